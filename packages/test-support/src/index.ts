@@ -1,0 +1,3 @@
+export { makeTempDir, withTempDir, type TempDir } from "./temp-dir";
+export { createFakeClock, type FakeClock } from "./fake-clock";
+export { findChromium, launchChromium, QUIET_CHROMIUM_ARGS } from "./chromium";

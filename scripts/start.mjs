@@ -1,0 +1,31 @@
+// Starts the desktop app with its local stand-ins, installing what is missing first.
+import { spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { ensureNpmDeps, ensureSystemTools } from "./ensure-deps.mjs";
+
+const root = new URL("..", import.meta.url).pathname;
+const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
+
+try {
+  ensureNpmDeps();
+  ensureSystemTools(["chromium", "ffmpeg", "sqlite3"]);
+} catch (err) {
+  console.error(`[zorvia/start] ${err.message}`);
+  process.exit(1);
+}
+
+if (!existsSync(entry)) {
+  console.error("[zorvia/start] the desktop shell is not built yet: there is nothing to start");
+  process.exit(1);
+}
+
+const child = spawn(process.execPath, ["--import", "tsx", entry, ...process.argv.slice(2)], {
+  cwd: root,
+  stdio: "inherit",
+  env: process.env,
+});
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.on(signal, () => child.kill(signal));
+}
+child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -1,0 +1,38 @@
+import { defineConfig } from "vitest/config";
+
+const ignored = ["**/node_modules/**", "**/dist/**", "**/dist-types/**"];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "unit",
+          environment: "node",
+          include: ["{packages,platform,apps/desktop/shell,apps/desktop/cli}/**/*.test.ts"],
+          exclude: [...ignored, "**/*.e2e.test.ts"],
+          benchmark: { include: ["**/bench/**/*.bench.ts"], exclude: ignored },
+        },
+      },
+      {
+        test: {
+          name: "dom",
+          environment: "jsdom",
+          include: ["apps/desktop/renderer/**/*.test.{ts,tsx}"],
+          exclude: [...ignored, "**/*.e2e.test.ts"],
+        },
+      },
+      {
+        test: {
+          name: "e2e",
+          environment: "node",
+          include: ["**/*.e2e.test.ts"],
+          exclude: ignored,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
