@@ -1,0 +1,7 @@
+/**
+ * Asks that a newly created generation job be run. The page registers it
+ * under "GenerationExecutionRequestPort" inside its own composition root.
+ */
+export interface GenerationExecutionRequestPort {
+  requestExecution(jobId: string, executionMode: string): void;
+}
