@@ -1,0 +1,9 @@
+/** Setup guide for connecting coding agents to Zorvia's agent server; every "Set up guide" opens it. */
+export const MCP_CONNECT_DOCS_URL = "https://docs.zorvia.ai/connect";
+/** Zorvia's listing in the Claude connector directory. */
+export const CLAUDE_DIRECTORY_URL = "https://claude.ai/directory/zorvia";
+/** Zorvia's identifier in the plugin directory shared by ChatGPT and Codex. */
+export const CHATGPT_PLUGIN_ID = "zorvia";
+const CHATGPT_PLUGIN_DIRECTORY_ORIGIN = "https://chatgpt.com";
+/** One-click installation page of the plugin for ChatGPT and Codex users. */
+export const CHATGPT_PLUGIN_URL = `${CHATGPT_PLUGIN_DIRECTORY_ORIGIN}/plugins/${CHATGPT_PLUGIN_ID}`;
