@@ -13,3 +13,5 @@ export * from "./agent-generation-status";
 export * from "./cloud-storage-paths";
 export * from "./gcs-recording-paths";
 export * from "./content-security-policy";
+export * from "./annotation-edit-version";
+export * from "./local-data-model/index";
