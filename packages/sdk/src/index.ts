@@ -9,3 +9,5 @@ export * from "./infrastructure/services/system-clock-service";
 export * from "./infrastructure/services/uuid-v7-id-generator-service";
 export * from "./infrastructure/services/noop-telemetry-service";
 export * from "./infrastructure/services/noop-analytics-service";
+export * from "./infrastructure/services/connection-status-monitor-service";
+export * from "./infrastructure/services/http-probe";
