@@ -88,7 +88,8 @@ export function parseShareSeekMs(value: string | null | undefined): number | nul
   if (!Number.isFinite(seconds) || seconds < 0) return null;
   // Math.round rounds halves upward; a huge value may overflow once scaled.
   const ms = Math.round(seconds * 1000);
-  return Number.isFinite(ms) ? ms : null;
+  if (!Number.isFinite(ms)) return null;
+  return ms === 0 ? 0 : ms; // no negative zero from "-0"
 }
 
 function decodeToken(pathname: string): string | null {
