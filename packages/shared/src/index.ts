@@ -15,3 +15,5 @@ export * from "./gcs-recording-paths";
 export * from "./content-security-policy";
 export * from "./annotation-edit-version";
 export * from "./local-data-model/index";
+export * from "./app-settings";
+export * from "./analysis-replies/index";

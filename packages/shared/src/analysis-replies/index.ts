@@ -1,0 +1,3 @@
+export { stringifyLoose } from "./loose-values";
+export * from "./cloud-ticket-document";
+export * from "./video-analysis";
