@@ -11,3 +11,8 @@ export * from "./infrastructure/services/noop-telemetry-service";
 export * from "./infrastructure/services/noop-analytics-service";
 export * from "./infrastructure/services/connection-status-monitor-service";
 export * from "./infrastructure/services/http-probe";
+export * from "./domain/value-objects/index";
+export * from "./domain/entities/index";
+export * from "./infrastructure/supabase/table-names";
+export * from "./infrastructure/supabase/column-select";
+export * from "./infrastructure/supabase/column-lists";
