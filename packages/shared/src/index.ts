@@ -17,3 +17,5 @@ export * from "./annotation-edit-version";
 export * from "./local-data-model/index";
 export * from "./app-settings";
 export * from "./analysis-replies/index";
+export * from "./screen-context";
+export * from "./folder-suggestion";
