@@ -1,0 +1,52 @@
+import type { Unsubscribe } from "../shared/emitter";
+import type { HostPage, HostWindow } from "./windows";
+
+/** Who sent a request or message: handed first to every main-process handler. */
+export interface SenderRecord {
+  readonly channel: string;
+  readonly page: HostPage;
+  /** The window holding the page, or null when it closed meanwhile. */
+  readonly window: HostWindow | null;
+  /** Address of the frame whose script sent it. */
+  readonly frameUrl: string;
+}
+
+export type RequestHandler = (sender: SenderRecord, ...args: unknown[]) => unknown;
+export type MessageListener = (sender: SenderRecord, ...payload: unknown[]) => void;
+
+/** Raised when a second handler is installed for one request channel. */
+export class ChannelAlreadyHandledError extends Error {
+  constructor(readonly channel: string) {
+    super(`A handler for the request channel "${channel}" is already installed`);
+    this.name = "ChannelAlreadyHandledError";
+  }
+}
+
+/** Raised to a page that calls a request channel nobody answers. */
+export function noHandlerMessage(channel: string): string {
+  return `No handler is installed for the request channel "${channel}"`;
+}
+
+/**
+ * The main process side of every channel. Payloads are structured values (records, arrays,
+ * strings, numbers, booleans, null, byte buffers); they arrive as copies.
+ */
+export interface ChannelHub {
+  /** Installs the one handler of a request channel; a second one throws `ChannelAlreadyHandledError`. */
+  handleRequest(channel: string, handler: RequestHandler): void;
+  removeRequestHandler(channel: string): void;
+  hasRequestHandler(channel: string): boolean;
+  /** Adds a listener for one-way messages; several may share a channel. */
+  onMessage(channel: string, listener: MessageListener): Unsubscribe;
+  /** Pushes to the page of every open window in window order, skipping destroyed pages. */
+  broadcast(channel: string, ...payload: unknown[]): void;
+  /** Pushes to one page; an absent or destroyed page gets nothing and nothing fails. */
+  sendTo(page: HostPage | null | undefined, channel: string, ...payload: unknown[]): void;
+}
+
+/** Only the message text of a failed handler reaches the page. */
+export function replyErrorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === "string") return error;
+  return "The request failed";
+}

@@ -1,0 +1,24 @@
+import type { HostImage } from "./images";
+
+export interface ClipboardContent {
+  text?: string;
+  html?: string;
+  image?: HostImage;
+  /** Custom formats by type name, such as "public.file-url". */
+  formats?: Record<string, Uint8Array>;
+}
+
+export interface HostClipboard {
+  readText(): string;
+  writeText(text: string): void;
+  readHtml(): string;
+  writeHtml(html: string): void;
+  readImage(): HostImage | null;
+  writeImage(image: HostImage): void;
+  readFormat(format: string): Uint8Array | null;
+  writeFormat(format: string, bytes: Uint8Array): void;
+  /** Replaces the whole clipboard with these representations of one item. */
+  write(content: ClipboardContent): void;
+  availableFormats(): string[];
+  clear(): void;
+}

@@ -1,0 +1,59 @@
+import type { Listen } from "../shared/emitter";
+import type { Point } from "./geometry";
+import type { HostWindow } from "./windows";
+
+export type MenuItemKind = "normal" | "separator" | "submenu" | "checkbox" | "radio";
+
+/** A menu item kept as data; `role` names a standard item the host fills in (copy, quit...). */
+export interface MenuItemTemplate {
+  id?: string;
+  kind?: MenuItemKind;
+  label?: string;
+  role?: string;
+  accelerator?: string;
+  enabled?: boolean;
+  visible?: boolean;
+  checked?: boolean;
+  submenu?: MenuItemTemplate[];
+  click?: () => void;
+}
+
+export type MenuTemplate = MenuItemTemplate[];
+
+export interface TrayEvents {
+  [name: string]: unknown[];
+  click: [];
+  "right-click": [];
+}
+
+export interface HostTray {
+  on: Listen<TrayEvents>;
+  setImage(iconPath: string): void;
+  setToolTip(text: string): void;
+  setTitle(title: string): void;
+  setContextMenu(template: MenuTemplate | null): void;
+  getContextMenu(): MenuTemplate | null;
+  popUpContextMenu(): void;
+  isDestroyed(): boolean;
+  destroy(): void;
+}
+
+export interface MenuHost {
+  setApplicationMenu(template: MenuTemplate | null): void;
+  getApplicationMenu(): MenuTemplate | null;
+  createTray(options: { iconPath: string; toolTip?: string; title?: string }): HostTray;
+  /** Shows a context menu in a window at a point (default: the pointer). */
+  popUp(template: MenuTemplate, options?: { window?: HostWindow; at?: Point }): void;
+}
+
+/** Finds an item by id anywhere in a template. */
+export function findMenuItem(template: MenuTemplate, id: string): MenuItemTemplate | null {
+  for (const item of template) {
+    if (item.id === id) return item;
+    if (item.submenu) {
+      const found = findMenuItem(item.submenu, id);
+      if (found) return found;
+    }
+  }
+  return null;
+}
