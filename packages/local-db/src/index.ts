@@ -1,0 +1,56 @@
+export { LocalDatabase, createLocalDatabase, deferredPersistDelayMs } from "./local-database";
+export type { LocalDatabaseLogger, LocalDatabaseOptions } from "./local-database";
+export { localDbSchemaVersion } from "./schema-script";
+export { quoteSqlIdentifier } from "./sql-identifier";
+export {
+  normalizeProfileText,
+  sanitizeProfileString,
+  sanitizeProfileValue,
+} from "./profile-sanitizer";
+export {
+  localProjectSchema,
+  localRecordingSchema,
+  localTicketSummarySchema,
+  recordingChunkInputSchema,
+  recordingChunkSchema,
+  speedProfileEventInputSchema,
+  speedProfileEventSchema,
+} from "./records";
+export type {
+  JsonValue,
+  ListTicketsOptions,
+  LocalProject,
+  LocalRecording,
+  LocalTicketSummary,
+  PersistOptions,
+  RecordingChunk,
+  RecordingChunkInput,
+  SchemaMigration,
+  SpeedProfileEvent,
+  SpeedProfileEventInput,
+  TicketVisibility,
+} from "./records";
+export {
+  createRecoveringLocalDatabase,
+  isMalformedDatabaseError,
+} from "./recovery/recovering-open";
+export type {
+  RecoveringOpenOptions,
+  RecoveringOpenResult,
+  RecoveryEventHandler,
+  RecoveryEventName,
+} from "./recovery/recovering-open";
+export { runSqliteRecover } from "./recovery/sqlite-recover";
+export { collectStderr } from "./recovery/collect-stderr";
+export { sqliteMaxBuffer, verifyDatabaseIntegrity } from "./recovery/verify-integrity";
+export { resolveSqlite3Path } from "./recovery/sqlite3-tool";
+export {
+  createUnrecoverableStartupRecovery,
+  errorMessageOf,
+  recoveredMessage,
+  recoveryStamp,
+  resetAfterFailedRecoveryMessage,
+  startupRecoverySchema,
+  startupRecoveryStatusSchema,
+} from "./recovery/startup-recovery";
+export type { StartupRecovery, StartupRecoveryStatus } from "./recovery/startup-recovery";
