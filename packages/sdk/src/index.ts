@@ -16,3 +16,7 @@ export * from "./domain/entities/index";
 export * from "./infrastructure/supabase/table-names";
 export * from "./infrastructure/supabase/column-select";
 export * from "./infrastructure/supabase/column-lists";
+export * from "./infrastructure/services/telemetry-scrubber";
+export * from "./infrastructure/services/sentry-event-filter";
+export * from "./infrastructure/services/sentry-telemetry-service";
+export * from "./infrastructure/services/sentry-runtime-config";

@@ -1,0 +1,389 @@
+import { describe, expect, it, vi } from "vitest";
+import {
+  SentryTelemetryService,
+  collectSentryEventMessages,
+  isNetworkFailureMessage,
+  resolveSentryRuntimeConfig,
+  resolveTracesSampleRateForUser,
+  sanitizeElectronSentryEvent,
+  sanitizeSentryEvent,
+  sanitizeString,
+  sanitizeTelemetryData,
+  sanitizeTelemetryValue,
+} from "../src/index";
+
+function nested(levels: number): Record<string, unknown> {
+  let value: Record<string, unknown> = { leaf: true };
+  for (let i = 0; i < levels; i += 1) value = { child: value };
+  return value;
+}
+
+describe("sanitizeString", () => {
+  const cases: Array<[string, string, string]> = [
+    [
+      "a bearer credential in a header line",
+      "Authorization: Bearer eyJhbGciOi.J9.x-y_z~+/= next",
+      "Authorization: Bearer [Filtered] next",
+    ],
+    ["a lower-case bearer", "bearer\tabc123", "Bearer [Filtered]"],
+    [
+      "credentials in a web address",
+      "GET https://alice:s3cr3t@db.example.com/rest/v1",
+      "GET https://[Filtered]:[Filtered]@db.example.com/rest/v1",
+    ],
+    ["an upper-case scheme", "HTTP://u:p@host", "HTTP://[Filtered]:[Filtered]@host"],
+    ["an address without credentials", "https://db.example.com/a@b", "https://db.example.com/a@b"],
+    [
+      "a macOS home folder",
+      "at run (/Users/jane.doe/work/app.ts:1:2)",
+      "at run (/Users/[Filtered]/work/app.ts:1:2)",
+    ],
+    ["a Linux home folder", "/home/bob/.config", "/home/[Filtered]/.config"],
+    [
+      "an e-mail address",
+      "invite sent to jane.doe+x@mail.example.org.",
+      "invite sent to [Filtered].",
+    ],
+    ["plain text", "nothing to hide", "nothing to hide"],
+  ];
+  it.each(cases)("scrubs %s", (_label, input, expected) => {
+    expect(sanitizeString(input)).toBe(expected);
+  });
+
+  it("keeps a text of exactly 8000 units and cuts a longer one", () => {
+    const exact = "a".repeat(8000);
+    expect(sanitizeString(exact)).toBe(exact);
+    expect(sanitizeString(exact + "b")).toBe(exact + "[Truncated]");
+  });
+});
+
+describe("sanitizeTelemetryValue", () => {
+  it("keeps 50 items of a long list and marks the cut", () => {
+    const result = sanitizeTelemetryValue(Array.from({ length: 60 }, (_, i) => i)) as unknown[];
+    expect(result).toHaveLength(51);
+    expect(result.slice(0, 50)).toEqual(Array.from({ length: 50 }, (_, i) => i));
+    expect(result[50]).toBe("[Truncated]");
+    expect(sanitizeTelemetryValue([1, 2])).toEqual([1, 2]);
+  });
+
+  it("filters secret-named keys without looking at their values", () => {
+    const getter = vi.fn(() => "x");
+    const input = {
+      name: "kept",
+      accessToken: "t",
+      COOKIE: "c",
+      "x-api-key": "k",
+      apiKey: "k",
+      publishable_key: "k",
+      private_key: "k",
+      serviceRole: "k",
+      access_key: "k",
+      refreshToken: "k",
+      sessionId: "s",
+      stripeCustomer: "s",
+      customerEmail: "e",
+      email: "jane@example.com",
+      passwd: "p",
+      clientSecret: "s",
+      get password() {
+        return getter();
+      },
+    };
+    const result = sanitizeTelemetryValue(input) as Record<string, unknown>;
+    expect(result.name).toBe("kept");
+    for (const key of Object.keys(input).filter((k) => k !== "name")) {
+      expect(result[key], key).toBe("[Filtered]");
+    }
+    expect(getter).not.toHaveBeenCalled();
+  });
+
+  it("scrubs e-mail-shaped values under any key", () => {
+    expect(sanitizeTelemetryValue({ note: "from bob@example.com" })).toEqual({
+      note: "from [Filtered]",
+    });
+  });
+
+  it("bounds the depth at 8 levels", () => {
+    // Root at depth 0; the object reached at depth 8 is cut.
+    let cursor = sanitizeTelemetryValue(nested(9)) as Record<string, unknown>;
+    for (let depth = 1; depth < 8; depth += 1) cursor = cursor.child as Record<string, unknown>;
+    expect(cursor.child).toBe("[Truncated]");
+    expect(sanitizeTelemetryValue(nested(7))).toEqual(nested(7));
+    expect(sanitizeTelemetryValue({ deep: nested(7) })).not.toEqual({ deep: nested(7) });
+  });
+
+  it("counts lists toward the depth too", () => {
+    const list = [[[[[[[[["too deep"]]]]]]]]];
+    expect(JSON.stringify(sanitizeTelemetryValue(list))).toBe('[[[[[[[["[Truncated]"]]]]]]]]');
+  });
+
+  it("marks cycles and second meetings", () => {
+    const shared = { v: 1 };
+    const loop: Record<string, unknown> = { shared, again: shared };
+    loop.self = loop;
+    expect(sanitizeTelemetryValue(loop)).toEqual({
+      shared: { v: 1 },
+      again: "[Circular]",
+      self: "[Circular]",
+    });
+  });
+
+  it("reduces an error to its scrubbed name, message and stack", () => {
+    const error = Object.assign(new Error("token Bearer abc failed for /Users/jane/x"), {
+      response: { body: "secret stuff" },
+    });
+    error.stack = "Error: boom\n    at /Users/jane/app.js:1:1";
+    expect(sanitizeTelemetryValue({ error })).toEqual({
+      error: {
+        name: "Error",
+        message: "token Bearer [Filtered] failed for /Users/[Filtered]/x",
+        stack: "Error: boom\n    at /Users/[Filtered]/app.js:1:1",
+      },
+    });
+  });
+
+  it("keeps primitives and flattens objects without own fields", () => {
+    const fn = () => 1;
+    expect(sanitizeTelemetryValue(3)).toBe(3);
+    expect(sanitizeTelemetryValue(true)).toBe(true);
+    expect(sanitizeTelemetryValue(10n)).toBe(10n);
+    expect(sanitizeTelemetryValue(fn)).toBe(fn);
+    expect(sanitizeTelemetryValue(null)).toBeNull();
+    expect(sanitizeTelemetryValue(new Date(0))).toEqual({});
+    expect(sanitizeTelemetryValue(new Map([["a", 1]]))).toEqual({});
+  });
+
+  it("filters a field whose getter throws instead of failing", () => {
+    const hostile = Object.defineProperty({}, "boom", {
+      enumerable: true,
+      get() {
+        throw new Error("no");
+      },
+    });
+    expect(sanitizeTelemetryValue(hostile)).toEqual({ boom: "[Filtered]" });
+  });
+});
+
+describe("sanitizeTelemetryData and sanitizeSentryEvent", () => {
+  it.each([null, undefined, false, 0, ""])("gives nothing for %o", (value) => {
+    expect(sanitizeTelemetryData(value)).toBeUndefined();
+  });
+
+  it("scrubs events and their breadcrumbs from the root", () => {
+    const event = {
+      message: "sync failed for ann@example.com",
+      user: { id: "u1", email: "ann@example.com" },
+      request: { headers: { Authorization: "Bearer x" }, url: "https://a:b@h/x" },
+      breadcrumbs: [
+        { category: "http", data: { url: "https://h/?to=ann@example.com", token: "t" } },
+      ],
+    };
+    expect(sanitizeSentryEvent(event)).toEqual({
+      message: "sync failed for [Filtered]",
+      user: { id: "u1", email: "[Filtered]" },
+      request: {
+        headers: { Authorization: "[Filtered]" },
+        url: "https://[Filtered]:[Filtered]@h/x",
+      },
+      breadcrumbs: [
+        { category: "http", data: { url: "https://h/?to=[Filtered]", token: "[Filtered]" } },
+      ],
+    });
+  });
+});
+
+describe("isNetworkFailureMessage", () => {
+  const cases: Array<[string, boolean]> = [
+    ["Failed to fetch", true],
+    ["TypeError: Failed to fetch", true],
+    ["fetch failed (127.0.0.1:54321)", true],
+    ["  Load failed  ", true],
+    ["Error: TypeError: NetworkError when attempting to fetch resource.", true],
+    ["Error: Error: TypeError: Load failed", false],
+    ["Failed to fetch data", false],
+    ["TypeError: Failed to fetch (a) (b)", false],
+    ["Something else", false],
+  ];
+  it.each(cases)("%s -> %s", (message, expected) => {
+    expect(isNetworkFailureMessage(message)).toBe(expected);
+  });
+});
+
+describe("collectSentryEventMessages", () => {
+  it("collects message, log entry and exception values in order", () => {
+    expect(
+      collectSentryEventMessages({
+        message: "m",
+        logentry: { message: "l" },
+        exception: { values: [{ value: "e1" }, "bad", { value: 3 }, { value: "e2" }] },
+      }),
+    ).toEqual(["m", "l", "e1", "e2"]);
+    expect(collectSentryEventMessages(["m"])).toEqual([]);
+    expect(collectSentryEventMessages("m")).toEqual([]);
+  });
+});
+
+describe("sanitizeElectronSentryEvent", () => {
+  const fatal = "Fatal Error: unknown 0x00000000 / 0x00000000 / 0x18d907608";
+  const fatalEvent = (handled?: unknown) => ({
+    exception: { values: [{ value: fatal, mechanism: handled === undefined ? {} : { handled } }] },
+  });
+
+  it.each([
+    ["no handled flag", fatalEvent(), true],
+    ["handled false", fatalEvent(false), true],
+    ["handled true", fatalEvent(true), false],
+    ["a handled flag that is no flag", fatalEvent("yes"), true],
+  ])("the noisy native fatal with %s is dropped: %s", (_label, event, dropped) => {
+    expect(sanitizeElectronSentryEvent(event) === null).toBe(dropped);
+  });
+
+  it("drops network failures only while offline", () => {
+    const event = {
+      exception: { values: [{ value: "TypeError: Failed to fetch", type: "TypeError" }] },
+    };
+    expect(sanitizeElectronSentryEvent(event, () => true)).toBeNull();
+    expect(sanitizeElectronSentryEvent(event, () => false)).toEqual(event);
+    expect(sanitizeElectronSentryEvent(event)).toEqual(event);
+    const failingCheck = () => {
+      throw new Error("no");
+    };
+    expect(sanitizeElectronSentryEvent(event, failingCheck)).toEqual(event);
+  });
+
+  it("sends other events scrubbed", () => {
+    expect(sanitizeElectronSentryEvent({ message: "Bearer abc" }, () => true)).toEqual({
+      message: "Bearer [Filtered]",
+    });
+  });
+});
+
+describe("SentryTelemetryService", () => {
+  function fakeClient() {
+    return {
+      addBreadcrumb: vi.fn(),
+      captureException: vi.fn(),
+      captureMessage: vi.fn(),
+      setUser: vi.fn(),
+    };
+  }
+
+  it("scrubs breadcrumb data and extras on their way to the client", () => {
+    const client = fakeClient();
+    const telemetry = new SentryTelemetryService(client);
+    telemetry.addBreadcrumb({
+      category: "generation-job-claim",
+      type: "claimed",
+      data: { token: "t", n: 1 },
+    });
+    expect(client.addBreadcrumb).toHaveBeenCalledWith({
+      category: "generation-job-claim",
+      message: "claimed",
+      data: { token: "[Filtered]", n: 1 },
+      level: "info",
+    });
+
+    const error = new Error("x");
+    telemetry.captureException(error);
+    expect(client.captureException).toHaveBeenLastCalledWith(error);
+    telemetry.captureException(error, { extra: { password: "p" } });
+    expect(client.captureException).toHaveBeenLastCalledWith(error, {
+      extra: { password: "[Filtered]" },
+    });
+
+    telemetry.captureMessage("hello");
+    expect(client.captureMessage).toHaveBeenLastCalledWith("hello", { level: "info" });
+    telemetry.captureMessage("hello", { level: "warning", extra: { path: "/home/al/x" } });
+    expect(client.captureMessage).toHaveBeenLastCalledWith("hello", {
+      level: "warning",
+      extra: { path: "/home/[Filtered]/x" },
+    });
+  });
+
+  it("sets and clears the user", () => {
+    const client = fakeClient();
+    const telemetry = new SentryTelemetryService(client);
+    telemetry.setUser({ id: "u1" });
+    telemetry.setUser({ id: "u2", email: "a@b.co" });
+    telemetry.setUser(null);
+    expect(client.setUser.mock.calls).toEqual([
+      [{ id: "u1" }],
+      [{ id: "u2", email: "a@b.co" }],
+      [null],
+    ]);
+  });
+});
+
+describe("resolveSentryRuntimeConfig", () => {
+  it("reads trimmed variables, first that counts", () => {
+    expect(
+      resolveSentryRuntimeConfig({
+        SENTRY_DSN: "  ",
+        NEXT_PUBLIC_SENTRY_DSN: " https://k@sentry.example/1 ",
+        APP_ENV: "production",
+        NODE_ENV: "development",
+        VERCEL_GIT_COMMIT_SHA: "abc",
+      }),
+    ).toEqual({
+      dsn: "https://k@sentry.example/1",
+      enabled: true,
+      environment: "production",
+      release: "abc",
+      tracesSampleRate: 0,
+    });
+  });
+
+  it("falls back to the given defaults", () => {
+    expect(
+      resolveSentryRuntimeConfig(
+        {},
+        {
+          defaultEnvironment: "local",
+          defaultRelease: "zorvia-desktop@1.0.0",
+          defaultTracesSampleRate: 0.15,
+        },
+      ),
+    ).toEqual({
+      dsn: "",
+      enabled: false,
+      environment: "local",
+      release: "zorvia-desktop@1.0.0",
+      tracesSampleRate: 0.15,
+    });
+    expect(resolveSentryRuntimeConfig({ MY_DSN: "d" }, { dsnKeys: ["MY_DSN"] }).dsn).toBe("d");
+  });
+
+  it.each([
+    ["2", undefined, 1],
+    ["abc", 0.5, 0],
+    ["-1", undefined, 0],
+    ["0.25", undefined, 0.25],
+    [undefined, 0.15, 0.15],
+    [undefined, Number.NaN, 0],
+    [undefined, 7, 1],
+  ])("rate %s with default %s gives %s", (configured, fallback, expected) => {
+    const env = configured === undefined ? {} : { SENTRY_TRACES_SAMPLE_RATE: configured };
+    const options = fallback === undefined ? {} : { defaultTracesSampleRate: fallback };
+    expect(resolveSentryRuntimeConfig(env, options).tracesSampleRate).toBe(expected);
+  });
+
+  it.each([
+    [{ SENTRY_DISABLED: "true" }, false],
+    [{ SENTRY_DISABLED: "TRUE" }, true],
+    [{ SENTRY_DISABLED: " true" }, true],
+    [{ NODE_ENV: "test" }, false],
+  ])("disabling by %o leaves enabled %s", (extra, enabled) => {
+    expect(resolveSentryRuntimeConfig({ SENTRY_DSN: "d", ...extra }).enabled).toBe(enabled);
+  });
+});
+
+describe("resolveTracesSampleRateForUser", () => {
+  it("traces listed domains fully, in any letter case", () => {
+    const domains = ["zorvia.example"];
+    expect(resolveTracesSampleRateForUser(" Ann@ZORVIA.example ", 0.1, domains)).toBe(1);
+    expect(resolveTracesSampleRateForUser("ann@other.example", 0.1, domains)).toBe(0.1);
+    expect(resolveTracesSampleRateForUser("no-at-sign", 0.1, domains)).toBe(0.1);
+    expect(resolveTracesSampleRateForUser(null, 3, domains)).toBe(1);
+    expect(resolveTracesSampleRateForUser(undefined, -3)).toBe(0);
+  });
+});
