@@ -8,9 +8,6 @@ export {
   sanitizeProfileValue,
 } from "./profile-sanitizer";
 export {
-  localProjectSchema,
-  localRecordingSchema,
-  localTicketSummarySchema,
   recordingChunkInputSchema,
   recordingChunkSchema,
   speedProfileEventInputSchema,
@@ -19,9 +16,6 @@ export {
 export type {
   JsonValue,
   ListTicketsOptions,
-  LocalProject,
-  LocalRecording,
-  LocalTicketSummary,
   PersistOptions,
   RecordingChunk,
   RecordingChunkInput,

@@ -9,9 +9,6 @@ import {
   schemaMigrationSchema,
   speedProfileEventInputSchema,
   type ListTicketsOptions,
-  type LocalProject,
-  type LocalRecording,
-  type LocalTicketSummary,
   type PersistOptions,
   type RecordingChunk,
   type RecordingChunkInput,
@@ -19,6 +16,7 @@ import {
   type SpeedProfileEvent,
   type SpeedProfileEventInput,
 } from "./records";
+import type { Project, Recording, TicketSummary } from "@zorvia/shared";
 import { readNumber, readText } from "./row-readers";
 import {
   mapProjectRow,
@@ -75,11 +73,15 @@ export class LocalDatabase {
 
   // Reads
 
-  listProjects(): LocalProject[] {
-    return this.all("SELECT * FROM projects ORDER BY updated_at DESC").map(mapProjectRow);
+  listProjects(): Project[] {
+    return this.mapReadableRows(
+      "projects",
+      this.all("SELECT * FROM projects ORDER BY updated_at DESC"),
+      mapProjectRow,
+    );
   }
 
-  listTickets(projectId?: string, options: ListTicketsOptions = {}): LocalTicketSummary[] {
+  listTickets(projectId?: string, options: ListTicketsOptions = {}): TicketSummary[] {
     const visibility = options.visibility ?? "active";
     const conditions: string[] = [];
     const params: SqlValue[] = [];
@@ -109,15 +111,36 @@ export class LocalDatabase {
          ${where} ORDER BY ${order}`,
       params,
     );
-    return rows.map((row) =>
+    return this.mapReadableRows("tickets", rows, (row) =>
       mapTicketSummaryRow(row, this.listRecordingsForTicket(readText(row.id))),
     );
   }
 
-  listRecordingsForTicket(ticketId: string): LocalRecording[] {
-    return this.all("SELECT * FROM recordings WHERE ticket_id = ? ORDER BY created_at DESC", [
+  listRecordingsForTicket(ticketId: string): Recording[] {
+    const rows = this.all("SELECT * FROM recordings WHERE ticket_id = ? ORDER BY created_at DESC", [
       ticketId,
-    ]).map(mapRecordingRow);
+    ]);
+    return this.mapReadableRows("recordings", rows, mapRecordingRow);
+  }
+
+  /**
+   * Rows that do not fit their record (a value an older build wrote that the
+   * local data model no longer allows) are left out of the list with a
+   * warning, so one odd row does not hide every other one. The row stays on disk.
+   */
+  private mapReadableRows<T>(table: string, rows: SqlRow[], map: (row: SqlRow) => T): T[] {
+    const records: T[] = [];
+    for (const row of rows) {
+      try {
+        records.push(map(row));
+      } catch (error) {
+        this.logger.warn(
+          `[zorvia/local-db] skipped an unreadable ${table} row ${readText(row.id)}`,
+          error,
+        );
+      }
+    }
+    return records;
   }
 
   // Chunk ledger

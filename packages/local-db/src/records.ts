@@ -1,80 +1,9 @@
 import { z } from "zod";
 
 /*
- * Records the database hands out. Projects, ticket summaries and recordings
- * follow the local data model's shapes; the chunk ledger and speed profile
- * events belong to this package alone.
+ * Records of the chunk ledger and of speed profile events. Projects, ticket
+ * summaries and recordings use the shared local data model's schemas.
  */
-
-export const localProjectSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  description: z.string(),
-  iconName: z.string(),
-  colorName: z.string(),
-  productType: z.string(),
-  techStack: z.array(z.string()),
-  defaultTargetTool: z.string(),
-  repositoryUrl: z.string(),
-  productionUrl: z.string(),
-  stagingUrl: z.string(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
-export type LocalProject = z.infer<typeof localProjectSchema>;
-
-export const localTicketStatusSchema = z.enum(["generating", "todo", "done", "archived"]);
-
-export const localTicketSummarySchema = z.object({
-  id: z.string(),
-  projectId: z.string(),
-  title: z.string(),
-  description: z.string(),
-  selectedTemplateId: z.string().optional(),
-  status: localTicketStatusSchema,
-  deletedAt: z.string().nullable().optional(),
-  sortOrder: z.number().optional(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-  projectName: z.string(),
-  ownerId: z.string(),
-  recordingCount: z.number(),
-  latestRecordingId: z.string(),
-  latestRecordingStatus: z.string().optional(),
-  latestRecordingDurationMs: z.number(),
-});
-export type LocalTicketSummary = z.infer<typeof localTicketSummarySchema>;
-
-export const localRecordingSchema = z.object({
-  id: z.string(),
-  projectId: z.string(),
-  ticketId: z.string().nullable(),
-  title: z.string(),
-  description: z.string(),
-  status: z.string(),
-  durationMs: z.number(),
-  videoPath: z.string(),
-  normalizedVideoPath: z.string(),
-  previewVideoPath: z.string(),
-  videoStoragePath: z.string(),
-  videoSizeBytes: z.number().int().nonnegative(),
-  videoUploadedAt: z.string().nullable(),
-  eventLogPath: z.string(),
-  audioPath: z.string(),
-  activeAppName: z.string(),
-  activeWindowTitle: z.string(),
-  displayWidth: z.number(),
-  displayHeight: z.number(),
-  recordingMode: z.string(),
-  assignmentMode: z.string(),
-  promptType: z.string(),
-  targetTool: z.string(),
-  note: z.string(),
-  errorMessage: z.string(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
-export type LocalRecording = z.infer<typeof localRecordingSchema>;
 
 export const recordingChunkSchema = z.object({
   id: z.string(),

@@ -1,14 +1,16 @@
 import { readNullableText, readNumber, readText, type SqlCell } from "./row-readers";
 import {
-  localProjectSchema,
-  localRecordingSchema,
-  localTicketStatusSchema,
-  localTicketSummarySchema,
+  projectSchema,
+  recordingSchema,
+  ticketStatusSchema,
+  ticketSummarySchema,
+  type Project,
+  type Recording,
+  type TicketSummary,
+} from "@zorvia/shared";
+import {
   recordingChunkSchema,
   type JsonValue,
-  type LocalProject,
-  type LocalRecording,
-  type LocalTicketSummary,
   type RecordingChunk,
   type SpeedProfileEvent,
 } from "./records";
@@ -28,8 +30,8 @@ function parseTechStack(value: SqlCell): string[] {
   }
 }
 
-export function mapProjectRow(row: SqlRow): LocalProject {
-  return localProjectSchema.parse({
+export function mapProjectRow(row: SqlRow): Project {
+  return projectSchema.parse({
     id: readText(row.id),
     name: readText(row.name),
     description: readText(row.description),
@@ -46,8 +48,8 @@ export function mapProjectRow(row: SqlRow): LocalProject {
   });
 }
 
-export function mapRecordingRow(row: SqlRow): LocalRecording {
-  return localRecordingSchema.parse({
+export function mapRecordingRow(row: SqlRow): Recording {
+  return recordingSchema.parse({
     id: readText(row.id),
     projectId: readText(row.project_id),
     ticketId: readNullableText(row.ticket_id),
@@ -82,13 +84,10 @@ export function mapRecordingRow(row: SqlRow): LocalRecording {
  * A ticket row joined with its project's name (`joined_project_name`), plus
  * its recordings newest first.
  */
-export function mapTicketSummaryRow(
-  row: SqlRow,
-  recordings: readonly LocalRecording[],
-): LocalTicketSummary {
-  const status = localTicketStatusSchema.safeParse(readText(row.status));
+export function mapTicketSummaryRow(row: SqlRow, recordings: readonly Recording[]): TicketSummary {
+  const status = ticketStatusSchema.safeParse(readText(row.status));
   const latest = recordings[0];
-  return localTicketSummarySchema.parse({
+  return ticketSummarySchema.parse({
     id: readText(row.id),
     projectId: readText(row.project_id),
     title: readText(row.title),
