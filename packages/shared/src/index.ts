@@ -19,3 +19,4 @@ export * from "./app-settings";
 export * from "./analysis-replies/index";
 export * from "./screen-context";
 export * from "./folder-suggestion";
+export * from "./reminder-time";
