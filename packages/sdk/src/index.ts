@@ -20,3 +20,4 @@ export * from "./infrastructure/services/telemetry-scrubber";
 export * from "./infrastructure/services/sentry-event-filter";
 export * from "./infrastructure/services/sentry-telemetry-service";
 export * from "./infrastructure/services/sentry-runtime-config";
+export * from "./domain/results/index";

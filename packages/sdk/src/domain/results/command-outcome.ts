@@ -1,0 +1,25 @@
+import type { IsoTimestamp } from "../value-objects/iso-timestamp";
+
+/** The row whose state an inverse command assumes. */
+export interface UndoPrecondition {
+  /** Lower case with underscores: "document", "document_ticket", ... */
+  targetType: string;
+  /** The row's id; for a group of rows, the id of the document that holds it. */
+  targetId: string;
+  /** The target's `updatedAt` as the command left it. */
+  expectedUpdatedAt: IsoTimestamp;
+}
+
+/** The command that would undo a change, for the undo stack to replay. */
+export interface UndoSpec {
+  /** Dotted parts of hyphenated words, target first and action last: "document.archive". */
+  kind: string;
+  payload: Record<string, unknown>;
+  precondition: UndoPrecondition;
+}
+
+/** What a command body returns; null `undo` means it cannot be undone. */
+export interface CommandOutcome<T> {
+  data: T;
+  undo: UndoSpec | null;
+}
