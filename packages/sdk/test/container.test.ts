@@ -125,7 +125,7 @@ describe("cycle detection", () => {
     expect(error.token).toBe(Symbol.for(token));
     expect(error.resolutionChain).toEqual(chain.map((name) => Symbol.for(name)));
     expect(error.message).toBe(cycleMessage(token, chain));
-    expect(error.callStack).not.toBe("");
+    expect(error.callStack).toContain("container.test");
   });
 
   it("leaves nothing resolving after a cycle, so a fixed graph resolves", () => {
@@ -181,6 +181,7 @@ describe("cycle detection", () => {
       .catch((e: unknown) => e)) as CircularDependencyError;
     expect(error).toBeInstanceOf(CircularDependencyError);
     expect(error.message).toBe(cycleMessage(token, chain));
+    expect(error.callStack).toContain("container.test");
   });
 
   it("mixed: an async factory's sync dependency asking back for it through getAsync", async () => {

@@ -222,7 +222,7 @@ export class Container {
       const childChain: ResolutionChain = new Map(chain);
       childChain.set(token, callSite);
       const context: AsyncResolutionContext = {
-        get: (dependency) => this.get(dependency),
+        get: this.get.bind(this),
         getAsync: (dependency) =>
           this.resolveInChain(
             dependency,
