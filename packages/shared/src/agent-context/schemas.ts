@@ -1,3 +1,4 @@
+import { shareResourceTypeSchema } from "@zorvia/sdk";
 import { z } from "zod";
 import { agentGenerationStatusSchema } from "../agent-generation-status";
 import {
@@ -66,7 +67,7 @@ const agentRecordTags = {
 export const agentContextSchema = z.object({
   ...agentRecordTags,
   scope: z.enum(["document", "ticket"]),
-  resourceType: z.enum(["document", "document_ticket"]),
+  resourceType: shareResourceTypeSchema.exclude(["folder"]),
   id: z.string(),
   title: z.string(),
   summary: z.string().nullable(),
@@ -90,7 +91,7 @@ export const agentFolderDocumentSchema = z.object({
 export const agentFolderIndexSchema = z.object({
   ...agentRecordTags,
   scope: z.literal("folder"),
-  resourceType: z.literal("folder"),
+  resourceType: shareResourceTypeSchema.extract(["folder"]),
   id: z.string(),
   title: z.string(),
   shareUrl: z.string(),
