@@ -1,0 +1,36 @@
+// Start-up log and runtime configuration
+export * from "./main/error-log-object";
+export * from "./main/startup-log";
+export * from "./main/runtime-env";
+export * from "./main/supabase-runtime-config";
+export * from "./main/dev-mock-auth";
+export * from "./main/user-data-profile";
+export * from "./main/content-security-policy";
+export * from "./main/protection-bypass";
+export * from "./main/pending-quit-warning";
+
+// Channels
+export * from "./ipc/sdk-bridge-channels";
+export * from "./ipc/typed-ipc-main";
+export * from "./ipc/typed-ipc-renderer";
+export * from "./ipc/validated-handler";
+export * from "./ipc/sender-guard";
+export * from "./ipc/analysis-image";
+export * from "./ipc/combined-linear-title";
+
+// Windows
+export * from "./windows/window-activation";
+export * from "./windows/navigation-policy";
+export * from "./windows/navigation-guard";
+export * from "./windows/editable-context-menu";
+export * from "./windows/main-window-state";
+export * from "./windows/main-window-controller";
+
+// Services
+export * from "./services/atomic-file";
+export * from "./services/hotkey-accelerator";
+export * from "./services/record-start-mic-devices";
+export * from "./services/global-shortcut-registry";
+export * from "./services/settings/stored-settings";
+export * from "./services/settings/public-settings";
+export * from "./services/settings/settings-service";

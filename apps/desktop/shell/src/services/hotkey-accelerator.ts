@@ -1,0 +1,81 @@
+const modifierAliases: Record<string, string> = {
+  commandorcontrol: "CommandOrControl",
+  cmdorctrl: "CommandOrControl",
+  command: "Command",
+  cmd: "Command",
+  control: "Control",
+  ctrl: "Control",
+  alt: "Alt",
+  option: "Alt",
+  shift: "Shift",
+};
+
+const modifierOrder = ["CommandOrControl", "Command", "Control", "Alt", "Shift"];
+
+const namedKeys: Record<string, string> = {
+  space: "Space",
+  return: "Return",
+  enter: "Return",
+  tab: "Tab",
+  escape: "Escape",
+  esc: "Escape",
+  backspace: "Backspace",
+  delete: "Delete",
+  up: "Up",
+  down: "Down",
+  left: "Left",
+  right: "Right",
+  comma: ",",
+  ",": ",",
+  period: ".",
+  ".": ".",
+  slash: "/",
+  "/": "/",
+  semicolon: ";",
+  ";": ";",
+  quote: "'",
+  "'": "'",
+  backquote: "`",
+  "`": "`",
+  minus: "-",
+  "-": "-",
+  plus: "Plus",
+  "+": "Plus",
+  equal: "=",
+  "=": "=",
+  bracketleft: "[",
+  "[": "[",
+  bracketright: "]",
+  "]": "]",
+  backslash: "\\",
+  "\\": "\\",
+};
+
+function canonicalKey(token: string): string | null {
+  const lower = token.toLowerCase();
+  if (/^[a-z0-9]$/.test(lower)) return lower.toUpperCase();
+  if (/^f([1-9]|1[0-2])$/.test(lower)) return lower.toUpperCase();
+  return namedKeys[lower] ?? null;
+}
+
+/** The one grammar for accelerator texts: modifiers in a fixed order, then the key. */
+export function canonicalizeHotkeyAccelerator(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const tokens = value.split("+").map((token) => token.trim());
+  if (tokens.length < 2 || tokens.some((token) => token === "")) return null;
+  const key = canonicalKey(tokens[tokens.length - 1] as string);
+  if (key === null) return null;
+  const modifiers = new Set<string>();
+  for (const token of tokens.slice(0, -1)) {
+    const modifier = modifierAliases[token.toLowerCase()];
+    if (modifier === undefined || modifiers.has(modifier)) return null;
+    modifiers.add(modifier);
+  }
+  if (![...modifiers].some((modifier) => modifier !== "Shift")) return null;
+  return [...modifierOrder.filter((modifier) => modifiers.has(modifier)), key].join("+");
+}
+
+/** The canonical form of a screenshot hotkey, else the fallback. */
+export function normalizeScreenshotHotkey(value: unknown, fallback: string): string {
+  return canonicalizeHotkeyAccelerator(value) ?? fallback;
+}
