@@ -1,0 +1,147 @@
+import { spawn } from "node:child_process";
+import { resolveFfmpegExecutable } from "./ffmpeg-executable";
+
+/** Encodes and other long runs are stopped after this long. */
+export const defaultFfmpegTimeoutMs = 30 * 60 * 1000;
+/** Probes, single frames and encoder lists are stopped after this long. */
+export const ffmpegProbeTimeoutMs = 60 * 1000;
+
+export interface MediaLogger {
+  info(message: string): void;
+  warn(message: string): void;
+}
+
+export interface FfmpegRunOptions {
+  /** Names the run in the "[zorvia/media]" log line; unlabelled runs log nothing. */
+  label?: string;
+  /** The H.264 encoder the arguments chose, for the log line. */
+  encoder?: string;
+  /** The run is killed once it lasts longer than this. */
+  timeoutMs?: number;
+  logger?: MediaLogger;
+}
+
+const stderrTailLength = 600;
+
+/** A run that ended by its time limit rather than by itself. */
+export class FfmpegTimeoutError extends Error {
+  constructor(
+    readonly timeoutMs: number,
+    readonly stderr: string,
+  ) {
+    super(`ffmpeg did not finish within ${timeoutMs} ms and was stopped.`);
+    this.name = "FfmpegTimeoutError";
+  }
+}
+
+interface RunOutcome {
+  code: number | null;
+  stderr: string;
+  stdout: Buffer;
+  timedOut: boolean;
+  durationMs: number;
+}
+
+function startFfmpeg(
+  args: readonly string[],
+  collectStdout: boolean,
+  timeoutMs: number,
+): Promise<RunOutcome> {
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    // No shell: every argument reaches the tool exactly as given.
+    const child = spawn(resolveFfmpegExecutable(), [...args], {
+      stdio: ["ignore", collectStdout ? "pipe" : "ignore", "pipe"],
+      shell: false,
+      windowsHide: true,
+    });
+    const stdout: Buffer[] = [];
+    const stderr: Buffer[] = [];
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      child.kill("SIGKILL");
+    }, timeoutMs);
+    timer.unref?.();
+    child.stdout?.on("data", (chunk: Buffer) => stdout.push(chunk));
+    child.stderr?.on("data", (chunk: Buffer) => stderr.push(chunk));
+    child.once("error", (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once("close", (code) => {
+      clearTimeout(timer);
+      resolve({
+        code,
+        stderr: Buffer.concat(stderr).toString("utf8"),
+        stdout: Buffer.concat(stdout),
+        timedOut,
+        durationMs: Date.now() - started,
+      });
+    });
+  });
+}
+
+function failure(outcome: RunOutcome, timeoutMs: number): Error {
+  if (outcome.timedOut) return new FfmpegTimeoutError(timeoutMs, outcome.stderr);
+  return new Error(`ffmpeg exited with code ${outcome.code}: ${outcome.stderr}`);
+}
+
+/** Runs the tool once; fails with its exit code and error text, or when it overruns. */
+export async function runFfmpeg(
+  args: readonly string[],
+  options: FfmpegRunOptions = {},
+): Promise<void> {
+  const timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
+  const logger = options.logger ?? console;
+  const outcome = await startFfmpeg(args, false, timeoutMs);
+  const ok = outcome.code === 0 && !outcome.timedOut;
+  if (options.label !== undefined) {
+    const line = {
+      event: "ffmpeg",
+      label: options.label,
+      ...(options.encoder !== undefined ? { encoder: options.encoder } : {}),
+      durationMs: outcome.durationMs,
+      ok,
+      ...(ok
+        ? {}
+        : {
+            code: outcome.code,
+            stderrTail: outcome.stderr.slice(-stderrTailLength),
+            ...(outcome.timedOut ? { timedOut: true } : {}),
+          }),
+    };
+    const text = `[zorvia/media] ${JSON.stringify(line)}`;
+    if (ok) logger.info(text);
+    else logger.warn(text);
+  }
+  if (!ok) throw failure(outcome, timeoutMs);
+}
+
+/** Runs the tool and answers everything it wrote to standard output. */
+export async function runFfmpegBuffer(
+  args: readonly string[],
+  options: Pick<FfmpegRunOptions, "timeoutMs"> = {},
+): Promise<Buffer> {
+  const timeoutMs = options.timeoutMs ?? ffmpegProbeTimeoutMs;
+  const outcome = await startFfmpeg(args, true, timeoutMs);
+  if (outcome.code !== 0 || outcome.timedOut) throw failure(outcome, timeoutMs);
+  return outcome.stdout;
+}
+
+/**
+ * The tool's description of a media file (its standard error for "-i" alone),
+ * whatever the exit code; only a tool that cannot start fails this.
+ */
+export async function readFfmpegMetadata(
+  mediaPath: string,
+  options: Pick<FfmpegRunOptions, "timeoutMs"> = {},
+): Promise<string> {
+  const outcome = await startFfmpeg(
+    ["-i", mediaPath],
+    false,
+    options.timeoutMs ?? ffmpegProbeTimeoutMs,
+  );
+  // A probe that hung answers what it printed so far; callers read no match as unknown.
+  return outcome.stderr;
+}

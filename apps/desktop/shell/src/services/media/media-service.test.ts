@@ -1,0 +1,224 @@
+import { execFileSync } from "node:child_process";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import {
+  FfmpegTimeoutError,
+  MediaService,
+  buildConcatList,
+  buildH264VideoArgs,
+  jpegQualityToQscale,
+  msToSecondsText,
+  parseDurationMs,
+  parseVideoDimensions,
+  runFfmpeg,
+} from "./index";
+
+let dir: TempDir;
+let fixture: string;
+const quiet = { info: vi.fn(), warn: vi.fn() };
+const media = new MediaService({ logger: quiet });
+
+beforeAll(async () => {
+  dir = await makeTempDir("zorvia-media-");
+  fixture = path.join(dir.path, "source.mp4");
+  // Three seconds of test pattern with a tone, 320 by 240.
+  execFileSync("ffmpeg", [
+    "-hide_banner",
+    "-loglevel",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=size=320x240:rate=15",
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440",
+    "-t",
+    "3",
+    "-c:v",
+    "libx264",
+    "-preset",
+    "ultrafast",
+    "-pix_fmt",
+    "yuv420p",
+    "-c:a",
+    "aac",
+    fixture,
+  ]);
+});
+afterAll(() => dir.remove());
+afterEach(() => {
+  vi.unstubAllEnvs();
+  quiet.info.mockClear();
+  quiet.warn.mockClear();
+});
+
+async function fakeFfmpeg(name: string, body: string): Promise<string> {
+  const script = path.join(dir.path, name);
+  await writeFile(script, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+  vi.stubEnv("ZORVIA_FFMPEG_PATH", script);
+  return script;
+}
+
+describe("reading the tool's metadata", () => {
+  it.each([
+    ["  Duration: 01:02:03.5, start: 0.000000", 3723500],
+    ["Duration: 00:00:03.04, start", 3040],
+    ["Duration: N/A, bitrate: N/A", 0],
+    ["nothing here", 0],
+  ])("parses %j as %i ms", (text, expected) => {
+    expect(parseDurationMs(text)).toBe(expected);
+  });
+
+  it("reads the size token, not the codec tag, of the first video stream", () => {
+    const text = [
+      "  Stream #0:0: Audio: aac (LC) (mp4a / 0x6134706D), 44100 Hz",
+      "  Stream #0:1(und): Video: h264 (High) (avc1 / 0x31637661), yuv420p, 1920x1080 [SAR 1:1], 30 fps",
+    ].join("\n");
+    expect(parseVideoDimensions(text)).toEqual({ width: 1920, height: 1080 });
+    expect(parseVideoDimensions("Stream #0:0: Video: h264, 0x0")).toBeNull();
+    expect(parseVideoDimensions("Stream #0:0: Audio: aac")).toBeNull();
+  });
+
+  it("probes a real file and answers 0 or none for an unreadable one", async () => {
+    const duration = await media.probeDurationMs(fixture);
+    expect(duration).toBeGreaterThanOrEqual(2900);
+    expect(duration).toBeLessThanOrEqual(3200);
+    expect(await media.probeVideoDimensions(fixture)).toEqual({ width: 320, height: 240 });
+    const junk = path.join(dir.path, "junk.webm");
+    await writeFile(junk, "not a video");
+    expect(await media.probeDurationMs(junk)).toBe(0);
+    expect(await media.probeVideoDimensions(junk)).toBeNull();
+    expect(await media.probeDurationMs(path.join(dir.path, "missing.webm"))).toBe(0);
+  });
+});
+
+describe("argument building", () => {
+  it("writes times, qualities and concat lists the way the tool reads them", () => {
+    expect([0, 1500, 12345, 2000].map(msToSecondsText)).toEqual(["0", "1.5", "12.345", "2"]);
+    expect([55, 68, 75, 100, 0, 200].map(jpegQualityToQscale)).toEqual([15, 11, 9, 2, 31, 2]);
+    expect(buildConcatList(["/a/one.mp4", "/b/it's.mp4"])).toBe(
+      "file '/a/one.mp4'\nfile '/b/it'\\''s.mp4'",
+    );
+  });
+
+  it.skipIf(process.platform === "darwin")(
+    "uses the software encoder off macOS without asking the tool",
+    async () => {
+      await fakeFfmpeg("must-not-run", "exit 99");
+      expect(await buildH264VideoArgs(23, "8M", quiet)).toEqual({
+        encoder: "libx264",
+        args: ["-c:v", "libx264", "-preset", "superfast", "-crf", "23", "-pix_fmt", "yuv420p"],
+      });
+    },
+  );
+});
+
+describe("frame grabs and renders", () => {
+  it("extracts a screenshot, timeline frames, audio and gray pixels", async () => {
+    const shot = await media.extractScreenshot(
+      fixture,
+      path.join(dir.path, "out", "shot.png"),
+      1500,
+    );
+    expect((await readFile(shot)).subarray(1, 4).toString()).toBe("PNG");
+
+    const strip = path.join(dir.path, "strip");
+    const frames = await media.extractTimelineThumbnails(fixture, strip, 4.4, 60);
+    expect(frames.map((f) => path.basename(f))).toEqual([
+      "frame-001.jpg",
+      "frame-002.jpg",
+      "frame-003.jpg",
+      "frame-004.jpg",
+    ]);
+    // A second run starts from an empty folder.
+    expect(await media.extractTimelineThumbnails(fixture, strip, 0.4, 60)).toHaveLength(1);
+
+    const wav = await media.extractAudio(fixture, path.join(dir.path, "audio", "a.wav"));
+    const header = await readFile(wav);
+    expect(header.subarray(0, 4).toString()).toBe("RIFF");
+    expect(header.readUInt32LE(24)).toBe(16000);
+
+    expect(await media.readDhashPixels(shot)).toHaveLength(72);
+  });
+
+  it("renders a cropped H.264 span and joins spans without re-encoding", async () => {
+    const one = await media.renderVideoSegment(fixture, path.join(dir.path, "seg", "one.mp4"), {
+      sourceStartMs: 500,
+      sourceEndMs: 1500,
+      crop: { x: 10, y: 20, width: 161, height: 100 },
+    });
+    const duration = await media.probeDurationMs(one);
+    expect(duration).toBeGreaterThan(800);
+    expect(duration).toBeLessThan(1300);
+    // Odd crop widths are evened for the encoder.
+    expect(await media.probeVideoDimensions(one)).toEqual({ width: 160, height: 100 });
+
+    const two = await media.renderVideoSegment(
+      fixture,
+      path.join(dir.path, "seg", "it's two.mp4"),
+      {
+        sourceStartMs: 2000,
+        sourceEndMs: 2000,
+        crop: { x: 10, y: 20, width: 161, height: 100 },
+      },
+    );
+    const toEnd = await media.probeDurationMs(two);
+    expect(toEnd).toBeGreaterThan(800);
+
+    const joined = await media.concatVideos(
+      [one, two],
+      path.join(dir.path, "seg", "joined.mp4"),
+      path.join(dir.path, "seg", "lists", "concat.txt"),
+    );
+    expect(await media.probeDurationMs(joined)).toBeGreaterThan(duration + toEnd - 300);
+  });
+});
+
+describe("failing and hanging runs", () => {
+  it("fails with the exit code and error text, logging only labelled runs", async () => {
+    await fakeFfmpeg("failing-ffmpeg", "echo 'boom: bad input' >&2\nexit 3");
+    await expect(runFfmpeg(["-i", "x"], { logger: quiet })).rejects.toThrow(
+      "ffmpeg exited with code 3: boom: bad input\n",
+    );
+    expect(quiet.warn).not.toHaveBeenCalled();
+    await expect(
+      media.remuxWebmWithCues(fixture, path.join(dir.path, "remux", "x.webm")),
+    ).rejects.toThrow(/code 3/);
+    const line = String(quiet.warn.mock.calls[0]?.[0]);
+    expect(line.startsWith("[zorvia/media] ")).toBe(true);
+    expect(JSON.parse(line.slice("[zorvia/media] ".length))).toEqual({
+      event: "ffmpeg",
+      label: "webm-cues-remux",
+      durationMs: expect.any(Number),
+      ok: false,
+      code: 3,
+      stderrTail: "boom: bad input\n",
+    });
+  });
+
+  it("kills a run that passes its time limit", async () => {
+    await fakeFfmpeg("hanging-ffmpeg", "exec sleep 30");
+    const slow = new MediaService({ timeoutMs: 300, probeTimeoutMs: 300, logger: quiet });
+    const started = Date.now();
+    await expect(
+      slow.extractAudio(fixture, path.join(dir.path, "hang", "a.wav")),
+    ).rejects.toBeInstanceOf(FfmpegTimeoutError);
+    expect(Date.now() - started).toBeLessThan(5000);
+    // A hung probe answers "unknown" instead of blocking its caller.
+    expect(await slow.probeDurationMs(fixture)).toBe(0);
+  });
+
+  it("fails with the launch error when the tool cannot start", async () => {
+    vi.stubEnv("ZORVIA_FFMPEG_PATH", path.join(dir.path, "no-ffmpeg-here"));
+    await expect(media.probeDurationMs(fixture)).rejects.toThrow(/ENOENT/);
+    await expect(media.extractScreenshot(fixture, path.join(dir.path, "x.png"), 0)).rejects.toThrow(
+      /ENOENT/,
+    );
+    await expect(stat(path.join(dir.path, "x.png"))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,432 @@
+import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { buildConcatList } from "./concat-list";
+import {
+  defaultFfmpegTimeoutMs,
+  ffmpegProbeTimeoutMs,
+  readFfmpegMetadata,
+  runFfmpeg,
+  runFfmpegBuffer,
+  type FfmpegRunOptions,
+  type MediaLogger,
+} from "./ffmpeg-run";
+import { buildH264VideoArgs } from "./h264-encoder";
+import { parseDurationMs, parseVideoDimensions, type VideoDimensions } from "./media-probes";
+import { msToSecondsText } from "./media-time";
+
+export interface VideoCropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** One span of a source to render; other fields of the record are ignored. */
+export interface VideoSegmentRequest {
+  sourceStartMs: number;
+  sourceEndMs: number;
+  encodeToEnd?: boolean;
+  crop?: VideoCropRect | null;
+}
+
+export interface AnalysisVideoProfile {
+  fps: number;
+  maxDimension: number;
+  videoBitrate: string;
+  crf: number;
+  audioBitrate: string;
+}
+
+export interface AnalysisFrameProfile {
+  maxDimension: number;
+  jpegQuality: number;
+}
+
+export interface MediaServiceOptions {
+  /** Time limit of encodes, remuxes and frame sets; 30 minutes by default. */
+  timeoutMs?: number;
+  /** Time limit of probes and single frames; 60 seconds by default. */
+  probeTimeoutMs?: number;
+  logger?: MediaLogger;
+}
+
+const framePattern = /^frame-\d+\.jpg$/i;
+const dhashByteLength = 9 * 8;
+
+async function ensureParent(filePath: string): Promise<void> {
+  await mkdir(path.dirname(filePath), { recursive: true });
+}
+
+async function resetFolder(folder: string): Promise<void> {
+  await rm(folder, { recursive: true, force: true });
+  await mkdir(folder, { recursive: true });
+}
+
+async function listFrames(folder: string): Promise<string[]> {
+  const names = (await readdir(folder)).filter((name) => framePattern.test(name)).sort();
+  return names.map((name) => path.join(folder, name));
+}
+
+/** JPEG quality 0 to 100 as the tool's -q:v scale of 31 (worst) to 2 (best). */
+export function jpegQualityToQscale(jpegQuality: number): number {
+  return Math.min(31, Math.max(2, Math.round(31 - (jpegQuality / 100) * 29)));
+}
+
+/**
+ * The one wrapper of the video tool. It holds no state: every call starts one
+ * child process with its arguments as an array, and every run has a time limit.
+ */
+export class MediaService {
+  private readonly timeoutMs: number;
+  private readonly probeTimeoutMs: number;
+  private readonly logger: MediaLogger;
+
+  constructor(options: MediaServiceOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
+    this.probeTimeoutMs = options.probeTimeoutMs ?? ffmpegProbeTimeoutMs;
+    this.logger = options.logger ?? console;
+  }
+
+  private run(args: string[], options: FfmpegRunOptions = {}, timeoutMs = this.timeoutMs) {
+    return runFfmpeg(args, { ...options, timeoutMs, logger: this.logger });
+  }
+
+  async extractAudio(videoPath: string, audioPath: string): Promise<string> {
+    await ensureParent(audioPath);
+    await this.run([
+      "-y",
+      "-i",
+      videoPath,
+      "-vn",
+      "-acodec",
+      "pcm_s16le",
+      "-ar",
+      "16000",
+      "-ac",
+      "1",
+      audioPath,
+    ]);
+    return audioPath;
+  }
+
+  async extractScreenshot(
+    videoPath: string,
+    outputPath: string,
+    timestampMs: number,
+  ): Promise<string> {
+    await ensureParent(outputPath);
+    const at = msToSecondsText(Math.max(0, timestampMs));
+    await this.run(
+      ["-y", "-ss", at, "-i", videoPath, "-frames:v", "1", outputPath],
+      {},
+      this.probeTimeoutMs,
+    );
+    return outputPath;
+  }
+
+  async extractTimelineThumbnails(
+    videoPath: string,
+    outputDir: string,
+    frameCount: number,
+    maxHeight: number,
+  ): Promise<string[]> {
+    await resetFolder(outputDir);
+    const durationMs = await this.probeDurationMs(videoPath);
+    const frames = Math.max(1, Math.round(frameCount));
+    const seconds = Math.max(0.1, durationMs / 1000).toFixed(3);
+    const height = Math.round(maxHeight);
+    await this.run(
+      [
+        "-y",
+        "-i",
+        videoPath,
+        "-vf",
+        `fps=${frames}/${seconds},scale=-2:${height}`,
+        "-frames:v",
+        String(frames),
+        "-q:v",
+        "4",
+        path.join(outputDir, "frame-%03d.jpg"),
+      ],
+      { label: "timeline-thumbnails" },
+    );
+    return listFrames(outputDir);
+  }
+
+  async extractFramesAtFps(videoPath: string, outputDir: string, fps = 1): Promise<string[]> {
+    await resetFolder(outputDir);
+    await this.run([
+      "-y",
+      "-i",
+      videoPath,
+      "-vf",
+      `fps=${fps}`,
+      "-q:v",
+      "3",
+      path.join(outputDir, "frame-%06d.jpg"),
+    ]);
+    return listFrames(outputDir);
+  }
+
+  async createAnalysisFrame(
+    imagePath: string,
+    outputPath: string,
+    profile: AnalysisFrameProfile,
+  ): Promise<string> {
+    await ensureParent(outputPath);
+    const m = profile.maxDimension;
+    await this.run(
+      [
+        "-y",
+        "-i",
+        imagePath,
+        "-vf",
+        `scale=${m}:${m}:force_original_aspect_ratio=decrease`,
+        "-q:v",
+        String(jpegQualityToQscale(profile.jpegQuality)),
+        outputPath,
+      ],
+      {},
+      this.probeTimeoutMs,
+    );
+    return outputPath;
+  }
+
+  /** 9 by 8 gray pixels, row by row from the top: the input of a difference hash. */
+  async readDhashPixels(imagePath: string): Promise<Buffer> {
+    const pixels = await runFfmpegBuffer(
+      [
+        "-i",
+        imagePath,
+        "-vf",
+        "scale=9:8,format=gray",
+        "-frames:v",
+        "1",
+        "-f",
+        "rawvideo",
+        "pipe:1",
+      ],
+      { timeoutMs: this.probeTimeoutMs },
+    );
+    if (pixels.length !== dhashByteLength) {
+      throw new Error(`Expected ${dhashByteLength} gray pixel bytes, got ${pixels.length}.`);
+    }
+    return pixels;
+  }
+
+  async compressVideoForAnalysis(
+    inputPath: string,
+    outputPath: string,
+    profile: AnalysisVideoProfile,
+  ): Promise<string> {
+    await ensureParent(outputPath);
+    const m = profile.maxDimension;
+    await this.run([
+      "-y",
+      "-i",
+      inputPath,
+      "-map",
+      "0:v:0",
+      "-map",
+      "0:a?",
+      "-vf",
+      `fps=${profile.fps},scale=${m}:${m}:force_original_aspect_ratio=decrease,scale=trunc(iw/2)*2:trunc(ih/2)*2`,
+      "-c:v",
+      "libvpx",
+      "-b:v",
+      profile.videoBitrate,
+      "-crf",
+      String(profile.crf),
+      "-deadline",
+      "realtime",
+      "-cpu-used",
+      "5",
+      "-c:a",
+      "libopus",
+      "-b:a",
+      profile.audioBitrate,
+      "-ac",
+      "1",
+      "-ar",
+      "16000",
+      outputPath,
+    ]);
+    return outputPath;
+  }
+
+  async transcodeVideoToWebm(inputPath: string, outputPath: string): Promise<string> {
+    await ensureParent(outputPath);
+    await this.run([
+      "-y",
+      "-i",
+      inputPath,
+      "-map",
+      "0:v:0",
+      "-map",
+      "0:a?",
+      "-c:v",
+      "libvpx",
+      "-b:v",
+      "3M",
+      "-crf",
+      "30",
+      "-deadline",
+      "realtime",
+      "-cpu-used",
+      "5",
+      "-c:a",
+      "libopus",
+      "-b:a",
+      "96k",
+      "-ac",
+      "1",
+      "-ar",
+      "48000",
+      outputPath,
+    ]);
+    return outputPath;
+  }
+
+  async normalizeVideoToMp4(inputPath: string, outputPath: string): Promise<string> {
+    await ensureParent(outputPath);
+    const h264 = await buildH264VideoArgs(26, "6M", this.logger);
+    await this.run(
+      [
+        "-y",
+        "-fflags",
+        "+genpts",
+        "-i",
+        inputPath,
+        "-map",
+        "0:v:0",
+        "-map",
+        "0:a?",
+        "-vf",
+        "scale='min(1920,iw)':'min(1080,ih)':force_original_aspect_ratio=decrease,scale=trunc(iw/2)*2:trunc(ih/2)*2",
+        ...h264.args,
+        "-c:a",
+        "aac",
+        "-b:a",
+        "128k",
+        "-avoid_negative_ts",
+        "make_zero",
+        "-movflags",
+        "+faststart",
+        outputPath,
+      ],
+      { label: "normalize", encoder: h264.encoder },
+    );
+    return outputPath;
+  }
+
+  async remuxWebmWithCues(inputPath: string, outputPath: string): Promise<string> {
+    await ensureParent(outputPath);
+    await this.run(
+      ["-y", "-i", inputPath, "-c", "copy", "-avoid_negative_ts", "make_zero", outputPath],
+      { label: "webm-cues-remux" },
+    );
+    return outputPath;
+  }
+
+  async remuxMp4WithFaststart(inputPath: string, outputPath: string): Promise<string> {
+    await ensureParent(outputPath);
+    await this.run(
+      [
+        "-y",
+        "-i",
+        inputPath,
+        "-c",
+        "copy",
+        "-avoid_negative_ts",
+        "make_zero",
+        "-movflags",
+        "+faststart",
+        outputPath,
+      ],
+      { label: "mp4-faststart-remux" },
+    );
+    return outputPath;
+  }
+
+  async renderVideoSegment(
+    inputPath: string,
+    outputPath: string,
+    segment: VideoSegmentRequest,
+  ): Promise<string> {
+    await ensureParent(outputPath);
+    const start = msToSecondsText(Math.max(0, segment.sourceStartMs));
+    const toEnd = segment.encodeToEnd === true || !(segment.sourceEndMs > segment.sourceStartMs);
+    const duration = msToSecondsText(Math.max(0, segment.sourceEndMs - segment.sourceStartMs));
+    const crop = segment.crop;
+    const h264 = await buildH264VideoArgs(23, "8M", this.logger);
+    await this.run(
+      [
+        "-y",
+        "-ss",
+        start,
+        "-i",
+        inputPath,
+        ...(toEnd ? [] : ["-t", duration]),
+        "-map",
+        "0:v:0",
+        "-map",
+        "0:a?",
+        ...(crop
+          ? [
+              "-vf",
+              `crop=${crop.width}:${crop.height}:${crop.x}:${crop.y},scale=trunc(iw/2)*2:trunc(ih/2)*2`,
+            ]
+          : []),
+        ...h264.args,
+        "-fps_mode",
+        "vfr",
+        "-c:a",
+        "aac",
+        "-b:a",
+        "128k",
+        "-avoid_negative_ts",
+        "make_zero",
+        "-movflags",
+        "+faststart",
+        outputPath,
+      ],
+      { label: "segment", encoder: h264.encoder },
+    );
+    return outputPath;
+  }
+
+  async concatVideos(
+    inputPaths: readonly string[],
+    outputPath: string,
+    concatListPath: string,
+  ): Promise<string> {
+    await ensureParent(outputPath);
+    await ensureParent(concatListPath);
+    await writeFile(concatListPath, buildConcatList(inputPaths), "utf8");
+    await this.run([
+      "-y",
+      "-f",
+      "concat",
+      "-safe",
+      "0",
+      "-i",
+      concatListPath,
+      "-c",
+      "copy",
+      "-movflags",
+      "+faststart",
+      outputPath,
+    ]);
+    return outputPath;
+  }
+
+  async probeDurationMs(mediaPath: string): Promise<number> {
+    return parseDurationMs(await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs }));
+  }
+
+  async probeVideoDimensions(mediaPath: string): Promise<VideoDimensions | null> {
+    return parseVideoDimensions(
+      await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs }),
+    );
+  }
+}
