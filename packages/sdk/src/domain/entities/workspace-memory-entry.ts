@@ -26,8 +26,19 @@ export const workspaceMemoryEvidenceSchema = z.looseObject({
 export type WorkspaceMemoryEvidence = z.infer<typeof workspaceMemoryEvidenceSchema>;
 
 // Trimmed first (line ends included), then bounded; the record keeps the trimmed text.
-const memoryTextSchema = z.string().trim().min(1).max(WORKSPACE_MEMORY_TEXT_MAX_LENGTH);
-const memoryTermSchema = z.string().trim().min(1).max(WORKSPACE_MEMORY_TERM_MAX_LENGTH);
+// The bound counts UTF-16 code units (`length`); zod's own `max` counts code points.
+function trimmedBoundedText(maxLength: number) {
+  return z
+    .string()
+    .trim()
+    .min(1)
+    .refine((text) => text.length <= maxLength, {
+      message: `must be at most ${maxLength} characters`,
+    });
+}
+
+const memoryTextSchema = trimmedBoundedText(WORKSPACE_MEMORY_TEXT_MAX_LENGTH);
+const memoryTermSchema = trimmedBoundedText(WORKSPACE_MEMORY_TERM_MAX_LENGTH);
 
 /** A fact of a workspace (or one folder of it); it belongs to the workspace, not to an owner. */
 export const workspaceMemoryEntrySchema = z.object({
