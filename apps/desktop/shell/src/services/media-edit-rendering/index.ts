@@ -1,0 +1,11 @@
+export { clampMs, normalizeMediaEditSegments } from "./media-edit-segments";
+export type { RequestedMediaEditSegment } from "./media-edit-segments";
+export { normalizeMediaEditSpatialCrop } from "./media-edit-crop";
+export type { FrameDimensions, RequestedMediaEditCrop } from "./media-edit-crop";
+export {
+  MediaEditRenderService,
+  derivativesFolderName,
+  mediaEditRenderInputSchema,
+  renderValidationFailedMessage,
+} from "./media-edit-render-service";
+export type { MediaEditRenderInput, MediaEditRenderResult } from "./media-edit-render-service";
