@@ -3,7 +3,12 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { errorToLogObject } from "./error-log-object";
-import { createStartupLogWriter, type StartupLogOptions } from "./startup-log";
+import {
+  createStartupLogWriter,
+  installStartupLog,
+  writeStartupLog,
+  type StartupLogOptions,
+} from "./startup-log";
 
 let dir: TempDir;
 beforeEach(async () => {
@@ -72,6 +77,25 @@ describe("writeStartupLog", () => {
     expect(previous.length).toBeGreaterThan(0);
     const last = await lines(path.join(dir.path, "main.log"));
     expect(last.at(-1)?.event).toBe("app-ready");
+  });
+});
+
+describe("installed start-up log", () => {
+  it("follows the user-data folder as it is at each write", async () => {
+    let current = path.join(dir.path, "Zorvia Local");
+    installStartupLog({
+      userDataPath: () => current,
+      appVersion: "0.1.0",
+      console: { info: () => {}, warn: () => {} },
+    });
+    await writeStartupLog("process-started", { appChannel: "local" });
+    current = path.join(dir.path, "Zorvia");
+    await writeStartupLog("app-ready");
+    expect((await lines(path.join(dir.path, "Zorvia Local", "main.log")))[0]).toMatchObject({
+      event: "process-started",
+      appChannel: "local",
+    });
+    expect((await lines(path.join(dir.path, "Zorvia", "main.log")))[0]?.event).toBe("app-ready");
   });
 });
 
