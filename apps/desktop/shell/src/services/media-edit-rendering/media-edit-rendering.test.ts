@@ -206,16 +206,14 @@ describe("rendering edits", () => {
 
   it("renders a crop-only edit of an unprobeable source to its end as active.mp4", async () => {
     const spy = {
-      probeDurationMs: vi.fn(async () => {
-        throw new Error("probe failed");
-      }),
+      // Only the source's probe fails; the result's probe works.
+      probeDurationMs: vi.fn((file: string) =>
+        file === source ? Promise.reject(new Error("probe failed")) : media.probeDurationMs(file),
+      ),
       probeVideoDimensions: vi.fn(async () => null),
       renderVideoSegment: vi.fn(media.renderVideoSegment.bind(media)),
       concatVideos: vi.fn(media.concatVideos.bind(media)),
     };
-    // The probe of the result must work; only the source's probe fails.
-    spy.probeDurationMs.mockRejectedValueOnce(new Error("probe failed"));
-    spy.probeDurationMs.mockImplementation((file: string) => media.probeDurationMs(file));
     const result = await new MediaEditRenderService(spy).renderEdit({
       sourcePath: source,
       recordingDir: recordingDir(),
