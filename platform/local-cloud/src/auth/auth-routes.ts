@@ -1,0 +1,131 @@
+import { z } from "zod";
+import { bearerToken, json, jsonBody, type Request, type Response } from "../http/exchange";
+import { AuthFailure } from "./auth-failure";
+import type { AuthService } from "./auth-service";
+import type { Claims } from "./tokens";
+
+const API_VERSION = { "x-supabase-api-version": "2024-01-01" };
+const bodySchema = z.record(z.string(), z.unknown());
+
+export function authError(failure: AuthFailure): Response {
+  return json(
+    failure.status,
+    {
+      code: failure.code,
+      error_code: failure.code,
+      msg: failure.message,
+      message: failure.message,
+    },
+    API_VERSION,
+  );
+}
+
+function readBody(req: Request): Record<string, unknown> {
+  let raw: unknown;
+  try {
+    raw = jsonBody(req) ?? {};
+  } catch {
+    throw new AuthFailure(400, "bad_json", "Could not parse request body as JSON");
+  }
+  const parsed = bodySchema.safeParse(raw);
+  if (!parsed.success) throw new AuthFailure(400, "bad_json", "Request body must be a JSON object");
+  return parsed.data;
+}
+
+async function requireUser(auth: AuthService, req: Request): Promise<Claims> {
+  const token = bearerToken(req);
+  if (!token)
+    throw new AuthFailure(401, "no_authorization", "This endpoint requires a valid Bearer token");
+  const result = await auth.authenticate(token);
+  if (!result.ok) {
+    if (result.reason === "revoked")
+      throw new AuthFailure(
+        403,
+        "session_not_found",
+        "Session from session_id claim in JWT does not exist",
+      );
+    throw new AuthFailure(
+      401,
+      "bad_jwt",
+      result.reason === "expired"
+        ? "invalid JWT: token is expired"
+        : "invalid JWT: unable to parse or verify signature",
+    );
+  }
+  if (result.claims.role !== "authenticated")
+    throw new AuthFailure(403, "bad_jwt", "This endpoint requires a signed-in user");
+  return result.claims;
+}
+
+function confirmPage(req: Request): Response {
+  const hash = req.url.searchParams.get("token_hash") ?? "";
+  const type = req.url.searchParams.get("type") ?? "";
+  const safe = (s: string) => s.replace(/[^A-Za-z0-9_-]/g, "");
+  return {
+    status: 200,
+    headers: { "content-type": "text/html; charset=utf-8" },
+    body: `<!doctype html><html><body><h1>Sign-in link</h1><p>Give the app this one-time token.</p><p>token_hash: <code>${safe(hash)}</code></p><p>type: <code>${safe(type)}</code></p></body></html>`,
+  };
+}
+
+/** Answers the sign-in service's endpoints under /auth/v1. */
+export async function handleAuth(auth: AuthService, req: Request, path: string): Promise<Response> {
+  try {
+    const redirectTo = req.url.searchParams.get("redirect_to") ?? undefined;
+    const route = `${req.method} ${path}`;
+    switch (route) {
+      case "GET /settings":
+        return json(
+          200,
+          {
+            external: { email: true, anonymous_users: true },
+            disable_signup: false,
+            mailer_autoconfirm: true,
+          },
+          API_VERSION,
+        );
+      case "GET /confirm":
+        return confirmPage(req);
+      case "POST /signup":
+        return json(200, await auth.signUp(readBody(req)), API_VERSION);
+      case "POST /token": {
+        const grant = req.url.searchParams.get("grant_type");
+        if (grant === "password")
+          return json(200, await auth.signInWithPassword(readBody(req)), API_VERSION);
+        if (grant === "refresh_token")
+          return json(200, await auth.refresh(readBody(req)), API_VERSION);
+        throw new AuthFailure(400, "unsupported_grant_type", "Unsupported grant type");
+      }
+      case "POST /otp":
+      case "POST /magiclink":
+        await auth.sendSignInMail(readBody(req), redirectTo);
+        return json(200, {}, API_VERSION);
+      case "POST /recover":
+        await auth.sendRecoveryMail(readBody(req), redirectTo);
+        return json(200, {}, API_VERSION);
+      case "POST /verify":
+        return json(200, await auth.verify(readBody(req)), API_VERSION);
+      case "GET /user":
+        return json(200, await auth.getUser(await requireUser(auth, req)), API_VERSION);
+      case "PUT /user":
+        return json(
+          200,
+          await auth.updateUser(await requireUser(auth, req), readBody(req)),
+          API_VERSION,
+        );
+      case "GET /user/oauth/grants":
+        await requireUser(auth, req);
+        return json(200, [], API_VERSION);
+      case "POST /logout": {
+        const claims = await requireUser(auth, req);
+        await auth.signOut(claims, req.url.searchParams.get("scope") ?? "global");
+        return { status: 204, headers: API_VERSION };
+      }
+      default:
+        throw new AuthFailure(404, "not_found", "Not found");
+    }
+  } catch (error) {
+    if (error instanceof AuthFailure) return authError(error);
+    throw error;
+  }
+}

@@ -1,0 +1,159 @@
+import type { Server } from "node:http";
+import { join } from "node:path";
+import { z } from "zod";
+import { handleAuth } from "./auth/auth-routes";
+import { AuthService } from "./auth/auth-service";
+import { loadSigningSecret } from "./auth/signing-secret";
+import { TokenSigner } from "./auth/tokens";
+import { type Actor, CloudDatabase } from "./db/database";
+import { handleFunction } from "./functions/function-routes";
+import { bearerToken, header, json, type Request, type Response } from "./http/exchange";
+import { listen } from "./http/server";
+import { Mailbox } from "./mailbox/mailbox";
+import { renderMailboxPage } from "./mailbox/mailbox-page";
+import { RealtimeServer } from "./realtime/realtime-server";
+import { handleRest } from "./rest/rest-routes";
+import { StorageService } from "./storage/storage-routes";
+
+export const localCloudOptionsSchema = z.object({
+  /** Folder for the database and the signing secret; omitted: everything stays in memory. */
+  dataDir: z.string().optional(),
+  /** Port on 127.0.0.1; 0 or omitted picks a free one. */
+  port: z.number().int().min(0).max(65535).optional(),
+  /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
+  mailboxDir: z.string().optional(),
+});
+export type LocalCloudOptions = z.infer<typeof localCloudOptionsSchema>;
+
+export interface LocalCloudUser {
+  readonly id: string;
+  readonly email: string;
+}
+
+export interface LocalCloud {
+  /** Base address to give `createClient`, e.g. "http://127.0.0.1:54321". */
+  readonly url: string;
+  /** Publishable key (a JWT with role "anon") for `createClient`. */
+  readonly anonKey: string;
+  /** Key that bypasses row rules, for tests and tools only. */
+  readonly serviceRoleKey: string;
+  /** Mail the instance sent (sign-in links, password resets, invitations). */
+  readonly mailbox: Mailbox;
+  /** Creates a confirmed e-mail user; `password` null makes one that signs in by link only. */
+  createUser(
+    email: string,
+    password: string | null,
+    metadata?: Record<string, unknown>,
+  ): Promise<LocalCloudUser>;
+  /** A one-time sign-in link (with `token_hash` and `type`) for the address, creating the user when new. */
+  signInLink(email: string, redirectTo?: string): Promise<string>;
+  /** An access token for a user with a chosen lifetime (negative: already expired); for tests. */
+  issueAccessToken(userId: string, lifetimeSeconds: number): Promise<string>;
+  stop(): Promise<void>;
+}
+
+const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
+
+/** Starts the local stand-in of the hosted backend on 127.0.0.1. */
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const opts = localCloudOptionsSchema.parse(options);
+  const secret = await loadSigningSecret(opts.dataDir);
+  const signer = new TokenSigner(secret);
+  const db = await CloudDatabase.open(opts.dataDir ? join(opts.dataDir, "db") : undefined);
+  const mailbox = new Mailbox(
+    opts.mailboxDir ?? (opts.dataDir ? join(opts.dataDir, "mailbox") : undefined),
+  );
+  let url = "";
+  const auth = new AuthService(db, signer, mailbox, () => url);
+  const storage = new StorageService(db, signer);
+  const anonKey = await signer.sign({ role: "anon", aud: "anon" }, KEY_LIFETIME_SECONDS);
+  const serviceRoleKey = await signer.sign(
+    { role: "service_role", aud: "service_role" },
+    KEY_LIFETIME_SECONDS,
+  );
+
+  /** The caller of a data request, from its bearer token or else its API key. */
+  async function actorOf(
+    req: Request,
+  ): Promise<{ actor: Actor } | { refusal: "expired" | "invalid" }> {
+    const token = bearerToken(req) ?? header(req, "apikey");
+    if (!token) return { refusal: "invalid" };
+    const result = await auth.authenticate(token);
+    if (!result.ok) return { refusal: result.reason === "expired" ? "expired" : "invalid" };
+    const { claims } = result;
+    if (claims.role === "service_role") return { actor: { kind: "service" } };
+    if (claims.role === "authenticated" && claims.sub)
+      return { actor: { kind: "user", userId: claims.sub } };
+    return { actor: { kind: "anon" } };
+  }
+
+  function jwtRefusal(reason: "expired" | "invalid"): Response {
+    return reason === "expired"
+      ? json(401, { code: "PGRST303", message: "JWT expired", details: null, hint: null })
+      : json(401, {
+          code: "PGRST301",
+          message: "JWT could not be verified",
+          details: null,
+          hint: null,
+        });
+  }
+
+  async function handle(req: Request): Promise<Response> {
+    const path = req.url.pathname;
+    const under = (prefix: string) =>
+      path === prefix || path.startsWith(prefix + "/") ? path.slice(prefix.length) || "/" : null;
+    let rest: string | null;
+    if ((rest = under("/auth/v1")) !== null) return handleAuth(auth, req, rest);
+    if (path === "/mailbox" && req.method === "GET") {
+      return {
+        status: 200,
+        headers: { "content-type": "text/html; charset=utf-8" },
+        body: renderMailboxPage(mailbox.messages()),
+      };
+    }
+    if ((rest = under("/storage/v1")) !== null) {
+      const who = await actorOf(req);
+      return storage.handle("actor" in who ? who.actor : null, req, rest);
+    }
+    if ((rest = under("/rest/v1")) !== null) {
+      const who = await actorOf(req);
+      if (!("actor" in who)) return jwtRefusal(who.refusal);
+      return handleRest(db, who.actor, req, rest);
+    }
+    if ((rest = under("/functions/v1")) !== null) {
+      const who = await actorOf(req);
+      if (!("actor" in who))
+        return json(401, {
+          code: "UNAUTHORIZED",
+          message: who.refusal === "expired" ? "JWT expired" : "Invalid JWT",
+        });
+      return handleFunction(db, mailbox, who.actor, url, req, rest.replace(/^\//, ""));
+    }
+    return json(404, { message: "Not found" });
+  }
+
+  const { server, port } = await listen(handle, opts.port ?? 0);
+  url = `http://127.0.0.1:${port}`;
+  const realtime = new RealtimeServer(db, auth, server as Server);
+
+  return {
+    url,
+    anonKey,
+    serviceRoleKey,
+    mailbox,
+    async createUser(email, password, metadata = {}) {
+      const user = await auth.createUser(email, password, metadata);
+      return { id: String(user.id), email: String(user.email) };
+    },
+    signInLink: (email, redirectTo) => auth.signInLink(email, redirectTo),
+    issueAccessToken: (userId, lifetime) => auth.issueAccessToken(userId, lifetime),
+    async stop() {
+      await realtime.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await db.close();
+    },
+  };
+}

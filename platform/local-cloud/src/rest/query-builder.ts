@@ -1,0 +1,209 @@
+import { ident, type SchemaCatalog, type TableInfo } from "../db/schema-catalog";
+import type { Condition } from "./filter-parser";
+import { RestFailure } from "./rest-failure";
+import type { SelectItem } from "./select-parser";
+import type { SqlParams } from "./sql-params";
+
+export interface OrderTerm {
+  readonly column: string;
+  readonly ascending: boolean;
+  readonly nulls: "first" | "last" | null;
+}
+
+export function requireTable(catalog: SchemaCatalog, name: string): TableInfo {
+  const table = catalog.table(name);
+  if (!table) {
+    throw new RestFailure(
+      404,
+      "PGRST205",
+      `Could not find the table 'public.${name}' in the schema cache`,
+    );
+  }
+  return table;
+}
+
+export function requireColumn(table: TableInfo, column: string): string {
+  if (!table.columns.has(column)) {
+    throw new RestFailure(400, "42703", `column ${table.name}.${column} does not exist`);
+  }
+  return ident(column);
+}
+
+const COMPARISON: Record<string, string> = {
+  eq: "=",
+  neq: "<>",
+  gt: ">",
+  gte: ">=",
+  lt: "<",
+  lte: "<=",
+  like: "like",
+  ilike: "ilike",
+};
+const IS_VALUES: Record<string, string> = {
+  null: "null",
+  not_null: "not null",
+  true: "true",
+  false: "false",
+  unknown: "unknown",
+};
+
+/** Renders a filter as SQL over `alias`; values are bound, columns checked against the table. */
+export function conditionSql(
+  table: TableInfo,
+  alias: string,
+  cond: Condition,
+  params: SqlParams,
+): string {
+  let sql: string;
+  if (cond.kind !== "op") {
+    const parts = cond.items.map((c) => conditionSql(table, alias, c, params));
+    sql = parts.length === 0 ? "true" : `(${parts.join(cond.kind === "and" ? " and " : " or ")})`;
+  } else {
+    const column = `${alias}.${requireColumn(table, cond.column)}`;
+    if (cond.op === "is") {
+      const keyword = IS_VALUES[String(cond.value).toLowerCase()];
+      if (!keyword)
+        throw new RestFailure(400, "PGRST100", `failed to parse filter (is.${String(cond.value)})`);
+      sql = `${column} is ${keyword}`;
+    } else if (cond.op === "in") {
+      const values = cond.value as readonly string[];
+      sql =
+        values.length === 0
+          ? "false"
+          : `${column} in (${values.map((v) => params.bind(v)).join(", ")})`;
+    } else {
+      const value = String(cond.value);
+      const bound =
+        cond.op === "like" || cond.op === "ilike"
+          ? params.bind(value.replaceAll("*", "%"))
+          : params.bind(value);
+      const operand = cond.op === "like" || cond.op === "ilike" ? `${column}::text` : column;
+      sql = `${operand} ${COMPARISON[cond.op]} ${bound}`;
+    }
+  }
+  return cond.negate ? `not (${sql})` : sql;
+}
+
+export function orderSql(table: TableInfo, alias: string, terms: readonly OrderTerm[]): string {
+  if (terms.length === 0) return "";
+  const parts = terms.map((t) => {
+    const nulls = t.nulls ? ` nulls ${t.nulls}` : "";
+    return `${alias}.${requireColumn(table, t.column)} ${t.ascending ? "asc" : "desc"}${nulls}`;
+  });
+  return ` order by ${parts.join(", ")}`;
+}
+
+export function parseOrder(text: string | null): OrderTerm[] {
+  if (!text) return [];
+  return text.split(",").map((part) => {
+    const [column = "", ...mods] = part.split(".");
+    let ascending = true;
+    let nulls: OrderTerm["nulls"] = null;
+    for (const m of mods) {
+      if (m === "asc") ascending = true;
+      else if (m === "desc") ascending = false;
+      else if (m === "nullsfirst") nulls = "first";
+      else if (m === "nullslast") nulls = "last";
+      else throw new RestFailure(400, "PGRST100", `failed to parse order (${text})`);
+    }
+    return { column, ascending, nulls };
+  });
+}
+
+interface Relation {
+  readonly table: TableInfo;
+  /** SQL joining the embedded alias to the outer alias. */
+  readonly join: (inner: string, outer: string) => string;
+  readonly toMany: boolean;
+}
+
+function findRelation(
+  catalog: SchemaCatalog,
+  from: TableInfo,
+  item: Extract<SelectItem, { kind: "embed" }>,
+): Relation {
+  const target = catalog.table(item.relation);
+  if (!target) {
+    throw new RestFailure(
+      400,
+      "PGRST200",
+      `Could not find a relationship between '${from.name}' and '${item.relation}' in the schema cache`,
+    );
+  }
+  const toParent = [...from.parents].filter(
+    ([col, parent]) => parent === target.name && (item.hint === null || item.hint === col),
+  );
+  const toChild = [...target.parents].filter(
+    ([col, parent]) => parent === from.name && (item.hint === null || item.hint === col),
+  );
+  const candidates = toParent.length + toChild.length;
+  if (candidates === 0) {
+    throw new RestFailure(
+      400,
+      "PGRST200",
+      `Could not find a relationship between '${from.name}' and '${item.relation}' in the schema cache`,
+    );
+  }
+  if (candidates > 1) {
+    throw new RestFailure(
+      300,
+      "PGRST201",
+      `Could not embed because more than one relationship was found for '${from.name}' and '${item.relation}'`,
+    );
+  }
+  if (toParent.length === 1) {
+    const col = ident(toParent[0]![0]);
+    const pk = ident(target.primaryKey[0] ?? "id");
+    return {
+      table: target,
+      toMany: false,
+      join: (inner, outer) => `${inner}.${pk} = ${outer}.${col}`,
+    };
+  }
+  const col = ident(toChild[0]![0]);
+  const pk = ident(from.primaryKey[0] ?? "id");
+  return {
+    table: target,
+    toMany: true,
+    join: (inner, outer) => `${inner}.${col} = ${outer}.${pk}`,
+  };
+}
+
+export interface Projection {
+  readonly columns: string;
+  /** Conditions that inner embeds add to the outer query. */
+  readonly innerConditions: readonly string[];
+}
+
+/** Renders a select list over `alias`; embeds become correlated subqueries so row rules apply to them. */
+export function projectionSql(
+  catalog: SchemaCatalog,
+  table: TableInfo,
+  alias: string,
+  items: readonly SelectItem[],
+  depth = 0,
+): Projection {
+  const columns: string[] = [];
+  const innerConditions: string[] = [];
+  items.forEach((item, index) => {
+    if (item.kind === "star") {
+      columns.push(`${alias}.*`);
+    } else if (item.kind === "column") {
+      columns.push(`${alias}.${requireColumn(table, item.name)} as ${ident(item.alias)}`);
+    } else {
+      const relation = findRelation(catalog, table, item);
+      const inner = `_e${depth}_${index}`;
+      const nested = projectionSql(catalog, relation.table, inner, item.items, depth + 1);
+      const source = `public.${ident(relation.table.name)} ${inner}`;
+      const where = [relation.join(inner, alias), ...nested.innerConditions].join(" and ");
+      const body = `select ${nested.columns} from ${source} where ${where}`;
+      columns.push(
+        relation.toMany
+          ? `coalesce((select json_agg(row_to_json(_x)) from (${body}) _x), '[]'::json) as ${ident(item.alias)}`
+          : `(select row_to_json(_x) from (${body}) _x limit 1) as ${ident(item.alias)}`,
+      );
+      if (item.inner) innerConditions.push(`exists (select 1 from ${source} where ${where})`);
+    }
+  });
+  return { columns: columns.join(", "), innerConditions };
+}

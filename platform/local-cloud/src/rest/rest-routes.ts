@@ -1,0 +1,271 @@
+import type { Transaction } from "@electric-sql/pglite";
+import type { Actor, CloudDatabase } from "../db/database";
+import { ident, type TableInfo } from "../db/schema-catalog";
+import { header, json, jsonBody, type Request, type Response } from "../http/exchange";
+import { parseLogicTree, parseOperation, type Condition } from "./filter-parser";
+import {
+  conditionSql,
+  orderSql,
+  parseOrder,
+  projectionSql,
+  requireColumn,
+  requireTable,
+} from "./query-builder";
+import { RestFailure, toRestFailure } from "./rest-failure";
+import { callProcedure } from "./procedure-call";
+import { parseSelect } from "./select-parser";
+import { SqlParams } from "./sql-params";
+
+const RESERVED = new Set(["select", "order", "limit", "offset", "on_conflict", "columns"]);
+const OBJECT_MEDIA = "application/vnd.pgrst.object+json";
+
+interface Prefer {
+  readonly representation: boolean;
+  readonly resolution: "merge" | "ignore" | null;
+  readonly count: boolean;
+}
+
+function parsePrefer(req: Request): Prefer {
+  const parts = (header(req, "prefer") ?? "").split(",").map((p) => p.trim());
+  const resolution = parts.includes("resolution=merge-duplicates")
+    ? "merge"
+    : parts.includes("resolution=ignore-duplicates")
+      ? "ignore"
+      : null;
+  return {
+    representation: parts.includes("return=representation"),
+    resolution,
+    count: parts.some((p) => p.startsWith("count=")),
+  };
+}
+
+function filtersOf(req: Request): Condition[] {
+  const conds: Condition[] = [];
+  for (const [key, value] of req.url.searchParams) {
+    if (RESERVED.has(key)) continue;
+    if (key === "or" || key === "and") conds.push(parseLogicTree(key, false, value));
+    else if (key === "not.or" || key === "not.and")
+      conds.push(parseLogicTree(key.slice(4) as "and" | "or", true, value));
+    else if (key.includes("."))
+      throw new RestFailure(
+        400,
+        "PGRST100",
+        `filters on embedded resources are not supported (${key})`,
+      );
+    else conds.push(parseOperation(key, value, false));
+  }
+  return conds;
+}
+
+function whereSql(
+  table: TableInfo,
+  alias: string,
+  conds: readonly Condition[],
+  extra: readonly string[],
+  params: SqlParams,
+): string {
+  const parts = [...conds.map((c) => conditionSql(table, alias, c, params)), ...extra];
+  return parts.length ? ` where ${parts.join(" and ")}` : "";
+}
+
+function wholeNumber(text: string | null, name: string): number | null {
+  if (text === null) return null;
+  if (!/^\d+$/.test(text)) throw new RestFailure(400, "PGRST100", `${name} must be a whole number`);
+  return Number(text);
+}
+
+function writeBody(
+  req: Request,
+  table: TableInfo,
+  many: boolean,
+): { rows: Record<string, unknown>[]; columns: string[] } {
+  let body: unknown;
+  try {
+    body = jsonBody(req);
+  } catch {
+    throw new RestFailure(400, "PGRST102", "Empty or invalid json");
+  }
+  const rows = Array.isArray(body) && many ? body : [body];
+  const columns = new Set<string>();
+  for (const row of rows) {
+    if (!row || typeof row !== "object" || Array.isArray(row))
+      throw new RestFailure(400, "PGRST102", "Empty or invalid json");
+    for (const key of Object.keys(row)) columns.add(key);
+  }
+  const declared = req.url.searchParams.get("columns");
+  const chosen = declared
+    ? declared.split(",").map((c) => c.trim().replace(/^"|"$/g, ""))
+    : [...columns];
+  for (const column of chosen) {
+    if (!table.columns.has(column)) {
+      throw new RestFailure(
+        400,
+        "PGRST204",
+        `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+  return { rows: rows as Record<string, unknown>[], columns: chosen };
+}
+
+/** Runs a statement that yields one JSON text per row in column `j`. */
+async function jsonRows(tx: Transaction, sql: string, params: SqlParams): Promise<unknown[]> {
+  const result = await tx.query<{ j: string }>(sql, params.values);
+  return result.rows.map((r) => JSON.parse(r.j) as unknown);
+}
+
+function reply(
+  req: Request,
+  status: number,
+  rows: unknown[],
+  prefer: Prefer,
+  representation: boolean,
+  total: number | null,
+): Response {
+  const headers: Record<string, string> = {};
+  if (prefer.count || total !== null) {
+    const end = rows.length === 0 ? "*" : `0-${rows.length - 1}`;
+    headers["content-range"] = `${end}/${total ?? rows.length}`;
+  }
+  if (!representation) return { status: status === 200 ? 204 : status, headers };
+  if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA)) return json(status, rows[0], headers);
+  return json(status, rows, headers);
+}
+
+function checkSingle(req: Request, rows: unknown[]): void {
+  if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA) && rows.length !== 1) {
+    throw new RestFailure(
+      406,
+      "PGRST116",
+      "JSON object requested, multiple (or no) rows returned",
+      `The result contains ${rows.length} rows`,
+    );
+  }
+}
+
+/** Answers table reads, writes and procedure calls under /rest/v1, as `actor`. */
+export async function handleRest(
+  db: CloudDatabase,
+  actor: Actor,
+  req: Request,
+  path: string,
+): Promise<Response> {
+  try {
+    const segments = path.split("/").filter(Boolean);
+    if (segments[0] === "rpc" && segments.length === 2) {
+      const rows = await db.run(actor, (tx) =>
+        callProcedure(db.catalog, tx, req, decodeURIComponent(segments[1]!)),
+      );
+      if (Array.isArray(rows)) checkSingle(req, rows);
+      if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA) && Array.isArray(rows))
+        return json(200, rows[0]);
+      return json(200, rows);
+    }
+    if (segments.length !== 1)
+      throw new RestFailure(404, "PGRST125", `Invalid path specified in request URL`);
+    const table = requireTable(db.catalog, decodeURIComponent(segments[0]!));
+    const alias = ident(table.name);
+    const prefer = parsePrefer(req);
+    const items = parseSelect(req.url.searchParams.get("select"));
+    const conds = filtersOf(req);
+    const params = new SqlParams();
+
+    const outer = (source: string): string => {
+      const projection = projectionSql(db.catalog, table, alias, items);
+      return `select row_to_json(_r)::text as j from (select ${projection.columns} from ${source} ${alias}${
+        projection.innerConditions.length
+          ? ` where ${projection.innerConditions.join(" and ")}`
+          : ""
+      }) _r`;
+    };
+
+    switch (req.method) {
+      case "GET":
+      case "HEAD": {
+        const projection = projectionSql(db.catalog, table, alias, items);
+        const where = whereSql(table, alias, conds, projection.innerConditions, params);
+        const limit = wholeNumber(req.url.searchParams.get("limit"), "limit");
+        const offset = wholeNumber(req.url.searchParams.get("offset"), "offset");
+        const order = orderSql(table, alias, parseOrder(req.url.searchParams.get("order")));
+        const sql = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${where}${order}${
+          limit !== null ? ` limit ${limit}` : ""
+        }${offset !== null ? ` offset ${offset}` : ""}) _r`;
+        const { rows, total } = await db.run(actor, async (tx) => {
+          const found = await jsonRows(tx, sql, params);
+          let count: number | null = null;
+          if (prefer.count) {
+            const counted = await tx.query<{ n: number }>(
+              `select count(*)::int as n from public.${alias} ${alias}${where}`,
+              params.values,
+            );
+            count = counted.rows[0]?.n ?? 0;
+          }
+          return { rows: found, total: count };
+        });
+        checkSingle(req, rows);
+        return reply(req, 200, rows, prefer, true, total);
+      }
+      case "POST": {
+        const { rows, columns } = writeBody(req, table, true);
+        if (columns.length === 0) throw new RestFailure(400, "PGRST102", "Empty or invalid json");
+        params.bind(JSON.stringify(rows));
+        const cols = columns.map((c) => ident(c)).join(", ");
+        let conflict = "";
+        if (prefer.resolution) {
+          const onConflict = req.url.searchParams.get("on_conflict");
+          const keys = onConflict
+            ? onConflict.split(",").map((c) => requireColumn(table, c.trim()))
+            : table.primaryKey.map((c) => ident(c));
+          const updates = columns
+            .filter((c) => !keys.includes(ident(c)))
+            .map((c) => `${ident(c)} = excluded.${ident(c)}`);
+          conflict =
+            prefer.resolution === "ignore" || updates.length === 0
+              ? ` on conflict (${keys.join(", ")}) do nothing`
+              : ` on conflict (${keys.join(", ")}) do update set ${updates.join(", ")}`;
+        }
+        const sql = `with _w as (insert into public.${alias} as ${alias} (${cols}) select ${cols} from json_populate_recordset(null::public.${alias}, $1::json)${conflict} returning ${alias}.*) ${outer("_w")}`;
+        const stored = await db.run(actor, async (tx) => {
+          const result = await jsonRows(tx, sql, params);
+          if (prefer.representation) checkSingle(req, result);
+          return result;
+        });
+        return reply(req, 201, stored, prefer, prefer.representation, null);
+      }
+      case "PATCH": {
+        const { rows, columns } = writeBody(req, table, false);
+        if (columns.length === 0) throw new RestFailure(400, "PGRST102", "Empty or invalid json");
+        params.bind(JSON.stringify(rows[0]));
+        const sets = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(", ");
+        const where = whereSql(table, alias, conds, [], params);
+        const sql = `with _w as (update public.${alias} as ${alias} set ${sets} from json_populate_record(null::public.${alias}, $1::json) _v${where} returning ${alias}.*) ${outer("_w")}`;
+        const stored = await db.run(actor, async (tx) => {
+          const result = await jsonRows(tx, sql, params);
+          if (prefer.representation) checkSingle(req, result);
+          return result;
+        });
+        return reply(req, 200, stored, prefer, prefer.representation, null);
+      }
+      case "DELETE": {
+        const where = whereSql(table, alias, conds, [], params);
+        const sql = `with _w as (delete from public.${alias} as ${alias}${where} returning ${alias}.*) ${outer("_w")}`;
+        const removed = await db.run(actor, async (tx) => {
+          const result = await jsonRows(tx, sql, params);
+          if (prefer.representation) checkSingle(req, result);
+          return result;
+        });
+        return reply(req, 200, removed, prefer, prefer.representation, null);
+      }
+      default:
+        throw new RestFailure(405, "PGRST117", `Unsupported HTTP method: ${req.method}`);
+    }
+  } catch (error) {
+    const failure = toRestFailure(error, actor.kind !== "anon");
+    return json(failure.status, {
+      code: failure.code,
+      message: failure.message,
+      details: failure.details,
+      hint: failure.hint,
+    });
+  }
+}

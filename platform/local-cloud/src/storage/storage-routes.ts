@@ -1,0 +1,269 @@
+import { z } from "zod";
+import type { TokenSigner } from "../auth/tokens";
+import type { Actor, CloudDatabase } from "../db/database";
+import { header, json, jsonBody, type Request, type Response } from "../http/exchange";
+import { fileFromMultipart } from "./multipart";
+import { checkObjectPath } from "./object-path";
+import { StorageFailure } from "./storage-failure";
+
+const SIGNED_URL_PURPOSE = "storage-object";
+const MAX_SIGNED_URL_SECONDS = 7 * 24 * 3600;
+
+const signOneSchema = z.object({
+  expiresIn: z.number().int().positive().max(MAX_SIGNED_URL_SECONDS),
+});
+const signManySchema = z.object({
+  expiresIn: z.number().int().positive().max(MAX_SIGNED_URL_SECONDS),
+  paths: z.array(z.string()).max(1000),
+});
+const removeSchema = z.object({ prefixes: z.array(z.string()).max(1000) });
+
+function storageError(failure: StorageFailure): Response {
+  return json(failure.status, {
+    statusCode: String(failure.status),
+    error: failure.error,
+    message: failure.message,
+  });
+}
+
+function body<T>(req: Request, schema: z.ZodType<T>): T {
+  let raw: unknown;
+  try {
+    raw = jsonBody(req);
+  } catch {
+    throw new StorageFailure(400, "InvalidRequest", "Body is not valid JSON");
+  }
+  const parsed = schema.safeParse(raw);
+  if (!parsed.success)
+    throw new StorageFailure(
+      400,
+      "InvalidRequest",
+      parsed.error.issues[0]?.message ?? "Invalid body",
+    );
+  return parsed.data;
+}
+
+/** Splits "bucket/path/to/object" and checks both parts. */
+function locate(rest: string): { bucket: string; path: string } {
+  const decoded = rest.split("/").map((s) => decodeURIComponent(s));
+  const [bucket = "", ...segments] = decoded;
+  return { bucket, path: checkObjectPath(segments.join("/")) };
+}
+
+export class StorageService {
+  constructor(
+    private readonly db: CloudDatabase,
+    private readonly signer: TokenSigner,
+  ) {}
+
+  private async bucketExists(bucket: string): Promise<{ public: boolean }> {
+    const rows = await this.db.run({ kind: "service" }, (tx) =>
+      tx.query<{ public: boolean }>("select public from storage.buckets where id = $1", [bucket]),
+    );
+    const found = rows.rows[0];
+    if (!found) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
+    return found;
+  }
+
+  private async allowed(
+    actor: Actor,
+    check: "read" | "write",
+    bucket: string,
+    path: string,
+  ): Promise<boolean> {
+    if (actor.kind === "service") return true;
+    const fn = check === "read" ? "app.can_read_object" : "app.can_write_object";
+    const rows = await this.db.run(actor, (tx) =>
+      tx.query<{ ok: boolean }>(`select ${fn}($1, $2) as ok`, [bucket, path]),
+    );
+    return rows.rows[0]?.ok === true;
+  }
+
+  private async upload(
+    actor: Actor,
+    req: Request,
+    bucket: string,
+    path: string,
+    upsert: boolean,
+  ): Promise<Response> {
+    await this.bucketExists(bucket);
+    if (!(await this.allowed(actor, "write", bucket, path))) {
+      throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
+    }
+    const type = header(req, "content-type") ?? "application/octet-stream";
+    const file = type.toLowerCase().startsWith("multipart/form-data")
+      ? fileFromMultipart(req.body, type)
+      : { contentType: type, data: req.body };
+    if (!file) throw new StorageFailure(400, "InvalidRequest", "No file found in the form");
+    const owner = actor.kind === "user" ? actor.userId : null;
+    const conflict = upsert
+      ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = excluded.data, owner = excluded.owner, updated_at = now()"
+      : "on conflict (bucket_id, name) do nothing";
+    const stored = await this.db.run({ kind: "service" }, (tx) =>
+      tx.query(
+        `insert into storage.objects (bucket_id, name, owner, content_type, size, data) values ($1, $2, $3, $4, $5, $6) ${conflict} returning name`,
+        [
+          bucket,
+          path,
+          owner,
+          file.contentType ?? "application/octet-stream",
+          file.data.length,
+          file.data,
+        ],
+      ),
+    );
+    if (stored.rows.length === 0)
+      throw new StorageFailure(409, "Duplicate", "The resource already exists");
+    return json(200, { Key: `${bucket}/${path}`, Id: `${bucket}/${path}`, path });
+  }
+
+  private async signedPath(bucket: string, path: string, expiresIn: number): Promise<string> {
+    const token = await this.signer.signPurpose(
+      SIGNED_URL_PURPOSE,
+      { url: `${bucket}/${path}` },
+      expiresIn,
+    );
+    return `/object/sign/${bucket}/${path}?token=${token}`;
+  }
+
+  private async objectExists(bucket: string, path: string): Promise<boolean> {
+    const rows = await this.db.run({ kind: "service" }, (tx) =>
+      tx.query("select 1 from storage.objects where bucket_id = $1 and name = $2", [bucket, path]),
+    );
+    return rows.rows.length > 0;
+  }
+
+  private async sign(
+    actor: Actor,
+    bucket: string,
+    path: string,
+    expiresIn: number,
+  ): Promise<string> {
+    if (
+      !(await this.allowed(actor, "read", bucket, path)) ||
+      !(await this.objectExists(bucket, path))
+    ) {
+      throw new StorageFailure(400, "not_found", "Object not found");
+    }
+    return this.signedPath(bucket, path, expiresIn);
+  }
+
+  private async read(bucket: string, path: string): Promise<Response> {
+    const rows = await this.db.run({ kind: "service" }, (tx) =>
+      tx.query<{ content_type: string; data: Uint8Array }>(
+        "select content_type, data from storage.objects where bucket_id = $1 and name = $2",
+        [bucket, path],
+      ),
+    );
+    const found = rows.rows[0];
+    if (!found) throw new StorageFailure(400, "not_found", "Object not found");
+    return {
+      status: 200,
+      headers: { "content-type": found.content_type, "cache-control": "no-store" },
+      body: Buffer.from(found.data),
+    };
+  }
+
+  private async remove(
+    actor: Actor,
+    bucket: string,
+    prefixes: readonly string[],
+  ): Promise<Response> {
+    await this.bucketExists(bucket);
+    const removed: unknown[] = [];
+    for (const raw of prefixes) {
+      const path = checkObjectPath(raw);
+      if (!(await this.allowed(actor, "write", bucket, path))) continue;
+      const rows = await this.db.run({ kind: "service" }, (tx) =>
+        tx.query<{ name: string; owner: string | null }>(
+          "delete from storage.objects where bucket_id = $1 and name = $2 returning name, owner",
+          [bucket, path],
+        ),
+      );
+      for (const row of rows.rows)
+        removed.push({ name: row.name, bucket_id: bucket, owner: row.owner, metadata: {} });
+    }
+    return json(200, removed);
+  }
+
+  /** Answers the storage endpoints under /storage/v1. */
+  async handle(actor: Actor | null, req: Request, path: string): Promise<Response> {
+    try {
+      const sign = path.match(/^\/object\/sign\/(.+)$/);
+      if (sign && req.method === "GET") {
+        const { bucket, path: objectPath } = locate(sign[1]!);
+        const verdict = await this.signer.verifyPurpose(
+          SIGNED_URL_PURPOSE,
+          req.url.searchParams.get("token") ?? "",
+        );
+        if (!verdict.ok)
+          throw new StorageFailure(
+            400,
+            "InvalidJWT",
+            verdict.reason === "expired" ? "jwt expired" : "invalid signature",
+          );
+        if (verdict.payload.url !== `${bucket}/${objectPath}`)
+          throw new StorageFailure(400, "InvalidSignature", "The url does not match the signature");
+        return await this.read(bucket, objectPath);
+      }
+      const pub = path.match(/^\/object\/public\/(.+)$/);
+      if (pub && (req.method === "GET" || req.method === "HEAD")) {
+        const { bucket, path: objectPath } = locate(pub[1]!);
+        if (!(await this.bucketExists(bucket)).public)
+          throw new StorageFailure(400, "not_found", "Object not found");
+        return await this.read(bucket, objectPath);
+      }
+      if (!actor) throw new StorageFailure(403, "Unauthorized", "Invalid JWT");
+      if (sign && req.method === "POST") {
+        const target = sign[1]!;
+        if (!target.includes("/")) {
+          const { expiresIn, paths } = body(req, signManySchema);
+          await this.bucketExists(target);
+          const out = [];
+          for (const p of paths) {
+            try {
+              out.push({
+                error: null,
+                path: p,
+                signedURL: await this.sign(actor, target, checkObjectPath(p), expiresIn),
+              });
+            } catch (error) {
+              if (!(error instanceof StorageFailure)) throw error;
+              out.push({ error: error.message, path: p, signedURL: null });
+            }
+          }
+          return json(200, out);
+        }
+        const { bucket, path: objectPath } = locate(target);
+        const { expiresIn } = body(req, signOneSchema);
+        await this.bucketExists(bucket);
+        return json(200, { signedURL: await this.sign(actor, bucket, objectPath, expiresIn) });
+      }
+      const authed = path.match(/^\/object\/authenticated\/(.+)$/);
+      if (authed && req.method === "GET") {
+        const { bucket, path: objectPath } = locate(authed[1]!);
+        if (!(await this.allowed(actor, "read", bucket, objectPath)))
+          throw new StorageFailure(400, "not_found", "Object not found");
+        return await this.read(bucket, objectPath);
+      }
+      const object = path.match(/^\/object\/([^/]+)(?:\/(.+))?$/);
+      if (object) {
+        if (req.method === "DELETE" && !object[2])
+          return await this.remove(
+            actor,
+            decodeURIComponent(object[1]!),
+            body(req, removeSchema).prefixes,
+          );
+        if (object[2] && (req.method === "POST" || req.method === "PUT")) {
+          const { bucket, path: objectPath } = locate(`${object[1]}/${object[2]}`);
+          const upsert = req.method === "PUT" || header(req, "x-upsert") === "true";
+          return await this.upload(actor, req, bucket, objectPath, upsert);
+        }
+      }
+      throw new StorageFailure(404, "not_found", "Not found");
+    } catch (error) {
+      if (error instanceof StorageFailure) return storageError(error);
+      throw error;
+    }
+  }
+}

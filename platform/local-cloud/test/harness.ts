@@ -1,0 +1,62 @@
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { startLocalCloud, type LocalCloud } from "../src/index";
+
+export type Client = SupabaseClient;
+
+export function clientFor(cloud: LocalCloud, accessToken?: string): Client {
+  return createClient(cloud.url, cloud.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never, timeout: 2000 },
+    ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
+  });
+}
+
+let counter = 0;
+
+export interface Member {
+  readonly client: Client;
+  readonly userId: string;
+  readonly email: string;
+  readonly workspaceId: string;
+}
+
+/** A signed-in user who owns a workspace of their own. */
+export async function memberWithWorkspace(cloud: LocalCloud, name = "user"): Promise<Member> {
+  counter += 1;
+  const email = `${name}-${counter}@example.test`;
+  const client = clientFor(cloud);
+  const signUp = await client.auth.signUp({ email, password: "correct horse" });
+  if (signUp.error) throw signUp.error;
+  const userId = signUp.data.user!.id;
+  const ws = await client
+    .from("workspaces")
+    .insert({ name: `${name} space`, kind: "team" })
+    .select("id")
+    .single();
+  if (ws.error) throw new Error(ws.error.message);
+  const workspaceId = (ws.data as { id: string }).id;
+  const member = await client
+    .from("workspace_members")
+    .insert({
+      workspace_id: workspaceId,
+      member_id: userId,
+      role: "admin",
+      joined_via: "bootstrap",
+    });
+  if (member.error) throw new Error(member.error.message);
+  return { client, userId, email, workspaceId };
+}
+
+export async function createDocument(member: Member, title = "A document"): Promise<string> {
+  const doc = await member.client
+    .from("documents")
+    .insert({ workspace_id: member.workspaceId, title })
+    .select("id")
+    .single();
+  if (doc.error) throw new Error(doc.error.message);
+  return (doc.data as { id: string }).id;
+}
+
+export { startLocalCloud };
+export type { LocalCloud };

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  createDocument,
+  memberWithWorkspace,
+  startLocalCloud,
+  type LocalCloud,
+  type Member,
+} from "./harness";
+
+let cloud: LocalCloud;
+let alice: Member;
+let bob: Member;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  alice = await memberWithWorkspace(cloud, "alice");
+  bob = await memberWithWorkspace(cloud, "bob");
+}, 30_000);
+afterAll(() => cloud.stop());
+
+async function newJob(member: Member): Promise<string> {
+  const job = await member.client
+    .from("generation_jobs")
+    .insert({ document_id: await createDocument(member), execution_mode: "local" })
+    .select("id")
+    .single();
+  return (job.data as { id: string }).id;
+}
+
+const claim = (m: Member, jobId: string, device: string) =>
+  m.client.rpc("claim_generation_job", {
+    p_job_id: jobId,
+    p_device_id: device,
+    p_claim_ttl_seconds: 300,
+  });
+
+describe("claim_generation_job", () => {
+  it("gives the job to the first device, with every column, and refuses a second device", async () => {
+    const id = await newJob(alice);
+    const won = await claim(alice, id, "device-a");
+    expect(won.error).toBeNull();
+    expect(won.data).toHaveLength(1);
+    const row = (won.data as Record<string, unknown>[])[0]!;
+    expect(row).toMatchObject({
+      id,
+      status: "processing",
+      claimed_by_device_id: "device-a",
+      attempt_count: 1,
+      request_json: {},
+    });
+    expect(Date.parse(String(row.claim_expires_at)) - Date.parse(String(row.claimed_at))).toBe(
+      300_000,
+    );
+    expect((await claim(alice, id, "device-b")).data).toEqual([]);
+    expect((await claim(alice, id, "device-a").maybeSingle()).data).toMatchObject({
+      claimed_by_device_id: "device-a",
+    });
+  });
+
+  it("does not let another workspace claim or see the job", async () => {
+    const id = await newJob(alice);
+    expect((await claim(bob, id, "device-x")).data).toEqual([]);
+    expect((await claim(alice, id, "device-a")).data).toHaveLength(1);
+  });
+
+  it("refuses unknown procedures and argument names", async () => {
+    expect((await alice.client.rpc("pg_sleep", { seconds: 1 })).error?.code).toBe("PGRST202");
+    expect(
+      (
+        await alice.client.rpc("claim_generation_job", {
+          p_job_id: "x",
+          "p_device_id => 1); --": 1,
+        })
+      ).error?.code,
+    ).toBe("PGRST202");
+    const bad = await alice.client.rpc("claim_generation_job", {
+      p_job_id: "not-a-uuid",
+      p_device_id: "d",
+      p_claim_ttl_seconds: 1,
+    });
+    expect(bad.error?.code).toBe("22P02");
+  });
+});
+
+describe("edge functions", () => {
+  it("mails a share invitation only for an invite the caller can see", async () => {
+    const doc = await createDocument(alice);
+    const res = await alice.client
+      .from("share_resources")
+      .insert({ resource_type: "document", document_id: doc })
+      .select("id")
+      .single();
+    const invite = await alice.client
+      .from("share_invites")
+      .insert({
+        share_resource_id: (res.data as { id: string }).id,
+        invitee_email_normalized: "guest@example.test",
+        invitee_email_hash: "h",
+        token_hash: "t1",
+        role: "viewer",
+        expires_at: "2030-01-01T00:00:00Z",
+      })
+      .select("id")
+      .single();
+    const body = {
+      shareInviteId: (invite.data as { id: string }).id,
+      documentId: doc,
+      inviteeEmail: "guest@example.test",
+      token: "raw-token",
+      expiresAt: "2030-01-01T00:00:00Z",
+    };
+    const sent = await alice.client.functions.invoke("send-share-invite", { body });
+    expect(sent.error).toBeNull();
+    expect(sent.data).toEqual({ status: "sent" });
+    expect(cloud.mailbox.latest("guest@example.test")?.links.invite).toContain("token=raw-token");
+
+    const spoofed = await bob.client.functions.invoke("send-share-invite", {
+      body: { ...body, inviteeEmail: "guest@example.test" },
+    });
+    expect(spoofed.data).toMatchObject({ status: "skipped" });
+    const unknown = await alice.client.functions.invoke("no-such-function", { body: {} });
+    expect(unknown.error).not.toBeNull();
+  });
+
+  it("mails a workspace invitation", async () => {
+    const invite = await alice.client
+      .from("workspace_invites")
+      .insert({
+        workspace_id: alice.workspaceId,
+        invitee_email_normalized: "new@example.test",
+        invitee_email_hash: "h",
+        token_hash: "w1",
+        expires_at: "2030-01-01T00:00:00Z",
+      })
+      .select("id")
+      .single();
+    const sent = await alice.client.functions.invoke("send-workspace-invite", {
+      body: {
+        workspaceInviteId: (invite.data as { id: string }).id,
+        workspaceId: alice.workspaceId,
+        inviteeEmail: "new@example.test",
+        token: "tok",
+        expiresAt: "2030-01-01T00:00:00Z",
+      },
+    });
+    expect(sent.data).toEqual({ status: "sent" });
+    expect(cloud.mailbox.latest("new@example.test")?.subject).toBe(
+      "You were invited to a workspace",
+    );
+  });
+});

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  clientFor,
+  memberWithWorkspace,
+  startLocalCloud,
+  type LocalCloud,
+  type Member,
+} from "./harness";
+
+let cloud: LocalCloud;
+let alice: Member;
+let bob: Member;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  alice = await memberWithWorkspace(cloud, "alice");
+  bob = await memberWithWorkspace(cloud, "bob");
+}, 30_000);
+afterAll(() => cloud.stop());
+
+const mediaPath = (m: Member, name: string) => `${m.workspaceId}/${m.userId}/asset/rev/${name}`;
+
+describe("uploads", () => {
+  it("stores bytes with their type and answers 409 for an existing object unless upserting", async () => {
+    const path = mediaPath(alice, "source.png");
+    const first = await alice.client.storage
+      .from("media")
+      .upload(path, Buffer.from("one"), { contentType: "image/png" });
+    expect(first.error).toBeNull();
+    const again = await alice.client.storage
+      .from("media")
+      .upload(path, Buffer.from("two"), { contentType: "image/png" });
+    expect(again.error).toMatchObject({
+      status: 409,
+      message: expect.stringContaining("already exists"),
+    });
+    const over = await alice.client.storage
+      .from("media")
+      .upload(path, new Blob(["three"], { type: "image/webp" }), { upsert: true });
+    expect(over.error).toBeNull();
+    const signed = await alice.client.storage.from("media").createSignedUrl(path, 60);
+    const res = await fetch(signed.data!.signedUrl);
+    expect(res.headers.get("content-type")).toBe("image/webp");
+    expect(await res.text()).toBe("three");
+  });
+
+  it("checks object paths", async () => {
+    for (const bad of [`${alice.workspaceId}/../x.png`, `../${alice.workspaceId}/x.png`]) {
+      const res = await alice.client.storage
+        .from("media")
+        .upload(bad, Buffer.from("x"), { upsert: true });
+      expect(res.error, bad).not.toBeNull();
+    }
+    const session = await alice.client.auth.getSession();
+    for (const raw of [
+      `${alice.workspaceId}/a%2F..%2F..%2Fx.png`,
+      `%2F${alice.workspaceId}/x.png`,
+    ]) {
+      const res = await fetch(`${cloud.url}/storage/v1/object/media/${raw}`, {
+        method: "POST",
+        headers: {
+          authorization: `Bearer ${session.data.session!.access_token}`,
+          apikey: cloud.anonKey,
+          "content-type": "image/png",
+        },
+        body: "x",
+      });
+      expect(res.status, raw).toBe(400);
+      expect(await res.json()).toMatchObject({ error: "InvalidKey" });
+    }
+  });
+
+  it("keeps workspaces apart", async () => {
+    const path = mediaPath(alice, "private.mp4");
+    await alice.client.storage
+      .from("media")
+      .upload(path, Buffer.from("secret"), { contentType: "video/mp4" });
+    expect(
+      (
+        await bob.client.storage
+          .from("media")
+          .upload(mediaPath(alice, "planted.mp4"), Buffer.from("x"))
+      ).error,
+    ).not.toBeNull();
+    const urls = await bob.client.storage.from("media").createSignedUrls([path], 60);
+    expect(urls.data?.[0]).toMatchObject({ signedUrl: null, error: expect.any(String) });
+    expect((await bob.client.storage.from("media").remove([path])).data).toEqual([]);
+    expect((await alice.client.storage.from("media").createSignedUrl(path, 60)).error).toBeNull();
+    expect(
+      (
+        await bob.client.storage
+          .from("avatars")
+          .upload(`${alice.userId}/avatar.png`, Buffer.from("x"), { upsert: true })
+      ).error,
+    ).not.toBeNull();
+  });
+});
+
+describe("reading back", () => {
+  it("refuses expired and altered signed URLs", async () => {
+    const path = mediaPath(alice, "short.png");
+    const other = mediaPath(alice, "other.png");
+    await alice.client.storage
+      .from("media")
+      .upload(path, Buffer.from("short"), { contentType: "image/png" });
+    await alice.client.storage
+      .from("media")
+      .upload(other, Buffer.from("other"), { contentType: "image/png" });
+    const many = await alice.client.storage.from("media").createSignedUrls([path, other], 1);
+    expect(many.data?.map((d) => d.error)).toEqual([null, null]);
+    const url = many.data![0]!.signedUrl!;
+    expect((await fetch(url)).status).toBe(200);
+
+    const moved = url.replace("short.png", "other.png");
+    expect((await fetch(moved)).status).toBe(400);
+    const token = new URL(url).searchParams.get("token")!;
+    const forged = url.replace(token, token.slice(0, -2) + (token.endsWith("A") ? "BB" : "AA"));
+    expect((await fetch(forged)).status).toBe(400);
+
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 5_000);
+    try {
+      const expired = await fetch(url);
+      expect(expired.status).toBe(400);
+      expect(await expired.json()).toMatchObject({ error: "InvalidJWT", message: "jwt expired" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("serves public avatars by public URL and removes objects", async () => {
+    const path = `${alice.userId}/avatar.jpg`;
+    expect(
+      (
+        await alice.client.storage
+          .from("avatars")
+          .upload(path, Buffer.from("face"), { contentType: "image/jpeg", upsert: true })
+      ).error,
+    ).toBeNull();
+    const publicUrl = clientFor(cloud).storage.from("avatars").getPublicUrl(path).data.publicUrl;
+    expect(await (await fetch(publicUrl)).text()).toBe("face");
+    const mediaUrl = clientFor(cloud)
+      .storage.from("media")
+      .getPublicUrl(mediaPath(alice, "short.png")).data.publicUrl;
+    expect((await fetch(mediaUrl)).status).toBe(400);
+    const removed = await alice.client.storage.from("avatars").remove([path]);
+    expect(removed.data).toHaveLength(1);
+    expect((await fetch(publicUrl)).status).toBe(400);
+  });
+});
