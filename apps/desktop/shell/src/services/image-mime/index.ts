@@ -1,0 +1,7 @@
+export {
+  detectImageMimeType,
+  extensionForMimeType,
+  inferImageMimeTypeFromPath,
+  isSupportedImageMimeType,
+} from "./image-mime";
+export type { ArchiveImageMimeType } from "./image-mime";
