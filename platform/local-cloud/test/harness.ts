@@ -36,14 +36,12 @@ export async function memberWithWorkspace(cloud: LocalCloud, name = "user"): Pro
     .single();
   if (ws.error) throw new Error(ws.error.message);
   const workspaceId = (ws.data as { id: string }).id;
-  const member = await client
-    .from("workspace_members")
-    .insert({
-      workspace_id: workspaceId,
-      member_id: userId,
-      role: "admin",
-      joined_via: "bootstrap",
-    });
+  const member = await client.from("workspace_members").insert({
+    workspace_id: workspaceId,
+    member_id: userId,
+    role: "admin",
+    joined_via: "bootstrap",
+  });
   if (member.error) throw new Error(member.error.message);
   return { client, userId, email, workspaceId };
 }

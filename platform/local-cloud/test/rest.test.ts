@@ -70,13 +70,11 @@ describe("table reads", () => {
 
   it("embeds the parent with an inner join", async () => {
     const id = await createDocument(alice, "with reminder");
-    await alice.client
-      .from("document_reminders")
-      .insert({
-        document_id: id,
-        workspace_id: alice.workspaceId,
-        remind_at: "2030-01-01T00:00:00Z",
-      });
+    await alice.client.from("document_reminders").insert({
+      document_id: id,
+      workspace_id: alice.workspaceId,
+      remind_at: "2030-01-01T00:00:00Z",
+    });
     const rows = await alice.client
       .from("document_reminders")
       .select("id, remind_at, documents!inner(title)")
@@ -243,13 +241,11 @@ describe("row rules", () => {
       .select("id")
       .single();
     expect(resource.error).toBeNull();
-    const grant = await alice.client
-      .from("share_members")
-      .insert({
-        share_resource_id: (resource.data as { id: string }).id,
-        member_id: bob.userId,
-        role: "viewer",
-      });
+    const grant = await alice.client.from("share_members").insert({
+      share_resource_id: (resource.data as { id: string }).id,
+      member_id: bob.userId,
+      role: "viewer",
+    });
     expect(grant.error).toBeNull();
     expect(
       (await bob.client.from("documents").select("title").in("id", [shared, other])).data,

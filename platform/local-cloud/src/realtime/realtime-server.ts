@@ -1,13 +1,355 @@
-import type { Server } from "node:http";
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage, Server } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { AuthService } from "../auth/auth-service";
-import type { CloudDatabase } from "../db/database";
+import type { Actor, CloudDatabase, RowChange } from "../db/database";
+import { ident } from "../db/schema-catalog";
+import {
+  bindingMatches,
+  joinPayloadSchema,
+  parseBindings,
+  type ChangeBinding,
+} from "./channel-config";
+import { Mutex } from "../db/mutex";
 
+const PATH = "/realtime/v1/websocket";
+
+type Message = [string | null, string | null, string, string, unknown];
+
+interface Channel {
+  readonly topic: string;
+  readonly joinRef: string | null;
+  actor: Actor | null;
+  readonly bindings: readonly ChangeBinding[];
+  readonly presenceKey: string;
+  readonly presence: boolean;
+  meta: Record<string, unknown> | null;
+}
+
+interface Connection {
+  readonly socket: WebSocket;
+  readonly fallback: Actor;
+  readonly channels: Map<string, Channel>;
+  readonly queue: Mutex;
+}
+
+const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
+const PRESENCE_TOPICS: readonly [RegExp, string][] = [
+  [new RegExp(`^realtime:workspace-presence:(${UUID})$`, "i"), "app.is_member($1::uuid)"],
+  [new RegExp(`^realtime:doc-presence:(${UUID})$`, "i"), "app.can_read_doc($1::uuid)"],
+];
+
+/** The realtime service: Phoenix channels over WebSocket with row changes and presence. */
 export class RealtimeServer {
-  constructor(
-    readonly db: CloudDatabase,
-    readonly auth: AuthService,
-    readonly server: Server,
-  ) {}
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly connections = new Set<Connection>();
+  private readonly unsubscribe: () => void;
+  private nextBindingId = 1;
+  private presenceRef = 1;
 
-  async close(): Promise<void> {}
+  constructor(
+    private readonly db: CloudDatabase,
+    private readonly auth: AuthService,
+    server: Server,
+  ) {
+    server.on(
+      "upgrade",
+      (req: IncomingMessage, socket: Duplex, head: Buffer) => void this.upgrade(req, socket, head),
+    );
+    this.unsubscribe = db.onChanges((changes) => this.publish(changes));
+  }
+
+  private async actorFor(token: string | undefined): Promise<Actor | null> {
+    if (!token) return null;
+    const result = await this.auth.authenticate(token);
+    if (!result.ok) return null;
+    const { claims } = result;
+    if (claims.role === "service_role") return { kind: "service" };
+    if (claims.role === "authenticated" && claims.sub) return { kind: "user", userId: claims.sub };
+    return { kind: "anon" };
+  }
+
+  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    if (url.pathname !== PATH) {
+      socket.destroy();
+      return;
+    }
+    const actor = await this.actorFor(url.searchParams.get("apikey") ?? undefined);
+    if (!actor) {
+      socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const conn: Connection = {
+        socket: ws,
+        fallback: actor,
+        channels: new Map(),
+        queue: new Mutex(),
+      };
+      this.connections.add(conn);
+      ws.on("message", (data: RawData, isBinary: boolean) => {
+        if (isBinary) return;
+        void conn.queue.run(() => this.receive(conn, data.toString()));
+      });
+      ws.on("close", () => {
+        this.connections.delete(conn);
+        for (const channel of conn.channels.values()) this.leavePresence(channel);
+        conn.channels.clear();
+      });
+    });
+  }
+
+  private send(conn: Connection, message: Message): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+  }
+
+  private reply(
+    conn: Connection,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    status: "ok" | "error",
+    response: unknown,
+  ): void {
+    this.send(conn, [joinRef, ref, topic, "phx_reply", { status, response }]);
+  }
+
+  private async receive(conn: Connection, text: string): Promise<void> {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(message) || message.length !== 5) return;
+    const [joinRef, ref, topic, event, payload] = message as Message;
+    if (typeof topic !== "string" || typeof event !== "string") return;
+    if (topic === "phoenix" && event === "heartbeat")
+      return this.reply(conn, null, ref, topic, "ok", {});
+    switch (event) {
+      case "phx_join":
+        return this.join(conn, joinRef, ref, topic, payload);
+      case "phx_leave": {
+        const channel = conn.channels.get(topic);
+        if (channel) this.leavePresence(channel);
+        conn.channels.delete(topic);
+        return this.reply(conn, joinRef, ref, topic, "ok", {});
+      }
+      case "access_token":
+        return this.refreshToken(conn, joinRef, ref, topic, payload);
+      case "presence":
+        return this.presenceEvent(conn, joinRef, ref, topic, payload);
+      default: {
+        if (!conn.channels.has(topic))
+          return this.reply(conn, joinRef, ref, topic, "error", { reason: "unmatched topic" });
+        return this.reply(conn, joinRef, ref, topic, "ok", {});
+      }
+    }
+  }
+
+  private async join(
+    conn: Connection,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    raw: unknown,
+  ): Promise<void> {
+    const parsed = joinPayloadSchema.safeParse(raw ?? {});
+    if (!parsed.success)
+      return this.reply(conn, joinRef, ref, topic, "error", { reason: "Invalid join payload" });
+    const token = parsed.data.access_token;
+    const actor = token ? await this.actorFor(token) : conn.fallback;
+    if (!actor) return this.reply(conn, joinRef, ref, topic, "error", { reason: "Invalid token" });
+    const bindings = parseBindings(
+      this.db.catalog,
+      parsed.data.config?.postgres_changes ?? [],
+      () => this.nextBindingId++,
+    );
+    if (typeof bindings === "string")
+      return this.reply(conn, joinRef, ref, topic, "error", { reason: bindings });
+    const rule = PRESENCE_TOPICS.find(([pattern]) => pattern.test(topic));
+    const presenceKey = parsed.data.config?.presence?.key || randomUUID();
+    if (rule && actor.kind !== "service") {
+      const id = topic.match(rule[0])![1]!;
+      const allowed = await this.db.run(actor, (tx) =>
+        tx.query<{ ok: boolean }>(`select ${rule[1]} as ok`, [id]),
+      );
+      if (allowed.rows[0]?.ok !== true)
+        return this.reply(conn, joinRef, ref, topic, "error", {
+          reason: "You do not have access to this channel",
+        });
+      // The presence key names the user on these channels, so it must be the caller's own id.
+      if (actor.kind !== "user" || presenceKey !== actor.userId) {
+        return this.reply(conn, joinRef, ref, topic, "error", {
+          reason: "The presence key must be your user id",
+        });
+      }
+    }
+    const previous = conn.channels.get(topic);
+    if (previous) this.leavePresence(previous);
+    const channel: Channel = {
+      topic,
+      joinRef,
+      actor,
+      bindings,
+      presenceKey,
+      presence: parsed.data.config?.presence?.enabled === true,
+      meta: null,
+    };
+    conn.channels.set(topic, channel);
+    this.reply(conn, joinRef, ref, topic, "ok", {
+      postgres_changes: bindings.map((b) => ({ id: b.id, ...b.echo })),
+    });
+    if (channel.presence)
+      this.send(conn, [joinRef, null, topic, "presence_state", this.presenceState(topic)]);
+  }
+
+  private async refreshToken(
+    conn: Connection,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    raw: unknown,
+  ): Promise<void> {
+    const channel = conn.channels.get(topic);
+    if (!channel) return;
+    const token = (raw as { access_token?: unknown } | null)?.access_token;
+    const actor = typeof token === "string" ? await this.actorFor(token) : null;
+    if (!actor) {
+      channel.actor = null;
+      this.leavePresence(channel);
+      conn.channels.delete(topic);
+      this.send(conn, [
+        joinRef,
+        ref,
+        topic,
+        "system",
+        { extension: "system", status: "error", message: "Invalid token", channel: topic },
+      ]);
+      this.send(conn, [joinRef, null, topic, "phx_close", {}]);
+      return;
+    }
+    channel.actor = actor;
+  }
+
+  private presenceState(topic: string): Record<string, { metas: Record<string, unknown>[] }> {
+    const state: Record<string, { metas: Record<string, unknown>[] }> = {};
+    for (const conn of this.connections) {
+      const channel = conn.channels.get(topic);
+      if (!channel?.meta) continue;
+      (state[channel.presenceKey] ??= { metas: [] }).metas.push(channel.meta);
+    }
+    return state;
+  }
+
+  private broadcastDiff(
+    topic: string,
+    diff: { joins: Record<string, unknown>; leaves: Record<string, unknown> },
+  ): void {
+    for (const conn of this.connections) {
+      const channel = conn.channels.get(topic);
+      if (channel?.presence) this.send(conn, [channel.joinRef, null, topic, "presence_diff", diff]);
+    }
+  }
+
+  private presenceEvent(
+    conn: Connection,
+    joinRef: string | null,
+    ref: string | null,
+    topic: string,
+    raw: unknown,
+  ): void {
+    const channel = conn.channels.get(topic);
+    if (!channel || !channel.actor)
+      return this.reply(conn, joinRef, ref, topic, "error", { reason: "unmatched topic" });
+    const body = (raw ?? {}) as { event?: unknown; payload?: unknown };
+    if (body.event === "track") {
+      const payload =
+        body.payload && typeof body.payload === "object" && !Array.isArray(body.payload)
+          ? (body.payload as Record<string, unknown>)
+          : {};
+      const old = channel.meta;
+      channel.meta = { ...payload, phx_ref: String(this.presenceRef++) };
+      this.broadcastDiff(topic, {
+        joins: { [channel.presenceKey]: { metas: [channel.meta] } },
+        leaves: old ? { [channel.presenceKey]: { metas: [old] } } : {},
+      });
+    } else if (body.event === "untrack") {
+      this.leavePresence(channel);
+    }
+    this.reply(conn, joinRef, ref, topic, "ok", {});
+  }
+
+  private leavePresence(channel: Channel): void {
+    if (!channel.meta) return;
+    const old = channel.meta;
+    channel.meta = null;
+    this.broadcastDiff(channel.topic, {
+      joins: {},
+      leaves: { [channel.presenceKey]: { metas: [old] } },
+    });
+  }
+
+  private publish(changes: readonly RowChange[]): void {
+    for (const conn of this.connections) {
+      void conn.queue.run(async () => {
+        for (const change of changes) await this.deliver(conn, change);
+      });
+    }
+  }
+
+  private async visible(
+    actor: Actor,
+    table: string,
+    row: Record<string, unknown>,
+  ): Promise<boolean> {
+    if (actor.kind === "service") return true;
+    const fn = `app.${ident(`visible_${table}`)}`;
+    const rows = await this.db.run(actor, (tx) =>
+      tx.query<{ ok: boolean }>(`select ${fn}($1::jsonb) as ok`, [JSON.stringify(row)]),
+    );
+    return rows.rows[0]?.ok === true;
+  }
+
+  private async deliver(conn: Connection, change: RowChange): Promise<void> {
+    const row = change.newRow ?? change.oldRow;
+    for (const channel of conn.channels.values()) {
+      const ids = channel.bindings
+        .filter((b) => bindingMatches(b, change.table, change.op, row))
+        .map((b) => b.id);
+      if (ids.length === 0 || !channel.actor || !row) continue;
+      if (!(await this.visible(channel.actor, change.table, row))) continue;
+      const table = this.db.catalog.table(change.table);
+      const keyOnly = (r: Record<string, unknown> | null) =>
+        r && table ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : {};
+      this.send(conn, [
+        channel.joinRef,
+        null,
+        channel.topic,
+        "postgres_changes",
+        {
+          ids,
+          data: {
+            schema: "public",
+            table: change.table,
+            commit_timestamp: change.at,
+            type: change.op,
+            columns: [],
+            record: change.newRow ?? {},
+            old_record: change.op === "DELETE" ? change.oldRow : keyOnly(change.oldRow),
+            errors: null,
+          },
+        },
+      ]);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.unsubscribe();
+    for (const conn of this.connections) conn.socket.terminate();
+    this.connections.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
 }
