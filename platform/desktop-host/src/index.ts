@@ -42,3 +42,17 @@ export { OpenWindows } from "./shared/window-registry";
 export { MemoryHost, type MemoryHostOptions } from "./memory/memory-host";
 export { MemoryWindow, MemoryPage } from "./memory/memory-window";
 export { MemoryInstanceTable, SHARED_INSTANCE_TABLE } from "./memory/memory-instance-lock";
+
+export { ChromiumHost, type ChromiumHostOptions } from "./chromium/chromium-host";
+export { ChromiumWindow, ChromiumPage } from "./chromium/chromium-window";
+export { resolveChromiumPath } from "./chromium/chromium-path";
+export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
+export { bundleWindowScript } from "./chromium/window-script-bundle";
+export {
+  encodeFrame,
+  FrameReader,
+  FRAME,
+  ATTACHMENT_MIN_BYTES,
+  type Frame,
+} from "./window-side/wire";
+export type { WindowRuntimeConfig } from "./window-side/page-runtime";

@@ -1,0 +1,258 @@
+import { spawn } from "node:child_process";
+import { homedir, release, tmpdir, version as osVersion } from "node:os";
+import { dirname, join } from "node:path";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { AppLifecycle } from "../shared/app-lifecycle";
+import { ChannelRouter } from "../shared/channel-router";
+import { ConfiguredPermissions } from "../shared/configured-permissions";
+import { ConfiguredScreen } from "../shared/configured-screen";
+import { DataClipboard } from "../shared/data-clipboard";
+import { DataMenus } from "../shared/data-menus";
+import { DataNotifications } from "../shared/data-notifications";
+import { DataShortcuts } from "../shared/data-shortcuts";
+import { PageTrafficHooks } from "../shared/page-traffic-hooks";
+import { RecordingOpener } from "../shared/recording-opener";
+import { SchemeTable } from "../shared/scheme-table";
+import { ScriptedDialogs } from "../shared/scripted-dialogs";
+import { ScriptedUpdateFeed } from "../shared/scripted-update-feed";
+import { SharpImageCodec } from "../shared/sharp-images";
+import { TriggeredPower } from "../shared/triggered-power";
+import { OpenWindows } from "../shared/window-registry";
+import type { AppFolder } from "../port/application";
+import type { DesktopHost } from "../port/desktop-host";
+import type { HostDisplay } from "../port/screen";
+import type { HostWindow } from "../port/windows";
+import { ChannelGate, newWindowSecret } from "./channel-gate";
+import { resolveChromiumPath } from "./chromium-path";
+import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
+import { SocketInstanceLock } from "./instance-socket";
+import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
+import type { Page } from "playwright-core";
+
+/** Flags that keep Chromium from reaching out to the network on a closed machine. */
+const QUIET_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+export interface ChromiumHostOptions {
+  name?: string;
+  version?: string;
+  isPackaged?: boolean;
+  argv?: string[];
+  userDataFolder?: string;
+  /** A browser to show windows in (tests pass one); else the host launches the machine's Chromium. */
+  browser?: Browser;
+  chromiumPath?: string;
+  /** Default: headless unless a display is present. */
+  headless?: boolean;
+  /** Origins besides the host's own whose pages may open channels (a development server). */
+  extraPageOrigins?: string[];
+  displays?: HostDisplay[];
+  /** End the Node process on exit (the app does; tests do not). Default false. */
+  exitProcess?: boolean;
+}
+
+/**
+ * The runnable host: pages and scheme routes from one loopback server, windows in Chromium,
+ * channels over per-window authenticated WebSockets.
+ */
+export class ChromiumHost implements DesktopHost {
+  readonly app: AppLifecycle;
+  readonly windows: OpenWindows<ChromiumWindow>;
+  readonly channels: ChannelRouter;
+  readonly schemes: SchemeTable;
+  readonly pageTraffic = new PageTrafficHooks();
+  readonly screen: ConfiguredScreen;
+  readonly images = new SharpImageCodec();
+  readonly clipboard = new DataClipboard();
+  readonly shortcuts = new DataShortcuts();
+  readonly menus = new DataMenus();
+  readonly notifications = new DataNotifications();
+  readonly dialogs = new ScriptedDialogs();
+  readonly opener = new RecordingOpener();
+  readonly power = new TriggeredPower();
+  readonly systemPermissions = new ConfiguredPermissions();
+  readonly secretStorage = this.systemPermissions;
+  readonly updates: ScriptedUpdateFeed;
+
+  readonly server: LoopbackServer;
+  private readonly gate: ChannelGate;
+  private readonly lock: SocketInstanceLock;
+  private browser: Browser | null = null;
+  private ownsBrowser = false;
+  private context: BrowserContext | null = null;
+  private readonly headless: boolean;
+  private readonly extraOrigins: Set<string>;
+  private stopping: Promise<void> | null = null;
+  /** Resolves with the exit code once the host has shut down. */
+  readonly exited: Promise<number>;
+  private resolveExited!: (code: number) => void;
+
+  constructor(private readonly options: ChromiumHostOptions = {}) {
+    const name = options.name ?? "Zorvia";
+    const home = homedir();
+    const appData =
+      process.platform === "darwin"
+        ? join(home, "Library", "Application Support")
+        : join(home, ".config");
+    const userData = options.userDataFolder ?? join(appData, name);
+    const exe = process.execPath;
+    const paths: Record<AppFolder, string> = {
+      home,
+      appData,
+      userData,
+      temp: tmpdir(),
+      logs: join(userData, "logs"),
+      downloads: join(home, "Downloads"),
+      desktop: join(home, "Desktop"),
+      documents: join(home, "Documents"),
+      exe,
+      resources: join(process.cwd(), "resources"),
+      appPath: process.cwd(),
+    };
+    const argv = options.argv ?? [exe, ...process.argv.slice(1)];
+    this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+    this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
+      this.app.events.emit("second-instance", launch),
+    );
+    this.app = new AppLifecycle({
+      name,
+      version: options.version ?? "0.0.0",
+      isPackaged: options.isPackaged ?? false,
+      argv,
+      paths,
+      platform: process.platform,
+      openWindows: () => this.windows.all(),
+      lock: this.lock,
+      onExit: (code, relaunch) => void this.shutDown(code, relaunch),
+    });
+    this.headless =
+      options.headless ??
+      !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY || process.platform === "darwin");
+    this.extraOrigins = new Set(
+      (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
+    );
+    this.channels = new ChannelRouter(() => this.windows.all().map((window) => window.page));
+    this.schemes = new SchemeTable(
+      () => this.app.isReady(),
+      (url) => this.server.schemePageUrl(url),
+    );
+    this.gate = new ChannelGate({
+      allowedOrigins: () => new Set([this.server.origin, ...this.extraOrigins]),
+      secretOf: (id) => {
+        const window = this.windows.fromId(id);
+        return window && !window.isDestroyed() ? window.secret : null;
+      },
+      accept: (id, channel) => {
+        const window = this.windows.fromId(id);
+        if (!window) return channel.socket.close(4401, "refused");
+        window.page.attach(channel);
+      },
+    });
+    this.server = new LoopbackServer(this.schemes, this.pageTraffic, (request, socket, head) =>
+      this.gate.upgrade(request, socket, head),
+    );
+    this.windows = new OpenWindows(
+      (windowOptions) => {
+        if (!this.context) throw new Error("Windows can be created once the host is ready");
+        return new ChromiumWindow(windowOptions, newWindowSecret(), this.surface(this.context));
+      },
+      () => this.app.allWindowsClosed(),
+    );
+    this.screen = new ConfiguredScreen(options.displays);
+    this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
+  }
+
+  private surface(context: BrowserContext): ChromiumSurface {
+    return {
+      context,
+      headless: this.headless,
+      router: this.channels,
+      traffic: this.pageTraffic,
+      channelUrl: () => `${this.server.origin.replace(/^http/, "ws")}${CHANNEL_ROUTE}`,
+      ownOrigin: () => this.server.origin,
+      systemInfo: {
+        platform: process.platform,
+        osVersion: osVersion(),
+        kernelVersion: release(),
+        arch: process.arch,
+      },
+    };
+  }
+
+  /** Starts the server and the browser, then reports the host ready. */
+  async start(): Promise<void> {
+    await this.server.start();
+    if (this.options.browser) {
+      this.browser = this.options.browser;
+    } else {
+      const sandboxFlags = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+      this.browser = await chromium.launch({
+        executablePath: resolveChromiumPath(this.options.chromiumPath),
+        headless: this.headless,
+        args: [...QUIET_FLAGS, ...sandboxFlags],
+      });
+      this.ownsBrowser = true;
+    }
+    this.context = await this.browser.newContext(this.headless ? {} : { viewport: null });
+    this.app.markReady();
+  }
+
+  /** The browser page showing a window, for tools and end-to-end tests. */
+  browserPageOf(window: HostWindow): Promise<Page> {
+    const own = this.windows.fromId(window.id);
+    if (!own) return Promise.reject(new Error(`Window ${window.id} is not open`));
+    return own.opened;
+  }
+
+  /** Serves a folder of pages and bundles; answers its base address. */
+  servePageFolder(folder: string): string {
+    return this.server.serveFolder(folder);
+  }
+
+  /** Serves fixed content at a path of the host's server; answers its address. */
+  publish(path: string, body: string | Uint8Array, contentType?: string): string {
+    return this.server.publish(path, body, contentType);
+  }
+
+  /** Stands for the system opening a link of a registered scheme. */
+  openLink(url: string): boolean {
+    return this.app.openLink(url);
+  }
+
+  /** Shuts down without quit events (tests' clean-up). */
+  async close(): Promise<void> {
+    this.app.exit(0);
+    await this.exited;
+  }
+
+  private shutDown(code: number, relaunch: { args: string[] } | null): Promise<void> {
+    this.stopping ??= (async () => {
+      await this.context?.close().catch(() => undefined);
+      if (this.ownsBrowser) await this.browser?.close().catch(() => undefined);
+      this.gate.close();
+      await this.server.stop();
+      await this.lock.release();
+      if (relaunch) {
+        const child = spawn(
+          process.execPath,
+          [...process.execArgv, process.argv[1] ?? "", ...relaunch.args],
+          {
+            cwd: dirname(process.argv[1] ?? process.cwd()),
+            detached: true,
+            stdio: "ignore",
+          },
+        );
+        child.unref();
+      }
+      this.resolveExited(code);
+      if (this.options.exitProcess) process.exit(code);
+    })();
+    return this.stopping;
+  }
+}

@@ -1,0 +1,48 @@
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { WindowScript } from "../port/window-script";
+import type { WindowRuntimeConfig } from "../window-side/page-runtime";
+
+const RUNTIME = fileURLToPath(new URL("../window-side/page-runtime.ts", import.meta.url));
+
+const cache = new Map<string, Promise<string>>();
+
+/**
+ * Bundles a window script with the page runtime into one script for the browser. A function
+ * script is taken by its source text, so it must use nothing from around it.
+ */
+export function bundleWindowScript(script: WindowScript): Promise<string> {
+  const entry =
+    typeof script === "function"
+      ? `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
+        `startWindowScript(__zorviaWindowConfig, (${script.toString()}));\n`
+      : `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
+        `import script from ${JSON.stringify(script.modulePath)};\n` +
+        `startWindowScript(__zorviaWindowConfig, script);\n`;
+  let bundled = cache.get(entry);
+  if (!bundled) {
+    bundled = build({
+      stdin: {
+        contents: entry,
+        resolveDir: process.cwd(),
+        loader: "ts",
+        sourcefile: "window-script.ts",
+      },
+      bundle: true,
+      format: "iife",
+      platform: "browser",
+      target: "chrome120",
+      write: false,
+      minify: false,
+      logLevel: "silent",
+    }).then((result) => result.outputFiles[0]!.text);
+    cache.set(entry, bundled);
+    bundled.catch(() => cache.delete(entry));
+  }
+  return bundled;
+}
+
+/** The init script of one window: its configuration lives only in the closure around the bundle. */
+export function windowInitScript(bundle: string, config: WindowRuntimeConfig): string {
+  return `(() => {\nconst __zorviaWindowConfig = ${JSON.stringify(config)};\n${bundle}\n})();`;
+}

@@ -1,0 +1,119 @@
+import { decode, encode, ExtensionCodec } from "@msgpack/msgpack";
+
+/**
+ * Frames of the page channel. Each message is one binary frame of MessagePack; byte buffers of
+ * `ATTACHMENT_MIN_BYTES` or more leave the frame and follow it as raw binary frames of their own,
+ * so a large video slice crosses without being copied into the encoding.
+ */
+export const FRAME = {
+  hello: 0,
+  welcome: 1,
+  request: 2,
+  reply: 3,
+  message: 4,
+  push: 5,
+} as const;
+
+export type Frame =
+  | [typeof FRAME.hello, windowId: number, secret: string, frameUrl: string, mainFrame: boolean]
+  | [typeof FRAME.welcome]
+  | [typeof FRAME.request, id: number, channel: string, args: unknown[]]
+  | [typeof FRAME.reply, id: number, ok: boolean, value: unknown]
+  | [typeof FRAME.message, channel: string, payload: unknown[]]
+  | [typeof FRAME.push, channel: string, payload: unknown[]];
+
+export const ATTACHMENT_MIN_BYTES = 64 * 1024;
+const ATTACHMENT_EXT = 0;
+const TYPED_ARRAY_EXT = 1;
+
+interface WireContext {
+  attachments: Uint8Array[];
+}
+
+/** Typed arrays other than Uint8Array keep their kind across the wire. */
+const TYPED_ARRAYS = [
+  Int8Array,
+  Uint8ClampedArray,
+  Int16Array,
+  Uint16Array,
+  Int32Array,
+  Uint32Array,
+  Float32Array,
+  Float64Array,
+  BigInt64Array,
+  BigUint64Array,
+] as const;
+
+const codec = new ExtensionCodec<WireContext>();
+codec.register({
+  type: ATTACHMENT_EXT,
+  encode(value, context) {
+    if (!(value instanceof Uint8Array) || value.byteLength < ATTACHMENT_MIN_BYTES) return null;
+    const index = context.attachments.push(value) - 1;
+    return encode(index);
+  },
+  decode(data, _type, context) {
+    const index = decode(data) as number;
+    const bytes = context.attachments[index];
+    if (!bytes) throw new Error("A frame refers to a missing attachment");
+    return bytes;
+  },
+});
+codec.register({
+  type: TYPED_ARRAY_EXT,
+  encode(value) {
+    if (value instanceof ArrayBuffer) return encode([-1, new Uint8Array(value)]);
+    const kind = TYPED_ARRAYS.findIndex((ctor) => value instanceof ctor);
+    if (kind < 0) return null;
+    const view = value as ArrayBufferView;
+    return encode([kind, new Uint8Array(view.buffer, view.byteOffset, view.byteLength)]);
+  },
+  decode(data) {
+    const [kind, bytes] = decode(data) as [number, Uint8Array];
+    const copy = bytes.slice();
+    if (kind === -1) return copy.buffer;
+    const ctor = TYPED_ARRAYS[kind];
+    if (!ctor) throw new Error("A frame holds an unknown typed array");
+    return new ctor(copy.buffer);
+  },
+});
+
+/**
+ * Encodes a frame as binary messages: the first is a 4-byte attachment count and the MessagePack
+ * body, the rest are the attachments in order.
+ */
+export function encodeFrame(frame: Frame): Uint8Array[] {
+  const context: WireContext = { attachments: [] };
+  const body = encode(frame, { extensionCodec: codec, context, initialBufferSize: 2048 });
+  const head = new Uint8Array(4 + body.byteLength);
+  new DataView(head.buffer).setUint32(0, context.attachments.length);
+  head.set(body, 4);
+  return [head, ...context.attachments];
+}
+
+/** Reassembles frames from the binary messages of one connection, in arrival order. */
+export class FrameReader {
+  private expected = 0;
+  private body: Uint8Array | null = null;
+  private attachments: Uint8Array[] = [];
+
+  /** Feeds one binary message; answers the frame it completes, if any. */
+  push(bytes: Uint8Array): Frame | null {
+    if (!this.body) {
+      if (bytes.byteLength < 5) throw new Error("Malformed channel frame");
+      this.expected = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
+      this.body = bytes.subarray(4);
+    } else {
+      this.attachments.push(bytes);
+    }
+    if (this.attachments.length < this.expected) return null;
+    const body = this.body;
+    const attachments = this.attachments;
+    this.body = null;
+    this.attachments = [];
+    const frame = decode(body, { extensionCodec: codec, context: { attachments } }) as Frame;
+    if (!Array.isArray(frame) || typeof frame[0] !== "number")
+      throw new Error("Malformed channel frame");
+    return frame;
+  }
+}
