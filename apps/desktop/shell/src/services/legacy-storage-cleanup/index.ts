@@ -1,0 +1,16 @@
+export {
+  LEGACY_STORAGE_CLEANUP_VERSION,
+  chunkDirsForWorkspace,
+  collectLegacyChunkDirs,
+  directoryBytes,
+  isLegacyCleanupTarget,
+  removeLegacyTarget,
+  runLegacyStorageCleanup,
+  sweepLegacyChunkDirs,
+  workspaceSegmentPattern,
+} from "./legacy-storage-cleanup";
+export type {
+  LegacyCleanupLogger,
+  LegacyCleanupSettings,
+  LegacyStorageCleanupOptions,
+} from "./legacy-storage-cleanup";
