@@ -34,3 +34,11 @@ export * from "./services/global-shortcut-registry";
 export * from "./services/settings/stored-settings";
 export * from "./services/settings/public-settings";
 export * from "./services/settings/settings-service";
+
+// Local media store: workspace folders, media tool, edit rendering, archive export, legacy cleanup
+export * from "./services/local-workspace/index";
+export * from "./services/media/index";
+export * from "./services/media-edit-rendering/index";
+export * from "./services/image-mime/index";
+export * from "./services/markdown-archive-export/index";
+export * from "./services/legacy-storage-cleanup/index";
