@@ -1,0 +1,116 @@
+import { execFile, execFileSync } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
+import { afterAll, bench, describe } from "vitest";
+import { makeTempDir } from "@zorvia/test-support";
+import { MediaService } from "../../media/media-service";
+import { MediaEditRenderService } from "../media-edit-render-service";
+
+const run = promisify(execFile);
+const dir = await makeTempDir("zorvia-render-bench-");
+afterAll(() => dir.remove());
+
+// Ten seconds of 640 by 480 test pattern with a tone.
+const source = path.join(dir.path, "rec", "source.webm");
+execFileSync("mkdir", ["-p", path.dirname(source)]);
+execFileSync("ffmpeg", [
+  "-hide_banner",
+  "-loglevel",
+  "error",
+  "-y",
+  "-f",
+  "lavfi",
+  "-i",
+  "testsrc=size=640x480:rate=30",
+  "-f",
+  "lavfi",
+  "-i",
+  "sine=frequency=440",
+  "-t",
+  "10",
+  "-c:v",
+  "libvpx",
+  "-deadline",
+  "realtime",
+  "-cpu-used",
+  "8",
+  "-b:v",
+  "1M",
+  "-c:a",
+  "libopus",
+  source,
+]);
+
+const quiet = { info: () => undefined, warn: () => undefined };
+const renderer = new MediaEditRenderService(new MediaService({ logger: quiet }));
+const cut = { id: "keep", sourceStartMs: 2000, sourceEndMs: 7000 };
+
+describe("rendering a 5 s cut of a 10 s recording", () => {
+  bench(
+    "renderEdit (probes, render, validation, rename)",
+    async () => {
+      await renderer.renderEdit({
+        sourcePath: source,
+        recordingDir: path.dirname(source),
+        outputId: "bench_single",
+        segments: [cut],
+      });
+    },
+    { iterations: 5, time: 0 },
+  );
+
+  bench(
+    "bare ffmpeg run of the same cut",
+    async () => {
+      await run("ffmpeg", [
+        "-y",
+        "-ss",
+        "2",
+        "-i",
+        source,
+        "-t",
+        "5",
+        "-map",
+        "0:v:0",
+        "-map",
+        "0:a?",
+        "-c:v",
+        "libx264",
+        "-preset",
+        "superfast",
+        "-crf",
+        "23",
+        "-pix_fmt",
+        "yuv420p",
+        "-fps_mode",
+        "vfr",
+        "-c:a",
+        "aac",
+        "-b:a",
+        "128k",
+        "-avoid_negative_ts",
+        "make_zero",
+        "-movflags",
+        "+faststart",
+        path.join(dir.path, "bare.mp4"),
+      ]);
+    },
+    { iterations: 5, time: 0 },
+  );
+
+  bench(
+    "renderEdit of two spans (two renders and a stream-copy join)",
+    async () => {
+      await renderer.renderEdit({
+        sourcePath: source,
+        recordingDir: path.dirname(source),
+        outputId: "bench_double",
+        segments: [
+          { id: "a", sourceStartMs: 2000, sourceEndMs: 4500 },
+          { id: "b", sourceStartMs: 6000, sourceEndMs: 8500 },
+        ],
+      });
+    },
+    { iterations: 5, time: 0 },
+  );
+});
