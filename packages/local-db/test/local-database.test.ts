@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import initSqlJs from "sql.js";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createLocalDatabase, localDbSchemaVersion, quoteSqlIdentifier } from "../src";
 
@@ -178,6 +178,20 @@ describe("listing", () => {
       durationMs: 2500,
     });
     expect(db.listProjects().map((p) => p.id)).toEqual(["p1", "p2"]);
+  });
+
+  it("leaves a row that no longer fits its record out of the list, with a warning", async () => {
+    const warn = vi.fn();
+    const db = await createLocalDatabase(dbPath, { logger: { warn } });
+    db.run(`INSERT INTO projects (id, name, default_target_tool, created_at, updated_at) VALUES
+      ('good', 'Good', 'cursor', 't', '2'), ('odd', 'Odd', 'retired-tool', 't', '1')`);
+    expect(db.listProjects().map((p) => p.id)).toEqual(["good"]);
+    expect(warn).toHaveBeenCalledWith(
+      "[zorvia/local-db] skipped an unreadable projects row odd",
+      expect.anything(),
+    );
+    // The row itself stays on disk.
+    expect(db.all("SELECT id FROM projects")).toHaveLength(2);
   });
 
   it("refuses unsafe identifiers", async () => {

@@ -179,6 +179,29 @@ describe("frame grabs and renders", () => {
   });
 });
 
+describe("transcodes and frame sets", () => {
+  it("normalises to H.264 MP4, remuxes, and grabs frames at a rate", async () => {
+    const mp4 = await media.normalizeVideoToMp4(fixture, path.join(dir.path, "norm", "n.mp4"));
+    expect(await media.probeVideoDimensions(mp4)).toEqual({ width: 320, height: 240 });
+    const fast = await media.remuxMp4WithFaststart(mp4, path.join(dir.path, "norm", "f.mp4"));
+    expect(
+      Math.abs((await media.probeDurationMs(fast)) - (await media.probeDurationMs(mp4))),
+    ).toBeLessThan(100);
+    const frames = await media.extractFramesAtFps(fixture, path.join(dir.path, "fps"), 1);
+    expect(frames.length).toBeGreaterThanOrEqual(3);
+    expect(path.basename(frames[0]!)).toBe("frame-000001.jpg");
+    const small = await media.createAnalysisFrame(
+      frames[0]!,
+      path.join(dir.path, "fps-small", "a.jpg"),
+      {
+        maxDimension: 64,
+        jpegQuality: 75,
+      },
+    );
+    expect(await media.probeVideoDimensions(small)).toEqual({ width: 64, height: 48 });
+  });
+});
+
 describe("failing and hanging runs", () => {
   it("fails with the exit code and error text, logging only labelled runs", async () => {
     await fakeFfmpeg("failing-ffmpeg", "echo 'boom: bad input' >&2\nexit 3");
