@@ -105,7 +105,7 @@ describe("reading back", () => {
     await alice.client.storage
       .from("media")
       .upload(other, Buffer.from("other"), { contentType: "image/png" });
-    const many = await alice.client.storage.from("media").createSignedUrls([path, other], 1);
+    const many = await alice.client.storage.from("media").createSignedUrls([path, other], 60);
     expect(many.data?.map((d) => d.error)).toEqual([null, null]);
     const url = many.data![0]!.signedUrl!;
     expect((await fetch(url)).status).toBe(200);
@@ -117,7 +117,7 @@ describe("reading back", () => {
     expect((await fetch(forged)).status).toBe(400);
 
     vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(Date.now() + 5_000);
+    vi.setSystemTime(Date.now() + 120_000);
     try {
       const expired = await fetch(url);
       expect(expired.status).toBe(400);

@@ -10,7 +10,7 @@ const SECRET_FILE = "jwt-secret";
  */
 export async function loadSigningSecret(dataDir?: string): Promise<Uint8Array> {
   if (!dataDir) return new Uint8Array(randomBytes(32));
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, SECRET_FILE);
   try {
     const info = await stat(file);

@@ -43,12 +43,18 @@ export class CloudDatabase {
   }
 
   /** Runs `work` in one transaction as `actor`; captured row changes are published after commit. */
-  async run<T>(actor: Actor, work: (tx: Transaction) => Promise<T>): Promise<T> {
+  async run<T>(
+    actor: Actor,
+    work: (tx: Transaction) => Promise<T>,
+    options: { readOnly?: boolean } = {},
+  ): Promise<T> {
     const { result, changes } = await this.mutex.run(() =>
       this.pg.transaction(async (tx) => {
         await enterActor(tx, actor);
         const value = await work(tx);
-        await tx.exec("reset role");
+        // A read-only statement fires no change triggers, so there is nothing to drain.
+        if (options.readOnly) return { result: value, changes: [] as RowChange[] };
+        if (actor.kind !== "service") await tx.exec("reset role");
         const drained = await tx.query<{
           tbl: string;
           op: RowChange["op"];
@@ -81,8 +87,8 @@ export class CloudDatabase {
 
 async function enterActor(tx: Transaction, actor: Actor): Promise<void> {
   if (actor.kind === "service") return;
-  await tx.query("select set_config('request.jwt.claim.sub', $1, true)", [
-    actor.kind === "user" ? actor.userId : "",
-  ]);
-  await tx.exec("set local role app_user");
+  await tx.query(
+    "select set_config('request.jwt.claim.sub', $1, true), set_config('role', 'app_user', true)",
+    [actor.kind === "user" ? actor.userId : ""],
+  );
 }

@@ -1,0 +1,75 @@
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { startLocalCloud } from "./local-cloud";
+
+const USAGE = `Usage: tsx platform/local-cloud/src/cli.ts [options]
+
+Starts the local cloud on 127.0.0.1 and keeps it running until interrupted.
+
+Options:
+  --data-dir DIR       data folder (default: ~/.zorvia-local-cloud); "memory" keeps nothing
+  --port N             port to listen on (default: 54321; 0 picks a free one)
+  --mailbox-dir DIR    folder for mail files (default: DIR/mailbox)
+  --create-user EMAIL  create a confirmed user before serving
+  --password PW        password for --create-user (default: sign-in by link only)
+  --sign-in-link EMAIL print a one-time sign-in link for the address
+  --redirect-to URL    where the sign-in link points (default: the local confirm page)
+  --help               show this text`;
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      "data-dir": { type: "string" },
+      port: { type: "string" },
+      "mailbox-dir": { type: "string" },
+      "create-user": { type: "string" },
+      password: { type: "string" },
+      "sign-in-link": { type: "string" },
+      "redirect-to": { type: "string" },
+      help: { type: "boolean" },
+    },
+  });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
+  const port = values.port === undefined ? 54321 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Not a port number: ${values.port}`);
+  const dataDir =
+    values["data-dir"] === "memory"
+      ? undefined
+      : (values["data-dir"] ?? join(homedir(), ".zorvia-local-cloud"));
+  const cloud = await startLocalCloud({ dataDir, port, mailboxDir: values["mailbox-dir"] });
+
+  console.log(`Local cloud at ${cloud.url}`);
+  console.log(`Publishable key: ${cloud.anonKey}`);
+  console.log(
+    `Mailbox: ${cloud.url}/mailbox${cloud.mailbox.dir ? ` (files in ${cloud.mailbox.dir})` : ""}`,
+  );
+  console.log(`Data: ${dataDir ?? "in memory"}`);
+
+  if (values["create-user"]) {
+    const user = await cloud.createUser(values["create-user"], values.password ?? null);
+    console.log(`Created user ${user.email} (${user.id})`);
+  }
+  const linkFor =
+    values["sign-in-link"] ??
+    (values["create-user"] && !values.password ? values["create-user"] : undefined);
+  if (linkFor)
+    console.log(
+      `Sign-in link for ${linkFor}: ${await cloud.signInLink(linkFor, values["redirect-to"])}`,
+    );
+
+  const stop = () => {
+    void cloud.stop().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
