@@ -6,6 +6,7 @@ export {
   MediaEditRenderService,
   derivativesFolderName,
   mediaEditRenderInputSchema,
+  queuedEditNoLongerChangesSourceMessage,
   renderValidationFailedMessage,
 } from "./media-edit-render-service";
 export type { MediaEditRenderInput, MediaEditRenderResult } from "./media-edit-render-service";

@@ -47,6 +47,8 @@ type RenderMedia = Pick<
 const outputIdPattern = /^[A-Za-z0-9_-]{8,64}$/;
 export const derivativesFolderName = "derivatives";
 export const renderValidationFailedMessage = "Rendered media derivative could not be validated.";
+export const queuedEditNoLongerChangesSourceMessage =
+  "The queued media edit no longer changes the source video.";
 
 async function probeOr<T>(probe: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -59,6 +61,13 @@ async function probeOr<T>(probe: () => Promise<T>, fallback: T): Promise<T> {
 /** Renders a trim and crop edit into one validated H.264 file in `derivatives`. */
 export class MediaEditRenderService {
   constructor(private readonly media: RenderMedia) {}
+
+  /** The edit queue's render: an edit that would reset to the source is a failure there. */
+  async renderQueuedEdit(request: MediaEditRenderInput): Promise<MediaEditRenderResult> {
+    const result = await this.renderEdit(request);
+    if (result.resetToSource) throw new Error(queuedEditNoLongerChangesSourceMessage);
+    return result;
+  }
 
   async renderEdit(request: MediaEditRenderInput): Promise<MediaEditRenderResult> {
     const input = mediaEditRenderInputSchema.parse(request);

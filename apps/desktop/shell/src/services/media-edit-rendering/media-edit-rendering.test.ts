@@ -202,6 +202,14 @@ describe("rendering edits", () => {
       resetToSource: true,
     });
     await expect(readdir(path.join(dir.path, "untouched"))).rejects.toThrow();
+    await expect(
+      renderer.renderQueuedEdit({
+        sourcePath: source,
+        recordingDir: path.join(dir.path, "untouched"),
+        sourceDurationMs: 4000,
+        segments: [],
+      }),
+    ).rejects.toThrow("The queued media edit no longer changes the source video.");
   });
 
   it("renders a crop-only edit of an unprobeable source to its end as active.mp4", async () => {
