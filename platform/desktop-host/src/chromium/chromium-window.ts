@@ -228,6 +228,9 @@ export class ChromiumWindow extends BaseWindow {
       this.page.setLoading(false);
       this.page.raise("did-finish-load");
     });
+    pw.on("pageerror", (error) =>
+      console.error(`[desktop-host] script error in window ${this.id}: ${error.message}`),
+    );
     pw.on("crash", () => this.page.raise("render-process-gone", { reason: "crashed" }));
     pw.on("close", () => this.destroy());
     pw.on("popup", (popup) => {

@@ -15,6 +15,8 @@ export function bundleWindowScript(script: WindowScript): Promise<string> {
   const entry =
     typeof script === "function"
       ? `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
+        // Source compiled by a TypeScript runner may name functions through this helper.
+        `const __name = (target) => target;\n` +
         `startWindowScript(__zorviaWindowConfig, (${script.toString()}));\n`
       : `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
         `import script from ${JSON.stringify(script.modulePath)};\n` +

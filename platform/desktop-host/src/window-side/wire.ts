@@ -1,4 +1,4 @@
-import { decode, encode, ExtensionCodec } from "@msgpack/msgpack";
+import { decode, Decoder, encode, Encoder, ExtensionCodec } from "@msgpack/msgpack";
 
 /**
  * Frames of the page channel. Each message is one binary frame of MessagePack; byte buffers of
@@ -50,10 +50,13 @@ codec.register({
   encode(value, context) {
     if (!(value instanceof Uint8Array) || value.byteLength < ATTACHMENT_MIN_BYTES) return null;
     const index = context.attachments.push(value) - 1;
-    return encode(index);
+    const ref = new Uint8Array(4);
+    new DataView(ref.buffer).setUint32(0, index);
+    return ref;
   },
   decode(data, _type, context) {
-    const index = decode(data) as number;
+    if (data.byteLength !== 4) throw new Error("A frame holds a malformed attachment reference");
+    const index = new DataView(data.buffer, data.byteOffset, 4).getUint32(0);
     const bytes = context.attachments[index];
     if (!bytes) throw new Error("A frame refers to a missing attachment");
     return bytes;
@@ -82,13 +85,26 @@ codec.register({
  * Encodes a frame as binary messages: the first is a 4-byte attachment count and the MessagePack
  * body, the rest are the attachments in order.
  */
+// One encoder and one decoder serve every frame (both run synchronously); building them per
+// frame costs more than a small request itself.
+const encodeContext: WireContext = { attachments: [] };
+const frameEncoder = new Encoder<WireContext>({
+  extensionCodec: codec,
+  context: encodeContext,
+  initialBufferSize: 4096,
+});
+const decodeContext: WireContext = { attachments: [] };
+const frameDecoder = new Decoder<WireContext>({ extensionCodec: codec, context: decodeContext });
+
 export function encodeFrame(frame: Frame): Uint8Array[] {
-  const context: WireContext = { attachments: [] };
-  const body = encode(frame, { extensionCodec: codec, context, initialBufferSize: 2048 });
+  encodeContext.attachments = [];
+  const body = frameEncoder.encodeSharedRef(frame);
+  const attachments = encodeContext.attachments;
+  encodeContext.attachments = [];
   const head = new Uint8Array(4 + body.byteLength);
-  new DataView(head.buffer).setUint32(0, context.attachments.length);
+  new DataView(head.buffer).setUint32(0, attachments.length);
   head.set(body, 4);
-  return [head, ...context.attachments];
+  return [head, ...attachments];
 }
 
 /** Reassembles frames from the binary messages of one connection, in arrival order. */
@@ -111,7 +127,13 @@ export class FrameReader {
     const attachments = this.attachments;
     this.body = null;
     this.attachments = [];
-    const frame = decode(body, { extensionCodec: codec, context: { attachments } }) as Frame;
+    decodeContext.attachments = attachments;
+    let frame: Frame;
+    try {
+      frame = frameDecoder.decode(body) as Frame;
+    } finally {
+      decodeContext.attachments = [];
+    }
     if (!Array.isArray(frame) || typeof frame[0] !== "number")
       throw new Error("Malformed channel frame");
     return frame;

@@ -1,0 +1,103 @@
+import { fileURLToPath } from "node:url";
+import type { AddressInfo } from "node:net";
+import { launchChromium, makeTempDir } from "@zorvia/test-support";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { WebSocketServer } from "ws";
+import { ChromiumHost } from "../src/index";
+
+// Each iteration runs many exchanges inside the page, so the browser-driver round trip of one
+// evaluate call does not drown the channel itself. Round trips per second = hz x ROUND_TRIPS;
+// MB/s (both directions) = hz x CHUNKS x CHUNK_MB x 2.
+const ROUND_TRIPS = 500;
+const CHUNKS = 4;
+const CHUNK_MB = 5;
+
+const SCRIPT = {
+  modulePath: fileURLToPath(new URL("../test/fixtures/test-bridge-script.ts", import.meta.url)),
+};
+
+let browser: Browser;
+let host: ChromiumHost;
+let echo: WebSocketServer;
+let page: Page;
+
+const PAGE_HELPERS = `
+window.chunk = new Uint8Array(${CHUNK_MB} * 1024 * 1024).map((_, i) => i & 255);
+window.bridgeRequests = async (n) => { for (let i = 0; i < n; i++) await testBridge.invoke("bench:echo", i); };
+window.bridgeBytes = async (n) => {
+  for (let i = 0; i < n; i++) {
+    const back = await testBridge.invoke("bench:echo", chunk);
+    if (back.byteLength !== chunk.byteLength) throw new Error("short echo");
+  }
+};
+window.openBare = (url) => new Promise((resolve, reject) => {
+  const socket = new WebSocket(url);
+  socket.binaryType = "arraybuffer";
+  socket.onopen = () => { window.bare = socket; resolve(); };
+  socket.onerror = reject;
+});
+window.bareOnce = (data) => new Promise((resolve) => {
+  bare.onmessage = (event) => resolve(event.data);
+  bare.send(data);
+});
+window.bareRequests = async (n) => {
+  const small = new Uint8Array(16);
+  for (let i = 0; i < n; i++) await bareOnce(small);
+};
+window.bareBytes = async (n) => {
+  for (let i = 0; i < n; i++) {
+    const back = await bareOnce(chunk);
+    if (back.byteLength !== chunk.byteLength) throw new Error("short echo");
+  }
+};
+`;
+
+beforeAll(async () => {
+  browser = await launchChromium({ args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const temp = await makeTempDir();
+  host = new ChromiumHost({ browser, userDataFolder: temp.path });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  host.channels.handleRequest("bench:echo", (_sender, value) => value);
+  host.publish("/bench/index.html", "<!doctype html><title>bench</title>");
+  echo = new WebSocketServer({
+    host: "127.0.0.1",
+    port: 0,
+    perMessageDeflate: false,
+    maxPayload: 64 * 1024 * 1024,
+  });
+  echo.on("connection", (socket) =>
+    socket.on("message", (data, isBinary) => socket.send(data, { binary: isBinary })),
+  );
+  await new Promise((resolve) => echo.once("listening", resolve));
+  const window = host.windows.create({ windowScript: SCRIPT });
+  await window.loadUrl(`${host.server.origin}/bench/index.html`);
+  page = await host.browserPageOf(window);
+  await page.evaluate(PAGE_HELPERS);
+  await page.evaluate(`openBare("ws://127.0.0.1:${(echo.address() as AddressInfo).port}")`);
+});
+
+afterAll(async () => {
+  await host?.close();
+  echo?.close();
+  await browser?.close();
+});
+
+describe(`request round trips (x${ROUND_TRIPS} per iteration)`, () => {
+  bench("bridge request", async () => {
+    await page.evaluate(`bridgeRequests(${ROUND_TRIPS})`);
+  });
+  bench("bare WebSocket echo", async () => {
+    await page.evaluate(`bareRequests(${ROUND_TRIPS})`);
+  });
+});
+
+describe(`${CHUNK_MB} MB byte buffers (x${CHUNKS} round trips per iteration)`, () => {
+  bench("bridge request", async () => {
+    await page.evaluate(`bridgeBytes(${CHUNKS})`);
+  });
+  bench("bare WebSocket echo", async () => {
+    await page.evaluate(`bareBytes(${CHUNKS})`);
+  });
+});

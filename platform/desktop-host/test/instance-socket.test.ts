@@ -1,0 +1,56 @@
+import { withTempDir } from "@zorvia/test-support";
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { instanceSocketPath, SocketInstanceLock, type SecondInstanceLaunch } from "../src/index";
+
+describe("SocketInstanceLock", () => {
+  it("hands a second launch's arguments and data to the first through the user-data socket", async () => {
+    await withTempDir(async (dir) => {
+      const launches: SecondInstanceLaunch[] = [];
+      let first!: SocketInstanceLock;
+      const arrived = new Promise<void>((resolve) => {
+        first = new SocketInstanceLock({ argv: ["/app"], workingDirectory: "/" }, (launch) => {
+          launches.push(launch);
+          resolve();
+        });
+      });
+      const second = new SocketInstanceLock(
+        { argv: ["/app", "zorvia-ai://share/x"], workingDirectory: "/work" },
+        () => undefined,
+      );
+      expect(await first.request(dir, null)).toBe(true);
+      expect(await second.request(dir, { deepLink: "zorvia-ai://share/x" })).toBe(false);
+      await arrived;
+      expect(launches).toEqual([
+        {
+          argv: ["/app", "zorvia-ai://share/x"],
+          workingDirectory: "/work",
+          data: { deepLink: "zorvia-ai://share/x" },
+        },
+      ]);
+      expect(second.held()).toBe(false);
+      await first.release();
+      expect(await second.request(dir, null)).toBe(true);
+      await second.release();
+    });
+  });
+
+  it("takes over a socket file left behind by a crashed run", async () => {
+    await withTempDir(async (dir) => {
+      writeFileSync(join(dir, "zorvia-instance.sock"), "");
+      const lock = new SocketInstanceLock(
+        { argv: ["/app"], workingDirectory: "/" },
+        () => undefined,
+      );
+      expect(await lock.request(dir, null)).toBe(true);
+      await lock.release();
+    });
+  });
+
+  it("keeps the socket path short enough for the system", () => {
+    const deep = `/tmp/${"a".repeat(150)}`;
+    expect(instanceSocketPath(deep).length).toBeLessThanOrEqual(100);
+    expect(instanceSocketPath("/u/Zorvia")).toBe("/u/Zorvia/zorvia-instance.sock");
+  });
+});
