@@ -21,3 +21,5 @@ export * from "./infrastructure/services/sentry-event-filter";
 export * from "./infrastructure/services/sentry-telemetry-service";
 export * from "./infrastructure/services/sentry-runtime-config";
 export * from "./domain/results/index";
+export * from "./infrastructure/supabase/row-mappers/index";
+export * from "./infrastructure/supabase/realtime/index";

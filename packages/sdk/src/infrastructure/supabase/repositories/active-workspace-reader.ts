@@ -1,0 +1,4 @@
+/** The part of the page's active-workspace service that repositories read, once per call. */
+export interface ActiveWorkspaceReader {
+  getCurrent(): string | null;
+}

@@ -1,0 +1,42 @@
+import type { SupabaseErrorContext } from "../map-supabase-error";
+import { type SupabaseResponseLike, unwrapData } from "../unwrap-data";
+
+export const PAGE_SIZE = 1000;
+export const ID_BATCH_SIZE = 100;
+
+type RowsReply = PromiseLike<SupabaseResponseLike<unknown[]>>;
+
+/**
+ * Reads rows by offset pages of 1000, one page after another, up to `limit` rows when
+ * given. A short page ends the read; so does reaching the limit, with no extra request.
+ */
+export async function readOffsetPages(
+  fetchRange: (from: number, to: number) => RowsReply,
+  context: SupabaseErrorContext,
+  limit?: number,
+): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  let offset = 0;
+  for (;;) {
+    const size = limit === undefined ? PAGE_SIZE : Math.min(PAGE_SIZE, limit - rows.length);
+    if (size <= 0) return rows;
+    const page = unwrapData(await fetchRange(offset, offset + size - 1), context);
+    for (const row of page) rows.push(row);
+    if (page.length < size) return rows;
+    offset += PAGE_SIZE;
+  }
+}
+
+/** Reads rows for slices of 100 ids in the given order; no ids, no request. */
+export async function readInIdBatches<Id>(
+  ids: readonly Id[],
+  fetchBatch: (batch: Id[]) => RowsReply,
+  context: SupabaseErrorContext,
+): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  for (let start = 0; start < ids.length; start += ID_BATCH_SIZE) {
+    const batch = unwrapData(await fetchBatch(ids.slice(start, start + ID_BATCH_SIZE)), context);
+    for (const row of batch) rows.push(row);
+  }
+  return rows;
+}

@@ -1,0 +1,267 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Observable } from "rxjs";
+import type { Document } from "../../../domain/entities/document";
+import type { DocumentCreatorIdentity } from "../../../domain/entities/document-creator-identity";
+import type { GenerationKind } from "../../../domain/entities/generation-job";
+import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
+import type {
+  DocumentId,
+  FolderId,
+  GenerationJobId,
+  InputId,
+  WorkspaceId,
+} from "../../../domain/value-objects/identifiers";
+import { NoopTelemetryService } from "../../services/noop-telemetry-service";
+import { documentSelect } from "../column-lists";
+import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
+import { mapFeedRows } from "../realtime/map-feed-rows";
+import { mapDocumentCreatorIdentityRow } from "../row-mappers/document-creator-identity-row-mapper";
+import {
+  type DocumentInsert,
+  type DocumentPatch,
+  documentInsertRow,
+  documentUpdateRow,
+  mapDocumentRow,
+} from "../row-mappers/document-row-mapper";
+import type { BackendRow } from "../row-mappers/row-fields";
+import { TABLE_NAMES } from "../table-names";
+import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { type FolderScope, applyFolderScope } from "./folder-scope";
+import { PAGE_SIZE, readInIdBatches, readOffsetPages } from "./paged-read";
+
+const table = TABLE_NAMES.documents;
+
+/** What `listVersions` answers: enough to tell which documents changed. */
+export interface DocumentVersion {
+  id: DocumentId;
+  updatedAt: string;
+}
+
+export interface DocumentListOptions {
+  limit?: number;
+  folderId?: FolderId | null;
+  includeDeleted?: boolean;
+  onlyDeleted?: boolean;
+}
+
+export interface CreateDocumentFromInputRequest {
+  documentId: DocumentId;
+  inputId: InputId;
+  title: string;
+  folderId?: FolderId | null;
+  sortRank?: string | null;
+  generationJobId?: GenerationJobId | null;
+  generationKind?: GenerationKind | null;
+  workspaceId: WorkspaceId;
+}
+
+export class SupabaseDocumentsRepository {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
+    private readonly activeWorkspace: ActiveWorkspaceReader,
+  ) {}
+
+  /** Keyset scan of {id, updatedAt} by id, 1000 at a time. */
+  async listVersions(
+    workspaceId: WorkspaceId,
+    folderScope?: FolderScope,
+  ): Promise<DocumentVersion[]> {
+    const versions: DocumentVersion[] = [];
+    let lastId: string | null = null;
+    for (;;) {
+      let query = this.client
+        .from(table)
+        .select("id,updated_at")
+        .eq("workspace_id", workspaceId)
+        .is("deleted_at", null);
+      query = applyFolderScope(query, folderScope);
+      if (lastId !== null) query = query.gt("id", lastId);
+      const rows = readRows(await query.order("id", { ascending: true }).limit(PAGE_SIZE), {
+        table,
+        operation: "listVersions",
+      });
+      for (const row of rows) {
+        versions.push({ id: row["id"] as DocumentId, updatedAt: row["updated_at"] as string });
+      }
+      if (rows.length < PAGE_SIZE) return versions;
+      lastId = rows[rows.length - 1]?.["id"] as string;
+    }
+  }
+
+  async listByIds(
+    ids: readonly DocumentId[],
+    workspaceId: WorkspaceId,
+    folderScope?: FolderScope,
+  ): Promise<Document[]> {
+    const rows = await readInIdBatches(
+      ids,
+      (batch) => {
+        const query = this.client
+          .from(table)
+          .select(documentSelect)
+          .in("id", batch)
+          .eq("workspace_id", workspaceId)
+          .is("deleted_at", null);
+        return applyFolderScope(query, folderScope);
+      },
+      { table, operation: "listByIds" },
+    );
+    return (rows as BackendRow[]).map(mapDocumentRow);
+  }
+
+  async list(options: DocumentListOptions = {}): Promise<Document[]> {
+    const workspaceId = this.activeWorkspace.getCurrent();
+    const rows = await readOffsetPages(
+      (from, to) => {
+        let query = this.client.from(table).select(documentSelect);
+        if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
+        query = applyFolderScope(query, options.folderId);
+        if (options.onlyDeleted) {
+          return query
+            .not("deleted_at", "is", null)
+            .order("deleted_at", { ascending: false })
+            .order("id", { ascending: true })
+            .range(from, to);
+        }
+        if (!options.includeDeleted) query = query.is("deleted_at", null);
+        return query
+          .order("sort_rank", { ascending: true })
+          .order("id", { ascending: true })
+          .range(from, to);
+      },
+      { table, operation: "list" },
+      options.limit,
+    );
+    return (rows as BackendRow[]).map(mapDocumentRow);
+  }
+
+  async listByFolder(folderId: FolderId): Promise<Document[]> {
+    const rows = await readOffsetPages(
+      (from, to) =>
+        this.client
+          .from(table)
+          .select(documentSelect)
+          .eq("folder_id", folderId)
+          .is("deleted_at", null)
+          .order("sort_rank", { ascending: true })
+          .order("id", { ascending: true })
+          .range(from, to),
+      { table, operation: "listByFolder" },
+    );
+    return (rows as BackendRow[]).map(mapDocumentRow);
+  }
+
+  async listRecent(options: { limit: number }): Promise<Document[]> {
+    let query = this.client.from(table).select(documentSelect).is("deleted_at", null);
+    const workspaceId = this.activeWorkspace.getCurrent();
+    if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
+    const rows = readRows(
+      await query.order("updated_at", { ascending: false }).limit(options.limit),
+      { table, operation: "listRecent" },
+    );
+    return rows.map(mapDocumentRow);
+  }
+
+  async listWorkspaceVisibleIds(workspaceId: WorkspaceId): Promise<DocumentId[]> {
+    const procedure = "list_workspace_visible_document_ids";
+    const rows = readRows(await this.client.rpc(procedure, { p_workspace_id: workspaceId }), {
+      table: `rpc.${procedure}`,
+      operation: "listWorkspaceVisibleIds",
+    });
+    return rows.map((row) => row["document_id"] as DocumentId);
+  }
+
+  async getById(id: DocumentId): Promise<Document | null> {
+    const row = readMaybeRow(
+      await this.client.from(table).select(documentSelect).eq("id", id).maybeSingle(),
+      { table, operation: "getById" },
+    );
+    return row === null ? null : mapDocumentRow(row);
+  }
+
+  async getCreatorIdentity(documentId: DocumentId): Promise<DocumentCreatorIdentity | null> {
+    const procedure = "get_document_creator_identity";
+    const rows = readRows(await this.client.rpc(procedure, { p_document_id: documentId }), {
+      table: `rpc.${procedure}`,
+      operation: "getCreatorIdentity",
+    });
+    const first = rows[0];
+    return first === undefined ? null : mapDocumentCreatorIdentityRow(first);
+  }
+
+  async insert(document: DocumentInsert): Promise<Document> {
+    const row = readRow(
+      await this.client
+        .from(table)
+        .insert(documentInsertRow(document))
+        .select(documentSelect)
+        .single(),
+      { table, operation: "insert" },
+    );
+    return mapDocumentRow(row);
+  }
+
+  async update(id: DocumentId, patch: DocumentPatch): Promise<Document> {
+    const row = readRow(
+      await this.client
+        .from(table)
+        .update(documentUpdateRow(patch))
+        .eq("id", id)
+        .select(documentSelect)
+        .single(),
+      { table, operation: "update" },
+    );
+    return mapDocumentRow(row);
+  }
+
+  async hardDelete(id: DocumentId): Promise<void> {
+    expectNoError(await this.client.from(table).delete().eq("id", id), {
+      table,
+      operation: "hardDelete",
+    });
+  }
+
+  async createFromInput(request: CreateDocumentFromInputRequest): Promise<Document> {
+    // Absent optional arguments are left out so the procedure applies its own defaults.
+    const args: Record<string, unknown> = {
+      p_document_id: request.documentId,
+      p_input_id: request.inputId,
+      p_title: request.title,
+      p_workspace_id: request.workspaceId,
+    };
+    if (request.folderId != null) args["p_folder_id"] = request.folderId;
+    if (request.sortRank != null) args["p_sort_rank"] = request.sortRank;
+    if (request.generationJobId != null) args["p_generation_job_id"] = request.generationJobId;
+    if (request.generationKind != null) args["p_generation_kind"] = request.generationKind;
+    const row = readRow(await this.client.rpc("create_document_from_input", args).single(), {
+      table,
+      operation: "createFromInput",
+    });
+    return mapDocumentRow(row);
+  }
+
+  subscribeById(id: DocumentId): Observable<Document> {
+    return this.feed("id", id);
+  }
+
+  subscribeByFolderId(folderId: FolderId): Observable<Document> {
+    return this.feed("folder_id", folderId);
+  }
+
+  /** A channel of its own, open from this call; the hook runs at every successful subscribe. */
+  subscribeByWorkspaceId(workspaceId: WorkspaceId, onReconnect: () => void): Observable<Document> {
+    return subscribeToDatabaseUpdates(
+      { client: this.client, telemetry: this.telemetry },
+      { table, filter: { column: "workspace_id", value: workspaceId }, onReconnect },
+    ).pipe(mapFeedRows(table, mapDocumentRow, this.telemetry));
+  }
+
+  private feed(column: string, value: string): Observable<Document> {
+    return subscribeToDatabaseUpdates(
+      { client: this.client, telemetry: this.telemetry },
+      { table, filter: { column, value } },
+    ).pipe(mapFeedRows(table, mapDocumentRow, this.telemetry));
+  }
+}

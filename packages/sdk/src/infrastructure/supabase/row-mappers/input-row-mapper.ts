@@ -1,0 +1,97 @@
+import {
+  type Input,
+  type InputListItem,
+  inputListItemSchema,
+  inputSchema,
+} from "../../../domain/entities/input";
+import { inputHeavyColumns, inputListColumns } from "../column-lists";
+import {
+  type BackendRow,
+  columnsFromFields,
+  copyColumns,
+  fieldPairsOf,
+  patchColumns,
+} from "./row-fields";
+
+const listPairs = fieldPairsOf(inputListColumns);
+const heavyPairs = fieldPairsOf(inputHeavyColumns);
+const insertPairs = fieldPairsOf([
+  "id",
+  "owner_id",
+  "created_by",
+  "document_id",
+  "folder_id",
+  "document_ticket_id",
+  "kind",
+  "title",
+  "body_text",
+  "status",
+  "assignment_scope",
+  "classification_status",
+]);
+const updatePairs = fieldPairsOf([
+  "document_id",
+  "folder_id",
+  "document_ticket_id",
+  "title",
+  "body_text",
+  "status",
+  "assignment_scope",
+  "classification_status",
+  "active_transcript_revision_id",
+  "error_message",
+  "deleted_at",
+]);
+
+export type InputInsert = Pick<
+  Input,
+  | "id"
+  | "ownerId"
+  | "createdBy"
+  | "documentId"
+  | "folderId"
+  | "documentTicketId"
+  | "kind"
+  | "title"
+  | "bodyText"
+  | "status"
+  | "assignmentScope"
+  | "classificationStatus"
+>;
+export type InputPatch = Partial<
+  Pick<
+    Input,
+    | "documentId"
+    | "folderId"
+    | "documentTicketId"
+    | "title"
+    | "bodyText"
+    | "status"
+    | "assignmentScope"
+    | "classificationStatus"
+    | "activeTranscriptRevisionId"
+    | "errorMessage"
+    | "deletedAt"
+  >
+>;
+
+export function inputBaseFields(row: BackendRow): Record<string, unknown> {
+  return copyColumns(row, listPairs);
+}
+
+export function mapInputRow(row: BackendRow): Input {
+  return inputSchema.parse({ ...inputBaseFields(row), ...copyColumns(row, heavyPairs) });
+}
+
+export function mapInputListRow(row: BackendRow): InputListItem {
+  return inputListItemSchema.parse(inputBaseFields(row));
+}
+
+export function inputInsertRow(record: InputInsert): BackendRow {
+  return columnsFromFields(record, insertPairs);
+}
+
+/** Kind, owner, creator and the times never change. */
+export function inputUpdateRow(patch: InputPatch): BackendRow {
+  return patchColumns(patch, updatePairs);
+}

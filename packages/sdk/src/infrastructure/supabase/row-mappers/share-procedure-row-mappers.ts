@@ -1,0 +1,86 @@
+import {
+  type PendingShareInvite,
+  pendingShareInviteSchema,
+} from "../../../domain/entities/pending-share-invite";
+import {
+  type ShareAccessResolution,
+  type ShareLinkAccessClaim,
+  shareAccessResolutionSchema,
+  shareLinkAccessClaimSchema,
+} from "../../../domain/entities/share-access";
+import {
+  type SharedDocumentLatestResult,
+  type SharedInputActiveTranscript,
+  type SharedMediaRevision,
+  sharedDocumentLatestResultSchema,
+  sharedInputActiveTranscriptSchema,
+  sharedMediaRevisionSchema,
+} from "../../../domain/entities/shared-content";
+import {
+  type PublicShareSnapshot,
+  publicShareSnapshotSchema,
+} from "../../../domain/entities/share-snapshot";
+import { type BackendRow, camelCaseOf, copyColumns, fieldPairsOf } from "./row-fields";
+
+// Rows that sharing procedures answer with, in shapes of their own.
+
+const pendingInvitePairs = fieldPairsOf([
+  "share_invite_id",
+  "share_resource_id",
+  "document_id",
+  "document_title",
+  "folder_id",
+  "folder_title",
+  "owner_display",
+  "role",
+  "created_at",
+  "expires_at",
+]);
+const sharedMediaRevisionPairs = fieldPairsOf([
+  "media_asset_id",
+  "media_asset_revision_id",
+  "storage_bucket",
+  "storage_path",
+  "mime_type",
+  "width",
+  "height",
+  "duration_ms",
+]);
+
+function camelKeys(row: BackendRow): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(row)) fields[camelCaseOf(key)] = value;
+  return fields;
+}
+
+export function mapPendingShareInviteRow(row: BackendRow): PendingShareInvite {
+  return pendingShareInviteSchema.parse(copyColumns(row, pendingInvitePairs));
+}
+
+export function mapSharedMediaRevisionRow(row: BackendRow): SharedMediaRevision {
+  return sharedMediaRevisionSchema.parse(copyColumns(row, sharedMediaRevisionPairs));
+}
+
+export function mapShareAccessResolution(row: BackendRow): ShareAccessResolution {
+  return shareAccessResolutionSchema.parse(camelKeys(row));
+}
+
+export function mapShareLinkAccessClaim(row: BackendRow): ShareLinkAccessClaim {
+  return shareLinkAccessClaimSchema.parse(camelKeys(row));
+}
+
+export function mapPublicShareSnapshot(value: unknown): PublicShareSnapshot | null {
+  return value === null || value === undefined ? null : publicShareSnapshotSchema.parse(value);
+}
+
+export function mapSharedDocumentLatestResult(value: unknown): SharedDocumentLatestResult | null {
+  return value === null || value === undefined
+    ? null
+    : sharedDocumentLatestResultSchema.parse(value);
+}
+
+export function mapSharedInputActiveTranscript(value: unknown): SharedInputActiveTranscript | null {
+  return value === null || value === undefined
+    ? null
+    : sharedInputActiveTranscriptSchema.parse(value);
+}
