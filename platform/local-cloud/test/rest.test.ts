@@ -267,3 +267,52 @@ describe("row rules", () => {
     ).toBe(401);
   });
 });
+
+describe("rules that cannot be talked around", () => {
+  it("refuses a share of another workspace's document even when the row names the caller as owner", async () => {
+    const victim = await createDocument(alice, "victim");
+    const res = await bob.client
+      .from("share_resources")
+      .insert({ owner_id: bob.userId, resource_type: "document", document_id: victim })
+      .select("id");
+    expect(res.error?.code).toBe("42501");
+    expect((await bob.client.from("documents").select("id").eq("id", victim)).data).toEqual([]);
+  });
+
+  it("does not open a foreign media asset or file through the caller's own rows", async () => {
+    const asset = await alice.client
+      .from("media_assets")
+      .insert({ workspace_id: alice.workspaceId, media_type: "image", source: "uploaded" })
+      .select("id")
+      .single();
+    const assetId = (asset.data as { id: string }).id;
+    const path = `${alice.workspaceId}/${alice.userId}/${assetId}/r1/source.png`;
+    await alice.client.storage
+      .from("media")
+      .upload(path, Buffer.from("secret"), { contentType: "image/png" });
+
+    const bobDoc = await createDocument(bob, "bait");
+    const linked = await bob.client
+      .from("visual_references")
+      .insert({ document_id: bobDoc, media_asset_id: assetId });
+    expect(linked.error).toBeNull();
+    expect((await bob.client.from("media_assets").select("id").eq("id", assetId)).data).toEqual([]);
+
+    const own = await bob.client
+      .from("media_assets")
+      .insert({ workspace_id: bob.workspaceId, media_type: "image", source: "uploaded" })
+      .select("id")
+      .single();
+    const pointed = await bob.client.from("media_asset_revisions").insert({
+      media_asset_id: (own.data as { id: string }).id,
+      revision_kind: "original",
+      storage_bucket: "media",
+      storage_path: path,
+      mime_type: "image/png",
+      byte_length: 6,
+      content_hash: "x",
+    });
+    expect(pointed.error).toBeNull();
+    expect((await bob.client.storage.from("media").createSignedUrl(path, 60)).error).not.toBeNull();
+  });
+});
