@@ -23,3 +23,11 @@ export * from "./infrastructure/services/sentry-runtime-config";
 export * from "./domain/results/index";
 export * from "./infrastructure/supabase/row-mappers/index";
 export * from "./infrastructure/supabase/realtime/index";
+export * from "./infrastructure/services/generation-jobs/index";
+export * from "./infrastructure/services/durable-stores/index";
+export { createAccessTokenSupabaseClient } from "./configuration/access-token-supabase-client";
+export { ElectronContainer, electronContainer } from "./configuration/electron-container";
+export type {
+  ElectronContainerOptions,
+  RegisterGenerationExecutorOptions,
+} from "./configuration/electron-container";

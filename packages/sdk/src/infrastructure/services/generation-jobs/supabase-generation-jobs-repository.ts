@@ -1,0 +1,148 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Observable } from "rxjs";
+import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
+import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
+import { generationJobListSelect, generationJobSelect } from "../../supabase/column-lists";
+import {
+  type GenerationJobInsert,
+  type GenerationJobPatch,
+  generationJobInsertRow,
+  generationJobUpdateRow,
+  mapGenerationJobListRow,
+  mapGenerationJobRow,
+} from "../../supabase/row-mappers/generation-job-row-mapper";
+import type { BackendRow } from "../../supabase/row-mappers/row-fields";
+import { subscribeToDatabaseUpdates } from "../../supabase/realtime/database-updates-feed";
+import { mapFeedRows } from "../../supabase/realtime/map-feed-rows";
+import { TABLE_NAMES } from "../../supabase/table-names";
+import { unwrapData, unwrapMaybeData } from "../../supabase/unwrap-data";
+import { NoopTelemetryService } from "../noop-telemetry-service";
+import { GENERATION_JOB_CLAIM_CATEGORY } from "./generation-job-breadcrumbs";
+
+const TABLE = TABLE_NAMES.generationJobs;
+
+function context(operation: string): { table: string; operation: string } {
+  return { table: TABLE, operation };
+}
+
+/** The one access path to the generation jobs table and its claim procedure. */
+export class SupabaseGenerationJobsRepository {
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {}
+
+  async listByDocumentId(documentId: string): Promise<GenerationJobListItem[]> {
+    const response = await this.client
+      .from(TABLE)
+      .select(generationJobListSelect)
+      .eq("document_id", documentId)
+      .order("created_at", { ascending: false });
+    const rows = unwrapData(response as never, context("listByDocumentId")) as BackendRow[];
+    return rows.map(mapGenerationJobListRow);
+  }
+
+  async getById(id: string): Promise<GenerationJob | null> {
+    const response = await this.client
+      .from(TABLE)
+      .select(generationJobSelect)
+      .eq("id", id)
+      .maybeSingle();
+    const row = unwrapMaybeData(response as never, context("getById")) as BackendRow | null;
+    return row ? mapGenerationJobRow(row) : null;
+  }
+
+  async insert(job: GenerationJobInsert): Promise<GenerationJob> {
+    const response = await this.client
+      .from(TABLE)
+      .insert(generationJobInsertRow(job))
+      .select(generationJobSelect)
+      .single();
+    return mapGenerationJobRow(unwrapData(response as never, context("insert")) as BackendRow);
+  }
+
+  async update(id: string, patch: GenerationJobPatch): Promise<GenerationJob> {
+    const response = await this.client
+      .from(TABLE)
+      .update(generationJobUpdateRow(patch))
+      .eq("id", id)
+      .select(generationJobSelect)
+      .single();
+    return mapGenerationJobRow(unwrapData(response as never, context("update")) as BackendRow);
+  }
+
+  /**
+   * Applies the patch only while the row is still `processing` under this
+   * device's claim; null when it no longer is (a page canceled it, or another
+   * device took it over), and then nothing was written.
+   */
+  async updateClaimed(
+    id: string,
+    deviceId: string,
+    patch: GenerationJobPatch,
+  ): Promise<GenerationJob | null> {
+    const response = await this.client
+      .from(TABLE)
+      .update(generationJobUpdateRow(patch))
+      .eq("id", id)
+      .eq("status", "processing")
+      .eq("claimed_by_device_id", deviceId)
+      .select(generationJobSelect)
+      .maybeSingle();
+    const row = unwrapMaybeData(response as never, context("updateClaimed")) as BackendRow | null;
+    return row ? mapGenerationJobRow(row) : null;
+  }
+
+  async claim(
+    jobId: string,
+    deviceId: string,
+    claimTtlSeconds: number,
+  ): Promise<GenerationJob | null> {
+    const data = { jobId, deviceId };
+    this.telemetry.addBreadcrumb({
+      category: GENERATION_JOB_CLAIM_CATEGORY,
+      type: "claim-attempt",
+      data,
+    });
+    const response = await this.client.rpc("claim_generation_job", {
+      p_job_id: jobId,
+      p_device_id: deviceId,
+      p_claim_ttl_seconds: claimTtlSeconds,
+    });
+    const rows = unwrapMaybeData(response as never, context("claim")) as BackendRow[] | null;
+    const row = Array.isArray(rows) ? rows[0] : undefined;
+    this.telemetry.addBreadcrumb({
+      category: GENERATION_JOB_CLAIM_CATEGORY,
+      type: row ? "claim-won" : "claim-lost",
+      data,
+    });
+    return row ? mapGenerationJobRow(row) : null;
+  }
+
+  async listProcessingByDevice(deviceId: string): Promise<GenerationJobListItem[]> {
+    const response = await this.client
+      .from(TABLE)
+      .select(generationJobListSelect)
+      .eq("status", "processing")
+      .eq("claimed_by_device_id", deviceId)
+      .order("created_at", { ascending: true });
+    const rows = unwrapData(response as never, context("listProcessingByDevice")) as BackendRow[];
+    return rows.map(mapGenerationJobListRow);
+  }
+
+  /** Change feeds carry list items: the request, snapshot, body and metadata stay out. */
+  subscribeById(id: string): Observable<GenerationJobListItem> {
+    return this.feed("id", id);
+  }
+
+  subscribeByDocumentId(documentId: string): Observable<GenerationJobListItem> {
+    return this.feed("document_id", documentId);
+  }
+
+  private feed(column: string, value: string): Observable<GenerationJobListItem> {
+    return subscribeToDatabaseUpdates(
+      { client: this.client, telemetry: this.telemetry },
+      { table: TABLE, filter: { column, value } },
+    ).pipe(mapFeedRows(TABLE, mapGenerationJobListRow, this.telemetry));
+  }
+}
