@@ -42,3 +42,14 @@ export * from "./services/media-edit-rendering/index";
 export * from "./services/image-mime/index";
 export * from "./services/markdown-archive-export/index";
 export * from "./services/legacy-storage-cleanup/index";
+
+// Cloud session: auth mirror, token broker, deep links, retry scheduler, membership, workspace switching
+export * from "./services/cloud-auth/index";
+export * from "./services/access-token-broker/index";
+export * from "./services/deep-links/index";
+export * from "./services/cloud-retry/index";
+export * from "./services/workspace-membership/index";
+export * from "./services/workspace-switching/index";
+export * from "./ipc/cloud-auth-ipc";
+export * from "./ipc/sdk-bridge-ipc";
+export * from "./ipc/workspace-membership-ipc";

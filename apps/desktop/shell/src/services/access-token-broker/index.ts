@@ -1,0 +1,2 @@
+export * from "./access-token-messages";
+export * from "./access-token-broker";

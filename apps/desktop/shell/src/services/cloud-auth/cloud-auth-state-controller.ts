@@ -1,0 +1,297 @@
+import type { HostPage } from "@zorvia/desktop-host";
+import { PermissionDeniedError } from "@zorvia/sdk";
+import { sendTo } from "../../ipc/typed-ipc-main";
+import { devMockCloudAuthState } from "../../main/dev-mock-auth";
+import {
+  isSupabaseRuntimeConfigured,
+  type SupabaseRuntimeConfig,
+} from "../../main/supabase-runtime-config";
+import {
+  CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL,
+  CLOUD_AUTH_STATE_CHANGED_CHANNEL,
+  HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE,
+  SIGN_IN_NOT_CONFIRMED_MESSAGE,
+  SIGN_IN_REQUIRED_MESSAGE,
+  SIGNED_OUT_RENDERER_AUTH_REPORT,
+  type CloudAuthState,
+  type HostedSignInRequest,
+  type RendererAuthReport,
+  type SignOutRequest,
+  type SignOutScope,
+} from "./cloud-auth-state";
+import { buildHostedSignInUrl } from "./hosted-sign-in-url";
+import type { ReportedUserVerifier } from "./reported-user-verifier";
+
+/** One tracker sign-in (Linear, Notion, Jira) as the mirror drives it. */
+export interface CloudAuthTrackerHooks<TrackerState = unknown> {
+  /** Hands the tracker its owning user; answers the tracker's state. */
+  reconcile: (state: CloudAuthState, message: string) => TrackerState | Promise<TrackerState>;
+  /** Pushes the tracker's state to the page. */
+  emitStateChanged: (state: TrackerState) => void;
+}
+
+export type CloudAuthTrackerName = "linear" | "notion" | "jira";
+
+const TRACKERS: readonly { name: CloudAuthTrackerName; signedOutMessage: string }[] = [
+  { name: "linear", signedOutMessage: "Linear disconnected." },
+  { name: "notion", signedOutMessage: "Notion disconnected." },
+  { name: "jira", signedOutMessage: "Jira disconnected." },
+];
+
+export interface CloudAuthWorkspaceRef {
+  userId: string;
+  signedIn: boolean;
+}
+
+export interface CloudAuthStateControllerOptions {
+  /** Start-up's runtime configuration, or a fresh read when it stored none. */
+  getRuntimeConfig: () => SupabaseRuntimeConfig | null;
+  getTokenBroker: () => { getAccessToken(): Promise<string | null> } | null;
+  getStartupMessage: () => string;
+  setStartupReady: (ready: boolean) => void;
+  setStartupMessage: (message: string) => void;
+  getActiveWorkspace: () => CloudAuthWorkspaceRef | null;
+  switchToSignedInWorkspace: (userId: string) => Promise<void>;
+  switchToSignedOutWorkspace: () => Promise<void>;
+  /** Tracker sign-ins; absent ones are skipped. */
+  getTrackers?: () => Partial<Record<CloudAuthTrackerName, CloudAuthTrackerHooks<never>>>;
+  /** The main window's page: the only page that gets the cloud pushes. */
+  getMainPage: () => HostPage | null;
+  setCrashReporterUser?: (user: { id: string; email: string } | null) => void;
+  /** Replays a share held from the sign-in link's next address. */
+  onSignedIn?: () => void;
+  isEncryptionAvailable: () => boolean;
+  /**
+   * Confirms with the backend that a reported user owns the page's session;
+   * null takes reports as given (only for builds without a backend).
+   */
+  verifyReportedUser: ReportedUserVerifier | null;
+  openExternal: (url: string) => Promise<void>;
+  isPackaged: boolean;
+  devMockAuth?: boolean;
+  logError?: (message: string, error?: unknown) => void;
+}
+
+/**
+ * Mirrors the page's signed-in session: switches the local workspace when the
+ * user changes, hands the trackers their owner, pushes the state to the page
+ * and gates the desktop actions that need a signed-in user.
+ */
+export class CloudAuthStateController {
+  private mirror: CloudAuthState | null = null;
+  /** The last user the backend confirmed in this process. */
+  private lastVerifiedUserId = "";
+  private chain: Promise<void> = Promise.resolve();
+  private readonly logError: (message: string, error?: unknown) => void;
+
+  constructor(private readonly options: CloudAuthStateControllerOptions) {
+    this.logError = options.logError ?? ((message, error) => console.error(message, error));
+  }
+
+  private runtime(): SupabaseRuntimeConfig | null {
+    return this.options.getRuntimeConfig();
+  }
+
+  isCloudConfigured(): boolean {
+    const config = this.runtime();
+    return config !== null && isSupabaseRuntimeConfigured(config);
+  }
+
+  private baseState(): Pick<
+    CloudAuthState,
+    "configured" | "cloudUploadsEnabled" | "sessionStorageProtection"
+  > {
+    return {
+      configured: this.isCloudConfigured(),
+      cloudUploadsEnabled: this.runtime()?.cloudUploadsEnabled ?? false,
+      sessionStorageProtection: this.options.isEncryptionAvailable() ? "encrypted" : "unprotected",
+    };
+  }
+
+  private signedOut(ready: boolean, message: string): CloudAuthState {
+    return {
+      ready,
+      ...this.baseState(),
+      signedIn: false,
+      userId: "",
+      email: "",
+      fullName: "",
+      avatarUrl: "",
+      message,
+    };
+  }
+
+  createDeferredCloudAuthState(message: string): CloudAuthState {
+    return this.signedOut(false, message);
+  }
+
+  createReadySignedOutCloudAuthState(message: string): CloudAuthState {
+    return this.signedOut(true, message);
+  }
+
+  getCloudAuthState(message = ""): CloudAuthState {
+    if (this.options.devMockAuth) return devMockCloudAuthState(message);
+    if (this.mirror)
+      return { ...this.mirror, message: message !== "" ? message : this.mirror.message };
+    return this.createDeferredCloudAuthState(
+      message !== "" ? message : this.options.getStartupMessage(),
+    );
+  }
+
+  canUseProductWorkspace(state: CloudAuthState): boolean {
+    return Boolean(this.options.devMockAuth) || !state.configured || state.signedIn;
+  }
+
+  /** Completes, or rejects with "Sign in to access local Zorvia tickets.". */
+  requireSignedInForDesktopAction(): Promise<void> {
+    if (this.canUseProductWorkspace(this.getCloudAuthState())) return Promise.resolve();
+    return Promise.reject(new PermissionDeniedError({ message: SIGN_IN_REQUIRED_MESSAGE }));
+  }
+
+  async getNativeOpAccessToken(): Promise<string | null> {
+    const broker = this.options.getTokenBroker();
+    return broker ? broker.getAccessToken() : null;
+  }
+
+  /**
+   * Applies one report. Reports run one after another, so each compares itself
+   * with the mirror of the report before it even while the backend check waits.
+   */
+  applyRendererAuthState(report: RendererAuthReport): Promise<void> {
+    const run = this.chain.then(() => this.applyInOrder(report));
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The account the backend confirms, or null when the report must not be trusted. */
+  private async confirmReportedUser(report: RendererAuthReport): Promise<{ email: string } | null> {
+    const verify = this.options.verifyReportedUser;
+    if (!verify || this.options.devMockAuth || !this.isCloudConfigured()) {
+      return { email: report.email ?? "" };
+    }
+    const check = await verify(report.userId);
+    if (check.status === "verified") {
+      this.lastVerifiedUserId = check.userId;
+      return { email: check.email };
+    }
+    // Offline: the same account the backend confirmed earlier in this run keeps working.
+    if (check.status === "unavailable" && report.userId === this.lastVerifiedUserId) {
+      return {
+        email: this.mirror?.userId === report.userId ? this.mirror.email : (report.email ?? ""),
+      };
+    }
+    this.logError(`[zorvia/auth] refused the reported sign-in: ${check.reason}`);
+    return null;
+  }
+
+  private async applyInOrder(report: RendererAuthReport): Promise<void> {
+    const previous = this.mirror;
+    let message = "";
+    let next: CloudAuthState;
+    const confirmed = report.signedIn ? await this.confirmReportedUser(report) : null;
+    if (confirmed !== null) {
+      next = {
+        ready: true,
+        ...this.baseState(),
+        signedIn: true,
+        userId: report.userId,
+        email: confirmed.email,
+        fullName: report.fullName ?? "",
+        avatarUrl: report.avatarUrl ?? "",
+        message: "",
+      };
+    } else {
+      if (report.signedIn) message = SIGN_IN_NOT_CONFIRMED_MESSAGE;
+      next = this.signedOut(true, message);
+    }
+    this.mirror = next;
+
+    this.options.setCrashReporterUser?.(
+      next.signedIn ? { id: next.userId, email: next.email } : null,
+    );
+    this.options.setStartupReady(true);
+    this.options.setStartupMessage("");
+
+    await this.switchWorkspaceFor(next, previous);
+    const trackerStates = await this.reconcileTrackers(next);
+
+    sendTo(this.options.getMainPage(), CLOUD_AUTH_STATE_CHANGED_CHANNEL, {
+      auth: this.getCloudAuthState(),
+    });
+    for (const { hooks, state } of trackerStates) {
+      try {
+        hooks.emitStateChanged(state as never);
+      } catch (error) {
+        this.logError("[zorvia/auth] failed to push a tracker state", error);
+      }
+    }
+    if (next.signedIn) this.options.onSignedIn?.();
+  }
+
+  private async switchWorkspaceFor(
+    next: CloudAuthState,
+    previous: CloudAuthState | null,
+  ): Promise<void> {
+    const active = this.options.getActiveWorkspace();
+    try {
+      if (next.signedIn && next.userId !== "") {
+        const changed =
+          !previous?.signedIn ||
+          previous.userId !== next.userId ||
+          !active?.signedIn ||
+          active.userId !== next.userId;
+        if (changed) await this.options.switchToSignedInWorkspace(next.userId);
+      } else if (previous?.signedIn || active?.signedIn) {
+        await this.options.switchToSignedOutWorkspace();
+      }
+    } catch (error) {
+      this.logError(
+        "[zorvia/auth] failed to switch local workspace for reported auth state",
+        error,
+      );
+    }
+  }
+
+  /** Each tracker on its own: one that fails is logged and must not hold back the others or the push. */
+  private async reconcileTrackers(
+    state: CloudAuthState,
+  ): Promise<{ hooks: CloudAuthTrackerHooks<never>; state: unknown }[]> {
+    const trackers = this.options.getTrackers?.() ?? {};
+    const results: { hooks: CloudAuthTrackerHooks<never>; state: unknown }[] = [];
+    for (const { name, signedOutMessage } of TRACKERS) {
+      const hooks = trackers[name];
+      if (!hooks) continue;
+      try {
+        const trackerState = await hooks.reconcile(state, state.signedIn ? "" : signedOutMessage);
+        results.push({ hooks, state: trackerState });
+      } catch (error) {
+        this.logError(`[zorvia/auth] failed to reconcile the ${name} sign-in`, error);
+      }
+    }
+    return results;
+  }
+
+  private apiBaseUrl(): string {
+    return this.runtime()?.apiBaseUrl ?? "";
+  }
+
+  async openHostedSignIn(request?: HostedSignInRequest | null): Promise<void> {
+    const base = this.apiBaseUrl();
+    if (base === "") throw new Error(HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE);
+    await this.options.openExternal(
+      buildHostedSignInUrl(base, request, { isPackaged: this.options.isPackaged }),
+    );
+  }
+
+  async signOut(request?: { scope?: SignOutScope } | null): Promise<CloudAuthState> {
+    const scope: SignOutScope = request?.scope ?? "local";
+    const push: SignOutRequest = { scope };
+    sendTo(this.options.getMainPage(), CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL, push);
+    if (scope === "global") {
+      const base = this.apiBaseUrl();
+      if (base !== "") await this.options.openExternal(`${base}/auth/logout`);
+    }
+    await this.applyRendererAuthState(SIGNED_OUT_RENDERER_AUTH_REPORT);
+    return this.getCloudAuthState(scope === "global" ? "Signed out everywhere." : "Signed out.");
+  }
+}

@@ -1,0 +1,4 @@
+export * from "./cloud-auth-state";
+export * from "./hosted-sign-in-url";
+export * from "./reported-user-verifier";
+export * from "./cloud-auth-state-controller";

@@ -1,0 +1,2 @@
+export * from "./membership-results";
+export * from "./workspace-membership-service";

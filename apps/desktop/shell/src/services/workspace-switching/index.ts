@@ -1,0 +1,2 @@
+export * from "./local-workspace-switcher";
+export * from "./cloud-retry-tick";
