@@ -60,7 +60,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const secret = await loadSigningSecret(opts.dataDir);
   const signer = new TokenSigner(secret);
   const db = await CloudDatabase.open(opts.dataDir ? join(opts.dataDir, "db") : undefined);
-  const mailbox = new Mailbox(
+  const mailbox = await Mailbox.open(
     opts.mailboxDir ?? (opts.dataDir ? join(opts.dataDir, "mailbox") : undefined),
   );
   let url = "";

@@ -1,5 +1,5 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   clientFor,
   createDocument,
@@ -199,6 +199,38 @@ describe("tokens", () => {
     await createDocument(alice, "seen after setAuth");
     await w.next(1);
     expect((w.seen[0]!.new as Row).title).toBe("seen after setAuth");
+    await client.removeAllChannels();
+  });
+
+  it("closes a channel once its token has expired instead of delivering to it", async () => {
+    const client = clientFor(cloud);
+    client.realtime.setAuth(await cloud.issueAccessToken(alice.userId, 30));
+    const statuses: string[] = [];
+    const seen: unknown[] = [];
+    const channel = client
+      .channel("expiring")
+      .on(
+        "postgres_changes",
+        {
+          event: "*",
+          schema: "public",
+          table: "documents",
+          filter: `workspace_id=eq.${alice.workspaceId}`,
+        },
+        (p) => seen.push(p),
+      );
+    await new Promise<void>((resolve) =>
+      channel.subscribe((s) => (statuses.push(s), s === "SUBSCRIBED" && resolve())),
+    );
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 60_000);
+    try {
+      await createDocument(alice, "after expiry");
+      await expect.poll(() => statuses).toContain("CLOSED");
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(seen).toEqual([]);
     await client.removeAllChannels();
   });
 });

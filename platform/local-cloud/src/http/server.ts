@@ -15,6 +15,18 @@ const CORS = {
 
 export type Handler = (req: Request) => Promise<Response>;
 
+/** Only the API answers other origins; pages such as the mailbox stay same-origin. */
+const CORS_PREFIXES = ["/auth/v1/", "/rest/v1/", "/storage/v1/", "/functions/v1/"];
+
+function corsFor(path: string): Record<string, string> {
+  return CORS_PREFIXES.some((p) => path.startsWith(p)) && path !== "/auth/v1/confirm" ? CORS : {};
+}
+
+/** Refuses requests addressed to another host name, which is how DNS rebinding reaches loopback. */
+function hostAllowed(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
 function readBody(message: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -38,11 +50,15 @@ export async function listen(
   handler: Handler,
   port: number,
 ): Promise<{ server: Server; port: number }> {
+  let boundPort = port;
   const server = createServer((message, reply) => {
     void (async () => {
       let response: Response;
+      const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
       try {
-        if (message.method === "OPTIONS") {
+        if (!hostAllowed(message.headers.host, boundPort)) {
+          response = json(421, { message: "Misdirected request" });
+        } else if (message.method === "OPTIONS") {
           response = { status: 204 };
         } else {
           const body = await readBody(message);
@@ -62,7 +78,7 @@ export async function listen(
           hint: null,
         });
       }
-      reply.writeHead(response.status, { ...CORS, ...response.headers });
+      reply.writeHead(response.status, { ...corsFor(path), ...response.headers });
       reply.end(message.method === "HEAD" ? undefined : response.body);
     })();
   });
@@ -70,5 +86,6 @@ export async function listen(
     server.once("error", reject);
     server.listen(port, "127.0.0.1", () => resolve());
   });
-  return { server, port: (server.address() as AddressInfo).port };
+  boundPort = (server.address() as AddressInfo).port;
+  return { server, port: boundPort };
 }

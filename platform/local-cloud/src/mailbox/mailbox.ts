@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
 
@@ -24,6 +24,30 @@ export class Mailbox {
   private readonly waiters = new Set<{ to: string; resolve: (m: MailMessage) => void }>();
 
   constructor(readonly dir?: string) {}
+
+  /** Opens the mailbox, reading back messages an earlier run left in its folder. */
+  static async open(dir?: string): Promise<Mailbox> {
+    const mailbox = new Mailbox(dir);
+    if (!dir) return mailbox;
+    let names: string[] = [];
+    try {
+      names = (await readdir(dir)).filter((n) => n.endsWith(".json")).sort();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+    }
+    for (const name of names) {
+      // A damaged or foreign file in the folder is skipped, not fatal.
+      try {
+        const parsed = mailMessageSchema.safeParse(
+          JSON.parse(await readFile(join(dir, name), "utf8")),
+        );
+        if (parsed.success) mailbox.sent.push(parsed.data);
+      } catch {
+        continue;
+      }
+    }
+    return mailbox;
+  }
 
   async deliver(mail: OutgoingMail): Promise<MailMessage> {
     const message = mailMessageSchema.parse({

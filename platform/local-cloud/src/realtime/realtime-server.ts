@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage, Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { AuthService } from "../auth/auth-service";
@@ -21,6 +22,8 @@ interface Channel {
   readonly topic: string;
   readonly joinRef: string | null;
   actor: Actor | null;
+  /** Expiry of the channel's token, in seconds since the epoch. */
+  expiresAt: number;
   readonly bindings: readonly ChangeBinding[];
   readonly presenceKey: string;
   readonly presence: boolean;
@@ -29,7 +32,7 @@ interface Channel {
 
 interface Connection {
   readonly socket: WebSocket;
-  readonly fallback: Actor;
+  readonly fallback: { actor: Actor; expiresAt: number };
   readonly channels: Map<string, Channel>;
   readonly queue: Mutex;
 }
@@ -51,7 +54,7 @@ export class RealtimeServer {
   constructor(
     private readonly db: CloudDatabase,
     private readonly auth: AuthService,
-    server: Server,
+    private readonly server: Server,
   ) {
     server.on(
       "upgrade",
@@ -60,31 +63,38 @@ export class RealtimeServer {
     this.unsubscribe = db.onChanges((changes) => this.publish(changes));
   }
 
-  private async actorFor(token: string | undefined): Promise<Actor | null> {
+  private async actorFor(
+    token: string | undefined,
+  ): Promise<{ actor: Actor; expiresAt: number } | null> {
     if (!token) return null;
     const result = await this.auth.authenticate(token);
     if (!result.ok) return null;
     const { claims } = result;
-    if (claims.role === "service_role") return { kind: "service" };
-    if (claims.role === "authenticated" && claims.sub) return { kind: "user", userId: claims.sub };
-    return { kind: "anon" };
+    const expiresAt = claims.exp;
+    if (claims.role === "service_role") return { actor: { kind: "service" }, expiresAt };
+    if (claims.role === "authenticated" && claims.sub) {
+      return { actor: { kind: "user", userId: claims.sub }, expiresAt };
+    }
+    return { actor: { kind: "anon" }, expiresAt };
   }
 
   private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    if (url.pathname !== PATH) {
+    const port = (this.server.address() as AddressInfo | null)?.port;
+    const host = req.headers.host;
+    if (url.pathname !== PATH || (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`)) {
       socket.destroy();
       return;
     }
-    const actor = await this.actorFor(url.searchParams.get("apikey") ?? undefined);
-    if (!actor) {
+    const fallback = await this.actorFor(url.searchParams.get("apikey") ?? undefined);
+    if (!fallback) {
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: Connection = {
         socket: ws,
-        fallback: actor,
+        fallback,
         channels: new Map(),
         queue: new Mutex(),
       };
@@ -160,8 +170,9 @@ export class RealtimeServer {
     if (!parsed.success)
       return this.reply(conn, joinRef, ref, topic, "error", { reason: "Invalid join payload" });
     const token = parsed.data.access_token;
-    const actor = token ? await this.actorFor(token) : conn.fallback;
-    if (!actor) return this.reply(conn, joinRef, ref, topic, "error", { reason: "Invalid token" });
+    const auth = token ? await this.actorFor(token) : conn.fallback;
+    if (!auth) return this.reply(conn, joinRef, ref, topic, "error", { reason: "Invalid token" });
+    const { actor } = auth;
     const bindings = parseBindings(
       this.db.catalog,
       parsed.data.config?.postgres_changes ?? [],
@@ -190,6 +201,7 @@ export class RealtimeServer {
     const previous = conn.channels.get(topic);
     if (previous) this.leavePresence(previous);
     const channel: Channel = {
+      expiresAt: auth.expiresAt,
       topic,
       joinRef,
       actor,
@@ -216,22 +228,25 @@ export class RealtimeServer {
     const channel = conn.channels.get(topic);
     if (!channel) return;
     const token = (raw as { access_token?: unknown } | null)?.access_token;
-    const actor = typeof token === "string" ? await this.actorFor(token) : null;
-    if (!actor) {
-      channel.actor = null;
-      this.leavePresence(channel);
-      conn.channels.delete(topic);
-      this.send(conn, [
-        joinRef,
-        ref,
-        topic,
-        "system",
-        { extension: "system", status: "error", message: "Invalid token", channel: topic },
-      ]);
-      this.send(conn, [joinRef, null, topic, "phx_close", {}]);
-      return;
-    }
-    channel.actor = actor;
+    const auth = typeof token === "string" ? await this.actorFor(token) : null;
+    if (!auth) return this.closeChannel(conn, channel, "Invalid token");
+    channel.actor = auth.actor;
+    channel.expiresAt = auth.expiresAt;
+  }
+
+  /** Ends a channel whose token no longer holds; the client reports it CLOSED. */
+  private closeChannel(conn: Connection, channel: Channel, reason: string): void {
+    channel.actor = null;
+    this.leavePresence(channel);
+    conn.channels.delete(channel.topic);
+    const system = {
+      extension: "system",
+      status: "error",
+      message: reason,
+      channel: channel.topic,
+    };
+    this.send(conn, [channel.joinRef, null, channel.topic, "system", system]);
+    this.send(conn, [channel.joinRef, null, channel.topic, "phx_close", {}]);
   }
 
   private presenceState(topic: string): Record<string, { metas: Record<string, unknown>[] }> {
@@ -315,7 +330,11 @@ export class RealtimeServer {
 
   private async deliver(conn: Connection, change: RowChange): Promise<void> {
     const row = change.newRow ?? change.oldRow;
-    for (const channel of conn.channels.values()) {
+    for (const channel of [...conn.channels.values()]) {
+      if (channel.expiresAt * 1000 <= Date.now()) {
+        this.closeChannel(conn, channel, "Token has expired");
+        continue;
+      }
       const ids = channel.bindings
         .filter((b) => bindingMatches(b, change.table, change.op, row))
         .map((b) => b.id);

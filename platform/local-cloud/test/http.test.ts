@@ -1,0 +1,47 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLocalCloud, type LocalCloud } from "./harness";
+
+let cloud: LocalCloud;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+}, 30_000);
+afterAll(() => cloud.stop());
+
+function get(
+  path: string,
+  host: string,
+): Promise<{ status: number; headers: Record<string, unknown> }> {
+  const { port } = new URL(cloud.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", port, path, headers: { host, origin: "https://evil.example" } },
+      (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers });
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("the HTTP front", () => {
+  it("answers only requests addressed to the loopback host it listens on", async () => {
+    const { host } = new URL(cloud.url);
+    expect((await get("/mailbox", host)).status).toBe(200);
+    expect((await get("/mailbox", `localhost:${new URL(cloud.url).port}`)).status).toBe(200);
+    expect((await get("/mailbox", "rebound.example")).status).toBe(421);
+  });
+
+  it("lets other origins call the API but not read the mailbox page", async () => {
+    const { host } = new URL(cloud.url);
+    expect((await get("/auth/v1/settings", host)).headers["access-control-allow-origin"]).toBe("*");
+    expect((await get("/mailbox", host)).headers["access-control-allow-origin"]).toBeUndefined();
+    expect(
+      (await get("/auth/v1/confirm?token_hash=x&type=magiclink", host)).headers[
+        "access-control-allow-origin"
+      ],
+    ).toBeUndefined();
+  });
+});
