@@ -84,20 +84,39 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// A loaded machine and a cold JIT swing single runs; give both sides the same warm-up.
+const TIMING = { time: 3000, warmupTime: 1500 };
+
 describe(`request round trips (x${ROUND_TRIPS} per iteration)`, () => {
-  bench("bridge request", async () => {
-    await page.evaluate(`bridgeRequests(${ROUND_TRIPS})`);
-  });
-  bench("bare WebSocket echo", async () => {
-    await page.evaluate(`bareRequests(${ROUND_TRIPS})`);
-  });
+  bench(
+    "bridge request",
+    async () => {
+      await page.evaluate(`bridgeRequests(${ROUND_TRIPS})`);
+    },
+    TIMING,
+  );
+  bench(
+    "bare WebSocket echo",
+    async () => {
+      await page.evaluate(`bareRequests(${ROUND_TRIPS})`);
+    },
+    TIMING,
+  );
 });
 
 describe(`${CHUNK_MB} MB byte buffers (x${CHUNKS} round trips per iteration)`, () => {
-  bench("bridge request", async () => {
-    await page.evaluate(`bridgeBytes(${CHUNKS})`);
-  });
-  bench("bare WebSocket echo", async () => {
-    await page.evaluate(`bareBytes(${CHUNKS})`);
-  });
+  bench(
+    "bridge request",
+    async () => {
+      await page.evaluate(`bridgeBytes(${CHUNKS})`);
+    },
+    TIMING,
+  );
+  bench(
+    "bare WebSocket echo",
+    async () => {
+      await page.evaluate(`bareBytes(${CHUNKS})`);
+    },
+    TIMING,
+  );
 });

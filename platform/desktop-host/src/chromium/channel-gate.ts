@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import { encodeFrame, FRAME, FrameReader } from "../window-side/wire";
+import { helloFrameSchema } from "./frame-schemas";
 
 const HELLO_TIMEOUT_MS = 5000;
 /** A 5 s video slice is several MB; leave room for a long one. */
@@ -74,14 +75,9 @@ export class ChannelGate {
       } catch {
         return refuse();
       }
-      if (!frame || frame[0] !== FRAME.hello) return refuse();
-      const [, windowId, secret, frameUrl, mainFrame] = frame;
-      if (
-        typeof windowId !== "number" ||
-        typeof secret !== "string" ||
-        typeof frameUrl !== "string"
-      )
-        return refuse();
+      const hello = helloFrameSchema.safeParse(frame);
+      if (!hello.success) return refuse();
+      const [, windowId, secret, frameUrl, mainFrame] = hello.data;
       const expected = this.options.secretOf(windowId);
       if (!expected || !sameSecret(secret, expected)) return refuse();
       for (const part of encodeFrame([FRAME.welcome])) ws.send(part);
@@ -89,7 +85,7 @@ export class ChannelGate {
         socket: ws,
         reader,
         frameUrl,
-        mainFrame: mainFrame === true,
+        mainFrame,
       });
     });
   }

@@ -15,6 +15,7 @@ import type { WindowOptions } from "../port/windows";
 import { encodeFrame, FRAME, type Frame } from "../window-side/wire";
 import type { AcceptedChannel } from "./channel-gate";
 import { bundleWindowScript, windowInitScript } from "./window-script-bundle";
+import { pageFrameSchema } from "./frame-schemas";
 import type { PageSystemInfo } from "../port/window-script";
 
 export interface ChromiumSurface {
@@ -114,30 +115,33 @@ export class ChromiumPage extends BasePage {
 
   private receive(channel: AcceptedChannel, frame: Frame): void {
     if (this.isDestroyed()) return;
-    if (frame[0] === FRAME.request) {
-      const [, id, name, args] = frame;
-      if (typeof id !== "number" || typeof name !== "string" || !Array.isArray(args)) return;
-      void this.router
-        .dispatchRequest(this.sender(name, channel.frameUrl), args)
-        .then((outcome) => {
-          if (channel.socket.readyState !== channel.socket.OPEN) return;
-          const reply: Frame = outcome.ok
-            ? [FRAME.reply, id, true, outcome.value]
-            : [FRAME.reply, id, false, outcome.message];
-          try {
-            this.write(channel.socket, reply);
-          } catch (error) {
-            this.write(channel.socket, [
-              FRAME.reply,
-              id,
-              false,
-              `The reply could not be sent: ${String(error)}`,
-            ]);
-          }
-        });
-    } else if (frame[0] === FRAME.message) {
-      const [, name, payload] = frame;
-      if (typeof name !== "string" || !Array.isArray(payload)) return;
+    const parsed = pageFrameSchema.safeParse(frame);
+    if (!parsed.success) {
+      channel.socket.close(1008, "unexpected frame");
+      return;
+    }
+    const checked = parsed.data;
+    if (checked[0] === FRAME.request) {
+      const [, id, name, args] = checked;
+      this.router.answerRequest(this.sender(name, channel.frameUrl), args, (outcome) => {
+        if (channel.socket.readyState !== channel.socket.OPEN) return;
+        const reply: Frame = outcome.ok
+          ? [FRAME.reply, id, true, outcome.value]
+          : [FRAME.reply, id, false, outcome.message];
+        try {
+          this.write(channel.socket, reply);
+        } catch (error) {
+          // A reply that cannot be encoded (a function, a class instance) fails the request.
+          this.write(channel.socket, [
+            FRAME.reply,
+            id,
+            false,
+            `The reply could not be sent: ${String(error)}`,
+          ]);
+        }
+      });
+    } else {
+      const [, name, payload] = checked;
       this.router.dispatchMessage(this.sender(name, channel.frameUrl), payload);
     }
   }

@@ -51,14 +51,32 @@ export class ChannelRouter implements ChannelHub {
     page.send(channel, ...payload);
   }
 
-  async dispatchRequest(sender: SenderRecord, args: unknown[]): Promise<RequestOutcome> {
+  dispatchRequest(sender: SenderRecord, args: unknown[]): Promise<RequestOutcome> {
+    return new Promise((resolve) => this.answerRequest(sender, args, resolve));
+  }
+
+  /**
+   * Answers through `done`, at once when the handler answers synchronously: a transport then
+   * replies within the same turn, without a round of promise jobs per request.
+   */
+  answerRequest(
+    sender: SenderRecord,
+    args: unknown[],
+    done: (outcome: RequestOutcome) => void,
+  ): void {
     const handler = this.handlers.get(sender.channel);
-    if (!handler) return { ok: false, message: noHandlerMessage(sender.channel) };
+    if (!handler) return done({ ok: false, message: noHandlerMessage(sender.channel) });
+    let result: unknown;
     try {
-      return { ok: true, value: await handler(sender, ...args) };
+      result = handler(sender, ...args);
     } catch (error) {
-      return { ok: false, message: replyErrorMessage(error) };
+      return done({ ok: false, message: replyErrorMessage(error) });
     }
+    if (!isThenable(result)) return done({ ok: true, value: result });
+    result.then(
+      (value) => done({ ok: true, value }),
+      (error: unknown) => done({ ok: false, message: replyErrorMessage(error) }),
+    );
   }
 
   dispatchMessage(sender: SenderRecord, payload: unknown[]): void {
@@ -72,4 +90,12 @@ export class ChannelRouter implements ChannelHub {
       }
     }
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return (
+    (typeof value === "object" || typeof value === "function") &&
+    value !== null &&
+    typeof (value as { then?: unknown }).then === "function"
+  );
 }

@@ -1,7 +1,7 @@
 /**
- * Copies a value from one side of the page isolation boundary to the other: plain values are
- * copied and frozen, functions become callable proxies whose arguments and results cross the same
- * way, so neither side ever holds an object of the other.
+ * Carries a value from one side of the page isolation boundary to the other: records and arrays
+ * are copied and frozen, functions become callable proxies whose arguments and results cross the
+ * same way, so neither side holds the other's objects or functions.
  */
 export function crossBoundary<T>(value: T): T {
   return copy(value, new Map()) as T;
@@ -15,7 +15,10 @@ function copy(value: unknown, seen: Map<object, unknown>): unknown {
   const known = seen.get(value);
   if (known !== undefined) return known;
   if (value instanceof Promise) return value.then((settled) => crossBoundary(settled));
-  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer || value instanceof Date) {
+  // Byte buffers pass as they are: they carry no behaviour, and a video slice on its way to the
+  // channel would otherwise be copied twice more.
+  if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+  if (value instanceof Date) {
     const cloned = structuredClone(value);
     seen.set(value, cloned);
     return cloned;
