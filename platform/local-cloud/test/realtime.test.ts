@@ -207,18 +207,16 @@ describe("tokens", () => {
     client.realtime.setAuth(await cloud.issueAccessToken(alice.userId, 30));
     const statuses: string[] = [];
     const seen: unknown[] = [];
-    const channel = client
-      .channel("expiring")
-      .on(
-        "postgres_changes",
-        {
-          event: "*",
-          schema: "public",
-          table: "documents",
-          filter: `workspace_id=eq.${alice.workspaceId}`,
-        },
-        (p) => seen.push(p),
-      );
+    const channel = client.channel("expiring").on(
+      "postgres_changes",
+      {
+        event: "*",
+        schema: "public",
+        table: "documents",
+        filter: `workspace_id=eq.${alice.workspaceId}`,
+      },
+      (p) => seen.push(p),
+    );
     await new Promise<void>((resolve) =>
       channel.subscribe((s) => (statuses.push(s), s === "SUBSCRIBED" && resolve())),
     );

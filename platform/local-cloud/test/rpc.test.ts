@@ -81,6 +81,99 @@ describe("claim_generation_job", () => {
   });
 });
 
+describe("document and folder procedures", () => {
+  it("lists a workspace's folders and document ids for members only", async () => {
+    await alice.client.from("folders").insert([
+      { workspace_id: alice.workspaceId, name: "B", sort_rank: "b" },
+      { workspace_id: alice.workspaceId, name: "A", sort_rank: "a" },
+    ]);
+    const folders = await alice.client.rpc("list_workspace_visible_folders", {
+      p_workspace_id: alice.workspaceId,
+    });
+    expect((folders.data as { name: string }[]).map((f) => f.name)).toEqual(["A", "B"]);
+    expect(
+      (
+        await bob.client.rpc("list_workspace_visible_folders", {
+          p_workspace_id: alice.workspaceId,
+        })
+      ).data,
+    ).toEqual([]);
+    const docId = await createDocument(alice);
+    const ids = await alice.client.rpc("list_workspace_visible_document_ids", {
+      p_workspace_id: alice.workspaceId,
+    });
+    expect(ids.data).toContainEqual({ document_id: docId });
+    expect(
+      (
+        await bob.client.rpc("list_workspace_visible_document_ids", {
+          p_workspace_id: alice.workspaceId,
+        })
+      ).data,
+    ).toEqual([]);
+  });
+
+  it("answers the creator's identity only to those who can read the document", async () => {
+    await alice.client.auth.updateUser({
+      data: { full_name: "  Alice A  ", avatar_url: "http://x/a.png" },
+    });
+    const docId = await createDocument(alice);
+    const identity = await alice.client.rpc("get_document_creator_identity", {
+      p_document_id: docId,
+    });
+    expect(identity.data).toEqual([
+      {
+        creator_id: alice.userId,
+        display_name: "Alice A",
+        avatar_url: "http://x/a.png",
+        email: alice.email,
+      },
+    ]);
+    expect(
+      (await bob.client.rpc("get_document_creator_identity", { p_document_id: docId })).data,
+    ).toEqual([]);
+  });
+
+  it("creates a document from an input once, attaching the input", async () => {
+    const input = await alice.client
+      .from("inputs")
+      .insert({ kind: "recording", document_id: null })
+      .select("id")
+      .single();
+    const inputId = (input.data as { id: string }).id;
+    const documentId = "0190f0f0-0000-7000-8000-000000000001";
+    const args = {
+      p_document_id: documentId,
+      p_input_id: inputId,
+      p_title: "From input",
+      p_workspace_id: alice.workspaceId,
+    };
+    const made = await alice.client.rpc("create_document_from_input", args).single();
+    expect(made.data).toMatchObject({
+      id: documentId,
+      title: "From input",
+      workspace_id: alice.workspaceId,
+      folder_id: null,
+    });
+    expect(
+      (await alice.client.rpc("create_document_from_input", { ...args, p_title: "again" }).single())
+        .data,
+    ).toMatchObject({ title: "From input" });
+    const attached = await alice.client
+      .from("inputs")
+      .select("document_id, classification_status")
+      .eq("id", inputId)
+      .single();
+    expect(attached.data).toEqual({ document_id: documentId, classification_status: "classified" });
+    const foreign = await bob.client
+      .rpc("create_document_from_input", {
+        ...args,
+        p_document_id: "0190f0f0-0000-7000-8000-000000000002",
+      })
+      .single();
+    expect(foreign.error).not.toBeNull();
+  });
+});
+
 describe("edge functions", () => {
   it("mails a share invitation only for an invite the caller can see", async () => {
     const doc = await createDocument(alice);

@@ -85,7 +85,8 @@ export class SchemaCatalog {
     }>(
       `select p.proname::text as name, p.proargnames::text[] as arg_names,
               array(select format_type(t, null) from unnest(p.proargtypes) t) as arg_types,
-              p.proretset as retset, (t.typtype = 'c') as returns_row
+              p.proretset as retset,
+              (t.typtype = 'c' or coalesce(p.proargmodes && array['o', 't', 'b']::"char"[], false)) as returns_row
        from pg_proc p join pg_namespace n on n.oid = p.pronamespace join pg_type t on t.oid = p.prorettype
        where n.nspname = 'public'`,
     );

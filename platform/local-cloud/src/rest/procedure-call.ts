@@ -58,8 +58,9 @@ export async function callProcedure(
   }
   const call = `public.${ident(name)}(${rendered.join(", ")})`;
   if (proc.returnsSet) {
+    // A subquery names the columns, also of a function with a single output column.
     const sql = proc.returnsRow
-      ? `select row_to_json(_r)::text as j from ${call} _r`
+      ? `select row_to_json(_r)::text as j from (select * from ${call}) _r`
       : `select to_json(_r)::text as j from ${call} _r`;
     const result = await tx.query<{ j: string }>(sql, params.values);
     return result.rows.map((r) => JSON.parse(r.j) as unknown);
