@@ -31,3 +31,7 @@ export type {
   ElectronContainerOptions,
   RegisterGenerationExecutorOptions,
 } from "./configuration/electron-container";
+export * from "./infrastructure/supabase/repositories/index";
+export * from "./infrastructure/supabase/media-revisions/index";
+export * from "./infrastructure/supabase/frame-tracks/index";
+export * from "./infrastructure/supabase/document-detail/index";

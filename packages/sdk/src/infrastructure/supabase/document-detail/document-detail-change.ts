@@ -1,0 +1,17 @@
+import type { Document } from "../../../domain/entities/document";
+import type { DocumentTicketListItem } from "../../../domain/entities/document-ticket";
+import type { GenerationJobListItem } from "../../../domain/entities/generation-job";
+import type { InputListItem } from "../../../domain/entities/input";
+import type { InputMediaLink } from "../../../domain/entities/input-media-link";
+import type { InputTranscriptRevisionListItem } from "../../../domain/entities/input-transcript-revision";
+import type { VisualReferenceListItem } from "../../../domain/entities/visual-reference";
+
+/** One change of an open document's detail, tagged by the table it came from. */
+export type DocumentDetailChange =
+  | { table: "document"; row: Document }
+  | { table: "ticket"; row: DocumentTicketListItem }
+  | { table: "input"; row: InputListItem }
+  | { table: "input-media-link"; row: InputMediaLink }
+  | { table: "visual-reference"; row: VisualReferenceListItem }
+  | { table: "transcript-revision"; row: InputTranscriptRevisionListItem }
+  | { table: "generation-job"; row: GenerationJobListItem };

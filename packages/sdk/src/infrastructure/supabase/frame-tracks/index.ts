@@ -1,0 +1,1 @@
+export * from "./supabase-frame-track-writer-service";

@@ -1,0 +1,73 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { inputFrameTrackRevisionSchema } from "../../../domain/entities/input-frame-track-revision";
+import type { AccessTokenProviderPort } from "../../../domain/ports/access-token-provider-port";
+import type { ClockPort } from "../../../domain/ports/clock-port";
+import type { IdGeneratorPort } from "../../../domain/ports/id-generator-port";
+import {
+  documentIdSchema,
+  inputFrameTrackRevisionIdSchema,
+  inputIdSchema,
+  mediaAssetRevisionIdSchema,
+  userIdSchema,
+} from "../../../domain/value-objects/identifiers";
+import type { JsonObject } from "../../../domain/value-objects/json-value";
+import { SupabaseInputFrameTrackRevisionsRepository } from "../repositories/supabase-input-frame-track-revisions-repository";
+
+export const NO_FRAME_TRACK_TOKEN_MESSAGE =
+  "No signed-in renderer is available to authorize frame-track persistence.";
+
+export interface FrameTrackWrite {
+  ownerId: string;
+  inputId: string;
+  documentId?: string | null;
+  mediaAssetRevisionId: string;
+  captureSessionId: string;
+  track: JsonObject;
+  stats: JsonObject;
+}
+
+interface ClientFactory {
+  createForAccessToken(accessToken: string): SupabaseClient;
+}
+
+/** Writes a recording's frame track with the signed-in user's borrowed token. */
+export class SupabaseFrameTrackWriterService {
+  constructor(
+    private readonly tokens: Pick<AccessTokenProviderPort, "getAccessToken">,
+    private readonly clients: ClientFactory,
+    private readonly ids: Pick<IdGeneratorPort, "newId">,
+    private readonly clock: Pick<ClockPort, "now">,
+  ) {}
+
+  async write(request: FrameTrackWrite): Promise<{ revisionId: string }> {
+    const token = await this.tokens.getAccessToken();
+    if (!token) throw new Error(NO_FRAME_TRACK_TOKEN_MESSAGE);
+    const repository = new SupabaseInputFrameTrackRevisionsRepository(
+      this.clients.createForAccessToken(token),
+    );
+    const ownerId = userIdSchema.parse(request.ownerId);
+    const record = inputFrameTrackRevisionSchema.parse({
+      id: inputFrameTrackRevisionIdSchema.parse(this.ids.newId()),
+      ownerId,
+      createdBy: ownerId,
+      inputId: inputIdSchema.parse(request.inputId),
+      documentId: request.documentId == null ? null : documentIdSchema.parse(request.documentId),
+      mediaAssetRevisionId: mediaAssetRevisionIdSchema.parse(request.mediaAssetRevisionId),
+      trackJson: request.track,
+      statsJson: request.stats,
+      captureSessionId: request.captureSessionId,
+      schemaVersion: 1,
+      createdAt: this.clock.now().toISOString(),
+    });
+    // A retry after a lost reply finds the row its first attempt wrote and reuses it,
+    // so one capture never leaves two tracks.
+    const existing = await repository.getByCaptureSession(
+      record.inputId,
+      record.mediaAssetRevisionId as NonNullable<typeof record.mediaAssetRevisionId>,
+      record.captureSessionId,
+    );
+    if (existing) return { revisionId: existing.id };
+    const stored = await repository.insert(record);
+    return { revisionId: stored.id };
+  }
+}

@@ -1,0 +1,2 @@
+export * from "./media-storage-paths";
+export * from "./media-revision-writer-service";
