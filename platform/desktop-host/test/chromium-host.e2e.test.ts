@@ -1,3 +1,5 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium, makeTempDir } from "@zorvia/test-support";
 import type { Browser, Page } from "playwright-core";
@@ -122,6 +124,21 @@ describe("ChromiumHost channels", () => {
     expect(intact).toBe(true);
     expect(receivedLength).toBe(5 * 1024 * 1024);
     window.destroy();
+  });
+});
+
+describe("ChromiumHost local pages", () => {
+  it("serves a page file from the host's own origin, so its window script gets a channel", async () => {
+    const dir = await makeTempDir();
+    await writeFile(join(dir.path, "page one.html"), PAGE);
+    host.channels.handleRequest("e2e:local", () => "served");
+    const window = host.windows.create({ windowScript: SCRIPT });
+    await window.loadFile(join(dir.path, "page one.html"));
+    const page = await host.browserPageOf(window);
+    expect(page.url().startsWith(host.server.origin)).toBe(true);
+    expect(await page.evaluate(`window.testBridge.invoke("e2e:local")`)).toBe("served");
+    window.destroy();
+    await dir.remove();
   });
 });
 

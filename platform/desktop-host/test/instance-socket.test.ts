@@ -54,3 +54,28 @@ describe("SocketInstanceLock", () => {
     expect(instanceSocketPath("/u/Zorvia")).toBe("/u/Zorvia/zorvia-instance.sock");
   });
 });
+
+describe("ChromiumHost single instance", () => {
+  it("raises second-instance in the first host when a second one starts on the same user data", async () => {
+    const { ChromiumHost } = await import("../src/index");
+    await withTempDir(async (dir) => {
+      const first = new ChromiumHost({ userDataFolder: dir, argv: ["/app"] });
+      const second = new ChromiumHost({
+        userDataFolder: dir,
+        argv: ["/app", "zorvia-ai://auth/callback?code=1"],
+      });
+      const received = new Promise<SecondInstanceLaunch>((resolve) =>
+        first.app.on("second-instance", resolve),
+      );
+      expect(await first.app.requestSingleInstanceLock()).toBe(true);
+      expect(
+        await second.app.requestSingleInstanceLock({ link: "zorvia-ai://auth/callback?code=1" }),
+      ).toBe(false);
+      const launch = await received;
+      expect(launch.argv).toEqual(["/app", "zorvia-ai://auth/callback?code=1"]);
+      expect(launch.data).toEqual({ link: "zorvia-ai://auth/callback?code=1" });
+      await second.close();
+      await first.close();
+    });
+  });
+});

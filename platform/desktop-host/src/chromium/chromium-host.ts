@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
-import { dirname, join } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
@@ -176,6 +176,8 @@ export class ChromiumHost implements DesktopHost {
       traffic: this.pageTraffic,
       channelUrl: () => `${this.server.origin.replace(/^http/, "ws")}${CHANNEL_ROUTE}`,
       ownOrigin: () => this.server.origin,
+      pageUrlOfFile: (path) =>
+        `${this.server.serveFolder(dirname(resolve(path)))}${encodeURIComponent(basename(path))}`,
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),
@@ -200,6 +202,11 @@ export class ChromiumHost implements DesktopHost {
       this.ownsBrowser = true;
     }
     this.context = await this.browser.newContext(this.headless ? {} : { viewport: null });
+    if (this.options.exitProcess) {
+      // Ctrl-C and a system stop are quit requests like any other.
+      for (const signal of ["SIGINT", "SIGTERM"] as const)
+        process.once(signal, () => this.app.quit());
+    }
     this.app.markReady();
   }
 

@@ -25,6 +25,8 @@ export interface ChromiumSurface {
   traffic: PageTrafficHooks;
   channelUrl: () => string;
   ownOrigin: () => string;
+  /** The server address of a local page file (its folder is served). */
+  pageUrlOfFile: (path: string) => string;
   systemInfo: PageSystemInfo;
 }
 
@@ -295,6 +297,11 @@ export class ChromiumWindow extends BaseWindow {
     } catch {
       await route.abort("failed").catch(() => undefined);
     }
+  }
+
+  /** Local pages are served by the host's server, so their scripts share its origin. */
+  override loadFile(path: string): Promise<void> {
+    return this.loadUrl(this.surface.pageUrlOfFile(path));
   }
 
   protected async navigate(url: string): Promise<void> {
