@@ -1,4 +1,4 @@
-import { createClient } from "@supabase/supabase-js";
+import { AuthClient } from "@supabase/supabase-js";
 
 /** What the backend says about the account behind a fresh access token. */
 export type ReportedUserCheck =
@@ -35,12 +35,20 @@ export function createBackendUserVerifier(
     }
     const token = await options.getAccessToken();
     if (!token) return { status: "rejected", reason: "the page gave no access token" };
-    const client = createClient(backend.url, backend.publishableKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Only the auth part of the client: it keeps no session and opens no realtime socket.
+    const auth = new AuthClient({
+      url: `${backend.url.replace(/\/+$/, "")}/auth/v1`,
+      headers: {
+        apikey: backend.publishableKey,
+        Authorization: `Bearer ${backend.publishableKey}`,
+      },
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
     });
-    let answer: Awaited<ReturnType<typeof client.auth.getUser>>;
+    let answer: Awaited<ReturnType<typeof auth.getUser>>;
     try {
-      answer = await client.auth.getUser(token);
+      answer = await auth.getUser(token);
     } catch (error) {
       return {
         status: "unavailable",

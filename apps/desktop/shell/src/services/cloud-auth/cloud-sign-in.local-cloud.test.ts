@@ -1,0 +1,205 @@
+import { existsSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
+import type { LocalDatabase } from "@zorvia/local-db";
+import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
+import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
+import type { SupabaseRuntimeConfig } from "../../main/supabase-runtime-config";
+import { AccessTokenBroker } from "../access-token-broker/access-token-broker";
+import {
+  ACCESS_TOKEN_REQUEST_CHANNEL,
+  type AccessTokenRequest,
+} from "../access-token-broker/access-token-messages";
+import { AuthDeepLinkRouter } from "../deep-links/auth-deep-link-router";
+import {
+  resolveSignedInLocalWorkspace,
+  resolveSignedOutLocalWorkspace,
+  type LocalWorkspace,
+} from "../local-workspace/local-workspace";
+import { openLocalWorkspaceDatabase } from "../local-workspace/open-workspace-database";
+import { LocalWorkspaceSwitcher } from "../workspace-switching/local-workspace-switcher";
+import type { CloudAuthState } from "./cloud-auth-state";
+import { CloudAuthStateController } from "./cloud-auth-state-controller";
+import { createBackendUserVerifier } from "./reported-user-verifier";
+
+let cloud: LocalCloud;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+}, 30_000);
+afterAll(() => cloud.stop());
+
+let userData: TempDir;
+let host: MemoryHost;
+let main: MemoryWindow;
+let switcher: LocalWorkspaceSwitcher<LocalWorkspace, { db: LocalDatabase }>;
+
+/** The page's half: a signed-in backend client that answers the broker's token requests. */
+async function pageSignedInAs(email: string, password: string): Promise<SupabaseClient> {
+  const client = createClient(cloud.url, cloud.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const signIn = await client.auth.signInWithPassword({ email, password });
+  if (signIn.error) throw signIn.error;
+  main.page.client.on(ACCESS_TOKEN_REQUEST_CHANNEL, (_event, request) => {
+    void client.auth.getSession().then(({ data }) =>
+      main.page.client.invoke("auth:access-token", {
+        requestId: (request as AccessTokenRequest).requestId,
+        accessToken: data.session?.access_token ?? null,
+      }),
+    );
+  });
+  return client;
+}
+
+beforeEach(async () => {
+  userData = await makeTempDir("zorvia-cloud-session-");
+  host = new MemoryHost();
+  host.start();
+  main = host.windows.create({ show: false });
+  await main.loadUrl("app://main/");
+
+  const runtime: SupabaseRuntimeConfig = {
+    url: cloud.url,
+    publishableKey: cloud.anonKey,
+    authRedirectUrl: "zorvia-ai-local://auth/callback",
+    cloudUploadsEnabled: false,
+    apiBaseUrl: "",
+  };
+  const broker = new AccessTokenBroker({ getSessionPage: () => main.page });
+  switcher = new LocalWorkspaceSwitcher({
+    resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData.path, userId),
+    resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData.path),
+    openServices: async (workspace) => ({ db: (await openLocalWorkspaceDatabase(workspace)).db }),
+    stopServices: async ({ db }) => {
+      await db.flushDeferredPersist?.();
+    },
+  });
+  let startupMessage = "Checking account.";
+  const controller = new CloudAuthStateController({
+    getRuntimeConfig: () => runtime,
+    getTokenBroker: () => broker,
+    getStartupMessage: () => startupMessage,
+    setStartupReady: () => {},
+    setStartupMessage: (message) => (startupMessage = message),
+    getActiveWorkspace: () => switcher.getActiveWorkspace(),
+    switchToSignedInWorkspace: (userId) => switcher.switchLocalWorkspaceForSignedInUser(userId),
+    switchToSignedOutWorkspace: () => switcher.switchLocalWorkspaceForSignedOutUser(),
+    getMainPage: () => main.page,
+    isEncryptionAvailable: () => false,
+    verifyReportedUser: createBackendUserVerifier({
+      getBackend: () => ({ url: runtime.url, publishableKey: runtime.publishableKey }),
+      getAccessToken: () => broker.getAccessToken(),
+    }),
+    openExternal: async () => {},
+    isPackaged: false,
+    logError: () => {},
+  });
+  const router = new AuthDeepLinkRouter({
+    channel: "local",
+    isDevChannel: false,
+    app: host.app,
+    getCloudAuthState: (message) => controller.getCloudAuthState(message),
+    getMainPage: () => main.page,
+    showMainWindow: async () => {},
+    setStartupMessage: (message) => (startupMessage = message),
+  });
+  registerSdkBridgeIpc(host.channels, { getSdkConfig: () => null, getTokenBroker: () => broker });
+  registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
+  await switcher.switchLocalWorkspaceForSignedOutUser();
+});
+
+afterEach(async () => {
+  await switcher.whenWorkspaceSettled();
+  await userData.remove();
+});
+
+function lastPushedState(): CloudAuthState | undefined {
+  const pushes = main.page.receivedOn("cloud-auth:state-changed");
+  return (pushes.at(-1)?.[0] as { auth: CloudAuthState } | undefined)?.auth;
+}
+
+describe("signing in against the local cloud", () => {
+  it("checks the page's token with the backend and opens that user's workspace", async () => {
+    const ada = await cloud.createUser("ada-session@example.test", "correct horse");
+    await pageSignedInAs(ada.email, "correct horse");
+
+    await main.page.client.invoke("cloud-auth:report-state", {
+      signedIn: true,
+      userId: ada.id,
+      email: ada.email,
+      fullName: "Ada",
+      avatarUrl: null,
+    });
+
+    const expected = resolveSignedInLocalWorkspace(userData.path, ada.id);
+    expect(switcher.getActiveWorkspace()).toEqual(expected);
+    expect(switcher.getServices()?.db).toBeDefined();
+    await switcher.getServices()!.db.flushDeferredPersist?.();
+    expect(existsSync(expected.rootPath)).toBe(true);
+    expect(lastPushedState()).toMatchObject({ signedIn: true, userId: ada.id, email: ada.email });
+    await expect(main.page.client.invoke("cloud-auth:get-state")).resolves.toMatchObject({
+      signedIn: true,
+      fullName: "Ada",
+    });
+  }, 30_000);
+
+  it("refuses a report naming an account other than the token's", async () => {
+    const eve = await cloud.createUser("eve-session@example.test", "correct horse");
+    const victim = await cloud.createUser("victim-session@example.test", "other horse");
+    await pageSignedInAs(eve.email, "correct horse");
+
+    await main.page.client.invoke("cloud-auth:report-state", {
+      signedIn: true,
+      userId: victim.id,
+      email: victim.email,
+      fullName: null,
+      avatarUrl: null,
+    });
+
+    expect(switcher.getActiveWorkspace()?.signedIn).toBe(false);
+    expect(lastPushedState()).toMatchObject({
+      signedIn: false,
+      message: "Zorvia could not confirm your sign-in. Sign in again.",
+    });
+  }, 30_000);
+});
+
+describe("createBackendUserVerifier", () => {
+  it("tells a refused token from an unreachable backend", async () => {
+    const backend = { url: cloud.url, publishableKey: cloud.anonKey };
+    const ada = await cloud.createUser("ada-verifier@example.test", "correct horse");
+    const expired = await cloud.issueAccessToken(ada.id, -60);
+    await expect(
+      createBackendUserVerifier({ getBackend: () => backend, getAccessToken: async () => expired })(
+        ada.id,
+      ),
+    ).resolves.toMatchObject({ status: "rejected" });
+    await expect(
+      createBackendUserVerifier({ getBackend: () => backend, getAccessToken: async () => null })(
+        ada.id,
+      ),
+    ).resolves.toMatchObject({ status: "rejected" });
+    const fresh = await cloud.issueAccessToken(ada.id, 60);
+    // The auth client prints its own fetch failures.
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const closedPort = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, "127.0.0.1", () => {
+        const { port } = server.address() as AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    await expect(
+      createBackendUserVerifier({
+        getBackend: () => ({ ...backend, url: `http://127.0.0.1:${closedPort}` }),
+        getAccessToken: async () => fresh,
+      })(ada.id),
+    ).resolves.toMatchObject({ status: "unavailable" });
+    quiet.mockRestore();
+  }, 30_000);
+});
