@@ -5,6 +5,7 @@ import { handleAuth } from "./auth/auth-routes";
 import { AuthService } from "./auth/auth-service";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
+import { lockDataDir } from "./db/data-dir-lock";
 import { type Actor, CloudDatabase } from "./db/database";
 import { handleFunction } from "./functions/function-routes";
 import { bearerToken, header, json, type Request, type Response } from "./http/exchange";
@@ -58,8 +59,15 @@ const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
   const opts = localCloudOptionsSchema.parse(options);
   const secret = await loadSigningSecret(opts.dataDir);
+  const unlock = opts.dataDir ? await lockDataDir(opts.dataDir) : async () => undefined;
   const signer = new TokenSigner(secret);
-  const db = await CloudDatabase.open(opts.dataDir ? join(opts.dataDir, "db") : undefined);
+  let db: CloudDatabase;
+  try {
+    db = await CloudDatabase.open(opts.dataDir ? join(opts.dataDir, "db") : undefined);
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
   const mailbox = await Mailbox.open(
     opts.mailboxDir ?? (opts.dataDir ? join(opts.dataDir, "mailbox") : undefined),
   );
@@ -154,6 +162,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         server.closeAllConnections();
       });
       await db.close();
+      await unlock();
     },
   };
 }

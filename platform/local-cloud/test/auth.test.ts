@@ -164,4 +164,23 @@ describe("sessions and tokens", () => {
     expect(anon.data.user?.is_anonymous).toBe(true);
     expect(anon.data.user?.app_metadata.provider).toBe("anonymous");
   });
+
+  it("adopts a token pair with setSession and lists no agent grants", async () => {
+    const source = clientFor(cloud);
+    await source.auth.signUp({ email: "pair@example.test", password: "sesame123" });
+    const session = (await source.auth.getSession()).data.session!;
+    const target = clientFor(cloud);
+    const adopted = await target.auth.setSession({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+    });
+    expect(adopted.error).toBeNull();
+    expect(adopted.data.user?.email).toBe("pair@example.test");
+    expect(await target.auth.oauth.listGrants()).toMatchObject({ data: [], error: null });
+    const forged = await clientFor(cloud).auth.setSession({
+      access_token: session.access_token.slice(0, -4) + "AAAA",
+      refresh_token: "nope",
+    });
+    expect(forged.error).not.toBeNull();
+  });
 });

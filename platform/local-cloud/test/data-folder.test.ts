@@ -27,6 +27,7 @@ describe("data folder", () => {
 
       const second = await startLocalCloud({ dataDir: dir });
       try {
+        await expect(startLocalCloud({ dataDir: dir })).rejects.toThrow(/in use by process/);
         const client = clientFor(second);
         expect(
           (await client.auth.signInWithPassword({ email: member.email, password: "correct horse" }))

@@ -258,6 +258,15 @@ describe("row rules", () => {
     expect(edit.data).toEqual([]);
   });
 
+  it("lets the service key read past the rules", async () => {
+    const { clientFor } = await import("./harness");
+    const id = await createDocument(alice, "for the service");
+    const service = clientFor(cloud, cloud.serviceRoleKey);
+    expect((await service.from("documents").select("title").eq("id", id).single()).data).toEqual({
+      title: "for the service",
+    });
+  });
+
   it("refuses anonymous callers", async () => {
     const { clientFor } = await import("./harness");
     const anon = clientFor(cloud);
