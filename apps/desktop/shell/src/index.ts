@@ -53,3 +53,7 @@ export * from "./services/workspace-switching/index";
 export * from "./ipc/cloud-auth-ipc";
 export * from "./ipc/sdk-bridge-ipc";
 export * from "./ipc/workspace-membership-ipc";
+
+// Cloud AI client, generation request runner and durable record files
+export * from "./services/ai/index";
+export * from "./services/durable-records/node-record-file-storage";
