@@ -85,6 +85,14 @@ export class AuthDeepLinkRouter {
     return this.ready;
   }
 
+  isAuthRedirectUrl(text: string): boolean {
+    return authCallbackScheme(text, this.acceptedSchemes) !== "";
+  }
+
+  isShareDeepLinkUrl(text: string): boolean {
+    return parseZorviaShareUrl(text, { protocols: this.acceptedSchemes }) !== null;
+  }
+
   resolveAuthRedirectUrl(args: readonly string[]): string {
     return args.find((arg) => authCallbackScheme(arg, this.acceptedSchemes) !== "") ?? "";
   }

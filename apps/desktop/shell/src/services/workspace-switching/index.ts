@@ -1,2 +1,5 @@
 export * from "./local-workspace-switcher";
 export * from "./cloud-retry-tick";
+export * from "./generation-progress-caches";
+export * from "./protected-revisions";
+export * from "./media-edit-stage-timing";
