@@ -54,6 +54,27 @@ export * from "./ipc/cloud-auth-ipc";
 export * from "./ipc/sdk-bridge-ipc";
 export * from "./ipc/workspace-membership-ipc";
 
+// Start-up and composition root, quit, second instance and start-up failure
+export * from "./main/app-identity";
+export type { CloudSession } from "./main/cloud-auth-state";
+export * from "./main/startup-cloud-session";
+export * from "./main/cloud-startup";
+export * from "./main/quit-controller";
+export * from "./main/second-instance";
+export * from "./main/startup-failure";
+export * from "./main/composition-root";
+
+// General application channels, permissions, external links, menu, tray and reminders
+export * from "./ipc/app-bootstrap-data";
+export * from "./ipc/app-ipc";
+export * from "./ipc/analytics-forwarder";
+export * from "./ipc/register-ipc";
+export * from "./services/external-links";
+export * from "./services/permissions";
+export * from "./services/reminder-notifier";
+export * from "./services/app-menu-controller";
+export * from "./services/app-tray-controller";
+
 // Cloud AI client, generation request runner and durable record files
 export * from "./services/ai/index";
 export * from "./services/durable-records/node-record-file-storage";

@@ -1,0 +1,68 @@
+import type { HostPage } from "@zorvia/desktop-host";
+import type { AnalyticsEventName } from "@zorvia/shared";
+import { z } from "zod";
+import { handleInvoke, type ChannelRegistry } from "./typed-ipc-main";
+import { validatedHandler } from "./validated-handler";
+
+export const ANALYTICS_EVENT_CHANNEL = "analytics:event";
+export const ANALYTICS_RENDERER_READY_CHANNEL = "analytics:renderer-ready";
+export const ANALYTICS_BUFFER_LIMIT = 50;
+
+export interface ForwardedAnalyticsEvent {
+  event: AnalyticsEventName;
+  properties: Record<string, unknown>;
+}
+
+/** Relays product analytics events from the main process to the page that declared itself ready. */
+export class AnalyticsForwarder {
+  private sink: HostPage | null = null;
+  private buffer: ForwardedAnalyticsEvent[] = [];
+
+  constructor(private readonly debug: (message: string, event: string) => void = console.debug) {}
+
+  /** Never raises: callers emit in the middle of their own work. */
+  emit(event: AnalyticsEventName, properties: Record<string, unknown> = {}): void {
+    try {
+      const record = { event, properties };
+      const sink = this.sink;
+      if (sink && !sink.isDestroyed()) {
+        this.deliver(sink, record);
+        return;
+      }
+      this.sink = null;
+      this.buffer.push(record);
+      if (this.buffer.length > ANALYTICS_BUFFER_LIMIT) this.buffer.shift();
+    } catch {
+      // Analytics must never disturb the caller.
+    }
+  }
+
+  /** The last page to declare itself ready wins; it gets the buffered events in order. */
+  attach(page: HostPage): void {
+    this.sink = page;
+    const pending = this.buffer;
+    this.buffer = [];
+    for (const record of pending) this.deliver(page, record);
+  }
+
+  private deliver(page: HostPage, record: ForwardedAnalyticsEvent): void {
+    try {
+      page.send(ANALYTICS_EVENT_CHANNEL, record);
+    } catch {
+      this.debug("[analytics-forwarder] dropped event; renderer sink unavailable", record.event);
+    }
+  }
+}
+
+export function registerAnalyticsIpc(
+  registry: ChannelRegistry,
+  forwarder: AnalyticsForwarder,
+): void {
+  handleInvoke(
+    registry,
+    ANALYTICS_RENDERER_READY_CHANNEL,
+    validatedHandler(z.tuple([]), (event) => {
+      forwarder.attach(event.page);
+    }),
+  );
+}

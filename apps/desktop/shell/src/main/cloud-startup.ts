@@ -1,0 +1,91 @@
+import {
+  SIGNED_OUT_RENDERER_AUTH_REPORT,
+  type CloudAuthState,
+  type CloudSession,
+} from "./cloud-auth-state";
+import { errorToLogObject } from "./error-log-object";
+import type { StartupLogWriter } from "./startup-log";
+
+/** How long the cloud start-up waits for the page's session report before assuming signed out. */
+export const RENDERER_AUTH_REPORT_FALLBACK_MS = 10_000;
+
+export const CLOUD_STARTING_MESSAGE = "Cloud status is starting.";
+export const CLOUD_CHECKING_MESSAGE = "Checking account.";
+export const CLOUD_UNAVAILABLE_MESSAGE = "Cloud status is unavailable. Local tickets still work.";
+
+export interface CloudStartupOptions {
+  devMockAuth: boolean;
+  cloudSession: () => CloudSession;
+  hasSdkConfig: () => boolean;
+  pushState: (state: CloudAuthState) => void;
+  log: StartupLogWriter;
+  warn?: (message: string, error?: unknown) => void;
+}
+
+/** The cloud start-up's two values, read by the session mirror and the link router. */
+export class CloudStartup {
+  ready: boolean;
+  message = CLOUD_STARTING_MESSAGE;
+  private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly options: CloudStartupOptions) {
+    this.ready = options.devMockAuth;
+  }
+
+  setReady(ready: boolean): void {
+    this.ready = ready;
+  }
+
+  setMessage(message: string): void {
+    this.message = message;
+  }
+
+  private warn(message: string, error?: unknown): void {
+    (this.options.warn ?? ((text, detail) => console.warn(text, detail)))(message, error);
+  }
+
+  async startCloudStartupTasks(): Promise<void> {
+    const { log } = this.options;
+    void log("cloud-startup-started");
+    if (!this.options.hasSdkConfig()) {
+      await this.options
+        .cloudSession()
+        .applyRendererAuthState({ ...SIGNED_OUT_RENDERER_AUTH_REPORT });
+      void log("cloud-startup-ready");
+      return;
+    }
+    this.message = CLOUD_CHECKING_MESSAGE;
+    const timer = setTimeout(() => {
+      this.fallbackTimer = null;
+      if (this.ready) return;
+      this.options
+        .cloudSession()
+        .applyRendererAuthState({ ...SIGNED_OUT_RENDERER_AUTH_REPORT })
+        .catch((error: unknown) =>
+          this.warn("[zorvia/auth] renderer auth-state fallback failed", error),
+        );
+    }, RENDERER_AUTH_REPORT_FALLBACK_MS);
+    // The fallback must not keep a quitting process alive.
+    timer.unref?.();
+    this.fallbackTimer = timer;
+    void log("cloud-startup-waiting-for-renderer");
+  }
+
+  /** Stops a pending fallback (the process is going away). */
+  dispose(): void {
+    if (this.fallbackTimer) clearTimeout(this.fallbackTimer);
+    this.fallbackTimer = null;
+  }
+
+  reportBackgroundStartupFailure(event: string, error: unknown): void {
+    this.warn(`[zorvia/startup] ${event}`, error);
+    if (event === "cloud-startup-failed" && !this.ready) {
+      this.message = CLOUD_UNAVAILABLE_MESSAGE;
+      this.ready = true;
+      this.options.pushState(
+        this.options.cloudSession().createReadySignedOutCloudAuthState(CLOUD_UNAVAILABLE_MESSAGE),
+      );
+    }
+    void this.options.log(event, { error: errorToLogObject(error) });
+  }
+}

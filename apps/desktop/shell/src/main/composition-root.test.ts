@@ -1,0 +1,225 @@
+import { noHandlerMessage, type DataTray, type MemoryWindow } from "@zorvia/desktop-host";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  createHarness,
+  disposeHarness,
+  startHarness,
+  startupLogEvents,
+  type Harness,
+} from "../../test/main-process-harness";
+
+const MILESTONES = new Set([
+  "process-started",
+  "app-ready",
+  "main-window-creating",
+  "main-window-shown",
+  "main-window-menu-bar-resident",
+  "cloud-startup-started",
+  "cloud-startup-ready",
+  "cloud-startup-waiting-for-renderer",
+  "dev-mock-auth-started",
+  "dev-mock-auth-ready",
+  "startup-failed",
+  "startup-fallback-window-shown",
+  "startup-fallback-window-failed",
+]);
+
+const SDK_ENV = {
+  SDK_SUPABASE_URL: "http://127.0.0.1:54321",
+  SDK_SUPABASE_PUBLISHABLE_KEY: "publishable-test-key",
+  SUPABASE_URL: "http://127.0.0.1:54321",
+  SUPABASE_PUBLISHABLE_KEY: "publishable-test-key",
+};
+
+type Bridge = { getBootstrapData(): Promise<Record<string, unknown>> } & Record<string, unknown>;
+
+function mainWindow(harness: Harness): MemoryWindow {
+  const window = harness.app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("no main window");
+  return window as MemoryWindow;
+}
+
+function bridgeOf(harness: Harness): Bridge {
+  return mainWindow(harness).page.globals.get("zorvia") as Bridge;
+}
+
+async function milestones(harness: Harness): Promise<string[]> {
+  return (await startupLogEvents(harness)).filter((event) => MILESTONES.has(event));
+}
+
+const harnesses: Harness[] = [];
+async function harness(options?: Parameters<typeof createHarness>[0]): Promise<Harness> {
+  const created = await createHarness(options);
+  harnesses.push(created);
+  return created;
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const created of harnesses.splice(0)) {
+    await disposeHarness(created);
+  }
+});
+
+describe("start-up on the memory host", () => {
+  it("without an SDK configuration opens the window, then reports a signed-out local cloud start-up", async () => {
+    const h = await harness();
+    await startHarness(h);
+
+    expect(await milestones(h)).toEqual([
+      "process-started",
+      "app-ready",
+      "main-window-creating",
+      "main-window-shown",
+      "cloud-startup-started",
+      "cloud-startup-ready",
+    ]);
+    expect(h.env.APP_CHANNEL).toBe("local");
+    expect(h.env.APP_VERSION).toBe(h.host.app.version);
+    expect(h.host.app.getName()).toBe("Zorvia Local");
+    expect(mainWindow(h).isVisible()).toBe(true);
+    expect(h.host.menus.getApplicationMenu()?.[0]?.label).toBe("Zorvia Local");
+    const tray = h.host.menus.trays[0] as DataTray;
+    expect([tray.toolTip, tray.title]).toEqual(["Zorvia Local", "Local"]);
+
+    const data = await bridgeOf(h).getBootstrapData();
+    expect(data).toMatchObject({
+      appChannel: "local",
+      packaged: false,
+      projects: [],
+      tickets: [],
+      recordings: [],
+      startupRecovery: null,
+      cloudAuth: { ready: true, configured: false, signedIn: false },
+    });
+    expect(Object.keys(data)).toEqual([
+      "settings",
+      "permissions",
+      "projects",
+      "tickets",
+      "recordings",
+      "cloudAuth",
+      "linearAuth",
+      "notionAuth",
+      "jiraAuth",
+      "update",
+      "startupRecovery",
+      "appChannel",
+      "packaged",
+    ]);
+  });
+
+  it("with an SDK configuration waits for the page's report, then falls back to signed out after 10 s", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+
+    expect(await milestones(h)).toEqual([
+      "process-started",
+      "app-ready",
+      "main-window-creating",
+      "main-window-shown",
+      "cloud-startup-started",
+      "cloud-startup-waiting-for-renderer",
+    ]);
+    expect(h.app.getSdkConfig()).not.toBeNull();
+    expect(h.app.cloudSession.getCloudAuthState()).toMatchObject({
+      ready: false,
+      configured: true,
+      message: "Checking account.",
+    });
+
+    vi.advanceTimersByTime(9_999);
+    expect(h.app.cloudStartup.ready).toBe(false);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(h.app.cloudStartup.ready).toBe(true));
+
+    expect(h.app.cloudSession.getCloudAuthState()).toMatchObject({
+      ready: true,
+      configured: true,
+      signedIn: false,
+      message: "",
+    });
+    const pushes = mainWindow(h).page.receivedOn("cloud-auth:state-changed");
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]?.[0]).toMatchObject({ auth: { ready: true, signedIn: false } });
+    // Signed out with the cloud configured: product data stays behind the sign-in gate.
+    await expect((bridgeOf(h).listProjects as () => Promise<unknown>)()).rejects.toThrow(
+      "Sign in to access local Zorvia tickets.",
+    );
+  });
+
+  it("launched at login keeps the window hidden in the menu bar", async () => {
+    const h = await harness();
+    h.host.app.markOpenedAtLogin(true);
+    await startHarness(h);
+
+    const events = await milestones(h);
+    expect(events).toContain("main-window-menu-bar-resident");
+    expect(events).not.toContain("main-window-shown");
+    expect(mainWindow(h).isVisible()).toBe(false);
+    expect(h.app.mainWindowController.isMenuBarResident()).toBe(true);
+  });
+
+  it("under the mock sign-in logs its events and starts no cloud start-up", async () => {
+    const h = await harness({ env: { DEV_MOCK_AUTH: "1" } });
+    expect(h.app.cloudStartup.ready).toBe(true);
+    await startHarness(h);
+    const events = await milestones(h);
+    expect(events).toContain("dev-mock-auth-ready");
+    expect(events.filter((event) => event.startsWith("cloud-startup"))).toEqual([]);
+  });
+
+  it("answers a bridge method whose service is not built yet with the host's no-handler error", async () => {
+    const h = await harness();
+    await startHarness(h);
+    const capture = bridgeOf(h).capture as { listSessions(): Promise<unknown> };
+    await expect(capture.listSessions()).rejects.toThrow(noHandlerMessage("capture:sessions-list"));
+  });
+});
+
+describe("start-up failure", () => {
+  it("switches app:bootstrap to the failure record and shows the fallback window", async () => {
+    const h = await harness();
+    // A channel installed twice fails channel registration, after settings were built.
+    h.host.channels.handleRequest("permissions:get", () => null);
+    await startHarness(h);
+
+    const events = await milestones(h);
+    expect(events).toContain("startup-failed");
+    expect(events).toContain("startup-fallback-window-shown");
+    expect(events).not.toContain("main-window-shown");
+    expect(mainWindow(h).isVisible()).toBe(true);
+    expect(
+      h.out.lines.some((line) => line.text.startsWith("[zorvia/startup] startup failed")),
+    ).toBe(true);
+
+    const data = await bridgeOf(h).getBootstrapData();
+    const message = `Zorvia could not start: A handler for the request channel "permissions:get" is already installed`;
+    expect(data).toMatchObject({
+      projects: [],
+      tickets: [],
+      recordings: [],
+      startupRecovery: { status: "unrecoverable", message },
+      cloudAuth: { ready: true, signedIn: false, message },
+      linearAuth: { ready: true, configured: false, connected: false, message },
+      jiraAuth: { connected: false, message },
+    });
+  });
+
+  it("shows the error box when no window can be opened, and keeps running", async () => {
+    const h = await harness();
+    vi.spyOn(h.host.windows, "create").mockImplementation(() => {
+      throw new Error("no display attached");
+    });
+    await startHarness(h);
+
+    expect(await milestones(h)).toContain("startup-fallback-window-failed");
+    expect(h.host.dialogs.shown.at(-1)).toEqual({
+      kind: "error",
+      title: "Zorvia Local could not start",
+      content: "no display attached",
+    });
+    expect(h.host.exitRecord).toBeNull();
+  });
+});

@@ -1,0 +1,580 @@
+import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
+import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
+import {
+  getProcessConnectionStatus,
+  readSdkConfigFromEnv,
+  type GenerationExecutorPort,
+  type SdkConfig,
+} from "@zorvia/sdk";
+import { AnalyticsForwarder } from "../ipc/analytics-forwarder";
+import { readyDisconnectedTrackerState, type AppBootstrapData } from "../ipc/app-bootstrap-data";
+import { registerIpc } from "../ipc/register-ipc";
+import { broadcast, bindBroadcastHub, sendTo, type ChannelRegistry } from "../ipc/typed-ipc-main";
+import { guardChannelSenders, isOwnWindowSender } from "../ipc/sender-guard";
+import { AppMenuController } from "../services/app-menu-controller";
+import { AppTrayController } from "../services/app-tray-controller";
+import { safeOpenExternal } from "../services/external-links";
+import { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
+import { MediaEditRenderService } from "../services/media-edit-rendering";
+import { MediaService } from "../services/media";
+import { getPermissions, ScreenPermissionBaseline } from "../services/permissions";
+import { SettingsService } from "../services/settings/settings-service";
+import { MainWindowController } from "../windows/main-window-controller";
+import { installWindowNavigationGuard } from "../windows/navigation-guard";
+import {
+  generationDeviceIdFor,
+  resolveAppIdentity,
+  resolveTrayIconPath,
+  type AppIdentity,
+} from "./app-identity";
+import type { CloudAuthState, CloudSession } from "./cloud-auth-state";
+import { CloudStartup } from "./cloud-startup";
+import { registerRendererContentSecurityPolicy } from "./content-security-policy";
+import { devMockCloudAuthState } from "./dev-mock-auth";
+import { errorToLogObject } from "./error-log-object";
+import type { PendingQuitWork } from "./pending-quit-warning";
+import {
+  installMainProcessFetchBypass,
+  installRendererFetchBypass,
+  resolveProtectionBypassSecret,
+} from "./protection-bypass";
+import type { InstallIdleSignals } from "../services/updater/update-check-gates";
+import { QuitController } from "./quit-controller";
+import { configureRuntimeEnvSources, readZorviaRuntimeEnv, type RuntimeEnv } from "./runtime-env";
+import {
+  createSecondInstanceHandler,
+  createLinkOpenHandler,
+  installSecondInstanceHandOff,
+  type DeepLinkRouterPort,
+} from "./second-instance";
+import { createStartupLogWriter, type StartupLogWriter } from "./startup-log";
+import { StartupCloudSession } from "./startup-cloud-session";
+import { handleStartupFailure } from "./startup-failure";
+import {
+  isSupabaseRuntimeConfigured,
+  normalizeSupabaseRuntimeConfig,
+  type SupabaseRuntimeConfig,
+} from "./supabase-runtime-config";
+import { resolveUserDataProfile, type ResolvedUserDataProfile } from "./user-data-profile";
+
+export const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
+  "SDK capture is not available until Zorvia document services finish loading.";
+
+/** Keys copied from the runtime environment so the SDK configuration sees them. */
+const SDK_ENV_KEYS = [
+  "SDK_SUPABASE_URL",
+  "SDK_SUPABASE_PUBLISHABLE_KEY",
+  "SDK_POSTHOG_KEY",
+  "APP_ENV",
+  "API_BASE_URL",
+  "NEXT_PUBLIC_SITE_URL",
+] as const;
+
+export interface MainProcessOptions {
+  host: DesktopHost;
+  /** Folder of the main-process script; the assets folder sits one level above it. */
+  mainScriptDir: string;
+  rendererUrl?: string | undefined;
+  windowScript?: WindowScript;
+  /** The process environment; start-up writes a few keys into it. */
+  env?: NodeJS.ProcessEnv;
+  /** Where development runs read their environment files. */
+  rootDir?: string;
+  /** The system's application-data folder, under which the profile folder lies. */
+  appDataRoot?: string;
+  /** A fixed user-data folder in place of the profile's. */
+  userDataPath?: string;
+  console?: Pick<Console, "info" | "warn" | "error">;
+  quitFlushTimeoutMs?: number;
+  now?: () => Date;
+}
+
+export type ModuleLoadOutcome = "primary" | "handing-off" | "exited";
+
+/** Work a quit would interrupt, read from the services that own it (absent ones count none). */
+export interface QuitWorkSources {
+  isLiveCaptureRolling?: () => boolean;
+  liveBakeActiveCount?: () => number;
+  bakedVideoQuitBlockingCount?: () => number;
+  mediaEditQuitBlockingCount?: () => number;
+}
+
+/** The one place that builds the main-process services and wires them together. */
+export class ZorviaMainProcess {
+  readonly host: DesktopHost;
+  readonly identity: AppIdentity;
+  readonly profile: ResolvedUserDataProfile;
+  readonly rendererUrl: string | undefined;
+  readonly shortcutRegistry: OwnedGlobalShortcutRegistry;
+  readonly mainWindowController: MainWindowController;
+  readonly appMenu: AppMenuController;
+  readonly appTray: AppTrayController;
+  readonly cloudSession: CloudSession;
+  readonly cloudStartup: CloudStartup;
+  readonly quitController: QuitController;
+  readonly analytics = new AnalyticsForwarder();
+  readonly screenBaseline = new ScreenPermissionBaseline();
+  readonly log: StartupLogWriter;
+  readonly devMockAuth: boolean;
+
+  /** False until a quit is under way; closing the main window then closes it for good. */
+  quitting = false;
+  runtimeConfig: SupabaseRuntimeConfig | null = null;
+  settings: SettingsService | null = null;
+  media: MediaService | null = null;
+  mediaEditRenderer: MediaEditRenderService | null = null;
+  startupRecovery: StartupRecovery | null = null;
+
+  // Filled by the services of areas that join later; until then each reads as absent.
+  localDatabase: LocalDatabase | null = null;
+  generationExecutor: GenerationExecutorPort | null = null;
+  accessTokenBroker: { dispose(): void } | null = null;
+  deepLinkRouter: DeepLinkRouterPort | null = null;
+  updater: { isInstalling(): boolean; getState(): unknown } | null = null;
+  quitWork: QuitWorkSources = {};
+  generationExecutorStarted = false;
+
+  /** Settles once bootstrap finished or the failure path ran. */
+  readonly bootstrapped: Promise<void>;
+  private settleBootstrap!: () => void;
+  private registry: ChannelRegistry;
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly out: Pick<Console, "info" | "warn" | "error">;
+  private readonly rootDir: string;
+
+  constructor(private readonly options: MainProcessOptions) {
+    const { host } = options;
+    this.host = host;
+    this.env = options.env ?? process.env;
+    this.out = options.console ?? console;
+    this.rootDir = options.rootDir ?? process.cwd();
+    this.rendererUrl = options.rendererUrl;
+    this.devMockAuth = this.env.DEV_MOCK_AUTH === "1";
+    this.bootstrapped = new Promise((resolve) => (this.settleBootstrap = resolve));
+
+    // Channel, names and profile come first: everything below reads them.
+    const isLocalApp = !host.app.isPackaged;
+    if (isLocalApp) this.env.APP_CHANNEL = "local";
+    configureRuntimeEnvSources({
+      isPackaged: host.app.isPackaged,
+      resourcesPath: host.app.isPackaged ? host.app.getPath("resources") : null,
+      env: this.env,
+    });
+    const runtimeEnv = this.readRuntimeEnv();
+    this.identity = resolveAppIdentity(host.app.isPackaged, runtimeEnv);
+    const resolved = resolveUserDataProfile(
+      this.identity.appChannel,
+      options.appDataRoot ?? host.app.getPath("appData"),
+      runtimeEnv.USER_DATA_PROFILE,
+    );
+    this.profile = options.userDataPath
+      ? { ...resolved, userDataPath: options.userDataPath }
+      : resolved;
+    this.shortcutRegistry = new OwnedGlobalShortcutRegistry(host.shortcuts);
+    this.env.APP_VERSION = host.app.version;
+    this.log = createStartupLogWriter({
+      userDataPath: () => host.app.getPath("userData"),
+      appVersion: host.app.version,
+      console: this.out,
+    });
+
+    const showMainWindow = () => this.mainWindowController.showMainWindow();
+    this.mainWindowController = new MainWindowController({
+      host,
+      appDisplayName: this.identity.appDisplayName,
+      rendererUrl: this.rendererUrl,
+      ...(options.windowScript ? { windowScript: options.windowScript } : {}),
+      mainScriptDir: options.mainScriptDir,
+      onShown: () => {},
+      onRendererLost: () => {},
+      isQuitting: () => this.quitting,
+      log: (event, metadata) => this.log(event, metadata),
+    });
+    this.appMenu = new AppMenuController({
+      appDisplayName: this.identity.appDisplayName,
+      platform: host.app.platform,
+      menus: host.menus,
+      isLiveGenerationHudAvailable: () => false,
+      showMainWindow,
+    });
+    this.appTray = new AppTrayController({
+      trayIconPath: resolveTrayIconPath(options.mainScriptDir),
+      appDisplayName: this.identity.appDisplayName,
+      menus: host.menus,
+      images: host.images,
+      showMainWindow,
+    });
+    this.cloudStartup = new CloudStartup({
+      devMockAuth: this.devMockAuth,
+      cloudSession: () => this.cloudSession,
+      hasSdkConfig: () => this.getSdkConfig() !== null,
+      pushState: (state) => this.emitCloudAuthStateChanged({ auth: state }),
+      log: this.log,
+      warn: (message, error) => this.out.warn(message, error),
+    });
+    this.cloudSession = new StartupCloudSession({
+      isConfigured: () =>
+        this.runtimeConfig !== null && isSupabaseRuntimeConfigured(this.runtimeConfig),
+      cloudUploadsEnabled: () => this.runtimeConfig?.cloudUploadsEnabled ?? false,
+      isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
+      devMockAuth: this.devMockAuth,
+      mockState: (message) => devMockCloudAuthState(message),
+      readStartupMessage: () => this.cloudStartup.message,
+      setStartupReady: (ready) => this.cloudStartup.setReady(ready),
+      setStartupMessage: (message) => this.cloudStartup.setMessage(message),
+      pushState: (state) => this.emitCloudAuthStateChanged({ auth: state }),
+    });
+    this.quitController = new QuitController({
+      host,
+      isUpdateInstalling: () => this.updater?.isInstalling() ?? false,
+      pendingWork: () => this.pendingQuitWork(),
+      isMenuBarResident: () => this.mainWindowController.isMenuBarResident(),
+      onQuitAccepted: () => {
+        this.quitting = true;
+      },
+      flushDatabase: () => this.localDatabase?.flushDeferredPersist() ?? null,
+      releaseSteps: () => {
+        this.cloudStartup.dispose();
+        void this.stopGenerationExecutor();
+        this.accessTokenBroker?.dispose();
+        this.shortcutRegistry.unregisterAll();
+      },
+      ...(options.quitFlushTimeoutMs !== undefined
+        ? { flushTimeoutMs: options.quitFlushTimeoutMs }
+        : {}),
+      warn: (message, error) => this.out.warn(message, error),
+    });
+    this.registry = guardChannelSenders(
+      host.channels,
+      isOwnWindowSender(this.rendererUrl),
+      (message) => this.out.warn(message),
+    );
+  }
+
+  private readRuntimeEnv(): RuntimeEnv {
+    return readZorviaRuntimeEnv(this.rootDir);
+  }
+
+  /** Module load: names, profile, privileged scheme, the single-instance lock and quit handlers. */
+  async loadModule(): Promise<ModuleLoadOutcome> {
+    const { host, identity, profile } = this;
+    host.app.setName(identity.appDisplayName);
+    host.app.setPath("userData", profile.userDataPath);
+    this.screenBaseline.capture(host);
+    bindBroadcastHub(host.channels);
+
+    this.out.info(
+      `[zorvia/startup] appChannel=${identity.appChannel} userDataProfile=${profile.profile} userDataPath=${profile.userDataPath}`,
+    );
+    void this.log("process-started", {
+      appChannel: identity.appChannel,
+      userDataProfile: profile.profile,
+      userDataPath: profile.userDataPath,
+      version: host.app.version,
+    });
+    host.schemes.registerPrivileged([
+      {
+        scheme: "zorvia-file",
+        standard: true,
+        secure: true,
+        corsEnabled: true,
+        stream: true,
+        supportFetch: true,
+      },
+    ]);
+
+    const granted = await host.app.requestSingleInstanceLock();
+    if (!granted) {
+      if (!host.app.isPackaged) {
+        this.out.error(
+          `[zorvia/startup] Another Zorvia Local run owns ${profile.userDataPath}. Quit it before launching this checkout.`,
+        );
+        host.app.exit(1);
+        this.settleBootstrap();
+        return "exited";
+      }
+      installSecondInstanceHandOff(host.app, (message, error) => this.out.warn(message, error));
+      this.quitController.install();
+      this.settleBootstrap();
+      return "handing-off";
+    }
+    host.app.on(
+      "second-instance",
+      createSecondInstanceHandler({
+        router: () => this.deepLinkRouter,
+        showMainWindow: () => this.mainWindowController.showMainWindow(),
+        warn: (message, error) => this.out.warn(message, error),
+      }),
+    );
+    const openLink = createLinkOpenHandler(() => this.deepLinkRouter);
+    host.app.on("open-url", (event, url) => {
+      event.preventDefault();
+      openLink(url);
+    });
+    void host.app
+      .whenReady()
+      .then(() => this.bootstrapApplication())
+      .catch((error: unknown) => this.runStartupFailure(error))
+      .finally(() => this.settleBootstrap());
+    this.quitController.install();
+    return "primary";
+  }
+
+  /** Bootstrap, once the host is ready: the services in their order, then the main window. */
+  async bootstrapApplication(): Promise<void> {
+    const { host, identity } = this;
+    void this.log("app-ready");
+    this.mainWindowController.syncMacActivationPolicy();
+
+    const runtimeEnv = this.readRuntimeEnv();
+    for (const key of SDK_ENV_KEYS) {
+      const value = runtimeEnv[key];
+      if (value) this.env[key] = value;
+    }
+    this.runtimeConfig = normalizeSupabaseRuntimeConfig(runtimeEnv);
+
+    this.settings = this.createSettingsService();
+    await this.settings.getPublicSettings();
+
+    this.media = new MediaService();
+    this.mediaEditRenderer = new MediaEditRenderService(this.media);
+
+    host.power.on("resume", () => {
+      getProcessConnectionStatus()?.hint(true);
+      broadcast("power:resume");
+    });
+
+    if (this.devMockAuth) {
+      this.out.info("[zorvia/dev-mock-auth] Bypassing auth, skipping cloud sync.");
+      void this.log("dev-mock-auth-started");
+      void this.log("dev-mock-auth-ready");
+    }
+
+    registerRendererContentSecurityPolicy({
+      rendererUrl: this.rendererUrl,
+      pageTraffic: host.pageTraffic,
+    });
+    const bypass = resolveProtectionBypassSecret(this.env);
+    if (bypass) {
+      const base = () =>
+        this.runtimeConfig?.apiBaseUrl ??
+        normalizeSupabaseRuntimeConfig(this.readRuntimeEnv()).apiBaseUrl;
+      installMainProcessFetchBypass(base, bypass);
+      installRendererFetchBypass(host.pageTraffic, base, bypass);
+      this.out.info(
+        "[zorvia/protection-bypass] Vercel protection bypass header armed for API base requests",
+      );
+    }
+    installWindowNavigationGuard({
+      rendererUrl: this.rendererUrl,
+      windows: host.windows,
+      openExternal: (url) => safeOpenExternal(host.opener, url),
+    });
+
+    registerIpc({
+      registry: this.registry,
+      host,
+      cloudSession: this.cloudSession,
+      settings: this.settings,
+      mainWindow: this.mainWindowController,
+      screenBaseline: this.screenBaseline,
+      localDatabase: () => this.localDatabase,
+      startupRecovery: () => this.startupRecovery,
+      appChannel: identity.appChannel,
+      updateState: () => this.updater?.getState() ?? null,
+      notifications: host.notifications,
+      analytics: this.analytics,
+    });
+
+    this.appMenu.rebuild();
+
+    void this.log("main-window-creating");
+    if (this.wasOpenedAtLogin()) {
+      await this.mainWindowController.createMainWindow({ show: false });
+      this.mainWindowController.hideToMenuBar();
+      void this.log("main-window-menu-bar-resident");
+    } else {
+      const window = await this.mainWindowController.showMainWindow();
+      if (!window) throw new Error("The main window could not be opened.");
+      void this.log("main-window-shown");
+    }
+
+    await this.appTray.createTray();
+
+    void this.startGenerationExecutor().catch((error: unknown) => {
+      this.out.warn("[generation] failed to start executor", error);
+    });
+
+    host.app.on("activate", () => {
+      void this.log("app-activate", {
+        gates: {
+          captureStarting: false,
+          recorderWindow: false,
+          mainWindowVisible: this.mainWindowController.isMainWindowVisible(),
+          menuBarResident: this.mainWindowController.isMenuBarResident(),
+        },
+      });
+      void this.handleAppActivate();
+    });
+
+    this.startBackgroundStartupTasks();
+  }
+
+  private createSettingsService(): SettingsService {
+    return new SettingsService({
+      userDataPath: this.host.app.getPath("userData"),
+      remoteAiConfigured: (this.runtimeConfig?.apiBaseUrl ?? "") !== "",
+      isDevChannel: this.identity.isDevChannel,
+      isLocalBuild: this.identity.isLocalApp,
+      platform: this.host.app.platform,
+      env: this.env,
+    });
+  }
+
+  startBackgroundStartupTasks(): void {
+    if (this.devMockAuth) return;
+    this.cloudStartup.startCloudStartupTasks().catch((error: unknown) => {
+      this.cloudStartup.reportBackgroundStartupFailure("cloud-startup-failed", error);
+    });
+  }
+
+  async handleAppActivate(): Promise<void> {
+    await this.mainWindowController.showMainWindow();
+  }
+
+  /** The SDK configuration from the process environment, or null; read afresh every call. */
+  getSdkConfig(): SdkConfig | null {
+    const reading = readSdkConfigFromEnv(this.env, { error: () => {} });
+    return reading.status === "ready" ? reading.config : null;
+  }
+
+  getGenerationDeviceId(): string {
+    return generationDeviceIdFor(this.host.app.getPath("userData"));
+  }
+
+  getActiveProductDataRoot(): string {
+    return this.host.app.getPath("userData");
+  }
+
+  requireSdkCapture(): never {
+    throw new Error(SDK_CAPTURE_UNAVAILABLE_MESSAGE);
+  }
+
+  async startGenerationExecutor(): Promise<void> {
+    if (this.generationExecutorStarted || this.getSdkConfig() === null) return;
+    const executor = this.generationExecutor;
+    if (!executor) return;
+    this.generationExecutorStarted = true;
+    await Promise.resolve(executor.start());
+  }
+
+  async stopGenerationExecutor(): Promise<void> {
+    if (!this.generationExecutorStarted) return;
+    this.generationExecutorStarted = false;
+    await this.generationExecutor?.stop();
+  }
+
+  wasOpenedAtLogin(): boolean {
+    if (this.host.app.platform !== "darwin") return false;
+    try {
+      return this.host.app.getLoginItemSettings().openedAtLogin;
+    } catch {
+      return false;
+    }
+  }
+
+  emitCloudAuthStateChanged(payload?: { auth: CloudAuthState }): void {
+    sendTo(
+      this.mainWindowController.getWebContents(),
+      "cloud-auth:state-changed",
+      payload ?? { auth: this.cloudSession.getCloudAuthState() },
+    );
+  }
+
+  pendingQuitWork(): PendingQuitWork {
+    const work = this.quitWork;
+    return {
+      recording: work.isLiveCaptureRolling?.() ?? false,
+      liveBakes: work.liveBakeActiveCount?.() ?? 0,
+      bakes: work.bakedVideoQuitBlockingCount?.() ?? 0,
+      mediaEdits: work.mediaEditQuitBlockingCount?.() ?? 0,
+    };
+  }
+
+  installIdleSignals(): InstallIdleSignals {
+    return {
+      ...this.pendingQuitWork(),
+      generations: this.generationExecutorStarted
+        ? (this.generationExecutor?.activeJobCount() ?? 0)
+        : 0,
+      windowVisible: this.mainWindowController.isMainWindowVisible(),
+    };
+  }
+
+  /** The updater is about to quit to install: no gate, the quit flag at once. */
+  markQuittingForUpdateInstall(): void {
+    this.quitting = true;
+    this.quitController.acceptWithoutGate();
+  }
+
+  async buildStartupFailureBootstrapData(recovery: StartupRecovery): Promise<AppBootstrapData> {
+    const settings = this.settings ?? this.createSettingsService();
+    const protection = this.host.secretStorage.isEncryptionAvailable()
+      ? "encrypted"
+      : "unprotected";
+    const trackers = readyDisconnectedTrackerState(recovery.message, protection);
+    return {
+      settings: await settings.getPublicSettings(),
+      permissions: await getPermissions(
+        {
+          platform: this.host.app.platform,
+          systemPermissions: this.host.systemPermissions,
+          opener: this.host.opener,
+        },
+        settings,
+        this.screenBaseline,
+      ),
+      projects: [],
+      tickets: [],
+      recordings: [],
+      cloudAuth: this.cloudSession.createReadySignedOutCloudAuthState(recovery.message),
+      linearAuth: { ...trackers },
+      notionAuth: { ...trackers },
+      jiraAuth: { ...trackers },
+      update: this.updater?.getState() ?? null,
+      startupRecovery: recovery,
+      appChannel: this.identity.appChannel,
+      packaged: this.host.app.isPackaged,
+    };
+  }
+
+  private async runStartupFailure(error: unknown): Promise<void> {
+    try {
+      await handleStartupFailure(
+        {
+          host: this.host,
+          registry: this.registry,
+          appDisplayName: this.identity.appDisplayName,
+          log: this.log,
+          console: this.out,
+          ...(this.options.now ? { now: this.options.now } : {}),
+          setStartupRecovery: (recovery) => {
+            this.startupRecovery = recovery;
+          },
+          buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
+          syncActivationPolicy: () => this.mainWindowController.syncMacActivationPolicy(),
+          mainWindow: () => {
+            const window = this.mainWindowController.getMainWindow();
+            return window && !window.isDestroyed() ? window : null;
+          },
+          createMainWindow: (): Promise<HostWindow> =>
+            this.mainWindowController.createMainWindow({ show: true }),
+        },
+        error,
+      );
+    } catch (failure) {
+      this.out.error("[zorvia/startup] startup failure path failed", failure);
+      void this.log("startup-failure-path-failed", { error: errorToLogObject(failure) });
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { ChannelHub, DesktopHost, HostWindow } from "@zorvia/desktop-host";
+import { startupRecoverySchema, type StartupRecovery } from "@zorvia/local-db";
+import { z } from "zod";
+import { APP_BOOTSTRAP_CHANNEL, type AppBootstrapData } from "../ipc/app-bootstrap-data";
+import { handleInvoke, type ChannelRegistry } from "../ipc/typed-ipc-main";
+import { validatedHandler } from "../ipc/validated-handler";
+import { errorToLogObject } from "./error-log-object";
+import type { StartupLogWriter } from "./startup-log";
+
+export const UNEXPECTED_STARTUP_ERROR_MESSAGE = "Zorvia hit an unexpected startup error.";
+
+/** The text an error box shows for a failed start. */
+export function errorMessageForUser(error: unknown): string {
+  return error instanceof Error ? error.message : UNEXPECTED_STARTUP_ERROR_MESSAGE;
+}
+
+export function buildUnrecoverableStartupRecovery(error: unknown, now: Date): StartupRecovery {
+  const errorMessage = error instanceof Error ? error.message : String(error);
+  return startupRecoverySchema.parse({
+    status: "unrecoverable",
+    message: `Zorvia could not start: ${errorMessage}`,
+    errorMessage,
+    recoveredAt: now.toISOString(),
+  });
+}
+
+/** Replaces whatever answers "app:bootstrap" with the failure answer. */
+export function registerStartupFailureIpc(
+  hub: Pick<ChannelHub, "removeRequestHandler">,
+  registry: ChannelRegistry,
+  buildData: () => Promise<AppBootstrapData>,
+): void {
+  hub.removeRequestHandler(APP_BOOTSTRAP_CHANNEL);
+  handleInvoke(
+    registry,
+    APP_BOOTSTRAP_CHANNEL,
+    validatedHandler(z.tuple([]), () => buildData()),
+  );
+}
+
+export interface StartupFailureOptions {
+  host: Pick<DesktopHost, "channels" | "dialogs">;
+  registry: ChannelRegistry;
+  appDisplayName: string;
+  log: StartupLogWriter;
+  console: Pick<Console, "error">;
+  now?: () => Date;
+  setStartupRecovery: (recovery: StartupRecovery) => void;
+  buildFailureBootstrapData: (recovery: StartupRecovery) => Promise<AppBootstrapData>;
+  syncActivationPolicy: () => void;
+  /** The live main window, or null when there is none. */
+  mainWindow: () => HostWindow | null;
+  createMainWindow: () => Promise<HostWindow>;
+}
+
+/**
+ * The start-up failure path: the failure record answers "app:bootstrap", and the main window
+ * shows the failure screen; only when no window can be shown does an error box appear.
+ */
+export async function handleStartupFailure(
+  options: StartupFailureOptions,
+  error: unknown,
+): Promise<void> {
+  options.console.error("[zorvia/startup] startup failed", error);
+  const recovery = buildUnrecoverableStartupRecovery(error, (options.now ?? (() => new Date()))());
+  options.setStartupRecovery(recovery);
+  void options.log("startup-failed", { error: errorToLogObject(error) });
+  try {
+    registerStartupFailureIpc(options.host.channels, options.registry, () =>
+      options.buildFailureBootstrapData(recovery),
+    );
+  } catch (registerError) {
+    options.console.error("[zorvia/startup] failure bootstrap channel failed", registerError);
+  }
+  try {
+    options.syncActivationPolicy();
+    const existing = options.mainWindow();
+    const window =
+      existing && !existing.isDestroyed() ? existing : await options.createMainWindow();
+    window.show();
+    void options.log("startup-fallback-window-shown");
+  } catch (windowError) {
+    options.console.error("[zorvia/startup] fallback window failed", windowError);
+    void options.log("startup-fallback-window-failed", { error: errorToLogObject(windowError) });
+    options.host.dialogs.showErrorBox(
+      `${options.appDisplayName} could not start`,
+      errorMessageForUser(error),
+    );
+  }
+}

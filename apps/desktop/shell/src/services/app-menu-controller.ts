@@ -1,0 +1,146 @@
+import type { HostWindow, MenuHost, MenuItemTemplate, MenuTemplate } from "@zorvia/desktop-host";
+import { sendTo } from "../ipc/typed-ipc-main";
+
+export const APP_MENU_ACTION_CHANNEL = "app-menu:action";
+
+export type AppMenuAction = "open-settings" | "open-generation-replay" | "new-folder";
+
+export interface AppMenuOptions {
+  appDisplayName: string;
+  platform: NodeJS.Platform;
+  menus: Pick<MenuHost, "setApplicationMenu">;
+  /** The updater's label for its entry; no entry while there is no updater. */
+  getUpdateMenuLabel?: () => string;
+  onUpdateMenuSelection?: () => void;
+  isGenerationReplayMenuEnabled?: () => boolean;
+  isLiveGenerationHudAvailable?: () => boolean;
+  onToggleLiveGenerationHud?: () => void;
+  showMainWindow: () => Promise<HostWindow | null>;
+  onNewRecording?: () => void;
+}
+
+const separator: MenuItemTemplate = { kind: "separator" };
+
+/** The application menu, installed again only when what it shows has changed. */
+export class AppMenuController {
+  private installedSignature: string | null = null;
+
+  constructor(private readonly options: AppMenuOptions) {}
+
+  private updateEntry(): MenuItemTemplate[] {
+    const label = this.options.getUpdateMenuLabel?.();
+    if (label === undefined) return [];
+    return [{ id: "update", label, click: () => this.options.onUpdateMenuSelection?.() }];
+  }
+
+  private showEntry(): MenuItemTemplate {
+    return {
+      id: "show-main-window",
+      label: `Show ${this.options.appDisplayName}`,
+      click: () => void this.options.showMainWindow(),
+    };
+  }
+
+  private fileMenu(): MenuItemTemplate {
+    return {
+      label: "File",
+      submenu: [
+        {
+          id: "new-recording",
+          label: "New Recording",
+          accelerator: "CommandOrControl+N",
+          click: () => this.options.onNewRecording?.(),
+        },
+        {
+          id: "new-folder",
+          label: "New Folder",
+          accelerator: "CommandOrControl+Shift+N",
+          click: () => void this.emitAction("new-folder"),
+        },
+        separator,
+        { role: "close" },
+      ],
+    };
+  }
+
+  buildTemplate(replayEnabled: boolean, monitorAvailable: boolean): MenuTemplate {
+    const { appDisplayName } = this.options;
+    if (this.options.platform !== "darwin") {
+      return [
+        this.fileMenu(),
+        { role: "editMenu" },
+        { role: "viewMenu" },
+        { label: "Help", submenu: [this.showEntry(), ...this.updateEntry()] },
+      ];
+    }
+    const appItems: MenuItemTemplate[] = [
+      { role: "about" },
+      this.showEntry(),
+      ...this.updateEntry(),
+      separator,
+      {
+        id: "open-settings",
+        label: "Settings...",
+        accelerator: "CommandOrControl+,",
+        click: () => void this.emitAction("open-settings"),
+      },
+    ];
+    if (replayEnabled) {
+      appItems.push({
+        id: "open-generation-replay",
+        label: "Generation Replay...",
+        click: () => void this.emitAction("open-generation-replay"),
+      });
+    }
+    if (monitorAvailable) {
+      appItems.push({
+        id: "live-generation-hud",
+        label: "Live Generation HUD",
+        accelerator: "Alt+CommandOrControl+H",
+        click: () => this.options.onToggleLiveGenerationHud?.(),
+      });
+    }
+    appItems.push(
+      separator,
+      { role: "services" },
+      separator,
+      { role: "hide" },
+      { role: "hideOthers" },
+      { role: "unhide" },
+      separator,
+      { role: "quit" },
+    );
+    return [
+      { label: appDisplayName, submenu: appItems },
+      this.fileMenu(),
+      { role: "editMenu" },
+      { role: "viewMenu" },
+      { role: "windowMenu" },
+      { role: "help", submenu: [] },
+    ];
+  }
+
+  /** Installs the menu when its signature changed. */
+  rebuild(): void {
+    const updateLabel = this.options.getUpdateMenuLabel?.() ?? null;
+    const replayEnabled = this.options.isGenerationReplayMenuEnabled?.() ?? false;
+    const monitorAvailable = this.options.isLiveGenerationHudAvailable?.() ?? false;
+    const signature = JSON.stringify([
+      this.options.appDisplayName,
+      updateLabel,
+      replayEnabled,
+      monitorAvailable,
+      this.options.platform,
+    ]);
+    if (signature === this.installedSignature) return;
+    this.options.menus.setApplicationMenu(this.buildTemplate(replayEnabled, monitorAvailable));
+    this.installedSignature = signature;
+  }
+
+  /** Shows the main window, then hands the action to its page. */
+  async emitAction(action: AppMenuAction): Promise<void> {
+    const window = await this.options.showMainWindow();
+    if (!window || window.isDestroyed()) return;
+    sendTo(window.page, APP_MENU_ACTION_CHANNEL, action);
+  }
+}

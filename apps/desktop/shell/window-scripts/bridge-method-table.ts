@@ -1,0 +1,281 @@
+/**
+ * Every member of `window.zorvia` that goes over a channel: where it sits, its kind, its channel
+ * and how many positional arguments it forwards. Page adapters may rely on exactly these.
+ */
+export type BridgeMethodKind =
+  "request" | "one-way" | "subscription" | "sdk-request" | "sdk-one-way";
+
+export interface BridgeMethod {
+  /** Dotted path from the object's top ("getBootstrapData", "media.cache.pinRevisions"). */
+  path: string;
+  kind: BridgeMethodKind;
+  channel: string;
+  /** Arguments forwarded in order; further arguments are dropped. */
+  arity: number;
+}
+
+type Row = readonly [path: string, kind: BridgeMethodKind, channel: string, arity?: number];
+
+const req = (path: string, channel: string, arity = 0): Row => [path, "request", channel, arity];
+const sub = (path: string, channel: string): Row => [path, "subscription", channel];
+
+function trackerRows(group: "linearAuth" | "notionAuth" | "jiraAuth", area: string): Row[] {
+  return [
+    req(`${group}.getState`, `${area}:get-state`),
+    req(`${group}.consumeAuthRedirectResult`, `${area}:consume-redirect-result`),
+    req(`${group}.connect`, `${area}:connect`),
+    req(`${group}.reconnect`, `${area}:reconnect`),
+    req(`${group}.disconnect`, `${area}:disconnect`),
+    req(`${group}.verify`, `${area}:verify`),
+    sub(`${group}.onStateChanged`, `${area}:state-changed`),
+    sub(`${group}.onAuthRedirectResult`, `${area}:redirect-result`),
+  ];
+}
+
+const rows: Row[] = [
+  // SDK bridge
+  ["sdkConfig.get", "sdk-request", "sdk-config:get", 0],
+  ["generation.executeGeneration", "sdk-one-way", "generation:execute", 1],
+  ["authToken.provideAccessToken", "sdk-request", "auth:access-token", 1],
+  sub("authToken.onAccessTokenRequest", "auth:access-token-request"),
+
+  // Application shell
+  req("getBootstrapData", "app:bootstrap"),
+  req("consumeAnalyticsFirstRun", "analytics:consume-first-run"),
+  req("analytics.notifyReady", "analytics:renderer-ready"),
+  sub("analytics.onEvent", "analytics:event"),
+  req("getPermissions", "permissions:get"),
+  req("openSystemSettings", "permissions:open", 1),
+  req("requestPermission", "permissions:request", 1),
+  req("relaunchApp", "app:relaunch"),
+  req("getOpenAtLogin", "login-item:get"),
+  req("setOpenAtLogin", "login-item:set", 1),
+  req("notifyReminderDue", "reminders:notify-due", 1),
+  sub("onReminderOpen", "reminders:open"),
+  sub("onReminderAction", "reminders:action"),
+  req("demoMode.get", "demo-mode:get"),
+  req("demoMode.set", "demo-mode:set", 1),
+  req("listProjects", "projects:list"),
+  req("recordSpeedProfileEvent", "speed-profile:record", 1),
+  req("testAiService", "settings:test-ai"),
+  req("hideMainWindow", "window:hide-main"),
+  req("showMainWindow", "window:show-main"),
+  req("isMainWindowVisible", "window:is-main-visible"),
+  sub("onMainWindowVisibility", "main-window:visibility"),
+  sub("onMainWindowState", "main-window:visibility"),
+  req("setWindowButtonsVisible", "window:set-window-buttons-visible", 1),
+  req("setNativeThemeSource", "window:set-native-theme-source", 1),
+  ["hapticTap", "one-way", "haptics:tap", 0],
+  req("setShortcutInputFocus", "shortcuts:set-input-focus", 1),
+  req("suggestWorkspaceName", "onboarding:suggest-workspace-name"),
+  req("showPermissionGuide", "onboarding:show-permission-guide", 1),
+  req("hidePermissionGuide", "onboarding:hide-permission-guide"),
+  req("setOnboardingHotkeyMode", "onboarding:set-hotkey-mode", 1),
+  sub("onOnboardingCaptureHotkey", "onboarding:capture-hotkey"),
+  req("openExternal", "shell:open-external", 1),
+  sub("onAppMenuAction", "app-menu:action"),
+  sub("onPowerResume", "power:resume"),
+
+  // Generation progress
+  req("chunkedGeneration.getActive", "chunked-generation:get-active", 1),
+  sub("chunkedGeneration.onUpdate", "chunked-generation:update"),
+  req("folderSuggestion.getState", "folder-suggestion:get-state", 1),
+  sub("folderSuggestion.onUpdate", "folder-suggestion:update"),
+
+  // Cloud session and links
+  req("cloudAuth.getState", "cloud-auth:get-state"),
+  req("cloudAuth.reportAuthState", "cloud-auth:report-state", 1),
+  req("cloudAuth.consumePendingAuthCallback", "cloud-auth:consume-pending-auth-callback"),
+  req("cloudAuth.consumeAuthRedirectResult", "cloud-auth:consume-redirect-result"),
+  req("cloudAuth.openHostedSignIn", "cloud-auth:open-hosted-sign-in", 1),
+  req("cloudAuth.signOut", "cloud-auth:sign-out", 1),
+  sub("cloudAuth.onAuthCallbackAvailable", "cloud-auth:auth-callback-available"),
+  sub("cloudAuth.onSignOutRequest", "cloud-auth:sign-out-request"),
+  sub("cloudAuth.onStateChanged", "cloud-auth:state-changed"),
+  sub("cloudAuth.onAuthRedirectResult", "cloud-auth:redirect-result"),
+  req("consumePendingSharedDocumentShare", "shared-document-share:consume-pending"),
+  sub("onSharedDocumentShareOpened", "shared-document-share:opened"),
+
+  // Workspace membership
+  req("workspaceMembership.acceptInvite", "workspace-membership:accept-invite", 1),
+  req("workspaceMembership.joinWorkspace", "workspace-membership:join-workspace", 1),
+  req("workspaceMembership.decideJoinRequest", "workspace-membership:decide-join-request", 2),
+
+  // Updater and release notes
+  req("checkForUpdates", "update:check"),
+  req("installUpdate", "update:install"),
+  req("copyUpdaterDebugReport", "update:copy-debug-report"),
+  req("replayUpdateFlow", "update:replay"),
+  req("getWhatsNewState", "whats-new:get"),
+  req("dismissWhatsNew", "whats-new:dismiss", 1),
+  sub("onUpdateState", "update:state"),
+  sub("onUpdateReady", "update:ready"),
+  sub("onWhatsNewState", "whats-new:state"),
+
+  // Recording capture
+  req("capture.startSession", "capture:session-start", 1),
+  req("capture.attachGenerationJob", "capture:attach-generation-job", 1),
+  req("capture.startEventCapture", "capture:event-capture-start", 1),
+  req("capture.stopEventCapture", "capture:event-capture-stop", 1),
+  req("capture.appendVideoChunk", "capture:session-append-video-chunk", 1),
+  req("capture.appendAudioChunk", "capture:session-append-audio-chunk", 1),
+  req("capture.appendTranscriptFragment", "capture:session-append-transcript-fragment", 1),
+  req("capture.appendFrame", "capture:session-append-frame", 1),
+  req("capture.finishSession", "capture:session-finish", 1),
+  req("capture.cancelSession", "capture:session-cancel", 1),
+  req("capture.listSessions", "capture:sessions-list"),
+  req("capture.listOrphanFinishes", "capture:orphan-finishes-list"),
+  req("capture.claimOrphanFinish", "capture:orphan-finish-claim", 1),
+  req("capture.setSessionPaused", "capture:session-set-paused", 1),
+  sub("capture.onCaptureFinishSettled", "capture:finish-settled"),
+  sub("capture.onTranscriptReady", "capture:transcript-ready"),
+  req("getCaptureSources", "capture:sources"),
+  req("prepareCaptureSource", "capture:prepare-source", 3),
+  req("prepareActiveDisplayCapture", "capture:prepare-active-display"),
+  req("selectCaptureTarget", "capture:select-target", 1),
+  req("configureRecordingStart", "capture:configure-start", 1),
+  req("selectScreenCapture", "capture:select-screen", 1),
+  req("beginGuidedRecording", "capture:guided-begin"),
+  req("abortGuidedRecording", "capture:guided-abort"),
+  req("fitGuidedRecordingWindow", "capture:fit-guided-window", 1),
+  req("runRecordingCountdown", "capture:run-countdown", 2),
+  req("restoreAfterAbortedRecordingStart", "capture:restore-after-aborted-start"),
+  req("setRecordingFinalizeHud", "recording:finalize-hud", 1),
+  req("updateRecordingMic", "settings:update-recording-mic", 1),
+  req("updateRecordingCountdownSeconds", "settings:update-recording-countdown-seconds", 1),
+  req("updateAnnotationAutoClear", "settings:update-annotation-auto-clear", 1),
+  req("updateScreenshotHotkeys", "settings:update-screenshot-hotkeys", 1),
+  req("updateSessionInkAutoCapture", "settings:update-session-ink-auto-capture", 1),
+  req("updateRecordingCaptureType", "settings:update-recording-capture-type", 1),
+  sub("onRecordingHotkey", "recording:hotkey"),
+
+  // Scenario recording
+  req("scenarioRecording.arm", "scenario:arm", 1),
+  req("scenarioRecording.armed", "scenario:armed"),
+  req("scenarioRecording.disarm", "scenario:disarm"),
+  req("scenarioRecording.playbackStarted", "scenario:playback-started", 1),
+  req("scenarioRecording.cancel", "scenario:cancel"),
+  req("scenarioRecording.list", "scenario:list"),
+
+  // Media, media cache and exports
+  req("media.uploadLocalRevision", "media:upload-local-revision", 1),
+  req("media.queueEditCommit", "media:queue-edit-commit", 1),
+  req("media.cancelPendingEditCommit", "media:cancel-pending-edit-commit", 1),
+  sub("media.onEditCommitUpdate", "media:edit-commit-update"),
+  req("media.retryPendingEditCommits", "media:retry-pending-edit-commits"),
+  req("media.listPendingEditCommits", "media:list-pending-edit-commits"),
+  req("media.extractTimelineThumbnails", "media:extract-timeline-thumbnails", 1),
+  req("media.downloadImage", "media:download-image", 1),
+  req("media.copyImage", "media:copy-image", 1),
+  req("media.retryPendingFinalizations", "media:retry-pending-finalizations"),
+  req("media.bakeAnnotatedVideo", "media:bake-annotated-video", 1),
+  req("media.cancelAnnotatedVideoBake", "media:cancel-annotated-video-bake", 1),
+  sub("media.onAnnotatedVideoBakeProgress", "media:annotated-video-bake-progress"),
+  req("media.cache.writeRevisionSource", "media-cache:write-revision-source", 1),
+  req("media.cache.resolveRevision", "media-cache:resolve-revision", 1),
+  req("media.cache.ensurePlayablePreview", "media-cache:ensure-playable-preview", 1),
+  req("media.cache.resolveListThumbnail", "media-cache:resolve-list-thumbnail", 1),
+  req("media.cache.storeListThumbnail", "media-cache:store-list-thumbnail", 1),
+  req("media.cache.pinRevisions", "media-cache:pin-revisions", 1),
+  req("ensureLocalMediaPreview", "media:ensure-local-preview", 1),
+  req("downloadLocalMediaVideo", "media:download-video", 1),
+  req("ensureBakedVideosForDocument", "media:ensure-baked-videos-for-document", 1),
+  req("bakedVideoStatus", "media:baked-video-status", 1),
+  sub("onBakedVideoReady", "media:baked-video-ready"),
+  req("listPendingBakedVideos", "media:list-pending-baked-videos"),
+  req("listBakeHistory", "media:list-bake-history"),
+  req("transcribeAudioInput", "audio:transcribe-input", 1),
+  req("saveMarkdownArchive", "exports:save-markdown-archive", 1),
+
+  // Clipboard output
+  req("copyText", "clipboard:copy", 1),
+  req("copyOutput", "clipboard:copy-output", 1),
+  sub("onPasteBundleStatus", "paste-bundle:status"),
+
+  // Trackers
+  ...trackerRows("linearAuth", "linear-auth"),
+  ...trackerRows("notionAuth", "notion-auth"),
+  ...trackerRows("jiraAuth", "jira-auth"),
+  req("listLinearDestinations", "linear:list-destinations"),
+  req("createLinearIssueFromContent", "linear:create-issue-from-content", 1),
+  req("generateCombinedLinearTitle", "linear:generate-combined-title", 1),
+  req("getNotionDestinationSchema", "notion:get-schema", 1),
+  req("listNotionPropertyChoices", "notion:list-property-choices", 1),
+  req("listNotionDestinations", "notion:list-destinations", 1),
+  req("createNotionPageFromContent", "notion:create-page-from-content", 1),
+  req("listJiraDestinations", "jira:list-destinations"),
+  req("listJiraProjectOptions", "jira:list-project-options", 1),
+  req("createJiraIssuesFromContent", "jira:create-issues-from-content", 1),
+
+  // Coding-agent tools
+  req("agentCli.probe", "agent-cli:probe"),
+  req("agentCli.connectCodex", "agent-cli:connect-codex", 1),
+  req("agentCli.signInClaudeCode", "agent-cli:sign-in-claude-code", 1),
+  req("agentCli.cancel", "agent-cli:cancel", 1),
+  req("agentCli.inspectClaudeConnector", "agent-cli:inspect-claude-connector", 1),
+  req("agentCli.inspectCodexPlugin", "agent-cli:inspect-codex-plugin", 1),
+  req("agentCli.inspectCliServer", "agent-cli:inspect-cli-server", 1),
+  sub("agentCli.onUpdate", "agent-cli:update"),
+
+  // Screenshot sessions and tour
+  req("screenshotSession.readShot", "screenshot-session:read-shot", 1),
+  req("screenshotSession.startGuided", "screenshot-session:start-guided"),
+  req("screenshotSession.setHud", "screenshot-session:hud", 1),
+  req("screenshotSession.attachGeneration", "screenshot-session:attach-generation", 1),
+  req(
+    "screenshotSession.appendTranscriptFragment",
+    "screenshot-session:append-transcript-fragment",
+    1,
+  ),
+  req("screenshotSession.shotUploaded", "screenshot-session:shot-uploaded", 1),
+  sub("screenshotSession.onStarted", "screenshot-session:started"),
+  sub("screenshotSession.onStopped", "screenshot-session:stopped"),
+  sub("screenshotSession.onCanceled", "screenshot-session:canceled"),
+  sub("screenshotSession.onPauseState", "screenshot-session:pause-state"),
+  sub("screenshotSession.onShot", "screenshot-session:shot"),
+  sub("screenshotSession.onTourFinished", "screenshot-tour:finished"),
+  sub("screenshotSession.onTourOutroEnded", "screenshot-tour:outro-ended"),
+
+  // Recording pill and live generation monitor
+  req("setRecordingOverlay", "recording-overlay:set", 1),
+  sub("onOverlayStop", "recording-overlay:stop"),
+  sub("onOverlayPause", "recording-overlay:pause"),
+  sub("onOverlayResume", "recording-overlay:resume"),
+  sub("onOverlayRestart", "recording-overlay:restart"),
+  sub("onOverlayCancel", "recording-overlay:cancel"),
+  req("liveGenerationHud.getSnapshot", "live-generation-hud:get-snapshot"),
+  req("liveGenerationHud.setEnabled", "live-generation-hud:set-enabled", 1),
+  sub("liveGenerationHud.onEvent", "live-generation-hud:event"),
+  sub("liveGenerationHud.onState", "live-generation-hud:state"),
+
+  // Generation replay and cleaning inspector
+  req("generationReplay.listSessions", "generation-replay:list-sessions"),
+  req("generationReplay.getDefaults", "generation-replay:get-defaults"),
+  req("generationReplay.run", "generation-replay:run", 1),
+  sub("generationReplay.onProgress", "generation-replay:progress"),
+  req("generationReplay.listModels", "generation-replay:list-models", 1),
+  req("generationReplay.listVersions", "generation-replay:list-versions"),
+  req("generationReplay.saveVersion", "generation-replay:save-version", 1),
+  req("generationReplay.setActiveVersion", "generation-replay:set-active-version", 1),
+  req("generationReplay.updateVersionLabel", "generation-replay:update-version-label", 1),
+  req("generationReplay.runExperiment", "generation-replay:run-experiment", 1),
+  sub("generationReplay.onExperimentProgress", "generation-replay:experiment-progress"),
+  req("generationReplay.listStoredRuns", "generation-replay:list-stored-runs"),
+  req("generationReplay.getStoredRun", "generation-replay:get-stored-run", 1),
+  req("generationReplay.deleteStoredRuns", "generation-replay:delete-stored-runs", 1),
+  req("generationReplay.listExperiments", "generation-replay:list-experiments"),
+  req("generationReplay.setExperimentDecision", "generation-replay:set-experiment-decision", 1),
+  req("generationReplay.exportReviewReport", "generation-replay:export-review-report", 1),
+  req("cleaningInspector.saveSessionRecord", "cleaning-inspector:save-session-record", 1),
+  req("cleaningInspector.listRecords", "cleaning-inspector:list-records"),
+  req("cleaningInspector.getRecord", "cleaning-inspector:get-record", 1),
+  req("cleaningInspector.saveExplanation", "cleaning-inspector:save-explanation", 1),
+  req("cleaningInspector.importRecord", "cleaning-inspector:import-record"),
+  req("cleaningInspector.deleteRecord", "cleaning-inspector:delete-record", 1),
+];
+
+export const MAIN_WINDOW_BRIDGE_METHODS: readonly BridgeMethod[] = Object.freeze(
+  rows.map(([path, kind, channel, arity]) =>
+    Object.freeze({ path, kind, channel, arity: arity ?? 0 }),
+  ),
+);
