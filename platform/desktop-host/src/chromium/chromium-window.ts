@@ -30,11 +30,14 @@ export interface ChromiumSurface {
   systemInfo: PageSystemInfo;
 }
 
+const MAX_QUEUED_PUSHES = 1000;
+
 /** A window's page in Chromium; its channel is the connection its window script opened. */
 export class ChromiumPage extends BasePage {
   private connection: AcceptedChannel | null = null;
   /** Pushes sent before this document's channel opened, delivered once it does. */
   private queued: Frame[] = [];
+  private readonly expectsChannel: boolean;
   private channelWaiters: (() => void)[] = [];
   pw: Page | null = null;
 
@@ -44,6 +47,7 @@ export class ChromiumPage extends BasePage {
     private readonly router: ChannelRouter,
   ) {
     super(owner, options);
+    this.expectsChannel = options.windowScript !== undefined;
   }
 
   setUrl(url: string): void {
@@ -156,7 +160,8 @@ export class ChromiumPage extends BasePage {
     if (this.isDestroyed()) return;
     const frame: Frame = [FRAME.push, channel, payload];
     if (this.connection) this.write(this.connection.socket, frame);
-    else this.queued.push(frame);
+    // Only a page with a window script will open a channel; keep a bounded backlog for it.
+    else if (this.expectsChannel && this.queued.length < MAX_QUEUED_PUSHES) this.queued.push(frame);
   }
 
   reload(): void {
