@@ -229,3 +229,23 @@ describe("ChromiumHost scheme routes and response hooks", () => {
     window.destroy();
   });
 });
+
+describe("ChromiumHost on its own", () => {
+  it("launches the machine's Chromium headless and answers its window's page", async () => {
+    const temp = await makeTempDir();
+    const own = new ChromiumHost({ userDataFolder: temp.path, headless: true });
+    own.app.on("window-all-closed", () => undefined);
+    try {
+      await own.start();
+      own.channels.handleRequest("e2e:own", (_sender, value) => `own ${String(value)}`);
+      own.publish("/own.html", PAGE);
+      const window = own.windows.create({ windowScript: SCRIPT });
+      await window.loadUrl(`${own.server.origin}/own.html`);
+      const page = await own.browserPageOf(window);
+      expect(await page.evaluate(`window.testBridge.invoke("e2e:own", 1)`)).toBe("own 1");
+    } finally {
+      await own.close();
+      await temp.remove();
+    }
+  });
+});
