@@ -135,7 +135,7 @@ export class MainSentry {
         ...defaults.filter((integration) => !EXCLUDED_DEFAULT_INTEGRATIONS.has(integration.name)),
         ...(hangDetection
           ? [
-              // eslint-disable-next-line @typescript-eslint/no-deprecated -- the native watchdog package is not available here
+              // Deprecated in favour of a native package that is not installed here.
               Sentry.anrIntegration({
                 pollInterval: ANR_POLL_INTERVAL_MS,
                 anrThreshold: MAIN_PROCESS_ANR_THRESHOLD_MS,
