@@ -84,6 +84,32 @@ describe("table reads", () => {
     expect(rows.data?.[0]?.remind_at).toBe("2030-01-01T00:00:00+00:00");
   });
 
+  it("filters on an embedded parent, keeping only rows whose parent matches when inner", async () => {
+    const mine = await createDocument(alice, "ticket home");
+    await alice.client
+      .from("document_tickets")
+      .insert({ document_id: mine, title: "in alice's space" });
+    const rows = await alice.client
+      .from("document_tickets")
+      .select("title, documents!inner(workspace_id)")
+      .eq("documents.workspace_id", alice.workspaceId)
+      .eq("document_id", mine);
+    expect(rows.data).toEqual([
+      { title: "in alice's space", documents: { workspace_id: alice.workspaceId } },
+    ]);
+    const elsewhere = await alice.client
+      .from("document_tickets")
+      .select("title, documents!inner(workspace_id)")
+      .eq("documents.workspace_id", bob.workspaceId)
+      .eq("document_id", mine);
+    expect(elsewhere.data).toEqual([]);
+    const unknown = await alice.client
+      .from("document_tickets")
+      .select("title")
+      .eq("folders.name", "x");
+    expect(unknown.error?.code).toBe("PGRST108");
+  });
+
   it("treats hostile filter values as data", async () => {
     const nasty = [
       `O'Brien"; drop table documents; --`,

@@ -176,13 +176,32 @@ export interface Projection {
 }
 
 /** Renders a select list over `alias`; embeds become correlated subqueries so row rules apply to them. */
+/** Filters on embedded resources, by the embed's alias ("documents.workspace_id=eq.x"). */
+export interface EmbedFilters {
+  readonly conditions: ReadonlyMap<string, readonly Condition[]>;
+  readonly params: SqlParams;
+}
+
 export function projectionSql(
   catalog: SchemaCatalog,
   table: TableInfo,
   alias: string,
   items: readonly SelectItem[],
+  filters?: EmbedFilters,
   depth = 0,
 ): Projection {
+  if (filters && depth === 0) {
+    const aliases = new Set(items.flatMap((i) => (i.kind === "embed" ? [i.alias] : [])));
+    for (const name of filters.conditions.keys()) {
+      if (!aliases.has(name)) {
+        throw new RestFailure(
+          400,
+          "PGRST108",
+          `'${name}' is not an embedded resource in this request`,
+        );
+      }
+    }
+  }
   const columns: string[] = [];
   const innerConditions: string[] = [];
   items.forEach((item, index) => {
@@ -193,9 +212,21 @@ export function projectionSql(
     } else {
       const relation = findRelation(catalog, table, item);
       const inner = `_e${depth}_${index}`;
-      const nested = projectionSql(catalog, relation.table, inner, item.items, depth + 1);
+      const nested = projectionSql(
+        catalog,
+        relation.table,
+        inner,
+        item.items,
+        undefined,
+        depth + 1,
+      );
       const source = `public.${ident(relation.table.name)} ${inner}`;
-      const where = [relation.join(inner, alias), ...nested.innerConditions].join(" and ");
+      const own = depth === 0 && filters ? (filters.conditions.get(item.alias) ?? []) : [];
+      const where = [
+        relation.join(inner, alias),
+        ...nested.innerConditions,
+        ...own.map((c) => conditionSql(relation.table, inner, c, filters!.params)),
+      ].join(" and ");
       const body = `select ${nested.columns} from ${source} where ${where}`;
       columns.push(
         relation.toMany

@@ -39,24 +39,30 @@ function parsePrefer(req: Request): Prefer {
   };
 }
 
-function filtersOf(req: Request): Condition[] {
+function filtersOf(req: Request): { conds: Condition[]; embedded: Map<string, Condition[]> } {
   const conds: Condition[] = [];
+  const embedded = new Map<string, Condition[]>();
   for (const [key, value] of req.url.searchParams) {
     if (RESERVED.has(key)) continue;
     if (key === "or" || key === "and") conds.push(parseLogicTree(key, false, value));
-    else if (key === "not.or" || key === "not.and")
+    else if (key === "not.or" || key === "not.and") {
       conds.push(parseLogicTree(key.slice(4) as "and" | "or", true, value));
-    else if (key.includes("."))
-      throw new RestFailure(
-        400,
-        "PGRST100",
-        `filters on embedded resources are not supported (${key})`,
-      );
-    else conds.push(parseOperation(key, value, false));
+    } else if (key.includes(".")) {
+      const [relation = "", column = "", ...more] = key.split(".");
+      if (more.length > 0 || ["order", "limit", "offset", "or", "and"].includes(column)) {
+        throw new RestFailure(
+          400,
+          "PGRST100",
+          `unsupported parameter on an embedded resource (${key})`,
+        );
+      }
+      const list = embedded.get(relation) ?? [];
+      list.push(parseOperation(column, value, false));
+      embedded.set(relation, list);
+    } else conds.push(parseOperation(key, value, false));
   }
-  return conds;
+  return { conds, embedded };
 }
-
 function whereSql(
   table: TableInfo,
   alias: string,
@@ -167,11 +173,12 @@ export async function handleRest(
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
     const items = parseSelect(req.url.searchParams.get("select"));
-    const conds = filtersOf(req);
+    const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
+    const embedFilters = { conditions: embedded, params };
 
     const outer = (source: string): string => {
-      const projection = projectionSql(db.catalog, table, alias, items);
+      const projection = projectionSql(db.catalog, table, alias, items, embedFilters);
       return `select row_to_json(_r)::text as j from (select ${projection.columns} from ${source} ${alias}${
         projection.innerConditions.length
           ? ` where ${projection.innerConditions.join(" and ")}`
@@ -182,7 +189,7 @@ export async function handleRest(
     switch (req.method) {
       case "GET":
       case "HEAD": {
-        const projection = projectionSql(db.catalog, table, alias, items);
+        const projection = projectionSql(db.catalog, table, alias, items, embedFilters);
         const where = whereSql(table, alias, conds, projection.innerConditions, params);
         const limit = wholeNumber(req.url.searchParams.get("limit"), "limit");
         const offset = wholeNumber(req.url.searchParams.get("offset"), "offset");
