@@ -1,0 +1,15 @@
+export { startLocalWebService, localWebServiceOptionsSchema } from "./local-web-service";
+export type { LocalWebService, LocalWebServiceOptions } from "./local-web-service";
+export { localCloudTokenVerifier } from "./access-token-verifier";
+export type { AccessTokenVerifier, LocalCloudAddress, VerifiedUser } from "./access-token-verifier";
+export { LOCAL_MODEL, LOCAL_PROVIDER, webRoutes } from "./web-routes";
+export {
+  documentTitleOf,
+  implementationPromptOf,
+  sentencesOf,
+  summaryOf,
+  tasksOf,
+} from "./narration-rules";
+export type { NarrationTask } from "./narration-rules";
+export { analyseNarration } from "./ticket-document-analysis";
+export { workspaceNameFor } from "./workspace-name";

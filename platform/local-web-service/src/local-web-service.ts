@@ -1,0 +1,161 @@
+import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { z } from "zod";
+import {
+  type AccessTokenVerifier,
+  type LocalCloudAddress,
+  localCloudTokenVerifier,
+} from "./access-token-verifier";
+import { RouteInputError, webRoutes } from "./web-routes";
+
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+export const localWebServiceOptionsSchema = z.object({
+  /** Port on 127.0.0.1; 0 or omitted picks a free one. */
+  port: z.number().int().min(0).max(65535).optional(),
+});
+
+export interface LocalWebServiceOptions {
+  port?: number;
+  /** Decides whose token a request carries; or give `localCloud` to ask the local cloud. */
+  verifyToken?: AccessTokenVerifier;
+  localCloud?: LocalCloudAddress;
+}
+
+export interface LocalWebService {
+  /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+class BodyTooLargeError extends Error {}
+
+function readBody(message: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    message.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLargeError());
+        message.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    message.on("end", () => resolve(Buffer.concat(chunks)));
+    message.on("error", reject);
+  });
+}
+
+function bearerToken(message: IncomingMessage): string | null {
+  const header = message.headers.authorization ?? "";
+  const match = /^Bearer\s+(\S+)$/i.exec(header);
+  return match ? match[1]! : null;
+}
+
+/** Requests addressed to another host name are how DNS rebinding reaches loopback. */
+function hostAllowed(host: string | undefined, port: number): boolean {
+  return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
+}
+
+const unauthorized: Reply = {
+  status: 401,
+  body: { error: "Sign in to Zorvia to use the web service.", kind: "auth" },
+};
+
+/**
+ * Starts the loopback stand-in of the product's web service. It answers the
+ * generation, analysis and workspace-name routes by plain rules over the
+ * narration, for requests that carry an access token the cloud accepts.
+ */
+export async function startLocalWebService(
+  options: LocalWebServiceOptions,
+): Promise<LocalWebService> {
+  const { port: wantedPort } = localWebServiceOptionsSchema.parse({ port: options.port });
+  const chosen =
+    options.verifyToken ??
+    (options.localCloud ? localCloudTokenVerifier(options.localCloud) : undefined);
+  if (!chosen) throw new Error("startLocalWebService needs verifyToken or localCloud");
+  const verify: AccessTokenVerifier = chosen;
+
+  let boundPort = 0;
+
+  async function answer(message: IncomingMessage): Promise<Reply> {
+    if (!hostAllowed(message.headers.host, boundPort)) {
+      return { status: 421, body: { error: "Misdirected request" } };
+    }
+    const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
+    const route = webRoutes[path];
+    if (!route) return { status: 404, body: { error: "Route not found" } };
+    if (message.method !== "POST")
+      return { status: 405, body: { error: "Use POST for this route" } };
+    const token = bearerToken(message);
+    if (!token) return unauthorized;
+    const user = await verify(token);
+    if (!user) return unauthorized;
+    let body: unknown;
+    try {
+      const raw = (await readBody(message)).toString("utf8");
+      body = raw.trim() === "" ? {} : JSON.parse(raw);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        return { status: 413, body: { error: "Request entity too large" } };
+      }
+      return {
+        status: 400,
+        body: { error: "The request body is not valid JSON.", kind: "invalid_request" },
+      };
+    }
+    try {
+      return route(body, user);
+    } catch (error) {
+      if (error instanceof RouteInputError) {
+        return { status: 400, body: { error: error.message, kind: "invalid_request" } };
+      }
+      throw error;
+    }
+  }
+
+  const server = createServer((message: IncomingMessage, response: ServerResponse) => {
+    void answer(message)
+      .catch((error: unknown): Reply => {
+        console.error("[zorvia/local-web-service] request failed", error);
+        return { status: 500, body: { error: "The local web service failed to answer." } };
+      })
+      .then((reply) => {
+        const text = JSON.stringify(reply.body);
+        response.writeHead(reply.status, {
+          "content-type": "application/json; charset=utf-8",
+          "content-length": Buffer.byteLength(text),
+        });
+        response.end(text);
+      });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(wantedPort ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  boundPort = (server.address() as AddressInfo).port;
+
+  let stopping: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${boundPort}`,
+    stop() {
+      stopping ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return stopping;
+    },
+  };
+}
