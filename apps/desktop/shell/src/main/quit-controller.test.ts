@@ -1,0 +1,156 @@
+import type { LocalDatabase } from "@zorvia/local-db";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  createHarness,
+  disposeHarness,
+  startHarness,
+  type Harness,
+} from "../../test/main-process-harness";
+import type { QuitWorkSources } from "./composition-root";
+
+const created: Harness[] = [];
+
+async function running(work: QuitWorkSources = {}, flushTimeoutMs?: number): Promise<Harness> {
+  const harness = await createHarness(
+    flushTimeoutMs === undefined ? {} : { process: { quitFlushTimeoutMs: flushTimeoutMs } },
+  );
+  created.push(harness);
+  await startHarness(harness);
+  harness.app.quitWork = work;
+  return harness;
+}
+
+function messageBoxes(harness: Harness) {
+  return harness.host.dialogs.shown.filter((request) => request.kind === "message");
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const harness of created.splice(0)) await disposeHarness(harness);
+});
+
+const FINISHING = "Zorvia is still finishing up";
+const TAIL =
+  "Quitting now pauses that work until you reopen Zorvia, so share links won't be ready yet.";
+
+describe("the pending-work quit gate", () => {
+  it.each<[string, QuitWorkSources, string]>([
+    ["a live recording", { isLiveCaptureRolling: () => true }, "A recording is still in progress."],
+    [
+      "one live bake",
+      { liveBakeActiveCount: () => 1 },
+      "1 recording is still being prepared for sharing.",
+    ],
+    [
+      "two queued bakes",
+      { bakedVideoQuitBlockingCount: () => 2 },
+      "2 recordings are still uploading.",
+    ],
+    ["one media edit", { mediaEditQuitBlockingCount: () => 1 }, "1 video edit is still saving."],
+    [
+      "everything at once",
+      {
+        isLiveCaptureRolling: () => true,
+        liveBakeActiveCount: () => 2,
+        bakedVideoQuitBlockingCount: () => 1,
+        mediaEditQuitBlockingCount: () => 3,
+      },
+      "A recording is still in progress. 2 recordings are still being prepared for sharing. 1 recording is still uploading. 3 video edits are still saving.",
+    ],
+  ])(
+    "asks about %s, and Keep Working (the default) keeps the app running",
+    async (_name, work, lines) => {
+      const harness = await running(work);
+      harness.host.app.quit();
+
+      expect(
+        messageBoxes(harness).map((request) => request.kind === "message" && request.options),
+      ).toEqual([
+        {
+          type: "warning",
+          message: FINISHING,
+          detail: `${lines} ${TAIL}`,
+          buttons: ["Keep Working", "Quit Anyway"],
+          defaultId: 0,
+          cancelId: 0,
+        },
+      ]);
+      // The box was dismissed: that counts as Keep Working.
+      expect(harness.host.exitRecord).toBeNull();
+      expect(harness.app.quitting).toBe(false);
+      expect(harness.app.mainWindowController.getMainWindow()?.isDestroyed()).toBe(false);
+    },
+  );
+
+  it("quits on Quit Anyway, closing the main window for good", async () => {
+    const harness = await running({ bakedVideoQuitBlockingCount: () => 1 });
+    harness.host.dialogs.answer({ response: 1 });
+    const window = harness.app.mainWindowController.getMainWindow();
+    harness.host.app.quit();
+    expect(harness.app.quitting).toBe(true);
+    expect(window?.isDestroyed()).toBe(true);
+    expect(harness.host.exitRecord?.exitCode).toBe(0);
+  });
+
+  it("asks nothing with only generation jobs in flight, or while an update installs", async () => {
+    const idle = await running({});
+    idle.host.app.quit();
+    expect(messageBoxes(idle)).toEqual([]);
+    expect(idle.host.exitRecord?.exitCode).toBe(0);
+
+    const installing = await running({ isLiveCaptureRolling: () => true });
+    installing.app.updater = { isInstalling: () => true, getState: () => null };
+    installing.host.app.quit();
+    expect(messageBoxes(installing)).toEqual([]);
+    expect(installing.host.exitRecord?.exitCode).toBe(0);
+  });
+
+  it("brings a menu-bar app to the front before it asks", async () => {
+    const harness = await running({ isLiveCaptureRolling: () => true });
+    harness.app.mainWindowController.hideToMenuBar();
+    const focus = vi.spyOn(harness.host.app, "focus");
+    harness.host.app.quit();
+    expect(focus).toHaveBeenCalledWith({ steal: true });
+    expect(messageBoxes(harness)).toHaveLength(1);
+  });
+});
+
+describe("the last database save at quit", () => {
+  function databaseWithFlush(flush: () => Promise<void>): LocalDatabase {
+    return { flushDeferredPersist: vi.fn(flush) } as unknown as LocalDatabase;
+  }
+
+  it("holds the exit until the deferred save has landed", async () => {
+    const harness = await running();
+    let finish!: () => void;
+    const database = databaseWithFlush(() => new Promise<void>((resolve) => (finish = resolve)));
+    harness.app.localDatabase = database;
+
+    harness.host.app.quit();
+    expect(database.flushDeferredPersist).toHaveBeenCalledOnce();
+    expect(harness.host.exitRecord).toBeNull();
+    finish();
+    await vi.waitFor(() => expect(harness.host.exitRecord?.exitCode).toBe(0));
+    expect(database.flushDeferredPersist).toHaveBeenCalledOnce();
+  });
+
+  it("gives up on a save that hangs past its time bound, and on one that fails", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const hanging = await running({}, 5_000);
+    hanging.app.localDatabase = databaseWithFlush(() => new Promise<void>(() => {}));
+    hanging.host.app.quit();
+    vi.advanceTimersByTime(4_999);
+    await Promise.resolve();
+    expect(hanging.host.exitRecord).toBeNull();
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(hanging.host.exitRecord?.exitCode).toBe(0));
+
+    const failing = await running();
+    failing.app.localDatabase = databaseWithFlush(() => Promise.reject(new Error("disk full")));
+    failing.host.app.quit();
+    await vi.waitFor(() => expect(failing.host.exitRecord?.exitCode).toBe(0));
+    expect(failing.out.lines.map((line) => line.text)).toContain(
+      "[zorvia/startup] failed to flush local database before quit Error: disk full",
+    );
+  });
+});

@@ -1,0 +1,150 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost, encodeFrame, FRAME } from "@zorvia/desktop-host";
+import { launchChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ZorviaMainProcess } from "../src/main/composition-root";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
+<body><div id="root">main window</div></body></html>`;
+
+let browser: Browser;
+let host: ChromiumHost;
+let app: ZorviaMainProcess;
+let page: Page;
+let userData: TempDir;
+const secretChannelCalls: unknown[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium({ args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  userData = await makeTempDir("zorvia-e2e-");
+  host = new ChromiumHost({ browser, userDataFolder: userData.path });
+  await host.server.start();
+  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
+  app = new ZorviaMainProcess({
+    host,
+    mainScriptDir: path.join(here, "..", "src", "main"),
+    rendererUrl,
+    windowScript: { modulePath: path.join(here, "main-window-script.ts") },
+    env: {},
+    rootDir: userData.path,
+    userDataPath: userData.path,
+    console: quiet,
+  });
+  expect(await app.loadModule()).toBe("primary");
+  await host.start();
+  await app.bootstrapped;
+  // A channel the main process answers but the bridge object does not name.
+  host.channels.handleRequest("test:unnamed", (_sender, ...args) => {
+    secretChannelCalls.push(args);
+    return "reached";
+  });
+  const window = app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await host.browserPageOf(window);
+});
+
+afterAll(async () => {
+  await host?.close();
+  await browser?.close();
+  await userData?.remove();
+});
+
+describe("the main window in headless Chromium", () => {
+  it("boots through the start-up sequence and answers getBootstrapData across the bridge", async () => {
+    const data = await page.evaluate(() =>
+      (
+        window as unknown as { zorvia: { getBootstrapData(): Promise<unknown> } }
+      ).zorvia.getBootstrapData(),
+    );
+    expect(data).toMatchObject({
+      appChannel: "local",
+      packaged: false,
+      projects: [],
+      tickets: [],
+      recordings: [],
+      startupRecovery: null,
+      cloudAuth: { ready: true, signedIn: false, configured: false },
+      permissions: { screen: expect.any(String) },
+    });
+    const log = await readFile(path.join(userData.path, "main.log"), "utf8");
+    expect(log).toContain('"event":"main-window-shown"');
+  });
+
+  it("rejects a named method whose handler comes later with the host's no-handler error", async () => {
+    const message = await page.evaluate(() =>
+      (
+        window as unknown as { zorvia: { capture: { listSessions(): Promise<unknown> } } }
+      ).zorvia.capture
+        .listSessions()
+        .then(
+          () => "answered",
+          (error: Error) => error.message,
+        ),
+    );
+    expect(message).toBe('No handler is installed for the request channel "capture:sessions-list"');
+  });
+
+  it("gives the page no way to a channel the object does not name", async () => {
+    const seen = await page.evaluate(() => {
+      const zorvia = (window as unknown as { zorvia: Record<string, unknown> }).zorvia;
+      const keys: string[] = [];
+      const walk = (node: unknown, prefix: string) => {
+        if (typeof node !== "object" || node === null) return;
+        for (const key of Object.keys(node)) {
+          keys.push(prefix + key);
+          walk((node as Record<string, unknown>)[key], `${prefix}${key}.`);
+        }
+      };
+      walk(zorvia, "");
+      let replaced = false;
+      try {
+        (zorvia as { getBootstrapData: unknown }).getBootstrapData = () => "forged";
+        replaced = (zorvia.getBootstrapData as () => unknown)() === "forged";
+      } catch {
+        replaced = false;
+      }
+      return {
+        frozen: Object.isFrozen(zorvia),
+        replaced,
+        generic: keys.filter((key) => /(^|\.)(invoke|send|on|channels|client|socket)$/.test(key)),
+        globals: Object.getOwnPropertyNames(window).filter((name) => /zorvia/i.test(name)),
+      };
+    });
+    expect(seen).toEqual({ frozen: true, replaced: false, generic: [], globals: ["zorvia"] });
+  });
+
+  it("refuses a channel connection the page opens on its own", async () => {
+    const window = app.mainWindowController.getMainWindow()!;
+    const hello = encodeFrame([FRAME.hello, window.id, "guessed-secret", page.url(), true]).map(
+      (part) => Array.from(part),
+    );
+    const request = encodeFrame([FRAME.request, 1, "test:unnamed", ["from the page"]]).map((part) =>
+      Array.from(part),
+    );
+    const url = `${host.server.origin.replace(/^http/, "ws")}/__channel`;
+    const outcome = await page.evaluate(
+      ({ url, hello, request }) =>
+        new Promise<string>((resolve) => {
+          const socket = new WebSocket(url);
+          socket.binaryType = "arraybuffer";
+          socket.onopen = () => {
+            for (const part of hello) socket.send(new Uint8Array(part));
+            for (const part of request) socket.send(new Uint8Array(part));
+          };
+          socket.onmessage = () => resolve("answered");
+          socket.onclose = () => resolve("closed");
+          socket.onerror = () => resolve("closed");
+          setTimeout(() => resolve("timeout"), 3000);
+        }),
+      { url, hello, request },
+    );
+    expect(outcome).toBe("closed");
+    expect(secretChannelCalls).toEqual([]);
+  });
+});
