@@ -142,6 +142,34 @@ describe("ChromiumHost local pages", () => {
   });
 });
 
+describe("ChromiumHost navigation guard", () => {
+  it("asks will-navigate for page-started navigations and keeps the page when it is cancelled", async () => {
+    const { window, page } = await openWindow();
+    const asked: string[] = [];
+    window.page.on("will-navigate", (event, url) => {
+      asked.push(url);
+      if (!url.startsWith(host.server.origin)) event.preventDefault();
+    });
+    await page.evaluate(`location.href = "http://127.0.0.1:9/elsewhere"`);
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(`${host.server.origin}/test/index.html`);
+    host.publish("/test/second.html", PAGE);
+    await Promise.all([
+      page.waitForURL(`${host.server.origin}/test/second.html`),
+      page.evaluate(`location.href = "/test/second.html"`),
+    ]);
+    expect(asked).toEqual([
+      "http://127.0.0.1:9/elsewhere",
+      `${host.server.origin}/test/second.html`,
+    ]);
+    // The new document has its own channel.
+    host.channels.handleRequest("e2e:after-navigation", () => "ok");
+    await page.waitForFunction("typeof window.testBridge === 'object'");
+    expect(await page.evaluate(`window.testBridge.invoke("e2e:after-navigation")`)).toBe("ok");
+    window.destroy();
+  });
+});
+
 describe("ChromiumHost channel admission", () => {
   function tryChannel(
     windowId: number,

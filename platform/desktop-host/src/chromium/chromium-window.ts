@@ -76,8 +76,8 @@ export class ChromiumPage extends BasePage {
     });
   }
 
-  /** A new document is coming: the old channel belongs to the old one. */
-  documentChanging(): void {
+  /** The document is being replaced (or the page is going away): its channel goes with it. */
+  dropChannel(): void {
     this.queued = [];
     const old = this.connection;
     this.connection = null;
@@ -174,7 +174,7 @@ export class ChromiumPage extends BasePage {
   }
 
   override markDestroyed(): void {
-    this.documentChanging();
+    this.dropChannel();
     super.markDestroyed();
   }
 }
@@ -223,17 +223,6 @@ export class ChromiumWindow extends BaseWindow {
       );
     }
     await pw.route("**/*", (route, request) => this.guard(route, request, pw));
-    pw.on("request", (request) => {
-      if (request.isNavigationRequest() && request.frame() === pw.mainFrame()) {
-        this.page.documentChanging();
-        this.page.setLoading(true);
-        this.page.raise("did-start-navigation", {
-          url: request.url(),
-          isMainFrame: true,
-          isSameDocument: false,
-        });
-      }
-    });
     pw.on("load", () => {
       this.page.setUrl(pw.url());
       this.page.setLoading(false);
@@ -259,9 +248,12 @@ export class ChromiumWindow extends BaseWindow {
       const expected = this.programmaticUrl;
       this.programmaticUrl = null;
       if (url !== expected && !this.page.allowNavigation(url)) {
-        await route.abort("blockedbyclient").catch(() => undefined);
+        // An aborted navigation leaves the current document in place, with no error page.
+        await route.abort("aborted").catch(() => undefined);
         return;
       }
+      this.page.setLoading(true);
+      this.page.raise("did-start-navigation", { url, isMainFrame: true, isSameDocument: false });
     }
     const traffic = this.surface.traffic;
     const headers = traffic.hasRequestHooks()
@@ -312,6 +304,8 @@ export class ChromiumWindow extends BaseWindow {
   protected async navigate(url: string): Promise<void> {
     const pw = await this.opened;
     this.programmaticUrl = new URL(url).href;
+    // Pushes from here on belong to the new document and wait for its channel.
+    this.page.dropChannel();
     this.page.setUrl(url);
     await pw.goto(url, { waitUntil: "load" });
     this.page.setUrl(pw.url());
