@@ -169,7 +169,15 @@ export class CloudAuthStateController {
     if (!verify || this.options.devMockAuth || !this.isCloudConfigured()) {
       return { email: report.email ?? "" };
     }
-    const check = await verify(report.userId);
+    let check: Awaited<ReturnType<ReportedUserVerifier>>;
+    try {
+      check = await verify(report.userId);
+    } catch (error) {
+      check = {
+        status: "unavailable",
+        reason: error instanceof Error ? error.message : String(error),
+      };
+    }
     if (check.status === "verified") {
       this.lastVerifiedUserId = check.userId;
       return { email: check.email };
