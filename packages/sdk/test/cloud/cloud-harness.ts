@@ -1,0 +1,111 @@
+import { type SupabaseClient, createClient } from "@supabase/supabase-js";
+import { type LocalCloud, startLocalCloud } from "@zorvia/local-cloud";
+import WebSocket from "ws";
+
+export type { LocalCloud };
+export { startLocalCloud };
+
+/** A data request the client sent, as the tests look at it. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  params: URLSearchParams;
+  body: string | null;
+}
+
+export interface CloudUser {
+  readonly client: SupabaseClient;
+  readonly userId: string;
+  readonly email: string;
+  readonly workspaceId: string;
+  /** The data requests this user's client sent, oldest first. */
+  readonly requests: RecordedRequest[];
+}
+
+let counter = 0;
+
+function recordingFetch(requests: RecordedRequest[]): typeof fetch {
+  return async (input, init) => {
+    const url = new URL(
+      typeof input === "string" ? input : input instanceof URL ? input.href : input.url,
+    );
+    if (url.pathname.startsWith("/rest/v1/")) {
+      requests.push({
+        method: init?.method ?? "GET",
+        path: url.pathname.slice("/rest/v1/".length),
+        params: url.searchParams,
+        body: typeof init?.body === "string" ? init.body : null,
+      });
+    }
+    return fetch(input, init);
+  };
+}
+
+export function clientFor(cloud: LocalCloud, requests: RecordedRequest[] = []): SupabaseClient {
+  return createClient(cloud.url, cloud.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never, timeout: 2000 },
+    global: { fetch: recordingFetch(requests) },
+  });
+}
+
+/** A signed-in user who administers a workspace of their own. */
+export async function userWithWorkspace(cloud: LocalCloud, name = "user"): Promise<CloudUser> {
+  counter += 1;
+  const email = `${name}-${counter}@example.test`;
+  const requests: RecordedRequest[] = [];
+  const client = clientFor(cloud, requests);
+  const signUp = await client.auth.signUp({ email, password: "correct horse battery" });
+  if (signUp.error) throw signUp.error;
+  const userId = signUp.data.user!.id;
+  const workspace = await client
+    .from("workspaces")
+    .insert({ name: `${name} space`, kind: "team" })
+    .select("id")
+    .single();
+  if (workspace.error) throw new Error(workspace.error.message);
+  const workspaceId = (workspace.data as { id: string }).id;
+  const membership = await client.from("workspace_members").insert({
+    workspace_id: workspaceId,
+    member_id: userId,
+    role: "admin",
+    joined_via: "bootstrap",
+  });
+  if (membership.error) throw new Error(membership.error.message);
+  requests.length = 0;
+  return { client, userId, email, workspaceId, requests };
+}
+
+/** Adds `member` to `owner`'s workspace. */
+export async function joinWorkspace(owner: CloudUser, member: CloudUser): Promise<void> {
+  const { error } = await owner.client.from("workspace_members").insert({
+    workspace_id: owner.workspaceId,
+    member_id: member.userId,
+    role: "member",
+    joined_via: "invite",
+  });
+  if (error) throw new Error(error.message);
+}
+
+/** Inserts rows directly, failing loudly; for arranging a test's data. */
+export async function seed(
+  user: CloudUser,
+  table: string,
+  rows: Record<string, unknown> | Record<string, unknown>[],
+): Promise<Record<string, unknown>[]> {
+  const reply = await user.client.from(table).insert(rows).select("*");
+  if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+  return reply.data as Record<string, unknown>[];
+}
+
+/** The requests to one table or procedure since the last call, then forgets them. */
+export function takeRequests(user: CloudUser, path: string): RecordedRequest[] {
+  const taken = user.requests.filter((request) => request.path === path);
+  user.requests.length = 0;
+  return taken;
+}
+
+/** An active-workspace reader fixed to one value. */
+export function activeWorkspace(workspaceId: string | null): { getCurrent(): string | null } {
+  return { getCurrent: () => workspaceId };
+}
