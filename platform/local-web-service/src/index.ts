@@ -13,3 +13,8 @@ export {
 export type { NarrationTask } from "./narration-rules";
 export { analyseNarration } from "./ticket-document-analysis";
 export { workspaceNameFor } from "./workspace-name";
+export {
+  WEB_SERVICE_ADDRESS_KEYS,
+  startLocalWebServiceUnlessConfigured,
+} from "./runtime-web-service";
+export type { RuntimeWebServiceOptions } from "./runtime-web-service";

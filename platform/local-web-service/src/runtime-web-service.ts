@@ -1,0 +1,30 @@
+import type { LocalCloudAddress } from "./access-token-verifier";
+import { type LocalWebService, startLocalWebService } from "./local-web-service";
+
+/** The keys through which the app is pointed at a web service. */
+export const WEB_SERVICE_ADDRESS_KEYS = ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"] as const;
+
+export interface RuntimeWebServiceOptions {
+  /** The runtime environment; `API_BASE_URL` is set in it when the local service starts. */
+  env: Record<string, string | undefined>;
+  localCloud: LocalCloudAddress;
+  port?: number;
+}
+
+/**
+ * Starts the local web service unless the runtime configuration already names
+ * a web service, in which case that one is used and null is answered. Once
+ * started, `API_BASE_URL` in the environment points at it.
+ */
+export async function startLocalWebServiceUnlessConfigured(
+  options: RuntimeWebServiceOptions,
+): Promise<LocalWebService | null> {
+  const configured = WEB_SERVICE_ADDRESS_KEYS.some((key) => (options.env[key] ?? "").trim() !== "");
+  if (configured) return null;
+  const service = await startLocalWebService({
+    localCloud: options.localCloud,
+    ...(options.port !== undefined ? { port: options.port } : {}),
+  });
+  options.env.API_BASE_URL = service.url;
+  return service;
+}

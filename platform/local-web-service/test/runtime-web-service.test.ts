@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { startLocalWebServiceUnlessConfigured } from "../src/index";
+
+const cloud = { url: "http://127.0.0.1:9", anonKey: "anon" };
+
+describe("startLocalWebServiceUnlessConfigured", () => {
+  it("keeps a configured web service and starts nothing", async () => {
+    const env = { API_BASE_URL: "", NEXT_PUBLIC_SITE_URL: "https://zorvia.example" };
+    await expect(
+      startLocalWebServiceUnlessConfigured({ env, localCloud: cloud }),
+    ).resolves.toBeNull();
+    expect(env.API_BASE_URL).toBe("");
+  });
+
+  it("starts the local service and points the environment at it", async () => {
+    const env: Record<string, string | undefined> = {};
+    const service = await startLocalWebServiceUnlessConfigured({ env, localCloud: cloud });
+    try {
+      expect(service).not.toBeNull();
+      expect(env.API_BASE_URL).toBe(service!.url);
+      const reply = await fetch(`${service!.url}/api/claude/health`, { method: "POST" });
+      expect(reply.status).toBe(401);
+    } finally {
+      await service?.stop();
+    }
+  });
+});
