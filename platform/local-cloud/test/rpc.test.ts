@@ -174,6 +174,69 @@ describe("document and folder procedures", () => {
   });
 });
 
+describe("share access procedures", () => {
+  it("answers access levels and sets general access only for those who manage the item", async () => {
+    const docId = await createDocument(alice, "general access");
+    const access = (m: Member) => m.client.rpc("get_document_access", { p_document_id: docId });
+    expect((await access(alice)).data).toBe("owner");
+    expect((await access(bob)).data).toBe("none");
+
+    const set = await alice.client
+      .rpc("set_share_general_access", {
+        p_resource_type: "document",
+        p_document_id: docId,
+        p_link_access: "viewer",
+      })
+      .maybeSingle();
+    expect(set.data).toMatchObject({
+      resource_type: "document",
+      document_id: docId,
+      link_access: "viewer",
+      workspace_access: "none",
+    });
+    const again = await alice.client
+      .rpc("set_share_general_access", {
+        p_resource_type: "document",
+        p_document_id: docId,
+        p_workspace_access: "editor",
+      })
+      .maybeSingle();
+    expect(again.data).toMatchObject({
+      id: (set.data as { id: string }).id,
+      link_access: "viewer",
+      workspace_access: "editor",
+    });
+
+    const foreign = await bob.client
+      .rpc("set_share_general_access", {
+        p_resource_type: "document",
+        p_document_id: docId,
+        p_link_access: "editor",
+      })
+      .maybeSingle();
+    expect(foreign).toMatchObject({ data: null, error: null });
+    const folder = await alice.client
+      .from("folders")
+      .insert({ workspace_id: alice.workspaceId, name: "F" })
+      .select("id")
+      .single();
+    expect(
+      (
+        await bob.client.rpc("get_folder_access", {
+          p_folder_id: (folder.data as { id: string }).id,
+        })
+      ).data,
+    ).toBe("none");
+    expect(
+      (
+        await alice.client.rpc("get_folder_access", {
+          p_folder_id: (folder.data as { id: string }).id,
+        })
+      ).data,
+    ).toBe("owner");
+  });
+});
+
 describe("edge functions", () => {
   it("mails a share invitation only for an invite the caller can see", async () => {
     const doc = await createDocument(alice);
