@@ -89,8 +89,11 @@ function build(overrides: Partial<CloudAuthStateControllerOptions> = {}) {
     getActiveWorkspace: () => switcher.getActiveWorkspace(),
     switchToSignedInWorkspace: (userId) => switcher.switchLocalWorkspaceForSignedInUser(userId),
     switchToSignedOutWorkspace: () => switcher.switchLocalWorkspaceForSignedOutUser(),
-    getTrackers: () =>
-      ({ linear: tracker("linear"), notion: tracker("notion"), jira: tracker("jira") }) as never,
+    getTrackers: () => ({
+      linear: tracker("linear"),
+      notion: tracker("notion"),
+      jira: tracker("jira"),
+    }),
     getMainPage: () => main.page,
     setCrashReporterUser: (user) => events.push(`crash-user:${user?.id ?? "none"}`),
     onSignedIn: () => events.push("signed-in-handoff"),

@@ -25,9 +25,9 @@ import type { ReportedUserVerifier } from "./reported-user-verifier";
 /** One tracker sign-in (Linear, Notion, Jira) as the mirror drives it. */
 export interface CloudAuthTrackerHooks<TrackerState = unknown> {
   /** Hands the tracker its owning user; answers the tracker's state. */
-  reconcile: (state: CloudAuthState, message: string) => TrackerState | Promise<TrackerState>;
+  reconcile(state: CloudAuthState, message: string): TrackerState | Promise<TrackerState>;
   /** Pushes the tracker's state to the page. */
-  emitStateChanged: (state: TrackerState) => void;
+  emitStateChanged(state: TrackerState): void;
 }
 
 export type CloudAuthTrackerName = "linear" | "notion" | "jira";
@@ -54,7 +54,7 @@ export interface CloudAuthStateControllerOptions {
   switchToSignedInWorkspace: (userId: string) => Promise<void>;
   switchToSignedOutWorkspace: () => Promise<void>;
   /** Tracker sign-ins; absent ones are skipped. */
-  getTrackers?: () => Partial<Record<CloudAuthTrackerName, CloudAuthTrackerHooks<never>>>;
+  getTrackers?: () => Partial<Record<CloudAuthTrackerName, CloudAuthTrackerHooks>>;
   /** The main window's page: the only page that gets the cloud pushes. */
   getMainPage: () => HostPage | null;
   setCrashReporterUser?: (user: { id: string; email: string } | null) => void;
@@ -228,7 +228,7 @@ export class CloudAuthStateController {
     });
     for (const { hooks, state } of trackerStates) {
       try {
-        hooks.emitStateChanged(state as never);
+        hooks.emitStateChanged(state);
       } catch (error) {
         this.logError("[zorvia/auth] failed to push a tracker state", error);
       }
@@ -263,9 +263,9 @@ export class CloudAuthStateController {
   /** Each tracker on its own: one that fails is logged and must not hold back the others or the push. */
   private async reconcileTrackers(
     state: CloudAuthState,
-  ): Promise<{ hooks: CloudAuthTrackerHooks<never>; state: unknown }[]> {
+  ): Promise<{ hooks: CloudAuthTrackerHooks; state: unknown }[]> {
     const trackers = this.options.getTrackers?.() ?? {};
-    const results: { hooks: CloudAuthTrackerHooks<never>; state: unknown }[] = [];
+    const results: { hooks: CloudAuthTrackerHooks; state: unknown }[] = [];
     for (const { name, signedOutMessage } of TRACKERS) {
       const hooks = trackers[name];
       if (!hooks) continue;
