@@ -1,0 +1,90 @@
+import { DataMenus, findMenuItem, MemoryHost, MemoryInstanceTable } from "@zorvia/desktop-host";
+import { describe, expect, it, vi } from "vitest";
+import { AppMenuController, type AppMenuOptions } from "./app-menu-controller";
+
+function menu(overrides: Partial<AppMenuOptions> = {}) {
+  const menus = new DataMenus();
+  const install = vi.spyOn(menus, "setApplicationMenu");
+  const controller = new AppMenuController({
+    appDisplayName: "Zorvia",
+    platform: "darwin",
+    menus,
+    showMainWindow: () => Promise.resolve(null),
+    ...overrides,
+  });
+  return { menus, install, controller };
+}
+
+function labels(template: ReturnType<DataMenus["getApplicationMenu"]>): (string | undefined)[] {
+  return (template ?? []).map((item) => item.label ?? item.role);
+}
+
+describe("the application menu", () => {
+  it("installs once for an unchanged signature and again when the update label changes", () => {
+    let label = "Check for Updates...";
+    const { menus, install, controller } = menu({ getUpdateMenuLabel: () => label });
+    controller.rebuild();
+    controller.rebuild();
+    expect(install).toHaveBeenCalledTimes(1);
+    label = "Restart to Update";
+    controller.rebuild();
+    expect(install).toHaveBeenCalledTimes(2);
+    expect(findMenuItem(menus.getApplicationMenu()!, "update")?.label).toBe("Restart to Update");
+  });
+
+  it("has six menus on macOS with the gated entries only when allowed", () => {
+    let replay = false;
+    const { menus, controller } = menu({
+      isGenerationReplayMenuEnabled: () => replay,
+      isLiveGenerationHudAvailable: () => true,
+    });
+    controller.rebuild();
+    const template = menus.getApplicationMenu()!;
+    expect(labels(template)).toEqual([
+      "Zorvia",
+      "File",
+      "editMenu",
+      "viewMenu",
+      "windowMenu",
+      "help",
+    ]);
+    expect(findMenuItem(template, "open-generation-replay")).toBeNull();
+    expect(findMenuItem(template, "live-generation-hud")?.accelerator).toBe(
+      "Alt+CommandOrControl+H",
+    );
+    expect(findMenuItem(template, "open-settings")?.accelerator).toBe("CommandOrControl+,");
+    replay = true;
+    controller.rebuild();
+    expect(findMenuItem(menus.getApplicationMenu()!, "open-generation-replay")?.label).toBe(
+      "Generation Replay...",
+    );
+  });
+
+  it("elsewhere keeps File, Edit, View and a Help menu with the show entry", () => {
+    const { menus, controller } = menu({ platform: "linux" });
+    controller.rebuild();
+    const template = menus.getApplicationMenu()!;
+    expect(labels(template)).toEqual(["File", "editMenu", "viewMenu", "Help"]);
+    expect(template[3]?.submenu?.map((item) => item.label)).toEqual(["Show Zorvia"]);
+  });
+
+  it("shows a window closed into the menu bar before it hands Settings... to the page", async () => {
+    const host = new MemoryHost({ instances: new MemoryInstanceTable() });
+    host.start();
+    const window = host.windows.create({ show: false });
+    const order: string[] = [];
+    window.page.client.on("app-menu:action", (_event, action) =>
+      order.push(`page ${String(action)}`),
+    );
+    const { menus, controller } = menu({
+      showMainWindow: () => {
+        order.push("show");
+        window.show();
+        return Promise.resolve(window);
+      },
+    });
+    controller.rebuild();
+    menus.clickItem(menus.getApplicationMenu(), "open-settings");
+    await vi.waitFor(() => expect(order).toEqual(["show", "page open-settings"]));
+  });
+});
