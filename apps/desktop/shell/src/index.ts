@@ -78,3 +78,34 @@ export * from "./services/app-tray-controller";
 // Cloud AI client, generation request runner and durable record files
 export * from "./services/ai/index";
 export * from "./services/durable-records/node-record-file-storage";
+
+// Updater, release notes and main-process diagnostics
+export * from "./services/updater/version-order";
+export * from "./services/updater/update-state";
+export * from "./services/updater/update-check-gates";
+export * from "./services/updater/update-menu-item";
+export * from "./services/updater/download-retry";
+export * from "./services/updater/feed-url";
+export * from "./services/updater/install-handoff";
+export * from "./services/updater/update-state-push";
+export * from "./services/updater/updater-log";
+export * from "./services/updater/update-debug-report";
+export * from "./services/updater/updater-state-store";
+export * from "./services/updater/app-updater-controller";
+export * from "./services/updater/local-update-feed";
+export * from "./services/updater/desktop-updater";
+export * from "./services/release-notes/whats-new-entry";
+export * from "./services/release-notes/release-notes-client";
+export * from "./services/release-notes/whats-new-service";
+export * from "./services/diagnostics/window-telemetry-tags";
+export * from "./services/diagnostics/anr-fingerprint";
+export * from "./services/diagnostics/runtime-context";
+export * from "./services/diagnostics/main-sentry";
+export * from "./services/diagnostics/lag-classification";
+export * from "./services/diagnostics/profile-paths";
+export * from "./services/diagnostics/diagnostics-kit";
+export * from "./services/diagnostics/cpu-profile-capture";
+export * from "./services/diagnostics/stall-profiler";
+export * from "./services/diagnostics/performance-telemetry";
+export * from "./services/diagnostics/post-stop-resource-profiler";
+export * from "./ipc/updater-channels";

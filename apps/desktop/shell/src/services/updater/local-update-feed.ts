@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { mkdir, readFile, rename, rm, writeFile, open } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -186,12 +187,7 @@ export class LocalUpdateFeed implements UpdateFeed {
   quitAndInstall(): void {
     const staged = this.staged;
     if (!staged) return;
-    const record: PendingInstallRecord = {
-      version: staged.manifest.version,
-      file: staged.file,
-      sha512: staged.manifest.file.sha512,
-      requestedAt: this.now().toISOString(),
-    };
+    const record = this.pendingRecord(staged);
     void writeFile(
       path.join(this.options.cacheDir, PENDING_INSTALL_FILE_NAME),
       `${JSON.stringify(record, null, 2)}\n`,
@@ -205,6 +201,33 @@ export class LocalUpdateFeed implements UpdateFeed {
         this.events.emit("error", error instanceof Error ? error : new Error(String(error)));
       },
     );
+  }
+
+  /**
+   * A normal quit with a staged update leaves the hand-off record too, so the
+   * update is installed at every quit, not only through quit-and-install.
+   */
+  noteApplicationQuit(): void {
+    const staged = this.staged;
+    if (!staged || !this.settings.installOnQuit) return;
+    try {
+      writeFileSync(
+        path.join(this.options.cacheDir, PENDING_INSTALL_FILE_NAME),
+        `${JSON.stringify(this.pendingRecord(staged), null, 2)}\n`,
+        "utf8",
+      );
+    } catch (error) {
+      console.warn("Zorvia could not stage the update for install at quit", error);
+    }
+  }
+
+  private pendingRecord(staged: { manifest: ReleaseManifest; file: string }): PendingInstallRecord {
+    return {
+      version: staged.manifest.version,
+      file: staged.file,
+      sha512: staged.manifest.file.sha512,
+      requestedAt: this.now().toISOString(),
+    };
   }
 
   private async readText(location: FeedLocation, name: string): Promise<string> {

@@ -1,0 +1,101 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { MemoryHost } from "@zorvia/desktop-host";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalReleaseNotesClient } from "../release-notes/release-notes-client";
+import { DesktopUpdater } from "./desktop-updater";
+import { buildReleaseManifest, LocalUpdateFeed } from "./local-update-feed";
+
+let dir: TempDir;
+beforeEach(async () => {
+  dir = await makeTempDir("zorvia-desktop-updater-");
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await dir.remove();
+});
+
+describe("the updater channels", () => {
+  it("check, push, copy the debug report and answer release notes through the main window", async () => {
+    const feedDir = path.join(dir.path, "feed");
+    await mkdir(feedDir, { recursive: true });
+    const file = path.join(feedDir, "Zorvia-1.1.0.zip");
+    await writeFile(file, Buffer.alloc(200_000, 1));
+    await writeFile(
+      path.join(feedDir, "latest.json"),
+      JSON.stringify(await buildReleaseManifest(file, "1.1.0")),
+    );
+    const notes = path.join(dir.path, "release-notes.json");
+    await writeFile(
+      notes,
+      JSON.stringify({
+        entries: [{ id: "e1", title: "New", date: "2026-01-01", releaseTag: "v1.0.0" }],
+      }),
+    );
+
+    const host = new MemoryHost({
+      version: "1.0.0",
+      isPackaged: true,
+      userDataFolder: path.join(dir.path, "user-data"),
+    });
+    host.start();
+    const window = host.windows.create({});
+    const onQuitForInstall = vi.fn();
+    const updater = new DesktopUpdater({
+      host,
+      appChannel: "prod",
+      getMainWindow: () => window,
+      showMainWindow: async () => window,
+      rebuildApplicationMenu: () => {},
+      getInstallIdleSignals: () => ({
+        recording: false,
+        liveBakes: 0,
+        bakes: 0,
+        mediaEdits: 0,
+        generations: 0,
+        windowVisible: true,
+      }),
+      analytics: { emit: () => {} },
+      onQuitForInstall,
+      env: {},
+      feed: new LocalUpdateFeed({
+        resolveFeedUrl: async () => feedDir,
+        currentVersion: "1.0.0",
+        cacheDir: path.join(dir.path, "cache"),
+        quit: onQuitForInstall,
+      }),
+      releaseNotes: new LocalReleaseNotesClient(notes),
+      startupLog: async () => {},
+    });
+    updater.registerChannels(host.channels);
+    updater.start();
+    // The hydrated state reaches the page once the start-up tasks ran.
+    await vi.waitFor(() => expect(window.page.receivedOn("update:state")).toHaveLength(1));
+
+    const page = window.page.client;
+    await expect(page.invoke("update:check")).resolves.toMatchObject({ checkReason: "manual" });
+    await vi.waitFor(() => expect(updater.getState().status).toBe("downloaded"));
+    const pushed = window.page.receivedOn("update:state").map(([state]) => state);
+    expect(
+      pushed.some((state) => (state as { downloadPercent?: number }).downloadPercent === 100),
+    ).toBe(true);
+    expect(window.page.receivedOn("update:ready")).toEqual(window.page.receivedOn("update:state"));
+
+    const report = (await page.invoke("update:copy-debug-report")) as string;
+    expect(report).toContain("# Zorvia Update Debug Report");
+    expect(host.clipboard.readText()).toBe(report);
+
+    await expect(page.invoke("whats-new:get")).resolves.toMatchObject({
+      releaseTag: "v1.0.0",
+      pending: false,
+      entry: { id: "e1" },
+    });
+    await expect(page.invoke("whats-new:dismiss", 42)).rejects.toThrow(/argument 1/);
+
+    await expect(page.invoke("update:install")).resolves.toBe(true);
+    await vi.waitFor(() => expect(onQuitForInstall).toHaveBeenCalled());
+    await updater.controller.flush();
+  });
+});

@@ -1,0 +1,138 @@
+import path from "node:path";
+import type { DesktopHost, HostWindow, UpdateFeed } from "@zorvia/desktop-host";
+import { registerUpdaterIpc } from "../../ipc/updater-channels";
+import type { ChannelRegistry } from "../../ipc/typed-ipc-main";
+import { sendTo } from "../../ipc/typed-ipc-main";
+import { writeStartupLog } from "../../main/startup-log";
+import {
+  createReleaseNotesClient,
+  RELEASE_NOTES_FEED_FILE_NAME,
+  type ReleaseNotesClient,
+} from "../release-notes/release-notes-client";
+import { WhatsNewService } from "../release-notes/whats-new-service";
+import {
+  AppUpdaterController,
+  type AppUpdaterControllerOptions,
+  type ApplicationsFolderPort,
+} from "./app-updater-controller";
+import { resolveUpdaterFeedUrl } from "./feed-url";
+import { LocalUpdateFeed } from "./local-update-feed";
+import type { InstallIdleSignals } from "./update-check-gates";
+
+export const WHATS_NEW_STATE_CHANNEL = "whats-new:state";
+
+export interface DesktopUpdaterOptions {
+  host: Pick<DesktopHost, "app" | "clipboard" | "dialogs">;
+  appChannel: "local" | "dev" | "prod";
+  getMainWindow: () => HostWindow | null;
+  showMainWindow: () => Promise<unknown>;
+  rebuildApplicationMenu: () => void;
+  getInstallIdleSignals: () => InstallIdleSignals;
+  analytics: AppUpdaterControllerOptions["analytics"];
+  /** Called right before the feed quits for an install: the quit must pass without its gate. */
+  onQuitForInstall: () => void;
+  env?: Readonly<Record<string, string | undefined>>;
+  /** Defaults to the local release feed named by the feed file or `UPDATE_FEED_URL`. */
+  feed?: UpdateFeed;
+  releaseNotes?: ReleaseNotesClient;
+  applicationsFolder?: ApplicationsFolderPort;
+  startupLog?: typeof writeStartupLog;
+}
+
+/** The updater, its release notes and their channels, built together for the start-up code. */
+export class DesktopUpdater {
+  readonly controller: AppUpdaterController;
+  readonly whatsNew: WhatsNewService;
+  readonly feed: UpdateFeed;
+
+  constructor(private readonly options: DesktopUpdaterOptions) {
+    const { app } = options.host;
+    const env = options.env ?? process.env;
+    this.feed =
+      options.feed ??
+      new LocalUpdateFeed({
+        resolveFeedUrl: () =>
+          resolveUpdaterFeedUrl({
+            isPackaged: app.isPackaged,
+            resourcesPath: app.getPath("resources"),
+            appPath: app.getPath("appPath"),
+            env,
+          }),
+        currentVersion: app.version,
+        cacheDir: path.join(app.getPath("appData"), `${app.getName()}-updater`),
+        quit: () => {
+          options.onQuitForInstall();
+          app.quit();
+        },
+      });
+    this.whatsNew = new WhatsNewService({
+      userDataPath: app.getPath("userData"),
+      currentVersion: app.version,
+      // Local builds follow the development notes.
+      channel: options.appChannel === "local" ? "dev" : options.appChannel,
+      onChange: (state) => {
+        const window = options.getMainWindow();
+        if (window && !window.isDestroyed()) sendTo(window.page, WHATS_NEW_STATE_CHANNEL, state);
+      },
+      client:
+        options.releaseNotes ??
+        createReleaseNotesClient({
+          env,
+          localFeedPath: path.join(
+            app.isPackaged ? app.getPath("resources") : app.getPath("appPath"),
+            RELEASE_NOTES_FEED_FILE_NAME,
+          ),
+        }),
+    });
+    this.controller = new AppUpdaterController({
+      appChannel: options.appChannel,
+      getMainWindow: options.getMainWindow,
+      showMainWindow: options.showMainWindow,
+      rebuildApplicationMenu: options.rebuildApplicationMenu,
+      getInstallIdleSignals: options.getInstallIdleSignals,
+      onReplayInstalled: () => this.whatsNew.armReplay().catch(() => {}),
+      app,
+      feed: this.feed,
+      clipboard: options.host.clipboard,
+      dialogs: options.host.dialogs,
+      analytics: options.analytics,
+      env,
+      ...(options.applicationsFolder ? { applicationsFolder: options.applicationsFolder } : {}),
+      ...(options.startupLog ? { startupLog: options.startupLog } : {}),
+    });
+    this.controller.initializeStateStore();
+    if (this.feed instanceof LocalUpdateFeed) {
+      const feed = this.feed;
+      app.on("quit", () => feed.noteApplicationQuit());
+    }
+  }
+
+  registerChannels(registry: ChannelRegistry): void {
+    registerUpdaterIpc(registry, {
+      controller: this.controller,
+      getWhatsNewService: () => this.whatsNew,
+    });
+  }
+
+  /** The background start-up work; never rejects. */
+  start(): void {
+    this.whatsNew.hydrate().catch((error: unknown) => {
+      console.warn("What's New state could not be read", error);
+    });
+    const log = this.options.startupLog ?? writeStartupLog;
+    this.controller.startUpdaterStartupTasks().catch((error: unknown) => {
+      console.warn("[zorvia/startup] updater start-up failed", error);
+      void log("updater-startup-failed", {
+        message: error instanceof Error ? error.message : String(error),
+      }).catch(() => {});
+    });
+  }
+
+  isInstalling(): boolean {
+    return this.controller.isInstallingUpdate();
+  }
+
+  getState() {
+    return this.controller.getUpdateState();
+  }
+}
