@@ -318,4 +318,28 @@ describe("GenerationJobExecutorService stop and sweep", () => {
       expect.arrayContaining(["startup-sweep-reset", "startup-sweep-skip-cloud"]),
     );
   });
+
+  it("waits for a token before sweeping, and a stop ends the wait", async () => {
+    const h = harness();
+    h.token.value = null;
+    const listed = vi.fn();
+    h.backend.repository = ((original) => () => {
+      const repository = original();
+      return {
+        ...repository,
+        listProcessingByDevice: (deviceId: string) => {
+          listed();
+          return repository.listProcessingByDevice(deviceId);
+        },
+      };
+    })(h.backend.repository.bind(h.backend));
+    h.executor.start();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(listed).not.toHaveBeenCalled();
+    expect(h.telemetry.breadcrumbs.filter((b) => b.data.phase === "startup-sweep")).toHaveLength(4);
+    await h.executor.stop();
+    h.token.value = "late";
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(listed).not.toHaveBeenCalled();
+  });
 });
