@@ -1,0 +1,139 @@
+import { randomUUID } from "node:crypto";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import {
+  type DocumentDetailChange,
+  type DocumentId,
+  SupabaseDocumentDetailRealtimeWatcher,
+  WatchDocumentDetailUseCase,
+} from "../../src/index";
+import { toBackendRow } from "../backend-row-fixtures";
+import * as records from "../record-fixtures";
+import { FakeRealtimeClient } from "../realtime/fake-realtime-client";
+import {
+  type CloudUser,
+  type LocalCloud,
+  seed,
+  startLocalCloud,
+  userWithWorkspace,
+} from "./cloud-harness";
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe("the watcher against the local cloud", () => {
+  let cloud: LocalCloud;
+  let owner: CloudUser;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    owner = await userWithWorkspace(cloud, "watcher");
+  }, 60_000);
+
+  afterAll(async () => {
+    await owner?.client.removeAllChannels();
+    await cloud?.stop();
+  });
+
+  it("turns changes of the watched document into tagged records and ignores other documents", async () => {
+    const statuses: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((line: string) => statuses.push(line));
+    const [doc] = await seed(owner, "documents", {
+      workspace_id: owner.workspaceId,
+      title: "Watched",
+    });
+    const [elsewhere] = await seed(owner, "documents", {
+      workspace_id: owner.workspaceId,
+      title: "Other",
+    });
+    const documentId = doc!["id"] as DocumentId;
+    const changes: DocumentDetailChange[] = [];
+    const watcher = new WatchDocumentDetailUseCase(
+      new SupabaseDocumentDetailRealtimeWatcher(owner.client),
+    );
+    const subscription = watcher.watch(documentId).subscribe((change) => changes.push(change));
+    await until(
+      () => statuses.some((line) => line.includes("channel status=SUBSCRIBED")),
+      "the subscription",
+    );
+
+    await seed(owner, "document_tickets", { document_id: elsewhere!["id"], title: "Not mine" });
+    await seed(owner, "document_tickets", {
+      document_id: documentId,
+      title: "Mine",
+      body: "secret body",
+    });
+    await until(() => changes.length >= 1, "the ticket change");
+    await owner.client.from("documents").update({ title: "Renamed" }).eq("id", documentId);
+    await until(() => changes.length >= 2, "the document change");
+    subscription.unsubscribe();
+
+    expect(changes[0]).toMatchObject({ table: "ticket", row: { documentId, title: "Mine" } });
+    expect(changes[0]!.row).not.toHaveProperty("body");
+    expect(changes[1]).toMatchObject({
+      table: "document",
+      row: { id: documentId, title: "Renamed" },
+    });
+    expect(changes).toHaveLength(2);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("the watcher's channel", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("after a resubscribe reads all seven tables again; a bad row is dropped and the rest arrive", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    const documentId = records.documentRow.id;
+    const client = new FakeRealtimeClient();
+    client.rows = {
+      documents: [toBackendRow({ ...records.documentRow, id: documentId })],
+      document_tickets: [toBackendRow({ ...records.documentTicketRow, documentId })],
+      generation_jobs: [
+        toBackendRow({ ...records.generationJobRow, documentId, status: "exploded" }),
+        toBackendRow({ ...records.generationJobRow, id: records.U.b, documentId }),
+      ],
+    };
+    const watcher = new SupabaseDocumentDetailRealtimeWatcher(client as unknown as SupabaseClient);
+    const first = watcher.watch(documentId as DocumentId);
+    const second = watcher.watch(documentId as DocumentId);
+    expect(client.channels[0]!.topic).not.toBe(client.channels[1]!.topic);
+    expect(client.channels[0]!.topic.startsWith(`document-detail-${documentId}-`)).toBe(true);
+    second.subscribe().unsubscribe();
+
+    const changes: DocumentDetailChange[] = [];
+    first.subscribe((change) => changes.push(change));
+    const channel = client.channels[0]!;
+    expect(channel.listeners.map((l) => l.filter.table)).toEqual([
+      "documents",
+      "document_tickets",
+      "inputs",
+      "input_media_links",
+      "visual_references",
+      "input_transcript_revisions",
+      "generation_jobs",
+    ]);
+    channel.report("SUBSCRIBED");
+    channel.change("document_tickets", "DELETE", {});
+    channel.report("CHANNEL_ERROR");
+    await vi.advanceTimersByTimeAsync(2000);
+    client.last.report("SUBSCRIBED");
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(client.reads.map((r) => r.table)).toHaveLength(7);
+    expect(client.reads.every((r) => r.filter?.[1] === documentId)).toBe(true);
+    expect(changes.map((c) => c.table).sort()).toEqual(["document", "generation-job", "ticket"]);
+    const job = changes.find((c) => c.table === "generation-job")!;
+    expect(job.row.id).toBe(records.U.b);
+    expect(job.row).not.toHaveProperty("requestJson");
+  });
+});
