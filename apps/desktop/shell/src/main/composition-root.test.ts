@@ -223,3 +223,20 @@ describe("start-up failure", () => {
     expect(h.host.exitRecord).toBeNull();
   });
 });
+
+describe("the first local workspace", () => {
+  it("opens the local-only workspace's database without a cloud, and lists its projects", async () => {
+    const h = await harness();
+    await startHarness(h);
+    expect(h.app.localDatabase).not.toBeNull();
+    expect(h.app.getActiveProductDataRoot()).toBe(`${h.userData.path}/__local__`);
+    const data = await bridgeOf(h).getBootstrapData();
+    expect(data.projects).toEqual(h.app.localDatabase?.listProjects());
+  });
+
+  it("opens the signed-out workspace when the cloud is configured", async () => {
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+    expect(h.app.getActiveProductDataRoot()).toBe(`${h.userData.path}/__signed_out__`);
+  });
+});

@@ -17,8 +17,20 @@ import { safeOpenExternal } from "../services/external-links";
 import { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import { MediaEditRenderService } from "../services/media-edit-rendering";
 import { MediaService } from "../services/media";
+import { runLegacyStorageCleanup } from "../services/legacy-storage-cleanup";
+import {
+  openLocalWorkspaceDatabase,
+  resolveLocalOnlyWorkspace,
+  resolveSignedInLocalWorkspace,
+  resolveSignedOutLocalWorkspace,
+  type LocalWorkspace,
+} from "../services/local-workspace";
 import { getPermissions, ScreenPermissionBaseline } from "../services/permissions";
 import { SettingsService } from "../services/settings/settings-service";
+import {
+  LocalWorkspaceSwitcher,
+  resolveInitialLocalWorkspace,
+} from "../services/workspace-switching";
 import { MainWindowController } from "../windows/main-window-controller";
 import { installWindowNavigationGuard } from "../windows/navigation-guard";
 import {
@@ -30,7 +42,7 @@ import {
 import type { CloudAuthState, CloudSession } from "./cloud-auth-state";
 import { CloudStartup } from "./cloud-startup";
 import { registerRendererContentSecurityPolicy } from "./content-security-policy";
-import { devMockCloudAuthState } from "./dev-mock-auth";
+import { DEV_MOCK_USER_ID, devMockCloudAuthState } from "./dev-mock-auth";
 import { errorToLogObject } from "./error-log-object";
 import type { PendingQuitWork } from "./pending-quit-warning";
 import {
@@ -99,6 +111,12 @@ export interface QuitWorkSources {
   mediaEditQuitBlockingCount?: () => number;
 }
 
+/** The services bound to the open local workspace. */
+export interface WorkspaceServices {
+  database: LocalDatabase;
+  startupRecovery: StartupRecovery | null;
+}
+
 /** The one place that builds the main-process services and wires them together. */
 export class ZorviaMainProcess {
   readonly host: DesktopHost;
@@ -116,6 +134,7 @@ export class ZorviaMainProcess {
   readonly screenBaseline = new ScreenPermissionBaseline();
   readonly log: StartupLogWriter;
   readonly devMockAuth: boolean;
+  readonly workspaces: LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>;
 
   /** False until a quit is under way; closing the main window then closes it for good. */
   quitting = false;
@@ -125,8 +144,9 @@ export class ZorviaMainProcess {
   mediaEditRenderer: MediaEditRenderService | null = null;
   startupRecovery: StartupRecovery | null = null;
 
-  // Filled by the services of areas that join later; until then each reads as absent.
+  /** The open workspace's database; null before the first switch and while one runs. */
   localDatabase: LocalDatabase | null = null;
+  // Filled by the services of areas that join later; until then each reads as absent.
   generationExecutor: GenerationExecutorPort | null = null;
   accessTokenBroker: { dispose(): void } | null = null;
   deepLinkRouter: DeepLinkRouterPort | null = null;
@@ -244,6 +264,18 @@ export class ZorviaMainProcess {
         : {}),
       warn: (message, error) => this.out.warn(message, error),
     });
+    const userData = () => host.app.getPath("userData");
+    this.workspaces = new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({
+      resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData(), userId),
+      resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData()),
+      openServices: (workspace) => this.openWorkspaceServices(workspace),
+      stopServices: async (services) => {
+        this.localDatabase = null;
+        await services.database.flushDeferredPersist();
+      },
+      getConnectionMonitor: () => getProcessConnectionStatus() ?? null,
+      logError: (message, error) => this.out.error(message, error),
+    });
     this.registry = guardChannelSenders(
       host.channels,
       isOwnWindowSender(this.rendererUrl),
@@ -344,6 +376,19 @@ export class ZorviaMainProcess {
       broadcast("power:resume");
     });
 
+    const userDataPath = host.app.getPath("userData");
+    const runtimeConfig = this.runtimeConfig;
+    await this.workspaces.switchLocalWorkspace(
+      resolveInitialLocalWorkspace({
+        devMockAuth: this.devMockAuth,
+        cloudConfigured: isSupabaseRuntimeConfigured(runtimeConfig),
+        resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userDataPath, userId),
+        resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userDataPath),
+        resolveLocalOnlyWorkspace: () => resolveLocalOnlyWorkspace(userDataPath),
+        devMockUserId: DEV_MOCK_USER_ID,
+      }),
+    );
+
     if (this.devMockAuth) {
       this.out.info("[zorvia/dev-mock-auth] Bypassing auth, skipping cloud sync.");
       void this.log("dev-mock-auth-started");
@@ -401,6 +446,17 @@ export class ZorviaMainProcess {
 
     await this.appTray.createTray();
 
+    const settings = this.settings;
+    void runLegacyStorageCleanup({
+      userDataPath,
+      settings,
+      logger: {
+        info: (message) => this.out.info(message),
+        warn: (message, details) => this.out.warn(message, details),
+      },
+    }).catch((error: unknown) => {
+      this.out.warn("[zorvia/legacy-storage-cleanup] failed to sweep legacy storage", error);
+    });
     void this.startGenerationExecutor().catch((error: unknown) => {
       this.out.warn("[generation] failed to start executor", error);
     });
@@ -418,6 +474,15 @@ export class ZorviaMainProcess {
     });
 
     this.startBackgroundStartupTasks();
+  }
+
+  private async openWorkspaceServices(workspace: LocalWorkspace): Promise<WorkspaceServices> {
+    const { db, startupRecovery } = await openLocalWorkspaceDatabase(workspace, {
+      onEvent: (event, metadata) => this.log(event, metadata),
+    });
+    this.localDatabase = db;
+    this.startupRecovery = startupRecovery;
+    return { database: db, startupRecovery };
   }
 
   private createSettingsService(): SettingsService {
@@ -453,7 +518,11 @@ export class ZorviaMainProcess {
   }
 
   getActiveProductDataRoot(): string {
-    return this.host.app.getPath("userData");
+    return this.workspaces.getActiveWorkspace()?.rootPath ?? this.host.app.getPath("userData");
+  }
+
+  whenWorkspaceSettled(): Promise<void> {
+    return this.workspaces.whenWorkspaceSettled();
   }
 
   requireSdkCapture(): never {

@@ -89,20 +89,21 @@ describe("the pending-work quit gate", () => {
     harness.host.app.quit();
     expect(harness.app.quitting).toBe(true);
     expect(window?.isDestroyed()).toBe(true);
-    expect(harness.host.exitRecord?.exitCode).toBe(0);
+    // The open workspace's database gets its last save before the process ends.
+    await vi.waitFor(() => expect(harness.host.exitRecord?.exitCode).toBe(0));
   });
 
   it("asks nothing with only generation jobs in flight, or while an update installs", async () => {
     const idle = await running({});
     idle.host.app.quit();
     expect(messageBoxes(idle)).toEqual([]);
-    expect(idle.host.exitRecord?.exitCode).toBe(0);
+    await vi.waitFor(() => expect(idle.host.exitRecord?.exitCode).toBe(0));
 
     const installing = await running({ isLiveCaptureRolling: () => true });
     installing.app.updater = { isInstalling: () => true, getState: () => null };
     installing.host.app.quit();
     expect(messageBoxes(installing)).toEqual([]);
-    expect(installing.host.exitRecord?.exitCode).toBe(0);
+    await vi.waitFor(() => expect(installing.host.exitRecord?.exitCode).toBe(0));
   });
 
   it("brings a menu-bar app to the front before it asks", async () => {
