@@ -2,6 +2,7 @@ import { readdir } from "node:fs/promises";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiagnosticsKit, StallReport } from "./diagnostics-kit";
+import { captureCpuProfile } from "./cpu-profile-capture";
 import { classifyLagSample } from "./lag-classification";
 import { startMainProcessPerformanceTelemetry, type LagHistogram } from "./performance-telemetry";
 import { normalizeScriptUrl } from "./profile-paths";
@@ -233,5 +234,12 @@ describe("stall profiles", () => {
     ["file://node:fs", "file://node:fs"],
   ])("rewrites the script address %s as %s", (url, expected) => {
     expect(normalizeScriptUrl(url, "/home/ada/app", "/home/ada")).toBe(expected);
+  });
+});
+
+describe("the in-process profiler", () => {
+  it("records a CPU profile of this process", async () => {
+    const profile = await captureCpuProfile(100, 2000);
+    expect(profile.nodes?.length).toBeGreaterThan(0);
   });
 });
