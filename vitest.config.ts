@@ -9,6 +9,9 @@ export default defineConfig({
         test: {
           name: "unit",
           environment: "node",
+          // Tests that spawn ffmpeg, sqlite3 or a backend need room when the whole suite runs at once.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           include: ["{packages,platform,apps/desktop/shell,apps/desktop/cli}/**/*.test.ts"],
           exclude: [...ignored, "**/*.e2e.test.ts"],
           benchmark: { include: ["**/bench/**/*.bench.ts"], exclude: ignored },
