@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  clientFor,
   createDocument,
   memberWithWorkspace,
   startLocalCloud,
@@ -234,6 +235,109 @@ describe("share access procedures", () => {
         })
       ).data,
     ).toBe("owner");
+  });
+});
+
+describe("share invites and links", () => {
+  it("turns a named invite into a membership for the invited address only", async () => {
+    const docId = await createDocument(alice, "invited to");
+    const carol = clientFor(cloud);
+    await carol.auth.signUp({ email: "carol@example.test", password: "correct horse" });
+    const invite = await alice.client
+      .rpc("create_share_named_invite", {
+        document_id: docId,
+        invitee_email: " Carol@Example.test ",
+        token: "invite-token",
+        expires_at: "2031-01-01T00:00:00Z",
+        role: "editor",
+      })
+      .single();
+    expect(invite.data).toMatchObject({
+      invitee_email_normalized: "carol@example.test",
+      status: "pending",
+      role: "editor",
+    });
+    expect((invite.data as { token_hash: string }).token_hash).not.toContain("invite-token");
+    expect(
+      (
+        await bob.client.rpc("create_share_named_invite", {
+          document_id: docId,
+          invitee_email: "x@example.test",
+          token: "t",
+          expires_at: "2031-01-01T00:00:00Z",
+        })
+      ).error?.code,
+    ).toBe("42501");
+
+    expect((await bob.client.rpc("accept_share_invite", { token: "invite-token" })).data).toEqual(
+      [],
+    );
+    const pending = await carol.rpc("list_my_pending_share_invites");
+    expect(pending.data).toMatchObject([
+      { document_id: docId, document_title: "invited to", role: "editor" },
+    ]);
+    const accepted = await carol
+      .rpc("accept_share_invite", { token: "invite-token" })
+      .maybeSingle();
+    expect(accepted.data).toMatchObject({
+      member_id: (await carol.auth.getUser()).data.user!.id,
+      role: "editor",
+    });
+    expect((await carol.from("documents").select("title").eq("id", docId)).data).toEqual([
+      { title: "invited to" },
+    ]);
+    expect((await carol.rpc("accept_share_invite", { token: "invite-token" })).data).toEqual([]);
+
+    const member = accepted.data as { id: string };
+    expect(
+      (await alice.client.rpc("revoke_share_member", { member_id: member.id }).single()).data,
+    ).toMatchObject({ id: member.id });
+    expect((await carol.from("documents").select("title").eq("id", docId)).data).toEqual([]);
+  });
+
+  it("keeps one public link per resource that its managers can read, renew and revoke", async () => {
+    const docId = await createDocument(alice, "linked");
+    const link = await alice.client
+      .rpc("create_public_share_link", { document_id: docId, token: "link-1" })
+      .single();
+    const row = link.data as {
+      id: string;
+      share_resource_id: string;
+      token: string;
+      status: string;
+    };
+    expect(row).toMatchObject({ token: "link-1", status: "active", expires_at: null });
+    const renewed = await alice.client
+      .rpc("create_public_share_link", { document_id: docId, token: "link-2" })
+      .single();
+    expect(renewed.data).toMatchObject({ id: row.id, token: "link-2" });
+    expect(
+      (
+        await alice.client
+          .rpc("get_share_link_for_resource", { share_resource_id: row.share_resource_id })
+          .maybeSingle()
+      ).data,
+    ).toMatchObject({ token: "link-2" });
+    expect(
+      (
+        await bob.client
+          .rpc("get_share_link_for_resource", { share_resource_id: row.share_resource_id })
+          .maybeSingle()
+      ).data,
+    ).toBeNull();
+    const expiry = await alice.client
+      .rpc("set_share_link_expiry", {
+        p_share_resource_id: row.share_resource_id,
+        p_expires_at: "2031-01-01T00:00:00Z",
+      })
+      .maybeSingle();
+    expect(expiry.data).toMatchObject({ expires_at: "2031-01-01T00:00:00+00:00" });
+    expect((await bob.client.rpc("revoke_public_share_link", { link_id: row.id })).data).toEqual(
+      [],
+    );
+    expect(
+      (await alice.client.rpc("revoke_public_share_link", { link_id: row.id }).single()).data,
+    ).toMatchObject({ status: "revoked" });
   });
 });
 
