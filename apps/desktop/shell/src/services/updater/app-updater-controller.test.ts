@@ -275,6 +275,7 @@ describe("update checks and downloads", () => {
   it("answers a manual check that meets a running download with that download", async () => {
     const rig = await started();
     await downloading(rig);
+    expect(rig.controller.replayUpdateFlow()).toBe(false);
     const state = await rig.controller.checkForUpdates(true);
     expect(state).toMatchObject({ status: "downloading", checkReason: "manual" });
   });
@@ -330,6 +331,54 @@ describe("a pending update from an earlier run", () => {
   });
 });
 
+describe("an update staged in this run", () => {
+  async function staged(signals: Partial<InstallIdleSignals> = {}): Promise<Rig> {
+    Object.assign(idle, { windowVisible: true }, signals);
+    const rig = await started();
+    await downloading(rig);
+    rig.host.updates.finishDownload();
+    return rig;
+  }
+  afterEach(() => Object.assign(idle, { windowVisible: false, recording: false }));
+
+  it("refuses automatic checks for a day, then refreshes and reports the wait once", async () => {
+    const rig = await staged();
+    const check = vi.spyOn(rig.host.updates, "checkForUpdates");
+    await rig.controller.checkForUpdates(false);
+    expect(check).not.toHaveBeenCalled();
+    expect(rig.analytics).toEqual([]);
+
+    // The automatic checks of the day are all refused; the clock then reaches 24 hours.
+    await vi.advanceTimersByTimeAsync(86_399_000);
+    expect(check).not.toHaveBeenCalled();
+    vi.setSystemTime(Date.now() + 1000);
+    rig.host.updates.offered = { version: "1.1.0" };
+    rig.host.updates.failNextCheck = new Error("offline");
+    await rig.controller.checkForUpdates(false);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(rig.analytics).toEqual([
+      {
+        event: "app_update_stalled",
+        properties: { stage: "install_pending", available_version: "1.1.0" },
+      },
+    ]);
+    expect(rig.controller.getUpdateState()).toMatchObject({
+      status: "downloaded",
+      installPending: true,
+    });
+  });
+
+  it("installs at an automatic check once pending an hour with the window hidden and nothing running", async () => {
+    const rig = await staged({ windowVisible: false, recording: true });
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    expect(rig.host.updates.installRequests).toBe(0);
+    Object.assign(idle, { recording: false });
+    await rig.controller.checkForUpdates(false);
+    expect(rig.host.updates.installRequests).toBe(1);
+    expect(rig.controller.getUpdateState().status).toBe("installing");
+  });
+});
+
 describe("install and hand-off", () => {
   it("answers an install without a pending update with the no-update message", async () => {
     const rig = await started();
@@ -372,6 +421,8 @@ describe("install and hand-off", () => {
     const onReplayInstalled = vi.fn();
     const rig = makeRig({ isPackaged: false, onReplayInstalled });
     await rig.controller.startUpdaterStartupTasks();
+    expect(rig.controller.replayUpdateFlow()).toBe(true);
+    // A second start restarts the simulated flow.
     expect(rig.controller.replayUpdateFlow()).toBe(true);
     await vi.advanceTimersByTimeAsync(2_500 + 25 * 300);
     expect(rig.controller.getUpdateState()).toMatchObject({

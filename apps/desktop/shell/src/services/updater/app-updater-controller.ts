@@ -307,9 +307,16 @@ export class AppUpdaterController {
       }),
     );
     this.subscribeToFeed();
-    setTimeout(() => void this.checkForUpdates(false), updateCheckDelayMs).unref?.();
-    setInterval(() => void this.checkForUpdates(false), updateCheckIntervalMs).unref?.();
+    setTimeout(() => this.runAutomaticCheck(), updateCheckDelayMs).unref?.();
+    setInterval(() => this.runAutomaticCheck(), updateCheckIntervalMs).unref?.();
     this.autoUpdateChecksReady = true;
+  }
+
+  /** Timers and activation start checks nobody awaits; a failed log write must not escape. */
+  private runAutomaticCheck(): void {
+    this.checkForUpdates(false).catch((error: unknown) => {
+      console.warn("Zorvia could not check for updates", error);
+    });
   }
 
   private subscribeToFeed(): void {
@@ -444,7 +451,7 @@ export class AppUpdaterController {
       lastCheckedAt: this.state.lastCheckedAt,
       updateActivationCheckMinIntervalMs,
     });
-    void this.checkForUpdates(false);
+    this.runAutomaticCheck();
   }
 
   // Reports of the feed
@@ -813,13 +820,18 @@ export class AppUpdaterController {
     return this.getUpdateMenuItem().label;
   }
 
+  /** The menu's click handler: nobody awaits it, so it never rejects. */
   async handleUpdateMenuSelection(): Promise<void> {
     const { action } = this.getUpdateMenuItem();
-    if (action === "install") {
-      await this.installPendingUpdateNow("menu-install-requested");
-    } else if (action === "check") {
-      await this.options.showMainWindow();
-      await this.checkForUpdates(true);
+    try {
+      if (action === "install") {
+        await this.installPendingUpdateNow("menu-install-requested");
+      } else if (action === "check") {
+        await this.options.showMainWindow();
+        await this.checkForUpdates(true);
+      }
+    } catch (error) {
+      console.warn("Zorvia could not handle the update menu entry", error);
     }
   }
 
