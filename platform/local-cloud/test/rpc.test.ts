@@ -341,6 +341,125 @@ describe("share invites and links", () => {
   });
 });
 
+describe("shared content reads", () => {
+  it("lets a share member read the document's latest result, transcript and media revision", async () => {
+    const docId = await createDocument(alice, "shared content");
+    const dave = clientFor(cloud);
+    const daveId = (
+      await dave.auth.signUp({ email: "dave@example.test", password: "correct horse" })
+    ).data.user!.id;
+    const resource = await alice.client
+      .from("share_resources")
+      .insert({ resource_type: "document", document_id: docId })
+      .select("id")
+      .single();
+    await alice.client
+      .from("share_members")
+      .insert({
+        share_resource_id: (resource.data as { id: string }).id,
+        member_id: daveId,
+        role: "viewer",
+      });
+
+    await alice.client
+      .from("generation_jobs")
+      .insert({
+        document_id: docId,
+        execution_mode: "cloud",
+        status: "done",
+        result_title: "T",
+        result_body: "B",
+      });
+    const result = await dave.rpc("get_shared_document_latest_result", { document_id: docId });
+    expect(result.data).toMatchObject({
+      title: "T",
+      body: "B",
+      excerpt: "",
+      status: "done",
+      completedAt: null,
+    });
+    expect(
+      (await bob.client.rpc("get_shared_document_latest_result", { document_id: docId })).data,
+    ).toBeNull();
+
+    const input = await alice.client
+      .from("inputs")
+      .insert({ kind: "recording", document_id: docId })
+      .select("id")
+      .single();
+    const inputId = (input.data as { id: string }).id;
+    const rev = await alice.client
+      .from("input_transcript_revisions")
+      .insert({ input_id: inputId, document_id: docId, text: "hello", segments_json: [{ t: 0 }] })
+      .select("id")
+      .single();
+    await alice.client
+      .from("inputs")
+      .update({ active_transcript_revision_id: (rev.data as { id: string }).id })
+      .eq("id", inputId);
+    expect(
+      (await dave.rpc("get_shared_input_active_transcript", { input_id: inputId })).data,
+    ).toMatchObject({ text: "hello", segments: [{ t: 0 }], sourceKind: "transcription" });
+
+    const asset = await alice.client
+      .from("media_assets")
+      .insert({ workspace_id: alice.workspaceId, media_type: "image", source: "uploaded" })
+      .select("id")
+      .single();
+    const assetId = (asset.data as { id: string }).id;
+    const path = `${alice.workspaceId}/${alice.userId}/${assetId}/r/source.png`;
+    const media = await alice.client
+      .from("media_asset_revisions")
+      .insert({
+        media_asset_id: assetId,
+        revision_kind: "original",
+        storage_bucket: "media",
+        storage_path: path,
+        mime_type: "image/png",
+        byte_length: 1,
+        content_hash: "h",
+        width: 4,
+        height: 3,
+      })
+      .select("id")
+      .single();
+    await alice.client
+      .from("media_assets")
+      .update({ active_revision_id: (media.data as { id: string }).id })
+      .eq("id", assetId);
+    const ref = await alice.client
+      .from("visual_references")
+      .insert({ document_id: docId, media_asset_id: assetId })
+      .select("id")
+      .single();
+    const usage = {
+      document_id: docId,
+      usage_kind: "visual_reference",
+      usage_id: (ref.data as { id: string }).id,
+    };
+    expect(
+      (await dave.rpc("resolve_shared_media_revision", usage).maybeSingle()).data,
+    ).toMatchObject({ media_asset_id: assetId, storage_path: path, width: 4, height: 3 });
+    expect(
+      (await bob.client.rpc("resolve_shared_media_revision", usage).maybeSingle()).data,
+    ).toBeNull();
+    await alice.client.storage
+      .from("media")
+      .upload(path, Buffer.from("p"), { contentType: "image/png" });
+    expect((await dave.storage.from("media").createSignedUrl(path, 60)).error).toBeNull();
+
+    const members = await alice.client.rpc("list_share_members_with_identity", {
+      document_id: docId,
+    });
+    expect(members.data).toMatchObject([
+      { member_id: daveId, email: "dave@example.test", role: "viewer", revoked_at: null },
+    ]);
+    expect(
+      (await bob.client.rpc("list_share_members_with_identity", { document_id: docId })).data,
+    ).toEqual([]);
+  });
+});
+
 describe("edge functions", () => {
   it("mails a share invitation only for an invite the caller can see", async () => {
     const doc = await createDocument(alice);
