@@ -1,4 +1,9 @@
-import { noHandlerMessage, type DataTray, type MemoryWindow } from "@zorvia/desktop-host";
+import {
+  findMenuItem,
+  noHandlerMessage,
+  type DataTray,
+  type MemoryWindow,
+} from "@zorvia/desktop-host";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createHarness,
@@ -78,7 +83,12 @@ describe("start-up on the memory host", () => {
     expect(h.env.APP_VERSION).toBe(h.host.app.version);
     expect(h.host.app.getName()).toBe("Zorvia Local");
     expect(mainWindow(h).isVisible()).toBe(true);
-    expect(h.host.menus.getApplicationMenu()?.[0]?.label).toBe("Zorvia Local");
+    const menu = h.host.menus.getApplicationMenu() ?? [];
+    expect(menu[0]?.label).toBe("Zorvia Local");
+    // The updater's entry carries its label into the menu.
+    expect(findMenuItem(menu, "update")?.label).toBe(
+      h.app.updater?.controller.getUpdateMenuLabel(),
+    );
     const tray = h.host.menus.trays[0] as DataTray;
     expect([tray.toolTip, tray.title]).toEqual(["Zorvia Local", "Local"]);
 

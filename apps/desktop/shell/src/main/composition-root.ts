@@ -6,6 +6,7 @@ import {
   type GenerationExecutorPort,
   type SdkConfig,
 } from "@zorvia/sdk";
+import type { AnalyticsEventName } from "@zorvia/shared";
 import { AnalyticsForwarder } from "../ipc/analytics-forwarder";
 import { readyDisconnectedTrackerState, type AppBootstrapData } from "../ipc/app-bootstrap-data";
 import { registerIpc } from "../ipc/register-ipc";
@@ -26,6 +27,7 @@ import {
   type LocalWorkspace,
 } from "../services/local-workspace";
 import { getPermissions, ScreenPermissionBaseline } from "../services/permissions";
+import { DesktopUpdater } from "../services/updater/desktop-updater";
 import { SettingsService } from "../services/settings/settings-service";
 import {
   LocalWorkspaceSwitcher,
@@ -150,7 +152,8 @@ export class ZorviaMainProcess {
   generationExecutor: GenerationExecutorPort | null = null;
   accessTokenBroker: { dispose(): void } | null = null;
   deepLinkRouter: DeepLinkRouterPort | null = null;
-  updater: { isInstalling(): boolean; getState(): unknown } | null = null;
+  /** The updater with its release notes; built once the user-data folder is set. */
+  updater: DesktopUpdater | null = null;
   quitWork: QuitWorkSources = {};
   generationExecutorStarted = false;
 
@@ -205,7 +208,7 @@ export class ZorviaMainProcess {
       rendererUrl: this.rendererUrl,
       ...(options.windowScript ? { windowScript: options.windowScript } : {}),
       mainScriptDir: options.mainScriptDir,
-      onShown: () => {},
+      onShown: () => this.updater?.controller.emitUpdateState(),
       onRendererLost: () => {},
       isQuitting: () => this.quitting,
       log: (event, metadata) => this.log(event, metadata),
@@ -214,6 +217,8 @@ export class ZorviaMainProcess {
       appDisplayName: this.identity.appDisplayName,
       platform: host.app.platform,
       menus: host.menus,
+      getUpdateMenuLabel: () => this.updater?.controller.getUpdateMenuLabel(),
+      onUpdateMenuSelection: () => void this.updater?.controller.handleUpdateMenuSelection(),
       isLiveGenerationHudAvailable: () => false,
       showMainWindow,
     });
@@ -223,6 +228,8 @@ export class ZorviaMainProcess {
       menus: host.menus,
       images: host.images,
       showMainWindow,
+      getUpdateMenuLabel: () => this.updater?.controller.getUpdateMenuLabel(),
+      onUpdateMenuSelection: () => void this.updater?.controller.handleUpdateMenuSelection(),
     });
     this.cloudStartup = new CloudStartup({
       devMockAuth: this.devMockAuth,
@@ -251,6 +258,7 @@ export class ZorviaMainProcess {
       isMenuBarResident: () => this.mainWindowController.isMenuBarResident(),
       onQuitAccepted: () => {
         this.quitting = true;
+        this.updater?.controller.handleAppBeforeQuit();
       },
       flushDatabase: () => this.localDatabase?.flushDeferredPersist() ?? null,
       releaseSteps: () => {
@@ -294,6 +302,23 @@ export class ZorviaMainProcess {
     host.app.setPath("userData", profile.userDataPath);
     this.screenBaseline.capture(host);
     bindBroadcastHub(host.channels);
+    this.updater = new DesktopUpdater({
+      host,
+      appChannel: identity.appChannel,
+      getMainWindow: () => this.mainWindowController.getMainWindow(),
+      showMainWindow: () => this.mainWindowController.showMainWindow(),
+      rebuildApplicationMenu: () => this.appMenu.rebuild(),
+      getInstallIdleSignals: () => this.installIdleSignals(),
+      analytics: {
+        emit: (event, properties) => this.analytics.emit(event as AnalyticsEventName, properties),
+      },
+      onQuitForInstall: () => {
+        this.markQuittingForUpdateInstall();
+        this.updater?.controller.handleBeforeQuitForUpdate();
+      },
+      env: this.env,
+      startupLog: this.log,
+    });
 
     this.out.info(
       `[zorvia/startup] appChannel=${identity.appChannel} userDataProfile=${profile.profile} userDataPath=${profile.userDataPath}`,
@@ -357,6 +382,9 @@ export class ZorviaMainProcess {
     const { host, identity } = this;
     void this.log("app-ready");
     this.mainWindowController.syncMacActivationPolicy();
+    if (await this.updater?.controller.promptToMoveToApplicationsFolder(identity.appDisplayName)) {
+      return;
+    }
 
     const runtimeEnv = this.readRuntimeEnv();
     for (const key of SDK_ENV_KEYS) {
@@ -430,6 +458,7 @@ export class ZorviaMainProcess {
       notifications: host.notifications,
       analytics: this.analytics,
     });
+    this.updater?.registerChannels(this.registry);
 
     this.appMenu.rebuild();
 
@@ -497,6 +526,7 @@ export class ZorviaMainProcess {
   }
 
   startBackgroundStartupTasks(): void {
+    this.updater?.start();
     if (this.devMockAuth) return;
     this.cloudStartup.startCloudStartupTasks().catch((error: unknown) => {
       this.cloudStartup.reportBackgroundStartupFailure("cloud-startup-failed", error);
@@ -505,6 +535,7 @@ export class ZorviaMainProcess {
 
   async handleAppActivate(): Promise<void> {
     await this.mainWindowController.showMainWindow();
+    this.updater?.controller.checkForUpdatesAfterActivation();
   }
 
   /** The SDK configuration from the process environment, or null; read afresh every call. */

@@ -100,7 +100,7 @@ describe("the pending-work quit gate", () => {
     await vi.waitFor(() => expect(idle.host.exitRecord?.exitCode).toBe(0));
 
     const installing = await running({ isLiveCaptureRolling: () => true });
-    installing.app.updater = { isInstalling: () => true, getState: () => null };
+    vi.spyOn(installing.app.updater!, "isInstalling").mockReturnValue(true);
     installing.host.app.quit();
     expect(messageBoxes(installing)).toEqual([]);
     await vi.waitFor(() => expect(installing.host.exitRecord?.exitCode).toBe(0));

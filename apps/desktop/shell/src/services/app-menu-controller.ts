@@ -10,7 +10,7 @@ export interface AppMenuOptions {
   platform: NodeJS.Platform;
   menus: Pick<MenuHost, "setApplicationMenu">;
   /** The updater's label for its entry; no entry while there is no updater. */
-  getUpdateMenuLabel?: () => string;
+  getUpdateMenuLabel?: () => string | undefined;
   onUpdateMenuSelection?: () => void;
   isGenerationReplayMenuEnabled?: () => boolean;
   isLiveGenerationHudAvailable?: () => boolean;

@@ -14,7 +14,7 @@ export interface AppTrayOptions {
   menus: Pick<MenuHost, "createTray">;
   onStartRecording?: () => void;
   showMainWindow: () => Promise<HostWindow | null>;
-  getUpdateMenuLabel?: () => string;
+  getUpdateMenuLabel?: () => string | undefined;
   onUpdateMenuSelection?: () => void;
   images: Pick<ImageCodec, "fromPath">;
   log?: (message: string) => void;
