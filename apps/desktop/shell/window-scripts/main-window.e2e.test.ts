@@ -73,7 +73,28 @@ describe("the main window in headless Chromium", () => {
       permissions: { screen: expect.any(String) },
     });
     const log = await readFile(path.join(userData.path, "main.log"), "utf8");
-    expect(log).toContain('"event":"main-window-shown"');
+    const milestones = log
+      .trim()
+      .split("\n")
+      .map((line) => (JSON.parse(line) as { event: string }).event)
+      .filter((event) =>
+        [
+          "process-started",
+          "app-ready",
+          "main-window-creating",
+          "main-window-shown",
+          "cloud-startup-started",
+          "cloud-startup-ready",
+        ].includes(event),
+      );
+    expect(milestones).toEqual([
+      "process-started",
+      "app-ready",
+      "main-window-creating",
+      "main-window-shown",
+      "cloud-startup-started",
+      "cloud-startup-ready",
+    ]);
   });
 
   it("rejects a named method whose handler comes later with the host's no-handler error", async () => {

@@ -1,3 +1,4 @@
+import path from "node:path";
 import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
@@ -550,6 +551,12 @@ export class ZorviaMainProcess {
 
   getActiveProductDataRoot(): string {
     return this.workspaces.getActiveWorkspace()?.rootPath ?? this.host.app.getPath("userData");
+  }
+
+  /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
+  getExtraMediaRoots(): string[] {
+    const userData = this.host.app.getPath("userData");
+    return [path.join(userData, "annotation-bakes"), path.join(userData, "screenshot-sessions")];
   }
 
   whenWorkspaceSettled(): Promise<void> {
