@@ -101,6 +101,7 @@ export * from "./services/diagnostics/window-telemetry-tags";
 export * from "./services/diagnostics/anr-fingerprint";
 export * from "./services/diagnostics/runtime-context";
 export * from "./services/diagnostics/main-sentry";
+export * from "./services/diagnostics/main-hang-watchdog";
 export * from "./services/diagnostics/lag-classification";
 export * from "./services/diagnostics/profile-paths";
 export * from "./services/diagnostics/diagnostics-kit";

@@ -1,5 +1,5 @@
 import * as Sentry from "@sentry/node";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { findOwnAnrFrame, resolveAnrFingerprint, type ReportFrame } from "./anr-fingerprint";
 import { MainSentry } from "./main-sentry";
 import type { OsProbe } from "./runtime-context";
@@ -119,6 +119,37 @@ describe("crash reporting", () => {
     ).toBeNull();
     await Sentry.flush(2000);
     expect(items).toEqual([]);
+  });
+});
+
+describe("the hang watchdog", () => {
+  function spinTheEventLoop(ms: number): void {
+    const until = Date.now() + ms;
+    while (Date.now() < until) {
+      // Busy: the event loop cannot run.
+    }
+  }
+
+  it("reports a blocked main thread through the outgoing hook, grouped by our own function", async () => {
+    const items: Record<string, unknown>[] = [];
+    const sentry = new MainSentry();
+    sentry.initialize(env, "1.4.0", true, {
+      transport: capturingTransport(items),
+      osProbe: linuxProbe,
+      hangThresholdMs: 600,
+    });
+    try {
+      sentry.setWindowState({ visible: true, menuBarResident: false, throttlingDisabled: false });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      spinTheEventLoop(1500);
+      await vi.waitFor(() => expect(items).toHaveLength(1), { timeout: 3000 });
+      expect(items[0]).toMatchObject({
+        fingerprint: ["zorvia.main_anr", "spinTheEventLoop"],
+        tags: { "zorvia.window": "visible" },
+      });
+    } finally {
+      await sentry.stopHangWatchdog();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from "@zorvia/sdk";
 import type { MainWindowState } from "../../windows/main-window-state";
 import { applyAnrFingerprint, isNativeDialogAnr } from "./anr-fingerprint";
+import { hangFramesToReportFrames, startMainHangWatchdog } from "./main-hang-watchdog";
 import {
   applyRuntimeContext,
   MAIN_PROCESS_LABEL,
@@ -44,13 +45,13 @@ export interface MainSentryUser {
 export interface MainSentryOptions {
   /** Replaces the kit's network transport; tests capture envelopes with it. */
   transport?: Sentry.NodeOptions["transport"];
-  /** The kit's main-thread hang watchdog; on by default. */
+  /** The main-thread hang watchdog; on by default. */
   hangDetection?: boolean;
+  /** How long the main thread may block before it counts as hung. */
+  hangThresholdMs?: number;
   /** The shell's network state; absent counts as online. */
   isOnline?: () => boolean;
   osProbe?: OsProbe;
-  /** The application's folder; hang stacks name files relative to it. */
-  appRootPath?: string;
 }
 
 interface OutgoingReport {
@@ -93,6 +94,7 @@ export class MainSentry {
   private windowState: MainWindowState | null = null;
   private osContext: OsContext = {};
   private isOnline: () => boolean = () => true;
+  private hangWatchdog: { stop(): Promise<void> } | null = null;
 
   initialize(
     env: SentryEnvironment,
@@ -131,21 +133,8 @@ export class MainSentry {
         keepRelease(event, scrubbed);
         return dropUserEmail(scrubbed);
       },
-      integrations: (defaults) => [
-        ...defaults.filter((integration) => !EXCLUDED_DEFAULT_INTEGRATIONS.has(integration.name)),
-        ...(hangDetection
-          ? [
-              // Deprecated in favour of a native package that is not installed here.
-              Sentry.anrIntegration({
-                pollInterval: ANR_POLL_INTERVAL_MS,
-                anrThreshold: MAIN_PROCESS_ANR_THRESHOLD_MS,
-                maxAnrEvents: MAX_ANR_EVENTS_PER_SESSION,
-                captureStackTrace: true,
-                ...(options.appRootPath ? { appRootPath: options.appRootPath } : {}),
-              }),
-            ]
-          : []),
-      ],
+      integrations: (defaults) =>
+        defaults.filter((integration) => !EXCLUDED_DEFAULT_INTEGRATIONS.has(integration.name)),
       initialScope: {
         tags: {
           "zorvia.surface": "desktop",
@@ -154,8 +143,39 @@ export class MainSentry {
         },
       },
     });
+    if (hangDetection)
+      this.startHangWatchdog(options.hangThresholdMs ?? MAIN_PROCESS_ANR_THRESHOLD_MS);
     this.telemetry = new SentryTelemetryService(kitClient);
     return this.telemetry;
+  }
+
+  private startHangWatchdog(thresholdMs: number): void {
+    this.hangWatchdog = startMainHangWatchdog({
+      pollIntervalMs: ANR_POLL_INTERVAL_MS,
+      thresholdMs,
+      maxEvents: MAX_ANR_EVENTS_PER_SESSION,
+      onHang: (frames) => {
+        Sentry.captureEvent({
+          level: "error",
+          exception: {
+            values: [
+              {
+                type: "ApplicationNotResponding",
+                value: `Application Not Responding for at least ${thresholdMs} ms`,
+                mechanism: { type: "ANR", handled: false },
+                stacktrace: { frames: hangFramesToReportFrames(frames) },
+              },
+            ],
+          },
+        });
+      },
+    });
+  }
+
+  /** Ends the hang watchdog's thread; the process never waits for it otherwise. */
+  async stopHangWatchdog(): Promise<void> {
+    await this.hangWatchdog?.stop();
+    this.hangWatchdog = null;
   }
 
   /** Drop, scrub, fingerprint and tag a report; null keeps it from leaving. */
