@@ -142,6 +142,19 @@ describe("row changes", () => {
     await ok.unsubscribe();
     expect(statuses).toEqual(["SUBSCRIBED", "CLOSED"]);
   });
+
+  it("reports TIMED_OUT when the join is not answered in time", async () => {
+    const slow = bob.client
+      .channel("impatient")
+      .on(
+        "postgres_changes",
+        { event: "*", schema: "public", table: "documents" },
+        () => undefined,
+      );
+    const status = await new Promise<string>((resolve) => slow.subscribe((s) => resolve(s), 0));
+    expect(status).toBe("TIMED_OUT");
+    await bob.client.removeChannel(slow);
+  });
 });
 
 describe("presence", () => {
