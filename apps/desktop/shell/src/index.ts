@@ -57,7 +57,6 @@ export * from "./ipc/workspace-membership-ipc";
 // Start-up and composition root, quit, second instance and start-up failure
 export * from "./main/app-identity";
 export type { CloudSession } from "./main/cloud-auth-state";
-export * from "./main/startup-cloud-session";
 export * from "./main/cloud-startup";
 export * from "./main/quit-controller";
 export * from "./main/second-instance";

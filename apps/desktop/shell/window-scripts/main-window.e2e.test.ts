@@ -97,6 +97,21 @@ describe("the main window in headless Chromium", () => {
     ]);
   });
 
+  it("reaches the SDK bridge and the cloud session through their groups", async () => {
+    const answers = await page.evaluate(async () => {
+      const zorvia = (
+        window as unknown as {
+          zorvia: {
+            sdkConfig: { get(): Promise<unknown> };
+            cloudAuth: { getState(): Promise<{ ready: boolean; signedIn: boolean }> };
+          };
+        }
+      ).zorvia;
+      return { sdk: await zorvia.sdkConfig.get(), auth: await zorvia.cloudAuth.getState() };
+    });
+    expect(answers).toMatchObject({ sdk: null, auth: { ready: true, signedIn: false } });
+  });
+
   it("rejects a named method whose handler comes later with the host's no-handler error", async () => {
     const message = await page.evaluate(() =>
       (

@@ -39,7 +39,7 @@ export interface DemoModeSwitch {
 }
 
 export interface AiServiceChannels {
-  testService(): Promise<unknown>;
+  testAiService(): Promise<unknown>;
   suggestWorkspaceName(): Promise<string | null>;
 }
 
@@ -220,7 +220,7 @@ export function registerAppIpc(options: AppIpcOptions): void {
     handleInvoke(
       registry,
       "settings:test-ai",
-      validatedHandler(none, () => requireService(ai(), "The AI service").testService()),
+      validatedHandler(none, () => requireService(ai(), "The AI service").testAiService()),
     );
     handleInvoke(
       registry,

@@ -1,11 +1,20 @@
 import type { NotificationCenter } from "@zorvia/desktop-host";
 import { createReminderNotifier } from "../services/reminder-notifier";
+import type { DesktopUpdater } from "../services/updater/desktop-updater";
+import type { WorkspaceMembershipService } from "../services/workspace-membership";
 import { registerAnalyticsIpc, type AnalyticsForwarder } from "./analytics-forwarder";
 import { registerAppIpc, type AppIpcOptions } from "./app-ipc";
+import { registerCloudAuthIpc, type CloudAuthIpcOptions } from "./cloud-auth-ipc";
+import { registerSdkBridgeIpc, type SdkBridgeIpcOptions } from "./sdk-bridge-ipc";
+import { registerWorkspaceMembershipIpc } from "./workspace-membership-ipc";
 
 export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
   notifications: NotificationCenter;
   analytics: AnalyticsForwarder;
+  sdkBridge?: SdkBridgeIpcOptions;
+  updater?: DesktopUpdater | null;
+  membership?: WorkspaceMembershipService;
+  cloudAuth?: CloudAuthIpcOptions;
 }
 
 /**
@@ -13,6 +22,7 @@ export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
  * are not part of this build install nothing, so their channels answer "no handler".
  */
 export function registerIpc(options: RegisterIpcOptions): void {
+  const { registry } = options;
   const reminders = createReminderNotifier({
     notifications: options.notifications,
     showMainWindow: () => options.mainWindow.showMainWindow(),
@@ -20,5 +30,9 @@ export function registerIpc(options: RegisterIpcOptions): void {
     log: (message) => console.info(`[zorvia/reminders] ${message}`),
   });
   registerAppIpc({ ...options, reminders });
-  registerAnalyticsIpc(options.registry, options.analytics);
+  if (options.sdkBridge) registerSdkBridgeIpc(registry, options.sdkBridge);
+  options.updater?.registerChannels(registry);
+  if (options.membership) registerWorkspaceMembershipIpc(registry, options.membership);
+  if (options.cloudAuth) registerCloudAuthIpc(registry, options.cloudAuth);
+  registerAnalyticsIpc(registry, options.analytics);
 }

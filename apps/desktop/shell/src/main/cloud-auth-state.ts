@@ -29,8 +29,6 @@ export const SIGNED_OUT_RENDERER_AUTH_REPORT: Readonly<RendererAuthReport> = Obj
   avatarUrl: null,
 });
 
-export const SIGN_IN_REQUIRED_MESSAGE = "Sign in to access local Zorvia tickets.";
-
 /**
  * What the shell needs of the cloud session mirror: its state, the product-data test, the
  * sign-in gate and the application of a page report.
@@ -39,7 +37,7 @@ export interface CloudSession {
   getCloudAuthState(message?: string): CloudAuthState;
   createReadySignedOutCloudAuthState(message: string): CloudAuthState;
   canUseProductWorkspace(state: CloudAuthState): boolean;
-  /** Completes, or fails with `SIGN_IN_REQUIRED_MESSAGE`. */
+  /** Completes, or fails with "Sign in to access local Zorvia tickets.". */
   requireSignedInForDesktopAction(): Promise<void>;
   applyRendererAuthState(report: RendererAuthReport): Promise<void>;
 }

@@ -71,14 +71,16 @@ describe("start-up on the memory host", () => {
     const h = await harness();
     await startHarness(h);
 
-    expect(await milestones(h)).toEqual([
-      "process-started",
-      "app-ready",
-      "main-window-creating",
-      "main-window-shown",
-      "cloud-startup-started",
-      "cloud-startup-ready",
-    ]);
+    await vi.waitFor(async () =>
+      expect(await milestones(h)).toEqual([
+        "process-started",
+        "app-ready",
+        "main-window-creating",
+        "main-window-shown",
+        "cloud-startup-started",
+        "cloud-startup-ready",
+      ]),
+    );
     expect(h.env.APP_CHANNEL).toBe("local");
     expect(h.env.APP_VERSION).toBe(h.host.app.version);
     expect(h.host.app.getName()).toBe("Zorvia Local");
@@ -238,6 +240,9 @@ describe("the first local workspace", () => {
   it("opens the local-only workspace's database without a cloud, and lists its projects", async () => {
     const h = await harness();
     await startHarness(h);
+    await vi.waitFor(() => expect(h.app.cloudStartup.ready).toBe(true));
+    // The cloud start-up's signed-out report keeps the local-only workspace.
+    await h.app.whenWorkspaceSettled();
     expect(h.app.localDatabase).not.toBeNull();
     expect(h.app.getActiveProductDataRoot()).toBe(`${h.userData.path}/__local__`);
     const data = await bridgeOf(h).getBootstrapData();

@@ -2,9 +2,10 @@ import path from "node:path";
 import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
+  ElectronContainer,
+  GenerationExecutorPort,
   getProcessConnectionStatus,
   readSdkConfigFromEnv,
-  type GenerationExecutorPort,
   type SdkConfig,
 } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
@@ -13,7 +14,14 @@ import { readyDisconnectedTrackerState, type AppBootstrapData } from "../ipc/app
 import { registerIpc } from "../ipc/register-ipc";
 import { broadcast, bindBroadcastHub, sendTo, type ChannelRegistry } from "../ipc/typed-ipc-main";
 import { guardChannelSenders, isOwnWindowSender } from "../ipc/sender-guard";
+import { prepareInlineImageForAnalysis } from "../ipc/analysis-image";
+import { AccessTokenBroker } from "../services/access-token-broker";
+import { AiService } from "../services/ai";
+import { VercelGenerationRequestRunner } from "../services/ai/vercel-generation-request-runner";
 import { AppMenuController } from "../services/app-menu-controller";
+import { CloudAuthStateController, createBackendUserVerifier } from "../services/cloud-auth";
+import { AuthDeepLinkRouter, createAccountReplacementPrompt } from "../services/deep-links";
+import { WorkspaceMembershipService } from "../services/workspace-membership";
 import { AppTrayController } from "../services/app-tray-controller";
 import { safeOpenExternal } from "../services/external-links";
 import { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
@@ -21,6 +29,7 @@ import { MediaEditRenderService } from "../services/media-edit-rendering";
 import { MediaService } from "../services/media";
 import { runLegacyStorageCleanup } from "../services/legacy-storage-cleanup";
 import {
+  localOnlyWorkspaceUserId,
   openLocalWorkspaceDatabase,
   resolveLocalOnlyWorkspace,
   resolveSignedInLocalWorkspace,
@@ -42,10 +51,10 @@ import {
   resolveTrayIconPath,
   type AppIdentity,
 } from "./app-identity";
-import type { CloudAuthState, CloudSession } from "./cloud-auth-state";
+import type { CloudAuthState } from "./cloud-auth-state";
 import { CloudStartup } from "./cloud-startup";
 import { registerRendererContentSecurityPolicy } from "./content-security-policy";
-import { DEV_MOCK_USER_ID, devMockCloudAuthState } from "./dev-mock-auth";
+import { DEV_MOCK_USER_ID } from "./dev-mock-auth";
 import { errorToLogObject } from "./error-log-object";
 import type { PendingQuitWork } from "./pending-quit-warning";
 import {
@@ -63,7 +72,6 @@ import {
   type DeepLinkRouterPort,
 } from "./second-instance";
 import { createStartupLogWriter, type StartupLogWriter } from "./startup-log";
-import { StartupCloudSession } from "./startup-cloud-session";
 import { handleStartupFailure } from "./startup-failure";
 import {
   isSupabaseRuntimeConfigured,
@@ -130,7 +138,10 @@ export class ZorviaMainProcess {
   readonly mainWindowController: MainWindowController;
   readonly appMenu: AppMenuController;
   readonly appTray: AppTrayController;
-  readonly cloudSession: CloudSession;
+  readonly cloudSession: CloudAuthStateController;
+  readonly authDeepLinkRouter: AuthDeepLinkRouter;
+  /** The main process's service container: SDK configuration, executor, clients. */
+  readonly container: ElectronContainer;
   readonly cloudStartup: CloudStartup;
   readonly quitController: QuitController;
   readonly analytics = new AnalyticsForwarder();
@@ -151,8 +162,11 @@ export class ZorviaMainProcess {
   localDatabase: LocalDatabase | null = null;
   // Filled by the services of areas that join later; until then each reads as absent.
   generationExecutor: GenerationExecutorPort | null = null;
-  accessTokenBroker: { dispose(): void } | null = null;
-  deepLinkRouter: DeepLinkRouterPort | null = null;
+  /** Borrows access tokens from the main window's page; null without an SDK configuration. */
+  accessTokenBroker: AccessTokenBroker | null = null;
+  aiService: AiService | null = null;
+  /** How a second launch's links are routed. */
+  deepLinkRouter: DeepLinkRouterPort | null;
   /** The updater with its release notes; built once the user-data folder is set. */
   updater: DesktopUpdater | null = null;
   quitWork: QuitWorkSources = {};
@@ -240,18 +254,73 @@ export class ZorviaMainProcess {
       log: this.log,
       warn: (message, error) => this.out.warn(message, error),
     });
-    this.cloudSession = new StartupCloudSession({
-      isConfigured: () =>
-        this.runtimeConfig !== null && isSupabaseRuntimeConfigured(this.runtimeConfig),
-      cloudUploadsEnabled: () => this.runtimeConfig?.cloudUploadsEnabled ?? false,
-      isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
-      devMockAuth: this.devMockAuth,
-      mockState: (message) => devMockCloudAuthState(message),
-      readStartupMessage: () => this.cloudStartup.message,
+    const mainPage = () => this.mainWindowController.getWebContents();
+    this.container = new ElectronContainer({ env: () => this.env });
+    this.cloudSession = new CloudAuthStateController({
+      getRuntimeConfig: () => this.runtimeConfig,
+      getTokenBroker: () => this.accessTokenBroker,
+      getStartupMessage: () => this.cloudStartup.message,
       setStartupReady: (ready) => this.cloudStartup.setReady(ready),
       setStartupMessage: (message) => this.cloudStartup.setMessage(message),
-      pushState: (state) => this.emitCloudAuthStateChanged({ auth: state }),
+      getActiveWorkspace: () => this.workspaces.getActiveWorkspace(),
+      switchToSignedInWorkspace: (userId) =>
+        this.workspaces.switchLocalWorkspaceForSignedInUser(userId),
+      switchToSignedOutWorkspace: () => {
+        // Without a cloud the local-only workspace is the one to keep: a signed-out report
+        // (the cloud start-up sends one) must not move the data to the signed-out folder.
+        const cloudConfigured =
+          this.runtimeConfig !== null && isSupabaseRuntimeConfigured(this.runtimeConfig);
+        if (
+          !cloudConfigured &&
+          this.workspaces.getActiveWorkspace()?.userId === localOnlyWorkspaceUserId
+        ) {
+          return Promise.resolve();
+        }
+        return this.workspaces.switchLocalWorkspaceForSignedOutUser();
+      },
+      getMainPage: mainPage,
+      onSignedIn: () => this.authDeepLinkRouter.emitPendingShareOpenFromAuthNext(),
+      isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
+      verifyReportedUser: createBackendUserVerifier({
+        getBackend: () =>
+          this.runtimeConfig && isSupabaseRuntimeConfigured(this.runtimeConfig)
+            ? { url: this.runtimeConfig.url, publishableKey: this.runtimeConfig.publishableKey }
+            : null,
+        getAccessToken: () => this.accessTokenBroker?.getAccessToken() ?? Promise.resolve(null),
+      }),
+      openExternal: async (url) => {
+        if (!(await safeOpenExternal(host.opener, url))) {
+          throw new Error("The sign-in page could not be opened.");
+        }
+      },
+      isPackaged: host.app.isPackaged,
+      devMockAuth: this.devMockAuth,
+      logError: (message, error) => this.out.error(message, error),
     });
+    this.authDeepLinkRouter = new AuthDeepLinkRouter({
+      channel: this.identity.appChannel,
+      isDevChannel: this.identity.isDevChannel,
+      app: host.app,
+      getCloudAuthState: (message) => this.cloudSession.getCloudAuthState(message),
+      getMainPage: mainPage,
+      showMainWindow,
+      setStartupMessage: (message) => this.cloudStartup.setMessage(message),
+      confirmAccountReplacement: createAccountReplacementPrompt({
+        dialogs: host.dialogs,
+        getMainWindow: () => this.mainWindowController.getMainWindow(),
+      }),
+      trackAnalytics: (event, properties) =>
+        this.analytics.emit(event as AnalyticsEventName, properties),
+      log: this.log,
+      logError: (message, error) => this.out.error(message, error),
+    });
+    const router = this.authDeepLinkRouter;
+    this.deepLinkRouter = {
+      isShareLink: (url) => router.isShareDeepLinkUrl(url),
+      queueShareLink: (url) => void router.queueShareDeepLinkUrl(url),
+      isAuthRedirect: (url) => router.isAuthRedirectUrl(url),
+      queueAuthRedirect: (url) => void router.queueAuthRedirectUrl(url),
+    };
     this.quitController = new QuitController({
       host,
       isUpdateInstalling: () => this.updater?.isInstalling() ?? false,
@@ -356,6 +425,7 @@ export class ZorviaMainProcess {
       this.settleBootstrap();
       return "handing-off";
     }
+    this.authDeepLinkRouter.registerAuthProtocolClient();
     host.app.on(
       "second-instance",
       createSecondInstanceHandler({
@@ -397,8 +467,18 @@ export class ZorviaMainProcess {
     this.settings = this.createSettingsService();
     await this.settings.getPublicSettings();
 
+    const apiBaseUrl = () => this.runtimeConfig?.apiBaseUrl ?? "";
+    this.aiService = new AiService({
+      apiBaseUrl: apiBaseUrl(),
+      getAccessToken: () => this.cloudSession.getNativeOpAccessToken(),
+      prepareInlineAnalysisImage: (imagePath) =>
+        prepareInlineImageForAnalysis(host.images, imagePath),
+    });
+
     this.media = new MediaService();
     this.mediaEditRenderer = new MediaEditRenderService(this.media);
+
+    this.registerSdkServices();
 
     host.power.on("resume", () => {
       getProcessConnectionStatus()?.hint(true);
@@ -445,6 +525,8 @@ export class ZorviaMainProcess {
       openExternal: (url) => safeOpenExternal(host.opener, url),
     });
 
+    const router = this.authDeepLinkRouter;
+    const mainPageOf = () => this.mainWindowController.getWebContents();
     registerIpc({
       registry: this.registry,
       host,
@@ -458,8 +540,25 @@ export class ZorviaMainProcess {
       updateState: () => this.updater?.getState() ?? null,
       notifications: host.notifications,
       analytics: this.analytics,
+      aiService: () => this.aiService,
+      sdkBridge: {
+        getSdkConfig: () => this.getSdkConfig(),
+        getTokenBroker: () => this.accessTokenBroker,
+        executeGeneration: async (jobId) => {
+          await this.startGenerationExecutor();
+          this.generationExecutor?.enqueue(jobId);
+        },
+        logError: (message, error) => this.out.error(message, error),
+      },
+      updater: this.updater,
+      membership: new WorkspaceMembershipService({
+        getApiBaseUrl: () =>
+          this.runtimeConfig?.apiBaseUrl ??
+          normalizeSupabaseRuntimeConfig(this.readRuntimeEnv()).apiBaseUrl,
+        getAccessToken: () => this.accessTokenBroker?.getAccessToken() ?? Promise.resolve(null),
+      }),
+      cloudAuth: { controller: this.cloudSession, router, getMainPage: mainPageOf },
     });
-    this.updater?.registerChannels(this.registry);
 
     this.appMenu.rebuild();
 
@@ -473,6 +572,10 @@ export class ZorviaMainProcess {
       if (!window) throw new Error("The main window could not be opened.");
       void this.log("main-window-shown");
     }
+
+    router.markAuthRedirectReady();
+    await router.flushPendingAuthRedirectUrls();
+    await router.flushPendingShareDeepLinkUrls();
 
     await this.appTray.createTray();
 
@@ -524,6 +627,21 @@ export class ZorviaMainProcess {
       platform: this.host.app.platform,
       env: this.env,
     });
+  }
+
+  /** Without an SDK configuration there is no token broker and no generation executor. */
+  private registerSdkServices(): void {
+    if (this.getSdkConfig() === null) return;
+    const broker = new AccessTokenBroker({
+      getSessionPage: () => this.mainWindowController.getWebContents(),
+    });
+    this.accessTokenBroker = broker;
+    this.container.registerGenerationExecutor({
+      deviceId: this.getGenerationDeviceId(),
+      tokenProvider: broker,
+      runner: new VercelGenerationRequestRunner(this.runtimeConfig?.apiBaseUrl ?? ""),
+    });
+    this.generationExecutor = this.container.get(GenerationExecutorPort);
   }
 
   startBackgroundStartupTasks(): void {
