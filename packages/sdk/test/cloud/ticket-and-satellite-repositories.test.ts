@@ -113,8 +113,9 @@ describe("tickets", () => {
       activeWorkspace(owner.workspaceId),
     );
     takeRequests(owner, "document_tickets");
-    // The local cloud does not filter on embedded rows yet; what is sent is the contract.
-    await repo.listRecent({ limit: 10 }).catch(() => undefined);
+    const recent = await repo.listRecent({ limit: 10 });
+    expect(recent.map((t) => t.title)).toEqual(["A"]);
+    expect(recent[0]).not.toHaveProperty("documents");
     const [request] = takeRequests(owner, "document_tickets");
     expect(request?.params.get("select")).toMatch(/,deleted_at,documents!inner\(workspace_id\)$/);
     expect(request?.params.get("documents.workspace_id")).toBe(`eq.${owner.workspaceId}`);

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Subscription } from "rxjs";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { toBackendRow } from "../backend-row-fixtures";
+import { documentRow } from "../record-fixtures";
 import {
+  SupabaseDocumentsRepository,
   type TelemetryBreadcrumb,
   type TelemetryPort,
   openRealtimeChannel,
@@ -224,6 +228,33 @@ describe("shared table feeds", () => {
     expect(own).not.toBe(subscribeToDatabaseUpdates(deps(), options));
     expect(client.channels).toHaveLength(2);
     subscriptions.push(own.subscribe());
+  });
+});
+
+describe("repository feeds", () => {
+  it("drop a row that fails its mapping with a breadcrumb and keep the stream going", () => {
+    const repo = new SupabaseDocumentsRepository(client as unknown as SupabaseClient, telemetry, {
+      getCurrent: () => null,
+    });
+    const seen: string[] = [];
+    const errors: unknown[] = [];
+    subscriptions.push(
+      repo.subscribeById(documentRow.id).subscribe({
+        next: (document) => seen.push(document.title),
+        error: (error: unknown) => errors.push(error),
+      }),
+    );
+    const row = toBackendRow(documentRow);
+    client.last.report("SUBSCRIBED");
+    client.last.change("documents", "UPDATE", { ...row, status: "exploded" });
+    client.last.change("documents", "UPDATE", { ...row, title: "Still live" });
+    expect(seen).toEqual(["Still live"]);
+    expect(errors).toEqual([]);
+    expect(telemetry.types("row-rejected")[0]?.data).toMatchObject({
+      table: "documents",
+      source: "feed",
+    });
+    expect(client.last.listeners[0]?.filter.filter).toBe(`id=eq.${documentRow.id}`);
   });
 });
 
