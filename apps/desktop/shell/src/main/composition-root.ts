@@ -7,6 +7,7 @@ import {
   getProcessConnectionStatus,
   readSdkConfigFromEnv,
   type SdkConfig,
+  type TelemetryPort,
 } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { AnalyticsForwarder } from "../ipc/analytics-forwarder";
@@ -19,6 +20,14 @@ import { AccessTokenBroker } from "../services/access-token-broker";
 import { AiService } from "../services/ai";
 import { VercelGenerationRequestRunner } from "../services/ai/vercel-generation-request-runner";
 import { AppMenuController } from "../services/app-menu-controller";
+import {
+  initializeMainSentry,
+  isMainSentryEnabled,
+  setMainSentryUser,
+  setWindowTelemetryState,
+} from "../services/diagnostics/main-sentry";
+import { startMainProcessPerformanceTelemetry } from "../services/diagnostics/performance-telemetry";
+import { PostStopResourceProfiler } from "../services/diagnostics/post-stop-resource-profiler";
 import { CloudAuthStateController, createBackendUserVerifier } from "../services/cloud-auth";
 import { AuthDeepLinkRouter, createAccountReplacementPrompt } from "../services/deep-links";
 import { WorkspaceMembershipService } from "../services/workspace-membership";
@@ -126,6 +135,7 @@ export interface QuitWorkSources {
 export interface WorkspaceServices {
   database: LocalDatabase;
   startupRecovery: StartupRecovery | null;
+  postStopProfiler: PostStopResourceProfiler;
 }
 
 /** The one place that builds the main-process services and wires them together. */
@@ -147,6 +157,8 @@ export class ZorviaMainProcess {
   readonly analytics = new AnalyticsForwarder();
   readonly screenBaseline = new ScreenPermissionBaseline();
   readonly log: StartupLogWriter;
+  /** The crash reporter's handle; a no-op one unless crash reporting is configured. */
+  readonly telemetry: TelemetryPort;
   readonly devMockAuth: boolean;
   readonly workspaces: LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>;
 
@@ -210,6 +222,11 @@ export class ZorviaMainProcess {
       : resolved;
     this.shortcutRegistry = new OwnedGlobalShortcutRegistry(host.shortcuts);
     this.env.APP_VERSION = host.app.version;
+    this.telemetry = initializeMainSentry(
+      this.readRuntimeEnv(),
+      host.app.version,
+      host.app.isPackaged,
+    );
     this.log = createStartupLogWriter({
       userDataPath: () => host.app.getPath("userData"),
       appVersion: host.app.version,
@@ -224,6 +241,7 @@ export class ZorviaMainProcess {
       ...(options.windowScript ? { windowScript: options.windowScript } : {}),
       mainScriptDir: options.mainScriptDir,
       onShown: () => this.updater?.controller.emitUpdateState(),
+      onStateChanged: (state) => setWindowTelemetryState(state),
       onRendererLost: () => {},
       isQuitting: () => this.quitting,
       log: (event, metadata) => this.log(event, metadata),
@@ -279,6 +297,7 @@ export class ZorviaMainProcess {
         return this.workspaces.switchLocalWorkspaceForSignedOutUser();
       },
       getMainPage: mainPage,
+      setCrashReporterUser: (user) => setMainSentryUser(user),
       onSignedIn: () => this.authDeepLinkRouter.emitPendingShareOpenFromAuthNext(),
       isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
       verifyReportedUser: createBackendUserVerifier({
@@ -349,6 +368,7 @@ export class ZorviaMainProcess {
       openServices: (workspace) => this.openWorkspaceServices(workspace),
       stopServices: async (services) => {
         this.localDatabase = null;
+        await services.postStopProfiler.stopAll("workspace-switch");
         await services.database.flushDeferredPersist();
       },
       getConnectionMonitor: () => getProcessConnectionStatus() ?? null,
@@ -371,6 +391,7 @@ export class ZorviaMainProcess {
     host.app.setName(identity.appDisplayName);
     host.app.setPath("userData", profile.userDataPath);
     this.screenBaseline.capture(host);
+    this.container.provideTelemetry(this.telemetry);
     bindBroadcastHub(host.channels);
     this.updater = new DesktopUpdater({
       host,
@@ -442,7 +463,10 @@ export class ZorviaMainProcess {
     void host.app
       .whenReady()
       .then(() => this.bootstrapApplication())
-      .catch((error: unknown) => this.runStartupFailure(error))
+      .catch((error: unknown) => {
+        this.telemetry.captureException(error, { extra: { phase: "bootstrap-application" } });
+        return this.runStartupFailure(error);
+      })
       .finally(() => this.settleBootstrap());
     this.quitController.install();
     return "primary";
@@ -463,6 +487,13 @@ export class ZorviaMainProcess {
       if (value) this.env[key] = value;
     }
     this.runtimeConfig = normalizeSupabaseRuntimeConfig(runtimeEnv);
+    if (isMainSentryEnabled()) {
+      startMainProcessPerformanceTelemetry({
+        diagnosticsDir: path.join(host.app.getPath("userData"), "diagnostics"),
+        getProcessMetrics: () => host.app.getProcessMetrics(),
+        power: host.power,
+      });
+    }
 
     this.settings = this.createSettingsService();
     await this.settings.getPublicSettings();
@@ -538,6 +569,12 @@ export class ZorviaMainProcess {
       startupRecovery: () => this.startupRecovery,
       appChannel: identity.appChannel,
       updateState: () => this.updater?.getState() ?? null,
+      postStopProfiler: () => {
+        const profiler = this.workspaces.getServices()?.postStopProfiler;
+        return profiler
+          ? { noteSpeedProfileEvent: (event) => void profiler.handleProfileEvent(event) }
+          : null;
+      },
       notifications: host.notifications,
       analytics: this.analytics,
       aiService: () => this.aiService,
@@ -592,6 +629,7 @@ export class ZorviaMainProcess {
     });
     void this.startGenerationExecutor().catch((error: unknown) => {
       this.out.warn("[generation] failed to start executor", error);
+      this.telemetry.captureException(error, { extra: { phase: "generation-executor-startup" } });
     });
 
     host.app.on("activate", () => {
@@ -615,7 +653,10 @@ export class ZorviaMainProcess {
     });
     this.localDatabase = db;
     this.startupRecovery = startupRecovery;
-    return { database: db, startupRecovery };
+    const postStopProfiler = new PostStopResourceProfiler({
+      recordSpeedProfileEvent: (event) => db.recordSpeedProfileEvent(event),
+    });
+    return { database: db, startupRecovery, postStopProfiler };
   }
 
   private createSettingsService(): SettingsService {
