@@ -4,6 +4,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { toBackendRow } from "../backend-row-fixtures";
 import { documentRow } from "../record-fixtures";
 import {
+  type DocumentId,
   SupabaseDocumentsRepository,
   type TelemetryBreadcrumb,
   type TelemetryPort,
@@ -239,7 +240,7 @@ describe("repository feeds", () => {
     const seen: string[] = [];
     const errors: unknown[] = [];
     subscriptions.push(
-      repo.subscribeById(documentRow.id).subscribe({
+      repo.subscribeById(documentRow.id as DocumentId).subscribe({
         next: (document) => seen.push(document.title),
         error: (error: unknown) => errors.push(error),
       }),
