@@ -118,3 +118,25 @@ describe("readForwardedDeepLink", () => {
     expect(readForwardedDeepLink(data)).toBe(expected);
   });
 });
+
+describe("links that arrive while the running instance is still starting", () => {
+  it("are held until the main window is open, then handed to its page", async () => {
+    const harness = await createHarness();
+    created.push(harness);
+    await harness.app.loadModule();
+    // A second launch by a share link, before the host is even ready.
+    harness.host.app.events.emit("second-instance", {
+      argv: ["/virtual/app/Zorvia", "zorvia-ai-local://share/tok123"],
+      workingDirectory: "/",
+      data: null,
+    });
+    harness.host.start();
+    await harness.app.bootstrapped;
+
+    const bridge = primaryWindow(harness).page.globals.get("zorvia") as {
+      consumePendingSharedDocumentShare(): Promise<unknown>;
+    };
+    expect(await bridge.consumePendingSharedDocumentShare()).toMatchObject({ token: "tok123" });
+    expect(await bridge.consumePendingSharedDocumentShare()).toBeNull();
+  });
+});
