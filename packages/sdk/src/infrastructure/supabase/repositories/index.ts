@@ -1,7 +1,5 @@
 export * from "./active-workspace-reader";
-export * from "./backend-reply";
 export * from "./folder-scope";
-export * from "./owner-row-repository";
 export * from "./paged-read";
 export * from "./supabase-agent-connections-repository";
 export * from "./supabase-chat-threads-repository";
