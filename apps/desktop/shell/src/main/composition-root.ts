@@ -2,6 +2,7 @@ import path from "node:path";
 import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
+  ConnectionStatusPort,
   ElectronContainer,
   GenerationExecutorPort,
   getProcessConnectionStatus,
@@ -177,6 +178,8 @@ export class ZorviaMainProcess {
   /** Borrows access tokens from the main window's page; null without an SDK configuration. */
   accessTokenBroker: AccessTokenBroker | null = null;
   aiService: AiService | null = null;
+  /** The container's connection monitor; only with an SDK configuration, as it probes the backend. */
+  connectionStatus: ConnectionStatusPort | null = null;
   /** How a second launch's links are routed. */
   deepLinkRouter: DeepLinkRouterPort | null;
   /** The updater with its release notes; built once the user-data folder is set. */
@@ -354,6 +357,7 @@ export class ZorviaMainProcess {
         this.cloudStartup.dispose();
         void this.stopGenerationExecutor();
         this.accessTokenBroker?.dispose();
+        this.connectionStatus?.dispose();
         this.shortcutRegistry.unregisterAll();
       },
       ...(options.quitFlushTimeoutMs !== undefined
@@ -511,8 +515,10 @@ export class ZorviaMainProcess {
 
     this.registerSdkServices();
 
+    if (this.getSdkConfig() !== null)
+      this.connectionStatus = this.container.get(ConnectionStatusPort);
     host.power.on("resume", () => {
-      getProcessConnectionStatus()?.hint(true);
+      this.connectionStatus?.hint(true);
       broadcast("power:resume");
     });
 
