@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { ChromiumHost, encodeFrame, FRAME } from "@zorvia/desktop-host";
 import { launchChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZorviaMainProcess } from "../src/main/composition-root";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -72,29 +72,32 @@ describe("the main window in headless Chromium", () => {
       cloudAuth: { ready: true, signedIn: false, configured: false },
       permissions: { screen: expect.any(String) },
     });
-    const log = await readFile(path.join(userData.path, "main.log"), "utf8");
-    const milestones = log
-      .trim()
-      .split("\n")
-      .map((line) => (JSON.parse(line) as { event: string }).event)
-      .filter((event) =>
-        [
-          "process-started",
-          "app-ready",
-          "main-window-creating",
-          "main-window-shown",
-          "cloud-startup-started",
-          "cloud-startup-ready",
-        ].includes(event),
-      );
-    expect(milestones).toEqual([
-      "process-started",
-      "app-ready",
-      "main-window-creating",
-      "main-window-shown",
-      "cloud-startup-started",
-      "cloud-startup-ready",
-    ]);
+    // The cloud start-up runs in the background, after the window is up.
+    await vi.waitFor(async () => {
+      const log = await readFile(path.join(userData.path, "main.log"), "utf8");
+      const milestones = log
+        .trim()
+        .split("\n")
+        .map((line) => (JSON.parse(line) as { event: string }).event)
+        .filter((event) =>
+          [
+            "process-started",
+            "app-ready",
+            "main-window-creating",
+            "main-window-shown",
+            "cloud-startup-started",
+            "cloud-startup-ready",
+          ].includes(event),
+        );
+      expect(milestones).toEqual([
+        "process-started",
+        "app-ready",
+        "main-window-creating",
+        "main-window-shown",
+        "cloud-startup-started",
+        "cloud-startup-ready",
+      ]);
+    });
   });
 
   it("reaches the SDK bridge and the cloud session through their groups", async () => {
