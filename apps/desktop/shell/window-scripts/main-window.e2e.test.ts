@@ -57,21 +57,6 @@ afterAll(async () => {
 
 describe("the main window in headless Chromium", () => {
   it("boots through the start-up sequence and answers getBootstrapData across the bridge", async () => {
-    const data = await page.evaluate(() =>
-      (
-        window as unknown as { zorvia: { getBootstrapData(): Promise<unknown> } }
-      ).zorvia.getBootstrapData(),
-    );
-    expect(data).toMatchObject({
-      appChannel: "local",
-      packaged: false,
-      projects: [],
-      tickets: [],
-      recordings: [],
-      startupRecovery: null,
-      cloudAuth: { ready: true, signedIn: false, configured: false },
-      permissions: { screen: expect.any(String) },
-    });
     // The cloud start-up runs in the background, after the window is up.
     await vi.waitFor(async () => {
       const log = await readFile(path.join(userData.path, "main.log"), "utf8");
@@ -97,6 +82,21 @@ describe("the main window in headless Chromium", () => {
         "cloud-startup-started",
         "cloud-startup-ready",
       ]);
+    });
+    const data = await page.evaluate(() =>
+      (
+        window as unknown as { zorvia: { getBootstrapData(): Promise<unknown> } }
+      ).zorvia.getBootstrapData(),
+    );
+    expect(data).toMatchObject({
+      appChannel: "local",
+      packaged: false,
+      projects: [],
+      tickets: [],
+      recordings: [],
+      startupRecovery: null,
+      cloudAuth: { ready: true, signedIn: false, configured: false },
+      permissions: { screen: expect.any(String) },
     });
   });
 
