@@ -397,23 +397,6 @@ export class ZorviaMainProcess {
     this.screenBaseline.capture(host);
     this.container.provideTelemetry(this.telemetry);
     bindBroadcastHub(host.channels);
-    this.updater = new DesktopUpdater({
-      host,
-      appChannel: identity.appChannel,
-      getMainWindow: () => this.mainWindowController.getMainWindow(),
-      showMainWindow: () => this.mainWindowController.showMainWindow(),
-      rebuildApplicationMenu: () => this.appMenu.rebuild(),
-      getInstallIdleSignals: () => this.installIdleSignals(),
-      analytics: {
-        emit: (event, properties) => this.analytics.emit(event as AnalyticsEventName, properties),
-      },
-      onQuitForInstall: () => {
-        this.markQuittingForUpdateInstall();
-        this.updater?.controller.handleBeforeQuitForUpdate();
-      },
-      env: this.env,
-      startupLog: this.log,
-    });
 
     this.out.info(
       `[zorvia/startup] appChannel=${identity.appChannel} userDataProfile=${profile.profile} userDataPath=${profile.userDataPath}`,
@@ -450,6 +433,24 @@ export class ZorviaMainProcess {
       this.settleBootstrap();
       return "handing-off";
     }
+    // Only the instance that owns the profile touches the updater's state files.
+    this.updater = new DesktopUpdater({
+      host,
+      appChannel: identity.appChannel,
+      getMainWindow: () => this.mainWindowController.getMainWindow(),
+      showMainWindow: () => this.mainWindowController.showMainWindow(),
+      rebuildApplicationMenu: () => this.appMenu.rebuild(),
+      getInstallIdleSignals: () => this.installIdleSignals(),
+      analytics: {
+        emit: (event, properties) => this.analytics.emit(event as AnalyticsEventName, properties),
+      },
+      onQuitForInstall: () => {
+        this.markQuittingForUpdateInstall();
+        this.updater?.controller.handleBeforeQuitForUpdate();
+      },
+      env: this.env,
+      startupLog: this.log,
+    });
     this.authDeepLinkRouter.registerAuthProtocolClient();
     host.app.on(
       "second-instance",
