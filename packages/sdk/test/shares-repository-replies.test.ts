@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { SupabaseSharesRepository, type TelemetryPort, UnknownError } from "../src/index";
+import {
+  PermissionDeniedError,
+  SupabaseSharesRepository,
+  type TelemetryPort,
+  UnknownError,
+  shareMemberSelect,
+  shareNotificationSelect,
+  shareResourceSelect,
+} from "../src/index";
 import { toBackendRow } from "./backend-row-fixtures";
 import { chainableFakeClient } from "./chainable-fake-client";
 import * as records from "./record-fixtures";
@@ -89,5 +97,97 @@ describe("share replies the backend may send", () => {
       ["id", [records.shareMemberRow.shareResourceId, records.U.d]],
     ]);
     expect(resourceRead.chain).toContainEqual(["eq", ["status", "active"]]);
+  });
+});
+
+describe("share table queries", () => {
+  const replies = {
+    share_resources: { data: toBackendRow(records.shareResourceRow), error: null },
+    share_members: { data: [toBackendRow(records.shareMemberRow)], error: null },
+    share_notifications: { data: toBackendRow(records.shareNotificationRow), error: null },
+  };
+  const at = "2026-03-01T00:00:00Z";
+  const cases: [string, (repo: SupabaseSharesRepository) => Promise<unknown>, string, unknown[]][] =
+    [
+      [
+        "a document's resource",
+        (repo) => repo.getResourceForDocument(records.U.a),
+        "share_resources",
+        [
+          ["select", [shareResourceSelect]],
+          ["eq", ["resource_type", "document"]],
+          ["eq", ["document_id", records.U.a]],
+          ["is", ["document_ticket_id", null]],
+          ["is", ["deleted_at", null]],
+          ["maybeSingle", []],
+        ],
+      ],
+      [
+        "a resource update",
+        (repo) => repo.updateResource(records.U.a, { status: "active" }),
+        "share_resources",
+        [
+          ["update", [{ status: "active" }]],
+          ["eq", ["id", records.U.a]],
+          ["select", [shareResourceSelect]],
+          ["single", []],
+        ],
+      ],
+      [
+        "the members of a resource",
+        (repo) => repo.listMembers(records.U.a),
+        "share_members",
+        [
+          ["select", [shareMemberSelect]],
+          ["eq", ["share_resource_id", records.U.a]],
+          ["is", ["revoked_at", null]],
+          ["order", ["accepted_at", { ascending: false }]],
+        ],
+      ],
+      [
+        "archiving one notification",
+        (repo) => repo.markNotificationArchived(records.U.a, at),
+        "share_notifications",
+        [
+          ["update", [{ status: "archived", archived_at: at }]],
+          ["eq", ["id", records.U.a]],
+          ["neq", ["status", "archived"]],
+          ["select", [shareNotificationSelect]],
+          ["single", []],
+        ],
+      ],
+      [
+        "reading every notification",
+        (repo) => repo.markAllNotificationsRead(at).catch(() => []),
+        "share_notifications",
+        [
+          ["update", [{ status: "read", read_at: at }]],
+          ["eq", ["status", "unread"]],
+          ["neq", ["type", "workspace_invite"]],
+          ["select", [shareNotificationSelect]],
+        ],
+      ],
+    ];
+
+  it.each(cases)(
+    "%s keeps its filters, order and column list",
+    async (_label, run, table, chain) => {
+      const { client, calls } = chainableFakeClient(replies);
+      await run(new SupabaseSharesRepository(client));
+      expect(calls).toEqual([{ target: table, chain }]);
+    },
+  );
+
+  it("a refused write names its table and operation", async () => {
+    const { client } = chainableFakeClient({
+      share_invites: { data: null, error: { code: "42501", message: "denied" } },
+    });
+    const failure = await new SupabaseSharesRepository(client)
+      .updateInvite(records.U.a, { role: "editor" })
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PermissionDeniedError);
+    expect(failure).toMatchObject({
+      context: { table: "share_invites", operation: "updateInvite" },
+    });
   });
 });

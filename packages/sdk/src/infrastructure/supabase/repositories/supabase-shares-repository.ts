@@ -20,8 +20,8 @@ import {
   folderAccessLevelSchema,
 } from "../../../domain/entities/share-enumerations";
 import type { ShareEventListItem } from "../../../domain/entities/share-event";
-import type { ShareInvite } from "../../../domain/entities/share-invite";
-import type { ShareLink } from "../../../domain/entities/share-link";
+import type { ShareInvite, ShareInviteListItem } from "../../../domain/entities/share-invite";
+import type { ShareLink, ShareLinkListItem } from "../../../domain/entities/share-link";
 import type { ShareMember } from "../../../domain/entities/share-member";
 import type { ShareNotification } from "../../../domain/entities/share-notification";
 import type { ShareResource } from "../../../domain/entities/share-resource";
@@ -107,6 +107,7 @@ import {
 import { TABLE_NAMES } from "../table-names";
 import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
 import { ID_BATCH_SIZE } from "./paged-read";
+import { TableAccess } from "./table-access";
 
 const T = TABLE_NAMES;
 const DEFAULT_EVENTS_LIMIT = 50;
@@ -148,65 +149,59 @@ function singleValue(data: unknown): unknown {
  * backend only through the owner-checked link read and the procedures that mint them.
  */
 export class SupabaseSharesRepository {
+  private readonly resources: TableAccess<ShareResource>;
+  private readonly members: TableAccess<ShareMember>;
+  private readonly invites: TableAccess<ShareInvite>;
+  private readonly inviteList: TableAccess<ShareInviteListItem>;
+  private readonly links: TableAccess<ShareLink>;
+  private readonly linkList: TableAccess<ShareLinkListItem>;
+  private readonly snapshots: TableAccess<ShareSnapshot>;
+  private readonly notifications: TableAccess<ShareNotification>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    const access = <R>(table: string, select: string, map: (row: BackendRow) => R) =>
+      new TableAccess(client, { table, select, map });
+    this.resources = access(T.shareResources, shareResourceSelect, mapShareResourceRow);
+    this.members = access(T.shareMembers, shareMemberSelect, mapShareMemberRow);
+    this.invites = access(T.shareInvites, shareInviteSelect, mapShareInviteRow);
+    this.inviteList = access(T.shareInvites, shareInviteListSelect, mapShareInviteListRow);
+    this.links = access(T.shareLinks, shareLinkSelect, mapShareLinkRow);
+    this.linkList = access(T.shareLinks, shareLinkListSelect, mapShareLinkListRow);
+    this.snapshots = access(T.shareSnapshots, shareSnapshotSelect, mapShareSnapshotRow);
+    this.notifications = access(
+      T.shareNotifications,
+      shareNotificationSelect,
+      mapShareNotificationRow,
+    );
+  }
 
   // Share resources
 
-  async getResourceForDocument(documentId: string): Promise<ShareResource | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(T.shareResources)
-        .select(shareResourceSelect)
+  getResourceForDocument(documentId: string): Promise<ShareResource | null> {
+    return this.resources.maybeOne("getResourceForDocument", (query) =>
+      query
         .eq("resource_type", "document")
         .eq("document_id", documentId)
         .is("document_ticket_id", null)
-        .is("deleted_at", null)
-        .maybeSingle(),
-      { table: T.shareResources, operation: "getResourceForDocument" },
+        .is("deleted_at", null),
     );
-    return row === null ? null : mapShareResourceRow(row);
   }
 
-  async getResourceForFolder(folderId: string): Promise<ShareResource | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(T.shareResources)
-        .select(shareResourceSelect)
-        .eq("resource_type", "folder")
-        .eq("folder_id", folderId)
-        .is("deleted_at", null)
-        .maybeSingle(),
-      { table: T.shareResources, operation: "getResourceForFolder" },
+  getResourceForFolder(folderId: string): Promise<ShareResource | null> {
+    return this.resources.maybeOne("getResourceForFolder", (query) =>
+      query.eq("resource_type", "folder").eq("folder_id", folderId).is("deleted_at", null),
     );
-    return row === null ? null : mapShareResourceRow(row);
   }
 
-  async insertResource(resource: ShareResourceInsert): Promise<ShareResource> {
-    const row = readRow(
-      await this.client
-        .from(T.shareResources)
-        .insert(shareResourceInsertRow(resource))
-        .select(shareResourceSelect)
-        .single(),
-      { table: T.shareResources, operation: "insertResource" },
-    );
-    return mapShareResourceRow(row);
+  insertResource(resource: ShareResourceInsert): Promise<ShareResource> {
+    return this.resources.insert("insertResource", shareResourceInsertRow(resource));
   }
 
-  async updateResource(id: string, patch: ShareResourcePatch): Promise<ShareResource> {
-    const row = readRow(
-      await this.client
-        .from(T.shareResources)
-        .update(shareResourceUpdateRow(patch))
-        .eq("id", id)
-        .select(shareResourceSelect)
-        .single(),
-      { table: T.shareResources, operation: "updateResource" },
-    );
-    return mapShareResourceRow(row);
+  updateResource(id: string, patch: ShareResourcePatch): Promise<ShareResource> {
+    return this.resources.updateById("updateResource", id, shareResourceUpdateRow(patch));
   }
 
   async setGeneralAccess(change: GeneralAccessChange): Promise<ShareResource> {
@@ -234,30 +229,17 @@ export class SupabaseSharesRepository {
 
   // Members
 
-  async listMembers(shareResourceId: string): Promise<ShareMember[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareMembers)
-        .select(shareMemberSelect)
+  listMembers(shareResourceId: string): Promise<ShareMember[]> {
+    return this.members.list("listMembers", (query) =>
+      query
         .eq("share_resource_id", shareResourceId)
         .is("revoked_at", null)
         .order("accepted_at", { ascending: false }),
-      { table: T.shareMembers, operation: "listMembers" },
     );
-    return rows.map(mapShareMemberRow);
   }
 
-  async updateMember(id: string, patch: ShareMemberPatch): Promise<ShareMember> {
-    const row = readRow(
-      await this.client
-        .from(T.shareMembers)
-        .update(shareMemberUpdateRow(patch))
-        .eq("id", id)
-        .select(shareMemberSelect)
-        .single(),
-      { table: T.shareMembers, operation: "updateMember" },
-    );
-    return mapShareMemberRow(row);
+  updateMember(id: string, patch: ShareMemberPatch): Promise<ShareMember> {
+    return this.members.updateById("updateMember", id, shareMemberUpdateRow(patch));
   }
 
   async revokeMember(memberId: string): Promise<ShareMember> {
@@ -282,41 +264,18 @@ export class SupabaseSharesRepository {
 
   // Invites
 
-  async listInvites(shareResourceId: string): Promise<ShareInvite[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareInvites)
-        .select(shareInviteSelect)
-        .eq("share_resource_id", shareResourceId)
-        .order("updated_at", { ascending: false }),
-      { table: T.shareInvites, operation: "listInvites" },
+  listInvites(shareResourceId: string): Promise<ShareInvite[]> {
+    return this.invites.list("listInvites", (query) =>
+      query.eq("share_resource_id", shareResourceId).order("updated_at", { ascending: false }),
     );
-    return rows.map(mapShareInviteRow);
   }
 
-  async insertInvite(invite: ShareInviteInsert): Promise<ShareInvite> {
-    const row = readRow(
-      await this.client
-        .from(T.shareInvites)
-        .insert(shareInviteInsertRow(invite))
-        .select(shareInviteSelect)
-        .single(),
-      { table: T.shareInvites, operation: "insertInvite" },
-    );
-    return mapShareInviteRow(row);
+  insertInvite(invite: ShareInviteInsert): Promise<ShareInvite> {
+    return this.invites.insert("insertInvite", shareInviteInsertRow(invite));
   }
 
-  async updateInvite(id: string, patch: ShareInvitePatch): Promise<ShareInvite> {
-    const row = readRow(
-      await this.client
-        .from(T.shareInvites)
-        .update(shareInviteUpdateRow(patch))
-        .eq("id", id)
-        .select(shareInviteSelect)
-        .single(),
-      { table: T.shareInvites, operation: "updateInvite" },
-    );
-    return mapShareInviteRow(row);
+  updateInvite(id: string, patch: ShareInvitePatch): Promise<ShareInvite> {
+    return this.invites.updateById("updateInvite", id, shareInviteUpdateRow(patch));
   }
 
   async updateInviteRole(inviteId: string, role: ShareMemberRole): Promise<ShareInvite> {
@@ -380,41 +339,18 @@ export class SupabaseSharesRepository {
   // Public links
 
   /** Full records, but read without the raw token: it reads as null here. */
-  async listLinks(shareResourceId: string): Promise<ShareLink[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareLinks)
-        .select(shareLinkSelect)
-        .eq("share_resource_id", shareResourceId)
-        .order("updated_at", { ascending: false }),
-      { table: T.shareLinks, operation: "listLinks" },
+  listLinks(shareResourceId: string): Promise<ShareLink[]> {
+    return this.links.list("listLinks", (query) =>
+      query.eq("share_resource_id", shareResourceId).order("updated_at", { ascending: false }),
     );
-    return rows.map(mapShareLinkRow);
   }
 
-  async insertLink(link: ShareLinkInsert): Promise<ShareLink> {
-    const row = readRow(
-      await this.client
-        .from(T.shareLinks)
-        .insert(shareLinkInsertRow(link))
-        .select(shareLinkSelect)
-        .single(),
-      { table: T.shareLinks, operation: "insertLink" },
-    );
-    return mapShareLinkRow(row);
+  insertLink(link: ShareLinkInsert): Promise<ShareLink> {
+    return this.links.insert("insertLink", shareLinkInsertRow(link));
   }
 
-  async updateLink(id: string, patch: ShareLinkPatch): Promise<ShareLink> {
-    const row = readRow(
-      await this.client
-        .from(T.shareLinks)
-        .update(shareLinkUpdateRow(patch))
-        .eq("id", id)
-        .select(shareLinkSelect)
-        .single(),
-      { table: T.shareLinks, operation: "updateLink" },
-    );
-    return mapShareLinkRow(row);
+  updateLink(id: string, patch: ShareLinkPatch): Promise<ShareLink> {
+    return this.links.updateById("updateLink", id, shareLinkUpdateRow(patch));
   }
 
   async createPublicLinkForDocument(
@@ -523,41 +459,18 @@ export class SupabaseSharesRepository {
     return mapShareEventListRows(rows);
   }
 
-  async listSnapshots(shareResourceId: string): Promise<ShareSnapshot[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareSnapshots)
-        .select(shareSnapshotSelect)
-        .eq("share_resource_id", shareResourceId)
-        .order("created_at", { ascending: false }),
-      { table: T.shareSnapshots, operation: "listSnapshots" },
+  listSnapshots(shareResourceId: string): Promise<ShareSnapshot[]> {
+    return this.snapshots.list("listSnapshots", (query) =>
+      query.eq("share_resource_id", shareResourceId).order("created_at", { ascending: false }),
     );
-    return rows.map(mapShareSnapshotRow);
   }
 
-  async insertSnapshot(snapshot: ShareSnapshotInsert): Promise<ShareSnapshot> {
-    const row = readRow(
-      await this.client
-        .from(T.shareSnapshots)
-        .insert(shareSnapshotInsertRow(snapshot))
-        .select(shareSnapshotSelect)
-        .single(),
-      { table: T.shareSnapshots, operation: "insertSnapshot" },
-    );
-    return mapShareSnapshotRow(row);
+  insertSnapshot(snapshot: ShareSnapshotInsert): Promise<ShareSnapshot> {
+    return this.snapshots.insert("insertSnapshot", shareSnapshotInsertRow(snapshot));
   }
 
-  async updateSnapshot(id: string, patch: ShareSnapshotPatch): Promise<ShareSnapshot> {
-    const row = readRow(
-      await this.client
-        .from(T.shareSnapshots)
-        .update(shareSnapshotUpdateRow(patch))
-        .eq("id", id)
-        .select(shareSnapshotSelect)
-        .single(),
-      { table: T.shareSnapshots, operation: "updateSnapshot" },
-    );
-    return mapShareSnapshotRow(row);
+  updateSnapshot(id: string, patch: ShareSnapshotPatch): Promise<ShareSnapshot> {
+    return this.snapshots.updateById("updateSnapshot", id, shareSnapshotUpdateRow(patch));
   }
 
   async getPublicSnapshot(token: string): Promise<PublicShareSnapshot | null> {
@@ -602,14 +515,11 @@ export class SupabaseSharesRepository {
     const { data } = await this.client.auth.getSession();
     const userId = data.session?.user.id;
     if (!userId) return [];
-    const memberRows = readRows(
-      await this.client
-        .from(T.shareMembers)
-        .select(shareMemberSelect)
+    const memberRows = await this.members.listRows("listSharedWithMe.members", (query) =>
+      query
         .eq("member_id", userId)
         .is("revoked_at", null)
         .order("accepted_at", { ascending: false }),
-      { table: T.shareMembers, operation: "listSharedWithMe.members" },
     );
     const members = this.mapSkippingInvalid(
       memberRows,
@@ -622,19 +532,13 @@ export class SupabaseSharesRepository {
     // unbounded filter.
     const resources = new Map<string, ShareResource>();
     for (let start = 0; start < resourceIds.length; start += ID_BATCH_SIZE) {
-      const rows = readRows(
-        await this.client
-          .from(T.shareResources)
-          .select(shareResourceSelect)
+      const batch = await this.resources.list("listSharedWithMe.resources", (query) =>
+        query
           .in("id", resourceIds.slice(start, start + ID_BATCH_SIZE))
           .eq("status", "active")
           .is("deleted_at", null),
-        { table: T.shareResources, operation: "listSharedWithMe.resources" },
       );
-      for (const row of rows) {
-        const resource = mapShareResourceRow(row);
-        resources.set(resource.id, resource);
-      }
+      for (const resource of batch) resources.set(resource.id, resource);
     }
     const items: SharedWithMeItem[] = [];
     for (const member of members) {
@@ -647,13 +551,8 @@ export class SupabaseSharesRepository {
   }
 
   async listUnreadNotifications(): Promise<ShareNotification[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareNotifications)
-        .select(shareNotificationSelect)
-        .eq("status", "unread")
-        .order("created_at", { ascending: false }),
-      { table: T.shareNotifications, operation: "listUnreadNotifications" },
+    const rows = await this.notifications.listRows("listUnreadNotifications", (query) =>
+      query.eq("status", "unread").order("created_at", { ascending: false }),
     );
     return this.mapSkippingInvalid(rows, mapShareNotificationRow, "listUnreadNotifications");
   }
@@ -662,62 +561,40 @@ export class SupabaseSharesRepository {
     return this.feed(T.shareNotifications, "recipient_id", recipientId, mapShareNotificationRow);
   }
 
-  async markNotificationRead(id: string, readAt: string): Promise<ShareNotification> {
-    const row = readRow(
-      await this.client
-        .from(T.shareNotifications)
-        .update({ status: "read", read_at: readAt })
-        .eq("id", id)
-        .eq("status", "unread")
-        .select(shareNotificationSelect)
-        .single(),
-      { table: T.shareNotifications, operation: "markNotificationRead" },
+  markNotificationRead(id: string, readAt: string): Promise<ShareNotification> {
+    return this.notifications.updateOne(
+      "markNotificationRead",
+      { status: "read", read_at: readAt },
+      (query) => query.eq("id", id).eq("status", "unread"),
     );
-    return mapShareNotificationRow(row);
   }
 
-  async markNotificationArchived(id: string, archivedAt: string): Promise<ShareNotification> {
-    const row = readRow(
-      await this.client
-        .from(T.shareNotifications)
-        .update({ status: "archived", archived_at: archivedAt })
-        .eq("id", id)
-        .neq("status", "archived")
-        .select(shareNotificationSelect)
-        .single(),
-      { table: T.shareNotifications, operation: "markNotificationArchived" },
+  markNotificationArchived(id: string, archivedAt: string): Promise<ShareNotification> {
+    return this.notifications.updateOne(
+      "markNotificationArchived",
+      { status: "archived", archived_at: archivedAt },
+      (query) => query.eq("id", id).neq("status", "archived"),
     );
-    return mapShareNotificationRow(row);
   }
 
-  async markResourceNotificationsRead(
+  markResourceNotificationsRead(
     shareResourceId: string,
     readAt: string,
   ): Promise<ShareNotification[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareNotifications)
-        .update({ status: "read", read_at: readAt })
-        .eq("share_resource_id", shareResourceId)
-        .eq("status", "unread")
-        .select(shareNotificationSelect),
-      { table: T.shareNotifications, operation: "markResourceNotificationsRead" },
+    return this.notifications.updateMany(
+      "markResourceNotificationsRead",
+      { status: "read", read_at: readAt },
+      (query) => query.eq("share_resource_id", shareResourceId).eq("status", "unread"),
     );
-    return rows.map(mapShareNotificationRow);
   }
 
   /** Workspace invitations stay unread: they ask for a decision, not a glance. */
-  async markAllNotificationsRead(readAt: string): Promise<ShareNotification[]> {
-    const rows = readRows(
-      await this.client
-        .from(T.shareNotifications)
-        .update({ status: "read", read_at: readAt })
-        .eq("status", "unread")
-        .neq("type", "workspace_invite")
-        .select(shareNotificationSelect),
-      { table: T.shareNotifications, operation: "markAllNotificationsRead" },
+  markAllNotificationsRead(readAt: string): Promise<ShareNotification[]> {
+    return this.notifications.updateMany(
+      "markAllNotificationsRead",
+      { status: "read", read_at: readAt },
+      (query) => query.eq("status", "unread").neq("type", "workspace_invite"),
     );
-    return rows.map(mapShareNotificationRow);
   }
 
   async acceptInvite(token: string): Promise<ShareMember | null> {
@@ -839,23 +716,14 @@ export class SupabaseSharesRepository {
       await this.client.rpc(membersProcedure, membersArgs),
       rpcContext(membersProcedure, `${operation}.members`),
     );
-    const inviteRows = readRows(
-      await this.client
-        .from(T.shareInvites)
-        .select(shareInviteListSelect)
-        .eq("share_resource_id", resource.id)
-        .order("updated_at", { ascending: false }),
-      { table: T.shareInvites, operation: `${operation}.invites` },
+    const inviteRows = await this.inviteList.listRows(`${operation}.invites`, (query) =>
+      query.eq("share_resource_id", resource.id).order("updated_at", { ascending: false }),
     );
-    const linkRows = readRows(
-      await this.client
-        .from(T.shareLinks)
-        .select(shareLinkListSelect)
-        .eq("share_resource_id", resource.id)
-        .order("updated_at", { ascending: false }),
-      { table: T.shareLinks, operation: `${operation}.links` },
+    const linkRows = await this.linkList.listRows(`${operation}.links`, (query) =>
+      query.eq("share_resource_id", resource.id).order("updated_at", { ascending: false }),
     );
     const events = await this.listEvents(resource.id, eventsLimit ?? DEFAULT_EVENTS_LIMIT);
+    // Every read is made before any row is mapped.
     return documentShareManagementStateSchema.parse({
       resource,
       members: memberRows.map(mapShareMemberWithIdentityRow),
