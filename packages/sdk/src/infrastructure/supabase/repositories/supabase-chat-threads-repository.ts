@@ -8,41 +8,39 @@ import {
   mapChatThreadRow,
 } from "../row-mappers/chat-thread-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { expectNoError, readRow } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.chatThreads;
 
 export class SupabaseChatThreadsRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly records: TableAccess<ChatThread>;
 
-  /** The workspace's one live thread; two live threads fail the read. */
-  async getLiveByWorkspaceId(workspaceId: WorkspaceId): Promise<ChatThread | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(table)
-        .select(chatThreadSelect)
-        .eq("workspace_id", workspaceId)
-        .is("deleted_at", null)
-        .maybeSingle(),
-      { table, operation: "getLiveByWorkspaceId" },
-    );
-    return row === null ? null : mapChatThreadRow(row);
+  constructor(private readonly client: SupabaseClient) {
+    this.records = new TableAccess(client, {
+      table,
+      select: chatThreadSelect,
+      map: mapChatThreadRow,
+    });
   }
 
-  async listRecentByWorkspaceId(
+  /** The workspace's one live thread; two live threads fail the read. */
+  getLiveByWorkspaceId(workspaceId: WorkspaceId): Promise<ChatThread | null> {
+    return this.records.maybeOne("getLiveByWorkspaceId", (query) =>
+      query.eq("workspace_id", workspaceId).is("deleted_at", null),
+    );
+  }
+
+  listRecentByWorkspaceId(
     workspaceId: WorkspaceId,
     options: { limit: number },
   ): Promise<ChatThread[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(chatThreadSelect)
+    return this.records.list("listRecentByWorkspaceId", (query) =>
+      query
         .eq("workspace_id", workspaceId)
         .order("updated_at", { ascending: false })
         .limit(options.limit),
-      { table, operation: "listRecentByWorkspaceId" },
     );
-    return rows.map(mapChatThreadRow);
   }
 
   /** Last save wins: no version check between two saves of one thread. */

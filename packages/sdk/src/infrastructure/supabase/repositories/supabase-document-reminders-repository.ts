@@ -23,85 +23,57 @@ import {
   mapDocumentReminderWithDocumentRow,
 } from "../row-mappers/document-reminder-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.documentReminders;
 
 export class SupabaseDocumentRemindersRepository {
+  private readonly records: TableAccess<DocumentReminder>;
+  private readonly withDocuments: TableAccess<DocumentReminderWithDocument>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: documentReminderSelect,
+      map: mapDocumentReminderRow,
+    });
+    this.withDocuments = new TableAccess(client, {
+      table,
+      select: documentReminderWithDocumentSelect,
+      map: mapDocumentReminderWithDocumentRow,
+    });
+  }
 
   /** The backend's row rules limit the read to the signed-in user's reminders. */
-  async listMine(): Promise<DocumentReminder[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(documentReminderSelect)
-        .order("remind_at", { ascending: true }),
-      { table, operation: "listMine" },
-    );
-    return rows.map(mapDocumentReminderRow);
+  listMine(): Promise<DocumentReminder[]> {
+    return this.records.list("listMine", (query) => query.order("remind_at", { ascending: true }));
   }
 
-  async listMineWithDocuments(): Promise<DocumentReminderWithDocument[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(documentReminderWithDocumentSelect)
-        .order("remind_at", { ascending: true }),
-      { table, operation: "listMineWithDocuments" },
+  listMineWithDocuments(): Promise<DocumentReminderWithDocument[]> {
+    return this.withDocuments.list("listMineWithDocuments", (query) =>
+      query.order("remind_at", { ascending: true }),
     );
-    return rows.map(mapDocumentReminderWithDocumentRow);
   }
 
-  async findScheduledByDocumentId(documentId: DocumentId): Promise<DocumentReminder | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(table)
-        .select(documentReminderSelect)
-        .eq("document_id", documentId)
-        .eq("status", "scheduled")
-        .maybeSingle(),
-      { table, operation: "findScheduledByDocumentId" },
+  findScheduledByDocumentId(documentId: DocumentId): Promise<DocumentReminder | null> {
+    return this.records.maybeOne("findScheduledByDocumentId", (query) =>
+      query.eq("document_id", documentId).eq("status", "scheduled"),
     );
-    return row === null ? null : mapDocumentReminderRow(row);
   }
 
-  async insert(reminder: DocumentReminderDraft): Promise<DocumentReminder> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(documentReminderInsertRow(reminder))
-        .select(documentReminderSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapDocumentReminderRow(row);
+  insert(reminder: DocumentReminderDraft): Promise<DocumentReminder> {
+    return this.records.insert("insert", documentReminderInsertRow(reminder));
   }
 
-  async update(
-    id: DocumentReminderId,
-    patch: DocumentReminderUpdatePatch,
-  ): Promise<DocumentReminder> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(documentReminderUpdateRow(patch))
-        .eq("id", id)
-        .select(documentReminderSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapDocumentReminderRow(row);
+  update(id: DocumentReminderId, patch: DocumentReminderUpdatePatch): Promise<DocumentReminder> {
+    return this.records.updateById("update", id, documentReminderUpdateRow(patch));
   }
 
-  async delete(id: DocumentReminderId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "delete",
-    });
+  delete(id: DocumentReminderId): Promise<void> {
+    return this.records.deleteById("delete", id);
   }
 
   subscribeMine(userId: UserId): Observable<DocumentReminder> {

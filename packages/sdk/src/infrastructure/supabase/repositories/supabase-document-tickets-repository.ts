@@ -20,32 +20,42 @@ import {
 } from "../row-mappers/document-ticket-row-mapper";
 import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.documentTickets;
 
 export class SupabaseDocumentTicketsRepository {
+  private readonly records: TableAccess<DocumentTicket>;
+  private readonly listRecords: TableAccess<DocumentTicketListItem>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
     private readonly activeWorkspace: ActiveWorkspaceReader,
-  ) {}
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: documentTicketSelect,
+      map: mapDocumentTicketRow,
+    });
+    this.listRecords = new TableAccess(client, {
+      table,
+      select: documentTicketListSelect,
+      map: mapDocumentTicketListRow,
+    });
+  }
 
   /** Hidden tickets are part of a document's list; deleted ones only when asked for. */
-  async listByDocumentId(
+  listByDocumentId(
     documentId: DocumentId,
     options: { includeDeleted?: boolean } = {},
   ): Promise<DocumentTicketListItem[]> {
-    let query = this.client
-      .from(table)
-      .select(documentTicketListSelect)
-      .eq("document_id", documentId);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("sort_rank", { ascending: true }), {
-      table,
-      operation: "listByDocumentId",
+    return this.listRecords.list("listByDocumentId", (query) => {
+      query = query.eq("document_id", documentId);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("sort_rank", { ascending: true });
     });
-    return rows.map(mapDocumentTicketListRow);
   }
 
   async listRecent(options: { limit: number }): Promise<DocumentTicketListItem[]> {
@@ -66,44 +76,20 @@ export class SupabaseDocumentTicketsRepository {
     return rows.map(mapDocumentTicketListRow);
   }
 
-  async getById(id: DocumentTicketId): Promise<DocumentTicket | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(documentTicketSelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
-    );
-    return row === null ? null : mapDocumentTicketRow(row);
+  getById(id: DocumentTicketId): Promise<DocumentTicket | null> {
+    return this.records.getById("getById", id);
   }
 
-  async insert(ticket: DocumentTicketInsert): Promise<DocumentTicket> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(documentTicketInsertRow(ticket))
-        .select(documentTicketSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapDocumentTicketRow(row);
+  insert(ticket: DocumentTicketInsert): Promise<DocumentTicket> {
+    return this.records.insert("insert", documentTicketInsertRow(ticket));
   }
 
-  async update(id: DocumentTicketId, patch: DocumentTicketPatch): Promise<DocumentTicket> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(documentTicketUpdateRow(patch))
-        .eq("id", id)
-        .select(documentTicketSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapDocumentTicketRow(row);
+  update(id: DocumentTicketId, patch: DocumentTicketPatch): Promise<DocumentTicket> {
+    return this.records.updateById("update", id, documentTicketUpdateRow(patch));
   }
 
-  async hardDelete(id: DocumentTicketId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: DocumentTicketId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<DocumentTicket> {

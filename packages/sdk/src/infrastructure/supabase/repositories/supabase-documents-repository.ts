@@ -26,7 +26,8 @@ import {
 import type { BackendRow } from "../row-mappers/row-fields";
 import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 import { type FolderScope, applyFolderScope } from "./folder-scope";
 import { PAGE_SIZE, readInIdBatches, readOffsetPages } from "./paged-read";
 
@@ -57,11 +58,15 @@ export interface CreateDocumentFromInputRequest {
 }
 
 export class SupabaseDocumentsRepository {
+  private readonly records: TableAccess<Document>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
     private readonly activeWorkspace: ActiveWorkspaceReader,
-  ) {}
+  ) {
+    this.records = new TableAccess(client, { table, select: documentSelect, map: mapDocumentRow });
+  }
 
   /** Keyset scan of {id, updatedAt} by id, 1000 at a time. */
   async listVersions(
@@ -153,15 +158,13 @@ export class SupabaseDocumentsRepository {
     return (rows as BackendRow[]).map(mapDocumentRow);
   }
 
-  async listRecent(options: { limit: number }): Promise<Document[]> {
-    let query = this.client.from(table).select(documentSelect).is("deleted_at", null);
-    const workspaceId = this.activeWorkspace.getCurrent();
-    if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
-    const rows = readRows(
-      await query.order("updated_at", { ascending: false }).limit(options.limit),
-      { table, operation: "listRecent" },
-    );
-    return rows.map(mapDocumentRow);
+  listRecent(options: { limit: number }): Promise<Document[]> {
+    return this.records.list("listRecent", (query) => {
+      query = query.is("deleted_at", null);
+      const workspaceId = this.activeWorkspace.getCurrent();
+      if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
+      return query.order("updated_at", { ascending: false }).limit(options.limit);
+    });
   }
 
   async listWorkspaceVisibleIds(workspaceId: WorkspaceId): Promise<DocumentId[]> {
@@ -173,12 +176,8 @@ export class SupabaseDocumentsRepository {
     return rows.map((row) => row["document_id"] as DocumentId);
   }
 
-  async getById(id: DocumentId): Promise<Document | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(documentSelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
-    );
-    return row === null ? null : mapDocumentRow(row);
+  getById(id: DocumentId): Promise<Document | null> {
+    return this.records.getById("getById", id);
   }
 
   async getCreatorIdentity(documentId: DocumentId): Promise<DocumentCreatorIdentity | null> {
@@ -191,36 +190,16 @@ export class SupabaseDocumentsRepository {
     return first === undefined ? null : mapDocumentCreatorIdentityRow(first);
   }
 
-  async insert(document: DocumentInsert): Promise<Document> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(documentInsertRow(document))
-        .select(documentSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapDocumentRow(row);
+  insert(document: DocumentInsert): Promise<Document> {
+    return this.records.insert("insert", documentInsertRow(document));
   }
 
-  async update(id: DocumentId, patch: DocumentPatch): Promise<Document> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(documentUpdateRow(patch))
-        .eq("id", id)
-        .select(documentSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapDocumentRow(row);
+  update(id: DocumentId, patch: DocumentPatch): Promise<Document> {
+    return this.records.updateById("update", id, documentUpdateRow(patch));
   }
 
-  async hardDelete(id: DocumentId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: DocumentId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   async createFromInput(request: CreateDocumentFromInputRequest): Promise<Document> {

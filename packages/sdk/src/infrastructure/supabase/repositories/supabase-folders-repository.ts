@@ -16,27 +16,29 @@ import {
 } from "../row-mappers/folder-row-mapper";
 import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.folders;
 
 export class SupabaseFoldersRepository {
+  private readonly records: TableAccess<Folder>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly activeWorkspace: ActiveWorkspaceReader,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    this.records = new TableAccess(client, { table, select: folderSelect, map: mapFolderRow });
+  }
 
-  async list(options: { includeDeleted?: boolean } = {}): Promise<Folder[]> {
-    let query = this.client.from(table).select(folderSelect);
-    const workspaceId = this.activeWorkspace.getCurrent();
-    if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("sort_rank", { ascending: true }), {
-      table,
-      operation: "list",
+  list(options: { includeDeleted?: boolean } = {}): Promise<Folder[]> {
+    return this.records.list("list", (query) => {
+      const workspaceId = this.activeWorkspace.getCurrent();
+      if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("sort_rank", { ascending: true });
     });
-    return rows.map(mapFolderRow);
   }
 
   async listWorkspaceVisible(workspaceId: WorkspaceId): Promise<Folder[]> {
@@ -48,40 +50,20 @@ export class SupabaseFoldersRepository {
     return rows.map(mapFolderRow);
   }
 
-  async getById(id: FolderId): Promise<Folder | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(folderSelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
-    );
-    return row === null ? null : mapFolderRow(row);
+  getById(id: FolderId): Promise<Folder | null> {
+    return this.records.getById("getById", id);
   }
 
-  async insert(folder: FolderInsert): Promise<Folder> {
-    const row = readRow(
-      await this.client.from(table).insert(folderInsertRow(folder)).select(folderSelect).single(),
-      { table, operation: "insert" },
-    );
-    return mapFolderRow(row);
+  insert(folder: FolderInsert): Promise<Folder> {
+    return this.records.insert("insert", folderInsertRow(folder));
   }
 
-  async update(id: FolderId, patch: FolderPatch): Promise<Folder> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(folderUpdateRow(patch))
-        .eq("id", id)
-        .select(folderSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapFolderRow(row);
+  update(id: FolderId, patch: FolderPatch): Promise<Folder> {
+    return this.records.updateById("update", id, folderUpdateRow(patch));
   }
 
-  async hardDelete(id: FolderId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: FolderId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   /** Raw visibility events: a signal to read the visible folders and documents again. */

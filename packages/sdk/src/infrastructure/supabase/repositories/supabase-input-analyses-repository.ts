@@ -8,35 +8,30 @@ import {
   mapInputAnalysisRow,
 } from "../row-mappers/input-analysis-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readRow, readRows } from "./backend-reply";
+import { expectNoError } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.inputAnalyses;
 
 export class SupabaseInputAnalysesRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly records: TableAccess<InputAnalysis>;
 
-  async listByInputId(inputId: InputId): Promise<InputAnalysis[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(inputAnalysisSelect)
-        .eq("input_id", inputId)
-        .order("created_at", { ascending: false }),
-      { table, operation: "listByInputId" },
-    );
-    return rows.map(mapInputAnalysisRow);
+  constructor(private readonly client: SupabaseClient) {
+    this.records = new TableAccess(client, {
+      table,
+      select: inputAnalysisSelect,
+      map: mapInputAnalysisRow,
+    });
   }
 
-  async insert(analysis: InputAnalysisInsert): Promise<InputAnalysis> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(inputAnalysisInsertRow(analysis))
-        .select(inputAnalysisSelect)
-        .single(),
-      { table, operation: "insert" },
+  listByInputId(inputId: InputId): Promise<InputAnalysis[]> {
+    return this.records.list("listByInputId", (query) =>
+      query.eq("input_id", inputId).order("created_at", { ascending: false }),
     );
-    return mapInputAnalysisRow(row);
+  }
+
+  insert(analysis: InputAnalysisInsert): Promise<InputAnalysis> {
+    return this.records.insert("insert", inputAnalysisInsertRow(analysis));
   }
 
   async setDocumentIdForInput(inputId: InputId, documentId: DocumentId | null): Promise<void> {

@@ -16,85 +16,67 @@ import {
   mapInputFrameTrackRevisionRow,
 } from "../row-mappers/input-frame-track-revision-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.inputFrameTrackRevisions;
 
 /** Main process only: frame tracks are written by media ingestion. */
 export class SupabaseInputFrameTrackRevisionsRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly records: TableAccess<InputFrameTrackRevision>;
+  private readonly listRecords: TableAccess<InputFrameTrackRevisionListItem>;
 
-  async listByInputId(inputId: InputId): Promise<InputFrameTrackRevisionListItem[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(inputFrameTrackRevisionListSelect)
-        .eq("input_id", inputId)
-        .order("created_at", { ascending: false }),
-      { table, operation: "listByInputId" },
-    );
-    return rows.map(mapInputFrameTrackRevisionListRow);
+  constructor(client: SupabaseClient) {
+    this.records = new TableAccess(client, {
+      table,
+      select: inputFrameTrackRevisionSelect,
+      map: mapInputFrameTrackRevisionRow,
+    });
+    this.listRecords = new TableAccess(client, {
+      table,
+      select: inputFrameTrackRevisionListSelect,
+      map: mapInputFrameTrackRevisionListRow,
+    });
   }
 
-  async getById(id: InputFrameTrackRevisionId): Promise<InputFrameTrackRevision | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(table)
-        .select(inputFrameTrackRevisionSelect)
-        .eq("id", id)
-        .maybeSingle(),
-      { table, operation: "getById" },
+  listByInputId(inputId: InputId): Promise<InputFrameTrackRevisionListItem[]> {
+    return this.listRecords.list("listByInputId", (query) =>
+      query.eq("input_id", inputId).order("created_at", { ascending: false }),
     );
-    return row === null ? null : mapInputFrameTrackRevisionRow(row);
+  }
+
+  getById(id: InputFrameTrackRevisionId): Promise<InputFrameTrackRevision | null> {
+    return this.records.getById("getById", id);
   }
 
   /** The newest track of a media revision. */
-  async getByMediaRevisionId(
+  getByMediaRevisionId(
     mediaAssetRevisionId: MediaAssetRevisionId,
   ): Promise<InputFrameTrackRevision | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(table)
-        .select(inputFrameTrackRevisionSelect)
+    return this.records.maybeOne("getByMediaRevisionId", (query) =>
+      query
         .eq("media_asset_revision_id", mediaAssetRevisionId)
         .order("created_at", { ascending: false })
-        .limit(1)
-        .maybeSingle(),
-      { table, operation: "getByMediaRevisionId" },
+        .limit(1),
     );
-    return row === null ? null : mapInputFrameTrackRevisionRow(row);
   }
 
   /** The track already written for one capture of a media revision, if any. */
-  async getByCaptureSession(
+  getByCaptureSession(
     inputId: InputId,
     mediaAssetRevisionId: MediaAssetRevisionId,
     captureSessionId: string,
   ): Promise<InputFrameTrackRevision | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(table)
-        .select(inputFrameTrackRevisionSelect)
+    return this.records.maybeOne("getByCaptureSession", (query) =>
+      query
         .eq("input_id", inputId)
         .eq("media_asset_revision_id", mediaAssetRevisionId)
         .eq("capture_session_id", captureSessionId)
         .order("created_at", { ascending: false })
-        .limit(1)
-        .maybeSingle(),
-      { table, operation: "getByCaptureSession" },
+        .limit(1),
     );
-    return row === null ? null : mapInputFrameTrackRevisionRow(row);
   }
 
-  async insert(revision: InputFrameTrackRevisionInsert): Promise<InputFrameTrackRevision> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(inputFrameTrackRevisionInsertRow(revision))
-        .select(inputFrameTrackRevisionSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapInputFrameTrackRevisionRow(row);
+  insert(revision: InputFrameTrackRevisionInsert): Promise<InputFrameTrackRevision> {
+    return this.records.insert("insert", inputFrameTrackRevisionInsertRow(revision));
   }
 }

@@ -20,15 +20,24 @@ import {
   mapInputMediaLinkRow,
 } from "../row-mappers/input-media-link-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readRow, readRows } from "./backend-reply";
+import { expectNoError } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.inputMediaLinks;
 
 export class SupabaseInputMediaLinksRepository {
+  private readonly records: TableAccess<InputMediaLink>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: inputMediaLinkSelect,
+      map: mapInputMediaLinkRow,
+    });
+  }
 
   listByInputId(inputId: InputId, options: { includeDeleted?: boolean } = {}) {
     return this.listBy("input_id", inputId, options, "listByInputId");
@@ -38,36 +47,16 @@ export class SupabaseInputMediaLinksRepository {
     return this.listBy("document_id", documentId, options, "listByDocumentId");
   }
 
-  async insert(link: InputMediaLinkInsert): Promise<InputMediaLink> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(inputMediaLinkInsertRow(link))
-        .select(inputMediaLinkSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapInputMediaLinkRow(row);
+  insert(link: InputMediaLinkInsert): Promise<InputMediaLink> {
+    return this.records.insert("insert", inputMediaLinkInsertRow(link));
   }
 
-  async update(id: InputMediaLinkId, patch: InputMediaLinkPatch): Promise<InputMediaLink> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(inputMediaLinkUpdateRow(patch))
-        .eq("id", id)
-        .select(inputMediaLinkSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapInputMediaLinkRow(row);
+  update(id: InputMediaLinkId, patch: InputMediaLinkPatch): Promise<InputMediaLink> {
+    return this.records.updateById("update", id, inputMediaLinkUpdateRow(patch));
   }
 
-  async hardDelete(id: InputMediaLinkId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: InputMediaLinkId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   /** Moves every link of the input, deleted ones too, so they follow it between documents. */
@@ -86,19 +75,17 @@ export class SupabaseInputMediaLinksRepository {
     return this.feed("owner_id", ownerId);
   }
 
-  private async listBy(
+  private listBy(
     column: string,
     value: string,
     options: { includeDeleted?: boolean },
     operation: string,
   ): Promise<InputMediaLink[]> {
-    let query = this.client.from(table).select(inputMediaLinkSelect).eq(column, value);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("sort_rank", { ascending: true }), {
-      table,
-      operation,
+    return this.records.list(operation, (query) => {
+      query = query.eq(column, value);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("sort_rank", { ascending: true });
     });
-    return rows.map(mapInputMediaLinkRow);
   }
 
   private feed(column: string, value: string): Observable<InputMediaLink> {

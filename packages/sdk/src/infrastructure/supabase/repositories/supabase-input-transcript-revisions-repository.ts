@@ -21,50 +21,42 @@ import {
   mapInputTranscriptRevisionRow,
 } from "../row-mappers/input-transcript-revision-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.inputTranscriptRevisions;
 
 export class SupabaseInputTranscriptRevisionsRepository {
+  private readonly records: TableAccess<InputTranscriptRevision>;
+  private readonly listRecords: TableAccess<InputTranscriptRevisionListItem>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
-
-  async listByInputId(inputId: InputId): Promise<InputTranscriptRevisionListItem[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(inputTranscriptRevisionListSelect)
-        .eq("input_id", inputId)
-        .order("created_at", { ascending: false }),
-      { table, operation: "listByInputId" },
-    );
-    return rows.map(mapInputTranscriptRevisionListRow);
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: inputTranscriptRevisionSelect,
+      map: mapInputTranscriptRevisionRow,
+    });
+    this.listRecords = new TableAccess(client, {
+      table,
+      select: inputTranscriptRevisionListSelect,
+      map: mapInputTranscriptRevisionListRow,
+    });
   }
 
-  async getById(id: InputTranscriptRevisionId): Promise<InputTranscriptRevision | null> {
-    const row = readMaybeRow(
-      await this.client
-        .from(table)
-        .select(inputTranscriptRevisionSelect)
-        .eq("id", id)
-        .maybeSingle(),
-      { table, operation: "getById" },
+  listByInputId(inputId: InputId): Promise<InputTranscriptRevisionListItem[]> {
+    return this.listRecords.list("listByInputId", (query) =>
+      query.eq("input_id", inputId).order("created_at", { ascending: false }),
     );
-    return row === null ? null : mapInputTranscriptRevisionRow(row);
   }
 
-  async insert(revision: InputTranscriptRevisionInsert): Promise<InputTranscriptRevision> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(inputTranscriptRevisionInsertRow(revision))
-        .select(inputTranscriptRevisionSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapInputTranscriptRevisionRow(row);
+  getById(id: InputTranscriptRevisionId): Promise<InputTranscriptRevision | null> {
+    return this.records.getById("getById", id);
+  }
+
+  insert(revision: InputTranscriptRevisionInsert): Promise<InputTranscriptRevision> {
+    return this.records.insert("insert", inputTranscriptRevisionInsertRow(revision));
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<InputTranscriptRevision> {

@@ -16,73 +16,59 @@ import {
   mapInputRow,
 } from "../row-mappers/input-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.inputs;
 
 export class SupabaseInputsRepository {
+  private readonly records: TableAccess<Input>;
+  private readonly listRecords: TableAccess<InputListItem>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    this.records = new TableAccess(client, { table, select: inputSelect, map: mapInputRow });
+    this.listRecords = new TableAccess(client, {
+      table,
+      select: inputListSelect,
+      map: mapInputListRow,
+    });
+  }
 
-  async listByDocumentId(
+  listByDocumentId(
     documentId: DocumentId,
     options: { includeDeleted?: boolean } = {},
   ): Promise<InputListItem[]> {
-    let query = this.client.from(table).select(inputListSelect).eq("document_id", documentId);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("created_at", { ascending: true }), {
-      table,
-      operation: "listByDocumentId",
+    return this.listRecords.list("listByDocumentId", (query) => {
+      query = query.eq("document_id", documentId);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("created_at", { ascending: true });
     });
-    return rows.map(mapInputListRow);
   }
 
-  async listUnattached(options: { includeDeleted?: boolean } = {}): Promise<InputListItem[]> {
-    let query = this.client.from(table).select(inputListSelect).is("document_id", null);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("created_at", { ascending: true }), {
-      table,
-      operation: "listUnattached",
+  listUnattached(options: { includeDeleted?: boolean } = {}): Promise<InputListItem[]> {
+    return this.listRecords.list("listUnattached", (query) => {
+      query = query.is("document_id", null);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("created_at", { ascending: true });
     });
-    return rows.map(mapInputListRow);
   }
 
-  async getById(id: InputId): Promise<Input | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(inputSelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
-    );
-    return row === null ? null : mapInputRow(row);
+  getById(id: InputId): Promise<Input | null> {
+    return this.records.getById("getById", id);
   }
 
-  async insert(input: InputInsert): Promise<Input> {
-    const row = readRow(
-      await this.client.from(table).insert(inputInsertRow(input)).select(inputSelect).single(),
-      { table, operation: "insert" },
-    );
-    return mapInputRow(row);
+  insert(input: InputInsert): Promise<Input> {
+    return this.records.insert("insert", inputInsertRow(input));
   }
 
-  async update(id: InputId, patch: InputPatch): Promise<Input> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(inputUpdateRow(patch))
-        .eq("id", id)
-        .select(inputSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapInputRow(row);
+  update(id: InputId, patch: InputPatch): Promise<Input> {
+    return this.records.updateById("update", id, inputUpdateRow(patch));
   }
 
-  async hardDelete(id: InputId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: InputId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   /** Full records of every inserted or updated input of the document, soft-deleted ones too. */

@@ -16,70 +16,58 @@ import {
   mediaAssetRevisionUpdateRow,
 } from "../row-mappers/media-asset-revision-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.mediaAssetRevisions;
 
 export class SupabaseMediaAssetRevisionsRepository {
+  private readonly records: TableAccess<MediaAssetRevision>;
+  private readonly listRecords: TableAccess<MediaAssetRevisionListItem>;
+
   constructor(
-    private readonly client: SupabaseClient,
+    client: SupabaseClient,
     readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
-
-  async listByMediaAssetId(mediaAssetId: MediaAssetId): Promise<MediaAssetRevisionListItem[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(mediaAssetRevisionListSelect)
-        .eq("media_asset_id", mediaAssetId)
-        .order("created_at", { ascending: false }),
-      { table, operation: "listByMediaAssetId" },
-    );
-    return rows.map(mapMediaAssetRevisionListRow);
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: mediaAssetRevisionSelect,
+      map: mapMediaAssetRevisionRow,
+    });
+    this.listRecords = new TableAccess(client, {
+      table,
+      select: mediaAssetRevisionListSelect,
+      map: mapMediaAssetRevisionListRow,
+    });
   }
 
-  async getById(id: MediaAssetRevisionId): Promise<MediaAssetRevision | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(mediaAssetRevisionSelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
+  listByMediaAssetId(mediaAssetId: MediaAssetId): Promise<MediaAssetRevisionListItem[]> {
+    return this.listRecords.list("listByMediaAssetId", (query) =>
+      query.eq("media_asset_id", mediaAssetId).order("created_at", { ascending: false }),
     );
-    return row === null ? null : mapMediaAssetRevisionRow(row);
   }
 
-  async insert(revision: MediaAssetRevisionInsert): Promise<MediaAssetRevision> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(mediaAssetRevisionInsertRow(revision))
-        .select(mediaAssetRevisionSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapMediaAssetRevisionRow(row);
+  getById(id: MediaAssetRevisionId): Promise<MediaAssetRevision | null> {
+    return this.records.getById("getById", id);
+  }
+
+  insert(revision: MediaAssetRevisionInsert): Promise<MediaAssetRevision> {
+    return this.records.insert("insert", mediaAssetRevisionInsertRow(revision));
   }
 
   /** The edit layer is the only part of a revision that may be rewritten. */
-  async updateEditMetadataJson(
+  updateEditMetadataJson(
     id: MediaAssetRevisionId,
     editMetadataJson: JsonObject,
   ): Promise<MediaAssetRevision> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(mediaAssetRevisionUpdateRow({ editMetadataJson }))
-        .eq("id", id)
-        .select(mediaAssetRevisionSelect)
-        .single(),
-      { table, operation: "updateEditMetadataJson" },
+    return this.records.updateById(
+      "updateEditMetadataJson",
+      id,
+      mediaAssetRevisionUpdateRow({ editMetadataJson }),
     );
-    return mapMediaAssetRevisionRow(row);
   }
 
   /** For the sweep of orphaned rows only. */
-  async hardDelete(id: MediaAssetRevisionId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: MediaAssetRevisionId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 }

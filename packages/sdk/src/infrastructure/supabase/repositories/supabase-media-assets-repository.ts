@@ -15,70 +15,51 @@ import {
 } from "../row-mappers/media-asset-row-mapper";
 import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.mediaAssets;
 
 export class SupabaseMediaAssetsRepository {
+  private readonly records: TableAccess<MediaAsset>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort,
     private readonly activeWorkspace: ActiveWorkspaceReader,
-  ) {}
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: mediaAssetSelect,
+      map: mapMediaAssetRow,
+    });
+  }
 
-  async listLibrary(
+  listLibrary(
     options: { mediaType?: MediaType; includeDeleted?: boolean } = {},
   ): Promise<MediaAsset[]> {
-    let query = this.client.from(table).select(mediaAssetSelect);
-    const workspaceId = this.activeWorkspace.getCurrent();
-    if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
-    if (options.mediaType !== undefined) query = query.eq("media_type", options.mediaType);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("created_at", { ascending: false }), {
-      table,
-      operation: "listLibrary",
+    return this.records.list("listLibrary", (query) => {
+      const workspaceId = this.activeWorkspace.getCurrent();
+      if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
+      if (options.mediaType !== undefined) query = query.eq("media_type", options.mediaType);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("created_at", { ascending: false });
     });
-    return rows.map(mapMediaAssetRow);
   }
 
-  async getById(id: MediaAssetId): Promise<MediaAsset | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(mediaAssetSelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
-    );
-    return row === null ? null : mapMediaAssetRow(row);
+  getById(id: MediaAssetId): Promise<MediaAsset | null> {
+    return this.records.getById("getById", id);
   }
 
-  async insert(asset: MediaAssetInsert): Promise<MediaAsset> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(mediaAssetInsertRow(asset))
-        .select(mediaAssetSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapMediaAssetRow(row);
+  insert(asset: MediaAssetInsert): Promise<MediaAsset> {
+    return this.records.insert("insert", mediaAssetInsertRow(asset));
   }
 
-  async update(id: MediaAssetId, patch: MediaAssetPatch): Promise<MediaAsset> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(mediaAssetUpdateRow(patch))
-        .eq("id", id)
-        .select(mediaAssetSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapMediaAssetRow(row);
+  update(id: MediaAssetId, patch: MediaAssetPatch): Promise<MediaAsset> {
+    return this.records.updateById("update", id, mediaAssetUpdateRow(patch));
   }
 
-  async hardDelete(id: MediaAssetId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: MediaAssetId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   subscribeById(id: MediaAssetId): Observable<MediaAsset> {

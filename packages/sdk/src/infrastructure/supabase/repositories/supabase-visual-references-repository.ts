@@ -24,15 +24,29 @@ import {
   visualReferenceUpdateRow,
 } from "../row-mappers/visual-reference-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.visualReferences;
 
 export class SupabaseVisualReferencesRepository {
+  private readonly records: TableAccess<VisualReference>;
+  private readonly listRecords: TableAccess<VisualReferenceListItem>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    this.records = new TableAccess(client, {
+      table,
+      select: visualReferenceSelect,
+      map: mapVisualReferenceRow,
+    });
+    this.listRecords = new TableAccess(client, {
+      table,
+      select: visualReferenceListSelect,
+      map: mapVisualReferenceListRow,
+    });
+  }
 
   listByDocumentId(
     documentId: DocumentId,
@@ -48,36 +62,16 @@ export class SupabaseVisualReferencesRepository {
     return this.listBy("document_ticket_id", ticketId, options, "listByDocumentTicketId");
   }
 
-  async insert(reference: VisualReferenceInsert): Promise<VisualReference> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(visualReferenceInsertRow(reference))
-        .select(visualReferenceSelect)
-        .single(),
-      { table, operation: "insert" },
-    );
-    return mapVisualReferenceRow(row);
+  insert(reference: VisualReferenceInsert): Promise<VisualReference> {
+    return this.records.insert("insert", visualReferenceInsertRow(reference));
   }
 
-  async update(id: VisualReferenceId, patch: VisualReferencePatch): Promise<VisualReference> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(visualReferenceUpdateRow(patch))
-        .eq("id", id)
-        .select(visualReferenceSelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapVisualReferenceRow(row);
+  update(id: VisualReferenceId, patch: VisualReferencePatch): Promise<VisualReference> {
+    return this.records.updateById("update", id, visualReferenceUpdateRow(patch));
   }
 
-  async hardDelete(id: VisualReferenceId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "hardDelete",
-    });
+  hardDelete(id: VisualReferenceId): Promise<void> {
+    return this.records.deleteById("hardDelete", id);
   }
 
   /** Changes arrive as list records: annotations and recognised text stay out. */
@@ -89,19 +83,17 @@ export class SupabaseVisualReferencesRepository {
     return this.feed("owner_id", ownerId);
   }
 
-  private async listBy(
+  private listBy(
     column: string,
     value: string,
     options: { includeDeleted?: boolean },
     operation: string,
   ): Promise<VisualReferenceListItem[]> {
-    let query = this.client.from(table).select(visualReferenceListSelect).eq(column, value);
-    if (!options.includeDeleted) query = query.is("deleted_at", null);
-    const rows = readRows(await query.order("sort_rank", { ascending: true }), {
-      table,
-      operation,
+    return this.listRecords.list(operation, (query) => {
+      query = query.eq(column, value);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order("sort_rank", { ascending: true });
     });
-    return rows.map(mapVisualReferenceListRow);
   }
 
   private feed(column: string, value: string): Observable<VisualReferenceListItem> {

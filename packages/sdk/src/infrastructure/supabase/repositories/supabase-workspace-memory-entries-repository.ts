@@ -18,7 +18,7 @@ import {
   workspaceMemoryEntryUpdateRow,
 } from "../row-mappers/workspace-memory-entry-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
 const table = TABLE_NAMES.workspaceMemoryEntries;
 
@@ -30,69 +30,48 @@ export interface WorkspaceMemoryListOptions {
 }
 
 export class SupabaseWorkspaceMemoryEntriesRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly records: TableAccess<WorkspaceMemoryEntry>;
 
-  async listByWorkspace(options: WorkspaceMemoryListOptions): Promise<WorkspaceMemoryEntry[]> {
-    let query = this.client
-      .from(table)
-      .select(workspaceMemoryEntrySelect)
-      .eq("workspace_id", options.workspaceId);
-    if (options.statuses && options.statuses.length > 0) {
-      query = query.in("status", [...options.statuses]);
-    }
-    if (options.folderId === null) query = query.is("folder_id", null);
-    else if (options.folderId !== undefined) {
-      // The id goes into a filter expression, so only a well-formed UUID may reach it.
-      const folderId = uuidTextSchema.parse(options.folderId);
-      query = query.or(`folder_id.is.null,folder_id.eq.${folderId}`);
-    }
-    const rows = readRows(await query.order("updated_at", { ascending: false }), {
+  constructor(client: SupabaseClient) {
+    this.records = new TableAccess(client, {
       table,
-      operation: "listByWorkspace",
+      select: workspaceMemoryEntrySelect,
+      map: mapWorkspaceMemoryEntryRow,
     });
-    return rows.map(mapWorkspaceMemoryEntryRow);
   }
 
-  async getById(id: WorkspaceMemoryEntryId): Promise<WorkspaceMemoryEntry | null> {
-    const row = readMaybeRow(
-      await this.client.from(table).select(workspaceMemoryEntrySelect).eq("id", id).maybeSingle(),
-      { table, operation: "getById" },
-    );
-    return row === null ? null : mapWorkspaceMemoryEntryRow(row);
+  listByWorkspace(options: WorkspaceMemoryListOptions): Promise<WorkspaceMemoryEntry[]> {
+    return this.records.list("listByWorkspace", (query) => {
+      query = query.eq("workspace_id", options.workspaceId);
+      if (options.statuses && options.statuses.length > 0) {
+        query = query.in("status", [...options.statuses]);
+      }
+      if (options.folderId === null) query = query.is("folder_id", null);
+      else if (options.folderId !== undefined) {
+        // The id goes into a filter expression, so only a well-formed UUID may reach it.
+        const folderId = uuidTextSchema.parse(options.folderId);
+        query = query.or(`folder_id.is.null,folder_id.eq.${folderId}`);
+      }
+      return query.order("updated_at", { ascending: false });
+    });
   }
 
-  async create(entry: WorkspaceMemoryEntryDraft): Promise<WorkspaceMemoryEntry> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .insert(workspaceMemoryEntryInsertRow(entry))
-        .select(workspaceMemoryEntrySelect)
-        .single(),
-      { table, operation: "create" },
-    );
-    return mapWorkspaceMemoryEntryRow(row);
+  getById(id: WorkspaceMemoryEntryId): Promise<WorkspaceMemoryEntry | null> {
+    return this.records.getById("getById", id);
   }
 
-  async update(
+  create(entry: WorkspaceMemoryEntryDraft): Promise<WorkspaceMemoryEntry> {
+    return this.records.insert("create", workspaceMemoryEntryInsertRow(entry));
+  }
+
+  update(
     id: WorkspaceMemoryEntryId,
     patch: WorkspaceMemoryEntryUpdatePatch,
   ): Promise<WorkspaceMemoryEntry> {
-    const row = readRow(
-      await this.client
-        .from(table)
-        .update(workspaceMemoryEntryUpdateRow(patch))
-        .eq("id", id)
-        .select(workspaceMemoryEntrySelect)
-        .single(),
-      { table, operation: "update" },
-    );
-    return mapWorkspaceMemoryEntryRow(row);
+    return this.records.updateById("update", id, workspaceMemoryEntryUpdateRow(patch));
   }
 
-  async delete(id: WorkspaceMemoryEntryId): Promise<void> {
-    expectNoError(await this.client.from(table).delete().eq("id", id), {
-      table,
-      operation: "delete",
-    });
+  delete(id: WorkspaceMemoryEntryId): Promise<void> {
+    return this.records.deleteById("delete", id);
   }
 }
