@@ -5,16 +5,9 @@ import {
   documentTicketSchema,
 } from "../../../domain/entities/document-ticket";
 import { documentTicketHeavyColumns, documentTicketListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(documentTicketListColumns);
-const heavyPairs = fieldPairsOf(documentTicketHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "owner_id",
@@ -82,20 +75,18 @@ export type DocumentTicketPatch = Partial<
   >
 >;
 
-export function documentTicketBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  documentTicketListColumns,
+  documentTicketHeavyColumns,
+  documentTicketSchema,
+  documentTicketListItemSchema,
+);
 
-export function mapDocumentTicketRow(row: BackendRow): DocumentTicket {
-  return documentTicketSchema.parse({
-    ...documentTicketBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapDocumentTicketListRow(row: BackendRow): DocumentTicketListItem {
-  return documentTicketListItemSchema.parse(documentTicketBaseFields(row));
-}
+export const documentTicketBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapDocumentTicketRow: (row: BackendRow) => DocumentTicket = readers.full;
+export const mapDocumentTicketListRow: (row: BackendRow) => DocumentTicketListItem =
+  readers.listItem;
 
 export function documentTicketInsertRow(ticket: DocumentTicketInsert): BackendRow {
   return columnsFromFields(ticket, insertPairs);

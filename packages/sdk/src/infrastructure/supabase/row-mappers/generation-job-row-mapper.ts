@@ -5,16 +5,9 @@ import {
   generationJobSchema,
 } from "../../../domain/entities/generation-job";
 import { generationJobHeavyColumns, generationJobListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(generationJobListColumns);
-const heavyPairs = fieldPairsOf(generationJobHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "owner_id",
@@ -86,20 +79,17 @@ export type GenerationJobPatch = Partial<
   >
 >;
 
-export function generationJobBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  generationJobListColumns,
+  generationJobHeavyColumns,
+  generationJobSchema,
+  generationJobListItemSchema,
+);
 
-export function mapGenerationJobRow(row: BackendRow): GenerationJob {
-  return generationJobSchema.parse({
-    ...generationJobBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapGenerationJobListRow(row: BackendRow): GenerationJobListItem {
-  return generationJobListItemSchema.parse(generationJobBaseFields(row));
-}
+export const generationJobBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapGenerationJobRow: (row: BackendRow) => GenerationJob = readers.full;
+export const mapGenerationJobListRow: (row: BackendRow) => GenerationJobListItem = readers.listItem;
 
 export function generationJobInsertRow(job: GenerationJobInsert): BackendRow {
   return columnsFromFields(job, insertPairs);

@@ -8,10 +8,9 @@ import {
   inputFrameTrackRevisionHeavyColumns,
   inputFrameTrackRevisionListColumns,
 } from "../column-lists";
-import { type BackendRow, columnsFromFields, copyColumns, fieldPairsOf } from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(inputFrameTrackRevisionListColumns);
-const heavyPairs = fieldPairsOf(inputFrameTrackRevisionHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "input_id",
@@ -35,22 +34,20 @@ export type InputFrameTrackRevisionInsert = Pick<
   | "schemaVersion"
 >;
 
-export function inputFrameTrackRevisionBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  inputFrameTrackRevisionListColumns,
+  inputFrameTrackRevisionHeavyColumns,
+  inputFrameTrackRevisionSchema,
+  inputFrameTrackRevisionListItemSchema,
+);
 
-export function mapInputFrameTrackRevisionRow(row: BackendRow): InputFrameTrackRevision {
-  return inputFrameTrackRevisionSchema.parse({
-    ...inputFrameTrackRevisionBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapInputFrameTrackRevisionListRow(
+export const inputFrameTrackRevisionBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapInputFrameTrackRevisionRow: (row: BackendRow) => InputFrameTrackRevision =
+  readers.full;
+export const mapInputFrameTrackRevisionListRow: (
   row: BackendRow,
-): InputFrameTrackRevisionListItem {
-  return inputFrameTrackRevisionListItemSchema.parse(inputFrameTrackRevisionBaseFields(row));
-}
+) => InputFrameTrackRevisionListItem = readers.listItem;
 
 /** Owner and creator are the backend's. */
 export function inputFrameTrackRevisionInsertRow(

@@ -5,16 +5,9 @@ import {
   inputSchema,
 } from "../../../domain/entities/input";
 import { inputHeavyColumns, inputListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(inputListColumns);
-const heavyPairs = fieldPairsOf(inputHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "owner_id",
@@ -75,17 +68,16 @@ export type InputPatch = Partial<
   >
 >;
 
-export function inputBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  inputListColumns,
+  inputHeavyColumns,
+  inputSchema,
+  inputListItemSchema,
+);
 
-export function mapInputRow(row: BackendRow): Input {
-  return inputSchema.parse({ ...inputBaseFields(row), ...copyColumns(row, heavyPairs) });
-}
-
-export function mapInputListRow(row: BackendRow): InputListItem {
-  return inputListItemSchema.parse(inputBaseFields(row));
-}
+export const inputBaseFields: (row: BackendRow) => Record<string, unknown> = readers.baseFields;
+export const mapInputRow: (row: BackendRow) => Input = readers.full;
+export const mapInputListRow: (row: BackendRow) => InputListItem = readers.listItem;
 
 export function inputInsertRow(record: InputInsert): BackendRow {
   return columnsFromFields(record, insertPairs);

@@ -8,10 +8,9 @@ import {
   inputTranscriptRevisionHeavyColumns,
   inputTranscriptRevisionListColumns,
 } from "../column-lists";
-import { type BackendRow, columnsFromFields, copyColumns, fieldPairsOf } from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(inputTranscriptRevisionListColumns);
-const heavyPairs = fieldPairsOf(inputTranscriptRevisionHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "input_id",
@@ -37,22 +36,20 @@ export type InputTranscriptRevisionInsert = Pick<
   | "model"
 >;
 
-export function inputTranscriptRevisionBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  inputTranscriptRevisionListColumns,
+  inputTranscriptRevisionHeavyColumns,
+  inputTranscriptRevisionSchema,
+  inputTranscriptRevisionListItemSchema,
+);
 
-export function mapInputTranscriptRevisionRow(row: BackendRow): InputTranscriptRevision {
-  return inputTranscriptRevisionSchema.parse({
-    ...inputTranscriptRevisionBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapInputTranscriptRevisionListRow(
+export const inputTranscriptRevisionBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapInputTranscriptRevisionRow: (row: BackendRow) => InputTranscriptRevision =
+  readers.full;
+export const mapInputTranscriptRevisionListRow: (
   row: BackendRow,
-): InputTranscriptRevisionListItem {
-  return inputTranscriptRevisionListItemSchema.parse(inputTranscriptRevisionBaseFields(row));
-}
+) => InputTranscriptRevisionListItem = readers.listItem;
 
 /** Owner and creator are the backend's; a revision is never updated. */
 export function inputTranscriptRevisionInsertRow(

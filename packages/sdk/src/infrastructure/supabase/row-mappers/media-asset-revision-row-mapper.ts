@@ -5,16 +5,9 @@ import {
   mediaAssetRevisionSchema,
 } from "../../../domain/entities/media-asset-revision";
 import { mediaAssetRevisionHeavyColumns, mediaAssetRevisionListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(mediaAssetRevisionListColumns);
-const heavyPairs = fieldPairsOf(mediaAssetRevisionHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "owner_id",
@@ -56,20 +49,18 @@ export type MediaAssetRevisionInsert = Pick<
 >;
 export type MediaAssetRevisionPatch = Partial<Pick<MediaAssetRevision, "editMetadataJson">>;
 
-export function mediaAssetRevisionBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  mediaAssetRevisionListColumns,
+  mediaAssetRevisionHeavyColumns,
+  mediaAssetRevisionSchema,
+  mediaAssetRevisionListItemSchema,
+);
 
-export function mapMediaAssetRevisionRow(row: BackendRow): MediaAssetRevision {
-  return mediaAssetRevisionSchema.parse({
-    ...mediaAssetRevisionBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapMediaAssetRevisionListRow(row: BackendRow): MediaAssetRevisionListItem {
-  return mediaAssetRevisionListItemSchema.parse(mediaAssetRevisionBaseFields(row));
-}
+export const mediaAssetRevisionBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapMediaAssetRevisionRow: (row: BackendRow) => MediaAssetRevision = readers.full;
+export const mapMediaAssetRevisionListRow: (row: BackendRow) => MediaAssetRevisionListItem =
+  readers.listItem;
 
 export function mediaAssetRevisionInsertRow(record: MediaAssetRevisionInsert): BackendRow {
   return columnsFromFields(record, insertPairs);

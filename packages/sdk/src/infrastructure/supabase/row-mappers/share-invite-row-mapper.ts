@@ -5,16 +5,9 @@ import {
   shareInviteSchema,
 } from "../../../domain/entities/share-invite";
 import { shareInviteHeavyColumns, shareInviteListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(shareInviteListColumns);
-const heavyPairs = fieldPairsOf(shareInviteHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "share_resource_id",
@@ -49,20 +42,17 @@ export type ShareInvitePatch = Partial<
   Pick<ShareInvite, "role" | "status" | "expiresAt" | "acceptedBy" | "acceptedAt" | "revokedAt">
 >;
 
-export function shareInviteBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  shareInviteListColumns,
+  shareInviteHeavyColumns,
+  shareInviteSchema,
+  shareInviteListItemSchema,
+);
 
-export function mapShareInviteRow(row: BackendRow): ShareInvite {
-  return shareInviteSchema.parse({
-    ...shareInviteBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapShareInviteListRow(row: BackendRow): ShareInviteListItem {
-  return shareInviteListItemSchema.parse(shareInviteBaseFields(row));
-}
+export const shareInviteBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapShareInviteRow: (row: BackendRow) => ShareInvite = readers.full;
+export const mapShareInviteListRow: (row: BackendRow) => ShareInviteListItem = readers.listItem;
 
 export function shareInviteInsertRow(record: ShareInviteInsert): BackendRow {
   return columnsFromFields(record, insertPairs);

@@ -5,16 +5,9 @@ import {
   shareLinkSchema,
 } from "../../../domain/entities/share-link";
 import { shareLinkHeavyColumns, shareLinkListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(shareLinkListColumns);
-const heavyPairs = fieldPairsOf(shareLinkHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "share_resource_id",
@@ -35,17 +28,16 @@ export type ShareLinkPatch = Partial<
   Pick<ShareLink, "role" | "status" | "policyJson" | "expiresAt" | "revokedAt">
 >;
 
-export function shareLinkBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  shareLinkListColumns,
+  shareLinkHeavyColumns,
+  shareLinkSchema,
+  shareLinkListItemSchema,
+);
 
-export function mapShareLinkRow(row: BackendRow): ShareLink {
-  return shareLinkSchema.parse({ ...shareLinkBaseFields(row), ...copyColumns(row, heavyPairs) });
-}
-
-export function mapShareLinkListRow(row: BackendRow): ShareLinkListItem {
-  return shareLinkListItemSchema.parse(shareLinkBaseFields(row));
-}
+export const shareLinkBaseFields: (row: BackendRow) => Record<string, unknown> = readers.baseFields;
+export const mapShareLinkRow: (row: BackendRow) => ShareLink = readers.full;
+export const mapShareLinkListRow: (row: BackendRow) => ShareLinkListItem = readers.listItem;
 
 export function shareLinkInsertRow(record: ShareLinkInsert): BackendRow {
   return columnsFromFields(record, insertPairs);

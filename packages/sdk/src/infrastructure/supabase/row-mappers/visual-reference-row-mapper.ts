@@ -5,16 +5,9 @@ import {
   visualReferenceSchema,
 } from "../../../domain/entities/visual-reference";
 import { visualReferenceHeavyColumns, visualReferenceListColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
+import { listAndFullRowReaders } from "./list-and-full-rows";
 
-const listPairs = fieldPairsOf(visualReferenceListColumns);
-const heavyPairs = fieldPairsOf(visualReferenceHeavyColumns);
 const insertPairs = fieldPairsOf([
   "id",
   "document_id",
@@ -81,20 +74,18 @@ export type VisualReferencePatch = Partial<
   >
 >;
 
-export function visualReferenceBaseFields(row: BackendRow): Record<string, unknown> {
-  return copyColumns(row, listPairs);
-}
+const readers = listAndFullRowReaders(
+  visualReferenceListColumns,
+  visualReferenceHeavyColumns,
+  visualReferenceSchema,
+  visualReferenceListItemSchema,
+);
 
-export function mapVisualReferenceRow(row: BackendRow): VisualReference {
-  return visualReferenceSchema.parse({
-    ...visualReferenceBaseFields(row),
-    ...copyColumns(row, heavyPairs),
-  });
-}
-
-export function mapVisualReferenceListRow(row: BackendRow): VisualReferenceListItem {
-  return visualReferenceListItemSchema.parse(visualReferenceBaseFields(row));
-}
+export const visualReferenceBaseFields: (row: BackendRow) => Record<string, unknown> =
+  readers.baseFields;
+export const mapVisualReferenceRow: (row: BackendRow) => VisualReference = readers.full;
+export const mapVisualReferenceListRow: (row: BackendRow) => VisualReferenceListItem =
+  readers.listItem;
 
 /** The backend fills owner and creator. */
 export function visualReferenceInsertRow(reference: VisualReferenceInsert): BackendRow {
