@@ -46,6 +46,28 @@ export async function memberWithWorkspace(cloud: LocalCloud, name = "user"): Pro
   return { client, userId, email, workspaceId };
 }
 
+export interface CloudWithAliceAndBob {
+  cloud: LocalCloud;
+  alice: Member;
+  bob: Member;
+}
+
+/**
+ * A fresh local cloud with alice and bob, each signed in with a workspace of their own.
+ * A failed sign-up stops the cloud again.
+ */
+export async function startCloudWithAliceAndBob(): Promise<CloudWithAliceAndBob> {
+  const cloud = await startLocalCloud();
+  try {
+    const alice = await memberWithWorkspace(cloud, "alice");
+    const bob = await memberWithWorkspace(cloud, "bob");
+    return { cloud, alice, bob };
+  } catch (error) {
+    await cloud.stop();
+    throw error;
+  }
+}
+
 export async function createDocument(member: Member, title = "A document"): Promise<string> {
   const doc = await member.client
     .from("documents")

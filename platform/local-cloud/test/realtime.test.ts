@@ -3,20 +3,17 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   clientFor,
   createDocument,
-  memberWithWorkspace,
-  startLocalCloud,
   type Client,
   type LocalCloud,
   type Member,
+  startCloudWithAliceAndBob,
 } from "./harness";
 
 let cloud: LocalCloud;
 let alice: Member;
 let bob: Member;
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  alice = await memberWithWorkspace(cloud, "alice");
-  bob = await memberWithWorkspace(cloud, "bob");
+  ({ cloud, alice, bob } = await startCloudWithAliceAndBob());
   for (const m of [alice, bob]) {
     const token = (await m.client.auth.getSession()).data.session!.access_token;
     m.client.realtime.setAuth(token);

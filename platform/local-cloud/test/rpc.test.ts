@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  createDocument,
-  memberWithWorkspace,
-  startLocalCloud,
-  type LocalCloud,
-  type Member,
-} from "./harness";
+import { createDocument, type LocalCloud, type Member, startCloudWithAliceAndBob } from "./harness";
 
 let cloud: LocalCloud;
 let alice: Member;
 let bob: Member;
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  alice = await memberWithWorkspace(cloud, "alice");
-  bob = await memberWithWorkspace(cloud, "bob");
+  ({ cloud, alice, bob } = await startCloudWithAliceAndBob());
 }, 30_000);
 afterAll(() => cloud.stop());
 

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  clientFor,
-  memberWithWorkspace,
-  startLocalCloud,
-  type LocalCloud,
-  type Member,
-} from "./harness";
+import { clientFor, type LocalCloud, type Member, startCloudWithAliceAndBob } from "./harness";
 
 let cloud: LocalCloud;
 let alice: Member;
 let bob: Member;
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  alice = await memberWithWorkspace(cloud, "alice");
-  bob = await memberWithWorkspace(cloud, "bob");
+  ({ cloud, alice, bob } = await startCloudWithAliceAndBob());
 }, 30_000);
 afterAll(() => cloud.stop());
 
