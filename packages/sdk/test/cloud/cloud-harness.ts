@@ -76,6 +76,24 @@ export async function userWithWorkspace(cloud: LocalCloud, name = "user"): Promi
   return { client, userId, email, workspaceId, requests };
 }
 
+/**
+ * A fresh local cloud with one signed-in user per name, each administering a workspace of
+ * their own, signed up in the order given. A failed sign-up stops the cloud again.
+ */
+export async function startCloudWithUsers<const Names extends readonly string[]>(
+  ...names: Names
+): Promise<{ cloud: LocalCloud; users: { [K in keyof Names]: CloudUser } }> {
+  const cloud = await startLocalCloud();
+  try {
+    const users: CloudUser[] = [];
+    for (const name of names) users.push(await userWithWorkspace(cloud, name));
+    return { cloud, users: users as { [K in keyof Names]: CloudUser } };
+  } catch (error) {
+    await cloud.stop();
+    throw error;
+  }
+}
+
 /** Adds `member` to `owner`'s workspace. */
 export async function joinWorkspace(owner: CloudUser, member: CloudUser): Promise<void> {
   const { error } = await owner.client.from("workspace_members").insert({
@@ -96,6 +114,21 @@ export async function seed(
   const reply = await user.client.from(table).insert(rows).select("*");
   if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
   return reply.data as Record<string, unknown>[];
+}
+
+/** Inserts one document into the user's own workspace and answers its id. */
+export async function seedDocument(user: CloudUser, title: string): Promise<string> {
+  const [doc] = await seed(user, "documents", { workspace_id: user.workspaceId, title });
+  return doc!["id"] as string;
+}
+
+/** Waits, checking every 20 ms, until `check` holds; fails naming `what` after the timeout. */
+export async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 /** The requests to one table or procedure since the last call, then forgets them. */

@@ -9,29 +9,17 @@ import {
 import { toBackendRow } from "../backend-row-fixtures";
 import * as records from "../record-fixtures";
 import { FakeRealtimeClient } from "../realtime/fake-realtime-client";
-import {
-  type CloudUser,
-  type LocalCloud,
-  seed,
-  startLocalCloud,
-  userWithWorkspace,
-} from "./cloud-harness";
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+import { type CloudUser, type LocalCloud, seed, startCloudWithUsers, until } from "./cloud-harness";
 
 describe("the watcher against the local cloud", () => {
   let cloud: LocalCloud;
   let owner: CloudUser;
 
   beforeAll(async () => {
-    cloud = await startLocalCloud();
-    owner = await userWithWorkspace(cloud, "watcher");
+    ({
+      cloud,
+      users: [owner],
+    } = await startCloudWithUsers("watcher"));
   }, 60_000);
 
   afterAll(async () => {

@@ -15,7 +15,7 @@ import {
   type LocalCloud,
   activeWorkspace,
   seed,
-  startLocalCloud,
+  startCloudWithUsers,
   takeRequests,
   userWithWorkspace,
 } from "./cloud-harness";
@@ -25,9 +25,10 @@ let owner: CloudUser;
 let outsider: CloudUser;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  owner = await userWithWorkspace(cloud, "owner");
-  outsider = await userWithWorkspace(cloud, "outsider");
+  ({
+    cloud,
+    users: [owner, outsider],
+  } = await startCloudWithUsers("owner", "outsider"));
 }, 60_000);
 
 afterAll(async () => {

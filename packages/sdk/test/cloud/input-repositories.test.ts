@@ -17,10 +17,9 @@ import {
 import {
   type CloudUser,
   type LocalCloud,
-  seed,
-  startLocalCloud,
+  seedDocument,
+  startCloudWithUsers,
   takeRequests,
-  userWithWorkspace,
 } from "./cloud-harness";
 
 let cloud: LocalCloud;
@@ -28,10 +27,11 @@ let owner: CloudUser;
 let documentId: DocumentId;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  owner = await userWithWorkspace(cloud, "inputs");
-  const [doc] = await seed(owner, "documents", { workspace_id: owner.workspaceId, title: "D" });
-  documentId = doc!["id"] as DocumentId;
+  ({
+    cloud,
+    users: [owner],
+  } = await startCloudWithUsers("inputs"));
+  documentId = (await seedDocument(owner, "D")) as DocumentId;
 }, 60_000);
 
 afterAll(async () => {

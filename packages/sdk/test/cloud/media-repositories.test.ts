@@ -23,8 +23,7 @@ import {
   type LocalCloud,
   activeWorkspace,
   seed,
-  startLocalCloud,
-  userWithWorkspace,
+  startCloudWithUsers,
 } from "./cloud-harness";
 
 let cloud: LocalCloud;
@@ -32,9 +31,10 @@ let owner: CloudUser;
 let outsider: CloudUser;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  owner = await userWithWorkspace(cloud, "media");
-  outsider = await userWithWorkspace(cloud, "outsider");
+  ({
+    cloud,
+    users: [owner, outsider],
+  } = await startCloudWithUsers("media", "outsider"));
 }, 60_000);
 
 afterAll(async () => {

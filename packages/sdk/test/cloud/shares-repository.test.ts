@@ -11,7 +11,8 @@ import {
   activeWorkspace,
   clientFor,
   seed,
-  startLocalCloud,
+  seedDocument,
+  startCloudWithUsers,
   takeRequests,
   userWithWorkspace,
 } from "./cloud-harness";
@@ -22,14 +23,11 @@ let outsider: CloudUser;
 let documentId: string;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  owner = await userWithWorkspace(cloud, "owner");
-  outsider = await userWithWorkspace(cloud, "outsider");
-  const [doc] = await seed(owner, "documents", {
-    workspace_id: owner.workspaceId,
-    title: "Shared doc",
-  });
-  documentId = doc!["id"] as string;
+  ({
+    cloud,
+    users: [owner, outsider],
+  } = await startCloudWithUsers("owner", "outsider"));
+  documentId = await seedDocument(owner, "Shared doc");
 }, 60_000);
 
 afterAll(async () => {

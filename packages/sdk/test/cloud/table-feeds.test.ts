@@ -9,24 +9,18 @@ import {
   type LocalCloud,
   activeWorkspace,
   seed,
-  startLocalCloud,
-  userWithWorkspace,
+  startCloudWithUsers,
+  until,
 } from "./cloud-harness";
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
 
 let cloud: LocalCloud;
 let owner: CloudUser;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  owner = await userWithWorkspace(cloud, "feeds");
+  ({
+    cloud,
+    users: [owner],
+  } = await startCloudWithUsers("feeds"));
 }, 60_000);
 
 afterAll(async () => {

@@ -19,9 +19,9 @@ import {
   type LocalCloud,
   activeWorkspace,
   seed,
-  startLocalCloud,
+  seedDocument,
+  startCloudWithUsers,
   takeRequests,
-  userWithWorkspace,
 } from "./cloud-harness";
 
 let cloud: LocalCloud;
@@ -30,11 +30,11 @@ let other: CloudUser;
 let documentId: DocumentId;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  owner = await userWithWorkspace(cloud, "owner");
-  other = await userWithWorkspace(cloud, "other");
-  const [doc] = await seed(owner, "documents", { workspace_id: owner.workspaceId, title: "D" });
-  documentId = doc!["id"] as DocumentId;
+  ({
+    cloud,
+    users: [owner, other],
+  } = await startCloudWithUsers("owner", "other"));
+  documentId = (await seedDocument(owner, "D")) as DocumentId;
 }, 60_000);
 
 afterAll(async () => {
