@@ -1,8 +1,8 @@
-import { execFileSync } from "node:child_process";
 import { readdir, readFile, writeFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { writeTestPatternVideo } from "../../../test/test-pattern-video";
 import { MediaService } from "../media/media-service";
 import {
   MediaEditRenderService,
@@ -120,31 +120,7 @@ describe("rendering edits", () => {
     dir = await makeTempDir("zorvia-edit-render-");
     source = path.join(dir.path, "rec", "source.mp4");
     await mkdir(path.dirname(source));
-    execFileSync("ffmpeg", [
-      "-hide_banner",
-      "-loglevel",
-      "error",
-      "-y",
-      "-f",
-      "lavfi",
-      "-i",
-      "testsrc=size=320x240:rate=15",
-      "-f",
-      "lavfi",
-      "-i",
-      "sine=frequency=440",
-      "-t",
-      "4",
-      "-c:v",
-      "libx264",
-      "-preset",
-      "ultrafast",
-      "-pix_fmt",
-      "yuv420p",
-      "-c:a",
-      "aac",
-      source,
-    ]);
+    writeTestPatternVideo(source, 4);
   });
   afterAll(() => dir.remove());
 

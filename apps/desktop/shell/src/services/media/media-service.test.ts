@@ -1,8 +1,8 @@
-import { execFileSync } from "node:child_process";
 import { readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { writeTestPatternVideo } from "../../../test/test-pattern-video";
 import {
   FfmpegTimeoutError,
   MediaService,
@@ -23,32 +23,7 @@ const media = new MediaService({ logger: quiet });
 beforeAll(async () => {
   dir = await makeTempDir("zorvia-media-");
   fixture = path.join(dir.path, "source.mp4");
-  // Three seconds of test pattern with a tone, 320 by 240.
-  execFileSync("ffmpeg", [
-    "-hide_banner",
-    "-loglevel",
-    "error",
-    "-y",
-    "-f",
-    "lavfi",
-    "-i",
-    "testsrc=size=320x240:rate=15",
-    "-f",
-    "lavfi",
-    "-i",
-    "sine=frequency=440",
-    "-t",
-    "3",
-    "-c:v",
-    "libx264",
-    "-preset",
-    "ultrafast",
-    "-pix_fmt",
-    "yuv420p",
-    "-c:a",
-    "aac",
-    fixture,
-  ]);
+  writeTestPatternVideo(fixture, 3);
 });
 afterAll(() => dir.remove());
 afterEach(() => {

@@ -1,0 +1,33 @@
+import { execFileSync } from "node:child_process";
+
+/**
+ * Writes `seconds` of ffmpeg's test pattern with a 440 Hz tone to `file`: 320 by 240 at
+ * 15 frames a second, H.264 and AAC. Needs ffmpeg on the path.
+ */
+export function writeTestPatternVideo(file: string, seconds: number): void {
+  execFileSync("ffmpeg", [
+    "-hide_banner",
+    "-loglevel",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=size=320x240:rate=15",
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440",
+    "-t",
+    String(seconds),
+    "-c:v",
+    "libx264",
+    "-preset",
+    "ultrafast",
+    "-pix_fmt",
+    "yuv420p",
+    "-c:a",
+    "aac",
+    file,
+  ]);
+}
