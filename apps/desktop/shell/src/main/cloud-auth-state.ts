@@ -1,33 +1,8 @@
-/** The signed-in session as the main process mirrors it from the page's reports. */
-export interface CloudAuthState {
-  ready: boolean;
-  configured: boolean;
-  cloudUploadsEnabled: boolean;
-  sessionStorageProtection: "encrypted" | "unprotected";
-  signedIn: boolean;
-  userId: string;
-  email: string;
-  fullName: string;
-  avatarUrl: string;
-  message: string;
-}
+import type { CloudAuthState, RendererAuthReport } from "../services/cloud-auth/cloud-auth-state";
 
-/** What the page reports of its session. */
-export interface RendererAuthReport {
-  signedIn: boolean;
-  userId: string;
-  email: string | null;
-  fullName: string | null;
-  avatarUrl: string | null;
-}
-
-export const SIGNED_OUT_RENDERER_AUTH_REPORT: Readonly<RendererAuthReport> = Object.freeze({
-  signedIn: false,
-  userId: "",
-  email: null,
-  fullName: null,
-  avatarUrl: null,
-});
+// The session mirror owns the shapes; the start-up code names them from here.
+export type { CloudAuthState, RendererAuthReport } from "../services/cloud-auth/cloud-auth-state";
+export { SIGNED_OUT_RENDERER_AUTH_REPORT } from "../services/cloud-auth/cloud-auth-state";
 
 /**
  * What the shell needs of the cloud session mirror: its state, the product-data test, the

@@ -1,9 +1,17 @@
-// The entry `npm start` runs: the application on the Chromium host, with its data in the checkout.
+// The entry `npm start` runs: the application on the Chromium host, with its data in the checkout
+// and, unless a hosted backend is configured, the local cloud and web service in this process.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost } from "@zorvia/desktop-host";
 import { ZorviaMainProcess } from "./composition-root";
+import { defaultHeadless, launchAppBrowser } from "./local-browser";
+import {
+  isHostedBackendConfigured,
+  startLocalStandIns,
+  type LocalStandIns,
+} from "./local-stand-ins";
+import { readZorviaRuntimeEnv } from "./runtime-env";
 
 const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(mainScriptDir, "..", "..", "..", "..", "..");
@@ -27,7 +35,7 @@ function newestChange(folder: string): number {
 }
 
 /** The main window's page, built again when its sources are newer than the last build. */
-async function builtRendererFolder(): Promise<string> {
+async function builtRendererFolder(out: Pick<Console, "info">): Promise<string> {
   const page = path.join(rendererDist, "index.html");
   const sourcesChanged =
     !existsSync(page) ||
@@ -36,59 +44,169 @@ async function builtRendererFolder(): Promise<string> {
       statSync(path.join(rendererDir, "index.html")).mtimeMs,
     ) > statSync(page).mtimeMs;
   if (sourcesChanged) {
-    console.info("[zorvia/start] building the main window page");
+    out.info("[zorvia/start] building the main window page");
     const { build } = await import("vite");
     await build({ configFile: path.join(rendererDir, "vite.config.ts"), logLevel: "warn" });
   }
   return rendererDist;
 }
 
-async function main(): Promise<number> {
-  const host = new ChromiumHost({ name: "Zorvia Local", exitProcess: true });
+/**
+ * Ctrl+C reaches this process from the terminal and again from the scripts in between that
+ * pass it on; copies that close together are one request to quit, not a second one.
+ */
+const REPEATED_SIGNAL_GRACE_MS = 1000;
+
+export interface StartZorviaLocalOptions {
+  /** The environment the app reads and the stand-ins' addresses are written into. */
+  env?: NodeJS.ProcessEnv;
+  /** A fixed user-data folder; else `ZORVIA_USER_DATA_DIR`, else the checkout's `.local-data`. */
+  userDataPath?: string;
+  /** Where development runs read their `.env.local` files; the checkout by default. */
+  rootDir?: string;
+  headless?: boolean;
+  console?: Pick<Console, "info" | "warn" | "error">;
+  /** Quit on SIGINT and SIGTERM: the first in order (at once before the host is ready), a later one at once. */
+  handleSignals?: boolean;
+  /** Called with the exit code once the app has quit and the stand-ins have stopped. */
+  onExited?: (code: number) => void;
+}
+
+export interface ZorviaLocalRun {
+  readonly host: ChromiumHost;
+  readonly app: ZorviaMainProcess;
+  /** Null when a hosted backend is configured, or when another run owns the profile. */
+  readonly standIns: LocalStandIns | null;
+  /** True once everything is up and the ready line was printed. */
+  readonly ready: boolean;
+  /** Resolves with the exit code once the app has quit and the stand-ins have stopped. */
+  readonly exited: Promise<number>;
+}
+
+/**
+ * Starts the app as `npm start` does. The ready line is printed only when the app bootstrapped
+ * and every stand-in answers; a stand-in that cannot start ends the run with exit code 1.
+ */
+export async function startZorviaLocal(
+  options: StartZorviaLocalOptions = {},
+): Promise<ZorviaLocalRun> {
+  const env = options.env ?? process.env;
+  const out = options.console ?? console;
+  const rootDir = options.rootDir ?? repoRoot;
+  const headless = options.headless ?? defaultHeadless(env);
+  const browser = await launchAppBrowser({ headless, env });
+  const host = new ChromiumHost({ name: "Zorvia Local", browser, headless });
+  let standIns: LocalStandIns | null = null;
+  let hostExited = false;
+  // After the app's own quit steps: the browser, then the stand-ins.
+  const exited = host.exited.then(async (code) => {
+    hostExited = true;
+    await browser.close().catch(() => undefined);
+    try {
+      await standIns?.stop();
+      return code;
+    } catch (error) {
+      out.error("[zorvia/start] the local cloud or web service did not stop cleanly", error);
+      return code === 0 ? 1 : code;
+    }
+  });
+  if (options.onExited) void exited.then(options.onExited);
+  if (options.handleSignals) {
+    let firstSignalAt: number | null = null;
+    for (const signal of ["SIGINT", "SIGTERM"] as const) {
+      process.on(signal, () => {
+        const now = Date.now();
+        if (firstSignalAt === null) {
+          firstSignalAt = now;
+          if (host.app.isReady()) host.app.quit();
+          else host.app.exit(130);
+        } else if (now - firstSignalAt > REPEATED_SIGNAL_GRACE_MS) {
+          host.app.exit(130);
+        }
+      });
+    }
+  }
   // The page address must be known before the host is ready, so the server starts first.
   await host.server.start();
-  const rendererUrl = process.env.RENDERER_URL || host.servePageFolder(await builtRendererFolder());
+  const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
+  const userDataPath =
+    options.userDataPath ??
+    (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
   const app = new ZorviaMainProcess({
     host,
     mainScriptDir,
     rendererUrl,
     windowScript: { modulePath: windowScriptPath },
-    rootDir: repoRoot,
+    env,
+    rootDir,
     appDataRoot: path.join(repoRoot, ".local-data"),
-    ...(process.env.ZORVIA_USER_DATA_DIR
-      ? { userDataPath: path.resolve(process.env.ZORVIA_USER_DATA_DIR) }
-      : {}),
+    console: out,
+    ...(userDataPath ? { userDataPath } : {}),
   });
 
-  let signals = 0;
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.on(signal, () => {
-      // The first signal quits in order; a second one ends at once.
-      if (++signals === 1) host.app.quit();
-      else host.app.exit(130);
-    });
+  const outcome = await app.loadModule();
+  if (outcome === "exited") {
+    return { host, app, standIns: null, ready: false, exited };
   }
 
-  const outcome = await app.loadModule();
-  if (outcome === "exited") return host.exited;
-  await host.start();
+  // Only the run that owns the profile may hold its local cloud folder. The addresses go into
+  // the environment before host start-up, when the app reads its backend configuration.
+  if (outcome === "primary" && !isHostedBackendConfigured(readZorviaRuntimeEnv(rootDir))) {
+    try {
+      standIns = await startLocalStandIns({
+        userDataPath: app.profile.userDataPath,
+        runtimeEnv: readZorviaRuntimeEnv(rootDir),
+        env,
+      });
+    } catch (error) {
+      out.error("[zorvia/start] the local cloud or web service could not start", error);
+      host.app.exit(1);
+      return { host, app, standIns: null, ready: false, exited };
+    }
+    // A quit that came while they were starting has already passed the stop step.
+    if (hostExited) await standIns.stop().catch(() => undefined);
+  }
+  if (hostExited) return { host, app, standIns, ready: false, exited };
+
+  try {
+    await host.start();
+  } catch (error) {
+    host.app.exit(1);
+    await exited;
+    throw error;
+  }
   await app.bootstrapped;
+  let ready = false;
   if (outcome === "primary") {
     if (app.startupRecovery?.status === "unrecoverable") {
-      console.error(`[zorvia/start] Zorvia Local did not start: ${app.startupRecovery.message}`);
+      out.error(`[zorvia/start] Zorvia Local did not start: ${app.startupRecovery.message}`);
     } else {
-      console.info(
+      if (standIns) {
+        out.info(
+          `[zorvia/start] local cloud at ${standIns.cloudUrl}; sign-in mail at ${standIns.mailboxUrl}`,
+        );
+        if (standIns.webServiceUrl) {
+          out.info(`[zorvia/start] local web service at ${standIns.webServiceUrl}`);
+        }
+      }
+      out.info(
         `[zorvia/start] Zorvia Local is running (user data: ${app.profile.userDataPath}); quit from the tray menu or with Ctrl+C`,
       );
+      ready = true;
     }
   }
-  return host.exited;
+  return { host, app, standIns, ready, exited };
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error: unknown) => {
+async function main(): Promise<void> {
+  await startZorviaLocal({ handleSignals: true, onExited: (code) => process.exit(code) });
+}
+
+const isEntry =
+  process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isEntry) {
+  main().catch((error: unknown) => {
     console.error("[zorvia/start] Zorvia Local could not start", error);
     process.exit(1);
-  },
-);
+  });
+}
