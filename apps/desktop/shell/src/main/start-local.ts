@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost } from "@zorvia/desktop-host";
+import type { Browser } from "playwright-core";
 import { ZorviaMainProcess } from "./composition-root";
 import { defaultHeadless, launchAppBrowser } from "./local-browser";
 import {
@@ -74,6 +75,8 @@ export interface StartZorviaLocalOptions {
 
 export interface ZorviaLocalRun {
   readonly host: ChromiumHost;
+  /** The windows' browser; closed once the app has quit. */
+  readonly browser: Browser;
   readonly app: ZorviaMainProcess;
   /** Null when a hosted backend is configured, or when another run owns the profile. */
   readonly standIns: LocalStandIns | null;
@@ -146,7 +149,7 @@ export async function startZorviaLocal(
 
   const outcome = await app.loadModule();
   if (outcome === "exited") {
-    return { host, app, standIns: null, ready: false, exited };
+    return { host, browser, app, standIns: null, ready: false, exited };
   }
 
   // Only the run that owns the profile may hold its local cloud folder. The addresses go into
@@ -161,12 +164,12 @@ export async function startZorviaLocal(
     } catch (error) {
       out.error("[zorvia/start] the local cloud or web service could not start", error);
       host.app.exit(1);
-      return { host, app, standIns: null, ready: false, exited };
+      return { host, browser, app, standIns: null, ready: false, exited };
     }
     // A quit that came while they were starting has already passed the stop step.
     if (hostExited) await standIns.stop().catch(() => undefined);
   }
-  if (hostExited) return { host, app, standIns, ready: false, exited };
+  if (hostExited) return { host, browser, app, standIns, ready: false, exited };
 
   try {
     await host.start();
@@ -195,7 +198,7 @@ export async function startZorviaLocal(
       ready = true;
     }
   }
-  return { host, app, standIns, ready, exited };
+  return { host, browser, app, standIns, ready, exited };
 }
 
 async function main(): Promise<void> {

@@ -1,0 +1,149 @@
+import { existsSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { format } from "node:util";
+import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { LOCAL_CLOUD_FOLDER_NAME } from "../src/main/local-stand-ins";
+import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+
+const lines: string[] = [];
+const record = (...args: unknown[]) => lines.push(format(...args));
+const out = { info: record, warn: record, error: record };
+
+function listeningServers(): number {
+  return process.getActiveResourcesInfo().filter((kind) => kind === "TCPServerWrap").length;
+}
+
+let userData: TempDir;
+let run: ZorviaLocalRun;
+let env: NodeJS.ProcessEnv;
+let serversBefore: number;
+
+beforeAll(async () => {
+  userData = await makeTempDir("zorvia-local-start-");
+  // Only what the machine needs: no backend or web service is configured.
+  env = { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() };
+  serversBefore = listeningServers();
+  run = await startZorviaLocal({
+    env,
+    userDataPath: userData.path,
+    rootDir: userData.path,
+    headless: true,
+    console: out,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  // A no-op once the last case has quit.
+  run?.host.app.exit(0);
+  await run?.exited;
+  await userData?.remove();
+});
+
+describe("npm start without a hosted backend", () => {
+  it("starts the local cloud and web service and points the app at them", async () => {
+    expect(run.ready).toBe(true);
+    const standIns = run.standIns;
+    if (!standIns) throw new Error("the local stand-ins did not start");
+    expect(existsSync(path.join(userData.path, LOCAL_CLOUD_FOLDER_NAME, "db"))).toBe(true);
+
+    // The app took its configured-cloud road against them.
+    expect(env.SUPABASE_URL).toBe(standIns.cloudUrl);
+    expect(env.SDK_SUPABASE_URL).toBe(standIns.cloudUrl);
+    expect(env.API_BASE_URL).toBe(standIns.webServiceUrl);
+    expect(run.app.runtimeConfig).toMatchObject({
+      url: standIns.cloudUrl,
+      publishableKey: standIns.cloud.anonKey,
+      apiBaseUrl: standIns.webServiceUrl,
+    });
+    expect(run.app.getSdkConfig()?.supabaseUrl).toBe(standIns.cloudUrl);
+    expect(run.app.cloudSession.getCloudAuthState().configured).toBe(true);
+
+    const settings = await fetch(`${standIns.cloudUrl}/auth/v1/settings`, {
+      headers: { apikey: standIns.cloud.anonKey },
+    });
+    expect(settings.status).toBe(200);
+    expect(await settings.json()).toMatchObject({ external: { email: true } });
+    const mailbox = await fetch(standIns.mailboxUrl);
+    expect(mailbox.status).toBe(200);
+
+    const health = `${standIns.webServiceUrl}/api/claude/health`;
+    expect((await fetch(health, { method: "POST" })).status).toBe(401);
+    const user = await standIns.cloud.createUser("dev@example.test", null);
+    const token = await standIns.cloud.issueAccessToken(user.id, 60);
+    const answer = await fetch(health, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ ok: true });
+  });
+
+  it("says where the mailbox is after everything is up, and never prints a key", () => {
+    const ready = lines.findIndex((line) => line.includes("Zorvia Local is running"));
+    const mailboxLine = lines.findIndex((line) => line.includes(`${run.standIns?.mailboxUrl}`));
+    expect(mailboxLine).toBeGreaterThanOrEqual(0);
+    expect(ready).toBeGreaterThan(mailboxLine);
+    const keys = [run.standIns!.cloud.anonKey, run.standIns!.cloud.serviceRoleKey];
+    for (const key of keys) expect(lines.join("\n")).not.toContain(key);
+  });
+
+  it("shows the bootstrap state on the main window's page", async () => {
+    const window = run.app.mainWindowController.getMainWindow();
+    if (!window) throw new Error("the main window did not open");
+    const page = await run.host.browserPageOf(window);
+    const main = page.locator('main[data-state="ready"]');
+    await main.waitFor({ timeout: 30_000 });
+    expect(await main.locator("h1").textContent()).toBe("Zorvia Local");
+    // A configured cloud: the account is being checked or signed out, never "local only".
+    expect(await main.locator('[data-field="account"]').textContent()).toMatch(
+      /^(checking|signed out)/,
+    );
+  });
+
+  it("stops the browser, the cloud and the web service after the app quits", async () => {
+    const standIns = run.standIns!;
+    run.host.app.quit();
+    expect(await run.exited).toBe(0);
+    expect(run.browser.isConnected()).toBe(false);
+    await expect(fetch(`${standIns.cloudUrl}/auth/v1/settings`)).rejects.toThrow();
+    await expect(fetch(`${standIns.webServiceUrl}/api/claude/health`)).rejects.toThrow();
+    expect(existsSync(path.join(userData.path, LOCAL_CLOUD_FOLDER_NAME, "local-cloud.lock"))).toBe(
+      false,
+    );
+    await vi.waitFor(() => expect(listeningServers()).toBeLessThanOrEqual(serversBefore));
+  });
+});
+
+describe("npm start when a stand-in cannot start", () => {
+  it("prints a clear error, no ready line, and ends with exit code 1", async () => {
+    const folder = await makeTempDir("zorvia-local-start-held-");
+    try {
+      // Another live process holds the local cloud's data folder.
+      await mkdir(path.join(folder.path, LOCAL_CLOUD_FOLDER_NAME), { recursive: true });
+      await writeFile(
+        path.join(folder.path, LOCAL_CLOUD_FOLDER_NAME, "local-cloud.lock"),
+        `${process.pid}\n`,
+      );
+      const printed: string[] = [];
+      const note = (...args: unknown[]) => printed.push(format(...args));
+      const failed = await startZorviaLocal({
+        env: { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() },
+        userDataPath: folder.path,
+        rootDir: folder.path,
+        headless: true,
+        console: { info: note, warn: note, error: note },
+      });
+      expect(failed.ready).toBe(false);
+      expect(await failed.exited).toBe(1);
+      expect(failed.browser.isConnected()).toBe(false);
+      const text = printed.join("\n");
+      expect(text).toContain("the local cloud or web service could not start");
+      expect(text).toContain("in use by process");
+      expect(text).not.toContain("Zorvia Local is running");
+    } finally {
+      await folder.remove();
+    }
+  });
+});
