@@ -15,7 +15,7 @@ import type { WindowOptions } from "../port/windows";
 import { encodeFrame, FRAME, type Frame } from "../window-side/wire";
 import type { AcceptedChannel } from "./channel-gate";
 import { bundleWindowScript, windowInitScript } from "./window-script-bundle";
-import { pageFrameSchema } from "./frame-schemas";
+import { checkPageFrame } from "./frame-schemas";
 import type { PageSystemInfo } from "../port/window-script";
 
 export interface ChromiumSurface {
@@ -121,12 +121,11 @@ export class ChromiumPage extends BasePage {
 
   private receive(channel: AcceptedChannel, frame: Frame): void {
     if (this.isDestroyed()) return;
-    const parsed = pageFrameSchema.safeParse(frame);
-    if (!parsed.success) {
+    const checked = checkPageFrame(frame);
+    if (!checked) {
       channel.socket.close(1008, "unexpected frame");
       return;
     }
-    const checked = parsed.data;
     if (checked[0] === FRAME.request) {
       const [, id, name, args] = checked;
       this.router.answerRequest(this.sender(name, channel.frameUrl), args, (outcome) => {

@@ -4,6 +4,8 @@
  * same way, so neither side holds the other's objects or functions.
  */
 export function crossBoundary<T>(value: T): T {
+  // Most arguments are plain numbers and strings: no bookkeeping for those.
+  if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
   return copy(value, new Map()) as T;
 }
 

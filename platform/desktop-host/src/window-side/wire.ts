@@ -65,11 +65,14 @@ codec.register({
 codec.register({
   type: TYPED_ARRAY_EXT,
   encode(value) {
-    if (value instanceof ArrayBuffer) return encode([-1, new Uint8Array(value)]);
+    // Runs for every array and record in a frame: plain ones must leave after one check.
+    if (!ArrayBuffer.isView(value)) {
+      return value instanceof ArrayBuffer ? encode([-1, new Uint8Array(value)]) : null;
+    }
+    if (value instanceof Uint8Array) return null;
     const kind = TYPED_ARRAYS.findIndex((ctor) => value instanceof ctor);
     if (kind < 0) return null;
-    const view = value as ArrayBufferView;
-    return encode([kind, new Uint8Array(view.buffer, view.byteOffset, view.byteLength)]);
+    return encode([kind, new Uint8Array(value.buffer, value.byteOffset, value.byteLength)]);
   },
   decode(data) {
     const [kind, bytes] = decode(data) as [number, Uint8Array];
@@ -81,10 +84,6 @@ codec.register({
   },
 });
 
-/**
- * Encodes a frame as binary messages: the first is a 4-byte attachment count and the MessagePack
- * body, the rest are the attachments in order.
- */
 // One encoder and one decoder serve every frame (both run synchronously); building them per
 // frame costs more than a small request itself.
 const encodeContext: WireContext = { attachments: [] };
@@ -93,18 +92,37 @@ const frameEncoder = new Encoder<WireContext>({
   context: encodeContext,
   initialBufferSize: 4096,
 });
-const decodeContext: WireContext = { attachments: [] };
+// Decoding only reads the list, so frames without attachments can share an empty one.
+const NO_ATTACHMENTS: Uint8Array[] = [];
+const decodeContext: WireContext = { attachments: NO_ATTACHMENTS };
 const frameDecoder = new Decoder<WireContext>({ extensionCodec: codec, context: decodeContext });
 
+/**
+ * Encodes a frame as binary messages: the first is a 4-byte attachment count and the MessagePack
+ * body, the rest are the attachments in order.
+ */
 export function encodeFrame(frame: Frame): Uint8Array[] {
-  encodeContext.attachments = [];
+  // A frame that failed to encode may have left attachments behind.
+  if (encodeContext.attachments.length > 0) encodeContext.attachments = [];
   const body = frameEncoder.encodeSharedRef(frame);
   const attachments = encodeContext.attachments;
-  encodeContext.attachments = [];
   const head = new Uint8Array(4 + body.byteLength);
-  new DataView(head.buffer).setUint32(0, attachments.length);
+  writeCount(head, attachments.length);
   head.set(body, 4);
+  if (attachments.length === 0) return [head];
+  encodeContext.attachments = [];
   return [head, ...attachments];
+}
+
+function writeCount(head: Uint8Array, count: number): void {
+  head[0] = count >>> 24;
+  head[1] = (count >>> 16) & 255;
+  head[2] = (count >>> 8) & 255;
+  head[3] = count & 255;
+}
+
+function readCount(bytes: Uint8Array): number {
+  return ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
 }
 
 /** Reassembles frames from the binary messages of one connection, in arrival order. */
@@ -117,7 +135,7 @@ export class FrameReader {
   push(bytes: Uint8Array): Frame | null {
     if (!this.body) {
       if (bytes.byteLength < 5) throw new Error("Malformed channel frame");
-      this.expected = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0);
+      this.expected = readCount(bytes);
       this.body = bytes.subarray(4);
     } else {
       this.attachments.push(bytes);
@@ -126,13 +144,14 @@ export class FrameReader {
     const body = this.body;
     const attachments = this.attachments;
     this.body = null;
-    this.attachments = [];
+    // Most frames carry no attachment; only then is there a list to hand over.
+    if (attachments.length > 0) this.attachments = [];
     decodeContext.attachments = attachments;
     let frame: Frame;
     try {
       frame = frameDecoder.decode(body) as Frame;
     } finally {
-      decodeContext.attachments = [];
+      decodeContext.attachments = NO_ATTACHMENTS;
     }
     if (!Array.isArray(frame) || typeof frame[0] !== "number")
       throw new Error("Malformed channel frame");
