@@ -28,4 +28,14 @@ const child = spawn(process.execPath, ["--import", "tsx", entry, ...process.argv
 for (const signal of ["SIGINT", "SIGTERM"]) {
   process.on(signal, () => child.kill(signal));
 }
+// When npm is killed without passing the signal on, the app would outlive the command:
+// quit it in order once our parent has gone.
+const parent = process.ppid;
+const orphanWatch = setInterval(() => {
+  if (process.ppid !== parent) {
+    clearInterval(orphanWatch);
+    child.kill("SIGTERM");
+  }
+}, 1000);
+orphanWatch.unref();
 child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
