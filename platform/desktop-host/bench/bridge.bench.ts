@@ -12,6 +12,8 @@ import { ChromiumHost } from "../src/index";
 const ROUND_TRIPS = 500;
 const CHUNKS = 4;
 const CHUNK_MB = 5;
+const PAIRED_ROUNDS = 10;
+const PAIRED_BATCH = 50;
 
 const SCRIPT = {
   modulePath: fileURLToPath(new URL("../test/fixtures/test-bridge-script.ts", import.meta.url)),
@@ -44,6 +46,21 @@ window.bareOnce = (data) => new Promise((resolve) => {
 window.bareRequests = async (n) => {
   const small = new Uint8Array(16);
   for (let i = 0; i < n; i++) await bareOnce(small);
+};
+// Both sides in alternating short batches, timed in the page: a load spike from another process
+// then hits both alike instead of whichever task happened to be running.
+window.paired = async (bridge, bare, rounds, n) => {
+  let bridgeMs = 0, bareMs = 0;
+  for (let r = 0; r < rounds; r++) {
+    const first = r % 2 === 0;
+    for (const side of first ? [0, 1] : [1, 0]) {
+      const start = performance.now();
+      await (side === 0 ? bridge(n) : bare(n));
+      if (side === 0) bridgeMs += performance.now() - start;
+      else bareMs += performance.now() - start;
+    }
+  }
+  return [bridgeMs, bareMs];
 };
 window.bareBytes = async (n) => {
   for (let i = 0; i < n; i++) {
@@ -79,6 +96,10 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  if (paired.bridgeMs > 0) {
+    const ratio = paired.bareMs / paired.bridgeMs;
+    console.log(`paired request round trips: bridge / bare echo = ${ratio.toFixed(3)}`);
+  }
   await host?.close();
   echo?.close();
   await browser?.close();
@@ -101,6 +122,29 @@ describe(`request round trips (x${ROUND_TRIPS} per iteration)`, () => {
       await page.evaluate(`bareRequests(${ROUND_TRIPS})`);
     },
     TIMING,
+  );
+});
+
+// Paired run: the ratio of bridge to bare echo round trips over the measured (not warm-up)
+// iterations, printed when the file ends.
+let paired = { bridgeMs: 0, bareMs: 0 };
+
+describe("bridge and bare echo alternating", () => {
+  bench(
+    `request round trips, ${PAIRED_ROUNDS} alternating batches of ${PAIRED_BATCH}`,
+    async () => {
+      const [bridgeMs, bareMs] = (await page.evaluate(
+        `paired(bridgeRequests, bareRequests, ${PAIRED_ROUNDS}, ${PAIRED_BATCH})`,
+      )) as [number, number];
+      paired.bridgeMs += bridgeMs;
+      paired.bareMs += bareMs;
+    },
+    {
+      ...TIMING,
+      setup: (_task, mode) => {
+        if (mode === "run") paired = { bridgeMs: 0, bareMs: 0 };
+      },
+    },
   );
 });
 
