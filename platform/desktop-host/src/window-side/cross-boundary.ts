@@ -6,6 +6,8 @@
 export function crossBoundary<T>(value: T): T {
   // Most arguments are plain numbers and strings: no bookkeeping for those.
   if (value === null || (typeof value !== "object" && typeof value !== "function")) return value;
+  // Every request answers a promise; its settled value gets its own walk.
+  if (value instanceof Promise) return value.then(crossBoundary) as T;
   return copy(value, new Map()) as T;
 }
 
