@@ -46,6 +46,7 @@ export { MemoryInstanceTable, SHARED_INSTANCE_TABLE } from "./memory/memory-inst
 export { ChromiumHost, type ChromiumHostOptions } from "./chromium/chromium-host";
 export { ChromiumWindow, ChromiumPage } from "./chromium/chromium-window";
 export { resolveChromiumPath } from "./chromium/chromium-path";
+export { defaultHeadless, launchAppBrowser, type AppBrowserOptions } from "./chromium/app-browser";
 export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
 export { bundleWindowScript } from "./chromium/window-script-bundle";
 export {

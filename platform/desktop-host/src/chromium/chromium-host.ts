@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
 import { ConfiguredPermissions } from "../shared/configured-permissions";
@@ -23,21 +23,11 @@ import type { DesktopHost } from "../port/desktop-host";
 import type { HostDisplay } from "../port/screen";
 import type { HostWindow } from "../port/windows";
 import { ChannelGate, newWindowSecret } from "./channel-gate";
-import { resolveChromiumPath } from "./chromium-path";
+import { defaultHeadless, launchAppBrowser } from "./app-browser";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
 import type { Page } from "playwright-core";
-
-/** Flags that keep Chromium from reaching out to the network on a closed machine. */
-const QUIET_FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
 
 export interface ChromiumHostOptions {
   name?: string;
@@ -131,9 +121,7 @@ export class ChromiumHost implements DesktopHost {
       lock: this.lock,
       onExit: (code, relaunch) => void this.shutDown(code, relaunch),
     });
-    this.headless =
-      options.headless ??
-      !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY || process.platform === "darwin");
+    this.headless = options.headless ?? defaultHeadless();
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
@@ -193,11 +181,11 @@ export class ChromiumHost implements DesktopHost {
     if (this.options.browser) {
       this.browser = this.options.browser;
     } else {
-      const sandboxFlags = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-      this.browser = await chromium.launch({
-        executablePath: resolveChromiumPath(this.options.chromiumPath),
+      this.browser = await launchAppBrowser({
         headless: this.headless,
-        args: [...QUIET_FLAGS, ...sandboxFlags],
+        chromiumPath: this.options.chromiumPath,
+        // With exitProcess the host turns these signals into quit requests itself.
+        callerHandlesSignals: this.options.exitProcess === true,
       });
       this.ownsBrowser = true;
     }

@@ -3,10 +3,9 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, defaultHeadless, launchAppBrowser } from "@zorvia/desktop-host";
 import type { Browser } from "playwright-core";
 import { ZorviaMainProcess } from "./composition-root";
-import { defaultHeadless, launchAppBrowser } from "./local-browser";
 import {
   isHostedBackendConfigured,
   startLocalStandIns,
@@ -97,7 +96,7 @@ export async function startZorviaLocal(
   const out = options.console ?? console;
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);
-  const browser = await launchAppBrowser({ headless, env });
+  const browser = await launchAppBrowser({ headless, env, callerHandlesSignals: true });
   const host = new ChromiumHost({ name: "Zorvia Local", browser, headless });
   let standIns: LocalStandIns | null = null;
   let hostExited = false;

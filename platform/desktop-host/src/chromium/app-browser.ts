@@ -1,5 +1,5 @@
-import { resolveChromiumPath } from "@zorvia/desktop-host";
 import { chromium, type Browser } from "playwright-core";
+import { resolveChromiumPath } from "./chromium-path";
 
 /** Flags that keep Chromium from reaching out to the network on a closed machine. */
 const QUIET_FLAGS = [
@@ -16,22 +16,27 @@ export function defaultHeadless(env: NodeJS.ProcessEnv = process.env): boolean {
   return !(env.DISPLAY || env.WAYLAND_DISPLAY || process.platform === "darwin");
 }
 
-/**
- * Launches the machine's Chromium for the app's windows. The launcher's own signal handlers
- * are off: on Ctrl+C they would close the browser and end the process at once, ahead of the
- * app's quit steps and of stopping the local stand-ins. The caller closes the browser.
- */
-export function launchAppBrowser(options: {
+export interface AppBrowserOptions {
   headless: boolean;
+  chromiumPath?: string;
   env?: NodeJS.ProcessEnv;
-}): Promise<Browser> {
+  /**
+   * Leave Ctrl+C and system stops to the caller. The launcher's own handlers would close the
+   * browser and end the process at once, ahead of the app's quit steps.
+   */
+  callerHandlesSignals?: boolean;
+}
+
+/** Launches the machine's Chromium to show the host's windows in. */
+export function launchAppBrowser(options: AppBrowserOptions): Promise<Browser> {
   const sandboxFlags = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  const ownSignals = !options.callerHandlesSignals;
   return chromium.launch({
-    executablePath: resolveChromiumPath(undefined, options.env),
+    executablePath: resolveChromiumPath(options.chromiumPath, options.env),
     headless: options.headless,
     args: [...QUIET_FLAGS, ...sandboxFlags],
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
+    handleSIGINT: ownSignals,
+    handleSIGTERM: ownSignals,
+    handleSIGHUP: ownSignals,
   });
 }
