@@ -1,6 +1,8 @@
 import { withTempDir } from "@zorvia/test-support";
+import { spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { instanceSocketPath, SocketInstanceLock, type SecondInstanceLaunch } from "../src/index";
 
@@ -47,6 +49,55 @@ describe("SocketInstanceLock", () => {
       await lock.release();
     });
   });
+
+  it("lets exactly one of two simultaneous requests in one process win, every time", async () => {
+    await withTempDir(async (dir) => {
+      for (let round = 0; round < 20; round++) {
+        const locks = [0, 1].map(
+          () => new SocketInstanceLock({ argv: ["/app"], workingDirectory: "/" }, () => undefined),
+        );
+        const results = await Promise.all(locks.map((lock) => lock.request(dir, null)));
+        expect(results.filter(Boolean)).toHaveLength(1);
+        await Promise.all(locks.map((lock) => lock.release()));
+      }
+    });
+  });
+
+  it("lets exactly one of two processes started together win, every time", async () => {
+    const claimant = fileURLToPath(new URL("./fixtures/lock-claimant.ts", import.meta.url));
+    const repoRoot = fileURLToPath(new URL("../../..", import.meta.url));
+    await withTempDir(async (dir) => {
+      for (let round = 0; round < 20; round++) {
+        const children = [0, 1].map(() =>
+          spawn(process.execPath, ["--import", "tsx", claimant, dir], {
+            cwd: repoRoot,
+            stdio: ["pipe", "pipe", "inherit"],
+          }),
+        );
+        const answers = await Promise.all(
+          children.map(
+            (child) =>
+              new Promise<string>((resolve, reject) => {
+                let out = "";
+                child.stdout!.on("data", (chunk: Buffer) => {
+                  out += chunk.toString();
+                  if (out.includes("\n")) resolve(out.trim());
+                });
+                child.once("exit", (code) => reject(new Error(`claimant exited with ${code}`)));
+              }),
+          ),
+        );
+        expect(answers.sort()).toEqual(["lost", "won"]);
+        await Promise.all(
+          children.map((child) => {
+            const exited = new Promise((resolve) => child.once("exit", resolve));
+            child.stdin!.end();
+            return exited;
+          }),
+        );
+      }
+    });
+  }, 120_000);
 
   it("keeps the socket path short enough for the system", () => {
     const deep = `/tmp/${"a".repeat(150)}`;
