@@ -1,5 +1,6 @@
-import { PGlite, type Transaction } from "@electric-sql/pglite";
-import { runMigrations } from "./migrations";
+import type { PGlite } from "@electric-sql/pglite";
+import { type Transaction } from "@electric-sql/pglite";
+import { openFromImage } from "./database-image";
 import { Mutex } from "./mutex";
 import { SchemaCatalog } from "./schema-catalog";
 
@@ -19,21 +20,58 @@ export interface RowChange {
 
 export type ChangeListener = (changes: readonly RowChange[]) => void;
 
+interface DrainedChange {
+  tbl: string;
+  op: RowChange["op"];
+  new_row: Record<string, unknown> | null;
+  old_row: Record<string, unknown> | null;
+  at: string;
+}
+
+const DRAIN_AND_COMMIT =
+  "delete from app.changes returning tbl, op, new_row, old_row, to_json(at) #>> '{}' as at; commit";
+
+/** A text as an SQL string literal (standard-conforming strings: only quotes need doubling). */
+function literal(text: string): string {
+  if (text.includes("\0")) throw new Error("a caller id cannot hold a NUL character");
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/** The statement that makes the rest of the transaction run under `actor`'s row rules. */
+function actorSql(actor: Actor): string {
+  if (actor.kind === "service") return "reset role";
+  const sub = literal(actor.kind === "user" ? actor.userId : "");
+  return `select set_config('request.jwt.claim.sub', ${sub}, true), set_config('role', 'app_user', true)`;
+}
+
 /** The embedded Postgres, with row rules applied to every request that is not the service's. */
 export class CloudDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
+  /** The single connection, handed to work while the mutex is held and a transaction is open. */
+  private readonly tx: Transaction;
 
   private constructor(
     readonly pg: PGlite,
     readonly catalog: SchemaCatalog,
-  ) {}
+  ) {
+    this.tx = {
+      query: (sql, params, options) => pg.query(sql, params, options),
+      sql: (strings, ...values) => pg.sql(strings, ...values),
+      exec: (sql, options) => pg.exec(sql, options),
+      rollback: () => {
+        throw new Error("roll back by throwing from the work");
+      },
+      listen: () => {
+        throw new Error("not available inside a request");
+      },
+      closed: false,
+    };
+  }
 
   static async open(dataDir?: string): Promise<CloudDatabase> {
-    const pg = dataDir ? new PGlite(dataDir) : new PGlite();
-    await pg.waitReady;
+    const pg = await openFromImage(dataDir);
     await pg.exec("set timezone = 'UTC'");
-    await runMigrations(pg);
     return new CloudDatabase(pg, await SchemaCatalog.load(pg));
   }
 
@@ -42,31 +80,29 @@ export class CloudDatabase {
     return () => this.listeners.delete(listener);
   }
 
-  /** Runs `work` in one transaction as `actor`; captured row changes are published after commit. */
+  /**
+   * Runs `work` in one transaction as `actor`; captured row changes are published after commit.
+   * The caller's role is set in the same round trip that opens the transaction.
+   */
   async run<T>(
     actor: Actor,
     work: (tx: Transaction) => Promise<T>,
     options: { readOnly?: boolean } = {},
   ): Promise<T> {
-    const { result, changes } = await this.mutex.run(() =>
-      this.pg.transaction(async (tx) => {
-        await enterActor(tx, actor);
-        const value = await work(tx);
-        // A read-only statement fires no change triggers, so there is nothing to drain.
-        if (options.readOnly) return { result: value, changes: [] as RowChange[] };
-        if (actor.kind !== "service") await tx.exec("reset role");
-        const drained = await tx.query<{
-          tbl: string;
-          op: RowChange["op"];
-          new_row: Record<string, unknown> | null;
-          old_row: Record<string, unknown> | null;
-          at: string;
-        }>(
-          "delete from app.changes returning tbl, op, new_row, old_row, to_json(at) #>> '{}' as at",
-        );
+    const { result, changes } = await this.mutex.run(async () => {
+      try {
+        await this.pg.exec(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
+        const value = await work(this.tx);
+        // A read-only transaction fires no change triggers, so there is nothing to drain.
+        if (options.readOnly) {
+          await this.pg.exec("commit");
+          return { result: value, changes: [] as RowChange[] };
+        }
+        const results = await this.pg.exec(`reset role; ${DRAIN_AND_COMMIT}`);
+        const drained = (results[1]?.rows ?? []) as unknown as DrainedChange[];
         return {
           result: value,
-          changes: drained.rows.map((r) => ({
+          changes: drained.map((r) => ({
             table: r.tbl,
             op: r.op,
             newRow: r.new_row,
@@ -74,21 +110,38 @@ export class CloudDatabase {
             at: r.at,
           })),
         };
-      }),
-    );
+      } catch (error) {
+        await this.pg.exec("rollback").catch(() => undefined);
+        throw error;
+      }
+    });
     if (changes.length > 0) for (const l of this.listeners) l(changes);
     return result;
+  }
+
+  /**
+   * Runs read-only `work` in one transaction; `as` switches to another caller's row rules for
+   * the statements that follow, so many callers' checks share one turn at the database.
+   */
+  async inspect<T>(
+    work: (tx: Transaction, as: (actor: Actor) => Promise<void>) => Promise<T>,
+  ): Promise<T> {
+    return this.mutex.run(async () => {
+      try {
+        await this.pg.exec("begin read only");
+        const value = await work(this.tx, async (actor) => {
+          await this.pg.exec(actorSql(actor));
+        });
+        await this.pg.exec("commit");
+        return value;
+      } catch (error) {
+        await this.pg.exec("rollback").catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async close(): Promise<void> {
     await this.mutex.run(() => this.pg.close());
   }
-}
-
-async function enterActor(tx: Transaction, actor: Actor): Promise<void> {
-  if (actor.kind === "service") return;
-  await tx.query(
-    "select set_config('request.jwt.claim.sub', $1, true), set_config('role', 'app_user', true)",
-    [actor.kind === "user" ? actor.userId : ""],
-  );
 }

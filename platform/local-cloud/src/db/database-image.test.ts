@@ -1,0 +1,89 @@
+import { chmod, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { PGlite } from "@electric-sql/pglite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DatabaseImages, migrationsKey, openFresh } from "./database-image";
+
+let dir: string;
+let marked: Buffer;
+const opened: PGlite[] = [];
+
+async function hasMarker(pg: PGlite): Promise<boolean> {
+  const found = await pg.query("select 1 from pg_tables where tablename = 'image_marker'");
+  return found.rows.length === 1;
+}
+
+async function open(images: DatabaseImages, dataDir?: string): Promise<PGlite> {
+  const pg = await images.open(dataDir);
+  opened.push(pg);
+  return pg;
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "db-images-"));
+  // An image told apart from a freshly built one by an extra table.
+  const source = await openFresh();
+  await source.exec("create table public.image_marker (id int)");
+  marked = Buffer.from(await (await source.dumpDataDir("none")).arrayBuffer());
+  await source.close();
+}, 60_000);
+
+afterAll(async () => {
+  for (const pg of opened) await pg.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("saved database images", () => {
+  it("saves a built image privately and drops images of other migrations", async () => {
+    const cache = join(dir, "saves");
+    const file = join(cache, `${await migrationsKey()}.tar`);
+    const saved = () =>
+      stat(file).then(
+        () => true,
+        () => false,
+      );
+    await open(new DatabaseImages(cache));
+    await expect.poll(saved).toBe(true);
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect((await stat(cache)).mode & 0o777).toBe(0o700);
+
+    await rm(file);
+    await writeFile(join(cache, "0000old.tar"), "stale", { mode: 0o600 });
+    await open(new DatabaseImages(cache));
+    await expect.poll(saved).toBe(true);
+    expect(await readdir(cache)).toEqual([`${await migrationsKey()}.tar`]);
+  });
+
+  it.each([
+    { file: "a private image file", mode: 0o600, loaded: true },
+    { file: "an image file others may write", mode: 0o666, loaded: false },
+  ])("uses $file: $loaded", async ({ mode, loaded }) => {
+    const cache = await mkdtemp(join(dir, "cache-"));
+    const file = join(cache, `${await migrationsKey()}.tar`);
+    await writeFile(file, marked);
+    await chmod(file, mode);
+    const pg = await open(new DatabaseImages(cache));
+    expect(await hasMarker(pg)).toBe(loaded);
+  });
+
+  it("builds again over a damaged image file", async () => {
+    const cache = await mkdtemp(join(dir, "damaged-"));
+    await writeFile(join(cache, `${await migrationsKey()}.tar`), "not a tar file", { mode: 0o600 });
+    const pg = await open(new DatabaseImages(cache));
+    expect((await pg.query("select 1 from meta.migrations limit 1")).rows).toHaveLength(1);
+  });
+
+  it("fills a new data folder from the image and reopens it as it was left", async () => {
+    const cache = await mkdtemp(join(dir, "folder-cache-"));
+    await writeFile(join(cache, `${await migrationsKey()}.tar`), marked, { mode: 0o600 });
+    const dataDir = join(dir, "data");
+    const first = await new DatabaseImages(cache).open(dataDir);
+    expect(await hasMarker(first)).toBe(true);
+    await first.exec("insert into public.image_marker values (7)");
+    await first.close();
+    // The folder now holds a database: it opens as it is, never from an image.
+    const reopened = await open(new DatabaseImages(null), dataDir);
+    expect((await reopened.query("select id from public.image_marker")).rows).toEqual([{ id: 7 }]);
+  });
+});
