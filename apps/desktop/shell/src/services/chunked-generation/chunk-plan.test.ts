@@ -31,8 +31,8 @@ describe("chunk plan validation", () => {
     [[20.5, 5], "Chunk duration and overlap must be whole seconds."],
     [[60, 5, 60], null],
     [[60, 5, 500], null],
-  ] as const)("%j -> %s", (args, message) => {
-    expect(validateChunkConfig(...(args as [number, number, number?]))).toBe(message);
+  ] satisfies [[number, number, number?], string | null][])("%j -> %s", (args, message) => {
+    expect(validateChunkConfig(args[0], args[1], args[2])).toBe(message);
   });
 
   it("refuses to compute an invalid plan with the validation message", () => {
