@@ -4,25 +4,6 @@ import { listColumnsOf, toSelectString } from "./column-select";
 // (large texts, JSON payloads, secrets and their hashes). Order matters: it is the
 // order of the select.
 
-// folders
-export const folderColumns = [
-  "id",
-  "owner_id",
-  "created_by",
-  "created_at",
-  "updated_at",
-  "name",
-  "description",
-  "icon_name",
-  "color_name",
-  "sort_rank",
-  "deleted_at",
-  "workspace_id",
-] as const;
-export const folderHeavyColumns = [] as const;
-export const folderListColumns = listColumnsOf(folderColumns, folderHeavyColumns);
-export const folderSelect = toSelectString(folderColumns);
-
 // documents
 export const documentColumns = [
   "id",
@@ -43,36 +24,6 @@ export const documentColumns = [
 export const documentHeavyColumns = [] as const;
 export const documentListColumns = listColumnsOf(documentColumns, documentHeavyColumns);
 export const documentSelect = toSelectString(documentColumns);
-
-// document_tickets
-export const documentTicketColumns = [
-  "id",
-  "owner_id",
-  "created_by",
-  "created_at",
-  "updated_at",
-  "document_id",
-  "title",
-  "summary",
-  "body",
-  "original_body",
-  "status",
-  "sort_rank",
-  "source",
-  "manually_edited",
-  "timestamp_ms",
-  "input_id",
-  "hidden_at",
-  "merged_into_ticket_id",
-  "deleted_at",
-] as const;
-export const documentTicketHeavyColumns = ["body", "original_body"] as const;
-export const documentTicketListColumns = listColumnsOf(
-  documentTicketColumns,
-  documentTicketHeavyColumns,
-);
-export const documentTicketSelect = toSelectString(documentTicketColumns);
-export const documentTicketListSelect = toSelectString(documentTicketListColumns);
 
 // document_ticket_external_links
 export const documentTicketExternalLinkColumns = [
@@ -105,24 +56,6 @@ export const documentReminderColumns = [
 export const documentReminderSelect = toSelectString(documentReminderColumns);
 // Inner join: a reminder whose document cannot be read is not returned.
 export const documentReminderWithDocumentSelect = `${documentReminderSelect}, documents!inner(title)`;
-
-// workspace_memory_entries
-export const workspaceMemoryEntryColumns = [
-  "id",
-  "workspace_id",
-  "folder_id",
-  "kind",
-  "text",
-  "term",
-  "status",
-  "pinned",
-  "evidence_json",
-  "created_by",
-  "updated_by",
-  "created_at",
-  "updated_at",
-] as const;
-export const workspaceMemoryEntrySelect = toSelectString(workspaceMemoryEntryColumns);
 
 // inputs
 export const inputColumns = [

@@ -7,23 +7,20 @@ import type {
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId, DocumentTicketId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { documentTicketListSelect, documentTicketSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type DocumentTicketInsert,
   type DocumentTicketPatch,
   documentTicketInsertRow,
+  documentTicketListSelect,
+  documentTicketTable,
   documentTicketUpdateRow,
   mapDocumentTicketListRow,
-  mapDocumentTicketRow,
 } from "../row-mappers/document-ticket-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
 import { readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
-const table = TABLE_NAMES.documentTickets;
+const table = documentTicketTable.table;
 
 export class SupabaseDocumentTicketsRepository {
   private readonly records: TableAccess<DocumentTicket>;
@@ -31,19 +28,11 @@ export class SupabaseDocumentTicketsRepository {
 
   constructor(
     private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
+    telemetry: TelemetryPort = new NoopTelemetryService(),
     private readonly activeWorkspace: ActiveWorkspaceReader,
   ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: documentTicketSelect,
-      map: mapDocumentTicketRow,
-    });
-    this.listRecords = new TableAccess(client, {
-      table,
-      select: documentTicketListSelect,
-      map: mapDocumentTicketListRow,
-    });
+    this.records = new TableAccess(client, documentTicketTable.full, telemetry);
+    this.listRecords = new TableAccess(client, documentTicketTable.list);
   }
 
   /** Hidden tickets are part of a document's list; deleted ones only when asked for. */
@@ -51,11 +40,11 @@ export class SupabaseDocumentTicketsRepository {
     documentId: DocumentId,
     options: { includeDeleted?: boolean } = {},
   ): Promise<DocumentTicketListItem[]> {
-    return this.listRecords.list("listByDocumentId", (query) => {
-      query = query.eq("document_id", documentId);
-      if (!options.includeDeleted) query = query.is("deleted_at", null);
-      return query.order("sort_rank", { ascending: true });
-    });
+    return this.listRecords.listBy(
+      "listByDocumentId",
+      { column: "document_id", value: documentId },
+      options,
+    );
   }
 
   async listRecent(options: { limit: number }): Promise<DocumentTicketListItem[]> {
@@ -93,9 +82,6 @@ export class SupabaseDocumentTicketsRepository {
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<DocumentTicket> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "document_id", value: documentId } },
-    ).pipe(mapFeedRows(table, mapDocumentTicketRow, this.telemetry));
+    return this.records.feed({ column: "document_id", value: documentId });
   }
 }

@@ -4,13 +4,13 @@ import type { Folder } from "../../../domain/entities/folder";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { FolderId, WorkspaceId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { folderSelect } from "../column-lists";
 import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
 import type { DatabaseRow } from "../realtime/realtime-channel-options";
 import {
   type FolderInsert,
   type FolderPatch,
   folderInsertRow,
+  folderTable,
   folderUpdateRow,
   mapFolderRow,
 } from "../row-mappers/folder-row-mapper";
@@ -18,8 +18,6 @@ import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
 import { readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.folders;
 
 export class SupabaseFoldersRepository {
   private readonly records: TableAccess<Folder>;
@@ -29,7 +27,7 @@ export class SupabaseFoldersRepository {
     private readonly activeWorkspace: ActiveWorkspaceReader,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, { table, select: folderSelect, map: mapFolderRow });
+    this.records = new TableAccess(client, folderTable.full);
   }
 
   list(options: { includeDeleted?: boolean } = {}): Promise<Folder[]> {

@@ -104,7 +104,7 @@ import {
   shareSnapshotInsertRow,
   shareSnapshotUpdateRow,
 } from "../row-mappers/share-snapshot-row-mapper";
-import { TABLE_NAMES } from "../table-names";
+import { TABLE_NAMES, type TableName } from "../table-names";
 import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
 import { ID_BATCH_SIZE } from "./paged-read";
 import { TableAccess } from "./table-access";
@@ -162,7 +162,7 @@ export class SupabaseSharesRepository {
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    const access = <R>(table: string, select: string, map: (row: BackendRow) => R) =>
+    const access = <R>(table: TableName, select: string, map: (row: BackendRow) => R) =>
       new TableAccess(client, { table, select, map });
     this.resources = access(T.shareResources, shareResourceSelect, mapShareResourceRow);
     this.members = access(T.shareMembers, shareMemberSelect, mapShareMemberRow);

@@ -11,16 +11,12 @@ import type {
   WorkspaceMemoryEntryId,
 } from "../../../domain/value-objects/identifiers";
 import { uuidTextSchema } from "../../../domain/value-objects/identifiers";
-import { workspaceMemoryEntrySelect } from "../column-lists";
 import {
-  mapWorkspaceMemoryEntryRow,
   workspaceMemoryEntryInsertRow,
+  workspaceMemoryEntryTable,
   workspaceMemoryEntryUpdateRow,
 } from "../row-mappers/workspace-memory-entry-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.workspaceMemoryEntries;
 
 export interface WorkspaceMemoryListOptions {
   workspaceId: WorkspaceId;
@@ -33,11 +29,7 @@ export class SupabaseWorkspaceMemoryEntriesRepository {
   private readonly records: TableAccess<WorkspaceMemoryEntry>;
 
   constructor(client: SupabaseClient) {
-    this.records = new TableAccess(client, {
-      table,
-      select: workspaceMemoryEntrySelect,
-      map: mapWorkspaceMemoryEntryRow,
-    });
+    this.records = new TableAccess(client, workspaceMemoryEntryTable.full);
   }
 
   listByWorkspace(options: WorkspaceMemoryListOptions): Promise<WorkspaceMemoryEntry[]> {

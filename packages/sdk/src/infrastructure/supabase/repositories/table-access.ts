@@ -1,5 +1,12 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { Observable } from "rxjs";
+import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
+import { NoopTelemetryService } from "../../services/noop-telemetry-service";
+import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
+import { mapFeedRows } from "../realtime/map-feed-rows";
+import type { DatabaseUpdatesOptions, RealtimeEqualityFilter } from "../realtime/realtime-channel-options";
 import type { BackendRow } from "../row-mappers/row-fields";
+import type { TableRead } from "../row-mappers/table-definition";
 import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";
 
 function selectQuery(client: SupabaseClient, table: string, select: string) {
@@ -18,12 +25,12 @@ export type UpdateQuery = ReturnType<typeof updateQuery>;
 type ShapeSelect = (query: SelectQuery) => SelectQuery;
 type ShapeUpdate = (query: UpdateQuery) => UpdateQuery;
 
-export interface TableMapping<R> {
-  table: string;
-  /** The column list every read and every write asks back for. */
-  select: string;
-  /** Validates a row into its record; throws on a row that does not fit. */
-  map: (row: BackendRow) => R;
+export type TableMapping<R> = TableRead<R>;
+
+export interface ListByOptions {
+  includeDeleted?: boolean;
+  /** Ascending; sort rank unless told. */
+  orderBy?: string;
 }
 
 /**
@@ -37,6 +44,7 @@ export class TableAccess<R> {
   constructor(
     private readonly client: SupabaseClient,
     private readonly mapping: TableMapping<R>,
+    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
     this.table = mapping.table;
   }
@@ -48,6 +56,31 @@ export class TableAccess<R> {
   /** The rows unmapped, for a caller that maps them its own way. */
   async listRows(operation: string, shape: ShapeSelect): Promise<BackendRow[]> {
     return readRows(await shape(this.selectQuery()), this.context(operation));
+  }
+
+  /** The rows whose column holds the value; soft-deleted ones only when asked for. */
+  listBy(
+    operation: string,
+    filter: RealtimeEqualityFilter,
+    options: ListByOptions = {},
+  ): Promise<R[]> {
+    return this.list(operation, (query) => {
+      query = query.eq(filter.column, filter.value);
+      if (!options.includeDeleted) query = query.is("deleted_at", null);
+      return query.order(options.orderBy ?? "sort_rank", { ascending: true });
+    });
+  }
+
+  /** Live changes of the rows the filter selects, mapped; a row that fails is dropped. */
+  feed(
+    filter: RealtimeEqualityFilter,
+    options: Pick<DatabaseUpdatesOptions, "onReconnect"> = {},
+  ): Observable<R> {
+    const { table, map } = this.mapping;
+    return subscribeToDatabaseUpdates(
+      { client: this.client, telemetry: this.telemetry },
+      { table, filter, ...options },
+    ).pipe(mapFeedRows(table, map, this.telemetry));
   }
 
   async maybeOne(operation: string, shape: ShapeSelect): Promise<R | null> {

@@ -1,14 +1,31 @@
 /** A backend row as it arrives: snake_case keys, values as the backend decoded them. */
 export type BackendRow = Record<string, unknown>;
 
+/** A column and the record field it fills. */
+export type FieldPair = readonly [column: string, field: string];
+
+interface RecordSchema<T> {
+  parse(value: unknown): T;
+}
+
 /** `owner_id` to `ownerId`. */
 export function camelCaseOf(column: string): string {
   return column.replace(/_([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase());
 }
 
+/** `ownerId` to `owner_id`. */
+export function snakeCaseOf(field: string): string {
+  return field.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
+}
+
 /** The pairs of column and field for a list of columns, worked out once per table. */
-export function fieldPairsOf(columns: readonly string[]): readonly (readonly [string, string])[] {
+export function fieldPairsOf(columns: readonly string[]): readonly FieldPair[] {
   return columns.map((column) => [column, camelCaseOf(column)] as const);
+}
+
+/** Validates the fields read from a row; every mapper's failure on a bad row comes from here. */
+export function parseRow<T>(schema: RecordSchema<T>, fields: unknown): T {
+  return schema.parse(fields);
 }
 
 /**
@@ -17,7 +34,7 @@ export function fieldPairsOf(columns: readonly string[]): readonly (readonly [st
  */
 export function copyColumns(
   row: BackendRow,
-  pairs: readonly (readonly [string, string])[],
+  pairs: readonly FieldPair[],
 ): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const [column, field] of pairs) fields[field] = row[column];
@@ -27,7 +44,7 @@ export function copyColumns(
 /** The record's fields written back under their column names. */
 export function columnsFromFields(
   record: object,
-  pairs: readonly (readonly [string, string])[],
+  pairs: readonly FieldPair[],
 ): BackendRow {
   const source = record as Record<string, unknown>;
   const row: BackendRow = {};
@@ -41,7 +58,7 @@ export function columnsFromFields(
  */
 export function patchColumns(
   patch: object,
-  pairs: readonly (readonly [string, string])[],
+  pairs: readonly FieldPair[],
 ): BackendRow {
   const source = patch as Record<string, unknown>;
   const row: BackendRow = {};

@@ -1,47 +1,10 @@
 import {
-  type WorkspaceMemoryEntry,
-  type WorkspaceMemoryEntryDraft,
-  type WorkspaceMemoryEntryUpdatePatch,
   type WorkspaceMemoryEvidence,
   workspaceMemoryEntrySchema,
   workspaceMemoryEvidenceSchema,
 } from "../../../domain/entities/workspace-memory-entry";
-import type { BackendRow } from "./row-fields";
-import { columnsFromFields, copyColumns, fieldPairsOf, patchColumns } from "./row-fields";
-
-const pairs = fieldPairsOf([
-  "id",
-  "workspace_id",
-  "folder_id",
-  "kind",
-  "text",
-  "term",
-  "status",
-  "pinned",
-  "created_by",
-  "updated_by",
-  "created_at",
-  "updated_at",
-]);
-const insertPairs = fieldPairsOf([
-  "id",
-  "workspace_id",
-  "folder_id",
-  "kind",
-  "text",
-  "term",
-  "status",
-  "pinned",
-]);
-const updatePairs = fieldPairsOf([
-  "folder_id",
-  "kind",
-  "text",
-  "term",
-  "status",
-  "pinned",
-  "updated_by",
-]);
+import { TABLE_NAMES } from "../table-names";
+import { defineTable } from "./table-definition";
 
 /** Evidence is advisory: a malformed item is dropped instead of failing the entry. */
 function readEvidence(value: unknown): WorkspaceMemoryEvidence[] {
@@ -54,19 +17,19 @@ function readEvidence(value: unknown): WorkspaceMemoryEvidence[] {
   return items;
 }
 
-export function mapWorkspaceMemoryEntryRow(row: BackendRow): WorkspaceMemoryEntry {
-  return workspaceMemoryEntrySchema.parse({
-    ...copyColumns(row, pairs),
-    evidence: readEvidence(row["evidence_json"]),
-  });
-}
+export const workspaceMemoryEntryTable = defineTable({
+  table: TABLE_NAMES.workspaceMemoryEntries,
+  schema: workspaceMemoryEntrySchema,
+  columnOf: { evidence: "evidence_json" },
+  readField: { evidence: readEvidence },
+  insert: ["id", "workspaceId", "folderId", "kind", "text", "term", "status", "pinned", "evidence"],
+  patch: ["folderId", "kind", "text", "term", "status", "pinned", "updatedBy", "evidence"],
+});
 
-export function workspaceMemoryEntryInsertRow(entry: WorkspaceMemoryEntryDraft): BackendRow {
-  return { ...columnsFromFields(entry, insertPairs), evidence_json: entry.evidence };
-}
-
-export function workspaceMemoryEntryUpdateRow(patch: WorkspaceMemoryEntryUpdatePatch): BackendRow {
-  const row = patchColumns(patch, updatePairs);
-  if (patch.evidence !== undefined) row["evidence_json"] = patch.evidence;
-  return row;
-}
+export const {
+  columns: workspaceMemoryEntryColumns,
+  select: workspaceMemoryEntrySelect,
+  mapRow: mapWorkspaceMemoryEntryRow,
+  insertRow: workspaceMemoryEntryInsertRow,
+  updateRow: workspaceMemoryEntryUpdateRow,
+} = workspaceMemoryEntryTable;
