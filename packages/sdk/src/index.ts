@@ -15,7 +15,6 @@ export * from "./domain/value-objects/index";
 export * from "./domain/entities/index";
 export * from "./infrastructure/supabase/table-names";
 export * from "./infrastructure/supabase/column-select";
-export * from "./infrastructure/supabase/column-lists";
 export * from "./infrastructure/services/telemetry-scrubber";
 export * from "./infrastructure/services/sentry-event-filter";
 export * from "./infrastructure/services/sentry-telemetry-service";

@@ -2,12 +2,13 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
-import { generationJobListSelect, generationJobSelect } from "../../supabase/column-lists";
 import {
   type GenerationJobInsert,
   type GenerationJobPatch,
   generationJobInsertRow,
   generationJobUpdateRow,
+  generationJobListSelect,
+  generationJobSelect,
   mapGenerationJobListRow,
   mapGenerationJobRow,
 } from "../../supabase/row-mappers/generation-job-row-mapper";

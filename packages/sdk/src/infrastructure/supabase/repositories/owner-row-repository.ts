@@ -1,14 +1,11 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { BackendRow } from "../row-mappers/row-fields";
+import type { TableDefinition } from "../row-mappers/table-definition";
 import { readMaybeRow, readRow } from "./backend-reply";
 
-interface OwnerRowMapping<R, Insert, Patch> {
-  table: string;
-  select: string;
-  map: (row: BackendRow) => R;
-  insertRow: (record: Insert) => BackendRow;
-  updateRow: (patch: Patch) => BackendRow;
-}
+type OwnerRowMapping<R, Insert, Patch> = Pick<
+  TableDefinition<R, unknown, Insert, Patch>,
+  "table" | "select" | "mapRow" | "insertRow" | "updateRow"
+>;
 
 /**
  * A table with one row per user keyed by `owner_id`; the backend's row rules show each
@@ -26,7 +23,7 @@ export class OwnerRowRepository<R, Insert, Patch> {
       table,
       operation: "get",
     });
-    return row === null ? null : this.mapping.map(row);
+    return row === null ? null : this.mapping.mapRow(row);
   }
 
   async upsert(record: Insert): Promise<R> {
@@ -39,7 +36,7 @@ export class OwnerRowRepository<R, Insert, Patch> {
         .single(),
       { table, operation: "upsert" },
     );
-    return this.mapping.map(row);
+    return this.mapping.mapRow(row);
   }
 
   /** Fails as not found for a user who has no row yet. */
@@ -54,6 +51,6 @@ export class OwnerRowRepository<R, Insert, Patch> {
         .single(),
       { table, operation: "update" },
     );
-    return this.mapping.map(row);
+    return this.mapping.mapRow(row);
   }
 }

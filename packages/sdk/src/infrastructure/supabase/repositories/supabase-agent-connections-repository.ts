@@ -8,20 +8,18 @@ import {
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { UserId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { mcpClientWorkspaceSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
-import { mapMcpClientWorkspaceBindingRow } from "../row-mappers/mcp-client-workspace-row-mapper";
-import { TABLE_NAMES } from "../table-names";
-import { readRows } from "./backend-reply";
-
-const table = TABLE_NAMES.mcpClientWorkspaces;
+import { mcpClientWorkspaceTable } from "../row-mappers/mcp-client-workspace-row-mapper";
+import { TableAccess } from "./table-access";
 
 export class SupabaseAgentConnectionsRepository {
+  private readonly bindings: TableAccess<McpClientWorkspaceBinding>;
+
   constructor(
     private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+    telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {
+    this.bindings = new TableAccess(client, mcpClientWorkspaceTable.full, telemetry);
+  }
 
   /** The agents the user authorised; a sign-in service failure is raised as it came. */
   async listGrants(): Promise<OauthClientGrant[]> {
@@ -36,21 +34,13 @@ export class SupabaseAgentConnectionsRepository {
     );
   }
 
-  async listBindings(): Promise<McpClientWorkspaceBinding[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(mcpClientWorkspaceSelect)
-        .order("updated_at", { ascending: false }),
-      { table, operation: "listBindings" },
+  listBindings(): Promise<McpClientWorkspaceBinding[]> {
+    return this.bindings.list("listBindings", (query) =>
+      query.order("updated_at", { ascending: false }),
     );
-    return rows.map(mapMcpClientWorkspaceBindingRow);
   }
 
   subscribeToBindings(userId: UserId): Observable<McpClientWorkspaceBinding> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "user_id", value: userId } },
-    ).pipe(mapFeedRows(table, mapMcpClientWorkspaceBindingRow, this.telemetry));
+    return this.bindings.feed({ column: "user_id", value: userId });
   }
 }

@@ -1,27 +1,23 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { ChatThread } from "../../../domain/entities/chat-thread";
 import type { ChatThreadId, WorkspaceId } from "../../../domain/value-objects/identifiers";
-import { chatThreadSelect } from "../column-lists";
 import {
   type ChatThreadWrite,
   chatThreadInsertRow,
+  chatThreadSelect,
+  chatThreadTable,
   mapChatThreadRow,
 } from "../row-mappers/chat-thread-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { expectNoError, readRow } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
-const table = TABLE_NAMES.chatThreads;
+const table = chatThreadTable.table;
 
 export class SupabaseChatThreadsRepository {
   private readonly records: TableAccess<ChatThread>;
 
   constructor(private readonly client: SupabaseClient) {
-    this.records = new TableAccess(client, {
-      table,
-      select: chatThreadSelect,
-      map: mapChatThreadRow,
-    });
+    this.records = new TableAccess(client, chatThreadTable.full);
   }
 
   /** The workspace's one live thread; two live threads fail the read. */

@@ -12,39 +12,22 @@ import type {
   UserId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { documentReminderSelect, documentReminderWithDocumentSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type DocumentReminderWithDocument,
   documentReminderInsertRow,
+  documentReminderTable,
   documentReminderUpdateRow,
-  mapDocumentReminderRow,
-  mapDocumentReminderWithDocumentRow,
+  documentReminderWithDocumentRead,
 } from "../row-mappers/document-reminder-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.documentReminders;
 
 export class SupabaseDocumentRemindersRepository {
   private readonly records: TableAccess<DocumentReminder>;
   private readonly withDocuments: TableAccess<DocumentReminderWithDocument>;
 
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: documentReminderSelect,
-      map: mapDocumentReminderRow,
-    });
-    this.withDocuments = new TableAccess(client, {
-      table,
-      select: documentReminderWithDocumentSelect,
-      map: mapDocumentReminderWithDocumentRow,
-    });
+  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
+    this.records = new TableAccess(client, documentReminderTable.full, telemetry);
+    this.withDocuments = new TableAccess(client, documentReminderWithDocumentRead);
   }
 
   /** The backend's row rules limit the read to the signed-in user's reminders. */
@@ -77,9 +60,6 @@ export class SupabaseDocumentRemindersRepository {
   }
 
   subscribeMine(userId: UserId): Observable<DocumentReminder> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "user_id", value: userId } },
-    ).pipe(mapFeedRows(table, mapDocumentReminderRow, this.telemetry));
+    return this.records.feed({ column: "user_id", value: userId });
   }
 }

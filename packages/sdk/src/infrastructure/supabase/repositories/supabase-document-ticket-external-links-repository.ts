@@ -4,36 +4,33 @@ import type { DocumentTicketExternalLink } from "../../../domain/entities/docume
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { documentTicketExternalLinkSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   DOCUMENT_TICKET_EXTERNAL_LINK_CONFLICT_TARGET,
   type DocumentTicketExternalLinkInsert,
   documentTicketExternalLinkInsertRow,
+  documentTicketExternalLinkSelect,
+  documentTicketExternalLinkTable,
   mapDocumentTicketExternalLinkRow,
 } from "../row-mappers/document-ticket-external-link-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { readRows } from "./backend-reply";
+import { TableAccess } from "./table-access";
 
-const table = TABLE_NAMES.documentTicketExternalLinks;
+const table = documentTicketExternalLinkTable.table;
 
 export class SupabaseDocumentTicketExternalLinksRepository {
+  private readonly records: TableAccess<DocumentTicketExternalLink>;
+
   constructor(
     private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+    telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {
+    this.records = new TableAccess(client, documentTicketExternalLinkTable.full, telemetry);
+  }
 
-  async listByDocumentId(documentId: DocumentId): Promise<DocumentTicketExternalLink[]> {
-    const rows = readRows(
-      await this.client
-        .from(table)
-        .select(documentTicketExternalLinkSelect)
-        .eq("document_id", documentId)
-        .order("created_at", { ascending: true }),
-      { table, operation: "listByDocumentId" },
+  listByDocumentId(documentId: DocumentId): Promise<DocumentTicketExternalLink[]> {
+    return this.records.list("listByDocumentId", (query) =>
+      query.eq("document_id", documentId).order("created_at", { ascending: true }),
     );
-    return rows.map(mapDocumentTicketExternalLinkRow);
   }
 
   /** A second export of a ticket to the same tracker overwrites its link. */
@@ -54,9 +51,6 @@ export class SupabaseDocumentTicketExternalLinksRepository {
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<DocumentTicketExternalLink> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "document_id", value: documentId } },
-    ).pipe(mapFeedRows(table, mapDocumentTicketExternalLinkRow, this.telemetry));
+    return this.records.feed({ column: "document_id", value: documentId });
   }
 }

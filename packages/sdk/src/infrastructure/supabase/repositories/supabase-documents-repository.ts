@@ -12,26 +12,24 @@ import type {
   WorkspaceId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { documentSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import { mapDocumentCreatorIdentityRow } from "../row-mappers/document-creator-identity-row-mapper";
 import {
   type DocumentInsert,
   type DocumentPatch,
   documentInsertRow,
+  documentSelect,
+  documentTable,
   documentUpdateRow,
   mapDocumentRow,
 } from "../row-mappers/document-row-mapper";
 import type { BackendRow } from "../row-mappers/row-fields";
-import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
 import { readRow, readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 import { type FolderScope, applyFolderScope } from "./folder-scope";
 import { PAGE_SIZE, readInIdBatches, readOffsetPages } from "./paged-read";
 
-const table = TABLE_NAMES.documents;
+const table = documentTable.table;
 
 /** What `listVersions` answers: enough to tell which documents changed. */
 export interface DocumentVersion {
@@ -62,10 +60,10 @@ export class SupabaseDocumentsRepository {
 
   constructor(
     private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
+    telemetry: TelemetryPort = new NoopTelemetryService(),
     private readonly activeWorkspace: ActiveWorkspaceReader,
   ) {
-    this.records = new TableAccess(client, { table, select: documentSelect, map: mapDocumentRow });
+    this.records = new TableAccess(client, documentTable.full, telemetry);
   }
 
   /** Keyset scan of {id, updatedAt} by id, 1000 at a time. */
@@ -222,25 +220,15 @@ export class SupabaseDocumentsRepository {
   }
 
   subscribeById(id: DocumentId): Observable<Document> {
-    return this.feed("id", id);
+    return this.records.feed({ column: "id", value: id });
   }
 
   subscribeByFolderId(folderId: FolderId): Observable<Document> {
-    return this.feed("folder_id", folderId);
+    return this.records.feed({ column: "folder_id", value: folderId });
   }
 
   /** A channel of its own, open from this call; the hook runs at every successful subscribe. */
   subscribeByWorkspaceId(workspaceId: WorkspaceId, onReconnect: () => void): Observable<Document> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "workspace_id", value: workspaceId }, onReconnect },
-    ).pipe(mapFeedRows(table, mapDocumentRow, this.telemetry));
-  }
-
-  private feed(column: string, value: string): Observable<Document> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column, value } },
-    ).pipe(mapFeedRows(table, mapDocumentRow, this.telemetry));
+    return this.records.feed({ column: "workspace_id", value: workspaceId }, { onReconnect });
   }
 }

@@ -1,27 +1,21 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { InputAnalysis } from "../../../domain/entities/input-analysis";
 import type { DocumentId, InputId } from "../../../domain/value-objects/identifiers";
-import { inputAnalysisSelect } from "../column-lists";
 import {
   type InputAnalysisInsert,
   inputAnalysisInsertRow,
-  mapInputAnalysisRow,
+  inputAnalysisTable,
 } from "../row-mappers/input-analysis-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { expectNoError } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
-const table = TABLE_NAMES.inputAnalyses;
+const table = inputAnalysisTable.table;
 
 export class SupabaseInputAnalysesRepository {
   private readonly records: TableAccess<InputAnalysis>;
 
   constructor(private readonly client: SupabaseClient) {
-    this.records = new TableAccess(client, {
-      table,
-      select: inputAnalysisSelect,
-      map: mapInputAnalysisRow,
-    });
+    this.records = new TableAccess(client, inputAnalysisTable.full);
   }
 
   listByInputId(inputId: InputId): Promise<InputAnalysis[]> {

@@ -8,17 +8,12 @@ import type {
   InputId,
   MediaAssetRevisionId,
 } from "../../../domain/value-objects/identifiers";
-import { inputFrameTrackRevisionListSelect, inputFrameTrackRevisionSelect } from "../column-lists";
 import {
   type InputFrameTrackRevisionInsert,
   inputFrameTrackRevisionInsertRow,
-  mapInputFrameTrackRevisionListRow,
-  mapInputFrameTrackRevisionRow,
+  inputFrameTrackRevisionTable,
 } from "../row-mappers/input-frame-track-revision-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.inputFrameTrackRevisions;
 
 /** Main process only: frame tracks are written by media ingestion. */
 export class SupabaseInputFrameTrackRevisionsRepository {
@@ -26,16 +21,8 @@ export class SupabaseInputFrameTrackRevisionsRepository {
   private readonly listRecords: TableAccess<InputFrameTrackRevisionListItem>;
 
   constructor(client: SupabaseClient) {
-    this.records = new TableAccess(client, {
-      table,
-      select: inputFrameTrackRevisionSelect,
-      map: mapInputFrameTrackRevisionRow,
-    });
-    this.listRecords = new TableAccess(client, {
-      table,
-      select: inputFrameTrackRevisionListSelect,
-      map: mapInputFrameTrackRevisionListRow,
-    });
+    this.records = new TableAccess(client, inputFrameTrackRevisionTable.full);
+    this.listRecords = new TableAccess(client, inputFrameTrackRevisionTable.list);
   }
 
   listByInputId(inputId: InputId): Promise<InputFrameTrackRevisionListItem[]> {

@@ -9,21 +9,20 @@ import type {
   UserId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { inputMediaLinkSelect } from "../column-lists";
 import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
 import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type InputMediaLinkInsert,
   type InputMediaLinkPatch,
   inputMediaLinkInsertRow,
+  inputMediaLinkTable,
   inputMediaLinkUpdateRow,
   mapInputMediaLinkRow,
 } from "../row-mappers/input-media-link-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { expectNoError } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
-const table = TABLE_NAMES.inputMediaLinks;
+const table = inputMediaLinkTable.table;
 
 export class SupabaseInputMediaLinksRepository {
   private readonly records: TableAccess<InputMediaLink>;
@@ -32,11 +31,7 @@ export class SupabaseInputMediaLinksRepository {
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: inputMediaLinkSelect,
-      map: mapInputMediaLinkRow,
-    });
+    this.records = new TableAccess(client, inputMediaLinkTable.full);
   }
 
   listByInputId(inputId: InputId, options: { includeDeleted?: boolean } = {}) {

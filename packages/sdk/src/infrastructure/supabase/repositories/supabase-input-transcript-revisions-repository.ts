@@ -11,38 +11,20 @@ import type {
   InputTranscriptRevisionId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { inputTranscriptRevisionListSelect, inputTranscriptRevisionSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type InputTranscriptRevisionInsert,
   inputTranscriptRevisionInsertRow,
-  mapInputTranscriptRevisionListRow,
-  mapInputTranscriptRevisionRow,
+  inputTranscriptRevisionTable,
 } from "../row-mappers/input-transcript-revision-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.inputTranscriptRevisions;
 
 export class SupabaseInputTranscriptRevisionsRepository {
   private readonly records: TableAccess<InputTranscriptRevision>;
   private readonly listRecords: TableAccess<InputTranscriptRevisionListItem>;
 
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: inputTranscriptRevisionSelect,
-      map: mapInputTranscriptRevisionRow,
-    });
-    this.listRecords = new TableAccess(client, {
-      table,
-      select: inputTranscriptRevisionListSelect,
-      map: mapInputTranscriptRevisionListRow,
-    });
+  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
+    this.records = new TableAccess(client, inputTranscriptRevisionTable.full, telemetry);
+    this.listRecords = new TableAccess(client, inputTranscriptRevisionTable.list);
   }
 
   listByInputId(inputId: InputId): Promise<InputTranscriptRevisionListItem[]> {
@@ -60,9 +42,6 @@ export class SupabaseInputTranscriptRevisionsRepository {
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<InputTranscriptRevision> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "document_id", value: documentId } },
-    ).pipe(mapFeedRows(table, mapInputTranscriptRevisionRow, this.telemetry));
+    return this.records.feed({ column: "document_id", value: documentId });
   }
 }

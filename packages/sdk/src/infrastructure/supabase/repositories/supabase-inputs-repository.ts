@@ -4,36 +4,22 @@ import type { Input, InputListItem } from "../../../domain/entities/input";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId, InputId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { inputListSelect, inputSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type InputInsert,
   type InputPatch,
   inputInsertRow,
+  inputTable,
   inputUpdateRow,
-  mapInputListRow,
-  mapInputRow,
 } from "../row-mappers/input-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.inputs;
 
 export class SupabaseInputsRepository {
   private readonly records: TableAccess<Input>;
   private readonly listRecords: TableAccess<InputListItem>;
 
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {
-    this.records = new TableAccess(client, { table, select: inputSelect, map: mapInputRow });
-    this.listRecords = new TableAccess(client, {
-      table,
-      select: inputListSelect,
-      map: mapInputListRow,
-    });
+  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
+    this.records = new TableAccess(client, inputTable.full, telemetry);
+    this.listRecords = new TableAccess(client, inputTable.list);
   }
 
   listByDocumentId(
@@ -73,9 +59,6 @@ export class SupabaseInputsRepository {
 
   /** Full records of every inserted or updated input of the document, soft-deleted ones too. */
   subscribeByDocumentId(documentId: DocumentId): Observable<Input> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "document_id", value: documentId } },
-    ).pipe(mapFeedRows(table, mapInputRow, this.telemetry));
+    return this.records.feed({ column: "document_id", value: documentId });
   }
 }

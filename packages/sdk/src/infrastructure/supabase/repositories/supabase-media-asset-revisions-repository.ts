@@ -7,18 +7,13 @@ import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { MediaAssetId, MediaAssetRevisionId } from "../../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../../domain/value-objects/json-value";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { mediaAssetRevisionListSelect, mediaAssetRevisionSelect } from "../column-lists";
 import {
   type MediaAssetRevisionInsert,
-  mapMediaAssetRevisionListRow,
-  mapMediaAssetRevisionRow,
   mediaAssetRevisionInsertRow,
+  mediaAssetRevisionTable,
   mediaAssetRevisionUpdateRow,
 } from "../row-mappers/media-asset-revision-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.mediaAssetRevisions;
 
 export class SupabaseMediaAssetRevisionsRepository {
   private readonly records: TableAccess<MediaAssetRevision>;
@@ -28,16 +23,8 @@ export class SupabaseMediaAssetRevisionsRepository {
     client: SupabaseClient,
     readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: mediaAssetRevisionSelect,
-      map: mapMediaAssetRevisionRow,
-    });
-    this.listRecords = new TableAccess(client, {
-      table,
-      select: mediaAssetRevisionListSelect,
-      map: mapMediaAssetRevisionListRow,
-    });
+    this.records = new TableAccess(client, mediaAssetRevisionTable.full);
+    this.listRecords = new TableAccess(client, mediaAssetRevisionTable.list);
   }
 
   listByMediaAssetId(mediaAssetId: MediaAssetId): Promise<MediaAssetRevisionListItem[]> {

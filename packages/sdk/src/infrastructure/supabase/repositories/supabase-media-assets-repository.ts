@@ -3,35 +3,25 @@ import type { Observable } from "rxjs";
 import type { MediaAsset, MediaType } from "../../../domain/entities/media-asset";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { MediaAssetId } from "../../../domain/value-objects/identifiers";
-import { mediaAssetSelect } from "../column-lists";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type MediaAssetInsert,
   type MediaAssetPatch,
-  mapMediaAssetRow,
   mediaAssetInsertRow,
+  mediaAssetTable,
   mediaAssetUpdateRow,
 } from "../row-mappers/media-asset-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import type { ActiveWorkspaceReader } from "./active-workspace-reader";
 import { TableAccess } from "./table-access";
-
-const table = TABLE_NAMES.mediaAssets;
 
 export class SupabaseMediaAssetsRepository {
   private readonly records: TableAccess<MediaAsset>;
 
   constructor(
-    private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort,
+    client: SupabaseClient,
+    telemetry: TelemetryPort,
     private readonly activeWorkspace: ActiveWorkspaceReader,
   ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: mediaAssetSelect,
-      map: mapMediaAssetRow,
-    });
+    this.records = new TableAccess(client, mediaAssetTable.full, telemetry);
   }
 
   listLibrary(
@@ -63,9 +53,6 @@ export class SupabaseMediaAssetsRepository {
   }
 
   subscribeById(id: MediaAssetId): Observable<MediaAsset> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column: "id", value: id } },
-    ).pipe(mapFeedRows(table, mapMediaAssetRow, this.telemetry));
+    return this.records.feed({ column: "id", value: id });
   }
 }

@@ -39,17 +39,6 @@ import {
 import { UnknownError } from "../../../domain/errors/unknown-error";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import {
-  shareEventListSelect,
-  shareInviteListSelect,
-  shareInviteSelect,
-  shareLinkListSelect,
-  shareLinkSelect,
-  shareMemberSelect,
-  shareNotificationSelect,
-  shareResourceSelect,
-  shareSnapshotSelect,
-} from "../column-lists";
 import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
 import { mapFeedRows } from "../realtime/map-feed-rows";
 import type { BackendRow } from "../row-mappers/row-fields";
@@ -57,7 +46,7 @@ import {
   mapShareAgentLinkRow,
   mapShareAgentLinkWithIdentityRow,
 } from "../row-mappers/share-agent-link-row-mapper";
-import { mapShareEventListRows } from "../row-mappers/share-event-row-mapper";
+import { mapShareEventListRows, shareEventListSelect } from "../row-mappers/share-event-row-mapper";
 import {
   type ShareInviteInsert,
   type ShareInvitePatch,
@@ -65,6 +54,8 @@ import {
   mapShareInviteRow,
   shareInviteInsertRow,
   shareInviteUpdateRow,
+  shareInviteListSelect,
+  shareInviteSelect,
 } from "../row-mappers/share-invite-row-mapper";
 import {
   type ShareLinkInsert,
@@ -73,14 +64,20 @@ import {
   mapShareLinkRow,
   shareLinkInsertRow,
   shareLinkUpdateRow,
+  shareLinkListSelect,
+  shareLinkSelect,
 } from "../row-mappers/share-link-row-mapper";
 import {
   type ShareMemberPatch,
   mapShareMemberRow,
   shareMemberUpdateRow,
+  shareMemberSelect,
 } from "../row-mappers/share-member-row-mapper";
 import { mapShareMemberWithIdentityRow } from "../row-mappers/share-member-with-identity-row-mapper";
-import { mapShareNotificationRow } from "../row-mappers/share-notification-row-mapper";
+import {
+  mapShareNotificationRow,
+  shareNotificationSelect,
+} from "../row-mappers/share-notification-row-mapper";
 import {
   mapPendingShareInviteRow,
   mapPublicShareSnapshot,
@@ -96,6 +93,7 @@ import {
   mapShareResourceRow,
   shareResourceInsertRow,
   shareResourceUpdateRow,
+  shareResourceSelect,
 } from "../row-mappers/share-resource-row-mapper";
 import {
   type ShareSnapshotInsert,
@@ -103,6 +101,7 @@ import {
   mapShareSnapshotRow,
   shareSnapshotInsertRow,
   shareSnapshotUpdateRow,
+  shareSnapshotSelect,
 } from "../row-mappers/share-snapshot-row-mapper";
 import { TABLE_NAMES, type TableName } from "../table-names";
 import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";

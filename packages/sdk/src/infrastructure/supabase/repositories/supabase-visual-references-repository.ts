@@ -12,21 +12,19 @@ import type {
   VisualReferenceId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { visualReferenceListSelect, visualReferenceSelect } from "../column-lists";
 import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
 import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type VisualReferenceInsert,
   type VisualReferencePatch,
   mapVisualReferenceListRow,
-  mapVisualReferenceRow,
   visualReferenceInsertRow,
+  visualReferenceTable,
   visualReferenceUpdateRow,
 } from "../row-mappers/visual-reference-row-mapper";
-import { TABLE_NAMES } from "../table-names";
 import { TableAccess } from "./table-access";
 
-const table = TABLE_NAMES.visualReferences;
+const table = visualReferenceTable.table;
 
 export class SupabaseVisualReferencesRepository {
   private readonly records: TableAccess<VisualReference>;
@@ -36,16 +34,8 @@ export class SupabaseVisualReferencesRepository {
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, {
-      table,
-      select: visualReferenceSelect,
-      map: mapVisualReferenceRow,
-    });
-    this.listRecords = new TableAccess(client, {
-      table,
-      select: visualReferenceListSelect,
-      map: mapVisualReferenceListRow,
-    });
+    this.records = new TableAccess(client, visualReferenceTable.full);
+    this.listRecords = new TableAccess(client, visualReferenceTable.list);
   }
 
   listByDocumentId(

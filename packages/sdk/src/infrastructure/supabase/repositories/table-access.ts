@@ -4,7 +4,10 @@ import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
 import { mapFeedRows } from "../realtime/map-feed-rows";
-import type { DatabaseUpdatesOptions, RealtimeEqualityFilter } from "../realtime/realtime-channel-options";
+import type {
+  DatabaseUpdatesOptions,
+  RealtimeEqualityFilter,
+} from "../realtime/realtime-channel-options";
 import type { BackendRow } from "../row-mappers/row-fields";
 import type { TableRead } from "../row-mappers/table-definition";
 import { expectNoError, readMaybeRow, readRow, readRows } from "./backend-reply";

@@ -1,17 +1,19 @@
-import { type ChatThread, chatThreadSchema } from "../../../domain/entities/chat-thread";
-import { chatThreadColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, copyColumns, fieldPairsOf } from "./row-fields";
+import { chatThreadSchema } from "../../../domain/entities/chat-thread";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(chatThreadColumns);
-const writePairs = fieldPairsOf(["id", "workspace_id", "messages", "edits"]);
+export const chatThreadTable = defineTable({
+  table: TABLE_NAMES.chatThreads,
+  schema: chatThreadSchema,
+  // The row of every save: the first inserts the thread, later ones replace its content.
+  insert: ["id", "workspaceId", "messages", "edits"],
+});
 
-export type ChatThreadWrite = Pick<ChatThread, "id" | "workspaceId" | "messages" | "edits">;
+export type ChatThreadWrite = TableInsert<typeof chatThreadTable>;
 
-export function mapChatThreadRow(row: BackendRow): ChatThread {
-  return chatThreadSchema.parse(copyColumns(row, pairs));
-}
-
-/** The row of every save: the first inserts the thread, later ones replace its content. */
-export function chatThreadInsertRow(thread: ChatThreadWrite): BackendRow {
-  return columnsFromFields(thread, writePairs);
-}
+export const {
+  columns: chatThreadColumns,
+  select: chatThreadSelect,
+  mapRow: mapChatThreadRow,
+  insertRow: chatThreadInsertRow,
+} = chatThreadTable;

@@ -1,15 +1,29 @@
 import { z } from "zod";
 import {
-  type DocumentReminder,
-  type DocumentReminderDraft,
   type DocumentReminderUpdatePatch,
   documentReminderSchema,
 } from "../../../domain/entities/document-reminder";
-import { documentReminderColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, copyColumns, fieldPairsOf } from "./row-fields";
+import { TABLE_NAMES } from "../table-names";
+import { type BackendRow, parseRow } from "./row-fields";
+import { type TableRead, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(documentReminderColumns);
-const insertPairs = fieldPairsOf(["id", "document_id", "workspace_id", "remind_at", "share_token"]);
+export const documentReminderTable = defineTable({
+  table: TABLE_NAMES.documentReminders,
+  schema: documentReminderSchema,
+  // The user, the status and the notified time are the backend's to fill.
+  insert: ["id", "documentId", "workspaceId", "remindAt", "shareToken"],
+  patch: ["remindAt", "status", "shareToken"],
+});
+
+export const {
+  columns: documentReminderColumns,
+  select: documentReminderSelect,
+  mapRow: mapDocumentReminderRow,
+  insertRow: documentReminderInsertRow,
+} = documentReminderTable;
+
+// Inner join: a reminder whose document cannot be read is not returned.
+export const documentReminderWithDocumentSelect = `${documentReminderSelect}, documents!inner(title)`;
 
 export const documentReminderWithDocumentSchema = documentReminderSchema.extend({
   documentTitle: z.string(),
@@ -18,32 +32,24 @@ export type DocumentReminderWithDocument = z.infer<typeof documentReminderWithDo
 
 const joinedDocumentSchema = z.object({ title: z.string() });
 
-export function mapDocumentReminderRow(row: BackendRow): DocumentReminder {
-  return documentReminderSchema.parse(copyColumns(row, pairs));
-}
-
 /** A reminder row read with its document's title joined in as `documents`. */
 export function mapDocumentReminderWithDocumentRow(row: BackendRow): DocumentReminderWithDocument {
-  const joined = joinedDocumentSchema.parse(row["documents"]);
-  return documentReminderWithDocumentSchema.parse({
-    ...copyColumns(row, pairs),
+  const joined = parseRow(joinedDocumentSchema, row["documents"]);
+  return parseRow(documentReminderWithDocumentSchema, {
+    ...documentReminderTable.baseFields(row),
     documentTitle: joined.title,
   });
 }
 
-/** The user, the status and the notified time are the backend's to fill. */
-export function documentReminderInsertRow(reminder: DocumentReminderDraft): BackendRow {
-  return columnsFromFields(reminder, insertPairs);
-}
+export const documentReminderWithDocumentRead: TableRead<DocumentReminderWithDocument> = {
+  table: documentReminderTable.table,
+  select: documentReminderWithDocumentSelect,
+  map: mapDocumentReminderWithDocumentRow,
+};
 
 /** A new reminder time re-arms the notification, so `notified_at` is cleared with it. */
 export function documentReminderUpdateRow(patch: DocumentReminderUpdatePatch): BackendRow {
-  const row: BackendRow = {};
-  if (patch.remindAt !== undefined) {
-    row["remind_at"] = patch.remindAt;
-    row["notified_at"] = null;
-  }
-  if (patch.status !== undefined) row["status"] = patch.status;
-  if (patch.shareToken !== undefined) row["share_token"] = patch.shareToken;
+  const row = documentReminderTable.updateRow(patch);
+  if (patch.remindAt !== undefined) row["notified_at"] = null;
   return row;
 }

@@ -1,72 +1,43 @@
-import { type Document, documentSchema } from "../../../domain/entities/document";
-import { documentColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { documentSchema } from "../../../domain/entities/document";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(documentColumns);
-const insertPairs = fieldPairsOf([
-  "id",
-  "owner_id",
-  "created_by",
-  "folder_id",
-  "title",
-  "summary",
-  "status",
-  "sort_rank",
-  "workspace_id",
-]);
-const updatePairs = fieldPairsOf([
-  "folder_id",
-  "title",
-  "summary",
-  "status",
-  "sort_rank",
-  "latest_generation_job_id",
-  "completed_at",
-  "deleted_at",
-  "workspace_id",
-]);
+export const documentTable = defineTable({
+  table: TABLE_NAMES.documents,
+  schema: documentSchema,
+  insert: [
+    "id",
+    "ownerId",
+    "createdBy",
+    "folderId",
+    "title",
+    "summary",
+    "status",
+    "sortRank",
+    "workspaceId",
+  ],
+  patch: [
+    "folderId",
+    "title",
+    "summary",
+    "status",
+    "sortRank",
+    "latestGenerationJobId",
+    "completedAt",
+    "deletedAt",
+    "workspaceId",
+  ],
+});
 
-export type DocumentInsert = Pick<
-  Document,
-  | "id"
-  | "ownerId"
-  | "createdBy"
-  | "folderId"
-  | "title"
-  | "summary"
-  | "status"
-  | "sortRank"
-  | "workspaceId"
->;
-export type DocumentPatch = Partial<
-  Pick<
-    Document,
-    | "folderId"
-    | "title"
-    | "summary"
-    | "status"
-    | "sortRank"
-    | "latestGenerationJobId"
-    | "completedAt"
-    | "deletedAt"
-    | "workspaceId"
-  >
->;
+export type DocumentInsert = TableInsert<typeof documentTable>;
+export type DocumentPatch = TablePatch<typeof documentTable>;
 
-export function mapDocumentRow(row: BackendRow): Document {
-  return documentSchema.parse(copyColumns(row, pairs));
-}
-
-export function documentInsertRow(document: DocumentInsert): BackendRow {
-  return columnsFromFields(document, insertPairs);
-}
-
-export function documentUpdateRow(patch: DocumentPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: documentColumns,
+  heavyColumns: documentHeavyColumns,
+  listColumns: documentListColumns,
+  select: documentSelect,
+  mapRow: mapDocumentRow,
+  insertRow: documentInsertRow,
+  updateRow: documentUpdateRow,
+} = documentTable;

@@ -29,3 +29,7 @@ export * from "./share-snapshot-row-mapper";
 export * from "./user-settings-row-mapper";
 export * from "./visual-reference-row-mapper";
 export * from "./workspace-memory-entry-row-mapper";
+export * from "./media-revision-bake-row-mapper";
+export * from "./share-notification-delivery-row-mapper";
+export * from "./table-definition";
+export * from "./workspace-invite-row-mapper";

@@ -1,48 +1,41 @@
-import { type InputAnalysis, inputAnalysisSchema } from "../../../domain/entities/input-analysis";
-import { inputAnalysisColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, copyColumns, fieldPairsOf } from "./row-fields";
+import {
+  inputAnalysisListItemSchema,
+  inputAnalysisSchema,
+} from "../../../domain/entities/input-analysis";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(inputAnalysisColumns);
-const insertPairs = fieldPairsOf([
-  "id",
-  "input_id",
-  "document_id",
-  "generation_job_id",
-  "provider",
-  "model",
-  "status",
-  "summary",
-  "requested_changes_json",
-  "resolved_requests_json",
-  "ui_element_map_json",
-  "key_moments_json",
-  "ambiguities_json",
-  "raw_response_json",
-]);
+export const inputAnalysisTable = defineTable({
+  table: TABLE_NAMES.inputAnalyses,
+  schema: inputAnalysisSchema,
+  listSchema: inputAnalysisListItemSchema,
+  // Owner and creator are the backend's.
+  insert: [
+    "id",
+    "inputId",
+    "documentId",
+    "generationJobId",
+    "provider",
+    "model",
+    "status",
+    "summary",
+    "requestedChangesJson",
+    "resolvedRequestsJson",
+    "uiElementMapJson",
+    "keyMomentsJson",
+    "ambiguitiesJson",
+    "rawResponseJson",
+  ],
+});
 
-export type InputAnalysisInsert = Pick<
-  InputAnalysis,
-  | "id"
-  | "inputId"
-  | "documentId"
-  | "generationJobId"
-  | "provider"
-  | "model"
-  | "status"
-  | "summary"
-  | "requestedChangesJson"
-  | "resolvedRequestsJson"
-  | "uiElementMapJson"
-  | "keyMomentsJson"
-  | "ambiguitiesJson"
-  | "rawResponseJson"
->;
+export type InputAnalysisInsert = TableInsert<typeof inputAnalysisTable>;
 
-export function mapInputAnalysisRow(row: BackendRow): InputAnalysis {
-  return inputAnalysisSchema.parse(copyColumns(row, pairs));
-}
-
-/** Owner and creator are the backend's. */
-export function inputAnalysisInsertRow(record: InputAnalysisInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
+export const {
+  columns: inputAnalysisColumns,
+  heavyColumns: inputAnalysisHeavyColumns,
+  listColumns: inputAnalysisListColumns,
+  select: inputAnalysisSelect,
+  listSelect: inputAnalysisListSelect,
+  mapRow: mapInputAnalysisRow,
+  insertRow: inputAnalysisInsertRow,
+} = inputAnalysisTable;

@@ -1,89 +1,53 @@
-import {
-  type Input,
-  type InputListItem,
-  inputListItemSchema,
-  inputSchema,
-} from "../../../domain/entities/input";
-import { inputHeavyColumns, inputListColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
-import { listAndFullRowReaders } from "./list-and-full-rows";
+import { inputListItemSchema, inputSchema } from "../../../domain/entities/input";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const insertPairs = fieldPairsOf([
-  "id",
-  "owner_id",
-  "created_by",
-  "document_id",
-  "folder_id",
-  "document_ticket_id",
-  "kind",
-  "title",
-  "body_text",
-  "status",
-  "assignment_scope",
-  "classification_status",
-]);
-const updatePairs = fieldPairsOf([
-  "document_id",
-  "folder_id",
-  "document_ticket_id",
-  "title",
-  "body_text",
-  "status",
-  "assignment_scope",
-  "classification_status",
-  "active_transcript_revision_id",
-  "error_message",
-  "deleted_at",
-]);
+export const inputTable = defineTable({
+  table: TABLE_NAMES.inputs,
+  schema: inputSchema,
+  listSchema: inputListItemSchema,
+  insert: [
+    "id",
+    "ownerId",
+    "createdBy",
+    "documentId",
+    "folderId",
+    "documentTicketId",
+    "kind",
+    "title",
+    "bodyText",
+    "status",
+    "assignmentScope",
+    "classificationStatus",
+  ],
+  // Kind, owner, creator and the times never change.
+  patch: [
+    "documentId",
+    "folderId",
+    "documentTicketId",
+    "title",
+    "bodyText",
+    "status",
+    "assignmentScope",
+    "classificationStatus",
+    "activeTranscriptRevisionId",
+    "errorMessage",
+    "deletedAt",
+  ],
+});
 
-export type InputInsert = Pick<
-  Input,
-  | "id"
-  | "ownerId"
-  | "createdBy"
-  | "documentId"
-  | "folderId"
-  | "documentTicketId"
-  | "kind"
-  | "title"
-  | "bodyText"
-  | "status"
-  | "assignmentScope"
-  | "classificationStatus"
->;
-export type InputPatch = Partial<
-  Pick<
-    Input,
-    | "documentId"
-    | "folderId"
-    | "documentTicketId"
-    | "title"
-    | "bodyText"
-    | "status"
-    | "assignmentScope"
-    | "classificationStatus"
-    | "activeTranscriptRevisionId"
-    | "errorMessage"
-    | "deletedAt"
-  >
->;
+export type InputInsert = TableInsert<typeof inputTable>;
+export type InputPatch = TablePatch<typeof inputTable>;
 
-const readers = listAndFullRowReaders(
-  inputListColumns,
-  inputHeavyColumns,
-  inputSchema,
-  inputListItemSchema,
-);
-
-export const inputBaseFields: (row: BackendRow) => Record<string, unknown> = readers.baseFields;
-export const mapInputRow: (row: BackendRow) => Input = readers.full;
-export const mapInputListRow: (row: BackendRow) => InputListItem = readers.listItem;
-
-export function inputInsertRow(record: InputInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-/** Kind, owner, creator and the times never change. */
-export function inputUpdateRow(patch: InputPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: inputColumns,
+  heavyColumns: inputHeavyColumns,
+  listColumns: inputListColumns,
+  select: inputSelect,
+  listSelect: inputListSelect,
+  baseFields: inputBaseFields,
+  mapRow: mapInputRow,
+  mapListRow: mapInputListRow,
+  insertRow: inputInsertRow,
+  updateRow: inputUpdateRow,
+} = inputTable;

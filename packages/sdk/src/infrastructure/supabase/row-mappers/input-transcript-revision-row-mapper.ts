@@ -1,59 +1,38 @@
 import {
-  type InputTranscriptRevision,
-  type InputTranscriptRevisionListItem,
   inputTranscriptRevisionListItemSchema,
   inputTranscriptRevisionSchema,
 } from "../../../domain/entities/input-transcript-revision";
-import {
-  inputTranscriptRevisionHeavyColumns,
-  inputTranscriptRevisionListColumns,
-} from "../column-lists";
-import { type BackendRow, columnsFromFields, fieldPairsOf } from "./row-fields";
-import { listAndFullRowReaders } from "./list-and-full-rows";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, defineTable } from "./table-definition";
 
-const insertPairs = fieldPairsOf([
-  "id",
-  "input_id",
-  "document_id",
-  "media_asset_revision_id",
-  "text",
-  "segments_json",
-  "source_kind",
-  "provider",
-  "model",
-]);
+export const inputTranscriptRevisionTable = defineTable({
+  table: TABLE_NAMES.inputTranscriptRevisions,
+  schema: inputTranscriptRevisionSchema,
+  listSchema: inputTranscriptRevisionListItemSchema,
+  // Owner and creator are the backend's; a revision is never updated.
+  insert: [
+    "id",
+    "inputId",
+    "documentId",
+    "mediaAssetRevisionId",
+    "text",
+    "segmentsJson",
+    "sourceKind",
+    "provider",
+    "model",
+  ],
+});
 
-export type InputTranscriptRevisionInsert = Pick<
-  InputTranscriptRevision,
-  | "id"
-  | "inputId"
-  | "documentId"
-  | "mediaAssetRevisionId"
-  | "text"
-  | "segmentsJson"
-  | "sourceKind"
-  | "provider"
-  | "model"
->;
+export type InputTranscriptRevisionInsert = TableInsert<typeof inputTranscriptRevisionTable>;
 
-const readers = listAndFullRowReaders(
-  inputTranscriptRevisionListColumns,
-  inputTranscriptRevisionHeavyColumns,
-  inputTranscriptRevisionSchema,
-  inputTranscriptRevisionListItemSchema,
-);
-
-export const inputTranscriptRevisionBaseFields: (row: BackendRow) => Record<string, unknown> =
-  readers.baseFields;
-export const mapInputTranscriptRevisionRow: (row: BackendRow) => InputTranscriptRevision =
-  readers.full;
-export const mapInputTranscriptRevisionListRow: (
-  row: BackendRow,
-) => InputTranscriptRevisionListItem = readers.listItem;
-
-/** Owner and creator are the backend's; a revision is never updated. */
-export function inputTranscriptRevisionInsertRow(
-  record: InputTranscriptRevisionInsert,
-): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
+export const {
+  columns: inputTranscriptRevisionColumns,
+  heavyColumns: inputTranscriptRevisionHeavyColumns,
+  listColumns: inputTranscriptRevisionListColumns,
+  select: inputTranscriptRevisionSelect,
+  listSelect: inputTranscriptRevisionListSelect,
+  baseFields: inputTranscriptRevisionBaseFields,
+  mapRow: mapInputTranscriptRevisionRow,
+  mapListRow: mapInputTranscriptRevisionListRow,
+  insertRow: inputTranscriptRevisionInsertRow,
+} = inputTranscriptRevisionTable;

@@ -1,12 +1,14 @@
-import {
-  type McpClientWorkspaceBinding,
-  mcpClientWorkspaceBindingSchema,
-} from "../../../domain/entities/mcp-client-workspace-binding";
-import { mcpClientWorkspaceColumns } from "../column-lists";
-import { type BackendRow, copyColumns, fieldPairsOf } from "./row-fields";
+import { mcpClientWorkspaceBindingSchema } from "../../../domain/entities/mcp-client-workspace-binding";
+import { TABLE_NAMES } from "../table-names";
+import { defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(mcpClientWorkspaceColumns);
+export const mcpClientWorkspaceTable = defineTable({
+  table: TABLE_NAMES.mcpClientWorkspaces,
+  schema: mcpClientWorkspaceBindingSchema,
+});
 
-export function mapMcpClientWorkspaceBindingRow(row: BackendRow): McpClientWorkspaceBinding {
-  return mcpClientWorkspaceBindingSchema.parse(copyColumns(row, pairs));
-}
+export const {
+  columns: mcpClientWorkspaceColumns,
+  select: mcpClientWorkspaceSelect,
+  mapRow: mapMcpClientWorkspaceBindingRow,
+} = mcpClientWorkspaceTable;

@@ -1,72 +1,48 @@
 import {
-  type MediaAssetRevision,
-  type MediaAssetRevisionListItem,
   mediaAssetRevisionListItemSchema,
   mediaAssetRevisionSchema,
 } from "../../../domain/entities/media-asset-revision";
-import { mediaAssetRevisionHeavyColumns, mediaAssetRevisionListColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
-import { listAndFullRowReaders } from "./list-and-full-rows";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const insertPairs = fieldPairsOf([
-  "id",
-  "owner_id",
-  "created_by",
-  "media_asset_id",
-  "parent_revision_id",
-  "revision_kind",
-  "storage_bucket",
-  "storage_path",
-  "local_file_hint",
-  "mime_type",
-  "byte_length",
-  "content_hash",
-  "width",
-  "height",
-  "duration_ms",
-  "edit_metadata_json",
-]);
-const updatePairs = fieldPairsOf(["edit_metadata_json"]);
+export const mediaAssetRevisionTable = defineTable({
+  table: TABLE_NAMES.mediaAssetRevisions,
+  schema: mediaAssetRevisionSchema,
+  listSchema: mediaAssetRevisionListItemSchema,
+  insert: [
+    "id",
+    "ownerId",
+    "createdBy",
+    "mediaAssetId",
+    "parentRevisionId",
+    "revisionKind",
+    "storageBucket",
+    "storagePath",
+    "localFileHint",
+    "mimeType",
+    "byteLength",
+    "contentHash",
+    "width",
+    "height",
+    "durationMs",
+    "editMetadataJson",
+  ],
+  // A revision's bytes never change after the insert; only its edit layer may.
+  patch: ["editMetadataJson"],
+});
 
-export type MediaAssetRevisionInsert = Pick<
-  MediaAssetRevision,
-  | "id"
-  | "ownerId"
-  | "createdBy"
-  | "mediaAssetId"
-  | "parentRevisionId"
-  | "revisionKind"
-  | "storageBucket"
-  | "storagePath"
-  | "localFileHint"
-  | "mimeType"
-  | "byteLength"
-  | "contentHash"
-  | "width"
-  | "height"
-  | "durationMs"
-  | "editMetadataJson"
->;
-export type MediaAssetRevisionPatch = Partial<Pick<MediaAssetRevision, "editMetadataJson">>;
+export type MediaAssetRevisionInsert = TableInsert<typeof mediaAssetRevisionTable>;
+export type MediaAssetRevisionPatch = TablePatch<typeof mediaAssetRevisionTable>;
 
-const readers = listAndFullRowReaders(
-  mediaAssetRevisionListColumns,
-  mediaAssetRevisionHeavyColumns,
-  mediaAssetRevisionSchema,
-  mediaAssetRevisionListItemSchema,
-);
-
-export const mediaAssetRevisionBaseFields: (row: BackendRow) => Record<string, unknown> =
-  readers.baseFields;
-export const mapMediaAssetRevisionRow: (row: BackendRow) => MediaAssetRevision = readers.full;
-export const mapMediaAssetRevisionListRow: (row: BackendRow) => MediaAssetRevisionListItem =
-  readers.listItem;
-
-export function mediaAssetRevisionInsertRow(record: MediaAssetRevisionInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-/** A revision's bytes never change after the insert; only its edit layer may. */
-export function mediaAssetRevisionUpdateRow(patch: MediaAssetRevisionPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: mediaAssetRevisionColumns,
+  heavyColumns: mediaAssetRevisionHeavyColumns,
+  listColumns: mediaAssetRevisionListColumns,
+  select: mediaAssetRevisionSelect,
+  listSelect: mediaAssetRevisionListSelect,
+  baseFields: mediaAssetRevisionBaseFields,
+  mapRow: mapMediaAssetRevisionRow,
+  mapListRow: mapMediaAssetRevisionListRow,
+  insertRow: mediaAssetRevisionInsertRow,
+  updateRow: mediaAssetRevisionUpdateRow,
+} = mediaAssetRevisionTable;

@@ -1,69 +1,42 @@
-import { type MediaAsset, mediaAssetSchema } from "../../../domain/entities/media-asset";
-import { mediaAssetColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { mediaAssetSchema } from "../../../domain/entities/media-asset";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(mediaAssetColumns);
-const insertPairs = fieldPairsOf([
-  "id",
-  "owner_id",
-  "created_by",
-  "media_type",
-  "source",
-  "title",
-  "description",
-  "status",
-  "workspace_id",
-]);
-const updatePairs = fieldPairsOf([
-  "title",
-  "description",
-  "status",
-  "original_revision_id",
-  "active_revision_id",
-  "deleted_at",
-  "workspace_id",
-]);
+export const mediaAssetTable = defineTable({
+  table: TABLE_NAMES.mediaAssets,
+  schema: mediaAssetSchema,
+  // Revision pointers are written only through an update, once a revision exists.
+  insert: [
+    "id",
+    "ownerId",
+    "createdBy",
+    "mediaType",
+    "source",
+    "title",
+    "description",
+    "status",
+    "workspaceId",
+  ],
+  patch: [
+    "title",
+    "description",
+    "status",
+    "originalRevisionId",
+    "activeRevisionId",
+    "deletedAt",
+    "workspaceId",
+  ],
+});
 
-export type MediaAssetInsert = Pick<
-  MediaAsset,
-  | "id"
-  | "ownerId"
-  | "createdBy"
-  | "mediaType"
-  | "source"
-  | "title"
-  | "description"
-  | "status"
-  | "workspaceId"
->;
-export type MediaAssetPatch = Partial<
-  Pick<
-    MediaAsset,
-    | "title"
-    | "description"
-    | "status"
-    | "originalRevisionId"
-    | "activeRevisionId"
-    | "deletedAt"
-    | "workspaceId"
-  >
->;
+export type MediaAssetInsert = TableInsert<typeof mediaAssetTable>;
+export type MediaAssetPatch = TablePatch<typeof mediaAssetTable>;
 
-export function mapMediaAssetRow(row: BackendRow): MediaAsset {
-  return mediaAssetSchema.parse(copyColumns(row, pairs));
-}
-
-/** Revision pointers are written only through an update, once a revision exists. */
-export function mediaAssetInsertRow(record: MediaAssetInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function mediaAssetUpdateRow(patch: MediaAssetPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: mediaAssetColumns,
+  heavyColumns: mediaAssetHeavyColumns,
+  listColumns: mediaAssetListColumns,
+  select: mediaAssetSelect,
+  mapRow: mapMediaAssetRow,
+  insertRow: mediaAssetInsertRow,
+  updateRow: mediaAssetUpdateRow,
+} = mediaAssetTable;

@@ -1,37 +1,24 @@
-import {
-  type OnboardingState,
-  onboardingStateSchema,
-} from "../../../domain/entities/onboarding-state";
-import { onboardingStateColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { onboardingStateSchema } from "../../../domain/entities/onboarding-state";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(onboardingStateColumns);
-const insertPairs = fieldPairsOf(["completed_steps", "current_step", "dismissed_at"]);
-const updatePairs = fieldPairsOf(["completed_steps", "current_step", "dismissed_at"]);
+export const onboardingStateTable = defineTable({
+  table: TABLE_NAMES.onboardingStates,
+  schema: onboardingStateSchema,
+  // The backend fills the owner for the signed-in user.
+  insert: ["completedSteps", "currentStep", "dismissedAt"],
+  patch: ["completedSteps", "currentStep", "dismissedAt"],
+});
 
-export type OnboardingStateInsert = Pick<
-  OnboardingState,
-  "completedSteps" | "currentStep" | "dismissedAt"
->;
-export type OnboardingStatePatch = Partial<
-  Pick<OnboardingState, "completedSteps" | "currentStep" | "dismissedAt">
->;
+export type OnboardingStateInsert = TableInsert<typeof onboardingStateTable>;
+export type OnboardingStatePatch = TablePatch<typeof onboardingStateTable>;
 
-export function mapOnboardingStateRow(row: BackendRow): OnboardingState {
-  return onboardingStateSchema.parse(copyColumns(row, pairs));
-}
-
-/** The backend fills the owner for the signed-in user. */
-export function onboardingStateInsertRow(record: OnboardingStateInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function onboardingStateUpdateRow(patch: OnboardingStatePatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: onboardingStateColumns,
+  heavyColumns: onboardingStateHeavyColumns,
+  listColumns: onboardingStateListColumns,
+  select: onboardingStateSelect,
+  mapRow: mapOnboardingStateRow,
+  insertRow: onboardingStateInsertRow,
+  updateRow: onboardingStateUpdateRow,
+} = onboardingStateTable;

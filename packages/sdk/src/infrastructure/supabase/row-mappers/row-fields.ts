@@ -32,20 +32,14 @@ export function parseRow<T>(schema: RecordSchema<T>, fields: unknown): T {
  * Copies the named columns into their fields, values untouched. A column missing from
  * the row is copied as undefined so that validation refuses it; extra columns are ignored.
  */
-export function copyColumns(
-  row: BackendRow,
-  pairs: readonly FieldPair[],
-): Record<string, unknown> {
+export function copyColumns(row: BackendRow, pairs: readonly FieldPair[]): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const [column, field] of pairs) fields[field] = row[column];
   return fields;
 }
 
 /** The record's fields written back under their column names. */
-export function columnsFromFields(
-  record: object,
-  pairs: readonly FieldPair[],
-): BackendRow {
+export function columnsFromFields(record: object, pairs: readonly FieldPair[]): BackendRow {
   const source = record as Record<string, unknown>;
   const row: BackendRow = {};
   for (const [column, field] of pairs) row[column] = source[field];
@@ -56,10 +50,7 @@ export function columnsFromFields(
  * An update row: each patch field that holds a value, null included, under its column.
  * An absent or undefined field leaves the stored value alone.
  */
-export function patchColumns(
-  patch: object,
-  pairs: readonly FieldPair[],
-): BackendRow {
+export function patchColumns(patch: object, pairs: readonly FieldPair[]): BackendRow {
   const source = patch as Record<string, unknown>;
   const row: BackendRow = {};
   for (const [column, field] of pairs) {

@@ -1,13 +1,24 @@
 import {
-  type ShareAgentLink,
   type ShareAgentLinkWithIdentity,
   shareAgentLinkSchema,
   shareAgentLinkWithIdentitySchema,
 } from "../../../domain/entities/share-agent-link";
-import { shareAgentLinkColumns } from "../column-lists";
-import { type BackendRow, copyColumns, fieldPairsOf } from "./row-fields";
+import { TABLE_NAMES } from "../table-names";
+import { type BackendRow, copyColumns, fieldPairsOf, parseRow } from "./row-fields";
+import { defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(shareAgentLinkColumns);
+export const shareAgentLinkTable = defineTable({
+  table: TABLE_NAMES.shareAgentLinks,
+  schema: shareAgentLinkSchema,
+});
+
+export const {
+  columns: shareAgentLinkColumns,
+  select: shareAgentLinkSelect,
+  mapRow: mapShareAgentLinkRow,
+} = shareAgentLinkTable;
+
+// The procedure's rows: the link without its hash, with its creator's name and address.
 const identityPairs = fieldPairsOf([
   "id",
   "share_resource_id",
@@ -22,10 +33,6 @@ const identityPairs = fieldPairsOf([
   "created_by_email",
 ]);
 
-export function mapShareAgentLinkRow(row: BackendRow): ShareAgentLink {
-  return shareAgentLinkSchema.parse(copyColumns(row, pairs));
-}
-
 export function mapShareAgentLinkWithIdentityRow(row: BackendRow): ShareAgentLinkWithIdentity {
-  return shareAgentLinkWithIdentitySchema.parse(copyColumns(row, identityPairs));
+  return parseRow(shareAgentLinkWithIdentitySchema, copyColumns(row, identityPairs));
 }

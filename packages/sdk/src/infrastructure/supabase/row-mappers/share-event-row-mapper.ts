@@ -1,11 +1,25 @@
 import {
   type ShareEventListItem,
   shareEventListItemSchema,
+  shareEventSchema,
 } from "../../../domain/entities/share-event";
-import { shareEventListColumns } from "../column-lists";
-import { type BackendRow, copyColumns, fieldPairsOf } from "./row-fields";
+import { TABLE_NAMES } from "../table-names";
+import type { BackendRow } from "./row-fields";
+import { defineTable } from "./table-definition";
 
-const listPairs = fieldPairsOf(shareEventListColumns);
+export const shareEventTable = defineTable({
+  table: TABLE_NAMES.shareEvents,
+  schema: shareEventSchema,
+  listSchema: shareEventListItemSchema,
+});
+
+export const {
+  columns: shareEventColumns,
+  heavyColumns: shareEventHeavyColumns,
+  listColumns: shareEventListColumns,
+  select: shareEventSelect,
+  listSelect: shareEventListSelect,
+} = shareEventTable;
 
 /**
  * Maps an audit trail read. The backend may know event types this build does not;
@@ -14,7 +28,7 @@ const listPairs = fieldPairsOf(shareEventListColumns);
 export function mapShareEventListRows(rows: readonly BackendRow[]): ShareEventListItem[] {
   const events: ShareEventListItem[] = [];
   for (const row of rows) {
-    const parsed = shareEventListItemSchema.safeParse(copyColumns(row, listPairs));
+    const parsed = shareEventListItemSchema.safeParse(shareEventTable.baseFields(row));
     if (parsed.success) events.push(parsed.data);
     else console.warn("[sdk] dropping unrecognized share_events row", row["id"], row["event_type"]);
   }

@@ -1,63 +1,41 @@
 import {
-  type ShareInvite,
-  type ShareInviteListItem,
   shareInviteListItemSchema,
   shareInviteSchema,
 } from "../../../domain/entities/share-invite";
-import { shareInviteHeavyColumns, shareInviteListColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
-import { listAndFullRowReaders } from "./list-and-full-rows";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const insertPairs = fieldPairsOf([
-  "id",
-  "share_resource_id",
-  "invitee_email_normalized",
-  "invitee_email_hash",
-  "token_hash",
-  "role",
-  "status",
-  "expires_at",
-]);
-const updatePairs = fieldPairsOf([
-  "role",
-  "status",
-  "expires_at",
-  "accepted_by",
-  "accepted_at",
-  "revoked_at",
-]);
+export const shareInviteTable = defineTable({
+  table: TABLE_NAMES.shareInvites,
+  schema: shareInviteSchema,
+  listSchema: shareInviteListItemSchema,
+  // Read for the backend's mail bookkeeping; the record has no field for it.
+  extraColumns: ["invite_email_sent_at"],
+  insert: [
+    "id",
+    "shareResourceId",
+    "inviteeEmailNormalized",
+    "inviteeEmailHash",
+    "tokenHash",
+    "role",
+    "status",
+    "expiresAt",
+  ],
+  patch: ["role", "status", "expiresAt", "acceptedBy", "acceptedAt", "revokedAt"],
+});
 
-export type ShareInviteInsert = Pick<
-  ShareInvite,
-  | "id"
-  | "shareResourceId"
-  | "inviteeEmailNormalized"
-  | "inviteeEmailHash"
-  | "tokenHash"
-  | "role"
-  | "status"
-  | "expiresAt"
->;
-export type ShareInvitePatch = Partial<
-  Pick<ShareInvite, "role" | "status" | "expiresAt" | "acceptedBy" | "acceptedAt" | "revokedAt">
->;
+export type ShareInviteInsert = TableInsert<typeof shareInviteTable>;
+export type ShareInvitePatch = TablePatch<typeof shareInviteTable>;
 
-const readers = listAndFullRowReaders(
-  shareInviteListColumns,
-  shareInviteHeavyColumns,
-  shareInviteSchema,
-  shareInviteListItemSchema,
-);
-
-export const shareInviteBaseFields: (row: BackendRow) => Record<string, unknown> =
-  readers.baseFields;
-export const mapShareInviteRow: (row: BackendRow) => ShareInvite = readers.full;
-export const mapShareInviteListRow: (row: BackendRow) => ShareInviteListItem = readers.listItem;
-
-export function shareInviteInsertRow(record: ShareInviteInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function shareInviteUpdateRow(patch: ShareInvitePatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: shareInviteColumns,
+  heavyColumns: shareInviteHeavyColumns,
+  listColumns: shareInviteListColumns,
+  select: shareInviteSelect,
+  listSelect: shareInviteListSelect,
+  baseFields: shareInviteBaseFields,
+  mapRow: mapShareInviteRow,
+  mapListRow: mapShareInviteListRow,
+  insertRow: shareInviteInsertRow,
+  updateRow: shareInviteUpdateRow,
+} = shareInviteTable;

@@ -1,48 +1,56 @@
 import {
   type ShareLink,
-  type ShareLinkListItem,
   shareLinkListItemSchema,
   shareLinkSchema,
 } from "../../../domain/entities/share-link";
-import { shareLinkHeavyColumns, shareLinkListColumns } from "../column-lists";
-import { type BackendRow, columnsFromFields, fieldPairsOf, patchColumns } from "./row-fields";
-import { listAndFullRowReaders } from "./list-and-full-rows";
+import { listColumnsOf, toSelectString } from "../column-select";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, type TableRead, defineTable } from "./table-definition";
 
-const insertPairs = fieldPairsOf([
-  "id",
-  "share_resource_id",
-  "token_hash",
-  "token",
-  "role",
-  "status",
-  "policy_json",
-  "expires_at",
-]);
-const updatePairs = fieldPairsOf(["role", "status", "policy_json", "expires_at", "revoked_at"]);
+export const shareLinkTable = defineTable({
+  table: TABLE_NAMES.shareLinks,
+  schema: shareLinkSchema,
+  listSchema: shareLinkListItemSchema,
+  insert: [
+    "id",
+    "shareResourceId",
+    "tokenHash",
+    "token",
+    "role",
+    "status",
+    "policyJson",
+    "expiresAt",
+  ],
+  patch: ["role", "status", "policyJson", "expiresAt", "revokedAt"],
+});
 
-export type ShareLinkInsert = Pick<
-  ShareLink,
-  "id" | "shareResourceId" | "tokenHash" | "token" | "role" | "status" | "policyJson" | "expiresAt"
->;
-export type ShareLinkPatch = Partial<
-  Pick<ShareLink, "role" | "status" | "policyJson" | "expiresAt" | "revokedAt">
->;
+export type ShareLinkInsert = TableInsert<typeof shareLinkTable>;
+export type ShareLinkPatch = TablePatch<typeof shareLinkTable>;
 
-const readers = listAndFullRowReaders(
-  shareLinkListColumns,
-  shareLinkHeavyColumns,
-  shareLinkSchema,
-  shareLinkListItemSchema,
-);
+export const {
+  columns: shareLinkColumns,
+  heavyColumns: shareLinkHeavyColumns,
+  listColumns: shareLinkListColumns,
+  listSelect: shareLinkListSelect,
+  baseFields: shareLinkBaseFields,
+  mapRow: mapShareLinkRow,
+  mapListRow: mapShareLinkListRow,
+  insertRow: shareLinkInsertRow,
+  updateRow: shareLinkUpdateRow,
+} = shareLinkTable;
 
-export const shareLinkBaseFields: (row: BackendRow) => Record<string, unknown> = readers.baseFields;
-export const mapShareLinkRow: (row: BackendRow) => ShareLink = readers.full;
-export const mapShareLinkListRow: (row: BackendRow) => ShareLinkListItem = readers.listItem;
+// The raw token is kept so the owner can copy the link again, but it is a secret:
+// ordinary full reads leave it out (it then reads as null), and only the owner-checked
+// read of a resource's link returns it.
+export const shareLinkSecretColumns = ["token"] as const;
+export const shareLinkReadColumns = listColumnsOf(shareLinkColumns, shareLinkSecretColumns);
+export const shareLinkSelect = toSelectString(shareLinkReadColumns);
+export const shareLinkOwnerColumns = shareLinkColumns;
+export const shareLinkOwnerSelect = toSelectString(shareLinkOwnerColumns);
 
-export function shareLinkInsertRow(record: ShareLinkInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function shareLinkUpdateRow(patch: ShareLinkPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+/** Ordinary full reads and writes: every column but the raw token. */
+export const shareLinkRead: TableRead<ShareLink> = {
+  table: shareLinkTable.table,
+  select: shareLinkSelect,
+  map: mapShareLinkRow,
+};

@@ -1,16 +1,20 @@
-import { type ShareMember, shareMemberSchema } from "../../../domain/entities/share-member";
-import { shareMemberColumns } from "../column-lists";
-import { type BackendRow, copyColumns, fieldPairsOf, patchColumns } from "./row-fields";
+import { shareMemberSchema } from "../../../domain/entities/share-member";
+import { TABLE_NAMES } from "../table-names";
+import { type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(shareMemberColumns);
-const updatePairs = fieldPairsOf(["role", "revoked_at"]);
+export const shareMemberTable = defineTable({
+  table: TABLE_NAMES.shareMembers,
+  schema: shareMemberSchema,
+  patch: ["role", "revokedAt"],
+});
 
-export type ShareMemberPatch = Partial<Pick<ShareMember, "role" | "revokedAt">>;
+export type ShareMemberPatch = TablePatch<typeof shareMemberTable>;
 
-export function mapShareMemberRow(row: BackendRow): ShareMember {
-  return shareMemberSchema.parse(copyColumns(row, pairs));
-}
-
-export function shareMemberUpdateRow(patch: ShareMemberPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: shareMemberColumns,
+  heavyColumns: shareMemberHeavyColumns,
+  listColumns: shareMemberListColumns,
+  select: shareMemberSelect,
+  mapRow: mapShareMemberRow,
+  updateRow: shareMemberUpdateRow,
+} = shareMemberTable;

@@ -1,24 +1,20 @@
-import {
-  type ShareNotification,
-  shareNotificationSchema,
-} from "../../../domain/entities/share-notification";
-import { shareNotificationColumns } from "../column-lists";
-import { type BackendRow, copyColumns, fieldPairsOf, patchColumns } from "./row-fields";
+import { shareNotificationSchema } from "../../../domain/entities/share-notification";
+import { TABLE_NAMES } from "../table-names";
+import { type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(shareNotificationColumns);
-const updatePairs = fieldPairsOf(["status", "read_at", "archived_at"]);
-
-export type ShareNotificationPatch = Partial<
-  Pick<ShareNotification, "status" | "readAt" | "archivedAt">
->;
-
-export function mapShareNotificationRow(row: BackendRow): ShareNotification {
-  const fields = copyColumns(row, pairs);
+export const shareNotificationTable = defineTable({
+  table: TABLE_NAMES.shareNotifications,
+  schema: shareNotificationSchema,
   // Rows from before workspace invitations carry no such column.
-  if (!("workspace_invite_id" in row)) fields["workspaceInviteId"] = null;
-  return shareNotificationSchema.parse(fields);
-}
+  readField: { workspaceInviteId: (value) => value ?? null },
+  patch: ["status", "readAt", "archivedAt"],
+});
 
-export function shareNotificationUpdateRow(patch: ShareNotificationPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export type ShareNotificationPatch = TablePatch<typeof shareNotificationTable>;
+
+export const {
+  columns: shareNotificationColumns,
+  select: shareNotificationSelect,
+  mapRow: mapShareNotificationRow,
+  updateRow: shareNotificationUpdateRow,
+} = shareNotificationTable;

@@ -1,51 +1,38 @@
-import { type ShareResource, shareResourceSchema } from "../../../domain/entities/share-resource";
-import { shareResourceColumns } from "../column-lists";
 import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+  shareResourceListItemSchema,
+  shareResourceSchema,
+} from "../../../domain/entities/share-resource";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(shareResourceColumns);
-const insertPairs = fieldPairsOf([
-  "id",
-  "resource_type",
-  "document_id",
-  "document_ticket_id",
-  "folder_id",
-  "status",
-  "workspace_access",
-  "link_access",
-  "policy_json",
-]);
-const updatePairs = fieldPairsOf(["status", "policy_json", "deleted_at"]);
+export const shareResourceTable = defineTable({
+  table: TABLE_NAMES.shareResources,
+  schema: shareResourceSchema,
+  listSchema: shareResourceListItemSchema,
+  insert: [
+    "id",
+    "resourceType",
+    "documentId",
+    "documentTicketId",
+    "folderId",
+    "status",
+    "workspaceAccess",
+    "linkAccess",
+    "policyJson",
+  ],
+  patch: ["status", "policyJson", "deletedAt"],
+});
 
-export type ShareResourceInsert = Pick<
-  ShareResource,
-  | "id"
-  | "resourceType"
-  | "documentId"
-  | "documentTicketId"
-  | "folderId"
-  | "status"
-  | "workspaceAccess"
-  | "linkAccess"
-  | "policyJson"
->;
-export type ShareResourcePatch = Partial<
-  Pick<ShareResource, "status" | "policyJson" | "deletedAt">
->;
+export type ShareResourceInsert = TableInsert<typeof shareResourceTable>;
+export type ShareResourcePatch = TablePatch<typeof shareResourceTable>;
 
-export function mapShareResourceRow(row: BackendRow): ShareResource {
-  return shareResourceSchema.parse(copyColumns(row, pairs));
-}
-
-export function shareResourceInsertRow(record: ShareResourceInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function shareResourceUpdateRow(patch: ShareResourcePatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: shareResourceColumns,
+  heavyColumns: shareResourceHeavyColumns,
+  listColumns: shareResourceListColumns,
+  select: shareResourceSelect,
+  listSelect: shareResourceListSelect,
+  mapRow: mapShareResourceRow,
+  insertRow: shareResourceInsertRow,
+  updateRow: shareResourceUpdateRow,
+} = shareResourceTable;

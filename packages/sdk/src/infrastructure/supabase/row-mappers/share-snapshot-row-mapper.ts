@@ -1,56 +1,29 @@
-import { type ShareSnapshot, shareSnapshotSchema } from "../../../domain/entities/share-snapshot";
-import { shareSnapshotColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { shareSnapshotSchema } from "../../../domain/entities/share-snapshot";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(shareSnapshotColumns);
-const insertPairs = fieldPairsOf([
-  "id",
-  "share_resource_id",
-  "snapshot_kind",
-  "snapshot_json",
-  "media_manifest_json",
-  "content_hash",
-  "expires_at",
-]);
-const updatePairs = fieldPairsOf([
-  "snapshot_kind",
-  "snapshot_json",
-  "media_manifest_json",
-  "content_hash",
-  "expires_at",
-]);
+export const shareSnapshotTable = defineTable({
+  table: TABLE_NAMES.shareSnapshots,
+  schema: shareSnapshotSchema,
+  insert: [
+    "id",
+    "shareResourceId",
+    "snapshotKind",
+    "snapshotJson",
+    "mediaManifestJson",
+    "contentHash",
+    "expiresAt",
+  ],
+  patch: ["snapshotKind", "snapshotJson", "mediaManifestJson", "contentHash", "expiresAt"],
+});
 
-export type ShareSnapshotInsert = Pick<
-  ShareSnapshot,
-  | "id"
-  | "shareResourceId"
-  | "snapshotKind"
-  | "snapshotJson"
-  | "mediaManifestJson"
-  | "contentHash"
-  | "expiresAt"
->;
-export type ShareSnapshotPatch = Partial<
-  Pick<
-    ShareSnapshot,
-    "snapshotKind" | "snapshotJson" | "mediaManifestJson" | "contentHash" | "expiresAt"
-  >
->;
+export type ShareSnapshotInsert = TableInsert<typeof shareSnapshotTable>;
+export type ShareSnapshotPatch = TablePatch<typeof shareSnapshotTable>;
 
-export function mapShareSnapshotRow(row: BackendRow): ShareSnapshot {
-  return shareSnapshotSchema.parse(copyColumns(row, pairs));
-}
-
-export function shareSnapshotInsertRow(record: ShareSnapshotInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function shareSnapshotUpdateRow(patch: ShareSnapshotPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: shareSnapshotColumns,
+  select: shareSnapshotSelect,
+  mapRow: mapShareSnapshotRow,
+  insertRow: shareSnapshotInsertRow,
+  updateRow: shareSnapshotUpdateRow,
+} = shareSnapshotTable;

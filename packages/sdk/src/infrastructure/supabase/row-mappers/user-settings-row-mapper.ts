@@ -1,44 +1,24 @@
-import { type UserSettings, userSettingsSchema } from "../../../domain/entities/user-settings";
-import { userSettingsColumns } from "../column-lists";
-import {
-  type BackendRow,
-  columnsFromFields,
-  copyColumns,
-  fieldPairsOf,
-  patchColumns,
-} from "./row-fields";
+import { userSettingsSchema } from "../../../domain/entities/user-settings";
+import { TABLE_NAMES } from "../table-names";
+import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
 
-const pairs = fieldPairsOf(userSettingsColumns);
-const insertPairs = fieldPairsOf([
-  "default_target_tool",
-  "theme",
-  "cloud_ai_status_dismissed_at",
-  "preferences_json",
-]);
-const updatePairs = fieldPairsOf([
-  "default_target_tool",
-  "theme",
-  "cloud_ai_status_dismissed_at",
-  "preferences_json",
-]);
+export const userSettingsTable = defineTable({
+  table: TABLE_NAMES.userSettings,
+  schema: userSettingsSchema,
+  // The backend fills the owner for the signed-in user.
+  insert: ["defaultTargetTool", "theme", "cloudAiStatusDismissedAt", "preferencesJson"],
+  patch: ["defaultTargetTool", "theme", "cloudAiStatusDismissedAt", "preferencesJson"],
+});
 
-export type UserSettingsInsert = Pick<
-  UserSettings,
-  "defaultTargetTool" | "theme" | "cloudAiStatusDismissedAt" | "preferencesJson"
->;
-export type UserSettingsPatch = Partial<
-  Pick<UserSettings, "defaultTargetTool" | "theme" | "cloudAiStatusDismissedAt" | "preferencesJson">
->;
+export type UserSettingsInsert = TableInsert<typeof userSettingsTable>;
+export type UserSettingsPatch = TablePatch<typeof userSettingsTable>;
 
-export function mapUserSettingsRow(row: BackendRow): UserSettings {
-  return userSettingsSchema.parse(copyColumns(row, pairs));
-}
-
-/** The backend fills the owner for the signed-in user. */
-export function userSettingsInsertRow(record: UserSettingsInsert): BackendRow {
-  return columnsFromFields(record, insertPairs);
-}
-
-export function userSettingsUpdateRow(patch: UserSettingsPatch): BackendRow {
-  return patchColumns(patch, updatePairs);
-}
+export const {
+  columns: userSettingsColumns,
+  heavyColumns: userSettingsHeavyColumns,
+  listColumns: userSettingsListColumns,
+  select: userSettingsSelect,
+  mapRow: mapUserSettingsRow,
+  insertRow: userSettingsInsertRow,
+  updateRow: userSettingsUpdateRow,
+} = userSettingsTable;

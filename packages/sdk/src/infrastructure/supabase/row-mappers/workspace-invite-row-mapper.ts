@@ -1,0 +1,20 @@
+import {
+  workspaceInviteListItemSchema,
+  workspaceInviteSchema,
+} from "../../../domain/entities/workspace-invite";
+import { TABLE_NAMES } from "../table-names";
+import { defineTable } from "./table-definition";
+
+export const workspaceInviteTable = defineTable({
+  table: TABLE_NAMES.workspaceInvites,
+  schema: workspaceInviteSchema,
+  listSchema: workspaceInviteListItemSchema,
+});
+
+export const {
+  columns: workspaceInviteColumns,
+  heavyColumns: workspaceInviteHeavyColumns,
+  listColumns: workspaceInviteListColumns,
+  select: workspaceInviteSelect,
+  listSelect: workspaceInviteListSelect,
+} = workspaceInviteTable;
