@@ -11,14 +11,17 @@ const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 /**
  * True only for a relative in-app path: it starts with "/" but not "//" or "/\", and it stays
  * on the app's own origin however a browser reads it (browsers drop tabs and line breaks inside
- * an address, which could turn "/\t/host" into "//host").
+ * an address, which could turn "/\t/host" into "//host"). Dot segments count too: "/.//host"
+ * resolves to the path "//host", which a later navigation reads as another host.
  */
 export function isSafeZorviaAuthNextPath(value: string | null | undefined): value is string {
   if (typeof value !== "string" || !value.startsWith("/")) return false;
   if (value.startsWith("//") || value.startsWith("/\\")) return false;
   if (CONTROL_CHARACTER.test(value)) return false;
   try {
-    return new URL(value, PROBE_ORIGIN).origin === PROBE_ORIGIN;
+    const resolved = new URL(value, PROBE_ORIGIN);
+    if (resolved.origin !== PROBE_ORIGIN) return false;
+    return !resolved.pathname.startsWith("//") && !resolved.pathname.startsWith("/\\");
   } catch {
     return false;
   }
