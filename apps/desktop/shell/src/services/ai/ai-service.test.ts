@@ -190,6 +190,10 @@ describe("AiService health and classification", () => {
     ["Upstream overloaded, try later", "overloaded"],
     ["Selected screenshots are too large", "image_payload_too_large"],
     ["Object not found in storage", "storage_missing"],
+    // Provider error codes join their words with underscores.
+    ['{"type":"error","error":{"type":"overloaded_error"}}', "overloaded"],
+    ['{"error":{"type":"rate_limit_error","message":"slow down"}}', "quota"],
+    ["RESOURCE_EXHAUSTED: try again", "quota"],
     // Whole words only: parts of longer words are no signal.
     ["The author field is invalid", undefined],
     ["Order 14290 could not be saved", undefined],

@@ -1,13 +1,15 @@
-// Letters, digits and the underscore make up a word; anything else separates words.
-const BEFORE = "(?<![\\p{L}\\p{N}_])";
-const AFTER = "(?![\\p{L}\\p{N}_])";
+// Letters and digits make up a word; anything else separates words. The underscore separates
+// too, so provider codes such as "rate_limit_error" read as the words "rate limit error".
+const BEFORE = "(?<![\\p{L}\\p{N}])";
+const AFTER = "(?![\\p{L}\\p{N}])";
+const GAP = "[\\s_]+";
 
 function phrasePattern(phrase: string): string {
   return phrase
     .trim()
-    .split(/\s+/)
+    .split(/[\s_]+/)
     .map((word) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"))
-    .join("\\s+");
+    .join(GAP);
 }
 
 /**
