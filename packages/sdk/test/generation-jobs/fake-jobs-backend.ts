@@ -109,6 +109,18 @@ export class FakeJobsBackend {
         this.rows.set(id, next);
         return next;
       },
+      cancelActive: async (id, deviceId, canceledAt) => {
+        const row = this.row(id);
+        const active =
+          row.status === "pending" ||
+          (row.status === "processing" && row.claimedByDeviceId === deviceId);
+        if (!active) return null;
+        const patch: GenerationJobPatch = { status: "canceled", canceledAt };
+        this.writes.push({ id, patch, conditional: true });
+        const next = { ...row, ...patch } as GenerationJob;
+        this.rows.set(id, next);
+        return next;
+      },
       listProcessingByDevice: async (deviceId) =>
         [...this.rows.values()].filter(
           (row) => row.status === "processing" && row.claimedByDeviceId === deviceId,

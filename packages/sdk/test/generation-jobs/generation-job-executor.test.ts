@@ -240,6 +240,23 @@ describe("GenerationJobExecutorService cancels and claims", () => {
     expect(h.executor.activeJobCount()).toBe(0);
   });
 
+  it("cancels a queued job only while its row is still waiting", async () => {
+    const h = harness({ concurrency: 1 });
+    const running = h.backend.add(makeJob());
+    const waiting = h.backend.add(makeJob());
+    const finishedElsewhere = h.backend.add(makeJob());
+    h.executor.start();
+    for (const job of [running, waiting, finishedElsewhere]) h.executor.enqueue(job.id);
+    await settle();
+    // While queued here, the job finished elsewhere; the late cancel must not undo that.
+    h.backend.externalPatch(finishedElsewhere.id, { status: "done", resultBody: "kept" });
+    await h.executor.cancel(finishedElsewhere.id);
+    await h.executor.cancel(waiting.id);
+    expect(h.backend.row(finishedElsewhere.id)).toMatchObject({ status: "done", canceledAt: null });
+    expect(h.backend.row(waiting.id).status).toBe("canceled");
+    expect(h.backend.writes.every((write) => write.conditional)).toBe(true);
+  });
+
   it("renews the claim while a long run goes on", async () => {
     const h = harness();
     const job = h.backend.add(makeJob());

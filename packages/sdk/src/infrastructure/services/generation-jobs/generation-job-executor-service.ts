@@ -25,6 +25,7 @@ export interface ExecutorJobsRepository {
     deviceId: string,
     patch: GenerationJobPatch,
   ): Promise<GenerationJob | null>;
+  cancelActive(id: string, deviceId: string, canceledAt: string): Promise<GenerationJob | null>;
   listProcessingByDevice(deviceId: string): Promise<GenerationJobListItem[]>;
 }
 
@@ -145,9 +146,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
         this.breadcrumb("cancel-write-skipped", { jobId });
         return;
       }
-      const repository = this.options.createJobsRepository(token);
-      await repository.update(jobId, this.canceledPatch());
-      this.breadcrumb("terminal-write", { jobId, status: "canceled" });
+      await this.writeCancel(this.options.createJobsRepository(token), jobId);
       return;
     }
     const entry = this.running.get(jobId);
@@ -211,8 +210,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
 
     if (entry.canceled) {
       if (token) {
-        await this.options.createJobsRepository(token).update(jobId, this.canceledPatch());
-        this.breadcrumb("terminal-write", { jobId, status: "canceled" });
+        await this.writeCancel(this.options.createJobsRepository(token), jobId);
       } else {
         this.breadcrumb("cancel-write-skipped", { jobId });
       }
@@ -306,6 +304,18 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
     }
     this.breadcrumb("terminal-write", { jobId, status: patch.status });
     return true;
+  }
+
+  /**
+   * Cancels a job this device has not claimed yet. The row may have moved on meanwhile
+   * (finished by the web service, taken by another device): then it stays as it is.
+   */
+  private async writeCancel(repository: ExecutorJobsRepository, jobId: string): Promise<void> {
+    const written = await repository.cancelActive(jobId, this.deviceId, this.nowIso());
+    this.breadcrumb(written ? "terminal-write" : "terminal-write-skipped", {
+      jobId,
+      status: "canceled",
+    });
   }
 
   /**

@@ -94,6 +94,29 @@ export class SupabaseGenerationJobsRepository {
     return row ? mapGenerationJobRow(row) : null;
   }
 
+  /**
+   * Cancels the job only while it is still active: queued (`pending`), or `processing`
+   * under this device's claim. A row already done, failed, canceled or held by another
+   * device is left alone; null then, and nothing was written.
+   */
+  async cancelActive(
+    id: string,
+    deviceId: string,
+    canceledAt: string,
+  ): Promise<GenerationJob | null> {
+    const patch: GenerationJobPatch = { status: "canceled", canceledAt };
+    const response = await this.client
+      .from(TABLE)
+      .update(generationJobUpdateRow(patch))
+      .eq("id", id)
+      .eq("status", "pending")
+      .select(generationJobSelect)
+      .maybeSingle();
+    const row = unwrapMaybeData(response as never, context("cancelActive")) as BackendRow | null;
+    if (row) return mapGenerationJobRow(row);
+    return this.updateClaimed(id, deviceId, patch);
+  }
+
   async claim(
     jobId: string,
     deviceId: string,
