@@ -30,6 +30,17 @@ function capturingTransport(items: Record<string, unknown>[]) {
     });
 }
 
+/** Every envelope the kit hands over, as text: spans and transactions as much as events. */
+function rawTransport(bodies: string[]) {
+  return (options: Parameters<typeof Sentry.createTransport>[0]) =>
+    Sentry.createTransport(options, async (request) => {
+      bodies.push(
+        typeof request.body === "string" ? request.body : new TextDecoder().decode(request.body),
+      );
+      return { statusCode: 200 };
+    });
+}
+
 function started(items: Record<string, unknown>[], isOnline = () => true): MainSentry {
   const sentry = new MainSentry();
   sentry.initialize(env, "1.4.0", true, {
@@ -81,6 +92,31 @@ describe("crash reporting", () => {
     expect(report.release).toBe("zorvia-desktop@1.4.0");
     expect(report.tags).toMatchObject({ "zorvia.surface": "desktop", "zorvia.process": "main" });
     expect(report.tags).not.toHaveProperty("zorvia.user_email");
+  });
+
+  it("scrubs traces as it scrubs errors", async () => {
+    const bodies: string[] = [];
+    new MainSentry().initialize({ ...env, SENTRY_TRACES_SAMPLE_RATE: "1" }, "1.4.0", true, {
+      transport: rawTransport(bodies),
+      hangDetection: false,
+      osProbe: linuxProbe,
+    });
+    const [password, token] = ["pw", "tok"].map((text) => `${text}-${Date.now()}`);
+    Sentry.startSpan({ name: `GET https://ada:${password}@api.example.test/v1` }, () => {
+      Sentry.startSpan(
+        {
+          name: "child",
+          attributes: { "http.request.header.x": `Bearer ${token}`, note: `Bearer ${token}` },
+        },
+        () => undefined,
+      );
+    });
+    await Sentry.flush(2000);
+    const sent = bodies.join("\n");
+    expect(sent).toContain("child");
+    expect(sent).not.toContain(password);
+    expect(sent).not.toContain(token);
+    expect(sent).toContain('"sentry.release":{"value":"zorvia-desktop@1.4.0"');
   });
 
   it("tags reports with the last window state without overriding a report's own tag", async () => {

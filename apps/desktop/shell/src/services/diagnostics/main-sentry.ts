@@ -4,6 +4,8 @@ import {
   resolveSentryRuntimeConfig,
   resolveTracesSampleRateForUser,
   sanitizeElectronSentryEvent,
+  sanitizeSentryEvent,
+  sanitizeString,
   SentryTelemetryService,
   type SentryClientLike,
   type SentryEnvironment,
@@ -78,6 +80,19 @@ function keepRelease(original: object, scrubbed: object): void {
   if (typeof release === "string") (scrubbed as { release?: string }).release = release;
 }
 
+type StreamedSpan = Parameters<NonNullable<Sentry.NodeOptions["beforeSendSpan"]>>[0];
+const RELEASE_ATTRIBUTE = "sentry.release";
+
+/** A span's name and attributes pass the same scrubber as error reports. */
+function scrubSpan(span: StreamedSpan): StreamedSpan {
+  const scrubbed = sanitizeSentryEvent(span);
+  const release = span.attributes?.[RELEASE_ATTRIBUTE];
+  if (release !== undefined && scrubbed.attributes) {
+    scrubbed.attributes[RELEASE_ATTRIBUTE] = release;
+  }
+  return scrubbed;
+}
+
 const kitClient: SentryClientLike = {
   addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb(breadcrumb as Sentry.Breadcrumb),
   captureException: (error, hint) => Sentry.captureException(error, hint),
@@ -127,6 +142,8 @@ export class MainSentry {
       dataCollection: { userInfo: false, cookies: false },
       ...(options.transport ? { transport: options.transport } : {}),
       beforeSend: (event) => this.prepareOutgoingReport(event),
+      // Streamed spans skip the transaction hook, so each span is scrubbed on its own.
+      beforeSendSpan: (span) => scrubSpan(span),
       beforeSendTransaction: (event) => {
         const scrubbed = sanitizeElectronSentryEvent(event);
         if (!scrubbed) return null;
@@ -142,6 +159,10 @@ export class MainSentry {
           "zorvia.os_version": this.osContext.version ?? "",
         },
       },
+    });
+    // The trace header repeats the root span's name, outside every send hook.
+    Sentry.getClient()?.on("createDsc", (dsc) => {
+      if (typeof dsc.transaction === "string") dsc.transaction = sanitizeString(dsc.transaction);
     });
     if (hangDetection)
       this.startHangWatchdog(options.hangThresholdMs ?? MAIN_PROCESS_ANR_THRESHOLD_MS);
