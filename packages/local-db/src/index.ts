@@ -34,7 +34,8 @@ export type {
   RecoveryEventHandler,
   RecoveryEventName,
 } from "./recovery/recovering-open";
-export { runSqliteRecover } from "./recovery/sqlite-recover";
+export { runSqliteDump, runSqliteRecover, sqliteRunTimeLimitMs } from "./recovery/sqlite-recover";
+export type { SqliteRebuildOptions } from "./recovery/sqlite-recover";
 export { collectStderr } from "./recovery/collect-stderr";
 export { sqliteMaxBuffer, verifyDatabaseIntegrity } from "./recovery/verify-integrity";
 export { resolveSqlite3Path } from "./recovery/sqlite3-tool";

@@ -33,7 +33,7 @@ import {
 } from "./schema-script";
 import { quoteSqlIdentifier } from "./sql-identifier";
 import { loadSqliteEngine } from "./sqlite-engine";
-import { writeSnapshotFile } from "./snapshot-writer";
+import { sweepStaleSnapshotFiles, writeSnapshotFile } from "./snapshot-writer";
 
 /** A change waits at most this long for its save. */
 export const deferredPersistDelayMs = 2000;
@@ -415,6 +415,7 @@ export async function createLocalDatabase(
 ): Promise<LocalDatabase> {
   const engine = await loadSqliteEngine();
   await mkdir(path.dirname(dbPath), { recursive: true });
+  await sweepStaleSnapshotFiles(dbPath);
   const existed = existsSync(dbPath);
   const database = existed ? new engine.Database(await readFile(dbPath)) : new engine.Database();
   const db = new LocalDatabase(database, dbPath, options);

@@ -1,3 +1,4 @@
+import { spawn, spawnSync } from "node:child_process";
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import initSqlJs from "sql.js";
@@ -323,5 +324,28 @@ describe("saving", () => {
     await db.persist();
     const reopened = await createLocalDatabase(dbPath);
     expect(reopened.listRecordingChunks("s")).toHaveLength(1);
+  });
+
+  it("removes the temporary file of a killed save at the next open, and only that", async () => {
+    const db = await createLocalDatabase(dbPath);
+    await db.persist();
+    const folder = path.dirname(dbPath);
+    const gone = spawnSync("true").pid;
+    const live = spawn("sleep", ["30"]);
+    try {
+      const uuid = "0190d3c8-8b5f-7c1e-9a3b-0123456789ab";
+      const killed = `.gallowick.sqlite.${gone}.1767225600000.${uuid}.tmp`;
+      const running = `.gallowick.sqlite.${live.pid}.1767225600000.${uuid}.tmp`;
+      const otherFile = `.other.sqlite.${gone}.1767225600000.${uuid}.tmp`;
+      for (const name of [killed, running, otherFile]) {
+        await writeFile(path.join(folder, name), "half a snapshot");
+      }
+      await createLocalDatabase(dbPath);
+      expect((await readdir(folder)).sort()).toEqual(
+        [running, otherFile, "gallowick.sqlite"].sort(),
+      );
+    } finally {
+      live.kill("SIGKILL");
+    }
   });
 });

@@ -127,7 +127,7 @@ describe("recovering open", () => {
       "local-db-corrupt-backup-created",
       "local-db-recovered",
     ]);
-    expect(events[2]?.[1]).toEqual({ dbPath, backupPath });
+    expect(events[2]?.[1]).toEqual({ dbPath, backupPath, method: "recover" });
     const files = await readdir(dir.path);
     expect(files.filter((f) => f.includes(".recovered-"))).toEqual([]);
     // Rows on the surviving pages come back, migrated to the current schema.
@@ -165,9 +165,11 @@ describe("recovering open", () => {
       "local-db-malformed",
       "local-db-corrupt-backup-created",
       "local-db-recovery-failed",
+      "local-db-recovery-failed",
       "local-db-reset-after-failed-recovery",
     ]);
-    expect(events[2]?.[1].error).toBe(startupRecovery?.errorMessage);
+    expect(events.slice(2, 4).map(([, metadata]) => metadata.method)).toEqual(["recover", "dump"]);
+    expect(startupRecovery?.errorMessage).toBe(`${events[2]?.[1].error}; ${events[3]?.[1].error}`);
   });
 
   it("resets when the rebuilt candidate fails its integrity check, leaving no candidate", async () => {
@@ -181,7 +183,7 @@ describe("recovering open", () => {
     });
     expect(startupRecovery?.status).toBe("reset_after_failed_recovery");
     expect(startupRecovery?.errorMessage).toBe(
-      "Recovered database failed integrity check: no output",
+      "Recovered database failed integrity check: no output; Recovered database failed integrity check: no output",
     );
     const files = await readdir(dir.path);
     expect(files.filter((f) => f.includes(".recovered-"))).toEqual([]);
@@ -193,7 +195,58 @@ describe("recovering open", () => {
     const tool = path.join(dir.path, "fake-sqlite3");
     await writeFile(tool, "#!/bin/sh\necho 'cannot recover this' >&2\nexit 3\n", { mode: 0o755 });
     const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, { sqlitePath: tool });
-    expect(startupRecovery?.errorMessage).toBe("sqlite3 .recover failed (3): cannot recover this");
+    expect(startupRecovery?.errorMessage).toBe(
+      "sqlite3 .recover failed (3): cannot recover this; sqlite3 .dump failed (3): cannot recover this",
+    );
+  });
+
+  it("falls back to the real sqlite3's .dump when .recover fails, before any reset", async () => {
+    await writeDamagedDatabase();
+    const damaged = await readFile(dbPath);
+    const { events, onEvent } = recordEvents();
+
+    const { db, startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      onEvent,
+      now: fixedNow,
+      sqlitePath: "sqlite3",
+      // As on a build without the page table that `.recover` reads.
+      recoveryRunner: async () => {
+        throw new Error("sqlite3 .recover failed (1): SQL logic error");
+      },
+    });
+
+    expect(startupRecovery?.status).toBe("recovered");
+    expect(await readFile(startupRecovery!.backupPath!)).toEqual(damaged);
+    expect(events.map(([name, metadata]) => [name, metadata.method])).toEqual([
+      ["local-db-malformed", undefined],
+      ["local-db-corrupt-backup-created", undefined],
+      ["local-db-recovery-failed", "recover"],
+      ["local-db-recovered", "dump"],
+    ]);
+    expect(db.getSchemaVersion()).toBe(1);
+    expect(db.integrityCheck()).toBe("ok");
+    const chunks = db.listRecordingChunks("session-1");
+    expect(chunks.length).toBeGreaterThan(100);
+    expect(new Set(chunks.map((chunk) => chunk.chunkIndex)).size).toBe(chunks.length);
+    // The schema version came across, so no pre-migration copy was needed.
+    const files = await readdir(dir.path);
+    expect(files.filter((f) => f !== "gallowick.sqlite" && !f.includes(".corrupt-"))).toEqual([]);
+  });
+
+  it("stops a sqlite3 run that outlives its time limit and resets", async () => {
+    await writeDamagedDatabase();
+    const tool = path.join(dir.path, "hanging-sqlite3");
+    await writeFile(tool, "#!/bin/sh\nexec sleep 30\n", { mode: 0o755 });
+    const started = Date.now();
+    const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      sqlitePath: tool,
+      toolTimeLimitMs: 300,
+    });
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(startupRecovery?.status).toBe("reset_after_failed_recovery");
+    expect(startupRecovery?.errorMessage).toBe(
+      "sqlite3 .recover timed out after 300 ms; sqlite3 .dump timed out after 300 ms",
+    );
   });
 
   it("passes errors other than a damaged image through without copying anything", async () => {

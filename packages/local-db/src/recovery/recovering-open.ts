@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { copyFile, mkdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { createLocalDatabase, type LocalDatabase } from "../local-database";
-import { runSqliteRecover } from "./sqlite-recover";
+import { runSqliteDump, runSqliteRecover, sqliteRunTimeLimitMs } from "./sqlite-recover";
 import { resolveSqlite3Path } from "./sqlite3-tool";
 import {
   createRecoveredStartupRecovery,
@@ -34,9 +34,15 @@ export interface RecoveringOpenOptions {
   now?: () => Date;
   /** The sqlite3 tool; `SQLITE3_PATH`, else the system copy. */
   sqlitePath?: string;
-  recoveryRunner?: (sourcePath: string, targetPath: string, sqlitePath: string) => Promise<void>;
+  recoveryRunner?: RebuildRunner;
+  /** Tried when the recovery run or its checks fail, before any reset; the tool's `.dump`. */
+  dumpRunner?: RebuildRunner;
   integrityChecker?: (dbPath: string, sqlitePath: string) => Promise<void>;
+  /** Most time one sqlite3 run may take. */
+  toolTimeLimitMs?: number;
 }
+
+type RebuildRunner = (sourcePath: string, targetPath: string, sqlitePath: string) => Promise<void>;
 
 export interface RecoveringOpenResult {
   db: LocalDatabase;
@@ -77,8 +83,14 @@ async function recoverMalformedLocalDatabase(
   const now = options.now ?? (() => new Date());
   const stamp = recoveryStamp(now());
   const sqlitePath = options.sqlitePath ?? resolveSqlite3Path();
-  const recover = options.recoveryRunner ?? runSqliteRecover;
-  const verify = options.integrityChecker ?? verifyDatabaseIntegrity;
+  const limit = { timeLimitMs: options.toolTimeLimitMs ?? sqliteRunTimeLimitMs };
+  const recover: RebuildRunner =
+    options.recoveryRunner ?? ((from, to, tool) => runSqliteRecover(from, to, tool, limit));
+  const dump: RebuildRunner =
+    options.dumpRunner ?? ((from, to, tool) => runSqliteDump(from, to, tool, limit));
+  const verify =
+    options.integrityChecker ??
+    ((file: string, tool: string) => verifyDatabaseIntegrity(file, tool, limit.timeLimitMs));
   const { openDatabase, onEvent } = options;
   const backupPath = `${dbPath}.corrupt-${stamp}.sqlite`;
   const candidatePath = `${dbPath}.recovered-${stamp}-${randomUUID()}.sqlite`;
@@ -87,30 +99,41 @@ async function recoverMalformedLocalDatabase(
   await copyFile(dbPath, backupPath);
   await onEvent?.("local-db-corrupt-backup-created", { dbPath, backupPath });
 
-  try {
-    await rm(candidatePath, { force: true });
-    await recover(backupPath, candidatePath, sqlitePath);
-    await verify(candidatePath, sqlitePath);
-    // The ordinary open migrates and saves the candidate; that instance is dropped.
-    await openDatabase(candidatePath);
-    await verify(candidatePath, sqlitePath);
-    await rename(candidatePath, dbPath);
-    const db = await openDatabase(dbPath);
-    const startupRecovery = createRecoveredStartupRecovery(backupPath, openError, now());
-    await onEvent?.("local-db-recovered", { dbPath, backupPath });
-    return { db, startupRecovery };
-  } catch (repairError) {
-    await rm(candidatePath, { force: true }).catch(() => undefined);
-    await onEvent?.("local-db-recovery-failed", {
-      dbPath,
-      backupPath,
-      error: errorMessageOf(repairError),
-    });
-    // The damaged data lives on in the backup copy.
-    await rm(dbPath, { force: true });
-    const db = await openDatabase(dbPath);
-    const startupRecovery = createResetStartupRecovery(backupPath, repairError, now());
-    await onEvent?.("local-db-reset-after-failed-recovery", { dbPath, backupPath });
-    return { db, startupRecovery };
+  const attempts: [method: string, run: RebuildRunner][] = [
+    ["recover", recover],
+    // Some builds of the tool have no working `.recover`; a dump still saves what it reads.
+    ["dump", dump],
+  ];
+  const failures: string[] = [];
+  for (const [method, run] of attempts) {
+    try {
+      await rm(candidatePath, { force: true });
+      await run(backupPath, candidatePath, sqlitePath);
+      await verify(candidatePath, sqlitePath);
+      // The ordinary open migrates and saves the candidate; that instance is dropped.
+      await openDatabase(candidatePath);
+      await verify(candidatePath, sqlitePath);
+      await rename(candidatePath, dbPath);
+      const db = await openDatabase(dbPath);
+      const startupRecovery = createRecoveredStartupRecovery(backupPath, openError, now());
+      await onEvent?.("local-db-recovered", { dbPath, backupPath, method });
+      return { db, startupRecovery };
+    } catch (error) {
+      failures.push(errorMessageOf(error));
+      await rm(candidatePath, { force: true }).catch(() => undefined);
+      await onEvent?.("local-db-recovery-failed", {
+        dbPath,
+        backupPath,
+        method,
+        error: errorMessageOf(error),
+      });
+    }
   }
+  // The damaged data lives on in the backup copy.
+  await rm(dbPath, { force: true });
+  const db = await openDatabase(dbPath);
+  const repairError = new Error(failures.join("; "));
+  const startupRecovery = createResetStartupRecovery(backupPath, repairError, now());
+  await onEvent?.("local-db-reset-after-failed-recovery", { dbPath, backupPath });
+  return { db, startupRecovery };
 }
