@@ -40,41 +40,44 @@ import {
   mapVisualReferenceListRow,
   mapVisualReferenceRow,
   mapWorkspaceMemoryEntryRow,
+  runCommand,
+  TABLE_NAMES,
+  ValidationError,
   workspaceMemoryEntryInsertRow,
 } from "../src/index";
 import { toBackendRow } from "./backend-row-fixtures";
 import * as records from "./record-fixtures";
 import { T, U, without } from "./record-fixtures";
 
-describe("row mappers read every table's rows into the same records", () => {
-  const cases: [string, (row: Record<string, unknown>) => unknown, object][] = [
-    ["folders", mapFolderRow, records.folderRow],
-    ["documents", mapDocumentRow, records.documentRow],
-    ["document_tickets", mapDocumentTicketRow, records.documentTicketRow],
-    ["external links", mapDocumentTicketExternalLinkRow, records.documentTicketExternalLinkRow],
-    ["reminders", mapDocumentReminderRow, records.documentReminderRow],
-    ["inputs", mapInputRow, records.inputRow],
-    ["input media links", mapInputMediaLinkRow, records.inputMediaLinkRow],
-    ["input analyses", mapInputAnalysisRow, records.inputAnalysisRow],
-    ["transcript revisions", mapInputTranscriptRevisionRow, records.inputTranscriptRevisionRow],
-    ["frame tracks", mapInputFrameTrackRevisionRow, records.inputFrameTrackRevisionRow],
-    ["media assets", mapMediaAssetRow, records.mediaAssetRow],
-    ["media asset revisions", mapMediaAssetRevisionRow, records.mediaAssetRevisionRow],
-    ["visual references", mapVisualReferenceRow, records.visualReferenceRow],
-    ["generation jobs", mapGenerationJobRow, records.generationJobRow],
-    ["agent bindings", mapMcpClientWorkspaceBindingRow, records.mcpClientWorkspaceBindingRow],
-    ["onboarding", mapOnboardingStateRow, records.onboardingStateRow],
-    ["user settings", mapUserSettingsRow, records.userSettingsRow],
-    ["chat threads", mapChatThreadRow, records.chatThreadRow],
-    ["share resources", mapShareResourceRow, records.shareResourceRow],
-    ["share members", mapShareMemberRow, records.shareMemberRow],
-    ["share invites", mapShareInviteRow, records.shareInviteRow],
-    ["share links", mapShareLinkRow, records.shareLinkRow],
-    ["share agent links", mapShareAgentLinkRow, records.shareAgentLinkRow],
-    ["share notifications", mapShareNotificationRow, records.shareNotificationRow],
-    ["share snapshots", mapShareSnapshotRow, records.shareSnapshotRow],
-  ];
+const cases: [string, (row: Record<string, unknown>) => unknown, object][] = [
+  ["folders", mapFolderRow, records.folderRow],
+  ["documents", mapDocumentRow, records.documentRow],
+  ["document_tickets", mapDocumentTicketRow, records.documentTicketRow],
+  ["external links", mapDocumentTicketExternalLinkRow, records.documentTicketExternalLinkRow],
+  ["reminders", mapDocumentReminderRow, records.documentReminderRow],
+  ["inputs", mapInputRow, records.inputRow],
+  ["input media links", mapInputMediaLinkRow, records.inputMediaLinkRow],
+  ["input analyses", mapInputAnalysisRow, records.inputAnalysisRow],
+  ["transcript revisions", mapInputTranscriptRevisionRow, records.inputTranscriptRevisionRow],
+  ["frame tracks", mapInputFrameTrackRevisionRow, records.inputFrameTrackRevisionRow],
+  ["media assets", mapMediaAssetRow, records.mediaAssetRow],
+  ["media asset revisions", mapMediaAssetRevisionRow, records.mediaAssetRevisionRow],
+  ["visual references", mapVisualReferenceRow, records.visualReferenceRow],
+  ["generation jobs", mapGenerationJobRow, records.generationJobRow],
+  ["agent bindings", mapMcpClientWorkspaceBindingRow, records.mcpClientWorkspaceBindingRow],
+  ["onboarding", mapOnboardingStateRow, records.onboardingStateRow],
+  ["user settings", mapUserSettingsRow, records.userSettingsRow],
+  ["chat threads", mapChatThreadRow, records.chatThreadRow],
+  ["share resources", mapShareResourceRow, records.shareResourceRow],
+  ["share members", mapShareMemberRow, records.shareMemberRow],
+  ["share invites", mapShareInviteRow, records.shareInviteRow],
+  ["share links", mapShareLinkRow, records.shareLinkRow],
+  ["share agent links", mapShareAgentLinkRow, records.shareAgentLinkRow],
+  ["share notifications", mapShareNotificationRow, records.shareNotificationRow],
+  ["share snapshots", mapShareSnapshotRow, records.shareSnapshotRow],
+];
 
+describe("row mappers read every table's rows into the same records", () => {
   it.each(cases)("%s", (_name, map, record) => {
     const row = { ...toBackendRow(record), column_from_the_future: "ignored" };
     expect(map(row)).toEqual(record);
@@ -152,6 +155,28 @@ describe("validation of rows", () => {
     expect(() =>
       mapGenerationJobRow({ ...job, created_at: "2026-01-02T03:04:05.123456" }),
     ).toThrow();
+  });
+
+  it.each(cases)("a bad %s row fails as a validation error naming its table", (_n, map, record) => {
+    const [field] = Object.keys(record);
+    const row = toBackendRow({ ...record, [field!]: 42 });
+    let thrown: unknown;
+    try {
+      map(row);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(ValidationError);
+    const context = (thrown as ValidationError).context ?? {};
+    expect(Object.values(TABLE_NAMES)).toContain(context["table"]);
+    expect(context["issues"]).toEqual(
+      expect.arrayContaining([expect.objectContaining({ path: field })]),
+    );
+  });
+
+  it("a use case reading a bad row reports a validation failure, not an unknown one", async () => {
+    const result = await runCommand(() => mapGenerationJobListRow({ ...job, status: "lost" }));
+    expect(result.error?.code).toBe("VALIDATION_ERROR");
   });
 
   it("a null in a text column fails", () => {

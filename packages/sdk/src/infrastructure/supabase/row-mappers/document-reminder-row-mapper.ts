@@ -34,11 +34,12 @@ const joinedDocumentSchema = z.object({ title: z.string() });
 
 /** A reminder row read with its document's title joined in as `documents`. */
 export function mapDocumentReminderWithDocumentRow(row: BackendRow): DocumentReminderWithDocument {
-  const joined = parseRow(joinedDocumentSchema, row["documents"]);
-  return parseRow(documentReminderWithDocumentSchema, {
-    ...documentReminderTable.baseFields(row),
-    documentTitle: joined.title,
-  });
+  const joined = parseRow(joinedDocumentSchema, row["documents"], TABLE_NAMES.documents);
+  return parseRow(
+    documentReminderWithDocumentSchema,
+    { ...documentReminderTable.baseFields(row), documentTitle: joined.title },
+    documentReminderTable.table,
+  );
 }
 
 export const documentReminderWithDocumentRead: TableRead<DocumentReminderWithDocument> = {

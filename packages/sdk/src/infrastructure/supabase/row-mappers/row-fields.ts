@@ -1,3 +1,6 @@
+import type { ZodError } from "zod";
+import { ValidationError } from "../../../domain/errors/validation-error";
+
 /** A backend row as it arrives: snake_case keys, values as the backend decoded them. */
 export type BackendRow = Record<string, unknown>;
 
@@ -5,7 +8,7 @@ export type BackendRow = Record<string, unknown>;
 export type FieldPair = readonly [column: string, field: string];
 
 interface RecordSchema<T> {
-  parse(value: unknown): T;
+  safeParse(value: unknown): { success: true; data: T } | { success: false; error: ZodError };
 }
 
 /** `owner_id` to `ownerId`. */
@@ -23,9 +26,27 @@ export function fieldPairsOf(columns: readonly string[]): readonly FieldPair[] {
   return columns.map((column) => [column, camelCaseOf(column)] as const);
 }
 
-/** Validates the fields read from a row; every mapper's failure on a bad row comes from here. */
-export function parseRow<T>(schema: RecordSchema<T>, fields: unknown): T {
-  return schema.parse(fields);
+/**
+ * Validates the fields read from a row; every mapper's failure on a bad row comes from here,
+ * as a `ValidationError` naming the table (or procedure) and the schema's issues.
+ */
+export function parseRow<T>(schema: RecordSchema<T>, fields: unknown, table: string): T {
+  const parsed = schema.safeParse(fields);
+  if (parsed.success) return parsed.data;
+  const issues = parsed.error.issues.map((issue) => ({
+    path: issue.path.map(String).join("."),
+    code: issue.code,
+    message: issue.message,
+  }));
+  const where = issues
+    .slice(0, 3)
+    .map((issue) => issue.path || "(row)")
+    .join(", ");
+  throw new ValidationError({
+    message: `Invalid ${table} row: ${where}`,
+    context: { table, issues },
+    originalError: parsed.error,
+  });
 }
 
 /**

@@ -34,5 +34,9 @@ const identityPairs = fieldPairsOf([
 ]);
 
 export function mapShareAgentLinkWithIdentityRow(row: BackendRow): ShareAgentLinkWithIdentity {
-  return parseRow(shareAgentLinkWithIdentitySchema, copyColumns(row, identityPairs));
+  return parseRow(
+    shareAgentLinkWithIdentitySchema,
+    copyColumns(row, identityPairs),
+    TABLE_NAMES.shareAgentLinks,
+  );
 }

@@ -2,7 +2,7 @@ import {
   type ShareMemberWithIdentity,
   shareMemberWithIdentitySchema,
 } from "../../../domain/entities/share-member";
-import type { BackendRow } from "./row-fields";
+import { type BackendRow, parseRow } from "./row-fields";
 
 function textOrEmpty(value: unknown): unknown {
   return value === null || value === undefined ? "" : value;
@@ -15,15 +15,19 @@ export function mapShareMemberWithIdentityRow(row: BackendRow): ShareMemberWithI
   const email = trimmed === "" ? null : trimmed;
   const memberId = row["member_id"];
   const display = email ?? `Viewer ${typeof memberId === "string" ? memberId.slice(0, 8) : ""}`;
-  return shareMemberWithIdentitySchema.parse({
-    id: row["share_member_id"],
-    memberId,
-    email,
-    display,
-    displayName: textOrEmpty(row["display_name"]),
-    avatarUrl: textOrEmpty(row["avatar_url"]),
-    role: row["role"],
-    acceptedAt: row["accepted_at"],
-    revokedAt: row["revoked_at"],
-  });
+  return parseRow(
+    shareMemberWithIdentitySchema,
+    {
+      id: row["share_member_id"],
+      memberId,
+      email,
+      display,
+      displayName: textOrEmpty(row["display_name"]),
+      avatarUrl: textOrEmpty(row["avatar_url"]),
+      role: row["role"],
+      acceptedAt: row["accepted_at"],
+      revokedAt: row["revoked_at"],
+    },
+    "share member identity",
+  );
 }

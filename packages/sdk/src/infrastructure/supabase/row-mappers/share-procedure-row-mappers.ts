@@ -20,7 +20,7 @@ import {
   type PublicShareSnapshot,
   publicShareSnapshotSchema,
 } from "../../../domain/entities/share-snapshot";
-import { type BackendRow, camelCaseOf, copyColumns, fieldPairsOf } from "./row-fields";
+import { type BackendRow, camelCaseOf, copyColumns, fieldPairsOf, parseRow } from "./row-fields";
 
 // Rows that sharing procedures answer with, in shapes of their own.
 
@@ -54,33 +54,43 @@ function camelKeys(row: BackendRow): Record<string, unknown> {
 }
 
 export function mapPendingShareInviteRow(row: BackendRow): PendingShareInvite {
-  return pendingShareInviteSchema.parse(copyColumns(row, pendingInvitePairs));
+  return parseRow(
+    pendingShareInviteSchema,
+    copyColumns(row, pendingInvitePairs),
+    "pending share invite",
+  );
 }
 
 export function mapSharedMediaRevisionRow(row: BackendRow): SharedMediaRevision {
-  return sharedMediaRevisionSchema.parse(copyColumns(row, sharedMediaRevisionPairs));
+  return parseRow(
+    sharedMediaRevisionSchema,
+    copyColumns(row, sharedMediaRevisionPairs),
+    "shared media revision",
+  );
 }
 
 export function mapShareAccessResolution(row: BackendRow): ShareAccessResolution {
-  return shareAccessResolutionSchema.parse(camelKeys(row));
+  return parseRow(shareAccessResolutionSchema, camelKeys(row), "share access resolution");
 }
 
 export function mapShareLinkAccessClaim(row: BackendRow): ShareLinkAccessClaim {
-  return shareLinkAccessClaimSchema.parse(camelKeys(row));
+  return parseRow(shareLinkAccessClaimSchema, camelKeys(row), "share link access claim");
 }
 
 export function mapPublicShareSnapshot(value: unknown): PublicShareSnapshot | null {
-  return value === null || value === undefined ? null : publicShareSnapshotSchema.parse(value);
+  return value === null || value === undefined
+    ? null
+    : parseRow(publicShareSnapshotSchema, value, "public share snapshot");
 }
 
 export function mapSharedDocumentLatestResult(value: unknown): SharedDocumentLatestResult | null {
   return value === null || value === undefined
     ? null
-    : sharedDocumentLatestResultSchema.parse(value);
+    : parseRow(sharedDocumentLatestResultSchema, value, "shared document latest result");
 }
 
 export function mapSharedInputActiveTranscript(value: unknown): SharedInputActiveTranscript | null {
   return value === null || value === undefined
     ? null
-    : sharedInputActiveTranscriptSchema.parse(value);
+    : parseRow(sharedInputActiveTranscriptSchema, value, "shared input active transcript");
 }

@@ -115,9 +115,9 @@ export function defineTable<
   };
   const baseFields = (row: BackendRow) => copyColumns(row, listPairs);
   const mapRow = (row: BackendRow): z.infer<Full> =>
-    parseRow(schema, withReads({ ...baseFields(row), ...copyColumns(row, heavyPairs) }));
+    parseRow(schema, withReads({ ...baseFields(row), ...copyColumns(row, heavyPairs) }), table);
   const mapListRow = (row: BackendRow): z.infer<ListItem> =>
-    parseRow(listSchema, withReads(baseFields(row))) as z.infer<ListItem>;
+    parseRow(listSchema, withReads(baseFields(row)), table) as z.infer<ListItem>;
 
   const select = toSelectString(columns);
   const listSelect = toSelectString(listColumns);
