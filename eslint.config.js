@@ -26,4 +26,29 @@ export default tseslint.config(
       "@typescript-eslint/consistent-type-imports": "error",
     },
   },
+  {
+    // Product code logs through the logger port; only the console writers and CLIs print.
+    files: ["apps/*/*/src/**/*.{ts,tsx}", "packages/*/src/**/*.ts", "platform/*/src/**/*.ts"],
+    ignores: [
+      "**/*.test.{ts,tsx}",
+      "**/*.bench.ts",
+      "packages/sdk/src/logging/logger.ts",
+      "platform/desktop-host/src/port/host-log.ts",
+      "platform/desktop-host/src/window-side/page-runtime.ts",
+      "platform/local-web-service/src/local-web-service.ts",
+      "platform/local-cloud/src/cli.ts",
+    ],
+    rules: { "no-console": "error" },
+  },
+  {
+    // The shell's floors: base imports nothing of the shell; services and windows never reach
+    // up into the ipc layer or the composition root.
+    files: ["apps/desktop/shell/src/base/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["../*"], message: "base/ imports nothing else of the shell." }] },
+      ],
+    },
+  },
 );

@@ -1,5 +1,6 @@
 export * from "./domain/errors/index";
 export * from "./domain/ports/index";
+export * from "./logging/index";
 export * from "./configuration/index";
 export * from "./infrastructure/supabase/supabase-error-codes";
 export * from "./infrastructure/supabase/supabase-error-recognisers";

@@ -1,5 +1,6 @@
 export * from "./shared/emitter";
 export type * from "./port/geometry";
+export * from "./port/host-log";
 export type * from "./port/application";
 export * from "./port/windows";
 export * from "./port/channels";

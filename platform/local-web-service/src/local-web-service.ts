@@ -20,7 +20,13 @@ export interface LocalWebServiceOptions {
   /** Decides whose token a request carries; or give `localCloud` to ask the local cloud. */
   verifyToken?: AccessTokenVerifier;
   localCloud?: LocalCloudAddress;
+  /** Where failed requests are reported; standard error by default. */
+  log?: { error(message: string, ...details: unknown[]): void };
 }
+
+const standardErrorLog = {
+  error: (message: string, ...details: unknown[]) => console.error(message, ...details),
+};
 
 export interface LocalWebService {
   /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */
@@ -125,7 +131,7 @@ export async function startLocalWebService(
   const server = createServer((message: IncomingMessage, response: ServerResponse) => {
     void answer(message)
       .catch((error: unknown): Reply => {
-        console.error("[zorvia/local-web-service] request failed", error);
+        (options.log ?? standardErrorLog).error("[zorvia/local-web-service] request failed", error);
         return { status: 500, body: { error: "The local web service failed to answer." } };
       })
       .then((reply) => {

@@ -1,10 +1,10 @@
 // Start-up log and runtime configuration
-export * from "./main/error-log-object";
-export * from "./main/startup-log";
-export * from "./main/runtime-env";
-export * from "./main/supabase-runtime-config";
-export * from "./main/dev-mock-auth";
-export * from "./main/user-data-profile";
+export * from "./base/error-log-object";
+export * from "./base/startup-log";
+export * from "./base/runtime-env";
+export * from "./base/supabase-runtime-config";
+export * from "./base/dev-mock-auth";
+export * from "./base/user-data-profile";
 export * from "./main/content-security-policy";
 export * from "./main/protection-bypass";
 export * from "./main/pending-quit-warning";
@@ -27,7 +27,7 @@ export * from "./windows/main-window-state";
 export * from "./windows/main-window-controller";
 
 // Services
-export * from "./services/atomic-file";
+export * from "./base/atomic-file";
 export * from "./services/hotkey-accelerator";
 export * from "./services/record-start-mic-devices";
 export * from "./services/global-shortcut-registry";
@@ -55,7 +55,7 @@ export * from "./ipc/sdk-bridge-ipc";
 export * from "./ipc/workspace-membership-ipc";
 
 // Start-up and composition root, quit, second instance and start-up failure
-export * from "./main/app-identity";
+export * from "./base/app-identity";
 export type { CloudSession } from "./main/cloud-auth-state";
 export * from "./main/cloud-startup";
 export * from "./main/quit-controller";

@@ -1,3 +1,4 @@
+import { consoleHostLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
@@ -30,6 +31,8 @@ import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
 import type { Page } from "playwright-core";
 
 export interface ChromiumHostOptions {
+  /** Where failures of the program's listeners and handlers are reported. */
+  log?: HostLog;
   name?: string;
   version?: string;
   isPackaged?: boolean;
@@ -54,6 +57,7 @@ export interface ChromiumHostOptions {
 export class ChromiumHost implements DesktopHost {
   readonly app: AppLifecycle;
   readonly windows: OpenWindows<ChromiumWindow>;
+  private readonly log: HostLog;
   readonly channels: ChannelRouter;
   readonly schemes: SchemeTable;
   readonly pageTraffic = new PageTrafficHooks();
@@ -125,10 +129,15 @@ export class ChromiumHost implements DesktopHost {
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
-    this.channels = new ChannelRouter(() => this.windows.all().map((window) => window.page));
+    this.log = options.log ?? consoleHostLog;
+    this.channels = new ChannelRouter(
+      () => this.windows.all().map((window) => window.page),
+      this.log,
+    );
     this.schemes = new SchemeTable(
       () => this.app.isReady(),
       (url) => this.server.schemePageUrl(url),
+      this.log,
     );
     this.gate = new ChannelGate({
       allowedOrigins: () => new Set([this.server.origin, ...this.extraOrigins]),
@@ -142,8 +151,11 @@ export class ChromiumHost implements DesktopHost {
         window.page.attach(channel);
       },
     });
-    this.server = new LoopbackServer(this.schemes, this.pageTraffic, (request, socket, head) =>
-      this.gate.upgrade(request, socket, head),
+    this.server = new LoopbackServer(
+      this.schemes,
+      this.pageTraffic,
+      (request, socket, head) => this.gate.upgrade(request, socket, head),
+      this.log,
     );
     this.windows = new OpenWindows(
       (windowOptions) => {
@@ -161,6 +173,7 @@ export class ChromiumHost implements DesktopHost {
       context,
       headless: this.headless,
       router: this.channels,
+      log: this.log,
       traffic: this.pageTraffic,
       channelUrl: () => `${this.server.origin.replace(/^http/, "ws")}${CHANNEL_ROUTE}`,
       ownOrigin: () => this.server.origin,

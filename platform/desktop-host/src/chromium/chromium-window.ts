@@ -1,3 +1,4 @@
+import type { HostLog } from "../port/host-log";
 import type {
   BrowserContext,
   CDPSession,
@@ -28,6 +29,7 @@ export interface ChromiumSurface {
   /** The server address of a local page file (its folder is served). */
   pageUrlOfFile: (path: string) => string;
   systemInfo: PageSystemInfo;
+  log: HostLog;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -204,7 +206,9 @@ export class ChromiumWindow extends BaseWindow {
     super(options);
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface.router);
     this.opened = this.open();
-    this.opened.catch((error) => console.error("[desktop-host] a window could not open", error));
+    this.opened.catch((error) =>
+      surface.log.error("[desktop-host] a window could not open", error),
+    );
   }
 
   private async open(): Promise<Page> {
@@ -228,7 +232,7 @@ export class ChromiumWindow extends BaseWindow {
       this.page.raise("did-finish-load");
     });
     pw.on("pageerror", (error) =>
-      console.error(`[desktop-host] script error in window ${this.id}: ${error.message}`),
+      this.surface.log.error(`[desktop-host] script error in window ${this.id}: ${error.message}`),
     );
     pw.on("crash", () => this.page.raise("render-process-gone", { reason: "crashed" }));
     pw.on("close", () => this.destroy());

@@ -1,3 +1,4 @@
+import { consoleHostLog, type HostLog } from "../port/host-log";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
@@ -57,6 +58,7 @@ export class LoopbackServer {
       socket: Duplex,
       head: Buffer,
     ) => void,
+    private readonly log: HostLog = consoleHostLog,
   ) {}
 
   get origin(): string {
@@ -122,7 +124,7 @@ export class LoopbackServer {
     try {
       answer = await this.route(request, url);
     } catch (error) {
-      console.error("[desktop-host] page request failed", error);
+      this.log.error("[desktop-host] page request failed", error);
       answer = new Response("Internal error", { status: 500 });
     }
     const headers: Record<string, string[]> = {};

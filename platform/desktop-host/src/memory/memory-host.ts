@@ -1,3 +1,4 @@
+import { consoleHostLog, type HostLog } from "../port/host-log";
 import { join } from "node:path";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
@@ -26,6 +27,8 @@ import {
 import { MemoryWindow } from "./memory-window";
 
 export interface MemoryHostOptions {
+  /** Where failures of the program's listeners and handlers are reported. */
+  log?: HostLog;
   name?: string;
   version?: string;
   isPackaged?: boolean;
@@ -104,7 +107,8 @@ export class MemoryHost implements DesktopHost {
         void lock.release();
       },
     });
-    this.channels = new ChannelRouter(() => this.windows.all().map((window) => window.page));
+    const log = options.log ?? consoleHostLog;
+    this.channels = new ChannelRouter(() => this.windows.all().map((window) => window.page), log);
     this.windows = new OpenWindows(
       (windowOptions) => new MemoryWindow(windowOptions, this.channels),
       () => this.app.allWindowsClosed(),
@@ -112,6 +116,7 @@ export class MemoryHost implements DesktopHost {
     this.schemes = new SchemeTable(
       () => this.app.isReady(),
       (url) => url.href,
+      log,
     );
     this.screen = new ConfiguredScreen(options.displays);
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());

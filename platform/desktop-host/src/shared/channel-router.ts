@@ -1,3 +1,4 @@
+import { consoleHostLog, type HostLog } from "../port/host-log";
 import type { Unsubscribe } from "./emitter";
 import {
   ChannelAlreadyHandledError,
@@ -17,7 +18,10 @@ export class ChannelRouter implements ChannelHub {
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly listeners = new Map<string, Set<MessageListener>>();
 
-  constructor(private readonly openPages: () => HostPage[]) {}
+  constructor(
+    private readonly openPages: () => HostPage[],
+    private readonly log: HostLog = consoleHostLog,
+  ) {}
 
   handleRequest(channel: string, handler: RequestHandler): void {
     if (this.handlers.has(channel)) throw new ChannelAlreadyHandledError(channel);
@@ -86,7 +90,7 @@ export class ChannelRouter implements ChannelHub {
       try {
         listener(sender, ...payload);
       } catch (error) {
-        console.error(`[desktop-host] listener of "${sender.channel}" failed`, error);
+        this.log.error(`[desktop-host] listener of "${sender.channel}" failed`, error);
       }
     }
   }

@@ -1,3 +1,4 @@
+import { consoleHostLog } from "../port/host-log";
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
@@ -35,7 +36,7 @@ export class Emitter<Events extends EventMap> {
 
   constructor(
     private readonly onListenerError: (error: unknown, event: string) => void = (error, event) =>
-      console.error(`[desktop-host] listener of "${event}" failed`, error),
+      consoleHostLog.error(`[desktop-host] listener of "${event}" failed`, error),
   ) {}
 
   on: Listen<Events> = (event, listener) => {

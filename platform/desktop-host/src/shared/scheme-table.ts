@@ -1,3 +1,4 @@
+import { consoleHostLog, type HostLog } from "../port/host-log";
 import { applyByteRange } from "./byte-range";
 import type { PrivilegedScheme, SchemeHandler, SchemeRegistry } from "../port/schemes";
 
@@ -14,6 +15,7 @@ export class SchemeTable implements SchemeRegistry {
   constructor(
     private readonly isReady: () => boolean,
     private readonly pageUrlOf: (schemeUrl: URL) => string,
+    private readonly log: HostLog = consoleHostLog,
   ) {}
 
   registerPrivileged(schemes: PrivilegedScheme[]): void {
@@ -59,7 +61,7 @@ export class SchemeTable implements SchemeRegistry {
     try {
       response = await handler(request);
     } catch (error) {
-      console.error(`[desktop-host] handler of the scheme "${scheme}" failed`, error);
+      this.log.error(`[desktop-host] handler of the scheme "${scheme}" failed`, error);
       return new Response("The request failed", { status: 500 });
     }
     return applyByteRange(request, response);

@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { HostPage } from "@zorvia/desktop-host";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { z } from "zod";
@@ -18,7 +19,7 @@ export class AnalyticsForwarder {
   private sink: HostPage | null = null;
   private buffer: ForwardedAnalyticsEvent[] = [];
 
-  constructor(private readonly debug: (message: string, event: string) => void = console.debug) {}
+  constructor(private readonly log: Pick<Logger, "info"> = createConsoleLogger()) {}
 
   /** Never raises: callers emit in the middle of their own work. */
   emit(event: AnalyticsEventName, properties: Record<string, unknown> = {}): void {
@@ -49,7 +50,7 @@ export class AnalyticsForwarder {
     try {
       page.send(ANALYTICS_EVENT_CHANNEL, record);
     } catch {
-      this.debug("[analytics-forwarder] dropped event; renderer sink unavailable", record.event);
+      this.log.info("[analytics-forwarder] dropped event; renderer sink unavailable", record.event);
     }
   }
 }

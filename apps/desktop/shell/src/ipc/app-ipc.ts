@@ -8,7 +8,7 @@ import type { StartupRecovery } from "@zorvia/local-db";
 import { isZorviaInternalEmail } from "@zorvia/shared";
 import { z } from "zod";
 import type { CloudSession } from "../main/cloud-auth-state";
-import type { ReleaseChannel } from "../main/user-data-profile";
+import type { ReleaseChannel } from "../base/user-data-profile";
 import { safeOpenExternal } from "../services/external-links";
 import {
   getPermissions,

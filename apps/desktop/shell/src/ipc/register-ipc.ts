@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { NotificationCenter } from "@zorvia/desktop-host";
 import { createReminderNotifier } from "../services/reminder-notifier";
 import type { DesktopUpdater } from "../services/updater/desktop-updater";
@@ -15,6 +16,7 @@ export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
   updater?: DesktopUpdater | null;
   membership?: WorkspaceMembershipService;
   cloudAuth?: CloudAuthIpcOptions;
+  log?: Logger;
 }
 
 /**
@@ -23,11 +25,12 @@ export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
  */
 export function registerIpc(options: RegisterIpcOptions): void {
   const { registry } = options;
+  const remindersLog = (options.log ?? createConsoleLogger()).child("zorvia").child("reminders");
   const reminders = createReminderNotifier({
     notifications: options.notifications,
     showMainWindow: () => options.mainWindow.showMainWindow(),
     mainPage: () => options.mainWindow.getWebContents(),
-    log: (message) => console.info(`[zorvia/reminders] ${message}`),
+    log: (message) => remindersLog.info(message),
   });
   registerAppIpc({ ...options, reminders });
   if (options.sdkBridge) registerSdkBridgeIpc(registry, options.sdkBridge);

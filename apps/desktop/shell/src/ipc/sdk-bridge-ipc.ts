@@ -1,4 +1,4 @@
-import type { SdkConfig } from "@zorvia/sdk";
+import { type SdkConfig, createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { z } from "zod";
 import type { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
 import { sdkBridgeIpcChannels } from "./sdk-bridge-channels";
@@ -12,7 +12,7 @@ export interface SdkBridgeIpcOptions {
   onAccessTokenAnswered?: () => void;
   /** Starts the generation executor when needed and enqueues the job. */
   executeGeneration?: (jobId: string) => void | Promise<void>;
-  logError?: (message: string, error?: unknown) => void;
+  log?: Logger;
 }
 
 const jobIdSchema = z.string().min(1);
@@ -21,7 +21,7 @@ export function registerSdkBridgeIpc(
   registry: ChannelRegistry,
   options: SdkBridgeIpcOptions,
 ): void {
-  const logError = options.logError ?? ((message, error) => console.error(message, error));
+  const log = options.log ?? createConsoleLogger();
 
   handleSdkInvoke(registry, sdkBridgeIpcChannels.getSdkConfig, () => options.getSdkConfig());
 
@@ -40,7 +40,7 @@ export function registerSdkBridgeIpc(
       try {
         await options.executeGeneration(parsed.data);
       } catch (error) {
-        logError(`[sdk-bridge] ${sdkBridgeIpcChannels.generationExecute} failed`, error);
+        log.error(`[sdk-bridge] ${sdkBridgeIpcChannels.generationExecute} failed`, error);
       }
     },
   );

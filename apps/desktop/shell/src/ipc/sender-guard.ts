@@ -1,5 +1,5 @@
 import type { RequestHandler, SenderRecord } from "@zorvia/desktop-host";
-import { PermissionDeniedError } from "@zorvia/sdk";
+import { PermissionDeniedError, createConsoleLogger } from "@zorvia/sdk";
 import { isTrustedRendererNavigation } from "../windows/navigation-policy";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
@@ -25,7 +25,7 @@ export const FOREIGN_SENDER_MESSAGE = "Zorvia only answers requests from its own
 export function guardChannelSenders(
   registry: ChannelRegistry,
   isTrusted: SenderTest,
-  warn: (message: string) => void = (message) => console.warn(message),
+  warn: (message: string) => void = createConsoleLogger().warn,
 ): ChannelRegistry {
   return {
     handleRequest(channel, handler: RequestHandler) {

@@ -1,5 +1,5 @@
 import type { SenderRecord } from "@zorvia/desktop-host";
-import { ValidationError } from "@zorvia/sdk";
+import { ValidationError, createConsoleLogger } from "@zorvia/sdk";
 import type { z } from "zod";
 
 function describeIssues(error: z.ZodError, args: readonly unknown[]): string {
@@ -43,7 +43,7 @@ export function validatedHandler<Schema extends z.ZodTuple, Result>(
 export function validatedListener<Schema extends z.ZodTuple>(
   schema: Schema,
   listener: (event: SenderRecord, ...payload: z.output<Schema>) => unknown,
-  warn: (message: string) => void = (message) => console.warn(message),
+  warn: (message: string) => void = createConsoleLogger().warn,
 ): (event: SenderRecord, ...payload: unknown[]) => unknown {
   return (event, ...payload) => {
     const parsed = schema.safeParse(payload);

@@ -1,10 +1,11 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import {
   SIGNED_OUT_RENDERER_AUTH_REPORT,
   type CloudAuthState,
   type CloudSession,
 } from "./cloud-auth-state";
-import { errorToLogObject } from "./error-log-object";
-import type { StartupLogWriter } from "./startup-log";
+import { errorToLogObject } from "../base/error-log-object";
+import type { StartupLogWriter } from "../base/startup-log";
 
 /** How long the cloud start-up waits for the page's session report before assuming signed out. */
 export const RENDERER_AUTH_REPORT_FALLBACK_MS = 10_000;
@@ -18,8 +19,8 @@ export interface CloudStartupOptions {
   cloudSession: () => CloudSession;
   hasSdkConfig: () => boolean;
   pushState: (state: CloudAuthState) => void;
-  log: StartupLogWriter;
-  warn?: (message: string, error?: unknown) => void;
+  startupLog: StartupLogWriter;
+  log?: Logger;
 }
 
 /** The cloud start-up's two values, read by the session mirror and the link router. */
@@ -41,11 +42,11 @@ export class CloudStartup {
   }
 
   private warn(message: string, error?: unknown): void {
-    (this.options.warn ?? ((text, detail) => console.warn(text, detail)))(message, error);
+    (this.options.log ?? createConsoleLogger()).warn(message, error);
   }
 
   async startCloudStartupTasks(): Promise<void> {
-    const { log } = this.options;
+    const log = this.options.startupLog;
     void log("cloud-startup-started");
     if (!this.options.hasSdkConfig()) {
       await this.options
@@ -86,6 +87,6 @@ export class CloudStartup {
         this.options.cloudSession().createReadySignedOutCloudAuthState(CLOUD_UNAVAILABLE_MESSAGE),
       );
     }
-    void this.options.log(event, { error: errorToLogObject(error) });
+    void this.options.startupLog(event, { error: errorToLogObject(error) });
   }
 }

@@ -7,6 +7,8 @@ import {
   GenerationExecutorPort,
   getProcessConnectionStatus,
   readSdkConfigFromEnv,
+  createConsoleLogger,
+  type Logger,
   type SdkConfig,
   type TelemetryPort,
 } from "@zorvia/sdk";
@@ -60,12 +62,12 @@ import {
   resolveAppIdentity,
   resolveTrayIconPath,
   type AppIdentity,
-} from "./app-identity";
+} from "../base/app-identity";
 import type { CloudAuthState } from "./cloud-auth-state";
 import { CloudStartup } from "./cloud-startup";
 import { registerRendererContentSecurityPolicy } from "./content-security-policy";
-import { DEV_MOCK_USER_ID } from "./dev-mock-auth";
-import { errorToLogObject } from "./error-log-object";
+import { DEV_MOCK_USER_ID } from "../base/dev-mock-auth";
+import { errorToLogObject } from "../base/error-log-object";
 import type { PendingQuitWork } from "./pending-quit-warning";
 import {
   installMainProcessFetchBypass,
@@ -74,21 +76,25 @@ import {
 } from "./protection-bypass";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import { QuitController } from "./quit-controller";
-import { configureRuntimeEnvSources, readZorviaRuntimeEnv, type RuntimeEnv } from "./runtime-env";
+import {
+  configureRuntimeEnvSources,
+  readZorviaRuntimeEnv,
+  type RuntimeEnv,
+} from "../base/runtime-env";
 import {
   createSecondInstanceHandler,
   createLinkOpenHandler,
   installSecondInstanceHandOff,
   type DeepLinkRouterPort,
 } from "./second-instance";
-import { createStartupLogWriter, type StartupLogWriter } from "./startup-log";
+import { createStartupLogWriter, type StartupLogWriter } from "../base/startup-log";
 import { handleStartupFailure } from "./startup-failure";
 import {
   isSupabaseRuntimeConfigured,
   normalizeSupabaseRuntimeConfig,
   type SupabaseRuntimeConfig,
-} from "./supabase-runtime-config";
-import { resolveUserDataProfile, type ResolvedUserDataProfile } from "./user-data-profile";
+} from "../base/supabase-runtime-config";
+import { resolveUserDataProfile, type ResolvedUserDataProfile } from "../base/user-data-profile";
 
 export const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
   "SDK capture is not available until Zorvia document services finish loading.";
@@ -118,6 +124,8 @@ export interface MainProcessOptions {
   /** A fixed user-data folder in place of the profile's. */
   userDataPath?: string;
   console?: Pick<Console, "info" | "warn" | "error">;
+  /** Where the process logs; a console logger over `console` when absent. */
+  log?: Logger;
   quitFlushTimeoutMs?: number;
   now?: () => Date;
 }
@@ -155,7 +163,7 @@ export class ZorviaMainProcess {
   readonly container: ElectronContainer;
   readonly cloudStartup: CloudStartup;
   readonly quitController: QuitController;
-  readonly analytics = new AnalyticsForwarder();
+  readonly analytics: AnalyticsForwarder;
   readonly screenBaseline = new ScreenPermissionBaseline();
   readonly log: StartupLogWriter;
   /** The crash reporter's handle; a no-op one unless crash reporting is configured. */
@@ -192,14 +200,15 @@ export class ZorviaMainProcess {
   private settleBootstrap!: () => void;
   private registry: ChannelRegistry;
   private readonly env: NodeJS.ProcessEnv;
-  private readonly out: Pick<Console, "info" | "warn" | "error">;
+  private readonly out: Logger;
   private readonly rootDir: string;
 
   constructor(private readonly options: MainProcessOptions) {
     const { host } = options;
     this.host = host;
     this.env = options.env ?? process.env;
-    this.out = options.console ?? console;
+    this.out = options.log ?? createConsoleLogger(options.console ?? console);
+    this.analytics = new AnalyticsForwarder(this.out);
     this.rootDir = options.rootDir ?? process.cwd();
     this.rendererUrl = options.rendererUrl;
     this.devMockAuth = this.env.DEV_MOCK_AUTH === "1";
@@ -233,7 +242,7 @@ export class ZorviaMainProcess {
     this.log = createStartupLogWriter({
       userDataPath: () => host.app.getPath("userData"),
       appVersion: host.app.version,
-      console: this.out,
+      log: this.out,
     });
 
     const showMainWindow = () => this.mainWindowController.showMainWindow();
@@ -266,14 +275,15 @@ export class ZorviaMainProcess {
       showMainWindow,
       getUpdateMenuLabel: () => this.updater?.controller.getUpdateMenuLabel(),
       onUpdateMenuSelection: () => void this.updater?.controller.handleUpdateMenuSelection(),
+      log: this.out,
     });
     this.cloudStartup = new CloudStartup({
       devMockAuth: this.devMockAuth,
       cloudSession: () => this.cloudSession,
       hasSdkConfig: () => this.getSdkConfig() !== null,
       pushState: (state) => this.emitCloudAuthStateChanged({ auth: state }),
-      log: this.log,
-      warn: (message, error) => this.out.warn(message, error),
+      startupLog: this.log,
+      log: this.out,
     });
     const mainPage = () => this.mainWindowController.getWebContents();
     this.container = new ElectronContainer({ env: () => this.env });
@@ -317,7 +327,7 @@ export class ZorviaMainProcess {
       },
       isPackaged: host.app.isPackaged,
       devMockAuth: this.devMockAuth,
-      logError: (message, error) => this.out.error(message, error),
+      log: this.out,
     });
     this.authDeepLinkRouter = new AuthDeepLinkRouter({
       channel: this.identity.appChannel,
@@ -333,8 +343,8 @@ export class ZorviaMainProcess {
       }),
       trackAnalytics: (event, properties) =>
         this.analytics.emit(event as AnalyticsEventName, properties),
-      log: this.log,
-      logError: (message, error) => this.out.error(message, error),
+      startupLog: this.log,
+      log: this.out,
     });
     const router = this.authDeepLinkRouter;
     this.deepLinkRouter = {
@@ -363,7 +373,7 @@ export class ZorviaMainProcess {
       ...(options.quitFlushTimeoutMs !== undefined
         ? { flushTimeoutMs: options.quitFlushTimeoutMs }
         : {}),
-      warn: (message, error) => this.out.warn(message, error),
+      log: this.out,
     });
     const userData = () => host.app.getPath("userData");
     this.workspaces = new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({
@@ -376,7 +386,7 @@ export class ZorviaMainProcess {
         await services.database.flushDeferredPersist();
       },
       getConnectionMonitor: () => getProcessConnectionStatus() ?? null,
-      logError: (message, error) => this.out.error(message, error),
+      log: this.out,
     });
     this.registry = guardChannelSenders(
       host.channels,
@@ -450,6 +460,7 @@ export class ZorviaMainProcess {
       },
       env: this.env,
       startupLog: this.log,
+      log: this.out,
     });
     this.authDeepLinkRouter.registerAuthProtocolClient();
     host.app.on(
@@ -592,7 +603,7 @@ export class ZorviaMainProcess {
           await this.startGenerationExecutor();
           this.generationExecutor?.enqueue(jobId);
         },
-        logError: (message, error) => this.out.error(message, error),
+        log: this.out,
       },
       updater: this.updater,
       membership: new WorkspaceMembershipService({
@@ -602,6 +613,7 @@ export class ZorviaMainProcess {
         getAccessToken: () => this.accessTokenBroker?.getAccessToken() ?? Promise.resolve(null),
       }),
       cloudAuth: { controller: this.cloudSession, router, getMainPage: mainPageOf },
+      log: this.out,
     });
 
     this.appMenu.rebuild();
@@ -627,10 +639,7 @@ export class ZorviaMainProcess {
     void runLegacyStorageCleanup({
       userDataPath,
       settings,
-      logger: {
-        info: (message) => this.out.info(message),
-        warn: (message, details) => this.out.warn(message, details),
-      },
+      logger: this.out,
     }).catch((error: unknown) => {
       this.out.warn("[zorvia/legacy-storage-cleanup] failed to sweep legacy storage", error);
     });
@@ -828,8 +837,8 @@ export class ZorviaMainProcess {
           host: this.host,
           registry: this.registry,
           appDisplayName: this.identity.appDisplayName,
-          log: this.log,
-          console: this.out,
+          startupLog: this.log,
+          log: this.out,
           ...(this.options.now ? { now: this.options.now } : {}),
           setStartupRecovery: (recovery) => {
             this.startupRecovery = recovery;

@@ -1,8 +1,8 @@
 // The backend and web-service stand-ins a local run uses when no hosted backend is configured.
 import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import type { RuntimeEnv } from "./runtime-env";
-import { normalizeSupabaseRuntimeConfig } from "./supabase-runtime-config";
+import type { RuntimeEnv } from "../base/runtime-env";
+import { normalizeSupabaseRuntimeConfig } from "../base/supabase-runtime-config";
 
 /** The local cloud's folder inside the user-data folder. */
 export const LOCAL_CLOUD_FOLDER_NAME = "local-cloud";

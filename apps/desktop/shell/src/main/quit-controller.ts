@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { DesktopHost } from "@zorvia/desktop-host";
 import { pendingQuitWarning, type PendingQuitWork } from "./pending-quit-warning";
 
@@ -19,7 +20,7 @@ export interface QuitControllerOptions {
   /** Started at will-quit, after the flush began; none of them holds the quit. */
   releaseSteps: () => void;
   flushTimeoutMs?: number;
-  warn?: (message: string, error?: unknown) => void;
+  log?: Logger;
 }
 
 /** The quit sequence: the pending-work gate, then the bounded last save before exit. */
@@ -71,7 +72,8 @@ export class QuitController {
   private startRelease(): Promise<void> | null {
     if (this.released) return null;
     this.released = true;
-    const warn = this.options.warn ?? ((message, error) => console.warn(message, error));
+    const log = this.options.log ?? createConsoleLogger();
+    const warn = (message: string, error: unknown) => log.warn(message, error);
     let flush: Promise<void> | null = null;
     try {
       flush = this.options.flushDatabase();

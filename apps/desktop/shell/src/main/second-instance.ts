@@ -1,3 +1,4 @@
+import { createConsoleLogger } from "@zorvia/sdk";
 import type { HostApplication, SecondInstanceLaunch } from "@zorvia/desktop-host";
 
 /** How long a second launch without a link waits after ready before it quits. */
@@ -30,7 +31,7 @@ export interface SecondInstanceHandOff {
 /** A second launch of a profile: hand the link (if any) to the running instance, then quit. */
 export function installSecondInstanceHandOff(
   app: Pick<HostApplication, "on" | "whenReady" | "requestSingleInstanceLock" | "quit">,
-  warn: (message: string, error: unknown) => void = console.warn,
+  warn: (message: string, error: unknown) => void = createConsoleLogger().warn,
 ): SecondInstanceHandOff {
   let forwarded = false;
   const forwardDeepLinkToPrimaryInstanceThenQuit = (link?: string): void => {
@@ -66,7 +67,7 @@ export interface PrimaryInstanceOptions {
 export function createSecondInstanceHandler(
   options: PrimaryInstanceOptions,
 ): (launch: SecondInstanceLaunch) => void {
-  const warn = options.warn ?? console.warn;
+  const warn = options.warn ?? createConsoleLogger().warn;
   return (launch) => {
     const forwarded = readForwardedDeepLink(launch.data);
     const candidates = [...launch.argv, ...(forwarded ? [forwarded] : [])];

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless, launchAppBrowser } from "@zorvia/desktop-host";
+import { createConsoleLogger } from "@zorvia/sdk";
 import type { Browser } from "playwright-core";
 import { ZorviaMainProcess } from "./composition-root";
 import {
@@ -11,7 +12,7 @@ import {
   startLocalStandIns,
   type LocalStandIns,
 } from "./local-stand-ins";
-import { readZorviaRuntimeEnv } from "./runtime-env";
+import { readZorviaRuntimeEnv } from "../base/runtime-env";
 
 const mainScriptDir = path.dirname(fileURLToPath(import.meta.url));
 const repoRoot = path.resolve(mainScriptDir, "..", "..", "..", "..", "..");
@@ -93,7 +94,7 @@ export async function startZorviaLocal(
   options: StartZorviaLocalOptions = {},
 ): Promise<ZorviaLocalRun> {
   const env = options.env ?? process.env;
-  const out = options.console ?? console;
+  const out = createConsoleLogger(options.console ?? console);
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);
   const browser = await launchAppBrowser({ headless, env, callerHandlesSignals: true });
@@ -142,7 +143,7 @@ export async function startZorviaLocal(
     env,
     rootDir,
     appDataRoot: path.join(repoRoot, ".local-data"),
-    console: out,
+    log: out,
     ...(userDataPath ? { userDataPath } : {}),
   });
 
@@ -208,7 +209,7 @@ const isEntry =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isEntry) {
   main().catch((error: unknown) => {
-    console.error("[zorvia/start] Zorvia Local could not start", error);
+    createConsoleLogger().error("[zorvia/start] Zorvia Local could not start", error);
     process.exit(1);
   });
 }

@@ -1,11 +1,12 @@
 import type { ChannelHub, DesktopHost, HostWindow } from "@zorvia/desktop-host";
 import { startupRecoverySchema, type StartupRecovery } from "@zorvia/local-db";
+import type { Logger } from "@zorvia/sdk";
 import { z } from "zod";
 import { APP_BOOTSTRAP_CHANNEL, type AppBootstrapData } from "../ipc/app-bootstrap-data";
 import { handleInvoke, type ChannelRegistry } from "../ipc/typed-ipc-main";
 import { validatedHandler } from "../ipc/validated-handler";
-import { errorToLogObject } from "./error-log-object";
-import type { StartupLogWriter } from "./startup-log";
+import { errorToLogObject } from "../base/error-log-object";
+import type { StartupLogWriter } from "../base/startup-log";
 
 export const UNEXPECTED_STARTUP_ERROR_MESSAGE = "Zorvia hit an unexpected startup error.";
 
@@ -42,8 +43,8 @@ export interface StartupFailureOptions {
   host: Pick<DesktopHost, "channels" | "dialogs">;
   registry: ChannelRegistry;
   appDisplayName: string;
-  log: StartupLogWriter;
-  console: Pick<Console, "error">;
+  startupLog: StartupLogWriter;
+  log: Pick<Logger, "error">;
   now?: () => Date;
   setStartupRecovery: (recovery: StartupRecovery) => void;
   buildFailureBootstrapData: (recovery: StartupRecovery) => Promise<AppBootstrapData>;
@@ -61,16 +62,16 @@ export async function handleStartupFailure(
   options: StartupFailureOptions,
   error: unknown,
 ): Promise<void> {
-  options.console.error("[zorvia/startup] startup failed", error);
+  options.log.error("[zorvia/startup] startup failed", error);
   const recovery = buildUnrecoverableStartupRecovery(error, (options.now ?? (() => new Date()))());
   options.setStartupRecovery(recovery);
-  void options.log("startup-failed", { error: errorToLogObject(error) });
+  void options.startupLog("startup-failed", { error: errorToLogObject(error) });
   try {
     registerStartupFailureIpc(options.host.channels, options.registry, () =>
       options.buildFailureBootstrapData(recovery),
     );
   } catch (registerError) {
-    options.console.error("[zorvia/startup] failure bootstrap channel failed", registerError);
+    options.log.error("[zorvia/startup] failure bootstrap channel failed", registerError);
   }
   try {
     options.syncActivationPolicy();
@@ -78,10 +79,12 @@ export async function handleStartupFailure(
     const window =
       existing && !existing.isDestroyed() ? existing : await options.createMainWindow();
     window.show();
-    void options.log("startup-fallback-window-shown");
+    void options.startupLog("startup-fallback-window-shown");
   } catch (windowError) {
-    options.console.error("[zorvia/startup] fallback window failed", windowError);
-    void options.log("startup-fallback-window-failed", { error: errorToLogObject(windowError) });
+    options.log.error("[zorvia/startup] fallback window failed", windowError);
+    void options.startupLog("startup-fallback-window-failed", {
+      error: errorToLogObject(windowError),
+    });
     options.host.dialogs.showErrorBox(
       `${options.appDisplayName} could not start`,
       errorMessageForUser(error),

@@ -1,8 +1,9 @@
+import { silentLogger } from "@zorvia/sdk";
 import { DataMenus, findMenuItem, SharpImageCodec, type DataTray } from "@zorvia/desktop-host";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, vi } from "vitest";
-import { resolveTrayIconPath } from "../main/app-identity";
+import { resolveTrayIconPath } from "../base/app-identity";
 import { AppTrayController } from "./app-tray-controller";
 
 const mainScriptDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "main");
@@ -20,7 +21,7 @@ function tray(iconPath: string, displayName = "Zorvia Local") {
     showMainWindow: () => Promise.resolve(null),
     onStartRecording,
     getUpdateMenuLabel: () => label,
-    log,
+    log: { ...silentLogger, warn: log },
   });
   return { menus, controller, log, onStartRecording, setLabel: (next: string) => (label = next) };
 }

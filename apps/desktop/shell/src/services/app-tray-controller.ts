@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type {
   HostTray,
   HostWindow,
@@ -17,7 +18,7 @@ export interface AppTrayOptions {
   getUpdateMenuLabel?: () => string | undefined;
   onUpdateMenuSelection?: () => void;
   images: Pick<ImageCodec, "fromPath">;
-  log?: (message: string) => void;
+  log?: Logger;
 }
 
 /** The menu-bar icon: the only way back while the main window is closed into the menu bar. */
@@ -35,7 +36,7 @@ export class AppTrayController {
     const { trayIconPath, appDisplayName } = this.options;
     const decodes = !(await this.options.images.fromPath(trayIconPath)).isEmpty();
     if (!decodes) {
-      (this.options.log ?? console.warn)(
+      (this.options.log ?? createConsoleLogger()).warn(
         `[zorvia/tray] tray icon did not decode; menu bar will be blank: ${trayIconPath}`,
       );
     }

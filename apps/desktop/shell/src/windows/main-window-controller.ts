@@ -1,7 +1,7 @@
 import path from "node:path";
 import type { DesktopHost, HostPage, HostWindow, Rect, WindowScript } from "@zorvia/desktop-host";
 import { sendTo } from "../ipc/typed-ipc-main";
-import { writeStartupLog } from "../main/startup-log";
+import { writeStartupLog } from "../base/startup-log";
 import { compactCallerTrace } from "./caller-trace";
 import {
   buildEditableContextMenuTemplate,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
-import type { SupabaseRuntimeConfig } from "../../main/supabase-runtime-config";
+import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { AuthDeepLinkRouter } from "../deep-links/auth-deep-link-router";
 import { LocalWorkspaceSwitcher } from "../workspace-switching/local-workspace-switcher";
 import type { CloudAuthState, RendererAuthReport } from "./cloud-auth-state";
@@ -78,7 +79,7 @@ function build(overrides: Partial<CloudAuthStateControllerOptions> = {}) {
       return {};
     },
     stopServices: async () => {},
-    logError: () => {},
+    log: silentLogger,
   });
   const controller = new CloudAuthStateController({
     getRuntimeConfig: () => configured,
@@ -104,7 +105,7 @@ function build(overrides: Partial<CloudAuthStateControllerOptions> = {}) {
     },
     openExternal,
     isPackaged: false,
-    logError,
+    log: { ...silentLogger, error: logError },
     ...overrides,
   });
   const pushes = () =>

@@ -1,11 +1,11 @@
 import type { HostPage } from "@zorvia/desktop-host";
-import { PermissionDeniedError } from "@zorvia/sdk";
+import { PermissionDeniedError, createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { sendTo } from "../../ipc/typed-ipc-main";
-import { devMockCloudAuthState } from "../../main/dev-mock-auth";
+import { devMockCloudAuthState } from "../../base/dev-mock-auth";
 import {
   isSupabaseRuntimeConfigured,
   type SupabaseRuntimeConfig,
-} from "../../main/supabase-runtime-config";
+} from "../../base/supabase-runtime-config";
 import {
   CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL,
   CLOUD_AUTH_STATE_CHANGED_CHANNEL,
@@ -69,7 +69,7 @@ export interface CloudAuthStateControllerOptions {
   openExternal: (url: string) => Promise<void>;
   isPackaged: boolean;
   devMockAuth?: boolean;
-  logError?: (message: string, error?: unknown) => void;
+  log?: Logger;
 }
 
 /**
@@ -82,10 +82,10 @@ export class CloudAuthStateController {
   /** The last user the backend confirmed in this process. */
   private lastVerifiedUserId = "";
   private chain: Promise<void> = Promise.resolve();
-  private readonly logError: (message: string, error?: unknown) => void;
+  private readonly log: Logger;
 
   constructor(private readonly options: CloudAuthStateControllerOptions) {
-    this.logError = options.logError ?? ((message, error) => console.error(message, error));
+    this.log = options.log ?? createConsoleLogger();
   }
 
   private runtime(): SupabaseRuntimeConfig | null {
@@ -188,7 +188,7 @@ export class CloudAuthStateController {
         email: this.mirror?.userId === report.userId ? this.mirror.email : (report.email ?? ""),
       };
     }
-    this.logError(`[zorvia/auth] refused the reported sign-in: ${check.reason}`);
+    this.log.error(`[zorvia/auth] refused the reported sign-in: ${check.reason}`);
     return null;
   }
 
@@ -230,7 +230,7 @@ export class CloudAuthStateController {
       try {
         hooks.emitStateChanged(state);
       } catch (error) {
-        this.logError("[zorvia/auth] failed to push a tracker state", error);
+        this.log.error("[zorvia/auth] failed to push a tracker state", error);
       }
     }
     if (next.signedIn) this.options.onSignedIn?.();
@@ -253,7 +253,7 @@ export class CloudAuthStateController {
         await this.options.switchToSignedOutWorkspace();
       }
     } catch (error) {
-      this.logError(
+      this.log.error(
         "[zorvia/auth] failed to switch local workspace for reported auth state",
         error,
       );
@@ -273,7 +273,7 @@ export class CloudAuthStateController {
         const trackerState = await hooks.reconcile(state, state.signedIn ? "" : signedOutMessage);
         results.push({ hooks, state: trackerState });
       } catch (error) {
-        this.logError(`[zorvia/auth] failed to reconcile the ${name} sign-in`, error);
+        this.log.error(`[zorvia/auth] failed to reconcile the ${name} sign-in`, error);
       }
     }
     return results;

@@ -11,7 +11,7 @@ import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { launchChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
 import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
-import type { SupabaseRuntimeConfig } from "../../main/supabase-runtime-config";
+import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { AccessTokenBroker } from "../access-token-broker/access-token-broker";
 import { AuthDeepLinkRouter } from "../deep-links/auth-deep-link-router";
 import {

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { silentLogger } from "@zorvia/sdk";
 import { createServer, type AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
@@ -9,7 +10,7 @@ import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
 import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
-import type { SupabaseRuntimeConfig } from "../../main/supabase-runtime-config";
+import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { AccessTokenBroker } from "../access-token-broker/access-token-broker";
 import {
   ACCESS_TOKEN_REQUEST_CHANNEL,
@@ -98,7 +99,7 @@ beforeEach(async () => {
     }),
     openExternal: async () => {},
     isPackaged: false,
-    logError: () => {},
+    log: silentLogger,
   });
   const router = new AuthDeepLinkRouter({
     channel: "local",

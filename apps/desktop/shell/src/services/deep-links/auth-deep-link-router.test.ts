@@ -37,7 +37,7 @@ function router(overrides: Partial<AuthDeepLinkRouterOptions> = {}) {
       events.push("show");
     },
     setStartupMessage: (message) => (startupMessage = message),
-    log: async () => {},
+    startupLog: async () => {},
     ...overrides,
   });
 }

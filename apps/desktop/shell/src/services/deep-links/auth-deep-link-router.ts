@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { HostApplication, HostPage } from "@zorvia/desktop-host";
 import {
   parseZorviaShareUrl,
@@ -5,7 +6,7 @@ import {
   ZORVIA_DESKTOP_PROTOCOL,
 } from "@zorvia/shared";
 import { sendTo } from "../../ipc/typed-ipc-main";
-import { writeStartupLog } from "../../main/startup-log";
+import { writeStartupLog, type StartupLogWriter } from "../../base/startup-log";
 import type { CloudAuthState } from "../cloud-auth/cloud-auth-state";
 import { authCallbackScheme, parseAuthRedirectUrl } from "./auth-redirect-parse";
 import {
@@ -40,8 +41,8 @@ export interface AuthDeepLinkRouterOptions {
    */
   confirmAccountReplacement?: (current: CloudAuthState) => Promise<boolean>;
   trackAnalytics?: (event: string, properties: Record<string, string>) => void;
-  log?: typeof writeStartupLog;
-  logError?: (message: string, error?: unknown) => void;
+  startupLog?: StartupLogWriter;
+  log?: Logger;
 }
 
 /**
@@ -64,16 +65,16 @@ export class AuthDeepLinkRouter {
     jira: null,
   };
   private heldShare: PendingShareDeepLink | null = null;
-  private readonly log: typeof writeStartupLog;
-  private readonly logError: (message: string, error?: unknown) => void;
+  private readonly startupLog: StartupLogWriter;
+  private readonly log: Logger;
 
   constructor(private readonly options: AuthDeepLinkRouterOptions) {
     this.ownScheme = zorviaDesktopProtocolForChannel(options.channel);
     this.acceptedSchemes = options.isDevChannel
       ? [this.ownScheme, ZORVIA_DESKTOP_PROTOCOL].filter((s, i, all) => all.indexOf(s) === i)
       : [this.ownScheme];
-    this.log = options.log ?? writeStartupLog;
-    this.logError = options.logError ?? ((message, error) => console.error(message, error));
+    this.startupLog = options.startupLog ?? writeStartupLog;
+    this.log = options.log ?? createConsoleLogger();
   }
 
   /** Makes this application the system's handler of its own scheme. */
@@ -139,7 +140,7 @@ export class AuthDeepLinkRouter {
     try {
       await work();
     } catch (error) {
-      this.logError("[zorvia/deep-link] failed to handle a link", error);
+      this.log.error("[zorvia/deep-link] failed to handle a link", error);
     }
   }
 
@@ -186,7 +187,9 @@ export class AuthDeepLinkRouter {
 
     const current = this.options.getCloudAuthState();
     if (current.signedIn && !(await this.confirmReplacement(current))) {
-      await this.log("auth-redirect-declined", { reason: "account-replacement-not-confirmed" });
+      await this.startupLog("auth-redirect-declined", {
+        reason: "account-replacement-not-confirmed",
+      });
       return;
     }
     this.pendingAuthCallback = parsed.callback;
@@ -286,10 +289,10 @@ export class AuthDeepLinkRouter {
     try {
       url = new URL(link.trim());
     } catch {
-      void this.log("auth-redirect-received", { handler, unparseable: true });
+      void this.startupLog("auth-redirect-received", { handler, unparseable: true });
       return;
     }
-    void this.log("auth-redirect-received", {
+    void this.startupLog("auth-redirect-received", {
       handler,
       protocol: url.protocol,
       host: url.host,

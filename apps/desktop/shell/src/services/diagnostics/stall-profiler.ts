@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -14,6 +15,7 @@ export const MAX_PROFILE_ATTACHMENT_BYTES = 4_194_304;
 export const STALL_FINGERPRINT = "zorvia.main_event_loop_stall";
 
 export interface StallProfilerOptions {
+  log?: Pick<Logger, "warn">;
   diagnosticsDir: string;
   kit: DiagnosticsKit;
   getWindowState: () => MainWindowState | null;
@@ -100,7 +102,10 @@ export class StallProfiler {
           : {}),
       });
     } catch (error) {
-      console.warn("[zorvia/perf] main-process stall profile failed", error);
+      (this.options.log ?? createConsoleLogger()).warn(
+        "[zorvia/perf] main-process stall profile failed",
+        error,
+      );
     } finally {
       this.running = false;
     }

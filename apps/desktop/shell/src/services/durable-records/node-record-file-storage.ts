@@ -1,7 +1,7 @@
 import { readFile, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 import type { RecordFileStorage } from "@zorvia/sdk";
-import { writeFileAtomic } from "../atomic-file";
+import { writeFileAtomic } from "../../base/atomic-file";
 
 function isMissing(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { lstat, readdir, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 
@@ -5,10 +6,7 @@ export const LEGACY_STORAGE_CLEANUP_VERSION = 1;
 export const workspaceSegmentPattern = /^[A-Za-z0-9_-]+$/;
 const logTag = "[zorvia/legacy-storage-cleanup]";
 
-export interface LegacyCleanupLogger {
-  info(message: string, details?: unknown): void;
-  warn(message: string, details?: unknown): void;
-}
+export type LegacyCleanupLogger = Pick<Logger, "info" | "warn">;
 
 /** What the pass needs of the settings file. */
 export interface LegacyCleanupSettings {
@@ -71,7 +69,7 @@ export async function directoryBytes(folder: string): Promise<number> {
 export async function removeLegacyTarget(
   target: string,
   userDataPath: string,
-  logger: LegacyCleanupLogger = console,
+  logger: LegacyCleanupLogger = createConsoleLogger(),
 ): Promise<number> {
   if (!isLegacyCleanupTarget(target, userDataPath)) {
     logger.warn(`${logTag} refused a path outside the legacy layout`, { path: target });
@@ -131,7 +129,7 @@ export async function collectLegacyChunkDirs(userDataPath: string): Promise<stri
 /** Removes the legacy chunk folders of one workspace; records nothing in the settings. */
 export async function sweepLegacyChunkDirs(
   workspaceDir: string,
-  logger: LegacyCleanupLogger = console,
+  logger: LegacyCleanupLogger = createConsoleLogger(),
 ): Promise<number> {
   const userDataPath = path.dirname(path.resolve(workspaceDir));
   let total = 0;
@@ -147,7 +145,7 @@ export async function sweepLegacyChunkDirs(
  */
 export async function runLegacyStorageCleanup(options: LegacyStorageCleanupOptions): Promise<void> {
   const { userDataPath, settings } = options;
-  const logger = options.logger ?? console;
+  const logger = options.logger ?? createConsoleLogger();
   const version = await settings.getLegacyStorageCleanupVersion();
   if (version >= LEGACY_STORAGE_CLEANUP_VERSION) return;
   const targets = [

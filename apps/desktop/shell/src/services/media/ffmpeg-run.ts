@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { spawn } from "node:child_process";
 import { resolveFfmpegExecutable } from "./ffmpeg-executable";
 
@@ -6,10 +7,7 @@ export const defaultFfmpegTimeoutMs = 30 * 60 * 1000;
 /** Probes, single frames and encoder lists are stopped after this long. */
 export const ffmpegProbeTimeoutMs = 60 * 1000;
 
-export interface MediaLogger {
-  info(message: string): void;
-  warn(message: string): void;
-}
+export type MediaLogger = Pick<Logger, "info" | "warn">;
 
 export interface FfmpegRunOptions {
   /** Names the run in the "[zorvia/media]" log line; unlabelled runs log nothing. */
@@ -93,7 +91,7 @@ export async function runFfmpeg(
   options: FfmpegRunOptions = {},
 ): Promise<void> {
   const timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
-  const logger = options.logger ?? console;
+  const logger = options.logger ?? createConsoleLogger();
   const outcome = await startFfmpeg(args, false, timeoutMs);
   const ok = outcome.code === 0 && !outcome.timedOut;
   if (options.label !== undefined) {

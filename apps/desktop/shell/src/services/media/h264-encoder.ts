@@ -1,3 +1,4 @@
+import { createConsoleLogger } from "@zorvia/sdk";
 import { runFfmpegBuffer, type MediaLogger } from "./ffmpeg-run";
 
 export interface H264VideoArgs {
@@ -24,7 +25,9 @@ async function probeVideoToolbox(logger: MediaLogger): Promise<boolean> {
 }
 
 /** Whether the hardware H.264 encoder is offered; asked once per process. */
-export function supportsH264VideoToolbox(logger: MediaLogger = console): Promise<boolean> {
+export function supportsH264VideoToolbox(
+  logger: MediaLogger = createConsoleLogger(),
+): Promise<boolean> {
   videoToolboxProbe ??= probeVideoToolbox(logger);
   return videoToolboxProbe;
 }

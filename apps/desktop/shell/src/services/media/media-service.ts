@@ -1,3 +1,4 @@
+import { createConsoleLogger } from "@zorvia/sdk";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { buildConcatList } from "./concat-list";
@@ -84,7 +85,7 @@ export class MediaService {
   constructor(options: MediaServiceOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
     this.probeTimeoutMs = options.probeTimeoutMs ?? ffmpegProbeTimeoutMs;
-    this.logger = options.logger ?? console;
+    this.logger = options.logger ?? createConsoleLogger();
   }
 
   private run(args: string[], options: FfmpegRunOptions = {}, timeoutMs = this.timeoutMs) {

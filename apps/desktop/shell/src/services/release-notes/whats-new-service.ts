@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { z } from "zod";
-import { writeFileAtomic } from "../atomic-file";
+import { writeFileAtomic } from "../../base/atomic-file";
 import { compareVersions } from "../updater/version-order";
 import type { ReleaseNotesClient } from "./release-notes-client";
 import {

@@ -1,7 +1,7 @@
 import type { ScreenshotHotkeyDefaults } from "@zorvia/shared";
 import { readFile, rename } from "node:fs/promises";
 import path from "node:path";
-import { writeFileAtomic } from "../atomic-file";
+import { writeFileAtomic } from "../../base/atomic-file";
 import { canonicalizeHotkeyAccelerator } from "../hotkey-accelerator";
 import {
   normalizeRecordStartMicDevices,

@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import {
@@ -11,7 +12,7 @@ import {
   type UpdateInfo,
 } from "@zorvia/desktop-host";
 import { AnalyticsEvent } from "@zorvia/shared";
-import { writeStartupLog } from "../../main/startup-log";
+import { writeStartupLog } from "../../base/startup-log";
 import {
   getUpdateDownloadRetryDelayMs,
   getUpdateErrorToken,
@@ -89,6 +90,7 @@ export interface AppUpdaterControllerOptions {
   applicationsFolder?: ApplicationsFolderPort;
   env?: Readonly<Record<string, string | undefined>>;
   startupLog?: typeof writeStartupLog;
+  log?: Logger;
   now?: () => Date;
 }
 
@@ -106,6 +108,7 @@ export class AppUpdaterController {
   private store: UpdaterStateStore | null = null;
   private readonly now: () => Date;
   private readonly startupLog: typeof writeStartupLog;
+  private readonly logger: Logger;
 
   resolvedUpdaterFeedUrl = "";
   private updateCheckReason: UpdateCheckReason = "auto";
@@ -136,6 +139,7 @@ export class AppUpdaterController {
     this.state = createInitialUpdateState(options.app.version);
     this.now = options.now ?? (() => new Date());
     this.startupLog = options.startupLog ?? writeStartupLog;
+    this.logger = options.log ?? createConsoleLogger();
   }
 
   private nowMs(): number {
@@ -156,6 +160,7 @@ export class AppUpdaterController {
         currentVersion: this.options.app.version,
         getFeedUrl: () => this.resolvedUpdaterFeedUrl,
         now: this.now,
+        log: this.logger,
       });
     }
     return this.store;
@@ -315,7 +320,7 @@ export class AppUpdaterController {
   /** Timers and activation start checks nobody awaits; a failed log write must not escape. */
   private runAutomaticCheck(): void {
     this.checkForUpdates(false).catch((error: unknown) => {
-      console.warn("Zorvia could not check for updates", error);
+      this.logger.warn("Zorvia could not check for updates", error);
     });
   }
 
@@ -397,7 +402,7 @@ export class AppUpdaterController {
     try {
       await this.options.feed.checkForUpdates();
     } catch (error) {
-      console.warn("Zorvia could not check for updates", error);
+      this.logger.warn("Zorvia could not check for updates", error);
       const message = errorMessage(error, checkFailedMessage);
       if (refresh) {
         // A failed refresh never drops the update that is ready to install.
@@ -562,7 +567,7 @@ export class AppUpdaterController {
   }
 
   private onUpdateError(error: unknown): void {
-    console.warn("Zorvia auto-update check failed", error);
+    this.logger.warn("Zorvia auto-update check failed", error);
     const metadata = this.getUpdateDownloadDebugMetadata();
     const wasDownloading = this.state.status === "downloading";
     if (wasDownloading && this.updateDownloadCancellationToken?.cancelled) {
@@ -831,7 +836,7 @@ export class AppUpdaterController {
         await this.checkForUpdates(true);
       }
     } catch (error) {
-      console.warn("Zorvia could not handle the update menu entry", error);
+      this.logger.warn("Zorvia could not handle the update menu entry", error);
     }
   }
 
@@ -907,7 +912,7 @@ export class AppUpdaterController {
         return;
       }
       this.setUpdateStateAndPersist(change, "install-handoff-timeout", attempt).catch(
-        (error: unknown) => console.warn("Zorvia could not save the updater state", error),
+        (error: unknown) => this.logger.warn("Zorvia could not save the updater state", error),
       );
     }, macInstallHandoffTimeoutMs);
     this.updateInstallHandoffTimeout.unref?.();
@@ -1102,7 +1107,7 @@ export class AppUpdaterController {
     try {
       return mover.moveToApplicationsFolder((kind) => kind === "exists");
     } catch (error) {
-      console.error("[zorvia/startup] could not move the app to Applications", error);
+      this.logger.error("[zorvia/startup] could not move the app to Applications", error);
       return false;
     }
   }

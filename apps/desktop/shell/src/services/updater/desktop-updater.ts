@@ -1,9 +1,10 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import path from "node:path";
 import type { DesktopHost, HostWindow, UpdateFeed } from "@zorvia/desktop-host";
 import { registerUpdaterIpc } from "../../ipc/updater-channels";
 import type { ChannelRegistry } from "../../ipc/typed-ipc-main";
 import { sendTo } from "../../ipc/typed-ipc-main";
-import { writeStartupLog } from "../../main/startup-log";
+import { writeStartupLog } from "../../base/startup-log";
 import {
   createReleaseNotesClient,
   RELEASE_NOTES_FEED_FILE_NAME,
@@ -37,6 +38,7 @@ export interface DesktopUpdaterOptions {
   releaseNotes?: ReleaseNotesClient;
   applicationsFolder?: ApplicationsFolderPort;
   startupLog?: typeof writeStartupLog;
+  log?: Logger;
 }
 
 /** The updater, its release notes and their channels, built together for the start-up code. */
@@ -45,7 +47,10 @@ export class DesktopUpdater {
   readonly whatsNew: WhatsNewService;
   readonly feed: UpdateFeed;
 
+  private readonly log: Logger;
+
   constructor(private readonly options: DesktopUpdaterOptions) {
+    this.log = options.log ?? createConsoleLogger();
     const { app } = options.host;
     const env = options.env ?? process.env;
     this.feed =
@@ -64,6 +69,7 @@ export class DesktopUpdater {
           options.onQuitForInstall();
           app.quit();
         },
+        log: this.log,
       });
     this.whatsNew = new WhatsNewService({
       userDataPath: app.getPath("userData"),
@@ -99,6 +105,7 @@ export class DesktopUpdater {
       env,
       ...(options.applicationsFolder ? { applicationsFolder: options.applicationsFolder } : {}),
       ...(options.startupLog ? { startupLog: options.startupLog } : {}),
+      log: this.log,
     });
     this.controller.initializeStateStore();
     if (this.feed instanceof LocalUpdateFeed) {
@@ -117,11 +124,11 @@ export class DesktopUpdater {
   /** The background start-up work; never rejects. */
   start(): void {
     this.whatsNew.hydrate().catch((error: unknown) => {
-      console.warn("What's New state could not be read", error);
+      this.log.warn("What's New state could not be read", error);
     });
     const log = this.options.startupLog ?? writeStartupLog;
     this.controller.startUpdaterStartupTasks().catch((error: unknown) => {
-      console.warn("[zorvia/startup] updater start-up failed", error);
+      this.log.warn("[zorvia/startup] updater start-up failed", error);
       void log("updater-startup-failed", {
         message: error instanceof Error ? error.message : String(error),
       }).catch(() => {});

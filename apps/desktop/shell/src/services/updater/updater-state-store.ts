@@ -1,6 +1,7 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { writeFileAtomic } from "../atomic-file";
+import { writeFileAtomic } from "../../base/atomic-file";
 import { buildUpdateDebugReport } from "./update-debug-report";
 import {
   applyUpdateStateChange,
@@ -22,6 +23,7 @@ export interface UpdaterStateStoreOptions {
   getFeedUrl: () => string;
   now?: () => Date;
   maxLogBytes?: number;
+  log?: Pick<Logger, "warn">;
 }
 
 function errorMessage(error: unknown): string {
@@ -78,7 +80,10 @@ export class UpdaterStateStore {
   set(change: UpdateStateChange, event: string, metadata: UpdateLogMetadata = {}): UpdateState {
     const { state, done } = this.apply(change, event, metadata);
     done.catch((error: unknown) => {
-      console.warn("Zorvia could not save the updater state", errorMessage(error));
+      (this.options.log ?? createConsoleLogger()).warn(
+        "Zorvia could not save the updater state",
+        errorMessage(error),
+      );
     });
     return state;
   }

@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { CloudRetryTick } from "../cloud-retry/cloud-retry-scheduler";
 
 /** One queue's retry, read afresh at every tick; null skips it (no service right now). */
@@ -13,8 +14,7 @@ export interface CloudRetryStep {
  */
 export function buildCloudRetryTick(
   steps: readonly CloudRetryStep[],
-  logError: (message: string, error?: unknown) => void = (message, error) =>
-    console.error(message, error),
+  log: Pick<Logger, "error"> = createConsoleLogger(),
 ): CloudRetryTick {
   return async () => {
     for (const step of steps) {
@@ -23,7 +23,7 @@ export function buildCloudRetryTick(
       try {
         await retry();
       } catch (error) {
-        logError(step.failureMessage, error);
+        log.error(step.failureMessage, error);
       }
     }
   };

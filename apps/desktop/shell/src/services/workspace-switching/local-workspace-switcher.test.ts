@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildCloudRetryTick } from "./cloud-retry-tick";
 import {
@@ -46,7 +47,7 @@ function switcher(overrides: Partial<LocalWorkspaceSwitcherOptions<Workspace, Se
     stopServices: async (services) => {
       events.push(`stop:${services.owner}`);
     },
-    logError: () => {},
+    log: silentLogger,
     ...overrides,
   });
 }
@@ -154,7 +155,7 @@ describe("buildCloudRetryTick", () => {
         },
         { getRetry: () => async () => void calls.push("terminal-writes"), failureMessage: "d" },
       ],
-      logError,
+      { error: logError },
     );
     await expect(tick()).resolves.toBeUndefined();
     expect(calls).toEqual(["finalizations", "bakes", "terminal-writes"]);

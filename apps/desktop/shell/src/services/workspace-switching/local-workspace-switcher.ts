@@ -1,4 +1,4 @@
-import type { ConnectionStatusPort } from "@zorvia/sdk";
+import { type ConnectionStatusPort, createConsoleLogger, type Logger } from "@zorvia/sdk";
 import {
   CloudRetrySchedulerService,
   type CloudRetryTick,
@@ -33,7 +33,7 @@ export interface LocalWorkspaceSwitcherOptions<W extends LocalWorkspaceRecord, S
   retryTick?: CloudRetryTick;
   onRetryTickError?: (error: unknown) => void;
   onSwitchFailed?: (failure: WorkspaceSwitchFailure<W>) => void;
-  logError?: (message: string, error?: unknown) => void;
+  log?: Logger;
 }
 
 /**
@@ -46,10 +46,10 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
   private services: S | null = null;
   private scheduler: CloudRetrySchedulerService | null = null;
   private workspaceSwitchInFlight: Promise<void> | null = null;
-  private readonly logError: (message: string, error?: unknown) => void;
+  private readonly log: Logger;
 
   constructor(private readonly options: LocalWorkspaceSwitcherOptions<W, S>) {
-    this.logError = options.logError ?? ((message, error) => console.error(message, error));
+    this.log = options.log ?? createConsoleLogger();
   }
 
   getActiveWorkspace(): W | null {
@@ -101,7 +101,10 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
       try {
         await this.options.stopServices(services, workspace);
       } catch (error) {
-        this.logError("[zorvia/workspace] failed to stop the previous workspace's services", error);
+        this.log.error(
+          "[zorvia/workspace] failed to stop the previous workspace's services",
+          error,
+        );
       }
     }
   }
@@ -143,7 +146,7 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
           this.services = null;
           this.activeWorkspace = null;
           restoreError = reopenError;
-          this.logError("[zorvia/workspace] failed to reopen the previous workspace", reopenError);
+          this.log.error("[zorvia/workspace] failed to reopen the previous workspace", reopenError);
         }
       }
       const failure: WorkspaceSwitchFailure<W> = { workspace, error, restored };
@@ -151,7 +154,7 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
       try {
         this.options.onSwitchFailed?.(failure);
       } catch (reportError) {
-        this.logError("[zorvia/workspace] failed to report a failed switch", reportError);
+        this.log.error("[zorvia/workspace] failed to report a failed switch", reportError);
       }
       throw error;
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { collectProtectedRevisionIds, sweepLocalCaches } from "./protected-revisions";
+import { silentLogger } from "@zorvia/sdk";
 
 describe("collectProtectedRevisionIds", () => {
   it("unites every answering source and skips absent or failing ones", async () => {
@@ -31,7 +32,7 @@ describe("sweepLocalCaches", () => {
         },
         async () => void calls.push("sessions"),
       ],
-      logError,
+      log: { ...silentLogger, error: logError },
     });
     expect(calls).toEqual([]);
     await vi.waitFor(() => expect(logError).toHaveBeenCalled());

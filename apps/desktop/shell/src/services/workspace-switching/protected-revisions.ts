@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 /** A source of revision ids that cache eviction must keep; null when its service is absent. */
 export type ProtectedRevisionSource = () => Promise<Iterable<string>> | null;
 
@@ -31,15 +32,15 @@ export type CacheSweepStep = (protectedIds: Set<string>) => Promise<unknown>;
 export function sweepLocalCaches(options: {
   collect: () => Promise<Set<string>>;
   steps: readonly CacheSweepStep[];
-  logError?: (message: string, error?: unknown) => void;
+  log?: Logger;
 }): void {
-  const logError = options.logError ?? ((message, error) => console.error(message, error));
+  const log = options.log ?? createConsoleLogger();
   void (async () => {
     try {
       const protectedIds = await options.collect();
       for (const step of options.steps) await step(protectedIds);
     } catch (error) {
-      logError("[zorvia/media-cache] boot cache sweep failed", error);
+      log.error("[zorvia/media-cache] boot cache sweep failed", error);
     }
   })();
 }

@@ -1,5 +1,6 @@
 import type { Observable } from "rxjs";
 import { Subject, finalize } from "rxjs";
+import { createConsoleTraceLogger } from "../../../logging/logger";
 import { REALTIME_BREADCRUMB_CATEGORY, realtimeConnectionFor } from "./realtime-connection-service";
 import {
   DEFAULT_MAX_RESUBSCRIBE_DELAY_MS,
@@ -35,6 +36,7 @@ export function openRealtimeChannel<T>(
   const client = realtimeShapeOf(deps.client);
   const telemetry = deps.telemetry;
   const nonce = deps.channelNonce ?? randomNonce;
+  const log = deps.log ?? createConsoleTraceLogger();
   const retriesBeforeWarn = options.retriesBeforeWarn ?? DEFAULT_RETRIES_BEFORE_WARN;
   const resubscribeDelayMs = options.resubscribeDelayMs ?? DEFAULT_RESUBSCRIBE_DELAY_MS;
   const maxResubscribeDelayMs = options.maxResubscribeDelayMs ?? DEFAULT_MAX_RESUBSCRIBE_DELAY_MS;
@@ -108,7 +110,7 @@ export function openRealtimeChannel<T>(
         (payload) => {
           const row = payload.new;
           const id = row && typeof row["id"] === "string" ? ` id=${row["id"]}` : "";
-          console.debug(`[realtime] ${binding.table} RECEIVED ${payload.eventType}${id}`);
+          log.info(`[realtime] ${binding.table} RECEIVED ${payload.eventType}${id}`);
           if (!row || Object.keys(row).length === 0) return;
           breadcrumb("row-received", {
             table: binding.table,
@@ -123,7 +125,7 @@ export function openRealtimeChannel<T>(
     channel.subscribe((status, error) => {
       if (channel !== current) return;
       const errorPart = error ? ` error=${error.message}` : "";
-      console.debug(`[realtime] ${tables} channel status=${status}${errorPart}`);
+      log.info(`[realtime] ${tables} channel status=${status}${errorPart}`);
       if (status === "SUBSCRIBED") {
         consecutiveFailures = 0;
         exhausted = false;

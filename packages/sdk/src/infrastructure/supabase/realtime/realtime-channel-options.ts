@@ -1,3 +1,4 @@
+import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { TableName } from "../table-names";
@@ -13,6 +14,8 @@ export interface RealtimeDeps {
   telemetry: TelemetryPort;
   /** The unique part of a topic; a fresh random UUID when absent. */
   channelNonce?: () => string;
+  /** Receives the channel's trace lines; the console when absent. */
+  log?: Pick<Logger, "info">;
 }
 
 export interface RealtimeEqualityFilter {

@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "../../../logging/logger";
 import {
   type ShareEventListItem,
   shareEventListItemSchema,
@@ -23,14 +24,17 @@ export const {
 
 /**
  * Maps an audit trail read. The backend may know event types this build does not;
- * such rows are left out with a console warning rather than failing the whole trail.
+ * such rows are left out with a warning rather than failing the whole trail.
  */
-export function mapShareEventListRows(rows: readonly BackendRow[]): ShareEventListItem[] {
+export function mapShareEventListRows(
+  rows: readonly BackendRow[],
+  log: Pick<Logger, "warn"> = createConsoleLogger(),
+): ShareEventListItem[] {
   const events: ShareEventListItem[] = [];
   for (const row of rows) {
     const parsed = shareEventListItemSchema.safeParse(shareEventTable.baseFields(row));
     if (parsed.success) events.push(parsed.data);
-    else console.warn("[sdk] dropping unrecognized share_events row", row["id"], row["event_type"]);
+    else log.warn("[sdk] dropping unrecognized share_events row", row["id"], row["event_type"]);
   }
   return events;
 }

@@ -1,5 +1,6 @@
 import { appendFile, mkdir, rename, stat } from "node:fs/promises";
 import path from "node:path";
+import { createConsoleLogger, type ConsoleLike, type Logger } from "@zorvia/sdk";
 import { errorToLogObject } from "./error-log-object";
 
 export const STARTUP_LOG_FILE_NAME = "main.log";
@@ -16,7 +17,15 @@ export interface StartupLogOptions {
   appVersion: string;
   now?: () => Date;
   maxBytes?: number;
-  console?: Pick<Console, "info" | "warn">;
+  /** Receives the console echo and the write warnings. */
+  log?: Logger;
+  /** A console to echo to when no logger is given. */
+  console?: Pick<ConsoleLike, "info" | "warn">;
+}
+
+/** The logger the start-up log echoes through: "[zorvia/startup] <event>". */
+export function startupLogScope(log: Logger): Logger {
+  return log.child("zorvia").child("startup");
 }
 
 export type StartupLogWriter = (event: string, metadata?: StartupLogMetadata) => Promise<void>;
@@ -47,7 +56,7 @@ export function normalizeStartupLogMetadata(metadata: StartupLogMetadata): Start
 }
 
 export function createStartupLogWriter(options: StartupLogOptions): StartupLogWriter {
-  const out = options.console ?? console;
+  const out = startupLogScope(options.log ?? createConsoleLogger(consoleFor(options.console)));
   const now = options.now ?? (() => new Date());
   const maxBytes = options.maxBytes ?? STARTUP_LOG_MAX_BYTES;
   // Appends run one after another so a rotation never races a concurrent append.
@@ -68,7 +77,7 @@ export function createStartupLogWriter(options: StartupLogOptions): StartupLogWr
 
   return (event, metadata = {}) => {
     const normalized = normalizeStartupLogMetadata(metadata);
-    out.info(`[zorvia/startup] ${event}`, normalized);
+    out.info(event, normalized);
     const line = `${JSON.stringify({
       at: now().toISOString(),
       event,
@@ -78,10 +87,20 @@ export function createStartupLogWriter(options: StartupLogOptions): StartupLogWr
     const write = chain
       .then(() => append(line))
       .catch((error: unknown) => {
-        out.warn("[zorvia/startup] failed to write startup log", error);
+        out.warn("failed to write startup log", error);
       });
     chain = write;
     return write;
+  };
+}
+
+function consoleFor(target: Pick<ConsoleLike, "info" | "warn"> | undefined): ConsoleLike {
+  // The echo never writes an error line, so an info/warn console is enough.
+  if (!target) return console;
+  return {
+    info: (...args: unknown[]) => target.info(...args),
+    warn: (...args: unknown[]) => target.warn(...args),
+    error: (...args: unknown[]) => target.warn(...args),
   };
 }
 
@@ -97,9 +116,10 @@ export function installStartupLog(options: StartupLogOptions): StartupLogWriter 
 export function writeStartupLog(event: string, metadata: StartupLogMetadata = {}): Promise<void> {
   if (installed) return installed(event, metadata);
   const normalized = normalizeStartupLogMetadata(metadata);
-  console.info(`[zorvia/startup] ${event}`, normalized);
-  console.warn(
-    "[zorvia/startup] failed to write startup log",
+  const out = startupLogScope(createConsoleLogger());
+  out.info(event, normalized);
+  out.warn(
+    "failed to write startup log",
     new Error("The start-up log has no user-data folder yet."),
   );
   return Promise.resolve();

@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { z } from "zod";
 import {
   buildZorviaDesktopAuthRedirectUrl,
@@ -27,13 +28,14 @@ function firstNonEmpty(env: RuntimeEnv, keys: readonly string[]): string {
 export function normalizeDesktopAuthRedirectUrlForRuntime(
   requested: string | undefined,
   channel: string | undefined,
+  log: Pick<Logger, "warn"> = createConsoleLogger(),
 ): string {
   const fallback = buildZorviaDesktopAuthRedirectUrl({ channel });
   if (channel === "local") return fallback;
   try {
     return normalizeZorviaAuthEmailRedirectUrl(requested ?? "", { channel });
   } catch {
-    console.warn(`[Zorvia] Ignoring invalid auth redirect URL. Auth emails will use ${fallback}.`);
+    log.warn(`[Zorvia] Ignoring invalid auth redirect URL. Auth emails will use ${fallback}.`);
     return fallback;
   }
 }
