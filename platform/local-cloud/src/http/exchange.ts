@@ -1,9 +1,15 @@
 import type { IncomingHttpHeaders } from "node:http";
 
-export interface Request {
+/** What is known of a request before its body is read. */
+export interface RequestHead {
   readonly method: string;
   readonly url: URL;
   readonly headers: IncomingHttpHeaders;
+  /** The peer's address, which rate limits count per. */
+  readonly client: string;
+}
+
+export interface Request extends RequestHead {
   readonly body: Buffer;
 }
 
@@ -25,19 +31,34 @@ export function json(
   };
 }
 
-export function header(req: Request, name: string): string | undefined {
+export function header(req: RequestHead, name: string): string | undefined {
   const value = req.headers[name.toLowerCase()];
   return Array.isArray(value) ? value.join(",") : value;
 }
 
-export function bearerToken(req: Request): string | undefined {
+export function bearerToken(req: RequestHead): string | undefined {
   const auth = header(req, "authorization");
   const match = auth?.match(/^Bearer\s+(\S+)$/i);
   return match?.[1];
+}
+
+/** True when the request declares a JSON body (application/json or a +json type). */
+export function hasJsonContentType(req: RequestHead): boolean {
+  const type = (header(req, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+  return type === "application/json" || /^application\/[a-z0-9.+-]+\+json$/.test(type);
 }
 
 /** Parses a JSON body; undefined when the body is empty, throws on malformed JSON. */
 export function jsonBody(req: Request): unknown {
   if (req.body.length === 0) return undefined;
   return JSON.parse(req.body.toString("utf8")) as unknown;
+}
+
+/** Decodes one percent-escaped path segment; null when its escapes are malformed. */
+export function decodeSegment(segment: string): string | null {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
 }

@@ -1,9 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Request, Response } from "./exchange";
+import type { Request, RequestHead, Response } from "./exchange";
 import { json } from "./exchange";
-
-const MAX_BODY_BYTES = 512 * 1024 * 1024;
 
 const CORS = {
   "access-control-allow-origin": "*",
@@ -13,7 +11,19 @@ const CORS = {
   "access-control-expose-headers": "content-range, x-supabase-api-version",
 };
 
-export type Handler = (req: Request) => Promise<Response>;
+/** How many body bytes a request may carry, and the answer when it carries more. */
+export interface BodyLimit {
+  readonly limit: number;
+  readonly refusal: () => Response;
+}
+
+export interface Routes {
+  /** Decided from the request head alone, before any of the body is read. */
+  bodyLimit(head: RequestHead): Promise<BodyLimit>;
+  handle(req: Request): Promise<Response>;
+  /** Told of a failure no route answered; the client gets a bare 500. */
+  failed(error: unknown): void;
+}
 
 /** Only the API answers other origins; pages such as the mailbox stay same-origin. */
 const CORS_PREFIXES = ["/auth/v1/", "/rest/v1/", "/storage/v1/", "/functions/v1/"];
@@ -27,15 +37,19 @@ function hostAllowed(host: string | undefined, port: number): boolean {
   return host === `127.0.0.1:${port}` || host === `localhost:${port}`;
 }
 
-function readBody(message: IncomingMessage): Promise<Buffer> {
+class BodyTooLarge extends Error {}
+
+/** Reads the body as it streams in, giving up at the first byte past `limit`. */
+function readBody(message: IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     message.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error("body too large"));
-        message.destroy();
+      if (size > limit) {
+        message.pause();
+        message.removeAllListeners("data");
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
@@ -45,41 +59,63 @@ function readBody(message: IncomingMessage): Promise<Buffer> {
   });
 }
 
-/** A loopback HTTP server handing each request, body read, to `handler`. */
+const INTERNAL_ERROR = json(500, {
+  code: "XX000",
+  message: "An unexpected error occurred",
+  details: null,
+  hint: null,
+});
+
+/** A loopback HTTP server handing each request, body read within its bound, to `routes`. */
 export async function listen(
-  handler: Handler,
+  routes: Routes,
   port: number,
 ): Promise<{ server: Server; port: number }> {
   let boundPort = port;
   const server = createServer((message, reply) => {
     void (async () => {
       let response: Response;
-      const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
+      let closeAfter = false;
+      const url = new URL(message.url ?? "/", "http://127.0.0.1");
+      const path = url.pathname;
       try {
         if (!hostAllowed(message.headers.host, boundPort)) {
           response = json(421, { message: "Misdirected request" });
         } else if (message.method === "OPTIONS") {
           response = { status: 204 };
         } else {
-          const body = await readBody(message);
-          const url = new URL(message.url ?? "/", "http://127.0.0.1");
-          response = await handler({
+          const head: RequestHead = {
             method: message.method ?? "GET",
             url,
             headers: message.headers,
-            body,
-          });
+            client: message.socket.remoteAddress ?? "unknown",
+          };
+          const { limit, refusal } = await routes.bodyLimit(head);
+          const declared = Number(message.headers["content-length"] ?? "0");
+          if (Number.isFinite(declared) && declared > limit) {
+            // The declared size alone settles it: nothing of the body is read.
+            response = refusal();
+            closeAfter = true;
+          } else {
+            try {
+              const body = await readBody(message, limit);
+              response = await routes.handle({ ...head, body });
+            } catch (error) {
+              if (!(error instanceof BodyTooLarge)) throw error;
+              response = refusal();
+              closeAfter = true;
+            }
+          }
         }
       } catch (error) {
-        response = json(500, {
-          code: "XX000",
-          message: error instanceof Error ? error.message : String(error),
-          details: null,
-          hint: null,
-        });
+        routes.failed(error);
+        response = INTERNAL_ERROR;
       }
-      reply.writeHead(response.status, { ...corsFor(path), ...response.headers });
+      const headers: Record<string, string> = { ...corsFor(path), ...response.headers };
+      if (closeAfter) headers.connection = "close";
+      reply.writeHead(response.status, headers);
       reply.end(message.method === "HEAD" ? undefined : response.body);
+      if (closeAfter) reply.once("finish", () => message.socket.destroySoon());
     })();
   });
   await new Promise<void>((resolve, reject) => {

@@ -1,7 +1,14 @@
 import type { Transaction } from "@electric-sql/pglite";
 import type { Actor, CloudDatabase } from "../db/database";
 import { ident, type TableInfo } from "../db/schema-catalog";
-import { header, json, jsonBody, type Request, type Response } from "../http/exchange";
+import {
+  decodeSegment,
+  header,
+  json,
+  jsonBody,
+  type Request,
+  type Response,
+} from "../http/exchange";
 import { parseLogicTree, parseOperation, type Condition } from "./filter-parser";
 import {
   conditionSql,
@@ -72,6 +79,13 @@ function whereSql(
 ): string {
   const parts = [...conds.map((c) => conditionSql(table, alias, c, params)), ...extra];
   return parts.length ? ` where ${parts.join(" and ")}` : "";
+}
+
+function decodedName(segment: string): string {
+  const name = decodeSegment(segment);
+  if (name === null)
+    throw new RestFailure(400, "PGRST100", "failed to parse the path: malformed percent-encoding");
+  return name;
 }
 
 function wholeNumber(text: string | null, name: string): number | null {
@@ -160,7 +174,7 @@ export async function handleRest(
     const segments = path.split("/").filter(Boolean);
     if (segments[0] === "rpc" && segments.length === 2) {
       const rows = await db.run(actor, (tx) =>
-        callProcedure(db.catalog, tx, req, decodeURIComponent(segments[1]!)),
+        callProcedure(db.catalog, tx, req, decodedName(segments[1]!)),
       );
       if (Array.isArray(rows)) checkSingle(req, rows);
       if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA) && Array.isArray(rows))
@@ -169,7 +183,7 @@ export async function handleRest(
     }
     if (segments.length !== 1)
       throw new RestFailure(404, "PGRST125", `Invalid path specified in request URL`);
-    const table = requireTable(db.catalog, decodeURIComponent(segments[0]!));
+    const table = requireTable(db.catalog, decodedName(segments[0]!));
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
     const items = parseSelect(req.url.searchParams.get("select"));
@@ -272,6 +286,8 @@ export async function handleRest(
     }
   } catch (error) {
     const failure = toRestFailure(error, actor.kind !== "anon");
+    // What the database says of its own failures stays in the log, not in the reply.
+    if (failure.status >= 500) throw error;
     return json(failure.status, {
       code: failure.code,
       message: failure.message,
