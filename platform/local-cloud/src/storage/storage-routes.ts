@@ -1,8 +1,18 @@
 import { z } from "zod";
 import type { TokenSigner } from "../auth/tokens";
 import type { Actor, CloudDatabase } from "../db/database";
-import { header, json, jsonBody, type Request, type Response } from "../http/exchange";
+import { STORAGE_REQUEST_LIMIT } from "../http/body-bounds";
+import {
+  decodeSegment,
+  header,
+  json,
+  jsonBody,
+  type Request,
+  type Response,
+} from "../http/exchange";
 import { fileFromMultipart } from "./multipart";
+import { mediaTypeOf, objectHeaders } from "./object-headers";
+import { listingOf, listRequestSchema, type StoredObjectInfo } from "./object-listing";
 import { checkObjectPath } from "./object-path";
 import { StorageFailure } from "./storage-failure";
 
@@ -43,10 +53,15 @@ function body<T>(req: Request, schema: z.ZodType<T>): T {
   return parsed.data;
 }
 
+function decoded(segment: string): string {
+  const text = decodeSegment(segment);
+  if (text === null) throw new StorageFailure(400, "InvalidKey", "Invalid key: malformed escape");
+  return text;
+}
+
 /** Splits "bucket/path/to/object" and checks both parts. */
 function locate(rest: string): { bucket: string; path: string } {
-  const decoded = rest.split("/").map((s) => decodeURIComponent(s));
-  const [bucket = "", ...segments] = decoded;
+  const [bucket = "", ...segments] = rest.split("/").map(decoded);
   return { bucket, path: checkObjectPath(segments.join("/")) };
 }
 
@@ -55,6 +70,24 @@ export class StorageService {
     private readonly db: CloudDatabase,
     private readonly signer: TokenSigner,
   ) {}
+
+  /** How large an upload into `bucket` may be; an unknown bucket takes no more than a request. */
+  async uploadLimit(bucket: string): Promise<number> {
+    const name = decodeSegment(bucket);
+    if (name === null) return STORAGE_REQUEST_LIMIT;
+    const rows = await this.db.run(
+      { kind: "service" },
+      (tx) =>
+        tx.query<{ limit: number }>(
+          "select file_size_limit::float8 as limit from storage.buckets where id = $1",
+          [name],
+        ),
+      { readOnly: true },
+    );
+    const limit = rows.rows[0]?.limit ?? STORAGE_REQUEST_LIMIT;
+    // A multipart form carries the file with a little framing around it.
+    return limit + 16 * 1024;
+  }
 
   private async bucketExists(bucket: string): Promise<{ public: boolean }> {
     const rows = await this.db.run({ kind: "service" }, (tx) =>
@@ -95,6 +128,24 @@ export class StorageService {
       ? fileFromMultipart(req.body, type)
       : { contentType: type, data: req.body };
     if (!file) throw new StorageFailure(400, "InvalidRequest", "No file found in the form");
+    const limit = await this.db.run({ kind: "service" }, (tx) =>
+      tx.query<{ limit: number }>(
+        "select file_size_limit::float8 as limit from storage.buckets where id = $1",
+        [bucket],
+      ),
+    );
+    if (file.data.length > (limit.rows[0]?.limit ?? 0))
+      throw new StorageFailure(
+        413,
+        "Payload too large",
+        "The object exceeded the maximum allowed size",
+      );
+    if (file.contentType !== null && mediaTypeOf(file.contentType) === null)
+      throw new StorageFailure(
+        400,
+        "invalid_mime_type",
+        `Invalid mime type: ${JSON.stringify(file.contentType)}`,
+      );
     const owner = actor.kind === "user" ? actor.userId : null;
     const conflict = upsert
       ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = excluded.data, owner = excluded.owner, updated_at = now()"
@@ -159,9 +210,44 @@ export class StorageService {
     if (!found) throw new StorageFailure(400, "not_found", "Object not found");
     return {
       status: 200,
-      headers: { "content-type": found.content_type, "cache-control": "no-store" },
+      headers: objectHeaders(found.content_type, path),
       body: Buffer.from(found.data),
     };
+  }
+
+  /** The files and folders directly under a prefix that the caller may read. */
+  private async list(actor: Actor, bucket: string, req: Request): Promise<Response> {
+    await this.bucketExists(bucket);
+    const request = body(req, listRequestSchema);
+    const folder = request.prefix.replace(/^\/+|\/+$/g, "");
+    const under = folder === "" ? "" : `${folder}/`;
+    const pattern = `${under.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const candidates = await this.db.run(
+      { kind: "service" },
+      (tx) =>
+        tx.query<StoredObjectInfo>(
+          `select name, content_type, size::float8 as size, md5(bucket_id || '/' || name)::uuid::text as id,
+                  to_json(created_at) #>> '{}' as created_at, to_json(updated_at) #>> '{}' as updated_at
+           from storage.objects where bucket_id = $1 and name like $2 escape '\\' order by name`,
+          [bucket, pattern],
+        ),
+      { readOnly: true },
+    );
+    let visible = candidates.rows;
+    if (actor.kind !== "service" && visible.length > 0) {
+      const readable = await this.db.run(
+        actor,
+        (tx) =>
+          tx.query<{ name: string }>(
+            "select n as name from unnest($2::text[]) n where app.can_read_object($1, n)",
+            [bucket, visible.map((o) => o.name)],
+          ),
+        { readOnly: true },
+      );
+      const allowed = new Set(readable.rows.map((r) => r.name));
+      visible = visible.filter((o) => allowed.has(o.name));
+    }
+    return json(200, listingOf(visible, under, request));
   }
 
   private async remove(
@@ -214,6 +300,8 @@ export class StorageService {
         return await this.read(bucket, objectPath);
       }
       if (!actor) throw new StorageFailure(403, "Unauthorized", "Invalid JWT");
+      const listed = path.match(/^\/object\/list\/([^/]+)$/);
+      if (listed && req.method === "POST") return await this.list(actor, decoded(listed[1]!), req);
       if (sign && req.method === "POST") {
         const target = sign[1]!;
         if (!target.includes("/")) {
@@ -247,13 +335,15 @@ export class StorageService {
         return await this.read(bucket, objectPath);
       }
       const object = path.match(/^\/object\/([^/]+)(?:\/(.+))?$/);
+      if (object?.[2] && (req.method === "GET" || req.method === "HEAD")) {
+        const { bucket, path: objectPath } = locate(`${object[1]}/${object[2]}`);
+        if (!(await this.allowed(actor, "read", bucket, objectPath)))
+          throw new StorageFailure(400, "not_found", "Object not found");
+        return await this.read(bucket, objectPath);
+      }
       if (object) {
         if (req.method === "DELETE" && !object[2])
-          return await this.remove(
-            actor,
-            decodeURIComponent(object[1]!),
-            body(req, removeSchema).prefixes,
-          );
+          return await this.remove(actor, decoded(object[1]!), body(req, removeSchema).prefixes);
         if (object[2] && (req.method === "POST" || req.method === "PUT")) {
           const { bucket, path: objectPath } = locate(`${object[1]}/${object[2]}`);
           const upsert = req.method === "PUT" || header(req, "x-upsert") === "true";
