@@ -41,12 +41,17 @@ async function main(): Promise<void> {
     values["data-dir"] === "memory"
       ? undefined
       : (values["data-dir"] ?? join(homedir(), ".zorvia-local-cloud"));
-  const cloud = await startLocalCloud({ dataDir, port, mailboxDir: values["mailbox-dir"] });
+  const cloud = await startLocalCloud({
+    dataDir,
+    port,
+    mailboxDir: values["mailbox-dir"],
+    logger: { error: (message, detail) => console.error(message, detail) },
+  });
 
   console.log(`Local cloud at ${cloud.url}`);
   console.log(`Publishable key: ${cloud.anonKey}`);
   console.log(
-    `Mailbox: ${cloud.url}/mailbox${cloud.mailbox.dir ? ` (files in ${cloud.mailbox.dir})` : ""}`,
+    `Mailbox: ${cloud.mailboxUrl}${cloud.mailbox.dir ? ` (files in ${cloud.mailbox.dir})` : ""}`,
   );
   console.log(`Data: ${dataDir ?? "in memory"}`);
 

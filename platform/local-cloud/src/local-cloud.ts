@@ -1,15 +1,25 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { Server } from "node:http";
 import { join } from "node:path";
 import { z } from "zod";
 import { handleAuth } from "./auth/auth-routes";
 import { AuthService } from "./auth/auth-service";
+import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
 import { lockDataDir } from "./db/data-dir-lock";
 import { type Actor, CloudDatabase } from "./db/database";
 import { handleFunction } from "./functions/function-routes";
-import { bearerToken, header, json, type Request, type Response } from "./http/exchange";
-import { listen } from "./http/server";
+import { bodyBoundFor, storageTooLarge } from "./http/body-bounds";
+import {
+  bearerToken,
+  header,
+  json,
+  type Request,
+  type RequestHead,
+  type Response,
+} from "./http/exchange";
+import { listen, type BodyLimit } from "./http/server";
 import { Mailbox } from "./mailbox/mailbox";
 import { renderMailboxPage } from "./mailbox/mailbox-page";
 import { RealtimeServer } from "./realtime/realtime-server";
@@ -23,7 +33,23 @@ export const localCloudOptionsSchema = z.object({
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
   mailboxDir: z.string().optional(),
+  /** Where sign-in mail may lead besides the app's callback and the local confirm page. */
+  siteUrl: z.string().optional(),
+  /** Further allowed redirect addresses; one ending in "/" allows everything below it. */
+  redirectUrls: z.array(z.string()).optional(),
+  /** Overrides of the sign-in rate limits, per action (mail, verify, password, signup, anonymous). */
+  rateLimits: rateLimitsSchema.optional(),
+  /** Told of failures that reach the client as a bare 500. */
+  logger: z
+    .custom<LocalCloudLogger>(
+      (value) => typeof (value as LocalCloudLogger | undefined)?.error === "function",
+    )
+    .optional(),
 });
+
+export interface LocalCloudLogger {
+  error(message: string, detail: unknown): void;
+}
 export type LocalCloudOptions = z.infer<typeof localCloudOptionsSchema>;
 
 export interface LocalCloudUser {
@@ -40,6 +66,8 @@ export interface LocalCloud {
   readonly serviceRoleKey: string;
   /** Mail the instance sent (sign-in links, password resets, invitations). */
   readonly mailbox: Mailbox;
+  /** The mailbox page, with this instance's key; without the key the page is refused. */
+  readonly mailboxUrl: string;
   /** Creates a confirmed e-mail user; `password` null makes one that signs in by link only. */
   createUser(
     email: string,
@@ -54,6 +82,12 @@ export interface LocalCloud {
 }
 
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
+
+function keyMatches(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 /** Starts the local stand-in of the hosted backend on 127.0.0.1. */
 export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
@@ -72,7 +106,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     opts.mailboxDir ?? (opts.dataDir ? join(opts.dataDir, "mailbox") : undefined),
   );
   let url = "";
-  const auth = new AuthService(db, signer, mailbox, () => url);
+  const auth = new AuthService(db, signer, mailbox, () => url, {
+    limits: new AuthRateLimits(opts.rateLimits),
+    redirects: { siteUrl: opts.siteUrl, extraRedirectUrls: opts.redirectUrls },
+  });
+  // Sign-in links are readable only with this key, so neither a stored page on this origin nor
+  // another account on the machine can collect them.
+  const mailboxKey = randomBytes(24).toString("base64url");
   const storage = new StorageService(db, signer);
   const anonKey = await signer.sign({ role: "anon", aud: "anon" }, KEY_LIFETIME_SECONDS);
   const serviceRoleKey = await signer.sign(
@@ -113,11 +153,22 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     let rest: string | null;
     if ((rest = under("/auth/v1")) !== null) return handleAuth(auth, req, rest);
     if (path === "/mailbox" && req.method === "GET") {
-      return {
-        status: 200,
-        headers: { "content-type": "text/html; charset=utf-8" },
-        body: renderMailboxPage(mailbox.messages()),
+      const headers = {
+        "content-type": "text/html; charset=utf-8",
+        "cache-control": "no-store",
+        "referrer-policy": "no-referrer",
+        "x-frame-options": "DENY",
+        "x-content-type-options": "nosniff",
+        "content-security-policy":
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action 'none'",
       };
+      if (!keyMatches(req.url.searchParams.get("key") ?? "", mailboxKey))
+        return {
+          status: 401,
+          headers,
+          body: "<!doctype html><title>Local mailbox</title><p>Open the mailbox with the address the local cloud printed when it started.</p>",
+        };
+      return { status: 200, headers, body: renderMailboxPage(mailbox.messages()) };
     }
     if ((rest = under("/storage/v1")) !== null) {
       const who = await actorOf(req);
@@ -140,15 +191,30 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     return json(404, { message: "Not found" });
   }
 
-  const { server, port } = await listen(handle, opts.port ?? 0);
+  async function bodyLimit(head: RequestHead): Promise<BodyLimit> {
+    const bound = bodyBoundFor(head.method, head.url.pathname);
+    if (bound.kind === "fixed") return bound;
+    return { limit: await storage.uploadLimit(bound.bucket), refusal: storageTooLarge };
+  }
+
+  const { server, port } = await listen(
+    {
+      bodyLimit,
+      handle,
+      failed: (error) => opts.logger?.error("local cloud request failed", error),
+    },
+    opts.port ?? 0,
+  );
   url = `http://127.0.0.1:${port}`;
   const realtime = new RealtimeServer(db, auth, server as Server);
+  auth.onSessionsEnded((ids) => realtime.endSessions(ids));
 
   return {
     url,
     anonKey,
     serviceRoleKey,
     mailbox,
+    mailboxUrl: `${url}/mailbox?key=${mailboxKey}`,
     async createUser(email, password, metadata = {}) {
       const user = await auth.createUser(email, password, metadata);
       return { id: String(user.id), email: String(user.email) };

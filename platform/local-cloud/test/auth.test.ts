@@ -8,15 +8,31 @@ beforeAll(async () => {
 afterAll(() => cloud.stop());
 
 describe("password sign-in", () => {
-  it("signs up, signs in, refreshes and reads the user", async () => {
+  it("holds a sign-up until its mailed link is opened, then signs in, refreshes and reads the user", async () => {
     const client = clientFor(cloud);
     const up = await client.auth.signUp({
       email: "Pat@Example.test",
       password: "sesame123",
-      options: { data: { full_name: "Pat" } },
+      options: { data: { full_name: "Pat" }, emailRedirectTo: "zorvia-ai-dev://auth/callback" },
     });
     expect(up.error).toBeNull();
+    expect(up.data.session).toBeNull();
     expect(up.data.user?.email).toBe("pat@example.test");
+    expect(up.data.user?.email_confirmed_at).toBeNull();
+    const early = await clientFor(cloud).auth.signInWithPassword({
+      email: "pat@example.test",
+      password: "sesame123",
+    });
+    expect(early.error).toMatchObject({ code: "email_not_confirmed" });
+
+    const link = new URL(cloud.mailbox.latest("pat@example.test")!.links["confirm-sign-up"]!);
+    expect(link.protocol).toBe("zorvia-ai-dev:");
+    const confirmed = await client.auth.verifyOtp({
+      token_hash: link.searchParams.get("token_hash")!,
+      type: "signup",
+    });
+    expect(confirmed.error).toBeNull();
+    expect(confirmed.data.session?.user.email_confirmed_at).toBeTruthy();
 
     const fresh = clientFor(cloud);
     const wrong = await fresh.auth.signInWithPassword({
@@ -44,12 +60,9 @@ describe("password sign-in", () => {
   });
 
   it("keeps metadata keys the update does not name and refuses an unchanged password", async () => {
+    await cloud.createUser("meta@example.test", "sesame123", { full_name: "M", custom: 1 });
     const client = clientFor(cloud);
-    await client.auth.signUp({
-      email: "meta@example.test",
-      password: "sesame123",
-      options: { data: { full_name: "M", custom: 1 } },
-    });
+    await client.auth.signInWithPassword({ email: "meta@example.test", password: "sesame123" });
     const updated = await client.auth.updateUser({ data: { avatar_url: "http://x/a.png" } });
     expect(updated.data.user?.user_metadata).toEqual({
       full_name: "M",
@@ -73,12 +86,12 @@ describe("one-time sign-in mail", () => {
     const client = clientFor(cloud);
     const sent = await client.auth.signInWithOtp({
       email: "otp@example.test",
-      options: { emailRedirectTo: "zorvia-dev://auth/callback" },
+      options: { emailRedirectTo: "zorvia-ai-dev://auth/callback" },
     });
     expect(sent.error).toBeNull();
     const mail = cloud.mailbox.latest("otp@example.test")!;
     const link = new URL(mail.links["sign-in"]!);
-    expect(link.protocol).toBe("zorvia-dev:");
+    expect(link.protocol).toBe("zorvia-ai-dev:");
     const tokenHash = link.searchParams.get("token_hash")!;
     expect(tokenHash).toBe(mail.data.tokenHash);
 
@@ -105,7 +118,7 @@ describe("one-time sign-in mail", () => {
     expect(verified.error).toBeNull();
 
     const reset = await client.auth.resetPasswordForEmail("code@example.test", {
-      redirectTo: "http://127.0.0.1/auth/reset-password",
+      redirectTo: "zorvia-ai://auth/callback",
     });
     expect(reset.error).toBeNull();
     expect(cloud.mailbox.latest("code@example.test")!.links["reset-password"]).toContain(
@@ -166,8 +179,9 @@ describe("sessions and tokens", () => {
   });
 
   it("adopts a token pair with setSession and lists no agent grants", async () => {
+    await cloud.createUser("pair@example.test", "sesame123");
     const source = clientFor(cloud);
-    await source.auth.signUp({ email: "pair@example.test", password: "sesame123" });
+    await source.auth.signInWithPassword({ email: "pair@example.test", password: "sesame123" });
     const session = (await source.auth.getSession()).data.session!;
     const target = clientFor(cloud);
     const adopted = await target.auth.setSession({

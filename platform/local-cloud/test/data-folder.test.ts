@@ -53,7 +53,7 @@ describe("data folder", () => {
         headers: { apikey: a.anonKey, authorization: `Bearer ${a.anonKey}` },
       });
       expect(crossed.status).toBe(401);
-      const page = await fetch(`${a.url}/mailbox`);
+      const page = await fetch(a.mailboxUrl);
       expect(await page.text()).toContain("No messages yet.");
     } finally {
       await Promise.all([a.stop(), b.stop()]);

@@ -26,9 +26,10 @@ export async function memberWithWorkspace(cloud: LocalCloud, name = "user"): Pro
   counter += 1;
   const email = `${name}-${counter}@example.test`;
   const client = clientFor(cloud);
-  const signUp = await client.auth.signUp({ email, password: "correct horse" });
-  if (signUp.error) throw signUp.error;
-  const userId = signUp.data.user!.id;
+  // A password sign-up waits for its mailed link; a made user is confirmed already.
+  const { id: userId } = await cloud.createUser(email, "correct horse");
+  const signIn = await client.auth.signInWithPassword({ email, password: "correct horse" });
+  if (signIn.error) throw signIn.error;
   const ws = await client
     .from("workspaces")
     .insert({ name: `${name} space`, kind: "team" })

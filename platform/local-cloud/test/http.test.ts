@@ -28,16 +28,20 @@ function get(
 
 describe("the HTTP front", () => {
   it("answers only requests addressed to the loopback host it listens on", async () => {
-    const { host } = new URL(cloud.url);
-    expect((await get("/mailbox", host)).status).toBe(200);
-    expect((await get("/mailbox", `localhost:${new URL(cloud.url).port}`)).status).toBe(200);
-    expect((await get("/mailbox", "rebound.example")).status).toBe(421);
+    const { host, pathname, search } = new URL(cloud.mailboxUrl);
+    const mailbox = pathname + search;
+    expect((await get(mailbox, host)).status).toBe(200);
+    expect((await get(mailbox, `localhost:${new URL(cloud.url).port}`)).status).toBe(200);
+    expect((await get(mailbox, "rebound.example")).status).toBe(421);
   });
 
   it("lets other origins call the API but not read the mailbox page", async () => {
     const { host } = new URL(cloud.url);
     expect((await get("/auth/v1/settings", host)).headers["access-control-allow-origin"]).toBe("*");
-    expect((await get("/mailbox", host)).headers["access-control-allow-origin"]).toBeUndefined();
+    const { pathname, search } = new URL(cloud.mailboxUrl);
+    expect(
+      (await get(pathname + search, host)).headers["access-control-allow-origin"],
+    ).toBeUndefined();
     expect(
       (await get("/auth/v1/confirm?token_hash=x&type=magiclink", host)).headers[
         "access-control-allow-origin"

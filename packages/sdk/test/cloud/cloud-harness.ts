@@ -55,9 +55,10 @@ export async function userWithWorkspace(cloud: LocalCloud, name = "user"): Promi
   const email = `${name}-${counter}@example.test`;
   const requests: RecordedRequest[] = [];
   const client = clientFor(cloud, requests);
-  const signUp = await client.auth.signUp({ email, password: "correct horse battery" });
-  if (signUp.error) throw signUp.error;
-  const userId = signUp.data.user!.id;
+  // A password sign-up waits for its mailed link; a made user is confirmed already.
+  const { id: userId } = await cloud.createUser(email, "correct horse battery");
+  const signIn = await client.auth.signInWithPassword({ email, password: "correct horse battery" });
+  if (signIn.error) throw signIn.error;
   const workspace = await client
     .from("workspaces")
     .insert({ name: `${name} space`, kind: "team" })

@@ -1,7 +1,15 @@
 import { z } from "zod";
-import { bearerToken, json, jsonBody, type Request, type Response } from "../http/exchange";
+import {
+  bearerToken,
+  hasJsonContentType,
+  header,
+  json,
+  jsonBody,
+  type Request,
+  type Response,
+} from "../http/exchange";
 import { AuthFailure } from "./auth-failure";
-import type { AuthService } from "./auth-service";
+import type { AuthService, Caller } from "./auth-service";
 import type { Claims } from "./tokens";
 
 const API_VERSION = { "x-supabase-api-version": "2024-01-01" };
@@ -22,6 +30,9 @@ export function authError(failure: AuthFailure): Response {
 
 function readBody(req: Request): Record<string, unknown> {
   let raw: unknown;
+  // A form or text body is what a page of another site can send without asking first.
+  if (req.body.length > 0 && !hasJsonContentType(req))
+    throw new AuthFailure(415, "bad_json", "Content-Type must be application/json");
   try {
     raw = jsonBody(req) ?? {};
   } catch {
@@ -68,11 +79,23 @@ function confirmPage(req: Request): Response {
   };
 }
 
+async function requireApiKey(auth: AuthService, req: Request): Promise<void> {
+  const key = header(req, "apikey");
+  if (!key) throw new AuthFailure(401, "no_api_key", "No API key found in request");
+  if (!(await auth.isApiKey(key))) throw new AuthFailure(401, "invalid_api_key", "Invalid API key");
+}
+
 /** Answers the sign-in service's endpoints under /auth/v1. */
 export async function handleAuth(auth: AuthService, req: Request, path: string): Promise<Response> {
   try {
-    const redirectTo = req.url.searchParams.get("redirect_to") ?? undefined;
     const route = `${req.method} ${path}`;
+    // The confirmation page is opened from a mail, with nothing but the link.
+    if (route === "GET /confirm") return confirmPage(req);
+    await requireApiKey(auth, req);
+    const caller: Caller = {
+      client: req.client,
+      redirectTo: req.url.searchParams.get("redirect_to") ?? undefined,
+    };
     switch (route) {
       case "GET /settings":
         return json(
@@ -80,37 +103,35 @@ export async function handleAuth(auth: AuthService, req: Request, path: string):
           {
             external: { email: true, anonymous_users: true },
             disable_signup: false,
-            mailer_autoconfirm: true,
+            mailer_autoconfirm: false,
           },
           API_VERSION,
         );
-      case "GET /confirm":
-        return confirmPage(req);
       case "POST /signup":
-        return json(200, await auth.signUp(readBody(req)), API_VERSION);
+        return json(200, await auth.signUp(readBody(req), caller), API_VERSION);
       case "POST /token": {
         const grant = req.url.searchParams.get("grant_type");
         if (grant === "password")
-          return json(200, await auth.signInWithPassword(readBody(req)), API_VERSION);
+          return json(200, await auth.signInWithPassword(readBody(req), caller), API_VERSION);
         if (grant === "refresh_token")
           return json(200, await auth.refresh(readBody(req)), API_VERSION);
         throw new AuthFailure(400, "unsupported_grant_type", "Unsupported grant type");
       }
       case "POST /otp":
       case "POST /magiclink":
-        await auth.sendSignInMail(readBody(req), redirectTo);
+        await auth.sendSignInMail(readBody(req), caller);
         return json(200, {}, API_VERSION);
       case "POST /recover":
-        await auth.sendRecoveryMail(readBody(req), redirectTo);
+        await auth.sendRecoveryMail(readBody(req), caller);
         return json(200, {}, API_VERSION);
       case "POST /verify":
-        return json(200, await auth.verify(readBody(req)), API_VERSION);
+        return json(200, await auth.verify(readBody(req), caller), API_VERSION);
       case "GET /user":
         return json(200, await auth.getUser(await requireUser(auth, req)), API_VERSION);
       case "PUT /user":
         return json(
           200,
-          await auth.updateUser(await requireUser(auth, req), readBody(req)),
+          await auth.updateUser(await requireUser(auth, req), readBody(req), caller),
           API_VERSION,
         );
       case "GET /user/oauth/grants":

@@ -3,12 +3,23 @@ import type { Transaction } from "@electric-sql/pglite";
 import type { CloudDatabase } from "../db/database";
 import type { Mailbox } from "../mailbox/mailbox";
 import { AuthFailure } from "./auth-failure";
+import { canonicalEmail, normalizeEmail } from "./email-address";
 import { hashPassword, verifyPassword } from "./passwords";
+import type { AuthRateLimits } from "./rate-limits";
+import { redirectAllowed, type RedirectPolicy } from "./redirect-target";
 import type { Claims, TokenSigner } from "./tokens";
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const ONE_TIME_TOKEN_SECONDS = 3600;
 const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 256;
+export const MAX_METADATA_BYTES = 16 * 1024;
+/** Metadata larger than this is left out of access tokens; the user record still has it. */
+export const MAX_TOKEN_METADATA_BYTES = 2 * 1024;
+/** Wrong codes a live e-mail code survives; the next wrong one drops it. */
+export const MAX_CODE_ATTEMPTS = 5;
+
+type Purpose = "sign_in" | "recovery" | "signup" | "email_change";
 
 interface UserRow {
   id: string;
@@ -32,22 +43,32 @@ export interface SessionReply {
   user: Record<string, unknown>;
 }
 
+/** Who is asking, for rate limits, and where their mail should lead. */
+export interface Caller {
+  readonly client: string;
+  readonly redirectTo?: string;
+}
+
+export interface AuthServiceOptions {
+  readonly limits: AuthRateLimits;
+  readonly redirects: Omit<RedirectPolicy, "baseUrl">;
+}
+
 const USER_COLUMNS = `id, email, password_hash, is_anonymous, user_metadata, app_metadata,
   to_json(email_confirmed_at) #>> '{}' as email_confirmed_at, to_json(created_at) #>> '{}' as created_at,
   to_json(updated_at) #>> '{}' as updated_at, to_json(last_sign_in_at) #>> '{}' as last_sign_in_at`;
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
-function normalizeEmail(email: unknown): string {
-  if (typeof email !== "string" || !/^[^\s@]+@[^\s@]+$/.test(email.trim())) {
-    throw new AuthFailure(
-      400,
-      "validation_failed",
-      "Unable to validate email address: invalid format",
-    );
-  }
-  return email.trim().toLowerCase();
-}
+/** The verification types the client sends, and the codes each may redeem. */
+const PURPOSES_OF_TYPE: Record<string, readonly Purpose[]> = {
+  magiclink: ["sign_in"],
+  email: ["sign_in", "signup"],
+  signup: ["signup"],
+  invite: ["sign_in"],
+  recovery: ["recovery"],
+  email_change: ["email_change"],
+};
 
 function checkPassword(password: unknown): string {
   if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
@@ -57,31 +78,61 @@ function checkPassword(password: unknown): string {
       `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
     );
   }
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw new AuthFailure(
+      400,
+      "validation_failed",
+      `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
+    );
   return password;
 }
 
-function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+function metadataOf(value: unknown): Record<string, unknown> {
+  const record =
+    value && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  return checkMetadataSize(record);
 }
+
+function checkMetadataSize(record: Record<string, unknown>): Record<string, unknown> {
+  if (Buffer.byteLength(JSON.stringify(record)) > MAX_METADATA_BYTES)
+    throw new AuthFailure(
+      400,
+      "validation_failed",
+      `User metadata cannot be larger than ${MAX_METADATA_BYTES} bytes`,
+    );
+  return record;
+}
+
+export type SessionsEndedListener = (sessionIds: readonly string[]) => void;
 
 /** Accounts, sessions and one-time sign-in mail of the local cloud. */
 export class AuthService {
   private readonly liveSessions = new Map<string, boolean>();
+  private readonly endedListeners = new Set<SessionsEndedListener>();
+  // A hash to check unknown addresses against, so they cost what known ones do.
+  private readonly decoyHash = hashPassword(randomBytes(16).toString("hex"));
 
   constructor(
     private readonly db: CloudDatabase,
     private readonly signer: TokenSigner,
     private readonly mailbox: Mailbox,
     private readonly baseUrl: () => string,
+    private readonly options: AuthServiceOptions,
   ) {}
+
+  /** Told the ids of sessions that signed out, so their open channels can close. */
+  onSessionsEnded(listener: SessionsEndedListener): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
 
   private service<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.db.run({ kind: "service" }, work);
   }
 
-  userJson(u: UserRow): Record<string, unknown> {
+  userJson(u: UserRow, pendingEmail: string | null = null): Record<string, unknown> {
     const provider = u.is_anonymous ? "anonymous" : "email";
     const identities = u.email
       ? [
@@ -109,6 +160,7 @@ export class AuthService {
       email: u.email ?? "",
       email_confirmed_at: u.email_confirmed_at,
       confirmed_at: u.email_confirmed_at,
+      ...(pendingEmail ? { new_email: pendingEmail } : {}),
       phone: "",
       last_sign_in_at: u.last_sign_in_at,
       app_metadata: { provider, providers: [provider], ...u.app_metadata },
@@ -136,16 +188,22 @@ export class AuthService {
     tx: Transaction,
     fields: {
       email: string | null;
-      password: string | null;
+      passwordHash: string | null;
       metadata: Record<string, unknown>;
       anonymous: boolean;
+      confirmed: boolean;
     },
   ): Promise<UserRow> {
-    const hash = fields.password === null ? null : await hashPassword(fields.password);
     const rows = await tx.query<UserRow>(
       `insert into auth.users (email, password_hash, email_confirmed_at, is_anonymous, user_metadata)
-       values ($1, $2, case when $1::text is null then null else now() end, $3, $4::jsonb) returning ${USER_COLUMNS}`,
-      [fields.email, hash, fields.anonymous, JSON.stringify(fields.metadata)],
+       values ($1, $2, case when $5 then now() end, $3, $4::jsonb) returning ${USER_COLUMNS}`,
+      [
+        fields.email,
+        fields.passwordHash,
+        fields.anonymous,
+        JSON.stringify(fields.metadata),
+        fields.confirmed,
+      ],
     );
     return rows.rows[0]!;
   }
@@ -187,6 +245,8 @@ export class AuthService {
   }
 
   private accessToken(user: UserRow, sessionId: string, lifetime: number): Promise<string> {
+    const metadataFits =
+      Buffer.byteLength(JSON.stringify(user.user_metadata)) <= MAX_TOKEN_METADATA_BYTES;
     return this.signer.sign(
       {
         sub: user.id,
@@ -196,7 +256,7 @@ export class AuthService {
         session_id: sessionId,
         is_anonymous: user.is_anonymous,
         app_metadata: { provider: user.is_anonymous ? "anonymous" : "email" },
-        user_metadata: user.user_metadata,
+        user_metadata: metadataFits ? user.user_metadata : {},
       },
       lifetime,
     );
@@ -234,6 +294,12 @@ export class AuthService {
     return result;
   }
 
+  /** True for the instance's own publishable or service key, which every sign-in call carries. */
+  async isApiKey(key: string): Promise<boolean> {
+    const result = await this.signer.verify(key);
+    return result.ok && (result.claims.role === "anon" || result.claims.role === "service_role");
+  }
+
   private async sessionLive(id: string): Promise<boolean> {
     const known = this.liveSessions.get(id);
     if (known !== undefined) return known;
@@ -245,26 +311,70 @@ export class AuthService {
     return live;
   }
 
-  async signUp(body: Record<string, unknown>): Promise<SessionReply> {
-    const metadata = asRecord(body.data);
+  private checkedRedirect(redirectTo: string | undefined): string | undefined {
+    if (redirectTo === undefined || redirectTo === "") return undefined;
+    if (!redirectAllowed(redirectTo, { ...this.options.redirects, baseUrl: this.baseUrl() }))
+      throw new AuthFailure(400, "validation_failed", "The redirect address is not allowed");
+    return redirectTo;
+  }
+
+  async signUp(
+    body: Record<string, unknown>,
+    caller: Caller,
+  ): Promise<SessionReply | Record<string, unknown>> {
+    const metadata = metadataOf(body.data);
     if (body.email === undefined && body.password === undefined) {
+      await this.options.limits.take("anonymous", caller);
       return this.service(async (tx) =>
         this.issueSession(
           tx,
-          await this.insertUser(tx, { email: null, password: null, metadata, anonymous: true }),
+          await this.insertUser(tx, {
+            email: null,
+            passwordHash: null,
+            metadata,
+            anonymous: true,
+            confirmed: false,
+          }),
         ),
       );
     }
     const email = normalizeEmail(body.email);
     const password = checkPassword(body.password);
-    return this.service(async (tx) => {
-      if (await this.findUser(tx, "email", email))
+    const redirectTo = this.checkedRedirect(caller.redirectTo);
+    await this.options.limits.take("signup", caller);
+    await this.options.limits.take("mail", { client: caller.client, address: email });
+    const passwordHash = await hashPassword(password);
+    const { user, mail } = await this.service(async (tx) => {
+      const existing = await this.findUser(tx, "email", email);
+      if (existing?.email_confirmed_at)
         throw new AuthFailure(422, "user_already_exists", "User already registered");
-      return this.issueSession(
-        tx,
-        await this.insertUser(tx, { email, password, metadata, anonymous: false }),
-      );
+      // An unproven sign-up may be repeated; the latest password waits for the newest link.
+      const user = existing
+        ? (
+            await tx.query<UserRow>(
+              `update auth.users set password_hash = $2, user_metadata = $3::jsonb, updated_at = now()
+               where id = $1 returning ${USER_COLUMNS}`,
+              [existing.id, passwordHash, JSON.stringify(metadata)],
+            )
+          ).rows[0]!
+        : await this.insertUser(tx, {
+            email,
+            passwordHash,
+            metadata,
+            anonymous: false,
+            confirmed: false,
+          });
+      return { user, mail: await this.oneTimeToken(tx, user.id, "signup") };
     });
+    const link = this.handoffLink(redirectTo, mail.tokenHash, "signup");
+    await this.mailbox.deliver({
+      to: email,
+      subject: "Confirm your sign-up",
+      text: `Open this link to confirm your address:\n${link}\n\nOr enter the code ${mail.code}. It expires in one hour.`,
+      links: { "confirm-sign-up": link },
+      data: { tokenHash: mail.tokenHash, code: mail.code, type: "signup" },
+    });
+    return { ...this.userJson(user), confirmation_sent_at: new Date().toISOString() };
   }
 
   async createUser(
@@ -273,7 +383,8 @@ export class AuthService {
     metadata: Record<string, unknown> = {},
   ): Promise<Record<string, unknown>> {
     const address = normalizeEmail(email);
-    const secret = password === null ? null : checkPassword(password);
+    const passwordHash = password === null ? null : await hashPassword(checkPassword(password));
+    checkMetadataSize(metadata);
     return this.service(async (tx) => {
       if (await this.findUser(tx, "email", address))
         throw new AuthFailure(
@@ -282,20 +393,35 @@ export class AuthService {
           "A user with this email address has already been registered",
         );
       return this.userJson(
-        await this.insertUser(tx, { email: address, password: secret, metadata, anonymous: false }),
+        await this.insertUser(tx, {
+          email: address,
+          passwordHash,
+          metadata,
+          anonymous: false,
+          confirmed: true,
+        }),
       );
     });
   }
 
-  async signInWithPassword(body: Record<string, unknown>): Promise<SessionReply> {
-    const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
+  async signInWithPassword(body: Record<string, unknown>, caller: Caller): Promise<SessionReply> {
+    const email = canonicalEmail(body.email);
     const password = typeof body.password === "string" ? body.password : "";
+    await this.options.limits.take("password", { client: caller.client, address: email ?? "" });
+    const user = email ? await this.service((tx) => this.findUser(tx, "email", email)) : undefined;
+    // The check runs outside the database's turn, and against a decoy for unknown addresses.
+    const stored = user?.password_hash ?? (await this.decoyHash);
+    const matches =
+      password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored));
+    if (!user?.password_hash || !matches)
+      throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials");
+    if (!user.email_confirmed_at)
+      throw new AuthFailure(400, "email_not_confirmed", "Email not confirmed");
     return this.service(async (tx) => {
-      const user = email ? await this.findUser(tx, "email", email) : undefined;
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
+      const current = await this.findUser(tx, "id", user.id);
+      if (!current || current.password_hash !== user.password_hash)
         throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials");
-      }
-      return this.issueSession(tx, user);
+      return this.issueSession(tx, current);
     });
   }
 
@@ -326,21 +452,22 @@ export class AuthService {
   }
 
   /** Mails a one-time sign-in link and code; creates the account first when allowed. */
-  async sendSignInMail(
-    body: Record<string, unknown>,
-    redirectTo: string | undefined,
-  ): Promise<void> {
+  async sendSignInMail(body: Record<string, unknown>, caller: Caller): Promise<void> {
     const email = normalizeEmail(body.email);
+    const redirectTo = this.checkedRedirect(caller.redirectTo);
     const createUser = body.create_user !== false;
+    const metadata = metadataOf(body.data);
+    await this.options.limits.take("mail", { client: caller.client, address: email });
     const mail = await this.service(async (tx) => {
       let user = await this.findUser(tx, "email", email);
       if (!user) {
         if (!createUser) throw new AuthFailure(422, "otp_disabled", "Signups not allowed for otp");
         user = await this.insertUser(tx, {
           email,
-          password: null,
-          metadata: asRecord(body.data),
+          passwordHash: null,
+          metadata,
           anonymous: false,
+          confirmed: false,
         });
       }
       return this.oneTimeToken(tx, user.id, "sign_in");
@@ -355,11 +482,10 @@ export class AuthService {
     });
   }
 
-  async sendRecoveryMail(
-    body: Record<string, unknown>,
-    redirectTo: string | undefined,
-  ): Promise<void> {
+  async sendRecoveryMail(body: Record<string, unknown>, caller: Caller): Promise<void> {
     const email = normalizeEmail(body.email);
+    const redirectTo = this.checkedRedirect(caller.redirectTo);
+    await this.options.limits.take("mail", { client: caller.client, address: email });
     const mail = await this.service(async (tx) => {
       const user = await this.findUser(tx, "email", email);
       return user ? this.oneTimeToken(tx, user.id, "recovery") : undefined;
@@ -379,18 +505,20 @@ export class AuthService {
   /** A sign-in link for an existing or new address, for the command line. */
   async signInLink(email: string, redirectTo?: string): Promise<string> {
     const address = normalizeEmail(email);
+    const target = this.checkedRedirect(redirectTo);
     const mail = await this.service(async (tx) => {
       const user =
         (await this.findUser(tx, "email", address)) ??
         (await this.insertUser(tx, {
           email: address,
-          password: null,
+          passwordHash: null,
           metadata: {},
           anonymous: false,
+          confirmed: false,
         }));
       return this.oneTimeToken(tx, user.id, "sign_in");
     });
-    return this.handoffLink(redirectTo, mail.tokenHash, "magiclink");
+    return this.handoffLink(target, mail.tokenHash, "magiclink");
   }
 
   private handoffLink(redirectTo: string | undefined, tokenHash: string, type: string): string {
@@ -400,61 +528,130 @@ export class AuthService {
     return target.toString();
   }
 
+  /** Makes the user's one live code of a purpose, replacing any earlier one. */
   private async oneTimeToken(
     tx: Transaction,
     userId: string,
-    purpose: "sign_in" | "recovery",
+    purpose: Purpose,
+    newEmail: string | null = null,
   ): Promise<{ tokenHash: string; code: string }> {
     const tokenHash = sha256(randomBytes(32).toString("base64url"));
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
     await tx.query(
-      `insert into auth.one_time_tokens (token_hash, code_hash, user_id, purpose, expires_at)
-       values ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
-      [tokenHash, sha256(`${userId}:${code}`), userId, purpose, ONE_TIME_TOKEN_SECONDS],
+      `insert into auth.one_time_tokens (token_hash, code_hash, user_id, purpose, expires_at, new_email)
+       values ($1, $2, $3, $4, now() + make_interval(secs => $5), $6)
+       on conflict (user_id, purpose) do update set token_hash = excluded.token_hash,
+         code_hash = excluded.code_hash, expires_at = excluded.expires_at, new_email = excluded.new_email,
+         failed_attempts = 0, created_at = now()`,
+      [tokenHash, sha256(`${userId}:${code}`), userId, purpose, ONE_TIME_TOKEN_SECONDS, newEmail],
     );
     return { tokenHash, code };
   }
 
-  async verify(body: Record<string, unknown>): Promise<SessionReply> {
-    const type = typeof body.type === "string" ? body.type : "";
-    const purpose =
-      type === "recovery"
-        ? "recovery"
-        : ["magiclink", "email", "signup", "invite"].includes(type)
-          ? "sign_in"
-          : null;
-    if (!purpose)
-      throw new AuthFailure(400, "validation_failed", "Verify requires a verification type");
-    return this.service(async (tx) => {
-      let row: { user_id: string } | undefined;
-      if (typeof body.token_hash === "string") {
-        row = (
+  /** Redeems a mailed code by the address it went to; a wrong code counts against the live one. */
+  private async redeemCode(
+    tx: Transaction,
+    email: string,
+    code: string,
+    purposes: readonly Purpose[],
+  ): Promise<{ user_id: string; purpose: Purpose; new_email: string | null } | undefined> {
+    // An address change's code went to the new address, every other code to the account's own.
+    const changing = purposes.includes("email_change");
+    const owner = changing
+      ? (
           await tx.query<{ user_id: string }>(
-            "delete from auth.one_time_tokens where token_hash = $1 and purpose = $2 and expires_at > now() returning user_id",
-            [body.token_hash, purpose],
+            "select user_id from auth.one_time_tokens where purpose = 'email_change' and new_email = $1 and expires_at > now() order by created_at desc limit 1",
+            [email],
+          )
+        ).rows[0]?.user_id
+      : (await this.findUser(tx, "email", email))?.id;
+    if (!owner) return undefined;
+    const hit = await tx.query<{ user_id: string; purpose: Purpose; new_email: string | null }>(
+      `delete from auth.one_time_tokens where user_id = $1 and purpose = any($2::text[])
+         and code_hash = $3 and expires_at > now() and ($4::text is null or new_email = $4)
+       returning user_id, purpose, new_email`,
+      [owner, purposes, sha256(`${owner}:${code}`), changing ? email : null],
+    );
+    if (hit.rows[0]) return hit.rows[0];
+    await tx.query(
+      "update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where user_id = $1 and purpose = any($2::text[])",
+      [owner, purposes],
+    );
+    await tx.query(
+      "delete from auth.one_time_tokens where user_id = $1 and purpose = any($2::text[]) and failed_attempts >= $3",
+      [owner, purposes, MAX_CODE_ATTEMPTS],
+    );
+    return undefined;
+  }
+
+  async verify(body: Record<string, unknown>, caller: Caller): Promise<SessionReply> {
+    const type = typeof body.type === "string" ? body.type : "";
+    const purposes = Object.hasOwn(PURPOSES_OF_TYPE, type) ? PURPOSES_OF_TYPE[type] : undefined;
+    if (!purposes)
+      throw new AuthFailure(400, "validation_failed", "Verify requires a verification type");
+    const byCode = typeof body.token_hash !== "string";
+    const email = byCode ? canonicalEmail(body.email) : null;
+    await this.options.limits.take("verify", {
+      client: caller.client,
+      ...(email ? { address: email } : {}),
+    });
+    const outcome = await this.service(async (tx) => {
+      let row: { user_id: string; purpose: Purpose; new_email: string | null } | undefined;
+      if (!byCode) {
+        row = (
+          await tx.query<{ user_id: string; purpose: Purpose; new_email: string | null }>(
+            "delete from auth.one_time_tokens where token_hash = $1 and purpose = any($2::text[]) and expires_at > now() returning user_id, purpose, new_email",
+            [body.token_hash, purposes],
           )
         ).rows[0];
-      } else if (typeof body.email === "string" && typeof body.token === "string") {
-        const user = await this.findUser(tx, "email", body.email.trim().toLowerCase());
-        if (user) {
-          row = (
-            await tx.query<{ user_id: string }>(
-              `delete from auth.one_time_tokens where token_hash = (
-                 select token_hash from auth.one_time_tokens where user_id = $1 and code_hash = $2 and purpose = $3 and expires_at > now() limit 1
-               ) returning user_id`,
-              [user.id, sha256(`${user.id}:${body.token}`), purpose],
-            )
-          ).rows[0];
-        }
+      } else if (email && typeof body.token === "string") {
+        row = await this.redeemCode(tx, email, body.token, purposes);
       }
-      if (!row) throw new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
-      await tx.query(
-        "update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1",
-        [row.user_id],
-      );
-      const user = (await this.findUser(tx, "id", row.user_id))!;
-      return this.issueSession(tx, user);
+      // A refused code still commits its count of wrong guesses, so it is answered after.
+      if (!row) return null;
+      await this.applyProof(tx, row);
+      return this.issueSession(tx, (await this.findUser(tx, "id", row.user_id))!);
     });
+    if (!outcome) throw new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
+    return outcome;
+  }
+
+  /** What a redeemed code proves: the address, and for an address change the new one. */
+  private async applyProof(
+    tx: Transaction,
+    row: { user_id: string; purpose: Purpose; new_email: string | null },
+  ): Promise<void> {
+    if (row.purpose === "email_change") {
+      const taken = await this.findUser(tx, "email", row.new_email!);
+      if (taken && taken.id !== row.user_id)
+        throw new AuthFailure(
+          422,
+          "email_exists",
+          "A user with this email address has already been registered",
+        );
+      await tx.query(
+        "update auth.users set email = $2, email_confirmed_at = now(), is_anonymous = false, updated_at = now() where id = $1",
+        [row.user_id, row.new_email],
+      );
+      return;
+    }
+    // A password chosen before the address was proven may be a stranger's; only the sign-up
+    // link, which proves the one who chose it reads the mail, keeps it.
+    await tx.query(
+      `update auth.users set
+         password_hash = case when email_confirmed_at is null and $2 <> 'signup' then null else password_hash end,
+         email_confirmed_at = coalesce(email_confirmed_at, now())
+       where id = $1`,
+      [row.user_id, row.purpose],
+    );
+  }
+
+  private async pendingEmail(tx: Transaction, userId: string): Promise<string | null> {
+    const rows = await tx.query<{ new_email: string }>(
+      "select new_email from auth.one_time_tokens where user_id = $1 and purpose = 'email_change' and expires_at > now()",
+      [userId],
+    );
+    return rows.rows[0]?.new_email ?? null;
   }
 
   async getUser(claims: Claims): Promise<Record<string, unknown>> {
@@ -462,62 +659,85 @@ export class AuthService {
       const user = claims.sub ? await this.findUser(tx, "id", claims.sub) : undefined;
       if (!user)
         throw new AuthFailure(403, "user_not_found", "User from sub claim in JWT does not exist");
-      return this.userJson(user);
+      return this.userJson(user, await this.pendingEmail(tx, user.id));
     });
   }
 
   async updateUser(
     claims: Claims,
     body: Record<string, unknown>,
+    caller: Caller,
   ): Promise<Record<string, unknown>> {
-    return this.service(async (tx) => {
-      const user = claims.sub ? await this.findUser(tx, "id", claims.sub) : undefined;
-      if (!user)
-        throw new AuthFailure(403, "user_not_found", "User from sub claim in JWT does not exist");
-      if (body.data !== undefined) {
-        const merged = { ...user.user_metadata, ...asRecord(body.data) };
+    const user = claims.sub
+      ? await this.service((tx) => this.findUser(tx, "id", claims.sub!))
+      : undefined;
+    if (!user)
+      throw new AuthFailure(403, "user_not_found", "User from sub claim in JWT does not exist");
+    const metadata =
+      body.data === undefined
+        ? undefined
+        : checkMetadataSize({ ...user.user_metadata, ...metadataOf(body.data) });
+    const newEmail = body.email === undefined ? undefined : normalizeEmail(body.email);
+    const changingEmail = newEmail !== undefined && newEmail !== user.email;
+    const redirectTo = changingEmail ? this.checkedRedirect(caller.redirectTo) : undefined;
+    let passwordHash: string | undefined;
+    if (body.password !== undefined) {
+      const password = checkPassword(body.password);
+      if (await verifyPassword(password, user.password_hash))
+        throw new AuthFailure(
+          422,
+          "same_password",
+          "New password should be different from the old password.",
+        );
+      passwordHash = await hashPassword(password);
+    }
+    if (changingEmail)
+      await this.options.limits.take("mail", { client: caller.client, address: newEmail });
+    const { reply, mail } = await this.service(async (tx) => {
+      if (metadata !== undefined)
         await tx.query(
           "update auth.users set user_metadata = $2::jsonb, updated_at = now() where id = $1",
-          [user.id, JSON.stringify(merged)],
+          [user.id, JSON.stringify(metadata)],
         );
-      }
-      if (body.email !== undefined) {
-        const email = normalizeEmail(body.email);
-        const other = await this.findUser(tx, "email", email);
+      if (passwordHash !== undefined)
+        await tx.query(
+          "update auth.users set password_hash = $2, updated_at = now() where id = $1",
+          [user.id, passwordHash],
+        );
+      let mail: { tokenHash: string; code: string } | undefined;
+      if (changingEmail) {
+        const other = await this.findUser(tx, "email", newEmail);
         if (other && other.id !== user.id)
           throw new AuthFailure(
             422,
             "email_exists",
             "A user with this email address has already been registered",
           );
-        await tx.query(
-          "update auth.users set email = $2, email_confirmed_at = now(), is_anonymous = false, updated_at = now() where id = $1",
-          [user.id, email],
-        );
+        // The address changes only once the mail to it is opened.
+        mail = await this.oneTimeToken(tx, user.id, "email_change", newEmail);
       }
-      if (body.password !== undefined) {
-        const password = checkPassword(body.password);
-        if (await verifyPassword(password, user.password_hash)) {
-          throw new AuthFailure(
-            422,
-            "same_password",
-            "New password should be different from the old password.",
-          );
-        }
-        await tx.query(
-          "update auth.users set password_hash = $2, updated_at = now() where id = $1",
-          [user.id, await hashPassword(password)],
-        );
-      }
-      return this.userJson((await this.findUser(tx, "id", user.id))!);
+      const current = (await this.findUser(tx, "id", user.id))!;
+      return { reply: this.userJson(current, await this.pendingEmail(tx, user.id)), mail };
     });
+    if (mail && newEmail) {
+      const link = this.handoffLink(redirectTo, mail.tokenHash, "email_change");
+      await this.mailbox.deliver({
+        to: newEmail,
+        subject: "Confirm your new address",
+        text: `Open this link to use this address for your account:\n${link}\n\nOr enter the code ${mail.code}. It expires in one hour.`,
+        links: { "confirm-email-change": link },
+        data: { tokenHash: mail.tokenHash, code: mail.code, type: "email_change" },
+      });
+      return { ...reply, email_change_sent_at: new Date().toISOString() };
+    }
+    return reply;
   }
 
   async signOut(claims: Claims, scope: string): Promise<void> {
     const sessionId = claims.session_id;
     const userId = claims.sub;
     if (!sessionId || !userId) return;
-    await this.service(async (tx) => {
+    const ended = await this.service(async (tx) => {
       const sql =
         scope === "global"
           ? "delete from auth.sessions where user_id = $1 returning id"
@@ -526,7 +746,9 @@ export class AuthService {
             : "delete from auth.sessions where user_id = $1 and id = $2 returning id";
       const params = scope === "global" ? [userId] : [userId, sessionId];
       const gone = await tx.query<{ id: string }>(sql, params);
-      for (const row of gone.rows) this.liveSessions.set(row.id, false);
+      return gone.rows.map((row) => row.id);
     });
+    for (const id of ended) this.liveSessions.set(id, false);
+    if (ended.length > 0) for (const listener of this.endedListeners) listener(ended);
   }
 }

@@ -22,6 +22,8 @@ interface Channel {
   readonly topic: string;
   readonly joinRef: string | null;
   actor: Actor | null;
+  /** The sign-in session of the channel's token; its sign-out closes the channel. */
+  sessionId: string | null;
   /** Expiry of the channel's token, in seconds since the epoch. */
   expiresAt: number;
   readonly bindings: readonly ChangeBinding[];
@@ -32,7 +34,7 @@ interface Channel {
 
 interface Connection {
   readonly socket: WebSocket;
-  readonly fallback: { actor: Actor; expiresAt: number };
+  readonly fallback: ChannelAuth;
   readonly channels: Map<string, Channel>;
   readonly queue: Mutex;
 }
@@ -42,6 +44,12 @@ const PRESENCE_TOPICS: readonly [RegExp, string][] = [
   [new RegExp(`^realtime:workspace-presence:(${UUID})$`, "i"), "app.is_member($1::uuid)"],
   [new RegExp(`^realtime:doc-presence:(${UUID})$`, "i"), "app.can_read_doc($1::uuid)"],
 ];
+
+interface ChannelAuth {
+  actor: Actor;
+  expiresAt: number;
+  sessionId: string | null;
+}
 
 /** The realtime service: Phoenix channels over WebSocket with row changes and presence. */
 export class RealtimeServer {
@@ -63,19 +71,37 @@ export class RealtimeServer {
     this.unsubscribe = db.onChanges((changes) => this.publish(changes));
   }
 
-  private async actorFor(
-    token: string | undefined,
-  ): Promise<{ actor: Actor; expiresAt: number } | null> {
+  private async actorFor(token: string | undefined): Promise<ChannelAuth | null> {
     if (!token) return null;
     const result = await this.auth.authenticate(token);
     if (!result.ok) return null;
     const { claims } = result;
     const expiresAt = claims.exp;
-    if (claims.role === "service_role") return { actor: { kind: "service" }, expiresAt };
+    if (claims.role === "service_role")
+      return { actor: { kind: "service" }, expiresAt, sessionId: null };
     if (claims.role === "authenticated" && claims.sub) {
-      return { actor: { kind: "user", userId: claims.sub }, expiresAt };
+      return {
+        actor: { kind: "user", userId: claims.sub },
+        expiresAt,
+        sessionId: claims.session_id ?? null,
+      };
     }
-    return { actor: { kind: "anon" }, expiresAt };
+    return { actor: { kind: "anon" }, expiresAt, sessionId: null };
+  }
+
+  /** Closes every channel whose token belongs to one of the sessions that just signed out. */
+  endSessions(sessionIds: readonly string[]): void {
+    const ended = new Set(sessionIds);
+    for (const conn of this.connections) {
+      void conn.queue.run(async () => {
+        for (const channel of [...conn.channels.values()]) {
+          if (channel.sessionId !== null && ended.has(channel.sessionId))
+            this.closeChannel(conn, channel, "Session has ended");
+        }
+        if (conn.fallback.sessionId !== null && ended.has(conn.fallback.sessionId))
+          conn.socket.close(1008, "Session has ended");
+      });
+    }
   }
 
   private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
@@ -202,6 +228,7 @@ export class RealtimeServer {
     if (previous) this.leavePresence(previous);
     const channel: Channel = {
       expiresAt: auth.expiresAt,
+      sessionId: auth.sessionId,
       topic,
       joinRef,
       actor,
@@ -232,6 +259,7 @@ export class RealtimeServer {
     if (!auth) return this.closeChannel(conn, channel, "Invalid token");
     channel.actor = auth.actor;
     channel.expiresAt = auth.expiresAt;
+    channel.sessionId = auth.sessionId;
   }
 
   /** Ends a channel whose token no longer holds; the client reports it CLOSED. */

@@ -106,7 +106,7 @@ export async function startLocalStandIns(
   return {
     cloud,
     cloudUrl: cloud.url,
-    mailboxUrl: `${cloud.url}/mailbox`,
+    mailboxUrl: cloud.mailboxUrl,
     webServiceUrl: webService?.url ?? null,
     stop() {
       stopping ??= (async () => {
