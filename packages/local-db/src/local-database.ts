@@ -111,9 +111,27 @@ export class LocalDatabase {
          ${where} ORDER BY ${order}`,
       params,
     );
+    const recordings = this.recordingsOfTickets(where, params);
     return this.mapReadableRows("tickets", rows, (row) =>
-      mapTicketSummaryRow(row, this.listRecordingsForTicket(readText(row.id))),
+      mapTicketSummaryRow(row, recordings.get(readText(row.id)) ?? []),
     );
+  }
+
+  /** The recordings of every ticket the filter keeps, newest first, read at once. */
+  private recordingsOfTickets(where: string, params: SqlValue[]): Map<string, Recording[]> {
+    const rows = this.all(
+      `SELECT recordings.* FROM recordings JOIN tickets ON tickets.id = recordings.ticket_id
+         ${where} ORDER BY recordings.created_at DESC`,
+      params,
+    );
+    const byTicket = new Map<string, Recording[]>();
+    for (const recording of this.mapReadableRows("recordings", rows, mapRecordingRow)) {
+      if (recording.ticketId === null) continue;
+      const list = byTicket.get(recording.ticketId);
+      if (list) list.push(recording);
+      else byTicket.set(recording.ticketId, [recording]);
+    }
+    return byTicket;
   }
 
   listRecordingsForTicket(ticketId: string): Recording[] {

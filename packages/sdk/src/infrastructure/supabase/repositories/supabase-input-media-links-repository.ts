@@ -9,15 +9,12 @@ import type {
   UserId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type InputMediaLinkInsert,
   type InputMediaLinkPatch,
   inputMediaLinkInsertRow,
   inputMediaLinkTable,
   inputMediaLinkUpdateRow,
-  mapInputMediaLinkRow,
 } from "../row-mappers/input-media-link-row-mapper";
 import { expectNoError } from "./backend-reply";
 import { TableAccess } from "./table-access";
@@ -29,17 +26,21 @@ export class SupabaseInputMediaLinksRepository {
 
   constructor(
     private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
+    telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, inputMediaLinkTable.full);
+    this.records = new TableAccess(client, inputMediaLinkTable.full, telemetry);
   }
 
   listByInputId(inputId: InputId, options: { includeDeleted?: boolean } = {}) {
-    return this.listBy("input_id", inputId, options, "listByInputId");
+    return this.records.listBy("listByInputId", { column: "input_id", value: inputId }, options);
   }
 
   listByDocumentId(documentId: DocumentId, options: { includeDeleted?: boolean } = {}) {
-    return this.listBy("document_id", documentId, options, "listByDocumentId");
+    return this.records.listBy(
+      "listByDocumentId",
+      { column: "document_id", value: documentId },
+      options,
+    );
   }
 
   insert(link: InputMediaLinkInsert): Promise<InputMediaLink> {
@@ -63,30 +64,10 @@ export class SupabaseInputMediaLinksRepository {
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<InputMediaLink> {
-    return this.feed("document_id", documentId);
+    return this.records.feed({ column: "document_id", value: documentId });
   }
 
   subscribeByOwnerId(ownerId: UserId): Observable<InputMediaLink> {
-    return this.feed("owner_id", ownerId);
-  }
-
-  private listBy(
-    column: string,
-    value: string,
-    options: { includeDeleted?: boolean },
-    operation: string,
-  ): Promise<InputMediaLink[]> {
-    return this.records.list(operation, (query) => {
-      query = query.eq(column, value);
-      if (!options.includeDeleted) query = query.is("deleted_at", null);
-      return query.order("sort_rank", { ascending: true });
-    });
-  }
-
-  private feed(column: string, value: string): Observable<InputMediaLink> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column, value } },
-    ).pipe(mapFeedRows(table, mapInputMediaLinkRow, this.telemetry));
+    return this.records.feed({ column: "owner_id", value: ownerId });
   }
 }

@@ -26,11 +26,11 @@ export class SupabaseInputsRepository {
     documentId: DocumentId,
     options: { includeDeleted?: boolean } = {},
   ): Promise<InputListItem[]> {
-    return this.listRecords.list("listByDocumentId", (query) => {
-      query = query.eq("document_id", documentId);
-      if (!options.includeDeleted) query = query.is("deleted_at", null);
-      return query.order("created_at", { ascending: true });
-    });
+    return this.listRecords.listBy(
+      "listByDocumentId",
+      { column: "document_id", value: documentId },
+      { ...options, orderBy: "created_at" },
+    );
   }
 
   listUnattached(options: { includeDeleted?: boolean } = {}): Promise<InputListItem[]> {

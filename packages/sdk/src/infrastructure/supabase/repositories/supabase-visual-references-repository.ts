@@ -12,44 +12,44 @@ import type {
   VisualReferenceId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
-import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
-import { mapFeedRows } from "../realtime/map-feed-rows";
 import {
   type VisualReferenceInsert,
   type VisualReferencePatch,
-  mapVisualReferenceListRow,
   visualReferenceInsertRow,
   visualReferenceTable,
   visualReferenceUpdateRow,
 } from "../row-mappers/visual-reference-row-mapper";
 import { TableAccess } from "./table-access";
 
-const table = visualReferenceTable.table;
-
 export class SupabaseVisualReferencesRepository {
   private readonly records: TableAccess<VisualReference>;
   private readonly listRecords: TableAccess<VisualReferenceListItem>;
 
-  constructor(
-    private readonly client: SupabaseClient,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {
+  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
     this.records = new TableAccess(client, visualReferenceTable.full);
-    this.listRecords = new TableAccess(client, visualReferenceTable.list);
+    this.listRecords = new TableAccess(client, visualReferenceTable.list, telemetry);
   }
 
   listByDocumentId(
     documentId: DocumentId,
     options: { includeDeleted?: boolean } = {},
   ): Promise<VisualReferenceListItem[]> {
-    return this.listBy("document_id", documentId, options, "listByDocumentId");
+    return this.listRecords.listBy(
+      "listByDocumentId",
+      { column: "document_id", value: documentId },
+      options,
+    );
   }
 
   listByDocumentTicketId(
     ticketId: DocumentTicketId,
     options: { includeDeleted?: boolean } = {},
   ): Promise<VisualReferenceListItem[]> {
-    return this.listBy("document_ticket_id", ticketId, options, "listByDocumentTicketId");
+    return this.listRecords.listBy(
+      "listByDocumentTicketId",
+      { column: "document_ticket_id", value: ticketId },
+      options,
+    );
   }
 
   insert(reference: VisualReferenceInsert): Promise<VisualReference> {
@@ -66,30 +66,10 @@ export class SupabaseVisualReferencesRepository {
 
   /** Changes arrive as list records: annotations and recognised text stay out. */
   subscribeByDocumentId(documentId: DocumentId): Observable<VisualReferenceListItem> {
-    return this.feed("document_id", documentId);
+    return this.listRecords.feed({ column: "document_id", value: documentId });
   }
 
   subscribeByOwnerId(ownerId: UserId): Observable<VisualReferenceListItem> {
-    return this.feed("owner_id", ownerId);
-  }
-
-  private listBy(
-    column: string,
-    value: string,
-    options: { includeDeleted?: boolean },
-    operation: string,
-  ): Promise<VisualReferenceListItem[]> {
-    return this.listRecords.list(operation, (query) => {
-      query = query.eq(column, value);
-      if (!options.includeDeleted) query = query.is("deleted_at", null);
-      return query.order("sort_rank", { ascending: true });
-    });
-  }
-
-  private feed(column: string, value: string): Observable<VisualReferenceListItem> {
-    return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
-      { table, filter: { column, value } },
-    ).pipe(mapFeedRows(table, mapVisualReferenceListRow, this.telemetry));
+    return this.listRecords.feed({ column: "owner_id", value: ownerId });
   }
 }
