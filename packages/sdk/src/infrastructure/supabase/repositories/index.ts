@@ -1,6 +1,7 @@
 export * from "./active-workspace-reader";
 export * from "./folder-scope";
 export * from "./paged-read";
+export * from "./share-target";
 export * from "./supabase-agent-connections-repository";
 export * from "./supabase-chat-threads-repository";
 export * from "./supabase-document-reminders-repository";
@@ -16,6 +17,8 @@ export * from "./supabase-inputs-repository";
 export * from "./supabase-media-asset-revisions-repository";
 export * from "./supabase-media-assets-repository";
 export * from "./supabase-onboarding-states-repository";
+export * from "./supabase-share-owner-repository";
+export * from "./supabase-share-recipient-repository";
 export * from "./supabase-shares-repository";
 export * from "./supabase-user-settings-repository";
 export * from "./supabase-visual-references-repository";
