@@ -31,3 +31,35 @@ export function writeTestPatternVideo(file: string, seconds: number): void {
     file,
   ]);
 }
+
+/**
+ * Writes `seconds` of the same pattern and tone as a recorder would give it: WebM with VP8
+ * and Opus, small. Needs ffmpeg on the path.
+ */
+export function writeTestPatternWebm(file: string, seconds: number): void {
+  execFileSync("ffmpeg", [
+    "-hide_banner",
+    "-loglevel",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=size=320x240:rate=15",
+    "-f",
+    "lavfi",
+    "-i",
+    "sine=frequency=440",
+    "-t",
+    String(seconds),
+    "-c:v",
+    "libvpx",
+    "-deadline",
+    "realtime",
+    "-b:v",
+    "200k",
+    "-c:a",
+    "libopus",
+    file,
+  ]);
+}

@@ -1,0 +1,147 @@
+import { execFileSync } from "node:child_process";
+import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { writeTestPatternWebm } from "../../../test/test-pattern-video";
+import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+import { computePlan } from "./chunk-plan";
+import { extractFrame, extractGrayFrameThumbnail } from "./frame-extraction";
+import type { GenerationChunk } from "./generation-chunk";
+import { RecordingChunkSource } from "./recording-chunk-source";
+
+const plan = computePlan(60, 5, 15);
+
+function probeSeconds(file: string): number {
+  const out = execFileSync("ffprobe", [
+    "-v",
+    "error",
+    "-show_entries",
+    "format=duration",
+    "-of",
+    "csv=p=0",
+    file,
+  ]);
+  return Number(out.toString().trim());
+}
+
+async function until(check: () => boolean, ms = 20_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe("RecordingChunkSource with ffmpeg", () => {
+  let dir: TempDir;
+  let segmentsDir: string;
+  let chunksDir: string;
+
+  beforeEach(async () => {
+    dir = await makeTempDir("zorvia-chunks-");
+    segmentsDir = path.join(dir.path, "chunked", "segments");
+    chunksDir = path.join(dir.path, "chunked", "chunks");
+    await mkdir(segmentsDir, { recursive: true });
+    await mkdir(chunksDir, { recursive: true });
+  });
+  afterEach(() => dir.remove());
+
+  function source(extra: Partial<ConstructorParameters<typeof RecordingChunkSource>[0]> = {}) {
+    const chunks: GenerationChunk[] = [];
+    const logs: string[] = [];
+    const src = new RecordingChunkSource({
+      ffmpegPath: "ffmpeg",
+      segmentsDir,
+      chunksDir,
+      plan,
+      encode: { ...CHUNKED_GENERATION_CONFIG.encode, preset: "ultrafast" },
+      finalChunkStyle: "remnant",
+      onChunk: (chunk) => chunks.push(chunk),
+      onLog: (level, message) => logs.push(`${level}: ${message}`),
+      ...extra,
+    });
+    return { src, chunks, logs };
+  }
+
+  async function feed(src: RecordingChunkSource, seconds: number): Promise<void> {
+    const webm = path.join(dir.path, "in.webm");
+    writeTestPatternWebm(webm, seconds);
+    const bytes = await readFile(webm);
+    const slices = Math.ceil(seconds / 5);
+    const size = Math.ceil(bytes.length / slices);
+    for (let i = 0; i < slices; i += 1) {
+      src.appendBytes(bytes.subarray(i * size, (i + 1) * size));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  it("cuts regular chunks while bytes flow and a remnant over the tail at finish", async () => {
+    const { src, chunks } = source();
+    src.begin();
+    await feed(src, 40);
+    await until(() => chunks.length >= 3);
+    expect(chunks.map((c) => c.index)).toEqual([0, 1, 2]);
+    expect(await src.finish()).toBe(3);
+    expect(src.segments.map((s) => s.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const round = (sec: number) => Math.round(sec * 10) / 10;
+    expect(chunks.map((c) => [c.index, round(c.startSec), round(c.endSec), c.isFinal])).toEqual([
+      [0, 0, 15, false],
+      [1, 10, 25, false],
+      [2, 20, 35, false],
+      [3, 30, 40, true],
+    ]);
+    for (const chunk of chunks) {
+      expect(probeSeconds(chunk.path!)).toBeCloseTo(chunk.endSec - chunk.startSec, 0);
+      expect(chunk.sizeBytes).toBe((await stat(chunk.path!)).size);
+    }
+    // Bytes after finish never reach the encoder.
+    src.appendBytes(new Uint8Array([1, 2, 3]));
+
+    // The segment store serves frames at global seconds.
+    const jpeg = path.join(dir.path, "frame.jpg");
+    expect(await extractFrame("ffmpeg", src.segments, 12.5, jpeg)).toBe(true);
+    expect((await readFile(jpeg)).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    const gray = await extractGrayFrameThumbnail(
+      "ffmpeg",
+      src.segments,
+      12.5,
+      path.join(dir.path, "t.gray"),
+      64,
+      36,
+    );
+    expect(gray?.length).toBe(64 * 36);
+  });
+
+  it("a stop at 32 s gives no final chunk; no bytes give null", async () => {
+    const { src, chunks } = source();
+    src.begin();
+    await feed(src, 32);
+    expect(await src.finish()).toBe(2);
+    expect(chunks.map((c) => [c.index, Math.round(c.endSec)])).toEqual([
+      [0, 15],
+      [1, 25],
+      [2, 32],
+    ]);
+    segmentsDir = path.join(dir.path, "empty", "segments");
+    chunksDir = path.join(dir.path, "empty", "chunks");
+    await mkdir(segmentsDir, { recursive: true });
+    await mkdir(chunksDir, { recursive: true });
+    const empty = source();
+    empty.src.begin();
+    expect(await empty.src.finish()).toBeNull();
+    expect(empty.chunks).toEqual([]);
+  });
+
+  it("kills an encoder that ignores end of input and still finishes", async () => {
+    const stuck = path.join(dir.path, "stuck-ffmpeg");
+    await writeFile(stuck, "#!/bin/sh\ntrap '' TERM\nexec sleep 60\n");
+    await chmod(stuck, 0o755);
+    const { src, logs } = source({ ffmpegPath: stuck, exitWatchdogMs: 300 });
+    src.begin();
+    src.appendBytes(new Uint8Array(10));
+    expect(await src.finish()).toBeNull();
+    expect(logs).toContain("error: segmenter: ffmpeg did not exit after EOF — killing");
+    expect(logs.some((line) => line.startsWith("error: segmenter exited null"))).toBe(true);
+  });
+});
