@@ -32,13 +32,13 @@ const DRAIN_AND_COMMIT =
   "delete from app.changes returning tbl, op, new_row, old_row, to_json(at) #>> '{}' as at; commit";
 
 /** A text as an SQL string literal (standard-conforming strings: only quotes need doubling). */
-function literal(text: string): string {
+export function literal(text: string): string {
   if (text.includes("\0")) throw new Error("a caller id cannot hold a NUL character");
   return `'${text.replaceAll("'", "''")}'`;
 }
 
 /** The statement that makes the rest of the transaction run under `actor`'s row rules. */
-function actorSql(actor: Actor): string {
+export function actorSql(actor: Actor): string {
   if (actor.kind === "service") return "reset role";
   const sub = literal(actor.kind === "user" ? actor.userId : "");
   return `select set_config('request.jwt.claim.sub', ${sub}, true), set_config('role', 'app_user', true)`;
@@ -71,7 +71,8 @@ export class CloudDatabase {
 
   static async open(dataDir?: string): Promise<CloudDatabase> {
     const pg = await openFromImage(dataDir);
-    await pg.exec("set timezone = 'UTC'");
+    // Literals written into statements rely on standard-conforming strings.
+    await pg.exec("set timezone = 'UTC'; set standard_conforming_strings = on");
     return new CloudDatabase(pg, await SchemaCatalog.load(pg));
   }
 
@@ -120,18 +121,14 @@ export class CloudDatabase {
   }
 
   /**
-   * Runs read-only `work` in one transaction; `as` switches to another caller's row rules for
-   * the statements that follow, so many callers' checks share one turn at the database.
+   * Runs read-only `work` in one transaction. Statements written with `actorSql` switch to
+   * another caller's row rules, so many callers' checks can share one turn at the database.
    */
-  async inspect<T>(
-    work: (tx: Transaction, as: (actor: Actor) => Promise<void>) => Promise<T>,
-  ): Promise<T> {
+  async inspect<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.mutex.run(async () => {
       try {
         await this.pg.exec("begin read only");
-        const value = await work(this.tx, async (actor) => {
-          await this.pg.exec(actorSql(actor));
-        });
+        const value = await work(this.tx);
         await this.pg.exec("commit");
         return value;
       } catch (error) {

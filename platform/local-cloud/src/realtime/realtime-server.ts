@@ -5,7 +5,6 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import type { AuthService } from "../auth/auth-service";
 import type { Actor, CloudDatabase, RowChange } from "../db/database";
-import { ident } from "../db/schema-catalog";
 import {
   bindingMatches,
   joinPayloadSchema,
@@ -13,8 +12,22 @@ import {
   type ChangeBinding,
 } from "./channel-config";
 import { Mutex } from "../db/mutex";
+import { actorKey, visibleChanges, type VisibilityQuestion } from "./change-visibility";
 
 const PATH = "/realtime/v1/websocket";
+
+/** Bounds that keep one client from making every write pay for its subscriptions. */
+export const REALTIME_LIMITS = {
+  channelsPerSocket: 100,
+  socketsPerUser: 10,
+  sockets: 1000,
+  /** Changes checked and sent in one pass; later ones wait for the next. */
+  changesPerPass: 500,
+  /** How long committed changes gather before a pass, so one round of checks serves several writes. */
+  gatherMs: 10,
+  /** Unsent bytes a socket may hold before it is dropped as not reading. */
+  bufferedBytes: 16 * 1024 * 1024,
+} as const;
 
 type Message = [string | null, string | null, string, string, unknown];
 
@@ -37,6 +50,16 @@ interface Connection {
   readonly fallback: ChannelAuth;
   readonly channels: Map<string, Channel>;
   readonly queue: Mutex;
+  /** Users that joined a channel on this socket. */
+  readonly users: Set<string>;
+}
+
+interface Candidate {
+  readonly conn: Connection;
+  readonly channel: Channel;
+  readonly actorKey: string;
+  readonly change: number;
+  readonly ids: readonly number[];
 }
 
 const UUID = "[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}";
@@ -55,7 +78,12 @@ interface ChannelAuth {
 export class RealtimeServer {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly connections = new Set<Connection>();
+  private readonly socketsOfUser = new Map<string, Set<Connection>>();
   private readonly unsubscribe: () => void;
+  /** Committed changes not yet fanned out; delivery runs apart from the writes that made them. */
+  private readonly pending: RowChange[] = [];
+  private draining = false;
+  private closed = false;
   private nextBindingId = 1;
   private presenceRef = 1;
 
@@ -117,28 +145,65 @@ export class RealtimeServer {
       socket.end("HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n");
       return;
     }
+    const user = fallback.actor.kind === "user" ? fallback.actor.userId : null;
+    if (
+      this.connections.size >= REALTIME_LIMITS.sockets ||
+      (user !== null && !this.roomForSocket(user, null))
+    ) {
+      socket.end("HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n");
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: Connection = {
         socket: ws,
         fallback,
         channels: new Map(),
         queue: new Mutex(),
+        users: new Set(),
       };
       this.connections.add(conn);
+      if (user !== null) this.attachUser(conn, user);
       ws.on("message", (data: RawData, isBinary: boolean) => {
         if (isBinary) return;
         void conn.queue.run(() => this.receive(conn, data.toString()));
       });
       ws.on("close", () => {
         this.connections.delete(conn);
+        for (const id of conn.users) {
+          const sockets = this.socketsOfUser.get(id);
+          sockets?.delete(conn);
+          if (sockets?.size === 0) this.socketsOfUser.delete(id);
+        }
         for (const channel of conn.channels.values()) this.leavePresence(channel);
         conn.channels.clear();
       });
     });
   }
 
+  private roomForSocket(userId: string, conn: Connection | null): boolean {
+    const sockets = this.socketsOfUser.get(userId);
+    if (!sockets || (conn && sockets.has(conn))) return true;
+    return sockets.size < REALTIME_LIMITS.socketsPerUser;
+  }
+
+  private attachUser(conn: Connection, userId: string): void {
+    conn.users.add(userId);
+    const sockets = this.socketsOfUser.get(userId);
+    if (sockets) sockets.add(conn);
+    else this.socketsOfUser.set(userId, new Set([conn]));
+  }
+
   private send(conn: Connection, message: Message): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(message));
+    this.sendText(conn, JSON.stringify(message));
+  }
+
+  private sendText(conn: Connection, text: string): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (conn.socket.bufferedAmount > REALTIME_LIMITS.bufferedBytes) {
+      conn.socket.terminate();
+      return;
+    }
+    conn.socket.send(text);
   }
 
   private reply(
@@ -199,6 +264,14 @@ export class RealtimeServer {
     const auth = token ? await this.actorFor(token) : conn.fallback;
     if (!auth) return this.reply(conn, joinRef, ref, topic, "error", { reason: "Invalid token" });
     const { actor } = auth;
+    if (!conn.channels.has(topic) && conn.channels.size >= REALTIME_LIMITS.channelsPerSocket)
+      return this.reply(conn, joinRef, ref, topic, "error", {
+        reason: "Too many channels on this connection",
+      });
+    if (actor.kind === "user" && !this.roomForSocket(actor.userId, conn))
+      return this.reply(conn, joinRef, ref, topic, "error", {
+        reason: "Too many connections for this user",
+      });
     const bindings = parseBindings(
       this.db.catalog,
       parsed.data.config?.postgres_changes ?? [],
@@ -226,6 +299,7 @@ export class RealtimeServer {
     }
     const previous = conn.channels.get(topic);
     if (previous) this.leavePresence(previous);
+    if (actor.kind === "user") this.attachUser(conn, actor.userId);
     const channel: Channel = {
       expiresAt: auth.expiresAt,
       sessionId: auth.sessionId,
@@ -257,6 +331,11 @@ export class RealtimeServer {
     const token = (raw as { access_token?: unknown } | null)?.access_token;
     const auth = typeof token === "string" ? await this.actorFor(token) : null;
     if (!auth) return this.closeChannel(conn, channel, "Invalid token");
+    if (auth.actor.kind === "user") {
+      if (!this.roomForSocket(auth.actor.userId, conn))
+        return this.closeChannel(conn, channel, "Too many connections for this user");
+      this.attachUser(conn, auth.actor.userId);
+    }
     channel.actor = auth.actor;
     channel.expiresAt = auth.expiresAt;
     channel.sessionId = auth.sessionId;
@@ -336,64 +415,94 @@ export class RealtimeServer {
   }
 
   private publish(changes: readonly RowChange[]): void {
-    for (const conn of this.connections) {
-      void conn.queue.run(async () => {
-        for (const change of changes) await this.deliver(conn, change);
-      });
-    }
+    for (const change of changes) this.pending.push(change);
+    if (this.draining) return;
+    this.draining = true;
+    setTimeout(() => void this.drain(), REALTIME_LIMITS.gatherMs);
   }
 
-  private async visible(
-    actor: Actor,
-    table: string,
-    row: Record<string, unknown>,
-  ): Promise<boolean> {
-    if (actor.kind === "service") return true;
-    const fn = `app.${ident(`visible_${table}`)}`;
-    const rows = await this.db.run(actor, (tx) =>
-      tx.query<{ ok: boolean }>(`select ${fn}($1::jsonb) as ok`, [JSON.stringify(row)]),
-    );
-    return rows.rows[0]?.ok === true;
-  }
-
-  private async deliver(conn: Connection, change: RowChange): Promise<void> {
-    const row = change.newRow ?? change.oldRow;
-    for (const channel of [...conn.channels.values()]) {
-      if (channel.expiresAt * 1000 <= Date.now()) {
-        this.closeChannel(conn, channel, "Token has expired");
-        continue;
+  private async drain(): Promise<void> {
+    try {
+      while (this.pending.length > 0 && !this.closed) {
+        const changes = this.pending.splice(0, REALTIME_LIMITS.changesPerPass);
+        try {
+          await this.fanOut(changes);
+        } catch {
+          // A failed check delivers nothing of this pass rather than something unchecked.
+        }
       }
-      const ids = channel.bindings
-        .filter((b) => bindingMatches(b, change.table, change.op, row))
-        .map((b) => b.id);
-      if (ids.length === 0 || !channel.actor || !row) continue;
-      if (!(await this.visible(channel.actor, change.table, row))) continue;
-      const table = this.db.catalog.table(change.table);
-      const keyOnly = (r: Record<string, unknown> | null) =>
-        r && table ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : {};
-      this.send(conn, [
-        channel.joinRef,
-        null,
-        channel.topic,
-        "postgres_changes",
-        {
-          ids,
-          data: {
-            schema: "public",
-            table: change.table,
-            commit_timestamp: change.at,
-            type: change.op,
-            columns: [],
-            record: change.newRow ?? {},
-            old_record: change.op === "DELETE" ? change.oldRow : keyOnly(change.oldRow),
-            errors: null,
-          },
-        },
-      ]);
+    } finally {
+      this.draining = false;
     }
+  }
+
+  /** Sends each change to the channels that bind it and whose caller may read its row. */
+  private async fanOut(changes: readonly RowChange[]): Promise<void> {
+    const now = Date.now();
+    const candidates: Candidate[] = [];
+    const questions = new Map<string, VisibilityQuestion & { changes: Set<number> }>();
+    for (const conn of this.connections) {
+      for (const channel of [...conn.channels.values()]) {
+        if (channel.expiresAt * 1000 <= now) {
+          this.closeChannel(conn, channel, "Token has expired");
+          continue;
+        }
+        const actor = channel.actor;
+        if (!actor || channel.bindings.length === 0) continue;
+        const key = actorKey(actor);
+        changes.forEach((change, index) => {
+          const row = change.newRow ?? change.oldRow;
+          if (!row) return;
+          const ids = channel.bindings
+            .filter((b) => bindingMatches(b, change.table, change.op, row))
+            .map((b) => b.id);
+          if (ids.length === 0) return;
+          candidates.push({ conn, channel, actorKey: key, change: index, ids });
+          let question = questions.get(key);
+          if (!question) questions.set(key, (question = { actor, changes: new Set() }));
+          question.changes.add(index);
+        });
+      }
+    }
+    if (candidates.length === 0) return;
+    const visible = await visibleChanges(this.db, changes, questions);
+    // Frames leave in commit order, whatever order the channels were visited in.
+    candidates.sort((a, b) => a.change - b.change);
+    const bodies = new Map<number, string>();
+    for (const c of candidates) {
+      // A channel left, or switched to another caller, while the checks ran gets nothing.
+      if (c.conn.channels.get(c.channel.topic) !== c.channel || !c.channel.actor) continue;
+      if (actorKey(c.channel.actor) !== c.actorKey) continue;
+      if (!visible.get(c.actorKey)?.has(c.change)) continue;
+      let body = bodies.get(c.change);
+      if (body === undefined) bodies.set(c.change, (body = this.changeData(changes[c.change]!)));
+      const head = JSON.stringify([c.channel.joinRef, null, c.channel.topic, "postgres_changes"]);
+      this.sendText(
+        c.conn,
+        `${head.slice(0, -1)},{"ids":${JSON.stringify(c.ids)},"data":${body}}]`,
+      );
+    }
+  }
+
+  /** The change as every channel receives it; written once however many channels get it. */
+  private changeData(change: RowChange): string {
+    const table = this.db.catalog.table(change.table);
+    const keyOnly = (r: Record<string, unknown> | null) =>
+      r && table ? Object.fromEntries(table.primaryKey.map((k) => [k, r[k]])) : {};
+    return JSON.stringify({
+      schema: "public",
+      table: change.table,
+      commit_timestamp: change.at,
+      type: change.op,
+      columns: [],
+      record: change.newRow ?? {},
+      old_record: change.op === "DELETE" ? change.oldRow : keyOnly(change.oldRow),
+      errors: null,
+    });
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     this.unsubscribe();
     for (const conn of this.connections) conn.socket.terminate();
     this.connections.clear();

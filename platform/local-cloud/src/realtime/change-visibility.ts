@@ -1,0 +1,71 @@
+import { actorSql, literal, type Actor, type CloudDatabase, type RowChange } from "../db/database";
+import { ident } from "../db/schema-catalog";
+
+/** Callers whose checks share one turn at the database, so writes in between are not held long. */
+const ACTORS_PER_TURN = 25;
+
+/** Names a caller for grouping: every channel of one caller sees the same rows. */
+export function actorKey(actor: Actor): string {
+  return actor.kind === "user" ? `user:${actor.userId}` : actor.kind;
+}
+
+export interface VisibilityQuestion {
+  readonly actor: Actor;
+  /** Indexes into the change list whose rows this caller would receive. */
+  readonly changes: ReadonlySet<number>;
+}
+
+/**
+ * Which of the changes each caller may read, by the same read rules their own selects meet.
+ * One read-only statement per caller and table, however many channels the caller holds.
+ */
+export async function visibleChanges(
+  db: CloudDatabase,
+  changes: readonly RowChange[],
+  questions: ReadonlyMap<string, VisibilityQuestion>,
+): Promise<Map<string, Set<number>>> {
+  const answers = new Map<string, Set<number>>();
+  const pending: [string, VisibilityQuestion][] = [];
+  for (const [key, question] of questions) {
+    if (question.actor.kind === "service") answers.set(key, new Set(question.changes));
+    else pending.push([key, question]);
+  }
+  for (let start = 0; start < pending.length; start += ACTORS_PER_TURN) {
+    const turn = pending.slice(start, start + ACTORS_PER_TURN);
+    // One batch of statements for the whole turn: a caller switch, then one check per table.
+    const statements: string[] = [];
+    const readers: ((rows: readonly { n: number }[]) => void)[] = [];
+    for (const [key, question] of turn) {
+      const seen = new Set<number>();
+      answers.set(key, seen);
+      statements.push(actorSql(question.actor));
+      readers.push(() => undefined);
+      for (const [table, indexes] of byTable(changes, question.changes)) {
+        const rows = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
+        statements.push(
+          `select (r.n - 1)::int as n from jsonb_array_elements(${literal(JSON.stringify(rows))}::jsonb) with ordinality r(row, n) where app.${ident(`visible_${table}`)}(r.row)`,
+        );
+        readers.push((found) => {
+          for (const { n } of found) seen.add(indexes[n]!);
+        });
+      }
+    }
+    const results = await db.inspect((tx) => tx.exec(statements.join(";\n")));
+    results.forEach((result, i) => readers[i]?.(result.rows as { n: number }[]));
+  }
+  return answers;
+}
+
+function byTable(
+  changes: readonly RowChange[],
+  wanted: ReadonlySet<number>,
+): Map<string, number[]> {
+  const groups = new Map<string, number[]>();
+  for (const index of [...wanted].sort((a, b) => a - b)) {
+    const table = changes[index]!.table;
+    const list = groups.get(table);
+    if (list) list.push(index);
+    else groups.set(table, [index]);
+  }
+  return groups;
+}
