@@ -34,3 +34,4 @@ export * from "./annotation-visibility";
 export * from "./annotation-crop";
 export * from "./canonical-json";
 export * from "./annotation-bake-payload";
+export * from "./prompting/index";
