@@ -1,4 +1,8 @@
-import { type PromptGenerationInput, buildChangeLines, buildDetailedTaskSummary } from "./prompt-generation-input";
+import {
+  type PromptGenerationInput,
+  buildChangeLines,
+  buildDetailedTaskSummary,
+} from "./prompt-generation-input";
 import { promptReferenceScreenshots } from "./prompt-image-labels";
 import { firstFilled, formatList, shorten } from "./prompt-text-helpers";
 import { buildPromptImageReferences } from "./visual-references";
@@ -6,7 +10,10 @@ import { buildPromptImageReferences } from "./visual-references";
 /** A complete prompt built from a model's analysis, without a template. */
 export function buildEnhancedPrompt(input: PromptGenerationInput): string {
   const screenshots = promptReferenceScreenshots(input.screenshots);
-  const openItems = [...(input.analysis?.visualAmbiguities ?? []), ...(input.analysis?.openQuestions ?? [])]
+  const openItems = [
+    ...(input.analysis?.visualAmbiguities ?? []),
+    ...(input.analysis?.openQuestions ?? []),
+  ]
     .map((item) => item.trim())
     .filter((item) => item !== "");
   const techStack = input.project.techStack ?? [];

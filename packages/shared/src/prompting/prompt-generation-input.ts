@@ -108,7 +108,11 @@ export function formatDetailedResolvedRequestChange(
       .filter((part) => part !== "")
       .join(" - ") || `Change ${index + 1}`;
   const detail = cleanReferenceText(
-    firstNonEmpty([request.implementationDetail, request.visualEvidence, request.originalSpokenRequest]),
+    firstNonEmpty([
+      request.implementationDetail,
+      request.visualEvidence,
+      request.originalSpokenRequest,
+    ]),
   );
   const constraint = cleanReferenceText(request.spatialRelationship ?? "");
   let line = `- ${target}: ${instruction}.`;
@@ -127,10 +131,11 @@ export function cleanedRequestedChanges(analysis: PromptAnalysis | undefined): s
 export function buildChangeLines(analysis?: PromptAnalysis): string {
   const requests = analysis?.resolvedRequests ?? [];
   if (requests.length > 0) {
-    return requests.map((request, index) => formatDetailedResolvedRequestChange(request, index)).join("\n");
+    return requests
+      .map((request, index) => formatDetailedResolvedRequestChange(request, index))
+      .join("\n");
   }
   const changes = cleanedRequestedChanges(analysis);
   if (changes.length > 0) return changes.map(formatDetailedRequestedChange).join("\n");
   return NO_CHANGES_LINE;
 }
-

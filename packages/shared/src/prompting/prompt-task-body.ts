@@ -22,7 +22,7 @@ export function parsePromptTaskMarkdownHeading(line: string): PromptTaskMarkdown
 /** The comparison key of a heading title: link texts kept, marks dropped, lower-cased. */
 export function normalizePromptTaskHeadingTitle(title: string): string {
   return title
-    .replace(/\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/\[([^\][\n]*)\]\([^()\n]*\)/g, "$1")
     .replace(/[*_`~#:@]/g, "")
     .replace(/\s+/g, " ")
     .trim()
@@ -37,7 +37,9 @@ export function stripPromptTaskImageReferenceTokens(
   for (const screenshot of uniquePromptTaskScreenshots(allScreenshots)) {
     const caption = (screenshot.annotation ?? "").trim();
     const label = (
-      caption !== "" ? caption : `Image ${formatPromptTaskTimestampSeconds(screenshot.timestampMs ?? 0)}`
+      caption !== ""
+        ? caption
+        : `Image ${formatPromptTaskTimestampSeconds(screenshot.timestampMs ?? 0)}`
     ).trim();
     if (label === "") continue;
     text = text.replace(new RegExp(`@${escapeRegExp(label)}\\s*`, "g"), "");
@@ -79,7 +81,10 @@ export function stripPromptTaskRedundantSubtaskOutline(
         .slice(index + 1, end)
         .map(parsePromptTaskMarkdownHeading)
         .filter((inner): inner is PromptTaskMarkdownHeading => inner !== null);
-      if (deeper.length > 0 && deeper.every((inner) => siblingKeys.has(normalizePromptTaskHeadingTitle(inner.title)))) {
+      if (
+        deeper.length > 0 &&
+        deeper.every((inner) => siblingKeys.has(normalizePromptTaskHeadingTitle(inner.title)))
+      ) {
         index = end;
         continue;
       }
@@ -111,7 +116,10 @@ export function stripPromptTaskVisualReferenceBoilerplate(body: string): string 
   while (index < lines.length) {
     const line = lines[index] as string;
     const heading = parsePromptTaskMarkdownHeading(line);
-    if (heading !== null && normalizePromptTaskHeadingTitle(heading.title) === "visual references") {
+    if (
+      heading !== null &&
+      normalizePromptTaskHeadingTitle(heading.title) === "visual references"
+    ) {
       index = skipPromptTaskMarkdownSection(lines, index);
       continue;
     }

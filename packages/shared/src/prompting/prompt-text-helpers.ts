@@ -1,4 +1,8 @@
-import { generatedTicketTitlePattern, isGeneratedTicketTitle, meaningfulLocalEvidenceText } from "./generated-ticket-title";
+import {
+  generatedTicketTitlePattern,
+  isGeneratedTicketTitle,
+  meaningfulLocalEvidenceText,
+} from "./generated-ticket-title";
 import type { PromptScreenshot } from "./prompt-screenshot";
 
 export const CLOCK_TIME_SOURCE = "\\d{1,2}:\\d{2}(?::\\d{2})?(?:\\.\\d+)?";
@@ -11,7 +15,10 @@ export function shorten(value: string | null | undefined, maxLength: number): st
   return `${text.slice(0, Math.max(0, maxLength - 3)).trim()}...`;
 }
 
-export function formatList(items: readonly (string | null | undefined)[], fallback = "None."): string {
+export function formatList(
+  items: readonly (string | null | undefined)[],
+  fallback = "None.",
+): string {
   const kept = items.map((item) => (item ?? "").trim()).filter((item) => item !== "");
   return kept.length === 0 ? fallback : kept.map((item) => `- ${item}`).join("\n");
 }
@@ -47,7 +54,9 @@ export function uniqueStrings(items: readonly (string | null | undefined)[]): st
 }
 
 /** One record per image: keyed by path, or by id when the path is empty. */
-export function uniqueScreenshotsByPath<T extends PromptScreenshot>(screenshots: readonly T[]): T[] {
+export function uniqueScreenshotsByPath<T extends PromptScreenshot>(
+  screenshots: readonly T[],
+): T[] {
   const seen = new Set<string>();
   const kept: T[] = [];
   for (const screenshot of screenshots) {

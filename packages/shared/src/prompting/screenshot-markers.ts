@@ -104,7 +104,10 @@ function replaceMarkers(
 
 // encodeURIComponent refuses lone surrogates; they become U+FFFD instead.
 function wellFormed(value: string): string {
-  return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+  return value.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    "\uFFFD",
+  );
 }
 
 function escapeMarkerLabel(label: string): string {
@@ -203,10 +206,13 @@ export function promptTaskScreenshotMarkdownLabel(screenshot: PromptScreenshot):
 
 /** Spaces and tabs before line feeds dropped, blank-line runs folded to one, trimmed. */
 export function collapsePromptTaskMarkdownSpacing(body: string): string {
-  return body
-    .replace(/[ \t]+\n/g, "\n")
-    .replace(/\n{3,}/g, "\n\n")
-    .trim();
+  return (
+    body
+      // Anchored at the start of each blank run, so a long run is read once.
+      .replace(/(?<![ \t])[ \t]+\n/g, "\n")
+      .replace(/\n{3,}/g, "\n\n")
+      .trim()
+  );
 }
 
 /** The body's own marker lines replaced by one marker per given screenshot, in order. */
@@ -289,7 +295,9 @@ export function getTicketTaskScreenshotsInDocumentOrder<T extends PromptScreensh
 }
 
 /** Duplicates by id (or by path when the id is empty) dropped; keyless ones too. */
-export function uniquePromptTaskScreenshots<T extends PromptScreenshot>(screenshots: readonly T[]): T[] {
+export function uniquePromptTaskScreenshots<T extends PromptScreenshot>(
+  screenshots: readonly T[],
+): T[] {
   const seen = new Set<string>();
   return screenshots.filter((screenshot) => {
     const key = screenshot.id || screenshot.imagePath;

@@ -38,11 +38,17 @@ const UNTITLED_DOCUMENT = "Untitled task";
 const VISUAL_REFERENCES = "Visual References";
 const collator = new Intl.Collator("en");
 
-export function isTicketTaskVisible(task: Pick<TicketMarkdownTask, "hiddenAt" | "mergedIntoTaskId">): boolean {
-  return String(task.hiddenAt ?? "").trim() === "" && String(task.mergedIntoTaskId ?? "").trim() === "";
+export function isTicketTaskVisible(
+  task: Pick<TicketMarkdownTask, "hiddenAt" | "mergedIntoTaskId">,
+): boolean {
+  return (
+    String(task.hiddenAt ?? "").trim() === "" && String(task.mergedIntoTaskId ?? "").trim() === ""
+  );
 }
 
-export function visibleTicketTasks<Task extends TicketMarkdownTask>(tasks: readonly Task[]): Task[] {
+export function visibleTicketTasks<Task extends TicketMarkdownTask>(
+  tasks: readonly Task[],
+): Task[] {
   // Array.prototype.sort is stable, so equal tasks keep their input order.
   return tasks
     .filter(isTicketTaskVisible)
@@ -57,7 +63,9 @@ export function visibleTicketTasks<Task extends TicketMarkdownTask>(tasks: reado
 export function stripDuplicateLeadingTaskHeading(body: string, title: string): string {
   const heading = readLeadingHeading(body, 3);
   if (heading === undefined) return body;
-  const same = normalizeHeadingLabel(heading.text).toLowerCase() === normalizeHeadingLabel(title).toLowerCase();
+  const same =
+    normalizeHeadingLabel(heading.text).toLowerCase() ===
+    normalizeHeadingLabel(title).toLowerCase();
   return same ? body.slice(heading.end) : body;
 }
 

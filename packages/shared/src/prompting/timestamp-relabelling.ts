@@ -7,9 +7,7 @@ import {
 import { CLOCK_TIME_SOURCE, normalizeTimestampReference } from "./prompt-text-helpers";
 
 const headingLine = /^#{1,6}\s+\S/;
-const leadingListTime = new RegExp(
-  `^(\\s*)([-*])\\s*(${CLOCK_TIME_SOURCE})(?:\\s*[-:]\\s*|\\s+)`,
-);
+const leadingListTime = new RegExp(`^(\\s*)([-*])\\s*(${CLOCK_TIME_SOURCE})(?:\\s*[-:]\\s*|\\s+)`);
 const inlineTimeSource = `\\b(at|near|around)\\s+(${CLOCK_TIME_SOURCE})\\b`;
 const inlineTimeTest = new RegExp(inlineTimeSource, "i");
 const inlineTime = new RegExp(inlineTimeSource, "gi");
@@ -17,7 +15,10 @@ const screenshotWords = /\b(?:screenshot|image|frame|keyframe|visual reference)\
 const SCREENSHOT_SECTIONS = new Set(["visual references", "screenshots", "images"]);
 
 /** Whether the inline "at 0:42" phrases on a line stand for screenshots. */
-export function shouldRelabelInlineTimestampReference(line: string, activeSection: string): boolean {
+export function shouldRelabelInlineTimestampReference(
+  line: string,
+  activeSection: string,
+): boolean {
   if (!inlineTimeTest.test(line)) return false;
   if (SCREENSHOT_SECTIONS.has(activeSection)) return true;
   return screenshotWords.test(line);
@@ -53,7 +54,10 @@ export function relabelGeneratedTimestampReferences(
     .split("\n")
     .map((line) => {
       if (headingLine.test(line)) {
-        section = line.replace(/[#*_`]/g, "").trim().toLowerCase();
+        section = line
+          .replace(/[#*_`]/g, "")
+          .trim()
+          .toLowerCase();
         return line;
       }
       const listed = leadingListTime.exec(line);
@@ -62,7 +66,10 @@ export function relabelGeneratedTimestampReferences(
         return `${indent}${bullet} ${labelFor(time)}: ${line.slice(whole.length)}`;
       }
       if (shouldRelabelInlineTimestampReference(line, section)) {
-        return line.replace(inlineTime, (_match, _word: string, time: string) => `in ${labelFor(time)}`);
+        return line.replace(
+          inlineTime,
+          (_match, _word: string, time: string) => `in ${labelFor(time)}`,
+        );
       }
       return line;
     })

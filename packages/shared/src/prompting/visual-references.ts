@@ -29,7 +29,11 @@ export function formatScreenshotReferenceSummary(screenshot: PromptScreenshot): 
   return kept.length === 0 ? "Visual reference" : kept.join(" ");
 }
 
-function referenceLine(screenshot: PromptScreenshot, index: number, options: PromptImageReferenceOptions) {
+function referenceLine(
+  screenshot: PromptScreenshot,
+  index: number,
+  options: PromptImageReferenceOptions,
+) {
   return `- ${promptImageLabel(screenshot, index, options)}: ${formatScreenshotReferenceSummary(screenshot)}`;
 }
 

@@ -17,20 +17,40 @@ describe("sanitizeGeneratedPromptMarkdown, step by step", () => {
     ["escaped newlines made real", "## Goal\\nFix it\\n- a\\tb", "## Goal\nFix it\n- a\tb"],
     ["escaped CRLF", "## Goal\\r\\nFix\\r\\nit", "## Goal\nFix\nit"],
     ["one escaped newline kept", "## Goal\\nFix it", "## Goal\\nFix it"],
-    ["escapes kept beside enough real line breaks", "## Goal\\nFix\\nit\nreal", "## Goal\\nFix\\nit\nreal"],
+    [
+      "escapes kept beside enough real line breaks",
+      "## Goal\\nFix\\nit\nreal",
+      "## Goal\\nFix\\nit\nreal",
+    ],
     ["escaped body starting with a section word", "Goal\\nFix\\nit", "Goal\nFix\nit"],
     ["markdown fence unwrapped", "```markdown\n## Goal\nFix it\n```", "## Goal\nFix it"],
-    ["untagged fence unwrapped, inner fence kept", "```\n## Goal\n```js\nx\n```\n```", "## Goal\n```js\nx\n```"],
+    [
+      "untagged fence unwrapped, inner fence kept",
+      "```\n## Goal\n```js\nx\n```\n```",
+      "## Goal\n```js\nx\n```",
+    ],
     ["fence around prose kept", "```md\nJust prose here\n```", "```md\nJust prose here\n```"],
     ["fence of another language kept", "```json\nGoal: x\n```", "```json\nGoal: x\n```"],
-    ["run-in heading split", "Fix the header. ## Requested Changes - Move it", "Fix the header.\n\n## Requested Changes\nMove it"],
+    [
+      "run-in heading split",
+      "Fix the header. ## Requested Changes - Move it",
+      "Fix the header.\n\n## Requested Changes\nMove it",
+    ],
     ["glued heading not split", "word## Goal x", "word## Goal x"],
     ["colon at line end stays", "## Goal:\nx", "## Goal:\nx"],
     ["comment across lines removed", "a <!-- x\ny --> b", "a  b"],
     ["unclosed comment kept", "a <!-- x", "a <!-- x"],
     ["internal line emptied", "a\nZorvia LOCAL prompt v2\nb", "a\n\nb"],
-    ["OCR tail removed with the bracket kept", "- Screenshot 1 (OCR: Save Cancel)\nnext", "- Screenshot 1 (\nnext"],
-    ["OCR at a line end leaves the next line", "Seen OCR:\nKeep this line", "Seen \nKeep this line"],
+    [
+      "OCR tail removed with the bracket kept",
+      "- Screenshot 1 (OCR: Save Cancel)\nnext",
+      "- Screenshot 1 (\nnext",
+    ],
+    [
+      "OCR at a line end leaves the next line",
+      "Seen OCR:\nKeep this line",
+      "Seen \nKeep this line",
+    ],
     ["OCR glued to a word stays", "xOCR: y", "xOCR: y"],
     [
       "Transcript section removed with its level-3 subsections",
@@ -39,19 +59,47 @@ describe("sanitizeGeneratedPromptMarkdown, step by step", () => {
     ],
     ["Transcript notes heading stays", "## Transcript notes\nx", "## Transcript notes\nx"],
     ["level-3 Transcript stays", "## Goal\n### Transcript\nx", "## Goal\n### Transcript\nx"],
-    ["section running to a level-1 heading", "A\n\n## Images\n- a.png\n# Next\nB", "A\n\n# Next\nB"],
+    [
+      "section running to a level-1 heading",
+      "A\n\n## Images\n- a.png\n# Next\nB",
+      "A\n\n# Next\nB",
+    ],
     ["heading as the very last line stays", "A\n## Screenshots", "A\n\n## Screenshots"],
-    ["a single line break before a section heading becomes a blank line", "A\n## Notes\nB", "A\n\n## Notes\nB"],
-    ["screenshot time reference", "See image 2 at 0:15 and Screenshot 3 at 1:02:03.", "See Screenshot 2 and Screenshot 3."],
-    ["file address into a home folder", "Open file:///Users/ana/x.png now", "Open [local path omitted] now"],
+    [
+      "a single line break before a section heading becomes a blank line",
+      "A\n## Notes\nB",
+      "A\n\n## Notes\nB",
+    ],
+    [
+      "screenshot time reference",
+      "See image 2 at 0:15 and Screenshot 3 at 1:02:03.",
+      "See Screenshot 2 and Screenshot 3.",
+    ],
+    [
+      "file address into a home folder",
+      "Open file:///Users/ana/x.png now",
+      "Open [local path omitted] now",
+    ],
     ["path in brackets keeps the bracket", "(see /Users/ana/a b)", "(see [local path omitted] b)"],
     ["tmp and var paths", "'/tmp/x' \"/var/y\"", "'[local path omitted]' \"[local path omitted]\""],
-    ["Linux home folders", "at /home/ana/shot.png and file:///root/x", "at [local path omitted] and [local path omitted]"],
+    [
+      "Linux home folders",
+      "at /home/ana/shot.png and file:///root/x",
+      "at [local path omitted] and [local path omitted]",
+    ],
     ["web address path stays", "https://example.com/home/page", "https://example.com/home/page"],
-    ["paste bundle path", "see C:\\Data\\Zorvia/copy-bundles/1/a.png)", "see [local path omitted])"],
+    [
+      "paste bundle path",
+      "see C:\\Data\\Zorvia/copy-bundles/1/a.png)",
+      "see [local path omitted])",
+    ],
     ["blank-line runs folded", "a\n\n\n\nb", "a\n\nb"],
     ["level-1 title dropped with its blank lines", "\n# Fix the login form\n\n\nBody", "Body"],
-    ["level-1 section title becomes level 2", "# requested changes:\nMove it", "## Requested Changes\nMove it"],
+    [
+      "level-1 section title becomes level 2",
+      "# requested changes:\nMove it",
+      "## Requested Changes\nMove it",
+    ],
     ["level-2 Summary stays", "## Summary\nx", "## Summary\nx"],
     ["only the first of two titles goes", "# One\n# Two\nx", "# Two\nx"],
   ])("%s", (_name, body, expected) => {
@@ -66,7 +114,9 @@ describe("escaped Markdown and fences", () => {
   });
 
   it("returns the body untrimmed when the fence is not unwrapped", () => {
-    expect(unwrapWholeDocumentGeneratedMarkdownFence("  ```\nprose\n```  ")).toBe("  ```\nprose\n```  ");
+    expect(unwrapWholeDocumentGeneratedMarkdownFence("  ```\nprose\n```  ")).toBe(
+      "  ```\nprose\n```  ",
+    );
   });
 
   it.each<[string, boolean]>([

@@ -45,11 +45,19 @@ describe("shorten and lists", () => {
   });
 
   it("drops blank and case-insensitive repeats, keeping items as given", () => {
-    expect(uniqueStrings(["Save button", " ", "save button ", " Cancel "])).toEqual(["Save button", " Cancel "]);
+    expect(uniqueStrings(["Save button", " ", "save button ", " Cancel "])).toEqual([
+      "Save button",
+      " Cancel ",
+    ]);
   });
 
   it("keeps one screenshot per image path, falling back to the id", () => {
-    const list = [shot("a", { imagePath: "/p" }), shot("b", { imagePath: "/p" }), shot("c", { imagePath: "" }), shot("", { imagePath: "" })];
+    const list = [
+      shot("a", { imagePath: "/p" }),
+      shot("b", { imagePath: "/p" }),
+      shot("c", { imagePath: "" }),
+      shot("", { imagePath: "" }),
+    ];
     expect(uniqueScreenshotsByPath(list).map((s) => s.id)).toEqual(["a", "c"]);
   });
 
@@ -94,9 +102,17 @@ describe("generated ticket titles", () => {
 
 describe("cleanReferenceText", () => {
   it.each<[string, string, string]>([
-    ["image label with a time", "Screenshot 2 at 0:14 shows the header", "Screenshot 2 shows the header"],
+    [
+      "image label with a time",
+      "Screenshot 2 at 0:14 shows the header",
+      "Screenshot 2 shows the header",
+    ],
     ["time reference", "Click save at 1:02:03.", "Click save."],
-    ["captured and time= references", "Captured at 0:05 the menu; time=00:12.5 again", "the menu; again"],
+    [
+      "captured and time= references",
+      "Captured at 0:05 the menu; time=00:12.5 again",
+      "the menu; again",
+    ],
     ["parenthesised home path", "Open (/Users/ana/My File.png) now", "Open now"],
     ["Linux home path", "Open /home/ana/shot.png\nnow", "Open now"],
     ["only a placeholder title", "Ticket 5/14/2026 3:04 PM", ""],
@@ -144,8 +160,12 @@ describe("clock times", () => {
 describe("section pattern and escaping", () => {
   it("removes each section under the heading with the line break before it", () => {
     const body = "## Goal\nA\n## Screenshot\n- one\n### Sub\nx\n## Notes\nB\n## screenshot\nlast";
-    expect(body.replace(removeMarkdownSectionPattern("Screenshot"), "")).toBe("## Goal\nA\n## Notes\nB");
-    expect("## Screenshots\nx".replace(removeMarkdownSectionPattern("Screenshot"), "")).toBe("## Screenshots\nx");
+    expect(body.replace(removeMarkdownSectionPattern("Screenshot"), "")).toBe(
+      "## Goal\nA\n## Notes\nB",
+    );
+    expect("## Screenshots\nx".replace(removeMarkdownSectionPattern("Screenshot"), "")).toBe(
+      "## Screenshots\nx",
+    );
     expect("## a.b\nx\n# T".replace(removeMarkdownSectionPattern("a.b"), "")).toBe("\n# T");
     expect("## axb\nx".replace(removeMarkdownSectionPattern("a.b"), "")).toBe("## axb\nx");
   });

@@ -28,7 +28,12 @@ describe("marker writer", () => {
     ["brackets and backslash escaped", "x", "a[b]\\c", "![a\\[b\\]\\\\c](gallowick-screenshot:x)"],
     ["blank label", "x", "   ", "![Screenshot](gallowick-screenshot:x)"],
     ["line breaks folded", "x", "top\r\nbottom\nend", "![top bottom end](gallowick-screenshot:x)"],
-    ["unreserved characters kept, brackets encoded", "A-z_.!~*'()9", "", "![Screenshot](gallowick-screenshot:A-z_.!~*'%28%299)"],
+    [
+      "unreserved characters kept, brackets encoded",
+      "A-z_.!~*'()9",
+      "",
+      "![Screenshot](gallowick-screenshot:A-z_.!~*'%28%299)",
+    ],
     ["non-ASCII id", "é/?", "", "![Screenshot](gallowick-screenshot:%C3%A9%2F%3F)"],
   ])("%s", (_name, id, label, expected) => {
     const written = createZorviaScreenshotMarkdown(id, label);
@@ -51,7 +56,11 @@ describe("marker writer", () => {
 
 describe("marker readers", () => {
   it.each<[string, string, string[]]>([
-    ["first occurrence of a repeated id", `${marker("b")} ${marker("a")} ${marker("b")}`, ["b", "a"]],
+    [
+      "first occurrence of a repeated id",
+      `${marker("b")} ${marker("a")} ${marker("b")}`,
+      ["b", "a"],
+    ],
     ["broken percent sequence read as written", "![x](gallowick-screenshot: 50%zz )", ["50%zz"]],
     ["invalid UTF-8 bytes read as written", "![x](gallowick-screenshot:%C3%28)", ["%C3%28"]],
     ["id that decodes to blanks left out", "![x](gallowick-screenshot:%20)", []],
@@ -130,18 +139,32 @@ describe("task screenshot order", () => {
 
   it("puts marker-named screenshots first, then the task's own order", () => {
     const body = `${marker("c")} ${marker("zz")} ${marker("a")} ${marker("c")}`;
-    expect(promptTaskScreenshotsForMarkdown(body, [a, b, c]).map((s) => s.id)).toEqual(["c", "a", "b"]);
-    expect(promptTaskScreenshotsForMarkdownMarkers(body, [a, b, c]).map((s) => s.id)).toEqual(["c", "a"]);
+    expect(promptTaskScreenshotsForMarkdown(body, [a, b, c]).map((s) => s.id)).toEqual([
+      "c",
+      "a",
+      "b",
+    ]);
+    expect(promptTaskScreenshotsForMarkdownMarkers(body, [a, b, c]).map((s) => s.id)).toEqual([
+      "c",
+      "a",
+    ]);
     expect(zorviaScreenshotIdsForPromptTask(body, [a, b, c])).toEqual(["c", "a"]);
     expect(
-      getTicketTaskScreenshotsInDocumentOrder({ promptBody: marker("zz"), screenshots: [a, b] }).map(
-        (s) => s.id,
-      ),
+      getTicketTaskScreenshotsInDocumentOrder({
+        promptBody: marker("zz"),
+        screenshots: [a, b],
+      }).map((s) => s.id),
     ).toEqual(["a", "b"]);
   });
 
   it("keeps one screenshot per id, or per path when the id is empty", () => {
-    const list = [a, shot("a", { imagePath: "/other.png" }), shot("", { imagePath: "/p" }), shot("", { imagePath: "/p" }), shot("", { imagePath: "" })];
+    const list = [
+      a,
+      shot("a", { imagePath: "/other.png" }),
+      shot("", { imagePath: "/p" }),
+      shot("", { imagePath: "/p" }),
+      shot("", { imagePath: "" }),
+    ];
     expect(uniquePromptTaskScreenshots(list)).toEqual([a, list[2]]);
   });
 
@@ -165,7 +188,9 @@ describe("task screenshot order", () => {
   });
 
   it("labels a captionless task marker by its frame time", () => {
-    expect(promptTaskScreenshotMarkdownLabel(shot("x", { timestampMs: 6_000_000 }))).toBe("Frame 100:00");
+    expect(promptTaskScreenshotMarkdownLabel(shot("x", { timestampMs: 6_000_000 }))).toBe(
+      "Frame 100:00",
+    );
   });
 });
 
@@ -179,23 +204,45 @@ describe("claiming screenshots over a document", () => {
       return claimed.map((s) => s.id);
     });
   }
-  const many = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => shot(`${prefix}${i + 1}`));
+  const many = (prefix: string, n: number) =>
+    Array.from({ length: n }, (_, i) => shot(`${prefix}${i + 1}`));
 
   it.each<[string, number[], string[][]]>([
-    ["eleven images over three tasks", [4, 4, 3], [["a1", "a2", "a3", "a4"], ["b1", "b2", "b3", "b4"], ["c1", "c2"]]],
-    ["twelve images over three tasks", [5, 5, 2], [["a1", "a2", "a3", "a4", "a5"], ["b1", "b2", "b3", "b4", "b5"], []]],
+    [
+      "eleven images over three tasks",
+      [4, 4, 3],
+      [
+        ["a1", "a2", "a3", "a4"],
+        ["b1", "b2", "b3", "b4"],
+        ["c1", "c2"],
+      ],
+    ],
+    [
+      "twelve images over three tasks",
+      [5, 5, 2],
+      [["a1", "a2", "a3", "a4", "a5"], ["b1", "b2", "b3", "b4", "b5"], []],
+    ],
   ])("%s: the first ten are claimed", (_name, sizes, expected) => {
-    const tasks = sizes.map((n, i) => ({ promptBody: "", screenshots: many("abc"[i] as string, n) }));
+    const tasks = sizes.map((n, i) => ({
+      promptBody: "",
+      screenshots: many("abc"[i] as string, n),
+    }));
     expect(claimAll(tasks)).toEqual(expected);
   });
 
   it("gives a shared image to its first task and never counts one without an image", () => {
     const shared = "/shots/shared.png";
     const tasks = [
-      { promptBody: "", screenshots: [shot("x1", { imagePath: shared }), shot("none", { imagePath: "" })] },
+      {
+        promptBody: "",
+        screenshots: [shot("x1", { imagePath: shared }), shot("none", { imagePath: "" })],
+      },
       { promptBody: "", screenshots: [shot("x2", { imagePath: shared }), ...many("y", 9)] },
     ];
-    expect(claimAll(tasks)).toEqual([["x1"], ["y1", "y2", "y3", "y4", "y5", "y6", "y7", "y8", "y9"]]);
+    expect(claimAll(tasks)).toEqual([
+      ["x1"],
+      ["y1", "y2", "y3", "y4", "y5", "y6", "y7", "y8", "y9"],
+    ]);
   });
 
   it("follows the markers of the raw body first", () => {
