@@ -3,6 +3,7 @@ import path from "node:path";
 import { unzipSync, strFromU8 } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { createZorviaScreenshotMarkdown } from "@zorvia/shared";
 import { detectImageMimeType } from "../image-mime/image-mime";
 import { createMarkdownArchive, safeMarkdownFileName, type ArchiveScreenshot } from "./index";
 import { createPackagedMarkdown, stripEmptyVisualReferenceSections } from "./packaged-markdown";
@@ -153,6 +154,13 @@ describe("packaged Markdown", () => {
     );
     expect(stripEmptyVisualReferenceSections("A\n\n## Attached Visual References\nB")).toBe(
       "A\n\n## Attached Visual References\nB",
+    );
+  });
+
+  it("places a marker whose caption held brackets or a line break", () => {
+    const written = createZorviaScreenshotMarkdown("a", "Login [old]\nform");
+    expect(createPackagedMarkdown(`See ${written}\nthen`, [image])).toBe(
+      "See ![Login old form](images/screenshot-01.png)then",
     );
   });
 

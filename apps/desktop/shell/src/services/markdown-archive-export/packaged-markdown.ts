@@ -1,11 +1,13 @@
 import type { ArchiveImage } from "./archive-images";
-import { replaceZorviaScreenshotMarkers } from "./screenshot-markers";
+import { replaceZorviaScreenshotMarkers } from "@zorvia/shared";
 
 export const attachedVisualReferencesHeading = "## Attached Visual References";
 
 /** Alternative text safe inside "![...]": one line, no brackets, never empty. */
 export function escapeMarkdownImageAlt(altText: string): string {
   const escaped = altText
+    // Marker captions arrive with their backslash escapes as written.
+    .replace(/\\(.)/g, "$1")
     .replace(/[\r\n]+/g, " ")
     .replace(/[[\]]/g, "")
     .trim();
