@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDocument, type LocalCloud, type Member, startCloudWithAliceAndBob } from "./harness";
 
@@ -8,6 +9,8 @@ beforeAll(async () => {
   ({ cloud, alice, bob } = await startCloudWithAliceAndBob());
 }, 30_000);
 afterAll(() => cloud.stop());
+
+const tokenHash = (token: string) => createHash("sha256").update(token).digest("hex");
 
 async function newJob(member: Member): Promise<string> {
   const job = await member.client
@@ -180,7 +183,7 @@ describe("edge functions", () => {
         share_resource_id: (res.data as { id: string }).id,
         invitee_email_normalized: "guest@example.test",
         invitee_email_hash: "h",
-        token_hash: "t1",
+        token_hash: tokenHash("raw-token"),
         role: "viewer",
         expires_at: "2030-01-01T00:00:00Z",
       })
@@ -191,12 +194,23 @@ describe("edge functions", () => {
       documentId: doc,
       inviteeEmail: "guest@example.test",
       token: "raw-token",
-      expiresAt: "2030-01-01T00:00:00Z",
+      expiresAt: "2099-12-31T00:00:00Z",
     };
     const sent = await alice.client.functions.invoke("send-share-invite", { body });
     expect(sent.error).toBeNull();
     expect(sent.data).toEqual({ status: "sent" });
-    expect(cloud.mailbox.latest("guest@example.test")?.links.invite).toContain("token=raw-token");
+    const mail = cloud.mailbox.latest("guest@example.test")!;
+    expect(mail.links.invite).toContain("token=raw-token");
+    // The expiry comes from the row, whatever the request says.
+    expect(mail.text).toContain("2030-01-01");
+    expect(mail.text).not.toContain("2099");
+
+    const before = cloud.mailbox.messages().length;
+    const foreignToken = await alice.client.functions.invoke("send-share-invite", {
+      body: { ...body, token: "attacker-token" },
+    });
+    expect(foreignToken.data).toMatchObject({ status: "skipped" });
+    expect(cloud.mailbox.messages().length).toBe(before);
 
     const spoofed = await bob.client.functions.invoke("send-share-invite", {
       body: { ...body, inviteeEmail: "guest@example.test" },
@@ -213,7 +227,7 @@ describe("edge functions", () => {
         workspace_id: alice.workspaceId,
         invitee_email_normalized: "new@example.test",
         invitee_email_hash: "h",
-        token_hash: "w1",
+        token_hash: tokenHash("tok"),
         expires_at: "2030-01-01T00:00:00Z",
       })
       .select("id")

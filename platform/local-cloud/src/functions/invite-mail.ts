@@ -26,24 +26,39 @@ export interface InviteMailResult {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+interface InviteRow {
+  email: string;
+  expires_at: string;
+  scope_id: string;
+  kind: string;
+}
+
 /**
- * Mails an invitation, but only for an invite row the caller can see, to the address that row
- * names, so the function cannot be used to send mail on someone else's behalf.
+ * The pending invite row the caller can see whose token the request carries, so the
+ * function cannot be used to send mail on someone else's behalf, nor to mail a link that
+ * is not the invitation's own.
  */
-async function inviteAddress(
+async function inviteRow(
   db: CloudDatabase,
   actor: Actor,
   table: "share_invites" | "workspace_invites",
   id: string,
-): Promise<string | null> {
+  token: string,
+): Promise<InviteRow | null> {
   if (!UUID.test(id)) return null;
+  const scope =
+    table === "share_invites"
+      ? "(select r.resource_type from public.share_resources r where r.id = i.share_resource_id) as kind, i.share_resource_id::text as scope_id"
+      : "'workspace' as kind, i.workspace_id::text as scope_id";
   const rows = await db.run(actor, (tx) =>
-    tx.query<{ email: string }>(
-      `select invitee_email_normalized as email from public.${table} where id = $1 and status = 'pending'`,
-      [id],
+    tx.query<InviteRow>(
+      `select i.invitee_email_normalized as email, to_json(i.expires_at) #>> '{}' as expires_at, ${scope}
+       from public.${table} i
+       where i.id = $1 and i.status = 'pending' and i.expires_at > now() and i.token_hash = app.token_hash($2)`,
+      [id, token],
     ),
   );
-  return rows.rows[0]?.email ?? null;
+  return rows.rows[0] ?? null;
 }
 
 export async function sendShareInvite(
@@ -54,15 +69,15 @@ export async function sendShareInvite(
   input: unknown,
 ): Promise<InviteMailResult> {
   const request = shareInviteMailSchema.parse(input);
-  const address = await inviteAddress(db, actor, "share_invites", request.shareInviteId);
-  if (!address || address !== request.inviteeEmail.trim().toLowerCase())
+  const invite = await inviteRow(db, actor, "share_invites", request.shareInviteId, request.token);
+  if (!invite || invite.email !== request.inviteeEmail.trim().toLowerCase())
     return { status: "skipped", reason: "invite_not_found" };
   const link = new URL(`${baseUrl}/invites/share`);
   link.searchParams.set("token", request.token);
   await mailbox.deliver({
-    to: address,
+    to: invite.email,
     subject: "Something was shared with you",
-    text: `You were invited to a shared ${request.folderId ? "folder" : "document"}.\nOpen it: ${link.toString()}\nThe invitation expires ${request.expiresAt}.`,
+    text: `You were invited to a shared ${invite.kind === "folder" ? "folder" : "document"}.\nOpen it: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
     links: { invite: link.toString() },
     data: { shareInviteId: request.shareInviteId, token: request.token },
   });
@@ -77,15 +92,25 @@ export async function sendWorkspaceInvite(
   input: unknown,
 ): Promise<InviteMailResult> {
   const request = workspaceInviteMailSchema.parse(input);
-  const address = await inviteAddress(db, actor, "workspace_invites", request.workspaceInviteId);
-  if (!address || address !== request.inviteeEmail.trim().toLowerCase())
+  const invite = await inviteRow(
+    db,
+    actor,
+    "workspace_invites",
+    request.workspaceInviteId,
+    request.token,
+  );
+  if (
+    !invite ||
+    invite.scope_id !== request.workspaceId ||
+    invite.email !== request.inviteeEmail.trim().toLowerCase()
+  )
     return { status: "skipped", reason: "invite_not_found" };
   const link = new URL(`${baseUrl}/invites/workspace`);
   link.searchParams.set("token", request.token);
   await mailbox.deliver({
-    to: address,
+    to: invite.email,
     subject: "You were invited to a workspace",
-    text: `Join the workspace: ${link.toString()}\nThe invitation expires ${request.expiresAt}.`,
+    text: `Join the workspace: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
     links: { invite: link.toString() },
     data: { workspaceInviteId: request.workspaceInviteId, token: request.token },
   });
