@@ -10,11 +10,25 @@ export interface NarrationTask {
   summary: string;
 }
 
-/** Sentences of the text: split at ., ! or ? followed by a blank, and at line ends. */
+const HEADING_LINE = /^\s*#{1,6}(\s|$)/;
+
+/** The words of the text's first Markdown heading line, if it has one. */
+function firstHeadingOf(text: string): string | undefined {
+  const heading = text.split(/\r?\n/).find((line) => HEADING_LINE.test(line));
+  const words = heading?.replace(HEADING_LINE, "").replace(/#+\s*$/, "").trim();
+  return words || undefined;
+}
+
+/**
+ * Sentences of the text: split at ., ! or ? followed by a blank, and at line ends.
+ * Heading lines name a section; they are no sentence, so no task either.
+ */
 export function sentencesOf(text: string): string[] {
   return text
-    .split(/(?<=[.!?])\s+|\r?\n+/)
-    .map((sentence) => sentence.replace(/^[-*#>\d.)\s]+/, "").trim())
+    .split(/\r?\n+/)
+    .filter((line) => !HEADING_LINE.test(line))
+    .flatMap((line) => line.split(/(?<=[.!?])\s+/))
+    .map((sentence) => sentence.replace(/^[-*>\d.)\s]+/, "").trim())
     .filter((sentence) => /[\p{L}\p{N}]/u.test(sentence));
 }
 
@@ -33,7 +47,7 @@ export function titleOf(sentence: string): string {
 }
 
 export function documentTitleOf(text: string): string {
-  const first = sentencesOf(text)[0];
+  const first = firstHeadingOf(text) ?? sentencesOf(text)[0];
   return first ? titleOf(first) : DEFAULT_TITLE;
 }
 

@@ -27,6 +27,16 @@ describe("narration rules", () => {
     expect(implementationPromptOf("")).toBe("# Implementation prompt\n\nNo narration was given.");
   });
 
+  it("takes a heading line as the title, never as a task", () => {
+    const notes = "# Checkout fixes\nMake the button blue.\n## Later\n- Rename Save to Done";
+    expect(documentTitleOf(notes)).toBe("Checkout fixes");
+    expect(tasksOf(notes).map((task) => task.title)).toEqual([
+      "Make the button blue",
+      "Rename Save to Done",
+    ]);
+    expect(implementationPromptOf(notes)).toContain("(2 tasks)");
+  });
+
   it.each([
     ["ada@acme-labs.com", "Acme Labs"],
     ["bob@gmail.com", "My Workspace"],
