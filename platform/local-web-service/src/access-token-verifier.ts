@@ -13,6 +13,11 @@ export interface LocalCloudAddress {
   url: string;
   /** The publishable key the cloud's sign-in routes ask for. */
   anonKey: string;
+  /**
+   * The key that passes the row rules, which the hosted service holds for its backend.
+   * With it this service also answers the membership routes and runs the cloud's jobs.
+   */
+  serviceRoleKey?: string;
 }
 
 const userReplySchema = z.object({ id: z.string().min(1), email: z.string().default("") });

@@ -18,3 +18,9 @@ export {
   startLocalWebServiceUnlessConfigured,
 } from "./runtime-web-service";
 export type { RuntimeWebServiceOptions } from "./runtime-web-service";
+export { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
+export type { MembershipReply } from "./membership-routes";
+export { ServiceCloudClient, ServiceCloudError } from "./service-cloud-client";
+export type { ServiceCloudAddress } from "./service-cloud-client";
+export { WEB_SERVICE_CLAIMANT, runCloudJob, startCloudJobRunner } from "./cloud-job-runner";
+export type { CloudJobRunner, CloudJobRunnerOptions } from "./cloud-job-runner";

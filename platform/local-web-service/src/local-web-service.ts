@@ -6,6 +6,9 @@ import {
   type LocalCloudAddress,
   localCloudTokenVerifier,
 } from "./access-token-verifier";
+import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
+import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
+import { ServiceCloudClient } from "./service-cloud-client";
 import { RouteInputError, webRoutes } from "./web-routes";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -78,7 +81,8 @@ const unauthorized: Reply = {
 /**
  * Starts the loopback stand-in of the product's web service. It answers the
  * generation, analysis and workspace-name routes by plain rules over the
- * narration, for requests that carry an access token the cloud accepts.
+ * narration, for requests that carry an access token the cloud accepts. Given the
+ * cloud's service key it also answers the membership routes and runs cloud jobs.
  */
 export async function startLocalWebService(
   options: LocalWebServiceOptions,
@@ -89,6 +93,14 @@ export async function startLocalWebService(
     (options.localCloud ? localCloudTokenVerifier(options.localCloud) : undefined);
   if (!chosen) throw new Error("startLocalWebService needs verifyToken or localCloud");
   const verify: AccessTokenVerifier = chosen;
+  const serviceCloud =
+    options.localCloud?.serviceRoleKey !== undefined
+      ? new ServiceCloudClient({
+          url: options.localCloud.url,
+          serviceRoleKey: options.localCloud.serviceRoleKey,
+        })
+      : null;
+  const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
 
   let boundPort = 0;
 
@@ -98,7 +110,12 @@ export async function startLocalWebService(
     }
     const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
     const route = webRoutes[path];
-    if (!route) return { status: 404, body: { error: "Route not found" } };
+    const membershipSegment = path.startsWith(MEMBERSHIP_ROUTE_PREFIX)
+      ? path.slice(MEMBERSHIP_ROUTE_PREFIX.length)
+      : null;
+    if (!route && membershipSegment === null) {
+      return { status: 404, body: { error: "Route not found" } };
+    }
     if (message.method !== "POST")
       return { status: 405, body: { error: "Use POST for this route" } };
     const token = bearerToken(message);
@@ -118,8 +135,20 @@ export async function startLocalWebService(
         body: { error: "The request body is not valid JSON.", kind: "invalid_request" },
       };
     }
+    if (membershipSegment !== null) {
+      if (!membership) {
+        return {
+          status: 503,
+          body: {
+            error: "Membership changes need the cloud's service key.",
+            kind: "server_config",
+          },
+        };
+      }
+      return membership.answer(membershipSegment, body, user);
+    }
     try {
-      return route(body, user);
+      return route!(body, user);
     } catch (error) {
       if (error instanceof RouteInputError) {
         return { status: 400, body: { error: error.message, kind: "invalid_request" } };
@@ -152,15 +181,23 @@ export async function startLocalWebService(
     });
   });
   boundPort = (server.address() as AddressInfo).port;
+  const jobs: CloudJobRunner | null = serviceCloud
+    ? startCloudJobRunner(serviceCloud, {
+        onError: (error) => console.error("[zorvia/local-web-service] cloud job run failed", error),
+      })
+    : null;
 
   let stopping: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${boundPort}`,
     stop() {
-      stopping ??= new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      stopping ??= Promise.all([
+        jobs?.stop(),
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+      ]).then(() => undefined);
       return stopping;
     },
   };

@@ -15,7 +15,10 @@ const HEADING_LINE = /^\s*#{1,6}(\s|$)/;
 /** The words of the text's first Markdown heading line, if it has one. */
 function firstHeadingOf(text: string): string | undefined {
   const heading = text.split(/\r?\n/).find((line) => HEADING_LINE.test(line));
-  const words = heading?.replace(HEADING_LINE, "").replace(/#+\s*$/, "").trim();
+  const words = heading
+    ?.replace(HEADING_LINE, "")
+    .replace(/#+\s*$/, "")
+    .trim();
   return words || undefined;
 }
 

@@ -22,7 +22,7 @@ export interface LocalWebServiceHandle {
 interface LocalWebServiceModule {
   startLocalWebServiceUnlessConfigured(options: {
     env: Record<string, string | undefined>;
-    localCloud: { url: string; anonKey: string };
+    localCloud: { url: string; anonKey: string; serviceRoleKey?: string };
   }): Promise<LocalWebServiceHandle | null>;
 }
 
@@ -91,7 +91,7 @@ export async function startLocalStandIns(
     // file counts as configured too.
     webService = await startLocalWebServiceUnlessConfigured({
       env: { ...options.runtimeEnv },
-      localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+      localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
     });
   } catch (error) {
     await cloud.stop().catch(() => undefined);

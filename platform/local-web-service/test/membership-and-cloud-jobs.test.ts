@@ -1,0 +1,188 @@
+import { createHash, randomUUID } from "node:crypto";
+import { WorkspaceMembershipService } from "@zorvia/desktop-shell";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalWebService, startLocalWebService } from "../src/index";
+import {
+  type LocalCloud,
+  type SignedInUser,
+  createDocument,
+  createJob,
+  signedInUser,
+  startLocalCloud,
+} from "./cloud-fixture";
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let admin: SignedInUser;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
+  });
+  admin = await signedInUser(cloud, "acme-labs.test");
+}, 60_000);
+afterAll(async () => {
+  await web?.stop();
+  await cloud?.stop();
+});
+
+const membershipFor = (user: SignedInUser) =>
+  new WorkspaceMembershipService({
+    getApiBaseUrl: () => `${web.url}/`,
+    getAccessToken: async () => user.accessToken,
+  });
+
+async function membersOf(workspaceId: string): Promise<string[]> {
+  const read = await admin.client
+    .from("workspace_members")
+    .select("member_id")
+    .eq("workspace_id", workspaceId)
+    .is("revoked_at", null);
+  if (read.error) throw new Error(read.error.message);
+  return (read.data as { member_id: string }[]).map((row) => row.member_id).sort();
+}
+
+async function invite(email: string, expiresInMs = 86_400_000): Promise<string> {
+  const row = await admin.client
+    .from("workspace_invites")
+    .insert({
+      workspace_id: admin.workspaceId,
+      invitee_email_normalized: email.toLowerCase(),
+      invitee_email_hash: createHash("sha256").update(email.toLowerCase()).digest("hex"),
+      token_hash: randomUUID(),
+      expires_at: new Date(Date.now() + expiresInMs).toISOString(),
+    })
+    .select("id")
+    .single();
+  if (row.error) throw new Error(row.error.message);
+  return (row.data as { id: string }).id;
+}
+
+async function setJoinPolicy(policy: "open" | "approval"): Promise<void> {
+  const { error } = await admin.client
+    .from("workspaces")
+    .update({ email_domain: "acme-labs.test", domain_join_policy: policy })
+    .eq("id", admin.workspaceId);
+  if (error) throw new Error(error.message);
+}
+
+describe("membership routes against the local cloud, through the desktop's client", () => {
+  it("accepts an invite only for its own address, once", async () => {
+    const invitee = await signedInUser(cloud, "elsewhere.test");
+    const stranger = await signedInUser(cloud, "elsewhere.test");
+    const inviteId = await invite(invitee.email);
+
+    expect(await membershipFor(stranger).acceptInvite(inviteId)).toMatchObject({
+      ok: false,
+      status: 403,
+      kind: "forbidden",
+    });
+    expect(await membershipFor(invitee).acceptInvite(inviteId)).toEqual({
+      ok: true,
+      accepted: true,
+      workspaceId: admin.workspaceId,
+    });
+    expect(await membersOf(admin.workspaceId)).toContain(invitee.userId);
+    expect(await membersOf(admin.workspaceId)).not.toContain(stranger.userId);
+
+    const expired = await signedInUser(cloud, "elsewhere.test");
+    const lapsed = await invite(expired.email, -1000);
+    expect(await membershipFor(expired).acceptInvite(lapsed)).toMatchObject({
+      ok: false,
+      status: 409,
+      kind: "invite_not_pending",
+    });
+    expect(await membershipFor(expired).acceptInvite(randomUUID())).toMatchObject({
+      ok: false,
+      status: 404,
+    });
+  });
+
+  it("joins by e-mail domain when the workspace is open, and only then", async () => {
+    await setJoinPolicy("open");
+    const colleague = await signedInUser(cloud, "acme-labs.test");
+    const outsider = await signedInUser(cloud, "elsewhere.test");
+    expect(await membershipFor(outsider).joinWorkspace(admin.workspaceId)).toMatchObject({
+      ok: false,
+      status: 403,
+    });
+    expect(await membershipFor(colleague).joinWorkspace(admin.workspaceId)).toEqual({
+      ok: true,
+      joined: true,
+      workspaceId: admin.workspaceId,
+    });
+    expect(await membersOf(admin.workspaceId)).toContain(colleague.userId);
+    expect(await membersOf(admin.workspaceId)).not.toContain(outsider.userId);
+  });
+
+  it("turns a join under approval into a request that only an administrator decides", async () => {
+    await setJoinPolicy("approval");
+    const applicant = await signedInUser(cloud, "acme-labs.test");
+    expect(await membershipFor(applicant).joinWorkspace(admin.workspaceId)).toMatchObject({
+      ok: false,
+      status: 409,
+      kind: "join_request_pending",
+    });
+    expect(await membersOf(admin.workspaceId)).not.toContain(applicant.userId);
+    const requests = await admin.client
+      .from("workspace_join_requests")
+      .select("id")
+      .eq("requester_id", applicant.userId);
+    const requestId = (requests.data as { id: string }[])[0]!.id;
+
+    expect(await membershipFor(applicant).decideJoinRequest(requestId, true)).toMatchObject({
+      ok: false,
+      status: 403,
+    });
+    expect(await membershipFor(admin).decideJoinRequest(requestId, true)).toEqual({
+      ok: true,
+      decided: true,
+      status: "approved",
+      workspaceId: admin.workspaceId,
+      requesterId: applicant.userId,
+    });
+    expect(await membersOf(admin.workspaceId)).toContain(applicant.userId);
+    expect(await membershipFor(admin).decideJoinRequest(requestId, false)).toMatchObject({
+      ok: false,
+      status: 409,
+    });
+  });
+});
+
+describe("jobs of mode cloud", () => {
+  async function jobRow(id: string): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const read = await admin.client.from("generation_jobs").select("*").eq("id", id).single();
+      if (read.error) throw new Error(read.error.message);
+      const row = read.data as Record<string, unknown>;
+      if (row.status === "done" || row.status === "failed" || Date.now() > deadline) return row;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  it("finish here as on the hosted service; chunked ones stay for the desktop", async () => {
+    const documentId = await createDocument(admin);
+    const chunked = await createJob(admin, documentId, {
+      execution_mode: "cloud",
+      request_json: { route: "/api/chunked-generation/chunk", mode: "chunked" },
+    });
+    const oneShot = await createJob(admin, documentId, { execution_mode: "cloud" });
+
+    const row = await jobRow(oneShot);
+    expect(row).toMatchObject({
+      status: "done",
+      claimed_by_device_id: "local-web-service",
+      result_title: "Make the checkout button blue",
+      result_metadata_json: { route: "/api/claude/generate", provider: "local" },
+    });
+    expect(row.result_body).toContain("1. Make the checkout button blue.");
+    const untouched = await admin.client
+      .from("generation_jobs")
+      .select("status, claimed_by_device_id")
+      .eq("id", chunked)
+      .single();
+    expect(untouched.data).toEqual({ status: "pending", claimed_by_device_id: null });
+  }, 30_000);
+});
