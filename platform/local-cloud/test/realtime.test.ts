@@ -1,4 +1,9 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from "@supabase/supabase-js";
+import {
+  createClient,
+  type RealtimeChannel,
+  type RealtimePostgresChangesPayload,
+} from "@supabase/supabase-js";
+import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   clientFor,
@@ -141,16 +146,43 @@ describe("row changes", () => {
   });
 
   it("reports TIMED_OUT when the join is not answered in time", async () => {
-    const slow = bob.client
+    // The reply to this one join is held back, so the time-out is the only way out.
+    const topic = "realtime:impatient";
+    class HoldingJoinReply extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        const own = Object.getOwnPropertyDescriptor(WebSocket.prototype, "onmessage")!;
+        Object.defineProperty(this, "onmessage", {
+          get: () => own.get!.call(this),
+          set: (handler: ((event: WebSocket.MessageEvent) => void) | null) =>
+            own.set!.call(
+              this,
+              handler &&
+                ((event: WebSocket.MessageEvent) => {
+                  const text = String(event.data);
+                  if (text.includes(`"${topic}"`) && text.includes('"phx_reply"')) return;
+                  handler(event);
+                }),
+            ),
+        });
+      }
+    }
+    const client = createClient(cloud.url, cloud.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: HoldingJoinReply as never, timeout: 2000 },
+    });
+    const token = (await bob.client.auth.getSession()).data.session!.access_token;
+    client.realtime.setAuth(token);
+    const slow = client
       .channel("impatient")
       .on(
         "postgres_changes",
         { event: "*", schema: "public", table: "documents" },
         () => undefined,
       );
-    const status = await new Promise<string>((resolve) => slow.subscribe((s) => resolve(s), 0));
+    const status = await new Promise<string>((resolve) => slow.subscribe((s) => resolve(s), 200));
     expect(status).toBe("TIMED_OUT");
-    await bob.client.removeChannel(slow);
+    await client.removeAllChannels();
   });
 });
 
