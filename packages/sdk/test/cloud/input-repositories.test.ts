@@ -161,6 +161,31 @@ describe("transcript revisions and frame tracks", () => {
     });
   });
 
+  it("two writes of one capture in flight together leave one track", async () => {
+    const input = await new SupabaseInputsRepository(owner.client).insert(inputDraft("Race", null));
+    const token = (await owner.client.auth.getSession()).data.session!.access_token;
+    const writer = new SupabaseFrameTrackWriterService(
+      { getAccessToken: async () => token },
+      { createForAccessToken: () => owner.client },
+      { newId: () => randomUUID() },
+      { now: () => new Date() },
+    );
+    const request = {
+      ownerId: owner.userId,
+      inputId: input.id,
+      mediaAssetRevisionId: randomUUID(),
+      captureSessionId: "capture-race",
+      track: { frames: [1] },
+      stats: { frames: 1 },
+    };
+    const written = await Promise.all([1, 2, 3, 4].map(() => writer.write(request)));
+    expect(new Set(written.map((w) => w.revisionId)).size).toBe(1);
+    const tracks = await new SupabaseInputFrameTrackRevisionsRepository(owner.client).listByInputId(
+      input.id,
+    );
+    expect(tracks.map((track) => track.id)).toEqual([written[0]!.revisionId]);
+  });
+
   it("refuses to write without a signed-in page and writes nothing", async () => {
     const created: string[] = [];
     const writer = new SupabaseFrameTrackWriterService(

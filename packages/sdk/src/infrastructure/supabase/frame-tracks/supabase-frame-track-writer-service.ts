@@ -59,15 +59,14 @@ export class SupabaseFrameTrackWriterService {
       schemaVersion: 1,
       createdAt: this.clock.now().toISOString(),
     });
-    // A retry after a lost reply finds the row its first attempt wrote and reuses it,
-    // so one capture never leaves two tracks.
-    const existing = await repository.getByCaptureSession(
-      record.inputId,
-      record.mediaAssetRevisionId as NonNullable<typeof record.mediaAssetRevisionId>,
-      record.captureSessionId,
-    );
-    if (existing) return { revisionId: existing.id };
-    const stored = await repository.insert(record);
+    // Keyed by the capture in the cloud, so a retry after a lost reply, or a second write
+    // in flight, reuses the stored row: one capture never leaves two tracks.
+    const stored = await repository.insertOncePerCapture({
+      ...record,
+      mediaAssetRevisionId: record.mediaAssetRevisionId as NonNullable<
+        typeof record.mediaAssetRevisionId
+      >,
+    });
     return { revisionId: stored.id };
   }
 }

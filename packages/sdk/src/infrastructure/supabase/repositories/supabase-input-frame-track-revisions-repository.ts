@@ -14,6 +14,14 @@ import {
   inputFrameTrackRevisionTable,
 } from "../row-mappers/input-frame-track-revision-row-mapper";
 import { TableAccess } from "./table-access";
+import { NotFoundError } from "../../../domain/errors/not-found-error";
+
+/** The cloud's unique key of frame tracks: one per input, media revision and capture. */
+export const FRAME_TRACK_CAPTURE_KEY = [
+  "input_id",
+  "media_asset_revision_id",
+  "capture_session_id",
+] as const;
 
 /** Main process only: frame tracks are written by media ingestion. */
 export class SupabaseInputFrameTrackRevisionsRepository {
@@ -65,5 +73,34 @@ export class SupabaseInputFrameTrackRevisionsRepository {
 
   insert(revision: InputFrameTrackRevisionInsert): Promise<InputFrameTrackRevision> {
     return this.records.insert("insert", inputFrameTrackRevisionInsertRow(revision));
+  }
+
+  /**
+   * One track per capture of a media revision: the stored one when the capture has one
+   * already (two writes in flight included), else the new one.
+   */
+  async insertOncePerCapture(
+    revision: InputFrameTrackRevisionInsert & {
+      mediaAssetRevisionId: MediaAssetRevisionId;
+    },
+  ): Promise<InputFrameTrackRevision> {
+    const inserted = await this.records.insertUnlessPresent(
+      "insertOncePerCapture",
+      inputFrameTrackRevisionInsertRow(revision),
+      FRAME_TRACK_CAPTURE_KEY,
+    );
+    if (inserted) return inserted;
+    const stored = await this.getByCaptureSession(
+      revision.inputId,
+      revision.mediaAssetRevisionId,
+      revision.captureSessionId,
+    );
+    if (!stored) {
+      throw new NotFoundError({
+        message: "The frame track of this capture was neither written nor found",
+        context: { table: this.records.table, operation: "insertOncePerCapture" },
+      });
+    }
+    return stored;
   }
 }

@@ -108,6 +108,27 @@ export class TableAccess<R> {
     );
   }
 
+  /**
+   * Inserts the row unless one with the same values in the `onConflict` columns (a unique
+   * key of the table) exists already; null then, and the stored row is left as it was.
+   */
+  async insertUnlessPresent(
+    operation: string,
+    values: BackendRow,
+    onConflict: readonly string[],
+  ): Promise<R | null> {
+    const { table, select, map } = this.mapping;
+    const row = readMaybeRow(
+      await this.client
+        .from(table)
+        .upsert(values, { onConflict: onConflict.join(","), ignoreDuplicates: true })
+        .select(select)
+        .maybeSingle(),
+      this.context(operation),
+    );
+    return row === null ? null : map(row);
+  }
+
   /** Updates the one row the filter leaves; no such row fails as not found. */
   async updateOne(operation: string, values: BackendRow, filter: ShapeUpdate): Promise<R> {
     const { table, select, map } = this.mapping;
