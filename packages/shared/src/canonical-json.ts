@@ -4,51 +4,66 @@
  * are already the shortest round-trip digits and the minimal escapes.
  */
 export function canonicalJson(value: unknown): string {
-  const parts: string[] = [];
-  write(value, parts);
-  return parts.join("");
+  return write(value);
 }
 
-function write(value: unknown, parts: string[]): void {
-  if (value === null || value === undefined) {
-    parts.push("null");
-    return;
+// Records of one layer share a handful of key sets; sorting and quoting each set once keeps the text
+// of a long gesture close to plain JSON.stringify.
+const keyOrderCache = new Map<string, readonly string[]>();
+const quotedKeyCache = new Map<string, string>();
+const KEY_CACHE_LIMIT = 4096;
+
+function sortedKeys(keys: string[]): readonly string[] {
+  const signature = keys.join("\u0000");
+  let order = keyOrderCache.get(signature);
+  if (!order) {
+    order = keys.slice().sort();
+    if (keyOrderCache.size < KEY_CACHE_LIMIT) keyOrderCache.set(signature, order);
   }
+  return order;
+}
+
+function quotedKey(key: string): string {
+  let quoted = quotedKeyCache.get(key);
+  if (quoted === undefined) {
+    quoted = JSON.stringify(key);
+    if (quotedKeyCache.size < KEY_CACHE_LIMIT) quotedKeyCache.set(key, quoted);
+  }
+  return quoted;
+}
+
+function write(value: unknown): string {
+  if (value === null || value === undefined) return "null";
   switch (typeof value) {
     case "number":
       // String(-0) is "0"; NaN and the infinities have no JSON form.
-      parts.push(Number.isFinite(value) ? String(value) : "null");
-      return;
+      return Number.isFinite(value) ? String(value) : "null";
     case "string":
-      parts.push(JSON.stringify(value));
-      return;
+      return JSON.stringify(value);
     case "boolean":
-      parts.push(value ? "true" : "false");
-      return;
+      return value ? "true" : "false";
     case "object":
       break;
     default:
-      parts.push("null");
-      return;
+      return "null";
   }
   if (Array.isArray(value)) {
-    parts.push("[");
+    let text = "[";
     for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) parts.push(",");
-      write(value[i], parts);
+      if (i > 0) text += ",";
+      text += write(value[i]);
     }
-    parts.push("]");
-    return;
+    return text + "]";
   }
   const record = value as Record<string, unknown>;
-  const keys = Object.keys(record)
-    .filter((key) => record[key] !== undefined)
-    .sort();
-  parts.push("{");
-  keys.forEach((key, index) => {
-    if (index > 0) parts.push(",");
-    parts.push(JSON.stringify(key), ":");
-    write(record[key], parts);
-  });
-  parts.push("}");
+  let text = "{";
+  let first = true;
+  for (const key of sortedKeys(Object.keys(record))) {
+    const field = record[key];
+    if (field === undefined) continue;
+    if (!first) text += ",";
+    first = false;
+    text += quotedKey(key) + ":" + write(field);
+  }
+  return text + "}";
 }

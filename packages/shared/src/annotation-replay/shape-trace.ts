@@ -3,7 +3,7 @@ import type {
   AnnotationPoint,
   ShapeAnnotation,
 } from "../annotation-records";
-import { aspectDistance, lerpPoint, sanitizedAspect } from "./gesture";
+import { lerpPoint, sanitizedAspect } from "./gesture";
 
 /** Samples of a shape's perimeter walk. */
 export const SHAPE_TRACE_SEGMENTS = 160;
@@ -91,7 +91,10 @@ export function nearestPointIndex(
   let best = 0;
   let bestDistance = Infinity;
   for (let i = 0; i < points.length; i += 1) {
-    const distance = aspectDistance(points[i]!, target, aspect);
+    // Squared distances order the points the same way and skip the square roots.
+    const dx = (points[i]!.x - target.x) * aspect;
+    const dy = points[i]!.y - target.y;
+    const distance = dx * dx + dy * dy;
     if (distance < bestDistance) {
       best = i;
       bestDistance = distance;
@@ -113,15 +116,26 @@ function ringPositions(
 ): number[] {
   const count = ring.length;
   const window = Math.max(2, Math.round(count * TRACE_WINDOW_FRACTION));
+  // Flat, aspect-scaled copies of the ring keep the 2 x window + 1 tests per sample cheap.
+  const ringX = new Float64Array(count);
+  const ringY = new Float64Array(count);
+  for (let i = 0; i < count; i += 1) {
+    ringX[i] = ring[i]!.x * aspect;
+    ringY[i] = ring[i]!.y;
+  }
   const positions = [0];
   let index = seed;
   let position = 0;
   for (let i = 1; i < gesture.length; i += 1) {
-    const sample = gesture[i]!;
+    const sx = gesture[i]!.x * aspect;
+    const sy = gesture[i]!.y;
     let bestDelta = 0;
     let bestDistance = Infinity;
     for (let delta = -window; delta <= window; delta += 1) {
-      const distance = aspectDistance(ring[wrap(index + delta, count)]!, sample, aspect);
+      const at = wrap(index + delta, count);
+      const dx = ringX[at]! - sx;
+      const dy = ringY[at]! - sy;
+      const distance = dx * dx + dy * dy;
       if (distance < bestDistance) {
         bestDistance = distance;
         bestDelta = delta;
