@@ -25,7 +25,7 @@ function probeSeconds(file: string): number {
   return Number(out.toString().trim());
 }
 
-async function until(check: () => boolean, ms = 20_000): Promise<void> {
+async function until(check: () => boolean, ms = 90_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error("condition not met in time");
@@ -33,7 +33,8 @@ async function until(check: () => boolean, ms = 20_000): Promise<void> {
   }
 }
 
-describe("RecordingChunkSource with ffmpeg", () => {
+// Several real encodes and joins: give them room when the whole suite loads the machine.
+describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
   let dir: TempDir;
   let segmentsDir: string;
   let chunksDir: string;
