@@ -1,13 +1,13 @@
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
-import { launchChromium, makeTempDir } from "@zorvia/test-support";
-import type { Browser, Page } from "playwright-core";
+import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { WebSocketServer } from "ws";
-import { ChromiumHost } from "../src/index";
+import { ChromiumHost, type HostPage } from "../src/index";
 
-// Each iteration runs many exchanges inside the page, so the browser-driver round trip of one
-// evaluate call does not drown the channel itself. Round trips per second = hz x ROUND_TRIPS;
+// The page is driven through the host's own DevTools pipe (no test driver attached, so nothing
+// mirrors socket frames); each iteration runs many exchanges inside the page, so the round trip
+// of one evaluate call does not drown the channel itself. Round trips per second = hz x ROUND_TRIPS;
 // MB/s (both directions) = hz x CHUNKS x CHUNK_MB x 2.
 const ROUND_TRIPS = 500;
 const CHUNKS = 4;
@@ -19,10 +19,9 @@ const SCRIPT = {
   modulePath: fileURLToPath(new URL("../test/fixtures/test-bridge-script.ts", import.meta.url)),
 };
 
-let browser: Browser;
 let host: ChromiumHost;
 let echo: WebSocketServer;
-let page: Page;
+let page: HostPage;
 
 const PAGE_HELPERS = `
 window.chunk = new Uint8Array(${CHUNK_MB} * 1024 * 1024).map((_, i) => i & 255);
@@ -71,13 +70,12 @@ window.bareBytes = async (n) => {
 `;
 
 beforeAll(async () => {
-  browser = await launchChromium({ args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   const temp = await makeTempDir();
-  host = new ChromiumHost({ browser, userDataFolder: temp.path });
+  host = new ChromiumHost({ userDataFolder: temp.path, headless: true });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
   host.channels.handleRequest("bench:echo", (_sender, value) => value);
-  host.publish("/bench/index.html", "<!doctype html><title>bench</title>");
+  const benchPage = host.publish("/bench/index.html", "<!doctype html><title>bench</title>");
   echo = new WebSocketServer({
     host: "127.0.0.1",
     port: 0,
@@ -89,20 +87,21 @@ beforeAll(async () => {
   );
   await new Promise((resolve) => echo.once("listening", resolve));
   const window = host.windows.create({ windowScript: SCRIPT });
-  await window.loadUrl(`${host.server.origin}/bench/index.html`);
-  page = await host.browserPageOf(window);
-  await page.evaluate(PAGE_HELPERS);
-  await page.evaluate(`openBare("ws://127.0.0.1:${(echo.address() as AddressInfo).port}")`);
+  await window.loadUrl(benchPage);
+  page = window.page;
+  await page.executeScript(PAGE_HELPERS);
+  await page.executeScript(`openBare("ws://127.0.0.1:${(echo.address() as AddressInfo).port}")`);
 });
 
 afterAll(async () => {
-  if (paired.bridgeMs > 0) {
-    const ratio = paired.bareMs / paired.bridgeMs;
-    console.log(`paired request round trips: bridge / bare echo = ${ratio.toFixed(3)}`);
+  for (const [label, times] of Object.entries(paired)) {
+    if (times.bridgeMs > 0)
+      console.log(
+        `paired ${label}: bridge / bare echo = ${(times.bareMs / times.bridgeMs).toFixed(3)}`,
+      );
   }
   await host?.close();
   echo?.close();
-  await browser?.close();
 });
 
 // A loaded machine and a cold JIT swing single runs; give both sides the same warm-up.
@@ -112,54 +111,62 @@ describe(`request round trips (x${ROUND_TRIPS} per iteration)`, () => {
   bench(
     "bridge request",
     async () => {
-      await page.evaluate(`bridgeRequests(${ROUND_TRIPS})`);
+      await page.executeScript(`bridgeRequests(${ROUND_TRIPS})`);
     },
     TIMING,
   );
   bench(
     "bare WebSocket echo",
     async () => {
-      await page.evaluate(`bareRequests(${ROUND_TRIPS})`);
+      await page.executeScript(`bareRequests(${ROUND_TRIPS})`);
     },
     TIMING,
   );
 });
 
-// Paired run: the ratio of bridge to bare echo round trips over the measured (not warm-up)
+// Paired runs: the ratio of bridge to bare echo time over the measured (not warm-up)
 // iterations, printed when the file ends.
-let paired = { bridgeMs: 0, bareMs: 0 };
+const paired: Record<string, { bridgeMs: number; bareMs: number }> = {
+  "request round trips": { bridgeMs: 0, bareMs: 0 },
+  [`${CHUNK_MB} MB buffers`]: { bridgeMs: 0, bareMs: 0 },
+};
 
-describe("bridge and bare echo alternating", () => {
+function pairedBench(label: string, bridge: string, bare: string, rounds: number, batch: number) {
   bench(
-    `request round trips, ${PAIRED_ROUNDS} alternating batches of ${PAIRED_BATCH}`,
+    `${label}, ${rounds} alternating batches of ${batch}`,
     async () => {
-      const [bridgeMs, bareMs] = (await page.evaluate(
-        `paired(bridgeRequests, bareRequests, ${PAIRED_ROUNDS}, ${PAIRED_BATCH})`,
+      const [bridgeMs, bareMs] = (await page.executeScript(
+        `paired(${bridge}, ${bare}, ${rounds}, ${batch})`,
       )) as [number, number];
-      paired.bridgeMs += bridgeMs;
-      paired.bareMs += bareMs;
+      paired[label]!.bridgeMs += bridgeMs;
+      paired[label]!.bareMs += bareMs;
     },
     {
       ...TIMING,
       setup: (_task, mode) => {
-        if (mode === "run") paired = { bridgeMs: 0, bareMs: 0 };
+        if (mode === "run") paired[label] = { bridgeMs: 0, bareMs: 0 };
       },
     },
   );
+}
+
+describe("bridge and bare echo alternating", () => {
+  pairedBench("request round trips", "bridgeRequests", "bareRequests", PAIRED_ROUNDS, PAIRED_BATCH);
+  pairedBench(`${CHUNK_MB} MB buffers`, "bridgeBytes", "bareBytes", PAIRED_ROUNDS, 1);
 });
 
 describe(`${CHUNK_MB} MB byte buffers (x${CHUNKS} round trips per iteration)`, () => {
   bench(
     "bridge request",
     async () => {
-      await page.evaluate(`bridgeBytes(${CHUNKS})`);
+      await page.executeScript(`bridgeBytes(${CHUNKS})`);
     },
     TIMING,
   );
   bench(
     "bare WebSocket echo",
     async () => {
-      await page.evaluate(`bareBytes(${CHUNKS})`);
+      await page.executeScript(`bareBytes(${CHUNKS})`);
     },
     TIMING,
   );

@@ -47,7 +47,15 @@ export { MemoryInstanceTable, SHARED_INSTANCE_TABLE } from "./memory/memory-inst
 export { ChromiumHost, type ChromiumHostOptions } from "./chromium/chromium-host";
 export { ChromiumWindow, ChromiumPage } from "./chromium/chromium-window";
 export { resolveChromiumPath } from "./chromium/chromium-path";
-export { defaultHeadless, launchAppBrowser, type AppBrowserOptions } from "./chromium/app-browser";
+export {
+  AppBrowser,
+  DISK_CACHE_BYTES,
+  defaultHeadless,
+  launchAppBrowser,
+  type AppBrowserOptions,
+} from "./chromium/app-browser";
+export { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./chromium/channel-gate";
+export { LoopbackServer } from "./chromium/loopback-server";
 export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
 export { bundleWindowScript } from "./chromium/window-script-bundle";
 export {
@@ -57,4 +65,4 @@ export {
   ATTACHMENT_MIN_BYTES,
   type Frame,
 } from "./window-side/wire";
-export type { WindowRuntimeConfig } from "./window-side/page-runtime";
+export type { ChannelGrant, WindowRuntimeConfig } from "./window-side/page-runtime";

@@ -1,18 +1,10 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { launchChromium, makeTempDir } from "@zorvia/test-support";
-import type { Browser, Page } from "playwright-core";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { makeTempDir } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import {
-  ChromiumHost,
-  encodeFrame,
-  FRAME,
-  FrameReader,
-  type ChromiumWindow,
-  type SenderRecord,
-} from "../src/index";
+import { ChromiumHost, type ChromiumWindow, type SenderRecord } from "../src/index";
 
 const SCRIPT = {
   modulePath: fileURLToPath(new URL("./fixtures/test-bridge-script.ts", import.meta.url)),
@@ -22,29 +14,27 @@ const PAGE = `<!doctype html><html><head><script>
 window.bridgeSeenAtParse = typeof window.testBridge;
 </script></head><body>test page</body></html>`;
 
-let browser: Browser;
 let host: ChromiumHost;
+let testPage: string;
 
 beforeAll(async () => {
-  browser = await launchChromium({ args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   const temp = await makeTempDir();
-  host = new ChromiumHost({ browser, userDataFolder: temp.path });
+  host = new ChromiumHost({ userDataFolder: temp.path, headless: true, remoteDebuggingPort: 0 });
   host.schemes.registerPrivileged([
     { scheme: "zorvia-file", standard: true, secure: true, stream: true },
   ]);
   host.app.on("window-all-closed", () => undefined);
   await host.start();
-  host.publish("/test/index.html", PAGE);
+  testPage = host.publish("/test/index.html", PAGE);
 });
 
 afterAll(async () => {
   await host?.close();
-  await browser?.close();
 });
 
 async function openWindow(withScript = true): Promise<{ window: ChromiumWindow; page: Page }> {
   const window = host.windows.create(withScript ? { windowScript: SCRIPT } : {});
-  await window.loadUrl(`${host.server.origin}/test/index.html`);
+  await window.loadUrl(testPage);
   return { window, page: await host.browserPageOf(window) };
 }
 
@@ -63,7 +53,7 @@ describe("ChromiumHost channels", () => {
       echoed: { n: 1, list: [true, null] },
     });
     expect(sender!.window).toBe(window);
-    expect(sender!.frameUrl).toBe(`${host.server.origin}/test/index.html`);
+    expect(sender!).toMatchObject({ frameUrl: testPage, mainFrame: true, loadedByHost: true });
     const failure = await page.evaluate(
       `window.testBridge.invoke("e2e:nobody").then(() => "resolved", (error) => error.message)`,
     );
@@ -135,7 +125,8 @@ describe("ChromiumHost local pages", () => {
     const window = host.windows.create({ windowScript: SCRIPT });
     await window.loadFile(join(dir.path, "page one.html"));
     const page = await host.browserPageOf(window);
-    expect(page.url().startsWith(host.server.origin)).toBe(true);
+    expect(page.url().startsWith(host.server.base)).toBe(true);
+    expect(window.page.getUrl()).toBe(pathToFileURL(join(dir.path, "page one.html")).href);
     expect(await page.evaluate(`window.testBridge.invoke("e2e:local")`)).toBe("served");
     window.destroy();
     await dir.remove();
@@ -152,16 +143,11 @@ describe("ChromiumHost navigation guard", () => {
     });
     await page.evaluate(`location.href = "http://127.0.0.1:9/elsewhere"`);
     await page.waitForTimeout(300);
-    expect(page.url()).toBe(`${host.server.origin}/test/index.html`);
-    host.publish("/test/second.html", PAGE);
-    await Promise.all([
-      page.waitForURL(`${host.server.origin}/test/second.html`),
-      page.evaluate(`location.href = "/test/second.html"`),
-    ]);
-    expect(asked).toEqual([
-      "http://127.0.0.1:9/elsewhere",
-      `${host.server.origin}/test/second.html`,
-    ]);
+    expect(page.url()).toBe(testPage);
+    const second = host.publish("/test/second.html", PAGE);
+    await Promise.all([page.waitForURL(second), page.evaluate(`location.href = "second.html"`)]);
+    expect(asked).toEqual(["http://127.0.0.1:9/elsewhere", second]);
+    expect(window.page.getUrl()).toBe(second);
     // The new document has its own channel.
     host.channels.handleRequest("e2e:after-navigation", () => "ok");
     await page.waitForFunction("typeof window.testBridge === 'object'");
@@ -171,51 +157,10 @@ describe("ChromiumHost navigation guard", () => {
 });
 
 describe("ChromiumHost channel admission", () => {
-  function tryChannel(
-    windowId: number,
-    secret: string,
-    origin: string,
-  ): Promise<"welcome" | "refused"> {
-    return new Promise((resolve) => {
-      const socket = new WebSocket(`${host.server.origin.replace("http", "ws")}/__channel`, {
-        origin,
-      });
-      const reader = new FrameReader();
-      socket.on("open", () => {
-        for (const part of encodeFrame([FRAME.hello, windowId, secret, `${origin}/x`, true]))
-          socket.send(part);
-      });
-      socket.on("message", (data: Buffer) => {
-        const frame = reader.push(new Uint8Array(data));
-        if (frame?.[0] === FRAME.welcome) {
-          socket.close();
-          resolve("welcome");
-        }
-      });
-      socket.on("close", () => resolve("refused"));
-      socket.on("error", () => resolve("refused"));
-    });
-  }
-
   it("gives a page without a window script no bridge", async () => {
     const { window, page } = await openWindow(false);
     expect(await page.evaluate("typeof window.testBridge")).toBe("undefined");
     window.destroy();
-  });
-
-  it("refuses a missing secret, another window's secret and a foreign origin", async () => {
-    const a = await openWindow();
-    const b = await openWindow();
-    const origin = host.server.origin;
-    expect(await tryChannel(a.window.id, a.window.secret, origin)).toBe("welcome");
-    expect(await tryChannel(a.window.id, "", origin)).toBe("refused");
-    expect(await tryChannel(a.window.id, b.window.secret, origin)).toBe("refused");
-    expect(await tryChannel(a.window.id, a.window.secret, "http://127.0.0.1:1")).toBe("refused");
-    // The window's own page still has its channel.
-    host.channels.handleRequest("e2e:still", () => "here");
-    expect(await b.page.evaluate(`window.testBridge.invoke("e2e:still")`)).toBe("here");
-    a.window.destroy();
-    b.window.destroy();
   });
 });
 
@@ -255,25 +200,5 @@ describe("ChromiumHost scheme routes and response hooks", () => {
     expect(response?.headers()["content-security-policy"]).toBe("default-src 'self'");
     off();
     window.destroy();
-  });
-});
-
-describe("ChromiumHost on its own", () => {
-  it("launches the machine's Chromium headless and answers its window's page", async () => {
-    const temp = await makeTempDir();
-    const own = new ChromiumHost({ userDataFolder: temp.path, headless: true });
-    own.app.on("window-all-closed", () => undefined);
-    try {
-      await own.start();
-      own.channels.handleRequest("e2e:own", (_sender, value) => `own ${String(value)}`);
-      own.publish("/own.html", PAGE);
-      const window = own.windows.create({ windowScript: SCRIPT });
-      await window.loadUrl(`${own.server.origin}/own.html`);
-      const page = await own.browserPageOf(window);
-      expect(await page.evaluate(`window.testBridge.invoke("e2e:own", 1)`)).toBe("own 1");
-    } finally {
-      await own.close();
-      await temp.remove();
-    }
   });
 });

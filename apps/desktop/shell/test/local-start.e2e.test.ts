@@ -30,6 +30,7 @@ beforeAll(async () => {
     userDataPath: userData.path,
     rootDir: userData.path,
     headless: true,
+    remoteDebuggingPort: 0,
     console: out,
   });
 }, 120_000);
@@ -106,7 +107,7 @@ describe("npm start without a hosted backend", () => {
     const standIns = run.standIns!;
     run.host.app.quit();
     expect(await run.exited).toBe(0);
-    expect(run.browser.isConnected()).toBe(false);
+    expect(run.host.browserRunning()).toBe(false);
     await expect(fetch(`${standIns.cloudUrl}/auth/v1/settings`)).rejects.toThrow();
     await expect(fetch(`${standIns.webServiceUrl}/api/claude/health`)).rejects.toThrow();
     expect(existsSync(path.join(userData.path, LOCAL_CLOUD_FOLDER_NAME, "local-cloud.lock"))).toBe(
@@ -137,7 +138,7 @@ describe("npm start when a stand-in cannot start", () => {
       });
       expect(failed.ready).toBe(false);
       expect(await failed.exited).toBe(1);
-      expect(failed.browser.isConnected()).toBe(false);
+      expect(failed.host.browserRunning()).toBe(false);
       const text = printed.join("\n");
       expect(text).toContain("the local cloud or web service could not start");
       expect(text).toContain("in use by process");

@@ -2,8 +2,8 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost, encodeFrame, FRAME } from "@zorvia/desktop-host";
-import { launchChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
-import type { Browser, Page } from "playwright-core";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZorviaMainProcess } from "../src/main/composition-root";
 
@@ -13,7 +13,6 @@ const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
 <body><div id="root">main window</div></body></html>`;
 
-let browser: Browser;
 let host: ChromiumHost;
 let app: ZorviaMainProcess;
 let page: Page;
@@ -21,9 +20,12 @@ let userData: TempDir;
 const secretChannelCalls: unknown[] = [];
 
 beforeAll(async () => {
-  browser = await launchChromium({ args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   userData = await makeTempDir("zorvia-e2e-");
-  host = new ChromiumHost({ browser, userDataFolder: userData.path });
+  host = new ChromiumHost({
+    userDataFolder: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
   await host.server.start();
   const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
   app = new ZorviaMainProcess({
@@ -51,7 +53,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.close();
-  await browser?.close();
   await userData?.remove();
 });
 
@@ -159,10 +160,7 @@ describe("the main window in headless Chromium", () => {
   });
 
   it("refuses a channel connection the page opens on its own", async () => {
-    const window = app.mainWindowController.getMainWindow()!;
-    const hello = encodeFrame([FRAME.hello, window.id, "guessed-secret", page.url(), true]).map(
-      (part) => Array.from(part),
-    );
+    const hello = encodeFrame([FRAME.hello, "guessed-token"]).map((part) => Array.from(part));
     const request = encodeFrame([FRAME.request, 1, "test:unnamed", ["from the page"]]).map((part) =>
       Array.from(part),
     );

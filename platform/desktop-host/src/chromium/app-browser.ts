@@ -1,15 +1,28 @@
-import { chromium, type Browser } from "playwright-core";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync, readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Readable, Writable } from "node:stream";
 import { resolveChromiumPath } from "./chromium-path";
+import { DevToolsPipe, type DevToolsSession } from "./devtools-pipe";
 
 /** Flags that keep Chromium from reaching out to the network on a closed machine. */
 const QUIET_FLAGS = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
+  "--no-default-browser-check",
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  "--disable-features=Translate,MediaRouter,OptimizationHints",
+  "--password-store=basic",
 ];
+
+/** The windows' disk cache stays within 512 MiB. */
+export const DISK_CACHE_BYTES = 512 * 1024 * 1024;
+const TARGET_WAIT_MS = 10_000;
 
 /** Headless unless there is a display to show windows on. */
 export function defaultHeadless(env: NodeJS.ProcessEnv = process.env): boolean {
@@ -20,23 +33,183 @@ export interface AppBrowserOptions {
   headless: boolean;
   chromiumPath?: string;
   env?: NodeJS.ProcessEnv;
-  /**
-   * Leave Ctrl+C and system stops to the caller. The launcher's own handlers would close the
-   * browser and end the process at once, ahead of the app's quit steps.
-   */
-  callerHandlesSignals?: boolean;
+  /** The browser's own profile; a fresh temporary one when absent. */
+  profileFolder?: string;
+  /** Also serve the DevTools protocol on 127.0.0.1 at this port (0: any free one), for tools. */
+  remoteDebuggingPort?: number;
+}
+
+export interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
+
+/**
+ * The app's Chromium, driven over its DevTools pipe. With a display each window is an app
+ * window (no tabs, no address bar), opened by handing `--app` to the running browser.
+ */
+export class AppBrowser {
+  private readonly exited: Promise<void>;
+  private readonly targetWaiters = new Set<(info: TargetInfo) => boolean>();
+
+  private constructor(
+    readonly pipe: DevToolsPipe,
+    private readonly child: ChildProcess,
+    private readonly executable: string,
+    readonly profileFolder: string,
+    private readonly ownsProfile: boolean,
+    readonly headless: boolean,
+    private readonly env: NodeJS.ProcessEnv,
+  ) {
+    this.exited = new Promise((resolve) => {
+      if (child.exitCode !== null) resolve();
+      else child.once("exit", () => resolve());
+    });
+    pipe.browser.on("Target.targetCreated", (params) => {
+      const info = params.targetInfo as TargetInfo;
+      for (const waiter of [...this.targetWaiters])
+        if (waiter(info)) this.targetWaiters.delete(waiter);
+    });
+  }
+
+  static async launch(options: AppBrowserOptions): Promise<AppBrowser> {
+    const env = options.env ?? process.env;
+    const executable = resolveChromiumPath(options.chromiumPath, env);
+    const ownsProfile = options.profileFolder === undefined;
+    const profileFolder =
+      options.profileFolder ?? (await mkdtemp(join(tmpdir(), "zorvia-browser-")));
+    mkdirSync(profileFolder, { recursive: true });
+    const args = [
+      "--remote-debugging-pipe",
+      `--user-data-dir=${profileFolder}`,
+      `--disk-cache-size=${DISK_CACHE_BYTES}`,
+      ...QUIET_FLAGS,
+      ...sandboxFlags(),
+      ...(options.remoteDebuggingPort !== undefined
+        ? [
+            `--remote-debugging-port=${options.remoteDebuggingPort}`,
+            "--remote-debugging-address=127.0.0.1",
+          ]
+        : []),
+      ...(options.headless
+        ? ["--headless", "--hide-scrollbars", "--mute-audio"]
+        : ["--no-startup-window"]),
+    ];
+    const child = spawn(executable, args, {
+      env,
+      // Its own process group: Ctrl+C in a terminal is the app's to handle (a quit in order);
+      // the browser ends when the app closes it or the pipe goes away with the app.
+      detached: true,
+      // 3 and 4 are the DevTools pipe the browser reads and writes.
+      stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"],
+    });
+    const pipe = new DevToolsPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
+    const browser = new AppBrowser(
+      pipe,
+      child,
+      executable,
+      profileFolder,
+      ownsProfile,
+      options.headless,
+      env,
+    );
+    try {
+      await pipe.browser.send("Target.setDiscoverTargets", { discover: true });
+    } catch (error) {
+      child.kill("SIGKILL");
+      throw new Error(`Chromium did not start: ${String(error)}`);
+    }
+    return browser;
+  }
+
+  isConnected(): boolean {
+    return this.pipe.isOpen();
+  }
+
+  /** The port of the optional DevTools endpoint, once the browser wrote it. */
+  debuggingPort(): number | null {
+    try {
+      const first = readFileSync(join(this.profileFolder, "DevToolsActivePort"), "utf8").split(
+        "\n",
+      )[0];
+      const port = Number(first);
+      return Number.isInteger(port) && port > 0 ? port : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens a window on `url` and attaches to its page; answers the target and its session. */
+  async openWindow(url: string): Promise<{ targetId: string; session: DevToolsSession }> {
+    let targetId: string;
+    if (this.headless) {
+      ({ targetId } = await this.pipe.browser.send<{ targetId: string }>("Target.createTarget", {
+        url,
+        newWindow: true,
+      }));
+    } else {
+      const created = this.waitForTarget((info) => info.type === "page" && info.url === url);
+      // The running browser takes the command line over and opens an app window for it.
+      const forwarder = spawn(
+        this.executable,
+        [`--user-data-dir=${this.profileFolder}`, ...sandboxFlags(), `--app=${url}`],
+        {
+          env: this.env,
+          stdio: "ignore",
+        },
+      );
+      forwarder.unref();
+      ({ targetId } = await created);
+    }
+    const { sessionId } = await this.pipe.browser.send<{ sessionId: string }>(
+      "Target.attachToTarget",
+      {
+        targetId,
+        flatten: true,
+      },
+    );
+    return { targetId, session: this.pipe.session(sessionId) };
+  }
+
+  private waitForTarget(match: (info: TargetInfo) => boolean): Promise<TargetInfo> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.targetWaiters.delete(waiter);
+        reject(new Error("The browser did not open the window"));
+      }, TARGET_WAIT_MS);
+      const waiter = (info: TargetInfo) => {
+        if (!match(info)) return false;
+        clearTimeout(timer);
+        resolve(info);
+        return true;
+      };
+      this.targetWaiters.add(waiter);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.pipe.isOpen()) {
+      await Promise.race([
+        this.pipe.browser.send("Browser.close").catch(() => undefined),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]);
+    }
+    const killer = setTimeout(() => this.child.kill("SIGKILL"), 3000);
+    await this.exited;
+    clearTimeout(killer);
+    if (this.ownsProfile)
+      await rm(this.profileFolder, { recursive: true, force: true }).catch(() => undefined);
+  }
+}
+
+function sandboxFlags(): string[] {
+  // The sandbox cannot run as root; --test-type keeps Chromium from warning about it in a bar.
+  return process.getuid?.() === 0 ? ["--no-sandbox", "--test-type"] : [];
 }
 
 /** Launches the machine's Chromium to show the host's windows in. */
-export function launchAppBrowser(options: AppBrowserOptions): Promise<Browser> {
-  const sandboxFlags = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
-  const ownSignals = !options.callerHandlesSignals;
-  return chromium.launch({
-    executablePath: resolveChromiumPath(options.chromiumPath, options.env),
-    headless: options.headless,
-    args: [...QUIET_FLAGS, ...sandboxFlags],
-    handleSIGINT: ownSignals,
-    handleSIGTERM: ownSignals,
-    handleSIGHUP: ownSignals,
-  });
+export function launchAppBrowser(options: AppBrowserOptions): Promise<AppBrowser> {
+  return AppBrowser.launch(options);
 }

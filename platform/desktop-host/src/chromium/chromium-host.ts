@@ -2,7 +2,7 @@ import { consoleHostLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
 import { ConfiguredPermissions } from "../shared/configured-permissions";
@@ -23,12 +23,11 @@ import type { AppFolder } from "../port/application";
 import type { DesktopHost } from "../port/desktop-host";
 import type { HostDisplay } from "../port/screen";
 import type { HostWindow } from "../port/windows";
-import { ChannelGate, newWindowSecret } from "./channel-gate";
-import { defaultHeadless, launchAppBrowser } from "./app-browser";
+import { ChannelGate } from "./channel-gate";
+import { AppBrowser, defaultHeadless } from "./app-browser";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
-import type { Page } from "playwright-core";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
@@ -38,9 +37,12 @@ export interface ChromiumHostOptions {
   isPackaged?: boolean;
   argv?: string[];
   userDataFolder?: string;
-  /** A browser to show windows in (tests pass one); else the host launches the machine's Chromium. */
-  browser?: Browser;
   chromiumPath?: string;
+  /**
+   * Also serve the windows' DevTools protocol on 127.0.0.1 at this port (0: any free one), for
+   * tools and end-to-end tests; off unless asked.
+   */
+  remoteDebuggingPort?: number;
   /** Default: headless unless a display is present. */
   headless?: boolean;
   /** Origins besides the host's own whose pages may open channels (a development server). */
@@ -77,9 +79,8 @@ export class ChromiumHost implements DesktopHost {
   readonly server: LoopbackServer;
   private readonly gate: ChannelGate;
   private readonly lock: SocketInstanceLock;
-  private browser: Browser | null = null;
-  private ownsBrowser = false;
-  private context: BrowserContext | null = null;
+  private browser: AppBrowser | null = null;
+  private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private readonly extraOrigins: Set<string>;
   private stopping: Promise<void> | null = null;
@@ -140,15 +141,11 @@ export class ChromiumHost implements DesktopHost {
       this.log,
     );
     this.gate = new ChannelGate({
-      allowedOrigins: () => new Set([this.server.origin, ...this.extraOrigins]),
-      secretOf: (id) => {
-        const window = this.windows.fromId(id);
-        return window && !window.isDestroyed() ? window.secret : null;
-      },
-      accept: (id, channel) => {
-        const window = this.windows.fromId(id);
-        if (!window) return channel.socket.close(4401, "refused");
-        window.page.attach(channel);
+      allowedOrigins: () => this.socketOrigins(),
+      accept: (channel) => {
+        const window = this.windows.fromId(channel.grant.windowId);
+        if (!window || window.isDestroyed()) return channel.socket.close(4401, "refused");
+        window.page.attachSocket(channel);
       },
     });
     this.server = new LoopbackServer(
@@ -159,8 +156,8 @@ export class ChromiumHost implements DesktopHost {
     );
     this.windows = new OpenWindows(
       (windowOptions) => {
-        if (!this.context) throw new Error("Windows can be created once the host is ready");
-        return new ChromiumWindow(windowOptions, newWindowSecret(), this.surface(this.context));
+        if (!this.browser) throw new Error("Windows can be created once the host is ready");
+        return new ChromiumWindow(windowOptions, this.surface(this.browser));
       },
       () => this.app.allWindowsClosed(),
     );
@@ -168,17 +165,25 @@ export class ChromiumHost implements DesktopHost {
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
   }
 
-  private surface(context: BrowserContext): ChromiumSurface {
+  private socketOrigins(): Set<string> {
+    return new Set([this.server.origin, ...this.extraOrigins]);
+  }
+
+  private surface(browser: AppBrowser): ChromiumSurface {
     return {
-      context,
+      browser,
       headless: this.headless,
       router: this.channels,
       log: this.log,
       traffic: this.pageTraffic,
+      gate: this.gate,
       channelUrl: () => `${this.server.origin.replace(/^http/, "ws")}${CHANNEL_ROUTE}`,
+      socketOrigins: () => this.socketOrigins(),
       ownOrigin: () => this.server.origin,
       pageUrlOfFile: (path) =>
-        `${this.server.serveFolder(dirname(resolve(path)))}${encodeURIComponent(basename(path))}`,
+        `${this.server.serveFileFolder(dirname(resolve(path)))}${encodeURIComponent(basename(path))}`,
+      productUrl: (url) => this.server.productUrl(url),
+      blankPageUrl: () => this.server.blankPageUrl(),
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),
@@ -191,18 +196,14 @@ export class ChromiumHost implements DesktopHost {
   /** Starts the server and the browser, then reports the host ready. */
   async start(): Promise<void> {
     await this.server.start();
-    if (this.options.browser) {
-      this.browser = this.options.browser;
-    } else {
-      this.browser = await launchAppBrowser({
-        headless: this.headless,
-        chromiumPath: this.options.chromiumPath,
-        // With exitProcess the host turns these signals into quit requests itself.
-        callerHandlesSignals: this.options.exitProcess === true,
-      });
-      this.ownsBrowser = true;
-    }
-    this.context = await this.browser.newContext(this.headless ? {} : { viewport: null });
+    this.browser = await AppBrowser.launch({
+      headless: this.headless,
+      ...(this.options.chromiumPath ? { chromiumPath: this.options.chromiumPath } : {}),
+      ...(this.options.remoteDebuggingPort !== undefined
+        ? { remoteDebuggingPort: this.options.remoteDebuggingPort }
+        : {}),
+      profileFolder: join(this.app.getPath("userData"), "browser"),
+    });
     if (this.options.exitProcess) {
       // Ctrl-C and a system stop are quit requests like any other.
       for (const signal of ["SIGINT", "SIGTERM"] as const)
@@ -211,11 +212,39 @@ export class ChromiumHost implements DesktopHost {
     this.app.markReady();
   }
 
-  /** The browser page showing a window, for tools and end-to-end tests. */
-  browserPageOf(window: HostWindow): Promise<Page> {
+  /** Whether the windows' browser is running. */
+  browserRunning(): boolean {
+    return this.browser?.isConnected() ?? false;
+  }
+
+  /**
+   * A test driver's page for a window, over the DevTools port (`remoteDebuggingPort`). The
+   * driver watches every request of the page it attaches to, so only tests use it.
+   */
+  async browserPageOf(window: HostWindow): Promise<Page> {
     const own = this.windows.fromId(window.id);
-    if (!own) return Promise.reject(new Error(`Window ${window.id} is not open`));
-    return own.opened;
+    if (!own) throw new Error(`Window ${window.id} is not open`);
+    const targetId = await own.opened;
+    const port = this.browser?.debuggingPort();
+    if (!port) throw new Error("The host was started without a DevTools port");
+    this.inspector ??= import("playwright-core").then(({ chromium }) =>
+      chromium.connectOverCDP(`http://127.0.0.1:${port}`),
+    );
+    const inspector = await this.inspector;
+    for (let attempt = 0; attempt < 50; attempt++) {
+      for (const context of inspector.contexts()) {
+        for (const page of context.pages()) {
+          const cdp = await context.newCDPSession(page);
+          const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
+            targetInfo: { targetId: string };
+          };
+          await cdp.detach().catch(() => undefined);
+          if (targetInfo.targetId === targetId) return page;
+        }
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    throw new Error(`The page of window ${window.id} was not found`);
   }
 
   /** Serves a folder of pages and bundles; answers its base address. */
@@ -241,8 +270,11 @@ export class ChromiumHost implements DesktopHost {
 
   private shutDown(code: number, relaunch: { args: string[] } | null): Promise<void> {
     this.stopping ??= (async () => {
-      await this.context?.close().catch(() => undefined);
-      if (this.ownsBrowser) await this.browser?.close().catch(() => undefined);
+      for (const window of this.windows.all()) window.destroy();
+      const inspector = this.inspector;
+      this.inspector = null;
+      if (inspector) await inspector.then((driver) => driver.close()).catch(() => undefined);
+      await this.browser?.close().catch(() => undefined);
       this.gate.close();
       await this.server.stop();
       await this.lock.release();

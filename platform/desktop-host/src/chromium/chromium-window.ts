@@ -1,59 +1,102 @@
 import type { HostLog } from "../port/host-log";
-import type {
-  BrowserContext,
-  CDPSession,
-  Page,
-  Route,
-  Request as PwRequest,
-} from "playwright-core";
-import type { WebSocket } from "ws";
 import { BasePage, BaseWindow } from "../shared/base-window";
 import type { ChannelRouter } from "../shared/channel-router";
 import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import type { SenderRecord } from "../port/channels";
 import type { ResourceKind } from "../port/page-traffic";
 import type { WindowOptions } from "../port/windows";
-import { encodeFrame, FRAME, type Frame } from "../window-side/wire";
-import type { AcceptedChannel } from "./channel-gate";
-import { bundleWindowScript, windowInitScript } from "./window-script-bundle";
-import { checkPageFrame } from "./frame-schemas";
 import type { PageSystemInfo } from "../port/window-script";
+import { encodeFrame, FRAME, FrameReader, type Frame } from "../window-side/wire";
+import type { ChannelGrant } from "../window-side/page-runtime";
+import { WINDOW_SCRIPT_WORLD } from "../window-side/world-events";
+import type { AppBrowser, TargetInfo } from "./app-browser";
+import type { AcceptedChannel, ChannelGate } from "./channel-gate";
+import type { DevToolsSession } from "./devtools-pipe";
+import { checkPageFrame } from "./frame-schemas";
+import {
+  bundlePageWorldBridge,
+  bundleWindowScript,
+  windowInitScript,
+} from "./window-script-bundle";
+
+/** The binding that carries the channel of pages that cannot open the loopback socket. */
+export const CHANNEL_BINDING = "__zorviaChannel";
 
 export interface ChromiumSurface {
-  context: BrowserContext;
+  browser: AppBrowser;
   headless: boolean;
   router: ChannelRouter;
   traffic: PageTrafficHooks;
+  gate: ChannelGate;
   channelUrl: () => string;
+  /** Origins whose frames reach the main process over the loopback socket. */
+  socketOrigins: () => ReadonlySet<string>;
+  /** Where the host's own server answers; its documents already carry the response hooks. */
   ownOrigin: () => string;
   /** The server address of a local page file (its folder is served). */
   pageUrlOfFile: (path: string) => string;
+  /** The address product code sees for a browser address (page files read as `file:`). */
+  productUrl: (url: string) => string;
+  /** A blank page of the host's own to open new windows on. */
+  blankPageUrl: () => string;
   systemInfo: PageSystemInfo;
   log: HostLog;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
 
-/** A window's page in Chromium; its channel is the connection its window script opened. */
+interface FrameRecord {
+  url: string;
+  parentId: string | undefined;
+  loaderId: string;
+}
+
+/** One channel of one frame's window-script world. */
+interface FrameChannel {
+  frameId: string;
+  contextId: number;
+  write(parts: Uint8Array[]): void;
+  close(): void;
+}
+
+interface WorldRecord {
+  frameId: string;
+  kind: ChannelGrant["kind"];
+  token: string | null;
+  reader: FrameReader;
+  channel: FrameChannel | null;
+}
+
+function toBase64(parts: Uint8Array[]): string[] {
+  return parts.map((part) =>
+    Buffer.from(part.buffer, part.byteOffset, part.byteLength).toString("base64"),
+  );
+}
+
+/** A window's page in Chromium; its channels are those its frames' window-script worlds opened. */
 export class ChromiumPage extends BasePage {
-  private connection: AcceptedChannel | null = null;
+  readonly frames = new Map<string, FrameRecord>();
+  readonly worlds = new Map<number, WorldRecord>();
+  /** Loaders of the documents the main process itself navigated to. */
+  readonly hostLoaders = new Set<string>();
+  mainFrameId = "";
+  session: DevToolsSession | null = null;
   /** Pushes sent before this document's channel opened, delivered once it does. */
   private queued: Frame[] = [];
   private readonly expectsChannel: boolean;
   private channelWaiters: (() => void)[] = [];
-  pw: Page | null = null;
 
   constructor(
     owner: () => ChromiumWindow | null,
     options: WindowOptions,
-    private readonly router: ChannelRouter,
+    private readonly surface: ChromiumSurface,
   ) {
     super(owner, options);
     this.expectsChannel = options.windowScript !== undefined;
   }
 
   setUrl(url: string): void {
-    this.url = url;
+    this.url = this.surface.productUrl(url);
   }
   setLoading(loading: boolean): void {
     this.loading = loading;
@@ -62,13 +105,19 @@ export class ChromiumPage extends BasePage {
     (this.events.emit as (event: string, ...rest: unknown[]) => void)(event, ...args);
   }
 
+  private mainChannel(): FrameChannel | null {
+    for (const world of this.worlds.values())
+      if (world.frameId === this.mainFrameId && world.channel) return world.channel;
+    return null;
+  }
+
   hasChannel(): boolean {
-    return this.connection !== null;
+    return this.mainChannel() !== null;
   }
 
   /** Resolves once a window script channel is open for the current document. */
   whenChannelOpen(timeoutMs: number): Promise<boolean> {
-    if (this.connection) return Promise.resolve(true);
+    if (this.hasChannel()) return Promise.resolve(true);
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(false), timeoutMs);
       this.channelWaiters.push(() => {
@@ -78,30 +127,96 @@ export class ChromiumPage extends BasePage {
     });
   }
 
-  /** The document is being replaced (or the page is going away): its channel goes with it. */
-  dropChannel(): void {
+  /** The document is being replaced (or the page is going away): its pushes go with it. */
+  dropQueued(): void {
     this.queued = [];
-    const old = this.connection;
-    this.connection = null;
-    old?.socket.close(1000, "navigated");
   }
 
-  attach(channel: AcceptedChannel): void {
-    if (!channel.mainFrame) {
-      // Frames inside the page get requests and messages but no pushes.
-      this.listen(channel);
+  /** A new window-script world: hand it the way to the main process. */
+  admitWorld(contextId: number, frameId: string, origin: string): void {
+    const session = this.session;
+    if (!session || this.isDestroyed()) return;
+    const useSocket = this.surface.socketOrigins().has(origin);
+    const token = useSocket
+      ? this.surface.gate.issue({ windowId: this.getWindow()?.id ?? 0, frameId, contextId })
+      : null;
+    const world: WorldRecord = {
+      frameId,
+      kind: useSocket ? "socket" : "binding",
+      token,
+      reader: new FrameReader(),
+      channel: null,
+    };
+    this.worlds.set(contextId, world);
+    const grant: ChannelGrant = token
+      ? { kind: "socket", url: this.surface.channelUrl(), token }
+      : { kind: "binding", name: CHANNEL_BINDING };
+    if (!token) this.openChannel(contextId, world, this.bindingChannel(contextId, frameId));
+    void session
+      .send("Runtime.evaluate", {
+        contextId,
+        expression: `globalThis.__zorviaAdmit?.(${JSON.stringify(grant)})`,
+      })
+      .catch(() => undefined);
+  }
+
+  private bindingChannel(contextId: number, frameId: string): FrameChannel {
+    return {
+      frameId,
+      contextId,
+      write: (parts) => {
+        void this.session
+          ?.send("Runtime.evaluate", {
+            contextId,
+            expression: `globalThis.__zorviaDeliver?.(${JSON.stringify(toBase64(parts))})`,
+          })
+          .catch(() => undefined);
+      },
+      close: () => undefined,
+    };
+  }
+
+  /** Text from a binding world: base64 parts of frames. */
+  receiveBinding(contextId: number, payload: string): void {
+    const world = this.worlds.get(contextId);
+    if (!world || world.kind !== "binding" || !world.channel) return;
+    let parts: unknown;
+    try {
+      parts = JSON.parse(payload);
+    } catch {
       return;
     }
-    const old = this.connection;
-    this.connection = channel;
-    if (old && old !== channel) old.socket.close(1000, "replaced");
-    this.listen(channel);
-    for (const frame of this.queued.splice(0)) this.write(channel.socket, frame);
-    for (const waiter of this.channelWaiters.splice(0)) waiter();
+    if (!Array.isArray(parts)) return;
+    for (const part of parts) {
+      if (typeof part !== "string") return;
+      let frame: Frame | null;
+      try {
+        frame = world.reader.push(new Uint8Array(Buffer.from(part, "base64")));
+      } catch {
+        world.reader = new FrameReader();
+        return;
+      }
+      if (frame) this.receive(world.channel, frame);
+    }
   }
 
-  private listen(channel: AcceptedChannel): void {
-    const { socket, reader } = channel;
+  /** A socket the gate admitted with a token this page issued. */
+  attachSocket(accepted: AcceptedChannel): void {
+    const world = this.worlds.get(accepted.grant.contextId);
+    const { socket, reader } = accepted;
+    if (!world || world.kind !== "socket" || world.channel) {
+      socket.close(4401, "refused");
+      return;
+    }
+    world.token = null;
+    const channel: FrameChannel = {
+      frameId: world.frameId,
+      contextId: accepted.grant.contextId,
+      write: (parts) => {
+        for (const part of parts) socket.send(part);
+      },
+      close: () => socket.close(1000, "navigated"),
+    };
     socket.on("message", (data: Buffer, isBinary: boolean) => {
       if (!isBinary) return socket.close(1003, "binary frames only");
       let frame: Frame | null;
@@ -113,33 +228,60 @@ export class ChromiumPage extends BasePage {
       if (frame) this.receive(channel, frame);
     });
     socket.on("close", () => {
-      if (this.connection === channel) this.connection = null;
+      if (world.channel === channel) world.channel = null;
     });
+    this.openChannel(accepted.grant.contextId, world, channel);
   }
 
-  private sender(channel: string, frameUrl: string): SenderRecord {
-    return { channel, page: this, window: this.getWindow(), frameUrl };
+  private openChannel(_contextId: number, world: WorldRecord, channel: FrameChannel): void {
+    world.channel = channel;
+    if (world.frameId !== this.mainFrameId) return;
+    for (const frame of this.queued.splice(0)) this.write(channel, frame);
+    for (const waiter of this.channelWaiters.splice(0)) waiter();
   }
 
-  private receive(channel: AcceptedChannel, frame: Frame): void {
+  /** A world went away with its document. */
+  dropWorld(contextId: number): void {
+    const world = this.worlds.get(contextId);
+    if (!world) return;
+    this.worlds.delete(contextId);
+    if (world.token) this.surface.gate.revoke(world.token);
+    world.channel?.close();
+  }
+
+  dropAllWorlds(): void {
+    for (const contextId of [...this.worlds.keys()]) this.dropWorld(contextId);
+  }
+
+  private sender(channel: string, frameId: string): SenderRecord {
+    const frame = this.frames.get(frameId);
+    const mainFrame = frameId === this.mainFrameId;
+    return {
+      channel,
+      page: this,
+      window: this.getWindow(),
+      frameUrl: frame ? this.surface.productUrl(frame.url) : "",
+      mainFrame,
+      loadedByHost: mainFrame && frame !== undefined && this.hostLoaders.has(frame.loaderId),
+    };
+  }
+
+  private receive(channel: FrameChannel, frame: Frame): void {
     if (this.isDestroyed()) return;
     const checked = checkPageFrame(frame);
-    if (!checked) {
-      channel.socket.close(1008, "unexpected frame");
-      return;
-    }
+    if (!checked) return;
     if (checked[0] === FRAME.request) {
       const [, id, name, args] = checked;
-      this.router.answerRequest(this.sender(name, channel.frameUrl), args, (outcome) => {
-        if (channel.socket.readyState !== channel.socket.OPEN) return;
+      this.router.answerRequest(this.sender(name, channel.frameId), args, (outcome) => {
+        if (!this.worlds.has(channel.contextId)) return;
         const reply: Frame = outcome.ok
           ? [FRAME.reply, id, true, outcome.value]
           : [FRAME.reply, id, false, outcome.message];
         try {
-          this.write(channel.socket, reply);
+          this.write(channel, reply);
         } catch (error) {
           // A reply that cannot be encoded (a function, a class instance) fails the request.
-          this.write(channel.socket, [
+          this.write(channel, [
             FRAME.reply,
             id,
             false,
@@ -149,154 +291,300 @@ export class ChromiumPage extends BasePage {
       });
     } else {
       const [, name, payload] = checked;
-      this.router.dispatchMessage(this.sender(name, channel.frameUrl), payload);
+      this.router.dispatchMessage(this.sender(name, channel.frameId), payload);
     }
   }
 
-  private write(socket: WebSocket, frame: Frame): void {
-    for (const part of encodeFrame(frame)) socket.send(part);
+  private get router(): ChannelRouter {
+    return this.surface.router;
+  }
+
+  private write(channel: FrameChannel, frame: Frame): void {
+    channel.write(encodeFrame(frame));
   }
 
   send(channel: string, ...payload: unknown[]): void {
     if (this.isDestroyed()) return;
     const frame: Frame = [FRAME.push, channel, payload];
-    if (this.connection) this.write(this.connection.socket, frame);
+    const main = this.mainChannel();
+    if (main) this.write(main, frame);
     // Only a page with a window script will open a channel; keep a bounded backlog for it.
     else if (this.expectsChannel && this.queued.length < MAX_QUEUED_PUSHES) this.queued.push(frame);
   }
 
   reload(): void {
-    void this.pw?.reload().catch(() => undefined);
+    void this.session?.send("Page.reload").catch(() => undefined);
   }
 
   async executeScript(source: string): Promise<unknown> {
-    if (!this.pw) throw new Error("The page is not open yet");
-    return this.pw.evaluate(source);
+    if (!this.session) throw new Error("The page is not open yet");
+    const { result, exceptionDetails } = await this.session.send<{
+      result: { value?: unknown };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>("Runtime.evaluate", { expression: source, awaitPromise: true, returnByValue: true });
+    if (exceptionDetails)
+      throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
   }
 
   override markDestroyed(): void {
-    this.dropChannel();
+    this.dropQueued();
+    this.dropAllWorlds();
     super.markDestroyed();
   }
 }
 
-function resourceKindOf(request: PwRequest, page: Page): ResourceKind {
-  const type = request.resourceType();
-  if (type === "document") return request.frame() === page.mainFrame() ? "main-frame" : "sub-frame";
-  if (type === "script" || type === "stylesheet" || type === "image" || type === "media")
-    return type;
-  if (type === "xhr" || type === "fetch") return "xhr";
+function resourceKindOf(type: string, mainFrame: boolean): ResourceKind {
+  if (type === "Document") return mainFrame ? "main-frame" : "sub-frame";
+  if (type === "Script") return "script";
+  if (type === "Stylesheet") return "stylesheet";
+  if (type === "Image") return "image";
+  if (type === "Media") return "media";
+  if (type === "XHR" || type === "Fetch") return "xhr";
   return "other";
 }
 
-/** A window shown by Chromium: a browser page with this window's own init script. */
+type HeaderEntry = { name: string; value: string };
+
+interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string; headers: Record<string, string> };
+  frameId: string;
+  resourceType: string;
+  responseStatusCode?: number;
+  responseHeaders?: HeaderEntry[];
+}
+
+/** A window shown by Chromium: a page target with this window's own window-script world. */
 export class ChromiumWindow extends BaseWindow {
   readonly page: ChromiumPage;
-  readonly opened: Promise<Page>;
-  private cdp: Promise<CDPSession> | null = null;
+  /** Resolves with the browser's target id of the window's page. */
+  readonly opened: Promise<string>;
+  private targetId: string | null = null;
+  private browserWindowId: Promise<number> | null = null;
   private surfaceWork: Promise<void> = Promise.resolve();
   private programmaticUrl: string | null = null;
   private loadedOnce = false;
+  private readonly offBrowser: (() => void)[] = [];
+  private loadWaiters: (() => void)[] = [];
 
   constructor(
     options: WindowOptions,
-    readonly secret: string,
     private readonly surface: ChromiumSurface,
   ) {
     super(options);
-    this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface.router);
+    this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
     this.opened.catch((error) =>
       surface.log.error("[desktop-host] a window could not open", error),
     );
+    this.on("focus", () => {
+      if (!this.surface.headless)
+        void this.page.session?.send("Page.bringToFront").catch(() => undefined);
+    });
   }
 
-  private async open(): Promise<Page> {
-    const pw = await this.surface.context.newPage();
-    this.page.pw = pw;
-    if (this.options.windowScript) {
-      const bundle = await bundleWindowScript(this.options.windowScript);
-      await pw.addInitScript(
-        windowInitScript(bundle, {
-          channelUrl: this.surface.channelUrl(),
-          windowId: this.id,
-          secret: this.secret,
-          systemInfo: this.surface.systemInfo,
-        }),
-      );
-    }
-    await pw.route("**/*", (route, request) => this.guard(route, request, pw));
-    pw.on("load", () => {
-      this.page.setUrl(pw.url());
-      this.page.setLoading(false);
-      this.page.raise("did-finish-load");
-    });
-    pw.on("pageerror", (error) =>
-      this.surface.log.error(`[desktop-host] script error in window ${this.id}: ${error.message}`),
+  private async open(): Promise<string> {
+    const { targetId, session } = await this.surface.browser.openWindow(
+      this.surface.blankPageUrl(),
     );
-    pw.on("crash", () => this.page.raise("render-process-gone", { reason: "crashed" }));
-    pw.on("close", () => this.destroy());
-    pw.on("popup", (popup) => {
-      const decision = this.page.decideWindowOpen(popup.url());
-      if (decision.action === "deny") void popup.close().catch(() => undefined);
+    this.targetId = targetId;
+    this.page.mainFrameId = targetId;
+    this.page.session = session;
+    if (this.isDestroyed()) {
+      void this.surface.browser.pipe.browser
+        .send("Target.closeTarget", { targetId })
+        .catch(() => undefined);
+      return targetId;
+    }
+    this.listen(session, targetId);
+    await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
+    if (this.options.windowScript) {
+      const [bundled, pageBridge] = await Promise.all([
+        bundleWindowScript(this.options.windowScript),
+        bundlePageWorldBridge(),
+      ]);
+      await session.send("Runtime.addBinding", {
+        name: CHANNEL_BINDING,
+        executionContextName: WINDOW_SCRIPT_WORLD,
+      });
+      await session.send("Page.addScriptToEvaluateOnNewDocument", {
+        source: windowInitScript(bundled, { systemInfo: this.surface.systemInfo }),
+        worldName: WINDOW_SCRIPT_WORLD,
+      });
+      await session.send("Page.addScriptToEvaluateOnNewDocument", { source: pageBridge });
+    }
+    const requestStage = this.surface.traffic.hasRequestHooks()
+      ? [{ urlPattern: "*", requestStage: "Request" }]
+      : [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }];
+    await session.send("Fetch.enable", {
+      patterns: [
+        ...requestStage,
+        { urlPattern: "*", resourceType: "Document", requestStage: "Response" },
+      ],
+    });
+    const { frameTree } = await session.send<{
+      frameTree: { frame: FrameRecord & { id: string } };
+    }>("Page.getFrameTree");
+    this.page.frames.set(frameTree.frame.id, {
+      url: frameTree.frame.url,
+      parentId: undefined,
+      loaderId: frameTree.frame.loaderId,
     });
     this.surfaceChanged();
-    return pw;
+    return targetId;
   }
 
-  private async guard(route: Route, request: PwRequest, pw: Page): Promise<void> {
-    const url = request.url();
-    const mainNavigation = request.isNavigationRequest() && request.frame() === pw.mainFrame();
-    if (mainNavigation) {
-      const expected = this.programmaticUrl;
-      this.programmaticUrl = null;
-      if (url !== expected && !this.page.allowNavigation(url)) {
-        // An aborted navigation leaves the current document in place, with no error page.
-        await route.abort("aborted").catch(() => undefined);
+  private listen(session: DevToolsSession, targetId: string): void {
+    const page = this.page;
+    session.on("Page.frameNavigated", (params) => {
+      const frame = params.frame as {
+        id: string;
+        parentId?: string;
+        url: string;
+        urlFragment?: string;
+        loaderId: string;
+      };
+      const url = frame.url + (frame.urlFragment ?? "");
+      page.frames.set(frame.id, { url, parentId: frame.parentId, loaderId: frame.loaderId });
+      if (frame.id === targetId) page.setUrl(url);
+    });
+    session.on("Page.navigatedWithinDocument", (params) => {
+      const record = page.frames.get(params.frameId as string);
+      if (record) record.url = params.url as string;
+      if (params.frameId === targetId) page.setUrl(params.url as string);
+    });
+    session.on("Page.frameDetached", (params) => {
+      page.frames.delete(params.frameId as string);
+    });
+    session.on("Page.loadEventFired", () => {
+      page.setLoading(false);
+      page.raise("did-finish-load");
+      for (const waiter of this.loadWaiters.splice(0)) waiter();
+    });
+    session.on("Runtime.executionContextCreated", (params) => {
+      const context = params.context as {
+        id: number;
+        name: string;
+        origin: string;
+        auxData?: { frameId?: string; type?: string };
+      };
+      if (context.name !== WINDOW_SCRIPT_WORLD || context.auxData?.type !== "isolated") return;
+      if (!context.auxData.frameId) return;
+      page.admitWorld(context.id, context.auxData.frameId, context.origin);
+    });
+    session.on("Runtime.executionContextDestroyed", (params) => {
+      page.dropWorld(params.executionContextId as number);
+    });
+    session.on("Runtime.executionContextsCleared", () => page.dropAllWorlds());
+    session.on("Runtime.bindingCalled", (params) => {
+      if (params.name !== CHANNEL_BINDING) return;
+      page.receiveBinding(params.executionContextId as number, String(params.payload));
+    });
+    session.on("Runtime.exceptionThrown", (params) => {
+      const details = params.exceptionDetails as {
+        text: string;
+        exception?: { description?: string };
+      };
+      this.surface.log.error(
+        `[desktop-host] script error in window ${this.id}: ${details.exception?.description ?? details.text}`,
+      );
+    });
+    session.on("Inspector.targetCrashed", () =>
+      page.raise("render-process-gone", { reason: "crashed" }),
+    );
+    session.on(
+      "Fetch.requestPaused",
+      (params) => void this.guard(session, params as unknown as PausedRequest),
+    );
+    const browser = this.surface.browser.pipe.browser;
+    this.offBrowser.push(
+      browser.on("Target.targetDestroyed", (params) => {
+        if (params.targetId === targetId) this.destroy();
+      }),
+      browser.on("Target.targetCreated", (params) => {
+        const info = params.targetInfo as TargetInfo;
+        if (info.type !== "page" || info.openerId !== targetId) return;
+        const decision = page.decideWindowOpen(info.url);
+        if (decision.action === "deny")
+          void browser
+            .send("Target.closeTarget", { targetId: info.targetId })
+            .catch(() => undefined);
+      }),
+    );
+  }
+
+  private async guard(session: DevToolsSession, paused: PausedRequest): Promise<void> {
+    const { requestId, request, frameId, resourceType } = paused;
+    const url = request.url;
+    const mainFrame = frameId === this.targetId;
+    const pass = (extra: Record<string, unknown> = {}) =>
+      session.send("Fetch.continueRequest", { requestId, ...extra }).catch(() => undefined);
+    try {
+      if (paused.responseStatusCode !== undefined) {
+        await this.hookResponse(session, paused, mainFrame);
         return;
       }
-      this.page.setLoading(true);
-      this.page.raise("did-start-navigation", { url, isMainFrame: true, isSameDocument: false });
-    }
-    const traffic = this.surface.traffic;
-    const headers = traffic.hasRequestHooks()
-      ? traffic.applyRequestHooks({
-          url,
-          method: request.method(),
-          resourceKind: resourceKindOf(request, pw),
-          headers: await request.allHeaders(),
-          page: this.page,
-        })
-      : undefined;
-    const foreignDocument =
-      request.resourceType() === "document" &&
-      !url.startsWith(`${this.surface.ownOrigin()}/`) &&
-      /^https?:/.test(url);
-    if (!foreignDocument) {
-      await route.continue(headers ? { headers } : undefined).catch(() => undefined);
-      return;
-    }
-    // Documents from elsewhere (a development server) get the same response hooks as ours.
-    try {
-      const response = await route.fetch(headers ? { headers } : undefined);
-      const given: Record<string, string[]> = {};
-      for (const { name, value } of await response.headersArray())
-        (given[name.toLowerCase()] ??= []).push(value);
-      const hooked = traffic.applyResponseHooks({
+      if (resourceType === "Document" && mainFrame) {
+        const expected = this.programmaticUrl;
+        this.programmaticUrl = null;
+        if (url !== expected && !this.page.allowNavigation(this.surface.productUrl(url))) {
+          // An aborted navigation leaves the current document in place, with no error page.
+          await session.send("Fetch.failRequest", { requestId, errorReason: "Aborted" });
+          return;
+        }
+        this.page.setLoading(true);
+        this.page.raise("did-start-navigation", {
+          url: this.surface.productUrl(url),
+          isMainFrame: true,
+          isSameDocument: false,
+        });
+      }
+      const traffic = this.surface.traffic;
+      if (!traffic.hasRequestHooks()) return void (await pass());
+      const headers = traffic.applyRequestHooks({
         url,
-        method: request.method(),
-        resourceKind: resourceKindOf(request, pw),
-        statusCode: response.status(),
-        headers: given,
+        method: request.method,
+        resourceKind: resourceKindOf(resourceType, mainFrame),
+        headers: request.headers,
         page: this.page,
       });
-      const flat: Record<string, string> = {};
-      for (const [name, values] of Object.entries(hooked))
-        flat[name] = values.join(name === "set-cookie" ? "\n" : ", ");
-      await route.fulfill({ response, headers: flat });
-    } catch {
-      await route.abort("failed").catch(() => undefined);
+      await pass({ headers: Object.entries(headers).map(([name, value]) => ({ name, value })) });
+    } catch (error) {
+      this.surface.log.error("[desktop-host] a page request could not be checked", error);
+      await pass();
     }
+  }
+
+  /** Documents from elsewhere (a development server) get the same response hooks as ours. */
+  private async hookResponse(session: DevToolsSession, paused: PausedRequest, mainFrame: boolean) {
+    const { requestId, request } = paused;
+    const status = paused.responseStatusCode ?? 0;
+    const foreign =
+      /^https?:/.test(request.url) && !request.url.startsWith(`${this.surface.ownOrigin()}/`);
+    if (!foreign || (status >= 300 && status < 400)) {
+      await session.send("Fetch.continueRequest", { requestId });
+      return;
+    }
+    const given: Record<string, string[]> = {};
+    for (const { name, value } of paused.responseHeaders ?? [])
+      (given[name.toLowerCase()] ??= []).push(value);
+    const hooked = this.surface.traffic.applyResponseHooks({
+      url: request.url,
+      method: request.method,
+      resourceKind: mainFrame ? "main-frame" : "sub-frame",
+      statusCode: status,
+      headers: given,
+      page: this.page,
+    });
+    const responseHeaders: HeaderEntry[] = [];
+    for (const [name, values] of Object.entries(hooked))
+      for (const value of values) responseHeaders.push({ name, value });
+    await session.send("Fetch.continueResponse", {
+      requestId,
+      responseCode: status,
+      responseHeaders,
+    });
   }
 
   /** Local pages are served by the host's server, so their scripts share its origin. */
@@ -305,13 +593,24 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected async navigate(url: string): Promise<void> {
-    const pw = await this.opened;
+    await this.opened;
+    const session = this.page.session!;
     this.programmaticUrl = new URL(url).href;
     // Pushes from here on belong to the new document and wait for its channel.
-    this.page.dropChannel();
-    this.page.setUrl(url);
-    await pw.goto(url, { waitUntil: "load" });
-    this.page.setUrl(pw.url());
+    this.page.dropQueued();
+    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    const { loaderId, errorText } = await session.send<{ loaderId?: string; errorText?: string }>(
+      "Page.navigate",
+      { url },
+    );
+    if (errorText) {
+      this.page.raise("did-fail-load", { errorCode: -1, errorDescription: errorText, url });
+      throw new Error(`${errorText} at ${url}`);
+    }
+    if (loaderId) {
+      this.page.hostLoaders.add(loaderId);
+      await loaded;
+    }
     if (this.options.windowScript) await this.page.whenChannelOpen(5000);
     if (!this.loadedOnce) {
       this.loadedOnce = true;
@@ -319,40 +618,61 @@ export class ChromiumWindow extends BaseWindow {
     }
   }
 
+  private windowIdOf(): Promise<number> {
+    this.browserWindowId ??= this.opened.then(async (targetId) => {
+      const { windowId } = await this.surface.browser.pipe.browser.send<{ windowId: number }>(
+        "Browser.getWindowForTarget",
+        { targetId },
+      );
+      return windowId;
+    });
+    return this.browserWindowId;
+  }
+
   protected surfaceChanged(): void {
-    const pw = this.page.pw;
-    if (!pw || this.isDestroyed()) return;
+    if (!this.targetId || this.isDestroyed()) return;
     const bounds = this.getBounds();
     const hidden = !this.isVisible() || this.isMinimized();
+    const browser = this.surface.browser.pipe.browser;
     this.surfaceWork = this.surfaceWork
       .then(async () => {
-        if (this.surface.headless) {
-          await pw.setViewportSize({
-            width: Math.max(1, bounds.width),
-            height: Math.max(1, bounds.height),
-          });
-          return;
-        }
-        this.cdp ??= pw.context().newCDPSession(pw);
-        const cdp = await this.cdp;
-        const { windowId } = (await cdp.send("Browser.getWindowForTarget")) as { windowId: number };
-        if (hidden) {
-          await cdp.send("Browser.setWindowBounds", {
+        const windowId = await this.windowIdOf();
+        if (hidden && !this.surface.headless) {
+          await browser.send("Browser.setWindowBounds", {
             windowId,
             bounds: { windowState: "minimized" },
           });
           return;
         }
-        await cdp.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
-        await cdp.send("Browser.setWindowBounds", {
+        await browser.send("Browser.setWindowBounds", {
           windowId,
-          bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+          bounds: { windowState: "normal" },
+        });
+        await browser.send("Browser.setWindowBounds", {
+          windowId,
+          bounds: {
+            left: bounds.x,
+            top: bounds.y,
+            width: Math.max(1, bounds.width),
+            height: Math.max(1, bounds.height),
+          },
         });
       })
       .catch(() => undefined);
   }
 
+  /** Settles once the browser has carried out the bounds and visibility asked so far. */
+  whenSurfaceSettled(): Promise<void> {
+    return this.surfaceWork;
+  }
+
   protected teardown(): void {
-    void this.opened.then((pw) => pw.close()).catch(() => undefined);
+    for (const off of this.offBrowser.splice(0)) off();
+    for (const waiter of this.loadWaiters.splice(0)) waiter();
+    const browser = this.surface.browser.pipe.browser;
+    void this.opened
+      .then((targetId) => browser.send("Target.closeTarget", { targetId }))
+      .catch(() => undefined)
+      .finally(() => this.page.session?.detach());
   }
 }

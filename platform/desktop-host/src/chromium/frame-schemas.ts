@@ -3,13 +3,7 @@ import { FRAME } from "../window-side/wire";
 
 const MAX_CHANNEL_NAME = 200;
 
-export const helloFrameSchema = z.tuple([
-  z.literal(FRAME.hello),
-  z.number().int().positive(),
-  z.string().max(200),
-  z.string().max(8192),
-  z.boolean(),
-]);
+export const helloFrameSchema = z.tuple([z.literal(FRAME.hello), z.string().min(1).max(200)]);
 
 export type PageFrame =
   | [typeof FRAME.request, id: number, channel: string, args: unknown[]]

@@ -1,6 +1,8 @@
 import { consoleHostLog, type HostLog } from "../port/host-log";
+import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { pathToFileURL } from "node:url";
 import { Readable } from "node:stream";
 import type { Duplex } from "node:stream";
 import type { ReadableStream as WebReadableStream } from "node:stream/web";
@@ -9,8 +11,9 @@ import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import type { SchemeTable } from "../shared/scheme-table";
 import { StaticFolders } from "./static-folders";
 
-export const SCHEME_ROUTE = "/__scheme/";
+export const SCHEME_ROUTE = "__scheme/";
 export const CHANNEL_ROUTE = "/__channel";
+const BLANK_PAGE = "__blank";
 
 function resourceKindOf(request: IncomingMessage): ResourceKind {
   switch (request.headers["sec-fetch-dest"]) {
@@ -39,16 +42,21 @@ function resourceKindOf(request: IncomingMessage): ResourceKind {
 
 /**
  * The one loopback server of the host: window pages and bundles, privileged scheme routes and
- * the page channels, all on 127.0.0.1 and a free port.
+ * the page channels, all on 127.0.0.1 and a free port. It answers only requests addressed to
+ * itself by that name (a rebound DNS name is not ours), and everything but the channel lives
+ * under a path segment drawn fresh each run, which only the app's windows are given.
  */
 export class LoopbackServer {
   readonly folders = new StaticFolders();
+  /** The unguessable first path segment of every page address this run. */
+  private readonly segment = randomBytes(24).toString("base64url");
   private readonly published = new Map<
     string,
     { body: Uint8Array<ArrayBuffer>; contentType: string }
   >();
   private server: Server | null = null;
   private port = 0;
+  private blankPages = 0;
 
   constructor(
     private readonly schemes: SchemeTable,
@@ -66,11 +74,31 @@ export class LoopbackServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  /** The base of every page address of this run ("http://127.0.0.1:port/<segment>/"). */
+  get base(): string {
+    return `${this.origin}/${this.segment}/`;
+  }
+
+  private ownHost(request: IncomingMessage): boolean {
+    return request.headers.host === `127.0.0.1:${this.port}`;
+  }
+
   async start(): Promise<void> {
     if (this.server) return;
-    const server = createServer((request, response) => void this.answer(request, response));
+    const server = createServer((request, response) => {
+      if (!this.ownHost(request)) {
+        response.writeHead(421, { "content-type": "text/plain", connection: "close" });
+        response.end("Misdirected request");
+        return;
+      }
+      void this.answer(request, response);
+    });
     server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       const path = (request.url ?? "").split("?")[0];
+      if (!this.ownHost(request)) {
+        socket.end("HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\n\r\n");
+        return;
+      }
       if (path !== CHANNEL_ROUTE) {
         socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
         return;
@@ -100,22 +128,45 @@ export class LoopbackServer {
     contentType = "text/html; charset=utf-8",
   ): string {
     if (!path.startsWith("/")) throw new Error(`A published path starts with "/": ${path}`);
-    this.published.set(path, {
+    this.published.set(path.slice(1), {
       body: typeof body === "string" ? new TextEncoder().encode(body) : new Uint8Array(body),
       contentType,
     });
-    return `${this.origin}${path}`;
+    return `${this.base}${path.slice(1)}`;
   }
 
-  /** Serves `folder`; answers its base address. */
+  /** Serves `folder` as a web origin's pages; answers its base address. */
   serveFolder(folder: string): string {
-    return `${this.origin}${this.folders.mount(folder)}`;
+    return `${this.base}${this.folders.mount(folder)}`;
+  }
+
+  /** Serves the folder of page files loaded as files; their pages keep their `file:` addresses. */
+  serveFileFolder(folder: string): string {
+    return `${this.base}${this.folders.mount(folder, true)}`;
+  }
+
+  /** The address product code sees: a page file loaded as a file reads as its `file:` address. */
+  productUrl(url: string): string {
+    if (!this.server || !url.startsWith(this.base)) return url;
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return url;
+    }
+    const file = this.folders.loadedFileOf(parsed.pathname.slice(`/${this.segment}/`.length));
+    return file ? `${pathToFileURL(file).href}${parsed.hash}` : url;
+  }
+
+  /** A blank page of this run's own, distinct per call, to open a new window on. */
+  blankPageUrl(): string {
+    return `${this.base}${BLANK_PAGE}?window=${++this.blankPages}`;
   }
 
   /** The page address of a scheme address: the one mapping every host user goes through. */
   schemePageUrl(url: URL): string {
     const scheme = url.protocol.slice(0, -1);
-    return `${this.origin}${SCHEME_ROUTE}${scheme}/${url.host}${url.pathname}${url.search}`;
+    return `${this.base}${SCHEME_ROUTE}${scheme}/${url.host}${url.pathname}${url.search}`;
   }
 
   private async answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -132,7 +183,7 @@ export class LoopbackServer {
       (headers[name] ??= []).push(value);
     });
     const hooked = this.traffic.applyResponseHooks({
-      url: url.href,
+      url: this.productUrl(url.href),
       method: request.method ?? "GET",
       resourceKind: resourceKindOf(request),
       statusCode: answer.status,
@@ -151,17 +202,24 @@ export class LoopbackServer {
   }
 
   private async route(request: IncomingMessage, url: URL): Promise<Response> {
-    if (url.pathname.startsWith(SCHEME_ROUTE)) return this.routeScheme(request, url);
-    const published = this.published.get(url.pathname);
+    const prefix = `/${this.segment}/`;
+    if (!url.pathname.startsWith(prefix)) return new Response("Not found", { status: 404 });
+    const path = url.pathname.slice(prefix.length);
+    if (path.startsWith(SCHEME_ROUTE)) return this.routeScheme(request, url, path);
+    if (path === BLANK_PAGE)
+      return new Response("<!doctype html><title></title>", {
+        headers: { "content-type": "text/html; charset=utf-8" },
+      });
+    const published = this.published.get(path);
     if (published)
       return new Response(published.body, {
         headers: { "content-type": published.contentType, "cache-control": "no-cache" },
       });
-    return (await this.folders.serve(url.pathname)) ?? new Response("Not found", { status: 404 });
+    return (await this.folders.serve(path)) ?? new Response("Not found", { status: 404 });
   }
 
-  private routeScheme(request: IncomingMessage, url: URL): Promise<Response> {
-    const rest = url.pathname.slice(SCHEME_ROUTE.length);
+  private routeScheme(request: IncomingMessage, url: URL, path: string): Promise<Response> {
+    const rest = path.slice(SCHEME_ROUTE.length);
     const slash = rest.indexOf("/");
     const scheme = slash < 0 ? rest : rest.slice(0, slash);
     if (!this.schemes.isHandled(scheme))
@@ -169,7 +227,7 @@ export class LoopbackServer {
     const afterScheme = slash < 0 ? "" : rest.slice(slash + 1);
     const hostEnd = afterScheme.indexOf("/");
     const host = hostEnd < 0 ? afterScheme : afterScheme.slice(0, hostEnd);
-    const path = hostEnd < 0 ? "/" : afterScheme.slice(hostEnd);
+    const schemePath = hostEnd < 0 ? "/" : afterScheme.slice(hostEnd);
     const headers = new Headers();
     for (const [name, value] of Object.entries(request.headers)) {
       if (value === undefined || name === "host") continue;
@@ -177,7 +235,7 @@ export class LoopbackServer {
     }
     const method = request.method ?? "GET";
     const hasBody = method !== "GET" && method !== "HEAD";
-    const schemeRequest = new Request(`${scheme}://${host}${path}${url.search}`, {
+    const schemeRequest = new Request(`${scheme}://${host}${schemePath}${url.search}`, {
       method,
       headers,
       body: hasBody ? (Readable.toWeb(request) as ReadableStream<Uint8Array>) : undefined,

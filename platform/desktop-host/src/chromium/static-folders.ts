@@ -1,5 +1,5 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { constants } from "node:fs";
+import { open, realpath } from "node:fs/promises";
 import { extname, isAbsolute, relative, resolve, sep } from "node:path";
 import { Readable } from "node:stream";
 
@@ -10,6 +10,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
   ".map": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
   ".svg": "image/svg+xml",
   ".png": "image/png",
   ".jpg": "image/jpeg",
@@ -31,48 +32,97 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
-/** Folders served under URL prefixes; a path that leaves its folder is not found. */
+const notFound = () => new Response("Not found", { status: 404 });
+
+function inside(folder: string, file: string): boolean {
+  const rest = relative(folder, file);
+  return (
+    rest !== "" && !rest.startsWith("..") && !isAbsolute(rest) && !rest.split(sep).includes("..")
+  );
+}
+
+/**
+ * Folders of built pages served under path prefixes. Only the kinds of file a page is built
+ * from are served, never hidden ones, and never through a link that leads out of the folder.
+ */
 export class StaticFolders {
   private readonly mounts = new Map<string, string>();
+  /** Prefixes of folders whose pages were loaded as files (they keep their file addresses). */
+  private readonly fileMounts = new Set<string>();
   private counter = 0;
 
-  /** Serves `folder` under a new prefix; answers the prefix ("/pages/3/"). */
-  mount(folder: string): string {
+  /** Serves `folder` under a new prefix; answers the prefix ("pages/3/"). */
+  mount(folder: string, asFiles = false): string {
     if (!isAbsolute(folder)) throw new Error(`A page folder must be an absolute path: ${folder}`);
-    for (const [prefix, mounted] of this.mounts) if (mounted === folder) return prefix;
-    const prefix = `/pages/${++this.counter}/`;
-    this.mounts.set(prefix, resolve(folder));
+    const resolved = resolve(folder);
+    for (const [prefix, mounted] of this.mounts)
+      if (mounted === resolved && this.fileMounts.has(prefix) === asFiles) return prefix;
+    const prefix = `pages/${++this.counter}/`;
+    this.mounts.set(prefix, resolved);
+    if (asFiles) this.fileMounts.add(prefix);
     return prefix;
   }
 
-  /** A response for `pathname`, or null when no mount holds it. */
-  async serve(pathname: string): Promise<Response | null> {
+  /** The page file a served path stands for, when its folder was loaded as files. */
+  loadedFileOf(path: string): string | null {
+    for (const prefix of this.fileMounts) if (path.startsWith(prefix)) return this.fileOf(path);
+    return null;
+  }
+
+  /** The file a served path names, without touching the disk; null when none. */
+  fileOf(path: string): string | null {
     for (const [prefix, folder] of this.mounts) {
-      if (!pathname.startsWith(prefix)) continue;
+      if (!path.startsWith(prefix)) continue;
       let rest: string;
       try {
-        rest = decodeURIComponent(pathname.slice(prefix.length));
+        rest = decodeURIComponent(path.slice(prefix.length));
       } catch {
-        return new Response("Bad path", { status: 400 });
+        return null;
       }
-      const file = resolve(folder, rest === "" ? "index.html" : rest);
-      const inside = relative(folder, file);
-      if (inside.startsWith("..") || isAbsolute(inside) || inside.split(sep).includes(".."))
-        return new Response("Not found", { status: 404 });
-      const info = await stat(file).catch(() => null);
-      const target = info?.isDirectory() ? resolve(file, "index.html") : file;
-      const targetInfo = info?.isDirectory() ? await stat(target).catch(() => null) : info;
-      if (!targetInfo?.isFile()) return new Response("Not found", { status: 404 });
-      const body = Readable.toWeb(createReadStream(target)) as ReadableStream<Uint8Array>;
-      return new Response(body, {
-        status: 200,
-        headers: {
-          "content-type": contentTypeOf(target),
-          "content-length": String(targetInfo.size),
-          "cache-control": "no-cache",
-        },
-      });
+      const file = resolve(folder, rest === "" || rest.endsWith("/") ? `${rest}index.html` : rest);
+      return inside(folder, file) ? file : null;
     }
     return null;
+  }
+
+  /** A response for `path` (below the run's segment), or null when no mount holds it. */
+  async serve(path: string): Promise<Response | null> {
+    const prefix = [...this.mounts.keys()].find((candidate) => path.startsWith(candidate));
+    if (prefix === undefined) return null;
+    const folder = this.mounts.get(prefix)!;
+    const file = this.fileOf(path);
+    if (!file) return notFound();
+    const rest = relative(folder, file);
+    if (rest.split(sep).some((part) => part.startsWith("."))) return notFound();
+    if (!(extname(file).toLowerCase() in CONTENT_TYPES)) return notFound();
+    let real: string;
+    let realFolder: string;
+    try {
+      [real, realFolder] = await Promise.all([realpath(file), realpath(folder)]);
+    } catch {
+      return notFound();
+    }
+    // A link may point anywhere; what it leads to must still be inside the folder.
+    if (!inside(realFolder, real)) return notFound();
+    let handle;
+    try {
+      handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+    } catch {
+      return notFound();
+    }
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      await handle.close();
+      return notFound();
+    }
+    const body = Readable.toWeb(handle.createReadStream()) as ReadableStream<Uint8Array>;
+    return new Response(body, {
+      status: 200,
+      headers: {
+        "content-type": contentTypeOf(real),
+        "content-length": String(info.size),
+        "cache-control": "no-cache",
+      },
+    });
   }
 }

@@ -4,23 +4,11 @@ import type { WindowScript } from "../port/window-script";
 import type { WindowRuntimeConfig } from "../window-side/page-runtime";
 
 const RUNTIME = fileURLToPath(new URL("../window-side/page-runtime.ts", import.meta.url));
+const PAGE_BRIDGE = fileURLToPath(new URL("../window-side/page-world-bridge.ts", import.meta.url));
 
 const cache = new Map<string, Promise<string>>();
 
-/**
- * Bundles a window script with the page runtime into one script for the browser. A function
- * script is taken by its source text, so it must use nothing from around it.
- */
-export function bundleWindowScript(script: WindowScript): Promise<string> {
-  const entry =
-    typeof script === "function"
-      ? `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
-        // Source compiled by a TypeScript runner may name functions through this helper.
-        `const __name = (target) => target;\n` +
-        `startWindowScript(__zorviaWindowConfig, (${script.toString()}));\n`
-      : `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
-        `import script from ${JSON.stringify(script.modulePath)};\n` +
-        `startWindowScript(__zorviaWindowConfig, script);\n`;
+function bundle(entry: string): Promise<string> {
   let bundled = cache.get(entry);
   if (!bundled) {
     bundled = build({
@@ -44,7 +32,31 @@ export function bundleWindowScript(script: WindowScript): Promise<string> {
   return bundled;
 }
 
-/** The init script of one window: its configuration lives only in the closure around the bundle. */
-export function windowInitScript(bundle: string, config: WindowRuntimeConfig): string {
-  return `(() => {\nconst __zorviaWindowConfig = ${JSON.stringify(config)};\n${bundle}\n})();`;
+/**
+ * Bundles a window script with its runtime into one script for the isolated world. A function
+ * script is taken by its source text, so it must use nothing from around it.
+ */
+export function bundleWindowScript(script: WindowScript): Promise<string> {
+  return bundle(
+    typeof script === "function"
+      ? `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
+          // Source compiled by a TypeScript runner may name functions through this helper.
+          `const __name = (target) => target;\n` +
+          `startWindowScript(__zorviaWindowConfig, (${script.toString()}));\n`
+      : `import { startWindowScript } from ${JSON.stringify(RUNTIME)};\n` +
+          `import script from ${JSON.stringify(script.modulePath)};\n` +
+          `startWindowScript(__zorviaWindowConfig, script);\n`,
+  );
+}
+
+/** The page world's stub of the bridge; the same for every window. */
+export function bundlePageWorldBridge(): Promise<string> {
+  return bundle(
+    `import { startPageWorldBridge } from ${JSON.stringify(PAGE_BRIDGE)};\nstartPageWorldBridge();\n`,
+  );
+}
+
+/** The new-document script of one window's isolated world. */
+export function windowInitScript(bundled: string, config: WindowRuntimeConfig): string {
+  return `(() => {\nconst __zorviaWindowConfig = ${JSON.stringify(config)};\n${bundled}\n})();`;
 }

@@ -22,6 +22,8 @@ export class MemoryPage extends BasePage {
   readonly received: { channel: string; payload: unknown[] }[] = [];
   private subscribers = new Emitter<Record<string, [PageEventRecord, ...unknown[]]>>();
   private loadedOnce = false;
+  /** Whether the current document was loaded by the main process rather than by the page. */
+  loadedByHost = false;
 
   /** The raw channel client of this page, as a window script gets it. */
   readonly client: PageChannelClient;
@@ -42,7 +44,14 @@ export class MemoryPage extends BasePage {
   }
 
   private sender(channel: string): SenderRecord {
-    return { channel, page: this, window: this.getWindow(), frameUrl: this.url };
+    return {
+      channel,
+      page: this,
+      window: this.getWindow(),
+      frameUrl: this.url,
+      mainFrame: true,
+      loadedByHost: this.loadedByHost,
+    };
   }
 
   private async invoke(channel: string, args: unknown[]): Promise<unknown> {
@@ -131,6 +140,7 @@ export class MemoryPage extends BasePage {
   async navigateFromPage(url: string): Promise<boolean> {
     if (!this.allowNavigation(url)) return false;
     await this.load(url);
+    this.loadedByHost = false;
     return true;
   }
 
@@ -164,8 +174,9 @@ export class MemoryWindow extends BaseWindow {
     this.surfaceUpdates++;
   }
 
-  protected navigate(url: string): Promise<void> {
-    return this.page.load(url);
+  protected async navigate(url: string): Promise<void> {
+    await this.page.load(url);
+    this.page.loadedByHost = true;
   }
 
   protected teardown(): void {}

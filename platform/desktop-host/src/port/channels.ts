@@ -7,8 +7,19 @@ export interface SenderRecord {
   readonly page: HostPage;
   /** The window holding the page, or null when it closed meanwhile. */
   readonly window: HostWindow | null;
-  /** Address of the frame whose script sent it. */
+  /**
+   * Address of the frame whose script sent it, from the host's own records of the page's
+   * frames (a page cannot claim another). A page file the host was asked to load reads as its
+   * `file:` address.
+   */
   readonly frameUrl: string;
+  /** The sender is the page's top frame, not a frame inside it. */
+  readonly mainFrame: boolean;
+  /**
+   * The top frame shows the very document the main process loaded into the window
+   * (`loadUrl`/`loadFile`), not one the page navigated to on its own.
+   */
+  readonly loadedByHost: boolean;
 }
 
 export type RequestHandler = (sender: SenderRecord, ...args: unknown[]) => unknown;

@@ -1,5 +1,5 @@
-import { crossBoundary } from "./cross-boundary";
 import { encodeFrame, FRAME, FrameReader, type Frame } from "./wire";
+import { BRIDGE_FUNCTION_KEY, PAGE_CALLBACK_KEY, WORLD_EVENT } from "./world-events";
 import type {
   HeapStatistics,
   PageChannelClient,
@@ -9,63 +9,94 @@ import type {
   WindowScriptFunction,
 } from "../port/window-script";
 
-/** What the host puts in the closure around the window script bundle; never on the page global. */
+/** What the host puts in the closure around the window script bundle. */
 export interface WindowRuntimeConfig {
-  channelUrl: string;
-  windowId: number;
-  secret: string;
   systemInfo: PageSystemInfo;
 }
 
+/**
+ * How this frame reaches the main process, handed over by the host once it knows the frame:
+ * a loopback socket admitted by a one-time token, or a DevTools binding for pages whose origin
+ * cannot open the socket.
+ */
+export type ChannelGrant =
+  { kind: "socket"; url: string; token: string } | { kind: "binding"; name: string };
+
+/** The socket closes on a bigger message; the call fails before that instead. */
+export const MAX_SOCKET_MESSAGE_BYTES = 512 * 1024 * 1024;
+/** Binding messages travel as text; overlay pages send small records. */
+export const MAX_BINDING_MESSAGE_BYTES = 16 * 1024 * 1024;
+
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type PushListener = (event: PageEventRecord, ...payload: unknown[]) => void;
+type AnyFunction = (...args: unknown[]) => unknown;
+
+interface WindowScriptGlobals {
+  __zorviaAdmit?: (grant: ChannelGrant) => void;
+  __zorviaDeliver?: (parts: string[]) => void;
+  [binding: string]: unknown;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
 
 /**
- * Opens this document's channel and runs the window script. References to the browser's own
- * objects are taken now, before any page script could replace them.
+ * Runs in the window script's isolated world: the page's scripts cannot see this world's
+ * globals, its socket or its built-ins. The page world gets only the exposed functions,
+ * through the stub that the host runs there.
  */
 export function startWindowScript(config: WindowRuntimeConfig, script: WindowScriptFunction): void {
-  const NativeWebSocket = WebSocket;
-  const define = Object.defineProperty;
-  const freeze = Object.freeze;
-  const pageGlobal = globalThis;
-
-  const socket = new NativeWebSocket(config.channelUrl);
-  socket.binaryType = "arraybuffer";
+  const own = globalThis as unknown as WindowScriptGlobals;
   const reader = new FrameReader();
   const outbox: Uint8Array[][] = [];
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<PushListener>>();
   let nextId = 1;
-  let open = false;
+  let writeParts: ((parts: Uint8Array[]) => void) | null = null;
+  let maxPart = MAX_SOCKET_MESSAGE_BYTES;
   let closed = false;
 
-  const write = (frame: Frame) => {
-    const parts = encodeFrame(frame);
-    if (open) for (const part of parts) socket.send(part);
-    else if (!closed) outbox.push(parts);
+  const closeChannel = () => {
+    writeParts = null;
+    closed = true;
+    outbox.length = 0;
+    for (const waiter of pending.values())
+      waiter.reject(new Error("The channel to the main process closed"));
+    pending.clear();
   };
 
-  socket.addEventListener("open", () => {
-    for (const part of encodeFrame([
-      FRAME.hello,
-      config.windowId,
-      config.secret,
-      location.href,
-      (pageGlobal as unknown) === (pageGlobal.top as unknown),
-    ]))
-      socket.send(part);
-  });
+  const write = (frame: Frame) => {
+    if (closed) throw new Error("The channel to the main process closed");
+    const parts = encodeFrame(frame);
+    for (const part of parts)
+      if (part.byteLength > maxPart)
+        throw new Error(
+          `The message is too large to send (${Math.ceil(part.byteLength / 1048576)} MB)`,
+        );
+    if (writeParts) writeParts(parts);
+    else outbox.push(parts);
+  };
 
-  socket.addEventListener("message", (event: MessageEvent) => {
-    if (!(event.data instanceof ArrayBuffer)) return;
-    const frame = reader.push(new Uint8Array(event.data));
+  const receive = (bytes: Uint8Array) => {
+    let frame: Frame | null;
+    try {
+      frame = reader.push(bytes);
+    } catch {
+      return;
+    }
     if (!frame) return;
     switch (frame[0]) {
-      case FRAME.welcome:
-        open = true;
-        for (const parts of outbox.splice(0)) for (const part of parts) socket.send(part);
-        break;
       case FRAME.reply: {
         const [, id, ok, value] = frame;
         const waiter = pending.get(id);
@@ -89,24 +120,64 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
         break;
       }
     }
-  });
+  };
 
-  socket.addEventListener("close", () => {
-    open = false;
-    closed = true;
-    outbox.length = 0;
-    for (const waiter of pending.values())
-      waiter.reject(new Error("The channel to the main process closed"));
-    pending.clear();
-  });
+  const flush = () => {
+    const send = writeParts;
+    if (!send) return;
+    for (const parts of outbox.splice(0)) send(parts);
+  };
 
-  const client: PageChannelClient = freeze({
+  let admitted = false;
+  own.__zorviaAdmit = (grant: ChannelGrant) => {
+    if (admitted) return;
+    admitted = true;
+    if (grant.kind === "binding") {
+      const binding = own[grant.name];
+      if (typeof binding !== "function") return closeChannel();
+      maxPart = MAX_BINDING_MESSAGE_BYTES;
+      own.__zorviaDeliver = (parts) => {
+        for (const part of parts) receive(fromBase64(part));
+      };
+      writeParts = (parts) =>
+        (binding as (text: string) => void)(JSON.stringify(parts.map(toBase64)));
+      flush();
+      return;
+    }
+    const socket = new WebSocket(grant.url);
+    socket.binaryType = "arraybuffer";
+    let welcomed = false;
+    socket.addEventListener("open", () => {
+      for (const part of encodeFrame([FRAME.hello, grant.token])) socket.send(part);
+    });
+    socket.addEventListener("message", (event: MessageEvent) => {
+      if (!(event.data instanceof ArrayBuffer)) return;
+      const bytes = new Uint8Array(event.data);
+      if (!welcomed) {
+        const frame = reader.push(bytes);
+        if (frame?.[0] !== FRAME.welcome) return socket.close();
+        welcomed = true;
+        writeParts = (parts) => {
+          for (const part of parts) socket.send(part);
+        };
+        flush();
+        return;
+      }
+      receive(bytes);
+    });
+    socket.addEventListener("close", closeChannel);
+  };
+
+  const client: PageChannelClient = Object.freeze({
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-      if (closed) return Promise.reject(new Error("The channel to the main process closed"));
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        write([FRAME.request, id, channel, args]);
+        try {
+          write([FRAME.request, id, channel, args]);
+          pending.set(id, { resolve, reject });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       });
     },
     send(channel: string, ...payload: unknown[]): void {
@@ -121,21 +192,11 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
     },
   });
 
-  const exposed = new Set<string>();
-  const context: WindowScriptContext = freeze({
+  const pageBridge = connectPageWorld();
+  const context: WindowScriptContext = Object.freeze({
     channels: client,
-    exposeToPage(name: string, value: object): void {
-      if (exposed.has(name) || name in pageGlobal)
-        throw new Error(`"${name}" is already defined on the page`);
-      exposed.add(name);
-      define(pageGlobal, name, {
-        value: crossBoundary(value),
-        enumerable: true,
-        writable: false,
-        configurable: false,
-      });
-    },
-    systemInfo: freeze({ ...config.systemInfo }),
+    exposeToPage: (name: string, value: object) => pageBridge.expose(name, value),
+    systemInfo: Object.freeze({ ...config.systemInfo }),
     readHeapStatistics(): HeapStatistics {
       const memory = (
         performance as Performance & {
@@ -150,4 +211,129 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
     },
   });
   script(context);
+}
+
+/**
+ * This world's end of the page bridge: exposed functions get numbers, and a call from the page
+ * names a number; a number that was never handed out is refused.
+ */
+function connectPageWorld(): { expose(name: string, value: object): void } {
+  const doc = document;
+  const functions = new Map<number, AnyFunction>();
+  const functionIds = new Map<AnyFunction, number>();
+  const callbacks = new Map<number, AnyFunction>();
+  const exposed = new Set<string>();
+  let nextFunction = 1;
+  let pageListening = false;
+  const queued: [string, unknown][] = [];
+
+  const fire = (type: string, detail: unknown, cancelable = false): boolean =>
+    doc.dispatchEvent(new CustomEvent(type, { detail, cancelable }));
+
+  // Values for the page: functions become numbered references.
+  const outgoing = (value: unknown, depth: number): unknown => {
+    if (typeof value === "function") {
+      const fn = value as AnyFunction;
+      let id = functionIds.get(fn);
+      if (id === undefined) {
+        id = nextFunction++;
+        functions.set(id, fn);
+        functionIds.set(fn, id);
+      }
+      return { [BRIDGE_FUNCTION_KEY]: id };
+    }
+    if (value === null || typeof value !== "object" || depth > 32) return value;
+    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+    if (Array.isArray(value)) return value.map((item) => outgoing(item, depth + 1));
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return value;
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value))
+      out[key] = outgoing((value as Record<string, unknown>)[key], depth + 1);
+    return out;
+  };
+
+  // Page arguments: callback references become functions that call back into the page.
+  const incoming = (value: unknown): unknown => {
+    if (value === null || typeof value !== "object") return value;
+    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) value[i] = incoming(value[i]);
+      return value;
+    }
+    const record = value as Record<string, unknown>;
+    if (Object.hasOwn(record, PAGE_CALLBACK_KEY)) {
+      const id = record[PAGE_CALLBACK_KEY];
+      if (typeof id !== "number") return undefined;
+      let fn = callbacks.get(id);
+      if (!fn) {
+        fn = (...args: unknown[]) => void fire(WORLD_EVENT.callback, [id, outgoing(args, 0)]);
+        callbacks.set(id, fn);
+      }
+      return fn;
+    }
+    for (const key of Object.keys(record)) record[key] = incoming(record[key]);
+    return record;
+  };
+
+  const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+  doc.addEventListener(WORLD_EVENT.call, (event) => {
+    const detail = (event as CustomEvent<unknown>).detail;
+    if (!Array.isArray(detail) || typeof detail[0] !== "number") return;
+    const [callId, functionId, args] = detail as [number, unknown, unknown];
+    const answer = (kind: "value" | "promise" | "throw", value: unknown) =>
+      fire(WORLD_EVENT.result, [callId, kind, value]);
+    const fn = typeof functionId === "number" ? functions.get(functionId) : undefined;
+    if (!fn) return void answer("throw", "Not a bridge method");
+    if (!Array.isArray(args))
+      return void answer("throw", "The arguments could not be passed to the bridge");
+    let result: unknown;
+    try {
+      result = fn(...(incoming(args) as unknown[]));
+    } catch (error) {
+      return void answer("throw", message(error));
+    }
+    if (!(result instanceof Promise)) {
+      try {
+        answer("value", outgoing(result, 0));
+      } catch (error) {
+        answer("throw", message(error));
+      }
+      return;
+    }
+    answer("promise", null);
+    result.then(
+      (value: unknown) => {
+        try {
+          fire(WORLD_EVENT.settle, [callId, true, outgoing(value, 0)]);
+        } catch (error) {
+          fire(WORLD_EVENT.settle, [callId, false, message(error)]);
+        }
+      },
+      (error: unknown) => fire(WORLD_EVENT.settle, [callId, false, message(error)]),
+    );
+  });
+
+  const deliver = (name: string, shape: unknown) => {
+    if (!fire(WORLD_EVENT.expose, [name, shape], true))
+      throw new Error(`"${name}" is already defined on the page`);
+  };
+  doc.addEventListener(WORLD_EVENT.hello, (event) => {
+    if ((event as CustomEvent<unknown>).detail !== "page") return;
+    event.preventDefault();
+    pageListening = true;
+    for (const [name, shape] of queued.splice(0)) deliver(name, shape);
+  });
+  pageListening = !fire(WORLD_EVENT.hello, "isolated", true);
+
+  return {
+    expose(name, value) {
+      if (exposed.has(name)) throw new Error(`"${name}" is already defined on the page`);
+      exposed.add(name);
+      const shape = outgoing(value, 0);
+      if (pageListening) deliver(name, shape);
+      else queued.push([name, shape]);
+    },
+  };
 }

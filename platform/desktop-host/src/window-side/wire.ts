@@ -15,7 +15,7 @@ export const FRAME = {
 } as const;
 
 export type Frame =
-  | [typeof FRAME.hello, windowId: number, secret: string, frameUrl: string, mainFrame: boolean]
+  | [typeof FRAME.hello, token: string]
   | [typeof FRAME.welcome]
   | [typeof FRAME.request, id: number, channel: string, args: unknown[]]
   | [typeof FRAME.reply, id: number, ok: boolean, value: unknown]

@@ -3,9 +3,8 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { ChromiumHost, defaultHeadless, launchAppBrowser } from "@zorvia/desktop-host";
+import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
-import type { Browser } from "playwright-core";
 import { ZorviaMainProcess } from "./composition-root";
 import {
   isHostedBackendConfigured,
@@ -66,6 +65,8 @@ export interface StartZorviaLocalOptions {
   /** Where development runs read their `.env.local` files; the checkout by default. */
   rootDir?: string;
   headless?: boolean;
+  /** Serve the windows' DevTools protocol on 127.0.0.1 at this port (0: any), for tests and tools. */
+  remoteDebuggingPort?: number;
   console?: Pick<Console, "info" | "warn" | "error">;
   /** Quit on SIGINT and SIGTERM: the first in order (at once before the host is ready), a later one at once. */
   handleSignals?: boolean;
@@ -75,8 +76,6 @@ export interface StartZorviaLocalOptions {
 
 export interface ZorviaLocalRun {
   readonly host: ChromiumHost;
-  /** The windows' browser; closed once the app has quit. */
-  readonly browser: Browser;
   readonly app: ZorviaMainProcess;
   /** Null when a hosted backend is configured, or when another run owns the profile. */
   readonly standIns: LocalStandIns | null;
@@ -97,14 +96,18 @@ export async function startZorviaLocal(
   const out = createConsoleLogger(options.console ?? console);
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);
-  const browser = await launchAppBrowser({ headless, env, callerHandlesSignals: true });
-  const host = new ChromiumHost({ name: "Zorvia Local", browser, headless });
+  const host = new ChromiumHost({
+    name: "Zorvia Local",
+    headless,
+    ...(options.remoteDebuggingPort !== undefined
+      ? { remoteDebuggingPort: options.remoteDebuggingPort }
+      : {}),
+  });
   let standIns: LocalStandIns | null = null;
   let hostExited = false;
-  // After the app's own quit steps: the browser, then the stand-ins.
+  // After the app's own quit steps (the host closes its browser last): the stand-ins.
   const exited = host.exited.then(async (code) => {
     hostExited = true;
-    await browser.close().catch(() => undefined);
     try {
       await standIns?.stop();
       return code;
@@ -149,7 +152,7 @@ export async function startZorviaLocal(
 
   const outcome = await app.loadModule();
   if (outcome === "exited") {
-    return { host, browser, app, standIns: null, ready: false, exited };
+    return { host, app, standIns: null, ready: false, exited };
   }
 
   // Only the run that owns the profile may hold its local cloud folder. The addresses go into
@@ -164,12 +167,12 @@ export async function startZorviaLocal(
     } catch (error) {
       out.error("[zorvia/start] the local cloud or web service could not start", error);
       host.app.exit(1);
-      return { host, browser, app, standIns: null, ready: false, exited };
+      return { host, app, standIns: null, ready: false, exited };
     }
     // A quit that came while they were starting has already passed the stop step.
     if (hostExited) await standIns.stop().catch(() => undefined);
   }
-  if (hostExited) return { host, browser, app, standIns, ready: false, exited };
+  if (hostExited) return { host, app, standIns, ready: false, exited };
 
   try {
     await host.start();
@@ -198,7 +201,7 @@ export async function startZorviaLocal(
       ready = true;
     }
   }
-  return { host, browser, app, standIns, ready, exited };
+  return { host, app, standIns, ready, exited };
 }
 
 async function main(): Promise<void> {

@@ -3,12 +3,12 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { build } from "esbuild";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
 import type { LocalDatabase } from "@zorvia/local-db";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { launchChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
 import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
@@ -30,11 +30,10 @@ const MAIN_WINDOW_SCRIPT = {
 };
 
 // The main window's stand-in page: the real backend client kit, bundled for the browser.
-const PAGE = `<!doctype html><html><head><script src="/main/supabase.js"></script></head>
+const PAGE = `<!doctype html><html><head><script src="supabase.js"></script></head>
 <body>main window</body></html>`;
 
 let cloud: LocalCloud;
-let browser: Browser;
 let host: ChromiumHost;
 let userData: TempDir;
 let main: ChromiumWindow;
@@ -62,11 +61,14 @@ async function bundleBackendClient(): Promise<string> {
 beforeAll(async () => {
   cloud = await startLocalCloud();
   userData = await makeTempDir("zorvia-cloud-e2e-");
-  browser = await launchChromium({ args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
-  host = new ChromiumHost({ browser, userDataFolder: path.join(userData.path, "host") });
+  host = new ChromiumHost({
+    userDataFolder: path.join(userData.path, "host"),
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
-  host.publish("/main/index.html", PAGE);
+  const mainUrl = host.publish("/main/index.html", PAGE);
   host.publish("/main/supabase.js", await bundleBackendClient(), "text/javascript");
 
   const runtime: SupabaseRuntimeConfig = {
@@ -118,14 +120,13 @@ beforeAll(async () => {
   await switcher.switchLocalWorkspaceForSignedOutUser();
 
   main = host.windows.create({ show: false, windowScript: MAIN_WINDOW_SCRIPT });
-  await main.loadUrl(`${host.server.origin}/main/index.html`);
+  await main.loadUrl(mainUrl);
   page = await host.browserPageOf(main);
 }, 60_000);
 
 afterAll(async () => {
   await switcher?.whenWorkspaceSettled();
   await host?.close();
-  await browser?.close();
   await cloud?.stop();
   await userData?.remove();
 });
