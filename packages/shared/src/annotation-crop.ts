@@ -56,7 +56,13 @@ export function normalizedCropWindow(
 ): CropWindow | null {
   if (!crop) return null;
   const { x, y, width, height, sourceWidth, sourceHeight } = crop;
-  if (!(sourceWidth > 0) || !(sourceHeight > 0) || !(width > 0) || !(height > 0)) return null;
+  if (
+    !isPositive(sourceWidth) ||
+    !isPositive(sourceHeight) ||
+    !isPositive(width) ||
+    !isPositive(height)
+  )
+    return null;
   if (x <= 0 && y <= 0 && width >= sourceWidth && height >= sourceHeight) return null;
   return {
     x: x / sourceWidth,
@@ -150,6 +156,10 @@ export function isEntirelyOutsideCrop(object: AnnotationObject, window: CropWind
     bounds.maxY < window.y ||
     bounds.minY > window.y + window.height
   );
+}
+
+function isPositive(value: unknown): value is number {
+  return typeof value === "number" && value > 0;
 }
 
 function isNumber(value: unknown): value is number {

@@ -106,7 +106,8 @@ export function constrainAnnotationAngle(
   const dy = pointer.y - anchor.y;
   const length = Math.hypot(dx, dy);
   if (!(length >= DEGENERATE_DRAG)) return pointer;
-  const angle = Math.floor(Math.atan2(dy, dx) / ANGLE_STEP + 0.5) * ANGLE_STEP;
+  // Math.round takes an exact half step toward +infinity, the larger angle.
+  const angle = Math.round(Math.atan2(dy, dx) / ANGLE_STEP) * ANGLE_STEP;
   return {
     x: clampNorm(anchor.x + (Math.cos(angle) * length) / aspect),
     y: clampNorm(anchor.y + Math.sin(angle) * length),
