@@ -139,3 +139,72 @@ describe("reading back", () => {
     expect((await fetch(publicUrl)).status).toBe(400);
   });
 });
+
+describe("serving stored objects", () => {
+  it("serves objects unsniffed and sandboxed, and anything but inert media as a download", async () => {
+    const cases: [string, string, boolean][] = [
+      ["page.html", "text/html", true],
+      ["vector.svg", "image/svg+xml", true],
+      ["script.js", "application/javascript", true],
+      ["clip.mp4", "video/mp4", false],
+      ["shot.png", "image/png", false],
+    ];
+    for (const [name, type, download] of cases) {
+      const path = `${alice.userId}/${name}`;
+      await alice.client.storage
+        .from("avatars")
+        .upload(path, Buffer.from("<script>alert(1)</script>"), {
+          contentType: type,
+          upsert: true,
+        });
+      const url = clientFor(cloud).storage.from("avatars").getPublicUrl(path).data.publicUrl;
+      const res = await fetch(url);
+      expect(res.headers.get("x-content-type-options"), name).toBe("nosniff");
+      expect(res.headers.get("content-security-policy"), name).toContain("sandbox");
+      expect(res.headers.get("content-disposition")?.startsWith("attachment") ?? false, name).toBe(
+        download,
+      );
+    }
+    const malformed = await alice.client.storage
+      .from("avatars")
+      .upload(`${alice.userId}/bad.bin`, Buffer.from("x"), {
+        contentType: "text/html\r\nSet-Cookie: a=b",
+        upsert: true,
+      });
+    expect(malformed.error).not.toBeNull();
+  });
+
+  it("downloads and lists through the real client, within the caller's rights", async () => {
+    const base = `${alice.workspaceId}/${alice.userId}/listing`;
+    for (const name of ["b.png", "a.png", "deeper/c.png", "axb/e.png"]) {
+      await alice.client.storage
+        .from("media")
+        .upload(`${base}/${name}`, Buffer.from(name), { contentType: "image/png", upsert: true });
+    }
+    const downloaded = await alice.client.storage.from("media").download(`${base}/a.png`);
+    expect(downloaded.error).toBeNull();
+    expect(await downloaded.data!.text()).toBe("a.png");
+
+    const listed = await alice.client.storage.from("media").list(base);
+    expect(listed.error).toBeNull();
+    expect(listed.data!.map((e) => [e.name, e.id === null])).toEqual([
+      ["a.png", false],
+      ["axb", true],
+      ["b.png", false],
+      ["deeper", true],
+    ]);
+    expect(listed.data![0]!.metadata).toMatchObject({ size: 5, mimetype: "image/png" });
+    const paged = await alice.client.storage
+      .from("media")
+      .list(base, { limit: 1, offset: 1, sortBy: { column: "name", order: "desc" } });
+    expect(paged.data!.map((e) => e.name)).toEqual(["b.png"]);
+    const searched = await alice.client.storage.from("media").list(base, { search: "a" });
+    expect(searched.data!.map((e) => e.name)).toEqual(["a.png", "axb"]);
+    // A wildcard character in the prefix matches only itself.
+    expect((await alice.client.storage.from("media").list(`${base}/a_b`)).data).toEqual([]);
+
+    expect((await bob.client.storage.from("media").list(base)).data).toEqual([]);
+    expect((await bob.client.storage.from("media").download(`${base}/a.png`)).error).not.toBeNull();
+    expect((await alice.client.storage.from("nope").list("")).error).not.toBeNull();
+  });
+});
