@@ -20,14 +20,21 @@ export const FOLDER_SUGGESTION_TRANSCRIPT_MAX = 20_000;
 export const FOLDER_SUGGESTION_LIST_MAX = 20;
 export const FOLDER_SUGGESTION_ENTRY_MAX = 300;
 
+/** A text of at most `max` UTF-16 code units, as the web service counts; not code points. */
+function textOfAtMost(max: number) {
+  return z.string().refine((text) => text.length <= max, {
+    error: `Too long: expected at most ${max} characters`,
+  });
+}
+
 const screenContextList = z
-  .array(z.string().max(FOLDER_SUGGESTION_ENTRY_MAX))
+  .array(textOfAtMost(FOLDER_SUGGESTION_ENTRY_MAX))
   .max(FOLDER_SUGGESTION_LIST_MAX);
 
 export const folderSuggestionRequestSchema = z.object({
   workspaceId: resourceIdSchema,
   documentId: resourceIdSchema,
-  transcript: z.string().max(FOLDER_SUGGESTION_TRANSCRIPT_MAX).optional(),
+  transcript: textOfAtMost(FOLDER_SUGGESTION_TRANSCRIPT_MAX).optional(),
   source: folderSuggestionSourceSchema.optional(),
   // Without both lists the route reads the screen context from the stored frame track.
   windows: screenContextList.optional(),

@@ -34,6 +34,10 @@ describe("folderSuggestionRequestSchema", () => {
     ["twenty long entries", { windows: Array(20).fill("w".repeat(300)) }, true],
     ["a 21st entry", { urls: Array(21).fill("u") }, false],
     ["an entry past 300 code units", { windows: ["w".repeat(301)] }, false],
+    // Emoji are two code units each: the limits count units, not characters.
+    ["a transcript of 10,001 emoji", { transcript: "😀".repeat(10_001) }, false],
+    ["an entry of 151 emoji", { urls: ["😀".repeat(151)] }, false],
+    ["an entry of 150 emoji", { urls: ["😀".repeat(150)] }, true],
     ["a known source", { source: "settle" }, true],
     ["an unknown source", { source: "auto" }, false],
     ["a null source", { source: null }, false],
