@@ -4,7 +4,8 @@ import path from "node:path";
 
 /**
  * Writes a file so that readers see either the old or the new content, never
- * a torn one: temporary file beside it, flushed to disk, then renamed over.
+ * a torn one: temporary file beside it, flushed to disk, renamed over, and the
+ * folder flushed so that the rename survives a power cut.
  */
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
   const dir = path.dirname(file);
@@ -25,5 +26,20 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
   } catch (error) {
     await rm(temp, { force: true }).catch(() => {});
     throw error;
+  }
+  await syncFolder(dir);
+}
+
+/** Makes the rename itself durable; a system that cannot flush a folder keeps the file anyway. */
+async function syncFolder(dir: string): Promise<void> {
+  try {
+    const handle = await open(dir, "r");
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  } catch {
+    // The renamed file is in place; only its durability across a power cut is weaker.
   }
 }
