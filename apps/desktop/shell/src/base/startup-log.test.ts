@@ -58,6 +58,20 @@ describe("writeStartupLog", () => {
     expect(line?.nested).toEqual({ inner: {} });
   });
 
+  it("keeps its own time and event name when the metadata carries the same keys", async () => {
+    const { write } = writer(dir.path);
+    await write("local-db-recovered", { at: "forged", event: "app-ready", dbPath: "/x" });
+    const [line] = await lines(path.join(dir.path, "main.log"));
+    expect(line).toEqual({
+      at: "2026-03-01T09:05:07.008Z",
+      event: "local-db-recovered",
+      appVersion: "1.2.3",
+      "metadata.at": "forged",
+      "metadata.event": "app-ready",
+      dbPath: "/x",
+    });
+  });
+
   it("warns and resolves when the file cannot be written", async () => {
     const blocker = path.join(dir.path, "file");
     await writeFile(blocker, "");

@@ -82,7 +82,7 @@ export function createStartupLogWriter(options: StartupLogOptions): StartupLogWr
       at: now().toISOString(),
       event,
       appVersion: options.appVersion,
-      ...normalized,
+      ...withoutLineKeys(normalized),
     })}\n`;
     const write = chain
       .then(() => append(line))
@@ -92,6 +92,19 @@ export function createStartupLogWriter(options: StartupLogOptions): StartupLogWr
     chain = write;
     return write;
   };
+}
+
+/**
+ * The time and the event name of a line are the log's own: metadata of the same names is
+ * kept under "metadata.at" and "metadata.event" instead of replacing them.
+ */
+function withoutLineKeys(metadata: StartupLogMetadata): StartupLogMetadata {
+  if (!("at" in metadata) && !("event" in metadata)) return metadata;
+  const kept: StartupLogMetadata = {};
+  for (const [key, value] of Object.entries(metadata)) {
+    kept[key === "at" || key === "event" ? `metadata.${key}` : key] = value;
+  }
+  return kept;
 }
 
 function consoleFor(target: Pick<ConsoleLike, "info" | "warn"> | undefined): ConsoleLike {
