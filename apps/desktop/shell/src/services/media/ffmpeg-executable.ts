@@ -20,18 +20,22 @@ function developmentStaticBuild(): string | undefined {
 
 /**
  * The video tool to start, asked afresh on every run: the copy shipped in the
- * resources folder, a development build, the `ZORVIA_FFMPEG_PATH` setting, or
- * "ffmpeg" on the search path.
+ * resources folder, the `ZORVIA_FFMPEG_PATH` setting, a development build, or
+ * "ffmpeg" on the search path. The setting is the user's explicit choice, so it
+ * outranks whatever a development setup happens to have installed.
  */
-export function resolveFfmpegExecutable(env: NodeJS.ProcessEnv = process.env): string {
+export function resolveFfmpegExecutable(
+  env: NodeJS.ProcessEnv = process.env,
+  developmentBuild: () => string | undefined = developmentStaticBuild,
+): string {
   const resources = resourcesFolder();
   if (resources) {
     const bundled = path.join(resources, "ffmpeg");
     if (existsSync(bundled)) return bundled;
   }
-  const development = developmentStaticBuild();
-  if (development) return development;
   const configured = env.ZORVIA_FFMPEG_PATH?.trim();
   if (configured) return configured;
+  const development = developmentBuild();
+  if (development) return development;
   return "ffmpeg";
 }
