@@ -27,9 +27,10 @@ describe("password sign-in", () => {
 
     const link = new URL(cloud.mailbox.latest("pat@example.test")!.links["confirm-sign-up"]!);
     expect(link.protocol).toBe("zorvia-ai-dev:");
+    // The app hands every mailed link on as "magiclink".
     const confirmed = await client.auth.verifyOtp({
       token_hash: link.searchParams.get("token_hash")!,
-      type: "signup",
+      type: "magiclink",
     });
     expect(confirmed.error).toBeNull();
     expect(confirmed.data.session?.user.email_confirmed_at).toBeTruthy();

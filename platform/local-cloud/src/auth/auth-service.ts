@@ -60,9 +60,12 @@ const USER_COLUMNS = `id, email, password_hash, is_anonymous, user_metadata, app
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
-/** The verification types the client sends, and the codes each may redeem. */
+/**
+ * The verification types the client sends, and the codes each may redeem. The app hands
+ * every mailed link on as "magiclink" or "email", sign-up confirmations included.
+ */
 const PURPOSES_OF_TYPE: Record<string, readonly Purpose[]> = {
-  magiclink: ["sign_in"],
+  magiclink: ["sign_in", "signup"],
   email: ["sign_in", "signup"],
   signup: ["signup"],
   invite: ["sign_in"],
