@@ -1,0 +1,173 @@
+import { mkdir, symlink, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import { join } from "node:path";
+import { withTempDir } from "@zorvia/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { PageTrafficHooks } from "../shared/page-traffic-hooks";
+import { SchemeTable } from "../shared/scheme-table";
+import { encodeFrame, FRAME, FrameReader } from "../window-side/wire";
+import { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./channel-gate";
+import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
+
+let server: LoopbackServer;
+let gate: ChannelGate;
+let pageUrl: string;
+let welcomed = 0;
+let removeFolders: () => void;
+
+function get(path: string, host = `127.0.0.1:${port()}`): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request({ host: "127.0.0.1", port: port(), path, headers: { host } }, (answer) => {
+      answer.resume();
+      resolve(answer.statusCode ?? 0);
+    });
+    sent.on("error", reject);
+    sent.end();
+  });
+}
+
+function port(): number {
+  return Number(new URL(server.origin).port);
+}
+
+function segmentPath(url: string): string {
+  return new URL(url).pathname;
+}
+
+/** Opens a channel socket and says `hello`; answers how the server took it. */
+function channel(options: {
+  hello: Uint8Array[];
+  origin?: string;
+  host?: string;
+}): Promise<"welcome" | "closed"> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port()}${CHANNEL_ROUTE}`, {
+      origin: options.origin ?? server.origin,
+      headers: options.host ? { host: options.host } : {},
+    });
+    const reader = new FrameReader();
+    socket.on("open", () => {
+      for (const part of options.hello) socket.send(part);
+    });
+    socket.on("message", (data: Buffer) => {
+      if (reader.push(new Uint8Array(data))?.[0] === FRAME.welcome) {
+        resolve("welcome");
+        socket.close();
+      }
+    });
+    socket.on("close", () => resolve("closed"));
+    socket.on("error", () => resolve("closed"));
+  });
+}
+
+beforeAll(async () => {
+  const schemes = new SchemeTable(
+    () => true,
+    (url) => server.schemePageUrl(url),
+  );
+  schemes.handle("zorvia-file", () => new Response("media"));
+  gate = new ChannelGate({
+    allowedOrigins: () => new Set([server.origin]),
+    accept: () => void welcomed++,
+  });
+  server = new LoopbackServer(schemes, new PageTrafficHooks(), (req, socket, head) =>
+    gate.upgrade(req, socket, head),
+  );
+  await server.start();
+  await new Promise<void>((ready) => {
+    void withTempDir(async (dir) => {
+      const page = join(dir, "page");
+      await mkdir(join(page, "assets"), { recursive: true });
+      await writeFile(join(page, "index.html"), "<!doctype html>app");
+      await writeFile(join(page, "assets", "app.js"), "1");
+      await writeFile(join(page, ".env"), "SECRET=1");
+      await writeFile(join(page, "signing.key"), "secret");
+      await writeFile(join(dir, "outside.html"), "outside");
+      await mkdir(join(dir, "elsewhere"));
+      await writeFile(join(dir, "elsewhere", "x.js"), "outside");
+      await symlink(join(dir, "outside.html"), join(page, "linked.html"));
+      await symlink(join(dir, "elsewhere"), join(page, "linked-folder"));
+      pageUrl = `${server.serveFileFolder(page)}index.html`;
+      ready();
+      await new Promise<void>((done) => (removeFolders = done));
+    });
+  });
+});
+
+afterAll(async () => {
+  gate.close();
+  await server.stop();
+  removeFolders();
+});
+
+describe("the loopback server", () => {
+  it("refuses what is not the app's own page", async () => {
+    const base = segmentPath(pageUrl).replace(/index\.html$/, "");
+    const segment = base.split("/")[1]!;
+    const wrongSegment = `${segment.slice(0, -1)}${segment.endsWith("A") ? "B" : "A"}`;
+    const cases: [string, string, string | undefined, number][] = [
+      ["a foreign Host", `${base}index.html`, "attacker.example", 421],
+      ["a rebound name on our port", `${base}index.html`, `localhost:${port()}`, 421],
+      ["no segment", base.slice(segment.length + 1) + "index.html", undefined, 404],
+      ["a wrong segment", base.replace(segment, wrongSegment) + "index.html", undefined, 404],
+      ["a hidden sibling file", `${base}.env`, undefined, 404],
+      ["a sibling that no page is built from", `${base}signing.key`, undefined, 404],
+      ["a way out of the folder", `${base}%2e%2e/outside.html`, undefined, 404],
+      ["a link to a file outside", `${base}linked.html`, undefined, 404],
+      ["a link to a folder outside", `${base}linked-folder/x.js`, undefined, 404],
+      ["a scheme route without the segment", "/__scheme/zorvia-file/local/a.mp4", undefined, 404],
+    ];
+    for (const [label, path, host, status] of cases)
+      expect([label, await get(path, host)]).toEqual([label, status]);
+    expect(await get(`${base}index.html`)).toBe(200);
+    expect(await get(`${base}assets/app.js`)).toBe(200);
+    expect(await get(segmentPath(server.schemePageUrl(new URL("zorvia-file://local/a.mp4"))))).toBe(
+      200,
+    );
+  });
+
+  it("closes channel sockets that are not a frame's own, and keeps admitting the app's", async () => {
+    const hello = (token: string) => encodeFrame([FRAME.hello, token]);
+    const grant = { windowId: 1, frameId: "main", contextId: 1 };
+    const oversized = encodeFrame([FRAME.hello, "x".repeat(PRE_HELLO_BYTES * 2)]);
+    const used = gate.issue(grant);
+    expect(await channel({ hello: hello(used) })).toBe("welcome");
+    const cases: [string, Parameters<typeof channel>[0]][] = [
+      ["a guessed token", { hello: hello("guessed") }],
+      ["a token used before", { hello: hello(used) }],
+      ["a foreign origin", { hello: hello(gate.issue(grant)), origin: "http://attacker.example" }],
+      ["a foreign Host", { hello: hello(gate.issue(grant)), host: "attacker.example" }],
+      ["an oversized first frame", { hello: oversized }],
+      ["a request before hello", { hello: encodeFrame([FRAME.request, 1, "app:x", []]) }],
+    ];
+    for (const [label, options] of cases)
+      expect([label, await channel(options)]).toEqual([label, "closed"]);
+    expect(welcomed).toBe(1);
+  });
+
+  it("turns away sockets beyond the pending cap, and still serves the app's window", async () => {
+    const idle: WebSocket[] = [];
+    const outcomes = await Promise.all(
+      Array.from(
+        { length: 200 },
+        () =>
+          new Promise<"open" | "refused">((resolve) => {
+            const socket = new WebSocket(`ws://127.0.0.1:${port()}${CHANNEL_ROUTE}`, {
+              origin: server.origin,
+            });
+            idle.push(socket);
+            socket.on("open", () => resolve("open"));
+            socket.on("error", () => resolve("refused"));
+          }),
+      ),
+    );
+    expect(outcomes.filter((outcome) => outcome === "open")).toHaveLength(MAX_PENDING_SOCKETS);
+    expect(await get(segmentPath(pageUrl))).toBe(200);
+    for (const socket of idle) socket.terminate();
+    await new Promise((settle) => setTimeout(settle, 200));
+    expect(gate.pending()).toBe(0);
+    const token = gate.issue({ windowId: 1, frameId: "main", contextId: 2 });
+    expect(await channel({ hello: encodeFrame([FRAME.hello, token]) })).toBe("welcome");
+  });
+});
