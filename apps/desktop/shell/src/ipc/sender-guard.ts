@@ -1,19 +1,52 @@
 import type { RequestHandler, SenderRecord } from "@zorvia/desktop-host";
 import { PermissionDeniedError, createConsoleLogger } from "@zorvia/sdk";
-import { isTrustedRendererNavigation } from "../windows/navigation-policy";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
 export type SenderTest = (sender: SenderRecord) => boolean;
 
+/** Where the application's own pages come from this run. */
+export interface OwnPages {
+  /** The configured renderer address; its origin is ours. */
+  rendererUrl?: string | undefined;
+  /** Without a renderer address: the packaged page file, as a `file:` address. */
+  packagedPageUrl: string;
+}
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * A sender is one of ours when its window is still open and the frame that
- * sent the request shows one of the application's own pages.
+ * A sender is one of ours when its window is still open and the frame that sent the request
+ * shows one of the application's own pages: the renderer's origin, or else exactly the packaged
+ * page file; or, in its top frame, a data document the main process loaded there itself (the
+ * overlay windows). Other files, data documents a page opened, `about:`, `blob:` and any other
+ * origin are not ours.
  */
-export function isOwnWindowSender(rendererUrl: string | undefined): SenderTest {
-  return (sender) =>
-    sender.window !== null &&
-    !sender.window.isDestroyed() &&
-    isTrustedRendererNavigation(sender.frameUrl, { rendererUrl });
+export function isOwnWindowSender(pages: OwnPages): SenderTest {
+  const renderer = pages.rendererUrl ? parse(pages.rendererUrl) : null;
+  const packaged = parse(pages.packagedPageUrl);
+  return (sender) => {
+    if (sender.window === null || sender.window.isDestroyed()) return false;
+    const frame = parse(sender.frameUrl);
+    if (!frame) return false;
+    if (frame.protocol === "data:") return sender.mainFrame && sender.loadedByHost;
+    if (renderer)
+      return (
+        (frame.protocol === "http:" || frame.protocol === "https:") &&
+        frame.origin === renderer.origin
+      );
+    return (
+      packaged !== null &&
+      frame.protocol === "file:" &&
+      frame.host === packaged.host &&
+      frame.pathname === packaged.pathname
+    );
+  };
 }
 
 export const FOREIGN_SENDER_MESSAGE = "Zorvia only answers requests from its own windows.";

@@ -37,7 +37,14 @@ async function openPage(url = RENDERER): Promise<{ page: HostPage; client: PageC
 beforeEach(() => {
   host = new MemoryHost();
   host.start();
-  registry = guardChannelSenders(host.channels, isOwnWindowSender(RENDERER), () => {});
+  registry = guardChannelSenders(
+    host.channels,
+    isOwnWindowSender({
+      rendererUrl: RENDERER,
+      packagedPageUrl: "file:///app/renderer/out/index.html",
+    }),
+    () => {},
+  );
   bindBroadcastHub(host.channels);
 });
 afterEach(() => bindBroadcastHub(null));

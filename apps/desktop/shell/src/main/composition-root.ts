@@ -1,4 +1,5 @@
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
@@ -55,7 +56,7 @@ import {
   LocalWorkspaceSwitcher,
   resolveInitialLocalWorkspace,
 } from "../services/workspace-switching";
-import { MainWindowController } from "../windows/main-window-controller";
+import { MainWindowController, packagedRendererPage } from "../windows/main-window-controller";
 import { installWindowNavigationGuard } from "../windows/navigation-guard";
 import {
   generationDeviceIdFor,
@@ -390,7 +391,10 @@ export class ZorviaMainProcess {
     });
     this.registry = guardChannelSenders(
       host.channels,
-      isOwnWindowSender(this.rendererUrl),
+      isOwnWindowSender({
+        rendererUrl: this.rendererUrl,
+        packagedPageUrl: pathToFileURL(packagedRendererPage(options.mainScriptDir)).href,
+      }),
       (message) => this.out.warn(message),
     );
   }

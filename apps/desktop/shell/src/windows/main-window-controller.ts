@@ -34,6 +34,11 @@ export interface MainWindowControllerOptions {
 }
 
 /** The one main window: shown, hidden, resident in the menu bar, and kept on-screen. */
+/** The main window's page file in a packaged run, when no renderer address is configured. */
+export function packagedRendererPage(mainScriptDir: string): string {
+  return path.resolve(mainScriptDir, "..", "..", "renderer", "out", "index.html");
+}
+
 export class MainWindowController {
   private mainWindow: HostWindow | null = null;
   private focusedWhenHidden = false;
@@ -130,9 +135,7 @@ export class MainWindowController {
     if (this.options.rendererUrl) {
       await window.loadUrl(this.options.rendererUrl);
     } else {
-      await window.loadFile(
-        path.resolve(this.options.mainScriptDir, "..", "..", "renderer", "out", "index.html"),
-      );
+      await window.loadFile(packagedRendererPage(this.options.mainScriptDir));
     }
     if (!window.isDestroyed()) {
       window.page.on("did-start-navigation", (navigation) => {
