@@ -92,6 +92,7 @@ function trimmed(value: string | null | undefined): string {
 /** The running task list of one recording's generation. */
 export class TaskStore {
   private readonly tasks: ChunkedStoreTask[] = [];
+  private readonly byId = new Map<string, ChunkedStoreTask>();
   private counter = 0;
   private title: string | undefined;
   private existing: ExistingTicketContext[] = [];
@@ -115,8 +116,10 @@ export class TaskStore {
   }
 
   get editableTask(): ChunkedStoreTask | undefined {
-    const active = this.active;
-    return active[active.length - 1];
+    for (let i = this.tasks.length - 1; i >= 0; i -= 1) {
+      if (!this.tasks[i]!.canceled) return this.tasks[i];
+    }
+    return undefined;
   }
 
   get documentTitle(): string | undefined {
@@ -134,7 +137,7 @@ export class TaskStore {
 
   find(id: string | null | undefined): ChunkedStoreTask | undefined {
     if (!id) return undefined;
-    return this.tasks.find((task) => task.id === id);
+    return this.byId.get(id);
   }
 
   isOpTarget(task: ChunkedStoreTask): boolean {
@@ -224,6 +227,7 @@ export class TaskStore {
           const spoken = toGlobal(op.spoken_local_seconds);
           if (spoken !== undefined) task.spokenAtGlobalSec = spoken;
           this.tasks.push(task);
+          this.byId.set(task.id, task);
           counts.created += 1;
           return finish({ taskId: task.id, result: "applied", reason: null });
         }
