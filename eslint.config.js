@@ -51,4 +51,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ["apps/desktop/shell/src/services/**/*.ts", "apps/desktop/shell/src/windows/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/main/*", "**/ipc/*"],
+              message: "services/ and windows/ expose methods and events; ipc/ and main/ use them.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -25,6 +25,7 @@ export * from "./windows/navigation-guard";
 export * from "./windows/editable-context-menu";
 export * from "./windows/main-window-state";
 export * from "./windows/main-window-controller";
+export * from "./ipc/main-window-pushes";
 
 // Services
 export * from "./base/atomic-file";
@@ -53,6 +54,7 @@ export * from "./services/workspace-switching/index";
 export * from "./ipc/cloud-auth-ipc";
 export * from "./ipc/sdk-bridge-ipc";
 export * from "./ipc/workspace-membership-ipc";
+export * from "./ipc/deep-link-pushes";
 
 // Start-up and composition root, quit, second instance and start-up failure
 export * from "./base/app-identity";
@@ -70,8 +72,9 @@ export * from "./ipc/analytics-forwarder";
 export * from "./ipc/register-ipc";
 export * from "./services/external-links";
 export * from "./services/permissions";
-export * from "./services/reminder-notifier";
+export * from "./ipc/reminder-notifier";
 export * from "./services/app-menu-controller";
+export * from "./ipc/app-menu-pushes";
 export * from "./services/app-tray-controller";
 
 // Cloud AI client, generation request runner and durable record files
@@ -86,13 +89,13 @@ export * from "./services/updater/update-menu-item";
 export * from "./services/updater/download-retry";
 export * from "./services/updater/feed-url";
 export * from "./services/updater/install-handoff";
-export * from "./services/updater/update-state-push";
+export * from "./ipc/update-state-push";
 export * from "./services/updater/updater-log";
 export * from "./services/updater/update-debug-report";
 export * from "./services/updater/updater-state-store";
 export * from "./services/updater/app-updater-controller";
 export * from "./services/updater/local-update-feed";
-export * from "./services/updater/desktop-updater";
+export * from "./main/desktop-updater";
 export * from "./services/release-notes/whats-new-entry";
 export * from "./services/release-notes/release-notes-client";
 export * from "./services/release-notes/whats-new-service";

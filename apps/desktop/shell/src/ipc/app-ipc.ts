@@ -18,7 +18,7 @@ import {
   type PermissionHost,
   type ScreenPermissionBaseline,
 } from "../services/permissions";
-import { dueReminderSchema, type ReminderNotifier } from "../services/reminder-notifier";
+import { dueReminderSchema, type ReminderNotifier } from "./reminder-notifier";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { MainWindowController } from "../windows/main-window-controller";
 import {

@@ -8,7 +8,7 @@ import {
 } from "../services/cloud-auth/cloud-auth-state";
 import type { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
-import { handleInvoke, type ChannelRegistry } from "./typed-ipc-main";
+import { handleInvoke, sendTo, type ChannelRegistry } from "./typed-ipc-main";
 import { validatedHandler } from "./validated-handler";
 
 export const cloudAuthIpcChannels = {
@@ -20,6 +20,9 @@ export const cloudAuthIpcChannels = {
   openHostedSignIn: "cloud-auth:open-hosted-sign-in",
   signOut: "cloud-auth:sign-out",
 } as const;
+
+export const CLOUD_AUTH_STATE_CHANGED_CHANNEL = "cloud-auth:state-changed";
+export const CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL = "cloud-auth:sign-out-request";
 
 export const MAIN_WINDOW_ONLY_MESSAGE = "Only the main window may report the signed-in session.";
 
@@ -90,4 +93,20 @@ export function registerCloudAuthIpc(
       controller.signOut(request),
     ),
   );
+}
+
+/** Pushes the session mirror's changes and sign-out requests to the main window's page. */
+export function pushCloudAuthEvents(
+  controller: Pick<CloudAuthStateController, "onDidChangeState" | "onDidRequestSignOut">,
+  getMainPage: () => HostPage | null,
+): () => void {
+  const stops = [
+    controller.onDidChangeState((auth) =>
+      sendTo(getMainPage(), CLOUD_AUTH_STATE_CHANGED_CHANNEL, { auth }),
+    ),
+    controller.onDidRequestSignOut((request) =>
+      sendTo(getMainPage(), CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL, request),
+    ),
+  ];
+  return () => stops.forEach((stop) => stop());
 }

@@ -1,7 +1,7 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { NotificationCenter } from "@zorvia/desktop-host";
-import { createReminderNotifier } from "../services/reminder-notifier";
-import type { DesktopUpdater } from "../services/updater/desktop-updater";
+import { createReminderNotifier } from "./reminder-notifier";
+import type { DesktopUpdater } from "../main/desktop-updater";
 import type { WorkspaceMembershipService } from "../services/workspace-membership";
 import { registerAnalyticsIpc, type AnalyticsForwarder } from "./analytics-forwarder";
 import { registerAppIpc, type AppIpcOptions } from "./app-ipc";

@@ -2,7 +2,7 @@ import { type SdkConfig, createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { z } from "zod";
 import type { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
 import { sdkBridgeIpcChannels } from "./sdk-bridge-channels";
-import { handleSdkInvoke, onSdkMainEvent, type ChannelRegistry } from "./typed-ipc-main";
+import { handleSdkInvoke, onSdkMainEvent, sendTo, type ChannelRegistry } from "./typed-ipc-main";
 
 export interface SdkBridgeIpcOptions {
   /** The SDK configuration from the process environment, or null when it cannot be built. */
@@ -43,5 +43,16 @@ export function registerSdkBridgeIpc(
         log.error(`[sdk-bridge] ${sdkBridgeIpcChannels.generationExecute} failed`, error);
       }
     },
+  );
+}
+
+export const ACCESS_TOKEN_REQUEST_CHANNEL = "auth:access-token-request";
+
+/** Asks the page the broker chose for a token; its answer comes back on the bridge. */
+export function pushAccessTokenRequests(
+  broker: Pick<AccessTokenBroker, "onDidRequestToken">,
+): () => void {
+  return broker.onDidRequestToken((request, page) =>
+    sendTo(page, ACCESS_TOKEN_REQUEST_CHANNEL, request),
   );
 }

@@ -16,6 +16,11 @@ import {
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { AnalyticsForwarder } from "../ipc/analytics-forwarder";
 import { readyDisconnectedTrackerState, type AppBootstrapData } from "../ipc/app-bootstrap-data";
+import { pushAppMenuActions } from "../ipc/app-menu-pushes";
+import { pushCloudAuthEvents } from "../ipc/cloud-auth-ipc";
+import { pushDeepLinkEvents } from "../ipc/deep-link-pushes";
+import { pushAccessTokenRequests } from "../ipc/sdk-bridge-ipc";
+import { pushMainWindowState } from "../ipc/main-window-pushes";
 import { registerIpc } from "../ipc/register-ipc";
 import { broadcast, bindBroadcastHub, sendTo, type ChannelRegistry } from "../ipc/typed-ipc-main";
 import { guardChannelSenders, isOwnWindowSender } from "../ipc/sender-guard";
@@ -50,7 +55,7 @@ import {
   type LocalWorkspace,
 } from "../services/local-workspace";
 import { getPermissions, ScreenPermissionBaseline } from "../services/permissions";
-import { DesktopUpdater } from "../services/updater/desktop-updater";
+import { DesktopUpdater } from "./desktop-updater";
 import { SettingsService } from "../services/settings/settings-service";
 import {
   LocalWorkspaceSwitcher,
@@ -259,6 +264,7 @@ export class ZorviaMainProcess {
       isQuitting: () => this.quitting,
       log: (event, metadata) => this.log(event, metadata),
     });
+    pushMainWindowState(this.mainWindowController);
     this.appMenu = new AppMenuController({
       appDisplayName: this.identity.appDisplayName,
       platform: host.app.platform,
@@ -268,6 +274,7 @@ export class ZorviaMainProcess {
       isLiveGenerationHudAvailable: () => false,
       showMainWindow,
     });
+    pushAppMenuActions(this.appMenu);
     this.appTray = new AppTrayController({
       trayIconPath: resolveTrayIconPath(options.mainScriptDir),
       appDisplayName: this.identity.appDisplayName,
@@ -310,7 +317,6 @@ export class ZorviaMainProcess {
         }
         return this.workspaces.switchLocalWorkspaceForSignedOutUser();
       },
-      getMainPage: mainPage,
       setCrashReporterUser: (user) => setMainSentryUser(user),
       onSignedIn: () => this.authDeepLinkRouter.emitPendingShareOpenFromAuthNext(),
       isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
@@ -335,7 +341,6 @@ export class ZorviaMainProcess {
       isDevChannel: this.identity.isDevChannel,
       app: host.app,
       getCloudAuthState: (message) => this.cloudSession.getCloudAuthState(message),
-      getMainPage: mainPage,
       showMainWindow,
       setStartupMessage: (message) => this.cloudStartup.setMessage(message),
       confirmAccountReplacement: createAccountReplacementPrompt({
@@ -347,6 +352,8 @@ export class ZorviaMainProcess {
       startupLog: this.log,
       log: this.out,
     });
+    pushCloudAuthEvents(this.cloudSession, mainPage);
+    pushDeepLinkEvents(this.authDeepLinkRouter, mainPage);
     const router = this.authDeepLinkRouter;
     this.deepLinkRouter = {
       isShareLink: (url) => router.isShareDeepLinkUrl(url),
@@ -697,6 +704,7 @@ export class ZorviaMainProcess {
       getSessionPage: () => this.mainWindowController.getWebContents(),
     });
     this.accessTokenBroker = broker;
+    pushAccessTokenRequests(broker);
     this.container.registerGenerationExecutor({
       deviceId: this.getGenerationDeviceId(),
       tokenProvider: broker,

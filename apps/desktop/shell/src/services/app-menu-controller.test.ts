@@ -1,4 +1,4 @@
-import { DataMenus, findMenuItem, MemoryHost, MemoryInstanceTable } from "@zorvia/desktop-host";
+import { DataMenus, findMenuItem } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { AppMenuController, type AppMenuOptions } from "./app-menu-controller";
 
@@ -66,25 +66,5 @@ describe("the application menu", () => {
     const template = menus.getApplicationMenu()!;
     expect(labels(template)).toEqual(["File", "editMenu", "viewMenu", "Help"]);
     expect(template[3]?.submenu?.map((item) => item.label)).toEqual(["Show Zorvia"]);
-  });
-
-  it("shows a window closed into the menu bar before it hands Settings... to the page", async () => {
-    const host = new MemoryHost({ instances: new MemoryInstanceTable() });
-    host.start();
-    const window = host.windows.create({ show: false });
-    const order: string[] = [];
-    window.page.client.on("app-menu:action", (_event, action) =>
-      order.push(`page ${String(action)}`),
-    );
-    const { menus, controller } = menu({
-      showMainWindow: () => {
-        order.push("show");
-        window.show();
-        return Promise.resolve(window);
-      },
-    });
-    controller.rebuild();
-    menus.clickItem(menus.getApplicationMenu(), "open-settings");
-    await vi.waitFor(() => expect(order).toEqual(["show", "page open-settings"]));
   });
 });

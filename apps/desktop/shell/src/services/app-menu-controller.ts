@@ -1,7 +1,11 @@
-import type { HostWindow, MenuHost, MenuItemTemplate, MenuTemplate } from "@zorvia/desktop-host";
-import { sendTo } from "../ipc/typed-ipc-main";
-
-export const APP_MENU_ACTION_CHANNEL = "app-menu:action";
+import {
+  Emitter,
+  type HostWindow,
+  type MenuHost,
+  type MenuItemTemplate,
+  type MenuTemplate,
+  type Unsubscribe,
+} from "@zorvia/desktop-host";
 
 export type AppMenuAction = "open-settings" | "open-generation-replay" | "new-folder";
 
@@ -24,6 +28,9 @@ const separator: MenuItemTemplate = { kind: "separator" };
 /** The application menu, installed again only when what it shows has changed. */
 export class AppMenuController {
   private installedSignature: string | null = null;
+  private readonly events = new Emitter<{
+    "did-request-action": [action: AppMenuAction, window: HostWindow];
+  }>();
 
   constructor(private readonly options: AppMenuOptions) {}
 
@@ -137,10 +144,15 @@ export class AppMenuController {
     this.installedSignature = signature;
   }
 
+  /** Fires once the main window is shown for an entry whose work belongs to its page. */
+  onDidRequestAction(listener: (action: AppMenuAction, window: HostWindow) => void): Unsubscribe {
+    return this.events.on("did-request-action", listener);
+  }
+
   /** Shows the main window, then hands the action to its page. */
   async emitAction(action: AppMenuAction): Promise<void> {
     const window = await this.options.showMainWindow();
     if (!window || window.isDestroyed()) return;
-    sendTo(window.page, APP_MENU_ACTION_CHANNEL, action);
+    this.events.emit("did-request-action", action, window);
   }
 }

@@ -25,8 +25,10 @@ let log: ReturnType<
   typeof vi.fn<(event: string, metadata?: Record<string, unknown>) => Promise<void>>
 >;
 
+const published = new WeakMap<MainWindowController, unknown[][]>();
+
 function controller(overrides: Partial<MainWindowControllerOptions> = {}) {
-  return new MainWindowController({
+  const created = new MainWindowController({
     host,
     appDisplayName: "Zorvia",
     rendererUrl: "http://127.0.0.1:5173/",
@@ -36,12 +38,14 @@ function controller(overrides: Partial<MainWindowControllerOptions> = {}) {
     ...hooks,
     ...overrides,
   });
+  const states: unknown[][] = [];
+  created.onDidChangeState((state) => states.push([state]));
+  published.set(created, states);
+  return created;
 }
 
-const visibility = (c: MainWindowController) =>
-  (c.getWebContents() as unknown as { receivedOn(channel: string): unknown[][] }).receivedOn(
-    "main-window:visibility",
-  );
+/** The visibility states the controller published, one payload list per change. */
+const visibility = (c: MainWindowController) => published.get(c) ?? [];
 
 beforeEach(() => {
   host = new MemoryHost({ displays: [display], platform: "darwin" });

@@ -1,13 +1,20 @@
 import path from "node:path";
-import type { DesktopHost, HostPage, HostWindow, Rect, WindowScript } from "@zorvia/desktop-host";
-import { sendTo } from "../ipc/typed-ipc-main";
+import {
+  Emitter,
+  type DesktopHost,
+  type HostPage,
+  type HostWindow,
+  type Rect,
+  type Unsubscribe,
+  type WindowScript,
+} from "@zorvia/desktop-host";
 import { writeStartupLog } from "../base/startup-log";
 import { compactCallerTrace } from "./caller-trace";
 import {
   buildEditableContextMenuTemplate,
   type EditableContextMenuActions,
 } from "./editable-context-menu";
-import { MAIN_WINDOW_VISIBILITY_CHANNEL, type MainWindowState } from "./main-window-state";
+import type { MainWindowState } from "./main-window-state";
 import {
   getDefaultMainWindowBounds,
   getMainWindowActivationAction,
@@ -47,6 +54,9 @@ export class MainWindowController {
   private hiddenByEvent = false;
   private creating: Promise<HostWindow> | null = null;
   private readonly log: typeof writeStartupLog;
+  private readonly events = new Emitter<{
+    "did-change-state": [state: MainWindowState, page: HostPage | null];
+  }>();
 
   constructor(private readonly options: MainWindowControllerOptions) {
     this.log = options.log ?? writeStartupLog;
@@ -70,9 +80,14 @@ export class MainWindowController {
     };
   }
 
+  /** Fires on every visibility change, with the page of the window that changed. */
+  onDidChangeState(listener: (state: MainWindowState, page: HostPage | null) => void): Unsubscribe {
+    return this.events.on("did-change-state", listener);
+  }
+
   publishState(page?: HostPage | null): void {
     const state = this.getState();
-    sendTo(page, MAIN_WINDOW_VISIBILITY_CHANNEL, state);
+    this.events.emit("did-change-state", state, page ?? null);
     this.options.onStateChanged?.(state);
   }
 

@@ -1,11 +1,6 @@
-import type { HostPage } from "@zorvia/desktop-host";
+import { Emitter, type HostPage, type Unsubscribe } from "@zorvia/desktop-host";
 import type { AccessTokenProviderPort } from "@zorvia/sdk";
-import { sendTo } from "../../ipc/typed-ipc-main";
-import {
-  ACCESS_TOKEN_REQUEST_CHANNEL,
-  isAccessTokenResponse,
-  type AccessTokenRequest,
-} from "./access-token-messages";
+import { isAccessTokenResponse, type AccessTokenRequest } from "./access-token-messages";
 
 export const DEFAULT_ACCESS_TOKEN_TIMEOUT_MS = 5000;
 
@@ -32,6 +27,9 @@ export class AccessTokenBroker implements AccessTokenProviderPort {
   private readonly now: () => number;
   private counter = 0;
   private readonly pending = new Map<string, PendingRequest>();
+  private readonly events = new Emitter<{
+    "did-request-token": [request: AccessTokenRequest, page: HostPage];
+  }>();
 
   constructor(private readonly options: AccessTokenBrokerOptions) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_ACCESS_TOKEN_TIMEOUT_MS;
@@ -41,6 +39,11 @@ export class AccessTokenBroker implements AccessTokenProviderPort {
   private livePage(): HostPage | null {
     const page = this.options.getSessionPage();
     return page && !page.isDestroyed() ? page : null;
+  }
+
+  /** Fires for each token request; the page must answer through `receive`. */
+  onDidRequestToken(listener: (request: AccessTokenRequest, page: HostPage) => void): Unsubscribe {
+    return this.events.on("did-request-token", listener);
   }
 
   hasRenderer(): boolean {
@@ -60,7 +63,7 @@ export class AccessTokenBroker implements AccessTokenProviderPort {
       (timer as { unref?: () => void }).unref?.();
       this.pending.set(requestId, { pageId: page.id, resolve, timer });
       const request: AccessTokenRequest = { requestId };
-      sendTo(page, ACCESS_TOKEN_REQUEST_CHANNEL, request);
+      this.events.emit("did-request-token", request, page);
     });
   }
 

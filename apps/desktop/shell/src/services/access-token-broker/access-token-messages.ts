@@ -1,7 +1,5 @@
 import { z } from "zod";
 
-export const ACCESS_TOKEN_REQUEST_CHANNEL = "auth:access-token-request";
-
 export const accessTokenRequestSchema = z.object({ requestId: z.string() });
 export type AccessTokenRequest = z.infer<typeof accessTokenRequestSchema>;
 

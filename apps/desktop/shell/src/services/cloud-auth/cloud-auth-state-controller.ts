@@ -1,14 +1,11 @@
-import type { HostPage } from "@zorvia/desktop-host";
+import { Emitter, type Unsubscribe } from "@zorvia/desktop-host";
 import { PermissionDeniedError, createConsoleLogger, type Logger } from "@zorvia/sdk";
-import { sendTo } from "../../ipc/typed-ipc-main";
 import { devMockCloudAuthState } from "../../base/dev-mock-auth";
 import {
   isSupabaseRuntimeConfigured,
   type SupabaseRuntimeConfig,
 } from "../../base/supabase-runtime-config";
 import {
-  CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL,
-  CLOUD_AUTH_STATE_CHANGED_CHANNEL,
   HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE,
   SIGN_IN_NOT_CONFIRMED_MESSAGE,
   SIGN_IN_REQUIRED_MESSAGE,
@@ -55,8 +52,6 @@ export interface CloudAuthStateControllerOptions {
   switchToSignedOutWorkspace: () => Promise<void>;
   /** Tracker sign-ins; absent ones are skipped. */
   getTrackers?: () => Partial<Record<CloudAuthTrackerName, CloudAuthTrackerHooks>>;
-  /** The main window's page: the only page that gets the cloud pushes. */
-  getMainPage: () => HostPage | null;
   setCrashReporterUser?: (user: { id: string; email: string } | null) => void;
   /** Replays a share held from the sign-in link's next address. */
   onSignedIn?: () => void;
@@ -83,6 +78,10 @@ export class CloudAuthStateController {
   private lastVerifiedUserId = "";
   private chain: Promise<void> = Promise.resolve();
   private readonly log: Logger;
+  private readonly events = new Emitter<{
+    "did-change-state": [state: CloudAuthState];
+    "did-request-sign-out": [request: SignOutRequest];
+  }>();
 
   constructor(private readonly options: CloudAuthStateControllerOptions) {
     this.log = options.log ?? createConsoleLogger();
@@ -223,9 +222,7 @@ export class CloudAuthStateController {
     await this.switchWorkspaceFor(next, previous);
     const trackerStates = await this.reconcileTrackers(next);
 
-    sendTo(this.options.getMainPage(), CLOUD_AUTH_STATE_CHANGED_CHANNEL, {
-      auth: this.getCloudAuthState(),
-    });
+    this.events.emit("did-change-state", this.getCloudAuthState());
     for (const { hooks, state } of trackerStates) {
       try {
         hooks.emitStateChanged(state);
@@ -283,6 +280,16 @@ export class CloudAuthStateController {
     return this.runtime()?.apiBaseUrl ?? "";
   }
 
+  /** Fires after each applied session report, with the state the page should show. */
+  onDidChangeState(listener: (state: CloudAuthState) => void): Unsubscribe {
+    return this.events.on("did-change-state", listener);
+  }
+
+  /** The page that holds the session must drop it. */
+  onDidRequestSignOut(listener: (request: SignOutRequest) => void): Unsubscribe {
+    return this.events.on("did-request-sign-out", listener);
+  }
+
   async openHostedSignIn(request?: HostedSignInRequest | null): Promise<void> {
     const base = this.apiBaseUrl();
     if (base === "") throw new Error(HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE);
@@ -294,7 +301,7 @@ export class CloudAuthStateController {
   async signOut(request?: { scope?: SignOutScope } | null): Promise<CloudAuthState> {
     const scope: SignOutScope = request?.scope ?? "local";
     const push: SignOutRequest = { scope };
-    sendTo(this.options.getMainPage(), CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL, push);
+    this.events.emit("did-request-sign-out", push);
     if (scope === "global") {
       const base = this.apiBaseUrl();
       if (base !== "") await this.options.openExternal(`${base}/auth/logout`);

@@ -52,9 +52,6 @@ export const hostedSignInRequestSchema = z
   .nullable();
 export type HostedSignInRequest = NonNullable<z.infer<typeof hostedSignInRequestSchema>>;
 
-export const CLOUD_AUTH_STATE_CHANGED_CHANNEL = "cloud-auth:state-changed";
-export const CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL = "cloud-auth:sign-out-request";
-
 export const SIGN_IN_REQUIRED_MESSAGE = "Sign in to access local Zorvia tickets.";
 export const HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE =
   "Hosted sign-in is not configured for this build.";

@@ -1,16 +1,14 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
-import type { HostApplication, HostPage } from "@zorvia/desktop-host";
+import { Emitter, type HostApplication, type Unsubscribe } from "@zorvia/desktop-host";
 import {
   parseZorviaShareUrl,
   zorviaDesktopProtocolForChannel,
   ZORVIA_DESKTOP_PROTOCOL,
 } from "@zorvia/shared";
-import { sendTo } from "../../ipc/typed-ipc-main";
 import { writeStartupLog, type StartupLogWriter } from "../../base/startup-log";
 import type { CloudAuthState } from "../cloud-auth/cloud-auth-state";
 import { authCallbackScheme, parseAuthRedirectUrl } from "./auth-redirect-parse";
 import {
-  deepLinkChannels,
   SHARE_OPENING_MESSAGE,
   type AuthRedirectResult,
   type PendingAuthCallback,
@@ -23,6 +21,15 @@ import { parseShareNextPath } from "./share-next-path";
 
 export type TrackerHandler = "linear" | "notion" | "jira";
 
+/** What the router tells the page about, once the main window is up. */
+export interface AuthDeepLinkRouterEvents {
+  [name: string]: unknown[];
+  "did-complete-tracker-redirect": [handler: TrackerHandler, result: TrackerRedirectResult];
+  "did-complete-auth-redirect": [result: AuthRedirectResult];
+  "did-receive-auth-callback": [];
+  "did-open-share": [opened: SharedDocumentShareOpenResult];
+}
+
 export interface AuthDeepLinkRouterOptions {
   /** The release channel: "local", "dev" or "prod". */
   channel: string;
@@ -32,7 +39,6 @@ export interface AuthDeepLinkRouterOptions {
   getNotionAuth?: () => TrackerRedirectService | null | undefined;
   getJiraAuth?: () => TrackerRedirectService | null | undefined;
   getCloudAuthState: (message?: string) => CloudAuthState;
-  getMainPage: () => HostPage | null;
   showMainWindow: () => Promise<unknown>;
   setStartupMessage: (message: string) => void;
   /**
@@ -67,6 +73,7 @@ export class AuthDeepLinkRouter {
   private heldShare: PendingShareDeepLink | null = null;
   private readonly startupLog: StartupLogWriter;
   private readonly log: Logger;
+  private readonly events = new Emitter<AuthDeepLinkRouterEvents>();
 
   constructor(private readonly options: AuthDeepLinkRouterOptions) {
     this.ownScheme = zorviaDesktopProtocolForChannel(options.channel);
@@ -144,8 +151,25 @@ export class AuthDeepLinkRouter {
     }
   }
 
-  private push(channel: string, ...payload: unknown[]): void {
-    sendTo(this.options.getMainPage(), channel, ...payload);
+  /** A tracker finished its sign-in redirect. */
+  onDidCompleteTrackerRedirect(
+    listener: (handler: TrackerHandler, result: TrackerRedirectResult) => void,
+  ): Unsubscribe {
+    return this.events.on("did-complete-tracker-redirect", listener);
+  }
+
+  /** A cloud sign-in redirect failed before it could be handed on. */
+  onDidCompleteAuthRedirect(listener: (result: AuthRedirectResult) => void): Unsubscribe {
+    return this.events.on("did-complete-auth-redirect", listener);
+  }
+
+  /** A cloud sign-in callback waits for the page to collect it. */
+  onDidReceiveAuthCallback(listener: () => void): Unsubscribe {
+    return this.events.on("did-receive-auth-callback", listener);
+  }
+
+  onDidOpenShare(listener: (opened: SharedDocumentShareOpenResult) => void): Unsubscribe {
+    return this.events.on("did-open-share", listener);
   }
 
   private trackerServices(): [TrackerHandler, TrackerRedirectService | null | undefined][] {
@@ -164,8 +188,7 @@ export class AuthDeepLinkRouter {
       if (handler !== "jira") this.trackIntegrationConnectResult(handler, result);
       this.trackerResults[handler] = result;
       await this.options.showMainWindow();
-      this.push(`${handler}-auth:redirect-result`, result);
-      this.push(`${handler}-auth:state-changed`, result.state);
+      this.events.emit("did-complete-tracker-redirect", handler, result);
       return;
     }
 
@@ -181,7 +204,7 @@ export class AuthDeepLinkRouter {
       };
       this.pendingAuthRedirectResult = result;
       await this.options.showMainWindow();
-      this.push(deepLinkChannels.authRedirectResult, result);
+      this.events.emit("did-complete-auth-redirect", result);
       return;
     }
 
@@ -195,7 +218,7 @@ export class AuthDeepLinkRouter {
     this.pendingAuthCallback = parsed.callback;
     this.pendingAuthNext = parsed.callback.next;
     this.options.setStartupMessage("Completing sign-in.");
-    this.push(deepLinkChannels.authCallbackAvailable);
+    this.events.emit("did-receive-auth-callback");
   }
 
   private async confirmReplacement(current: CloudAuthState): Promise<boolean> {
@@ -231,7 +254,7 @@ export class AuthDeepLinkRouter {
       focusTicketId: share.focusTicketId,
       seekMs: share.seekMs,
     };
-    this.push(deepLinkChannels.sharedDocumentShareOpened, opened);
+    this.events.emit("did-open-share", opened);
   }
 
   private holdShare(share: PendingShareDeepLink): void {

@@ -46,9 +46,3 @@ export interface TrackerRedirectService<
 export const SHARE_OPENING_MESSAGE = "Opening shared document.";
 export const MISSING_HANDOFF_TOKEN_MESSAGE =
   "This sign-in link is missing its one-time handoff token. Return to the browser and try again.";
-
-export const deepLinkChannels = {
-  authCallbackAvailable: "cloud-auth:auth-callback-available",
-  authRedirectResult: "cloud-auth:redirect-result",
-  sharedDocumentShareOpened: "shared-document-share:opened",
-} as const;

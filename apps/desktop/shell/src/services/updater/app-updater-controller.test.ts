@@ -1,104 +1,19 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { MemoryHost, type HostWindow } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppUpdaterController } from "./app-updater-controller";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  dir,
+  downloading,
+  idle,
+  makeRig,
+  started,
+  useUpdaterRigs,
+  type Rig,
+} from "../../../test/updater-rig";
 import type { InstallIdleSignals } from "./update-check-gates";
 import type { UpdateState } from "./update-state";
 
-const idle: InstallIdleSignals = {
-  recording: false,
-  liveBakes: 0,
-  bakes: 0,
-  mediaEdits: 0,
-  generations: 0,
-  windowVisible: false,
-};
-
-interface Rig {
-  host: MemoryHost;
-  controller: AppUpdaterController;
-  analytics: { event: string; properties: Record<string, unknown> }[];
-  pushed: { channel: string; payload: unknown }[];
-  windowVisible: { value: boolean };
-}
-
-let dir: TempDir;
-let rigs: Rig[] = [];
-
-beforeEach(async () => {
-  dir = await makeTempDir("zorvia-updater-");
-  vi.useFakeTimers({
-    toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"],
-  });
-  vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  for (const rig of rigs) await rig.controller.flush();
-  rigs = [];
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await dir.remove();
-});
-
-function makeRig(
-  options: {
-    isPackaged?: boolean;
-    platform?: NodeJS.Platform;
-    onReplayInstalled?: () => void;
-  } = {},
-): Rig {
-  const host = new MemoryHost({
-    version: "1.0.0",
-    isPackaged: options.isPackaged ?? true,
-    platform: options.platform ?? "darwin",
-    userDataFolder: dir.path,
-  });
-  const analytics: Rig["analytics"] = [];
-  const pushed: Rig["pushed"] = [];
-  const windowVisible = { value: true };
-  const window = {
-    isDestroyed: () => false,
-    isVisible: () => windowVisible.value,
-    page: {
-      isDestroyed: () => false,
-      send: (channel: string, payload: unknown) => pushed.push({ channel, payload }),
-    },
-  } as unknown as HostWindow;
-  const controller = new AppUpdaterController({
-    appChannel: "prod",
-    getMainWindow: () => window,
-    showMainWindow: async () => undefined,
-    rebuildApplicationMenu: () => {},
-    getInstallIdleSignals: () => idle,
-    ...(options.onReplayInstalled ? { onReplayInstalled: options.onReplayInstalled } : {}),
-    app: host.app,
-    feed: host.updates,
-    clipboard: host.clipboard,
-    dialogs: host.dialogs,
-    analytics: { emit: (event, properties) => analytics.push({ event, properties }) },
-    env: {},
-    startupLog: async () => {},
-  });
-  const rig = { host, controller, analytics, pushed, windowVisible };
-  rigs.push(rig);
-  return rig;
-}
-
-async function started(options: Parameters<typeof makeRig>[0] = {}): Promise<Rig> {
-  const rig = makeRig(options);
-  await rig.controller.startUpdaterStartupTasks();
-  return rig;
-}
-
-async function downloading(rig: Rig): Promise<void> {
-  rig.host.updates.offered = { version: "1.1.0" };
-  await rig.controller.checkForUpdates(true);
-  expect(rig.controller.getUpdateState().status).toBe("downloading");
-}
+useUpdaterRigs();
 
 describe("update checks and downloads", () => {
   it("rounds progress into 0..100 and moves the menu entry through the update", async () => {
@@ -134,21 +49,6 @@ describe("update checks and downloads", () => {
     // The installing state is on disk before the quit.
     const stored = JSON.parse(await readFile(path.join(dir.path, "updater-state.json"), "utf8"));
     expect(stored.status).toBe("installing");
-  });
-
-  it("pushes one record on update:state and update:ready, and nothing to a hidden window", async () => {
-    const rig = await started();
-    rig.pushed.length = 0;
-    await downloading(rig);
-    const states = rig.pushed.filter((push) => push.channel === "update:state");
-    const readies = rig.pushed.filter((push) => push.channel === "update:ready");
-    expect(readies.map((push) => push.payload)).toEqual(states.map((push) => push.payload));
-    expect(states.at(-1)?.payload).toMatchObject({ status: "downloading", checkReason: "manual" });
-
-    rig.pushed.length = 0;
-    rig.windowVisible.value = false;
-    rig.host.updates.reportProgress(50);
-    expect(rig.pushed).toEqual([]);
   });
 
   it("retries network errors after 1, 2 and 3 s and gives up on the fourth", async () => {

@@ -3,11 +3,12 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import {
   DownloadCancellation,
+  Emitter,
+  type Unsubscribe,
   type DownloadProgress,
   type HostApplication,
   type HostClipboard,
   type HostDialogs,
-  type HostWindow,
   type UpdateFeed,
   type UpdateInfo,
 } from "@zorvia/desktop-host";
@@ -36,7 +37,6 @@ import {
   type InstallIdleSignals,
 } from "./update-check-gates";
 import { getUpdateMenuItem, type UpdateMenuItem } from "./update-menu-item";
-import { emitUpdateState } from "./update-state-push";
 import {
   applyUpdateStateChange,
   createInitialUpdateState,
@@ -75,7 +75,6 @@ export interface ApplicationsFolderPort {
 
 export interface AppUpdaterControllerOptions {
   appChannel: "local" | "dev" | "prod";
-  getMainWindow: () => HostWindow | null;
   showMainWindow: () => Promise<unknown>;
   rebuildApplicationMenu: () => void;
   getInstallIdleSignals: () => InstallIdleSignals;
@@ -134,6 +133,9 @@ export class AppUpdaterController {
   private updateInstallHandoffTimeout: ReturnType<typeof setTimeout> | null = null;
   private replayActive = false;
   private replayTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly events = new Emitter<{
+    "did-change-update-state": [state: UpdateState, reason: UpdateCheckReason | undefined];
+  }>();
 
   constructor(private readonly options: AppUpdaterControllerOptions) {
     this.state = createInitialUpdateState(options.app.version);
@@ -231,8 +233,15 @@ export class AppUpdaterController {
     return this.getUpdateState();
   }
 
+  /** Fires with each state the page should see, and the check that led to it. */
+  onDidChangeUpdateState(
+    listener: (state: UpdateState, reason: UpdateCheckReason | undefined) => void,
+  ): Unsubscribe {
+    return this.events.on("did-change-update-state", listener);
+  }
+
   emitUpdateState(reason?: UpdateCheckReason): void {
-    emitUpdateState(this.options.getMainWindow(), this.getUpdateState(), reason);
+    this.events.emit("did-change-update-state", this.getUpdateState(), reason);
   }
 
   private log(event: string, metadata: UpdateLogMetadata = {}): Promise<void> {

@@ -57,7 +57,6 @@ describe("the local update feed", () => {
     const host = new MemoryHost({ version: "1.0.0", isPackaged: true, userDataFolder: dir.path });
     const controller = new AppUpdaterController({
       appChannel: "prod",
-      getMainWindow: () => null,
       showMainWindow: async () => undefined,
       rebuildApplicationMenu: () => {},
       getInstallIdleSignals: () => ({

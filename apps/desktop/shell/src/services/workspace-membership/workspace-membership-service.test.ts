@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { MemoryHost } from "@zorvia/desktop-host";
-import { registerWorkspaceMembershipIpc } from "../../ipc/workspace-membership-ipc";
 import { WorkspaceMembershipService } from "./workspace-membership-service";
 
 function reply(status: number, body: unknown): Response {
@@ -153,27 +151,5 @@ describe("WorkspaceMembershipService", () => {
       kind: "invalid_response",
       message: "The join request decision response was malformed.",
     });
-  });
-});
-
-describe("workspace membership channels", () => {
-  it("answers result records, also for bad arguments", async () => {
-    const host = new MemoryHost();
-    host.start();
-    const { membership } = service({
-      answer: reply(200, { joined: true, workspaceId: "w9" }),
-    });
-    registerWorkspaceMembershipIpc(host.channels, membership);
-    const window = host.windows.create({ show: false });
-    await window.loadUrl("app://main/");
-    const { client } = window.page;
-    await expect(client.invoke("workspace-membership:join-workspace", "w9")).resolves.toEqual({
-      ok: true,
-      joined: true,
-      workspaceId: "w9",
-    });
-    await expect(
-      client.invoke("workspace-membership:decide-join-request", "r", "yes"),
-    ).resolves.toMatchObject({ ok: false, kind: "invalid_request" });
   });
 });

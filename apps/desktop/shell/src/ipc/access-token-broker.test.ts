@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
-import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
-import { AccessTokenBroker } from "./access-token-broker";
-import { ACCESS_TOKEN_REQUEST_CHANNEL, type AccessTokenRequest } from "./access-token-messages";
+import {
+  ACCESS_TOKEN_REQUEST_CHANNEL,
+  pushAccessTokenRequests,
+  registerSdkBridgeIpc,
+} from "./sdk-bridge-ipc";
+import { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
+import type { AccessTokenRequest } from "../services/access-token-broker/access-token-messages";
 
 let host: MemoryHost;
 let main: MemoryWindow | null;
@@ -21,7 +25,12 @@ function requestsOn(window: MemoryWindow): string[] {
 }
 
 function newBroker(): AccessTokenBroker {
-  return new AccessTokenBroker({ getSessionPage: () => main?.page ?? null, now: () => 1_700_000 });
+  const broker = new AccessTokenBroker({
+    getSessionPage: () => main?.page ?? null,
+    now: () => 1_700_000,
+  });
+  pushAccessTokenRequests(broker);
+  return broker;
 }
 
 beforeEach(async () => {

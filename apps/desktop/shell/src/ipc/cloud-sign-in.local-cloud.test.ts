@@ -8,25 +8,27 @@ import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import type { LocalDatabase } from "@zorvia/local-db";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
-import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
-import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
-import { AccessTokenBroker } from "../access-token-broker/access-token-broker";
+import { pushCloudAuthEvents, registerCloudAuthIpc } from "./cloud-auth-ipc";
+import { pushDeepLinkEvents } from "./deep-link-pushes";
 import {
   ACCESS_TOKEN_REQUEST_CHANNEL,
-  type AccessTokenRequest,
-} from "../access-token-broker/access-token-messages";
-import { AuthDeepLinkRouter } from "../deep-links/auth-deep-link-router";
+  pushAccessTokenRequests,
+  registerSdkBridgeIpc,
+} from "./sdk-bridge-ipc";
+import type { SupabaseRuntimeConfig } from "../base/supabase-runtime-config";
+import { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
+import type { AccessTokenRequest } from "../services/access-token-broker/access-token-messages";
+import { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
 import {
   resolveSignedInLocalWorkspace,
   resolveSignedOutLocalWorkspace,
   type LocalWorkspace,
-} from "../local-workspace/local-workspace";
-import { openLocalWorkspaceDatabase } from "../local-workspace/open-workspace-database";
-import { LocalWorkspaceSwitcher } from "../workspace-switching/local-workspace-switcher";
-import type { CloudAuthState } from "./cloud-auth-state";
-import { CloudAuthStateController } from "./cloud-auth-state-controller";
-import { createBackendUserVerifier } from "./reported-user-verifier";
+} from "../services/local-workspace/local-workspace";
+import { openLocalWorkspaceDatabase } from "../services/local-workspace/open-workspace-database";
+import { LocalWorkspaceSwitcher } from "../services/workspace-switching/local-workspace-switcher";
+import type { CloudAuthState } from "../services/cloud-auth/cloud-auth-state";
+import { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
+import { createBackendUserVerifier } from "../services/cloud-auth/reported-user-verifier";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -91,7 +93,6 @@ beforeEach(async () => {
     getActiveWorkspace: () => switcher.getActiveWorkspace(),
     switchToSignedInWorkspace: (userId) => switcher.switchLocalWorkspaceForSignedInUser(userId),
     switchToSignedOutWorkspace: () => switcher.switchLocalWorkspaceForSignedOutUser(),
-    getMainPage: () => main.page,
     isEncryptionAvailable: () => false,
     verifyReportedUser: createBackendUserVerifier({
       getBackend: () => ({ url: runtime.url, publishableKey: runtime.publishableKey }),
@@ -106,12 +107,14 @@ beforeEach(async () => {
     isDevChannel: false,
     app: host.app,
     getCloudAuthState: (message) => controller.getCloudAuthState(message),
-    getMainPage: () => main.page,
     showMainWindow: async () => {},
     setStartupMessage: (message) => (startupMessage = message),
   });
   registerSdkBridgeIpc(host.channels, { getSdkConfig: () => null, getTokenBroker: () => broker });
   registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
+  pushCloudAuthEvents(controller, () => main.page);
+  pushDeepLinkEvents(router, () => main.page);
+  pushAccessTokenRequests(broker);
   await switcher.switchLocalWorkspaceForSignedOutUser();
 });
 

@@ -9,22 +9,23 @@ import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
 import type { LocalDatabase } from "@zorvia/local-db";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
-import { registerSdkBridgeIpc } from "../../ipc/sdk-bridge-ipc";
-import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
-import { AccessTokenBroker } from "../access-token-broker/access-token-broker";
-import { AuthDeepLinkRouter } from "../deep-links/auth-deep-link-router";
+import { pushCloudAuthEvents, registerCloudAuthIpc } from "./cloud-auth-ipc";
+import { pushDeepLinkEvents } from "./deep-link-pushes";
+import { pushAccessTokenRequests, registerSdkBridgeIpc } from "./sdk-bridge-ipc";
+import type { SupabaseRuntimeConfig } from "../base/supabase-runtime-config";
+import { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
+import { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
 import {
   resolveSignedInLocalWorkspace,
   resolveSignedOutLocalWorkspace,
   type LocalWorkspace,
-} from "../local-workspace/local-workspace";
-import { openLocalWorkspaceDatabase } from "../local-workspace/open-workspace-database";
-import { LocalWorkspaceSwitcher } from "../workspace-switching/local-workspace-switcher";
-import { CloudAuthStateController } from "./cloud-auth-state-controller";
-import { createBackendUserVerifier } from "./reported-user-verifier";
+} from "../services/local-workspace/local-workspace";
+import { openLocalWorkspaceDatabase } from "../services/local-workspace/open-workspace-database";
+import { LocalWorkspaceSwitcher } from "../services/workspace-switching/local-workspace-switcher";
+import { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
+import { createBackendUserVerifier } from "../services/cloud-auth/reported-user-verifier";
 
-const shellDir = fileURLToPath(new URL("../../..", import.meta.url));
+const shellDir = fileURLToPath(new URL("../..", import.meta.url));
 const MAIN_WINDOW_SCRIPT = {
   modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts"),
 };
@@ -97,7 +98,6 @@ beforeAll(async () => {
     getActiveWorkspace: () => switcher.getActiveWorkspace(),
     switchToSignedInWorkspace: (userId) => switcher.switchLocalWorkspaceForSignedInUser(userId),
     switchToSignedOutWorkspace: () => switcher.switchLocalWorkspaceForSignedOutUser(),
-    getMainPage: mainPage,
     isEncryptionAvailable: () => false,
     verifyReportedUser: createBackendUserVerifier({
       getBackend: () => ({ url: runtime.url, publishableKey: runtime.publishableKey }),
@@ -111,12 +111,14 @@ beforeAll(async () => {
     isDevChannel: false,
     app: host.app,
     getCloudAuthState: (message) => controller.getCloudAuthState(message),
-    getMainPage: mainPage,
     showMainWindow: async () => main.show(),
     setStartupMessage: () => {},
   });
   registerSdkBridgeIpc(host.channels, { getSdkConfig: () => null, getTokenBroker: () => broker });
   registerCloudAuthIpc(host.channels, { controller, router, getMainPage: mainPage });
+  pushCloudAuthEvents(controller, mainPage);
+  pushDeepLinkEvents(router, mainPage);
+  pushAccessTokenRequests(broker);
   await switcher.switchLocalWorkspaceForSignedOutUser();
 
   main = host.windows.create({ show: false, windowScript: MAIN_WINDOW_SCRIPT });

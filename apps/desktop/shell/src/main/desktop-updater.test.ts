@@ -3,9 +3,9 @@ import path from "node:path";
 import { MemoryHost } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalReleaseNotesClient } from "../release-notes/release-notes-client";
+import { LocalReleaseNotesClient } from "../services/release-notes/release-notes-client";
 import { DesktopUpdater } from "./desktop-updater";
-import { buildReleaseManifest, LocalUpdateFeed } from "./local-update-feed";
+import { buildReleaseManifest, LocalUpdateFeed } from "../services/updater/local-update-feed";
 
 let dir: TempDir;
 beforeEach(async () => {

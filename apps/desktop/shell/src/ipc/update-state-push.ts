@@ -1,6 +1,6 @@
 import type { HostWindow } from "@zorvia/desktop-host";
-import { sendTo } from "../../ipc/typed-ipc-main";
-import type { UpdateCheckReason, UpdateState } from "./update-state";
+import { sendTo } from "./typed-ipc-main";
+import type { UpdateCheckReason, UpdateState } from "../services/updater/update-state";
 
 export const UPDATE_STATE_CHANNEL = "update:state";
 export const UPDATE_READY_CHANNEL = "update:ready";

@@ -1,6 +1,6 @@
 import type { HostPage, HostWindow, NotificationCenter } from "@zorvia/desktop-host";
 import { z } from "zod";
-import { sendTo } from "../ipc/typed-ipc-main";
+import { sendTo } from "./typed-ipc-main";
 
 export const BANNER_ACTIONS = [
   { action: "snooze", text: "Snooze 1 hour" },

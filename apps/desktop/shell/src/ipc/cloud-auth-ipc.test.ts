@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
-import { registerCloudAuthIpc } from "../../ipc/cloud-auth-ipc";
-import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
-import { AuthDeepLinkRouter } from "../deep-links/auth-deep-link-router";
-import { LocalWorkspaceSwitcher } from "../workspace-switching/local-workspace-switcher";
-import type { CloudAuthState, RendererAuthReport } from "./cloud-auth-state";
+import { pushCloudAuthEvents, registerCloudAuthIpc } from "./cloud-auth-ipc";
+import type { SupabaseRuntimeConfig } from "../base/supabase-runtime-config";
+import { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
+import { LocalWorkspaceSwitcher } from "../services/workspace-switching/local-workspace-switcher";
+import type { CloudAuthState, RendererAuthReport } from "../services/cloud-auth/cloud-auth-state";
 import {
   CloudAuthStateController,
   type CloudAuthStateControllerOptions,
   type CloudAuthTrackerHooks,
-} from "./cloud-auth-state-controller";
-import type { ReportedUserCheck } from "./reported-user-verifier";
+} from "../services/cloud-auth/cloud-auth-state-controller";
+import type { ReportedUserCheck } from "../services/cloud-auth/reported-user-verifier";
 
 const configured: SupabaseRuntimeConfig = {
   url: "http://127.0.0.1:54321",
@@ -95,7 +95,6 @@ function build(overrides: Partial<CloudAuthStateControllerOptions> = {}) {
       notion: tracker("notion"),
       jira: tracker("jira"),
     }),
-    getMainPage: () => main.page,
     setCrashReporterUser: (user) => events.push(`crash-user:${user?.id ?? "none"}`),
     onSignedIn: () => events.push("signed-in-handoff"),
     isEncryptionAvailable: () => true,
@@ -108,6 +107,7 @@ function build(overrides: Partial<CloudAuthStateControllerOptions> = {}) {
     log: { ...silentLogger, error: logError },
     ...overrides,
   });
+  pushCloudAuthEvents(controller, () => main.page);
   const pushes = () =>
     main.page
       .receivedOn("cloud-auth:state-changed")
@@ -325,7 +325,6 @@ describe("cloud-auth channels", () => {
       isDevChannel: false,
       app: host.app,
       getCloudAuthState: (message) => controller.getCloudAuthState(message),
-      getMainPage: () => main.page,
       showMainWindow: async () => {},
       setStartupMessage: () => {},
     });

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { pushDeepLinkEvents } from "./deep-link-pushes";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
-import type { CloudAuthState } from "../cloud-auth/cloud-auth-state";
-import { AuthDeepLinkRouter, type AuthDeepLinkRouterOptions } from "./auth-deep-link-router";
-import { createAccountReplacementPrompt } from "./account-replacement-prompt";
-import type { TrackerRedirectService } from "./deep-link-records";
+import type { CloudAuthState } from "../services/cloud-auth/cloud-auth-state";
+import {
+  AuthDeepLinkRouter,
+  type AuthDeepLinkRouterOptions,
+} from "../services/deep-links/auth-deep-link-router";
+import { createAccountReplacementPrompt } from "../services/deep-links/account-replacement-prompt";
+import type { TrackerRedirectService } from "../services/deep-links/deep-link-records";
 
 let host: MemoryHost;
 let main: MemoryWindow;
@@ -27,12 +31,11 @@ function state(message = ""): CloudAuthState {
 }
 
 function router(overrides: Partial<AuthDeepLinkRouterOptions> = {}) {
-  return new AuthDeepLinkRouter({
+  const created = new AuthDeepLinkRouter({
     channel: "prod",
     isDevChannel: false,
     app: host.app,
     getCloudAuthState: state,
-    getMainPage: () => main.page,
     showMainWindow: async () => {
       events.push("show");
     },
@@ -40,6 +43,8 @@ function router(overrides: Partial<AuthDeepLinkRouterOptions> = {}) {
     startupLog: async () => {},
     ...overrides,
   });
+  pushDeepLinkEvents(created, () => main.page);
+  return created;
 }
 
 /** Pushes as the page received them: channel and first payload. */

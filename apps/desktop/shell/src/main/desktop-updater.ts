@@ -1,24 +1,25 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import path from "node:path";
 import type { DesktopHost, HostWindow, UpdateFeed } from "@zorvia/desktop-host";
-import { registerUpdaterIpc } from "../../ipc/updater-channels";
-import type { ChannelRegistry } from "../../ipc/typed-ipc-main";
-import { sendTo } from "../../ipc/typed-ipc-main";
-import { writeStartupLog } from "../../base/startup-log";
+import { registerUpdaterIpc } from "../ipc/updater-channels";
+import type { ChannelRegistry } from "../ipc/typed-ipc-main";
+import { sendTo } from "../ipc/typed-ipc-main";
+import { emitUpdateState } from "../ipc/update-state-push";
+import { writeStartupLog } from "../base/startup-log";
 import {
   createReleaseNotesClient,
   RELEASE_NOTES_FEED_FILE_NAME,
   type ReleaseNotesClient,
-} from "../release-notes/release-notes-client";
-import { WhatsNewService } from "../release-notes/whats-new-service";
+} from "../services/release-notes/release-notes-client";
+import { WhatsNewService } from "../services/release-notes/whats-new-service";
 import {
   AppUpdaterController,
   type AppUpdaterControllerOptions,
   type ApplicationsFolderPort,
-} from "./app-updater-controller";
-import { resolveUpdaterFeedUrl } from "./feed-url";
-import { LocalUpdateFeed } from "./local-update-feed";
-import type { InstallIdleSignals } from "./update-check-gates";
+} from "../services/updater/app-updater-controller";
+import { resolveUpdaterFeedUrl } from "../services/updater/feed-url";
+import { LocalUpdateFeed } from "../services/updater/local-update-feed";
+import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 
 export const WHATS_NEW_STATE_CHANNEL = "whats-new:state";
 
@@ -92,7 +93,6 @@ export class DesktopUpdater {
     });
     this.controller = new AppUpdaterController({
       appChannel: options.appChannel,
-      getMainWindow: options.getMainWindow,
       showMainWindow: options.showMainWindow,
       rebuildApplicationMenu: options.rebuildApplicationMenu,
       getInstallIdleSignals: options.getInstallIdleSignals,
@@ -107,6 +107,9 @@ export class DesktopUpdater {
       ...(options.startupLog ? { startupLog: options.startupLog } : {}),
       log: this.log,
     });
+    this.controller.onDidChangeUpdateState((state, reason) =>
+      emitUpdateState(options.getMainWindow(), state, reason),
+    );
     this.controller.initializeStateStore();
     if (this.feed instanceof LocalUpdateFeed) {
       const feed = this.feed;
