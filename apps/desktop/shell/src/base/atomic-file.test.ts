@@ -1,3 +1,4 @@
+import type * as FsPromises from "node:fs/promises";
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
@@ -6,7 +7,7 @@ import { describe, expect, it, vi } from "vitest";
 const synced = vi.hoisted(() => [] as string[]);
 
 vi.mock("node:fs/promises", async (importOriginal) => {
-  const real = await importOriginal<typeof import("node:fs/promises")>();
+  const real = await importOriginal<typeof FsPromises>();
   return {
     ...real,
     open: async (...args: Parameters<typeof real.open>) => {
