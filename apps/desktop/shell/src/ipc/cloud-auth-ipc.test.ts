@@ -13,6 +13,8 @@ import {
 } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { ReportedUserCheck } from "../services/cloud-auth/reported-user-verifier";
 
+const SIGN_IN_NOT_CONFIRMED = "Zorvia could not confirm your sign-in. Sign in again.";
+
 const configured: SupabaseRuntimeConfig = {
   url: "http://127.0.0.1:54321",
   publishableKey: "anon",
@@ -203,15 +205,28 @@ describe("CloudAuthStateController: applying reports", () => {
     );
   });
 
-  it("still applies the report when the workspace switch fails", async () => {
-    failingSwitchUser = "ada";
+  it("shows the user signed out, not over someone else's data, when their workspace fails to open", async () => {
     const { controller, pushes } = build();
     await controller.applyRendererAuthState(ada);
-    expect(logError).toHaveBeenCalledWith(
-      "[zorvia/auth] failed to switch local workspace for reported auth state",
-      new Error("database unreadable"),
+    failingSwitchUser = "bob";
+    events = [];
+    await controller.applyRendererAuthState(bob);
+    // The switch went back to ada's workspace; that must be closed again, not served to bob.
+    expect(events.filter((e) => e.startsWith("open:"))).toEqual([
+      "open:bob",
+      "open:ada",
+      "open:signed-out",
+    ]);
+    expect(switcher.getActiveWorkspace()?.signedIn).toBe(false);
+    expect(pushes().at(-1)).toMatchObject({
+      signedIn: false,
+      userId: "",
+      message: "Zorvia could not open your local workspace. Sign in again or restart Zorvia.",
+    });
+    expect(events).toContain("crash-user:none");
+    await expect(controller.requireSignedInForDesktopAction()).rejects.toThrow(
+      "Sign in to access local Zorvia tickets.",
     );
-    expect(pushes()[0]?.signedIn).toBe(true);
   });
 
   it("treats a sign-in the backend does not confirm as signed out", async () => {
@@ -242,6 +257,58 @@ describe("CloudAuthStateController: applying reports", () => {
     expect(controller.getCloudAuthState()).toMatchObject({ userId: "ada", fullName: "Ada L." });
     await controller.applyRendererAuthState(bob);
     expect(controller.getCloudAuthState().signedIn).toBe(false);
+  });
+
+  describe("an offline start, with ada the account last confirmed in this profile", () => {
+    const offline = (tokenSubject: string): ReportedUserCheck => ({
+      status: "unavailable",
+      reason: "fetch failed",
+      tokenSubject,
+    });
+    const mallory: RendererAuthReport = { ...ada, userId: "mallory", email: "m@evil.test" };
+
+    it.each<[string, RendererAuthReport, string, boolean]>([
+      ["ada with her own token is let in, unconfirmed", ada, "ada", true],
+      ["ada with a token naming someone else is refused", ada, "mallory", false],
+      ["mallory with her own token is refused", mallory, "mallory", false],
+    ])("%s", async (_label, report, tokenSubject, admitted) => {
+      checks.set(report.userId, offline(tokenSubject));
+      const remembered = { userId: "ada", email: "ada@verified.test" };
+      const { controller, pushes } = build({
+        lastConfirmedAccount: { read: async () => remembered, write: async () => {} },
+      });
+      await controller.applyRendererAuthState(report);
+      expect(pushes().at(-1)).toMatchObject(
+        admitted
+          ? {
+              signedIn: true,
+              userId: "ada",
+              email: "ada@verified.test",
+              message: expect.stringMatching(/^Offline: /),
+            }
+          : { signedIn: false, userId: "", message: SIGN_IN_NOT_CONFIRMED },
+      );
+      expect(switcher.getActiveWorkspace()?.userId ?? "").toBe(admitted ? "ada" : "");
+    });
+
+    it("is confirmed once the backend answers, and the confirmed account is remembered", async () => {
+      checks.set("ada", offline("ada"));
+      const written: unknown[] = [];
+      const { controller, pushes } = build({
+        reconfirmDelayMs: 5,
+        lastConfirmedAccount: {
+          read: async () => ({ userId: "ada", email: "ada@verified.test" }),
+          write: async (account) => void written.push(account),
+        },
+      });
+      await controller.applyRendererAuthState(ada);
+      expect(controller.getCloudAuthState().message).toMatch(/^Offline: /);
+      checks.set("ada", { status: "verified", userId: "ada", email: "ada@new.test" });
+      await vi.waitFor(() => expect(pushes().at(-1)?.message).toBe(""));
+      expect(pushes().at(-1)).toMatchObject({ signedIn: true, email: "ada@new.test" });
+      expect(written).toEqual([{ userId: "ada", email: "ada@new.test" }]);
+      expect(events.filter((e) => e.startsWith("open:"))).toEqual(["open:ada"]);
+    });
   });
 });
 

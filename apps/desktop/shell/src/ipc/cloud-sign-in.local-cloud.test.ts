@@ -203,7 +203,7 @@ describe("createBackendUserVerifier", () => {
         getBackend: () => ({ ...backend, url: `http://127.0.0.1:${closedPort}` }),
         getAccessToken: async () => fresh,
       })(ada.id),
-    ).resolves.toMatchObject({ status: "unavailable" });
+    ).resolves.toEqual({ status: "unavailable", reason: expect.any(String), tokenSubject: ada.id });
     quiet.mockRestore();
   }, 30_000);
 });

@@ -37,7 +37,11 @@ import {
 } from "../services/diagnostics/main-sentry";
 import { startMainProcessPerformanceTelemetry } from "../services/diagnostics/performance-telemetry";
 import { PostStopResourceProfiler } from "../services/diagnostics/post-stop-resource-profiler";
-import { CloudAuthStateController, createBackendUserVerifier } from "../services/cloud-auth";
+import {
+  CloudAuthStateController,
+  createBackendUserVerifier,
+  fileLastConfirmedAccountStore,
+} from "../services/cloud-auth";
 import { AuthDeepLinkRouter, createAccountReplacementPrompt } from "../services/deep-links";
 import { WorkspaceMembershipService } from "../services/workspace-membership";
 import { AppTrayController } from "../services/app-tray-controller";
@@ -327,6 +331,7 @@ export class ZorviaMainProcess {
             : null,
         getAccessToken: () => this.accessTokenBroker?.getAccessToken() ?? Promise.resolve(null),
       }),
+      lastConfirmedAccount: fileLastConfirmedAccountStore(() => host.app.getPath("userData")),
       openExternal: async (url) => {
         if (!(await safeOpenExternal(host.opener, url))) {
           throw new Error("The sign-in page could not be opened.");

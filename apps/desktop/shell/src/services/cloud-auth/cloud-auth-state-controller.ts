@@ -7,7 +7,9 @@ import {
 } from "../../base/supabase-runtime-config";
 import {
   HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE,
+  OFFLINE_UNCONFIRMED_MESSAGE,
   SIGN_IN_NOT_CONFIRMED_MESSAGE,
+  WORKSPACE_OPEN_FAILED_MESSAGE,
   SIGN_IN_REQUIRED_MESSAGE,
   SIGNED_OUT_RENDERER_AUTH_REPORT,
   type CloudAuthState,
@@ -17,7 +19,11 @@ import {
   type SignOutScope,
 } from "./cloud-auth-state";
 import { buildHostedSignInUrl } from "./hosted-sign-in-url";
+import type { LastConfirmedAccountStore } from "./last-confirmed-account-store";
 import type { ReportedUserVerifier } from "./reported-user-verifier";
+
+/** How soon a sign-in let in offline is checked with the backend again. */
+export const OFFLINE_RECONFIRM_DELAY_MS = 30_000;
 
 /** One tracker sign-in (Linear, Notion, Jira) as the mirror drives it. */
 export interface CloudAuthTrackerHooks<TrackerState = unknown> {
@@ -61,6 +67,12 @@ export interface CloudAuthStateControllerOptions {
    * null takes reports as given (only for builds without a backend).
    */
   verifyReportedUser: ReportedUserVerifier | null;
+  /**
+   * The account the backend last confirmed in this profile. Offline, a report of that
+   * account whose token names it is let in, unconfirmed, until the backend answers.
+   */
+  lastConfirmedAccount?: LastConfirmedAccountStore;
+  reconfirmDelayMs?: number;
   openExternal: (url: string) => Promise<void>;
   isPackaged: boolean;
   devMockAuth?: boolean;
@@ -76,6 +88,9 @@ export class CloudAuthStateController {
   private mirror: CloudAuthState | null = null;
   /** The last user the backend confirmed in this process. */
   private lastVerifiedUserId = "";
+  /** The signed-in mirror was let in offline and waits for the backend's word. */
+  private offlineUnconfirmed = false;
+  private reconfirmTimer: ReturnType<typeof setTimeout> | undefined;
   private chain: Promise<void> = Promise.resolve();
   private readonly log: Logger;
   private readonly events = new Emitter<{
@@ -163,10 +178,12 @@ export class CloudAuthStateController {
   }
 
   /** The account the backend confirms, or null when the report must not be trusted. */
-  private async confirmReportedUser(report: RendererAuthReport): Promise<{ email: string } | null> {
+  private async confirmReportedUser(
+    report: RendererAuthReport,
+  ): Promise<{ email: string; offline: boolean } | null> {
     const verify = this.options.verifyReportedUser;
     if (!verify || this.options.devMockAuth || !this.isCloudConfigured()) {
-      return { email: report.email ?? "" };
+      return { email: report.email ?? "", offline: false };
     }
     let check: Awaited<ReturnType<ReportedUserVerifier>>;
     try {
@@ -179,16 +196,53 @@ export class CloudAuthStateController {
     }
     if (check.status === "verified") {
       this.lastVerifiedUserId = check.userId;
-      return { email: check.email };
+      await this.rememberConfirmedAccount(check.userId, check.email);
+      return { email: check.email, offline: false };
     }
-    // Offline: the same account the backend confirmed earlier in this run keeps working.
-    if (check.status === "unavailable" && report.userId === this.lastVerifiedUserId) {
-      return {
-        email: this.mirror?.userId === report.userId ? this.mirror.email : (report.email ?? ""),
-      };
+    if (check.status === "unavailable") {
+      // Offline: the same account the backend confirmed earlier in this run keeps working.
+      if (report.userId === this.lastVerifiedUserId) {
+        const email =
+          this.mirror?.userId === report.userId ? this.mirror.email : (report.email ?? "");
+        return { email, offline: true };
+      }
+      // At an offline start, the account last confirmed in this profile, when the page's
+      // token names that same account.
+      const remembered = await this.readConfirmedAccount();
+      if (
+        remembered !== null &&
+        remembered.userId === report.userId &&
+        check.tokenSubject === report.userId
+      ) {
+        return { email: remembered.email, offline: true };
+      }
     }
     this.log.error(`[zorvia/auth] refused the reported sign-in: ${check.reason}`);
     return null;
+  }
+
+  private async readConfirmedAccount(): Promise<{ userId: string; email: string } | null> {
+    try {
+      return (await this.options.lastConfirmedAccount?.read()) ?? null;
+    } catch (error) {
+      this.log.error("[zorvia/auth] failed to read the last confirmed account", error);
+      return null;
+    }
+  }
+
+  private async rememberConfirmedAccount(userId: string, email: string): Promise<void> {
+    try {
+      await this.options.lastConfirmedAccount?.write({ userId, email });
+    } catch (error) {
+      this.log.error("[zorvia/auth] failed to store the last confirmed account", error);
+    }
+  }
+
+  /** Whether the open local workspace is the one of the signed-in mirror. */
+  private workspaceMatches(state: CloudAuthState): boolean {
+    if (this.options.devMockAuth || !this.isCloudConfigured()) return true;
+    const active = this.options.getActiveWorkspace();
+    return active !== null && active.signedIn && active.userId === state.userId;
   }
 
   private async applyInOrder(report: RendererAuthReport): Promise<void> {
@@ -205,13 +259,14 @@ export class CloudAuthStateController {
         email: confirmed.email,
         fullName: report.fullName ?? "",
         avatarUrl: report.avatarUrl ?? "",
-        message: "",
+        message: confirmed.offline ? OFFLINE_UNCONFIRMED_MESSAGE : "",
       };
     } else {
       if (report.signedIn) message = SIGN_IN_NOT_CONFIRMED_MESSAGE;
       next = this.signedOut(true, message);
     }
     this.mirror = next;
+    this.offlineUnconfirmed = confirmed?.offline ?? false;
 
     this.options.setCrashReporterUser?.(
       next.signedIn ? { id: next.userId, email: next.email } : null,
@@ -220,6 +275,16 @@ export class CloudAuthStateController {
     this.options.setStartupMessage("");
 
     await this.switchWorkspaceFor(next, previous);
+    if (next.signedIn && !this.workspaceMatches(next)) {
+      // The switch failed and went back to what was open before: the user must not be
+      // shown as signed in over a workspace that is not theirs.
+      next = this.signedOut(true, WORKSPACE_OPEN_FAILED_MESSAGE);
+      this.mirror = next;
+      this.offlineUnconfirmed = false;
+      this.options.setCrashReporterUser?.(null);
+      await this.closeOtherUsersWorkspace();
+    }
+    this.scheduleReconfirm(report);
     const trackerStates = await this.reconcileTrackers(next);
 
     this.events.emit("did-change-state", this.getCloudAuthState());
@@ -231,6 +296,32 @@ export class CloudAuthStateController {
       }
     }
     if (next.signedIn) this.options.onSignedIn?.();
+  }
+
+  /** After a failed switch, a signed-in workspace still open belongs to someone else. */
+  private async closeOtherUsersWorkspace(): Promise<void> {
+    if (!this.options.getActiveWorkspace()?.signedIn) return;
+    try {
+      await this.options.switchToSignedOutWorkspace();
+    } catch (error) {
+      this.log.error("[zorvia/auth] failed to close the previous user's workspace", error);
+    }
+  }
+
+  /** A sign-in let in offline is checked again, until the backend confirms or refuses it. */
+  private scheduleReconfirm(report: RendererAuthReport): void {
+    if (this.reconfirmTimer !== undefined) clearTimeout(this.reconfirmTimer);
+    this.reconfirmTimer = undefined;
+    if (!this.offlineUnconfirmed) return;
+    const userId = report.userId;
+    this.reconfirmTimer = setTimeout(() => {
+      this.reconfirmTimer = undefined;
+      if (!this.offlineUnconfirmed || this.mirror?.userId !== userId) return;
+      this.applyRendererAuthState(report).catch((error: unknown) => {
+        this.log.error("[zorvia/auth] failed to confirm an offline sign-in", error);
+      });
+    }, this.options.reconfirmDelayMs ?? OFFLINE_RECONFIRM_DELAY_MS);
+    (this.reconfirmTimer as { unref?: () => void }).unref?.();
   }
 
   private async switchWorkspaceFor(

@@ -2,3 +2,4 @@ export * from "./cloud-auth-state";
 export * from "./hosted-sign-in-url";
 export * from "./reported-user-verifier";
 export * from "./cloud-auth-state-controller";
+export * from "./last-confirmed-account-store";

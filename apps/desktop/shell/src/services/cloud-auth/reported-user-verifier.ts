@@ -5,8 +5,11 @@ export type ReportedUserCheck =
   | { status: "verified"; userId: string; email: string }
   /** No token, a token the backend refuses, or a token of another account. */
   | { status: "rejected"; reason: string }
-  /** The backend could not be asked (offline, backend down). */
-  | { status: "unavailable"; reason: string };
+  /**
+   * The backend could not be asked (offline, backend down). `tokenSubject` is the user the
+   * page's access token names, read without the backend, so not proof of anything alone.
+   */
+  | { status: "unavailable"; reason: string; tokenSubject?: string };
 
 /** Checks that the user a page reports is the subject of a token the backend accepts. */
 export type ReportedUserVerifier = (reportedUserId: string) => Promise<ReportedUserCheck>;
@@ -23,6 +26,19 @@ function isUnreachable(error: { name?: string; status?: number }): boolean {
     error.name === "AuthRetryableFetchError" ||
     (typeof error.status === "number" && (error.status === 0 || error.status >= 500))
   );
+}
+
+/** The `sub` claim of a JWT access token, unverified; undefined when it has none. */
+export function accessTokenSubject(token: string): string | undefined {
+  const payload = token.split(".")[1];
+  if (!payload) return undefined;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
+    const sub = (claims as { sub?: unknown } | null)?.sub;
+    return typeof sub === "string" && sub !== "" ? sub : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export function createBackendUserVerifier(
@@ -46,18 +62,21 @@ export function createBackendUserVerifier(
       autoRefreshToken: false,
       detectSessionInUrl: false,
     });
+    const unavailable = (reason: string): ReportedUserCheck => {
+      const subject = accessTokenSubject(token);
+      return subject
+        ? { status: "unavailable", reason, tokenSubject: subject }
+        : { status: "unavailable", reason };
+    };
     let answer: Awaited<ReturnType<typeof auth.getUser>>;
     try {
       answer = await auth.getUser(token);
     } catch (error) {
-      return {
-        status: "unavailable",
-        reason: error instanceof Error ? error.message : String(error),
-      };
+      return unavailable(error instanceof Error ? error.message : String(error));
     }
     if (answer.error) {
       return isUnreachable(answer.error)
-        ? { status: "unavailable", reason: answer.error.message }
+        ? unavailable(answer.error.message)
         : { status: "rejected", reason: answer.error.message };
     }
     const user = answer.data.user;
