@@ -35,3 +35,7 @@ export * from "./annotation-crop";
 export * from "./canonical-json";
 export * from "./annotation-bake-payload";
 export * from "./prompting/index";
+export * from "./annotation-draw-context";
+export * from "./annotation-render";
+export * from "./click-render";
+export * from "./stroke-recognition/index";
