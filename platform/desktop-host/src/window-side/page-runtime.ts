@@ -213,6 +213,9 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
   script(context);
 }
 
+const UNPASSABLE =
+  "The arguments could not be passed to the bridge: only plain values, byte buffers and functions can cross";
+
 /**
  * This world's end of the page bridge: exposed functions get numbers, and a call from the page
  * names a number; a number that was never handed out is refused.
@@ -280,14 +283,16 @@ function connectPageWorld(): { expose(name: string, value: object): void } {
 
   doc.addEventListener(WORLD_EVENT.call, (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
-    if (!Array.isArray(detail) || typeof detail[0] !== "number") return;
+    // A detail that cannot be copied between the worlds reads as null here; the page's stub
+    // takes an answer for call 0 as the answer of the call it just made.
+    if (!Array.isArray(detail) || typeof detail[0] !== "number")
+      return void fire(WORLD_EVENT.result, [0, "throw", UNPASSABLE]);
     const [callId, functionId, args] = detail as [number, unknown, unknown];
     const answer = (kind: "value" | "promise" | "throw", value: unknown) =>
       fire(WORLD_EVENT.result, [callId, kind, value]);
     const fn = typeof functionId === "number" ? functions.get(functionId) : undefined;
     if (!fn) return void answer("throw", "Not a bridge method");
-    if (!Array.isArray(args))
-      return void answer("throw", "The arguments could not be passed to the bridge");
+    if (!Array.isArray(args)) return void answer("throw", UNPASSABLE);
     let result: unknown;
     try {
       result = fn(...(incoming(args) as unknown[]));

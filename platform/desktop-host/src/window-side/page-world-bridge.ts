@@ -97,8 +97,10 @@ export function startPageWorldBridge(): void {
     const stub = (...args: unknown[]): unknown => {
       const callId = nextCall++;
       fire(WORLD_EVENT.call, [callId, id, outgoing(args, 0)]);
-      const got = apply(mapGet, answers, [callId]) as unknown[] | undefined;
+      const got = (apply(mapGet, answers, [callId]) ?? apply(mapGet, answers, [0])) as
+        unknown[] | undefined;
       apply(mapDelete, answers, [callId]);
+      apply(mapDelete, answers, [0]);
       if (!got) throw new NativeError("The bridge to the main process is not available");
       const [, kind, value] = got;
       if (kind === "throw")
