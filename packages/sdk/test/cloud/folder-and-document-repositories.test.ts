@@ -52,12 +52,13 @@ async function seedDocuments(user: CloudUser, workspaceId: string, count: number
   return ids;
 }
 
-/** The [first, last] row of each ranged request. */
-function ranges(user: CloudUser) {
-  return takeRequests(user, "documents").map((r) => {
-    const offset = Number(r.params.get("offset") ?? 0);
-    return [offset, offset + Number(r.params.get("limit")) - 1];
-  });
+/** Each paged request's row limit and whether it starts after a key (never at an offset). */
+function pages(user: CloudUser) {
+  return takeRequests(user, "documents").map((r) => ({
+    limit: Number(r.params.get("limit")),
+    offset: r.params.get("offset"),
+    afterKey: r.params.has("or"),
+  }));
 }
 
 describe("paged and batched document reads", () => {
@@ -70,12 +71,12 @@ describe("paged and batched document reads", () => {
     paged.requests.length = 0;
   }, 60_000);
 
-  it("a limit of 1500 reads rows 0-999 and 1000-1499 and asks for nothing more", async () => {
+  it("a limit of 1500 reads a page of 1000 and one of 500 after it and asks for nothing more", async () => {
     const list = await documentsOf(paged).list({ limit: 1500 });
     expect(list).toHaveLength(1500);
-    expect(ranges(paged)).toEqual([
-      [0, 999],
-      [1000, 1499],
+    expect(pages(paged)).toEqual([
+      { limit: 1000, offset: null, afterKey: false },
+      { limit: 500, offset: null, afterKey: true },
     ]);
     expect(list[0]?.title).toBe("Doc 0");
     expect(list[1499]?.title).toBe("Doc 1499");
@@ -83,12 +84,34 @@ describe("paged and batched document reads", () => {
 
   it("without a limit, a short second page ends the read; a limit of 0 makes no request", async () => {
     expect(await documentsOf(paged).list()).toHaveLength(1500);
-    expect(ranges(paged)).toEqual([
-      [0, 999],
-      [1000, 1999],
+    expect(pages(paged)).toEqual([
+      { limit: 1000, offset: null, afterKey: false },
+      { limit: 1000, offset: null, afterKey: true },
     ]);
     expect(await documentsOf(paged).list({ limit: 0 })).toEqual([]);
-    expect(ranges(paged)).toEqual([]);
+    expect(pages(paged)).toEqual([]);
+  });
+
+  it("pages through a run of equal ranks holding filter characters without losing or repeating a row", async () => {
+    const tied = await userWithWorkspace(cloud, "tied");
+    const rank = 'a,b.(c)"d\\';
+    const ids = await seedDocuments(tied, tied.workspaceId, 1200, { sort_rank: rank });
+    await seedDocuments(tied, tied.workspaceId, 1);
+    const listed = (await documentsOf(tied).list()).map((d) => d.id as string);
+    expect(listed).toHaveLength(1201);
+    expect(listed.slice(1)).toEqual([...ids].sort());
+
+    // Deleted at one instant: the trash pages through a tie of deletion times too.
+    const deleted = ids.slice(0, 1100);
+    for (let start = 0; start < deleted.length; start += 100) {
+      const { error } = await tied.client
+        .from("documents")
+        .update({ deleted_at: "2030-01-01T00:00:00+00:00" })
+        .in("id", deleted.slice(start, start + 100));
+      expect(error).toBeNull();
+    }
+    const trash = (await documentsOf(tied).list({ onlyDeleted: true })).map((d) => d.id as string);
+    expect(trash).toEqual([...deleted].sort());
   });
 
   it("reads 250 ids in batches of 100, 100 and 50, and none for no ids", async () => {

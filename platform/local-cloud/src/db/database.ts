@@ -2,7 +2,7 @@ import type { PGlite } from "@electric-sql/pglite";
 import { type Transaction } from "@electric-sql/pglite";
 import { openFromImage } from "./database-image";
 import { Mutex } from "./mutex";
-import { SchemaCatalog } from "./schema-catalog";
+import { ident, SchemaCatalog } from "./schema-catalog";
 
 /** Who a statement runs as: a signed-in user, an anonymous caller, or the service itself. */
 export type Actor =
@@ -28,6 +28,12 @@ interface DrainedChange {
   at: string;
 }
 
+/**
+ * Row changes to a table after which its planner statistics are renewed. The embedded engine
+ * runs no background analyze, and without statistics a growing table is read by full scans.
+ */
+const ANALYZE_AFTER_CHANGES = 1000;
+
 const DRAIN_AND_COMMIT =
   "delete from app.changes returning tbl, op, new_row, old_row, to_json(at) #>> '{}' as at; commit";
 
@@ -48,6 +54,7 @@ export function actorSql(actor: Actor): string {
 export class CloudDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly changesSinceAnalyze = new Map<string, number>();
   /** The single connection, handed to work while the mutex is held and a transaction is open. */
   private readonly tx: Transaction;
 
@@ -116,8 +123,25 @@ export class CloudDatabase {
         throw error;
       }
     });
-    if (changes.length > 0) for (const l of this.listeners) l(changes);
+    if (changes.length > 0) {
+      this.countForAnalyze(changes);
+      for (const l of this.listeners) l(changes);
+    }
     return result;
+  }
+
+  private countForAnalyze(changes: readonly RowChange[]): void {
+    for (const change of changes) {
+      const count = (this.changesSinceAnalyze.get(change.table) ?? 0) + 1;
+      this.changesSinceAnalyze.set(change.table, count);
+      if (count !== ANALYZE_AFTER_CHANGES) continue;
+      void this.mutex
+        .run(async () => {
+          this.changesSinceAnalyze.set(change.table, 0);
+          await this.pg.exec(`analyze public.${ident(change.table)}`);
+        })
+        .catch(() => undefined);
+    }
   }
 
   /**

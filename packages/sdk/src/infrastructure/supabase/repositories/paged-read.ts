@@ -27,6 +27,32 @@ export async function readOffsetPages(
   }
 }
 
+/**
+ * Reads rows in pages of 1000 by key: each page asks for the rows after the last row of the
+ * one before, so no page re-reads what came earlier. Ends like `readOffsetPages`.
+ */
+export async function readKeysetPages(
+  fetchPage: (after: Record<string, unknown> | null, size: number) => RowsReply,
+  context: SupabaseErrorContext,
+  limit?: number,
+): Promise<unknown[]> {
+  const rows: unknown[] = [];
+  let after: Record<string, unknown> | null = null;
+  for (;;) {
+    const size = limit === undefined ? PAGE_SIZE : Math.min(PAGE_SIZE, limit - rows.length);
+    if (size <= 0) return rows;
+    const page = unwrapData(await fetchPage(after, size), context);
+    for (const row of page) rows.push(row);
+    if (page.length < size) return rows;
+    after = page[page.length - 1] as Record<string, unknown>;
+  }
+}
+
+/** A value inside an `or` filter, quoted so commas, dots and parentheses stay part of it. */
+export function filterValue(value: unknown): string {
+  return `"${String(value).replace(/["\\]/g, (c) => `\\${c}`)}"`;
+}
+
 /** Reads rows for slices of 100 ids in the given order; no ids, no request. */
 export async function readInIdBatches<Id>(
   ids: readonly Id[],

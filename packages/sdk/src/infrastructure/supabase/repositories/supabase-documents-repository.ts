@@ -27,9 +27,29 @@ import type { ActiveWorkspaceReader } from "./active-workspace-reader";
 import { readRow, readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 import { type FolderScope, applyFolderScope } from "./folder-scope";
-import { PAGE_SIZE, readInIdBatches, readOffsetPages } from "./paged-read";
+import { PAGE_SIZE, filterValue, readInIdBatches, readKeysetPages } from "./paged-read";
 
 const table = documentTable.table;
+
+interface RankedQuery<Q> {
+  gte(column: string, value: string): Q;
+  or(filters: string): Q;
+  order(column: string, options: { ascending: boolean }): Q;
+}
+
+/**
+ * Orders by `sort_rank` then `id` and starts after the given row. The plain lower bound on
+ * the rank lets the index start there; the `or` steps past rows of the same rank.
+ */
+function afterRank<Q extends RankedQuery<Q>>(query: Q, after: Record<string, unknown> | null): Q {
+  if (after) {
+    const rank = filterValue(after["sort_rank"]);
+    query = query
+      .gte("sort_rank", after["sort_rank"] as string)
+      .or(`sort_rank.gt.${rank},and(sort_rank.eq.${rank},id.gt.${filterValue(after["id"])})`);
+  }
+  return query.order("sort_rank", { ascending: true }).order("id", { ascending: true });
+}
 
 /** What `listVersions` answers: enough to tell which documents changed. */
 export interface DocumentVersion {
@@ -116,23 +136,26 @@ export class SupabaseDocumentsRepository {
 
   async list(options: DocumentListOptions = {}): Promise<Document[]> {
     const workspaceId = this.activeWorkspace.getCurrent();
-    const rows = await readOffsetPages(
-      (from, to) => {
+    const rows = await readKeysetPages(
+      (after, size) => {
         let query = this.client.from(table).select(documentSelect);
         if (workspaceId !== null) query = query.eq("workspace_id", workspaceId);
         query = applyFolderScope(query, options.folderId);
         if (options.onlyDeleted) {
+          query = query.not("deleted_at", "is", null);
+          if (after) {
+            const at = filterValue(after["deleted_at"]);
+            query = query
+              .lte("deleted_at", after["deleted_at"] as string)
+              .or(`deleted_at.lt.${at},and(deleted_at.eq.${at},id.gt.${filterValue(after["id"])})`);
+          }
           return query
-            .not("deleted_at", "is", null)
             .order("deleted_at", { ascending: false })
             .order("id", { ascending: true })
-            .range(from, to);
+            .limit(size);
         }
         if (!options.includeDeleted) query = query.is("deleted_at", null);
-        return query
-          .order("sort_rank", { ascending: true })
-          .order("id", { ascending: true })
-          .range(from, to);
+        return afterRank(query, after).limit(size);
       },
       { table, operation: "list" },
       options.limit,
@@ -141,16 +164,16 @@ export class SupabaseDocumentsRepository {
   }
 
   async listByFolder(folderId: FolderId): Promise<Document[]> {
-    const rows = await readOffsetPages(
-      (from, to) =>
-        this.client
-          .from(table)
-          .select(documentSelect)
-          .eq("folder_id", folderId)
-          .is("deleted_at", null)
-          .order("sort_rank", { ascending: true })
-          .order("id", { ascending: true })
-          .range(from, to),
+    const rows = await readKeysetPages(
+      (after, size) =>
+        afterRank(
+          this.client
+            .from(table)
+            .select(documentSelect)
+            .eq("folder_id", folderId)
+            .is("deleted_at", null),
+          after,
+        ).limit(size),
       { table, operation: "listByFolder" },
     );
     return (rows as BackendRow[]).map(mapDocumentRow);
