@@ -6,6 +6,8 @@ import type { WorkspaceMembershipService } from "../services/workspace-membershi
 import { registerAnalyticsIpc, type AnalyticsForwarder } from "./analytics-forwarder";
 import { registerAppIpc, type AppIpcOptions } from "./app-ipc";
 import { registerCloudAuthIpc, type CloudAuthIpcOptions } from "./cloud-auth-ipc";
+import type { TextGenerator } from "./combined-linear-title";
+import { registerCombinedLinearTitleIpc } from "./combined-linear-title-ipc";
 import { registerSdkBridgeIpc, type SdkBridgeIpcOptions } from "./sdk-bridge-ipc";
 import { registerWorkspaceMembershipIpc } from "./workspace-membership-ipc";
 
@@ -16,6 +18,8 @@ export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
   updater?: DesktopUpdater | null;
   membership?: WorkspaceMembershipService;
   cloudAuth?: CloudAuthIpcOptions;
+  /** The AI client's text route, for titles written from task lists. */
+  textGenerator?: () => TextGenerator | null;
   log?: Logger;
 }
 
@@ -38,4 +42,10 @@ export function registerIpc(options: RegisterIpcOptions): void {
   if (options.membership) registerWorkspaceMembershipIpc(registry, options.membership);
   if (options.cloudAuth) registerCloudAuthIpc(registry, options.cloudAuth);
   registerAnalyticsIpc(registry, options.analytics);
+  if (options.textGenerator) {
+    registerCombinedLinearTitleIpc(registry, {
+      ai: options.textGenerator,
+      log: (options.log ?? createConsoleLogger()).child("zorvia").child("linear"),
+    });
+  }
 }

@@ -612,6 +612,7 @@ export class ZorviaMainProcess {
       notifications: host.notifications,
       analytics: this.analytics,
       aiService: () => this.aiService,
+      textGenerator: () => this.aiService,
       sdkBridge: {
         getSdkConfig: () => this.getSdkConfig(),
         getTokenBroker: () => this.accessTokenBroker,

@@ -13,3 +13,4 @@ export * from "./live-segmenter";
 export * from "./chunk-assembler";
 export * from "./recording-chunk-source";
 export * from "./session-chunk-source";
+export * from "./document-titles";
