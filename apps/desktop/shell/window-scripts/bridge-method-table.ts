@@ -1,3 +1,19 @@
+import {
+  accessTokenRequestPush,
+  analyticsContracts,
+  analyticsPushContracts,
+  appContracts,
+  appPushContracts,
+  arityOf,
+  cloudAuthContracts,
+  cloudAuthPushContracts,
+  sdkBridgeContracts,
+  updaterContracts,
+  updaterPushContracts,
+  workspaceMembershipContracts,
+  type ChannelContract,
+} from "../src/ipc/contracts/index";
+
 /**
  * Every member of `window.zorvia` that goes over a channel: where it sits, its kind, its channel
  * and how many positional arguments it forwards. Page adapters may rely on exactly these.
@@ -12,12 +28,35 @@ export interface BridgeMethod {
   channel: string;
   /** Arguments forwarded in order; further arguments are dropped. */
   arity: number;
+  /** The channel's contract; absent while the area that serves it is not built. */
+  contract?: ChannelContract;
 }
 
-type Row = readonly [path: string, kind: BridgeMethodKind, channel: string, arity?: number];
+type Row = readonly [
+  path: string,
+  kind: BridgeMethodKind,
+  channel: string,
+  arity: number,
+  contract?: ChannelContract,
+];
 
+function bridgeKindOf(contract: ChannelContract): BridgeMethodKind {
+  if (contract.kind === "push") return "subscription";
+  if (contract.sdk) return contract.kind === "request" ? "sdk-request" : "sdk-one-way";
+  return contract.kind;
+}
+
+/** A member over a channel whose contract says its kind and arguments. */
+const c = (path: string, contract: ChannelContract): Row => [
+  path,
+  bridgeKindOf(contract),
+  contract.channel,
+  arityOf(contract),
+  contract,
+];
+// Members of areas not built yet: their channel and argument count only.
 const req = (path: string, channel: string, arity = 0): Row => [path, "request", channel, arity];
-const sub = (path: string, channel: string): Row => [path, "subscription", channel];
+const sub = (path: string, channel: string): Row => [path, "subscription", channel, 0];
 
 function trackerRows(group: "linearAuth" | "notionAuth" | "jiraAuth", area: string): Row[] {
   return [
@@ -34,47 +73,47 @@ function trackerRows(group: "linearAuth" | "notionAuth" | "jiraAuth", area: stri
 
 const rows: Row[] = [
   // SDK bridge
-  ["sdkConfig.get", "sdk-request", "sdk-config:get", 0],
-  ["generation.executeGeneration", "sdk-one-way", "generation:execute", 1],
-  ["authToken.provideAccessToken", "sdk-request", "auth:access-token", 1],
-  sub("authToken.onAccessTokenRequest", "auth:access-token-request"),
+  c("sdkConfig.get", sdkBridgeContracts.getSdkConfig),
+  c("generation.executeGeneration", sdkBridgeContracts.generationExecute),
+  c("authToken.provideAccessToken", sdkBridgeContracts.accessToken),
+  c("authToken.onAccessTokenRequest", accessTokenRequestPush),
 
   // Application shell
-  req("getBootstrapData", "app:bootstrap"),
-  req("consumeAnalyticsFirstRun", "analytics:consume-first-run"),
-  req("analytics.notifyReady", "analytics:renderer-ready"),
-  sub("analytics.onEvent", "analytics:event"),
-  req("getPermissions", "permissions:get"),
-  req("openSystemSettings", "permissions:open", 1),
-  req("requestPermission", "permissions:request", 1),
-  req("relaunchApp", "app:relaunch"),
-  req("getOpenAtLogin", "login-item:get"),
-  req("setOpenAtLogin", "login-item:set", 1),
-  req("notifyReminderDue", "reminders:notify-due", 1),
-  sub("onReminderOpen", "reminders:open"),
-  sub("onReminderAction", "reminders:action"),
-  req("demoMode.get", "demo-mode:get"),
-  req("demoMode.set", "demo-mode:set", 1),
-  req("listProjects", "projects:list"),
-  req("recordSpeedProfileEvent", "speed-profile:record", 1),
-  req("testAiService", "settings:test-ai"),
-  req("hideMainWindow", "window:hide-main"),
-  req("showMainWindow", "window:show-main"),
-  req("isMainWindowVisible", "window:is-main-visible"),
-  sub("onMainWindowVisibility", "main-window:visibility"),
-  sub("onMainWindowState", "main-window:visibility"),
-  req("setWindowButtonsVisible", "window:set-window-buttons-visible", 1),
-  req("setNativeThemeSource", "window:set-native-theme-source", 1),
-  ["hapticTap", "one-way", "haptics:tap", 0],
-  req("setShortcutInputFocus", "shortcuts:set-input-focus", 1),
-  req("suggestWorkspaceName", "onboarding:suggest-workspace-name"),
-  req("showPermissionGuide", "onboarding:show-permission-guide", 1),
-  req("hidePermissionGuide", "onboarding:hide-permission-guide"),
-  req("setOnboardingHotkeyMode", "onboarding:set-hotkey-mode", 1),
-  sub("onOnboardingCaptureHotkey", "onboarding:capture-hotkey"),
-  req("openExternal", "shell:open-external", 1),
-  sub("onAppMenuAction", "app-menu:action"),
-  sub("onPowerResume", "power:resume"),
+  c("getBootstrapData", appContracts.bootstrap),
+  c("consumeAnalyticsFirstRun", appContracts.consumeAnalyticsFirstRun),
+  c("analytics.notifyReady", analyticsContracts.rendererReady),
+  c("analytics.onEvent", analyticsPushContracts.event),
+  c("getPermissions", appContracts.getPermissions),
+  c("openSystemSettings", appContracts.openPermissionPane),
+  c("requestPermission", appContracts.requestPermission),
+  c("relaunchApp", appContracts.relaunch),
+  c("getOpenAtLogin", appContracts.getOpenAtLogin),
+  c("setOpenAtLogin", appContracts.setOpenAtLogin),
+  c("notifyReminderDue", appContracts.notifyReminderDue),
+  c("onReminderOpen", appPushContracts.reminderOpen),
+  c("onReminderAction", appPushContracts.reminderAction),
+  c("demoMode.get", appContracts.getDemoMode),
+  c("demoMode.set", appContracts.setDemoMode),
+  c("listProjects", appContracts.listProjects),
+  c("recordSpeedProfileEvent", appContracts.recordSpeedProfileEvent),
+  c("testAiService", appContracts.testAiService),
+  c("hideMainWindow", appContracts.hideMainWindow),
+  c("showMainWindow", appContracts.showMainWindow),
+  c("isMainWindowVisible", appContracts.isMainWindowVisible),
+  c("onMainWindowVisibility", appPushContracts.mainWindowVisibility),
+  c("onMainWindowState", appPushContracts.mainWindowVisibility),
+  c("setWindowButtonsVisible", appContracts.setWindowButtonsVisible),
+  c("setNativeThemeSource", appContracts.setNativeThemeSource),
+  c("hapticTap", appContracts.hapticTap),
+  c("setShortcutInputFocus", appContracts.setShortcutInputFocus),
+  c("suggestWorkspaceName", appContracts.suggestWorkspaceName),
+  c("showPermissionGuide", appContracts.showPermissionGuide),
+  c("hidePermissionGuide", appContracts.hidePermissionGuide),
+  c("setOnboardingHotkeyMode", appContracts.setOnboardingHotkeyMode),
+  c("onOnboardingCaptureHotkey", appPushContracts.onboardingCaptureHotkey),
+  c("openExternal", appContracts.openExternal),
+  c("onAppMenuAction", appPushContracts.menuAction),
+  c("onPowerResume", appPushContracts.powerResume),
 
   // Generation progress
   req("chunkedGeneration.getActive", "chunked-generation:get-active", 1),
@@ -83,34 +122,34 @@ const rows: Row[] = [
   sub("folderSuggestion.onUpdate", "folder-suggestion:update"),
 
   // Cloud session and links
-  req("cloudAuth.getState", "cloud-auth:get-state"),
-  req("cloudAuth.reportAuthState", "cloud-auth:report-state", 1),
-  req("cloudAuth.consumePendingAuthCallback", "cloud-auth:consume-pending-auth-callback"),
-  req("cloudAuth.consumeAuthRedirectResult", "cloud-auth:consume-redirect-result"),
-  req("cloudAuth.openHostedSignIn", "cloud-auth:open-hosted-sign-in", 1),
-  req("cloudAuth.signOut", "cloud-auth:sign-out", 1),
-  sub("cloudAuth.onAuthCallbackAvailable", "cloud-auth:auth-callback-available"),
-  sub("cloudAuth.onSignOutRequest", "cloud-auth:sign-out-request"),
-  sub("cloudAuth.onStateChanged", "cloud-auth:state-changed"),
-  sub("cloudAuth.onAuthRedirectResult", "cloud-auth:redirect-result"),
-  req("consumePendingSharedDocumentShare", "shared-document-share:consume-pending"),
-  sub("onSharedDocumentShareOpened", "shared-document-share:opened"),
+  c("cloudAuth.getState", cloudAuthContracts.getState),
+  c("cloudAuth.reportAuthState", cloudAuthContracts.reportState),
+  c("cloudAuth.consumePendingAuthCallback", cloudAuthContracts.consumePendingAuthCallback),
+  c("cloudAuth.consumeAuthRedirectResult", cloudAuthContracts.consumeRedirectResult),
+  c("cloudAuth.openHostedSignIn", cloudAuthContracts.openHostedSignIn),
+  c("cloudAuth.signOut", cloudAuthContracts.signOut),
+  c("cloudAuth.onAuthCallbackAvailable", cloudAuthPushContracts.authCallbackAvailable),
+  c("cloudAuth.onSignOutRequest", cloudAuthPushContracts.signOutRequest),
+  c("cloudAuth.onStateChanged", cloudAuthPushContracts.stateChanged),
+  c("cloudAuth.onAuthRedirectResult", cloudAuthPushContracts.authRedirectResult),
+  c("consumePendingSharedDocumentShare", cloudAuthContracts.consumePendingSharedDocumentShare),
+  c("onSharedDocumentShareOpened", cloudAuthPushContracts.sharedDocumentShareOpened),
 
   // Workspace membership
-  req("workspaceMembership.acceptInvite", "workspace-membership:accept-invite", 1),
-  req("workspaceMembership.joinWorkspace", "workspace-membership:join-workspace", 1),
-  req("workspaceMembership.decideJoinRequest", "workspace-membership:decide-join-request", 2),
+  c("workspaceMembership.acceptInvite", workspaceMembershipContracts.acceptInvite),
+  c("workspaceMembership.joinWorkspace", workspaceMembershipContracts.joinWorkspace),
+  c("workspaceMembership.decideJoinRequest", workspaceMembershipContracts.decideJoinRequest),
 
   // Updater and release notes
-  req("checkForUpdates", "update:check"),
-  req("installUpdate", "update:install"),
-  req("copyUpdaterDebugReport", "update:copy-debug-report"),
-  req("replayUpdateFlow", "update:replay"),
-  req("getWhatsNewState", "whats-new:get"),
-  req("dismissWhatsNew", "whats-new:dismiss", 1),
-  sub("onUpdateState", "update:state"),
-  sub("onUpdateReady", "update:ready"),
-  sub("onWhatsNewState", "whats-new:state"),
+  c("checkForUpdates", updaterContracts.check),
+  c("installUpdate", updaterContracts.install),
+  c("copyUpdaterDebugReport", updaterContracts.copyDebugReport),
+  c("replayUpdateFlow", updaterContracts.replay),
+  c("getWhatsNewState", updaterContracts.whatsNewGet),
+  c("dismissWhatsNew", updaterContracts.whatsNewDismiss),
+  c("onUpdateState", updaterPushContracts.state),
+  c("onUpdateReady", updaterPushContracts.ready),
+  c("onWhatsNewState", updaterPushContracts.whatsNewState),
 
   // Recording capture
   req("capture.startSession", "capture:session-start", 1),
@@ -275,7 +314,9 @@ const rows: Row[] = [
 ];
 
 export const MAIN_WINDOW_BRIDGE_METHODS: readonly BridgeMethod[] = Object.freeze(
-  rows.map(([path, kind, channel, arity]) =>
-    Object.freeze({ path, kind, channel, arity: arity ?? 0 }),
+  rows.map(([path, kind, channel, arity, contract]) =>
+    Object.freeze(
+      contract ? { path, kind, channel, arity, contract } : { path, kind, channel, arity },
+    ),
   ),
 );

@@ -1,12 +1,12 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { HostPage } from "@zorvia/desktop-host";
 import type { AnalyticsEventName } from "@zorvia/shared";
-import { z } from "zod";
-import { handleInvoke, type ChannelRegistry } from "./typed-ipc-main";
-import { validatedHandler } from "./validated-handler";
+import { serve } from "./contract-handlers";
+import { analyticsContracts, analyticsPushContracts } from "./contracts/analytics";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
-export const ANALYTICS_EVENT_CHANNEL = "analytics:event";
-export const ANALYTICS_RENDERER_READY_CHANNEL = "analytics:renderer-ready";
+export const ANALYTICS_EVENT_CHANNEL = analyticsPushContracts.event.channel;
+export const ANALYTICS_RENDERER_READY_CHANNEL = analyticsContracts.rendererReady.channel;
 export const ANALYTICS_BUFFER_LIMIT = 50;
 
 export interface ForwardedAnalyticsEvent {
@@ -59,11 +59,7 @@ export function registerAnalyticsIpc(
   registry: ChannelRegistry,
   forwarder: AnalyticsForwarder,
 ): void {
-  handleInvoke(
-    registry,
-    ANALYTICS_RENDERER_READY_CHANNEL,
-    validatedHandler(z.tuple([]), (event) => {
-      forwarder.attach(event.page);
-    }),
-  );
+  serve(registry, analyticsContracts.rendererReady, (event) => {
+    forwarder.attach(event.page);
+  });
 }

@@ -4,8 +4,9 @@ import type { CloudAuthState } from "../main/cloud-auth-state";
 import type { ReleaseChannel } from "../base/user-data-profile";
 import type { PermissionsState } from "../services/permissions";
 import type { PublicSettings } from "../services/settings/public-settings";
+import { appContracts } from "./contracts/app";
 
-export const APP_BOOTSTRAP_CHANNEL = "app:bootstrap";
+export const APP_BOOTSTRAP_CHANNEL = appContracts.bootstrap.channel;
 
 /** The one record the main window's page asks for when it boots. */
 export interface AppBootstrapData {

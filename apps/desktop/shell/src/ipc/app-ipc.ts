@@ -1,33 +1,25 @@
-import type { DesktopHost, ThemeSource } from "@zorvia/desktop-host";
-import {
-  speedProfileEventInputSchema,
-  type LocalDatabase,
-  type SpeedProfileEvent,
-} from "@zorvia/local-db";
+import type { DesktopHost } from "@zorvia/desktop-host";
+import { type LocalDatabase, type SpeedProfileEvent } from "@zorvia/local-db";
 import type { StartupRecovery } from "@zorvia/local-db";
 import { isZorviaInternalEmail } from "@zorvia/shared";
-import { z } from "zod";
 import type { CloudSession } from "../main/cloud-auth-state";
 import type { ReleaseChannel } from "../base/user-data-profile";
 import { safeOpenExternal } from "../services/external-links";
 import {
   getPermissions,
   openPermissionPane,
-  privacyPaneSchema,
+  type PrivacyPane,
   requestPermission,
   type PermissionHost,
   type ScreenPermissionBaseline,
 } from "../services/permissions";
-import { dueReminderSchema, type ReminderNotifier } from "./reminder-notifier";
+import type { ReminderNotifier } from "./reminder-notifier";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { MainWindowController } from "../windows/main-window-controller";
-import {
-  APP_BOOTSTRAP_CHANNEL,
-  readyDisconnectedTrackerState,
-  type AppBootstrapData,
-} from "./app-bootstrap-data";
-import { handleInvoke, onMainEvent, type ChannelRegistry } from "./typed-ipc-main";
-import { validatedHandler, validatedListener } from "./validated-handler";
+import { readyDisconnectedTrackerState, type AppBootstrapData } from "./app-bootstrap-data";
+import { listen, serve } from "./contract-handlers";
+import { appContracts } from "./contracts/app";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
 export const DEMO_MODE_INTERNAL_ONLY_MESSAGE =
   "Demo mode is available to Zorvia internal accounts only.";
@@ -49,7 +41,7 @@ export interface HotkeyControls {
 }
 
 export interface PermissionGuideControls {
-  show(pane: z.infer<typeof privacyPaneSchema>): void;
+  show(pane: PrivacyPane): void;
   hide(): void;
 }
 
@@ -77,10 +69,6 @@ export interface AppIpcOptions {
   hotkeys?: HotkeyControls;
   permissionGuide?: PermissionGuideControls;
 }
-
-const none = z.tuple([]);
-const oneBoolean = z.tuple([z.boolean()]);
-const themeSourceSchema = z.enum(["system", "light", "dark"]) satisfies z.ZodType<ThemeSource>;
 
 function requireService<T>(service: T | null | undefined, name: string): T {
   if (!service) throw new Error(`${name} is not available yet.`);
@@ -132,182 +120,90 @@ export function registerAppIpc(options: AppIpcOptions): void {
 
   if (options.hapticTap) {
     const tap = options.hapticTap;
-    onMainEvent(
-      registry,
-      "haptics:tap",
-      validatedListener(none, () => tap()),
-    );
+    listen(registry, appContracts.hapticTap, () => tap());
   }
 
-  handleInvoke(
-    registry,
-    APP_BOOTSTRAP_CHANNEL,
-    validatedHandler(none, () => buildAppBootstrapData(options)),
+  serve(registry, appContracts.bootstrap, () => buildAppBootstrapData(options));
+  serve(registry, appContracts.consumeAnalyticsFirstRun, () => settings.consumeAnalyticsFirstRun());
+  serve(registry, appContracts.getPermissions, () =>
+    getPermissions(permissions, settings, options.screenBaseline),
   );
-  handleInvoke(
-    registry,
-    "analytics:consume-first-run",
-    validatedHandler(none, () => settings.consumeAnalyticsFirstRun()),
+  serve(registry, appContracts.openPermissionPane, async (_event, pane) => {
+    await openPermissionPane(permissions, pane);
+  });
+  serve(registry, appContracts.requestPermission, (_event, pane) =>
+    requestPermission(permissions, pane, settings, options.screenBaseline),
   );
-  handleInvoke(
-    registry,
-    "permissions:get",
-    validatedHandler(none, () => getPermissions(permissions, settings, options.screenBaseline)),
-  );
-  handleInvoke(
-    registry,
-    "permissions:open",
-    validatedHandler(z.tuple([privacyPaneSchema]), async (_event, pane) => {
-      await openPermissionPane(permissions, pane);
-    }),
-  );
-  handleInvoke(
-    registry,
-    "permissions:request",
-    validatedHandler(z.tuple([privacyPaneSchema]), (_event, pane) =>
-      requestPermission(permissions, pane, settings, options.screenBaseline),
-    ),
-  );
-  handleInvoke(
-    registry,
-    "app:relaunch",
-    validatedHandler(none, () => {
-      host.app.relaunch();
-      host.app.quit();
-    }),
-  );
+  serve(registry, appContracts.relaunch, () => {
+    host.app.relaunch();
+    host.app.quit();
+  });
   if (options.demoMode) {
     const demo = options.demoMode;
-    handleInvoke(
-      registry,
-      "demo-mode:get",
-      validatedHandler(none, () => demo.isDemoModeEnabled()),
-    );
-    handleInvoke(
-      registry,
-      "demo-mode:set",
-      validatedHandler(oneBoolean, async (_event, enabled) => {
-        await signedIn();
-        if (!isZorviaInternalEmail(cloudSession.getCloudAuthState().email)) {
-          throw new Error(DEMO_MODE_INTERNAL_ONLY_MESSAGE);
-        }
-        return demo.setDemoModeEnabled(enabled);
-      }),
-    );
-  }
-  handleInvoke(
-    registry,
-    "login-item:get",
-    validatedHandler(none, () => host.app.getLoginItemSettings().openAtLogin),
-  );
-  handleInvoke(
-    registry,
-    "login-item:set",
-    validatedHandler(oneBoolean, (_event, openAtLogin) => {
-      host.app.setLoginItemSettings({ openAtLogin });
-    }),
-  );
-  handleInvoke(
-    registry,
-    "reminders:notify-due",
-    validatedHandler(z.tuple([dueReminderSchema]), async (_event, reminder) => {
+    serve(registry, appContracts.getDemoMode, () => demo.isDemoModeEnabled());
+    serve(registry, appContracts.setDemoMode, async (_event, enabled) => {
       await signedIn();
-      return options.reminders.notifyDue(reminder);
-    }),
-  );
+      if (!isZorviaInternalEmail(cloudSession.getCloudAuthState().email)) {
+        throw new Error(DEMO_MODE_INTERNAL_ONLY_MESSAGE);
+      }
+      return demo.setDemoModeEnabled(enabled);
+    });
+  }
+  serve(registry, appContracts.getOpenAtLogin, () => host.app.getLoginItemSettings().openAtLogin);
+  serve(registry, appContracts.setOpenAtLogin, (_event, openAtLogin) => {
+    host.app.setLoginItemSettings({ openAtLogin });
+  });
+  serve(registry, appContracts.notifyReminderDue, async (_event, reminder) => {
+    await signedIn();
+    return options.reminders.notifyDue(reminder);
+  });
   if (options.aiService) {
     const ai = options.aiService;
-    handleInvoke(
-      registry,
-      "settings:test-ai",
-      validatedHandler(none, () => requireService(ai(), "The AI service").testAiService()),
+    serve(registry, appContracts.testAiService, () =>
+      requireService(ai(), "The AI service").testAiService(),
     );
-    handleInvoke(
-      registry,
-      "onboarding:suggest-workspace-name",
-      validatedHandler(none, async () => {
-        await signedIn();
-        return requireService(ai(), "The AI service").suggestWorkspaceName();
-      }),
-    );
+    serve(registry, appContracts.suggestWorkspaceName, async () => {
+      await signedIn();
+      return requireService(ai(), "The AI service").suggestWorkspaceName();
+    });
   }
-  handleInvoke(
-    registry,
-    "projects:list",
-    validatedHandler(none, async () => {
-      await signedIn();
-      return options.localDatabase()?.listProjects() ?? [];
-    }),
+  serve(registry, appContracts.listProjects, async () => {
+    await signedIn();
+    return options.localDatabase()?.listProjects() ?? [];
+  });
+  serve(registry, appContracts.recordSpeedProfileEvent, async (_event, input) => {
+    await signedIn();
+    const database = requireService(options.localDatabase(), "The local database");
+    const stored = await database.recordSpeedProfileEvent(input);
+    options.postStopProfiler?.()?.noteSpeedProfileEvent(stored);
+  });
+  serve(registry, appContracts.hideMainWindow, () => mainWindow.hideMain());
+  serve(registry, appContracts.isMainWindowVisible, () => mainWindow.isMainWindowVisible());
+  serve(registry, appContracts.showMainWindow, async () => {
+    await mainWindow.showMainWindow();
+  });
+  serve(registry, appContracts.setWindowButtonsVisible, (_event, visible) =>
+    mainWindow.setWindowButtonsVisible(visible),
   );
-  handleInvoke(
-    registry,
-    "speed-profile:record",
-    validatedHandler(z.tuple([speedProfileEventInputSchema]), async (_event, input) => {
-      await signedIn();
-      const database = requireService(options.localDatabase(), "The local database");
-      const stored = await database.recordSpeedProfileEvent(input);
-      options.postStopProfiler?.()?.noteSpeedProfileEvent(stored);
-    }),
-  );
-  handleInvoke(
-    registry,
-    "window:hide-main",
-    validatedHandler(none, () => mainWindow.hideMain()),
-  );
-  handleInvoke(
-    registry,
-    "window:is-main-visible",
-    validatedHandler(none, () => mainWindow.isMainWindowVisible()),
-  );
-  handleInvoke(
-    registry,
-    "window:show-main",
-    validatedHandler(none, async () => {
-      await mainWindow.showMainWindow();
-    }),
-  );
-  handleInvoke(
-    registry,
-    "window:set-window-buttons-visible",
-    validatedHandler(oneBoolean, (_event, visible) => mainWindow.setWindowButtonsVisible(visible)),
-  );
-  handleInvoke(
-    registry,
-    "window:set-native-theme-source",
-    validatedHandler(z.tuple([themeSourceSchema]), (_event, source) => {
-      host.app.setThemeSource(source);
-    }),
-  );
+  serve(registry, appContracts.setNativeThemeSource, (_event, source) => {
+    host.app.setThemeSource(source);
+  });
   if (options.hotkeys) {
     const hotkeys = options.hotkeys;
-    handleInvoke(
-      registry,
-      "shortcuts:set-input-focus",
-      validatedHandler(oneBoolean, (_event, focused) => hotkeys.setShortcutInputFocus(focused)),
+    serve(registry, appContracts.setShortcutInputFocus, (_event, focused) =>
+      hotkeys.setShortcutInputFocus(focused),
     );
-    handleInvoke(
-      registry,
-      "onboarding:set-hotkey-mode",
-      validatedHandler(z.tuple([z.enum(["normal", "blocked", "capture-mode"])]), (_event, mode) =>
-        hotkeys.setOnboardingHotkeyMode(mode),
-      ),
+    serve(registry, appContracts.setOnboardingHotkeyMode, (_event, mode) =>
+      hotkeys.setOnboardingHotkeyMode(mode),
     );
   }
   if (options.permissionGuide) {
     const guide = options.permissionGuide;
-    handleInvoke(
-      registry,
-      "onboarding:show-permission-guide",
-      validatedHandler(z.tuple([privacyPaneSchema]), (_event, pane) => guide.show(pane)),
-    );
-    handleInvoke(
-      registry,
-      "onboarding:hide-permission-guide",
-      validatedHandler(none, () => guide.hide()),
-    );
+    serve(registry, appContracts.showPermissionGuide, (_event, pane) => guide.show(pane));
+    serve(registry, appContracts.hidePermissionGuide, () => guide.hide());
   }
   // Never rejects: a refused or malformed address answers false.
-  handleInvoke(registry, "shell:open-external", (_event, raw: unknown) =>
-    safeOpenExternal(host.opener, raw),
-  );
+  serve(registry, appContracts.openExternal, (_event, raw) => safeOpenExternal(host.opener, raw), {
+    onInvalid: () => false,
+  });
 }

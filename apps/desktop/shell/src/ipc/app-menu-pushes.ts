@@ -1,13 +1,14 @@
 import type { AppMenuController } from "../services/app-menu-controller";
-import { sendTo } from "./typed-ipc-main";
+import { pushTo } from "./contract-handlers";
+import { appPushContracts } from "./contracts/app";
 
-export const APP_MENU_ACTION_CHANNEL = "app-menu:action";
+export const APP_MENU_ACTION_CHANNEL = appPushContracts.menuAction.channel;
 
 /** Hands each menu action to the page of the main window the menu just showed. */
 export function pushAppMenuActions(
   menu: Pick<AppMenuController, "onDidRequestAction">,
 ): () => void {
   return menu.onDidRequestAction((action, window) =>
-    sendTo(window.page, APP_MENU_ACTION_CHANNEL, action),
+    pushTo(window.page, appPushContracts.menuAction, action),
   );
 }

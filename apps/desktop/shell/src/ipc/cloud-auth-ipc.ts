@@ -1,28 +1,16 @@
 import type { HostPage, SenderRecord } from "@zorvia/desktop-host";
 import { PermissionDeniedError } from "@zorvia/sdk";
-import { z } from "zod";
-import {
-  hostedSignInRequestSchema,
-  rendererAuthReportSchema,
-  signOutRequestArgSchema,
-} from "../services/cloud-auth/cloud-auth-state";
 import type { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
-import { handleInvoke, sendTo, type ChannelRegistry } from "./typed-ipc-main";
-import { validatedHandler } from "./validated-handler";
+import { pushTo, serve } from "./contract-handlers";
+import { channelNamesOf } from "./contracts/channel-contract";
+import { cloudAuthContracts, cloudAuthPushContracts } from "./contracts/cloud-auth";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
-export const cloudAuthIpcChannels = {
-  getState: "cloud-auth:get-state",
-  reportState: "cloud-auth:report-state",
-  consumePendingAuthCallback: "cloud-auth:consume-pending-auth-callback",
-  consumeRedirectResult: "cloud-auth:consume-redirect-result",
-  consumePendingSharedDocumentShare: "shared-document-share:consume-pending",
-  openHostedSignIn: "cloud-auth:open-hosted-sign-in",
-  signOut: "cloud-auth:sign-out",
-} as const;
+export const cloudAuthIpcChannels = channelNamesOf(cloudAuthContracts);
 
-export const CLOUD_AUTH_STATE_CHANGED_CHANNEL = "cloud-auth:state-changed";
-export const CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL = "cloud-auth:sign-out-request";
+export const CLOUD_AUTH_STATE_CHANGED_CHANNEL = cloudAuthPushContracts.stateChanged.channel;
+export const CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL = cloudAuthPushContracts.signOutRequest.channel;
 
 export const MAIN_WINDOW_ONLY_MESSAGE = "Only the main window may report the signed-in session.";
 
@@ -41,58 +29,29 @@ export function isMainPageSender(
   return main !== null && !main.isDestroyed() && sender.page.id === main.id;
 }
 
-const noArgs = z.tuple([]);
-
 export function registerCloudAuthIpc(
   registry: ChannelRegistry,
   options: CloudAuthIpcOptions,
 ): void {
   const { controller, router } = options;
+  const contracts = cloudAuthContracts;
 
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.getState,
-    validatedHandler(noArgs, () => controller.getCloudAuthState()),
+  serve(registry, contracts.getState, () => controller.getCloudAuthState());
+  serve(registry, contracts.reportState, async (event, report) => {
+    if (!isMainPageSender(options.getMainPage, event)) {
+      throw new PermissionDeniedError({ message: MAIN_WINDOW_ONLY_MESSAGE });
+    }
+    await controller.applyRendererAuthState(report);
+  });
+  serve(registry, contracts.consumePendingAuthCallback, () => router.consumePendingAuthCallback());
+  serve(registry, contracts.consumeRedirectResult, () => router.consumePendingAuthRedirectResult());
+  serve(registry, contracts.consumePendingSharedDocumentShare, () =>
+    router.consumePendingShareDeepLink(),
   );
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.reportState,
-    validatedHandler(z.tuple([rendererAuthReportSchema]), async (event, report) => {
-      if (!isMainPageSender(options.getMainPage, event)) {
-        throw new PermissionDeniedError({ message: MAIN_WINDOW_ONLY_MESSAGE });
-      }
-      await controller.applyRendererAuthState(report);
-    }),
-  );
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.consumePendingAuthCallback,
-    validatedHandler(noArgs, () => router.consumePendingAuthCallback()),
-  );
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.consumeRedirectResult,
-    validatedHandler(noArgs, () => router.consumePendingAuthRedirectResult()),
-  );
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.consumePendingSharedDocumentShare,
-    validatedHandler(noArgs, () => router.consumePendingShareDeepLink()),
-  );
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.openHostedSignIn,
-    validatedHandler(z.tuple([hostedSignInRequestSchema]), async (_event, request) => {
-      await controller.openHostedSignIn(request);
-    }),
-  );
-  handleInvoke(
-    registry,
-    cloudAuthIpcChannels.signOut,
-    validatedHandler(z.tuple([signOutRequestArgSchema]), (_event, request) =>
-      controller.signOut(request),
-    ),
-  );
+  serve(registry, contracts.openHostedSignIn, async (_event, request) => {
+    await controller.openHostedSignIn(request);
+  });
+  serve(registry, contracts.signOut, (_event, request) => controller.signOut(request));
 }
 
 /** Pushes the session mirror's changes and sign-out requests to the main window's page. */
@@ -102,10 +61,10 @@ export function pushCloudAuthEvents(
 ): () => void {
   const stops = [
     controller.onDidChangeState((auth) =>
-      sendTo(getMainPage(), CLOUD_AUTH_STATE_CHANGED_CHANNEL, { auth }),
+      pushTo(getMainPage(), cloudAuthPushContracts.stateChanged, { auth }),
     ),
     controller.onDidRequestSignOut((request) =>
-      sendTo(getMainPage(), CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL, request),
+      pushTo(getMainPage(), cloudAuthPushContracts.signOutRequest, request),
     ),
   ];
   return () => stops.forEach((stop) => stop());

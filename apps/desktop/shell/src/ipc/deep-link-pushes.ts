@@ -1,12 +1,18 @@
 import type { HostPage } from "@zorvia/desktop-host";
 import type { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
+import { pushTo } from "./contract-handlers";
+import { channelNamesOf } from "./contracts/channel-contract";
+import { cloudAuthPushContracts } from "./contracts/cloud-auth";
 import { sendTo } from "./typed-ipc-main";
 
-export const deepLinkChannels = {
-  authCallbackAvailable: "cloud-auth:auth-callback-available",
-  authRedirectResult: "cloud-auth:redirect-result",
-  sharedDocumentShareOpened: "shared-document-share:opened",
-} as const;
+const { authCallbackAvailable, authRedirectResult, sharedDocumentShareOpened } =
+  cloudAuthPushContracts;
+
+export const deepLinkChannels = channelNamesOf({
+  authCallbackAvailable,
+  authRedirectResult,
+  sharedDocumentShareOpened,
+});
 
 type RouterEvents = Pick<
   AuthDeepLinkRouter,
@@ -26,15 +32,9 @@ export function pushDeepLinkEvents(
       sendTo(getMainPage(), `${handler}-auth:redirect-result`, result);
       sendTo(getMainPage(), `${handler}-auth:state-changed`, result.state);
     }),
-    router.onDidCompleteAuthRedirect((result) =>
-      sendTo(getMainPage(), deepLinkChannels.authRedirectResult, result),
-    ),
-    router.onDidReceiveAuthCallback(() =>
-      sendTo(getMainPage(), deepLinkChannels.authCallbackAvailable),
-    ),
-    router.onDidOpenShare((opened) =>
-      sendTo(getMainPage(), deepLinkChannels.sharedDocumentShareOpened, opened),
-    ),
+    router.onDidCompleteAuthRedirect((result) => pushTo(getMainPage(), authRedirectResult, result)),
+    router.onDidReceiveAuthCallback(() => pushTo(getMainPage(), authCallbackAvailable)),
+    router.onDidOpenShare((opened) => pushTo(getMainPage(), sharedDocumentShareOpened, opened)),
   ];
   return () => stops.forEach((stop) => stop());
 }

@@ -1,8 +1,9 @@
 import type { HostPage } from "@zorvia/desktop-host";
 import type { MainWindowState } from "../windows/main-window-state";
-import { sendTo } from "./typed-ipc-main";
+import { pushTo } from "./contract-handlers";
+import { appPushContracts } from "./contracts/app";
 
-export const MAIN_WINDOW_VISIBILITY_CHANNEL = "main-window:visibility";
+export const MAIN_WINDOW_VISIBILITY_CHANNEL = appPushContracts.mainWindowVisibility.channel;
 
 export interface MainWindowStateSource {
   onDidChangeState(listener: (state: MainWindowState, page: HostPage | null) => void): () => void;
@@ -11,6 +12,6 @@ export interface MainWindowStateSource {
 /** Tells the window's own page about every visibility change. */
 export function pushMainWindowState(source: MainWindowStateSource): () => void {
   return source.onDidChangeState((state, page) =>
-    sendTo(page, MAIN_WINDOW_VISIBILITY_CHANNEL, state),
+    pushTo(page, appPushContracts.mainWindowVisibility, state),
   );
 }

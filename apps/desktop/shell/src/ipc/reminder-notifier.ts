@@ -1,6 +1,9 @@
 import type { HostPage, HostWindow, NotificationCenter } from "@zorvia/desktop-host";
-import { z } from "zod";
-import { sendTo } from "./typed-ipc-main";
+import type { z } from "zod";
+import { pushTo } from "./contract-handlers";
+import { appPushContracts, dueReminderSchema } from "./contracts/app";
+
+export { dueReminderSchema };
 
 export const BANNER_ACTIONS = [
   { action: "snooze", text: "Snooze 1 hour" },
@@ -9,18 +12,10 @@ export const BANNER_ACTIONS = [
 
 export type ReminderBannerAction = (typeof BANNER_ACTIONS)[number]["action"];
 
-export const dueReminderSchema = z.object({
-  reminderId: z.string().min(1),
-  documentId: z.string().min(1),
-  shareToken: z.string().optional(),
-  title: z.string(),
-  body: z.string(),
-});
-
 export type DueReminder = z.infer<typeof dueReminderSchema>;
 
-export const REMINDER_OPEN_CHANNEL = "reminders:open";
-export const REMINDER_ACTION_CHANNEL = "reminders:action";
+export const REMINDER_OPEN_CHANNEL = appPushContracts.reminderOpen.channel;
+export const REMINDER_ACTION_CHANNEL = appPushContracts.reminderAction.channel;
 
 export interface ReminderNotifierOptions {
   notifications: NotificationCenter;
@@ -49,7 +44,7 @@ export function createReminderNotifier(options: ReminderNotifierOptions): Remind
       });
       notification.on("click", () => {
         void options.showMainWindow().then(() => {
-          sendTo(options.mainPage(), REMINDER_OPEN_CHANNEL, {
+          pushTo(options.mainPage(), appPushContracts.reminderOpen, {
             documentId: reminder.documentId,
             shareToken: reminder.shareToken,
           });
@@ -58,7 +53,7 @@ export function createReminderNotifier(options: ReminderNotifierOptions): Remind
       notification.on("action", (index) => {
         const entry = BANNER_ACTIONS[index];
         if (!entry) return;
-        sendTo(options.mainPage(), REMINDER_ACTION_CHANNEL, {
+        pushTo(options.mainPage(), appPushContracts.reminderAction, {
           reminderId: reminder.reminderId,
           action: entry.action,
         });

@@ -1,8 +1,7 @@
-/** The SDK bridge's channels; both sides read the names from here. */
-export const sdkBridgeIpcChannels = {
-  getSdkConfig: "sdk-config:get",
-  accessToken: "auth:access-token",
-  generationExecute: "generation:execute",
-} as const;
+import { channelNamesOf } from "./contracts/channel-contract";
+import { sdkBridgeContracts } from "./contracts/sdk-bridge";
+
+/** The SDK bridge's channels; both sides read the names from their contracts. */
+export const sdkBridgeIpcChannels = channelNamesOf(sdkBridgeContracts);
 
 export type SdkBridgeChannel = (typeof sdkBridgeIpcChannels)[keyof typeof sdkBridgeIpcChannels];

@@ -1,8 +1,8 @@
 import { type SdkConfig, createConsoleLogger, type Logger } from "@zorvia/sdk";
-import { z } from "zod";
 import type { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
-import { sdkBridgeIpcChannels } from "./sdk-bridge-channels";
-import { handleSdkInvoke, onSdkMainEvent, sendTo, type ChannelRegistry } from "./typed-ipc-main";
+import { listen, pushTo, serve } from "./contract-handlers";
+import { accessTokenRequestPush, sdkBridgeContracts } from "./contracts/sdk-bridge";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
 export interface SdkBridgeIpcOptions {
   /** The SDK configuration from the process environment, or null when it cannot be built. */
@@ -15,44 +15,47 @@ export interface SdkBridgeIpcOptions {
   log?: Logger;
 }
 
-const jobIdSchema = z.string().min(1);
-
 export function registerSdkBridgeIpc(
   registry: ChannelRegistry,
   options: SdkBridgeIpcOptions,
 ): void {
   const log = options.log ?? createConsoleLogger();
 
-  handleSdkInvoke(registry, sdkBridgeIpcChannels.getSdkConfig, () => options.getSdkConfig());
+  const { getSdkConfig, accessToken, generationExecute } = sdkBridgeContracts;
+  serve(registry, getSdkConfig, () => options.getSdkConfig());
 
-  handleSdkInvoke(registry, sdkBridgeIpcChannels.accessToken, (event, response: unknown) => {
-    const broker = options.getTokenBroker();
-    // Only the page that was asked, with the id it was given, can settle a request.
-    if (broker?.receive(response, event.page)) options.onAccessTokenAnswered?.();
-  });
-
-  onSdkMainEvent(
+  serve(
     registry,
-    sdkBridgeIpcChannels.generationExecute,
-    async (_event, jobId: unknown) => {
-      const parsed = jobIdSchema.safeParse(jobId);
-      if (!parsed.success || !options.getSdkConfig() || !options.executeGeneration) return;
+    accessToken,
+    (event, response) => {
+      const broker = options.getTokenBroker();
+      // Only the page that was asked, with the id it was given, can settle a request.
+      if (broker?.receive(response, event.page)) options.onAccessTokenAnswered?.();
+    },
+    { onInvalid: () => undefined },
+  );
+
+  // A job id that is not a non-empty text does nothing.
+  listen(
+    registry,
+    generationExecute,
+    async (_event, jobId) => {
+      if (!options.getSdkConfig() || !options.executeGeneration) return;
       try {
-        await options.executeGeneration(parsed.data);
+        await options.executeGeneration(jobId);
       } catch (error) {
-        log.error(`[sdk-bridge] ${sdkBridgeIpcChannels.generationExecute} failed`, error);
+        log.error(`[sdk-bridge] ${generationExecute.channel} failed`, error);
       }
     },
+    { quiet: true },
   );
 }
 
-export const ACCESS_TOKEN_REQUEST_CHANNEL = "auth:access-token-request";
+export const ACCESS_TOKEN_REQUEST_CHANNEL = accessTokenRequestPush.channel;
 
 /** Asks the page the broker chose for a token; its answer comes back on the bridge. */
 export function pushAccessTokenRequests(
   broker: Pick<AccessTokenBroker, "onDidRequestToken">,
 ): () => void {
-  return broker.onDidRequestToken((request, page) =>
-    sendTo(page, ACCESS_TOKEN_REQUEST_CHANNEL, request),
-  );
+  return broker.onDidRequestToken((request, page) => pushTo(page, accessTokenRequestPush, request));
 }

@@ -1,9 +1,10 @@
 import type { HostWindow } from "@zorvia/desktop-host";
-import { sendTo } from "./typed-ipc-main";
+import { pushTo } from "./contract-handlers";
+import { updaterPushContracts } from "./contracts/updater";
 import type { UpdateCheckReason, UpdateState } from "../services/updater/update-state";
 
-export const UPDATE_STATE_CHANNEL = "update:state";
-export const UPDATE_READY_CHANNEL = "update:ready";
+export const UPDATE_STATE_CHANNEL = updaterPushContracts.state.channel;
+export const UPDATE_READY_CHANNEL = updaterPushContracts.ready.channel;
 
 /** Pushes the state to a shown main window; a hidden one catches up when it is shown. */
 export function emitUpdateState(
@@ -15,6 +16,6 @@ export function emitUpdateState(
   const record: UpdateState = { ...state };
   delete record.checkReason;
   if (checkReason) record.checkReason = checkReason;
-  sendTo(window.page, UPDATE_STATE_CHANNEL, record);
-  sendTo(window.page, UPDATE_READY_CHANNEL, record);
+  pushTo(window.page, updaterPushContracts.state, record);
+  pushTo(window.page, updaterPushContracts.ready, record);
 }

@@ -1,23 +1,12 @@
-import { z } from "zod";
 import type { AppUpdaterController } from "../services/updater/app-updater-controller";
 import type { WhatsNewService } from "../services/release-notes/whats-new-service";
-import { handleInvoke, type ChannelRegistry } from "./typed-ipc-main";
-import { validatedHandler } from "./validated-handler";
+import { serve } from "./contract-handlers";
+import { channelNamesOf } from "./contracts/channel-contract";
+import { updaterContracts, updaterPushContracts } from "./contracts/updater";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
-export const updaterIpcChannels = {
-  check: "update:check",
-  install: "update:install",
-  copyDebugReport: "update:copy-debug-report",
-  replay: "update:replay",
-  whatsNewGet: "whats-new:get",
-  whatsNewDismiss: "whats-new:dismiss",
-} as const;
-
-export const updaterPushChannels = {
-  state: "update:state",
-  ready: "update:ready",
-  whatsNewState: "whats-new:state",
-} as const;
+export const updaterIpcChannels = channelNamesOf(updaterContracts);
+export const updaterPushChannels = channelNamesOf(updaterPushContracts);
 
 type UpdaterChannelController = Pick<
   AppUpdaterController,
@@ -30,9 +19,6 @@ export interface UpdaterIpcOptions {
   getWhatsNewService: () => Pick<WhatsNewService, "getState" | "dismiss"> | null;
 }
 
-const noArguments = z.tuple([]);
-const dismissArguments = z.tuple([z.string().min(1, "Name the entry to dismiss.")]);
-
 function whatsNew(options: UpdaterIpcOptions) {
   const service = options.getWhatsNewService();
   if (!service) throw new Error("What's New is not ready.");
@@ -42,34 +28,13 @@ function whatsNew(options: UpdaterIpcOptions) {
 /** Installs the update and release-notes request channels of the main window. */
 export function registerUpdaterIpc(registry: ChannelRegistry, options: UpdaterIpcOptions): void {
   const { controller } = options;
-  handleInvoke(
-    registry,
-    updaterIpcChannels.check,
-    validatedHandler(noArguments, () => controller.checkForUpdates(true)),
-  );
-  handleInvoke(
-    registry,
-    updaterIpcChannels.install,
-    validatedHandler(noArguments, () => controller.installPendingUpdateNow("install-requested")),
-  );
-  handleInvoke(
-    registry,
-    updaterIpcChannels.copyDebugReport,
-    validatedHandler(noArguments, () => controller.copyUpdaterDebugReport()),
-  );
-  handleInvoke(
-    registry,
-    updaterIpcChannels.replay,
-    validatedHandler(noArguments, () => controller.replayUpdateFlow()),
-  );
-  handleInvoke(
-    registry,
-    updaterIpcChannels.whatsNewGet,
-    validatedHandler(noArguments, () => whatsNew(options).getState()),
-  );
-  handleInvoke(
-    registry,
-    updaterIpcChannels.whatsNewDismiss,
-    validatedHandler(dismissArguments, (_event, entryId) => whatsNew(options).dismiss(entryId)),
+  const contracts = updaterContracts;
+  serve(registry, contracts.check, () => controller.checkForUpdates(true));
+  serve(registry, contracts.install, () => controller.installPendingUpdateNow("install-requested"));
+  serve(registry, contracts.copyDebugReport, () => controller.copyUpdaterDebugReport());
+  serve(registry, contracts.replay, () => controller.replayUpdateFlow());
+  serve(registry, contracts.whatsNewGet, () => whatsNew(options).getState());
+  serve(registry, contracts.whatsNewDismiss, (_event, entryId) =>
+    whatsNew(options).dismiss(entryId),
   );
 }

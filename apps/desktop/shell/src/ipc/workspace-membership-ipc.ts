@@ -1,15 +1,11 @@
-import { z } from "zod";
 import type { MembershipCallFailure } from "../services/workspace-membership/membership-results";
 import type { WorkspaceMembershipService } from "../services/workspace-membership/workspace-membership-service";
-import { handleInvoke, type ChannelRegistry } from "./typed-ipc-main";
+import { serve } from "./contract-handlers";
+import { channelNamesOf } from "./contracts/channel-contract";
+import { workspaceMembershipContracts } from "./contracts/workspace-membership";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
-export const workspaceMembershipIpcChannels = {
-  acceptInvite: "workspace-membership:accept-invite",
-  joinWorkspace: "workspace-membership:join-workspace",
-  decideJoinRequest: "workspace-membership:decide-join-request",
-} as const;
-
-const id = z.string().trim().min(1).max(256);
+export const workspaceMembershipIpcChannels = channelNamesOf(workspaceMembershipContracts);
 
 /** The page always gets a result record, also for arguments it got wrong. */
 function invalidArguments(channel: string): MembershipCallFailure {
@@ -25,20 +21,16 @@ export function registerWorkspaceMembershipIpc(
   registry: ChannelRegistry,
   service: WorkspaceMembershipService,
 ): void {
-  const oneId = z.tuple([id]);
-  handleInvoke(registry, workspaceMembershipIpcChannels.acceptInvite, (event, ...args) => {
-    const parsed = oneId.safeParse(args);
-    return parsed.success ? service.acceptInvite(parsed.data[0]) : invalidArguments(event.channel);
+  const contracts = workspaceMembershipContracts;
+  const onInvalid = (event: { channel: string }) => invalidArguments(event.channel);
+  serve(registry, contracts.acceptInvite, (_event, id) => service.acceptInvite(id), { onInvalid });
+  serve(registry, contracts.joinWorkspace, (_event, id) => service.joinWorkspace(id), {
+    onInvalid,
   });
-  handleInvoke(registry, workspaceMembershipIpcChannels.joinWorkspace, (event, ...args) => {
-    const parsed = oneId.safeParse(args);
-    return parsed.success ? service.joinWorkspace(parsed.data[0]) : invalidArguments(event.channel);
-  });
-  const decision = z.tuple([id, z.boolean()]);
-  handleInvoke(registry, workspaceMembershipIpcChannels.decideJoinRequest, (event, ...args) => {
-    const parsed = decision.safeParse(args);
-    return parsed.success
-      ? service.decideJoinRequest(parsed.data[0], parsed.data[1])
-      : invalidArguments(event.channel);
-  });
+  serve(
+    registry,
+    contracts.decideJoinRequest,
+    (_event, id, approve) => service.decideJoinRequest(id, approve),
+    { onInvalid },
+  );
 }

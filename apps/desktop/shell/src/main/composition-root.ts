@@ -22,7 +22,9 @@ import { pushDeepLinkEvents } from "../ipc/deep-link-pushes";
 import { pushAccessTokenRequests } from "../ipc/sdk-bridge-ipc";
 import { pushMainWindowState } from "../ipc/main-window-pushes";
 import { registerIpc } from "../ipc/register-ipc";
-import { broadcast, bindBroadcastHub, sendTo, type ChannelRegistry } from "../ipc/typed-ipc-main";
+import { bindBroadcastHub, type ChannelRegistry } from "../ipc/typed-ipc-main";
+import { pushTo, pushToAll } from "../ipc/contract-handlers";
+import { appPushContracts, cloudAuthPushContracts } from "../ipc/contracts/index";
 import { guardChannelSenders, isOwnWindowSender } from "../ipc/sender-guard";
 import { prepareInlineImageForAnalysis } from "../ipc/analysis-image";
 import { AccessTokenBroker } from "../services/access-token-broker";
@@ -547,7 +549,7 @@ export class ZorviaMainProcess {
       this.connectionStatus = this.container.get(ConnectionStatusPort);
     host.power.on("resume", () => {
       this.connectionStatus?.hint(true);
-      broadcast("power:resume");
+      pushToAll(appPushContracts.powerResume);
     });
 
     const userDataPath = host.app.getPath("userData");
@@ -784,9 +786,9 @@ export class ZorviaMainProcess {
   }
 
   emitCloudAuthStateChanged(payload?: { auth: CloudAuthState }): void {
-    sendTo(
+    pushTo(
       this.mainWindowController.getWebContents(),
-      "cloud-auth:state-changed",
+      cloudAuthPushContracts.stateChanged,
       payload ?? { auth: this.cloudSession.getCloudAuthState() },
     );
   }

@@ -3,7 +3,8 @@ import path from "node:path";
 import type { DesktopHost, HostWindow, UpdateFeed } from "@zorvia/desktop-host";
 import { registerUpdaterIpc } from "../ipc/updater-channels";
 import type { ChannelRegistry } from "../ipc/typed-ipc-main";
-import { sendTo } from "../ipc/typed-ipc-main";
+import { pushTo } from "../ipc/contract-handlers";
+import { updaterPushContracts } from "../ipc/contracts/updater";
 import { emitUpdateState } from "../ipc/update-state-push";
 import { writeStartupLog } from "../base/startup-log";
 import {
@@ -21,7 +22,7 @@ import { resolveUpdaterFeedUrl } from "../services/updater/feed-url";
 import { LocalUpdateFeed } from "../services/updater/local-update-feed";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 
-export const WHATS_NEW_STATE_CHANNEL = "whats-new:state";
+export const WHATS_NEW_STATE_CHANNEL = updaterPushContracts.whatsNewState.channel;
 
 export interface DesktopUpdaterOptions {
   host: Pick<DesktopHost, "app" | "clipboard" | "dialogs">;
@@ -79,7 +80,8 @@ export class DesktopUpdater {
       channel: options.appChannel === "local" ? "dev" : options.appChannel,
       onChange: (state) => {
         const window = options.getMainWindow();
-        if (window && !window.isDestroyed()) sendTo(window.page, WHATS_NEW_STATE_CHANNEL, state);
+        if (window && !window.isDestroyed())
+          pushTo(window.page, updaterPushContracts.whatsNewState, state);
       },
       client:
         options.releaseNotes ??

@@ -1,0 +1,82 @@
+import type { ThemeSource } from "@zorvia/desktop-host";
+import { speedProfileEventInputSchema } from "@zorvia/local-db/records";
+import type { Project } from "@zorvia/shared";
+import { z } from "zod";
+import { privacyPaneSchema, type PermissionsState } from "../../services/permissions";
+import type { AppBootstrapData } from "../app-bootstrap-data";
+import { message, noArgs, push, replyOf, request } from "./channel-contract";
+
+/** A reminder that has come due, as the page hands it over for its banner. */
+export const dueReminderSchema = z.object({
+  reminderId: z.string().min(1),
+  documentId: z.string().min(1),
+  shareToken: z.string().optional(),
+  title: z.string(),
+  body: z.string(),
+});
+
+const oneBoolean = z.tuple([z.boolean()]);
+const onePane = z.tuple([privacyPaneSchema]);
+const themeSourceSchema = z.enum(["system", "light", "dark"]) satisfies z.ZodType<ThemeSource>;
+const hotkeyModeSchema = z.enum(["normal", "blocked", "capture-mode"]);
+
+/** The main window page's general requests. */
+export const appContracts = {
+  bootstrap: request("app:bootstrap", noArgs, replyOf<AppBootstrapData>()),
+  consumeAnalyticsFirstRun: request("analytics:consume-first-run", noArgs, z.boolean()),
+  getPermissions: request("permissions:get", noArgs, replyOf<PermissionsState>()),
+  openPermissionPane: request("permissions:open", onePane, z.void()),
+  requestPermission: request("permissions:request", onePane, replyOf<unknown>()),
+  relaunch: request("app:relaunch", noArgs, z.void()),
+  getOpenAtLogin: request("login-item:get", noArgs, z.boolean()),
+  setOpenAtLogin: request("login-item:set", oneBoolean, z.void()),
+  notifyReminderDue: request(
+    "reminders:notify-due",
+    z.tuple([dueReminderSchema]),
+    replyOf<unknown>(),
+  ),
+  getDemoMode: request("demo-mode:get", noArgs, z.boolean()),
+  setDemoMode: request("demo-mode:set", oneBoolean, z.boolean()),
+  listProjects: request("projects:list", noArgs, replyOf<Project[]>()),
+  recordSpeedProfileEvent: request(
+    "speed-profile:record",
+    z.tuple([speedProfileEventInputSchema]),
+    z.void(),
+  ),
+  testAiService: request("settings:test-ai", noArgs, replyOf<unknown>()),
+  hideMainWindow: request("window:hide-main", noArgs, replyOf<unknown>()),
+  showMainWindow: request("window:show-main", noArgs, z.void()),
+  isMainWindowVisible: request("window:is-main-visible", noArgs, z.boolean()),
+  setWindowButtonsVisible: request(
+    "window:set-window-buttons-visible",
+    oneBoolean,
+    replyOf<unknown>(),
+  ),
+  setNativeThemeSource: request(
+    "window:set-native-theme-source",
+    z.tuple([themeSourceSchema]),
+    z.void(),
+  ),
+  hapticTap: message("haptics:tap", noArgs),
+  setShortcutInputFocus: request("shortcuts:set-input-focus", oneBoolean, z.void()),
+  suggestWorkspaceName: request("onboarding:suggest-workspace-name", noArgs, z.string().nullable()),
+  showPermissionGuide: request("onboarding:show-permission-guide", onePane, z.void()),
+  hidePermissionGuide: request("onboarding:hide-permission-guide", noArgs, z.void()),
+  setOnboardingHotkeyMode: request(
+    "onboarding:set-hotkey-mode",
+    z.tuple([hotkeyModeSchema]),
+    z.void(),
+  ),
+  /** Takes anything: a refused or malformed address answers false instead of failing. */
+  openExternal: request("shell:open-external", z.tuple([z.unknown()]), z.boolean()),
+} as const;
+
+/** What the main process pushes to the main window's page about the application. */
+export const appPushContracts = {
+  reminderOpen: push("reminders:open", z.tuple([replyOf<unknown>()])),
+  reminderAction: push("reminders:action", z.tuple([replyOf<unknown>()])),
+  menuAction: push("app-menu:action", z.tuple([replyOf<unknown>()])),
+  powerResume: push("power:resume", noArgs),
+  mainWindowVisibility: push("main-window:visibility", z.tuple([replyOf<unknown>()])),
+  onboardingCaptureHotkey: push("onboarding:capture-hotkey", z.tuple([hotkeyModeSchema])),
+} as const;

@@ -1,0 +1,51 @@
+import { z } from "zod";
+import {
+  type CloudAuthState,
+  hostedSignInRequestSchema,
+  rendererAuthReportSchema,
+  signOutRequestArgSchema,
+} from "../../services/cloud-auth/cloud-auth-state";
+import type {
+  AuthRedirectResult,
+  PendingAuthCallback,
+  PendingShareDeepLink,
+} from "../../services/deep-links/deep-link-records";
+import { noArgs, push, replyOf, request } from "./channel-contract";
+
+export const cloudAuthContracts = {
+  getState: request("cloud-auth:get-state", noArgs, replyOf<CloudAuthState>()),
+  reportState: request("cloud-auth:report-state", z.tuple([rendererAuthReportSchema]), z.void()),
+  consumePendingAuthCallback: request(
+    "cloud-auth:consume-pending-auth-callback",
+    noArgs,
+    replyOf<PendingAuthCallback | null>(),
+  ),
+  consumeRedirectResult: request(
+    "cloud-auth:consume-redirect-result",
+    noArgs,
+    replyOf<AuthRedirectResult | null>(),
+  ),
+  consumePendingSharedDocumentShare: request(
+    "shared-document-share:consume-pending",
+    noArgs,
+    replyOf<PendingShareDeepLink | null>(),
+  ),
+  openHostedSignIn: request(
+    "cloud-auth:open-hosted-sign-in",
+    z.tuple([hostedSignInRequestSchema]),
+    z.void(),
+  ),
+  signOut: request(
+    "cloud-auth:sign-out",
+    z.tuple([signOutRequestArgSchema]),
+    replyOf<CloudAuthState>(),
+  ),
+} as const;
+
+export const cloudAuthPushContracts = {
+  authCallbackAvailable: push("cloud-auth:auth-callback-available", noArgs),
+  signOutRequest: push("cloud-auth:sign-out-request", z.tuple([replyOf<unknown>()])),
+  stateChanged: push("cloud-auth:state-changed", z.tuple([replyOf<unknown>()])),
+  authRedirectResult: push("cloud-auth:redirect-result", z.tuple([replyOf<unknown>()])),
+  sharedDocumentShareOpened: push("shared-document-share:opened", z.tuple([replyOf<unknown>()])),
+} as const;

@@ -1,0 +1,30 @@
+import { analyticsContracts, analyticsPushContracts } from "./analytics";
+import { appContracts, appPushContracts } from "./app";
+import type { ChannelContract } from "./channel-contract";
+import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
+import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
+import { updaterContracts, updaterPushContracts } from "./updater";
+import { workspaceMembershipContracts } from "./workspace-membership";
+
+export * from "./analytics";
+export * from "./app";
+export * from "./channel-contract";
+export * from "./cloud-auth";
+export * from "./sdk-bridge";
+export * from "./updater";
+export * from "./workspace-membership";
+
+/** Every channel contract of the shell, once each. */
+export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
+  ...Object.values(sdkBridgeContracts),
+  accessTokenRequestPush,
+  ...Object.values(appContracts),
+  ...Object.values(appPushContracts),
+  ...Object.values(analyticsContracts),
+  ...Object.values(analyticsPushContracts),
+  ...Object.values(cloudAuthContracts),
+  ...Object.values(cloudAuthPushContracts),
+  ...Object.values(workspaceMembershipContracts),
+  ...Object.values(updaterContracts),
+  ...Object.values(updaterPushContracts),
+];

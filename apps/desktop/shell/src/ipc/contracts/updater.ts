@@ -1,0 +1,24 @@
+import { z } from "zod";
+import type { WhatsNewState } from "../../services/release-notes/whats-new-entry";
+import type { UpdateState } from "../../services/updater/update-state";
+import { noArgs, push, replyOf, request } from "./channel-contract";
+
+export const updaterContracts = {
+  check: request("update:check", noArgs, replyOf<unknown>()),
+  install: request("update:install", noArgs, replyOf<unknown>()),
+  copyDebugReport: request("update:copy-debug-report", noArgs, replyOf<unknown>()),
+  replay: request("update:replay", noArgs, replyOf<unknown>()),
+  whatsNewGet: request("whats-new:get", noArgs, replyOf<WhatsNewState>()),
+  whatsNewDismiss: request(
+    "whats-new:dismiss",
+    z.tuple([z.string().min(1, "Name the entry to dismiss.")]),
+    replyOf<unknown>(),
+  ),
+} as const;
+
+export const updaterPushContracts = {
+  state: push("update:state", z.tuple([replyOf<UpdateState>()])),
+  /** The same state again, right after "update:state", while the main window shows. */
+  ready: push("update:ready", z.tuple([replyOf<UpdateState>()])),
+  whatsNewState: push("whats-new:state", z.tuple([replyOf<WhatsNewState>()])),
+} as const;

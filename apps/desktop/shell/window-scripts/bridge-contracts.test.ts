@@ -1,0 +1,90 @@
+import type { MemoryWindow } from "@zorvia/desktop-host";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHANNEL_CONTRACTS } from "../src/ipc/contracts/index";
+import {
+  createHarness,
+  disposeHarness,
+  startHarness,
+  type Harness,
+} from "../test/main-process-harness";
+import { MAIN_WINDOW_BRIDGE_METHODS } from "./bridge-method-table";
+
+const areaOf = (channel: string) => channel.slice(0, channel.indexOf(":"));
+
+describe("bridge rows and channel contracts", () => {
+  it("leave without a contract only the rows of areas still to be built", () => {
+    const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
+    expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
+      "agent-cli",
+      "audio",
+      "capture",
+      "chunked-generation",
+      "cleaning-inspector",
+      "clipboard",
+      "exports",
+      "folder-suggestion",
+      "generation-replay",
+      "jira",
+      "jira-auth",
+      "linear",
+      "linear-auth",
+      "live-generation-hud",
+      "media",
+      "media-cache",
+      "notion",
+      "notion-auth",
+      "paste-bundle",
+      "recording",
+      "recording-overlay",
+      "scenario",
+      "screenshot-session",
+      "screenshot-tour",
+      // The capture settings; the general ones have contracts.
+      "settings",
+    ]);
+  });
+
+  it("give each contract a row, and never name a contracted channel without its contract", () => {
+    const contracted = new Map(CHANNEL_CONTRACTS.map((contract) => [contract.channel, contract]));
+    expect(contracted.size).toBe(CHANNEL_CONTRACTS.length);
+    for (const method of MAIN_WINDOW_BRIDGE_METHODS) {
+      expect(method.contract, method.path).toBe(contracted.get(method.channel));
+    }
+    const inTable = new Set(MAIN_WINDOW_BRIDGE_METHODS.map((method) => method.contract));
+    expect(CHANNEL_CONTRACTS.filter((contract) => !inTable.has(contract))).toEqual([]);
+  });
+});
+
+describe("the running application", () => {
+  let harness: Harness;
+  beforeAll(async () => {
+    harness = await createHarness();
+    await startHarness(harness);
+  });
+  afterAll(() => disposeHarness(harness));
+
+  it("serves every request contract of the bridge but those of services not built yet", async () => {
+    const { client } = (harness.app.mainWindowController.getMainWindow() as MemoryWindow).page;
+    const unserved: string[] = [];
+    for (const method of MAIN_WINDOW_BRIDGE_METHODS) {
+      if (!method.contract || method.contract.kind !== "request") continue;
+      // One argument too many: every handler refuses or ignores it before it acts.
+      const args = Array.from({ length: method.arity + 1 }, () => "unexpected");
+      const failure = await client.invoke(method.channel, ...args).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      if (failure instanceof Error && failure.message.startsWith("No handler")) {
+        unserved.push(method.channel);
+      }
+    }
+    expect(unserved).toEqual([
+      "demo-mode:get",
+      "demo-mode:set",
+      "shortcuts:set-input-focus",
+      "onboarding:show-permission-guide",
+      "onboarding:hide-permission-guide",
+      "onboarding:set-hotkey-mode",
+    ]);
+  });
+});
