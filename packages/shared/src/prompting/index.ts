@@ -79,3 +79,12 @@ export {
 export * from "./enhanced-prompt";
 export * from "./generation-providers";
 export * from "./prompt-versions";
+export * from "./default-prompt-guide";
+export * from "./prompt-template-rendering";
+export * from "./evidence-first-local-prompt";
+export * from "./analysis-quality-gates";
+export * from "./analyze-candidates";
+export * from "./analysis-json-reading";
+export * from "./recording-analysis-parsing";
+export * from "./recording-analysis-prompt";
+export * from "./cloud-analysis-fixtures";
