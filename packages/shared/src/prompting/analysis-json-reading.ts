@@ -50,7 +50,8 @@ function readBalanced(text: string, start: number): { value: string | null; read
     else if (char === "{" || char === "[") expected.push(CLOSER[char] as string);
     else if (char === "}" || char === "]") {
       if (expected.pop() !== char) return { value: null, read: index - start + 1 };
-      if (expected.length === 0) return { value: text.slice(start, index + 1), read: index - start + 1 };
+      if (expected.length === 0)
+        return { value: text.slice(start, index + 1), read: index - start + 1 };
     }
   }
   return { value: null, read: text.length - start };
@@ -81,6 +82,12 @@ export function extractBalancedJsonValues(text: string): string[] {
 /** Candidate JSON texts of a reply, most likely first, each once. */
 export function buildJsonCandidates(reply: string): string[] {
   const text = (reply ?? "").trim();
-  const all = [stripSingleMarkdownFence(text), ...extractMarkdownJsonBlocks(text), ...extractBalancedJsonValues(text)];
-  return [...new Set(all.map((candidate) => candidate.trim()).filter((candidate) => candidate !== ""))];
+  const all = [
+    stripSingleMarkdownFence(text),
+    ...extractMarkdownJsonBlocks(text),
+    ...extractBalancedJsonValues(text),
+  ];
+  return [
+    ...new Set(all.map((candidate) => candidate.trim()).filter((candidate) => candidate !== "")),
+  ];
 }

@@ -125,7 +125,9 @@ export function isUsefulTimestamp(value: string | null | undefined): boolean {
 /** A plain object whose present keys are all folder and task classification keys. */
 export function isClassificationOnlyResponse(value: unknown): boolean {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const present = Object.entries(value).filter(([, field]) => field !== undefined && field !== null);
+  const present = Object.entries(value).filter(
+    ([, field]) => field !== undefined && field !== null,
+  );
   return present.length > 0 && present.every(([key]) => CLASSIFICATION_KEYS.has(key));
 }
 
@@ -136,7 +138,9 @@ export function getCloudTicketDocumentAnalysisQualityIssue(
 ): string | null {
   const tasks = analysis.tasks ?? [];
   if (tasks.length === 0) return "it did not include any tasks.";
-  const usable = tasks.some((task) => isConcreteText(joined(task.title, task.summary, task.bodyMarkdown)));
+  const usable = tasks.some((task) =>
+    isConcreteText(joined(task.title, task.summary, task.bodyMarkdown)),
+  );
   if (!usable) return "it did not include any usable task title, summary, or bodyMarkdown detail.";
   return null;
 }
@@ -158,7 +162,9 @@ export function getVideoAnalysisQualityIssue(analysis: VideoAnalysis): string | 
     ),
   ).length;
   const requested = analysis.requestedChanges.filter((item) => isConcreteText(item)).length;
-  const recommendations = analysis.implementationRecommendations.filter((item) => isConcreteText(item)).length;
+  const recommendations = analysis.implementationRecommendations.filter((item) =>
+    isConcreteText(item),
+  ).length;
   const timestamps = analysis.screenshotTimestamps.filter(
     (moment) => isUsefulTimestamp(moment.timestamp) && isConcreteText(moment.reason),
   ).length;
@@ -177,7 +183,11 @@ export function getVideoAnalysisQualityIssue(analysis: VideoAnalysis): string | 
   if (resolved + requested + recommendations + timestamps + keyMoments + tasks === 0) {
     return "it did not include resolved requests, requested changes, implementation recommendations, useful screenshot timestamps, key moments, or task detail.";
   }
-  if (enhanced !== "" && isGenericEnhancedPrompt(enhanced) && resolved + requested + timestamps === 0) {
+  if (
+    enhanced !== "" &&
+    isGenericEnhancedPrompt(enhanced) &&
+    resolved + requested + timestamps === 0
+  ) {
     return "the enhanced prompt is generic and has no resolved requests, requested changes, or useful screenshot timestamps.";
   }
   if (
@@ -194,9 +204,13 @@ export function getVideoAnalysisQualityIssue(analysis: VideoAnalysis): string | 
 }
 
 /** Raises when a video analysis says nothing this recording's prompt could use. */
-export function assertMeaningfulVideoAnalysis(analysis: VideoAnalysis, providerLabel = "Cloud AI"): void {
+export function assertMeaningfulVideoAnalysis(
+  analysis: VideoAnalysis,
+  providerLabel = "Cloud AI",
+): void {
   const issue = getVideoAnalysisQualityIssue(analysis);
-  if (issue !== null) throw new Error(`${providerLabel} returned low-signal cloud analysis: ${issue}`);
+  if (issue !== null)
+    throw new Error(`${providerLabel} returned low-signal cloud analysis: ${issue}`);
 }
 
 const collapse = (text: string) => text.replace(/\s+/g, " ").trim();

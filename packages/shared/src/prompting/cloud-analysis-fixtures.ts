@@ -20,26 +20,65 @@ function task(
 }
 
 const homepageAsks: [string, string, string][] = [
-  ["Make the logo bigger", "The header logo is too small.", "Increase the size of the logo in the homepage header so it reads at a glance."],
-  ["Rewrite the hero headline", "The hero headline should say what the product does.", "Change the hero headline to a plain sentence about what the product does."],
-  ["Add a pricing link", "The top navigation lacks pricing.", "Add a Pricing link to the top navigation, after Features."],
-  ["Move the signup button up", "The signup button is below the fold.", "Move the signup button above the hero image so it is visible without scrolling."],
-  ["Darken the footer", "The footer blends into the page.", "Give the footer a darker background so it separates from the page content."],
+  [
+    "Make the logo bigger",
+    "The header logo is too small.",
+    "Increase the size of the logo in the homepage header so it reads at a glance.",
+  ],
+  [
+    "Rewrite the hero headline",
+    "The hero headline should say what the product does.",
+    "Change the hero headline to a plain sentence about what the product does.",
+  ],
+  [
+    "Add a pricing link",
+    "The top navigation lacks pricing.",
+    "Add a Pricing link to the top navigation, after Features.",
+  ],
+  [
+    "Move the signup button up",
+    "The signup button is below the fold.",
+    "Move the signup button above the hero image so it is visible without scrolling.",
+  ],
+  [
+    "Darken the footer",
+    "The footer blends into the page.",
+    "Give the footer a darker background so it separates from the page content.",
+  ],
 ];
 
 const fixtures: Readonly<Record<string, CloudAnalysisFixture>> = {
   "single-ui-change": {
     name: "single-ui-change",
-    transcript: "The save button on the settings page is hard to find, can we move it to the top right?",
+    transcript:
+      "The save button on the settings page is hard to find, can we move it to the top right?",
     analysis: {
       title: "Move settings save button",
       summary: "The user wants the settings save button moved to the top right.",
-      assignment: { projectId: PROJECT, ticketId: "", confidence: 0.74, reason: "The narration names the settings page of this project." },
+      assignment: {
+        projectId: PROJECT,
+        ticketId: "",
+        confidence: 0.74,
+        reason: "The narration names the settings page of this project.",
+      },
       tasks: [
-        task(0, "Move the save button to the top right", "Relocate the settings save button.", "Move the save button on the settings page to the top right corner of the page header.", ["settings-save"], 2000),
+        task(
+          0,
+          "Move the save button to the top right",
+          "Relocate the settings save button.",
+          "Move the save button on the settings page to the top right corner of the page header.",
+          ["settings-save"],
+          2000,
+        ),
       ],
       selectedImageIds: ["settings-save"],
-      screenshotTimestamps: [{ timestamp: "00:02", reason: "Settings page with the save button at the bottom", relatedTaskOrder: 0 }],
+      screenshotTimestamps: [
+        {
+          timestamp: "00:02",
+          reason: "Settings page with the save button at the bottom",
+          relatedTaskOrder: 0,
+        },
+      ],
       ambiguities: [],
       openQuestions: [],
     },
@@ -51,7 +90,12 @@ const fixtures: Readonly<Record<string, CloudAnalysisFixture>> = {
     analysis: {
       title: "Homepage header and footer fixes",
       summary: "Five separate homepage changes named in one sentence.",
-      assignment: { projectId: PROJECT, ticketId: "", confidence: 0.82, reason: "The homepage of this project is on screen throughout." },
+      assignment: {
+        projectId: PROJECT,
+        ticketId: "",
+        confidence: 0.82,
+        reason: "The homepage of this project is on screen throughout.",
+      },
       tasks: homepageAsks.map(([title, summary, body], index) =>
         task(index, title, summary, body, [`homepage-${index + 1}`], (index + 1) * 1000),
       ),
@@ -67,14 +111,34 @@ const fixtures: Readonly<Record<string, CloudAnalysisFixture>> = {
   },
   "shared-screenshot-two-tasks": {
     name: "shared-screenshot-two-tasks",
-    transcript: "Here on the dashboard the chart legend overlaps the bars, and the date filter should default to last week.",
+    transcript:
+      "Here on the dashboard the chart legend overlaps the bars, and the date filter should default to last week.",
     analysis: {
       title: "Dashboard chart and filter",
       summary: "Two dashboard changes shown on one overview screen.",
-      assignment: { projectId: PROJECT, ticketId: "", confidence: 0.78, reason: "The dashboard belongs to this project." },
+      assignment: {
+        projectId: PROJECT,
+        ticketId: "",
+        confidence: 0.78,
+        reason: "The dashboard belongs to this project.",
+      },
       tasks: [
-        task(0, "Stop the legend overlapping the bars", "The chart legend covers the bars.", "Place the chart legend below the bar chart so it no longer covers the bars.", ["dashboard-overview", "chart-legend"], 1500),
-        task(1, "Default the date filter to last week", "The date filter starts on today.", "Make the dashboard date filter start on last week instead of today.", ["dashboard-overview", "date-filter"], 1500),
+        task(
+          0,
+          "Stop the legend overlapping the bars",
+          "The chart legend covers the bars.",
+          "Place the chart legend below the bar chart so it no longer covers the bars.",
+          ["dashboard-overview", "chart-legend"],
+          1500,
+        ),
+        task(
+          1,
+          "Default the date filter to last week",
+          "The date filter starts on today.",
+          "Make the dashboard date filter start on last week instead of today.",
+          ["dashboard-overview", "date-filter"],
+          1500,
+        ),
       ],
       selectedImageIds: ["dashboard-overview", "chart-legend", "date-filter"],
       screenshotTimestamps: [],
@@ -88,9 +152,21 @@ const fixtures: Readonly<Record<string, CloudAnalysisFixture>> = {
     analysis: {
       title: "Rename Archive to Trash",
       summary: "A text-only request to rename a menu item.",
-      assignment: { projectId: PROJECT, ticketId: "", confidence: 0.7, reason: "The typed request names a menu of this project." },
+      assignment: {
+        projectId: PROJECT,
+        ticketId: "",
+        confidence: 0.7,
+        reason: "The typed request names a menu of this project.",
+      },
       tasks: [
-        task(0, "Rename Archive to Trash", "Rename the Archive menu item.", "Rename the Archive menu item to Trash in every menu where it appears.", [], 0),
+        task(
+          0,
+          "Rename Archive to Trash",
+          "Rename the Archive menu item.",
+          "Rename the Archive menu item to Trash in every menu where it appears.",
+          [],
+          0,
+        ),
       ],
       selectedImageIds: [],
       screenshotTimestamps: [],
@@ -104,9 +180,21 @@ const fixtures: Readonly<Record<string, CloudAnalysisFixture>> = {
     analysis: {
       title: "Smaller empty state illustration",
       summary: "A late result for a ticket document that the user already edited by hand.",
-      assignment: { projectId: PROJECT, ticketId: "ticket_manual", confidence: 1, reason: "The narration continues the existing empty state ticket." },
+      assignment: {
+        projectId: PROJECT,
+        ticketId: "ticket_manual",
+        confidence: 1,
+        reason: "The narration continues the existing empty state ticket.",
+      },
       tasks: [
-        task(0, "Shrink the empty state illustration", "The illustration is too large.", "Reduce the empty state illustration to about half its current height.", ["empty-state"], 3000),
+        task(
+          0,
+          "Shrink the empty state illustration",
+          "The illustration is too large.",
+          "Reduce the empty state illustration to about half its current height.",
+          ["empty-state"],
+          3000,
+        ),
       ],
       selectedImageIds: ["empty-state"],
       screenshotTimestamps: [],

@@ -215,7 +215,9 @@ function joinNonEmpty(lines: readonly string[]): string {
   return lines.filter((line) => line !== "").join("\n");
 }
 
-export function formatZorviaDefaultGuideForModel(options: { includeExamples?: boolean } = {}): string {
+export function formatZorviaDefaultGuideForModel(
+  options: { includeExamples?: boolean } = {},
+): string {
   const includeExamples = options.includeExamples ?? true;
   const guide = zorviaDefaultPromptGuide;
   return joinNonEmpty([
@@ -232,7 +234,8 @@ export function formatZorviaDefaultGuideForModel(options: { includeExamples?: bo
 }
 
 export function formatPromptTemplateForModel(
-  template: Pick<PromptTemplate, "name" | "body"> & Partial<Pick<PromptTemplate, "description" | "examples">>,
+  template: Pick<PromptTemplate, "name" | "body"> &
+    Partial<Pick<PromptTemplate, "description" | "examples">>,
 ): string {
   const description = template.description ?? "";
   return joinNonEmpty([

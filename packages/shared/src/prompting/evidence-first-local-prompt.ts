@@ -12,7 +12,10 @@ export interface LocalEvidencePromptInput {
   transcriptText?: string;
   screenshots?: readonly PromptScreenshot[];
   context: Partial<
-    Pick<ProjectContext, "preferredPromptFormat" | "designStyle" | "designSystemNotes" | "rawContext">
+    Pick<
+      ProjectContext,
+      "preferredPromptFormat" | "designStyle" | "designSystemNotes" | "rawContext"
+    >
   >;
 }
 
@@ -31,10 +34,15 @@ export function formatLocalEvidenceImage(screenshot: PromptScreenshot, index: nu
     ) ?? "",
   );
   const label = `Screenshot ${index + 1}`;
-  return evidence !== "" ? `${label}: ${shorten(evidence, 180)}` : `${label}: selected visual reference`;
+  return evidence !== ""
+    ? `${label}: ${shorten(evidence, 180)}`
+    : `${label}: selected visual reference`;
 }
 
-export function buildEvidenceFirstChanges(primaryIntent: string, imageEvidence: readonly string[]): string {
+export function buildEvidenceFirstChanges(
+  primaryIntent: string,
+  imageEvidence: readonly string[],
+): string {
   const lines: string[] = [];
   if (primaryIntent !== "") lines.push(`- ${primaryIntent}.`);
   if (imageEvidence.length > 0) {

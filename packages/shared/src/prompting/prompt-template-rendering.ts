@@ -43,7 +43,9 @@ export function buildTemplateChangeList(
 ): string {
   const changes = cleanedRequestedChanges(analysis);
   if (changes.length > 0) return changes.map(formatDetailedRequestedChange).join("\n");
-  const lines = [primaryIntent !== "" ? formatDetailedRequestedChange(primaryIntent) : NO_INPUT_CHANGE];
+  const lines = [
+    primaryIntent !== "" ? formatDetailedRequestedChange(primaryIntent) : NO_INPUT_CHANGE,
+  ];
   if (screenshots.length > 0) lines.push(USE_REFERENCES_CHANGE);
   return lines.join("\n");
 }
@@ -105,6 +107,9 @@ export function renderPromptTemplate(
     notes: () => `## Notes\n${formatList(noteItems(input))}`,
     templateExamples: () => formatPromptTemplateExamples(template.examples ?? []),
   };
-  const filled = (template.body ?? "").replace(placeholder, (_match, name: string) => values[name]?.() ?? "");
+  const filled = (template.body ?? "").replace(
+    placeholder,
+    (_match, name: string) => values[name]?.() ?? "",
+  );
   return sanitizeGeneratedPromptMarkdown(filled);
 }

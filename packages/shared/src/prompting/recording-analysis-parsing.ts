@@ -13,7 +13,9 @@ import { buildJsonCandidates, stripSingleMarkdownFence } from "./analysis-json-r
 
 function schemaMessage(error: z.ZodError): string {
   const message = error.issues
-    .map((issue) => (issue.path.length > 0 ? `${issue.path.join(".")}: ${issue.message}` : issue.message))
+    .map((issue) =>
+      issue.path.length > 0 ? `${issue.path.join(".")}: ${issue.message}` : issue.message,
+    )
     .join("; ");
   return message === "" ? "Unknown schema validation error." : message;
 }

@@ -62,7 +62,8 @@ function contextLines(input: RecordingAnalysisPromptInput): string {
   const project = input.project;
   const stack = project.techStack ?? [];
   const context = input.context ?? {};
-  const projects = input.projects !== undefined && input.projects.length > 0 ? input.projects : [project];
+  const projects =
+    input.projects !== undefined && input.projects.length > 0 ? input.projects : [project];
   const tickets = (input.tickets ?? []).slice(0, MAX_ANALYZE_TICKETS);
   return [
     `Project: ${project.name ?? ""}`,
@@ -74,7 +75,10 @@ function contextLines(input: RecordingAnalysisPromptInput): string {
     `Existing task candidates:\n${
       tickets.length > 0
         ? tickets
-            .map((ticket) => `- ${ticket.id ?? ""} [project ${ticket.projectId ?? ""}]: ${ticket.title ?? ""}`)
+            .map(
+              (ticket) =>
+                `- ${ticket.id ?? ""} [project ${ticket.projectId ?? ""}]: ${ticket.title ?? ""}`,
+            )
             .join("\n")
         : "No existing tasks."
     }`,

@@ -12,7 +12,8 @@ import {
   zorviaStructureContract,
 } from "../../src/index";
 
-const STYLE = "Style-only example: preserve the user's scope, voice, structure, and level of specificity; do not copy this example's product details.";
+const STYLE =
+  "Style-only example: preserve the user's scope, voice, structure, and level of specificity; do not copy this example's product details.";
 
 describe("the default guide", () => {
   it("has a six-line contract and four examples of the promised shape", () => {
@@ -29,10 +30,26 @@ describe("the default guide", () => {
       ];
     });
     expect(shape).toEqual([
-      ["Capture frame precision", "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes", "1,8,2,5,1"],
-      ["Sidebar navigation density", "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes", "1,7,2,5,1"],
-      ["Ticket output visual polish", "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes", "1,8,3,5,1"],
-      ["Ambiguous design strategy", "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes", "1,3,2,3,1"],
+      [
+        "Capture frame precision",
+        "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes",
+        "1,8,2,5,1",
+      ],
+      [
+        "Sidebar navigation density",
+        "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes",
+        "1,7,2,5,1",
+      ],
+      [
+        "Ticket output visual polish",
+        "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes",
+        "1,8,3,5,1",
+      ],
+      [
+        "Ambiguous design strategy",
+        "## Goal|## Requested Changes|## Visual References|## Acceptance|## Notes",
+        "1,3,2,3,1",
+      ],
     ]);
     for (const example of zorviaDefaultPromptGuide.examples) {
       // Examples survive sanitising untouched: no title, paths, times or markers to strip.
@@ -56,7 +73,9 @@ describe("the default guide", () => {
     expect(template.body).toBe(
       "## Goal\n{{taskSummary}}\n\n## Requested Changes\n{{changeList}}\n\n{{visualReferences}}\n\n{{notes}}",
     );
-    expect(template.examples.map((e) => e.id)).toEqual(zorviaDefaultPromptGuide.examples.map((e) => e.id));
+    expect(template.examples.map((e) => e.id)).toEqual(
+      zorviaDefaultPromptGuide.examples.map((e) => e.id),
+    );
   });
 
   it("formats the guide for the model with and without examples", () => {
@@ -71,7 +90,9 @@ describe("the default guide", () => {
       ].join("\n"),
     );
     const withExamples = formatZorviaDefaultGuideForModel();
-    expect(withExamples.startsWith(`${without}\nFull input/output examples (style only;`)).toBe(true);
+    expect(withExamples.startsWith(`${without}\nFull input/output examples (style only;`)).toBe(
+      true,
+    );
     expect(withExamples.match(/^### /gm)).toHaveLength(4);
   });
 
@@ -85,10 +106,18 @@ describe("formatPromptTemplateExamples", () => {
   it.each<[string, { title?: string; input?: string; output?: string }[], string]>([
     ["none configured", [], "No template examples configured."],
     ["only empty examples", [{ title: "T" }], "No template examples configured."],
-    ["output only", [{ title: "Only out", output: "# Title\n## Goal\nx" }], `### Only out\n${STYLE}\nOutput:\n## Goal\nx`],
+    [
+      "output only",
+      [{ title: "Only out", output: "# Title\n## Goal\nx" }],
+      `### Only out\n${STYLE}\nOutput:\n## Goal\nx`,
+    ],
     [
       "blank title named by list position, empty one skipped",
-      [{ title: "A" }, { title: "B" }, { title: " ", input: "Fix the menu at 0:12 in (/Users/ana/x) Task from Ana here" }],
+      [
+        { title: "A" },
+        { title: "B" },
+        { title: " ", input: "Fix the menu at 0:12 in (/Users/ana/x) Task from Ana here" },
+      ],
       `### Example 3\n${STYLE}\nInput:\nFix the menu in`,
     ],
   ])("%s", (_name, examples, expected) => {
@@ -96,14 +125,19 @@ describe("formatPromptTemplateExamples", () => {
   });
 
   it("keeps four blocks, and an empty example does not use a place", () => {
-    const examples = [{ title: "skip" }, ...["1", "2", "3", "4", "5"].map((n) => ({ title: `E${n}`, input: `in ${n}` }))];
+    const examples = [
+      { title: "skip" },
+      ...["1", "2", "3", "4", "5"].map((n) => ({ title: `E${n}`, input: `in ${n}` })),
+    ];
     const text = formatPromptTemplateExamples(examples);
     expect(text.match(/^### .*/gm)).toEqual(["### E1", "### E2", "### E3", "### E4"]);
     expect(text.split("\n\n")).toHaveLength(4);
   });
 
   it("formats a template for the model, examples line always present", () => {
-    expect(formatPromptTemplateForModel({ name: "Mine", body: "", description: "", examples: [] })).toBe(
+    expect(
+      formatPromptTemplateForModel({ name: "Mine", body: "", description: "", examples: [] }),
+    ).toBe(
       `Template: Mine\n${zorviaStructureContract}\nBody:\nExamples (style only; never use example facts as current-task evidence):\nNo template examples configured.`,
     );
   });

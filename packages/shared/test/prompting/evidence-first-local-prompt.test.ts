@@ -4,7 +4,9 @@ import { shot } from "./screenshots";
 
 describe("buildEvidenceFirstLocalPrompt", () => {
   it("says the evidence is thin when nothing is known", () => {
-    expect(buildEvidenceFirstLocalPrompt({ ticketTitle: "Ticket 5/14/2026 3:04 PM", context: {} })).toBe(
+    expect(
+      buildEvidenceFirstLocalPrompt({ ticketTitle: "Ticket 5/14/2026 3:04 PM", context: {} }),
+    ).toBe(
       "## Goal\nUse the available local evidence as the guide. Keep the prompt faithful and ask for clarification if the intended change is not clear.\n\n## Requested Changes\n- Local evidence is thin; confirm the intended change before making code edits.",
     );
   });

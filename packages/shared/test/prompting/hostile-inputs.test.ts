@@ -26,6 +26,8 @@ const hostile: [string, string][] = [
     `## Subtasks ${"[a](".repeat(big / 8)}${"[".repeat(big / 2)}\n### A`,
   ],
   ["blank run without a line break", `x${" \t".repeat(big / 2)}x`],
+  ["unmatched braces", "{[".repeat(big / 2)],
+  ["unclosed fences and comments", "```<!--".repeat(big / 7)],
   ["title words", "Task from a here Ticket 1/1/2026 1:00 ".repeat(big / 40)],
 ];
 
@@ -100,6 +102,37 @@ const calls: [string, (text: string) => unknown][] = [
         screenshots: shots,
       }),
   ],
+  [
+    "renderPromptTemplate",
+    (t) =>
+      prompting.renderPromptTemplate(
+        { body: `${t}{{notes}}`, examples: [{ id: "e", title: t, input: t, output: t }] },
+        { recordingTitle: t, userNote: t, project: { name: t }, context: { rawContext: t } },
+      ),
+  ],
+  [
+    "buildEvidenceFirstLocalPrompt",
+    (t) =>
+      prompting.buildEvidenceFirstLocalPrompt({
+        userNote: t,
+        ticketTitle: t,
+        screenshots: shots,
+        context: { designStyle: t },
+      }),
+  ],
+  [
+    "buildRecordingAnalysisPrompt",
+    (t) =>
+      prompting.buildRecordingAnalysisPrompt({ project: { name: t, description: t }, note: t }),
+  ],
+  ["normalizeQualityText", (t) => prompting.normalizeQualityText(t)],
+  ["isConcreteText", (t) => String(prompting.isConcreteText(t))],
+  ["isGenericEnhancedPrompt", (t) => String(prompting.isGenericEnhancedPrompt(t))],
+  [
+    "getTemplateExampleLeakageIssue",
+    (t) => String(prompting.getTemplateExampleLeakageIssue(t, prompting.zorviaDefaultPromptGuide)),
+  ],
+  ["buildJsonCandidates", (t) => prompting.buildJsonCandidates(t).join()],
 ];
 
 describe("hostile inputs", () => {

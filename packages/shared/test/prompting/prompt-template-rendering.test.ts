@@ -19,7 +19,13 @@ const render = (body: string, input: Partial<PromptGenerationInput> = {}) =>
 
 describe("renderPromptTemplate", () => {
   it("renders the built-in template from only a note", () => {
-    expect(renderPromptTemplate(template, { ...base, recordingTitle: "Checkout", userNote: "Make the total bold." })).toBe(
+    expect(
+      renderPromptTemplate(template, {
+        ...base,
+        recordingTitle: "Checkout",
+        userNote: "Make the total bold.",
+      }),
+    ).toBe(
       "## Goal\nMake the total bold.\n\n## Requested Changes\n- Make the total bold.\n\n## Notes\n- Not specified\n- User note: Make the total bold.",
     );
   });
@@ -31,9 +37,24 @@ describe("renderPromptTemplate", () => {
   });
 
   it.each<[string, string, Partial<PromptGenerationInput>, string]>([
-    ["screenshot list without screenshots", "A {{screenshotList}} B{{visualReferences}}", {}, "A No visual references were provided. B"],
-    ["transcript summary always empty", "[{{transcriptSummary}}]", { analysis: { overallSummary: "x", transcriptSummary: "said" } }, "[]"],
-    ["titles as given", "{{taskTitle}} / {{ticketTitle}}", { recordingTitle: " My  title " }, "My  title  /  My  title"],
+    [
+      "screenshot list without screenshots",
+      "A {{screenshotList}} B{{visualReferences}}",
+      {},
+      "A No visual references were provided. B",
+    ],
+    [
+      "transcript summary always empty",
+      "[{{transcriptSummary}}]",
+      { analysis: { overallSummary: "x", transcriptSummary: "said" } },
+      "[]",
+    ],
+    [
+      "titles as given",
+      "{{taskTitle}} / {{ticketTitle}}",
+      { recordingTitle: " My  title " },
+      "My  title  /  My  title",
+    ],
     [
       "acceptance lines with an intent and a screenshot",
       "{{acceptanceCriteria}}",
@@ -43,7 +64,14 @@ describe("renderPromptTemplate", () => {
     [
       "change list from requested changes only",
       "{{changeList}}",
-      { userNote: "n", screenshots: [shot("a")], analysis: { requestedChanges: [" Bold total... ", "Task from Ana here"], resolvedRequests: [{ resolvedInstruction: "ignored" }] } },
+      {
+        userNote: "n",
+        screenshots: [shot("a")],
+        analysis: {
+          requestedChanges: [" Bold total... ", "Task from Ana here"],
+          resolvedRequests: [{ resolvedInstruction: "ignored" }],
+        },
+      },
       "- Bold total..",
     ],
     [
@@ -55,18 +83,27 @@ describe("renderPromptTemplate", () => {
     [
       "notes: stack, first filled context and note",
       "{{notes}}",
-      { userNote: " n ", project: { name: "S", techStack: ["React", "Vite"] }, context: { preferredPromptFormat: " ", designStyle: "Calm" } },
+      {
+        userNote: " n ",
+        project: { name: "S", techStack: ["React", "Vite"] },
+        context: { preferredPromptFormat: " ", designStyle: "Calm" },
+      },
       "## Notes\n- Stack: React, Vite\n- Calm\n- User note: n",
     ],
-    ["body without placeholders is only sanitised", "# Title\n\nplain <!-- c --> text", {}, "plain  text"],
+    [
+      "body without placeholders is only sanitised",
+      "# Title\n\nplain <!-- c --> text",
+      {},
+      "plain  text",
+    ],
   ])("%s", (_name, body, input, expected) => {
     expect(render(body, input)).toBe(expected);
   });
 
   it("fills placeholders once: a value that names a placeholder stays as written", () => {
-    expect(render("{{taskTitle}} | {{notes}}", { recordingTitle: "Title {{notes}} {{changeList}}" })).toBe(
-      "Title {{notes}} {{changeList}} |\n\n## Notes\n- Not specified",
-    );
+    expect(
+      render("{{taskTitle}} | {{notes}}", { recordingTitle: "Title {{notes}} {{changeList}}" }),
+    ).toBe("Title {{notes}} {{changeList}} |\n\n## Notes\n- Not specified");
   });
 
   it("shortens the task summary to 900 on one line and lists ten screenshots at most", () => {
@@ -86,14 +123,19 @@ describe("summary and change lines", () => {
       buildDetailedTaskSummary({
         ...base,
         analysis: {
-          resolvedRequests: [{ originalSpokenRequest: "", resolvedInstruction: "Bold total" }, { originalSpokenRequest: "make it red" }],
+          resolvedRequests: [
+            { originalSpokenRequest: "", resolvedInstruction: "Bold total" },
+            { originalSpokenRequest: "make it red" },
+          ],
           visualAmbiguities: ["Which total at 0:12?"],
           openQuestions: ["Ticket 5/14/2026 3:04 PM"],
         },
       }),
     ).toBe("Bold total; make it red Still unclear: Which total?");
     expect(buildDetailedTaskSummary({ ...base, userNote: "x".repeat(2000) })).toHaveLength(980);
-    expect(buildDetailedTaskSummary(base)).toMatch(/^Use the available transcript, note, and selected visual references/);
+    expect(buildDetailedTaskSummary(base)).toMatch(
+      /^Use the available transcript, note, and selected visual references/,
+    );
   });
 
   it.each<[string, Parameters<typeof formatDetailedResolvedRequestChange>[0], string]>([
@@ -104,12 +146,19 @@ describe("summary and change lines", () => {
         resolvedInstruction: "Make the total bold.",
         implementationDetail: "Use the heavy weight",
         pageOrScreen: "Checkout",
-        uiElements: [{ label: "Total", type: "text", location: "" }, { label: "", type: "", location: "" }],
+        uiElements: [
+          { label: "Total", type: "text", location: "" },
+          { label: "", type: "", location: "" },
+        ],
         spatialRelationship: "below the cart.",
       },
       "- Checkout - Total text: Make the total bold. Use the heavy weight Constraint/context: below the cart.",
     ],
-    ["instruction cleaned to nothing", { resolvedInstruction: "at 0:12", implementationDetail: "real detail" }, "- Change 1: Implement change 1. real detail"],
+    [
+      "instruction cleaned to nothing",
+      { resolvedInstruction: "at 0:12", implementationDetail: "real detail" },
+      "- Change 1: Implement change 1. real detail",
+    ],
   ])("resolved-request line: %s", (_name, request, expected) => {
     expect(formatDetailedResolvedRequestChange(request, 0)).toBe(expected);
   });

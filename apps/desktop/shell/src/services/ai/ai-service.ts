@@ -1,6 +1,8 @@
 import {
   type CloudTicketDocumentAnalysis,
   cloudTicketDocumentAnalysisSchema,
+  compactAiAnalyzeProjects,
+  compactAiAnalyzeTickets,
 } from "@zorvia/shared";
 import { buildCloudAiClientError, readCloudAiErrorDetails } from "./cloud-ai-client-error";
 import type { CloudAiErrorDetails } from "./cloud-ai-client-error";
@@ -9,7 +11,6 @@ import {
   WORKSPACE_NAME_ROUTE,
   cloudRequestTimeoutMs,
 } from "./cloud-request-timeout";
-import { compactAiAnalyzeProjects, compactAiAnalyzeTickets } from "./analyze-context-compaction";
 import { isJsonRecord, parseReplyJson, textField } from "./reply-json";
 
 export const CLOUD_API_NOT_CONFIGURED_MESSAGE = "Zorvia cloud API is not configured.";
