@@ -10,7 +10,7 @@ import { TokenSigner } from "./auth/tokens";
 import { lockDataDir } from "./db/data-dir-lock";
 import { type Actor, CloudDatabase } from "./db/database";
 import { handleFunction } from "./functions/function-routes";
-import { bodyBoundFor, storageTooLarge } from "./http/body-bounds";
+import { bodyBoundFor } from "./http/body-bounds";
 import {
   bearerToken,
   header,
@@ -19,7 +19,7 @@ import {
   type RequestHead,
   type Response,
 } from "./http/exchange";
-import { listen, type BodyLimit } from "./http/server";
+import { listen, type BodyPlan } from "./http/server";
 import { Mailbox } from "./mailbox/mailbox";
 import { renderMailboxPage } from "./mailbox/mailbox-page";
 import { RealtimeServer } from "./realtime/realtime-server";
@@ -114,6 +114,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   // another account on the machine can collect them.
   const mailboxKey = randomBytes(24).toString("base64url");
   const storage = new StorageService(db, signer);
+  await storage.sweepUnfinishedUploads();
   const anonKey = await signer.sign({ role: "anon", aud: "anon" }, KEY_LIFETIME_SECONDS);
   const serviceRoleKey = await signer.sign(
     { role: "service_role", aud: "service_role" },
@@ -122,7 +123,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   /** The caller of a data request, from its bearer token or else its API key. */
   async function actorOf(
-    req: Request,
+    req: RequestHead,
   ): Promise<{ actor: Actor } | { refusal: "expired" | "invalid" }> {
     const token = bearerToken(req) ?? header(req, "apikey");
     if (!token) return { refusal: "invalid" };
@@ -191,15 +192,20 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     return json(404, { message: "Not found" });
   }
 
-  async function bodyLimit(head: RequestHead): Promise<BodyLimit> {
+  async function bodyPlan(head: RequestHead): Promise<BodyPlan> {
     const bound = bodyBoundFor(head.method, head.url.pathname);
     if (bound.kind === "fixed") return bound;
-    return { limit: await storage.uploadLimit(bound.bucket), refusal: storageTooLarge };
+    return {
+      stream: async (body) => {
+        const who = await actorOf(head);
+        return storage.upload("actor" in who ? who.actor : null, head, body);
+      },
+    };
   }
 
   const { server, port } = await listen(
     {
-      bodyLimit,
+      bodyPlan,
       handle,
       failed: (error) => opts.logger?.error("local cloud request failed", error),
     },

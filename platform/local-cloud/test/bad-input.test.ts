@@ -83,13 +83,29 @@ describe("request bodies", () => {
     expect(res.status).toBe(413);
   });
 
-  it("takes a media upload larger than a picture's bound", async () => {
-    const big = Buffer.alloc(6 * 1024 * 1024, 1);
-    const path = `${alice.workspaceId}/${alice.userId}/asset/rev/big.mp4`;
-    const up = await alice.client.storage
+  it("streams a media upload larger than a picture's bound in and out intact, raw or as a form", async () => {
+    const big = Buffer.alloc(6 * 1024 * 1024 + 123);
+    for (let i = 0; i < big.length; i += 1) big[i] = (i * 31) % 251;
+    const base = `${alice.workspaceId}/${alice.userId}/asset/rev`;
+    const uploads: [string, Buffer | Blob][] = [
+      ["raw.mp4", big],
+      ["form.mp4", new Blob([big], { type: "video/mp4" })],
+    ];
+    for (const [name, body] of uploads) {
+      const up = await alice.client.storage
+        .from("media")
+        .upload(`${base}/${name}`, body, { contentType: "video/mp4" });
+      expect(up.error, name).toBeNull();
+      const down = await alice.client.storage.from("media").download(`${base}/${name}`);
+      const bytes = Buffer.from(await down.data!.arrayBuffer());
+      expect(bytes.equals(big), name).toBe(true);
+    }
+    const replaced = await alice.client.storage
       .from("media")
-      .upload(path, big, { contentType: "video/mp4" });
-    expect(up.error).toBeNull();
+      .upload(`${base}/raw.mp4`, Buffer.from("short"), { contentType: "video/mp4", upsert: true });
+    expect(replaced.error).toBeNull();
+    const again = await alice.client.storage.from("media").download(`${base}/raw.mp4`);
+    expect(await again.data!.text()).toBe("short");
     const avatar = await alice.client.storage
       .from("avatars")
       .upload(`${alice.userId}/big.png`, big, { contentType: "image/png" });
@@ -181,7 +197,7 @@ describe("malformed requests", () => {
     const seen: unknown[] = [];
     const { server, port } = await listen(
       {
-        bodyLimit: async () => ({ limit: 1024, refusal: () => json(413, {}) }),
+        bodyPlan: async () => ({ limit: 1024, refusal: () => json(413, {}) }),
         handle: async () => {
           throw new Error("relation secret_table at /srv/data failed");
         },

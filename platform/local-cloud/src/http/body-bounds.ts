@@ -12,8 +12,8 @@ export const OTHER_BODY_LIMIT = 16 * KiB;
 /** How large a request body may be, decided from its method and path before any of it is read. */
 export type BodyBound =
   | { readonly kind: "fixed"; readonly limit: number; readonly refusal: () => Response }
-  /** An object upload: the bucket's own size limit applies. */
-  | { readonly kind: "upload"; readonly bucket: string };
+  /** An object upload: streamed into storage, bounded by its bucket. */
+  | { readonly kind: "upload" };
 
 function authTooLarge(): Response {
   return json(413, {
@@ -33,7 +33,7 @@ function restTooLarge(): Response {
   });
 }
 
-export function storageTooLarge(): Response {
+function storageTooLarge(): Response {
   return json(413, {
     statusCode: "413",
     error: "Payload too large",
@@ -61,7 +61,7 @@ export function bodyBoundFor(method: string, path: string): BodyBound {
     const bucket = upload?.[1];
     const special = ["sign", "public", "authenticated", "list", "info", "upload", "move", "copy"];
     if ((method === "POST" || method === "PUT") && bucket && !special.includes(bucket))
-      return { kind: "upload", bucket };
+      return { kind: "upload" };
     return fixed(STORAGE_REQUEST_LIMIT, storageTooLarge);
   }
   return fixed(OTHER_BODY_LIMIT, otherTooLarge);

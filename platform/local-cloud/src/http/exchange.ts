@@ -16,7 +16,8 @@ export interface Request extends RequestHead {
 export interface Response {
   readonly status: number;
   readonly headers?: Record<string, string>;
-  readonly body?: string | Buffer;
+  /** A whole body, or one streamed out piece by piece. */
+  readonly body?: string | Buffer | AsyncIterable<Buffer>;
 }
 
 export function json(

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { Readable } from "node:stream";
 import type { Request, RequestHead, Response } from "./exchange";
 import { json } from "./exchange";
 
@@ -11,15 +12,17 @@ const CORS = {
   "access-control-expose-headers": "content-range, x-supabase-api-version",
 };
 
-/** How many body bytes a request may carry, and the answer when it carries more. */
-export interface BodyLimit {
-  readonly limit: number;
-  readonly refusal: () => Response;
-}
+/**
+ * How a request's body is taken: read whole up to `limit` bytes (with `refusal` as the answer
+ * past it), or handed over as a stream to a route that bounds it itself.
+ */
+export type BodyPlan =
+  | { readonly limit: number; readonly refusal: () => Response }
+  | { readonly stream: (body: Readable) => Promise<Response> };
 
 export interface Routes {
   /** Decided from the request head alone, before any of the body is read. */
-  bodyLimit(head: RequestHead): Promise<BodyLimit>;
+  bodyPlan(head: RequestHead): Promise<BodyPlan>;
   handle(req: Request): Promise<Response>;
   /** Told of a failure no route answered; the client gets a bare 500. */
   failed(error: unknown): void;
@@ -90,19 +93,23 @@ export async function listen(
             headers: message.headers,
             client: message.socket.remoteAddress ?? "unknown",
           };
-          const { limit, refusal } = await routes.bodyLimit(head);
+          const plan = await routes.bodyPlan(head);
           const declared = Number(message.headers["content-length"] ?? "0");
-          if (Number.isFinite(declared) && declared > limit) {
+          if ("stream" in plan) {
+            response = await plan.stream(message);
+            // A route that answered without reading everything leaves the rest unread.
+            closeAfter = !message.complete;
+          } else if (Number.isFinite(declared) && declared > plan.limit) {
             // The declared size alone settles it: nothing of the body is read.
-            response = refusal();
+            response = plan.refusal();
             closeAfter = true;
           } else {
             try {
-              const body = await readBody(message, limit);
+              const body = await readBody(message, plan.limit);
               response = await routes.handle({ ...head, body });
             } catch (error) {
               if (!(error instanceof BodyTooLarge)) throw error;
-              response = refusal();
+              response = plan.refusal();
               closeAfter = true;
             }
           }
@@ -114,8 +121,23 @@ export async function listen(
       const headers: Record<string, string> = { ...corsFor(path), ...response.headers };
       if (closeAfter) headers.connection = "close";
       reply.writeHead(response.status, headers);
-      reply.end(message.method === "HEAD" ? undefined : response.body);
       if (closeAfter) reply.once("finish", () => message.socket.destroySoon());
+      const { body } = response;
+      if (
+        message.method === "HEAD" ||
+        body === undefined ||
+        typeof body === "string" ||
+        Buffer.isBuffer(body)
+      ) {
+        reply.end(message.method === "HEAD" ? undefined : body);
+        return;
+      }
+      const out = Readable.from(body);
+      out.on("error", (error) => {
+        routes.failed(error);
+        reply.destroy();
+      });
+      out.pipe(reply);
     })();
   });
   await new Promise<void>((resolve, reject) => {

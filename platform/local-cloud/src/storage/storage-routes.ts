@@ -1,21 +1,24 @@
+import type { Readable } from "node:stream";
 import { z } from "zod";
 import type { TokenSigner } from "../auth/tokens";
 import type { Actor, CloudDatabase } from "../db/database";
-import { STORAGE_REQUEST_LIMIT } from "../http/body-bounds";
 import {
   decodeSegment,
   header,
   json,
   jsonBody,
   type Request,
+  type RequestHead,
   type Response,
 } from "../http/exchange";
-import { fileFromMultipart } from "./multipart";
 import { mediaTypeOf, objectHeaders } from "./object-headers";
 import { listingOf, listRequestSchema, type StoredObjectInfo } from "./object-listing";
 import { checkObjectPath } from "./object-path";
 import { StorageFailure } from "./storage-failure";
+import { dropUpload, incomingFile, readParts, writeParts } from "./upload-stream";
 
+/** What a multipart form may add around the file it carries. */
+const FORM_FRAMING_BYTES = 16 * 1024;
 const SIGNED_URL_PURPOSE = "storage-object";
 const MAX_SIGNED_URL_SECONDS = 7 * 24 * 3600;
 
@@ -71,22 +74,19 @@ export class StorageService {
     private readonly signer: TokenSigner,
   ) {}
 
-  /** How large an upload into `bucket` may be; an unknown bucket takes no more than a request. */
-  async uploadLimit(bucket: string): Promise<number> {
-    const name = decodeSegment(bucket);
-    if (name === null) return STORAGE_REQUEST_LIMIT;
+  private async bucketLimit(bucket: string): Promise<{ limit: number }> {
     const rows = await this.db.run(
       { kind: "service" },
       (tx) =>
         tx.query<{ limit: number }>(
           "select file_size_limit::float8 as limit from storage.buckets where id = $1",
-          [name],
+          [bucket],
         ),
       { readOnly: true },
     );
-    const limit = rows.rows[0]?.limit ?? STORAGE_REQUEST_LIMIT;
-    // A multipart form carries the file with a little framing around it.
-    return limit + 16 * 1024;
+    const found = rows.rows[0];
+    if (!found) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
+    return found;
   }
 
   private async bucketExists(bucket: string): Promise<{ public: boolean }> {
@@ -112,60 +112,73 @@ export class StorageService {
     return rows.rows[0]?.ok === true;
   }
 
-  private async upload(
-    actor: Actor,
-    req: Request,
-    bucket: string,
-    path: string,
-    upsert: boolean,
-  ): Promise<Response> {
-    await this.bucketExists(bucket);
-    if (!(await this.allowed(actor, "write", bucket, path))) {
-      throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
+  /**
+   * Stores an upload as it streams in, bounded by its bucket. Rights and the declared size are
+   * checked from the request head, before any of the body is read.
+   */
+  async upload(actor: Actor | null, head: RequestHead, body: Readable): Promise<Response> {
+    try {
+      if (!actor) throw new StorageFailure(403, "Unauthorized", "Invalid JWT");
+      const target = head.url.pathname.match(/^\/storage\/v1\/object\/([^/]+)\/(.+)$/);
+      if (!target || (head.method !== "POST" && head.method !== "PUT"))
+        throw new StorageFailure(404, "not_found", "Not found");
+      const { bucket, path } = locate(`${target[1]}/${target[2]}`);
+      const upsert = head.method === "PUT" || header(head, "x-upsert") === "true";
+      const { limit } = await this.bucketLimit(bucket);
+      if (!(await this.allowed(actor, "write", bucket, path)))
+        throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
+      const declared = Number(header(head, "content-length") ?? "0");
+      if (Number.isFinite(declared) && declared > limit + FORM_FRAMING_BYTES)
+        throw new StorageFailure(
+          413,
+          "Payload too large",
+          "The object exceeded the maximum allowed size",
+        );
+      const file = await incomingFile(head, body);
+      if (!file) throw new StorageFailure(400, "InvalidRequest", "No file found in the form");
+      if (file.contentType !== null && mediaTypeOf(file.contentType) === null)
+        throw new StorageFailure(
+          400,
+          "invalid_mime_type",
+          `Invalid mime type: ${JSON.stringify(file.contentType)}`,
+        );
+      const { uploadId, size } = await writeParts(this.db, file.stream, limit);
+      const owner = actor.kind === "user" ? actor.userId : null;
+      const conflict = upsert
+        ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = null, upload_id = excluded.upload_id, owner = excluded.owner, updated_at = now()"
+        : "on conflict (bucket_id, name) do nothing";
+      const stored = await this.db.run({ kind: "service" }, async (tx) => {
+        const previous = await tx.query<{ upload_id: string | null }>(
+          "select upload_id from storage.objects where bucket_id = $1 and name = $2",
+          [bucket, path],
+        );
+        const written = await tx.query(
+          `insert into storage.objects (bucket_id, name, owner, content_type, size, upload_id) values ($1, $2, $3, $4, $5, $6) ${conflict} returning name`,
+          [bucket, path, owner, file.contentType ?? "application/octet-stream", size, uploadId],
+        );
+        const replaced = previous.rows[0]?.upload_id;
+        if (written.rows.length > 0 && replaced)
+          await tx.query("delete from storage.object_parts where upload_id = $1", [replaced]);
+        return written.rows.length > 0;
+      });
+      if (!stored) {
+        await dropUpload(this.db, uploadId);
+        throw new StorageFailure(409, "Duplicate", "The resource already exists");
+      }
+      return json(200, { Key: `${bucket}/${path}`, Id: `${bucket}/${path}`, path });
+    } catch (error) {
+      if (error instanceof StorageFailure) return storageError(error);
+      throw error;
     }
-    const type = header(req, "content-type") ?? "application/octet-stream";
-    const file = type.toLowerCase().startsWith("multipart/form-data")
-      ? fileFromMultipart(req.body, type)
-      : { contentType: type, data: req.body };
-    if (!file) throw new StorageFailure(400, "InvalidRequest", "No file found in the form");
-    const limit = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query<{ limit: number }>(
-        "select file_size_limit::float8 as limit from storage.buckets where id = $1",
-        [bucket],
-      ),
-    );
-    if (file.data.length > (limit.rows[0]?.limit ?? 0))
-      throw new StorageFailure(
-        413,
-        "Payload too large",
-        "The object exceeded the maximum allowed size",
-      );
-    if (file.contentType !== null && mediaTypeOf(file.contentType) === null)
-      throw new StorageFailure(
-        400,
-        "invalid_mime_type",
-        `Invalid mime type: ${JSON.stringify(file.contentType)}`,
-      );
-    const owner = actor.kind === "user" ? actor.userId : null;
-    const conflict = upsert
-      ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = excluded.data, owner = excluded.owner, updated_at = now()"
-      : "on conflict (bucket_id, name) do nothing";
-    const stored = await this.db.run({ kind: "service" }, (tx) =>
+  }
+
+  /** Removes parts no object names: uploads an earlier run did not finish. */
+  async sweepUnfinishedUploads(): Promise<void> {
+    await this.db.run({ kind: "service" }, (tx) =>
       tx.query(
-        `insert into storage.objects (bucket_id, name, owner, content_type, size, data) values ($1, $2, $3, $4, $5, $6) ${conflict} returning name`,
-        [
-          bucket,
-          path,
-          owner,
-          file.contentType ?? "application/octet-stream",
-          file.data.length,
-          file.data,
-        ],
+        "delete from storage.object_parts p where not exists (select 1 from storage.objects o where o.upload_id = p.upload_id)",
       ),
     );
-    if (stored.rows.length === 0)
-      throw new StorageFailure(409, "Duplicate", "The resource already exists");
-    return json(200, { Key: `${bucket}/${path}`, Id: `${bucket}/${path}`, path });
   }
 
   private async signedPath(bucket: string, path: string, expiresIn: number): Promise<string> {
@@ -201,8 +214,8 @@ export class StorageService {
 
   private async read(bucket: string, path: string): Promise<Response> {
     const rows = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query<{ content_type: string; data: Uint8Array }>(
-        "select content_type, data from storage.objects where bucket_id = $1 and name = $2",
+      tx.query<{ content_type: string; data: Uint8Array | null; upload_id: string | null }>(
+        "select content_type, data, upload_id from storage.objects where bucket_id = $1 and name = $2",
         [bucket, path],
       ),
     );
@@ -211,7 +224,7 @@ export class StorageService {
     return {
       status: 200,
       headers: objectHeaders(found.content_type, path),
-      body: Buffer.from(found.data),
+      body: found.upload_id ? readParts(this.db, found.upload_id) : Buffer.from(found.data ?? []),
     };
   }
 
@@ -261,11 +274,12 @@ export class StorageService {
       const path = checkObjectPath(raw);
       if (!(await this.allowed(actor, "write", bucket, path))) continue;
       const rows = await this.db.run({ kind: "service" }, (tx) =>
-        tx.query<{ name: string; owner: string | null }>(
-          "delete from storage.objects where bucket_id = $1 and name = $2 returning name, owner",
+        tx.query<{ name: string; owner: string | null; upload_id: string | null }>(
+          "delete from storage.objects where bucket_id = $1 and name = $2 returning name, owner, upload_id",
           [bucket, path],
         ),
       );
+      for (const row of rows.rows) if (row.upload_id) await dropUpload(this.db, row.upload_id);
       for (const row of rows.rows)
         removed.push({ name: row.name, bucket_id: bucket, owner: row.owner, metadata: {} });
     }
@@ -344,11 +358,6 @@ export class StorageService {
       if (object) {
         if (req.method === "DELETE" && !object[2])
           return await this.remove(actor, decoded(object[1]!), body(req, removeSchema).prefixes);
-        if (object[2] && (req.method === "POST" || req.method === "PUT")) {
-          const { bucket, path: objectPath } = locate(`${object[1]}/${object[2]}`);
-          const upsert = req.method === "PUT" || header(req, "x-upsert") === "true";
-          return await this.upload(actor, req, bucket, objectPath, upsert);
-        }
       }
       throw new StorageFailure(404, "not_found", "Not found");
     } catch (error) {
