@@ -57,6 +57,7 @@ const SYSTEM_TOOLS = {
   chromium: "chromium",
   ffmpeg: "ffmpeg",
   sqlite3: "sqlite3",
+  Xvfb: "xvfb",
 };
 
 export function ensureSystemTools(commands = Object.keys(SYSTEM_TOOLS)) {

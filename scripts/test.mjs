@@ -11,7 +11,8 @@ let skipped = 0;
 
 try {
   ensureNpmDeps();
-  ensureSystemTools(["chromium", "ffmpeg", "sqlite3"]);
+  // Xvfb: the app-window tests show real windows on a virtual display.
+  ensureSystemTools(["chromium", "ffmpeg", "sqlite3", "Xvfb"]);
 } catch (err) {
   console.error(`[zorvia/test] ${err.message}`);
   console.log("0 passed, 1 failed");

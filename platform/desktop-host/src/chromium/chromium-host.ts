@@ -38,6 +38,8 @@ export interface ChromiumHostOptions {
   argv?: string[];
   userDataFolder?: string;
   chromiumPath?: string;
+  /** The environment the browser runs in (its display); the process's own by default. */
+  env?: NodeJS.ProcessEnv;
   /**
    * Also serve the windows' DevTools protocol on 127.0.0.1 at this port (0: any free one), for
    * tools and end-to-end tests; off unless asked.
@@ -126,7 +128,7 @@ export class ChromiumHost implements DesktopHost {
       lock: this.lock,
       onExit: (code, relaunch) => void this.shutDown(code, relaunch),
     });
-    this.headless = options.headless ?? defaultHeadless();
+    this.headless = options.headless ?? defaultHeadless(options.env);
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
@@ -199,6 +201,7 @@ export class ChromiumHost implements DesktopHost {
     this.browser = await AppBrowser.launch({
       headless: this.headless,
       ...(this.options.chromiumPath ? { chromiumPath: this.options.chromiumPath } : {}),
+      ...(this.options.env ? { env: this.options.env } : {}),
       ...(this.options.remoteDebuggingPort !== undefined
         ? { remoteDebuggingPort: this.options.remoteDebuggingPort }
         : {}),
