@@ -2,6 +2,7 @@ import { analyticsContracts, analyticsPushContracts } from "./analytics";
 import { appContracts, appPushContracts } from "./app";
 import type { ChannelContract } from "./channel-contract";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
+import { linearContracts } from "./linear";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -10,6 +11,7 @@ export * from "./analytics";
 export * from "./app";
 export * from "./channel-contract";
 export * from "./cloud-auth";
+export * from "./linear";
 export * from "./sdk-bridge";
 export * from "./updater";
 export * from "./workspace-membership";
@@ -25,6 +27,7 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(cloudAuthContracts),
   ...Object.values(cloudAuthPushContracts),
   ...Object.values(workspaceMembershipContracts),
+  ...Object.values(linearContracts),
   ...Object.values(updaterContracts),
   ...Object.values(updaterPushContracts),
 ];
