@@ -245,5 +245,28 @@ describe("edge functions", () => {
     expect(cloud.mailbox.latest("new@example.test")?.subject).toBe(
       "You were invited to a workspace",
     );
+
+    // A row written straight to the table with an address no mail should go to.
+    const odd = await alice.client
+      .from("workspace_invites")
+      .insert({
+        workspace_id: alice.workspaceId,
+        invitee_email_normalized: "new@example.test>, bcc@example.test",
+        invitee_email_hash: "h",
+        token_hash: tokenHash("odd"),
+        expires_at: "2030-01-01T00:00:00Z",
+      })
+      .select("id")
+      .single();
+    const skipped = await alice.client.functions.invoke("send-workspace-invite", {
+      body: {
+        workspaceInviteId: (odd.data as { id: string }).id,
+        workspaceId: alice.workspaceId,
+        inviteeEmail: "new@example.test>, bcc@example.test",
+        token: "odd",
+        expiresAt: "2030-01-01T00:00:00Z",
+      },
+    });
+    expect(skipped.data).toMatchObject({ status: "skipped" });
   });
 });

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import type { Actor, CloudDatabase } from "../db/database";
+import { canonicalEmail } from "../auth/email-address";
 import type { Mailbox } from "../mailbox/mailbox";
 
 export const shareInviteMailSchema = z.object({
@@ -58,7 +59,9 @@ async function inviteRow(
       [id, token],
     ),
   );
-  return rows.rows[0] ?? null;
+  const row = rows.rows[0];
+  // A row written straight to the table may hold anything; mail goes only to a sound address.
+  return row && canonicalEmail(row.email) === row.email ? row : null;
 }
 
 export async function sendShareInvite(
