@@ -34,6 +34,7 @@ describe("quality text", () => {
     ["Fix it now!", false], // 11 characters
     ["Ticket 1/1/2026 1:00 and Task 2/2/2026 2:00 more text", false],
     ["Please use the attached screenshots for this", false],
+    ["Please keep the change focusedly scoped", true],
     ["Implement the requested UI change shown in the attached image", false],
     ["12345678901234567", false],
     ["Сделать итог жирным шрифтом", true],
@@ -195,11 +196,18 @@ describe("example leakage", () => {
   });
 
   it("never judges a body under 80 leakage characters", () => {
-    const body79 = "a".repeat(79);
-    const body80 = "a".repeat(80);
-    const source = { examples: [{ title: "a", output: "a".repeat(200) }] };
+    const phrase = "purple giraffe dancing slowly beneath golden lanterns tonight quietly always";
+    const source = {
+      examples: [{ title: "zz", output: `${phrase}. And a few more words to be long enough.` }],
+    };
+    const body79 = `zz ${phrase}`;
+    const body80 = `zzz ${phrase}`;
+    expect([body79.length, body80.length]).toEqual([79, 80]);
     expect(getTemplateExampleLeakageIssue(body79, source)).toBeNull();
-    expect(getTemplateExampleLeakageIssue(body80, source)).toBeNull(); // title hit but no token overlap
+    // A title hit and one distinctive sentence are enough once the body is long enough.
+    expect(getTemplateExampleLeakageIssue(body80, source)).toBe(
+      'enhanced prompt appears to copy the "zz" guide example instead of current recording evidence.',
+    );
     expect(
       getTemplateExampleLeakageIssue(capture.output, {
         examples: [{ title: "", output: capture.output }],
