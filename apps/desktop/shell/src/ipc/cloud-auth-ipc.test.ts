@@ -420,4 +420,28 @@ describe("cloud-auth channels", () => {
       main.page.client.invoke("cloud-auth:consume-pending-auth-callback"),
     ).resolves.toBeNull();
   });
+
+  it("hands a sign-in link's one-time token to the main window's page alone", async () => {
+    const { controller } = build();
+    const router = new AuthDeepLinkRouter({
+      channel: "local",
+      isDevChannel: false,
+      app: host.app,
+      getCloudAuthState: (message) => controller.getCloudAuthState(message),
+      showMainWindow: async () => {},
+      setStartupMessage: () => {},
+    });
+    registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
+    const overlay = host.windows.create({ show: false });
+    await overlay.loadUrl("app://overlay/");
+    await router.handleAuthRedirectUrl("zorvia-ai-local://auth/callback#token_hash=t1&type=email");
+
+    await expect(
+      overlay.page.client.invoke("cloud-auth:consume-pending-auth-callback"),
+    ).rejects.toThrow("Only the main window may take a sign-in link.");
+    // The refused attempt did not use it up.
+    await expect(
+      main.page.client.invoke("cloud-auth:consume-pending-auth-callback"),
+    ).resolves.toEqual({ tokenHash: "t1", type: "email", next: "" });
+  });
 });

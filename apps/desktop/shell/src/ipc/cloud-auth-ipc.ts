@@ -13,6 +13,7 @@ export const CLOUD_AUTH_STATE_CHANGED_CHANNEL = cloudAuthPushContracts.stateChan
 export const CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL = cloudAuthPushContracts.signOutRequest.channel;
 
 export const MAIN_WINDOW_ONLY_MESSAGE = "Only the main window may report the signed-in session.";
+export const MAIN_WINDOW_CALLBACK_ONLY_MESSAGE = "Only the main window may take a sign-in link.";
 
 export interface CloudAuthIpcOptions {
   controller: CloudAuthStateController;
@@ -43,7 +44,13 @@ export function registerCloudAuthIpc(
     }
     await controller.applyRendererAuthState(report);
   });
-  serve(registry, contracts.consumePendingAuthCallback, () => router.consumePendingAuthCallback());
+  // The one-time token signs in whoever takes it: only the page that owns the session may.
+  serve(registry, contracts.consumePendingAuthCallback, (event) => {
+    if (!isMainPageSender(options.getMainPage, event)) {
+      throw new PermissionDeniedError({ message: MAIN_WINDOW_CALLBACK_ONLY_MESSAGE });
+    }
+    return router.consumePendingAuthCallback();
+  });
   serve(registry, contracts.consumeRedirectResult, () => router.consumePendingAuthRedirectResult());
   serve(registry, contracts.consumePendingSharedDocumentShare, () =>
     router.consumePendingShareDeepLink(),
