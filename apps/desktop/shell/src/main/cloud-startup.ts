@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import { SDK_CONFIG_LOG_TAG, createConsoleLogger, type Logger } from "@zorvia/sdk";
 import {
   SIGNED_OUT_RENDERER_AUTH_REPORT,
   type CloudAuthState,
@@ -18,6 +18,8 @@ export interface CloudStartupOptions {
   devMockAuth: boolean;
   cloudSession: () => CloudSession;
   hasSdkConfig: () => boolean;
+  /** Why the SDK configuration is refused (an empty or unknown APP_ENV, say), or null. */
+  getSdkConfigError?: () => string | null;
   pushState: (state: CloudAuthState) => void;
   startupLog: StartupLogWriter;
   log?: Logger;
@@ -49,6 +51,12 @@ export class CloudStartup {
     const log = this.options.startupLog;
     void log("cloud-startup-started");
     if (!this.options.hasSdkConfig()) {
+      const configError = this.options.getSdkConfigError?.() ?? null;
+      if (configError !== null) {
+        // A wrong configuration is no "not configured": it is said in the log and to the page.
+        (this.options.log ?? createConsoleLogger()).error(`${SDK_CONFIG_LOG_TAG} ${configError}`);
+        void log("sdk-config-invalid", { error: configError });
+      }
       await this.options
         .cloudSession()
         .applyRendererAuthState({ ...SIGNED_OUT_RENDERER_AUTH_REPORT });

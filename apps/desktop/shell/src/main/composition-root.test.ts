@@ -121,6 +121,30 @@ describe("start-up on the memory host", () => {
     ]);
   });
 
+  it.each([
+    ["an empty", ""],
+    ["an unknown", "stagin"],
+  ])("with %s APP_ENV logs the configuration error and tells the page", async (_label, appEnv) => {
+    const h = await harness({ env: { ...SDK_ENV, APP_ENV: appEnv } });
+    await startHarness(h);
+    await vi.waitFor(async () => expect(await milestones(h)).toContain("cloud-startup-ready"));
+    const logged = h.out.lines.filter((line) => line.text.startsWith("[zorvia/sdk-config] "));
+    expect(logged).toEqual([
+      {
+        level: "error",
+        text: expect.stringMatching(/^\[zorvia\/sdk-config\] Invalid SDK config: .*appEnv/),
+      },
+    ]);
+    const data = await bridgeOf(h).getBootstrapData();
+    expect(data.cloudAuth).toMatchObject({
+      ready: true,
+      signedIn: false,
+      message: expect.stringMatching(
+        /^Zorvia's cloud configuration is invalid: Invalid SDK config: /,
+      ),
+    });
+  });
+
   it("with an SDK configuration waits for the page's report, then falls back to signed out after 10 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const h = await harness({ env: SDK_ENV });

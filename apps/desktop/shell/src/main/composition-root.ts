@@ -295,6 +295,7 @@ export class ZorviaMainProcess {
       devMockAuth: this.devMockAuth,
       cloudSession: () => this.cloudSession,
       hasSdkConfig: () => this.getSdkConfig() !== null,
+      getSdkConfigError: () => this.getSdkConfigError(),
       pushState: (state) => this.emitCloudAuthStateChanged({ auth: state }),
       startupLog: this.log,
       log: this.out,
@@ -334,6 +335,7 @@ export class ZorviaMainProcess {
         getAccessToken: () => this.accessTokenBroker?.getAccessToken() ?? Promise.resolve(null),
       }),
       lastConfirmedAccount: fileLastConfirmedAccountStore(() => host.app.getPath("userData")),
+      getConfigurationError: () => this.getSdkConfigError(),
       openExternal: async (url) => {
         if (!(await safeOpenExternal(host.opener, url))) {
           throw new Error("The sign-in page could not be opened.");
@@ -738,6 +740,12 @@ export class ZorviaMainProcess {
   getSdkConfig(): SdkConfig | null {
     const reading = readSdkConfigFromEnv(this.env, { error: () => {} });
     return reading.status === "ready" ? reading.config : null;
+  }
+
+  /** Why the environment's SDK configuration is refused, or null when it is fine or absent. */
+  getSdkConfigError(): string | null {
+    const reading = readSdkConfigFromEnv(this.env, { error: () => {} });
+    return reading.status === "invalid" ? reading.error.message : null;
   }
 
   getGenerationDeviceId(): string {

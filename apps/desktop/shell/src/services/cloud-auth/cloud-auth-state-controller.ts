@@ -6,6 +6,7 @@ import {
   type SupabaseRuntimeConfig,
 } from "../../base/supabase-runtime-config";
 import {
+  CONFIGURATION_ERROR_MESSAGE_PREFIX,
   HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE,
   OFFLINE_UNCONFIRMED_MESSAGE,
   SIGN_IN_NOT_CONFIRMED_MESSAGE,
@@ -73,6 +74,8 @@ export interface CloudAuthStateControllerOptions {
    */
   lastConfirmedAccount?: LastConfirmedAccountStore;
   reconfirmDelayMs?: number;
+  /** Why the cloud configuration is refused; a signed-out state then says so. */
+  getConfigurationError?: () => string | null;
   openExternal: (url: string) => Promise<void>;
   isPackaged: boolean;
   devMockAuth?: boolean;
@@ -123,6 +126,8 @@ export class CloudAuthStateController {
   }
 
   private signedOut(ready: boolean, message: string): CloudAuthState {
+    const configError = message === "" ? (this.options.getConfigurationError?.() ?? null) : null;
+    if (configError !== null) message = `${CONFIGURATION_ERROR_MESSAGE_PREFIX}${configError}`;
     return {
       ready,
       ...this.baseState(),

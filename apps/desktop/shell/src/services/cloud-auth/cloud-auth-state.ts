@@ -57,6 +57,7 @@ export const HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE =
   "Hosted sign-in is not configured for this build.";
 export const SIGN_IN_NOT_CONFIRMED_MESSAGE =
   "Zorvia could not confirm your sign-in. Sign in again.";
+export const CONFIGURATION_ERROR_MESSAGE_PREFIX = "Zorvia's cloud configuration is invalid: ";
 export const OFFLINE_UNCONFIRMED_MESSAGE =
   "Offline: signed in to your local workspace. Zorvia confirms your account once it is back online.";
 export const WORKSPACE_OPEN_FAILED_MESSAGE =
