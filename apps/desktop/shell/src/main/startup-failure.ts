@@ -1,10 +1,10 @@
 import type { ChannelHub, DesktopHost, HostWindow } from "@zorvia/desktop-host";
 import { startupRecoverySchema, type StartupRecovery } from "@zorvia/local-db";
 import type { Logger } from "@zorvia/sdk";
-import { z } from "zod";
-import { APP_BOOTSTRAP_CHANNEL, type AppBootstrapData } from "../ipc/app-bootstrap-data";
-import { handleInvoke, type ChannelRegistry } from "../ipc/typed-ipc-main";
-import { validatedHandler } from "../ipc/validated-handler";
+import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
+import { serve } from "../ipc/contract-handlers";
+import { appContracts } from "../ipc/contracts/app";
+import type { ChannelRegistry } from "../ipc/typed-ipc-main";
 import { errorToLogObject } from "../base/error-log-object";
 import type { StartupLogWriter } from "../base/startup-log";
 
@@ -31,12 +31,8 @@ export function registerStartupFailureIpc(
   registry: ChannelRegistry,
   buildData: () => Promise<AppBootstrapData>,
 ): void {
-  hub.removeRequestHandler(APP_BOOTSTRAP_CHANNEL);
-  handleInvoke(
-    registry,
-    APP_BOOTSTRAP_CHANNEL,
-    validatedHandler(z.tuple([]), () => buildData()),
-  );
+  hub.removeRequestHandler(appContracts.bootstrap.channel);
+  serve(registry, appContracts.bootstrap, () => buildData());
 }
 
 export interface StartupFailureOptions {
