@@ -287,7 +287,7 @@ export class AuthService {
   ): Promise<
     { ok: true; claims: Claims } | { ok: false; reason: "expired" | "invalid" | "revoked" }
   > {
-    const result = await this.signer.verify(token);
+    const result = this.signer.verifySync(token);
     if (!result.ok) return result;
     const sessionId = result.claims.session_id;
     if (result.claims.role === "authenticated") {
@@ -299,7 +299,7 @@ export class AuthService {
 
   /** True for the instance's own publishable or service key, which every sign-in call carries. */
   async isApiKey(key: string): Promise<boolean> {
-    const result = await this.signer.verify(key);
+    const result = this.signer.verifySync(key);
     return result.ok && (result.claims.role === "anon" || result.claims.role === "service_role");
   }
 

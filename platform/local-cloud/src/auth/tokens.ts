@@ -1,5 +1,6 @@
 import { SignJWT, jwtVerify, errors as joseErrors } from "jose";
 import { z } from "zod";
+import { verifyHs256 } from "./hs256-verify";
 
 export const claimsSchema = z.object({
   sub: z.string().optional(),
@@ -16,6 +17,7 @@ export type VerifyResult =
   | { readonly ok: false; readonly reason: "expired" | "invalid" };
 
 const ISSUER = "local-cloud";
+const ACCESS_AUDIENCES = ["authenticated", "anon", "service_role"];
 
 /** Signs and checks this instance's JWTs (access tokens and the two API keys). */
 export class TokenSigner {
@@ -70,18 +72,18 @@ export class TokenSigner {
   }
 
   async verify(token: string): Promise<VerifyResult> {
-    try {
-      const { payload } = await jwtVerify(token, this.secret, {
-        algorithms: ["HS256"],
-        issuer: ISSUER,
-        audience: ["authenticated", "anon", "service_role"],
-        currentDate: new Date(this.now()),
-      });
-      const parsed = claimsSchema.safeParse(payload);
-      return parsed.success ? { ok: true, claims: parsed.data } : { ok: false, reason: "invalid" };
-    } catch (error) {
-      if (error instanceof joseErrors.JWTExpired) return { ok: false, reason: "expired" };
-      return { ok: false, reason: "invalid" };
-    }
+    return this.verifySync(token);
+  }
+
+  /** Checks an access token or API key in the current turn. */
+  verifySync(token: string): VerifyResult {
+    const result = verifyHs256(token, this.secret, {
+      issuer: ISSUER,
+      audiences: ACCESS_AUDIENCES,
+      now: this.now(),
+    });
+    if (!result.ok) return result;
+    const parsed = claimsSchema.safeParse(result.payload);
+    return parsed.success ? { ok: true, claims: parsed.data } : { ok: false, reason: "invalid" };
   }
 }

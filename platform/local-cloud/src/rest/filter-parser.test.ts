@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { parseLogicTree, parseOperation } from "./filter-parser";
-import { parseSelect } from "./select-parser";
+import { MAX_FILTER_DEPTH, parseLogicTree, parseOperation } from "./filter-parser";
+import { RestFailure } from "./rest-failure";
+import { MAX_EMBED_DEPTH, parseSelect } from "./select-parser";
+
+/** `levels` logic trees inside one another, innermost holding one condition. */
+const nestedTree = (levels: number) =>
+  "(" + "or(".repeat(levels - 1) + "a.eq.1" + ")".repeat(levels - 1) + ")";
+/** A select embedding `levels` relations inside one another. */
+const nestedSelect = (levels: number) =>
+  "id," + "documents(id,".repeat(levels) + "id" + ")".repeat(levels);
 
 describe("filter parsing", () => {
   it.each([
@@ -44,6 +52,44 @@ describe("filter parsing", () => {
     });
     expect(() => parseLogicTree("or", false, "(a.eq.1")).toThrow();
     expect(() => parseLogicTree("or", false, `(a";--.eq.1)`)).toThrow();
+  });
+});
+
+describe("nesting bounds", () => {
+  const refusal = (parse: () => unknown) => {
+    try {
+      parse();
+    } catch (error) {
+      return error;
+    }
+    return null;
+  };
+
+  it.each([
+    [
+      "a logic tree",
+      () => parseLogicTree("or", false, nestedTree(MAX_FILTER_DEPTH)),
+      () => parseLogicTree("or", false, nestedTree(MAX_FILTER_DEPTH + 1)),
+    ],
+    [
+      "an embedding",
+      () => parseSelect(nestedSelect(MAX_EMBED_DEPTH)),
+      () => parseSelect(nestedSelect(MAX_EMBED_DEPTH + 1)),
+    ],
+  ])(
+    "reads %s at the deepest allowed level and refuses one more with 400",
+    (_, deepest, tooDeep) => {
+      expect(refusal(deepest)).toBeNull();
+      expect(refusal(tooDeep)).toMatchObject({ status: 400, code: "PGRST100" });
+      expect(refusal(tooDeep)).toBeInstanceOf(RestFailure);
+    },
+  );
+
+  it("refuses a very deep tree without exhausting the stack", () => {
+    expect(refusal(() => parseLogicTree("or", false, nestedTree(5000)))).toMatchObject({
+      status: 400,
+    });
+    expect(refusal(() => parseSelect(nestedSelect(5000)))).toMatchObject({ status: 400 });
   });
 });
 

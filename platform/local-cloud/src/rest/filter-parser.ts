@@ -27,6 +27,9 @@ export type Condition =
 
 const COLUMN = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** Deepest `and`/`or` nesting a filter may have; deeper trees are refused before any SQL is built. */
+export const MAX_FILTER_DEPTH = 16;
+
 function failure(text: string): RestFailure {
   return new RestFailure(400, "PGRST100", `failed to parse filter (${text})`);
 }
@@ -66,13 +69,30 @@ export function parseOperation(column: string, text: string, inTree: boolean): C
 }
 
 /** Parses an `or` / `and` parameter value such as "(a.eq.1,b.is.null,and(c.gt.2,d.lt.3))". */
-export function parseLogicTree(kind: "and" | "or", negate: boolean, text: string): Condition {
+export function parseLogicTree(
+  kind: "and" | "or",
+  negate: boolean,
+  text: string,
+  depth = 1,
+): Condition {
+  if (depth > MAX_FILTER_DEPTH) {
+    throw new RestFailure(
+      400,
+      "PGRST100",
+      `failed to parse logic tree: nested deeper than ${MAX_FILTER_DEPTH} levels`,
+    );
+  }
   if (!text.startsWith("(") || !text.endsWith(")")) throw failure(text);
   const items = splitTopLevel(text.slice(1, -1)).map((part): Condition => {
     const item = part.trim();
     const nested = item.match(/^(not\.)?(and|or)(\(.*\))$/s);
     if (nested)
-      return parseLogicTree(nested[2] as "and" | "or", nested[1] !== undefined, nested[3]!);
+      return parseLogicTree(
+        nested[2] as "and" | "or",
+        nested[1] !== undefined,
+        nested[3]!,
+        depth + 1,
+      );
     const dot = item.indexOf(".");
     if (dot === -1) throw failure(item);
     return parseOperation(item.slice(0, dot), item.slice(dot + 1), true);

@@ -14,6 +14,9 @@ export type SelectItem =
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
+/** Deepest embedding a select may ask for; each level is another correlated subquery. */
+export const MAX_EMBED_DEPTH = 8;
+
 function badSelect(text: string): RestFailure {
   return new RestFailure(400, "PGRST100", `failed to parse select parameter (${text})`);
 }
@@ -56,7 +59,14 @@ function checkName(name: string, whole: string): string {
 }
 
 /** Parses the select parameter: columns, "*", aliases and embedded relations with an optional hint. */
-export function parseSelect(text: string | null): SelectItem[] {
+export function parseSelect(text: string | null, depth = 0): SelectItem[] {
+  if (depth > MAX_EMBED_DEPTH) {
+    throw new RestFailure(
+      400,
+      "PGRST100",
+      `failed to parse select parameter: embedded deeper than ${MAX_EMBED_DEPTH} levels`,
+    );
+  }
   const source = (text ?? "*").trim() || "*";
   return splitTopLevel(source).map((raw) => {
     const part = raw.trim();
@@ -83,7 +93,7 @@ export function parseSelect(text: string | null): SelectItem[] {
       else if (h === "left") inner = false;
       else hint = checkName(h, source);
     }
-    const items = parseSelect(part.slice(open + 1, -1));
+    const items = parseSelect(part.slice(open + 1, -1), depth + 1);
     return { kind: "embed", relation, alias: alias ?? relation, hint, inner, items } as const;
   });
 }

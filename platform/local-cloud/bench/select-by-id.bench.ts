@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { CloudDatabase } from "../src/db/database";
+import {
+  createDocument,
+  memberWithWorkspace,
+  startLocalCloud,
+  type LocalCloud,
+  type Member,
+} from "../test/harness";
+
+// One document by id through the real client (HTTP, token check, row rules) beside the same
+// statement straight on an embedded database of the same schema, as its owner.
+
+const SQL = "select id, title, status from public.documents where id = $1";
+let cloud: LocalCloud;
+let member: Member;
+let documentId: string;
+let direct: CloudDatabase;
+let directId: string;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  member = await memberWithWorkspace(cloud, "bench");
+  documentId = await createDocument(member, "bench target");
+  direct = await CloudDatabase.open();
+  const created = await direct.pg.query<{ id: string }>(
+    `with u as (select gen_random_uuid() as id),
+          w as (insert into public.workspaces (name, kind, owner_id, created_by)
+                select 'bench', 'team', u.id, u.id from u returning id, owner_id)
+     insert into public.documents (workspace_id, owner_id, created_by, title)
+     select w.id, w.owner_id, w.owner_id, 'bench target' from w returning id`,
+  );
+  directId = created.rows[0]!.id;
+}, 60_000);
+
+afterAll(async () => {
+  await cloud.stop();
+  await direct.close();
+});
+
+describe("select one document by id", () => {
+  bench(
+    "through the real client",
+    async () => {
+      const { error } = await member.client
+        .from("documents")
+        .select("id, title, status")
+        .eq("id", documentId)
+        .single();
+      if (error) throw new Error(error.message);
+    },
+    { time: 3000 },
+  );
+
+  bench(
+    "straight on the embedded database",
+    async () => {
+      const { rows } = await direct.pg.query(SQL, [directId]);
+      if (rows.length !== 1) throw new Error("not found");
+    },
+    { time: 3000 },
+  );
+});
