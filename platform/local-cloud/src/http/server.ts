@@ -117,6 +117,7 @@ export async function listen(
       } catch (error) {
         routes.failed(error);
         response = INTERNAL_ERROR;
+        closeAfter = !message.complete;
       }
       const headers: Record<string, string> = { ...corsFor(path), ...response.headers };
       if (closeAfter) headers.connection = "close";
