@@ -7,6 +7,8 @@ function serialize(directives: Directives): string {
 export interface ZorviaRendererContentSecurityPolicyOptions {
   /** Allows eval and the local dev server; absent means the release form. */
   development?: boolean;
+  /** Further origins pages may connect to, exactly as given (the local stand-ins, say). */
+  connectOrigins?: readonly string[];
 }
 
 /** The policy of the main window and the other pages served from the renderer. */
@@ -32,6 +34,7 @@ export function buildZorviaRendererContentSecurityPolicy(
         "wss:",
         "zorvia-file:",
         ...(dev ? ["http://localhost:*", "ws://localhost:*"] : []),
+        ...(options.connectOrigins ?? []),
       ],
     ],
     ["worker-src", ["'self'", "blob:"]],

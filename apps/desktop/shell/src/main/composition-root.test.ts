@@ -145,6 +145,44 @@ describe("start-up on the memory host", () => {
     });
   });
 
+  it("puts the release policy on built pages, with exactly the stand-ins' loopback origins", async () => {
+    const h = await harness({
+      env: {
+        ...SDK_ENV,
+        SUPABASE_URL: "http://127.0.0.1:54321",
+        SDK_SUPABASE_URL: "http://127.0.0.1:54321",
+        API_BASE_URL: "http://127.0.0.1:4100",
+      },
+      process: { rendererUrl: "http://127.0.0.1:7001/", rendererIsDevelopmentServer: false },
+    });
+    await startHarness(h);
+    const policyOf = () => {
+      const headers = h.host.pageTraffic.applyResponseHooks({
+        url: "http://127.0.0.1:7001/index.html",
+        method: "GET",
+        statusCode: 200,
+        page: null,
+        resourceKind: "main-frame",
+        headers: {},
+      });
+      return headers["content-security-policy"]?.[0] ?? "";
+    };
+    const policy = policyOf();
+    expect(policy).not.toContain("'unsafe-eval'");
+    expect(policy).not.toContain("localhost");
+    const connect = policy.split("; ").find((directive) => directive.startsWith("connect-src "));
+    expect(connect?.split(" ").slice(1)).toEqual([
+      "'self'",
+      "https:",
+      "wss:",
+      "zorvia-file:",
+      "http://127.0.0.1:54321",
+      "ws://127.0.0.1:54321",
+      "http://127.0.0.1:4100",
+      "ws://127.0.0.1:4100",
+    ]);
+  });
+
   it("with an SDK configuration waits for the page's report, then falls back to signed out after 10 s", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const h = await harness({ env: SDK_ENV });

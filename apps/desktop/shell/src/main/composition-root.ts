@@ -77,7 +77,10 @@ import {
 } from "../base/app-identity";
 import type { CloudAuthState } from "./cloud-auth-state";
 import { CloudStartup } from "./cloud-startup";
-import { registerRendererContentSecurityPolicy } from "./content-security-policy";
+import {
+  loopbackConnectOrigins,
+  registerRendererContentSecurityPolicy,
+} from "./content-security-policy";
 import { DEV_MOCK_USER_ID } from "../base/dev-mock-auth";
 import { errorToLogObject } from "../base/error-log-object";
 import type { PendingQuitWork } from "./pending-quit-warning";
@@ -111,6 +114,9 @@ import { resolveUserDataProfile, type ResolvedUserDataProfile } from "../base/us
 export const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
   "SDK capture is not available until Zorvia document services finish loading.";
 
+/** Where the backend and the web service are named; the local stand-ins write them too. */
+const LOCAL_SERVICE_ADDRESS_KEYS = ["SUPABASE_URL", "SDK_SUPABASE_URL", "API_BASE_URL"] as const;
+
 /** Keys copied from the runtime environment so the SDK configuration sees them. */
 const SDK_ENV_KEYS = [
   "SDK_SUPABASE_URL",
@@ -126,6 +132,11 @@ export interface MainProcessOptions {
   /** Folder of the main-process script; the assets folder sits one level above it. */
   mainScriptDir: string;
   rendererUrl?: string | undefined;
+  /**
+   * Whether `rendererUrl` is a development server (the development policy applies then);
+   * false for built pages served over loopback. Any renderer address counts as one when unset.
+   */
+  rendererIsDevelopmentServer?: boolean;
   windowScript?: WindowScript;
   /** The process environment; start-up writes a few keys into it. */
   env?: NodeJS.ProcessEnv;
@@ -165,6 +176,7 @@ export class ZorviaMainProcess {
   readonly identity: AppIdentity;
   readonly profile: ResolvedUserDataProfile;
   readonly rendererUrl: string | undefined;
+  private readonly rendererIsDevelopmentServer: boolean;
   readonly shortcutRegistry: OwnedGlobalShortcutRegistry;
   readonly mainWindowController: MainWindowController;
   readonly appMenu: AppMenuController;
@@ -223,6 +235,7 @@ export class ZorviaMainProcess {
     this.analytics = new AnalyticsForwarder(this.out);
     this.rootDir = options.rootDir ?? process.cwd();
     this.rendererUrl = options.rendererUrl;
+    this.rendererIsDevelopmentServer = options.rendererIsDevelopmentServer ?? true;
     this.devMockAuth = this.env.DEV_MOCK_AUTH === "1";
     this.bootstrapped = new Promise((resolve) => (this.settleBootstrap = resolve));
 
@@ -575,6 +588,10 @@ export class ZorviaMainProcess {
 
     registerRendererContentSecurityPolicy({
       rendererUrl: this.rendererUrl,
+      developmentServer: this.rendererIsDevelopmentServer,
+      // Only addresses that point at this machine; the hosted ones are https already.
+      connectOrigins: () =>
+        loopbackConnectOrigins(LOCAL_SERVICE_ADDRESS_KEYS.map((key) => this.env[key])),
       pageTraffic: host.pageTraffic,
     });
     const bypass = resolveProtectionBypassSecret(this.env);

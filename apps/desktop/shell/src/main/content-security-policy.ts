@@ -43,13 +43,46 @@ export function withContentSecurityPolicyHeader(
   return next;
 }
 
-/** Puts the renderer policy on every page response of the default page session. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The origins a page may reach beyond the release policy's secure ones: each loopback
+ * address given (a local stand-in of the cloud or the web service) as its exact origin,
+ * with the matching WebSocket origin for realtime. Anything else is left out.
+ */
+export function loopbackConnectOrigins(addresses: readonly (string | undefined)[]): string[] {
+  const origins = new Set<string>();
+  for (const address of addresses) {
+    if (!address) continue;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      continue;
+    }
+    if (url.protocol !== "http:" || !LOOPBACK_HOSTS.has(url.hostname)) continue;
+    origins.add(url.origin);
+    origins.add(`ws://${url.host}`);
+  }
+  return [...origins];
+}
+
+/**
+ * Puts the renderer policy on every page response of the default page session. The
+ * development form (eval, localhost) only for a development server's pages; built pages,
+ * wherever they are served from, get the release form.
+ */
 export function registerRendererContentSecurityPolicy(options: {
   rendererUrl?: string | undefined;
+  /** The renderer address is a development server's. */
+  developmentServer?: boolean;
+  /** Loopback origins of the local stand-ins, read when the policy is built. */
+  connectOrigins?: () => readonly string[];
   pageTraffic: Pick<PageTraffic, "onResponseHeaders">;
 }): Unsubscribe {
   const policy = buildZorviaRendererContentSecurityPolicy({
-    development: Boolean(options.rendererUrl),
+    development: Boolean(options.rendererUrl) && options.developmentServer !== false,
+    connectOrigins: options.connectOrigins?.() ?? [],
   });
   return options.pageTraffic.onResponseHeaders((details) => {
     if (!isRendererMainFrameResponse(details, options.rendererUrl)) return undefined;

@@ -134,6 +134,8 @@ export async function startZorviaLocal(
   }
   // The page address must be known before the host is ready, so the server starts first.
   await host.server.start();
+  // A development server only when one is named; the built pages get the release policy.
+  const developmentServer = Boolean(env.RENDERER_URL);
   const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
   const userDataPath =
     options.userDataPath ??
@@ -142,6 +144,7 @@ export async function startZorviaLocal(
     host,
     mainScriptDir,
     rendererUrl,
+    rendererIsDevelopmentServer: developmentServer,
     windowScript: { modulePath: windowScriptPath },
     env,
     rootDir,
