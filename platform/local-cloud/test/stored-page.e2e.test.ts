@@ -53,7 +53,9 @@ describe("an uploaded page opened in Chromium", () => {
     const page = await context.newPage();
     // The page itself works where nothing protects it.
     await page.goto(`${beaconUrl}/control`);
-    await expect.poll(() => hits.length).toBeGreaterThan(0);
+    await expect.poll(() => hits.filter((h) => h.includes("origin=")).length).toBe(1);
+    await expect.poll(() => hits.filter((h) => h.includes("mail=")).length).toBe(1);
+    await page.close();
     hits.length = 0;
 
     const stored: [string, string, string][] = [
