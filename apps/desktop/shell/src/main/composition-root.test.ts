@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
 import {
   findMenuItem,
   noHandlerMessage,
@@ -315,5 +317,37 @@ describe("the first local workspace", () => {
     const h = await harness({ env: SDK_ENV });
     await startHarness(h);
     expect(h.app.getActiveProductDataRoot()).toBe(`${h.userData.path}/__signed_out__`);
+  });
+
+  it("builds the workspace's terminal-write store at activation and runs the retry scheduler", async () => {
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+    const services = h.app.workspaces.getServices();
+    expect(services?.terminalWrites).toBeDefined();
+    await services!.terminalWrites.save({
+      jobId: "job-1",
+      schemaVersion: 1,
+      createdAt: "2026-01-01T00:00:00.000Z",
+      outcome: "done",
+      errorCode: null,
+      errorMessage: null,
+      completedAt: "2026-01-01T00:00:00.000Z",
+      attemptCount: 0,
+      nextAttemptAt: "2026-01-01T00:00:00.000Z",
+      lastErrorMessage: null,
+    });
+    // The store's files live in the open workspace's own folder.
+    expect(
+      existsSync(
+        path.join(
+          h.userData.path,
+          "__signed_out__",
+          "sdk-media",
+          "pending-job-terminal-writes",
+          "job-1.json",
+        ),
+      ),
+    ).toBe(true);
+    expect(h.app.workspaces.getCloudRetryScheduler()).not.toBeNull();
   });
 });

@@ -3,8 +3,12 @@ import { pathToFileURL } from "node:url";
 import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
+  AccessTokenSupabaseClientFactory,
   ConnectionStatusPort,
   ElectronContainer,
+  PendingJobTerminalWriteStore,
+  SupabaseGenerationJobsRepository,
+  SystemClockService,
   GenerationExecutorPort,
   getProcessConnectionStatus,
   readSdkConfigFromEnv,
@@ -65,8 +69,11 @@ import { DesktopUpdater } from "./desktop-updater";
 import { SettingsService } from "../services/settings/settings-service";
 import {
   LocalWorkspaceSwitcher,
+  buildCloudRetryTick,
   resolveInitialLocalWorkspace,
+  retryDueTerminalWrites,
 } from "../services/workspace-switching";
+import { NodeRecordFileStorage } from "../services/durable-records/node-record-file-storage";
 import { MainWindowController, packagedRendererPage } from "../windows/main-window-controller";
 import { installWindowNavigationGuard } from "../windows/navigation-guard";
 import {
@@ -168,6 +175,8 @@ export interface WorkspaceServices {
   database: LocalDatabase;
   startupRecovery: StartupRecovery | null;
   postStopProfiler: PostStopResourceProfiler;
+  /** Terminal writes of generation jobs that have not landed yet, in this workspace's folder. */
+  terminalWrites: PendingJobTerminalWriteStore;
 }
 
 /** The one place that builds the main-process services and wires them together. */
@@ -416,6 +425,17 @@ export class ZorviaMainProcess {
         await services.database.flushDeferredPersist();
       },
       getConnectionMonitor: () => getProcessConnectionStatus() ?? null,
+      // Read the services of the workspace open at each tick, never those of the one that
+      // started the scheduler.
+      retryTick: buildCloudRetryTick(
+        [
+          {
+            getRetry: () => this.terminalWriteRetry(),
+            failureMessage: "[zorvia/chunked-generation] scheduled terminal write retry failed",
+          },
+        ],
+        this.out,
+      ),
       log: this.out,
     });
     this.registry = guardChannelSenders(
@@ -710,7 +730,28 @@ export class ZorviaMainProcess {
     const postStopProfiler = new PostStopResourceProfiler({
       recordSpeedProfileEvent: (event) => db.recordSpeedProfileEvent(event),
     });
-    return { database: db, startupRecovery, postStopProfiler };
+    const terminalWrites = new PendingJobTerminalWriteStore({
+      storage: new NodeRecordFileStorage(path.join(workspace.rootPath, "sdk-media")),
+      clock: new SystemClockService(),
+      telemetry: this.telemetry,
+    });
+    return { database: db, startupRecovery, postStopProfiler, terminalWrites };
+  }
+
+  /** The open workspace's retry of due terminal writes; null without a workspace or SDK. */
+  private terminalWriteRetry(): (() => Promise<void>) | null {
+    const store = this.workspaces.getServices()?.terminalWrites;
+    if (!store || this.getSdkConfig() === null) return null;
+    const clients = this.container.get(AccessTokenSupabaseClientFactory);
+    return () =>
+      retryDueTerminalWrites({
+        store,
+        clock: new SystemClockService(),
+        getAccessToken: async () => (await this.accessTokenBroker?.getAccessToken()) ?? null,
+        createJobs: (token) =>
+          new SupabaseGenerationJobsRepository(clients.createForAccessToken(token), this.telemetry),
+        deviceId: () => this.getGenerationDeviceId(),
+      });
   }
 
   private createSettingsService(): SettingsService {
