@@ -49,6 +49,8 @@ interface FrameRecord {
   url: string;
   parentId: string | undefined;
   loaderId: string;
+  /** The address product code sees, worked out once per address. */
+  productUrl?: string;
 }
 
 /** One channel of one frame's window-script world. */
@@ -260,7 +262,7 @@ export class ChromiumPage extends BasePage {
       channel,
       page: this,
       window: this.getWindow(),
-      frameUrl: frame ? this.surface.productUrl(frame.url) : "",
+      frameUrl: frame ? (frame.productUrl ??= this.surface.productUrl(frame.url)) : "",
       mainFrame,
       loadedByHost: mainFrame && frame !== undefined && this.hostLoaders.has(frame.loaderId),
     };
@@ -451,7 +453,10 @@ export class ChromiumWindow extends BaseWindow {
     });
     session.on("Page.navigatedWithinDocument", (params) => {
       const record = page.frames.get(params.frameId as string);
-      if (record) record.url = params.url as string;
+      if (record) {
+        record.url = params.url as string;
+        delete record.productUrl;
+      }
       if (params.frameId === targetId) page.setUrl(params.url as string);
     });
     session.on("Page.frameDetached", (params) => {

@@ -1,5 +1,10 @@
-import { encodeFrame, FRAME, FrameReader, type Frame } from "./wire";
-import { BRIDGE_FUNCTION_KEY, PAGE_CALLBACK_KEY, WORLD_EVENT } from "./world-events";
+import { ATTACHMENT_MIN_BYTES, encodeFrame, FRAME, FrameReader, type Frame } from "./wire";
+import {
+  BRIDGE_FUNCTION_KEY,
+  BRIDGE_PORT_KEY,
+  PAGE_CALLBACK_KEY,
+  WORLD_EVENT,
+} from "./world-events";
 import type {
   HeapStatistics,
   PageChannelClient,
@@ -59,6 +64,8 @@ function fromBase64(text: string): Uint8Array {
 export function startWindowScript(config: WindowRuntimeConfig, script: WindowScriptFunction): void {
   const own = globalThis as unknown as WindowScriptGlobals;
   const reader = new FrameReader();
+  // Buffers that arrived as attachments: nothing else holds them, so they can move to the page.
+  const wireBuffers = new WeakSet<ArrayBuffer>();
   const outbox: Uint8Array[][] = [];
   const pending = new Map<number, Pending>();
   const listeners = new Map<string, Set<PushListener>>();
@@ -89,6 +96,8 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
   };
 
   const receive = (bytes: Uint8Array) => {
+    if (reader.awaitsAttachment() && bytes.byteOffset === 0)
+      wireBuffers.add(bytes.buffer as ArrayBuffer);
     let frame: Frame | null;
     try {
       frame = reader.push(bytes);
@@ -192,7 +201,7 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
     },
   });
 
-  const pageBridge = connectPageWorld();
+  const pageBridge = connectPageWorld(wireBuffers);
   const context: WindowScriptContext = Object.freeze({
     channels: client,
     exposeToPage: (name: string, value: object) => pageBridge.expose(name, value),
@@ -213,6 +222,9 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
   script(context);
 }
 
+const isStructured = (value: unknown) =>
+  value !== null && (typeof value === "object" || typeof value === "function");
+
 const UNPASSABLE =
   "The arguments could not be passed to the bridge: only plain values, byte buffers and functions can cross";
 
@@ -220,8 +232,11 @@ const UNPASSABLE =
  * This world's end of the page bridge: exposed functions get numbers, and a call from the page
  * names a number; a number that was never handed out is refused.
  */
-function connectPageWorld(): { expose(name: string, value: object): void } {
+function connectPageWorld(wireBuffers: WeakSet<ArrayBuffer>): {
+  expose(name: string, value: object): void;
+} {
   const doc = document;
+  const port = new MessageChannel();
   const functions = new Map<number, AnyFunction>();
   const functionIds = new Map<AnyFunction, number>();
   const callbacks = new Map<number, AnyFunction>();
@@ -233,8 +248,8 @@ function connectPageWorld(): { expose(name: string, value: object): void } {
   const fire = (type: string, detail: unknown, cancelable = false): boolean =>
     doc.dispatchEvent(new CustomEvent(type, { detail, cancelable }));
 
-  // Values for the page: functions become numbered references.
-  const outgoing = (value: unknown, depth: number): unknown => {
+  // Values for the page: functions become numbered references; wire buffers join `moves`.
+  const outgoing = (value: unknown, depth: number, moves?: ArrayBuffer[]): unknown => {
     if (typeof value === "function") {
       const fn = value as AnyFunction;
       let id = functionIds.get(fn);
@@ -246,13 +261,21 @@ function connectPageWorld(): { expose(name: string, value: object): void } {
       return { [BRIDGE_FUNCTION_KEY]: id };
     }
     if (value === null || typeof value !== "object" || depth > 32) return value;
-    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return value;
-    if (Array.isArray(value)) return value.map((item) => outgoing(item, depth + 1));
+    if (ArrayBuffer.isView(value)) {
+      const buffer = value.buffer as ArrayBuffer;
+      if (moves && value.byteLength >= ATTACHMENT_MIN_BYTES && wireBuffers.has(buffer)) {
+        wireBuffers.delete(buffer);
+        moves.push(buffer);
+      }
+      return value;
+    }
+    if (value instanceof ArrayBuffer) return value;
+    if (Array.isArray(value)) return value.map((item) => outgoing(item, depth + 1, moves));
     const proto = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) return value;
     const out: Record<string, unknown> = {};
     for (const key of Object.keys(value))
-      out[key] = outgoing((value as Record<string, unknown>)[key], depth + 1);
+      out[key] = outgoing((value as Record<string, unknown>)[key], depth + 1, moves);
     return out;
   };
 
@@ -295,7 +318,7 @@ function connectPageWorld(): { expose(name: string, value: object): void } {
     if (!Array.isArray(args)) return void answer("throw", UNPASSABLE);
     let result: unknown;
     try {
-      result = fn(...(incoming(args) as unknown[]));
+      result = fn(...(args.some(isStructured) ? (incoming(args) as unknown[]) : args));
     } catch (error) {
       return void answer("throw", message(error));
     }
@@ -307,11 +330,15 @@ function connectPageWorld(): { expose(name: string, value: object): void } {
       }
       return;
     }
-    answer("promise", null);
+    // Cancelling the call tells the page an answer will follow, without another event.
+    event.preventDefault();
     result.then(
       (value: unknown) => {
         try {
-          fire(WORLD_EVENT.settle, [callId, true, outgoing(value, 0)]);
+          const moves: ArrayBuffer[] = [];
+          const settled = [callId, true, isStructured(value) ? outgoing(value, 0, moves) : value];
+          if (moves.length > 0) port.port1.postMessage(settled, moves);
+          else fire(WORLD_EVENT.settle, settled);
         } catch (error) {
           fire(WORLD_EVENT.settle, [callId, false, message(error)]);
         }
@@ -324,13 +351,18 @@ function connectPageWorld(): { expose(name: string, value: object): void } {
     if (!fire(WORLD_EVENT.expose, [name, shape], true))
       throw new Error(`"${name}" is already defined on the page`);
   };
+  const connected = () => {
+    pageListening = true;
+    // Only the page's stub, which runs before any page script, is listening for this yet.
+    window.postMessage({ [BRIDGE_PORT_KEY]: true }, "*", [port.port2]);
+    for (const [name, shape] of queued.splice(0)) deliver(name, shape);
+  };
   doc.addEventListener(WORLD_EVENT.hello, (event) => {
     if ((event as CustomEvent<unknown>).detail !== "page") return;
     event.preventDefault();
-    pageListening = true;
-    for (const [name, shape] of queued.splice(0)) deliver(name, shape);
+    connected();
   });
-  pageListening = !fire(WORLD_EVENT.hello, "isolated", true);
+  if (!fire(WORLD_EVENT.hello, "isolated", true)) connected();
 
   return {
     expose(name, value) {

@@ -1,4 +1,9 @@
-import { BRIDGE_FUNCTION_KEY, PAGE_CALLBACK_KEY, WORLD_EVENT } from "./world-events";
+import {
+  BRIDGE_FUNCTION_KEY,
+  BRIDGE_PORT_KEY,
+  PAGE_CALLBACK_KEY,
+  WORLD_EVENT,
+} from "./world-events";
 
 type Detail = unknown;
 
@@ -28,6 +33,7 @@ export function startPageWorldBridge(): void {
   const call = Function.prototype.call;
   const apply = Reflect.apply;
   const NativeError = Error;
+  const stopImmediate = Event.prototype.stopImmediatePropagation;
   const NativeArrayBuffer = ArrayBuffer;
   const pageGlobal = globalThis;
 
@@ -96,19 +102,26 @@ export function startPageWorldBridge(): void {
     if (known) return known;
     const stub = (...args: unknown[]): unknown => {
       const callId = nextCall++;
-      fire(WORLD_EVENT.call, [callId, id, outgoing(args, 0)]);
+      // Most calls pass a few plain values: no copy walk for those.
+      let plain = true;
+      for (let i = 0; i < args.length; i++) {
+        const arg = args[i];
+        if (arg !== null && (typeof arg === "object" || typeof arg === "function")) plain = false;
+      }
+      const pending = !fire(WORLD_EVENT.call, [callId, id, plain ? args : outgoing(args, 0)], true);
       const got = (apply(mapGet, answers, [callId]) ?? apply(mapGet, answers, [0])) as
         unknown[] | undefined;
       apply(mapDelete, answers, [callId]);
       apply(mapDelete, answers, [0]);
+      if (pending)
+        return new NativePromise((resolve, reject) =>
+          apply(mapSet, promises, [callId, { resolve, reject }]),
+        );
       if (!got) throw new NativeError("The bridge to the main process is not available");
       const [, kind, value] = got;
       if (kind === "throw")
         throw new NativeError(typeof value === "string" ? value : "The call failed");
-      if (kind === "value") return incoming(value);
-      return new NativePromise((resolve, reject) =>
-        apply(mapSet, promises, [callId, { resolve, reject }]),
-      );
+      return incoming(value);
     };
     freeze(stub);
     apply(mapSet, stubs, [id, stub]);
@@ -119,8 +132,7 @@ export function startPageWorldBridge(): void {
     const detail = detailOf(event);
     if (isArray(detail)) apply(mapSet, answers, [detail[0], detail]);
   });
-  on(WORLD_EVENT.settle, (event) => {
-    const detail = detailOf(event);
+  const settle = (detail: unknown) => {
     if (!isArray(detail)) return;
     const [callId, ok, value] = detail as [number, boolean, unknown];
     const waiter = apply(mapGet, promises, [callId]) as
@@ -129,7 +141,23 @@ export function startPageWorldBridge(): void {
     apply(mapDelete, promises, [callId]);
     if (ok) waiter.resolve(incoming(value));
     else waiter.reject(new NativeError(typeof value === "string" ? value : "The request failed"));
-  });
+  };
+  on(WORLD_EVENT.settle, (event) => settle(detailOf(event)));
+  // The isolated world's port for answers whose buffers it moves instead of copying.
+  let port: MessagePort | null = null;
+  apply(listen, pageGlobal, [
+    "message",
+    (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (port || (event.source as unknown) !== pageGlobal) return;
+      if (!data || typeof data !== "object" || !apply(hasOwn, data, [BRIDGE_PORT_KEY])) return;
+      if (!event.ports[0]) return;
+      apply(stopImmediate, event, []);
+      port = event.ports[0];
+      port.onmessage = (message) => settle(message.data);
+    },
+    true,
+  ]);
   on(WORLD_EVENT.callback, (event) => {
     const detail = detailOf(event);
     if (!isArray(detail)) return;

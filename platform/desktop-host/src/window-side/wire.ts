@@ -131,6 +131,11 @@ export class FrameReader {
   private body: Uint8Array | null = null;
   private attachments: Uint8Array[] = [];
 
+  /** Whether the next message is an attachment of the frame under way. */
+  awaitsAttachment(): boolean {
+    return this.body !== null && this.attachments.length < this.expected;
+  }
+
   /** Feeds one binary message; answers the frame it completes, if any. */
   push(bytes: Uint8Array): Frame | null {
     if (!this.body) {

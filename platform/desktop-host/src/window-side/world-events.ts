@@ -12,11 +12,17 @@ export const WORLD_EVENT = {
   call: "zorvia-bridge:call",
   /** Isolated world to page, within the call: [callId, "value" | "promise" | "throw", value]. */
   result: "zorvia-bridge:result",
-  /** Isolated world to page, later: [callId, ok, value]. */
+  /**
+   * Isolated world to page, later: [callId, ok, value]. Answers carrying large byte buffers
+   * from the channel come over a message port instead, their buffers moved rather than copied.
+   */
   settle: "zorvia-bridge:settle",
   /** Isolated world to page: [callbackId, args]. */
   callback: "zorvia-bridge:callback",
 } as const;
+
+/** Marks the message that hands the page world its port for large answers. */
+export const BRIDGE_PORT_KEY = "__zorviaBridgePort";
 
 /** Marks a function of the isolated world inside a value handed to the page. */
 export const BRIDGE_FUNCTION_KEY = "__zorviaBridgeFunction";
