@@ -37,16 +37,18 @@ const ANALYZE_AFTER_CHANGES = 1000;
 const DRAIN_AND_COMMIT =
   "delete from app.changes returning tbl, op, new_row, old_row, to_json(at) #>> '{}' as at; commit";
 
-/** A text as an SQL string literal (standard-conforming strings: only quotes need doubling). */
-export function literal(text: string): string {
-  if (text.includes("\0")) throw new Error("a caller id cannot hold a NUL character");
-  return `'${text.replaceAll("'", "''")}'`;
-}
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The statement that makes the rest of the transaction run under `actor`'s row rules. */
+/**
+ * The statement that makes the rest of the transaction run under `actor`'s row rules. The id
+ * is written into the statement so the switch rides with the transaction's start; only a UUID
+ * may be written there.
+ */
 export function actorSql(actor: Actor): string {
   if (actor.kind === "service") return "reset role";
-  const sub = literal(actor.kind === "user" ? actor.userId : "");
+  if (actor.kind === "user" && !UUID.test(actor.userId))
+    throw new Error("a caller id must be a UUID");
+  const sub = `'${actor.kind === "user" ? actor.userId : ""}'`;
   return `select set_config('request.jwt.claim.sub', ${sub}, true), set_config('role', 'app_user', true)`;
 }
 
@@ -78,8 +80,7 @@ export class CloudDatabase {
 
   static async open(dataDir?: string): Promise<CloudDatabase> {
     const pg = await openFromImage(dataDir);
-    // Literals written into statements rely on standard-conforming strings.
-    await pg.exec("set timezone = 'UTC'; set standard_conforming_strings = on");
+    await pg.exec("set timezone = 'UTC'");
     return new CloudDatabase(pg, await SchemaCatalog.load(pg));
   }
 
@@ -145,8 +146,8 @@ export class CloudDatabase {
   }
 
   /**
-   * Runs read-only `work` in one transaction. Statements written with `actorSql` switch to
-   * another caller's row rules, so many callers' checks can share one turn at the database.
+   * Runs read-only `work` in one transaction, as the service until `work` switches (with
+   * `actorSql`), so checks for many callers can share one turn at the database.
    */
   async inspect<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.mutex.run(async () => {

@@ -1,5 +1,4 @@
-import { actorSql, literal, type Actor, type CloudDatabase, type RowChange } from "../db/database";
-import { ident } from "../db/schema-catalog";
+import { actorSql, type Actor, type CloudDatabase, type RowChange } from "../db/database";
 
 /** Callers whose checks share one turn at the database, so writes in between are not held long. */
 const ACTORS_PER_TURN = 25;
@@ -17,7 +16,8 @@ export interface VisibilityQuestion {
 
 /**
  * Which of the changes each caller may read, by the same read rules their own selects meet.
- * One read-only statement per caller and table, however many channels the caller holds.
+ * One read-only statement per caller and table, however many channels the caller holds, and
+ * callers share turns at the database.
  */
 export async function visibleChanges(
   db: CloudDatabase,
@@ -32,26 +32,23 @@ export async function visibleChanges(
   }
   for (let start = 0; start < pending.length; start += ACTORS_PER_TURN) {
     const turn = pending.slice(start, start + ACTORS_PER_TURN);
-    // One batch of statements for the whole turn: a caller switch, then one check per table.
-    const statements: string[] = [];
-    const readers: ((rows: readonly { n: number }[]) => void)[] = [];
-    for (const [key, question] of turn) {
-      const seen = new Set<number>();
-      answers.set(key, seen);
-      statements.push(actorSql(question.actor));
-      readers.push(() => undefined);
-      for (const [table, indexes] of byTable(changes, question.changes)) {
-        const rows = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
-        statements.push(
-          `select (r.n - 1)::int as n from jsonb_array_elements(${literal(JSON.stringify(rows))}::jsonb) with ordinality r(row, n) where app.${ident(`visible_${table}`)}(r.row)`,
-        );
-        readers.push((found) => {
-          for (const { n } of found) seen.add(indexes[n]!);
-        });
+    await db.inspect(async (tx) => {
+      // Every caller here is a user or anonymous: all run as app_user, told apart by their id.
+      await tx.exec(actorSql({ kind: "anon" }));
+      for (const [key, question] of turn) {
+        const seen = new Set<number>();
+        answers.set(key, seen);
+        const sub = question.actor.kind === "user" ? question.actor.userId : "";
+        for (const [table, indexes] of byTable(changes, question.changes)) {
+          const rows = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
+          const found = await tx.query<{ n: number }>(
+            "select n from app.visible_positions($1, $2, $3::jsonb) as n",
+            [sub, table, JSON.stringify(rows)],
+          );
+          for (const { n } of found.rows) seen.add(indexes[n]!);
+        }
       }
-    }
-    const results = await db.inspect((tx) => tx.exec(statements.join(";\n")));
-    results.forEach((result, i) => readers[i]?.(result.rows as { n: number }[]));
+    });
   }
   return answers;
 }
