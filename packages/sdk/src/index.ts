@@ -35,3 +35,5 @@ export * from "./infrastructure/supabase/repositories/index";
 export * from "./infrastructure/supabase/media-revisions/index";
 export * from "./infrastructure/supabase/frame-tracks/index";
 export * from "./infrastructure/supabase/document-detail/index";
+export * from "./infrastructure/supabase/batch-loaders/index";
+export * from "./infrastructure/caches/index";

@@ -13,9 +13,9 @@ export const DEFAULT_DOCUMENT_WARMING_CONFIG = Object.freeze({
   detailCache: Object.freeze({ maxEntries: 500 }),
   prefetch: Object.freeze({
     windowDays: 7,
-    idle: Object.freeze({ debounceMs: 500 }),
+    idle: Object.freeze({ debounceMs: 500, concurrency: 3 }),
     graph: Object.freeze({ count: 100 }),
-    images: Object.freeze({ count: 30, preloadThumbnailBytes: true }),
+    images: Object.freeze({ count: 30, ownerOnly: false, preloadThumbnailBytes: true }),
     shared: Object.freeze({ count: 5, concurrency: 2 }),
   }),
 });

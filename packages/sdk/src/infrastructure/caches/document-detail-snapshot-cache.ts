@@ -1,0 +1,35 @@
+import type { DocumentDetailSnapshot } from "../supabase/batch-loaders/document-detail-snapshot";
+import { LruMap, normalizeCapacity } from "./lru-map";
+
+const DEFAULT_CAPACITY = 25;
+
+/** Full document details, so a document opened or prefetched before opens without a round trip. */
+export class DocumentDetailSnapshotCache {
+  private readonly entries = new LruMap<string, DocumentDetailSnapshot>();
+  readonly capacity: number;
+
+  constructor(capacity?: number) {
+    this.capacity = normalizeCapacity(capacity, DEFAULT_CAPACITY);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(documentId: string): DocumentDetailSnapshot | undefined {
+    return this.entries.touch(documentId);
+  }
+
+  set(documentId: string, snapshot: DocumentDetailSnapshot): void {
+    this.entries.setRecent(documentId, snapshot);
+    this.entries.evictOldestWhileOver(this.capacity);
+  }
+
+  delete(documentId: string): void {
+    this.entries.delete(documentId);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
