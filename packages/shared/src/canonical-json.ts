@@ -14,7 +14,8 @@ const quotedKeyCache = new Map<string, string>();
 const KEY_CACHE_LIMIT = 4096;
 
 function sortedKeys(keys: string[]): readonly string[] {
-  const signature = keys.join("\u0000");
+  // JSON text of the key list: unambiguous for any key, the empty one included.
+  const signature = JSON.stringify(keys);
   let order = keyOrderCache.get(signature);
   if (!order) {
     order = keys.slice().sort();

@@ -56,6 +56,11 @@ describe("canonicalJson", () => {
   it.each<[string, unknown, string]>([
     ["an absent field is left out, a null kept", { b: undefined, a: null }, '{"a":null}'],
     [
+      "an empty key after an empty object",
+      [{}, { "": 0 }, { "a\u0000": 1, b: 2 }, { a: 1, "\u0000b": 2 }],
+      '[{},{"":0},{"a\\u0000":1,"b":2},{"\\u0000b":2,"a":1}]',
+    ],
+    [
       "nested keys sorted, array order kept",
       { z: [{ y: 1, x: 2 }, 0], a: { d: 1, c: 2 } },
       '{"a":{"c":2,"d":1},"z":[{"x":2,"y":1},0]}',
