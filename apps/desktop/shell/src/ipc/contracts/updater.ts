@@ -4,15 +4,17 @@ import type { UpdateState } from "../../services/updater/update-state";
 import { noArgs, push, replyOf, request } from "./channel-contract";
 
 export const updaterContracts = {
-  check: request("update:check", noArgs, replyOf<unknown>()),
-  install: request("update:install", noArgs, replyOf<unknown>()),
-  copyDebugReport: request("update:copy-debug-report", noArgs, replyOf<unknown>()),
-  replay: request("update:replay", noArgs, replyOf<unknown>()),
+  check: request("update:check", noArgs, replyOf<UpdateState>()),
+  /** Whether an install was started. */
+  install: request("update:install", noArgs, z.boolean()),
+  /** The report text that went to the clipboard. */
+  copyDebugReport: request("update:copy-debug-report", noArgs, z.string()),
+  replay: request("update:replay", noArgs, z.boolean()),
   whatsNewGet: request("whats-new:get", noArgs, replyOf<WhatsNewState>()),
   whatsNewDismiss: request(
     "whats-new:dismiss",
     z.tuple([z.string().min(1, "Name the entry to dismiss.")]),
-    replyOf<unknown>(),
+    replyOf<WhatsNewState>(),
   ),
 } as const;
 
