@@ -7,7 +7,7 @@ export * from "./base/dev-mock-auth";
 export * from "./base/user-data-profile";
 export * from "./main/content-security-policy";
 export * from "./main/protection-bypass";
-export * from "./main/pending-quit-warning";
+export * from "./base/pending-quit-warning";
 
 // Channels
 export * from "./ipc/sdk-bridge-channels";
@@ -58,7 +58,7 @@ export * from "./ipc/deep-link-pushes";
 
 // Start-up and composition root, quit, second instance and start-up failure
 export * from "./base/app-identity";
-export type { CloudSession } from "./main/cloud-auth-state";
+export type { CloudSession } from "./services/cloud-auth/cloud-session";
 export * from "./main/cloud-startup";
 export * from "./main/quit-controller";
 export * from "./main/second-instance";

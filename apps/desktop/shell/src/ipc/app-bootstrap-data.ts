@@ -1,6 +1,6 @@
 import type { Project, TicketSummary } from "@zorvia/shared";
 import type { StartupRecovery } from "@zorvia/local-db";
-import type { CloudAuthState } from "../main/cloud-auth-state";
+import type { CloudAuthState } from "../services/cloud-auth/cloud-session";
 import type { ReleaseChannel } from "../base/user-data-profile";
 import type { PermissionsState } from "../services/permissions";
 import type { PublicSettings } from "../services/settings/public-settings";

@@ -2,7 +2,7 @@ import type { DesktopHost } from "@zorvia/desktop-host";
 import { type LocalDatabase, type SpeedProfileEvent } from "@zorvia/local-db";
 import type { StartupRecovery } from "@zorvia/local-db";
 import { isZorviaInternalEmail } from "@zorvia/shared";
-import type { CloudSession } from "../main/cloud-auth-state";
+import type { CloudSession } from "../services/cloud-auth/cloud-session";
 import type { ReleaseChannel } from "../base/user-data-profile";
 import { safeOpenExternal } from "../services/external-links";
 import {

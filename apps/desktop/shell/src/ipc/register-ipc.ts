@@ -1,7 +1,6 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { NotificationCenter } from "@zorvia/desktop-host";
 import { createReminderNotifier } from "./reminder-notifier";
-import type { DesktopUpdater } from "../main/desktop-updater";
 import type { WorkspaceMembershipService } from "../services/workspace-membership";
 import { registerAnalyticsIpc, type AnalyticsForwarder } from "./analytics-forwarder";
 import { registerAppIpc, type AppIpcOptions } from "./app-ipc";
@@ -10,12 +9,14 @@ import type { TextGenerator } from "./combined-linear-title";
 import { registerCombinedLinearTitleIpc } from "./combined-linear-title-ipc";
 import { registerSdkBridgeIpc, type SdkBridgeIpcOptions } from "./sdk-bridge-ipc";
 import { registerWorkspaceMembershipIpc } from "./workspace-membership-ipc";
+import type { ChannelRegistry } from "./typed-ipc-main";
 
 export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
   notifications: NotificationCenter;
   analytics: AnalyticsForwarder;
   sdkBridge?: SdkBridgeIpcOptions;
-  updater?: DesktopUpdater | null;
+  /** Installs the updater's and release notes' channels. */
+  updater?: { registerChannels(registry: ChannelRegistry): void } | null;
   membership?: WorkspaceMembershipService;
   cloudAuth?: CloudAuthIpcOptions;
   /** The AI client's text route, for titles written from task lists. */

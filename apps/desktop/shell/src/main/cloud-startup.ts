@@ -3,7 +3,7 @@ import {
   SIGNED_OUT_RENDERER_AUTH_REPORT,
   type CloudAuthState,
   type CloudSession,
-} from "./cloud-auth-state";
+} from "../services/cloud-auth/cloud-session";
 import { errorToLogObject } from "../base/error-log-object";
 import type { StartupLogWriter } from "../base/startup-log";
 

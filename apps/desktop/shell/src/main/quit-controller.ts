@@ -1,6 +1,6 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { DesktopHost } from "@zorvia/desktop-host";
-import { pendingQuitWarning, type PendingQuitWork } from "./pending-quit-warning";
+import { pendingQuitWarning, type PendingQuitWork } from "../base/pending-quit-warning";
 
 export const QUIT_KEEP_WORKING = "Keep Working";
 export const QUIT_ANYWAY = "Quit Anyway";

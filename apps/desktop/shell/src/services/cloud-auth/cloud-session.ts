@@ -1,8 +1,8 @@
-import type { CloudAuthState, RendererAuthReport } from "../services/cloud-auth/cloud-auth-state";
+import type { CloudAuthState, RendererAuthReport } from "./cloud-auth-state";
 
 // The session mirror owns the shapes; the start-up code names them from here.
-export type { CloudAuthState, RendererAuthReport } from "../services/cloud-auth/cloud-auth-state";
-export { SIGNED_OUT_RENDERER_AUTH_REPORT } from "../services/cloud-auth/cloud-auth-state";
+export type { CloudAuthState, RendererAuthReport } from "./cloud-auth-state";
+export { SIGNED_OUT_RENDERER_AUTH_REPORT } from "./cloud-auth-state";
 
 /**
  * What the shell needs of the cloud session mirror: its state, the product-data test, the

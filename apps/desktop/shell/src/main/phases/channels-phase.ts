@@ -1,0 +1,115 @@
+import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
+import type { SdkConfig } from "@zorvia/sdk";
+import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
+import { registerIpc } from "../../ipc/register-ipc";
+import { safeOpenExternal } from "../../services/external-links";
+import { WorkspaceMembershipService } from "../../services/workspace-membership";
+import { installWindowNavigationGuard } from "../../windows/navigation-guard";
+import {
+  loopbackConnectOrigins,
+  registerRendererContentSecurityPolicy,
+} from "../content-security-policy";
+import type { DesktopUpdater } from "../desktop-updater";
+import {
+  installMainProcessFetchBypass,
+  installRendererFetchBypass,
+  resolveProtectionBypassSecret,
+} from "../protection-bypass";
+import type { AppServicesBundle } from "./app-services-phase";
+import type { CloudBundle } from "./cloud-phase";
+import type { CloudSessionBundle } from "./cloud-session-phase";
+import type { CoreBundle } from "./core-phase";
+import type { WorkspaceBundle } from "./workspace-phase";
+
+/** Where the backend and the web service are named; the local stand-ins write them too. */
+const LOCAL_SERVICE_ADDRESS_KEYS = ["SUPABASE_URL", "SDK_SUPABASE_URL", "API_BASE_URL"] as const;
+
+export interface ChannelsPhaseInput {
+  core: CoreBundle;
+  session: CloudSessionBundle;
+  services: AppServicesBundle;
+  runtimeConfig: SupabaseRuntimeConfig;
+  cloud: CloudBundle | undefined;
+  workspace: WorkspaceBundle;
+  updater: DesktopUpdater | null;
+  /** Read when a page asks: the failure path may replace it. */
+  startupRecovery: () => StartupRecovery | null;
+  getSdkConfig: () => SdkConfig | null;
+  /** The first generation request from a page starts the executor. */
+  startGenerationExecutor: () => Promise<void>;
+}
+
+/**
+ * The pages' content-security policy, the bypass header, the navigation guard and every
+ * channel, installed once in a fixed order.
+ */
+export function installChannelsPhase(input: ChannelsPhaseInput): void {
+  const { core, session, services, runtimeConfig, cloud, workspace } = input;
+  const { host, log, mainWindow } = core;
+  registerRendererContentSecurityPolicy({
+    rendererUrl: core.rendererUrl,
+    developmentServer: core.rendererIsDevelopmentServer,
+    // Only addresses that point at this machine; the hosted ones are https already.
+    connectOrigins: () =>
+      loopbackConnectOrigins(LOCAL_SERVICE_ADDRESS_KEYS.map((key) => core.env[key])),
+    pageTraffic: host.pageTraffic,
+  });
+  const apiBaseUrl = () => runtimeConfig.apiBaseUrl;
+  const bypass = resolveProtectionBypassSecret(core.env);
+  if (bypass) {
+    installMainProcessFetchBypass(apiBaseUrl, bypass);
+    installRendererFetchBypass(host.pageTraffic, apiBaseUrl, bypass);
+    log.info(
+      "[zorvia/protection-bypass] Vercel protection bypass header armed for API base requests",
+    );
+  }
+  installWindowNavigationGuard({
+    rendererUrl: core.rendererUrl,
+    windows: host.windows,
+    openExternal: (url) => safeOpenExternal(host.opener, url),
+  });
+
+  const accessToken = () => cloud?.broker.getAccessToken() ?? Promise.resolve(null);
+  registerIpc({
+    registry: core.registry,
+    host,
+    cloudSession: session.cloudSession,
+    settings: services.settings,
+    mainWindow,
+    screenBaseline: core.screenBaseline,
+    localDatabase: (): LocalDatabase | null => workspace.open.database,
+    startupRecovery: input.startupRecovery,
+    appChannel: core.identity.appChannel,
+    updateState: () => input.updater?.getState() ?? null,
+    postStopProfiler: () => {
+      const profiler = workspace.switcher.getServices()?.postStopProfiler;
+      return profiler
+        ? { noteSpeedProfileEvent: (event) => void profiler.handleProfileEvent(event) }
+        : null;
+    },
+    notifications: host.notifications,
+    analytics: core.analytics,
+    aiService: () => services.aiService,
+    textGenerator: () => services.aiService,
+    sdkBridge: {
+      getSdkConfig: input.getSdkConfig,
+      getTokenBroker: () => cloud?.broker ?? null,
+      executeGeneration: async (jobId) => {
+        await input.startGenerationExecutor();
+        cloud?.executor.executor.enqueue(jobId);
+      },
+      log,
+    },
+    updater: input.updater,
+    membership: new WorkspaceMembershipService({
+      getApiBaseUrl: apiBaseUrl,
+      getAccessToken: accessToken,
+    }),
+    cloudAuth: {
+      controller: session.cloudSession,
+      router: session.router,
+      getMainPage: () => mainWindow.getWebContents(),
+    },
+    log,
+  });
+}

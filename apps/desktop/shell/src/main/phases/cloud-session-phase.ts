@@ -1,0 +1,132 @@
+import {
+  isSupabaseRuntimeConfigured,
+  type SupabaseRuntimeConfig,
+} from "../../base/supabase-runtime-config";
+import { pushCloudAuthEvents } from "../../ipc/cloud-auth-ipc";
+import { pushTo } from "../../ipc/contract-handlers";
+import { cloudAuthPushContracts } from "../../ipc/contracts/index";
+import { pushDeepLinkEvents } from "../../ipc/deep-link-pushes";
+import type { AccessTokenBroker } from "../../services/access-token-broker";
+import {
+  CloudAuthStateController,
+  createBackendUserVerifier,
+  fileLastConfirmedAccountStore,
+} from "../../services/cloud-auth";
+import { AuthDeepLinkRouter, createAccountReplacementPrompt } from "../../services/deep-links";
+import { setMainSentryUser } from "../../services/diagnostics/main-sentry";
+import { safeOpenExternal } from "../../services/external-links";
+import { localOnlyWorkspaceUserId } from "../../services/local-workspace";
+import { CloudStartup } from "../cloud-startup";
+import type { DeepLinkRouterPort } from "../second-instance";
+import { emitAnalytics, type CoreBundle } from "./core-phase";
+import type { WorkspaceBundle } from "./workspace-phase";
+
+/** What the session mirror reads of parts that bootstrap builds later. */
+export interface CloudSessionLinks {
+  runtimeConfig(): SupabaseRuntimeConfig | null;
+  /** Absent without an SDK configuration. */
+  broker(): AccessTokenBroker | undefined;
+  hasSdkConfig(): boolean;
+  /** Why the environment's SDK configuration is refused, or null. */
+  sdkConfigError(): string | null;
+}
+
+/** The cloud session mirror, its start-up state and the link router: built before any window. */
+export interface CloudSessionBundle {
+  cloudStartup: CloudStartup;
+  cloudSession: CloudAuthStateController;
+  router: AuthDeepLinkRouter;
+  /** How a second launch's links reach the router. */
+  deepLinkRouter: DeepLinkRouterPort;
+}
+
+export function buildCloudSessionPhase(
+  core: CoreBundle,
+  workspace: WorkspaceBundle,
+  links: CloudSessionLinks,
+): CloudSessionBundle {
+  const { host, identity, mainWindow, log, startupLog } = core;
+  const mainPage = () => mainWindow.getWebContents();
+  const showMainWindow = () => mainWindow.showMainWindow();
+  const switcher = workspace.switcher;
+  // The start-up state, the mirror and the router call each other only once all three exist.
+  const cloudStartup = new CloudStartup({
+    devMockAuth: core.devMockAuth,
+    cloudSession: () => cloudSession,
+    hasSdkConfig: () => links.hasSdkConfig(),
+    getSdkConfigError: () => links.sdkConfigError(),
+    pushState: (state) => pushTo(mainPage(), cloudAuthPushContracts.stateChanged, { auth: state }),
+    startupLog,
+    log,
+  });
+  core.disposables.add(cloudStartup);
+  const cloudSession: CloudAuthStateController = new CloudAuthStateController({
+    getRuntimeConfig: () => links.runtimeConfig(),
+    getTokenBroker: () => links.broker() ?? null,
+    getStartupMessage: () => cloudStartup.message,
+    setStartupReady: (ready) => cloudStartup.setReady(ready),
+    setStartupMessage: (message) => cloudStartup.setMessage(message),
+    getActiveWorkspace: () => switcher.getActiveWorkspace(),
+    switchToSignedInWorkspace: (userId) => switcher.switchLocalWorkspaceForSignedInUser(userId),
+    switchToSignedOutWorkspace: () => {
+      // Without a cloud the local-only workspace is the one to keep: a signed-out report
+      // (the cloud start-up sends one) must not move the data to the signed-out folder.
+      const runtimeConfig = links.runtimeConfig();
+      const cloudConfigured = runtimeConfig !== null && isSupabaseRuntimeConfigured(runtimeConfig);
+      if (!cloudConfigured && switcher.getActiveWorkspace()?.userId === localOnlyWorkspaceUserId) {
+        return Promise.resolve();
+      }
+      return switcher.switchLocalWorkspaceForSignedOutUser();
+    },
+    setCrashReporterUser: (user) => setMainSentryUser(user),
+    onSignedIn: () => router.emitPendingShareOpenFromAuthNext(),
+    isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
+    verifyReportedUser: createBackendUserVerifier({
+      getBackend: () => {
+        const runtimeConfig = links.runtimeConfig();
+        return runtimeConfig && isSupabaseRuntimeConfigured(runtimeConfig)
+          ? { url: runtimeConfig.url, publishableKey: runtimeConfig.publishableKey }
+          : null;
+      },
+      getAccessToken: () => links.broker()?.getAccessToken() ?? Promise.resolve(null),
+    }),
+    lastConfirmedAccount: fileLastConfirmedAccountStore(() => host.app.getPath("userData")),
+    getConfigurationError: () => links.sdkConfigError(),
+    openExternal: async (url) => {
+      if (!(await safeOpenExternal(host.opener, url))) {
+        throw new Error("The sign-in page could not be opened.");
+      }
+    },
+    isPackaged: host.app.isPackaged,
+    devMockAuth: core.devMockAuth,
+    log,
+  });
+  const router: AuthDeepLinkRouter = new AuthDeepLinkRouter({
+    channel: identity.appChannel,
+    isDevChannel: identity.isDevChannel,
+    app: host.app,
+    getCloudAuthState: (message) => cloudSession.getCloudAuthState(message),
+    showMainWindow,
+    setStartupMessage: (message) => cloudStartup.setMessage(message),
+    confirmAccountReplacement: createAccountReplacementPrompt({
+      dialogs: host.dialogs,
+      getMainWindow: () => mainWindow.getMainWindow(),
+    }),
+    trackAnalytics: emitAnalytics(core.analytics),
+    startupLog,
+    log,
+  });
+  pushCloudAuthEvents(cloudSession, mainPage);
+  pushDeepLinkEvents(router, mainPage);
+  return {
+    cloudStartup,
+    cloudSession,
+    router,
+    deepLinkRouter: {
+      isShareLink: (url) => router.isShareDeepLinkUrl(url),
+      queueShareLink: (url) => void router.queueShareDeepLinkUrl(url),
+      isAuthRedirect: (url) => router.isAuthRedirectUrl(url),
+      queueAuthRedirect: (url) => void router.queueAuthRedirectUrl(url),
+    },
+  };
+}

@@ -1,0 +1,225 @@
+import { pathToFileURL } from "node:url";
+import type { DesktopHost, WindowScript } from "@zorvia/desktop-host";
+import {
+  ElectronContainer,
+  createConsoleLogger,
+  type Logger,
+  type TelemetryPort,
+} from "@zorvia/sdk";
+import type { AnalyticsEventName } from "@zorvia/shared";
+import { resolveAppIdentity, resolveTrayIconPath, type AppIdentity } from "../../base/app-identity";
+import { DisposableStore } from "../../base/disposable-store";
+import { PendingQuitWorkRegistry } from "../../base/pending-quit-work";
+import {
+  configureRuntimeEnvSources,
+  readZorviaRuntimeEnv,
+  type RuntimeEnv,
+} from "../../base/runtime-env";
+import { createStartupLogWriter, type StartupLogWriter } from "../../base/startup-log";
+import { resolveUserDataProfile, type ResolvedUserDataProfile } from "../../base/user-data-profile";
+import { AnalyticsForwarder } from "../../ipc/analytics-forwarder";
+import { pushAppMenuActions } from "../../ipc/app-menu-pushes";
+import { pushMainWindowState } from "../../ipc/main-window-pushes";
+import { guardChannelSenders, isOwnWindowSender } from "../../ipc/sender-guard";
+import type { ChannelRegistry } from "../../ipc/typed-ipc-main";
+import { AppMenuController } from "../../services/app-menu-controller";
+import { AppTrayController } from "../../services/app-tray-controller";
+import {
+  initializeMainSentry,
+  setWindowTelemetryState,
+} from "../../services/diagnostics/main-sentry";
+import { OwnedGlobalShortcutRegistry } from "../../services/global-shortcut-registry";
+import { ScreenPermissionBaseline } from "../../services/permissions";
+import { MainWindowController, packagedRendererPage } from "../../windows/main-window-controller";
+import { QuitController } from "../quit-controller";
+import type { DesktopUpdater } from "../desktop-updater";
+
+export interface CorePhaseOptions {
+  host: DesktopHost;
+  mainScriptDir: string;
+  rendererUrl?: string | undefined;
+  rendererIsDevelopmentServer?: boolean;
+  windowScript?: WindowScript;
+  env?: NodeJS.ProcessEnv;
+  rootDir?: string;
+  appDataRoot?: string;
+  userDataPath?: string;
+  console?: Pick<Console, "info" | "warn" | "error">;
+  log?: Logger;
+  quitFlushTimeoutMs?: number;
+}
+
+/** What the core's controllers ask of parts that only exist later in the process's life. */
+export interface CoreLinks {
+  isQuitting(): boolean;
+  /** The quit was accepted (the gate passed, or the updater quits to install). */
+  markQuitting(): void;
+  /** The updater once this process owns the profile; null before and in a second instance. */
+  updater(): DesktopUpdater | null;
+  /** The open workspace's deferred save, or null when none is open. */
+  flushDatabase(): Promise<void> | null;
+}
+
+/** Identity, profile, logging, telemetry, the main window, menus and the quit sequence. */
+export interface CoreBundle {
+  host: DesktopHost;
+  env: NodeJS.ProcessEnv;
+  rootDir: string;
+  rendererUrl: string | undefined;
+  /** The renderer address is a development server: the development policy applies. */
+  rendererIsDevelopmentServer: boolean;
+  devMockAuth: boolean;
+  identity: AppIdentity;
+  profile: ResolvedUserDataProfile;
+  log: Logger;
+  startupLog: StartupLogWriter;
+  telemetry: TelemetryPort;
+  container: ElectronContainer;
+  analytics: AnalyticsForwarder;
+  screenBaseline: ScreenPermissionBaseline;
+  shortcutRegistry: OwnedGlobalShortcutRegistry;
+  registry: ChannelRegistry;
+  /** Released in reverse order when the shell announces the quit. */
+  disposables: DisposableStore;
+  /** Services add the work a quit would interrupt. */
+  pendingQuitWork: PendingQuitWorkRegistry;
+  mainWindow: MainWindowController;
+  appMenu: AppMenuController;
+  appTray: AppTrayController;
+  quitController: QuitController;
+  readRuntimeEnv(): RuntimeEnv;
+}
+
+export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): CoreBundle {
+  const { host } = options;
+  const env = options.env ?? process.env;
+  const rootDir = options.rootDir ?? process.cwd();
+  const log = options.log ?? createConsoleLogger(options.console ?? console);
+  const readRuntimeEnv = () => readZorviaRuntimeEnv(rootDir);
+
+  // Channel, names and profile come first: everything below reads them.
+  if (!host.app.isPackaged) env.APP_CHANNEL = "local";
+  configureRuntimeEnvSources({
+    isPackaged: host.app.isPackaged,
+    resourcesPath: host.app.isPackaged ? host.app.getPath("resources") : null,
+    env,
+  });
+  const runtimeEnv = readRuntimeEnv();
+  const identity = resolveAppIdentity(host.app.isPackaged, runtimeEnv);
+  const resolved = resolveUserDataProfile(
+    identity.appChannel,
+    options.appDataRoot ?? host.app.getPath("appData"),
+    runtimeEnv.USER_DATA_PROFILE,
+  );
+  const profile = options.userDataPath
+    ? { ...resolved, userDataPath: options.userDataPath }
+    : resolved;
+  const shortcutRegistry = new OwnedGlobalShortcutRegistry(host.shortcuts);
+  env.APP_VERSION = host.app.version;
+  const telemetry = initializeMainSentry(readRuntimeEnv(), host.app.version, host.app.isPackaged);
+  const startupLog = createStartupLogWriter({
+    userDataPath: () => host.app.getPath("userData"),
+    appVersion: host.app.version,
+    log,
+  });
+  const disposables = new DisposableStore((error) =>
+    log.warn("[zorvia/startup] a quit step failed", error),
+  );
+
+  const mainWindow = new MainWindowController({
+    host,
+    appDisplayName: identity.appDisplayName,
+    rendererUrl: options.rendererUrl,
+    ...(options.windowScript ? { windowScript: options.windowScript } : {}),
+    mainScriptDir: options.mainScriptDir,
+    onShown: () => links.updater()?.controller.emitUpdateState(),
+    onStateChanged: (state) => setWindowTelemetryState(state),
+    onRendererLost: () => {},
+    isQuitting: () => links.isQuitting(),
+    log: startupLog,
+  });
+  pushMainWindowState(mainWindow);
+  const showMainWindow = () => mainWindow.showMainWindow();
+  const appMenu = new AppMenuController({
+    appDisplayName: identity.appDisplayName,
+    platform: host.app.platform,
+    menus: host.menus,
+    getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
+    onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
+    isLiveGenerationHudAvailable: () => false,
+    showMainWindow,
+  });
+  pushAppMenuActions(appMenu);
+  const appTray = new AppTrayController({
+    trayIconPath: resolveTrayIconPath(options.mainScriptDir),
+    appDisplayName: identity.appDisplayName,
+    menus: host.menus,
+    images: host.images,
+    showMainWindow,
+    getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
+    onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
+    log,
+  });
+
+  const pendingQuitWork = new PendingQuitWorkRegistry();
+  const quitController = new QuitController({
+    host,
+    isUpdateInstalling: () => links.updater()?.isInstalling() ?? false,
+    pendingWork: () => pendingQuitWork.read(),
+    isMenuBarResident: () => mainWindow.isMenuBarResident(),
+    onQuitAccepted: () => {
+      links.markQuitting();
+      links.updater()?.controller.handleAppBeforeQuit();
+    },
+    flushDatabase: () => links.flushDatabase(),
+    releaseSteps: () => disposables.dispose(),
+    ...(options.quitFlushTimeoutMs !== undefined
+      ? { flushTimeoutMs: options.quitFlushTimeoutMs }
+      : {}),
+    log,
+  });
+  // Released last: every other quit step may still use a shortcut's owner.
+  disposables.add(() => shortcutRegistry.unregisterAll());
+
+  const registry = guardChannelSenders(
+    host.channels,
+    isOwnWindowSender({
+      rendererUrl: options.rendererUrl,
+      packagedPageUrl: pathToFileURL(packagedRendererPage(options.mainScriptDir)).href,
+    }),
+    (message) => log.warn(message),
+  );
+  const analytics = new AnalyticsForwarder(log);
+  return {
+    host,
+    env,
+    rootDir,
+    rendererUrl: options.rendererUrl,
+    rendererIsDevelopmentServer: options.rendererIsDevelopmentServer ?? true,
+    devMockAuth: env.DEV_MOCK_AUTH === "1",
+    identity,
+    profile,
+    log,
+    startupLog,
+    telemetry,
+    container: new ElectronContainer({ env: () => env }),
+    analytics,
+    screenBaseline: new ScreenPermissionBaseline(),
+    shortcutRegistry,
+    registry,
+    disposables,
+    pendingQuitWork,
+    mainWindow,
+    appMenu,
+    appTray,
+    quitController,
+    readRuntimeEnv,
+  };
+}
+
+/** Analytics events from services that name them as plain text. */
+export function emitAnalytics(
+  analytics: AnalyticsForwarder,
+): (event: string, properties: Record<string, unknown>) => void {
+  return (event, properties) => analytics.emit(event as AnalyticsEventName, properties);
+}

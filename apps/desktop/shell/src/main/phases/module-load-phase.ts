@@ -1,0 +1,118 @@
+import { bindBroadcastHub } from "../../ipc/typed-ipc-main";
+import type { InstallIdleSignals } from "../../services/updater/update-check-gates";
+import { DesktopUpdater } from "../desktop-updater";
+import {
+  createLinkOpenHandler,
+  createSecondInstanceHandler,
+  installSecondInstanceHandOff,
+} from "../second-instance";
+import type { CloudSessionBundle } from "./cloud-session-phase";
+import { emitAnalytics, type CoreBundle } from "./core-phase";
+
+export type ModuleLoadOutcome = "primary" | "handing-off" | "exited";
+
+/** What module load hands over to the process that runs it. */
+export interface ModuleLoadHooks {
+  /** This process owns the profile: its updater, handed over before anything can use it. */
+  ownProfile(updater: DesktopUpdater): void;
+  installIdleSignals(): InstallIdleSignals;
+  /** The updater is about to quit to install: no gate, the quit flag at once. */
+  markQuittingForUpdateInstall(): void;
+  /** Runs once the host is ready; a rejection goes to `onBootstrapFailed`. */
+  bootstrap(): Promise<void>;
+  onBootstrapFailed(error: unknown): Promise<void>;
+  /** Bootstrap is over: finished, failed, or never to run in this process. */
+  settle(): void;
+}
+
+/** Names, profile, privileged scheme, the single-instance lock and the quit handlers. */
+export async function runModuleLoadPhase(
+  core: CoreBundle,
+  session: CloudSessionBundle,
+  hooks: ModuleLoadHooks,
+): Promise<ModuleLoadOutcome> {
+  const { host, identity, profile, log, startupLog, mainWindow } = core;
+  host.app.setName(identity.appDisplayName);
+  host.app.setPath("userData", profile.userDataPath);
+  core.screenBaseline.capture(host);
+  core.container.provideTelemetry(core.telemetry);
+  bindBroadcastHub(host.channels);
+
+  log.info(
+    `[zorvia/startup] appChannel=${identity.appChannel} userDataProfile=${profile.profile} userDataPath=${profile.userDataPath}`,
+  );
+  void startupLog("process-started", {
+    appChannel: identity.appChannel,
+    userDataProfile: profile.profile,
+    userDataPath: profile.userDataPath,
+    version: host.app.version,
+  });
+  host.schemes.registerPrivileged([
+    {
+      scheme: "zorvia-file",
+      standard: true,
+      secure: true,
+      corsEnabled: true,
+      stream: true,
+      supportFetch: true,
+    },
+  ]);
+
+  const granted = await host.app.requestSingleInstanceLock();
+  if (!granted) {
+    if (!host.app.isPackaged) {
+      log.error(
+        `[zorvia/startup] Another Zorvia Local run owns ${profile.userDataPath}. Quit it before launching this checkout.`,
+      );
+      host.app.exit(1);
+      hooks.settle();
+      return "exited";
+    }
+    installSecondInstanceHandOff(host.app, (message, error) => log.warn(message, error));
+    core.quitController.install();
+    hooks.settle();
+    return "handing-off";
+  }
+  // Only the instance that owns the profile touches the updater's state files.
+  const updater: DesktopUpdater = new DesktopUpdater({
+    host,
+    appChannel: identity.appChannel,
+    getMainWindow: () => mainWindow.getMainWindow(),
+    showMainWindow: () => mainWindow.showMainWindow(),
+    rebuildApplicationMenu: () => core.appMenu.rebuild(),
+    getInstallIdleSignals: () => hooks.installIdleSignals(),
+    analytics: { emit: emitAnalytics(core.analytics) },
+    onQuitForInstall: () => {
+      hooks.markQuittingForUpdateInstall();
+      updater.controller.handleBeforeQuitForUpdate();
+    },
+    env: core.env,
+    startupLog,
+    log,
+  });
+  hooks.ownProfile(updater);
+  session.router.registerAuthProtocolClient();
+  host.app.on(
+    "second-instance",
+    createSecondInstanceHandler({
+      router: () => session.deepLinkRouter,
+      showMainWindow: () => mainWindow.showMainWindow(),
+      warn: (message, error) => log.warn(message, error),
+    }),
+  );
+  const openLink = createLinkOpenHandler(() => session.deepLinkRouter);
+  host.app.on("open-url", (event, url) => {
+    event.preventDefault();
+    openLink(url);
+  });
+  void host.app
+    .whenReady()
+    .then(() => hooks.bootstrap())
+    .catch((error: unknown) => {
+      core.telemetry.captureException(error, { extra: { phase: "bootstrap-application" } });
+      return hooks.onBootstrapFailed(error);
+    })
+    .finally(() => hooks.settle());
+  core.quitController.install();
+  return "primary";
+}

@@ -1,0 +1,69 @@
+import { runLegacyStorageCleanup } from "../../services/legacy-storage-cleanup";
+import type { AppServicesBundle } from "./app-services-phase";
+import type { CloudSessionBundle } from "./cloud-session-phase";
+import type { CoreBundle } from "./core-phase";
+
+export interface StartupWindowHooks {
+  wasOpenedAtLogin(): boolean;
+  startGenerationExecutor(): Promise<void>;
+  handleAppActivate(): Promise<void>;
+  startBackgroundStartupTasks(): void;
+}
+
+/**
+ * The end of bootstrap: the menu, the main window (hidden in the menu bar when launched at
+ * login), the links that arrived early, the tray, then the slow work that is not awaited.
+ */
+export async function runStartupWindowPhase(
+  core: CoreBundle,
+  session: CloudSessionBundle,
+  services: AppServicesBundle,
+  hooks: StartupWindowHooks,
+): Promise<void> {
+  const { host, log, startupLog, mainWindow } = core;
+  core.appMenu.rebuild();
+
+  void startupLog("main-window-creating");
+  if (hooks.wasOpenedAtLogin()) {
+    await mainWindow.createMainWindow({ show: false });
+    mainWindow.hideToMenuBar();
+    void startupLog("main-window-menu-bar-resident");
+  } else {
+    const window = await mainWindow.showMainWindow();
+    if (!window) throw new Error("The main window could not be opened.");
+    void startupLog("main-window-shown");
+  }
+
+  const { router } = session;
+  router.markAuthRedirectReady();
+  await router.flushPendingAuthRedirectUrls();
+  await router.flushPendingShareDeepLinkUrls();
+
+  await core.appTray.createTray();
+
+  void runLegacyStorageCleanup({
+    userDataPath: host.app.getPath("userData"),
+    settings: services.settings,
+    logger: log,
+  }).catch((error: unknown) => {
+    log.warn("[zorvia/legacy-storage-cleanup] failed to sweep legacy storage", error);
+  });
+  void hooks.startGenerationExecutor().catch((error: unknown) => {
+    log.warn("[generation] failed to start executor", error);
+    core.telemetry.captureException(error, { extra: { phase: "generation-executor-startup" } });
+  });
+
+  host.app.on("activate", () => {
+    void startupLog("app-activate", {
+      gates: {
+        captureStarting: false,
+        recorderWindow: false,
+        mainWindowVisible: mainWindow.isMainWindowVisible(),
+        menuBarResident: mainWindow.isMenuBarResident(),
+      },
+    });
+    void hooks.handleAppActivate();
+  });
+
+  hooks.startBackgroundStartupTasks();
+}
