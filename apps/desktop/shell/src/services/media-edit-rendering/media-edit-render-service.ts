@@ -4,6 +4,7 @@ import path from "node:path";
 import type { MediaEditSpatialCrop, MediaEditTemporalSegment } from "@zorvia/shared";
 import { z } from "zod";
 import type { MediaService, VideoSegmentRequest } from "../media/media-service";
+import { readMp4DurationMs } from "../media/mp4-duration";
 import { normalizeMediaEditSpatialCrop, type RequestedMediaEditCrop } from "./media-edit-crop";
 import { normalizeMediaEditSegments, type RequestedMediaEditSegment } from "./media-edit-segments";
 
@@ -129,7 +130,10 @@ export class MediaEditRenderService {
         }
         await this.media.concatVideos(parts, rendered, path.join(workDir, "concat.txt"));
       }
-      const renderedDurationMs = await probeOr(() => this.media.probeDurationMs(rendered), 0);
+      // The file's own movie header says how long it is: no second tool start to check it.
+      const headerDurationMs = await probeOr(() => readMp4DurationMs(rendered), null);
+      const renderedDurationMs =
+        headerDurationMs ?? (await probeOr(() => this.media.probeDurationMs(rendered), 0));
       const info = await stat(rendered).catch(() => null);
       if (!info || !info.isFile() || info.size <= 0 || renderedDurationMs <= 0) {
         throw new Error(renderValidationFailedMessage);

@@ -161,6 +161,29 @@ describe("rendering edits", () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it("with the recording's duration known, starts no tool but the render itself", async () => {
+    const counted = {
+      probeDurationMs: vi.fn(media.probeDurationMs.bind(media)),
+      probeVideoDimensions: vi.fn(media.probeVideoDimensions.bind(media)),
+      renderVideoSegment: vi.fn(media.renderVideoSegment.bind(media)),
+      concatVideos: vi.fn(media.concatVideos.bind(media)),
+    };
+    const result = await new MediaEditRenderService(counted).renderEdit({
+      sourcePath: source,
+      recordingDir: recordingDir(),
+      outputId: "rev_known_dur",
+      sourceDurationMs: 4000,
+      segments: [{ id: "a", sourceStartMs: 1000, sourceEndMs: 3000 }],
+    });
+    expect(counted.renderVideoSegment).toHaveBeenCalledTimes(1);
+    expect(counted.probeDurationMs).not.toHaveBeenCalled();
+    expect(counted.probeVideoDimensions).not.toHaveBeenCalled();
+    // The duration read from the file's header agrees with the video tool's probe.
+    const probed = await media.probeDurationMs(result.outputPath);
+    expect(Math.abs(result.renderedDurationMs - probed)).toBeLessThanOrEqual(50);
+    expect(result.renderedDurationMs).toBeGreaterThan(1700);
+  });
+
   it("answers a reset without touching the disk when the edit keeps everything", async () => {
     const result = await renderer.renderEdit({
       sourcePath: source,

@@ -45,14 +45,17 @@ const quiet = { info: () => undefined, warn: () => undefined };
 const renderer = new MediaEditRenderService(new MediaService({ logger: quiet }));
 const cut = { id: "keep", sourceStartMs: 2000, sourceEndMs: 7000 };
 
+// Target: renderEdit with the recording's duration known runs at 0.9 or more of the speed
+// of the bare ffmpeg run below (its only tool start is that same render).
 describe("rendering a 5 s cut of a 10 s recording", () => {
   bench(
-    "renderEdit (probes, render, validation, rename)",
+    "renderEdit, the recording's duration known (render, header check, rename)",
     async () => {
       await renderer.renderEdit({
         sourcePath: source,
         recordingDir: path.dirname(source),
         outputId: "bench_single",
+        sourceDurationMs: 10_000,
         segments: [cut],
       });
     },
@@ -105,6 +108,7 @@ describe("rendering a 5 s cut of a 10 s recording", () => {
         sourcePath: source,
         recordingDir: path.dirname(source),
         outputId: "bench_double",
+        sourceDurationMs: 10_000,
         segments: [
           { id: "a", sourceStartMs: 2000, sourceEndMs: 4500 },
           { id: "b", sourceStartMs: 6000, sourceEndMs: 8500 },
