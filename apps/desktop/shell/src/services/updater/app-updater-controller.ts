@@ -1,8 +1,6 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
-import { randomUUID } from "node:crypto";
 import path from "node:path";
 import {
-  DownloadCancellation,
   Emitter,
   type Unsubscribe,
   type DownloadProgress,
@@ -15,10 +13,8 @@ import {
 import { AnalyticsEvent } from "@zorvia/shared";
 import { writeStartupLog } from "../../base/startup-log";
 import {
-  getUpdateDownloadRetryDelayMs,
   getUpdateErrorToken,
   isRetryableUpdateDownloadError,
-  isUpdateDownloadIntegrityError,
   UPDATE_DOWNLOAD_STALLED_ERROR_CODE,
 } from "./download-retry";
 import { resolveUpdaterFeedUrl } from "./feed-url";
@@ -26,7 +22,6 @@ import {
   buildInstallHandoffTimeoutUpdate,
   installingMessage,
   installPendingUpdate,
-  nextSimulatedVersion,
   type UpdateInstallContext,
 } from "./install-handoff";
 import {
@@ -46,23 +41,23 @@ import {
   type UpdateState,
   type UpdateStateChange,
 } from "./update-state";
+import { SimulatedUpdateFlow } from "./simulated-update-flow";
+import {
+  maxUpdateDownloadRestarts,
+  UpdateDownloadSession,
+  updateDownloadStallThresholdMs,
+} from "./update-download-session";
+import { checkFailedMessage, updateErrorChange, updateErrorMessage } from "./update-error-state";
 import { UpdaterStateStore, type UpdateLogMetadata } from "./updater-state-store";
 
 export const updateCheckDelayMs = 15_000;
 export const updateCheckIntervalMs = 900_000;
 export const updateActivationCheckMinIntervalMs = 300_000;
-export const updateDownloadStallCheckIntervalMs = 30_000;
-export const updateDownloadStallThresholdMs = 120_000;
-export const updateDownloadCancelAckGraceMs = 30_000;
-export const maxUpdateDownloadRestarts = 3;
 export const updatePendingInstallRefreshIntervalMs = 86_400_000;
 export const updateAutoInstallMinPendingAgeMs = 3_600_000;
 export const updateStalledFailureThreshold = 3;
 export const updateStalledReportIntervalMs = 86_400_000;
 export const macInstallHandoffTimeoutMs = 20_000;
-export const replayStartDelayMs = 2_500;
-export const replayDownloadTickMs = 300;
-export const replayInstallDurationMs = 1_500;
 
 export type UpdateStallStage = "install_pending" | "check_failed" | "download_failed";
 
@@ -93,14 +88,6 @@ export interface AppUpdaterControllerOptions {
   now?: () => Date;
 }
 
-function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof Error) return error.message || fallback;
-  const text = error === undefined || error === null ? "" : String(error);
-  return text || fallback;
-}
-
-const checkFailedMessage = "Zorvia could not check for updates.";
-
 /** Keeps the application up to date: checks, downloads, retries, installs. */
 export class AppUpdaterController {
   private state: UpdateState;
@@ -118,21 +105,10 @@ export class AppUpdaterController {
   private autoUpdateChecksReady = false;
   private feedSubscribed = false;
 
-  private updateDownloadCancellationToken: DownloadCancellation | null = null;
-  private updateDownloadStallCancelRequestedAtMs = 0;
-  private updateDownloadRestartCount = 0;
-  private updateDownloadStallWatchdog: ReturnType<typeof setInterval> | null = null;
-  private updateDownloadRetryTimer: ReturnType<typeof setTimeout> | null = null;
-
-  private updateDownloadSessionId = "";
-  private updateDownloadStartedAtMs = 0;
-  private updateDownloadLastProgressAtMs = 0;
-  private updateDownloadLastPercent = 0;
-  private updateDownloadProgressEventCount = 0;
+  private readonly download: UpdateDownloadSession;
 
   private updateInstallHandoffTimeout: ReturnType<typeof setTimeout> | null = null;
-  private replayActive = false;
-  private replayTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly replay: SimulatedUpdateFlow;
   private readonly events = new Emitter<{
     "did-change-update-state": [state: UpdateState, reason: UpdateCheckReason | undefined];
   }>();
@@ -142,6 +118,24 @@ export class AppUpdaterController {
     this.now = options.now ?? (() => new Date());
     this.startupLog = options.startupLog ?? writeStartupLog;
     this.logger = options.log ?? createConsoleLogger();
+    this.download = new UpdateDownloadSession({
+      feed: options.feed,
+      nowMs: () => this.nowMs(),
+      isDownloading: () => this.state.status === "downloading",
+      log: (event, metadata) => this.logInBackground(event, metadata),
+      showRetry: (change, event, metadata) =>
+        this.setUpdateState({ ...change, checkReason: this.updateCheckReason }, event, metadata),
+      giveUpAfterStalls: () => this.giveUpStalledDownload(),
+    });
+    this.replay = new SimulatedUpdateFlow({
+      appVersion: options.app.version,
+      nowIso: () => this.nowIso(),
+      state: () => this.state,
+      setUpdateState: (change, event) => void this.setUpdateState(change, event),
+      log: (event) => this.logInBackground(event),
+      beforeInstallCompletes: () => this.clearMacInstallHandoffTimeout(),
+      onInstalled: () => void Promise.resolve(this.options.onReplayInstalled?.()).catch(() => {}),
+    });
   }
 
   private nowMs(): number {
@@ -193,7 +187,7 @@ export class AppUpdaterController {
   ): { reason: UpdateCheckReason | undefined; done: Promise<unknown> } {
     const { checkReason, ...rest } = change;
     const reason = checkReason === "manual" || checkReason === "auto" ? checkReason : undefined;
-    if (!this.store || this.replayActive) {
+    if (!this.store || this.replay.isActive) {
       this.state = applyUpdateStateChange(this.state, rest, this.options.app.version);
       return { reason, done: Promise.resolve() };
     }
@@ -412,22 +406,14 @@ export class AppUpdaterController {
       await this.options.feed.checkForUpdates();
     } catch (error) {
       this.logger.warn("Zorvia could not check for updates", error);
-      const message = errorMessage(error, checkFailedMessage);
+      const message = updateErrorMessage(error, checkFailedMessage);
       if (refresh) {
         // A failed refresh never drops the update that is ready to install.
         this.restorePendingInstallAfterFailedRefresh(error, {});
         await this.log("pending-install-refresh-check-error", { message });
       } else {
         this.setUpdateState(
-          {
-            status: "error",
-            installPending: false,
-            downloadPercent: undefined,
-            installAttemptedAt: undefined,
-            message,
-            lastCheckedAt: this.nowIso(),
-            checkReason: requested,
-          },
+          updateErrorChange(message, this.nowIso(), requested),
           `${requested}-check-error`,
           { message },
         );
@@ -487,7 +473,7 @@ export class AppUpdaterController {
   private onUpdateAvailable(info: UpdateInfo): void {
     this.refreshingPendingInstall = false;
     this.consecutiveUpdateFailures = 0;
-    this.beginUpdateDownloadDebugSession();
+    this.download.begin();
     this.setUpdateState(
       {
         status: "downloading",
@@ -501,14 +487,14 @@ export class AppUpdaterController {
       "update-available",
       { availableVersion: info.version, ...this.getUpdateDownloadDebugMetadata() },
     );
-    this.updateDownloadRestartCount = 0;
-    this.startUpdateDownload();
+    this.download.resetRestarts();
+    this.download.start();
   }
 
   private onDownloadProgress(progress: DownloadProgress): void {
     const raw = Number.isFinite(progress.percent) ? progress.percent : 0;
     const percent = Math.min(100, Math.max(0, Math.round(raw)));
-    const progressMetadata = this.noteUpdateDownloadProgress(percent);
+    const progressMetadata = this.download.noteProgress(percent);
     this.setUpdateState(
       {
         status: "downloading",
@@ -533,7 +519,7 @@ export class AppUpdaterController {
   private onUpdateNotAvailable(info: UpdateInfo): void {
     this.refreshingPendingInstall = false;
     this.consecutiveUpdateFailures = 0;
-    this.endUpdateDownloadStallTracking();
+    this.download.end();
     this.setUpdateState(
       {
         status: "not_available",
@@ -556,7 +542,7 @@ export class AppUpdaterController {
     this.consecutiveUpdateFailures = 0;
     this.pendingInstallStagedThisRun = true;
     const metadata = this.getUpdateDownloadDebugMetadata({ downloadCompleted: true });
-    this.endUpdateDownloadStallTracking();
+    this.download.end();
     this.setUpdateState(
       {
         status: "downloaded",
@@ -571,7 +557,7 @@ export class AppUpdaterController {
       "update-downloaded",
       { availableVersion: info.version, downloadedFile: info.downloadedFile ?? "", ...metadata },
     );
-    this.resetUpdateDownloadDebugSession();
+    this.download.resetDebugSession();
     this.updateCheckReason = "auto";
   }
 
@@ -579,32 +565,24 @@ export class AppUpdaterController {
     this.logger.warn("Zorvia auto-update check failed", error);
     const metadata = this.getUpdateDownloadDebugMetadata();
     const wasDownloading = this.state.status === "downloading";
-    if (wasDownloading && this.updateDownloadCancellationToken?.cancelled) {
+    if (wasDownloading && this.download.cancelledByWatchdog()) {
       // Our own stall cancel; the stall handling restarts the download.
       return;
     }
     if (wasDownloading && isRetryableUpdateDownloadError(error)) {
-      if (this.scheduleUpdateDownloadRetry(error, metadata)) return;
+      if (this.download.scheduleRetry(error, metadata)) return;
     }
     const availableVersion = this.state.availableVersion;
-    this.endUpdateDownloadStallTracking();
+    this.download.end();
     if (this.refreshingPendingInstall) {
       this.restorePendingInstallAfterFailedRefresh(error, metadata);
-      this.resetUpdateDownloadDebugSession();
+      this.download.resetDebugSession();
       this.updateCheckReason = "auto";
       return;
     }
-    const message = errorMessage(error, checkFailedMessage);
+    const message = updateErrorMessage(error, checkFailedMessage);
     this.setUpdateState(
-      {
-        status: "error",
-        installPending: false,
-        downloadPercent: undefined,
-        installAttemptedAt: undefined,
-        message,
-        lastCheckedAt: this.nowIso(),
-        checkReason: this.updateCheckReason,
-      },
+      updateErrorChange(message, this.nowIso(), this.updateCheckReason),
       "error",
       {
         message,
@@ -618,85 +596,26 @@ export class AppUpdaterController {
       error,
       availableVersion,
     );
-    this.resetUpdateDownloadDebugSession();
+    this.download.resetDebugSession();
     this.updateCheckReason = "auto";
   }
 
   // Downloads
 
-  private startUpdateDownload(): void {
-    this.updateDownloadRetryTimer = null;
-    if (this.state.status !== "downloading") return;
-    const token = new DownloadCancellation();
-    this.updateDownloadCancellationToken = token;
-    this.updateDownloadStallCancelRequestedAtMs = 0;
-    this.armUpdateDownloadStallWatchdog();
-    this.options.feed.downloadUpdate(token).catch(() => {
-      // Only the current download's cancel is a stall; a late abandoned one does nothing.
-      if (token.cancelled && this.updateDownloadCancellationToken === token) {
-        this.handleStalledUpdateDownload();
-      }
-    });
+  getUpdateDownloadDebugMetadata(extra: UpdateLogMetadata = {}): UpdateLogMetadata {
+    return this.download.debugMetadata(extra);
   }
 
-  private armUpdateDownloadStallWatchdog(): void {
-    if (this.updateDownloadStallWatchdog) return;
-    this.updateDownloadStallWatchdog = setInterval(
-      () => this.checkUpdateDownloadStall(),
-      updateDownloadStallCheckIntervalMs,
-    );
-    this.updateDownloadStallWatchdog.unref?.();
-  }
-
-  private checkUpdateDownloadStall(): void {
-    const token = this.updateDownloadCancellationToken;
-    if (!token || this.state.status !== "downloading") return;
-    const now = this.nowMs();
-    if (token.cancelled) {
-      const requestedAt = this.updateDownloadStallCancelRequestedAtMs;
-      if (!requestedAt || now - requestedAt < updateDownloadCancelAckGraceMs) return;
-      this.logInBackground(
-        "update-download-cancel-unacknowledged",
-        this.getUpdateDownloadDebugMetadata({ restartCount: this.updateDownloadRestartCount }),
-      );
-      this.updateDownloadCancellationToken = null;
-      this.updateDownloadStallCancelRequestedAtMs = 0;
-      this.handleStalledUpdateDownload();
-      return;
-    }
-    const lastActivity = this.updateDownloadLastProgressAtMs || this.updateDownloadStartedAtMs;
-    if (!lastActivity || now - lastActivity < updateDownloadStallThresholdMs) return;
-    this.logInBackground(
-      "update-download-stalled",
-      this.getUpdateDownloadDebugMetadata({ restartCount: this.updateDownloadRestartCount }),
-    );
-    this.updateDownloadStallCancelRequestedAtMs = now;
-    token.cancel();
-  }
-
-  private handleStalledUpdateDownload(): void {
-    if (this.updateDownloadRestartCount < maxUpdateDownloadRestarts) {
-      this.updateDownloadRestartCount += 1;
-      this.updateDownloadLastProgressAtMs = this.nowMs();
-      this.logInBackground("update-download-stall-restart", {
-        restartCount: this.updateDownloadRestartCount,
-      });
-      this.startUpdateDownload();
-      return;
-    }
-    const metadata = this.getUpdateDownloadDebugMetadata();
+  private giveUpStalledDownload(): void {
+    const metadata = this.download.debugMetadata();
     const availableVersion = this.state.availableVersion;
-    this.endUpdateDownloadStallTracking();
+    this.download.end();
     this.setUpdateState(
-      {
-        status: "error",
-        installPending: false,
-        downloadPercent: undefined,
-        installAttemptedAt: undefined,
-        message: "The update download kept stalling. Zorvia will retry on the next update check.",
-        lastCheckedAt: this.nowIso(),
-        checkReason: this.updateCheckReason,
-      },
+      updateErrorChange(
+        "The update download kept stalling. Zorvia will retry on the next update check.",
+        this.nowIso(),
+        this.updateCheckReason,
+      ),
       "update-download-stall-give-up",
       metadata,
     );
@@ -705,94 +624,8 @@ export class AppUpdaterController {
       { code: UPDATE_DOWNLOAD_STALLED_ERROR_CODE },
       availableVersion,
     );
-    this.resetUpdateDownloadDebugSession();
+    this.download.resetDebugSession();
     this.updateCheckReason = "auto";
-  }
-
-  private scheduleUpdateDownloadRetry(error: unknown, metadata: UpdateLogMetadata): boolean {
-    if (this.updateDownloadRetryTimer) return true;
-    if (this.updateDownloadRestartCount >= maxUpdateDownloadRestarts) return false;
-    this.updateDownloadRestartCount += 1;
-    this.updateDownloadCancellationToken = null;
-    this.updateDownloadStallCancelRequestedAtMs = 0;
-    this.updateDownloadLastProgressAtMs = this.nowMs();
-    const integrity = isUpdateDownloadIntegrityError(error);
-    const count = this.updateDownloadRestartCount;
-    const retryDelayMs = getUpdateDownloadRetryDelayMs(error, count);
-    this.setUpdateState(
-      {
-        status: "downloading",
-        installPending: false,
-        message: integrity
-          ? `Update verification failed. Downloading a fresh copy (${count}/${maxUpdateDownloadRestarts})...`
-          : `Update download interrupted. Retrying (${count}/${maxUpdateDownloadRestarts})...`,
-        checkReason: this.updateCheckReason,
-      },
-      integrity ? "update-download-integrity-retry" : "update-download-network-retry",
-      {
-        ...metadata,
-        message: errorMessage(error, checkFailedMessage),
-        restartCount: count,
-        retryDelayMs,
-      },
-    );
-    this.updateDownloadRetryTimer = setTimeout(() => this.startUpdateDownload(), retryDelayMs);
-    this.updateDownloadRetryTimer.unref?.();
-    return true;
-  }
-
-  private endUpdateDownloadStallTracking(): void {
-    this.updateDownloadCancellationToken = null;
-    this.updateDownloadStallCancelRequestedAtMs = 0;
-    this.updateDownloadRestartCount = 0;
-    if (this.updateDownloadRetryTimer) clearTimeout(this.updateDownloadRetryTimer);
-    this.updateDownloadRetryTimer = null;
-    if (this.updateDownloadStallWatchdog) clearInterval(this.updateDownloadStallWatchdog);
-    this.updateDownloadStallWatchdog = null;
-  }
-
-  private beginUpdateDownloadDebugSession(): void {
-    const now = this.nowMs();
-    this.updateDownloadSessionId = randomUUID();
-    this.updateDownloadStartedAtMs = now;
-    this.updateDownloadLastProgressAtMs = now;
-    this.updateDownloadLastPercent = 0;
-    this.updateDownloadProgressEventCount = 0;
-  }
-
-  private resetUpdateDownloadDebugSession(): void {
-    this.updateDownloadSessionId = "";
-    this.updateDownloadStartedAtMs = 0;
-    this.updateDownloadLastProgressAtMs = 0;
-    this.updateDownloadLastPercent = 0;
-    this.updateDownloadProgressEventCount = 0;
-  }
-
-  private noteUpdateDownloadProgress(percent: number): UpdateLogMetadata {
-    const now = this.nowMs();
-    this.updateDownloadProgressEventCount += 1;
-    const previous = this.updateDownloadLastProgressAtMs || this.updateDownloadStartedAtMs;
-    const metadata = {
-      millisecondsSincePreviousProgress: previous ? now - previous : 0,
-      progressDeltaPercent: percent - this.updateDownloadLastPercent,
-    };
-    this.updateDownloadLastProgressAtMs = now;
-    this.updateDownloadLastPercent = percent;
-    return metadata;
-  }
-
-  getUpdateDownloadDebugMetadata(extra: UpdateLogMetadata = {}): UpdateLogMetadata {
-    const now = this.nowMs();
-    return {
-      updateDownloadSessionId: this.updateDownloadSessionId,
-      downloadElapsedMs: this.updateDownloadStartedAtMs ? now - this.updateDownloadStartedAtMs : 0,
-      millisecondsSinceLastProgress: this.updateDownloadLastProgressAtMs
-        ? now - this.updateDownloadLastProgressAtMs
-        : 0,
-      lastDownloadPercent: this.updateDownloadLastPercent,
-      progressEventCount: this.updateDownloadProgressEventCount,
-      ...extra,
-    };
   }
 
   // Failure reports
@@ -896,7 +729,7 @@ export class AppUpdaterController {
         this.armMacInstallHandoffTimeout(context);
       },
       quitAndInstall: () => {
-        if (this.replayActive) this.completeReplayInstallSoon();
+        if (this.replay.isActive) this.replay.completeInstallSoon();
         else this.options.feed.quitAndInstall();
       },
     });
@@ -996,7 +829,11 @@ export class AppUpdaterController {
         checkReason: this.updateCheckReason,
       },
       "pending-install-refresh-failed",
-      { message: errorMessage(error, checkFailedMessage), availableVersion: version, ...metadata },
+      {
+        message: updateErrorMessage(error, checkFailedMessage),
+        availableVersion: version,
+        ...metadata,
+      },
     );
     return true;
   }
@@ -1004,87 +841,11 @@ export class AppUpdaterController {
   // Simulated update flow
 
   replayUpdateFlow(): boolean {
-    if (this.replayActive) {
-      this.cancelReplay();
-    } else if (
-      this.state.installPending ||
-      ["checking", "downloading", "installing"].includes(this.state.status)
-    ) {
-      return false;
-    }
-    this.replayActive = true;
-    this.logInBackground("replay-started");
-    // Logged before the flag hides it; the simulated changes stay in memory.
-    const version = nextSimulatedVersion(this.options.app.version);
-    this.setUpdateState(
-      {
-        status: "downloading",
-        installPending: false,
-        availableVersion: version,
-        downloadPercent: 0,
-        installAttemptedAt: undefined,
-        message: `Downloading Zorvia ${version}...`,
-        lastCheckedAt: this.nowIso(),
-      },
-      "replay-downloading",
-    );
-    let percent = 0;
-    const tick = () => {
-      percent += 4;
-      if (percent < 100) {
-        this.setUpdateState(
-          {
-            status: "downloading",
-            downloadPercent: percent,
-            message: `Downloading update ${percent}%...`,
-          },
-          "replay-progress",
-        );
-        this.replayTimer = setTimeout(tick, replayDownloadTickMs);
-        return;
-      }
-      this.replayTimer = null;
-      this.setUpdateState(
-        {
-          status: "downloaded",
-          installPending: true,
-          availableVersion: version,
-          downloadPercent: 100,
-          installAttemptedAt: undefined,
-          message: `Zorvia ${version} is ready to install.`,
-          lastCheckedAt: this.nowIso(),
-        },
-        "replay-downloaded",
-      );
-    };
-    this.replayTimer = setTimeout(tick, replayStartDelayMs);
-    return true;
+    return this.replay.replay();
   }
 
   cancelReplay(): void {
-    if (this.replayTimer) clearTimeout(this.replayTimer);
-    this.replayTimer = null;
-    this.replayActive = false;
-  }
-
-  private completeReplayInstallSoon(): void {
-    setTimeout(() => {
-      this.clearMacInstallHandoffTimeout();
-      this.replayActive = false;
-      this.setUpdateState(
-        {
-          status: "not_available",
-          installPending: false,
-          availableVersion: undefined,
-          downloadPercent: undefined,
-          installAttemptedAt: undefined,
-          message: `Zorvia ${this.options.app.version} is up to date (simulated install).`,
-          lastCheckedAt: this.nowIso(),
-        },
-        "simulated-install-complete",
-      );
-      Promise.resolve(this.options.onReplayInstalled?.()).catch(() => {});
-    }, replayInstallDurationMs).unref?.();
+    this.replay.cancel();
   }
 
   // Debug report and the Applications folder
