@@ -102,8 +102,8 @@ describe("annotation model in a page", () => {
         SCENE_HEIGHT,
         { threshold: 0.2 },
       );
-      // Edges anti-alias differently; anything beyond a thin fringe is a drawing difference.
-      expect(differing / (SCENE_WIDTH * SCENE_HEIGHT)).toBeLessThan(0.005);
+      // Room for anti-aliasing only: the same scene 30 ms later already differs in about 150 pixels.
+      expect(differing).toBeLessThan(40);
     },
   );
 });
