@@ -156,6 +156,20 @@ describe("ChromiumHost navigation guard", () => {
   });
 });
 
+describe("ChromiumHost page lifecycle", () => {
+  it("reports a crashed page's renderer as gone, and a window whose page closes as closed", async () => {
+    const { window } = await openWindow();
+    const gone = new Promise((resolve) => window.page.on("render-process-gone", resolve));
+    void window.page.session!.send("Page.crash").catch(() => undefined);
+    expect(await gone).toEqual({ reason: "crashed" });
+    window.destroy();
+    const other = (await openWindow()).window;
+    const closed = new Promise((resolve) => other.on("closed", () => resolve("closed")));
+    void other.page.session!.send("Page.close").catch(() => undefined);
+    expect(await closed).toBe("closed");
+  });
+});
+
 describe("ChromiumHost channel admission", () => {
   it("gives a page without a window script no bridge", async () => {
     const { window, page } = await openWindow(false);

@@ -495,9 +495,6 @@ export class ChromiumWindow extends BaseWindow {
         `[desktop-host] script error in window ${this.id}: ${details.exception?.description ?? details.text}`,
       );
     });
-    session.on("Inspector.targetCrashed", () =>
-      page.raise("render-process-gone", { reason: "crashed" }),
-    );
     session.on(
       "Fetch.requestPaused",
       (params) => void this.guard(session, params as unknown as PausedRequest),
@@ -506,6 +503,9 @@ export class ChromiumWindow extends BaseWindow {
     this.offBrowser.push(
       browser.on("Target.targetDestroyed", (params) => {
         if (params.targetId === targetId) this.destroy();
+      }),
+      browser.on("Target.targetCrashed", (params) => {
+        if (params.targetId === targetId) page.raise("render-process-gone", { reason: "crashed" });
       }),
       browser.on("Target.targetCreated", (params) => {
         const info = params.targetInfo as TargetInfo;

@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
 import { ZorviaMainProcess } from "./composition-root";
+import { remoteDebugPortFromEnv } from "./remote-debugging";
 import {
   isHostedBackendConfigured,
   startLocalStandIns,
@@ -65,7 +66,10 @@ export interface StartZorviaLocalOptions {
   /** Where development runs read their `.env.local` files; the checkout by default. */
   rootDir?: string;
   headless?: boolean;
-  /** Serve the windows' DevTools protocol on 127.0.0.1 at this port (0: any), for tests and tools. */
+  /**
+   * Serve the windows' DevTools protocol on 127.0.0.1 at this port (0: any), for tests and tools;
+   * by default the port `ZORVIA_REMOTE_DEBUG_PORT` asks for, if any.
+   */
   remoteDebuggingPort?: number;
   console?: Pick<Console, "info" | "warn" | "error">;
   /** Quit on SIGINT and SIGTERM: the first in order (at once before the host is ready), a later one at once. */
@@ -96,12 +100,12 @@ export async function startZorviaLocal(
   const out = createConsoleLogger(options.console ?? console);
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);
+  const debugPort =
+    options.remoteDebuggingPort ?? remoteDebugPortFromEnv(env.ZORVIA_REMOTE_DEBUG_PORT, false);
   const host = new ChromiumHost({
     name: "Zorvia Local",
     headless,
-    ...(options.remoteDebuggingPort !== undefined
-      ? { remoteDebuggingPort: options.remoteDebuggingPort }
-      : {}),
+    ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
   });
   let standIns: LocalStandIns | null = null;
   let hostExited = false;
