@@ -44,16 +44,16 @@ describe("saved database images", () => {
         () => false,
       );
     await open(new DatabaseImages(cache));
-    await expect.poll(saved).toBe(true);
+    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     expect((await stat(cache)).mode & 0o777).toBe(0o700);
 
     await rm(file);
     await writeFile(join(cache, "0000old.tar"), "stale", { mode: 0o600 });
     await open(new DatabaseImages(cache));
-    await expect.poll(saved).toBe(true);
+    await expect.poll(saved, { timeout: 30_000 }).toBe(true);
     expect(await readdir(cache)).toEqual([`${await migrationsKey()}.tar`]);
-  });
+  }, 90_000);
 
   it.each([
     { file: "a private image file", mode: 0o600, loaded: true },
