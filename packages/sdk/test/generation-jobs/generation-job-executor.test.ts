@@ -306,6 +306,19 @@ describe("GenerationJobExecutorService cancels and claims", () => {
 });
 
 describe("GenerationJobExecutorService stop and sweep", () => {
+  it("writes the canceled state for a cancel that arrives while the executor stops", async () => {
+    const h = harness();
+    const job = h.backend.add(makeJob());
+    h.executor.start();
+    h.executor.enqueue(job.id);
+    await settle();
+    const stopping = h.executor.stop();
+    await h.executor.cancel(job.id);
+    await stopping;
+    expect(h.backend.row(job.id).status).toBe("canceled");
+    expect(h.telemetry.types()).not.toContain("aborted-by-stop");
+  });
+
   it("writes nothing on stop, and the next start resets and reruns the job", async () => {
     const first = harness();
     const job = first.backend.add(makeJob());

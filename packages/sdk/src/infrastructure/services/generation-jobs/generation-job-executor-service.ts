@@ -42,13 +42,37 @@ export interface GenerationJobExecutorOptions {
   parkedRetryDelayMs?: number;
 }
 
+/**
+ * Why a running job was aborted: the user canceled it, the executor is stopping, or the claim
+ * could not be kept alive (the run must not outlive it). A cancel outranks a stop, and a stop
+ * outranks a lost claim, whichever came first.
+ */
+export type ExecutorJobStopReason = "canceled" | "executor-stopped" | "claim-lost";
+
+const STOP_REASON_RANK: Record<ExecutorJobStopReason, number> = {
+  canceled: 3,
+  "executor-stopped": 2,
+  "claim-lost": 1,
+};
+
 export interface ExecutorJobEntry {
   controller: AbortController;
-  canceled: boolean;
-  stopRequested: boolean;
-  /** The claim could not be kept alive; the run was aborted so it cannot outlive it. */
-  claimLost: boolean;
+  /** Null while the job may run on. */
+  stopReason: ExecutorJobStopReason | null;
   settled: Promise<void>;
+}
+
+/** Read afresh after each await: a cancel or a stop can arrive while the job waits. */
+function stopReasonOf(entry: ExecutorJobEntry): ExecutorJobStopReason | null {
+  return entry.stopReason;
+}
+
+/** Aborts the entry's run, keeping the weightier reason when it was stopped already. */
+function abortEntry(entry: ExecutorJobEntry, reason: ExecutorJobStopReason): void {
+  if (entry.stopReason === null || STOP_REASON_RANK[reason] > STOP_REASON_RANK[entry.stopReason]) {
+    entry.stopReason = reason;
+  }
+  entry.controller.abort();
 }
 
 type Outcome = "settled" | "parked";
@@ -124,10 +148,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
     for (const release of this.pendingWaits) release();
     this.pendingWaits.clear();
     const entries = [...this.running.values()];
-    for (const entry of entries) {
-      entry.stopRequested = true;
-      entry.controller.abort();
-    }
+    for (const entry of entries) abortEntry(entry, "executor-stopped");
     this.stopPromise = Promise.all(entries.map((entry) => entry.settled)).then(() => undefined);
     return this.stopPromise;
   }
@@ -151,8 +172,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
     }
     const entry = this.running.get(jobId);
     if (!entry) return;
-    entry.canceled = true;
-    entry.controller.abort();
+    abortEntry(entry, "canceled");
     await entry.settled;
   }
 
@@ -184,9 +204,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
   private launch(jobId: string): void {
     const entry: ExecutorJobEntry = {
       controller: new AbortController(),
-      canceled: false,
-      stopRequested: false,
-      claimLost: false,
+      stopReason: null,
       settled: Promise.resolve(),
     };
     this.running.set(jobId, entry);
@@ -208,7 +226,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
   private async process(jobId: string, entry: ExecutorJobEntry): Promise<Outcome> {
     const token = await this.options.tokenProvider.getAccessToken();
 
-    if (entry.canceled) {
+    if (entry.stopReason === "canceled") {
       if (token) {
         await this.writeCancel(this.options.createJobsRepository(token), jobId);
       } else {
@@ -216,7 +234,7 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
       }
       return "settled";
     }
-    if (entry.stopRequested) return "settled";
+    if (entry.stopReason === "executor-stopped") return "settled";
 
     if (!token) {
       this.returnToHead(jobId);
@@ -246,9 +264,13 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
     }
     this.breadcrumb("claim-won", { jobId });
 
-    if (entry.canceled || entry.stopRequested) {
-      if (entry.canceled) await this.writeTerminal(repository, jobId, this.canceledPatch());
-      else this.breadcrumb("aborted-by-stop", { jobId });
+    const stopAfterClaim = stopReasonOf(entry);
+    if (stopAfterClaim === "canceled") {
+      await this.writeTerminal(repository, jobId, this.canceledPatch());
+      return "settled";
+    }
+    if (stopAfterClaim === "executor-stopped") {
+      this.breadcrumb("aborted-by-stop", { jobId });
       return "settled";
     }
 
@@ -275,11 +297,12 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
     }
     if (succeeded) return "settled";
 
-    if (entry.canceled) {
+    const stopAfterRun = stopReasonOf(entry);
+    if (stopAfterRun === "canceled") {
       await this.writeTerminal(repository, jobId, this.canceledPatch());
-    } else if (entry.stopRequested) {
+    } else if (stopAfterRun === "executor-stopped") {
       this.breadcrumb("aborted-by-stop", { jobId });
-    } else if (entry.claimLost) {
+    } else if (stopAfterRun === "claim-lost") {
       this.breadcrumb("aborted-claim-lost", { jobId });
     } else {
       await this.writeTerminal(repository, jobId, {
@@ -335,9 +358,8 @@ export class GenerationJobExecutorService implements GenerationExecutorPort {
     let active = true;
 
     const loseClaim = (reason: string) => {
-      entry.claimLost = true;
       this.breadcrumb(reason, { jobId });
-      entry.controller.abort();
+      abortEntry(entry, "claim-lost");
     };
     const renew = async () => {
       timer = undefined;

@@ -11,6 +11,7 @@ export {
 } from "./generation-job-executor-service";
 export type {
   ExecutorJobEntry,
+  ExecutorJobStopReason,
   ExecutorJobsRepository,
   GenerationJobExecutorOptions,
 } from "./generation-job-executor-service";
