@@ -3,3 +3,4 @@ export * from "./hosted-sign-in-url";
 export * from "./reported-user-verifier";
 export * from "./cloud-auth-state-controller";
 export * from "./last-confirmed-account-store";
+export * from "./sign-in-link-redeemer";

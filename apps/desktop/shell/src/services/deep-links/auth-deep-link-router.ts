@@ -7,9 +7,11 @@ import {
 } from "@zorvia/shared";
 import { writeStartupLog, type StartupLogWriter } from "../../base/startup-log";
 import type { CloudAuthState } from "../cloud-auth/cloud-auth-state";
+import type { SignInLinkRedeemer } from "../cloud-auth/sign-in-link-redeemer";
 import { authCallbackScheme, parseAuthRedirectUrl } from "./auth-redirect-parse";
 import {
   SHARE_OPENING_MESSAGE,
+  SIGN_IN_LINK_REFUSED_MESSAGE,
   type AuthRedirectResult,
   type PendingAuthCallback,
   type PendingShareDeepLink,
@@ -46,6 +48,11 @@ export interface AuthDeepLinkRouterOptions {
    * answers true to go on. Without it such a link is refused.
    */
   confirmAccountReplacement?: (current: CloudAuthState) => Promise<boolean>;
+  /**
+   * Tells whose a sign-in link is by redeeming it, so that the account-replacement prompt
+   * comes only for another account. Without it every link while signed in is asked about.
+   */
+  signInLinks?: SignInLinkRedeemer;
   trackAnalytics?: (event: string, properties: Record<string, string>) => void;
   startupLog?: StartupLogWriter;
   log?: Logger;
@@ -209,16 +216,71 @@ export class AuthDeepLinkRouter {
     }
 
     const current = this.options.getCloudAuthState();
-    if (current.signedIn && !(await this.confirmReplacement(current))) {
-      await this.startupLog("auth-redirect-declined", {
-        reason: "account-replacement-not-confirmed",
-      });
-      return;
+    let callback = parsed.callback;
+    if (current.signedIn) {
+      const redeemed = await this.redeemWhileSignedIn(callback);
+      if (redeemed === "handled") return;
+      if (redeemed !== null && redeemed.userId === current.userId) {
+        // The same account again: the page's session stays, nothing to ask or replace.
+        await this.revokeQuietly(redeemed.session.accessToken);
+        await this.startupLog("auth-redirect-same-account");
+        this.pendingAuthNext = callback.next;
+        await this.options.showMainWindow();
+        this.emitPendingShareOpenFromAuthNext();
+        return;
+      }
+      if (!(await this.confirmReplacement(current))) {
+        if (redeemed !== null) await this.revokeQuietly(redeemed.session.accessToken);
+        await this.startupLog("auth-redirect-declined", {
+          reason: "account-replacement-not-confirmed",
+        });
+        return;
+      }
+      if (redeemed !== null) callback = { ...callback, tokenHash: "", session: redeemed.session };
     }
-    this.pendingAuthCallback = parsed.callback;
+    this.pendingAuthCallback = callback;
     this.pendingAuthNext = parsed.callback.next;
     this.options.setStartupMessage("Completing sign-in.");
     this.events.emit("did-receive-auth-callback");
+  }
+
+  /**
+   * Whose the link is, by spending it: null when that cannot be told (no redeemer, backend
+   * unreachable; the link stays unused then), "handled" when the backend refused it.
+   */
+  private async redeemWhileSignedIn(
+    callback: PendingAuthCallback,
+  ): Promise<
+    { userId: string; session: { accessToken: string; refreshToken: string } } | null | "handled"
+  > {
+    const links = this.options.signInLinks;
+    if (!links) return null;
+    let redemption: Awaited<ReturnType<SignInLinkRedeemer["redeem"]>>;
+    try {
+      redemption = await links.redeem(callback);
+    } catch {
+      return null;
+    }
+    if (redemption.status === "redeemed") return redemption;
+    if (redemption.status === "unavailable") return null;
+    const result: AuthRedirectResult = {
+      ok: false,
+      state: this.options.getCloudAuthState(SIGN_IN_LINK_REFUSED_MESSAGE),
+      message: SIGN_IN_LINK_REFUSED_MESSAGE,
+      next: "",
+    };
+    this.pendingAuthRedirectResult = result;
+    await this.options.showMainWindow();
+    this.events.emit("did-complete-auth-redirect", result);
+    return "handled";
+  }
+
+  private async revokeQuietly(accessToken: string): Promise<void> {
+    try {
+      await this.options.signInLinks?.revoke(accessToken);
+    } catch (error) {
+      this.log.warn("[zorvia/auth] failed to end an unused sign-in session", error);
+    }
   }
 
   private async confirmReplacement(current: CloudAuthState): Promise<boolean> {

@@ -1,9 +1,17 @@
 import type { CloudAuthState } from "../cloud-auth/cloud-auth-state";
 
+export const SIGN_IN_LINK_REFUSED_MESSAGE =
+  "This sign-in link was already used or has expired. Request a new one.";
+
 export interface PendingAuthCallback {
   tokenHash: string;
   type: "email" | "magiclink";
   next: string;
+  /**
+   * Present when the link was redeemed here already (to learn whose it is): the page takes
+   * this session over instead of spending the token, which is spent.
+   */
+  session?: { accessToken: string; refreshToken: string };
 }
 
 export interface AuthRedirectResult {
