@@ -28,7 +28,11 @@ import { openLocalWorkspaceDatabase } from "../services/local-workspace/open-wor
 import { LocalWorkspaceSwitcher } from "../services/workspace-switching/local-workspace-switcher";
 import type { CloudAuthState } from "../services/cloud-auth/cloud-auth-state";
 import { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
-import { createBackendUserVerifier } from "../services/cloud-auth/reported-user-verifier";
+import {
+  accessTokenSubject,
+  createBackendUserVerifier,
+} from "../services/cloud-auth/reported-user-verifier";
+import { createBackendSignInLinkRedeemer } from "../services/cloud-auth/sign-in-link-redeemer";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -40,6 +44,9 @@ let userData: TempDir;
 let host: MemoryHost;
 let main: MemoryWindow;
 let switcher: LocalWorkspaceSwitcher<LocalWorkspace, { db: LocalDatabase }>;
+let router: AuthDeepLinkRouter;
+let prompts: number;
+let replaceAnswer: boolean;
 
 /** The page's half: a signed-in backend client that answers the broker's token requests. */
 async function pageSignedInAs(email: string, password: string): Promise<SupabaseClient> {
@@ -102,13 +109,25 @@ beforeEach(async () => {
     isPackaged: false,
     log: silentLogger,
   });
-  const router = new AuthDeepLinkRouter({
+  prompts = 0;
+  replaceAnswer = false;
+  router = new AuthDeepLinkRouter({
     channel: "local",
     isDevChannel: false,
     app: host.app,
     getCloudAuthState: (message) => controller.getCloudAuthState(message),
     showMainWindow: async () => {},
     setStartupMessage: (message) => (startupMessage = message),
+    confirmAccountReplacement: async () => {
+      prompts += 1;
+      return replaceAnswer;
+    },
+    signInLinks: createBackendSignInLinkRedeemer(() => ({
+      url: runtime.url,
+      publishableKey: runtime.publishableKey,
+    })),
+    startupLog: async () => {},
+    log: silentLogger,
   });
   registerSdkBridgeIpc(host.channels, { getSdkConfig: () => null, getTokenBroker: () => broker });
   registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
@@ -171,6 +190,55 @@ describe("signing in against the local cloud", () => {
       signedIn: false,
       message: "Zorvia could not confirm your sign-in. Sign in again.",
     });
+  }, 30_000);
+});
+
+describe("a sign-in link while signed in", () => {
+  const CALLBACK = "zorvia-ai-local://auth/callback";
+
+  async function signedInAs(email: string) {
+    const user = await cloud.createUser(email, "correct horse");
+    await pageSignedInAs(email, "correct horse");
+    await main.page.client.invoke("cloud-auth:report-state", {
+      signedIn: true,
+      userId: user.id,
+      email,
+      fullName: null,
+      avatarUrl: null,
+    });
+    return user;
+  }
+  const consume = () => main.page.client.invoke("cloud-auth:consume-pending-auth-callback");
+
+  it("asks nothing and replaces nothing for the account already signed in", async () => {
+    const ada = await signedInAs("ada-again@example.test");
+    await router.handleAuthRedirectUrl(await cloud.signInLink(ada.email, CALLBACK));
+    expect(prompts).toBe(0);
+    await expect(consume()).resolves.toBeNull();
+    expect(lastPushedState()).toMatchObject({ signedIn: true, userId: ada.id });
+  }, 30_000);
+
+  it("asks before another account takes over, and hands the page that account's session", async () => {
+    await signedInAs("ada-first@example.test");
+    const bob = await cloud.createUser("bob-link@example.test", null);
+
+    await router.handleAuthRedirectUrl(await cloud.signInLink(bob.email, CALLBACK));
+    expect(prompts).toBe(1);
+    await expect(consume()).resolves.toBeNull();
+
+    replaceAnswer = true;
+    const link = await cloud.signInLink(bob.email, CALLBACK);
+    await router.handleAuthRedirectUrl(link);
+    expect(prompts).toBe(2);
+    const pending = (await consume()) as { session?: { accessToken: string } } | null;
+    expect(accessTokenSubject(pending?.session?.accessToken ?? "")).toBe(bob.id);
+
+    // The link is spent: the same link again is refused by the backend and says so.
+    await router.handleAuthRedirectUrl(link);
+    expect(prompts).toBe(2);
+    await expect(
+      main.page.client.invoke("cloud-auth:consume-redirect-result"),
+    ).resolves.toMatchObject({ ok: false, message: expect.stringMatching(/already used/) });
   }, 30_000);
 });
 

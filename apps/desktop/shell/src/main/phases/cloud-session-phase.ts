@@ -9,6 +9,7 @@ import { pushDeepLinkEvents } from "../../ipc/deep-link-pushes";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import {
   CloudAuthStateController,
+  createBackendSignInLinkRedeemer,
   createBackendUserVerifier,
   fileLastConfirmedAccountStore,
 } from "../../services/cloud-auth";
@@ -60,6 +61,12 @@ export function buildCloudSessionPhase(
     log,
   });
   core.disposables.add(cloudStartup);
+  const getBackend = () => {
+    const runtimeConfig = links.runtimeConfig();
+    return runtimeConfig && isSupabaseRuntimeConfigured(runtimeConfig)
+      ? { url: runtimeConfig.url, publishableKey: runtimeConfig.publishableKey }
+      : null;
+  };
   const cloudSession: CloudAuthStateController = new CloudAuthStateController({
     getRuntimeConfig: () => links.runtimeConfig(),
     getTokenBroker: () => links.broker() ?? null,
@@ -82,12 +89,7 @@ export function buildCloudSessionPhase(
     onSignedIn: () => router.emitPendingShareOpenFromAuthNext(),
     isEncryptionAvailable: () => host.secretStorage.isEncryptionAvailable(),
     verifyReportedUser: createBackendUserVerifier({
-      getBackend: () => {
-        const runtimeConfig = links.runtimeConfig();
-        return runtimeConfig && isSupabaseRuntimeConfigured(runtimeConfig)
-          ? { url: runtimeConfig.url, publishableKey: runtimeConfig.publishableKey }
-          : null;
-      },
+      getBackend,
       getAccessToken: () => links.broker()?.getAccessToken() ?? Promise.resolve(null),
     }),
     lastConfirmedAccount: fileLastConfirmedAccountStore(() => host.app.getPath("userData")),
@@ -112,6 +114,7 @@ export function buildCloudSessionPhase(
       dialogs: host.dialogs,
       getMainWindow: () => mainWindow.getMainWindow(),
     }),
+    signInLinks: createBackendSignInLinkRedeemer(getBackend),
     trackAnalytics: emitAnalytics(core.analytics),
     startupLog,
     log,
