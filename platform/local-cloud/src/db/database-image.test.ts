@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { chmod, mkdtemp, readdir, rm, stat, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { PGlite } from "@electric-sql/pglite";
@@ -35,7 +35,7 @@ afterAll(async () => {
 });
 
 describe("saved database images", () => {
-  it("saves a built image privately and drops images of other migrations", async () => {
+  it("saves a built image privately and keeps only the latest few", async () => {
     const cache = join(dir, "saves");
     const file = join(cache, `${await migrationsKey()}.tar`);
     const saved = () =>
@@ -49,10 +49,17 @@ describe("saved database images", () => {
     expect((await stat(cache)).mode & 0o777).toBe(0o700);
 
     await rm(file);
-    await writeFile(join(cache, "0000old.tar"), "stale", { mode: 0o600 });
+    const stale = ["old-1.tar", "old-2.tar", "old-3.tar", "old-4.tar"];
+    for (const [i, name] of stale.entries()) {
+      await writeFile(join(cache, name), "stale", { mode: 0o600 });
+      const at = new Date(Date.now() - (i + 1) * 60_000);
+      await utimes(join(cache, name), at, at);
+    }
     await open(new DatabaseImages(cache));
     await expect.poll(saved, { timeout: 30_000 }).toBe(true);
-    expect(await readdir(cache)).toEqual([`${await migrationsKey()}.tar`]);
+    await expect
+      .poll(async () => (await readdir(cache)).sort())
+      .toEqual([`${await migrationsKey()}.tar`, "old-1.tar", "old-2.tar", "old-3.tar"].sort());
   }, 90_000);
 
   it.each([

@@ -8,6 +8,7 @@ import { PGlite } from "@electric-sql/pglite";
 import { migrationFiles, runMigrations } from "./migrations";
 
 const IMAGE_SUFFIX = ".tar";
+const KEPT_IMAGES = 4;
 
 /**
  * Saved images of a freshly migrated database, keyed by the migrations and the engine version,
@@ -68,11 +69,15 @@ export class DatabaseImages {
     const partial = `${file}.${randomBytes(6).toString("hex")}.partial`;
     await writeFile(partial, Buffer.from(await image.arrayBuffer()), { mode: 0o600 });
     await rename(partial, file);
-    // Images of earlier migrations are of no further use.
-    for (const name of await readdir(this.dir)) {
-      if (name.endsWith(IMAGE_SUFFIX) && name !== key + IMAGE_SUFFIX)
-        await unlink(join(this.dir, name)).catch(() => undefined);
-    }
+    // Other checkouts may use other migrations at the same time: keep the latest few images.
+    const images = await Promise.all(
+      (await readdir(this.dir))
+        .filter((name) => name.endsWith(IMAGE_SUFFIX))
+        .map(async (name) => ({ name, at: (await stat(join(this.dir!, name))).mtimeMs })),
+    );
+    images.sort((a, b) => b.at - a.at);
+    for (const old of images.slice(KEPT_IMAGES))
+      await unlink(join(this.dir, old.name)).catch(() => undefined);
   }
 }
 
