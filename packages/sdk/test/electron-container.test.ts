@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { ElectronContainer } from "../src/configuration/electron-container";
+import type { ServiceToken } from "../src/configuration/service-token";
 import { SdkConfig } from "../src/configuration/sdk-config";
 import {
   OwnerShareManagementRepository,
@@ -47,11 +48,12 @@ describe("ElectronContainer registrations", () => {
 
   it("holds no repositories, and the executor tokens only after registration", () => {
     const container = new ElectronContainer({ env: () => ENV });
-    for (const token of [
+    const tokens: ServiceToken[] = [
       OwnerShareManagementRepository,
       FoldersRepository,
       GenerationExecutorPort,
-    ]) {
+    ];
+    for (const token of tokens) {
       expect(() => container.get(token)).toThrow("Service not found for token");
     }
   });

@@ -1,14 +1,42 @@
+import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
+import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
+import type { MediaSignedUrlCache } from "../infrastructure/caches/media-signed-url-cache";
+import type { SupabaseAgentConnectionsRepository } from "../infrastructure/supabase/repositories/supabase-agent-connections-repository";
+import type { SupabaseChatThreadsRepository } from "../infrastructure/supabase/repositories/supabase-chat-threads-repository";
+import type { SupabaseDocumentDetailSnapshotBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-document-detail-snapshot-batch-loader";
+import type { SupabaseDocumentRemindersRepository } from "../infrastructure/supabase/repositories/supabase-document-reminders-repository";
+import type { SupabaseDocumentTicketExternalLinksRepository } from "../infrastructure/supabase/repositories/supabase-document-ticket-external-links-repository";
+import type { SupabaseDocumentTicketsRepository } from "../infrastructure/supabase/repositories/supabase-document-tickets-repository";
+import type { SupabaseDocumentsRepository } from "../infrastructure/supabase/repositories/supabase-documents-repository";
+import type { SupabaseFoldersRepository } from "../infrastructure/supabase/repositories/supabase-folders-repository";
+import type { SupabaseGenerationJobsRepository } from "../infrastructure/services/generation-jobs/supabase-generation-jobs-repository";
+import type { SupabaseInputAnalysesRepository } from "../infrastructure/supabase/repositories/supabase-input-analyses-repository";
+import type { SupabaseInputMediaLinksRepository } from "../infrastructure/supabase/repositories/supabase-input-media-links-repository";
+import type { SupabaseInputTranscriptRevisionsRepository } from "../infrastructure/supabase/repositories/supabase-input-transcript-revisions-repository";
+import type { SupabaseInputsRepository } from "../infrastructure/supabase/repositories/supabase-inputs-repository";
+import type { SupabaseMediaAssetRevisionsRepository } from "../infrastructure/supabase/repositories/supabase-media-asset-revisions-repository";
+import type { SupabaseMediaAssetsRepository } from "../infrastructure/supabase/repositories/supabase-media-assets-repository";
+import type { SupabaseOnboardingStatesRepository } from "../infrastructure/supabase/repositories/supabase-onboarding-states-repository";
+import type { SupabaseRealtimeConnectionService } from "../infrastructure/supabase/realtime/realtime-connection-service";
+import type { SupabaseShareOwnerRepository } from "../infrastructure/supabase/repositories/supabase-share-owner-repository";
+import type { SupabaseShareRecipientRepository } from "../infrastructure/supabase/repositories/supabase-share-recipient-repository";
+import type { SupabaseSharesRepository } from "../infrastructure/supabase/repositories/supabase-shares-repository";
+import type { SupabaseUserSettingsRepository } from "../infrastructure/supabase/repositories/supabase-user-settings-repository";
+import type { SupabaseVisualReferencesRepository } from "../infrastructure/supabase/repositories/supabase-visual-references-repository";
+import type { SupabaseWorkspaceMemoryEntriesRepository } from "../infrastructure/supabase/repositories/supabase-workspace-memory-entries-repository";
+import type { WatchDocumentDetailUseCase } from "../infrastructure/supabase/document-detail/watch-document-detail-use-case";
 import { createToken } from "./service-token";
 
-// The interfaces behind these tokens belong to the layers that implement them;
-// a reader names the type when resolving, e.g. `container.get<Foo>(FoldersRepository)`.
+// A token carries the type of the service built for it; tokens of services this build does
+// not have yet stay untyped until their service exists.
 
 // Page services.
 export const AuthService = createToken("AuthService");
 export const ActiveWorkspaceServiceToken = createToken("ActiveWorkspaceService");
 export const WorkspacePresenceService = createToken("WorkspacePresenceService");
 export const DocumentViewerPresenceService = createToken("DocumentViewerPresenceService");
-export const RealtimeConnectionPort = createToken("RealtimeConnectionPort");
+export const RealtimeConnectionPort =
+  createToken<SupabaseRealtimeConnectionService>("RealtimeConnectionPort");
 export const FrameGrabberPort = createToken("FrameGrabberPort");
 export const StreamingTranscriberPort = createToken("StreamingTranscriberPort");
 export const MediaReadUrlPort = createToken("MediaReadUrlPort");
@@ -16,40 +44,68 @@ export const MediaUploadPort = createToken("MediaUploadPort");
 export const MediaCachePort = createToken("MediaCachePort");
 export const ShareInviteMailerPort = createToken("ShareInviteMailerPort");
 export const WorkspaceInviteMailerPort = createToken("WorkspaceInviteMailerPort");
-export const DocumentShellCacheToken = createToken("DocumentShellCache");
-export const MediaSignedUrlCacheToken = createToken("MediaSignedUrlCache");
-export const DocumentDetailSnapshotCacheToken = createToken("DocumentDetailSnapshotCache");
-export const DocumentDetailSnapshotsBatchLoaderToken = createToken(
-  "DocumentDetailSnapshotsBatchLoader",
+export const DocumentShellCacheToken = createToken<DocumentShellCache>("DocumentShellCache");
+export const MediaSignedUrlCacheToken = createToken<MediaSignedUrlCache>("MediaSignedUrlCache");
+export const DocumentDetailSnapshotCacheToken = createToken<DocumentDetailSnapshotCache>(
+  "DocumentDetailSnapshotCache",
 );
+export const DocumentDetailSnapshotsBatchLoaderToken =
+  createToken<SupabaseDocumentDetailSnapshotBatchLoader>("DocumentDetailSnapshotsBatchLoader");
 export const DocumentGraphChangeScannerToken = createToken("DocumentGraphChangeScanner");
 export const DocumentThumbnailsBatchLoaderToken = createToken("DocumentThumbnailsBatchLoader");
 export const MemberProfilesBatchLoaderToken = createToken("MemberProfilesBatchLoader");
 
 // Cloud repositories (page only).
-export const FoldersRepository = createToken("FoldersRepository");
-export const DocumentsRepository = createToken("DocumentsRepository");
-export const DocumentTicketsRepository = createToken("DocumentTicketsRepository");
-export const InputsRepository = createToken("InputsRepository");
-export const InputMediaLinksRepository = createToken("InputMediaLinksRepository");
-export const InputTranscriptRevisionsRepository = createToken("InputTranscriptRevisionsRepository");
-export const InputAnalysesRepository = createToken("InputAnalysesRepository");
-export const DocumentTicketExternalLinksRepository = createToken(
-  "DocumentTicketExternalLinksRepository",
+export const FoldersRepository = createToken<SupabaseFoldersRepository>("FoldersRepository");
+export const DocumentsRepository = createToken<SupabaseDocumentsRepository>("DocumentsRepository");
+export const DocumentTicketsRepository = createToken<SupabaseDocumentTicketsRepository>(
+  "DocumentTicketsRepository",
 );
-export const DocumentRemindersRepository = createToken("DocumentRemindersRepository");
-export const WorkspaceMemoryEntriesRepository = createToken("WorkspaceMemoryEntriesRepository");
-export const AgentConnectionsRepository = createToken("AgentConnectionsRepository");
-export const VisualReferencesRepository = createToken("VisualReferencesRepository");
-export const MediaAssetsRepository = createToken("MediaAssetsRepository");
-export const MediaAssetRevisionsRepository = createToken("MediaAssetRevisionsRepository");
-export const GenerationJobsRepository = createToken("GenerationJobsRepository");
-export const UserSettingsRepository = createToken("UserSettingsRepository");
-export const OnboardingStatesRepository = createToken("OnboardingStatesRepository");
-export const ChatThreadsRepository = createToken("ChatThreadsRepository");
-export const SharesRepository = createToken("SharesRepository");
-export const OwnerShareManagementRepository = createToken("OwnerShareManagementRepository");
-export const RecipientShareReadRepository = createToken("RecipientShareReadRepository");
+export const InputsRepository = createToken<SupabaseInputsRepository>("InputsRepository");
+export const InputMediaLinksRepository = createToken<SupabaseInputMediaLinksRepository>(
+  "InputMediaLinksRepository",
+);
+export const InputTranscriptRevisionsRepository =
+  createToken<SupabaseInputTranscriptRevisionsRepository>("InputTranscriptRevisionsRepository");
+export const InputAnalysesRepository =
+  createToken<SupabaseInputAnalysesRepository>("InputAnalysesRepository");
+export const DocumentTicketExternalLinksRepository =
+  createToken<SupabaseDocumentTicketExternalLinksRepository>(
+    "DocumentTicketExternalLinksRepository",
+  );
+export const DocumentRemindersRepository = createToken<SupabaseDocumentRemindersRepository>(
+  "DocumentRemindersRepository",
+);
+export const WorkspaceMemoryEntriesRepository =
+  createToken<SupabaseWorkspaceMemoryEntriesRepository>("WorkspaceMemoryEntriesRepository");
+export const AgentConnectionsRepository = createToken<SupabaseAgentConnectionsRepository>(
+  "AgentConnectionsRepository",
+);
+export const VisualReferencesRepository = createToken<SupabaseVisualReferencesRepository>(
+  "VisualReferencesRepository",
+);
+export const MediaAssetsRepository =
+  createToken<SupabaseMediaAssetsRepository>("MediaAssetsRepository");
+export const MediaAssetRevisionsRepository = createToken<SupabaseMediaAssetRevisionsRepository>(
+  "MediaAssetRevisionsRepository",
+);
+export const GenerationJobsRepository = createToken<SupabaseGenerationJobsRepository>(
+  "GenerationJobsRepository",
+);
+export const UserSettingsRepository =
+  createToken<SupabaseUserSettingsRepository>("UserSettingsRepository");
+export const OnboardingStatesRepository = createToken<SupabaseOnboardingStatesRepository>(
+  "OnboardingStatesRepository",
+);
+export const ChatThreadsRepository =
+  createToken<SupabaseChatThreadsRepository>("ChatThreadsRepository");
+export const SharesRepository = createToken<SupabaseSharesRepository>("SharesRepository");
+export const OwnerShareManagementRepository = createToken<SupabaseShareOwnerRepository>(
+  "OwnerShareManagementRepository",
+);
+export const RecipientShareReadRepository = createToken<SupabaseShareRecipientRepository>(
+  "RecipientShareReadRepository",
+);
 export const WorkspacesRepository = createToken("WorkspacesRepository");
 
 // Use cases (page only).
@@ -71,7 +127,9 @@ export const LoadDocumentDetailSnapshotUseCaseToken = createToken(
 export const LoadSharedDocumentDetailSnapshotUseCaseToken = createToken(
   "LoadSharedDocumentDetailSnapshotUseCase",
 );
-export const WatchDocumentDetailUseCaseToken = createToken("WatchDocumentDetailUseCase");
+export const WatchDocumentDetailUseCaseToken = createToken<WatchDocumentDetailUseCase>(
+  "WatchDocumentDetailUseCase",
+);
 
 // Store interfaces of the state layer; only the workspaces store is ever looked up.
 export const IDocumentsStore = createToken("IDocumentsStore");
