@@ -105,6 +105,8 @@ export async function startZorviaLocal(
   const host = new ChromiumHost({
     name: "Zorvia Local",
     headless,
+    // A development server's pages reach the main process over the fast socket like ours.
+    ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
     ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
   });
   let standIns: LocalStandIns | null = null;
