@@ -368,7 +368,11 @@ export class ChromiumWindow extends BaseWindow {
   private programmaticUrl: string | null = null;
   private loadedOnce = false;
   private readonly offBrowser: (() => void)[] = [];
-  private loadWaiters: (() => void)[] = [];
+  /** Loaders of the main frame whose load finished, and navigations waiting for theirs. */
+  private readonly loadedLoaders = new Set<string>();
+  private readonly committedLoaders = new Set<string>();
+  private loadWaiters = new Map<string, () => void>();
+  private blankUrl = "";
 
   constructor(
     options: WindowOptions,
@@ -387,9 +391,8 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   private async open(): Promise<string> {
-    const { targetId, session } = await this.surface.browser.openWindow(
-      this.surface.blankPageUrl(),
-    );
+    this.blankUrl = this.surface.blankPageUrl();
+    const { targetId, session } = await this.surface.browser.openWindow(this.blankUrl);
     this.targetId = targetId;
     this.page.mainFrameId = targetId;
     this.page.session = session;
@@ -449,7 +452,9 @@ export class ChromiumWindow extends BaseWindow {
       };
       const url = frame.url + (frame.urlFragment ?? "");
       page.frames.set(frame.id, { url, parentId: frame.parentId, loaderId: frame.loaderId });
-      if (frame.id === targetId) page.setUrl(url);
+      if (frame.id === targetId) this.committedLoaders.add(frame.loaderId);
+      // The blank page a window opens on is the host's own, not a document of the app's.
+      if (frame.id === targetId && url !== this.blankUrl) page.setUrl(url);
     });
     session.on("Page.navigatedWithinDocument", (params) => {
       const record = page.frames.get(params.frameId as string);
@@ -463,9 +468,14 @@ export class ChromiumWindow extends BaseWindow {
       page.frames.delete(params.frameId as string);
     });
     session.on("Page.loadEventFired", () => {
+      const main = page.frames.get(targetId);
+      if (!main || main.url === this.blankUrl) return;
+      this.loadedLoaders.add(main.loaderId);
       page.setLoading(false);
       page.raise("did-finish-load");
-      for (const waiter of this.loadWaiters.splice(0)) waiter();
+      // A navigation whose document was replaced before it loaded is over as well.
+      for (const [loader, waiter] of [...this.loadWaiters])
+        if (this.committedLoaders.has(loader)) waiter();
     });
     session.on("Runtime.executionContextCreated", (params) => {
       const context = params.context as {
@@ -603,7 +613,6 @@ export class ChromiumWindow extends BaseWindow {
     this.programmaticUrl = new URL(url).href;
     // Pushes from here on belong to the new document and wait for its channel.
     this.page.dropQueued();
-    const loaded = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     const { loaderId, errorText } = await session.send<{ loaderId?: string; errorText?: string }>(
       "Page.navigate",
       { url },
@@ -614,7 +623,13 @@ export class ChromiumWindow extends BaseWindow {
     }
     if (loaderId) {
       this.page.hostLoaders.add(loaderId);
-      await loaded;
+      if (!this.loadedLoaders.has(loaderId))
+        await new Promise<void>((resolve) =>
+          this.loadWaiters.set(loaderId, () => {
+            this.loadWaiters.delete(loaderId);
+            resolve();
+          }),
+        );
     }
     if (this.options.windowScript) await this.page.whenChannelOpen(5000);
     if (!this.loadedOnce) {
@@ -673,7 +688,7 @@ export class ChromiumWindow extends BaseWindow {
 
   protected teardown(): void {
     for (const off of this.offBrowser.splice(0)) off();
-    for (const waiter of this.loadWaiters.splice(0)) waiter();
+    for (const waiter of [...this.loadWaiters.values()]) waiter();
     const browser = this.surface.browser.pipe.browser;
     void this.opened
       .then((targetId) => browser.send("Target.closeTarget", { targetId }))
