@@ -89,37 +89,68 @@ function angleDegBetween(v: StrokePoint, u: StrokePoint): number {
   return (Math.acos(cos) * 180) / Math.PI;
 }
 
-/** Which end of the shaft a separately drawn V or single barb points from, if it is a head at all. */
-export function matchArrowHead(
-  shaft: { p1: StrokePoint; p2: StrokePoint },
-  headPoints: readonly StrokePoint[],
-  options?: RecognizeOptions,
-): ArrowHeadMatch | null {
-  const aspect = recognitionAspect(options);
+/** What a candidate head looks like on its own, measured once however many shafts it is tried on. */
+interface PreparedHead {
+  points: StrokePoint[];
+  diagonal: number;
+  length: number;
+  /** More than one sharp corner: a squiggle, never a head. */
+  squiggle: boolean;
+  /** The corner of a V, or null for a single barb. */
+  corner: StrokePoint | null;
+  legsOfV: [StrokePoint, StrokePoint] | null;
+  centroid: StrokePoint;
+}
+
+function prepareHead(headPoints: readonly StrokePoint[], aspect: number): PreparedHead | null {
   const H = correctedPoints(dedupe(headPoints), aspect);
   if (H.length < 2) return null;
+  const box = bbox(H);
+  const diagonal = Math.hypot(box.w, box.h);
+  const simplified = rdpSimplify(H, Math.max(0.003, 0.15 * diagonal));
+  const corners = cornerIndices(simplified, 45);
+  let cx = 0;
+  let cy = 0;
+  for (const [x, y] of H) {
+    cx += x;
+    cy += y;
+  }
+  const corner = corners.length === 1 ? simplified[corners[0]!]! : null;
+  return {
+    points: H,
+    diagonal,
+    length: pathLength(H),
+    squiggle: corners.length > 1,
+    corner,
+    legsOfV: corner ? [simplified[0]!, simplified[simplified.length - 1]!] : null,
+    centroid: [cx / H.length, cy / H.length],
+  };
+}
+
+function matchPreparedHead(
+  shaft: { p1: StrokePoint; p2: StrokePoint },
+  head: PreparedHead | null,
+  aspect: number,
+): ArrowHeadMatch | null {
+  if (!head) return null;
   const [E1, E2] = correctedPoints([shaft.p1, shaft.p2], aspect) as [StrokePoint, StrokePoint];
   const shaftLen = dist(E1, E2);
   if (shaftLen < 1e-6) return null;
-
-  const box = bbox(H);
-  const headDiag = Math.hypot(box.w, box.h);
   // Clearly smaller than its shaft; short shafts may carry heads up to 0.05 but never longer than themselves.
-  if (headDiag < 0.01 || headDiag > Math.max(0.6 * shaftLen, Math.min(shaftLen, 0.05))) return null;
-  if (pathLength(H) < 0.04 * shaftLen) return null;
+  if (head.diagonal < 0.01 || head.diagonal > Math.max(0.6 * shaftLen, Math.min(shaftLen, 0.05)))
+    return null;
+  if (head.length < 0.04 * shaftLen) return null;
+  if (head.squiggle) return null;
 
-  const simplified = rdpSimplify(H, Math.max(0.003, 0.15 * headDiag));
-  const corners = cornerIndices(simplified, 45);
-  if (corners.length > 1) return null;
   let anchor: StrokePoint;
   let legs: StrokePoint[];
-  const isV = corners.length === 1;
-  if (isV) {
-    anchor = simplified[corners[0]!]!;
-    legs = [simplified[0]!, simplified[simplified.length - 1]!];
+  const isV = head.corner !== null;
+  if (head.corner && head.legsOfV) {
+    anchor = head.corner;
+    legs = head.legsOfV;
   } else {
-    const first = H[0]!;
-    const last = H[H.length - 1]!;
+    const first = head.points[0]!;
+    const last = head.points[head.points.length - 1]!;
     const firstNear = Math.min(dist(first, E1), dist(first, E2));
     const lastNear = Math.min(dist(last, E1), dist(last, E2));
     anchor = lastNear < firstNear ? last : first;
@@ -134,18 +165,11 @@ export function matchArrowHead(
   const E = end === "p1" ? E1 : E2;
   const O = end === "p1" ? E2 : E1;
   const spread = Math.max(0.6 * shaftLen, 0.055);
-  if (H.some((point) => dist(point, E) > spread)) return null;
+  if (head.points.some((point) => dist(point, E) > spread)) return null;
 
   // The head opens back toward the shaft; fast Vs may sit slightly past the end.
   const u: StrokePoint = [(O[0] - E[0]) / shaftLen, (O[1] - E[1]) / shaftLen];
-  let cx = 0;
-  let cy = 0;
-  for (const [x, y] of H) {
-    cx += x;
-    cy += y;
-  }
-  cx /= H.length;
-  cy /= H.length;
+  const [cx, cy] = head.centroid;
   if ((cx - E[0]) * u[0] + (cy - E[1]) * u[1] < -0.12 * shaftLen) return null;
 
   // Rejects T-bars across the end and strokes that only extend the line.
@@ -157,6 +181,16 @@ export function matchArrowHead(
     if (angle < low || angle > high) return null;
   }
   return { end };
+}
+
+/** Which end of the shaft a separately drawn V or single barb points from, if it is a head at all. */
+export function matchArrowHead(
+  shaft: { p1: StrokePoint; p2: StrokePoint },
+  headPoints: readonly StrokePoint[],
+  options?: RecognizeOptions,
+): ArrowHeadMatch | null {
+  const aspect = recognitionAspect(options);
+  return matchPreparedHead(shaft, prepareHead(headPoints, aspect), aspect);
 }
 
 function isHeadCandidate(shape: RecognizedShape): boolean {
@@ -192,11 +226,19 @@ export function composeGroupShapes(
     });
   if (options?.shapes && !options.shapes.includes("arrow")) return result();
 
+  // Each head is measured once; merging tries it on many shafts.
+  const aspect = recognitionAspect(options);
+  const prepared = new Map<number, PreparedHead | null>();
+  const preparedHead = (index: number) => {
+    if (!prepared.has(index)) prepared.set(index, prepareHead(items[index]!.points, aspect));
+    return prepared.get(index)!;
+  };
+
   const merge = (head: number, shaftIndex: number): boolean => {
     if (consumedBy[head] !== undefined || consumedBy[shaftIndex] !== undefined) return false;
     const shaft = shapes[shaftIndex]!;
     if (!isShaft(shaft)) return false;
-    const match = matchArrowHead(shaft, items[head]!.points, options);
+    const match = matchPreparedHead(shaft, preparedHead(head), aspect);
     if (!match) return false;
     consumedBy[head] = shaftIndex;
     if (shaft.kind === "line") {
