@@ -10,6 +10,7 @@ import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { RouteInputError, webRoutes } from "./web-routes";
+import { standardErrorLog, type ServiceLog } from "./standard-error-log";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -24,12 +25,8 @@ export interface LocalWebServiceOptions {
   verifyToken?: AccessTokenVerifier;
   localCloud?: LocalCloudAddress;
   /** Where failed requests are reported; standard error by default. */
-  log?: { error(message: string, ...details: unknown[]): void };
+  log?: ServiceLog;
 }
-
-const standardErrorLog = {
-  error: (message: string, ...details: unknown[]) => console.error(message, ...details),
-};
 
 export interface LocalWebService {
   /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */
@@ -183,7 +180,11 @@ export async function startLocalWebService(
   boundPort = (server.address() as AddressInfo).port;
   const jobs: CloudJobRunner | null = serviceCloud
     ? startCloudJobRunner(serviceCloud, {
-        onError: (error) => console.error("[zorvia/local-web-service] cloud job run failed", error),
+        onError: (error) =>
+          (options.log ?? standardErrorLog).error(
+            "[zorvia/local-web-service] cloud job run failed",
+            error,
+          ),
       })
     : null;
 
