@@ -23,3 +23,4 @@ export * from "./supabase-shares-repository";
 export * from "./supabase-user-settings-repository";
 export * from "./supabase-visual-references-repository";
 export * from "./supabase-workspace-memory-entries-repository";
+export * from "./supabase-workspaces-repository";

@@ -33,3 +33,4 @@ export * from "./media-revision-bake-row-mapper";
 export * from "./share-notification-delivery-row-mapper";
 export * from "./table-definition";
 export * from "./workspace-invite-row-mapper";
+export * from "./workspace-row-mappers";

@@ -12,3 +12,6 @@ export const {
   select: mcpClientWorkspaceSelect,
   mapRow: mapMcpClientWorkspaceBindingRow,
 } = mcpClientWorkspaceTable;
+
+/** The same mapper under the name the settings and agent-connection readers use. */
+export const mapMcpClientWorkspaceRow = mapMcpClientWorkspaceBindingRow;
