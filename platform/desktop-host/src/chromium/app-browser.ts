@@ -17,7 +17,25 @@ const QUIET_FLAGS = [
   "--disable-component-update",
   "--disable-sync",
   "--disable-features=Translate,MediaRouter,OptimizationHints",
+  "--disable-client-side-phishing-detection",
+  "--disable-default-apps",
+  "--disable-extensions",
+  "--disable-breakpad",
+  "--metrics-recording-only",
   "--password-store=basic",
+];
+
+/**
+ * The app's windows keep running when hidden or covered (hotkeys, feeds and recordings go on),
+ * and a busy channel is not mistaken for a flood or a hang.
+ */
+const APP_FLAGS = [
+  "--disable-background-timer-throttling",
+  "--disable-backgrounding-occluded-windows",
+  "--disable-renderer-backgrounding",
+  "--disable-ipc-flooding-protection",
+  "--disable-hang-monitor",
+  "--disable-dev-shm-usage",
 ];
 
 /** The windows' disk cache stays within 512 MiB. */
@@ -86,6 +104,7 @@ export class AppBrowser {
       `--user-data-dir=${profileFolder}`,
       `--disk-cache-size=${DISK_CACHE_BYTES}`,
       ...QUIET_FLAGS,
+      ...APP_FLAGS,
       ...sandboxFlags(),
       ...(options.remoteDebuggingPort !== undefined
         ? [
@@ -142,7 +161,10 @@ export class AppBrowser {
   }
 
   /** Opens a window on `url` and attaches to its page; answers the target and its session. */
-  async openWindow(url: string): Promise<{ targetId: string; session: DevToolsSession }> {
+  async openWindow(
+    url: string,
+    bounds?: { x: number; y: number; width: number; height: number },
+  ): Promise<{ targetId: string; session: DevToolsSession }> {
     let targetId: string;
     if (this.headless) {
       ({ targetId } = await this.pipe.browser.send<{ targetId: string }>("Target.createTarget", {
@@ -152,9 +174,15 @@ export class AppBrowser {
     } else {
       const created = this.waitForTarget((info) => info.type === "page" && info.url === url);
       // The running browser takes the command line over and opens an app window for it.
+      const placement = bounds
+        ? [
+            `--window-position=${bounds.x},${bounds.y}`,
+            `--window-size=${bounds.width},${bounds.height}`,
+          ]
+        : [];
       const forwarder = spawn(
         this.executable,
-        [`--user-data-dir=${this.profileFolder}`, ...sandboxFlags(), `--app=${url}`],
+        [`--user-data-dir=${this.profileFolder}`, ...sandboxFlags(), ...placement, `--app=${url}`],
         {
           env: this.env,
           stdio: "ignore",

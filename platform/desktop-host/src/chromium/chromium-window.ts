@@ -392,7 +392,10 @@ export class ChromiumWindow extends BaseWindow {
 
   private async open(): Promise<string> {
     this.blankUrl = this.surface.blankPageUrl();
-    const { targetId, session } = await this.surface.browser.openWindow(this.blankUrl);
+    const { targetId, session } = await this.surface.browser.openWindow(
+      this.blankUrl,
+      this.getBounds(),
+    );
     this.targetId = targetId;
     this.page.mainFrameId = targetId;
     this.page.session = session;
