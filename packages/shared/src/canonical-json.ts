@@ -4,67 +4,63 @@
  * are already the shortest round-trip digits and the minimal escapes.
  */
 export function canonicalJson(value: unknown): string {
-  return write(value);
+  return new CanonicalWriter().write(value);
 }
 
-// Records of one layer share a handful of key sets; sorting and quoting each set once keeps the text
-// of a long gesture close to plain JSON.stringify.
-const keyOrderCache = new Map<string, readonly string[]>();
-const quotedKeyCache = new Map<string, string>();
-const KEY_CACHE_LIMIT = 4096;
-
-function sortedKeys(keys: string[]): readonly string[] {
-  // JSON text of the key list: unambiguous for any key, the empty one included.
-  const signature = JSON.stringify(keys);
-  let order = keyOrderCache.get(signature);
-  if (!order) {
-    order = keys.slice().sort();
-    if (keyOrderCache.size < KEY_CACHE_LIMIT) keyOrderCache.set(signature, order);
-  }
-  return order;
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
 }
 
-function quotedKey(key: string): string {
-  let quoted = quotedKeyCache.get(key);
-  if (quoted === undefined) {
-    quoted = JSON.stringify(key);
-    if (quotedKeyCache.size < KEY_CACHE_LIMIT) quotedKeyCache.set(key, quoted);
-  }
-  return quoted;
-}
+class CanonicalWriter {
+  // Long lists (gesture samples, clicks) repeat one key set; sort it once per run of equal sets.
+  private lastKeys: readonly string[] = [];
+  private lastOrder: readonly string[] = [];
+  private lastQuoted: readonly string[] = [];
 
-function write(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  switch (typeof value) {
-    case "number":
-      // String(-0) is "0"; NaN and the infinities have no JSON form.
-      return Number.isFinite(value) ? String(value) : "null";
-    case "string":
-      return JSON.stringify(value);
-    case "boolean":
-      return value ? "true" : "false";
-    case "object":
-      break;
-    default:
-      return "null";
-  }
-  if (Array.isArray(value)) {
-    let text = "[";
-    for (let i = 0; i < value.length; i += 1) {
-      if (i > 0) text += ",";
-      text += write(value[i]);
+  write(value: unknown): string {
+    if (value === null || value === undefined) return "null";
+    switch (typeof value) {
+      case "number":
+        // String(-0) is "0"; NaN and the infinities have no JSON form.
+        return Number.isFinite(value) ? String(value) : "null";
+      case "string":
+        return JSON.stringify(value);
+      case "boolean":
+        return value ? "true" : "false";
+      case "object":
+        break;
+      default:
+        return "null";
     }
-    return text + "]";
+    if (Array.isArray(value)) {
+      let text = "[";
+      for (let i = 0; i < value.length; i += 1) {
+        if (i > 0) text += ",";
+        text += this.write(value[i]);
+      }
+      return text + "]";
+    }
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (!sameKeys(keys, this.lastKeys)) {
+      this.lastKeys = keys;
+      this.lastOrder = keys.slice().sort();
+      this.lastQuoted = this.lastOrder.map((key) => JSON.stringify(key));
+    }
+    // Nested objects may replace the cached order, so hold this object's own.
+    const order = this.lastOrder;
+    const quoted = this.lastQuoted;
+    let text = "{";
+    let first = true;
+    for (let i = 0; i < order.length; i += 1) {
+      const field = record[order[i]!];
+      if (field === undefined) continue;
+      if (!first) text += ",";
+      first = false;
+      text += quoted[i] + ":" + this.write(field);
+    }
+    return text + "}";
   }
-  const record = value as Record<string, unknown>;
-  let text = "{";
-  let first = true;
-  for (const key of sortedKeys(Object.keys(record))) {
-    const field = record[key];
-    if (field === undefined) continue;
-    if (!first) text += ",";
-    first = false;
-    text += quotedKey(key) + ":" + write(field);
-  }
-  return text + "}";
 }
