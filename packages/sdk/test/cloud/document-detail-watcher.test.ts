@@ -69,6 +69,51 @@ describe("the watcher against the local cloud", () => {
     expect(changes).toHaveLength(2);
     vi.restoreAllMocks();
   });
+
+  it("passes on a hidden or merged ticket, but not one deleted outright", async () => {
+    const statuses: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((line: string) => statuses.push(line));
+    const [doc] = await seed(owner, "documents", {
+      workspace_id: owner.workspaceId,
+      title: "Tickets",
+    });
+    const documentId = doc!["id"] as DocumentId;
+    const [kept, merged, gone] = await seed(owner, "document_tickets", [
+      { document_id: documentId, title: "Kept" },
+      { document_id: documentId, title: "Merged" },
+      { document_id: documentId, title: "Gone" },
+    ]);
+    const changes: DocumentDetailChange[] = [];
+    const subscription = new WatchDocumentDetailUseCase(
+      new SupabaseDocumentDetailRealtimeWatcher(owner.client),
+    )
+      .watch(documentId)
+      .subscribe((change) => changes.push(change));
+    await until(
+      () => statuses.some((line) => line.includes("channel status=SUBSCRIBED")),
+      "the subscription",
+    );
+    await owner.client.from("document_tickets").delete().eq("id", gone!["id"]);
+    const hiddenAt = new Date().toISOString();
+    await owner.client
+      .from("document_tickets")
+      .update({ hidden_at: hiddenAt })
+      .eq("id", kept!["id"]);
+    await owner.client
+      .from("document_tickets")
+      .update({ merged_into_ticket_id: kept!["id"] })
+      .eq("id", merged!["id"]);
+    await until(() => changes.length >= 2, "the two ticket changes");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    subscription.unsubscribe();
+    expect(changes.map((c) => [c.table, c.row.id])).toEqual([
+      ["ticket", kept!["id"]],
+      ["ticket", merged!["id"]],
+    ]);
+    expect(changes[0]!.row).toMatchObject({ hiddenAt: expect.any(String) });
+    expect(changes[1]!.row).toMatchObject({ mergedIntoTicketId: kept!["id"] });
+    vi.restoreAllMocks();
+  });
 });
 
 describe("the watcher's channel", () => {
