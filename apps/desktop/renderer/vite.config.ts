@@ -1,13 +1,22 @@
+import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { resolve } from "node:path";
 import { defineConfig } from "vite";
 
 export default defineConfig({
   root: import.meta.dirname,
   // Relative asset paths: the desktop host serves the page under a folder prefix.
   base: "./",
-  plugins: [react()],
+  plugins: [react(), tailwindcss()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    rollupOptions: {
+      // The kit gallery is a page of its own; the main window never loads it.
+      input: {
+        main: resolve(import.meta.dirname, "index.html"),
+        gallery: resolve(import.meta.dirname, "kit-gallery.html"),
+      },
+    },
   },
 });
