@@ -51,12 +51,27 @@ export { Card, CardContent, CardDescription, CardHeader, CardTitle } from "./car
 export { Label } from "./form/label";
 export { Field, type FieldProps } from "./form/field";
 export { Input, type InputProps } from "./form/input";
-export { SearchableSelectField, type SearchableSelectFieldProps } from "./form/searchable-select-field";
-export { filterSearchableOptions, normalizeSearchText, type SearchableOption } from "./form/searchable-filter";
-export { OptionSelect, type OptionSelectOption, type OptionSelectProps } from "./form/option-select";
+export {
+  SearchableSelectField,
+  type SearchableSelectFieldProps,
+} from "./form/searchable-select-field";
+export {
+  filterSearchableOptions,
+  normalizeSearchText,
+  type SearchableOption,
+} from "./form/searchable-filter";
+export {
+  OptionSelect,
+  type OptionSelectOption,
+  type OptionSelectProps,
+} from "./form/option-select";
 
 export { computePlacement, type Align, type Placement, type Side } from "./popper/placement";
-export { useAnchorPosition, type AnchorFrame, type AnchorPositionOptions } from "./popper/use-anchor-position";
+export {
+  useAnchorPosition,
+  type AnchorFrame,
+  type AnchorPositionOptions,
+} from "./popper/use-anchor-position";
 export { useDismiss, type DismissOptions } from "./popper/use-dismiss";
 export { usePopperPresence } from "./popper/use-popper-presence";
 export { POPPER_SPRING, PopperMotion, popperMotionProps } from "./popper/popper-motion";

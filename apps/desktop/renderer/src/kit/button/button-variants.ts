@@ -14,7 +14,8 @@ const buttonClasses = cva(
   {
     variants: {
       variant: {
-        default: "bg-black text-white hover:bg-black/85 dark:bg-primary dark:hover:bg-primary/85",
+        default:
+          "bg-black text-white hover:bg-black/85 dark:bg-primary dark:text-background dark:hover:bg-primary/85",
         outline:
           "border-border bg-surface text-muted-foreground hover:bg-muted hover:text-foreground aria-expanded:bg-muted aria-expanded:text-foreground",
         secondary:
@@ -28,8 +29,7 @@ const buttonClasses = cva(
           "border-button-border bg-white text-black font-semibold hover:bg-neutral-50",
         "brand-white":
           "border-neutral-200 bg-white text-black font-semibold hover:bg-neutral-50 dark:bg-white dark:text-black",
-        "brand-ghost":
-          "text-secondary-foreground font-medium hover:text-foreground",
+        "brand-ghost": "text-secondary-foreground font-medium hover:text-foreground",
       },
       size: {
         default:
@@ -50,7 +50,11 @@ const buttonClasses = cva(
         variant: ["brand", "brand-secondary", "brand-white", "brand-ghost"],
         className: "text-[14px]",
       },
-      { variant: ["brand", "brand-secondary", "brand-white"], size: "xl", className: "text-[16px]" },
+      {
+        variant: ["brand", "brand-secondary", "brand-white"],
+        size: "xl",
+        className: "text-[16px]",
+      },
       { variant: ["brand", "brand-secondary", "brand-white"], size: "default", className: "px-4" },
     ],
     defaultVariants: { variant: "default", size: "default" },

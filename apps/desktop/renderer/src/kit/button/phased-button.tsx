@@ -22,33 +22,32 @@ export interface PhasedButtonFaceProps {
   children?: ReactNode;
 }
 
-export const PhasedButtonFace = forwardRef<HTMLSpanElement, PhasedButtonFaceProps>(function PhasedButtonFace(
-  { shown, inFlow = false, children },
-  ref,
-) {
-  const reduced = useReducedMotion() ?? false;
-  return (
-    <m.span
-      ref={ref}
-      data-slot="phased-button-face"
-      data-shown={shown ? "true" : "false"}
-      aria-hidden={shown ? undefined : true}
-      className={cn(
-        "flex items-center justify-center gap-1.5 whitespace-nowrap",
-        inFlow ? "relative" : "absolute top-0 left-0",
-      )}
-      initial={false}
-      animate={
-        shown
-          ? { opacity: 1, scale: 1, filter: "blur(0px)" }
-          : { opacity: 0, scale: 0.92, filter: "blur(3px)" }
-      }
-      transition={reduced ? { duration: 0 } : { duration: 0.22, ease: EASE }}
-    >
-      {children}
-    </m.span>
-  );
-});
+export const PhasedButtonFace = forwardRef<HTMLSpanElement, PhasedButtonFaceProps>(
+  function PhasedButtonFace({ shown, inFlow = false, children }, ref) {
+    const reduced = useReducedMotion() ?? false;
+    return (
+      <m.span
+        ref={ref}
+        data-slot="phased-button-face"
+        data-shown={shown ? "true" : "false"}
+        aria-hidden={shown ? undefined : true}
+        className={cn(
+          "flex items-center justify-center gap-1.5 whitespace-nowrap",
+          inFlow ? "relative" : "absolute top-0 left-0",
+        )}
+        initial={false}
+        animate={
+          shown
+            ? { opacity: 1, scale: 1, filter: "blur(0px)" }
+            : { opacity: 0, scale: 0.92, filter: "blur(3px)" }
+        }
+        transition={reduced ? { duration: 0 } : { duration: 0.22, ease: EASE }}
+      >
+        {children}
+      </m.span>
+    );
+  },
+);
 
 export function PhasedButtonSpinner() {
   return (
@@ -62,7 +61,13 @@ export function PhasedButtonSpinner() {
 
 type NativeAttributes = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
-  "onAnimationStart" | "onAnimationEnd" | "onAnimationIteration" | "onDrag" | "onDragStart" | "onDragEnd" | "type"
+  | "onAnimationStart"
+  | "onAnimationEnd"
+  | "onAnimationIteration"
+  | "onDrag"
+  | "onDragStart"
+  | "onDragEnd"
+  | "type"
 >;
 
 export interface PhasedButtonProps extends NativeAttributes {
@@ -107,7 +112,8 @@ export function PhasedButton({
     const idle = idleRef.current?.getBoundingClientRect().width ?? 0;
     const sending = sendingRef.current?.getBoundingClientRect().width ?? 0;
     const sentMeasured = sentRef.current?.getBoundingClientRect().width ?? 0;
-    if (idle > 0 && sending > 0) setWidths({ idle, sending, sent: sentMeasured > 0 ? sentMeasured : sending });
+    if (idle > 0 && sending > 0)
+      setWidths({ idle, sending, sent: sentMeasured > 0 ? sentMeasured : sending });
   }, []);
 
   const busy = phase !== "idle";

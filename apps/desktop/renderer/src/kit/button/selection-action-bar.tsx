@@ -14,7 +14,11 @@ export interface SelectionCountChipProps {
   tone?: "selection" | "neutral";
 }
 
-export function SelectionCountChip({ children, className, tone = "selection" }: SelectionCountChipProps) {
+export function SelectionCountChip({
+  children,
+  className,
+  tone = "selection",
+}: SelectionCountChipProps) {
   return (
     <span
       data-slot="selection-count-chip"
@@ -32,7 +36,12 @@ export function SelectionCountChip({ children, className, tone = "selection" }: 
 
 type PlainButtonAttributes = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
-  "onAnimationStart" | "onAnimationEnd" | "onAnimationIteration" | "onDrag" | "onDragStart" | "onDragEnd"
+  | "onAnimationStart"
+  | "onAnimationEnd"
+  | "onAnimationIteration"
+  | "onDrag"
+  | "onDragStart"
+  | "onDragEnd"
 >;
 
 export const SelectionActionBarButton = forwardRef<HTMLButtonElement, PlainButtonAttributes>(
@@ -58,7 +67,13 @@ export const SelectionActionBarButton = forwardRef<HTMLButtonElement, PlainButto
 SelectionActionBarButton.displayName = "SelectionActionBarButton";
 
 /** The floating bar's layer: across the bottom of its pane, letting presses through but for the pill. */
-export function SelectionActionBar({ children, className }: { children?: ReactNode; className?: string }) {
+export function SelectionActionBar({
+  children,
+  className,
+}: {
+  children?: ReactNode;
+  className?: string;
+}) {
   return (
     <div className="pointer-events-none absolute inset-x-0 bottom-5 z-30 flex justify-center">
       <div

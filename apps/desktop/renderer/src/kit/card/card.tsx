@@ -46,11 +46,21 @@ export function CardTitle({ className, ...rest }: HTMLAttributes<HTMLDivElement>
 }
 
 export function CardDescription({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return <div data-slot="card-description" className={cn("text-muted-foreground text-sm", className)} {...rest} />;
+  return (
+    <div
+      data-slot="card-description"
+      className={cn("text-muted-foreground text-sm", className)}
+      {...rest}
+    />
+  );
 }
 
 export function CardContent({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
   return (
-    <div data-slot="card-content" className={cn("px-4 group-data-[size=sm]/card:px-3", className)} {...rest} />
+    <div
+      data-slot="card-content"
+      className={cn("px-4 group-data-[size=sm]/card:px-3", className)}
+      {...rest}
+    />
   );
 }

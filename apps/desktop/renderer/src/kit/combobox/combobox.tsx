@@ -80,7 +80,11 @@ export function Combobox({
   className,
   children,
 }: ComboboxProps) {
-  const [isOpen, setOpen] = useControllableState({ value: open, defaultValue: false, onChange: onOpenChange });
+  const [isOpen, setOpen] = useControllableState({
+    value: open,
+    defaultValue: false,
+    onChange: onOpenChange,
+  });
   const [text, setText] = useControllableState({
     value: inputValue,
     defaultValue: "",
@@ -134,7 +138,9 @@ export function Combobox({
           setActiveValue(null);
           return;
         }
-        const index = items.findIndex((item) => item.getAttribute("data-value") === activeRef.current);
+        const index = items.findIndex(
+          (item) => item.getAttribute("data-value") === activeRef.current,
+        );
         let next: number;
         if (index < 0) next = step > 0 ? 0 : items.length - 1;
         else {
@@ -154,12 +160,24 @@ export function Combobox({
           .find((item) => item.getAttribute("data-value") === activeRef.current)
           ?.click();
       },
-      hasActive: () => elements().some((item) => item.getAttribute("data-value") === activeRef.current),
+      hasActive: () =>
+        elements().some((item) => item.getAttribute("data-value") === activeRef.current),
       optionDomId,
       selectedValueRef,
       freshRef,
     };
-  }, [isOpen, text, setText, activeValue, loop, id, setOpen, setActiveValue, activate, optionDomId]);
+  }, [
+    isOpen,
+    text,
+    setText,
+    activeValue,
+    loop,
+    id,
+    setOpen,
+    setActiveValue,
+    activate,
+    optionDomId,
+  ]);
 
   return (
     <ComboboxProvider value={value}>
@@ -182,7 +200,9 @@ export const ComboboxInput = forwardRef<HTMLInputElement, InputHTMLAttributes<HT
         aria-autocomplete="list"
         aria-expanded={open}
         aria-controls={open ? context.listId : undefined}
-        aria-activedescendant={open && activeValue !== null ? context.optionDomId(activeValue) : undefined}
+        aria-activedescendant={
+          open && activeValue !== null ? context.optionDomId(activeValue) : undefined
+        }
         id={id ?? context.inputId}
         className={cn("w-full bg-transparent outline-none", className)}
         {...rest}
@@ -262,34 +282,42 @@ export function ComboboxPanel({ className, style, children }: ComboboxPanelProps
   );
 }
 
-export const ComboboxList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function ComboboxList(
-  { className, children, ...rest },
-  forwardedRef,
-) {
-  const context = useComboboxContext("ComboboxList");
-  const ref = useComposedRefs(forwardedRef, context.listRef);
-  const { activeValue, setActiveValue, selectedValueRef, freshRef } = context;
+export const ComboboxList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(
+  function ComboboxList({ className, children, ...rest }, forwardedRef) {
+    const context = useComboboxContext("ComboboxList");
+    const ref = useComposedRefs(forwardedRef, context.listRef);
+    const { activeValue, setActiveValue, selectedValueRef, freshRef } = context;
 
-  // After every render: keep the highlight while its option stays, else move it to the top.
-  useLayoutEffect(() => {
-    const values = optionElements(context.listRef.current).map((item) => item.getAttribute("data-value")!);
-    let next: string | null;
-    if (freshRef.current) {
-      freshRef.current = false;
-      const selected = selectedValueRef.current;
-      next = selected !== undefined && values.includes(selected) ? selected : (values[0] ?? null);
-    } else {
-      next = activeValue !== null && values.includes(activeValue) ? activeValue : (values[0] ?? null);
-    }
-    if (next !== activeValue) setActiveValue(next);
-  });
+    // After every render: keep the highlight while its option stays, else move it to the top.
+    useLayoutEffect(() => {
+      const values = optionElements(context.listRef.current).map((item) =>
+        item.getAttribute("data-value")!,
+      );
+      let next: string | null;
+      if (freshRef.current) {
+        freshRef.current = false;
+        const selected = selectedValueRef.current;
+        next = selected !== undefined && values.includes(selected) ? selected : (values[0] ?? null);
+      } else {
+        next =
+          activeValue !== null && values.includes(activeValue) ? activeValue : (values[0] ?? null);
+      }
+      if (next !== activeValue) setActiveValue(next);
+    });
 
-  return (
-    <div ref={ref} role="listbox" id={context.listId} className={cn("overflow-y-auto", className)} {...rest}>
-      {children}
-    </div>
-  );
-});
+    return (
+      <div
+        ref={ref}
+        role="listbox"
+        id={context.listId}
+        className={cn("overflow-y-auto", className)}
+        {...rest}
+      >
+        {children}
+      </div>
+    );
+  },
+);
 
 export interface ComboboxItemProps extends Omit<HTMLAttributes<HTMLDivElement>, "onSelect"> {
   value: string;
@@ -312,7 +340,8 @@ export function ComboboxItem({
   const context = useComboboxContext("ComboboxItem");
   const active = context.activeValue === value;
   const activate = (element: HTMLElement) => {
-    if (disabled || active || element.hidden || element.getAttribute("aria-hidden") === "true") return;
+    if (disabled || active || element.hidden || element.getAttribute("aria-hidden") === "true")
+      return;
     context.setActiveValue(value);
   };
   return (

@@ -54,7 +54,13 @@ export interface DialogProps {
   children?: ReactNode;
 }
 
-export function Dialog({ open, defaultOpen = false, onOpenChange, modal = true, children }: DialogProps) {
+export function Dialog({
+  open,
+  defaultOpen = false,
+  onOpenChange,
+  modal = true,
+  children,
+}: DialogProps) {
   const [isOpen, setOpen] = useControllableState({
     value: open,
     defaultValue: defaultOpen,
@@ -109,7 +115,10 @@ export const DialogOverlay = forwardRef<HTMLDivElement, DialogOverlayProps>(func
       ref={ref}
       data-slot="dialog-overlay"
       {...stateAttributes(open)}
-      className={cn("zorvia-dialog-overlay fixed inset-0 isolate z-50 bg-black/10 dark:bg-black/40", className)}
+      className={cn(
+        "zorvia-dialog-overlay fixed inset-0 isolate z-50 bg-black/10 dark:bg-black/40",
+        className,
+      )}
       {...rest}
     />
   );
@@ -138,7 +147,10 @@ export const DialogContentBase = forwardRef<HTMLDivElement, DialogContentBasePro
   ) {
     const context = useDialogContext("DialogContent");
     const { open, modal, setOpen, contentRef } = context;
-    const ref = useComposedRefs<HTMLDivElement>(forwardedRef, contentRef as RefObject<HTMLDivElement | null>);
+    const ref = useComposedRefs<HTMLDivElement>(
+      forwardedRef,
+      contentRef as RefObject<HTMLDivElement | null>,
+    );
     const locked = open && modal;
 
     useEffect(() => {
@@ -255,14 +267,21 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
 });
 
 export function DialogHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement>) {
-  return <div data-slot="dialog-header" className={cn("flex flex-col gap-2", className)} {...rest} />;
+  return (
+    <div data-slot="dialog-header" className={cn("flex flex-col gap-2", className)} {...rest} />
+  );
 }
 
 export interface DialogFooterProps extends HTMLAttributes<HTMLDivElement> {
   showCloseButton?: boolean;
 }
 
-export function DialogFooter({ showCloseButton = false, className, children, ...rest }: DialogFooterProps) {
+export function DialogFooter({
+  showCloseButton = false,
+  className,
+  children,
+  ...rest
+}: DialogFooterProps) {
   return (
     <div
       data-slot="dialog-footer"

@@ -32,7 +32,15 @@ function singleElement(children: ReactNode): ReactElement<ControlProps> | null {
 }
 
 /** A labelled form control with its help text and error, wired for assistive technology. */
-export function Field({ label, htmlFor, description, error, className, labelClassName, children }: FieldProps) {
+export function Field({
+  label,
+  htmlFor,
+  description,
+  error,
+  className,
+  labelClassName,
+  children,
+}: FieldProps) {
   const generated = useId();
   const child = htmlFor === undefined ? singleElement(children) : null;
   const controlId = htmlFor ?? child?.props.id ?? `${generated}-control`;
@@ -55,12 +63,19 @@ export function Field({ label, htmlFor, description, error, className, labelClas
 
   return (
     <div data-slot="field" className={cn("flex flex-col gap-2", className)}>
-      <Label htmlFor={controlId} className={cn("text-secondary-foreground text-[13px]", labelClassName)}>
+      <Label
+        htmlFor={controlId}
+        className={cn("text-secondary-foreground text-[13px]", labelClassName)}
+      >
         {label}
       </Label>
       {control}
       {hasDescription && (
-        <p id={descriptionId} data-slot="field-description" className="text-muted-foreground text-[12px]">
+        <p
+          id={descriptionId}
+          data-slot="field-description"
+          className="text-muted-foreground text-[12px]"
+        >
           {description}
         </p>
       )}

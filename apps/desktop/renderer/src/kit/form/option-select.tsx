@@ -37,7 +37,13 @@ const LIST_LOOKS = {
 
 function Dot({ color }: { color: string | undefined }) {
   if (!color) return null;
-  return <span aria-hidden="true" className="size-2 shrink-0 rounded-full" style={{ backgroundColor: color }} />;
+  return (
+    <span
+      aria-hidden="true"
+      className="size-2 shrink-0 rounded-full"
+      style={{ backgroundColor: color }}
+    />
+  );
 }
 
 export function OptionSelect({
@@ -57,7 +63,10 @@ export function OptionSelect({
   const shownLabel = triggerLabel ?? current?.label ?? value;
   return (
     <Select value={value} onValueChange={onValueChange} disabled={disabled}>
-      <SelectTrigger aria-label={ariaLabel ?? "Select"} className={cn(TRIGGER_LOOKS[variant], className)}>
+      <SelectTrigger
+        aria-label={ariaLabel ?? "Select"}
+        className={cn(TRIGGER_LOOKS[variant], className)}
+      >
         <span className="flex min-w-0 items-center gap-2">
           <Dot color={current?.dotColor} />
           {sizeToWidestOption ? (
@@ -80,7 +89,11 @@ export function OptionSelect({
       </SelectTrigger>
       <SelectContent
         sideOffset={4}
-        className={cn("max-h-[min(20rem,var(--zorvia-select-content-available-height))]", LIST_LOOKS[variant], contentClassName)}
+        className={cn(
+          "max-h-[min(20rem,var(--zorvia-select-content-available-height))]",
+          LIST_LOOKS[variant],
+          contentClassName,
+        )}
       >
         {listed.map((option) => (
           <SelectItem

@@ -1,6 +1,12 @@
 import { CheckIcon, ChevronDownIcon, SearchIcon } from "lucide-react";
 import { useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { Combobox, ComboboxInput, ComboboxItem, ComboboxList, ComboboxPanel } from "../combobox/combobox";
+import {
+  Combobox,
+  ComboboxInput,
+  ComboboxItem,
+  ComboboxList,
+  ComboboxPanel,
+} from "../combobox/combobox";
 import { cn } from "../lib/cn";
 import { focusWithoutScroll } from "../lib/focus";
 import { filterSearchableOptions, type SearchableOption } from "./searchable-filter";
@@ -38,7 +44,10 @@ export function SearchableSelectField({
   const [query, setQuery] = useState("");
   const triggerRef = useRef<HTMLButtonElement | null>(null);
   const remote = onSearchChange !== undefined;
-  const shown = useMemo(() => filterSearchableOptions(options, query, remote), [options, query, remote]);
+  const shown = useMemo(
+    () => filterSearchableOptions(options, query, remote),
+    [options, query, remote],
+  );
   const chosen = options.find((option) => option.id === value);
 
   const openField = () => {
@@ -110,7 +119,9 @@ export function SearchableSelectField({
         </div>
         <ComboboxList aria-label={label} className="max-h-[240px] p-1">
           {shown.length === 0 && (
-            <div className="text-muted-foreground px-2 py-1.5 text-[13px]">{loading ? "Loading…" : emptyText}</div>
+            <div className="text-muted-foreground px-2 py-1.5 text-[13px]">
+              {loading ? "Loading…" : emptyText}
+            </div>
           )}
           {shown.map((option) => (
             <ComboboxItem
@@ -123,7 +134,9 @@ export function SearchableSelectField({
               }}
             >
               <span className="min-w-0 flex-1 truncate">{option.content ?? option.label}</span>
-              {option.id === value && <CheckIcon aria-hidden="true" className="size-3.5 shrink-0" />}
+              {option.id === value && (
+                <CheckIcon aria-hidden="true" className="size-3.5 shrink-0" />
+              )}
             </ComboboxItem>
           ))}
         </ComboboxList>

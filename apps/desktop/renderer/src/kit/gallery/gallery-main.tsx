@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "../../styles.css";
+import "./gallery.css";
 import { Gallery } from "./gallery";
 
 if (new URLSearchParams(window.location.search).get("theme") === "dark") {

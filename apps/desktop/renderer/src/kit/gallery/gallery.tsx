@@ -67,7 +67,9 @@ const PEOPLE = [
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="flex flex-col gap-3">
-      <h2 className="text-muted-foreground text-[12px] font-semibold tracking-wide uppercase">{title}</h2>
+      <h2 className="text-muted-foreground text-[12px] font-semibold tracking-wide uppercase">
+        {title}
+      </h2>
       <div className="flex flex-wrap items-center gap-3">{children}</div>
     </section>
   );
@@ -171,10 +173,16 @@ export function Gallery() {
             <DialogContent data-testid="gallery-dialog">
               <DialogHeader>
                 <DialogTitle>Edit folder</DialogTitle>
-                <DialogDescription>Give the folder a name and pick who may see it.</DialogDescription>
+                <DialogDescription>
+                  Give the folder a name and pick who may see it.
+                </DialogDescription>
               </DialogHeader>
               <Field label="Name" description="Shown in the sidebar.">
-                <Input value={name} onChange={(event) => setName(event.target.value)} placeholder="Untitled" />
+                <Input
+                  value={name}
+                  onChange={(event) => setName(event.target.value)}
+                  placeholder="Untitled"
+                />
               </Field>
               <div className="flex items-center gap-2">
                 <MenuDemo label="Folder menu" />
@@ -324,7 +332,9 @@ export function Gallery() {
           <Card className="w-72">
             <CardHeader>
               <CardTitle>Database recovery</CardTitle>
-              <CardDescription>The local database was repaired from its last good copy.</CardDescription>
+              <CardDescription>
+                The local database was repaired from its last good copy.
+              </CardDescription>
             </CardHeader>
             <CardContent>
               <Button size="sm">Continue</Button>

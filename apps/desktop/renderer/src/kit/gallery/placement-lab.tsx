@@ -25,7 +25,9 @@ export function PlacementLab({ config }: { config: PlacementCase }) {
     align: config.align,
     sideOffset: config.sideOffset,
     alignOffset: config.alignOffset,
-    frame: config.frame ? { element: () => frameRef.current, inset: config.frame.inset } : undefined,
+    frame: config.frame
+      ? { element: () => frameRef.current, inset: config.frame.inset }
+      : undefined,
     cssVarPrefix: "popover",
   });
   return (

@@ -8,6 +8,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ButtonHTMLAttributes,
   type HTMLAttributes,
   type KeyboardEvent,
@@ -28,8 +29,8 @@ import { PopperSurface } from "../popper/popper-surface";
 import { useAnchorPosition } from "../popper/use-anchor-position";
 import { useDismiss } from "../popper/use-dismiss";
 import { usePopperPresence } from "../popper/use-popper-presence";
+import { useOpenFocus } from "../popper/use-open-focus";
 import { useTypeahead } from "../popper/use-typeahead";
-import { useState } from "react";
 
 const MENU_ITEM = "[role='menuitem'],[role='menuitemcheckbox'],[role='menuitemradio']";
 const SUB_OPEN_MS = 60;
@@ -69,7 +70,12 @@ export interface DropdownMenuProps {
   children?: ReactNode;
 }
 
-export function DropdownMenu({ open, defaultOpen = false, onOpenChange, children }: DropdownMenuProps) {
+export function DropdownMenu({
+  open,
+  defaultOpen = false,
+  onOpenChange,
+  children,
+}: DropdownMenuProps) {
   const [isOpen, setOpen] = useControllableState({
     value: open,
     defaultValue: defaultOpen,
@@ -103,10 +109,16 @@ export interface DropdownMenuTriggerProps extends ButtonHTMLAttributes<HTMLButto
 }
 
 export const DropdownMenuTrigger = forwardRef<HTMLButtonElement, DropdownMenuTriggerProps>(
-  function DropdownMenuTrigger({ asChild = false, onClick, onPointerDown, onKeyDown, ...rest }, forwardedRef) {
+  function DropdownMenuTrigger(
+    { asChild = false, onClick, onPointerDown, onKeyDown, ...rest },
+    forwardedRef,
+  ) {
     const context = useMenuContext("DropdownMenuTrigger");
     const { open, setOpen, initialFocusRef } = context;
-    const ref = useComposedRefs(forwardedRef, context.triggerRef as RefObject<HTMLButtonElement | null>);
+    const ref = useComposedRefs(
+      forwardedRef,
+      context.triggerRef as RefObject<HTMLButtonElement | null>,
+    );
     // A primary press toggles at once; the click that follows it must not toggle back.
     const pointerToggled = useRef(false);
     const Component = asChild ? Slot : "button";
@@ -121,12 +133,17 @@ export const DropdownMenuTrigger = forwardRef<HTMLButtonElement, DropdownMenuTri
         aria-controls={open ? context.contentId : undefined}
         data-state={open ? "open" : "closed"}
         {...rest}
-        onPointerDown={composeHandlers<ReactPointerEvent<HTMLButtonElement>>(onPointerDown, (event) => {
-          if (event.button !== 0 || event.ctrlKey) return;
-          pointerToggled.current = true;
-          initialFocusRef.current = "first";
-          setOpen(!open);
-        })}
+        onPointerDown={composeHandlers<ReactPointerEvent<HTMLButtonElement>>(
+          onPointerDown,
+          (event) => {
+            if (event.button !== 0 || event.ctrlKey) return;
+            // Opening must not let the press focus the trigger after the first item took focus.
+            if (!open) event.preventDefault();
+            pointerToggled.current = true;
+            initialFocusRef.current = "first";
+            setOpen(!open);
+          },
+        )}
         onClick={composeHandlers<MouseEvent<HTMLButtonElement>>(onClick, () => {
           if (pointerToggled.current) {
             pointerToggled.current = false;
@@ -184,8 +201,15 @@ export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuConten
     forwardedRef,
   ) {
     const context = useMenuContext("DropdownMenuContent");
-    const { open, setOpen, contentRef, triggerRef, subContentRef, restoreFocusRef, initialFocusRef } =
-      context;
+    const {
+      open,
+      setOpen,
+      contentRef,
+      triggerRef,
+      subContentRef,
+      restoreFocusRef,
+      initialFocusRef,
+    } = context;
     const ref = useComposedRefs(forwardedRef, contentRef);
     const presence = usePopperPresence(open);
     const typeahead = useTypeahead();
@@ -209,14 +233,12 @@ export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuConten
       onPointerDownOutside,
     });
 
-    useLayoutEffect(() => {
-      if (!open) return;
+    useOpenFocus(open, positioned, () => {
       const items = listEnabledItems(contentRef.current, MENU_ITEM);
       const target = initialFocusRef.current === "last" ? items[items.length - 1] : items[0];
       if (target) target.focus();
       else focusWithoutScroll(contentRef.current);
-      // Focus moves only when the panel opens.
-    }, [open]);
+    });
 
     const returnFocus = useCallback(() => {
       if (restoreFocusOnClose) focusWithoutScroll(triggerRef.current);
@@ -278,62 +300,64 @@ const itemLook =
   "[&_svg:not([class*='size-'])]:size-3.5 [&_svg]:text-muted-foreground focus:[&_svg]:text-accent-foreground " +
   "data-inset:pl-7 data-disabled:pointer-events-none data-disabled:opacity-50";
 
-export const DropdownMenuItem = forwardRef<HTMLDivElement, DropdownMenuItemProps>(function DropdownMenuItem(
-  {
-    inset,
-    variant = "default",
-    disabled = false,
-    asChild = false,
-    onSelect,
-    onClick,
-    onKeyDown,
-    onMouseEnter,
-    className,
-    ...rest
+export const DropdownMenuItem = forwardRef<HTMLDivElement, DropdownMenuItemProps>(
+  function DropdownMenuItem(
+    {
+      inset,
+      variant = "default",
+      disabled = false,
+      asChild = false,
+      onSelect,
+      onClick,
+      onKeyDown,
+      onMouseEnter,
+      className,
+      ...rest
+    },
+    ref,
+  ) {
+    const { setOpen, restoreFocusRef } = useMenuContext("DropdownMenuItem");
+    const select = () => {
+      if (disabled) return;
+      const event = new Event("dropdown-menu-select", { bubbles: false, cancelable: true });
+      onSelect?.(event);
+      if (event.defaultPrevented) return;
+      restoreFocusRef.current = true;
+      setOpen(false);
+    };
+    const Component = asChild ? Slot : "div";
+    return (
+      <Component
+        ref={ref}
+        data-slot="dropdown-menu-item"
+        role="menuitem"
+        tabIndex={-1}
+        data-inset={inset ? "" : undefined}
+        data-variant={variant}
+        data-disabled={disabled ? "" : undefined}
+        aria-disabled={disabled || undefined}
+        className={cn(
+          itemLook,
+          variant === "destructive" &&
+            "text-destructive focus:bg-destructive/10 focus:text-destructive [&_svg]:text-destructive!",
+          className,
+        )}
+        {...rest}
+        onClick={composeHandlers<MouseEvent<HTMLDivElement>>(onClick, select)}
+        onKeyDown={composeHandlers<KeyboardEvent<HTMLDivElement>>(onKeyDown, (event) => {
+          if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault();
+            select();
+          }
+        })}
+        onMouseEnter={(event: MouseEvent<HTMLDivElement>) => {
+          onMouseEnter?.(event);
+          if (!disabled) focusWithoutScroll(event.currentTarget);
+        }}
+      />
+    );
   },
-  ref,
-) {
-  const { setOpen, restoreFocusRef } = useMenuContext("DropdownMenuItem");
-  const select = () => {
-    if (disabled) return;
-    const event = new Event("dropdown-menu-select", { bubbles: false, cancelable: true });
-    onSelect?.(event);
-    if (event.defaultPrevented) return;
-    restoreFocusRef.current = true;
-    setOpen(false);
-  };
-  const Component = asChild ? Slot : "div";
-  return (
-    <Component
-      ref={ref}
-      data-slot="dropdown-menu-item"
-      role="menuitem"
-      tabIndex={-1}
-      data-inset={inset ? "" : undefined}
-      data-variant={variant}
-      data-disabled={disabled ? "" : undefined}
-      aria-disabled={disabled || undefined}
-      className={cn(
-        itemLook,
-        variant === "destructive" &&
-          "text-destructive focus:bg-destructive/10 focus:text-destructive [&_svg]:text-destructive!",
-        className,
-      )}
-      {...rest}
-      onClick={composeHandlers<MouseEvent<HTMLDivElement>>(onClick, select)}
-      onKeyDown={composeHandlers<KeyboardEvent<HTMLDivElement>>(onKeyDown, (event) => {
-        if (event.key === "Enter" || event.key === " ") {
-          event.preventDefault();
-          select();
-        }
-      })}
-      onMouseEnter={(event: MouseEvent<HTMLDivElement>) => {
-        onMouseEnter?.(event);
-        if (!disabled) focusWithoutScroll(event.currentTarget);
-      }}
-    />
-  );
-});
+);
 
 export function DropdownMenuSub({ children }: { children?: ReactNode }) {
   const menu = useMenuContext("DropdownMenuSub");
@@ -385,7 +409,18 @@ export interface DropdownMenuSubTriggerProps extends HTMLAttributes<HTMLDivEleme
 
 export const DropdownMenuSubTrigger = forwardRef<HTMLDivElement, DropdownMenuSubTriggerProps>(
   function DropdownMenuSubTrigger(
-    { inset, disabled = false, hideChevron, onMouseEnter, onMouseLeave, onClick, onKeyDown, className, children, ...rest },
+    {
+      inset,
+      disabled = false,
+      hideChevron,
+      onMouseEnter,
+      onMouseLeave,
+      onClick,
+      onKeyDown,
+      className,
+      children,
+      ...rest
+    },
     forwardedRef,
   ) {
     useMenuContext("DropdownMenuSubTrigger");
@@ -449,7 +484,16 @@ export interface DropdownMenuSubContentProps extends HTMLAttributes<HTMLDivEleme
 
 export const DropdownMenuSubContent = forwardRef<HTMLDivElement, DropdownMenuSubContentProps>(
   function DropdownMenuSubContent(
-    { side = "right", sideOffset = 4, alignOffset = -6, onKeyDown, onMouseEnter, onMouseLeave, className, ...rest },
+    {
+      side = "right",
+      sideOffset = 4,
+      alignOffset = -6,
+      onKeyDown,
+      onMouseEnter,
+      onMouseLeave,
+      className,
+      ...rest
+    },
     forwardedRef,
   ) {
     const menu = useMenuContext("DropdownMenuSubContent");

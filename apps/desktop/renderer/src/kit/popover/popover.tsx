@@ -24,6 +24,7 @@ import type { Align, Side } from "../popper/placement";
 import { PopperSurface } from "../popper/popper-surface";
 import { useAnchorPosition, type AnchorFrame } from "../popper/use-anchor-position";
 import { useDismiss } from "../popper/use-dismiss";
+import { useOpenFocus } from "../popper/use-open-focus";
 import { usePopperPresence } from "../popper/use-popper-presence";
 
 interface PopoverState {
@@ -51,7 +52,13 @@ export interface PopoverProps {
   children?: ReactNode;
 }
 
-export function Popover({ open, defaultOpen = false, onOpenChange, anchorElement = null, children }: PopoverProps) {
+export function Popover({
+  open,
+  defaultOpen = false,
+  onOpenChange,
+  anchorElement = null,
+  children,
+}: PopoverProps) {
   const [isOpen, setOpen] = useControllableState({
     value: open,
     defaultValue: defaultOpen,
@@ -99,30 +106,32 @@ export interface PopoverTriggerProps extends ButtonHTMLAttributes<HTMLButtonElem
   asChild?: boolean;
 }
 
-export const PopoverTrigger = forwardRef<HTMLButtonElement, PopoverTriggerProps>(function PopoverTrigger(
-  { asChild, onClick, ...rest },
-  forwardedRef,
-) {
-  const context = usePopoverContext("PopoverTrigger");
-  const ref = useComposedRefs(forwardedRef, context.triggerRef as RefObject<HTMLButtonElement | null>);
-  const Component = asChild ? Slot : "button";
-  return (
-    <Component
-      ref={ref}
-      type={asChild ? undefined : "button"}
-      data-slot="popover-trigger"
-      aria-haspopup="dialog"
-      aria-expanded={context.open}
-      aria-controls={context.open ? context.contentId : undefined}
-      data-state={context.open ? "open" : "closed"}
-      {...rest}
-      onClick={composeHandlers<MouseEvent<HTMLButtonElement>>(onClick, () => {
-        context.restoreFocusRef.current = true;
-        context.setOpen(!context.open);
-      })}
-    />
-  );
-});
+export const PopoverTrigger = forwardRef<HTMLButtonElement, PopoverTriggerProps>(
+  function PopoverTrigger({ asChild, onClick, ...rest }, forwardedRef) {
+    const context = usePopoverContext("PopoverTrigger");
+    const ref = useComposedRefs(
+      forwardedRef,
+      context.triggerRef as RefObject<HTMLButtonElement | null>,
+    );
+    const Component = asChild ? Slot : "button";
+    return (
+      <Component
+        ref={ref}
+        type={asChild ? undefined : "button"}
+        data-slot="popover-trigger"
+        aria-haspopup="dialog"
+        aria-expanded={context.open}
+        aria-controls={context.open ? context.contentId : undefined}
+        data-state={context.open ? "open" : "closed"}
+        {...rest}
+        onClick={composeHandlers<MouseEvent<HTMLButtonElement>>(onClick, () => {
+          context.restoreFocusRef.current = true;
+          context.setOpen(!context.open);
+        })}
+      />
+    );
+  },
+);
 
 export interface PopoverContentProps extends HTMLAttributes<HTMLDivElement> {
   side?: Side;
@@ -136,90 +145,91 @@ export interface PopoverContentProps extends HTMLAttributes<HTMLDivElement> {
   onPointerDownOutside?: (event: PointerEvent) => void;
 }
 
-export const PopoverContent = forwardRef<HTMLDivElement, PopoverContentProps>(function PopoverContent(
-  {
-    side = "bottom",
-    align = "start",
-    sideOffset = 6,
-    alignOffset = 0,
-    collisionPadding,
-    frame,
-    autoFocusOnOpen = true,
-    onEscapeKeyDown,
-    onPointerDownOutside,
-    className,
-    style,
-    ...rest
-  },
-  forwardedRef,
-) {
-  const context = usePopoverContext("PopoverContent");
-  const { open, setOpen, contentRef, triggerRef, anchorElement, restoreFocusRef } = context;
-  const ref = useComposedRefs(forwardedRef, contentRef);
-  const { rendered, onExitComplete } = usePopperPresence(open);
-  const anchorRef = anchorElement ? context.anchorRef : triggerRef;
-  const anchored = anchorElement !== null || triggerRef.current !== null || frame !== undefined;
-
-  const positioned = useAnchorPosition({
-    enabled: open && anchored,
-    anchorRef,
-    anchorElement,
-    contentRef,
-    side,
-    align,
-    sideOffset,
-    alignOffset,
-    collisionPadding,
-    frame,
-    cssVarPrefix: "popover",
-  });
-
-  useDismiss({
-    enabled: open,
-    onDismiss: () => setOpen(false),
-    refs: [contentRef, triggerRef, context.anchorRef],
-    onPointerDownOutside,
-    onEscapeKeyDown: (event) => {
-      onEscapeKeyDown?.(event);
-      if (!event.defaultPrevented) restoreFocusRef.current = true;
+export const PopoverContent = forwardRef<HTMLDivElement, PopoverContentProps>(
+  function PopoverContent(
+    {
+      side = "bottom",
+      align = "start",
+      sideOffset = 6,
+      alignOffset = 0,
+      collisionPadding,
+      frame,
+      autoFocusOnOpen = true,
+      onEscapeKeyDown,
+      onPointerDownOutside,
+      className,
+      style,
+      ...rest
     },
-  });
+    forwardedRef,
+  ) {
+    const context = usePopoverContext("PopoverContent");
+    const { open, setOpen, contentRef, triggerRef, anchorElement, restoreFocusRef } = context;
+    const ref = useComposedRefs(forwardedRef, contentRef);
+    const { rendered, onExitComplete } = usePopperPresence(open);
+    const anchorRef = anchorElement ? context.anchorRef : triggerRef;
+    const anchored = anchorElement !== null || triggerRef.current !== null || frame !== undefined;
 
-  useLayoutEffect(() => {
-    if (open && autoFocusOnOpen) focusWithoutScroll(contentRef.current);
-    // Only the opening moves focus; autoFocusOnOpen is read at that moment.
-  }, [open]);
+    const positioned = useAnchorPosition({
+      enabled: open && anchored,
+      anchorRef,
+      anchorElement,
+      contentRef,
+      side,
+      align,
+      sideOffset,
+      alignOffset,
+      collisionPadding,
+      frame,
+      cssVarPrefix: "popover",
+    });
 
-  // Without any anchor or frame the panel sits in the window's top-right corner.
-  const unanchoredStyle = anchored
-    ? {}
-    : { position: "fixed" as const, top: 12, right: 12, maxHeight: "calc(100vh - 24px)" };
+    useDismiss({
+      enabled: open,
+      onDismiss: () => setOpen(false),
+      refs: [contentRef, triggerRef, context.anchorRef],
+      onPointerDownOutside,
+      onEscapeKeyDown: (event) => {
+        onEscapeKeyDown?.(event);
+        if (!event.defaultPrevented) restoreFocusRef.current = true;
+      },
+    });
 
-  return (
-    <PopperSurface
-      ref={ref}
-      open={open}
-      rendered={rendered}
-      onExitComplete={onExitComplete}
-      side={side}
-      positioned={positioned || !anchored}
-      role="dialog"
-      id={context.contentId}
-      aria-labelledby={context.titleId}
-      aria-describedby={context.hasDescription ? context.descriptionId : undefined}
-      data-slot="popover-content"
-      tabIndex={-1}
-      className={cn(
-        "bg-popover text-popover-foreground ring-border fixed z-50 min-w-32 overflow-x-hidden overflow-y-auto",
-        "max-h-(--zorvia-popover-content-available-height) origin-(--zorvia-popover-content-transform-origin)",
-        "rounded-xl p-4 text-[13px] shadow-lg ring-1 outline-none",
-        className,
-      )}
-      style={{ ...unanchoredStyle, ...style }}
-      {...rest}
-    />
-  );
-});
+    useOpenFocus(open, positioned || !anchored, () => {
+      if (autoFocusOnOpen) focusWithoutScroll(contentRef.current);
+    });
+
+    // Without any anchor or frame the panel sits in the window's top-right corner.
+    const unanchoredStyle = anchored
+      ? {}
+      : { position: "fixed" as const, top: 12, right: 12, maxHeight: "calc(100vh - 24px)" };
+
+    return (
+      <PopperSurface
+        ref={ref}
+        open={open}
+        rendered={rendered}
+        onExitComplete={onExitComplete}
+        side={side}
+        positioned={positioned || !anchored}
+        role="dialog"
+        id={context.contentId}
+        aria-labelledby={context.titleId}
+        aria-describedby={context.hasDescription ? context.descriptionId : undefined}
+        data-slot="popover-content"
+        tabIndex={-1}
+        className={cn(
+          "bg-popover text-popover-foreground ring-border fixed z-50 min-w-32 overflow-x-hidden overflow-y-auto",
+          "max-h-(--zorvia-popover-content-available-height) origin-(--zorvia-popover-content-transform-origin)",
+          "rounded-xl p-4 text-[13px] shadow-lg ring-1 outline-none",
+          className,
+        )}
+        style={{ ...unanchoredStyle, ...style }}
+        {...rest}
+      />
+    );
+  },
+);
 
 export interface PopoverCloseProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   asChild?: boolean;
@@ -248,7 +258,14 @@ export const PopoverClose = forwardRef<HTMLButtonElement, PopoverCloseProps>(fun
 
 export function PopoverTitle({ className, ...rest }: HTMLAttributes<HTMLHeadingElement>) {
   const { titleId } = usePopoverContext("PopoverTitle");
-  return <h2 id={titleId} data-slot="popover-title" className={cn("text-base font-semibold", className)} {...rest} />;
+  return (
+    <h2
+      id={titleId}
+      data-slot="popover-title"
+      className={cn("text-base font-semibold", className)}
+      {...rest}
+    />
+  );
 }
 
 export function PopoverDescription({ className, ...rest }: HTMLAttributes<HTMLParagraphElement>) {

@@ -1,7 +1,10 @@
 import type { KeyboardEvent as ReactKeyboardEvent } from "react";
 
 /** The items of a container that can take focus, in document order. */
-export function listEnabledItems(container: Element | null | undefined, selector: string): HTMLElement[] {
+export function listEnabledItems(
+  container: Element | null | undefined,
+  selector: string,
+): HTMLElement[] {
   if (!container) return [];
   return Array.from(container.querySelectorAll<HTMLElement>(selector)).filter(
     (item) =>

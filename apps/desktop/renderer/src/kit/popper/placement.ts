@@ -81,8 +81,7 @@ export function computePlacement(input: PlacementInput): Placement {
   left = clamp(left, lowX, viewport.width - surface.width - pad);
   top = clamp(top, pad, Math.max(pad, viewport.height - surface.height - pad));
 
-  const originY =
-    side === "bottom" ? "top" : side === "top" ? "bottom" : "center";
+  const originY = side === "bottom" ? "top" : side === "top" ? "bottom" : "center";
   let originX: string;
   if (frame) originX = "right";
   else if (side === "right") originX = "left";

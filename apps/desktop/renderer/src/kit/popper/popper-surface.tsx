@@ -6,7 +6,12 @@ import { PopperMotion, popperMotionProps } from "./popper-motion";
 
 type SurfaceAttributes = Omit<
   HTMLAttributes<HTMLDivElement>,
-  "onAnimationStart" | "onAnimationEnd" | "onAnimationIteration" | "onDrag" | "onDragStart" | "onDragEnd"
+  | "onAnimationStart"
+  | "onAnimationEnd"
+  | "onAnimationIteration"
+  | "onDrag"
+  | "onDragStart"
+  | "onDragEnd"
 >;
 
 export interface PopperSurfaceProps extends SurfaceAttributes {

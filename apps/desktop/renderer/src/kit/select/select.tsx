@@ -6,7 +6,6 @@ import {
   useCallback,
   useEffect,
   useId,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +29,7 @@ import { PopperSurface } from "../popper/popper-surface";
 import { useAnchorPosition } from "../popper/use-anchor-position";
 import { useDismiss } from "../popper/use-dismiss";
 import { usePopperPresence } from "../popper/use-popper-presence";
+import { useOpenFocus } from "../popper/use-open-focus";
 import { useTypeahead } from "../popper/use-typeahead";
 
 const OPTION = "[role='option']";
@@ -71,7 +71,13 @@ export interface SelectProps {
   children?: ReactNode;
 }
 
-export function Select({ value, defaultValue, onValueChange, disabled = false, children }: SelectProps) {
+export function Select({
+  value,
+  defaultValue,
+  onValueChange,
+  disabled = false,
+  children,
+}: SelectProps) {
   const [current, setCurrent] = useControllableState<string | undefined>({
     value,
     defaultValue,
@@ -127,67 +133,80 @@ export interface SelectTriggerProps extends ButtonHTMLAttributes<HTMLButtonEleme
   size?: "default" | "sm";
 }
 
-export const SelectTrigger = forwardRef<HTMLButtonElement, SelectTriggerProps>(function SelectTrigger(
-  { size = "default", className, children, onPointerDown, onClick, onKeyDown, ...rest },
-  forwardedRef,
-) {
-  const context = useSelectContext("SelectTrigger");
-  const { open, setOpen, disabled } = context;
-  const ref = useComposedRefs(forwardedRef, context.triggerRef);
-  // A primary press toggles at once; the click that follows it must not toggle back.
-  const pointerToggled = useRef(false);
-  return (
-    <button
-      ref={ref}
-      type="button"
-      data-slot="select-trigger"
-      data-size={size}
-      id={context.triggerId}
-      role="combobox"
-      aria-haspopup="listbox"
-      aria-expanded={open}
-      aria-controls={open ? context.listboxId : undefined}
-      aria-disabled={disabled || undefined}
-      disabled={disabled}
-      data-state={open ? "open" : "closed"}
-      data-placeholder={context.value === undefined ? "" : undefined}
-      className={cn(
-        "border-input bg-surface text-foreground focus-visible:ring-ring/50 flex w-fit items-center justify-between gap-2",
-        "rounded-[10px] border px-3 text-[13px] whitespace-nowrap outline-none focus-visible:ring-[3px]",
-        "disabled:cursor-not-allowed disabled:opacity-50 data-placeholder:text-muted-foreground",
-        size === "sm" ? "h-8" : "h-9",
-        "[&_svg]:pointer-events-none [&_svg]:shrink-0",
-        className,
-      )}
-      {...rest}
-      onPointerDown={composeHandlers<ReactPointerEvent<HTMLButtonElement>>(onPointerDown, (event) => {
-        if (disabled || event.button !== 0) return;
-        pointerToggled.current = true;
-        setOpen(!open);
-      })}
-      onClick={composeHandlers<MouseEvent<HTMLButtonElement>>(onClick, () => {
-        if (disabled) return;
-        if (pointerToggled.current) {
-          pointerToggled.current = false;
-          return;
-        }
-        setOpen(!open);
-      })}
-      onKeyDown={composeHandlers<KeyboardEvent<HTMLButtonElement>>(onKeyDown, (event) => {
-        if (disabled) return;
-        if (["ArrowDown", "ArrowUp", "Enter", " "].includes(event.key)) {
-          event.preventDefault();
-          setOpen(true);
-        }
-      })}
-    >
-      {children}
-      <ChevronDownIcon aria-hidden="true" className="text-muted-foreground size-4 opacity-70" />
-    </button>
-  );
-});
+export const SelectTrigger = forwardRef<HTMLButtonElement, SelectTriggerProps>(
+  function SelectTrigger(
+    { size = "default", className, children, onPointerDown, onClick, onKeyDown, ...rest },
+    forwardedRef,
+  ) {
+    const context = useSelectContext("SelectTrigger");
+    const { open, setOpen, disabled } = context;
+    const ref = useComposedRefs(forwardedRef, context.triggerRef);
+    // A primary press toggles at once; the click that follows it must not toggle back.
+    const pointerToggled = useRef(false);
+    return (
+      <button
+        ref={ref}
+        type="button"
+        data-slot="select-trigger"
+        data-size={size}
+        id={context.triggerId}
+        role="combobox"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={open ? context.listboxId : undefined}
+        aria-disabled={disabled || undefined}
+        disabled={disabled}
+        data-state={open ? "open" : "closed"}
+        data-placeholder={context.value === undefined ? "" : undefined}
+        className={cn(
+          "border-input bg-surface text-foreground focus-visible:ring-ring/50 flex w-fit items-center justify-between gap-2",
+          "rounded-[10px] border px-3 text-[13px] whitespace-nowrap outline-none focus-visible:ring-[3px]",
+          "disabled:cursor-not-allowed disabled:opacity-50 data-placeholder:text-muted-foreground",
+          size === "sm" ? "h-8" : "h-9",
+          "[&_svg]:pointer-events-none [&_svg]:shrink-0",
+          className,
+        )}
+        {...rest}
+        onPointerDown={composeHandlers<ReactPointerEvent<HTMLButtonElement>>(
+          onPointerDown,
+          (event) => {
+            if (disabled || event.button !== 0) return;
+            // Opening must not let the press focus the trigger after the chosen option took focus.
+            if (!open) event.preventDefault();
+            pointerToggled.current = true;
+            setOpen(!open);
+          },
+        )}
+        onClick={composeHandlers<MouseEvent<HTMLButtonElement>>(onClick, () => {
+          if (disabled) return;
+          if (pointerToggled.current) {
+            pointerToggled.current = false;
+            return;
+          }
+          setOpen(!open);
+        })}
+        onKeyDown={composeHandlers<KeyboardEvent<HTMLButtonElement>>(onKeyDown, (event) => {
+          if (disabled) return;
+          if (["ArrowDown", "ArrowUp", "Enter", " "].includes(event.key)) {
+            event.preventDefault();
+            setOpen(true);
+          }
+        })}
+      >
+        {children}
+        <ChevronDownIcon aria-hidden="true" className="text-muted-foreground size-4 opacity-70" />
+      </button>
+    );
+  },
+);
 
-export function SelectValue({ placeholder, className }: { placeholder?: ReactNode; className?: string }) {
+export function SelectValue({
+  placeholder,
+  className,
+}: {
+  placeholder?: ReactNode;
+  className?: string;
+}) {
   const { value, getLabel } = useSelectContext("SelectValue");
   const label = value === undefined ? undefined : getLabel(value);
   return (
@@ -205,7 +224,15 @@ export interface SelectContentProps extends HTMLAttributes<HTMLDivElement> {
 }
 
 export const SelectContent = forwardRef<HTMLDivElement, SelectContentProps>(function SelectContent(
-  { position = "item-aligned", align = "start", side = "bottom", sideOffset = 4, onKeyDown, className, ...rest },
+  {
+    position = "item-aligned",
+    align = "start",
+    side = "bottom",
+    sideOffset = 4,
+    onKeyDown,
+    className,
+    ...rest
+  },
   forwardedRef,
 ) {
   const context = useSelectContext("SelectContent");
@@ -231,14 +258,12 @@ export const SelectContent = forwardRef<HTMLDivElement, SelectContentProps>(func
     },
   });
 
-  useLayoutEffect(() => {
-    if (!open) return;
+  useOpenFocus(open, positioned, () => {
     const items = listEnabledItems(contentRef.current, OPTION);
     const chosen = items.find((item) => item.getAttribute("data-value") === value) ?? items[0];
     if (chosen) chosen.focus();
     else focusWithoutScroll(contentRef.current);
-    // Focus is chosen when the list opens, not when the value changes while it is open.
-  }, [open]);
+  });
 
   return (
     <PopperSurface

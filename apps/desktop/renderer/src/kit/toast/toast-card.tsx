@@ -13,11 +13,10 @@ import {
   type ToastRecord,
 } from "./toast-types";
 
-export interface ToastCardProps
-  extends Pick<
-    ToastOptions,
-    "variant" | "progress" | "description" | "icon" | "iconAnimation" | "action" | "secondaryAction"
-  > {
+export interface ToastCardProps extends Pick<
+  ToastOptions,
+  "variant" | "progress" | "description" | "icon" | "iconAnimation" | "action" | "secondaryAction"
+> {
   toast: ToastRecord;
   kind: ToastKind;
   title: ReactNode;
@@ -85,7 +84,13 @@ export function ToastCard({
     action || secondaryAction ? (
       <div className={cn("flex gap-2", compact ? "shrink-0 items-center" : "mt-2.5 flex-wrap")}>
         {action && (
-          <ToastButton action={action} toastId={record.id} primary compact={compact} reduced={reduced} />
+          <ToastButton
+            action={action}
+            toastId={record.id}
+            primary
+            compact={compact}
+            reduced={reduced}
+          />
         )}
         {secondaryAction && (
           <ToastButton
@@ -179,7 +184,9 @@ export function ToastCard({
       <div className="min-w-0 pt-0.5">
         <div {...live}>
           <div className="font-medium break-words [overflow-wrap:anywhere]">{title}</div>
-          {hasDescription && <div className="text-muted-foreground mt-0.5 text-[12px]">{description}</div>}
+          {hasDescription && (
+            <div className="text-muted-foreground mt-0.5 text-[12px]">{description}</div>
+          )}
         </div>
         {buttons(false)}
       </div>

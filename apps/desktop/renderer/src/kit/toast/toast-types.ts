@@ -42,8 +42,11 @@ export const TOAST_KIND_DEFAULTS: Record<
 
 export type ToastLayout = "compact" | "title-only" | "full";
 
-export function chooseToastLayout(options: Pick<ToastOptions, "variant" | "description" | "action" | "secondaryAction">): ToastLayout {
+export function chooseToastLayout(
+  options: Pick<ToastOptions, "variant" | "description" | "action" | "secondaryAction">,
+): ToastLayout {
   if (options.variant === "compact") return "compact";
-  if (options.description == null && !options.action && !options.secondaryAction) return "title-only";
+  if (options.description == null && !options.action && !options.secondaryAction)
+    return "title-only";
   return "full";
 }
