@@ -5,6 +5,9 @@ import {
   annotationGroupSelectionHandles,
   annotationHandleAt,
   annotationHandleCursor,
+  annotationIdsIntersectingRegion,
+  annotationObjectsBoundsPx,
+  annotationPickAt,
   annotationRegionFromCorners,
   annotationSelectionHandles,
   constrainAnnotationAngle,
@@ -355,4 +358,71 @@ describe("handles", () => {
   ] as const)("%s shows %s", (id, cursor) => {
     expect(annotationHandleCursor(id)).toBe(cursor);
   });
+});
+
+describe("geometry on any numbers", () => {
+  const n = fc.oneof(fc.double(), fc.constantFrom(Number.NaN, Infinity, -Infinity, 0));
+  const point = fc.record({ x: n, y: n });
+  const region = fc.record({ x: n, y: n, width: n, height: n });
+  const common = { id: "g", color: "#000" };
+  const object: fc.Arbitrary<AnnotationObject> = fc
+    .oneof(
+      fc.record({
+        kind: fc.constant("freehand" as const),
+        points: fc.array(point, { maxLength: 5 }),
+        strokeWidth: n,
+        highlight: fc.boolean(),
+      }),
+      fc.record({
+        kind: fc.constantFrom("line" as const, "arrow" as const),
+        from: point,
+        to: point,
+        strokeWidth: n,
+      }),
+      fc.record({
+        kind: fc.constant("shape" as const),
+        shape: fc.constantFrom("rectangle" as const, "ellipse" as const),
+        fill: fc.constantFrom("outline" as const, "solid" as const),
+        region,
+        strokeWidth: n,
+        rotationDeg: n,
+      }),
+      fc.record({
+        kind: fc.constant("text" as const),
+        text: fc.string(),
+        fontSize: n,
+        position: point,
+      }),
+      fc.record({ kind: fc.constant("focus" as const), region }),
+    )
+    .map((o) => ({ ...common, ...o }) as AnnotationObject);
+
+  test.prop([fc.array(object, { maxLength: 4 }), n, n, n, n])(
+    "measures, hits, picks, moves and resizes without throwing",
+    (objects, px, py, w, h) => {
+      const measure = (line: string, font: number) => line.length * font;
+      for (const o of objects) {
+        annotationSelectionHandles(o, w, h, measure);
+        moveAnnotationBy(o, px, py);
+      }
+      annotationPickAt(objects, px, py, w, h, 4, measure);
+      annotationIdsIntersectingRegion(
+        objects,
+        { x: px, y: py, width: 0.1, height: 0.1 },
+        w,
+        h,
+        measure,
+      );
+      const bounds = annotationObjectsBoundsPx(objects, w, h, measure) ?? {
+        x: 0,
+        y: 0,
+        width: 1,
+        height: 1,
+      };
+      resizeAnnotationsUniformly(objects, bounds, "se", { x: px, y: py }, { x: py, y: px }, w, h);
+      resizeAnnotationsUniformly(objects, bounds, "n", { x: px, y: py }, { x: py, y: px }, w, h);
+      constrainAnnotationAngle({ x: px, y: py }, { x: py, y: px }, w);
+      constrainAnnotationSquare({ x: px, y: py }, { x: py, y: px }, w);
+    },
+  );
 });

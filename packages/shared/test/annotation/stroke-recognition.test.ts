@@ -1,3 +1,4 @@
+import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
 import {
   composeGroupShapes,
@@ -296,4 +297,28 @@ describe("labelled corpus", () => {
       expect(left.map((shape) => shape.shape.kind)).toEqual([intended]);
     },
   );
+});
+
+describe("recognition on any input", () => {
+  const coordinate = fc.oneof(
+    fc.double({ min: -2, max: 2, noNaN: true }),
+    fc.constantFrom(Number.NaN, Infinity, -Infinity, 0.5),
+  );
+  const stroke = fc.array(fc.tuple(coordinate, coordinate), { maxLength: 40 });
+  test.prop([
+    fc.array(stroke, { maxLength: 5 }),
+    fc.oneof(fc.constant(undefined), fc.double({ min: 0.2, max: 5 })),
+  ])("never throws and gives one shape per stroke", (strokes, aspect) => {
+    const options = aspect === undefined ? undefined : { aspect };
+    for (const points of strokes) recognizeStroke(points, options);
+    const composed = composeGroupShapes(
+      strokes.map((points, i) => ({
+        strokeId: `s${i}`,
+        points,
+        ...(i % 3 === 2 ? { kind: "highlight" } : {}),
+      })),
+      options,
+    );
+    expect(composed.map((c) => c.strokeId)).toEqual(strokes.map((_, i) => `s${i}`));
+  });
 });
