@@ -4,6 +4,8 @@ import {
   composeGroupShapes,
   correctPenAnnotation,
   groupStrokes,
+  hitTestAnnotation,
+  shapeRecognitionCorpus,
   matchArrowHead,
   recognizeStroke,
   type AnnotationObject,
@@ -327,4 +329,31 @@ describe("correctPenAnnotation", () => {
       region: { x: 0.2, y: 0.2, width: expect.closeTo(0.3, 12), height: expect.closeTo(0.4, 12) },
     });
   });
+});
+
+describe("recognised boxes and ellipses over their strokes", () => {
+  const closed = shapeRecognitionCorpus.filter(
+    (e) => e.intended === "rect" || e.intended === "ellipse",
+  );
+  it.each(closed.map((entry) => [entry.id, entry] as const))(
+    "%s: the drawn outline runs along the hand-drawn stroke",
+    (_id, entry) => {
+      const W = 1600;
+      const H = W / entry.aspect;
+      const stroke = entry.strokes[0]!;
+      const object = annotationObjectFromRecognizedShape(
+        recognizeStroke(stroke, { aspect: entry.aspect }),
+        {
+          id: "o",
+          color: "#4f8ef7",
+          strokeWidth: 0.004,
+        },
+      );
+      // Rotation conventions of recognition and hit testing must agree for tilted results too.
+      const near = stroke.filter(([x, y]) =>
+        hitTestAnnotation(object, x * W, y * H, W, H, 0.03 * H),
+      );
+      expect(near.length / stroke.length).toBeGreaterThan(0.9);
+    },
+  );
 });
