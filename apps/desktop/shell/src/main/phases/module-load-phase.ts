@@ -68,7 +68,7 @@ export async function runModuleLoadPhase(
       hooks.settle();
       return "exited";
     }
-    installSecondInstanceHandOff(host.app, (message, error) => log.warn(message, error));
+    installSecondInstanceHandOff(host.app, log);
     core.quitController.install();
     hooks.settle();
     return "handing-off";
@@ -97,7 +97,7 @@ export async function runModuleLoadPhase(
     createSecondInstanceHandler({
       router: () => session.deepLinkRouter,
       showMainWindow: () => mainWindow.showMainWindow(),
-      warn: (message, error) => log.warn(message, error),
+      log,
     }),
   );
   const openLink = createLinkOpenHandler(() => session.deepLinkRouter);
