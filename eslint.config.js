@@ -67,4 +67,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ["apps/desktop/shell/src/ipc/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/main/*"],
+              message: "ipc/ serves the composition root; it never imports it.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -155,3 +155,31 @@ describe("the last database save at quit", () => {
     );
   });
 });
+
+describe("what a quit releases", () => {
+  it("stops the executor before the broker it borrows tokens from, and the shortcuts last", async () => {
+    const harness = await createHarness({
+      env: {
+        SDK_SUPABASE_URL: "http://127.0.0.1:54321",
+        SDK_SUPABASE_PUBLISHABLE_KEY: "publishable-test-key",
+      },
+    });
+    created.push(harness);
+    await startHarness(harness);
+    const { app } = harness;
+    const order: string[] = [];
+    await vi.waitFor(() => expect(app.generationExecutorStarted).toBe(true));
+    vi.spyOn(app.generationExecutor!, "stop").mockImplementation(async () => {
+      order.push("executor");
+    });
+    vi.spyOn(app.accessTokenBroker!, "dispose").mockImplementation(() => order.push("broker"));
+    vi.spyOn(app.shortcutRegistry, "unregisterAll").mockImplementation(() =>
+      order.push("shortcuts"),
+    );
+
+    harness.host.app.quit();
+    await vi.waitFor(() => expect(harness.host.exitRecord?.exitCode).toBe(0));
+    expect(order).toEqual(["executor", "broker", "shortcuts"]);
+    expect(app.generationExecutorStarted).toBe(false);
+  });
+});
