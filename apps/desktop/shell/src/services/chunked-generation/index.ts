@@ -14,3 +14,4 @@ export * from "./chunk-assembler";
 export * from "./recording-chunk-source";
 export * from "./session-chunk-source";
 export * from "./document-titles";
+export * from "./chunked-route-client";
