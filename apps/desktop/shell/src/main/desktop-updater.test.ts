@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { MemoryHost } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalReleaseNotesClient } from "../services/release-notes/release-notes-client";
@@ -97,5 +98,45 @@ describe("the updater channels", () => {
     await expect(page.invoke("update:install")).resolves.toBe(true);
     await vi.waitFor(() => expect(onQuitForInstall).toHaveBeenCalled());
     await updater.controller.flush();
+  });
+});
+
+describe("the updater's start-up tasks", () => {
+  it("hand a rejection to the background failure report with the error's record", async () => {
+    const host = new MemoryHost({ userDataFolder: path.join(dir.path, "user-data") });
+    host.start();
+    const startupLog = vi.fn(async (_event: string, _metadata?: Record<string, unknown>) => {});
+    const warn = vi.fn();
+    const updater = new DesktopUpdater({
+      host,
+      appChannel: "prod",
+      getMainWindow: () => null,
+      showMainWindow: async () => null,
+      rebuildApplicationMenu: () => {},
+      getInstallIdleSignals: () => ({
+        recording: false,
+        liveBakes: 0,
+        bakes: 0,
+        mediaEdits: 0,
+        generations: 0,
+        windowVisible: false,
+      }),
+      analytics: { emit: () => {} },
+      onQuitForInstall: () => {},
+      env: {},
+      releaseNotes: new LocalReleaseNotesClient(path.join(dir.path, "none.json")),
+      startupLog,
+      log: { ...silentLogger, warn },
+    });
+    const failure = new TypeError("feed file unreadable");
+    vi.spyOn(updater.controller, "startUpdaterStartupTasks").mockRejectedValue(failure);
+
+    updater.start();
+    await vi.waitFor(() =>
+      expect(startupLog).toHaveBeenCalledWith("updater-startup-failed", {
+        error: { name: "TypeError", message: "feed file unreadable", stack: failure.stack },
+      }),
+    );
+    expect(warn).toHaveBeenCalledWith("[zorvia/startup] updater-startup-failed", failure);
   });
 });

@@ -6,6 +6,7 @@ import type { ChannelRegistry } from "../ipc/typed-ipc-main";
 import { pushTo } from "../ipc/contract-handlers";
 import { updaterPushContracts } from "../ipc/contracts/updater";
 import { emitUpdateState } from "../ipc/update-state-push";
+import { errorToLogObject } from "../base/error-log-object";
 import { writeStartupLog } from "../base/startup-log";
 import {
   createReleaseNotesClient,
@@ -132,11 +133,10 @@ export class DesktopUpdater {
       this.log.warn("What's New state could not be read", error);
     });
     const log = this.options.startupLog ?? writeStartupLog;
+    // The background failure report: the warning, then the log line with the error's record.
     this.controller.startUpdaterStartupTasks().catch((error: unknown) => {
-      this.log.warn("[zorvia/startup] updater start-up failed", error);
-      void log("updater-startup-failed", {
-        message: error instanceof Error ? error.message : String(error),
-      }).catch(() => {});
+      this.log.warn("[zorvia/startup] updater-startup-failed", error);
+      void log("updater-startup-failed", { error: errorToLogObject(error) }).catch(() => {});
     });
   }
 
