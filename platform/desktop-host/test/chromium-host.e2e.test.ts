@@ -148,6 +148,11 @@ describe("ChromiumHost navigation guard", () => {
     await Promise.all([page.waitForURL(second), page.evaluate(`location.href = "second.html"`)]);
     expect(asked).toEqual(["http://127.0.0.1:9/elsewhere", second]);
     expect(window.page.getUrl()).toBe(second);
+    // The main process's own loads are not the page's to be asked about, fragment or not.
+    asked.length = 0;
+    await window.loadUrl(`${testPage}#/route`);
+    expect(asked).toEqual([]);
+    expect(window.page.getUrl()).toBe(`${testPage}#/route`);
     // The new document has its own channel.
     host.channels.handleRequest("e2e:after-navigation", () => "ok");
     await page.waitForFunction("typeof window.testBridge === 'object'");

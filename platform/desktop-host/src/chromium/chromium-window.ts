@@ -613,7 +613,10 @@ export class ChromiumWindow extends BaseWindow {
   protected async navigate(url: string): Promise<void> {
     await this.opened;
     const session = this.page.session!;
-    this.programmaticUrl = new URL(url).href;
+    // The request of a navigation carries no fragment.
+    const target = new URL(url);
+    target.hash = "";
+    this.programmaticUrl = target.href;
     // Pushes from here on belong to the new document and wait for its channel.
     this.page.dropQueued();
     const { loaderId, errorText } = await session.send<{ loaderId?: string; errorText?: string }>(
