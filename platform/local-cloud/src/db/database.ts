@@ -3,6 +3,8 @@ import { type Transaction } from "@electric-sql/pglite";
 import { openFromImage } from "./database-image";
 import { Mutex } from "./mutex";
 import { ident, SchemaCatalog } from "./schema-catalog";
+import { StatementCache } from "./statement-cache";
+import { wireMessages } from "./wire-messages";
 
 /** Who a statement runs as: a signed-in user, an anonymous caller, or the service itself. */
 export type Actor =
@@ -57,6 +59,7 @@ export class CloudDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
   private readonly changesSinceAnalyze = new Map<string, number>();
+  private readonly statements = new StatementCache(256);
   /** The single connection, handed to work while the mutex is held and a transaction is open. */
   private readonly tx: Transaction;
 
@@ -131,6 +134,64 @@ export class CloudDatabase {
     return result;
   }
 
+  /**
+   * Runs one read-only statement as `actor` and answers its first column, row by row, as text.
+   * The whole transaction goes to the engine in one call, and the statement is parsed once
+   * per text and bound again after that; its parameters stay bound values.
+   */
+  async read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
+    return (await this.readEach(actor, sql, [params]))[0]!;
+  }
+
+  /** Like `read`, once for each set of parameters, all in one read-only transaction. */
+  async readEach(
+    actor: Actor,
+    sql: string,
+    paramSets: readonly (readonly unknown[])[],
+  ): Promise<(string | null)[][]> {
+    return this.mutex.run(async () => {
+      let name = this.statements.lookup(sql);
+      const messages = wireMessages().query(`begin read only; ${actorSql(actor)}`);
+      let fresh = false;
+      if (name === undefined) {
+        const added = this.statements.add(sql);
+        name = added.name;
+        fresh = true;
+        if (added.evicted) messages.close(added.evicted);
+        messages.prepare(name, sql);
+      }
+      for (const params of paramSets)
+        messages.execute(
+          name,
+          params.map((p) => (p === null || p === undefined ? null : String(p))),
+        );
+      // Whatever happens above, "commit" ends the transaction (as a rollback after an error).
+      messages.query("commit");
+      let replies;
+      try {
+        replies = await this.pg.execProtocolStream(messages.bytes(), {});
+      } catch (error) {
+        if (fresh) {
+          this.statements.forget(sql);
+          await this.pg
+            .execProtocolStream(wireMessages().close(name).bytes(), {})
+            .catch(() => undefined);
+        }
+        throw error;
+      }
+      // Each execution answers bindComplete, its rows, then commandComplete.
+      const results: (string | null)[][] = [];
+      let rows: (string | null)[] | null = null;
+      for (const reply of replies) {
+        if (reply.name === "bindComplete") results.push((rows = []));
+        else if (reply.name === "dataRow" && rows)
+          rows.push((reply as unknown as { fields: (string | null)[] }).fields[0] ?? null);
+        else if (reply.name === "commandComplete") rows = null;
+      }
+      return results;
+    });
+  }
+
   private countForAnalyze(changes: readonly RowChange[]): void {
     for (const change of changes) {
       const count = (this.changesSinceAnalyze.get(change.table) ?? 0) + 1;
@@ -143,24 +204,6 @@ export class CloudDatabase {
         })
         .catch(() => undefined);
     }
-  }
-
-  /**
-   * Runs read-only `work` in one transaction, as the service until `work` switches (with
-   * `actorSql`), so checks for many callers can share one turn at the database.
-   */
-  async inspect<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.mutex.run(async () => {
-      try {
-        await this.pg.exec("begin read only");
-        const value = await work(this.tx);
-        await this.pg.exec("commit");
-        return value;
-      } catch (error) {
-        await this.pg.exec("rollback").catch(() => undefined);
-        throw error;
-      }
-    });
   }
 
   async close(): Promise<void> {

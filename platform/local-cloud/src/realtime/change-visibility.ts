@@ -1,4 +1,4 @@
-import { actorSql, type Actor, type CloudDatabase, type RowChange } from "../db/database";
+import type { Actor, CloudDatabase, RowChange } from "../db/database";
 
 /** Callers whose checks share one turn at the database, so writes in between are not held long. */
 const ACTORS_PER_TURN = 25;
@@ -31,23 +31,24 @@ export async function visibleChanges(
     else pending.push([key, question]);
   }
   for (let start = 0; start < pending.length; start += ACTORS_PER_TURN) {
-    const turn = pending.slice(start, start + ACTORS_PER_TURN);
-    await db.inspect(async (tx) => {
-      // Every caller here is a user or anonymous: all run as app_user, told apart by their id.
-      await tx.exec(actorSql({ kind: "anon" }));
-      for (const [key, question] of turn) {
-        const seen = new Set<number>();
-        answers.set(key, seen);
-        const sub = question.actor.kind === "user" ? question.actor.userId : "";
-        for (const [table, indexes] of byTable(changes, question.changes)) {
-          const rows = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
-          const found = await tx.query<{ n: number }>(
-            "select n from app.visible_positions($1, $2, $3::jsonb) as n",
-            [sub, table, JSON.stringify(rows)],
-          );
-          for (const { n } of found.rows) seen.add(indexes[n]!);
-        }
+    const checks: { seen: Set<number>; indexes: number[]; params: unknown[] }[] = [];
+    for (const [key, question] of pending.slice(start, start + ACTORS_PER_TURN)) {
+      const seen = new Set<number>();
+      answers.set(key, seen);
+      const sub = question.actor.kind === "user" ? question.actor.userId : "";
+      for (const [table, indexes] of byTable(changes, question.changes)) {
+        const rows = indexes.map((i) => changes[i]!.newRow ?? changes[i]!.oldRow);
+        checks.push({ seen, indexes, params: [sub, table, JSON.stringify(rows)] });
       }
+    }
+    // Every caller here is a user or anonymous: all run as app_user, told apart by their id.
+    const results = await db.readEach(
+      { kind: "anon" },
+      "select n from app.visible_positions($1, $2, $3::jsonb) as n",
+      checks.map((c) => c.params),
+    );
+    checks.forEach(({ seen, indexes }, i) => {
+      for (const n of results[i] ?? []) seen.add(indexes[Number(n)]!);
     });
   }
   return answers;

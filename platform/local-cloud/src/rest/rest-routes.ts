@@ -211,22 +211,25 @@ export async function handleRest(
         const sql = `select row_to_json(_r)::text as j from (select ${projection.columns} from public.${alias} ${alias}${where}${order}${
           limit !== null ? ` limit ${limit}` : ""
         }${offset !== null ? ` offset ${offset}` : ""}) _r`;
-        const { rows, total } = await db.run(
-          actor,
-          async (tx) => {
-            const found = await jsonRows(tx, sql, params);
-            let count: number | null = null;
-            if (prefer.count) {
-              const counted = await tx.query<{ n: number }>(
-                `select count(*)::int as n from public.${alias} ${alias}${where}`,
-                params.values,
-              );
-              count = counted.rows[0]?.n ?? 0;
-            }
-            return { rows: found, total: count };
-          },
-          { readOnly: true },
-        );
+        const { rows, total } = prefer.count
+          ? await db.run(
+              actor,
+              async (tx) => {
+                const found = await jsonRows(tx, sql, params);
+                const counted = await tx.query<{ n: number }>(
+                  `select count(*)::int as n from public.${alias} ${alias}${where}`,
+                  params.values,
+                );
+                return { rows: found, total: counted.rows[0]?.n ?? 0 };
+              },
+              { readOnly: true },
+            )
+          : {
+              rows: (await db.read(actor, sql, params.values)).map(
+                (j) => JSON.parse(j ?? "null") as unknown,
+              ),
+              total: null,
+            };
         checkSingle(req, rows);
         return reply(req, 200, rows, prefer, true, total);
       }
