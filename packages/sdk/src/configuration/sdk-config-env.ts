@@ -1,3 +1,4 @@
+import { createConsoleLogger, type Logger } from "../logging/logger";
 import type { ValidationError } from "../domain/errors/validation-error";
 import { parseSdkConfig, sdkConfigSchema } from "./sdk-config";
 import type { SdkConfig } from "./sdk-config";
@@ -7,9 +8,7 @@ export type SdkConfigEnvironment = Readonly<Record<string, string | undefined>>;
 export const SDK_CONFIG_LOG_TAG = "[zorvia/sdk-config]";
 
 /** Where failures of reading the configuration are logged; the console unless replaced. */
-export interface SdkConfigLogger {
-  error(message: string, ...details: unknown[]): void;
-}
+export type SdkConfigLogger = Pick<Logger, "error">;
 
 function stripTrailingSlashes(value: string): string {
   return value.replace(/\/+$/, "");
@@ -46,7 +45,7 @@ export function sdkConfigRecordFromEnv(env: SdkConfigEnvironment): Record<string
  */
 export function loadSdkConfigFromEnv(
   env: SdkConfigEnvironment,
-  logger: SdkConfigLogger = console,
+  logger: SdkConfigLogger = createConsoleLogger(),
 ): SdkConfig {
   try {
     return parseSdkConfig(sdkConfigRecordFromEnv(env));
@@ -74,7 +73,7 @@ function isBlank(value: string | undefined): boolean {
  */
 export function readSdkConfigFromEnv(
   env: SdkConfigEnvironment,
-  logger: SdkConfigLogger = console,
+  logger: SdkConfigLogger = createConsoleLogger(),
 ): SdkConfigReading {
   const appEnvValid = env.APP_ENV === undefined || APP_ENVS.has(env.APP_ENV);
   if (isBlank(env.SDK_SUPABASE_URL) && isBlank(env.SDK_SUPABASE_PUBLISHABLE_KEY) && appEnvValid) {
