@@ -93,6 +93,9 @@ describe("the watcher against the local cloud", () => {
       () => statuses.some((line) => line.includes("channel status=SUBSCRIBED")),
       "the subscription",
     );
+    // The seeded rows' own inserts may still be on their way: let them pass first.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    changes.length = 0;
     await owner.client.from("document_tickets").delete().eq("id", gone!["id"]);
     const hiddenAt = new Date().toISOString();
     await owner.client

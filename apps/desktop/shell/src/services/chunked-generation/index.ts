@@ -15,3 +15,4 @@ export * from "./recording-chunk-source";
 export * from "./session-chunk-source";
 export * from "./document-titles";
 export * from "./chunked-route-client";
+export * from "./generation-upload-hold";
