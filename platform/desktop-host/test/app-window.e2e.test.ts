@@ -83,14 +83,29 @@ describe.skipIf(!hasDisplayTools)("app windows on a display", () => {
     await temp?.remove();
   });
 
-  it("opens the window at the asked bounds with no tabs or address bar, follows new bounds, and closes on quit", async () => {
+  it("opens windows at the asked bounds with no tabs or address bar, hides and shows them, and closes them on quit", async () => {
+    const page = host.publish("/display/index.html", PAGE);
+    const hidden = host.windows.create({
+      bounds: { x: 50, y: 50, width: 300, height: 200 },
+      show: false,
+    });
+    await hidden.loadUrl(page);
+    await hidden.whenSurfaceSettled();
+    expect(paintedBox()).toBeNull();
+    hidden.destroy();
     const bounds = { x: 120, y: 90, width: 640, height: 400 };
     const window: ChromiumWindow = host.windows.create({ bounds, title: "Zorvia" });
-    await window.loadUrl(host.publish("/display/index.html", PAGE));
+    await window.loadUrl(page);
     await window.whenSurfaceSettled();
     // The whole window is page: a tab strip or an address bar would take rows off the top.
     await waitForBox(bounds);
     window.setBounds({ x: 300, y: 200, width: 500, height: 300 });
+    await window.whenSurfaceSettled();
+    await waitForBox({ x: 300, y: 200, width: 500, height: 300 });
+    window.hide();
+    await window.whenSurfaceSettled();
+    await waitForBox(null);
+    window.show();
     await window.whenSurfaceSettled();
     await waitForBox({ x: 300, y: 200, width: 500, height: 300 });
     host.app.quit();

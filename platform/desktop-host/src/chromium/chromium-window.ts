@@ -44,6 +44,8 @@ export interface ChromiumSurface {
 }
 
 const MAX_QUEUED_PUSHES = 1000;
+/** Where a hidden window waits, well away from any screen. */
+const OFF_SCREEN = -30_000;
 
 interface FrameRecord {
   url: string;
@@ -392,10 +394,11 @@ export class ChromiumWindow extends BaseWindow {
 
   private async open(): Promise<string> {
     this.blankUrl = this.surface.blankPageUrl();
-    const { targetId, session } = await this.surface.browser.openWindow(
-      this.blankUrl,
-      this.getBounds(),
-    );
+    const bounds = this.getBounds();
+    // A window asked to open hidden never shows on the screen on its way there.
+    const placement =
+      this.options.show === false ? { ...bounds, x: OFF_SCREEN, y: OFF_SCREEN } : bounds;
+    const { targetId, session } = await this.surface.browser.openWindow(this.blankUrl, placement);
     this.targetId = targetId;
     this.page.mainFrameId = targetId;
     this.page.session = session;
@@ -664,6 +667,15 @@ export class ChromiumWindow extends BaseWindow {
       .then(async () => {
         const windowId = await this.windowIdOf();
         if (hidden && !this.surface.headless) {
+          // Off the screen first: without a window manager nothing carries out a minimise.
+          await browser.send("Browser.setWindowBounds", {
+            windowId,
+            bounds: { windowState: "normal" },
+          });
+          await browser.send("Browser.setWindowBounds", {
+            windowId,
+            bounds: { left: OFF_SCREEN, top: OFF_SCREEN },
+          });
           await browser.send("Browser.setWindowBounds", {
             windowId,
             bounds: { windowState: "minimized" },
