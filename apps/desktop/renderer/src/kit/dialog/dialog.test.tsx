@@ -124,14 +124,14 @@ describe("Dialog", () => {
 
   it.each([
     ["a panel without tabbables", {}, null],
-    ["initialFocus container", { initialFocus: "container" as const }, <input key="i" aria-label="field" />],
+    [
+      "initialFocus container",
+      { initialFocus: "container" as const },
+      <input key="i" aria-label="field" />,
+    ],
   ])("focuses the panel itself for %s", async (_name, props, child) => {
     const user = userEvent.setup();
-    render(
-      <Owned contentProps={{ showCloseButton: false, ...props }}>
-        {child}
-      </Owned>,
-    );
+    render(<Owned contentProps={{ showCloseButton: false, ...props }}>{child}</Owned>);
     const dialog = panel()!;
     expect(document.activeElement).toBe(dialog);
     expect(dialog.getAttribute("tabindex")).toBe("-1");
@@ -174,13 +174,19 @@ describe("Dialog", () => {
       );
     }
     const { rerender } = render(<Two first second={false} />);
-    expect([document.body.style.overflow, document.body.style.paddingRight]).toEqual(["hidden", "19px"]);
+    expect([document.body.style.overflow, document.body.style.paddingRight]).toEqual([
+      "hidden",
+      "19px",
+    ]);
     rerender(<Two first second />);
     expect(document.body.style.paddingRight).toBe("19px");
     rerender(<Two first={false} second />);
     expect(document.body.style.overflow).toBe("hidden");
     rerender(<Two first={false} second={false} />);
-    expect([document.body.style.overflow, document.body.style.paddingRight]).toEqual(["scroll", "4px"]);
+    expect([document.body.style.overflow, document.body.style.paddingRight]).toEqual([
+      "scroll",
+      "4px",
+    ]);
   });
 
   it("adds no padding when the window shows no scrollbar", () => {

@@ -187,6 +187,37 @@ describe("the gallery in Chromium", () => {
     window.destroy();
   });
 
+  it("draws the kit's sizes: 32 px buttons, a tighter small card, 448 px dialogs", async () => {
+    const { window, page } = await openGallery();
+    const sizes = await page.evaluate(() => {
+      const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        button: style("[data-slot='button'][data-size='default']").height,
+        card: [
+          style("[data-slot='card'][data-size='default']").paddingTop,
+          style("[data-slot='card'][data-size='default']").rowGap,
+        ],
+        smallCard: [
+          style("[data-slot='card'][data-size='sm']").paddingTop,
+          style("[data-slot='card'][data-size='sm']").rowGap,
+        ],
+        smallHeader: style("[data-slot='card'][data-size='sm'] [data-slot='card-header']")
+          .paddingLeft,
+      };
+    });
+    expect(sizes).toEqual({
+      button: "32px",
+      card: ["16px", "16px"],
+      smallCard: ["12px", "12px"],
+      smallHeader: "12px",
+    });
+    await page.click("[data-testid='open-dialog']");
+    const dialog = page.locator("[data-slot='dialog-content'][data-state='open']");
+    await dialog.waitFor();
+    expect(await dialog.evaluate((element) => (element as HTMLElement).offsetWidth)).toBe(448);
+    window.destroy();
+  });
+
   it("renders both themes for a look", async () => {
     await mkdir(shotsDir, { recursive: true });
     for (const theme of ["light", "dark"]) {

@@ -22,7 +22,9 @@ describe("listEnabledItems", () => {
     const { container } = render(
       <div>
         <div role="option">a</div>
-        <div role="option" data-disabled="">b</div>
+        <div role="option" data-disabled="">
+          b
+        </div>
         <div role="option" hidden>
           c
         </div>
@@ -33,7 +35,10 @@ describe("listEnabledItems", () => {
         <div role="option">f</div>
       </div>,
     );
-    expect(listEnabledItems(container, "[role='option']").map((item) => item.textContent)).toEqual(["a", "f"]);
+    expect(listEnabledItems(container, "[role='option']").map((item) => item.textContent)).toEqual([
+      "a",
+      "f",
+    ]);
     expect(listEnabledItems(null, "[role='option']")).toEqual([]);
   });
 });
@@ -83,7 +88,8 @@ describe("roving keys", () => {
       handleRovingKey(event, {
         container: container.firstElementChild,
         selector: "[role='menuitem']",
-        typeahead: (all, typed) => all.find((item) => item.textContent?.toLowerCase().startsWith(typed)),
+        typeahead: (all, typed) =>
+          all.find((item) => item.textContent?.toLowerCase().startsWith(typed)),
         onTab,
       });
       return event;

@@ -17,12 +17,18 @@ describe("computePlacement", () => {
   it.each<[string, Partial<PlacementInput>, Record<string, unknown>]>([
     [
       "flips a tall bottom surface to the larger room above",
-      { anchor: { left: 100, top: 500, width: 120, height: 100 }, surface: { width: 200, height: 300 } },
+      {
+        anchor: { left: 100, top: 500, width: 120, height: 100 },
+        surface: { width: 200, height: 300 },
+      },
       { side: "top", top: 200, availableHeight: 488, transformOrigin: "left bottom" },
     ],
     [
       "stays at the bottom when the room above is not strictly larger, clamped up to pad",
-      { anchor: { left: 100, top: 80, width: 120, height: 520 }, surface: { width: 200, height: 300 } },
+      {
+        anchor: { left: 100, top: 80, width: 120, height: 520 },
+        surface: { width: 200, height: 300 },
+      },
       { side: "bottom", top: 388, availableHeight: 88, transformOrigin: "left top" },
     ],
     [
@@ -47,7 +53,10 @@ describe("computePlacement", () => {
     ],
     [
       "starts a surface wider than the viewport at the padding",
-      { surface: { width: 1200, height: 100 }, anchor: { left: 40, top: 100, width: 60, height: 30 } },
+      {
+        surface: { width: 1200, height: 100 },
+        anchor: { left: 40, top: 100, width: 60, height: 30 },
+      },
       { left: 12 },
     ],
     [
@@ -55,13 +64,21 @@ describe("computePlacement", () => {
       { surface: { width: 200, height: 900 } },
       { top: 12 },
     ],
-    ["ignores alignOffset for center alignment", { align: "center", alignOffset: 30 }, { left: 60, transformOrigin: "center top" }],
+    [
+      "ignores alignOffset for center alignment",
+      { align: "center", alignOffset: 30 },
+      { left: 60, transformOrigin: "center top" },
+    ],
     [
       "moves an end-aligned surface inwards by alignOffset",
       { align: "end", alignOffset: 10, anchor: { left: 100, top: 100, width: 300, height: 30 } },
       { left: 190, transformOrigin: "right top" },
     ],
-    ["shifts a start-aligned surface by alignOffset", { alignOffset: 10, sideOffset: 4 }, { left: 110, top: 134 }],
+    [
+      "shifts a start-aligned surface by alignOffset",
+      { alignOffset: 10, sideOffset: 4 },
+      { left: 110, top: 134 },
+    ],
     [
       "places right of the anchor and flips left when the right has less room",
       { side: "right", anchor: { left: 850, top: 100, width: 100, height: 30 }, sideOffset: 4 },
@@ -79,7 +96,14 @@ describe("computePlacement", () => {
         frame: { box: { left: 600, top: 100, width: 300, height: 200 }, inset: 8 },
         surface: { width: 120, height: 80 },
       },
-      { left: 772, top: 108, side: "bottom", align: "end", availableHeight: 580, transformOrigin: "right top" },
+      {
+        left: 772,
+        top: 108,
+        side: "bottom",
+        align: "end",
+        availableHeight: 580,
+        transformOrigin: "right top",
+      },
     ],
     [
       "never reports a negative available height",

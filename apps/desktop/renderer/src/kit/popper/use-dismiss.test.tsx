@@ -24,7 +24,11 @@ function Layer({ name, children, ...options }: LayerProps) {
 }
 
 /** Opens the outer layer first and the inner one afterwards, as a user would. */
-function renderNested(outer: React.ReactElement<LayerProps>, inner: React.ReactElement<LayerProps>, around?: React.ReactNode) {
+function renderNested(
+  outer: React.ReactElement<LayerProps>,
+  inner: React.ReactElement<LayerProps>,
+  around?: React.ReactNode,
+) {
   const { rerender } = render(
     <>
       {around}
@@ -73,7 +77,13 @@ describe("the dismiss-layer stack", () => {
   it("keeps the surface open when the caller's handler prevents the default", () => {
     const onEscapeKeyDown = vi.fn((event: KeyboardEvent) => event.preventDefault());
     const onPointerDownOutside = vi.fn((event: PointerEvent) => event.preventDefault());
-    render(<Layer name="popover" onEscapeKeyDown={onEscapeKeyDown} onPointerDownOutside={onPointerDownOutside} />);
+    render(
+      <Layer
+        name="popover"
+        onEscapeKeyDown={onEscapeKeyDown}
+        onPointerDownOutside={onPointerDownOutside}
+      />,
+    );
     fireEvent.keyDown(document.body, { key: "Escape" });
     fireEvent.pointerDown(document.body);
     expect(onEscapeKeyDown).toHaveBeenCalledOnce();

@@ -71,7 +71,11 @@ describe("appToast", () => {
   it.each([
     ["title only", "title-only", {}],
     ["a description", "full", { description: "details" }],
-    ["a secondary action", "full", { secondaryAction: { label: "Undo", onClick: () => undefined } }],
+    [
+      "a secondary action",
+      "full",
+      { secondaryAction: { label: "Undo", onClick: () => undefined } },
+    ],
     ["the compact variant", "compact", { variant: "compact" as const, description: "x" }],
   ])("with %s uses the %s layout", (_name, layout, options) => {
     show(() => appToast("Saved", options));
@@ -84,13 +88,19 @@ describe("appToast", () => {
     show(() => appToast("Compact", { variant: "compact", progress: 0 }));
     const bar = screen.getByRole("progressbar", { name: "Progress" });
     expect(bar.textContent).toBe("0%");
-    expect([bar.getAttribute("aria-valuemin"), bar.getAttribute("aria-valuemax"), bar.getAttribute("aria-valuenow")]).toEqual(["0", "100", "0"]);
+    expect([
+      bar.getAttribute("aria-valuemin"),
+      bar.getAttribute("aria-valuemax"),
+      bar.getAttribute("aria-valuenow"),
+    ]).toEqual(["0", "100", "0"]);
   });
 
   it("runs a button's handler and dismisses unless dismissOnClick is false", () => {
     const keep = vi.fn();
     const go = vi.fn();
-    show(() => appToast("Kept", { action: { label: "Keep", onClick: keep, dismissOnClick: false } }));
+    show(() =>
+      appToast("Kept", { action: { label: "Keep", onClick: keep, dismissOnClick: false } }),
+    );
     show(() => appToast("Gone", { action: { label: "Go", onClick: go } }));
     fireEvent.click(screen.getByRole("button", { name: "Keep" }));
     fireEvent.click(screen.getByRole("button", { name: "Go" }));
@@ -116,9 +126,15 @@ describe("appToast", () => {
 describe("AppToaster", () => {
   it("sits 28 px from the bottom-left corner above dialogs, with a caller's style last", () => {
     const container = document.querySelector(".zorvia-hot-toaster") as HTMLElement;
-    expect([container.style.bottom, container.style.left, container.style.zIndex]).toEqual(["28px", "28px", "100"]);
+    expect([container.style.bottom, container.style.left, container.style.zIndex]).toEqual([
+      "28px",
+      "28px",
+      "100",
+    ]);
     cleanup();
-    render(<AppToaster position="top-right" containerClassName="mine" containerStyle={{ zIndex: 7 }} />);
+    render(
+      <AppToaster position="top-right" containerClassName="mine" containerStyle={{ zIndex: 7 }} />,
+    );
     const right = document.querySelector(".mine") as HTMLElement;
     expect([right.style.right, right.style.zIndex]).toEqual(["28px", "7"]);
   });
