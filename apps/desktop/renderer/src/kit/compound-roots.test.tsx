@@ -37,7 +37,8 @@ import {
 afterEach(cleanup);
 
 describe("a compound part used outside its root", () => {
-  const cases: [string, ComponentType<Record<string, unknown>>][] = [
+  // Each part is rendered with a value prop, which the item parts require.
+  const cases = [
     ["DialogOverlay must be used within <Dialog>", DialogOverlay],
     ["DialogContent must be used within <Dialog>", DialogContent],
     ["DialogContent must be used within <Dialog>", DialogContentBase],
@@ -64,7 +65,7 @@ describe("a compound part used outside its root", () => {
     ["DropdownMenuContent must be used within <DropdownMenu>", DropdownMenuContent],
     ["DropdownMenuItem must be used within <DropdownMenu>", DropdownMenuItem],
     ["DropdownMenuSub must be used within <DropdownMenu>", DropdownMenuSub],
-  ];
+  ] as [string, ComponentType<{ value: string }>][];
 
   it.each(cases)("%s", (message, Part) => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
