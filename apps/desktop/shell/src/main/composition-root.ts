@@ -1,5 +1,5 @@
 import path from "node:path";
-import type { DesktopHost, HostWindow, WindowScript } from "@zorvia/desktop-host";
+import type { DesktopHost, WindowScript } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
   readSdkConfigFromEnv,
@@ -11,7 +11,6 @@ import {
   type TelemetryPort,
 } from "@zorvia/sdk";
 import { generationDeviceIdFor, type AppIdentity } from "../base/app-identity";
-import { errorToLogObject } from "../base/error-log-object";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
@@ -21,7 +20,7 @@ import {
 } from "../base/supabase-runtime-config";
 import type { ResolvedUserDataProfile } from "../base/user-data-profile";
 import type { AnalyticsForwarder } from "../ipc/analytics-forwarder";
-import { readyDisconnectedTrackerState, type AppBootstrapData } from "../ipc/app-bootstrap-data";
+import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
 import { pushTo, pushToAll } from "../ipc/contract-handlers";
 import { appPushContracts, cloudAuthPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
@@ -35,7 +34,7 @@ import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-re
 import type { LocalWorkspace } from "../services/local-workspace";
 import type { MediaService } from "../services/media";
 import type { MediaEditRenderService } from "../services/media-edit-rendering";
-import { getPermissions, type ScreenPermissionBaseline } from "../services/permissions";
+import type { ScreenPermissionBaseline } from "../services/permissions";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
@@ -44,7 +43,6 @@ import type { CloudStartup } from "./cloud-startup";
 import type { DesktopUpdater } from "./desktop-updater";
 import {
   buildAppServicesPhase,
-  createSettingsService,
   readRuntimeConfigPhase,
   type AppServicesBundle,
 } from "./phases/app-services-phase";
@@ -53,6 +51,10 @@ import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle } from "./phases/core-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
+import {
+  buildStartupFailureBootstrapData,
+  runStartupFailurePhase,
+} from "./phases/startup-failure-phase";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
@@ -61,7 +63,6 @@ import {
 } from "./phases/workspace-phase";
 import type { QuitController } from "./quit-controller";
 import type { DeepLinkRouterPort } from "./second-instance";
-import { handleStartupFailure } from "./startup-failure";
 
 export type { ModuleLoadOutcome } from "./phases/module-load-phase";
 export type { WorkspaceServices } from "./phases/workspace-phase";
@@ -301,65 +302,18 @@ export class ZorviaMainProcess {
     this.quitController.acceptWithoutGate();
   }
 
-  async buildStartupFailureBootstrapData(recovery: StartupRecovery): Promise<AppBootstrapData> {
-    const { host } = this;
-    const settings = this.settings ?? createSettingsService(this.core, this.runtimeConfig);
-    const protection = host.secretStorage.isEncryptionAvailable() ? "encrypted" : "unprotected";
-    const trackers = readyDisconnectedTrackerState(recovery.message, protection);
-    return {
-      settings: await settings.getPublicSettings(),
-      permissions: await getPermissions(
-        {
-          platform: host.app.platform,
-          systemPermissions: host.systemPermissions,
-          opener: host.opener,
-        },
-        settings,
-        this.screenBaseline,
-      ),
-      projects: [],
-      tickets: [],
-      recordings: [],
-      cloudAuth: this.cloudSession.createReadySignedOutCloudAuthState(recovery.message),
-      linearAuth: { ...trackers },
-      notionAuth: { ...trackers },
-      jiraAuth: { ...trackers },
-      update: this.updater?.getState() ?? null,
-      startupRecovery: recovery,
-      appChannel: this.identity.appChannel,
-      packaged: host.app.isPackaged,
-    };
+  buildStartupFailureBootstrapData(recovery: StartupRecovery): Promise<AppBootstrapData> {
+    return buildStartupFailureBootstrapData(this.core, this.session, this, recovery);
   }
 
-  private async runStartupFailure(error: unknown): Promise<void> {
-    const { core } = this;
-    try {
-      await handleStartupFailure(
-        {
-          host: core.host,
-          registry: core.registry,
-          appDisplayName: this.appDisplayName,
-          startupLog: core.startupLog,
-          log: core.log,
-          ...(this.options.now ? { now: this.options.now } : {}),
-          setStartupRecovery: (recovery) => {
-            this.failureRecovery = recovery;
-          },
-          buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
-          syncActivationPolicy: () => core.mainWindow.syncMacActivationPolicy(),
-          mainWindow: () => {
-            const window = core.mainWindow.getMainWindow();
-            return window && !window.isDestroyed() ? window : null;
-          },
-          createMainWindow: (): Promise<HostWindow> =>
-            core.mainWindow.createMainWindow({ show: true }),
-        },
-        error,
-      );
-    } catch (failure) {
-      core.log.error("[zorvia/startup] startup failure path failed", failure);
-      void core.startupLog("startup-failure-path-failed", { error: errorToLogObject(failure) });
-    }
+  private runStartupFailure(error: unknown): Promise<void> {
+    return runStartupFailurePhase(this.core, error, {
+      ...(this.options.now ? { now: this.options.now } : {}),
+      setStartupRecovery: (recovery) => {
+        this.failureRecovery = recovery;
+      },
+      buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
+    });
   }
 
   private get appDisplayName(): string {
