@@ -37,3 +37,17 @@ export * from "./infrastructure/supabase/frame-tracks/index";
 export * from "./infrastructure/supabase/document-detail/index";
 export * from "./infrastructure/supabase/batch-loaders/index";
 export * from "./infrastructure/caches/index";
+export {
+  BrowserContainer,
+  SDK_CONFIG_NOT_PROVIDED_MESSAGE,
+  SDK_CONFIG_NOT_PROVIDED_USER_MESSAGE,
+  browserContainer,
+  provideBrowserSdkConfig,
+} from "./configuration/browser-container";
+export type { BrowserContainerOptions } from "./configuration/browser-container";
+export * from "./infrastructure/services/auth/index";
+export * from "./infrastructure/services/active-workspace-service";
+export * from "./infrastructure/services/presence/index";
+export * from "./infrastructure/services/storage/index";
+export * from "./infrastructure/services/frame-grabber/index";
+export * from "./infrastructure/services/streaming-transcription/index";

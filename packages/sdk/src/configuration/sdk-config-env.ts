@@ -22,6 +22,7 @@ export function sdkConfigRecordFromEnv(env: SdkConfigEnvironment): Record<string
     supabasePublishableKey: env.SDK_SUPABASE_PUBLISHABLE_KEY,
     posthogKey: env.SDK_POSTHOG_KEY,
     appVersion: env.APP_VERSION,
+    speechListenUrl: env.SPEECH_LISTEN_URL,
   };
   for (const [field, value] of Object.entries(direct)) {
     if (value !== undefined) raw[field] = value;

@@ -14,6 +14,8 @@ export const sdkConfigSchema = z.object({
   supabasePublishableKey: z.string().min(1),
   appEnv: z.enum(["development", "test", "production"]).default("development"),
   webBaseUrl: z.string().optional(),
+  /** Where the streaming speech service listens ("wss://host"); the hosted one when absent. */
+  speechListenUrl: z.string().optional(),
   posthogKey: z.string().optional(),
   appVersion: z.string().optional(),
 });

@@ -25,16 +25,25 @@ import type { SupabaseUserSettingsRepository } from "../infrastructure/supabase/
 import type { SupabaseVisualReferencesRepository } from "../infrastructure/supabase/repositories/supabase-visual-references-repository";
 import type { SupabaseWorkspaceMemoryEntriesRepository } from "../infrastructure/supabase/repositories/supabase-workspace-memory-entries-repository";
 import type { WatchDocumentDetailUseCase } from "../infrastructure/supabase/document-detail/watch-document-detail-use-case";
+import type { DocumentViewerPresenceService as DocumentViewerPresence } from "../infrastructure/services/presence/document-viewer-presence-service";
+import type { WorkspacePresenceService as WorkspacePresence } from "../infrastructure/services/presence/workspace-presence-service";
 import { createToken } from "./service-token";
 
 // A token carries the type of the service built for it; tokens of services this build does
 // not have yet stay untyped until their service exists.
 
 // Page services.
+export const SupabaseClient = createToken("SupabaseClient");
 export const AuthService = createToken("AuthService");
 export const ActiveWorkspaceServiceToken = createToken("ActiveWorkspaceService");
-export const WorkspacePresenceService = createToken("WorkspacePresenceService");
-export const DocumentViewerPresenceService = createToken("DocumentViewerPresenceService");
+// The presence services share their names with their tokens: the type is the service.
+export const WorkspacePresenceService =
+  createToken<WorkspacePresenceService>("WorkspacePresenceService");
+export type WorkspacePresenceService = WorkspacePresence;
+export const DocumentViewerPresenceService = createToken<DocumentViewerPresenceService>(
+  "DocumentViewerPresenceService",
+);
+export type DocumentViewerPresenceService = DocumentViewerPresence;
 export const RealtimeConnectionPort =
   createToken<SupabaseRealtimeConnectionService>("RealtimeConnectionPort");
 export const FrameGrabberPort = createToken("FrameGrabberPort");

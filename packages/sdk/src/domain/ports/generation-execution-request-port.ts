@@ -1,3 +1,5 @@
+import { createToken } from "../../configuration/service-token";
+
 /**
  * Asks that a newly created generation job be run. The page registers it
  * under "GenerationExecutionRequestPort" inside its own composition root.
@@ -5,3 +7,7 @@
 export interface GenerationExecutionRequestPort {
   requestExecution(jobId: string, executionMode: string): void;
 }
+
+export const GenerationExecutionRequestPort = createToken<GenerationExecutionRequestPort>(
+  "GenerationExecutionRequestPort",
+);

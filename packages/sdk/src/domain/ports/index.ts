@@ -16,7 +16,7 @@ export type {
   GenerationRequestResult,
 } from "./generation-request-runner-port";
 export { GenerationExecutorPort } from "./generation-executor-port";
-export type { GenerationExecutionRequestPort } from "./generation-execution-request-port";
+export { GenerationExecutionRequestPort } from "./generation-execution-request-port";
 export {
   ConnectionStatusPort,
   getProcessConnectionStatus,

@@ -1,0 +1,2 @@
+export * from "./frame-measures";
+export * from "./browser-frame-grabber-service";

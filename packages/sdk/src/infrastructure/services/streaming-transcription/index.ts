@@ -1,0 +1,4 @@
+export * from "./listen-url";
+export * from "./transcript-assembler";
+export * from "./streaming-transcriber-service";
+export * from "./mint-streaming-token";
