@@ -68,11 +68,15 @@ export interface LocalCloud {
   readonly mailbox: Mailbox;
   /** The mailbox page, with this instance's key; without the key the page is refused. */
   readonly mailboxUrl: string;
-  /** Creates a confirmed e-mail user; `password` null makes one that signs in by link only. */
+  /**
+   * Creates a confirmed e-mail user; `password` null makes one that signs in by link only, and a
+   * `provider` other than "email" one whose only identity is that outside sign-in's.
+   */
   createUser(
     email: string,
     password: string | null,
     metadata?: Record<string, unknown>,
+    options?: { provider?: string },
   ): Promise<LocalCloudUser>;
   /** A one-time sign-in link (with `token_hash` and `type`) for the address, creating the user when new. */
   signInLink(email: string, redirectTo?: string): Promise<string>;
@@ -221,8 +225,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     serviceRoleKey,
     mailbox,
     mailboxUrl: `${url}/mailbox?key=${mailboxKey}`,
-    async createUser(email, password, metadata = {}) {
-      const user = await auth.createUser(email, password, metadata);
+    async createUser(email, password, metadata = {}, options = {}) {
+      const user = await auth.createUser(email, password, metadata, options);
       return { id: String(user.id), email: String(user.email) };
     },
     signInLink: (email, redirectTo) => auth.signInLink(email, redirectTo),

@@ -136,7 +136,10 @@ export class AuthService {
   }
 
   userJson(u: UserRow, pendingEmail: string | null = null): Record<string, unknown> {
-    const provider = u.is_anonymous ? "anonymous" : "email";
+    // A user made by an outside sign-in keeps that provider's identity instead of an e-mail one.
+    const outside = typeof u.app_metadata?.provider === "string" ? u.app_metadata.provider : null;
+    const identityProvider = outside ?? "email";
+    const provider = u.is_anonymous ? "anonymous" : identityProvider;
     const identities = u.email
       ? [
           {
@@ -148,7 +151,7 @@ export class AuthService {
               sub: u.id,
               email_verified: u.email_confirmed_at !== null,
             },
-            provider: "email",
+            provider: identityProvider,
             last_sign_in_at: u.last_sign_in_at,
             created_at: u.created_at,
             updated_at: u.updated_at,
@@ -195,17 +198,21 @@ export class AuthService {
       metadata: Record<string, unknown>;
       anonymous: boolean;
       confirmed: boolean;
+      appMetadata?: Record<string, unknown>;
     },
   ): Promise<UserRow> {
     const rows = await tx.query<UserRow>(
-      `insert into auth.users (email, password_hash, email_confirmed_at, is_anonymous, user_metadata)
-       values ($1, $2, case when $5 then now() end, $3, $4::jsonb) returning ${USER_COLUMNS}`,
+      `insert into auth.users (email, password_hash, email_confirmed_at, is_anonymous, user_metadata,
+         app_metadata)
+       values ($1, $2, case when $5 then now() end, $3, $4::jsonb, $6::jsonb)
+       returning ${USER_COLUMNS}`,
       [
         fields.email,
         fields.passwordHash,
         fields.anonymous,
         JSON.stringify(fields.metadata),
         fields.confirmed,
+        JSON.stringify(fields.appMetadata ?? {}),
       ],
     );
     return rows.rows[0]!;
@@ -384,8 +391,10 @@ export class AuthService {
     email: string,
     password: string | null,
     metadata: Record<string, unknown> = {},
+    options: { provider?: string } = {},
   ): Promise<Record<string, unknown>> {
     const address = normalizeEmail(email);
+    const provider = options.provider && options.provider !== "email" ? options.provider : null;
     const passwordHash = password === null ? null : await hashPassword(checkPassword(password));
     checkMetadataSize(metadata);
     return this.service(async (tx) => {
@@ -402,6 +411,7 @@ export class AuthService {
           metadata,
           anonymous: false,
           confirmed: true,
+          ...(provider ? { appMetadata: { provider, providers: [provider] } } : {}),
         }),
       );
     });
