@@ -1,7 +1,8 @@
-import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { BehaviorSubject, type Observable } from "rxjs";
 import {
   type PresenceAuthSource,
+  type PresenceSlot,
   basePayload,
   joinPresenceChannel,
   leavePresenceChannel,
@@ -15,7 +16,8 @@ export class DocumentViewerPresenceService {
   private readonly auth: PresenceAuthSource;
   private readonly now: () => Date;
   private readonly viewers = new BehaviorSubject<PresenceMember[]>([]);
-  private channel: RealtimeChannel | null = null;
+  private slot: PresenceSlot | null = null;
+  private channelName = "";
   private documentId: string | null = null;
   private disposed = false;
 
@@ -42,13 +44,14 @@ export class DocumentViewerPresenceService {
       this.documentId = null;
       return;
     }
-    this.channel = joinPresenceChannel({
+    this.channelName = `doc-presence:${documentId}`;
+    this.slot = joinPresenceChannel({
       client: this.client,
       auth: this.auth,
-      name: `doc-presence:${documentId}`,
+      name: this.channelName,
       payload,
       buildPayload: () => this.buildPayload(),
-      isCurrent: (channel) => channel === this.channel,
+      isCurrent: (slot) => slot === this.slot,
       publish: (viewers) => this.viewers.next(viewers),
     });
   }
@@ -68,8 +71,8 @@ export class DocumentViewerPresenceService {
   }
 
   private leave(): void {
-    const channel = this.channel;
-    this.channel = null;
-    if (channel) leavePresenceChannel(this.client, channel);
+    const slot = this.slot;
+    this.slot = null;
+    if (slot) leavePresenceChannel(this.client, slot, this.channelName);
   }
 }

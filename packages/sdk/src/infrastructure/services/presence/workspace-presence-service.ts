@@ -1,7 +1,8 @@
-import type { RealtimeChannel, SupabaseClient } from "@supabase/supabase-js";
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { BehaviorSubject, type Observable } from "rxjs";
 import {
   type PresenceAuthSource,
+  type PresenceSlot,
   basePayload,
   joinPresenceChannel,
   leavePresenceChannel,
@@ -21,7 +22,8 @@ export class WorkspacePresenceService {
   private readonly auth: PresenceAuthSource;
   private readonly now: () => Date;
   private readonly members = new BehaviorSubject<PresenceMember[]>([]);
-  private channel: RealtimeChannel | null = null;
+  private slot: PresenceSlot | null = null;
+  private channelName = "";
   private workspaceId: string | null = null;
   private activeDocId: string | null = null;
   private activity: DocumentActivity = null;
@@ -51,13 +53,14 @@ export class WorkspacePresenceService {
       this.workspaceId = null;
       return;
     }
-    this.channel = joinPresenceChannel({
+    this.channelName = `workspace-presence:${workspaceId}`;
+    this.slot = joinPresenceChannel({
       client: this.client,
       auth: this.auth,
-      name: `workspace-presence:${workspaceId}`,
+      name: this.channelName,
       payload,
       buildPayload: () => this.buildPayload(),
-      isCurrent: (channel) => channel === this.channel,
+      isCurrent: (slot) => slot === this.slot,
       publish: (members) => this.members.next(members),
     });
   }
@@ -65,7 +68,7 @@ export class WorkspacePresenceService {
   setActiveDocId(docId: string | null): void {
     if (this.disposed || docId === this.activeDocId) return;
     this.activeDocId = docId;
-    retrack(this.channel, this.buildPayload());
+    retrack(this.slot, this.buildPayload());
   }
 
   setDocumentActivity(activity: DocumentActivity): void {
@@ -75,7 +78,7 @@ export class WorkspacePresenceService {
       (activity?.kind ?? null) === (this.activity?.kind ?? null);
     if (same) return;
     this.activity = activity;
-    retrack(this.channel, this.buildPayload());
+    retrack(this.slot, this.buildPayload());
   }
 
   dispose(): void {
@@ -98,8 +101,8 @@ export class WorkspacePresenceService {
   }
 
   private leave(): void {
-    const channel = this.channel;
-    this.channel = null;
-    if (channel) leavePresenceChannel(this.client, channel);
+    const slot = this.slot;
+    this.slot = null;
+    if (slot) leavePresenceChannel(this.client, slot, this.channelName);
   }
 }
