@@ -9,7 +9,10 @@ import {
 import { GenerationExecutionRequestPort } from "../domain/ports/generation-execution-request-port";
 import { IdGeneratorPort } from "../domain/ports/id-generator-port";
 import { TelemetryPort } from "../domain/ports/telemetry-port";
-import { ActiveWorkspaceService, type KeyValueStorage } from "../infrastructure/services/active-workspace-service";
+import {
+  ActiveWorkspaceService,
+  type KeyValueStorage,
+} from "../infrastructure/services/active-workspace-service";
 import { SupabaseAuthService } from "../infrastructure/services/auth/supabase-auth-service";
 import { ConnectionStatusMonitorService } from "../infrastructure/services/connection-status-monitor-service";
 import { BrowserFrameGrabberService } from "../infrastructure/services/frame-grabber/browser-frame-grabber-service";

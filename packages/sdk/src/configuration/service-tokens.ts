@@ -37,8 +37,9 @@ export const SupabaseClient = createToken("SupabaseClient");
 export const AuthService = createToken("AuthService");
 export const ActiveWorkspaceServiceToken = createToken("ActiveWorkspaceService");
 // The presence services share their names with their tokens: the type is the service.
-export const WorkspacePresenceService =
-  createToken<WorkspacePresenceService>("WorkspacePresenceService");
+export const WorkspacePresenceService = createToken<WorkspacePresenceService>(
+  "WorkspacePresenceService",
+);
 export type WorkspacePresenceService = WorkspacePresence;
 export const DocumentViewerPresenceService = createToken<DocumentViewerPresenceService>(
   "DocumentViewerPresenceService",

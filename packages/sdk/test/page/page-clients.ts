@@ -17,7 +17,8 @@ export function countingClient(cloud: LocalCloud): CountingClient {
     realtime: { transport: WebSocket as never, timeout: 2000 },
     global: {
       fetch: (input, init) => {
-        const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+        const url =
+          typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
         calls.push(new URL(url).pathname);
         return fetch(input, init);
       },

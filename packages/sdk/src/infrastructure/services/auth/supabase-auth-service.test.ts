@@ -81,7 +81,11 @@ function scriptedClient() {
     },
     realtime: { setAuth: async () => undefined },
   } as unknown as SupabaseClient;
-  return { client, emit: (s: Session | null) => emit(s), answerRead: (s: Session | null) => answerRead(s) };
+  return {
+    client,
+    emit: (s: Session | null) => emit(s),
+    answerRead: (s: Session | null) => answerRead(s),
+  };
 }
 
 const sessionOf = (id: string) =>
@@ -157,7 +161,10 @@ describe("SupabaseAuthService against the local cloud", () => {
       "Enter a new password.",
     );
     await expect(
-      page.auth.changePassword({ currentPassword: "correct horse battery", newPassword: "7chars!" }),
+      page.auth.changePassword({
+        currentPassword: "correct horse battery",
+        newPassword: "7chars!",
+      }),
     ).rejects.toThrow(passwordTooShortMessage);
     expect(page.calls).toEqual([]);
 

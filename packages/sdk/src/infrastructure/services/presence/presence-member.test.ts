@@ -35,14 +35,26 @@ describe("sanitizePresenceMember", () => {
     ["a missing user id", { ...base, userId: undefined }, null],
     [
       "long, spaced text",
-      { ...base, userId: ` ${"x".repeat(90)} `, displayName: ` Ada \n\t Lovelace ${"y".repeat(90)}` },
+      {
+        ...base,
+        userId: ` ${"x".repeat(90)} `,
+        displayName: ` Ada \n\t Lovelace ${"y".repeat(90)}`,
+      },
       { userId: "x".repeat(80), displayName: `Ada Lovelace ${"y".repeat(67)}` },
     ],
     ["a colour word", { ...base, color: "red" }, { color: presenceColorForUser("u1") }],
     ["a lower-case hex colour", { ...base, color: "#a1b2c3" }, { color: "#a1b2c3" }],
-    ["an address of another scheme", { ...base, avatarUrl: "javascript:alert(1)" }, { avatarUrl: "" }],
+    [
+      "an address of another scheme",
+      { ...base, avatarUrl: "javascript:alert(1)" },
+      { avatarUrl: "" },
+    ],
     ["a relative address", { ...base, avatarUrl: "/me.png" }, { avatarUrl: "" }],
-    ["an http address", { ...base, avatarUrl: " HTTPS://Example.test/a b.png " }, { avatarUrl: "https://example.test/a%20b.png" }],
+    [
+      "an http address",
+      { ...base, avatarUrl: " HTTPS://Example.test/a b.png " },
+      { avatarUrl: "https://example.test/a%20b.png" },
+    ],
     ["a bad join time", { ...base, joinedAt: "soon" }, { joinedAt: "1970-01-01T00:00:00.000Z" }],
     [
       "a busy kind without a document",

@@ -67,7 +67,10 @@ describe("workspace presence against the local cloud", () => {
     expect(names(outsiderPresence.getCurrentMembers())).toEqual(["Otto Side"]);
 
     // Activity re-tracks, and the others see it.
-    matePresence.setDocumentActivity({ docId: "00000000-0000-4000-8000-000000000001", kind: "recording" });
+    matePresence.setDocumentActivity({
+      docId: "00000000-0000-4000-8000-000000000001",
+      kind: "recording",
+    });
     await until(
       () => ownerPresence.getCurrentMembers().some((m) => m.busyKind === "recording"),
       "the recording shows",
@@ -87,7 +90,8 @@ describe("workspace presence against the local cloud", () => {
     let state: AuthState = { status: "signed-out" };
     const auth: PresenceAuthSource = {
       getCurrentState: () => state,
-      getAccessToken: async () => (await owner.client.auth.getSession()).data.session?.access_token ?? null,
+      getAccessToken: async () =>
+        (await owner.client.auth.getSession()).data.session?.access_token ?? null,
     };
     const service = workspacePresence(owner, auth);
     const channelsBefore = owner.client.getChannels().length;

@@ -8,10 +8,10 @@ export async function mintToken(
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): Promise<string | null> {
   try {
-    const response = await fetchImpl(
-      `${request.siteUrl.replace(/\/+$/, "")}/api/deepgram/token`,
-      { method: "POST", headers: { Authorization: `Bearer ${request.accessToken}` } },
-    );
+    const response = await fetchImpl(`${request.siteUrl.replace(/\/+$/, "")}/api/deepgram/token`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${request.accessToken}` },
+    });
     if (!response.ok) return null;
     const parsed = tokenReplySchema.safeParse(await response.json());
     return parsed.success ? parsed.data.token : null;

@@ -174,7 +174,11 @@ class LiveSession implements StreamingTranscriptionSession {
     if (this.socket?.readyState === WebSocket.OPEN) this.flushQueue();
     this.closedForAudio = true;
     const socket = this.socket;
-    if (!socket || socket.readyState === WebSocket.CLOSED || socket.readyState === WebSocket.CLOSING) {
+    if (
+      !socket ||
+      socket.readyState === WebSocket.CLOSED ||
+      socket.readyState === WebSocket.CLOSING
+    ) {
       this.assembler.commit();
       return this.snapshot();
     }
@@ -220,10 +224,12 @@ class LiveSession implements StreamingTranscriptionSession {
         : new MediaRecorder(this.options.stream);
       recorder.addEventListener("dataavailable", (event) => {
         if (event.data.size === 0 || this.closedForAudio) return;
-        this.chain = this.chain.then(async () => {
-          const bytes = new Uint8Array(await event.data.arrayBuffer());
-          if (this.recorder === recorder) this.deliver(bytes);
-        }).catch(() => undefined);
+        this.chain = this.chain
+          .then(async () => {
+            const bytes = new Uint8Array(await event.data.arrayBuffer());
+            if (this.recorder === recorder) this.deliver(bytes);
+          })
+          .catch(() => undefined);
       });
       recorder.start(AUDIO_SLICE_MS);
       if (this.paused) recorder.pause();
