@@ -16,6 +16,8 @@ import {
 import { SdkConfig } from "./sdk-config";
 import {
   ActiveWorkspaceServiceToken,
+  DocumentDetailSnapshotCacheToken,
+  DocumentShellCacheToken,
   AuthService,
   MediaCachePort,
   SupabaseClient,
@@ -111,6 +113,14 @@ describe("BrowserContainer", () => {
       MediaCachePort,
     );
     expect(await cache.writeRevisionSource({})).toBeNull();
+  });
+
+  it("shares one cache per token, at the warming capacities", () => {
+    const container = new BrowserContainer({ storage: () => null });
+    const shells = container.get(DocumentShellCacheToken);
+    expect(container.get(DocumentShellCacheToken)).toBe(shells);
+    expect(shells.capacity).toBe(200);
+    expect(container.get(DocumentDetailSnapshotCacheToken).capacity).toBe(500);
   });
 
   it("records the connection monitor only once something resolves it", () => {

@@ -22,33 +22,50 @@ import { NoopTelemetryService } from "../infrastructure/services/noop-telemetry-
 import { DocumentViewerPresenceService as DocumentViewerPresence } from "../infrastructure/services/presence/document-viewer-presence-service";
 import { WorkspacePresenceService as WorkspacePresence } from "../infrastructure/services/presence/workspace-presence-service";
 import { BridgeMediaCacheService } from "../infrastructure/services/storage/bridge-media-cache-service";
-import {
-  SupabaseShareInviteMailerService,
-  SupabaseWorkspaceInviteMailerService,
-} from "../infrastructure/services/storage/supabase-invite-mailer-service";
+import { SupabaseShareInviteMailerService } from "../infrastructure/services/storage/supabase-invite-mailer-service";
 import { SupabaseMediaReadUrlService } from "../infrastructure/services/storage/supabase-media-read-url-service";
 import { SupabaseMediaUploadService } from "../infrastructure/services/storage/supabase-media-upload-service";
 import { StreamingTranscriberService } from "../infrastructure/services/streaming-transcription/streaming-transcriber-service";
 import { SystemClockService } from "../infrastructure/services/system-clock-service";
 import { UuidV7IdGeneratorService } from "../infrastructure/services/uuid-v7-id-generator-service";
 import { SupabaseRealtimeConnectionService } from "../infrastructure/supabase/realtime/realtime-connection-service";
+import {
+  SupabaseWorkspaceInviteMailerService,
+  SupabaseWorkspacesRepository,
+} from "../infrastructure/supabase/repositories/supabase-workspaces-repository";
+import { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
+import { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
+import { MediaSignedUrlCache } from "../infrastructure/caches/media-signed-url-cache";
+import { SupabaseDocumentDetailSnapshotBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-document-detail-snapshot-batch-loader";
+import { SupabaseDocumentGraphChangeScanner } from "../infrastructure/supabase/batch-loaders/supabase-document-graph-change-scanner";
+import { SupabaseDocumentThumbnailsBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-document-thumbnails-batch-loader";
+import { SupabaseMemberProfileBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-member-profile-batch-loader";
 import { Container } from "./container";
+import { DEFAULT_DOCUMENT_WARMING_CONFIG } from "./document-warming-config";
 import { SdkConfig, parseSdkConfig } from "./sdk-config";
 import type { ServiceToken } from "./service-token";
 import {
   ActiveWorkspaceServiceToken,
   AuthService,
+  DocumentDetailSnapshotCacheToken,
+  DocumentDetailSnapshotsBatchLoaderToken,
+  DocumentGraphChangeScannerToken,
+  DocumentShellCacheToken,
+  DocumentThumbnailsBatchLoaderToken,
   DocumentViewerPresenceService,
   FrameGrabberPort,
   MediaCachePort,
   MediaReadUrlPort,
+  MediaSignedUrlCacheToken,
   MediaUploadPort,
+  MemberProfilesBatchLoaderToken,
   RealtimeConnectionPort,
   ShareInviteMailerPort,
   StreamingTranscriberPort,
   SupabaseClient,
   WorkspaceInviteMailerPort,
   WorkspacePresenceService,
+  WorkspacesRepository,
 } from "./service-tokens";
 
 export const SDK_CONFIG_NOT_PROVIDED_MESSAGE =
@@ -157,6 +174,48 @@ export class BrowserContainer extends Container {
     this.registerSingleton(
       WorkspaceInviteMailerPort,
       () => new SupabaseWorkspaceInviteMailerService(this.backend()),
+    );
+    this.registerSingleton(
+      WorkspacesRepository,
+      () => new SupabaseWorkspacesRepository(this.backend(), this.get(TelemetryPort)),
+    );
+
+    const warming = DEFAULT_DOCUMENT_WARMING_CONFIG;
+    this.registerSingleton(
+      DocumentShellCacheToken,
+      () => new DocumentShellCache(warming.shellCache.maxEntries),
+    );
+    this.registerSingleton(
+      MediaSignedUrlCacheToken,
+      () =>
+        new MediaSignedUrlCache(
+          warming.signedUrl.cacheMaxEntries,
+          warming.signedUrl.cacheFreshFraction,
+        ),
+    );
+    this.registerSingleton(
+      DocumentDetailSnapshotCacheToken,
+      () => new DocumentDetailSnapshotCache(warming.detailCache.maxEntries),
+    );
+    this.registerSingleton(
+      DocumentDetailSnapshotsBatchLoaderToken,
+      () => new SupabaseDocumentDetailSnapshotBatchLoader(this.backend()),
+    );
+    this.registerSingleton(
+      DocumentGraphChangeScannerToken,
+      () =>
+        new SupabaseDocumentGraphChangeScanner(
+          this.backend(),
+          this.get<ActiveWorkspaceService>(ActiveWorkspaceServiceToken),
+        ),
+    );
+    this.registerSingleton(
+      DocumentThumbnailsBatchLoaderToken,
+      () => new SupabaseDocumentThumbnailsBatchLoader(this.backend()),
+    );
+    this.registerSingleton(
+      MemberProfilesBatchLoaderToken,
+      () => new SupabaseMemberProfileBatchLoader(this.backend()),
     );
   }
 

@@ -3,10 +3,6 @@ import type {
   ShareInviteEmailRequest,
   ShareInviteEmailResult,
 } from "../../../domain/entities/share-invite-email";
-import type {
-  WorkspaceInviteEmailRequest,
-  WorkspaceInviteEmailResult,
-} from "../../../domain/entities/workspace-invite-email";
 
 export type InviteEmailResult = ShareInviteEmailResult;
 
@@ -35,13 +31,5 @@ export class SupabaseShareInviteMailerService {
 
   sendInviteEmail(request: ShareInviteEmailRequest): Promise<ShareInviteEmailResult> {
     return invokeMailer(this.client, "send-share-invite", request);
-  }
-}
-
-export class SupabaseWorkspaceInviteMailerService {
-  constructor(private readonly client: SupabaseClient) {}
-
-  sendInviteEmail(request: WorkspaceInviteEmailRequest): Promise<WorkspaceInviteEmailResult> {
-    return invokeMailer(this.client, "send-workspace-invite", request);
   }
 }
