@@ -65,7 +65,7 @@ describe("chunked generation result", () => {
       id: "pv",
       versionNumber: 3,
       label: null,
-      plan: {},
+      plan: { chunkDurationSec: 60, overlapSec: 5, contextTaskLimit: 8 },
     });
     expect(first.title).toBe(long);
     expect(first.titleHistory).toEqual(["T".repeat(160)]);

@@ -1,3 +1,4 @@
+import type { PromptVersionPlanConfig } from "@zorvia/shared";
 import type { ChunkedStoreTask } from "./task-store";
 
 export const TITLE_HISTORY_MAX = 20;
@@ -18,7 +19,7 @@ export interface PromptVersionPointer {
   readonly id: string;
   readonly versionNumber: number;
   readonly label: string | null;
-  readonly plan: Readonly<Record<string, unknown>>;
+  readonly plan: PromptVersionPlanConfig;
 }
 
 export interface ChunkedMetadataTask {

@@ -16,3 +16,4 @@ export * from "./session-chunk-source";
 export * from "./document-titles";
 export * from "./chunked-route-client";
 export * from "./generation-upload-hold";
+export * from "./active-prompt-version-client";
