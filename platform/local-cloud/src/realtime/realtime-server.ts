@@ -47,6 +47,8 @@ interface Channel {
 
 interface Connection {
   readonly socket: WebSocket;
+  /** The connection under the WebSocket, corked while a pass writes its frames. */
+  readonly stream: Duplex;
   readonly fallback: ChannelAuth;
   readonly channels: Map<string, Channel>;
   readonly queue: Mutex;
@@ -156,6 +158,7 @@ export class RealtimeServer {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const conn: Connection = {
         socket: ws,
+        stream: socket,
         fallback,
         channels: new Map(),
         queue: new Mutex(),
@@ -469,6 +472,22 @@ export class RealtimeServer {
     // Frames leave in commit order, whatever order the channels were visited in.
     candidates.sort((a, b) => a.change - b.change);
     const bodies = new Map<number, string>();
+    // One write per connection for the whole pass rather than one per frame.
+    const corked = new Set<Connection>();
+    try {
+      this.sendFrames(candidates, changes, visible, bodies, corked);
+    } finally {
+      for (const conn of corked) conn.stream.uncork();
+    }
+  }
+
+  private sendFrames(
+    candidates: readonly Candidate[],
+    changes: readonly RowChange[],
+    visible: ReadonlyMap<string, ReadonlySet<number>>,
+    bodies: Map<number, string>,
+    corked: Set<Connection>,
+  ): void {
     for (const c of candidates) {
       // A channel left, or switched to another caller, while the checks ran gets nothing.
       if (c.conn.channels.get(c.channel.topic) !== c.channel || !c.channel.actor) continue;
@@ -477,6 +496,10 @@ export class RealtimeServer {
       let body = bodies.get(c.change);
       if (body === undefined) bodies.set(c.change, (body = this.changeData(changes[c.change]!)));
       const head = JSON.stringify([c.channel.joinRef, null, c.channel.topic, "postgres_changes"]);
+      if (!corked.has(c.conn)) {
+        corked.add(c.conn);
+        c.conn.stream.cork();
+      }
       this.sendText(
         c.conn,
         `${head.slice(0, -1)},{"ids":${JSON.stringify(c.ids)},"data":${body}}]`,
