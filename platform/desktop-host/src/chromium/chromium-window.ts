@@ -155,13 +155,14 @@ export class ChromiumPage extends BasePage {
     const grant: ChannelGrant = token
       ? { kind: "socket", url: this.surface.channelUrl(), token }
       : { kind: "binding", name: CHANNEL_BINDING };
-    if (!token) this.openChannel(contextId, world, this.bindingChannel(contextId, frameId));
     void session
       .send("Runtime.evaluate", {
         contextId,
         expression: `globalThis.__zorviaAdmit?.(${JSON.stringify(grant)})`,
       })
       .catch(() => undefined);
+    // Commands of one session run in order: queued pushes reach the world after its grant.
+    if (!token) this.openChannel(world, this.bindingChannel(contextId, frameId));
   }
 
   private bindingChannel(contextId: number, frameId: string): FrameChannel {
@@ -234,10 +235,10 @@ export class ChromiumPage extends BasePage {
     socket.on("close", () => {
       if (world.channel === channel) world.channel = null;
     });
-    this.openChannel(accepted.grant.contextId, world, channel);
+    this.openChannel(world, channel);
   }
 
-  private openChannel(_contextId: number, world: WorldRecord, channel: FrameChannel): void {
+  private openChannel(world: WorldRecord, channel: FrameChannel): void {
     world.channel = channel;
     if (world.frameId !== this.mainFrameId) return;
     for (const frame of this.queued.splice(0)) this.write(channel, frame);
