@@ -290,6 +290,8 @@ export const ComboboxList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivEle
 
     // After every render: keep the highlight while its option stays, else move it to the top.
     useLayoutEffect(() => {
+      // A closing list (still shown while it animates out) keeps no highlight.
+      if (!context.open) return;
       const values = optionElements(context.listRef.current).map((item) =>
         item.getAttribute("data-value")!,
       );
