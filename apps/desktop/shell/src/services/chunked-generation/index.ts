@@ -17,3 +17,5 @@ export * from "./document-titles";
 export * from "./chunked-route-client";
 export * from "./generation-upload-hold";
 export * from "./active-prompt-version-client";
+export * from "./chunk-context-trackers";
+export * from "./folder-suggestion-request";

@@ -1,0 +1,175 @@
+/** What was said and which pages were open, kept per session and cut per chunk window. */
+
+export interface TranscriptFragment {
+  readonly startMs: number;
+  readonly endMs: number;
+  readonly text: string;
+}
+
+export interface UrlSighting {
+  readonly timestampMs: number;
+  readonly url: string;
+  readonly title?: string | null;
+}
+
+export interface ChunkWindowSec {
+  readonly startSec: number;
+  readonly endSec: number;
+}
+
+export const TRANSCRIPT_MERGE_GAP_MS = 1000;
+export const TRANSCRIPT_MAX_ENTRY_MS = 15_000;
+export const TRANSCRIPT_GRACE_SLACK_MS = 1500;
+export const TRANSCRIPT_GRACE_POLL_MS = 500;
+export const TRANSCRIPT_GRACE_MAX_WAIT_MS = 3000;
+
+export class TranscriptEventTracker {
+  private readonly fragments: TranscriptFragment[] = [];
+
+  add(fragment: TranscriptFragment): void {
+    if (fragment.text.trim() === "") return;
+    this.fragments.push({ ...fragment });
+  }
+
+  get all(): readonly TranscriptFragment[] {
+    return this.fragments;
+  }
+
+  /** The latest end of any fragment, or null when nothing was said. */
+  get latestEndMs(): number | null {
+    return this.fragments.length === 0 ? null : Math.max(...this.fragments.map((f) => f.endMs));
+  }
+
+  sessionText(): string {
+    return this.fragments
+      .map((f) => f.text.trim())
+      .filter(Boolean)
+      .join(" ");
+  }
+}
+
+export class UrlEventTracker {
+  private readonly sightings: UrlSighting[] = [];
+
+  add(sighting: UrlSighting): void {
+    if (!/^https?:\/\//i.test(sighting.url)) return;
+    this.sightings.push({ ...sighting });
+  }
+
+  get all(): readonly UrlSighting[] {
+    return this.sightings;
+  }
+}
+
+const oneDecimal = (value: number) => Math.round(value * 10) / 10;
+
+export function buildChunkTranscriptJson(
+  fragments: readonly TranscriptFragment[],
+  chunk: ChunkWindowSec,
+  maxEntries: number,
+  overlapEndSec = 0,
+): string | null {
+  if (maxEntries <= 0) return null;
+  const startMs = chunk.startSec * 1000;
+  const endMs = chunk.endSec * 1000;
+  const boundaryMs = startMs + overlapEndSec * 1000;
+  const inWindow = fragments
+    .filter((f) => f.startMs < endMs && f.endMs > startMs)
+    .sort((a, b) => a.startMs - b.startMs || a.endMs - b.endMs);
+  const entries: { startMs: number; endMs: number; text: string }[] = [];
+  let latestEnd = Number.NEGATIVE_INFINITY;
+  for (const fragment of inWindow) {
+    const last = entries[entries.length - 1];
+    const crossesBoundary =
+      last !== undefined && last.startMs < boundaryMs && fragment.startMs >= boundaryMs;
+    const joins =
+      last !== undefined &&
+      fragment.startMs <= latestEnd + TRANSCRIPT_MERGE_GAP_MS &&
+      !crossesBoundary &&
+      fragment.endMs - last.startMs <= TRANSCRIPT_MAX_ENTRY_MS;
+    if (joins) {
+      last.text = `${last.text} ${fragment.text.trim()}`;
+      last.endMs = Math.max(last.endMs, fragment.endMs);
+    } else {
+      entries.push({
+        startMs: fragment.startMs,
+        endMs: fragment.endMs,
+        text: fragment.text.trim(),
+      });
+    }
+    latestEnd = Math.max(latestEnd, fragment.endMs);
+  }
+  const kept = entries.slice(-maxEntries).map((entry) => ({
+    start_local_seconds: oneDecimal(Math.max(0, (entry.startMs - startMs) / 1000)),
+    end_local_seconds: oneDecimal(Math.max(0, (entry.endMs - startMs) / 1000)),
+    text: entry.text,
+  }));
+  return kept.length === 0 ? null : JSON.stringify(kept);
+}
+
+/** Warnings that the narration side channel has gone quiet; the chunk goes out regardless. */
+export function transcriptCoverageWarning(
+  tracker: TranscriptEventTracker,
+  chunk: ChunkWindowSec & { readonly index: number },
+): string | null {
+  const latest = tracker.latestEndMs;
+  if (latest === null) {
+    return `chunk ${chunk.index}: live transcript tracker is empty — if this recording was narrated, the Deepgram side-channel is down and generation cannot hear it`;
+  }
+  if (latest <= chunk.startSec * 1000) {
+    return `chunk ${chunk.index}: live transcript coverage ends at ${(latest / 1000).toFixed(1)}s but the chunk starts at ${chunk.startSec.toFixed(1)}s — the Deepgram side-channel died mid-recording; this chunk goes out transcript-blind`;
+  }
+  return null;
+}
+
+/** Whether the transcript still trails the chunk's end by more than the slack. */
+export function transcriptLagsChunk(
+  tracker: TranscriptEventTracker,
+  chunk: ChunkWindowSec,
+): boolean {
+  const latest = tracker.latestEndMs;
+  if (latest === null) return false;
+  return latest < chunk.endSec * 1000 - TRANSCRIPT_GRACE_SLACK_MS;
+}
+
+export function buildChunkUrlsJson(
+  sightings: readonly UrlSighting[],
+  chunk: ChunkWindowSec,
+  maxEntries: number,
+): string | null {
+  if (maxEntries <= 0) return null;
+  const startMs = chunk.startSec * 1000;
+  const endMs = chunk.endSec * 1000;
+  const entries: { at_sec: number; url: string; title?: string }[] = [];
+  const byUrl = new Map<string, { at_sec: number; url: string; title?: string }>();
+  let onScreen: UrlSighting | undefined;
+  for (const sighting of sightings) {
+    if (
+      sighting.timestampMs < startMs &&
+      (!onScreen || sighting.timestampMs >= onScreen.timestampMs)
+    )
+      onScreen = sighting;
+  }
+  const add = (sighting: UrlSighting, atSec: number) => {
+    const present = byUrl.get(sighting.url);
+    if (present) {
+      if (present.title === undefined && sighting.title) present.title = sighting.title;
+      return;
+    }
+    const entry = {
+      at_sec: atSec,
+      url: sighting.url,
+      ...(sighting.title ? { title: sighting.title } : {}),
+    };
+    byUrl.set(sighting.url, entry);
+    entries.push(entry);
+  };
+  if (onScreen) add(onScreen, 0);
+  for (const sighting of sightings) {
+    if (sighting.timestampMs >= startMs && sighting.timestampMs < endMs) {
+      add(sighting, oneDecimal((sighting.timestampMs - startMs) / 1000));
+    }
+  }
+  const kept = entries.slice(-maxEntries);
+  return kept.length === 0 ? null : JSON.stringify(kept);
+}
