@@ -1,3 +1,9 @@
 export { makeTempDir, withTempDir, type TempDir } from "./temp-dir";
 export { createFakeClock, type FakeClock } from "./fake-clock";
 export { findChromium, launchChromium, QUIET_CHROMIUM_ARGS } from "./chromium";
+export {
+  hasVirtualDisplay,
+  startVirtualDisplay,
+  type Box,
+  type VirtualDisplay,
+} from "./virtual-display";

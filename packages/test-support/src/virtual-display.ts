@@ -1,0 +1,99 @@
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface VirtualDisplay {
+  /** The X display name, as `DISPLAY` takes it (":93"). */
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  /** The box of the screen painted in `rgb` (within a small tolerance), or null when none is. */
+  paintedBox(rgb: [number, number, number]): Box | null;
+  /** Polls until the painted box is `expected`; answers the last box seen. */
+  waitForBox(rgb: [number, number, number], expected: Box | null): Promise<Box | null>;
+  stop(): void;
+}
+
+/** Whether this machine can show windows on a virtual display and take screenshots of it. */
+export function hasVirtualDisplay(): boolean {
+  return spawnSync("sh", ["-c", "command -v Xvfb && command -v ffmpeg"]).status === 0;
+}
+
+/** Starts Xvfb on a free display number; screenshots are taken with ffmpeg. */
+export async function startVirtualDisplay(width = 1440, height = 900): Promise<VirtualDisplay> {
+  let number = 90 + Math.floor(Math.random() * 400);
+  while (existsSync(`/tmp/.X11-unix/X${number}`)) number++;
+  const name = `:${number}`;
+  const server = spawn(
+    "Xvfb",
+    [name, "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
+    {
+      stdio: "ignore",
+    },
+  );
+  for (let attempt = 0; !existsSync(`/tmp/.X11-unix/X${number}`); attempt++) {
+    if (attempt > 100 || server.exitCode !== null) throw new Error("Xvfb did not start");
+    await new Promise((settle) => setTimeout(settle, 50));
+  }
+
+  const paintedBox = (rgb: [number, number, number]): Box | null => {
+    const shot = spawnSync(
+      "ffmpeg",
+      [
+        ...["-loglevel", "error", "-f", "x11grab", "-video_size", `${width}x${height}`],
+        ...["-i", name, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+      ],
+      { maxBuffer: width * height * 3 + 1024 },
+    );
+    if (shot.status !== 0) throw new Error(`The screenshot failed: ${String(shot.stderr)}`);
+    const pixels = shot.stdout;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -1;
+    let bottom = -1;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const at = (y * width + x) * 3;
+        if (
+          Math.abs(pixels[at]! - rgb[0]) < 10 &&
+          Math.abs(pixels[at + 1]! - rgb[1]) < 10 &&
+          Math.abs(pixels[at + 2]! - rgb[2]) < 10
+        ) {
+          left = Math.min(left, x);
+          top = Math.min(top, y);
+          right = Math.max(right, x);
+          bottom = Math.max(bottom, y);
+        }
+      }
+    }
+    return right < 0
+      ? null
+      : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
+  };
+
+  return {
+    name,
+    width,
+    height,
+    paintedBox,
+    async waitForBox(rgb, expected) {
+      let box = paintedBox(rgb);
+      for (
+        let attempt = 0;
+        attempt < 50 && JSON.stringify(box) !== JSON.stringify(expected);
+        attempt++
+      ) {
+        await new Promise((settle) => setTimeout(settle, 100));
+        box = paintedBox(rgb);
+      }
+      return box;
+    },
+    stop: () => void server.kill(),
+  };
+}
