@@ -22,6 +22,15 @@ export interface RowChange {
 
 export type ChangeListener = (changes: readonly RowChange[]) => void;
 
+/**
+ * Runs one statement inside the open transaction through a parse kept for its text; answers
+ * the first column of each row as text.
+ */
+export type StatementRunner = (
+  sql: string,
+  params: readonly unknown[],
+) => Promise<(string | null)[]>;
+
 interface DrainedChange {
   tbl: string;
   op: RowChange["op"];
@@ -98,13 +107,15 @@ export class CloudDatabase {
    */
   async run<T>(
     actor: Actor,
-    work: (tx: Transaction) => Promise<T>,
+    work: (tx: Transaction, statement: StatementRunner) => Promise<T>,
     options: { readOnly?: boolean } = {},
   ): Promise<T> {
+    const statement: StatementRunner = async (sql, params) =>
+      (await this.executeNamed(sql, [params], null, null))[0] ?? [];
     const { result, changes } = await this.mutex.run(async () => {
       try {
         await this.pg.exec(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
-        const value = await work(this.tx);
+        const value = await work(this.tx, statement);
         // A read-only transaction fires no change triggers, so there is nothing to drain.
         if (options.readOnly) {
           await this.pg.exec("commit");
@@ -149,47 +160,62 @@ export class CloudDatabase {
     sql: string,
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
-    return this.mutex.run(async () => {
-      let name = this.statements.lookup(sql);
-      const messages = wireMessages().query(`begin read only; ${actorSql(actor)}`);
-      let fresh = false;
-      if (name === undefined) {
-        const added = this.statements.add(sql);
-        name = added.name;
-        fresh = true;
-        if (added.evicted) messages.close(added.evicted);
-        messages.prepare(name, sql);
+    return this.mutex.run(() =>
+      // Whatever happens in between, "commit" ends the transaction (as a rollback after an error).
+      this.executeNamed(sql, paramSets, `begin read only; ${actorSql(actor)}`, "commit"),
+    );
+  }
+
+  /**
+   * Binds and runs a statement parsed once per text, in one call to the engine, with optional
+   * simple statements before and after it; answers each execution's first column as text.
+   * The caller holds the mutex.
+   */
+  private async executeNamed(
+    sql: string,
+    paramSets: readonly (readonly unknown[])[],
+    before: string | null,
+    after: string | null,
+  ): Promise<(string | null)[][]> {
+    let name = this.statements.lookup(sql);
+    const messages = wireMessages();
+    if (before !== null) messages.query(before);
+    let fresh = false;
+    if (name === undefined) {
+      const added = this.statements.add(sql);
+      name = added.name;
+      fresh = true;
+      if (added.evicted) messages.close(added.evicted);
+      messages.prepare(name, sql);
+    }
+    for (const params of paramSets)
+      messages.execute(
+        name,
+        params.map((p) => (p === null || p === undefined ? null : String(p))),
+      );
+    if (after !== null) messages.query(after);
+    let replies;
+    try {
+      replies = await this.pg.execProtocolStream(messages.bytes(), {});
+    } catch (error) {
+      if (fresh) {
+        this.statements.forget(sql);
+        await this.pg
+          .execProtocolStream(wireMessages().close(name).bytes(), {})
+          .catch(() => undefined);
       }
-      for (const params of paramSets)
-        messages.execute(
-          name,
-          params.map((p) => (p === null || p === undefined ? null : String(p))),
-        );
-      // Whatever happens above, "commit" ends the transaction (as a rollback after an error).
-      messages.query("commit");
-      let replies;
-      try {
-        replies = await this.pg.execProtocolStream(messages.bytes(), {});
-      } catch (error) {
-        if (fresh) {
-          this.statements.forget(sql);
-          await this.pg
-            .execProtocolStream(wireMessages().close(name).bytes(), {})
-            .catch(() => undefined);
-        }
-        throw error;
-      }
-      // Each execution answers bindComplete, its rows, then commandComplete.
-      const results: (string | null)[][] = [];
-      let rows: (string | null)[] | null = null;
-      for (const reply of replies) {
-        if (reply.name === "bindComplete") results.push((rows = []));
-        else if (reply.name === "dataRow" && rows)
-          rows.push((reply as unknown as { fields: (string | null)[] }).fields[0] ?? null);
-        else if (reply.name === "commandComplete") rows = null;
-      }
-      return results;
-    });
+      throw error;
+    }
+    // Each execution answers bindComplete, its rows, then commandComplete.
+    const results: (string | null)[][] = [];
+    let rows: (string | null)[] | null = null;
+    for (const reply of replies) {
+      if (reply.name === "bindComplete") results.push((rows = []));
+      else if (reply.name === "dataRow" && rows)
+        rows.push((reply as unknown as { fields: (string | null)[] }).fields[0] ?? null);
+      else if (reply.name === "commandComplete") rows = null;
+    }
+    return results;
   }
 
   private countForAnalyze(changes: readonly RowChange[]): void {

@@ -128,6 +128,11 @@ function writeBody(
   return { rows: rows as Record<string, unknown>[], columns: chosen };
 }
 
+/** Rows of a statement that yields one JSON text per row. */
+function parsedRows(texts: readonly (string | null)[]): unknown[] {
+  return texts.map((j) => JSON.parse(j ?? "null") as unknown);
+}
+
 /** Runs a statement that yields one JSON text per row in column `j`. */
 async function jsonRows(tx: Transaction, sql: string, params: SqlParams): Promise<unknown[]> {
   const result = await tx.query<{ j: string }>(sql, params.values);
@@ -225,9 +230,7 @@ export async function handleRest(
               { readOnly: true },
             )
           : {
-              rows: (await db.read(actor, sql, params.values)).map(
-                (j) => JSON.parse(j ?? "null") as unknown,
-              ),
+              rows: parsedRows(await db.read(actor, sql, params.values)),
               total: null,
             };
         checkSingle(req, rows);
@@ -253,8 +256,8 @@ export async function handleRest(
               : ` on conflict (${keys.join(", ")}) do update set ${updates.join(", ")}`;
         }
         const sql = `with _w as (insert into public.${alias} as ${alias} (${cols}) select ${cols} from json_populate_recordset(null::public.${alias}, $1::json)${conflict} returning ${alias}.*) ${outer("_w")}`;
-        const stored = await db.run(actor, async (tx) => {
-          const result = await jsonRows(tx, sql, params);
+        const stored = await db.run(actor, async (_tx, statement) => {
+          const result = parsedRows(await statement(sql, params.values));
           if (prefer.representation) checkSingle(req, result);
           return result;
         });
@@ -267,8 +270,8 @@ export async function handleRest(
         const sets = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(", ");
         const where = whereSql(table, alias, conds, [], params);
         const sql = `with _w as (update public.${alias} as ${alias} set ${sets} from json_populate_record(null::public.${alias}, $1::json) _v${where} returning ${alias}.*) ${outer("_w")}`;
-        const stored = await db.run(actor, async (tx) => {
-          const result = await jsonRows(tx, sql, params);
+        const stored = await db.run(actor, async (_tx, statement) => {
+          const result = parsedRows(await statement(sql, params.values));
           if (prefer.representation) checkSingle(req, result);
           return result;
         });
@@ -277,8 +280,8 @@ export async function handleRest(
       case "DELETE": {
         const where = whereSql(table, alias, conds, [], params);
         const sql = `with _w as (delete from public.${alias} as ${alias}${where} returning ${alias}.*) ${outer("_w")}`;
-        const removed = await db.run(actor, async (tx) => {
-          const result = await jsonRows(tx, sql, params);
+        const removed = await db.run(actor, async (_tx, statement) => {
+          const result = parsedRows(await statement(sql, params.values));
           if (prefer.representation) checkSingle(req, result);
           return result;
         });
