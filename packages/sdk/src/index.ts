@@ -52,3 +52,4 @@ export * from "./infrastructure/services/storage/index";
 export * from "./infrastructure/services/frame-grabber/index";
 export * from "./infrastructure/services/streaming-transcription/index";
 export * from "./domain/frame-track/index";
+export * from "./infrastructure/services/generated-documents/index";

@@ -1,0 +1,4 @@
+export * from "./generated-document-metadata";
+export * from "./generated-ticket-rows";
+export * from "./image-reference-targets";
+export * from "./supabase-generated-document-materializer-service";
