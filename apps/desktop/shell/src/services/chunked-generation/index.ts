@@ -19,3 +19,5 @@ export * from "./generation-upload-hold";
 export * from "./active-prompt-version-client";
 export * from "./chunk-context-trackers";
 export * from "./folder-suggestion-request";
+export * from "./chunked-thread-state";
+export * from "./thread-cache-controller";
