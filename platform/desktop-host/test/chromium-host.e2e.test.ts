@@ -175,6 +175,28 @@ describe("ChromiumHost page lifecycle", () => {
   });
 });
 
+describe("ChromiumHost theme source", () => {
+  it("shows pages that follow the system the appearance the app chose", async () => {
+    const { window, page } = await openWindow(false);
+    const dark = () => page.evaluate(`matchMedia("(prefers-color-scheme: dark)").matches`);
+    const systemDark = await dark();
+    host.app.setThemeSource("dark");
+    await expect.poll(dark).toBe(true);
+    host.app.setThemeSource("light");
+    await expect.poll(dark).toBe(false);
+    host.app.setThemeSource("system");
+    await expect.poll(dark).toBe(systemDark);
+    host.app.setThemeSource("dark");
+    const later = await openWindow(false);
+    expect(await later.page.evaluate(`matchMedia("(prefers-color-scheme: dark)").matches`)).toBe(
+      true,
+    );
+    host.app.setThemeSource("system");
+    window.destroy();
+    later.window.destroy();
+  });
+});
+
 describe("ChromiumHost channel admission", () => {
   it("gives a page without a window script no bridge", async () => {
     const { window, page } = await openWindow(false);

@@ -127,6 +127,9 @@ export class ChromiumHost implements DesktopHost {
       openWindows: () => this.windows.all(),
       lock: this.lock,
       onExit: (code, relaunch) => void this.shutDown(code, relaunch),
+      onThemeSource: () => {
+        for (const window of this.windows.all()) window.applyColorScheme();
+      },
     });
     this.headless = options.headless ?? defaultHeadless(options.env);
     this.extraOrigins = new Set(
@@ -186,6 +189,7 @@ export class ChromiumHost implements DesktopHost {
         `${this.server.serveFileFolder(dirname(resolve(path)))}${encodeURIComponent(basename(path))}`,
       productUrl: (url) => this.server.productUrl(url),
       blankPageUrl: () => this.server.blankPageUrl(),
+      themeSource: () => this.app.getThemeSource(),
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),

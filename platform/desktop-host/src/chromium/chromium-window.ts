@@ -1,3 +1,4 @@
+import type { ThemeSource } from "../port/application";
 import type { HostLog } from "../port/host-log";
 import { BasePage, BaseWindow } from "../shared/base-window";
 import type { ChannelRouter } from "../shared/channel-router";
@@ -39,6 +40,8 @@ export interface ChromiumSurface {
   productUrl: (url: string) => string;
   /** A blank page of the host's own to open new windows on. */
   blankPageUrl: () => string;
+  /** The application's theme source; "light" or "dark" overrides the system's appearance. */
+  themeSource: () => ThemeSource;
   systemInfo: PageSystemInfo;
   log: HostLog;
 }
@@ -426,6 +429,7 @@ export class ChromiumWindow extends BaseWindow {
       });
       await session.send("Page.addScriptToEvaluateOnNewDocument", { source: pageBridge });
     }
+    this.applyColorScheme();
     const requestStage = this.surface.traffic.hasRequestHooks()
       ? [{ urlPattern: "*", requestStage: "Request" }]
       : [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }];
@@ -607,6 +611,16 @@ export class ChromiumWindow extends BaseWindow {
       responseCode: status,
       responseHeaders,
     });
+  }
+
+  /** Pages that follow the system's appearance see the theme source the app chose. */
+  applyColorScheme(): void {
+    const source = this.surface.themeSource();
+    void this.page.session
+      ?.send("Emulation.setEmulatedMedia", {
+        features: [{ name: "prefers-color-scheme", value: source === "system" ? "" : source }],
+      })
+      .catch(() => undefined);
   }
 
   /** Local pages are served by the host's server, so their scripts share its origin. */

@@ -29,6 +29,8 @@ export interface AppLifecycleOptions {
   lock: InstanceLock;
   /** Ends the process (or what stands for it) once a quit has run or `exit` is called. */
   onExit: (exitCode: number, relaunch: { args: string[] } | null) => void;
+  /** Carries a new theme source out on the pages that follow the system's appearance. */
+  onThemeSource?: (source: ThemeSource) => void;
 }
 
 /** The application object with the quit sequence both hosts share. */
@@ -243,6 +245,7 @@ export class AppLifecycle implements HostApplication {
   }
   setThemeSource(source: ThemeSource): void {
     this.themeSource = source;
+    this.options.onThemeSource?.(source);
   }
 
   getProcessMetrics(): ProcessMetric[] {
