@@ -41,6 +41,23 @@ describe("table reads", () => {
     expect((await q().is("folder_id", null).not("completed_at", "is", null)).data).toEqual([]);
   });
 
+  it("counts what the caller may read, beside a limited page", async () => {
+    for (const title of ["count 1", "count 2", "count 3"]) await createDocument(alice, title);
+    await createDocument(bob, "count 4");
+    const counted = (member: Member) =>
+      member.client
+        .from("documents")
+        .select("title", { count: "exact" })
+        .like("title", "count *")
+        .order("title")
+        .limit(2);
+    expect(await counted(alice)).toMatchObject({
+      count: 3,
+      data: [{ title: "count 1" }, { title: "count 2" }],
+    });
+    expect(await counted(bob)).toMatchObject({ count: 1, data: [{ title: "count 4" }] });
+  });
+
   it("answers single and maybe-single", async () => {
     const id = await createDocument(alice, "solo");
     const one = await alice.client.from("documents").select("*").eq("id", id).single();

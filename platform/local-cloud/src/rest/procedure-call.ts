@@ -1,4 +1,4 @@
-import type { Transaction } from "@electric-sql/pglite";
+import type { StatementRunner } from "../db/database";
 import { ident, type SchemaCatalog } from "../db/schema-catalog";
 import { jsonBody, type Request } from "../http/exchange";
 import { RestFailure } from "./rest-failure";
@@ -30,7 +30,7 @@ function argumentSql(type: string, value: unknown, params: SqlParams): string {
 /** Calls a procedure of the public schema with named arguments checked against its signature. */
 export async function callProcedure(
   catalog: SchemaCatalog,
-  tx: Transaction,
+  statement: StatementRunner,
   req: Request,
   name: string,
 ): Promise<unknown> {
@@ -62,13 +62,9 @@ export async function callProcedure(
     const sql = proc.returnsRow
       ? `select row_to_json(_r)::text as j from (select * from ${call}) _r`
       : `select to_json(_r)::text as j from ${call} _r`;
-    const result = await tx.query<{ j: string }>(sql, params.values);
-    return result.rows.map((r) => JSON.parse(r.j) as unknown);
+    const rows = await statement(sql, params.values);
+    return rows.map((j) => JSON.parse(j ?? "null") as unknown);
   }
-  const result = await tx.query<{ j: string | null }>(
-    `select to_json(${call})::text as j`,
-    params.values,
-  );
-  const text = result.rows[0]?.j;
+  const [text] = await statement(`select to_json(${call})::text as j`, params.values);
   return text === null || text === undefined ? null : (JSON.parse(text) as unknown);
 }

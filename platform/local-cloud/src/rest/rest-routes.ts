@@ -1,4 +1,3 @@
-import type { Transaction } from "@electric-sql/pglite";
 import type { Actor, CloudDatabase } from "../db/database";
 import { ident, type TableInfo } from "../db/schema-catalog";
 import {
@@ -133,12 +132,6 @@ function parsedRows(texts: readonly (string | null)[]): unknown[] {
   return texts.map((j) => JSON.parse(j ?? "null") as unknown);
 }
 
-/** Runs a statement that yields one JSON text per row in column `j`. */
-async function jsonRows(tx: Transaction, sql: string, params: SqlParams): Promise<unknown[]> {
-  const result = await tx.query<{ j: string }>(sql, params.values);
-  return result.rows.map((r) => JSON.parse(r.j) as unknown);
-}
-
 function reply(
   req: Request,
   status: number,
@@ -178,8 +171,8 @@ export async function handleRest(
   try {
     const segments = path.split("/").filter(Boolean);
     if (segments[0] === "rpc" && segments.length === 2) {
-      const rows = await db.run(actor, (tx) =>
-        callProcedure(db.catalog, tx, req, decodedName(segments[1]!)),
+      const rows = await db.run(actor, (_tx, statement) =>
+        callProcedure(db.catalog, statement, req, decodedName(segments[1]!)),
       );
       if (Array.isArray(rows)) checkSingle(req, rows);
       if ((header(req, "accept") ?? "").includes(OBJECT_MEDIA) && Array.isArray(rows))
@@ -219,13 +212,13 @@ export async function handleRest(
         const { rows, total } = prefer.count
           ? await db.run(
               actor,
-              async (tx) => {
-                const found = await jsonRows(tx, sql, params);
-                const counted = await tx.query<{ n: number }>(
-                  `select count(*)::int as n from public.${alias} ${alias}${where}`,
+              async (_tx, statement) => {
+                const found = parsedRows(await statement(sql, params.values));
+                const [counted] = await statement(
+                  `select count(*) from public.${alias} ${alias}${where}`,
                   params.values,
                 );
-                return { rows: found, total: counted.rows[0]?.n ?? 0 };
+                return { rows: found, total: Number(counted ?? 0) };
               },
               { readOnly: true },
             )
