@@ -36,6 +36,8 @@ const APP_FLAGS = [
   "--disable-ipc-flooding-protection",
   "--disable-hang-monitor",
   "--disable-dev-shm-usage",
+  // The main window plays recordings without a click first.
+  "--autoplay-policy=no-user-gesture-required",
 ];
 
 /** The windows' disk cache stays within 512 MiB. */
