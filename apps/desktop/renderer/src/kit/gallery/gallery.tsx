@@ -40,6 +40,7 @@ import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from ".
 import { appToast } from "../toast/app-toast";
 import { AppToaster } from "../toast/app-toaster";
 import { Tooltip, TooltipContent, TooltipProvider, TooltipTrigger } from "../tooltip/tooltip";
+import { BenchLab } from "./bench-lab";
 import { PlacementLab, type PlacementCase } from "./placement-lab";
 
 const VARIANTS: ButtonVariant[] = [
@@ -127,6 +128,7 @@ export function Gallery() {
   const [name, setName] = useState("");
 
   if (placement) return <PlacementLab config={placement} />;
+  if (window.location.hash === "#bench") return <BenchLab />;
 
   const toggleTheme = () => {
     document.documentElement.classList.toggle("dark");
