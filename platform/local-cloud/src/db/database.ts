@@ -1,5 +1,4 @@
-import type { PGlite } from "@electric-sql/pglite";
-import { type Transaction } from "@electric-sql/pglite";
+import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { openFromImage } from "./database-image";
 import { Mutex } from "./mutex";
 import { ident, SchemaCatalog } from "./schema-catalog";
