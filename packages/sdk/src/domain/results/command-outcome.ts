@@ -8,6 +8,8 @@ export interface UndoPrecondition {
   targetId: string;
   /** The target's `updatedAt` as the command left it. */
   expectedUpdatedAt: IsoTimestamp;
+  /** For reorders, `expectedSortRanks`: each written row's id to its new sort rank. */
+  details?: Record<string, unknown>;
 }
 
 /** The command that would undo a change, for the undo stack to replay. */
