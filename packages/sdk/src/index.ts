@@ -53,3 +53,4 @@ export * from "./infrastructure/services/frame-grabber/index";
 export * from "./infrastructure/services/streaming-transcription/index";
 export * from "./domain/frame-track/index";
 export * from "./infrastructure/services/generated-documents/index";
+export * from "./application/use-cases/index";

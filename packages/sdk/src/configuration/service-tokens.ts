@@ -1,3 +1,11 @@
+import type { DocumentUseCases } from "../application/use-cases/document-use-cases";
+import type { DocumentTicketUseCases } from "../application/use-cases/document-ticket-use-cases";
+import type { FolderUseCases } from "../application/use-cases/folder-use-cases";
+import type { ReminderUseCases } from "../application/use-cases/reminder-use-cases";
+import type { VisualReferenceUseCases } from "../application/use-cases/visual-reference-use-cases";
+import type { MediaUploadUseCases } from "../application/use-cases/media-upload-use-cases";
+import type { MediaReadUrlUseCases } from "../application/use-cases/media-read-url-use-cases";
+import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
 import type { MediaSignedUrlCache } from "../infrastructure/caches/media-signed-url-cache";
@@ -119,15 +127,17 @@ export const RecipientShareReadRepository = createToken<SupabaseShareRecipientRe
 export const WorkspacesRepository = createToken("WorkspacesRepository");
 
 // Use cases (page only).
-export const DocumentUseCasesToken = createToken("DocumentUseCases");
-export const DocumentTicketUseCasesToken = createToken("DocumentTicketUseCases");
-export const FolderUseCasesToken = createToken("FolderUseCases");
-export const ReminderUseCasesToken = createToken("ReminderUseCases");
+export const DocumentUseCasesToken = createToken<DocumentUseCases>("DocumentUseCases");
+export const DocumentTicketUseCasesToken =
+  createToken<DocumentTicketUseCases>("DocumentTicketUseCases");
+export const FolderUseCasesToken = createToken<FolderUseCases>("FolderUseCases");
+export const ReminderUseCasesToken = createToken<ReminderUseCases>("ReminderUseCases");
 export const WorkspaceMemoryUseCasesToken = createToken("WorkspaceMemoryUseCases");
-export const VisualReferenceUseCasesToken = createToken("VisualReferenceUseCases");
-export const MediaUploadUseCasesToken = createToken("MediaUploadUseCases");
-export const MediaReadUrlUseCasesToken = createToken("MediaReadUrlUseCases");
-export const GenerationUseCasesToken = createToken("GenerationUseCases");
+export const VisualReferenceUseCasesToken =
+  createToken<VisualReferenceUseCases>("VisualReferenceUseCases");
+export const MediaUploadUseCasesToken = createToken<MediaUploadUseCases>("MediaUploadUseCases");
+export const MediaReadUrlUseCasesToken = createToken<MediaReadUrlUseCases>("MediaReadUrlUseCases");
+export const GenerationUseCasesToken = createToken<GenerationUseCases>("GenerationUseCases");
 export const SettingsUseCasesToken = createToken("SettingsUseCases");
 export const SharingUseCasesToken = createToken("SharingUseCases");
 export const WorkspaceUseCasesToken = createToken("WorkspaceUseCases");

@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import {
   type DocumentTicket,
   type DocumentTicketSource,
@@ -316,6 +315,3 @@ export class DocumentTicketUseCases {
     };
   }
 }
-
-export const DocumentTicketUseCasesToken =
-  createToken<DocumentTicketUseCases>("DocumentTicketUseCases");

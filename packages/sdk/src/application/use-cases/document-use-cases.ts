@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import { type Document, type DocumentStatus, documentSchema } from "../../domain/entities/document";
 import type { GenerationKind } from "../../domain/entities/generation-job";
 import { type Input, type InputKind, inputSchema } from "../../domain/entities/input";
@@ -302,5 +301,3 @@ export class DocumentUseCases {
     return stored;
   }
 }
-
-export const DocumentUseCasesToken = createToken<DocumentUseCases>("DocumentUseCases");

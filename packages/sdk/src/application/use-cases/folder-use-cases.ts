@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import { type Folder, folderSchema } from "../../domain/entities/folder";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
@@ -106,5 +105,3 @@ export class FolderUseCases {
     });
   }
 }
-
-export const FolderUseCasesToken = createToken<FolderUseCases>("FolderUseCases");

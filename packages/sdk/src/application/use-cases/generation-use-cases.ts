@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import {
   type GenerationExecutionMode,
   type GenerationJob,
@@ -125,5 +124,3 @@ export class GenerationUseCases {
     }
   }
 }
-
-export const GenerationUseCasesToken = createToken<GenerationUseCases>("GenerationUseCases");

@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import { ValidationError } from "../../domain/errors/validation-error";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
@@ -64,6 +63,3 @@ export class MediaReadUrlUseCases {
     });
   }
 }
-
-export const MediaReadUrlUseCasesToken =
-  createToken<MediaReadUrlUseCases>("MediaReadUrlUseCases");

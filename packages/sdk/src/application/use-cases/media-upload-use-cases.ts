@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import { type InputMediaLink, inputMediaLinkSchema } from "../../domain/entities/input-media-link";
 import { type MediaAsset, mediaAssetSchema } from "../../domain/entities/media-asset";
 import {
@@ -6,7 +5,10 @@ import {
   type MediaAssetRevisionKind,
   mediaAssetRevisionSchema,
 } from "../../domain/entities/media-asset-revision";
-import { type VisualReference, visualReferenceSchema } from "../../domain/entities/visual-reference";
+import {
+  type VisualReference,
+  visualReferenceSchema,
+} from "../../domain/entities/visual-reference";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import {
@@ -123,7 +125,9 @@ async function sha256Hex(bytes: Uint8Array): Promise<string> {
 export class MediaUploadUseCases {
   constructor(private readonly deps: MediaUploadUseCasesDeps) {}
 
-  uploadInputMedia(input: UploadInputMediaInput): Promise<Result<CommandOutcome<UploadedInputMedia>>> {
+  uploadInputMedia(
+    input: UploadInputMediaInput,
+  ): Promise<Result<CommandOutcome<UploadedInputMedia>>> {
     return runCommand(async () => {
       const links = this.deps.inputMediaLinks;
       if (!links) throw new Error("Input media links repository is not configured.");
@@ -488,5 +492,3 @@ export class MediaUploadUseCases {
     });
   }
 }
-
-export const MediaUploadUseCasesToken = createToken<MediaUploadUseCases>("MediaUploadUseCases");

@@ -1,5 +1,4 @@
 import type { Observable } from "rxjs";
-import { createToken } from "../../configuration/service-token";
 import {
   type DocumentReminder,
   documentReminderDraftSchema,
@@ -164,5 +163,3 @@ export class ReminderUseCases {
     return document.workspaceId;
   }
 }
-
-export const ReminderUseCasesToken = createToken<ReminderUseCases>("ReminderUseCases");

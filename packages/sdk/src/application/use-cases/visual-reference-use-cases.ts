@@ -1,4 +1,3 @@
-import { createToken } from "../../configuration/service-token";
 import {
   type VisualReference,
   visualReferenceSchema,
@@ -116,12 +115,7 @@ export class VisualReferenceUseCases {
       });
       return {
         data: stored,
-        undo: rowUndo(
-          "visual-reference.restore",
-          { visualReferenceId: stored.id },
-          TARGET,
-          stored,
-        ),
+        undo: rowUndo("visual-reference.restore", { visualReferenceId: stored.id }, TARGET, stored),
       };
     });
   }
@@ -192,6 +186,3 @@ export class VisualReferenceUseCases {
     return rowUndo("visual-reference.remove", { visualReferenceId: stored.id }, TARGET, stored);
   }
 }
-
-export const VisualReferenceUseCasesToken =
-  createToken<VisualReferenceUseCases>("VisualReferenceUseCases");
