@@ -6,9 +6,9 @@ const buttonClasses = cva(
     "inline-flex shrink-0 items-center justify-center gap-1.5 rounded-full border border-transparent",
     "font-medium whitespace-nowrap transition-all duration-150 outline-none select-none",
     "focus-visible:ring-ring/50 focus-visible:ring-[3px]",
-    "not-aria-haspopup:active:scale-[0.97]",
+    "[&:not([aria-haspopup]):active]:scale-[0.97]",
     "disabled:pointer-events-none disabled:opacity-50",
-    "aria-invalid:border-destructive aria-invalid:ring-destructive/20 aria-invalid:ring-[3px]",
+    "aria-[invalid=true]:border-destructive aria-[invalid=true]:ring-destructive/20 aria-[invalid=true]:ring-[3px]",
     "[&_svg]:pointer-events-none [&_svg]:shrink-0 [&_svg:not([class*='size-'])]:size-3.5",
   ],
   {

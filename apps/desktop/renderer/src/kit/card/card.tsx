@@ -27,7 +27,7 @@ export function CardHeader({ className, ...rest }: HTMLAttributes<HTMLDivElement
     <div
       data-slot="card-header"
       className={cn(
-        "grid auto-rows-min gap-1 px-4 group-data-[size=sm]/card:px-3 [.border-b]:pb-4 group-data-[size=sm]/card:[.border-b]:pb-3",
+        "grid auto-rows-min gap-1 px-4 group-data-[size=sm]/card:px-3 [&.border-b]:pb-4 group-data-[size=sm]/card:[&.border-b]:pb-3",
         className,
       )}
       {...rest}

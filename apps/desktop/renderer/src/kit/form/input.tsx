@@ -7,9 +7,9 @@ export interface InputProps extends InputHTMLAttributes<HTMLInputElement> {
 
 const LOOKS = {
   default:
-    "h-9 rounded-[10px] bg-muted px-3 text-[13px] focus-visible:ring-[3px] focus-visible:ring-ring/30 aria-invalid:ring-[3px] aria-invalid:ring-destructive/40",
+    "h-9 rounded-[10px] bg-muted px-3 text-[13px] focus-visible:ring-[3px] focus-visible:ring-ring/30 aria-[invalid=true]:ring-[3px] aria-[invalid=true]:ring-destructive/40",
   brand:
-    "h-12 rounded-xl border border-border bg-surface px-4 text-[16px] font-medium caret-brand focus:border-brand focus:ring-[3px] focus:ring-brand/25 aria-invalid:border-destructive aria-invalid:ring-[3px] aria-invalid:ring-destructive/25",
+    "h-12 rounded-xl border border-border bg-surface px-4 text-[16px] font-medium caret-brand focus:border-brand focus:ring-[3px] focus:ring-brand/25 aria-[invalid=true]:border-destructive aria-[invalid=true]:ring-[3px] aria-[invalid=true]:ring-destructive/25",
 };
 
 export const Input = forwardRef<HTMLInputElement, InputProps>(function Input(
