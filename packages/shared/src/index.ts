@@ -39,3 +39,4 @@ export * from "./annotation-draw-context";
 export * from "./annotation-render";
 export * from "./click-render";
 export * from "./stroke-recognition/index";
+export * from "./transcript-cleanup/index";
