@@ -60,9 +60,9 @@ export interface BriefPatchLimits {
 
 /** The request's size as the route budgets it: every text, untrimmed, nothing else. */
 export function threadCleanupRequestChars(request: {
-  history: readonly { text: string }[];
-  brief: readonly { text: string }[];
-  utterances: readonly { text: string }[];
+  history: readonly CleanupUtterance[];
+  brief: readonly BriefParagraph[];
+  utterances: readonly CleanupUtterance[];
 }): number {
   let chars = 0;
   for (const list of [request.history, request.brief, request.utterances]) {
