@@ -29,6 +29,8 @@ export interface AcceptedChannel {
 export interface ChannelGateOptions {
   /** Origins whose pages may open a channel. */
   allowedOrigins: () => ReadonlySet<string>;
+  /** How long a socket may take to say hello; `HELLO_TIMEOUT_MS` by default. */
+  helloTimeoutMs?: number;
   accept: (channel: AcceptedChannel) => void;
 }
 
@@ -103,7 +105,7 @@ export class ChannelGate {
       if (received > PRE_HELLO_BYTES) refuse();
     };
     raw.on("data", count);
-    const timer = setTimeout(refuse, HELLO_TIMEOUT_MS);
+    const timer = setTimeout(refuse, this.options.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
     ws.once("message", (data, isBinary) => {
       clearTimeout(timer);
       raw.off("data", count);

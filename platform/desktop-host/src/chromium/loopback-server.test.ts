@@ -69,6 +69,7 @@ beforeAll(async () => {
   schemes.handle("zorvia-file", () => new Response("media"));
   gate = new ChannelGate({
     allowedOrigins: () => new Set([server.origin]),
+    helloTimeoutMs: 300,
     accept: () => void welcomed++,
   });
   server = new LoopbackServer(schemes, new PageTrafficHooks(), (req, socket, head) =>
@@ -140,6 +141,7 @@ describe("the loopback server", () => {
       ["a foreign Host", { hello: hello(gate.issue(grant)), host: "attacker.example" }],
       ["an oversized first frame", { hello: oversized }],
       ["a request before hello", { hello: encodeFrame([FRAME.request, 1, "app:x", []]) }],
+      ["no hello within the time limit", { hello: [] }],
     ];
     for (const [label, options] of cases)
       expect([label, await channel(options)]).toEqual([label, "closed"]);
