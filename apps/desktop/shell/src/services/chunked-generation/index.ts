@@ -21,3 +21,5 @@ export * from "./chunk-context-trackers";
 export * from "./folder-suggestion-request";
 export * from "./chunked-thread-state";
 export * from "./thread-cache-controller";
+export * from "./chunked-pipeline";
+export * from "./chunk-uploader-service";
