@@ -58,17 +58,34 @@ const SYSTEM_TOOLS = {
   ffmpeg: "ffmpeg",
   sqlite3: "sqlite3",
   Xvfb: "xvfb",
+  // The synthetic voice the speech tests narrate with.
+  text2wave: ["festival", "festvox-us-slt-hts"],
 };
 
-export function ensureSystemTools(commands = Object.keys(SYSTEM_TOOLS)) {
+// Libraries and data with no command: a file that shows they are there -> their packages.
+const SYSTEM_FILES = {
+  // The speech stand-in's recogniser and its US-English model.
+  pocketsphinx: {
+    files: [
+      "/usr/lib/x86_64-linux-gnu/libpocketsphinx.so.3",
+      "/usr/share/pocketsphinx/model/en-us/en-us",
+    ],
+    packages: ["libpocketsphinx3", "pocketsphinx-en-us"],
+  },
+};
+
+export function ensureSystemTools(
+  commands = [...Object.keys(SYSTEM_TOOLS), ...Object.keys(SYSTEM_FILES)],
+) {
   const missing = commands.filter((c) => {
     if (c === "chromium" && process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
       return false;
     }
+    if (SYSTEM_FILES[c]) return !SYSTEM_FILES[c].files.every((file) => existsSync(file));
     return !onPath(c);
   });
   if (missing.length === 0) return;
-  const packages = missing.map((c) => SYSTEM_TOOLS[c]);
+  const packages = missing.flatMap((c) => SYSTEM_FILES[c]?.packages ?? SYSTEM_TOOLS[c]);
   const isRoot = process.getuid?.() === 0;
   if (existsSync("/etc/debian_version") && isRoot) {
     console.log(`[zorvia/setup] installing ${packages.join(", ")} with apt-get`);

@@ -9,7 +9,7 @@ const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
 
 try {
   ensureNpmDeps();
-  ensureSystemTools(["chromium", "ffmpeg", "sqlite3"]);
+  ensureSystemTools(["chromium", "ffmpeg", "sqlite3", "pocketsphinx"]);
 } catch (err) {
   console.error(`[zorvia/start] ${err.message}`);
   process.exit(1);

@@ -1,0 +1,17 @@
+export { SpeechTokenIssuer, SPEECH_TOKEN_LIFETIME_SECONDS } from "./speech-token";
+export {
+  LISTEN_PATH,
+  MAX_MESSAGE_BYTES,
+  localSpeechOptionsSchema,
+  startLocalSpeech,
+} from "./speech-server";
+export type { LocalSpeech, LocalSpeechOptions, ScriptedSession, SpeechLog } from "./speech-server";
+export { LocalRecognizer } from "./local-recognizer";
+export type { RecognitionStream } from "./local-recognizer";
+export { PocketSphinxDecoder, DEFAULT_MODEL_DIR, SAMPLE_RATE } from "./pocketsphinx-decoder";
+export type { RecognizedWord } from "./pocketsphinx-decoder";
+export { StreamingRecognition, PARTIAL_EVERY_MS } from "./streaming-recognition";
+export type { UtteranceDecoder } from "./streaming-recognition";
+export { finalResult, interimResult } from "./listen-results";
+export type { ListenResult, UtteranceEnd } from "./listen-results";
+export { decodeToPcm } from "./audio-decoding";

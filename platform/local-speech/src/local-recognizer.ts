@@ -1,0 +1,131 @@
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { ListenResult } from "./listen-results";
+import type { WorkerReply, WorkerRequest } from "./recognizer-messages";
+
+export interface RecognitionStream {
+  /** 16 kHz mono signed 16-bit little-endian samples. */
+  write(pcm: Uint8Array): void;
+  /** Ends the stream once every sample written is recognised; answers its length in ms. */
+  finish(): Promise<number>;
+}
+
+interface OpenStream {
+  onResult: (result: ListenResult) => void;
+  done: { resolve: (streamMs: number) => void; reject: (error: Error) => void } | null;
+  carry: Uint8Array | null;
+}
+
+// The worker is TypeScript source: it registers the same loader this module runs under
+// before importing its entry.
+const WORKER_BOOTSTRAP = `
+const { workerData } = require("node:worker_threads");
+import(workerData.loader)
+  .then(({ register }) => register())
+  .then(() => import(workerData.entry));
+`;
+
+function startWorker(modelDir: string | undefined): Worker {
+  const require = createRequire(import.meta.url);
+  const tsxRoot = dirname(require.resolve("tsx/package.json"));
+  const loader = pathToFileURL(join(tsxRoot, "dist/esm/api/index.mjs")).href;
+  const entry = new URL("./recognizer-worker.ts", import.meta.url).href;
+  return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { loader, entry, modelDir } });
+}
+
+/** The recogniser in its worker thread, shared by every stream and batch request. */
+export class LocalRecognizer {
+  private readonly worker: Worker;
+  private readonly streams = new Map<number, OpenStream>();
+  private nextSession = 1;
+  readonly ready: Promise<void>;
+
+  constructor(options: { modelDir?: string } = {}) {
+    this.worker = startWorker(options.modelDir);
+    this.worker.unref();
+    this.ready = new Promise((resolve, reject) => {
+      const onReply = (reply: WorkerReply) => {
+        if (reply.type === "ready") resolve();
+        else if (reply.type === "failed") reject(new Error(reply.message));
+        else return;
+        this.worker.off("message", onReply);
+      };
+      this.worker.on("message", onReply);
+      this.worker.once("error", reject);
+    });
+    this.worker.on("message", (reply: WorkerReply) => this.onReply(reply));
+    this.worker.on("error", (error) => this.failAll(error));
+  }
+
+  openStream(onResult: (result: ListenResult) => void): RecognitionStream {
+    const session = this.nextSession++;
+    const stream: OpenStream = { onResult, done: null, carry: null };
+    this.streams.set(session, stream);
+    this.post({ type: "open", session });
+    return {
+      write: (pcm) => {
+        // Samples are two bytes: an odd byte waits for its other half.
+        let bytes = pcm;
+        if (stream.carry) {
+          bytes = new Uint8Array(stream.carry.length + pcm.length);
+          bytes.set(stream.carry);
+          bytes.set(pcm, stream.carry.length);
+          stream.carry = null;
+        }
+        const even = bytes.length - (bytes.length % 2);
+        if (even < bytes.length) stream.carry = bytes.slice(even);
+        if (even === 0) return;
+        const samples = bytes.slice(0, even).buffer;
+        this.post({ type: "audio", session, samples }, [samples]);
+      },
+      finish: () =>
+        new Promise<number>((resolve, reject) => {
+          stream.done = { resolve, reject };
+          this.post({ type: "finish", session });
+        }),
+    };
+  }
+
+  /** Recognises a whole recording, as for a batch transcription. */
+  async transcribePcm(pcm: Uint8Array): Promise<ListenResult[]> {
+    const results: ListenResult[] = [];
+    const stream = this.openStream((result) => {
+      if (result.is_final) results.push(result);
+    });
+    const slice = 32000;
+    for (let offset = 0; offset < pcm.length; offset += slice) {
+      stream.write(pcm.subarray(offset, offset + slice));
+    }
+    await stream.finish();
+    return results;
+  }
+
+  async close(): Promise<void> {
+    await this.worker.terminate();
+    this.failAll(new Error("The recogniser was closed"));
+  }
+
+  private post(request: WorkerRequest, transfer: ArrayBuffer[] = []): void {
+    this.worker.postMessage(request, transfer);
+  }
+
+  private onReply(reply: WorkerReply): void {
+    if (reply.type === "ready" || reply.type === "failed") return;
+    const stream = this.streams.get(reply.session);
+    if (!stream) return;
+    if (reply.type === "result") {
+      stream.onResult(reply.result);
+      return;
+    }
+    this.streams.delete(reply.session);
+    if (reply.type === "finished") stream.done?.resolve(reply.streamMs);
+    else stream.done?.reject(new Error(reply.message));
+  }
+
+  private failAll(error: Error): void {
+    for (const stream of this.streams.values()) stream.done?.reject(error);
+    this.streams.clear();
+  }
+}

@@ -1,0 +1,13 @@
+import type { ListenResult } from "./listen-results";
+
+export type WorkerRequest =
+  | { type: "open"; session: number }
+  | { type: "audio"; session: number; samples: ArrayBuffer }
+  | { type: "finish"; session: number };
+
+export type WorkerReply =
+  | { type: "ready" }
+  | { type: "failed"; message: string }
+  | { type: "result"; session: number; result: ListenResult }
+  | { type: "finished"; session: number; streamMs: number }
+  | { type: "error"; session: number; message: string };

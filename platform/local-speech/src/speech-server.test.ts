@@ -1,0 +1,134 @@
+import { randomBytes } from "node:crypto";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { durationOf, narrate, wordErrorRate } from "../test/narration";
+import type { ListenResult } from "./listen-results";
+import { type LocalSpeech, startLocalSpeech } from "./speech-server";
+import { SpeechTokenIssuer } from "./speech-token";
+
+const PHRASES = ["open the settings page", "click the save button"];
+
+let dir: TempDir;
+let speech: LocalSpeech;
+let issuer: SpeechTokenIssuer;
+let webm: Uint8Array;
+
+beforeAll(async () => {
+  dir = await makeTempDir("local-speech-");
+  issuer = new SpeechTokenIssuer(randomBytes(32));
+  speech = await startLocalSpeech({ verifyToken: (token) => issuer.verify(token) });
+  webm = narrate(dir.path, PHRASES, "webm");
+});
+afterAll(async () => {
+  await speech?.stop();
+  await dir?.remove();
+});
+
+function listen(token: string | null, path = "/v1/listen?model=nova-3"): WebSocket {
+  return new WebSocket(`${speech.url}${path}`, token === null ? [] : ["bearer", token]);
+}
+
+function refusal(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => {
+    socket.on("unexpected-response", (_request, response) => resolve(response.statusCode ?? 0));
+    socket.on("error", () => resolve(-1));
+  });
+}
+
+describe("the speech stand-in's socket", () => {
+  it("refuses a missing, foreign or expired token and an unknown path", async () => {
+    expect(await refusal(listen(null))).toBe(401);
+    const foreign = await new SpeechTokenIssuer(randomBytes(32)).mint("u");
+    expect(await refusal(listen(foreign))).toBe(401);
+    expect(await refusal(listen(await issuer.mint("u", -5)))).toBe(401);
+    expect(await refusal(listen(await issuer.mint("u"), "/v2/other"))).toBe(404);
+  });
+
+  it("streams partials while speech goes on and a final with word times per phrase", async () => {
+    const socket = listen(await issuer.mint("user-1"));
+    const results: ListenResult[] = [];
+    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+    socket.on("message", (data, isBinary) => {
+      if (isBinary) return;
+      const message = JSON.parse(data.toString()) as { type: string };
+      if (message.type === "Results") results.push(message as ListenResult);
+    });
+    await new Promise((resolve) => socket.once("open", resolve));
+    expect(socket.protocol).toBe("bearer");
+    // A slice at a time, about as fast as a recorder gives them.
+    const slice = 4000;
+    for (let offset = 0; offset < webm.length; offset += slice) {
+      socket.send(webm.subarray(offset, offset + slice));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    socket.send(JSON.stringify({ type: "CloseStream" }));
+    expect(await closed).toBe(1000);
+
+    const finals = results.filter((result) => result.is_final);
+    expect(results.some((result) => !result.is_final)).toBe(true);
+    expect(finals.length).toBeGreaterThanOrEqual(2);
+    const words = finals.flatMap((result) => result.channel.alternatives[0]!.words);
+    // Times run forward, inside the recording, and the pause splits the phrases.
+    for (let i = 1; i < words.length; i += 1)
+      expect(words[i]!.start).toBeGreaterThanOrEqual(words[i - 1]!.start);
+    expect(words.at(-1)!.end).toBeLessThanOrEqual(durationOf(dir.path, webm) + 0.1);
+    expect(finals[1]!.start).toBeGreaterThan(1.5);
+    // The recogniser is rough: a loose bound on its errors, not an exact transcript.
+    const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
+    expect(wordErrorRate(PHRASES.join(" "), heard)).toBeLessThan(0.75);
+  });
+
+  it("recognises a whole recording for batch transcription", async () => {
+    const wav = narrate(dir.path, ["open the settings page"], "wav");
+    const finals = await speech.transcribe(wav);
+    const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
+    expect(wordErrorRate("open the settings page", heard)).toBeLessThan(0.75);
+  });
+});
+
+describe("the scripted stand-in", () => {
+  it("hands the socket, its address and its protocols to the test", async () => {
+    const seen: { path: string; protocols: readonly string[]; user: string; text: string[] }[] = [];
+    const scripted = await startLocalSpeech({
+      verifyToken: (token) => issuer.verify(token),
+      script: (session) => {
+        session.send({
+          type: "Results",
+          is_final: true,
+          channel: { alternatives: [{ transcript: "hi" }] },
+        });
+        session.onText(() => {
+          seen.push({
+            path: session.url.pathname + session.url.search,
+            protocols: session.protocols,
+            user: session.userId,
+            text: [...session.textMessages],
+          });
+          session.close(1000);
+        });
+      },
+    });
+    try {
+      const token = await issuer.mint("user-2");
+      const socket = new WebSocket(`${scripted.url}/v1/listen?model=x`, ["bearer", token]);
+      const first = new Promise<string>((resolve) =>
+        socket.once("message", (d) => resolve(d.toString())),
+      );
+      await new Promise((resolve) => socket.once("open", resolve));
+      expect(JSON.parse(await first)).toMatchObject({ is_final: true });
+      socket.send(JSON.stringify({ type: "KeepAlive" }));
+      await new Promise((resolve) => socket.once("close", resolve));
+      expect(seen).toEqual([
+        {
+          path: "/v1/listen?model=x",
+          protocols: ["bearer", token],
+          user: "user-2",
+          text: ['{"type":"KeepAlive"}'],
+        },
+      ]);
+    } finally {
+      await scripted.stop();
+    }
+  });
+});
