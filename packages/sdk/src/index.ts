@@ -54,3 +54,4 @@ export * from "./infrastructure/services/streaming-transcription/index";
 export * from "./domain/frame-track/index";
 export * from "./infrastructure/services/generated-documents/index";
 export * from "./application/use-cases/index";
+export * from "./infrastructure/services/recording-transcription/index";

@@ -208,3 +208,40 @@ describe("serving stored objects", () => {
     expect((await alice.client.storage.from("nope").list("")).error).not.toBeNull();
   });
 });
+
+describe("staged objects", () => {
+  const staged = (m: Member, name = "audio.wav") => `_staging/${m.userId}/session-1/${name}`;
+
+  it("are written, read and removed by their owner only", async () => {
+    const own = await alice.client.storage
+      .from("media")
+      .upload(staged(alice), Buffer.from("wave"), { contentType: "audio/wav", upsert: true });
+    expect(own.error).toBeNull();
+    const read = await alice.client.storage.from("media").download(staged(alice));
+    expect(await read.data!.text()).toBe("wave");
+
+    // Bob can neither write into Alice's staging folder nor read or remove what is there.
+    const intrude = await bob.client.storage
+      .from("media")
+      .upload(staged(alice), Buffer.from("evil"), { contentType: "audio/wav", upsert: true });
+    expect(intrude.error).not.toBeNull();
+    expect((await bob.client.storage.from("media").download(staged(alice))).error).not.toBeNull();
+    expect((await bob.client.storage.from("media").remove([staged(alice)])).data).toEqual([]);
+    expect((await alice.client.storage.from("media").download(staged(alice))).error).toBeNull();
+
+    const removed = await alice.client.storage.from("media").remove([staged(alice)]);
+    expect(removed.data).toHaveLength(1);
+    expect((await alice.client.storage.from("media").download(staged(alice))).error).not.toBeNull();
+  });
+
+  it.each([
+    ["the staging folder itself", (m: Member) => `_staging/${m.userId}`],
+    ["an owner segment that is no user id", () => "_staging/someone/s/audio.wav"],
+    ["a folder under another first segment", (m: Member) => `staging/${m.userId}/s/audio.wav`],
+  ])("refuse %s", async (_label, path) => {
+    const res = await alice.client.storage
+      .from("media")
+      .upload(path(alice), Buffer.from("x"), { contentType: "audio/wav", upsert: true });
+    expect(res.error).not.toBeNull();
+  });
+});

@@ -24,3 +24,9 @@ export { ServiceCloudClient, ServiceCloudError } from "./service-cloud-client";
 export type { ServiceCloudAddress } from "./service-cloud-client";
 export { WEB_SERVICE_CLAIMANT, runCloudJob, startCloudJobRunner } from "./cloud-job-runner";
 export type { CloudJobRunner, CloudJobRunnerOptions } from "./cloud-job-runner";
+export { MAX_STAGED_AUDIO_BYTES, TRANSCRIBE_PROVIDER, answerTranscribe } from "./transcribe-route";
+export type {
+  AudioTranscriber,
+  StagedObjectSource,
+  TranscribeRouteReply,
+} from "./transcribe-route";

@@ -11,6 +11,9 @@ import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { RouteInputError, webRoutes } from "./web-routes";
 import { standardErrorLog, type ServiceLog } from "./standard-error-log";
+import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
+
+const TRANSCRIBE_PATH = "/api/claude/transcribe";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -26,6 +29,8 @@ export interface LocalWebServiceOptions {
   localCloud?: LocalCloudAddress;
   /** Where failed requests are reported; standard error by default. */
   log?: ServiceLog;
+  /** Answers the transcribe route; without it that route says it is not configured. */
+  transcriber?: AudioTranscriber;
 }
 
 export interface LocalWebService {
@@ -110,7 +115,8 @@ export async function startLocalWebService(
     const membershipSegment = path.startsWith(MEMBERSHIP_ROUTE_PREFIX)
       ? path.slice(MEMBERSHIP_ROUTE_PREFIX.length)
       : null;
-    if (!route && membershipSegment === null) {
+    const isTranscribe = path === TRANSCRIBE_PATH;
+    if (!route && membershipSegment === null && !isTranscribe) {
       return { status: 404, body: { error: "Route not found" } };
     }
     if (message.method !== "POST")
@@ -131,6 +137,9 @@ export async function startLocalWebService(
         status: 400,
         body: { error: "The request body is not valid JSON.", kind: "invalid_request" },
       };
+    }
+    if (isTranscribe) {
+      return answerTranscribe(body, user, token, options.transcriber, options.localCloud);
     }
     if (membershipSegment !== null) {
       if (!membership) {

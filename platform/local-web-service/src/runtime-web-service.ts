@@ -1,5 +1,6 @@
 import type { LocalCloudAddress } from "./access-token-verifier";
 import { type LocalWebService, startLocalWebService } from "./local-web-service";
+import type { AudioTranscriber } from "./transcribe-route";
 
 /** The keys through which the app is pointed at a web service. */
 export const WEB_SERVICE_ADDRESS_KEYS = ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"] as const;
@@ -9,6 +10,7 @@ export interface RuntimeWebServiceOptions {
   env: Record<string, string | undefined>;
   localCloud: LocalCloudAddress;
   port?: number;
+  transcriber?: AudioTranscriber;
 }
 
 /**
@@ -24,6 +26,7 @@ export async function startLocalWebServiceUnlessConfigured(
   const service = await startLocalWebService({
     localCloud: options.localCloud,
     ...(options.port !== undefined ? { port: options.port } : {}),
+    ...(options.transcriber ? { transcriber: options.transcriber } : {}),
   });
   options.env.API_BASE_URL = service.url;
   return service;

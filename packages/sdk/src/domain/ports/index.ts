@@ -22,3 +22,20 @@ export {
   getProcessConnectionStatus,
   setProcessConnectionStatus,
 } from "./connection-status-port";
+export type {
+  CaptureContext,
+  CaptureMediaChunk,
+  CaptureMetadataStorePort,
+  FinalizedMedia,
+  FrameMetadata,
+  IngestionFrame,
+  IngestionSessionInput,
+  IngestionSource,
+  LocalRecordingStorePort,
+  MediaFinalizerPort,
+  RecordingTranscriptionPort,
+  TranscriptResult,
+  TranscriptionAudio,
+  TranscriptionAudioProviderPort,
+  TranscriptionContext,
+} from "./media-ingestion-ports";

@@ -1,0 +1,2 @@
+export * from "./transcription-rules";
+export * from "./recording-transcription-service";
