@@ -11,3 +11,6 @@ export * from "./visual-reference-use-cases";
 export * from "./recording-capture-draft";
 export * from "./recording-analysis-request";
 export * from "./recording-generation-use-cases";
+export * from "./media-ingestion-records";
+export * from "./frame-track-persistence";
+export * from "./media-ingestion-use-cases";
