@@ -14,6 +14,7 @@ import { standardErrorLog, type ServiceLog } from "./standard-error-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
 
 const TRANSCRIBE_PATH = "/api/claude/transcribe";
+import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -31,6 +32,8 @@ export interface LocalWebServiceOptions {
   log?: ServiceLog;
   /** Answers the transcribe route; without it that route says it is not configured. */
   transcriber?: AudioTranscriber;
+  /** The app's own page origins: only their pages get cross-origin answers. */
+  pageOrigins?: readonly string[];
 }
 
 export interface LocalWebService {
@@ -42,6 +45,7 @@ export interface LocalWebService {
 interface Reply {
   status: number;
   body: Record<string, unknown>;
+  headers?: Record<string, string>;
 }
 
 class BodyTooLargeError extends Error {}
@@ -104,6 +108,8 @@ export async function startLocalWebService(
       : null;
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
 
+  const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
+
   let boundPort = 0;
 
   async function answer(message: IncomingMessage): Promise<Reply> {
@@ -118,6 +124,12 @@ export async function startLocalWebService(
     const isTranscribe = path === TRANSCRIBE_PATH;
     if (!route && membershipSegment === null && !isTranscribe) {
       return { status: 404, body: { error: "Route not found" } };
+    }
+    if (isPreflight(message)) {
+      const headers = preflightHeaders(message, pageOrigins);
+      return headers
+        ? { status: 204, body: {}, headers }
+        : { status: 403, body: { error: "Origin not allowed" } };
     }
     if (message.method !== "POST")
       return { status: 405, body: { error: "Use POST for this route" } };
@@ -170,9 +182,11 @@ export async function startLocalWebService(
         return { status: 500, body: { error: "The local web service failed to answer." } };
       })
       .then((reply) => {
-        const text = JSON.stringify(reply.body);
+        const text = reply.status === 204 ? "" : JSON.stringify(reply.body);
         response.writeHead(reply.status, {
-          "content-type": "application/json; charset=utf-8",
+          ...corsHeaders(message, pageOrigins),
+          ...reply.headers,
+          ...(text ? { "content-type": "application/json; charset=utf-8" } : {}),
           "content-length": Buffer.byteLength(text),
         });
         response.end(text);

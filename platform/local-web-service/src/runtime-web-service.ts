@@ -11,6 +11,8 @@ export interface RuntimeWebServiceOptions {
   localCloud: LocalCloudAddress;
   port?: number;
   transcriber?: AudioTranscriber;
+  /** The app's own page origins, whose pages call the service directly. */
+  pageOrigins?: readonly string[];
 }
 
 /**
@@ -27,6 +29,7 @@ export async function startLocalWebServiceUnlessConfigured(
     localCloud: options.localCloud,
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.transcriber ? { transcriber: options.transcriber } : {}),
+    ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
   });
   options.env.API_BASE_URL = service.url;
   return service;

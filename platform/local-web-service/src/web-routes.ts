@@ -9,6 +9,7 @@ import {
   transcriptText,
 } from "./route-bodies";
 import { analyseNarration } from "./ticket-document-analysis";
+import { transcriptCleanRoutes } from "./transcript-clean-routes";
 import { workspaceNameFor } from "./workspace-name";
 
 export const LOCAL_PROVIDER = "local";
@@ -45,6 +46,8 @@ const ok = (body: Record<string, unknown>): RouteReply => ({
   status: 200,
   body: { provider: LOCAL_PROVIDER, model: LOCAL_MODEL, ...body },
 });
+
+const transcriptClean = transcriptCleanRoutes({ model: LOCAL_MODEL });
 
 /** The web routes this service answers, by path. */
 export const webRoutes: Readonly<Record<string, RouteHandler>> = {
@@ -86,4 +89,8 @@ export const webRoutes: Readonly<Record<string, RouteHandler>> = {
   },
 
   "/api/onboarding/workspace-name": (_body, user) => ok({ name: workspaceNameFor(user.email) }),
+
+  "/api/transcript/clean": (body) => transcriptClean.clean(body),
+
+  "/api/transcript/clean/explain": (body) => transcriptClean.explain(body),
 };

@@ -23,6 +23,7 @@ interface LocalWebServiceModule {
   startLocalWebServiceUnlessConfigured(options: {
     env: Record<string, string | undefined>;
     localCloud: { url: string; anonKey: string; serviceRoleKey?: string };
+    pageOrigins?: readonly string[];
   }): Promise<LocalWebServiceHandle | null>;
 }
 
@@ -70,6 +71,8 @@ export interface StartLocalStandInsOptions {
   runtimeEnv: RuntimeEnv;
   /** The process environment the app reads; the stand-ins' addresses are written into it. */
   env: NodeJS.ProcessEnv;
+  /** Origins of the app's pages, which call the web service directly with their token. */
+  pageOrigins?: readonly string[];
 }
 
 /**
@@ -92,6 +95,7 @@ export async function startLocalStandIns(
     webService = await startLocalWebServiceUnlessConfigured({
       env: { ...options.runtimeEnv },
       localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
+      ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
     });
   } catch (error) {
     await cloud.stop().catch(() => undefined);

@@ -172,6 +172,7 @@ export async function startZorviaLocal(
         userDataPath: app.profile.userDataPath,
         runtimeEnv: readZorviaRuntimeEnv(rootDir),
         env,
+        pageOrigins: [new URL(rendererUrl).origin],
       });
     } catch (error) {
       out.error("[zorvia/start] the local cloud or web service could not start", error);
