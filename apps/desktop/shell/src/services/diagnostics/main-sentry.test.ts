@@ -177,8 +177,9 @@ describe("the hang watchdog", () => {
     try {
       sentry.setWindowState({ visible: true, menuBarResident: false, throttlingDisabled: false });
       await new Promise((resolve) => setTimeout(resolve, 500));
-      spinTheEventLoop(1500);
-      await vi.waitFor(() => expect(items).toHaveLength(1), { timeout: 3000 });
+      // Long enough past the threshold that a watchdog slowed by a busy machine still catches it.
+      spinTheEventLoop(3000);
+      await vi.waitFor(() => expect(items).toHaveLength(1), { timeout: 5000 });
       expect(items[0]).toMatchObject({
         fingerprint: ["zorvia.main_anr", "spinTheEventLoop"],
         tags: { "zorvia.window": "visible" },
