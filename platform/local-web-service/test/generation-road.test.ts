@@ -2,8 +2,10 @@ import { VercelGenerationRequestRunner } from "@zorvia/desktop-shell";
 import {
   ElectronContainer,
   GenerationExecutorPort,
+  SupabaseGeneratedDocumentMaterializerService,
   SupabaseGenerationJobsRepository,
   type TelemetryBreadcrumb,
+  deterministicTicketId,
   type TelemetryPort,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -114,6 +116,80 @@ describe("a local generation job from queue to done", () => {
     expect(telemetry.breadcrumbs.map((b) => b.type)).toEqual(
       expect.arrayContaining(["claim-attempt", "claim-won", "terminal-write"]),
     );
+  }, 30_000);
+});
+
+describe("a done local job becomes its document's tickets", () => {
+  it("materializes the analysis as tickets and a title, as start-up wires it", async () => {
+    const documentId = await createDocument(user);
+    const jobId = await createJob(user, documentId, {
+      request_json: {
+        route: "/api/claude/analyze",
+        prompt: "Make the checkout button blue. Move the coupon field below the total.",
+        transcript: "",
+        project: null,
+      },
+    });
+    const telemetry = new RecordingTelemetry();
+    const container = new ElectronContainer({
+      env: () => ({
+        SDK_SUPABASE_URL: cloud.url,
+        SDK_SUPABASE_PUBLISHABLE_KEY: cloud.anonKey,
+        APP_ENV: "test",
+      }),
+      createMaterializer: (client) => new SupabaseGeneratedDocumentMaterializerService({ client }),
+    });
+    container.provideTelemetry(telemetry);
+    container.registerGenerationExecutor({
+      deviceId: DEVICE,
+      tokenProvider: { getAccessToken: async () => user.accessToken },
+      runner: new VercelGenerationRequestRunner(web.url),
+    });
+    const executor = container.get(GenerationExecutorPort);
+    executor.start();
+    executor.enqueue(jobId);
+
+    const tickets = await waitFor(
+      async () => {
+        const failed = await user.client
+          .from("generation_jobs")
+          .select("status, error_message")
+          .eq("id", jobId)
+          .single();
+        if ((failed.data as { status: string }).status === "failed")
+          throw new Error(JSON.stringify(failed.data));
+        const read = await user.client
+          .from("document_tickets")
+          .select("id, title, source, sort_rank")
+          .eq("document_id", documentId);
+        if (read.error) throw new Error(read.error.message);
+        return read.data as Array<Record<string, unknown>>;
+      },
+      (rows) => rows.length === 2,
+    );
+    await waitFor(
+      async () => executor.activeJobCount(),
+      (count) => count === 0,
+    );
+    await executor.stop();
+
+    const job = await user.client.from("generation_jobs").select("status").eq("id", jobId).single();
+    expect(job.data).toEqual({ status: "done" });
+    expect(
+      tickets
+        .sort((a, b) => Number(a.sort_rank) - Number(b.sort_rank))
+        .map((row) => [row.id, row.title, row.source]),
+    ).toEqual([
+      [deterministicTicketId(jobId, 0), "Make the checkout button blue", "generated"],
+      [deterministicTicketId(jobId, 1), "Move the coupon field below the total", "generated"],
+    ]);
+    const document = await user.client
+      .from("documents")
+      .select("title")
+      .eq("id", documentId)
+      .single();
+    expect(document.data).toEqual({ title: "Make the checkout button blue" });
+    expect(telemetry.exceptions).toEqual([]);
   }, 30_000);
 });
 

@@ -2,6 +2,7 @@ import { pathToFileURL } from "node:url";
 import type { DesktopHost, WindowScript } from "@zorvia/desktop-host";
 import {
   ElectronContainer,
+  SupabaseGeneratedDocumentMaterializerService,
   createConsoleLogger,
   type Logger,
   type TelemetryPort,
@@ -202,7 +203,11 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     log,
     startupLog,
     telemetry,
-    container: new ElectronContainer({ env: () => env }),
+    container: new ElectronContainer({
+      env: () => env,
+      // Done local jobs become their document's tickets.
+      createMaterializer: (client) => new SupabaseGeneratedDocumentMaterializerService({ client }),
+    }),
     analytics,
     screenBaseline: new ScreenPermissionBaseline(),
     shortcutRegistry,
