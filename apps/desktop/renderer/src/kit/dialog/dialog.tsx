@@ -1,5 +1,6 @@
 import { Slot } from "@radix-ui/react-slot";
 import { XIcon } from "lucide-react";
+import { m } from "motion/react";
 import {
   forwardRef,
   useCallback,
@@ -17,6 +18,8 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { buttonVariants } from "../button/button-variants";
+import { PRESS_SCALE, PRESS_SPRING } from "../button/press-feedback";
+import { KitMotion } from "../lib/kit-motion";
 import { cn } from "../lib/cn";
 import { composeHandlers } from "../lib/compose-handlers";
 import { useComposedRefs } from "../lib/compose-refs";
@@ -251,15 +254,23 @@ export const DialogContent = forwardRef<HTMLDivElement, DialogContentProps>(func
       >
         {children}
         {showCloseButton && (
-          <DialogClose
-            className={cn(
-              buttonVariants({ variant: "ghost", size: "icon-sm" }),
-              "zorvia-press-soft absolute top-3 right-3",
-            )}
-          >
-            <XIcon aria-hidden="true" />
-            <span className="sr-only">Close</span>
-          </DialogClose>
+          <KitMotion>
+            <DialogClose asChild>
+              <m.button
+                type="button"
+                whileTap={{ scale: PRESS_SCALE.strong }}
+                transition={PRESS_SPRING}
+                className={cn(
+                  buttonVariants({ variant: "ghost", size: "icon-sm" }),
+                  // The spring gives the press feedback here, not the class.
+                  "absolute top-3 right-3 [&:not([aria-haspopup]):active]:scale-100",
+                )}
+              >
+                <XIcon aria-hidden="true" />
+                <span className="sr-only">Close</span>
+              </m.button>
+            </DialogClose>
+          </KitMotion>
         )}
       </DialogContentBase>
     </DialogPortal>
