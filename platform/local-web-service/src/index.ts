@@ -1,5 +1,13 @@
-export { startLocalWebService, localWebServiceOptionsSchema } from "./local-web-service";
-export type { LocalWebService, LocalWebServiceOptions } from "./local-web-service";
+export {
+  SPEECH_TOKEN_ROUTE,
+  startLocalWebService,
+  localWebServiceOptionsSchema,
+} from "./local-web-service";
+export type {
+  LocalWebService,
+  LocalWebServiceOptions,
+  SpeechTokenMinter,
+} from "./local-web-service";
 export { localCloudTokenVerifier } from "./access-token-verifier";
 export type { AccessTokenVerifier, LocalCloudAddress, VerifiedUser } from "./access-token-verifier";
 export { LOCAL_MODEL, LOCAL_PROVIDER, webRoutes } from "./web-routes";

@@ -4,6 +4,7 @@ import { z } from "zod";
 import {
   type AccessTokenVerifier,
   type LocalCloudAddress,
+  type VerifiedUser,
   localCloudTokenVerifier,
 } from "./access-token-verifier";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
@@ -34,7 +35,16 @@ export interface LocalWebServiceOptions {
   transcriber?: AudioTranscriber;
   /** The app's own page origins: only their pages get cross-origin answers. */
   pageOrigins?: readonly string[];
+  /** Mints the speech service's short-lived tokens; without it the token route is off. */
+  speechTokens?: SpeechTokenMinter;
 }
+
+export interface SpeechTokenMinter {
+  mint(userId: string): Promise<string>;
+  readonly lifetimeSeconds: number;
+}
+
+export const SPEECH_TOKEN_ROUTE = "/api/deepgram/token";
 
 export interface LocalWebService {
   /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */
@@ -112,17 +122,38 @@ export async function startLocalWebService(
 
   let boundPort = 0;
 
+  async function speechToken(user: VerifiedUser): Promise<Reply> {
+    if (!options.speechTokens) {
+      return {
+        status: 503,
+        body: { error: "Live transcription is not set up here.", kind: "server_config" },
+      };
+    }
+    // Only users with a confirmed address stream speech, not guests.
+    if (user.email.trim() === "") {
+      return { status: 403, body: { error: "Sign in with an email address first.", kind: "auth" } };
+    }
+    return {
+      status: 200,
+      body: {
+        token: await options.speechTokens.mint(user.id),
+        expires_in: options.speechTokens.lifetimeSeconds,
+      },
+    };
+  }
+
   async function answer(message: IncomingMessage): Promise<Reply> {
     if (!hostAllowed(message.headers.host, boundPort)) {
       return { status: 421, body: { error: "Misdirected request" } };
     }
     const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
     const route = webRoutes[path];
+    const isTokenRoute = path === SPEECH_TOKEN_ROUTE;
     const membershipSegment = path.startsWith(MEMBERSHIP_ROUTE_PREFIX)
       ? path.slice(MEMBERSHIP_ROUTE_PREFIX.length)
       : null;
     const isTranscribe = path === TRANSCRIBE_PATH;
-    if (!route && membershipSegment === null && !isTranscribe) {
+    if (!route && membershipSegment === null && !isTranscribe && !isTokenRoute) {
       return { status: 404, body: { error: "Route not found" } };
     }
     if (isPreflight(message)) {
@@ -137,6 +168,7 @@ export async function startLocalWebService(
     if (!token) return unauthorized;
     const user = await verify(token);
     if (!user) return unauthorized;
+    if (isTokenRoute) return speechToken(user);
     let body: unknown;
     try {
       const raw = (await readBody(message)).toString("utf8");

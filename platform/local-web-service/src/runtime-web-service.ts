@@ -1,5 +1,9 @@
 import type { LocalCloudAddress } from "./access-token-verifier";
-import { type LocalWebService, startLocalWebService } from "./local-web-service";
+import {
+  type LocalWebService,
+  type SpeechTokenMinter,
+  startLocalWebService,
+} from "./local-web-service";
 import type { AudioTranscriber } from "./transcribe-route";
 
 /** The keys through which the app is pointed at a web service. */
@@ -13,6 +17,7 @@ export interface RuntimeWebServiceOptions {
   transcriber?: AudioTranscriber;
   /** The app's own page origins, whose pages call the service directly. */
   pageOrigins?: readonly string[];
+  speechTokens?: SpeechTokenMinter;
 }
 
 /**
@@ -30,6 +35,7 @@ export async function startLocalWebServiceUnlessConfigured(
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.transcriber ? { transcriber: options.transcriber } : {}),
     ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
+    ...(options.speechTokens ? { speechTokens: options.speechTokens } : {}),
   });
   options.env.API_BASE_URL = service.url;
   return service;

@@ -154,6 +154,7 @@ describe("start-up on the memory host", () => {
         SUPABASE_URL: "http://127.0.0.1:54321",
         SDK_SUPABASE_URL: "http://127.0.0.1:54321",
         API_BASE_URL: "http://127.0.0.1:4100",
+        SPEECH_LISTEN_URL: "ws://127.0.0.1:4200",
       },
       process: { rendererUrl: "http://127.0.0.1:7001/", rendererIsDevelopmentServer: false },
     });
@@ -182,6 +183,7 @@ describe("start-up on the memory host", () => {
       "ws://127.0.0.1:54321",
       "http://127.0.0.1:4100",
       "ws://127.0.0.1:4100",
+      "ws://127.0.0.1:4200",
     ]);
   });
 

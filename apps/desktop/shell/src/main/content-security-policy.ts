@@ -60,9 +60,14 @@ export function loopbackConnectOrigins(addresses: readonly (string | undefined)[
     } catch {
       continue;
     }
-    if (url.protocol !== "http:" || !LOOPBACK_HOSTS.has(url.hostname)) continue;
-    origins.add(url.origin);
-    origins.add(`ws://${url.host}`);
+    if (!LOOPBACK_HOSTS.has(url.hostname)) continue;
+    if (url.protocol === "http:") {
+      origins.add(url.origin);
+      origins.add(`ws://${url.host}`);
+    } else if (url.protocol === "ws:") {
+      // A socket-only stand-in, such as the speech service.
+      origins.add(`ws://${url.host}`);
+    }
   }
   return [...origins];
 }

@@ -1,5 +1,7 @@
 import { makeTempDir } from "@zorvia/test-support";
+import { mintToken } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { isHostedBackendConfigured, startLocalStandIns } from "./local-stand-ins";
 
 describe("isHostedBackendConfigured", () => {
@@ -28,6 +30,8 @@ describe("startLocalStandIns", () => {
     });
     try {
       expect(standIns.webServiceUrl).toBeNull();
+      // Nothing here could mint its tokens.
+      expect(standIns.speechUrl).toBeNull();
       expect(env).toEqual({
         SUPABASE_URL: standIns.cloudUrl,
         SDK_SUPABASE_URL: standIns.cloudUrl,
@@ -36,6 +40,45 @@ describe("startLocalStandIns", () => {
       });
     } finally {
       await standIns.stop();
+      await standIns.stop();
+      await folder.remove();
+    }
+  });
+});
+
+describe("startLocalStandIns with nothing configured", () => {
+  it("starts the speech stand-in, whose socket opens only with a token the web service minted", async () => {
+    const folder = await makeTempDir("zorvia-stand-ins-");
+    const env: NodeJS.ProcessEnv = {};
+    const standIns = await startLocalStandIns({ userDataPath: folder.path, runtimeEnv: {}, env });
+    try {
+      expect(env.SPEECH_LISTEN_URL).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
+      const email = `speech-${Date.now()}@example.test`;
+      await standIns.cloud.createUser(email, "correct horse battery");
+      const signIn = await fetch(`${standIns.cloudUrl}/auth/v1/token?grant_type=password`, {
+        method: "POST",
+        headers: { apikey: standIns.cloud.anonKey, "content-type": "application/json" },
+        body: JSON.stringify({ email, password: "correct horse battery" }),
+      });
+      const { access_token: accessToken } = (await signIn.json()) as { access_token: string };
+      const token = await mintToken({ siteUrl: env.API_BASE_URL!, accessToken });
+      expect(token).toEqual(expect.any(String));
+
+      const opens = (protocols: string[]) =>
+        new Promise<boolean>((resolve) => {
+          const socket = new WebSocket(
+            `${env.SPEECH_LISTEN_URL}/v1/listen?model=nova-3`,
+            protocols,
+          );
+          socket.on("open", () => {
+            socket.close();
+            resolve(true);
+          });
+          socket.on("error", () => resolve(false));
+        });
+      expect(await opens(["bearer", token!])).toBe(true);
+      expect(await opens(["bearer", accessToken])).toBe(false);
+    } finally {
       await standIns.stop();
       await folder.remove();
     }

@@ -1,6 +1,13 @@
 // The backend and web-service stand-ins a local run uses when no hosted backend is configured.
+import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import {
+  type LocalSpeech,
+  SPEECH_TOKEN_LIFETIME_SECONDS,
+  SpeechTokenIssuer,
+  startLocalSpeech,
+} from "@zorvia/local-speech";
 import type { RuntimeEnv } from "../base/runtime-env";
 import { normalizeSupabaseRuntimeConfig } from "../base/supabase-runtime-config";
 
@@ -24,8 +31,30 @@ interface LocalWebServiceModule {
     env: Record<string, string | undefined>;
     localCloud: { url: string; anonKey: string; serviceRoleKey?: string };
     pageOrigins?: readonly string[];
+    speechTokens?: { mint(userId: string): Promise<string>; lifetimeSeconds: number };
+    transcriber?: (audio: { recordingId: string; mimeType: string; bytes: Uint8Array }) => Promise<{
+      text: string;
+      segments?: unknown[];
+      provider?: string;
+    }>;
   }): Promise<LocalWebServiceHandle | null>;
 }
+
+/** A recording's text from the speech stand-in's recogniser, one segment per utterance. */
+async function transcribeWith(speech: LocalSpeech, bytes: Uint8Array) {
+  const finals = await speech.transcribe(bytes);
+  const segments = finals
+    .map((result) => ({
+      startMs: Math.round(result.start * 1000),
+      endMs: Math.round((result.start + result.duration) * 1000),
+      text: result.channel.alternatives[0]?.transcript.trim() ?? "",
+    }))
+    .filter((segment) => segment.text !== "");
+  return { text: segments.map((segment) => segment.text).join(" "), segments };
+}
+
+/** Where the page finds the streaming speech service. */
+export const SPEECH_LISTEN_URL_KEY = "SPEECH_LISTEN_URL";
 
 // The web service's own tests build on this package, so it cannot be a project reference
 // of this one (the references would form a cycle); it is loaded by name and held to the
@@ -50,6 +79,8 @@ export interface LocalStandIns {
   readonly mailboxUrl: string;
   /** Null when the runtime configuration names a web service of its own. */
   readonly webServiceUrl: string | null;
+  /** The speech stand-in's listen address; null beside a configured web service or speech service. */
+  readonly speechUrl: string | null;
   /** Stops the web service, then the cloud; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -87,17 +118,36 @@ export async function startLocalStandIns(
   const cloud = await startLocalCloud({
     dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME),
   });
-  let webService: LocalWebServiceHandle | null;
+  let webService: LocalWebServiceHandle | null = null;
+  let speech: LocalSpeech | null = null;
+  // The web service mints the tokens the speech stand-in accepts: one secret per run.
+  const speechTokens = new SpeechTokenIssuer(randomBytes(32));
+  const speechConfigured = isSet(options.runtimeEnv[SPEECH_LISTEN_URL_KEY]);
   try {
     const { startLocalWebServiceUnlessConfigured } = await loadWebServiceModule();
+    // Started first, so the web service's batch route can use its recogniser; the recogniser
+    // itself loads on first use.
+    speech = await startLocalSpeech({ verifyToken: (token) => speechTokens.verify(token) });
+    const recogniser = speech;
     // Judged on a copy of the merged configuration, so a web service named in a `.env.local`
     // file counts as configured too.
     webService = await startLocalWebServiceUnlessConfigured({
       env: { ...options.runtimeEnv },
       localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
       ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
+      speechTokens: {
+        mint: (userId) => speechTokens.mint(userId),
+        lifetimeSeconds: SPEECH_TOKEN_LIFETIME_SECONDS,
+      },
+      transcriber: (audio) => transcribeWith(recogniser, audio.bytes),
     });
+    // Only the local web service mints tokens this stand-in accepts.
+    if (!webService) {
+      await speech.stop();
+      speech = null;
+    }
   } catch (error) {
+    await Promise.allSettled([webService?.stop(), speech?.stop()]);
     await cloud.stop().catch(() => undefined);
     throw error;
   }
@@ -105,6 +155,7 @@ export async function startLocalStandIns(
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) options.env[key] = cloud.url;
   for (const key of LOCAL_CLOUD_KEY_KEYS) options.env[key] = cloud.anonKey;
   if (webService) options.env.API_BASE_URL = webService.url;
+  if (speech && !speechConfigured) options.env[SPEECH_LISTEN_URL_KEY] = speech.url;
 
   let stopping: Promise<void> | null = null;
   return {
@@ -112,9 +163,10 @@ export async function startLocalStandIns(
     cloudUrl: cloud.url,
     mailboxUrl: cloud.mailboxUrl,
     webServiceUrl: webService?.url ?? null,
+    speechUrl: speech && !speechConfigured ? speech.url : null,
     stop() {
       stopping ??= (async () => {
-        const results = await Promise.allSettled([webService?.stop()]);
+        const results = await Promise.allSettled([webService?.stop(), speech?.stop()]);
         const cloudResult = await Promise.allSettled([cloud.stop()]);
         const failed = [...results, ...cloudResult].find((result) => result.status === "rejected");
         if (failed) throw (failed as PromiseRejectedResult).reason;

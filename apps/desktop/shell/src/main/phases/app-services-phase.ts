@@ -21,6 +21,7 @@ const SDK_ENV_KEYS = [
   "APP_ENV",
   "API_BASE_URL",
   "NEXT_PUBLIC_SITE_URL",
+  "SPEECH_LISTEN_URL",
 ] as const;
 
 /** The services every workspace shares. */

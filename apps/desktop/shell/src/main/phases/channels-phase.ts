@@ -21,8 +21,13 @@ import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 import type { WorkspaceBundle } from "./workspace-phase";
 
-/** Where the backend and the web service are named; the local stand-ins write them too. */
-const LOCAL_SERVICE_ADDRESS_KEYS = ["SUPABASE_URL", "SDK_SUPABASE_URL", "API_BASE_URL"] as const;
+/** Where the backend, web and speech services are named; the local stand-ins write them too. */
+const LOCAL_SERVICE_ADDRESS_KEYS = [
+  "SUPABASE_URL",
+  "SDK_SUPABASE_URL",
+  "API_BASE_URL",
+  "SPEECH_LISTEN_URL",
+] as const;
 
 export interface ChannelsPhaseInput {
   core: CoreBundle;

@@ -1,0 +1,53 @@
+import { randomBytes } from "node:crypto";
+import { SpeechTokenIssuer } from "@zorvia/local-speech";
+import { mintToken } from "@zorvia/sdk";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalCloud, clientFor, signedInUser, startLocalCloud } from "./cloud-fixture";
+
+describe("the speech token route", () => {
+  let cloud: LocalCloud;
+  let web: LocalWebService;
+  let bare: LocalWebService;
+  const issuer = new SpeechTokenIssuer(randomBytes(32));
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    const localCloud = { url: cloud.url, anonKey: cloud.anonKey };
+    web = await startLocalWebService({
+      localCloud,
+      speechTokens: { mint: (userId) => issuer.mint(userId, 30), lifetimeSeconds: 30 },
+    });
+    bare = await startLocalWebService({ localCloud });
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([web?.stop(), bare?.stop()]);
+    await cloud?.stop();
+  });
+
+  it("mints a short-lived token for the signed-in user that the speech service accepts", async () => {
+    const user = await signedInUser(cloud);
+    const token = await mintToken({ siteUrl: `${web.url}/`, accessToken: user.accessToken });
+    expect(await issuer.verify(token!)).toBe(user.userId);
+    // The reply is also what a caller times its next request by.
+    const reply = await fetch(`${web.url}/api/deepgram/token`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${user.accessToken}` },
+    });
+    expect(await reply.json()).toMatchObject({ expires_in: 30 });
+  });
+
+  it("gives nothing to a caller who is not signed in, a guest, or where tokens are off", async () => {
+    expect(await mintToken({ siteUrl: web.url, accessToken: "not-a-token" })).toBeNull();
+    const guest = await clientFor(cloud).auth.signInAnonymously();
+    const guestToken = guest.data.session!.access_token;
+    const refused = await fetch(`${web.url}/api/deepgram/token`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${guestToken}` },
+    });
+    expect(refused.status).toBe(403);
+    expect(await mintToken({ siteUrl: web.url, accessToken: guestToken })).toBeNull();
+    const user = await signedInUser(cloud);
+    expect(await mintToken({ siteUrl: bare.url, accessToken: user.accessToken })).toBeNull();
+  });
+});
