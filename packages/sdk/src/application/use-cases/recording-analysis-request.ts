@@ -27,7 +27,7 @@ export interface FinishedRecordingCapture {
   contentHash: string;
   width: number | null;
   height: number | null;
-  durationMs: number;
+  durationMs: number | null;
   transcript: {
     revisionId: string;
     text: string;
