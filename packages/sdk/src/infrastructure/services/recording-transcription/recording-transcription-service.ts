@@ -146,7 +146,7 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
     } catch (error) {
       if (error instanceof DOMException && error.name === "TimeoutError") {
         throw new Error(
-          `Recording transcription timed out after ${Math.round(timeoutMs / 1000)} s.`,
+          `Recording transcription timed out after ${timeoutMs} ms.`,
         );
       }
       throw error;
