@@ -23,3 +23,5 @@ export * from "./chunked-thread-state";
 export * from "./thread-cache-controller";
 export * from "./chunked-pipeline";
 export * from "./chunk-uploader-service";
+export * from "./annotation-spans";
+export * from "./annotation-burn-in";
