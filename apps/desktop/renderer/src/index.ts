@@ -1,2 +1,3 @@
 export * from "./kit";
 export * from "./adapters/index";
+export * from "./deepstate";
