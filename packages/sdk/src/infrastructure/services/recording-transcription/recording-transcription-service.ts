@@ -145,9 +145,7 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
       text = await response.text();
     } catch (error) {
       if (error instanceof DOMException && error.name === "TimeoutError") {
-        throw new Error(
-          `Recording transcription timed out after ${timeoutMs} ms.`,
-        );
+        throw new Error(`Recording transcription timed out after ${timeoutMs} ms.`);
       }
       throw error;
     }
