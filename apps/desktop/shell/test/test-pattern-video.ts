@@ -1,10 +1,6 @@
 import { execFileSync } from "node:child_process";
 
-/**
- * Writes `seconds` of ffmpeg's test pattern with a 440 Hz tone to `file`: 320 by 240 at
- * 15 frames a second, H.264 and AAC. Needs ffmpeg on the path.
- */
-export function writeTestPatternVideo(file: string, seconds: number): void {
+function writePattern(file: string, seconds: number, codecArgs: readonly string[]): void {
   execFileSync("ffmpeg", [
     "-hide_banner",
     "-loglevel",
@@ -20,6 +16,17 @@ export function writeTestPatternVideo(file: string, seconds: number): void {
     "sine=frequency=440",
     "-t",
     String(seconds),
+    ...codecArgs,
+    file,
+  ]);
+}
+
+/**
+ * Writes `seconds` of ffmpeg's test pattern with a 440 Hz tone to `file`: 320 by 240 at
+ * 15 frames a second, H.264 and AAC. Needs ffmpeg on the path.
+ */
+export function writeTestPatternVideo(file: string, seconds: number): void {
+  writePattern(file, seconds, [
     "-c:v",
     "libx264",
     "-preset",
@@ -28,7 +35,6 @@ export function writeTestPatternVideo(file: string, seconds: number): void {
     "yuv420p",
     "-c:a",
     "aac",
-    file,
   ]);
 }
 
@@ -37,21 +43,7 @@ export function writeTestPatternVideo(file: string, seconds: number): void {
  * and Opus, small. Needs ffmpeg on the path.
  */
 export function writeTestPatternWebm(file: string, seconds: number): void {
-  execFileSync("ffmpeg", [
-    "-hide_banner",
-    "-loglevel",
-    "error",
-    "-y",
-    "-f",
-    "lavfi",
-    "-i",
-    "testsrc=size=320x240:rate=15",
-    "-f",
-    "lavfi",
-    "-i",
-    "sine=frequency=440",
-    "-t",
-    String(seconds),
+  writePattern(file, seconds, [
     "-c:v",
     "libvpx",
     "-deadline",
@@ -60,6 +52,5 @@ export function writeTestPatternWebm(file: string, seconds: number): void {
     "200k",
     "-c:a",
     "libopus",
-    file,
   ]);
 }
