@@ -20,7 +20,6 @@ import { SIGNED_OUT, type PageOptions, pageOf, signInServiceOf } from "./page-us
 let cloud: LocalCloud;
 let owner: CloudUser;
 let member: CloudUser;
-let ownerAuth: UseCaseAuth;
 let memberAuth: UseCaseAuth;
 
 beforeAll(async () => {
@@ -29,7 +28,6 @@ beforeAll(async () => {
     users: [owner, member],
   } = await startCloudWithUsers("owner", "member"));
   await joinWorkspace(owner, member);
-  ownerAuth = await signInServiceOf(cloud, owner);
   memberAuth = await signInServiceOf(cloud, member);
 }, 60_000);
 
