@@ -1,3 +1,4 @@
 export * from "./kit";
 export * from "./adapters/index";
 export * from "./deepstate";
+export * from "./recording/index";

@@ -1,0 +1,122 @@
+// @vitest-environment node
+// A whole session through the real adapter and the local clean route: the test drives the
+// ticks and the clock, the network is real.
+import { type LocalCloud, startLocalCloud } from "@zorvia/local-cloud";
+import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
+import { silentLogger } from "@zorvia/sdk";
+import {
+  type BriefParagraph,
+  type CleaningThreadRecord,
+  type RawSegment,
+  applyBriefPatch,
+  briefToTranscript,
+  parseCleaningThreadRecord,
+} from "@zorvia/shared";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
+import { type CleanerTimers, SessionThreadCleaner } from "./session-thread-cleaner";
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let accessToken: string;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  const user = await cloud.createUser("narrator@acme-labs.test", "correct horse battery");
+  accessToken = await cloud.issueAccessToken(user.id, 3600);
+}, 60_000);
+afterAll(async () => {
+  await web?.stop();
+  await cloud?.stop();
+});
+
+const lines = [
+  "um okay so",
+  "the checkout button {k} should be",
+  "bigger and green.",
+  "let me grab a screenshot of this",
+  "the coupon field {k} moves",
+  "below the order total",
+];
+
+it("cleans a 60-utterance session live and at stop, and its record replays to the shipped brief", async () => {
+  let clock = Date.UTC(2026, 5, 1, 9, 0, 0);
+  let tick: (() => void) | undefined;
+  const timers: CleanerTimers = {
+    setInterval: (callback) => {
+      tick = callback;
+      return 1;
+    },
+    clearInterval: () => {
+      tick = undefined;
+    },
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  const adapter = new WebApiTranscriptCleanupAdapter({ logger: silentLogger });
+  let calls = 0;
+  const segments: RawSegment[] = [];
+  const records: CleaningThreadRecord[] = [];
+  const cleaner = new SessionThreadCleaner({
+    cleanup: {
+      cleanThread: (input) => {
+        calls += 1;
+        return adapter.cleanThread(input);
+      },
+    },
+    getSnapshot: () => ({ segments: [...segments] }),
+    getAuth: async () => ({ siteUrl: web.url, accessToken }),
+    record: {
+      sessionId: "session-60",
+      documentId: () => "doc-60",
+      startedAtMs: clock,
+      onRecord: (record) => records.push(record),
+    },
+    logger: silentLogger,
+    now: () => clock,
+    timers,
+  });
+
+  cleaner.start();
+  for (let k = 0; k < 60; k += 1) {
+    const text = lines[k % lines.length]!.replace("{k}", String(k));
+    segments.push({ startMs: k * 2000, endMs: k * 2000 + 1500, text });
+    if (k % 5 === 4) {
+      clock += 10_000;
+      tick?.();
+      // Until the turn it may have sent is recorded.
+      for (let wait = 0; wait === 0 || records.length < calls; wait += 1) {
+        expect(wait).toBeLessThan(500);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    }
+  }
+  const drained = await cleaner.drain(segments);
+  expect(tick).toBeUndefined();
+
+  const record = parseCleaningThreadRecord(records[records.length - 1]);
+  expect(record).not.toBeNull();
+  const live = record!.turns.filter((turn) => turn.kind === "live");
+  expect(live.length).toBeGreaterThanOrEqual(10);
+  expect(record!.turns.map((turn) => turn.outcome)).toEqual(record!.turns.map(() => "applied"));
+  expect(record!.turns[record!.turns.length - 1]).toMatchObject({
+    kind: "final",
+    cleanedBy: "local",
+  });
+
+  // Laying every turn's patch over the one before gives each turn's brief and the shipped one.
+  let brief: BriefParagraph[] = [];
+  for (const turn of record!.turns) {
+    expect(turn.request.brief).toEqual(brief);
+    brief = applyBriefPatch(brief, turn.patch!)!;
+    expect(turn.briefAfter).toEqual(brief);
+  }
+  expect(record!.result).toMatchObject({ outcome: "cleaned", brief, cleanedBy: "local" });
+  const expected = briefToTranscript(segments, brief)!;
+  expect(drained).toEqual({ transcript: expected, cleanedBy: "local" });
+  expect(record!.result!.shippedText).toBe(expected.text);
+  expect(expected.text).not.toMatch(/um okay so/);
+  expect(expected.text).toContain("The checkout button 1 should be bigger and green.");
+  expect(record!.rawSegments).toHaveLength(60);
+});
