@@ -7,3 +7,4 @@ export {
   type Box,
   type VirtualDisplay,
 } from "./virtual-display";
+export { durationOf, narrate, wordErrorRate } from "./narration";

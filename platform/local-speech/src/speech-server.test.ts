@@ -1,8 +1,13 @@
 import { randomBytes } from "node:crypto";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { durationOf, narrate, wordErrorRate } from "../test/narration";
+import {
+  durationOf,
+  makeTempDir,
+  narrate,
+  type TempDir,
+  wordErrorRate,
+} from "@zorvia/test-support";
 import type { ListenResult } from "./listen-results";
 import { type LocalSpeech, startLocalSpeech } from "./speech-server";
 import { SpeechTokenIssuer } from "./speech-token";
