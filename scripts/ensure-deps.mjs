@@ -72,6 +72,11 @@ const SYSTEM_FILES = {
     ],
     packages: ["libpocketsphinx3", "pocketsphinx-en-us"],
   },
+  // The server the local cloud's row-rule tests also run against; the tests start it themselves.
+  postgresql: {
+    files: ["/usr/lib/postgresql/15/bin/initdb", "/usr/lib/postgresql/15/bin/pg_ctl"],
+    packages: ["postgresql"],
+  },
 };
 
 export function ensureSystemTools(

@@ -18,6 +18,12 @@ try {
   console.log("0 passed, 1 failed");
   process.exit(1);
 }
+try {
+  ensureSystemTools(["postgresql"]);
+} catch (err) {
+  // Optional: without it the server-database runs of the local cloud's tests are skipped.
+  console.log(`[zorvia/test] ${err.message} The PostgreSQL runs will be skipped.`);
+}
 
 function step(name, cmd, args) {
   console.log(`\n[zorvia/test] ${name}: ${cmd} ${args.join(" ")}`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { CloudDatabase } from "../src/db/database";
+import { EmbeddedDatabase } from "../src/db/embedded-database";
 import {
   createDocument,
   memberWithWorkspace,
@@ -17,7 +17,7 @@ const SQL = "select id, title, status from public.documents where id = $1";
 let cloud: LocalCloud;
 let member: Member;
 let documentId: string;
-let direct: CloudDatabase;
+let direct: EmbeddedDatabase;
 let directId: string;
 let directOwner: string;
 
@@ -25,7 +25,7 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   member = await memberWithWorkspace(cloud, "bench");
   documentId = await createDocument(member, "bench target");
-  direct = await CloudDatabase.open();
+  direct = await EmbeddedDatabase.open();
   const created = await direct.pg.query<{ id: string; owner_id: string }>(
     `with u as (select gen_random_uuid() as id),
           w as (insert into public.workspaces (name, kind, owner_id, created_by)

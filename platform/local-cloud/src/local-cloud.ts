@@ -8,7 +8,8 @@ import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
 import { TokenSigner } from "./auth/tokens";
 import { lockDataDir } from "./db/data-dir-lock";
-import { type Actor, CloudDatabase } from "./db/database";
+import type { Actor, CloudDatabase } from "./db/database";
+import { openCloudDatabase } from "./db/open-database";
 import { handleFunction } from "./functions/function-routes";
 import { bodyBoundFor } from "./http/body-bounds";
 import {
@@ -29,6 +30,11 @@ import { StorageService } from "./storage/storage-routes";
 export const localCloudOptionsSchema = z.object({
   /** Folder for the database and the signing secret; omitted: everything stays in memory. */
   dataDir: z.string().optional(),
+  /**
+   * A PostgreSQL server database to keep the rows in (a connection string, e.g.
+   * "postgresql://user@127.0.0.1:5432/zorvia"); omitted: the embedded database.
+   */
+  databaseUrl: z.string().min(1).optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
@@ -101,7 +107,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const signer = new TokenSigner(secret);
   let db: CloudDatabase;
   try {
-    db = await CloudDatabase.open(opts.dataDir ? join(opts.dataDir, "db") : undefined);
+    db = await openCloudDatabase({
+      dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
+      databaseUrl: opts.databaseUrl,
+    });
   } catch (error) {
     await unlock();
     throw error;

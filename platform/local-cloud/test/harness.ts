@@ -1,6 +1,8 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { afterAll, describe, it } from "vitest";
 import WebSocket from "ws";
-import { startLocalCloud, type LocalCloud } from "../src/index";
+import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from "../src/index";
+import { startTestPostgres, type TestPostgresStart } from "./postgres-server";
 
 export type Client = SupabaseClient;
 
@@ -57,8 +59,10 @@ export interface CloudWithAliceAndBob {
  * A fresh local cloud with alice and bob, each signed in with a workspace of their own.
  * A failed sign-up stops the cloud again.
  */
-export async function startCloudWithAliceAndBob(): Promise<CloudWithAliceAndBob> {
-  const cloud = await startLocalCloud();
+export async function startCloudWithAliceAndBob(
+  start: CloudStarter = startLocalCloud,
+): Promise<CloudWithAliceAndBob> {
+  const cloud = await start();
   try {
     const alice = await memberWithWorkspace(cloud, "alice");
     const bob = await memberWithWorkspace(cloud, "bob");
@@ -77,6 +81,33 @@ export async function createDocument(member: Member, title = "A document"): Prom
     .single();
   if (doc.error) throw new Error(doc.error.message);
   return (doc.data as { id: string }).id;
+}
+
+export type CloudStarter = (options?: LocalCloudOptions) => Promise<LocalCloud>;
+
+let postgres: TestPostgresStart | undefined;
+
+/**
+ * Declares `body`'s tests once over the embedded database and once over a PostgreSQL 15
+ * server of this test file, each cloud on a database of its own. Without a server the second
+ * run is skipped and its title says why.
+ */
+export function describeOnEachDatabase(title: string, body: (start: CloudStarter) => void): void {
+  describe(`${title} (embedded database)`, () => body(startLocalCloud));
+  postgres ??= startTestPostgres();
+  const { server, skipReason } = postgres;
+  if (!server) {
+    describe.skip(`${title} (PostgreSQL 15 skipped: ${skipReason})`, () => {
+      it("needs a PostgreSQL 15 server", () => undefined);
+    });
+    return;
+  }
+  describe(`${title} (PostgreSQL 15)`, () => {
+    afterAll(() => server.stop());
+    body(async (options = {}) =>
+      startLocalCloud({ ...options, databaseUrl: await server.newDatabase() }),
+    );
+  });
 }
 
 export { startLocalCloud };

@@ -1,6 +1,5 @@
 import { createHash, randomBytes, randomInt } from "node:crypto";
-import type { Transaction } from "@electric-sql/pglite";
-import type { CloudDatabase } from "../db/database";
+import type { CloudDatabase, SqlTransaction } from "../db/database";
 import type { Mailbox } from "../mailbox/mailbox";
 import { AuthFailure } from "./auth-failure";
 import { canonicalEmail, normalizeEmail } from "./email-address";
@@ -131,7 +130,7 @@ export class AuthService {
     return () => this.endedListeners.delete(listener);
   }
 
-  private service<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+  private service<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     return this.db.run({ kind: "service" }, work);
   }
 
@@ -179,7 +178,7 @@ export class AuthService {
   }
 
   private async findUser(
-    tx: Transaction,
+    tx: SqlTransaction,
     where: "id" | "email",
     value: string,
   ): Promise<UserRow | undefined> {
@@ -191,7 +190,7 @@ export class AuthService {
   }
 
   private async insertUser(
-    tx: Transaction,
+    tx: SqlTransaction,
     fields: {
       email: string | null;
       passwordHash: string | null;
@@ -219,7 +218,7 @@ export class AuthService {
   }
 
   private async issueSession(
-    tx: Transaction,
+    tx: SqlTransaction,
     user: UserRow,
     sessionId?: string,
   ): Promise<SessionReply> {
@@ -543,7 +542,7 @@ export class AuthService {
 
   /** Makes the user's one live code of a purpose, replacing any earlier one. */
   private async oneTimeToken(
-    tx: Transaction,
+    tx: SqlTransaction,
     userId: string,
     purpose: Purpose,
     newEmail: string | null = null,
@@ -563,7 +562,7 @@ export class AuthService {
 
   /** Redeems a mailed code by the address it went to; a wrong code counts against the live one. */
   private async redeemCode(
-    tx: Transaction,
+    tx: SqlTransaction,
     email: string,
     code: string,
     purposes: readonly Purpose[],
@@ -631,7 +630,7 @@ export class AuthService {
 
   /** What a redeemed code proves: the address, and for an address change the new one. */
   private async applyProof(
-    tx: Transaction,
+    tx: SqlTransaction,
     row: { user_id: string; purpose: Purpose; new_email: string | null },
   ): Promise<void> {
     if (row.purpose === "email_change") {
@@ -659,7 +658,7 @@ export class AuthService {
     );
   }
 
-  private async pendingEmail(tx: Transaction, userId: string): Promise<string | null> {
+  private async pendingEmail(tx: SqlTransaction, userId: string): Promise<string | null> {
     const rows = await tx.query<{ new_email: string }>(
       "select new_email from auth.one_time_tokens where user_id = $1 and purpose = 'email_change' and expires_at > now()",
       [userId],

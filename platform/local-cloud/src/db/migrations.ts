@@ -1,6 +1,6 @@
 import { readdir, readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import type { PGlite } from "@electric-sql/pglite";
+import type { SqlConnection } from "./sql-connection";
 
 const migrationsDir = fileURLToPath(new URL("../../migrations/", import.meta.url));
 
@@ -18,21 +18,34 @@ export async function migrationFiles(): Promise<MigrationFile[]> {
 }
 
 /** Applies each migration file once, in name order, recording what ran. */
-export async function runMigrations(pg: PGlite): Promise<string[]> {
-  await pg.exec(
-    "create schema if not exists meta; create table if not exists meta.migrations (name text primary key, applied_at timestamptz not null default now())",
-  );
-  const done = new Set(
-    (await pg.query<{ name: string }>("select name from meta.migrations")).rows.map((r) => r.name),
-  );
-  const applied: string[] = [];
-  for (const file of await migrationFiles()) {
-    if (done.has(file.name)) continue;
-    await pg.transaction(async (tx) => {
-      await tx.exec(file.sql);
-      await tx.query("insert into meta.migrations (name) values ($1)", [file.name]);
-    });
-    applied.push(file.name);
+export async function runMigrations(db: SqlConnection): Promise<string[]> {
+  // Two clouds starting on one server database must not apply the same file twice.
+  await db.query("select pg_advisory_lock(hashtext('zorvia migrations'))");
+  try {
+    await db.exec(
+      "create schema if not exists meta; create table if not exists meta.migrations (name text primary key, applied_at timestamptz not null default now())",
+    );
+    const done = new Set(
+      (await db.query<{ name: string }>("select name from meta.migrations")).rows.map(
+        (r) => r.name,
+      ),
+    );
+    const applied: string[] = [];
+    for (const file of await migrationFiles()) {
+      if (done.has(file.name)) continue;
+      await db.exec("begin");
+      try {
+        await db.exec(file.sql);
+        await db.query("insert into meta.migrations (name) values ($1)", [file.name]);
+        await db.exec("commit");
+      } catch (error) {
+        await db.exec("rollback");
+        throw new Error(`migration ${file.name} failed: ${String(error)}`, { cause: error });
+      }
+      applied.push(file.name);
+    }
+    return applied;
+  } finally {
+    await db.query("select pg_advisory_unlock(hashtext('zorvia migrations'))");
   }
-  return applied;
 }

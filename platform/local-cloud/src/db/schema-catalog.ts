@@ -1,4 +1,4 @@
-import type { PGlite } from "@electric-sql/pglite";
+import type { SqlConnection } from "./sql-connection";
 
 export interface TableInfo {
   readonly name: string;
@@ -30,7 +30,7 @@ export class SchemaCatalog {
     return this.tables.get(name);
   }
 
-  static async load(pg: PGlite): Promise<SchemaCatalog> {
+  static async load(pg: SqlConnection): Promise<SchemaCatalog> {
     const cols = await pg.query<{ table_name: string; column_name: string; type: string }>(
       `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
        from pg_attribute a join pg_class c on c.oid = a.attrelid join pg_namespace n on n.oid = c.relnamespace

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CloudDatabase, type Actor } from "./database";
+import type { Actor } from "./database";
+import { EmbeddedDatabase } from "./embedded-database";
 
-let db: CloudDatabase;
+let db: EmbeddedDatabase;
 const alice = "a11ce000-0000-4000-8000-000000000001";
 const bob = "b0b00000-0000-4000-8000-000000000002";
 let documentId: string;
@@ -9,7 +10,7 @@ let documentId: string;
 const TITLE_BY_ID = "select title from public.documents where id = $1";
 
 beforeAll(async () => {
-  db = await CloudDatabase.open();
+  db = await EmbeddedDatabase.open();
   const created = await db.run({ kind: "user", userId: alice }, async (tx) => {
     const ws = await tx.query<{ id: string }>(
       "insert into public.workspaces (name, kind) values ('alice space', 'team') returning id",
