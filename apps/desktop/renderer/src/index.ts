@@ -2,3 +2,4 @@ export * from "./kit";
 export * from "./adapters/index";
 export * from "./deepstate";
 export * from "./recording/index";
+export * from "./optimistic";
