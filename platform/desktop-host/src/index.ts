@@ -33,6 +33,7 @@ export { DataNotifications, DataNotification } from "./shared/data-notifications
 export { DataShortcuts, isAccelerator } from "./shared/data-shortcuts";
 export { PageTrafficHooks } from "./shared/page-traffic-hooks";
 export { RecordingOpener } from "./shared/recording-opener";
+export { ChromiumOpener, isLoopbackWebAddress } from "./chromium/chromium-opener";
 export { SchemeTable } from "./shared/scheme-table";
 export { ScriptedDialogs, type DialogAnswer, type DialogRequest } from "./shared/scripted-dialogs";
 export { ScriptedUpdateFeed } from "./shared/scripted-update-feed";

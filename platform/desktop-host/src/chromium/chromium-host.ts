@@ -12,7 +12,6 @@ import { DataMenus } from "../shared/data-menus";
 import { DataNotifications } from "../shared/data-notifications";
 import { DataShortcuts } from "../shared/data-shortcuts";
 import { PageTrafficHooks } from "../shared/page-traffic-hooks";
-import { RecordingOpener } from "../shared/recording-opener";
 import { SchemeTable } from "../shared/scheme-table";
 import { ScriptedDialogs } from "../shared/scripted-dialogs";
 import { ScriptedUpdateFeed } from "../shared/scripted-update-feed";
@@ -24,6 +23,7 @@ import type { DesktopHost } from "../port/desktop-host";
 import type { HostDisplay } from "../port/screen";
 import type { HostWindow } from "../port/windows";
 import { ChannelGate } from "./channel-gate";
+import { ChromiumOpener } from "./chromium-opener";
 import { AppBrowser, defaultHeadless } from "./app-browser";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
@@ -72,7 +72,7 @@ export class ChromiumHost implements DesktopHost {
   readonly menus = new DataMenus();
   readonly notifications = new DataNotifications();
   readonly dialogs = new ScriptedDialogs();
-  readonly opener = new RecordingOpener();
+  readonly opener: ChromiumOpener;
   readonly power = new TriggeredPower();
   readonly systemPermissions = new ConfiguredPermissions();
   readonly secretStorage = this.systemPermissions;
@@ -166,6 +166,12 @@ export class ChromiumHost implements DesktopHost {
       },
       () => this.app.allWindowsClosed(),
     );
+    this.opener = new ChromiumOpener({
+      browser: () => this.browser,
+      handlesScheme: (scheme) => this.app.isDefaultLinkHandler(scheme),
+      deliverLink: (url) => void this.app.openLink(url),
+      log: this.log,
+    });
     this.screen = new ConfiguredScreen(options.displays);
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
   }
