@@ -38,3 +38,13 @@ export type {
   StagedObjectSource,
   TranscribeRouteReply,
 } from "./transcribe-route";
+export {
+  DESKTOP_LINK_SCHEMES,
+  HANDOFF_ROUTE_PREFIX,
+  SignInHandoff,
+  desktopCallbackLink,
+  desktopSchemeOf,
+} from "./sign-in-handoff";
+export type { SignInHandoffOptions, SignInLinkMinter } from "./sign-in-handoff";
+export { HANDOFF_PAGE_PATHS, renderHandoffPage } from "./handoff-pages";
+export type { HandoffPageKind } from "./handoff-pages";

@@ -13,6 +13,8 @@ import { ServiceCloudClient } from "./service-cloud-client";
 import { RouteInputError, webRoutes } from "./web-routes";
 import { standardErrorLog, type ServiceLog } from "./standard-error-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
+import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./handoff-pages";
+import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
 
 const TRANSCRIBE_PATH = "/api/claude/transcribe";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
@@ -37,6 +39,11 @@ export interface LocalWebServiceOptions {
   pageOrigins?: readonly string[];
   /** Mints the speech service's short-lived tokens; without it the token route is off. */
   speechTokens?: SpeechTokenMinter;
+  /**
+   * Mints one-time sign-in links, as the hosted site's backend does; without it the account
+   * pages show but cannot hand a sign-in to the desktop app.
+   */
+  mintSignInLink?: SignInLinkMinter;
 }
 
 export interface SpeechTokenMinter {
@@ -56,6 +63,8 @@ interface Reply {
   status: number;
   body: Record<string, unknown>;
   headers?: Record<string, string>;
+  /** A page instead of a JSON body. */
+  html?: string;
 }
 
 class BodyTooLargeError extends Error {}
@@ -119,6 +128,26 @@ export async function startLocalWebService(
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
+  const handoff = options.localCloud
+    ? new SignInHandoff({
+        localCloud: options.localCloud,
+        ...(options.mintSignInLink ? { mintSignInLink: options.mintSignInLink } : {}),
+      })
+    : null;
+
+  async function answerHandoffStep(message: IncomingMessage, step: string): Promise<Reply> {
+    if (!handoff || !SignInHandoff.isStep(step))
+      return { status: 404, body: { error: "Route not found" } };
+    if (message.method !== "POST")
+      return { status: 405, body: { error: "Use POST for this route" } };
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(message)).toString("utf8") || "{}");
+    } catch {
+      return { status: 400, body: { ok: false, error: "The request body is not valid JSON." } };
+    }
+    return handoff.answer(step, body);
+  }
 
   let boundPort = 0;
 
@@ -147,6 +176,20 @@ export async function startLocalWebService(
       return { status: 421, body: { error: "Misdirected request" } };
     }
     const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
+    const page = Object.hasOwn(HANDOFF_PAGE_PATHS, path) ? HANDOFF_PAGE_PATHS[path] : undefined;
+    if (page) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this page" } };
+      return {
+        status: 200,
+        body: {},
+        html: renderHandoffPage(page),
+        headers: { "content-security-policy": HANDOFF_PAGE_POLICY, "cache-control": "no-store" },
+      };
+    }
+    if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
+      return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
+    }
     const route = webRoutes[path];
     const isTokenRoute = path === SPEECH_TOKEN_ROUTE;
     const membershipSegment = path.startsWith(MEMBERSHIP_ROUTE_PREFIX)
@@ -214,11 +257,12 @@ export async function startLocalWebService(
         return { status: 500, body: { error: "The local web service failed to answer." } };
       })
       .then((reply) => {
-        const text = reply.status === 204 ? "" : JSON.stringify(reply.body);
+        const text = reply.html ?? (reply.status === 204 ? "" : JSON.stringify(reply.body));
+        const type = reply.html ? "text/html; charset=utf-8" : "application/json; charset=utf-8";
         response.writeHead(reply.status, {
           ...corsHeaders(message, pageOrigins),
           ...reply.headers,
-          ...(text ? { "content-type": "application/json; charset=utf-8" } : {}),
+          ...(text ? { "content-type": type } : {}),
           "content-length": Buffer.byteLength(text),
         });
         response.end(text);

@@ -5,6 +5,7 @@ import {
   startLocalWebService,
 } from "./local-web-service";
 import type { AudioTranscriber } from "./transcribe-route";
+import type { SignInLinkMinter } from "./sign-in-handoff";
 
 /** The keys through which the app is pointed at a web service. */
 export const WEB_SERVICE_ADDRESS_KEYS = ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"] as const;
@@ -18,6 +19,7 @@ export interface RuntimeWebServiceOptions {
   /** The app's own page origins, whose pages call the service directly. */
   pageOrigins?: readonly string[];
   speechTokens?: SpeechTokenMinter;
+  mintSignInLink?: SignInLinkMinter;
 }
 
 /**
@@ -36,6 +38,7 @@ export async function startLocalWebServiceUnlessConfigured(
     ...(options.transcriber ? { transcriber: options.transcriber } : {}),
     ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
     ...(options.speechTokens ? { speechTokens: options.speechTokens } : {}),
+    ...(options.mintSignInLink ? { mintSignInLink: options.mintSignInLink } : {}),
   });
   options.env.API_BASE_URL = service.url;
   return service;

@@ -32,6 +32,7 @@ interface LocalWebServiceModule {
     localCloud: { url: string; anonKey: string; serviceRoleKey?: string };
     pageOrigins?: readonly string[];
     speechTokens?: { mint(userId: string): Promise<string>; lifetimeSeconds: number };
+    mintSignInLink?: (email: string, redirectTo: string) => Promise<string>;
     transcriber?: (audio: { recordingId: string; mimeType: string; bytes: Uint8Array }) => Promise<{
       text: string;
       segments?: unknown[];
@@ -140,6 +141,8 @@ export async function startLocalStandIns(
         lifetimeSeconds: SPEECH_TOKEN_LIFETIME_SECONDS,
       },
       transcriber: (audio) => transcribeWith(recogniser, audio.bytes),
+      // The hosted site mints the desktop's one-time sign-in token with its backend's rights.
+      mintSignInLink: (email, redirectTo) => cloud.signInLink(email, redirectTo),
     });
     // Only the local web service mints tokens this stand-in accepts.
     if (!webService) {
