@@ -1,0 +1,2 @@
+export * from "./managed-paths";
+export * from "./screenshot-sources";

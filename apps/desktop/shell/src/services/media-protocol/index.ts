@@ -1,0 +1,3 @@
+export * from "./byte-range";
+export * from "./media-headers";
+export * from "./media-protocol";

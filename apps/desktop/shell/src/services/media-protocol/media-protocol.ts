@@ -1,0 +1,168 @@
+import { constants, type Stats } from "node:fs";
+import { open, stat, type FileHandle } from "node:fs/promises";
+import { Readable } from "node:stream";
+import type { ReadableStream as WebReadableStream } from "node:stream/web";
+import type { SchemeRegistry } from "@zorvia/desktop-host";
+import {
+  ZORVIA_MEDIA_SCHEME,
+  canonicalize,
+  decodeZorviaMediaFileInput,
+  isAllowedZorviaMediaPathUnlogged,
+  managedMediaRoots,
+  resolveZorviaMediaFile,
+} from "../managed-paths";
+import { parseSingleByteRange } from "./byte-range";
+import { contentTypeForMediaPath, mediaResponseHeaders } from "./media-headers";
+
+export interface MediaProtocolOptions {
+  getProductDataRoot: () => string;
+  getExtraMediaRoots?: () => readonly string[];
+  /** Whether a request's Origin is one of the app's own pages; none are when absent. */
+  isAppPageOrigin?: (origin: string) => boolean;
+}
+
+function streamOf(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
+  const stream = handle.createReadStream({ start, end, autoClose: true });
+  return Readable.toWeb(
+    stream,
+  ) as unknown as WebReadableStream<Uint8Array> as ReadableStream<Uint8Array>;
+}
+
+interface RangeOptions {
+  handle?: FileHandle;
+  allowOrigin?: string | null;
+}
+
+/**
+ * The answer to a Range request, streamed from the file; nothing without a Range header.
+ * Only the asked bytes are read, so seeking a long recording never reads it whole.
+ */
+export async function serveZorviaMediaRange(
+  filePath: string,
+  rangeHeader: string | null | undefined,
+  size: number,
+  options: RangeOptions = {},
+): Promise<Response | undefined> {
+  if (rangeHeader === null || rangeHeader === undefined) return undefined;
+  const span = parseSingleByteRange(rangeHeader, size);
+  if (!span) {
+    await options.handle?.close();
+    const headers = mediaResponseHeaders(undefined, undefined, options.allowOrigin);
+    headers.set("Accept-Ranges", "bytes");
+    headers.set("Content-Range", `bytes */${size}`);
+    return new Response(null, { status: 416, headers });
+  }
+  const handle = options.handle ?? (await open(filePath, "r"));
+  const headers = mediaResponseHeaders(undefined, filePath, options.allowOrigin);
+  headers.set("Accept-Ranges", "bytes");
+  headers.set("Content-Length", String(span.end - span.start + 1));
+  headers.set("Content-Range", `bytes ${span.start}-${span.end}/${size}`);
+  headers.set("Content-Type", contentTypeForMediaPath(filePath));
+  return new Response(streamOf(handle, span.start, span.end), { status: 206, headers });
+}
+
+function sameFile(a: Stats, b: Stats): boolean {
+  return a.dev === b.dev && a.ino === b.ino;
+}
+
+/**
+ * Opens the file that passed the guard by its real path, refusing a final link, and checks the
+ * opened handle is that same regular file still inside a root, so a link swapped after the
+ * check cannot redirect the read. Null when there is no such file.
+ */
+async function openCheckedFile(
+  canonicalPath: string,
+  roots: readonly string[],
+): Promise<{ handle: FileHandle; size: number } | null> {
+  let handle: FileHandle;
+  try {
+    handle = await open(canonicalPath, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch {
+    return null;
+  }
+  try {
+    const opened = await handle.stat();
+    const named = await stat(canonicalPath);
+    if (
+      opened.isFile() &&
+      sameFile(opened, named) &&
+      canonicalize(canonicalPath) === canonicalPath &&
+      isAllowedZorviaMediaPathUnlogged(canonicalPath, roots)
+    ) {
+      return { handle, size: opened.size };
+    }
+  } catch {
+    // Gone or unreadable since the guard: answered as missing below.
+  }
+  await handle.close();
+  return null;
+}
+
+function text(status: number, body: string, allowOrigin: string | null): Response {
+  const headers = mediaResponseHeaders({ "Content-Type": "text/plain" }, undefined, allowOrigin);
+  return new Response(body, { status, headers });
+}
+
+/** The scheme's request handler; the roots are read afresh for every request. */
+export function createMediaProtocolHandler(
+  options: MediaProtocolOptions,
+): (request: Request) => Promise<Response> {
+  return async (request) => {
+    const origin = request.headers.get("origin");
+    const allowOrigin = origin && options.isAppPageOrigin?.(origin) ? origin : null;
+    const method = request.method.toUpperCase();
+    if (method === "OPTIONS") {
+      return new Response(null, {
+        status: 204,
+        headers: mediaResponseHeaders(undefined, undefined, allowOrigin),
+      });
+    }
+    const productDataRoot = options.getProductDataRoot();
+    const extraRoots = options.getExtraMediaRoots?.() ?? [];
+    let filePath: string;
+    try {
+      filePath = resolveZorviaMediaFile(
+        decodeZorviaMediaFileInput(request.url),
+        productDataRoot,
+        extraRoots,
+      );
+    } catch {
+      return text(403, "Forbidden", allowOrigin);
+    }
+    const opened = await openCheckedFile(
+      canonicalize(filePath),
+      managedMediaRoots(productDataRoot, extraRoots).map(canonicalize),
+    );
+    if (!opened) return text(404, "Not Found", allowOrigin);
+    const { handle, size } = opened;
+
+    if (method === "HEAD") {
+      await handle.close();
+      const headers = mediaResponseHeaders(undefined, filePath, allowOrigin);
+      headers.set("Accept-Ranges", "bytes");
+      headers.set("Content-Length", String(size));
+      return new Response(null, { status: 200, headers });
+    }
+    const ranged = await serveZorviaMediaRange(filePath, request.headers.get("range"), size, {
+      handle,
+      allowOrigin,
+    });
+    if (ranged) return ranged;
+    const headers = mediaResponseHeaders(undefined, filePath, allowOrigin);
+    headers.set("Accept-Ranges", "bytes");
+    headers.set("Content-Length", String(size));
+    if (size === 0) {
+      await handle.close();
+      return new Response(null, { status: 200, headers });
+    }
+    return new Response(streamOf(handle, 0, size - 1), { status: 200, headers });
+  };
+}
+
+/** Installs the handler of the private media scheme; it lives as long as the process. */
+export function registerMediaProtocol(
+  schemes: Pick<SchemeRegistry, "handle">,
+  options: MediaProtocolOptions,
+): void {
+  schemes.handle(ZORVIA_MEDIA_SCHEME, createMediaProtocolHandler(options));
+}
