@@ -1,0 +1,2 @@
+export * from "./cache-eviction-selection";
+export * from "./managed-removal";

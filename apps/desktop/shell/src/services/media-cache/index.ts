@@ -1,0 +1,2 @@
+export * from "./cache-paths";
+export * from "./local-media-cache-service";

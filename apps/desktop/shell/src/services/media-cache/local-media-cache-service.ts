@@ -1,0 +1,325 @@
+import { copyFile, mkdir, readdir, readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import { writeFileAtomic } from "../../base/atomic-file";
+import {
+  formatReclaimedBytes,
+  pathBytesAndMtime,
+  removeManagedPath,
+  selectCacheEvictionTargets,
+  type CacheEvictionEntry,
+} from "../local-cache-eviction";
+import {
+  INDEX_FLUSH_DEBOUNCE_MS,
+  LAST_USED_INDEX_FILE,
+  MEDIA_CACHE_MAX_AGE_MS,
+  MEDIA_CACHE_MAX_BYTES,
+  SWEEP_DEBOUNCE_MS,
+} from "../local-cache-retention";
+import {
+  MEDIA_CACHE_FOLDER,
+  listThumbnailFilePath,
+  listThumbnailResultForPath,
+  playableVideoExtensions,
+  revisionFilePath,
+  revisionResultForPath,
+  timelineThumbnailEntryKey,
+  type CachedRevisionFile,
+  type ListThumbnailFile,
+  type PlayablePreview,
+} from "./cache-paths";
+
+const LOG_TAG = "[zorvia/media-cache]";
+
+export interface LocalMediaCacheOptions {
+  /** The product data root, asked on every call. */
+  rootPath: () => string;
+  /** Revisions pending work still needs; only the instance given this sweeps after writes. */
+  getProtectedRevisionIds?: () => Promise<ReadonlySet<string>>;
+  log?: Logger;
+  now?: () => number;
+}
+
+export interface WriteRevisionSourceRequest {
+  bucket: string;
+  storagePath: string;
+  bytes?: Uint8Array | null;
+  localFilePath?: string | null;
+  contentType?: string | null;
+}
+
+async function isRegularFile(filePath: string): Promise<boolean> {
+  try {
+    return (await stat(filePath)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function listDirectories(folder: string): Promise<string[]> {
+  try {
+    const entries = await readdir(folder, { withFileTypes: true });
+    return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+}
+
+function unrefTimer(timer: ReturnType<typeof setTimeout>): void {
+  (timer as { unref?: () => void }).unref?.();
+}
+
+/**
+ * Copies of cloud media on this machine, served to pages by media URL. A last-used index and
+ * a debounced, chained eviction pass keep it under its caps without touching protected work.
+ */
+export class LocalMediaCacheService {
+  private lastUsed = new Map<string, number>();
+  private lastUsedRoot: string | null = null;
+  private lastUsedDirty = false;
+  private lastUsedFlushTimer: ReturnType<typeof setTimeout> | null = null;
+  private sweepChain: Promise<void> = Promise.resolve();
+  private sweepTimer: ReturnType<typeof setTimeout> | null = null;
+  private indexLoad: Promise<void> | null = null;
+  private readonly log: Logger;
+  private readonly now: () => number;
+
+  constructor(private readonly options: LocalMediaCacheOptions) {
+    this.log = options.log ?? createConsoleLogger();
+    this.now = options.now ?? Date.now;
+  }
+
+  cacheRoot(): string {
+    return path.join(this.options.rootPath(), MEDIA_CACHE_FOLDER);
+  }
+
+  async writeRevisionSource(request: WriteRevisionSourceRequest): Promise<CachedRevisionFile> {
+    const { filePath, key } = revisionFilePath(
+      this.cacheRoot(),
+      request.bucket,
+      request.storagePath,
+    );
+    const bytes = request.bytes;
+    if (!(bytes && bytes.byteLength > 0) && !request.localFilePath) {
+      throw new Error("Media cache source bytes or local file path are required.");
+    }
+    await mkdir(path.dirname(filePath), { recursive: true });
+    if (bytes && bytes.byteLength > 0) await writeFileAtomic(filePath, bytes);
+    else await copyFile(request.localFilePath!, filePath);
+    await this.noteUse(key);
+    this.scheduleSweep();
+    return revisionResultForPath(filePath);
+  }
+
+  async resolveRevision(request: {
+    bucket: string;
+    storagePath: string;
+  }): Promise<CachedRevisionFile | null> {
+    const { filePath, key } = revisionFilePath(
+      this.cacheRoot(),
+      request.bucket,
+      request.storagePath,
+    );
+    try {
+      if (!(await isRegularFile(filePath))) return null;
+      await this.noteUse(key);
+      return revisionResultForPath(filePath);
+    } catch {
+      return null;
+    }
+  }
+
+  async ensurePlayablePreview(request: {
+    bucket: string;
+    storagePath: string;
+  }): Promise<PlayablePreview | null> {
+    const cached = await this.resolveRevision(request);
+    if (!cached) return null;
+    if (!playableVideoExtensions.has(path.extname(cached.filePath).toLowerCase())) return null;
+    return { ...cached, sourceFilePath: cached.filePath };
+  }
+
+  async storeListThumbnail(request: {
+    revisionId: string;
+    pngBytes: Uint8Array;
+  }): Promise<ListThumbnailFile> {
+    const { filePath, key } = listThumbnailFilePath(this.cacheRoot(), request.revisionId);
+    await mkdir(path.dirname(filePath), { recursive: true });
+    await writeFileAtomic(filePath, request.pngBytes);
+    await this.noteUse(key);
+    return listThumbnailResultForPath(filePath);
+  }
+
+  async resolveListThumbnail(request: { revisionId: string }): Promise<ListThumbnailFile | null> {
+    const { filePath, key } = listThumbnailFilePath(this.cacheRoot(), request.revisionId);
+    if (!(await isRegularFile(filePath))) return null;
+    await this.noteUse(key);
+    return listThumbnailResultForPath(filePath);
+  }
+
+  async noteTimelineThumbnailUse(cacheKey: string): Promise<void> {
+    await this.noteUse(timelineThumbnailEntryKey(cacheKey));
+  }
+
+  /** Runs one pass after those already asked for; passes never overlap. */
+  sweep(protectedRevisionIds: ReadonlySet<string>): Promise<void> {
+    const pass = this.sweepChain.then(() =>
+      this.runSweep(protectedRevisionIds).catch((error: unknown) => {
+        this.log.warn(`${LOG_TAG} sweep failed`, error);
+      }),
+    );
+    this.sweepChain = pass;
+    return pass;
+  }
+
+  private async loadLastUsed(): Promise<void> {
+    const root = this.cacheRoot();
+    if (root === this.lastUsedRoot) {
+      await this.indexLoad;
+      return;
+    }
+    this.lastUsedRoot = root;
+    this.lastUsed = new Map();
+    this.lastUsedDirty = false;
+    const map = this.lastUsed;
+    this.indexLoad = (async () => {
+      try {
+        const parsed: unknown = JSON.parse(
+          await readFile(path.join(root, LAST_USED_INDEX_FILE), "utf8"),
+        );
+        if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return;
+        for (const [key, value] of Object.entries(parsed)) {
+          // Uses noted while the file was read are newer than what it holds.
+          if (typeof value === "number" && Number.isFinite(value) && !map.has(key)) {
+            map.set(key, value);
+          }
+        }
+      } catch {
+        // A missing or unreadable index is an empty one; modification times stand in.
+      }
+    })();
+    await this.indexLoad;
+  }
+
+  private async noteUse(key: string): Promise<void> {
+    await this.loadLastUsed();
+    this.lastUsed.set(key, this.now());
+    this.lastUsedDirty = true;
+    this.scheduleIndexFlush();
+  }
+
+  private scheduleIndexFlush(): void {
+    if (this.lastUsedFlushTimer) return;
+    this.lastUsedFlushTimer = setTimeout(() => {
+      this.lastUsedFlushTimer = null;
+      void this.flushLastUsed();
+    }, INDEX_FLUSH_DEBOUNCE_MS);
+    unrefTimer(this.lastUsedFlushTimer);
+  }
+
+  /** Writes the whole index when it changed; a failure waits for the next use. */
+  async flushLastUsed(): Promise<void> {
+    const root = this.lastUsedRoot;
+    if (!this.lastUsedDirty || root === null) return;
+    this.lastUsedDirty = false;
+    try {
+      await mkdir(root, { recursive: true });
+      await writeFileAtomic(
+        path.join(root, LAST_USED_INDEX_FILE),
+        JSON.stringify(Object.fromEntries(this.lastUsed)),
+      );
+    } catch (error) {
+      this.log.warn(`${LOG_TAG} failed to persist the last-use index`, error);
+    }
+  }
+
+  private scheduleSweep(): void {
+    const provider = this.options.getProtectedRevisionIds;
+    if (this.sweepTimer || !provider) return;
+    this.sweepTimer = setTimeout(() => {
+      this.sweepTimer = null;
+      void provider().then(
+        (ids) => this.sweep(ids),
+        (error: unknown) => this.log.warn(`${LOG_TAG} sweep skipped`, error),
+      );
+    }, SWEEP_DEBOUNCE_MS);
+    unrefTimer(this.sweepTimer);
+  }
+
+  /** Every removable unit with its size and last use, in collection order. */
+  async collectEntries(): Promise<CacheEvictionEntry[]> {
+    await this.loadLastUsed();
+    const root = this.cacheRoot();
+    const candidates: { key: string; revisionId: string | null }[] = [];
+    const media = path.join(root, "media");
+    for (const workspace of await listDirectories(media)) {
+      for (const owner of await listDirectories(path.join(media, workspace))) {
+        for (const asset of await listDirectories(path.join(media, workspace, owner))) {
+          const assetFolder = path.join(media, workspace, owner, asset);
+          for (const revision of await listDirectories(assetFolder)) {
+            candidates.push({
+              key: ["media", workspace, owner, asset, revision].join("/"),
+              revisionId: revision,
+            });
+          }
+        }
+      }
+    }
+    let thumbnails: string[] = [];
+    try {
+      thumbnails = await readdir(path.join(root, "list-thumbnails"));
+    } catch {
+      // No list thumbnails yet.
+    }
+    for (const name of thumbnails) {
+      if (name.endsWith(".png")) {
+        candidates.push({ key: `list-thumbnails/${name}`, revisionId: name.slice(0, -4) });
+      }
+    }
+    for (const name of await listDirectories(path.join(root, "timeline-thumbnails"))) {
+      candidates.push({ key: `timeline-thumbnails/${name}`, revisionId: null });
+    }
+    const entries: CacheEvictionEntry[] = [];
+    for (const candidate of candidates) {
+      const measured = await pathBytesAndMtime(path.join(root, ...candidate.key.split("/")));
+      if (measured.bytes === 0 && measured.mtimeMs === 0) continue;
+      entries.push({
+        key: candidate.key,
+        bytes: measured.bytes,
+        lastUsedMs: this.lastUsed.get(candidate.key) ?? measured.mtimeMs,
+        revisionId: candidate.revisionId,
+      });
+    }
+    return entries;
+  }
+
+  private async runSweep(protectedRevisionIds: ReadonlySet<string>): Promise<void> {
+    const entries = await this.collectEntries();
+    if (entries.length === 0) return;
+    const targets = selectCacheEvictionTargets(entries, {
+      protectedRevisionIds,
+      nowMs: this.now(),
+      maxBytes: MEDIA_CACHE_MAX_BYTES,
+      maxAgeMs: MEDIA_CACHE_MAX_AGE_MS,
+    });
+    const present = new Set(entries.map((entry) => entry.key));
+    const chosen = new Set(targets);
+    for (const key of [...this.lastUsed.keys()]) {
+      if (!present.has(key) || chosen.has(key)) {
+        this.lastUsed.delete(key);
+        this.lastUsedDirty = true;
+      }
+    }
+    const root = this.cacheRoot();
+    let reclaimed = 0;
+    for (const key of targets) {
+      reclaimed += await removeManagedPath(root, LOG_TAG, key.split("/"), this.log);
+    }
+    await this.flushLastUsed();
+    if (targets.length > 0) {
+      this.log.info(
+        `${LOG_TAG} evicted ${targets.length} cache entries, reclaimed ${formatReclaimedBytes(reclaimed)}`,
+      );
+    }
+  }
+}
