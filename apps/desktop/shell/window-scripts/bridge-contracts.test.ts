@@ -16,12 +16,10 @@ describe("bridge rows and channel contracts", () => {
     const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
     expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
       "agent-cli",
-      "audio",
       "capture",
       "chunked-generation",
       "cleaning-inspector",
       "clipboard",
-      "exports",
       "folder-suggestion",
       "generation-replay",
       "jira",
@@ -29,8 +27,6 @@ describe("bridge rows and channel contracts", () => {
       "linear",
       "linear-auth",
       "live-generation-hud",
-      "media",
-      "media-cache",
       "notion",
       "notion-auth",
       "paste-bundle",

@@ -50,6 +50,7 @@ import { installChannelsPhase } from "./phases/channels-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle } from "./phases/core-phase";
+import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
   buildStartupFailureBootstrapData,
@@ -122,6 +123,8 @@ export class ZorviaMainProcess {
   services: AppServicesBundle | undefined;
   /** Absent without an SDK configuration. */
   cloud: CloudBundle | undefined;
+  /** The page-facing media cache and actions; built with the shared services. */
+  mediaBundle: MediaBundle | undefined;
 
   private settleBootstrap!: () => void;
   private quitWorkSource: QuitWorkSources = {};
@@ -139,6 +142,7 @@ export class ZorviaMainProcess {
     this.workspace = buildWorkspacePhase(this.core, {
       broker: () => this.cloud?.broker,
       hasSdkConfig: () => this.getSdkConfig() !== null,
+      onActivated: () => this.mediaBundle?.sweepLocalCaches(),
     });
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
       runtimeConfig: () => this.runtimeConfig,
@@ -175,6 +179,7 @@ export class ZorviaMainProcess {
       this.settings = settings;
     });
     this.services = services;
+    this.mediaBundle = buildMediaPhase(core, services, this);
     this.cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,
@@ -198,6 +203,9 @@ export class ZorviaMainProcess {
       runtimeConfig,
       cloud: this.cloud,
       workspace,
+      media: this.mediaBundle,
+      mediaRoots: this,
+      requireSdkCapture: () => this.requireSdkCapture(),
       updater: this.updater,
       startupRecovery: () => this.startupRecovery,
       getSdkConfig: () => this.getSdkConfig(),

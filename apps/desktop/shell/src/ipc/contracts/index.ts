@@ -3,6 +3,7 @@ import { appContracts, appPushContracts } from "./app";
 import type { ChannelContract } from "./channel-contract";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts } from "./linear";
+import { mediaContracts, mediaPushContracts } from "./media";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -12,6 +13,7 @@ export * from "./app";
 export * from "./channel-contract";
 export * from "./cloud-auth";
 export * from "./linear";
+export * from "./media";
 export * from "./sdk-bridge";
 export * from "./updater";
 export * from "./workspace-membership";
@@ -28,6 +30,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(cloudAuthPushContracts),
   ...Object.values(workspaceMembershipContracts),
   ...Object.values(linearContracts),
+  ...Object.values(mediaContracts),
+  ...Object.values(mediaPushContracts),
   ...Object.values(updaterContracts),
   ...Object.values(updaterPushContracts),
 ];

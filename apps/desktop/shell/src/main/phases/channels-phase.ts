@@ -1,7 +1,10 @@
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
+import { registerMediaIpc, type SdkCapturePort } from "../../ipc/media-ipc";
 import { registerIpc } from "../../ipc/register-ipc";
+import { zorviaMediaUrlForPath } from "../../services/managed-paths";
+import { registerMediaProtocol } from "../../services/media-protocol";
 import { safeOpenExternal } from "../../services/external-links";
 import { WorkspaceMembershipService } from "../../services/workspace-membership";
 import { installWindowNavigationGuard } from "../../windows/navigation-guard";
@@ -19,6 +22,7 @@ import type { AppServicesBundle } from "./app-services-phase";
 import type { CloudBundle } from "./cloud-phase";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
+import type { MediaBundle, MediaRoots } from "./media-phase";
 import type { WorkspaceBundle } from "./workspace-phase";
 
 /** Where the backend, web and speech services are named; the local stand-ins write them too. */
@@ -36,6 +40,10 @@ export interface ChannelsPhaseInput {
   runtimeConfig: SupabaseRuntimeConfig;
   cloud: CloudBundle | undefined;
   workspace: WorkspaceBundle;
+  media: MediaBundle;
+  mediaRoots: MediaRoots;
+  /** The active workspace's capture session, or the error saying there is none yet. */
+  requireSdkCapture: () => SdkCapturePort;
   updater: DesktopUpdater | null;
   /** Read when a page asks: the failure path may replace it. */
   startupRecovery: () => StartupRecovery | null;
@@ -58,6 +66,11 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
     connectOrigins: () =>
       loopbackConnectOrigins(LOCAL_SERVICE_ADDRESS_KEYS.map((key) => core.env[key])),
     pageTraffic: host.pageTraffic,
+  });
+  registerMediaProtocol(host.schemes, {
+    getProductDataRoot: () => input.mediaRoots.getActiveProductDataRoot(),
+    getExtraMediaRoots: () => input.mediaRoots.getExtraMediaRoots(),
+    isAppPageOrigin: (origin) => appPageOrigins(core).includes(origin),
   });
   const apiBaseUrl = () => runtimeConfig.apiBaseUrl;
   const bypass = resolveProtectionBypassSecret(core.env);
@@ -117,4 +130,40 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
     },
     log,
   });
+  const { media } = input;
+  registerMediaIpc(core.registry, {
+    cloudAuthState: session.cloudSession,
+    getProductDataRoot: () => input.mediaRoots.getActiveProductDataRoot(),
+    getExtraMediaRoots: () => input.mediaRoots.getExtraMediaRoots(),
+    requireSdkCapture: input.requireSdkCapture,
+    mediaCache: media.cache,
+    ai: media.ai,
+    localMediaActions: media.actions,
+    annotationBake: () => null,
+    getPendingMediaEdits: () => null,
+    getBakedVideoSync: () => null,
+    setActiveRevisionIds: (ids) => media.setActiveRevisionIds(ids),
+    toPageUrl: (url) => host.schemes.toPageUrl(url),
+  });
+}
+
+/** The origins of the app's own pages: the renderer's and the host's scheme addresses. */
+function appPageOrigins(core: CoreBundle): string[] {
+  const origins: string[] = [];
+  const add = (address: string | undefined) => {
+    if (!address) return;
+    try {
+      const origin = new URL(address).origin;
+      if (origin !== "null") origins.push(origin);
+    } catch {
+      // Not an address: no origin to admit.
+    }
+  };
+  add(core.rendererUrl);
+  try {
+    add(core.host.schemes.toPageUrl(zorviaMediaUrlForPath("/")));
+  } catch {
+    // The host serves no pages yet.
+  }
+  return origins;
 }

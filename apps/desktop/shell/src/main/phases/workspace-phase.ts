@@ -41,6 +41,8 @@ export interface WorkspaceLinks {
   /** Absent without an SDK configuration. */
   broker(): AccessTokenBroker | undefined;
   hasSdkConfig(): boolean;
+  /** Runs, without being awaited, at the end of every workspace activation. */
+  onActivated?(): void;
 }
 
 /** What the rest of the process reads of the open workspace, as it is at the moment asked. */
@@ -95,6 +97,7 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
         clock: new SystemClockService(),
         telemetry,
       });
+      links.onActivated?.();
       return { database: db, startupRecovery, postStopProfiler, terminalWrites };
     },
     stopServices: async (services) => {

@@ -45,7 +45,11 @@ function build(overrides: Partial<LocalMediaActionsOptions> = {}) {
     listPendingCommits: () => [],
   };
   const ai = {
-    transcribeAudio: vi.fn(async () => ({ text: "hello", provider: 3, segments: "x" })),
+    transcribeAudio: vi.fn(async (_input: unknown) => ({
+      text: "hello",
+      provider: 3,
+      segments: "x",
+    })),
   };
   const actions = new LocalMediaActionsService({
     media,
@@ -433,7 +437,7 @@ describe("re-transcription", () => {
     const { actions, ai } = build({ tempRoot: () => temp });
     const result = await actions.transcribeLocalMediaFile({ localPath: video });
     expect(result).toEqual({ text: "hello", provider: "deepgram", segments: [] });
-    const sent = ai.transcribeAudio.mock.calls[0]![0] as unknown as Record<string, unknown>;
+    const sent = ai.transcribeAudio.mock.calls[0]![0] as Record<string, unknown>;
     expect(sent.mimeType).toBe("audio/wav");
     expect(sent.recordingId).toMatch(/^retranscribe-[0-9a-f]{16}$/);
     const wav = Buffer.from(sent.dataBase64 as string, "base64");

@@ -1,0 +1,64 @@
+import type { AiService } from "../../services/ai";
+import { LocalMediaActionsService } from "../../services/local-media-actions";
+import { setManagedPathLogger } from "../../services/managed-paths";
+import { LocalMediaCacheService } from "../../services/media-cache";
+import { collectProtectedRevisionIds, sweepLocalCaches } from "../../services/workspace-switching";
+import type { AppServicesBundle } from "./app-services-phase";
+import type { CoreBundle } from "./core-phase";
+
+/** Where managed media lives, asked afresh on every use. */
+export interface MediaRoots {
+  getActiveProductDataRoot(): string;
+  getExtraMediaRoots(): string[];
+}
+
+/** The page-facing media cache and actions, and the revisions the main window pinned. */
+export interface MediaBundle {
+  cache: LocalMediaCacheService;
+  actions: LocalMediaActionsService;
+  ai: AiService;
+  setActiveRevisionIds(ids: string[]): void;
+  collectProtectedRevisionIds(): Promise<Set<string>>;
+  /** Starts the sweep of the local caches and returns at once. */
+  sweepLocalCaches(): void;
+}
+
+export function buildMediaPhase(
+  core: CoreBundle,
+  services: AppServicesBundle,
+  roots: MediaRoots,
+): MediaBundle {
+  const { host, log, mainWindow } = core;
+  setManagedPathLogger(log);
+  let pinned: readonly string[] = [];
+  // The edit queue, bake services and capture session add their revisions once they exist.
+  const collect = () => collectProtectedRevisionIds({ pinned: () => pinned, asked: [] });
+  const cache = new LocalMediaCacheService({
+    rootPath: () => roots.getActiveProductDataRoot(),
+    getProtectedRevisionIds: collect,
+    log,
+  });
+  const actions = new LocalMediaActionsService({
+    media: services.media,
+    ai: services.aiService,
+    getProductDataRoot: () => roots.getActiveProductDataRoot(),
+    getMainWindow: () => mainWindow.getMainWindow(),
+    getPendingMediaEdits: () => null,
+    getExtraMediaRoots: () => roots.getExtraMediaRoots(),
+    noteTimelineThumbnailUse: (key) => cache.noteTimelineThumbnailUse(key),
+    dialogs: host.dialogs,
+    clipboard: host.clipboard,
+    images: host.images,
+    getDocumentsPath: () => host.app.getPath("documents"),
+  });
+  return {
+    cache,
+    actions,
+    ai: services.aiService,
+    setActiveRevisionIds: (ids) => {
+      pinned = [...ids];
+    },
+    collectProtectedRevisionIds: collect,
+    sweepLocalCaches: () => sweepLocalCaches({ collect, steps: [(ids) => cache.sweep(ids)], log }),
+  };
+}
