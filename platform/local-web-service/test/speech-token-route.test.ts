@@ -1,9 +1,22 @@
 import { randomBytes } from "node:crypto";
 import { SpeechTokenIssuer } from "@zorvia/local-speech";
-import { mintToken } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalWebService, startLocalWebService } from "../src/index";
 import { type LocalCloud, clientFor, signedInUser, startLocalCloud } from "./cloud-fixture";
+
+/** The speech token the web service mints for an access token, or null when it refuses. */
+async function mintToken(request: {
+  siteUrl: string;
+  accessToken: string;
+}): Promise<string | null> {
+  const reply = await fetch(`${request.siteUrl.replace(/\/+$/, "")}/api/deepgram/token`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${request.accessToken}` },
+  });
+  if (!reply.ok) return null;
+  const body = (await reply.json()) as { token?: unknown };
+  return typeof body.token === "string" ? body.token : null;
+}
 
 describe("the speech token route", () => {
   let cloud: LocalCloud;

@@ -1,8 +1,21 @@
 import { makeTempDir } from "@zorvia/test-support";
-import { mintToken } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { isHostedBackendConfigured, startLocalStandIns } from "./local-stand-ins";
+
+/** The speech token the web service mints for an access token, or null when it refuses. */
+async function mintToken(request: {
+  siteUrl: string;
+  accessToken: string;
+}): Promise<string | null> {
+  const reply = await fetch(`${request.siteUrl.replace(/\/+$/, "")}/api/deepgram/token`, {
+    method: "POST",
+    headers: { Authorization: `Bearer ${request.accessToken}` },
+  });
+  if (!reply.ok) return null;
+  const body = (await reply.json()) as { token?: unknown };
+  return typeof body.token === "string" ? body.token : null;
+}
 
 describe("isHostedBackendConfigured", () => {
   it.each([

@@ -1,4 +1,3 @@
 export * from "./listen-url";
 export * from "./transcript-assembler";
 export * from "./streaming-transcriber-service";
-export * from "./mint-streaming-token";

@@ -1,0 +1,44 @@
+import {
+  AuthService,
+  type BrowserContainer,
+  type Logger,
+  browserContainer,
+  createConsoleLogger,
+} from "@zorvia/sdk";
+import { type GlueAuthService, connectCloudAuth } from "./cloud-auth-glue";
+import { type PageBootBridge, readPageBootBridge } from "./page-bridge";
+
+export type PageBootResult =
+  | { status: "no-bridge" }
+  | { status: "no-cloud" }
+  | { status: "ready"; disconnect: () => void }
+  | { status: "failed"; message: string };
+
+/**
+ * Gives the page's container its SDK configuration from the main process before anything
+ * resolves a backend service, then joins the sign-in service to the main process. Without
+ * a configuration the page stays without cloud services.
+ */
+export async function bootPage(
+  options: {
+    bridge?: PageBootBridge | null;
+    container?: BrowserContainer;
+    logger?: Logger;
+  } = {},
+): Promise<PageBootResult> {
+  const bridge = options.bridge === undefined ? readPageBootBridge() : options.bridge;
+  const container = options.container ?? browserContainer;
+  const logger = options.logger ?? createConsoleLogger().child("zorvia").child("page-boot");
+  if (!bridge) return { status: "no-bridge" };
+  try {
+    const raw = await bridge.sdkConfig.get();
+    if (raw === null || raw === undefined) return { status: "no-cloud" };
+    container.provideSdkConfig(raw);
+    const auth = container.get<GlueAuthService>(AuthService);
+    return { status: "ready", disconnect: connectCloudAuth(bridge, auth, logger) };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    logger.error("the page's cloud services could not start", message);
+    return { status: "failed", message };
+  }
+}
