@@ -411,3 +411,33 @@ describe("folder use cases", () => {
     expect(posts(owner, "folders")).toEqual([]);
   });
 });
+
+describe("update commands", () => {
+  it.each([
+    { name: "document", table: "documents", patch: { status: "archived" } },
+    { name: "folder", table: "folders", patch: { name: null } },
+    { name: "ticket", table: "document_tickets", patch: { timestampMs: 1.5 } },
+    { name: "visual reference", table: "visual_references", patch: { caption: null } },
+  ])(
+    "refuse a $name patch the record could not be read back with",
+    async ({ name, table, patch }) => {
+      const page = pageOf(owner, ownerAuth);
+      const id = randomUUID();
+      const input = { mutationId: "m", patch: patch as never, prior: {} };
+      owner.requests.length = 0;
+      const result = await {
+        document: () =>
+          page.documentUseCases.updateDocument({ ...input, documentId: id as DocumentId }),
+        folder: () => page.folderUseCases.updateFolder({ ...input, folderId: id as FolderId }),
+        ticket: () => page.ticketUseCases.updateTicket({ ...input, documentTicketId: id as never }),
+        "visual reference": () =>
+          page.visualReferenceUseCases.updateReference({
+            ...input,
+            visualReferenceId: id as never,
+          }),
+      }[name]!();
+      expect(result.error).toBeInstanceOf(UnknownError);
+      expect(owner.requests.filter((request) => request.path === table)).toEqual([]);
+    },
+  );
+});

@@ -24,6 +24,9 @@ import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/
 import type { SupabaseVisualReferencesRepository } from "../../infrastructure/supabase/repositories/supabase-visual-references-repository";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { latestUpdatedAt, rowUndo, writeAllOrRestore } from "./undo-preconditions";
+import { patchValidator } from "./validated-patch";
+
+const checkTicketPatch = patchValidator(documentTicketSchema);
 
 export interface DocumentTicketUseCasesDeps {
   documentTickets: Pick<SupabaseDocumentTicketsRepository, "insert" | "update" | "hardDelete">;
@@ -118,7 +121,10 @@ export class DocumentTicketUseCases {
     prior: Partial<DocumentTicket>;
   }): Promise<Result<CommandOutcome<DocumentTicket>>> {
     return runCommand(async () => {
-      const stored = await this.deps.documentTickets.update(input.documentTicketId, input.patch);
+      const stored = await this.deps.documentTickets.update(
+        input.documentTicketId,
+        checkTicketPatch(input.patch),
+      );
       const patch = inversePatchOf(input.patch, input.prior);
       return {
         data: stored,

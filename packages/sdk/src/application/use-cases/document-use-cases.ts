@@ -26,6 +26,9 @@ import type { SupabaseInputMediaLinksRepository } from "../../infrastructure/sup
 import type { SupabaseInputsRepository } from "../../infrastructure/supabase/repositories/supabase-inputs-repository";
 import type { UseCaseAuth, UseCaseWorkspace } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
+import { patchValidator } from "./validated-patch";
+
+const checkDocumentPatch = patchValidator(documentSchema);
 
 export interface DocumentUseCasesDeps {
   documents: Pick<
@@ -129,7 +132,10 @@ export class DocumentUseCases {
     prior: Partial<Document>;
   }): Promise<Result<CommandOutcome<Document>>> {
     return runCommand(async () => {
-      const stored = await this.deps.documents.update(input.documentId, input.patch);
+      const stored = await this.deps.documents.update(
+        input.documentId,
+        checkDocumentPatch(input.patch),
+      );
       const patch = inversePatchOf(input.patch, input.prior);
       return {
         data: stored,

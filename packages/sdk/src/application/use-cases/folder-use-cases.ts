@@ -11,6 +11,9 @@ import type { FolderPatch } from "../../infrastructure/supabase/row-mappers/fold
 import type { SupabaseFoldersRepository } from "../../infrastructure/supabase/repositories/supabase-folders-repository";
 import type { UseCaseAuth, UseCaseWorkspace } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
+import { patchValidator } from "./validated-patch";
+
+const checkFolderPatch = patchValidator(folderSchema);
 
 export interface FolderUseCasesDeps {
   folders: Pick<SupabaseFoldersRepository, "insert" | "update">;
@@ -69,7 +72,7 @@ export class FolderUseCases {
     prior: Partial<Folder>;
   }): Promise<Result<CommandOutcome<Folder>>> {
     return runCommand(async () => {
-      const stored = await this.deps.folders.update(input.folderId, input.patch);
+      const stored = await this.deps.folders.update(input.folderId, checkFolderPatch(input.patch));
       const patch = inversePatchOf(input.patch, input.prior);
       return {
         data: stored,

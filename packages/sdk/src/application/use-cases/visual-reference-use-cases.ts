@@ -15,6 +15,9 @@ import type { VisualReferencePatch } from "../../infrastructure/supabase/row-map
 import type { SupabaseVisualReferencesRepository } from "../../infrastructure/supabase/repositories/supabase-visual-references-repository";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { latestUpdatedAt, rowUndo, writeAllOrRestore } from "./undo-preconditions";
+import { patchValidator } from "./validated-patch";
+
+const checkReferencePatch = patchValidator(visualReferenceSchema);
 
 export interface VisualReferenceUseCasesDeps {
   visualReferences: Pick<SupabaseVisualReferencesRepository, "insert" | "update" | "hardDelete">;
@@ -91,7 +94,10 @@ export class VisualReferenceUseCases {
     prior: Partial<VisualReference>;
   }): Promise<Result<CommandOutcome<VisualReference>>> {
     return runCommand(async () => {
-      const stored = await this.deps.visualReferences.update(input.visualReferenceId, input.patch);
+      const stored = await this.deps.visualReferences.update(
+        input.visualReferenceId,
+        checkReferencePatch(input.patch),
+      );
       const patch = inversePatchOf(input.patch, input.prior);
       return {
         data: stored,
