@@ -36,16 +36,21 @@ export const DRAIN_AND_COMMIT =
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
- * The statement that makes the rest of the transaction run under `actor`'s row rules. The id
- * is written into the statement so the switch rides with the transaction's start; only a UUID
- * may be written there.
+ * The statement that makes the rest of the transaction run under `actor`'s row rules, as the
+ * request roles of the hosted backend with the claims its token would carry. It also turns on
+ * the change log this process drains before every commit. The id is written into the
+ * statement so the switch rides with the transaction's start; only a UUID may be written there.
  */
 export function actorSql(actor: Actor): string {
-  if (actor.kind === "service") return "reset role";
+  const feed = "set_config('zorvia.change_feed', 'on', true)";
+  if (actor.kind === "service") return `select ${feed}; reset role`;
   if (actor.kind === "user" && !UUID.test(actor.userId))
     throw new Error("a caller id must be a UUID");
-  const sub = `'${actor.kind === "user" ? actor.userId : ""}'`;
-  return `select set_config('request.jwt.claim.sub', ${sub}, true), set_config('role', 'app_user', true)`;
+  const [claims, role] =
+    actor.kind === "user"
+      ? [`{"sub":"${actor.userId}","role":"authenticated"}`, "authenticated"]
+      : ['{"role":"anon"}', "anon"];
+  return `select ${feed}, set_config('request.jwt.claims', '${claims}', true), set_config('role', '${role}', true)`;
 }
 
 interface DrainedChange {

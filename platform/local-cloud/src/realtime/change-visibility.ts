@@ -41,7 +41,7 @@ export async function visibleChanges(
         checks.push({ seen, indexes, params: [sub, table, JSON.stringify(rows)] });
       }
     }
-    // Every caller here is a user or anonymous: all run as app_user, told apart by their id.
+    // Every caller here is a user or anonymous: all are held to the same rules, told apart by id.
     const results = await db.readEach(
       { kind: "anon" },
       "select n from app.visible_positions($1, $2, $3::jsonb) as n",
