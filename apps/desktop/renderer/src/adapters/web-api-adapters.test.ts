@@ -60,7 +60,10 @@ describe("web service adapters", () => {
 
   beforeAll(async () => {
     cloud = await startLocalCloud();
-    web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+    web = await startLocalWebService({
+      localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+      speechTokens: { mint: async (userId) => `speech-token-for-${userId}`, lifetimeSeconds: 30 },
+    });
     const user = await cloud.createUser("cleaner@acme-labs.test", "correct horse battery");
     accessToken = await cloud.issueAccessToken(user.id, 3600);
     bad = createServer((request, response) => {
@@ -92,7 +95,7 @@ describe("web service adapters", () => {
       .join("\n");
     expect(consoleLines.length).toBeGreaterThan(0);
     expect(printed).not.toContain(accessToken);
-    expect(printed).not.toContain("speech-token-1");
+    expect(printed).not.toContain("speech-token-");
     vi.restoreAllMocks();
     bad.closeAllConnections();
     await new Promise((resolve) => bad.close(resolve));
@@ -232,6 +235,15 @@ describe("web service adapters", () => {
   });
 
   describe("mintToken", () => {
+    it("mints through the web service's token route for a signed-in user only", async () => {
+      const adapter = new WebApiStreamingTranscriptionTokenAdapter();
+      expect(await adapter.mintToken({ siteUrl: web.url, accessToken })).toMatch(
+        /^speech-token-for-/,
+      );
+      expect(await adapter.mintToken({ siteUrl: web.url, accessToken: "forged" })).toBeNull();
+      expect(consoleLines.flat()).toContainEqual({ ok: true });
+    });
+
     it.each([
       ["/token", "speech-token-1"],
       ["/token5", null],
