@@ -3,3 +3,4 @@ export * from "./adapters/index";
 export * from "./deepstate";
 export * from "./recording/index";
 export * from "./optimistic";
+export * from "./undo";
