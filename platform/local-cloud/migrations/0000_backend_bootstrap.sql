@@ -41,8 +41,8 @@ create table if not exists auth.users (
   password_hash text,
   email_confirmed_at timestamptz,
   is_anonymous boolean not null default false,
-  user_metadata jsonb not null default '{}',
-  app_metadata jsonb not null default '{}',
+  raw_user_meta_data jsonb not null default '{}',
+  raw_app_meta_data jsonb not null default '{}',
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   last_sign_in_at timestamptz

@@ -24,12 +24,12 @@ returns table (creator_id uuid, display_name text, avatar_url text, email text)
 language sql stable security definer set search_path = public as $$
   select u.id,
          coalesce(
-           nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''),
-           nullif(btrim(u.user_metadata ->> 'full_name'), ''),
-           nullif(btrim(u.user_metadata ->> 'name'), ''),
+           nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''),
+           nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''),
+           nullif(btrim(u.raw_user_meta_data ->> 'name'), ''),
            split_part(coalesce(u.email, ''), '@', 1)
          ),
-         coalesce(nullif(btrim(u.user_metadata ->> 'avatar_url'), ''), ''),
+         coalesce(nullif(btrim(u.raw_user_meta_data ->> 'avatar_url'), ''), ''),
          coalesce(u.email, '')
   from public.documents d join auth.users u on u.id = d.created_by
   where d.id = p_document_id and app.can_read_doc(p_document_id)

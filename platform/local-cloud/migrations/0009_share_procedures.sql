@@ -284,8 +284,8 @@ returns table (
 language sql stable security definer set search_path = public as $$
   select a.id, a.share_resource_id, a.created_by, a.created_at, a.updated_at, a.token, a.expires_at,
          a.revoked_at, a.ticket_ids,
-         coalesce(nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''),
-                  nullif(btrim(u.user_metadata ->> 'full_name'), ''),
+         coalesce(nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''),
+                  nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''),
                   split_part(coalesce(u.email, ''), '@', 1)),
          coalesce(u.email, '')
   from share_agent_links a left join auth.users u on u.id = a.created_by
@@ -307,8 +307,8 @@ returns table (
 )
 language sql stable security definer set search_path = public as $$
   select m.id, m.member_id, u.email,
-         coalesce(nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''), nullif(btrim(u.user_metadata ->> 'full_name'), ''), ''),
-         coalesce(u.user_metadata ->> 'avatar_url', ''),
+         coalesce(nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''), nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''), ''),
+         coalesce(u.raw_user_meta_data ->> 'avatar_url', ''),
          m.role, m.accepted_at, m.revoked_at
   from share_members m left join auth.users u on u.id = m.member_id
   where m.share_resource_id = res and m.revoked_at is null and app.can_manage_share(res)
@@ -408,7 +408,7 @@ returns table (
 )
 language sql stable security definer set search_path = public as $$
   select i.id, i.share_resource_id, r.document_id, coalesce(d.title, ''), r.folder_id, f.name,
-         coalesce(nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''), coalesce(u.email, '')),
+         coalesce(nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''), coalesce(u.email, '')),
          i.role, i.created_at, i.expires_at
   from share_invites i
   join share_resources r on r.id = i.share_resource_id and r.deleted_at is null

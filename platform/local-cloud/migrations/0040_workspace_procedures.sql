@@ -29,8 +29,8 @@ $$;
 create or replace function app.display_of(u auth.users) returns text
 language sql immutable as $$
   select coalesce(
-    nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''),
-    nullif(btrim(u.user_metadata ->> 'full_name'), ''),
+    nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''),
+    nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''),
     coalesce(u.email, '')
   )
 $$;
@@ -158,7 +158,7 @@ begin
   perform app.require_ws_admin(p_workspace_id);
   return query
   select r.id, r.workspace_id, r.requester_id, r.status, r.requested_at, r.decided_by, r.decided_at,
-         app.display_of(u), coalesce(u.email, ''), nullif(u.user_metadata ->> 'avatar_url', ''),
+         app.display_of(u), coalesce(u.email, ''), nullif(u.raw_user_meta_data ->> 'avatar_url', ''),
          exists (select 1 from workspace_members m where m.workspace_id = r.workspace_id and m.member_id = r.requester_id)
   from workspace_join_requests r left join auth.users u on u.id = r.requester_id
   where r.workspace_id = p_workspace_id
@@ -256,8 +256,8 @@ returns table (
 )
 language sql stable security definer set search_path = public as $$
   select m.id, m.member_id, u.email,
-         coalesce(nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''), nullif(btrim(u.user_metadata ->> 'full_name'), ''), ''),
-         coalesce(u.user_metadata ->> 'avatar_url', ''),
+         coalesce(nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''), nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''), ''),
+         coalesce(u.raw_user_meta_data ->> 'avatar_url', ''),
          m.role, m.accepted_at, m.revoked_at, m.joined_via
   from workspace_members m left join auth.users u on u.id = m.member_id
   where m.workspace_id = list_workspace_members_with_identity.workspace_id and m.revoked_at is null
@@ -427,8 +427,8 @@ create or replace function public.get_member_profiles(p_user_ids uuid[])
 returns table (user_id uuid, display_name text, avatar_url text, email text)
 language sql stable security definer set search_path = public as $$
   select u.id,
-         coalesce(nullif(btrim(u.user_metadata ->> 'zorvia_display_name'), ''), nullif(btrim(u.user_metadata ->> 'full_name'), ''), ''),
-         coalesce(u.user_metadata ->> 'avatar_url', ''),
+         coalesce(nullif(btrim(u.raw_user_meta_data ->> 'zorvia_display_name'), ''), nullif(btrim(u.raw_user_meta_data ->> 'full_name'), ''), ''),
+         coalesce(u.raw_user_meta_data ->> 'avatar_url', ''),
          coalesce(u.email, '')
   from auth.users u
   where u.id = any (p_user_ids) and app.uid() is not null

@@ -53,7 +53,8 @@ export interface AuthServiceOptions {
   readonly redirects: Omit<RedirectPolicy, "baseUrl">;
 }
 
-const USER_COLUMNS = `id, email, password_hash, is_anonymous, user_metadata, app_metadata,
+const USER_COLUMNS = `id, email, password_hash, is_anonymous,
+  raw_user_meta_data as user_metadata, raw_app_meta_data as app_metadata,
   to_json(email_confirmed_at) #>> '{}' as email_confirmed_at, to_json(created_at) #>> '{}' as created_at,
   to_json(updated_at) #>> '{}' as updated_at, to_json(last_sign_in_at) #>> '{}' as last_sign_in_at`;
 
@@ -201,8 +202,8 @@ export class AuthService {
     },
   ): Promise<UserRow> {
     const rows = await tx.query<UserRow>(
-      `insert into auth.users (email, password_hash, email_confirmed_at, is_anonymous, user_metadata,
-         app_metadata)
+      `insert into auth.users (email, password_hash, email_confirmed_at, is_anonymous,
+         raw_user_meta_data, raw_app_meta_data)
        values ($1, $2, case when $5 then now() end, $3, $4::jsonb, $6::jsonb)
        returning ${USER_COLUMNS}`,
       [
@@ -361,7 +362,7 @@ export class AuthService {
       const user = existing
         ? (
             await tx.query<UserRow>(
-              `update auth.users set password_hash = $2, user_metadata = $3::jsonb, updated_at = now()
+              `update auth.users set password_hash = $2, raw_user_meta_data = $3::jsonb, updated_at = now()
                where id = $1 returning ${USER_COLUMNS}`,
               [existing.id, passwordHash, JSON.stringify(metadata)],
             )
@@ -708,7 +709,7 @@ export class AuthService {
     const { reply, mail } = await this.service(async (tx) => {
       if (metadata !== undefined)
         await tx.query(
-          "update auth.users set user_metadata = $2::jsonb, updated_at = now() where id = $1",
+          "update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1",
           [user.id, JSON.stringify(metadata)],
         );
       if (passwordHash !== undefined)
