@@ -4,3 +4,4 @@ export * from "./deepstate";
 export * from "./recording/index";
 export * from "./optimistic";
 export * from "./undo";
+export * from "./stores/index";

@@ -1,0 +1,8 @@
+export { DocumentsStore } from "./documents-store";
+export type {
+  DocumentNudge,
+  DocumentsStoreDeps,
+  LoadAllOptions,
+  UndoRecorder,
+} from "./documents-store";
+export { documentsStoreSelectors } from "./documents-store-selectors";
