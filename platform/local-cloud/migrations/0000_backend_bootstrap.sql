@@ -1,6 +1,6 @@
 -- What the hosted backend provides before any of the files after this one run: the request
--- roles, the caller's id from the verified token's claims, and the sign-in service's schema
--- with the users that rows point at. Only the embedded database and a bare PostgreSQL server
+-- roles, the caller's id from the verified token's claims, the sign-in service's schema with
+-- the users that rows point at, and the storage service's buckets and objects. Only the embedded database and a bare PostgreSQL server
 -- need it; a hosted project has all of it already, so this file is not applied there. Written
 -- to apply over a database where an earlier layout already made the sign-in tables.
 
@@ -77,4 +77,37 @@ create table if not exists auth.one_time_tokens (
   constraint one_time_tokens_new_email_check
     check ((purpose = 'email_change') = (new_email is not null)),
   constraint one_time_tokens_one_per_purpose unique (user_id, purpose)
+);
+
+-- Stored objects of the storage buckets; bytes live in the database so one data folder
+-- holds everything. They are stored in parts as they stream in, so no upload is ever held
+-- whole in memory; an object names the upload whose parts it is (older rows keep `data`).
+create schema if not exists storage;
+
+create table if not exists storage.buckets (
+  id text primary key,
+  name text,
+  public boolean not null,
+  file_size_limit bigint not null default 52428800
+);
+alter table storage.buckets add column if not exists name text;
+
+create table if not exists storage.objects (
+  bucket_id text not null references storage.buckets (id),
+  name text not null,
+  owner uuid,
+  content_type text not null,
+  size bigint not null,
+  data bytea,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  upload_id uuid,
+  primary key (bucket_id, name)
+);
+
+create table if not exists storage.object_parts (
+  upload_id uuid not null,
+  part integer not null,
+  data bytea not null,
+  primary key (upload_id, part)
 );

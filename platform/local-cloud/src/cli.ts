@@ -11,6 +11,8 @@ Options:
   --data-dir DIR       data folder (default: ~/.zorvia-local-cloud); "memory" keeps nothing
   --port N             port to listen on (default: 54321; 0 picks a free one)
   --mailbox-dir DIR    folder for mail files (default: DIR/mailbox)
+  --database-url URL   keep the rows in this PostgreSQL server database instead of the
+                       embedded one (the data folder then holds only the secret and mail)
   --create-user EMAIL  create a confirmed user before serving
   --password PW        password for --create-user (default: sign-in by link only)
   --sign-in-link EMAIL print a one-time sign-in link for the address
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
       "data-dir": { type: "string" },
       port: { type: "string" },
       "mailbox-dir": { type: "string" },
+      "database-url": { type: "string" },
       "create-user": { type: "string" },
       password: { type: "string" },
       "sign-in-link": { type: "string" },
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
     dataDir,
     port,
     mailboxDir: values["mailbox-dir"],
+    databaseUrl: values["database-url"],
     logger: { error: (message, detail) => console.error(message, detail) },
   });
 
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
     `Mailbox: ${cloud.mailboxUrl}${cloud.mailbox.dir ? ` (files in ${cloud.mailbox.dir})` : ""}`,
   );
   console.log(`Data: ${dataDir ?? "in memory"}`);
+  if (values["database-url"]) console.log("Rows: on the PostgreSQL server given");
 
   if (values["create-user"]) {
     const user = await cloud.createUser(values["create-user"], values.password ?? null);
