@@ -9,7 +9,6 @@ import type {
   MediaEditCommitResult,
   PendingEditCommitSummary,
 } from "../../services/local-media-actions";
-import { archiveScreenshotSchema } from "../../services/markdown-archive-export";
 import { noArgs, push, replyOf, request } from "./channel-contract";
 
 /** Bytes as a page sends them; an ArrayBuffer is viewed as bytes. */
@@ -82,7 +81,8 @@ const ensureBakesRequest = z.looseObject({ documentId: z.unknown() });
 const archiveRequest = z.looseObject({
   filename: text,
   body: text,
-  screenshots: z.array(archiveScreenshotSchema).optional(),
+  // The archive builder checks each record in full; pages' bundles must not pull it in.
+  screenshots: z.array(z.looseObject({ id: text, imagePath: text })).optional(),
 });
 
 export interface BakeProgressReport {

@@ -1,0 +1,143 @@
+import { readFile } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Page, Response } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ZorviaMainProcess } from "./composition-root";
+import { writeTestPatternVideo } from "../../test/test-pattern-video";
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
+<body><video id="player" muted playsinline></video></body></html>`;
+
+let host: ChromiumHost;
+let app: ZorviaMainProcess;
+let page: Page;
+let userData: TempDir;
+let clip: Buffer;
+const schemeResponses: Response[] = [];
+
+beforeAll(async () => {
+  userData = await makeTempDir("zorvia-media-e2e-");
+  const source = path.join(userData.path, "clip-source.mp4");
+  writeTestPatternVideo(source, 6);
+  clip = await readFile(source);
+  host = new ChromiumHost({
+    userDataFolder: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  await host.server.start();
+  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
+  app = new ZorviaMainProcess({
+    host,
+    mainScriptDir: here,
+    rendererUrl,
+    windowScript: {
+      modulePath: path.join(here, "..", "..", "window-scripts", "main-window-script.ts"),
+    },
+    env: {},
+    rootDir: userData.path,
+    userDataPath: userData.path,
+    console: quiet,
+  });
+  expect(await app.loadModule()).toBe("primary");
+  await host.start();
+  await app.bootstrapped;
+  const window = app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await host.browserPageOf(window);
+  page.on("response", (response) => {
+    if (response.url().includes("/__scheme/zorvia-file/")) schemeResponses.push(response);
+  });
+}, 60_000);
+
+afterAll(async () => {
+  await host?.close();
+  await userData?.remove();
+});
+
+interface Played {
+  previewUrl: string;
+  localFileHint: string;
+  duration: number;
+  seekedTo: number;
+  outsideStatus: number;
+  outsideBody: string;
+}
+
+describe("local media in the main window", () => {
+  it("writes a revision source through the bridge, plays and seeks it, and refuses paths outside the roots", async () => {
+    const played = await page.evaluate(
+      async ({ base64, outside }): Promise<Played> => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const zorvia = (
+          window as unknown as {
+            zorvia: {
+              media: {
+                cache: {
+                  writeRevisionSource(request: unknown): Promise<{
+                    previewUrl: string;
+                    localFileHint: string;
+                  }>;
+                };
+              };
+            };
+          }
+        ).zorvia;
+        const written = await zorvia.media.cache.writeRevisionSource({
+          bucket: "media",
+          storagePath: "ws1/owner1/asset1/rev1/source.mp4",
+          bytes,
+          contentType: "video/mp4",
+        });
+        const video = document.getElementById("player") as HTMLVideoElement;
+        const once = (name: string) =>
+          new Promise<void>((resolve, reject) => {
+            video.addEventListener(name, () => resolve(), { once: true });
+            video.addEventListener(
+              "error",
+              () => reject(new Error(`video error ${video.error?.code}`)),
+              {
+                once: true,
+              },
+            );
+          });
+        const loaded = once("loadedmetadata");
+        video.src = written.previewUrl;
+        await loaded;
+        const seeked = once("seeked");
+        video.currentTime = 4;
+        await seeked;
+        const prefix = written.previewUrl.slice(0, written.previewUrl.lastIndexOf("/media/") + 7);
+        const refused = await fetch(prefix + encodeURIComponent(outside));
+        return {
+          previewUrl: written.previewUrl,
+          localFileHint: written.localFileHint,
+          duration: video.duration,
+          seekedTo: video.currentTime,
+          outsideStatus: refused.status,
+          outsideBody: await refused.text(),
+        };
+      },
+      { base64: clip.toString("base64"), outside: path.join(userData.path, "clip-source.mp4") },
+    );
+
+    expect(played.localFileHint).toMatch(/^zorvia-file:\/\/media\/%2F/);
+    expect(played.previewUrl).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/[^/]+\/__scheme\/zorvia-file\/media\/%2F/,
+    );
+    expect(played.duration).toBeGreaterThan(5);
+    expect(played.seekedTo).toBeCloseTo(4, 0);
+    expect(played.outsideStatus).toBe(403);
+    expect(played.outsideBody).toBe("Forbidden");
+
+    const ranged = schemeResponses.filter((response) => response.status() === 206);
+    expect(ranged.length).toBeGreaterThan(0);
+    const contentRange = await ranged[0]!.headerValue("content-range");
+    expect(contentRange).toMatch(new RegExp(`^bytes \\d+-\\d+/${clip.byteLength}$`));
+  });
+});
