@@ -30,6 +30,26 @@ import {
 } from "./cache-paths";
 
 const LOG_TAG = "[zorvia/media-cache]";
+/** File-status reads a pass keeps in flight at once. */
+const MEASURE_CONCURRENCY = 32;
+
+/** Maps in order with at most `limit` calls running. */
+async function mapWithLimit<T, R>(
+  items: readonly T[],
+  limit: number,
+  map: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await map(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
 
 export interface LocalMediaCacheOptions {
   /** The product data root, asked on every call. */
@@ -251,19 +271,16 @@ export class LocalMediaCacheService {
     await this.loadLastUsed();
     const root = this.cacheRoot();
     const candidates: { key: string; revisionId: string | null }[] = [];
-    const media = path.join(root, "media");
-    for (const workspace of await listDirectories(media)) {
-      for (const owner of await listDirectories(path.join(media, workspace))) {
-        for (const asset of await listDirectories(path.join(media, workspace, owner))) {
-          const assetFolder = path.join(media, workspace, owner, asset);
-          for (const revision of await listDirectories(assetFolder)) {
-            candidates.push({
-              key: ["media", workspace, owner, asset, revision].join("/"),
-              revisionId: revision,
-            });
-          }
-        }
-      }
+    // Revision folders sit four levels below media: workspace, owner, asset, revision.
+    let level: string[][] = [["media"]];
+    for (let depth = 0; depth < 4; depth += 1) {
+      const listed = await mapWithLimit(level, MEASURE_CONCURRENCY, (segments) =>
+        listDirectories(path.join(root, ...segments)),
+      );
+      level = level.flatMap((segments, index) => listed[index]!.map((name) => [...segments, name]));
+    }
+    for (const segments of level) {
+      candidates.push({ key: segments.join("/"), revisionId: segments[4] ?? null });
     }
     let thumbnails: string[] = [];
     try {
@@ -279,17 +296,20 @@ export class LocalMediaCacheService {
     for (const name of await listDirectories(path.join(root, "timeline-thumbnails"))) {
       candidates.push({ key: `timeline-thumbnails/${name}`, revisionId: null });
     }
+    const measured = await mapWithLimit(candidates, MEASURE_CONCURRENCY, (candidate) =>
+      pathBytesAndMtime(path.join(root, ...candidate.key.split("/"))),
+    );
     const entries: CacheEvictionEntry[] = [];
-    for (const candidate of candidates) {
-      const measured = await pathBytesAndMtime(path.join(root, ...candidate.key.split("/")));
-      if (measured.bytes === 0 && measured.mtimeMs === 0) continue;
+    candidates.forEach((candidate, index) => {
+      const size = measured[index]!;
+      if (size.bytes === 0 && size.mtimeMs === 0) return;
       entries.push({
         key: candidate.key,
-        bytes: measured.bytes,
-        lastUsedMs: this.lastUsed.get(candidate.key) ?? measured.mtimeMs,
+        bytes: size.bytes,
+        lastUsedMs: this.lastUsed.get(candidate.key) ?? size.mtimeMs,
         revisionId: candidate.revisionId,
       });
-    }
+    });
     return entries;
   }
 

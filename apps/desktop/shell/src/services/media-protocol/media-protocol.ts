@@ -1,13 +1,11 @@
 import { constants, type Stats } from "node:fs";
 import { open, stat, type FileHandle } from "node:fs/promises";
-import { Readable } from "node:stream";
-import type { ReadableStream as WebReadableStream } from "node:stream/web";
 import type { SchemeRegistry } from "@zorvia/desktop-host";
 import {
   ZORVIA_MEDIA_SCHEME,
   canonicalize,
   decodeZorviaMediaFileInput,
-  isAllowedZorviaMediaPathUnlogged,
+  isPathInsideRoot,
   managedMediaRoots,
   resolveZorviaMediaFile,
 } from "../managed-paths";
@@ -21,11 +19,48 @@ export interface MediaProtocolOptions {
   isAppPageOrigin?: (origin: string) => boolean;
 }
 
+const READ_CHUNK_BYTES = 256 * 1024;
+
+/**
+ * The bytes from `start` to `end` inclusive, read only as the consumer pulls, so a slow reader
+ * never makes the file pile up in memory; the handle closes at the end or on cancel.
+ */
 function streamOf(handle: FileHandle, start: number, end: number): ReadableStream<Uint8Array> {
-  const stream = handle.createReadStream({ start, end, autoClose: true });
-  return Readable.toWeb(
-    stream,
-  ) as unknown as WebReadableStream<Uint8Array> as ReadableStream<Uint8Array>;
+  let position = start;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    await handle.close().catch(() => {});
+  };
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const length = Math.min(READ_CHUNK_BYTES, end - position + 1);
+        if (length <= 0) {
+          await close();
+          controller.close();
+          return;
+        }
+        try {
+          const chunk = new Uint8Array(length);
+          const { bytesRead } = await handle.read(chunk, 0, length, position);
+          if (bytesRead === 0) {
+            await close();
+            controller.close();
+            return;
+          }
+          position += bytesRead;
+          controller.enqueue(bytesRead === length ? chunk : chunk.subarray(0, bytesRead));
+        } catch (error) {
+          await close();
+          controller.error(error);
+        }
+      },
+      cancel: close,
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 interface RangeOptions {
@@ -87,7 +122,7 @@ async function openCheckedFile(
       opened.isFile() &&
       sameFile(opened, named) &&
       canonicalize(canonicalPath) === canonicalPath &&
-      isAllowedZorviaMediaPathUnlogged(canonicalPath, roots)
+      roots.some((root) => isPathInsideRoot(canonicalPath, root))
     ) {
       return { handle, size: opened.size };
     }
