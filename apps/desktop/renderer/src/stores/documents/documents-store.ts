@@ -20,15 +20,14 @@ import type {
   Logger,
   Result,
   SupabaseDocumentsRepository,
-  UndoSpec,
   WorkspaceId,
 } from "@zorvia/sdk";
 import type { Subscription } from "rxjs";
 import { ListFreshness, OptimisticRowStore, onFocusRefresh } from "../../optimistic";
 import type { FocusRefreshHandle } from "../../optimistic";
 import type { UndoBatch } from "../../undo";
-
-export type UndoRecorder = (spec: UndoSpec, mutationId: string) => void;
+import { definedFields, runCommandStep } from "../command-step";
+import type { UndoRecorder } from "../command-step";
 
 export interface DocumentNudge {
   table: string;
@@ -296,9 +295,7 @@ export class DocumentsStore {
         err(new NotFoundError({ message: `Document ${documentId} is not loaded` })),
       );
     }
-    const fields = Object.fromEntries(
-      Object.entries(patch).filter(([, value]) => value !== undefined),
-    ) as Partial<Document>;
+    const fields = definedFields<Document>(patch);
     this.listFreshness.noteChange(documentId);
     return this.resource.mutate({
       mutationId,
@@ -422,18 +419,12 @@ export class DocumentsStore {
     return result.error !== null ? result : ok(kept);
   }
 
-  private async runCommand<T>(
+  private runCommand<T>(
     call: Promise<Result<CommandOutcome<T>>>,
     mutationId: string,
     recorder?: UndoRecorder,
   ): Promise<Result<T>> {
-    const result = await call;
-    if (result.error !== null) return result;
-    const { data, undo } = result.data;
-    if (undo !== null && undo !== undefined) {
-      (recorder ?? this.deps.onUndoRecorded)?.(undo, mutationId);
-    }
-    return ok(data);
+    return runCommandStep(call, mutationId, recorder ?? this.deps.onUndoRecorded);
   }
 
   private recoverList(): void {

@@ -1,8 +1,3 @@
 export { DocumentsStore } from "./documents-store";
-export type {
-  DocumentNudge,
-  DocumentsStoreDeps,
-  LoadAllOptions,
-  UndoRecorder,
-} from "./documents-store";
+export type { DocumentNudge, DocumentsStoreDeps, LoadAllOptions } from "./documents-store";
 export { documentsStoreSelectors } from "./documents-store-selectors";
