@@ -5,6 +5,11 @@ import type { ReminderUseCases } from "../application/use-cases/reminder-use-cas
 import type { VisualReferenceUseCases } from "../application/use-cases/visual-reference-use-cases";
 import type { MediaUploadUseCases } from "../application/use-cases/media-upload-use-cases";
 import type { MediaReadUrlUseCases } from "../application/use-cases/media-read-url-use-cases";
+import type {
+  WorkspaceInviteMailer,
+  WorkspaceUseCases,
+} from "../application/use-cases/workspace-use-cases";
+import type { SupabaseWorkspacesRepository } from "../infrastructure/supabase/repositories/supabase-workspaces-repository";
 import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
@@ -61,7 +66,11 @@ export const MediaReadUrlPort = createToken("MediaReadUrlPort");
 export const MediaUploadPort = createToken("MediaUploadPort");
 export const MediaCachePort = createToken("MediaCachePort");
 export const ShareInviteMailerPort = createToken("ShareInviteMailerPort");
-export const WorkspaceInviteMailerPort = createToken("WorkspaceInviteMailerPort");
+// The mailer tokens share their names with the ports they carry.
+export const WorkspaceInviteMailerPort = createToken<WorkspaceInviteMailerPort>(
+  "WorkspaceInviteMailerPort",
+);
+export type WorkspaceInviteMailerPort = WorkspaceInviteMailer;
 export const DocumentShellCacheToken = createToken<DocumentShellCache>("DocumentShellCache");
 export const MediaSignedUrlCacheToken = createToken<MediaSignedUrlCache>("MediaSignedUrlCache");
 export const DocumentDetailSnapshotCacheToken = createToken<DocumentDetailSnapshotCache>(
@@ -124,7 +133,8 @@ export const OwnerShareManagementRepository = createToken<SupabaseShareOwnerRepo
 export const RecipientShareReadRepository = createToken<SupabaseShareRecipientRepository>(
   "RecipientShareReadRepository",
 );
-export const WorkspacesRepository = createToken("WorkspacesRepository");
+export const WorkspacesRepository =
+  createToken<SupabaseWorkspacesRepository>("WorkspacesRepository");
 
 // Use cases (page only).
 export const DocumentUseCasesToken = createToken<DocumentUseCases>("DocumentUseCases");
@@ -140,7 +150,7 @@ export const MediaReadUrlUseCasesToken = createToken<MediaReadUrlUseCases>("Medi
 export const GenerationUseCasesToken = createToken<GenerationUseCases>("GenerationUseCases");
 export const SettingsUseCasesToken = createToken("SettingsUseCases");
 export const SharingUseCasesToken = createToken("SharingUseCases");
-export const WorkspaceUseCasesToken = createToken("WorkspaceUseCases");
+export const WorkspaceUseCasesToken = createToken<WorkspaceUseCases>("WorkspaceUseCases");
 export const LoadDocumentDetailSnapshotUseCaseToken = createToken(
   "LoadDocumentDetailSnapshotUseCase",
 );

@@ -14,3 +14,5 @@ export * from "./recording-generation-use-cases";
 export * from "./media-ingestion-records";
 export * from "./frame-track-persistence";
 export * from "./media-ingestion-use-cases";
+export * from "./share-functions";
+export * from "./workspace-use-cases";
