@@ -17,8 +17,20 @@ export async function migrationFiles(): Promise<MigrationFile[]> {
   );
 }
 
-/** Applies each migration file once, in name order, recording what ran. */
-export async function runMigrations(db: SqlConnection): Promise<string[]> {
+/**
+ * The roles, claims, sign-in and storage tables that a hosted backend provides itself and
+ * everything else needs; applied everywhere but there.
+ */
+export const BOOTSTRAP_MIGRATION = "0000_backend_bootstrap.sql";
+
+/**
+ * Applies each migration file once, in name order, recording what ran. `hosted`: the database
+ * is a hosted backend project's, which has what the bootstrap makes already.
+ */
+export async function runMigrations(
+  db: SqlConnection,
+  options: { hosted?: boolean } = {},
+): Promise<string[]> {
   // Two clouds starting on one server database must not apply the same file twice.
   await db.query("select pg_advisory_lock(hashtext('zorvia migrations'))");
   try {
@@ -32,7 +44,7 @@ export async function runMigrations(db: SqlConnection): Promise<string[]> {
     );
     const applied: string[] = [];
     for (const file of await migrationFiles()) {
-      if (done.has(file.name)) continue;
+      if (done.has(file.name) || (options.hosted && file.name === BOOTSTRAP_MIGRATION)) continue;
       await db.exec("begin");
       try {
         await db.exec(file.sql);
