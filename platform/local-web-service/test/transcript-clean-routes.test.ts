@@ -118,6 +118,17 @@ describe("transcript clean routes", () => {
     expect((await post("/api/transcript/clean", body)).status).toBe(200);
   });
 
+  it("starts a new paragraph before one would outgrow its limit", async () => {
+    const long = "word ".repeat(800).trim();
+    const response = await post(
+      "/api/transcript/clean",
+      thread({ utterances: utterances([long, long]) }),
+    );
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { paragraphs: { from: number; text: string }[] };
+    expect(body.paragraphs.map((p) => p.from)).toEqual([0, 1]);
+  });
+
   it("accepts only the local cloud's tokens", async () => {
     const body = thread({ utterances: utterances(["hello there."]) });
     for (const token of ["forged.token.value", ""]) {
