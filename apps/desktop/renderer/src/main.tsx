@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { BootstrapStatePage } from "./bootstrap-state-page";
+import { AppShellRoot } from "./app-shell/app-shell-root";
 import { bootPage } from "./boot/page-boot";
 import "./styles.css";
 
@@ -11,7 +11,7 @@ const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <BootstrapStatePage />
+      <AppShellRoot />
     </StrictMode>,
   );
 }

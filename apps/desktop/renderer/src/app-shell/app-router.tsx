@@ -1,0 +1,131 @@
+import { Plus } from "lucide-react";
+import { useEffect } from "react";
+import { Button } from "../kit";
+import { DocumentBoard } from "./document-board";
+import { AppSidebar } from "./sidebar";
+import type { AppShellModel } from "./use-app-shell";
+import { ZorviaWindow } from "./window-frame";
+
+const HOME_SUBTITLE =
+  "Record from here to let cloud AI pick the right project, or record inside a project to keep the capture there.";
+
+function ViewTitle({ title }: { title: string }) {
+  return (
+    <section className="px-8 py-7">
+      <h1 className="text-[22px] font-semibold tracking-tight">{title}</h1>
+    </section>
+  );
+}
+
+function ActiveView({ model }: { model: AppShellModel }) {
+  const { data, actions } = model;
+  switch (data.activeView) {
+    case "settings":
+      return <ViewTitle title="Settings" />;
+    case "sharedWithMe":
+      return <ViewTitle title="Shared with me" />;
+    case "recentlyDeleted":
+      return (
+        <DocumentBoard
+          title="Recently Deleted"
+          subtitle="Deleted documents stay here until they're restored."
+          documents={[]}
+          emptyTitle="Nothing recently deleted"
+          emptyBody="Deleted documents will appear here."
+        />
+      );
+    case "project": {
+      const folder = data.projects.find((project) => project.id === data.selectedProjectId);
+      if (!folder)
+        return (
+          <DocumentBoard
+            title="Project"
+            subtitle="This hosted project could not be found."
+            documents={[]}
+            emptyTitle="Project not found"
+            emptyBody="Return Home to choose a hosted project."
+          />
+        );
+      return (
+        <DocumentBoard
+          title={folder.name}
+          subtitle={folder.description || "Hosted documents in this project."}
+          documents={data.tickets.filter((ticket) => ticket.projectId === folder.id)}
+          emptyTitle="No documents yet"
+          emptyBody="Click + New to record your first document."
+          onOpenDocument={actions.openSdkDocument}
+        />
+      );
+    }
+    case "ticket":
+      // A document view without a document is Home.
+      if (data.selectedSdkDocumentId !== "") return <ViewTitle title="Document" />;
+      return <HomeBoard model={model} />;
+    default:
+      return <HomeBoard model={model} />;
+  }
+}
+
+function HomeBoard({ model }: { model: AppShellModel }) {
+  const { data, actions } = model;
+  return (
+    <DocumentBoard
+      title="Home"
+      subtitle={HOME_SUBTITLE}
+      documents={data.tickets}
+      projects={data.projects}
+      projectShelfSubtitle="Hosted folders for related documents."
+      emptyTitle="No documents yet"
+      emptyBody="Click + New to record your first document."
+      onOpenProject={actions.openProject}
+      onOpenDocument={actions.openSdkDocument}
+    />
+  );
+}
+
+/** The signed-in shell: the frame with the sidebar around the active view. */
+export function AppRouter({ model }: { model: AppShellModel }) {
+  const { data, actions } = model;
+
+  // Escape leaves a folder for Home, unless a field or an open layer has the key.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest("input, textarea, select, [contenteditable], [role=dialog], [role=menu]"))
+        return;
+      if (data.activeView === "project") actions.openNavigationView("home");
+      else if (data.activeView === "ticket") actions.handleTicketBack(null);
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [data.activeView, actions]);
+
+  return (
+    <ZorviaWindow
+      onOpenCommand={() => {}}
+      toolbarRight={
+        <Button size="sm" disabled={false}>
+          <Plus data-icon="inline-start" />
+          New
+        </Button>
+      }
+      sidebar={
+        <AppSidebar
+          activeView={data.activeView}
+          selectedProjectId={data.selectedProjectId}
+          projects={data.projects}
+          workspaceName={data.activeWorkspaceName}
+          email={data.cloudAuth?.email ?? ""}
+          collapsedSections={data.collapsedSections}
+          setCollapsedSections={actions.setCollapsedSections}
+          onViewChange={actions.openNavigationView}
+          onOpenProject={actions.openProject}
+          onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
+        />
+      }
+    >
+      <ActiveView model={model} />
+    </ZorviaWindow>
+  );
+}

@@ -1,0 +1,57 @@
+import { AppToaster } from "../kit";
+import { AppRouter } from "./app-router";
+import { AppShellBootFrame } from "./boot-frame";
+import {
+  BridgeMissingScreen,
+  LocalDatabaseRecoveryScreen,
+  StartupFailureScreen,
+} from "./gate-screens";
+import { useAppShell } from "./use-app-shell";
+import { WelcomeScreen } from "./welcome-screen";
+import "./app-shell.css";
+
+function AppRootView() {
+  const model = useAppShell();
+  const { data, actions } = model;
+  switch (data.screen) {
+    case "boot":
+    case "boot-in-shell":
+      return <AppShellBootFrame />;
+    case "bridge-missing":
+      return (
+        <BridgeMissingScreen
+          desktopAuthHandoffUrl={data.desktopAuthHandoffUrl}
+          webAuthCodeCallbackUrl={data.webAuthCodeCallbackUrl}
+        />
+      );
+    case "startup-failure":
+      return <StartupFailureScreen message={data.startupError} recovery={data.startupRecovery} />;
+    case "database-recovery":
+      return (
+        <LocalDatabaseRecoveryScreen
+          recovery={data.startupRecovery!}
+          onContinue={() => actions.dispatchStartup({ type: "dismissRecovery" })}
+        />
+      );
+    case "signed-out":
+      return (
+        <WelcomeScreen
+          authMessage={data.cloudAuth?.message ?? ""}
+          onSignIn={() => actions.openHostedSignInCloud("sign-in")}
+          onSignUp={() => actions.openHostedSignInCloud("sign-up")}
+        />
+      );
+    default:
+      return <AppRouter model={model} />;
+  }
+}
+
+/** The main window's page. */
+export function AppShellRoot() {
+  return (
+    <>
+      <AppRootView />
+      <AppToaster />
+    </>
+  );
+}

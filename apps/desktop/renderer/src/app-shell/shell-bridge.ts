@@ -1,0 +1,24 @@
+/** The members of the main window's bridge object the app shell calls; any may be missing. */
+export interface ShellBridge {
+  getBootstrapData?(): Promise<unknown>;
+  listProjects?(): Promise<unknown>;
+  consumeAnalyticsFirstRun?(): Promise<unknown>;
+  cloudAuth?: {
+    getState?(): Promise<unknown>;
+    openHostedSignIn?(request?: { mode?: "sign-in" | "sign-up" }): Promise<void>;
+    signOut?(request: { scope: "local" | "global" }): Promise<unknown>;
+    consumeAuthRedirectResult?(): Promise<unknown>;
+    onStateChanged?(listener: (payload: unknown) => void): () => void;
+    onAuthRedirectResult?(listener: (payload: unknown) => void): () => void;
+  };
+  setShortcutInputFocus?(focused: boolean): Promise<void>;
+  setNativeThemeSource?(source: string): Promise<void>;
+}
+
+/** The bridge object, or null when the page runs outside the desktop shell. */
+export function readShellBridge(global: object = globalThis): ShellBridge | null {
+  const candidate = (global as { zorvia?: unknown }).zorvia;
+  return typeof candidate === "object" && candidate !== null ? (candidate as ShellBridge) : null;
+}
+
+export const BRIDGE_UNAVAILABLE_MESSAGE = "Desktop bridge is unavailable.";

@@ -1,0 +1,371 @@
+import {
+  ChevronDown,
+  ChevronUp,
+  Home,
+  Inbox,
+  Lock,
+  Folder,
+  Share2,
+  Trash2,
+  Users,
+} from "lucide-react";
+import { motion } from "motion/react";
+import type { CSSProperties, ReactNode } from "react";
+import type { Project } from "@zorvia/shared";
+import { PRESS_SCALE, PRESS_SPRING, cn } from "../kit";
+import type { AppView, CollapsedSections } from "./navigation-record";
+
+const DRAG = { WebkitAppRegion: "drag" } as CSSProperties;
+const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
+const BAR_WIDTHS = ["68%", "52%", "77%", "45%", "61%"];
+
+export function SidebarSkeletonRows(props: {
+  count: number;
+  dissolving?: boolean;
+  sinceLaunchMs?: number;
+}) {
+  if (props.count <= 0) return null;
+  return (
+    <div
+      aria-hidden
+      data-testid="skeleton-rows"
+      data-dissolving={props.dissolving ? "" : undefined}
+      style={{ "--sk-since-launch": `${props.sinceLaunchMs ?? 0}ms` } as CSSProperties}
+      className={cn(
+        props.dissolving && "pointer-events-none animate-[zorvia-fade-out_780ms_forwards]",
+      )}
+    >
+      {Array.from({ length: props.count }, (_, index) => (
+        <div
+          key={index}
+          style={{ "--sk-i": index } as CSSProperties}
+          className="flex min-h-8 items-center gap-2 px-2"
+        >
+          <span className="zorvia-skeleton size-4 rounded" />
+          <span
+            className="zorvia-skeleton h-2.5 rounded"
+            style={{ width: BAR_WIDTHS[index % 5] }}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function NavRow(props: {
+  icon: ReactNode;
+  label: string;
+  active?: boolean;
+  onClick?: () => void;
+  trailing?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <motion.button
+      type="button"
+      style={NO_DRAG}
+      data-testid={props.testId}
+      aria-current={props.active ? "page" : undefined}
+      whileTap={{ scale: PRESS_SCALE.subtle }}
+      transition={PRESS_SPRING}
+      onClick={props.onClick}
+      className={cn(
+        "flex h-8 w-full items-center gap-2 rounded-lg px-2 text-left text-[13px] text-secondary-foreground hover:bg-black/5 dark:hover:bg-white/5",
+        props.active && "bg-black/[0.07] font-medium text-foreground dark:bg-white/10",
+      )}
+    >
+      <span className="flex size-4 items-center justify-center [&_svg]:size-4">{props.icon}</span>
+      <span className="min-w-0 flex-1 truncate">{props.label}</span>
+      {props.trailing}
+    </motion.button>
+  );
+}
+
+function SectionHeader(props: {
+  icon: ReactNode;
+  label: ReactNode;
+  collapsed: boolean;
+  onToggle: () => void;
+  onOpen?: () => void;
+}) {
+  const Chevron = props.collapsed ? ChevronDown : ChevronUp;
+  return (
+    <div
+      className="mt-3 flex h-7 items-center gap-2 px-2 text-[12px] font-medium text-muted-foreground"
+      style={NO_DRAG}
+    >
+      <span className="[&_svg]:size-3.5">{props.icon}</span>
+      <button
+        type="button"
+        className="min-w-0 flex-1 truncate text-left"
+        onClick={props.onOpen ?? props.onToggle}
+      >
+        {props.label}
+      </button>
+      <button
+        type="button"
+        aria-label={props.collapsed ? "Expand section" : "Collapse section"}
+        aria-expanded={!props.collapsed}
+        onClick={props.onToggle}
+        className="rounded p-0.5 hover:bg-black/5 dark:hover:bg-white/10"
+      >
+        <Chevron className="size-3.5" />
+      </button>
+    </div>
+  );
+}
+
+export function SidebarBrand() {
+  return (
+    <div
+      className="group relative flex h-12 shrink-0 items-center gap-2 px-4 text-[13px] font-semibold text-muted-foreground select-none"
+      style={NO_DRAG}
+    >
+      <span className="flex size-5 items-center justify-center rounded-md bg-current/15">
+        <span className="size-2 rounded-full bg-current" />
+      </span>
+      <span>Zorvia</span>
+      <span
+        className="pointer-events-none absolute inset-0 flex items-center gap-2 px-4 text-brand opacity-0 transition-opacity duration-300 group-hover:opacity-100"
+        aria-hidden
+      >
+        <span className="flex size-5 items-center justify-center rounded-md bg-brand/15">
+          <span className="size-2 rounded-full bg-brand" />
+        </span>
+        <span>Zorvia</span>
+      </span>
+    </div>
+  );
+}
+
+function WorkspaceTrigger(props: { name: string; email: string; onSignOut?: () => void }) {
+  const initial = (props.name || props.email || "?").slice(0, 1).toUpperCase();
+  return (
+    <div className="flex h-[49px] items-center gap-2 px-3" style={NO_DRAG}>
+      <span className="flex size-7 items-center justify-center rounded-lg bg-brand text-[12px] font-semibold text-white">
+        {initial}
+      </span>
+      <span className="min-w-0 flex-1">
+        <span className="block truncate text-[13px] font-semibold">{props.name}</span>
+        <span className="block truncate text-[11px] text-muted-foreground">{props.email}</span>
+      </span>
+      {props.onSignOut && (
+        <button
+          type="button"
+          onClick={props.onSignOut}
+          className="rounded px-1.5 py-0.5 text-[11px] text-muted-foreground hover:bg-black/5 hover:text-foreground dark:hover:bg-white/10"
+        >
+          Logout
+        </button>
+      )}
+    </div>
+  );
+}
+
+function SidebarColumn({ children }: { children: ReactNode }) {
+  return (
+    <aside
+      data-testid="sidebar"
+      style={DRAG}
+      className="flex h-full w-[220px] shrink-0 flex-col bg-transparent"
+    >
+      <div className="h-10 shrink-0" />
+      {children}
+      <SidebarBrand />
+    </aside>
+  );
+}
+
+export interface AppSidebarProps {
+  activeView: AppView;
+  selectedProjectId: string;
+  projects: Project[];
+  workspaceName: string;
+  email: string;
+  collapsedSections: CollapsedSections;
+  setCollapsedSections: (next: (previous: CollapsedSections) => CollapsedSections) => void;
+  onViewChange: (view: AppView) => void;
+  onOpenProject: (projectId: string) => void;
+  onSignOutEverywhere: () => void;
+  /** Placeholder rows before the folders load. */
+  placeholderCount?: number;
+}
+
+export function AppSidebar(props: AppSidebarProps) {
+  const toggle = (section: keyof CollapsedSections) =>
+    props.setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
+  return (
+    <SidebarColumn>
+      <WorkspaceTrigger
+        name={props.workspaceName}
+        email={props.email}
+        onSignOut={props.onSignOutEverywhere}
+      />
+      <nav aria-label="Sidebar" className="min-h-0 flex-1 overflow-y-auto px-2 pt-1">
+        <NavRow
+          icon={<Home />}
+          label="Home"
+          testId="nav-home"
+          active={props.activeView === "home"}
+          onClick={() => props.onViewChange("home")}
+        />
+        <NavRow
+          icon={<Inbox />}
+          label="Shared with me"
+          active={props.activeView === "sharedWithMe"}
+          onClick={() => props.onViewChange("sharedWithMe")}
+        />
+        <NavRow
+          icon={<Trash2 />}
+          label="Recently Deleted"
+          active={props.activeView === "recentlyDeleted"}
+          onClick={() => props.onViewChange("recentlyDeleted")}
+        />
+        <div className="mt-4 px-2 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase">
+          Spaces
+        </div>
+        <SectionHeader
+          icon={<Lock />}
+          label="Private"
+          collapsed={props.collapsedSections.private}
+          onToggle={() => toggle("private")}
+        />
+        {!props.collapsedSections.private && (
+          <div id="sidebar-section-private">
+            {props.placeholderCount !== undefined ? (
+              <SidebarSkeletonRows count={props.placeholderCount} />
+            ) : (
+              props.projects.map((project) => (
+                <NavRow
+                  key={project.id}
+                  icon={<Folder />}
+                  label={project.name}
+                  active={props.activeView === "project" && props.selectedProjectId === project.id}
+                  onClick={() => props.onOpenProject(project.id)}
+                />
+              ))
+            )}
+          </div>
+        )}
+        <SectionHeader
+          icon={<Users />}
+          label={props.workspaceName}
+          collapsed={props.collapsedSections.workspace}
+          onToggle={() => toggle("workspace")}
+        />
+      </nav>
+    </SidebarColumn>
+  );
+}
+
+export interface SidebarSkeletonProps {
+  workspaceName: string;
+  activeView: AppView;
+  privateFolderCount: number;
+  workspaceFolderCount: number;
+  sharedFolderCount: number;
+  sinceLaunchMs: number;
+  collapsedSections: CollapsedSections;
+}
+
+function InertRow({ icon, label, active }: { icon: ReactNode; label: string; active: boolean }) {
+  return (
+    <div
+      className={cn(
+        "flex h-8 items-center gap-2 rounded-lg px-2 text-[13px] text-secondary-foreground [&_svg]:size-4",
+        active && "bg-black/[0.07] font-medium text-foreground dark:bg-white/10",
+      )}
+    >
+      {icon}
+      <span>{label}</span>
+    </div>
+  );
+}
+
+function InertHeader({
+  icon,
+  label,
+  collapsed,
+}: {
+  icon: ReactNode;
+  label: ReactNode;
+  collapsed: boolean;
+}) {
+  const Chevron = collapsed ? ChevronDown : ChevronUp;
+  return (
+    <div className="mt-3 flex h-7 items-center gap-2 px-2 text-[12px] font-medium text-muted-foreground [&_svg]:size-3.5">
+      {icon}
+      <span className="min-w-0 flex-1 truncate">{label}</span>
+      <Chevron />
+    </div>
+  );
+}
+
+/** The sidebar's layout with inert content, drawn before the shell's data is ready. */
+export function SidebarSkeleton(props: SidebarSkeletonProps) {
+  const { collapsedSections: collapsed } = props;
+  return (
+    <SidebarColumn>
+      <div className="flex h-[49px] items-center gap-2 px-3">
+        <span className="zorvia-skeleton size-7 rounded-lg" />
+        <span className="zorvia-skeleton h-3 w-24 rounded" />
+        <ChevronDown className="ml-auto size-3.5 text-muted-foreground" />
+      </div>
+      <div className="min-h-0 flex-1 px-2 pt-1" data-testid="sidebar-skeleton">
+        <InertRow icon={<Home />} label="Home" active={props.activeView === "home"} />
+        <InertRow
+          icon={<Inbox />}
+          label="Shared with me"
+          active={props.activeView === "sharedWithMe"}
+        />
+        <InertRow
+          icon={<Trash2 />}
+          label="Recently Deleted"
+          active={props.activeView === "recentlyDeleted"}
+        />
+        <div className="mt-4 px-2 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase">
+          Spaces
+        </div>
+        <InertHeader icon={<Lock />} label="Private" collapsed={collapsed.private} />
+        {!collapsed.private && (
+          <>
+            <SidebarSkeletonRows
+              count={props.privateFolderCount}
+              sinceLaunchMs={props.sinceLaunchMs}
+            />
+            <div className="h-8" />
+          </>
+        )}
+        <InertHeader
+          icon={<Users />}
+          label={
+            props.workspaceName || (
+              <span className="zorvia-skeleton inline-block h-2.5 w-20 rounded" />
+            )
+          }
+          collapsed={collapsed.workspace}
+        />
+        {!collapsed.workspace && (
+          <>
+            <SidebarSkeletonRows
+              count={props.workspaceFolderCount}
+              sinceLaunchMs={props.sinceLaunchMs}
+            />
+            <div className="h-8" />
+          </>
+        )}
+        {props.sharedFolderCount > 0 && (
+          <>
+            <InertHeader icon={<Share2 />} label="Shared" collapsed={collapsed.shared} />
+            {!collapsed.shared && (
+              <SidebarSkeletonRows
+                count={props.sharedFolderCount}
+                sinceLaunchMs={props.sinceLaunchMs}
+              />
+            )}
+          </>
+        )}
+      </div>
+    </SidebarColumn>
+  );
+}

@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { Project } from "@zorvia/shared";
+import {
+  initialNavigation,
+  readCollapsedSections,
+  readPersistedNavigation,
+  writePersistedNavigation,
+  COLLAPSED_SECTIONS_KEY,
+  type AppView,
+  type CollapsedSections,
+  type NavigationState,
+  type SettingsSection,
+} from "./navigation-record";
+
+function pageStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function useAppNavigation(input: { projects: Project[] }) {
+  const [state, setState] = useState<NavigationState>(() =>
+    initialNavigation(readPersistedNavigation(pageStorage())),
+  );
+  const [collapsedSections, setCollapsedState] = useState<CollapsedSections>(() =>
+    readCollapsedSections(pageStorage()),
+  );
+  const projectsRef = useRef(input.projects);
+  projectsRef.current = input.projects;
+  const known = (id: string) => projectsRef.current.some((project) => project.id === id);
+
+  useEffect(() => writePersistedNavigation(state, pageStorage()), [state]);
+
+  const setSelectedProjectId = useCallback(
+    (selectedProjectId: string) => setState((s) => ({ ...s, selectedProjectId })),
+    [],
+  );
+
+  const openProject = useCallback(
+    (projectId: string) =>
+      setState((s) => ({
+        ...s,
+        activeView: "project",
+        selectedProjectId: projectId,
+        selectedSdkDocumentId: "",
+      })),
+    [],
+  );
+
+  const openSettings = useCallback(
+    (section: SettingsSection = "preferences") =>
+      setState((s) => {
+        let settingsReturnTarget = s.settingsReturnTarget;
+        if (s.activeView !== "settings") {
+          if (s.activeView === "project" && s.selectedProjectId !== "")
+            settingsReturnTarget = { view: "project", projectId: s.selectedProjectId };
+          else if (s.activeView === "ticket") settingsReturnTarget = s.ticketReturnTarget;
+          else if (s.activeView === "sharedWithMe" || s.activeView === "recentlyDeleted")
+            settingsReturnTarget = { view: s.activeView };
+          else settingsReturnTarget = { view: "home" };
+        }
+        return { ...s, settingsReturnTarget, settingsSection: section, activeView: "settings" };
+      }),
+    [],
+  );
+
+  const closeSettings = useCallback(
+    () =>
+      setState((s) => {
+        const target = s.settingsReturnTarget;
+        if (target.view === "project")
+          return known(target.projectId)
+            ? { ...s, activeView: "project", selectedProjectId: target.projectId }
+            : { ...s, activeView: "home" };
+        return { ...s, activeView: target.view };
+      }),
+    [],
+  );
+
+  const openNavigationView = useCallback(
+    (view: AppView) => {
+      if (view === "settings") return openSettings("preferences");
+      setState((s) => ({
+        ...s,
+        activeView: view,
+        selectedSdkDocumentId: view === "ticket" ? s.selectedSdkDocumentId : "",
+      }));
+    },
+    [openSettings],
+  );
+
+  const openSdkDocument = useCallback(
+    (documentId: string) =>
+      setState((s) => ({
+        ...s,
+        ticketReturnTarget:
+          s.activeView === "project" && s.selectedProjectId !== ""
+            ? { view: "project", projectId: s.selectedProjectId }
+            : s.activeView === "ticket"
+              ? s.ticketReturnTarget
+              : { view: "home" },
+        selectedSdkDocumentId: documentId,
+        activeView: "ticket",
+      })),
+    [],
+  );
+
+  const handleTicketBack = useCallback(
+    (document?: { folderId?: string } | null) =>
+      setState((s) => {
+        const folderId = document?.folderId ?? "";
+        const base = { ...s, selectedSdkDocumentId: "" };
+        if (folderId !== "" && known(folderId))
+          return { ...base, activeView: "project", selectedProjectId: folderId };
+        const target = s.ticketReturnTarget;
+        if (target.view === "project" && known(target.projectId))
+          return { ...base, activeView: "project", selectedProjectId: target.projectId };
+        return { ...base, activeView: "home" };
+      }),
+    [],
+  );
+
+  const resetAfterSignOut = useCallback(
+    () =>
+      setState((s) => ({
+        ...s,
+        activeView: "home",
+        selectedProjectId: "",
+        selectedSdkDocumentId: "",
+      })),
+    [],
+  );
+
+  const setCollapsedSections = useCallback(
+    (next: CollapsedSections | ((previous: CollapsedSections) => CollapsedSections)) =>
+      setCollapsedState((previous) => {
+        const value = typeof next === "function" ? next(previous) : next;
+        if (
+          value.private === previous.private &&
+          value.workspace === previous.workspace &&
+          value.shared === previous.shared
+        )
+          return previous;
+        try {
+          pageStorage()?.setItem(COLLAPSED_SECTIONS_KEY, JSON.stringify(value));
+        } catch {
+          // Kept in memory only.
+        }
+        return value;
+      }),
+    [],
+  );
+
+  const data = useMemo(
+    () => ({
+      activeView: state.activeView,
+      selectedProjectId: state.selectedProjectId,
+      selectedSdkDocumentId: state.selectedSdkDocumentId,
+      settingsSection: state.settingsSection,
+      collapsedSections,
+    }),
+    [state, collapsedSections],
+  );
+  return {
+    activeView: state.activeView,
+    setSelectedProjectId,
+    resetAfterSignOut,
+    data,
+    actions: {
+      openProject,
+      openSettings,
+      closeSettings,
+      openNavigationView,
+      openSdkDocument,
+      handleTicketBack,
+      setSelectedProjectId,
+      setCollapsedSections,
+    },
+  };
+}

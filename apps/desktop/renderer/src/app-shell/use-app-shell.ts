@@ -1,0 +1,345 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { appToast } from "../kit";
+import { appDataReducer, initialAppData } from "./app-data";
+import {
+  readBootstrapReply,
+  readProjectList,
+  UNREADABLE_BOOTSTRAP_MESSAGE,
+} from "./bootstrap-reply";
+import {
+  addressParameters,
+  desktopAuthHandoffUrl,
+  webAuthCodeCallbackUrl,
+} from "./browser-handoff";
+import {
+  authRedirectResultSchema,
+  cloudAuthStateSchema,
+  isAuthStarting,
+  isSignedIn,
+  redirectResultSignature,
+  type AuthRedirectResult,
+  type CloudAuthState,
+} from "./cloud-auth-state";
+import { gateScreen } from "./gate-chain";
+import {
+  readCachedShellShape,
+  readStartupGate,
+  writeShellShape,
+  writeStartupGate,
+} from "./local-records";
+import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
+import { initialStartupState, startupReducer } from "./startup-state";
+import { useAppNavigation } from "./use-app-navigation";
+
+/** The web service's site for code callbacks when a build names none. */
+const LOCAL_SITE_ORIGIN = "http://localhost:3000";
+
+let appOpenedSent = false;
+
+function errorMessage(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== "" ? error.message : fallback;
+}
+
+function isEditable(element: Element | null): boolean {
+  if (!element) return false;
+  const tag = element.tagName;
+  return (
+    tag === "INPUT" ||
+    tag === "TEXTAREA" ||
+    tag === "SELECT" ||
+    (element as HTMLElement).isContentEditable === true
+  );
+}
+
+/** A function whose identity never changes and that calls the latest `fn`. */
+function useStableAction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
+  const ref = useRef(fn);
+  ref.current = fn;
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBridge) {
+  const [bridge] = useState(bridgeSource);
+  const [startup, dispatchStartup] = useReducer(startupReducer, initialStartupState);
+  const [appData, dispatchAppData] = useReducer(appDataReducer, initialAppData);
+  const [startupGate] = useState(() => readStartupGate());
+  const [cachedShape] = useState(() => readCachedShellShape());
+  const [buildInfo, setBuildInfo] = useState({ appChannel: "", packaged: false });
+  const [onboardingActive, setOnboardingActive] = useState(false);
+  const redirectSignature = useRef("");
+  const previousUserId = useRef("");
+  const navigation = useAppNavigation({ projects: appData.projects });
+
+  const cloudAuth = appData.cloudAuth;
+  const authStarting = isAuthStarting(cloudAuth);
+  const signedIn = isSignedIn(cloudAuth);
+  const gateSaysComplete = startupGate?.signedIn === true && startupGate.onboardingComplete;
+  const optimisticStartupSignedIn = authStarting && gateSaysComplete;
+  const settings = appData.settings;
+  const onboardingCompletedAt =
+    typeof settings?.onboardingCompletedAt === "string" ? settings.onboardingCompletedAt : "";
+
+  const loadProductDataAfterAuth = useStableAction(async () => {
+    if (!bridge?.listProjects) return;
+    const projects = readProjectList(await bridge.listProjects());
+    dispatchAppData({ type: "projects", value: projects });
+    navigation.setSelectedProjectId(projects[0]?.id ?? "");
+  });
+
+  const applyCloudAuthState = useStableAction((auth: CloudAuthState) => {
+    const before = previousUserId.current;
+    previousUserId.current = auth.signedIn ? auth.userId : "";
+    dispatchAppData({ type: "cloudAuth", value: auth });
+    if (auth.signedIn && auth.ready) setOnboardingActive(onboardingCompletedAt === "");
+    if (!auth.signedIn) setOnboardingActive(false);
+    if (auth.signedIn && auth.userId !== before) void loadProductDataAfterAuth().catch(() => {});
+  });
+
+  const applyAuthRedirectResult = useStableAction((result: AuthRedirectResult) => {
+    const signature = redirectResultSignature(result);
+    if (signature === redirectSignature.current) return;
+    redirectSignature.current = signature;
+    dispatchAppData({ type: "cloudAuth", value: result.state });
+    if (!result.ok && result.message !== "")
+      appToast.error(result.message, { id: "auth-redirect" });
+    if (bridge && result.state.signedIn) void loadProductDataAfterAuth().catch(() => {});
+  });
+
+  const bootstrap = useStableAction(async () => {
+    if (!bridge) {
+      dispatchStartup({ type: "ready" });
+      return;
+    }
+    let data: unknown;
+    try {
+      if (!bridge.getBootstrapData) throw new Error(UNREADABLE_BOOTSTRAP_MESSAGE);
+      data = await bridge.getBootstrapData();
+    } catch (error) {
+      dispatchStartup({ type: "ready", error: errorMessage(error, UNREADABLE_BOOTSTRAP_MESSAGE) });
+      return;
+    }
+    const reply = readBootstrapReply(data);
+    if (!reply) {
+      dispatchStartup({ type: "ready", error: UNREADABLE_BOOTSTRAP_MESSAGE });
+      return;
+    }
+    const recovery = reply.startupRecovery;
+    if (recovery?.status === "unrecoverable") {
+      dispatchStartup({ type: "ready", error: recovery.message, recovery });
+      return;
+    }
+    if (recovery?.status === "recovered") {
+      appToast.success("Zorvia repaired the local database.", { id: "startup-recovery" });
+    } else if (recovery?.status === "reset_after_failed_recovery") {
+      appToast.message("Zorvia started with a fresh local database.", { id: "startup-recovery" });
+    }
+    dispatchAppData({
+      type: "patch",
+      patch: {
+        settings: reply.settings,
+        permissions: reply.permissions,
+        projects: reply.projects,
+        tickets: reply.tickets,
+        cloudAuth: reply.cloudAuth,
+        linearAuth: reply.linearAuth,
+        notionAuth: reply.notionAuth,
+        jiraAuth: reply.jiraAuth,
+      },
+    });
+    previousUserId.current = reply.cloudAuth.signedIn ? reply.cloudAuth.userId : "";
+    setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
+    setOnboardingActive(false);
+    navigation.setSelectedProjectId(reply.projects[0]?.id ?? "");
+    dispatchStartup({ type: "ready", recovery });
+  });
+
+  const openHostedSignInCloud = useStableAction(async (mode: "sign-in" | "sign-up" = "sign-in") => {
+    const cloud = bridge?.cloudAuth;
+    if (!cloud?.openHostedSignIn || !cloud.getState) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);
+    await (mode === "sign-up"
+      ? cloud.openHostedSignIn({ mode: "sign-up" })
+      : cloud.openHostedSignIn());
+    const state = cloudAuthStateSchema.parse(await cloud.getState());
+    dispatchAppData({ type: "cloudAuth", value: state });
+    if (isSignedIn(state)) await loadProductDataAfterAuth();
+  });
+
+  const signOutCloud = useStableAction(async (scope: "local" | "global" = "local") => {
+    const cloud = bridge?.cloudAuth;
+    if (!cloud?.signOut) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);
+    const state = cloudAuthStateSchema.parse(await cloud.signOut({ scope }));
+    dispatchAppData({
+      type: "patch",
+      patch: { cloudAuth: state, projects: [], tickets: [], sources: [] },
+    });
+    navigation.resetAfterSignOut();
+    setOnboardingActive(false);
+    return state;
+  });
+
+  // Start-up effects, in order.
+  useEffect(() => {
+    void bootstrap();
+  }, [bootstrap]);
+
+  useEffect(() => {
+    const subscribe = bridge?.cloudAuth?.onStateChanged;
+    if (!subscribe) return;
+    return subscribe((payload) => {
+      const auth = cloudAuthStateSchema.safeParse((payload as { auth?: unknown } | null)?.auth);
+      if (auth.success) applyCloudAuthState(auth.data);
+    });
+  }, [bridge, applyCloudAuthState, onboardingCompletedAt]);
+
+  useEffect(() => {
+    const cloud = bridge?.cloudAuth;
+    if (!cloud?.consumeAuthRedirectResult) return;
+    const consume = () =>
+      cloud
+        .consumeAuthRedirectResult?.()
+        .then((pending) => {
+          const result = authRedirectResultSchema.safeParse(pending);
+          if (result.success) applyAuthRedirectResult(result.data);
+        })
+        .catch(() => {});
+    void consume();
+    return cloud.onAuthRedirectResult?.((pushed) => {
+      const result = authRedirectResultSchema.safeParse(pushed);
+      if (result.success) applyAuthRedirectResult(result.data);
+      void consume();
+    });
+  }, [bridge, applyAuthRedirectResult]);
+
+  useEffect(() => {
+    const report = bridge?.setShortcutInputFocus;
+    if (!report) return;
+    const send = (focused: boolean) => void report(focused).catch(() => {});
+    const now = () => send(isEditable(document.activeElement));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onFocusOut = () => {
+      clearTimeout(timer);
+      timer = setTimeout(now, 0);
+    };
+    const onBlur = () => send(false);
+    now();
+    document.addEventListener("focusin", now);
+    document.addEventListener("focusout", onFocusOut);
+    window.addEventListener("blur", onBlur);
+    return () => {
+      clearTimeout(timer);
+      document.removeEventListener("focusin", now);
+      document.removeEventListener("focusout", onFocusOut);
+      window.removeEventListener("blur", onBlur);
+      send(false);
+    };
+  }, [bridge]);
+
+  // The next launch paints the right frame from these.
+  useEffect(() => {
+    if (!cloudAuth?.ready) return;
+    writeStartupGate({ signedIn: cloudAuth.signedIn, userId: cloudAuth.userId });
+  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId]);
+
+  const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
+  const workspaceName = cachedShape?.workspaceName || "Personal";
+  useEffect(() => {
+    if (!signedIn || !cloudAuth) return;
+    const workspaceId = readActiveWorkspaceId();
+    if (workspaceId === "") return;
+    writeShellShape({
+      userId: cloudAuth.userId,
+      workspaceId,
+      workspaceName,
+      theme,
+      privateFolderCount: appData.projects.length,
+      workspaceFolderCount: 0,
+      sharedFolderCount: 0,
+    });
+  }, [signedIn, cloudAuth, workspaceName, theme, appData.projects.length]);
+
+  useEffect(() => {
+    if (!signedIn || appOpenedSent) return;
+    appOpenedSent = true;
+    void bridge?.consumeAnalyticsFirstRun?.().catch(() => false);
+  }, [signedIn, bridge]);
+
+  const bridgeMissing = startup.ready && bridge === null;
+  const handoffLinks = useMemo(() => {
+    if (!bridgeMissing) return { desktop: "", web: "" };
+    const params = addressParameters(window.location);
+    return {
+      web: webAuthCodeCallbackUrl(params, LOCAL_SITE_ORIGIN),
+      desktop: desktopAuthHandoffUrl(params, window.location.hostname),
+    };
+  }, [bridgeMissing]);
+
+  useEffect(() => {
+    if (handoffLinks.web !== "") window.location.assign(handoffLinks.web);
+    else if (handoffLinks.desktop !== "") {
+      // The one-time token leaves the history before the app is asked to open.
+      window.history.replaceState(null, "", window.location.pathname);
+      window.location.assign(handoffLinks.desktop);
+    }
+  }, [handoffLinks]);
+
+  const screen = gateScreen({
+    ready: startup.ready,
+    bridgeMissing,
+    startupError: startup.error,
+    startupRecovery: startup.recovery,
+    startupRecoveryDismissed: startup.recoveryDismissed,
+    isAuthStarting: authStarting,
+    isSignedIn: signedIn,
+    optimisticStartupSignedIn,
+    activeView: navigation.activeView,
+    shareLinkActive: false,
+    bakeDebugOpen: false,
+    onboardingSettingsLoading: false,
+    noWorkspaceGateActive: false,
+    onboardingGateActive: false,
+    openingDeepLink: false,
+  });
+
+  return {
+    data: {
+      screen,
+      ready: startup.ready,
+      startupError: startup.error,
+      startupRecovery: startup.recovery,
+      startupRecoveryDismissed: startup.recoveryDismissed,
+      bridgeMissing,
+      desktopAuthHandoffUrl: handoffLinks.desktop,
+      webAuthCodeCallbackUrl: handoffLinks.web,
+      cloudAuth,
+      isAuthStarting: authStarting,
+      isSignedIn: signedIn,
+      optimisticStartupSignedIn,
+      onboardingActive,
+      buildInfo,
+      settings,
+      projects: appData.projects,
+      tickets: appData.tickets,
+      activeWorkspaceName: workspaceName,
+      theme,
+      ...navigation.data,
+    },
+    actions: {
+      dispatchStartup,
+      dispatchAppData,
+      openHostedSignInCloud,
+      signOutCloud,
+      setOnboardingActive,
+      ...navigation.actions,
+    },
+  };
+}
+
+function readActiveWorkspaceId(): string {
+  try {
+    return globalThis.localStorage?.getItem("gallowick.activeWorkspaceId.v1")?.trim() ?? "";
+  } catch {
+    return "";
+  }
+}
+
+export type AppShellModel = ReturnType<typeof useAppShell>;
