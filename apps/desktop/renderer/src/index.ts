@@ -5,3 +5,4 @@ export * from "./recording/index";
 export * from "./optimistic";
 export * from "./undo";
 export * from "./stores/index";
+export * from "./app-shell/index";

@@ -1,0 +1,61 @@
+export { AppShellRoot } from "./app-shell-root";
+export { AppRouter } from "./app-router";
+export { AppShellBootFrame, applyTheme } from "./boot-frame";
+export { DocumentBoard, type DocumentBoardProps } from "./document-board";
+export {
+  BridgeMissingScreen,
+  LocalDatabaseRecoveryScreen,
+  StartupFailureScreen,
+} from "./gate-screens";
+export { WelcomeScreen } from "./welcome-screen";
+export {
+  AppSidebar,
+  SidebarBrand,
+  SidebarSkeleton,
+  SidebarSkeletonRows,
+  type AppSidebarProps,
+  type SidebarSkeletonProps,
+} from "./sidebar";
+export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./window-frame";
+export { useAppShell, type AppShellModel } from "./use-app-shell";
+export { useAppNavigation } from "./use-app-navigation";
+export { gateScreen, type GateInputs, type GateScreen } from "./gate-chain";
+export {
+  addressParameters,
+  desktopAuthHandoffUrl,
+  webAuthCodeCallbackUrl,
+} from "./browser-handoff";
+export {
+  initialStartupState,
+  startupReducer,
+  startupRecoverySchema,
+  type StartupAction,
+  type StartupRecovery,
+  type StartupState,
+} from "./startup-state";
+export { appDataReducer, initialAppData, type AppData, type AppDataAction } from "./app-data";
+export {
+  clampFolderCount,
+  readCachedShellShape,
+  readStartupGate,
+  writeShellShape,
+  writeStartupGate,
+  type ShellShape,
+  type StartupGate,
+} from "./local-records";
+export {
+  initialNavigation,
+  readCollapsedSections,
+  readPersistedNavigation,
+  writePersistedNavigation,
+  type AppView,
+  type CollapsedSections,
+  type NavigationState,
+  type SettingsSection,
+} from "./navigation-record";
+export {
+  cloudAuthStateSchema,
+  redirectResultSignature,
+  type AuthRedirectResult,
+  type CloudAuthState,
+} from "./cloud-auth-state";
