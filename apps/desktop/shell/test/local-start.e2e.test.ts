@@ -90,17 +90,12 @@ describe("npm start without a hosted backend", () => {
     for (const key of keys) expect(lines.join("\n")).not.toContain(key);
   });
 
-  it("shows the bootstrap state on the main window's page", async () => {
+  it("shows the signed-out welcome on the main window's page", async () => {
     const window = run.app.mainWindowController.getMainWindow();
     if (!window) throw new Error("the main window did not open");
     const page = await run.host.browserPageOf(window);
-    const main = page.locator('main[data-state="ready"]');
-    await main.waitFor({ timeout: 30_000 });
-    expect(await main.locator("h1").textContent()).toBe("Zorvia Local");
-    // A configured cloud: the account is being checked or signed out, never "local only".
-    expect(await main.locator('[data-field="account"]').textContent()).toMatch(
-      /^(checking|signed out)/,
-    );
+    // A configured cloud with no session: the account is checked, then the welcome step shows.
+    await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
   });
 
   it("stops the browser, the cloud and the web service after the app quits", async () => {

@@ -1,0 +1,123 @@
+import { format } from "node:util";
+import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+
+const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+const lines: string[] = [];
+const record = (...args: unknown[]) => lines.push(format(...args));
+
+let userData: TempDir;
+let run: ZorviaLocalRun;
+let page: Page;
+let driver: Browser;
+
+async function shot(name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+beforeAll(async () => {
+  userData = await makeTempDir("zorvia-app-shell-");
+  run = await startZorviaLocal({
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() },
+    userDataPath: userData.path,
+    rootDir: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+    console: { info: record, warn: record, error: record },
+  });
+  const window = run.app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await run.host.browserPageOf(window);
+  driver = page.context().browser()!;
+}, 120_000);
+
+afterAll(async () => {
+  run?.host.app.exit(0);
+  await run?.exited;
+  await userData?.remove();
+});
+
+/** The hand-off page the opener put in the app's browser. */
+async function handoffPage(): Promise<Page> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    for (const context of driver.contexts()) {
+      const found = context.pages().find((candidate) => candidate.url().includes("/auth/handoff"));
+      if (found) return found;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error("the sign-in page did not open");
+}
+
+describe("the main window's app shell", () => {
+  it("starts signed out on the welcome step", async () => {
+    await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
+    await shot("welcome-light");
+    expect(await page.getByRole("button", { name: "Create account" }).isVisible()).toBe(true);
+  });
+
+  it("signs in through the hand-off page with a code from the local mailbox and lands on Home", async () => {
+    const email = "robin@app-shell.test";
+    await run.standIns!.cloud.createUser(email, "correct horse battery");
+    await page.getByRole("button", { name: "Sign in" }).click();
+    const handoff = await handoffPage();
+    await handoff.getByLabel("Email").first().fill(email);
+    await handoff.getByRole("button", { name: "Send code" }).click();
+    await handoff.getByLabel("Code").waitFor();
+    const code = run.standIns!.cloud.mailbox.latest(email)!.data.code!;
+    await handoff.getByLabel("Code").fill(code);
+    if (SHOTS) await handoff.screenshot({ path: `${SHOTS}/handoff.png` });
+    await handoff.getByRole("button", { name: "Sign in" }).click();
+
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId("sidebar").isVisible()).toBe(true);
+    expect(await page.getByTestId("nav-home").getAttribute("aria-current")).toBe("page");
+    expect(await page.getByText("No documents yet").isVisible()).toBe(true);
+    await shot("home-light");
+  });
+
+  it("restores the view after a reload", async () => {
+    await page.getByRole("button", { name: "Recently Deleted" }).click();
+    await page.getByText("Nothing recently deleted").waitFor();
+    await page.reload();
+    await page.getByText("Nothing recently deleted").waitFor({ timeout: 30_000 });
+    expect(
+      await page.getByRole("button", { name: "Recently Deleted" }).getAttribute("aria-current"),
+    ).toBe("page");
+  });
+
+  it("returns Home from a folder view on Escape", async () => {
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "zorvia.nav.v1",
+        JSON.stringify({
+          view: "project",
+          projectId: "gone-folder",
+          documentId: "",
+          settingsSection: "preferences",
+          ticketReturnTarget: { view: "home" },
+          settingsReturnTarget: { view: "home" },
+        }),
+      ),
+    );
+    await page.reload();
+    await page.getByText("Project not found").waitFor({ timeout: 30_000 });
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Home" }).waitFor();
+  });
+
+  it("shows the bridge-missing screen when the page is opened outside the app", async () => {
+    const tab = await page.context().newPage();
+    try {
+      await tab.goto(page.url());
+      await tab
+        .getByText("The local desktop bridge is not available in this browser tab.")
+        .waitFor();
+      if (SHOTS) await tab.screenshot({ path: `${SHOTS}/bridge-missing.png` });
+    } finally {
+      await tab.close();
+    }
+  });
+});
