@@ -32,6 +32,7 @@ import type { CloudAuthState } from "../services/cloud-auth/cloud-session";
 import type { AuthDeepLinkRouter } from "../services/deep-links";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import type { LocalWorkspace } from "../services/local-workspace";
+import { getSessionMediaRoots } from "../services/managed-paths";
 import type { MediaService } from "../services/media";
 import type { MediaEditRenderService } from "../services/media-edit-rendering";
 import type { ScreenPermissionBaseline } from "../services/permissions";
@@ -255,7 +256,7 @@ export class ZorviaMainProcess {
   /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
   getExtraMediaRoots(): string[] {
     const userData = this.host.app.getPath("userData");
-    return [path.join(userData, "annotation-bakes"), path.join(userData, "screenshot-sessions")];
+    return [path.join(userData, "annotation-bakes"), ...getSessionMediaRoots(userData)];
   }
 
   whenWorkspaceSettled(): Promise<void> {
