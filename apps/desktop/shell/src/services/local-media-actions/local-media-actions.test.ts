@@ -6,7 +6,8 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { solidPng } from "../../../test/solid-png";
 import { writeTestPatternVideo } from "../../../test/test-pattern-video";
 import { MediaService } from "../media";
-import { zorviaMediaUrlForPath } from "../managed-paths";
+import { createConsoleLogger, createLogger, type LogRecord } from "@zorvia/sdk";
+import { setManagedPathLogger, zorviaMediaUrlForPath } from "../managed-paths";
 import {
   LocalMediaActionsService,
   markdownArchiveStem,
@@ -65,6 +66,49 @@ function build(overrides: Partial<LocalMediaActionsOptions> = {}) {
   });
   return { actions, host, queued, queue, ai };
 }
+
+describe("the guard on page paths", () => {
+  it("refuses a path outside the roots under each action's own label", async () => {
+    const records: LogRecord[] = [];
+    setManagedPathLogger(createLogger((record) => records.push(record)));
+    const { actions } = build();
+    const outside = "/etc/outside.mp4";
+    const calls: [string, () => Promise<unknown>][] = [
+      ["ensureLocalMediaPreview", () => actions.ensureLocalMediaPreview({ filePath: outside })],
+      [
+        "extractLocalMediaTimelineThumbnails",
+        () => actions.extractLocalMediaTimelineThumbnails({ localPath: outside }),
+      ],
+      ["resolveExportImageSource", () => actions.copyLocalImage({ fileUrl: outside })],
+      ["downloadLocalMediaVideo", () => actions.downloadLocalMediaVideo({ filePath: outside })],
+      [
+        "renderLocalMediaEdit",
+        () =>
+          actions.queueSdkMediaEdit({
+            inputId: "i",
+            mediaAssetId: "a",
+            inputMediaLinkId: "l",
+            parentRevisionId: "p",
+            localSourcePath: outside,
+          }),
+      ],
+      ["transcribeLocalMediaFile", () => actions.transcribeLocalMediaFile({ localPath: outside })],
+    ];
+    try {
+      for (const [label, call] of calls) {
+        records.length = 0;
+        await expect(call()).rejects.toThrow(
+          "Zorvia can only open managed recording and screenshot media.",
+        );
+        expect(records.map((record) => record.message)).toEqual([
+          `[zorvia/security] ${label} rejected path`,
+        ]);
+      }
+    } finally {
+      setManagedPathLogger(createConsoleLogger());
+    }
+  });
+});
 
 describe("file stems", () => {
   it.each([
