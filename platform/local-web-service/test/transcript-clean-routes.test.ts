@@ -118,15 +118,19 @@ describe("transcript clean routes", () => {
     expect((await post("/api/transcript/clean", body)).status).toBe(200);
   });
 
-  it("starts a new paragraph before one would outgrow its limit", async () => {
-    const long = "word ".repeat(800).trim();
+  it.each([
+    ["fills a paragraph up to its limit", 3999, [0]],
+    ["starts a new paragraph before one would outgrow it", 4000, [0, 1]],
+  ])("%s", async (_name, length, anchors) => {
+    const long = "x".repeat(length);
     const response = await post(
       "/api/transcript/clean",
       thread({ utterances: utterances([long, long]) }),
     );
     expect(response.status).toBe(200);
     const body = (await response.json()) as { paragraphs: { from: number; text: string }[] };
-    expect(body.paragraphs.map((p) => p.from)).toEqual([0, 1]);
+    expect(body.paragraphs.map((p) => p.from)).toEqual(anchors);
+    expect(Math.max(...body.paragraphs.map((p) => p.text.length))).toBeLessThanOrEqual(8000);
   });
 
   it("accepts only the local cloud's tokens", async () => {
