@@ -1,0 +1,2 @@
+export { InputSessionStore } from "./input-session-store";
+export type { InputSessionStoreDeps } from "./input-session-store";
