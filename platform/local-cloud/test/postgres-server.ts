@@ -77,6 +77,7 @@ export function startTestPostgres(): TestPostgresStart {
       "-c synchronous_commit=off",
       "-c full_page_writes=off",
       "-c max_connections=50",
+      "-c shared_buffers=32MB",
     ].join(" ");
     try {
       run(join(BIN, "pg_ctl"), ["-D", data, "-l", join(dir, "log"), "-o", options, "-w", "start"]);
