@@ -10,6 +10,8 @@ import type {
   WorkspaceUseCases,
 } from "../application/use-cases/workspace-use-cases";
 import type { SupabaseWorkspacesRepository } from "../infrastructure/supabase/repositories/supabase-workspaces-repository";
+import type { ShareInviteMailer } from "../application/use-cases/share-invite-use-cases";
+import type { SharingUseCases } from "../application/use-cases/sharing-use-cases";
 import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
@@ -65,8 +67,9 @@ export const StreamingTranscriberPort = createToken("StreamingTranscriberPort");
 export const MediaReadUrlPort = createToken("MediaReadUrlPort");
 export const MediaUploadPort = createToken("MediaUploadPort");
 export const MediaCachePort = createToken("MediaCachePort");
-export const ShareInviteMailerPort = createToken("ShareInviteMailerPort");
 // The mailer tokens share their names with the ports they carry.
+export const ShareInviteMailerPort = createToken<ShareInviteMailerPort>("ShareInviteMailerPort");
+export type ShareInviteMailerPort = ShareInviteMailer;
 export const WorkspaceInviteMailerPort = createToken<WorkspaceInviteMailerPort>(
   "WorkspaceInviteMailerPort",
 );
@@ -149,7 +152,7 @@ export const MediaUploadUseCasesToken = createToken<MediaUploadUseCases>("MediaU
 export const MediaReadUrlUseCasesToken = createToken<MediaReadUrlUseCases>("MediaReadUrlUseCases");
 export const GenerationUseCasesToken = createToken<GenerationUseCases>("GenerationUseCases");
 export const SettingsUseCasesToken = createToken("SettingsUseCases");
-export const SharingUseCasesToken = createToken("SharingUseCases");
+export const SharingUseCasesToken = createToken<SharingUseCases>("SharingUseCases");
 export const WorkspaceUseCasesToken = createToken<WorkspaceUseCases>("WorkspaceUseCases");
 export const LoadDocumentDetailSnapshotUseCaseToken = createToken(
   "LoadDocumentDetailSnapshotUseCase",

@@ -16,3 +16,8 @@ export * from "./frame-track-persistence";
 export * from "./media-ingestion-use-cases";
 export * from "./share-functions";
 export * from "./workspace-use-cases";
+export * from "./share-invite-use-cases";
+export * from "./share-link-use-cases";
+export * from "./share-member-use-cases";
+export * from "./share-notification-use-cases";
+export * from "./sharing-use-cases";
