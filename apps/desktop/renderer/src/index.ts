@@ -6,3 +6,4 @@ export * from "./optimistic";
 export * from "./undo";
 export * from "./stores/index";
 export * from "./app-shell/index";
+export * from "./bridge-adapters/index";
