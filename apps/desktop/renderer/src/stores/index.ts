@@ -2,4 +2,5 @@ export * from "./documents/index";
 export * from "./folders/index";
 export * from "./generation-jobs/index";
 export * from "./inputs/index";
+export * from "./workspaces/index";
 export type { UndoRecorder } from "./command-step";
