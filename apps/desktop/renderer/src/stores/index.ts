@@ -3,4 +3,5 @@ export * from "./folders/index";
 export * from "./generation-jobs/index";
 export * from "./inputs/index";
 export * from "./workspaces/index";
+export * from "./settings/index";
 export type { UndoRecorder } from "./command-step";

@@ -1,0 +1,184 @@
+import { ValidationError, err, ok } from "@zorvia/sdk";
+import type { AuthState, OnboardingState, UserSettings } from "@zorvia/sdk";
+import { describe, expect, it } from "vitest";
+import { SettingsStore } from "./settings-store";
+import type { SettingsStoreDeps } from "./settings-store";
+
+const USER = "0190a000-0000-7000-8000-000000000001" as UserSettings["ownerId"];
+let counter = 0;
+const newId = () => `0190a000-0000-7000-8000-${String((counter += 1)).padStart(12, "0")}`;
+
+/** A backend that stores what the use cases are asked to write. */
+function setup(
+  initial: { settings?: UserSettings | null; onboarding?: OnboardingState | null } = {},
+) {
+  let settings = initial.settings ?? null;
+  let onboarding = initial.onboarding ?? null;
+  let auth: AuthState = {
+    status: "signed-in",
+    userId: USER,
+    email: null,
+    fullName: null,
+    avatarUrl: null,
+    hasPasswordIdentity: true,
+  };
+  const failSettings = { on: false };
+  const now = "2026-01-01T00:00:00.000Z";
+  const baseSettings = (): UserSettings =>
+    settings ??
+    ({
+      ownerId: USER,
+      createdBy: USER,
+      defaultTargetTool: "cursor",
+      theme: "system",
+      cloudAiStatusDismissedAt: null,
+      preferencesJson: {},
+      createdAt: now,
+      updatedAt: now,
+    } as UserSettings);
+  const baseOnboarding = (): OnboardingState =>
+    onboarding ??
+    ({
+      ownerId: USER,
+      createdBy: USER,
+      completedSteps: [],
+      currentStep: "welcome",
+      dismissedAt: null,
+      createdAt: now,
+      updatedAt: now,
+    } as OnboardingState);
+  const deps: SettingsStoreDeps = {
+    userSettings: { get: () => Promise.resolve(settings) },
+    onboardingStates: { get: () => Promise.resolve(onboarding) },
+    settingsUseCases: {
+      updateSettings: ({ patch }) => {
+        if (failSettings.on)
+          return Promise.resolve(err(new ValidationError({ message: "role refused" })));
+        settings = { ...baseSettings(), ...patch, updatedAt: "2026-01-02T00:00:00.000Z" };
+        return Promise.resolve(ok({ data: settings, undo: null }));
+      },
+      completeOnboardingStep: ({ step, dismissedAt }) => {
+        const current = baseOnboarding();
+        onboarding = {
+          ...current,
+          completedSteps: [...current.completedSteps.filter((s) => s !== step), step],
+          currentStep: step,
+          dismissedAt: dismissedAt ?? current.dismissedAt,
+          updatedAt: "2026-01-02T00:00:00.000Z",
+        };
+        return Promise.resolve(ok({ data: onboarding, undo: null }));
+      },
+      clearOnboardingSteps: ({ steps }) => {
+        const current = baseOnboarding();
+        onboarding = {
+          ...current,
+          completedSteps: current.completedSteps.filter((s) => !steps.includes(s as string)),
+        };
+        return Promise.resolve(ok({ data: onboarding, undo: null }));
+      },
+      resetOnboarding: () => {
+        onboarding = {
+          ...baseOnboarding(),
+          completedSteps: [],
+          currentStep: "",
+          dismissedAt: null,
+        };
+        return Promise.resolve(ok({ data: onboarding, undo: null }));
+      },
+    },
+    ids: { newId },
+    clock: { now: () => new Date(now) },
+    auth: { getCurrentState: () => auth },
+  };
+  return {
+    store: new SettingsStore(deps),
+    stored: () => ({ settings, onboarding }),
+    failSettings,
+    signOut: () => (auth = { status: "signed-out" }),
+  };
+}
+
+describe("SettingsStore", () => {
+  it("shows defaults for a user without a row and stores a full row on the first change", async () => {
+    const { store, stored } = setup();
+    await store.load();
+    expect(store.rx.get()).toMatchObject({ userSettings: null, status: "ready" });
+    expect(store.currentUserSettings()).toMatchObject({
+      defaultTargetTool: "cursor",
+      theme: "system",
+    });
+    const saving = store.updateTheme("dark");
+    expect(store.rx.userSettings.get()).toMatchObject({
+      theme: "dark",
+      defaultTargetTool: "cursor",
+    });
+    await saving;
+    expect(stored().settings).toMatchObject({ theme: "dark", preferencesJson: {} });
+    expect(store.rx.userSettings.get()).not.toHaveProperty("id");
+  });
+
+  it("merges one preference over the others", async () => {
+    const { store } = setup();
+    await store.load();
+    await store.updateSoundEffectsEnabled(false);
+    await store.updateTrackerAccessRequest("jira", true);
+    expect(store.rx.userSettings.get()?.preferencesJson).toEqual({
+      soundEffectsEnabled: false,
+      jiraAccessStatus: "requested",
+    });
+  });
+
+  it("swaps the usage-mode steps and keeps non-text entries when clearing", async () => {
+    const { store } = setup();
+    await store.load();
+    await store.recordOnboardingStep("usage-mode-solo");
+    const optimistic = store.recordOnboardingStep("usage-mode-team");
+    expect(store.rx.onboardingState.get()?.completedSteps).toEqual(["usage-mode-team"]);
+    await optimistic;
+    const odd = { ...store.currentOnboardingState(), completedSteps: ["a", 7, "b"] };
+    const withOdd = setup({ onboarding: odd as OnboardingState });
+    await withOdd.store.load();
+    const clearing = withOdd.store.clearOnboardingSteps(["a", "b"]);
+    expect(withOdd.store.rx.onboardingState.get()?.completedSteps).toEqual([7]);
+    await clearing;
+  });
+
+  it("rolls back both records and shows the error when the role save fails", async () => {
+    const { store, failSettings } = setup();
+    await store.load();
+    failSettings.on = true;
+    const completing = store.completeOnboardingProfile({ role: "engineer" });
+    expect(store.rx.onboardingState.get()?.currentStep).toBe("profile");
+    await expect(completing).rejects.toThrow("role refused");
+    expect(store.rx.get()).toMatchObject({
+      userSettings: null,
+      onboardingState: null,
+      status: "error",
+      error: "role refused",
+    });
+  });
+
+  it("saves the role and the profile step together", async () => {
+    const { store, stored } = setup();
+    await store.load();
+    const saved = await store.completeOnboardingProfile({ role: "designer" });
+    expect(saved.userSettings.preferencesJson).toEqual({ onboarding: { role: "designer" } });
+    expect(saved.onboardingState.completedSteps).toEqual(["profile"]);
+    expect(stored().onboarding?.dismissedAt).toBe("2026-01-01T00:00:00.000Z");
+  });
+
+  it("reports signed-out loads and refuses writes before queueing", async () => {
+    const { store, signOut } = setup();
+    signOut();
+    await store.load();
+    expect(store.rx.get()).toEqual({
+      userSettings: null,
+      onboardingState: null,
+      status: "signed-out",
+      error: "",
+    });
+    await expect(store.updateTheme("dark")).rejects.toThrow(
+      "Cannot create default user settings while signed out.",
+    );
+  });
+});
