@@ -12,6 +12,7 @@ import type {
 import type { SupabaseWorkspacesRepository } from "../infrastructure/supabase/repositories/supabase-workspaces-repository";
 import type { ShareInviteMailer } from "../application/use-cases/share-invite-use-cases";
 import type { SharingUseCases } from "../application/use-cases/sharing-use-cases";
+import type { SettingsUseCases } from "../application/use-cases/settings-use-cases";
 import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
@@ -151,7 +152,7 @@ export const VisualReferenceUseCasesToken =
 export const MediaUploadUseCasesToken = createToken<MediaUploadUseCases>("MediaUploadUseCases");
 export const MediaReadUrlUseCasesToken = createToken<MediaReadUrlUseCases>("MediaReadUrlUseCases");
 export const GenerationUseCasesToken = createToken<GenerationUseCases>("GenerationUseCases");
-export const SettingsUseCasesToken = createToken("SettingsUseCases");
+export const SettingsUseCasesToken = createToken<SettingsUseCases>("SettingsUseCases");
 export const SharingUseCasesToken = createToken<SharingUseCases>("SharingUseCases");
 export const WorkspaceUseCasesToken = createToken<WorkspaceUseCases>("WorkspaceUseCases");
 export const LoadDocumentDetailSnapshotUseCaseToken = createToken(

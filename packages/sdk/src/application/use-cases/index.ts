@@ -21,3 +21,6 @@ export * from "./share-link-use-cases";
 export * from "./share-member-use-cases";
 export * from "./share-notification-use-cases";
 export * from "./sharing-use-cases";
+export * from "./serial-lane";
+export * from "./notion-export-preferences";
+export * from "./settings-use-cases";

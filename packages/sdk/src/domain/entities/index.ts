@@ -51,3 +51,4 @@ export * from "./workspace-join-request";
 export * from "./workspace-member";
 export * from "./workspace-memory-entry";
 export * from "./workspace";
+export * from "./notion-export-preset";
