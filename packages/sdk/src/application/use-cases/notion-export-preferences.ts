@@ -6,7 +6,7 @@ import {
 import type { UserSettings } from "../../domain/entities/user-settings";
 import type { JsonObject, JsonValue } from "../../domain/value-objects/json-value";
 import type { SupabaseUserSettingsRepository } from "../../infrastructure/supabase/repositories/supabase-user-settings-repository";
-import type { SerialLane} from "./serial-lane";
+import type { SerialLane } from "./serial-lane";
 import { pagePreferenceWrites } from "./serial-lane";
 
 export const NOTION_RECENT_LIMIT = 8;
