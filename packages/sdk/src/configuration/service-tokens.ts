@@ -13,6 +13,7 @@ import type { SupabaseWorkspacesRepository } from "../infrastructure/supabase/re
 import type { ShareInviteMailer } from "../application/use-cases/share-invite-use-cases";
 import type { SharingUseCases } from "../application/use-cases/sharing-use-cases";
 import type { SettingsUseCases } from "../application/use-cases/settings-use-cases";
+import type { WorkspaceMemoryUseCases } from "../application/use-cases/workspace-memory-use-cases";
 import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
@@ -146,7 +147,8 @@ export const DocumentTicketUseCasesToken =
   createToken<DocumentTicketUseCases>("DocumentTicketUseCases");
 export const FolderUseCasesToken = createToken<FolderUseCases>("FolderUseCases");
 export const ReminderUseCasesToken = createToken<ReminderUseCases>("ReminderUseCases");
-export const WorkspaceMemoryUseCasesToken = createToken("WorkspaceMemoryUseCases");
+export const WorkspaceMemoryUseCasesToken =
+  createToken<WorkspaceMemoryUseCases>("WorkspaceMemoryUseCases");
 export const VisualReferenceUseCasesToken =
   createToken<VisualReferenceUseCases>("VisualReferenceUseCases");
 export const MediaUploadUseCasesToken = createToken<MediaUploadUseCases>("MediaUploadUseCases");

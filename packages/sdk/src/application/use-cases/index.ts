@@ -24,3 +24,5 @@ export * from "./sharing-use-cases";
 export * from "./serial-lane";
 export * from "./notion-export-preferences";
 export * from "./settings-use-cases";
+export * from "./workspace-memory-recall";
+export * from "./workspace-memory-use-cases";
