@@ -55,6 +55,11 @@ describe("the main window's app shell", () => {
   it("starts signed out on the welcome step", async () => {
     await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
     await shot("welcome-light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+    await page.waitForTimeout(400);
+    await shot("welcome-dark");
+    await page.emulateMedia({ colorScheme: "light" });
     expect(await page.getByRole("button", { name: "Create account" }).isVisible()).toBe(true);
   });
 
@@ -76,6 +81,11 @@ describe("the main window's app shell", () => {
     expect(await page.getByTestId("nav-home").getAttribute("aria-current")).toBe("page");
     expect(await page.getByText("No documents yet").isVisible()).toBe(true);
     await shot("home-light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+    await page.waitForTimeout(400);
+    await shot("home-dark");
+    await page.emulateMedia({ colorScheme: "light" });
   });
 
   it("restores the view after a reload", async () => {

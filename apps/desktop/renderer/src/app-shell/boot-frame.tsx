@@ -1,17 +1,15 @@
 import { Plus } from "lucide-react";
 import { useState } from "react";
 import { Button } from "../kit";
-import { readCachedShellShape, readStartupGate, type ThemePreference } from "./local-records";
+import { readCachedShellShape, readStartupGate } from "./local-records";
 import {
   initialNavigation,
   readCollapsedSections,
   readPersistedNavigation,
 } from "./navigation-record";
-import { readShellBridge } from "./shell-bridge";
+import { applyTheme } from "./theme";
 import { SidebarSkeleton } from "./sidebar";
 import { ZorviaWindow } from "./window-frame";
-
-const THEME_KEY = "zorvia.theme.v1";
 
 function sinceLaunchMs(): number {
   return Math.max(0, Math.floor(performance.now()));
@@ -22,22 +20,6 @@ function pageStorage(): Storage | null {
     return globalThis.localStorage ?? null;
   } catch {
     return null;
-  }
-}
-
-/** Puts the page in the theme the last shell used, before anything loads. */
-export function applyTheme(theme: ThemePreference): void {
-  const dark =
-    theme === "dark" ||
-    (theme === "system" && window.matchMedia?.("(prefers-color-scheme: dark)").matches);
-  document.documentElement.classList.toggle("dark", dark);
-  void readShellBridge()
-    ?.setNativeThemeSource?.(theme)
-    .catch(() => {});
-  try {
-    pageStorage()?.setItem(THEME_KEY, theme);
-  } catch {
-    // The next launch falls back to the system theme.
   }
 }
 

@@ -1,6 +1,7 @@
 export { AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
-export { AppShellBootFrame, applyTheme } from "./boot-frame";
+export { AppShellBootFrame } from "./boot-frame";
+export { applyTheme, applyThemeClass } from "./theme";
 export { DocumentBoard, type DocumentBoardProps } from "./document-board";
 export {
   BridgeMissingScreen,

@@ -29,6 +29,7 @@ import {
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
 import { initialStartupState, startupReducer } from "./startup-state";
+import { applyTheme, applyThemeClass } from "./theme";
 import { useAppNavigation } from "./use-app-navigation";
 
 /** The web service's site for code callbacks when a build names none. */
@@ -242,6 +243,16 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
 
   const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
   const workspaceName = cachedShape?.workspaceName || "Personal";
+  useEffect(() => {
+    if (!startup.ready) return;
+    applyTheme(theme);
+    if (theme !== "system") return;
+    const query = globalThis.matchMedia?.("(prefers-color-scheme: dark)");
+    // Only the page follows the system; the window chrome already does by itself.
+    const follow = () => applyThemeClass("system");
+    query?.addEventListener("change", follow);
+    return () => query?.removeEventListener("change", follow);
+  }, [startup.ready, theme]);
   useEffect(() => {
     if (!signedIn || !cloudAuth) return;
     const workspaceId = readActiveWorkspaceId();
