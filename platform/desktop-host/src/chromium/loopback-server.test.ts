@@ -69,7 +69,8 @@ beforeAll(async () => {
   schemes.handle("zorvia-file", () => new Response("media"));
   gate = new ChannelGate({
     allowedOrigins: () => new Set([server.origin]),
-    helloTimeoutMs: 300,
+    // Long enough that 200 sockets opened on a busy machine are all still waiting when counted.
+    helloTimeoutMs: 1500,
     accept: () => void welcomed++,
   });
   server = new LoopbackServer(schemes, new PageTrafficHooks(), (req, socket, head) =>
