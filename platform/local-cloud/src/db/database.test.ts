@@ -81,6 +81,21 @@ describe.each(kinds)("%s", (_name, open) => {
     await done();
   });
 
+  it("answers whole numbers, dates and arrays as the same values on either database", async () => {
+    const { rows } = await db.run({ kind: "service" }, (tx) =>
+      tx.query(
+        "select 42::int8 as n, 9007199254740993::int8 as big, '2024-05-01'::date as day, array[1, 2]::int8[] as list, '{\"a\": 1}'::jsonb as doc",
+      ),
+    );
+    expect(rows[0]).toEqual({
+      n: 42,
+      big: 9007199254740993n,
+      day: new Date("2024-05-01T00:00:00Z"),
+      list: [1, 2],
+      doc: { a: 1 },
+    });
+  });
+
   describe("reads through parsed statements", () => {
     it("applies each caller's row rules to a statement parsed for another caller", async () => {
       const order: [Actor, (string | null)[]][] = [
