@@ -91,8 +91,11 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
-      const target = event.target as HTMLElement | null;
-      if (target?.closest("input, textarea, select, [contenteditable], [role=dialog], [role=menu]"))
+      const target = event.target;
+      if (
+        target instanceof Element &&
+        target.closest("input, textarea, select, [contenteditable], [role=dialog], [role=menu]")
+      )
         return;
       if (data.activeView === "project") actions.openNavigationView("home");
       else if (data.activeView === "ticket") actions.handleTicketBack(null);

@@ -1,0 +1,170 @@
+import "../kit/testing/kit-test-env";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import toast from "react-hot-toast";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppShellRoot } from "./app-shell-root";
+
+const signedOut = {
+  ready: true,
+  configured: true,
+  signedIn: false,
+  userId: "",
+  email: "",
+  message: "",
+};
+const signedIn = { ...signedOut, signedIn: true, userId: "u1", email: "robin@zorvia.test" };
+const folder = {
+  id: "p1",
+  name: "Checkout",
+  createdAt: "2026-01-01T00:00:00.000Z",
+  updatedAt: "2026-01-01T00:00:00.000Z",
+};
+
+function bootstrapOf(change: Record<string, unknown> = {}) {
+  return {
+    settings: { theme: "light" },
+    permissions: {},
+    projects: [],
+    tickets: [],
+    cloudAuth: signedOut,
+    update: null,
+    startupRecovery: null,
+    appChannel: "local",
+    packaged: false,
+    ...change,
+  };
+}
+
+/** A bridge object made by the test, with hooks to push session events. */
+function installBridge(reply: unknown | (() => Promise<unknown>)) {
+  const pushes: { state?: (payload: unknown) => void; redirect?: (payload: unknown) => void } = {};
+  const bridge = {
+    getBootstrapData: vi.fn(() =>
+      typeof reply === "function" ? (reply as () => Promise<unknown>)() : Promise.resolve(reply),
+    ),
+    listProjects: vi.fn(() => Promise.resolve([folder])),
+    cloudAuth: {
+      getState: vi.fn(() => Promise.resolve(signedOut)),
+      openHostedSignIn: vi.fn(() => Promise.resolve()),
+      signOut: vi.fn(() => Promise.resolve({ ...signedOut, message: "Signed out everywhere." })),
+      consumeAuthRedirectResult: vi.fn(() => Promise.resolve(null)),
+      onStateChanged: (listener: (payload: unknown) => void) => {
+        pushes.state = listener;
+        return () => {};
+      },
+      onAuthRedirectResult: (listener: (payload: unknown) => void) => {
+        pushes.redirect = listener;
+        return () => {};
+      },
+    },
+  };
+  (globalThis as { zorvia?: unknown }).zorvia = bridge;
+  return { bridge, pushes };
+}
+
+afterEach(() => {
+  act(() => toast.remove());
+  cleanup();
+  localStorage.clear();
+  delete (globalThis as { zorvia?: unknown }).zorvia;
+});
+
+describe("the app shell root", () => {
+  it.each<[string, unknown | (() => Promise<unknown>), string]>([
+    [
+      "a failed bootstrap",
+      () => Promise.reject(new Error("Main process is gone")),
+      "Main process is gone",
+    ],
+    ["an unreadable bootstrap", { nonsense: true }, "Zorvia could not load its startup data."],
+    [
+      "an unrecoverable database",
+      bootstrapOf({
+        startupRecovery: {
+          status: "unrecoverable",
+          message: "Disk failed.",
+          backupPath: "/kept/db.sqlite",
+        },
+      }),
+      "Disk failed.",
+    ],
+  ])("lands %s on the failure screen", async (_name, reply, message) => {
+    installBridge(reply);
+    render(<AppShellRoot />);
+    await screen.findByText("Zorvia Could Not Start");
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("toasts a repaired database and goes on to the welcome step, whose buttons open the hosted pages", async () => {
+    const { bridge } = installBridge(
+      bootstrapOf({ startupRecovery: { status: "recovered", message: "Repaired." } }),
+    );
+    render(<AppShellRoot />);
+    await screen.findByText("Welcome to Zorvia");
+    expect(await screen.findByText("Zorvia repaired the local database.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Create account" }));
+    await waitFor(() =>
+      expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenCalledWith({ mode: "sign-up" }),
+    );
+    const signIn = screen.getByRole("button", { name: "Sign in" });
+    await waitFor(() => expect((signIn as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(signIn);
+    await waitFor(() => expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenLastCalledWith());
+  });
+
+  it("applies a redirect result pushed twice once, and signs in on a session push", async () => {
+    const { bridge, pushes } = installBridge(bootstrapOf());
+    render(<AppShellRoot />);
+    await screen.findByText("Welcome to Zorvia");
+    const failed = {
+      ok: false,
+      message: "This sign-in link was already used or has expired.",
+      state: signedOut,
+    };
+    act(() => pushes.redirect?.(failed));
+    act(() => pushes.redirect?.(failed));
+    await screen.findByText(failed.message);
+    expect(screen.getAllByText(failed.message)).toHaveLength(1);
+
+    act(() => pushes.state?.({ auth: signedIn }));
+    await screen.findByRole("heading", { name: "Home" });
+    expect(bridge.listProjects).toHaveBeenCalledTimes(1);
+    expect(await screen.findAllByText("Checkout")).not.toHaveLength(0);
+    // The next launch may draw the shell before the session is checked.
+    expect(JSON.parse(localStorage.getItem("zorvia.startup-gate.v1")!)).toMatchObject({
+      signedIn: true,
+      userId: "u1",
+    });
+  });
+
+  it("opens a folder from the sidebar, returns Home on Escape and clears the folders at sign-out", async () => {
+    const { bridge } = installBridge(bootstrapOf({ cloudAuth: signedIn, projects: [folder] }));
+    render(<AppShellRoot />);
+    await screen.findByRole("heading", { name: "Home" });
+    fireEvent.click(screen.getAllByRole("button", { name: "Checkout" })[0]!);
+    await screen.findByRole("heading", { name: "Checkout" });
+    fireEvent.keyDown(window, { key: "Escape" });
+    await screen.findByRole("heading", { name: "Home" });
+    fireEvent.click(screen.getByRole("button", { name: "Logout" }));
+    await screen.findByText("Welcome to Zorvia");
+    expect(bridge.cloudAuth.signOut).toHaveBeenCalledWith({ scope: "global" });
+  });
+
+  it("shows the recovery screen of a reset database until Continue", async () => {
+    installBridge(
+      bootstrapOf({
+        startupRecovery: {
+          status: "reset_after_failed_recovery",
+          message: "Started fresh.",
+          backupPath: "/kept/old.sqlite",
+        },
+      }),
+    );
+    render(<AppShellRoot />);
+    await screen.findByText("Fresh Local Database Started");
+    expect(screen.getByText("/kept/old.sqlite")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Continue to Zorvia" }));
+    await screen.findByText("Welcome to Zorvia");
+  });
+});
