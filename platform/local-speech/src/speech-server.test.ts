@@ -13,6 +13,8 @@ import { type LocalSpeech, startLocalSpeech } from "./speech-server";
 import { SpeechTokenIssuer } from "./speech-token";
 
 const PHRASES = ["open the settings page", "click the save button"];
+// The recogniser runs several times slower when the whole suite shares the machine.
+const RECOGNISER_TIMEOUT_MS = 120_000;
 
 let dir: TempDir;
 let speech: LocalSpeech;
@@ -24,7 +26,7 @@ beforeAll(async () => {
   issuer = new SpeechTokenIssuer(randomBytes(32));
   speech = await startLocalSpeech({ verifyToken: (token) => issuer.verify(token) });
   webm = narrate(dir.path, PHRASES, "webm");
-});
+}, RECOGNISER_TIMEOUT_MS);
 afterAll(async () => {
   await speech?.stop();
   await dir?.remove();
@@ -50,46 +52,54 @@ describe("the speech stand-in's socket", () => {
     expect(await refusal(listen(await issuer.mint("u"), "/v2/other"))).toBe(404);
   });
 
-  it("streams partials while speech goes on and a final with word times per phrase", async () => {
-    const socket = listen(await issuer.mint("user-1"));
-    const results: ListenResult[] = [];
-    const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-    socket.on("message", (data, isBinary) => {
-      if (isBinary) return;
-      const message = JSON.parse(data.toString()) as { type: string };
-      if (message.type === "Results") results.push(message as ListenResult);
-    });
-    await new Promise((resolve) => socket.once("open", resolve));
-    expect(socket.protocol).toBe("bearer");
-    // A slice at a time, about as fast as a recorder gives them.
-    const slice = 4000;
-    for (let offset = 0; offset < webm.length; offset += slice) {
-      socket.send(webm.subarray(offset, offset + slice));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    socket.send(JSON.stringify({ type: "CloseStream" }));
-    expect(await closed).toBe(1000);
+  it(
+    "streams partials while speech goes on and a final with word times per phrase",
+    async () => {
+      const socket = listen(await issuer.mint("user-1"));
+      const results: ListenResult[] = [];
+      const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+      socket.on("message", (data, isBinary) => {
+        if (isBinary) return;
+        const message = JSON.parse(data.toString()) as { type: string };
+        if (message.type === "Results") results.push(message as ListenResult);
+      });
+      await new Promise((resolve) => socket.once("open", resolve));
+      expect(socket.protocol).toBe("bearer");
+      // A slice at a time, about as fast as a recorder gives them.
+      const slice = 4000;
+      for (let offset = 0; offset < webm.length; offset += slice) {
+        socket.send(webm.subarray(offset, offset + slice));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      socket.send(JSON.stringify({ type: "CloseStream" }));
+      expect(await closed).toBe(1000);
 
-    const finals = results.filter((result) => result.is_final);
-    expect(results.some((result) => !result.is_final)).toBe(true);
-    expect(finals.length).toBeGreaterThanOrEqual(2);
-    const words = finals.flatMap((result) => result.channel.alternatives[0]!.words);
-    // Times run forward, inside the recording, and the pause splits the phrases.
-    for (let i = 1; i < words.length; i += 1)
-      expect(words[i]!.start).toBeGreaterThanOrEqual(words[i - 1]!.start);
-    expect(words.at(-1)!.end).toBeLessThanOrEqual(durationOf(dir.path, webm) + 0.1);
-    expect(finals[1]!.start).toBeGreaterThan(1.5);
-    // The recogniser is rough: a loose bound on its errors, not an exact transcript.
-    const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
-    expect(wordErrorRate(PHRASES.join(" "), heard)).toBeLessThan(0.75);
-  });
+      const finals = results.filter((result) => result.is_final);
+      expect(results.some((result) => !result.is_final)).toBe(true);
+      expect(finals.length).toBeGreaterThanOrEqual(2);
+      const words = finals.flatMap((result) => result.channel.alternatives[0]!.words);
+      // Times run forward, inside the recording, and the pause splits the phrases.
+      for (let i = 1; i < words.length; i += 1)
+        expect(words[i]!.start).toBeGreaterThanOrEqual(words[i - 1]!.start);
+      expect(words.at(-1)!.end).toBeLessThanOrEqual(durationOf(dir.path, webm) + 0.1);
+      expect(finals[1]!.start).toBeGreaterThan(1.5);
+      // The recogniser is rough: a loose bound on its errors, not an exact transcript.
+      const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
+      expect(wordErrorRate(PHRASES.join(" "), heard)).toBeLessThan(0.75);
+    },
+    RECOGNISER_TIMEOUT_MS,
+  );
 
-  it("recognises a whole recording for batch transcription", async () => {
-    const wav = narrate(dir.path, ["open the settings page"], "wav");
-    const finals = await speech.transcribe(wav);
-    const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
-    expect(wordErrorRate("open the settings page", heard)).toBeLessThan(0.75);
-  });
+  it(
+    "recognises a whole recording for batch transcription",
+    async () => {
+      const wav = narrate(dir.path, ["open the settings page"], "wav");
+      const finals = await speech.transcribe(wav);
+      const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
+      expect(wordErrorRate("open the settings page", heard)).toBeLessThan(0.75);
+    },
+    RECOGNISER_TIMEOUT_MS,
+  );
 });
 
 describe("the scripted stand-in", () => {

@@ -17,7 +17,12 @@ declare const zorviaMedia: typeof Media;
 declare global {
   interface Window {
     speechToken(): Promise<string | null>;
-    session: { stop(): Promise<StreamedTranscript>; snapshot(): StreamedTranscript };
+    session: {
+      stop(): Promise<StreamedTranscript>;
+      snapshot(): StreamedTranscript;
+      pause(): void;
+      resume(): void;
+    };
     logLines: string[];
   }
 }
@@ -179,6 +184,25 @@ describe("StreamingTranscriberService against the speech stand-in", () => {
     script = () => undefined;
   });
 
+  it("holds the socket through a pause with keep-alives and sends no audio meanwhile", async () => {
+    script = () => undefined;
+    const running = await startSession(mint);
+    await until(() => (sessions[0]?.audioBytes ?? 0) > 0, "audio");
+    await running.evaluate(() => window.session.pause());
+    // A slice may already be on its way when the pause begins.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const bytesAtPause = sessions[0]!.audioBytes;
+    await until(
+      () => sessions[0]!.textMessages.some((text) => JSON.parse(text).type === "KeepAlive"),
+      "a keep-alive",
+      7000,
+    );
+    expect(sessions[0]!.audioBytes).toBe(bytesAtPause);
+    await running.evaluate(() => window.session.resume());
+    await until(() => sessions[0]!.audioBytes > bytesAtPause, "audio after the resume");
+    expect(sessions).toHaveLength(1);
+  });
+
   it("stops with an empty, unhealthy transcript when no socket was ever opened", async () => {
     const running = await startSession(() => new Promise<string | null>(() => undefined));
     const transcript = await running.evaluate(() => window.session.stop());
@@ -221,6 +245,11 @@ describe("StreamingTranscriberService against the real recogniser", () => {
           });
           source.start();
           await new Promise((resolve) => setTimeout(resolve, buffer.duration * 1000 + 1500));
+          // On a busy machine the recogniser lags: wait for its first words before stopping.
+          const started = Date.now();
+          while (session.snapshot().coveredMs === 0 && Date.now() - started < 60_000) {
+            await new Promise((resolve) => setTimeout(resolve, 100));
+          }
           return session.stop();
         },
         { listenBase: recognising.url, wavBase64: Buffer.from(wav).toString("base64") },
@@ -238,5 +267,5 @@ describe("StreamingTranscriberService against the real recogniser", () => {
       await recognising.stop();
       await dir.remove();
     }
-  });
+  }, 120_000);
 });
