@@ -14,6 +14,10 @@ import type { ShareInviteMailer } from "../application/use-cases/share-invite-us
 import type { SharingUseCases } from "../application/use-cases/sharing-use-cases";
 import type { SettingsUseCases } from "../application/use-cases/settings-use-cases";
 import type { WorkspaceMemoryUseCases } from "../application/use-cases/workspace-memory-use-cases";
+import type {
+  LoadDocumentDetailSnapshotUseCase,
+  LoadSharedDocumentDetailSnapshotUseCase,
+} from "../application/use-cases/load-document-detail-snapshot-use-cases";
 import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
@@ -157,12 +161,10 @@ export const GenerationUseCasesToken = createToken<GenerationUseCases>("Generati
 export const SettingsUseCasesToken = createToken<SettingsUseCases>("SettingsUseCases");
 export const SharingUseCasesToken = createToken<SharingUseCases>("SharingUseCases");
 export const WorkspaceUseCasesToken = createToken<WorkspaceUseCases>("WorkspaceUseCases");
-export const LoadDocumentDetailSnapshotUseCaseToken = createToken(
-  "LoadDocumentDetailSnapshotUseCase",
-);
-export const LoadSharedDocumentDetailSnapshotUseCaseToken = createToken(
-  "LoadSharedDocumentDetailSnapshotUseCase",
-);
+export const LoadDocumentDetailSnapshotUseCaseToken =
+  createToken<LoadDocumentDetailSnapshotUseCase>("LoadDocumentDetailSnapshotUseCase");
+export const LoadSharedDocumentDetailSnapshotUseCaseToken =
+  createToken<LoadSharedDocumentDetailSnapshotUseCase>("LoadSharedDocumentDetailSnapshotUseCase");
 export const WatchDocumentDetailUseCaseToken = createToken<WatchDocumentDetailUseCase>(
   "WatchDocumentDetailUseCase",
 );

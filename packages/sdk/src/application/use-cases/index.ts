@@ -26,3 +26,5 @@ export * from "./notion-export-preferences";
 export * from "./settings-use-cases";
 export * from "./workspace-memory-recall";
 export * from "./workspace-memory-use-cases";
+export * from "./shared-snapshot-records";
+export * from "./load-document-detail-snapshot-use-cases";
