@@ -53,7 +53,12 @@ beforeAll(async () => {
   });
   ids["input"] = input!["id"] as string;
   const [, transcript] = await seed(owner, "input_transcript_revisions", [
-    { input_id: ids["input"], text: "old words", source_kind: "transcription", created_at: "2026-01-01T00:00:00Z" },
+    {
+      input_id: ids["input"],
+      text: "old words",
+      source_kind: "transcription",
+      created_at: "2026-01-01T00:00:00Z",
+    },
     {
       input_id: ids["input"],
       text: "the words",
