@@ -1,9 +1,10 @@
 import { Plus } from "lucide-react";
-import { useEffect } from "react";
+import { useState } from "react";
 import { Button } from "../kit";
 import { DocumentBoard } from "./document-board";
 import { AppSidebar } from "./sidebar";
 import type { AppShellModel } from "./use-app-shell";
+import { useWindowKeys } from "./use-window-keys";
 import { ZorviaWindow } from "./window-frame";
 
 const HOME_SUBTITLE =
@@ -87,26 +88,27 @@ function HomeBoard({ model }: { model: AppShellModel }) {
 export function AppRouter({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
 
-  // Escape leaves a folder for Home, unless a field or an open layer has the key.
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      const target = event.target;
-      if (
-        target instanceof Element &&
-        target.closest("input, textarea, select, [contenteditable], [role=dialog], [role=menu]")
-      )
-        return;
-      if (data.activeView === "project") actions.openNavigationView("home");
-      else if (data.activeView === "ticket") actions.handleTicketBack(null);
-    };
-    window.addEventListener("keydown", onKey);
-    return () => window.removeEventListener("keydown", onKey);
-  }, [data.activeView, actions]);
+  const [commandOpen, setCommandOpen] = useState(false);
+  const [findOpen, setFindOpen] = useState(false);
+  useWindowKeys(
+    {
+      shareTargetActive: false,
+      recordingBusy: false,
+      findOpen,
+      commandOpen,
+      activeView: data.activeView,
+    },
+    {
+      "go-home": () => actions.openNavigationView("home"),
+      "command-menu": () => setCommandOpen(true),
+      find: () => setFindOpen(true),
+      "close-find": () => setFindOpen(false),
+    },
+  );
 
   return (
     <ZorviaWindow
-      onOpenCommand={() => {}}
+      onOpenCommand={() => setCommandOpen(true)}
       toolbarRight={
         <Button size="sm" disabled={false}>
           <Plus data-icon="inline-start" />

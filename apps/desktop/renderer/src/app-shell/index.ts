@@ -60,3 +60,24 @@ export {
   type AuthRedirectResult,
   type CloudAuthState,
 } from "./cloud-auth-state";
+export {
+  isEditableTarget,
+  windowKeyAction,
+  type KeyPress,
+  type WindowKeyAction,
+  type WindowKeyContext,
+} from "./window-keys";
+export { useWindowKeys } from "./use-window-keys";
+export {
+  UPDATE_TOAST_ID,
+  updateStateSchema,
+  updateToastFor,
+  type UpdateState,
+  type UpdateToast,
+} from "./update-toasts";
+export { useUpdaterActions } from "./use-updater-actions";
+export {
+  MoveToTrashConfirm,
+  moveToTrashTexts,
+  type PendingDocumentDelete,
+} from "./move-to-trash-confirm";

@@ -12,6 +12,11 @@ export interface ShellBridge {
     onAuthRedirectResult?(listener: (payload: unknown) => void): () => void;
   };
   setShortcutInputFocus?(focused: boolean): Promise<void>;
+  onUpdateState?(listener: (state: unknown) => void): () => void;
+  onUpdateReady?(listener: (state: unknown) => void): () => void;
+  checkForUpdates?(): Promise<unknown>;
+  installUpdate?(): Promise<unknown>;
+  onAppMenuAction?(listener: (action: unknown) => void): () => void;
   setNativeThemeSource?(source: string): Promise<void>;
 }
 

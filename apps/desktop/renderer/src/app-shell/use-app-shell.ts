@@ -31,6 +31,7 @@ import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from ".
 import { initialStartupState, startupReducer } from "./startup-state";
 import { applyTheme, applyThemeClass } from "./theme";
 import { useAppNavigation } from "./use-app-navigation";
+import { useUpdaterActions } from "./use-updater-actions";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
@@ -70,6 +71,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
   const redirectSignature = useRef("");
   const previousUserId = useRef("");
   const navigation = useAppNavigation({ projects: appData.projects });
+  const updater = useUpdaterActions(bridge);
 
   const cloudAuth = appData.cloudAuth;
   const authStarting = isAuthStarting(cloudAuth);
@@ -148,6 +150,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       },
     });
     previousUserId.current = reply.cloudAuth.signedIn ? reply.cloudAuth.userId : "";
+    if (reply.update) updater.handleUpdateState(reply.update);
     setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
     setOnboardingActive(false);
     navigation.setSelectedProjectId(reply.projects[0]?.id ?? "");
@@ -182,6 +185,15 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
   useEffect(() => {
     void bootstrap();
   }, [bootstrap]);
+
+  const { openSettings } = navigation.actions;
+  useEffect(
+    () =>
+      bridge?.onAppMenuAction?.((action) => {
+        if (action === "open-settings") openSettings("preferences");
+      }),
+    [bridge, openSettings],
+  );
 
   useEffect(() => {
     const subscribe = bridge?.cloudAuth?.onStateChanged;
@@ -332,6 +344,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       tickets: appData.tickets,
       activeWorkspaceName: workspaceName,
       theme,
+      updateState: updater.updateState,
       ...navigation.data,
     },
     actions: {
@@ -340,6 +353,9 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       openHostedSignInCloud,
       signOutCloud,
       setOnboardingActive,
+      checkForUpdates: updater.checkForUpdates,
+      installUpdate: updater.installUpdate,
+      handleUpdateState: updater.handleUpdateState,
       ...navigation.actions,
     },
   };

@@ -1,0 +1,44 @@
+import { ConfirmDialog } from "../kit";
+
+export interface PendingDocumentDelete {
+  documentIds: string[];
+  title?: string;
+}
+
+export function moveToTrashTexts(pending: PendingDocumentDelete): { title: string; body: string } {
+  const count = pending.documentIds.length;
+  const many = count > 1;
+  const subject = pending.title
+    ? `“${pending.title}”`
+    : many
+      ? `These ${count} documents`
+      : "This document";
+  return {
+    title: many ? `Move ${count} documents to trash?` : "Move to trash?",
+    body: `${subject} will move to Recently Deleted, where ${many ? "they" : "it"} can be restored.`,
+  };
+}
+
+export interface MoveToTrashConfirmProps {
+  pendingDocumentDelete: PendingDocumentDelete | null;
+  confirmDeleteSdkDocuments: () => void;
+  cancelDeleteSdkDocuments: () => void;
+}
+
+/** Asks before documents go to the trash. */
+export function MoveToTrashConfirm(props: MoveToTrashConfirmProps) {
+  const pending = props.pendingDocumentDelete;
+  const texts = pending ? moveToTrashTexts(pending) : { title: "", body: "" };
+  return (
+    <ConfirmDialog
+      open={pending !== null}
+      onOpenChange={(open) => {
+        if (!open) props.cancelDeleteSdkDocuments();
+      }}
+      title={texts.title}
+      body={texts.body}
+      confirmLabel="Move to trash"
+      onConfirm={props.confirmDeleteSdkDocuments}
+    />
+  );
+}
