@@ -1,24 +1,31 @@
 /** Finds a value that contains itself; answers "<path> → <first path>" or null. Paths start at "root". */
 export function findCircularPath(value: unknown, rootPath = "root"): string | null {
-  const onBranch = new Map<object, string>();
-  const walk = (current: object, path: string): string | null => {
-    onBranch.set(current, path);
-    const entries: [string, unknown][] = Array.isArray(current)
-      ? current.map((item, index) => [`${path}[${index}]`, item])
-      : Object.entries(current).map(([key, item]) => [`${path}.${key}`, item]);
-    for (const [childPath, item] of entries) {
+  if (value === null || typeof value !== "object") return null;
+  // Paths are only spelled out once a cycle is found: the walk itself keeps segments.
+  const onBranch = new Map<object, number>();
+  const segments: string[] = [];
+  const pathAt = (depth: number) => rootPath + segments.slice(0, depth).join("");
+  const walk = (current: object): string | null => {
+    onBranch.set(current, segments.length);
+    const isArray = Array.isArray(current);
+    const keys = isArray ? null : Object.keys(current);
+    const length = isArray ? current.length : (keys as string[]).length;
+    for (let index = 0; index < length; index += 1) {
+      const key = isArray ? index : (keys as string[])[index]!;
+      const item = (current as Record<string | number, unknown>)[key];
       if (item === null || typeof item !== "object") continue;
-      const seen = onBranch.get(item);
-      if (seen !== undefined) return `${childPath} → ${seen}`;
-      const found = walk(item, childPath);
+      segments.push(isArray ? `[${key}]` : `.${key}`);
+      const seenAt = onBranch.get(item);
+      if (seenAt !== undefined) return `${pathAt(segments.length)} → ${pathAt(seenAt)}`;
+      const found = walk(item);
       if (found !== null) return found;
+      segments.pop();
     }
     // Only the current branch counts: a value shared by two siblings is no cycle.
     onBranch.delete(current);
     return null;
   };
-  if (value === null || typeof value !== "object") return null;
-  return walk(value, rootPath);
+  return walk(value);
 }
 
 export function stateCircularError(path: string): Error {
