@@ -203,6 +203,17 @@ describe("StreamingTranscriberService against the speech stand-in", () => {
     expect(sessions).toHaveLength(1);
   });
 
+  it("reconnects when an open socket stays silent for 15 s while audio flows", async () => {
+    script = () => undefined;
+    const running = await startSession(mint);
+    await until(() => (sessions[0]?.audioBytes ?? 0) > 0, "audio");
+    await until(() => sessions.length === 2, "a second socket", 25_000);
+    const lines = await running.evaluate(() => window.logLines);
+    expect(lines.some((line) => line.startsWith("watchdog: open socket silent"))).toBe(true);
+    // The fresh recorder starts a new stream on the new socket.
+    await until(() => sessions[1]!.audioBytes > 0, "audio on the new socket");
+  }, 40_000);
+
   it("stops with an empty, unhealthy transcript when no socket was ever opened", async () => {
     const running = await startSession(() => new Promise<string | null>(() => undefined));
     const transcript = await running.evaluate(() => window.session.stop());
