@@ -1,4 +1,4 @@
-import { makeTempDir } from "@zorvia/test-support";
+import { makeTempDir, narrate, wordErrorRate } from "@zorvia/test-support";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { isHostedBackendConfigured, startLocalStandIns } from "./local-stand-ins";
@@ -60,6 +60,7 @@ describe("startLocalStandIns", () => {
 });
 
 describe("startLocalStandIns with nothing configured", () => {
+  // The recogniser runs several times slower when the whole suite shares the machine.
   it("starts the speech stand-in, whose socket opens only with a token the web service minted", async () => {
     const folder = await makeTempDir("zorvia-stand-ins-");
     const env: NodeJS.ProcessEnv = {};
@@ -91,9 +92,25 @@ describe("startLocalStandIns with nothing configured", () => {
         });
       expect(await opens(["bearer", token!])).toBe(true);
       expect(await opens(["bearer", accessToken])).toBe(false);
+
+      // The web service's batch route answers from the same recogniser.
+      const wav = narrate(folder.path, ["open the settings page"], "wav");
+      const transcribed = await fetch(`${env.API_BASE_URL}/api/claude/transcribe`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          recordingId: "r1",
+          mimeType: "audio/wav",
+          dataBase64: Buffer.from(wav).toString("base64"),
+        }),
+      });
+      const body = (await transcribed.json()) as { text: string; segments: { startMs: number }[] };
+      expect(transcribed.status).toBe(200);
+      expect(body.segments.length).toBeGreaterThanOrEqual(1);
+      expect(wordErrorRate("open the settings page", body.text)).toBeLessThan(0.8);
     } finally {
       await standIns.stop();
       await folder.remove();
     }
-  });
+  }, 120_000);
 });
