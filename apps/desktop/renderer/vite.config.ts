@@ -16,6 +16,7 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, "index.html"),
         gallery: resolve(import.meta.dirname, "kit-gallery.html"),
+        shellBench: resolve(import.meta.dirname, "app-shell-bench.html"),
       },
     },
   },

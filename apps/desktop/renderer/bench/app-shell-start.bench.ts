@@ -1,0 +1,70 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { build } from "vite";
+import { afterAll, beforeAll, bench, describe } from "vitest";
+
+// Each iteration loads the bench page afresh: the app shell with twelve folders per section
+// cached (boot frame, then Home once the bootstrap answers), or the same bundle mounting an
+// empty root. The printed figures are the in-page times and their ratio to the empty root.
+const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+let host: ChromiumHost;
+let temp: TempDir;
+let window: ChromiumWindow;
+let baseUrl = "";
+const totals = {
+  shell: { bootMs: 0, homeMs: 0, runs: 0 },
+  empty: { bootMs: 0, homeMs: 0, runs: 0 },
+};
+
+beforeAll(async () => {
+  temp = await makeTempDir("zorvia-shell-bench-");
+  await build({
+    configFile: path.join(rendererRoot, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
+  });
+  host = new ChromiumHost({ userDataFolder: path.join(temp.path, "profile"), headless: true });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  baseUrl = `${host.servePageFolder(path.join(temp.path, "dist"))}app-shell-bench.html`;
+  window = host.windows.create({ bounds: { width: 1200, height: 760 } });
+}, 120_000);
+
+afterAll(async () => {
+  const line = (name: "shell" | "empty") => {
+    const t = totals[name];
+    return t.runs === 0 ? null : { boot: t.bootMs / t.runs, home: t.homeMs / t.runs };
+  };
+  const shell = line("shell");
+  const empty = line("empty");
+  if (shell && empty)
+    console.log(
+      `first script to boot frame paint: ${shell.boot.toFixed(1)} ms (empty root ${empty.boot.toFixed(1)} ms, ratio ${(shell.boot / empty.boot).toFixed(2)}); ` +
+        `ready to Home: ${shell.home.toFixed(1)} ms (empty root ${empty.home.toFixed(1)} ms, ratio ${(shell.home / Math.max(empty.home, 0.1)).toFixed(2)})`,
+    );
+  await host?.close();
+  await temp?.remove();
+});
+
+async function loadOnce(name: "shell" | "empty"): Promise<void> {
+  await window.loadUrl(`${baseUrl}?run=${Math.random()}${name === "empty" ? "#empty" : ""}`);
+  type Report = { bootMs: number; homeMs: number } | null;
+  const read = async () =>
+    (await window.page.executeScript("window.shellBench ? window.shellBench : null")) as Report;
+  let result = await read();
+  for (let tries = 0; tries < 200 && !result; tries++) {
+    await new Promise((done) => setTimeout(done, 10));
+    result = await read();
+  }
+  if (!result) throw new Error("the bench page did not report");
+  totals[name].bootMs += result.bootMs;
+  totals[name].homeMs += result.homeMs;
+  totals[name].runs += 1;
+}
+
+describe("the app shell's start, twelve folders per section cached", () => {
+  bench("app shell: load to Home", () => loadOnce("shell"), { time: 3000, warmupTime: 500 });
+  bench("empty root: same bundle", () => loadOnce("empty"), { time: 3000, warmupTime: 500 });
+});
