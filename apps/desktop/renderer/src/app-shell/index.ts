@@ -81,3 +81,11 @@ export {
   moveToTrashTexts,
   type PendingDocumentDelete,
 } from "./move-to-trash-confirm";
+export {
+  buildAppCommands,
+  type AppCommand,
+  type CommandContext,
+  type CommandHandlers,
+  type DocumentDetailCommands,
+  type TicketSelectionCommands,
+} from "./command-list";

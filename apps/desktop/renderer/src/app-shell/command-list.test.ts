@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from "vitest";
+import { buildAppCommands, type CommandContext, type CommandHandlers } from "./command-list";
+
+const handlers = new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
+  get: (target, name: string) => (target[name] ??= vi.fn()),
+}) as unknown as CommandHandlers & Record<string, ReturnType<typeof vi.fn>>;
+
+const home: CommandContext = {
+  themePreference: "system",
+  systemPrefersDark: true,
+  isRecording: false,
+  isInternalUser: false,
+  isInternalDevBuild: false,
+  demoModeEnabled: false,
+  hasRecordings: true,
+  latestDocumentId: "d9",
+  connectedExportProviders: [],
+};
+const ids = (context: Partial<CommandContext>) =>
+  buildAppCommands({ ...home, ...context }, handlers).map((command) => command.id);
+const byId = (context: Partial<CommandContext>, id: string) =>
+  buildAppCommands({ ...home, ...context }, handlers).find((command) => command.id === id);
+
+const detail = {
+  createLinearIssue: vi.fn(),
+  createJiraIssue: vi.fn(),
+  createNotionPage: vi.fn(),
+  exportMarkdown: vi.fn(),
+};
+const openDocument = { id: "d1", title: "Checkout", canShare: true, canEdit: true };
+
+describe("the command list", () => {
+  it("on Home offers only the global commands, with the theme rule", () => {
+    expect(ids({})).toEqual([
+      "start-recording",
+      "open-latest",
+      "create-project",
+      "open-settings",
+      "set-theme-light",
+      "check-for-updates",
+    ]);
+    expect(ids({ themePreference: "light" })).toContain("set-theme-dark");
+    expect(ids({ themePreference: "light" })).toContain("set-theme-system");
+    expect(ids({ themePreference: "light" })).not.toContain("set-theme-light");
+  });
+
+  it.each([
+    [1, "Copy selected ticket", "Copy selected document", "Copy selected document link"],
+    [3, "Copy 3 selected tickets", "Copy 3 selected documents", "Copy 3 selected document links"],
+  ])("words a selection of %i", (count, tickets, documents, links) => {
+    const context = {
+      ticketSelection: { count, copy: vi.fn() },
+      boardSelection: { documentIds: Array.from({ length: count }, (_, i) => `d${i}`) },
+    };
+    expect(byId(context, "copy-selected-tickets")?.label).toBe(tickets);
+    expect(byId(context, "copy-selection")?.label).toBe(documents);
+    expect(byId(context, "copy-selection-share-links")?.label).toBe(links);
+  });
+
+  it("puts a ticket selection first and drops the whole-document exports", () => {
+    const withSelection = ids({
+      openDocument,
+      documentCommands: detail,
+      ticketSelection: { count: 2, copy: vi.fn(), export: vi.fn() },
+    });
+    expect(withSelection.slice(0, 2)).toEqual([
+      "copy-selected-tickets",
+      "export-selected-tickets-markdown",
+    ]);
+    expect(withSelection).not.toContain("export-document-markdown");
+    expect(withSelection.filter((id) => /^create-.*-from-document$/.test(id))).toEqual([]);
+    expect(ids({ openDocument, documentCommands: detail })).toContain("export-document-markdown");
+  });
+
+  it("offers every tracker when none is connected, else only the connected ones", () => {
+    const trackers = (connected: CommandContext["connectedExportProviders"]) =>
+      ids({ openDocument, documentCommands: detail, connectedExportProviders: connected }).filter(
+        (id) => /^create-.*-from-document$/.test(id),
+      );
+    expect(trackers([])).toHaveLength(3);
+    expect(trackers(["jira"])).toEqual(["create-jira-issue-from-document"]);
+  });
+
+  it("while recording offers Stop and no recording into the folder", () => {
+    const folder = { id: "p1", name: "Checkout", canShare: true };
+    expect(ids({ folder })).toContain("record-into-folder");
+    const recording = buildAppCommands({ ...home, folder, isRecording: true }, handlers);
+    expect(recording.map((command) => command.id)).not.toContain("record-into-folder");
+    expect(recording.find((command) => command.id === "start-recording")?.label).toBe(
+      "Stop recording",
+    );
+    byId({ folder }, "record-into-folder")!.run();
+    expect(handlers.startRecording).toHaveBeenCalledWith({
+      assignmentMode: "project_auto",
+      projectId: "p1",
+    });
+  });
+
+  it("keeps internal tools to internal users, the HUD to internal builds as well", () => {
+    const internal = ids({ isInternalUser: true, openDocument });
+    expect(internal).toContain("open-bake-debug");
+    expect(internal).toContain("open-live-replay-for-document");
+    expect(internal).not.toContain("toggle-live-generation-hud");
+    expect(ids({ isInternalUser: true, isInternalDevBuild: true })).toContain(
+      "toggle-live-generation-hud",
+    );
+    expect(
+      ids({ openDocument }).filter((id) => id.startsWith("open-live") || id.includes("bake")),
+    ).toEqual([]);
+  });
+
+  it("disables open-latest with no documents and opens the latest otherwise", () => {
+    expect(byId({ hasRecordings: false }, "open-latest")?.disabled).toBe(true);
+    byId({}, "open-latest")!.run();
+    expect(handlers.openSdkDocument).toHaveBeenCalledWith("d9");
+    expect(buildAppCommands(home, handlers).every((command) => !command.contextual)).toBe(true);
+  });
+});
