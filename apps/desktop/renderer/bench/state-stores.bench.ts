@@ -54,7 +54,7 @@ describe(`${EDITS} title edits on ${ROWS} documents`, () => {
       }
       store.dispose();
     },
-    { iterations: 3, time: 0 },
+    { iterations: 2, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 
   bench(
@@ -68,7 +68,7 @@ describe(`${EDITS} title edits on ${ROWS} documents`, () => {
         JSON.stringify(rows);
       }
     },
-    { iterations: 3, time: 0 },
+    { iterations: 2, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
 
@@ -168,6 +168,6 @@ describe(`version refresh of ${ROWS} unchanged documents`, () => {
     async () => {
       await store.refreshList();
     },
-    { iterations: 5, time: 0 },
+    { iterations: 5, time: 0, warmupIterations: 0, warmupTime: 0 },
   );
 });
