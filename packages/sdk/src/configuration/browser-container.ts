@@ -28,7 +28,44 @@ import { SupabaseMediaUploadService } from "../infrastructure/services/storage/s
 import { StreamingTranscriberService } from "../infrastructure/services/streaming-transcription/streaming-transcriber-service";
 import { SystemClockService } from "../infrastructure/services/system-clock-service";
 import { UuidV7IdGeneratorService } from "../infrastructure/services/uuid-v7-id-generator-service";
-import { SupabaseRealtimeConnectionService } from "../infrastructure/supabase/realtime/realtime-connection-service";
+import { realtimeConnectionFor } from "../infrastructure/supabase/realtime/realtime-connection-service";
+import { SupabaseDocumentDetailRealtimeWatcher } from "../infrastructure/supabase/document-detail/supabase-document-detail-realtime-watcher";
+import { WatchDocumentDetailUseCase } from "../infrastructure/supabase/document-detail/watch-document-detail-use-case";
+import { SupabaseGenerationJobsRepository } from "../infrastructure/services/generation-jobs/supabase-generation-jobs-repository";
+import { SupabaseAgentConnectionsRepository } from "../infrastructure/supabase/repositories/supabase-agent-connections-repository";
+import { SupabaseChatThreadsRepository } from "../infrastructure/supabase/repositories/supabase-chat-threads-repository";
+import { SupabaseDocumentRemindersRepository } from "../infrastructure/supabase/repositories/supabase-document-reminders-repository";
+import { SupabaseDocumentTicketExternalLinksRepository } from "../infrastructure/supabase/repositories/supabase-document-ticket-external-links-repository";
+import { SupabaseDocumentTicketsRepository } from "../infrastructure/supabase/repositories/supabase-document-tickets-repository";
+import { SupabaseDocumentsRepository } from "../infrastructure/supabase/repositories/supabase-documents-repository";
+import { SupabaseFoldersRepository } from "../infrastructure/supabase/repositories/supabase-folders-repository";
+import { SupabaseInputAnalysesRepository } from "../infrastructure/supabase/repositories/supabase-input-analyses-repository";
+import { SupabaseInputMediaLinksRepository } from "../infrastructure/supabase/repositories/supabase-input-media-links-repository";
+import { SupabaseInputTranscriptRevisionsRepository } from "../infrastructure/supabase/repositories/supabase-input-transcript-revisions-repository";
+import { SupabaseInputsRepository } from "../infrastructure/supabase/repositories/supabase-inputs-repository";
+import { SupabaseMediaAssetRevisionsRepository } from "../infrastructure/supabase/repositories/supabase-media-asset-revisions-repository";
+import { SupabaseMediaAssetsRepository } from "../infrastructure/supabase/repositories/supabase-media-assets-repository";
+import { SupabaseOnboardingStatesRepository } from "../infrastructure/supabase/repositories/supabase-onboarding-states-repository";
+import { SupabaseSharesRepository } from "../infrastructure/supabase/repositories/supabase-shares-repository";
+import { SupabaseUserSettingsRepository } from "../infrastructure/supabase/repositories/supabase-user-settings-repository";
+import { SupabaseVisualReferencesRepository } from "../infrastructure/supabase/repositories/supabase-visual-references-repository";
+import { SupabaseWorkspaceMemoryEntriesRepository } from "../infrastructure/supabase/repositories/supabase-workspace-memory-entries-repository";
+import { DocumentTicketUseCases } from "../application/use-cases/document-ticket-use-cases";
+import { DocumentUseCases } from "../application/use-cases/document-use-cases";
+import { FolderUseCases } from "../application/use-cases/folder-use-cases";
+import { GenerationUseCases } from "../application/use-cases/generation-use-cases";
+import {
+  LoadDocumentDetailSnapshotUseCase,
+  LoadSharedDocumentDetailSnapshotUseCase,
+} from "../application/use-cases/load-document-detail-snapshot-use-cases";
+import { MediaReadUrlUseCases } from "../application/use-cases/media-read-url-use-cases";
+import { MediaUploadUseCases } from "../application/use-cases/media-upload-use-cases";
+import { ReminderUseCases } from "../application/use-cases/reminder-use-cases";
+import { SettingsUseCases } from "../application/use-cases/settings-use-cases";
+import { SharingUseCases } from "../application/use-cases/sharing-use-cases";
+import { VisualReferenceUseCases } from "../application/use-cases/visual-reference-use-cases";
+import { WorkspaceMemoryUseCases } from "../application/use-cases/workspace-memory-use-cases";
+import { WorkspaceUseCases } from "../application/use-cases/workspace-use-cases";
 import {
   SupabaseWorkspaceInviteMailerService,
   SupabaseWorkspacesRepository,
@@ -46,7 +83,43 @@ import { SdkConfig, parseSdkConfig } from "./sdk-config";
 import type { ServiceToken } from "./service-token";
 import {
   ActiveWorkspaceServiceToken,
+  AgentConnectionsRepository,
   AuthService,
+  ChatThreadsRepository,
+  DocumentRemindersRepository,
+  DocumentTicketExternalLinksRepository,
+  DocumentTicketUseCasesToken,
+  DocumentTicketsRepository,
+  DocumentUseCasesToken,
+  DocumentsRepository,
+  FolderUseCasesToken,
+  FoldersRepository,
+  GenerationJobsRepository,
+  GenerationUseCasesToken,
+  InputAnalysesRepository,
+  InputMediaLinksRepository,
+  InputTranscriptRevisionsRepository,
+  InputsRepository,
+  LoadDocumentDetailSnapshotUseCaseToken,
+  LoadSharedDocumentDetailSnapshotUseCaseToken,
+  MediaAssetRevisionsRepository,
+  MediaAssetsRepository,
+  MediaReadUrlUseCasesToken,
+  MediaUploadUseCasesToken,
+  OnboardingStatesRepository,
+  OwnerShareManagementRepository,
+  RecipientShareReadRepository,
+  ReminderUseCasesToken,
+  SettingsUseCasesToken,
+  SharesRepository,
+  SharingUseCasesToken,
+  UserSettingsRepository,
+  VisualReferenceUseCasesToken,
+  VisualReferencesRepository,
+  WatchDocumentDetailUseCaseToken,
+  WorkspaceMemoryEntriesRepository,
+  WorkspaceMemoryUseCasesToken,
+  WorkspaceUseCasesToken,
   DocumentDetailSnapshotCacheToken,
   DocumentDetailSnapshotsBatchLoaderToken,
   DocumentGraphChangeScannerToken,
@@ -101,6 +174,7 @@ export class BrowserContainer extends Container {
   }
 
   override registerAll(): void {
+    // Kept in one order on purpose: the page's lookups and the tests read the same table.
     // A failing factory caches nothing, so resolution succeeds once the record is provided.
     this.registerSingleton(SdkConfig, (): SdkConfig => {
       throw new ValidationError({
@@ -108,13 +182,7 @@ export class BrowserContainer extends Container {
         userFriendlyMessage: SDK_CONFIG_NOT_PROVIDED_USER_MESSAGE,
       });
     });
-    this.registerSingleton(GenerationExecutionRequestPort, () => ({
-      requestExecution: () => undefined,
-    }));
-    this.registerSingleton(TelemetryPort, () => new NoopTelemetryService());
-    this.registerSingleton(IAnalyticsService, () => new NoopAnalyticsService());
     this.registerSingleton(ClockPort, () => new SystemClockService());
-    this.registerSingleton(IdGeneratorPort, () => new UuidV7IdGeneratorService());
     this.registerSingleton(ConnectionStatusPort, () => {
       const monitor = new ConnectionStatusMonitorService({
         probe: buildHttpProbe(() => healthCheckUrl(this.configOrNothing()?.supabaseUrl)),
@@ -122,6 +190,17 @@ export class BrowserContainer extends Container {
       setProcessConnectionStatus(monitor);
       return monitor;
     });
+    this.registerSingleton(IdGeneratorPort, () => new UuidV7IdGeneratorService());
+    this.registerSingleton(FrameGrabberPort, () => new BrowserFrameGrabberService());
+    this.registerSingleton(
+      StreamingTranscriberPort,
+      () =>
+        new StreamingTranscriberService({
+          listenBaseUrl: () => this.configOrNothing()?.speechListenUrl || undefined,
+        }),
+    );
+    this.registerSingleton(TelemetryPort, () => new NoopTelemetryService());
+    this.registerSingleton(IAnalyticsService, () => new NoopAnalyticsService());
 
     this.registerSingleton(SupabaseClient, () => {
       const config = this.get(SdkConfig);
@@ -141,10 +220,6 @@ export class BrowserContainer extends Container {
       });
     });
     this.registerSingleton(
-      ActiveWorkspaceServiceToken,
-      () => new ActiveWorkspaceService({ storage: this.storage() }),
-    );
-    this.registerSingleton(
       WorkspacePresenceService,
       () => new WorkspacePresence({ client: this.backend(), auth: this.auth() }),
     );
@@ -152,33 +227,12 @@ export class BrowserContainer extends Container {
       DocumentViewerPresenceService,
       () => new DocumentViewerPresence({ client: this.backend(), auth: this.auth() }),
     );
-    this.registerSingleton(
-      RealtimeConnectionPort,
-      () => new SupabaseRealtimeConnectionService(this.backend(), this.get(TelemetryPort)),
-    );
-    this.registerSingleton(FrameGrabberPort, () => new BrowserFrameGrabberService());
-    this.registerSingleton(
-      StreamingTranscriberPort,
-      () =>
-        new StreamingTranscriberService({
-          listenBaseUrl: () => this.configOrNothing()?.speechListenUrl || undefined,
-        }),
+    this.registerSingleton(RealtimeConnectionPort, () =>
+      realtimeConnectionFor(this.backend(), this.telemetry()),
     );
     this.registerSingleton(MediaReadUrlPort, () => new SupabaseMediaReadUrlService(this.backend()));
     this.registerSingleton(MediaUploadPort, () => new SupabaseMediaUploadService(this.backend()));
     this.registerSingleton(MediaCachePort, () => new BridgeMediaCacheService());
-    this.registerSingleton(
-      ShareInviteMailerPort,
-      () => new SupabaseShareInviteMailerService(this.backend()),
-    );
-    this.registerSingleton(
-      WorkspaceInviteMailerPort,
-      () => new SupabaseWorkspaceInviteMailerService(this.backend()),
-    );
-    this.registerSingleton(
-      WorkspacesRepository,
-      () => new SupabaseWorkspacesRepository(this.backend(), this.get(TelemetryPort)),
-    );
 
     const warming = DEFAULT_DOCUMENT_WARMING_CONFIG;
     this.registerSingleton(
@@ -198,16 +252,215 @@ export class BrowserContainer extends Container {
       () => new DocumentDetailSnapshotCache(warming.detailCache.maxEntries),
     );
     this.registerSingleton(
+      ShareInviteMailerPort,
+      () => new SupabaseShareInviteMailerService(this.backend()),
+    );
+
+    this.registerRepositories();
+    this.registerSingleton(GenerationExecutionRequestPort, () => ({
+      requestExecution: () => undefined,
+    }));
+    this.registerUseCases();
+
+    this.registerSingleton(
+      ActiveWorkspaceServiceToken,
+      () => new ActiveWorkspaceService({ storage: this.storage() }),
+    );
+  }
+
+  private registerRepositories(): void {
+    const client = () => this.backend();
+    const telemetry = () => this.telemetry();
+    const workspace = () => this.workspace();
+    this.registerSingleton(
+      FoldersRepository,
+      () => new SupabaseFoldersRepository(client(), workspace(), telemetry()),
+    );
+    this.registerSingleton(
+      DocumentsRepository,
+      () => new SupabaseDocumentsRepository(client(), telemetry(), workspace()),
+    );
+    this.registerSingleton(
+      DocumentTicketsRepository,
+      () => new SupabaseDocumentTicketsRepository(client(), telemetry(), workspace()),
+    );
+    this.registerSingleton(
+      InputsRepository,
+      () => new SupabaseInputsRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      InputMediaLinksRepository,
+      () => new SupabaseInputMediaLinksRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      InputTranscriptRevisionsRepository,
+      () => new SupabaseInputTranscriptRevisionsRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      VisualReferencesRepository,
+      () => new SupabaseVisualReferencesRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      DocumentTicketExternalLinksRepository,
+      () => new SupabaseDocumentTicketExternalLinksRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      DocumentRemindersRepository,
+      () => new SupabaseDocumentRemindersRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      WorkspaceMemoryEntriesRepository,
+      () => new SupabaseWorkspaceMemoryEntriesRepository(client()),
+    );
+    this.registerSingleton(
+      AgentConnectionsRepository,
+      () => new SupabaseAgentConnectionsRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      MediaAssetsRepository,
+      () => new SupabaseMediaAssetsRepository(client(), telemetry(), workspace()),
+    );
+    this.registerSingleton(
+      MediaAssetRevisionsRepository,
+      () => new SupabaseMediaAssetRevisionsRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      GenerationJobsRepository,
+      () => new SupabaseGenerationJobsRepository(client(), telemetry()),
+    );
+    this.registerSingleton(
+      UserSettingsRepository,
+      () => new SupabaseUserSettingsRepository(client()),
+    );
+    this.registerSingleton(
+      ChatThreadsRepository,
+      () => new SupabaseChatThreadsRepository(client()),
+    );
+    this.registerSingleton(
+      OnboardingStatesRepository,
+      () => new SupabaseOnboardingStatesRepository(client()),
+    );
+    this.registerSingleton(
+      InputAnalysesRepository,
+      () => new SupabaseInputAnalysesRepository(client()),
+    );
+    // One repository behind the three sharing tokens, so every reader sees the same instance.
+    this.registerSingleton(
+      SharesRepository,
+      () => new SupabaseSharesRepository(client(), telemetry()),
+    );
+    this.registerSingleton(OwnerShareManagementRepository, () => this.get(SharesRepository));
+    this.registerSingleton(RecipientShareReadRepository, () => this.get(SharesRepository));
+  }
+
+  private registerUseCases(): void {
+    const base = () => ({
+      ids: this.get(IdGeneratorPort),
+      clock: this.get(ClockPort),
+      auth: this.auth(),
+    });
+    this.registerSingleton(
+      FolderUseCasesToken,
+      () =>
+        new FolderUseCases({
+          folders: this.get(FoldersRepository),
+          ...base(),
+          workspace: this.workspace(),
+        }),
+    );
+    this.registerSingleton(
+      ReminderUseCasesToken,
+      () =>
+        new ReminderUseCases({
+          reminders: this.get(DocumentRemindersRepository),
+          documents: this.get(DocumentsRepository),
+          ids: this.get(IdGeneratorPort),
+          auth: this.auth(),
+        }),
+    );
+    this.registerSingleton(
+      WorkspaceMemoryUseCasesToken,
+      () =>
+        new WorkspaceMemoryUseCases({
+          entries: this.get(WorkspaceMemoryEntriesRepository),
+          ids: this.get(IdGeneratorPort),
+          auth: this.auth(),
+        }),
+    );
+    this.registerSingleton(
+      DocumentUseCasesToken,
+      () =>
+        new DocumentUseCases({
+          documents: this.get(DocumentsRepository),
+          folders: this.get(FoldersRepository),
+          inputs: this.get(InputsRepository),
+          inputMediaLinks: this.get(InputMediaLinksRepository),
+          inputAnalyses: this.get(InputAnalysesRepository),
+          ...base(),
+          workspace: this.workspace(),
+        }),
+    );
+    this.registerSingleton(
+      DocumentTicketUseCasesToken,
+      () =>
+        new DocumentTicketUseCases({
+          documentTickets: this.get(DocumentTicketsRepository),
+          documents: this.get(DocumentsRepository),
+          visualReferences: this.get(VisualReferencesRepository),
+          ...base(),
+        }),
+    );
+    this.registerSingleton(
+      VisualReferenceUseCasesToken,
+      () =>
+        new VisualReferenceUseCases({
+          visualReferences: this.get(VisualReferencesRepository),
+          ...base(),
+        }),
+    );
+    this.registerSingleton(
+      MediaUploadUseCasesToken,
+      () =>
+        new MediaUploadUseCases({
+          mediaAssets: this.get(MediaAssetsRepository),
+          mediaAssetRevisions: this.get(MediaAssetRevisionsRepository),
+          inputMediaLinks: this.get(InputMediaLinksRepository),
+          documents: this.get(DocumentsRepository),
+          visualReferences: this.get(VisualReferencesRepository),
+          upload: this.get(MediaUploadPort) as never,
+          localCache: this.get(MediaCachePort) as never,
+          ...base(),
+          workspace: this.workspace(),
+        }),
+    );
+    this.registerSingleton(
+      MediaReadUrlUseCasesToken,
+      () => new MediaReadUrlUseCases({ readUrls: this.get(MediaReadUrlPort) as never }),
+    );
+    this.registerSingleton(
       DocumentDetailSnapshotsBatchLoaderToken,
       () => new SupabaseDocumentDetailSnapshotBatchLoader(this.backend()),
     );
     this.registerSingleton(
       DocumentGraphChangeScannerToken,
+      () => new SupabaseDocumentGraphChangeScanner(this.backend(), this.workspace()),
+    );
+    this.registerSingleton(
+      LoadDocumentDetailSnapshotUseCaseToken,
       () =>
-        new SupabaseDocumentGraphChangeScanner(
-          this.backend(),
-          this.get<ActiveWorkspaceService>(ActiveWorkspaceServiceToken),
-        ),
+        new LoadDocumentDetailSnapshotUseCase({
+          batchLoader: this.get(DocumentDetailSnapshotsBatchLoaderToken),
+          documents: this.get(DocumentsRepository),
+          documentTickets: this.get(DocumentTicketsRepository),
+          inputs: this.get(InputsRepository),
+          visualReferences: this.get(VisualReferencesRepository),
+          generationJobs: this.get(GenerationJobsRepository),
+          folders: this.get(FoldersRepository),
+          inputMediaLinks: this.get(InputMediaLinksRepository),
+          mediaAssets: this.get(MediaAssetsRepository),
+          mediaAssetRevisions: this.get(MediaAssetRevisionsRepository),
+          inputTranscriptRevisions: this.get(InputTranscriptRevisionsRepository),
+        }),
     );
     this.registerSingleton(
       DocumentThumbnailsBatchLoaderToken,
@@ -216,6 +469,73 @@ export class BrowserContainer extends Container {
     this.registerSingleton(
       MemberProfilesBatchLoaderToken,
       () => new SupabaseMemberProfileBatchLoader(this.backend()),
+    );
+    this.registerSingleton(
+      LoadSharedDocumentDetailSnapshotUseCaseToken,
+      () =>
+        new LoadSharedDocumentDetailSnapshotUseCase({
+          documents: this.get(DocumentsRepository),
+          documentTickets: this.get(DocumentTicketsRepository),
+          inputs: this.get(InputsRepository),
+          visualReferences: this.get(VisualReferencesRepository),
+          folders: this.get(FoldersRepository),
+          inputMediaLinks: this.get(InputMediaLinksRepository),
+          sharing: this.get(SharingUseCasesToken),
+        }),
+    );
+    this.registerSingleton(
+      WatchDocumentDetailUseCaseToken,
+      () =>
+        new WatchDocumentDetailUseCase(
+          new SupabaseDocumentDetailRealtimeWatcher(this.backend(), this.telemetry()),
+        ),
+    );
+    this.registerSingleton(
+      GenerationUseCasesToken,
+      () =>
+        new GenerationUseCases({
+          generationJobs: this.get(GenerationJobsRepository),
+          documents: this.get(DocumentsRepository),
+          executionRequest: this.get(GenerationExecutionRequestPort),
+          ...base(),
+          telemetry: this.telemetry(),
+        }),
+    );
+    this.registerSingleton(
+      SettingsUseCasesToken,
+      () =>
+        new SettingsUseCases({
+          userSettings: this.get(UserSettingsRepository),
+          onboardingStates: this.get(OnboardingStatesRepository),
+          clock: this.get(ClockPort),
+          auth: this.auth(),
+        }),
+    );
+    this.registerSingleton(
+      SharingUseCasesToken,
+      () =>
+        new SharingUseCases({
+          shares: this.get(SharesRepository),
+          ...base(),
+          mailer: this.get(ShareInviteMailerPort),
+        }),
+    );
+    this.registerSingleton(
+      WorkspaceInviteMailerPort,
+      () => new SupabaseWorkspaceInviteMailerService(this.backend()),
+    );
+    this.registerSingleton(
+      WorkspacesRepository,
+      () => new SupabaseWorkspacesRepository(this.backend(), this.telemetry()),
+    );
+    this.registerSingleton(
+      WorkspaceUseCasesToken,
+      () =>
+        new WorkspaceUseCases({
+          workspaces: this.get(WorkspacesRepository),
+          ...base(),
+          mailer: this.get(WorkspaceInviteMailerPort),
+        }),
     );
   }
 
@@ -243,6 +563,14 @@ export class BrowserContainer extends Container {
 
   private auth(): SupabaseAuthService {
     return this.get(AuthService as ServiceToken<SupabaseAuthService>);
+  }
+
+  private telemetry(): TelemetryPort {
+    return this.get(TelemetryPort);
+  }
+
+  private workspace(): ActiveWorkspaceService {
+    return this.get<ActiveWorkspaceService>(ActiveWorkspaceServiceToken);
   }
 
   private configOrNothing(): SdkConfig | undefined {

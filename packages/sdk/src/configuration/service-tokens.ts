@@ -139,9 +139,10 @@ export const SharesRepository = createToken<SupabaseSharesRepository>("SharesRep
 export const OwnerShareManagementRepository = createToken<SupabaseShareOwnerRepository>(
   "OwnerShareManagementRepository",
 );
-export const RecipientShareReadRepository = createToken<SupabaseShareRecipientRepository>(
-  "RecipientShareReadRepository",
-);
+// Its public side only: the page serves it with the shares repository, which delegates.
+export const RecipientShareReadRepository = createToken<
+  Pick<SupabaseShareRecipientRepository, keyof SupabaseShareRecipientRepository>
+>("RecipientShareReadRepository");
 export const WorkspacesRepository =
   createToken<SupabaseWorkspacesRepository>("WorkspacesRepository");
 

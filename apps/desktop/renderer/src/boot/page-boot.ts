@@ -1,12 +1,32 @@
 import {
   AuthService,
   type BrowserContainer,
+  type GenerationExecutionRequestPort,
   type Logger,
+  NoopAnalyticsService,
   browserContainer,
   createConsoleLogger,
 } from "@zorvia/sdk";
 import { type GlueAuthService, connectCloudAuth } from "./cloud-auth-glue";
 import { type PageBootBridge, readPageBootBridge } from "./page-bridge";
+import { loggingTelemetry } from "./page-telemetry";
+
+/** Forwards a job to the main process, which owns the generation executor. */
+function executionRequestOver(
+  bridge: PageBootBridge,
+  logger: Logger,
+): GenerationExecutionRequestPort {
+  return {
+    requestExecution: (jobId) => {
+      const generation = bridge.generation;
+      if (!generation) {
+        logger.warn("this shell cannot run generation jobs", jobId);
+        return;
+      }
+      generation.executeGeneration(jobId);
+    },
+  };
+}
 
 export type PageBootResult =
   | { status: "no-bridge" }
@@ -31,6 +51,10 @@ export async function bootPage(
   const logger = options.logger ?? createConsoleLogger().child("zorvia").child("page-boot");
   if (!bridge) return { status: "no-bridge" };
   try {
+    // These replace defaults, so they must come before anything resolves a service.
+    container.provideTelemetry(loggingTelemetry(logger.child("telemetry")));
+    container.provideAnalytics(new NoopAnalyticsService());
+    container.provideGenerationExecutionRequest(executionRequestOver(bridge, logger));
     const raw = await bridge.sdkConfig.get();
     if (raw === null || raw === undefined) return { status: "no-cloud" };
     container.provideSdkConfig(raw);

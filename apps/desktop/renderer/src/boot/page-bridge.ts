@@ -33,6 +33,8 @@ export interface PageBootBridge {
       listener: (request: { scope?: unknown } | null | undefined) => void,
     ): Unsubscribe;
   };
+  /** Asks the main process to run a generation job; older shells lack it. */
+  generation?: { executeGeneration(jobId: string): void };
 }
 
 function hasFunctions(value: unknown, names: readonly string[]): boolean {
