@@ -37,7 +37,7 @@ describe("the page boot's providers", () => {
       container,
       logger,
     });
-    booted.status === "ready" && booted.disconnect();
+    if (booted.status === "ready") booted.disconnect();
     expect(provided).toHaveBeenCalledOnce();
     container.get(GenerationExecutionRequestPort).requestExecution("job-1", "local");
     expect(sent).toEqual(["job-1"]);
@@ -51,7 +51,7 @@ describe("the page boot's providers", () => {
     const logger = createLogger((record) => void lines.push([record.level, record.message]));
     const container = new BrowserContainer({ storage: () => null });
     const booted = await bootPage({ bridge: bridgeWith(), container, logger });
-    booted.status === "ready" && booted.disconnect();
+    if (booted.status === "ready") booted.disconnect();
     container.get(GenerationExecutionRequestPort).requestExecution("job-2", "local");
     expect(lines).toContainEqual(["warn", "this shell cannot run generation jobs"]);
   });
