@@ -4,6 +4,7 @@ import { Button } from "../kit";
 import { DocumentBoard } from "./document-board";
 import { AppSidebar } from "./sidebar";
 import type { AppShellModel } from "./use-app-shell";
+import { useRevealPhase } from "./use-reveal-phase";
 import { useWindowKeys } from "./use-window-keys";
 import { ZorviaWindow } from "./window-frame";
 
@@ -88,6 +89,7 @@ function HomeBoard({ model }: { model: AppShellModel }) {
 export function AppRouter({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
 
+  const revealPhase = useRevealPhase(data.sidebarFoldersLoaded);
   const [commandOpen, setCommandOpen] = useState(false);
   const [findOpen, setFindOpen] = useState(false);
   useWindowKeys(
@@ -127,6 +129,11 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           onViewChange={actions.openNavigationView}
           onOpenProject={actions.openProject}
           onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
+          revealPhase={revealPhase}
+          placeholderCounts={{
+            private: data.sidebarFolderShape.privateCount,
+            workspace: data.sidebarFolderShape.workspaceCount,
+          }}
         />
       }
     >

@@ -89,3 +89,4 @@ export {
   type DocumentDetailCommands,
   type TicketSelectionCommands,
 } from "./command-list";
+export { SIDEBAR_DISSOLVE_MS, useRevealPhase, type SidebarRevealPhase } from "./use-reveal-phase";

@@ -14,6 +14,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { Project } from "@zorvia/shared";
 import { PRESS_SCALE, PRESS_SPRING, cn } from "../kit";
 import type { AppView, CollapsedSections } from "./navigation-record";
+import type { SidebarRevealPhase } from "./use-reveal-phase";
 
 const DRAG = { WebkitAppRegion: "drag" } as CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
@@ -176,6 +177,33 @@ function SidebarColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** A section's rows through the placeholder-to-content reveal. */
+function RevealedRows(props: {
+  phase: SidebarRevealPhase;
+  placeholderCount: number;
+  rows: ReactNode[];
+}) {
+  if (props.phase === "placeholder") return <SidebarSkeletonRows count={props.placeholderCount} />;
+  const rows = props.rows.map((row, index) => (
+    <div
+      key={index}
+      style={{ "--sk-i": index } as CSSProperties}
+      className={cn(props.phase === "dissolving" && "zorvia-reveal-in")}
+    >
+      {row}
+    </div>
+  ));
+  if (props.phase === "content") return <>{rows}</>;
+  return (
+    <div className="grid">
+      <div className="col-start-1 row-start-1">{rows}</div>
+      <div className="col-start-1 row-start-1">
+        <SidebarSkeletonRows count={props.placeholderCount} dissolving />
+      </div>
+    </div>
+  );
+}
+
 export interface AppSidebarProps {
   activeView: AppView;
   selectedProjectId: string;
@@ -187,8 +215,9 @@ export interface AppSidebarProps {
   onViewChange: (view: AppView) => void;
   onOpenProject: (projectId: string) => void;
   onSignOutEverywhere: () => void;
-  /** Placeholder rows before the folders load. */
-  placeholderCount?: number;
+  revealPhase: SidebarRevealPhase;
+  /** Placeholder rows per section until the folders load. */
+  placeholderCounts: { private: number; workspace: number };
 }
 
 export function AppSidebar(props: AppSidebarProps) {
@@ -232,10 +261,10 @@ export function AppSidebar(props: AppSidebarProps) {
         />
         {!props.collapsedSections.private && (
           <div id="sidebar-section-private">
-            {props.placeholderCount !== undefined ? (
-              <SidebarSkeletonRows count={props.placeholderCount} />
-            ) : (
-              props.projects.map((project) => (
+            <RevealedRows
+              phase={props.revealPhase}
+              placeholderCount={props.placeholderCounts.private}
+              rows={props.projects.map((project) => (
                 <NavRow
                   key={project.id}
                   icon={<Folder />}
@@ -243,8 +272,8 @@ export function AppSidebar(props: AppSidebarProps) {
                   active={props.activeView === "project" && props.selectedProjectId === project.id}
                   onClick={() => props.onOpenProject(project.id)}
                 />
-              ))
-            )}
+              ))}
+            />
           </div>
         )}
         <SectionHeader
@@ -253,6 +282,13 @@ export function AppSidebar(props: AppSidebarProps) {
           collapsed={props.collapsedSections.workspace}
           onToggle={() => toggle("workspace")}
         />
+        {!props.collapsedSections.workspace && (
+          <RevealedRows
+            phase={props.revealPhase}
+            placeholderCount={props.placeholderCounts.workspace}
+            rows={[]}
+          />
+        )}
       </nav>
     </SidebarColumn>
   );

@@ -68,6 +68,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
   const [cachedShape] = useState(() => readCachedShellShape());
   const [buildInfo, setBuildInfo] = useState({ appChannel: "", packaged: false });
   const [onboardingActive, setOnboardingActive] = useState(false);
+  const [sidebarFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
   const redirectSignature = useRef("");
   const previousUserId = useRef("");
   const navigation = useAppNavigation({ projects: appData.projects });
@@ -87,6 +88,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     const projects = readProjectList(await bridge.listProjects());
     dispatchAppData({ type: "projects", value: projects });
     navigation.setSelectedProjectId(projects[0]?.id ?? "");
+    setSidebarFoldersLoaded(true);
   });
 
   const applyCloudAuthState = useStableAction((auth: CloudAuthState) => {
@@ -94,7 +96,10 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     previousUserId.current = auth.signedIn ? auth.userId : "";
     dispatchAppData({ type: "cloudAuth", value: auth });
     if (auth.signedIn && auth.ready) setOnboardingActive(onboardingCompletedAt === "");
-    if (!auth.signedIn) setOnboardingActive(false);
+    if (!auth.signedIn) {
+      setOnboardingActive(false);
+      setSidebarFoldersLoaded(false);
+    }
     if (auth.signedIn && auth.userId !== before) void loadProductDataAfterAuth().catch(() => {});
   });
 
@@ -153,6 +158,8 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     if (reply.update) updater.handleUpdateState(reply.update);
     setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
     setOnboardingActive(false);
+    // A session still being checked may bring another user's folders.
+    setSidebarFoldersLoaded(isSignedIn(reply.cloudAuth));
     navigation.setSelectedProjectId(reply.projects[0]?.id ?? "");
     dispatchStartup({ type: "ready", recovery });
   });
@@ -178,6 +185,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     });
     navigation.resetAfterSignOut();
     setOnboardingActive(false);
+    setSidebarFoldersLoaded(false);
     return state;
   });
 
@@ -345,6 +353,12 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       activeWorkspaceName: workspaceName,
       theme,
       updateState: updater.updateState,
+      sidebarFoldersLoaded,
+      sidebarFolderShape: {
+        privateCount: cachedShape?.privateFolderCount ?? 0,
+        workspaceCount: cachedShape?.workspaceFolderCount ?? 0,
+        sharedCount: cachedShape?.sharedFolderCount ?? 0,
+      },
       ...navigation.data,
     },
     actions: {
