@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createReplayDispatcher, UndoRedoStack } from "../../undo";
 import type { UndoDispatchTargets } from "../../undo";
 import { DocumentsStore } from "./documents-store";
+import { documentsInRankOrder } from "./documents-store-selectors";
 import type { DocumentsStoreDeps } from "./documents-store";
 
 const USER = "0190a000-0000-7000-8000-000000000001";
@@ -306,6 +307,7 @@ describe("DocumentsStore writes", () => {
     expect(stack.size).toBe(1);
     const rankOf = (id: string) => backend.rows.get(id)!.sortRank;
     expect(rankOf(ids[10]!)).toBe("0");
+    expect(documentsInRankOrder(store.rx.rows.get()).map((row) => row.id)).toEqual(reversed);
     expect((await stack.undo())?.error).toBeNull();
     expect(ids.map(rankOf)).toEqual(ids.map((_, index) => String(index)));
   });

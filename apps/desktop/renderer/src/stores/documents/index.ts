@@ -1,3 +1,3 @@
 export { DocumentsStore } from "./documents-store";
 export type { DocumentNudge, DocumentsStoreDeps, LoadAllOptions } from "./documents-store";
-export { documentsStoreSelectors } from "./documents-store-selectors";
+export { documentsInRankOrder, documentsStoreSelectors } from "./documents-store-selectors";
