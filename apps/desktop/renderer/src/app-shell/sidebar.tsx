@@ -347,7 +347,7 @@ export function SidebarSkeleton(props: SidebarSkeletonProps) {
         <span className="zorvia-skeleton h-3 w-24 rounded" />
         <ChevronDown className="ml-auto size-3.5 text-muted-foreground" />
       </div>
-      <div className="min-h-0 flex-1 px-2 pt-1" data-testid="sidebar-skeleton">
+      <div className="min-h-0 flex-1 overflow-hidden px-2 pt-1" data-testid="sidebar-skeleton">
         <InertRow icon={<Home />} label="Home" active={props.activeView === "home"} />
         <InertRow
           icon={<Inbox />}

@@ -255,11 +255,18 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     };
   }, [bridge]);
 
+  // No onboarding flow runs in this page yet, so a signed-in user is past it.
+  const onboardingGateActive = false;
+
   // The next launch paints the right frame from these.
   useEffect(() => {
     if (!cloudAuth?.ready) return;
-    writeStartupGate({ signedIn: cloudAuth.signedIn, userId: cloudAuth.userId });
-  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId]);
+    writeStartupGate({
+      signedIn: cloudAuth.signedIn,
+      userId: cloudAuth.userId,
+      onboardingComplete: !onboardingGateActive,
+    });
+  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId, onboardingGateActive]);
 
   const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
   const workspaceName = cachedShape?.workspaceName || "Personal";
@@ -327,7 +334,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     bakeDebugOpen: false,
     onboardingSettingsLoading: false,
     noWorkspaceGateActive: false,
-    onboardingGateActive: false,
+    onboardingGateActive,
     openingDeepLink: false,
   });
 

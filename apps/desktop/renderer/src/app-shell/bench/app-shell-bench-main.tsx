@@ -7,6 +7,8 @@ import "../../styles.css";
 
 const scriptStart = performance.now();
 const empty = location.hash === "#empty";
+// Keeps the boot frame up, for looking at it.
+const hold = location.hash === "#hold";
 const FOLDERS = 12;
 
 const now = "2026-01-01T00:00:00.000Z";
@@ -90,6 +92,7 @@ async function measure() {
   root.render(<AppShellRoot />);
   await present(() => document.querySelector("[data-testid=sidebar-skeleton]") !== null);
   const bootPaint = await painted();
+  if (hold) return { bootMs: bootPaint - scriptStart, homeMs: 0 };
   const readyAt = performance.now();
   release();
   await present(() => document.querySelector("[data-testid=document-board]") !== null);
