@@ -35,7 +35,11 @@ export class ChromiumOpener extends RecordingOpener {
     const parsed = new URL(url);
     const browser = this.options.browser();
     if (!browser || !isLoopbackWebAddress(parsed)) return;
-    const { targetId, session } = await browser.openWindow(parsed.href);
+    // Headless, the page is opened blank and navigated once we watch it, so a hand-off page that
+    // leaves at once cannot outrun the watch on a busy machine.
+    const { targetId, session } = await browser.openWindow(
+      browser.headless ? "about:blank" : parsed.href,
+    );
     let delivered = false;
     const watch = (params: Record<string, unknown>) => {
       const target = typeof params.url === "string" ? params.url : "";
@@ -54,6 +58,7 @@ export class ChromiumOpener extends RecordingOpener {
     session.on("Page.frameStartedNavigating", watch);
     await session.send("Page.enable");
     await session.send("Runtime.runIfWaitingForDebugger").catch(() => undefined);
+    if (browser.headless) await session.send("Page.navigate", { url: parsed.href });
   }
 
   private isAppLink(target: string): boolean {
