@@ -37,3 +37,20 @@ export const elementEqual: Equality = (previous, next) => {
   if (structured(previous) && structured(next)) return deepEqual(previous, next);
   return previous === next;
 };
+
+/**
+ * Deep equality of two arrays, element by element: the JSON text of an array is its elements'
+ * texts joined, so this answers as the whole-text comparison does while skipping identical rows.
+ */
+export const deepArrayEqual: Equality = (previous, next) => {
+  if (!Array.isArray(previous) || !Array.isArray(next)) return deepEqual(previous, next);
+  if (previous === next) return true;
+  if (previous.length !== next.length) return false;
+  for (let index = 0; index < next.length; index += 1) {
+    const left: unknown = previous[index];
+    const right: unknown = next[index];
+    if (left === right) continue;
+    if ((jsonText(left) ?? "null") !== (jsonText(right) ?? "null")) return false;
+  }
+  return true;
+};

@@ -1,7 +1,7 @@
 import { BehaviorSubject, skip } from "rxjs";
 import type { Observable, Subscription } from "rxjs";
 import { arrayCircularError, findCircularPath, stateCircularError } from "./circular";
-import { deepEqual, elementEqual, isRecord, shallowArrayEqual } from "./equality";
+import { deepArrayEqual, deepEqual, elementEqual, isRecord, shallowArrayEqual } from "./equality";
 import type { Equality } from "./equality";
 import { arrayMarkOf } from "./array-mark";
 import type { Distinct } from "./array-mark";
@@ -279,7 +279,7 @@ export class PlaceholderNode extends StateNode {
 
 function distinctEquality(distinct: Distinct | undefined): Equality | null {
   if (distinct === "shallow") return shallowArrayEqual;
-  if (distinct === "deep") return deepEqual;
+  if (distinct === "deep") return deepArrayEqual;
   if (typeof distinct === "function") return distinct as Equality;
   return null;
 }
@@ -288,9 +288,6 @@ export class ArrayNode extends StateNode {
   readonly kind = "array";
   private value: unknown;
   private readonly equality: Equality | null;
-  private readonly deep: boolean;
-  // JSON text of the last emitted value, so a deep filter stringifies each write once.
-  private emittedJson: string | undefined;
   private readonly elements = new Map<number, ElementNode>();
   private readonly lengthSubject: BehaviorSubject<number>;
   private readonly watchers = new Set<() => void>();
@@ -299,8 +296,6 @@ export class ArrayNode extends StateNode {
     super(path, value.slice());
     this.value = value.slice();
     this.equality = distinctEquality(mark?.distinct);
-    this.deep = mark?.distinct === "deep";
-    this.emittedJson = this.deep ? safeJson(this.value) : undefined;
     this.lengthSubject = new BehaviorSubject(value.length);
   }
 
@@ -385,23 +380,7 @@ export class ArrayNode extends StateNode {
   }
 
   protected emitLatest(): void {
-    if (this.deep && Array.isArray(this.value)) {
-      const text = safeJson(this.value);
-      if (text !== undefined && text === this.emittedJson) return;
-      this.emittedJson = text;
-      this.subject.next(copyShallow(this.value));
-      return;
-    }
-    this.emittedJson = this.deep ? safeJson(this.value) : undefined;
     this.emit(copyShallow(this.value), this.equality);
-  }
-}
-
-function safeJson(value: unknown): string | undefined {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
   }
 }
 
