@@ -2,9 +2,9 @@ import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChromiumHost } from "../src/index";
 
-// A hand-off page: after a moment it leaves for the app's sign-in link, as a finished sign-in does.
+// A hand-off page that leaves for the app's sign-in link at once, as a finished sign-in does.
 const HANDOFF = `<!doctype html><html><body>signing in<script>
-setTimeout(() => { location.href = "zorvia-opener-test://auth/callback#token_hash=abc&type=magiclink"; }, 50);
+location.href = "zorvia-opener-test://auth/callback#token_hash=abc&type=magiclink";
 </script></body></html>`;
 
 let host: ChromiumHost;
