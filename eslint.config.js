@@ -37,7 +37,6 @@ export default tseslint.config(
       "platform/desktop-host/src/window-side/page-runtime.ts",
       "platform/local-web-service/src/standard-error-log.ts",
       "platform/local-cloud/src/cli.ts",
-      "platform/local-cloud/src/apply-migrations.ts",
     ],
     rules: { "no-console": "error" },
   },

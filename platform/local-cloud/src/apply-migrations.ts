@@ -23,7 +23,7 @@ async function main(): Promise<void> {
   });
   const url = values["database-url"] ?? process.env["DATABASE_URL"];
   if (values.help || !url) {
-    console.log(USAGE);
+    process.stdout.write(`${USAGE}\n`);
     process.exitCode = values.help ? 0 : 2;
     return;
   }
@@ -39,13 +39,15 @@ async function main(): Promise<void> {
       },
       { hosted: values.hosted ?? false },
     );
-    console.log(applied.length ? `Applied: ${applied.join(", ")}` : "Nothing to apply.");
+    process.stdout.write(
+      `${applied.length ? `Applied: ${applied.join(", ")}` : "Nothing to apply."}\n`,
+    );
   } finally {
     await client.end();
   }
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });
