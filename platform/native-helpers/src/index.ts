@@ -1,0 +1,3 @@
+// Stand-ins for the helper programs shipped beside the application. Each helper is a program of its
+// own that speaks the same line protocol as the real one; this module tells callers where they are.
+export { nativeHelpersFolder } from "./native-helpers-folder.js";
