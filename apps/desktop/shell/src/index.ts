@@ -31,6 +31,7 @@ export * from "./ipc/main-window-pushes";
 export * from "./base/atomic-file";
 export * from "./services/hotkey-accelerator";
 export * from "./services/record-start-mic-devices";
+export * from "./services/record-start-selection";
 export * from "./services/global-shortcut-registry";
 export * from "./services/settings/stored-settings";
 export * from "./services/settings/public-settings";
