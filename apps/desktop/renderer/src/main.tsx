@@ -1,3 +1,4 @@
+import { browserContainer } from "@zorvia/sdk";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShellRoot } from "./app-shell/app-shell-root";
@@ -5,13 +6,13 @@ import { bootPage } from "./boot/page-boot";
 import "./styles.css";
 
 // The cloud services start beside the first screen, which needs none of them.
-void bootPage();
+const boot = bootPage();
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppShellRoot />
+      <AppShellRoot boot={boot} container={browserContainer} />
     </StrictMode>,
   );
 }

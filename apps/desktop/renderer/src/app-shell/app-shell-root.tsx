@@ -1,3 +1,4 @@
+import { useState } from "react";
 import { AppToaster } from "../kit";
 import { AppRouter } from "./app-router";
 import { AppShellBootFrame } from "./boot-frame";
@@ -6,12 +7,13 @@ import {
   LocalDatabaseRecoveryScreen,
   StartupFailureScreen,
 } from "./gate-screens";
-import { useAppShell } from "./use-app-shell";
+import { useAppShell, type AppShellServices } from "./use-app-shell";
 import { WelcomeScreen } from "./welcome-screen";
 import "./app-shell.css";
 
-function AppRootView() {
-  const model = useAppShell();
+function AppRootView({ services }: { services: AppShellServices }) {
+  const [held] = useState(services);
+  const model = useAppShell(undefined, held);
   const { data, actions } = model;
   switch (data.screen) {
     case "boot":
@@ -46,11 +48,11 @@ function AppRootView() {
   }
 }
 
-/** The main window's page. */
-export function AppShellRoot() {
+/** The main window's page; `services` are read once, at mount. */
+export function AppShellRoot(services: AppShellServices = {}) {
   return (
     <>
-      <AppRootView />
+      <AppRootView services={services} />
       <AppToaster />
     </>
   );

@@ -18,6 +18,19 @@ export interface ShellBridge {
   installUpdate?(): Promise<unknown>;
   onAppMenuAction?(listener: (action: unknown) => void): () => void;
   setNativeThemeSource?(source: string): Promise<void>;
+  getPermissions?(): Promise<unknown>;
+  requestPermission?(pane: string): Promise<unknown>;
+  openSystemSettings?(pane: string): Promise<unknown>;
+  getCaptureSources?(): Promise<unknown>;
+  updateRecordingMic?(input: { deviceId: string; label: string }): Promise<unknown>;
+  updateRecordingCountdownSeconds?(seconds: number): Promise<unknown>;
+  updateSessionInkAutoCapture?(enabled: boolean): Promise<unknown>;
+  updateAnnotationAutoClear?(enabled: boolean): Promise<unknown>;
+  updateScreenshotHotkeys?(patch: Record<string, unknown>): Promise<unknown>;
+  media?: {
+    onEditCommitUpdate?(listener: (update: unknown) => void): () => void;
+    retryPendingEditCommits?(): Promise<unknown>;
+  };
 }
 
 /** The bridge object, or null when the page runs outside the desktop shell. */

@@ -133,6 +133,18 @@ export function useAppNavigation(input: { projects: Project[] }) {
     [],
   );
 
+  const resetForWorkspaceChange = useCallback(
+    () =>
+      setState((s) => ({
+        ...s,
+        activeView: "home",
+        selectedProjectId: "",
+        selectedSdkDocumentId: "",
+        ticketReturnTarget: { view: "home" },
+      })),
+    [],
+  );
+
   const setCollapsedSections = useCallback(
     (next: CollapsedSections | ((previous: CollapsedSections) => CollapsedSections)) =>
       setCollapsedState((previous) => {
@@ -159,6 +171,7 @@ export function useAppNavigation(input: { projects: Project[] }) {
       selectedProjectId: state.selectedProjectId,
       selectedSdkDocumentId: state.selectedSdkDocumentId,
       settingsSection: state.settingsSection,
+      ticketReturnTarget: state.ticketReturnTarget,
       collapsedSections,
     }),
     [state, collapsedSections],
@@ -167,6 +180,7 @@ export function useAppNavigation(input: { projects: Project[] }) {
     activeView: state.activeView,
     setSelectedProjectId,
     resetAfterSignOut,
+    resetForWorkspaceChange,
     data,
     actions: {
       openProject,

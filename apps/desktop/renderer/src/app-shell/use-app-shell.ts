@@ -1,5 +1,13 @@
+import {
+  ActiveWorkspaceServiceToken,
+  createConsoleLogger,
+  type Logger,
+  type ServiceToken,
+} from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useSelect } from "../deepstate";
 import { appToast } from "../kit";
+import type { StoreContainer } from "../stores";
 import { appDataReducer, initialAppData } from "./app-data";
 import {
   readBootstrapReply,
@@ -28,10 +36,16 @@ import {
   writeStartupGate,
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
+import { onboardingGates } from "./onboarding-gates";
+import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-navigation";
 import { initialStartupState, startupReducer } from "./startup-state";
 import { applyTheme, applyThemeClass } from "./theme";
 import { useAppNavigation } from "./use-app-navigation";
+import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
+import { useShellDevices } from "./use-shell-devices";
+import { useShellNotices } from "./use-shell-notices";
 import { useUpdaterActions } from "./use-updater-actions";
+import { useWorkspaceLoader } from "./use-workspace-loader";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
@@ -60,8 +74,26 @@ function useStableAction<A extends unknown[], R>(fn: (...args: A) => R): (...arg
   return useCallback((...args: A) => ref.current(...args), []);
 }
 
-export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBridge) {
+export interface AppShellServices {
+  /** Settles when the page boot has configured (or given up on) the cloud services. */
+  boot?: PageServicesBoot;
+  container?: StoreContainer;
+  logger?: Logger;
+}
+
+const shellLogger = createConsoleLogger().child("zorvia").child("app-shell");
+
+export function useAppShell(
+  bridgeSource: () => ShellBridge | null = readShellBridge,
+  options: AppShellServices = {},
+) {
   const [bridge] = useState(bridgeSource);
+  const logger = options.logger ?? shellLogger;
+  const services = usePageServices(options.boot, options.container);
+  const workspacesRx = services.workspacesStore?.rx ?? idleWorkspaces;
+  const workspaces = useSelect(workspacesRx.workspaces);
+  const workspacesStatus = useSelect(workspacesRx.status);
+  const activeWorkspaceId = useSelect(workspacesRx.active) ?? "";
   const [startup, dispatchStartup] = useReducer(startupReducer, initialStartupState);
   const [appData, dispatchAppData] = useReducer(appDataReducer, initialAppData);
   const [startupGate] = useState(() => readStartupGate());
@@ -73,6 +105,11 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
   const previousUserId = useRef("");
   const navigation = useAppNavigation({ projects: appData.projects });
   const updater = useUpdaterActions(bridge);
+  const notices = useShellNotices({
+    bridge,
+    updateState: updater.updateState,
+    installUpdate: updater.installUpdate,
+  });
 
   const cloudAuth = appData.cloudAuth;
   const authStarting = isAuthStarting(cloudAuth);
@@ -186,6 +223,9 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     navigation.resetAfterSignOut();
     setOnboardingActive(false);
     setSidebarFoldersLoaded(false);
+    devices.actions.setSourceError("");
+    // The next user must not see this one's workspaces, even for a frame.
+    void services.workspacesStore?.loadAll().catch(() => {});
     return state;
   });
 
@@ -255,7 +295,39 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     };
   }, [bridge]);
 
-  // No onboarding flow runs in this page yet, so a signed-in user is past it.
+  const devices = useShellDevices({ bridge, dispatchAppData, onboardingActive, settings });
+  const { loadFailed: workspacesLoadFailed } = useWorkspaceLoader({
+    store: services.workspacesStore,
+    membership: services.membership,
+    signedIn,
+    userId: cloudAuth?.userId ?? "",
+    activeWorkspaceId,
+    logger,
+  });
+  const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
+  const gates = onboardingGates({
+    signedIn,
+    sessionReady: cloudAuth?.ready === true,
+    userId,
+    sdkConfigured: services.sdkConfigured,
+    onboardingCompletedAt,
+    startupGate,
+    // The settings read model is not part of this page yet; the local record decides.
+    settingsStatus: "signed-out",
+    settingsOnboardingComplete: false,
+    completedSteps: [],
+    onboardingActive,
+    workspacesStatus,
+    workspaceCount: workspaces.length,
+    ownsAWorkspace: workspaces.some((workspace) => workspace.ownerId === userId),
+    workspacesLoadFailed,
+    candidatesLoaded: true,
+    candidateCount: 0,
+    finaleArmed: false,
+    finaleFinishing: false,
+    isRecording: false,
+  });
+  // Onboarding mounts its own screen once it exists; until then a signed-in user is past it.
   const onboardingGateActive = false;
 
   // The next launch paints the right frame from these.
@@ -269,7 +341,11 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
   }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId, onboardingGateActive]);
 
   const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
-  const workspaceName = cachedShape?.workspaceName || "Personal";
+  const storeWorkspaceName =
+    workspaces.find((workspace) => workspace.id === activeWorkspaceId)?.name.trim() ?? "";
+  const shapeIsCurrent = cachedShape !== undefined && cachedShape.workspaceId === activeWorkspaceId;
+  const workspaceName =
+    storeWorkspaceName || (shapeIsCurrent ? cachedShape.workspaceName : "") || "Personal";
   useEffect(() => {
     if (!startup.ready) return;
     applyTheme(theme);
@@ -281,9 +357,9 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     return () => query?.removeEventListener("change", follow);
   }, [startup.ready, theme]);
   useEffect(() => {
-    if (!signedIn || !cloudAuth) return;
-    const workspaceId = readActiveWorkspaceId();
-    if (workspaceId === "") return;
+    if (!signedIn || !cloudAuth || !sidebarFoldersLoaded) return;
+    const workspaceId = activeWorkspaceId || readActiveWorkspaceId();
+    if (workspaceId === "" || workspaceName.trim() === "") return;
     writeShellShape({
       userId: cloudAuth.userId,
       workspaceId,
@@ -293,7 +369,55 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       workspaceFolderCount: 0,
       sharedFolderCount: 0,
     });
-  }, [signedIn, cloudAuth, workspaceName, theme, appData.projects.length]);
+  }, [
+    signedIn,
+    cloudAuth,
+    sidebarFoldersLoaded,
+    activeWorkspaceId,
+    workspaceName,
+    theme,
+    appData.projects.length,
+  ]);
+
+  const siblingNavigation = useMemo(
+    () =>
+      navigation.activeView === "ticket"
+        ? documentSiblingNavigation({
+            openDocumentId: navigation.data.selectedSdkDocumentId,
+            returnFolderId:
+              navigation.data.ticketReturnTarget.view === "project"
+                ? navigation.data.ticketReturnTarget.projectId
+                : undefined,
+            documents: appData.tickets,
+          })
+        : undefined,
+    [
+      navigation.activeView,
+      navigation.data.selectedSdkDocumentId,
+      navigation.data.ticketReturnTarget,
+      appData.tickets,
+    ],
+  );
+  const [siblingGuard] = useState(() => siblingNavigationGuard());
+  const navigateToSiblingDocument = useStableAction((direction: "previous" | "next") => {
+    const target =
+      direction === "previous"
+        ? siblingNavigation?.previousDocumentId
+        : siblingNavigation?.nextDocumentId;
+    if (target === undefined || !siblingGuard()) return;
+    navigation.actions.openSdkDocument(target);
+  });
+
+  const activateWorkspace = useStableAction((workspaceId: string) => {
+    const store = services.workspacesStore;
+    if (!store || workspaceId === "" || workspaceId === activeWorkspaceId) return;
+    if (workspaces.length > 0 && !workspaces.some((workspace) => workspace.id === workspaceId))
+      return;
+    options.container
+      ?.get(ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>)
+      .setActive(workspaceId);
+    navigation.resetForWorkspaceChange();
+  });
 
   useEffect(() => {
     if (!signedIn || appOpenedSent) return;
@@ -333,6 +457,7 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
     shareLinkActive: false,
     bakeDebugOpen: false,
     onboardingSettingsLoading: false,
+    // The create-workspace screen is not in this page yet; an empty list shows the empty Home.
     noWorkspaceGateActive: false,
     onboardingGateActive,
     openingDeepLink: false,
@@ -361,6 +486,19 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       theme,
       updateState: updater.updateState,
       sidebarFoldersLoaded,
+      sdkConfigured: services.sdkConfigured,
+      workspaces,
+      workspacesStatus,
+      workspacesLoadFailed,
+      activeWorkspaceId,
+      ...gates,
+      onboardingGateActive,
+      nativeSettings: devices.data.nativeSettings,
+      recordingMicDevices: devices.data.recordingMicDevices,
+      sources: appData.sources,
+      sourceError: devices.data.sourceError,
+      permissions: appData.permissions,
+      documentSiblingNavigation: siblingNavigation,
       sidebarFolderShape: {
         privateCount: cachedShape?.privateFolderCount ?? 0,
         workspaceCount: cachedShape?.workspaceFolderCount ?? 0,
@@ -377,6 +515,10 @@ export function useAppShell(bridgeSource: () => ShellBridge | null = readShellBr
       checkForUpdates: updater.checkForUpdates,
       installUpdate: updater.installUpdate,
       handleUpdateState: updater.handleUpdateState,
+      ...notices,
+      ...devices.actions,
+      navigateToSiblingDocument,
+      activateWorkspace,
       ...navigation.actions,
     },
   };
