@@ -13,6 +13,8 @@ export interface HostImage {
   /** `quality` 0 to 100. */
   toJpeg(quality: number): Promise<Uint8Array>;
   toPng(): Promise<Uint8Array>;
+  /** Raw 32-bit pixels, row-major, four bytes each: blue, green, red, alpha. Empty for an empty image. */
+  toBitmap(): Promise<Uint8Array>;
   toDataUrl(): Promise<string>;
 }
 

@@ -4,11 +4,15 @@ import type { Size } from "../port/geometry";
 import type { HostImage, ImageCodec } from "../port/images";
 
 const KERNEL = { good: "cubic", better: "lanczos2", best: "lanczos3" } as const;
+const CHANNELS = 4;
 
-/** An image held as PNG bytes with its size; empty when it could not be read. */
+/**
+ * An image held as raw RGBA pixels: decoding once and keeping pixels makes a resize or an encode one
+ * pass, instead of a PNG round trip each time.
+ */
 export class SharpImage implements HostImage {
   private constructor(
-    private readonly png: Uint8Array | null,
+    private readonly rgba: Uint8Array | null,
     private readonly size: Size,
   ) {}
 
@@ -16,16 +20,29 @@ export class SharpImage implements HostImage {
 
   static async decode(bytes: Uint8Array): Promise<SharpImage> {
     try {
-      const { data, info } = await sharp(bytes).png().toBuffer({ resolveWithObject: true });
-      if (info.width === 0 || info.height === 0) return SharpImage.EMPTY;
-      return new SharpImage(new Uint8Array(data), { width: info.width, height: info.height });
+      const { data, info } = await sharp(bytes)
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      if (info.width === 0 || info.height === 0 || info.channels !== CHANNELS)
+        return SharpImage.EMPTY;
+      return new SharpImage(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), {
+        width: info.width,
+        height: info.height,
+      });
     } catch {
       return SharpImage.EMPTY;
     }
   }
 
+  private pipeline(rgba: Uint8Array): ReturnType<typeof sharp> {
+    return sharp(rgba, {
+      raw: { width: this.size.width, height: this.size.height, channels: CHANNELS },
+    });
+  }
+
   isEmpty(): boolean {
-    return this.png === null;
+    return this.rgba === null;
   }
   getSize(): Size {
     return { ...this.size };
@@ -36,33 +53,49 @@ export class SharpImage implements HostImage {
     height?: number;
     quality?: "good" | "better" | "best";
   }): Promise<HostImage> {
-    if (!this.png) return this;
+    if (!this.rgba) return this;
     const ratio = this.size.width / this.size.height;
     const width = Math.max(
       1,
       Math.round(options.width ?? (options.height ?? this.size.height) * ratio),
     );
     const height = Math.max(1, Math.round(options.height ?? width / ratio));
-    const { data, info } = await sharp(this.png)
+    const { data, info } = await this.pipeline(this.rgba)
       .resize(width, height, { fit: "fill", kernel: KERNEL[options.quality ?? "best"] })
-      .png()
+      .raw()
       .toBuffer({ resolveWithObject: true });
-    return new SharpImage(new Uint8Array(data), { width: info.width, height: info.height });
+    return new SharpImage(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), {
+      width: info.width,
+      height: info.height,
+    });
   }
 
   async toJpeg(quality: number): Promise<Uint8Array> {
-    if (!this.png) return new Uint8Array();
+    if (!this.rgba) return new Uint8Array();
     const q = Math.min(100, Math.max(1, Math.round(quality)));
-    return new Uint8Array(await sharp(this.png).jpeg({ quality: q }).toBuffer());
+    return new Uint8Array(await this.pipeline(this.rgba).jpeg({ quality: q }).toBuffer());
   }
 
-  toPng(): Promise<Uint8Array> {
-    return Promise.resolve(this.png ? this.png.slice() : new Uint8Array());
+  async toPng(): Promise<Uint8Array> {
+    if (!this.rgba) return new Uint8Array();
+    return new Uint8Array(await this.pipeline(this.rgba).png().toBuffer());
+  }
+
+  toBitmap(): Promise<Uint8Array> {
+    if (!this.rgba) return Promise.resolve(new Uint8Array());
+    const out = new Uint8Array(this.rgba.length);
+    for (let i = 0; i < out.length; i += CHANNELS) {
+      out[i] = this.rgba[i + 2]!;
+      out[i + 1] = this.rgba[i + 1]!;
+      out[i + 2] = this.rgba[i]!;
+      out[i + 3] = this.rgba[i + 3]!;
+    }
+    return Promise.resolve(out);
   }
 
   async toDataUrl(): Promise<string> {
-    if (!this.png) return "data:image/png;base64,";
-    return `data:image/png;base64,${Buffer.from(this.png).toString("base64")}`;
+    const png = await this.toPng();
+    return `data:image/png;base64,${Buffer.from(png).toString("base64")}`;
   }
 }
 

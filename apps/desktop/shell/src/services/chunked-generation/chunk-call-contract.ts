@@ -7,8 +7,9 @@ import type { TaskStore, TaskTimestamp } from "./task-store";
 /** The frames of one chunk as the route receives them. */
 export interface ChunkScreenshotPayload {
   readonly localSeconds: number;
-  readonly annotationAdjacent: boolean;
+  readonly annotationAdjacent?: boolean;
   readonly annotated?: boolean;
+  readonly manual?: boolean;
   readonly imageBase64: string;
 }
 

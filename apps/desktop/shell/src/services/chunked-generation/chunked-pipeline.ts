@@ -10,6 +10,7 @@ import {
   type ChunkRequestVariables,
   type ChunkScreenshotPayload,
 } from "./chunk-call-contract";
+import type { ChunkScreenshotPrep } from "./chunk-screenshot";
 import { chunkWindowSuperseded } from "./chunk-plan";
 import type { ChunkCallResult } from "./chunked-route-client";
 import { snapshotLiveHudTasks } from "./chunked-generation-result";
@@ -37,12 +38,6 @@ export type ChunkObjectNeed = "always" | "video-fallback" | "never";
 export type ChunkUploadResult =
   | { readonly ok: true }
   | { readonly ok: false; readonly reason: string; readonly retryable: boolean };
-
-export interface ChunkScreenshotPrep {
-  readonly screenshots: readonly ChunkScreenshotPayload[];
-  readonly warnings?: readonly string[];
-  readonly summary?: readonly unknown[];
-}
 
 export interface ChunkPipelineCounts {
   readonly chunksReady: number;
