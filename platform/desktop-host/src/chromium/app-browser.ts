@@ -38,6 +38,9 @@ const APP_FLAGS = [
   "--disable-dev-shm-usage",
   // The main window plays recordings without a click first.
   "--autoplay-policy=no-user-gesture-required",
+  // No system picker: the display-media gate decides, then Chromium captures its own screen track.
+  "--use-fake-ui-for-media-stream",
+  "--use-fake-device-for-media-stream",
 ];
 
 /** The windows' disk cache stays within 512 MiB. */

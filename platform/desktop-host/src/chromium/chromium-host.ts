@@ -8,6 +8,7 @@ import { ChannelRouter } from "../shared/channel-router";
 import { ConfiguredPermissions } from "../shared/configured-permissions";
 import { ConfiguredScreen } from "../shared/configured-screen";
 import { DataClipboard } from "../shared/data-clipboard";
+import { ListedCaptureSources } from "../shared/listed-capture-sources";
 import { DataMenus } from "../shared/data-menus";
 import { DataNotifications } from "../shared/data-notifications";
 import { DataShortcuts } from "../shared/data-shortcuts";
@@ -66,6 +67,7 @@ export class ChromiumHost implements DesktopHost {
   readonly schemes: SchemeTable;
   readonly pageTraffic = new PageTrafficHooks();
   readonly screen: ConfiguredScreen;
+  readonly capturer: ListedCaptureSources;
   readonly images = new SharpImageCodec();
   readonly clipboard = new DataClipboard();
   readonly shortcuts = new DataShortcuts();
@@ -173,6 +175,7 @@ export class ChromiumHost implements DesktopHost {
       log: this.log,
     });
     this.screen = new ConfiguredScreen(options.displays);
+    this.capturer = new ListedCaptureSources(this.screen, () => this.windows.all());
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
   }
 

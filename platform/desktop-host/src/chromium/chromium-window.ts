@@ -13,6 +13,11 @@ import { WINDOW_SCRIPT_WORLD } from "../window-side/world-events";
 import type { AppBrowser, TargetInfo } from "./app-browser";
 import type { AcceptedChannel, ChannelGate } from "./channel-gate";
 import type { DevToolsSession } from "./devtools-pipe";
+import {
+  DISPLAY_MEDIA_BINDING,
+  DisplayMediaGate,
+  displayMediaInitScript,
+} from "./display-media-gate";
 import { checkPageFrame } from "./frame-schemas";
 import {
   bundlePageWorldBridge,
@@ -379,12 +384,16 @@ export class ChromiumWindow extends BaseWindow {
   private readonly committedLoaders = new Set<string>();
   private loadWaiters = new Map<string, () => void>();
   private blankUrl = "";
+  private readonly displayMedia: DisplayMediaGate;
+  /** The frame of each main-world context, for the frame address of a capture request. */
+  private readonly mainWorlds = new Map<number, string>();
 
   constructor(
     options: WindowOptions,
     private readonly surface: ChromiumSurface,
   ) {
     super(options);
+    this.displayMedia = new DisplayMediaGate(surface.traffic, surface.log);
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
     this.opened.catch((error) =>
@@ -414,6 +423,10 @@ export class ChromiumWindow extends BaseWindow {
     }
     this.listen(session, targetId);
     await Promise.all([session.send("Page.enable"), session.send("Runtime.enable")]);
+    await session.send("Runtime.addBinding", { name: DISPLAY_MEDIA_BINDING });
+    await session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: displayMediaInitScript(this.displayMedia.answerName),
+    });
     if (this.options.windowScript) {
       const [bundled, pageBridge] = await Promise.all([
         bundleWindowScript(this.options.windowScript),
@@ -493,17 +506,36 @@ export class ChromiumWindow extends BaseWindow {
         id: number;
         name: string;
         origin: string;
-        auxData?: { frameId?: string; type?: string };
+        auxData?: { frameId?: string; type?: string; isDefault?: boolean };
       };
+      if (context.auxData?.isDefault && context.auxData.frameId)
+        this.mainWorlds.set(context.id, context.auxData.frameId);
       if (context.name !== WINDOW_SCRIPT_WORLD || context.auxData?.type !== "isolated") return;
       if (!context.auxData.frameId) return;
       page.admitWorld(context.id, context.auxData.frameId, context.origin);
     });
     session.on("Runtime.executionContextDestroyed", (params) => {
       page.dropWorld(params.executionContextId as number);
+      this.mainWorlds.delete(params.executionContextId as number);
     });
-    session.on("Runtime.executionContextsCleared", () => page.dropAllWorlds());
+    session.on("Runtime.executionContextsCleared", () => {
+      page.dropAllWorlds();
+      this.mainWorlds.clear();
+    });
     session.on("Runtime.bindingCalled", (params) => {
+      if (params.name === DISPLAY_MEDIA_BINDING) {
+        const contextId = params.executionContextId as number;
+        const frameId = this.mainWorlds.get(contextId);
+        const frameUrl = (frameId && page.frames.get(frameId)?.url) || "";
+        void this.displayMedia.decide(
+          session,
+          page,
+          contextId,
+          this.surface.productUrl(frameUrl),
+          String(params.payload),
+        );
+        return;
+      }
       if (params.name !== CHANNEL_BINDING) return;
       page.receiveBinding(params.executionContextId as number, String(params.payload));
     });

@@ -2,6 +2,7 @@ import type { HostApplication } from "./application";
 import type { ChannelHub } from "./channels";
 import type { HostClipboard } from "./clipboard";
 import type { DesktopOpener } from "./desktop-opener";
+import type { DesktopCapturer } from "./desktop-capturer";
 import type { HostDialogs } from "./dialogs";
 import type { ImageCodec } from "./images";
 import type { MenuHost } from "./menus";
@@ -23,6 +24,7 @@ export interface DesktopHost {
   readonly schemes: SchemeRegistry;
   readonly pageTraffic: PageTraffic;
   readonly screen: HostScreen;
+  readonly capturer: DesktopCapturer;
   readonly images: ImageCodec;
   readonly clipboard: HostClipboard;
   readonly shortcuts: GlobalShortcuts;

@@ -91,6 +91,8 @@ export interface HostWindow {
   isMinimized(): boolean;
 
   getTitle(): string;
+  /** The window's id in the capture source list: "window:<number>:0". */
+  getMediaSourceId(): string;
   setTitle(title: string): void;
   getBounds(): Rect;
   setBounds(bounds: Partial<Rect>, options?: { animate?: boolean }): void;

@@ -167,6 +167,9 @@ export abstract class BaseWindow implements HostWindow {
   getTitle(): string {
     return this.title;
   }
+  getMediaSourceId(): string {
+    return `window:${this.id}:0`;
+  }
   setTitle(title: string): void {
     this.title = title;
   }

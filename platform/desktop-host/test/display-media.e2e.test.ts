@@ -1,0 +1,72 @@
+import { makeTempDir } from "@zorvia/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ChromiumHost, type DisplayMediaRequest } from "../src/index";
+
+let host: ChromiumHost;
+let pageUrl: string;
+
+beforeAll(async () => {
+  const temp = await makeTempDir();
+  host = new ChromiumHost({ userDataFolder: temp.path, headless: true, remoteDebuggingPort: 0 });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  pageUrl = host.publish("/capture/index.html", "<!doctype html><body>capture</body>");
+});
+
+afterAll(async () => {
+  await host?.close();
+});
+
+const CAPTURE = `navigator.mediaDevices.getDisplayMedia({ video: true }).then(
+  (stream) => { const [track] = stream.getVideoTracks(); const s = track.getSettings(); track.stop(); return { width: s.width, height: s.height }; },
+  (error) => ({ error: error.name }))`;
+
+describe("display media in Chromium", () => {
+  it("asks the handler on every request and captures only when it names a source", async () => {
+    const window = host.windows.create({});
+    await window.loadUrl(pageUrl);
+    const page = await host.browserPageOf(window);
+    const requests: DisplayMediaRequest[] = [];
+
+    host.pageTraffic.setDisplayMediaHandler((request) => {
+      requests.push(request);
+      return null;
+    });
+    expect(await page.evaluate(CAPTURE)).toEqual({ error: "NotAllowedError" });
+
+    host.pageTraffic.setDisplayMediaHandler((request) => {
+      requests.push(request);
+      return { video: { id: "screen:1:0", name: "Entire Screen" } };
+    });
+    const captured = (await page.evaluate(CAPTURE)) as { width?: number; error?: string };
+    expect(captured.error).toBeUndefined();
+    expect(captured.width).toBeGreaterThan(0);
+
+    host.pageTraffic.setDisplayMediaHandler(null);
+    expect(await page.evaluate(CAPTURE)).toEqual({ error: "NotAllowedError" });
+
+    expect(requests).toHaveLength(2);
+    expect(requests[0]).toMatchObject({ frameUrl: pageUrl, videoRequested: true });
+    expect(requests[0]!.page).toBe(window.page);
+    // The page cannot reach the binding to ask on its own.
+    expect(await page.evaluate(`typeof window.__zorviaDisplayMedia`)).toBe("undefined");
+    window.destroy();
+  });
+
+  it("lists the host's screens and visible windows as capture sources", async () => {
+    const window = host.windows.create({ title: "Recorder", bounds: { width: 400, height: 300 } });
+    await window.loadUrl(pageUrl);
+    window.show();
+    const sources = await host.capturer.getSources({
+      types: ["screen", "window"],
+      thumbnailSize: { width: 360, height: 220 },
+    });
+    expect(sources[0]).toMatchObject({ id: "screen:1:0", displayId: "1", appIcon: null });
+    expect(sources[0]!.thumbnail.getSize()).toEqual({ width: 352, height: 220 });
+    expect(sources.find((source) => source.id === window.getMediaSourceId())).toMatchObject({
+      name: "Recorder",
+      displayId: "",
+    });
+    window.destroy();
+  });
+});
