@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { EmbeddedDatabase } from "../src/db/embedded-database";
 import {
@@ -11,7 +14,8 @@ import {
 // One document by id through the real client (HTTP, token check, row rules) beside the same
 // statement straight on an embedded database of the same schema: as its owner, and as the
 // document's member in a read-only transaction under the row rules, which is the database's
-// share of the client's request.
+// share of the client's request. A database in a data folder runs its engine in a thread of
+// its own (for the statement time limit): the last case is what that thread hop costs.
 
 const SQL = "select id, title, status from public.documents where id = $1";
 let cloud: LocalCloud;
@@ -20,31 +24,43 @@ let documentId: string;
 let direct: EmbeddedDatabase;
 let directId: string;
 let directOwner: string;
+let folderDb: EmbeddedDatabase;
+let folderDoc: { id: string; owner: string };
+let folder: string;
 
-beforeAll(async () => {
-  cloud = await startLocalCloud();
-  member = await memberWithWorkspace(cloud, "bench");
-  documentId = await createDocument(member, "bench target");
-  direct = await EmbeddedDatabase.open();
-  const created = await direct.pg.query<{ id: string; owner_id: string }>(
+async function seed(db: EmbeddedDatabase): Promise<{ id: string; owner: string }> {
+  const created = await db.engine.query<{ id: string; owner_id: string }>(
     `with u as (select gen_random_uuid() as id),
           w as (insert into public.workspaces (name, kind, owner_id, created_by)
                 select 'bench', 'team', u.id, u.id from u returning id, owner_id)
      insert into public.documents (workspace_id, owner_id, created_by, title)
      select w.id, w.owner_id, w.owner_id, 'bench target' from w returning id, owner_id`,
   );
-  directId = created.rows[0]!.id;
-  directOwner = created.rows[0]!.owner_id;
-  await direct.pg.query(
+  const { id, owner_id: owner } = created.rows[0]!;
+  await db.engine.query(
     `insert into public.workspace_members (workspace_id, member_id, role, owner_id, created_by)
      select workspace_id, owner_id, 'admin', owner_id, owner_id from public.documents where id = $1`,
-    [directId],
+    [id],
   );
+  return { id, owner };
+}
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  member = await memberWithWorkspace(cloud, "bench");
+  documentId = await createDocument(member, "bench target");
+  direct = await EmbeddedDatabase.open();
+  ({ id: directId, owner: directOwner } = await seed(direct));
+  folder = await mkdtemp(join(tmpdir(), "bench-folder-db-"));
+  folderDb = await EmbeddedDatabase.open(folder);
+  folderDoc = await seed(folderDb);
 }, 60_000);
 
 afterAll(async () => {
   await cloud.stop();
   await direct.close();
+  await folderDb.close();
+  await rm(folder, { recursive: true, force: true });
 });
 
 describe("select one document by id", () => {
@@ -64,7 +80,7 @@ describe("select one document by id", () => {
   bench(
     "straight on the embedded database",
     async () => {
-      const { rows } = await direct.pg.query(SQL, [directId]);
+      const { rows } = await direct.engine.query(SQL, [directId]);
       if (rows.length !== 1) throw new Error("not found");
     },
     { time: 3000 },
@@ -76,6 +92,19 @@ describe("select one document by id", () => {
       const { rows } = await direct.run(
         { kind: "user", userId: directOwner },
         (tx) => tx.query(SQL, [directId]),
+        { readOnly: true },
+      );
+      if (rows.length !== 1) throw new Error("not found");
+    },
+    { time: 3000 },
+  );
+
+  bench(
+    "on a data folder's database as its member, under row rules",
+    async () => {
+      const { rows } = await folderDb.run(
+        { kind: "user", userId: folderDoc.owner },
+        (tx) => tx.query(SQL, [folderDoc.id]),
         { readOnly: true },
       );
       if (rows.length !== 1) throw new Error("not found");

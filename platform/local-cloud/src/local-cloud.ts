@@ -35,6 +35,11 @@ export const localCloudOptionsSchema = z.object({
    * "postgresql://user@127.0.0.1:5432/zorvia"); omitted: the embedded database.
    */
   databaseUrl: z.string().min(1).optional(),
+  /**
+   * How long one statement may run before it is stopped (code 57014); applies to a server
+   * database and to the embedded one in a data folder. Omitted: 8 seconds.
+   */
+  statementTimeLimitMs: z.number().int().min(1).optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
@@ -110,6 +115,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     db = await openCloudDatabase({
       dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
       databaseUrl: opts.databaseUrl,
+      statementTimeLimitMs: opts.statementTimeLimitMs,
     });
   } catch (error) {
     await unlock();

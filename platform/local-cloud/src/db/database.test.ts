@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestPostgres } from "../../test/postgres-server";
@@ -16,7 +19,23 @@ const kinds: [
     "embedded database",
     async () => {
       const db = await EmbeddedDatabase.open();
-      return { db, idle: async () => !db.pg.isInTransaction(), done: async () => undefined };
+      return {
+        db,
+        idle: async () => !(await db.engine.isInTransaction()),
+        done: async () => undefined,
+      };
+    },
+  ],
+  [
+    "embedded database in a data folder",
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), "cloud-db-"));
+      const db = await EmbeddedDatabase.open(dir);
+      return {
+        db,
+        idle: async () => !(await db.engine.isInTransaction()),
+        done: () => rm(dir, { recursive: true, force: true }),
+      };
     },
   ],
 ];

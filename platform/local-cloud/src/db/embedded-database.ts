@@ -1,4 +1,3 @@
-import type { PGlite, Transaction } from "@electric-sql/pglite";
 import {
   type Actor,
   actorSql,
@@ -11,10 +10,12 @@ import {
   type StatementRunner,
 } from "./database";
 import { openFromImage } from "./database-image";
+import type { EngineConnection } from "./engine-connection";
 import { Mutex } from "./mutex";
+import { PgliteEngine } from "./pglite-engine";
 import { ident, SchemaCatalog } from "./schema-catalog";
-import { StatementCache } from "./statement-cache";
-import { wireMessages } from "./wire-messages";
+import { STATEMENT_TIME_LIMIT_MS } from "./statement-time-limit";
+import { WorkerEngine } from "./worker-engine";
 
 /**
  * Row changes to a table after which its planner statistics are renewed. The embedded engine
@@ -22,37 +23,47 @@ import { wireMessages } from "./wire-messages";
  */
 const ANALYZE_AFTER_CHANGES = 1000;
 
+export interface EmbeddedDatabaseOptions {
+  /** Limit of one statement of a database in a data folder; see `STATEMENT_TIME_LIMIT_MS`. */
+  statementTimeLimitMs?: number;
+}
+
 /** The embedded Postgres, with row rules applied to every request that is not the service's. */
 export class EmbeddedDatabase implements CloudDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
   private readonly changesSinceAnalyze = new Map<string, number>();
-  private readonly statements = new StatementCache(256);
   /** The single connection, handed to work while the mutex is held and a transaction is open. */
-  private readonly tx: Transaction;
+  private readonly tx: SqlTransaction;
 
   private constructor(
-    readonly pg: PGlite,
+    readonly engine: EngineConnection,
     readonly catalog: SchemaCatalog,
   ) {
-    this.tx = {
-      query: (sql, params, options) => pg.query(sql, params, options),
-      sql: (strings, ...values) => pg.sql(strings, ...values),
-      exec: (sql, options) => pg.exec(sql, options),
-      rollback: () => {
-        throw new Error("roll back by throwing from the work");
-      },
-      listen: () => {
-        throw new Error("not available inside a request");
-      },
-      closed: false,
-    };
+    this.tx = { query: (sql, params) => engine.query(sql, params) };
   }
 
-  static async open(dataDir?: string): Promise<EmbeddedDatabase> {
-    const pg = await openFromImage(dataDir);
-    await pg.exec("set timezone = 'UTC'");
-    return new EmbeddedDatabase(pg, await SchemaCatalog.load(pg));
+  /**
+   * Opens a data folder's database in a worker thread of its own, where a statement past the
+   * time limit can be stopped. An in-memory database lives in this thread: ending a thread
+   * would lose it, so it runs without the limit (tests and tools only).
+   */
+  static async open(
+    dataDir?: string,
+    options: EmbeddedDatabaseOptions = {},
+  ): Promise<EmbeddedDatabase> {
+    let engine: EngineConnection;
+    if (dataDir) {
+      engine = await WorkerEngine.open(
+        dataDir,
+        options.statementTimeLimitMs ?? STATEMENT_TIME_LIMIT_MS,
+      );
+    } else {
+      const pg = await openFromImage();
+      await pg.exec("set timezone = 'UTC'");
+      engine = new PgliteEngine(pg);
+    }
+    return new EmbeddedDatabase(engine, await SchemaCatalog.load(engine));
   }
 
   onChanges(listener: ChangeListener): () => void {
@@ -70,20 +81,20 @@ export class EmbeddedDatabase implements CloudDatabase {
     options: { readOnly?: boolean } = {},
   ): Promise<T> {
     const statement: StatementRunner = async (sql, params) =>
-      (await this.executeNamed(sql, [params], null, null))[0] ?? [];
+      (await this.engine.executeNamed(sql, [params], null, null))[0] ?? [];
     const { result, changes } = await this.mutex.run(async () => {
       try {
-        await this.pg.exec(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
+        await this.engine.exec(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
         const value = await work(this.tx, statement);
         // A read-only transaction fires no change triggers, so there is nothing to drain.
         if (options.readOnly) {
-          await this.pg.exec("commit");
+          await this.engine.exec("commit");
           return { result: value, changes: [] as RowChange[] };
         }
-        const results = await this.pg.exec(`reset role; ${DRAIN_AND_COMMIT}`);
+        const results = await this.engine.exec(`reset role; ${DRAIN_AND_COMMIT}`);
         return { result: value, changes: drainedChanges(results[1]?.rows ?? []) };
       } catch (error) {
-        await this.pg.exec("rollback").catch(() => undefined);
+        await this.engine.exec("rollback").catch(() => undefined);
         throw error;
       }
     });
@@ -111,60 +122,8 @@ export class EmbeddedDatabase implements CloudDatabase {
   ): Promise<(string | null)[][]> {
     return this.mutex.run(() =>
       // Whatever happens in between, "commit" ends the transaction (as a rollback after an error).
-      this.executeNamed(sql, paramSets, `begin read only; ${actorSql(actor)}`, "commit"),
+      this.engine.executeNamed(sql, paramSets, `begin read only; ${actorSql(actor)}`, "commit"),
     );
-  }
-
-  /**
-   * Binds and runs a statement parsed once per text, in one call to the engine, with optional
-   * simple statements before and after it; answers each execution's first column as text.
-   * The caller holds the mutex.
-   */
-  private async executeNamed(
-    sql: string,
-    paramSets: readonly (readonly unknown[])[],
-    before: string | null,
-    after: string | null,
-  ): Promise<(string | null)[][]> {
-    let name = this.statements.lookup(sql);
-    const messages = wireMessages();
-    if (before !== null) messages.query(before);
-    let fresh = false;
-    if (name === undefined) {
-      const added = this.statements.add(sql);
-      name = added.name;
-      fresh = true;
-      if (added.evicted) messages.close(added.evicted);
-      messages.prepare(name, sql);
-    }
-    for (const params of paramSets)
-      messages.execute(
-        name,
-        params.map((p) => (p === null || p === undefined ? null : String(p))),
-      );
-    if (after !== null) messages.query(after);
-    let replies;
-    try {
-      replies = await this.pg.execProtocolStream(messages.bytes(), {});
-    } catch (error) {
-      if (fresh) {
-        this.statements.forget(sql);
-        await this.pg
-          .execProtocolStream(wireMessages().close(name).bytes(), {})
-          .catch(() => undefined);
-      }
-      throw error;
-    }
-    // Each execution answers bindComplete, its rows, then commandComplete.
-    const results: (string | null)[][] = [];
-    let rows: (string | null)[] | null = null;
-    for (const reply of replies) {
-      if (reply.name === "bindComplete") results.push((rows = []));
-      else if (reply.name === "dataRow" && rows)
-        rows.push((reply as unknown as { fields: (string | null)[] }).fields[0] ?? null);
-      else if (reply.name === "commandComplete") rows = null;
-    }
-    return results;
   }
 
   private countForAnalyze(changes: readonly RowChange[]): void {
@@ -175,13 +134,13 @@ export class EmbeddedDatabase implements CloudDatabase {
       void this.mutex
         .run(async () => {
           this.changesSinceAnalyze.set(change.table, 0);
-          await this.pg.exec(`analyze public.${ident(change.table)}`);
+          await this.engine.exec(`analyze public.${ident(change.table)}`);
         })
         .catch(() => undefined);
     }
   }
 
   async close(): Promise<void> {
-    await this.mutex.run(() => this.pg.close());
+    await this.mutex.run(() => this.engine.close());
   }
 }

@@ -6,8 +6,10 @@ import { ServerDatabase } from "./server-database";
 export function openCloudDatabase(where: {
   dataDir?: string;
   databaseUrl?: string;
+  statementTimeLimitMs?: number;
 }): Promise<CloudDatabase> {
+  const limits = { statementTimeLimitMs: where.statementTimeLimitMs };
   return where.databaseUrl
-    ? ServerDatabase.open(where.databaseUrl)
-    : EmbeddedDatabase.open(where.dataDir);
+    ? ServerDatabase.open(where.databaseUrl, limits)
+    : EmbeddedDatabase.open(where.dataDir, limits);
 }

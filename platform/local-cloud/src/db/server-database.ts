@@ -11,6 +11,7 @@ import {
   type StatementRunner,
 } from "./database";
 import { runMigrations } from "./migrations";
+import { STATEMENT_TIME_LIMIT_MS } from "./statement-time-limit";
 import { Mutex } from "./mutex";
 import { SchemaCatalog } from "./schema-catalog";
 import type { SqlConnection } from "./sql-connection";
@@ -66,7 +67,10 @@ export class ServerDatabase implements CloudDatabase {
   }
 
   /** Connects, applies the migrations it lacks and reads the schema. */
-  static async open(connectionString: string): Promise<ServerDatabase> {
+  static async open(
+    connectionString: string,
+    options: { statementTimeLimitMs?: number } = {},
+  ): Promise<ServerDatabase> {
     const client = new pg.Client({ connectionString, types: rowTypes });
     // A dropped connection fails the request that uses it; it must not end the process.
     client.on("error", () => undefined);
@@ -75,6 +79,9 @@ export class ServerDatabase implements CloudDatabase {
       await client.query("set timezone = 'UTC'");
       const connection = connectionOf(client);
       await runMigrations(connection);
+      // Set after the migrations, which may take longer than one request is allowed.
+      const limit = Math.round(options.statementTimeLimitMs ?? STATEMENT_TIME_LIMIT_MS);
+      await client.query(`set statement_timeout = ${limit}`);
       return new ServerDatabase(client, await SchemaCatalog.load(connection));
     } catch (error) {
       await client.end().catch(() => undefined);

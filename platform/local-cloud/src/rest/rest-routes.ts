@@ -285,8 +285,9 @@ export async function handleRest(
     }
   } catch (error) {
     const failure = toRestFailure(error, actor.kind !== "anon");
-    // What the database says of its own failures stays in the log, not in the reply.
-    if (failure.status >= 500) throw error;
+    // What the database says of its own failures stays in the log, not in the reply; a
+    // statement stopped by the time limit is told as the hosted backend tells it.
+    if (failure.status >= 500 && failure.code !== "57014") throw error;
     return json(failure.status, {
       code: failure.code,
       message: failure.message,

@@ -1,0 +1,43 @@
+// The embedded engine's own thread: a statement that runs too long is stopped by ending this
+// thread, which a statement inside the engine cannot hold up.
+import { parentPort, workerData } from "node:worker_threads";
+import { openFromImage } from "./database-image";
+import { type EngineReply, type EngineRequest, toFailure } from "./engine-messages";
+import { PgliteEngine } from "./pglite-engine";
+
+const port = parentPort!;
+const { dataDir } = workerData as { dataDir: string };
+
+function reply(message: EngineReply): void {
+  port.postMessage(message);
+}
+
+async function answer(engine: PgliteEngine, request: EngineRequest): Promise<unknown> {
+  switch (request.op) {
+    case "query":
+      return engine.query(request.sql, request.params);
+    case "exec":
+      return engine.exec(request.sql);
+    case "executeNamed":
+      return engine.executeNamed(request.sql, request.paramSets, request.before, request.after);
+    case "isInTransaction":
+      return engine.isInTransaction();
+    case "close":
+      return engine.close();
+  }
+}
+
+try {
+  const pg = await openFromImage(dataDir);
+  await pg.exec("set timezone = 'UTC'");
+  const engine = new PgliteEngine(pg);
+  port.on("message", (request: EngineRequest) => {
+    answer(engine, request).then(
+      (value) => reply({ type: "reply", id: request.id, value }),
+      (error: unknown) => reply({ type: "error", id: request.id, failure: toFailure(error) }),
+    );
+  });
+  reply({ type: "ready" });
+} catch (error) {
+  reply({ type: "failed", failure: toFailure(error) });
+}
