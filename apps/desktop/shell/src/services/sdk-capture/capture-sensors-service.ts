@@ -1,0 +1,176 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import {
+  type FrameMapping,
+  type FrameTrackContentEvent,
+  type Logger,
+  parseSensorLine,
+} from "@zorvia/sdk";
+import type { CaptureRect } from "./capture-inputs";
+import { type ClickEdge, parseClickEdgeLine } from "./click-pairing";
+import type { HelperCommand } from "./helper-command";
+
+export const SENSORS_STOP_WAIT_MS = 1500;
+
+export interface CaptureSensorsStart {
+  captureSessionId: string;
+  sessionStartUnixMs: number;
+  onEvent: (event: FrameTrackContentEvent) => void;
+  resolveFrameMapping: () => FrameMapping | null;
+  resolveCaptureBounds: () => CaptureRect | null;
+  onClickEdge?: (edge: ClickEdge) => void;
+}
+
+export interface CaptureSensorsOptions {
+  /** The helper exists only on macOS or as its stand-in. */
+  enabled: boolean;
+  /** Null when the shell cannot say; then no helper runs. */
+  isTrustedAccessibilityClient: (() => boolean) | null;
+  resolveCommand: () => HelperCommand | null;
+  log: Pick<Logger, "info" | "warn" | "error">;
+  now?: () => number;
+  /** The process whose own windows and input the helper leaves out. */
+  ownPid?: number;
+}
+
+interface SensorProcess {
+  start: CaptureSensorsStart;
+  child: ChildProcess;
+  buffer: string;
+  paused: boolean;
+  pauseStartedAtUnixMs: number;
+  totalPausedMs: number;
+}
+
+/** One sensor helper per capture session; its lines become content events and click edges. */
+export class CaptureSensorsService {
+  private readonly processes = new Map<string, SensorProcess>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: CaptureSensorsOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  start(start: CaptureSensorsStart): void {
+    const { log } = this.options;
+    if (!this.options.enabled) return;
+    const trusted = this.options.isTrustedAccessibilityClient;
+    if (!trusted) return;
+    if (!trusted()) {
+      log.warn(
+        "[zorvia/capture-sensors] Accessibility not granted; window/URL sensors disabled for this recording.",
+      );
+      return;
+    }
+    const command = this.options.resolveCommand();
+    if (!command) {
+      log.warn("[zorvia/capture-sensors] sensor helper unavailable; window/URL events disabled.");
+      return;
+    }
+    let child: ChildProcess;
+    try {
+      child = spawn(
+        command.command,
+        [...command.args, "--ignore-pid", String(this.options.ownPid ?? process.pid)],
+        { stdio: ["ignore", "pipe", "pipe"] },
+      );
+    } catch (error) {
+      log.error("[zorvia/capture-sensors] failed to spawn sensor helper", error);
+      return;
+    }
+    const entry: SensorProcess = {
+      start,
+      child,
+      buffer: "",
+      paused: false,
+      pauseStartedAtUnixMs: 0,
+      totalPausedMs: 0,
+    };
+    this.processes.set(start.captureSessionId, entry);
+    child.stdout?.setEncoding("utf8");
+    child.stdout?.on("data", (text: string) => this.consumeStdout(entry, text));
+    child.stderr?.setEncoding("utf8");
+    child.stderr?.on("data", (text: string) => {
+      const trimmed = text.trim();
+      if (trimmed) log.info(`[zorvia/capture-sensors] ${trimmed}`);
+    });
+    child.on("error", (error) => {
+      log.error("[zorvia/capture-sensors] sensor helper error", error);
+      this.forget(entry);
+    });
+    child.on("exit", () => this.forget(entry));
+  }
+
+  setPaused(captureSessionId: string, paused: boolean): void {
+    const entry = this.processes.get(captureSessionId);
+    if (!entry || entry.paused === paused) return;
+    const now = this.now();
+    if (paused) {
+      entry.pauseStartedAtUnixMs = now;
+    } else {
+      entry.totalPausedMs += Math.max(0, now - entry.pauseStartedAtUnixMs);
+      entry.pauseStartedAtUnixMs = 0;
+    }
+    entry.paused = paused;
+  }
+
+  async stop(captureSessionId: string): Promise<void> {
+    const entry = this.processes.get(captureSessionId);
+    if (!entry) return;
+    this.processes.delete(captureSessionId);
+    const { child } = entry;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    child.kill("SIGINT");
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), SENSORS_STOP_WAIT_MS);
+    });
+    const outcome = await Promise.race([exited.then(() => "exited" as const), late]);
+    clearTimeout(timer);
+    if (outcome === "late") child.kill("SIGKILL");
+  }
+
+  /** Sessions whose helper still runs. */
+  runningSessionIds(): string[] {
+    return [...this.processes.keys()];
+  }
+
+  private forget(entry: SensorProcess): void {
+    if (this.processes.get(entry.start.captureSessionId) === entry) {
+      this.processes.delete(entry.start.captureSessionId);
+    }
+  }
+
+  private consumeStdout(entry: SensorProcess, text: string): void {
+    entry.buffer += text;
+    let newline = entry.buffer.indexOf("\n");
+    while (newline >= 0) {
+      const line = entry.buffer.slice(0, newline);
+      entry.buffer = entry.buffer.slice(newline + 1);
+      // Paused lines are dropped unread: nothing recorded while paused may reach the track.
+      if (!entry.paused) this.handleLine(entry, line);
+      newline = entry.buffer.indexOf("\n");
+    }
+  }
+
+  private handleLine(entry: SensorProcess, line: string): void {
+    const { start } = entry;
+    const mapping = start.resolveFrameMapping() ?? undefined;
+    const event = parseSensorLine(line, start.sessionStartUnixMs + entry.totalPausedMs, mapping);
+    if (event) {
+      try {
+        start.onEvent(event);
+      } catch {
+        // A failing listener never stops the reader.
+      }
+    }
+    if (!start.onClickEdge) return;
+    const edge = parseClickEdgeLine(line, start.resolveCaptureBounds());
+    if (!edge) return;
+    try {
+      start.onClickEdge(edge);
+    } catch {
+      // Same as above.
+    }
+  }
+}
