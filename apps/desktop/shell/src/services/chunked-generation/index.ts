@@ -31,3 +31,7 @@ export * from "./live-chunk-screenshots";
 export * from "./screenshot-moments";
 export * from "./frame-similarity";
 export * from "./screenshot-attacher";
+export * from "./session-shots";
+export * from "./session-shot-attacher";
+export * from "./session-chunk-screenshots";
+export * from "./screenshot-mode-preparation";

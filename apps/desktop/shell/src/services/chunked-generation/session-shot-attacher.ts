@@ -1,0 +1,114 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import {
+  deterministicTicketId,
+  deterministicVisualReferenceId,
+  SupabaseGeneratedDocumentMaterializerService,
+  type GeneratedVisualReferenceRow,
+} from "@zorvia/sdk";
+import { fmtMMSS } from "./chunk-plan";
+import type { ChunkLog } from "./live-segmenter";
+import type { VisualReferenceMaterializer } from "./screenshot-attacher";
+import type { ScreenshotAttachTask } from "./screenshot-moments";
+import { nearestSessionShot, type SessionShotRecord } from "./session-shots";
+
+export interface SessionShotAttachInput {
+  readonly client: SupabaseClient;
+  readonly jobId: string;
+  readonly documentId: string;
+  readonly ownerId: string;
+  readonly shots: readonly SessionShotRecord[];
+  readonly tasks: readonly ScreenshotAttachTask[];
+}
+
+export interface SessionShotAttacherOptions {
+  readonly log?: ChunkLog;
+  readonly createMaterializer?: (client: SupabaseClient) => VisualReferenceMaterializer;
+}
+
+/** The revision each shot's asset is pinned to by the document's live link; a failed read gives none. */
+export async function readLiveLinkPins(
+  client: SupabaseClient,
+  documentId: string,
+  shots: readonly SessionShotRecord[],
+  log: ChunkLog = () => {},
+): Promise<Map<string, string>> {
+  const pins = new Map<string, string>();
+  const assetIds = [
+    ...new Set(shots.flatMap((shot) => (shot.mediaAssetId ? [shot.mediaAssetId] : []))),
+  ];
+  if (assetIds.length === 0) return pins;
+  try {
+    const { data, error } = await client
+      .from("input_media_links")
+      .select("media_asset_id, pinned_revision_id")
+      .eq("document_id", documentId)
+      .in("media_asset_id", assetIds)
+      .is("deleted_at", null);
+    if (error) throw new Error(error.message);
+    for (const row of (data ?? []) as {
+      media_asset_id: string | null;
+      pinned_revision_id: string | null;
+    }[]) {
+      if (row.media_asset_id && row.pinned_revision_id)
+        pins.set(row.media_asset_id, row.pinned_revision_id);
+    }
+  } catch {
+    pins.clear();
+    log(
+      "warn",
+      "[zorvia/session-attach] live link-pin read failed; using upload-time revision ids",
+    );
+  }
+  return pins;
+}
+
+/** Ticket references to the shots a task cites; stateless, the deterministic ids make passes converge. */
+export class SessionShotAttacher {
+  private readonly log: ChunkLog;
+  private readonly createMaterializer: (client: SupabaseClient) => VisualReferenceMaterializer;
+
+  constructor(options: SessionShotAttacherOptions = {}) {
+    this.log = options.log ?? (() => {});
+    this.createMaterializer =
+      options.createMaterializer ??
+      ((client) => new SupabaseGeneratedDocumentMaterializerService({ client }));
+  }
+
+  /** Rejects only when the reference upsert fails. */
+  async attach(input: SessionShotAttachInput): Promise<void> {
+    const pins = await readLiveLinkPins(input.client, input.documentId, input.shots, this.log);
+    const rows: GeneratedVisualReferenceRow[] = [];
+    for (const task of input.tasks) {
+      const ticketId = deterministicTicketId(input.jobId, task.index);
+      const used = new Set<string>();
+      for (const [position, moment] of task.moments.entries()) {
+        const shot = nearestSessionShot(input.shots, Math.round(moment.globalSec * 1000));
+        // A shot still uploading is picked up by a later pass.
+        if (!shot || !shot.mediaAssetId || !shot.cleanRevisionId || used.has(shot.id)) continue;
+        used.add(shot.id);
+        rows.push({
+          id: deterministicVisualReferenceId(ticketId, shot.id),
+          document_ticket_id: ticketId,
+          input_id: shot.inputId,
+          media_asset_id: shot.mediaAssetId,
+          pinned_revision_id:
+            pins.get(shot.mediaAssetId) ?? shot.bakedRevisionId ?? shot.cleanRevisionId,
+          timestamp_ms: shot.timestampMs,
+          caption: moment.shows ?? "",
+          annotation_json: {},
+          selection_score: 1,
+          selection_reason: `User-captured screenshot at ${fmtMMSS(shot.timestampMs / 1000)}.`,
+          ocr_text: "",
+          include_in_prompt: true,
+          sort_rank: `${String(task.index).padStart(3, "0")}:${String(position).padStart(2, "0")}`,
+        });
+      }
+    }
+    if (rows.length === 0) return;
+    await this.createMaterializer(input.client).materializeVisualReferences({
+      documentId: input.documentId,
+      actor: input.ownerId,
+      visualReferences: rows,
+    });
+  }
+}
