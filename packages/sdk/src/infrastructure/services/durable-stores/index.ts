@@ -16,9 +16,11 @@ export type {
 export {
   PENDING_JOB_TERMINAL_WRITES_FOLDER,
   PendingJobTerminalWriteStore,
+  pendingJobFinalResultSchema,
   pendingJobTerminalWriteRecordSchema,
 } from "./pending-job-terminal-write-store";
 export type {
+  PendingJobFinalResult,
   PendingJobTerminalWriteRecord,
   PendingJobTerminalWriteStoreOptions,
 } from "./pending-job-terminal-write-store";

@@ -8,6 +8,16 @@ import { retryDelayMs } from "./retry-backoff";
 
 export const PENDING_JOB_TERMINAL_WRITES_FOLDER = "pending-job-terminal-writes";
 
+/** The job's last result, kept when its final write failed so that a retry lands it first. */
+export const pendingJobFinalResultSchema = z.object({
+  resultBody: z.string(),
+  resultMetadataJson: z.record(z.string(), z.unknown()),
+  resultTitle: z.string(),
+  provider: z.string(),
+  model: z.string(),
+});
+export type PendingJobFinalResult = z.infer<typeof pendingJobFinalResultSchema>;
+
 export const pendingJobTerminalWriteRecordSchema = z.object({
   jobId: z.string().min(1),
   schemaVersion: z.literal(1),
@@ -19,6 +29,7 @@ export const pendingJobTerminalWriteRecordSchema = z.object({
   attemptCount: z.int().min(0),
   nextAttemptAt: z.string(),
   lastErrorMessage: z.string().nullable(),
+  finalResult: pendingJobFinalResultSchema.nullable().optional(),
 });
 export type PendingJobTerminalWriteRecord = z.infer<typeof pendingJobTerminalWriteRecordSchema>;
 

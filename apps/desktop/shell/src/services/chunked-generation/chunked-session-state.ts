@@ -1,0 +1,96 @@
+import type { ScreenContextEvent } from "@zorvia/shared";
+import type { AnnotationSpanTracker } from "./annotation-spans";
+import type { ChunkPlan } from "./chunk-plan";
+import type { TranscriptEventTracker, UrlEventTracker } from "./chunk-context-trackers";
+import type { PromptVersionPointer } from "./chunked-generation-result";
+import type { ChunkedPipeline } from "./chunked-pipeline";
+import type { ChunkedThreadState } from "./chunked-thread-state";
+import type { ChunkedScreenshotAttacher } from "./screenshot-attacher";
+import type { SessionShotAttacher } from "./session-shot-attacher";
+import type { SessionShotRecord } from "./session-shots";
+import type { ChunkSource } from "./generation-chunk";
+import type { TaskStore } from "./task-store";
+import type { ThreadCacheController } from "./thread-cache-controller";
+
+/** What the capture session service hands over when a recording starts. */
+export interface ChunkedBeginInput {
+  readonly captureSessionId: string;
+  readonly documentId: string;
+  readonly workspaceId: string;
+  /** The media revision of the recording; empty for a screenshot session. */
+  readonly revisionId: string;
+  readonly ownerId: string;
+  readonly recordingDir: string;
+  readonly generationJobId?: string;
+}
+
+export interface ChunkedSessionMode {
+  readonly startedAtMs: number;
+  readonly elapsedMs: () => number;
+  readonly shots: SessionShotRecord[];
+  readonly attacher: SessionShotAttacher;
+  readonly attachUncitedShots: boolean;
+}
+
+export type ChunkedPipelineModeName = "thread" | "screenshots" | "video";
+
+/** The record the replay debugger receives after a live run. */
+export interface LiveRunCapture {
+  readonly captureSessionId: string;
+  readonly documentId: string;
+  readonly pipelineMode: "thread" | "screenshots";
+  readonly startedAtMs: number;
+  readonly overrideTemplate?: string;
+  readonly overrideModel?: string;
+  readonly store: TaskStore;
+  readonly records: Map<number, Record<string, unknown>>;
+  readonly threadSnapshots: Map<number, Record<string, unknown>>;
+  readonly sentRequestVars: Map<number, Record<string, unknown>>;
+  readonly warnings: string[];
+  promptVersionId?: string | null;
+}
+
+export type HudEmit = (event: { readonly type: string; readonly [key: string]: unknown }) => void;
+export type SessionLog = (level: "info" | "warn" | "error", message: string) => void;
+
+/** Everything one running capture session's generation holds. */
+export interface ChunkedSessionState {
+  readonly input: { -readonly [K in keyof ChunkedBeginInput]: ChunkedBeginInput[K] };
+  readonly plan: ChunkPlan;
+  readonly pipelineMode: ChunkedPipelineModeName;
+  chunkSource: ChunkSource;
+  pipeline: ChunkedPipeline;
+  readonly store: TaskStore;
+  readonly annotations: AnnotationSpanTracker;
+  readonly urls: UrlEventTracker;
+  readonly screenEvents: ScreenContextEvent[];
+  readonly transcripts: TranscriptEventTracker;
+  readonly segmentsDir: string;
+  readonly screenshotsDir: string;
+  heartbeat: ReturnType<typeof setInterval> | null;
+  claimed: boolean;
+  canceled: boolean;
+  maxEmittedTaskCount: number;
+  progressDirty: boolean;
+  /** Whether any progress write reached the job row with at least one task. */
+  everWroteTasks: boolean;
+  readonly attacher: ChunkedScreenshotAttacher | null;
+  promptVersion: PromptVersionPointer | null;
+  readonly promptVersionPin: Promise<PromptVersionPointer | null>;
+  resolvedModel: { model: string; provider: string } | null;
+  threadCacheSkipLogged: boolean;
+  resultTitleHistory: string[];
+  readonly liveCapture: LiveRunCapture | null;
+  readonly thread: ChunkedThreadState | null;
+  readonly threadCache: ThreadCacheController | null;
+  readonly sessionMode: ChunkedSessionMode | null;
+  readonly replayOverrides: { template?: string; model?: string } | null;
+  readonly hud: HudEmit;
+  readonly log: SessionLog;
+  readonly startedAtMs: number;
+  hudClock: ReturnType<typeof setInterval> | null;
+  hudBytesCaptured: number;
+  hudCapturing: boolean;
+  hudFrozenElapsedSec: number | null;
+  readonly attemptsByChunk: Map<number, number>;
+}

@@ -1,0 +1,489 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
+import {
+  SupabaseGeneratedDocumentMaterializerService,
+  type Logger,
+  type PendingJobFinalResult,
+  type PendingJobTerminalWriteRecord,
+  type PendingJobTerminalWriteStore,
+} from "@zorvia/sdk";
+import { annotationAwareCaptureMs, annotationHighlightWindows } from "@zorvia/shared";
+import { spanWithTimeRange } from "./annotation-spans";
+import { fmtMMSS } from "./chunk-plan";
+import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+import {
+  buildChunkedGenerationResult,
+  presentableChunkedTasks,
+  type ChunkedResultTask,
+} from "./chunked-generation-result";
+import type { ScreenshotAttachTask } from "./screenshot-moments";
+import { nearestSessionShot, withUncitedSessionShots } from "./session-shots";
+import type { ChunkedSessionState } from "./chunked-session-state";
+import { deriveTranscriptDocumentTitle } from "./document-titles";
+import {
+  CHUNKED_FAILURE_CODE,
+  CHUNKED_FAILURE_MESSAGE,
+  CLAIM_TTL_SECONDS,
+  buildTerminalWriteRecord,
+  HEARTBEAT_INTERVAL_MS,
+  TERMINAL_STATUSES,
+  ensuredJobRow,
+  isDuplicateInsertError,
+  resultColumns,
+  shrunkTicketIds,
+  terminalStatusPatch,
+} from "./generation-job-rows";
+import { taskToResultTask } from "./ticket-moments";
+import type { ChunkedStoreTask } from "./task-store";
+
+const TAG = "[zorvia/chunked-generation]";
+const NO_TOKEN = "no access token for chunked generation";
+
+export interface GenerationJobLifecycleOptions {
+  readonly getAccessToken: () => Promise<string | null>;
+  readonly clientFactory: { createForAccessToken(accessToken: string): SupabaseClient };
+  readonly deviceId: () => string;
+  readonly ffmpegPath: () => string;
+  readonly terminalWrites?: Pick<
+    PendingJobTerminalWriteStore,
+    "save" | "remove" | "load" | "listDue" | "recordFailure"
+  >;
+  readonly connection?: { reportNetworkFailure(): void; reportNetworkSuccess(): void };
+  readonly log: Logger;
+  readonly now?: () => number;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Keeps a capture session's generation job row in step with its task store. */
+export class GenerationJobLifecycle {
+  /** Jobs whose final result write failed: the result to land before their terminal status. */
+  private readonly pendingResultFlush = new Map<string, () => Promise<void>>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: GenerationJobLifecycleOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  async client(): Promise<SupabaseClient> {
+    const token = await this.options.getAccessToken();
+    if (!token) throw new Error(NO_TOKEN);
+    return this.options.clientFactory.createForAccessToken(token);
+  }
+
+  async ensureGenerationJob(state: ChunkedSessionState): Promise<string | null> {
+    if (state.input.generationJobId) return state.input.generationJobId;
+    const { captureSessionId, documentId, ownerId, revisionId } = state.input;
+    try {
+      const client = await this.client();
+      const jobId = await this.findJobOfSession(client, documentId, captureSessionId);
+      let id = jobId;
+      if (!id) {
+        const doc = await client
+          .from("documents")
+          .select("owner_id")
+          .eq("id", documentId)
+          .maybeSingle();
+        const row = ensuredJobRow({
+          captureSessionId,
+          documentId,
+          ownerId: (doc.data as { owner_id?: string } | null)?.owner_id ?? ownerId,
+          actingUserId: ownerId,
+          revisionId,
+          screenshotSession: state.sessionMode !== null,
+        });
+        const inserted = await client.from("generation_jobs").insert(row);
+        if (inserted.error && !isDuplicateInsertError(inserted.error)) {
+          throw new Error(`ensure job insert failed: ${inserted.error.message}`);
+        }
+        id = row.id as string;
+        await client
+          .from("documents")
+          .update({ latest_generation_job_id: id })
+          .eq("id", documentId);
+      }
+      // An attach that arrived while the ensure ran owns the session.
+      if (state.input.generationJobId) return state.input.generationJobId;
+      state.input.generationJobId = id;
+      this.options.log.info(`${TAG} ensured generation job ${id} for ${captureSessionId}`);
+      return id;
+    } catch (error) {
+      this.options.log.warn(`${TAG} ensure generation job failed`, error);
+      return null;
+    }
+  }
+
+  private async findJobOfSession(
+    client: SupabaseClient,
+    documentId: string,
+    captureSessionId: string,
+  ): Promise<string | null> {
+    const { data, error } = await client
+      .from("generation_jobs")
+      .select("id, input_snapshot_json, created_at")
+      .eq("document_id", documentId)
+      .order("created_at", { ascending: false })
+      .limit(50);
+    if (error) throw new Error(error.message);
+    const rows = (data ?? []) as { id: string; input_snapshot_json: unknown }[];
+    const match = rows.find(
+      (row) =>
+        (row.input_snapshot_json as { captureSessionId?: unknown } | null)?.captureSessionId ===
+        captureSessionId,
+    );
+    return match?.id ?? null;
+  }
+
+  async ensureClaimed(state: ChunkedSessionState, client: SupabaseClient): Promise<void> {
+    const jobId = state.input.generationJobId;
+    if (state.claimed || !jobId) return;
+    await this.claim(client, jobId);
+    state.claimed = true;
+    this.stopHeartbeat(state);
+    state.heartbeat = setInterval(() => void this.heartbeat(state, jobId), HEARTBEAT_INTERVAL_MS);
+    state.heartbeat.unref?.();
+  }
+
+  private async claim(client: SupabaseClient, jobId: string): Promise<void> {
+    const { error } = await client.rpc("claim_generation_job", {
+      p_job_id: jobId,
+      p_device_id: this.options.deviceId(),
+      p_claim_ttl_seconds: CLAIM_TTL_SECONDS,
+    });
+    if (error) throw new Error(`claim failed: ${error.message}`);
+  }
+
+  private async heartbeat(state: ChunkedSessionState, jobId: string): Promise<void> {
+    try {
+      const client = await this.client();
+      const { data, error } = await client
+        .from("generation_jobs")
+        .update({ claim_expires_at: new Date(this.now() + CLAIM_TTL_SECONDS * 1000).toISOString() })
+        .eq("id", jobId)
+        .eq("status", "processing")
+        .select("id");
+      if (error || state.canceled) return;
+      if ((data ?? []).length === 0) await this.claim(client, jobId);
+    } catch {
+      // A missed heartbeat is renewed by the next one; the claim outlives two of them.
+    }
+  }
+
+  stopHeartbeat(state: ChunkedSessionState): void {
+    if (state.heartbeat) clearInterval(state.heartbeat);
+    state.heartbeat = null;
+  }
+
+  /** Whether a cited moment is one the user marked: ink on screen, or a deliberate shot. */
+  private manualTest(state: ChunkedSessionState): (citedMs: number) => boolean {
+    if (state.sessionMode) {
+      const shots = state.sessionMode.shots;
+      return (citedMs) => nearestSessionShot(shots, citedMs) !== null;
+    }
+    const segments = state.chunkSource.segments;
+    const durationMs = Math.round(
+      segments.reduce((most, segment) => Math.max(most, segment.endSec), 0) * 1000,
+    );
+    const windows = annotationHighlightWindows(
+      state.annotations.all.map(spanWithTimeRange),
+      durationMs,
+    );
+    return (citedMs) => annotationAwareCaptureMs(windows, citedMs) !== null;
+  }
+
+  taskToResultTask(task: ChunkedStoreTask, state: ChunkedSessionState): ChunkedResultTask {
+    return taskToResultTask(task, this.manualTest(state));
+  }
+
+  private buildResult(
+    state: ChunkedSessionState,
+    tasks: readonly ChunkedStoreTask[],
+    documentTitle: string | undefined,
+  ): { result: PendingJobFinalResult; resultTasks: ChunkedResultTask[] } {
+    const resultTasks = tasks.map((task) => this.taskToResultTask(task, state));
+    const built = buildChunkedGenerationResult(
+      resultTasks,
+      state.resolvedModel?.model ?? "",
+      documentTitle,
+      state.promptVersion,
+      state.resultTitleHistory,
+    );
+    state.resultTitleHistory = [...built.titleHistory];
+    const provider = state.resolvedModel?.provider ?? "";
+    return {
+      result: {
+        resultBody: built.resultBody,
+        resultMetadataJson: {
+          ...built.resultMetadataJson,
+          provider,
+        } as unknown as Record<string, unknown>,
+        resultTitle: built.title,
+        provider,
+        model: state.resolvedModel?.model ?? "",
+      },
+      resultTasks,
+    };
+  }
+
+  /** Writes the current result to the job row, then its tickets and screenshots. */
+  async writeProgress(
+    state: ChunkedSessionState,
+    tasks: readonly ChunkedStoreTask[],
+    documentTitle: string | undefined,
+  ): Promise<void> {
+    if (state.canceled) return;
+    const jobId = state.input.generationJobId ?? (await this.ensureGenerationJob(state));
+    if (!jobId) {
+      this.options.log.warn(
+        `${TAG} no generation job attached or ensurable yet — skipping result write`,
+      );
+      return;
+    }
+    state.progressDirty = true;
+    const client = await this.client();
+    await this.ensureClaimed(state, client);
+    const { result, resultTasks } = this.buildResult(state, tasks, documentTitle);
+    await this.writeResult(client, jobId, result);
+    const materializer = new SupabaseGeneratedDocumentMaterializerService({ client });
+    await materializer.materializeTickets({ jobId });
+    const presentable = presentableChunkedTasks(resultTasks);
+    await this.reconcileShrunkList(client, state, presentable.length);
+    if (presentable.length > 0) state.everWroteTasks = true;
+    await this.attachScreenshots(state, client, jobId, presentable);
+    state.progressDirty = false;
+  }
+
+  private async writeResult(
+    client: SupabaseClient,
+    jobId: string,
+    result: PendingJobFinalResult,
+  ): Promise<void> {
+    const { error } = await client
+      .from("generation_jobs")
+      .update(resultColumns(result))
+      .eq("id", jobId)
+      .in("status", ["pending", "processing"]);
+    if (error) throw new Error(`result write failed: ${error.message}`);
+  }
+
+  async reconcileShrunkList(
+    client: SupabaseClient,
+    state: ChunkedSessionState,
+    count: number,
+  ): Promise<void> {
+    const jobId = state.input.generationJobId;
+    const highest = state.maxEmittedTaskCount;
+    state.maxEmittedTaskCount = Math.max(highest, count);
+    if (!jobId || count >= highest) return;
+    const ids = shrunkTicketIds(jobId, count, highest);
+    const { error } = await client
+      .from("document_tickets")
+      .delete()
+      .in("id", ids)
+      .eq("source", "generated")
+      .eq("manually_edited", false)
+      .is("deleted_at", null);
+    if (error) this.options.log.warn(`${TAG} shrunk ticket delete failed: ${error.message}`);
+  }
+
+  private async attachScreenshots(
+    state: ChunkedSessionState,
+    client: SupabaseClient,
+    jobId: string,
+    presentable: readonly ChunkedResultTask[],
+  ): Promise<void> {
+    const captions = state.store.validTimes();
+    let tasks: ScreenshotAttachTask[] = presentable.map((task, index) => ({
+      index,
+      spokenAtMs: task.spokenAtMs,
+      moments: task.screenshotTimestampsMs.map((ms) => {
+        const shows = captions.get(fmtMMSS(ms / 1000));
+        return { globalSec: ms / 1000, ...(shows !== undefined ? { shows } : {}) };
+      }),
+    }));
+    const { input } = state;
+    try {
+      if (state.sessionMode) {
+        const mode = state.sessionMode;
+        if (mode.attachUncitedShots) {
+          tasks = withUncitedSessionShots(
+            tasks,
+            mode.shots,
+            CHUNKED_GENERATION_CONFIG.limits.maxScreenshotsPerTicket,
+          );
+        }
+        await mode.attacher.attach({
+          client,
+          jobId,
+          documentId: input.documentId,
+          ownerId: input.ownerId,
+          shots: mode.shots,
+          tasks,
+        });
+        return;
+      }
+      if (!state.attacher) return;
+      await state.attacher.attach({
+        client,
+        jobId,
+        documentId: input.documentId,
+        workspaceId: input.workspaceId,
+        ownerId: input.ownerId,
+        ffmpegPath: this.options.ffmpegPath(),
+        segments: state.chunkSource.segments,
+        screenshotsDir: state.screenshotsDir,
+        annotationSpans: state.annotations.all,
+        tasks,
+      });
+    } catch (error) {
+      this.options.log.warn(`${TAG} screenshot attach failed`, error);
+    }
+  }
+
+  /** The completion title: the model's, else one taken from the narration of an empty run. */
+  private completionTitle(state: ChunkedSessionState): string | undefined {
+    const title = state.store.documentTitle;
+    if (title) return title;
+    if (state.store.active.length > 0) return undefined;
+    return deriveTranscriptDocumentTitle(state.transcripts.sessionText()) || undefined;
+  }
+
+  async flushFinalProgress(state: ChunkedSessionState): Promise<void> {
+    await this.writeProgress(state, state.store.active, this.completionTitle(state));
+  }
+
+  /** Settles the job once the pipeline drained: done, done with no tasks, or failed. */
+  async complete(state: ChunkedSessionState): Promise<void> {
+    const jobId = state.input.generationJobId ?? (await this.ensureGenerationJob(state));
+    if (!jobId) {
+      this.options.log.warn(`${TAG} completion has no generation job — nothing to settle`);
+      return;
+    }
+    const nothingExtracted = state.store.all.length === 0 && !state.everWroteTasks;
+    const failed = nothingExtracted && state.pipeline.degraded;
+    if (nothingExtracted && !failed) {
+      this.options.log.info(
+        `${TAG} ${jobId} completed with no tasks — settling done (empty result)`,
+      );
+      state.progressDirty = true;
+    }
+    let finalResult: PendingJobFinalResult | null = null;
+    if (state.progressDirty) {
+      try {
+        await this.flushFinalProgress(state);
+      } catch (error) {
+        this.options.log.warn(`${TAG} final result write failed`, error);
+      }
+      if (state.progressDirty) {
+        // The record carries the result so that a retry, even after a restart, lands it first.
+        finalResult = this.buildResult(
+          state,
+          state.store.active,
+          this.completionTitle(state),
+        ).result;
+        this.pendingResultFlush.set(jobId, () => this.flushFinalProgress(state));
+      }
+    }
+    const record = this.buildRecord(jobId, failed ? "failed" : "done", failed, finalResult);
+    await this.saveRecord(record);
+    await this.attemptTerminalWrite(record);
+  }
+
+  private buildRecord(
+    jobId: string,
+    outcome: PendingJobTerminalWriteRecord["outcome"],
+    failed: boolean,
+    finalResult: PendingJobFinalResult | null,
+  ): PendingJobTerminalWriteRecord {
+    return buildTerminalWriteRecord(
+      jobId,
+      outcome,
+      failed ? { code: CHUNKED_FAILURE_CODE, message: CHUNKED_FAILURE_MESSAGE } : undefined,
+      new Date(this.now()),
+      finalResult,
+    );
+  }
+
+  /** Cancel's durable write: saved first, then tried once. */
+  async settleCanceled(jobId: string): Promise<void> {
+    const record = this.buildRecord(jobId, "canceled", false, null);
+    await this.saveRecord(record);
+    await this.attemptTerminalWrite(record);
+  }
+
+  private async saveRecord(record: PendingJobTerminalWriteRecord): Promise<void> {
+    try {
+      await this.options.terminalWrites?.save(record);
+    } catch (error) {
+      this.options.log.warn(`${TAG} terminal write record could not be saved`, error);
+    }
+  }
+
+  /** One attempt: claim, the conditional status write, then a read-back of the status. */
+  async attemptTerminalWrite(record: PendingJobTerminalWriteRecord): Promise<void> {
+    const store = this.options.terminalWrites;
+    try {
+      const client = await this.client();
+      await client
+        .rpc("claim_generation_job", {
+          p_job_id: record.jobId,
+          p_device_id: this.options.deviceId(),
+          p_claim_ttl_seconds: CLAIM_TTL_SECONDS,
+        })
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+      if (record.finalResult) {
+        await this.writeResult(client, record.jobId, record.finalResult);
+        await new SupabaseGeneratedDocumentMaterializerService({ client })
+          .materializeTickets({ jobId: record.jobId })
+          .catch((error: unknown) =>
+            this.options.log.warn(`${TAG} ticket materialization on retry failed`, error),
+          );
+      }
+      const { patch, fromStatuses } = terminalStatusPatch(record);
+      const write = await client
+        .from("generation_jobs")
+        .update(patch)
+        .eq("id", record.jobId)
+        .in("status", [...fromStatuses]);
+      if (write.error) throw new Error(`${record.outcome} write failed: ${write.error.message}`);
+      const read = await client
+        .from("generation_jobs")
+        .select("status")
+        .eq("id", record.jobId)
+        .maybeSingle();
+      if (read.error) throw new Error(`terminal status check failed: ${read.error.message}`);
+      const status = (read.data as { status?: string } | null)?.status;
+      if (!status || !TERMINAL_STATUSES.has(status)) {
+        throw new Error(`job is still ${status ?? "missing"} after the ${record.outcome} write`);
+      }
+    } catch (error) {
+      this.options.connection?.reportNetworkFailure();
+      await store?.recordFailure(record.jobId, messageOf(error)).catch(() => null);
+      throw error;
+    }
+    await store?.remove(record.jobId).catch(() => undefined);
+    this.pendingResultFlush.delete(record.jobId);
+    this.options.connection?.reportNetworkSuccess();
+  }
+
+  async retryDueTerminalWrites(): Promise<number> {
+    const store = this.options.terminalWrites;
+    if (!store) return 0;
+    const due = await store.listDue(new Date(this.now()).toISOString());
+    for (const record of due) {
+      const flush = this.pendingResultFlush.get(record.jobId);
+      if (flush) {
+        try {
+          await flush();
+          this.pendingResultFlush.delete(record.jobId);
+        } catch {
+          // The record still carries the result; the attempt below writes it.
+        }
+      }
+      await this.attemptTerminalWrite(record).catch(() => undefined);
+    }
+    return due.length;
+  }
+}
