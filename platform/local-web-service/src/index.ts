@@ -48,3 +48,15 @@ export {
 export type { SignInHandoffOptions, SignInLinkMinter } from "./sign-in-handoff";
 export { HANDOFF_PAGE_PATHS, renderHandoffPage } from "./handoff-pages";
 export type { HandoffPageKind } from "./handoff-pages";
+export {
+  ACTIVE_PROMPT_VERSION_PATH,
+  CHUNK_ROUTE_PATH,
+  ChunkedGenerationRoutes,
+  FOLDER_SUGGESTION_ROUTE_PATH,
+  THREAD_CACHE_ROUTE_PATH,
+  UPLOAD_SESSION_PATH,
+} from "./chunked-generation-routes";
+export type { ActivePromptVersion, ChunkedRouteReply } from "./chunked-generation-routes";
+export { chunkReplyOf } from "./chunk-route-rules";
+export type { ChunkRuleInput, ChunkRuleOperation, ChunkRuleReply } from "./chunk-route-rules";
+export { CallerCloudReader } from "./caller-cloud-reader";

@@ -7,6 +7,13 @@ import {
   type VerifiedUser,
   localCloudTokenVerifier,
 } from "./access-token-verifier";
+import { CallerCloudReader } from "./caller-cloud-reader";
+import {
+  ACTIVE_PROMPT_VERSION_PATH,
+  CHUNKED_ROUTE_PATHS,
+  ChunkedGenerationRoutes,
+  type ActivePromptVersion,
+} from "./chunked-generation-routes";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
 import { ServiceCloudClient } from "./service-cloud-client";
@@ -44,6 +51,8 @@ export interface LocalWebServiceOptions {
    * pages show but cannot hand a sign-in to the desktop app.
    */
   mintSignInLink?: SignInLinkMinter;
+  /** What the active prompt version route answers at first; changeable while running. */
+  activePromptVersion?: ActivePromptVersion | null;
 }
 
 export interface SpeechTokenMinter {
@@ -56,6 +65,10 @@ export const SPEECH_TOKEN_ROUTE = "/api/deepgram/token";
 export interface LocalWebService {
   /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */
   readonly url: string;
+  /** Changes what the active prompt version route answers. */
+  setActivePromptVersion(version: ActivePromptVersion | null): void;
+  /** The bytes last uploaded through a chunk upload session for this object path. */
+  uploadedObject(objectPath: string): Buffer | undefined;
   stop(): Promise<void>;
 }
 
@@ -150,6 +163,16 @@ export async function startLocalWebService(
   }
 
   let boundPort = 0;
+  const chunked = new ChunkedGenerationRoutes(
+    options.localCloud ? new CallerCloudReader(options.localCloud) : null,
+    () => `http://127.0.0.1:${boundPort}`,
+  );
+  chunked.setActivePromptVersion(options.activePromptVersion ?? null);
+
+  async function signedInUser(message: IncomingMessage): Promise<VerifiedUser | null> {
+    const token = bearerToken(message);
+    return token ? verify(token) : null;
+  }
 
   async function speechToken(user: VerifiedUser): Promise<Reply> {
     if (!options.speechTokens) {
@@ -190,13 +213,31 @@ export async function startLocalWebService(
     if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
       return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
     }
+    if (path === ACTIVE_PROMPT_VERSION_PATH) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this route" } };
+      return (await signedInUser(message)) ? chunked.activePromptVersion() : unauthorized;
+    }
+    if (ChunkedGenerationRoutes.isUploadTarget(path)) {
+      if (message.method !== "PUT")
+        return { status: 405, body: { error: "Use PUT for this route" } };
+      try {
+        return chunked.receiveUpload(path, await readBody(message));
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) {
+          return { status: 413, body: { error: "Request entity too large" } };
+        }
+        throw error;
+      }
+    }
+    const isChunkedRoute = CHUNKED_ROUTE_PATHS.has(path);
     const route = webRoutes[path];
     const isTokenRoute = path === SPEECH_TOKEN_ROUTE;
     const membershipSegment = path.startsWith(MEMBERSHIP_ROUTE_PREFIX)
       ? path.slice(MEMBERSHIP_ROUTE_PREFIX.length)
       : null;
     const isTranscribe = path === TRANSCRIBE_PATH;
-    if (!route && membershipSegment === null && !isTranscribe && !isTokenRoute) {
+    if (!route && membershipSegment === null && !isTranscribe && !isTokenRoute && !isChunkedRoute) {
       return { status: 404, body: { error: "Route not found" } };
     }
     if (isPreflight(message)) {
@@ -225,6 +266,7 @@ export async function startLocalWebService(
         body: { error: "The request body is not valid JSON.", kind: "invalid_request" },
       };
     }
+    if (isChunkedRoute) return chunked.answer(path, body, user, token);
     if (isTranscribe) {
       return answerTranscribe(body, user, token, options.transcriber, options.localCloud);
     }
@@ -290,6 +332,8 @@ export async function startLocalWebService(
   let stopping: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${boundPort}`,
+    setActivePromptVersion: (version) => chunked.setActivePromptVersion(version),
+    uploadedObject: (objectPath) => chunked.uploadedObject(objectPath),
     stop() {
       stopping ??= Promise.all([
         jobs?.stop(),

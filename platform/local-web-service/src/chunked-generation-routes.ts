@@ -1,0 +1,379 @@
+import { randomBytes } from "node:crypto";
+import {
+  folderSuggestionRequestSchema,
+  gcsRecordingChunkObjectPath,
+  type FolderSuggestionResponse,
+} from "@zorvia/shared";
+import { z } from "zod";
+import type { VerifiedUser } from "./access-token-verifier";
+import type { CallerCloudReader } from "./caller-cloud-reader";
+import { chunkReplyOf } from "./chunk-route-rules";
+import { documentTitleOf } from "./narration-rules";
+import { LOCAL_MODEL, LOCAL_PROVIDER } from "./web-routes";
+
+export const CHUNK_ROUTE_PATH = "/api/chunked-generation/chunk";
+export const THREAD_CACHE_ROUTE_PATH = "/api/chunked-generation/thread-cache";
+export const ACTIVE_PROMPT_VERSION_PATH = "/api/prompt-versions/active";
+export const FOLDER_SUGGESTION_ROUTE_PATH = "/api/documents/folder-suggestion";
+export const UPLOAD_SESSION_PATH = "/api/media/gcs/upload-session";
+const UPLOAD_TARGET_PREFIX = `${UPLOAD_SESSION_PATH}/`;
+const CLOSING_SWEEP_PREFIX = "CLOSING SWEEP";
+
+const MAX_CACHES_PER_USER = 20;
+const MAX_UPLOAD_SESSIONS = 200;
+const UPLOAD_SESSION_TTL_MS = 60 * 60 * 1000;
+const MAX_STORED_CHUNK_BYTES = 256 * 1024 * 1024;
+
+export const CHUNKED_ROUTE_PATHS: ReadonlySet<string> = new Set([
+  CHUNK_ROUTE_PATH,
+  THREAD_CACHE_ROUTE_PATH,
+  ACTIVE_PROMPT_VERSION_PATH,
+  FOLDER_SUGGESTION_ROUTE_PATH,
+  UPLOAD_SESSION_PATH,
+]);
+
+export interface ActivePromptVersion {
+  readonly id: string;
+  readonly versionNumber: number;
+  readonly label: string | null;
+  readonly plan: Record<string, unknown>;
+}
+
+export interface ChunkedRouteReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+const chunkBodySchema = z
+  .object({
+    documentId: z.string().min(1),
+    chunkId: z.number().int().min(1),
+    durationSeconds: z.string(),
+    overlapEndLocalSeconds: z.string(),
+    isFinal: z.boolean(),
+    recentTasksJson: z.string(),
+    transcriptJson: z.string().optional(),
+    repairNote: z.string().optional(),
+    threadCacheName: z.string().optional(),
+  })
+  .loose();
+
+const cacheDeleteSchema = z.object({
+  action: z.literal("delete"),
+  name: z.string().min(1),
+  documentId: z.string(),
+});
+const cacheCreateSchema = z
+  .object({
+    documentId: z.string().min(1),
+    turns: z.array(z.unknown()).max(400),
+    ttlSeconds: z.number().int().min(1).max(86_400),
+  })
+  .loose();
+
+const uploadBodySchema = z.object({ objectPath: z.string().min(1).max(400) });
+
+interface HeldCache {
+  readonly name: string;
+  readonly userId: string;
+  readonly expiresAtMs: number;
+}
+
+interface UploadSession {
+  readonly objectPath: string;
+  readonly userId: string;
+  readonly expiresAtMs: number;
+}
+
+const invalid = (detail: string): ChunkedRouteReply => ({
+  status: 400,
+  body: { error: `Invalid request: ${detail}`, kind: "invalid_request" },
+});
+
+function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> | ChunkedRouteReply {
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return parsed.data;
+  return invalid(
+    parsed.error.issues
+      .map((issue) => `${issue.path.map(String).join(".") || "body"}: ${issue.message}`)
+      .join("; "),
+  );
+}
+
+const isReply = (value: unknown): value is ChunkedRouteReply =>
+  typeof value === "object" && value !== null && "status" in value && "body" in value;
+
+/** The chunk object path's parts, or null when it is not one chunk of one recording. */
+function chunkPathParts(
+  objectPath: string,
+): { workspaceId: string; documentId: string; revisionId: string } | null {
+  const match = /^([^/]+)\/([^/]+)\/([^/]+)\/chunks\/chunk_(\d{5})\.mp4$/.exec(objectPath);
+  if (!match) return null;
+  const [, workspaceId, documentId, revisionId, index] = match;
+  try {
+    // The shared builder's checks decide what a well-formed path is.
+    if (
+      gcsRecordingChunkObjectPath(workspaceId!, documentId!, revisionId!, Number(index)) !==
+      objectPath
+    )
+      return null;
+  } catch {
+    return null;
+  }
+  return { workspaceId: workspaceId!, documentId: documentId!, revisionId: revisionId! };
+}
+
+/**
+ * The routes of chunked generation, answered by plain rules for signed-in callers: the chunk
+ * call, the thread cache, the active prompt version, the folder suggestion and the chunk
+ * upload session with the one-time upload target it mints.
+ */
+export class ChunkedGenerationRoutes {
+  private active: ActivePromptVersion | null = null;
+  private readonly caches = new Map<string, HeldCache>();
+  private cacheCounter = 0;
+  private readonly uploads = new Map<string, UploadSession>();
+  private readonly stored = new Map<string, Buffer>();
+  private storedBytes = 0;
+
+  constructor(
+    private readonly reader: CallerCloudReader | null,
+    private readonly baseUrl: () => string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  setActivePromptVersion(version: ActivePromptVersion | null): void {
+    this.active = version;
+  }
+
+  /** The bytes last uploaded to a chunk object path, if any. */
+  uploadedObject(objectPath: string): Buffer | undefined {
+    return this.stored.get(objectPath);
+  }
+
+  static isUploadTarget(path: string): boolean {
+    return path.startsWith(UPLOAD_TARGET_PREFIX) && path.length > UPLOAD_TARGET_PREFIX.length;
+  }
+
+  activePromptVersion(): ChunkedRouteReply {
+    return { status: 200, body: { active: this.active } };
+  }
+
+  async answer(
+    path: string,
+    body: unknown,
+    user: VerifiedUser,
+    accessToken: string,
+  ): Promise<ChunkedRouteReply> {
+    switch (path) {
+      case CHUNK_ROUTE_PATH:
+        return this.chunk(body, user, accessToken);
+      case THREAD_CACHE_ROUTE_PATH:
+        return this.threadCache(body, user, accessToken);
+      case FOLDER_SUGGESTION_ROUTE_PATH:
+        return this.folderSuggestion(body, accessToken);
+      case UPLOAD_SESSION_PATH:
+        return this.uploadSession(body, user, accessToken);
+      default:
+        return { status: 404, body: { error: "Route not found" } };
+    }
+  }
+
+  private async canReadDocument(documentId: string, accessToken: string): Promise<boolean> {
+    if (!this.reader || !z.uuid().safeParse(documentId).success) return false;
+    const rows = await this.reader.select<{ id: string }>(
+      "documents",
+      { id: `eq.${documentId}`, select: "id" },
+      accessToken,
+    );
+    return rows.length === 1;
+  }
+
+  private async chunk(
+    raw: unknown,
+    user: VerifiedUser,
+    accessToken: string,
+  ): Promise<ChunkedRouteReply> {
+    const body = parse(chunkBodySchema, raw);
+    if (isReply(body)) return body;
+    if (body.threadCacheName !== undefined && !this.liveCache(body.threadCacheName, user)) {
+      return invalid(`threadCacheName ${body.threadCacheName} is not a known cached content`);
+    }
+    if (!(await this.canReadDocument(body.documentId, accessToken))) {
+      return { status: 404, body: { error: "Document not found", kind: "not_found" } };
+    }
+    const reply = chunkReplyOf({
+      durationSeconds: Number(body.durationSeconds),
+      overlapEndLocalSeconds: Number(body.overlapEndLocalSeconds),
+      recentTasksJson: body.recentTasksJson,
+      transcriptJson: body.transcriptJson,
+      closingSweep: body.repairNote?.startsWith(CLOSING_SWEEP_PREFIX) === true,
+    });
+    const text = JSON.stringify(reply);
+    return {
+      status: 200,
+      body: {
+        text,
+        model: LOCAL_MODEL,
+        provider: LOCAL_PROVIDER,
+        usage: { inputTokens: 0, outputTokens: text.length, totalTokens: text.length },
+      },
+    };
+  }
+
+  private liveCache(name: string, user: VerifiedUser): boolean {
+    const held = this.caches.get(name);
+    return held !== undefined && held.userId === user.id && held.expiresAtMs > this.now();
+  }
+
+  private async threadCache(
+    raw: unknown,
+    user: VerifiedUser,
+    accessToken: string,
+  ): Promise<ChunkedRouteReply> {
+    const deletion = cacheDeleteSchema.safeParse(raw);
+    if (deletion.success) {
+      const held = this.caches.get(deletion.data.name);
+      const own = held?.userId === user.id;
+      if (own) this.caches.delete(deletion.data.name);
+      return { status: 200, body: { deleted: own } };
+    }
+    const body = parse(cacheCreateSchema, raw);
+    if (isReply(body)) return body;
+    if (!(await this.canReadDocument(body.documentId, accessToken))) {
+      return { status: 404, body: { error: "Document not found", kind: "not_found" } };
+    }
+    const own = [...this.caches.values()].filter((cache) => cache.userId === user.id);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_CACHES_PER_USER + 1))) {
+      this.caches.delete(old.name);
+    }
+    this.cacheCounter += 1;
+    const name = `cachedContents/${this.cacheCounter}`;
+    const expiresAtMs = this.now() + body.ttlSeconds * 1000;
+    this.caches.set(name, { name, userId: user.id, expiresAtMs });
+    return {
+      status: 200,
+      body: { name, expireTimeIso: new Date(expiresAtMs).toISOString(), modelId: LOCAL_MODEL },
+    };
+  }
+
+  private async folderSuggestion(raw: unknown, accessToken: string): Promise<ChunkedRouteReply> {
+    const body = parse(folderSuggestionRequestSchema, raw);
+    if (isReply(body)) return body;
+    if (!this.reader) {
+      return {
+        status: 503,
+        body: { error: "The cloud is not reachable here.", kind: "server_config" },
+      };
+    }
+    const folders = await this.reader.select<{ id: string; name: string }>(
+      "folders",
+      {
+        workspace_id: `eq.${body.workspaceId}`,
+        deleted_at: "is.null",
+        select: "id,name",
+        order: "created_at.asc",
+      },
+      accessToken,
+    );
+    const transcript = body.transcript?.trim() ?? "";
+    const context = [transcript, ...(body.windows ?? []), ...(body.urls ?? [])]
+      .join(" ")
+      .toLowerCase();
+    const named = folders.find((folder) => {
+      const name = folder.name.trim().toLowerCase();
+      return name !== "" && context.includes(name);
+    });
+    let reply: FolderSuggestionResponse;
+    if (named) {
+      reply = {
+        folder: { id: named.id, name: named.name },
+        newFolder: null,
+        reason: `the narration names "${named.name}"`,
+      };
+    } else if (transcript !== "") {
+      const name = documentTitleOf(transcript).split(/\s+/).slice(0, 3).join(" ");
+      reply = {
+        folder: null,
+        newFolder: { name },
+        reason: "no existing folder fits the narration",
+      };
+    } else {
+      reply = { folder: null, newFolder: null, reason: "nothing was narrated" };
+    }
+    return { status: 200, body: reply as unknown as Record<string, unknown> };
+  }
+
+  private async uploadSession(
+    raw: unknown,
+    user: VerifiedUser,
+    accessToken: string,
+  ): Promise<ChunkedRouteReply> {
+    const body = parse(uploadBodySchema, raw);
+    if (isReply(body)) return body;
+    const parts = chunkPathParts(body.objectPath);
+    if (!parts) return invalid("objectPath is not a recording chunk path");
+    if (!this.reader) {
+      return {
+        status: 503,
+        body: { error: "The cloud is not reachable here.", kind: "server_config" },
+      };
+    }
+    // The caller must reach the document, and the document must live in the named workspace.
+    const rows = await this.reader.select<{ id: string }>(
+      "documents",
+      {
+        id: `eq.${parts.documentId}`,
+        workspace_id: `eq.${parts.workspaceId}`,
+        select: "id",
+      },
+      accessToken,
+    );
+    if (rows.length !== 1) {
+      return {
+        status: 403,
+        body: { error: "This object path is not yours to write.", kind: "forbidden" },
+      };
+    }
+    this.pruneUploadSessions();
+    const id = randomBytes(24).toString("base64url");
+    this.uploads.set(id, {
+      objectPath: body.objectPath,
+      userId: user.id,
+      expiresAtMs: this.now() + UPLOAD_SESSION_TTL_MS,
+    });
+    return { status: 200, body: { sessionUrl: `${this.baseUrl()}${UPLOAD_TARGET_PREFIX}${id}` } };
+  }
+
+  private pruneUploadSessions(): void {
+    const now = this.now();
+    for (const [id, session] of this.uploads) {
+      if (session.expiresAtMs <= now) this.uploads.delete(id);
+    }
+    while (this.uploads.size >= MAX_UPLOAD_SESSIONS) {
+      const oldest = this.uploads.keys().next().value;
+      if (oldest === undefined) break;
+      this.uploads.delete(oldest);
+    }
+  }
+
+  /** A PUT to a minted target: the unguessable target is the permission, used once. */
+  receiveUpload(path: string, bytes: Buffer): ChunkedRouteReply {
+    const id = path.slice(UPLOAD_TARGET_PREFIX.length);
+    const session = this.uploads.get(id);
+    if (!session || session.expiresAtMs <= this.now()) {
+      return { status: 404, body: { error: "Upload session not found or expired" } };
+    }
+    this.uploads.delete(id);
+    const previous = this.stored.get(session.objectPath);
+    if (previous) this.storedBytes -= previous.length;
+    this.stored.set(session.objectPath, bytes);
+    this.storedBytes += bytes.length;
+    while (this.storedBytes > MAX_STORED_CHUNK_BYTES && this.stored.size > 1) {
+      const [oldestPath, oldest] = this.stored.entries().next().value as [string, Buffer];
+      this.stored.delete(oldestPath);
+      this.storedBytes -= oldest.length;
+    }
+    return { status: 200, body: { objectPath: session.objectPath, size: bytes.length } };
+  }
+}

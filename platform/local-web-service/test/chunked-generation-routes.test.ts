@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalWebService, startLocalWebService } from "../src/index";
+import {
+  type LocalCloud,
+  type SignedInUser,
+  createDocument,
+  signedInUser,
+  startLocalCloud,
+} from "./cloud-fixture";
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let owner: SignedInUser;
+let stranger: SignedInUser;
+let documentId: string;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  owner = await signedInUser(cloud);
+  stranger = await signedInUser(cloud);
+  documentId = await createDocument(owner);
+}, 60_000);
+afterAll(async () => {
+  await web?.stop();
+  await cloud?.stop();
+});
+
+async function post(path: string, body: unknown, token: string | null = owner.accessToken) {
+  const response = await fetch(`${web.url}${path}`, {
+    method: "POST",
+    headers: {
+      "Content-Type": "application/json",
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const transcript = (...entries: [number, number, string][]) =>
+  JSON.stringify(
+    entries.map(([start, end, text]) => ({
+      start_local_seconds: start,
+      end_local_seconds: end,
+      text,
+    })),
+  );
+
+function chunkBody(fields: Record<string, unknown> = {}) {
+  return {
+    documentId,
+    chunkId: 2,
+    durationSeconds: "20.0",
+    overlapEndLocalSeconds: "5.0",
+    isFinal: false,
+    recentTasksJson: JSON.stringify({
+      document_title: null,
+      editable_task: null,
+      locked_recent_tasks: [],
+    }),
+    ...fields,
+  };
+}
+
+const operationsOf = (reply: { body: Record<string, unknown> }) =>
+  JSON.parse(reply.body.text as string) as {
+    operations: Record<string, unknown>[];
+    document_title?: string;
+  };
+
+describe("chunk route", () => {
+  it("turns each sentence after the overlap into a task cited where it was spoken", async () => {
+    const reply = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({
+        transcriptJson: transcript(
+          [1, 4, "Already heard in the last chunk."],
+          [6.5, 9, "Make the save button green. Move the footer links left."],
+        ),
+      }),
+    );
+    expect(reply.status).toBe(200);
+    const parsed = operationsOf(reply);
+    expect(parsed.operations).toEqual([
+      expect.objectContaining({
+        action: "CREATE",
+        title: "Make the save button green",
+        spoken_local_seconds: 6.5,
+        screenshots: [{ local_seconds: 6.5, shows: "Make the save button green" }],
+      }),
+      expect.objectContaining({ action: "CREATE", title: "Move the footer links left" }),
+    ]);
+    expect(parsed.document_title).toBe("Make the save button green");
+  });
+
+  it.each([
+    {
+      name: "a restated task is a duplicate and the titled document keeps its title",
+      fields: {
+        recentTasksJson: JSON.stringify({
+          document_title: "Settings",
+          editable_task: { id: "task_3", title: "Make the save button green" },
+          locked_recent_tasks: [],
+        }),
+        transcriptJson: transcript([7, 9, "Make the save button green."]),
+      },
+      expected: { operations: [{ action: "DUPLICATE", task_id: "task_3" }] },
+    },
+    {
+      name: "silence is no task",
+      fields: { transcriptJson: transcript([1, 3, "Only overlap speech."]) },
+      expected: { operations: [{ action: "NO_TASK" }] },
+    },
+  ])("$name", async ({ fields, expected }) => {
+    expect(operationsOf(await post("/api/chunked-generation/chunk", chunkBody(fields)))).toEqual(
+      expected,
+    );
+  });
+
+  it("answers the closing sweep with one task from the whole narration", async () => {
+    const parsed = operationsOf(
+      await post(
+        "/api/chunked-generation/chunk",
+        chunkBody({
+          isFinal: true,
+          repairNote: "CLOSING SWEEP: the recording has ended",
+          transcriptJson: transcript([1, 3, "Review the onboarding checklist."]),
+        }),
+      ),
+    );
+    expect(parsed.operations).toHaveLength(1);
+    expect(parsed.operations[0]).toMatchObject({
+      action: "CREATE",
+      title: "Review the onboarding checklist",
+    });
+  });
+
+  it("refuses callers without a token, and documents the caller cannot read", async () => {
+    expect((await post("/api/chunked-generation/chunk", chunkBody(), null)).status).toBe(401);
+    expect(
+      (await post("/api/chunked-generation/chunk", chunkBody(), stranger.accessToken)).status,
+    ).toBe(404);
+    expect((await post("/api/chunked-generation/chunk", { documentId })).status).toBe(400);
+  });
+});
+
+describe("thread cache route", () => {
+  it("creates a cache a chunk call may name, until it is deleted; others' caches are unknown", async () => {
+    const created = await post("/api/chunked-generation/thread-cache", {
+      documentId,
+      turns: [{ role: "user" }, { role: "assistant", text: "{}" }],
+      ttlSeconds: 600,
+    });
+    expect(created.status).toBe(200);
+    const name = created.body.name as string;
+    expect(Date.parse(created.body.expireTimeIso as string)).toBeGreaterThan(Date.now());
+
+    const named = chunkBody({ threadCacheName: name });
+    expect((await post("/api/chunked-generation/chunk", named)).status).toBe(200);
+    const foreign = await post("/api/chunked-generation/chunk", named, stranger.accessToken);
+    expect(foreign.status).toBe(400);
+    expect(foreign.body.error).toContain(name);
+
+    await post("/api/chunked-generation/thread-cache", { action: "delete", name, documentId });
+    const gone = await post("/api/chunked-generation/chunk", named);
+    expect(gone.status).toBe(400);
+    expect(gone.body.error).toContain(name);
+  });
+});
+
+describe("active prompt version route", () => {
+  it("answers what was set, only to signed-in callers", async () => {
+    const read = async (token: string | null) => {
+      const response = await fetch(`${web.url}/api/prompt-versions/active`, {
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+      return { status: response.status, body: (await response.json()) as { active: unknown } };
+    };
+    expect((await read(owner.accessToken)).body).toEqual({ active: null });
+    const version = {
+      id: "pv-7",
+      versionNumber: 7,
+      label: "steady",
+      plan: { chunkDurationSec: 20, overlapSec: 5, contextTaskLimit: 8 },
+    };
+    web.setActivePromptVersion(version);
+    expect((await read(owner.accessToken)).body).toEqual({ active: version });
+    expect((await read(null)).status).toBe(401);
+    web.setActivePromptVersion(null);
+  });
+});
+
+describe("folder suggestion route", () => {
+  it("picks the caller's folder the narration names, else names a new one", async () => {
+    const folder = await owner.client
+      .from("folders")
+      .insert({ workspace_id: owner.workspaceId, name: "Billing" })
+      .select("id")
+      .single();
+    if (folder.error) throw new Error(folder.error.message);
+    // Another workspace's folder is invisible to the caller even when named.
+    const other = await stranger.client
+      .from("folders")
+      .insert({ workspace_id: stranger.workspaceId, name: "Checkout" })
+      .select("id")
+      .single();
+    if (other.error) throw new Error(other.error.message);
+
+    const ask = (text: string, token = owner.accessToken) =>
+      post(
+        "/api/documents/folder-suggestion",
+        { workspaceId: owner.workspaceId, documentId, transcript: text, source: "stop" },
+        token,
+      );
+    expect((await ask("The billing page shows the wrong total.")).body).toMatchObject({
+      folder: { id: (folder.data as { id: string }).id, name: "Billing" },
+      newFolder: null,
+    });
+    expect((await ask("The checkout form needs a coupon field.")).body).toMatchObject({
+      folder: null,
+      newFolder: { name: "The checkout form" },
+    });
+    expect((await ask("")).body).toMatchObject({ folder: null, newFolder: null });
+  });
+});
+
+describe("chunk upload session", () => {
+  const revisionId = "00000000-0000-4000-8000-000000000001";
+  const objectPath = () =>
+    `${owner.workspaceId}/${documentId}/${revisionId}/chunks/chunk_00003.mp4`;
+
+  it("mints a one-time target for the caller's own chunk path", async () => {
+    const minted = await post("/api/media/gcs/upload-session", { objectPath: objectPath() });
+    expect(minted.status).toBe(200);
+    const target = minted.body.sessionUrl as string;
+    const put = () => fetch(target, { method: "PUT", body: new Uint8Array([1, 2, 3]) });
+    expect((await put()).status).toBe(200);
+    expect([...(web.uploadedObject(objectPath()) ?? [])]).toEqual([1, 2, 3]);
+    expect((await put()).status).toBe(404);
+  });
+
+  it.each([
+    {
+      name: "another user's path",
+      path: () => objectPath(),
+      token: () => stranger.accessToken,
+      status: 403,
+    },
+    {
+      name: "a path whose document is in another workspace",
+      path: () => `${stranger.workspaceId}/${documentId}/${revisionId}/chunks/chunk_00003.mp4`,
+      token: () => stranger.accessToken,
+      status: 403,
+    },
+    {
+      name: "a path that is no chunk",
+      path: () => `${owner.workspaceId}/${documentId}/../../secrets`,
+      token: () => owner.accessToken,
+      status: 400,
+    },
+  ])("refuses $name", async ({ path, token, status }) => {
+    expect(
+      (await post("/api/media/gcs/upload-session", { objectPath: path() }, token())).status,
+    ).toBe(status);
+  });
+});
