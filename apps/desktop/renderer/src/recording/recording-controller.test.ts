@@ -302,7 +302,7 @@ describe("live delivery", () => {
       expect.objectContaining({ paused: true }),
     );
 
-    const onFrame = rig.services.frameGrabber.start.mock.calls[0]![0].onFrame;
+    const onFrame = rig.frameSinks[0]!;
     onFrame({ seq: 1, timestampMs: 7000, width: 10, height: 10, data: new Uint8Array(1) });
     await vi.advanceTimersByTimeAsync(3000);
     rig.controller.resumeRecording();

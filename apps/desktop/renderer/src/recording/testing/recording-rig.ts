@@ -1,4 +1,4 @@
-import type { RecordingCaptureDraft, StreamedTranscript } from "@zorvia/sdk";
+import type { FrameGrabOptions, RecordingCaptureDraft, StreamedTranscript } from "@zorvia/sdk";
 import { vi } from "vitest";
 import type {
   CaptureMediaChunk,
@@ -164,10 +164,12 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
       captureSessionId: input.captureSessionId,
       eventLogPath: "/events.jsonl",
     })),
-    appendVideoChunk: vi.fn(async (chunk: CaptureMediaChunk) => {
-      videoChunks.push(chunk);
-      return { state: "recording", message: "Recording locally." };
-    }),
+    appendVideoChunk: vi.fn(
+      async (chunk: CaptureMediaChunk): Promise<{ state?: string; message?: string }> => {
+        videoChunks.push(chunk);
+        return { state: "recording", message: "Recording locally." };
+      },
+    ),
     appendAudioChunk: vi.fn(async (chunk: CaptureMediaChunk) => {
       audioChunks.push(chunk);
       return {};
@@ -311,11 +313,15 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
     healthy: true,
     provider: "local",
   };
+  const frameSinks: FrameGrabOptions["onFrame"][] = [];
   const jobFeeds = new Map<string, { next(job: { status?: string }): void; error(): void }>();
   const services = {
     auth: { getAccessToken: vi.fn(async () => "token") },
     frameGrabber: {
-      start: vi.fn(() => ({ stop: vi.fn() })),
+      start: vi.fn((options: FrameGrabOptions) => {
+        frameSinks.push(options.onFrame);
+        return { stop: vi.fn() };
+      }),
     },
     transcriber: {
       start: vi.fn(() => ({
@@ -398,6 +404,7 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
     screenStream,
     micStream,
     jobFeeds,
+    frameSinks,
     setTranscript(next: Partial<StreamedTranscript>) {
       transcript = { ...transcript, ...next };
     },

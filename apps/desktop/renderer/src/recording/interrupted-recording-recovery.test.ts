@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ResumableCaptureSession } from "./recording-bridge";
+import { finishResultFor, recordingRig } from "./testing/recording-rig";
+
+const session = (id: string, documentId: string): ResumableCaptureSession => ({
+  captureSessionId: id,
+  documentId,
+  inputId: id,
+  mediaAssetId: `asset-${id}`,
+  revisionId: `rev-${id}`,
+  workspaceId: "ws-1",
+  workspaceOwnerId: "owner-1",
+  approxDurationMs: 8000,
+});
+
+const orphanOf = (id: string) => ({
+  workspaceId: "ws-1",
+  workspaceOwnerId: "owner-1",
+  finished: { ...finishResultFor(id), documentId: `doc-${id}` },
+});
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe("the start-up sweep", () => {
+  it.each<[number, string]>([
+    [1, "Recovered an interrupted recording."],
+    [2, "Recovered 2 interrupted recordings."],
+  ])("finishes %d held sessions and says so once", async (count, message) => {
+    const rig = recordingRig();
+    const held = [session("s-a", "doc-a"), session("s-b", "doc-b")].slice(0, count);
+    rig.capture.listSessions.mockResolvedValue(held as never[]);
+    await rig.controller.runStartupRecoveryOnce();
+    await rig.controller.runStartupRecoveryOnce();
+
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(1);
+    expect(rig.capture.finishSession.mock.calls.map(([input]) => input)).toEqual(
+      held.map((entry) => ({
+        captureSessionId: entry.captureSessionId,
+        ownerId: "owner-1",
+        durationMs: 8000,
+      })),
+    );
+    expect(rig.capture.attachGenerationJob).toHaveBeenCalledTimes(count);
+    expect(rig.bridge.media.uploadLocalRevision).toHaveBeenCalledTimes(count);
+    expect(rig.toasts.filter((toast) => toast.kind === "success")).toEqual([
+      { kind: "success", title: message, id: "recording-recovery" },
+    ]);
+    expect(rig.actions.revealStrandedRecordingShells).toHaveBeenCalledWith(
+      held.map((entry) => entry.documentId),
+    );
+    expect(rig.tracked("recording_session_completed")[0]?.[1]).toEqual({
+      duration_ms: 8000,
+      capture_kind: "video",
+      recovered: true,
+    });
+  });
+
+  it("finishes a session whose document already has generation without making a new job", async () => {
+    const rig = recordingRig();
+    rig.capture.listSessions.mockResolvedValue([session("s-a", "doc-a")] as never[]);
+    rig.actions.hasRecordingGeneration.mockResolvedValue(true);
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.actions.beginChunkedRecordingGeneration).not.toHaveBeenCalled();
+    expect(rig.actions.requestRecordingGeneration.mock.calls[0]![2]).toBe("");
+    expect(rig.capture.finishSession).toHaveBeenCalled();
+  });
+
+  it("goes on past a session that cannot be recovered", async () => {
+    const rig = recordingRig();
+    rig.capture.listSessions.mockResolvedValue([
+      session("s-a", "doc-a"),
+      session("s-b", "doc-b"),
+    ] as never[]);
+    rig.actions.resumeRecordingCaptureDraft.mockRejectedValueOnce(
+      new Error("Recording input s-a was never materialized; nothing to resume."),
+    );
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.toasts).toContainEqual(
+      expect.objectContaining({
+        kind: "error",
+        title: "Could not fully recover an interrupted recording",
+        description: "Recording input s-a was never materialized; nothing to resume.",
+      }),
+    );
+    expect(rig.toasts).toContainEqual(
+      expect.objectContaining({ title: "Recovered an interrupted recording." }),
+    );
+    expect(rig.capture.finishSession).toHaveBeenCalledTimes(1);
+  });
+
+  it("picks up parked finishes after the sweep", async () => {
+    const rig = recordingRig();
+    rig.capture.listOrphanFinishes.mockResolvedValue([orphanOf("s-o")]);
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.actions.requestRecordingGeneration).toHaveBeenCalledTimes(1);
+    expect(rig.bridge.media.retryPendingFinalizations).toHaveBeenCalled();
+    expect(rig.capture.claimOrphanFinish).toHaveBeenCalledWith("s-o");
+    expect(rig.toasts).toContainEqual(
+      expect.objectContaining({ title: "Recovered an interrupted recording." }),
+    );
+  });
+});
+
+describe("orphan finishes", () => {
+  it("only claims the page's own finish", async () => {
+    const rig = recordingRig();
+    await rig.controller.startRecording();
+    await rig.controller.stopRecording();
+    for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(0);
+    const requests = rig.actions.requestRecordingGeneration.mock.calls.length;
+    await rig.controller.recoverOrphanFinish(orphanOf("session-1"));
+    expect(rig.capture.claimOrphanFinish).toHaveBeenCalledWith("session-1");
+    expect(rig.actions.requestRecordingGeneration.mock.calls.length).toBe(requests);
+  });
+
+  it("claims without a new request when the document already has generation", async () => {
+    const rig = recordingRig();
+    rig.actions.hasRecordingGeneration.mockResolvedValue(true);
+    await rig.controller.recoverOrphanFinish(orphanOf("s-o"));
+    expect(rig.capture.claimOrphanFinish).toHaveBeenCalledWith("s-o");
+    expect(rig.actions.requestRecordingGeneration).not.toHaveBeenCalled();
+  });
+
+  it("leaves an orphan unclaimed when its generation request fails", async () => {
+    const rig = recordingRig();
+    rig.actions.requestRecordingGeneration.mockRejectedValueOnce(new Error("offline"));
+    await rig.controller.recoverOrphanFinish(orphanOf("s-o"));
+    expect(rig.capture.claimOrphanFinish).not.toHaveBeenCalled();
+    expect(rig.controller.recoveringSessionIds.size).toBe(0);
+  });
+
+  it("handles one session's orphan once at a time", async () => {
+    const rig = recordingRig();
+    let release!: () => void;
+    rig.actions.resumeRecordingCaptureDraft.mockImplementationOnce(
+      (entry) =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({
+              ...finishResultFor(entry.captureSessionId),
+              ownerId: "owner-1",
+              workspaceId: "ws-1",
+              workspaceOwnerId: "owner-1",
+              folderId: null,
+              assignmentScope: "global",
+              title: "T",
+            });
+        }),
+    );
+    const first = rig.controller.recoverOrphanFinish(orphanOf("s-o"));
+    await vi.advanceTimersByTimeAsync(0);
+    await rig.controller.recoverOrphanFinish(orphanOf("s-o"));
+    release();
+    await first;
+    expect(rig.actions.resumeRecordingCaptureDraft).toHaveBeenCalledTimes(1);
+    expect(rig.capture.claimOrphanFinish).toHaveBeenCalledTimes(1);
+  });
+});
