@@ -1,3 +1,12 @@
 // Stand-ins for the helper programs shipped beside the application. Each helper is a program of its
 // own that speaks the same line protocol as the real one; this module tells callers where they are.
 export { nativeHelpersFolder } from "./native-helpers-folder.js";
+export {
+  captureSelectorProgram,
+  eventTapProgram,
+  windowListProgram,
+  nativeHelperOverrides,
+} from "./native-helper-programs.js";
+export * from "./capture-selector-scenario.js";
+export * from "./event-tap-scenario.js";
+export * from "./window-list-scenario.js";

@@ -1,0 +1,3 @@
+export * from "./event-capture-service";
+export * from "./event-tap-command";
+export * from "./input-event-log";

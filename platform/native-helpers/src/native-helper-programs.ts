@@ -1,0 +1,15 @@
+import { join } from "node:path";
+import { nativeHelpersFolder } from "./native-helpers-folder.js";
+
+export const captureSelectorProgram = join(nativeHelpersFolder, "zorvia-capture-selector");
+export const eventTapProgram = join(nativeHelpersFolder, "zorvia-eventtap");
+export const windowListProgram = join(nativeHelpersFolder, "zorvia-window-list");
+
+/** The overrides that point the application at the stand-ins. */
+export function nativeHelperOverrides(): Record<string, string> {
+  return {
+    CAPTURE_SELECTOR_BINARY: captureSelectorProgram,
+    EVENT_TAP_BINARY: eventTapProgram,
+    WINDOW_LIST_BINARY: windowListProgram,
+  };
+}
