@@ -10,3 +10,4 @@ export {
 export * from "./capture-selector-scenario.js";
 export * from "./event-tap-scenario.js";
 export * from "./window-list-scenario.js";
+export { windowBoundsHelperCommand, windowBoundsHelperScript } from "./window-bounds-helper.js";

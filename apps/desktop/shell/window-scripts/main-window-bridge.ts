@@ -64,9 +64,11 @@ function placeAt(target: BridgeObject, path: string, value: unknown): void {
   node[name] = value;
 }
 
-/** Builds the bridge object from the page side of the channel client. */
-export function buildMainWindowBridge(context: MainWindowBridgeContext): BridgeObject {
-  const { channels } = context;
+/** The bridge members of the given rows, over the page side of the channel client. */
+export function buildBridgeMembers(
+  channels: PageChannelClient,
+  methods: readonly BridgeMethod[],
+): BridgeObject {
   const invoke = typedInvoke(channels);
   const send = typedSend(channels);
   const on = typedOn(channels);
@@ -97,7 +99,13 @@ export function buildMainWindowBridge(context: MainWindowBridgeContext): BridgeO
   };
 
   const api: BridgeObject = {};
-  for (const method of MAIN_WINDOW_BRIDGE_METHODS) placeAt(api, method.path, methodOf(method));
+  for (const method of methods) placeAt(api, method.path, methodOf(method));
+  return api;
+}
+
+/** Builds the bridge object from the page side of the channel client. */
+export function buildMainWindowBridge(context: MainWindowBridgeContext): BridgeObject {
+  const api = buildBridgeMembers(context.channels, MAIN_WINDOW_BRIDGE_METHODS);
   // Read once: the page sees the same values for its whole life.
   api.systemInfo = { ...context.systemInfo };
   api.readHeapStatistics = () => {

@@ -57,6 +57,11 @@ import {
   buildStartupFailureBootstrapData,
   runStartupFailurePhase,
 } from "./phases/startup-failure-phase";
+import {
+  buildRecordingWindowsPhase,
+  pillHoldsActivation,
+  type RecordingWindowsBundle,
+} from "./phases/recording-windows-phase";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
@@ -126,6 +131,8 @@ export class ZorviaMainProcess {
   cloud: CloudBundle | undefined;
   /** The page-facing media cache and actions; built with the shared services. */
   mediaBundle: MediaBundle | undefined;
+  /** The recording pill, the finalize bar and the live generation monitor; built with the channels. */
+  recordingWindows: RecordingWindowsBundle | undefined;
 
   private settleBootstrap!: () => void;
   private quitWorkSource: QuitWorkSources = {};
@@ -138,6 +145,7 @@ export class ZorviaMainProcess {
       isQuitting: () => this.quitting,
       markQuitting: () => (this.quitting = true),
       updater: () => this.updater,
+      toggleLiveGenerationHud: () => void this.recordingWindows?.hud.toggle(),
       flushDatabase: () => this.workspace.open.database?.flushDeferredPersist() ?? null,
     });
     this.workspace = buildWorkspacePhase(this.core, {
@@ -212,6 +220,10 @@ export class ZorviaMainProcess {
       getSdkConfig: () => this.getSdkConfig(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
     });
+    this.recordingWindows = buildRecordingWindowsPhase(core, session, {
+      mainScriptDir: this.options.mainScriptDir,
+      onRecordingFinalizeSettled: () => this.updater?.controller.emitUpdateState(),
+    });
     await runStartupWindowPhase(core, session, services, {
       wasOpenedAtLogin: () => this.wasOpenedAtLogin(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
@@ -229,6 +241,8 @@ export class ZorviaMainProcess {
   }
 
   async handleAppActivate(): Promise<void> {
+    // Clicking the pill activates the app; that must not raise the main window over the recording.
+    if (pillHoldsActivation(this.recordingWindows)) return;
     await this.mainWindowController.showMainWindow();
     this.updater?.controller.checkForUpdatesAfterActivation();
   }

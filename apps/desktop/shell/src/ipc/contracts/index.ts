@@ -4,6 +4,13 @@ import type { ChannelContract } from "./channel-contract";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
+import {
+  finalizeHudContracts,
+  liveGenerationHudContracts,
+  liveGenerationHudPushContracts,
+  recordingOverlayContracts,
+  recordingOverlayPushContracts,
+} from "./recording-windows";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -14,6 +21,7 @@ export * from "./channel-contract";
 export * from "./cloud-auth";
 export * from "./linear";
 export * from "./media";
+export * from "./recording-windows";
 export * from "./sdk-bridge";
 export * from "./updater";
 export * from "./workspace-membership";
@@ -34,4 +42,9 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(mediaPushContracts),
   ...Object.values(updaterContracts),
   ...Object.values(updaterPushContracts),
+  ...Object.values(recordingOverlayContracts),
+  ...Object.values(recordingOverlayPushContracts),
+  ...Object.values(finalizeHudContracts),
+  ...Object.values(liveGenerationHudContracts),
+  ...Object.values(liveGenerationHudPushContracts),
 ];

@@ -57,6 +57,8 @@ export interface CoreLinks {
   markQuitting(): void;
   /** The updater once this process owns the profile; null before and in a second instance. */
   updater(): DesktopUpdater | null;
+  /** Opens or closes the live generation monitor. */
+  toggleLiveGenerationHud(): void;
   /** The open workspace's deferred save, or null when none is open. */
   flushDatabase(): Promise<void> | null;
 }
@@ -147,7 +149,9 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     menus: host.menus,
     getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
     onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
-    isLiveGenerationHudAvailable: () => false,
+    // The monitor exists in unpackaged builds and on the dev channel only.
+    isLiveGenerationHudAvailable: () => !host.app.isPackaged || identity.appChannel === "dev",
+    onToggleLiveGenerationHud: () => links.toggleLiveGenerationHud(),
     showMainWindow,
   });
   pushAppMenuActions(appMenu);

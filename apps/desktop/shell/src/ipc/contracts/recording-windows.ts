@@ -1,0 +1,107 @@
+import { z } from "zod";
+import { recordingFinalizeHudPhaseSchema } from "../../windows/finalize-bar-look";
+import type {
+  LiveGenerationHudSnapshot,
+  LiveGenerationHudState,
+} from "../../windows/live-generation-hud-controller";
+import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud-buffer";
+import { annotateToolSchema, recorderPillUpdateSchema } from "../../windows/recorder-pill-page";
+import { message, noArgs, push, replyOf, request } from "./channel-contract";
+
+/** What the main window's page publishes about the live recording; other fields are dropped. */
+export const recordingOverlayUpdateSchema = z.object({
+  visible: z.boolean(),
+  recordingId: z.string().optional(),
+  elapsedSeconds: z.number().optional(),
+  uploadMessage: z.string().optional(),
+  uploadState: z.string().optional(),
+  paused: z.boolean().optional(),
+});
+export type RecordingOverlayUpdate = z.infer<typeof recordingOverlayUpdateSchema>;
+
+/** The main window's overlay entries: its publish and the pill's relayed commands. */
+export const recordingOverlayContracts = {
+  set: request("recording-overlay:set", z.tuple([recordingOverlayUpdateSchema]), z.void()),
+};
+
+export const recordingOverlayPushContracts = {
+  stop: push("recording-overlay:stop", noArgs),
+  pause: push("recording-overlay:pause", noArgs),
+  resume: push("recording-overlay:resume", noArgs),
+  restart: push("recording-overlay:restart", noArgs),
+  cancel: push("recording-overlay:cancel", noArgs),
+};
+
+const finite = z.number();
+// Loose where the main side reads the value its own way ("taken as boolean", a height that may be absent).
+const anyValue = z.unknown();
+
+/** One-way messages of the pill's page, and the update pushed to it. */
+export const recorderPillContracts = {
+  stop: message("recording-overlay:stop", noArgs),
+  pause: message("recording-overlay:pause", noArgs),
+  resume: message("recording-overlay:resume", noArgs),
+  restart: message("recording-overlay:restart", noArgs),
+  cancel: message("recording-overlay:cancel", noArgs),
+  screenshot: message("recording-overlay:screenshot", noArgs),
+  fullScreenShot: message("recording-overlay:full-screen-shot", noArgs),
+  cancelConfirm: message("recording-overlay:cancel-confirm", z.tuple([anyValue])),
+  annotateClear: message("recording-overlay:annotate-clear", noArgs),
+  annotateTool: message("recording-overlay:annotate-tool", z.tuple([annotateToolSchema])),
+  resize: message("recording-overlay:resize", z.tuple([anyValue, anyValue])),
+  blurRegion: message("recording-overlay:blur-region", z.tuple([finite, finite, finite, finite])),
+  ignoreMouse: message("recording-overlay:ignore-mouse", z.tuple([anyValue])),
+  update: push("recording-overlay:update", z.tuple([recorderPillUpdateSchema])),
+};
+
+export const finalizeBarUpdateSchema = z
+  .object({
+    phase: recordingFinalizeHudPhaseSchema,
+    message: z.string(),
+    hasCopyLink: z.literal(true),
+    enter: z.literal(true),
+    closing: z.literal(true),
+  })
+  .partial();
+
+/** The finalize bar's page messages and its update. */
+export const finalizeBarContracts = {
+  open: message("recording-finalize-hud:open", noArgs),
+  copyLink: message("recording-finalize-hud:copy-link", noArgs),
+  ignoreMouse: message("recording-finalize-hud:ignore-mouse", z.tuple([anyValue])),
+  hover: message("recording-finalize-hud:hover", z.tuple([anyValue])),
+  entered: message("recording-finalize-hud:entered", noArgs),
+  blurRegion: message(
+    "recording-finalize-hud:blur-region",
+    z.tuple([finite, finite, finite, finite]),
+  ),
+  update: push("recording-finalize-hud:update", z.tuple([finalizeBarUpdateSchema])),
+};
+
+/** The page's request that sets or hides the finalize bar after a recording's stop. */
+export const finalizeHudRequestSchema = z.object({
+  phase: z.union([recordingFinalizeHudPhaseSchema, z.literal("hidden")]),
+  message: z.string().optional(),
+});
+
+export const liveGenerationHudContracts = {
+  getSnapshot: request(
+    "live-generation-hud:get-snapshot",
+    noArgs,
+    replyOf<LiveGenerationHudSnapshot>(),
+  ),
+  setEnabled: request(
+    "live-generation-hud:set-enabled",
+    z.tuple([z.boolean()]),
+    replyOf<LiveGenerationHudState>(),
+  ),
+};
+
+export const liveGenerationHudPushContracts = {
+  event: push("live-generation-hud:event", z.tuple([replyOf<StampedLiveGenerationHudEvent>()])),
+  state: push("live-generation-hud:state", z.tuple([replyOf<LiveGenerationHudState>()])),
+};
+
+export const finalizeHudContracts = {
+  set: request("recording:finalize-hud", z.tuple([finalizeHudRequestSchema]), z.boolean()),
+};

@@ -1,0 +1,232 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { HostApplication, WindowScript } from "@zorvia/desktop-host";
+import { windowBoundsHelperCommand } from "@zorvia/native-helpers";
+import {
+  broadcastLiveGenerationHudState,
+  pushFinalizeBarUpdate,
+  pushLiveGenerationHudEvent,
+  pushPillUpdate,
+  registerFinalizeBarIpc,
+  registerLiveGenerationHudIpc,
+  registerOverlayIpc,
+  relayOverlayCommand,
+} from "../../ipc/recording-windows-ipc";
+import {
+  resolveWindowBoundsCommand,
+  startWindowCaptureBoundsTracker,
+  type HelperCommand,
+} from "../../services/window-capture-bounds/window-capture-bounds-tracker";
+import {
+  WindowlessAnnotationOverlay,
+  type AnnotationOverlayPort,
+} from "../../windows/annotation-overlay-port";
+import { NativeBackdropBlur } from "../../windows/backdrop-blur";
+import { CaptureProtection } from "../../windows/capture-protection";
+import {
+  LiveGenerationHudController,
+  liveHudAutoOpenFromEnv,
+} from "../../windows/live-generation-hud-controller";
+import { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
+import type {
+  PillCaptureSources,
+  PillSdkCapture,
+  RecorderOverlayControllerOptions,
+} from "../../windows/recorder-overlay-ports";
+import { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+import type { CloudSessionBundle } from "./cloud-session-phase";
+import type { CoreBundle } from "./core-phase";
+
+const WINDOW_SCRIPTS_FOLDER = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "..",
+  "..",
+  "window-scripts",
+);
+
+function scriptIfPresent(file: string): WindowScript | undefined {
+  const modulePath = path.join(WINDOW_SCRIPTS_FOLDER, file);
+  return existsSync(modulePath) ? { modulePath } : undefined;
+}
+
+/** Until a capture-source service is wired in: nothing preferred, so every pill annotates its display. */
+export const NO_PREFERRED_CAPTURE_SOURCE: PillCaptureSources = {
+  getPreferredCaptureSourceKind: () => "",
+  getPreferredCaptureDisplayId: () => "",
+  getPreferredCaptureNativeWindowId: () => 0,
+  getPreferredCaptureWindowBoundsDip: () => undefined,
+  getPreferredCaptureWindowScaleFactor: () => undefined,
+  updatePreferredWindowMetadata: () => {},
+};
+
+/** Whether the shell's resolved appearance is dark; the page mirrors the app setting into it. */
+export function isDarkAppearance(app: Pick<HostApplication, "getThemeSource">): boolean {
+  return app.getThemeSource() === "dark";
+}
+
+/** The collaborators of other areas; each is optional until that area is wired in. */
+export interface RecordingWindowsLinks {
+  mainScriptDir: string;
+  captureSources?: () => PillCaptureSources | null;
+  getSdkCapture?: () => PillSdkCapture | null;
+  overlay?: AnnotationOverlayPort;
+  shouldShieldGlobalShortcut?: () => boolean;
+  endCaptureStartHandoff?: () => void;
+  cancelRecordingCountdown?: () => void;
+  interceptStopRequest?: () => boolean;
+  usesMinimalControls?: () => boolean;
+  onAnnotateJourney?: RecorderOverlayControllerOptions["onAnnotateJourney"];
+  onAnnotateInkActivity?: RecorderOverlayControllerOptions["onAnnotateInkActivity"];
+  onAnnotateInkCleared?: () => void;
+  onAnnotateArmed?: () => void;
+  /** Re-emits the updater state once a finalization settles. */
+  onRecordingFinalizeSettled?: () => void;
+  /** Disarms a staged paste bundle without its own log line, before the link is copied. */
+  disarmStagedPasteBundle?: () => void;
+  /** Helpers an unpackaged build may run for window tracking (the stand-in). */
+  developmentWindowBoundsHelpers?: HelperCommand[];
+  /** Whether this desktop offers window tracking; macOS does, and a host with the stand-in. */
+  windowTrackingOffered?: boolean;
+}
+
+export interface RecordingWindowsBundle {
+  pill: RecorderOverlayController;
+  finalizeBar: RecordingFinalizeHudController;
+  hud: LiveGenerationHudController;
+  captureProtection: CaptureProtection;
+  overlay: AnnotationOverlayPort;
+}
+
+/** The recording control windows: the pill, the finalize bar and the live generation monitor. */
+export function buildRecordingWindowsPhase(
+  core: CoreBundle,
+  session: CloudSessionBundle,
+  links: RecordingWindowsLinks,
+): RecordingWindowsBundle {
+  const { host, log, startupLog, mainWindow } = core;
+  const app = host.app;
+  const captureProtection = new CaptureProtection();
+  const blur = new NativeBackdropBlur({
+    platform: app.platform,
+    mainScriptDir: links.mainScriptDir,
+    capturable: () => captureProtection.overlayWindowsCapturable(),
+    log,
+  });
+  const dark = () => isDarkAppearance(app);
+  const overlay = links.overlay ?? new WindowlessAnnotationOverlay();
+
+  const finalizeBar = new RecordingFinalizeHudController({
+    host,
+    onOpenRequested: () => void mainWindow.showMainWindow(),
+    onCopyLinkRequested: (url) => {
+      links.disarmStagedPasteBundle?.();
+      host.clipboard.writeText(url);
+    },
+    captureProtection,
+    blur,
+    isDarkAppearance: dark,
+    ...withScript(scriptIfPresent("finalize-bar-script.ts")),
+    sendBarUpdate: pushFinalizeBarUpdate,
+    startupLog,
+    log,
+  });
+
+  const trackingOffered = links.windowTrackingOffered ?? app.platform === "darwin";
+  const pill = new RecorderOverlayController({
+    host,
+    shortcutRegistry: core.shortcutRegistry,
+    getMainWebContents: () => mainWindow.getWebContents(),
+    captureSources: {
+      getPreferredCaptureSourceKind: () => sources().getPreferredCaptureSourceKind(),
+      getPreferredCaptureDisplayId: () => sources().getPreferredCaptureDisplayId(),
+      getPreferredCaptureNativeWindowId: () => sources().getPreferredCaptureNativeWindowId(),
+      getPreferredCaptureWindowBoundsDip: () => sources().getPreferredCaptureWindowBoundsDip(),
+      getPreferredCaptureWindowScaleFactor: () => sources().getPreferredCaptureWindowScaleFactor(),
+      updatePreferredWindowMetadata: (sample) => sources().updatePreferredWindowMetadata(sample),
+    },
+    getSdkCapture: () => links.getSdkCapture?.() ?? null,
+    shouldShieldGlobalShortcut: () => links.shouldShieldGlobalShortcut?.() ?? false,
+    syncMacActivationPolicy: () => mainWindow.syncMacActivationPolicy(),
+    onRecordingFinalizeSettled: () => links.onRecordingFinalizeSettled?.(),
+    requireSignedInForDesktopAction: () => session.cloudSession.requireSignedInForDesktopAction(),
+    ...(links.onAnnotateJourney ? { onAnnotateJourney: links.onAnnotateJourney } : {}),
+    ...(links.onAnnotateInkActivity ? { onAnnotateInkActivity: links.onAnnotateInkActivity } : {}),
+    ...(links.onAnnotateInkCleared ? { onAnnotateInkCleared: links.onAnnotateInkCleared } : {}),
+    ...(links.onAnnotateArmed ? { onAnnotateArmed: links.onAnnotateArmed } : {}),
+    interceptStopRequest: () => links.interceptStopRequest?.() ?? false,
+    usesMinimalControls: () => links.usesMinimalControls?.() ?? false,
+    cancelRecordingCountdown: () => links.cancelRecordingCountdown?.(),
+    onPillSinking: (rect) => finalizeBar.notePillSinking(rect),
+    onStopUnacknowledged: (recordingId) => {
+      core.telemetry.captureMessage("Recorder stop was never acknowledged by the renderer", {
+        level: "warning",
+        extra: { recordingId, hasMainWindow: mainWindow.getMainWindow() !== null },
+      });
+      void mainWindow.showMainWindow();
+    },
+    ...(links.endCaptureStartHandoff
+      ? { endCaptureStartHandoff: links.endCaptureStartHandoff }
+      : {}),
+    overlay,
+    startWindowCaptureBoundsTracker: (input) =>
+      startWindowCaptureBoundsTracker(
+        {
+          offered: trackingOffered,
+          resolveCommand: () =>
+            resolveWindowBoundsCommand({
+              isPackaged: app.isPackaged,
+              resourcesPath: app.getPath("resources"),
+              env: core.env,
+              cwd: core.rootDir,
+              appPath: app.getPath("appPath"),
+              developmentHelpers: links.developmentWindowBoundsHelpers ?? [
+                windowBoundsHelperCommand(),
+              ],
+            }),
+        },
+        input,
+      ),
+    captureProtection,
+    blur,
+    isDarkAppearance: dark,
+    ...withScript(scriptIfPresent("recorder-pill-script.ts")),
+    sendPillUpdate: pushPillUpdate,
+    relayToMainPage: relayOverlayCommand,
+    startupLog,
+    log,
+  });
+  function sources(): PillCaptureSources {
+    return links.captureSources?.() ?? NO_PREFERRED_CAPTURE_SOURCE;
+  }
+
+  const hud = new LiveGenerationHudController({
+    host,
+    available: !app.isPackaged || core.identity.appChannel === "dev",
+    autoOpenOnSession: liveHudAutoOpenFromEnv(core.env.ZORVIA_LIVE_HUD),
+    rendererUrl: core.rendererUrl,
+    mainScriptDir: links.mainScriptDir,
+    ...withScript(scriptIfPresent("live-generation-hud-script.ts")),
+    captureProtection,
+    sendEvent: pushLiveGenerationHudEvent,
+    broadcastState: broadcastLiveGenerationHudState,
+    log,
+  });
+
+  const getMainPage = () => mainWindow.getWebContents();
+  registerOverlayIpc(core.registry, pill, { getMainPage });
+  registerFinalizeBarIpc(core.registry, finalizeBar, { startupLog });
+  registerLiveGenerationHudIpc(core.registry, hud, { getMainPage, log });
+  return { pill, finalizeBar, hud, captureProtection, overlay };
+}
+
+function withScript(script: WindowScript | undefined): { windowScript?: WindowScript } {
+  return script ? { windowScript: script } : {};
+}
+
+/** Whether the recording pill keeps the main window from being revealed on activation. */
+export function pillHoldsActivation(bundle: RecordingWindowsBundle | undefined): boolean {
+  if (!bundle) return false;
+  return bundle.pill.hasRecorderWindow() || bundle.pill.recorderWindowClosedWithinMs(1500);
+}

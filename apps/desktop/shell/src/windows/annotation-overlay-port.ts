@@ -1,0 +1,124 @@
+import type { Rect } from "@zorvia/desktop-host";
+import type { AnnotateTool } from "./recorder-pill-page";
+
+/** One state of the overlay's ink layer, as the overlay page reports it. */
+export interface AnnotationLayerStatePayload {
+  changedAtUnixMs: number;
+  annotations: unknown[];
+  drawTimingById?: Record<string, unknown>;
+  moveTimingById?: Record<string, unknown>;
+  snapshotDataUrl?: string;
+}
+
+export interface AnnotationLifecyclePayload {
+  kind: string;
+  id: string;
+  atUnixMs: number;
+}
+
+export interface AnnotationOverlayHandlers {
+  onLayerState(state: AnnotationLayerStatePayload): void;
+  onGesture(gesture: AnnotationLifecyclePayload): void;
+  onClear(atUnixMs: number): void;
+}
+
+/** The live ink overlay as the pill controller drives it. */
+export interface AnnotationOverlayPort {
+  show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void;
+  setInteractive(active: boolean): void;
+  setTool(tool: AnnotateTool): void;
+  clearCanvas(): void;
+  undo(): void;
+  /** Calls the handlers' clear with the current time, drops them and closes the window. */
+  close(): void;
+  isOpen(): boolean;
+  /** Objects in the overlay's last layer state; 0 when closed. */
+  contentCount(): number;
+  updateBounds(bounds: Rect): void;
+  setSuspended(suspended: boolean): void;
+}
+
+/**
+ * The overlay's state without a window of its own: what the pill controller reads of it is
+ * kept, and the layer states it would report can be fed in. Used until the overlay window is
+ * wired in, and as the overlay that tests watch.
+ */
+export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
+  open = false;
+  interactive = false;
+  suspended = false;
+  tool: AnnotateTool = "pencil";
+  bounds: Rect | null = null;
+  count = 0;
+  handlers: AnnotationOverlayHandlers | null = null;
+  readonly calls: string[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void {
+    this.calls.push("show");
+    this.open = true;
+    this.interactive = true;
+    this.suspended = false;
+    this.bounds = { ...input.bounds };
+    this.tool = input.tool;
+    this.handlers = input.handlers;
+  }
+  setInteractive(active: boolean): void {
+    if (!this.open) return;
+    this.calls.push(`interactive:${active}`);
+    this.interactive = active;
+  }
+  setTool(tool: AnnotateTool): void {
+    this.calls.push(`tool:${tool}`);
+    this.tool = tool;
+  }
+  clearCanvas(): void {
+    this.calls.push("clear");
+    this.count = 0;
+  }
+  undo(): void {
+    this.calls.push("undo");
+    if (this.count > 0) this.count--;
+  }
+  close(): void {
+    if (!this.open) return;
+    this.calls.push("close");
+    const handlers = this.handlers;
+    this.open = false;
+    this.interactive = false;
+    this.handlers = null;
+    this.count = 0;
+    handlers?.onClear(this.now());
+  }
+  isOpen(): boolean {
+    return this.open;
+  }
+  contentCount(): number {
+    return this.open ? this.count : 0;
+  }
+  updateBounds(bounds: Rect): void {
+    const current = this.bounds;
+    if (
+      current &&
+      current.x === bounds.x &&
+      current.y === bounds.y &&
+      current.width === bounds.width &&
+      current.height === bounds.height
+    )
+      return;
+    this.calls.push("move");
+    this.bounds = { ...bounds };
+  }
+  setSuspended(suspended: boolean): void {
+    if (!this.open || suspended === this.suspended) return;
+    this.calls.push(suspended ? "suspend" : "resume");
+    this.suspended = suspended;
+  }
+
+  /** Stands for the overlay page reporting its layer. */
+  reportLayer(annotations: unknown[], changedAtUnixMs = this.now()): void {
+    this.count = annotations.length;
+    this.handlers?.onLayerState({ changedAtUnixMs, annotations });
+  }
+}

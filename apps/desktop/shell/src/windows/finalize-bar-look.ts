@@ -1,0 +1,44 @@
+import { z } from "zod";
+
+export const recordingFinalizeHudPhaseSchema = z.enum(["working", "copied", "error"]);
+export type RecordingFinalizeHudPhase = z.infer<typeof recordingFinalizeHudPhaseSchema>;
+
+export const recordingFinalizeHudLookVariants = ["working", "link", "paste", "error"] as const;
+export type RecordingFinalizeHudLookVariant = (typeof recordingFinalizeHudLookVariants)[number];
+
+export interface RecordingFinalizeHudLookInput {
+  phase: RecordingFinalizeHudPhase;
+  message?: string | undefined;
+  hasCopyLink?: boolean | undefined;
+}
+
+export interface RecordingFinalizeHudLook {
+  variant: RecordingFinalizeHudLookVariant;
+  statusText: string;
+  showCopyLink: boolean;
+}
+
+/** One look rule for the page builder and the bar's script, so the first look and every morph agree. */
+export function resolveRecordingFinalizeHudLook(
+  input: RecordingFinalizeHudLookInput,
+): RecordingFinalizeHudLook {
+  const message = input.message ? input.message : undefined;
+  switch (input.phase) {
+    case "working":
+      return { variant: "working", statusText: message ?? "Copying…", showCopyLink: false };
+    case "error":
+      return {
+        variant: "error",
+        statusText: message ?? "Saved, but the link couldn't be copied",
+        showCopyLink: false,
+      };
+    case "copied":
+      return message !== undefined
+        ? { variant: "paste", statusText: message, showCopyLink: input.hasCopyLink === true }
+        : {
+            variant: "link",
+            statusText: "Share Link Copied",
+            showCopyLink: input.hasCopyLink === true,
+          };
+  }
+}
