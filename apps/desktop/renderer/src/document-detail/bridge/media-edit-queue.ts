@@ -1,0 +1,102 @@
+import { UnknownError, silentLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
+import { stripRemoteMethodWrapper } from "../../adapters/remote-method-errors";
+import { bridgeFunction, noop } from "../../bridge-adapters/bridge-access";
+
+export interface PendingEditCommitSummary {
+  operationId: string;
+  kind: "revision" | "reset";
+  phase: "render" | "commit" | "transcribe";
+  retranscribe: boolean;
+  inputId: string;
+  inputMediaLinkId: string;
+  mediaAssetId: string;
+  documentId: string;
+  createdAt: string;
+  revision?: Record<string, unknown> | null;
+  sourceRevisionId?: string | null;
+}
+
+export interface MediaEditCommitResult {
+  kind: "reset" | "revision";
+  retranscribe: boolean;
+}
+
+export interface MediaEditCommitUpdate {
+  operationId: string;
+  inputId: string;
+  inputMediaLinkId: string;
+  revisionId: string;
+  state: string;
+  message: string;
+  progress?: number;
+  revision?: Record<string, unknown>;
+}
+
+/** A listing that failed is told apart from an empty one, so held locks are not dropped. */
+export type PendingEditListing =
+  | { ok: true; entries: PendingEditCommitSummary[] }
+  | { ok: false; error: unknown };
+
+/** The page's one view of the main process's queue of video edits. */
+export class MediaEditQueue {
+  constructor(private readonly logger: Logger = silentLogger) {}
+
+  async enqueue(request: Record<string, unknown>): Promise<MediaEditCommitResult> {
+    const queue = bridgeFunction<(input: unknown) => unknown>("media.queueEditCommit");
+    if (!queue) {
+      throw new UnknownError({ message: "Restart Zorvia to enable background video edit saves." });
+    }
+    try {
+      return (await queue(request)) as MediaEditCommitResult;
+    } catch (error) {
+      const message =
+        error instanceof Error ? stripRemoteMethodWrapper(error.message) : "";
+      throw new UnknownError({
+        message: message || "Could not queue the video edit.",
+        ...(error instanceof Error ? { originalError: error } : {}),
+      });
+    }
+  }
+
+  async listPendingOutcome(): Promise<PendingEditListing> {
+    const list = bridgeFunction<() => unknown>("media.listPendingEditCommits");
+    if (!list) return { ok: true, entries: [] };
+    try {
+      const entries = await list();
+      return { ok: true, entries: Array.isArray(entries) ? (entries as PendingEditCommitSummary[]) : [] };
+    } catch (error) {
+      this.logger.warn("[document-detail] failed to list pending media edit commits", error);
+      return { ok: false, error };
+    }
+  }
+
+  async listPending(): Promise<PendingEditCommitSummary[]> {
+    const listing = await this.listPendingOutcome();
+    return listing.ok ? listing.entries : [];
+  }
+
+  async cancelPending(operationId: string): Promise<boolean> {
+    const cancel = bridgeFunction<(id: string) => unknown>("media.cancelPendingEditCommit");
+    if (!cancel) return false;
+    try {
+      return (await cancel(operationId)) === true;
+    } catch (error) {
+      this.logger.warn("[document-detail] failed to cancel pending media edit", error);
+      return false;
+    }
+  }
+
+  onCommitUpdate(callback: (update: MediaEditCommitUpdate) => void): () => void {
+    const on = bridgeFunction<(listener: (update: unknown) => void) => unknown>(
+      "media.onEditCommitUpdate",
+    );
+    if (!on) return noop;
+    try {
+      const end = on((update) => callback(update as MediaEditCommitUpdate));
+      return typeof end === "function" ? (end as () => void) : noop;
+    } catch {
+      return noop;
+    }
+  }
+}
