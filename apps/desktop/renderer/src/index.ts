@@ -7,3 +7,4 @@ export * from "./undo";
 export * from "./stores/index";
 export * from "./app-shell/index";
 export * from "./bridge-adapters/index";
+export * from "./document-detail/index";

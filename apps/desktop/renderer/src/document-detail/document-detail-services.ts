@@ -49,9 +49,17 @@ import { VideoSourceEnsurer } from "./bridge/video-source-ensurer";
 import type { BytesFetcher } from "./bridge/video-source-ensurer";
 import type { DocumentPermissions } from "./document-detail-records";
 import type { DocumentDetailStore } from "./document-detail-store";
-import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS, permissionsForAccess } from "./document-permissions";
+import {
+  OWNER_PERMISSIONS,
+  VIEWER_PERMISSIONS,
+  permissionsForAccess,
+} from "./document-permissions";
 import { OpenDocumentDetailUseCase } from "./open-document-detail-use-case";
-import type { DocumentShell, PermissionsResolver, SnapshotLoader } from "./open-document-detail-use-case";
+import type {
+  DocumentShell,
+  PermissionsResolver,
+  SnapshotLoader,
+} from "./open-document-detail-use-case";
 import type { DocumentDetailContext } from "./to-document-detail-state";
 import { UpdateDocumentMetadataUseCase } from "./use-cases/document-metadata-use-cases";
 import type { DocumentReader, DocumentWriter } from "./use-cases/document-metadata-use-cases";
@@ -220,7 +228,8 @@ export function createDocumentDetailServices(
 ) {
   const logger = options.logger ?? createConsoleLogger();
   const permissionsCache = options.permissionsCache ?? pagePermissions;
-  const mediaEditQueue = options.mediaEditQueue ?? (pageMediaEditQueue ??= new MediaEditQueue(logger));
+  const mediaEditQueue =
+    options.mediaEditQueue ?? (pageMediaEditQueue ??= new MediaEditQueue(logger));
   const siteUrl = () => (options.siteUrl?.() ?? "").replace(/\/+$/, "");
   const durableMediaCache = new DurableMediaCache();
   const mintSignedUrl = async (bucket: string, path: string): Promise<string | null> => {
@@ -253,7 +262,8 @@ export function createDocumentDetailServices(
   };
 
   const permissionsResolver: PermissionsResolver = {
-    peek: (documentId) => permissionsCache.peek(signedInUserId(c.auth.getCurrentState()), documentId),
+    peek: (documentId) =>
+      permissionsCache.peek(signedInUserId(c.auth.getCurrentState()), documentId),
     async resolve(document) {
       const userId = signedInUserId(c.auth.getCurrentState());
       // Nobody signed in reads nothing; the backend's row rules stay the authority.
@@ -263,7 +273,8 @@ export function createDocumentDetailServices(
         permissions = { ...OWNER_PERMISSIONS };
       } else {
         const access = await c.sharing.getDocumentAccess(document.id);
-        permissions = access.error !== null ? { ...VIEWER_PERMISSIONS } : permissionsForAccess(access.data);
+        permissions =
+          access.error !== null ? { ...VIEWER_PERMISSIONS } : permissionsForAccess(access.data);
       }
       permissionsCache.store(userId, document.id, permissions);
       return permissions;
@@ -351,7 +362,11 @@ export function createDocumentDetailServices(
             }
             for (const entry of signed.data) {
               if (!entry.url) {
-                logger.warn("[document-detail] failed to resolve media preview URL", bucket, entry.path);
+                logger.warn(
+                  "[document-detail] failed to resolve media preview URL",
+                  bucket,
+                  entry.path,
+                );
                 continue;
               }
               c.signedUrls.set(bucket, entry.path, {
@@ -472,7 +487,12 @@ export function createDocumentDetailServices(
           logger,
           ...(undo ? { undo } : {}),
         }),
-        captureFrame: new CaptureFrameUseCase({ store, documentId, uploader: c.uploads, ids: c.ids }),
+        captureFrame: new CaptureFrameUseCase({
+          store,
+          documentId,
+          uploader: c.uploads,
+          ids: c.ids,
+        }),
       };
     },
 

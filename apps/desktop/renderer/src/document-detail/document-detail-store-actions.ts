@@ -66,7 +66,11 @@ function setMedia<K extends keyof ReturnType<typeof initialMediaPane>>(
   store.media.set({ ...store.media.get(), [key]: value });
 }
 
-function addId(store: DocumentDetailStore, key: "pendingWriteIds" | "pendingCreateIds", id: string) {
+function addId(
+  store: DocumentDetailStore,
+  key: "pendingWriteIds" | "pendingCreateIds",
+  id: string,
+) {
   const list = store[key].get();
   if (!list.includes(id)) store[key].set([...list, id]);
 }
@@ -381,7 +385,8 @@ export const documentDetailStoreActions = {
     const before = places(store);
     const reference = findReference(before, change.visualReferenceId);
     if (reference === null || reference.resolved === null) return;
-    const pin = change.pinnedRevisionId === undefined ? change.revision.id : change.pinnedRevisionId;
+    const pin =
+      change.pinnedRevisionId === undefined ? change.revision.id : change.pinnedRevisionId;
     const next: DetailVisualReference = {
       ...reference,
       resolved: resolvedWithRevision(reference.resolved, change.revision, pin),
@@ -435,7 +440,8 @@ export const documentDetailStoreActions = {
   },
 
   setCurrentTime(store: DocumentDetailStore, positionMs: number) {
-    if (store.media.get().currentTimeMs !== positionMs) setMedia(store, "currentTimeMs", positionMs);
+    if (store.media.get().currentTimeMs !== positionMs)
+      setMedia(store, "currentTimeMs", positionMs);
   },
 
   applyResolvedMediaInputUrls(store: DocumentDetailStore, updates: readonly ResolvedUrlUpdate[]) {
@@ -451,7 +457,11 @@ export const documentDetailStoreActions = {
 
   applyInputMediaRevision(
     store: DocumentDetailStore,
-    change: { inputMediaLinkId: string; revision: DetailMediaRevision; pinnedRevisionId: string | null },
+    change: {
+      inputMediaLinkId: string;
+      revision: DetailMediaRevision;
+      pinnedRevisionId: string | null;
+    },
   ) {
     const inputs = store.inputs.get();
     const next = mapInputMedia(inputs, (entry) =>
@@ -484,7 +494,11 @@ export const documentDetailStoreActions = {
     const inputs = store.inputs.get();
     const next = mapInputMedia(inputs, (entry) => {
       const revision = entry.resolved?.revision;
-      if (entry.linkId !== change.inputMediaLinkId || !revision || revision.id !== change.revisionId)
+      if (
+        entry.linkId !== change.inputMediaLinkId ||
+        !revision ||
+        revision.id !== change.revisionId
+      )
         return entry;
       const updated = { ...revision, editMetadataJson: change.editMetadataJson };
       return {
@@ -512,7 +526,9 @@ export const documentDetailStoreActions = {
   },
 
   beginMediaEditLock(store: DocumentDetailStore, lock: MediaEditLock) {
-    const locks = store.pendingMediaEditLocks.get().filter((l) => l.operationId !== lock.operationId);
+    const locks = store.pendingMediaEditLocks
+      .get()
+      .filter((l) => l.operationId !== lock.operationId);
     store.pendingMediaEditLocks.set([...locks, lock]);
   },
 
@@ -524,7 +540,11 @@ export const documentDetailStoreActions = {
     store.pendingMediaEditLocks.set(locks);
   },
 
-  setMediaEditLockUploadProgress(store: DocumentDetailStore, operationId: string, progress: number) {
+  setMediaEditLockUploadProgress(
+    store: DocumentDetailStore,
+    operationId: string,
+    progress: number,
+  ) {
     const locks = store.pendingMediaEditLocks.get();
     const index = locks.findIndex((lock) => lock.operationId === operationId);
     if (index < 0 || locks[index]!.uploadProgress === progress) return;
@@ -558,7 +578,9 @@ export const documentDetailStoreActions = {
   clearPendingInputMediaPin(store: DocumentDetailStore, inputMediaLinkId: string) {
     const pins = store.pendingInputMediaPins.get();
     if (!pins.some((pin) => pin.inputMediaLinkId === inputMediaLinkId)) return;
-    store.pendingInputMediaPins.set(pins.filter((pin) => pin.inputMediaLinkId !== inputMediaLinkId));
+    store.pendingInputMediaPins.set(
+      pins.filter((pin) => pin.inputMediaLinkId !== inputMediaLinkId),
+    );
   },
 
   applyInputTranscriptRevision(

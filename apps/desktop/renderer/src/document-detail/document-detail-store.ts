@@ -12,7 +12,12 @@ import { UNKNOWN_PERMISSIONS } from "./document-permissions";
 export type DocumentDetailStore = RootHandle<DocumentDetailStoreValue>;
 
 export function emptyProcessingSummary(): ProcessingSummary {
-  return { hasPendingGeneration: false, latestGenerationStatus: null, inputStatuses: [], errors: [] };
+  return {
+    hasPendingGeneration: false,
+    latestGenerationStatus: null,
+    inputStatuses: [],
+    errors: [],
+  };
 }
 
 export function initialMediaPane(): DetailMediaPane {

@@ -268,11 +268,19 @@ export class OpenDocumentDetailUseCase {
       const missing = missingMediaKeys(snapshot, cached);
       const unhealed = this.lastUnhealedMediaUsage;
       if (missing === null) {
-        snapshot = { ...snapshot, mediaAssets: cached.mediaAssets, mediaRevisions: cached.mediaRevisions };
+        snapshot = {
+          ...snapshot,
+          mediaAssets: cached.mediaAssets,
+          mediaRevisions: cached.mediaRevisions,
+        };
         this.lastUnhealedMediaUsage = null;
       } else if (unhealed && unhealed.documentId === documentId && unhealed.keys === missing) {
         // This gap was refetched once already and did not heal; loading again would not help.
-        snapshot = { ...snapshot, mediaAssets: cached.mediaAssets, mediaRevisions: cached.mediaRevisions };
+        snapshot = {
+          ...snapshot,
+          mediaAssets: cached.mediaAssets,
+          mediaRevisions: cached.mediaRevisions,
+        };
       } else {
         const full = await loadSnapshot.load(documentId);
         if (full.error !== null) return err(full.error);
@@ -327,14 +335,12 @@ export class OpenDocumentDetailUseCase {
       store,
       entries
         .filter((entry) => entry.phase !== "transcribe")
-        .map(
-          (entry): MediaEditLock => ({
-            operationId: entry.operationId,
-            inputId: entry.inputId,
-            inputMediaLinkId: entry.inputMediaLinkId,
-            phase: entry.phase === "render" ? "render" : "commit",
-          }),
-        ),
+        .map((entry): MediaEditLock => ({
+          operationId: entry.operationId,
+          inputId: entry.inputId,
+          inputMediaLinkId: entry.inputMediaLinkId,
+          phase: entry.phase === "render" ? "render" : "commit",
+        })),
     );
 
     const committed = entries
@@ -348,7 +354,10 @@ export class OpenDocumentDetailUseCase {
       if (!media || media.resolved === null) continue;
       if (entry.kind === "revision" && entry.revision) {
         const revision = toMediaRevisionRecord(entry.revision);
-        if (media.pinnedRevisionId === revision.id && media.resolved.resolvedRevisionId === revision.id)
+        if (
+          media.pinnedRevisionId === revision.id &&
+          media.resolved.resolvedRevisionId === revision.id
+        )
           continue;
         actions.applyInputMediaRevision(store, {
           inputMediaLinkId: entry.inputMediaLinkId,
@@ -388,4 +397,3 @@ export class OpenDocumentDetailUseCase {
     };
   }
 }
-

@@ -104,8 +104,11 @@ export function mergeVisualReference(
   };
   // Annotation records are JSON: compared by content so a refetched copy keeps the held one.
   const equal =
-    sameFields(merged, held, REFERENCE_FIELDS.filter((key) => key !== "annotationJson")) &&
-    sameJson(merged.annotationJson, held.annotationJson);
+    sameFields(
+      merged,
+      held,
+      REFERENCE_FIELDS.filter((key) => key !== "annotationJson"),
+    ) && sameJson(merged.annotationJson, held.annotationJson);
   return equal ? held : merged;
 }
 
@@ -300,8 +303,7 @@ function mergeDocument(
     fresh.folder === null && held.folder !== null && fresh.folderId === held.folderId
       ? { ...fresh, folder: held.folder }
       : fresh;
-  const folderSame =
-    candidate.folder === held.folder || sameJson(candidate.folder, held.folder);
+  const folderSame = candidate.folder === held.folder || sameJson(candidate.folder, held.folder);
   const equal =
     folderSame &&
     sameFields(
@@ -314,7 +316,10 @@ function mergeDocument(
 }
 
 /** Re-applies pins that the cloud has not caught up with to freshly given inputs. */
-export function applyPinsToInputs(inputs: DetailInput[], pins: readonly InputMediaPin[]): DetailInput[] {
+export function applyPinsToInputs(
+  inputs: DetailInput[],
+  pins: readonly InputMediaPin[],
+): DetailInput[] {
   if (pins.length === 0) return inputs;
   const pinByLink = new Map(pins.map((pin) => [pin.inputMediaLinkId, pin]));
   let changed = false;

@@ -35,8 +35,7 @@ export interface MediaEditCommitUpdate {
 
 /** A listing that failed is told apart from an empty one, so held locks are not dropped. */
 export type PendingEditListing =
-  | { ok: true; entries: PendingEditCommitSummary[] }
-  | { ok: false; error: unknown };
+  { ok: true; entries: PendingEditCommitSummary[] } | { ok: false; error: unknown };
 
 /** The page's one view of the main process's queue of video edits. */
 export class MediaEditQueue {
@@ -50,8 +49,7 @@ export class MediaEditQueue {
     try {
       return (await queue(request)) as MediaEditCommitResult;
     } catch (error) {
-      const message =
-        error instanceof Error ? stripRemoteMethodWrapper(error.message) : "";
+      const message = error instanceof Error ? stripRemoteMethodWrapper(error.message) : "";
       throw new UnknownError({
         message: message || "Could not queue the video edit.",
         ...(error instanceof Error ? { originalError: error } : {}),
@@ -64,7 +62,10 @@ export class MediaEditQueue {
     if (!list) return { ok: true, entries: [] };
     try {
       const entries = await list();
-      return { ok: true, entries: Array.isArray(entries) ? (entries as PendingEditCommitSummary[]) : [] };
+      return {
+        ok: true,
+        entries: Array.isArray(entries) ? (entries as PendingEditCommitSummary[]) : [],
+      };
     } catch (error) {
       this.logger.warn("[document-detail] failed to list pending media edit commits", error);
       return { ok: false, error };

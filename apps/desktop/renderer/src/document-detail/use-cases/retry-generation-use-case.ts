@@ -52,12 +52,15 @@ export class RetryGenerationUseCase {
     const permissions = store.permissions.get();
     if (permissions.isReadOnly || !permissions.canGenerate) {
       return err(
-        new PermissionDeniedError({ message: "You do not have permission to generate this document." }),
+        new PermissionDeniedError({
+          message: "You do not have permission to generate this document.",
+        }),
       );
     }
     const document = store.document.get();
     if (document === null) return refuse("Document detail is not ready.");
-    if (store.processing.get().hasPendingGeneration) return refuse("Generation is already running.");
+    if (store.processing.get().hasPendingGeneration)
+      return refuse("Generation is already running.");
     const inputs = store.inputs.get();
     if (inputs.length === 0) return refuse(NO_INPUT);
 
@@ -124,7 +127,8 @@ export class RetryGenerationUseCase {
     folderId: string | null,
   ): Record<string, unknown> {
     if (requestJson.route !== ANALYZE_ROUTE) return requestJson;
-    if (isPlainObject(requestJson.project) && isPlainObject(requestJson.context)) return requestJson;
+    if (isPlainObject(requestJson.project) && isPlainObject(requestJson.context))
+      return requestJson;
     const projectId = folderId ?? "gallowick-home";
     const now = (this.deps.clock?.now() ?? new Date()).toISOString();
     return {

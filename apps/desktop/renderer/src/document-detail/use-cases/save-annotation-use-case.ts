@@ -80,7 +80,8 @@ export class SaveAnnotationUseCase {
     if (refused) return refused;
     const reference = this.findVisualReference(request.visualReferenceId);
     if (reference === null) return err(new ValidationError({ message: REFERENCE_NOT_FOUND }));
-    if (request.removeCrop) return this.restoreBaseRevision(reference, request.cropBaseScreenshotId);
+    if (request.removeCrop)
+      return this.restoreBaseRevision(reference, request.cropBaseScreenshotId);
 
     const current = reference.resolved?.revision ?? null;
     if (current === null) {
@@ -110,7 +111,9 @@ export class SaveAnnotationUseCase {
       ...(hasAnnotations ? { annotations } : {}),
       ...(inherited !== undefined ? { annotationInheritance: inherited } : {}),
       ...(crop !== null ? { spatialCrop: crop } : {}),
-      ...(request.cropBaseScreenshotId ? { cropBaseScreenshotId: request.cropBaseScreenshotId } : {}),
+      ...(request.cropBaseScreenshotId
+        ? { cropBaseScreenshotId: request.cropBaseScreenshotId }
+        : {}),
       ...(request.recaptured && request.timestampMs !== undefined
         ? { recapturedTimestampMs: request.timestampMs }
         : {}),
@@ -150,7 +153,10 @@ export class SaveAnnotationUseCase {
         ? (this.findVisualReference(cropBaseScreenshotId)?.resolved?.revision ?? null)
         : null;
     const revisionId =
-      base?.id ?? reference.resolved?.originalRevisionId ?? reference.resolved?.activeRevisionId ?? null;
+      base?.id ??
+      reference.resolved?.originalRevisionId ??
+      reference.resolved?.activeRevisionId ??
+      null;
     const revision =
       base ?? reference.asset?.revisions.find((candidate) => candidate.id === revisionId) ?? null;
     return this.pinRevision(reference, revision, revisionId);
@@ -179,7 +185,8 @@ export class SaveAnnotationUseCase {
     } else {
       actions.applyVisualReferencePatch(store, reference.id, { pinnedRevisionId: revisionId });
     }
-    if (timestampMs !== undefined) actions.applyVisualReferencePatch(store, reference.id, { timestampMs });
+    if (timestampMs !== undefined)
+      actions.applyVisualReferencePatch(store, reference.id, { timestampMs });
     const mutationId = ids.newId();
     let result;
     try {
@@ -217,7 +224,9 @@ export class SaveAnnotationUseCase {
     const links = store.inputs
       .get()
       .flatMap((input) => input.media)
-      .filter((entry) => entry.mediaAssetId === mediaAssetId && entry.pinnedRevisionId !== revisionId);
+      .filter(
+        (entry) => entry.mediaAssetId === mediaAssetId && entry.pinnedRevisionId !== revisionId,
+      );
     for (const entry of links) {
       actions.applyInputMediaRevision(store, {
         inputMediaLinkId: entry.linkId,

@@ -246,7 +246,10 @@ export class RestoreTicketUseCase {
 export class ReorderTicketsUseCase {
   constructor(private readonly deps: TicketDeps & { documentId: string }) {}
 
-  execute(input: { documentTicketId: string; targetIndex: number }): Promise<Result<DetailTicket[] | null>> {
+  execute(input: {
+    documentTicketId: string;
+    targetIndex: number;
+  }): Promise<Result<DetailTicket[] | null>> {
     // The tickets as the store shows them, so the move matches what the user sees.
     const tickets = this.deps.store.tickets.get();
     const ids = tickets.map((ticket) => ticket.id);

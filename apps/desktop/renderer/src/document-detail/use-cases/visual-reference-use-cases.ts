@@ -1,12 +1,7 @@
 import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { MediaAsset, MediaAssetRevision, Result, VisualReference } from "@zorvia/sdk";
 import { ANNOTATION_EDIT_SCHEMA_VERSION, nextAppendSortRank } from "@zorvia/shared";
-import type {
-  DetailMediaRevision,
-  DetailTicket,
-  DetailVisualReference,
-  ResolvedMedia,
-} from "../document-detail-records";
+import type { DetailVisualReference, ResolvedMedia } from "../document-detail-records";
 import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
 import { usableLocalHint } from "../media-revision-take";
@@ -167,7 +162,10 @@ export function findStoreReference(
   store: DocumentDetailStore,
   id: string,
 ): DetailVisualReference | null {
-  return findReference({ visualReferences: store.visualReferences.get(), tickets: store.tickets.get() }, id);
+  return findReference(
+    { visualReferences: store.visualReferences.get(), tickets: store.tickets.get() },
+    id,
+  );
 }
 
 export interface UploadRequest {
@@ -306,7 +304,10 @@ export interface CaptureFrameRequest {
 
 export class CaptureFrameUseCase {
   constructor(
-    private readonly deps: ReferenceDeps & { documentId: string; uploader: VisualReferenceUploader },
+    private readonly deps: ReferenceDeps & {
+      documentId: string;
+      uploader: VisualReferenceUploader;
+    },
   ) {}
 
   async execute(request: CaptureFrameRequest): Promise<Result<DetailVisualReference[]>> {
@@ -338,7 +339,9 @@ export class CaptureFrameUseCase {
     const result = await uploader.uploadVisualReference({
       mutationId: ids.newId(),
       documentId,
-      ...(request.documentTicketId !== null ? { documentTicketIds: [request.documentTicketId] } : {}),
+      ...(request.documentTicketId !== null
+        ? { documentTicketIds: [request.documentTicketId] }
+        : {}),
       inputId: request.inputId,
       timestampMs: request.timestampMs,
       fileName: "captured-frame.png",
@@ -377,7 +380,10 @@ export class UpdateVisualReferenceUseCase {
       const { pinnedRevisionId, ...fields } = patch;
       if (pinnedRevisionId !== undefined) {
         const shownId =
-          pinnedRevisionId ?? reference.resolved?.activeRevisionId ?? reference.asset?.activeRevisionId ?? null;
+          pinnedRevisionId ??
+          reference.resolved?.activeRevisionId ??
+          reference.asset?.activeRevisionId ??
+          null;
         const revision =
           reference.asset?.revisions.find((candidate) => candidate.id === shownId) ??
           (reference.resolved?.revision?.id === shownId ? reference.resolved.revision : null);
@@ -391,7 +397,8 @@ export class UpdateVisualReferenceUseCase {
           actions.applyVisualReferencePatch(store, referenceId, { pinnedRevisionId });
         }
       }
-      if (Object.keys(fields).length > 0) actions.applyVisualReferencePatch(store, referenceId, fields);
+      if (Object.keys(fields).length > 0)
+        actions.applyVisualReferencePatch(store, referenceId, fields);
       return writer.updateReference({
         mutationId,
         visualReferenceId: referenceId,
@@ -458,7 +465,8 @@ export class ReorderVisualReferencesUseCase {
   }): Promise<Result<null>> {
     const { store } = this.deps;
     const ranks = new Map<string, string>();
-    for (const reference of store.visualReferences.get()) ranks.set(reference.id, reference.sortRank);
+    for (const reference of store.visualReferences.get())
+      ranks.set(reference.id, reference.sortRank);
     for (const ticket of store.tickets.get()) {
       for (const reference of ticket.visualReferences) ranks.set(reference.id, reference.sortRank);
     }
@@ -491,7 +499,8 @@ export class ReorderVisualReferencesUseCase {
       moves.map((move) => move.visualReferenceId),
       keepLists(store),
       () => {
-        if (options.optimisticOrder) actions.applyVisualReferenceOrder(store, options.optimisticOrder);
+        if (options.optimisticOrder)
+          actions.applyVisualReferenceOrder(store, options.optimisticOrder);
         else actions.applyVisualReferenceSortRanks(store, moves);
         return writer.reorderReferences({ mutationId, documentId, moves: [...moves] });
       },
@@ -501,4 +510,3 @@ export class ReorderVisualReferencesUseCase {
     return ok(null);
   }
 }
-

@@ -1,0 +1,97 @@
+export type * from "./document-detail-records";
+export {
+  createDocumentDetailStore,
+  emptyProcessingSummary,
+  initialDocumentDetailValue,
+} from "./document-detail-store";
+export type { DocumentDetailStore } from "./document-detail-store";
+export { documentDetailStoreActions } from "./document-detail-store-actions";
+export type {
+  DocumentDetailStoreActions,
+  DocumentMetadataPatch,
+  ResolvedUrlUpdate,
+  TicketPatch,
+} from "./document-detail-store-actions";
+export {
+  EDITOR_PERMISSIONS,
+  OWNER_PERMISSIONS,
+  UNKNOWN_PERMISSIONS,
+  VIEWER_PERMISSIONS,
+  permissionsForAccess,
+} from "./document-permissions";
+export { mergeVisualReference } from "./reconcile-document-detail";
+export {
+  isTicketAwaitingScreenshot,
+  taskOrdersAwaitingScreenshots,
+  toDocumentDetailState,
+  toMediaRevisionRecord,
+} from "./to-document-detail-state";
+export type { DocumentDetailContext } from "./to-document-detail-state";
+export { OpenDocumentDetailUseCase, missingMediaKeys } from "./open-document-detail-use-case";
+export type {
+  DocumentShell,
+  OpenDocumentDetailOptions,
+  PermissionsResolver,
+  SnapshotLoader,
+} from "./open-document-detail-use-case";
+export {
+  PagePermissionsCache,
+  createDocumentDetailServices,
+  resolveDocumentDetailCollaborators,
+} from "./document-detail-services";
+export type {
+  DocumentDetailCollaborators,
+  DocumentDetailServices,
+  DocumentDetailServicesOptions,
+} from "./document-detail-services";
+export {
+  DocumentRefetchController,
+  POLL_DELAYS_MS,
+  REFETCH_DEBOUNCE_MS,
+  needsPolling,
+} from "./document-refetch-controller";
+export { useDocumentDetailRefetch } from "./use-document-detail-refetch";
+export type { DocumentDetailRefetchInputs } from "./use-document-detail-refetch";
+export { AnnotationBake } from "./bridge/annotation-bake";
+export { ChunkedGenerationPhaseStream } from "./bridge/chunked-generation-phase-stream";
+export type { ChunkedGenerationPhaseUpdate } from "./bridge/chunked-generation-phase-stream";
+export { DurableMediaCache } from "./bridge/durable-media-cache";
+export type { CachedMediaFile } from "./bridge/durable-media-cache";
+export { ImageExport } from "./bridge/image-export";
+export { MediaEditQueue } from "./bridge/media-edit-queue";
+export type {
+  MediaEditCommitResult,
+  MediaEditCommitUpdate,
+  PendingEditCommitSummary,
+  PendingEditListing,
+} from "./bridge/media-edit-queue";
+export { TimelineThumbnails } from "./bridge/timeline-thumbnails";
+export { VideoSourceEnsurer } from "./bridge/video-source-ensurer";
+export {
+  CreateTicketUseCase,
+  DeleteTicketUseCase,
+  ReorderTicketsUseCase,
+  RestoreTicketUseCase,
+  UpdateTicketUseCase,
+} from "./use-cases/ticket-edit-use-cases";
+export type { TicketReorderMove } from "./use-cases/ticket-edit-use-cases";
+export {
+  UpdateDocumentMetadataUseCase,
+  applyDocumentFolderMove,
+} from "./use-cases/document-metadata-use-cases";
+export {
+  CaptureFrameUseCase,
+  RemoveVisualReferenceUseCase,
+  ReorderVisualReferencesUseCase,
+  RestoreVisualReferenceUseCase,
+  UpdateVisualReferenceUseCase,
+  UploadVisualReferencesUseCase,
+  toVisualReferenceRow,
+} from "./use-cases/visual-reference-use-cases";
+export type {
+  CaptureFrameRequest,
+  ReferenceReorderMove,
+} from "./use-cases/visual-reference-use-cases";
+export { SaveAnnotationUseCase } from "./use-cases/save-annotation-use-case";
+export type { SaveAnnotationRequest } from "./use-cases/save-annotation-use-case";
+export { RetryGenerationUseCase } from "./use-cases/retry-generation-use-case";
