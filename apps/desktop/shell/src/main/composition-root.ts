@@ -27,6 +27,7 @@ import type { AccessTokenBroker } from "../services/access-token-broker";
 import type { AiService } from "../services/ai";
 import type { AppMenuController } from "../services/app-menu-controller";
 import type { AppTrayController } from "../services/app-tray-controller";
+import type { ChunkedGenerationOrchestrator } from "../services/chunked-generation";
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { CloudAuthState } from "../services/cloud-auth/cloud-session";
 import type { AuthDeepLinkRouter } from "../services/deep-links";
@@ -151,6 +152,7 @@ export class ZorviaMainProcess {
     this.workspace = buildWorkspacePhase(this.core, {
       broker: () => this.cloud?.broker,
       hasSdkConfig: () => this.getSdkConfig() !== null,
+      apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl || null,
       onActivated: () => this.mediaBundle?.sweepLocalCaches(),
     });
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
@@ -411,6 +413,10 @@ export class ZorviaMainProcess {
   }
   set deepLinkRouter(router: DeepLinkRouterPort) {
     this.session.deepLinkRouter = router;
+  }
+  /** The open workspace's chunked generation; null without one open or without an SDK. */
+  get chunkedGeneration(): ChunkedGenerationOrchestrator | null {
+    return this.workspace.switcher.getServices()?.chunkedGeneration ?? null;
   }
   /** The open workspace's database; null before the first switch and while one runs. */
   get localDatabase(): LocalDatabase | null {

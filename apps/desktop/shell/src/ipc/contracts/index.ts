@@ -1,6 +1,7 @@
 import { analyticsContracts, analyticsPushContracts } from "./analytics";
 import { appContracts, appPushContracts } from "./app";
 import type { ChannelContract } from "./channel-contract";
+import { chunkedGenerationPushContracts } from "./chunked-generation";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
@@ -18,6 +19,7 @@ import { workspaceMembershipContracts } from "./workspace-membership";
 export * from "./analytics";
 export * from "./app";
 export * from "./channel-contract";
+export * from "./chunked-generation";
 export * from "./cloud-auth";
 export * from "./linear";
 export * from "./media";
@@ -47,4 +49,5 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(finalizeHudContracts),
   ...Object.values(liveGenerationHudContracts),
   ...Object.values(liveGenerationHudPushContracts),
+  ...Object.values(chunkedGenerationPushContracts),
 ];

@@ -1,15 +1,16 @@
 import path from "node:path";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
-  AccessTokenSupabaseClientFactory,
   PendingJobTerminalWriteStore,
-  SupabaseGenerationJobsRepository,
   SystemClockService,
   getProcessConnectionStatus,
 } from "@zorvia/sdk";
-import { generationDeviceIdFor } from "../../base/app-identity";
 import { DEV_MOCK_USER_ID } from "../../base/dev-mock-auth";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
+import type {
+  ChunkedGenerationOrchestrator,
+  FolderSuggestionState,
+} from "../../services/chunked-generation";
 import { NodeRecordFileStorage } from "../../services/durable-records/node-record-file-storage";
 import { PostStopResourceProfiler } from "../../services/diagnostics/post-stop-resource-profiler";
 import {
@@ -20,11 +21,12 @@ import {
   type LocalWorkspace,
 } from "../../services/local-workspace";
 import {
+  GenerationProgressCaches,
   LocalWorkspaceSwitcher,
   buildCloudRetryTick,
   resolveInitialLocalWorkspace,
-  retryDueTerminalWrites,
 } from "../../services/workspace-switching";
+import { buildWorkspaceChunkedGeneration } from "./chunked-generation-phase";
 import type { CoreBundle } from "./core-phase";
 
 /** The services bound to the open local workspace. */
@@ -34,6 +36,8 @@ export interface WorkspaceServices {
   postStopProfiler: PostStopResourceProfiler;
   /** Terminal writes of generation jobs that have not landed yet, in this workspace's folder. */
   terminalWrites: PendingJobTerminalWriteStore;
+  /** This workspace's chunked generation; null without an SDK configuration. */
+  chunkedGeneration: ChunkedGenerationOrchestrator | null;
 }
 
 /** What the workspace's retries read of the cloud work that bootstrap builds later. */
@@ -41,6 +45,8 @@ export interface WorkspaceLinks {
   /** Absent without an SDK configuration. */
   broker(): AccessTokenBroker | undefined;
   hasSdkConfig(): boolean;
+  /** The web service's base address; null before the runtime configuration is read. */
+  apiBaseUrl?(): string | null;
   /** Runs, without being awaited, at the end of every workspace activation. */
   onActivated?(): void;
 }
@@ -55,29 +61,24 @@ export interface OpenWorkspaceState {
 export interface WorkspaceBundle {
   switcher: LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>;
   open: OpenWorkspaceState;
+  /** Running generations' phases and folder suggestions, emptied at every switch. */
+  progressCaches: GenerationProgressCaches<FolderSuggestionState>;
   /** Opens the first workspace: local-only without a cloud, else signed out (or the mock user). */
   openFirstWorkspace(cloudConfigured: boolean): Promise<void>;
 }
 
 export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): WorkspaceBundle {
-  const { host, log, startupLog, telemetry, container } = core;
+  const { host, log, startupLog, telemetry } = core;
   const userData = () => host.app.getPath("userData");
   const open: OpenWorkspaceState = { database: null, startupRecovery: null };
+  const progressCaches = new GenerationProgressCaches<FolderSuggestionState>();
+  const getAccessToken = async () => (await links.broker()?.getAccessToken()) ?? null;
 
   /** The open workspace's retry of due terminal writes; null without a workspace or SDK. */
-  const terminalWriteRetry = (): (() => Promise<void>) | null => {
-    const store = switcher.getServices()?.terminalWrites;
-    if (!store || !links.hasSdkConfig()) return null;
-    const clients = container.get(AccessTokenSupabaseClientFactory);
-    return () =>
-      retryDueTerminalWrites({
-        store,
-        clock: new SystemClockService(),
-        getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
-        createJobs: (token) =>
-          new SupabaseGenerationJobsRepository(clients.createForAccessToken(token), telemetry),
-        deviceId: () => generationDeviceIdFor(userData()),
-      });
+  const terminalWriteRetry = (): (() => Promise<unknown>) | null => {
+    const generation = switcher.getServices()?.chunkedGeneration;
+    if (!generation || !links.hasSdkConfig()) return null;
+    return () => generation.retryDueTerminalWrites();
   };
 
   const switcher = new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({
@@ -97,8 +98,29 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
         clock: new SystemClockService(),
         telemetry,
       });
+      progressCaches.clear();
+      const chunkedGeneration = links.hasSdkConfig()
+        ? buildWorkspaceChunkedGeneration(
+            core,
+            { getAccessToken, apiBaseUrl: () => links.apiBaseUrl?.() ?? null },
+            terminalWrites,
+            progressCaches,
+          )
+        : null;
+      // Writes a crash or an offline stop left behind land as soon as the workspace opens.
+      void chunkedGeneration
+        ?.retryDueTerminalWrites()
+        .catch((error: unknown) =>
+          log.error("[zorvia/chunked-generation] terminal write retry at open failed", error),
+        );
       links.onActivated?.();
-      return { database: db, startupRecovery, postStopProfiler, terminalWrites };
+      return {
+        database: db,
+        startupRecovery,
+        postStopProfiler,
+        terminalWrites,
+        chunkedGeneration,
+      };
     },
     stopServices: async (services) => {
       open.database = null;
@@ -122,6 +144,7 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
   return {
     switcher,
     open,
+    progressCaches,
     openFirstWorkspace: (cloudConfigured) => {
       const userDataPath = userData();
       return switcher.switchLocalWorkspace(

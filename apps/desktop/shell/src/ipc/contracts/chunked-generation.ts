@@ -1,0 +1,12 @@
+import { z } from "zod";
+import { chunkedGenerationPhaseUpdateSchema } from "../../services/workspace-switching/generation-progress-caches";
+import { push, replyOf } from "./channel-contract";
+
+/** What the main process pushes to every page while recordings turn into tasks. */
+export const chunkedGenerationPushContracts = {
+  phaseUpdate: push("chunked-generation:update", z.tuple([chunkedGenerationPhaseUpdateSchema])),
+  folderSuggestion: push(
+    "folder-suggestion:update",
+    z.tuple([z.object({ documentId: z.string(), state: replyOf<unknown>() })]),
+  ),
+};

@@ -1,0 +1,53 @@
+import {
+  AccessTokenSupabaseClientFactory,
+  getProcessConnectionStatus,
+  type PendingJobTerminalWriteStore,
+} from "@zorvia/sdk";
+import { generationDeviceIdFor } from "../../base/app-identity";
+import { generationProgressPushes } from "../../ipc/chunked-generation-pushes";
+import {
+  ChunkedGenerationOrchestrator,
+  type FolderSuggestionState,
+} from "../../services/chunked-generation";
+import { resolveFfmpegExecutable } from "../../services/media/ffmpeg-executable";
+import type { GenerationProgressCaches } from "../../services/workspace-switching";
+import type { CoreBundle } from "./core-phase";
+
+/** What the workspace's generation reads of the cloud work that bootstrap builds later. */
+export interface ChunkedGenerationLinks {
+  getAccessToken(): Promise<string | null>;
+  /** The web service's base address; null before the runtime configuration is read. */
+  apiBaseUrl(): string | null;
+}
+
+/**
+ * The chunked generation engine of one local workspace: built at every workspace switch, its
+ * progress feeding the process's caches and pushed to every page.
+ */
+export function buildWorkspaceChunkedGeneration(
+  core: CoreBundle,
+  links: ChunkedGenerationLinks,
+  terminalWrites: PendingJobTerminalWriteStore,
+  caches: GenerationProgressCaches<FolderSuggestionState>,
+): ChunkedGenerationOrchestrator {
+  const { host, container, telemetry, log, env } = core;
+  const pushes = generationProgressPushes(caches);
+  const connection = getProcessConnectionStatus();
+  return new ChunkedGenerationOrchestrator({
+    ffmpegPath: () => resolveFfmpegExecutable(env),
+    apiBaseUrl: () => links.apiBaseUrl(),
+    getAccessToken: () => links.getAccessToken(),
+    clientFactory: container.get(AccessTokenSupabaseClientFactory),
+    deviceId: () => generationDeviceIdFor(host.app.getPath("userData")),
+    terminalWrites,
+    ...(connection ? { connection } : {}),
+    telemetry,
+    images: host.images,
+    onCounts: (counts) => pushes.onCounts(counts),
+    onFolderSuggestion: (documentId, state) => pushes.onFolderSuggestion(documentId, state),
+    onSessionEnded: (documentId) => pushes.onSessionEnded(documentId),
+    env: () => env,
+    isPackaged: () => host.app.isPackaged,
+    log,
+  });
+}
