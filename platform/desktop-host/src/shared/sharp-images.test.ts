@@ -16,6 +16,16 @@ describe("SharpImageCodec", () => {
     expect(Array.from(await real.toBitmap())).toEqual([0, 0, 255, 255, 255, 128, 0, 255]);
     const translucent = await codec.fromBytes(await png([10, 20, 30, 40], 1, 1, 4));
     expect(Array.from(await translucent.toBitmap())).toEqual([30, 20, 10, 40]);
+    const gray = await codec.fromBytes(
+      new Uint8Array(
+        await sharp(Buffer.from([90, 200]), { raw: { width: 2, height: 1, channels: 1 } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    expect(Array.from(await gray.toBitmap())).toEqual([90, 90, 90, 255, 200, 200, 200, 255]);
+    const small = await gray.resize({ width: 1, height: 1 });
+    expect((await small.toBitmap()).length).toBe(4);
   });
 
   it.each([

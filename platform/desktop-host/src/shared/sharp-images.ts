@@ -6,13 +6,18 @@ import type { HostImage, ImageCodec } from "../port/images";
 const KERNEL = { good: "cubic", better: "lanczos2", best: "lanczos3" } as const;
 const CHANNELS = 4;
 
+type Pixels =
+  | { readonly kind: "encoded"; readonly bytes: Uint8Array }
+  | { readonly kind: "rgba"; readonly bytes: Uint8Array };
+
 /**
- * An image held as raw RGBA pixels: decoding once and keeping pixels makes a resize or an encode one
- * pass, instead of a PNG round trip each time.
+ * An image kept as its file bytes until something needs pixels: a JPEG then decodes straight to the
+ * size asked for (shrink-on-load), which is what makes thumbnails of large frames cheap. A resize
+ * result is held as raw RGBA.
  */
 export class SharpImage implements HostImage {
   private constructor(
-    private readonly rgba: Uint8Array | null,
+    private readonly pixels: Pixels | null,
     private readonly size: Size,
   ) {}
 
@@ -20,29 +25,31 @@ export class SharpImage implements HostImage {
 
   static async decode(bytes: Uint8Array): Promise<SharpImage> {
     try {
-      const { data, info } = await sharp(bytes)
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      if (info.width === 0 || info.height === 0 || info.channels !== CHANNELS)
-        return SharpImage.EMPTY;
-      return new SharpImage(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), {
-        width: info.width,
-        height: info.height,
-      });
+      const meta = await sharp(bytes).metadata();
+      if (!(meta.width > 0 && meta.height > 0)) return SharpImage.EMPTY;
+      return new SharpImage({ kind: "encoded", bytes }, { width: meta.width, height: meta.height });
     } catch {
       return SharpImage.EMPTY;
     }
   }
 
-  private pipeline(rgba: Uint8Array): ReturnType<typeof sharp> {
-    return sharp(rgba, {
-      raw: { width: this.size.width, height: this.size.height, channels: CHANNELS },
-    });
+  private pipeline(pixels: Pixels): ReturnType<typeof sharp> {
+    return pixels.kind === "encoded"
+      ? sharp(pixels.bytes)
+      : sharp(pixels.bytes, {
+          raw: { width: this.size.width, height: this.size.height, channels: CHANNELS },
+        });
+  }
+
+  /** Every pixel as red, green, blue, alpha, whatever the source's colour space. */
+  private async rgba(pixels: Pixels): Promise<Uint8Array> {
+    if (pixels.kind === "rgba") return pixels.bytes;
+    const data = await this.pipeline(pixels).toColourspace("srgb").ensureAlpha().raw().toBuffer();
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   }
 
   isEmpty(): boolean {
-    return this.rgba === null;
+    return this.pixels === null;
   }
   getSize(): Size {
     return { ...this.size };
@@ -53,44 +60,47 @@ export class SharpImage implements HostImage {
     height?: number;
     quality?: "good" | "better" | "best";
   }): Promise<HostImage> {
-    if (!this.rgba) return this;
+    if (!this.pixels) return this;
     const ratio = this.size.width / this.size.height;
     const width = Math.max(
       1,
       Math.round(options.width ?? (options.height ?? this.size.height) * ratio),
     );
     const height = Math.max(1, Math.round(options.height ?? width / ratio));
-    const { data, info } = await this.pipeline(this.rgba)
+    const { data, info } = await this.pipeline(this.pixels)
       .resize(width, height, { fit: "fill", kernel: KERNEL[options.quality ?? "best"] })
+      .toColourspace("srgb")
+      .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    return new SharpImage(new Uint8Array(data.buffer, data.byteOffset, data.byteLength), {
-      width: info.width,
-      height: info.height,
-    });
+    return new SharpImage(
+      { kind: "rgba", bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) },
+      { width: info.width, height: info.height },
+    );
   }
 
   async toJpeg(quality: number): Promise<Uint8Array> {
-    if (!this.rgba) return new Uint8Array();
+    if (!this.pixels) return new Uint8Array();
     const q = Math.min(100, Math.max(1, Math.round(quality)));
-    return new Uint8Array(await this.pipeline(this.rgba).jpeg({ quality: q }).toBuffer());
+    return new Uint8Array(await this.pipeline(this.pixels).jpeg({ quality: q }).toBuffer());
   }
 
   async toPng(): Promise<Uint8Array> {
-    if (!this.rgba) return new Uint8Array();
-    return new Uint8Array(await this.pipeline(this.rgba).png().toBuffer());
+    if (!this.pixels) return new Uint8Array();
+    return new Uint8Array(await this.pipeline(this.pixels).png().toBuffer());
   }
 
-  toBitmap(): Promise<Uint8Array> {
-    if (!this.rgba) return Promise.resolve(new Uint8Array());
-    const out = new Uint8Array(this.rgba.length);
+  async toBitmap(): Promise<Uint8Array> {
+    if (!this.pixels) return new Uint8Array();
+    const rgba = await this.rgba(this.pixels);
+    const out = new Uint8Array(rgba.length);
     for (let i = 0; i < out.length; i += CHANNELS) {
-      out[i] = this.rgba[i + 2]!;
-      out[i + 1] = this.rgba[i + 1]!;
-      out[i + 2] = this.rgba[i]!;
-      out[i + 3] = this.rgba[i + 3]!;
+      out[i] = rgba[i + 2]!;
+      out[i + 1] = rgba[i + 1]!;
+      out[i + 2] = rgba[i]!;
+      out[i + 3] = rgba[i + 3]!;
     }
-    return Promise.resolve(out);
+    return out;
   }
 
   async toDataUrl(): Promise<string> {
