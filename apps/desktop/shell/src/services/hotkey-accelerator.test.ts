@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { canonicalizeHotkeyAccelerator } from "./hotkey-accelerator";
+import {
+  canonicalizeHotkeyAccelerator,
+  isReservedAccelerator,
+  otherHotkeys,
+} from "./hotkey-accelerator";
 
 describe("canonicalizeHotkeyAccelerator", () => {
   it.each([
@@ -26,5 +30,38 @@ describe("canonicalizeHotkeyAccelerator", () => {
     [7],
   ])("%j has no canonical form", (input) => {
     expect(canonicalizeHotkeyAccelerator(input)).toBeNull();
+  });
+});
+
+describe("reserved accelerators and collisions", () => {
+  it.each([
+    ["Command+Shift+3", true],
+    ["shift+cmd+3", true],
+    ["cmd+space", true],
+    ["Command+Q", true],
+    ["Control+Q", false],
+    ["CommandOrControl+Shift+3", false],
+    ["Command+Shift+7", false],
+    ["nonsense", false],
+  ])("%s reserved: %s", (accelerator, reserved) => {
+    expect(isReservedAccelerator(accelerator)).toBe(reserved);
+  });
+
+  it("collects the other hotkeys, preferring keys this update already accepted", () => {
+    const current = {
+      startStopHotkey: "cmd+shift+r",
+      pauseHotkey: "Command+Shift+P",
+      markerHotkey: "not a hotkey",
+      screenshotQuickStartHotkey: "Command+Shift+S",
+      screenshotFullScreenHotkey: "Command+Shift+1",
+      screenshotRegionHotkey: "Command+Shift+2",
+    };
+    expect(
+      otherHotkeys(
+        current,
+        { screenshotFullScreenHotkey: "Control+Alt+9" },
+        "screenshotRegionHotkey",
+      ),
+    ).toEqual(["Command+Shift+R", "Command+Shift+P", "Command+Shift+S", "Control+Alt+9"]);
   });
 });

@@ -79,3 +79,57 @@ export function canonicalizeHotkeyAccelerator(value: unknown): string | null {
 export function normalizeScreenshotHotkey(value: unknown, fallback: string): string {
   return canonicalizeHotkeyAccelerator(value) ?? fallback;
 }
+
+/** The system's own screenshot, launcher, switcher and quit keys; screenshot hotkeys may not take them. */
+export const RESERVED_ACCELERATORS: ReadonlySet<string> = new Set(
+  [
+    "Command+Shift+3",
+    "Command+Shift+4",
+    "Command+Shift+5",
+    "Command+Shift+6",
+    "Command+Space",
+    "Command+Tab",
+    "Command+Q",
+  ].map((accelerator) => canonicalizeHotkeyAccelerator(accelerator) as string),
+);
+
+export function isReservedAccelerator(value: unknown): boolean {
+  const canonical = canonicalizeHotkeyAccelerator(value);
+  return canonical !== null && RESERVED_ACCELERATORS.has(canonical);
+}
+
+/** The three screenshot hotkeys, in the order an update handles them. */
+export const screenshotHotkeyKeys = [
+  "screenshotQuickStartHotkey",
+  "screenshotFullScreenHotkey",
+  "screenshotRegionHotkey",
+] as const;
+export type ScreenshotHotkeyKey = (typeof screenshotHotkeyKeys)[number];
+
+export interface StoredHotkeys extends Record<ScreenshotHotkeyKey, string> {
+  startStopHotkey: string;
+  pauseHotkey: string;
+  markerHotkey: string;
+}
+
+/**
+ * The canonical hotkeys a screenshot key may not share: start/stop, pause, marker and the other
+ * two screenshot keys, those taken from `accepted` when this same update accepted them.
+ */
+export function otherHotkeys(
+  current: StoredHotkeys,
+  accepted: Partial<Record<ScreenshotHotkeyKey, string>>,
+  key: ScreenshotHotkeyKey,
+): string[] {
+  const values = [
+    current.startStopHotkey,
+    current.pauseHotkey,
+    current.markerHotkey,
+    ...screenshotHotkeyKeys
+      .filter((other) => other !== key)
+      .map((other) => accepted[other] ?? current[other]),
+  ];
+  return values
+    .map((value) => canonicalizeHotkeyAccelerator(value))
+    .filter((value): value is string => value !== null);
+}
