@@ -53,6 +53,53 @@ describe("display media in Chromium", () => {
     window.destroy();
   });
 
+  it("serves the chosen source at its own size within the request's bounds", async () => {
+    const window = host.windows.create({ title: "Editor", bounds: { width: 640, height: 400 } });
+    await window.loadUrl(pageUrl);
+    window.show();
+    const page = await host.browserPageOf(window);
+    let refuse = false;
+    host.pageTraffic.setDisplayMediaHandler(() =>
+      refuse ? null : { video: { id: window.getMediaSourceId(), name: "Editor" } },
+    );
+    const sizeOf = (open: string) => `${open}.then(
+      (stream) => new Promise((resolve) => setTimeout(() => {
+        const [track] = stream.getVideoTracks(); const s = track.getSettings();
+        resolve({ width: s.width, height: s.height, live: track.readyState === "live" });
+        track.stop();
+      }, 200)),
+      (error) => ({ error: error.name }))`;
+    const byId = (mandatory: string) =>
+      sizeOf(`navigator.mediaDevices.getUserMedia({ audio: false, video: { mandatory: {
+        chromeMediaSource: "desktop", chromeMediaSourceId: ${JSON.stringify(window.getMediaSourceId())}, ${mandatory} } } })`);
+
+    // The default display has a scale factor of 2.
+    expect(await page.evaluate(byId("maxFrameRate: 30, maxWidth: 3840, maxHeight: 3840"))).toEqual({
+      width: 1280,
+      height: 800,
+      live: true,
+    });
+    expect(
+      await page.evaluate(byId("minWidth: 1000, maxWidth: 1000, minHeight: 600, maxHeight: 600")),
+    ).toMatchObject({ width: 1000, height: 600 });
+    expect(await page.evaluate(byId("maxWidth: 640, maxHeight: 640"))).toMatchObject({
+      width: 640,
+      height: 400,
+    });
+    expect(
+      await page.evaluate(
+        sizeOf(
+          `navigator.mediaDevices.getDisplayMedia({ audio: false, video: { frameRate: { max: 30 }, width: { max: 3840 }, height: { max: 3840 } } })`,
+        ),
+      ),
+    ).toMatchObject({ width: 1280, height: 800 });
+
+    refuse = true;
+    expect(await page.evaluate(byId("maxWidth: 3840"))).toEqual({ error: "NotAllowedError" });
+    host.pageTraffic.setDisplayMediaHandler(null);
+    window.destroy();
+  });
+
   it("lists the host's screens and visible windows as capture sources", async () => {
     const window = host.windows.create({ title: "Recorder", bounds: { width: 400, height: 300 } });
     await window.loadUrl(pageUrl);

@@ -2,6 +2,7 @@ import { consoleHostLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
+import type { Size } from "../port/geometry";
 import type { Browser, Page } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
@@ -183,6 +184,29 @@ export class ChromiumHost implements DesktopHost {
     return new Set([this.server.origin, ...this.extraOrigins]);
   }
 
+  /** A screen's or window's size in device pixels, as its capture would deliver it. */
+  private captureSourceSize(sourceId: string): Size | null {
+    const [kind, number] = sourceId.split(":");
+    const scaled = (width: number, height: number, factor: number) => ({
+      width: Math.round(width * factor),
+      height: Math.round(height * factor),
+    });
+    if (kind === "screen") {
+      const display = this.screen.getAllDisplays().find((each) => String(each.id) === number);
+      return display
+        ? scaled(display.bounds.width, display.bounds.height, display.scaleFactor)
+        : null;
+    }
+    if (kind === "window") {
+      const window = this.windows.all().find((each) => each.getMediaSourceId() === sourceId);
+      if (!window || window.isDestroyed()) return null;
+      const bounds = window.getBounds();
+      const factor = this.screen.getDisplayMatching(bounds).scaleFactor;
+      return scaled(bounds.width, bounds.height, factor);
+    }
+    return null;
+  }
+
   private surface(browser: AppBrowser): ChromiumSurface {
     return {
       browser,
@@ -199,6 +223,7 @@ export class ChromiumHost implements DesktopHost {
       productUrl: (url) => this.server.productUrl(url),
       blankPageUrl: () => this.server.blankPageUrl(),
       themeSource: () => this.app.getThemeSource(),
+      captureSourceSize: (sourceId) => this.captureSourceSize(sourceId),
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),

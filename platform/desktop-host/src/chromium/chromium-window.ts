@@ -1,3 +1,4 @@
+import type { Size } from "../port/geometry";
 import type { ThemeSource } from "../port/application";
 import type { HostLog } from "../port/host-log";
 import { BasePage, BaseWindow } from "../shared/base-window";
@@ -47,6 +48,8 @@ export interface ChromiumSurface {
   blankPageUrl: () => string;
   /** The application's theme source; "light" or "dark" overrides the system's appearance. */
   themeSource: () => ThemeSource;
+  /** The device-pixel size of a screen or window capture source, when known. */
+  captureSourceSize: (sourceId: string) => Size | null;
   systemInfo: PageSystemInfo;
   log: HostLog;
 }
@@ -393,7 +396,11 @@ export class ChromiumWindow extends BaseWindow {
     private readonly surface: ChromiumSurface,
   ) {
     super(options);
-    this.displayMedia = new DisplayMediaGate(surface.traffic, surface.log);
+    this.displayMedia = new DisplayMediaGate(
+      surface.traffic,
+      surface.log,
+      surface.captureSourceSize,
+    );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
     this.opened.catch((error) =>

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import type { Size } from "../port/geometry";
 import type { HostLog } from "../port/host-log";
 import type { HostPage } from "../port/windows";
 import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
@@ -7,37 +8,134 @@ import type { DevToolsSession } from "./devtools-pipe";
 /** The binding through which a frame's main world asks before it captures the screen. */
 export const DISPLAY_MEDIA_BINDING = "__zorviaDisplayMedia";
 
+/** What a frame is told about the source it may capture; null refuses. */
+export interface ServedCaptureSource {
+  id: string;
+  name: string;
+  /** The source's size in device pixels, when the host knows it. */
+  width: number;
+  height: number;
+}
+
 /**
- * Runs in every frame's main world before the page's scripts: `getDisplayMedia` first asks the
- * main process, and only an answer naming a source lets Chromium capture. The binding is taken
- * off the global so page scripts cannot call it directly.
+ * Runs in every frame's main world before the page's scripts. `getDisplayMedia` and the
+ * desktop-source form of `getUserMedia` first ask the main process which source to serve; only
+ * an answer naming one captures. The stream is Chromium's own fake capture when it comes at the
+ * size the source and the constraints call for, else a live test pattern of that size labelled
+ * with the source's name, so recordings see a source's real shape. The binding is taken off the
+ * global so page scripts cannot call it directly.
  */
 export function displayMediaInitScript(answerName: string): string {
   return `(() => {
   const binding = globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}];
   try { delete globalThis[${JSON.stringify(DISPLAY_MEDIA_BINDING)}]; } catch {}
   if (typeof binding !== "function" || typeof MediaDevices === "undefined") return;
-  const original = MediaDevices.prototype.getDisplayMedia;
-  if (typeof original !== "function") return;
+  const originalDisplay = MediaDevices.prototype.getDisplayMedia;
+  const originalUser = MediaDevices.prototype.getUserMedia;
+  if (typeof originalDisplay !== "function") return;
   const waiting = new Map();
   let next = 0;
   Object.defineProperty(globalThis, Symbol.for(${JSON.stringify(answerName)}), {
-    value: (id, allowed) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(allowed === true); },
+    value: (id, source) => { const settle = waiting.get(id); waiting.delete(id); if (settle) settle(source || null); },
     enumerable: false, configurable: false, writable: false,
   });
+  const ask = (request) => new Promise((resolve) => {
+    const id = ++next;
+    waiting.set(id, resolve);
+    binding(JSON.stringify({ id, ...request }));
+  });
+  const refused = () => new DOMException("Permission denied", "NotAllowedError");
+  const positive = (value) => (typeof value === "number" && value > 0 ? value : 0);
+  const bound = (value, key) => (value && typeof value === "object" ? positive(value[key]) : 0);
+  // The size and rate a request asks of a source of the given size.
+  const shape = (source, video) => {
+    let width = positive(source.width) || 1280;
+    let height = positive(source.height) || 720;
+    let exactWidth = 0, exactHeight = 0, maxWidth = 0, maxHeight = 0, fps = 30;
+    const mandatory = video && typeof video === "object" ? video.mandatory : null;
+    if (mandatory && typeof mandatory === "object") {
+      if (positive(mandatory.minWidth) && mandatory.minWidth === mandatory.maxWidth) exactWidth = mandatory.minWidth;
+      if (positive(mandatory.minHeight) && mandatory.minHeight === mandatory.maxHeight) exactHeight = mandatory.minHeight;
+      maxWidth = positive(mandatory.maxWidth);
+      maxHeight = positive(mandatory.maxHeight);
+      fps = positive(mandatory.maxFrameRate) || fps;
+    } else if (video && typeof video === "object") {
+      exactWidth = bound(video.width, "exact");
+      exactHeight = bound(video.height, "exact");
+      maxWidth = bound(video.width, "max");
+      maxHeight = bound(video.height, "max");
+      fps = bound(video.frameRate, "max") || bound(video.frameRate, "exact") || fps;
+    }
+    if (exactWidth && exactHeight) return { width: exactWidth, height: exactHeight, fps };
+    const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
+    width = Math.max(2, Math.round(width * scale));
+    height = Math.max(2, Math.round(height * scale));
+    return { width, height, fps };
+  };
+  const pattern = (name, size) => {
+    const canvas = document.createElement("canvas");
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const g = canvas.getContext("2d");
+    const fontSize = Math.max(12, Math.round(size.height / 16));
+    const barWidth = Math.max(8, Math.round(size.width / 12));
+    let frame = 0;
+    const draw = () => {
+      g.fillStyle = "#1d2230";
+      g.fillRect(0, 0, size.width, size.height);
+      g.fillStyle = "#3f7cff";
+      g.fillRect(((frame * 12) % (size.width + barWidth)) - barWidth, 0, barWidth, size.height);
+      g.fillStyle = "#ffffff";
+      g.font = fontSize + "px sans-serif";
+      g.fillText(String(name || "Screen"), fontSize, size.height / 2);
+      g.fillText(size.width + " x " + size.height + "  #" + frame, fontSize, size.height / 2 + fontSize * 1.4);
+      frame += 1;
+    };
+    draw();
+    const stream = canvas.captureStream(size.fps);
+    const [track] = stream.getVideoTracks();
+    const timer = setInterval(() => {
+      if (!track || track.readyState === "ended") return clearInterval(timer);
+      draw();
+    }, 1000 / size.fps);
+    return stream;
+  };
+  const serve = (source, video, open) => {
+    const size = shape(source, video);
+    return open().then(
+      (stream) => {
+        const [track] = stream.getVideoTracks();
+        const settings = track ? track.getSettings() : {};
+        if (track && settings.width === size.width && settings.height === size.height) return stream;
+        for (const each of stream.getTracks()) each.stop();
+        return pattern(source.name, size);
+      },
+      () => pattern(source.name, size),
+    );
+  };
   MediaDevices.prototype.getDisplayMedia = function getDisplayMedia(constraints) {
     const devices = this;
-    return new Promise((resolve, reject) => {
-      const id = ++next;
-      waiting.set(id, (allowed) => {
-        if (allowed) original.call(devices, constraints).then(resolve, reject);
-        else reject(new DOMException("Permission denied", "NotAllowedError"));
-      });
-      const video = !constraints || constraints.video !== false;
-      const audio = !!(constraints && constraints.audio);
-      binding(JSON.stringify({ id, video, audio }));
+    const video = !constraints || constraints.video !== false;
+    const audio = !!(constraints && constraints.audio);
+    return ask({ kind: "display", video, audio }).then((source) => {
+      if (!source) throw refused();
+      const wanted = constraints && typeof constraints.video === "object" ? constraints.video : null;
+      return serve(source, wanted, () => originalDisplay.call(devices, { video: wanted || true, audio: false }));
     });
   };
+  if (typeof originalUser === "function") {
+    MediaDevices.prototype.getUserMedia = function getUserMedia(constraints) {
+      const video = constraints && typeof constraints.video === "object" ? constraints.video : null;
+      const mandatory = video && video.mandatory;
+      if (!mandatory || mandatory.chromeMediaSource !== "desktop") return originalUser.call(this, constraints);
+      const sourceId = typeof mandatory.chromeMediaSourceId === "string" ? mandatory.chromeMediaSourceId : "";
+      return ask({ kind: "desktop-source", sourceId, video: true, audio: false }).then((source) => {
+        if (!source) throw refused();
+        // A desktop source is captured as it is; Chromium's fake device knows no such source.
+        return serve(source, video, () => Promise.reject(new Error("no fake desktop source")));
+      });
+    };
+  }
 })();`;
 }
 
@@ -49,6 +147,8 @@ export class DisplayMediaGate {
   constructor(
     private readonly traffic: PageTrafficHooks,
     private readonly log: HostLog,
+    /** The device-pixel size of a screen or window source, when the host knows it. */
+    private readonly sourceSize: (sourceId: string) => Size | null = () => null,
   ) {}
 
   async decide(
@@ -59,7 +159,7 @@ export class DisplayMediaGate {
     payload: string,
   ): Promise<void> {
     let id = 0;
-    let allowed = false;
+    let served: ServedCaptureSource | null = null;
     try {
       const request = JSON.parse(payload) as { id?: unknown; video?: unknown; audio?: unknown };
       if (typeof request.id !== "number") return;
@@ -72,16 +172,25 @@ export class DisplayMediaGate {
           videoRequested: request.video !== false,
           audioRequested: request.audio === true,
         });
-        allowed = Boolean(choice?.video?.id);
+        const video = choice?.video;
+        if (video?.id) {
+          const size = this.sourceSize(video.id);
+          served = {
+            id: video.id,
+            name: video.name,
+            width: size?.width ?? 0,
+            height: size?.height ?? 0,
+          };
+        }
       }
     } catch (error) {
       this.log.error("[desktop-host] the display-media handler failed", error);
-      allowed = false;
+      served = null;
     }
     await session
       .send("Runtime.evaluate", {
         contextId,
-        expression: `globalThis[Symbol.for(${JSON.stringify(this.answerName)})](${id}, ${allowed})`,
+        expression: `globalThis[Symbol.for(${JSON.stringify(this.answerName)})](${id}, ${JSON.stringify(served)})`,
       })
       .catch(() => undefined);
   }
