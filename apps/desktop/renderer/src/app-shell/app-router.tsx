@@ -1,7 +1,10 @@
 import { Plus } from "lucide-react";
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { Button } from "../kit";
+import { buildAppCommands, type CommandHandlers } from "./command-list";
 import { DocumentBoard } from "./document-board";
+import { GlobalCommandMenu } from "./global-command-menu";
+import type { ThemePreference } from "./local-records";
 import { AppSidebar } from "./sidebar";
 import type { AppShellModel } from "./use-app-shell";
 import { useRevealPhase } from "./use-reveal-phase";
@@ -90,8 +93,10 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
 
   const revealPhase = useRevealPhase(data.sidebarFoldersLoaded);
-  const [commandOpen, setCommandOpen] = useState(false);
+  const { commandOpen } = data;
+  const { setCommandOpen } = actions;
   const [findOpen, setFindOpen] = useState(false);
+  const commands = useCommands(model);
   useWindowKeys(
     {
       shareTargetActive: false,
@@ -138,6 +143,85 @@ export function AppRouter({ model }: { model: AppShellModel }) {
       }
     >
       <ActiveView model={model} />
+      <GlobalCommandMenu
+        open={commandOpen}
+        onOpenChange={setCommandOpen}
+        commands={commands}
+        palette={data.commandPalette}
+        commitPaletteReminder={() => {}}
+        searchStatus={data.sidebarFoldersLoaded ? "ready" : "loading"}
+        onOpenProject={actions.openProject}
+        onOpenTicket={actions.openSdkDocument}
+      />
     </ZorviaWindow>
   );
+}
+
+const ignore = () => {};
+
+/** The command list for the view; commands of pieces not in this page do nothing yet. */
+function useCommands(model: AppShellModel) {
+  const { data, actions } = model;
+  const latest = data.tickets[0]?.id ?? "";
+  const systemPrefersDark =
+    globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
+  return useMemo(() => {
+    const handlers: CommandHandlers = {
+      remindMe: ignore,
+      shareDocument: ignore,
+      openLiveReplayForDocument: ignore,
+      showOnboardingSharePromptFlow: ignore,
+      openDocumentShareBakeDebug: ignore,
+      downloadActiveDocumentVideo: ignore,
+      handleTicketBack: () => actions.handleTicketBack(),
+      copySelectedDocumentsOutput: ignore,
+      copySelectedDocumentShareLinks: ignore,
+      exportSelectedDocumentsOutput: ignore,
+      startRecording: ignore,
+      stopRecording: ignore,
+      shareFolder: ignore,
+      openSdkDocument: actions.openSdkDocument,
+      openCreateProjectDialog: ignore,
+      openSettings: () => actions.openSettings("preferences"),
+      handleThemeChange: (theme: ThemePreference) => actions.handleThemeChange(theme),
+      checkForUpdates: () => void actions.checkForUpdates(),
+      copyUpdaterDebugReport: ignore,
+      replayUpdateFlow: ignore,
+      resetOnboardingFlow: ignore,
+      resetOnboardingToCaptureModeFlow: ignore,
+      openBakeDebug: ignore,
+      toggleDemoMode: ignore,
+      openScenarioPicker: ignore,
+      toggleLiveGenerationHud: ignore,
+    };
+    const openDocument =
+      data.activeView === "ticket" && data.selectedSdkDocumentId !== ""
+        ? data.tickets.find((ticket) => ticket.id === data.selectedSdkDocumentId)
+        : undefined;
+    const folder =
+      data.activeView === "project"
+        ? data.projects.find((project) => project.id === data.selectedProjectId)
+        : undefined;
+    return buildAppCommands(
+      {
+        themePreference: data.theme,
+        systemPrefersDark,
+        isRecording: false,
+        isInternalUser: false,
+        isInternalDevBuild: false,
+        demoModeEnabled: false,
+        hasRecordings: data.tickets.length > 0,
+        latestDocumentId: latest,
+        connectedExportProviders: [],
+        openDocument: openDocument && {
+          id: openDocument.id,
+          title: openDocument.title,
+          canShare: false,
+          canEdit: true,
+        },
+        folder: folder && { id: folder.id, name: folder.name, canShare: false },
+      },
+      handlers,
+    );
+  }, [data, actions, latest, systemPrefersDark]);
 }

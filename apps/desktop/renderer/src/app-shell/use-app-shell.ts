@@ -1,5 +1,7 @@
 import {
   ActiveWorkspaceServiceToken,
+  AuthService,
+  SdkConfig,
   createConsoleLogger,
   type Logger,
   type ServiceToken,
@@ -37,6 +39,12 @@ import {
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
 import { onboardingGates } from "./onboarding-gates";
+import { searchWorkspaceSemantic } from "./palette-search-request";
+import {
+  useCommandPalette,
+  type CommandPaletteModel,
+  type SemanticSearch,
+} from "./use-command-palette";
 import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-navigation";
 import { initialStartupState, startupReducer } from "./startup-state";
 import { applyTheme, applyThemeClass } from "./theme";
@@ -51,6 +59,14 @@ import { useWorkspaceLoader } from "./use-workspace-loader";
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
 
 let appOpenedSent = false;
+// The assistant pane picks this up when it mounts; none is built into this page yet.
+let pendingAssistantText = "";
+export function takePendingAssistantText(): string {
+  const text = pendingAssistantText;
+  pendingAssistantText = "";
+  return text;
+}
+const NO_TASKS: never[] = [];
 
 function errorMessage(error: unknown, fallback: string): string {
   return error instanceof Error && error.message !== "" ? error.message : fallback;
@@ -408,6 +424,49 @@ export function useAppShell(
     navigation.actions.openSdkDocument(target);
   });
 
+  const container = options.container;
+  const sdkConfigured = services.sdkConfigured;
+  const semanticSearch: SemanticSearch = useCallback(
+    (request) =>
+      searchWorkspaceSemantic(
+        {
+          siteUrl: () => (sdkConfigured ? (container?.get(SdkConfig).webBaseUrl ?? "") : ""),
+          accessToken: async () =>
+            sdkConfigured && container
+              ? container
+                  .get(AuthService as ServiceToken<{ getAccessToken(): Promise<string | null> }>)
+                  .getAccessToken()
+              : null,
+          logger,
+        },
+        request,
+      ),
+    [container, sdkConfigured, logger],
+  );
+  const [commandOpen, setCommandOpen] = useState(false);
+  const palette = useCommandPalette({
+    open: commandOpen,
+    projects: appData.projects,
+    documents: appData.tickets,
+    documentTasks: NO_TASKS,
+    workspaceId: activeWorkspaceId,
+    search: semanticSearch,
+    thumbnailWarmingPaused: navigation.activeView === "ticket",
+  });
+  const askAssistant = useStableAction((text: string) => {
+    pendingAssistantText = text;
+    setCommandOpen(false);
+  });
+  const commandPalette: CommandPaletteModel = { ...palette, askAssistant };
+
+  // Only the page's copy changes: the settings read model that keeps it is not in this page yet.
+  const handleThemeChange = useStableAction((next: "light" | "dark" | "system") =>
+    dispatchAppData({
+      type: "settings",
+      value: (current) => ({ ...(current ?? {}), theme: next }),
+    }),
+  );
+
   const activateWorkspace = useStableAction((workspaceId: string) => {
     const store = services.workspacesStore;
     if (!store || workspaceId === "" || workspaceId === activeWorkspaceId) return;
@@ -499,6 +558,8 @@ export function useAppShell(
       sourceError: devices.data.sourceError,
       permissions: appData.permissions,
       documentSiblingNavigation: siblingNavigation,
+      commandOpen,
+      commandPalette,
       sidebarFolderShape: {
         privateCount: cachedShape?.privateFolderCount ?? 0,
         workspaceCount: cachedShape?.workspaceFolderCount ?? 0,
@@ -518,6 +579,8 @@ export function useAppShell(
       ...notices,
       ...devices.actions,
       navigateToSiblingDocument,
+      setCommandOpen,
+      handleThemeChange,
       activateWorkspace,
       ...navigation.actions,
     },

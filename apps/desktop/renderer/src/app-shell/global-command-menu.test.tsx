@@ -1,0 +1,186 @@
+import "../kit/testing/kit-test-env";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppCommand } from "./command-list";
+import { GlobalCommandMenu } from "./global-command-menu";
+import type { PaletteDocument } from "./palette-ranking";
+import type { SemanticSearchOutcome } from "./palette-search-request";
+import { useCommandPalette, type SemanticSearch } from "./use-command-palette";
+
+beforeAll(() => {
+  Element.prototype.scrollIntoView ??= () => {};
+  globalThis.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  } as unknown as typeof ResizeObserver;
+});
+
+const documents: PaletteDocument[] = [
+  {
+    id: "d1",
+    title: "Checkout flow",
+    description: "Card step",
+    projectName: "Payments",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+  },
+];
+const commands: AppCommand[] = [
+  {
+    id: "open-settings",
+    label: "Open Settings",
+    subtitle: "Preferences",
+    contextual: false,
+    run: vi.fn(),
+  },
+  { id: "share", label: "Share document", subtitle: "Copy a link", contextual: true, run: vi.fn() },
+];
+
+function Harness(props: {
+  search: SemanticSearch;
+  onOpenTicket?: (id: string) => void;
+  commit?: (at: Date) => void;
+  remindOnOpen?: boolean;
+}) {
+  const [open, setOpen] = useState(true);
+  const palette = useCommandPalette({
+    open,
+    projects: [],
+    documents,
+    documentTasks: [],
+    workspaceId: "w1",
+    search: props.search,
+    now: () => new Date("2026-03-10T10:00:00.000Z"),
+  });
+  return (
+    <>
+      <span data-testid="open">{String(open)}</span>
+      <button
+        type="button"
+        onClick={() => {
+          palette.enterRemindMode({ documentId: "d1", title: "Checkout flow" });
+          setOpen(true);
+        }}
+      >
+        remind
+      </button>
+      <GlobalCommandMenu
+        open={open}
+        onOpenChange={setOpen}
+        commands={commands}
+        palette={{ ...palette, askAssistant: vi.fn() }}
+        commitPaletteReminder={props.commit ?? vi.fn()}
+        onOpenProject={vi.fn()}
+        onOpenTicket={props.onOpenTicket ?? vi.fn()}
+      />
+    </>
+  );
+}
+
+const field = () => screen.getByRole("combobox");
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+
+describe("the command menu", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it("searches the web service only from three characters, after 300 ms of quiet", async () => {
+    const search = vi.fn<SemanticSearch>(() =>
+      Promise.resolve({
+        ok: true,
+        results: [
+          { kind: "document", documentId: "d7", title: "Abc remote", folderName: "", score: 1 },
+        ],
+      }),
+    );
+    render(<Harness search={search} />);
+    type("ab");
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(search).not.toHaveBeenCalled();
+    type("abc");
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(search).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(search).toHaveBeenCalledWith(
+      expect.objectContaining({ query: "abc", workspaceId: "w1", zeroLocalMatches: true }),
+    );
+    expect(screen.getByText("Abc remote")).toBeTruthy();
+    expect(screen.getByText("Inbox")).toBeTruthy();
+  });
+
+  it("aborts a stale search and never shows its answer", async () => {
+    let resolveFirst: (outcome: SemanticSearchOutcome) => void = () => {};
+    const signals: AbortSignal[] = [];
+    const search = vi.fn<SemanticSearch>((request) => {
+      signals.push(request.signal);
+      if (signals.length === 1) return new Promise((resolve) => (resolveFirst = resolve));
+      return Promise.resolve({ ok: true, results: [] });
+    });
+    render(<Harness search={search} />);
+    type("chec");
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.getByLabelText("Searching")).toBeTruthy();
+    type("check");
+    expect(signals[0]?.aborted).toBe(true);
+    resolveFirst({
+      ok: true,
+      results: [
+        { kind: "document", documentId: "late", title: "Late answer", folderName: "", score: 1 },
+      ],
+    });
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(screen.queryByText("Late answer")).toBeNull();
+    expect(screen.getByText("Checkout flow")).toBeTruthy();
+  });
+
+  it("groups commands, filters them by the query and offers the assistant", async () => {
+    render(<Harness search={() => Promise.resolve({ ok: false, reason: "unavailable" })} />);
+    expect(screen.getByText("Suggested")).toBeTruthy();
+    expect(screen.getByText("Actions")).toBeTruthy();
+    expect(screen.getByText("Recent")).toBeTruthy();
+    type("settings");
+    expect(screen.queryByText("Share document")).toBeNull();
+    expect(screen.getByText("Open Settings")).toBeTruthy();
+    expect(screen.getByText("Ask the assistant: “settings”")).toBeTruthy();
+    type("zzz");
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(
+      screen.getByText("No matching command, folder, document, or ticket found."),
+    ).toBeTruthy();
+  });
+
+  it("opens a document and closes", () => {
+    const onOpenTicket = vi.fn();
+    render(<Harness search={vi.fn()} onOpenTicket={onOpenTicket} />);
+    fireEvent.click(screen.getByText("Checkout flow"));
+    expect(onOpenTicket).toHaveBeenCalledWith("d1");
+    expect(screen.getByTestId("open").textContent).toBe("false");
+  });
+
+  it("reads a time in remind mode, hints when nothing fits, and Escape steps back before closing", async () => {
+    const commit = vi.fn();
+    render(<Harness search={vi.fn()} commit={commit} />);
+    fireEvent.click(screen.getByText("remind"));
+    expect(screen.getByText("Remind me about Checkout flow")).toBeTruthy();
+    expect(field().getAttribute("placeholder")).toBe("When? e.g. tomorrow 9am, in 3 days, friday");
+    type("qqq");
+    expect(screen.getByText("Try “tomorrow 9am”, “in 3 days”, “friday”, or “9/16”.")).toBeTruthy();
+    type("in 3 days");
+    const options = screen.getAllByRole("option");
+    fireEvent.click(options[0]!);
+    const at = commit.mock.calls[0]?.[0] as Date;
+    // From the moment remind mode was entered, not from the choice.
+    expect(at.getTime() - Date.parse("2026-03-10T10:00:00.000Z")).toBe(3 * 86_400_000);
+
+    fireEvent.click(screen.getByText("remind"));
+    fireEvent.keyDown(field(), { key: "Escape" });
+    expect(screen.getByTestId("open").textContent).toBe("true");
+    expect(field().getAttribute("placeholder")).toBe("Type a command or search...");
+    fireEvent.keyDown(field(), { key: "Escape" });
+    expect(screen.getByTestId("open").textContent).toBe("false");
+  });
+});
