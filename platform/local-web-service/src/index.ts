@@ -60,3 +60,11 @@ export type { ActivePromptVersion, ChunkedRouteReply } from "./chunked-generatio
 export { chunkReplyOf } from "./chunk-route-rules";
 export type { ChunkRuleInput, ChunkRuleOperation, ChunkRuleReply } from "./chunk-route-rules";
 export { CallerCloudReader } from "./caller-cloud-reader";
+export {
+  SEARCH_ROUTE,
+  searchBodySchema,
+  searchScore,
+  searchWords,
+  searchWorkspace,
+} from "./search-route";
+export type { SearchResult } from "./search-route";

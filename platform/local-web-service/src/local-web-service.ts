@@ -17,6 +17,7 @@ import {
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
 import { ServiceCloudClient } from "./service-cloud-client";
+import { SEARCH_ROUTE, searchBodySchema, searchWorkspace } from "./search-route";
 import { RouteInputError, webRoutes } from "./web-routes";
 import { standardErrorLog, type ServiceLog } from "./standard-error-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
@@ -163,15 +164,33 @@ export async function startLocalWebService(
   }
 
   let boundPort = 0;
-  const chunked = new ChunkedGenerationRoutes(
-    options.localCloud ? new CallerCloudReader(options.localCloud) : null,
-    () => `http://127.0.0.1:${boundPort}`,
-  );
+  const callerReader = options.localCloud ? new CallerCloudReader(options.localCloud) : null;
+  const chunked = new ChunkedGenerationRoutes(callerReader, () => `http://127.0.0.1:${boundPort}`);
   chunked.setActivePromptVersion(options.activePromptVersion ?? null);
 
   async function signedInUser(message: IncomingMessage): Promise<VerifiedUser | null> {
     const token = bearerToken(message);
     return token ? verify(token) : null;
+  }
+
+  async function answerSearch(body: unknown, token: string): Promise<Reply> {
+    if (!callerReader) {
+      return { status: 503, body: { error: "Search needs the cloud.", kind: "server_config" } };
+    }
+    const request = searchBodySchema.safeParse(body);
+    if (!request.success) {
+      const detail = request.error.issues
+        .map((issue) => `${issue.path.map(String).join(".") || "body"}: ${issue.message}`)
+        .join("; ");
+      return {
+        status: 400,
+        body: { error: `Invalid request: ${detail}`, kind: "invalid_request" },
+      };
+    }
+    return {
+      status: 200,
+      body: { results: await searchWorkspace(callerReader, token, request.data) },
+    };
   }
 
   async function speechToken(user: VerifiedUser): Promise<Reply> {
@@ -237,7 +256,15 @@ export async function startLocalWebService(
       ? path.slice(MEMBERSHIP_ROUTE_PREFIX.length)
       : null;
     const isTranscribe = path === TRANSCRIBE_PATH;
-    if (!route && membershipSegment === null && !isTranscribe && !isTokenRoute && !isChunkedRoute) {
+    const isSearch = path === SEARCH_ROUTE;
+    if (
+      !route &&
+      membershipSegment === null &&
+      !isTranscribe &&
+      !isTokenRoute &&
+      !isChunkedRoute &&
+      !isSearch
+    ) {
       return { status: 404, body: { error: "Route not found" } };
     }
     if (isPreflight(message)) {
@@ -270,6 +297,7 @@ export async function startLocalWebService(
     if (isTranscribe) {
       return answerTranscribe(body, user, token, options.transcriber, options.localCloud);
     }
+    if (isSearch) return answerSearch(body, token);
     if (membershipSegment !== null) {
       if (!membership) {
         return {

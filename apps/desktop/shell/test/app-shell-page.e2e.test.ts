@@ -88,6 +88,45 @@ describe("the main window's app shell", () => {
     await page.emulateMedia({ colorScheme: "light" });
   });
 
+  it("opens the command menu on the keyboard and closes it on Escape", async () => {
+    await page.keyboard.press("Control+K");
+    const menu = page.getByRole("dialog", { name: "Global Command Menu" });
+    await menu.waitFor();
+    expect(await menu.getByText("Actions", { exact: true }).isVisible()).toBe(true);
+    await shot("palette-light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+    await page.waitForTimeout(400);
+    await shot("palette-dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.keyboard.type("settings");
+    expect(await menu.getByText("Ask the assistant: “settings”").isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+  });
+
+  it("finds text in the page, counts it and paints it as highlights", async () => {
+    await page.keyboard.press("Control+F");
+    const field = page.getByRole("textbox", { name: "Find in page" });
+    await field.waitFor();
+    await field.fill("documents");
+    await page.getByText(/^1 of \d+$/).waitFor();
+    const painted = await page.evaluate(() => {
+      const registry = (CSS as unknown as { highlights: Map<string, Set<Range>> }).highlights;
+      return {
+        all: registry.get("zorvia-find-match")?.size ?? 0,
+        active: registry.get("zorvia-find-match-active")?.size ?? 0,
+      };
+    });
+    expect(painted.all).toBeGreaterThan(0);
+    expect(painted.active).toBe(1);
+    await shot("find-light");
+    await field.fill("no such words anywhere");
+    await page.getByText("Not found").waitFor();
+    await field.press("Escape");
+    await field.waitFor({ state: "detached" });
+  });
+
   it("restores the view after a reload", async () => {
     await page.getByRole("button", { name: "Recently Deleted" }).click();
     await page.getByText("Nothing recently deleted").waitFor();

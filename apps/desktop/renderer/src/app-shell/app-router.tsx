@@ -1,8 +1,9 @@
 import { Plus } from "lucide-react";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { Button } from "../kit";
 import { buildAppCommands, type CommandHandlers } from "./command-list";
 import { DocumentBoard } from "./document-board";
+import { FindBar } from "./find-bar";
 import { GlobalCommandMenu } from "./global-command-menu";
 import type { ThemePreference } from "./local-records";
 import { AppSidebar } from "./sidebar";
@@ -95,7 +96,8 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   const revealPhase = useRevealPhase(data.sidebarFoldersLoaded);
   const { commandOpen } = data;
   const { setCommandOpen } = actions;
-  const [findOpen, setFindOpen] = useState(false);
+  const { findBar } = data;
+  const findOpen = findBar.state.open;
   const commands = useCommands(model);
   useWindowKeys(
     {
@@ -108,8 +110,8 @@ export function AppRouter({ model }: { model: AppShellModel }) {
     {
       "go-home": () => actions.openNavigationView("home"),
       "command-menu": () => setCommandOpen(true),
-      find: () => setFindOpen(true),
-      "close-find": () => setFindOpen(false),
+      find: findBar.actions.openFind,
+      "close-find": findBar.actions.closeFind,
     },
   );
 
@@ -143,6 +145,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
       }
     >
       <ActiveView model={model} />
+      <FindBar findBar={findBar} />
       <GlobalCommandMenu
         open={commandOpen}
         onOpenChange={setCommandOpen}

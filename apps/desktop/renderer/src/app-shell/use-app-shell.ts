@@ -52,6 +52,7 @@ import { useAppNavigation } from "./use-app-navigation";
 import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
 import { useShellDevices } from "./use-shell-devices";
 import { useShellNotices } from "./use-shell-notices";
+import { useFindBar } from "./use-find-bar";
 import { useUpdaterActions } from "./use-updater-actions";
 import { useWorkspaceLoader } from "./use-workspace-loader";
 
@@ -444,6 +445,7 @@ export function useAppShell(
     [container, sdkConfigured, logger],
   );
   const [commandOpen, setCommandOpen] = useState(false);
+  const findBar = useFindBar();
   const palette = useCommandPalette({
     open: commandOpen,
     projects: appData.projects,
@@ -560,6 +562,7 @@ export function useAppShell(
       documentSiblingNavigation: siblingNavigation,
       commandOpen,
       commandPalette,
+      findBar,
       sidebarFolderShape: {
         privateCount: cachedShape?.privateFolderCount ?? 0,
         workspaceCount: cachedShape?.workspaceFolderCount ?? 0,
