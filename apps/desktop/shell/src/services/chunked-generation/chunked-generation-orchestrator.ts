@@ -812,9 +812,13 @@ export class ChunkedGenerationOrchestrator {
   }
 
   private async awaitTranscript(state: ChunkedSessionState, chunk: GenerationChunk): Promise<void> {
-    const deadline = this.now() + TRANSCRIPT_GRACE_MAX_WAIT_MS;
-    while (transcriptLagsChunk(state.transcripts, chunk) && this.now() < deadline) {
-      if (state.canceled) return;
+    // Counted in polls, so a stalled clock can never hold a chunk back longer.
+    for (
+      let waited = 0;
+      waited < TRANSCRIPT_GRACE_MAX_WAIT_MS;
+      waited += TRANSCRIPT_GRACE_POLL_MS
+    ) {
+      if (state.canceled || !transcriptLagsChunk(state.transcripts, chunk)) return;
       await new Promise((resolve) => setTimeout(resolve, TRANSCRIPT_GRACE_POLL_MS));
     }
   }
