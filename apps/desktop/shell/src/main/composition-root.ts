@@ -37,6 +37,7 @@ import { getSessionMediaRoots } from "../services/managed-paths";
 import type { MediaService } from "../services/media";
 import type { MediaEditRenderService } from "../services/media-edit-rendering";
 import type { ScreenPermissionBaseline } from "../services/permissions";
+import type { SdkCaptureService } from "../services/sdk-capture";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
@@ -49,6 +50,7 @@ import {
   type AppServicesBundle,
 } from "./phases/app-services-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
+import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle } from "./phases/core-phase";
@@ -154,6 +156,19 @@ export class ZorviaMainProcess {
       hasSdkConfig: () => this.getSdkConfig() !== null,
       apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl || null,
       onActivated: () => this.mediaBundle?.sweepLocalCaches(),
+      buildCapture: (opened, database, chunkedGeneration) =>
+        buildWorkspaceCapture(
+          this.core,
+          {
+            media: () => this.services?.media ?? null,
+            broker: () => this.cloud?.broker,
+            sdkConfig: () => this.getSdkConfig(),
+            apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl ?? "",
+          },
+          opened.rootPath,
+          database,
+          chunkedGeneration,
+        ),
     });
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
       runtimeConfig: () => this.runtimeConfig,
@@ -279,8 +294,10 @@ export class ZorviaMainProcess {
     return this.workspaces.whenWorkspaceSettled();
   }
 
-  requireSdkCapture(): never {
-    throw new Error(SDK_CAPTURE_UNAVAILABLE_MESSAGE);
+  requireSdkCapture(): SdkCaptureService {
+    const capture = this.workspaces.getServices()?.capture;
+    if (!capture) throw new Error(SDK_CAPTURE_UNAVAILABLE_MESSAGE);
+    return capture;
   }
 
   async startGenerationExecutor(): Promise<void> {

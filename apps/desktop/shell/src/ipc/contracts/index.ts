@@ -1,5 +1,6 @@
 import { analyticsContracts, analyticsPushContracts } from "./analytics";
 import { appContracts, appPushContracts } from "./app";
+import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
@@ -18,6 +19,7 @@ import { workspaceMembershipContracts } from "./workspace-membership";
 
 export * from "./analytics";
 export * from "./app";
+export * from "./capture-pushes";
 export * from "./channel-contract";
 export * from "./chunked-generation";
 export * from "./cloud-auth";
@@ -50,4 +52,5 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(liveGenerationHudContracts),
   ...Object.values(liveGenerationHudPushContracts),
   ...Object.values(chunkedGenerationPushContracts),
+  ...Object.values(capturePushContracts),
 ];

@@ -18,6 +18,8 @@ export interface ChunkedGenerationLinks {
   getAccessToken(): Promise<string | null>;
   /** The web service's base address; null before the runtime configuration is read. */
   apiBaseUrl(): string | null;
+  /** A session's generation ended: its uploaded working files may go. */
+  onSessionEnded?(captureSessionId: string): void;
 }
 
 /**
@@ -45,7 +47,10 @@ export function buildWorkspaceChunkedGeneration(
     images: host.images,
     onCounts: (counts) => pushes.onCounts(counts),
     onFolderSuggestion: (documentId, state) => pushes.onFolderSuggestion(documentId, state),
-    onSessionEnded: (documentId) => pushes.onSessionEnded(documentId),
+    onSessionEnded: (documentId, captureSessionId) => {
+      pushes.onSessionEnded(documentId);
+      links.onSessionEnded?.(captureSessionId);
+    },
     env: () => env,
     isPackaged: () => host.app.isPackaged,
     log,

@@ -27,6 +27,8 @@ import {
   resolveInitialLocalWorkspace,
 } from "../../services/workspace-switching";
 import { buildWorkspaceChunkedGeneration } from "./chunked-generation-phase";
+import type { SdkCaptureService } from "../../services/sdk-capture";
+import { activateWorkspaceCapture } from "./capture-phase";
 import type { CoreBundle } from "./core-phase";
 
 /** The services bound to the open local workspace. */
@@ -38,6 +40,8 @@ export interface WorkspaceServices {
   terminalWrites: PendingJobTerminalWriteStore;
   /** This workspace's chunked generation; null without an SDK configuration. */
   chunkedGeneration: ChunkedGenerationOrchestrator | null;
+  /** Absent without an SDK configuration. */
+  capture: SdkCaptureService | null;
 }
 
 /** What the workspace's retries read of the cloud work that bootstrap builds later. */
@@ -49,6 +53,12 @@ export interface WorkspaceLinks {
   apiBaseUrl?(): string | null;
   /** Runs, without being awaited, at the end of every workspace activation. */
   onActivated?(): void;
+  /** The capture service of a workspace whose database just opened. */
+  buildCapture?(
+    workspace: LocalWorkspace,
+    database: LocalDatabase,
+    chunkedGeneration: ChunkedGenerationOrchestrator | null,
+  ): SdkCaptureService | null;
 }
 
 /** What the rest of the process reads of the open workspace, as it is at the moment asked. */
@@ -99,10 +109,15 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
         telemetry,
       });
       progressCaches.clear();
+      let capture: SdkCaptureService | null = null;
       const chunkedGeneration = links.hasSdkConfig()
         ? buildWorkspaceChunkedGeneration(
             core,
-            { getAccessToken, apiBaseUrl: () => links.apiBaseUrl?.() ?? null },
+            {
+              getAccessToken,
+              apiBaseUrl: () => links.apiBaseUrl?.() ?? null,
+              onSessionEnded: (id) => void capture?.retireUploadedSessionFiles(id),
+            },
             terminalWrites,
             progressCaches,
           )
@@ -113,6 +128,8 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
         .catch((error: unknown) =>
           log.error("[zorvia/chunked-generation] terminal write retry at open failed", error),
         );
+      capture = links.buildCapture?.(workspace, db, chunkedGeneration) ?? null;
+      if (capture) activateWorkspaceCapture(capture, log);
       links.onActivated?.();
       return {
         database: db,
@@ -120,6 +137,7 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
         postStopProfiler,
         terminalWrites,
         chunkedGeneration,
+        capture,
       };
     },
     stopServices: async (services) => {
@@ -132,6 +150,13 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
     // started the scheduler.
     retryTick: buildCloudRetryTick(
       [
+        {
+          getRetry: (): (() => Promise<number>) | null => {
+            const capture: SdkCaptureService | null = switcher.getServices()?.capture ?? null;
+            return capture ? () => capture.retryDuePendingFinalizations() : null;
+          },
+          failureMessage: "[zorvia/sdk-capture] scheduled finalization retry failed",
+        },
         {
           getRetry: terminalWriteRetry,
           failureMessage: "[zorvia/chunked-generation] scheduled terminal write retry failed",

@@ -40,7 +40,7 @@ export const captureSessionStartInputSchema = z.looseObject({
 });
 export type CaptureSessionStartInput = z.input<typeof captureSessionStartInputSchema>;
 
-const bytes = z.instanceof(Uint8Array);
+const bytes = z.custom<Uint8Array>((value) => value instanceof Uint8Array, "Expected bytes");
 
 export const captureMediaChunkSchema = z.object({
   captureSessionId: z.string(),

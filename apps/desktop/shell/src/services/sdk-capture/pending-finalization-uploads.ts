@@ -1,4 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import type { AnalyticsEventName } from "@zorvia/shared";
 import {
   type Logger,
   MEDIA_BUCKET,
@@ -338,7 +339,7 @@ export class PendingFinalizationUploads {
     }
   }
 
-  private analytics(event: string, properties: Record<string, unknown>): void {
+  private analytics(event: AnalyticsEventName, properties: Record<string, unknown>): void {
     try {
       this.deps.emitAnalytics?.(event, properties);
     } catch {

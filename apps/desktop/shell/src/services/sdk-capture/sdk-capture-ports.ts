@@ -9,7 +9,7 @@ import type {
   IngestionState,
   Logger,
 } from "@zorvia/sdk";
-import type { AnnotationObject } from "@zorvia/shared";
+import type { AnalyticsEventName, AnnotationObject } from "@zorvia/shared";
 import type { CaptureMediaTool } from "./finalized-capture-media";
 import type { HelperLocations } from "./helper-command";
 
@@ -142,7 +142,7 @@ export interface SdkCaptureDeps {
   isAnnotationOverlayInteractive?: () => boolean;
   onRecordingFinalized?: (info: RecordingFinalizedInfo) => unknown;
   /** Product analytics relay. */
-  emitAnalytics?: (event: string, properties: Record<string, unknown>) => void;
+  emitAnalytics?: (event: AnalyticsEventName, properties: Record<string, unknown>) => void;
   desktop: CaptureDesktop;
   log: Logger;
   now?: () => Date;

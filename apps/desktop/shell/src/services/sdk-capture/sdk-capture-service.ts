@@ -675,7 +675,7 @@ export class SdkCaptureService {
     return this.sidecars.append(paths.contentEvents, serializeFrameTrackContentEvent(event));
   }
 
-  private async metadataReadFrameEntries(id: string): Promise<FrameTrackFrameEntry[]> {
+  async metadataReadFrameEntries(id: string): Promise<FrameTrackFrameEntry[]> {
     const paths = this.metadataSidecarPaths(id);
     if (!paths) return [];
     const lines = await this.sidecars.read(paths.frameEntries, parseFrameTrackFrameEntry);
@@ -685,7 +685,7 @@ export class SdkCaptureService {
     return [...merged.values()].sort((a, b) => a.seq - b.seq);
   }
 
-  private async metadataReadContentEvents(id: string): Promise<FrameTrackContentEvent[]> {
+  async metadataReadContentEvents(id: string): Promise<FrameTrackContentEvent[]> {
     const paths = this.metadataSidecarPaths(id);
     if (!paths) return [];
     return this.sidecars.read(paths.contentEvents, parseFrameTrackContentEvent);

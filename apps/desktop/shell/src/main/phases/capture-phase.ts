@@ -1,0 +1,97 @@
+import path from "node:path";
+import type { LocalDatabase } from "@zorvia/local-db";
+import { nativeHelpersFolder } from "@zorvia/native-helpers";
+import {
+  AccessTokenSupabaseClientFactory,
+  type Logger,
+  type SdkConfig,
+  getProcessConnectionStatus,
+} from "@zorvia/sdk";
+import { pushCaptureEvents } from "../../ipc/capture-pushes";
+import type { AccessTokenBroker } from "../../services/access-token-broker";
+import type { MediaService } from "../../services/media";
+import {
+  type CaptureDesktop,
+  type CaptureGenerationPort,
+  SdkCaptureService,
+} from "../../services/sdk-capture";
+import type { CoreBundle } from "./core-phase";
+
+/** Declared by the local start and the tests: the helpers' stand-ins play the macOS programs. */
+export const NATIVE_STAND_INS_ENV = "ZORVIA_NATIVE_HELPER_STAND_INS";
+
+export interface CaptureLinks {
+  media(): MediaService | null;
+  broker(): AccessTokenBroker | undefined;
+  sdkConfig(): SdkConfig | null;
+  apiBaseUrl(): string;
+}
+
+export function captureDesktopOf(core: CoreBundle): CaptureDesktop {
+  const { host, env } = core;
+  const standIns = !host.app.isPackaged && env[NATIVE_STAND_INS_ENV] === "1";
+  return {
+    macosSteps: host.app.platform === "darwin" || standIns,
+    screen: host.screen,
+    isTrustedAccessibilityClient: () => host.systemPermissions.isTrustedAccessibilityClient(false),
+    helpers: {
+      isPackaged: host.app.isPackaged,
+      env,
+      resourcesPath: host.app.isPackaged ? path.join(core.rootDir, "..") : null,
+      developmentFolder: host.app.isPackaged ? null : nativeHelpersFolder,
+      cwd: process.cwd(),
+      appPath: core.rootDir,
+    },
+  };
+}
+
+/**
+ * The workspace's capture service, built once its database is open; null without an SDK
+ * configuration or a video tool. Its events reach every open window.
+ */
+export function buildWorkspaceCapture(
+  core: CoreBundle,
+  links: CaptureLinks,
+  workspaceRoot: string,
+  database: LocalDatabase,
+  chunkedGeneration: CaptureGenerationPort | null,
+): SdkCaptureService | null {
+  const config = links.sdkConfig();
+  const media = links.media();
+  if (!config || !media) return null;
+  const clients = core.container.get(AccessTokenSupabaseClientFactory);
+  const backend = config.supabaseUrl.replace(/\/+$/, "");
+  const connection = getProcessConnectionStatus();
+  const service = new SdkCaptureService({
+    db: database,
+    media,
+    mediaRoot: workspaceRoot,
+    getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
+    clientFactory: clients,
+    apiBaseUrl: links.apiBaseUrl(),
+    ...(chunkedGeneration ? { chunkedGeneration } : {}),
+    ...(connection ? { connection } : {}),
+    resumableUploadEndpoint: () => (backend ? `${backend}/storage/v1/upload/resumable` : null),
+    isAnnotationOverlayInteractive: () => false,
+    emitAnalytics: (event, properties) => core.analytics.emit(event, properties),
+    desktop: captureDesktopOf(core),
+    log: core.log,
+  });
+  pushCaptureEvents(service, () => core.host.windows.all().map((window) => window.page));
+  return service;
+}
+
+/** Workspace activation: interrupted sessions first, so the retry and the sweep spare them. */
+export function activateWorkspaceCapture(service: SdkCaptureService, log: Logger): void {
+  void (async () => {
+    await service.adoptInterruptedSessions().catch(() => []);
+    await Promise.all([
+      service
+        .retryDuePendingFinalizations()
+        .catch((error: unknown) =>
+          log.error("[zorvia/sdk-capture] scheduled finalization retry failed", error),
+        ),
+      service.sweepExpiredSessions(),
+    ]);
+  })();
+}

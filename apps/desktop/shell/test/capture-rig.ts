@@ -1,0 +1,162 @@
+import { randomUUID } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { MemoryHost } from "@zorvia/desktop-host";
+import { type LocalDatabase, createLocalDatabase } from "@zorvia/local-db";
+import type { FrameTrackContentEvent, Logger } from "@zorvia/sdk";
+import { nativeHelpersFolder } from "@zorvia/native-helpers";
+import { MediaService } from "../src/services/media";
+import {
+  type CaptureGenerationPort,
+  type CaptureSessionStartInput,
+  type LiveAnnotationBakePort,
+  SdkCaptureService,
+  type SdkCaptureDeps,
+  type SdkCaptureEvent,
+} from "../src/services/sdk-capture";
+
+export interface LoggedLine {
+  level: "info" | "warn" | "error";
+  message: string;
+}
+
+export function recordingLogger(lines: LoggedLine[] = []): Logger & { lines: LoggedLine[] } {
+  const logger = {
+    lines,
+    info: (message: string) => void lines.push({ level: "info", message }),
+    warn: (message: string) => void lines.push({ level: "warn", message }),
+    error: (message: string) => void lines.push({ level: "error", message }),
+    child: () => logger,
+  };
+  return logger;
+}
+
+/** The generation engine as the capture sees it, every call written down. */
+export function recordingGeneration() {
+  const calls: { op: string; id: string; arg?: unknown }[] = [];
+  const bytes: Uint8Array[] = [];
+  const active = new Set<string>();
+  const port: CaptureGenerationPort = {
+    begin: (input) => {
+      active.add(input.captureSessionId);
+      calls.push({ op: "begin", id: input.captureSessionId, arg: input });
+    },
+    appendBytes: (id, data) => {
+      bytes.push(data);
+      calls.push({ op: "appendBytes", id, arg: data.byteLength });
+    },
+    transcriptFragment: (id, fragment) => calls.push({ op: "transcript", id, arg: fragment }),
+    contentEvent: (id, event: FrameTrackContentEvent) =>
+      calls.push({ op: "contentEvent", id, arg: event }),
+    annotationLayerState: (id, atMs, annotations) =>
+      calls.push({ op: "annotations", id, arg: { atMs, annotations } }),
+    finish: (id, durationMs) => calls.push({ op: "finish", id, arg: durationMs }),
+    cancel: (id) => {
+      active.delete(id);
+      calls.push({ op: "cancel", id });
+    },
+    activeCaptureSessionIds: () => new Set(active),
+  };
+  return { port, calls, bytes, active };
+}
+
+export function recordingBake() {
+  const calls: { op: string; id: string; arg?: unknown }[] = [];
+  const port: LiveAnnotationBakePort = {
+    begin: (input) => calls.push({ op: "begin", id: input.captureSessionId }),
+    appendVideoBytes: (id, data) => calls.push({ op: "bytes", id, arg: data.byteLength }),
+    cancel: (id) => calls.push({ op: "cancel", id }),
+    finalize: (input) => calls.push({ op: "finalize", id: input.captureSessionId, arg: input }),
+  };
+  return { port, calls };
+}
+
+export interface CaptureRig {
+  root: string;
+  db: LocalDatabase;
+  host: MemoryHost;
+  service: SdkCaptureService;
+  log: ReturnType<typeof recordingLogger>;
+  events: SdkCaptureEvent[];
+  clock: { now: number };
+  dispose(): Promise<void>;
+}
+
+export function startInput(overrides: Partial<CaptureSessionStartInput> = {}) {
+  return {
+    captureSessionId: randomUUID(),
+    documentId: randomUUID(),
+    inputId: randomUUID(),
+    mediaAssetId: randomUUID(),
+    revisionId: randomUUID(),
+    workspaceId: randomUUID(),
+    workspaceOwnerId: randomUUID(),
+    captureMimeType: "video/webm" as const,
+    ...overrides,
+  };
+}
+
+export function chunk(captureSessionId: string, chunkIndex: number, data: Uint8Array | string) {
+  return {
+    captureSessionId,
+    chunkIndex,
+    startTimestampMs: chunkIndex * 5000,
+    endTimestampMs: (chunkIndex + 1) * 5000,
+    data: typeof data === "string" ? new TextEncoder().encode(data) : data,
+  };
+}
+
+/** A capture service over a temporary workspace, the real local database and ffmpeg. */
+export async function captureRig(
+  overrides: Partial<SdkCaptureDeps> & { root?: string; db?: LocalDatabase } = {},
+): Promise<CaptureRig> {
+  const root = overrides.root ?? (await mkdtemp(path.join(tmpdir(), "zorvia-capture-")));
+  const db = overrides.db ?? (await createLocalDatabase(path.join(root, "zorvia.db")));
+  const host = new MemoryHost();
+  const log = recordingLogger();
+  const clock = { now: Date.UTC(2026, 11, 31, 12, 0, 0) };
+  const service = new SdkCaptureService({
+    db,
+    media: new MediaService({ logger: { info: () => {}, warn: () => {} } }),
+    mediaRoot: root,
+    getAccessToken: async () => null,
+    clientFactory: {
+      createForAccessToken: () => {
+        throw new Error("no cloud in this test");
+      },
+    } as { createForAccessToken(token: string): SupabaseClient },
+    desktop: {
+      macosSteps: false,
+      screen: host.screen,
+      isTrustedAccessibilityClient: null,
+      helpers: {
+        isPackaged: false,
+        env: {},
+        resourcesPath: null,
+        developmentFolder: nativeHelpersFolder,
+        cwd: root,
+        appPath: null,
+      },
+    },
+    log,
+    now: () => new Date(clock.now),
+    ...overrides,
+  });
+  const events: SdkCaptureEvent[] = [];
+  service.onEvent((event) => events.push(event));
+  return {
+    root,
+    db,
+    host,
+    service,
+    log,
+    events,
+    clock,
+    dispose: async () => {
+      await db.flushDeferredPersist();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
