@@ -2,7 +2,9 @@ import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
 import { buildAppCommands, type CommandHandlers } from "./command-list";
-import { DocumentBoard } from "./document-board";
+import { DocumentBoardScreen as DocumentBoard } from "./mounts/document-board-screen";
+import { DocumentDetailScreen } from "./mounts/document-detail-screen";
+import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
 import { GlobalCommandMenu } from "./global-command-menu";
 import type { ThemePreference } from "./local-records";
@@ -15,21 +17,13 @@ import { ZorviaWindow } from "./window-frame";
 const HOME_SUBTITLE =
   "Record from here to let cloud AI pick the right project, or record inside a project to keep the capture there.";
 
-function ViewTitle({ title }: { title: string }) {
-  return (
-    <section className="px-8 py-7">
-      <h1 className="text-[22px] font-semibold tracking-tight">{title}</h1>
-    </section>
-  );
-}
-
 function ActiveView({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   switch (data.activeView) {
     case "settings":
-      return <ViewTitle title="Settings" />;
+      return <SettingsView />;
     case "sharedWithMe":
-      return <ViewTitle title="Shared with me" />;
+      return <SharedInboxView />;
     case "recentlyDeleted":
       return (
         <DocumentBoard
@@ -65,7 +59,16 @@ function ActiveView({ model }: { model: AppShellModel }) {
     }
     case "ticket":
       // A document view without a document is Home.
-      if (data.selectedSdkDocumentId !== "") return <ViewTitle title="Document" />;
+      if (data.selectedSdkDocumentId !== "")
+        return (
+          <DocumentDetailScreen
+            key={data.selectedSdkDocumentId}
+            documentId={data.selectedSdkDocumentId}
+            siblingNavigation={data.documentSiblingNavigation}
+            onNavigateToSibling={actions.navigateToSiblingDocument}
+            onBack={() => actions.handleTicketBack()}
+          />
+        );
       return <HomeBoard model={model} />;
     default:
       return <HomeBoard model={model} />;
@@ -102,7 +105,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   useWindowKeys(
     {
       shareTargetActive: false,
-      recordingBusy: false,
+      recordingBusy: data.isRecording || data.recordingLifecycle !== "idle",
       findOpen,
       commandOpen,
       activeView: data.activeView,
@@ -110,6 +113,8 @@ export function AppRouter({ model }: { model: AppShellModel }) {
     {
       "go-home": () => actions.openNavigationView("home"),
       "command-menu": () => setCommandOpen(true),
+      undo: () => void actions.runActionHistoryShortcut("undo"),
+      redo: () => void actions.runActionHistoryShortcut("redo"),
       find: findBar.actions.openFind,
       "close-find": findBar.actions.closeFind,
     },
@@ -180,8 +185,8 @@ function useCommands(model: AppShellModel) {
       copySelectedDocumentsOutput: ignore,
       copySelectedDocumentShareLinks: ignore,
       exportSelectedDocumentsOutput: ignore,
-      startRecording: ignore,
-      stopRecording: ignore,
+      startRecording: actions.startRecording,
+      stopRecording: actions.stopRecording,
       shareFolder: ignore,
       openSdkDocument: actions.openSdkDocument,
       openCreateProjectDialog: ignore,
@@ -209,7 +214,7 @@ function useCommands(model: AppShellModel) {
       {
         themePreference: data.theme,
         systemPrefersDark,
-        isRecording: false,
+        isRecording: data.isRecording,
         isInternalUser: false,
         isInternalDevBuild: false,
         demoModeEnabled: false,

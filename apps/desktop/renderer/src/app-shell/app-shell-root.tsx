@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { AppToaster } from "../kit";
+import { UndoRedoProvider } from "../undo";
 import { AppRouter } from "./app-router";
 import { AppShellBootFrame } from "./boot-frame";
 import {
@@ -51,9 +52,9 @@ function AppRootView({ services }: { services: AppShellServices }) {
 /** The main window's page; `services` are read once, at mount. */
 export function AppShellRoot(services: AppShellServices = {}) {
   return (
-    <>
+    <UndoRedoProvider>
       <AppRootView services={services} />
       <AppToaster />
-    </>
+    </UndoRedoProvider>
   );
 }

@@ -27,6 +27,13 @@ export interface ShellBridge {
   updateSessionInkAutoCapture?(enabled: boolean): Promise<unknown>;
   updateAnnotationAutoClear?(enabled: boolean): Promise<unknown>;
   updateScreenshotHotkeys?(patch: Record<string, unknown>): Promise<unknown>;
+  onRecordingHotkey?(listener: () => void): () => void;
+  onOverlayStop?(listener: () => void): () => void;
+  onOverlayPause?(listener: () => void): () => void;
+  onOverlayResume?(listener: () => void): () => void;
+  onOverlayRestart?(listener: () => void): () => void;
+  onOverlayCancel?(listener: () => void): () => void;
+  onPasteBundleStatus?(listener: (payload: unknown) => void): () => void;
   media?: {
     onEditCommitUpdate?(listener: (update: unknown) => void): () => void;
     retryPendingEditCommits?(): Promise<unknown>;

@@ -52,7 +52,10 @@ import { useAppNavigation } from "./use-app-navigation";
 import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
 import { useShellDevices } from "./use-shell-devices";
 import { useShellNotices } from "./use-shell-notices";
+import { useShellRecording } from "./mounts/shell-recording";
+import { useActionHistory } from "./use-action-history";
 import { useFindBar } from "./use-find-bar";
+import { useShellBridgeEvents } from "./use-shell-bridge-events";
 import { useUpdaterActions } from "./use-updater-actions";
 import { useWorkspaceLoader } from "./use-workspace-loader";
 
@@ -251,14 +254,23 @@ export function useAppShell(
     void bootstrap();
   }, [bootstrap]);
 
+  const recording = useShellRecording();
   const { openSettings } = navigation.actions;
-  useEffect(
-    () =>
-      bridge?.onAppMenuAction?.((action) => {
-        if (action === "open-settings") openSettings("preferences");
-      }),
-    [bridge, openSettings],
-  );
+  const { hotkeyHandlerRef } = useShellBridgeEvents({
+    bridge,
+    recording,
+    activeView: navigation.activeView,
+    selectedProjectId: navigation.data.selectedProjectId,
+    callbacks: {
+      setStatusMessage: notices.setStatusMessage,
+      showCopyNotice: notices.showCopyNotice,
+      // The folder dialog and the generation replay are not in this page yet.
+      openCreateProjectDialog: () => {},
+      openSettings: () => openSettings("preferences"),
+      openGenerationReplay: () => {},
+    },
+  });
+  const runActionHistoryShortcut = useActionHistory();
 
   useEffect(() => {
     const subscribe = bridge?.cloudAuth?.onStateChanged;
@@ -560,6 +572,9 @@ export function useAppShell(
       sourceError: devices.data.sourceError,
       permissions: appData.permissions,
       documentSiblingNavigation: siblingNavigation,
+      isRecording: recording.isRecording,
+      recordingLifecycle: recording.lifecycle(),
+      hotkeyHandlerRef,
       commandOpen,
       commandPalette,
       findBar,
@@ -583,6 +598,9 @@ export function useAppShell(
       ...devices.actions,
       navigateToSiblingDocument,
       setCommandOpen,
+      runActionHistoryShortcut,
+      startRecording: recording.startRecording,
+      stopRecording: recording.stopRecording,
       handleThemeChange,
       activateWorkspace,
       ...navigation.actions,
