@@ -8,3 +8,4 @@ export * from "./stores/index";
 export * from "./app-shell/index";
 export * from "./bridge-adapters/index";
 export * from "./document-detail/index";
+export * from "./live-generation-hud/index";
