@@ -1,0 +1,205 @@
+// @vitest-environment node
+import { startLocalCloud } from "@zorvia/local-cloud";
+import type { LocalCloud } from "@zorvia/local-cloud";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createDocumentDetailStore } from "./document-detail-store";
+import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
+import type { CloudPage } from "./testing/cloud-page";
+import { seedAsset, seedDocument, servicesFor } from "./testing/detail-seed";
+import type { SeededDocument } from "./testing/detail-seed";
+
+let cloud: LocalCloud;
+let owner: CloudPage;
+let viewer: CloudPage;
+let editor: CloudPage;
+let stranger: CloudPage;
+let doc: SeededDocument;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  owner = await signedInPage(cloud, "owner");
+  viewer = await signedInPage(cloud, "viewer");
+  editor = await signedInPage(cloud, "editor");
+  stranger = await signedInPage(cloud, "stranger");
+  doc = await seedDocument(owner);
+  await shareDocument(owner, doc.documentId, [
+    { userId: viewer.userId, role: "viewer" },
+    { userId: editor.userId, role: "editor" },
+  ]);
+}, 120_000);
+
+afterAll(async () => {
+  await cloud?.stop();
+});
+
+const authOf = (page: CloudPage) =>
+  servicesFor(page).collaborators.auth.getCurrentState();
+
+describe("opening a document", { timeout: 30_000 }, () => {
+  it("loads from nothing, then opens ready from the snapshot cache before any request", async () => {
+    const { services, collaborators } = servicesFor(owner);
+    const first = createDocumentDetailStore(authOf(owner));
+    const opening = services.createOpenUseCase(first, "owner").open(doc.documentId);
+    expect([first.status.get(), first.shellReady.get()]).toEqual(["loading", false]);
+    expect((await opening).error).toBeNull();
+    expect(first.status.get()).toBe("ready");
+    expect(first.permissions.get().role).toBe("owner");
+    // Hidden tickets stay in the store; the views decide what to show.
+    expect(first.tickets.get().map((t) => t.id)).toEqual([...doc.ticketIds, doc.hiddenTicketId]);
+    expect(first.tickets.get()[0]!.visualReferences.map((r) => r.id)).toEqual([doc.referenceId]);
+    const video = first.inputs.get()[0]!.media[0]!;
+    expect(video.resolved).toMatchObject({
+      resolvedRevisionId: doc.videoRevisionId,
+      resolution: "active",
+      localPreviewHint: "/cache/video.mp4",
+    });
+    expect(collaborators.snapshotCache.get(doc.documentId)?.document.id).toBe(doc.documentId);
+
+    const second = createDocumentDetailStore(authOf(owner));
+    const sentBefore = owner.requests.length;
+    const again = services.createOpenUseCase(second, "owner").open(doc.documentId);
+    expect(second.status.get()).toBe("ready");
+    expect(owner.requests.length).toBe(sentBefore);
+    expect(second.tickets.get()).toHaveLength(3);
+    await again;
+  });
+
+  it("shows the cached shell's title and visible tickets while it loads", async () => {
+    const { services, collaborators } = servicesFor(owner);
+    await services.createOpenUseCase(createDocumentDetailStore(authOf(owner)), "owner").open(doc.documentId);
+    collaborators.snapshotCache.delete(doc.documentId);
+    const store = createDocumentDetailStore(authOf(owner));
+    const opening = services.createOpenUseCase(store, "owner").open(doc.documentId);
+    expect([store.status.get(), store.shellReady.get()]).toEqual(["loading", true]);
+    expect(store.document.get()?.title).toBe("Checkout bugs");
+    expect(store.tickets.get().map((t) => t.id)).toEqual(doc.ticketIds);
+    await opening;
+    expect(store.status.get()).toBe("ready");
+  });
+
+  it("keeps an owner's cached snapshot through a failing load and shows the error otherwise", async () => {
+    const { services, collaborators } = servicesFor(owner);
+    await services.createOpenUseCase(createDocumentDetailStore(authOf(owner)), "owner").open(doc.documentId);
+    owner.refuse(true);
+    try {
+      const cachedStore = createDocumentDetailStore(authOf(owner));
+      const failed = await services.createOpenUseCase(cachedStore, "owner").open(doc.documentId);
+      expect(failed.error).not.toBeNull();
+      expect(cachedStore.status.get()).toBe("ready");
+      expect(cachedStore.tickets.get()).toHaveLength(3);
+
+      collaborators.snapshotCache.delete(doc.documentId);
+      collaborators.shellCache.delete(doc.documentId);
+      const bare = createDocumentDetailStore(authOf(owner));
+      const bareResult = await services.createOpenUseCase(bare, "owner").open(doc.documentId);
+      expect(bare.status.get()).toBe("error");
+      expect(bare.error.get()).toBe(bareResult.error!.message);
+    } finally {
+      owner.refuse(false);
+    }
+  });
+
+  it("forgets a shared view's cached copies when its load fails", async () => {
+    const { services, collaborators } = servicesFor(viewer);
+    const warm = createDocumentDetailStore(authOf(viewer));
+    await services.createOpenUseCase(warm, "shared", "viewer").open(doc.documentId);
+    expect(warm.status.get()).toBe("ready");
+    expect(warm.permissions.get()).toMatchObject({ role: "viewer", isReadOnly: true });
+    // A viewer never gets the author's local paths.
+    expect(warm.inputs.get()[0]?.media[0]?.resolved?.localPreviewHint ?? null).toBeNull();
+    expect(collaborators.snapshotCache.get(doc.documentId)).toBeDefined();
+
+    viewer.refuse(true);
+    try {
+      const store = createDocumentDetailStore(authOf(viewer));
+      await services.createOpenUseCase(store, "shared", "viewer").open(doc.documentId);
+      expect(store.status.get()).toBe("error");
+      expect(collaborators.snapshotCache.get(doc.documentId)).toBeUndefined();
+      expect(collaborators.shellCache.get(doc.documentId)).toBeUndefined();
+    } finally {
+      viewer.refuse(false);
+    }
+  });
+
+  it("resolves an editor's rights in the owner view and a stranger's to nothing", async () => {
+    const { services } = servicesFor(editor);
+    const store = createDocumentDetailStore(authOf(editor));
+    await services.createOpenUseCase(store, "owner").open(doc.documentId);
+    expect(store.permissions.get()).toMatchObject({ role: "editor", canEditTickets: true });
+
+    const strangerStore = createDocumentDetailStore(authOf(stranger));
+    await servicesFor(stranger).services.createOpenUseCase(strangerStore, "owner").open(doc.documentId);
+    expect(strangerStore.status.get()).toBe("unavailable");
+  });
+
+  it("lets only the later of two quick opens write the store, while both fill the caches", async () => {
+    const other = await seedDocument(owner, "Second document");
+    const { services, collaborators } = servicesFor(owner);
+    collaborators.snapshotCache.delete(doc.documentId);
+    collaborators.snapshotCache.delete(other.documentId);
+    const store = createDocumentDetailStore(authOf(owner));
+    const open = services.createOpenUseCase(store, "owner");
+    const [a, b] = await Promise.all([open.open(doc.documentId), open.open(other.documentId)]);
+    expect(a.error).toBeNull();
+    expect(b.error).toBeNull();
+    expect(store.document.get()?.id).toBe(other.documentId);
+    expect(collaborators.snapshotCache.get(doc.documentId)).toBeDefined();
+    expect(collaborators.snapshotCache.get(other.documentId)).toBeDefined();
+  });
+});
+
+describe("reconciling an open document", { timeout: 30_000 }, () => {
+  it("turns unavailable when the document is deleted and ready again when it returns", async () => {
+    const gone = await seedDocument(owner, "Soon gone");
+    const { services } = servicesFor(owner);
+    const store = createDocumentDetailStore(authOf(owner));
+    const open = services.createOpenUseCase(store, "owner");
+    await open.open(gone.documentId);
+    const row = await owner.client.from("documents").select("*").eq("id", gone.documentId).single();
+    const removed = await owner.client.from("documents").delete().eq("id", gone.documentId);
+    expect(removed.error).toBeNull();
+    await open.reconcile(gone.documentId, { mediaCluster: "refetch" });
+    expect(store.status.get()).toBe("unavailable");
+    expect(store.document.get()).toBeNull();
+    await seed(owner, "documents", row.data as Record<string, unknown>);
+    await open.reconcile(gone.documentId, { mediaCluster: "reuse" });
+    expect(store.status.get()).toBe("ready");
+    expect(store.document.get()?.title).toBe("Soon gone");
+  });
+
+  it("reuses cached media and loads in full once when a new reference names an uncached asset", async () => {
+    const target = await seedDocument(owner, "Media gap");
+    const { services, loads } = servicesFor(owner);
+    const store = createDocumentDetailStore(authOf(owner));
+    const open = services.createOpenUseCase(store, "owner");
+    await open.open(target.documentId);
+    const heldTicket = store.tickets.get()[1];
+
+    loads.length = 0;
+    await seed(owner, "document_tickets", {
+      document_id: target.documentId,
+      title: "Added elsewhere",
+      sort_rank: "5",
+    });
+    await open.reconcile(target.documentId, { mediaCluster: "reuse" });
+    expect(loads.map((load) => load.skipMedia)).toEqual([true]);
+    expect(store.tickets.get().map((t) => t.title)).toContain("Added elsewhere");
+    expect(store.tickets.get()[1]).toBe(heldTicket);
+
+    const image = await seedAsset(owner, "image/png");
+    const [reference] = await seed(owner, "visual_references", {
+      document_id: target.documentId,
+      media_asset_id: image.assetId,
+      sort_rank: "3",
+    });
+    loads.length = 0;
+    await open.reconcile(target.documentId, { mediaCluster: "reuse" });
+    expect(loads.map((load) => load.skipMedia)).toEqual([true, false]);
+    const shown = store.visualReferences.get().find((r) => r.id === reference!["id"]);
+    expect(shown?.resolved?.resolvedRevisionId).toBe(image.revisionId);
+
+    loads.length = 0;
+    await open.reconcile(target.documentId, { mediaCluster: "reuse" });
+    expect(loads.map((load) => load.skipMedia)).toEqual([true]);
+  });
+});
