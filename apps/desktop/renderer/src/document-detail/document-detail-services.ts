@@ -89,13 +89,13 @@ import type {
   VisualReferenceWriter,
 } from "./use-cases/visual-reference-use-cases";
 
-interface AuthLike {
+export interface AuthLike {
   authState$: Observable<AuthState>;
   getCurrentState(): AuthState;
   getAccessToken(): Promise<string | null>;
 }
 
-interface SignedUrlBatch {
+export interface SignedUrlBatch {
   createSignedReadUrls(input: {
     bucket: string;
     paths: readonly string[];
@@ -103,7 +103,7 @@ interface SignedUrlBatch {
   }): Promise<Result<{ path: string; url: string | null }[]>>;
 }
 
-interface SharingLike {
+export interface SharingLike {
   getDocumentAccess(documentId: string): Promise<Result<string>>;
   subscribeToRecipientNotifications(userId: string): Observable<unknown>;
 }

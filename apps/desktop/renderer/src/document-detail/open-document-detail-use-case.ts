@@ -188,8 +188,13 @@ export class OpenDocumentDetailUseCase {
     if (isCurrent()) {
       this.activeContext = context;
       if (hasDocument(snapshot)) {
-        if (cachedAnything) actions.reconcile(store, detail);
-        else actions.hydrate(store, detail);
+        if (cachedAnything) {
+          actions.reconcile(store, detail);
+          // A merge keeps the held rights, which came from the cache; the resolved ones win.
+          store.permissions.set(detail.permissions);
+        } else {
+          actions.hydrate(store, detail);
+        }
         actions.markReady(store);
         await this.applyPendingMediaEdits(pending, isCurrent);
       } else {

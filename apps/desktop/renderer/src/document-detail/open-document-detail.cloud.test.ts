@@ -32,8 +32,7 @@ afterAll(async () => {
   await cloud?.stop();
 });
 
-const authOf = (page: CloudPage) =>
-  servicesFor(page).collaborators.auth.getCurrentState();
+const authOf = (page: CloudPage) => servicesFor(page).collaborators.auth.getCurrentState();
 
 describe("opening a document", { timeout: 30_000 }, () => {
   it("loads from nothing, then opens ready from the snapshot cache before any request", async () => {
@@ -66,7 +65,9 @@ describe("opening a document", { timeout: 30_000 }, () => {
 
   it("shows the cached shell's title and visible tickets while it loads", async () => {
     const { services, collaborators } = servicesFor(owner);
-    await services.createOpenUseCase(createDocumentDetailStore(authOf(owner)), "owner").open(doc.documentId);
+    await services
+      .createOpenUseCase(createDocumentDetailStore(authOf(owner)), "owner")
+      .open(doc.documentId);
     collaborators.snapshotCache.delete(doc.documentId);
     const store = createDocumentDetailStore(authOf(owner));
     const opening = services.createOpenUseCase(store, "owner").open(doc.documentId);
@@ -79,7 +80,9 @@ describe("opening a document", { timeout: 30_000 }, () => {
 
   it("keeps an owner's cached snapshot through a failing load and shows the error otherwise", async () => {
     const { services, collaborators } = servicesFor(owner);
-    await services.createOpenUseCase(createDocumentDetailStore(authOf(owner)), "owner").open(doc.documentId);
+    await services
+      .createOpenUseCase(createDocumentDetailStore(authOf(owner)), "owner")
+      .open(doc.documentId);
     owner.refuse(true);
     try {
       const cachedStore = createDocumentDetailStore(authOf(owner));
@@ -128,7 +131,9 @@ describe("opening a document", { timeout: 30_000 }, () => {
     expect(store.permissions.get()).toMatchObject({ role: "editor", canEditTickets: true });
 
     const strangerStore = createDocumentDetailStore(authOf(stranger));
-    await servicesFor(stranger).services.createOpenUseCase(strangerStore, "owner").open(doc.documentId);
+    await servicesFor(stranger)
+      .services.createOpenUseCase(strangerStore, "owner")
+      .open(doc.documentId);
     expect(strangerStore.status.get()).toBe("unavailable");
   });
 

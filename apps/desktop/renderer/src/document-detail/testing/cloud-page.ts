@@ -9,6 +9,7 @@ import {
 import type { ActiveWorkspaceService, AuthState, ServiceToken } from "@zorvia/sdk";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { firstValueFrom } from "rxjs";
+import type { Observable } from "rxjs";
 import { filter } from "rxjs/operators";
 import WebSocket from "ws";
 
@@ -57,7 +58,7 @@ export async function signedInPage(
   });
   container.provideSdkConfig({ supabaseUrl: cloud.url, supabasePublishableKey: cloud.anonKey });
   const client = container.get(SupabaseClientToken as ServiceToken<SupabaseClient>);
-  const auth = container.get(AuthService as ServiceToken<{ authState$: import("rxjs").Observable<AuthState> }>);
+  const auth = container.get(AuthService as ServiceToken<{ authState$: Observable<AuthState> }>);
   const signIn = await client.auth.signInWithPassword({ email, password: "correct horse battery" });
   if (signIn.error) throw signIn.error;
   await firstValueFrom(auth.authState$.pipe(filter((state) => state.status === "signed-in")));

@@ -1,5 +1,6 @@
 import { silentLogger } from "@zorvia/sdk";
 import { MediaEditQueue } from "../bridge/media-edit-queue";
+import type { BytesFetcher } from "../bridge/video-source-ensurer";
 import {
   PagePermissionsCache,
   createDocumentDetailServices,
@@ -55,12 +56,27 @@ export async function seedAsset(
 }
 
 /** A document with two tickets and a hidden one, a recording with its video, a screenshot. */
-export async function seedDocument(page: CloudPage, title = "Checkout bugs"): Promise<SeededDocument> {
+export async function seedDocument(
+  page: CloudPage,
+  title = "Checkout bugs",
+): Promise<SeededDocument> {
   const [doc] = await seed(page, "documents", { workspace_id: page.workspaceId, title });
   const documentId = doc!["id"] as string;
   const tickets = await seed(page, "document_tickets", [
-    { document_id: documentId, title: "Fix the button", body: "Body one", sort_rank: "0", hidden_at: null },
-    { document_id: documentId, title: "Align the total", body: "Body two", sort_rank: "1", hidden_at: null },
+    {
+      document_id: documentId,
+      title: "Fix the button",
+      body: "Body one",
+      sort_rank: "0",
+      hidden_at: null,
+    },
+    {
+      document_id: documentId,
+      title: "Align the total",
+      body: "Body two",
+      sort_rank: "1",
+      hidden_at: null,
+    },
     {
       document_id: documentId,
       title: "Hidden one",
@@ -106,10 +122,13 @@ export async function seedDocument(page: CloudPage, title = "Checkout bugs"): Pr
 }
 
 /** The screen's services over one page, with the loaders counted. */
-export function servicesFor(page: CloudPage) {
+export function servicesFor(page: CloudPage, options: { fetchBytes?: BytesFetcher } = {}) {
   const collaborators = resolveDocumentDetailCollaborators(page.container);
   const loads: { view: "owner" | "shared"; documentId: string; skipMedia: boolean }[] = [];
-  const counted = (view: "owner" | "shared", loader: DocumentDetailCollaborators["ownerSnapshots"]) => ({
+  const counted = (
+    view: "owner" | "shared",
+    loader: DocumentDetailCollaborators["ownerSnapshots"],
+  ) => ({
     load: (documentId: string, options?: { skipMediaCluster?: boolean }) => {
       loads.push({ view, documentId, skipMedia: options?.skipMediaCluster === true });
       return loader.load(documentId, options);
@@ -125,6 +144,7 @@ export function servicesFor(page: CloudPage) {
       logger: silentLogger,
       permissionsCache: new PagePermissionsCache(),
       mediaEditQueue: new MediaEditQueue(silentLogger),
+      ...options,
     },
   );
   return { services, collaborators, loads };
