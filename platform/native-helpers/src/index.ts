@@ -11,3 +11,4 @@ export * from "./capture-selector-scenario.js";
 export * from "./event-tap-scenario.js";
 export * from "./window-list-scenario.js";
 export { windowBoundsHelperCommand, windowBoundsHelperScript } from "./window-bounds-helper.js";
+export { hapticHelperCommand, hapticHelperScript } from "./haptic-helper.js";

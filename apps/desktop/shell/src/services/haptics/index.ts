@@ -1,0 +1,2 @@
+export * from "./haptic-command";
+export * from "./haptics-service";
