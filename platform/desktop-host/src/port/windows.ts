@@ -105,6 +105,8 @@ export interface HostWindow {
   /** Lets clicks pass through to what lies below; `forwardMoves` still delivers pointer moves. */
   setIgnoreMouseEvents(ignore: boolean, options?: { forwardMoves?: boolean }): void;
   isIgnoringMouseEvents(): boolean;
+  /** While clicks pass through, whether pointer moves still reach the page. */
+  isForwardingMouseMoves(): boolean;
   /** Keeps the window out of screenshots and screen recordings. */
   setContentProtection(enabled: boolean): void;
   hasContentProtection(): boolean;

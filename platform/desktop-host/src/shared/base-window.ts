@@ -32,6 +32,7 @@ export abstract class BaseWindow implements HostWindow {
   private minimumSize: [number, number];
   private level: StackingLevel;
   private ignoringMouse = false;
+  private forwardingMoves = false;
   private protectedContent: boolean;
   private allWorkspaces: boolean;
   private windowButtonsVisible = true;
@@ -213,11 +214,15 @@ export abstract class BaseWindow implements HostWindow {
   getStackingLevel(): StackingLevel {
     return this.level;
   }
-  setIgnoreMouseEvents(ignore: boolean): void {
+  setIgnoreMouseEvents(ignore: boolean, options?: { forwardMoves?: boolean }): void {
     this.ignoringMouse = ignore;
+    this.forwardingMoves = ignore && options?.forwardMoves === true;
   }
   isIgnoringMouseEvents(): boolean {
     return this.ignoringMouse;
+  }
+  isForwardingMouseMoves(): boolean {
+    return this.forwardingMoves;
   }
   setContentProtection(enabled: boolean): void {
     this.protectedContent = enabled;

@@ -10,9 +10,13 @@ export interface AnnotationLayerStatePayload {
   snapshotDataUrl?: string;
 }
 
+export const LIFECYCLE_KINDS = ["pen-down", "pen-up", "drag-grab", "drag-release"] as const;
+export type AnnotationLifecycleKind = (typeof LIFECYCLE_KINDS)[number];
+
 export interface AnnotationLifecyclePayload {
-  kind: string;
-  id: string;
+  kind: AnnotationLifecycleKind;
+  /** Null for a gesture without an object yet: a focus box being drawn. */
+  id: string | null;
   atUnixMs: number;
 }
 
