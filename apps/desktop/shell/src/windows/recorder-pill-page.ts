@@ -170,7 +170,7 @@ body.theme-dark{--glass:rgba(28,30,36,.82);--ink:#f2f3f5;--muted:#a3a9b5;--line:
 button{font:inherit;color:inherit;border:0;background:none;cursor:default;transition:transform 180ms}
 button:active{transform:scale(.95);transition-duration:60ms}
 #stop{min-width:80px;height:36px;padding:0 12px;border-radius:18px;background:var(--chip);display:flex;align-items:center;gap:7px;font-variant-numeric:tabular-nums;font-weight:600}
-#stop .rec{width:8px;height:8px;border-radius:50%;background:var(--red)}
+#stop .rec{display:inline-block;width:8px;height:8px;border-radius:50%;background:var(--red)}
 #stop .stop-face{display:none;align-items:center;gap:6px}
 #stop .stop-face i{width:9px;height:9px;background:#fff;border-radius:2px}
 #stop:hover,#stop:focus-visible{transition:background 0ms 120ms;background:var(--blue);color:#fff}
