@@ -66,7 +66,7 @@ async function open(html: string, width: number, height: number, shot?: string):
 }
 
 const marksOf = (page: Page) =>
-  page.evaluate(() => [...document.getElementById("shell")!.classList].sort());
+  page.evaluate(() => Array.from(document.getElementById("shell")!.classList).sort());
 const visible = (page: Page, selector: string) =>
   page.evaluate((target) => {
     const element = document.querySelector(target);
