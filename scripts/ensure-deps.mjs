@@ -58,6 +58,8 @@ const SYSTEM_TOOLS = {
   ffmpeg: "ffmpeg",
   sqlite3: "sqlite3",
   Xvfb: "xvfb",
+  // The text recognition stand-in reads printed words through it.
+  tesseract: "tesseract-ocr",
   // The synthetic voice the speech tests narrate with.
   text2wave: ["festival", "festvox-us-slt-hts"],
 };

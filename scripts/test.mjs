@@ -12,7 +12,15 @@ let skipped = 0;
 try {
   ensureNpmDeps();
   // Xvfb: the app-window tests show real windows on a virtual display.
-  ensureSystemTools(["chromium", "ffmpeg", "sqlite3", "Xvfb", "pocketsphinx", "text2wave"]);
+  ensureSystemTools([
+    "chromium",
+    "ffmpeg",
+    "sqlite3",
+    "Xvfb",
+    "pocketsphinx",
+    "text2wave",
+    "tesseract",
+  ]);
 } catch (err) {
   console.error(`[zorvia/test] ${err.message}`);
   console.log("0 passed, 1 failed");

@@ -5,6 +5,8 @@ export {
   captureSelectorProgram,
   eventTapProgram,
   windowListProgram,
+  ocrProgram,
+  captureSensorsProgram,
   nativeHelperOverrides,
 } from "./native-helper-programs.js";
 export * from "./capture-selector-scenario.js";
@@ -12,3 +14,6 @@ export * from "./event-tap-scenario.js";
 export * from "./window-list-scenario.js";
 export { windowBoundsHelperCommand, windowBoundsHelperScript } from "./window-bounds-helper.js";
 export { hapticHelperCommand, hapticHelperScript } from "./haptic-helper.js";
+export * from "./capture-sensors-scenario.js";
+export { ocrBlocksFromTsv } from "./ocr-reply.js";
+export type { OcrHelperBlock } from "./ocr-reply.js";

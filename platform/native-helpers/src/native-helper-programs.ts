@@ -4,6 +4,8 @@ import { nativeHelpersFolder } from "./native-helpers-folder.js";
 export const captureSelectorProgram = join(nativeHelpersFolder, "zorvia-capture-selector");
 export const eventTapProgram = join(nativeHelpersFolder, "zorvia-eventtap");
 export const windowListProgram = join(nativeHelpersFolder, "zorvia-window-list");
+export const ocrProgram = join(nativeHelpersFolder, "zorvia-ocr");
+export const captureSensorsProgram = join(nativeHelpersFolder, "zorvia-capture-sensors");
 
 /** The overrides that point the application at the stand-ins. */
 export function nativeHelperOverrides(): Record<string, string> {
@@ -11,5 +13,7 @@ export function nativeHelperOverrides(): Record<string, string> {
     CAPTURE_SELECTOR_BINARY: captureSelectorProgram,
     EVENT_TAP_BINARY: eventTapProgram,
     WINDOW_LIST_BINARY: windowListProgram,
+    OCR_BINARY: ocrProgram,
+    CAPTURE_SENSORS_BINARY: captureSensorsProgram,
   };
 }

@@ -109,9 +109,17 @@ export function chunk(captureSessionId: string, chunkIndex: number, data: Uint8A
 }
 
 /** A capture service over a temporary workspace, the real local database and ffmpeg. */
-export async function captureRig(
-  overrides: Partial<SdkCaptureDeps> & { root?: string; db?: LocalDatabase } = {},
-): Promise<CaptureRig> {
+export interface CaptureRigOptions extends Partial<SdkCaptureDeps> {
+  root?: string;
+  db?: LocalDatabase;
+  /** Runs the macOS steps with these helper overrides, as a Mac with the stand-ins would. */
+  helperEnv?: Record<string, string>;
+  /** Whether the app counts as trusted for accessibility; true unless told. */
+  trusted?: boolean;
+}
+
+export async function captureRig(options: CaptureRigOptions = {}): Promise<CaptureRig> {
+  const { helperEnv, trusted = true, ...overrides } = options;
   const root = overrides.root ?? (await mkdtemp(path.join(tmpdir(), "zorvia-capture-")));
   const db = overrides.db ?? (await createLocalDatabase(path.join(root, "zorvia.db")));
   const host = new MemoryHost();
@@ -128,12 +136,12 @@ export async function captureRig(
       },
     } as { createForAccessToken(token: string): SupabaseClient },
     desktop: {
-      macosSteps: false,
+      macosSteps: helperEnv !== undefined,
       screen: host.screen,
-      isTrustedAccessibilityClient: null,
+      isTrustedAccessibilityClient: helperEnv !== undefined ? () => trusted : null,
       helpers: {
         isPackaged: false,
-        env: {},
+        env: helperEnv ?? {},
         resourcesPath: null,
         developmentFolder: nativeHelpersFolder,
         cwd: root,

@@ -54,7 +54,12 @@ function runHelper(command: HelperCommand, imagePath: string): Promise<string | 
     execFile(
       command.command,
       [...command.args, imagePath],
-      { encoding: "utf8", timeout: OCR_TIMEOUT_MS, maxBuffer: OCR_MAX_OUTPUT_BYTES },
+      {
+        encoding: "utf8",
+        timeout: OCR_TIMEOUT_MS,
+        maxBuffer: OCR_MAX_OUTPUT_BYTES,
+        env: { ...process.env, ...command.env },
+      },
       (error, stdout) => resolve(error ? null : stdout),
     );
   });

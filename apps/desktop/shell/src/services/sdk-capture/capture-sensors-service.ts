@@ -71,7 +71,7 @@ export class CaptureSensorsService {
       child = spawn(
         command.command,
         [...command.args, "--ignore-pid", String(this.options.ownPid ?? process.pid)],
-        { stdio: ["ignore", "pipe", "pipe"] },
+        { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...command.env } },
       );
     } catch (error) {
       log.error("[zorvia/capture-sensors] failed to spawn sensor helper", error);

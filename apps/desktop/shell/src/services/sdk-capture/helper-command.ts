@@ -26,6 +26,8 @@ export interface HelperSpec {
 export interface HelperCommand {
   command: string;
   args: string[];
+  /** Added to the process environment of the helper. */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 export const OCR_HELPER: HelperSpec = {
@@ -47,6 +49,11 @@ export function resolveHelperCommand(
   spec: HelperSpec,
   where: HelperLocations,
 ): HelperCommand | null {
+  const found = locateHelper(spec, where);
+  return found ? { ...found, env: where.env } : null;
+}
+
+function locateHelper(spec: HelperSpec, where: HelperLocations): HelperCommand | null {
   const exists = where.exists ?? existsSync;
   // A packaged app runs only what it shipped: nothing from its environment or working folder.
   const development = !where.isPackaged;

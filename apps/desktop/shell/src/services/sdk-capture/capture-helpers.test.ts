@@ -1,0 +1,202 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { chmod, mkdtemp, readFile, readdir, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import {
+  CAPTURE_SENSORS_SCENARIO_ENV,
+  type CaptureSensorsScenario,
+  captureSensorsProgram,
+  ocrProgram,
+} from "@zorvia/native-helpers";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  type CaptureRig,
+  captureRig,
+  recordingGeneration,
+  startInput,
+} from "../../../test/capture-rig";
+import { CaptureOcrService } from "./capture-ocr-service";
+
+let rig: CaptureRig;
+afterEach(async () => {
+  await rig?.dispose();
+});
+
+function printedWords(file: string) {
+  execFileSync("ffmpeg", [
+    "-hide_banner",
+    "-loglevel",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    "color=white:s=640x160",
+    "-vf",
+    "drawtext=text='HELLO CAPTURE WORLD':fontsize=48:fontcolor=black:x=20:y=50",
+    "-frames:v",
+    "1",
+    file,
+  ]);
+}
+
+describe("text recognition of flagged frames", () => {
+  it("adds the recognised lines to the frame's entry in track pixels and removes the large image", async () => {
+    rig = await captureRig({ helperEnv: { OCR_BINARY: ocrProgram } });
+    const { captureSessionId: id } = await rig.service.start(
+      startInput({ captureTarget: { captureMode: "screen", displayId: 1 } }),
+    );
+    rig.host.screen.moveCursor({ x: 720, y: 450 });
+    const large = path.join(rig.root, "large.jpg");
+    printedWords(large);
+    const frame = new Uint8Array(await readFile(large));
+    await rig.service.appendFrame({
+      captureSessionId: id,
+      seq: 3,
+      timestampMs: 1234.4,
+      mimeType: "image/jpeg",
+      width: 320,
+      height: 80,
+      data: frame,
+      ocrData: frame,
+      dHash: "00ff00ff00ff00ff",
+    });
+    const frames = path.join(rig.root, "recordings", "sdk", id, "frames");
+    await expect
+      .poll(() => existsSync(path.join(frames, "000003.ocr.jpg")), { timeout: 15_000 })
+      .toBe(false);
+    const [entry] = await rig.service.metadataReadFrameEntries(id);
+    expect(entry).toMatchObject({
+      seq: 3,
+      timestampMs: 1234,
+      dHash: "00ff00ff00ff00ff",
+      cursor: { x: 160, y: 40 },
+      ocrBlocks: [{ text: "HELLO CAPTURE WORLD" }],
+    });
+    const { bbox } = entry!.ocrBlocks![0]!;
+    // Text drawn at y 50 to about 87 of 160 rows lands near rows 25 to 44 of the 80-row frame.
+    expect(bbox.y).toBeGreaterThan(18);
+    expect(bbox.y + bbox.h).toBeLessThan(50);
+    expect(bbox.x + bbox.w).toBeLessThanOrEqual(320);
+    expect((await readdir(frames)).sort()).toEqual(["000003.jpg", "metadata.jsonl"]);
+  }, 30_000);
+
+  it("answers how many recognitions are still running when the drain times out", async () => {
+    rig = await captureRig();
+    const slow = path.join(rig.root, "slow-ocr");
+    await writeFile(slow, "#!/bin/sh\nsleep 2\necho '[]'\n");
+    await chmod(slow, 0o755);
+    const ocr = new CaptureOcrService({
+      enabled: true,
+      resolveCommand: () => ({ command: slow, args: [] }),
+    });
+    let done = 0;
+    for (let n = 0; n < 2; n += 1) {
+      ocr.enqueue({
+        imagePath: "x.jpg",
+        frameWidth: 10,
+        frameHeight: 10,
+        onBlocks: () => {},
+        onDone: () => (done += 1),
+      });
+    }
+    expect(await ocr.drain(100)).toBe(2);
+    expect(await ocr.drain(3000)).toBe(1);
+    expect(done).toBe(1);
+    expect(await ocr.drain(3000)).toBe(0);
+  });
+});
+
+describe("the sensor helper", () => {
+  async function scenarioFile(scenario: CaptureSensorsScenario) {
+    const folder = await mkdtemp(path.join(tmpdir(), "zorvia-sensors-"));
+    const file = path.join(folder, "sensors.json");
+    await writeFile(file, JSON.stringify(scenario));
+    return file;
+  }
+
+  const sensorEnv = (file: string) => ({
+    CAPTURE_SENSORS_BINARY: captureSensorsProgram,
+    [CAPTURE_SENSORS_SCENARIO_ENV]: file,
+  });
+
+  it("turns its lines into content events and clicks, whole lines only, leaving out our own process", async () => {
+    const generation = recordingGeneration();
+    const file = await scenarioFile({
+      entries: [
+        { offsetMs: 0, line: { type: "window", app: "Safari", title: "Docs" } },
+        {
+          offsetMs: 10,
+          line: { type: "url", app: "Safari", url: "https://example.test/a/b?q=1#frag" },
+        },
+        { offsetMs: 20, line: { type: "url", app: "Finder", url: "file:///etc/passwd" } },
+        { offsetMs: 30, raw: '{"type":"window","app":"Term' },
+        { offsetMs: 80, raw: 'inal","atUnixMs":0}\n' },
+        { offsetMs: 90, pid: process.pid, line: { type: "window", app: "Zorvia" } },
+        { offsetMs: 100, line: { type: "click", xGlobal: 288, yGlobal: 180 } },
+        { offsetMs: 110, line: { type: "clickUp", xGlobal: 302.4, yGlobal: 180 } },
+      ],
+    });
+    rig = await captureRig({
+      helperEnv: sensorEnv(file),
+      chunkedGeneration: generation.port,
+      now: () => new Date(),
+    });
+    const { captureSessionId: id } = await rig.service.start(startInput());
+    // Clicks map to frame pixels once a frame has told the size.
+    await rig.service.appendFrame({
+      captureSessionId: id,
+      seq: 0,
+      timestampMs: 0,
+      mimeType: "image/jpeg",
+      width: 1440,
+      height: 900,
+      data: new Uint8Array(),
+    });
+    await expect
+      .poll(async () => (await rig.service.metadataReadContentEvents(id)).length, {
+        timeout: 15_000,
+      })
+      .toBe(4);
+    const events = await rig.service.metadataReadContentEvents(id);
+    expect(events.map((event) => [event.kind, event.app ?? null, event.url ?? null])).toEqual([
+      ["window", "Safari", null],
+      ["url", "Safari", "https://example.test/a/b"],
+      ["window", "Terminal", null],
+      ["click", null, null],
+    ]);
+    expect(events[3]).toMatchObject({ x: 288, y: 180, button: "left" });
+    expect(generation.calls.filter((call) => call.op === "contentEvent")).toHaveLength(4);
+    await expect.poll(() => rig.service.liveInkPulse(id)?.version, { timeout: 5000 }).toBe(2);
+    const started = Date.now();
+    await rig.service.cancel(id);
+    expect(Date.now() - started).toBeLessThan(1500);
+  }, 30_000);
+
+  it("drops lines while paused and logs why nothing runs without trust", async () => {
+    const file = await scenarioFile({
+      entries: [
+        { offsetMs: 0, line: { type: "window", app: "Ready" } },
+        { offsetMs: 1500, line: { type: "window", app: "During pause" } },
+        { offsetMs: 3000, line: { type: "window", app: "After resume" } },
+      ],
+    });
+    rig = await captureRig({ helperEnv: sensorEnv(file), now: () => new Date() });
+    const { captureSessionId: id } = await rig.service.start(startInput());
+    const apps = async () => (await rig.service.metadataReadContentEvents(id)).map((e) => e.app);
+    await expect.poll(apps, { timeout: 10_000, interval: 20 }).toEqual(["Ready"]);
+    rig.service.setPaused(id, true);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    rig.service.setPaused(id, false);
+    await expect.poll(apps, { timeout: 10_000 }).toEqual(["Ready", "After resume"]);
+    await rig.service.cancel(id);
+
+    const untrusted = await captureRig({ helperEnv: sensorEnv(file), trusted: false });
+    await untrusted.service.start(startInput());
+    expect(untrusted.log.lines.map((line) => line.message)).toContain(
+      "[zorvia/capture-sensors] Accessibility not granted; window/URL sensors disabled for this recording.",
+    );
+    await untrusted.dispose();
+  }, 30_000);
+});

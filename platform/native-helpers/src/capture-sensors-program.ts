@@ -1,0 +1,34 @@
+import {
+  CAPTURE_SENSORS_SCENARIO_ENV,
+  captureSensorsScenarioSchema,
+} from "./capture-sensors-scenario";
+import { readScenario } from "./scenario-file";
+
+// The capture sensors stand-in: prints its scenario's lines at their offsets and runs until
+// interrupted. "--ignore-pid <pid>" leaves out what that process did, as the real helper
+// leaves out the recorder's own windows and input.
+const args = process.argv.slice(2);
+const at = args.indexOf("--ignore-pid");
+const ignoredPid = at >= 0 ? Number(args[at + 1]) : null;
+const scenario = readScenario(CAPTURE_SENSORS_SCENARIO_ENV, captureSensorsScenarioSchema, {
+  entries: [],
+});
+
+process.on("SIGINT", () => process.exit(0));
+process.on("SIGTERM", () => process.exit(143));
+setInterval(() => undefined, 60_000);
+
+const started = Date.now();
+for (const entry of scenario.entries) {
+  if (ignoredPid !== null && entry.pid === ignoredPid) continue;
+  setTimeout(
+    () => {
+      if (entry.raw !== undefined) process.stdout.write(entry.raw);
+      else if (entry.line) {
+        process.stdout.write(`${JSON.stringify({ atUnixMs: Date.now(), ...entry.line })}\n`);
+      }
+    },
+    Math.max(0, started + entry.offsetMs - Date.now()),
+  );
+}
+if (scenario.exitAfterMs !== undefined) setTimeout(() => process.exit(0), scenario.exitAfterMs);
