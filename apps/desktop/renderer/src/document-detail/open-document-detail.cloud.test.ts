@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { documentDetailStoreActions as actions } from "./document-detail-store-actions";
 import { createDocumentDetailStore } from "./document-detail-store";
 import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
 import type { CloudPage } from "./testing/cloud-page";
@@ -206,5 +207,146 @@ describe("reconciling an open document", { timeout: 30_000 }, () => {
     loads.length = 0;
     await open.reconcile(target.documentId, { mediaCluster: "reuse" });
     expect(loads.map((load) => load.skipMedia)).toEqual([true]);
+  });
+});
+
+describe("queued video edits", { timeout: 30_000 }, () => {
+  afterEach(() => {
+    delete (globalThis as { zorvia?: unknown }).zorvia;
+  });
+
+  /** The main process's queue as the bridge lists it. */
+  function pendingEdits(list: () => Promise<unknown[]>) {
+    (globalThis as { zorvia?: unknown }).zorvia = { media: { listPendingEditCommits: list } };
+  }
+
+  const summary = (overrides: Record<string, unknown>) => ({
+    kind: "revision",
+    retranscribe: false,
+    documentId: doc.documentId,
+    mediaAssetId: doc.videoAssetId,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    ...overrides,
+  });
+
+  it("shows a committed revision pinned, a render as a lock and a transcription as a refresh only", async () => {
+    const target = await seedDocument(owner, "Edited video");
+    const trimmed = {
+      id: crypto.randomUUID(),
+      mediaAssetId: target.videoAssetId,
+      parentRevisionId: target.videoRevisionId,
+      revisionKind: "trimmed",
+      storageBucket: "media",
+      storagePath: "p/trimmed.mp4",
+      createdBy: owner.userId,
+      localFileHint: null,
+      mimeType: "video/mp4",
+      byteLength: 5,
+      contentHash: "t",
+      width: 1,
+      height: 1,
+      durationMs: 900,
+      editMetadataJson: { temporalSegments: [] },
+      createdAt: "2026-01-02T00:00:00.000Z",
+    };
+    pendingEdits(async () => [
+      summary({
+        operationId: "op-render",
+        phase: "render",
+        inputId: target.inputId,
+        inputMediaLinkId: target.linkId,
+      }),
+      summary({
+        operationId: "op-transcribe",
+        phase: "transcribe",
+        retranscribe: true,
+        inputId: target.inputId,
+        inputMediaLinkId: target.linkId,
+      }),
+      summary({
+        operationId: "op-commit",
+        phase: "commit",
+        inputId: target.inputId,
+        inputMediaLinkId: target.linkId,
+        revision: trimmed,
+      }),
+      summary({
+        operationId: "op-elsewhere",
+        phase: "render",
+        inputId: crypto.randomUUID(),
+        inputMediaLinkId: "x",
+      }),
+    ]);
+    const { services } = servicesFor(owner);
+    const store = createDocumentDetailStore(authOf(owner));
+    const open = services.createOpenUseCase(store, "owner");
+    await open.open(target.documentId);
+    expect(store.pendingMediaEditLocks.get().map((lock) => [lock.operationId, lock.phase])).toEqual(
+      [
+        ["op-render", "render"],
+        ["op-commit", "commit"],
+      ],
+    );
+    expect(store.transcriptRefreshingInputIds.get()).toEqual([target.inputId]);
+    expect(store.inputs.get()[0]!.media[0]).toMatchObject({
+      pinnedRevisionId: trimmed.id,
+      resolved: { resolvedRevisionId: trimmed.id, resolution: "pinned" },
+    });
+    // The pin holds through a reconcile until the cloud shows the link pinned the same way.
+    await open.reconcile(target.documentId);
+    expect(store.inputs.get()[0]!.media[0]!.pinnedRevisionId).toBe(trimmed.id);
+  });
+
+  it("shows a reset's source revision unpinned", async () => {
+    const target = await seedDocument(owner, "Reset video");
+    const [edited] = await seed(owner, "media_asset_revisions", {
+      media_asset_id: target.videoAssetId,
+      parent_revision_id: target.videoRevisionId,
+      revision_kind: "trimmed",
+      storage_bucket: "media",
+      storage_path: "p/edited.mp4",
+      mime_type: "video/mp4",
+      byte_length: 10,
+      content_hash: "e",
+    });
+    await owner.client
+      .from("input_media_links")
+      .update({ pinned_revision_id: edited!["id"] })
+      .eq("id", target.linkId);
+    pendingEdits(async () => [
+      summary({
+        operationId: "op-reset",
+        kind: "reset",
+        phase: "commit",
+        inputId: target.inputId,
+        inputMediaLinkId: target.linkId,
+        sourceRevisionId: target.videoRevisionId,
+      }),
+    ]);
+    const { services } = servicesFor(owner);
+    const store = createDocumentDetailStore(authOf(owner));
+    await services.createOpenUseCase(store, "owner").open(target.documentId);
+    expect(store.inputs.get()[0]!.media[0]).toMatchObject({
+      pinnedRevisionId: null,
+      resolved: { resolvedRevisionId: target.videoRevisionId, resolution: "active" },
+    });
+  });
+
+  it("keeps held locks and refresh marks when the queue cannot be listed", async () => {
+    pendingEdits(() => Promise.reject(new Error("Background media edit uploads are unavailable.")));
+    const { services } = servicesFor(owner);
+    const store = createDocumentDetailStore(authOf(owner));
+    const lock = {
+      operationId: "op-1",
+      inputId: doc.inputId,
+      inputMediaLinkId: doc.linkId,
+      phase: "render" as const,
+    };
+    actions.beginMediaEditLock(store, lock);
+    actions.beginTranscriptRefresh(store, doc.inputId);
+    await services.createOpenUseCase(store, "owner").open(doc.documentId);
+    expect(store.status.get()).toBe("ready");
+    expect(store.pendingMediaEditLocks.get()).toEqual([lock]);
+    expect(store.transcriptRefreshingInputIds.get()).toEqual([doc.inputId]);
   });
 });
