@@ -155,6 +155,11 @@ export class ZorviaMainProcess {
       broker: () => this.cloud?.broker,
       hasSdkConfig: () => this.getSdkConfig() !== null,
       apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl || null,
+      generationWindows: {
+        liveGenerationHud: () => this.recordingWindows?.hud ?? null,
+        setLiveTaskTicker: (captureSessionId, taskCount) =>
+          this.recordingWindows?.pill.setLiveTaskTicker(captureSessionId, taskCount),
+      },
       onActivated: () => this.mediaBundle?.sweepLocalCaches(),
       buildCapture: (opened, database, chunkedGeneration) =>
         buildWorkspaceCapture(

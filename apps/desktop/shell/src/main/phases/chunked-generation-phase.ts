@@ -7,6 +7,7 @@ import { generationDeviceIdFor } from "../../base/app-identity";
 import { generationProgressPushes } from "../../ipc/chunked-generation-pushes";
 import {
   ChunkedGenerationOrchestrator,
+  type ChunkedHudEvent,
   type FolderSuggestionState,
 } from "../../services/chunked-generation";
 import { resolveFfmpegExecutable } from "../../services/media/ffmpeg-executable";
@@ -20,6 +21,15 @@ export interface ChunkedGenerationLinks {
   apiBaseUrl(): string | null;
   /** A session's generation ended: its uploaded working files may go. */
   onSessionEnded?(captureSessionId: string): void;
+  /** The live generation monitor, once the recording windows exist. */
+  liveGenerationHud?(): { isAvailable(): boolean; publish(event: ChunkedHudEvent): void } | null;
+  /** Shows a session's task count on its recorder pill. */
+  setLiveTaskTicker?(captureSessionId: string, taskCount: number): void;
+}
+
+/** The monitor is offered in development builds and on the dev channel only. */
+function liveGenerationHudOffered(core: CoreBundle): boolean {
+  return !core.host.app.isPackaged || core.identity.appChannel === "dev";
 }
 
 /**
@@ -33,7 +43,17 @@ export function buildWorkspaceChunkedGeneration(
   caches: GenerationProgressCaches<FolderSuggestionState>,
 ): ChunkedGenerationOrchestrator {
   const { host, container, telemetry, log, env } = core;
-  const pushes = generationProgressPushes(caches);
+  const pushes = generationProgressPushes(caches, {
+    setLiveTaskTicker: (captureSessionId, taskCount) =>
+      links.setLiveTaskTicker?.(captureSessionId, taskCount),
+  });
+  // Without the monitor no events are built and no clock runs.
+  const onHudEvent = liveGenerationHudOffered(core)
+    ? (event: ChunkedHudEvent) => {
+        const hud = links.liveGenerationHud?.();
+        if (hud?.isAvailable()) hud.publish(event);
+      }
+    : undefined;
   const connection = getProcessConnectionStatus();
   return new ChunkedGenerationOrchestrator({
     ffmpegPath: () => resolveFfmpegExecutable(env),
@@ -45,6 +65,7 @@ export function buildWorkspaceChunkedGeneration(
     ...(connection ? { connection } : {}),
     telemetry,
     images: host.images,
+    ...(onHudEvent ? { onHudEvent } : {}),
     onCounts: (counts) => pushes.onCounts(counts),
     onFolderSuggestion: (documentId, state) => pushes.onFolderSuggestion(documentId, state),
     onSessionEnded: (documentId, captureSessionId) => {

@@ -26,7 +26,10 @@ import {
   buildCloudRetryTick,
   resolveInitialLocalWorkspace,
 } from "../../services/workspace-switching";
-import { buildWorkspaceChunkedGeneration } from "./chunked-generation-phase";
+import {
+  buildWorkspaceChunkedGeneration,
+  type ChunkedGenerationLinks,
+} from "./chunked-generation-phase";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import { activateWorkspaceCapture } from "./capture-phase";
 import type { CoreBundle } from "./core-phase";
@@ -51,6 +54,8 @@ export interface WorkspaceLinks {
   hasSdkConfig(): boolean;
   /** The web service's base address; null before the runtime configuration is read. */
   apiBaseUrl?(): string | null;
+  /** The recording windows' live generation monitor and pill ticker, once they exist. */
+  generationWindows?: Pick<ChunkedGenerationLinks, "liveGenerationHud" | "setLiveTaskTicker">;
   /** Runs, without being awaited, at the end of every workspace activation. */
   onActivated?(): void;
   /** The capture service of a workspace whose database just opened. */
