@@ -25,6 +25,25 @@ export * from "./windows/navigation-guard";
 export * from "./windows/editable-context-menu";
 export * from "./windows/main-window-state";
 export * from "./windows/main-window-controller";
+
+// Recording control windows: the pill, the finalize bar, the live generation monitor
+export * from "./windows/overlay-html";
+export * from "./windows/recorder-pill-page";
+export * from "./windows/recorder-pill-geometry";
+export * from "./windows/recorder-overlay-ports";
+export * from "./windows/recorder-overlay-controller";
+export * from "./windows/annotation-overlay-port";
+export * from "./windows/backdrop-blur";
+export * from "./windows/capture-protection";
+export * from "./windows/finalize-bar-look";
+export * from "./windows/finalize-bar-page";
+export * from "./windows/recording-finalize-hud-controller";
+export * from "./windows/live-generation-hud-buffer";
+export * from "./windows/live-generation-hud-controller";
+export * from "./services/window-capture-bounds/window-capture-bounds-sample";
+export * from "./services/window-capture-bounds/window-capture-bounds-tracker";
+export * from "./ipc/recording-windows-ipc";
+export * from "./main/phases/recording-windows-phase";
 export * from "./ipc/main-window-pushes";
 
 // Services

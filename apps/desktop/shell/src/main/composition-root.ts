@@ -62,6 +62,7 @@ import {
 } from "./phases/startup-failure-phase";
 import {
   buildRecordingWindowsPhase,
+  pillCaptureOf,
   pillHoldsActivation,
   type RecordingWindowsBundle,
 } from "./phases/recording-windows-phase";
@@ -245,6 +246,10 @@ export class ZorviaMainProcess {
     this.recordingWindows = buildRecordingWindowsPhase(core, session, {
       mainScriptDir: this.options.mainScriptDir,
       onRecordingFinalizeSettled: () => this.updater?.controller.emitUpdateState(),
+      getSdkCapture: () => {
+        const capture = this.workspaces.getServices()?.capture;
+        return capture ? pillCaptureOf(capture) : null;
+      },
     });
     await runStartupWindowPhase(core, session, services, {
       wasOpenedAtLogin: () => this.wasOpenedAtLogin(),

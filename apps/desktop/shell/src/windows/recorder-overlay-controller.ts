@@ -734,7 +734,7 @@ export class RecorderOverlayController {
     if (this.onWindowSurface()) {
       const sample = this.latestWindowBoundsSample;
       if (sample?.status === "visible" && sample.boundsDip) return sample.boundsDip;
-      return this.options.captureSources.getPreferredCaptureWindowBoundsDip();
+      return this.options.captureSources.getPreferredCaptureWindowBoundsDip() ?? undefined;
     }
     return this.recordedDisplay().bounds;
   }
@@ -983,7 +983,7 @@ export class RecorderOverlayController {
     const known = sources.getPreferredCaptureWindowBoundsDip();
     if (known) {
       const displayId = sources.getPreferredCaptureDisplayId();
-      const scaleFactor = sources.getPreferredCaptureWindowScaleFactor();
+      const scaleFactor = sources.getPreferredCaptureWindowScaleFactor() ?? undefined;
       this.applyWindowCaptureBoundsSample(recordingId, {
         atUnixMs: this.now(),
         windowId,

@@ -24,8 +24,8 @@ export interface PillCaptureSources {
   getPreferredCaptureSourceKind(): "window" | "screen" | "";
   getPreferredCaptureDisplayId(): string;
   getPreferredCaptureNativeWindowId(): number;
-  getPreferredCaptureWindowBoundsDip(): Rect | undefined;
-  getPreferredCaptureWindowScaleFactor(): number | undefined;
+  getPreferredCaptureWindowBoundsDip(): Rect | null | undefined;
+  getPreferredCaptureWindowScaleFactor(): number | null | undefined;
   updatePreferredWindowMetadata(sample: WindowCaptureBoundsSample): void;
 }
 

@@ -35,6 +35,7 @@ import type {
   RecorderOverlayControllerOptions,
 } from "../../windows/recorder-overlay-ports";
 import { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+import type { SdkCaptureService } from "../../services/sdk-capture";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -60,6 +61,23 @@ export const NO_PREFERRED_CAPTURE_SOURCE: PillCaptureSources = {
   getPreferredCaptureWindowScaleFactor: () => undefined,
   updatePreferredWindowMetadata: () => {},
 };
+
+/** The workspace's capture service as the pill hands it samples and ink. */
+export function pillCaptureOf(service: SdkCaptureService): PillSdkCapture {
+  return {
+    updateWindowCaptureBounds: (captureSessionId, sample) =>
+      service.updateWindowCaptureBounds(captureSessionId, {
+        ...sample,
+        boundsDip: sample.boundsDip ?? null,
+      }),
+    appendAnnotationLayerState: (input) =>
+      service.appendAnnotationLayerState(
+        input as Parameters<SdkCaptureService["appendAnnotationLayerState"]>[0],
+      ),
+    appendAnnotationLifecycleEvent: (input) => service.appendAnnotationLifecycleEvent(input),
+    clearAnnotationLayer: (input) => service.clearAnnotationLayer(input),
+  };
+}
 
 /** Whether the shell's resolved appearance is dark; the page mirrors the app setting into it. */
 export function isDarkAppearance(app: Pick<HostApplication, "getThemeSource">): boolean {
@@ -89,6 +107,8 @@ export interface RecordingWindowsLinks {
   developmentWindowBoundsHelpers?: HelperCommand[];
   /** Whether this desktop offers window tracking; macOS does, and a host with the stand-in. */
   windowTrackingOffered?: boolean;
+  /** The demo-mode switch the other overlay windows follow; one of its own otherwise. */
+  captureProtection?: CaptureProtection;
 }
 
 export interface RecordingWindowsBundle {
@@ -107,7 +127,7 @@ export function buildRecordingWindowsPhase(
 ): RecordingWindowsBundle {
   const { host, log, startupLog, mainWindow } = core;
   const app = host.app;
-  const captureProtection = new CaptureProtection();
+  const captureProtection = links.captureProtection ?? new CaptureProtection();
   const blur = new NativeBackdropBlur({
     platform: app.platform,
     mainScriptDir: links.mainScriptDir,
