@@ -73,8 +73,6 @@ describe("the running application", () => {
       }
     }
     expect(unserved).toEqual([
-      "demo-mode:get",
-      "demo-mode:set",
       "shortcuts:set-input-focus",
       "onboarding:show-permission-guide",
       "onboarding:hide-permission-guide",

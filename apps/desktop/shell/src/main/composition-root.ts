@@ -50,6 +50,7 @@ import {
   type AppServicesBundle,
 } from "./phases/app-services-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
+import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
@@ -228,7 +229,9 @@ export class ZorviaMainProcess {
       void core.startupLog("dev-mock-auth-ready");
     }
 
+    const ink = buildInkServices(core);
     installChannelsPhase({
+      ink,
       core,
       session,
       services,
@@ -245,6 +248,8 @@ export class ZorviaMainProcess {
     });
     this.recordingWindows = buildRecordingWindowsPhase(core, session, {
       mainScriptDir: this.options.mainScriptDir,
+      captureProtection: ink.captureProtection,
+      overlay: buildAnnotationOverlay(core, ink, services.settings),
       onRecordingFinalizeSettled: () => this.updater?.controller.emitUpdateState(),
       getSdkCapture: () => {
         const capture = this.workspaces.getServices()?.capture;

@@ -3,6 +3,7 @@ import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { registerMediaIpc, type SdkCapturePort } from "../../ipc/media-ipc";
 import { registerIpc } from "../../ipc/register-ipc";
+import type { InkServices } from "./ink-overlay-phase";
 import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { registerMediaProtocol } from "../../services/media-protocol";
 import { safeOpenExternal } from "../../services/external-links";
@@ -48,6 +49,8 @@ export interface ChannelsPhaseInput {
   /** Read when a page asks: the failure path may replace it. */
   startupRecovery: () => StartupRecovery | null;
   getSdkConfig: () => SdkConfig | null;
+  /** Demo mode and haptic taps of the general channels. */
+  ink?: InkServices;
   /** The first generation request from a page starts the executor. */
   startGenerationExecutor: () => Promise<void>;
 }
@@ -123,6 +126,12 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
       getApiBaseUrl: apiBaseUrl,
       getAccessToken: accessToken,
     }),
+    ...(input.ink
+      ? {
+          demoMode: input.ink.captureProtection,
+          hapticTap: () => input.ink!.haptics.hapticTap("generic"),
+        }
+      : {}),
     cloudAuth: {
       controller: session.cloudSession,
       router: session.router,
@@ -130,6 +139,8 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
     },
     log,
   });
+  // Started with the channels, so the first tap does not wait for the helper.
+  input.ink?.haptics.prepareHaptics();
   const { media } = input;
   registerMediaIpc(core.registry, {
     cloudAuthState: session.cloudSession,
