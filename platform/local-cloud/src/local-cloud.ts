@@ -132,7 +132,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   // Sign-in links are readable only with this key, so neither a stored page on this origin nor
   // another account on the machine can collect them.
   const mailboxKey = randomBytes(24).toString("base64url");
-  const storage = new StorageService(db, signer);
+  const storage = new StorageService(db, signer, () => url);
   await storage.sweepUnfinishedUploads();
   const anonKey = await signer.sign({ role: "anon", aud: "anon" }, KEY_LIFETIME_SECONDS);
   const serviceRoleKey = await signer.sign(

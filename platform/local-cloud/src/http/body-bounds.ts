@@ -57,6 +57,9 @@ export function bodyBoundFor(method: string, path: string): BodyBound {
   if (path.startsWith("/rest/v1/")) return fixed(REST_BODY_LIMIT, restTooLarge);
   if (path.startsWith("/functions/v1/")) return fixed(FUNCTION_BODY_LIMIT, otherTooLarge);
   if (path.startsWith("/storage/v1/")) {
+    // A resumable upload's bytes arrive in PATCHes, bounded by the length the upload declared.
+    if (method === "PATCH" && path.startsWith("/storage/v1/upload/resumable/"))
+      return { kind: "upload" };
     const upload = path.match(/^\/storage\/v1\/object\/([^/]+)\/.+$/);
     const bucket = upload?.[1];
     const special = ["sign", "public", "authenticated", "list", "info", "upload", "move", "copy"];

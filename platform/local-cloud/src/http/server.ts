@@ -122,7 +122,8 @@ export async function listen(
       const headers: Record<string, string> = { ...corsFor(path), ...response.headers };
       if (closeAfter) headers.connection = "close";
       reply.writeHead(response.status, headers);
-      if (closeAfter) reply.once("finish", () => message.socket.destroySoon());
+      // The peer may have gone already, taking the socket with it.
+      if (closeAfter) reply.once("finish", () => message.socket?.destroySoon());
       const { body } = response;
       if (
         message.method === "HEAD" ||

@@ -15,6 +15,7 @@ import { mediaTypeOf, objectHeaders } from "./object-headers";
 import { listingOf, listRequestSchema, type StoredObjectInfo } from "./object-listing";
 import { checkObjectPath } from "./object-path";
 import { StorageFailure } from "./storage-failure";
+import { ResumableUploads } from "./resumable-uploads";
 import { dropUpload, incomingFile, readParts, writeParts } from "./upload-stream";
 
 /** What a multipart form may add around the file it carries. */
@@ -69,10 +70,24 @@ function locate(rest: string): { bucket: string; path: string } {
 }
 
 export class StorageService {
+  private readonly resumable: ResumableUploads;
+
   constructor(
     private readonly db: CloudDatabase,
     private readonly signer: TokenSigner,
-  ) {}
+    /** The cloud's own address, for the resumable uploads' session URLs. */
+    origin: () => string = () => "",
+  ) {
+    this.resumable = new ResumableUploads(
+      db,
+      {
+        bucketLimit: (bucket) => this.bucketLimit(bucket),
+        allowed: (actor, check, bucket, path) => this.allowed(actor, check, bucket, path),
+        objectExists: (bucket, path) => this.objectExists(bucket, path),
+      },
+      origin,
+    );
+  }
 
   private async bucketLimit(bucket: string): Promise<{ limit: number }> {
     const rows = await this.db.run(
@@ -117,6 +132,8 @@ export class StorageService {
    * checked from the request head, before any of the body is read.
    */
   async upload(actor: Actor | null, head: RequestHead, body: Readable): Promise<Response> {
+    if (ResumableUploads.matches(head.url.pathname))
+      return this.resumable.handle(actor, head, body);
     try {
       if (!actor) throw new StorageFailure(403, "Unauthorized", "Invalid JWT");
       const target = head.url.pathname.match(/^\/storage\/v1\/object\/([^/]+)\/(.+)$/);
@@ -288,6 +305,7 @@ export class StorageService {
 
   /** Answers the storage endpoints under /storage/v1. */
   async handle(actor: Actor | null, req: Request, path: string): Promise<Response> {
+    if (ResumableUploads.matches(req.url.pathname)) return this.resumable.handle(actor, req, null);
     try {
       const sign = path.match(/^\/object\/sign\/(.+)$/);
       if (sign && req.method === "GET") {

@@ -217,8 +217,10 @@ describe("finishing a recording", () => {
     expect(frames).toEqual(["000000.png", "000001.png", "000002.png"]);
   });
 
-  it("uploads an MP4 capture as source.mp4 with its type", async () => {
-    rig = await cloudRig();
+  it("uploads an MP4 capture as source.mp4 with its type, resumably", async () => {
+    rig = await cloudRig({
+      resumableUploadEndpoint: () => `${user.cloud.url}/storage/v1/upload/resumable`,
+    });
     const ids = await seedRecordingRows(user);
     await rig.service.start({ ...ids, captureMimeType: "video/mp4" });
     await record(rig, ids.captureSessionId, mp4);

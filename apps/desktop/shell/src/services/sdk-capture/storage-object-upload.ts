@@ -119,6 +119,11 @@ export async function uploadLocalFileToStorageObject(request: StorageObjectUploa
         cacheControl: "3600",
       },
       removeFingerprintOnSuccess: true,
+      // A stored object or a gone session is final; only network and server trouble is retried.
+      onShouldRetry: (error) => {
+        const status = tusStatus(error);
+        return status === null || status === 423 || status >= 500;
+      },
       onUploadUrlAvailable: () => {
         if (upload.url && upload.url !== reportedUrl) {
           reportedUrl = upload.url;
