@@ -76,7 +76,15 @@ describe("the main window's app shell", () => {
     if (SHOTS) await handoff.screenshot({ path: `${SHOTS}/handoff.png` });
     await handoff.getByRole("button", { name: "Sign in" }).click();
 
+    // A new account belongs to no workspace yet: it starts one from the no-workspace screen.
+    await page.getByText("You’re not in a workspace right now").waitFor({ timeout: 30_000 });
+    const name = page.getByLabel("Workspace name");
+    await name.fill("Robin Labs");
+    await shot("no-workspace-light");
+    await page.getByRole("button", { name: "Create workspace" }).click();
+
     await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await page.getByTestId("sidebar").getByText("Robin Labs").first().waitFor();
     expect(await page.getByTestId("sidebar").isVisible()).toBe(true);
     expect(await page.getByTestId("nav-home").getAttribute("aria-current")).toBe("page");
     expect(await page.getByText("No documents yet").isVisible()).toBe(true);

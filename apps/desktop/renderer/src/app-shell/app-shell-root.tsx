@@ -8,6 +8,8 @@ import {
   LocalDatabaseRecoveryScreen,
   StartupFailureScreen,
 } from "./gate-screens";
+import { NoWorkspaceModule } from "./no-workspace-presenter";
+import { NoWorkspaceScreen } from "./no-workspace-screen";
 import { useAppShell, type AppShellServices } from "./use-app-shell";
 import { WelcomeScreen } from "./welcome-screen";
 import "./app-shell.css";
@@ -44,6 +46,19 @@ function AppRootView({ services }: { services: AppShellServices }) {
           onSignUp={() => actions.openHostedSignInCloud("sign-up")}
         />
       );
+    case "no-workspace":
+      if (data.noWorkspaceServices)
+        return (
+          <NoWorkspaceModule
+            fullName={data.cloudAuth?.fullName ?? ""}
+            services={data.noWorkspaceServices}
+            onSignOut={() => void actions.signOutCloud("global").catch(() => {})}
+            onWorkspaceReady={actions.onWorkspaceChanged}
+          >
+            <NoWorkspaceScreen />
+          </NoWorkspaceModule>
+        );
+      return <AppRouter model={model} />;
     default:
       return <AppRouter model={model} />;
   }

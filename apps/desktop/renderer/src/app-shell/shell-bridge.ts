@@ -34,6 +34,9 @@ export interface ShellBridge {
   onOverlayRestart?(listener: () => void): () => void;
   onOverlayCancel?(listener: () => void): () => void;
   onPasteBundleStatus?(listener: (payload: unknown) => void): () => void;
+  workspaceMembership?: {
+    acceptInvite?(inviteId: string): Promise<unknown>;
+  };
   media?: {
     onEditCommitUpdate?(listener: (update: unknown) => void): () => void;
     retryPendingEditCommits?(): Promise<unknown>;

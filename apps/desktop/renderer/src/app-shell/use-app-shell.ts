@@ -38,6 +38,7 @@ import {
   writeStartupGate,
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
+import { noWorkspaceServicesFrom } from "./no-workspace-services";
 import { onboardingGates } from "./onboarding-gates";
 import { searchWorkspaceSemantic } from "./palette-search-request";
 import {
@@ -328,8 +329,8 @@ export function useAppShell(
   const { loadFailed: workspacesLoadFailed } = useWorkspaceLoader({
     store: services.workspacesStore,
     membership: services.membership,
-    signedIn,
-    userId: cloudAuth?.userId ?? "",
+    signedIn: signedIn && services.sessionUserId !== "",
+    userId: services.sessionUserId,
     activeWorkspaceId,
     logger,
   });
@@ -338,10 +339,11 @@ export function useAppShell(
     signedIn,
     sessionReady: cloudAuth?.ready === true,
     userId,
-    sdkConfigured: services.sdkConfigured,
+    // Without the cloud settings read model in this page, onboarding is judged as for a
+    // shell without cloud settings: by the local settings and the cached gate.
+    sdkConfigured: false,
     onboardingCompletedAt,
     startupGate,
-    // The settings read model is not part of this page yet; the local record decides.
     settingsStatus: "signed-out",
     settingsOnboardingComplete: false,
     completedSteps: [],
@@ -481,6 +483,15 @@ export function useAppShell(
     }),
   );
 
+  const noWorkspaceServices = useMemo(
+    () =>
+      container && services.workspacesStore
+        ? noWorkspaceServicesFrom({ container, store: services.workspacesStore, bridge, logger })
+        : null,
+    [container, services.workspacesStore, bridge, logger],
+  );
+  const onWorkspaceChanged = useStableAction(() => navigation.resetForWorkspaceChange());
+
   const activateWorkspace = useStableAction((workspaceId: string) => {
     const store = services.workspacesStore;
     if (!store || workspaceId === "" || workspaceId === activeWorkspaceId) return;
@@ -530,8 +541,7 @@ export function useAppShell(
     shareLinkActive: false,
     bakeDebugOpen: false,
     onboardingSettingsLoading: false,
-    // The create-workspace screen is not in this page yet; an empty list shows the empty Home.
-    noWorkspaceGateActive: false,
+    noWorkspaceGateActive: services.sdkConfigured && gates.noWorkspaceGateActive,
     onboardingGateActive,
     openingDeepLink: false,
   });
@@ -575,6 +585,7 @@ export function useAppShell(
       isRecording: recording.isRecording,
       recordingLifecycle: recording.lifecycle(),
       hotkeyHandlerRef,
+      noWorkspaceServices,
       commandOpen,
       commandPalette,
       findBar,
@@ -603,6 +614,7 @@ export function useAppShell(
       stopRecording: recording.stopRecording,
       handleThemeChange,
       activateWorkspace,
+      onWorkspaceChanged,
       ...navigation.actions,
     },
   };

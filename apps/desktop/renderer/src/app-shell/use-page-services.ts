@@ -1,4 +1,5 @@
-import { WorkspacesRepository, type ServiceToken } from "@zorvia/sdk";
+import { AuthService, WorkspacesRepository, type AuthState, type ServiceToken } from "@zorvia/sdk";
+import type { Observable } from "rxjs";
 import { useEffect, useState } from "react";
 import type { Workspace } from "@zorvia/sdk";
 import { array, state } from "../deepstate";
@@ -12,9 +13,16 @@ export interface PageServices {
   sdkConfigured: boolean;
   workspacesStore: WorkspacesStore | null;
   membership: MembershipFeed | null;
+  /** The user the page's own cloud session is signed in as; empty until it is. */
+  sessionUserId: string;
 }
 
-const NO_SERVICES: PageServices = { sdkConfigured: false, workspacesStore: null, membership: null };
+const NO_SERVICES: PageServices = {
+  sdkConfigured: false,
+  workspacesStore: null,
+  membership: null,
+  sessionUserId: "",
+};
 
 /** Stands in for the workspaces store until the cloud services start, or when they never do. */
 export const idleWorkspaces = state({
@@ -29,6 +37,8 @@ export function usePageServices(
   container: StoreContainer | undefined,
 ): PageServices {
   const [services, setServices] = useState(NO_SERVICES);
+  const [auth$, setAuth$] = useState<Observable<AuthState> | null>(null);
+  const [sessionUserId, setSessionUserId] = useState("");
   useEffect(() => {
     if (!boot || !container) return;
     let live = true;
@@ -39,12 +49,25 @@ export function usePageServices(
           sdkConfigured: true,
           workspacesStore: workspacesStoreFor(container),
           membership: container.get(WorkspacesRepository as ServiceToken<MembershipFeed>),
+          sessionUserId: "",
         });
+        setAuth$(
+          container.get(AuthService as ServiceToken<{ authState$: Observable<AuthState> }>)
+            .authState$,
+        );
       })
       .catch(() => {});
     return () => {
       live = false;
     };
   }, [boot, container]);
-  return services;
+  // The stores read as this session, which signs in a moment after the main process says so.
+  useEffect(() => {
+    if (!auth$) return;
+    const subscription = auth$.subscribe((state) =>
+      setSessionUserId(state.status === "signed-in" ? state.userId : ""),
+    );
+    return () => subscription.unsubscribe();
+  }, [auth$]);
+  return { ...services, sessionUserId };
 }
