@@ -315,7 +315,7 @@ export function buildRecorderOverlayHtml(
     }) +
     `<button type="button" id="clear" aria-label="Clear drawings">Clear</button>` +
     `</div></div>` +
-    `<div id="confirm" aria-hidden="${confirming ? "false" : "true"}"><span class="title">${confirmTexts.title}</span>` +
+    `<div id="confirm" class="confirm" aria-hidden="${confirming ? "false" : "true"}"><span class="title">${confirmTexts.title}</span>` +
     `<button type="button" id="keep" aria-label="${confirmTexts.keep}">Keep</button>` +
     `<button type="button" id="confirm-cancel" aria-label="${confirmTexts.confirmName}">${confirmTexts.confirm}</button></div>` +
     `</div></div>` +
