@@ -17,6 +17,8 @@ export default defineConfig({
         main: resolve(import.meta.dirname, "index.html"),
         gallery: resolve(import.meta.dirname, "kit-gallery.html"),
         shellBench: resolve(import.meta.dirname, "app-shell-bench.html"),
+        // The live generation monitor window loads this page at its own route.
+        liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },
     },
   },

@@ -64,7 +64,7 @@ function timeOfDay(atMs: number): string {
   return at.toLocaleTimeString("en-GB", { hour12: false });
 }
 
-export function sessionTabs(root: LiveGenerationHudRoot) {
+export function sessionTabs(root: Pick<LiveGenerationHudRoot, "sessionOrder" | "sessions">) {
   return [...root.sessionOrder].reverse().map((id) => {
     const session = root.sessions[id]!;
     return {
