@@ -122,6 +122,7 @@ export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): Wo
               getAccessToken,
               apiBaseUrl: () => links.apiBaseUrl?.() ?? null,
               onSessionEnded: (id) => void capture?.retireUploadedSessionFiles(id),
+              ...links.generationWindows,
             },
             terminalWrites,
             progressCaches,
