@@ -352,4 +352,30 @@ describe("the first local workspace", () => {
     ).toBe(true);
     expect(h.app.workspaces.getCloudRetryScheduler()).not.toBeNull();
   });
+
+  it("builds one chunked generation per workspace, whose events reach the live monitor", async () => {
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+    const first = h.app.chunkedGeneration;
+    expect(first).not.toBeNull();
+    const publish = vi.spyOn(h.app.recordingWindows!.hud, "publish");
+    first!.beginSession({
+      captureSessionId: "session-1",
+      documentId: "d6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      workspaceId: "a6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      ownerId: "c6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      sessionDir: path.join(h.userData.path, "shots"),
+      sessionStartedAtMs: 0,
+      sessionElapsedMs: () => 0,
+      initialShots: [],
+    });
+    first!.cancel("session-1");
+    expect(publish.mock.calls.map(([event]) => event.type)).toEqual(
+      expect.arrayContaining(["session-started", "clock", "session-ended"]),
+    );
+
+    await h.app.workspaces.switchLocalWorkspaceForSignedInUser("user-2");
+    expect(h.app.chunkedGeneration).not.toBeNull();
+    expect(h.app.chunkedGeneration).not.toBe(first);
+  });
 });
