@@ -1,0 +1,150 @@
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AnnotationOverlayController } from "../windows/annotation-overlay";
+import type {
+  AnnotationLayerStatePayload,
+  AnnotationLifecyclePayload,
+} from "../windows/annotation-overlay-port";
+import { CaptureProtection } from "../windows/capture-protection";
+import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
+
+const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../.test-results");
+const script = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../window-scripts/annotation-overlay-script.ts",
+);
+
+let host: ChromiumHost;
+let temp: TempDir;
+let overlay: AnnotationOverlayController;
+const layers: AnnotationLayerStatePayload[] = [];
+const gestures: AnnotationLifecyclePayload[] = [];
+const taps: string[] = [];
+
+beforeAll(async () => {
+  temp = await makeTempDir("zorvia-ink-overlay-");
+  host = new ChromiumHost({
+    userDataFolder: path.join(temp.path, "profile"),
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  overlay = new AnnotationOverlayController({
+    windows: host.windows,
+    captureProtection: new CaptureProtection(),
+    pushes: annotationOverlayPushes,
+    hapticTap: (pattern) => taps.push(pattern ?? ""),
+    windowScript: { modulePath: script },
+    log: { error: () => {} },
+  });
+  registerAnnotationOverlayIpc(host.channels, overlay);
+});
+
+afterAll(async () => {
+  overlay?.close();
+  await host?.close();
+  await temp?.remove();
+});
+
+async function until(check: () => boolean, what: string) {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > 10_000) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function stroke(page: Page, points: [number, number][]) {
+  await page.mouse.move(...points[0]!);
+  await page.mouse.down();
+  for (const point of points.slice(1)) await page.mouse.move(...point, { steps: 4 });
+  await page.mouse.up();
+}
+
+const lastLayer = () => layers[layers.length - 1]!;
+
+describe("the ink overlay in Chromium", () => {
+  it("turns pointer strokes into an arrow, a box, an ellipse and a region, and drags the arrow", async () => {
+    overlay.show({
+      bounds: { x: 0, y: 0, width: 800, height: 500 },
+      tool: "pencil",
+      handlers: {
+        onLayerState: (state) => layers.push(state),
+        onGesture: (gesture) => gestures.push(gesture),
+        onClear: () => {},
+      },
+    });
+    const window = overlay.currentWindow()!;
+    const page = await host.browserPageOf(window);
+    await page.setViewportSize({ width: 800, height: 500 });
+    await page.waitForFunction(() => document.body.classList.contains("tool-pencil"));
+
+    // A shaft, then its head drawn as a separate V.
+    await stroke(page, [
+      [80, 250],
+      [330, 250],
+    ]);
+    await stroke(page, [
+      [300, 225],
+      [330, 250],
+      [300, 275],
+    ]);
+    // A rough box with rounded corners.
+    await stroke(page, [
+      [420, 60],
+      [620, 64],
+      [624, 180],
+      [418, 176],
+      [421, 62],
+    ]);
+    // A circle.
+    const circle: [number, number][] = Array.from({ length: 25 }, (_, i) => [
+      560 + 70 * Math.cos((i / 24) * 2 * Math.PI),
+      360 + 60 * Math.sin((i / 24) * 2 * Math.PI),
+    ]);
+    await stroke(page, circle);
+    await until(() => lastLayer()?.annotations.length === 3, "three marks");
+    overlay.setTool("focus");
+    await page.waitForFunction(() => document.body.classList.contains("tool-focus"));
+    await stroke(page, [
+      [40, 380],
+      [200, 480],
+    ]);
+    await until(() => lastLayer().annotations.length === 4, "the region");
+    overlay.setTool("hand");
+    await page.waitForFunction(() => document.body.classList.contains("tool-hand"));
+    const before = layers.length;
+    await stroke(page, [
+      [200, 250],
+      [260, 300],
+    ]);
+    await until(() => layers.length > before, "the drag's layer");
+
+    await page.waitForTimeout(300);
+    await mkdir(shotsDir, { recursive: true });
+    await page.screenshot({ path: path.join(shotsDir, "ink-overlay.png"), omitBackground: true });
+
+    const final = lastLayer();
+    const kinds = final.annotations.map((a) => {
+      const object = a as { kind: string; shape?: string };
+      return object.kind === "shape" ? object.shape : object.kind;
+    });
+    expect(kinds).toEqual(["focus", "arrow", "rectangle", "ellipse"]);
+    const ids = final.annotations.map((a) => (a as { id: string }).id);
+    expect(Object.keys(final.drawTimingById ?? {}).sort()).toEqual([...ids].sort());
+    expect(Object.keys(final.moveTimingById ?? {})).toEqual([ids[1]]);
+    const arrow = final.annotations[1] as { from: { x: number; y: number } };
+    expect(arrow.from.x).toBeCloseTo((80 + 60) / 800, 1);
+    expect(arrow.from.y).toBeCloseTo((250 + 50) / 500, 1);
+    expect(final.snapshotDataUrl?.startsWith("data:image/png;base64,")).toBe(true);
+    expect(gestures.map((g) => g.kind).slice(-2)).toEqual(["drag-grab", "drag-release"]);
+    // The head merging and the two shapes each tapped.
+    expect(taps.length).toBeGreaterThanOrEqual(3);
+  });
+});
