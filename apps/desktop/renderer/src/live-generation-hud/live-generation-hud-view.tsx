@@ -154,7 +154,7 @@ function ChunkTimeline() {
               style={{
                 left: `${ghost.leftPct}%`,
                 width: `${ghost.widthPct}%`,
-                top: ghost.lane * 46,
+                top: ghost.lane * 54,
               }}
               title={`${ghost.label} ${ghost.rangeLabel} · recording`}
             >
@@ -183,7 +183,7 @@ function ChunkTimeline() {
                 style={{
                   left: `${block.leftPct}%`,
                   width: `${block.widthPct}%`,
-                  top: block.lane * 46,
+                  top: block.lane * 54,
                 }}
                 onClick={() => actions.selectChunk(block.index)}
               >

@@ -147,7 +147,8 @@ export class LiveGenerationHudController {
       this.options.broadcastState(this.state());
     });
     const load = this.options.rendererUrl
-      ? window.loadUrl(new URL("/live-generation-hud/", this.options.rendererUrl).href)
+      ? // Relative, so a page build served under a folder keeps its folder.
+        window.loadUrl(new URL("live-generation-hud/", this.options.rendererUrl).href)
       : window.loadFile(packagedLiveGenerationHudPage(this.options.mainScriptDir));
     load.catch((error: unknown) =>
       this.options.log.error("[zorvia/live-generation-hud] could not load the HUD page", error),
