@@ -96,6 +96,21 @@ describe("the main window's app shell", () => {
     await page.emulateMedia({ colorScheme: "light" });
   });
 
+  it("opens the workspace menu from the sidebar", async () => {
+    await page.getByRole("button", { name: "Open workspace menu" }).click();
+    await page.getByLabel("Robin Labs workspace — switch workspace").waitFor();
+    expect(await page.getByRole("menuitem", { name: "Logout" }).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await shot("workspace-menu-light");
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+    await page.waitForTimeout(400);
+    await shot("workspace-menu-dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await page.keyboard.press("Escape");
+    await page.getByRole("menuitem", { name: "Logout" }).waitFor({ state: "detached" });
+  });
+
   it("opens the command menu on the keyboard and closes it on Escape", async () => {
     await page.keyboard.press("Control+K");
     const menu = page.getByRole("dialog", { name: "Global Command Menu" });

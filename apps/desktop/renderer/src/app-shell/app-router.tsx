@@ -7,6 +7,7 @@ import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
 import { GlobalCommandMenu } from "./global-command-menu";
+import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
 import type { ThemePreference } from "./local-records";
 import { AppSidebar } from "./sidebar";
 import type { AppShellModel } from "./use-app-shell";
@@ -141,6 +142,28 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           onViewChange={actions.openNavigationView}
           onOpenProject={actions.openProject}
           onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
+          header={
+            data.workspaceMenuServices ? (
+              <div className="px-2">
+                <WorkspaceMenuModule
+                  auth={{
+                    fullName: data.cloudAuth?.fullName ?? "",
+                    email: data.cloudAuth?.email ?? "",
+                    avatarUrl: data.cloudAuth?.avatarUrl ?? "",
+                  }}
+                  signedIn={data.sessionSignedIn}
+                  workspaces={data.workspaces}
+                  activeWorkspaceId={data.activeWorkspaceId}
+                  services={data.workspaceMenuServices}
+                  onOpenSettings={actions.openSettings}
+                  onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
+                  onWorkspaceChanged={actions.onWorkspaceChanged}
+                >
+                  <WorkspaceMenu />
+                </WorkspaceMenuModule>
+              </div>
+            ) : undefined
+          }
           revealPhase={revealPhase}
           placeholderCounts={{
             private: data.sidebarFolderShape.privateCount,

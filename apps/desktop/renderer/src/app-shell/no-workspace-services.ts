@@ -10,6 +10,7 @@ import { suggestOnboardingWorkspaceName } from "../bridge-adapters";
 import type { StoreContainer, WorkspacesStore } from "../stores";
 import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
 import type { ShellBridge } from "./shell-bridge";
+import type { WorkspaceMenuServices } from "./workspace-menu";
 
 export const FOCUS_REFRESH_MIN_MS = 30_000;
 
@@ -68,5 +69,20 @@ export function noWorkspaceServicesFrom(input: {
     },
     onFocusRefresh: (refresh) => onFocusRefresh(refresh),
     logWarning: (message, error) => logger.warn(message, error),
+  };
+}
+
+export function workspaceMenuServicesFrom(
+  input: Parameters<typeof noWorkspaceServicesFrom>[0],
+): WorkspaceMenuServices {
+  const shared = noWorkspaceServicesFrom(input);
+  return {
+    loadWorkspaces: () => input.store.loadAll(),
+    listMyPendingWorkspaceInvites: shared.listMyPendingWorkspaceInvites,
+    acceptWorkspaceInvite: shared.acceptWorkspaceInvite,
+    setActive: shared.setActive,
+    openExternal: (url) => void input.bridge?.openExternal?.(url)?.catch(() => {}),
+    onFocusRefresh: shared.onFocusRefresh,
+    logWarning: shared.logWarning,
   };
 }

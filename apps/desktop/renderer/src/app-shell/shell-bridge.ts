@@ -34,6 +34,7 @@ export interface ShellBridge {
   onOverlayRestart?(listener: () => void): () => void;
   onOverlayCancel?(listener: () => void): () => void;
   onPasteBundleStatus?(listener: (payload: unknown) => void): () => void;
+  openExternal?(url: string): Promise<unknown>;
   workspaceMembership?: {
     acceptInvite?(inviteId: string): Promise<unknown>;
   };

@@ -215,6 +215,8 @@ export interface AppSidebarProps {
   onViewChange: (view: AppView) => void;
   onOpenProject: (projectId: string) => void;
   onSignOutEverywhere: () => void;
+  /** The workspace menu, when the cloud services are up; else a plain header. */
+  header?: ReactNode;
   revealPhase: SidebarRevealPhase;
   /** Placeholder rows per section until the folders load. */
   placeholderCounts: { private: number; workspace: number };
@@ -225,11 +227,13 @@ export function AppSidebar(props: AppSidebarProps) {
     props.setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
   return (
     <SidebarColumn>
-      <WorkspaceTrigger
-        name={props.workspaceName}
-        email={props.email}
-        onSignOut={props.onSignOutEverywhere}
-      />
+      {props.header ?? (
+        <WorkspaceTrigger
+          name={props.workspaceName}
+          email={props.email}
+          onSignOut={props.onSignOutEverywhere}
+        />
+      )}
       <nav aria-label="Sidebar" className="min-h-0 flex-1 overflow-y-auto px-2 pt-1">
         <NavRow
           icon={<Home />}

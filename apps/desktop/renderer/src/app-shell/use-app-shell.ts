@@ -38,7 +38,7 @@ import {
   writeStartupGate,
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
-import { noWorkspaceServicesFrom } from "./no-workspace-services";
+import { noWorkspaceServicesFrom, workspaceMenuServicesFrom } from "./no-workspace-services";
 import { onboardingGates } from "./onboarding-gates";
 import { searchWorkspaceSemantic } from "./palette-search-request";
 import {
@@ -490,6 +490,13 @@ export function useAppShell(
         : null,
     [container, services.workspacesStore, bridge, logger],
   );
+  const workspaceMenuServices = useMemo(
+    () =>
+      container && services.workspacesStore
+        ? workspaceMenuServicesFrom({ container, store: services.workspacesStore, bridge, logger })
+        : null,
+    [container, services.workspacesStore, bridge, logger],
+  );
   const onWorkspaceChanged = useStableAction(() => navigation.resetForWorkspaceChange());
 
   const activateWorkspace = useStableAction((workspaceId: string) => {
@@ -586,6 +593,8 @@ export function useAppShell(
       recordingLifecycle: recording.lifecycle(),
       hotkeyHandlerRef,
       noWorkspaceServices,
+      workspaceMenuServices,
+      sessionSignedIn: services.sessionUserId !== "",
       commandOpen,
       commandPalette,
       findBar,
