@@ -38,6 +38,8 @@ export * from "./windows/capture-protection";
 export * from "./windows/finalize-bar-look";
 export * from "./windows/finalize-bar-page";
 export * from "./windows/recording-finalize-hud-controller";
+export * from "./windows/recording-countdown-page";
+export * from "./windows/recording-countdown-controller";
 export * from "./windows/live-generation-hud-buffer";
 export * from "./windows/live-generation-hud-controller";
 export * from "./services/window-capture-bounds/window-capture-bounds-sample";

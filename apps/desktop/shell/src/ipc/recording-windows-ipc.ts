@@ -9,6 +9,7 @@ import type {
   RecordingFinalizeHudController,
 } from "../windows/recording-finalize-hud-controller";
 import type { RecorderOverlayController } from "../windows/recorder-overlay-controller";
+import type { RecordingCountdownController } from "../windows/recording-countdown-controller";
 import type { OverlayRelayCommand } from "../windows/recorder-overlay-ports";
 import type { RecorderPillUpdate } from "../windows/recorder-pill-page";
 import { listen, pushTo, pushToAll, serve } from "./contract-handlers";
@@ -19,6 +20,7 @@ import {
   liveGenerationHudPushContracts,
   recorderPillContracts,
   recordingOverlayContracts,
+  recordingCountdownContracts,
   recordingOverlayPushContracts,
 } from "./contracts/recording-windows";
 import type { ChannelRegistry } from "./typed-ipc-main";
@@ -239,4 +241,23 @@ export function registerLiveGenerationHudIpc(
     }
     return hud.setEnabled(enabled);
   });
+}
+
+export function pushCountdownCount(page: HostPage, count: number): void {
+  pushTo(page, recordingCountdownContracts.update, count);
+}
+
+/** Escape in the countdown window cancels it, from the current countdown window only. */
+export function registerCountdownIpc(
+  registry: ChannelRegistry,
+  countdown: RecordingCountdownController,
+): void {
+  listen(
+    registry,
+    recordingCountdownContracts.cancel,
+    (event) => {
+      if (countdown.isCountdownPage(event.page)) countdown.settleRecordingCountdown(false);
+    },
+    { quiet: true },
+  );
 }

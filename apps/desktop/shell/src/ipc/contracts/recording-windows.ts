@@ -105,3 +105,9 @@ export const liveGenerationHudPushContracts = {
 export const finalizeHudContracts = {
   set: request("recording:finalize-hud", z.tuple([finalizeHudRequestSchema]), z.boolean()),
 };
+
+/** The countdown window's Escape, and the count pushed to it (0 plays the exit). */
+export const recordingCountdownContracts = {
+  cancel: message("recording-countdown:cancel", noArgs),
+  update: push("recording-countdown:update", z.tuple([z.number()])),
+};

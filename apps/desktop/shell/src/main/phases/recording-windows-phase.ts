@@ -5,9 +5,11 @@ import type { HostApplication, WindowScript } from "@zorvia/desktop-host";
 import { windowBoundsHelperCommand } from "@zorvia/native-helpers";
 import {
   broadcastLiveGenerationHudState,
+  pushCountdownCount,
   pushFinalizeBarUpdate,
   pushLiveGenerationHudEvent,
   pushPillUpdate,
+  registerCountdownIpc,
   registerFinalizeBarIpc,
   registerLiveGenerationHudIpc,
   registerOverlayIpc,
@@ -34,6 +36,7 @@ import type {
   PillSdkCapture,
   RecorderOverlayControllerOptions,
 } from "../../windows/recorder-overlay-ports";
+import { RecordingCountdownController } from "../../windows/recording-countdown-controller";
 import { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import type { CloudSessionBundle } from "./cloud-session-phase";
@@ -113,6 +116,7 @@ export interface RecordingWindowsLinks {
 
 export interface RecordingWindowsBundle {
   pill: RecorderOverlayController;
+  countdown: RecordingCountdownController;
   finalizeBar: RecordingFinalizeHudController;
   hud: LiveGenerationHudController;
   captureProtection: CaptureProtection;
@@ -153,6 +157,16 @@ export function buildRecordingWindowsPhase(
     log,
   });
 
+  const countdown = new RecordingCountdownController({
+    host,
+    mainScriptDir: links.mainScriptDir,
+    captureProtection,
+    onCountdownShown: () => pill.revealCountdownPill(),
+    ...withScript(scriptIfPresent("recording-countdown-script.ts")),
+    sendCount: pushCountdownCount,
+    log,
+  });
+
   const trackingOffered = links.windowTrackingOffered ?? app.platform === "darwin";
   const pill = new RecorderOverlayController({
     host,
@@ -177,7 +191,10 @@ export function buildRecordingWindowsPhase(
     ...(links.onAnnotateArmed ? { onAnnotateArmed: links.onAnnotateArmed } : {}),
     interceptStopRequest: () => links.interceptStopRequest?.() ?? false,
     usesMinimalControls: () => links.usesMinimalControls?.() ?? false,
-    cancelRecordingCountdown: () => links.cancelRecordingCountdown?.(),
+    cancelRecordingCountdown: () =>
+      links.cancelRecordingCountdown
+        ? links.cancelRecordingCountdown()
+        : countdown.settleRecordingCountdown(false),
     onPillSinking: (rect) => finalizeBar.notePillSinking(rect),
     onStopUnacknowledged: (recordingId) => {
       core.telemetry.captureMessage("Recorder stop was never acknowledged by the renderer", {
@@ -237,8 +254,9 @@ export function buildRecordingWindowsPhase(
   const getMainPage = () => mainWindow.getWebContents();
   registerOverlayIpc(core.registry, pill, { getMainPage });
   registerFinalizeBarIpc(core.registry, finalizeBar, { startupLog });
+  registerCountdownIpc(core.registry, countdown);
   registerLiveGenerationHudIpc(core.registry, hud, { getMainPage, log });
-  return { pill, finalizeBar, hud, captureProtection, overlay };
+  return { pill, countdown, finalizeBar, hud, captureProtection, overlay };
 }
 
 function withScript(script: WindowScript | undefined): { windowScript?: WindowScript } {
