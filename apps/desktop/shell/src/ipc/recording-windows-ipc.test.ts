@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig } from "../../test/recorder-pill-rig";
 import { CaptureProtection } from "../windows/capture-protection";
 import { LiveGenerationHudController } from "../windows/live-generation-hud-controller";
-import { registerLiveGenerationHudIpc, registerOverlayIpc } from "./recording-windows-ipc";
+import { RecordingCountdownController } from "../windows/recording-countdown-controller";
+import {
+  registerCountdownIpc,
+  registerLiveGenerationHudIpc,
+  registerOverlayIpc,
+} from "./recording-windows-ipc";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -99,5 +104,31 @@ describe("the monitor's channels", () => {
       available: true,
       enabled: false,
     });
+  });
+});
+
+describe("the countdown's channel", () => {
+  it("takes Escape from the current countdown window only", async () => {
+    const { rig, stranger } = setup();
+    const countdown = new RecordingCountdownController({
+      host: rig.host,
+      mainScriptDir: "/app/main",
+      captureProtection: new CaptureProtection(),
+      sendCount: () => {},
+      log: { warn: vi.fn(), error: vi.fn() },
+    });
+    registerCountdownIpc(rig.host.channels, countdown);
+    let result: boolean | undefined;
+    void countdown.promptRecordingCountdown(3, "1", false).then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(200);
+    stranger.page.client.send("recording-countdown:cancel");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toBeUndefined();
+    const own = rig.host.windows
+      .all()
+      .find((w) => w.getTitle() === "Zorvia Recording Countdown") as MemoryWindow;
+    own.page.client.send("recording-countdown:cancel");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toBe(false);
   });
 });

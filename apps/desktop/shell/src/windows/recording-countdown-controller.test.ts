@@ -1,6 +1,5 @@
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { registerCountdownIpc } from "../ipc/recording-windows-ipc";
 import { CaptureProtection } from "./capture-protection";
 import { RecordingCountdownController } from "./recording-countdown-controller";
 
@@ -48,7 +47,6 @@ function createCountdownRig(sounds: Record<string, string> = {}) {
       return new TextEncoder().encode(text);
     },
   });
-  registerCountdownIpc(host.channels, countdown);
   const windows = () =>
     host.windows
       .all()
@@ -88,14 +86,14 @@ describe("the recording countdown", () => {
     expect(rig.windows()).toHaveLength(0);
   });
 
-  it("cancels on Escape from its own window only, at once, and closes 300 ms later", async () => {
+  it("cancels at once, sending 0, and closes the window 300 ms later", async () => {
     const result = rig.countdown.promptRecordingCountdown(3, "1", false);
     await vi.advanceTimersByTimeAsync(150 + 1000);
     const other = rig.host.windows.create({ title: "Other" }) as MemoryWindow;
-    other.page.client.send("recording-countdown:cancel");
-    expect(rig.countdown.isCountdownOpen()).toBe(true);
     const [window] = rig.windows();
-    window!.page.client.send("recording-countdown:cancel");
+    expect(rig.countdown.isCountdownPage(other.page)).toBe(false);
+    expect(rig.countdown.isCountdownPage(window!.page)).toBe(true);
+    rig.countdown.settleRecordingCountdown(false);
     await expect(result).resolves.toBe(false);
     expect(rig.counts.map(([, count]) => count)).toEqual([3, 2, 0]);
     const teardown = rig.countdown.whenCountdownTornDown();
