@@ -3,6 +3,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { drawAnnotationObjects, type AnnotationObject } from "@zorvia/shared";
+import pixelmatch from "pixelmatch";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AnnotationOverlayController } from "../windows/annotation-overlay";
@@ -146,5 +149,44 @@ describe("the ink overlay in Chromium", () => {
     expect(gestures.map((g) => g.kind).slice(-2)).toEqual(["drag-grab", "drag-release"]);
     // The head merging and the two shapes each tapped.
     expect(taps.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("draws the reported marks as the Node canvas draws them, within anti-aliasing", async () => {
+    overlay.clearCanvas();
+    overlay.setTool("pencil");
+    const page = await host.browserPageOf(overlay.currentWindow()!);
+    await page.waitForFunction(() => document.body.classList.contains("tool-pencil"));
+    const before = layers.length;
+    await stroke(page, [
+      [120, 100],
+      [420, 104],
+      [424, 300],
+      [118, 296],
+      [121, 102],
+    ]);
+    await stroke(page, [
+      [500, 120],
+      [720, 380],
+    ]);
+    await until(() => layers.length >= before + 2, "two marks");
+    await page.waitForTimeout(100);
+    const drawn = await page.evaluate(() =>
+      (document.getElementById("annotation-canvas") as HTMLCanvasElement).toDataURL("image/png"),
+    );
+    const annotations = lastLayer().annotations as AnnotationObject[];
+    expect(annotations.map((a) => a.kind)).toEqual(["shape", "line"]);
+
+    const inPage = await loadImage(Buffer.from(drawn.split(",")[1]!, "base64"));
+    const pageCanvas = createCanvas(800, 500);
+    pageCanvas.getContext("2d").drawImage(inPage, 0, 0, 800, 500);
+    const node = createCanvas(800, 500);
+    drawAnnotationObjects(node.getContext("2d") as never, annotations, 800, 500);
+    const a = pageCanvas.getContext("2d").getImageData(0, 0, 800, 500).data;
+    const b = node.getContext("2d").getImageData(0, 0, 800, 500).data;
+    const differing = pixelmatch(a, b, undefined, 800, 500, { threshold: 0.2 });
+    let inked = 0;
+    for (let i = 3; i < b.length; i += 4) if (b[i]! > 0) inked += 1;
+    expect(inked).toBeGreaterThan(1000);
+    expect(differing).toBeLessThan(inked * 0.05);
   });
 });
