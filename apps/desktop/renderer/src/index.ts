@@ -9,3 +9,4 @@ export * from "./app-shell/index";
 export * from "./bridge-adapters/index";
 export * from "./document-detail/index";
 export * from "./live-generation-hud/index";
+export * from "./document-detail/views/index";

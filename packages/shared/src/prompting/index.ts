@@ -33,6 +33,8 @@ export {
   ZORVIA_MAX_PROMPT_IMAGES,
   ZORVIA_SCREENSHOT_MARKDOWN_URL_PREFIX,
   zorviaScreenshotMarkdownPattern,
+  findZorviaScreenshotMarkers,
+  type ZorviaScreenshotMarkerMatch,
   type ZorviaScreenshotMarker,
   type PromptTaskWithScreenshots,
   createZorviaScreenshotMarkdown,
