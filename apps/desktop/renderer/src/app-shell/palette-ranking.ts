@@ -76,6 +76,24 @@ function prepare(fields: Weighted): PreparedField[] {
   });
 }
 
+// Read-model rows are replaced, never mutated, so a row's normalised fields can be kept between
+// keystrokes; normalising every field of every row was most of the cost of a keystroke.
+const preparedByFields = new WeakMap<object, WeakMap<object, PreparedField[]>>();
+
+function preparedFor<T extends object>(item: T, fieldsOf: (item: T) => Weighted): PreparedField[] {
+  let cache = preparedByFields.get(fieldsOf);
+  if (!cache) {
+    cache = new WeakMap();
+    preparedByFields.set(fieldsOf, cache);
+  }
+  let prepared = cache.get(item);
+  if (!prepared) {
+    prepared = prepare(fieldsOf(item));
+    cache.set(item, prepared);
+  }
+  return prepared;
+}
+
 function tokenScore(fields: readonly PreparedField[], token: string): number {
   let score = 0;
   for (const field of fields) {
@@ -93,7 +111,7 @@ function timeOf(date: string): number {
 }
 
 /** The best `limit` items for the tokens: every token must hit; ties go to the newest. */
-export function rankPaletteMatches<T extends { updatedAt: string }>(
+export function rankPaletteMatches<T extends { updatedAt: string } & object>(
   items: readonly T[],
   fieldsOf: (item: T) => Weighted,
   tokens: readonly string[],
@@ -102,7 +120,7 @@ export function rankPaletteMatches<T extends { updatedAt: string }>(
   if (tokens.length === 0) return [];
   const scored: { item: T; score: number; time: number }[] = [];
   for (const item of items) {
-    const fields = prepare(fieldsOf(item));
+    const fields = preparedFor(item, fieldsOf);
     let score = 0;
     let all = true;
     for (const token of tokens) {
