@@ -16,7 +16,21 @@ const scenario = readScenario(CAPTURE_SENSORS_SCENARIO_ENV, captureSensorsScenar
 
 process.on("SIGINT", () => process.exit(0));
 process.on("SIGTERM", () => process.exit(143));
-setInterval(() => undefined, 60_000);
+// A recorder that died without stopping us would leave us running for good: go with it.
+const parent = process.ppid;
+function recorderGone(): boolean {
+  if (process.ppid !== parent || process.ppid === 1) return true;
+  if (ignoredPid === null || !Number.isSafeInteger(ignoredPid) || ignoredPid <= 0) return false;
+  try {
+    process.kill(ignoredPid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "ESRCH";
+  }
+}
+setInterval(() => {
+  if (recorderGone()) process.exit(0);
+}, 500);
 
 const started = Date.now();
 for (const entry of scenario.entries) {

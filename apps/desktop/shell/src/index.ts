@@ -137,3 +137,8 @@ export * from "./services/diagnostics/stall-profiler";
 export * from "./services/diagnostics/performance-telemetry";
 export * from "./services/diagnostics/post-stop-resource-profiler";
 export * from "./ipc/updater-channels";
+
+// Capture sessions
+export * from "./services/sdk-capture/index";
+export * from "./ipc/capture-pushes";
+export * from "./main/phases/capture-phase";

@@ -16,8 +16,10 @@ export interface CaptureCloudUser {
 let counter = 0;
 
 /** A local cloud with one signed-in user who administers a workspace. */
-export async function startCaptureCloud(): Promise<CaptureCloudUser> {
-  const cloud = await startLocalCloud();
+export async function startCaptureCloud(
+  options: Parameters<typeof startLocalCloud>[0] = {},
+): Promise<CaptureCloudUser> {
+  const cloud = await startLocalCloud(options);
   counter += 1;
   const email = `capture-${counter}@example.test`;
   const { id: userId } = await cloud.createUser(email, "correct horse battery");

@@ -163,6 +163,10 @@ export async function captureRig(options: CaptureRigOptions = {}): Promise<Captu
     events,
     clock,
     dispose: async () => {
+      // Live sessions hold helper processes.
+      for (const live of await service.listResumableSessions()) {
+        await service.cancel(live.captureSessionId).catch(() => undefined);
+      }
       await db.flushDeferredPersist();
       await rm(root, { recursive: true, force: true });
     },

@@ -37,7 +37,7 @@ import { getSessionMediaRoots } from "../services/managed-paths";
 import type { MediaService } from "../services/media";
 import type { MediaEditRenderService } from "../services/media-edit-rendering";
 import type { ScreenPermissionBaseline } from "../services/permissions";
-import type { SdkCaptureService } from "../services/sdk-capture";
+import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../services/sdk-capture";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
@@ -79,8 +79,7 @@ import type { DeepLinkRouterPort } from "./second-instance";
 export type { ModuleLoadOutcome } from "./phases/module-load-phase";
 export type { WorkspaceServices } from "./phases/workspace-phase";
 
-export const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
-  "SDK capture is not available until Zorvia document services finish loading.";
+export { SDK_CAPTURE_UNAVAILABLE_MESSAGE };
 
 export interface MainProcessOptions {
   host: DesktopHost;
@@ -171,6 +170,7 @@ export class ZorviaMainProcess {
             broker: () => this.cloud?.broker,
             sdkConfig: () => this.getSdkConfig(),
             apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl ?? "",
+            isInkOverlayInteractive: () => this.recordingWindows?.overlay.isInteractive() ?? false,
           },
           opened.rootPath,
           database,

@@ -36,6 +36,8 @@ export interface AnnotationOverlayPort {
   /** Calls the handlers' clear with the current time, drops them and closes the window. */
   close(): void;
   isOpen(): boolean;
+  /** Whether a press now lands on the overlay as ink rather than on the screen below. */
+  isInteractive(): boolean;
   /** Objects in the overlay's last layer state; 0 when closed. */
   contentCount(): number;
   updateBounds(bounds: Rect): void;
@@ -97,6 +99,9 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
   }
   isOpen(): boolean {
     return this.open;
+  }
+  isInteractive(): boolean {
+    return this.open && this.interactive && !this.suspended;
   }
   contentCount(): number {
     return this.open ? this.count : 0;

@@ -25,6 +25,8 @@ export interface CaptureLinks {
   broker(): AccessTokenBroker | undefined;
   sdkConfig(): SdkConfig | null;
   apiBaseUrl(): string;
+  /** Whether the ink overlay takes presses now; false while it is not built. */
+  isInkOverlayInteractive(): boolean;
 }
 
 export function captureDesktopOf(core: CoreBundle): CaptureDesktop {
@@ -72,7 +74,7 @@ export function buildWorkspaceCapture(
     ...(chunkedGeneration ? { chunkedGeneration } : {}),
     ...(connection ? { connection } : {}),
     resumableUploadEndpoint: () => (backend ? `${backend}/storage/v1/upload/resumable` : null),
-    isAnnotationOverlayInteractive: () => false,
+    isAnnotationOverlayInteractive: () => links.isInkOverlayInteractive(),
     emitAnalytics: (event, properties) => core.analytics.emit(event, properties),
     desktop: captureDesktopOf(core),
     log: core.log,

@@ -86,7 +86,7 @@ export const windowCaptureBoundsSampleSchema = z.object({
   displayId: z.union([z.string(), z.number()]).nullable().optional(),
   scaleFactor: z.number().optional(),
 });
-export type WindowCaptureBoundsSample = z.infer<typeof windowCaptureBoundsSampleSchema>;
+export type CaptureBoundsSampleInput = z.infer<typeof windowCaptureBoundsSampleSchema>;
 
 export const PENDING_FINALIZATION_PREFIX = "sdk-capture-";
 

@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { type OcrBlock, type OcrObservation, mapOcrObservationsToBlocks } from "@zorvia/sdk";
-import type { HelperCommand } from "./helper-command";
+import type { NativeHelperCommand } from "./helper-command";
 
 export const OCR_TIMEOUT_MS = 20_000;
 export const OCR_MAX_OUTPUT_BYTES = 24 * 1024 * 1024;
@@ -19,7 +19,7 @@ export interface CaptureOcrOptions {
   /** Recognition runs only where the helper exists (macOS, or its stand-in). */
   enabled: boolean;
   /** Resolved anew for every request. */
-  resolveCommand: () => HelperCommand | null;
+  resolveCommand: () => NativeHelperCommand | null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -49,7 +49,7 @@ export function parseOcrReply(stdout: string): OcrObservation[] {
   return observations;
 }
 
-function runHelper(command: HelperCommand, imagePath: string): Promise<string | null> {
+function runHelper(command: NativeHelperCommand, imagePath: string): Promise<string | null> {
   return new Promise((resolve) => {
     execFile(
       command.command,

@@ -7,7 +7,7 @@ import {
 } from "@zorvia/sdk";
 import type { CaptureRect } from "./capture-inputs";
 import { type ClickEdge, parseClickEdgeLine } from "./click-pairing";
-import type { HelperCommand } from "./helper-command";
+import type { NativeHelperCommand } from "./helper-command";
 
 export const SENSORS_STOP_WAIT_MS = 1500;
 
@@ -25,7 +25,7 @@ export interface CaptureSensorsOptions {
   enabled: boolean;
   /** Null when the shell cannot say; then no helper runs. */
   isTrustedAccessibilityClient: (() => boolean) | null;
-  resolveCommand: () => HelperCommand | null;
+  resolveCommand: () => NativeHelperCommand | null;
   log: Pick<Logger, "info" | "warn" | "error">;
   now?: () => number;
   /** The process whose own windows and input the helper leaves out. */

@@ -23,7 +23,7 @@ export interface HelperSpec {
   swiftSource: string;
 }
 
-export interface HelperCommand {
+export interface NativeHelperCommand {
   command: string;
   args: string[];
   /** Added to the process environment of the helper. */
@@ -48,12 +48,12 @@ export const SENSORS_HELPER: HelperSpec = {
 export function resolveHelperCommand(
   spec: HelperSpec,
   where: HelperLocations,
-): HelperCommand | null {
+): NativeHelperCommand | null {
   const found = locateHelper(spec, where);
   return found ? { ...found, env: where.env } : null;
 }
 
-function locateHelper(spec: HelperSpec, where: HelperLocations): HelperCommand | null {
+function locateHelper(spec: HelperSpec, where: HelperLocations): NativeHelperCommand | null {
   const exists = where.exists ?? existsSync;
   // A packaged app runs only what it shipped: nothing from its environment or working folder.
   const development = !where.isPackaged;

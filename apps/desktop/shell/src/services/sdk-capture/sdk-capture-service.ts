@@ -56,7 +56,7 @@ import {
   type CaptureTarget,
   type TranscriptFragmentInput,
   type UploadLocalRevisionInput,
-  type WindowCaptureBoundsSample,
+  type CaptureBoundsSampleInput,
   captureFrameInputSchema,
   captureMediaChunkSchema,
   captureSessionStartInputSchema,
@@ -715,7 +715,7 @@ export class SdkCaptureService {
     this.captureSensors.setPaused(captureSessionId, paused);
   }
 
-  updateWindowCaptureBounds(captureSessionId: string, sample: WindowCaptureBoundsSample): void {
+  updateWindowCaptureBounds(captureSessionId: string, sample: CaptureBoundsSampleInput): void {
     const context = this.sessions.get(captureSessionId);
     if (!context || captureTargetMode(context.captureTarget) !== "window") return;
     const nativeId = context.captureTarget?.nativeWindowId;
@@ -1349,6 +1349,14 @@ export class SdkCaptureService {
 
   attemptPendingFinalization(id: string): Promise<void> {
     return this.uploads.attempt(id);
+  }
+
+  attemptSessionFinalizations(captureSessionId: string): Promise<void> {
+    return this.uploads.attemptSession(captureSessionId);
+  }
+
+  holdFinalizationForGeneration(captureSessionId: string): void {
+    this.uploads.holdForGeneration(captureSessionId);
   }
 
   async listPendingFinalizationRevisionIds(): Promise<string[]> {
