@@ -142,3 +142,13 @@ export * from "./ipc/updater-channels";
 export * from "./services/sdk-capture/index";
 export * from "./ipc/capture-pushes";
 export * from "./main/phases/capture-phase";
+// Capture targets, event tap, recording hotkeys, window list and the capture channels
+export * from "./services/capture-targets/index";
+export * from "./services/event-capture/index";
+export * from "./services/global-shortcuts/index";
+export * from "./services/window-list/index";
+export * from "./services/recording-controls/index";
+export type { HelperLocations } from "./services/native-helpers/helper-locations";
+export { helperLocationsOf } from "./services/native-helpers/helper-locations";
+export * from "./ipc/capture-ipc";
+export * from "./ipc/contracts/capture";

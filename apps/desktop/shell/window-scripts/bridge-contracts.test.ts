@@ -16,11 +16,8 @@ describe("bridge rows and channel contracts", () => {
     const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
     expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
       "agent-cli",
-      "capture",
-      "chunked-generation",
       "cleaning-inspector",
       "clipboard",
-      "folder-suggestion",
       "generation-replay",
       "jira",
       "jira-auth",
@@ -29,12 +26,9 @@ describe("bridge rows and channel contracts", () => {
       "notion",
       "notion-auth",
       "paste-bundle",
-      "recording",
       "scenario",
       "screenshot-session",
       "screenshot-tour",
-      // The capture settings; the general ones have contracts.
-      "settings",
     ]);
   });
 
@@ -73,10 +67,8 @@ describe("the running application", () => {
       }
     }
     expect(unserved).toEqual([
-      "shortcuts:set-input-focus",
       "onboarding:show-permission-guide",
       "onboarding:hide-permission-guide",
-      "onboarding:set-hotkey-mode",
     ]);
   });
 });

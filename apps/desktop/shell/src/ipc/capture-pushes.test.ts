@@ -1,7 +1,7 @@
-import { MemoryHost } from "@zorvia/desktop-host";
+import { Emitter, MemoryHost } from "@zorvia/desktop-host";
 import { describe, expect, it } from "vitest";
 import type { SdkCaptureEvent } from "../services/sdk-capture";
-import { pushCaptureEvents } from "./capture-pushes";
+import { pushCaptureEvents, pushCaptureHotkeys } from "./capture-pushes";
 
 describe("capture pushes", () => {
   it("sends every capture event to each live window on its channel and skips destroyed ones", async () => {
@@ -41,5 +41,32 @@ describe("capture pushes", () => {
     expect(windows[2]!.page.received).toEqual([]);
     stop();
     expect(listener).toBeNull();
+  });
+
+  it("sends the hotkeys to the main window's page only", () => {
+    const host = new MemoryHost();
+    host.start();
+    const main = host.windows.create({});
+    const other = host.windows.create({});
+    const presses = new Emitter<{
+      recording: [];
+      onboarding: [kind: "recording" | "screenshots"];
+    }>();
+    const stop = pushCaptureHotkeys(
+      {
+        onDidPressRecordingHotkey: (listener) => presses.on("recording", listener),
+        onDidPressOnboardingCaptureHotkey: (listener) => presses.on("onboarding", listener),
+      },
+      () => main.page,
+    );
+    presses.emit("recording");
+    presses.emit("onboarding", "screenshots");
+    stop();
+    presses.emit("recording");
+    expect(main.page.received).toEqual([
+      { channel: "recording:hotkey", payload: [] },
+      { channel: "onboarding:capture-hotkey", payload: ["screenshots"] },
+    ]);
+    expect(other.page.received).toEqual([]);
   });
 });

@@ -1,7 +1,30 @@
-import type { HostPage } from "@zorvia/desktop-host";
+import type { HostPage, Unsubscribe } from "@zorvia/desktop-host";
+import type { GlobalShortcutsController } from "../services/global-shortcuts";
 import type { SdkCaptureEvent } from "../services/sdk-capture/sdk-capture-ports";
 import { pushTo } from "./contract-handlers";
+import { appPushContracts } from "./contracts/app";
+import { captureHotkeyPushContracts } from "./contracts/capture";
 import { capturePushContracts } from "./contracts/capture-pushes";
+
+/** The hotkeys' pushes go to the main window's page only. */
+export function pushCaptureHotkeys(
+  shortcuts: Pick<
+    GlobalShortcutsController,
+    "onDidPressRecordingHotkey" | "onDidPressOnboardingCaptureHotkey"
+  >,
+  mainPage: () => HostPage | null,
+): Unsubscribe {
+  const offRecording = shortcuts.onDidPressRecordingHotkey(() =>
+    pushTo(mainPage(), captureHotkeyPushContracts.recordingHotkey),
+  );
+  const offOnboarding = shortcuts.onDidPressOnboardingCaptureHotkey((kind) =>
+    pushTo(mainPage(), appPushContracts.onboardingCaptureHotkey, kind),
+  );
+  return () => {
+    offRecording();
+    offOnboarding();
+  };
+}
 
 /** Sends each capture event to every page that still exists; returns the unsubscribe. */
 export function pushCaptureEvents(

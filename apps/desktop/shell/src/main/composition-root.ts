@@ -49,6 +49,12 @@ import {
   readRuntimeConfigPhase,
   type AppServicesBundle,
 } from "./phases/app-services-phase";
+import {
+  buildCaptureTargetsPhase,
+  installCaptureChannels,
+  lazyRecordingCountdown,
+  type CaptureTargetsBundle,
+} from "./phases/capture-targets-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
@@ -137,6 +143,8 @@ export class ZorviaMainProcess {
   mediaBundle: MediaBundle | undefined;
   /** The recording pill, the finalize bar and the live generation monitor; built with the channels. */
   recordingWindows: RecordingWindowsBundle | undefined;
+  /** Capture targets, event tap and recording hotkeys; built with the shared services. */
+  captureTargets: CaptureTargetsBundle | undefined;
 
   private settleBootstrap!: () => void;
   private quitWorkSource: QuitWorkSources = {};
@@ -151,6 +159,7 @@ export class ZorviaMainProcess {
       updater: () => this.updater,
       toggleLiveGenerationHud: () => void this.recordingWindows?.hud.toggle(),
       flushDatabase: () => this.workspace.open.database?.flushDeferredPersist() ?? null,
+      triggerRecording: (options) => this.captureTargets?.shortcuts.triggerRecording(options),
     });
     this.workspace = buildWorkspacePhase(this.core, {
       broker: () => this.cloud?.broker,
@@ -230,11 +239,26 @@ export class ZorviaMainProcess {
     }
 
     const ink = buildInkServices(core);
+    const overlay = buildAnnotationOverlay(core, ink, services.settings);
+    const captureTargets = buildCaptureTargetsPhase(core, {
+      settings: services.settings,
+      pill: () => this.recordingWindows?.pill ?? null,
+      controls: {
+        countdown: lazyRecordingCountdown(() => this.recordingWindows?.countdown),
+        inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
+      },
+    });
+    this.captureTargets = captureTargets;
+    const { shortcuts, selector } = captureTargets;
     installChannelsPhase({
       ink,
       core,
       session,
       services,
+      hotkeys: {
+        setShortcutInputFocus: (focused) => shortcuts.setInputFocused(focused),
+        setOnboardingHotkeyMode: (mode) => shortcuts.setOnboardingHotkeyMode(mode),
+      },
       runtimeConfig,
       cloud: this.cloud,
       workspace,
@@ -246,10 +270,24 @@ export class ZorviaMainProcess {
       getSdkConfig: () => this.getSdkConfig(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
     });
+    installCaptureChannels({
+      core,
+      session,
+      targets: captureTargets,
+      settings: services.settings,
+      requireSdkCapture: () => this.requireSdkCapture(),
+      whenWorkspaceSettled: () => this.whenWorkspaceSettled(),
+      chunkedGeneration: () => this.workspaces.getServices()?.chunkedGeneration ?? null,
+      progressCaches: workspace.progressCaches,
+      pill: () => this.recordingWindows?.pill ?? null,
+    });
     this.recordingWindows = buildRecordingWindowsPhase(core, session, {
       mainScriptDir: this.options.mainScriptDir,
       captureProtection: ink.captureProtection,
-      overlay: buildAnnotationOverlay(core, ink, services.settings),
+      overlay,
+      captureSources: () => captureTargets.pillCaptureSources,
+      shouldShieldGlobalShortcut: () => shortcuts.shouldShieldGlobalShortcut(),
+      endCaptureStartHandoff: () => selector.endCaptureStartHandoff(),
       onRecordingFinalizeSettled: () => this.updater?.controller.emitUpdateState(),
       getSdkCapture: () => {
         const capture = this.workspaces.getServices()?.capture;
@@ -262,6 +300,11 @@ export class ZorviaMainProcess {
       handleAppActivate: () => this.handleAppActivate(),
       startBackgroundStartupTasks: () => this.startBackgroundStartupTasks(),
     });
+    // Once the tray exists: the hotkeys, then the selector's warm-up (its failure only retries later).
+    void shortcuts
+      .registerShortcuts()
+      .catch((error: unknown) => core.log.warn("[zorvia/shortcuts] registration failed", error));
+    void selector.warmNativeCaptureSelector().catch(() => undefined);
   }
 
   startBackgroundStartupTasks(): void {

@@ -2,6 +2,7 @@
 // and, unless a hosted backend is configured, the local cloud and web service in this process.
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
+import { nativeHelperOverrides } from "@zorvia/native-helpers";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
@@ -146,6 +147,8 @@ export async function startZorviaLocal(
   const userDataPath =
     options.userDataPath ??
     (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
+  // This machine has no native capture helpers: the stand-ins speak their protocols.
+  for (const [name, program] of Object.entries(nativeHelperOverrides())) env[name] ??= program;
   const app = new ZorviaMainProcess({
     host,
     mainScriptDir,

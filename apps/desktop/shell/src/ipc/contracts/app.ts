@@ -71,5 +71,8 @@ export const appPushContracts = {
   menuAction: push("app-menu:action", z.tuple([replyOf<unknown>()])),
   powerResume: push("power:resume", noArgs),
   mainWindowVisibility: push("main-window:visibility", z.tuple([replyOf<unknown>()])),
-  onboardingCaptureHotkey: push("onboarding:capture-hotkey", z.tuple([hotkeyModeSchema])),
+  onboardingCaptureHotkey: push(
+    "onboarding:capture-hotkey",
+    z.tuple([z.enum(["recording", "screenshots"])]),
+  ),
 } as const;

@@ -1,5 +1,6 @@
 import { analyticsContracts, analyticsPushContracts } from "./analytics";
 import { appContracts, appPushContracts } from "./app";
+import { captureContracts, captureHotkeyPushContracts } from "./capture";
 import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
@@ -19,6 +20,7 @@ import { workspaceMembershipContracts } from "./workspace-membership";
 
 export * from "./analytics";
 export * from "./app";
+export * from "./capture";
 export * from "./capture-pushes";
 export * from "./channel-contract";
 export * from "./chunked-generation";
@@ -52,5 +54,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(liveGenerationHudContracts),
   ...Object.values(liveGenerationHudPushContracts),
   ...Object.values(chunkedGenerationPushContracts),
-  ...Object.values(capturePushContracts),
+  // No page subscribes to the progress push, so the bridge has no member for it.
+  ...Object.values(capturePushContracts).filter((contract) => contract.channel !== "capture:progress"),
+  ...Object.values(captureContracts),
+  ...Object.values(captureHotkeyPushContracts),
 ];

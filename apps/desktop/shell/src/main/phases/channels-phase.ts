@@ -2,6 +2,7 @@ import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { registerMediaIpc, type SdkCapturePort } from "../../ipc/media-ipc";
+import type { HotkeyControls } from "../../ipc/app-ipc";
 import { registerIpc } from "../../ipc/register-ipc";
 import type { InkServices } from "./ink-overlay-phase";
 import { zorviaMediaUrlForPath } from "../../services/managed-paths";
@@ -36,6 +37,8 @@ const LOCAL_SERVICE_ADDRESS_KEYS = [
 
 export interface ChannelsPhaseInput {
   core: CoreBundle;
+  /** The main window's shortcut field and the onboarding wizard's hotkey mode. */
+  hotkeys?: HotkeyControls;
   session: CloudSessionBundle;
   services: AppServicesBundle;
   runtimeConfig: SupabaseRuntimeConfig;
@@ -93,6 +96,7 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
   const accessToken = () => cloud?.broker.getAccessToken() ?? Promise.resolve(null);
   registerIpc({
     registry: core.registry,
+    ...(input.hotkeys ? { hotkeys: input.hotkeys } : {}),
     host,
     cloudSession: session.cloudSession,
     settings: services.settings,

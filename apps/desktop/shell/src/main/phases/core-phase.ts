@@ -61,6 +61,8 @@ export interface CoreLinks {
   toggleLiveGenerationHud(): void;
   /** The open workspace's deferred save, or null when none is open. */
   flushDatabase(): Promise<void> | null;
+  /** The start/stop action of the menu item (shielded) and the menu-bar icon (not). */
+  triggerRecording?(options: { shielded: boolean }): void;
 }
 
 /** Identity, profile, logging, telemetry, the main window, menus and the quit sequence. */
@@ -152,6 +154,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     // The monitor exists in unpackaged builds and on the dev channel only.
     isLiveGenerationHudAvailable: () => !host.app.isPackaged || identity.appChannel === "dev",
     onToggleLiveGenerationHud: () => links.toggleLiveGenerationHud(),
+    onNewRecording: () => links.triggerRecording?.({ shielded: true }),
     showMainWindow,
   });
   pushAppMenuActions(appMenu);
@@ -161,6 +164,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     menus: host.menus,
     images: host.images,
     showMainWindow,
+    onStartRecording: () => links.triggerRecording?.({ shielded: false }),
     getUpdateMenuLabel: () => links.updater()?.controller.getUpdateMenuLabel(),
     onUpdateMenuSelection: () => void links.updater()?.controller.handleUpdateMenuSelection(),
     log,

@@ -87,6 +87,11 @@ export class GlobalShortcutsController {
     return { recording, screenshotQuickStart };
   }
 
+  /** Whether a shielded press is dropped now (the recorder pill's own keys ask too). */
+  shouldShieldGlobalShortcut(): boolean {
+    return this.shieldHolds();
+  }
+
   /** Keeps a press from hijacking typing into the main window's shortcut field. */
   private shieldHolds(): boolean {
     return (

@@ -1,1 +1,2 @@
 export * from "./global-shortcuts-controller";
+export * from "./screenshot-hotkey-update";

@@ -1,0 +1,2 @@
+export * from "./recording-control-ports";
+export * from "./recording-control-stand-ins";
