@@ -55,7 +55,9 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(liveGenerationHudPushContracts),
   ...Object.values(chunkedGenerationPushContracts),
   // No page subscribes to the progress push, so the bridge has no member for it.
-  ...Object.values(capturePushContracts).filter((contract) => contract.channel !== "capture:progress"),
+  ...Object.values(capturePushContracts).filter(
+    (contract) => contract.channel !== "capture:progress",
+  ),
   ...Object.values(captureContracts),
   ...Object.values(captureHotkeyPushContracts),
 ];
