@@ -26,7 +26,6 @@ describe("bridge rows and channel contracts", () => {
       "notion",
       "notion-auth",
       "paste-bundle",
-      "scenario",
       "screenshot-session",
       "screenshot-tour",
     ]);

@@ -19,6 +19,7 @@ import {
   mediaPushContracts,
   recordingOverlayContracts,
   recordingOverlayPushContracts,
+  scenarioRecordingContracts,
   sdkBridgeContracts,
   updaterContracts,
   updaterPushContracts,
@@ -201,12 +202,12 @@ const rows: Row[] = [
   c("onRecordingHotkey", captureHotkeyPushContracts.recordingHotkey),
 
   // Scenario recording
-  req("scenarioRecording.arm", "scenario:arm", 1),
-  req("scenarioRecording.armed", "scenario:armed"),
-  req("scenarioRecording.disarm", "scenario:disarm"),
-  req("scenarioRecording.playbackStarted", "scenario:playback-started", 1),
-  req("scenarioRecording.cancel", "scenario:cancel"),
-  req("scenarioRecording.list", "scenario:list"),
+  c("scenarioRecording.arm", scenarioRecordingContracts.arm),
+  c("scenarioRecording.armed", scenarioRecordingContracts.armed),
+  c("scenarioRecording.disarm", scenarioRecordingContracts.disarm),
+  c("scenarioRecording.playbackStarted", scenarioRecordingContracts.playbackStarted),
+  c("scenarioRecording.cancel", scenarioRecordingContracts.cancel),
+  c("scenarioRecording.list", scenarioRecordingContracts.list),
 
   // Media, media cache and exports
   c("media.uploadLocalRevision", mediaContracts.uploadLocalRevision),

@@ -73,6 +73,10 @@ import {
   pillHoldsActivation,
   type RecordingWindowsBundle,
 } from "./phases/recording-windows-phase";
+import {
+  buildScenarioRecordingPhase,
+  type ScenarioRecordingBundle,
+} from "./phases/scenario-recording-phase";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
@@ -145,6 +149,7 @@ export class ZorviaMainProcess {
   recordingWindows: RecordingWindowsBundle | undefined;
   /** Capture targets, event tap and recording hotkeys; built with the shared services. */
   captureTargets: CaptureTargetsBundle | undefined;
+  scenarioRecording: ScenarioRecordingBundle | undefined;
 
   private settleBootstrap!: () => void;
   private quitWorkSource: QuitWorkSources = {};
@@ -293,6 +298,9 @@ export class ZorviaMainProcess {
         const capture = this.workspaces.getServices()?.capture;
         return capture ? pillCaptureOf(capture) : null;
       },
+    });
+    this.scenarioRecording = buildScenarioRecordingPhase(core, {
+      getCapture: () => this.workspaces.getServices()?.capture ?? null,
     });
     await runStartupWindowPhase(core, session, services, {
       wasOpenedAtLogin: () => this.wasOpenedAtLogin(),

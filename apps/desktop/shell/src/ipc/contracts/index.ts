@@ -14,6 +14,7 @@ import {
   recordingOverlayContracts,
   recordingOverlayPushContracts,
 } from "./recording-windows";
+import { scenarioRecordingContracts } from "./scenario-recording";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -28,6 +29,7 @@ export * from "./cloud-auth";
 export * from "./linear";
 export * from "./media";
 export * from "./recording-windows";
+export * from "./scenario-recording";
 export * from "./sdk-bridge";
 export * from "./updater";
 export * from "./workspace-membership";
@@ -60,4 +62,5 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ),
   ...Object.values(captureContracts),
   ...Object.values(captureHotkeyPushContracts),
+  ...Object.values(scenarioRecordingContracts),
 ];
