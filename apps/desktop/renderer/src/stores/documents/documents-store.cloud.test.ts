@@ -148,6 +148,12 @@ describe("DocumentsStore against the local cloud", () => {
     await store.loadAll();
     for (const title of ["a", "b", "c"])
       expect((await store.createDocument({ title })).error).toBeNull();
+    // Joining the change feed starts a catch-up refresh of its own; let it finish first.
+    await until(
+      () => owner.client.getChannels().some((channel) => channel.state === "joined"),
+      "the change feed",
+    );
+    await store.refreshList();
     owner.requests.length = 0;
     await store.refreshList();
     expect(owner.requests).toEqual(["documents?id,updated_at"]);
