@@ -7,6 +7,8 @@ import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
 import { GlobalCommandMenu } from "./global-command-menu";
+import { HomeRemindersSection } from "./home-reminders-section";
+import { RemindersPresenterProvider } from "./reminders-presenter";
 import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
 import type { ThemePreference } from "./local-records";
 import { AppSidebar } from "./sidebar";
@@ -89,6 +91,16 @@ function HomeBoard({ model }: { model: AppShellModel }) {
       emptyBody="Click + New to record your first document."
       onOpenProject={actions.openProject}
       onOpenDocument={actions.openSdkDocument}
+      listHeader={
+        <RemindersPresenterProvider
+          services={data.reminderServices}
+          userId={data.sessionUserId}
+          onOpenDocument={actions.openReminderDocument}
+          onSnooze={actions.snoozeReminder}
+        >
+          <HomeRemindersSection />
+        </RemindersPresenterProvider>
+      }
     />
   );
 }
@@ -179,7 +191,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         onOpenChange={setCommandOpen}
         commands={commands}
         palette={data.commandPalette}
-        commitPaletteReminder={() => {}}
+        commitPaletteReminder={actions.commitPaletteReminder}
         searchStatus={data.sidebarFoldersLoaded ? "ready" : "loading"}
         onOpenProject={actions.openProject}
         onOpenTicket={actions.openSdkDocument}
@@ -198,7 +210,7 @@ function useCommands(model: AppShellModel) {
     globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
   return useMemo(() => {
     const handlers: CommandHandlers = {
-      remindMe: ignore,
+      remindMe: actions.remindMe,
       shareDocument: ignore,
       openLiveReplayForDocument: ignore,
       showOnboardingSharePromptFlow: ignore,
@@ -251,6 +263,7 @@ function useCommands(model: AppShellModel) {
           canEdit: true,
         },
         folder: folder && { id: folder.id, name: folder.name, canShare: false },
+        reminderTarget: openDocument && { documentId: openDocument.id, title: openDocument.title },
       },
       handlers,
     );

@@ -1,4 +1,5 @@
 import { FileText, Folder } from "lucide-react";
+import type { ReactNode } from "react";
 import type { Project, TicketSummary } from "@zorvia/shared";
 
 export interface DocumentBoardProps {
@@ -11,6 +12,8 @@ export interface DocumentBoardProps {
   projectShelfSubtitle?: string;
   onOpenProject?: (projectId: string) => void;
   onOpenDocument?: (documentId: string) => void;
+  /** Shown above the documents, such as the home reminders. */
+  listHeader?: ReactNode;
 }
 
 function documentSubtitle(document: TicketSummary): string {
@@ -52,6 +55,7 @@ export function DocumentBoard(props: DocumentBoardProps) {
           </ul>
         </div>
       )}
+      {props.listHeader}
       {props.documents.length === 0 ? (
         <div
           className="flex flex-1 flex-col items-center justify-center gap-1 py-16 text-center"

@@ -38,6 +38,18 @@ export interface ShellBridge {
   workspaceMembership?: {
     acceptInvite?(inviteId: string): Promise<unknown>;
   };
+  notifyReminderDue?(request: {
+    reminderId: string;
+    documentId: string;
+    title: string;
+    body: string;
+    shareToken?: string;
+  }): Promise<unknown>;
+  onReminderOpen?(listener: (request: unknown) => void): () => void;
+  onReminderAction?(listener: (request: unknown) => void): () => void;
+  getWhatsNewState?(): Promise<unknown>;
+  onWhatsNewState?(listener: (state: unknown) => void): () => void;
+  dismissWhatsNew?(entryId: string): Promise<unknown>;
   media?: {
     onEditCommitUpdate?(listener: (update: unknown) => void): () => void;
     retryPendingEditCommits?(): Promise<unknown>;

@@ -59,6 +59,11 @@ import { useFindBar } from "./use-find-bar";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
 import { useUpdaterActions } from "./use-updater-actions";
 import { useWorkspaceLoader } from "./use-workspace-loader";
+import { reminderServicesFrom } from "./reminder-services";
+import type { HomeReminderRow } from "./reminder-rules";
+import { clearReminderListCache } from "./reminders-presenter";
+import { usePaletteReminders } from "./use-palette-reminders";
+import { useReminderNotifications, type ReminderOpenRequest } from "./use-reminder-notifications";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
@@ -242,6 +247,7 @@ export function useAppShell(
       patch: { cloudAuth: state, projects: [], tickets: [], sources: [] },
     });
     navigation.resetAfterSignOut();
+    clearReminderListCache();
     setOnboardingActive(false);
     setSidebarFoldersLoaded(false);
     devices.actions.setSourceError("");
@@ -475,6 +481,39 @@ export function useAppShell(
   });
   const commandPalette: CommandPaletteModel = { ...palette, askAssistant };
 
+  const reminderServices = useMemo(
+    () => (container && sdkConfigured ? reminderServicesFrom(container) : null),
+    [container, sdkConfigured],
+  );
+  const { remindMe, commitReminder } = usePaletteReminders({
+    services: reminderServices,
+    enterRemindMode: palette.enterRemindMode,
+    setCommandOpen,
+  });
+  const remindTarget = palette.remindMode?.target;
+  const commitPaletteReminder = useStableAction((at: Date) => {
+    if (remindTarget) void commitReminder(remindTarget, at);
+  });
+  // Without the shared inbox in this page, a shared document opens by its id like any other.
+  const openReminderDocument = useStableAction(
+    (reminder: Pick<ReminderOpenRequest, "documentId"> & { shareToken?: string | null }) =>
+      navigation.actions.openSdkDocument(reminder.documentId),
+  );
+  const snoozeReminder = useStableAction((row: HomeReminderRow) =>
+    remindMe({
+      documentId: row.documentId,
+      title: row.title,
+      reminderId: row.id,
+      ...(row.shareToken ? { shareToken: row.shareToken } : {}),
+    }),
+  );
+  useReminderNotifications({
+    services: reminderServices,
+    userId: services.sessionUserId,
+    bridge,
+    onOpenReminder: openReminderDocument,
+  });
+
   // Only the page's copy changes: the settings read model that keeps it is not in this page yet.
   const handleThemeChange = useStableAction((next: "light" | "dark" | "system") =>
     dispatchAppData({
@@ -597,6 +636,8 @@ export function useAppShell(
       sessionSignedIn: services.sessionUserId !== "",
       commandOpen,
       commandPalette,
+      reminderServices,
+      sessionUserId: services.sessionUserId,
       findBar,
       sidebarFolderShape: {
         privateCount: cachedShape?.privateFolderCount ?? 0,
@@ -618,6 +659,10 @@ export function useAppShell(
       ...devices.actions,
       navigateToSiblingDocument,
       setCommandOpen,
+      remindMe,
+      commitPaletteReminder,
+      openReminderDocument,
+      snoozeReminder,
       runActionHistoryShortcut,
       startRecording: recording.startRecording,
       stopRecording: recording.stopRecording,
