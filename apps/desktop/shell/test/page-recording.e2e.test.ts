@@ -1,0 +1,410 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ZorviaMainProcess } from "../src/main/composition-root";
+import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import { resetGenerationHoldsForTests } from "../src/services/chunked-generation/generation-upload-hold";
+
+const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
+<script src="page.js"></script></head><body>main window</body></html>`;
+
+async function bundlePage(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: `export { bootPage } from "../renderer/src/boot/page-boot";
+export { browserContainer } from "@zorvia/sdk";
+export * as tokens from "@zorvia/sdk";`,
+      resolveDir: shellDir,
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    globalName: "zorviaPage",
+    platform: "browser",
+    target: "chrome120",
+    write: false,
+    logLevel: "silent",
+  });
+  return result.outputFiles[0]!.text;
+}
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let host: ChromiumHost;
+let app: ZorviaMainProcess;
+let page: Page;
+let userData: TempDir;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  userData = await makeTempDir("zorvia-recording-e2e-");
+  const env: NodeJS.ProcessEnv = { API_BASE_URL: web.url };
+  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
+  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
+  host = new ChromiumHost({
+    userDataFolder: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  await host.server.start();
+  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
+  host.publish("/app/page.js", await bundlePage(), "text/javascript");
+  app = new ZorviaMainProcess({
+    host,
+    mainScriptDir: path.join(shellDir, "src", "main"),
+    rendererUrl,
+    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
+    env,
+    rootDir: userData.path,
+    userDataPath: userData.path,
+    console: quiet,
+  });
+  expect(await app.loadModule()).toBe("primary");
+  await host.start();
+  await app.bootstrapped;
+  const window = app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await host.browserPageOf(window);
+  const booted = await page.evaluate(async () => {
+    const { bootPage } = (window as unknown as { zorviaPage: { bootPage(): Promise<unknown> } })
+      .zorviaPage;
+    return ((await bootPage()) as { status: string }).status;
+  });
+  expect(booted).toBe("ready");
+
+  const email = "recording-e2e@example.test";
+  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
+  const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
+    method: "POST",
+    headers: { apikey: cloud.anonKey, "content-type": "application/json" },
+    body: JSON.stringify({ email, create_user: true }),
+  });
+  expect(asked.status).toBe(200);
+  expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
+  await vi.waitFor(
+    () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
+    { timeout: 30_000 },
+  );
+  await app.whenWorkspaceSettled();
+}, 120_000);
+
+afterAll(async () => {
+  resetGenerationHoldsForTests();
+  await host?.close();
+  await web?.stop();
+  await cloud?.stop();
+  await userData?.remove();
+});
+
+/** The page's cloud client, for rows the test reads as the signed-in user. */
+async function pageRow(table: string, column: string, value: string) {
+  return page.evaluate(
+    async ([table, column, value]) => {
+      const { browserContainer, tokens } = (
+        window as unknown as {
+          zorviaPage: {
+            browserContainer: { get(token: unknown): unknown };
+            tokens: Record<string, unknown>;
+          };
+        }
+      ).zorviaPage;
+      const client = browserContainer.get(tokens["SupabaseClient"]) as {
+        from(table: string): {
+          select(columns: string): {
+            eq(column: string, value: string): Promise<{ data: Record<string, unknown>[] | null }>;
+          };
+        };
+      };
+      return (await client.from(table!).select("*").eq(column!, value!)).data ?? [];
+    },
+    [table, column, value],
+  );
+}
+
+async function storedObjectSize(storagePath: string): Promise<number | null> {
+  return page.evaluate(async (objectPath) => {
+    const { browserContainer, tokens } = (
+      window as unknown as {
+        zorviaPage: {
+          browserContainer: { get(token: unknown): unknown };
+          tokens: Record<string, unknown>;
+        };
+      }
+    ).zorviaPage;
+    const client = browserContainer.get(tokens["SupabaseClient"]) as {
+      storage: {
+        from(bucket: string): { download(path: string): Promise<{ data: Blob | null }> };
+      };
+    };
+    const { data } = await client.storage.from("media").download(objectPath);
+    return data ? data.size : null;
+  }, storagePath);
+}
+
+interface PageRecording {
+  refused: string;
+  sourceId: string;
+  sliceCount: number;
+  frameCount: number;
+  captureSessionId: string;
+  documentId: string;
+  jobId: string;
+  finished: {
+    localFilePath: string;
+    pendingFinalizationId: string;
+    storagePath: string;
+    mimeType: string;
+  };
+  settled: { finished: { captureSessionId: string } };
+  retried: number;
+}
+
+const NARRATION: [atMs: number, text: string][] = [
+  [1000, "Make the save button green."],
+  [4000, "Add a dark mode toggle."],
+];
+
+describe("a recording made by the main window's page", { timeout: 240_000 }, () => {
+  it("records the chosen display, finishes into a done job with tickets, then uploads", async () => {
+    const recorded = await page.evaluate(async (narration): Promise<PageRecording> => {
+      type Row = Record<string, unknown>;
+      type Reply = { data: Row | null; error: { message: string } | null };
+      const { browserContainer, tokens } = (
+        window as unknown as {
+          zorviaPage: {
+            browserContainer: { get(token: unknown): unknown };
+            tokens: Record<string, unknown>;
+          };
+        }
+      ).zorviaPage;
+      const client = browserContainer.get(tokens["SupabaseClient"]) as {
+        from(table: string): {
+          insert(row: Row): { select(columns: string): { single(): Promise<Reply> } };
+        };
+        auth: { getUser(): Promise<{ data: { user: { id: string } | null } }> };
+      };
+      const insert = async (table: string, row: Row): Promise<string> => {
+        const reply = await client.from(table).insert(row).select("id").single();
+        if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+        return reply.data!["id"] as string;
+      };
+      type Source = { id: string; displayId: string; name: string; kind: string };
+      const zorvia = (window as unknown as { zorvia: Record<string, unknown> }).zorvia as {
+        getCaptureSources(): Promise<Source[]>;
+        prepareCaptureSource(id: string, displayId: string, kind: string): Promise<boolean>;
+        selectScreenCapture(displayId: string): Promise<Source | null>;
+        capture: Record<string, (...args: unknown[]) => Promise<unknown>> & {
+          onCaptureFinishSettled(listener: (finish: unknown) => void): () => void;
+        };
+        media: { retryPendingFinalizations(): Promise<number> };
+      };
+
+      // A window that is not there: the handler answers none and the page's request fails.
+      await zorvia.prepareCaptureSource("window:987654:0", "", "window");
+      const refused = await navigator.mediaDevices.getDisplayMedia({ video: true }).then(
+        (stream) => {
+          for (const track of stream.getTracks()) track.stop();
+          return "captured";
+        },
+        (error: Error) => error.name,
+      );
+
+      const userId = (await client.auth.getUser()).data.user!.id;
+      const workspaceId = await insert("workspaces", { name: "Recordings", kind: "team" });
+      await insert("workspace_members", {
+        workspace_id: workspaceId,
+        member_id: userId,
+        role: "admin",
+        joined_via: "bootstrap",
+      });
+      const documentId = await insert("documents", { workspace_id: workspaceId, title: "" });
+      const inputId = await insert("inputs", {
+        document_id: documentId,
+        kind: "recording",
+        title: "Recording",
+      });
+      const mediaAssetId = await insert("media_assets", {
+        workspace_id: workspaceId,
+        media_type: "video",
+        source: "recorded",
+      });
+      await insert("input_media_links", {
+        input_id: inputId,
+        document_id: documentId,
+        media_asset_id: mediaAssetId,
+        link_role: "source",
+      });
+      const jobId = await insert("generation_jobs", {
+        document_id: documentId,
+        execution_mode: "cloud",
+        request_json: { mode: "chunked" },
+      });
+      const captureSessionId = inputId;
+
+      const [screen] = await zorvia.getCaptureSources();
+      const source = await zorvia.selectScreenCapture(screen!.displayId);
+      await zorvia.capture["startSession"]!({
+        captureSessionId,
+        documentId,
+        inputId,
+        mediaAssetId,
+        revisionId: crypto.randomUUID(),
+        workspaceId,
+        workspaceOwnerId: userId,
+        captureMimeType: "video/webm",
+        captureTarget: source,
+        sourceName: source!.name,
+      });
+      await zorvia.capture["attachGenerationJob"]!({ captureSessionId, generationJobId: jobId });
+
+      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+      const startedAt = Date.now();
+      const recorder = new MediaRecorder(stream, { mimeType: "video/webm;codecs=vp8" });
+      // Slices go one after another, in order, as the recording controller sends them.
+      let delivery = Promise.resolve();
+      let sliceCount = 0;
+      let sliceStart = 0;
+      recorder.ondataavailable = (event) => {
+        if (event.data.size === 0) return;
+        const chunkIndex = sliceCount++;
+        const startTimestampMs = sliceStart;
+        const endTimestampMs = Date.now() - startedAt;
+        sliceStart = endTimestampMs;
+        delivery = delivery.then(async () => {
+          const data = new Uint8Array(await event.data.arrayBuffer());
+          await zorvia.capture["appendVideoChunk"]!({
+            captureSessionId,
+            chunkIndex,
+            startTimestampMs,
+            endTimestampMs,
+            data,
+          });
+        });
+      };
+      const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+      recorder.start(2000);
+
+      const video = document.createElement("video");
+      video.muted = true;
+      video.srcObject = stream;
+      await video.play();
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 180;
+      const context = canvas.getContext("2d")!;
+      const pending: Promise<unknown>[] = [];
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      const narrated = [...narration];
+      let frameCount = 0;
+      for (let seq = 0; seq < 8; seq += 1) {
+        await wait(Math.max(0, seq * 1000 - (Date.now() - startedAt)));
+        context.drawImage(video, 0, 0, canvas.width, canvas.height);
+        const jpeg = await new Promise<Blob>((resolve) =>
+          canvas.toBlob((blob) => resolve(blob!), "image/jpeg", 0.8),
+        );
+        pending.push(
+          zorvia.capture["appendFrame"]!({
+            captureSessionId,
+            seq,
+            timestampMs: Date.now() - startedAt,
+            mimeType: "image/jpeg",
+            width: canvas.width,
+            height: canvas.height,
+            data: new Uint8Array(await jpeg.arrayBuffer()),
+          }),
+        );
+        frameCount += 1;
+        while (narrated.length > 0 && narrated[0]![0] <= seq * 1000) {
+          const [atMs, text] = narrated.shift()!;
+          pending.push(
+            zorvia.capture["appendTranscriptFragment"]!({
+              captureSessionId,
+              startMs: atMs,
+              endMs: atMs + 2000,
+              text,
+            }),
+          );
+        }
+      }
+      recorder.stop();
+      await stopped;
+      await delivery;
+      await Promise.all(pending);
+      for (const track of stream.getTracks()) track.stop();
+      const durationMs = Date.now() - startedAt;
+
+      const settled = new Promise<unknown>((resolve) => {
+        const off = zorvia.capture.onCaptureFinishSettled((finish) => {
+          off();
+          resolve(finish);
+        });
+      });
+      const finished = (await zorvia.capture["finishSession"]!({
+        captureSessionId,
+        ownerId: userId,
+        durationMs,
+      })) as PageRecording["finished"];
+      const settledFinish = (await settled) as PageRecording["settled"];
+      const retried = await zorvia.media.retryPendingFinalizations();
+      return {
+        refused,
+        sourceId: source!.id,
+        sliceCount,
+        frameCount,
+        captureSessionId,
+        documentId,
+        jobId,
+        finished,
+        settled: settledFinish,
+        retried,
+      };
+    }, NARRATION);
+
+    expect(recorded.refused).toBe("NotAllowedError");
+    expect(recorded.sourceId).toMatch(/^screen:/);
+    expect(recorded.sliceCount).toBeGreaterThanOrEqual(3);
+    const { captureSessionId, finished } = recorded;
+    expect(finished.localFilePath).toMatch(/final\.webm$/);
+    expect(existsSync(finished.localFilePath)).toBe(true);
+    expect(finished.pendingFinalizationId).toBe(`sdk-capture-${captureSessionId}`);
+    expect(recorded.settled.finished.captureSessionId).toBe(captureSessionId);
+    const workspaceRoot = path.resolve(path.dirname(finished.localFilePath), "..", "..", "..");
+    const pendingRecord = path.join(
+      workspaceRoot,
+      "sdk-media",
+      "pending-finalizations",
+      `${finished.pendingFinalizationId}.json`,
+    );
+
+    // The upload waits on the generation: whenever the object is found stored, the job has ended.
+    const deadline = Date.now() + 180_000;
+    for (;;) {
+      const stored = await storedObjectSize(finished.storagePath);
+      const [job] = await pageRow("generation_jobs", "id", recorded.jobId);
+      if (stored !== null) {
+        expect(stored).toBeGreaterThan(0);
+        expect(job).toMatchObject({ status: "done" });
+        break;
+      }
+      expect(Date.now()).toBeLessThan(deadline);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const tickets = await pageRow("document_tickets", "document_id", recorded.documentId);
+    expect(tickets.map((ticket) => ticket["title"]).sort()).toEqual([
+      "Add a dark mode toggle",
+      "Make the save button green",
+    ]);
+    await vi.waitFor(() => expect(existsSync(pendingRecord)).toBe(false), { timeout: 10_000 });
+  });
+});
