@@ -14,7 +14,9 @@ const scenario = readScenario(CAPTURE_SENSORS_SCENARIO_ENV, captureSensorsScenar
   entries: [],
 });
 
-process.on("SIGINT", () => process.exit(0));
+process.on("SIGINT", () => {
+  if (!scenario.ignoreInterrupt) process.exit(0);
+});
 process.on("SIGTERM", () => process.exit(143));
 // A recorder that died without stopping us would leave us running for good: go with it.
 const parent = process.ppid;

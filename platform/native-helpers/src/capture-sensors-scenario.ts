@@ -19,5 +19,7 @@ export const captureSensorsScenarioSchema = z.object({
   entries: z.array(sensorScenarioEntrySchema).default([]),
   /** Ends on its own after this long; otherwise it runs until interrupted. */
   exitAfterMs: z.number().min(0).optional(),
+  /** Plays a helper stuck in a system call: the interrupt does not end it. */
+  ignoreInterrupt: z.boolean().optional(),
 });
 export type CaptureSensorsScenario = z.input<typeof captureSensorsScenarioSchema>;

@@ -1,11 +1,13 @@
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { format } from "node:util";
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LOCAL_CLOUD_FOLDER_NAME } from "../src/main/local-stand-ins";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import { writePrintedWords } from "./printed-words";
 
 const lines: string[] = [];
 const record = (...args: unknown[]) => lines.push(format(...args));
@@ -96,6 +98,46 @@ describe("npm start without a hosted backend", () => {
     const page = await run.host.browserPageOf(window);
     // A configured cloud with no session: the account is checked, then the welcome step shows.
     await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
+  });
+
+  it("recognises the words of a recorded frame through the text recognition stand-in", async () => {
+    await run.app.whenWorkspaceSettled();
+    const capture = run.app.requireSdkCapture();
+    const id = randomUUID();
+    await capture.start({
+      captureSessionId: id,
+      documentId: randomUUID(),
+      inputId: randomUUID(),
+      mediaAssetId: randomUUID(),
+      revisionId: randomUUID(),
+      workspaceId: randomUUID(),
+      workspaceOwnerId: randomUUID(),
+      captureMimeType: "video/webm",
+    });
+    try {
+      const image = path.join(userData.path, "printed-words.jpg");
+      writePrintedWords(image);
+      const data = new Uint8Array(await readFile(image));
+      await capture.appendFrame({
+        captureSessionId: id,
+        seq: 0,
+        timestampMs: 0,
+        mimeType: "image/jpeg",
+        width: 320,
+        height: 80,
+        data,
+        ocrData: data,
+      });
+      await expect
+        .poll(
+          async () =>
+            (await capture.metadataReadFrameEntries(id))[0]?.ocrBlocks?.map((block) => block.text),
+          { timeout: 30_000 },
+        )
+        .toEqual(["HELLO CAPTURE WORLD"]);
+    } finally {
+      await capture.cancel(id);
+    }
   });
 
   it("stops the browser, the cloud and the web service after the app quits", async () => {

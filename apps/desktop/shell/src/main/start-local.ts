@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
 import { ZorviaMainProcess } from "./composition-root";
+import { NATIVE_STAND_INS_ENV } from "./phases/capture-phase";
 import { remoteDebugPortFromEnv } from "./remote-debugging";
 import {
   isHostedBackendConfigured,
@@ -98,6 +99,8 @@ export async function startZorviaLocal(
   options: StartZorviaLocalOptions = {},
 ): Promise<ZorviaLocalRun> {
   const env = options.env ?? process.env;
+  // No macOS helper programs here: capture's text recognition and sensors run their stand-ins.
+  env[NATIVE_STAND_INS_ENV] ??= "1";
   const out = createConsoleLogger(options.console ?? console);
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);

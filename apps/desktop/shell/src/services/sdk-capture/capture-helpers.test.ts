@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { chmod, mkdtemp, readFile, readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -16,30 +16,14 @@ import {
   recordingGeneration,
   startInput,
 } from "../../../test/capture-rig";
+import { writePrintedWords } from "../../../test/printed-words";
 import { CaptureOcrService } from "./capture-ocr-service";
+import { CaptureSensorsService } from "./capture-sensors-service";
 
 let rig: CaptureRig;
 afterEach(async () => {
   await rig?.dispose();
 });
-
-function printedWords(file: string) {
-  execFileSync("ffmpeg", [
-    "-hide_banner",
-    "-loglevel",
-    "error",
-    "-y",
-    "-f",
-    "lavfi",
-    "-i",
-    "color=white:s=640x160",
-    "-vf",
-    "drawtext=text='HELLO CAPTURE WORLD':fontsize=48:fontcolor=black:x=20:y=50",
-    "-frames:v",
-    "1",
-    file,
-  ]);
-}
 
 describe("text recognition of flagged frames", () => {
   it("adds the recognised lines to the frame's entry in track pixels and removes the large image", async () => {
@@ -49,7 +33,7 @@ describe("text recognition of flagged frames", () => {
     );
     rig.host.screen.moveCursor({ x: 720, y: 450 });
     const large = path.join(rig.root, "large.jpg");
-    printedWords(large);
+    writePrintedWords(large);
     const frame = new Uint8Array(await readFile(large));
     await rig.service.appendFrame({
       captureSessionId: id,
@@ -173,6 +157,36 @@ describe("the sensor helper", () => {
     await rig.service.cancel(id);
     expect(Date.now() - started).toBeLessThan(1500);
   }, 30_000);
+
+  it("kills a helper that ignores the interrupt once the stop wait is over", async () => {
+    const file = await scenarioFile({
+      ignoreInterrupt: true,
+      entries: [{ offsetMs: 0, line: { type: "window", app: "Ready" } }],
+    });
+    const seen: string[] = [];
+    const sensors = new CaptureSensorsService({
+      enabled: true,
+      isTrustedAccessibilityClient: () => true,
+      // The scenario path as an argument lets the test find the process.
+      resolveCommand: () => ({ command: captureSensorsProgram, args: [file], env: sensorEnv(file) }),
+      log: { info: () => {}, warn: () => {}, error: () => {} },
+    });
+    sensors.start({
+      captureSessionId: "stuck",
+      sessionStartUnixMs: Date.now(),
+      onEvent: (event) => void seen.push(String(event.app)),
+      resolveFrameMapping: () => null,
+      resolveCaptureBounds: () => null,
+    });
+    // Stop only once it is up and printing, so the interrupt reaches its handler.
+    await expect.poll(() => seen, { timeout: 10_000 }).toEqual(["Ready"]);
+    const started = Date.now();
+    await sensors.stop("stuck");
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(1400);
+    expect(waited).toBeLessThan(2500);
+    expect(spawnSync("pgrep", ["-f", file]).stdout.toString().trim()).toBe("");
+  }, 20_000);
 
   it("drops lines while paused and logs why nothing runs without trust", async () => {
     const file = await scenarioFile({
