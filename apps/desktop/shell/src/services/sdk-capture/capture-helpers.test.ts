@@ -168,7 +168,11 @@ describe("the sensor helper", () => {
       enabled: true,
       isTrustedAccessibilityClient: () => true,
       // The scenario path as an argument lets the test find the process.
-      resolveCommand: () => ({ command: captureSensorsProgram, args: [file], env: sensorEnv(file) }),
+      resolveCommand: () => ({
+        command: captureSensorsProgram,
+        args: [file],
+        env: sensorEnv(file),
+      }),
       log: { info: () => {}, warn: () => {}, error: () => {} },
     });
     sensors.start({
