@@ -377,15 +377,32 @@ describe("updates from the main process", () => {
     expect([after.drawTimingById, after.moveTimingById]).toEqual([{}, {}]);
   });
 
-  it("a suspend mid-stroke reports the pen up and keeps no ink", () => {
+  // Whatever gives up a gesture unkept still ends it, so nothing downstream waits on a press.
+  it.each<[string, "pencil" | "focus", (page: InkOverlayPage) => void, string[]]>([
+    ["a suspend mid-stroke", "pencil", (page) => page.suspend(), ["pen-up"]],
+    ["a resize mid-stroke", "pencil", (page) => page.resize(), ["pen-up"]],
+    ["a suspend mid-box", "focus", (page) => page.suspend(), ["pen-up"]],
+    ["a resize mid-box", "focus", (page) => page.resize(), ["pen-up"]],
+    ["a disarm mid-box", "focus", (page) => page.applyUpdate({ interactive: false }), ["pen-up"]],
+    ["a tool change mid-box", "focus", (page) => page.applyUpdate({ tool: "hand" }), ["pen-up"]],
+    [
+      "a clear mid-box",
+      "focus",
+      (page) => page.applyUpdate({ clearInk: true, clearFocus: true }),
+      ["pen-up", "state"],
+    ],
+  ])("%s reports the pen up once and keeps nothing", (_name, tool, interrupt, expected) => {
     const r = rig();
-    r.arm("pencil");
+    r.arm(tool);
     r.page.pointerDown(r.pointer(100, 100));
     r.page.pointerMove(r.pointer(300, 200));
     r.reset();
-    r.page.suspend();
+    interrupt(r.page);
     r.page.pointerUp();
-    expect(r.messages()).toEqual(["pen-up"]);
+    expect(r.messages()).toEqual(expected);
+    expect(r.sent.filter((m) => m.channel.endsWith("lifecycle"))[0]!.payload).toMatchObject({
+      id: tool === "focus" ? null : expect.any(String),
+    });
     r.page.resume();
     expect(r.layers().at(-1)!.annotations).toEqual([]);
   });

@@ -318,11 +318,15 @@ export class InkOverlayPage {
       this.active = null;
       this.lifecycle("pen-up", id);
     }
-    if (this.focusDrag) {
-      this.focusDrag = null;
-      this.lifecycle("pen-up", null);
-    }
+    this.dropFocusDrag();
     this.abandonHandDrag();
+  }
+
+  /** A focus box given up unkept still ends its gesture, as the pen-down opened one. */
+  private dropFocusDrag(): void {
+    if (!this.focusDrag) return;
+    this.focusDrag = null;
+    this.lifecycle("pen-up", null);
   }
 
   private orderedStrokes(): Stroke[] {
@@ -531,7 +535,7 @@ export class InkOverlayPage {
     ) {
       const previous = this.tool;
       this.tool = u.tool as Tool;
-      if (previous === "focus") this.focusDrag = null;
+      if (previous === "focus") this.dropFocusDrag();
       if (previous === "pencil") this.finishActiveStroke();
     }
     if (typeof u.interactive === "boolean" && u.interactive !== this.interactive) {
@@ -542,13 +546,13 @@ export class InkOverlayPage {
           this.region = null;
           changed = true;
         }
-        this.focusDrag = null;
+        this.dropFocusDrag();
         this.abandonHandDrag();
       }
     }
     if (clearFocus && (this.region || this.focusDrag)) {
       this.region = null;
-      this.focusDrag = null;
+      this.dropFocusDrag();
       changed = true;
     }
     if (clearInk) {
