@@ -116,6 +116,9 @@ export interface HostWindow {
   ): void;
   isVisibleOnAllWorkspaces(): boolean;
   setWindowButtonsVisible(visible: boolean): void;
+  /** Greys out the close, minimise and maximise buttons; they stay visible. */
+  setWindowButtonsEnabled(enabled: boolean): void;
+  areWindowButtonsEnabled(): boolean;
   setWindowButtonsPosition(position: Point | null): void;
 }
 

@@ -36,6 +36,7 @@ export abstract class BaseWindow implements HostWindow {
   private protectedContent: boolean;
   private allWorkspaces: boolean;
   private windowButtonsVisible = true;
+  private windowButtonsEnabled = true;
   private windowButtonsPosition: Point | null;
 
   constructor(readonly options: WindowOptions) {
@@ -241,6 +242,12 @@ export abstract class BaseWindow implements HostWindow {
   }
   areWindowButtonsVisible(): boolean {
     return this.windowButtonsVisible;
+  }
+  setWindowButtonsEnabled(enabled: boolean): void {
+    this.windowButtonsEnabled = enabled;
+  }
+  areWindowButtonsEnabled(): boolean {
+    return this.windowButtonsEnabled;
   }
   setWindowButtonsPosition(position: Point | null): void {
     this.windowButtonsPosition = position ? { ...position } : null;

@@ -124,8 +124,8 @@ export function registerCaptureIpc(registry: ChannelRegistry, deps: CaptureIpcDe
   serve(
     registry,
     c.guidedBegin,
-    gated(() => {
-      deps.guided.beginInstantStart();
+    gated(async () => {
+      await deps.guided.beginInstantStart();
       return true as const;
     }),
   );

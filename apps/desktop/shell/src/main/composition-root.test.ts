@@ -251,8 +251,8 @@ describe("start-up on the memory host", () => {
   it("answers a bridge method whose service is not built yet with the host's no-handler error", async () => {
     const h = await harness();
     await startHarness(h);
-    const scenarios = bridgeOf(h).scenarioRecording as { list(): Promise<unknown> };
-    await expect(scenarios.list()).rejects.toThrow(noHandlerMessage("scenario:list"));
+    const agentCli = bridgeOf(h).agentCli as { probe(): Promise<unknown> };
+    await expect(agentCli.probe()).rejects.toThrow(noHandlerMessage("agent-cli:probe"));
   });
 });
 

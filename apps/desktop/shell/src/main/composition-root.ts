@@ -41,6 +41,7 @@ import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../serv
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
+import type { GuidedRecordingController } from "../windows/guided-recording-controller";
 import type { MainWindowController } from "../windows/main-window-controller";
 import type { CloudStartup } from "./cloud-startup";
 import type { DesktopUpdater } from "./desktop-updater";
@@ -77,6 +78,7 @@ import {
   buildScenarioRecordingPhase,
   type ScenarioRecordingBundle,
 } from "./phases/scenario-recording-phase";
+import { buildGuidedRecording } from "./phases/guided-recording-phase";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
@@ -150,6 +152,8 @@ export class ZorviaMainProcess {
   /** Capture targets, event tap and recording hotkeys; built with the shared services. */
   captureTargets: CaptureTargetsBundle | undefined;
   scenarioRecording: ScenarioRecordingBundle | undefined;
+  /** The guided first recording over the main window; built with the capture targets. */
+  guidedRecording: GuidedRecordingController | undefined;
 
   private settleBootstrap!: () => void;
   private quitWorkSource: QuitWorkSources = {};
@@ -165,6 +169,7 @@ export class ZorviaMainProcess {
       toggleLiveGenerationHud: () => void this.recordingWindows?.hud.toggle(),
       flushDatabase: () => this.workspace.open.database?.flushDeferredPersist() ?? null,
       triggerRecording: (options) => this.captureTargets?.shortcuts.triggerRecording(options),
+      onMainRendererLost: () => this.guidedRecording?.sessionEnded(),
     });
     this.workspace = buildWorkspacePhase(this.core, {
       broker: () => this.cloud?.broker,
@@ -245,10 +250,15 @@ export class ZorviaMainProcess {
 
     const ink = buildInkServices(core);
     const overlay = buildAnnotationOverlay(core, ink, services.settings);
+    const guided = buildGuidedRecording(core, {
+      isScenarioArmed: () => this.scenarioRecording?.scenarios.isArmed() ?? false,
+    });
+    this.guidedRecording = guided;
     const captureTargets = buildCaptureTargetsPhase(core, {
       settings: services.settings,
       pill: () => this.recordingWindows?.pill ?? null,
       controls: {
+        guided,
         countdown: lazyRecordingCountdown(() => this.recordingWindows?.countdown),
         inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
       },
@@ -293,6 +303,9 @@ export class ZorviaMainProcess {
       captureSources: () => captureTargets.pillCaptureSources,
       shouldShieldGlobalShortcut: () => shortcuts.shouldShieldGlobalShortcut(),
       endCaptureStartHandoff: () => selector.endCaptureStartHandoff(),
+      interceptStopRequest: () => guided.interceptStopRequest(),
+      usesMinimalControls: () => guided.usesMinimalControls(),
+      onAnnotateJourney: (event) => guided.handleAnnotateJourney(event),
       onRecordingFinalizeSettled: () => this.updater?.controller.emitUpdateState(),
       getSdkCapture: () => {
         const capture = this.workspaces.getServices()?.capture;

@@ -63,6 +63,8 @@ export interface CoreLinks {
   flushDatabase(): Promise<void> | null;
   /** The start/stop action of the menu item (shielded) and the menu-bar icon (not). */
   triggerRecording?(options: { shielded: boolean }): void;
+  /** The main window's page went away (crash, reload or navigation). */
+  onMainRendererLost?(): void;
 }
 
 /** Identity, profile, logging, telemetry, the main window, menus and the quit sequence. */
@@ -139,7 +141,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     mainScriptDir: options.mainScriptDir,
     onShown: () => links.updater()?.controller.emitUpdateState(),
     onStateChanged: (state) => setWindowTelemetryState(state),
-    onRendererLost: () => {},
+    onRendererLost: () => links.onMainRendererLost?.(),
     isQuitting: () => links.isQuitting(),
     log: startupLog,
   });

@@ -45,7 +45,8 @@ export interface RecordingCountdownPort {
 
 /** The guided first recording over the main window. */
 export interface GuidedRecordingPort {
-  beginInstantStart(): void;
+  /** Settles once the main window is shown and held for the recording. */
+  beginInstantStart(): void | Promise<void>;
   getCaptureWindow(): HostWindow | null;
   sessionStarted(): void;
   sessionEnded(): void;

@@ -1,0 +1,28 @@
+import {
+  absentRecordingCoach,
+  GuidedRecordingController,
+  type RecordingCoachPort,
+} from "../../windows/guided-recording-controller";
+import type { CoreBundle } from "./core-phase";
+
+export interface GuidedRecordingLinks {
+  isScenarioArmed: () => boolean;
+  /** The recording coach once its window exists; until then the guided run has no coach card. */
+  coach?: () => RecordingCoachPort | null;
+}
+
+/** The guided first recording; it ends with the main window's page and before quit. */
+export function buildGuidedRecording(
+  core: CoreBundle,
+  links: GuidedRecordingLinks,
+): GuidedRecordingController {
+  const guided = new GuidedRecordingController({
+    coach: () => links.coach?.() ?? absentRecordingCoach,
+    getMainWindow: () => core.mainWindow.getMainWindow(),
+    showMainWindow: () => core.mainWindow.showMainWindow(),
+    screen: core.host.screen,
+    isScenarioArmed: links.isScenarioArmed,
+  });
+  core.host.app.on("before-quit", () => guided.sessionEnded());
+  return guided;
+}
