@@ -10,13 +10,32 @@ import {
 } from "./gate-screens";
 import { NoWorkspaceModule } from "./no-workspace-presenter";
 import { NoWorkspaceScreen } from "./no-workspace-screen";
-import { useAppShell, type AppShellServices } from "./use-app-shell";
+import { updateInProgress } from "./update-toasts";
+import { useAppShell, type AppShellModel, type AppShellServices } from "./use-app-shell";
+import { WhatsNewDialogView } from "./whats-new-dialog";
+import { WhatsNewModule } from "./whats-new-module";
 import { WelcomeScreen } from "./welcome-screen";
 import "./app-shell.css";
 
 function AppRootView({ services }: { services: AppShellServices }) {
   const [held] = useState(services);
   const model = useAppShell(undefined, held);
+  const { data } = model;
+  return (
+    <>
+      <GatedScreen model={model} />
+      <WhatsNewModule
+        enabled={data.ready && !data.onboardingActive && !data.isRecording}
+        updateInProgress={updateInProgress(data.updateState)}
+        bridge={data.bridge}
+      >
+        <WhatsNewDialogView />
+      </WhatsNewModule>
+    </>
+  );
+}
+
+function GatedScreen({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   switch (data.screen) {
     case "boot":

@@ -54,3 +54,15 @@ export function updateToastFor(state: UpdateState): UpdateToast {
   }
   return { kind: "none" };
 }
+
+const UPDATE_BUSY = new Set<UpdateState["status"]>([
+  "available",
+  "downloading",
+  "downloaded",
+  "installing",
+]);
+
+/** While an update is on its way, other notices about versions wait. */
+export function updateInProgress(state: UpdateState | null): boolean {
+  return state !== null && (state.installPending || UPDATE_BUSY.has(state.status));
+}

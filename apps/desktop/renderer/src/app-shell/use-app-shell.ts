@@ -595,6 +595,7 @@ export function useAppShell(
   return {
     data: {
       screen,
+      bridge,
       ready: startup.ready,
       startupError: startup.error,
       startupRecovery: startup.recovery,
