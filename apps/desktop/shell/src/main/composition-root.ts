@@ -231,7 +231,9 @@ export class ZorviaMainProcess {
       this.settings = settings;
     });
     this.services = services;
-    this.mediaBundle = buildMediaPhase(core, services, this);
+    this.mediaBundle = buildMediaPhase(core, services, this, [
+      () => this.workspaces.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
+    ]);
     this.cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,

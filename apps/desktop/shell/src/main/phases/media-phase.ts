@@ -2,7 +2,11 @@ import type { AiService } from "../../services/ai";
 import { LocalMediaActionsService } from "../../services/local-media-actions";
 import { setManagedPathLogger } from "../../services/managed-paths";
 import { LocalMediaCacheService } from "../../services/media-cache";
-import { collectProtectedRevisionIds, sweepLocalCaches } from "../../services/workspace-switching";
+import {
+  type ProtectedRevisionSource,
+  collectProtectedRevisionIds,
+  sweepLocalCaches,
+} from "../../services/workspace-switching";
 import type { AppServicesBundle } from "./app-services-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -27,12 +31,15 @@ export function buildMediaPhase(
   core: CoreBundle,
   services: AppServicesBundle,
   roots: MediaRoots,
+  /** Services whose revisions eviction must keep, such as recordings still waiting to upload. */
+  protectedSources: readonly ProtectedRevisionSource[] = [],
 ): MediaBundle {
   const { host, log, mainWindow } = core;
   setManagedPathLogger(log);
   let pinned: readonly string[] = [];
-  // The edit queue, bake services and capture session add their revisions once they exist.
-  const collect = () => collectProtectedRevisionIds({ pinned: () => pinned, asked: [] });
+  // The edit queue and bake services add their revisions once they exist.
+  const collect = () =>
+    collectProtectedRevisionIds({ pinned: () => pinned, asked: protectedSources });
   const cache = new LocalMediaCacheService({
     rootPath: () => roots.getActiveProductDataRoot(),
     getProtectedRevisionIds: collect,
