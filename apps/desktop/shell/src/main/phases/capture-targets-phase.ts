@@ -3,6 +3,7 @@ import { registerCaptureIpc, type CaptureSessionPort } from "../../ipc/capture-i
 import { CaptureSourcesService, NativeCaptureSelector } from "../../services/capture-targets";
 import { EventCaptureService } from "../../services/event-capture";
 import { GlobalShortcutsController } from "../../services/global-shortcuts";
+import { listOnScreenWindows, type OnScreenWindow } from "../../services/window-list";
 import { helperLocationsOf } from "../../services/native-helpers/helper-locations";
 import {
   absentInkOverlay,
@@ -55,6 +56,8 @@ export interface CaptureTargetsBundle extends RecordingControls {
   pillCaptureSources: PillCaptureSources;
   /** A start counts as in progress while the selector is open, the hand-off runs or the toolbar is up. */
   isCaptureStartInProgress(): boolean;
+  /** The windows on screen now, this application's own left out unless named (shots after drawing). */
+  listOnScreenWindows(request?: { includeOwnWindowIds?: number[] }): Promise<OnScreenWindow[]>;
 }
 
 export interface CaptureTargetsLinks {
@@ -139,6 +142,8 @@ export function buildCaptureTargetsPhase(
       selector.isNativeCaptureSelectorOpen() ||
       selector.isCaptureStartHandoffActive() ||
       toolbar.isToolbarOpen(),
+    listOnScreenWindows: (request) =>
+      listOnScreenWindows({ locations, appName: app.getName(), log }, request),
   };
 }
 
