@@ -82,6 +82,11 @@ function tusStatus(error: unknown): number | null {
   return response ? response.getStatus() : null;
 }
 
+function tusMethod(error: unknown): string | null {
+  const request = (error as { originalRequest?: { getMethod(): string } | null }).originalRequest;
+  return request ? request.getMethod().toUpperCase() : null;
+}
+
 /**
  * Streams the file to the object: resumable in fixed chunks when an endpoint and a token
  * exist, else in one request. Memory stays at one chunk whatever the file's size.
@@ -137,7 +142,9 @@ export async function uploadLocalFileToStorageObject(request: StorageObjectUploa
       onSuccess: () => finish(),
       onError: (error) => {
         const status = tusStatus(error);
-        if (status === 409) return finish();
+        // A conflict when creating means the object is stored; a conflict on a write means the
+        // offset moved under us (another attempt on the same session), and nothing is stored yet.
+        if (status === 409 && tusMethod(error) === "POST") return finish();
         if (resuming && (status === 404 || status === 410)) {
           request.onUploadUrl?.(null);
           return finish(new Error(RESUMABLE_SESSION_EXPIRED_MESSAGE));

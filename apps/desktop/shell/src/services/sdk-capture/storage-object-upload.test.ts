@@ -1,0 +1,62 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { afterEach, describe, expect, it } from "vitest";
+import { uploadLocalFileToStorageObject } from "./storage-object-upload";
+
+let server: Server | null = null;
+let folder: string | null = null;
+
+afterEach(async () => {
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  server = null;
+  if (folder) await rm(folder, { recursive: true, force: true });
+  folder = null;
+});
+
+/** A resumable endpoint that creates every upload and answers `method` with a conflict. */
+async function conflictingEndpoint(method: "POST" | "PATCH"): Promise<string> {
+  server = createServer((req, res) => {
+    req.resume();
+    req.on("end", () => {
+      const headers = { "tus-resumable": "1.0.0" };
+      if (req.method === method) {
+        res.writeHead(409, headers).end("conflict");
+      } else if (req.method === "POST") {
+        res.writeHead(201, { ...headers, location: `${base}/upload-1` }).end();
+      } else {
+        res.writeHead(204, { ...headers, "upload-offset": "0" }).end();
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", () => resolve()));
+  const base = `http://127.0.0.1:${(server!.address() as AddressInfo).port}/resumable`;
+  return base;
+}
+
+// A conflict on creating the upload means the object is stored; one on a write means the
+// session's offset moved and nothing is stored yet.
+describe("a conflict from the resumable endpoint", () => {
+  it.each([
+    ["POST", true],
+    ["PATCH", false],
+  ] as const)("on %s counts as uploaded: %s", async (method, succeeds) => {
+    folder = await mkdtemp(path.join(tmpdir(), "zorvia-tus-conflict-"));
+    const file = path.join(folder, "final.webm");
+    await writeFile(file, Buffer.alloc(1024, 1));
+    const done = uploadLocalFileToStorageObject({
+      client: {} as SupabaseClient,
+      bucket: "media",
+      objectPath: "w/o/a/r/source.webm",
+      localFilePath: file,
+      mimeType: "video/webm",
+      resumableEndpoint: await conflictingEndpoint(method),
+      accessToken: "token",
+    });
+    if (succeeds) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toThrow("Storage upload failed with status 409.");
+  });
+});
