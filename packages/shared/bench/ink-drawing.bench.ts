@@ -3,6 +3,7 @@ import { bench, describe } from "vitest";
 import {
   clickRingCutoffs,
   composeGroupShapes,
+  drawClicksWithCutoffs,
   drawAnnotationObjects,
   drawRecordingClicks,
   recognizeStroke,
@@ -82,7 +83,15 @@ describe("a ring frame over 3000 clicks", () => {
   bench("drawRecordingClicks (cut-offs computed per call)", () => {
     drawRecordingClicks(context as unknown as AnnotationDrawContext, clicks, frameMs, W, H);
   });
-  bench("clickRingCutoffs alone: what computing them once would save per frame", () => {
-    clickRingCutoffs(clicks, W, H);
+  const cutoffs = clickRingCutoffs(clicks, W, H);
+  bench("the same frame with the cut-offs computed once", () => {
+    drawClicksWithCutoffs(
+      context as unknown as AnnotationDrawContext,
+      clicks,
+      cutoffs,
+      frameMs,
+      W,
+      H,
+    );
   });
 });

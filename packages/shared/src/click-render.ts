@@ -80,7 +80,26 @@ export function drawRecordingClicks(
   frameHeight: number,
 ): void {
   if (clicks.length === 0) return;
-  const cutoffs = clickRingCutoffs(clicks, frameWidth, frameHeight);
+  drawClicksWithCutoffs(
+    context,
+    clicks,
+    clickRingCutoffs(clicks, frameWidth, frameHeight),
+    t,
+    frameWidth,
+    frameHeight,
+  );
+}
+
+/** The rings at t with cut-offs the caller already has, as a track that never changes may keep. */
+export function drawClicksWithCutoffs(
+  context: AnnotationDrawContext,
+  clicks: readonly RecordingClickEvent[],
+  cutoffs: readonly number[],
+  t: number,
+  frameWidth: number,
+  frameHeight: number,
+): void {
+  if (clicks.length === 0) return;
   const radius = baseRingRadius(frameHeight);
   const strokePx = ringStrokePx(frameHeight);
   context.save();
