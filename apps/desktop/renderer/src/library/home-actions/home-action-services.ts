@@ -1,0 +1,76 @@
+import { IAnalyticsService, IdGeneratorPort, SdkConfig, SharingUseCasesToken } from "@zorvia/sdk";
+import type { ServiceToken } from "@zorvia/sdk";
+import { bridgeFunction } from "../../bridge-adapters/bridge-access";
+import {
+  rendererClipboard,
+  rendererExternalLinks,
+  rendererFileDownload,
+} from "../../bridge-adapters";
+import { appToast } from "../../kit";
+import type { StoreContainer } from "../../stores";
+import type { ShareLinkSharing } from "./share-links";
+
+export interface HomeToasts {
+  success(title: string, options?: { id?: string; description?: string }): unknown;
+  error(title: string, options?: { id?: string; description?: string }): unknown;
+  loading(title: string, options?: { id?: string }): unknown;
+  message(title: string, options?: { id?: string; description?: string }): unknown;
+}
+
+type DownloadLocalMediaVideo = (input: {
+  filePath: string;
+  defaultFileName: string;
+}) => Promise<{ ok: boolean; message: string }>;
+
+/** What the library's commands reach beyond the read model: clipboard, files, sharing, toasts. */
+export interface HomeActionServices {
+  toast: HomeToasts;
+  track(event: string, properties: Record<string, unknown>): void;
+  copyText(text: string): Promise<unknown>;
+  saveMarkdownArchive(request: {
+    body: string;
+    filename: string;
+    screenshots: never[];
+  }): Promise<{ ok: boolean; message: string }>;
+  openExternal(url: string): Promise<boolean>;
+  downloadLocalMediaVideo(): DownloadLocalMediaVideo | null;
+  sharing: ShareLinkSharing | null;
+  ids: { newId(): string };
+  siteUrl(): string;
+}
+
+export function homeActionServicesFrom(container: StoreContainer | null): HomeActionServices {
+  const optional = <T>(token: unknown): T | null => {
+    if (!container || !container.has(token as symbol)) return null;
+    try {
+      return container.get(token as ServiceToken<T>);
+    } catch {
+      return null;
+    }
+  };
+  const analytics = optional<{ track(event: string, properties: Record<string, unknown>): void }>(
+    IAnalyticsService,
+  );
+  let fallbackIds = 0;
+  return {
+    toast: appToast,
+    track: (event, properties) => {
+      try {
+        analytics?.track(event, properties);
+      } catch {
+        // Analytics never fails a command.
+      }
+    },
+    copyText: (text) => rendererClipboard().copyText(text),
+    saveMarkdownArchive: (request) => rendererFileDownload().saveMarkdownArchive(request),
+    openExternal: (url) => rendererExternalLinks().openExternal(url),
+    downloadLocalMediaVideo: () =>
+      bridgeFunction<DownloadLocalMediaVideo>("downloadLocalMediaVideo"),
+    sharing: optional<ShareLinkSharing>(SharingUseCasesToken),
+    ids: optional<{ newId(): string }>(IdGeneratorPort) ?? {
+      newId: () => `local-${Date.now()}-${(fallbackIds += 1)}`,
+    },
+    siteUrl: () =>
+      (optional<{ webBaseUrl?: string }>(SdkConfig)?.webBaseUrl ?? "").replace(/\/+$/, ""),
+  };
+}

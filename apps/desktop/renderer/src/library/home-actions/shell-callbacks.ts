@@ -1,0 +1,28 @@
+import type { Project } from "@zorvia/shared";
+
+export type StatusKind = "info" | "success" | "error";
+
+/** What the app shell lends the library's commands. */
+export interface HomeShellCallbacks {
+  notifyStatus(message: string, kind?: StatusKind): void;
+  setSelectedProjectId(folderId: string): void;
+  setSelectedSdkDocumentId(documentId: string | null): void;
+  setAppActiveView(view: string): void;
+  refreshWorkspaceVisibleFolders(): Promise<unknown> | void;
+  addWorkspaceProjectOptimistically(folder: Project): void;
+  removeWorkspaceProjectOptimistically(folderId: string): void;
+}
+
+export interface HomeShellReads {
+  activeView: string;
+  selectedProjectId: string;
+  selectedSdkDocumentId: string | null;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error && error.message !== "" ? error.message : "Unknown error";
+}
+
+export function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? "" : "s"}`;
+}
