@@ -322,6 +322,7 @@ export class ZorviaMainProcess {
       startGenerationExecutor: () => this.startGenerationExecutor(),
       handleAppActivate: () => this.handleAppActivate(),
       startBackgroundStartupTasks: () => this.startBackgroundStartupTasks(),
+      isCaptureStarting: () => captureTargets.isCaptureStartInProgress(),
     });
     // Once the tray exists: the hotkeys, then the selector's warm-up (its failure only retries later).
     void shortcuts

@@ -102,3 +102,19 @@ describe("the on-screen window list as start-up wires it", () => {
     await folder.remove();
   });
 });
+
+describe("activation while a capture starts", () => {
+  it("leaves the main window hidden during the capture-start hand-off", async () => {
+    const { h, main } = await started();
+    const { selector } = h.app.captureTargets!;
+    main.hide();
+    selector.beginCaptureStartHandoff();
+    h.host.app.activate();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(main.isVisible()).toBe(false);
+
+    selector.endCaptureStartHandoff();
+    h.host.app.activate();
+    await vi.waitFor(() => expect(main.isVisible()).toBe(true));
+  });
+});

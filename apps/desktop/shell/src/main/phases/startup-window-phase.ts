@@ -8,6 +8,8 @@ export interface StartupWindowHooks {
   startGenerationExecutor(): Promise<void>;
   handleAppActivate(): Promise<void>;
   startBackgroundStartupTasks(): void;
+  /** The selector is open, the capture-start hand-off runs or the record-start toolbar is up. */
+  isCaptureStarting?(): boolean;
 }
 
 /**
@@ -54,14 +56,18 @@ export async function runStartupWindowPhase(
   });
 
   host.app.on("activate", () => {
+    const captureStarting = hooks.isCaptureStarting?.() ?? false;
     void startupLog("app-activate", {
       gates: {
-        captureStarting: false,
+        captureStarting,
         recorderWindow: false,
         mainWindowVisible: mainWindow.isMainWindowVisible(),
         menuBarResident: mainWindow.isMenuBarResident(),
       },
     });
+    // Activation while a capture starts is the selector or toolbar taking focus, not a request
+    // to show the main window.
+    if (captureStarting) return;
     void hooks.handleAppActivate();
   });
 
