@@ -158,6 +158,30 @@ describe("the sensor helper", () => {
     expect(Date.now() - started).toBeLessThan(1500);
   }, 30_000);
 
+  it("records no click for a press on the armed ink overlay", async () => {
+    const file = await scenarioFile({
+      entries: [
+        { offsetMs: 0, line: { type: "click", xGlobal: 288, yGlobal: 180 } },
+        { offsetMs: 10, line: { type: "clickUp", xGlobal: 288, yGlobal: 180 } },
+        { offsetMs: 50, line: { type: "window", app: "Last" } },
+      ],
+    });
+    rig = await captureRig({
+      helperEnv: sensorEnv(file),
+      now: () => new Date(),
+      isAnnotationOverlayInteractive: () => true,
+    });
+    const { captureSessionId: id } = await rig.service.start(startInput());
+    await expect
+      .poll(async () => (await rig.service.metadataReadContentEvents(id)).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    // The release still counts as an ink change; the press never reaches the pairing.
+    expect(rig.service.liveInkPulse(id)?.version).toBe(1);
+    expect(rig.service.liveInkView(id, 60_000)).toEqual({});
+  }, 20_000);
+
   it("kills a helper that ignores the interrupt once the stop wait is over", async () => {
     const file = await scenarioFile({
       ignoreInterrupt: true,
