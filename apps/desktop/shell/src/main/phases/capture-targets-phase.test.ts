@@ -4,6 +4,7 @@ import type { DataTray, MemoryWindow } from "@zorvia/desktop-host";
 import { nativeHelperOverrides, WINDOW_LIST_SCENARIO_ENV } from "@zorvia/native-helpers";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FOREIGN_SENDER_MESSAGE } from "../../ipc/sender-guard";
 import {
   createHarness,
   disposeHarness,
@@ -100,6 +101,23 @@ describe("the on-screen window list as start-up wires it", () => {
     const windows = await h.app.captureTargets!.listOnScreenWindows();
     expect(windows.map((window) => window.id)).toEqual([7]);
     await folder.remove();
+  });
+});
+
+describe("the capture channels' senders", () => {
+  it("answer the main window and refuse a page of another origin", async () => {
+    const { h, main } = await started();
+    await expect(main.page.client.invoke("capture:sources")).resolves.toEqual(
+      expect.arrayContaining([expect.objectContaining({ kind: "screen" })]),
+    );
+    const stranger = h.host.windows.create({}) as MemoryWindow;
+    await stranger.loadUrl("https://elsewhere.example/");
+    await expect(stranger.page.client.invoke("capture:sources")).rejects.toThrow(
+      FOREIGN_SENDER_MESSAGE,
+    );
+    await expect(
+      stranger.page.client.invoke("capture:session-cancel", crypto.randomUUID()),
+    ).rejects.toThrow(FOREIGN_SENDER_MESSAGE);
   });
 });
 
