@@ -12,7 +12,7 @@ export type {
   TicketsUndoTarget,
   UndoDispatchTargets,
 } from "./undo-dispatch-targets";
-export { UndoRedoProvider, useUndoRedo } from "./undo-redo-provider";
+export { UndoRedoProvider, useOptionalUndoRedo, useUndoRedo } from "./undo-redo-provider";
 export type {
   ActiveScopeSnapshot,
   ActiveUndoOutcome,

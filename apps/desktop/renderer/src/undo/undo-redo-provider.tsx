@@ -174,3 +174,8 @@ export function useUndoRedo(): UndoRedoContextValue {
   if (value === null) throw new Error("useUndoRedo must be used within <UndoRedoProvider>");
   return value;
 }
+
+/** The page's undo history when there is one; screens built outside it record nothing. */
+export function useOptionalUndoRedo(): UndoRedoContextValue | null {
+  return useContext(UndoRedoContext);
+}

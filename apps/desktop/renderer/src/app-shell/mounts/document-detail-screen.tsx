@@ -1,27 +1,34 @@
-import type { ReactNode } from "react";
+import { DocumentDetailScreen as OpenDocumentScreen } from "../../document-detail/views";
 
-/** What the router hands the document screen; the screen may read more as it grows. */
+/** What the router hands the document screen. */
 export interface DocumentDetailScreenProps {
   documentId: string;
   mode?: "owner" | "shared";
   accessRole?: "viewer" | "editor";
   breadcrumbLabel?: string;
-  siblingNavigation?: unknown;
+  siblingNavigation?: {
+    previousDocumentId: string | null | undefined;
+    nextDocumentId: string | null | undefined;
+    prefetchDocumentIds?: string[];
+  } | null;
   onNavigateToSibling?: (direction: "previous" | "next") => void;
   onBack: () => void;
-  onTicketSelectionChange?: (selection: unknown) => void;
-  onDocumentCommandsChange?: (commands: unknown) => void;
-  shareManagementPanel?: ReactNode;
 }
 
-/**
- * The document screen's place in the router. Until the document screen is built this draws the
- * view's title; the real screen replaces this module's export and nothing else.
- */
-export function DocumentDetailScreen({ breadcrumbLabel }: DocumentDetailScreenProps) {
+/** The document screen's place in the router. */
+export function DocumentDetailScreen({ siblingNavigation, ...rest }: DocumentDetailScreenProps) {
   return (
-    <section className="px-8 py-7" data-testid="document-detail-placeholder">
-      <h1 className="text-[22px] font-semibold tracking-tight">{breadcrumbLabel || "Document"}</h1>
-    </section>
+    <OpenDocumentScreen
+      {...rest}
+      siblingNavigation={
+        siblingNavigation
+          ? {
+              previousDocumentId: siblingNavigation.previousDocumentId ?? null,
+              nextDocumentId: siblingNavigation.nextDocumentId ?? null,
+              prefetchDocumentIds: siblingNavigation.prefetchDocumentIds ?? [],
+            }
+          : null
+      }
+    />
   );
 }

@@ -1,1 +1,6 @@
-export * from "./editor/index";
+export * from "./editor";
+export {
+  DocumentDetailScreen,
+  DocumentDetailView,
+  DocumentDetailChrome,
+} from "./document-detail-screen";

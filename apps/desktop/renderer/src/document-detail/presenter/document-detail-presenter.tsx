@@ -1,0 +1,934 @@
+import { ValidationError, browserContainer, createConsoleLogger, err } from "@zorvia/sdk";
+import type { AuthState, Logger, Result, UndoSpec } from "@zorvia/sdk";
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import type { ReactNode } from "react";
+import { useSelect } from "../../deepstate";
+import { useOptionalUndoRedo } from "../../undo";
+import { isVisibleTicket } from "../content-pane/content-pane-rules";
+import { useContentPane } from "../content-pane/use-content-pane";
+import type {
+  AuthorProfile,
+  ContentPaneModel,
+  ViewerPresenceModel,
+} from "../content-pane/use-content-pane";
+import { useLiveEntranceChoreography } from "../content-pane/use-live-entrance-choreography";
+import { useTicketReveal } from "../content-pane/use-ticket-reveal";
+import type { DetailTicket } from "../document-detail-records";
+import {
+  createDocumentDetailServices,
+  resolveDocumentDetailCollaborators,
+} from "../document-detail-services";
+import type { DocumentDetailServices } from "../document-detail-services";
+import { createDocumentDetailStore } from "../document-detail-store";
+import type { DocumentDetailStore } from "../document-detail-store";
+import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import type { DocumentMetadataPatch, TicketPatch } from "../document-detail-store-actions";
+import { useTicketList } from "../ticket-list/use-ticket-list";
+import type { TicketReorderMove } from "../use-cases/ticket-edit-use-cases";
+import type { TicketListModel } from "../ticket-list/use-ticket-list";
+import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
+import { useMediaPane } from "../media-pane/use-media-pane";
+import type { MediaPaneModel } from "../media-pane/use-media-pane";
+import { isAnyOverlayOpen, isTypingKeyTarget } from "./key-targets";
+import {
+  bottomSlotOf,
+  finalizingTicketIds,
+  generationReport,
+  overallPercent,
+  reportedGenerations,
+  screenKeyAction,
+  visibleTicketIds,
+} from "./presenter-rules";
+import type { BottomSlot } from "./presenter-rules";
+import { useLiveGenerationProgress } from "./use-live-generation";
+import type { LiveGeneration } from "./use-live-generation";
+import { useActionBar } from "./use-action-bar";
+import type { ActionBarModel } from "./use-action-bar";
+
+export interface SiblingNavigation {
+  previousDocumentId: string | null;
+  nextDocumentId: string | null;
+  prefetchDocumentIds?: string[];
+}
+
+export interface TicketFocusRequest {
+  documentId: string;
+  ticketId: string;
+  seekMs: number | null;
+  nonce: number;
+}
+
+export interface TicketSelectionCommands {
+  documentId: string;
+  ticketIds: string[];
+  actions: { copy: () => void; export: () => void };
+}
+
+export interface DocumentCommands {
+  exportMarkdown: () => void;
+  toggleFolderSuggestionReasoning: () => void;
+  folderSuggestionReasoningEnabled: boolean;
+}
+
+export interface AccessRequestState {
+  phase: "idle" | "sending" | "sent";
+  error: string;
+}
+
+export interface ToolbarModel {
+  canExportMarkdown: boolean;
+  canDeleteDocument: boolean;
+  shareManagementPanel: ReactNode | null;
+  actions: { exportMarkdown: () => void; deleteDocument: () => void };
+}
+
+export interface PaneLayoutModel {
+  mediaWidth: number;
+  limits: { mediaMin: number; mediaMax: number };
+  isResizing: boolean;
+  actions: {
+    startMediaResize: (event: { clientX: number; preventDefault?: () => void }) => void;
+    moveMediaDivider: (delta: number) => void;
+  };
+}
+
+export interface DocumentDetailPresenterProps {
+  documentId: string;
+  mode?: "owner" | "shared";
+  accessRole?: string;
+  onBack: (folderId?: string) => void;
+  onDeleteDocument?: (documentId: string) => void;
+  onTicketSelectionChange?: (commands: TicketSelectionCommands | null) => void;
+  onDocumentCommandsChange?: (commands: DocumentCommands | null) => void;
+  onCopyTicketShareLink?: (ticketIds: string[]) => void;
+  shareManagementPanel?: ReactNode;
+  initialTicketFocus?: TicketFocusRequest | null;
+  onInitialTicketFocusApplied?: () => void;
+  breadcrumbLabel?: string | null;
+  siblingNavigation?: SiblingNavigation | null;
+  onNavigateToSibling?: (direction: "previous" | "next") => void;
+  /** Tests hand their own; the page builds them from its container. */
+  services?: DocumentDetailServices;
+  logger?: Logger;
+  children?: ReactNode;
+}
+
+export type DocumentDetailPresenterData = {
+  status: ReturnType<DocumentDetailStore["status"]["get"]>;
+  shellReady: boolean;
+  error: string;
+  document: ReturnType<DocumentDetailStore["document"]["get"]>;
+  permissions: ReturnType<DocumentDetailStore["permissions"]["get"]>;
+  latestGeneration: ReturnType<DocumentDetailStore["latestGeneration"]["get"]>;
+  inputs: ReturnType<DocumentDetailStore["inputs"]["get"]>;
+  tickets: DetailTicket[];
+  visualReferences: ReturnType<DocumentDetailStore["visualReferences"]["get"]>;
+  processing: ReturnType<DocumentDetailStore["processing"]["get"]>;
+  share: Record<string, unknown> | null;
+  media: ReturnType<DocumentDetailStore["media"]["get"]>;
+  selection: ReturnType<DocumentDetailStore["selection"]["get"]>;
+  accessRequest: AccessRequestState;
+  mode: "owner" | "shared";
+  breadcrumbLabel: string | null;
+  siblingNavigation: SiblingNavigation | null;
+  siblingStep: { direction: "previous" | "next"; nonce: number } | null;
+  contentPane: ContentPaneModel | null;
+  ticketList: TicketListModel | null;
+  workspace: { dividerLabel: string; paneLayout: PaneLayoutModel; frame: FileDropFrame };
+  mediaPane: MediaPaneModel;
+  mediaEditor: null;
+  toolbar: ToolbarModel;
+  liveGeneration: LiveGeneration & { overallPercent: number | null };
+  bottomSlot: BottomSlot;
+  bottomSlotInsetRight: number;
+  actionBar: ActionBarModel;
+  assistantOpen: boolean;
+};
+
+export interface FileDropFrame {
+  dragActive: boolean;
+  actions: {
+    onDragEnter: (event: DragEvent | React.DragEvent) => void;
+    onDragOver: (event: DragEvent | React.DragEvent) => void;
+    onDragLeave: (event: DragEvent | React.DragEvent) => void;
+    onDrop: (event: DragEvent | React.DragEvent) => void;
+  };
+}
+
+export interface DocumentDetailPresenterActions {
+  back: () => void;
+  requestAccess: () => void;
+  navigateToSibling: (direction: "previous" | "next", source?: "pointer" | "keyboard") => void;
+  toggleAssistant: () => void;
+  createTicket: (input: {
+    title: string;
+    sortRank?: string;
+    timestampMs?: number;
+    inputId?: string | null;
+    body?: string;
+  }) => Promise<DetailTicket | null>;
+  updateTicket: (ticketId: string, patch: TicketPatch) => Promise<Result<unknown> | void>;
+  deleteTicket: (ticketId: string) => Promise<void>;
+  reorderTickets: (input: { documentTicketId: string; targetIndex: number }) => Promise<void>;
+  updateDocumentMetadata: (patch: DocumentMetadataPatch) => Promise<Result<unknown> | void>;
+  seekRecording: (positionMs: number, inputId?: string | null) => void;
+  setSelectedTickets: (ids: string[]) => void;
+  clearSelection: () => void;
+}
+
+export interface DocumentDetailPresenter {
+  data: DocumentDetailPresenterData;
+  actions: DocumentDetailPresenterActions;
+  /** For the screen's own parts that act on the store directly (media pane, player). */
+  store: DocumentDetailStore;
+}
+
+const PresenterContext = createContext<DocumentDetailPresenter | null>(null);
+
+export function useDocumentDetailPresenter(): DocumentDetailPresenter {
+  const value = useContext(PresenterContext);
+  if (value === null) {
+    throw new Error(
+      "useDocumentDetailPresenter must be used within a DocumentDetailPresenterProvider",
+    );
+  }
+  return value;
+}
+
+/** Document ids whose shared edit session was already reported in this page. */
+const sharedEditSessions = new Set<string>();
+
+const MEDIA_MIN = 300;
+const DEFAULT_MEDIA_WIDTH = 420;
+
+function displayNameOf(state: AuthState, fallback: string): string {
+  if (state.status !== "signed-in") return fallback;
+  const named = state as AuthState & { fullName?: string; email?: string };
+  return (named.fullName?.trim() || named.email?.trim() || fallback).trim();
+}
+
+export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterProps) {
+  const { documentId } = props;
+  const mode = props.mode ?? "owner";
+  const accessRole = props.accessRole === "editor" ? "editor" : "viewer";
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [logger] = useState(() => props.logger ?? createConsoleLogger());
+  const [services] = useState<DocumentDetailServices>(
+    () =>
+      props.services ??
+      createDocumentDetailServices(resolveDocumentDetailCollaborators(browserContainer), {
+        logger,
+      }),
+  );
+  const [store] = useState(() => createDocumentDetailStore(services.auth.getCurrentState()));
+  const undoContext = useOptionalUndoRedo();
+  const undoRef = useRef(undoContext);
+  undoRef.current = undoContext;
+
+  const recordUndo = useMemo(
+    () => (spec: UndoSpec, mutationId?: string) => {
+      const permissions = store.permissions.get();
+      const currentId = store.document.get()?.id;
+      if (permissions.role === "editor" && currentId && !sharedEditSessions.has(currentId)) {
+        sharedEditSessions.add(currentId);
+        services.analytics.track("shared_doc_edit_session", { document_id: currentId });
+      }
+      undoRef.current?.stack.record(spec, mutationId);
+    },
+    [services, store],
+  );
+
+  const openUseCase = useMemo(
+    () => services.createOpenUseCase(store, mode, mode === "shared" ? accessRole : null),
+    [services, store, mode, accessRole],
+  );
+  const writes = useMemo(
+    () => services.createWriteUseCases(store, documentId, recordUndo),
+    [services, store, documentId, recordUndo],
+  );
+  const retry = useMemo(
+    () => services.createRetryUseCases(store, documentId),
+    [services, store, documentId],
+  );
+  const phaseStream = useMemo(() => services.createChunkedGenerationPhaseStream(), [services]);
+  const watch = useMemo(() => services.createDocumentDetailWatch(), [services]);
+  const externalLinks = useMemo(() => services.createExternalLinks(), [services]);
+
+  // Store nodes, read reactively.
+  const status = useSelect(store.status);
+  const shellReady = useSelect(store.shellReady);
+  const error = useSelect(store.error);
+  const document = useSelect(store.document);
+  const permissions = useSelect(store.permissions);
+  const latestGeneration = useSelect(store.latestGeneration);
+  const inputs = useSelect(store.inputs);
+  const tickets = useSelect(store.tickets);
+  const visualReferences = useSelect(store.visualReferences);
+  const processing = useSelect(store.processing);
+  const share = useSelect(store.share);
+  const media = useSelect(store.media);
+  const selection = useSelect(store.selection);
+  const authState = useSelect(store.authState);
+  const pendingLocks = useSelect(store.pendingMediaEditLocks);
+  const transcriptRefreshing = useSelect(store.transcriptRefreshingInputIds);
+
+  // Sign-in and open: once per sign-in, again after a sign-out.
+  useEffect(() => {
+    let opened = false;
+    const subscription = services.auth.authState$.subscribe((state) => {
+      storeActions.setAuthState(store, state);
+      if (state.status === "signed-in") {
+        if (opened) return;
+        opened = true;
+        void openUseCase.open(documentId);
+      } else if (state.status === "signed-out") {
+        opened = false;
+        storeActions.resetForSignedOut(store);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [services, store, openUseCase, documentId]);
+
+  // Each document shown is reported once, and the media pane starts over for it.
+  const [loadingLatch, setLoadingLatch] = useState(false);
+  useEffect(() => {
+    services.analytics.track("document_opened", { document_id: documentId });
+    storeActions.setMediaPaneExpanded(store, false);
+    storeActions.setShowRecordingAnnotations(store, true);
+    storeActions.setShowRecordingClicks(store, true);
+    storeActions.setBakedVideo(store, null);
+    setLoadingLatch(false);
+  }, [services, store, documentId]);
+  useEffect(() => {
+    if (status === "loading" && tickets.length === 0) setLoadingLatch(true);
+  }, [status, tickets.length]);
+
+  useDocumentDetailRefetch({
+    status,
+    authStatus: authState.status,
+    documentId,
+    store,
+    processing,
+    watch: (id) => watch.watch(id),
+    reconcile: (id, options) => openUseCase.reconcile(id, options),
+  });
+
+  // A revoked share turns the screen unavailable.
+  const signedInUserId = authState.status === "signed-in" ? authState.userId : null;
+  const watchesShares = status === "ready" || status === "loading" || status === "unavailable";
+  useEffect(() => {
+    if (signedInUserId === null || !watchesShares) return;
+    return services
+      .createShareRevocationWatch()
+      .watch(
+        signedInUserId,
+        () => void openUseCase.reconcile(documentId, { mediaCluster: "reuse" }),
+      );
+  }, [services, openUseCase, documentId, signedInUserId, watchesShares]);
+
+  // Media edit updates move the edit's lock until it settles.
+  useEffect(() => {
+    const queue = services.createMediaEditQueue();
+    return queue.onCommitUpdate((update) => {
+      const record = update as {
+        state?: string;
+        operationId?: string;
+        inputId?: string;
+        progress?: unknown;
+        message?: string;
+      };
+      const operationId = record.operationId ?? "";
+      switch (record.state) {
+        case "rendered":
+          storeActions.markMediaEditLockCommitted(store, operationId);
+          break;
+        case "upload_progress":
+          if (typeof record.progress === "number")
+            storeActions.setMediaEditLockUploadProgress(store, operationId, record.progress);
+          break;
+        case "edit_settled":
+          storeActions.endMediaEditLock(store, operationId);
+          break;
+        case "failed":
+          // A failed edit must not leave the editors locked until the screen is reopened.
+          storeActions.endMediaEditLock(store, operationId);
+          if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
+          break;
+        case "transcript_pending":
+          if (record.inputId) storeActions.beginTranscriptRefresh(store, record.inputId);
+          break;
+        case "transcript_settled":
+        case "transcript_failed":
+          if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
+          break;
+        default:
+          break;
+      }
+    });
+  }, [services, store]);
+
+  // Sibling documents load in the background while this one is ready.
+  const prefetchIds = props.siblingNavigation?.prefetchDocumentIds ?? [];
+  const prefetchKey = prefetchIds.join("\n");
+  useEffect(() => {
+    if (status !== "ready" || prefetchKey === "") return;
+    for (const id of prefetchKey.split("\n")) void openUseCase.prefetch(id).catch(() => undefined);
+  }, [status, prefetchKey, openUseCase]);
+
+  const liveGenerationRecord = useLiveGenerationProgress({
+    documentId,
+    mode,
+    phaseStream,
+    latestJobStatus: latestGeneration?.status ?? null,
+    latestJobIsRecording: latestGeneration?.isRecordingGeneration === true,
+  });
+
+  // Generation reports, once per job and page.
+  const lastGeneration = useRef<{ id: string; status: string } | null>(null);
+  useEffect(() => {
+    if (latestGeneration === null) {
+      lastGeneration.current = null;
+      return;
+    }
+    const report = generationReport(latestGeneration, lastGeneration.current, reportedGenerations);
+    lastGeneration.current = { id: latestGeneration.id, status: latestGeneration.status };
+    if (report) {
+      services.analytics.track(report.event, { document_id: documentId, ...report.properties });
+    }
+  }, [latestGeneration, services, documentId]);
+
+  const finalizing = useMemo(
+    () => finalizingTicketIds(latestGeneration, tickets.length),
+    [latestGeneration, tickets.length],
+  );
+
+  const actions = useMemo<DocumentDetailPresenterActions>(() => {
+    const sourceOf = (ticketId: string) => {
+      const ticket = store.tickets.get().find((held) => held.id === ticketId);
+      return ticket?.source === "manual" ? "manual" : "ai";
+    };
+    const finalizingNow = (ticketId: string) =>
+      finalizingTicketIds(store.latestGeneration.get(), store.tickets.get().length).has(ticketId);
+    const track = (event: string, extra: Record<string, unknown> = {}) =>
+      services.analytics.track(event, { document_id: documentId, ...extra });
+    const seek = (positionMs: number, inputId?: string | null) => {
+      const chosen =
+        inputId ?? store.inputs.get().find((input) => input.media.length > 0)?.id ?? null;
+      if (chosen !== null) storeActions.setActiveInput(store, chosen);
+      storeActions.setMediaPaneExpanded(store, true);
+      storeActions.setSeekTarget(store, null);
+      requestAnimationFrame(() => storeActions.setSeekTarget(store, positionMs));
+    };
+    return {
+      back: () => {
+        const folderId = store.document.get()?.folderId;
+        if (folderId) propsRef.current.onBack(folderId);
+        else propsRef.current.onBack();
+      },
+      requestAccess: () => {
+        // Asking the owner goes through the sharing service, which this page does not run yet;
+        // say so rather than pretend the request went out.
+        setAccessRequest({ phase: "idle", error: "Access requests are unavailable right now." });
+      },
+      navigateToSibling: (direction, source = "pointer") => {
+        if (source === "keyboard") {
+          setSiblingStep((step) => ({ direction, nonce: (step?.nonce ?? 0) + 1 }));
+        }
+        propsRef.current.onNavigateToSibling?.(direction);
+      },
+      toggleAssistant: () => undefined,
+      createTicket: async (input) => {
+        const result = await writes.createTicket.execute(input);
+        if (result.error !== null) return null;
+        if (result.data.source === "manual") track("task_created_manually");
+        return result.data;
+      },
+      updateTicket: async (ticketId, patch) => {
+        if (finalizingNow(ticketId)) return;
+        const source = sourceOf(ticketId);
+        const result = await writes.updateTicket.execute(ticketId, patch);
+        if (result.error === null && (patch.title !== undefined || patch.body !== undefined)) {
+          track("task_edited", { ticket_source: source });
+        }
+        return result;
+      },
+      deleteTicket: async (ticketId) => {
+        if (finalizingNow(ticketId)) return;
+        const source = sourceOf(ticketId);
+        const result = await writes.deleteTicket.execute(ticketId);
+        if (result.error === null) track("task_deleted", { ticket_source: source });
+      },
+      reorderTickets: async (input) => {
+        await writes.reorderTickets.execute(input);
+      },
+      updateDocumentMetadata: (patch) => writes.updateDocumentMetadata.execute(patch),
+      seekRecording: seek,
+      setSelectedTickets: (ids) => storeActions.setSelectedTickets(store, ids),
+      clearSelection: () => storeActions.clearSelection(store),
+    };
+  }, [services, store, writes, documentId]);
+
+  // Undo replays of this screen's own edits.
+  useEffect(() => {
+    if (!undoContext) return;
+    const unloaded = (id: string) =>
+      Promise.resolve(
+        err(
+          new ValidationError({
+            message: `Cannot replay document-detail undo for unloaded document ${id}.`,
+          }),
+        ),
+      );
+    const here = (id: string) => store.document.get()?.id === id;
+    return undoContext.registerStores({
+      detail: {
+        hasDocument: here,
+        updateDocument: (id, patch) =>
+          here(id)
+            ? writes.updateDocumentMetadata.execute(patch as DocumentMetadataPatch)
+            : unloaded(id),
+        updateTicket: (ticketId, patch) =>
+          writes.updateTicket.execute(ticketId, patch as TicketPatch, {
+            undoRecorder: () => undefined,
+          }),
+        deleteTicket: (ticketId) => writes.deleteTicket.execute(ticketId),
+        restoreTicket: (ticketId) => writes.restoreTicket.execute(ticketId),
+        applyReorderMoves: (id, moves) =>
+          here(id) ? writes.reorderTickets.applyMoves(moves as TicketReorderMove[]) : unloaded(id),
+      },
+    });
+  }, [undoContext, store, writes]);
+
+  const [accessRequest, setAccessRequest] = useState<AccessRequestState>({
+    phase: "idle",
+    error: "",
+  });
+  useEffect(() => {
+    if (status !== "unavailable") setAccessRequest({ phase: "idle", error: "" });
+  }, [status]);
+  const [siblingStep, setSiblingStep] = useState<DocumentDetailPresenterData["siblingStep"]>(null);
+
+  const materializingRef = useRef(false);
+  const liveActive = liveGenerationRecord.active;
+  const visibleCount = useMemo(() => tickets.filter(isVisibleTicket).length, [tickets]);
+  const choreography = useLiveEntranceChoreography({
+    ready: status === "ready",
+    liveGenerationActive: liveActive,
+    latestJobIsRecording: latestGeneration?.isRecordingGeneration === true,
+    title: document?.title.trim() || "Untitled document",
+    generatedTitle: latestGeneration?.result.title.trim() ?? "",
+    ticketCount: visibleCount,
+    generating: liveActive,
+  });
+
+  const [authorProfile, setAuthorProfile] = useState<AuthorProfile>({
+    displayName: "Zorvia user",
+    avatarUrl: "",
+  });
+  const ownerId = document?.ownerId ?? null;
+  useEffect(() => {
+    if (ownerId === null) return;
+    if (authState.status === "signed-in" && authState.userId === ownerId) {
+      const named = authState as AuthState & { avatarUrl?: string };
+      setAuthorProfile({
+        displayName: displayNameOf(authState, "Zorvia user"),
+        avatarUrl: named.avatarUrl ?? "",
+      });
+      return;
+    }
+    let live = true;
+    setAuthorProfile({ displayName: "Zorvia user", avatarUrl: "" });
+    void services
+      .getDocumentCreatorIdentity(documentId)
+      .then((identity) => {
+        const found = identity as {
+          displayName?: string;
+          email?: string;
+          avatarUrl?: string;
+        } | null;
+        if (!live || !found) return;
+        setAuthorProfile({
+          displayName: found.displayName?.trim() || found.email?.trim() || "Zorvia user",
+          avatarUrl: found.avatarUrl ?? "",
+        });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [services, documentId, ownerId, authState]);
+
+  const viewerPresence = useMemo<ViewerPresenceModel>(
+    () => ({ members: [], selfUserId: signedInUserId, revealed: false }),
+    [signedInUserId],
+  );
+
+  const canRetry =
+    document !== null &&
+    permissions.canGenerate &&
+    !permissions.isReadOnly &&
+    !processing.hasPendingGeneration &&
+    inputs.length > 0;
+  const retryRunning = useRef(false);
+  const retryProcessing = useMemo(
+    () => () => {
+      if (retryRunning.current) return;
+      retryRunning.current = true;
+      void retry.retryGeneration
+        .execute()
+        .catch(() => undefined)
+        .finally(() => {
+          retryRunning.current = false;
+        });
+    },
+    [retry],
+  );
+
+  const generatedPlaceholder = false;
+  const titleTypewriter = useMemo(() => {
+    if (!choreography.titleSkeleton && !choreography.typewriter && !generatedPlaceholder)
+      return null;
+    return {
+      skeleton: choreography.titleSkeleton || generatedPlaceholder,
+      visibleTitle: choreography.typewriter?.visibleTitle ?? "",
+      caret: choreography.typewriter?.caret ?? false,
+      interrupt: choreography.interruptTypewriter,
+    };
+  }, [choreography, generatedPlaceholder]);
+
+  const contentPane = useContentPane({
+    document,
+    permissions,
+    tickets,
+    processing,
+    latestGeneration,
+    authorProfile,
+    canRetry,
+    retryProcessing,
+    viewerPresence,
+    liveGenerationVisible: liveActive,
+    liveEntranceActive: choreography.active,
+    titleTypewriter,
+    openExternalLink: (url) => void externalLinks.openExternal(url),
+    updateDocumentMetadata: actions.updateDocumentMetadata,
+    selectedTicketIds: selection.selectedTicketIds,
+    setSelectedTickets: actions.setSelectedTickets,
+    clearSelection: actions.clearSelection,
+    logger,
+  });
+  materializingRef.current = contentPane?.ticketsMaterializing ?? false;
+  const generationActive = liveActive || (contentPane?.ticketsMaterializing ?? false);
+  useEffect(() => {
+    if (generationActive) storeActions.clearSelection(store);
+  }, [generationActive, store]);
+
+  const revealEnabled =
+    (!liveActive && !(contentPane?.ticketsMaterializing ?? false)) ||
+    (contentPane?.appendGeneration ?? false) ||
+    (contentPane?.hasTaskModules ?? false);
+  const ticketIds = useMemo(() => tickets.map((ticket) => ticket.id), [tickets]);
+  const revealState = useTicketReveal(
+    documentId,
+    ticketIds,
+    revealEnabled,
+    status === "ready" && document?.id === documentId,
+    choreography.active,
+    loadingLatch,
+  );
+
+  const mediaPane = useMediaPane({ store, status, inputs, media, documentId });
+
+  const videoInput = inputs.find((input) =>
+    input.media.some((entry) => entry.asset?.mediaType === "video"),
+  );
+  const readPlaybackPositionMs = useMemo(
+    () => () =>
+      Math.max(
+        0,
+        Math.round(mediaPane.readPlayerPositionMs?.() ?? store.media.get().currentTimeMs),
+      ),
+    [mediaPane, store],
+  );
+
+  const ticketList = useTicketList({
+    documentId,
+    tickets,
+    permissions,
+    titleEditor: contentPane?.header.titleEditor ?? null,
+    createdMeta: contentPane?.createdMeta ?? null,
+    selectedTicketIds: selection.selectedTicketIds,
+    activeTicketId: selection.activeTicketId,
+    revealState,
+    finalizingTicketIds: finalizing,
+    canEditTimestamp: videoInput !== undefined,
+    activeVideoInputId: videoInput?.id ?? null,
+    readPlaybackPositionMs,
+    setSelectedTickets: actions.setSelectedTickets,
+    setActiveTicket: (id) => storeActions.setActiveTicket(store, id),
+    clearSelection: actions.clearSelection,
+    createTicket: (input) => actions.createTicket(input),
+    updateTicket: actions.updateTicket,
+    deleteTicket: actions.deleteTicket,
+    openExternalLink: (url) => void externalLinks.openExternal(url),
+    seekRecording: actions.seekRecording,
+    ...(permissions.canShare && props.onCopyTicketShareLink
+      ? { copyTicketShareLink: props.onCopyTicketShareLink }
+      : {}),
+    liveChoreography: choreography.active
+      ? {
+          active: true,
+          revealedCount: choreography.revealedCount,
+          ghostCardCount: choreography.ghostCardCount,
+        }
+      : null,
+    generating: generationActive,
+    logger,
+  });
+
+  const canDeleteDocument =
+    document !== null && permissions.canEditDocument && props.onDeleteDocument !== undefined;
+  const toolbar = useMemo<ToolbarModel>(
+    () => ({
+      canExportMarkdown: false,
+      canDeleteDocument,
+      shareManagementPanel: permissions.canShare ? (props.shareManagementPanel ?? null) : null,
+      actions: {
+        exportMarkdown: () => undefined,
+        deleteDocument: () => propsRef.current.onDeleteDocument?.(documentId),
+      },
+    }),
+    [canDeleteDocument, permissions.canShare, props.shareManagementPanel, documentId],
+  );
+
+  const actionBar = useActionBar({
+    tickets,
+    selectedTicketIds: selection.selectedTicketIds,
+    clearSelection: actions.clearSelection,
+  });
+
+  // Screen keys; the pane's Escape runs before the page's other handlers.
+  const keyContext = useRef({
+    hasSelection: false,
+    paneExpanded: false,
+    hasNext: false,
+    hasPrevious: false,
+    canDeleteDocument: false,
+  });
+  keyContext.current = {
+    hasSelection: selection.selectedTicketIds.length > 0,
+    paneExpanded: media.mediaPaneExpanded,
+    hasNext: Boolean(props.siblingNavigation?.nextDocumentId),
+    hasPrevious: Boolean(props.siblingNavigation?.previousDocumentId),
+    canDeleteDocument,
+  };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || isTypingKeyTarget(event.target) || isAnyOverlayOpen()) return;
+      const action = screenKeyAction(event, { ...keyContext.current, paneShowsImages: false });
+      if (action === null) return;
+      event.preventDefault();
+      switch (action.kind) {
+        case "collapse-pane":
+          mediaPaneRef.current.pause?.();
+          storeActions.setMediaPaneExpanded(store, false);
+          break;
+        case "back":
+          actions.back();
+          break;
+        case "sibling":
+          actions.navigateToSibling(action.direction, "keyboard");
+          break;
+        case "delete-document":
+          propsRef.current.onDeleteDocument?.(documentId);
+          break;
+        default:
+          break;
+      }
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [actions, store, documentId]);
+  const mediaPaneRef = useRef(mediaPane);
+  mediaPaneRef.current = mediaPane;
+
+  // Commands handed to the app shell.
+  const selectionBarVisible =
+    !generationActive &&
+    selection.selectedTicketIds.some((id) => visibleTicketIds(tickets).includes(id));
+  const selectionKey = selectionBarVisible ? selection.selectedTicketIds.join("\n") : "";
+  useEffect(() => {
+    const report = propsRef.current.onTicketSelectionChange;
+    if (!report) return;
+    if (selectionKey === "") {
+      report(null);
+      return;
+    }
+    report({
+      documentId,
+      ticketIds: selectionKey.split("\n"),
+      actions: { copy: () => actionBarRef.current.actions.copy(), export: () => undefined },
+    });
+  }, [selectionKey, documentId]);
+  const actionBarRef = useRef(actionBar);
+  actionBarRef.current = actionBar;
+  const hasDocument = document !== null;
+  useEffect(() => {
+    const report = propsRef.current.onDocumentCommandsChange;
+    if (!report) return;
+    report(
+      hasDocument
+        ? {
+            exportMarkdown: () => undefined,
+            toggleFolderSuggestionReasoning: () => undefined,
+            folderSuggestionReasoningEnabled: false,
+          }
+        : null,
+    );
+  }, [hasDocument]);
+  useEffect(
+    () => () => {
+      propsRef.current.onTicketSelectionChange?.(null);
+      propsRef.current.onDocumentCommandsChange?.(null);
+    },
+    [],
+  );
+
+  // A ticket focus request waits for its ticket.
+  const appliedNonce = useRef<number | null>(null);
+  const focus = props.initialTicketFocus ?? null;
+  useEffect(() => {
+    if (focus === null || focus.nonce === appliedNonce.current) return;
+    const ticket = tickets.find((held) => held.id === focus.ticketId);
+    if (!ticket) return;
+    appliedNonce.current = focus.nonce;
+    storeActions.setSelectedTickets(store, [ticket.id]);
+    storeActions.setActiveTicket(store, ticket.id);
+    const started = Date.now();
+    let frame = requestAnimationFrame(function look() {
+      const element = globalThis.document.querySelector(
+        `[data-ticket-id="${CSS.escape(ticket.id)}"]`,
+      );
+      if (element) {
+        element.scrollIntoView?.({ block: "center", behavior: "smooth" });
+        return;
+      }
+      if (Date.now() - started < 15_000) frame = requestAnimationFrame(look);
+    });
+    const position = focus.seekMs ?? (ticket.timestampMs > 0 ? ticket.timestampMs : null);
+    if (position !== null) actions.seekRecording(position, ticket.inputId);
+    propsRef.current.onInitialTicketFocusApplied?.();
+    return () => cancelAnimationFrame(frame);
+  }, [focus, tickets, store, actions]);
+
+  const liveGeneration = useMemo(
+    () => ({
+      ...liveGenerationRecord,
+      overallPercent: overallPercent(liveGenerationRecord.phaseKey, liveGenerationRecord.percent),
+    }),
+    [liveGenerationRecord],
+  );
+  const bottomSlot = bottomSlotOf({
+    generationActive,
+    ghostCardCount: choreography.active ? choreography.ghostCardCount : 0,
+    ready: status === "ready",
+    tickets,
+  });
+
+  const [mediaWidth, setMediaWidth] = useState(DEFAULT_MEDIA_WIDTH);
+  const paneLayout = useMemo<PaneLayoutModel>(() => {
+    const max = Math.max(MEDIA_MIN, (globalThis.innerWidth || 1280) - 321);
+    return {
+      mediaWidth,
+      limits: { mediaMin: MEDIA_MIN, mediaMax: max },
+      isResizing: false,
+      actions: {
+        startMediaResize: () => undefined,
+        moveMediaDivider: (delta) =>
+          setMediaWidth((width) => Math.min(max, Math.max(MEDIA_MIN, width - delta))),
+      },
+    };
+  }, [mediaWidth]);
+  const paneBeside =
+    mediaPane.state.kind !== "loading" &&
+    (mediaPane.previewCards
+      ? mediaPane.isExpanded
+      : mediaPane.state.kind !== "empty" && mediaPane.state.kind !== "manual-input");
+  const [dragActive] = useState(false);
+  const frame = useMemo<FileDropFrame>(() => {
+    const keep = (event: DragEvent | React.DragEvent) => event.preventDefault();
+    return {
+      dragActive,
+      actions: { onDragEnter: keep, onDragOver: keep, onDragLeave: () => undefined, onDrop: keep },
+    };
+  }, [dragActive]);
+
+  const data = useMemo<DocumentDetailPresenterData>(
+    () => ({
+      status,
+      shellReady,
+      error,
+      document,
+      permissions,
+      latestGeneration,
+      inputs,
+      tickets,
+      visualReferences,
+      processing,
+      share,
+      media,
+      selection,
+      accessRequest,
+      mode,
+      breadcrumbLabel: props.breadcrumbLabel ?? null,
+      siblingNavigation: props.siblingNavigation ?? null,
+      siblingStep,
+      contentPane,
+      ticketList,
+      workspace: { dividerLabel: "Resize document and media panels", paneLayout, frame },
+      mediaPane,
+      mediaEditor: null,
+      toolbar,
+      liveGeneration,
+      bottomSlot,
+      bottomSlotInsetRight: paneBeside ? mediaWidth + 1 : 0,
+      actionBar,
+      assistantOpen: false,
+    }),
+    [
+      status,
+      shellReady,
+      error,
+      document,
+      permissions,
+      latestGeneration,
+      inputs,
+      tickets,
+      visualReferences,
+      processing,
+      share,
+      media,
+      selection,
+      accessRequest,
+      mode,
+      props.breadcrumbLabel,
+      props.siblingNavigation,
+      siblingStep,
+      contentPane,
+      ticketList,
+      paneLayout,
+      frame,
+      mediaPane,
+      toolbar,
+      liveGeneration,
+      bottomSlot,
+      paneBeside,
+      mediaWidth,
+      actionBar,
+    ],
+  );
+  void pendingLocks;
+  void transcriptRefreshing;
+  const value = useMemo(() => ({ data, actions, store }), [data, actions, store]);
+  return <PresenterContext.Provider value={value}>{props.children}</PresenterContext.Provider>;
+}

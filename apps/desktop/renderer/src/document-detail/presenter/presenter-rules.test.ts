@@ -1,0 +1,203 @@
+import { deterministicTicketId } from "@zorvia/sdk";
+import { describe, expect, it } from "vitest";
+import { ticket } from "../testing/detail-fixtures";
+import type { DetailGeneration } from "../document-detail-records";
+import {
+  bottomSlotOf,
+  finalizingTicketIds,
+  generationReport,
+  overallPercent,
+  screenKeyAction,
+} from "./presenter-rules";
+
+function generation(status: string, overrides: Partial<DetailGeneration> = {}): DetailGeneration {
+  return {
+    id: "job-1",
+    status,
+    result: {
+      title: "",
+      excerpt: "",
+      body: null,
+      bodyLoaded: true,
+      metadataJson: {
+        model: "m-1",
+        tasks: [
+          { title: "One", body: "b" },
+          { title: "Two", body: "c" },
+        ],
+      },
+      metadataLoaded: true,
+    },
+    errorCode: "timeout",
+    errorMessage: "",
+    createdAt: "2026-01-01T00:00:00.000Z",
+    completedAt: "2026-01-01T00:00:05.000Z",
+    updatedAt: "2026-01-01T00:00:05.000Z",
+    isRecordingGeneration: true,
+    isScreenshotSessionGeneration: false,
+    ...overrides,
+  };
+}
+
+const fresh = () => ({
+  started: new Set<string>(),
+  failed: new Set<string>(),
+  completed: new Set<string>(),
+});
+
+describe("progress percent and bottom slot", () => {
+  it.each([
+    { phase: "analyzing", percent: 94, out: 95 },
+    { phase: "analyzing", percent: null, out: null },
+    { phase: "complete", percent: null, out: 100 },
+    { phase: "failed", percent: 10, out: 100 },
+    { phase: null, percent: 140, out: 100 },
+    { phase: null, percent: -5, out: 0 },
+  ])("$phase at $percent shows $out", ({ phase, percent, out }) => {
+    expect(overallPercent(phase, percent)).toBe(out);
+  });
+
+  it.each([
+    { active: true, ghosts: 0, ready: true, tickets: [ticket("a")], slot: "generating" },
+    { active: false, ghosts: 2, ready: true, tickets: [], slot: "generating" },
+    { active: false, ghosts: 0, ready: true, tickets: [ticket("a")], slot: "bar" },
+    { active: false, ghosts: 0, ready: false, tickets: [ticket("a")], slot: "none" },
+    {
+      active: false,
+      ghosts: 0,
+      ready: true,
+      tickets: [ticket("a", { hiddenAt: "2026-01-01" }), ticket("b", { mergedIntoTicketId: "a" })],
+      slot: "none",
+    },
+  ])("gives $slot", ({ active, ghosts, ready, tickets, slot }) => {
+    expect(bottomSlotOf({ generationActive: active, ghostCardCount: ghosts, ready, tickets })).toBe(
+      slot,
+    );
+  });
+});
+
+describe("tickets the running generation still writes", () => {
+  it("covers the generation's ids up to the ticket count plus 15 only while it runs", () => {
+    const running = finalizingTicketIds(generation("processing"), 2);
+    expect(running.has(deterministicTicketId("job-1", 0))).toBe(true);
+    expect(running.has(deterministicTicketId("job-1", 17))).toBe(true);
+    expect(running.has(deterministicTicketId("job-1", 18))).toBe(false);
+    expect(finalizingTicketIds(generation("done"), 2).size).toBe(0);
+  });
+});
+
+describe("generation reports", () => {
+  it("reports start, then completion once, for a job watched while it finishes", () => {
+    const reported = fresh();
+    const started = generationReport(generation("pending"), null, reported);
+    expect(started?.event).toBe("generation_started");
+    expect(started?.properties["execution_mode"]).toBe("cloud");
+    expect(
+      generationReport(generation("processing"), { id: "job-1", status: "pending" }, reported),
+    ).toBeNull();
+    const done = generationReport(
+      generation("done"),
+      { id: "job-1", status: "processing" },
+      reported,
+    );
+    expect(done).toEqual({
+      event: "generation_completed",
+      properties: {
+        execution_mode: "cloud",
+        duration_ms: 5000,
+        model: "m-1",
+        tickets_generated: 2,
+      },
+    });
+    expect(
+      generationReport(generation("done"), { id: "job-1", status: "processing" }, reported),
+    ).toBeNull();
+  });
+
+  it("reports nothing for a document opened after its generation ended", () => {
+    const reported = fresh();
+    expect(generationReport(generation("done"), null, reported)).toBeNull();
+    expect(generationReport(generation("failed"), null, reported)).toBeNull();
+  });
+
+  it("reports a failure with its reason, and a local mode for screenshot sessions", () => {
+    const reported = fresh();
+    const failed = generationReport(
+      generation("failed", { isScreenshotSessionGeneration: true, completedAt: null }),
+      { id: "job-1", status: "processing" },
+      reported,
+    );
+    expect(failed).toEqual({
+      event: "generation_failed",
+      properties: { execution_mode: "local", reason: "timeout" },
+    });
+  });
+});
+
+describe("screen keys", () => {
+  const press = (key: string, extra: Partial<Parameters<typeof screenKeyAction>[0]> = {}) => ({
+    key,
+    metaKey: false,
+    ctrlKey: false,
+    altKey: false,
+    shiftKey: false,
+    isComposing: false,
+    ...extra,
+  });
+  const base = {
+    hasSelection: false,
+    paneExpanded: false,
+    paneShowsImages: false,
+    hasNext: true,
+    hasPrevious: false,
+    canDeleteDocument: true,
+  };
+  it.each([
+    { name: "Escape goes back", p: press("Escape"), c: base, out: { kind: "back" } },
+    {
+      name: "Escape with the pane open collapses it instead",
+      p: press("Escape"),
+      c: { ...base, paneExpanded: true },
+      out: { kind: "collapse-pane" },
+    },
+    {
+      name: "j opens the next document",
+      p: press("j"),
+      c: base,
+      out: { kind: "sibling", direction: "next" },
+    },
+    { name: "k toward a missing neighbour does nothing", p: press("k"), c: base, out: null },
+    {
+      name: "j with a modifier does nothing",
+      p: press("j", { metaKey: true }),
+      c: base,
+      out: null,
+    },
+    {
+      name: "Command-Backspace moves the document to trash",
+      p: press("Backspace", { metaKey: true }),
+      c: base,
+      out: { kind: "delete-document" },
+    },
+    {
+      name: "Command-Shift-Delete does nothing",
+      p: press("Delete", { metaKey: true, shiftKey: true }),
+      c: base,
+      out: null,
+    },
+    ...["Escape", "j"].map((key) => ({
+      name: `${key} with tickets selected does nothing`,
+      p: press(key),
+      c: { ...base, hasSelection: true },
+      out: null,
+    })),
+    {
+      name: "delete with tickets selected does nothing",
+      p: press("Backspace", { ctrlKey: true }),
+      c: { ...base, hasSelection: true },
+      out: null,
+    },
+  ])("$name", ({ p, c, out }) => {
+    expect(screenKeyAction(p, c)).toEqual(out);
+  });
+});

@@ -1,0 +1,164 @@
+import { MediaSignedUrlCache, ok, silentLogger } from "@zorvia/sdk";
+import type { AuthState } from "@zorvia/sdk";
+import { BehaviorSubject, NEVER, Subject } from "rxjs";
+import { vi } from "vitest";
+import { MediaEditQueue } from "../bridge/media-edit-queue";
+import { PagePermissionsCache, createDocumentDetailServices } from "../document-detail-services";
+import type { DocumentDetailCollaborators } from "../document-detail-services";
+
+export const OWNER = "user-owner";
+
+export const signedIn = (userId = OWNER): AuthState => ({
+  status: "signed-in",
+  userId,
+  email: "ada@example.com",
+  fullName: "Ada Lovelace",
+  avatarUrl: null,
+  hasPasswordIdentity: true,
+});
+
+const STAMP = "2026-03-01T10:00:00.000Z";
+
+export function ticketRow(id: string, title: string, sortRank: string, body = "") {
+  return {
+    id,
+    ownerId: OWNER,
+    createdBy: OWNER,
+    createdAt: STAMP,
+    updatedAt: STAMP,
+    documentId: "doc-1",
+    title,
+    summary: "",
+    body,
+    originalBody: body,
+    status: "todo",
+    sortRank,
+    source: "manual",
+    manuallyEdited: false,
+    timestampMs: 0,
+    inputId: null,
+    hiddenAt: null,
+    mergedIntoTicketId: null,
+  };
+}
+
+/** The screen's real services over an in-memory document of tickets. */
+export function screenHarness(
+  options: { title?: string; tickets?: ReturnType<typeof ticketRow>[]; folderName?: string } = {},
+) {
+  const auth$ = new BehaviorSubject<AuthState>(signedIn());
+  const rows = new Map((options.tickets ?? []).map((row) => [row.id, { ...row }]));
+  const watch$ = new Subject<{ table: string }>();
+  const track = vi.fn();
+  let loadError: Error | null = null;
+  const documentRow = {
+    id: "doc-1",
+    ownerId: OWNER,
+    createdBy: OWNER,
+    createdAt: STAMP,
+    updatedAt: STAMP,
+    folderId: options.folderName ? "folder-1" : null,
+    title: options.title ?? "Checkout",
+    summary: "",
+    status: "ready",
+    sortRank: "0",
+    latestGenerationJobId: null,
+    completedAt: null,
+    deletedAt: null,
+    workspaceId: "ws",
+  };
+  const snapshot = () => ({
+    document: documentRow,
+    folder: options.folderName
+      ? {
+          id: "folder-1",
+          name: options.folderName,
+          description: "",
+          iconName: "",
+          colorName: "",
+          sortRank: "0",
+        }
+      : null,
+    tickets: [...rows.values()],
+    inputs: [],
+    inputMediaLinks: [],
+    mediaAssets: [],
+    mediaRevisions: [],
+    transcriptRevisions: [],
+    visualReferences: [],
+    generationJobs: [],
+    latestGenerationJob: null,
+  });
+  const load = vi.fn(async () => {
+    if (loadError) return { data: null, error: loadError } as never;
+    return ok(snapshot());
+  });
+  const tickets = {
+    createTicket: vi.fn(
+      async (input: { documentTicketId: string; title: string; sortRank?: string }) => {
+        const row = ticketRow(input.documentTicketId, input.title, input.sortRank ?? "");
+        rows.set(row.id, row);
+        return ok({ data: row, undo: null });
+      },
+    ),
+    updateTicket: vi.fn(
+      async (input: { documentTicketId: string; patch: Record<string, unknown> }) => {
+        const row = {
+          ...rows.get(input.documentTicketId)!,
+          ...input.patch,
+          updatedAt: new Date().toISOString(),
+        };
+        rows.set(row.id, row as never);
+        return ok({ data: row, undo: null });
+      },
+    ),
+    deleteTicket: vi.fn(async (input: { documentTicketId: string }) => {
+      rows.delete(input.documentTicketId);
+      return ok({ data: null, undo: null });
+    }),
+    restoreTicket: vi.fn(),
+    reorderTickets: vi.fn(),
+  };
+  const collaborators = {
+    ownerSnapshots: { load },
+    sharedSnapshots: { load },
+    auth: {
+      authState$: auth$,
+      getCurrentState: () => auth$.value,
+      getAccessToken: async () => null,
+    },
+    analytics: { track },
+    sharing: {
+      getDocumentAccess: async () => ok("viewer"),
+      subscribeToRecipientNotifications: () => NEVER,
+    },
+    tickets,
+    documents: { updateDocument: vi.fn() },
+    ticketRows: { getById: async (id: string) => rows.get(id) ?? null },
+    documentRows: { getById: async () => documentRow },
+    readUrls: { createSignedReadUrls: async () => ok([]) },
+    clock: { now: () => new Date() },
+    ids: { newId: () => crypto.randomUUID() },
+    watch: { watch: () => watch$ },
+    viewerPresence: null,
+    shellCache: new Map(),
+    snapshotCache: new Map(),
+    signedUrls: new MediaSignedUrlCache(100, 0.75),
+  } as unknown as DocumentDetailCollaborators;
+  const services = createDocumentDetailServices(collaborators, {
+    logger: silentLogger,
+    permissionsCache: new PagePermissionsCache(),
+    mediaEditQueue: new MediaEditQueue(silentLogger),
+  });
+  return {
+    services,
+    auth$,
+    rows,
+    tickets,
+    track,
+    load,
+    failLoads: (error: Error | null) => {
+      loadError = error;
+    },
+  };
+}

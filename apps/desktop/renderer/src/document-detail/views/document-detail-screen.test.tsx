@@ -1,0 +1,191 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { UnknownError, silentLogger } from "@zorvia/sdk";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { screenHarness, ticketRow } from "../testing/screen-harness";
+import { DocumentDetailScreen } from "./document-detail-screen";
+
+afterEach(cleanup);
+
+function openScreen(
+  harness: ReturnType<typeof screenHarness>,
+  props: Partial<Parameters<typeof DocumentDetailScreen>[0]> = {},
+) {
+  const onBack = vi.fn();
+  const onNavigateToSibling = vi.fn();
+  const view = render(
+    <DocumentDetailScreen
+      documentId="doc-1"
+      services={harness.services}
+      logger={silentLogger}
+      onBack={onBack}
+      onNavigateToSibling={onNavigateToSibling}
+      {...props}
+    />,
+  );
+  return { ...view, onBack, onNavigateToSibling };
+}
+
+/** jsdom has no PointerEvent; a mouse event of that type carries the modifier keys. */
+function press(element: Element, init: MouseEventInit = {}) {
+  fireEvent(
+    element,
+    new MouseEvent("pointerdown", { bubbles: true, cancelable: true, button: 0, ...init }),
+  );
+}
+
+const twoTickets = () =>
+  screenHarness({
+    tickets: [
+      ticketRow("t-1", "Fix the button", "0", "Make it **blue**."),
+      ticketRow("t-2", "Align the total", "1"),
+    ],
+  });
+
+describe("the document screen", () => {
+  it("shows the chrome, the ticket sections and the action bar once the document is ready", async () => {
+    const harness = twoTickets();
+    openScreen(harness, {
+      siblingNavigation: { previousDocumentId: null, nextDocumentId: "doc-2" },
+    });
+    const sections = await screen.findAllByTestId("prompt-document-task-section");
+    expect(sections.map((section) => section.getAttribute("data-ticket-id"))).toEqual([
+      "t-1",
+      "t-2",
+    ]);
+    const chrome = screen.getByTestId("window-chrome");
+    expect(chrome.textContent).toContain("Inbox/Checkout");
+    expect(
+      within(chrome).getByRole<HTMLButtonElement>("button", { name: "Previous document" }).disabled,
+    ).toBe(true);
+    expect(
+      within(chrome).getByRole<HTMLButtonElement>("button", { name: "Next document" }).disabled,
+    ).toBe(false);
+    const bar = screen.getByTestId("prompt-document-agent-action-bar");
+    expect(bar.textContent).toContain("All");
+    expect(bar.textContent).toContain("Copy Tasks");
+    expect(harness.track).toHaveBeenCalledWith("document_opened", { document_id: "doc-1" });
+  });
+
+  it("names the folder in the breadcrumb", async () => {
+    openScreen(screenHarness({ folderName: "Payments" }));
+    await screen.findByTestId("ticket-detail-workspace");
+    await waitFor(() =>
+      expect(screen.getByTestId("window-chrome").textContent).toContain("Payments/Checkout"),
+    );
+  });
+
+  it("shows the error view when the load fails", async () => {
+    const harness = screenHarness();
+    harness.failLoads(new UnknownError({ message: "The cloud is unreachable." }));
+    openScreen(harness);
+    const panel = await screen.findByTestId("document-detail-error");
+    expect(panel.textContent).toContain("Document detail failed to load");
+    expect(screen.getByTestId("window-chrome").textContent).not.toContain("More document actions");
+  });
+
+  it("an empty editable document offers its first ticket, which is created and focused", async () => {
+    const harness = screenHarness();
+    openScreen(harness);
+    await screen.findByText("No tickets yet");
+    expect(screen.getByText("Add a ticket by clicking below.")).toBeTruthy();
+    await userEvent.click(screen.getByTestId("prompt-document-main-add-ticket"));
+    await waitFor(() => expect(harness.tickets.createTicket).toHaveBeenCalledTimes(1));
+    expect(harness.tickets.createTicket.mock.calls[0]![0]).toMatchObject({
+      title: "New ticket",
+      sortRank: "0",
+    });
+    const field = await screen.findByDisplayValue("New ticket");
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    expect(harness.track).toHaveBeenCalledWith("task_created_manually", { document_id: "doc-1" });
+  });
+
+  it("saves a renamed ticket title on blur, and only a real change", async () => {
+    const harness = twoTickets();
+    openScreen(harness);
+    const field = await screen.findByDisplayValue("Fix the button");
+    await userEvent.click(field);
+    await userEvent.keyboard("{End} now{Enter}");
+    await waitFor(() => expect(harness.tickets.updateTicket).toHaveBeenCalledTimes(1));
+    expect(harness.tickets.updateTicket.mock.calls[0]![0].patch).toMatchObject({
+      title: "Fix the button now",
+    });
+    await userEvent.click(screen.getByDisplayValue("Align the total"));
+    await userEvent.keyboard("{Enter}");
+    expect(harness.tickets.updateTicket).toHaveBeenCalledTimes(1);
+  });
+
+  it("selects by click and Shift-click, and Escape then clears the selection before it leaves", async () => {
+    const harness = twoTickets();
+    const { onBack } = openScreen(harness);
+    const [first, second] = await screen.findAllByTestId("prompt-document-task-section");
+    press(first!.querySelector("[data-testid='prompt-document-task-heading-row']")!);
+    press(second!.querySelector("[data-testid='prompt-document-task-heading-row']")!, {
+      shiftKey: true,
+    });
+    await waitFor(() => expect(second!.getAttribute("data-selected")).toBe("true"));
+    expect(first!.getAttribute("data-selected")).toBe("true");
+    expect(screen.getByTestId("prompt-document-agent-action-bar").textContent).toContain(
+      "2 Selected",
+    );
+    fireEvent.keyDown(window, { key: "j" });
+    fireEvent.keyDown(window, { key: "Escape" });
+    await waitFor(() => expect(first!.getAttribute("data-selected")).toBe("false"));
+    expect(onBack).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it("deletes a ticket from its context menu", async () => {
+    const harness = twoTickets();
+    openScreen(harness);
+    const [first] = await screen.findAllByTestId("prompt-document-task-section");
+    await userEvent.click(within(first!).getByRole("button", { name: "More ticket actions" }));
+    const menu = await screen.findByTestId("document-ticket-context-menu");
+    expect(within(menu).queryByText("Edit timestamp")).toBeNull();
+    expect(within(menu).queryByText("Copy link")).toBeNull();
+    await userEvent.click(within(menu).getByText("Delete"));
+    await waitFor(() =>
+      expect(screen.getAllByTestId("prompt-document-task-section")).toHaveLength(1),
+    );
+    expect(harness.tickets.deleteTicket).toHaveBeenCalledTimes(1);
+    expect(harness.track).toHaveBeenCalledWith("task_deleted", {
+      document_id: "doc-1",
+      ticket_source: "manual",
+    });
+  });
+
+  it("steps to a sibling with j and pops the button it used", async () => {
+    const harness = twoTickets();
+    const { onNavigateToSibling } = openScreen(harness, {
+      siblingNavigation: { previousDocumentId: "doc-0", nextDocumentId: "doc-2" },
+    });
+    await screen.findAllByTestId("prompt-document-task-section");
+    fireEvent.keyDown(window, { key: "j" });
+    fireEvent.keyDown(window, { key: "k" });
+    expect(onNavigateToSibling.mock.calls).toEqual([["next"], ["previous"]]);
+  });
+
+  it("opens the document again after a sign-out and sign-in, not on a repeated sign-in", async () => {
+    const harness = twoTickets();
+    openScreen(harness);
+    await screen.findAllByTestId("prompt-document-task-section");
+    expect(harness.load).toHaveBeenCalledTimes(1);
+    harness.auth$.next({ ...harness.auth$.value });
+    expect(harness.load).toHaveBeenCalledTimes(1);
+    harness.auth$.next({ status: "signed-out" });
+    await waitFor(() =>
+      expect(screen.queryAllByTestId("prompt-document-task-section")).toHaveLength(0),
+    );
+    harness.auth$.next({
+      status: "signed-in",
+      userId: "user-owner",
+      email: null,
+      fullName: null,
+      avatarUrl: null,
+      hasPasswordIdentity: true,
+    });
+    await screen.findAllByTestId("prompt-document-task-section");
+    expect(harness.load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,121 @@
+import { AlertCircle } from "lucide-react";
+import type { DragEvent, ReactNode } from "react";
+import { Button, cn } from "../../kit";
+import type { AccessRequestState, FileDropFrame } from "../presenter/document-detail-presenter";
+
+export function DocumentWorkspaceFrame({
+  testId,
+  frame,
+  children,
+}: {
+  testId: string;
+  frame?: FileDropFrame;
+  children?: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      data-zorvia-share-frame=""
+      className={cn(
+        "relative m-2 flex min-h-0 flex-1 overflow-hidden rounded-2xl bg-background/80 shadow-[0_1px_2px_rgba(0,0,0,0.04)] ring-1 ring-border/60 backdrop-blur-xl",
+        frame?.dragActive && "outline outline-2 -outline-offset-2 outline-brand",
+      )}
+      onDragEnter={frame ? (event: DragEvent) => frame.actions.onDragEnter(event) : undefined}
+      onDragOver={frame ? (event: DragEvent) => frame.actions.onDragOver(event) : undefined}
+      onDragLeave={frame ? (event: DragEvent) => frame.actions.onDragLeave(event) : undefined}
+      onDrop={frame ? (event: DragEvent) => frame.actions.onDrop(event) : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function DocumentDetailSkeleton() {
+  return (
+    <section className="h-full w-full overflow-y-auto bg-background">
+      <div className="mx-auto flex w-[calc(100%-4rem)] max-w-[580px] flex-col gap-5 py-10">
+        <div className="h-3 w-24 rounded-full bg-foreground/10" />
+        <div className="flex items-center gap-3">
+          <div className="size-7 rounded-full bg-foreground/10" />
+          <div className="h-6 w-2/3 rounded-full bg-foreground/10" />
+        </div>
+        <div className="flex items-center gap-2">
+          <div className="size-5 rounded-full bg-foreground/10" />
+          <div className="h-3 w-40 rounded-full bg-foreground/10" />
+          <div className="h-5 w-16 rounded-full bg-foreground/10" />
+        </div>
+        <div className="h-px bg-border" />
+        {[92, 84, 96, 70, 88, 60].map((width) => (
+          <div
+            key={width}
+            className="h-3 rounded-full bg-foreground/10"
+            style={{ width: `${width}%` }}
+          />
+        ))}
+        <div className="h-px bg-border" />
+      </div>
+    </section>
+  );
+}
+
+export function DocumentWorkspaceSkeleton() {
+  return (
+    <DocumentWorkspaceFrame testId="document-detail-workspace-skeleton">
+      <DocumentDetailSkeleton />
+    </DocumentWorkspaceFrame>
+  );
+}
+
+export function DocumentDetailErrorView({ error }: { error: string }) {
+  return (
+    <div className="h-full overflow-y-auto">
+      <div className="mx-auto w-full max-w-[896px] px-6 py-12">
+        <div
+          data-testid="document-detail-error"
+          className="flex items-start gap-3 rounded-2xl border border-destructive/30 bg-destructive/5 p-5"
+        >
+          <AlertCircle className="mt-0.5 size-5 shrink-0 text-destructive" />
+          <div>
+            <h2 className="text-[15px] font-semibold">Document detail failed to load</h2>
+            <p className="mt-1 text-[13px] text-muted-foreground">
+              {error || "Something went wrong while loading this document."}
+            </p>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function DocumentAccessLostView({
+  accessRequest,
+  onRequestAccess,
+}: {
+  accessRequest: AccessRequestState;
+  onRequestAccess: () => void;
+}) {
+  return (
+    <DocumentWorkspaceFrame testId="document-access-lost">
+      <div className="flex h-full w-full flex-col items-center justify-center overflow-y-auto px-6">
+        <section className="flex max-w-sm flex-col items-center gap-3 text-center">
+          <h2 className="text-[17px] font-semibold">You don't have access</h2>
+          <p className="text-[13px] text-muted-foreground">
+            This link is limited to specific people. Request access from the person who shared it.
+          </p>
+          <Button disabled={accessRequest.phase !== "idle"} onClick={onRequestAccess}>
+            {accessRequest.phase === "sent"
+              ? "Request sent"
+              : accessRequest.phase === "sending"
+                ? "Requesting…"
+                : "Request access"}
+          </Button>
+          {accessRequest.error ? (
+            <p role="alert" className="text-[13px] text-destructive">
+              {accessRequest.error}
+            </p>
+          ) : null}
+        </section>
+      </div>
+    </DocumentWorkspaceFrame>
+  );
+}

@@ -1,0 +1,55 @@
+import { Check, Minus } from "lucide-react";
+import type { MouseEvent } from "react";
+import { cn } from "../../kit";
+
+export interface SelectionCheckboxModel {
+  selected: boolean;
+  mixed?: boolean;
+  title: string;
+  ariaLabel?: string;
+  disabled: boolean;
+  actions: { toggle: () => void };
+}
+
+/** The round checkbox of a ticket and of the document's select-all. */
+export function SelectionCheckbox({
+  model,
+  className,
+}: {
+  model: SelectionCheckboxModel;
+  className?: string;
+}) {
+  const checked = model.selected || model.mixed === true;
+  const label = model.ariaLabel ?? `${model.selected ? "Deselect" : "Select"} ${model.title}`;
+  const onClick = (event: MouseEvent<HTMLButtonElement>) => {
+    event.preventDefault();
+    // Shift and the command key belong to the section's own range and toggle handling.
+    if (model.disabled || event.shiftKey || event.metaKey || event.ctrlKey) return;
+    model.actions.toggle();
+  };
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={model.mixed ? "mixed" : model.selected}
+      aria-label={label}
+      disabled={model.disabled}
+      data-preserve-task-selection="true"
+      onClick={onClick}
+      className={cn(
+        "zorvia-press inline-flex size-[22px] shrink-0 items-center justify-center rounded-full border transition-colors duration-[180ms]",
+        checked
+          ? "border-brand bg-brand text-white"
+          : "border-foreground/25 bg-transparent hover:border-foreground/45",
+        model.disabled && "pointer-events-none opacity-40",
+        className,
+      )}
+    >
+      {model.mixed ? (
+        <Minus className="size-3.5" strokeWidth={3} />
+      ) : model.selected ? (
+        <Check className="size-3.5" strokeWidth={3} />
+      ) : null}
+    </button>
+  );
+}
