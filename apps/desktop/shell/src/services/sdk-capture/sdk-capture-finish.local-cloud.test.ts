@@ -203,6 +203,30 @@ describe("finishing a recording", () => {
       .toEqual(["final.webm"]);
   });
 
+  it("finishes a recording that a crash cut off once the next launch adopted it", async () => {
+    rig = await cloudRig();
+    const ids = await seedRecordingRows(user);
+    const id = ids.captureSessionId;
+    await rig.service.start({ ...ids, captureMimeType: "video/webm" });
+    await record(rig, id, webm);
+    await rig.db.flushDeferredPersist();
+    // The next launch: a new service over the same workspace and database.
+    const after = await cloudRig({ root: rig.root, db: rig.db });
+    expect(await after.service.adoptInterruptedSessions()).toEqual([id]);
+    const finished = await after.service.finish({
+      captureSessionId: id,
+      ownerId: user.userId,
+      durationMs: 4000,
+    });
+    expect(finished.localFilePath).toBe(path.join(folderOf(rig, id), "final.webm"));
+    expect(finished.width).toBe(320);
+    expect(await rowOf(user, "media_asset_revisions", ids.revisionId)).toMatchObject({
+      storage_path: finished.storagePath,
+    });
+    expect(await after.service.retryDuePendingFinalizations()).toBe(1);
+    expect(await storedObject(finished.storagePath)).not.toBeNull();
+  });
+
   it("derives PNG keyframes when the page streamed no frames", async () => {
     rig = await cloudRig();
     const ids = await seedRecordingRows(user);
