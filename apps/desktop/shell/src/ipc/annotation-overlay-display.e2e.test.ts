@@ -59,7 +59,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
     overlay.show({
       bounds: BOUNDS,
       tool: "pencil",
-      handlers: { onLayerState: (s) => layers.push(s), onGesture: () => {}, onClear: () => {} },
+      handlers: { onLayerState: (s) => layers.push(s), onLifecycle: () => {}, onClear: () => {} },
     });
     const window = overlay.currentWindow()!;
     const page = await host.browserPageOf(window);

@@ -55,7 +55,7 @@ afterEach(() => vi.useRealTimers());
 
 const handlers = () => ({
   onLayerState: (state: AnnotationLayerStatePayload) => seen.layers.push(state),
-  onGesture: (gesture: AnnotationLifecyclePayload) => seen.gestures.push(gesture),
+  onLifecycle: (gesture: AnnotationLifecyclePayload) => seen.gestures.push(gesture),
   onClear: (at: number) => seen.clears.push(at),
 });
 const open = (tool: "hand" | "pencil" | "focus" = "pencil", bounds = BOUNDS) =>

@@ -79,7 +79,7 @@ describe("the ink overlay in Chromium", () => {
       tool: "pencil",
       handlers: {
         onLayerState: (state) => layers.push(state),
-        onGesture: (gesture) => gestures.push(gesture),
+        onLifecycle: (gesture) => gestures.push(gesture),
         onClear: () => {},
       },
     });

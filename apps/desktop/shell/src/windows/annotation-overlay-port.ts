@@ -22,7 +22,7 @@ export interface AnnotationLifecyclePayload {
 
 export interface AnnotationOverlayHandlers {
   onLayerState(state: AnnotationLayerStatePayload): void;
-  onGesture(gesture: AnnotationLifecyclePayload): void;
+  onLifecycle(payload: AnnotationLifecyclePayload): void;
   onClear(atUnixMs: number): void;
 }
 

@@ -249,7 +249,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
   handlePageLifecycle(page: HostPage, payload: unknown): void {
     if (!this.isOverlayPage(page) || !this.handlers || !isLifecyclePayload(payload)) return;
     this.autoClear.activity(payload.kind === "pen-down" || payload.kind === "drag-grab");
-    this.handlers.onGesture(payload);
+    this.handlers.onLifecycle(payload);
   }
 
   handlePageHaptic(page: HostPage): void {

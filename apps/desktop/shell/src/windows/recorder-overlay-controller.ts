@@ -891,7 +891,7 @@ export class RecorderOverlayController {
   private overlayHandlers(): AnnotationOverlayHandlers {
     return {
       onLayerState: (state) => this.handleLayerState(state),
-      onGesture: (gesture) => this.handleGesture(gesture),
+      onLifecycle: (gesture) => this.handleGesture(gesture),
       onClear: (atUnixMs) => this.handleOverlayClear(atUnixMs),
     };
   }
