@@ -30,7 +30,7 @@ export { ConfiguredPermissions } from "./shared/configured-permissions";
 export { ConfiguredScreen, DEFAULT_DISPLAY } from "./shared/configured-screen";
 export { ListedCaptureSources } from "./shared/listed-capture-sources";
 export { DataClipboard } from "./shared/data-clipboard";
-export { DataMenus, DataTray } from "./shared/data-menus";
+export { DataMenus, DataPopUp, DataTray } from "./shared/data-menus";
 export { DataNotifications, DataNotification } from "./shared/data-notifications";
 export { DataShortcuts, isAccelerator } from "./shared/data-shortcuts";
 export { PageTrafficHooks } from "./shared/page-traffic-hooks";

@@ -663,8 +663,9 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   /** Local pages are served by the host's server, so their scripts share its origin. */
-  override loadFile(path: string): Promise<void> {
-    return this.loadUrl(this.surface.pageUrlOfFile(path));
+  override loadFile(path: string, options: { query?: string } = {}): Promise<void> {
+    const query = options.query ? `?${options.query}` : "";
+    return this.loadUrl(`${this.surface.pageUrlOfFile(path)}${query}`);
   }
 
   protected async navigate(url: string): Promise<void> {

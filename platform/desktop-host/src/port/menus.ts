@@ -38,12 +38,24 @@ export interface HostTray {
   destroy(): void;
 }
 
+export interface PopUpOptions {
+  window?: HostWindow;
+  at?: Point;
+  /** Runs once when the menu goes away: an item chosen, dismissed, or closed by `close`. */
+  onClose?: () => void;
+}
+
+/** An open popup menu; `close` takes it down from the program. */
+export interface PopUpMenuHandle {
+  close(): void;
+}
+
 export interface MenuHost {
   setApplicationMenu(template: MenuTemplate | null): void;
   getApplicationMenu(): MenuTemplate | null;
   createTray(options: { iconPath: string; toolTip?: string; title?: string }): HostTray;
-  /** Shows a context menu in a window at a point (default: the pointer). */
-  popUp(template: MenuTemplate, options?: { window?: HostWindow; at?: Point }): void;
+  /** Shows a context menu in a window at a point (default: the pointer); throws when it cannot. */
+  popUp(template: MenuTemplate, options?: PopUpOptions): PopUpMenuHandle;
 }
 
 /** Finds an item by id anywhere in a template. */

@@ -71,7 +71,8 @@ export interface HostWindow {
   on: Listen<WindowEvents>;
 
   loadUrl(url: string): Promise<void>;
-  loadFile(path: string): Promise<void>;
+  /** `query` (without "?") is added to the file's address, so a rewritten file is not read from a cache. */
+  loadFile(path: string, options?: { query?: string }): Promise<void>;
 
   show(): void;
   /** Shows without taking focus. */

@@ -69,8 +69,10 @@ export abstract class BaseWindow implements HostWindow {
     return this.navigate(url);
   }
 
-  loadFile(path: string): Promise<void> {
-    return this.loadUrl(new URL(`file://${path.startsWith("/") ? "" : "/"}${path}`).href);
+  loadFile(path: string, options: { query?: string } = {}): Promise<void> {
+    const url = new URL(`file://${path.startsWith("/") ? "" : "/"}${path}`);
+    if (options.query) url.search = options.query;
+    return this.loadUrl(url.href);
   }
 
   show(): void {

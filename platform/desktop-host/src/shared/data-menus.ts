@@ -4,6 +4,8 @@ import {
   type HostTray,
   type MenuHost,
   type MenuTemplate,
+  type PopUpMenuHandle,
+  type PopUpOptions,
   type TrayEvents,
 } from "../port/menus";
 import type { Point } from "../port/geometry";
@@ -56,11 +58,50 @@ export class DataTray implements HostTray {
   }
 }
 
+/** A popup kept as data: a test chooses an item or dismisses it as the user would. */
+export class DataPopUp implements PopUpMenuHandle {
+  open = true;
+
+  constructor(
+    readonly template: MenuTemplate,
+    readonly window: HostWindow | undefined,
+    readonly at: Point | undefined,
+    private readonly onClose: (() => void) | undefined,
+  ) {}
+
+  /** Chooses the item with `id` and closes the menu; false when it is closed or has no such item. */
+  choose(id: string): boolean {
+    if (!this.open) return false;
+    const item = findMenuItem(this.template, id);
+    if (!item || item.enabled === false || item.visible === false) return false;
+    // Native menus report the close before the chosen item's click.
+    this.finish();
+    item.click?.();
+    return true;
+  }
+
+  /** The user closes the menu without choosing. */
+  dismiss(): void {
+    this.finish();
+  }
+
+  close(): void {
+    this.finish();
+  }
+
+  private finish(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.onClose?.();
+  }
+}
+
 /** Menus kept as data; `clickItem` stands for the user choosing an item. */
 export class DataMenus implements MenuHost {
   private applicationMenu: MenuTemplate | null = null;
+  private popUpFailure: Error | null = null;
   readonly trays: DataTray[] = [];
-  readonly popUps: { template: MenuTemplate; window?: HostWindow; at?: Point }[] = [];
+  readonly popUps: DataPopUp[] = [];
 
   setApplicationMenu(template: MenuTemplate | null): void {
     this.applicationMenu = template;
@@ -73,8 +114,24 @@ export class DataMenus implements MenuHost {
     this.trays.push(tray);
     return tray;
   }
-  popUp(template: MenuTemplate, options: { window?: HostWindow; at?: Point } = {}): void {
-    this.popUps.push({ template, ...options });
+  popUp(template: MenuTemplate, options: PopUpOptions = {}): DataPopUp {
+    const failure = this.popUpFailure;
+    if (failure) {
+      this.popUpFailure = null;
+      throw failure;
+    }
+    const popUp = new DataPopUp(template, options.window, options.at, options.onClose);
+    this.popUps.push(popUp);
+    return popUp;
+  }
+  /** The next popup fails to open with this error. */
+  failNextPopUp(error: Error = new Error("The menu could not be shown.")): void {
+    this.popUpFailure = error;
+  }
+  /** The popup opened last, if it is still open. */
+  openPopUp(): DataPopUp | null {
+    const last = this.popUps.at(-1);
+    return last?.open ? last : null;
   }
   /** Chooses the item with `id` in a template; answers whether it was there and enabled. */
   clickItem(template: MenuTemplate | null, id: string): boolean {

@@ -1,13 +1,15 @@
-import type { MemoryWindow } from "@zorvia/desktop-host";
+import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig } from "../../test/recorder-pill-rig";
 import { CaptureProtection } from "../windows/capture-protection";
 import { LiveGenerationHudController } from "../windows/live-generation-hud-controller";
 import { RecordingCountdownController } from "../windows/recording-countdown-controller";
+import { RecordStartToolbarController } from "../windows/record-start-toolbar-controller";
 import {
   registerCountdownIpc,
   registerLiveGenerationHudIpc,
   registerOverlayIpc,
+  registerRecordStartToolbarIpc,
 } from "./recording-windows-ipc";
 
 beforeEach(() => vi.useFakeTimers());
@@ -130,5 +132,58 @@ describe("the countdown's channel", () => {
     own.page.client.send("recording-countdown:cancel");
     await vi.advanceTimersByTimeAsync(0);
     expect(result).toBe(false);
+  });
+});
+
+describe("the record-start bar's channels", () => {
+  it("takes messages from the current bar's page with valid arguments, and none after it settled", async () => {
+    const host = new MemoryHost();
+    host.start();
+    const toolbar = new RecordStartToolbarController({
+      host,
+      settings: {
+        getRecordingPickerLastMode: async () => "screen",
+        getRecordingCaptureType: async () => "recording",
+        getRecordingMicPreference: async () => ({ deviceId: "", label: "" }),
+        getRecordingMicDevices: async () => [],
+        updateRecordingCaptureSelection: async () => {},
+        updateRecordingMicDevices: async () => {},
+        updateRecordingMicPreference: async () => {},
+      },
+      selector: {
+        openNativeCaptureSelector: async () => ({ update: () => {}, close: () => {} }),
+        beginCaptureStartHandoff: () => {},
+      },
+      captureProtection: new CaptureProtection(),
+      blur: { set: () => {}, fadeOut: () => {} },
+      isDarkAppearance: () => false,
+      writePage: async () => "/profile/overlay-pages/record-start-toolbar.html",
+      sendUpdate: () => {},
+      log: { warn: vi.fn(), error: vi.fn() },
+    });
+    registerRecordStartToolbarIpc(host.channels, toolbar);
+    const outcome = toolbar.promptRecordStartSetup({});
+    await vi.advanceTimersByTimeAsync(0);
+    const bar = host.windows
+      .all()
+      .find((w) => w.getTitle() === "Zorvia Record Setup") as MemoryWindow;
+    const stranger = host.windows.create({ title: "Other" }) as MemoryWindow;
+    stranger.page.client.send("record-start-toolbar:record");
+    stranger.page.client.send("record-start-toolbar:resize", 100);
+    bar.page.client.send("record-start-toolbar:keyboard-action", "jump");
+    bar.page.client.send("record-start-toolbar:resize", "wide");
+    bar.page.client.send("record-start-toolbar:blur-region", 1, 2, 3);
+    await settle();
+    expect(toolbar.isToolbarOpen()).toBe(true);
+    expect(bar.getBounds().width).toBe(560);
+
+    bar.page.client.send("record-start-toolbar:resize", 100);
+    bar.page.client.send("record-start-toolbar:keyboard-action", "record");
+    await settle();
+    expect(bar.getBounds().width).toBe(320);
+    await expect(outcome).resolves.toMatchObject({ setup: { captureMode: "screen" } });
+    bar.page.client.send("record-start-toolbar:resize", 900);
+    await settle();
+    expect(bar.getBounds().width).toBe(320);
   });
 });

@@ -12,6 +12,8 @@ import type { RecorderOverlayController } from "../windows/recorder-overlay-cont
 import type { RecordingCountdownController } from "../windows/recording-countdown-controller";
 import type { OverlayRelayCommand } from "../windows/recorder-overlay-ports";
 import type { RecorderPillUpdate } from "../windows/recorder-pill-page";
+import type { RecordStartToolbarController } from "../windows/record-start-toolbar-controller";
+import type { RecordStartToolbarUpdate } from "../windows/record-start-toolbar-model";
 import { listen, pushTo, pushToAll, serve } from "./contract-handlers";
 import {
   finalizeBarContracts,
@@ -22,6 +24,7 @@ import {
   recordingOverlayContracts,
   recordingCountdownContracts,
   recordingOverlayPushContracts,
+  recordStartToolbarContracts,
 } from "./contracts/recording-windows";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
@@ -259,5 +262,80 @@ export function registerCountdownIpc(
       if (countdown.isCountdownPage(event.page)) countdown.settleRecordingCountdown(false);
     },
     { quiet: true },
+  );
+}
+
+export function pushRecordStartToolbarUpdate(
+  page: HostPage,
+  update: RecordStartToolbarUpdate,
+): void {
+  pushTo(page, recordStartToolbarContracts.update, update);
+}
+
+/** The record-start bar's nine page messages, taken only from the current bar's page. */
+export function registerRecordStartToolbarIpc(
+  registry: ChannelRegistry,
+  toolbar: RecordStartToolbarController,
+): void {
+  const fromBar =
+    <Args extends unknown[]>(action: (...args: Args) => void) =>
+    (event: SenderRecord, ...args: Args) => {
+      if (toolbar.isToolbarPage(event.page)) action(...args);
+    };
+  const c = recordStartToolbarContracts;
+  const quiet = { quiet: true };
+  listen(
+    registry,
+    c.keyboardAction,
+    fromBar((action) => toolbar.handleKeyboardAction(action)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.openMenu,
+    fromBar((control) => toolbar.handleOpenMenu(control)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.controlBounds,
+    fromBar((items) => toolbar.handleControlBounds(items)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.devices,
+    fromBar((devices) => toolbar.handleDevices(devices)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.resize,
+    fromBar((width) => toolbar.handleResize(width)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.blurRegion,
+    fromBar((x, y, width, height) => toolbar.handleBlurRegion(x, y, width, height)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.record,
+    fromBar(() => toolbar.handleRecord()),
+    quiet,
+  );
+  listen(
+    registry,
+    c.cancel,
+    fromBar(() => toolbar.settleRecordStartSetup(null)),
+    quiet,
+  );
+  listen(
+    registry,
+    c.introClosed,
+    fromBar(() => toolbar.handleIntroClosed()),
+    quiet,
   );
 }

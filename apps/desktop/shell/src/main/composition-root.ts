@@ -70,6 +70,7 @@ import {
 } from "./phases/startup-failure-phase";
 import {
   buildRecordingWindowsPhase,
+  lazyRecordStartToolbar,
   pillCaptureOf,
   pillHoldsActivation,
   type RecordingWindowsBundle,
@@ -261,6 +262,7 @@ export class ZorviaMainProcess {
       pill: () => this.recordingWindows?.pill ?? null,
       controls: {
         guided,
+        toolbar: lazyRecordStartToolbar(() => this.recordingWindows?.toolbar),
         countdown: lazyRecordingCountdown(() => this.recordingWindows?.countdown),
         inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
       },
@@ -300,6 +302,8 @@ export class ZorviaMainProcess {
     });
     this.recordingWindows = buildRecordingWindowsPhase(core, session, {
       mainScriptDir: this.options.mainScriptDir,
+      settings: services.settings,
+      captureSelector: selector,
       captureProtection: ink.captureProtection,
       overlay,
       captureSources: () => captureTargets.pillCaptureSources,

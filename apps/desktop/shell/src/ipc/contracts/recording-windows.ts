@@ -6,6 +6,10 @@ import type {
 } from "../../windows/live-generation-hud-controller";
 import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud-buffer";
 import { annotateToolSchema, recorderPillUpdateSchema } from "../../windows/recorder-pill-page";
+import {
+  recordStartToolbarControlSchema,
+  recordStartToolbarKeyboardActionSchema,
+} from "../../windows/record-start-toolbar-model";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
 
 /** What the main window's page publishes about the live recording; other fields are dropped. */
@@ -110,4 +114,39 @@ export const finalizeHudContracts = {
 export const recordingCountdownContracts = {
   cancel: message("recording-countdown:cancel", noArgs),
   update: push("recording-countdown:update", z.tuple([z.number()])),
+};
+
+const recordStartToolbarUpdateSchema = z
+  .object({
+    pickingWindow: z.boolean(),
+    windowTitle: z.string(),
+    captureMode: z.enum(["screen", "window"]),
+    captureType: z.enum(["recording", "screenshots"]),
+    focusedControl: recordStartToolbarControlSchema,
+    openMenu: recordStartToolbarControlSchema.nullable(),
+    micDeviceId: z.string(),
+    micLabel: z.string(),
+    closing: z.literal(true),
+  })
+  .partial();
+
+/** The record-start bar's page messages and the update pushed to it. */
+export const recordStartToolbarContracts = {
+  keyboardAction: message(
+    "record-start-toolbar:keyboard-action",
+    z.tuple([recordStartToolbarKeyboardActionSchema]),
+  ),
+  openMenu: message("record-start-toolbar:open-menu", z.tuple([recordStartToolbarControlSchema])),
+  // Items are checked one by one: a bad item is skipped, not the whole report.
+  controlBounds: message("record-start-toolbar:control-bounds", z.tuple([z.array(anyValue)])),
+  devices: message("record-start-toolbar:devices", z.tuple([anyValue])),
+  resize: message("record-start-toolbar:resize", z.tuple([finite])),
+  blurRegion: message(
+    "record-start-toolbar:blur-region",
+    z.tuple([finite, finite, finite, finite]),
+  ),
+  record: message("record-start-toolbar:record", noArgs),
+  cancel: message("record-start-toolbar:cancel", noArgs),
+  introClosed: message("record-start-toolbar:intro-closed", noArgs),
+  update: push("record-start-toolbar:update", z.tuple([recordStartToolbarUpdateSchema])),
 };

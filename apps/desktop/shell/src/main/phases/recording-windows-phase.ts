@@ -12,7 +12,9 @@ import {
   registerCountdownIpc,
   registerFinalizeBarIpc,
   registerLiveGenerationHudIpc,
+  pushRecordStartToolbarUpdate,
   registerOverlayIpc,
+  registerRecordStartToolbarIpc,
   relayOverlayCommand,
 } from "../../ipc/recording-windows-ipc";
 import {
@@ -37,8 +39,15 @@ import type {
   RecorderOverlayControllerOptions,
 } from "../../windows/recorder-overlay-ports";
 import { RecordingCountdownController } from "../../windows/recording-countdown-controller";
+import {
+  RecordStartToolbarController,
+  type RecordStartCaptureSelector,
+  type RecordStartToolbarSettings,
+} from "../../windows/record-start-toolbar-controller";
+import { writeRecordStartToolbarHtml } from "../../windows/record-start-toolbar-page-file";
 import { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
 import type { SdkCaptureService } from "../../services/sdk-capture";
+import type { RecordStartToolbarPort } from "../../services/recording-controls";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -90,6 +99,9 @@ export function isDarkAppearance(app: Pick<HostApplication, "getThemeSource">): 
 /** The collaborators of other areas; each is optional until that area is wired in. */
 export interface RecordingWindowsLinks {
   mainScriptDir: string;
+  /** The record-start bar's choices, and the selector it runs beside the bar. */
+  settings: RecordStartToolbarSettings;
+  captureSelector: RecordStartCaptureSelector;
   captureSources?: () => PillCaptureSources | null;
   getSdkCapture?: () => PillSdkCapture | null;
   overlay?: AnnotationOverlayPort;
@@ -115,6 +127,7 @@ export interface RecordingWindowsLinks {
 }
 
 export interface RecordingWindowsBundle {
+  toolbar: RecordStartToolbarController;
   pill: RecorderOverlayController;
   countdown: RecordingCountdownController;
   finalizeBar: RecordingFinalizeHudController;
@@ -251,16 +264,45 @@ export function buildRecordingWindowsPhase(
     log,
   });
 
+  const toolbar = new RecordStartToolbarController({
+    host,
+    settings: links.settings,
+    selector: links.captureSelector,
+    captureProtection,
+    blur,
+    isDarkAppearance: dark,
+    ...withScript(scriptIfPresent("record-start-toolbar-script.ts")),
+    writePage: (text) => writeRecordStartToolbarHtml(text, app.getPath("userData")),
+    sendUpdate: pushRecordStartToolbarUpdate,
+    log,
+  });
+  toolbar.attachShortcutRegistry(core.shortcutRegistry);
+  registerRecordStartToolbarIpc(core.registry, toolbar);
+
   const getMainPage = () => mainWindow.getWebContents();
   registerOverlayIpc(core.registry, pill, { getMainPage });
   registerFinalizeBarIpc(core.registry, finalizeBar, { startupLog });
   registerCountdownIpc(core.registry, countdown);
   registerLiveGenerationHudIpc(core.registry, hud, { getMainPage, log });
-  return { pill, countdown, finalizeBar, hud, captureProtection, overlay };
+  return { toolbar, pill, countdown, finalizeBar, hud, captureProtection, overlay };
 }
 
 function withScript(script: WindowScript | undefined): { windowScript?: WindowScript } {
   return script ? { windowScript: script } : {};
+}
+
+/** The record-start bar once the recording windows exist; until then every prompt cancels. */
+export function lazyRecordStartToolbar(
+  current: () => RecordStartToolbarController | null | undefined,
+): RecordStartToolbarPort {
+  return {
+    promptRecordStartSetup: (options) =>
+      current()?.promptRecordStartSetup(options) ??
+      Promise.resolve({ setup: null, capturistIntroShown: false }),
+    advanceToolbarFocus: () => current()?.advanceToolbarFocus(),
+    settleRecordStartSetup: (setup) => current()?.settleRecordStartSetup(setup),
+    isToolbarOpen: () => current()?.isToolbarOpen() ?? false,
+  };
 }
 
 /** Whether the recording pill keeps the main window from being revealed on activation. */
