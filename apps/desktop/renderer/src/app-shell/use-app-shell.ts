@@ -54,6 +54,7 @@ import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-pa
 import { useShellDevices } from "./use-shell-devices";
 import { useShellNotices } from "./use-shell-notices";
 import { useShellRecording } from "./mounts/shell-recording";
+import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
 import { useActionHistory } from "./use-action-history";
 import { useFindBar } from "./use-find-bar";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
@@ -262,6 +263,10 @@ export function useAppShell(
   }, [bootstrap]);
 
   const recording = useShellRecording();
+  useShellScreenshotSession({
+    container: services.sdkConfigured ? (options.container ?? null) : null,
+    openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
+  });
   const { openSettings } = navigation.actions;
   const { hotkeyHandlerRef } = useShellBridgeEvents({
     bridge,

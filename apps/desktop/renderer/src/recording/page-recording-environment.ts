@@ -15,7 +15,7 @@ const CUE_FILES = {
 } as const;
 
 /** One audio element per cue, loaded up front so the cue plays without a delay. */
-function cuePlayer(): (cue: keyof typeof CUE_FILES) => void {
+export function cuePlayer(): (cue: keyof typeof CUE_FILES) => void {
   const elements = new Map<string, HTMLAudioElement>();
   const element = (file: string) => {
     let audio = elements.get(file);

@@ -1,0 +1,188 @@
+import {
+  ActiveWorkspaceServiceToken,
+  AuthService,
+  DocumentsRepository,
+  DocumentUseCasesToken,
+  GenerationUseCasesToken,
+  IAnalyticsService,
+  InputMediaLinksRepository,
+  InputsRepository,
+  InputTranscriptRevisionsRepository,
+  type Logger,
+  MediaUploadUseCasesToken,
+  SdkConfig,
+  type ServiceToken,
+  StreamingTranscriberPort,
+  UuidV7IdGeneratorService,
+  createConsoleLogger,
+} from "@zorvia/sdk";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import {
+  rendererStreamingTranscriptionToken,
+  rendererTranscriptCleanup,
+} from "../adapters/renderer-web-adapters";
+import { SessionThreadCleaner } from "../recording/session-thread-cleaner";
+import { commitScreenshotSession } from "./screenshot-session-commit";
+import { readScreenshotSessionBridge } from "./screenshot-session-bridge";
+import {
+  ScreenshotSessionController,
+  type ScreenshotSessionControllerDeps,
+  type ScreenshotSessionShareLinks,
+} from "./screenshot-session-controller";
+import { ScreenshotSessionService } from "./screenshot-session-service";
+import { uploadScreenshotSessionShot } from "./screenshot-shot-upload";
+
+export interface ScreenshotSessionServiceContainer {
+  get<T>(token: ServiceToken<T>): T;
+}
+
+export interface ScreenshotSessionCallbacks {
+  openDocument(documentId: string): void;
+  onGuidedSessionSettled?(outcome: "persisted" | "canceled"): void;
+  onTourOutroEnded?(): void;
+}
+
+export interface ScreenshotSessionHookOptions {
+  container: ScreenshotSessionServiceContainer;
+  shareLinks?: ScreenshotSessionShareLinks | null;
+  playCue?: ScreenshotSessionControllerDeps["playCue"];
+  logger?: Logger;
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the container hands out its services untyped here */
+/** The controller's collaborators, resolved from the page's container at each use. */
+export function screenshotSessionDeps(
+  options: ScreenshotSessionHookOptions,
+  callbacks: () => ScreenshotSessionCallbacks,
+): ScreenshotSessionControllerDeps {
+  const get = <T>(token: unknown): T => options.container.get(token as ServiceToken<T>);
+  const log = options.logger ?? createConsoleLogger();
+  const ids = new UuidV7IdGeneratorService();
+  const bridge = () => readScreenshotSessionBridge();
+  const sessions = new ScreenshotSessionService({
+    documents: { getById: (id) => get<any>(DocumentsRepository).getById(id) },
+    documentUseCases: {
+      createDocument: (input) => get<any>(DocumentUseCasesToken).createDocument(input),
+      updateDocument: (input) => get<any>(DocumentUseCasesToken).updateDocument(input),
+      archiveDocument: (input) => get<any>(DocumentUseCasesToken).archiveDocument(input),
+    },
+    generationUseCases: {
+      requestGeneration: (input) => get<any>(GenerationUseCasesToken).requestGeneration(input),
+    },
+    ids,
+    auth: { getCurrentState: () => get<any>(AuthService).getCurrentState() },
+    workspace: { getCurrent: () => get<any>(ActiveWorkspaceServiceToken).getCurrent() },
+    log,
+  });
+  const readShot = async (request: { path: string }) =>
+    (await bridge()?.screenshotSession?.readShot?.(request)) ?? null;
+  const siteUrl = () => {
+    try {
+      return (get<{ webBaseUrl?: string }>(SdkConfig).webBaseUrl ?? "").replace(/\/+$/, "");
+    } catch {
+      return "";
+    }
+  };
+  return {
+    bridge,
+    sessions,
+    uploadShot: (shot, documentId) =>
+      uploadScreenshotSessionShot({
+        shot,
+        documentId,
+        documents: {
+          createTextInput: (input) => get<any>(DocumentUseCasesToken).createTextInput(input),
+        },
+        mediaUpload: {
+          uploadInputMedia: (input) => get<any>(MediaUploadUseCasesToken).uploadInputMedia(input),
+          createDerivedRevision: (input) =>
+            get<any>(MediaUploadUseCasesToken).createDerivedRevision(input),
+        },
+        inputMediaLinks: {
+          update: (id, patch) => get<any>(InputMediaLinksRepository).update(id, patch),
+        },
+        ids,
+        readShot,
+        log,
+      }),
+    commit: (session, onCopied) =>
+      commitScreenshotSession({
+        session,
+        documents: {
+          createTextInput: (input) => get<any>(DocumentUseCasesToken).createTextInput(input),
+        },
+        transcriptRevisions: {
+          insert: (revision) => get<any>(InputTranscriptRevisionsRepository).insert(revision),
+        },
+        inputsRepository: { update: (id, patch) => get<any>(InputsRepository).update(id, patch) },
+        ids,
+        clipboard: {
+          copyOutput: async (input) => {
+            const copy = bridge()?.copyOutput;
+            if (!copy) throw new Error("The clipboard is unavailable.");
+            return copy(input);
+          },
+        },
+        onCopied,
+        log,
+      }),
+    openMicrophone: async (deviceId) => {
+      const media = globalThis.navigator?.mediaDevices;
+      if (!media) throw new Error("The microphone is unavailable.");
+      return media.getUserMedia({
+        audio: deviceId ? { deviceId: { exact: deviceId } } : true,
+        video: false,
+      });
+    },
+    transcriber: { start: (input) => get<any>(StreamingTranscriberPort).start(input) },
+    createCleaner: (cleanerOptions) =>
+      new SessionThreadCleaner({
+        ...cleanerOptions,
+        cleanup: rendererTranscriptCleanup(),
+        logger: log,
+      }),
+    getAccessToken: () => get<any>(AuthService).getAccessToken(),
+    mintSpeechToken: (input) => rendererStreamingTranscriptionToken().mintToken(input),
+    siteUrl,
+    shareLinks: options.shareLinks ?? null,
+    track: (event, properties) => {
+      try {
+        get<IAnalyticsService>(IAnalyticsService).track(event, properties);
+      } catch {
+        // Analytics that are not wired in take nothing.
+      }
+    },
+    playCue: options.playCue ?? (() => {}),
+    callbacks,
+    log,
+  };
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+/**
+ * Mounted once by the app shell: serves the main process's screenshot sessions for the page's
+ * life, reading the latest callbacks at each event.
+ */
+export function useScreenshotSessionController(
+  callbacks: ScreenshotSessionCallbacks,
+  options: Omit<ScreenshotSessionHookOptions, "container"> & {
+    /** Without the page's SDK services there is nothing to write a session into. */
+    container: ScreenshotSessionServiceContainer | null;
+  },
+): void {
+  const callbacksRef = useRef(callbacks);
+  const optionsRef = useRef(options);
+  useLayoutEffect(() => {
+    callbacksRef.current = callbacks;
+    optionsRef.current = options;
+  });
+  const { container } = options;
+  useEffect(() => {
+    if (!container) return;
+    const controller = new ScreenshotSessionController(
+      screenshotSessionDeps({ ...optionsRef.current, container }, () => callbacksRef.current),
+    );
+    controller.mount();
+    return () => controller.dispose();
+  }, [container]);
+}
