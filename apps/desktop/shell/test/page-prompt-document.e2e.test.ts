@@ -1,0 +1,208 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ZorviaMainProcess } from "../src/main/composition-root";
+import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+
+// What the bundled page entry offers; typed here so the shell's project stays its own.
+interface Seeded {
+  workspaceId: string;
+  userId: string;
+  documentId: string;
+}
+interface TicketRow {
+  id: string;
+  title: string;
+  body: string;
+  sortRank: string;
+}
+declare const zorviaPage: {
+  bootPage(): Promise<{ status: string }>;
+  seedDocument(): Promise<Seeded>;
+  showDocument(documentId: string): void;
+  ticketRows(documentId: string): Promise<TicketRow[]>;
+  setBody(ticketId: string, body: string): Promise<void>;
+};
+
+const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+const MARKER = "![Checkout](gallowick-screenshot:shot-1)";
+
+let cloud: LocalCloud;
+let host: ChromiumHost;
+let app: ZorviaMainProcess;
+let page: Page;
+let userData: TempDir;
+
+beforeAll(async () => {
+  const bundled = await build({
+    entryPoints: [
+      path.join(shellDir, "..", "renderer", "test", "page", "prompt-document-page-entry.tsx"),
+    ],
+    bundle: true,
+    format: "iife",
+    globalName: "zorviaPage",
+    platform: "browser",
+    target: "chrome120",
+    jsx: "automatic",
+    outdir: "out",
+    write: false,
+    logLevel: "silent",
+  });
+  const script = bundled.outputFiles.find((file) => file.path.endsWith(".js"))!;
+  const styles = bundled.outputFiles.find((file) => file.path.endsWith(".css"));
+  cloud = await startLocalCloud();
+  userData = await makeTempDir("zorvia-prompt-e2e-");
+  const env: NodeJS.ProcessEnv = {};
+  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
+  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
+  host = new ChromiumHost({
+    userDataFolder: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  await host.server.start();
+  const html = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
+<link rel="stylesheet" href="page.css"><script src="page.js"></script></head><body>main window</body></html>`;
+  const rendererUrl = host.publish("/app/index.html", html, "text/html; charset=utf-8");
+  host.publish("/app/page.js", script.text, "text/javascript");
+  host.publish("/app/page.css", styles?.text ?? "", "text/css");
+  app = new ZorviaMainProcess({
+    host,
+    mainScriptDir: path.join(shellDir, "src", "main"),
+    rendererUrl,
+    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
+    env,
+    rootDir: userData.path,
+    userDataPath: userData.path,
+    console: quiet,
+  });
+  expect(await app.loadModule()).toBe("primary");
+  await host.start();
+  await app.bootstrapped;
+  const window = app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await host.browserPageOf(window);
+  expect(await page.evaluate(async () => (await zorviaPage.bootPage()).status)).toBe("ready");
+}, 120_000);
+
+afterAll(async () => {
+  await host?.close();
+  await cloud?.stop();
+  await userData?.remove();
+});
+
+const rows = (documentId: string) => page.evaluate((id) => zorviaPage.ticketRows(id), documentId);
+
+describe("the prompt document view in the main window's page", () => {
+  it(
+    "edits a ticket body, adds, renames and deletes tickets, and shows another client's ticket",
+    { timeout: 120_000 },
+    async () => {
+      const email = "prompt-e2e@example.test";
+      const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
+      const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
+        method: "POST",
+        headers: { apikey: cloud.anonKey, "content-type": "application/json" },
+        body: JSON.stringify({ email, create_user: true }),
+      });
+      expect(asked.status).toBe(200);
+      expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
+      await vi.waitFor(
+        () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
+        { timeout: 30_000 },
+      );
+      await app.whenWorkspaceSettled();
+
+      const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+      const [first] = await rows(seeded.documentId);
+      await page.evaluate(({ id, body }) => zorviaPage.setBody(id, body), {
+        id: first!.id,
+        body: `Make it work.\n\n${MARKER}`,
+      });
+      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+      const sections = page.getByTestId("prompt-document-task-section");
+      await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(2);
+
+      // A typed line with a bold word, then blur: the body row changes, its marker line kept.
+      const body = sections.nth(0).getByLabel("Ticket body editor");
+      await body.click();
+      await page.keyboard.press("ControlOrMeta+End");
+      await page.keyboard.press("Enter");
+      await page.keyboard.type("Then ");
+      await page.keyboard.press("ControlOrMeta+b");
+      await page.keyboard.type("ship");
+      await page.keyboard.press("ControlOrMeta+b");
+      await page.keyboard.type(" it.");
+      await page.getByTestId("window-chrome").click({ position: { x: 400, y: 20 } });
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
+        .toContain("Then **ship** it.");
+      const saved = (await rows(seeded.documentId))[0]!.body;
+      expect(saved.split("\n")).toContain(MARKER);
+      expect(saved).toContain("Make it work.");
+
+      // "Add ticket" makes "New ticket" with its title focused.
+      await page.getByTestId("prompt-document-main-add-ticket").click();
+      await expect
+        .poll(async () => (await rows(seeded.documentId)).map((row) => [row.title, row.sortRank]), {
+          timeout: 15_000,
+        })
+        .toEqual([
+          ["Fix the button", "0"],
+          ["Align the total", "1"],
+          ["New ticket", "2"],
+        ]);
+      await expect
+        .poll(() => page.evaluate(() => (document.activeElement as HTMLTextAreaElement)?.value))
+        .toBe("New ticket");
+
+      // Rename and delete from the context menu.
+      const second = sections.nth(1);
+      await second.hover();
+      await second.getByRole("button", { name: "More ticket actions" }).click();
+      await page.getByTestId("document-ticket-context-menu").getByText("Rename").click();
+      await expect
+        .poll(() => page.evaluate(() => (document.activeElement as HTMLTextAreaElement)?.value))
+        .toBe("Align the total");
+      await page.keyboard.type("Line up the totals");
+      await page.keyboard.press("Enter");
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[1]!.title, { timeout: 15_000 })
+        .toBe("Line up the totals");
+      await sections.nth(0).click({ button: "right", position: { x: 8, y: 8 } });
+      await page.getByTestId("document-ticket-context-menu").getByText("Delete").click();
+      await expect
+        .poll(async () => (await rows(seeded.documentId)).map((row) => row.title), {
+          timeout: 15_000,
+        })
+        .toEqual(["Line up the totals", "New ticket"]);
+
+      // Another client's ticket arrives without a reload.
+      const admin = createClient(cloud.url, cloud.serviceRoleKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const inserted = await admin.from("document_tickets").insert({
+        document_id: seeded.documentId,
+        owner_id: seeded.userId,
+        created_by: seeded.userId,
+        title: "Written elsewhere",
+        body: "",
+        sort_rank: "5",
+      });
+      expect(inserted.error).toBeNull();
+      await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(3);
+      await expect
+        .poll(() => sections.nth(2).getByLabel("Ticket section title").inputValue())
+        .toBe("Written elsewhere");
+    },
+  );
+});
