@@ -151,21 +151,24 @@ export async function prepareLiveChunkScreenshots(
     };
   }
 
-  const candidates: LiveCandidate[] = [];
-  for (const { frame, localSec, forced } of chosen) {
-    candidates.push({
+  // The decodes are independent, so they share the image service's worker threads.
+  const candidates: LiveCandidate[] = await Promise.all(
+    chosen.map(async ({ frame, localSec, forced }) => ({
       localSec,
       forced,
       seq: frame.seq,
       timestampMs: frame.timestampMs,
       gray: await decodeGray(images, framesDir, frame.seq),
-    });
-  }
+    })),
+  );
   const selected = selectScreenshots(candidates, plan);
+  const rendered = await Promise.all(
+    selected.map(({ candidate }) => renderSentFrame(images, framesDir, candidate.seq)),
+  );
 
   const encoded: EncodedShot[] = [];
-  for (const { candidate, diff, reason } of selected) {
-    const clean = await renderSentFrame(images, framesDir, candidate.seq);
+  for (const [index, { candidate, diff, reason }] of selected.entries()) {
+    const clean = rendered[index];
     if (!clean) {
       warnings.push(`frame ${candidate.seq} unreadable — dropped`);
       continue;
