@@ -198,7 +198,13 @@ export class ScreenshotSessionController {
   private releaseNarration(): void {
     const transcriber = this.transcriber;
     this.transcriber = null;
-    if (transcriber) this.ignoreFailure(Promise.resolve().then(() => transcriber.stop()));
+    if (transcriber) {
+      try {
+        this.ignoreFailure(transcriber.stop());
+      } catch {
+        // A transcriber that fails to stop holds nothing more.
+      }
+    }
     stopTracks(this.microphone);
     this.microphone = null;
   }
