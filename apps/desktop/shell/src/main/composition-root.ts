@@ -255,6 +255,8 @@ export class ZorviaMainProcess {
     const overlay = buildAnnotationOverlay(core, ink, services.settings);
     const guided = buildGuidedRecording(core, {
       isScenarioArmed: () => this.scenarioRecording?.scenarios.isArmed() ?? false,
+      coach: () => this.recordingWindows?.coach ?? null,
+      isPillShown: () => this.recordingWindows?.pill.hasRecorderWindow() ?? false,
     });
     this.guidedRecording = guided;
     const captureTargets = buildCaptureTargetsPhase(core, {
@@ -304,6 +306,7 @@ export class ZorviaMainProcess {
       mainScriptDir: this.options.mainScriptDir,
       settings: services.settings,
       captureSelector: selector,
+      isGuidedSessionActive: () => guided.isSessionActive(),
       captureProtection: ink.captureProtection,
       overlay,
       captureSources: () => captureTargets.pillCaptureSources,

@@ -9,7 +9,7 @@ import {
 
 const WORK_AREA = { x: 0, y: 25, width: 1440, height: 875 };
 
-function setup(options: { scenario?: boolean; noWindow?: boolean } = {}) {
+function setup(options: { scenario?: boolean; noWindow?: boolean; pillShown?: boolean } = {}) {
   const host = new MemoryHost({
     displays: [
       {
@@ -46,6 +46,7 @@ function setup(options: { scenario?: boolean; noWindow?: boolean } = {}) {
     showMainWindow,
     screen: host.screen,
     isScenarioArmed: () => options.scenario ?? false,
+    isPillShown: () => options.pillShown ?? false,
   });
   return { guided, window, coach, showMainWindow };
 }
@@ -112,6 +113,18 @@ describe("a guided session", () => {
     guided.sessionEnded();
     expect(window.getBounds()).toEqual({ x: 5, y: 5, width: 1000, height: 650 });
     expect(coach.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts the coach's first prompt when the session turns active under a pill already up", async () => {
+    for (const pillShown of [true, false]) {
+      const { guided, coach } = setup({ pillShown });
+      await guided.beginInstantStart();
+      // The countdown pill's own "pill-shown" comes while the session is only pending.
+      guided.handleAnnotateJourney("pill-shown");
+      expect(coach.onPillShown).not.toHaveBeenCalled();
+      guided.sessionStarted();
+      expect(coach.onPillShown).toHaveBeenCalledTimes(pillShown ? 1 : 0);
+    }
   });
 
   it("starts only from pending: another capture session leaves it idle", () => {

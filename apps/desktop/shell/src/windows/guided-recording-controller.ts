@@ -30,6 +30,8 @@ export interface GuidedRecordingControllerOptions {
   showMainWindow: () => Promise<unknown>;
   screen: Pick<HostScreen, "getDisplayMatching">;
   isScenarioArmed: () => boolean;
+  /** Whether the pill window is already up when the session turns active. */
+  isPillShown?: () => boolean;
 }
 
 /** The window's size and place for a clip: scaled down to fit the work area, never up, centred. */
@@ -106,6 +108,9 @@ export class GuidedRecordingController {
     if (!this.pendingSession) return;
     this.pendingSession = false;
     this.sessionActive = true;
+    // The countdown pill's "pill-shown" came while the session was only pending and was not passed
+    // on, so the coach's first prompt starts here.
+    if (this.options.isPillShown?.()) this.options.coach().onPillShown();
   }
 
   /** A user stop during the demo is held back with a notice; a scenario run stops when asked. */

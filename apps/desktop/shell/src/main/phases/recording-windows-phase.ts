@@ -38,6 +38,7 @@ import type {
   PillSdkCapture,
   RecorderOverlayControllerOptions,
 } from "../../windows/recorder-overlay-ports";
+import { RecordingCoachController } from "../../windows/recording-coach-controller";
 import { RecordingCountdownController } from "../../windows/recording-countdown-controller";
 import {
   RecordStartToolbarController,
@@ -102,6 +103,8 @@ export interface RecordingWindowsLinks {
   /** The record-start bar's choices, and the selector it runs beside the bar. */
   settings: RecordStartToolbarSettings;
   captureSelector: RecordStartCaptureSelector;
+  /** Whether a guided first recording is active; the coach shows only then. */
+  isGuidedSessionActive?: () => boolean;
   captureSources?: () => PillCaptureSources | null;
   getSdkCapture?: () => PillSdkCapture | null;
   overlay?: AnnotationOverlayPort;
@@ -128,6 +131,7 @@ export interface RecordingWindowsLinks {
 
 export interface RecordingWindowsBundle {
   toolbar: RecordStartToolbarController;
+  coach: RecordingCoachController;
   pill: RecorderOverlayController;
   countdown: RecordingCountdownController;
   finalizeBar: RecordingFinalizeHudController;
@@ -279,12 +283,20 @@ export function buildRecordingWindowsPhase(
   toolbar.attachShortcutRegistry(core.shortcutRegistry);
   registerRecordStartToolbarIpc(core.registry, toolbar);
 
+  const coach = new RecordingCoachController({
+    host,
+    isEnabled: () => links.isGuidedSessionActive?.() ?? false,
+    getPillBounds: () => pill.getRecorderPillScreenRect() ?? pill.getRecorderWindowBounds(),
+    captureProtection,
+    log,
+  });
+
   const getMainPage = () => mainWindow.getWebContents();
   registerOverlayIpc(core.registry, pill, { getMainPage });
   registerFinalizeBarIpc(core.registry, finalizeBar, { startupLog });
   registerCountdownIpc(core.registry, countdown);
   registerLiveGenerationHudIpc(core.registry, hud, { getMainPage, log });
-  return { toolbar, pill, countdown, finalizeBar, hud, captureProtection, overlay };
+  return { toolbar, coach, pill, countdown, finalizeBar, hud, captureProtection, overlay };
 }
 
 function withScript(script: WindowScript | undefined): { windowScript?: WindowScript } {
