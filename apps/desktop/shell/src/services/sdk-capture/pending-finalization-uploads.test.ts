@@ -85,6 +85,19 @@ describe("pending upload attempts", () => {
     });
   });
 
+  it("shares one attempt among callers that ask for the same record at once", async () => {
+    const analytics: string[] = [];
+    rig = await captureRig({ emitAnalytics: (event) => analytics.push(event) });
+    const record = await writeRecord(rig, {});
+    await Promise.all([
+      rig.service.attemptPendingFinalization(record.id),
+      rig.service.retryDuePendingFinalizations(),
+      rig.service.attemptSessionFinalizations(record.captureSessionId),
+    ]);
+    expect(analytics).toEqual(["upload_started", "upload_failed"]);
+    expect(await readRecord(rig, record.id)).toMatchObject({ attemptCount: 1 });
+  });
+
   it("fails a record without a workspace before counting an attempt as started", async () => {
     const analytics: string[] = [];
     rig = await captureRig({ emitAnalytics: (event) => analytics.push(event) });

@@ -73,6 +73,8 @@ export function orderForAttempts(records: readonly PendingFinalizationRecord[]) 
 /** Moves every pending record of the workspace towards its stored, activated revision. */
 export class PendingFinalizationUploads {
   private readonly held = new Set<string>();
+  /** Attempts under way, by record id. */
+  private readonly running = new Map<string, Promise<void>>();
 
   constructor(private readonly deps: PendingUploadDeps) {}
 
@@ -126,7 +128,19 @@ export class PendingFinalizationUploads {
     });
   }
 
-  async attempt(id: string): Promise<void> {
+  /**
+   * One attempt of the record. A page request, a hold release and the tick may ask at once;
+   * they share the attempt under way, so a late failure cannot mark an uploaded asset failed.
+   */
+  attempt(id: string): Promise<void> {
+    const current = this.running.get(id);
+    if (current) return current;
+    const run = this.runAttempt(id).finally(() => this.running.delete(id));
+    this.running.set(id, run);
+    return run;
+  }
+
+  private async runAttempt(id: string): Promise<void> {
     const { store, log } = this.deps;
     const record = await store.load(id);
     if (!record) return;

@@ -18,13 +18,13 @@ afterEach(async () => {
 });
 
 /** A resumable endpoint that creates every upload and answers `method` with a conflict. */
-async function conflictingEndpoint(method: "POST" | "PATCH"): Promise<string> {
+async function conflictingEndpoint(method: "POST" | "PATCH", answer: string): Promise<string> {
   server = createServer((req, res) => {
     req.resume();
     req.on("end", () => {
       const headers = { "tus-resumable": "1.0.0" };
       if (req.method === method) {
-        res.writeHead(409, headers).end("conflict");
+        res.writeHead(409, headers).end(answer);
       } else if (req.method === "POST") {
         res.writeHead(201, { ...headers, location: `${base}/upload-1` }).end();
       } else {
@@ -37,13 +37,17 @@ async function conflictingEndpoint(method: "POST" | "PATCH"): Promise<string> {
   return base;
 }
 
-// A conflict on creating the upload means the object is stored; one on a write means the
-// session's offset moved and nothing is stored yet.
+const duplicate = '{"error":"Duplicate","message":"The resource already exists"}';
+const offsetMoved = '{"error":"OffsetMismatch","message":"Upload-Offset does not match"}';
+
+// A conflict means the object is stored when creating the upload or when the answer says so
+// (another attempt stored it first); otherwise the session's offset moved and nothing is stored.
 describe("a conflict from the resumable endpoint", () => {
   it.each([
-    ["POST", true],
-    ["PATCH", false],
-  ] as const)("on %s counts as uploaded: %s", async (method, succeeds) => {
+    ["POST", duplicate, true],
+    ["PATCH", duplicate, true],
+    ["PATCH", offsetMoved, false],
+  ] as const)("on %s answering %s counts as uploaded: %s", async (method, answer, succeeds) => {
     folder = await mkdtemp(path.join(tmpdir(), "zorvia-tus-conflict-"));
     const file = path.join(folder, "final.webm");
     await writeFile(file, Buffer.alloc(1024, 1));
@@ -53,7 +57,7 @@ describe("a conflict from the resumable endpoint", () => {
       objectPath: "w/o/a/r/source.webm",
       localFilePath: file,
       mimeType: "video/webm",
-      resumableEndpoint: await conflictingEndpoint(method),
+      resumableEndpoint: await conflictingEndpoint(method, answer),
       accessToken: "token",
     });
     if (succeeds) await expect(done).resolves.toBeUndefined();

@@ -87,6 +87,20 @@ function tusMethod(error: unknown): string | null {
   return request ? request.getMethod().toUpperCase() : null;
 }
 
+function tusBody(error: unknown): string {
+  const response = (error as { originalResponse?: { getBody(): string } | null }).originalResponse;
+  return response?.getBody() ?? "";
+}
+
+/**
+ * A conflict when creating the upload, or one whose answer says the object exists (another
+ * attempt stored it first), means it is stored. Any other conflict on a write means the
+ * session's offset moved under us and nothing is stored yet.
+ */
+function conflictMeansStored(error: unknown): boolean {
+  return tusMethod(error) === "POST" || /already exists|duplicate/i.test(tusBody(error));
+}
+
 /**
  * Streams the file to the object: resumable in fixed chunks when an endpoint and a token
  * exist, else in one request. Memory stays at one chunk whatever the file's size.
@@ -142,9 +156,7 @@ export async function uploadLocalFileToStorageObject(request: StorageObjectUploa
       onSuccess: () => finish(),
       onError: (error) => {
         const status = tusStatus(error);
-        // A conflict when creating means the object is stored; a conflict on a write means the
-        // offset moved under us (another attempt on the same session), and nothing is stored yet.
-        if (status === 409 && tusMethod(error) === "POST") return finish();
+        if (status === 409 && conflictMeansStored(error)) return finish();
         if (resuming && (status === 404 || status === 410)) {
           request.onUploadUrl?.(null);
           return finish(new Error(RESUMABLE_SESSION_EXPIRED_MESSAGE));
