@@ -1,5 +1,6 @@
 import { type Logger, createConsoleLogger } from "@zorvia/sdk";
 import { appToast } from "../kit/toast/app-toast";
+import { PageDemoClip } from "./demo-clip";
 import { readRecordingBridge } from "./recording-bridge";
 import type {
   RecorderLike,
@@ -43,6 +44,7 @@ export function cuePlayer(): (cue: keyof typeof CUE_FILES) => void {
 export function pageRecordingEnvironment(
   options: { siteUrl: () => string; logger?: Logger } = { siteUrl: () => "" },
 ): RecordingEnvironment {
+  const logger = options.logger ?? createConsoleLogger();
   return {
     bridge: () => readRecordingBridge(),
     media: () => (typeof navigator !== "undefined" ? (navigator.mediaDevices ?? null) : null),
@@ -57,7 +59,8 @@ export function pageRecordingEnvironment(
       message: (title, toastOptions) => void appToast.message(title, toastOptions),
     },
     playCue: cuePlayer(),
-    logger: options.logger ?? createConsoleLogger(),
+    logger,
     siteUrl: options.siteUrl,
+    ...(typeof document !== "undefined" ? { demoClip: new PageDemoClip(logger) } : {}),
   };
 }

@@ -139,9 +139,13 @@ export interface RecorderOptions {
 }
 
 export interface DemoClipPort {
-  /** Mounts the clip and answers its size once its metadata is known. */
+  /** Mounts the clip (or keeps the mounted one) and answers its size; 0 by 0 when it failed. */
   mount(subpath?: string): Promise<{ videoWidth: number; videoHeight: number }>;
-  stream(): MediaStream;
+  isMounted(): boolean;
+  /** The clip's own audio tracks, waiting up to `waitMs` for one; none without a clip. */
+  audioTracks(waitMs: number): Promise<MediaStreamTrack[]>;
+  /** Called when the mounted clip ends; a later mount replaces the listener. */
+  onEnded(listener: () => void): void;
   play(): Promise<void>;
   hasEnded(): boolean;
   unmount(): void;

@@ -71,6 +71,7 @@ function localDateTime(at: Date): string {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const INBOX_IDS = new Set(["~inbox", "~workspace-inbox"]);
+const GUIDED_DEMO_AUDIO_WAIT_MS = 2000;
 
 /** Refs kept for one recording; `reset` brings them back to their start values. */
 class RecordingState {
@@ -765,10 +766,7 @@ export class RecordingController {
       // 12.2
       let audioStream: MediaStream | null;
       if (this.demoRun) {
-        if (!this.env.demoClip) throw new Error("The guided recording clip is unavailable.");
-        stream = this.env.demoClip.stream();
-        audioStream =
-          stream.getAudioTracks().length > 0 ? this.env.makeStream(stream.getAudioTracks()) : null;
+        ({ stream, audioStream } = await this.openGuidedDemoStreams(source));
       } else {
         const opened = await this.streams.getDesktopStream(
           source,
@@ -1332,6 +1330,41 @@ export class RecordingController {
     void Promise.resolve(
       setPaused({ captureSessionId: s.liveRecording.recordingId, paused }),
     ).catch(() => undefined);
+  }
+
+  /** The window's video with the clip's own audio; the microphone is not used. */
+  private async openGuidedDemoStreams(
+    source: CaptureSourceRecord,
+  ): Promise<{ stream: MediaStream; audioStream: MediaStream | null }> {
+    const windowStream = (await this.streams.getDesktopStream(source, false)).stream;
+    const clip = this.env.demoClip;
+    if (clip?.isMounted()) {
+      clip.onEnded(() => {
+        if (this.lifecycle === "recording" && this.env.demoClip === clip) void this.stopRecording();
+      });
+    }
+    let clipAudio: MediaStreamTrack[] = [];
+    try {
+      clipAudio = clip?.isMounted() ? await clip.audioTracks(GUIDED_DEMO_AUDIO_WAIT_MS) : [];
+      if (clipAudio.length === 0) {
+        this.env.logger.warn(
+          "[zorvia/recording] guided demo audio unavailable; recording without audio",
+        );
+      }
+    } catch (error) {
+      this.env.logger.warn(
+        "[zorvia/recording] guided demo audio failed; recording without audio",
+        error,
+      );
+      clipAudio = [];
+    }
+    if (clipAudio.length === 0) {
+      return { stream: this.env.makeStream(windowStream.getVideoTracks()), audioStream: null };
+    }
+    return {
+      stream: this.env.makeStream([...windowStream.getVideoTracks(), ...clipAudio]),
+      audioStream: this.env.makeStream(clipAudio),
+    };
   }
 
   // ---- stop, cancel, restart ----

@@ -227,6 +227,7 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
     getPermissions: vi.fn(async () => ({ screen: "granted", microphone: "granted" })),
     beginGuidedRecording: vi.fn(async () => true),
     abortGuidedRecording: vi.fn(async () => true),
+    fitGuidedRecordingWindow: vi.fn(async () => true),
     hideMainWindow: vi.fn(async () => undefined),
     showMainWindow: vi.fn(async () => undefined),
     setRecordingOverlay: vi.fn(async () => true),
