@@ -2,7 +2,7 @@ import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
 import { buildAppCommands, type CommandHandlers } from "./command-list";
-import { DocumentBoardScreen as DocumentBoard } from "./mounts/document-board-screen";
+import { FolderLibraryBoard, HomeLibraryBoard, RecentlyDeletedLibraryBoard } from "../library";
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
@@ -17,9 +17,6 @@ import { useRevealPhase } from "./use-reveal-phase";
 import { useWindowKeys } from "./use-window-keys";
 import { ZorviaWindow } from "./window-frame";
 
-const HOME_SUBTITLE =
-  "Record from here to let cloud AI pick the right project, or record inside a project to keep the capture there.";
-
 function ActiveView({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   switch (data.activeView) {
@@ -29,37 +26,20 @@ function ActiveView({ model }: { model: AppShellModel }) {
       return <SharedInboxView />;
     case "recentlyDeleted":
       return (
-        <DocumentBoard
-          title="Recently Deleted"
-          subtitle="Deleted documents stay here until they're restored."
-          documents={[]}
-          emptyTitle="Nothing recently deleted"
-          emptyBody="Deleted documents will appear here."
-        />
-      );
-    case "project": {
-      const folder = data.projects.find((project) => project.id === data.selectedProjectId);
-      if (!folder)
-        return (
-          <DocumentBoard
-            title="Project"
-            subtitle="This hosted project could not be found."
-            documents={[]}
-            emptyTitle="Project not found"
-            emptyBody="Return Home to choose a hosted project."
-          />
-        );
-      return (
-        <DocumentBoard
-          title={folder.name}
-          subtitle={folder.description || "Hosted documents in this project."}
-          documents={data.tickets.filter((ticket) => ticket.projectId === folder.id)}
-          emptyTitle="No documents yet"
-          emptyBody="Click + New to record your first document."
+        <RecentlyDeletedLibraryBoard
+          library={data.library}
           onOpenDocument={actions.openSdkDocument}
         />
       );
-    }
+    case "project":
+      return (
+        <FolderLibraryBoard
+          library={data.library}
+          folderId={data.selectedProjectId}
+          knownFolders={data.projects}
+          onOpenDocument={actions.openSdkDocument}
+        />
+      );
     case "ticket":
       // A document view without a document is Home.
       if (data.selectedSdkDocumentId !== "")
@@ -81,15 +61,8 @@ function ActiveView({ model }: { model: AppShellModel }) {
 function HomeBoard({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   return (
-    <DocumentBoard
-      title="Home"
-      subtitle={HOME_SUBTITLE}
-      documents={data.tickets}
-      projects={data.projects}
-      projectShelfSubtitle="Hosted folders for related documents."
-      emptyTitle="No documents yet"
-      emptyBody="Click + New to record your first document."
-      onOpenProject={actions.openProject}
+    <HomeLibraryBoard
+      library={data.library}
       onOpenDocument={actions.openSdkDocument}
       listHeader={
         <RemindersPresenterProvider

@@ -2,7 +2,6 @@ export { AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
 export { AppShellBootFrame } from "./boot-frame";
 export { applyTheme, applyThemeClass } from "./theme";
-export { DocumentBoard, type DocumentBoardProps } from "./document-board";
 export {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,

@@ -60,6 +60,7 @@ import { useFindBar } from "./use-find-bar";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
 import { useUpdaterActions } from "./use-updater-actions";
 import { useWorkspaceLoader } from "./use-workspace-loader";
+import { useLibrary } from "../library";
 import { reminderServicesFrom } from "./reminder-services";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
@@ -469,6 +470,17 @@ export function useAppShell(
       ),
     [container, sdkConfigured, logger],
   );
+  const library = useLibrary({
+    container: sdkConfigured && container ? container : null,
+    activeView: navigation.activeView,
+    selectedProjectId: navigation.data.selectedProjectId,
+    selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
+    workspaceName,
+    notifyStatus: notices.notifyStatus,
+    setSelectedProjectId: navigation.actions.setSelectedProjectId,
+    openView: (view) => navigation.actions.openNavigationView(view as never),
+    clearOpenDocument: () => navigation.actions.openNavigationView("home"),
+  });
   const [commandOpen, setCommandOpen] = useState(false);
   const findBar = useFindBar();
   const palette = useCommandPalette({
@@ -645,6 +657,7 @@ export function useAppShell(
       reminderServices,
       sessionUserId: services.sessionUserId,
       findBar,
+      library,
       sidebarFolderShape: {
         privateCount: cachedShape?.privateFolderCount ?? 0,
         workspaceCount: cachedShape?.workspaceFolderCount ?? 0,

@@ -1,0 +1,30 @@
+export { useLibrary } from "./use-library";
+export type { LibraryModel, LibraryShellInputs } from "./use-library";
+export {
+  FolderLibraryBoard,
+  HomeLibraryBoard,
+  RecentlyDeletedLibraryBoard,
+} from "./library-boards";
+export { useHomeDocuments } from "./use-home-documents";
+export type { HomeDocumentsActions, HomeDocumentsResult } from "./use-home-documents";
+export { homeDocumentsServicesFrom } from "./home-documents-services";
+export type { HomeDocumentsReadModel } from "./home-read-model";
+export { INBOX_FOLDER_ID, WORKSPACE_INBOX_FOLDER_ID, isPseudoFolderId } from "./home-read-model";
+export {
+  DocumentBoardModule,
+  DocumentBoardScreen,
+  useDocumentBoardPresenter,
+} from "./board/document-board-module";
+export { BoardEmptyState, CopyFeedbackButton, JiraIcon, NotionIcon } from "./board/board-pieces";
+export { BOARD_DRAG_TYPE, isBoardDrag, readDraggedDocumentIds } from "./board/drag-image";
+export { formatRelativeTime } from "./home-actions/relative-time";
+export {
+  cacheVideoFrame,
+  getCachedVideoFrame,
+  probeLocalMediaUrl,
+  readFirstFrameTargetWidth,
+  resolveMediaRevisionUrl,
+  toLocalMediaUrl,
+  toPageMediaAddress,
+  writeFirstFrameTargetWidth,
+} from "./local-media";
