@@ -99,6 +99,21 @@ afterAll(async () => {
   await userData?.remove();
 });
 
+/** Selects a line's text with a real mouse drag from its first to its last character. */
+async function dragAcross(line: ReturnType<Page["getByText"]>) {
+  const box = await line.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const rect = range.getBoundingClientRect();
+    return { left: rect.left, right: rect.right, y: rect.top + rect.height / 2 };
+  });
+  await page.mouse.move(box.left + 1, box.y);
+  await page.mouse.down();
+  await page.mouse.move((box.left + box.right) / 2, box.y, { steps: 4 });
+  await page.mouse.move(box.right - 1, box.y, { steps: 4 });
+  await page.mouse.up();
+}
+
 const rows = (documentId: string) => page.evaluate((id) => zorviaPage.ticketRows(id), documentId);
 
 describe("the prompt document view in the main window's page", () => {
@@ -148,6 +163,28 @@ describe("the prompt document view in the main window's page", () => {
       const saved = (await rows(seeded.documentId))[0]!.body;
       expect(saved.split("\n")).toContain(MARKER);
       expect(saved).toContain("Make it work.");
+
+      // A word selected with the mouse gets the toolbar once the selection rests; its link form
+      // links a bare name over https and refuses a script address.
+      const toolbar = page.getByTestId("document-format-toolbar");
+      await dragAcross(body.getByText("Make it work."));
+      await expect.poll(() => toolbar.isVisible(), { timeout: 5_000 }).toBe(true);
+      expect(await toolbar.getByRole("button", { name: "Bold" }).getAttribute("aria-pressed")).toBe(
+        "false",
+      );
+      await toolbar.getByRole("button", { name: "Add link" }).click();
+      await page.getByLabel("Link URL").fill("example.com");
+      await page.keyboard.press("Enter");
+      await dragAcross(body.getByText("Then", { exact: false }));
+      await expect.poll(() => toolbar.isVisible(), { timeout: 5_000 }).toBe(true);
+      await toolbar.getByRole("button", { name: "Add link" }).click();
+      await page.getByLabel("Link URL").fill("javascript:alert(1)");
+      await page.keyboard.press("Enter");
+      await page.getByTestId("window-chrome").click({ position: { x: 400, y: 20 } });
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
+        .toContain("[Make it work](https://example.com)");
+      expect((await rows(seeded.documentId))[0]!.body).not.toContain("javascript:");
 
       // "Add ticket" makes "New ticket" with its title focused.
       await page.getByTestId("prompt-document-main-add-ticket").click();

@@ -40,6 +40,7 @@ import {
   visibleTicketIds,
 } from "./presenter-rules";
 import type { BottomSlot } from "./presenter-rules";
+import { useFormatToolbar } from "../format-toolbar/use-format-toolbar";
 import { useLiveGenerationProgress } from "./use-live-generation";
 import type { LiveGeneration } from "./use-live-generation";
 import { useActionBar } from "./use-action-bar";
@@ -651,6 +652,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     [mediaPane, store],
   );
 
+  const formatToolbar = useFormatToolbar();
   const ticketList = useTicketList({
     documentId,
     tickets,
@@ -660,6 +662,8 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     selectedTicketIds: selection.selectedTicketIds,
     activeTicketId: selection.activeTicketId,
     revealState,
+    formatToolbar: generationActive ? null : formatToolbar.model,
+    formatToolbarController: formatToolbar.controller,
     finalizingTicketIds: finalizing,
     canEditTimestamp: videoInput !== undefined,
     activeVideoInputId: videoInput?.id ?? null,

@@ -10,6 +10,8 @@ import type {
   TitleEditorModel,
 } from "../content-pane/use-content-pane";
 import { useDocumentDetailPresenter } from "../presenter/document-detail-presenter";
+import type { FormatToolbarModel } from "../format-toolbar/use-format-toolbar";
+import { DocumentFormatToolbar } from "./document-format-toolbar";
 import { MarkdownEditor } from "./editor";
 import { PromptDocumentView } from "./prompt-document-view";
 import { SelectionCheckbox } from "./selection-checkbox";
@@ -295,6 +297,9 @@ export function TicketContentPane() {
         aria-hidden="true"
         className="pointer-events-none absolute inset-x-0 bottom-0 h-[104px] bg-gradient-to-t from-background to-transparent"
       />
+      {listMode && list?.formatToolbar ? (
+        <DocumentFormatToolbar model={list.formatToolbar as FormatToolbarModel} />
+      ) : null}
     </div>
   );
 }
