@@ -2,12 +2,13 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { demoClipsPlugin } from "./demo-clips";
 
 export default defineConfig({
   root: import.meta.dirname,
   // Relative asset paths: the desktop host serves the page under a folder prefix.
   base: "./",
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), demoClipsPlugin(resolve(import.meta.dirname, "public"))],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -280,3 +280,23 @@ describe("playing a scenario back", () => {
     expect(seen).toEqual(["pen-down", "pen-up"]);
   });
 });
+
+describe("the sample scenario shipped with the page", () => {
+  it("arms from the page's assets with its gestures valid", async () => {
+    const repoRoot = path.resolve(import.meta.dirname, "../../../../../..");
+    const harness = new ScenarioRecordingService({
+      appPath: repoRoot,
+      isPackaged: false,
+      env: {},
+      capture: () => null,
+      log: { info: () => {}, warn: () => {} },
+    });
+    await expect(harness.arm("sample-annotations")).resolves.toEqual({
+      name: "Sample annotations",
+      videoAssetSubpath: "scenarios/sample-annotations/clip.mp4",
+      durationMs: 8000,
+      gestureCount: 2,
+    });
+    expect((await harness.list()).map((entry) => entry.name)).toContain("Sample annotations");
+  });
+});
