@@ -263,26 +263,6 @@ export function useAppShell(
     void bootstrap();
   }, [bootstrap]);
 
-  const recording = useShellRecording();
-  useShellScreenshotSession({
-    container: services.sdkConfigured ? (options.container ?? null) : null,
-    openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
-  });
-  const { openSettings } = navigation.actions;
-  const { hotkeyHandlerRef } = useShellBridgeEvents({
-    bridge,
-    recording,
-    activeView: navigation.activeView,
-    selectedProjectId: navigation.data.selectedProjectId,
-    callbacks: {
-      setStatusMessage: notices.setStatusMessage,
-      showCopyNotice: notices.showCopyNotice,
-      // The folder dialog and the generation replay are not in this page yet.
-      openCreateProjectDialog: () => {},
-      openSettings: () => openSettings("preferences"),
-      openGenerationReplay: () => {},
-    },
-  });
   const runActionHistoryShortcut = useActionHistory();
 
   useEffect(() => {
@@ -480,6 +460,56 @@ export function useAppShell(
     setSelectedProjectId: navigation.actions.setSelectedProjectId,
     openView: (view) => navigation.actions.openNavigationView(view as never),
     clearOpenDocument: () => navigation.actions.openNavigationView("home"),
+  });
+  const recording = useShellRecording({
+    container: sdkConfigured && container ? container : null,
+    isSignedIn: signedIn,
+    onboardingComplete: !onboardingGateActive,
+    projects: appData.projects,
+    selectedProjectId: navigation.data.selectedProjectId,
+    homeDocumentsReadModel: library.home.model,
+    homeDocumentsActions: library.home.actions,
+    settings: {
+      soundEffectsEnabled: settings?.soundEffectsEnabled !== false,
+      defaultPromptType:
+        typeof settings?.defaultPromptType === "string" ? settings.defaultPromptType : null,
+      defaultTargetTool:
+        typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
+    },
+    selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
+    callbacks: {
+      notifyStatus: notices.notifyStatus,
+      setStatusMessage: notices.setStatusMessage,
+      setOnboardingActive,
+      setSourceError: devices.actions.setSourceError,
+      setSelectedSdkDocumentId: (documentId) => {
+        if (documentId) navigation.actions.openSdkDocument(documentId);
+      },
+      setSelectedProjectId: (folderId) => navigation.actions.setSelectedProjectId(folderId ?? ""),
+      setAppActiveView: (view) => navigation.actions.openNavigationView(view as never),
+      // The share popover and share links are not in this page yet.
+      closeSharePopover: () => {},
+      copyRecordedDocumentShareLink: () => {},
+    },
+  });
+  useShellScreenshotSession({
+    container: services.sdkConfigured ? (options.container ?? null) : null,
+    openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
+  });
+  const { openSettings } = navigation.actions;
+  const { hotkeyHandlerRef } = useShellBridgeEvents({
+    bridge,
+    recording,
+    activeView: navigation.activeView,
+    selectedProjectId: navigation.data.selectedProjectId,
+    callbacks: {
+      setStatusMessage: notices.setStatusMessage,
+      showCopyNotice: notices.showCopyNotice,
+      // The folder dialog and the generation replay are not in this page yet.
+      openCreateProjectDialog: () => {},
+      openSettings: () => openSettings("preferences"),
+      openGenerationReplay: () => {},
+    },
   });
   const [commandOpen, setCommandOpen] = useState(false);
   const findBar = useFindBar();

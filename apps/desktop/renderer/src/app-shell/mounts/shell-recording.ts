@@ -1,3 +1,14 @@
+import type { ServiceToken } from "@zorvia/sdk";
+import { useRef, useState } from "react";
+import {
+  type RecordingControllerCallbacks,
+  type RecordingControllerReads,
+  type RecordingDocumentActions,
+  type RecordingFlowOutcome,
+  type RecordingFolder,
+  type RecordingServiceContainer,
+  useRecordingController,
+} from "../../recording";
 import type { HotkeyStartRequest, ShellRecordingLifecycle } from "../recording-hotkey";
 
 /** What the shell drives of the page's recording controller. */
@@ -14,23 +25,73 @@ export interface ShellRecording {
   cancelRecording(): void;
 }
 
-const idle: ShellRecording = {
-  lifecycle: () => "idle",
-  cancelPending: () => false,
-  isRecording: false,
-  startRecording: () => {},
-  queueRecordingStart: () => {},
-  stopRecording: () => {},
-  pauseRecording: () => {},
-  resumeRecording: () => {},
-  restartRecording: () => {},
-  cancelRecording: () => {},
+export interface ShellRecordingInputs {
+  /** The page's SDK services; without them nothing can be recorded into the cloud. */
+  container: RecordingServiceContainer | null;
+  isSignedIn: boolean;
+  onboardingComplete: boolean;
+  projects: readonly RecordingFolder[];
+  selectedProjectId: string;
+  homeDocumentsReadModel: { projects?: readonly RecordingFolder[] } | null;
+  homeDocumentsActions: RecordingDocumentActions | null;
+  settings: RecordingControllerReads["settings"];
+  selectedSdkDocumentId: string;
+  callbacks: Omit<
+    RecordingControllerCallbacks,
+    "setIsRecording" | "onRecordingFlowSettled" | "recordCapturistIntroShown"
+  > & { onRecordingFlowSettled?(outcome: RecordingFlowOutcome): void };
+}
+
+const NO_SDK_SERVICES: RecordingServiceContainer = {
+  get<T>(_token: ServiceToken<T>): T {
+    throw new Error("Zorvia recording is still loading.");
+  },
 };
 
-/**
- * The recording controller's place in the shell. Until it is mounted here the shell records
- * nothing; the controller replaces this hook and its callers stay as they are.
- */
-export function useShellRecording(): ShellRecording {
-  return idle;
+/** The recording controller mounted in the shell, with the shell's latest values at each use. */
+export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
+  const [isRecording, setIsRecording] = useState(false);
+  const selectedProject =
+    input.projects.find((project) => project.id === input.selectedProjectId) ?? null;
+  const reads: RecordingControllerReads = {
+    isSignedIn: input.isSignedIn,
+    onboardingComplete: input.onboardingComplete,
+    // Onboarding's guided recording and the one-time introduction are not in this page yet.
+    guidedRecordingArmed: false,
+    capturistIntroDue: false,
+    projects: input.projects,
+    selectedProject,
+    selectedSdkProject: selectedProject,
+    sharedRecordingFolders: [],
+    homeDocumentsReadModel: input.homeDocumentsReadModel,
+    homeDocumentsActions: input.container ? input.homeDocumentsActions : null,
+    settings: input.settings,
+    selectedSdkDocumentId: input.selectedSdkDocumentId || null,
+  };
+  const callbacks: RecordingControllerCallbacks = {
+    ...input.callbacks,
+    setIsRecording,
+    recordCapturistIntroShown: () => {},
+    onRecordingFlowSettled: (outcome) => input.callbacks.onRecordingFlowSettled?.(outcome),
+  };
+  // The controller lives for the page; the SDK services may come after it, so it asks for the latest.
+  const containerRef = useRef(input.container);
+  containerRef.current = input.container;
+  const [container] = useState<RecordingServiceContainer>(() => ({
+    get: (token) => (containerRef.current ?? NO_SDK_SERVICES).get(token),
+  }));
+  const controller = useRecordingController(reads, callbacks, { container });
+  const [shell] = useState(() => ({
+    lifecycle: () => controller.lifecycle,
+    cancelPending: () => controller.state.cancelPending,
+    startRecording: (request: Parameters<ShellRecording["startRecording"]>[0]) =>
+      void controller.startRecording(request),
+    queueRecordingStart: (request: HotkeyStartRequest) => void controller.startRecording(request),
+    stopRecording: () => void controller.stopRecording(),
+    pauseRecording: () => controller.pauseRecording(),
+    resumeRecording: () => controller.resumeRecording(),
+    restartRecording: () => void controller.restartRecording(),
+    cancelRecording: () => void controller.cancelRecording(),
+  }));
+  return { ...shell, isRecording };
 }
