@@ -28,3 +28,10 @@ export {
   toPageMediaAddress,
   writeFirstFrameTargetWidth,
 } from "./local-media";
+export { useFolderPicker } from "./folder-picker/use-folder-picker";
+export type { FolderPickerInputs, FolderPickerModel } from "./folder-picker/use-folder-picker";
+export {
+  FolderOptionRow,
+  FolderPickerPopover,
+  FolderRecommendationPopover,
+} from "./folder-picker/folder-picker-views";
