@@ -18,6 +18,7 @@ import {
   MediaReadUrlUseCasesToken,
   MediaSignedUrlCacheToken,
   MediaUploadUseCasesToken,
+  SdkConfig,
   SharingUseCasesToken,
   VisualReferenceUseCasesToken,
   WatchDocumentDetailUseCaseToken,
@@ -38,6 +39,8 @@ import { rendererFolderSuggestion } from "../adapters/renderer-web-adapters";
 import {
   WindowZorviaExternalLinkAdapter,
   rendererBakedVideos,
+  rendererClipboard,
+  rendererFileDownload,
   rendererFolderSuggestionPush,
   rendererHapticFeedback,
 } from "../bridge-adapters";
@@ -48,6 +51,9 @@ import { TimelineThumbnails } from "./bridge/timeline-thumbnails";
 import { VideoSourceEnsurer } from "./bridge/video-source-ensurer";
 import type { BytesFetcher } from "./bridge/video-source-ensurer";
 import type { DocumentPermissions } from "./document-detail-records";
+import { documentMediaServices } from "./document-media-services";
+import type { DocumentMediaDeps } from "./document-media-services";
+import type { ShareLinkSharing } from "../library/home-actions/share-links";
 import type { DocumentDetailStore } from "./document-detail-store";
 import {
   OWNER_PERMISSIONS,
@@ -134,6 +140,10 @@ export interface DocumentDetailCollaborators {
   shellCache: Pick<DocumentShellCache<DocumentShell>, "get" | "set" | "delete">;
   snapshotCache: Pick<DocumentDetailSnapshotCache, "get" | "set" | "delete">;
   signedUrls: Pick<MediaSignedUrlCache, "get" | "set">;
+  /** The sharing use cases' link calls; absent, copies go without a share link. */
+  shareLinks?: ShareLinkSharing;
+  /** The web service's address, for share links. */
+  siteUrl?: () => string;
 }
 
 interface ContainerLike {
@@ -168,6 +178,14 @@ export function resolveDocumentDetailCollaborators(
     shellCache: get(DocumentShellCacheToken),
     snapshotCache: get(DocumentDetailSnapshotCacheToken),
     signedUrls: get(MediaSignedUrlCacheToken),
+    shareLinks: get(SharingUseCasesToken),
+    siteUrl: () => {
+      try {
+        return get<{ webBaseUrl?: string }>(SdkConfig).webBaseUrl ?? "";
+      } catch {
+        return "";
+      }
+    },
   };
 }
 
@@ -219,6 +237,8 @@ export interface DocumentDetailServicesOptions {
   /** Tests give their own; the page shares one. */
   permissionsCache?: PagePermissionsCache;
   mediaEditQueue?: MediaEditQueue;
+  /** Tests hand their own clipboard, files, bake or image fetcher. */
+  media?: Partial<Pick<DocumentMediaDeps, "clipboard" | "files" | "bake" | "fetchImage">>;
 }
 
 /** The one place the document screen is wired to the rest of the page. */
@@ -230,7 +250,7 @@ export function createDocumentDetailServices(
   const permissionsCache = options.permissionsCache ?? pagePermissions;
   const mediaEditQueue =
     options.mediaEditQueue ?? (pageMediaEditQueue ??= new MediaEditQueue(logger));
-  const siteUrl = () => (options.siteUrl?.() ?? "").replace(/\/+$/, "");
+  const siteUrl = () => (options.siteUrl?.() ?? c.siteUrl?.() ?? "").replace(/\/+$/, "");
   const durableMediaCache = new DurableMediaCache();
   const mintSignedUrl = async (bucket: string, path: string): Promise<string | null> => {
     try {
@@ -284,7 +304,23 @@ export function createDocumentDetailServices(
   const resolveCachedMediaUrl = (bucket: string, path: string) =>
     c.signedUrls.get(bucket, path, c.clock.now().getTime()) ?? null;
 
+  const media = documentMediaServices({
+    logger,
+    ids: c.ids,
+    siteUrl,
+    shareLinks: c.shareLinks ?? null,
+    uploads: c.uploads as unknown as DocumentMediaDeps["uploads"],
+    mediaEditQueue,
+    videoSourceEnsurer,
+    clipboard: options.media?.clipboard ?? rendererClipboard(),
+    files: options.media?.files ?? rendererFileDownload(),
+    bakedVideos: rendererBakedVideos(),
+    ...(options.media?.bake ? { bake: options.media.bake } : {}),
+    ...(options.media?.fetchImage ? { fetchImage: options.media.fetchImage } : {}),
+  });
+
   return {
+    ...media,
     auth: c.auth,
     analytics: c.analytics,
 
