@@ -224,6 +224,7 @@ export class ChromiumHost implements DesktopHost {
       blankPageUrl: () => this.server.blankPageUrl(),
       themeSource: () => this.app.getThemeSource(),
       captureSourceSize: (sourceId) => this.captureSourceSize(sourceId),
+      scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),

@@ -1,4 +1,4 @@
-import type { Size } from "../port/geometry";
+import type { Rect, Size } from "../port/geometry";
 import type { ThemeSource } from "../port/application";
 import type { HostLog } from "../port/host-log";
 import { BasePage, BaseWindow } from "../shared/base-window";
@@ -50,6 +50,8 @@ export interface ChromiumSurface {
   themeSource: () => ThemeSource;
   /** The device-pixel size of a screen or window capture source, when known. */
   captureSourceSize: (sourceId: string) => Size | null;
+  /** Device pixels per pixel of the display that holds most of a rectangle. */
+  scaleFactorAt: (bounds: Rect) => number;
   systemInfo: PageSystemInfo;
   log: HostLog;
 }
@@ -450,6 +452,7 @@ export class ChromiumWindow extends BaseWindow {
       await session.send("Page.addScriptToEvaluateOnNewDocument", { source: pageBridge });
     }
     this.applyColorScheme();
+    await this.applySurfaceLook(session);
     const requestStage = this.surface.traffic.hasRequestHooks()
       ? [{ urlPattern: "*", requestStage: "Request" }]
       : [{ urlPattern: "*", resourceType: "Document", requestStage: "Request" }];
@@ -650,6 +653,27 @@ export class ChromiumWindow extends BaseWindow {
       responseCode: status,
       responseHeaders,
     });
+  }
+
+  /**
+   * A transparent window shows what lies below wherever its page paints nothing, and a page draws at
+   * its display's density, as it would in a native window there.
+   */
+  private async applySurfaceLook(session: DevToolsSession): Promise<void> {
+    if (this.options.transparent)
+      await session
+        .send("Emulation.setDefaultBackgroundColorOverride", { color: { r: 0, g: 0, b: 0, a: 0 } })
+        .catch(() => undefined);
+    const factor = this.surface.scaleFactorAt(this.getBounds());
+    if (factor !== 1)
+      await session
+        .send("Emulation.setDeviceMetricsOverride", {
+          width: 0,
+          height: 0,
+          deviceScaleFactor: factor,
+          mobile: false,
+        })
+        .catch(() => undefined);
   }
 
   /** Pages that follow the system's appearance see the theme source the app chose. */
