@@ -1,39 +1,29 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { ChunkedGenerationPhaseUpdate } from "../bridge/chunked-generation-phase-stream";
+import {
+  COMPLETION_HOLD_MS,
+  INACTIVE_LIVE_GENERATION,
+  PROGRESS_CLOCK_MS,
+  isEndedStatus,
+  isRunningStatus,
+  liveProgressAt,
+  sameLiveGeneration,
+  toPhaseRecord,
+  withSessionMaximum,
+} from "./live-generation-progress";
+import type { HeldPhaseRecord, LiveGeneration } from "./live-generation-progress";
 
-export interface LiveGeneration {
-  active: boolean;
-  activityLine: string;
-  percent: number | null;
-  phaseKey: string | null;
-}
-
-export const INACTIVE_LIVE_GENERATION: LiveGeneration = {
-  active: false,
-  activityLine: "",
-  percent: null,
-  phaseKey: null,
-};
-
-const HOLD_MS = 1000;
-const ESTIMATE_CEILING = 94;
+export { INACTIVE_LIVE_GENERATION } from "./live-generation-progress";
+export type { LiveGeneration } from "./live-generation-progress";
 
 interface PhaseStream {
   getActive(documentId: string): Promise<ChunkedGenerationPhaseUpdate | null>;
   onUpdate(callback: (update: ChunkedGenerationPhaseUpdate) => void): () => void;
 }
 
-function percentOf(update: ChunkedGenerationPhaseUpdate | null): number | null {
-  const done = update?.["chunksDone"];
-  const total = update?.["chunksExpectedTotal"];
-  if (typeof done !== "number" || typeof total !== "number" || total <= 0) return null;
-  return Math.min(ESTIMATE_CEILING, Math.round((done / total) * ESTIMATE_CEILING));
-}
-
 /**
- * The progress bar's record: running while the latest job is pending or processing, with a
- * percentage from the main process's chunk progress when it pushes one, and a short hold after
- * the job ends.
+ * The progress bar from the main process's chunk progress and the latest job's status, with a
+ * short completion line once the job ends.
  */
 export function useLiveGenerationProgress(inputs: {
   documentId: string;
@@ -42,62 +32,129 @@ export function useLiveGenerationProgress(inputs: {
   latestJobStatus: string | null;
   latestJobIsRecording: boolean;
 }): LiveGeneration {
-  const { documentId, mode, phaseStream, latestJobStatus } = inputs;
-  const [record, setRecord] = useState<ChunkedGenerationPhaseUpdate | null>(null);
-  const [hold, setHold] = useState<"complete" | "failed" | null>(null);
-  const highest = useRef(0);
-  const running = latestJobStatus === "pending" || latestJobStatus === "processing";
-  const wasRunning = useRef(running);
+  const { documentId, mode, phaseStream, latestJobStatus, latestJobIsRecording } = inputs;
+  const [held, setHeld] = useState<HeldPhaseRecord | null>(null);
+  const [holdStart, setHoldStart] = useState<number | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  const wasRunning = useRef(false);
+  const highest = useRef(new Map<number, number>());
+  const lastActive = useRef<LiveGeneration | null>(null);
+  const fetchedFor = useRef<string | null>(null);
+  const statusRef = useRef(latestJobStatus);
+  statusRef.current = latestJobStatus;
+  const holdRef = useRef(holdStart);
+  holdRef.current = holdStart;
+
+  // Another document starts over.
+  useEffect(
+    () => () => {
+      setHeld(null);
+      setHoldStart(null);
+      highest.current = new Map();
+      lastActive.current = null;
+      fetchedFor.current = null;
+      wasRunning.current = false;
+    },
+    [documentId],
+  );
 
   useEffect(() => {
-    setRecord(null);
-    highest.current = 0;
     if (mode === "shared") return;
-    let live = true;
-    void phaseStream.getActive(documentId).then((cached) => {
-      if (live && cached && cached.documentId === documentId) setRecord((held) => held ?? cached);
-    });
-    const end = phaseStream.onUpdate((update) => {
+    return phaseStream.onUpdate((update) => {
       if (update.documentId !== documentId) return;
-      setHold(null);
-      setRecord(update);
+      const record = toPhaseRecord(update);
+      if (!record) return;
+      const at = Date.now();
+      setHeld((previous) => ({
+        record,
+        chunkStartedAtMs:
+          previous && previous.record.chunksDone === record.chunksDone
+            ? previous.chunkStartedAtMs
+            : at,
+        replayed: false,
+      }));
+      setHoldStart(null);
+      setNow(at);
     });
-    return () => {
-      live = false;
-      end();
-    };
   }, [documentId, mode, phaseStream]);
 
+  // The main process's cached record, once the job is known to still run.
+  const statusKnown = latestJobStatus !== null;
   useEffect(() => {
-    const ended = latestJobStatus === "done" || latestJobStatus === "failed";
-    if (wasRunning.current && ended) setHold(latestJobStatus === "done" ? "complete" : "failed");
+    if (mode === "shared" || !statusKnown || fetchedFor.current === documentId) return;
+    fetchedFor.current = documentId;
+    void phaseStream
+      .getActive(documentId)
+      .catch(() => null)
+      .then((cached) => {
+        if (fetchedFor.current !== documentId || !cached || cached.documentId !== documentId) {
+          return;
+        }
+        if (isEndedStatus(statusRef.current)) return;
+        const record = toPhaseRecord(cached);
+        if (!record) return;
+        const at = Date.now();
+        setHeld((previous) => previous ?? { record, chunkStartedAtMs: at, replayed: true });
+        setNow(at);
+      });
+  }, [documentId, mode, statusKnown, phaseStream]);
+
+  const running = isRunningStatus(latestJobStatus);
+  const ended = isEndedStatus(latestJobStatus);
+  useEffect(() => {
+    const before = wasRunning.current;
     wasRunning.current = running;
-  }, [latestJobStatus, running]);
+    if (before && ended) {
+      const at = Date.now();
+      setHoldStart(at);
+      setNow(at);
+    } else if (ended && holdRef.current === null) {
+      setHeld((previous) => (previous?.replayed ? null : previous));
+    }
+  }, [running, ended]);
 
   useEffect(() => {
-    if (hold === null) return;
-    const timer = setTimeout(() => {
-      setHold(null);
-      setRecord(null);
-    }, HOLD_MS);
+    if (holdStart === null) return;
+    const timer = setTimeout(
+      () => {
+        setHoldStart(null);
+        setHeld(null);
+        setNow(Date.now());
+      },
+      Math.max(0, holdStart + COMPLETION_HOLD_MS - Date.now()),
+    );
     return () => clearTimeout(timer);
-  }, [hold]);
+  }, [holdStart]);
 
-  if (hold !== null) {
-    return {
-      active: true,
-      activityLine: hold === "complete" ? "Done" : "Failed",
-      percent: 100,
-      phaseKey: hold,
-    };
+  const ticking = held !== null || holdStart !== null;
+  useEffect(() => {
+    if (!ticking) return;
+    const timer = setInterval(() => setNow(Date.now()), PROGRESS_CLOCK_MS);
+    return () => clearInterval(timer);
+  }, [ticking]);
+
+  const computed = withSessionMaximum(
+    liveProgressAt({
+      held,
+      holdStartedAtMs: holdStart,
+      jobStatus: latestJobStatus,
+      isRecording: latestJobIsRecording,
+      nowMs: now,
+    }),
+    held?.record.startedAtMs ?? null,
+    highest.current,
+  );
+  if (
+    computed.active &&
+    !(lastActive.current && sameLiveGeneration(lastActive.current, computed))
+  ) {
+    lastActive.current = computed;
   }
-  if (!running) return INACTIVE_LIVE_GENERATION;
-  const percent = percentOf(record);
-  if (percent !== null) highest.current = Math.max(highest.current, percent);
-  return {
-    active: true,
-    activityLine: "Generating tasks",
-    percent: percent === null ? null : highest.current,
-    phaseKey: record ? "analyzing" : null,
-  };
+  const shown = computed.active ? lastActive.current! : lastActive.current;
+  const active = computed.active;
+  return useMemo(
+    () =>
+      shown === null ? INACTIVE_LIVE_GENERATION : active ? shown : { ...shown, active: false },
+    [shown, active],
+  );
 }
