@@ -47,9 +47,13 @@ describe("text recognition of flagged frames", () => {
       dHash: "00ff00ff00ff00ff",
     });
     const frames = path.join(rig.root, "recordings", "sdk", id, "frames");
+    // The large image is written after the frame is taken, so wait for the text line itself.
     await expect
-      .poll(() => existsSync(path.join(frames, "000003.ocr.jpg")), { timeout: 15_000 })
-      .toBe(false);
+      .poll(async () => (await rig.service.metadataReadFrameEntries(id))[0]?.ocrBlocks, {
+        timeout: 15_000,
+      })
+      .toBeDefined();
+    await expect.poll(() => existsSync(path.join(frames, "000003.ocr.jpg"))).toBe(false);
     const [entry] = await rig.service.metadataReadFrameEntries(id);
     expect(entry).toMatchObject({
       seq: 3,
