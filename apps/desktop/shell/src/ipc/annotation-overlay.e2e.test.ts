@@ -6,6 +6,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { drawAnnotationObjects, type AnnotationObject } from "@zorvia/shared";
 import pixelmatch from "pixelmatch";
+import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AnnotationOverlayController } from "../windows/annotation-overlay";
@@ -130,8 +131,25 @@ describe("the ink overlay in Chromium", () => {
     await until(() => layers.length > before, "the drag's layer");
 
     await page.waitForTimeout(300);
+    // The viewport emulation above replaces the host's own transparent background, so the
+    // screenshot asks for it again.
+    const shot = await page.screenshot({ omitBackground: true });
+    const { data, info } = await sharp(shot)
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const scale = info.width / 800;
+    const alphaAt = (x: number, y: number) =>
+      data[(Math.round(y * scale) * info.width + Math.round(x * scale)) * 4 + 3];
+    // Inside the focus region and away from the ink nothing is painted; outside it, the dim.
+    expect([alphaAt(120, 430), alphaAt(700, 60)]).toEqual([0, 140]);
+    // What a person would see over a screen: the overlay laid on a test picture.
     await mkdir(shotsDir, { recursive: true });
-    await page.screenshot({ path: path.join(shotsDir, "ink-overlay.png"), omitBackground: true });
+    const picture = `<svg xmlns="http://www.w3.org/2000/svg" width="${info.width}" height="${info.height}"><defs><linearGradient id="g"><stop offset="0" stop-color="#f8fafc"/><stop offset="1" stop-color="#fde68a"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/><text x="5%" y="12%" font-size="${40 * scale}" font-family="sans-serif" fill="#334155">Test picture under the overlay</text></svg>`;
+    await sharp(Buffer.from(picture))
+      .composite([{ input: shot }])
+      .png()
+      .toFile(path.join(shotsDir, "ink-overlay.png"));
 
     const final = lastLayer();
     const kinds = final.annotations.map((a) => {
