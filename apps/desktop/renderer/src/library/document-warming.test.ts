@@ -95,6 +95,30 @@ describe("document warming", () => {
     ]);
   });
 
+  it("does not reload a document whose cached snapshot already holds the scanned row", async () => {
+    // The minute of overlap finds last warm's rows again; only rows unlike the cache count.
+    const scanSince = async () => ({
+      rowsByTable: {
+        documents: [
+          { id: "a", documentId: "a", updatedAt: "2026-12-30T10:00:00.000Z", deletedAt: null },
+        ],
+        document_tickets: [
+          { id: "t-new", documentId: "b", updatedAt: "2026-12-30T10:00:30.000Z", deletedAt: null },
+        ],
+      },
+      overflowed: false,
+    });
+    const { cache, loadMany, deps } = harness(
+      { documents: "2026-12-30T10:00:00.000Z" },
+      { scanSince },
+    );
+    cache.set("a", snapshot("a"));
+    cache.set("b", snapshot("b"));
+    await warmRecentDocuments(["a", "b"], deps, OPTIONS, { signal: signal() });
+    expect(loadMany.mock.calls.map((call) => call[0])).toEqual([["b"]]);
+    expect(cache.has("a")).toBe(true);
+  });
+
   it("warms in full after an overflow and keeps marks from the loaded snapshots", async () => {
     const scanSince = async () => ({ rowsByTable: {}, overflowed: true });
     const { cache, saved, loadMany, deps } = harness(

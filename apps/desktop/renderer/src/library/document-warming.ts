@@ -80,6 +80,7 @@ export function mergeWatermarks(stored: Watermarks, incoming: Watermarks): Water
 }
 
 export interface ChangeVerdict {
+  rowsByTable: DocumentGraphScanResult["rowsByTable"];
   dirtyDocumentIds: Set<string>;
   deletedDocumentIds: Set<string>;
   maxUpdatedAtByTable: Watermarks;
@@ -88,6 +89,7 @@ export interface ChangeVerdict {
 
 export function verdictOf(scan: DocumentGraphScanResult): ChangeVerdict {
   const verdict: ChangeVerdict = {
+    rowsByTable: scan.rowsByTable,
     dirtyDocumentIds: new Set(),
     deletedDocumentIds: new Set(),
     maxUpdatedAtByTable: {},
@@ -175,6 +177,41 @@ export async function scanWarmChanges(
   }
 }
 
+const SNAPSHOT_ROWS: Record<
+  WarmTable,
+  (snapshot: DocumentDetailSnapshot) => readonly { id: string; updatedAt: string }[]
+> = {
+  documents: (snapshot) => [snapshot.document],
+  document_tickets: (snapshot) => snapshot.tickets,
+  inputs: (snapshot) => snapshot.inputs,
+  visual_references: (snapshot) => snapshot.visualReferences,
+  generation_jobs: (snapshot) => snapshot.generationJobs,
+  input_media_links: (snapshot) => snapshot.inputMediaLinks,
+};
+
+/**
+ * The documents a scan names, less those whose cached snapshot already holds the scanned row as
+ * it is: the scan looks a minute back, and rows seen last time must not reload their document.
+ */
+function changedDocumentIds(
+  verdict: ChangeVerdict,
+  cache: WarmDependencies["snapshotCache"],
+): Set<string> {
+  const changed = new Set<string>();
+  for (const table of DOCUMENT_GRAPH_WARM_TABLES) {
+    for (const row of verdict.rowsByTable[table] ?? []) {
+      const documentId = table === "documents" ? row.id : row.documentId;
+      if (!documentId || changed.has(documentId)) continue;
+      const cached = cache.get(documentId);
+      const held = cached
+        ? SNAPSHOT_ROWS[table](cached).find((candidate) => candidate.id === row.id)
+        : undefined;
+      if (!held || held.updatedAt !== row.updatedAt || row.deletedAt) changed.add(documentId);
+    }
+  }
+  return changed;
+}
+
 function latestOf(values: readonly { updatedAt: string }[], into: Watermarks, table: WarmTable) {
   for (const value of values) {
     const current = into[table];
@@ -211,7 +248,8 @@ export async function warmRecentDocuments(
   const { snapshotCache } = dependencies;
   let targets: string[];
   if (scan.verdict) {
-    const { dirtyDocumentIds, deletedDocumentIds } = scan.verdict;
+    const { deletedDocumentIds } = scan.verdict;
+    const dirtyDocumentIds = changedDocumentIds(scan.verdict, snapshotCache);
     for (const id of dirtyDocumentIds) snapshotCache.delete(id);
     targets = graphIds.filter((id) => dirtyDocumentIds.has(id) && !deletedDocumentIds.has(id));
   } else {
