@@ -21,7 +21,7 @@ process.on("SIGTERM", () => process.exit(143));
 // A recorder that died without stopping us would leave us running for good: go with it.
 const parent = process.ppid;
 function recorderGone(): boolean {
-  if (process.ppid !== parent || process.ppid === 1) return true;
+  if (process.ppid !== parent) return true;
   if (ignoredPid === null || !Number.isSafeInteger(ignoredPid) || ignoredPid <= 0) return false;
   try {
     process.kill(ignoredPid, 0);
