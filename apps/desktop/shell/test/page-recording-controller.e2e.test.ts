@@ -1,0 +1,313 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ZorviaMainProcess } from "../src/main/composition-root";
+import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import { resetGenerationHoldsForTests } from "../src/services/chunked-generation/generation-upload-hold";
+
+const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const quiet = { info: () => {}, warn: () => {}, error: () => {} };
+
+const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
+<script src="page.js"></script></head><body>main window</body></html>`;
+
+async function bundlePage(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(shellDir, "..", "renderer", "test", "page", "recording-page-entry.ts")],
+    bundle: true,
+    format: "iife",
+    globalName: "zorviaPage",
+    platform: "browser",
+    target: "chrome120",
+    write: false,
+    logLevel: "silent",
+  });
+  return result.outputFiles[0]!.text;
+}
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let host: ChromiumHost;
+let app: ZorviaMainProcess;
+let page: Page;
+let userData: TempDir;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+    // Chromium's fake microphone plays a beep; the speech stand-in hears a fixed sentence.
+    transcriber: async () => ({
+      text: "Make the save button green.",
+      segments: [{ startMs: 500, endMs: 2500, text: "Make the save button green." }],
+    }),
+  });
+  userData = await makeTempDir("zorvia-recording-controller-e2e-");
+  const env: NodeJS.ProcessEnv = { API_BASE_URL: web.url };
+  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
+  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
+  host = new ChromiumHost({
+    userDataFolder: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  await host.server.start();
+  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
+  host.publish("/app/page.js", await bundlePage(), "text/javascript");
+  app = new ZorviaMainProcess({
+    host,
+    mainScriptDir: path.join(shellDir, "src", "main"),
+    rendererUrl,
+    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
+    env,
+    rootDir: userData.path,
+    userDataPath: userData.path,
+    console: quiet,
+  });
+  expect(await app.loadModule()).toBe("primary");
+  await host.start();
+  await app.bootstrapped;
+  const window = app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await host.browserPageOf(window);
+  const booted = await page.evaluate(async () => {
+    const { bootPage } = (window as unknown as { zorviaPage: { bootPage(): Promise<unknown> } })
+      .zorviaPage;
+    return ((await bootPage()) as { status: string }).status;
+  });
+  expect(booted).toBe("ready");
+
+  const email = "recording-controller-e2e@example.test";
+  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
+  const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
+    method: "POST",
+    headers: { apikey: cloud.anonKey, "content-type": "application/json" },
+    body: JSON.stringify({ email, create_user: true }),
+  });
+  expect(asked.status).toBe(200);
+  expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
+  await vi.waitFor(
+    () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
+    { timeout: 30_000 },
+  );
+  await app.whenWorkspaceSettled();
+}, 120_000);
+
+afterAll(async () => {
+  resetGenerationHoldsForTests();
+  await host?.close();
+  await web?.stop();
+  await cloud?.stop();
+  await userData?.remove();
+});
+
+type Row = Record<string, unknown>;
+
+/** Rows the signed-in page reads from the cloud. */
+async function pageRows(table: string, column: string, value: string): Promise<Row[]> {
+  return page.evaluate(
+    async ([table, column, value]) => {
+      const { browserContainer, tokens } = (window as unknown as { zorviaPage: PageModule })
+        .zorviaPage;
+      const client = browserContainer.get(tokens["SupabaseClient"]) as {
+        from(table: string): {
+          select(columns: string): {
+            eq(column: string, value: string): Promise<{ data: Record<string, unknown>[] | null }>;
+          };
+        };
+      };
+      return (await client.from(table!).select("*").eq(column!, value!)).data ?? [];
+    },
+    [table, column, value],
+  );
+}
+
+interface PageModule {
+  bootPage(): Promise<{ status: string }>;
+  browserContainer: { get(token: unknown): unknown };
+  tokens: Record<string, unknown>;
+  startRecordingPage(workspaceId: string): RecordingPage;
+}
+interface RecordingPage {
+  controller: {
+    lifecycle: string;
+    startRecording(): Promise<void>;
+    pauseRecording(): void;
+    resumeRecording(): void;
+    stopRecording(): Promise<void>;
+  };
+  log: {
+    slices: {
+      chunkIndex: number;
+      startTimestampMs: number;
+      endTimestampMs: number;
+      bytes: number;
+    }[];
+    finishes: { captureSessionId: string; durationMs: number }[];
+    toasts: { kind: string; title: string }[];
+    notices: string[];
+    settled: string[];
+  };
+  openedDocumentId(): string;
+  sessionId(): string;
+}
+
+/** A team workspace of the signed-in user, made once through the page's client. */
+async function makeWorkspace(): Promise<string> {
+  return page.evaluate(async () => {
+    const { browserContainer, tokens } = (window as unknown as { zorviaPage: PageModule })
+      .zorviaPage;
+    type Reply = { data: Row | null; error: { message: string } | null };
+    const client = browserContainer.get(tokens["SupabaseClient"]) as {
+      from(table: string): {
+        insert(row: Row): { select(c: string): { single(): Promise<Reply> } };
+      };
+      auth: { getUser(): Promise<{ data: { user: { id: string } | null } }> };
+    };
+    const userId = (await client.auth.getUser()).data.user!.id;
+    const made = await client
+      .from("workspaces")
+      .insert({ name: "Recordings", kind: "team" })
+      .select("id")
+      .single();
+    const workspaceId = made.data!["id"] as string;
+    await client
+      .from("workspace_members")
+      .insert({
+        workspace_id: workspaceId,
+        member_id: userId,
+        role: "admin",
+        joined_via: "bootstrap",
+      })
+      .select("id")
+      .single();
+    return workspaceId;
+  });
+}
+
+/** The controller on the page; a reloaded page boots first. */
+async function bootRecordingPage(workspaceId: string, boot: boolean): Promise<void> {
+  await page.evaluate(
+    async ([workspaceId, boot]) => {
+      const module = (window as unknown as { zorviaPage: PageModule }).zorviaPage;
+      const booted = boot ? await module.bootPage() : { status: "ready" };
+      if (booted.status !== "ready") throw new Error(`page boot: ${booted.status}`);
+      (window as unknown as { recording: RecordingPage }).recording = module.startRecordingPage(
+        workspaceId as string,
+      );
+    },
+    [workspaceId, boot] as const,
+  );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe("the page's recording controller in Chromium", { timeout: 240_000 }, () => {
+  let workspaceId = "";
+
+  it("delivers contiguous slices around a pause, finishes at the pause-free length and queues generation", async () => {
+    workspaceId = await makeWorkspace();
+    await bootRecordingPage(workspaceId, false);
+    await page.evaluate(async () => {
+      const { controller } = (window as unknown as { recording: RecordingPage }).recording;
+      const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      await controller.startRecording();
+      if (controller.lifecycle !== "recording")
+        throw new Error(`not recording: ${controller.lifecycle}`);
+      await wait(3000);
+      controller.pauseRecording();
+      await wait(3000);
+      controller.resumeRecording();
+      await wait(6000);
+      await controller.stopRecording();
+    });
+    await vi.waitFor(
+      async () => {
+        const { settled, notices, toasts } = await page.evaluate(() => {
+          const { log } = (window as unknown as { recording: RecordingPage }).recording;
+          return { settled: log.settled, notices: log.notices, toasts: log.toasts };
+        });
+        expect({ settled, notices, toasts }).toMatchObject({ settled: ["persisted"] });
+      },
+      { timeout: 60_000, interval: 250 },
+    );
+    const { log, documentId } = await page.evaluate(() => {
+      const recording = (window as unknown as { recording: RecordingPage }).recording;
+      return { log: recording.log, documentId: recording.openedDocumentId() };
+    });
+    const slices = log.slices;
+    expect(slices.map((slice) => slice.chunkIndex)).toEqual(slices.map((_, index) => index));
+    expect(slices.length).toBeGreaterThanOrEqual(2);
+    expect(slices[0]!.startTimestampMs).toBe(0);
+    for (let i = 1; i < slices.length; i += 1) {
+      expect(slices[i]!.startTimestampMs).toBe(slices[i - 1]!.endTimestampMs);
+    }
+    expect(slices.every((slice) => slice.bytes > 0)).toBe(true);
+    expect(log.finishes).toHaveLength(1);
+    expect(log.finishes[0]!.durationMs).toBeGreaterThan(8000);
+    expect(log.finishes[0]!.durationMs).toBeLessThan(10_500);
+
+    expect(documentId).not.toBe("");
+    const [document] = await pageRows("documents", "id", documentId);
+    expect(document).toBeDefined();
+    const jobId = String(document!["latest_generation_job_id"]);
+    const [job] = await pageRows("generation_jobs", "id", jobId);
+    expect(job).toMatchObject({ document_id: documentId });
+    expect(["pending", "running", "done"]).toContain(job!["status"]);
+  });
+
+  it("finds a recording held across a page reload and recovers it once the page is up again", async () => {
+    const sessionId = await page.evaluate(async () => {
+      const recording = (window as unknown as { recording: RecordingPage }).recording;
+      await recording.controller.startRecording();
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      return recording.sessionId();
+    });
+    expect(sessionId).not.toBe("");
+    await page.reload();
+    const held = await page.evaluate(async () => {
+      const zorvia = (
+        window as unknown as {
+          zorvia: { capture: { listSessions(): Promise<{ captureSessionId: string }[]> } };
+        }
+      ).zorvia;
+      return (await zorvia.capture.listSessions()).map((session) => session.captureSessionId);
+    });
+    expect(held).toContain(sessionId);
+
+    await bootRecordingPage(workspaceId, true);
+    await vi.waitFor(
+      async () => {
+        const toasts = await page.evaluate(
+          () => (window as unknown as { recording: RecordingPage }).recording.log.toasts,
+        );
+        expect(toasts).toContainEqual(
+          expect.objectContaining({
+            kind: "success",
+            title: "Recovered an interrupted recording.",
+          }),
+        );
+      },
+      { timeout: 60_000, interval: 250 },
+    );
+    const after = await page.evaluate(async () => {
+      const zorvia = (
+        window as unknown as {
+          zorvia: { capture: { listSessions(): Promise<{ captureSessionId: string }[]> } };
+        }
+      ).zorvia;
+      return (await zorvia.capture.listSessions()).map((session) => session.captureSessionId);
+    });
+    expect(after).not.toContain(sessionId);
+    const [input] = await pageRows("inputs", "id", sessionId);
+    const [document] = await pageRows("documents", "id", String(input!["document_id"]));
+    expect(document!["latest_generation_job_id"]).toBeTruthy();
+    await sleep(0);
+  });
+});
