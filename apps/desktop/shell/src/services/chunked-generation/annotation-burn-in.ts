@@ -29,6 +29,7 @@ interface CanvasModule {
 }
 
 let canvasModule: CanvasModule | null | undefined;
+let candidatesForTests: readonly string[] | null = null;
 
 function resourcesFolder(): string | undefined {
   const value = (process as NodeJS.Process & { resourcesPath?: unknown }).resourcesPath;
@@ -39,7 +40,7 @@ function resourcesFolder(): string | undefined {
 function loadCanvasModule(log: ChunkLog): CanvasModule | null {
   if (canvasModule !== undefined) return canvasModule;
   const require = createRequire(import.meta.url);
-  const candidates = [
+  const candidates = candidatesForTests ?? [
     ...(resourcesFolder()
       ? [path.join(resourcesFolder()!, "node_modules", "@napi-rs", "canvas")]
       : []),
@@ -61,9 +62,13 @@ function loadCanvasModule(log: ChunkLog): CanvasModule | null {
   return null;
 }
 
-/** For tests: forget the loaded module, or pretend it is missing. */
-export function setCanvasModuleForTests(module: CanvasModule | null | undefined): void {
+/** For tests: forget the loaded module or pretend it is missing; optionally load from elsewhere. */
+export function setCanvasModuleForTests(
+  module: CanvasModule | null | undefined,
+  candidates: readonly string[] | null = null,
+): void {
   canvasModule = module;
+  candidatesForTests = candidates;
 }
 
 export async function burnAnnotationObjectsIntoJpeg(

@@ -125,4 +125,16 @@ describe("burning ink into frames", () => {
     setCanvasModuleForTests(null);
     expect(await burnAnnotationObjectsIntoJpeg(clean, [line("a")])).toBeNull();
   });
+
+  it("warns once when the canvas module cannot be loaded, and never tries again", async () => {
+    const clean = await whiteJpeg();
+    setCanvasModuleForTests(undefined, ["@zorvia/no-such-canvas"]);
+    const warnings: string[] = [];
+    const log = (_level: string, message: string) => warnings.push(message);
+    expect(await burnAnnotationObjectsIntoJpeg(clean, [line("a")], log)).toBeNull();
+    expect(await burnAnnotationObjectsIntoJpeg(clean, [line("a")], log)).toBeNull();
+    expect(warnings).toEqual([
+      "[zorvia/chunked-generation] canvas module unavailable — screenshots ship without annotation ink",
+    ]);
+  });
 });
