@@ -27,7 +27,10 @@ import { useTicketList } from "../ticket-list/use-ticket-list";
 import type { TicketReorderMove } from "../use-cases/ticket-edit-use-cases";
 import type { TicketListModel } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
+import { appToast } from "../../kit";
+import { CopyTranscriptUseCase } from "../copy/copy-export-use-cases";
 import { useMediaPane } from "../media-pane/use-media-pane";
+import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import { isAnyOverlayOpen, isTypingKeyTarget } from "./key-targets";
 import {
@@ -355,13 +358,17 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
           // A failed edit must not leave the editors locked until the screen is reopened.
           storeActions.endMediaEditLock(store, operationId);
           if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
+          appToast.error(record.message || "The video edit could not be applied.");
           break;
         case "transcript_pending":
           if (record.inputId) storeActions.beginTranscriptRefresh(store, record.inputId);
           break;
         case "transcript_settled":
+          if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
+          break;
         case "transcript_failed":
           if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
+          appToast.error(record.message || "The transcript could not be updated.");
           break;
         default:
           break;
@@ -419,7 +426,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       if (chosen !== null) storeActions.setActiveInput(store, chosen);
       storeActions.setMediaPaneExpanded(store, true);
       storeActions.setSeekTarget(store, null);
-      requestAnimationFrame(() => storeActions.setSeekTarget(store, positionMs));
+      requestAnimationFrame(() => {
+        storeActions.setSeekTarget(store, positionMs);
+        setPlayRequestNonce((count) => count + 1);
+      });
     };
     return {
       back: () => {
@@ -586,6 +596,31 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     [retry],
   );
 
+  const retryWithNotice = useMemo(
+    () => () => {
+      if (
+        store.pendingMediaEditLocks.get().length > 0 ||
+        store.transcriptRefreshingInputIds.get().length > 0
+      ) {
+        appToast.message("A video edit is still being applied", {
+          description: "This generation will use the previous video and transcript.",
+        });
+      }
+      retryProcessing();
+    },
+    [store, retryProcessing],
+  );
+  const [copyTranscriptUseCase] = useState(
+    () =>
+      new CopyTranscriptUseCase({
+        clipboard: {
+          copyText: (text) => navigator.clipboard.writeText(text),
+          copyOutput: async () => null,
+        },
+        resolveScreenshots: async () => [],
+      }),
+  );
+
   const generatedPlaceholder = false;
   const titleTypewriter = useMemo(() => {
     if (!choreography.titleSkeleton && !choreography.typewriter && !generatedPlaceholder)
@@ -606,7 +641,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     latestGeneration,
     authorProfile,
     canRetry,
-    retryProcessing,
+    retryProcessing: retryWithNotice,
     viewerPresence,
     liveGenerationVisible: liveActive,
     liveEntranceActive: choreography.active,
@@ -638,7 +673,79 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     loadingLatch,
   );
 
-  const mediaPane = useMediaPane({ store, status, inputs, media, documentId });
+  const [playRequestNonce, setPlayRequestNonce] = useState(0);
+  const mediaControls = useMemo(() => {
+    const nextFrame = (run: () => void) => requestAnimationFrame(run);
+    const resolver = services.createMediaPreviewResolver();
+    const freshUrl = (revisionId: string) => {
+      const revision = store.inputs
+        .get()
+        .flatMap((input) => input.media)
+        .map((entry) => entry.resolved?.revision ?? null)
+        .find((held) => held?.id === revisionId);
+      if (!revision?.storageBucket || !revision.storagePath) return;
+      void resolver
+        .createSignedReadUrls([
+          { bucket: revision.storageBucket, path: revision.storagePath, expiresInSeconds: 3600 },
+        ])
+        .then((urls) => {
+          const url = urls.get(`${revision.storageBucket}\n${revision.storagePath}`);
+          if (url) {
+            storeActions.applyResolvedMediaInputUrls(store, [
+              { revisionId, previewFallbackUrl: url },
+            ]);
+          }
+        })
+        .catch(() => undefined);
+    };
+    return {
+      reapplyPlaybackPosition: (positionMs: number, resume: boolean) => {
+        storeActions.setSeekTarget(store, null);
+        nextFrame(() => {
+          storeActions.setSeekTarget(store, positionMs);
+          if (resume) setPlayRequestNonce((count) => count + 1);
+        });
+      },
+      expandAndPlay: () => {
+        storeActions.setMediaPaneExpanded(store, true);
+        storeActions.setSeekTarget(store, null);
+        setPlayRequestNonce((count) => count + 1);
+      },
+      refreshRevision: freshUrl,
+      requestSignedFallback: freshUrl,
+      cancelPendingEdit: (operationId: string) =>
+        void services.createMediaEditQueue().cancelPending(operationId),
+      copyTranscript: (text: string) => copyTranscriptUseCase.execute(text),
+    };
+  }, [services, store]);
+  const captureFeedback = useCaptureFeedback(liveActive, latestGeneration?.status ?? null);
+  const mediaPane = useMediaPane({
+    store,
+    status,
+    inputs,
+    media,
+    processing,
+    transcriptRefreshingInputIds: transcriptRefreshing,
+    mediaEditLocks: pendingLocks,
+    cancelPendingEdit: mediaControls.cancelPendingEdit,
+    preparingMediaSourceInputId: useSelect(store.preparingMediaSourceInputId),
+    canEditInputs: permissions.canEditInputs,
+    canRetry,
+    retryProcessing: retryWithNotice,
+    reapplyPlaybackPosition: mediaControls.reapplyPlaybackPosition,
+    expandAndPlay: mediaControls.expandAndPlay,
+    playRequestNonce,
+    copyTranscript: mediaControls.copyTranscript,
+    transcriptPending:
+      processing.hasPendingGeneration ||
+      latestGeneration?.status === "pending" ||
+      latestGeneration?.status === "processing",
+    refreshRevision: mediaControls.refreshRevision,
+    requestSignedFallback: mediaControls.requestSignedFallback,
+    captureFeedback,
+    viewerId: signedInUserId,
+  });
+  useOpenDocumentMedia({ services, store, inputs, mode, documentId, mediaPane, media, logger });
 
   const videoInput = inputs.find((input) =>
     input.media.some((entry) => entry.asset?.mediaType === "video"),
@@ -734,7 +841,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       event.preventDefault();
       switch (action.kind) {
         case "collapse-pane":
-          mediaPaneRef.current.pause?.();
+          mediaPaneRef.current.pause();
           storeActions.setMediaPaneExpanded(store, false);
           break;
         case "back":
@@ -855,7 +962,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   }, [mediaWidth]);
   const paneBeside =
     mediaPane.state.kind !== "loading" &&
-    (mediaPane.previewCards
+    (mediaPane.previewCards.length > 0
       ? mediaPane.isExpanded
       : mediaPane.state.kind !== "empty" && mediaPane.state.kind !== "manual-input");
   const [dragActive] = useState(false);

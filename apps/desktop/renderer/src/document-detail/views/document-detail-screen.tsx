@@ -8,6 +8,7 @@ import {
   PanelRight,
   Trash2,
 } from "lucide-react";
+import { useRef } from "react";
 import type { ReactNode } from "react";
 import {
   DropdownMenu,
@@ -36,6 +37,8 @@ import {
   DocumentWorkspaceFrame,
   DocumentWorkspaceSkeleton,
 } from "./document-detail-states";
+import { CollapsibleMediaPane } from "./media-pane/media-pane-views";
+import { RecordingPreviewCard } from "./media-pane/recording-preview-card";
 import { TicketContentPane } from "./ticket-content-pane";
 import "./document-detail.css";
 
@@ -130,12 +133,85 @@ export function DocumentMoreActionsMenu({ toolbar }: { toolbar: ToolbarModel }) 
   );
 }
 
+export function PanelSeparator() {
+  const { data } = useDocumentDetailPresenter();
+  const { paneLayout, dividerLabel } = data.workspace;
+  return (
+    <button
+      type="button"
+      role="separator"
+      aria-label={dividerLabel}
+      aria-orientation="vertical"
+      aria-valuemin={Math.round(paneLayout.limits.mediaMin)}
+      aria-valuemax={Math.round(paneLayout.limits.mediaMax)}
+      aria-valuenow={Math.round(paneLayout.mediaWidth)}
+      data-no-drag-region="true"
+      onPointerDown={(event) => paneLayout.actions.startMediaResize(event)}
+      onKeyDown={(event) => {
+        if (event.key === "ArrowLeft") {
+          event.preventDefault();
+          paneLayout.actions.moveMediaDivider(-24);
+        } else if (event.key === "ArrowRight") {
+          event.preventDefault();
+          paneLayout.actions.moveMediaDivider(24);
+        }
+      }}
+      className="relative w-px shrink-0 cursor-col-resize bg-border/80 before:absolute before:inset-y-0 before:-left-1 before:-right-1 before:content-['']"
+    />
+  );
+}
+
 function TicketDetailWorkspace() {
   const { data } = useDocumentDetailPresenter();
   const { mediaPane } = data;
+  const { paneLayout } = data.workspace;
+  const hasCards = mediaPane.previewCards.length > 0;
+  const firstShow = useRef(mediaPane.isExpanded);
+  const width = paneLayout.mediaWidth + 1;
   return (
     <DocumentWorkspaceFrame testId="ticket-detail-workspace" frame={data.workspace.frame}>
-      {mediaPane.state.kind === "loading" ? <DocumentDetailSkeleton /> : <TicketContentPane />}
+      {mediaPane.state.kind === "loading" ? (
+        <DocumentDetailSkeleton />
+      ) : (
+        <>
+          <TicketContentPane />
+          {hasCards ? (
+            <AnimatePresence initial={!firstShow.current}>
+              {mediaPane.isExpanded ? (
+                <m.div
+                  key="media-column"
+                  data-preserve-task-selection="true"
+                  className="flex h-full shrink-0 overflow-hidden"
+                  initial={{ width: 0, opacity: 0 }}
+                  animate={{ width, opacity: 1 }}
+                  exit={{ width: 0, opacity: 0 }}
+                  transition={{
+                    width: paneLayout.isResizing
+                      ? { duration: 0 }
+                      : { duration: 0.26, ease: SLOT_EASE },
+                    opacity: { duration: 0.18 },
+                  }}
+                >
+                  <PanelSeparator />
+                  <CollapsibleMediaPane model={mediaPane} paneWidth={paneLayout.mediaWidth} />
+                </m.div>
+              ) : null}
+            </AnimatePresence>
+          ) : null}
+          {hasCards && !mediaPane.isExpanded ? (
+            <div
+              data-preserve-task-selection="true"
+              data-no-drag-region="true"
+              className="absolute bottom-5 right-5 z-20"
+            >
+              <RecordingPreviewCard
+                cards={mediaPane.previewCards}
+                onExpand={mediaPane.actions.expand}
+              />
+            </div>
+          ) : null}
+        </>
+      )}
     </DocumentWorkspaceFrame>
   );
 }
