@@ -1,7 +1,9 @@
 import { format } from "node:util";
+import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -87,7 +89,7 @@ describe("the main window's app shell", () => {
     await page.getByTestId("sidebar").getByText("Robin Labs").first().waitFor();
     expect(await page.getByTestId("sidebar").isVisible()).toBe(true);
     expect(await page.getByTestId("nav-home").getAttribute("aria-current")).toBe("page");
-    expect(await page.getByText("No documents yet").isVisible()).toBe(true);
+    await page.getByText("No documents yet").waitFor();
     await shot("home-light");
     await page.emulateMedia({ colorScheme: "dark" });
     await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
@@ -191,5 +193,125 @@ describe("the main window's app shell", () => {
     } finally {
       await tab.close();
     }
+  });
+});
+
+describe("folders, documents, search and reminders of a signed-in page", () => {
+  const email = "robin@app-shell.test";
+  let cloud: SupabaseClient;
+  let workspaceId = "";
+  let documentIds: string[] = [];
+
+  beforeAll(async () => {
+    const standIns = run.standIns!;
+    cloud = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const signedIn = await cloud.auth.signInWithPassword({
+      email,
+      password: "correct horse battery",
+    });
+    if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
+    const workspace = await cloud.from("workspaces").select("id").eq("name", "Robin Labs").single();
+    if (workspace.error) throw new Error(workspace.error.message);
+    workspaceId = (workspace.data as { id: string }).id;
+    const inserted = await cloud
+      .from("documents")
+      .insert([
+        { workspace_id: workspaceId, title: "Checkout abc flow", status: "ready" },
+        { workspace_id: workspaceId, title: "Coupon abc field", status: "ready" },
+      ])
+      .select("id");
+    if (inserted.error) throw new Error(inserted.error.message);
+    documentIds = (inserted.data as { id: string }[]).map((row) => row.id);
+    await page.reload();
+    await page.getByText("Checkout abc flow").waitFor({ timeout: 30_000 });
+  });
+
+  async function bothThemes(name: string): Promise<void> {
+    await page.waitForTimeout(300);
+    await shot(`${name}-light`);
+    await page.emulateMedia({ colorScheme: "dark" });
+    await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+    await page.waitForTimeout(400);
+    await shot(`${name}-dark`);
+    await page.emulateMedia({ colorScheme: "light" });
+  }
+
+  it("shows the search route's answer in the command menu", async () => {
+    const searched = page.waitForResponse((response) => response.url().includes("/api/search"));
+    await page.keyboard.press("Control+K");
+    const menu = page.getByRole("dialog", { name: "Global Command Menu" });
+    await menu.waitFor();
+    await page.keyboard.type("abc");
+    const response = await searched;
+    expect(response.status()).toBe(200);
+    const body = (await response.json()) as { results: { documentId?: string }[] };
+    expect(body.results.map((result) => result.documentId)).toEqual(
+      expect.arrayContaining(documentIds),
+    );
+    await menu.getByText("Coupon abc field").waitFor();
+    await bothThemes("palette-search");
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+  });
+
+  it("makes a folder in the dialog that appears in Private, and moves two documents dropped on it", async () => {
+    const privateList = page.locator("#private-sidebar-folders");
+    await privateList.getByRole("button", { name: "New Folder" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByPlaceholder("Untitled Folder").fill("Billing");
+    await dialog.getByRole("button", { name: "Violet" }).click();
+    await dialog.getByRole("button", { name: "Rocket" }).click();
+    await bothThemes("folder-dialog");
+    await dialog.getByRole("button", { name: "Create folder" }).click();
+    await dialog.waitFor({ state: "detached" });
+    const row = privateList.getByTestId("sidebar-folder-row").filter({ hasText: "Billing" });
+    await row.waitFor();
+    const folderId = (await row.getAttribute("data-folder-id"))!;
+
+    await page.getByTestId("nav-home").click();
+    for (const title of ["Checkout abc flow", "Coupon abc field"])
+      await page.locator(`button[draggable="true"]`).filter({ hasText: title }).dragTo(row);
+    await expect
+      .poll(
+        async () => {
+          const rows = await cloud.from("documents").select("folder_id").in("id", documentIds);
+          return (rows.data as { folder_id: string | null }[]).map((entry) => entry.folder_id);
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual([folderId, folderId]);
+    await bothThemes("sidebar");
+  });
+
+  it("sets a reminder from the command menu that reaches the host's notifications once it is due", async () => {
+    const notifications = run.host.notifications.created;
+    const before = notifications.length;
+    await page.getByTestId("sidebar-folder-row").filter({ hasText: "Billing" }).click();
+    await page.locator(`button[draggable="true"]`).filter({ hasText: "Coupon abc field" }).click();
+    await page.keyboard.press("Control+K");
+    const menu = page.getByRole("dialog", { name: "Global Command Menu" });
+    await menu.getByText("Remind me…").click();
+    await page.keyboard.type("in 2 hours");
+    await menu.getByText(/^Remind me about/).waitFor();
+    await bothThemes("palette-remind");
+    await page.keyboard.press("Enter");
+    await page.getByText(/^Reminder set: /).waitFor();
+
+    // The reminder's time is moved into the past in the cloud: the realtime feed reloads the
+    // page's list and the next check announces it.
+    const moved = await cloud
+      .from("document_reminders")
+      .update({ remind_at: new Date(Date.now() - 1000).toISOString() })
+      .eq("document_id", documentIds[1]!)
+      .select("id");
+    expect(moved.data).toHaveLength(1);
+    await expect.poll(() => notifications.length - before, { timeout: 20_000 }).toBe(1);
+    expect(notifications.at(-1)!.options.title).toBe("Coupon abc field");
+    await page.waitForTimeout(1500);
+    expect(notifications.length - before).toBe(1);
+    await page.keyboard.press("Escape");
   });
 });

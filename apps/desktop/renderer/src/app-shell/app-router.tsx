@@ -6,6 +6,8 @@ import { FolderLibraryBoard, HomeLibraryBoard, RecentlyDeletedLibraryBoard } fro
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
+import { FolderDialog } from "./folder-dialog";
+import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { HomeRemindersSection } from "./home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders-presenter";
@@ -88,6 +90,23 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   const { findBar } = data;
   const findOpen = findBar.state.open;
   const commands = useCommands(model);
+  const folders = data.library.projects;
+  const sections = useMemo(
+    () =>
+      sidebarFolderSections({
+        loaded: data.sidebarFoldersLoaded,
+        projects: data.projects,
+        // Workspace visibility and the shared inbox are not in this page yet.
+        workspaceProjects: NO_FOLDERS,
+        sharedFolders: NO_FOLDERS,
+        pendingCreateFolderId: data.pendingCreateFolderId,
+      }),
+    [data.sidebarFoldersLoaded, data.projects, data.pendingCreateFolderId],
+  );
+  const movableDocumentIds = useMemo(() => {
+    const readOnly = new Set(data.readOnlyTicketIds);
+    return new Set(data.tickets.map((ticket) => ticket.id).filter((id) => !readOnly.has(id)));
+  }, [data.tickets, data.readOnlyTicketIds]);
   useWindowKeys(
     {
       shareTargetActive: false,
@@ -120,12 +139,32 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           activeView={data.activeView}
           selectedProjectId={data.selectedProjectId}
           projects={data.projects}
+          privateProjects={sections.privateProjects}
+          workspaceSectionProjects={sections.workspaceSectionProjects}
+          sharedProjects={NO_FOLDERS}
+          ownedWorkspaceProjectIds={NO_IDS}
+          movableDocumentIds={movableDocumentIds}
+          draggedTicketIds={data.draggedTicketIds}
           workspaceName={data.activeWorkspaceName}
           email={data.cloudAuth?.email ?? ""}
           collapsedSections={data.collapsedSections}
           setCollapsedSections={actions.setCollapsedSections}
           onViewChange={actions.openNavigationView}
           onOpenProject={actions.openProject}
+          onCreateProject={() => folders.openCreateProjectDialog()}
+          onEditProject={(folder) => {
+            const project = data.projects.find((entry) => entry.id === folder.id);
+            if (project) folders.openEditProjectDialog(project);
+          }}
+          onRenameProject={(folderId, name) => void folders.renameProject(folderId, name)}
+          onMoveProject={(folderId, targetId) =>
+            void folders.moveProjectToProject(folderId, targetId)
+          }
+          onDeleteProject={(folderId) => void folders.deleteProject(folderId)}
+          onMoveTicketsToProject={(ids, targetId) =>
+            void data.library.documents.moveSdkDocumentsToProject(ids, targetId)
+          }
+          onFolderDropRefused={(message) => actions.notifyStatus(message, "error")}
           onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
           header={
             data.workspaceMenuServices ? (
@@ -153,12 +192,14 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           placeholderCounts={{
             private: data.sidebarFolderShape.privateCount,
             workspace: data.sidebarFolderShape.workspaceCount,
+            shared: data.sidebarFolderShape.sharedCount,
           }}
         />
       }
     >
       <ActiveView model={model} />
       <FindBar findBar={findBar} />
+      <FolderDialog model={data.folderDialog} />
       <GlobalCommandMenu
         open={commandOpen}
         onOpenChange={setCommandOpen}
@@ -174,6 +215,8 @@ export function AppRouter({ model }: { model: AppShellModel }) {
 }
 
 const ignore = () => {};
+const NO_FOLDERS: never[] = [];
+const NO_IDS: ReadonlySet<string> = new Set();
 
 /** The command list for the view; commands of pieces not in this page do nothing yet. */
 function useCommands(model: AppShellModel) {
@@ -197,7 +240,7 @@ function useCommands(model: AppShellModel) {
       stopRecording: actions.stopRecording,
       shareFolder: ignore,
       openSdkDocument: actions.openSdkDocument,
-      openCreateProjectDialog: ignore,
+      openCreateProjectDialog: () => data.library.projects.openCreateProjectDialog(),
       openSettings: () => actions.openSettings("preferences"),
       handleThemeChange: (theme: ThemePreference) => actions.handleThemeChange(theme),
       checkForUpdates: () => void actions.checkForUpdates(),

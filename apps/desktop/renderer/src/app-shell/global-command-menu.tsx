@@ -1,6 +1,6 @@
 import { Command } from "cmdk";
 import { Bell, FileText, Folder, Sparkles } from "lucide-react";
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Dialog, DialogContent, DialogDescription, DialogTitle, cn } from "../kit";
 import { folderColorStyles, folderIconFor } from "../stores";
 import type { AppCommand } from "./command-list";
@@ -75,6 +75,12 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
   const { palette, commands, thumbnails = {} } = props;
   const [scrolled, setScrolled] = useState(false);
   const remind = palette.remindMode;
+  const field = useRef<HTMLInputElement>(null);
+  // Choosing "Remind me…" with the pointer leaves the focus on the list; the time is typed next.
+  const remindTarget = remind?.target;
+  useEffect(() => {
+    if (remindTarget) field.current?.focus();
+  }, [remindTarget]);
 
   const close = () => {
     palette.reset();
@@ -188,6 +194,7 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
               </span>
             ) : null}
             <Command.Input
+              ref={field}
               autoFocus
               value={palette.query}
               onValueChange={palette.setQuery}

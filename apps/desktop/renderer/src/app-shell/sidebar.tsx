@@ -1,66 +1,25 @@
-import {
-  ChevronDown,
-  ChevronUp,
-  Home,
-  Inbox,
-  Lock,
-  Folder,
-  Share2,
-  Trash2,
-  Users,
-} from "lucide-react";
+import { ChevronDown, ChevronUp, Home, Inbox, Lock, Share2, Trash2, Users } from "lucide-react";
 import { motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
-import type { Project } from "@zorvia/shared";
 import { PRESS_SCALE, PRESS_SPRING, cn } from "../kit";
 import type { AppView, CollapsedSections } from "./navigation-record";
-import type { SidebarRevealPhase } from "./use-reveal-phase";
+import { SidebarSkeletonRows } from "./sidebar-reveal";
+import { SidebarSpaces, type SidebarSpacesProps } from "./sidebar-spaces";
+
+export { SidebarSkeletonRows };
 
 const DRAG = { WebkitAppRegion: "drag" } as CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
-const BAR_WIDTHS = ["68%", "52%", "77%", "45%", "61%"];
-
-export function SidebarSkeletonRows(props: {
-  count: number;
-  dissolving?: boolean;
-  sinceLaunchMs?: number;
-}) {
-  if (props.count <= 0) return null;
-  return (
-    <div
-      aria-hidden
-      data-testid="skeleton-rows"
-      data-dissolving={props.dissolving ? "" : undefined}
-      style={{ "--sk-since-launch": `${props.sinceLaunchMs ?? 0}ms` } as CSSProperties}
-      className={cn(
-        props.dissolving && "pointer-events-none animate-[zorvia-fade-out_780ms_forwards]",
-      )}
-    >
-      {Array.from({ length: props.count }, (_, index) => (
-        <div
-          key={index}
-          style={{ "--sk-i": index } as CSSProperties}
-          className="flex min-h-8 items-center gap-2 px-2"
-        >
-          <span className="zorvia-skeleton size-4 rounded" />
-          <span
-            className="zorvia-skeleton h-2.5 rounded"
-            style={{ width: BAR_WIDTHS[index % 5] }}
-          />
-        </div>
-      ))}
-    </div>
-  );
-}
-
 function NavRow(props: {
   icon: ReactNode;
   label: string;
   active?: boolean;
   onClick?: () => void;
-  trailing?: ReactNode;
+  badgeCount?: number;
+  badgeLabel?: string;
   testId?: string;
 }) {
+  const count = props.badgeCount ?? 0;
   return (
     <motion.button
       type="button"
@@ -77,42 +36,15 @@ function NavRow(props: {
     >
       <span className="flex size-4 items-center justify-center [&_svg]:size-4">{props.icon}</span>
       <span className="min-w-0 flex-1 truncate">{props.label}</span>
-      {props.trailing}
+      {count > 0 && (
+        <span
+          aria-label={`${count} ${props.badgeLabel ?? "unread shared items"}`}
+          className="rounded-full bg-blue-500 px-1.5 text-[11px] leading-4 font-semibold text-white"
+        >
+          {count}
+        </span>
+      )}
     </motion.button>
-  );
-}
-
-function SectionHeader(props: {
-  icon: ReactNode;
-  label: ReactNode;
-  collapsed: boolean;
-  onToggle: () => void;
-  onOpen?: () => void;
-}) {
-  const Chevron = props.collapsed ? ChevronDown : ChevronUp;
-  return (
-    <div
-      className="mt-3 flex h-7 items-center gap-2 px-2 text-[12px] font-medium text-muted-foreground"
-      style={NO_DRAG}
-    >
-      <span className="[&_svg]:size-3.5">{props.icon}</span>
-      <button
-        type="button"
-        className="min-w-0 flex-1 truncate text-left"
-        onClick={props.onOpen ?? props.onToggle}
-      >
-        {props.label}
-      </button>
-      <button
-        type="button"
-        aria-label={props.collapsed ? "Expand section" : "Collapse section"}
-        aria-expanded={!props.collapsed}
-        onClick={props.onToggle}
-        className="rounded p-0.5 hover:bg-black/5 dark:hover:bg-white/10"
-      >
-        <Chevron className="size-3.5" />
-      </button>
-    </div>
   );
 }
 
@@ -177,54 +109,16 @@ function SidebarColumn({ children }: { children: ReactNode }) {
   );
 }
 
-/** A section's rows through the placeholder-to-content reveal. */
-function RevealedRows(props: {
-  phase: SidebarRevealPhase;
-  placeholderCount: number;
-  rows: ReactNode[];
-}) {
-  if (props.phase === "placeholder") return <SidebarSkeletonRows count={props.placeholderCount} />;
-  const rows = props.rows.map((row, index) => (
-    <div
-      key={index}
-      style={{ "--sk-i": index } as CSSProperties}
-      className={cn(props.phase === "dissolving" && "zorvia-reveal-in")}
-    >
-      {row}
-    </div>
-  ));
-  if (props.phase === "content") return <>{rows}</>;
-  return (
-    <div className="grid">
-      <div className="col-start-1 row-start-1">{rows}</div>
-      <div className="col-start-1 row-start-1">
-        <SidebarSkeletonRows count={props.placeholderCount} dissolving />
-      </div>
-    </div>
-  );
-}
-
-export interface AppSidebarProps {
-  activeView: AppView;
-  selectedProjectId: string;
-  projects: Project[];
-  workspaceName: string;
-  email: string;
-  collapsedSections: CollapsedSections;
-  setCollapsedSections: (next: (previous: CollapsedSections) => CollapsedSections) => void;
+export interface AppSidebarProps extends SidebarSpacesProps {
   onViewChange: (view: AppView) => void;
-  onOpenProject: (projectId: string) => void;
   onSignOutEverywhere: () => void;
+  email: string;
+  sharedUnreadCount?: number;
   /** The workspace menu, when the cloud services are up; else a plain header. */
   header?: ReactNode;
-  revealPhase: SidebarRevealPhase;
-  /** Placeholder rows per section until the folders load. */
-  placeholderCounts: { private: number; workspace: number };
 }
 
 export function AppSidebar(props: AppSidebarProps) {
-  const toggle = (section: keyof CollapsedSections) =>
-    props.setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
   return (
     <SidebarColumn>
       {props.header ?? (
@@ -243,9 +137,10 @@ export function AppSidebar(props: AppSidebarProps) {
           onClick={() => props.onViewChange("home")}
         />
         <NavRow
-          icon={<Inbox />}
+          icon={<Share2 />}
           label="Shared with me"
           active={props.activeView === "sharedWithMe"}
+          badgeCount={props.sharedUnreadCount ?? 0}
           onClick={() => props.onViewChange("sharedWithMe")}
         />
         <NavRow
@@ -254,45 +149,13 @@ export function AppSidebar(props: AppSidebarProps) {
           active={props.activeView === "recentlyDeleted"}
           onClick={() => props.onViewChange("recentlyDeleted")}
         />
-        <div className="mt-4 px-2 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase">
+        <div
+          aria-hidden
+          className="mt-4 px-2 text-[11px] font-semibold tracking-wide text-muted-foreground uppercase"
+        >
           Spaces
         </div>
-        <SectionHeader
-          icon={<Lock />}
-          label="Private"
-          collapsed={props.collapsedSections.private}
-          onToggle={() => toggle("private")}
-        />
-        {!props.collapsedSections.private && (
-          <div id="sidebar-section-private">
-            <RevealedRows
-              phase={props.revealPhase}
-              placeholderCount={props.placeholderCounts.private}
-              rows={props.projects.map((project) => (
-                <NavRow
-                  key={project.id}
-                  icon={<Folder />}
-                  label={project.name}
-                  active={props.activeView === "project" && props.selectedProjectId === project.id}
-                  onClick={() => props.onOpenProject(project.id)}
-                />
-              ))}
-            />
-          </div>
-        )}
-        <SectionHeader
-          icon={<Users />}
-          label={props.workspaceName}
-          collapsed={props.collapsedSections.workspace}
-          onToggle={() => toggle("workspace")}
-        />
-        {!props.collapsedSections.workspace && (
-          <RevealedRows
-            phase={props.revealPhase}
-            placeholderCount={props.placeholderCounts.workspace}
-            rows={[]}
-          />
-        )}
+        <SidebarSpaces {...props} />
       </nav>
     </SidebarColumn>
   );

@@ -60,8 +60,12 @@ import { useFindBar } from "./use-find-bar";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
 import { useUpdaterActions } from "./use-updater-actions";
 import { useWorkspaceLoader } from "./use-workspace-loader";
+import type { Project } from "@zorvia/shared";
 import { useLibrary } from "../library";
+import { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
+import type { FolderDialogModel } from "./folder-dialog";
 import { reminderServicesFrom } from "./reminder-services";
+import { isPseudoFolder } from "./sidebar-folder-rules";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
 import { usePaletteReminders } from "./use-palette-reminders";
@@ -128,10 +132,14 @@ export function useAppShell(
   const [cachedShape] = useState(() => readCachedShellShape());
   const [buildInfo, setBuildInfo] = useState({ appChannel: "", packaged: false });
   const [onboardingActive, setOnboardingActive] = useState(false);
-  const [sidebarFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
   const redirectSignature = useRef("");
   const previousUserId = useRef("");
-  const navigation = useAppNavigation({ projects: appData.projects });
+  // The library's folders, one render behind, so navigation knows the cloud's folders too.
+  const knownProjects = useRef<Project[]>([]);
+  const navigation = useAppNavigation({
+    projects: knownProjects.current.length > 0 ? knownProjects.current : appData.projects,
+  });
+  const [bridgeFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
   const updater = useUpdaterActions(bridge);
   const notices = useShellNotices({
     bridge,
@@ -369,6 +377,25 @@ export function useAppShell(
   const shapeIsCurrent = cachedShape !== undefined && cachedShape.workspaceId === activeWorkspaceId;
   const workspaceName =
     storeWorkspaceName || (shapeIsCurrent ? cachedShape.workspaceName : "") || "Personal";
+  const library = useLibrary({
+    container: services.sdkConfigured && options.container ? options.container : null,
+    activeView: navigation.activeView,
+    selectedProjectId: navigation.data.selectedProjectId,
+    selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
+    workspaceName,
+    notifyStatus: notices.notifyStatus,
+    setSelectedProjectId: navigation.actions.setSelectedProjectId,
+    openView: (view) => navigation.actions.openNavigationView(view as never),
+    clearOpenDocument: () => navigation.actions.openNavigationView("home"),
+  });
+  // Once the cloud services run, the library's read model is what the views list.
+  const libraryLive = services.sdkConfigured && options.container !== undefined;
+  const projects = libraryLive ? library.home.model.projects : appData.projects;
+  const tickets = libraryLive ? library.home.model.tickets : appData.tickets;
+  knownProjects.current = libraryLive ? projects : [];
+  const sidebarFoldersLoaded = libraryLive
+    ? library.home.model.status === "ready"
+    : bridgeFoldersLoaded;
   useEffect(() => {
     if (!startup.ready) return;
     applyTheme(theme);
@@ -388,7 +415,7 @@ export function useAppShell(
       workspaceId,
       workspaceName,
       theme,
-      privateFolderCount: appData.projects.length,
+      privateFolderCount: projects.filter((folder) => !isPseudoFolder(folder.id)).length,
       workspaceFolderCount: 0,
       sharedFolderCount: 0,
     });
@@ -399,7 +426,7 @@ export function useAppShell(
     activeWorkspaceId,
     workspaceName,
     theme,
-    appData.projects.length,
+    projects,
   ]);
 
   const siblingNavigation = useMemo(
@@ -411,14 +438,14 @@ export function useAppShell(
               navigation.data.ticketReturnTarget.view === "project"
                 ? navigation.data.ticketReturnTarget.projectId
                 : undefined,
-            documents: appData.tickets,
+            documents: tickets,
           })
         : undefined,
     [
       navigation.activeView,
       navigation.data.selectedSdkDocumentId,
       navigation.data.ticketReturnTarget,
-      appData.tickets,
+      tickets,
     ],
   );
   const [siblingGuard] = useState(() => siblingNavigationGuard());
@@ -450,17 +477,6 @@ export function useAppShell(
       ),
     [container, sdkConfigured, logger],
   );
-  const library = useLibrary({
-    container: sdkConfigured && container ? container : null,
-    activeView: navigation.activeView,
-    selectedProjectId: navigation.data.selectedProjectId,
-    selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
-    workspaceName,
-    notifyStatus: notices.notifyStatus,
-    setSelectedProjectId: navigation.actions.setSelectedProjectId,
-    openView: (view) => navigation.actions.openNavigationView(view as never),
-    clearOpenDocument: () => navigation.actions.openNavigationView("home"),
-  });
   const recording = useShellRecording({
     container: sdkConfigured && container ? container : null,
     isSignedIn: signedIn,
@@ -496,6 +512,7 @@ export function useAppShell(
     container: services.sdkConfigured ? (options.container ?? null) : null,
     openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
   });
+  const openCreateProjectDialogRef = useRef(() => {});
   const { openSettings } = navigation.actions;
   const { hotkeyHandlerRef } = useShellBridgeEvents({
     bridge,
@@ -505,8 +522,8 @@ export function useAppShell(
     callbacks: {
       setStatusMessage: notices.setStatusMessage,
       showCopyNotice: notices.showCopyNotice,
-      // The folder dialog and the generation replay are not in this page yet.
-      openCreateProjectDialog: () => {},
+      // The generation replay is not in this page yet.
+      openCreateProjectDialog: () => openCreateProjectDialogRef.current(),
       openSettings: () => openSettings("preferences"),
       openGenerationReplay: () => {},
     },
@@ -515,9 +532,9 @@ export function useAppShell(
   const findBar = useFindBar();
   const palette = useCommandPalette({
     open: commandOpen,
-    projects: appData.projects,
-    documents: appData.tickets,
-    documentTasks: NO_TASKS,
+    projects,
+    documents: tickets,
+    documentTasks: libraryLive ? library.home.model.documentTasks : NO_TASKS,
     workspaceId: activeWorkspaceId,
     search: semanticSearch,
     thumbnailWarmingPaused: navigation.activeView === "ticket",
@@ -602,6 +619,22 @@ export function useAppShell(
     void bridge?.consumeAnalyticsFirstRun?.().catch(() => false);
   }, [signedIn, bridge]);
 
+  openCreateProjectDialogRef.current = () => library.projects.openCreateProjectDialog();
+  const folderProjects = library.projects;
+  const projectDialogForm = useProjectDialogForm({
+    open: folderProjects.projectDialogOpen,
+    project: folderProjects.projectDialogProject,
+    initialName: folderProjects.projectDialogInitialName,
+    onSubmit: folderProjects.saveProjectIdentity,
+    onClose: () => folderProjects.setProjectDialogOpen(false),
+  });
+  const folderDialog: FolderDialogModel = {
+    open: folderProjects.projectDialogOpen,
+    project: folderProjects.projectDialogProject,
+    form: projectDialogForm,
+    setOpen: folderProjects.setProjectDialogOpen,
+  };
+
   const bridgeMissing = startup.ready && bridge === null;
   const handoffLinks = useMemo(() => {
     if (!bridgeMissing) return { desktop: "", web: "" };
@@ -657,8 +690,12 @@ export function useAppShell(
       onboardingActive,
       buildInfo,
       settings,
-      projects: appData.projects,
-      tickets: appData.tickets,
+      projects,
+      tickets,
+      readOnlyTicketIds: libraryLive ? library.home.model.readOnlyTicketIds : [],
+      pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
+      folderDialog,
+      draggedTicketIds: library.documents.draggedTicketIds,
       activeWorkspaceName: workspaceName,
       theme,
       updateState: updater.updateState,
