@@ -119,15 +119,15 @@ describe("the main window in headless Chromium", () => {
   it("rejects a named method whose handler comes later with the host's no-handler error", async () => {
     const message = await page.evaluate(() =>
       (
-        window as unknown as { zorvia: { scenarioRecording: { list(): Promise<unknown> } } }
-      ).zorvia.scenarioRecording
-        .list()
+        window as unknown as { zorvia: { notionAuth: { getState(): Promise<unknown> } } }
+      ).zorvia.notionAuth
+        .getState()
         .then(
           () => "answered",
           (error: Error) => error.message,
         ),
     );
-    expect(message).toBe('No handler is installed for the request channel "scenario:list"');
+    expect(message).toBe('No handler is installed for the request channel "notion-auth:get-state"');
   });
 
   it("gives the page no way to a channel the object does not name", async () => {
