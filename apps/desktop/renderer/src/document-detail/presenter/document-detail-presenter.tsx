@@ -46,8 +46,17 @@ import type { BottomSlot } from "./presenter-rules";
 import { useFormatToolbar } from "../format-toolbar/use-format-toolbar";
 import { useLiveGenerationProgress } from "./use-live-generation";
 import type { LiveGeneration } from "./use-live-generation";
-import { useActionBar } from "./use-action-bar";
-import type { ActionBarModel } from "./use-action-bar";
+import { useDocumentActionBar } from "./use-action-bar";
+import type { ActionBarModel, ExportHandlers, ExportProvider } from "./use-action-bar";
+import { useAgentHandoff } from "./use-agent-handoff";
+import type { AgentHandoffModel } from "./use-agent-handoff";
+import { useDocumentToolbar } from "./use-document-toolbar";
+import type { ToolbarModel } from "./use-document-toolbar";
+import { useSelectionActionBar } from "./use-selection-action-bar";
+import type { SelectionActionBarModel } from "./use-selection-action-bar";
+import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
+
+export type { ToolbarModel } from "./use-document-toolbar";
 
 export interface SiblingNavigation {
   previousDocumentId: string | null;
@@ -65,10 +74,20 @@ export interface TicketFocusRequest {
 export interface TicketSelectionCommands {
   documentId: string;
   ticketIds: string[];
-  actions: { copy: () => void; export: () => void };
+  actions: {
+    copy: () => void;
+    export: () => void;
+    openShare?: () => void;
+    createLinearIssue?: () => void;
+    createJiraIssue?: () => void;
+    createNotionPage?: () => void;
+  };
 }
 
 export interface DocumentCommands {
+  createLinearIssue?: () => void;
+  createJiraIssue?: () => void;
+  createNotionPage?: () => void;
   exportMarkdown: () => void;
   toggleFolderSuggestionReasoning: () => void;
   folderSuggestionReasoningEnabled: boolean;
@@ -77,13 +96,6 @@ export interface DocumentCommands {
 export interface AccessRequestState {
   phase: "idle" | "sending" | "sent";
   error: string;
-}
-
-export interface ToolbarModel {
-  canExportMarkdown: boolean;
-  canDeleteDocument: boolean;
-  shareManagementPanel: ReactNode | null;
-  actions: { exportMarkdown: () => void; deleteDocument: () => void };
 }
 
 export interface PaneLayoutModel {
@@ -105,6 +117,13 @@ export interface DocumentDetailPresenterProps {
   onTicketSelectionChange?: (commands: TicketSelectionCommands | null) => void;
   onDocumentCommandsChange?: (commands: DocumentCommands | null) => void;
   onCopyTicketShareLink?: (ticketIds: string[]) => void;
+  onCreateLinearIssue?: (request: TrackerExportRequest) => void;
+  onCreateJiraIssue?: (request: TrackerExportRequest) => void;
+  onCreateNotionPage?: (request: NotionExportRequest) => void;
+  connectedExportProviders?: Partial<Record<ExportProvider, boolean>>;
+  onRequestExportConnect?: (handlers: ExportHandlers) => void;
+  onOpenSelectionShare?: (ticketIds: string[]) => void;
+  linearExportPending?: boolean;
   shareManagementPanel?: ReactNode;
   initialTicketFocus?: TicketFocusRequest | null;
   onInitialTicketFocusApplied?: () => void;
@@ -146,6 +165,8 @@ export type DocumentDetailPresenterData = {
   bottomSlot: BottomSlot;
   bottomSlotInsetRight: number;
   actionBar: ActionBarModel;
+  agentHandoff: AgentHandoffModel;
+  selectionActionBar: SelectionActionBarModel | null;
   assistantOpen: boolean;
 };
 
@@ -253,6 +274,11 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   );
   const retry = useMemo(
     () => services.createRetryUseCases(store, documentId),
+    [services, store, documentId],
+  );
+  const copies = useMemo(() => services.createCopyUseCases(store), [services, store]);
+  const mediaUseCases = useMemo(
+    () => services.createMediaUseCases(store, documentId),
     [services, store, documentId],
   );
   const phaseStream = useMemo(() => services.createChunkedGenerationPhaseStream(), [services]);
@@ -760,6 +786,24 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   );
 
   const formatToolbar = useFormatToolbar();
+  const shownTicketIds = useMemo(() => visibleTicketIds(tickets), [tickets]);
+  const copySource = { document, tickets, visualReferences, latestGeneration };
+  const exportHandlers = {
+    linear: props.onCreateLinearIssue,
+    jira: props.onCreateJiraIssue,
+    notion: props.onCreateNotionPage,
+  };
+  const selectionActionBar = useSelectionActionBar({
+    ...copySource,
+    ...exportHandlers,
+    suppressed: generationActive,
+    selectedTicketIds: selection.selectedTicketIds,
+    analytics: services.analytics,
+    copyOutput: copies.copyOutput,
+    exportMarkdown: copies.exportMarkdown,
+    openSelectionShare: props.onOpenSelectionShare,
+    clearSelection: actions.clearSelection,
+  });
   const ticketList = useTicketList({
     documentId,
     tickets,
@@ -794,27 +838,63 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         }
       : null,
     generating: generationActive,
+    selectionActionBar,
     logger,
   });
 
   const canDeleteDocument =
     document !== null && permissions.canEditDocument && props.onDeleteDocument !== undefined;
-  const toolbar = useMemo<ToolbarModel>(
-    () => ({
-      canExportMarkdown: false,
-      canDeleteDocument,
-      shareManagementPanel: permissions.canShare ? (props.shareManagementPanel ?? null) : null,
-      actions: {
-        exportMarkdown: () => undefined,
-        deleteDocument: () => propsRef.current.onDeleteDocument?.(documentId),
-      },
-    }),
-    [canDeleteDocument, permissions.canShare, props.shareManagementPanel, documentId],
-  );
-
-  const actionBar = useActionBar({
-    tickets,
-    selectedTicketIds: selection.selectedTicketIds,
+  const agentHandoffRef = useRef<AgentHandoffModel | null>(null);
+  const toolbar = useDocumentToolbar({
+    ...copySource,
+    ...exportHandlers,
+    visibleTicketIds: shownTicketIds,
+    inputs,
+    activeInputId: media.activeInputId,
+    userId: signedInUserId,
+    downloadVideo: mediaUseCases.downloadVideo,
+    canShare: permissions.canShare,
+    shareManagementPanel: props.shareManagementPanel,
+    linearExportPending: props.linearExportPending,
+    exportMarkdown:
+      document !== null ? () => void agentHandoffRef.current?.actions.exportMarkdown() : undefined,
+    deleteDocument: canDeleteDocument
+      ? () => propsRef.current.onDeleteDocument?.(documentId)
+      : undefined,
+  });
+  const createActions = selectionActionBar
+    ? {
+        createLinearIssue: selectionActionBar.actions.createLinearIssue,
+        createJiraIssue: selectionActionBar.actions.createJiraIssue,
+        createNotionPage: selectionActionBar.actions.createNotionPage,
+      }
+    : {
+        createLinearIssue: toolbar.canCreateLinearIssue
+          ? toolbar.actions.createLinearIssue
+          : undefined,
+        createJiraIssue: toolbar.canCreateJiraIssue ? toolbar.actions.createJiraIssue : undefined,
+        createNotionPage: toolbar.canCreateNotionPage
+          ? toolbar.actions.createNotionPage
+          : undefined,
+      };
+  const agentHandoff = useAgentHandoff({
+    canShare: permissions.canShare,
+    selectedTicketIds: selectionActionBar?.selectedTicketIds ?? [],
+    shortcutArmed: !liveActive,
+    runShareLinkCopy: (ids) => services.copyShareLink(store, ids),
+    copyOutput: copies.copyOutput,
+    exportMarkdown: copies.exportMarkdown,
+    ...createActions,
+  });
+  agentHandoffRef.current = agentHandoff;
+  const actionBar = useDocumentActionBar({
+    selectedCount: selectionActionBar?.selectedCount ?? 0,
+    visibleCount: shownTicketIds.length,
+    agentHandoff,
+    canShare: permissions.canShare,
+    ...createActions,
+    connectedProviders: props.connectedExportProviders,
+    requestExportConnect: props.onRequestExportConnect,
     clearSelection: actions.clearSelection,
   });
 
@@ -864,10 +944,9 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   mediaPaneRef.current = mediaPane;
 
   // Commands handed to the app shell.
-  const selectionBarVisible =
-    !generationActive &&
-    selection.selectedTicketIds.some((id) => visibleTicketIds(tickets).includes(id));
-  const selectionKey = selectionBarVisible ? selection.selectedTicketIds.join("\n") : "";
+  const selectionKey = selectionActionBar ? selectionActionBar.selectedTicketIds.join("\n") : "";
+  const selectionBarRef = useRef(selectionActionBar);
+  selectionBarRef.current = selectionActionBar;
   useEffect(() => {
     const report = propsRef.current.onTicketSelectionChange;
     if (!report) return;
@@ -875,28 +954,53 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       report(null);
       return;
     }
+    const bar = selectionBarRef.current?.actions;
+    const run = (name: keyof NonNullable<typeof bar>) => () =>
+      void selectionBarRef.current?.actions[name]?.();
     report({
       documentId,
       ticketIds: selectionKey.split("\n"),
-      actions: { copy: () => actionBarRef.current.actions.copy(), export: () => undefined },
+      actions: {
+        copy: run("copy"),
+        export: run("export"),
+        ...(bar?.openShare ? { openShare: run("openShare") } : {}),
+        ...(bar?.createLinearIssue ? { createLinearIssue: run("createLinearIssue") } : {}),
+        ...(bar?.createJiraIssue ? { createJiraIssue: run("createJiraIssue") } : {}),
+        ...(bar?.createNotionPage ? { createNotionPage: run("createNotionPage") } : {}),
+      },
     });
   }, [selectionKey, documentId]);
-  const actionBarRef = useRef(actionBar);
-  actionBarRef.current = actionBar;
+  const toolbarRef = useRef(toolbar);
+  toolbarRef.current = toolbar;
   const hasDocument = document !== null;
+  const trackerKey = [
+    toolbar.canCreateLinearIssue,
+    toolbar.canCreateJiraIssue,
+    toolbar.canCreateNotionPage,
+  ].join();
   useEffect(() => {
     const report = propsRef.current.onDocumentCommandsChange;
     if (!report) return;
+    const tools = toolbarRef.current;
     report(
       hasDocument
         ? {
-            exportMarkdown: () => undefined,
+            ...(tools.canCreateLinearIssue
+              ? { createLinearIssue: () => toolbarRef.current.actions.createLinearIssue() }
+              : {}),
+            ...(tools.canCreateJiraIssue
+              ? { createJiraIssue: () => toolbarRef.current.actions.createJiraIssue() }
+              : {}),
+            ...(tools.canCreateNotionPage
+              ? { createNotionPage: () => toolbarRef.current.actions.createNotionPage() }
+              : {}),
+            exportMarkdown: () => void agentHandoffRef.current?.actions.exportMarkdown(),
             toggleFolderSuggestionReasoning: () => undefined,
             folderSuggestionReasoningEnabled: false,
           }
         : null,
     );
-  }, [hasDocument]);
+  }, [hasDocument, trackerKey]);
   useEffect(
     () => () => {
       propsRef.current.onTicketSelectionChange?.(null);
@@ -1004,6 +1108,8 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       bottomSlot,
       bottomSlotInsetRight: paneBeside ? mediaWidth + 1 : 0,
       actionBar,
+      agentHandoff,
+      selectionActionBar,
       assistantOpen: false,
     }),
     [
@@ -1036,6 +1142,8 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       paneBeside,
       mediaWidth,
       actionBar,
+      agentHandoff,
+      selectionActionBar,
     ],
   );
   void pendingLocks;

@@ -1,4 +1,4 @@
-import { act, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChunkedGenerationPhaseUpdate } from "../bridge/chunked-generation-phase-stream";
 import { liveProgressAt } from "./live-generation-progress";
@@ -95,7 +95,10 @@ describe("live progress fed scripted phase records", () => {
     vi.useFakeTimers();
     vi.setSystemTime(1_000_000);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
 
   function mount(
     stream: ReturnType<typeof scriptedStream>,

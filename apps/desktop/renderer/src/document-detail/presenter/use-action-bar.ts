@@ -1,12 +1,21 @@
-import { useMemo, useRef, useState, useEffect } from "react";
-import type { DetailTicket } from "../document-detail-records";
-import { isVisibleTicket } from "../content-pane/content-pane-rules";
+import { useMemo, useRef } from "react";
+import type { AgentHandoffModel } from "./use-agent-handoff";
+
+export type ExportProvider = "linear" | "jira" | "notion";
 
 export type ExportMode =
-  | { kind: "direct"; provider: "linear" | "jira" | "notion" }
-  | { kind: "menu"; providers: ("linear" | "jira" | "notion")[] }
-  | { kind: "connect" }
-  | { kind: "none" };
+  | { kind: "direct"; provider: ExportProvider }
+  | { kind: "menu"; providers: ExportProvider[] }
+  | { kind: "connect" };
+
+const PROVIDERS: readonly ExportProvider[] = ["linear", "jira", "notion"];
+
+export interface ExportHandlers {
+  copyTickets: () => unknown;
+  linear?: () => void;
+  jira?: () => void;
+  notion?: () => void;
+}
 
 export interface ActionBarModel {
   scopeLabel: string;
@@ -18,6 +27,7 @@ export interface ActionBarModel {
   actions: {
     copy: () => Promise<boolean>;
     copyShareLink?: () => Promise<boolean>;
+    exportMarkdown: () => Promise<boolean>;
     createLinearIssue?: () => void;
     createJiraIssue?: () => void;
     createNotionPage?: () => void;
@@ -26,75 +36,92 @@ export interface ActionBarModel {
   };
 }
 
-const FEEDBACK_MS = 2400;
-
-/** The tickets as plain Markdown: each title as a heading with its body below. */
-export function ticketsMarkdown(tickets: readonly DetailTicket[]): string {
-  return tickets
-    .map((ticket) => {
-      const body = (ticket.body ?? ticket.summary).trim();
-      return body ? `## ${ticket.title.trim()}\n\n${body}` : `## ${ticket.title.trim()}`;
-    })
-    .join("\n\n");
+/** How the tracker button behaves: one connected tracker direct, several a menu, none connect. */
+export function exportModeOf(
+  available: readonly ExportProvider[],
+  connectedProviders: Partial<Record<ExportProvider, boolean>> | undefined,
+  canConnect: boolean,
+): ExportMode {
+  const ordered = PROVIDERS.filter((provider) => available.includes(provider));
+  const connected = connectedProviders
+    ? ordered.filter((provider) => connectedProviders[provider] === true)
+    : ordered;
+  if (connected.length === 1) return { kind: "direct", provider: connected[0]! };
+  if (connected.length > 1) return { kind: "menu", providers: connected };
+  if (canConnect && ordered.length > 0) return { kind: "connect" };
+  return { kind: "menu", providers: ordered };
 }
 
-/** The bottom bar over the tickets: what it copies, and the scope it acts on. */
-export function useActionBar(inputs: {
-  tickets: readonly DetailTicket[];
-  selectedTicketIds: readonly string[];
+export interface DocumentActionBarInputs {
+  selectedCount: number;
+  visibleCount: number;
+  agentHandoff: AgentHandoffModel;
+  canShare: boolean;
+  createLinearIssue?: (() => void) | undefined;
+  createJiraIssue?: (() => void) | undefined;
+  createNotionPage?: (() => void) | undefined;
+  connectedProviders?: Partial<Record<ExportProvider, boolean>> | undefined;
+  requestExportConnect?: ((handlers: ExportHandlers) => void) | undefined;
   clearSelection: () => void;
-  writeClipboard?: (text: string) => Promise<void>;
-}): ActionBarModel {
+}
+
+/** The floating bar over the document: its scope, the export target count and the tracker button. */
+export function useDocumentActionBar(inputs: DocumentActionBarInputs): ActionBarModel {
   const latest = useRef(inputs);
   latest.current = inputs;
-  const visible = inputs.tickets.filter(isVisibleTicket);
-  const selected = new Set(inputs.selectedTicketIds);
-  const selectedCount = visible.filter((ticket) => selected.has(ticket.id)).length;
-  const [errorLabel, setErrorLabel] = useState<string | null>(null);
-  useEffect(() => {
-    if (errorLabel === null) return;
-    const timer = setTimeout(() => setErrorLabel(null), FEEDBACK_MS);
-    return () => clearTimeout(timer);
-  }, [errorLabel]);
-  const actions = useMemo(
-    () => ({
-      copy: async () => {
-        const { tickets, selectedTicketIds } = latest.current;
-        const chosen = new Set(selectedTicketIds);
-        const shown = tickets.filter(isVisibleTicket);
-        const scope = shown.some((ticket) => chosen.has(ticket.id))
-          ? shown.filter((ticket) => chosen.has(ticket.id))
-          : shown;
-        const text = ticketsMarkdown(scope);
-        if (text.trim() === "") {
-          setErrorLabel("Nothing to copy");
-          return false;
-        }
-        try {
-          const write =
-            latest.current.writeClipboard ??
-            ((value: string) => navigator.clipboard.writeText(value));
-          await write(text);
-          return true;
-        } catch (error) {
-          setErrorLabel(error instanceof Error ? error.message : "Could not copy");
-          return false;
-        }
-      },
+  const { selectedCount, visibleCount, agentHandoff, canShare } = inputs;
+  const hasLinear = inputs.createLinearIssue !== undefined;
+  const hasJira = inputs.createJiraIssue !== undefined;
+  const hasNotion = inputs.createNotionPage !== undefined;
+  const canConnect = inputs.requestExportConnect !== undefined;
+  const connectedKey = JSON.stringify(inputs.connectedProviders ?? null);
+
+  const exportMode = useMemo(() => {
+    const available = PROVIDERS.filter(
+      (provider) => ({ linear: hasLinear, jira: hasJira, notion: hasNotion })[provider],
+    );
+    const connected = JSON.parse(connectedKey) as Partial<Record<ExportProvider, boolean>> | null;
+    return exportModeOf(available, connected ?? undefined, canConnect);
+  }, [hasLinear, hasJira, hasNotion, canConnect, connectedKey]);
+
+  const handoffActions = agentHandoff.actions;
+  const actions = useMemo<ActionBarModel["actions"]>(() => {
+    const call = (name: "createLinearIssue" | "createJiraIssue" | "createNotionPage") => () =>
+      latest.current[name]?.();
+    return {
+      copy: () => handoffActions.copyMarkdown(),
+      ...(canShare ? { copyShareLink: () => handoffActions.copyShareLink() } : {}),
+      exportMarkdown: () => handoffActions.exportMarkdown(),
+      ...(hasLinear ? { createLinearIssue: call("createLinearIssue") } : {}),
+      ...(hasJira ? { createJiraIssue: call("createJiraIssue") } : {}),
+      ...(hasNotion ? { createNotionPage: call("createNotionPage") } : {}),
+      ...(exportMode.kind === "connect" && canConnect
+        ? {
+            openExportConnect: () => {
+              const current = latest.current;
+              current.requestExportConnect?.({
+                copyTickets: () => handoffActions.copyMarkdown(),
+                ...(current.createLinearIssue ? { linear: current.createLinearIssue } : {}),
+                ...(current.createJiraIssue ? { jira: current.createJiraIssue } : {}),
+                ...(current.createNotionPage ? { notion: current.createNotionPage } : {}),
+              });
+            },
+          }
+        : {}),
       clearSelection: () => latest.current.clearSelection(),
-    }),
-    [],
-  );
+    };
+  }, [handoffActions, canShare, hasLinear, hasJira, hasNotion, exportMode.kind, canConnect]);
+
   return useMemo(
     () => ({
       scopeLabel: selectedCount > 0 ? `${selectedCount} Selected` : "All",
       hasSelection: selectedCount > 0,
       selectedCount,
-      exportTargetCount: selectedCount > 0 ? selectedCount : visible.length,
-      errorLabel,
-      exportMode: { kind: "none" },
+      exportTargetCount: selectedCount > 0 ? selectedCount : visibleCount,
+      errorLabel: agentHandoff.errorLabel,
+      exportMode,
       actions,
     }),
-    [selectedCount, visible.length, errorLabel, actions],
+    [selectedCount, visibleCount, agentHandoff.errorLabel, exportMode, actions],
   );
 }
