@@ -18,6 +18,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, "index.html"),
         gallery: resolve(import.meta.dirname, "kit-gallery.html"),
         shellBench: resolve(import.meta.dirname, "app-shell-bench.html"),
+        boardHarness: resolve(import.meta.dirname, "library-board-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },
