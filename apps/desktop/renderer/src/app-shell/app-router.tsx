@@ -7,6 +7,7 @@ import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
 import { FolderDialog } from "./folder-dialog";
+import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { HomeRemindersSection } from "./home-reminders-section";
@@ -126,91 +127,123 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   );
 
   return (
-    <ZorviaWindow
-      onOpenCommand={() => setCommandOpen(true)}
-      toolbarRight={
-        <Button size="sm" disabled={false}>
-          <Plus data-icon="inline-start" />
-          New
-        </Button>
+    <WorkspacePresenceProvider
+      service={data.presenceService}
+      user={
+        data.sessionSignedIn
+          ? {
+              userId: data.sessionUserId,
+              fullName: data.cloudAuth?.fullName ?? "",
+              email: data.cloudAuth?.email ?? "",
+              avatarUrl: data.cloudAuth?.avatarUrl ?? "",
+            }
+          : null
       }
-      sidebar={
-        <AppSidebar
-          activeView={data.activeView}
-          selectedProjectId={data.selectedProjectId}
-          projects={data.projects}
-          privateProjects={sections.privateProjects}
-          workspaceSectionProjects={sections.workspaceSectionProjects}
-          sharedProjects={NO_FOLDERS}
-          ownedWorkspaceProjectIds={NO_IDS}
-          movableDocumentIds={movableDocumentIds}
-          draggedTicketIds={data.draggedTicketIds}
-          workspaceName={data.activeWorkspaceName}
-          email={data.cloudAuth?.email ?? ""}
-          collapsedSections={data.collapsedSections}
-          setCollapsedSections={actions.setCollapsedSections}
-          onViewChange={actions.openNavigationView}
-          onOpenProject={actions.openProject}
-          onCreateProject={() => folders.openCreateProjectDialog()}
-          onEditProject={(folder) => {
-            const project = data.projects.find((entry) => entry.id === folder.id);
-            if (project) folders.openEditProjectDialog(project);
-          }}
-          onRenameProject={(folderId, name) => void folders.renameProject(folderId, name)}
-          onMoveProject={(folderId, targetId) =>
-            void folders.moveProjectToProject(folderId, targetId)
-          }
-          onDeleteProject={(folderId) => void folders.deleteProject(folderId)}
-          onMoveTicketsToProject={(ids, targetId) =>
-            void data.library.documents.moveSdkDocumentsToProject(ids, targetId)
-          }
-          onFolderDropRefused={(message) => actions.notifyStatus(message, "error")}
-          onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
-          header={
-            data.workspaceMenuServices ? (
-              <div className="px-2">
-                <WorkspaceMenuModule
-                  auth={{
-                    fullName: data.cloudAuth?.fullName ?? "",
-                    email: data.cloudAuth?.email ?? "",
-                    avatarUrl: data.cloudAuth?.avatarUrl ?? "",
-                  }}
-                  signedIn={data.sessionSignedIn}
-                  workspaces={data.workspaces}
-                  activeWorkspaceId={data.activeWorkspaceId}
-                  services={data.workspaceMenuServices}
-                  onOpenSettings={actions.openSettings}
-                  onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
-                  onWorkspaceChanged={actions.onWorkspaceChanged}
-                >
-                  <WorkspaceMenu />
-                </WorkspaceMenuModule>
-              </div>
-            ) : undefined
-          }
-          revealPhase={revealPhase}
-          placeholderCounts={{
-            private: data.sidebarFolderShape.privateCount,
-            workspace: data.sidebarFolderShape.workspaceCount,
-            shared: data.sidebarFolderShape.sharedCount,
-          }}
-        />
+      workspaceId={data.activeWorkspaceId || null}
+      activeDocId={
+        data.activeView === "ticket" && data.selectedSdkDocumentId !== ""
+          ? data.selectedSdkDocumentId
+          : null
       }
     >
-      <ActiveView model={model} />
-      <FindBar findBar={findBar} />
-      <FolderDialog model={data.folderDialog} />
-      <GlobalCommandMenu
-        open={commandOpen}
-        onOpenChange={setCommandOpen}
-        commands={commands}
-        palette={data.commandPalette}
-        commitPaletteReminder={actions.commitPaletteReminder}
-        searchStatus={data.sidebarFoldersLoaded ? "ready" : "loading"}
-        onOpenProject={actions.openProject}
-        onOpenTicket={actions.openSdkDocument}
-      />
-    </ZorviaWindow>
+      <ZorviaWindow
+        onOpenCommand={() => setCommandOpen(true)}
+        toolbarRight={
+          <Button
+            size="sm"
+            data-testid="new-recording-button"
+            disabled={data.isRecording}
+            onClick={() => {
+              const folderId = data.activeView === "project" ? data.selectedProjectId : "";
+              void actions.startRecording(
+                folderId !== ""
+                  ? { assignmentMode: "project_auto", projectId: folderId }
+                  : { assignmentMode: "global_auto" },
+              );
+            }}
+          >
+            <Plus data-icon="inline-start" />
+            New
+          </Button>
+        }
+        sidebar={
+          <AppSidebar
+            activeView={data.activeView}
+            selectedProjectId={data.selectedProjectId}
+            projects={data.projects}
+            privateProjects={sections.privateProjects}
+            workspaceSectionProjects={sections.workspaceSectionProjects}
+            sharedProjects={NO_FOLDERS}
+            ownedWorkspaceProjectIds={NO_IDS}
+            movableDocumentIds={movableDocumentIds}
+            draggedTicketIds={data.draggedTicketIds}
+            workspaceName={data.activeWorkspaceName}
+            email={data.cloudAuth?.email ?? ""}
+            collapsedSections={data.collapsedSections}
+            setCollapsedSections={actions.setCollapsedSections}
+            onViewChange={actions.openNavigationView}
+            onOpenProject={actions.openProject}
+            onCreateProject={() => folders.openCreateProjectDialog()}
+            onEditProject={(folder) => {
+              const project = data.projects.find((entry) => entry.id === folder.id);
+              if (project) folders.openEditProjectDialog(project);
+            }}
+            onRenameProject={(folderId, name) => void folders.renameProject(folderId, name)}
+            onMoveProject={(folderId, targetId) =>
+              void folders.moveProjectToProject(folderId, targetId)
+            }
+            onDeleteProject={(folderId) => void folders.deleteProject(folderId)}
+            onMoveTicketsToProject={(ids, targetId) =>
+              void data.library.documents.moveSdkDocumentsToProject(ids, targetId)
+            }
+            onFolderDropRefused={(message) => actions.notifyStatus(message, "error")}
+            onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
+            header={
+              data.workspaceMenuServices ? (
+                <div className="px-2">
+                  <WorkspaceMenuModule
+                    auth={{
+                      fullName: data.cloudAuth?.fullName ?? "",
+                      email: data.cloudAuth?.email ?? "",
+                      avatarUrl: data.cloudAuth?.avatarUrl ?? "",
+                    }}
+                    signedIn={data.sessionSignedIn}
+                    workspaces={data.workspaces}
+                    activeWorkspaceId={data.activeWorkspaceId}
+                    services={data.workspaceMenuServices}
+                    onOpenSettings={actions.openSettings}
+                    onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
+                    onWorkspaceChanged={actions.onWorkspaceChanged}
+                  >
+                    <WorkspaceMenu />
+                  </WorkspaceMenuModule>
+                </div>
+              ) : undefined
+            }
+            revealPhase={revealPhase}
+            placeholderCounts={{
+              private: data.sidebarFolderShape.privateCount,
+              workspace: data.sidebarFolderShape.workspaceCount,
+              shared: data.sidebarFolderShape.sharedCount,
+            }}
+          />
+        }
+      >
+        <ActiveView model={model} />
+        <FindBar findBar={findBar} />
+        <FolderDialog model={data.folderDialog} />
+        <GlobalCommandMenu
+          open={commandOpen}
+          onOpenChange={setCommandOpen}
+          commands={commands}
+          palette={data.commandPalette}
+          commitPaletteReminder={actions.commitPaletteReminder}
+          searchStatus={data.sidebarFoldersLoaded ? "ready" : "loading"}
+          onOpenProject={actions.openProject}
+          onOpenTicket={actions.openSdkDocument}
+        />
+      </ZorviaWindow>
+    </WorkspacePresenceProvider>
   );
 }
 

@@ -2,6 +2,7 @@ import {
   ActiveWorkspaceServiceToken,
   AuthService,
   SdkConfig,
+  WorkspacePresenceService,
   createConsoleLogger,
   type Logger,
   type ServiceToken,
@@ -64,6 +65,7 @@ import type { Project } from "@zorvia/shared";
 import { useLibrary } from "../library";
 import { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
 import type { FolderDialogModel } from "./folder-dialog";
+import type { PresenceFeed } from "./presence/workspace-presence-provider";
 import { reminderServicesFrom } from "./reminder-services";
 import { isPseudoFolder } from "./sidebar-folder-rules";
 import type { HomeReminderRow } from "./reminder-rules";
@@ -620,6 +622,13 @@ export function useAppShell(
   }, [signedIn, bridge]);
 
   openCreateProjectDialogRef.current = () => library.projects.openCreateProjectDialog();
+  const presenceService = useMemo(
+    () =>
+      container && sdkConfigured
+        ? container.get(WorkspacePresenceService as ServiceToken<PresenceFeed>)
+        : null,
+    [container, sdkConfigured],
+  );
   const folderProjects = library.projects;
   const projectDialogForm = useProjectDialogForm({
     open: folderProjects.projectDialogOpen,
@@ -695,6 +704,7 @@ export function useAppShell(
       readOnlyTicketIds: libraryLive ? library.home.model.readOnlyTicketIds : [],
       pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
       folderDialog,
+      presenceService,
       draggedTicketIds: library.documents.draggedTicketIds,
       activeWorkspaceName: workspaceName,
       theme,

@@ -16,7 +16,12 @@ export interface ShellRecording {
   lifecycle(): ShellRecordingLifecycle;
   cancelPending(): boolean;
   isRecording: boolean;
-  startRecording(request: HotkeyStartRequest | { assignmentMode: "global_auto" }): void;
+  startRecording(
+    request:
+      | HotkeyStartRequest
+      | { assignmentMode: "global_auto" }
+      | { assignmentMode: "project_auto"; projectId: string },
+  ): void;
   queueRecordingStart(request: HotkeyStartRequest): void;
   stopRecording(): void;
   pauseRecording(): void;
