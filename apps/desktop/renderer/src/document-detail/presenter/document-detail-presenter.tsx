@@ -53,6 +53,8 @@ import type { AgentHandoffModel } from "./use-agent-handoff";
 import { useDocumentToolbar } from "./use-document-toolbar";
 import type { ToolbarModel } from "./use-document-toolbar";
 import { useSelectionActionBar } from "./use-selection-action-bar";
+import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane-layout";
+import type { FileDropFrame, PaneLayoutModel } from "./use-document-pane-layout";
 import type { SelectionActionBarModel } from "./use-selection-action-bar";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
 
@@ -98,15 +100,7 @@ export interface AccessRequestState {
   error: string;
 }
 
-export interface PaneLayoutModel {
-  mediaWidth: number;
-  limits: { mediaMin: number; mediaMax: number };
-  isResizing: boolean;
-  actions: {
-    startMediaResize: (event: { clientX: number; preventDefault?: () => void }) => void;
-    moveMediaDivider: (delta: number) => void;
-  };
-}
+export type { FileDropFrame, PaneLayoutModel } from "./use-document-pane-layout";
 
 export interface DocumentDetailPresenterProps {
   documentId: string;
@@ -170,16 +164,6 @@ export type DocumentDetailPresenterData = {
   assistantOpen: boolean;
 };
 
-export interface FileDropFrame {
-  dragActive: boolean;
-  actions: {
-    onDragEnter: (event: DragEvent | React.DragEvent) => void;
-    onDragOver: (event: DragEvent | React.DragEvent) => void;
-    onDragLeave: (event: DragEvent | React.DragEvent) => void;
-    onDrop: (event: DragEvent | React.DragEvent) => void;
-  };
-}
-
 export interface DocumentDetailPresenterActions {
   back: () => void;
   requestAccess: () => void;
@@ -222,9 +206,6 @@ export function useDocumentDetailPresenter(): DocumentDetailPresenter {
 
 /** Document ids whose shared edit session was already reported in this page. */
 const sharedEditSessions = new Set<string>();
-
-const MEDIA_MIN = 300;
-const DEFAULT_MEDIA_WIDTH = 420;
 
 function displayNameOf(state: AuthState, fallback: string): string {
   if (state.status !== "signed-in") return fallback;
@@ -1050,33 +1031,15 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     tickets,
   });
 
-  const [mediaWidth, setMediaWidth] = useState(DEFAULT_MEDIA_WIDTH);
-  const paneLayout = useMemo<PaneLayoutModel>(() => {
-    const max = Math.max(MEDIA_MIN, (globalThis.innerWidth || 1280) - 321);
-    return {
-      mediaWidth,
-      limits: { mediaMin: MEDIA_MIN, mediaMax: max },
-      isResizing: false,
-      actions: {
-        startMediaResize: () => undefined,
-        moveMediaDivider: (delta) =>
-          setMediaWidth((width) => Math.min(max, Math.max(MEDIA_MIN, width - delta))),
-      },
-    };
-  }, [mediaWidth]);
+  const haptics = useMemo(() => services.createHapticFeedback(), [services]);
+  const paneLayout = useDocumentPaneLayout(haptics);
+  const mediaWidth = paneLayout.mediaWidth;
   const paneBeside =
     mediaPane.state.kind !== "loading" &&
     (mediaPane.previewCards.length > 0
       ? mediaPane.isExpanded
       : mediaPane.state.kind !== "empty" && mediaPane.state.kind !== "manual-input");
-  const [dragActive] = useState(false);
-  const frame = useMemo<FileDropFrame>(() => {
-    const keep = (event: DragEvent | React.DragEvent) => event.preventDefault();
-    return {
-      dragActive,
-      actions: { onDragEnter: keep, onDragOver: keep, onDragLeave: () => undefined, onDrop: keep },
-    };
-  }, [dragActive]);
+  const frame = useWorkspaceFileDrop(status, permissions.canEditInputs);
 
   const data = useMemo<DocumentDetailPresenterData>(
     () => ({
