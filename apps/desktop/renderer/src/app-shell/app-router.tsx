@@ -6,6 +6,7 @@ import { FolderLibraryBoard, HomeLibraryBoard, RecentlyDeletedLibraryBoard } fro
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
+import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { FolderDialog } from "./folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
@@ -232,6 +233,14 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <ActiveView model={model} />
         <FindBar findBar={findBar} />
         <FolderDialog model={data.folderDialog} />
+        <CreateWorkspaceDialog
+          open={data.workspaceCreateOpen}
+          name={data.workspaceCreateName}
+          pending={data.workspaceCreatePending}
+          onNameChange={actions.setWorkspaceCreateName}
+          onOpenChange={actions.setWorkspaceCreateOpen}
+          onSubmit={(event) => void actions.submitCreateWorkspace(event)}
+        />
         <GlobalCommandMenu
           open={commandOpen}
           onOpenChange={setCommandOpen}

@@ -1,6 +1,7 @@
 import {
   ActiveWorkspaceServiceToken,
   AuthService,
+  IAnalyticsService,
   SdkConfig,
   WorkspacePresenceService,
   createConsoleLogger,
@@ -66,6 +67,8 @@ import { useLibrary } from "../library";
 import { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
 import type { FolderDialogModel } from "./folder-dialog";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import { useWorkspaceCreation } from "./use-workspace-creation";
+import { AnalyticsEvent } from "@zorvia/shared";
 import { reminderServicesFrom } from "./reminder-services";
 import { isPseudoFolder } from "./sidebar-folder-rules";
 import type { HomeReminderRow } from "./reminder-rules";
@@ -603,6 +606,26 @@ export function useAppShell(
     [container, services.workspacesStore, bridge, logger],
   );
   const onWorkspaceChanged = useStableAction(() => navigation.resetForWorkspaceChange());
+  const workspaceStore = services.workspacesStore;
+  const workspaceCreation = useWorkspaceCreation({
+    createWorkspace: workspaceStore ? (name) => workspaceStore.createWorkspace(name) : null,
+    setActive: (workspaceId) =>
+      options.container
+        ?.get(ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>)
+        .setActive(workspaceId),
+    trackCreated: () => {
+      try {
+        options.container
+          ?.get(IAnalyticsService)
+          .track(AnalyticsEvent.WorkspaceCreated, { workspace_type: "team" });
+      } catch {
+        // Analytics never stops the user.
+      }
+    },
+    resetNavigationForWorkspaceChange: () => navigation.resetForWorkspaceChange(),
+    resetNavigationForSettingsWorkspaceCreate: () => navigation.actions.openSettings("members"),
+    notifyStatus: notices.notifyStatus,
+  });
 
   const activateWorkspace = useStableAction((workspaceId: string) => {
     const store = services.workspacesStore;
@@ -705,6 +728,9 @@ export function useAppShell(
       pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
       folderDialog,
       presenceService,
+      workspaceCreateOpen: workspaceCreation.workspaceCreateOpen,
+      workspaceCreateName: workspaceCreation.workspaceCreateName,
+      workspaceCreatePending: workspaceCreation.workspaceCreatePending,
       draggedTicketIds: library.documents.draggedTicketIds,
       activeWorkspaceName: workspaceName,
       theme,
@@ -765,6 +791,11 @@ export function useAppShell(
       handleThemeChange,
       activateWorkspace,
       onWorkspaceChanged,
+      openCreateWorkspaceDialog: workspaceCreation.openCreateWorkspaceDialog,
+      openCreateWorkspaceFromSettings: workspaceCreation.openCreateWorkspaceFromSettings,
+      submitCreateWorkspace: workspaceCreation.submitCreateWorkspace,
+      setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
+      setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
       ...navigation.actions,
     },
   };
