@@ -9,6 +9,8 @@ export interface ZorviaRendererContentSecurityPolicyOptions {
   development?: boolean;
   /** Further origins pages may connect to, exactly as given (the local stand-ins, say). */
   connectOrigins?: readonly string[];
+  /** Further origins images and media may load from (a local cloud's signed storage URLs). */
+  mediaOrigins?: readonly string[];
 }
 
 /** The policy of the main window and the other pages served from the renderer. */
@@ -22,9 +24,23 @@ export function buildZorviaRendererContentSecurityPolicy(
     ["object-src", ["'none'"]],
     ["script-src", ["'self'", "'unsafe-inline'", ...(dev ? ["'unsafe-eval'"] : [])]],
     ["style-src", ["'self'", "'unsafe-inline'"]],
-    ["img-src", ["'self'", "data:", "blob:", "file:", "zorvia-file:", "https:"]],
+    [
+      "img-src",
+      [
+        "'self'",
+        "data:",
+        "blob:",
+        "file:",
+        "zorvia-file:",
+        "https:",
+        ...(options.mediaOrigins ?? []),
+      ],
+    ],
     // https: lets recordings of other users, devices or shared documents play from signed URLs.
-    ["media-src", ["'self'", "blob:", "file:", "zorvia-file:", "https:"]],
+    [
+      "media-src",
+      ["'self'", "blob:", "file:", "zorvia-file:", "https:", ...(options.mediaOrigins ?? [])],
+    ],
     ["font-src", ["'self'", "data:"]],
     [
       "connect-src",

@@ -30,6 +30,19 @@ describe("content-security policies", () => {
     expect(directives).toHaveLength(12);
   });
 
+  it("lets images and media load from the given loopback origins only", () => {
+    const directives = buildZorviaRendererContentSecurityPolicy({
+      mediaOrigins: ["http://127.0.0.1:54321"],
+    }).split("; ");
+    expect(directives).toContain(
+      "img-src 'self' data: blob: file: zorvia-file: https: http://127.0.0.1:54321",
+    );
+    expect(directives).toContain(
+      "media-src 'self' blob: file: zorvia-file: https: http://127.0.0.1:54321",
+    );
+    expect(directives).toContain("connect-src 'self' https: wss: zorvia-file:");
+  });
+
   it("gives the overlay policy in directive order", () => {
     expect(zorviaRecorderOverlayContentSecurityPolicy).toBe(
       "default-src 'none'; base-uri 'none'; script-src 'none'; style-src 'unsafe-inline'; " +

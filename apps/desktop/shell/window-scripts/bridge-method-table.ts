@@ -9,6 +9,7 @@ import {
   captureHotkeyPushContracts,
   capturePushContracts,
   chunkedGenerationPushContracts,
+  clipboardContracts,
   cloudAuthContracts,
   cloudAuthPushContracts,
   finalizeHudContracts,
@@ -240,8 +241,8 @@ const rows: Row[] = [
   c("saveMarkdownArchive", mediaContracts.saveMarkdownArchive),
 
   // Clipboard output
-  req("copyText", "clipboard:copy", 1),
-  req("copyOutput", "clipboard:copy-output", 1),
+  c("copyText", clipboardContracts.copyText),
+  c("copyOutput", clipboardContracts.copyOutput),
   sub("onPasteBundleStatus", "paste-bundle:status"),
 
   // Trackers

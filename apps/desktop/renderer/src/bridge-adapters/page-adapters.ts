@@ -20,6 +20,8 @@ export class WindowZorviaClipboardAdapter {
     const copy = bridgeFunction<Call>("copyOutput");
     if (!copy) return null;
     const reply = await copy(input);
+    // No bundle was staged: the caller copies plain text instead.
+    if (reply === null || reply === undefined) return null;
     return { pasteArmed: record(reply).pasteArmed === true };
   }
 }

@@ -1,5 +1,6 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
-import type { NotificationCenter } from "@zorvia/desktop-host";
+import type { HostClipboard, NotificationCenter } from "@zorvia/desktop-host";
+import { registerClipboardIpc } from "./clipboard-ipc";
 import { createReminderNotifier } from "./reminder-notifier";
 import type { WorkspaceMembershipService } from "../services/workspace-membership";
 import { registerAnalyticsIpc, type AnalyticsForwarder } from "./analytics-forwarder";
@@ -22,6 +23,8 @@ export interface RegisterIpcOptions extends Omit<AppIpcOptions, "reminders"> {
   /** The AI client's text route, for titles written from task lists. */
   textGenerator?: () => TextGenerator | null;
   log?: Logger;
+  /** The system clipboard behind the plain copy channels. */
+  clipboard?: Pick<HostClipboard, "writeText">;
 }
 
 /**
@@ -43,6 +46,7 @@ export function registerIpc(options: RegisterIpcOptions): void {
   if (options.membership) registerWorkspaceMembershipIpc(registry, options.membership);
   if (options.cloudAuth) registerCloudAuthIpc(registry, options.cloudAuth);
   registerAnalyticsIpc(registry, options.analytics);
+  if (options.clipboard) registerClipboardIpc(registry, options.clipboard);
   if (options.textGenerator) {
     registerCombinedLinearTitleIpc(registry, {
       ai: options.textGenerator,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   isRendererMainFrameResponse,
+  loopbackMediaOrigins,
   withContentSecurityPolicyHeader,
   type PageResponseInfo,
 } from "./content-security-policy";
@@ -43,5 +44,19 @@ describe("content-security policy header", () => {
     [{ url: "file:///app/index.html", resourceKind: "image" }, undefined, false],
   ])("judges %j with renderer %j as a page response: %s", (details, rendererUrl, expected) => {
     expect(isRendererMainFrameResponse(details as PageResponseInfo, rendererUrl)).toBe(expected);
+  });
+});
+
+describe("loopback media origins", () => {
+  it("keeps the http origins of loopback addresses and drops hosted and socket ones", () => {
+    expect(
+      loopbackMediaOrigins([
+        "http://127.0.0.1:54321/",
+        "https://abc.supabase.co",
+        "ws://127.0.0.1:9000",
+        "http://example.test:80",
+        undefined,
+      ]),
+    ).toEqual(["http://127.0.0.1:54321"]);
   });
 });

@@ -72,6 +72,11 @@ export function loopbackConnectOrigins(addresses: readonly (string | undefined)[
   return [...origins];
 }
 
+/** The loopback http origins among the addresses, for images and media a local stand-in serves. */
+export function loopbackMediaOrigins(addresses: readonly (string | undefined)[]): string[] {
+  return loopbackConnectOrigins(addresses).filter((origin) => origin.startsWith("http://"));
+}
+
 /**
  * Puts the renderer policy on every page response of the default page session. The
  * development form (eval, localhost) only for a development server's pages; built pages,
@@ -83,11 +88,14 @@ export function registerRendererContentSecurityPolicy(options: {
   developmentServer?: boolean;
   /** Loopback origins of the local stand-ins, read when the policy is built. */
   connectOrigins?: () => readonly string[];
+  /** Loopback origins pages may load images and media from. */
+  mediaOrigins?: () => readonly string[];
   pageTraffic: Pick<PageTraffic, "onResponseHeaders">;
 }): Unsubscribe {
   const policy = buildZorviaRendererContentSecurityPolicy({
     development: Boolean(options.rendererUrl) && options.developmentServer !== false,
     connectOrigins: options.connectOrigins?.() ?? [],
+    mediaOrigins: options.mediaOrigins?.() ?? [],
   });
   return options.pageTraffic.onResponseHeaders((details) => {
     if (!isRendererMainFrameResponse(details, options.rendererUrl)) return undefined;

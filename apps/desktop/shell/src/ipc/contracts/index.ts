@@ -4,6 +4,7 @@ import { captureContracts, captureHotkeyPushContracts } from "./capture";
 import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
+import { clipboardContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
@@ -25,6 +26,7 @@ export * from "./capture";
 export * from "./capture-pushes";
 export * from "./channel-contract";
 export * from "./chunked-generation";
+export * from "./clipboard";
 export * from "./cloud-auth";
 export * from "./linear";
 export * from "./media";
@@ -48,6 +50,7 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(linearContracts),
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
+  ...Object.values(clipboardContracts),
   ...Object.values(updaterContracts),
   ...Object.values(updaterPushContracts),
   ...Object.values(recordingOverlayContracts),

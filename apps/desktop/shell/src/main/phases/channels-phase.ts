@@ -12,6 +12,7 @@ import { WorkspaceMembershipService } from "../../services/workspace-membership"
 import { installWindowNavigationGuard } from "../../windows/navigation-guard";
 import {
   loopbackConnectOrigins,
+  loopbackMediaOrigins,
   registerRendererContentSecurityPolicy,
 } from "../content-security-policy";
 import type { DesktopUpdater } from "../desktop-updater";
@@ -71,6 +72,9 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
     // Only addresses that point at this machine; the hosted ones are https already.
     connectOrigins: () =>
       loopbackConnectOrigins(LOCAL_SERVICE_ADDRESS_KEYS.map((key) => core.env[key])),
+    // A local cloud's signed storage URLs stand where the hosted https ones do.
+    mediaOrigins: () =>
+      loopbackMediaOrigins([core.env["SUPABASE_URL"], core.env["SDK_SUPABASE_URL"]]),
     pageTraffic: host.pageTraffic,
   });
   registerMediaProtocol(host.schemes, {
@@ -113,6 +117,7 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
         : null;
     },
     notifications: host.notifications,
+    clipboard: host.clipboard,
     analytics: core.analytics,
     aiService: () => services.aiService,
     textGenerator: () => services.aiService,
