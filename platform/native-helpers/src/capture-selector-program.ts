@@ -46,6 +46,7 @@ input.on("line", (line) => {
     });
     return;
   }
+  if (scenario.answerScreen === false) return;
   print({
     event: "selection",
     revision: state.revision,

@@ -8,6 +8,8 @@ const bounds = z.object({ x: z.number(), y: z.number(), width: z.number(), heigh
 export const captureSelectorScenarioSchema = z.object({
   /** The display a screen-mode state is answered with; 1 (the first display) by default. */
   displayId: z.number().optional(),
+  /** False leaves screen-mode states unanswered, as when the user confirms on the toolbar instead. */
+  answerScreen: z.boolean().optional(),
   /** The window a window-mode state is answered with (a hover first); none answers nothing. */
   window: z
     .object({

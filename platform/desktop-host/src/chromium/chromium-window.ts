@@ -101,6 +101,7 @@ export class ChromiumPage extends BasePage {
   /** Pushes sent before this document's channel opened, delivered once it does. */
   private queued: Frame[] = [];
   private readonly expectsChannel: boolean;
+  private readonly connectionsForbidden: boolean;
   private channelWaiters: (() => void)[] = [];
 
   constructor(
@@ -110,6 +111,7 @@ export class ChromiumPage extends BasePage {
   ) {
     super(owner, options);
     this.expectsChannel = options.windowScript !== undefined;
+    this.connectionsForbidden = options.pageForbidsConnections === true;
   }
 
   setUrl(url: string): void {
@@ -153,7 +155,8 @@ export class ChromiumPage extends BasePage {
   admitWorld(contextId: number, frameId: string, origin: string): void {
     const session = this.session;
     if (!session || this.isDestroyed()) return;
-    const useSocket = this.surface.socketOrigins().has(origin);
+    // A page whose policy forbids connections blocks the socket in the script's world too.
+    const useSocket = !this.connectionsForbidden && this.surface.socketOrigins().has(origin);
     const token = useSocket
       ? this.surface.gate.issue({ windowId: this.getWindow()?.id ?? 0, frameId, contextId })
       : null;

@@ -44,6 +44,8 @@ export interface WindowOptions {
   visibleOnAllWorkspaces?: boolean;
   /** Runs in the page before any page script; what it exposes is all the page sees of the host. */
   windowScript?: WindowScript;
+  /** The page's own policy forbids connections (the overlay pages); its window script still talks. */
+  pageForbidsConnections?: boolean;
   autoplayWithoutGesture?: boolean;
   backgroundThrottling?: boolean;
   parent?: HostWindow;

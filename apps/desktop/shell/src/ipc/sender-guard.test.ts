@@ -53,6 +53,31 @@ describe("isOwnWindowSender", () => {
     expect(isOwnWindowSender({ rendererUrl, packagedPageUrl: PACKAGED })(record)).toBe(own);
   });
 
+  const OVERLAYS = "/profile/overlay-pages";
+  const overlayCases: [string, SenderRecord, boolean][] = [
+    [
+      "the toolbar page the host loaded",
+      sender(`file://${OVERLAYS}/record-start-toolbar.html?v=1`),
+      true,
+    ],
+    [
+      "a file the page navigated to",
+      sender(`file://${OVERLAYS}/x.html`, { loadedByHost: false }),
+      false,
+    ],
+    ["a frame inside it", sender(`file://${OVERLAYS}/x.html`, { mainFrame: false }), false],
+    ["a file in a folder below", sender(`file://${OVERLAYS}/deeper/x.html`), false],
+    ["a file beside the folder", sender("file:///profile/overlay-pages-evil/x.html"), false],
+  ];
+  it.each(overlayCases)("overlay folder: %s", (_label, record, own) => {
+    const test = isOwnWindowSender({
+      rendererUrl: RENDERER,
+      packagedPageUrl: PACKAGED,
+      overlayPagesFolder: () => OVERLAYS,
+    });
+    expect(test(record)).toBe(own);
+  });
+
   it("reads a closed window as foreign even when its record still names it", () => {
     const closed = sender(RENDERER, { window: { isDestroyed: () => true } as HostWindow });
     expect(isOwnWindowSender({ rendererUrl: RENDERER, packagedPageUrl: PACKAGED })(closed)).toBe(

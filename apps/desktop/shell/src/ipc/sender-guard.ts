@@ -1,3 +1,5 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import type { RequestHandler, SenderRecord } from "@zorvia/desktop-host";
 import { PermissionDeniedError, createConsoleLogger } from "@zorvia/sdk";
 import type { ChannelRegistry } from "./typed-ipc-main";
@@ -10,6 +12,8 @@ export interface OwnPages {
   rendererUrl?: string | undefined;
   /** Without a renderer address: the packaged page file, as a `file:` address. */
   packagedPageUrl: string;
+  /** The private folder the main process writes overlay pages into, and loads them from. */
+  overlayPagesFolder?: () => string;
 }
 
 function parse(url: string): URL | null {
@@ -23,8 +27,8 @@ function parse(url: string): URL | null {
 /**
  * A sender is one of ours when its window is still open and the frame that sent the request
  * shows one of the application's own pages: the renderer's origin, or else exactly the packaged
- * page file; or, in its top frame, a data document the main process loaded there itself (the
- * overlay windows). Other files, data documents a page opened, `about:`, `blob:` and any other
+ * page file; or, in its top frame, a data document or a file of the private overlay folder that
+ * the main process loaded there itself (the overlay windows). Other files, data documents a page opened, `about:`, `blob:` and any other
  * origin are not ours.
  */
 export function isOwnWindowSender(pages: OwnPages): SenderTest {
@@ -35,6 +39,15 @@ export function isOwnWindowSender(pages: OwnPages): SenderTest {
     const frame = parse(sender.frameUrl);
     if (!frame) return false;
     if (frame.protocol === "data:") return sender.mainFrame && sender.loadedByHost;
+    if (
+      frame.protocol === "file:" &&
+      pages.overlayPagesFolder &&
+      sender.mainFrame &&
+      sender.loadedByHost
+    ) {
+      const file = fileURLToPath(frame);
+      if (path.dirname(file) === path.resolve(pages.overlayPagesFolder())) return true;
+    }
     if (renderer)
       return (
         (frame.protocol === "http:" || frame.protocol === "https:") &&

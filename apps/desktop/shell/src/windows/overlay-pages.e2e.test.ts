@@ -7,6 +7,10 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildRecordingFinalizeHudHtml, type FinalizeBarPageInput } from "./finalize-bar-page";
 import { htmlDataUrl } from "./overlay-html";
+import { buildRecordingCoachHtml } from "./recording-coach-page";
+import { buildRecordingCountdownHtml } from "./recording-countdown-page";
+import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
+import type { RecordStartToolbarState } from "./record-start-toolbar-model";
 import {
   buildRecorderOverlayHtml,
   type RecorderOverlayState,
@@ -193,5 +197,104 @@ describe("the finalize bar page in Chromium", () => {
     expect(await page.textContent("#status")).toBe(text);
     expect(await visible(page, "#copy-link")).toBe(copyLink);
     expect(await page.getAttribute("#bar", "aria-label")).toBe("Recording saved");
+  });
+});
+
+describe("the record-start bar page in Chromium", () => {
+  const recording: RecordStartToolbarState = {
+    captureMode: "screen",
+    captureType: "recording",
+    displayId: "",
+    micDeviceId: "",
+    micLabel: "MacBook Pro Microphone",
+  };
+  const looks: [string, RecordStartToolbarState, "light" | "dark", boolean, string[]][] = [
+    ["toolbar-light", recording, "light", false, ["#capture-type", "#video-target", "#microphone"]],
+    [
+      "toolbar-dark",
+      { ...recording, captureMode: "window" },
+      "dark",
+      false,
+      ["#capture-type", "#video-target", "#microphone"],
+    ],
+    [
+      "toolbar-screenshots",
+      { ...recording, captureType: "screenshots" },
+      "light",
+      false,
+      ["#capture-type", "#microphone"],
+    ],
+    [
+      "toolbar-intro",
+      { ...recording, captureType: "screenshots" },
+      "dark",
+      true,
+      ["#intro", "#capture-type", "#microphone"],
+    ],
+  ];
+  it.each(looks)("shows %s", async (shot, state, theme, intro, shown) => {
+    // Wider than the first window: the bar's width report widens it to fit.
+    const page = await open(
+      buildRecordStartToolbarHtml(state, theme, intro),
+      720,
+      intro ? 212 : 120,
+      shot,
+    );
+    for (const selector of shown) expect(await visible(page, selector), selector).toBe(true);
+    expect(await visible(page, "#video-target-group")).toBe(state.captureType === "recording");
+    expect(await page.getAttribute("#record", "aria-label")).toBe(
+      state.captureType === "screenshots" ? "Start screenshot session" : "Start recording",
+    );
+  });
+
+  it("keeps the Start button's width across capture types, and a long label cut with an ellipsis", async () => {
+    const long = `${"Very long microphone name ".repeat(6)}<b>x</b>`;
+    const widths: number[] = [];
+    for (const captureType of ["recording", "screenshots"] as const) {
+      const page = await open(
+        buildRecordStartToolbarHtml({ ...recording, captureType, micLabel: long }, "light", false),
+        900,
+        120,
+        captureType === "recording" ? "toolbar-long-label" : undefined,
+      );
+      widths.push(await page.evaluate(() => document.getElementById("record")!.offsetWidth));
+      expect(await page.evaluate(() => document.getElementById("mic-label")!.offsetWidth)).toBe(
+        220,
+      );
+      expect(await page.textContent("#mic-label")).toBe(long);
+    }
+    expect(widths[0]).toBe(widths[1]);
+  });
+
+  it("shows the picking look with only the cancel button and the selection message", async () => {
+    const html = buildRecordStartToolbarHtml(recording, "light", false)
+      .replace('<div id="bar" ', '<div id="bar" class="is-picking" ')
+      .replace("Choose a window</span>", "Editor — notes.md</span>");
+    const page = await open(html, 560, 120, "toolbar-picking");
+    expect(await visible(page, "#selection-message")).toBe(true);
+    expect(await visible(page, "#capture-type")).toBe(false);
+    expect(await visible(page, "#cancel")).toBe(true);
+  });
+});
+
+describe("the coach and countdown pages in Chromium", () => {
+  it("shows the coach card with its text as a note", async () => {
+    const page = await open(
+      buildRecordingCoachHtml("Draw anywhere on the screen."),
+      304,
+      78,
+      "coach",
+    );
+    expect(await page.getAttribute("#card", "role")).toBe("note");
+    expect(await page.textContent("#text")).toBe("Draw anywhere on the screen.");
+  });
+
+  it("shows the countdown badge", async () => {
+    const html = buildRecordingCountdownHtml({
+      sounds: ["", "", ""],
+      windowBackdrop: false,
+    }).replace(/(<[^>]*id="digit"[^>]*>)[^<]*/, "$13");
+    const page = await open(html, 800, 500, "countdown-badge");
+    expect(await page.locator("#digit").count()).toBe(1);
   });
 });

@@ -200,6 +200,7 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
       hasShadow: false,
       focusable: false,
       title: "Zorvia Record Setup",
+      pageForbidsConnections: true,
       ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),
     });
     this.barWindow = window;

@@ -56,7 +56,7 @@ body{display:flex;flex-direction:column;align-items:center;justify-content:flex-
 #cancel{width:36px;justify-content:center;padding:0!important;color:var(--muted)}
 .divider{width:1px;height:22px;background:var(--line);flex:none}
 .chevron{opacity:.6}
-.record-dot{width:10px;height:10px;border-radius:50%;background:var(--red);flex:none}
+.record-dot{display:inline-block;width:10px;height:10px;border-radius:50%;background:var(--red);flex:none;vertical-align:middle}
 .icon-screenshots,.icon-window{display:none}
 body.is-screenshots .icon-recording{display:none}
 body.is-screenshots .icon-screenshots{display:inline-flex}
@@ -66,19 +66,19 @@ body.is-window .icon-window{display:inline-flex}
 #video-target-group{display:flex;align-items:center;gap:3px;overflow:hidden}
 #video-target-group[hidden]{display:none}
 #mic-label{max-width:220px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-#record{display:grid!important;padding:0 14px!important;background:var(--accent)!important;color:#fff!important;font-weight:600}
+#bar #record{display:grid;padding:0 14px;background:var(--accent);color:#fff;font-weight:600}
 #record .face{grid-area:1/1;display:flex;align-items:center;gap:7px}
 #record .face .record-dot{background:#fff}
 body.is-screenshots #record .face-recording,body:not(.is-screenshots) #record .face-screenshots{visibility:hidden}
 #selection-message{display:none;align-items:center;gap:10px;padding:0 8px}
 #bar.is-picking #selection-message{display:flex}
-#bar.is-picking > :not(#cancel):not(#selection-message):not(.divider-cancel){display:none}
+#bar.is-picking > :not(#cancel):not(#selection-message):not(.divider-cancel){display:none!important}
 #window-title{width:226px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:var(--accent);font-weight:600}
 .dim{color:var(--muted)}
 #intro{position:absolute;bottom:82px;left:8px;width:264px;padding:12px 14px;border-radius:14px;background:var(--glass);border:1px solid var(--line);box-shadow:0 10px 28px rgba(0,0,0,.22);transform-origin:var(--caret-x,50%) 100%;animation:intro-in 260ms 220ms ease-out both}
 #intro .title{font-weight:700;margin-bottom:4px}
 #intro .body{color:var(--muted);line-height:1.35;white-space:normal}
-#intro .caret{position:absolute;bottom:-6px;left:var(--caret-x,50%);width:12px;height:12px;margin-left:-6px;background:var(--glass);transform:rotate(45deg);border-right:1px solid var(--line);border-bottom:1px solid var(--line)}
+#intro .caret{position:absolute;bottom:-6px;left:var(--caret-x,50%);width:12px;height:12px;margin-left:-6px;background:var(--glass);transform:rotate(45deg);border-right:1px solid var(--line);border-bottom:1px solid var(--line);clip-path:polygon(100% 0,100% 100%,0 100%)}
 #intro.is-leaving{opacity:0;transform:translateY(6px) scale(.94);transition:opacity 140ms,transform 140ms;animation:none}
 @keyframes intro-in{from{opacity:0;transform:translateY(6px) scale(.94)}to{opacity:1;transform:none}}
 @media (prefers-reduced-motion:reduce){#intro{animation-duration:1ms;animation-delay:0ms}#intro.is-leaving{transition-duration:1ms}}

@@ -1,3 +1,4 @@
+import path from "node:path";
 import { pathToFileURL } from "node:url";
 import type { DesktopHost, WindowScript } from "@zorvia/desktop-host";
 import {
@@ -22,6 +23,7 @@ import { AnalyticsForwarder } from "../../ipc/analytics-forwarder";
 import { pushAppMenuActions } from "../../ipc/app-menu-pushes";
 import { pushMainWindowState } from "../../ipc/main-window-pushes";
 import { guardChannelSenders, isOwnWindowSender } from "../../ipc/sender-guard";
+import { OVERLAY_PAGES_FOLDER } from "../../windows/record-start-toolbar-page-file";
 import type { ChannelRegistry } from "../../ipc/typed-ipc-main";
 import { AppMenuController } from "../../services/app-menu-controller";
 import { AppTrayController } from "../../services/app-tray-controller";
@@ -197,6 +199,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     isOwnWindowSender({
       rendererUrl: options.rendererUrl,
       packagedPageUrl: pathToFileURL(packagedRendererPage(options.mainScriptDir)).href,
+      overlayPagesFolder: () => path.join(host.app.getPath("userData"), OVERLAY_PAGES_FOLDER),
     }),
     (message) => log.warn(message),
   );
