@@ -284,6 +284,19 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       )
       .toEqual([folderId, folderId]);
     await bothThemes("sidebar");
+
+    // Dragged onto the workspace section, the folder becomes visible to the workspace.
+    await row.dragTo(page.getByTestId("sidebar-section-workspace"));
+    const workspaceList = page.locator("#workspace-sidebar-folders");
+    await workspaceList.getByText("Billing").waitFor();
+    await page.waitForTimeout(1500);
+    expect(await workspaceList.getByText("Billing").isVisible()).toBe(true);
+    expect(await privateList.getByText("Billing").count()).toBe(0);
+    await workspaceList
+      .getByTestId("sidebar-folder-row")
+      .filter({ hasText: "Billing" })
+      .dragTo(page.getByTestId("sidebar-section-private"));
+    await privateList.getByText("Billing").waitFor();
   });
 
   it("sets a reminder from the command menu that reaches the host's notifications once it is due", async () => {

@@ -98,12 +98,19 @@ export function AppRouter({ model }: { model: AppShellModel }) {
       sidebarFolderSections({
         loaded: data.sidebarFoldersLoaded,
         projects: data.projects,
-        // Workspace visibility and the shared inbox are not in this page yet.
-        workspaceProjects: NO_FOLDERS,
+        workspaceProjects: data.projects.filter((project) =>
+          data.workspaceVisibleFolderIds.has(project.id),
+        ),
+        // The shared inbox is not in this page yet.
         sharedFolders: NO_FOLDERS,
         pendingCreateFolderId: data.pendingCreateFolderId,
       }),
-    [data.sidebarFoldersLoaded, data.projects, data.pendingCreateFolderId],
+    [
+      data.sidebarFoldersLoaded,
+      data.projects,
+      data.workspaceVisibleFolderIds,
+      data.pendingCreateFolderId,
+    ],
   );
   const movableDocumentIds = useMemo(() => {
     const readOnly = new Set(data.readOnlyTicketIds);
@@ -175,7 +182,11 @@ export function AppRouter({ model }: { model: AppShellModel }) {
             privateProjects={sections.privateProjects}
             workspaceSectionProjects={sections.workspaceSectionProjects}
             sharedProjects={NO_FOLDERS}
-            ownedWorkspaceProjectIds={NO_IDS}
+            ownedWorkspaceProjectIds={data.ownedFolderIds}
+            onSetFolderWorkspaceVisibility={
+              data.setFolderWorkspaceVisibility &&
+              ((folder, visible) => void data.setFolderWorkspaceVisibility?.(folder, visible))
+            }
             movableDocumentIds={movableDocumentIds}
             draggedTicketIds={data.draggedTicketIds}
             workspaceName={data.activeWorkspaceName}
@@ -185,6 +196,9 @@ export function AppRouter({ model }: { model: AppShellModel }) {
             onViewChange={actions.openNavigationView}
             onOpenProject={actions.openProject}
             onCreateProject={() => folders.openCreateProjectDialog()}
+            onCreateWorkspaceProject={() =>
+              folders.openCreateProjectDialog({ workspaceVisible: true })
+            }
             onEditProject={(folder) => {
               const project = data.projects.find((entry) => entry.id === folder.id);
               if (project) folders.openEditProjectDialog(project);
@@ -258,7 +272,6 @@ export function AppRouter({ model }: { model: AppShellModel }) {
 
 const ignore = () => {};
 const NO_FOLDERS: never[] = [];
-const NO_IDS: ReadonlySet<string> = new Set();
 
 /** The command list for the view; commands of pieces not in this page do nothing yet. */
 function useCommands(model: AppShellModel) {

@@ -68,6 +68,9 @@ import { useProjectDialogForm } from "../library/home-actions/use-project-dialog
 import type { FolderDialogModel } from "./folder-dialog";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
 import { useWorkspaceCreation } from "./use-workspace-creation";
+import { useFolderWorkspaceVisibility } from "./use-folder-workspace-visibility";
+import { homeActionServicesFrom } from "../library/home-actions/home-action-services";
+import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../library/home-actions/share-links";
 import { AnalyticsEvent } from "@zorvia/shared";
 import { reminderServicesFrom } from "./reminder-services";
 import { isPseudoFolder } from "./sidebar-folder-rules";
@@ -652,6 +655,24 @@ export function useAppShell(
         : null,
     [container, sdkConfigured],
   );
+  const sharing = useMemo(
+    () => (container && sdkConfigured ? homeActionServicesFrom(container) : null),
+    [container, sdkConfigured],
+  );
+  const folderVisibility = useFolderWorkspaceVisibility({
+    visibleIds: libraryLive ? library.home.workspaceVisibleFolderIds : NO_TASKS,
+    change:
+      sharing?.sharing && libraryLive
+        ? (folderId, visible) =>
+            shareFolderWithWorkspace({
+              sharing: sharing.sharing!,
+              ids: sharing.ids,
+              folderId,
+              visible,
+            })
+        : null,
+    notifyStatus: notices.notifyStatus,
+  });
   const folderProjects = library.projects;
   const projectDialogForm = useProjectDialogForm({
     open: folderProjects.projectDialogOpen,
@@ -728,6 +749,11 @@ export function useAppShell(
       pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
       folderDialog,
       presenceService,
+      workspaceVisibleFolderIds: folderVisibility.visibleIds,
+      ownedFolderIds: library.home.ownedFolderIds,
+      setFolderWorkspaceVisibility: sharing?.sharing
+        ? folderVisibility.setFolderWorkspaceVisibility
+        : undefined,
       workspaceCreateOpen: workspaceCreation.workspaceCreateOpen,
       workspaceCreateName: workspaceCreation.workspaceCreateName,
       workspaceCreatePending: workspaceCreation.workspaceCreatePending,

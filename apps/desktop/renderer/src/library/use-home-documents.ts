@@ -134,6 +134,9 @@ export interface HomeDocumentsResult {
   requestVisibleThumbnails(ids: readonly string[]): void;
   requestSearchThumbnails(ids: readonly string[]): void;
   thumbnailNoPreviewIds: ReadonlySet<string>;
+  /** Folders of the active workspace that its members see, and the folders this user owns. */
+  workspaceVisibleFolderIds: readonly string[];
+  ownedFolderIds: ReadonlySet<string>;
   setBackgroundWarmingPaused(paused: boolean): void;
   prepareDocumentOpen(documentId: string): void;
 }
@@ -390,6 +393,16 @@ export function useHomeDocuments(
       visibleDocumentIds,
       visibleFolderIds,
     ],
+  );
+
+  const ownedFolderIds = useMemo(
+    () =>
+      new Set(
+        folderRows
+          .filter((folder) => userId !== null && folder.ownerId === userId)
+          .map((folder) => folder.id),
+      ),
+    [folderRows, userId],
   );
 
   // Shell seeding: the document screen paints these before its snapshot arrives.
@@ -838,6 +851,8 @@ export function useHomeDocuments(
     thumbnailNoPreviewIds: thumbs.noPreviewIds,
     setBackgroundWarmingPaused,
     prepareDocumentOpen,
+    workspaceVisibleFolderIds: visibleFolderIds,
+    ownedFolderIds,
   };
 }
 
