@@ -28,8 +28,8 @@ import type { TicketReorderMove } from "../use-cases/ticket-edit-use-cases";
 import type { TicketListModel } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
-import { CopyTranscriptUseCase } from "../copy/copy-export-use-cases";
 import { useMediaPane } from "../media-pane/use-media-pane";
+import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import { isAnyOverlayOpen, isTypingKeyTarget } from "./key-targets";
@@ -617,17 +617,6 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     },
     [store, retryProcessing],
   );
-  const [copyTranscriptUseCase] = useState(
-    () =>
-      new CopyTranscriptUseCase({
-        clipboard: {
-          copyText: (text) => navigator.clipboard.writeText(text),
-          copyOutput: async () => null,
-        },
-        resolveScreenshots: async () => [],
-      }),
-  );
-
   const generatedPlaceholder = false;
   const titleTypewriter = useMemo(() => {
     if (!choreography.titleSkeleton && !choreography.typewriter && !generatedPlaceholder)
@@ -681,30 +670,21 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   );
 
   const [playRequestNonce, setPlayRequestNonce] = useState(0);
+  const previewResolver = useMemo(() => services.createMediaPreviewResolver(), [services]);
+  const previewUrls = useMediaPreviewUrls({
+    status,
+    sessionStatus: authState.status,
+    mode,
+    documentId,
+    inputs,
+    tickets,
+    visualReferences,
+    store,
+    resolver: previewResolver,
+    logger,
+  });
   const mediaControls = useMemo(() => {
     const nextFrame = (run: () => void) => requestAnimationFrame(run);
-    const resolver = services.createMediaPreviewResolver();
-    const freshUrl = (revisionId: string) => {
-      const revision = store.inputs
-        .get()
-        .flatMap((input) => input.media)
-        .map((entry) => entry.resolved?.revision ?? null)
-        .find((held) => held?.id === revisionId);
-      if (!revision?.storageBucket || !revision.storagePath) return;
-      void resolver
-        .createSignedReadUrls([
-          { bucket: revision.storageBucket, path: revision.storagePath, expiresInSeconds: 3600 },
-        ])
-        .then((urls) => {
-          const url = urls.get(`${revision.storageBucket}\n${revision.storagePath}`);
-          if (url) {
-            storeActions.applyResolvedMediaInputUrls(store, [
-              { revisionId, previewFallbackUrl: url },
-            ]);
-          }
-        })
-        .catch(() => undefined);
-    };
     return {
       reapplyPlaybackPosition: (positionMs: number, resume: boolean) => {
         storeActions.setSeekTarget(store, null);
@@ -718,13 +698,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         storeActions.setSeekTarget(store, null);
         setPlayRequestNonce((count) => count + 1);
       },
-      refreshRevision: freshUrl,
-      requestSignedFallback: freshUrl,
+      refreshRevision: previewUrls.refreshRevision,
+      requestSignedFallback: previewUrls.requestSignedFallback,
       cancelPendingEdit: (operationId: string) =>
         void services.createMediaEditQueue().cancelPending(operationId),
-      copyTranscript: (text: string) => copyTranscriptUseCase.execute(text),
+      copyTranscript: (text: string) => copies.copyTranscript.execute(text),
     };
-  }, [services, store]);
+  }, [services, store, previewUrls, copies]);
   const captureFeedback = useCaptureFeedback(liveActive, latestGeneration?.status ?? null);
   const mediaPane = useMediaPane({
     store,
