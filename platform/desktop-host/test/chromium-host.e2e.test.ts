@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChromiumHost, type ChromiumWindow, type SenderRecord } from "../src/index";
 
 const SCRIPT = {
@@ -240,6 +240,34 @@ describe("ChromiumHost scheme routes and response hooks", () => {
     const response = await page.reload();
     expect(response?.headers()["content-security-policy"]).toBe("default-src 'self'");
     off();
+    window.destroy();
+  });
+});
+
+describe("a hidden window's page", () => {
+  it("reads hidden in its script's world until the window shows, then hears the change", async () => {
+    const seen: unknown[][] = [];
+    const stop = host.channels.onMessage("e2e:visibility", (_sender, ...payload) => {
+      seen.push(payload);
+    });
+    const window = host.windows.create({
+      show: false,
+      windowScript: {
+        modulePath: fileURLToPath(new URL("./fixtures/visibility-script.ts", import.meta.url)),
+      },
+    });
+    await window.loadUrl(testPage);
+    await vi.waitFor(() => expect(seen).toEqual([["hidden", true]]));
+    window.showInactive();
+    await vi.waitFor(() =>
+      expect(seen).toEqual([
+        ["hidden", true],
+        ["visible", false],
+      ]),
+    );
+    window.hide();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(["hidden", true]));
+    stop();
     window.destroy();
   });
 });

@@ -101,6 +101,10 @@ describe("the record-start bar through the capture channels", () => {
     const reply = configureStart();
     const bar = await shownPage("Zorvia Record Setup");
     await bar.waitForSelector("#bar");
+    // Loaded while hidden, the bar held its entrance until the window showed.
+    await vi.waitFor(async () =>
+      expect(await bar.getAttribute("#bar", "class")).not.toContain("pre-enter"),
+    );
 
     // The page's device report reaches the main side: the menu lists Chromium's fake inputs.
     await vi.waitFor(

@@ -177,8 +177,28 @@ export class ChromiumPage extends BasePage {
         expression: `globalThis.__zorviaAdmit?.(${JSON.stringify(grant)})`,
       })
       .catch(() => undefined);
+    this.tellVisibility(contextId);
     // Commands of one session run in order: queued pushes reach the world after its grant.
     if (!token) this.openChannel(world, this.bindingChannel(contextId, frameId));
+  }
+
+  /**
+   * The window's own visibility, told to its window-script worlds: headless Chromium, and Chromium
+   * without a window manager, keep a hidden or minimised window's page "visible".
+   */
+  announceVisibility(): void {
+    for (const contextId of this.worlds.keys()) this.tellVisibility(contextId);
+  }
+
+  private tellVisibility(contextId: number): void {
+    const window = this.getWindow();
+    const hidden = !window || !window.isVisible() || window.isMinimized();
+    void this.session
+      ?.send("Runtime.evaluate", {
+        contextId,
+        expression: `globalThis.__zorviaSetHidden?.(${hidden})`,
+      })
+      .catch(() => undefined);
   }
 
   private bindingChannel(contextId: number, frameId: string): FrameChannel {
@@ -742,6 +762,7 @@ export class ChromiumWindow extends BaseWindow {
 
   protected surfaceChanged(): void {
     if (!this.targetId || this.isDestroyed()) return;
+    this.page.announceVisibility();
     const bounds = this.getBounds();
     const hidden = !this.isVisible() || this.isMinimized();
     const browser = this.surface.browser.pipe.browser;

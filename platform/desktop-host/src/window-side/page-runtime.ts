@@ -39,6 +39,7 @@ type AnyFunction = (...args: unknown[]) => unknown;
 interface WindowScriptGlobals {
   __zorviaAdmit?: (grant: ChannelGrant) => void;
   __zorviaDeliver?: (parts: string[]) => void;
+  __zorviaSetHidden?: (hidden: boolean) => void;
   [binding: string]: unknown;
 }
 
@@ -135,6 +136,24 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
     const send = writeParts;
     if (!send) return;
     for (const parts of outbox.splice(0)) send(parts);
+  };
+
+  // The host tells whether its window is shown; this world's document reads that, and hears the
+  // change, since the browser may keep a hidden window's page visible.
+  let hostHidden: boolean | null = null;
+  own.__zorviaSetHidden = (hidden: boolean) => {
+    if (hostHidden === hidden || typeof document === "undefined") return;
+    const first = hostHidden === null;
+    hostHidden = hidden;
+    if (first) {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => hostHidden });
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (hostHidden ? "hidden" : "visible"),
+      });
+      return;
+    }
+    document.dispatchEvent(new Event("visibilitychange"));
   };
 
   let admitted = false;
