@@ -93,6 +93,10 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   const findOpen = findBar.state.open;
   const commands = useCommands(model);
   const folders = data.library.projects;
+  // The open document and the settings draw their own frame, without the sidebar.
+  const ownFrame =
+    (data.activeView === "ticket" && data.selectedSdkDocumentId !== "") ||
+    data.activeView === "settings";
   const sections = useMemo(
     () =>
       sidebarFolderSections({
@@ -155,6 +159,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
       }
     >
       <ZorviaWindow
+        ownFrame={ownFrame}
         onOpenCommand={() => setCommandOpen(true)}
         toolbarRight={
           <Button

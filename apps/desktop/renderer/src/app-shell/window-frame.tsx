@@ -58,6 +58,8 @@ export function WindowChrome(props: WindowChromeProps) {
 export interface ZorviaWindowProps {
   children?: ReactNode;
   sidebar: ReactNode;
+  /** The screen draws its own frame: no sidebar, title bar or content surface around it. */
+  ownFrame?: boolean;
   toolbarLeft?: ReactNode;
   toolbarCenter?: ReactNode;
   toolbarRight?: ReactNode;
@@ -66,6 +68,15 @@ export interface ZorviaWindowProps {
 
 /** The main window's frame: sidebar on the left, title bar over a rounded content surface. */
 export function ZorviaWindow(props: ZorviaWindowProps) {
+  if (props.ownFrame)
+    return (
+      <div
+        data-testid="own-frame"
+        className="flex h-screen w-screen flex-col overflow-hidden bg-surface"
+      >
+        {props.children}
+      </div>
+    );
   return (
     <div className="flex h-screen w-screen overflow-hidden bg-white/48 dark:bg-black/30">
       {props.sidebar}
