@@ -237,28 +237,18 @@ export function CopyFeedbackButton({
   );
 }
 
+/** The row's selection circle; CSS only, since every row mounting it while scrolling counts. */
 export function SelectionCheck({ selected }: { selected: boolean }) {
   return (
     <span
       className={cn(
-        "flex size-5 items-center justify-center rounded-full border-[1.5px] transition-colors duration-150",
+        "flex size-5 items-center justify-center rounded-full border-[1.5px] transition-colors duration-[180ms]",
         selected
           ? "border-brand bg-brand text-white"
           : "border-foreground/25 group-hover/check:border-brand",
       )}
     >
-      <AnimatePresence initial={false}>
-        {selected && (
-          <m.span
-            initial={{ scale: 0 }}
-            animate={{ scale: 1 }}
-            exit={{ scale: 0 }}
-            transition={{ type: "spring", stiffness: 700, damping: 26, mass: 0.5 }}
-          >
-            <Check className="size-3" strokeWidth={3} />
-          </m.span>
-        )}
-      </AnimatePresence>
+      {selected && <Check className="zorvia-check-in size-3" strokeWidth={3} />}
     </span>
   );
 }

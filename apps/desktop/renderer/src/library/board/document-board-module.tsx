@@ -1,9 +1,11 @@
 import { createContext, memo, useContext, useMemo, type ReactNode } from "react";
 import { useBoardEnvironment } from "./board-environment";
-import type { DocumentBoardInputs } from "./document-board-inputs";
+import type { BoardAuthorProfile, DocumentBoardInputs } from "./document-board-inputs";
 import { DocumentBoardView } from "./document-board-view";
 import { useBoardRowMenu } from "./use-board-row-menu";
 import { useDocumentBoardList } from "./use-document-board-list";
+
+const NO_PROFILES: ReadonlyMap<string, BoardAuthorProfile> = new Map();
 
 function useDocumentBoardPresenterRecord(inputs: DocumentBoardInputs) {
   const environment = useBoardEnvironment();
@@ -44,7 +46,7 @@ function useDocumentBoardPresenterRecord(inputs: DocumentBoardInputs) {
     unreadTicketIdSet: list.unreadTicketIdSet,
     documentActivityByDocId: list.documentActivityByDocId,
     thumbnailByDocumentId: list.thumbnailByDocumentId,
-    authorProfileByOwnerId: inputs.authorProfiles ?? new Map(),
+    authorProfileByOwnerId: inputs.authorProfiles ?? NO_PROFILES,
     currentUser: environment.currentUser,
     showRowFolder: !inputs.selectedProject,
     activeWorkspaceName: environment.activeWorkspaceName,
@@ -53,26 +55,49 @@ function useDocumentBoardPresenterRecord(inputs: DocumentBoardInputs) {
     draftTitle: menu.draftTitle,
     selectionBar: list.selectionBar,
   };
-  const actions = {
-    handleRowClick: list.handleRowClick,
-    handleTicketContextMenu: list.handleTicketContextMenu,
-    toggleTicketSelection: list.toggleTicketSelection,
-    deleteTicket: list.deleteTicket,
-    moveTicketToProject: list.moveTicketToProject,
-    resolveTicketDrag: list.resolveTicketDrag,
-    onRestoreTicket: inputs.onRestoreTicket,
-    onTicketDragStart: inputs.onTicketDragStart,
-    onTicketDragEnd: inputs.onTicketDragEnd,
-    startRename: menu.startRename,
-    setDraftTitle: menu.setDraftTitle,
-    commitRename: menu.commitRename,
-    cancelRename: menu.cancelRename,
-    closeContextMenu: list.closeContextMenu,
-    registerRenameInput: menu.registerRenameInput,
-    registerScrollRoot: list.virtual.registerScrollRoot,
-    registerRowsContainer: list.virtual.registerRowsContainer,
-    retryLoad: inputs.onRetryLoad,
-  };
+  // One actions record while its handlers stay the same, so memoised rows skip a scroll's render.
+  const actions = useMemo(
+    () => ({
+      handleRowClick: list.handleRowClick,
+      handleTicketContextMenu: list.handleTicketContextMenu,
+      toggleTicketSelection: list.toggleTicketSelection,
+      deleteTicket: list.deleteTicket,
+      moveTicketToProject: list.moveTicketToProject,
+      resolveTicketDrag: list.resolveTicketDrag,
+      onRestoreTicket: inputs.onRestoreTicket,
+      onTicketDragStart: inputs.onTicketDragStart,
+      onTicketDragEnd: inputs.onTicketDragEnd,
+      startRename: menu.startRename,
+      setDraftTitle: menu.setDraftTitle,
+      commitRename: menu.commitRename,
+      cancelRename: menu.cancelRename,
+      closeContextMenu: list.closeContextMenu,
+      registerRenameInput: menu.registerRenameInput,
+      registerScrollRoot: list.virtual.registerScrollRoot,
+      registerRowsContainer: list.virtual.registerRowsContainer,
+      retryLoad: inputs.onRetryLoad,
+    }),
+    [
+      list.handleRowClick,
+      list.handleTicketContextMenu,
+      list.toggleTicketSelection,
+      list.deleteTicket,
+      list.moveTicketToProject,
+      list.resolveTicketDrag,
+      inputs.onRestoreTicket,
+      inputs.onTicketDragStart,
+      inputs.onTicketDragEnd,
+      menu.startRename,
+      menu.setDraftTitle,
+      menu.commitRename,
+      menu.cancelRename,
+      list.closeContextMenu,
+      menu.registerRenameInput,
+      list.virtual.registerScrollRoot,
+      list.virtual.registerRowsContainer,
+      inputs.onRetryLoad,
+    ],
+  );
   return { data, actions };
 }
 

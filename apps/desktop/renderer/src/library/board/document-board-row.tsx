@@ -1,5 +1,4 @@
 import { Ellipsis, FolderInput, Pencil, RotateCcw, Trash2 } from "lucide-react";
-import { m } from "motion/react";
 import { memo, type CSSProperties } from "react";
 import { createPortal } from "react-dom";
 import {
@@ -11,9 +10,6 @@ import {
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
   DropdownMenuTrigger,
-  KitMotion,
-  PRESS_SCALE,
-  PRESS_SPRING,
   cn,
 } from "../../kit";
 import { folderColorStyles, folderIconFor } from "../../stores";
@@ -306,32 +302,28 @@ export const DocumentBoardRow = memo(function DocumentBoardRow(props: DocumentBo
           <FolderPill row={row} folders={props.folders} workspaceName={props.workspaceName} />
         )}
         {props.menuEnabled && (
-          <KitMotion>
-            <m.span
-              role="button"
-              tabIndex={-1}
-              aria-label={`More actions for ${title}`}
-              data-no-ticket-drag="true"
-              whileTap={{ scale: PRESS_SCALE.strong }}
-              transition={PRESS_SPRING}
-              className={cn(
-                "flex size-7 items-center justify-center rounded-lg text-muted-foreground hover:bg-foreground/[0.07] hover:text-foreground",
-                props.menuOpen &&
-                  props.menuAnchor?.source === "trigger" &&
-                  "bg-foreground/[0.08] text-foreground",
-              )}
-              onClick={(event) => {
-                event.stopPropagation();
-                actions.handleTicketContextMenu(row.id, event, "trigger");
-              }}
-              onContextMenu={(event) => {
-                event.stopPropagation();
-                actions.handleTicketContextMenu(row.id, event, "pointer");
-              }}
-            >
-              <Ellipsis className="size-4" />
-            </m.span>
-          </KitMotion>
+          <span
+            role="button"
+            tabIndex={-1}
+            aria-label={`More actions for ${title}`}
+            data-no-ticket-drag="true"
+            className={cn(
+              "zorvia-press flex size-7 items-center justify-center rounded-lg text-muted-foreground hover:bg-foreground/[0.07] hover:text-foreground",
+              props.menuOpen &&
+                props.menuAnchor?.source === "trigger" &&
+                "bg-foreground/[0.08] text-foreground",
+            )}
+            onClick={(event) => {
+              event.stopPropagation();
+              actions.handleTicketContextMenu(row.id, event, "trigger");
+            }}
+            onContextMenu={(event) => {
+              event.stopPropagation();
+              actions.handleTicketContextMenu(row.id, event, "pointer");
+            }}
+          >
+            <Ellipsis className="size-4" />
+          </span>
         )}
       </span>
     </>

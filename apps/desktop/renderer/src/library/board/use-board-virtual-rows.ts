@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { documentBoardViewportActions, readBoardScrollTop } from "./board-viewport-store";
 
 export const BOARD_ROW_HEIGHT = 78;
@@ -26,6 +26,19 @@ export function useBoardVirtualRows(scope: string, count: number, suspended: boo
     overscan: OVERSCAN,
     scrollMargin,
     initialOffset: () => readBoardScrollTop(scope),
+    // The kit already read the offset; reading it again here would force a layout per frame.
+    onChange: (instance) => {
+      const offset = instance.scrollOffset;
+      if (offset === null || !instance.isScrolling) return;
+      if (
+        target.current !== null &&
+        written.current !== null &&
+        Math.abs(offset - written.current) > 1
+      )
+        target.current = null;
+      if (!suspendedRef.current)
+        documentBoardViewportActions.setScrollTop(scopeRef.current, offset);
+    },
   });
 
   const applyTarget = useCallback(() => {
@@ -65,22 +78,6 @@ export function useBoardVirtualRows(scope: string, count: number, suspended: boo
     observer.observe(scrollRoot);
     return () => observer.disconnect();
   }, [scrollRoot, measure]);
-
-  useEffect(() => {
-    if (!scrollRoot) return;
-    const onScroll = () => {
-      if (
-        target.current !== null &&
-        written.current !== null &&
-        Math.abs(scrollRoot.scrollTop - written.current) > 1
-      )
-        target.current = null;
-      if (!suspendedRef.current)
-        documentBoardViewportActions.setScrollTop(scopeRef.current, scrollRoot.scrollTop);
-    };
-    scrollRoot.addEventListener("scroll", onScroll, { passive: true });
-    return () => scrollRoot.removeEventListener("scroll", onScroll);
-  }, [scrollRoot]);
 
   useLayoutEffect(() => {
     target.current = readBoardScrollTop(scope);

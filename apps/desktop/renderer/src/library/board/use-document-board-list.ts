@@ -127,6 +127,7 @@ export function useDocumentBoardList(inputs: DocumentBoardInputs) {
   const focusedId = rowIndex.has(state.focusedTicketId) ? state.focusedTicketId : (rowIds[0] ?? "");
 
   const virtual = useBoardVirtualRows(listScopeKey, filteredTickets.length, phase === "skeleton");
+  const { scrollToIndex } = virtual;
 
   useEffect(() => {
     primeSelectionNotice(userId, environment.notice);
@@ -168,7 +169,7 @@ export function useDocumentBoardList(inputs: DocumentBoardInputs) {
       dispatch({ type: "patch", patch: { focusedTicketId: id } });
       if (!move) return;
       const index = live.current.rowIndex.get(id);
-      if (index !== undefined) virtual.scrollToIndex(index);
+      if (index !== undefined) scrollToIndex(index);
       requestAnimationFrame(() => {
         const element = [...document.querySelectorAll<HTMLElement>("[data-ticket-row-id]")].find(
           (candidate) => candidate.dataset.ticketRowId === id,
@@ -176,7 +177,7 @@ export function useDocumentBoardList(inputs: DocumentBoardInputs) {
         element?.focus();
       });
     },
-    [virtual],
+    [scrollToIndex],
   );
 
   const showLock = useCallback(

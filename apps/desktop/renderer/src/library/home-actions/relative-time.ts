@@ -1,4 +1,15 @@
 const MINUTE_MS = 60_000;
+// Building a date format is costly; a board formats every row it draws.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function shortDate(time: number, locale: string | undefined): string {
+  const key = locale ?? "";
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { month: "short", day: "numeric" });
+    formats.set(key, format);
+  }
+  return format.format(time);
+}
 
 /** "just now", "5m ago", "3h ago", "2 days ago", else a short date. */
 export function formatRelativeTime(
@@ -16,5 +27,5 @@ export function formatRelativeTime(
   if (hours < 24) return `${hours}h ago`;
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days} day${days === 1 ? "" : "s"} ago`;
-  return new Date(time).toLocaleDateString(locale, { month: "short", day: "numeric" });
+  return shortDate(time, locale);
 }
