@@ -467,3 +467,17 @@ describe("the page's life", () => {
     expect(r.cleaner.stop).toHaveBeenCalled();
   });
 });
+
+describe("a clipboard that refuses the copy", () => {
+  it("turns the bar to error with the refusal instead of leaving it working", async () => {
+    const r = rig();
+    await r.emit("started", { sessionId: "s1" });
+    await r.create();
+    r.controller["deps"].commit = async () => {
+      throw new Error("Rich copy is not available yet.");
+    };
+    await r.emit("stopped", stopped("s1", [shot(1)]));
+    expect(r.hud.at(-1)).toEqual({ phase: "error", message: "Rich copy is not available yet." });
+    expect(r.cues.at(-1)).toBe("error");
+  });
+});

@@ -36,6 +36,7 @@ export const TRANSCRIBER_STOP_WAIT_MS = 4000;
 export const SHARE_LINK_WAIT_MS = 2500;
 /** How long a stop waits for a document still being created. */
 export const PENDING_DOCUMENT_WAIT_MS = 10_000;
+export const COPY_FAILED_MESSAGE = "Could not copy the session.";
 
 export interface SessionCleaner {
   start(): void;
@@ -503,21 +504,31 @@ export class ScreenshotSessionController {
 
     const shareUrl = generation ? await this.shareUrlFor(generation, pendingUrl) : null;
     let copied = false;
-    const outcome = await this.deps.commit(
-      {
-        sessionId,
-        durationMs: event.durationMs,
-        shots: event.shots,
-        transcriptText: text,
-        transcriptSegments: transcript?.segments ?? [],
-        transcriptProvider: provider,
-        ...(rawTranscript ? { rawTranscript } : {}),
-        ...(generation ? { documentId: generation.documentId } : {}),
-      },
-      () => {
-        copied = true;
-      },
-    );
+    const outcome = await this.deps
+      .commit(
+        {
+          sessionId,
+          durationMs: event.durationMs,
+          shots: event.shots,
+          transcriptText: text,
+          transcriptSegments: transcript?.segments ?? [],
+          transcriptProvider: provider,
+          ...(rawTranscript ? { rawTranscript } : {}),
+          ...(generation ? { documentId: generation.documentId } : {}),
+        },
+        () => {
+          copied = true;
+        },
+      )
+      .catch((error: unknown): ScreenshotSessionCommitOutcome => {
+        // A clipboard that refuses the copy leaves nothing pasted: the bar must say so.
+        this.deps.log.warn(`${LOG} commit failed`, error);
+        const message = (error as { message?: unknown } | null)?.message;
+        return {
+          status: "failed",
+          message: typeof message === "string" && message !== "" ? message : COPY_FAILED_MESSAGE,
+        };
+      });
     if (copied) {
       const hasText = text.trim() !== "";
       const hasShots = event.shots.length > 0;
