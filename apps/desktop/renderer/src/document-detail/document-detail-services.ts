@@ -3,6 +3,7 @@ import {
   ClockPort,
   DocumentDetailSnapshotCacheToken,
   DocumentShellCacheToken,
+  DocumentTicketExternalLinksRepository,
   DocumentTicketUseCasesToken,
   DocumentTicketsRepository,
   DocumentUseCasesToken,
@@ -52,6 +53,7 @@ import { VideoSourceEnsurer } from "./bridge/video-source-ensurer";
 import type { BytesFetcher } from "./bridge/video-source-ensurer";
 import type { DocumentPermissions } from "./document-detail-records";
 import { documentMediaServices } from "./document-media-services";
+import type { ExternalLinkRows } from "./ticket-media/ticket-external-links";
 import type { DocumentMediaDeps } from "./document-media-services";
 import type { ShareLinkSharing } from "../library/home-actions/share-links";
 import type { DocumentDetailStore } from "./document-detail-store";
@@ -144,6 +146,8 @@ export interface DocumentDetailCollaborators {
   shareLinks?: ShareLinkSharing;
   /** The web service's address, for share links. */
   siteUrl?: () => string;
+  /** Tracker links of tickets, listed and followed per document. */
+  externalLinkRows?: ExternalLinkRows;
 }
 
 interface ContainerLike {
@@ -179,6 +183,7 @@ export function resolveDocumentDetailCollaborators(
     snapshotCache: get(DocumentDetailSnapshotCacheToken),
     signedUrls: get(MediaSignedUrlCacheToken),
     shareLinks: get(SharingUseCasesToken),
+    externalLinkRows: get(DocumentTicketExternalLinksRepository),
     siteUrl: () => {
       try {
         return get<{ webBaseUrl?: string }>(SdkConfig).webBaseUrl ?? "";
@@ -554,6 +559,7 @@ export function createDocumentDetailServices(
       c.documentRows.getCreatorIdentity?.(documentId) ?? Promise.resolve(null),
 
     createMediaEditQueue: () => mediaEditQueue,
+    ticketExternalLinkRows: c.externalLinkRows ?? null,
     createHapticFeedback: () => rendererHapticFeedback(),
     createExternalLinks: () => new WindowZorviaExternalLinkAdapter(),
     createTimelineThumbnails: () => new TimelineThumbnails(),

@@ -30,6 +30,8 @@ import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
 import { useMediaPane } from "../media-pane/use-media-pane";
 import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
+import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
+import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
 import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import { isAnyOverlayOpen, isTypingKeyTarget } from "./key-targets";
@@ -765,7 +767,27 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     openSelectionShare: props.onOpenSelectionShare,
     clearSelection: actions.clearSelection,
   });
+  const referenceWrites = useMemo(
+    () => services.createVisualReferenceWriteUseCases(store, documentId, recordUndo),
+    [services, store, documentId, recordUndo],
+  );
+  const mediaCarousels = useTicketMediaCarousels({
+    tickets,
+    permissions,
+    latestGeneration,
+    uploadVisualReferences: (request) => referenceWrites.uploadVisualReferences.execute(request),
+    removeVisualReference: (id) => referenceWrites.removeVisualReference.execute(id),
+    reorderVisualReferences: (request) => referenceWrites.reorderVisualReferences.execute(request),
+    refreshRevision: previewUrls.refreshRevision,
+    // The frame editor opens from the app shell once it is wired to this screen.
+    openViewer: () => undefined,
+    canGrabFrame: false,
+    grabFrame: () => undefined,
+  });
+  const ticketMeta = useTicketExternalLinks(documentId, services.ticketExternalLinkRows);
   const ticketList = useTicketList({
+    mediaCarousels,
+    ticketMeta,
     documentId,
     tickets,
     permissions,
