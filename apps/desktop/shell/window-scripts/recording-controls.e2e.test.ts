@@ -123,7 +123,10 @@ describe("the record-start bar through the capture channels", () => {
       },
       { timeout: 10_000 },
     );
-    expect(await bar.getAttribute("#microphone", "aria-expanded")).toBe("false");
+    // The dismissal reaches the page as a push; the control is no longer marked open.
+    await vi.waitFor(async () =>
+      expect(await bar.getAttribute("#microphone", "aria-expanded")).toBe("false"),
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     await bar.click("#record");
     const answer = await reply;
