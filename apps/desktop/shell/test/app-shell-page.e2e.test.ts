@@ -327,4 +327,63 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     expect(notifications.length - before).toBe(1);
     await page.keyboard.press("Escape");
   });
+
+  it("shows a teammate's recording on the document's row through the workspace's presence", async () => {
+    const standIns = run.standIns!;
+    const sam = await standIns.cloud.createUser("sam@app-shell.test", "correct horse battery");
+    const admin = createClient(standIns.cloud.url, standIns.cloud.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const joined = await admin.from("workspace_members").insert({
+      workspace_id: workspaceId,
+      member_id: sam.id,
+      owner_id: sam.id,
+      created_by: sam.id,
+      role: "member",
+      joined_via: "invite",
+    });
+    expect(joined.error).toBeNull();
+    const teammate = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const session = await teammate.auth.signInWithPassword({
+      email: "sam@app-shell.test",
+      password: "correct horse battery",
+    });
+    teammate.realtime.setAuth(session.data.session!.access_token);
+    const channel = teammate.channel(`workspace-presence:${workspaceId}`, {
+      config: { presence: { key: sam.id } },
+    });
+    await new Promise<void>((subscribed) =>
+      channel.subscribe((status) => status === "SUBSCRIBED" && subscribed()),
+    );
+    await channel.track({
+      userId: sam.id,
+      displayName: "Sam",
+      avatarUrl: "",
+      color: "#059669",
+      activeDocId: documentIds[0],
+      joinedAt: new Date().toISOString(),
+      busyDocId: documentIds[0],
+      busyKind: "recording",
+    });
+    try {
+      await page.getByTestId("nav-home").click();
+      // A row a teammate records into is locked: it no longer drags.
+      const row = page
+        .getByTestId("document-board-rows")
+        .locator("button")
+        .filter({ hasText: "Checkout abc flow" });
+      const badge = row.getByTestId("document-activity-badge");
+      await badge.waitFor({ timeout: 20_000 });
+      expect(await badge.getAttribute("title")).toBe(
+        "Sam is recording into this document. It unlocks when they finish.",
+      );
+      expect(await row.first().getAttribute("draggable")).not.toBe("true");
+    } finally {
+      await teammate.removeChannel(channel);
+    }
+  });
 });
