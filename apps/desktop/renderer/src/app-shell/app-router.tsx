@@ -54,6 +54,8 @@ function ActiveView({ model }: { model: AppShellModel }) {
             siblingNavigation={data.documentSiblingNavigation}
             onNavigateToSibling={actions.navigateToSiblingDocument}
             onBack={() => actions.handleTicketBack()}
+            library={data.library}
+            onDocumentCommandsChange={actions.setDocumentCommands}
           />
         );
       return <HomeBoard model={model} />;
@@ -340,6 +342,7 @@ function useCommands(model: AppShellModel) {
         },
         folder: folder && { id: folder.id, name: folder.name, canShare: false },
         reminderTarget: openDocument && { documentId: openDocument.id, title: openDocument.title },
+        documentCommands: openDocument ? (data.documentCommands ?? undefined) : undefined,
       },
       handlers,
     );

@@ -78,6 +78,7 @@ import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
 import { usePaletteReminders } from "./use-palette-reminders";
 import { useReminderNotifications, type ReminderOpenRequest } from "./use-reminder-notifications";
+import type { DocumentDetailCommands } from "./command-list";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
@@ -537,6 +538,8 @@ export function useAppShell(
     },
   });
   const [commandOpen, setCommandOpen] = useState(false);
+  // The open document's own commands, reported by its screen for the command menu.
+  const [documentCommands, setDocumentCommands] = useState<DocumentDetailCommands | null>(null);
   const findBar = useFindBar();
   const palette = useCommandPalette({
     open: commandOpen,
@@ -782,6 +785,7 @@ export function useAppShell(
       workspaceMenuServices,
       sessionSignedIn: services.sessionUserId !== "",
       commandOpen,
+      documentCommands,
       commandPalette,
       reminderServices,
       sessionUserId: services.sessionUserId,
@@ -807,6 +811,7 @@ export function useAppShell(
       ...devices.actions,
       navigateToSiblingDocument,
       setCommandOpen,
+      setDocumentCommands,
       remindMe,
       commitPaletteReminder,
       openReminderDocument,

@@ -59,6 +59,11 @@ import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane
 import type { FileDropFrame, PaneLayoutModel } from "./use-document-pane-layout";
 import type { SelectionActionBarModel } from "./use-selection-action-bar";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
+import { useFolderPicker } from "../../library/folder-picker/use-folder-picker";
+import type {
+  FolderPickerInputs,
+  FolderPickerModel,
+} from "../../library/folder-picker/use-folder-picker";
 
 export type { ToolbarModel } from "./use-document-toolbar";
 
@@ -93,6 +98,7 @@ export interface DocumentCommands {
   createJiraIssue?: () => void;
   createNotionPage?: () => void;
   exportMarkdown: () => void;
+  rerunFolderSuggestion?: () => void;
   toggleFolderSuggestionReasoning: () => void;
   folderSuggestionReasoningEnabled: boolean;
 }
@@ -126,6 +132,13 @@ export interface DocumentDetailPresenterProps {
   breadcrumbLabel?: string | null;
   siblingNavigation?: SiblingNavigation | null;
   onNavigateToSibling?: (direction: "previous" | "next") => void;
+  /** The workspace's folders for the folder pill, and how the host moves and creates. */
+  folderOptions?: FolderPickerInputs["folderOptions"];
+  foldersLoading?: boolean;
+  foldersError?: string;
+  onRetryFolders?: () => void;
+  onMoveDocumentToFolder?: FolderPickerInputs["onMoveDocumentToFolder"];
+  onCreateDocumentFolder?: FolderPickerInputs["onCreateDocumentFolder"];
   /** Tests hand their own; the page builds them from its container. */
   services?: DocumentDetailServices;
   logger?: Logger;
@@ -163,6 +176,7 @@ export type DocumentDetailPresenterData = {
   actionBar: ActionBarModel;
   agentHandoff: AgentHandoffModel;
   selectionActionBar: SelectionActionBarModel | null;
+  folderPicker: FolderPickerModel;
   assistantOpen: boolean;
 };
 
@@ -657,6 +671,26 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     if (generationActive) storeActions.clearSelection(store);
   }, [generationActive, store]);
 
+  const folderPicker = useFolderPicker({
+    documentId,
+    document,
+    permissions,
+    store,
+    folderOptions: props.folderOptions,
+    foldersLoading: props.foldersLoading,
+    foldersError: props.foldersError,
+    onRetryFolders: props.onRetryFolders,
+    onMoveDocumentToFolder: props.onMoveDocumentToFolder,
+    onCreateDocumentFolder: props.onCreateDocumentFolder,
+    clearSelection: actions.clearSelection,
+    suggestFolder: services.suggestFolder,
+    getPushedSuggestion: services.getPushedFolderSuggestion,
+    subscribePushedSuggestion: services.subscribePushedFolderSuggestion,
+    generationActive,
+    ticketCount: tickets.length,
+    recordingDocument: inputs.some((input) => input.kind === "recording"),
+  });
+
   const revealEnabled =
     (!liveActive && !(contentPane?.ticketsMaterializing ?? false)) ||
     (contentPane?.appendGeneration ?? false) ||
@@ -956,6 +990,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   const toolbarRef = useRef(toolbar);
   toolbarRef.current = toolbar;
   const hasDocument = document !== null;
+  const folderPickerRef = useRef(folderPicker);
+  folderPickerRef.current = folderPicker;
+  const canRerunFolderSuggestion = folderPicker.canRerunSuggestion;
+  const reasoningEnabled = folderPicker.reasoningEnabled;
   const trackerKey = [
     toolbar.canCreateLinearIssue,
     toolbar.canCreateJiraIssue,
@@ -978,12 +1016,15 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
               ? { createNotionPage: () => toolbarRef.current.actions.createNotionPage() }
               : {}),
             exportMarkdown: () => void agentHandoffRef.current?.actions.exportMarkdown(),
-            toggleFolderSuggestionReasoning: () => undefined,
-            folderSuggestionReasoningEnabled: false,
+            ...(canRerunFolderSuggestion
+              ? { rerunFolderSuggestion: () => folderPickerRef.current.rerunSuggestion() }
+              : {}),
+            toggleFolderSuggestionReasoning: () => folderPickerRef.current.toggleReasoningDebug(),
+            folderSuggestionReasoningEnabled: reasoningEnabled,
           }
         : null,
     );
-  }, [hasDocument, trackerKey]);
+  }, [hasDocument, trackerKey, canRerunFolderSuggestion, reasoningEnabled]);
   useEffect(
     () => () => {
       propsRef.current.onTicketSelectionChange?.(null);
@@ -1075,6 +1116,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       actionBar,
       agentHandoff,
       selectionActionBar,
+      folderPicker,
       assistantOpen: false,
     }),
     [
@@ -1109,6 +1151,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       actionBar,
       agentHandoff,
       selectionActionBar,
+      folderPicker,
     ],
   );
   void pendingLocks;

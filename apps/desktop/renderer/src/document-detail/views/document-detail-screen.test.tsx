@@ -189,3 +189,62 @@ describe("the document screen", () => {
     expect(harness.load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the folder pill of the open document", () => {
+  const folders = [
+    { id: "folder-1", name: "Payments", iconName: "folder", colorName: "blue" },
+    { id: "folder-2", name: "Onboarding", iconName: "folder", colorName: "green" },
+  ];
+
+  it("names the document's folder and moves it to the folder chosen from the list", async () => {
+    const harness = screenHarness({ folderName: "Payments" });
+    const moves: [string, string | null][] = [];
+    openScreen(harness, {
+      folderOptions: folders,
+      onMoveDocumentToFolder: async (id, folderId) => void moves.push([id, folderId]),
+    });
+    const pill = await screen.findByRole("button", { name: "Folder: Payments" });
+    await userEvent.click(pill);
+    const list = await screen.findByRole("listbox", { name: "Folders" });
+    await userEvent.click(within(list).getByText("Onboarding"));
+    await waitFor(() => expect(moves).toEqual([["doc-1", "folder-2"]]));
+    await screen.findByRole("button", { name: "Folder: Onboarding" });
+  });
+
+  it("puts the folder back and reopens the list with the error when the move fails", async () => {
+    const harness = screenHarness({ folderName: "Payments" });
+    openScreen(harness, {
+      folderOptions: folders,
+      onMoveDocumentToFolder: async () => {
+        throw new Error("offline");
+      },
+    });
+    await userEvent.click(await screen.findByRole("button", { name: "Folder: Payments" }));
+    await userEvent.click(
+      within(await screen.findByRole("listbox", { name: "Folders" })).getByText("Onboarding"),
+    );
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Could not save the folder.");
+    expect(alert.textContent).toContain("Choose a folder to retry.");
+    expect(screen.getByRole("button", { name: "Folder: Payments" })).toBeTruthy();
+  });
+
+  it("is a static pill without a move, and reports the re-run command only when it can move", async () => {
+    const reports: (object | null)[] = [];
+    const first = openScreen(screenHarness(), {
+      onDocumentCommandsChange: (commands) => reports.push(commands),
+    });
+    expect((await screen.findByTestId("folder-picker-static")).textContent).toBe("No folder");
+    await waitFor(() => expect(reports.at(-1)).not.toBeNull());
+    expect(reports.at(-1)).not.toHaveProperty("rerunFolderSuggestion");
+    first.unmount();
+
+    openScreen(screenHarness(), {
+      folderOptions: folders,
+      onMoveDocumentToFolder: async () => undefined,
+      onDocumentCommandsChange: (commands) => reports.push(commands),
+    });
+    await screen.findByRole("button", { name: "No folder" });
+    await waitFor(() => expect(reports.at(-1)).toHaveProperty("rerunFolderSuggestion"));
+  });
+});

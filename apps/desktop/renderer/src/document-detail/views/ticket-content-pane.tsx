@@ -14,6 +14,10 @@ import type { FormatToolbarModel } from "../format-toolbar/use-format-toolbar";
 import { DocumentFormatToolbar } from "./document-format-toolbar";
 import { MarkdownEditor } from "./editor";
 import { PromptDocumentView } from "./prompt-document-view";
+import {
+  FolderPickerPopover,
+  FolderRecommendationPopover,
+} from "../../library/folder-picker/folder-picker-views";
 import { SelectionCheckbox } from "./selection-checkbox";
 import { TicketBodySkeleton, TicketMediaSkeleton } from "./ticket-skeletons";
 
@@ -256,6 +260,8 @@ export function TicketContentPane() {
           )}
           <div className="ml-[38px] mt-2 flex flex-wrap items-center gap-2">
             <DocumentCreatedMeta model={pane.createdMeta} />
+            <FolderPickerPopover picker={data.folderPicker} />
+            <FolderRecommendationPopover picker={data.folderPicker} />
           </div>
         </header>
         <div className={bodyPadding ? "px-7" : ""}>

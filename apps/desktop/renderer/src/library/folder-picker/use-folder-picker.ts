@@ -11,7 +11,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useSelect } from "../../deepstate";
-import { applyDocumentFolderMove, type DocumentDetailStore } from "../../document-detail";
+import type { DocumentDetailStore } from "../../document-detail/document-detail-store";
+import { applyDocumentFolderMove } from "../../document-detail/use-cases/document-metadata-use-cases";
 import { folderColorStyles, folderIconFor } from "../../stores";
 import { isAnyOverlayOpen } from "../board/use-document-board-list";
 import {
