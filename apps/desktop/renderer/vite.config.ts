@@ -2,13 +2,19 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { countdownSoundsPlugin } from "./countdown-sounds";
 import { demoClipsPlugin } from "./demo-clips";
 
 export default defineConfig({
   root: import.meta.dirname,
   // Relative asset paths: the desktop host serves the page under a folder prefix.
   base: "./",
-  plugins: [react(), tailwindcss(), demoClipsPlugin(resolve(import.meta.dirname, "public"))],
+  plugins: [
+    react(),
+    tailwindcss(),
+    demoClipsPlugin(resolve(import.meta.dirname, "public")),
+    countdownSoundsPlugin(resolve(import.meta.dirname, "public")),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,

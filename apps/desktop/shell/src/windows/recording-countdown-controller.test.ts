@@ -1,7 +1,10 @@
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "./capture-protection";
-import { RecordingCountdownController } from "./recording-countdown-controller";
+import {
+  countdownSoundFolders,
+  RecordingCountdownController,
+} from "./recording-countdown-controller";
 
 function createCountdownRig(sounds: Record<string, string> = {}) {
   const host = new MemoryHost({
@@ -158,4 +161,28 @@ describe("the recording countdown", () => {
     );
     expect(rig.reads).toEqual([]);
   });
+
+  it.each([
+    [true, ["/app/renderer/public/sounds", "/app/renderer/out/sounds"]],
+    [
+      false,
+      [
+        "/app/renderer/public/sounds",
+        "/app/renderer/out/sounds",
+        "/checkout/apps/desktop/renderer/public/sounds",
+        "/checkout/apps/desktop/renderer/dist/sounds",
+      ],
+    ],
+  ])(
+    "looks for the clips beside the main script, and unpackaged (%s) in the checkout",
+    (packaged, folders) => {
+      expect(
+        countdownSoundFolders({
+          mainScriptDir: "/app/shell/main",
+          isPackaged: packaged,
+          rootDir: "/checkout",
+        }),
+      ).toEqual(folders);
+    },
+  );
 });

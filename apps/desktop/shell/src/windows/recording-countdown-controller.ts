@@ -14,10 +14,33 @@ const FIRST_TICK_DELAY_MS = 150;
 const TICK_MS = 1000;
 const FADE_MS = 300;
 
+/**
+ * Where the clips are looked for, in order: the page build's sounds beside the main script, then
+ * (unpackaged) the checkout's page folders, where the page build makes them.
+ */
+export function countdownSoundFolders(input: {
+  mainScriptDir: string;
+  isPackaged: boolean;
+  rootDir: string;
+}): string[] {
+  const beside = ["../../renderer/public/sounds", "../../renderer/out/sounds"].map((folder) =>
+    path.resolve(input.mainScriptDir, folder),
+  );
+  if (input.isPackaged) return beside;
+  const renderer = path.join(input.rootDir, "apps", "desktop", "renderer");
+  return [
+    ...beside,
+    path.join(renderer, "public", "sounds"),
+    path.join(renderer, "dist", "sounds"),
+  ];
+}
+
 export interface RecordingCountdownControllerOptions {
   host: Pick<DesktopHost, "windows" | "screen">;
   /** Folder of the main script; the sounds folders are found from it. */
   mainScriptDir: string;
+  /** The folders tried for the clips, in order; the two beside the main script when absent. */
+  soundFolders?: readonly string[];
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
   /** Called the moment the window shows, so the countdown pill enters on the same frame. */
   onCountdownShown?: () => void;
@@ -156,9 +179,16 @@ export class RecordingCountdownController {
     if (cached !== undefined) return cached;
     const read = this.options.readSound ?? ((target: string) => readFile(target));
     let address = "";
-    for (const folder of ["../../renderer/public/sounds", "../../renderer/out/sounds"]) {
+    const folders =
+      this.options.soundFolders ??
+      countdownSoundFolders({
+        mainScriptDir: this.options.mainScriptDir,
+        isPackaged: true,
+        rootDir: "",
+      });
+    for (const folder of folders) {
       try {
-        const bytes = await read(path.resolve(this.options.mainScriptDir, folder, file));
+        const bytes = await read(path.join(folder, file));
         address = `data:audio/mpeg;base64,${Buffer.from(bytes).toString("base64")}`;
         break;
       } catch {

@@ -39,7 +39,10 @@ import type {
   RecorderOverlayControllerOptions,
 } from "../../windows/recorder-overlay-ports";
 import { RecordingCoachController } from "../../windows/recording-coach-controller";
-import { RecordingCountdownController } from "../../windows/recording-countdown-controller";
+import {
+  countdownSoundFolders,
+  RecordingCountdownController,
+} from "../../windows/recording-countdown-controller";
 import {
   RecordStartToolbarController,
   type RecordStartCaptureSelector,
@@ -177,6 +180,11 @@ export function buildRecordingWindowsPhase(
   const countdown = new RecordingCountdownController({
     host,
     mainScriptDir: links.mainScriptDir,
+    soundFolders: countdownSoundFolders({
+      mainScriptDir: links.mainScriptDir,
+      isPackaged: app.isPackaged,
+      rootDir: core.rootDir,
+    }),
     captureProtection,
     onCountdownShown: () => pill.revealCountdownPill(),
     ...withScript(scriptIfPresent("recording-countdown-script.ts")),

@@ -1,0 +1,38 @@
+import { execFileSync } from "node:child_process";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { durationOf, makeTempDir, type TempDir } from "@zorvia/test-support";
+import { afterEach, describe, expect, it } from "vitest";
+import { COUNTDOWN_SOUNDS, ensureCountdownSounds } from "./countdown-sounds";
+
+let dir: TempDir | undefined;
+afterEach(async () => {
+  await dir?.remove();
+  dir = undefined;
+});
+
+describe("the countdown sounds of the page build", () => {
+  it("makes a short MP3 tone for each of the last three counts and keeps one already there", async () => {
+    dir = await makeTempDir("zorvia-countdown-sounds-");
+    const sounds = path.join(dir.path, "sounds");
+    const kept = path.join(sounds, "recording-countdown-2.mp3");
+    await ensureCountdownSounds(dir.path);
+    await writeFile(kept, "kept");
+    await ensureCountdownSounds(dir.path);
+
+    expect(await readFile(kept, "utf8")).toBe("kept");
+    for (const sound of COUNTDOWN_SOUNDS.filter((s) => s.file !== "recording-countdown-2.mp3")) {
+      const file = path.join(sounds, sound.file);
+      expect((await stat(file)).size).toBeGreaterThan(0);
+      const codec = execFileSync("ffprobe", [
+        ...["-v", "error", "-select_streams", "a:0"],
+        ...["-show_entries", "stream=codec_name", "-of", "csv=p=0", file],
+      ]);
+      expect(codec.toString().trim()).toBe("mp3");
+      // Shorter than a count's second, so one tone never runs into the next.
+      const seconds = durationOf(dir.path, await readFile(file));
+      expect(seconds).toBeGreaterThan(0.1);
+      expect(seconds).toBeLessThan(0.5);
+    }
+  });
+});
