@@ -1,4 +1,7 @@
+import { execFile } from "node:child_process";
+import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
+import { promisify } from "node:util";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
@@ -23,8 +26,26 @@ interface TicketRow {
   body: string;
   sortRank: string;
 }
+interface SeededRecording {
+  inputId: string;
+  revisionId: string;
+  storagePath: string;
+  cachedFile: string;
+}
+interface VideoState {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  readyState: number;
+}
 declare const zorviaPage: {
   bootPage(): Promise<{ status: string }>;
+  seedRecording(
+    seeded: Seeded,
+    clip: number[],
+    video: { width: number; height: number; durationMs: number },
+  ): Promise<SeededRecording>;
+  videoState(): VideoState | null;
   seedDocument(): Promise<Seeded>;
   showDocument(documentId: string): void;
   ticketRows(documentId: string): Promise<TicketRow[]>;
@@ -35,6 +56,7 @@ const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const MARKER = "![Checkout](gallowick-screenshot:shot-1)";
 
+let clip: number[];
 let cloud: LocalCloud;
 let host: ChromiumHost;
 let app: ZorviaMainProcess;
@@ -60,6 +82,27 @@ beforeAll(async () => {
   const styles = bundled.outputFiles.find((file) => file.path.endsWith(".css"));
   cloud = await startLocalCloud();
   userData = await makeTempDir("zorvia-prompt-e2e-");
+  // 36 s of H.264 with its index up front, as a finished recording is stored.
+  const clipPath = path.join(userData.path, "clip.mp4");
+  await promisify(execFile)("ffmpeg", [
+    "-v",
+    "error",
+    "-y",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=size=320x180:rate=15",
+    "-t",
+    "36",
+    "-c:v",
+    "libx264",
+    "-pix_fmt",
+    "yuv420p",
+    "-movflags",
+    "+faststart",
+    clipPath,
+  ]);
+  clip = [...(await readFile(clipPath))];
   const env: NodeJS.ProcessEnv = {};
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
   for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
@@ -240,6 +283,72 @@ describe("the prompt document view in the main window's page", () => {
       await expect
         .poll(() => sections.nth(2).getByLabel("Ticket section title").inputValue())
         .toBe("Written elsewhere");
+    },
+  );
+
+  it(
+    "plays the recording from the private scheme, seeks from the transcript and repairs to the signed copy",
+    { timeout: 120_000 },
+    async () => {
+      const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+      const recording = await page.evaluate(
+        ({ made, bytes }) =>
+          zorviaPage.seedRecording(made, bytes, { width: 320, height: 180, durationMs: 36_000 }),
+        { made: seeded, bytes: clip },
+      );
+      const ranged: { status: number; range: string | undefined }[] = [];
+      page.on("response", (response) => {
+        if (response.url().includes("zorvia-file")) {
+          ranged.push({ status: response.status(), range: response.headers()["content-range"] });
+        }
+      });
+      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+      await page.getByRole("button", { name: /^Open media preview/ }).click({ timeout: 20_000 });
+      const pane = page.getByTestId("ticket-media-pane");
+      await expect.poll(() => pane.isVisible(), { timeout: 10_000 }).toBe(true);
+      const lines = page.locator("[data-input-video-transcript-seek-line='true']");
+      await expect.poll(() => lines.count(), { timeout: 10_000 }).toBe(3);
+      expect(await lines.nth(2).innerText()).toContain("The footer overlaps the form.");
+
+      // The pane expands and plays; the local file comes over the private scheme in ranges.
+      await expect
+        .poll(async () => (await page.evaluate(() => zorviaPage.videoState()))?.currentTime ?? 0, {
+          timeout: 20_000,
+        })
+        .toBeGreaterThan(0.3);
+      const playing = await page.evaluate(() => zorviaPage.videoState());
+      expect(playing?.src).toContain("zorvia-file");
+      expect(
+        ranged.some((reply) => reply.status === 206 && reply.range?.startsWith("bytes ")),
+      ).toBe(true);
+
+      // The third line sits 30 s in; a click seeks the video there and marks the line active.
+      await lines.nth(2).click();
+      await expect
+        .poll(async () => (await page.evaluate(() => zorviaPage.videoState()))?.currentTime ?? 0, {
+          timeout: 10_000,
+        })
+        .toBeGreaterThanOrEqual(30);
+      await expect.poll(() => lines.nth(2).getAttribute("data-active")).toBe("true");
+
+      // Without the cached file the player repairs to the signed copy and plays on. The screen
+      // fetches a local copy again at once, so the page is kept from reaching it.
+      await rm(recording.cachedFile, { force: true });
+      await page.route("**/__scheme/zorvia-file/**", (route) =>
+        route.fulfill({ status: 404, body: "gone" }),
+      );
+      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+      await page.getByRole("button", { name: /^Open media preview/ }).click({ timeout: 20_000 });
+      await expect
+        .poll(async () => (await page.evaluate(() => zorviaPage.videoState()))?.src ?? "", {
+          timeout: 20_000,
+        })
+        .toMatch(/^https?:\/\/.*storage/);
+      await expect
+        .poll(async () => (await page.evaluate(() => zorviaPage.videoState()))?.readyState ?? 0, {
+          timeout: 20_000,
+        })
+        .toBeGreaterThanOrEqual(2);
     },
   );
 });

@@ -29,10 +29,11 @@ function fakeClient() {
   return { client, calls, push, listeners };
 }
 
-function build() {
+function build(schemePageUrl?: (url: string) => string) {
   const fake = fakeClient();
   let heap = 100;
   const bridge = buildMainWindowBridge({
+    ...(schemePageUrl ? { schemePageUrl } : {}),
     channels: fake.client,
     systemInfo: { platform: "darwin", osVersion: "14.5", kernelVersion: "23.5.0", arch: "arm64" },
     readHeapStatistics: () => {
@@ -188,5 +189,24 @@ describe("members without a channel", () => {
     });
     const read = bridge.readHeapStatistics as () => { usedHeapSizeKb: number };
     expect(read().usedHeapSizeKb).not.toBe(read().usedHeapSizeKb);
+  });
+
+  it("map private media addresses to what the page loads, and keep them when no map applies", () => {
+    const mapped = build((url) => `http://127.0.0.1:9/route/${url.slice("zorvia-file://".length)}`);
+    const toPage = (bridge: BridgeObject) =>
+      memberAt(bridge, "media.toPageUrl") as (url: unknown) => string;
+    expect(toPage(mapped.bridge)("zorvia-file://media/clip.mp4")).toBe(
+      "http://127.0.0.1:9/route/media/clip.mp4",
+    );
+    expect(toPage(mapped.bridge)(42)).toBe("");
+    expect(toPage(build().bridge)("zorvia-file://media/clip.mp4")).toBe(
+      "zorvia-file://media/clip.mp4",
+    );
+    const failing = build(() => {
+      throw new Error("not registered");
+    });
+    expect(toPage(failing.bridge)("zorvia-file://media/clip.mp4")).toBe(
+      "zorvia-file://media/clip.mp4",
+    );
   });
 });

@@ -18,6 +18,7 @@ export interface MainWindowBridgeContext {
   channels: PageChannelClient;
   systemInfo: PageSystemInfo;
   readHeapStatistics(): HeapStatistics;
+  schemePageUrl?(schemeUrl: string): string;
 }
 
 export type BridgeObject = { [member: string]: unknown };
@@ -111,6 +112,16 @@ export function buildMainWindowBridge(context: MainWindowBridgeContext): BridgeO
   api.readHeapStatistics = () => {
     const { usedHeapSizeKb, totalHeapSizeKb, heapSizeLimitKb } = context.readHeapStatistics();
     return { usedHeapSizeKb, totalHeapSizeKb, heapSizeLimitKb };
+  };
+  // Private media addresses as this page can load them (some hosts serve them on a route).
+  const media = (api.media ??= {}) as BridgeObject;
+  media.toPageUrl = (url: unknown) => {
+    if (typeof url !== "string") return "";
+    try {
+      return context.schemePageUrl ? context.schemePageUrl(url) : url;
+    } catch {
+      return url;
+    }
   };
   return api;
 }

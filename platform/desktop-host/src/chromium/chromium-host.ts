@@ -29,7 +29,7 @@ import { ChromiumOpener } from "./chromium-opener";
 import { AppBrowser, defaultHeadless } from "./app-browser";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
-import { CHANNEL_ROUTE, LoopbackServer } from "./loopback-server";
+import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
@@ -225,6 +225,7 @@ export class ChromiumHost implements DesktopHost {
       themeSource: () => this.app.getThemeSource(),
       captureSourceSize: (sourceId) => this.captureSourceSize(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
+      schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),

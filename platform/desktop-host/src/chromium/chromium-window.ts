@@ -53,6 +53,8 @@ export interface ChromiumSurface {
   /** Device pixels per pixel of the display that holds most of a rectangle. */
   scaleFactorAt: (bounds: Rect) => number;
   systemInfo: PageSystemInfo;
+  /** Where privileged-scheme addresses are served to pages. */
+  schemeBase: () => string;
   log: HostLog;
 }
 
@@ -469,7 +471,10 @@ export class ChromiumWindow extends BaseWindow {
         executionContextName: WINDOW_SCRIPT_WORLD,
       });
       await session.send("Page.addScriptToEvaluateOnNewDocument", {
-        source: windowInitScript(bundled, { systemInfo: this.surface.systemInfo }),
+        source: windowInitScript(bundled, {
+          systemInfo: this.surface.systemInfo,
+          schemeBase: this.surface.schemeBase(),
+        }),
         worldName: WINDOW_SCRIPT_WORLD,
       });
       await session.send("Page.addScriptToEvaluateOnNewDocument", { source: pageBridge });

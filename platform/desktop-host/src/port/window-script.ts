@@ -41,6 +41,11 @@ export interface WindowScriptContext {
   exposeToPage(name: string, value: object): void;
   readonly systemInfo: PageSystemInfo;
   readHeapStatistics(): HeapStatistics;
+  /**
+   * The address this page loads for a privileged-scheme address: the address itself where the
+   * page can load the scheme, else the host's loopback route for it.
+   */
+  schemePageUrl?(schemeUrl: string): string;
 }
 
 export type WindowScriptFunction = (context: WindowScriptContext) => void;

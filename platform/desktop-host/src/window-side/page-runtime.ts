@@ -17,6 +17,8 @@ import type {
 /** What the host puts in the closure around the window script bundle. */
 export interface WindowRuntimeConfig {
   systemInfo: PageSystemInfo;
+  /** Where the host serves privileged-scheme addresses to pages, when it maps them. */
+  schemeBase?: string;
 }
 
 /**
@@ -225,6 +227,11 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
     channels: client,
     exposeToPage: (name: string, value: object) => pageBridge.expose(name, value),
     systemInfo: Object.freeze({ ...config.systemInfo }),
+    schemePageUrl(schemeUrl: string): string {
+      if (!config.schemeBase) return schemeUrl;
+      const url = new URL(schemeUrl);
+      return `${config.schemeBase}${url.protocol.slice(0, -1)}/${url.host}${url.pathname}${url.search}`;
+    },
     readHeapStatistics(): HeapStatistics {
       const memory = (
         performance as Performance & {

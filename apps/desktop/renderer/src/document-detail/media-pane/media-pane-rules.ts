@@ -1,4 +1,4 @@
-import { toLocalMediaUrl } from "../../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../../library/local-media";
 import type {
   DetailInput,
   InputMediaEntry,
@@ -377,7 +377,9 @@ export function playerSourceOf(chosen: string): {
   type: string | null;
   crossOrigin: "anonymous" | null;
 } {
-  const src = chosen === "" ? "" : toLocalMediaUrl(chosen);
+  const local = chosen === "" ? "" : toLocalMediaUrl(chosen);
+  // Some hosts serve the private scheme on a loopback route; the page loads what they map.
+  const src = toPageMediaAddress(local);
   const path = chosen.split(/[?#]/)[0]!.toLowerCase();
   const type = path.endsWith(".mp4")
     ? "video/mp4"
@@ -386,7 +388,7 @@ export function playerSourceOf(chosen: string): {
       : path.endsWith(".ogg") || path.endsWith(".ogv")
         ? "video/ogg"
         : null;
-  return { src, type, crossOrigin: src.startsWith("zorvia-file:") ? "anonymous" : null };
+  return { src, type, crossOrigin: local.startsWith("zorvia-file:") ? "anonymous" : null };
 }
 
 export const PLAYBACK_SPEEDS = [1, 1.25, 1.5, 1.75, 2, 2.5] as const;

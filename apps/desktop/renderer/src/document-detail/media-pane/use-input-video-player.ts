@@ -177,6 +177,7 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
   const rate = useRef(1);
   const [playbackRate, setRateState] = useState(1);
   const lastPlayRequest = useRef(0);
+  const actionsRef = useRef<InputVideoPlayerActions>(null as unknown as InputVideoPlayerActions);
   const videoCanPlay = canPlay.key === choice.key && canPlay.value && args.playerSurfaceMounted;
 
   const element = useCallback(() => shellRef.current?.querySelector("video") ?? null, []);
@@ -349,6 +350,19 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
     const timer = setInterval(draw, 125);
     return () => clearInterval(timer);
   }, [barsVisible, choice.key, element]);
+
+  // The kit loads its address through a source element, whose failure never reaches the video's
+  // own error; it is caught on its way down instead.
+  useEffect(() => {
+    const shell = shellRef.current;
+    if (!shell) return;
+    const onError = (event: Event) => {
+      if ((event.target as Element | null)?.tagName === "SOURCE")
+        actionsRef.current.repairPreview();
+    };
+    shell.addEventListener("error", onError, true);
+    return () => shell.removeEventListener("error", onError, true);
+  }, [choice.key, args.playerSurfaceMounted, choice.fallback]);
 
   // Keys of the player, for its whole life.
   useEffect(() => {
@@ -527,6 +541,7 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
     [element, clamp, writeTime],
   );
 
+  actionsRef.current = actions;
   if (!args.active) return { data: null, actions };
   const portrait = (ratioNumber(aspectRatio) ?? 16 / 9) < 1;
   if (choice.fallback) {

@@ -2,6 +2,7 @@ import { m } from "motion/react";
 import { Check, Loader2, Play } from "lucide-react";
 import { useEffect, useState } from "react";
 import { cn } from "../../../kit";
+import { toPageMediaAddress } from "../../../library/local-media";
 import type { PreviewCard } from "../../media-pane/media-pane-rules";
 
 export function PreviewCardPoster({
@@ -42,7 +43,7 @@ export function PreviewCardPoster({
   }
   return (
     <video
-      src={card.posterSrc}
+      src={toPageMediaAddress(card.posterSrc)}
       muted
       playsInline
       preload="metadata"
