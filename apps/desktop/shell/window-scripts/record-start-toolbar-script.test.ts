@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import type { PageChannelClient, PageEventRecord } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildRecordStartToolbarHtml } from "../src/windows/record-start-toolbar-page";
 import type { RecordStartToolbarState } from "../src/windows/record-start-toolbar-model";
@@ -8,6 +7,7 @@ import {
   getRecordStartToolbarKeyboardAction,
   startRecordStartToolbar,
 } from "./record-start-toolbar-script";
+import { pageChannelDouble } from "./page-channel-double";
 
 const recording: RecordStartToolbarState = {
   captureMode: "screen",
@@ -16,26 +16,6 @@ const recording: RecordStartToolbarState = {
   micDeviceId: "",
   micLabel: "MacBook Microphone",
 };
-
-function channelDouble() {
-  const sent: unknown[][] = [];
-  const listeners = new Map<string, ((event: PageEventRecord, ...p: unknown[]) => void)[]>();
-  const client: PageChannelClient = {
-    invoke: async () => undefined,
-    send: (channel, ...payload) => void sent.push([channel, ...payload]),
-    on: (channel, listener) => {
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
-      return () => {};
-    },
-  };
-  const push = (payload: unknown) =>
-    listeners
-      .get("record-start-toolbar:update")
-      ?.forEach((listener) => listener({ channel: "record-start-toolbar:update" }, payload));
-  const sentOn = (channel: string) =>
-    sent.filter(([name]) => name === channel).map((m) => m.slice(1));
-  return { client, sent, push, sentOn };
-}
 
 /** Layout as a browser would give it: the group is 140 wide unless hidden, the bar sums its parts. */
 function stubLayout(): void {
@@ -122,15 +102,16 @@ function loadBar(state: Partial<RecordStartToolbarState> = {}, intro = false) {
     buildRecordStartToolbarHtml({ ...recording, ...state }, "light", intro),
   )![1]!;
   document.body.className = /class="([^"]*)"/.exec(body)?.[1] ?? "";
-  const channels = channelDouble();
+  const channels = pageChannelDouble();
   startRecordStartToolbar(document, channels.client);
+  const push = (payload: unknown) => channels.push("record-start-toolbar:update", payload);
   const $ = (id: string) => document.getElementById(id)!;
   const key = (init: KeyboardEventInit) => {
     const event = new KeyboardEvent("keydown", { cancelable: true, ...init });
     document.dispatchEvent(event);
     return event;
   };
-  return { ...channels, $, key };
+  return { ...channels, push, $, key };
 }
 
 let animations: ReturnType<typeof stubAnimations>;

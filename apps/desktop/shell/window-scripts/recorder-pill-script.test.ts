@@ -1,5 +1,4 @@
 // @vitest-environment jsdom
-import type { PageChannelClient, PageEventRecord } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   buildRecorderOverlayHtml,
@@ -8,6 +7,7 @@ import {
 } from "../src/windows/recorder-pill-page";
 import { buildRecordingFinalizeHudHtml } from "../src/windows/finalize-bar-page";
 import { startFinalizeBar } from "./finalize-bar-script";
+import { pageChannelDouble } from "./page-channel-double";
 import { pillCommands, startRecorderPill } from "./recorder-pill-script";
 
 const live: RecorderOverlayState = {
@@ -20,25 +20,6 @@ const live: RecorderOverlayState = {
   annotateTool: "pencil",
   annotateAvailable: true,
 };
-
-/** A channel client that records what the page sends and lets the test push. */
-function channelDouble() {
-  const sent: unknown[][] = [];
-  const listeners = new Map<string, ((event: PageEventRecord, ...p: unknown[]) => void)[]>();
-  const client: PageChannelClient = {
-    invoke: async () => undefined,
-    send: (channel, ...payload) => void sent.push([channel, ...payload]),
-    on: (channel, listener) => {
-      listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
-      return () => {};
-    },
-  };
-  const push = (channel: string, payload: unknown) =>
-    listeners.get(channel)?.forEach((listener) => listener({ channel }, payload));
-  const sentOn = (channel: string) =>
-    sent.filter(([name]) => name === channel).map((m) => m.slice(1));
-  return { client, sent, push, sentOn };
-}
 
 // Layout is stubbed: the pill measures 370 px, 420 px with the confirmation, 250 px counting down.
 function stubLayout(): void {
@@ -90,7 +71,7 @@ function loadPill(state: Partial<RecorderOverlayState> = {}, options: RecorderPi
   document.documentElement.innerHTML = buildRecorderOverlayHtml({ ...live, ...state }, options)
     .replace(/^<!doctype html><html[^>]*>/, "")
     .replace(/<\/html>$/, "");
-  const channels = channelDouble();
+  const channels = pageChannelDouble();
   startRecorderPill(document, channels.client, pillCommands(channels.client));
   const update = (payload: unknown) => channels.push("recording-overlay:update", payload);
   const $ = (id: string) => document.getElementById(id)!;
@@ -106,7 +87,7 @@ afterEach(() => vi.useRealTimers());
 describe("the pill's script", () => {
   it("stays inert without its required elements", () => {
     document.documentElement.innerHTML = "<body><div id='shell'></div></body>";
-    const channels = channelDouble();
+    const channels = pageChannelDouble();
     startRecorderPill(document, channels.client, pillCommands(channels.client));
     expect(channels.sent).toEqual([]);
   });
@@ -219,7 +200,7 @@ describe("the finalize bar's script", () => {
     })
       .replace(/^<!doctype html><html[^>]*>/, "")
       .replace(/<\/html>$/, "");
-    const channels = channelDouble();
+    const channels = pageChannelDouble();
     startFinalizeBar(document, channels.client);
     const bar = document.getElementById("bar")!;
     return {

@@ -13,7 +13,8 @@ export function startRecordingCountdown(doc: Document, channels: PageChannelClie
     audio = null;
   }
   for (const count of [1, 2, 3]) {
-    const address = doc.documentElement.dataset[`countdownSound${count}`] ?? "";
+    // Read by name: a digit after a dash does not camel-case, so `dataset` would miss it.
+    const address = doc.documentElement.getAttribute(`data-countdown-sound-${count}`) ?? "";
     const base64 = address.slice(address.indexOf("base64,") + "base64,".length);
     if (!audio || !address.includes("base64,") || base64 === "") continue;
     try {
