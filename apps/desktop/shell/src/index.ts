@@ -152,3 +152,6 @@ export type { HelperLocations } from "./services/native-helpers/helper-locations
 export { helperLocationsOf } from "./services/native-helpers/helper-locations";
 export * from "./ipc/capture-ipc";
 export * from "./ipc/contracts/capture";
+// Screenshot sessions' meeting point with the main window's page
+export * from "./services/screenshot-sessions/index";
+export * from "./ipc/screenshot-session-ipc";

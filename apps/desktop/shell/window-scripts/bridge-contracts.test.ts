@@ -25,8 +25,6 @@ describe("bridge rows and channel contracts", () => {
       "notion",
       "notion-auth",
       "paste-bundle",
-      "screenshot-session",
-      "screenshot-tour",
     ]);
   });
 

@@ -48,7 +48,9 @@ export interface ScreenshotSessionBridge {
       record: CleaningThreadRecord;
     }): Promise<unknown>;
   };
+  /** Null when this build declines the rich copy with images. */
   copyOutput?(input: unknown): Promise<unknown>;
+  copyText?(text: string): Promise<unknown>;
 }
 
 export function readScreenshotSessionBridge(

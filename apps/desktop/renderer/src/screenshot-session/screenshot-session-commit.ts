@@ -10,11 +10,16 @@ import {
 
 const DOCUMENT_WRITE_FAILED = "The document could not be written.";
 
+/** What reached the clipboard: a build without the rich copy puts the text there alone. */
+export interface CopiedOutput {
+  screenshots: boolean;
+}
+
 export interface ClipboardOutputPort {
   copyOutput(input: {
     body: string;
     screenshots: { imagePath: string; timestampMs: number }[];
-  }): Promise<unknown>;
+  }): Promise<CopiedOutput>;
 }
 
 export interface CommitDeps {
@@ -35,7 +40,7 @@ export interface CommitDeps {
   };
   ids: { newId(): string };
   clipboard: ClipboardOutputPort;
-  onCopied?: () => void;
+  onCopied?: (copied: CopiedOutput) => void;
   now?: () => Date;
   log: Pick<Logger, "warn">;
 }
@@ -56,14 +61,14 @@ export async function commitScreenshotSession(
   if (text === "" && session.shots.length === 0) {
     return { status: "failed", message: NOTHING_CAPTURED_MESSAGE };
   }
-  await input.clipboard.copyOutput({
+  const copied = await input.clipboard.copyOutput({
     body: text,
     screenshots: session.shots.slice(0, ZORVIA_MAX_PROMPT_IMAGES).map((shot) => ({
       imagePath: shot.annotatedPath || shot.path,
       timestampMs: shot.timestampMs,
     })),
   });
-  input.onCopied?.();
+  input.onCopied?.(copied);
   const documentId = session.documentId;
   if (!documentId) return { status: "no-document", message: NO_SESSION_DOCUMENT_MESSAGE };
   if (text === "") return { status: "done", documentId };

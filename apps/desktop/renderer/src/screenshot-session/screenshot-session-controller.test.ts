@@ -11,6 +11,11 @@ import type {
   ScreenshotSessionGeneration,
   ScreenshotSessionShot,
 } from "./screenshot-session-records";
+import {
+  CLIPBOARD_UNAVAILABLE_MESSAGE,
+  SCREENSHOTS_NOT_COPIED_MESSAGE,
+  copySessionOutput,
+} from "./use-screenshot-session-controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -73,7 +78,10 @@ function rig(options: { siteUrl?: string; share?: "fast" | "slow" | "none" } = {
       onTourFinished: on("tour-finished"),
       onTourOutroEnded: on("tour-outro"),
     },
-    copyOutput: vi.fn(async (input: unknown) => void clipboard.push(input)),
+    copyOutput: vi.fn(async (input: { screenshots: unknown[] }) => {
+      clipboard.push(input);
+      return { screenshots: input.screenshots.length > 0 };
+    }),
   };
   const creations: {
     sessionId: string;
@@ -317,7 +325,7 @@ describe("stopping", () => {
     await r.create();
     r.controller["deps"].commit = async (session, onCopied) => {
       commit(session);
-      onCopied();
+      onCopied({ screenshots: false });
       return { status: "done", documentId: "doc-s1-1" };
     };
     await r.emit("stopped", stopped("s1", []));
@@ -479,5 +487,47 @@ describe("a clipboard that refuses the copy", () => {
     await r.emit("stopped", stopped("s1", [shot(1)]));
     expect(r.hud.at(-1)).toEqual({ phase: "error", message: "Rich copy is not available yet." });
     expect(r.cues.at(-1)).toBe("error");
+  });
+});
+
+describe("a build that declines the rich copy", () => {
+  const input = (body: string) => ({
+    body,
+    screenshots: [{ imagePath: "/a.jpg", timestampMs: 0 }],
+  });
+
+  it.each([
+    ["offered", { pasteArmed: true }, "words", { screenshots: true }, []],
+    ["declined, with text", null, "words", { screenshots: false }, ["words"]],
+  ])("copies what it can when %s", async (_case, reply, body, expected, texts) => {
+    const copied: string[] = [];
+    const bridge = {
+      copyOutput: async () => reply,
+      copyText: async (text: string) => void copied.push(text),
+    };
+    expect(await copySessionOutput(bridge, input(body))).toEqual(expected);
+    expect(copied).toEqual(texts);
+  });
+
+  it("fails when nothing can reach the clipboard", async () => {
+    const declining = { copyOutput: async () => null, copyText: async () => undefined };
+    await expect(copySessionOutput(declining, input(""))).rejects.toThrow(
+      SCREENSHOTS_NOT_COPIED_MESSAGE,
+    );
+    await expect(copySessionOutput(null, input("words"))).rejects.toThrow(
+      CLIPBOARD_UNAVAILABLE_MESSAGE,
+    );
+  });
+
+  it("says only the transcript was copied when the shots were left off", async () => {
+    const r = rig();
+    await r.emit("started", { sessionId: "s1" });
+    await r.create();
+    r.controller["deps"].commit = async (_session, onCopied) => {
+      onCopied({ screenshots: false });
+      return { status: "done", documentId: "doc-s1-1" };
+    };
+    await r.emit("stopped", stopped("s1", [shot(1), shot(2)]));
+    expect(r.hud.at(-1)).toMatchObject({ phase: "copied", message: "Transcript copied" });
   });
 });

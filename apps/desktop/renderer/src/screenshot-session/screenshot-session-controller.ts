@@ -9,6 +9,7 @@ import type {
   DrainedTranscript,
   SessionThreadCleanerOptions,
 } from "../recording/session-thread-cleaner";
+import type { CopiedOutput } from "./screenshot-session-commit";
 import type {
   ScreenshotSessionBridge,
   ScreenshotSessionBridgeGroup,
@@ -64,7 +65,7 @@ export interface ScreenshotSessionControllerDeps {
   uploadShot(shot: ScreenshotSessionShot, documentId: string): Promise<ScreenshotShotUpload | null>;
   commit(
     session: ScreenshotSessionCommit,
-    onCopied: () => void,
+    onCopied: (copied: CopiedOutput) => void,
   ): Promise<ScreenshotSessionCommitOutcome>;
   openMicrophone(deviceId: string | null): Promise<MediaStream>;
   transcriber: { start(options: StreamingTranscriptionOptions): StreamingTranscriptionSession };
@@ -504,6 +505,7 @@ export class ScreenshotSessionController {
 
     const shareUrl = generation ? await this.shareUrlFor(generation, pendingUrl) : null;
     let copied = false;
+    let screenshotsCopied = false;
     const outcome = await this.deps
       .commit(
         {
@@ -516,8 +518,9 @@ export class ScreenshotSessionController {
           ...(rawTranscript ? { rawTranscript } : {}),
           ...(generation ? { documentId: generation.documentId } : {}),
         },
-        () => {
+        (output) => {
           copied = true;
+          screenshotsCopied = output.screenshots;
         },
       )
       .catch((error: unknown): ScreenshotSessionCommitOutcome => {
@@ -531,7 +534,7 @@ export class ScreenshotSessionController {
       });
     if (copied) {
       const hasText = text.trim() !== "";
-      const hasShots = event.shots.length > 0;
+      const hasShots = event.shots.length > 0 && screenshotsCopied;
       this.deps.track("transcript_with_images_copied", {
         ...(generation ? { document_id: generation.documentId } : {}),
         screenshot_count: event.shots.length,

@@ -102,7 +102,7 @@ function shotDeps(overrides: Partial<ShotUploadDeps> = {}) {
     },
     inputMediaLinks: { update: vi.fn(async () => undefined) },
     ids: { newId: () => "in" },
-    readShot: vi.fn(async () => ({ base64: btoa("jpeg"), mimeType: "image/jpeg" })),
+    readShot: vi.fn(async () => ({ dataBase64: btoa("jpeg"), mimeType: "image/jpeg" })),
     log,
     ...overrides,
   };
@@ -191,7 +191,12 @@ function commitDeps(overrides: Record<string, unknown> = {}) {
     transcriptRevisions: { insert: vi.fn(async () => ({ id: "rev" })) },
     inputsRepository: { update: vi.fn(async () => undefined) },
     ids: { newId: () => "00000000-0000-7000-8000-000000000001" },
-    clipboard: { copyOutput: async (input: unknown) => void copied.push(input) },
+    clipboard: {
+      copyOutput: async (input: unknown) => {
+        copied.push(input);
+        return { screenshots: true };
+      },
+    },
     log,
     ...overrides,
   };

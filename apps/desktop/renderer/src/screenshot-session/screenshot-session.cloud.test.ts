@@ -22,10 +22,13 @@ beforeAll(async () => {
     screenshotSession: {
       readShot: async ({ path }: { path: string }) => {
         const bytes = files.get(path);
-        return bytes ? { base64: bytes.toString("base64"), mimeType: "image/jpeg" } : null;
+        return bytes ? { dataBase64: bytes.toString("base64"), mimeType: "image/jpeg" } : null;
       },
     },
-    copyOutput: async (input: (typeof copied)[number]) => void copied.push(input),
+    copyOutput: async (input: (typeof copied)[number]) => {
+      copied.push(input);
+      return { pasteArmed: true };
+    },
   };
 }, 120_000);
 

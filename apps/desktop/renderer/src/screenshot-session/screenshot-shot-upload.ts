@@ -4,7 +4,7 @@ import type { ScreenshotSessionShot, ScreenshotShotUpload } from "./screenshot-s
 
 /** A shot file as the main process reads it: base64 bytes and their type. */
 export interface ReadShotReply {
-  base64: string;
+  dataBase64: string;
   mimeType: string;
 }
 export type ReadShot = (request: { path: string }) => Promise<ReadShotReply | null | undefined>;
@@ -81,7 +81,7 @@ export async function uploadScreenshotSessionShot(
       kind: "image",
     });
     if (created.error) return null;
-    const bytes = decodeBase64(clean.base64);
+    const bytes = decodeBase64(clean.dataBase64);
     const uploaded = await input.mediaUpload.uploadInputMedia({
       mutationId: ids.newId(),
       documentId,
@@ -108,7 +108,7 @@ export async function uploadScreenshotSessionShot(
       parentRevisionId: revision.id,
       revisionKind: "annotated",
       mimeType: annotated.mimeType,
-      bytes: decodeBase64(annotated.base64),
+      bytes: decodeBase64(annotated.dataBase64),
       editMetadataJson: {
         schemaVersion: ANNOTATION_EDIT_SCHEMA_VERSION,
         operations: ["image_annotation"],

@@ -22,8 +22,15 @@ import {
   rendererTranscriptCleanup,
 } from "../adapters/renderer-web-adapters";
 import { SessionThreadCleaner } from "../recording/session-thread-cleaner";
-import { commitScreenshotSession } from "./screenshot-session-commit";
-import { readScreenshotSessionBridge } from "./screenshot-session-bridge";
+import {
+  type ClipboardOutputPort,
+  type CopiedOutput,
+  commitScreenshotSession,
+} from "./screenshot-session-commit";
+import {
+  readScreenshotSessionBridge,
+  type ScreenshotSessionBridge,
+} from "./screenshot-session-bridge";
 import {
   ScreenshotSessionController,
   type ScreenshotSessionControllerDeps,
@@ -47,6 +54,25 @@ export interface ScreenshotSessionHookOptions {
   shareLinks?: ScreenshotSessionShareLinks | null;
   playCue?: ScreenshotSessionControllerDeps["playCue"];
   logger?: Logger;
+}
+
+export const CLIPBOARD_UNAVAILABLE_MESSAGE = "The clipboard is unavailable.";
+export const SCREENSHOTS_NOT_COPIED_MESSAGE = "The screenshots could not be copied.";
+
+/**
+ * The rich copy when the main process offers it; where it declines, the text alone, so the bar
+ * never says screenshots were copied when they were not.
+ */
+export async function copySessionOutput(
+  bridge: Pick<ScreenshotSessionBridge, "copyOutput" | "copyText"> | null,
+  input: Parameters<ClipboardOutputPort["copyOutput"]>[0],
+): Promise<CopiedOutput> {
+  if (!bridge?.copyOutput) throw new Error(CLIPBOARD_UNAVAILABLE_MESSAGE);
+  const reply = await bridge.copyOutput(input);
+  if (reply !== null && reply !== undefined) return { screenshots: input.screenshots.length > 0 };
+  if (input.body === "" || !bridge.copyText) throw new Error(SCREENSHOTS_NOT_COPIED_MESSAGE);
+  await bridge.copyText(input.body);
+  return { screenshots: false };
 }
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the container hands out its services untyped here */
@@ -117,11 +143,7 @@ export function screenshotSessionDeps(
         inputsRepository: { update: (id, patch) => get<any>(InputsRepository).update(id, patch) },
         ids,
         clipboard: {
-          copyOutput: async (input) => {
-            const copy = bridge()?.copyOutput;
-            if (!copy) throw new Error("The clipboard is unavailable.");
-            return copy(input);
-          },
+          copyOutput: (input) => copySessionOutput(bridge(), input),
         },
         onCopied,
         log,

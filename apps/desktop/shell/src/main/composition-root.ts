@@ -80,6 +80,10 @@ import {
   type ScenarioRecordingBundle,
 } from "./phases/scenario-recording-phase";
 import { buildGuidedRecording } from "./phases/guided-recording-phase";
+import {
+  buildScreenshotSessionPhase,
+  type ScreenshotSessionBundle,
+} from "./phases/screenshot-session-phase";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
@@ -153,6 +157,7 @@ export class ZorviaMainProcess {
   /** Capture targets, event tap and recording hotkeys; built with the shared services. */
   captureTargets: CaptureTargetsBundle | undefined;
   scenarioRecording: ScenarioRecordingBundle | undefined;
+  screenshotSessions: ScreenshotSessionBundle | undefined;
   /** The guided first recording over the main window; built with the capture targets. */
   guidedRecording: GuidedRecordingController | undefined;
 
@@ -320,6 +325,10 @@ export class ZorviaMainProcess {
         const capture = this.workspaces.getServices()?.capture;
         return capture ? pillCaptureOf(capture) : null;
       },
+    });
+    const finalizeBar = this.recordingWindows.finalizeBar;
+    this.screenshotSessions = buildScreenshotSessionPhase(core, {
+      finalizeBar: () => finalizeBar,
     });
     this.scenarioRecording = buildScenarioRecordingPhase(core, {
       getCapture: () => this.workspaces.getServices()?.capture ?? null,

@@ -16,6 +16,7 @@ import {
   recordingOverlayPushContracts,
 } from "./recording-windows";
 import { scenarioRecordingContracts } from "./scenario-recording";
+import { screenshotSessionContracts, screenshotSessionPushContracts } from "./screenshot-session";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -32,6 +33,7 @@ export * from "./linear";
 export * from "./media";
 export * from "./recording-windows";
 export * from "./scenario-recording";
+export * from "./screenshot-session";
 export * from "./sdk-bridge";
 export * from "./updater";
 export * from "./workspace-membership";
@@ -66,4 +68,6 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(captureContracts),
   ...Object.values(captureHotkeyPushContracts),
   ...Object.values(scenarioRecordingContracts),
+  ...Object.values(screenshotSessionContracts),
+  ...Object.values(screenshotSessionPushContracts),
 ];

@@ -1,0 +1,87 @@
+import { z } from "zod";
+import type {
+  ScreenshotSessionShotRecord,
+  ScreenshotSessionStarted,
+  ScreenshotSessionStopped,
+  SessionShotFile,
+} from "../../services/screenshot-sessions";
+import { noArgs, push, replyOf, request } from "./channel-contract";
+
+const id = z.string().min(1).max(200);
+const timeMs = z.number().finite().min(0);
+
+const hudSchema = z.object({
+  phase: z.enum(["working", "copied", "error"]),
+  message: z.string().max(500).optional(),
+  copyLinkUrl: z.string().url().max(4096).optional(),
+});
+
+const attachSchema = z.object({
+  sessionId: id,
+  documentId: id,
+  workspaceId: id,
+  ownerId: id,
+  generationJobId: id,
+});
+
+const fragmentSchema = z.object({
+  sessionId: id,
+  startMs: timeMs,
+  endMs: timeMs,
+  text: z.string().max(100_000),
+});
+
+const shotUploadedSchema = z.object({
+  sessionId: id,
+  shotId: id,
+  inputId: id,
+  mediaAssetId: id,
+  cleanRevisionId: id,
+  bakedRevisionId: id.optional(),
+});
+
+/** The main window's page serving a screenshot session: shots read, results handed back. */
+export const screenshotSessionContracts = {
+  readShot: request(
+    "screenshot-session:read-shot",
+    z.tuple([z.object({ path: z.string().min(1).max(4096) })]),
+    replyOf<SessionShotFile | null>(),
+  ),
+  startGuided: request("screenshot-session:start-guided", noArgs, z.boolean()),
+  setHud: request("screenshot-session:hud", z.tuple([hudSchema]), z.void()),
+  attachGeneration: request(
+    "screenshot-session:attach-generation",
+    z.tuple([attachSchema]),
+    z.void(),
+  ),
+  appendTranscriptFragment: request(
+    "screenshot-session:append-transcript-fragment",
+    z.tuple([fragmentSchema]),
+    z.void(),
+  ),
+  shotUploaded: request(
+    "screenshot-session:shot-uploaded",
+    z.tuple([shotUploadedSchema]),
+    z.void(),
+  ),
+} as const;
+
+/** A screenshot session's events, pushed to the main window's page. */
+export const screenshotSessionPushContracts = {
+  started: push("screenshot-session:started", z.tuple([replyOf<ScreenshotSessionStarted>()])),
+  shot: push(
+    "screenshot-session:shot",
+    z.tuple([replyOf<{ sessionId: string; shot: ScreenshotSessionShotRecord }>()]),
+  ),
+  pauseState: push(
+    "screenshot-session:pause-state",
+    z.tuple([replyOf<{ sessionId: string; paused: boolean }>()]),
+  ),
+  stopped: push("screenshot-session:stopped", z.tuple([replyOf<ScreenshotSessionStopped>()])),
+  canceled: push(
+    "screenshot-session:canceled",
+    z.tuple([replyOf<{ sessionId: string; guided?: boolean }>()]),
+  ),
+  tourFinished: push("screenshot-tour:finished", z.tuple([replyOf<{ destination: string }>()])),
+  tourOutroEnded: push("screenshot-tour:outro-ended", noArgs),
+} as const;

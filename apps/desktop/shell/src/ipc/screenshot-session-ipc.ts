@@ -1,0 +1,102 @@
+import type { HostPage, SenderRecord, Unsubscribe } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
+import {
+  readSessionShotFile,
+  type ScreenshotSessionEvent,
+  type ScreenshotSessionEvents,
+  type ScreenshotSessionHudPhase,
+} from "../services/screenshot-sessions";
+import { pushTo, serve } from "./contract-handlers";
+import {
+  screenshotSessionContracts as c,
+  screenshotSessionPushContracts as p,
+} from "./contracts/screenshot-session";
+import type { ChannelRegistry } from "./typed-ipc-main";
+
+const MAIN_WINDOW_ONLY = "Only the main window serves screenshot sessions.";
+
+export interface ScreenshotSessionIpcDeps {
+  events: ScreenshotSessionEvents;
+  getMainPage: () => HostPage | null;
+  /** The folders a session writes its shots into. */
+  sessionRoots: () => readonly string[];
+  finalizeBar: () => {
+    setPhase(phase: ScreenshotSessionHudPhase, message?: string, copyLinkUrl?: string): void;
+  } | null;
+  log: Pick<Logger, "warn">;
+}
+
+/** The page's half of a screenshot session: its reads and answers, from the main window only. */
+export function registerScreenshotSessionIpc(
+  registry: ChannelRegistry,
+  deps: ScreenshotSessionIpcDeps,
+): void {
+  const fromMain = (event: SenderRecord) => {
+    if (event.page !== deps.getMainPage()) throw new Error(MAIN_WINDOW_ONLY);
+  };
+  // The session may be gone by the time the page answers; its failures are its own.
+  const forward = async (name: string, call: () => void | Promise<void> | undefined) => {
+    try {
+      await call();
+    } catch (error) {
+      deps.log.warn(`[zorvia/screenshot-session] ${name} failed`, error);
+    }
+  };
+  serve(registry, c.readShot, (event, { path }) => {
+    fromMain(event);
+    return readSessionShotFile(path, deps.sessionRoots());
+  });
+  serve(registry, c.startGuided, async (event) => {
+    fromMain(event);
+    return (await deps.events.calls().startGuided?.()) ?? false;
+  });
+  serve(registry, c.setHud, (event, update) => {
+    fromMain(event);
+    deps.events.calls().noteHudPhase?.(update.phase);
+    deps.finalizeBar()?.setPhase(update.phase, update.message, update.copyLinkUrl);
+  });
+  serve(registry, c.attachGeneration, async (event, input) => {
+    fromMain(event);
+    await forward("attach generation", () => deps.events.calls().attachGeneration?.(input));
+  });
+  serve(registry, c.appendTranscriptFragment, async (event, fragment) => {
+    fromMain(event);
+    await forward("transcript fragment", () =>
+      deps.events.calls().appendTranscriptFragment?.(fragment),
+    );
+  });
+  serve(registry, c.shotUploaded, async (event, upload) => {
+    fromMain(event);
+    await forward("shot upload notice", () => deps.events.calls().shotUploaded?.(upload));
+  });
+}
+
+function pushEvent(page: HostPage | null, event: ScreenshotSessionEvent): void {
+  switch (event.type) {
+    case "started":
+      return pushTo(page, p.started, event.started);
+    case "shot":
+      return pushTo(page, p.shot, event.shot);
+    case "pause-state":
+      return pushTo(page, p.pauseState, event.pause);
+    case "stopped":
+      return pushTo(page, p.stopped, event.stopped);
+    case "canceled":
+      return pushTo(page, p.canceled, event.canceled);
+    case "tour-finished":
+      return pushTo(page, p.tourFinished, event.finished);
+    case "tour-outro-ended":
+      return pushTo(page, p.tourOutroEnded);
+  }
+}
+
+/** Each session event goes to the main window's page as it stands then. */
+export function pushScreenshotSessionEvents(
+  events: Pick<ScreenshotSessionEvents, "onEvent">,
+  getMainPage: () => HostPage | null,
+): Unsubscribe {
+  return events.onEvent((event) => {
+    const page = getMainPage();
+    if (page && !page.isDestroyed()) pushEvent(page, event);
+  });
+}

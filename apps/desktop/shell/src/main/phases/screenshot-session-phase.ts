@@ -1,0 +1,38 @@
+import {
+  pushScreenshotSessionEvents,
+  registerScreenshotSessionIpc,
+} from "../../ipc/screenshot-session-ipc";
+import { getSessionMediaRoots } from "../../services/managed-paths";
+import { ScreenshotSessionEvents } from "../../services/screenshot-sessions";
+import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+import type { CoreBundle } from "./core-phase";
+
+export interface ScreenshotSessionLinks {
+  finalizeBar: () => Pick<RecordingFinalizeHudController, "setPhase" | "close"> | null;
+}
+
+export interface ScreenshotSessionBundle {
+  events: ScreenshotSessionEvents;
+}
+
+/** The screenshot sessions' meeting point with the main window's page, and its channels. */
+export function buildScreenshotSessionPhase(
+  core: CoreBundle,
+  links: ScreenshotSessionLinks,
+): ScreenshotSessionBundle {
+  const events = new ScreenshotSessionEvents();
+  const getMainPage = () => core.mainWindow.getWebContents();
+  registerScreenshotSessionIpc(core.registry, {
+    events,
+    getMainPage,
+    sessionRoots: () => getSessionMediaRoots(core.host.app.getPath("userData")),
+    finalizeBar: links.finalizeBar,
+    log: core.log,
+  });
+  pushScreenshotSessionEvents(events, getMainPage);
+  // A new session starts with no bar left over from the one before.
+  events.onEvent((event) => {
+    if (event.type === "started") links.finalizeBar()?.close();
+  });
+  return { events };
+}

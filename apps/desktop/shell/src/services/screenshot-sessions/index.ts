@@ -1,0 +1,2 @@
+export * from "./screenshot-session-events";
+export * from "./session-shot-file";
