@@ -95,3 +95,54 @@ export type {
 export { SaveAnnotationUseCase } from "./use-cases/save-annotation-use-case";
 export type { SaveAnnotationRequest } from "./use-cases/save-annotation-use-case";
 export { RetryGenerationUseCase } from "./use-cases/retry-generation-use-case";
+export {
+  dropClicksUnderInk,
+  fitVideoRect,
+  getEditableVideoSource,
+  getInputVideoSource,
+  getRecordingOverlay,
+  hasPlayableVideo,
+} from "./media/recording-media-model";
+export type {
+  EditableVideoSource,
+  InputVideoSource,
+  RecordingOverlay,
+} from "./media/recording-media-model";
+export { MediaPreviewUrlResolution, mediaUrlTargets } from "./media/media-preview-urls";
+export type { MediaUrlTarget, PreviewUrlResolver } from "./media/media-preview-urls";
+export { useMediaPreviewUrls } from "./media/use-media-preview-urls";
+export { SaveVideoEditUseCase } from "./use-cases/save-video-edit-use-case";
+export type {
+  MediaEditCommitRequest,
+  VideoEditRequest,
+} from "./use-cases/save-video-edit-use-case";
+export { WriteBackRecordingAnnotationsUseCase } from "./use-cases/write-back-recording-annotations-use-case";
+export { DownloadVideoUseCase } from "./use-cases/download-video-use-case";
+export type { DownloadKind } from "./use-cases/download-video-use-case";
+export {
+  CopyInputUseCase,
+  CopyOutputUseCase,
+  CopyTranscriptUseCase,
+  ExportOutputMarkdownUseCase,
+} from "./copy/copy-export-use-cases";
+export { buildCopyContent } from "./copy/document-copy-content";
+export {
+  buildNotionExportRequest,
+  buildTrackerExportRequest,
+  toJiraExportRequest,
+} from "./copy/tracker-export-requests";
+export type {
+  ExportScreenshot,
+  NotionExportRequest,
+  TrackerExportRequest,
+} from "./copy/tracker-export-requests";
+export { useSelectionActionBar } from "./presenter/use-selection-action-bar";
+export { useAgentHandoff } from "./presenter/use-agent-handoff";
+export { useDocumentActionBar } from "./presenter/use-action-bar";
+export { useDocumentToolbar } from "./presenter/use-document-toolbar";
+export { useLiveGenerationProgress } from "./presenter/use-live-generation";
+export type { LiveGeneration } from "./presenter/live-generation-progress";
+export { useDocumentPaneLayout, useWorkspaceFileDrop } from "./presenter/use-document-pane-layout";
+export { useTicketMediaCarousels } from "./ticket-media/use-ticket-media-carousels";
+export { useTicketExternalLinks } from "./ticket-media/ticket-external-links";
+export { splitAnnotationLayer } from "./ticket-media/ticket-media-rules";
