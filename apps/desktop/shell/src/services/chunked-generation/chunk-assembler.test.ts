@@ -86,6 +86,43 @@ describe("ChunkAssembler over a synthetic segment list", () => {
     expect(chunks[13]).toMatchObject({ startSec: 490, endSec: 550, isFinal: true });
   });
 
+  // A still screen sends no frames, so the video can stop long before the recording does.
+  it.each([
+    {
+      name: "a video that stopped at 0.2 s of a 7.2 s recording",
+      segments: [{ index: 0, startSec: 0, endSec: 0.2 }],
+      recordedSec: 7.2,
+      finals: [{ index: 0, startSec: 0, endSec: 7.2 }],
+    },
+    {
+      name: "a still tail after the last regular chunk covered every segment",
+      segments: [0, 1, 2].map((i) => ({ index: i, startSec: i * 5, endSec: i * 5 + 5 })),
+      recordedSec: 40,
+      finals: [{ index: 1, startSec: 10, endSec: 40 }],
+    },
+    {
+      name: "a tail under a second past the covered video",
+      segments: [0, 1, 2].map((i) => ({ index: i, startSec: i * 5, endSec: i * 5 + 5 })),
+      recordedSec: 15.6,
+      finals: [],
+    },
+    {
+      name: "a recording clock a little short of the video",
+      segments: [0, 1].map((i) => ({ index: i, startSec: i * 5, endSec: i * 5 + 5 })),
+      recordedSec: 9.8,
+      finals: [{ index: 0, startSec: 0, endSec: 10 }],
+    },
+  ])("the final chunk reaches the recording's end: $name", async (scenario) => {
+    const { asm, chunks } = assembler("remnant");
+    for (const segment of scenario.segments) {
+      asm.addSegment({ ...segment, path: path.join(dir.path, `seg_${segment.index}.mp4`) });
+    }
+    await asm.drain(scenario.recordedSec);
+    expect(
+      chunks.filter((c) => c.isFinal).map(({ index, startSec, endSec }) => ({ index, startSec, endSec })),
+    ).toEqual(scenario.finals);
+  });
+
   it("skips a chunk whose segment is missing", async () => {
     const { asm, chunks, logs, add } = assembler();
     add(0, 1);

@@ -9,6 +9,7 @@ import {
   type ChunkPlan,
   type SegmentRange,
 } from "./chunk-plan";
+import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import { runFfmpegStep } from "./ffmpeg-process";
 import type { GenerationChunk, GridSegment } from "./generation-chunk";
 import type { ChunkLog } from "./live-segmenter";
@@ -67,8 +68,13 @@ export class ChunkAssembler {
     }
   }
 
-  /** After the encoder exited: cut the final chunk. Resolves to the recording's length in seconds. */
-  async drain(): Promise<number> {
+  /**
+   * After the encoder exited: cut the final chunk. Resolves to the video's length in seconds.
+   * `recordedSec` is the recording's length on the recording clock: a still screen sends no
+   * frames, so the video can end long before the narration does, and the final chunk then
+   * reaches the recording's end so what was said over the still tail is still heard.
+   */
+  async drain(recordedSec?: number): Promise<number> {
     await this.chain;
     const segments = this.segments;
     const last = segments[segments.length - 1];
@@ -76,25 +82,42 @@ export class ChunkAssembler {
       this.drained = true;
       return 0;
     }
+    const videoEndSec = Math.max(...segments.map((segment) => segment.endSec));
+    const reachSec =
+      recordedSec !== undefined && Number.isFinite(recordedSec) && recordedSec > videoEndSec
+        ? recordedSec
+        : undefined;
+    // A tail too short for a call of its own is not worth a chunk over covered seconds.
+    const tailNeedsCall =
+      reachSec !== undefined &&
+      reachSec - videoEndSec >= CHUNKED_GENERATION_CONFIG.limits.minChunkCallDurationSec;
     const range =
-      this.options.finalChunkStyle === "remnant"
+      (this.options.finalChunkStyle === "remnant"
         ? remnantFinalSegmentRange(last.index, this.highestCovered, this.options.plan)
-        : finalSegmentRange(last.index, this.options.plan);
-    if (range && !this.scheduled.has(rangeKey(range))) {
-      this.schedule(this.highestEmitted + 1, range, true);
+        : finalSegmentRange(last.index, this.options.plan)) ??
+      (tailNeedsCall ? { first: last.index, last: last.index } : null);
+    if (range && (tailNeedsCall || !this.scheduled.has(rangeKey(range)))) {
+      this.schedule(this.highestEmitted + 1, range, true, reachSec);
       await this.chain;
     }
     this.drained = true;
-    return Math.max(...segments.map((segment) => segment.endSec));
+    return videoEndSec;
   }
 
-  private schedule(index: number, range: SegmentRange, isFinal: boolean): void {
+  private schedule(
+    index: number,
+    range: SegmentRange,
+    isFinal: boolean,
+    reachSec?: number,
+  ): void {
     const key = rangeKey(range);
-    if (this.scheduled.has(key) || (!isFinal && this.attempted.has(key))) return;
+    // A final chunk reaching past the video is a new window even over segments already cut.
+    const again = isFinal && reachSec !== undefined;
+    if ((this.scheduled.has(key) && !again) || (!isFinal && this.attempted.has(key))) return;
     this.scheduled.add(key);
     if (!isFinal) this.attempted.add(key);
     this.chain = this.chain
-      .then(() => this.assemble(index, range, isFinal))
+      .then(() => this.assemble(index, range, isFinal, reachSec))
       .then(
         (emitted) => {
           // A failed cut does not keep its range: the final chunk may still cover those seconds.
@@ -110,7 +133,12 @@ export class ChunkAssembler {
       );
   }
 
-  private async assemble(index: number, range: SegmentRange, isFinal: boolean): Promise<boolean> {
+  private async assemble(
+    index: number,
+    range: SegmentRange,
+    isFinal: boolean,
+    reachSec?: number,
+  ): Promise<boolean> {
     const parts: GridSegment[] = [];
     for (let i = range.first; i <= range.last; i += 1) {
       const segment = this.known.get(i);
@@ -177,7 +205,7 @@ export class ChunkAssembler {
       index,
       path: output,
       startSec: parts[0]!.startSec,
-      endSec: parts[parts.length - 1]!.endSec,
+      endSec: Math.max(parts[parts.length - 1]!.endSec, reachSec ?? 0),
       isFinal,
       sizeBytes: size,
       readyAt: (this.options.now ?? Date.now)(),

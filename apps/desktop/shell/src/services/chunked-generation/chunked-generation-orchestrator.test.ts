@@ -8,6 +8,7 @@ import {
   type ChunkedGenerationOrchestratorOptions,
   type ChunkedHudEvent,
 } from "./chunked-generation-orchestrator";
+import { writeTestPatternWebm } from "../../../test/test-pattern-video";
 import { extractTemplateFromFile } from "./chunked-template-override";
 import { resetGenerationHoldsForTests } from "./generation-upload-hold";
 
@@ -215,6 +216,35 @@ describe("chunked generation orchestrator", () => {
     const counts = events.filter((event) => event.type === "counts");
     expect(counts.every((event) => event.chunksExpectedTotal === null)).toBe(true);
     generation.cancel("r-clock");
+  });
+
+  it("hears narration spoken after the screen went still and the video stopped", async () => {
+    const { generation, chunkBodies } = harness();
+    const recordingDir = path.join(root, "still-screen");
+    // Five frames, then nothing: what a recorder gives for a screen that never changes.
+    const webm = path.join(root, "still-screen.webm");
+    writeTestPatternWebm(webm, 0.2);
+    generation.begin({
+      captureSessionId: "r-still",
+      documentId: "d6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      workspaceId: "a6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      revisionId: "b6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      ownerId: "c6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      recordingDir,
+    });
+    generation.appendBytes("r-still", await readFile(webm));
+    generation.transcriptFragment("r-still", { startMs: 1000, endMs: 3000, text: "Make it green." });
+    generation.transcriptFragment("r-still", { startMs: 4000, endMs: 6000, text: "Add a toggle." });
+    generation.finish("r-still", 7200);
+    await settled(() => generation.activeSessionIds().size === 0, 20_000);
+    // The scripted route answers no task, so the closing sweep follows the one chunk call.
+    const calls = chunkBodies.filter((body) => body.repairNote === undefined);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({ isFinal: true, durationSeconds: "7.2" });
+    const spoken = (JSON.parse(String(calls[0]!.transcriptJson)) as { text: string }[])
+      .map((entry) => entry.text)
+      .join(" ");
+    expect(spoken).toBe("Make it green. Add a toggle.");
   });
 
   it.each([

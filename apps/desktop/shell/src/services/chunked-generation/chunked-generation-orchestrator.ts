@@ -1017,8 +1017,10 @@ export class ChunkedGenerationOrchestrator {
     state.hud({ type: "capture-stopped", durationMs: durationMs ?? null });
     markGenerationStopped(captureSessionId, this.now());
     this.requestFolderSuggestion(state);
+    const recordedSec =
+      typeof durationMs === "number" && durationMs > 0 ? durationMs / 1000 : undefined;
     void (async () => {
-      const last = await state.chunkSource.finish();
+      const last = await state.chunkSource.finish(recordedSec);
       state.pipeline.markNoMoreChunks(last);
     })().catch((error: unknown) => this.log.error(`${TAG} finish drive failed`, error));
   }

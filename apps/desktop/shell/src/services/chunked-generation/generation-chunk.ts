@@ -22,8 +22,11 @@ export interface GridSegment {
 export interface ChunkSource {
   begin(): void;
   appendBytes(bytes: Uint8Array): void;
-  /** Resolves to the highest chunk index emitted, or null when none was. */
-  finish(): Promise<number | null>;
+  /**
+   * Resolves to the highest chunk index emitted, or null when none was. `recordedSec`, the
+   * recording's length when known, is how far the final chunk reaches.
+   */
+  finish(recordedSec?: number): Promise<number | null>;
   cancel(): void;
   uncoverFrom(startSec: number): void;
   readonly segments: readonly GridSegment[];

@@ -71,8 +71,8 @@ export class RecordingChunkSource implements ChunkSource {
     this.segmenter.write(bytes);
   }
 
-  finish(): Promise<number | null> {
-    this.finishing ??= this.runFinish();
+  finish(recordedSec?: number): Promise<number | null> {
+    this.finishing ??= this.runFinish(recordedSec);
     return this.finishing;
   }
 
@@ -84,7 +84,7 @@ export class RecordingChunkSource implements ChunkSource {
     this.assembler.uncoverFrom(startSec);
   }
 
-  private async runFinish(): Promise<number | null> {
+  private async runFinish(recordedSec: number | undefined): Promise<number | null> {
     // End the encoder's input before any waiting, so later bytes never reach it.
     this.segmenter.end();
     if (this.begun) {
@@ -92,7 +92,7 @@ export class RecordingChunkSource implements ChunkSource {
       if (exit.code !== 0)
         this.onLog("error", `segmenter exited ${exit.code}: ${exit.stderr.slice(-400)}`);
     }
-    await this.assembler.drain();
+    await this.assembler.drain(recordedSec);
     const highest = this.assembler.highestEmittedIndex;
     return highest >= 0 ? highest : null;
   }
