@@ -119,7 +119,9 @@ describe("ChunkAssembler over a synthetic segment list", () => {
     }
     await asm.drain(scenario.recordedSec);
     expect(
-      chunks.filter((c) => c.isFinal).map(({ index, startSec, endSec }) => ({ index, startSec, endSec })),
+      chunks
+        .filter((c) => c.isFinal)
+        .map(({ index, startSec, endSec }) => ({ index, startSec, endSec })),
     ).toEqual(scenario.finals);
   });
 

@@ -104,12 +104,7 @@ export class ChunkAssembler {
     return videoEndSec;
   }
 
-  private schedule(
-    index: number,
-    range: SegmentRange,
-    isFinal: boolean,
-    reachSec?: number,
-  ): void {
+  private schedule(index: number, range: SegmentRange, isFinal: boolean, reachSec?: number): void {
     const key = rangeKey(range);
     // A final chunk reaching past the video is a new window even over segments already cut.
     const again = isFinal && reachSec !== undefined;

@@ -233,7 +233,11 @@ describe("chunked generation orchestrator", () => {
       recordingDir,
     });
     generation.appendBytes("r-still", await readFile(webm));
-    generation.transcriptFragment("r-still", { startMs: 1000, endMs: 3000, text: "Make it green." });
+    generation.transcriptFragment("r-still", {
+      startMs: 1000,
+      endMs: 3000,
+      text: "Make it green.",
+    });
     generation.transcriptFragment("r-still", { startMs: 4000, endMs: 6000, text: "Add a toggle." });
     generation.finish("r-still", 7200);
     await settled(() => generation.activeSessionIds().size === 0, 20_000);
