@@ -14,6 +14,7 @@ import type { TicketPatch } from "../document-detail-store-actions";
 import { isAnyOverlayOpen, isTypingKeyTarget } from "../presenter/key-targets";
 import type { ScreenshotBlocksModel } from "../views/editor";
 import { arrowTarget, nextTicketSortRank, selectTicket, timestampLabel } from "./ticket-selection";
+import type { TicketMediaCarouselModel } from "../ticket-media/use-ticket-media-carousels";
 
 export interface TicketReveal {
   isNew: boolean;
@@ -109,7 +110,7 @@ export interface TicketSectionModel {
   };
   contextMenu: ContextMenuModel;
   timestampBadge: TimestampBadgeModel;
-  mediaCarousel: unknown;
+  mediaCarousel: TicketMediaCarouselModel | null;
   actions: {
     openContextMenu: (event: ReactMouseEvent<HTMLElement>) => void;
     handleContextMenu: (event: ReactMouseEvent<HTMLElement>) => void;
@@ -143,7 +144,7 @@ export interface TicketListInputs {
   permissions: DocumentPermissions;
   titleEditor: TitleEditorModel | null;
   createdMeta: CreatedMetaModel | null;
-  mediaCarousels?: ReadonlyMap<string, unknown>;
+  mediaCarousels?: ReadonlyMap<string, TicketMediaCarouselModel>;
   selectedTicketIds: readonly string[];
   activeTicketId: string | null;
   selectionActionBar?: unknown;

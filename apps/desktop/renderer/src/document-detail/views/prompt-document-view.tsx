@@ -6,6 +6,7 @@ import type { TicketListModel, TicketSectionModel } from "../ticket-list/use-tic
 import { TicketBodyEditor } from "./editor";
 import { SelectionCheckbox } from "./selection-checkbox";
 import { TicketContextMenu } from "./ticket-context-menu";
+import { TicketMediaCarousel } from "./ticket-media-carousel";
 import { TicketMeta } from "./ticket-meta";
 import { TicketBodySkeleton, TicketMediaSkeleton } from "./ticket-skeletons";
 
@@ -126,6 +127,8 @@ export function TaskSection({ section, first }: { section: TicketSectionModel; f
   const busy = section.bodyLoading || section.mediaLoading || section.finalizing;
   const spinner = section.finalizing || section.selectionSuppressed;
   const { actions } = section;
+  // While the media loads the section takes no dropped or pasted images.
+  const drop = section.mediaLoading ? null : (section.mediaCarousel?.dropZone ?? null);
   return (
     <m.section
       layout="position"
@@ -161,6 +164,7 @@ export function TaskSection({ section, first }: { section: TicketSectionModel; f
       onPointerLeave={actions.handlePointerLeave}
       onPointerDownCapture={actions.handlePointerDownSelect}
       onContextMenu={actions.handleContextMenu}
+      {...(drop ? { onDragOver: drop.onDragOver, onDrop: drop.onDrop, onPaste: drop.onPaste } : {})}
     >
       <m.div
         data-testid="prompt-document-task-section-inner"
@@ -235,7 +239,9 @@ export function TaskSection({ section, first }: { section: TicketSectionModel; f
             <div className="mt-3">
               <TicketMediaSkeleton />
             </div>
-          ) : null}
+          ) : (
+            <TicketMediaCarousel model={section.mediaCarousel} />
+          )}
           <div
             data-testid="prompt-document-rich-editor"
             className={cn("relative mt-4", section.finalizing && "zorvia-finalizing-shimmer")}
