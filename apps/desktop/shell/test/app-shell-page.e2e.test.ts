@@ -386,4 +386,33 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       await teammate.removeChannel(channel);
     }
   });
+  it("asks before a document goes to the trash, then lists it under Recently Deleted", async () => {
+    await page.getByTestId("nav-home").click();
+    await page
+      .getByTestId("document-board-rows")
+      .locator("button")
+      .filter({ hasText: "Coupon abc field" })
+      .click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Delete" }).click();
+    const confirm = page.getByRole("dialog", { name: "Move to trash?" });
+    await confirm.getByText("“Coupon abc field” will move to Recently Deleted").waitFor();
+    await shot("move-to-trash");
+    await confirm.getByRole("button", { name: "Move to trash" }).click();
+    await confirm.waitFor({ state: "detached" });
+    await expect
+      .poll(
+        async () => {
+          const row = await cloud
+            .from("documents")
+            .select("deleted_at")
+            .eq("id", documentIds[1]!)
+            .single();
+          return (row.data as { deleted_at: string | null } | null)?.deleted_at ?? null;
+        },
+        { timeout: 15_000 },
+      )
+      .not.toBeNull();
+    await page.getByRole("button", { name: "Recently Deleted" }).click();
+    await page.getByTestId("document-board-rows").getByText("Coupon abc field").waitFor();
+  });
 });

@@ -9,8 +9,8 @@ import { FindBar } from "./find-bar";
 import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { FolderDialog } from "./folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
-import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { GlobalCommandMenu } from "./global-command-menu";
+import { MoveToTrashConfirm } from "./move-to-trash-confirm";
 import { HomeRemindersSection } from "./home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders-presenter";
 import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
@@ -42,6 +42,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
           folderId={data.selectedProjectId}
           knownFolders={data.projects}
           onOpenDocument={actions.openSdkDocument}
+          onSelectionChange={actions.setBoardSelectedDocumentIds}
         />
       );
     case "ticket":
@@ -70,6 +71,7 @@ function HomeBoard({ model }: { model: AppShellModel }) {
     <HomeLibraryBoard
       library={data.library}
       onOpenDocument={actions.openSdkDocument}
+      onSelectionChange={actions.setBoardSelectedDocumentIds}
       listHeader={
         <RemindersPresenterProvider
           services={data.reminderServices}
@@ -99,25 +101,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   const ownFrame =
     (data.activeView === "ticket" && data.selectedSdkDocumentId !== "") ||
     data.activeView === "settings";
-  const sections = useMemo(
-    () =>
-      sidebarFolderSections({
-        loaded: data.sidebarFoldersLoaded,
-        projects: data.projects,
-        workspaceProjects: data.projects.filter((project) =>
-          data.workspaceVisibleFolderIds.has(project.id),
-        ),
-        // The shared inbox is not in this page yet.
-        sharedFolders: NO_FOLDERS,
-        pendingCreateFolderId: data.pendingCreateFolderId,
-      }),
-    [
-      data.sidebarFoldersLoaded,
-      data.projects,
-      data.workspaceVisibleFolderIds,
-      data.pendingCreateFolderId,
-    ],
-  );
+  const sections = data.sidebarFolderSections;
   const movableDocumentIds = useMemo(() => {
     const readOnly = new Set(data.readOnlyTicketIds);
     return new Set(data.tickets.map((ticket) => ticket.id).filter((id) => !readOnly.has(id)));
@@ -254,6 +238,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <ActiveView model={model} />
         <FindBar findBar={findBar} />
         <FolderDialog model={data.folderDialog} />
+        <MoveToTrashConfirm />
         <CreateWorkspaceDialog
           open={data.workspaceCreateOpen}
           name={data.workspaceCreateName}
@@ -293,11 +278,12 @@ function useCommands(model: AppShellModel) {
       openLiveReplayForDocument: ignore,
       showOnboardingSharePromptFlow: ignore,
       openDocumentShareBakeDebug: ignore,
-      downloadActiveDocumentVideo: ignore,
+      downloadActiveDocumentVideo: (recordingId) =>
+        void actions.downloadActiveDocumentVideo(recordingId),
       handleTicketBack: () => actions.handleTicketBack(),
-      copySelectedDocumentsOutput: ignore,
-      copySelectedDocumentShareLinks: ignore,
-      exportSelectedDocumentsOutput: ignore,
+      copySelectedDocumentsOutput: (ids) => void actions.copySelectedDocumentsOutput(ids),
+      copySelectedDocumentShareLinks: (ids) => void actions.copySelectedDocumentShareLinks(ids),
+      exportSelectedDocumentsOutput: (ids) => void actions.exportSelectedDocumentsOutput(ids),
       startRecording: actions.startRecording,
       stopRecording: actions.stopRecording,
       shareFolder: ignore,
@@ -306,14 +292,14 @@ function useCommands(model: AppShellModel) {
       openSettings: () => actions.openSettings("preferences"),
       handleThemeChange: (theme: ThemePreference) => actions.handleThemeChange(theme),
       checkForUpdates: () => void actions.checkForUpdates(),
-      copyUpdaterDebugReport: ignore,
-      replayUpdateFlow: ignore,
+      copyUpdaterDebugReport: () => void actions.copyUpdaterDebugReport(),
+      replayUpdateFlow: () => void actions.replayUpdateFlow(),
       resetOnboardingFlow: ignore,
       resetOnboardingToCaptureModeFlow: ignore,
       openBakeDebug: ignore,
-      toggleDemoMode: ignore,
+      toggleDemoMode: () => void actions.toggleDemoMode(),
       openScenarioPicker: ignore,
-      toggleLiveGenerationHud: ignore,
+      toggleLiveGenerationHud: () => void actions.toggleLiveGenerationHud(),
     };
     const openDocument =
       data.activeView === "ticket" && data.selectedSdkDocumentId !== ""
@@ -328,9 +314,9 @@ function useCommands(model: AppShellModel) {
         themePreference: data.theme,
         systemPrefersDark,
         isRecording: data.isRecording,
-        isInternalUser: false,
-        isInternalDevBuild: false,
-        demoModeEnabled: false,
+        isInternalUser: data.isInternalUser,
+        isInternalDevBuild: data.isInternalDevBuild,
+        demoModeEnabled: data.demoModeEnabled,
         hasRecordings: data.tickets.length > 0,
         latestDocumentId: latest,
         connectedExportProviders: [],
@@ -341,6 +327,13 @@ function useCommands(model: AppShellModel) {
           canEdit: true,
         },
         folder: folder && { id: folder.id, name: folder.name, canShare: false },
+        videoDownload: data.activeCommandVideoDownload
+          ? { ...data.activeCommandVideoDownload, disabled: false }
+          : undefined,
+        boardSelection:
+          data.boardSelectedDocumentIds.length > 0
+            ? { documentIds: data.boardSelectedDocumentIds }
+            : undefined,
         reminderTarget: openDocument && { documentId: openDocument.id, title: openDocument.title },
         documentCommands: openDocument ? (data.documentCommands ?? undefined) : undefined,
       },

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import toast from "react-hot-toast";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppShellRoot } from "./app-shell-root";
+import { useAppShellPresenter } from "./app-shell-presenter";
 
 const signedOut = {
   ready: true,
@@ -166,5 +167,18 @@ describe("the app shell root", () => {
     expect(screen.getByText("/kept/old.sqlite")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Continue to Zorvia" }));
     await screen.findByText("Welcome to Zorvia");
+  });
+});
+
+describe("the presenter's model", () => {
+  it("is read only under its provider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    function Reader() {
+      useAppShellPresenter();
+      return null;
+    }
+    expect(() => render(<Reader />)).toThrow(
+      "useAppShellPresenter must be used under its provider",
+    );
   });
 });

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { AppToaster } from "../kit";
 import { UndoRedoProvider } from "../undo";
 import { AppRouter } from "./app-router";
@@ -11,15 +10,15 @@ import {
 import { NoWorkspaceModule } from "./no-workspace-presenter";
 import { NoWorkspaceScreen } from "./no-workspace-screen";
 import { updateInProgress } from "./update-toasts";
-import { useAppShell, type AppShellModel, type AppShellServices } from "./use-app-shell";
+import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
+import type { AppShellModel, AppShellServices } from "./use-app-shell";
 import { WhatsNewDialogView } from "./whats-new-dialog";
 import { WhatsNewModule } from "./whats-new-module";
 import { WelcomeScreen } from "./welcome-screen";
 import "./app-shell.css";
 
-function AppRootView({ services }: { services: AppShellServices }) {
-  const [held] = useState(services);
-  const model = useAppShell(undefined, held);
+function AppRootView() {
+  const model = useAppShellPresenter();
   const { data } = model;
   return (
     <>
@@ -87,7 +86,9 @@ function GatedScreen({ model }: { model: AppShellModel }) {
 export function AppShellRoot(services: AppShellServices = {}) {
   return (
     <UndoRedoProvider>
-      <AppRootView services={services} />
+      <AppShellPresenterProvider services={services}>
+        <AppRootView />
+      </AppShellPresenterProvider>
       <AppToaster />
     </UndoRedoProvider>
   );

@@ -18,6 +18,8 @@ export {
 } from "./sidebar";
 export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./window-frame";
 export { useAppShell, type AppShellModel } from "./use-app-shell";
+export { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
+export { internalAccess, useInternalTools } from "./use-internal-tools";
 export { useAppNavigation } from "./use-app-navigation";
 export { gateScreen, type GateInputs, type GateScreen } from "./gate-chain";
 export {

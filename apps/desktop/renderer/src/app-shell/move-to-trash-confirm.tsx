@@ -1,4 +1,5 @@
 import { ConfirmDialog } from "../kit";
+import { useAppShellPresenter } from "./app-shell-presenter";
 
 export interface PendingDocumentDelete {
   documentIds: string[];
@@ -19,26 +20,26 @@ export function moveToTrashTexts(pending: PendingDocumentDelete): { title: strin
   };
 }
 
-export interface MoveToTrashConfirmProps {
-  pendingDocumentDelete: PendingDocumentDelete | null;
-  confirmDeleteSdkDocuments: () => void;
-  cancelDeleteSdkDocuments: () => void;
-}
-
 /** Asks before documents go to the trash. */
-export function MoveToTrashConfirm(props: MoveToTrashConfirmProps) {
-  const pending = props.pendingDocumentDelete;
+export function MoveToTrashConfirm() {
+  const { data, actions } = useAppShellPresenter();
+  const pending: PendingDocumentDelete | null = data.pendingDocumentDelete
+    ? {
+        documentIds: data.pendingDocumentDelete.documentIds,
+        ...(data.pendingDocumentDelete.title ? { title: data.pendingDocumentDelete.title } : {}),
+      }
+    : null;
   const texts = pending ? moveToTrashTexts(pending) : { title: "", body: "" };
   return (
     <ConfirmDialog
       open={pending !== null}
       onOpenChange={(open) => {
-        if (!open) props.cancelDeleteSdkDocuments();
+        if (!open) actions.cancelDeleteSdkDocuments();
       }}
       title={texts.title}
       body={texts.body}
       confirmLabel="Move to trash"
-      onConfirm={props.confirmDeleteSdkDocuments}
+      onConfirm={actions.confirmDeleteSdkDocuments}
     />
   );
 }

@@ -16,6 +16,16 @@ export interface ShellBridge {
   onUpdateReady?(listener: (state: unknown) => void): () => void;
   checkForUpdates?(): Promise<unknown>;
   installUpdate?(): Promise<unknown>;
+  replayUpdateFlow?(): Promise<unknown>;
+  copyUpdaterDebugReport?(): Promise<unknown>;
+  demoMode?: {
+    get?(): Promise<unknown>;
+    set?(enabled: boolean): Promise<unknown>;
+  };
+  liveGenerationHud?: {
+    getSnapshot?(): Promise<unknown>;
+    setEnabled?(enabled: boolean): Promise<unknown>;
+  };
   onAppMenuAction?(listener: (action: unknown) => void): () => void;
   setNativeThemeSource?(source: string): Promise<void>;
   getPermissions?(): Promise<unknown>;

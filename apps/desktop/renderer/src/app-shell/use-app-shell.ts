@@ -73,7 +73,8 @@ import { homeActionServicesFrom } from "../library/home-actions/home-action-serv
 import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../library/home-actions/share-links";
 import { AnalyticsEvent } from "@zorvia/shared";
 import { reminderServicesFrom } from "./reminder-services";
-import { isPseudoFolder } from "./sidebar-folder-rules";
+import { sidebarFolderSections } from "./sidebar-folder-rules";
+import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
 import { usePaletteReminders } from "./use-palette-reminders";
@@ -139,7 +140,8 @@ export function useAppShell(
   const [appData, dispatchAppData] = useReducer(appDataReducer, initialAppData);
   const [startupGate] = useState(() => readStartupGate());
   const [cachedShape] = useState(() => readCachedShellShape());
-  const [buildInfo, setBuildInfo] = useState({ appChannel: "", packaged: false });
+  const [buildInfo, setBuildInfo] = useState<BuildInfo | null>(null);
+  const [boardSelectedDocumentIds, setBoardSelectedDocumentIds] = useState<string[]>([]);
   const [onboardingActive, setOnboardingActive] = useState(false);
   const redirectSignature = useRef("");
   const previousUserId = useRef("");
@@ -149,12 +151,14 @@ export function useAppShell(
     projects: knownProjects.current.length > 0 ? knownProjects.current : appData.projects,
   });
   const [bridgeFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
-  const updater = useUpdaterActions(bridge);
+  const copyNoticeRef = useRef<(text: string) => void>(() => {});
+  const updater = useUpdaterActions(bridge, (text) => copyNoticeRef.current(text));
   const notices = useShellNotices({
     bridge,
     updateState: updater.updateState,
     installUpdate: updater.installUpdate,
   });
+  copyNoticeRef.current = notices.showCopyNotice;
 
   const cloudAuth = appData.cloudAuth;
   const authStarting = isAuthStarting(cloudAuth);
@@ -415,29 +419,6 @@ export function useAppShell(
     query?.addEventListener("change", follow);
     return () => query?.removeEventListener("change", follow);
   }, [startup.ready, theme]);
-  useEffect(() => {
-    if (!signedIn || !cloudAuth || !sidebarFoldersLoaded) return;
-    const workspaceId = activeWorkspaceId || readActiveWorkspaceId();
-    if (workspaceId === "" || workspaceName.trim() === "") return;
-    writeShellShape({
-      userId: cloudAuth.userId,
-      workspaceId,
-      workspaceName,
-      theme,
-      privateFolderCount: projects.filter((folder) => !isPseudoFolder(folder.id)).length,
-      workspaceFolderCount: 0,
-      sharedFolderCount: 0,
-    });
-  }, [
-    signedIn,
-    cloudAuth,
-    sidebarFoldersLoaded,
-    activeWorkspaceId,
-    workspaceName,
-    theme,
-    projects,
-  ]);
-
   const siblingNavigation = useMemo(
     () =>
       navigation.activeView === "ticket"
@@ -691,6 +672,54 @@ export function useAppShell(
     setOpen: folderProjects.setProjectDialogOpen,
   };
 
+  const sidebarSections = useMemo(
+    () =>
+      sidebarFolderSections({
+        loaded: sidebarFoldersLoaded,
+        projects,
+        workspaceProjects: projects.filter((project) =>
+          folderVisibility.visibleIds.has(project.id),
+        ),
+        // The shared inbox is not in this page yet.
+        sharedFolders: NO_TASKS,
+        pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
+      }),
+    [
+      sidebarFoldersLoaded,
+      projects,
+      folderVisibility.visibleIds,
+      library.projects.pendingCreateFolderId,
+    ],
+  );
+  useEffect(() => {
+    if (!signedIn || !cloudAuth || !sidebarFoldersLoaded) return;
+    const workspaceId = activeWorkspaceId || readActiveWorkspaceId();
+    if (workspaceId === "" || workspaceName.trim() === "") return;
+    writeShellShape({
+      userId: cloudAuth.userId,
+      workspaceId,
+      workspaceName,
+      theme,
+      privateFolderCount: sidebarSections.privateProjects.length,
+      workspaceFolderCount: sidebarSections.workspaceSectionProjects.length,
+      sharedFolderCount: 0,
+    });
+  }, [
+    signedIn,
+    cloudAuth,
+    sidebarFoldersLoaded,
+    activeWorkspaceId,
+    workspaceName,
+    theme,
+    sidebarSections,
+  ]);
+
+  const internalTools = useInternalTools({
+    bridge,
+    email: signedIn ? (cloudAuth?.email ?? "") : "",
+    buildInfo,
+  });
+
   const bridgeMissing = startup.ready && bridge === null;
   const handoffLinks = useMemo(() => {
     if (!bridgeMissing) return { desktop: "", web: "" };
@@ -750,7 +779,15 @@ export function useAppShell(
       tickets,
       readOnlyTicketIds: libraryLive ? library.home.model.readOnlyTicketIds : [],
       pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
+      sidebarFolderSections: sidebarSections,
       folderDialog,
+      boardSelectedDocumentIds,
+      pendingDocumentDelete: library.documents.pendingDocumentDelete,
+      activeCommandVideoDownload: library.videoDownload.activeCommandVideoDownload,
+      isInternalUser: internalTools.isInternalUser,
+      isInternalDevBuild: internalTools.isInternalDevBuild,
+      canSkipOnboardingFinale: internalTools.isInternalDevBuild,
+      demoModeEnabled: internalTools.demoModeEnabled,
       presenceService,
       workspaceVisibleFolderIds: folderVisibility.visibleIds,
       ownedFolderIds: library.home.ownedFolderIds,
@@ -807,6 +844,17 @@ export function useAppShell(
       checkForUpdates: updater.checkForUpdates,
       installUpdate: updater.installUpdate,
       handleUpdateState: updater.handleUpdateState,
+      replayUpdateFlow: updater.replayUpdateFlow,
+      copyUpdaterDebugReport: updater.copyUpdaterDebugReport,
+      toggleDemoMode: internalTools.toggleDemoMode,
+      toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
+      setBoardSelectedDocumentIds,
+      confirmDeleteSdkDocuments: library.documents.confirmDeleteSdkDocuments,
+      cancelDeleteSdkDocuments: library.documents.cancelDeleteSdkDocuments,
+      copySelectedDocumentsOutput: library.selection.copySelectedDocumentsOutputAction,
+      copySelectedDocumentShareLinks: library.selection.copySelectedDocumentShareLinksAction,
+      exportSelectedDocumentsOutput: library.selection.exportSelectedDocumentsOutputAction,
+      downloadActiveDocumentVideo: library.videoDownload.downloadActiveDocumentVideo,
       ...notices,
       ...devices.actions,
       navigateToSiblingDocument,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { appToast } from "../kit";
 import type { ShellBridge } from "./shell-bridge";
 import {
@@ -13,8 +13,13 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 /** The updater's state and commands; every command is quiet without the bridge method. */
-export function useUpdaterActions(bridge: ShellBridge | null) {
+export function useUpdaterActions(
+  bridge: ShellBridge | null,
+  showCopyNotice: (text: string) => void = () => {},
+) {
   const [updateState, setUpdateState] = useState<UpdateState | null>(null);
+  const copyNotice = useRef(showCopyNotice);
+  copyNotice.current = showCopyNotice;
 
   const handleUpdateState = useCallback((pushed: unknown) => {
     const parsed = updateStateSchema.safeParse(pushed);
@@ -61,5 +66,41 @@ export function useUpdaterActions(bridge: ShellBridge | null) {
     }
   }, [bridge]);
 
-  return { updateState, handleUpdateState, checkForUpdates, installUpdate };
+  const replayUpdateFlow = useCallback(async () => {
+    if (!bridge?.replayUpdateFlow) return;
+    try {
+      if ((await bridge.replayUpdateFlow()) === false) {
+        appToast.message("Update replay unavailable", {
+          id: UPDATE_TOAST_ID,
+          description: "A real update is already in progress.",
+        });
+      }
+    } catch (error) {
+      appToast.error("Update replay failed", {
+        id: UPDATE_TOAST_ID,
+        description: messageOf(error, "Zorvia could not start the replay."),
+      });
+    }
+  }, [bridge]);
+
+  const copyUpdaterDebugReport = useCallback(async () => {
+    if (!bridge?.copyUpdaterDebugReport) return;
+    try {
+      await bridge.copyUpdaterDebugReport();
+      copyNotice.current("Copied update debug report.");
+    } catch (error) {
+      copyNotice.current(
+        `Update debug report copy failed: ${messageOf(error, "Unknown clipboard error")}`,
+      );
+    }
+  }, [bridge]);
+
+  return {
+    updateState,
+    handleUpdateState,
+    checkForUpdates,
+    installUpdate,
+    replayUpdateFlow,
+    copyUpdaterDebugReport,
+  };
 }

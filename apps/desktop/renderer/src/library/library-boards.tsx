@@ -10,12 +10,15 @@ const HOME_SUBTITLE =
 interface BoardMountProps {
   library: LibraryModel;
   onOpenDocument(documentId: string): void;
+  /** Told the board's selected document ids as they change. */
+  onSelectionChange?: (documentIds: string[]) => void;
   listHeader?: ReactNode;
 }
 
-function useBoardHandlers({ library, onOpenDocument }: BoardMountProps) {
+function useBoardHandlers({ library, onOpenDocument, onSelectionChange }: BoardMountProps) {
   const { home, documents, selection } = library;
   return {
+    ...(onSelectionChange ? { onSelectionChange } : {}),
     projects: home.model.projects as BoardFolder[],
     thumbnails: home.thumbnails,
     authorProfiles: home.authorProfiles,
