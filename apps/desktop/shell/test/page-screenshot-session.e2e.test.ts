@@ -1,0 +1,256 @@
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { build } from "esbuild";
+import type { Page } from "playwright-core";
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { ZorviaMainProcess } from "../src/main/composition-root";
+import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import type {
+  ScreenshotSessionEvents,
+  ScreenshotSessionShotRecord,
+} from "../src/services/screenshot-sessions";
+
+const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const silent = { info: () => {}, warn: () => {}, error: () => {} };
+const PAGE_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
+<script src="page.js"></script></head><body>main window</body></html>`;
+
+type Row = Record<string, unknown>;
+interface SessionPageModule {
+  bootPage(): Promise<{ status: string }>;
+  browserContainer: { get(token: unknown): unknown };
+  tokens: Record<string, unknown>;
+  startScreenshotSessionPage(workspaceId: string): { log: { opened: string[]; settled: string[] } };
+}
+type SessionWindow = Window & {
+  zorviaPage: SessionPageModule;
+  session: { log: { opened: string[]; settled: string[] } };
+};
+
+let cloud: LocalCloud;
+let host: ChromiumHost;
+let app: ZorviaMainProcess;
+let page: Page;
+let userData: TempDir;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  userData = await makeTempDir("zorvia-screenshot-session-e2e-");
+  const env: NodeJS.ProcessEnv = {};
+  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
+  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
+  host = new ChromiumHost({
+    userDataFolder: userData.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  await host.server.start();
+  const bundled = await build({
+    entryPoints: [
+      path.join(shellDir, "..", "renderer", "test", "page", "screenshot-session-page-entry.ts"),
+    ],
+    bundle: true,
+    format: "iife",
+    globalName: "zorviaPage",
+    platform: "browser",
+    target: "chrome120",
+    write: false,
+    logLevel: "silent",
+  });
+  host.publish("/app/page.js", bundled.outputFiles[0]!.text, "text/javascript");
+  app = new ZorviaMainProcess({
+    host,
+    mainScriptDir: path.join(shellDir, "src", "main"),
+    rendererUrl: host.publish("/app/index.html", PAGE_HTML, "text/html; charset=utf-8"),
+    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
+    env,
+    rootDir: userData.path,
+    userDataPath: userData.path,
+    console: silent,
+  });
+  expect(await app.loadModule()).toBe("primary");
+  await host.start();
+  await app.bootstrapped;
+  page = await host.browserPageOf(app.mainWindowController.getMainWindow()!);
+  expect(
+    await page.evaluate(
+      async () => (await (window as unknown as SessionWindow).zorviaPage.bootPage()).status,
+    ),
+  ).toBe("ready");
+
+  const email = "screenshot-session-e2e@example.test";
+  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
+  await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
+    method: "POST",
+    headers: { apikey: cloud.anonKey, "content-type": "application/json" },
+    body: JSON.stringify({ email, create_user: true }),
+  });
+  expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
+  await vi.waitFor(
+    () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
+    { timeout: 30_000 },
+  );
+  await app.whenWorkspaceSettled();
+}, 120_000);
+
+afterAll(async () => {
+  await host?.close();
+  await cloud?.stop();
+  await userData?.remove();
+});
+
+/** Runs the page's cloud client: rows it reads, or a team workspace it makes for its user. */
+async function cloudCall(call: "rows" | "workspace", args: string[] = []): Promise<Row[] | string> {
+  return page.evaluate(
+    async ([call, table, column, value]) => {
+      const { browserContainer, tokens } = (window as unknown as SessionWindow).zorviaPage;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's untyped client
+      const client = browserContainer.get(tokens["SupabaseClient"]) as any;
+      if (call === "rows")
+        return ((await client.from(table).select("*").eq(column, value)).data ?? []) as Row[];
+      const userId = (await client.auth.getUser()).data.user.id as string;
+      const made = await client
+        .from("workspaces")
+        .insert({ name: "Shots", kind: "team" })
+        .select("id")
+        .single();
+      await client.from("workspace_members").insert({
+        workspace_id: made.data.id,
+        member_id: userId,
+        role: "admin",
+        joined_via: "bootstrap",
+      });
+      return made.data.id as string;
+    },
+    [call, ...args] as const,
+  );
+}
+const rows = (table: string, column: string, value: string) =>
+  cloudCall("rows", [table, column, value]) as Promise<Row[]>;
+
+/** Shot files where a session writes them, with an inked twin for the first. */
+async function writeShots(
+  sessionId: string,
+  count: number,
+): Promise<ScreenshotSessionShotRecord[]> {
+  const folder = path.join(userData.path, "screenshot-sessions", sessionId);
+  await mkdir(folder, { recursive: true });
+  const jpeg = (file: string, shade: number) =>
+    sharp({
+      create: { width: 320, height: 200, channels: 3, background: { r: shade, g: 60, b: 120 } },
+    })
+      .jpeg()
+      .toFile(path.join(folder, file));
+  const shots: ScreenshotSessionShotRecord[] = [];
+  for (let n = 1; n <= count; n += 1) {
+    await jpeg(`shot-${n}.jpg`, 20 * n);
+    shots.push({
+      id: `shot-${n}`,
+      path: path.join(folder, `shot-${n}.jpg`),
+      timestampMs: 1500 * n,
+      origin: "full-screen",
+    });
+  }
+  await jpeg("shot-1-annotated.jpg", 250);
+  shots[0] = {
+    ...shots[0]!,
+    annotatedPath: path.join(folder, "shot-1-annotated.jpg"),
+    annotations: [
+      {
+        id: "ink-1",
+        kind: "arrow",
+        color: "#ff0000",
+        strokeWidth: 4,
+        from: { x: 0.1, y: 0.1 },
+        to: { x: 0.5, y: 0.5 },
+      },
+    ],
+  };
+  return shots;
+}
+
+describe("a screenshot session driven by the main process", { timeout: 180_000 }, () => {
+  it("writes its document from the shots and narration and ends with the finalize bar copied", async () => {
+    const workspaceId = (await cloudCall("workspace")) as string;
+    await page.evaluate((workspaceId) => {
+      const w = window as unknown as SessionWindow;
+      w.session = w.zorviaPage.startScreenshotSessionPage(workspaceId);
+    }, workspaceId);
+    const events: ScreenshotSessionEvents = app.screenshotSessions!.events;
+    const answered = {
+      attached: [] as unknown[],
+      uploaded: [] as { shotId: string }[],
+      phases: [] as string[],
+    };
+    events.serve({
+      attachGeneration: (input) => void answered.attached.push(input),
+      shotUploaded: (upload) => void answered.uploaded.push(upload),
+      noteHudPhase: (phase) => void answered.phases.push(phase),
+    });
+
+    const sessionId = "b1d4c7a0-0000-4000-8000-000000000001";
+    const shots = await writeShots(sessionId, 3);
+    events.publish({ type: "started", started: { sessionId, source: "toolbar", guided: true } });
+    // The first two arrive before the session's document exists, the last after it.
+    events.publish({ type: "shot", shot: { sessionId, shot: shots[0]! } });
+    events.publish({ type: "shot", shot: { sessionId, shot: shots[1]! } });
+    await vi.waitFor(() => expect(answered.attached).toHaveLength(1), { timeout: 30_000 });
+    events.publish({ type: "shot", shot: { sessionId, shot: shots[2]! } });
+    await vi.waitFor(() => expect(answered.uploaded).toHaveLength(3), { timeout: 30_000 });
+    // The queued ones go in order; the late one starts at once beside them.
+    const order = answered.uploaded.map((upload) => upload.shotId);
+    expect([...order].sort()).toEqual(["shot-1", "shot-2", "shot-3"]);
+    expect(order.indexOf("shot-1")).toBeLessThan(order.indexOf("shot-2"));
+
+    const narration = "Make the save button green and move it to the right.";
+    events.publish({
+      type: "stopped",
+      stopped: {
+        sessionId,
+        durationMs: 6000,
+        shots,
+        guided: true,
+        narration: { text: narration, segments: [{ startMs: 200, endMs: 4200, text: narration }] },
+      },
+    });
+    await vi.waitFor(() => expect(answered.phases).toEqual(["working", "copied"]), {
+      timeout: 30_000,
+    });
+    // This build has no rich copy: the narration alone reaches the clipboard, and the bar says so.
+    expect(app.recordingWindows!.finalizeBar.lookState()).toEqual({
+      phase: "copied",
+      message: "Transcript copied",
+    });
+    expect(host.clipboard.readText()).toBe(narration);
+    await vi.waitFor(async () =>
+      expect(
+        await page.evaluate(() => (window as unknown as SessionWindow).session.log.settled),
+      ).toEqual(["persisted"]),
+    );
+
+    const { documentId } = answered.attached[0] as { documentId: string };
+    await vi.waitFor(async () =>
+      expect((await rows("documents", "id", documentId))[0]).toMatchObject({ status: "draft" }),
+    );
+    const inputs = await rows("inputs", "document_id", documentId);
+    const images = inputs.filter((input) => input["kind"] === "image");
+    expect(images.map((input) => input["title"]).sort()).toEqual(["shot-1", "shot-2", "shot-3"]);
+    const transcript = inputs.find((input) => input["title"] === "Transcript");
+    expect(transcript).toMatchObject({ kind: "text", body_text: narration });
+    const [revision] = await rows(
+      "input_transcript_revisions",
+      "id",
+      String(transcript!["active_transcript_revision_id"]),
+    );
+    expect(revision).toMatchObject({ provider: "scripted-narration", text: narration });
+    const inked = answered.uploaded.find((upload) => upload.shotId === "shot-1") as {
+      bakedRevisionId?: string;
+    };
+    expect(inked.bakedRevisionId).toBeDefined();
+  });
+});
