@@ -61,7 +61,18 @@ describe("video entry and playable source", () => {
       "/v",
       false,
     ],
-    ["a short edit that carries metadata", { durationMs: 900, editMetadataJson: {} }, "/v", true],
+    [
+      "a stub under a second with the stored default of empty metadata",
+      { durationMs: 900, editMetadataJson: {} },
+      "/v",
+      false,
+    ],
+    [
+      "a short edit that carries metadata",
+      { durationMs: 900, editMetadataJson: { temporalSegments: [] } },
+      "/v",
+      true,
+    ],
   ];
   it.each(playable)("hasPlayableVideo: %s", (_name, overrides, hint, expected) => {
     const current = video("r1", overrides);

@@ -242,13 +242,18 @@ export function getRecordingOverlay(input: DetailInput): RecordingOverlay | null
   };
 }
 
-/** A revision without edit metadata shorter than a second is a stub, not a recording. */
+/**
+ * A revision without edit metadata shorter than a second is a stub, not a recording. Stored
+ * revisions default to an empty metadata object, so an empty one counts as none.
+ */
 export function hasPlayableVideo(input: DetailInput): boolean {
   const resolution = videoEntryOf(input)?.resolved;
   if (!resolution?.revision) return false;
   if (!resolution.localPreviewHint && !resolution.previewFallbackUrl) return false;
   const revision = resolution.revision;
-  return revision.editMetadataJson !== null || (revision.durationMs ?? 0) >= 1000;
+  const hasMetadata =
+    revision.editMetadataJson !== null && Object.keys(revision.editMetadataJson).length > 0;
+  return hasMetadata || (revision.durationMs ?? 0) >= 1000;
 }
 
 export function fitVideoRect(
