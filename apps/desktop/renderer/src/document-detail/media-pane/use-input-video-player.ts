@@ -103,6 +103,7 @@ const OVERLAY_SELECTOR = [
   "[data-media-editor-overlay]",
   "[data-frame-marker-overlay]",
   "[role='menu']",
+  "[data-zorvia-popper]:not([role='tooltip'])",
 ].join(", ");
 
 /** An overlay that owns the keyboard is open. */

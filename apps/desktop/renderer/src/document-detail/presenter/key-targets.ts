@@ -17,7 +17,8 @@ const OVERLAY_SELECTOR = [
   "[aria-modal='true']",
   "[data-slot='dialog-content']",
   "[data-slot='dropdown-menu-content']",
-  "[data-popper]",
+  // Positioned poppers of the kit; a hover tooltip does not own the keyboard.
+  "[data-zorvia-popper]:not([role='tooltip'])",
   "[role='menu']",
   "[data-timestamp-edit-surface='true']",
 ].join(", ");
