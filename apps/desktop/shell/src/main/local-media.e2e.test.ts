@@ -140,4 +140,83 @@ describe("local media in the main window", () => {
     const contentRange = await ranged[0]!.headerValue("content-range");
     expect(contentRange).toMatch(new RegExp(`^bytes \\d+-\\d+/${clip.byteLength}$`));
   });
+
+  it("maps a stored revision's hint through the window script and draws its first H.264 frame", async () => {
+    const frame = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const zorvia = (
+        window as unknown as {
+          zorvia: {
+            media: {
+              toPageUrl(address: string): string;
+              cache: {
+                writeRevisionSource(request: unknown): Promise<{
+                  previewUrl: string;
+                  localFileHint: string;
+                }>;
+              };
+            };
+          };
+        }
+      ).zorvia;
+      const written = await zorvia.media.cache.writeRevisionSource({
+        bucket: "media",
+        storagePath: "ws1/owner1/asset2/rev2/source.mp4",
+        bytes,
+        contentType: "video/mp4",
+      });
+      const mapped = zorvia.media.toPageUrl(written.localFileHint);
+      const probe = await fetch(mapped, { method: "HEAD" });
+      // A detached video, as the library captures list thumbnails and first frames.
+      const video = document.createElement("video");
+      video.muted = true;
+      video.playsInline = true;
+      video.crossOrigin = "anonymous";
+      video.preload = "auto";
+      await new Promise<void>((resolve, reject) => {
+        video.addEventListener("loadeddata", () => resolve(), { once: true });
+        video.addEventListener(
+          "error",
+          () => reject(new Error(`video error ${video.error?.code}`)),
+          {
+            once: true,
+          },
+        );
+        video.src = mapped;
+      });
+      const natural = [video.videoWidth, video.videoHeight];
+      const scale = Math.min(1, 160 / video.videoWidth);
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
+      canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
+      const context = canvas.getContext("2d")!;
+      context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let lit = 0;
+      for (let i = 0; i < pixels.length; i += 4)
+        if (pixels[i]! + pixels[i + 1]! + pixels[i + 2]! > 60) lit++;
+      const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+      video.removeAttribute("src");
+      video.load();
+      return {
+        mapped,
+        previewUrl: written.previewUrl,
+        probeStatus: probe.status,
+        natural,
+        size: [canvas.width, canvas.height],
+        litShare: lit / (canvas.width * canvas.height),
+        pngType: png?.type ?? "",
+      };
+    }, clip.toString("base64"));
+
+    expect(frame.mapped).toBe(frame.previewUrl);
+    expect(frame.probeStatus).toBe(200);
+    const [width, height] = frame.natural as [number, number];
+    expect(frame.size).toEqual([
+      Math.min(160, width),
+      Math.round(height * Math.min(1, 160 / width)),
+    ]);
+    expect(frame.litShare).toBeGreaterThan(0.2);
+    expect(frame.pngType).toBe("image/png");
+  });
 });

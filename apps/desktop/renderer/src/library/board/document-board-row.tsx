@@ -14,6 +14,7 @@ import {
 } from "../../kit";
 import { folderColorStyles, folderIconFor } from "../../stores";
 import { formatRelativeTime } from "../home-actions/relative-time";
+import { toPageMediaAddress } from "../local-media";
 import type { BoardCurrentUser } from "./board-environment";
 import type { BoardRow } from "./board-rows";
 import { DocumentRowAuthorAvatar, SelectionCheck } from "./board-pieces";
@@ -242,7 +243,7 @@ export const DocumentBoardRow = memo(function DocumentBoardRow(props: DocumentBo
         {props.thumbnailUrl && (
           <img
             key={props.thumbnailUrl}
-            src={props.thumbnailUrl}
+            src={toPageMediaAddress(props.thumbnailUrl)}
             alt=""
             draggable={false}
             className="zorvia-media-fade-in size-full object-cover"
