@@ -1,16 +1,14 @@
 import { readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  adminClient,
+  bundlePage,
+  rendererTestPage,
+  signInByMail,
+  startCloudPageApp,
+  type CloudPageApp,
+} from "./page-app-rig";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {
@@ -41,66 +39,19 @@ declare global {
   }
 }
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
-<script src="page.js"></script></head><body>main window</body></html>`;
-
-let cloud: LocalCloud;
-let host: ChromiumHost;
-let app: ZorviaMainProcess;
+let rig: CloudPageApp;
 let page: Page;
-let userData: TempDir;
 
 beforeAll(async () => {
-  const bundled = await build({
-    entryPoints: [
-      path.join(shellDir, "..", "renderer", "test", "page", "document-detail-page-entry.ts"),
-    ],
-    bundle: true,
-    format: "iife",
-    globalName: "zorviaPage",
-    platform: "browser",
-    target: "chrome120",
-    write: false,
-    logLevel: "silent",
+  rig = await startCloudPageApp({
+    tempPrefix: "zorvia-detail-e2e-",
+    bundle: await bundlePage(rendererTestPage("document-detail-page-entry.ts")),
   });
-  cloud = await startLocalCloud();
-  userData = await makeTempDir("zorvia-detail-e2e-");
-  const env: NodeJS.ProcessEnv = {};
-  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
-  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  host.publish("/app/page.js", bundled.outputFiles[0]!.text, "text/javascript");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(shellDir, "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
-    env,
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await host.browserPageOf(window);
-  expect(await page.evaluate(async () => (await zorviaPage.bootPage()).status)).toBe("ready");
+  page = rig.page;
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await cloud?.stop();
-  await userData?.remove();
+  await rig?.close();
 });
 
 describe("the document screen's state in the main window's page", () => {
@@ -108,20 +59,7 @@ describe("the document screen's state in the main window's page", () => {
     "opens from the seeded shell at once, follows another client's insert and caches a stored clip",
     { timeout: 90_000 },
     async () => {
-      const email = "detail-e2e@example.test";
-      const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
-      const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
-        method: "POST",
-        headers: { apikey: cloud.anonKey, "content-type": "application/json" },
-        body: JSON.stringify({ email, create_user: true }),
-      });
-      expect(asked.status).toBe(200);
-      expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
-      await vi.waitFor(
-        () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
-        { timeout: 30_000 },
-      );
-      await app.whenWorkspaceSettled();
+      await signInByMail(rig, "detail-e2e@example.test");
 
       const seeded = await page.evaluate(async () => {
         const made = await zorviaPage.seedDocument();
@@ -139,10 +77,7 @@ describe("the document screen's state in the main window's page", () => {
       expect(await page.evaluate(() => window.documentScreen.store.status.get())).toBe("ready");
 
       // Another client writes a ticket; the realtime change and the refetch bring it in.
-      const admin = createClient(cloud.url, cloud.serviceRoleKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as never },
-      });
+      const admin = adminClient(rig.cloud);
       const inserted = await admin.from("document_tickets").insert({
         document_id: seeded.documentId,
         owner_id: seeded.userId,

@@ -2,17 +2,17 @@ import { execFile } from "node:child_process";
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
-import { fileURLToPath } from "node:url";
-import { createClient } from "@supabase/supabase-js";
-import WebSocket from "ws";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "esbuild";
+import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  adminClient,
+  bundlePage,
+  rendererTestPage,
+  signInByMail,
+  startCloudPageApp,
+  type CloudPageApp,
+} from "./page-app-rig";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {
@@ -52,36 +52,14 @@ declare const zorviaPage: {
   setBody(ticketId: string, body: string): Promise<void>;
 };
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 const MARKER = "![Checkout](gallowick-screenshot:shot-1)";
 
 let clip: number[];
-let cloud: LocalCloud;
-let host: ChromiumHost;
-let app: ZorviaMainProcess;
+let rig: CloudPageApp;
 let page: Page;
-let userData: TempDir;
 
 beforeAll(async () => {
-  const bundled = await build({
-    entryPoints: [
-      path.join(shellDir, "..", "renderer", "test", "page", "prompt-document-page-entry.tsx"),
-    ],
-    bundle: true,
-    format: "iife",
-    globalName: "zorviaPage",
-    platform: "browser",
-    target: "chrome120",
-    jsx: "automatic",
-    outdir: "out",
-    write: false,
-    logLevel: "silent",
-  });
-  const script = bundled.outputFiles.find((file) => file.path.endsWith(".js"))!;
-  const styles = bundled.outputFiles.find((file) => file.path.endsWith(".css"));
-  cloud = await startLocalCloud();
-  userData = await makeTempDir("zorvia-prompt-e2e-");
+  const userData = await makeTempDir("zorvia-prompt-e2e-");
   // 36 s of H.264 with its index up front, as a finished recording is stored.
   const clipPath = path.join(userData.path, "clip.mp4");
   await promisify(execFile)("ffmpeg", [
@@ -103,43 +81,15 @@ beforeAll(async () => {
     clipPath,
   ]);
   clip = [...(await readFile(clipPath))];
-  const env: NodeJS.ProcessEnv = {};
-  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
-  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
+  rig = await startCloudPageApp({
+    userData,
+    bundle: await bundlePage(rendererTestPage("prompt-document-page-entry.tsx")),
   });
-  await host.server.start();
-  const html = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
-<link rel="stylesheet" href="page.css"><script src="page.js"></script></head><body>main window</body></html>`;
-  const rendererUrl = host.publish("/app/index.html", html, "text/html; charset=utf-8");
-  host.publish("/app/page.js", script.text, "text/javascript");
-  host.publish("/app/page.css", styles?.text ?? "", "text/css");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(shellDir, "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
-    env,
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await host.browserPageOf(window);
-  expect(await page.evaluate(async () => (await zorviaPage.bootPage()).status)).toBe("ready");
+  page = rig.page;
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await cloud?.stop();
-  await userData?.remove();
+  await rig?.close();
 });
 
 /** Selects a line's text with a real mouse drag from its first to its last character. */
@@ -164,20 +114,7 @@ describe("the prompt document view in the main window's page", () => {
     "edits a ticket body, adds, renames and deletes tickets, and shows another client's ticket",
     { timeout: 120_000 },
     async () => {
-      const email = "prompt-e2e@example.test";
-      const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
-      const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
-        method: "POST",
-        headers: { apikey: cloud.anonKey, "content-type": "application/json" },
-        body: JSON.stringify({ email, create_user: true }),
-      });
-      expect(asked.status).toBe(200);
-      expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
-      await vi.waitFor(
-        () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
-        { timeout: 30_000 },
-      );
-      await app.whenWorkspaceSettled();
+      await signInByMail(rig, "prompt-e2e@example.test");
 
       const seeded = await page.evaluate(() => zorviaPage.seedDocument());
       const [first] = await rows(seeded.documentId);
@@ -266,10 +203,7 @@ describe("the prompt document view in the main window's page", () => {
         .toEqual(["Line up the totals", "New ticket"]);
 
       // Another client's ticket arrives without a reload.
-      const admin = createClient(cloud.url, cloud.serviceRoleKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as never },
-      });
+      const admin = adminClient(rig.cloud);
       const inserted = await admin.from("document_tickets").insert({
         document_id: seeded.documentId,
         owner_id: seeded.userId,

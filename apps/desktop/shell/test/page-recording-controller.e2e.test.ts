@@ -1,132 +1,44 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
 import { resetGenerationHoldsForTests } from "../src/services/chunked-generation/generation-upload-hold";
+import {
+  bundlePage,
+  pageRows as pageRowsOf,
+  rendererTestPage,
+  signInByMail,
+  startCloudPageApp,
+  type CloudPageApp,
+} from "./page-app-rig";
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
-<script src="page.js"></script></head><body>main window</body></html>`;
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(shellDir, "..", "renderer", "test", "page", "recording-page-entry.ts")],
-    bundle: true,
-    format: "iife",
-    globalName: "zorviaPage",
-    platform: "browser",
-    target: "chrome120",
-    write: false,
-    logLevel: "silent",
-  });
-  return result.outputFiles[0]!.text;
-}
-
-let cloud: LocalCloud;
-let web: LocalWebService;
-let host: ChromiumHost;
-let app: ZorviaMainProcess;
+let rig: CloudPageApp;
 let page: Page;
-let userData: TempDir;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({
-    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
-    // Chromium's fake microphone plays a beep; the speech stand-in hears a fixed sentence.
-    transcriber: async () => ({
-      text: "Make the save button green.",
-      segments: [{ startMs: 500, endMs: 2500, text: "Make the save button green." }],
-    }),
+  rig = await startCloudPageApp({
+    tempPrefix: "zorvia-recording-controller-e2e-",
+    bundle: await bundlePage(rendererTestPage("recording-page-entry.ts")),
+    webService: {
+      // Chromium's fake microphone plays a beep; the speech stand-in hears a fixed sentence.
+      transcriber: async () => ({
+        text: "Make the save button green.",
+        segments: [{ startMs: 500, endMs: 2500, text: "Make the save button green." }],
+      }),
+    },
   });
-  userData = await makeTempDir("zorvia-recording-controller-e2e-");
-  const env: NodeJS.ProcessEnv = { API_BASE_URL: web.url };
-  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
-  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  host.publish("/app/page.js", await bundlePage(), "text/javascript");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(shellDir, "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
-    env,
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await host.browserPageOf(window);
-  const booted = await page.evaluate(async () => {
-    const { bootPage } = (window as unknown as { zorviaPage: { bootPage(): Promise<unknown> } })
-      .zorviaPage;
-    return ((await bootPage()) as { status: string }).status;
-  });
-  expect(booted).toBe("ready");
-
-  const email = "recording-controller-e2e@example.test";
-  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
-  const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
-    method: "POST",
-    headers: { apikey: cloud.anonKey, "content-type": "application/json" },
-    body: JSON.stringify({ email, create_user: true }),
-  });
-  expect(asked.status).toBe(200);
-  expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
-  await vi.waitFor(
-    () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
-    { timeout: 30_000 },
-  );
-  await app.whenWorkspaceSettled();
+  page = rig.page;
+  await signInByMail(rig, "recording-controller-e2e@example.test");
 }, 120_000);
 
 afterAll(async () => {
   resetGenerationHoldsForTests();
-  await host?.close();
-  await web?.stop();
-  await cloud?.stop();
-  await userData?.remove();
+  await rig?.close();
 });
 
 type Row = Record<string, unknown>;
 
 /** Rows the signed-in page reads from the cloud. */
-async function pageRows(table: string, column: string, value: string): Promise<Row[]> {
-  return page.evaluate(
-    async ([table, column, value]) => {
-      const { browserContainer, tokens } = (window as unknown as { zorviaPage: PageModule })
-        .zorviaPage;
-      const client = browserContainer.get(tokens["SupabaseClient"]) as {
-        from(table: string): {
-          select(columns: string): {
-            eq(column: string, value: string): Promise<{ data: Record<string, unknown>[] | null }>;
-          };
-        };
-      };
-      return (await client.from(table!).select("*").eq(column!, value!)).data ?? [];
-    },
-    [table, column, value],
-  );
-}
+const pageRows = (table: string, column: string, value: string): Promise<Row[]> =>
+  pageRowsOf(page, table, column, value);
 
 interface PageModule {
   bootPage(): Promise<{ status: string }>;

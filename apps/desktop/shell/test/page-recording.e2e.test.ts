@@ -1,147 +1,42 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
 import { resetGenerationHoldsForTests } from "../src/services/chunked-generation/generation-upload-hold";
+import {
+  bundlePage,
+  pageRows,
+  signInByMail,
+  startCloudPageApp,
+  type CloudPageApp,
+  type ContainerPageWindow,
+} from "./page-app-rig";
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
-<script src="page.js"></script></head><body>main window</body></html>`;
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    stdin: {
-      contents: `export { bootPage } from "../renderer/src/boot/page-boot";
-export { browserContainer } from "@zorvia/sdk";
-export * as tokens from "@zorvia/sdk";`,
-      resolveDir: shellDir,
-      loader: "ts",
-    },
-    bundle: true,
-    format: "iife",
-    globalName: "zorviaPage",
-    platform: "browser",
-    target: "chrome120",
-    write: false,
-    logLevel: "silent",
-  });
-  return result.outputFiles[0]!.text;
-}
-
-let cloud: LocalCloud;
-let web: LocalWebService;
-let host: ChromiumHost;
-let app: ZorviaMainProcess;
+let rig: CloudPageApp;
 let page: Page;
-let userData: TempDir;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
-  userData = await makeTempDir("zorvia-recording-e2e-");
-  const env: NodeJS.ProcessEnv = { API_BASE_URL: web.url };
-  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
-  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
+  rig = await startCloudPageApp({
+    tempPrefix: "zorvia-recording-e2e-",
+    bundle: await bundlePage(),
+    webService: {},
   });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  host.publish("/app/page.js", await bundlePage(), "text/javascript");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(shellDir, "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
-    env,
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await host.browserPageOf(window);
-  const booted = await page.evaluate(async () => {
-    const { bootPage } = (window as unknown as { zorviaPage: { bootPage(): Promise<unknown> } })
-      .zorviaPage;
-    return ((await bootPage()) as { status: string }).status;
-  });
-  expect(booted).toBe("ready");
-
-  const email = "recording-e2e@example.test";
-  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
-  const asked = await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
-    method: "POST",
-    headers: { apikey: cloud.anonKey, "content-type": "application/json" },
-    body: JSON.stringify({ email, create_user: true }),
-  });
-  expect(asked.status).toBe(200);
-  expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
-  await vi.waitFor(
-    () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
-    { timeout: 30_000 },
-  );
-  await app.whenWorkspaceSettled();
+  page = rig.page;
+  await signInByMail(rig, "recording-e2e@example.test");
 }, 120_000);
 
 afterAll(async () => {
   resetGenerationHoldsForTests();
-  await host?.close();
-  await web?.stop();
-  await cloud?.stop();
-  await userData?.remove();
+  await rig?.close();
 });
 
 /** The page's cloud client, for rows the test reads as the signed-in user. */
-async function pageRow(table: string, column: string, value: string) {
-  return page.evaluate(
-    async ([table, column, value]) => {
-      const { browserContainer, tokens } = (
-        window as unknown as {
-          zorviaPage: {
-            browserContainer: { get(token: unknown): unknown };
-            tokens: Record<string, unknown>;
-          };
-        }
-      ).zorviaPage;
-      const client = browserContainer.get(tokens["SupabaseClient"]) as {
-        from(table: string): {
-          select(columns: string): {
-            eq(column: string, value: string): Promise<{ data: Record<string, unknown>[] | null }>;
-          };
-        };
-      };
-      return (await client.from(table!).select("*").eq(column!, value!)).data ?? [];
-    },
-    [table, column, value],
-  );
-}
+const pageRow = (table: string, column: string, value: string) =>
+  pageRows(page, table, column, value);
 
 async function storedObjectSize(storagePath: string): Promise<number | null> {
   return page.evaluate(async (objectPath) => {
-    const { browserContainer, tokens } = (
-      window as unknown as {
-        zorviaPage: {
-          browserContainer: { get(token: unknown): unknown };
-          tokens: Record<string, unknown>;
-        };
-      }
-    ).zorviaPage;
+    const { browserContainer, tokens } = (window as unknown as ContainerPageWindow).zorviaPage;
     const client = browserContainer.get(tokens["SupabaseClient"]) as {
       storage: {
         from(bucket: string): { download(path: string): Promise<{ data: Blob | null }> };
@@ -180,14 +75,7 @@ describe("a recording made by the main window's page", { timeout: 240_000 }, () 
     const recorded = await page.evaluate(async (narration): Promise<PageRecording> => {
       type Row = Record<string, unknown>;
       type Reply = { data: Row | null; error: { message: string } | null };
-      const { browserContainer, tokens } = (
-        window as unknown as {
-          zorviaPage: {
-            browserContainer: { get(token: unknown): unknown };
-            tokens: Record<string, unknown>;
-          };
-        }
-      ).zorviaPage;
+      const { browserContainer, tokens } = (window as unknown as ContainerPageWindow).zorviaPage;
       const client = browserContainer.get(tokens["SupabaseClient"]) as {
         from(table: string): {
           insert(row: Row): { select(columns: string): { single(): Promise<Reply> } };
