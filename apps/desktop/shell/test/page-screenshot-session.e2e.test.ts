@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost } from "@zorvia/desktop-host";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
@@ -33,6 +34,7 @@ type SessionWindow = Window & {
 };
 
 let cloud: LocalCloud;
+let web: LocalWebService;
 let host: ChromiumHost;
 let app: ZorviaMainProcess;
 let page: Page;
@@ -41,7 +43,8 @@ let userData: TempDir;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   userData = await makeTempDir("zorvia-screenshot-session-e2e-");
-  const env: NodeJS.ProcessEnv = {};
+  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  const env: NodeJS.ProcessEnv = { API_BASE_URL: web.url };
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
   for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
   host = new ChromiumHost({
@@ -100,6 +103,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host?.close();
+  await web?.stop();
   await cloud?.stop();
   await userData?.remove();
 });
@@ -222,11 +226,19 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
       timeout: 30_000,
     });
     // This build has no rich copy: the narration alone reaches the clipboard, and the bar says so.
-    expect(app.recordingWindows!.finalizeBar.lookState()).toEqual({
+    const bar = app.recordingWindows!.finalizeBar;
+    expect(bar.lookState()).toEqual({
       phase: "copied",
       message: "Transcript copied",
+      hasCopyLink: true,
     });
     expect(host.clipboard.readText()).toBe(narration);
+    // The document's share link, made while the session ran, is the bar's other copy.
+    bar.handleCopyLink();
+    expect(new URL(host.clipboard.readText())).toMatchObject({
+      pathname: expect.stringMatching(/^\/share\/.+/),
+      search: expect.stringContaining("src=app_copy"),
+    });
     await vi.waitFor(async () =>
       expect(
         await page.evaluate(() => (window as unknown as SessionWindow).session.log.settled),

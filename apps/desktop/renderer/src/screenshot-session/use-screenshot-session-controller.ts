@@ -12,6 +12,7 @@ import {
   MediaUploadUseCasesToken,
   SdkConfig,
   type ServiceToken,
+  SharingUseCasesToken,
   StreamingTranscriberPort,
   UuidV7IdGeneratorService,
   createConsoleLogger,
@@ -21,6 +22,10 @@ import {
   rendererStreamingTranscriptionToken,
   rendererTranscriptCleanup,
 } from "../adapters/renderer-web-adapters";
+import {
+  resolveOrCreateShareLink,
+  type ShareLinkSharing,
+} from "../library/home-actions/share-links";
 import { SessionThreadCleaner } from "../recording/session-thread-cleaner";
 import {
   type ClipboardOutputPort,
@@ -166,7 +171,20 @@ export function screenshotSessionDeps(
     getAccessToken: () => get<any>(AuthService).getAccessToken(),
     mintSpeechToken: (input) => rendererStreamingTranscriptionToken().mintToken(input),
     siteUrl,
-    shareLinks: options.shareLinks ?? null,
+    shareLinks:
+      options.shareLinks !== undefined
+        ? options.shareLinks
+        : {
+            // No per-user share defaults exist in this build: there is nothing to apply.
+            applyDefaultShareAccess: async () => ({ error: null }),
+            resolveOrCreateShareLink: (target) =>
+              resolveOrCreateShareLink(
+                get<ShareLinkSharing>(SharingUseCasesToken),
+                ids,
+                siteUrl(),
+                target,
+              ),
+          },
     track: (event, properties) => {
       try {
         get<IAnalyticsService>(IAnalyticsService).track(event, properties);
