@@ -1,8 +1,15 @@
 import { m } from "motion/react";
 import { Check, Copy, Share2, Wand2, X } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { SelectionCountChip, cn } from "../../kit";
-import type { ActionBarModel } from "../presenter/use-action-bar";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuTrigger,
+  SelectionCountChip,
+  cn,
+} from "../../kit";
+import type { ActionBarModel, ExportProvider } from "../presenter/use-action-bar";
 
 const ENTER_EASE = [0.2, 0.8, 0.2, 1] as const;
 const LEAVE_EASE = [0.4, 0, 1, 1] as const;
@@ -88,6 +95,48 @@ function CopyFeedbackButton({ label, onCopy }: { label: string; onCopy: () => Pr
   );
 }
 
+const PROVIDER_LABELS: Record<ExportProvider, string> = {
+  linear: "Linear Tickets",
+  jira: "Jira Issues",
+  notion: "Notion Doc",
+};
+
+/** The tracker's mark, 16 px. */
+export function ExportTargetLogo({ provider }: { provider: string }) {
+  if (provider === "linear") {
+    return (
+      <svg data-testid="linear-icon" viewBox="0 0 16 16" className="size-4" aria-hidden="true">
+        <circle cx="8" cy="8" r="7" fill="#5E6AD2" />
+        <path d="M4.5 9.5 9.5 4.5M5.5 11.5l6-6M8 12.5l4.5-4.5" stroke="white" strokeWidth="1.2" />
+      </svg>
+    );
+  }
+  if (provider === "jira") {
+    return (
+      <svg data-testid="jira-icon" viewBox="0 0 16 16" className="size-4" aria-hidden="true">
+        <path d="M8 1.5 14.5 8 8 14.5 1.5 8Z" fill="#0052CC" />
+        <path d="M8 5 11 8 8 11 5 8Z" fill="white" />
+      </svg>
+    );
+  }
+  return (
+    <svg data-testid="notion-icon" viewBox="0 0 16 16" className="size-4" aria-hidden="true">
+      <rect x="2" y="1.5" width="12" height="13" rx="2" className="fill-foreground" />
+      <path d="M5.5 11V5l5 6V5" className="stroke-background" strokeWidth="1.4" fill="none" />
+    </svg>
+  );
+}
+
+const createActionOf = (model: ActionBarModel, provider: ExportProvider) =>
+  provider === "linear"
+    ? model.actions.createLinearIssue
+    : provider === "jira"
+      ? model.actions.createJiraIssue
+      : model.actions.createNotionPage;
+
+const exportButton =
+  "zorvia-press inline-flex h-9 items-center gap-1.5 rounded-full px-3 text-[14px] font-medium hover:bg-foreground/5";
+
 export function AgentActionBar({ model }: { model: ActionBarModel }) {
   const mode = model.exportMode;
   const exportLabel = model.exportTargetCount === 1 ? "Create Ticket" : "Create Tickets";
@@ -117,11 +166,47 @@ export function AgentActionBar({ model }: { model: ActionBarModel }) {
             type="button"
             aria-label={exportLabel}
             onClick={model.actions.openExportConnect}
-            className="zorvia-press inline-flex h-9 items-center gap-1.5 rounded-full px-3 text-[14px] font-medium hover:bg-foreground/5"
+            className={exportButton}
           >
             <Share2 className="size-4" />
             {exportLabel}
           </button>
+        ) : mode.kind === "direct" ? (
+          <button
+            type="button"
+            aria-label={exportLabel}
+            onClick={() => createActionOf(model, mode.provider)?.()}
+            className={exportButton}
+          >
+            <ExportTargetLogo provider={mode.provider} />
+            {exportLabel}
+          </button>
+        ) : mode.providers.length > 0 ? (
+          <DropdownMenu>
+            <DropdownMenuTrigger asChild>
+              <button type="button" aria-label={exportLabel} className={exportButton}>
+                <Share2 className="size-4" />
+                {exportLabel}
+              </button>
+            </DropdownMenuTrigger>
+            <DropdownMenuContent
+              side="top"
+              align="center"
+              sideOffset={12}
+              data-preserve-task-selection="true"
+              className="min-w-48"
+            >
+              {mode.providers.map((provider) => (
+                <DropdownMenuItem
+                  key={provider}
+                  onSelect={() => createActionOf(model, provider)?.()}
+                >
+                  <ExportTargetLogo provider={provider} />
+                  {PROVIDER_LABELS[provider]}
+                </DropdownMenuItem>
+              ))}
+            </DropdownMenuContent>
+          </DropdownMenu>
         ) : null}
         {model.hasSelection ? (
           <button
