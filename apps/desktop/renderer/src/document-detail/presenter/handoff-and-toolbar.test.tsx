@@ -7,6 +7,8 @@ import { useAgentHandoff } from "./use-agent-handoff";
 import type { AgentHandoffInputs } from "./use-agent-handoff";
 import { bakeProgressText, useDocumentToolbar } from "./use-document-toolbar";
 import type { DocumentToolbarInputs } from "./use-document-toolbar";
+import { useSelectionActionBar } from "./use-selection-action-bar";
+import type { SelectionActionBarInputs } from "./use-selection-action-bar";
 
 function toasts() {
   return { success: vi.fn(), error: vi.fn(), loading: vi.fn(), dismiss: vi.fn() };
@@ -240,6 +242,102 @@ describe("document toolbar downloads", () => {
       taskIds: [],
       mode: "combined",
       taskIssues: [],
+    });
+  });
+});
+
+describe("selection action bar", () => {
+  function barInputs(overrides: Partial<SelectionActionBarInputs> = {}): SelectionActionBarInputs {
+    return {
+      document: document({ id: "doc-1", title: "Checkout" }),
+      tickets: [
+        ticket("t1", { title: "Fix the button", sortRank: "1" }),
+        ticket("t2", { title: "Hidden one", sortRank: "2", hiddenAt: "2026-01-02" }),
+        ticket("t3", { title: "Align the total", sortRank: "3" }),
+      ],
+      visualReferences: [],
+      latestGeneration: null,
+      suppressed: false,
+      selectedTicketIds: ["t3", "t2", "t1"],
+      analytics: { track: vi.fn() },
+      copyOutput: { execute: vi.fn(async () => ok({ kind: "text" as const })) },
+      exportMarkdown: {
+        execute: vi.fn(async () => ok({ kind: "canceled" as const, message: "canceled" })),
+      },
+      clearSelection: vi.fn(),
+      ...overrides,
+    };
+  }
+
+  it("is absent while a generation runs or when no shown ticket is selected", () => {
+    const bar = (overrides: Partial<SelectionActionBarInputs>) =>
+      renderHook(() => useSelectionActionBar(barInputs(overrides))).result.current;
+    expect(bar({ suppressed: true })).toBeNull();
+    expect(bar({ selectedTicketIds: ["t2"] })).toBeNull();
+    expect(bar({})).toMatchObject({
+      dataTestId: "prompt-document-selection-action-bar",
+      selectedTicketIds: ["t1", "t3"],
+      selectedCount: 2,
+    });
+    expect(bar({}).actions).not.toHaveProperty("createLinearIssue");
+    expect(bar({}).actions).not.toHaveProperty("openShare");
+  });
+
+  it("reports copies and exports only when they succeed", async () => {
+    const inputs = barInputs();
+    const bar = renderHook(() => useSelectionActionBar(inputs)).result.current!;
+    await bar.actions.copy();
+    await bar.actions.export();
+    expect(inputs.copyOutput.execute).toHaveBeenCalledWith(["t1", "t3"]);
+    expect(inputs.analytics.track).toHaveBeenCalledTimes(1);
+    expect(inputs.analytics.track).toHaveBeenCalledWith("tasks_copied", { document_id: "doc-1" });
+
+    vi.mocked(inputs.copyOutput.execute).mockResolvedValueOnce(ok({ kind: "empty" }));
+    vi.mocked(inputs.exportMarkdown.execute).mockResolvedValueOnce(
+      ok({ kind: "exported", imageCount: 1, message: "Saved." }),
+    );
+    await bar.actions.copy();
+    await bar.actions.export();
+    expect(vi.mocked(inputs.analytics.track).mock.calls.map((call) => call[0])).toEqual([
+      "tasks_copied",
+      "tasks_exported_markdown",
+    ]);
+  });
+
+  it("hands two selected tickets to the trackers as separate issues, one as combined", () => {
+    const linear = vi.fn();
+    const jira = vi.fn();
+    const notion = vi.fn();
+    const share = vi.fn();
+    const two = renderHook(() =>
+      useSelectionActionBar(barInputs({ linear, jira, notion, openSelectionShare: share })),
+    ).result.current!;
+    two.actions.createLinearIssue!();
+    two.actions.createJiraIssue!();
+    two.actions.createNotionPage!();
+    two.actions.openShare!();
+    expect(linear.mock.calls[0]![0]).toMatchObject({ mode: "separate", taskIds: ["t1", "t3"] });
+    expect(
+      linear.mock.calls[0]![0].taskIssues.map((issue: { title: string }) => issue.title),
+    ).toEqual(["Fix the button", "Align the total"]);
+    expect(Object.keys(jira.mock.calls[0]![0].combinedIssue).sort()).toEqual([
+      "body",
+      "screenshots",
+      "title",
+    ]);
+    expect(notion.mock.calls[0]![0].items.map((item: { taskId: string }) => item.taskId)).toEqual([
+      "t1",
+      "t3",
+    ]);
+    expect(share).toHaveBeenCalledWith(["t1", "t3"]);
+
+    const one = renderHook(() =>
+      useSelectionActionBar(barInputs({ linear, selectedTicketIds: ["t3"] })),
+    ).result.current!;
+    one.actions.createLinearIssue!();
+    expect(linear.mock.calls[1]![0]).toMatchObject({
+      mode: "combined",
+      combinedIssue: { title: "Align the total" },
     });
   });
 });
