@@ -279,8 +279,8 @@ describe("selection action bar", () => {
       selectedTicketIds: ["t1", "t3"],
       selectedCount: 2,
     });
-    expect(bar({}).actions).not.toHaveProperty("createLinearIssue");
-    expect(bar({}).actions).not.toHaveProperty("openShare");
+    expect(bar({})!.actions).not.toHaveProperty("createLinearIssue");
+    expect(bar({})!.actions).not.toHaveProperty("openShare");
   });
 
   it("reports copies and exports only when they succeed", async () => {
