@@ -186,6 +186,11 @@ describe("ChromiumHost theme source", () => {
     await expect.poll(dark).toBe(false);
     host.app.setThemeSource("system");
     await expect.poll(dark).toBe(systemDark);
+    // The system's dark-colour setting is the host's data; "system" pages follow it.
+    host.app.setSystemDarkColors(true);
+    await expect.poll(dark).toBe(true);
+    host.app.setSystemDarkColors(false);
+    await expect.poll(dark).toBe(false);
     host.app.setThemeSource("dark");
     const later = await openWindow(false);
     expect(await later.page.evaluate(`matchMedia("(prefers-color-scheme: dark)").matches`)).toBe(

@@ -90,6 +90,20 @@ describe("MemoryHost lifecycle and quit", () => {
   });
 });
 
+describe("MemoryHost appearance", () => {
+  it.each([
+    ["system", false, false],
+    ["system", true, true],
+    ["dark", false, true],
+    ["light", true, false],
+  ] as const)("theme %s with the system dark %s draws dark: %s", (source, system, dark) => {
+    const host = readyHost();
+    host.app.setSystemDarkColors(system);
+    host.app.setThemeSource(source);
+    expect(host.app.shouldUseDarkColors()).toBe(dark);
+  });
+});
+
 describe("MemoryHost channels", () => {
   async function pageOf(host: MemoryHost, url = "app://main/index.html") {
     const window = host.windows.create();

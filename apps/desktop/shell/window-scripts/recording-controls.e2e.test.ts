@@ -169,15 +169,17 @@ describe("the record-start bar through the capture channels", () => {
 
   it("shows the intro over screenshots in the dark theme, and cancels with Escape", async () => {
     await writeFile(scenarioFile, JSON.stringify({ answerScreen: false }));
-    host.app.setThemeSource("dark");
+    // The system's own dark colours, with the app following the system.
+    host.app.setSystemDarkColors(true);
     try {
       const reply = configureStart({ capturistIntro: true });
       const bar = await shownPage("Zorvia Record Setup");
       await bar.waitForSelector("#intro");
+      expect(await bar.getAttribute("html", "class")).toContain("theme-dark");
       await bar.keyboard.press("Escape");
       await expect(reply).resolves.toEqual({ status: "canceled", capturistIntroShown: true });
     } finally {
-      host.app.setThemeSource("system");
+      host.app.setSystemDarkColors(false);
     }
   });
 });

@@ -222,7 +222,7 @@ export class ChromiumHost implements DesktopHost {
         `${this.server.serveFileFolder(dirname(resolve(path)))}${encodeURIComponent(basename(path))}`,
       productUrl: (url) => this.server.productUrl(url),
       blankPageUrl: () => this.server.blankPageUrl(),
-      themeSource: () => this.app.getThemeSource(),
+      darkColors: () => this.app.shouldUseDarkColors(),
       captureSourceSize: (sourceId) => this.captureSourceSize(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,

@@ -1,5 +1,4 @@
 import type { Rect, Size } from "../port/geometry";
-import type { ThemeSource } from "../port/application";
 import type { HostLog } from "../port/host-log";
 import { BasePage, BaseWindow } from "../shared/base-window";
 import type { ChannelRouter } from "../shared/channel-router";
@@ -47,7 +46,8 @@ export interface ChromiumSurface {
   /** A blank page of the host's own to open new windows on. */
   blankPageUrl: () => string;
   /** The application's theme source; "light" or "dark" overrides the system's appearance. */
-  themeSource: () => ThemeSource;
+  /** Whether pages see dark colours: the theme source, or the system's setting under "system". */
+  darkColors: () => boolean;
   /** The device-pixel size of a screen or window capture source, when known. */
   captureSourceSize: (sourceId: string) => Size | null;
   /** Device pixels per pixel of the display that holds most of a rectangle. */
@@ -704,12 +704,12 @@ export class ChromiumWindow extends BaseWindow {
         .catch(() => undefined);
   }
 
-  /** Pages that follow the system's appearance see the theme source the app chose. */
+  /** Pages that follow the system's appearance see the scheme the app resolves. */
   applyColorScheme(): void {
-    const source = this.surface.themeSource();
+    const value = this.surface.darkColors() ? "dark" : "light";
     void this.page.session
       ?.send("Emulation.setEmulatedMedia", {
-        features: [{ name: "prefers-color-scheme", value: source === "system" ? "" : source }],
+        features: [{ name: "prefers-color-scheme", value }],
       })
       .catch(() => undefined);
   }

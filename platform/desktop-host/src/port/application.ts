@@ -112,6 +112,8 @@ export interface HostApplication {
 
   getThemeSource(): ThemeSource;
   setThemeSource(source: ThemeSource): void;
+  /** Whether windows draw dark: the chosen theme, or the system's dark-colour setting under "system". */
+  shouldUseDarkColors(): boolean;
 
   getProcessMetrics(): ProcessMetric[];
 }

@@ -58,6 +58,7 @@ export class AppLifecycle implements HostApplication {
   private activationPolicy: ActivationPolicy = "regular";
   private dockVisible = true;
   private themeSource: ThemeSource = "system";
+  private systemDarkColors = false;
 
   constructor(private readonly options: AppLifecycleOptions) {
     this.platform = options.platform;
@@ -246,6 +247,14 @@ export class AppLifecycle implements HostApplication {
   setThemeSource(source: ThemeSource): void {
     this.themeSource = source;
     this.options.onThemeSource?.(source);
+  }
+  shouldUseDarkColors(): boolean {
+    return this.themeSource === "system" ? this.systemDarkColors : this.themeSource === "dark";
+  }
+  /** The system's dark-colour setting, which a host keeps as data (light until set). */
+  setSystemDarkColors(dark: boolean): void {
+    this.systemDarkColors = dark;
+    this.options.onThemeSource?.(this.themeSource);
   }
 
   getProcessMetrics(): ProcessMetric[] {

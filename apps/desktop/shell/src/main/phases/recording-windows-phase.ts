@@ -95,9 +95,12 @@ export function pillCaptureOf(service: SdkCaptureService): PillSdkCapture {
   };
 }
 
-/** Whether the shell's resolved appearance is dark; the page mirrors the app setting into it. */
-export function isDarkAppearance(app: Pick<HostApplication, "getThemeSource">): boolean {
-  return app.getThemeSource() === "dark";
+/**
+ * Whether the shell's resolved appearance is dark: the app setting the page mirrors into the
+ * shell, or under "system" the system's own dark-colour setting.
+ */
+export function isDarkAppearance(app: Pick<HostApplication, "shouldUseDarkColors">): boolean {
+  return app.shouldUseDarkColors();
 }
 
 /** The collaborators of other areas; each is optional until that area is wired in. */
