@@ -415,4 +415,19 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByRole("button", { name: "Recently Deleted" }).click();
     await page.getByTestId("document-board-rows").getByText("Coupon abc field").waitFor();
   });
+
+  it("names the inbox boards for their section, not the inbox", async () => {
+    await page
+      .getByTestId("sidebar-section-private")
+      .getByRole("button", { name: "Private", exact: true })
+      .click();
+    await page.getByRole("heading", { name: "Private", level: 1 }).waitFor();
+    await page
+      .getByTestId("sidebar-section-workspace")
+      .getByRole("button", { name: "Robin Labs", exact: true })
+      .first()
+      .click();
+    await page.getByRole("heading", { name: "Robin Labs", level: 1 }).waitFor();
+    await page.getByTestId("nav-home").click();
+  });
 });

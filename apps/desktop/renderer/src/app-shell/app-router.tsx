@@ -2,7 +2,13 @@ import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
 import { buildAppCommands, type CommandHandlers } from "./command-list";
-import { FolderLibraryBoard, HomeLibraryBoard, RecentlyDeletedLibraryBoard } from "../library";
+import {
+  FolderLibraryBoard,
+  HomeLibraryBoard,
+  INBOX_FOLDER_ID,
+  RecentlyDeletedLibraryBoard,
+  WORKSPACE_INBOX_FOLDER_ID,
+} from "../library";
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
 import { FindBar } from "./find-bar";
@@ -41,6 +47,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
           library={data.library}
           folderId={data.selectedProjectId}
           knownFolders={data.projects}
+          {...folderBoardTitle(data.selectedProjectId, data.activeWorkspaceName)}
           onOpenDocument={actions.openSdkDocument}
           onSelectionChange={actions.setBoardSelectedDocumentIds}
         />
@@ -63,6 +70,13 @@ function ActiveView({ model }: { model: AppShellModel }) {
     default:
       return <HomeBoard model={model} />;
   }
+}
+
+/** The inbox boards are named for their section, not "Inbox". */
+function folderBoardTitle(folderId: string, workspaceName: string): { title?: string } {
+  if (folderId === WORKSPACE_INBOX_FOLDER_ID) return { title: workspaceName };
+  if (folderId === INBOX_FOLDER_ID) return { title: "Private" };
+  return {};
 }
 
 function HomeBoard({ model }: { model: AppShellModel }) {
@@ -262,22 +276,17 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   );
 }
 
-const ignore = () => {};
 const NO_FOLDERS: never[] = [];
 
 /** The command list for the view; commands of pieces not in this page do nothing yet. */
 function useCommands(model: AppShellModel) {
   const { data, actions } = model;
-  const latest = data.tickets[0]?.id ?? "";
+  const latest = data.library.home.model.documentIds[0] ?? data.tickets[0]?.id ?? "";
   const systemPrefersDark =
     globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
   return useMemo(() => {
     const handlers: CommandHandlers = {
       remindMe: actions.remindMe,
-      shareDocument: ignore,
-      openLiveReplayForDocument: ignore,
-      showOnboardingSharePromptFlow: ignore,
-      openDocumentShareBakeDebug: ignore,
       downloadActiveDocumentVideo: (recordingId) =>
         void actions.downloadActiveDocumentVideo(recordingId),
       handleTicketBack: () => actions.handleTicketBack(),
@@ -286,7 +295,6 @@ function useCommands(model: AppShellModel) {
       exportSelectedDocumentsOutput: (ids) => void actions.exportSelectedDocumentsOutput(ids),
       startRecording: actions.startRecording,
       stopRecording: actions.stopRecording,
-      shareFolder: ignore,
       openSdkDocument: actions.openSdkDocument,
       openCreateProjectDialog: () => data.library.projects.openCreateProjectDialog(),
       openSettings: () => actions.openSettings("preferences"),
@@ -294,17 +302,31 @@ function useCommands(model: AppShellModel) {
       checkForUpdates: () => void actions.checkForUpdates(),
       copyUpdaterDebugReport: () => void actions.copyUpdaterDebugReport(),
       replayUpdateFlow: () => void actions.replayUpdateFlow(),
-      resetOnboardingFlow: ignore,
-      resetOnboardingToCaptureModeFlow: ignore,
-      openBakeDebug: ignore,
       toggleDemoMode: () => void actions.toggleDemoMode(),
-      openScenarioPicker: ignore,
       toggleLiveGenerationHud: () => void actions.toggleLiveGenerationHud(),
     };
-    const openDocument =
+    const model = data.library.home.model;
+    const openDocumentId =
       data.activeView === "ticket" && data.selectedSdkDocumentId !== ""
-        ? data.tickets.find((ticket) => ticket.id === data.selectedSdkDocumentId)
-        : undefined;
+        ? data.selectedSdkDocumentId
+        : "";
+    const found =
+      openDocumentId === ""
+        ? undefined
+        : [...data.tickets, ...model.archivedTickets, ...model.recordingTickets].find(
+            (ticket) => ticket.id === openDocumentId,
+          );
+    const editable = !data.readOnlyTicketIds.includes(openDocumentId);
+    const openDocument =
+      openDocumentId === ""
+        ? undefined
+        : {
+            id: openDocumentId,
+            title: found?.title || "Untitled document",
+            // Sharing is not in this page yet.
+            canShare: false,
+            canEdit: editable,
+          };
     const folder =
       data.activeView === "project"
         ? data.projects.find((project) => project.id === data.selectedProjectId)
@@ -320,12 +342,7 @@ function useCommands(model: AppShellModel) {
         hasRecordings: data.tickets.length > 0,
         latestDocumentId: latest,
         connectedExportProviders: [],
-        openDocument: openDocument && {
-          id: openDocument.id,
-          title: openDocument.title,
-          canShare: false,
-          canEdit: true,
-        },
+        openDocument,
         folder: folder && { id: folder.id, name: folder.name, canShare: false },
         videoDownload: data.activeCommandVideoDownload
           ? { ...data.activeCommandVideoDownload, disabled: false }

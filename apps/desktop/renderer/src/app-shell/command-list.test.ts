@@ -115,4 +115,42 @@ describe("the command list", () => {
     expect(handlers.openSdkDocument).toHaveBeenCalledWith("d9");
     expect(buildAppCommands(home, handlers).every((command) => !command.contextual)).toBe(true);
   });
+
+  it("leaves out the commands of features whose handler the page lacks", () => {
+    const required = [
+      "remindMe",
+      "downloadActiveDocumentVideo",
+      "handleTicketBack",
+      "copySelectedDocumentsOutput",
+      "copySelectedDocumentShareLinks",
+      "exportSelectedDocumentsOutput",
+      "startRecording",
+      "stopRecording",
+      "openSdkDocument",
+      "openCreateProjectDialog",
+      "openSettings",
+      "handleThemeChange",
+      "checkForUpdates",
+      "copyUpdaterDebugReport",
+      "replayUpdateFlow",
+      "toggleDemoMode",
+      "toggleLiveGenerationHud",
+    ];
+    const partial = Object.fromEntries(
+      required.map((name) => [name, vi.fn()]),
+    ) as unknown as CommandHandlers;
+    const listed = buildAppCommands(
+      {
+        ...home,
+        isInternalUser: true,
+        openDocument,
+        folder: { id: "f1", name: "Billing", canShare: true },
+      },
+      partial,
+    ).map((command) => command.id);
+    const missing = ["share-document", "share-folder", "run-synthetic-scenario", "open-bake-debug"];
+    for (const id of [...missing, "open-live-replay-for-document", "reset-onboarding"])
+      expect(listed).not.toContain(id);
+    expect(listed).toEqual(expect.arrayContaining(["record-into-folder", "toggle-demo-mode"]));
+  });
 });

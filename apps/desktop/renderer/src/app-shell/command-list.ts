@@ -53,12 +53,13 @@ export interface CommandContext {
   folder?: { id: string; name: string; canShare: boolean } | undefined;
 }
 
+/** Handlers of features a page may not have; a command without its handler is left out. */
 export interface CommandHandlers {
   remindMe(target: { documentId: string; title: string }): void;
-  shareDocument(document: { id: string; title: string }): void;
-  openLiveReplayForDocument(documentId: string): void;
-  showOnboardingSharePromptFlow(): void;
-  openDocumentShareBakeDebug(documentId: string): void;
+  shareDocument?(document: { id: string; title: string }): void;
+  openLiveReplayForDocument?(documentId: string): void;
+  showOnboardingSharePromptFlow?(): void;
+  openDocumentShareBakeDebug?(documentId: string): void;
   downloadActiveDocumentVideo(recordingId: string): void;
   handleTicketBack(): void;
   copySelectedDocumentsOutput(ids: string[]): void;
@@ -69,7 +70,7 @@ export interface CommandHandlers {
       { assignmentMode: "project_auto"; projectId: string } | { assignmentMode: "global_auto" },
   ): void;
   stopRecording(): void;
-  shareFolder(folder: { id: string; type: "folder"; title: string }): void;
+  shareFolder?(folder: { id: string; type: "folder"; title: string }): void;
   openSdkDocument(documentId: string): void;
   openCreateProjectDialog(): void;
   openSettings(): void;
@@ -77,11 +78,11 @@ export interface CommandHandlers {
   checkForUpdates(): void;
   copyUpdaterDebugReport(): void;
   replayUpdateFlow(): void;
-  resetOnboardingFlow(): void;
-  resetOnboardingToCaptureModeFlow(): void;
-  openBakeDebug(): void;
+  resetOnboardingFlow?(): void;
+  resetOnboardingToCaptureModeFlow?(): void;
+  openBakeDebug?(): void;
   toggleDemoMode(): void;
-  openScenarioPicker(): void;
+  openScenarioPicker?(): void;
   toggleLiveGenerationHud(): void;
 }
 
@@ -176,34 +177,37 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         subtitle: "Adds a Why? button to the folder suggestion card with the vote table behind it",
         run: detail.toggleFolderSuggestionReasoning,
       });
-    if (document.canShare)
+    const { shareDocument } = handlers;
+    if (document.canShare && shareDocument)
       add({
         id: "share-document",
         label: "Share document…",
         subtitle: "Invite people or manage access to this document",
-        run: () => handlers.shareDocument({ id: document.id, title: document.title }),
+        run: () => shareDocument({ id: document.id, title: document.title }),
       });
-    if (internal)
+    const { openLiveReplayForDocument } = handlers;
+    if (internal && openLiveReplayForDocument)
       add({
         id: "open-live-replay-for-document",
         label: "Internal: Open live replay for this document",
         subtitle: "Inspect this document's latest live generation run in the replay debugger",
-        run: () => handlers.openLiveReplayForDocument(document.id),
+        run: () => openLiveReplayForDocument(document.id),
       });
-    if (document.canShare && internal) {
+    const { showOnboardingSharePromptFlow, openDocumentShareBakeDebug } = handlers;
+    if (document.canShare && internal && showOnboardingSharePromptFlow)
       add({
         id: "show-onboarding-share-prompt",
         label: "Internal: Show onboarding share prompt",
         subtitle: "Open the My team / Agents share popup for this document",
-        run: handlers.showOnboardingSharePromptFlow,
+        run: showOnboardingSharePromptFlow,
       });
+    if (document.canShare && internal && openDocumentShareBakeDebug)
       add({
         id: "open-share-page-bake-debug",
         label: "Internal: Open share page with bake debug",
         subtitle: "Open this document's web share page with the bake debug badge",
-        run: () => handlers.openDocumentShareBakeDebug(document.id),
+        run: () => openDocumentShareBakeDebug(document.id),
       });
-    }
     if (!hasTicketSelection && detail) {
       const every = "Select every ticket, then create one combined issue or one per ticket";
       if (detail.createLinearIssue && offered("linear"))
@@ -292,13 +296,13 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         run: () =>
           handlers.startRecording({ assignmentMode: "project_auto", projectId: folder.id }),
       });
-    if (folder.canShare)
+    const { shareFolder } = handlers;
+    if (folder.canShare && shareFolder)
       add({
         id: "share-folder",
         label: "Share folder…",
         subtitle: `Invite people or manage access to ${folder.name}`,
-        run: () =>
-          handlers.shareFolder({ id: folder.id, type: "folder", title: folder.name || "Folder" }),
+        run: () => shareFolder({ id: folder.id, type: "folder", title: folder.name || "Folder" }),
       });
   }
 
@@ -372,25 +376,28 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         "Play the download, relaunch and What’s New for this build without installing anything",
       run: handlers.replayUpdateFlow,
     });
-    global({
-      id: "reset-onboarding",
-      label: "Internal: Reset onboarding",
-      subtitle: "Replay the full setup flow for this account, intro included",
-      run: handlers.resetOnboardingFlow,
-    });
-    global({
-      id: "reset-onboarding-capture-mode",
-      label: "Internal: Reset onboarding to capture mode",
-      subtitle:
-        "Back to “How do you want to capture?” — setup stays done, the first capture is owed again",
-      run: handlers.resetOnboardingToCaptureModeFlow,
-    });
-    global({
-      id: "open-bake-debug",
-      label: "Internal: Open bake debug panel",
-      subtitle: "Baked annotated-video queue, live progress, and timing history",
-      run: handlers.openBakeDebug,
-    });
+    if (handlers.resetOnboardingFlow)
+      global({
+        id: "reset-onboarding",
+        label: "Internal: Reset onboarding",
+        subtitle: "Replay the full setup flow for this account, intro included",
+        run: handlers.resetOnboardingFlow,
+      });
+    if (handlers.resetOnboardingToCaptureModeFlow)
+      global({
+        id: "reset-onboarding-capture-mode",
+        label: "Internal: Reset onboarding to capture mode",
+        subtitle:
+          "Back to “How do you want to capture?” — setup stays done, the first capture is owed again",
+        run: handlers.resetOnboardingToCaptureModeFlow,
+      });
+    if (handlers.openBakeDebug)
+      global({
+        id: "open-bake-debug",
+        label: "Internal: Open bake debug panel",
+        subtitle: "Baked annotated-video queue, live progress, and timing history",
+        run: handlers.openBakeDebug,
+      });
     global(
       context.demoModeEnabled
         ? {
@@ -407,12 +414,13 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
             run: handlers.toggleDemoMode,
           },
     );
-    global({
-      id: "run-synthetic-scenario",
-      label: "Internal: Run synthetic scenario…",
-      subtitle: "Arm a studio-compiled scenario and start recording it",
-      run: handlers.openScenarioPicker,
-    });
+    if (handlers.openScenarioPicker)
+      global({
+        id: "run-synthetic-scenario",
+        label: "Internal: Run synthetic scenario…",
+        subtitle: "Arm a studio-compiled scenario and start recording it",
+        run: handlers.openScenarioPicker,
+      });
     if (context.isInternalDevBuild)
       global({
         id: "toggle-live-generation-hud",

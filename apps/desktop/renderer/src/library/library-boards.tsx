@@ -66,6 +66,8 @@ export function FolderLibraryBoard(
     folderId: string;
     /** Folders the shell already knows of, while the library has not loaded its own. */
     knownFolders?: readonly { id: string; name: string; description: string }[];
+    /** The board's title when it is not the folder's own name. */
+    title?: string;
   },
 ) {
   const handlers = useBoardHandlers(props);
@@ -92,7 +94,7 @@ export function FolderLibraryBoard(
   return (
     <BoardEnvironmentProvider value={props.library.environment}>
       <DocumentBoardScreen
-        title={folder.name}
+        title={props.title ?? folder.name}
         subtitle={folder.description || "Hosted documents in this project."}
         selectedProject={folder}
         tickets={model.tickets.filter((ticket) => ticket.projectId === folder.id)}
