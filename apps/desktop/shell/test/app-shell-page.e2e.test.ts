@@ -1,3 +1,6 @@
+import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import path from "node:path";
 import { format } from "node:util";
 import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
@@ -386,6 +389,63 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       await teammate.removeChannel(channel);
     }
   });
+  it("exports two rows picked with Cmd-click as one Markdown archive through the save dialog", async () => {
+    await page.getByTestId("nav-home").click();
+    const rows = page.getByTestId("document-board-rows");
+    for (const title of ["Checkout abc flow", "Coupon abc field"])
+      await rows
+        .locator("button")
+        .filter({ hasText: title })
+        .click({ modifiers: ["Meta"] });
+    const target = path.join(userData.path, "picked-tasks.zip");
+    run.host.dialogs.answer({ filePath: target });
+    await page.getByRole("button", { name: "Export selection" }).click();
+    await page.getByRole("menuitem", { name: "MD" }).click();
+    await expect.poll(() => existsSync(target), { timeout: 15_000 }).toBe(true);
+    const archive = await readFile(target);
+    expect(archive.subarray(0, 2).toString("latin1")).toBe("PK");
+    await page.keyboard.press("Escape");
+  });
+
+  it("files the open document through its folder pill, creating the folder in the dialog", async () => {
+    await page.getByTestId("nav-home").click();
+    await page
+      .getByTestId("document-board-rows")
+      .locator("button")
+      .filter({ hasText: "Checkout abc flow" })
+      .click();
+    const pill = page.getByRole("button", { name: "Folder: Billing" });
+    await pill.waitFor({ timeout: 30_000 });
+    await pill.click();
+    const search = page.getByRole("combobox", { name: "Search folders" });
+    await search.waitFor();
+    await search.fill("Roadmap");
+    await page.getByText("Create folder “Roadmap”").waitFor();
+    await bothThemes("folder-picker");
+    await page.getByText("Create folder “Roadmap”").click();
+    const dialog = page
+      .getByRole("dialog")
+      .filter({ has: page.getByPlaceholder("Untitled Folder") });
+    expect(await dialog.getByPlaceholder("Untitled Folder").inputValue()).toBe("Roadmap");
+    await dialog.getByRole("button", { name: "Create folder" }).click();
+    await page.getByRole("button", { name: "Folder: Roadmap" }).waitFor({ timeout: 15_000 });
+    await expect
+      .poll(
+        async () => {
+          const row = await cloud
+            .from("documents")
+            .select("folder_id, folders(name)")
+            .eq("id", documentIds[0]!)
+            .single();
+          return (row.data as { folders: { name: string } | null } | null)?.folders?.name ?? null;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe("Roadmap");
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("document-board-rows").waitFor();
+  });
+
   it("asks before a document goes to the trash, then lists it under Recently Deleted", async () => {
     await page.getByTestId("nav-home").click();
     await page
