@@ -12,7 +12,13 @@ if (process.argv.length < 3 || !imagePath) {
 execFile(
   "tesseract",
   [imagePath, "stdout", "--psm", "3", "tsv"],
-  { encoding: "utf8", maxBuffer: 16 * 1024 * 1024, timeout: 18_000 },
+  {
+    encoding: "utf8",
+    maxBuffer: 16 * 1024 * 1024,
+    timeout: 18_000,
+    // One frame is small; Tesseract's worker threads only spin against each other on a busy machine.
+    env: { ...process.env, OMP_THREAD_LIMIT: "1" },
+  },
   (error, stdout, stderr) => {
     if (error) {
       process.stderr.write(stderr || String(error));

@@ -17,7 +17,7 @@ import {
   startInput,
 } from "../../../test/capture-rig";
 import { writePrintedWords } from "../../../test/printed-words";
-import { CaptureOcrService } from "./capture-ocr-service";
+import { CaptureOcrService, OCR_TIMEOUT_MS } from "./capture-ocr-service";
 import { CaptureSensorsService } from "./capture-sensors-service";
 
 let rig: CaptureRig;
@@ -47,10 +47,11 @@ describe("text recognition of flagged frames", () => {
       dHash: "00ff00ff00ff00ff",
     });
     const frames = path.join(rig.root, "recordings", "sdk", id, "frames");
-    // The large image is written after the frame is taken, so wait for the text line itself.
+    // The large image is written after the frame is taken, so wait for the text line itself,
+    // as long as the service itself would wait for the recogniser.
     await expect
       .poll(async () => (await rig.service.metadataReadFrameEntries(id))[0]?.ocrBlocks, {
-        timeout: 15_000,
+        timeout: OCR_TIMEOUT_MS + 2000,
       })
       .toBeDefined();
     await expect.poll(() => existsSync(path.join(frames, "000003.ocr.jpg"))).toBe(false);
@@ -68,7 +69,7 @@ describe("text recognition of flagged frames", () => {
     expect(bbox.y + bbox.h).toBeLessThan(50);
     expect(bbox.x + bbox.w).toBeLessThanOrEqual(320);
     expect((await readdir(frames)).sort()).toEqual(["000003.jpg", "metadata.jsonl"]);
-  }, 30_000);
+  }, 45_000);
 
   it("answers how many recognitions are still running when the drain times out", async () => {
     rig = await captureRig();
