@@ -52,7 +52,7 @@ export function registerScreenshotSessionIpc(
   });
   serve(registry, c.setHud, (event, update) => {
     fromMain(event);
-    deps.events.calls().noteHudPhase?.(update.phase);
+    deps.events.noteHudPhase(update.phase);
     deps.finalizeBar()?.setPhase(update.phase, update.message, update.copyLinkUrl);
   });
   serve(registry, c.attachGeneration, async (event, input) => {

@@ -3,7 +3,7 @@ import {
   registerScreenshotSessionIpc,
 } from "../../ipc/screenshot-session-ipc";
 import { getSessionMediaRoots } from "../../services/managed-paths";
-import { ScreenshotSessionEvents } from "../../services/screenshot-sessions";
+import { ScreenshotSessionEvents, watchSessionCopies } from "../../services/screenshot-sessions";
 import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
 import type { CoreBundle } from "./core-phase";
 
@@ -34,5 +34,6 @@ export function buildScreenshotSessionPhase(
   events.onEvent((event) => {
     if (event.type === "started") links.finalizeBar()?.close();
   });
+  watchSessionCopies(events, (message) => links.finalizeBar()?.setPhase("error", message));
   return { events };
 }

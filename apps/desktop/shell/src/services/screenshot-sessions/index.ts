@@ -1,2 +1,3 @@
 export * from "./screenshot-session-events";
 export * from "./session-shot-file";
+export * from "./session-copy-watchdog";

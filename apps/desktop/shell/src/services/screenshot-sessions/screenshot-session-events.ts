@@ -86,6 +86,7 @@ export interface ScreenshotSessionPageCalls {
  */
 export class ScreenshotSessionEvents {
   private readonly listeners = new Set<(event: ScreenshotSessionEvent) => void>();
+  private readonly hudListeners = new Set<(phase: ScreenshotSessionHudPhase) => void>();
   private served: ScreenshotSessionPageCalls | null = null;
 
   publish(event: ScreenshotSessionEvent): void {
@@ -107,5 +108,16 @@ export class ScreenshotSessionEvents {
 
   calls(): ScreenshotSessionPageCalls {
     return this.served ?? {};
+  }
+
+  /** A phase the page gave the finalize bar: the session and every watcher hear it. */
+  noteHudPhase(phase: ScreenshotSessionHudPhase): void {
+    this.served?.noteHudPhase?.(phase);
+    for (const listener of [...this.hudListeners]) listener(phase);
+  }
+
+  onHudPhase(listener: (phase: ScreenshotSessionHudPhase) => void): Unsubscribe {
+    this.hudListeners.add(listener);
+    return () => this.hudListeners.delete(listener);
   }
 }
