@@ -30,7 +30,7 @@ import type {
   ScreenshotSessionPillHandlers,
 } from "./recorder-overlay-ports";
 
-export const RECORDER_STOP_ACK_DEADLINE_MS = 5000;
+export const recorderStopAckDeadlineMs = 5000;
 export const COUNTDOWN_HANDOFF_GUARD_MS = 15_000;
 export const RECORDER_CLOSE_DELAY_MS = 210;
 export const RECORDER_BLUR_FADE_MS = 180;
@@ -211,7 +211,7 @@ export class RecorderOverlayController {
       recordingId,
       timer: setTimeout(
         () => this.retireUnacknowledgedStop(recordingId),
-        RECORDER_STOP_ACK_DEADLINE_MS,
+        recorderStopAckDeadlineMs,
       ),
     };
     this.relay("stop");

@@ -1,7 +1,8 @@
 import { MemoryHost, type MemoryWindow, type Rect } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "./capture-protection";
-import { coachBounds, RecordingCoachController } from "./recording-coach-controller";
+import { RecordingCoachController } from "./recording-coach-controller";
+import { coachBounds } from "./recording-coach-geometry";
 
 const workArea = { x: 0, y: 25, width: 1440, height: 875 };
 

@@ -2,6 +2,7 @@ import type { DesktopHost, HostWindow, Rect } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 import type { RecordingCoachPort } from "./guided-recording-controller";
 import { htmlDataUrl } from "./overlay-html";
+import { coachBounds, firstPromptDelayMs } from "./recording-coach-geometry";
 import { buildRecordingCoachHtml } from "./recording-coach-page";
 
 export type CoachStep = "annotate" | "draw" | "done";
@@ -12,21 +13,9 @@ export const coachCopy: Record<CoachStep, string> = {
   done: "Now click Clear.",
 };
 
-export const COACH_WIDTH = 304;
-export const COACH_HEIGHT = 78;
-const COACH_GAP = 6;
-export const FIRST_PROMPT_DELAY_MS = 5000;
 export const COACH_NOTICE_MS = 2600;
 const BOUNDS_RETRY_MS = 250;
 const REPOSITION_MS = 500;
-
-/** The card's window just above the pill, kept inside the pill's work area. */
-export function coachBounds(pill: Rect, workArea: Rect): Rect {
-  const centred = Math.round(pill.x + pill.width / 2 - COACH_WIDTH / 2);
-  const x = Math.min(Math.max(centred, workArea.x), workArea.x + workArea.width - COACH_WIDTH);
-  const y = Math.max(Math.round(pill.y - COACH_HEIGHT - COACH_GAP), workArea.y);
-  return { x, y, width: COACH_WIDTH, height: COACH_HEIGHT };
-}
 
 export interface RecordingCoachControllerOptions {
   host: Pick<DesktopHost, "windows" | "screen">;
@@ -58,7 +47,7 @@ export class RecordingCoachController implements RecordingCoachPort {
     this.firstPromptTimer = setTimeout(() => {
       this.firstPromptTimer = null;
       if (this.options.isEnabled()) this.showStep("annotate");
-    }, FIRST_PROMPT_DELAY_MS);
+    }, firstPromptDelayMs);
   }
 
   onPillHidden(): void {

@@ -1,12 +1,17 @@
 import { escapeHtml, overlayDocument } from "./overlay-html";
-
-export const coachBleed = { x: 20, top: 12, bottom: 28 } as const;
+import {
+  coachBleedBottom,
+  coachBleedTop,
+  coachBleedX,
+  coachPillHeight,
+  coachPillMaxWidth,
+} from "./recording-coach-geometry";
 
 const COACH_CSS = `
 *{box-sizing:border-box}
 html,body{margin:0;height:100%;background:transparent;overflow:hidden;font:600 14px/1 -apple-system,BlinkMacSystemFont,"Segoe UI",sans-serif;user-select:none}
-body{padding:${coachBleed.top}px ${coachBleed.x}px ${coachBleed.bottom}px;display:flex;align-items:center;justify-content:center}
-#card{height:38px;max-width:264px;padding:0 14px 0 8px;border-radius:19px;background:rgba(255,255,255,.97);color:#15171c;border:1px solid rgba(0,0,0,.1);box-shadow:0 6px 18px rgba(0,0,0,.18);display:flex;align-items:center;gap:8px;white-space:nowrap}
+body{padding:${coachBleedTop}px ${coachBleedX}px ${coachBleedBottom}px;display:flex;align-items:center;justify-content:center}
+#card{height:${coachPillHeight}px;max-width:${coachPillMaxWidth}px;padding:0 14px 0 8px;border-radius:${coachPillHeight / 2}px;background:rgba(255,255,255,.97);color:#15171c;border:1px solid rgba(0,0,0,.1);box-shadow:0 6px 18px rgba(0,0,0,.18);display:flex;align-items:center;gap:8px;white-space:nowrap}
 #badge{width:22px;height:22px;border-radius:50%;background:#2f6bff;display:flex;align-items:center;justify-content:center;flex:none;animation:bob 1.6s ease-in-out infinite}
 #text{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 @keyframes bob{0%,100%{transform:none}50%{transform:translateY(4px)}}
