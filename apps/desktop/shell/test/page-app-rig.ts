@@ -235,3 +235,37 @@ export async function pageRows(
     [table, column, value],
   );
 }
+
+/** A team workspace the signed-in page makes through its own client, its user the admin. */
+export async function pageTeamWorkspace(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    type Reply = { data: Record<string, unknown> | null; error: { message: string } | null };
+    const { browserContainer, tokens } = (window as unknown as ContainerPageWindow).zorviaPage;
+    const client = browserContainer.get(tokens["SupabaseClient"]) as {
+      from(table: string): {
+        insert(row: Record<string, unknown>): { select(c: string): { single(): Promise<Reply> } };
+      };
+      auth: { getUser(): Promise<{ data: { user: { id: string } | null } }> };
+    };
+    const userId = (await client.auth.getUser()).data.user!.id;
+    const made = await client
+      .from("workspaces")
+      .insert({ name, kind: "team" })
+      .select("id")
+      .single();
+    if (made.error) throw new Error(`workspaces: ${made.error.message}`);
+    const workspaceId = made.data!["id"] as string;
+    const member = await client
+      .from("workspace_members")
+      .insert({
+        workspace_id: workspaceId,
+        member_id: userId,
+        role: "admin",
+        joined_via: "bootstrap",
+      })
+      .select("id")
+      .single();
+    if (member.error) throw new Error(`workspace_members: ${member.error.message}`);
+    return workspaceId;
+  }, name);
+}

@@ -4,6 +4,7 @@ import { resetGenerationHoldsForTests } from "../src/services/chunked-generation
 import {
   bundlePage,
   pageRows as pageRowsOf,
+  pageTeamWorkspace,
   rendererTestPage,
   signInByMail,
   startCloudPageApp,
@@ -71,37 +72,7 @@ interface RecordingPage {
 }
 
 /** A team workspace of the signed-in user, made once through the page's client. */
-async function makeWorkspace(): Promise<string> {
-  return page.evaluate(async () => {
-    const { browserContainer, tokens } = (window as unknown as { zorviaPage: PageModule })
-      .zorviaPage;
-    type Reply = { data: Row | null; error: { message: string } | null };
-    const client = browserContainer.get(tokens["SupabaseClient"]) as {
-      from(table: string): {
-        insert(row: Row): { select(c: string): { single(): Promise<Reply> } };
-      };
-      auth: { getUser(): Promise<{ data: { user: { id: string } | null } }> };
-    };
-    const userId = (await client.auth.getUser()).data.user!.id;
-    const made = await client
-      .from("workspaces")
-      .insert({ name: "Recordings", kind: "team" })
-      .select("id")
-      .single();
-    const workspaceId = made.data!["id"] as string;
-    await client
-      .from("workspace_members")
-      .insert({
-        workspace_id: workspaceId,
-        member_id: userId,
-        role: "admin",
-        joined_via: "bootstrap",
-      })
-      .select("id")
-      .single();
-    return workspaceId;
-  });
-}
+const makeWorkspace = () => pageTeamWorkspace(page, "Recordings");
 
 /** The controller on the page; a reloaded page boots first. */
 async function bootRecordingPage(workspaceId: string, boot: boolean): Promise<void> {

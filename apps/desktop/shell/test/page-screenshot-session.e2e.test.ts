@@ -1,27 +1,25 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
-import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "esbuild";
+import type { ChromiumHost } from "@zorvia/desktop-host";
+import type { TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import type { ZorviaMainProcess } from "../src/main/composition-root";
 import type {
   ScreenshotSessionEvents,
   ScreenshotSessionShotRecord,
 } from "../src/services/screenshot-sessions";
+import {
+  bundlePage,
+  pageRows,
+  pageTeamWorkspace,
+  rendererTestPage,
+  signInByMail,
+  startCloudPageApp,
+  type CloudPageApp,
+} from "./page-app-rig";
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const silent = { info: () => {}, warn: () => {}, error: () => {} };
-const PAGE_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title>
-<script src="page.js"></script></head><body>main window</body></html>`;
-
-type Row = Record<string, unknown>;
 interface SessionPageModule {
   bootPage(): Promise<{ status: string }>;
   browserContainer: { get(token: unknown): unknown };
@@ -33,109 +31,27 @@ type SessionWindow = Window & {
   session: { log: { opened: string[]; settled: string[] } };
 };
 
-let cloud: LocalCloud;
-let web: LocalWebService;
+let rig: CloudPageApp;
 let host: ChromiumHost;
 let app: ZorviaMainProcess;
 let page: Page;
 let userData: TempDir;
 
 beforeAll(async () => {
-  cloud = await startLocalCloud();
-  userData = await makeTempDir("zorvia-screenshot-session-e2e-");
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
-  const env: NodeJS.ProcessEnv = { API_BASE_URL: web.url };
-  for (const key of LOCAL_CLOUD_ADDRESS_KEYS) env[key] = cloud.url;
-  for (const key of LOCAL_CLOUD_KEY_KEYS) env[key] = cloud.anonKey;
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
+  rig = await startCloudPageApp({
+    tempPrefix: "zorvia-screenshot-session-e2e-",
+    bundle: await bundlePage(rendererTestPage("screenshot-session-page-entry.ts")),
+    webService: {},
   });
-  await host.server.start();
-  const bundled = await build({
-    entryPoints: [
-      path.join(shellDir, "..", "renderer", "test", "page", "screenshot-session-page-entry.ts"),
-    ],
-    bundle: true,
-    format: "iife",
-    globalName: "zorviaPage",
-    platform: "browser",
-    target: "chrome120",
-    write: false,
-    logLevel: "silent",
-  });
-  host.publish("/app/page.js", bundled.outputFiles[0]!.text, "text/javascript");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(shellDir, "src", "main"),
-    rendererUrl: host.publish("/app/index.html", PAGE_HTML, "text/html; charset=utf-8"),
-    windowScript: { modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts") },
-    env,
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: silent,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  page = await host.browserPageOf(app.mainWindowController.getMainWindow()!);
-  expect(
-    await page.evaluate(
-      async () => (await (window as unknown as SessionWindow).zorviaPage.bootPage()).status,
-    ),
-  ).toBe("ready");
-
-  const email = "screenshot-session-e2e@example.test";
-  const redirect = encodeURIComponent(app.runtimeConfig!.authRedirectUrl);
-  await fetch(`${cloud.url}/auth/v1/otp?redirect_to=${redirect}`, {
-    method: "POST",
-    headers: { apikey: cloud.anonKey, "content-type": "application/json" },
-    body: JSON.stringify({ email, create_user: true }),
-  });
-  expect(host.app.openLink(cloud.mailbox.latest(email)!.links["sign-in"]!)).toBe(true);
-  await vi.waitFor(
-    () => expect(app.cloudSession.getCloudAuthState()).toMatchObject({ signedIn: true }),
-    { timeout: 30_000 },
-  );
-  await app.whenWorkspaceSettled();
+  ({ host, app, page, userData } = rig);
+  await signInByMail(rig, "screenshot-session-e2e@example.test");
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await web?.stop();
-  await cloud?.stop();
-  await userData?.remove();
+  await rig?.close();
 });
 
-/** Runs the page's cloud client: rows it reads, or a team workspace it makes for its user. */
-async function cloudCall(call: "rows" | "workspace", args: string[] = []): Promise<Row[] | string> {
-  return page.evaluate(
-    async ([call, table, column, value]) => {
-      const { browserContainer, tokens } = (window as unknown as SessionWindow).zorviaPage;
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the page's untyped client
-      const client = browserContainer.get(tokens["SupabaseClient"]) as any;
-      if (call === "rows")
-        return ((await client.from(table).select("*").eq(column, value)).data ?? []) as Row[];
-      const userId = (await client.auth.getUser()).data.user.id as string;
-      const made = await client
-        .from("workspaces")
-        .insert({ name: "Shots", kind: "team" })
-        .select("id")
-        .single();
-      await client.from("workspace_members").insert({
-        workspace_id: made.data.id,
-        member_id: userId,
-        role: "admin",
-        joined_via: "bootstrap",
-      });
-      return made.data.id as string;
-    },
-    [call, ...args] as const,
-  );
-}
-const rows = (table: string, column: string, value: string) =>
-  cloudCall("rows", [table, column, value]) as Promise<Row[]>;
+const rows = (table: string, column: string, value: string) => pageRows(page, table, column, value);
 
 /** Shot files where a session writes them, with an inked twin for the first. */
 async function writeShots(
@@ -180,7 +96,7 @@ async function writeShots(
 
 describe("a screenshot session driven by the main process", { timeout: 180_000 }, () => {
   it("writes its document from the shots and narration and ends with the finalize bar copied", async () => {
-    const workspaceId = (await cloudCall("workspace")) as string;
+    const workspaceId = await pageTeamWorkspace(page, "Shots");
     await page.evaluate((workspaceId) => {
       const w = window as unknown as SessionWindow;
       w.session = w.zorviaPage.startScreenshotSessionPage(workspaceId);
