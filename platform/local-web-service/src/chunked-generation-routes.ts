@@ -277,9 +277,10 @@ export class ChunkedGenerationRoutes {
       accessToken,
     );
     const transcript = body.transcript?.trim() ?? "";
-    const context = [transcript, ...(body.windows ?? []), ...(body.urls ?? [])]
-      .join(" ")
-      .toLowerCase();
+    // A page asks after generation with no narration: the document's own words stand in for it.
+    const written = transcript === "" ? await this.documentText(body.documentId, accessToken) : "";
+    const spoken = transcript || written;
+    const context = [spoken, ...(body.windows ?? []), ...(body.urls ?? [])].join(" ").toLowerCase();
     const named = folders.find((folder) => {
       const name = folder.name.trim().toLowerCase();
       return name !== "" && context.includes(name);
@@ -291,8 +292,8 @@ export class ChunkedGenerationRoutes {
         newFolder: null,
         reason: `the narration names "${named.name}"`,
       };
-    } else if (transcript !== "") {
-      const name = documentTitleOf(transcript).split(/\s+/).slice(0, 3).join(" ");
+    } else if (spoken !== "") {
+      const name = documentTitleOf(spoken).split(/\s+/).slice(0, 3).join(" ");
       reply = {
         folder: null,
         newFolder: { name },
@@ -301,7 +302,65 @@ export class ChunkedGenerationRoutes {
     } else {
       reply = { folder: null, newFolder: null, reason: "nothing was narrated" };
     }
+    reply.evidence = {
+      query: context.slice(0, 2000),
+      hits: 0,
+      decision: reply.reason ?? "",
+      votes: named
+        ? [
+            {
+              folderId: named.id,
+              folderName: named.name,
+              score: 1,
+              folderSimilarity: null,
+              documents: [],
+            },
+          ]
+        : [],
+      source: body.source ?? null,
+      transcriptChars: transcript.length,
+      candidates: folders.map((folder) => ({
+        folderId: folder.id,
+        name: folder.name,
+        score: folder === named ? 1 : 0,
+        sampleTitles: [],
+      })),
+      model: {
+        choice: named ? "existing" : reply.newFolder ? "new" : "fallback",
+        reason: reply.reason ?? "",
+      },
+      newFolder: reply.newFolder
+        ? { name: reply.newFolder.name, reason: reply.reason ?? "", basis: [] }
+        : null,
+    };
     return { status: 200, body: reply as unknown as Record<string, unknown> };
+  }
+
+  /** The title and visible task titles of a document the caller can read, as one text. */
+  private async documentText(documentId: string, accessToken: string): Promise<string> {
+    if (!this.reader) return "";
+    const [documents, tickets] = await Promise.all([
+      this.reader.select<{ title: string | null }>(
+        "documents",
+        { id: `eq.${documentId}`, select: "title" },
+        accessToken,
+      ),
+      this.reader.select<{ title: string | null; summary: string | null }>(
+        "document_tickets",
+        {
+          document_id: `eq.${documentId}`,
+          deleted_at: "is.null",
+          hidden_at: "is.null",
+          select: "title,summary",
+          order: "sort_rank.asc",
+        },
+        accessToken,
+      ),
+    ]);
+    return [documents[0]?.title, ...tickets.flatMap((ticket) => [ticket.title, ticket.summary])]
+      .map((text) => text?.trim() ?? "")
+      .filter((text) => text !== "")
+      .join(". ");
   }
 
   private async uploadSession(

@@ -223,6 +223,41 @@ describe("folder suggestion route", () => {
     });
     expect((await ask("")).body).toMatchObject({ folder: null, newFolder: null });
   });
+
+  it("reads a page's request without narration from the document's title and tasks", async () => {
+    const titled = await owner.client
+      .from("documents")
+      .insert({ workspace_id: owner.workspaceId, title: "Totals look off" })
+      .select("id")
+      .single();
+    if (titled.error) throw new Error(titled.error.message);
+    const id = (titled.data as { id: string }).id;
+    const task = await owner.client
+      .from("document_tickets")
+      .insert({ document_id: id, title: "Fix the billing total rounding", sort_rank: "0" });
+    if (task.error) throw new Error(task.error.message);
+    const ask = (token: string) =>
+      post(
+        "/api/documents/folder-suggestion",
+        { workspaceId: owner.workspaceId, documentId: id, source: "manual" },
+        token,
+      );
+    const reply = await ask(owner.accessToken);
+    expect(reply.body).toMatchObject({
+      folder: { name: "Billing" },
+      evidence: {
+        source: "manual",
+        transcriptChars: 0,
+        model: { choice: "existing" },
+        votes: [{ folderName: "Billing", score: 1 }],
+      },
+    });
+    // Someone who cannot read the document learns nothing of its words.
+    expect((await ask(stranger.accessToken)).body).toMatchObject({
+      folder: null,
+      newFolder: null,
+    });
+  });
 });
 
 describe("chunk upload session", () => {
