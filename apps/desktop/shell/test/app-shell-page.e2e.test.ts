@@ -490,4 +490,21 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByRole("heading", { name: "Robin Labs", level: 1 }).waitFor();
     await page.getByTestId("nav-home").click();
   });
+
+  it("copies the open document's share link on Cmd+Shift+C", async () => {
+    await page.getByTestId("nav-home").click();
+    await page
+      .getByTestId("document-board-rows")
+      .locator("button")
+      .filter({ hasText: "Checkout abc flow" })
+      .click();
+    await page.getByText("Checkout abc flow").first().waitFor();
+    await page.locator("body").click({ position: { x: 5, y: 300 } });
+    await page.keyboard.press("Control+Shift+C");
+    await expect
+      .poll(() => run.host.clipboard.readText(), { timeout: 15_000 })
+      .toMatch(/\/share\/.+src=app_copy/);
+    await page.getByText("Share link copied").waitFor();
+    await page.keyboard.press("Escape");
+  });
 });

@@ -122,7 +122,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   }, [data.tickets, data.readOnlyTicketIds]);
   useWindowKeys(
     {
-      shareTargetActive: false,
+      shareTargetActive: data.activeDocumentShareTarget !== undefined,
       recordingBusy: data.isRecording || data.recordingLifecycle !== "idle",
       findOpen,
       commandOpen,
@@ -135,6 +135,10 @@ export function AppRouter({ model }: { model: AppShellModel }) {
       redo: () => void actions.runActionHistoryShortcut("redo"),
       find: findBar.actions.openFind,
       "close-find": findBar.actions.closeFind,
+      "copy-share-link": () => {
+        const target = data.activeDocumentShareTarget;
+        if (target) void actions.copyDocumentShareLink(target);
+      },
     },
   );
 

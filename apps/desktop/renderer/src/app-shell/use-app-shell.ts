@@ -74,6 +74,8 @@ import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../lib
 import { AnalyticsEvent } from "@zorvia/shared";
 import { reminderServicesFrom } from "./reminder-services";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
+import { activeDocumentShareTarget } from "./document-share-target";
+import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
@@ -85,6 +87,14 @@ import type { DocumentDetailCommands } from "./command-list";
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
 
 let appOpenedSent = false;
+
+/** The resource whose share popover is open. */
+export interface AgentShareTarget {
+  id: string;
+  type: "document" | "folder";
+  title: string;
+  initialMessage?: string;
+}
 // The assistant pane picks this up when it mounts; none is built into this page yet.
 let pendingAssistantText = "";
 export function takePendingAssistantText(): string {
@@ -714,6 +724,41 @@ export function useAppShell(
     sidebarSections,
   ]);
 
+  const shareTarget = useMemo(
+    () =>
+      sharing?.sharing && libraryLive
+        ? activeDocumentShareTarget({
+            activeView: navigation.activeView,
+            selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
+            documents: [
+              library.home.model.tickets,
+              library.home.model.archivedTickets,
+              library.home.model.recordingTickets,
+            ],
+          })
+        : undefined,
+    [
+      sharing,
+      libraryLive,
+      navigation.activeView,
+      navigation.data.selectedSdkDocumentId,
+      library.home.model,
+    ],
+  );
+  const [agentShareTarget, setAgentShareTarget] = useState<AgentShareTarget | null>(null);
+  const copyResourceShareLink = library.selection.copyResourceShareLinkAction;
+  const copyDocumentShareLink = useStableAction(async (target: ShareTarget) => {
+    const shared: AgentShareTarget = { id: target.id, type: "document", title: target.title };
+    setAgentShareTarget(shared);
+    const copied = await copyResourceShareLink(target);
+    if (copied)
+      setAgentShareTarget((current) =>
+        current?.id === shared.id && current.type === shared.type
+          ? { ...current, initialMessage: "Link copied." }
+          : current,
+      );
+  });
+
   const internalTools = useInternalTools({
     bridge,
     email: signedIn ? (cloudAuth?.email ?? "") : "",
@@ -782,6 +827,8 @@ export function useAppShell(
       sidebarFolderSections: sidebarSections,
       folderDialog,
       boardSelectedDocumentIds,
+      activeDocumentShareTarget: shareTarget,
+      agentShareTarget,
       pendingDocumentDelete: library.documents.pendingDocumentDelete,
       activeCommandVideoDownload: library.videoDownload.activeCommandVideoDownload,
       isInternalUser: internalTools.isInternalUser,
@@ -849,6 +896,8 @@ export function useAppShell(
       toggleDemoMode: internalTools.toggleDemoMode,
       toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
       setBoardSelectedDocumentIds,
+      setAgentShareTarget,
+      copyDocumentShareLink,
       confirmDeleteSdkDocuments: library.documents.confirmDeleteSdkDocuments,
       cancelDeleteSdkDocuments: library.documents.cancelDeleteSdkDocuments,
       copySelectedDocumentsOutput: library.selection.copySelectedDocumentsOutputAction,
