@@ -29,7 +29,7 @@ function setup(mode: "owner" | "shared") {
   actions.markReady(store);
   const signed: number[] = [];
   const resolver: PreviewUrlResolver = {
-    createSignedReadUrls: vi.fn(async (requests) => {
+    createSignedReadUrls: vi.fn<PreviewUrlResolver["createSignedReadUrls"]>(async (requests) => {
       signed.push(requests.length);
       return new Map(
         requests.map((request) => [
