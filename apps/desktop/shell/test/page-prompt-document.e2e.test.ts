@@ -47,6 +47,14 @@ declare const zorviaPage: {
   ): Promise<SeededRecording>;
   videoState(): VideoState | null;
   seedDocument(): Promise<Seeded>;
+  seedGeneratingDocument(seeded: Seeded): Promise<{ documentId: string; jobId: string }>;
+  addGeneratedTicket(
+    seeded: Seeded,
+    documentId: string,
+    ticket: { title: string; body: string; rank: string; timestampMs: number },
+    screenshots: { png: number[]; caption: string; timestampMs: number }[],
+  ): Promise<string>;
+  finishGeneration(jobId: string): Promise<void>;
   showDocument(documentId: string): void;
   ticketRows(documentId: string): Promise<TicketRow[]>;
   setBody(ticketId: string, body: string): Promise<void>;
@@ -55,13 +63,14 @@ declare const zorviaPage: {
 const MARKER = "![Checkout](gallowick-screenshot:shot-1)";
 
 let clip: number[];
+let clipPath: string;
 let rig: CloudPageApp;
 let page: Page;
 
 beforeAll(async () => {
   const userData = await makeTempDir("zorvia-prompt-e2e-");
   // 36 s of H.264 with its index up front, as a finished recording is stored.
-  const clipPath = path.join(userData.path, "clip.mp4");
+  clipPath = path.join(userData.path, "clip.mp4");
   await promisify(execFile)("ffmpeg", [
     "-v",
     "error",
@@ -283,6 +292,109 @@ describe("the prompt document view in the main window's page", () => {
           timeout: 20_000,
         })
         .toBeGreaterThanOrEqual(2);
+    },
+  );
+
+  it(
+    "shows a generating document's tickets as they arrive, the first with two frames of the clip",
+    { timeout: 120_000 },
+    async () => {
+      const frames: number[][] = [];
+      for (const at of ["5", "12"]) {
+        const { stdout } = await promisify(execFile)(
+          "ffmpeg",
+          [
+            "-v",
+            "error",
+            "-ss",
+            at,
+            "-i",
+            clipPath,
+            "-frames:v",
+            "1",
+            "-f",
+            "image2pipe",
+            "-c:v",
+            "png",
+            "-",
+          ],
+          { encoding: "buffer", maxBuffer: 8 << 20 },
+        );
+        frames.push([...stdout]);
+      }
+      const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+      const generating = await page.evaluate(
+        (made) => zorviaPage.seedGeneratingDocument(made),
+        seeded,
+      );
+      await page.evaluate((id) => zorviaPage.showDocument(id), generating.documentId);
+
+      // While the job works and no ticket exists yet: ghost sections and the progress bar.
+      await expect
+        .poll(() => page.getByTestId("document-generating-skeleton").count(), { timeout: 20_000 })
+        .toBe(1);
+      expect(await page.getByTestId("document-generation-progress").count()).toBe(1);
+
+      // The materializer's tickets arrive without a reload; the first shows both frames.
+      await page.evaluate(
+        ({ made, id, shots }) =>
+          zorviaPage.addGeneratedTicket(
+            made,
+            id,
+            {
+              title: "Make the checkout button blue",
+              body: "Use the brand colour.",
+              rank: "0",
+              timestampMs: 5000,
+            },
+            [
+              { png: shots[0]!, caption: "Checkout button", timestampMs: 5000 },
+              { png: shots[1]!, caption: "Checkout total", timestampMs: 12_000 },
+            ],
+          ),
+        { made: seeded, id: generating.documentId, shots: frames },
+      );
+      await page.evaluate(
+        ({ made, id }) =>
+          zorviaPage.addGeneratedTicket(
+            made,
+            id,
+            { title: "Line up the total", body: "Right-align it.", rank: "1", timestampMs: 12_000 },
+            [],
+          ),
+        { made: seeded, id: generating.documentId },
+      );
+      const sections = page.getByTestId("prompt-document-task-section");
+      await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(2);
+      const tiles = sections.nth(0).getByTestId("prompt-document-media-thumbnail");
+      await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(2);
+      // Both images load from their signed addresses and show their real size.
+      await expect
+        .poll(
+          () =>
+            tiles
+              .locator("img")
+              .evaluateAll((images) =>
+                images.map((image) => (image as HTMLImageElement).naturalWidth),
+              ),
+          { timeout: 20_000 },
+        )
+        .toEqual([320, 320]);
+      expect(
+        await sections
+          .nth(0)
+          .getByRole("button", { name: "Jump to 0:05 in the recording" })
+          .count(),
+      ).toBe(1);
+
+      // Once the job is done the progress gives way to the action bar.
+      await page.evaluate((jobId) => zorviaPage.finishGeneration(jobId), generating.jobId);
+      await expect
+        .poll(() => page.getByTestId("prompt-document-agent-action-bar").count(), {
+          timeout: 20_000,
+        })
+        .toBe(1);
+      expect(await page.getByTestId("document-generation-progress").count()).toBe(0);
     },
   );
 });

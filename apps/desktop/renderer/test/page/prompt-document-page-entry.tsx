@@ -67,6 +67,66 @@ export interface SeededRecording {
   cachedFile: string;
 }
 
+type Row = Record<string, unknown>;
+
+async function insert(table: string, row: Row): Promise<Row> {
+  const reply = await backend().from(table).insert(row).select("*").single();
+  if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+  return reply.data as Row;
+}
+
+/** A stored file as a ready media asset with one original revision. */
+async function storeAsset(
+  seeded: { workspaceId: string; userId: string },
+  bytes: Uint8Array,
+  file: {
+    name: string;
+    mimeType: string;
+    mediaType: "video" | "image";
+    source: string;
+    localHint?: (storagePath: string) => Promise<string>;
+    size: { width: number; height: number; durationMs?: number };
+  },
+): Promise<{ assetId: string; revisionId: string; storagePath: string; localHint: string | null }> {
+  const client = backend();
+  const storagePath = `${seeded.workspaceId}/${seeded.userId}/${crypto.randomUUID()}/${crypto.randomUUID()}/${file.name}`;
+  const stored = await client.storage
+    .from("media")
+    .upload(storagePath, bytes, { contentType: file.mimeType });
+  if (stored.error) throw new Error(stored.error.message);
+  const localHint = file.localHint ? await file.localHint(storagePath) : null;
+  const asset = await insert("media_assets", {
+    workspace_id: seeded.workspaceId,
+    media_type: file.mediaType,
+    source: file.source,
+    status: "ready",
+  });
+  const revision = await insert("media_asset_revisions", {
+    media_asset_id: asset["id"],
+    revision_kind: "original",
+    storage_bucket: "media",
+    storage_path: storagePath,
+    mime_type: file.mimeType,
+    byte_length: bytes.length,
+    content_hash: crypto.randomUUID(),
+    local_file_hint: localHint,
+    width: file.size.width,
+    height: file.size.height,
+    duration_ms: file.size.durationMs ?? null,
+  });
+  const update = await client
+    .from("media_assets")
+    .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
+    .eq("id", asset["id"]);
+  if (update.error) throw new Error(update.error.message);
+  return {
+    assetId: asset["id"] as string,
+    revisionId: revision["id"] as string,
+    storagePath,
+    localHint,
+  };
+}
+
 /**
  * A recording input of the document: the clip stored in the cloud and written into the main
  * process's media cache as the page's upload does, with a transcript of three sentences.
@@ -77,47 +137,25 @@ export async function seedRecording(
   video: { width: number; height: number; durationMs: number },
 ): Promise<SeededRecording> {
   const client = backend();
-  const insert = async (table: string, row: Record<string, unknown>) => {
-    const reply = await client.from(table).insert(row).select("*").single();
-    if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
-    return reply.data as Record<string, unknown>;
-  };
-  const storagePath = `${seeded.workspaceId}/${seeded.userId}/${crypto.randomUUID()}/${crypto.randomUUID()}/source.mp4`;
-  const stored = await client.storage
-    .from("media")
-    .upload(storagePath, new Uint8Array(clip), { contentType: "video/mp4" });
-  if (stored.error) throw new Error(stored.error.message);
   const services = createDocumentDetailServices(
     resolveDocumentDetailCollaborators(browserContainer),
   );
-  const cached = await services
-    .createVideoSourceEnsurer()
-    .execute({ storageBucket: "media", storagePath });
-  if (!cached) throw new Error("the clip did not reach the media cache");
-  const asset = await insert("media_assets", {
-    workspace_id: seeded.workspaceId,
-    media_type: "video",
+  const stored = await storeAsset(seeded, new Uint8Array(clip), {
+    name: "source.mp4",
+    mimeType: "video/mp4",
+    mediaType: "video",
     source: "recorded",
-    status: "ready",
+    size: video,
+    localHint: async (storagePath) => {
+      const cached = await services
+        .createVideoSourceEnsurer()
+        .execute({ storageBucket: "media", storagePath });
+      if (!cached) throw new Error("the clip did not reach the media cache");
+      return cached.filePath;
+    },
   });
-  const revision = await insert("media_asset_revisions", {
-    media_asset_id: asset["id"],
-    revision_kind: "original",
-    storage_bucket: "media",
-    storage_path: storagePath,
-    mime_type: "video/mp4",
-    byte_length: clip.length,
-    content_hash: "clip",
-    local_file_hint: cached.filePath,
-    width: video.width,
-    height: video.height,
-    duration_ms: video.durationMs,
-  });
-  const update = await client
-    .from("media_assets")
-    .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
-    .eq("id", asset["id"]);
-  if (update.error) throw new Error(update.error.message);
+  const asset = { id: stored.assetId };
+  const revision = { id: stored.revisionId };
   const input = await insert("inputs", {
     kind: "recording",
     title: "Recording",
@@ -128,13 +166,13 @@ export async function seedRecording(
   await insert("input_media_links", {
     input_id: input["id"],
     document_id: seeded.documentId,
-    media_asset_id: asset["id"],
+    media_asset_id: asset.id,
     link_role: "source",
   });
   const transcript = await insert("input_transcript_revisions", {
     input_id: input["id"],
     document_id: seeded.documentId,
-    media_asset_revision_id: revision["id"],
+    media_asset_revision_id: revision.id,
     text: "The checkout button is grey. The total is misaligned. The footer overlaps the form.",
   });
   const active = await client
@@ -144,9 +182,9 @@ export async function seedRecording(
   if (active.error) throw new Error(active.error.message);
   return {
     inputId: input["id"] as string,
-    revisionId: revision["id"] as string,
-    storagePath,
-    cachedFile: cached.filePath,
+    revisionId: revision.id,
+    storagePath: stored.storagePath,
+    cachedFile: stored.localHint!,
   };
 }
 
@@ -167,4 +205,72 @@ export function videoState(): {
     paused: video.paused,
     readyState: video.readyState,
   };
+}
+
+/** A document of the workspace with no tickets yet and a generation job at work on it. */
+export async function seedGeneratingDocument(seeded: {
+  workspaceId: string;
+}): Promise<{ documentId: string; jobId: string }> {
+  const document = await insert("documents", {
+    workspace_id: seeded.workspaceId,
+    title: "Checkout review",
+  });
+  const job = await insert("generation_jobs", {
+    document_id: document["id"],
+    execution_mode: "local",
+    status: "processing",
+    // The tasks the generation settled on; their ticket rows follow.
+    result_metadata_json: {
+      tasks: [
+        { title: "Make the checkout button blue", body: "Use the brand colour." },
+        { title: "Line up the total", body: "Right-align it." },
+      ],
+    },
+  });
+  return { documentId: document["id"] as string, jobId: job["id"] as string };
+}
+
+/** A generated ticket written as the generation's materializer does, with its screenshots. */
+export async function addGeneratedTicket(
+  seeded: { workspaceId: string; userId: string },
+  documentId: string,
+  ticket: { title: string; body: string; rank: string; timestampMs: number },
+  screenshots: { png: number[]; caption: string; timestampMs: number }[],
+): Promise<string> {
+  const row = await insert("document_tickets", {
+    document_id: documentId,
+    title: ticket.title,
+    body: ticket.body,
+    original_body: ticket.body,
+    sort_rank: ticket.rank,
+    source: "generated",
+    timestamp_ms: ticket.timestampMs,
+  });
+  for (const [index, shot] of screenshots.entries()) {
+    const stored = await storeAsset(seeded, new Uint8Array(shot.png), {
+      name: `frame-${index}.png`,
+      mimeType: "image/png",
+      mediaType: "image",
+      source: "generated",
+      size: { width: 320, height: 180 },
+    });
+    await insert("visual_references", {
+      document_id: documentId,
+      document_ticket_id: row["id"],
+      media_asset_id: stored.assetId,
+      caption: shot.caption,
+      timestamp_ms: shot.timestampMs,
+      sort_rank: String(index),
+    });
+  }
+  return row["id"] as string;
+}
+
+/** Ends the generation job as the executor does once its tickets are written. */
+export async function finishGeneration(jobId: string): Promise<void> {
+  const reply = await backend()
+    .from("generation_jobs")
+    .update({ status: "done", completed_at: new Date().toISOString() })
+    .eq("id", jobId);
+  if (reply.error) throw new Error(reply.error.message);
 }
