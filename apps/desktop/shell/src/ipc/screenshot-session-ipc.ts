@@ -2,12 +2,14 @@ import type { HostPage, SenderRecord, Unsubscribe } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 import {
   readSessionShotFile,
+  saveCleaningThreadRecordFile,
   type ScreenshotSessionEvent,
   type ScreenshotSessionEvents,
   type ScreenshotSessionHudPhase,
 } from "../services/screenshot-sessions";
 import { pushTo, serve } from "./contract-handlers";
 import {
+  cleaningInspectorContracts,
   screenshotSessionContracts as c,
   screenshotSessionPushContracts as p,
 } from "./contracts/screenshot-session";
@@ -23,6 +25,8 @@ export interface ScreenshotSessionIpcDeps {
   finalizeBar: () => {
     setPhase(phase: ScreenshotSessionHudPhase, message?: string, copyLinkUrl?: string): void;
   } | null;
+  /** Development builds and internal accounts keep the cleaner's records. */
+  keepsCleaningRecords: () => boolean;
   log: Pick<Logger, "warn">;
 }
 
@@ -68,6 +72,14 @@ export function registerScreenshotSessionIpc(
   serve(registry, c.shotUploaded, async (event, upload) => {
     fromMain(event);
     await forward("shot upload notice", () => deps.events.calls().shotUploaded?.(upload));
+  });
+  serve(registry, cleaningInspectorContracts.saveSessionRecord, async (event, input) => {
+    fromMain(event);
+    const [root] = deps.sessionRoots();
+    if (!root || !deps.keepsCleaningRecords()) return;
+    await saveCleaningThreadRecordFile({ sessionsRoot: root, ...input }).catch((error: unknown) =>
+      deps.log.warn("[zorvia/session-thread-cleaner] session record not saved", error),
+    );
   });
 }
 

@@ -328,6 +328,10 @@ export class ZorviaMainProcess {
     });
     const finalizeBar = this.recordingWindows.finalizeBar;
     this.screenshotSessions = buildScreenshotSessionPhase(core, {
+      signedInEmail: () => {
+        const state = session.cloudSession.getCloudAuthState();
+        return state.signedIn ? state.email : null;
+      },
       finalizeBar: () => finalizeBar,
     });
     this.scenarioRecording = buildScenarioRecordingPhase(core, {

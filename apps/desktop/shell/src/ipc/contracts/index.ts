@@ -16,7 +16,11 @@ import {
   recordingOverlayPushContracts,
 } from "./recording-windows";
 import { scenarioRecordingContracts } from "./scenario-recording";
-import { screenshotSessionContracts, screenshotSessionPushContracts } from "./screenshot-session";
+import {
+  cleaningInspectorContracts,
+  screenshotSessionContracts,
+  screenshotSessionPushContracts,
+} from "./screenshot-session";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -70,4 +74,5 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(scenarioRecordingContracts),
   ...Object.values(screenshotSessionContracts),
   ...Object.values(screenshotSessionPushContracts),
+  ...Object.values(cleaningInspectorContracts),
 ];

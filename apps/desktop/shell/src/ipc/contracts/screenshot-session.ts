@@ -85,3 +85,12 @@ export const screenshotSessionPushContracts = {
   tourFinished: push("screenshot-tour:finished", z.tuple([replyOf<{ destination: string }>()])),
   tourOutroEnded: push("screenshot-tour:outro-ended", noArgs),
 } as const;
+
+/** The session cleaner's record, kept for the internal cleaning inspector. */
+export const cleaningInspectorContracts = {
+  saveSessionRecord: request(
+    "cleaning-inspector:save-session-record",
+    z.tuple([z.object({ sessionId: z.string().max(200), record: z.unknown() })]),
+    z.void(),
+  ),
+} as const;

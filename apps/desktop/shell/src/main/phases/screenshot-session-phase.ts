@@ -1,3 +1,4 @@
+import { isZorviaInternalEmail } from "@zorvia/shared";
 import {
   pushScreenshotSessionEvents,
   registerScreenshotSessionIpc,
@@ -8,6 +9,8 @@ import type { RecordingFinalizeHudController } from "../../windows/recording-fin
 import type { CoreBundle } from "./core-phase";
 
 export interface ScreenshotSessionLinks {
+  /** The signed-in account's address, for the internal accounts' tools. */
+  signedInEmail: () => string | null;
   finalizeBar: () => Pick<RecordingFinalizeHudController, "setPhase" | "close"> | null;
 }
 
@@ -27,6 +30,8 @@ export function buildScreenshotSessionPhase(
     getMainPage,
     sessionRoots: () => getSessionMediaRoots(core.host.app.getPath("userData")),
     finalizeBar: links.finalizeBar,
+    keepsCleaningRecords: () =>
+      !core.host.app.isPackaged || isZorviaInternalEmail(links.signedInEmail()),
     log: core.log,
   });
   pushScreenshotSessionEvents(events, getMainPage);
