@@ -1,59 +1,29 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, encodeFrame, FRAME } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { type ChromiumHost, encodeFrame, FRAME } from "@zorvia/desktop-host";
+import type { TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
+import { startPageApp, type PageApp } from "../test/page-app-rig";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
-<body><div id="root">main window</div></body></html>`;
-
+let rig: PageApp;
 let host: ChromiumHost;
-let app: ZorviaMainProcess;
 let page: Page;
 let userData: TempDir;
 const secretChannelCalls: unknown[] = [];
 
 beforeAll(async () => {
-  userData = await makeTempDir("zorvia-e2e-");
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(here, "..", "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(here, "main-window-script.ts") },
-    env: {},
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
+  rig = await startPageApp({ tempPrefix: "zorvia-e2e-", body: `<div id="root">main window</div>` });
+  ({ host, page, userData } = rig);
   // A channel the main process answers but the bridge object does not name.
   host.channels.handleRequest("test:unnamed", (_sender, ...args) => {
     secretChannelCalls.push(args);
     return "reached";
   });
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await host.browserPageOf(window);
 });
 
 afterAll(async () => {
-  await host?.close();
-  await userData?.remove();
+  await rig?.close();
 });
 
 describe("the main window in headless Chromium", () => {

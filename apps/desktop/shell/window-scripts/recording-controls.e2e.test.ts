@@ -1,62 +1,38 @@
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import { CAPTURE_SELECTOR_SCENARIO_ENV, captureSelectorProgram } from "@zorvia/native-helpers";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
+import type { ZorviaMainProcess } from "../src/main/composition-root";
+import { startPageApp, type PageApp } from "../test/page-app-rig";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
-<body><div id="root">main window</div></body></html>`;
-
+let rig: PageApp;
 let host: ChromiumHost;
 let app: ZorviaMainProcess;
 let main: Page;
-let userData: TempDir;
 let scenarioFile: string;
 
 beforeAll(async () => {
-  userData = await makeTempDir("zorvia-controls-e2e-");
+  const userData = await makeTempDir("zorvia-controls-e2e-");
   scenarioFile = path.join(userData.path, "selector-scenario.json");
   await writeFile(scenarioFile, JSON.stringify({ answerScreen: false }));
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(here, "..", "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(here, "main-window-script.ts") },
+  rig = await startPageApp({
+    userData,
+    body: `<div id="root">main window</div>`,
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
       CAPTURE_SELECTOR_BINARY: captureSelectorProgram,
       [CAPTURE_SELECTOR_SCENARIO_ENV]: scenarioFile,
     },
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
   });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  main = await host.browserPageOf(window);
+  ({ host, app, page: main } = rig);
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await userData?.remove();
+  await rig?.close();
 });
 
 /** The newest open window with the title; an older one may still be playing its exit. */

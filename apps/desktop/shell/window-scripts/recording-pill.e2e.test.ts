@@ -1,47 +1,18 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
+import { startPageApp, type PageApp } from "../test/page-app-rig";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
-<body><div id="root">main window</div></body></html>`;
-
+let rig: PageApp;
 let host: ChromiumHost;
-let app: ZorviaMainProcess;
 let main: Page;
-let userData: TempDir;
 
 beforeAll(async () => {
-  userData = await makeTempDir("zorvia-pill-e2e-");
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
+  rig = await startPageApp({
+    tempPrefix: "zorvia-pill-e2e-",
+    body: `<div id="root">main window</div>`,
   });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: path.join(here, "..", "src", "main"),
-    rendererUrl,
-    windowScript: { modulePath: path.join(here, "main-window-script.ts") },
-    env: {},
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  main = await host.browserPageOf(window);
+  ({ host, page: main } = rig);
   await main.evaluate(() => {
     const bridge = (window as unknown as { zorvia: Record<string, (cb: () => void) => void> })
       .zorvia;
@@ -53,8 +24,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await host?.close();
-  await userData?.remove();
+  await rig?.close();
 });
 
 const titled = (title: string): HostWindow | undefined =>

@@ -1,20 +1,12 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ZorviaMainProcess } from "./composition-root";
 import { writeTestPatternVideo } from "../../test/test-pattern-video";
+import { startPageApp, type PageApp } from "../../test/page-app-rig";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const quiet = { info: () => {}, warn: () => {}, error: () => {} };
-const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Zorvia</title></head>
-<body><video id="player" muted playsinline></video></body></html>`;
-
-let host: ChromiumHost;
-let app: ZorviaMainProcess;
+let rig: PageApp;
 let page: Page;
 let userData: TempDir;
 let clip: Buffer;
@@ -25,39 +17,15 @@ beforeAll(async () => {
   const source = path.join(userData.path, "clip-source.mp4");
   writeTestPatternVideo(source, 6);
   clip = await readFile(source);
-  host = new ChromiumHost({
-    userDataFolder: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  await host.server.start();
-  const rendererUrl = host.publish("/app/index.html", PAGE, "text/html; charset=utf-8");
-  app = new ZorviaMainProcess({
-    host,
-    mainScriptDir: here,
-    rendererUrl,
-    windowScript: {
-      modulePath: path.join(here, "..", "..", "window-scripts", "main-window-script.ts"),
-    },
-    env: {},
-    rootDir: userData.path,
-    userDataPath: userData.path,
-    console: quiet,
-  });
-  expect(await app.loadModule()).toBe("primary");
-  await host.start();
-  await app.bootstrapped;
-  const window = app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await host.browserPageOf(window);
+  rig = await startPageApp({ userData, body: `<video id="player" muted playsinline></video>` });
+  page = rig.page;
   page.on("response", (response) => {
     if (response.url().includes("/__scheme/zorvia-file/")) schemeResponses.push(response);
   });
 }, 60_000);
 
 afterAll(async () => {
-  await host?.close();
-  await userData?.remove();
+  await rig?.close();
 });
 
 interface Played {
