@@ -77,6 +77,7 @@ import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { activeDocumentShareTarget } from "./document-share-target";
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
+import { announceAppOpened } from "./app-opened";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
 import { usePaletteReminders } from "./use-palette-reminders";
@@ -398,8 +399,7 @@ export function useAppShell(
   const storeWorkspaceName =
     workspaces.find((workspace) => workspace.id === activeWorkspaceId)?.name.trim() ?? "";
   const shapeIsCurrent = cachedShape !== undefined && cachedShape.workspaceId === activeWorkspaceId;
-  const workspaceName =
-    storeWorkspaceName || (shapeIsCurrent ? cachedShape.workspaceName : "") || "Personal";
+  const workspaceName = storeWorkspaceName || (shapeIsCurrent ? cachedShape.workspaceName : "");
   const library = useLibrary({
     container: services.sdkConfigured && options.container ? options.container : null,
     activeView: navigation.activeView,
@@ -637,9 +637,14 @@ export function useAppShell(
 
   useEffect(() => {
     if (!signedIn || appOpenedSent) return;
+    // The page's analytics come with its cloud services.
+    if (options.container && !services.sdkConfigured) return;
     appOpenedSent = true;
-    void bridge?.consumeAnalyticsFirstRun?.().catch(() => false);
-  }, [signedIn, bridge]);
+    const container = options.container;
+    void announceAppOpened(bridge, (event, properties) =>
+      container?.get(IAnalyticsService).track(event, properties),
+    );
+  }, [signedIn, bridge, options.container, services.sdkConfigured]);
 
   openCreateProjectDialogRef.current = () => library.projects.openCreateProjectDialog();
   const presenceService = useMemo(
