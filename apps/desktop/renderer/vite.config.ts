@@ -25,6 +25,7 @@ export default defineConfig({
         gallery: resolve(import.meta.dirname, "kit-gallery.html"),
         shellBench: resolve(import.meta.dirname, "app-shell-bench.html"),
         boardHarness: resolve(import.meta.dirname, "library-board-harness.html"),
+        folderPickerHarness: resolve(import.meta.dirname, "library-folder-picker-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },

@@ -280,6 +280,7 @@ export class ChunkedGenerationRoutes {
     // A page asks after generation with no narration: the document's own words stand in for it.
     const written = transcript === "" ? await this.documentText(body.documentId, accessToken) : "";
     const spoken = transcript || written;
+    const basis = transcript ? "narration" : "document";
     const context = [spoken, ...(body.windows ?? []), ...(body.urls ?? [])].join(" ").toLowerCase();
     const named = folders.find((folder) => {
       const name = folder.name.trim().toLowerCase();
@@ -290,14 +291,14 @@ export class ChunkedGenerationRoutes {
       reply = {
         folder: { id: named.id, name: named.name },
         newFolder: null,
-        reason: `the narration names "${named.name}"`,
+        reason: `the ${basis} names "${named.name}"`,
       };
     } else if (spoken !== "") {
       const name = documentTitleOf(spoken).split(/\s+/).slice(0, 3).join(" ");
       reply = {
         folder: null,
         newFolder: { name },
-        reason: "no existing folder fits the narration",
+        reason: `no existing folder fits the ${basis}`,
       };
     } else {
       reply = { folder: null, newFolder: null, reason: "nothing was narrated" };

@@ -1,53 +1,24 @@
-import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  harnessShotsDir as shotsDir,
+  startHarnessHost,
+  type HarnessHost,
+} from "../bench/harness-host";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const rendererRoot = path.resolve(here, "../../..");
-const shotsDir = path.join(rendererRoot, ".test-results");
-
-let host: ChromiumHost;
-let temp: TempDir;
-let harnessUrl: string;
+let harnessHost: HarnessHost;
 
 beforeAll(async () => {
-  temp = await makeTempDir("zorvia-board-");
-  await build({
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
-  });
-  host = new ChromiumHost({
-    userDataFolder: path.join(temp.path, "profile"),
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  harnessUrl = `${host.servePageFolder(path.join(temp.path, "dist"))}library-board-harness.html`;
-  await mkdir(shotsDir, { recursive: true });
+  harnessHost = await startHarnessHost();
 }, 120_000);
 
 afterAll(async () => {
-  await host?.close();
-  await temp?.remove();
+  await harnessHost?.close();
 });
 
-async function open(query: string): Promise<Page> {
-  const window = host.windows.create({ bounds: { width: 1100, height: 720 } });
-  await window.loadUrl(`${harnessUrl}?${query}`);
-  const page = await host.browserPageOf(window);
-  await page.setViewportSize({ width: 1100, height: 720 });
-  await page.waitForFunction(
-    () => (window as { boardHarness?: { ready: boolean } }).boardHarness?.ready === true,
-  );
-  return page;
-}
+const open = (query: string): Promise<Page> =>
+  harnessHost.open("library-board-harness.html", query, "boardHarness");
 
 const harness = <T>(page: Page, script: string) => page.evaluate(script) as Promise<T>;
 

@@ -1,0 +1,56 @@
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost } from "@zorvia/desktop-host";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+
+const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
+/** Where Chromium tests of the library leave their screenshots for review. */
+export const harnessShotsDir = path.join(rendererRoot, ".test-results");
+
+export interface HarnessHost {
+  host: ChromiumHost;
+  /** Opens `page` of the built renderer with a query, once `ready` says the page is drawn. */
+  open(page: string, query: string, readyFlag: string): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds the renderer's pages once and serves them from a headless Chromium host. */
+export async function startHarnessHost(): Promise<HarnessHost> {
+  const temp: TempDir = await makeTempDir("zorvia-harness-");
+  await build({
+    configFile: path.join(rendererRoot, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
+  });
+  const host = new ChromiumHost({
+    userDataFolder: path.join(temp.path, "profile"),
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  const base = host.servePageFolder(path.join(temp.path, "dist"));
+  await mkdir(harnessShotsDir, { recursive: true });
+  return {
+    host,
+    async open(pageName, query, readyFlag) {
+      const hostWindow = host.windows.create({ bounds: { width: 1100, height: 720 } });
+      await hostWindow.loadUrl(`${base}${pageName}?${query}`);
+      const page = await host.browserPageOf(hostWindow);
+      await page.setViewportSize({ width: 1100, height: 720 });
+      await page.waitForFunction(
+        (flag) =>
+          (globalThis as unknown as Record<string, { ready?: boolean }>)[flag]?.ready === true,
+        readyFlag,
+      );
+      return page;
+    },
+    async close() {
+      await host.close();
+      await temp.remove();
+    },
+  };
+}
