@@ -271,7 +271,14 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           commands={commands}
           palette={data.commandPalette}
           commitPaletteReminder={actions.commitPaletteReminder}
-          searchStatus={data.sidebarFoldersLoaded ? "ready" : "loading"}
+          searchStatus={
+            data.sdkConfigured
+              ? data.library.home.model.status
+              : data.sidebarFoldersLoaded
+                ? "ready"
+                : "loading"
+          }
+          searchError={data.sdkConfigured ? (data.library.home.model.error ?? "") : ""}
           onOpenProject={actions.openProject}
           onOpenTicket={actions.openSdkDocument}
         />
