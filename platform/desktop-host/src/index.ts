@@ -42,6 +42,11 @@ export { ScriptedUpdateFeed } from "./shared/scripted-update-feed";
 export { SharpImage, SharpImageCodec } from "./shared/sharp-images";
 export { TriggeredPower } from "./shared/triggered-power";
 export { OpenWindows } from "./shared/window-registry";
+export {
+  WindowBoundsLedger,
+  windowBoundsLedgerOf,
+  type LedgerWindow,
+} from "./shared/window-bounds-ledger";
 
 export { MemoryHost, type MemoryHostOptions } from "./memory/memory-host";
 export { MemoryWindow, MemoryPage } from "./memory/memory-window";

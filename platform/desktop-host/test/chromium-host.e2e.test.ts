@@ -1,4 +1,4 @@
-import { writeFile } from "node:fs/promises";
+import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { makeTempDir } from "@zorvia/test-support";
@@ -16,10 +16,17 @@ window.bridgeSeenAtParse = typeof window.testBridge;
 
 let host: ChromiumHost;
 let testPage: string;
+let boundsFile: string;
 
 beforeAll(async () => {
   const temp = await makeTempDir();
-  host = new ChromiumHost({ userDataFolder: temp.path, headless: true, remoteDebuggingPort: 0 });
+  boundsFile = join(temp.path, "window-bounds.json");
+  host = new ChromiumHost({
+    userDataFolder: temp.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+    windowBoundsFile: boundsFile,
+  });
   host.schemes.registerPrivileged([
     { scheme: "zorvia-file", standard: true, secure: true, stream: true },
   ]);
@@ -172,6 +179,24 @@ describe("ChromiumHost page lifecycle", () => {
     const closed = new Promise((resolve) => other.on("closed", () => resolve("closed")));
     void other.page.session!.send("Page.close").catch(() => undefined);
     expect(await closed).toBe("closed");
+  });
+});
+
+describe("ChromiumHost window bounds file", () => {
+  it("lists each window with its bounds while it is up, and drops it once closed", async () => {
+    const { window } = await openWindow(false);
+    window.setBounds({ x: 30, y: 40, width: 500, height: 300 });
+    const entry = async () =>
+      (JSON.parse(await readFile(boundsFile, "utf8")) as { windows: Record<string, unknown> })
+        .windows[String(window.id)];
+    await expect.poll(entry).toMatchObject({
+      status: "visible",
+      bounds: { x: 30, y: 40, width: 500, height: 300 },
+    });
+    window.hide();
+    await expect.poll(entry).toMatchObject({ status: "unavailable" });
+    window.destroy();
+    await expect.poll(entry).toBeUndefined();
   });
 });
 

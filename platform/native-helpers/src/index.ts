@@ -12,7 +12,11 @@ export {
 export * from "./capture-selector-scenario.js";
 export * from "./event-tap-scenario.js";
 export * from "./window-list-scenario.js";
-export { windowBoundsHelperCommand, windowBoundsHelperScript } from "./window-bounds-helper.js";
+export {
+  WINDOW_BOUNDS_FILE_ENV,
+  windowBoundsHelperCommand,
+  windowBoundsHelperScript,
+} from "./window-bounds-helper.js";
 export { hapticHelperCommand, hapticHelperScript } from "./haptic-helper.js";
 export * from "./capture-sensors-scenario.js";
 export { ocrBlocksFromTsv } from "./ocr-reply.js";

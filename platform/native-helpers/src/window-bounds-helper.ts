@@ -7,6 +7,9 @@ export const windowBoundsHelperScript: string = join(
   "zorvia-window-bounds.mjs",
 );
 
+/** The file of a desktop host's window bounds that the stand-in watches (a host keeps it). */
+export const WINDOW_BOUNDS_FILE_ENV = "ZORVIA_WINDOW_BOUNDS_FILE";
+
 /** How to run the stand-in: this Node binary with the script, never through a shell. */
 export function windowBoundsHelperCommand(extraArgs: string[] = []): {
   command: string;

@@ -30,6 +30,7 @@ import { AppBrowser, defaultHeadless } from "./app-browser";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
+import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
@@ -54,6 +55,11 @@ export interface ChromiumHostOptions {
   displays?: HostDisplay[];
   /** End the Node process on exit (the app does; tests do not). Default false. */
   exitProcess?: boolean;
+  /**
+   * Keep this file up to date with every window's bounds and whether it is on screen, for a
+   * window-bounds helper that watches one window by id; off unless asked.
+   */
+  windowBoundsFile?: string;
 }
 
 /**
@@ -87,6 +93,7 @@ export class ChromiumHost implements DesktopHost {
   private browser: AppBrowser | null = null;
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
+  private boundsLedger: WindowBoundsLedger | null = null;
   private readonly extraOrigins: Set<string>;
   private stopping: Promise<void> | null = null;
   /** Resolves with the exit code once the host has shut down. */
@@ -252,6 +259,14 @@ export class ChromiumHost implements DesktopHost {
       for (const signal of ["SIGINT", "SIGTERM"] as const)
         process.once(signal, () => this.app.quit());
     }
+    if (this.options.windowBoundsFile) {
+      this.boundsLedger = new WindowBoundsLedger(
+        this.options.windowBoundsFile,
+        this.windows,
+        this.screen,
+      );
+      this.boundsLedger.start();
+    }
     this.app.markReady();
   }
 
@@ -314,6 +329,8 @@ export class ChromiumHost implements DesktopHost {
   private shutDown(code: number, relaunch: { args: string[] } | null): Promise<void> {
     this.stopping ??= (async () => {
       for (const window of this.windows.all()) window.destroy();
+      this.boundsLedger?.stop();
+      this.boundsLedger?.write();
       const inspector = this.inspector;
       this.inspector = null;
       if (inspector) await inspector.then((driver) => driver.close()).catch(() => undefined);

@@ -1,8 +1,9 @@
 // The entry `npm start` runs: the application on the Chromium host, with its data in the checkout
 // and, unless a hosted backend is configured, the local cloud and web service in this process.
-import { existsSync, readdirSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
-import { nativeHelperOverrides } from "@zorvia/native-helpers";
+import { nativeHelperOverrides, WINDOW_BOUNDS_FILE_ENV } from "@zorvia/native-helpers";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
@@ -106,9 +107,13 @@ export async function startZorviaLocal(
   const headless = options.headless ?? defaultHeadless(env);
   const debugPort =
     options.remoteDebuggingPort ?? remoteDebugPortFromEnv(env.ZORVIA_REMOTE_DEBUG_PORT, false);
+  // The window-bounds stand-in reports this host's windows from the file the host keeps.
+  const boundsFolder = mkdtempSync(path.join(tmpdir(), "zorvia-window-bounds-"));
+  env[WINDOW_BOUNDS_FILE_ENV] ??= path.join(boundsFolder, "windows.json");
   const host = new ChromiumHost({
     name: "Zorvia Local",
     headless,
+    windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
     ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
@@ -118,6 +123,7 @@ export async function startZorviaLocal(
   // After the app's own quit steps (the host closes its browser last): the stand-ins.
   const exited = host.exited.then(async (code) => {
     hostExited = true;
+    rmSync(boundsFolder, { recursive: true, force: true });
     try {
       await standIns?.stop();
       return code;

@@ -20,6 +20,15 @@ import type { CoreBundle } from "./core-phase";
 /** Declared by the local start and the tests: the helpers' stand-ins play the macOS programs. */
 export const NATIVE_STAND_INS_ENV = "ZORVIA_NATIVE_HELPER_STAND_INS";
 
+/** macOS runs the native helpers; elsewhere only an unpackaged run that declares their stand-ins. */
+export function nativeHelpersOfferedOn(
+  app: { platform: string; isPackaged: boolean },
+  env: Readonly<Record<string, string | undefined>>,
+): boolean {
+  if (app.platform === "darwin") return true;
+  return !app.isPackaged && env[NATIVE_STAND_INS_ENV] === "1";
+}
+
 export interface CaptureLinks {
   media(): MediaService | null;
   broker(): AccessTokenBroker | undefined;

@@ -13,7 +13,7 @@ import type { HelperCommand } from "../../services/native-helpers/helper-locatio
 import type { SettingsService } from "../../services/settings/settings-service";
 import { AnnotationOverlayController } from "../../windows/annotation-overlay";
 import { CaptureProtection } from "../../windows/capture-protection";
-import { NATIVE_STAND_INS_ENV } from "./capture-phase";
+import { nativeHelpersOfferedOn } from "./capture-phase";
 import type { CoreBundle } from "./core-phase";
 
 const OVERLAY_SCRIPT = path.resolve(
@@ -39,13 +39,7 @@ export interface InkServices {
 }
 
 /** macOS plays haptics; elsewhere only an unpackaged run that declares the helpers' stand-ins. */
-export function hapticsOfferedOn(
-  app: { platform: string; isPackaged: boolean },
-  env: Readonly<Record<string, string | undefined>>,
-): boolean {
-  if (app.platform === "darwin") return true;
-  return !app.isPackaged && env[NATIVE_STAND_INS_ENV] === "1";
-}
+export const hapticsOfferedOn = nativeHelpersOfferedOn;
 
 export function buildInkServices(core: CoreBundle, links: InkServicesLinks = {}): InkServices {
   const app = core.host.app;

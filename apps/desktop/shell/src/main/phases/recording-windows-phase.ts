@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HostApplication, WindowScript } from "@zorvia/desktop-host";
-import { windowBoundsHelperCommand } from "@zorvia/native-helpers";
+import { WINDOW_BOUNDS_FILE_ENV, windowBoundsHelperCommand } from "@zorvia/native-helpers";
 import {
   broadcastLiveGenerationHudState,
   pushCountdownCount,
@@ -52,6 +52,7 @@ import { writeRecordStartToolbarHtml } from "../../windows/record-start-toolbar-
 import { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import type { RecordStartToolbarPort } from "../../services/recording-controls";
+import { nativeHelpersOfferedOn } from "./capture-phase";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -195,7 +196,10 @@ export function buildRecordingWindowsPhase(
     log,
   });
 
-  const trackingOffered = links.windowTrackingOffered ?? app.platform === "darwin";
+  const trackingOffered = links.windowTrackingOffered ?? nativeHelpersOfferedOn(app, core.env);
+  // The stand-in watches the file of window bounds that the host keeps, when it keeps one.
+  const boundsFile = core.env[WINDOW_BOUNDS_FILE_ENV];
+  const boundsHelper = windowBoundsHelperCommand(boundsFile ? ["--bounds-file", boundsFile] : []);
   const pill = new RecorderOverlayController({
     host,
     shortcutRegistry: core.shortcutRegistry,
@@ -246,9 +250,7 @@ export function buildRecordingWindowsPhase(
               env: core.env,
               cwd: core.rootDir,
               appPath: app.getPath("appPath"),
-              developmentHelpers: links.developmentWindowBoundsHelpers ?? [
-                windowBoundsHelperCommand(),
-              ],
+              developmentHelpers: links.developmentWindowBoundsHelpers ?? [boundsHelper],
             }),
         },
         input,

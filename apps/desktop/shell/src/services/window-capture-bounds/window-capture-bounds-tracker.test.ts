@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { MemoryHost, WindowBoundsLedger } from "@zorvia/desktop-host";
 import { windowBoundsHelperCommand } from "@zorvia/native-helpers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -229,6 +230,39 @@ describe("the tracker against the helper program", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(samples.map((s) => s.status)).toEqual(["unavailable"]);
     await tracker.stop();
+  });
+
+  it("follows a host window through the bounds file its host keeps: moved, minimised, closed", async () => {
+    const host = new MemoryHost();
+    host.start();
+    const window = host.windows.create({ bounds: { x: 10, y: 20, width: 640, height: 480 } });
+    const ledger = new WindowBoundsLedger(
+      path.join(folder, "windows.json"),
+      host.windows,
+      host.screen,
+    );
+    ledger.start();
+    try {
+      const { tracker, samples } = run(
+        ["--bounds-file", path.join(folder, "windows.json")],
+        window.id,
+      );
+      const last = () => samples.at(-1);
+      await until(() => last()?.status === "visible");
+      window.setBounds({ x: 200, y: 20, width: 640, height: 480 });
+      await until(() => last()?.boundsDip?.x === 200);
+      expect(last()).toMatchObject({
+        windowId: window.id,
+        displayId: String(host.screen.getPrimaryDisplay().id),
+      });
+      window.minimize();
+      await until(() => last()?.status === "unavailable");
+      window.close();
+      await until(() => last()?.status === "closed");
+      await tracker.stop();
+    } finally {
+      ledger.stop();
+    }
   });
 
   it("recalls an unavailable window on activate", async () => {
