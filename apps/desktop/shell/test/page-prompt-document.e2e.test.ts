@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
-import { readFile, rm } from "node:fs/promises";
+import { readFile, readdir, rm } from "node:fs/promises";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
@@ -60,6 +61,38 @@ declare const zorviaPage: {
   setBody(ticketId: string, body: string): Promise<void>;
 };
 
+const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../renderer");
+
+/** The renderer's built styles, so pictures of the screen show its real look. */
+async function rendererStyles(outDir: string): Promise<string> {
+  const { build } = await import("vite");
+  await build({
+    configFile: path.join(rendererRoot, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir, emptyOutDir: true },
+  });
+  const assets = path.join(outDir, "assets");
+  const sheets = (await readdir(assets)).filter((name) => name.endsWith(".css"));
+  return (await Promise.all(sheets.map((name) => readFile(path.join(assets, name), "utf8")))).join(
+    "\n",
+  );
+}
+
+/** Pictures in the light and the dark theme, when a folder for them is given. */
+async function shots(name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ["light", "dark"]) {
+    await page.evaluate(
+      (dark) => document.documentElement.classList.toggle("dark", dark),
+      theme === "dark",
+    );
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await page.evaluate(() => document.documentElement.classList.remove("dark"));
+}
+
 const MARKER = "![Checkout](gallowick-screenshot:shot-1)";
 
 let clip: number[];
@@ -90,9 +123,12 @@ beforeAll(async () => {
     clipPath,
   ]);
   clip = [...(await readFile(clipPath))];
+  const bundle = await bundlePage(rendererTestPage("prompt-document-page-entry.tsx"));
   rig = await startCloudPageApp({
     userData,
-    bundle: await bundlePage(rendererTestPage("prompt-document-page-entry.tsx")),
+    bundle: SHOTS
+      ? { ...bundle, styles: await rendererStyles(path.join(userData.path, "renderer")) }
+      : bundle,
   });
   page = rig.page;
 }, 120_000);
@@ -172,7 +208,8 @@ describe("the prompt document view in the main window's page", () => {
       await page.getByTestId("window-chrome").click({ position: { x: 400, y: 20 } });
       await expect
         .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
-        .toContain("[Make it work](https://example.com)");
+        // Where the drag ends inside the last glyph decides whether the period is part of it.
+        .toMatch(/\[Make it work\.?\]\(https:\/\/example\.com\)/);
       expect((await rows(seeded.documentId))[0]!.body).not.toContain("javascript:");
 
       // "Add ticket" makes "New ticket" with its title focused.
@@ -273,6 +310,7 @@ describe("the prompt document view in the main window's page", () => {
         })
         .toBeGreaterThanOrEqual(30);
       await expect.poll(() => lines.nth(2).getAttribute("data-active")).toBe("true");
+      await shots("media-pane");
 
       // Without the cached file the player repairs to the signed copy and plays on. The screen
       // fetches a local copy again at once, so the page is kept from reaching it.
@@ -334,6 +372,7 @@ describe("the prompt document view in the main window's page", () => {
         .poll(() => page.getByTestId("document-generating-skeleton").count(), { timeout: 20_000 })
         .toBe(1);
       expect(await page.getByTestId("document-generation-progress").count()).toBe(1);
+      await shots("generating");
 
       // The materializer's tickets arrive without a reload; the first shows both frames.
       await page.evaluate(
@@ -380,6 +419,7 @@ describe("the prompt document view in the main window's page", () => {
           { timeout: 20_000 },
         )
         .toEqual([320, 320]);
+      await shots("tickets-arrived");
       expect(
         await sections
           .nth(0)
@@ -395,6 +435,7 @@ describe("the prompt document view in the main window's page", () => {
         })
         .toBe(1);
       expect(await page.getByTestId("document-generation-progress").count()).toBe(0);
+      await shots("generated");
     },
   );
 });
