@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import { solidPng } from "./solid-png";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const lines: string[] = [];
@@ -389,6 +390,77 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       await teammate.removeChannel(channel);
     }
   });
+  it("shows a screenshot's thumbnail on its row, from the disk cache after a reload, and a shimmer for a pending title", async () => {
+    const insertOne = async (table: string, row: Record<string, unknown>) => {
+      const reply = await cloud.from(table).insert(row).select("*").single();
+      if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+      return reply.data as Record<string, unknown>;
+    };
+    const document = await insertOne("documents", {
+      workspace_id: workspaceId,
+      title: "Login screenshots",
+      status: "ready",
+    });
+    await insertOne("documents", { workspace_id: workspaceId, title: "", status: "ready" });
+    const asset = await insertOne("media_assets", {
+      workspace_id: workspaceId,
+      media_type: "image",
+      source: "uploaded",
+      status: "ready",
+    });
+    const storagePath = `${workspaceId}/thumbs/${String(asset["id"])}.png`;
+    const png = Buffer.from(solidPng(400, 240));
+    const stored = await cloud.storage
+      .from("media")
+      .upload(storagePath, png, { contentType: "image/png" });
+    if (stored.error) throw new Error(stored.error.message);
+    const revision = await insertOne("media_asset_revisions", {
+      media_asset_id: asset["id"],
+      revision_kind: "original",
+      storage_bucket: "media",
+      storage_path: storagePath,
+      mime_type: "image/png",
+      byte_length: png.byteLength,
+      content_hash: "thumb",
+    });
+    await cloud
+      .from("media_assets")
+      .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
+      .eq("id", asset["id"]);
+    await insertOne("visual_references", {
+      document_id: document["id"],
+      media_asset_id: asset["id"],
+      pinned_revision_id: revision["id"],
+      sort_rank: "0",
+    });
+
+    const thumbnailOf = () =>
+      page
+        .locator(`[data-ticket-row-id="${String(document["id"])}"]`)
+        .getByTestId("document-row-thumbnail")
+        .locator("img");
+    const loadedSource = async () => {
+      const image = thumbnailOf();
+      await image.waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      return (await image.getAttribute("src")) ?? "";
+    };
+    await page.reload();
+    await page.getByTestId("nav-home").click();
+    expect(await loadedSource()).not.toBe("");
+    await page.getByRole("img", { name: "Generating title" }).first().waitFor();
+    // The PNG made for the disk cache is what the row shows after a reload.
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByTestId("nav-home").click();
+    expect(await loadedSource()).toMatch(/\/__scheme\/zorvia-file\//);
+    await shot("home-thumbnails");
+  });
+
   it("exports two rows picked with Cmd-click as one Markdown archive through the save dialog", async () => {
     await page.getByTestId("nav-home").click();
     const rows = page.getByTestId("document-board-rows");
