@@ -1,4 +1,10 @@
-import type { StreamedTranscript } from "@zorvia/sdk";
+import type {
+  RecordingCaptureSessionRecord,
+  ResumableCaptureSession,
+  StreamedTranscript,
+} from "@zorvia/sdk";
+
+export type { ResumableCaptureSession };
 
 type Unsubscribe = () => void;
 
@@ -26,14 +32,7 @@ export interface CaptureTarget {
   windowScaleFactor?: number;
 }
 
-export interface CaptureSessionStartInput {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  workspaceId: string;
-  workspaceOwnerId: string;
+export interface CaptureSessionStartInput extends RecordingCaptureSessionRecord {
   sourceName: string;
   title: string;
   note: string;
@@ -77,17 +76,6 @@ export interface IngestionFinishResult {
   durationMs: number;
   transcript: unknown;
   visualReferences: unknown[];
-}
-
-export interface ResumableCaptureSession {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  workspaceId: string;
-  workspaceOwnerId: string;
-  approxDurationMs: number;
 }
 
 export interface OrphanFinish {

@@ -3,6 +3,7 @@ import type {
   FrameGrabSession,
   Logger,
   RecordingCaptureDraft,
+  RecordingCaptureSessionRecord,
   RecordingGenerationIds,
   StreamedTranscript,
   StreamingTranscriptionOptions,
@@ -50,15 +51,9 @@ export interface RecordingDocumentActions {
     generationJobId: string,
   ): Promise<RecordingGenerationIds>;
   revealRecordingCapture(documentId: string): Promise<unknown>;
-  resumeRecordingCaptureDraft(session: {
-    captureSessionId: string;
-    documentId: string;
-    inputId: string;
-    mediaAssetId: string;
-    revisionId: string;
-    workspaceId: string;
-    workspaceOwnerId: string;
-  }): Promise<RecordingCaptureDraft>;
+  resumeRecordingCaptureDraft(
+    session: RecordingCaptureSessionRecord,
+  ): Promise<RecordingCaptureDraft>;
   hasRecordingGeneration(documentId: string): Promise<boolean>;
   revealStrandedRecordingShells(documentIds: string[]): Promise<unknown>;
   discardCanceledRecordingShell(documentId: string): Promise<unknown>;

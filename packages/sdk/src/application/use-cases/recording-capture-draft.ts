@@ -16,7 +16,7 @@ export interface RecordingCaptureDraft {
   title: string;
 }
 
-/** A capture session left over from an earlier run. */
+/** The ids a capture session is filed under, from its start to a resume after a crash. */
 export interface RecordingCaptureSessionRecord {
   captureSessionId: string;
   documentId: string;
@@ -25,6 +25,26 @@ export interface RecordingCaptureSessionRecord {
   revisionId: string;
   workspaceId: string;
   workspaceOwnerId: string;
+}
+
+/** A capture session left over from an earlier run, with about how long it had recorded. */
+export interface ResumableCaptureSession extends RecordingCaptureSessionRecord {
+  approxDurationMs: number;
+}
+
+/** Only the ids, so a wider record never leaks its other fields into a copy. */
+export function captureSessionIdsOf(
+  record: RecordingCaptureSessionRecord,
+): RecordingCaptureSessionRecord {
+  return {
+    captureSessionId: record.captureSessionId,
+    documentId: record.documentId,
+    inputId: record.inputId,
+    mediaAssetId: record.mediaAssetId,
+    revisionId: record.revisionId,
+    workspaceId: record.workspaceId,
+    workspaceOwnerId: record.workspaceOwnerId,
+  };
 }
 
 export interface RecordingGenerationIds {

@@ -19,12 +19,15 @@ import {
   MediaIngestionUseCases,
   MediaRevisionWriterService,
   type PendingFinalizationRecord,
+  type RecordingCaptureSessionRecord,
+  type ResumableCaptureSession,
   PendingFinalizationStore,
   RecordingTranscriptionService,
   SupabaseFrameTrackWriterService,
   type TranscriptionAudio,
   UuidV7IdGeneratorService,
   buildRevisionObjectPath,
+  captureSessionIdsOf,
   mapGlobalDipPointToFrame,
   parseFrameTrackContentEvent,
   parseFrameTrackFrameEntry,
@@ -136,16 +139,7 @@ export interface CaptureSessionStartResult {
   eventLogPath: string;
 }
 
-export interface ResumableCaptureSession {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  workspaceId: string;
-  workspaceOwnerId: string;
-  approxDurationMs: number;
-}
+export type { ResumableCaptureSession } from "@zorvia/sdk";
 
 export interface AnnotationLayerStateInput {
   captureSessionId: string;
@@ -162,14 +156,7 @@ export interface AnnotationLifecycleInput {
   atUnixMs: number;
 }
 
-interface CaptureSessionContext {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  workspaceId: string;
-  workspaceOwnerId: string;
+interface CaptureSessionContext extends RecordingCaptureSessionRecord {
   paths: SessionPaths;
   localFileHint: string;
   captureTarget: CaptureTarget | null;
@@ -187,14 +174,7 @@ interface CaptureSessionContext {
 }
 
 /** What start writes beside the raw file. */
-interface StoredSessionIds {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  workspaceId: string;
-  workspaceOwnerId: string;
+interface StoredSessionIds extends RecordingCaptureSessionRecord {
   captureMimeType: "video/mp4" | "video/webm";
   captureTarget: CaptureTarget | null;
   sourceName?: string;
@@ -335,13 +315,7 @@ export class SdkCaptureService {
     await writeFile(paths.audioPath, new Uint8Array());
     const target = input.captureTarget ?? null;
     const stored: StoredSessionIds = {
-      captureSessionId: id,
-      documentId: input.documentId,
-      inputId: input.inputId,
-      mediaAssetId: input.mediaAssetId,
-      revisionId: input.revisionId,
-      workspaceId: input.workspaceId,
-      workspaceOwnerId: input.workspaceOwnerId,
+      ...captureSessionIdsOf(input),
       captureMimeType,
       captureTarget: target,
       ...(input.sourceName !== undefined ? { sourceName: input.sourceName } : {}),
@@ -413,13 +387,7 @@ export class SdkCaptureService {
     bounds: CaptureRect | null,
   ): CaptureSessionContext {
     const context: CaptureSessionContext = {
-      captureSessionId: stored.captureSessionId,
-      documentId: stored.documentId,
-      inputId: stored.inputId,
-      mediaAssetId: stored.mediaAssetId,
-      revisionId: stored.revisionId,
-      workspaceId: stored.workspaceId,
-      workspaceOwnerId: stored.workspaceOwnerId,
+      ...captureSessionIdsOf(stored),
       paths,
       localFileHint: zorviaMediaUrlForPath(paths.videoPath),
       captureTarget: stored.captureTarget,
@@ -445,13 +413,7 @@ export class SdkCaptureService {
       captureContext.sourceWindowTitle = stored.sourceName;
     }
     const input: IngestionSessionInput = {
-      captureSessionId: context.captureSessionId,
-      documentId: context.documentId,
-      inputId: context.inputId,
-      mediaAssetId: context.mediaAssetId,
-      revisionId: context.revisionId,
-      workspaceId: context.workspaceId,
-      workspaceOwnerId: context.workspaceOwnerId,
+      ...captureSessionIdsOf(context),
       captureContext,
     };
     this.pipeline.startSession(input, {
@@ -733,13 +695,7 @@ export class SdkCaptureService {
     for (const context of this.sessions.values()) {
       if (context.finishing) continue;
       out.push({
-        captureSessionId: context.captureSessionId,
-        documentId: context.documentId,
-        inputId: context.inputId,
-        mediaAssetId: context.mediaAssetId,
-        revisionId: context.revisionId,
-        workspaceId: context.workspaceId,
-        workspaceOwnerId: context.workspaceOwnerId,
+        ...captureSessionIdsOf(context),
         approxDurationMs: await this.approximateDurationMs(context),
       });
     }
@@ -811,13 +767,7 @@ export class SdkCaptureService {
       const value = JSON.parse(text) as Record<string, unknown>;
       const startedAt = typeof value.sessionStartUnixMs === "number" ? value.sessionStartUnixMs : 0;
       return {
-        captureSessionId: id,
-        documentId: parsed.data.documentId,
-        inputId: parsed.data.inputId,
-        mediaAssetId: parsed.data.mediaAssetId,
-        revisionId: parsed.data.revisionId,
-        workspaceId: parsed.data.workspaceId,
-        workspaceOwnerId: parsed.data.workspaceOwnerId,
+        ...captureSessionIdsOf(parsed.data),
         captureMimeType: parsed.data.captureMimeType ?? "video/webm",
         captureTarget: parsed.data.captureTarget ?? null,
         ...(parsed.data.sourceName !== undefined ? { sourceName: parsed.data.sourceName } : {}),
