@@ -85,6 +85,8 @@ function Harness() {
           <FolderPickerPopover picker={picker} />
           <FolderRecommendationPopover picker={picker} />
         </div>
+        {/* Room to scroll the pill off the screen. */}
+        <div style={{ height: 3000 }} />
       </div>
     </KitMotion>
   );

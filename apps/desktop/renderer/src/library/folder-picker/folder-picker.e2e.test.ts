@@ -89,6 +89,11 @@ describe(
         await page.getByRole("button", { name: "Suggested folder: Billing" }).waitFor();
         await page.waitForTimeout(300);
         await page.screenshot({ path: path.join(harnessShotsDir, `folder-card-${theme}.png`) });
+        // Scrolled away with its pill, the card goes and comes back with it, still offered.
+        await page.evaluate(() => window.scrollTo(0, 1500));
+        await card.waitFor({ state: "detached" });
+        await page.evaluate(() => window.scrollTo(0, 0));
+        await card.getByText("Add this document to “").waitFor();
         await page.keyboard.press("Meta+Enter");
         await page.getByRole("button", { name: "Folder: Billing" }).waitFor();
         expect(await drive(page, "moves")).toEqual([[documentId, billingId]]);

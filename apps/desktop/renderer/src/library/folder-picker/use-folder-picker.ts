@@ -323,6 +323,21 @@ export function useFolderPicker(inputs: FolderPickerInputs) {
   const setSearchElement = useCallback((element: HTMLInputElement | null) => {
     searchRef.current = element;
   }, []);
+  // The card follows the pill only while the pill is on screen (the header scrolls away).
+  const [anchorOnScreen, setAnchorOnScreen] = useState(true);
+  useEffect(() => {
+    if (!anchorElement || typeof IntersectionObserver === "undefined") {
+      setAnchorOnScreen(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setAnchorOnScreen(entry.isIntersecting);
+    });
+    observer.observe(anchorElement);
+    return () => observer.disconnect();
+  }, [anchorElement]);
+  const anchorVisible = anchorElement !== null && anchorOnScreen;
   const [showTriggerFocus, setShowTriggerFocus] = useState(false);
   const lastKeyWasTab = useRef(false);
   useEffect(() => {
@@ -485,7 +500,7 @@ export function useFolderPicker(inputs: FolderPickerInputs) {
     editable &&
     loaded &&
     current.cardReady &&
-    anchorElement !== null &&
+    anchorVisible &&
     !current.open &&
     current.savingFrom !== "menu" &&
     current.savingFrom !== "creation";
@@ -659,7 +674,7 @@ export function useFolderPicker(inputs: FolderPickerInputs) {
     },
     reasoningEnabled,
     recommendation: {
-      anchorVisible: anchorElement !== null,
+      anchorVisible,
       enabled: recommendationEnabled,
       visible: cardVisible,
       surfaceId,
