@@ -60,6 +60,26 @@ async function handoffPage(): Promise<Page> {
 describe("the main window's app shell", () => {
   it("starts signed out on the welcome step", async () => {
     await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
+    // A cold load paints the boot frame before the welcome step.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { paintOrder: string[] }).paintOrder = seen;
+      const watch = new MutationObserver(() => {
+        if (!seen.includes("boot") && document.querySelector("[data-testid=boot-frame]"))
+          seen.push("boot");
+        const headings = Array.from(document.querySelectorAll("h1, h2"));
+        if (headings.some((heading) => heading.textContent === "Welcome to Zorvia")) {
+          seen.push("welcome");
+          watch.disconnect();
+        }
+      });
+      watch.observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await page.getByRole("heading", { name: "Welcome to Zorvia" }).waitFor({ timeout: 30_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { paintOrder: string[] }).paintOrder),
+    ).toEqual(["boot", "welcome"]);
     await shot("welcome-light");
     await page.emulateMedia({ colorScheme: "dark" });
     await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
