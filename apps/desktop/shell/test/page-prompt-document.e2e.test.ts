@@ -56,6 +56,7 @@ declare const zorviaPage: {
     screenshots: { png: number[]; caption: string; timestampMs: number }[],
   ): Promise<string>;
   finishGeneration(jobId: string): Promise<void>;
+  screenshotCaptions(ticketId: string): Promise<string[]>;
   showDocument(documentId: string): void;
   ticketRows(documentId: string): Promise<TicketRow[]>;
   setBody(ticketId: string, body: string): Promise<void>;
@@ -64,7 +65,7 @@ declare const zorviaPage: {
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../renderer");
 
-/** The renderer's built styles, so pictures of the screen show its real look. */
+/** The renderer's built styles. */
 async function rendererStyles(outDir: string): Promise<string> {
   const { build } = await import("vite");
   await build({
@@ -123,12 +124,11 @@ beforeAll(async () => {
     clipPath,
   ]);
   clip = [...(await readFile(clipPath))];
+  // The renderer's built styles give the page its real layout, which drags and selections need.
   const bundle = await bundlePage(rendererTestPage("prompt-document-page-entry.tsx"));
   rig = await startCloudPageApp({
     userData,
-    bundle: SHOTS
-      ? { ...bundle, styles: await rendererStyles(path.join(userData.path, "renderer")) }
-      : bundle,
+    bundle: { ...bundle, styles: await rendererStyles(path.join(userData.path, "renderer")) },
   });
   page = rig.page;
 }, 120_000);
@@ -375,7 +375,7 @@ describe("the prompt document view in the main window's page", () => {
       await shots("generating");
 
       // The materializer's tickets arrive without a reload; the first shows both frames.
-      await page.evaluate(
+      const firstTicket = await page.evaluate(
         ({ made, id, shots }) =>
           zorviaPage.addGeneratedTicket(
             made,
@@ -436,6 +436,40 @@ describe("the prompt document view in the main window's page", () => {
         .toBe(1);
       expect(await page.getByTestId("document-generation-progress").count()).toBe(0);
       await shots("generated");
+
+      // A press that moves 4 px is a click; from 5 px it drags, and a drop on the other tile
+      // writes the new order. The tile's menu deletes its screenshot.
+      const captions = () => page.evaluate((id) => zorviaPage.screenshotCaptions(id), firstTicket);
+      const press = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 8 });
+        await page.mouse.up();
+      };
+      const centre = async (index: number) => {
+        const box = (await tiles.nth(index).boundingBox())!;
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const start = await centre(0);
+      await press(start, { x: start.x + 4, y: start.y });
+      expect(await tiles.nth(0).getAttribute("data-screenshot-id")).toBeTruthy();
+      expect(await captions()).toEqual(["Checkout button", "Checkout total"]);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      await page.mouse.move(start.x + 5, start.y, { steps: 2 });
+      await expect.poll(() => tiles.nth(0).getAttribute("data-dragging")).toBe("true");
+      const target = await centre(1);
+      await page.mouse.move(target.x + 20, target.y, { steps: 10 });
+      await page.mouse.up();
+      await expect
+        .poll(captions, { timeout: 15_000 })
+        .toEqual(["Checkout total", "Checkout button"]);
+      await tiles.nth(0).click({ button: "right", position: { x: 30, y: 20 } });
+      const tileMenu = page.getByTestId("document-ticket-media-thumbnail-context-menu");
+      await shots("tile-menu");
+      await tileMenu.getByText("Delete").click();
+      await expect.poll(captions, { timeout: 15_000 }).toEqual(["Checkout button"]);
+      await expect.poll(() => tiles.count()).toBe(1);
     },
   );
 });

@@ -274,3 +274,15 @@ export async function finishGeneration(jobId: string): Promise<void> {
     .eq("id", jobId);
   if (reply.error) throw new Error(reply.error.message);
 }
+
+/** A ticket's screenshots as the cloud holds them, in rank order. */
+export async function screenshotCaptions(ticketId: string): Promise<string[]> {
+  const reply = await backend()
+    .from("visual_references")
+    .select("caption, sort_rank")
+    .eq("document_ticket_id", ticketId)
+    .is("deleted_at", null)
+    .order("sort_rank");
+  if (reply.error) throw new Error(reply.error.message);
+  return (reply.data as { caption: string }[]).map((row) => row.caption);
+}

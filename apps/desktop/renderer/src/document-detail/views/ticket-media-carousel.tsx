@@ -114,7 +114,8 @@ export function SortableTicketMediaStrip({
   children: ReactNode;
 }) {
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: TILE_DRAG_DISTANCE_PX } }),
+    // The kit starts a drag only past its distance; a move of exactly 5 px must start one.
+    useSensor(PointerSensor, { activationConstraint: { distance: TILE_DRAG_DISTANCE_PX - 0.5 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const onDragEnd = (event: DragEndEvent) => {
