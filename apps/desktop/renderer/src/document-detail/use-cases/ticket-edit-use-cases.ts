@@ -78,6 +78,39 @@ interface TicketDeps {
   undo?: UndoRecorder;
 }
 
+/**
+ * One optimistic ticket write under a fresh mutation id: the tickets held before it come back
+ * when it fails, and its undo is recorded once `settle` has put the answer in the store.
+ */
+async function writeTickets<T, R>(
+  deps: TicketDeps,
+  ticketIds: readonly string[],
+  write: (mutationId: string) => Promise<OutcomeResult<T>>,
+  settle: (data: T) => R,
+  undo: UndoRecorder | undefined = deps.undo,
+): Promise<Result<R>> {
+  const { store, ids } = deps;
+  const mutationId = ids.newId();
+  const kept = store.tickets.get();
+  const result = await withPendingWrites(
+    store,
+    ticketIds,
+    () => store.tickets.set(kept),
+    () => write(mutationId),
+  );
+  if (result.error !== null) return result;
+  const settled = settle(result.data.data);
+  recordUndo(undo, result.data.undo, mutationId);
+  return ok(settled);
+}
+
+/** The answered row in the store in place of its optimistic copy. */
+function settleTicket(store: DocumentDetailStore, row: DocumentTicket): DetailTicket {
+  const ticket = fromRow(store, row);
+  replaceTicket(store, ticket);
+  return ticket;
+}
+
 export interface CreateTicketRequest {
   title: string;
   summary?: string;
@@ -96,7 +129,6 @@ export class CreateTicketUseCase {
     const refused = denied(store.permissions.get(), "canEditTickets", TICKETS_DENIED);
     if (refused) return refused;
     const ticketId = ids.newId();
-    const mutationId = ids.newId();
     const now = clock.now().toISOString();
     const local: DetailTicket = {
       id: ticketId,
@@ -119,12 +151,10 @@ export class CreateTicketUseCase {
       createdAt: now,
       updatedAt: now,
     };
-    const kept = store.tickets.get();
-    const result = await withPendingWrites(
-      store,
+    return writeTickets(
+      this.deps,
       [ticketId],
-      () => store.tickets.set(kept),
-      () => {
+      (mutationId) => {
         actions.insertTicket(store, local);
         return writer.createTicket({
           mutationId,
@@ -139,12 +169,8 @@ export class CreateTicketUseCase {
           ...(request.inputId !== undefined ? { inputId: request.inputId } : {}),
         });
       },
+      (row) => settleTicket(store, row),
     );
-    if (result.error !== null) return result;
-    const ticket = fromRow(store, result.data.data);
-    replaceTicket(store, ticket);
-    recordUndo(this.deps.undo, result.data.undo, mutationId);
-    return ok(ticket);
   }
 }
 
@@ -156,18 +182,15 @@ export class UpdateTicketUseCase {
     patch: TicketPatch,
     options: { undoRecorder?: UndoRecorder } = {},
   ): Promise<Result<DetailTicket>> {
-    const { store, writer, reader, ids } = this.deps;
+    const { store, writer, reader } = this.deps;
     const refused = denied(store.permissions.get(), "canEditTickets", TICKETS_DENIED);
     if (refused) return refused;
     const fullPatch: TicketPatch =
       patch.manuallyEdited === undefined ? { ...patch, manuallyEdited: true } : patch;
-    const mutationId = ids.newId();
-    const kept = store.tickets.get();
-    const result = await withPendingWrites(
-      store,
+    return writeTickets(
+      this.deps,
       [ticketId],
-      () => store.tickets.set(kept),
-      async () => {
+      async (mutationId) => {
         actions.applyTicketPatch(store, ticketId, fullPatch);
         const prior = await reader.getById(ticketId);
         if (prior === null) return err(new ValidationError({ message: TICKET_NOT_FOUND }));
@@ -178,12 +201,9 @@ export class UpdateTicketUseCase {
           prior,
         });
       },
+      (row) => settleTicket(store, row),
+      options.undoRecorder ?? this.deps.undo,
     );
-    if (result.error !== null) return result;
-    const ticket = fromRow(store, result.data.data);
-    replaceTicket(store, ticket);
-    recordUndo(options.undoRecorder ?? this.deps.undo, result.data.undo, mutationId);
-    return ok(ticket);
   }
 }
 
@@ -197,25 +217,20 @@ export class DeleteTicketUseCase {
   constructor(private readonly deps: TicketDeps & { reader: TicketReader }) {}
 
   async execute(ticketId: string): Promise<Result<null>> {
-    const { store, writer, reader, ids } = this.deps;
+    const { store, writer, reader } = this.deps;
     const refused = denied(store.permissions.get(), "canEditTickets", TICKETS_DENIED);
     if (refused) return refused;
-    const mutationId = ids.newId();
-    const kept = store.tickets.get();
-    const result = await withPendingWrites(
-      store,
+    return writeTickets(
+      this.deps,
       [ticketId],
-      () => store.tickets.set(kept),
-      async () => {
+      async (mutationId) => {
         actions.removeTicket(store, ticketId);
         const prior = await reader.getById(ticketId);
         if (prior === null) return err(new ValidationError({ message: TICKET_NOT_FOUND }));
         return writer.deleteTicket({ mutationId, documentTicketId: ticketId, prior });
       },
+      () => null,
     );
-    if (result.error !== null) return result;
-    recordUndo(this.deps.undo, result.data.undo, mutationId);
-    return ok(null);
   }
 }
 
@@ -223,23 +238,20 @@ export class RestoreTicketUseCase {
   constructor(private readonly deps: TicketDeps) {}
 
   async execute(ticketId: string): Promise<Result<DetailTicket>> {
-    const { store, writer, ids } = this.deps;
+    const { store, writer } = this.deps;
     const refused = denied(store.permissions.get(), "canEditTickets", TICKETS_DENIED);
     if (refused) return refused;
-    const mutationId = ids.newId();
-    const kept = store.tickets.get();
-    const result = await withPendingWrites(
-      store,
+    return writeTickets(
+      this.deps,
       [ticketId],
-      () => store.tickets.set(kept),
-      () => writer.restoreTicket({ mutationId, documentTicketId: ticketId }),
+      (mutationId) => writer.restoreTicket({ mutationId, documentTicketId: ticketId }),
+      (row) => {
+        const ticket = fromRow(store, row);
+        // Placed by the same order the store keeps, so ranks like "0:1" land where they show.
+        if (!replaceTicket(store, ticket)) actions.insertTicket(store, ticket);
+        return ticket;
+      },
     );
-    if (result.error !== null) return result;
-    const ticket = fromRow(store, result.data.data);
-    // Placed by the same order the store keeps, so ranks like "0:1" land where they show.
-    if (!replaceTicket(store, ticket)) actions.insertTicket(store, ticket);
-    recordUndo(this.deps.undo, result.data.undo, mutationId);
-    return ok(ticket);
   }
 }
 
@@ -269,25 +281,22 @@ export class ReorderTicketsUseCase {
   }
 
   async applyMoves(moves: readonly TicketReorderMove[]): Promise<Result<DetailTicket[] | null>> {
-    const { store, writer, ids, documentId } = this.deps;
+    const { store, writer, documentId } = this.deps;
     const refused = denied(store.permissions.get(), "canEditTickets", TICKETS_DENIED);
     if (refused) return refused;
     if (moves.length === 0) return ok(null);
-    const mutationId = ids.newId();
-    const kept = store.tickets.get();
-    const result = await withPendingWrites(
-      store,
+    return writeTickets(
+      this.deps,
       moves.map((move) => move.documentTicketId),
-      () => store.tickets.set(kept),
-      () => {
+      (mutationId) => {
         actions.applyTicketSortRanks(store, moves);
         return writer.reorderTickets({ mutationId, documentId, moves: [...moves] });
       },
+      (rows) => {
+        const updated = rows.map((row) => fromRow(store, row));
+        for (const ticket of updated) replaceTicket(store, ticket);
+        return updated;
+      },
     );
-    if (result.error !== null) return result;
-    const updated = result.data.data.map((row) => fromRow(store, row));
-    for (const ticket of updated) replaceTicket(store, ticket);
-    recordUndo(this.deps.undo, result.data.undo, mutationId);
-    return ok(updated);
   }
 }
