@@ -1,16 +1,12 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "vite";
+import type { ChromiumHost, ChromiumWindow } from "@zorvia/desktop-host";
 import { afterAll, beforeAll, bench, describe } from "vitest";
+import { startBuiltPages, type BuiltPages } from "../test/host/built-pages";
 
 // Each iteration loads the bench page afresh: the app shell with twelve folders per section
 // cached (boot frame, then Home once the bootstrap answers), or the same bundle mounting an
 // empty root. The printed figures are the in-page times and their ratio to the empty root.
-const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 let host: ChromiumHost;
-let temp: TempDir;
+let pages: BuiltPages;
 let window: ChromiumWindow;
 let baseUrl = "";
 const totals = {
@@ -19,16 +15,9 @@ const totals = {
 };
 
 beforeAll(async () => {
-  temp = await makeTempDir("zorvia-shell-bench-");
-  await build({
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
-  });
-  host = new ChromiumHost({ userDataFolder: path.join(temp.path, "profile"), headless: true });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  baseUrl = `${host.servePageFolder(path.join(temp.path, "dist"))}app-shell-bench.html`;
+  pages = await startBuiltPages({ tempPrefix: "zorvia-shell-bench-" });
+  host = pages.host;
+  baseUrl = pages.url("app-shell-bench.html");
   window = host.windows.create({ bounds: { width: 1200, height: 760 } });
 }, 120_000);
 
@@ -44,8 +33,7 @@ afterAll(async () => {
       `first script to boot frame paint: ${shell.boot.toFixed(1)} ms (empty root ${empty.boot.toFixed(1)} ms, ratio ${(shell.boot / empty.boot).toFixed(2)}); ` +
         `ready to Home: ${shell.home.toFixed(1)} ms (empty root ${empty.home.toFixed(1)} ms, ratio ${(shell.home / Math.max(empty.home, 0.1)).toFixed(2)})`,
     );
-  await host?.close();
-  await temp?.remove();
+  await pages?.close();
 });
 
 async function loadOnce(name: "shell" | "empty"): Promise<void> {

@@ -1,9 +1,6 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostPage } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "vite";
+import type { ChromiumHost, HostPage } from "@zorvia/desktop-host";
 import { afterAll, beforeAll, bench, describe } from "vitest";
+import { startBuiltPages, type BuiltPages } from "../test/host/built-pages";
 
 // The gallery's bench page holds five placed surfaces and an open menu over a long list. The
 // page is driven through the host's own DevTools pipe; each iteration runs many passes inside
@@ -13,24 +10,16 @@ import { afterAll, beforeAll, bench, describe } from "vitest";
 const PASSES = 400;
 const SCROLL_FRAMES = 120;
 
-const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 let host: ChromiumHost;
-let temp: TempDir;
+let pages: BuiltPages;
 let page: HostPage;
 const paired = { placementMs: 0, bareMs: 0 };
 const frames = { frames: 0, long: 0, worstMs: 0 };
 
 beforeAll(async () => {
-  temp = await makeTempDir("zorvia-kit-bench-");
-  await build({
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
-  });
-  host = new ChromiumHost({ userDataFolder: path.join(temp.path, "profile"), headless: true });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  const url = `${host.servePageFolder(path.join(temp.path, "dist"))}kit-gallery.html#bench`;
+  pages = await startBuiltPages({ tempPrefix: "zorvia-kit-bench-" });
+  host = pages.host;
+  const url = pages.url("kit-gallery.html#bench");
   const window = host.windows.create({ bounds: { width: 1024, height: 700 } });
   await window.loadUrl(url);
   page = window.page;
@@ -49,8 +38,7 @@ afterAll(async () => {
     console.log(
       `scrolling under an open menu: ${frames.long} of ${frames.frames} frames dropped (a gap over 1.5 x 16.7 ms; worst ${frames.worstMs.toFixed(1)} ms)`,
     );
-  await host?.close();
-  await temp?.remove();
+  await pages?.close();
 });
 
 const TIMING = { time: 3000, warmupTime: 1000 };

@@ -1,17 +1,13 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostPage } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { build } from "vite";
+import type { ChromiumHost, HostPage } from "@zorvia/desktop-host";
 import { afterAll, beforeAll, bench, describe } from "vitest";
+import { startBuiltPages, type BuiltPages } from "../test/host/built-pages";
 
 // Scrolling the board's 10,000 virtual rows a step per frame against a bare scroller of the same
 // height in the same page. Each iteration scrolls FRAMES frames; the figures printed at the end
 // are the frames over 16.7 ms (a gap over 1.5 frames) and the most rows in the DOM.
 const FRAMES = 120;
-const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 let host: ChromiumHost;
-let temp: TempDir;
+let pages: BuiltPages;
 let page: HostPage;
 type Run = { frames: number; long: number; worstMs: number; rowsSeenMax: number };
 const totals = {
@@ -20,19 +16,10 @@ const totals = {
 };
 
 beforeAll(async () => {
-  temp = await makeTempDir("zorvia-board-bench-");
   // Frames are measured on the bundle the app ships, not the development build of React.
-  process.env.NODE_ENV = "production";
-  await build({
-    mode: "production",
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
-  });
-  host = new ChromiumHost({ userDataFolder: path.join(temp.path, "profile"), headless: true });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  const url = `${host.servePageFolder(path.join(temp.path, "dist"))}library-board-harness.html?rows=10000`;
+  pages = await startBuiltPages({ tempPrefix: "zorvia-board-bench-", production: true });
+  host = pages.host;
+  const url = pages.url("library-board-harness.html?rows=10000");
   const window = host.windows.create({ bounds: { width: 1100, height: 720 } });
   await window.loadUrl(url);
   page = window.page;
@@ -50,8 +37,7 @@ afterAll(async () => {
         `${name === "board" ? "board, 10,000 rows" : "bare scroller"}: ${t.long} of ${t.frames} frames over 16.7 ms (worst ${t.worst.toFixed(1)} ms), at most ${t.rows} rows in the DOM`,
       );
   }
-  await host?.close();
-  await temp?.remove();
+  await pages?.close();
 });
 
 async function scroll(which: "board" | "bare"): Promise<void> {

@@ -4,40 +4,29 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBuiltPages, type BuiltPages } from "../../../test/host/built-pages";
 import type { PlacementCase } from "./placement-lab";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const rendererRoot = path.resolve(here, "../../..");
 const shotsDir = path.join(rendererRoot, ".test-results");
 
+let pages: BuiltPages;
 let host: ChromiumHost;
 let temp: TempDir;
 let galleryUrl: string;
 
 beforeAll(async () => {
-  temp = await makeTempDir("zorvia-kit-");
-  await build({
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
-  });
-  host = new ChromiumHost({
-    userDataFolder: path.join(temp.path, "profile"),
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  galleryUrl = `${host.servePageFolder(path.join(temp.path, "dist"))}kit-gallery.html`;
+  pages = await startBuiltPages({ tempPrefix: "zorvia-kit-", devTools: true });
+  ({ host, temp } = pages);
+  galleryUrl = pages.url("kit-gallery.html");
 });
 
 afterAll(async () => {
-  await host?.close();
-  await temp?.remove();
+  await pages?.close();
 });
 
 async function openGallery(

@@ -1,10 +1,9 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
-import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { ChromiumHost } from "@zorvia/desktop-host";
 import type { Page } from "playwright-core";
-import { build } from "vite";
+import { startBuiltPages } from "../../../test/host/built-pages";
 
 const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 /** Where Chromium tests of the library leave their screenshots for review. */
@@ -19,26 +18,14 @@ export interface HarnessHost {
 
 /** Builds the renderer's pages once and serves them from a headless Chromium host. */
 export async function startHarnessHost(): Promise<HarnessHost> {
-  const temp: TempDir = await makeTempDir("zorvia-harness-");
-  await build({
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
-  });
-  const host = new ChromiumHost({
-    userDataFolder: path.join(temp.path, "profile"),
-    headless: true,
-    remoteDebuggingPort: 0,
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
-  const base = host.servePageFolder(path.join(temp.path, "dist"));
+  const pages = await startBuiltPages({ tempPrefix: "zorvia-harness-", devTools: true });
+  const { host } = pages;
   await mkdir(harnessShotsDir, { recursive: true });
   return {
     host,
     async open(pageName, query, readyFlag) {
       const hostWindow = host.windows.create({ bounds: { width: 1100, height: 720 } });
-      await hostWindow.loadUrl(`${base}${pageName}?${query}`);
+      await hostWindow.loadUrl(pages.url(`${pageName}?${query}`));
       const page = await host.browserPageOf(hostWindow);
       await page.setViewportSize({ width: 1100, height: 720 });
       await page.waitForFunction(
@@ -48,9 +35,6 @@ export async function startHarnessHost(): Promise<HarnessHost> {
       );
       return page;
     },
-    async close() {
-      await host.close();
-      await temp.remove();
-    },
+    close: () => pages.close(),
   };
 }
