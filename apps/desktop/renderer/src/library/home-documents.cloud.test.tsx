@@ -137,6 +137,33 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
     ]);
   });
 
+  it("gives the owners of listed documents their member profiles, a teammate's included", async () => {
+    const mate = await signedInPage(cloud, "library-mate", { workspaceId: owner.workspaceId });
+    await seed(owner, "workspace_members", {
+      workspace_id: owner.workspaceId,
+      member_id: mate.userId,
+      role: "member",
+      joined_via: "invite",
+    });
+    await seed(mate, "documents", { workspace_id: owner.workspaceId, title: "Mate's notes" });
+
+    const { result } = mount(owner);
+    await waitFor(() =>
+      expect(result.current.model.tickets.map((t) => t.title)).toContain("Mate's notes"),
+    );
+    await waitFor(() => expect(result.current.authorProfiles.has(mate.userId)).toBe(true), {
+      timeout: 5_000,
+    });
+    expect(result.current.authorProfiles.get(mate.userId)).toMatchObject({
+      userId: mate.userId,
+      email: expect.stringMatching(/^library-mate-\d+@example\.test$/),
+    });
+    // Profiles are asked only for owners of listed documents.
+    expect([...result.current.authorProfiles.keys()].sort()).toEqual(
+      [owner.userId, mate.userId].sort(),
+    );
+  });
+
   it("warms once in full, then loads only documents whose rows changed", async () => {
     const page = await signedInPage(cloud, "warm");
     const docs = [];
