@@ -1,9 +1,9 @@
 import path from "node:path";
 import {
-  firstExisting,
+  developmentRoots,
   overrideFile,
+  resolveNativeHelper,
   shellSourceFolder,
-  swiftOver,
   type HelperCommand,
   type HelperLocations,
 } from "../native-helpers/helper-locations";
@@ -13,15 +13,10 @@ const SOURCE_NAME = `${CAPTURE_SELECTOR_NAME}.swift`;
 
 /** The first folder holding the selector's Swift source in its "native" folder. */
 export function captureSelectorDevFolder(locations: HelperLocations): string {
-  const candidates = [
-    shellSourceFolder(locations.cwd),
-    locations.cwd,
-    shellSourceFolder(locations.appPath),
-    locations.appPath,
-  ];
   return (
-    candidates.find((folder) => locations.exists(path.join(folder, "native", SOURCE_NAME))) ??
-    shellSourceFolder(locations.cwd)
+    developmentRoots(locations).find((folder) =>
+      locations.exists(path.join(folder, "native", SOURCE_NAME)),
+    ) ?? shellSourceFolder(locations.cwd)
   );
 }
 
@@ -38,13 +33,13 @@ export function devCaptureSelectorSource(locations: HelperLocations): string {
 
 /** The selector program to run, first that exists wins; null when there is none. */
 export function resolveCaptureSelectorCommand(locations: HelperLocations): HelperCommand | null {
-  return (
-    firstExisting(locations, [
-      overrideFile(locations, "CAPTURE_SELECTOR_BINARY"),
-      path.join(locations.resourcesPath, "native", CAPTURE_SELECTOR_NAME),
-      devCaptureSelectorBinary(locations),
-    ]) ??
-    swiftOver(locations, devCaptureSelectorSource(locations)) ??
-    swiftOver(locations, path.join(shellSourceFolder(locations.appPath), "native", SOURCE_NAME))
-  );
+  const folder = captureSelectorDevFolder(locations);
+  return resolveNativeHelper(locations, {
+    name: CAPTURE_SELECTOR_NAME,
+    binaryOverride: "CAPTURE_SELECTOR_BINARY",
+    sourceOverride: "CAPTURE_SELECTOR_SWIFT",
+    sourceName: SOURCE_NAME,
+    buildRoots: [folder],
+    sourceRoot: folder,
+  });
 }

@@ -61,3 +61,50 @@ export function swiftOver(locations: HelperLocations, source: string | null): He
   if (!source || !locations.exists(SWIFT_RUNNER) || !locations.exists(source)) return null;
   return { command: SWIFT_RUNNER, args: [source] };
 }
+
+/** The folders a development run may hold a helper's build or source under, nearest first. */
+export function developmentRoots(locations: HelperLocations): string[] {
+  return [
+    shellSourceFolder(locations.cwd),
+    locations.cwd,
+    shellSourceFolder(locations.appPath),
+    locations.appPath,
+  ];
+}
+
+/** Where one helper program is looked for, besides the shipped `native` folder. */
+export interface NativeHelperPlaces {
+  name: string;
+  /** The variable naming a binary that wins over every other place. */
+  binaryOverride: string;
+  /** The variable naming a Swift source that wins over the development one. */
+  sourceOverride?: string;
+  sourceName: string;
+  /** Folders whose `build/native` may hold a development build. */
+  buildRoots: string[];
+  /** The folder whose `native` holds the development source. */
+  sourceRoot: string;
+}
+
+/**
+ * The helper to run, first that exists wins: the override, the shipped binary, a development
+ * build, then the Swift runner over the development source or the app's own; null when none.
+ */
+export function resolveNativeHelper(
+  locations: HelperLocations,
+  places: NativeHelperPlaces,
+): HelperCommand | null {
+  const { name, sourceName } = places;
+  const source =
+    (places.sourceOverride ? overrideFile(locations, places.sourceOverride) : null) ??
+    path.join(places.sourceRoot, "native", sourceName);
+  return (
+    firstExisting(locations, [
+      overrideFile(locations, places.binaryOverride),
+      path.join(locations.resourcesPath, "native", name),
+      ...places.buildRoots.map((root) => path.join(root, "build", "native", name)),
+    ]) ??
+    swiftOver(locations, source) ??
+    swiftOver(locations, path.join(shellSourceFolder(locations.appPath), "native", sourceName))
+  );
+}

@@ -1,11 +1,9 @@
 import { execFile } from "node:child_process";
-import path from "node:path";
 import type { Logger } from "@zorvia/sdk";
 import {
-  firstExisting,
-  overrideFile,
+  developmentRoots,
+  resolveNativeHelper,
   shellSourceFolder,
-  swiftOver,
   type HelperCommand,
   type HelperLocations,
 } from "../native-helpers/helper-locations";
@@ -38,21 +36,13 @@ export function isOnScreenWindow(value: unknown): value is OnScreenWindow {
 
 /** The window list program, first that exists wins; null when there is none. */
 export function resolveWindowListCommand(locations: HelperLocations): HelperCommand | null {
-  const roots = [
-    shellSourceFolder(locations.cwd),
-    locations.cwd,
-    shellSourceFolder(locations.appPath),
-    locations.appPath,
-  ];
-  return (
-    firstExisting(locations, [
-      overrideFile(locations, "WINDOW_LIST_BINARY"),
-      path.join(locations.resourcesPath, "native", WINDOW_LIST_NAME),
-      ...roots.map((root) => path.join(root, "build", "native", WINDOW_LIST_NAME)),
-    ]) ??
-    swiftOver(locations, path.join(shellSourceFolder(locations.cwd), "native", SOURCE_NAME)) ??
-    swiftOver(locations, path.join(shellSourceFolder(locations.appPath), "native", SOURCE_NAME))
-  );
+  return resolveNativeHelper(locations, {
+    name: WINDOW_LIST_NAME,
+    binaryOverride: "WINDOW_LIST_BINARY",
+    sourceName: SOURCE_NAME,
+    buildRoots: developmentRoots(locations),
+    sourceRoot: shellSourceFolder(locations.cwd),
+  });
 }
 
 export interface OnScreenWindowsOptions {
