@@ -17,6 +17,7 @@ import { FolderDialog } from "./folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { MoveToTrashConfirm } from "./move-to-trash-confirm";
+import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
 import { HomeRemindersSection } from "./home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders-presenter";
 import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
@@ -257,6 +258,27 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <FindBar findBar={findBar} />
         <FolderDialog model={data.folderDialog} />
         <MoveToTrashConfirm />
+        {data.generationReplayMounted && (
+          <div
+            className="fixed inset-0 z-[90] bg-background"
+            hidden={data.generationReplayMinimized}
+            data-testid="generation-replay-layer"
+          >
+            <GenerationReplayDebugger
+              onExit={actions.closeGenerationReplay}
+              onMinimize={actions.minimizeGenerationReplay}
+              focus={data.generationReplayFocus}
+            />
+          </div>
+        )}
+        {data.generationReplayMounted && data.generationReplayMinimized && (
+          <Button
+            className="fixed right-4 bottom-4 z-[90] rounded-full shadow-lg"
+            onClick={actions.restoreGenerationReplay}
+          >
+            Replay debugger
+          </Button>
+        )}
         <CreateWorkspaceDialog
           open={data.workspaceCreateOpen}
           name={data.workspaceCreateName}
@@ -315,6 +337,8 @@ function useCommands(model: AppShellModel) {
       replayUpdateFlow: () => void actions.replayUpdateFlow(),
       toggleDemoMode: () => void actions.toggleDemoMode(),
       toggleLiveGenerationHud: () => void actions.toggleLiveGenerationHud(),
+      openBakeDebug: actions.openBakeDebug,
+      openLiveReplayForDocument: actions.openLiveReplayForDocument,
     };
     const model = data.library.home.model;
     const openDocumentId =

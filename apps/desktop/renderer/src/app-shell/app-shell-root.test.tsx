@@ -170,6 +170,34 @@ describe("the app shell root", () => {
   });
 });
 
+describe("the internal tool layers", () => {
+  it("mounts the generation replay from the application menu, minimises it to its button and closes it", async () => {
+    const { bridge } = installBridge(bootstrapOf({ cloudAuth: signedIn, projects: [folder] }));
+    let menu: (action: unknown) => void = () => {};
+    Object.assign(bridge, {
+      onAppMenuAction: (listener: (action: unknown) => void) => {
+        menu = listener;
+        return () => {};
+      },
+    });
+    render(<AppShellRoot />);
+    await screen.findByRole("heading", { name: "Home" });
+    act(() => menu("open-generation-replay"));
+    const layer = await screen.findByTestId("generation-replay-layer");
+    expect(layer.hidden).toBe(false);
+    fireEvent.click(screen.getByRole("button", { name: "Minimize" }));
+    expect(layer.hidden).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Replay debugger" }));
+    expect(layer.hidden).toBe(false);
+    expect(screen.queryByRole("button", { name: "Replay debugger" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    expect(screen.queryByTestId("generation-replay-layer")).toBeNull();
+    // Unknown menu actions are ignored.
+    act(() => menu("open-something-else"));
+    expect(screen.getByRole("heading", { name: "Home" })).toBeTruthy();
+  });
+});
+
 describe("the presenter's model", () => {
   it("is read only under its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});

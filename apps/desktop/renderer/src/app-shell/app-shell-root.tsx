@@ -8,6 +8,7 @@ import {
   StartupFailureScreen,
 } from "./gate-screens";
 import { NoWorkspaceModule } from "./no-workspace-presenter";
+import { BakeDebugScreen } from "./mounts/internal-tool-screens";
 import { NoWorkspaceScreen } from "./no-workspace-screen";
 import { updateInProgress } from "./update-toasts";
 import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
@@ -64,6 +65,8 @@ function GatedScreen({ model }: { model: AppShellModel }) {
           onSignUp={() => actions.openHostedSignInCloud("sign-up")}
         />
       );
+    case "bake-debug":
+      return <BakeDebugScreen onExit={actions.closeBakeDebug} />;
     case "no-workspace":
       if (data.noWorkspaceServices)
         return (

@@ -77,6 +77,7 @@ import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { activeDocumentShareTarget } from "./document-share-target";
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
+import { useInternalScreens } from "./use-internal-screens";
 import { announceAppOpened } from "./app-opened";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
@@ -513,6 +514,7 @@ export function useAppShell(
     openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
   });
   const openCreateProjectDialogRef = useRef(() => {});
+  const openGenerationReplayRef = useRef(() => {});
   const { openSettings } = navigation.actions;
   const { hotkeyHandlerRef } = useShellBridgeEvents({
     bridge,
@@ -522,10 +524,9 @@ export function useAppShell(
     callbacks: {
       setStatusMessage: notices.setStatusMessage,
       showCopyNotice: notices.showCopyNotice,
-      // The generation replay is not in this page yet.
       openCreateProjectDialog: () => openCreateProjectDialogRef.current(),
       openSettings: () => openSettings("preferences"),
-      openGenerationReplay: () => {},
+      openGenerationReplay: () => openGenerationReplayRef.current(),
     },
   });
   const [commandOpen, setCommandOpen] = useState(false);
@@ -770,6 +771,9 @@ export function useAppShell(
     buildInfo,
   });
 
+  const internalScreens = useInternalScreens(internalTools.isInternalUser);
+  openGenerationReplayRef.current = internalScreens.actions.openGenerationReplay;
+
   const bridgeMissing = startup.ready && bridge === null;
   const handoffLinks = useMemo(() => {
     if (!bridgeMissing) return { desktop: "", web: "" };
@@ -800,7 +804,7 @@ export function useAppShell(
     optimisticStartupSignedIn,
     activeView: navigation.activeView,
     shareLinkActive: false,
-    bakeDebugOpen: false,
+    bakeDebugOpen: internalScreens.data.bakeDebugOpen,
     onboardingSettingsLoading: false,
     noWorkspaceGateActive: services.sdkConfigured && gates.noWorkspaceGateActive,
     onboardingGateActive,
@@ -840,6 +844,7 @@ export function useAppShell(
       isInternalDevBuild: internalTools.isInternalDevBuild,
       canSkipOnboardingFinale: internalTools.isInternalDevBuild,
       demoModeEnabled: internalTools.demoModeEnabled,
+      ...internalScreens.data,
       presenceService,
       workspaceVisibleFolderIds: folderVisibility.visibleIds,
       ownedFolderIds: library.home.ownedFolderIds,
@@ -900,6 +905,7 @@ export function useAppShell(
       copyUpdaterDebugReport: updater.copyUpdaterDebugReport,
       toggleDemoMode: internalTools.toggleDemoMode,
       toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
+      ...internalScreens.actions,
       setBoardSelectedDocumentIds,
       setAgentShareTarget,
       copyDocumentShareLink,

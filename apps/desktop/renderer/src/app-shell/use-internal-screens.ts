@@ -1,0 +1,80 @@
+import { useCallback, useRef, useState } from "react";
+
+export interface FrameEditorRequest {
+  documentId: string;
+  persistence: unknown;
+  shotId?: string;
+  initialCapture: boolean;
+  initialCaptureTimestampMs?: number;
+}
+
+export interface GenerationReplayFocus {
+  documentId: string;
+  token: number;
+}
+
+/** Which debugging screens are up: the generation replay, the frame editor and the bake panel. */
+export function useInternalScreens(isInternalUser: boolean) {
+  const [generationReplayMounted, setMounted] = useState(false);
+  const [generationReplayMinimized, setMinimized] = useState(false);
+  const [generationReplayFocus, setFocus] = useState<GenerationReplayFocus | null>(null);
+  const [frameEditor, setFrameEditor] = useState<(FrameEditorRequest & { nonce: number }) | null>(
+    null,
+  );
+  const [bakeDebugOpen, setBakeDebugOpen] = useState(false);
+  const internal = useRef(isInternalUser);
+  internal.current = isInternalUser;
+  const replayToken = useRef(0);
+  const editorNonce = useRef(0);
+
+  const openGenerationReplay = useCallback(() => {
+    setMounted(true);
+    setMinimized(false);
+  }, []);
+  const openLiveReplayForDocument = useCallback((documentId: string) => {
+    if (!internal.current) return;
+    replayToken.current += 1;
+    setFocus({ documentId, token: replayToken.current });
+    setMounted(true);
+    setMinimized(false);
+  }, []);
+  const minimizeGenerationReplay = useCallback(() => setMinimized(true), []);
+  const restoreGenerationReplay = useCallback(() => setMinimized(false), []);
+  const closeGenerationReplay = useCallback(() => {
+    setMounted(false);
+    setMinimized(false);
+    setFocus(null);
+  }, []);
+
+  const openFrameEditor = useCallback((request: FrameEditorRequest) => {
+    editorNonce.current += 1;
+    setFrameEditor({ ...request, nonce: editorNonce.current });
+  }, []);
+  const closeFrameEditor = useCallback(() => setFrameEditor(null), []);
+
+  const openBakeDebug = useCallback(() => {
+    if (internal.current) setBakeDebugOpen(true);
+  }, []);
+  const closeBakeDebug = useCallback(() => setBakeDebugOpen(false), []);
+
+  return {
+    data: {
+      generationReplayMounted,
+      generationReplayMinimized,
+      generationReplayFocus,
+      frameEditor,
+      bakeDebugOpen,
+    },
+    actions: {
+      openGenerationReplay,
+      openLiveReplayForDocument,
+      minimizeGenerationReplay,
+      restoreGenerationReplay,
+      closeGenerationReplay,
+      openFrameEditor,
+      closeFrameEditor,
+      openBakeDebug,
+      closeBakeDebug,
+    },
+  };
+}
