@@ -14,31 +14,11 @@ import type {
   RecorderOverlayControllerOptions,
 } from "../src/windows/recorder-overlay-ports";
 import type { RecorderPillUpdate } from "../src/windows/recorder-pill-page";
+import { laptopWithSideDisplay } from "./two-displays";
 
 /** A pill controller on the memory host with every collaborator recorded; for tests. */
 export function createPillRig(overrides: Partial<RecorderOverlayControllerOptions> = {}) {
-  const host = new MemoryHost({
-    displays: [
-      {
-        id: 1,
-        label: "Main",
-        bounds: { x: 0, y: 0, width: 1440, height: 900 },
-        workArea: { x: 0, y: 25, width: 1440, height: 875 },
-        scaleFactor: 2,
-        rotation: 0,
-        internal: true,
-      },
-      {
-        id: 7,
-        label: "Side",
-        bounds: { x: 1440, y: 0, width: 1920, height: 1080 },
-        workArea: { x: 1440, y: 0, width: 1920, height: 1040 },
-        scaleFactor: 1,
-        rotation: 0,
-        internal: false,
-      },
-    ],
-  });
+  const host = new MemoryHost({ displays: laptopWithSideDisplay(7) });
   host.start();
   const shortcuts = new OwnedGlobalShortcutRegistry(host.shortcuts);
   const overlay = new WindowlessAnnotationOverlay();

@@ -1,5 +1,6 @@
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { laptopWithSideDisplay } from "../../test/two-displays";
 import { CaptureProtection } from "./capture-protection";
 import {
   countdownSoundFolders,
@@ -7,28 +8,7 @@ import {
 } from "./recording-countdown-controller";
 
 function createCountdownRig(sounds: Record<string, string> = {}) {
-  const host = new MemoryHost({
-    displays: [
-      {
-        id: 1,
-        label: "Main",
-        bounds: { x: 0, y: 0, width: 1440, height: 900 },
-        workArea: { x: 0, y: 25, width: 1440, height: 875 },
-        scaleFactor: 2,
-        rotation: 0,
-        internal: true,
-      },
-      {
-        id: 12,
-        label: "Side",
-        bounds: { x: 1440, y: 0, width: 1920, height: 1080 },
-        workArea: { x: 1440, y: 0, width: 1920, height: 1040 },
-        scaleFactor: 1,
-        rotation: 0,
-        internal: false,
-      },
-    ],
-  });
+  const host = new MemoryHost({ displays: laptopWithSideDisplay(12) });
   host.start();
   const counts: [HostPage, number][] = [];
   const reads: string[] = [];
