@@ -43,6 +43,7 @@ import { homeDocumentsServicesFrom } from "./home-documents-services";
 import { LIST_THUMBNAILS_KEY, readListThumbnailCache } from "./list-thumbnail-cache";
 import { ListThumbnailWarmer, type ThumbnailPublish } from "./list-thumbnails";
 import { useHomeDocuments } from "./use-home-documents";
+import { useLibrary } from "./use-library";
 
 let cloud: LocalCloud;
 let owner: CloudPage;
@@ -162,6 +163,62 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
     expect([...result.current.authorProfiles.keys()].sort()).toEqual(
       [owner.userId, mate.userId].sort(),
     );
+  });
+
+  it("shares a document with the workspace through its inbox and hides it through the private one", async () => {
+    const { documentId } = await seedDocument(owner, "Visibility doc");
+    const [folder] = await seed(owner, "folders", {
+      workspace_id: owner.workspaceId,
+      name: "Specs",
+      sort_rank: "2",
+    });
+    const notices: [string, string | undefined][] = [];
+    const { result } = renderHook(
+      () =>
+        useLibrary({
+          container: owner.container,
+          activeView: "home",
+          selectedProjectId: "",
+          selectedSdkDocumentId: "",
+          workspaceName: "Team",
+          notifyStatus: (message, kind) => void notices.push([message, kind]),
+          setSelectedProjectId: () => undefined,
+          openView: () => undefined,
+          clearOpenDocument: () => undefined,
+        }),
+      { wrapper },
+    );
+    const row = () => result.current.home.model.tickets.find((entry) => entry.id === documentId);
+    const workspaceAccess = async () => {
+      const reply = await owner.client
+        .from("share_resources")
+        .select("workspace_access")
+        .eq("document_id", documentId)
+        .maybeSingle();
+      return (reply.data as { workspace_access: string } | null)?.workspace_access ?? null;
+    };
+    const move = (target: string) =>
+      act(() => result.current.documents.moveSdkDocumentsToProject([documentId], target));
+    await waitFor(() => expect(row()).toBeDefined());
+
+    await move(folder!["id"] as string);
+    await waitFor(() => expect(row()?.projectId).toBe(folder!["id"]));
+    expect(notices.at(-1)).toEqual(["Moved Visibility doc to Specs.", "success"]);
+    // Into a real folder: access is left as it was.
+    expect(await workspaceAccess()).toBeNull();
+
+    await move("~workspace-inbox");
+    expect(notices.at(-1)).toEqual(["Moved Visibility doc to Inbox.", "success"]);
+    expect(await workspaceAccess()).toBe("editor");
+
+    await move("~inbox");
+    expect(notices.at(-1)).toEqual([
+      "Moved Visibility doc to Inbox. No longer visible to the workspace.",
+      "success",
+    ]);
+    expect(await workspaceAccess()).toBe("none");
+    const stored = await owner.client.from("documents").select("folder_id").eq("id", documentId);
+    expect(stored.data).toEqual([{ folder_id: null }]);
   });
 
   it("warms once in full, then loads only documents whose rows changed", async () => {
