@@ -7,6 +7,7 @@ import {
   getRecordStartToolbarKeyboardAction,
   startRecordStartToolbar,
 } from "./record-start-toolbar-script";
+import { stubLayout as stubElementLayout } from "./layout-stub";
 import { pageChannelDouble } from "./page-channel-double";
 
 const recording: RecordStartToolbarState = {
@@ -40,39 +41,12 @@ function stubLayout(): void {
         return 20;
     }
   };
-  Element.prototype.getBoundingClientRect = function (this: Element) {
-    const width = widthOf(this);
-    return {
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      width,
-      height: 48,
-      right: width,
-      bottom: 48,
-      toJSON() {},
-    };
-  };
-  for (const [name, read] of [
-    ["offsetWidth", (el: HTMLElement) => widthOf(el)],
-    ["offsetHeight", (el: HTMLElement) => (el.id === "bar" ? 48 : 36)],
-    ["offsetLeft", (el: HTMLElement) => (el.id === "bar" ? 60 : el.id === "capture-type" ? 50 : 0)],
-    ["offsetTop", (el: HTMLElement) => (el.id === "bar" ? 8 : 6)],
-    [
-      "offsetParent",
-      (el: HTMLElement) => (el.id === "bar" ? null : document.getElementById("bar")),
-    ],
-  ] as const)
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get() {
-        return read(this as HTMLElement);
-      },
-    });
-  (window as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
-    observe() {}
-  };
+  stubElementLayout(widthOf, {
+    offsetHeight: (el: HTMLElement) => (el.id === "bar" ? 48 : 36),
+    offsetLeft: (el: HTMLElement) => (el.id === "bar" ? 60 : el.id === "capture-type" ? 50 : 0),
+    offsetTop: (el: HTMLElement) => (el.id === "bar" ? 8 : 6),
+    offsetParent: (el: HTMLElement) => (el.id === "bar" ? null : document.getElementById("bar")),
+  });
 }
 
 let visibility: DocumentVisibilityState = "visible";

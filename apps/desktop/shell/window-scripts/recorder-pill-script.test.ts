@@ -7,6 +7,7 @@ import {
 } from "../src/windows/recorder-pill-page";
 import { buildRecordingFinalizeHudHtml } from "../src/windows/finalize-bar-page";
 import { startFinalizeBar } from "./finalize-bar-script";
+import { stubLayout as stubElementLayout } from "./layout-stub";
 import { pageChannelDouble } from "./page-channel-double";
 import { pillCommands, startRecorderPill } from "./recorder-pill-script";
 
@@ -36,35 +37,11 @@ function stubLayout(): void {
     if (element.id === "bar") return 598;
     return 32;
   };
-  Element.prototype.getBoundingClientRect = function (this: Element) {
-    const width = widthOf(this);
-    return {
-      x: 0,
-      y: 0,
-      left: 0,
-      top: 0,
-      width,
-      height: 48,
-      right: width,
-      bottom: 48,
-      toJSON() {},
-    };
-  };
-  for (const [name, read] of [
-    ["offsetWidth", (el: HTMLElement) => widthOf(el)],
-    ["offsetHeight", () => 48],
-    ["offsetLeft", (el: HTMLElement) => (el.id === "pill" ? 95 : 1)],
-    ["offsetTop", (el: HTMLElement) => (el.id === "shell" ? 64 : 12)],
-  ] as const)
-    Object.defineProperty(HTMLElement.prototype, name, {
-      configurable: true,
-      get() {
-        return read(this as HTMLElement);
-      },
-    });
-  (window as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
-    observe() {}
-  };
+  stubElementLayout(widthOf, {
+    offsetHeight: () => 48,
+    offsetLeft: (el: HTMLElement) => (el.id === "pill" ? 95 : 1),
+    offsetTop: (el: HTMLElement) => (el.id === "shell" ? 64 : 12),
+  });
 }
 
 function loadPill(state: Partial<RecorderOverlayState> = {}, options: RecorderPillOptions = {}) {
