@@ -7,26 +7,16 @@ import {
   ok,
 } from "@zorvia/sdk";
 import type { Result } from "@zorvia/sdk";
+import type { MediaEditSpatialCrop, MediaEditTemporalSegment } from "@zorvia/shared";
 import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../document-detail-records";
 import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
 import { getEditableVideoSource } from "../media/recording-media-model";
 import type { IdSource } from "./optimistic-edit";
 
-export interface VideoEditSegment {
-  id: string;
-  sourceStartMs: number;
-  sourceEndMs: number;
-}
-
-export interface VideoEditCrop {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  sourceWidth: number;
-  sourceHeight: number;
-}
+/** The kept spans and crop rectangle, in the shapes the stored edit metadata uses. */
+export type VideoEditSegment = MediaEditTemporalSegment;
+export type VideoEditCrop = MediaEditSpatialCrop;
 
 export interface VideoEditRequest {
   inputId: string;
