@@ -6,18 +6,8 @@ import {
   parseChunkedResponse,
 } from "./chunk-call-contract";
 import { CHUNKED_USER_PROMPT_TEMPLATE } from "./chunked-user-prompt-template";
-import type { GenerationChunk } from "./generation-chunk";
+import { generationChunk as chunk } from "./generation-chunk.fixture";
 import { TaskStore } from "./task-store";
-
-const chunk = (index: number, startSec: number, endSec: number): GenerationChunk => ({
-  index,
-  path: null,
-  startSec,
-  endSec,
-  isFinal: false,
-  sizeBytes: 0,
-  readyAt: 0,
-});
 
 describe("chunk reply parsing", () => {
   it.each([

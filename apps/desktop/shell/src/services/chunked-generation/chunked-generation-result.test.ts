@@ -5,6 +5,7 @@ import {
   snapshotLiveHudTasks,
   type ChunkedResultTask,
 } from "./chunked-generation-result";
+import { generationChunk } from "./generation-chunk.fixture";
 import { TaskStore } from "./task-store";
 
 const task = (
@@ -91,7 +92,7 @@ describe("chunked generation result", () => {
           spoken_local_seconds: 2,
         },
       ],
-      { index: 0, path: null, startSec: 10, endSec: 25, isFinal: false, sizeBytes: 0, readyAt: 0 },
+      generationChunk(0, 10, 25),
     );
     expect(snapshotLiveHudTasks(store.all)).toEqual([
       {

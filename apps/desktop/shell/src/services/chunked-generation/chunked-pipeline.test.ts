@@ -10,24 +10,9 @@ import {
   type ChunkPipelineCounts,
   type ChunkUploadResult,
 } from "./chunked-pipeline";
-import type { GenerationChunk } from "./generation-chunk";
+import { generationChunk as chunk } from "./generation-chunk.fixture";
 import { TaskStore } from "./task-store";
 
-const chunk = (
-  index: number,
-  startSec: number,
-  endSec: number,
-  extra: Partial<GenerationChunk> = {},
-): GenerationChunk => ({
-  index,
-  path: null,
-  startSec,
-  endSec,
-  isFinal: false,
-  sizeBytes: 0,
-  readyAt: 0,
-  ...extra,
-});
 const reply = (ops: unknown[] = [{ action: "NO_TASK" }], title?: string): ChunkCallResult => ({
   ok: true,
   text: JSON.stringify({ operations: ops, ...(title ? { document_title: title } : {}) }),

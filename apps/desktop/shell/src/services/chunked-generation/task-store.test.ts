@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { GenerationChunk } from "./generation-chunk";
+import { generationChunk as chunk } from "./generation-chunk.fixture";
 import { TaskStore, type TaskOperation } from "./task-store";
-
-function chunk(index: number, startSec = index * 10, endSec = startSec + 15): GenerationChunk {
-  return { index, path: null, startSec, endSec, isFinal: false, sizeBytes: 0, readyAt: 0 };
-}
 
 const create = (title: string, extra: Partial<TaskOperation> = {}): TaskOperation => ({
   action: "CREATE",

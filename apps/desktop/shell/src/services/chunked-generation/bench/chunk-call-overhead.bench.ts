@@ -7,7 +7,7 @@ import { cloudTestUser } from "../chunked-generation-cloud.fixture";
 import { ChunkedPipeline } from "../chunked-pipeline";
 import { ChunkedRouteClient } from "../chunked-route-client";
 import { ChunkedThreadState, THREAD_PLAN_DEFAULTS } from "../chunked-thread-state";
-import type { GenerationChunk } from "../generation-chunk";
+import { generationChunk } from "../generation-chunk.fixture";
 import { TaskStore } from "../task-store";
 
 const dir = await makeTempDir("zorvia-chunk-call-bench-");
@@ -23,21 +23,12 @@ afterAll(async () => {
 const transcriptJson = JSON.stringify([
   { start_local_seconds: 6, end_local_seconds: 9, text: "Make the save button green." },
 ]);
-const chunkAt = (index: number): GenerationChunk => ({
-  index,
-  path: null,
-  startSec: index * 10,
-  endSec: index * 10 + 15,
-  isFinal: false,
-  sizeBytes: 0,
-  readyAt: 0,
-});
 
 // The same body the pipeline sends for a chunk, posted with nothing around it.
 const bareBody: ChunkCallRequest = {
   documentId: user.documentId,
   ...buildChunkRequestVariables({
-    chunk: chunkAt(1),
+    chunk: generationChunk(1),
     store: new TaskStore(),
     prevMaxEndSec: 15,
     contextTaskLimit: 8,
@@ -96,7 +87,7 @@ describe("one chunk call: pipeline and ledger against a bare POST of the same bo
   bench("through the pipeline and thread ledger", async () => {
     await new Promise<void>((resolve) => {
       applied = resolve;
-      pipeline.enqueue(chunkAt(nextIndex));
+      pipeline.enqueue(generationChunk(nextIndex));
       nextIndex += 1;
     });
   });

@@ -9,6 +9,7 @@ import { parseChunkedResponse } from "../chunk-call-contract";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { computePlan } from "../chunk-plan";
 import type { GenerationChunk } from "../generation-chunk";
+import { generationChunk } from "../generation-chunk.fixture";
 import { LiveSegmenter } from "../live-segmenter";
 import { RecordingChunkSource } from "../recording-chunk-source";
 import { buildEncodeSegmentArgs } from "../segment-list";
@@ -132,17 +133,7 @@ describe("task store apply time (linear in operations)", () => {
     const replies = operations(count);
     bench(`${count} operations`, () => {
       const store = new TaskStore(undefined, { retroactiveOps: true });
-      replies.forEach((ops, index) =>
-        store.applyOperations(ops, {
-          index,
-          path: null,
-          startSec: index * 10,
-          endSec: index * 10 + 15,
-          isFinal: false,
-          sizeBytes: 0,
-          readyAt: 0,
-        }),
-      );
+      replies.forEach((ops, index) => store.applyOperations(ops, generationChunk(index)));
     });
   }
 });
