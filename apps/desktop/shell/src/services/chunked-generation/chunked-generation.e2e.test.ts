@@ -134,6 +134,21 @@ function orchestrator(
   });
 }
 
+/** A new document of the user's workspace and a recording of it begun. */
+async function beginRecording(generation: ChunkedGenerationOrchestrator, recordingDir: string) {
+  const documentId = await newDocument(user.client, user.workspaceId);
+  const captureSessionId = crypto.randomUUID();
+  generation.begin({
+    captureSessionId,
+    documentId,
+    workspaceId: user.workspaceId,
+    revisionId: crypto.randomUUID(),
+    ownerId: user.userId,
+    recordingDir,
+  });
+  return { documentId, captureSessionId };
+}
+
 /** The recorder's slices: the WebM in eight pieces, narration arriving beside them. */
 function record(generation: ChunkedGenerationOrchestrator, captureSessionId: string, upTo = 8) {
   const slice = Math.ceil(recording.length / 8);
@@ -156,16 +171,7 @@ describe("a recording through the chunked generation run", { timeout: 240_000 },
     const { recordingDir, store } = await session("run");
     const counts: ChunkedGenerationCounts[] = [];
     const generation = orchestrator(store, switchableConnection(true), counts);
-    const documentId = await newDocument(user.client, user.workspaceId);
-    const captureSessionId = crypto.randomUUID();
-    generation.begin({
-      captureSessionId,
-      documentId,
-      workspaceId: user.workspaceId,
-      revisionId: crypto.randomUUID(),
-      ownerId: user.userId,
-      recordingDir,
-    });
+    const { documentId, captureSessionId } = await beginRecording(generation, recordingDir);
     record(generation, captureSessionId);
     generation.finish(captureSessionId, SECONDS * 1000);
     expect(counts.at(-1)?.chunksExpectedTotal).toBe(4);
@@ -208,16 +214,7 @@ describe("a recording through the chunked generation run", { timeout: 240_000 },
     const connection = switchableConnection(false);
     const counts: ChunkedGenerationCounts[] = [];
     const generation = orchestrator(store, connection, counts);
-    const documentId = await newDocument(user.client, user.workspaceId);
-    const captureSessionId = crypto.randomUUID();
-    generation.begin({
-      captureSessionId,
-      documentId,
-      workspaceId: user.workspaceId,
-      revisionId: crypto.randomUUID(),
-      ownerId: user.userId,
-      recordingDir,
-    });
+    const { documentId, captureSessionId } = await beginRecording(generation, recordingDir);
     record(generation, captureSessionId);
     generation.finish(captureSessionId, SECONDS * 1000);
     await eventually(async () => (counts.at(-1)?.chunksReady ?? 0) >= 4, 120_000);
@@ -233,17 +230,8 @@ describe("a recording through the chunked generation run", { timeout: 240_000 },
   it("writes canceled for a recording stopped by cancel", async () => {
     const { recordingDir, store } = await session("cancel");
     const generation = orchestrator(store, switchableConnection(true));
-    const documentId = await newDocument(user.client, user.workspaceId);
+    const { documentId, captureSessionId } = await beginRecording(generation, recordingDir);
     const jobId = await pageJob(user, documentId);
-    const captureSessionId = crypto.randomUUID();
-    generation.begin({
-      captureSessionId,
-      documentId,
-      workspaceId: user.workspaceId,
-      revisionId: crypto.randomUUID(),
-      ownerId: user.userId,
-      recordingDir,
-    });
     generation.attachGenerationJob(captureSessionId, jobId);
     record(generation, captureSessionId, 3);
     generation.cancel(captureSessionId);
