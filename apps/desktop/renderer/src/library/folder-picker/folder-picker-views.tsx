@@ -284,13 +284,16 @@ export function FolderRecommendationPopover({ picker }: { picker: FolderPickerMo
         autoFocusOnOpen={false}
         onEscapeKeyDown={picker.onEscapeKeyDown}
         onPointerDownOutside={picker.onPointerDownOutside}
-        className="relative max-w-[360px] p-3"
+        className="relative max-w-[360px] overflow-visible p-3"
         data-preserve-task-selection="true"
         data-testid="folder-recommendation-card"
       >
+        {/* The notch points at the middle of the pill the card is aligned to. */}
         <span
           aria-hidden
-          className="absolute -top-1.5 left-6 size-3 rotate-45 border-l border-t border-border bg-popover"
+          data-testid="folder-recommendation-notch"
+          className="absolute -top-1.5 size-3 rotate-45 border-l border-t border-border bg-popover"
+          style={{ left: Math.max(10, (picker.anchorElement?.offsetWidth ?? 48) / 2 - 6) }}
         />
         <PopoverTitle className="sr-only">Folder recommendation</PopoverTitle>
         {card.loading ? (
