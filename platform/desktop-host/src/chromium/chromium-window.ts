@@ -189,12 +189,57 @@ export class ChromiumPage extends BasePage {
    * without a window manager, keep a hidden or minimised window's page "visible".
    */
   announceVisibility(): void {
+    this.rememberVisibilityForNextDocument();
     for (const contextId of this.worlds.keys()) this.tellVisibility(contextId);
   }
 
-  private tellVisibility(contextId: number): void {
+  /** This page's window script, registered for each new document with the window's visibility. */
+  private windowScriptSource: ((hiddenAtLoad: boolean) => string) | null = null;
+  private registeredScript: { hidden: boolean; identifier: Promise<string | null> } | null = null;
+
+  setWindowScriptSource(source: (hiddenAtLoad: boolean) => string): void {
+    this.windowScriptSource = source;
+    this.rememberVisibilityForNextDocument();
+  }
+
+  /**
+   * A document's script may read its visibility before the host has told its world anything, so
+   * each new document's script starts with the window's visibility as it was last seen.
+   */
+  rememberVisibilityForNextDocument(): void {
+    const session = this.session;
+    const source = this.windowScriptSource;
+    if (!session || !source) return;
+    const hidden = this.windowHidden();
+    if (this.registeredScript?.hidden === hidden) return;
+    const previous = this.registeredScript?.identifier;
+    // Removal and addition are sent back to back, so no document starts between them.
+    const identifier = (async () => {
+      const old = await previous;
+      const removed = old
+        ? session
+            .send("Page.removeScriptToEvaluateOnNewDocument", { identifier: old })
+            .catch(() => undefined)
+        : Promise.resolve();
+      const added = session
+        .send<{ identifier: string }>("Page.addScriptToEvaluateOnNewDocument", {
+          source: source(hidden),
+          worldName: WINDOW_SCRIPT_WORLD,
+        })
+        .catch(() => null);
+      await removed;
+      return (await added)?.identifier ?? null;
+    })();
+    this.registeredScript = { hidden, identifier };
+  }
+
+  private windowHidden(): boolean {
     const window = this.getWindow();
-    const hidden = !window || !window.isVisible() || window.isMinimized();
+    return !window || !window.isVisible() || window.isMinimized();
+  }
+
+  private tellVisibility(contextId: number): void {
+    const hidden = this.windowHidden();
     void this.session
       ?.send("Runtime.evaluate", {
         contextId,
@@ -470,13 +515,10 @@ export class ChromiumWindow extends BaseWindow {
         name: CHANNEL_BINDING,
         executionContextName: WINDOW_SCRIPT_WORLD,
       });
-      await session.send("Page.addScriptToEvaluateOnNewDocument", {
-        source: windowInitScript(bundled, {
-          systemInfo: this.surface.systemInfo,
-          schemeBase: this.surface.schemeBase(),
-        }),
-        worldName: WINDOW_SCRIPT_WORLD,
-      });
+      const config = { systemInfo: this.surface.systemInfo, schemeBase: this.surface.schemeBase() };
+      this.page.setWindowScriptSource((hiddenAtLoad) =>
+        windowInitScript(bundled, { ...config, hiddenAtLoad }),
+      );
       await session.send("Page.addScriptToEvaluateOnNewDocument", { source: pageBridge });
     }
     this.applyColorScheme();

@@ -19,6 +19,8 @@ export interface WindowRuntimeConfig {
   systemInfo: PageSystemInfo;
   /** Where the host serves privileged-scheme addresses to pages, when it maps them. */
   schemeBase?: string;
+  /** Whether the window was hidden when this document's script was registered. */
+  hiddenAtLoad?: boolean;
 }
 
 /**
@@ -141,21 +143,24 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
   };
 
   // The host tells whether its window is shown; this world's document reads that, and hears the
-  // change, since the browser may keep a hidden window's page visible.
+  // change, since the browser may keep a hidden window's page visible. Until the host has spoken,
+  // the window's visibility when this document was created stands in.
   let hostHidden: boolean | null = null;
+  const readHidden = (): boolean | null => hostHidden ?? config.hiddenAtLoad ?? null;
+  if (typeof document !== "undefined") {
+    const browserHidden = Object.getOwnPropertyDescriptor(Document.prototype, "hidden")?.get;
+    const hiddenNow = () => readHidden() ?? Boolean(browserHidden?.call(document));
+    Object.defineProperty(document, "hidden", { configurable: true, get: hiddenNow });
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hiddenNow() ? "hidden" : "visible"),
+    });
+  }
   own.__zorviaSetHidden = (hidden: boolean) => {
-    if (hostHidden === hidden || typeof document === "undefined") return;
-    const first = hostHidden === null;
+    if (typeof document === "undefined") return;
+    const before = document.hidden;
     hostHidden = hidden;
-    if (first) {
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => hostHidden });
-      Object.defineProperty(document, "visibilityState", {
-        configurable: true,
-        get: () => (hostHidden ? "hidden" : "visible"),
-      });
-      return;
-    }
-    document.dispatchEvent(new Event("visibilitychange"));
+    if (before !== hidden) document.dispatchEvent(new Event("visibilitychange"));
   };
 
   let admitted = false;
