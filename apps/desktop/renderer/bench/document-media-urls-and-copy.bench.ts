@@ -15,6 +15,7 @@ import { documentDetailStoreActions as actions } from "../src/document-detail/do
 import { MediaPreviewUrlResolution } from "../src/document-detail/media/media-preview-urls";
 import { signedInPage } from "../src/document-detail/testing/cloud-page";
 import type { CloudPage } from "../src/document-detail/testing/cloud-page";
+import { TRANSPARENT_PNG as PNG } from "../src/document-detail/testing/detail-seed";
 import {
   detailState,
   document,
@@ -30,12 +31,6 @@ import {
 
 const SHOTS = 200;
 const TICKETS = 100;
-const PNG = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
-  ),
-  (c) => c.charCodeAt(0),
-);
 const once = { iterations: 10, time: 0, warmupIterations: 2, warmupTime: 0 };
 
 let cloud: LocalCloud;

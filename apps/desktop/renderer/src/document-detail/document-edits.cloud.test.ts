@@ -9,21 +9,18 @@ import type { DocumentDetailStore } from "./document-detail-store";
 import { applyDocumentFolderMove } from "./use-cases/document-metadata-use-cases";
 import { seed, shareDocument, signedInPage } from "./testing/cloud-page";
 import type { CloudPage } from "./testing/cloud-page";
-import { seedAsset, seedDocument, servicesFor } from "./testing/detail-seed";
+import {
+  TRANSPARENT_PNG as PNG,
+  seedAsset,
+  seedDocument,
+  servicesFor,
+} from "./testing/detail-seed";
 import type { ReferenceReorderMove } from "./use-cases/visual-reference-use-cases";
 import type { TicketReorderMove } from "./use-cases/ticket-edit-use-cases";
 
 let cloud: LocalCloud;
 let owner: CloudPage;
 let viewer: CloudPage;
-
-// A 1x1 transparent PNG.
-const PNG = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
-  ),
-  (c) => c.charCodeAt(0),
-);
 
 beforeAll(async () => {
   cloud = await startLocalCloud();

@@ -4,29 +4,17 @@ import type { MediaUploadUseCases } from "@zorvia/sdk";
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { MediaEditQueue } from "../bridge/media-edit-queue";
-import {
-  PagePermissionsCache,
-  createDocumentDetailServices,
-  resolveDocumentDetailCollaborators,
-} from "../document-detail-services";
 import { createDocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
 import { seed, signedInPage } from "../testing/cloud-page";
 import type { CloudPage } from "../testing/cloud-page";
+import { TRANSPARENT_PNG as PNG, servicesFor } from "../testing/detail-seed";
 import { MediaPreviewUrlResolution } from "./media-preview-urls";
 
 let cloud: LocalCloud;
 let owner: CloudPage;
 let documentId: string;
 let localRevisionId: string;
-
-const PNG = Uint8Array.from(
-  atob(
-    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
-  ),
-  (c) => c.charCodeAt(0),
-);
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
@@ -59,26 +47,17 @@ afterAll(async () => {
 
 /** The screen's services over a clock the test moves, with the signing calls counted. */
 function screen(clock: { ms: number }) {
-  const collaborators = resolveDocumentDetailCollaborators(owner.container);
   const signing: number[] = [];
-  const services = createDocumentDetailServices(
-    {
-      ...collaborators,
-      clock: { now: () => new Date(clock.ms) },
-      signedUrls: new MediaSignedUrlCache(),
-      readUrls: {
-        createSignedReadUrls: (request) => {
-          signing.push(request.paths.length);
-          return collaborators.readUrls.createSignedReadUrls(request);
-        },
+  const { services, collaborators } = servicesFor(owner, {}, (collaborators) => ({
+    clock: { now: () => new Date(clock.ms) },
+    signedUrls: new MediaSignedUrlCache(),
+    readUrls: {
+      createSignedReadUrls: (request) => {
+        signing.push(request.paths.length);
+        return collaborators.readUrls.createSignedReadUrls(request);
       },
     },
-    {
-      logger: silentLogger,
-      permissionsCache: new PagePermissionsCache(),
-      mediaEditQueue: new MediaEditQueue(silentLogger),
-    },
-  );
+  }));
   return { services, collaborators, signing };
 }
 

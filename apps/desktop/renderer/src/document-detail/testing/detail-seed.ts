@@ -10,6 +10,14 @@ import type { DocumentDetailCollaborators } from "../document-detail-services";
 import { seed } from "./cloud-page";
 import type { CloudPage } from "./cloud-page";
 
+/** A 1x1 transparent PNG. */
+export const TRANSPARENT_PNG = Uint8Array.from(
+  atob(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=",
+  ),
+  (c) => c.charCodeAt(0),
+);
+
 export interface SeededDocument {
   documentId: string;
   ticketIds: string[];
@@ -122,7 +130,13 @@ export async function seedDocument(
 }
 
 /** The screen's services over one page, with the loaders counted. */
-export function servicesFor(page: CloudPage, options: { fetchBytes?: BytesFetcher } = {}) {
+export function servicesFor(
+  page: CloudPage,
+  options: { fetchBytes?: BytesFetcher } = {},
+  overrides: (
+    collaborators: DocumentDetailCollaborators,
+  ) => Partial<DocumentDetailCollaborators> = () => ({}),
+) {
   const collaborators = resolveDocumentDetailCollaborators(page.container);
   const loads: { view: "owner" | "shared"; documentId: string; skipMedia: boolean }[] = [];
   const counted = (
@@ -139,6 +153,7 @@ export function servicesFor(page: CloudPage, options: { fetchBytes?: BytesFetche
       ...collaborators,
       ownerSnapshots: counted("owner", collaborators.ownerSnapshots),
       sharedSnapshots: counted("shared", collaborators.sharedSnapshots),
+      ...overrides(collaborators),
     },
     {
       logger: silentLogger,
