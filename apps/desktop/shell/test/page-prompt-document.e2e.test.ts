@@ -38,6 +38,7 @@ interface VideoState {
   currentTime: number;
   paused: boolean;
   readyState: number;
+  playbackRate: number;
 }
 declare const zorviaPage: {
   bootPage(): Promise<{ status: string }>;
@@ -311,6 +312,28 @@ describe("the prompt document view in the main window's page", () => {
         .toBeGreaterThanOrEqual(30);
       await expect.poll(() => lines.nth(2).getAttribute("data-active")).toBe("true");
       await shots("media-pane");
+
+      // Space pauses and plays the shown player.
+      const state = () => page.evaluate(() => zorviaPage.videoState());
+      const wasPaused = (await state())!.paused;
+      await page.getByTestId("input-video-transcript-header").click();
+      await page.keyboard.press("Space");
+      await expect.poll(async () => (await state())!.paused).toBe(!wasPaused);
+      await page.keyboard.press("Space");
+      await expect.poll(async () => (await state())!.paused).toBe(wasPaused);
+
+      // The speed panel sets the rate; Escape closes the panel and leaves the pane open.
+      await page.getByTestId("input-video-player").hover();
+      await page.getByRole("button", { name: "Playback speed" }).click();
+      const slider = page.getByRole("slider", { name: "Playback speed" });
+      await expect.poll(() => slider.evaluate((el) => el === document.activeElement)).toBe(true);
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(async () => (await state())!.playbackRate).toBe(1.5);
+      await shots("speed-panel");
+      await page.keyboard.press("Escape");
+      await expect.poll(() => page.locator("[data-video-speed-panel]").count()).toBe(0);
+      expect(await pane.isVisible()).toBe(true);
 
       // Without the cached file the player repairs to the signed copy and plays on. The screen
       // fetches a local copy again at once, so the page is kept from reaching it.

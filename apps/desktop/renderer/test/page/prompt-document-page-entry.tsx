@@ -194,6 +194,7 @@ export function videoState(): {
   currentTime: number;
   paused: boolean;
   readyState: number;
+  playbackRate: number;
 } | null {
   const video = document.querySelector<HTMLVideoElement>(
     "[data-testid='input-video-player'] video",
@@ -204,6 +205,7 @@ export function videoState(): {
     currentTime: video.currentTime,
     paused: video.paused,
     readyState: video.readyState,
+    playbackRate: video.playbackRate,
   };
 }
 
