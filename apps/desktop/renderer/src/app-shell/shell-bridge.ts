@@ -17,6 +17,15 @@ export interface ShellBridge {
   checkForUpdates?(): Promise<unknown>;
   installUpdate?(): Promise<unknown>;
   replayUpdateFlow?(): Promise<unknown>;
+  relaunchApp?(): Promise<unknown>;
+  showPermissionGuide?(pane: string): Promise<unknown>;
+  hidePermissionGuide?(): Promise<unknown>;
+  setOnboardingHotkeyMode?(mode: string): Promise<unknown>;
+  onOnboardingCaptureHotkey?(listener: (payload: unknown) => void): () => void;
+  updateRecordingCaptureType?(mode: string): Promise<unknown>;
+  screenshotSession?: {
+    startGuided?(): Promise<unknown>;
+  };
   copyUpdaterDebugReport?(): Promise<unknown>;
   demoMode?: {
     get?(): Promise<unknown>;

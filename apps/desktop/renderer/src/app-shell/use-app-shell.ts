@@ -1,6 +1,8 @@
 import {
   ActiveWorkspaceServiceToken,
   AuthService,
+  IdGeneratorPort,
+  WorkspaceUseCasesToken,
   IAnalyticsService,
   SdkConfig,
   WorkspacePresenceService,
@@ -78,6 +80,7 @@ import { activeDocumentShareTarget } from "./document-share-target";
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
+import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { announceAppOpened } from "./app-opened";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
@@ -772,6 +775,50 @@ export function useAppShell(
   });
 
   const internalScreens = useInternalScreens(internalTools.isInternalUser);
+
+  const { notifyStatus } = notices;
+  const cloudAuthRef = useRef(cloudAuth);
+  cloudAuthRef.current = cloudAuth;
+  const onboarding = useMemo(() => {
+    const live = sdkConfigured && container ? container : null;
+    const store = services.workspacesStore;
+    return onboardingActions({
+      bridge,
+      auth: live ? live.get(AuthService as ServiceToken<ProfileAuth>) : null,
+      workspaces:
+        live && store
+          ? {
+              loadAll: () => store.loadAll(),
+              list: () => store.rx.workspaces.get(),
+              activeId: () => store.rx.active.get() ?? "",
+              ensureDefaultWorkspace: (name) => store.ensureDefaultWorkspace(name),
+              renameWorkspace: (input) => store.renameWorkspace(input),
+              setActive: (workspaceId) =>
+                live
+                  .get(ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>)
+                  .setActive(workspaceId),
+              requestJoin: (workspaceId) =>
+                live.get(WorkspaceUseCasesToken).requestWorkspaceJoin({
+                  mutationId: live.get(IdGeneratorPort).newId(),
+                  workspaceId,
+                }),
+            }
+          : null,
+      // The settings read model that keeps onboarding progress is not in this page yet.
+      settings: null,
+      cloudAuth: () => cloudAuthRef.current ?? null,
+      track: (event, properties) => {
+        try {
+          live?.get(IAnalyticsService).track(event as never, properties as never);
+        } catch {
+          // Analytics never stops the user.
+        }
+      },
+      setSettings: (value) => dispatchAppData({ type: "settings", value: () => value }),
+      notifySuccess: (text) => notifyStatus(text, "success"),
+      logWarn: (message, error) => logger.warn(message, { error: String(error) }),
+    });
+  }, [bridge, sdkConfigured, container, services.workspacesStore, notifyStatus, logger]);
   openGenerationReplayRef.current = internalScreens.actions.openGenerationReplay;
 
   const bridgeMissing = startup.ready && bridge === null;
@@ -906,6 +953,7 @@ export function useAppShell(
       toggleDemoMode: internalTools.toggleDemoMode,
       toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
       ...internalScreens.actions,
+      ...onboarding,
       setBoardSelectedDocumentIds,
       setAgentShareTarget,
       copyDocumentShareLink,
