@@ -1,4 +1,11 @@
-import { MediaSignedUrlCache, UnknownError, err, ok, silentLogger } from "@zorvia/sdk";
+import {
+  MediaSignedUrlCache,
+  UnknownError,
+  emptyDocumentDetailSnapshot,
+  err,
+  ok,
+  silentLogger,
+} from "@zorvia/sdk";
 import type { AuthState } from "@zorvia/sdk";
 import { BehaviorSubject, NEVER } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
@@ -44,17 +51,8 @@ function setup(options: { access?: string | Error } = {}) {
       : ok(options.access ?? "editor"),
   );
   const snapshot = (ownerId: string) => ({
+    ...emptyDocumentDetailSnapshot(),
     document: documentRow(ownerId),
-    folder: null,
-    tickets: [],
-    inputs: [],
-    inputMediaLinks: [],
-    mediaAssets: [],
-    mediaRevisions: [],
-    transcriptRevisions: [],
-    visualReferences: [],
-    generationJobs: [],
-    latestGenerationJob: null,
   });
   let ownerId = "owner";
   const signedUrls = new MediaSignedUrlCache(100, 0.75);

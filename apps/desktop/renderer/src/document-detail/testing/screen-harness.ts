@@ -1,4 +1,4 @@
-import { MediaSignedUrlCache, ok, silentLogger } from "@zorvia/sdk";
+import { MediaSignedUrlCache, emptyDocumentDetailSnapshot, ok, silentLogger } from "@zorvia/sdk";
 import type { AuthState } from "@zorvia/sdk";
 import { BehaviorSubject, NEVER, Subject } from "rxjs";
 import { vi } from "vitest";
@@ -68,6 +68,7 @@ export function screenHarness(
     workspaceId: "ws",
   };
   const snapshot = () => ({
+    ...emptyDocumentDetailSnapshot(),
     document: documentRow,
     folder: options.folderName
       ? {
@@ -80,14 +81,6 @@ export function screenHarness(
         }
       : null,
     tickets: [...rows.values()],
-    inputs: [],
-    inputMediaLinks: [],
-    mediaAssets: [],
-    mediaRevisions: [],
-    transcriptRevisions: [],
-    visualReferences: [],
-    generationJobs: [],
-    latestGenerationJob: null,
   });
   const load = vi.fn(async () => {
     if (loadError) return { data: null, error: loadError } as never;
