@@ -14,7 +14,7 @@ import type {
   RecorderOverlayControllerOptions,
 } from "../src/windows/recorder-overlay-ports";
 import type { RecorderPillUpdate } from "../src/windows/recorder-pill-page";
-import { laptopWithSideDisplay } from "./two-displays";
+import { laptopWithSideDisplay } from "./laptop-displays";
 
 /** A pill controller on the memory host with every collaborator recorded; for tests. */
 export function createPillRig(overrides: Partial<RecorderOverlayControllerOptions> = {}) {

@@ -14,8 +14,8 @@ import {
   fitRecordStartToolbarWidth,
   type RecordStartToolbarUpdate,
 } from "./record-start-toolbar-model";
+import { laptopDisplay } from "../../test/laptop-displays";
 
-const workArea = { x: 0, y: 25, width: 1440, height: 875 };
 const mics = [
   { deviceId: "default", label: "Default - MacBook Microphone" },
   { deviceId: "mac", label: "MacBook Microphone" },
@@ -59,19 +59,7 @@ function createToolbarRig(
     settings?: RecordStartToolbarSettings;
   } = {},
 ) {
-  const host = new MemoryHost({
-    displays: [
-      {
-        id: 7,
-        label: "Main",
-        bounds: { x: 0, y: 0, width: 1440, height: 900 },
-        workArea,
-        scaleFactor: 2,
-        rotation: 0,
-        internal: true,
-      },
-    ],
-  });
+  const host = new MemoryHost({ displays: [laptopDisplay(7)] });
   host.start();
   host.screen.moveCursor({ x: 300, y: 300 });
   const memory = memorySettings(options.stored);

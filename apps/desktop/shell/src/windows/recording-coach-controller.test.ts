@@ -3,23 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "./capture-protection";
 import { RecordingCoachController } from "./recording-coach-controller";
 import { coachBounds } from "./recording-coach-geometry";
+import { laptopDisplay } from "../../test/laptop-displays";
 
 const workArea = { x: 0, y: 25, width: 1440, height: 875 };
 
 function createCoachRig() {
-  const host = new MemoryHost({
-    displays: [
-      {
-        id: 1,
-        label: "Main",
-        bounds: { x: 0, y: 0, width: 1440, height: 900 },
-        workArea,
-        scaleFactor: 2,
-        rotation: 0,
-        internal: true,
-      },
-    ],
-  });
+  const host = new MemoryHost({ displays: [laptopDisplay()] });
   host.start();
   const state = { enabled: true, pill: { x: 520, y: 830, width: 400, height: 48 } as Rect | null };
   const log = { warn: vi.fn() };

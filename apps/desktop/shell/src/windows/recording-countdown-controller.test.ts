@@ -1,6 +1,6 @@
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { laptopWithSideDisplay } from "../../test/two-displays";
+import { laptopWithSideDisplay } from "../../test/laptop-displays";
 import { CaptureProtection } from "./capture-protection";
 import {
   countdownSoundFolders,
