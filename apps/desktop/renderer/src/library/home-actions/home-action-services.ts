@@ -1,4 +1,12 @@
-import { IAnalyticsService, IdGeneratorPort, SdkConfig, SharingUseCasesToken } from "@zorvia/sdk";
+import {
+  DocumentsRepository,
+  FoldersRepository,
+  IAnalyticsService,
+  IdGeneratorPort,
+  SdkConfig,
+  SharingUseCasesToken,
+  WorkspaceUseCasesToken,
+} from "@zorvia/sdk";
 import type { ServiceToken } from "@zorvia/sdk";
 import { bridgeFunction } from "../../bridge-adapters/bridge-access";
 import {
@@ -8,7 +16,7 @@ import {
 } from "../../bridge-adapters";
 import { appToast } from "../../kit";
 import type { StoreContainer } from "../../stores";
-import type { ShareLinkSharing } from "./share-links";
+import type { ShareAudienceReads, ShareLinkSharing } from "./share-links";
 
 export interface HomeToasts {
   success(title: string, options?: { id?: string; description?: string }): unknown;
@@ -35,6 +43,8 @@ export interface HomeActionServices {
   openExternal(url: string): Promise<boolean>;
   downloadLocalMediaVideo(): DownloadLocalMediaVideo | null;
   sharing: ShareLinkSharing | null;
+  /** Reads that tell who a copied link reaches; without them the toast says only that it copied. */
+  audience?: ShareAudienceReads | null;
   ids: { newId(): string };
   siteUrl(): string;
 }
@@ -67,10 +77,23 @@ export function homeActionServicesFrom(container: StoreContainer | null): HomeAc
     downloadLocalMediaVideo: () =>
       bridgeFunction<DownloadLocalMediaVideo>("downloadLocalMediaVideo"),
     sharing: optional<ShareLinkSharing>(SharingUseCasesToken),
+    audience: audienceReads(
+      optional<ShareAudienceReads["documents"]>(DocumentsRepository),
+      optional<ShareAudienceReads["folders"]>(FoldersRepository),
+      optional<ShareAudienceReads["workspaces"]>(WorkspaceUseCasesToken),
+    ),
     ids: optional<{ newId(): string }>(IdGeneratorPort) ?? {
       newId: () => `local-${Date.now()}-${(fallbackIds += 1)}`,
     },
     siteUrl: () =>
       (optional<{ webBaseUrl?: string }>(SdkConfig)?.webBaseUrl ?? "").replace(/\/+$/, ""),
   };
+}
+
+function audienceReads(
+  documents: ShareAudienceReads["documents"] | null,
+  folders: ShareAudienceReads["folders"] | null,
+  workspaces: ShareAudienceReads["workspaces"] | null,
+): ShareAudienceReads | null {
+  return documents && folders && workspaces ? { documents, folders, workspaces } : null;
 }

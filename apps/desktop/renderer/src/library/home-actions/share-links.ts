@@ -1,6 +1,6 @@
 import { UnknownError, ZorviaError, err, ok } from "@zorvia/sdk";
 import type { IdGeneratorPort, Result, SharingUseCases } from "@zorvia/sdk";
-import { buildTicketShareUrl } from "@zorvia/shared";
+import { buildTicketShareUrl, withShareAttribution } from "@zorvia/shared";
 
 export interface ShareTarget {
   id: string;
@@ -38,7 +38,7 @@ export async function resolveOrCreateShareLink(
   ids: Pick<IdGeneratorPort, "newId">,
   siteUrl: string,
   target: ShareTarget,
-): Promise<Result<{ url: string; minted: boolean }>> {
+): Promise<Result<{ url: string; minted: boolean; resource: ShareResourceAccess | null }>> {
   try {
     if (siteUrl === "")
       return err(new UnknownError({ message: "Sharing needs the web service address." }));
@@ -72,10 +72,84 @@ export async function resolveOrCreateShareLink(
       minted = true;
     }
     const url = buildTicketShareUrl(shareUrlFor(siteUrl, token), target.ticketIds ?? []);
-    return ok({ url, minted });
+    return ok({ url, minted, resource: resource.data ?? null });
   } catch (error) {
     return err(failure(error, "Could not copy the share link."));
   }
+}
+
+/** The general access of a share resource: the workspace's and anyone with the link's. */
+export interface ShareResourceAccess {
+  workspaceAccess: string;
+  linkAccess: string;
+}
+
+export interface ShareAudience {
+  audience: ShareResourceAccess;
+  workspaceName: string | null;
+}
+
+/** What telling a link's audience reads besides the sharing use cases. */
+export interface ShareAudienceReads {
+  documents: {
+    getById(id: string): Promise<{ workspaceId: string; folderId: string | null } | null>;
+  };
+  folders: { getById(id: string): Promise<{ workspaceId: string } | null> };
+  workspaces: { listMyWorkspaces(): Promise<Result<readonly { id: string; name: string }[]>> };
+}
+
+/** Who can open a resource's link, with the workspace's name when the workspace can; null on any failure. */
+export async function resolveShareAudience(input: {
+  sharing: Pick<ShareLinkSharing, "getResourceForFolder">;
+  reads: ShareAudienceReads;
+  target: Pick<ShareTarget, "id" | "type">;
+  resource: ShareResourceAccess | null;
+}): Promise<ShareAudience | null> {
+  try {
+    let workspaceAccess = input.resource?.workspaceAccess ?? "none";
+    const linkAccess = input.resource?.linkAccess ?? "none";
+    let workspaceId: string | null = null;
+    if (input.target.type === "document") {
+      const document = await input.reads.documents.getById(input.target.id).catch(() => null);
+      workspaceId = document?.workspaceId ?? null;
+      // A document without access of its own is seen through its folder's.
+      if (workspaceAccess === "none" && document?.folderId) {
+        const folder = await input.sharing.getResourceForFolder(document.folderId);
+        if (folder.error === null && folder.data) workspaceAccess = folder.data.workspaceAccess;
+      }
+    } else {
+      const folder = await input.reads.folders.getById(input.target.id).catch(() => null);
+      workspaceId = folder?.workspaceId ?? null;
+    }
+    let workspaceName: string | null = null;
+    if (workspaceId !== null && workspaceAccess !== "none") {
+      const listed = await input.reads.workspaces.listMyWorkspaces();
+      if (listed.error === null)
+        workspaceName = listed.data.find((workspace) => workspace.id === workspaceId)?.name ?? null;
+    }
+    return { audience: { workspaceAccess, linkAccess }, workspaceName };
+  } catch {
+    return null;
+  }
+}
+
+/** One sentence saying who can open a link and what they can do. */
+export function describeGeneralAccess(
+  access: ShareResourceAccess,
+  workspaceName: string | null,
+): string {
+  const who = workspaceName ? `Everyone at ${workspaceName}` : "Everyone in the workspace";
+  const workspaceOn = access.workspaceAccess !== "none";
+  const linkOn = access.linkAccess !== "none";
+  const workspaceVerb = access.workspaceAccess === "viewer" ? "view" : "edit";
+  const linkVerb = access.linkAccess === "editor" ? "edit" : "view";
+  if (workspaceOn && linkOn)
+    return workspaceVerb === linkVerb
+      ? `${who} and anyone with the link can ${workspaceVerb}.`
+      : `${who} can ${workspaceVerb}; anyone with the link can ${linkVerb}.`;
+  if (linkOn) return `Anyone with the link can ${linkVerb}.`;
+  if (workspaceOn) return `${who} can ${workspaceVerb}.`;
+  return "Only people invited can open it.";
 }
 
 /** Resolves every document's link and copies them as one Markdown list. */
@@ -96,7 +170,8 @@ export async function copyDocumentShareLinks(input: {
       ...(document.excerpt ? { excerpt: document.excerpt } : {}),
     });
     if (link.error !== null) return link;
-    lines.push(`- [${title.replace(/([[\]\\])/g, "\\$1")}](${link.data.url})`);
+    const url = withShareAttribution(link.data.url, { src: "app_copy" });
+    lines.push(`- [${title.replace(/([[\]\\])/g, "\\$1")}](${url})`);
   }
   try {
     await input.copyText(lines.join("\n"));

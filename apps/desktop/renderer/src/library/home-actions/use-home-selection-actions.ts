@@ -5,7 +5,9 @@ import type { HomeDocumentsActions } from "../use-home-documents";
 import type { HomeActionServices } from "./home-action-services";
 import {
   copyDocumentShareLinks,
+  describeGeneralAccess,
   resolveOrCreateShareLink,
+  resolveShareAudience,
   withBakeDebug,
   type ShareTarget,
 } from "./share-links";
@@ -80,7 +82,22 @@ export function useHomeSelectionActions(input: {
       });
       if (options.successToast !== false) {
         if (options.successMessage) services.toast.success(options.successMessage);
-        else services.toast.success("Share link copied", { id: "share-link-copied" });
+        else {
+          const audience = services.audience
+            ? await resolveShareAudience({
+                sharing: services.sharing,
+                reads: services.audience,
+                target,
+                resource: link.data.resource,
+              })
+            : null;
+          services.toast.success("Share link copied", {
+            id: "share-link-copied",
+            ...(audience
+              ? { description: describeGeneralAccess(audience.audience, audience.workspaceName) }
+              : {}),
+          });
+        }
       }
       return true;
     };
