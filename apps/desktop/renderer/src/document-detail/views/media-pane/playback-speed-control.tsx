@@ -1,7 +1,10 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import type { KeyboardEvent } from "react";
 import { cn } from "../../../kit";
 import { PLAYBACK_SPEEDS, nearestSpeedIndex } from "../../media-pane/media-pane-rules";
+
+const PANEL_WIDTH = 196;
 
 export function PlaybackSpeedControl({
   rate,
@@ -20,6 +23,8 @@ export function PlaybackSpeedControl({
   const rootRef = useRef<HTMLDivElement | null>(null);
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const sliderRef = useRef<HTMLInputElement | null>(null);
+  const panelRef = useRef<HTMLDivElement | null>(null);
+  const [place, setPlace] = useState<{ left: number; bottom: number } | null>(null);
   const openChange = useRef(onOpenChange);
   openChange.current = onOpenChange;
   const toggle = (next: boolean) => {
@@ -36,7 +41,8 @@ export function PlaybackSpeedControl({
       openChange.current(false);
     };
     const onPointerDown = (event: PointerEvent | MouseEvent) => {
-      if (!rootRef.current?.contains(event.target as Node | null)) close();
+      const target = event.target as Node | null;
+      if (!rootRef.current?.contains(target) && !panelRef.current?.contains(target)) close();
     };
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
@@ -52,6 +58,23 @@ export function PlaybackSpeedControl({
       document.removeEventListener("mousedown", onPointerDown, true);
       window.removeEventListener("keydown", onKey);
     };
+  }, [open]);
+
+  // The panel floats above the player, whose rounded frame would clip it: it is placed in the
+  // page over the button's right edge, kept inside the window.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const measure = () => {
+      const box = buttonRef.current?.getBoundingClientRect();
+      if (!box) return;
+      setPlace({
+        left: Math.max(8, Math.min(box.right - PANEL_WIDTH, window.innerWidth - PANEL_WIDTH - 8)),
+        bottom: window.innerHeight - box.top + 8,
+      });
+    };
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
   }, [open]);
 
   const onOwnEscape = (event: KeyboardEvent) => {
@@ -82,38 +105,43 @@ export function PlaybackSpeedControl({
       >
         {`${current}\u00d7`}
       </button>
-      {open ? (
-        <div
-          role="group"
-          data-video-speed-panel=""
-          data-zorvia-popper=""
-          aria-label="Playback speed"
-          className="absolute bottom-full right-0 mb-2 w-[196px] rounded-xl bg-black/85 p-3 text-white shadow-lg backdrop-blur"
-        >
-          <div className="mb-2 flex justify-between text-[12px]">
-            <span>Speed</span>
-            <span className="font-semibold">{`${current}\u00d7`}</span>
-          </div>
-          <input
-            ref={sliderRef}
-            type="range"
-            min={0}
-            max={PLAYBACK_SPEEDS.length - 1}
-            step={1}
-            value={index}
-            aria-label="Playback speed"
-            onChange={(event) => {
-              const next = PLAYBACK_SPEEDS[Number(event.target.value)]!;
-              if (next !== rate) onRateChange(next);
-            }}
-            className="w-full accent-white"
-          />
-          <div className="mt-1 flex justify-between text-[11px] text-white/70">
-            <span>1×</span>
-            <span>2.5×</span>
-          </div>
-        </div>
-      ) : null}
+      {open && typeof document !== "undefined"
+        ? createPortal(
+            <div
+              ref={panelRef}
+              role="group"
+              data-video-speed-panel=""
+              data-zorvia-popper=""
+              aria-label="Playback speed"
+              style={place ? { left: place.left, bottom: place.bottom } : { visibility: "hidden" }}
+              className="fixed z-50 w-[196px] rounded-xl bg-black/85 p-3 text-white shadow-lg backdrop-blur"
+            >
+              <div className="mb-2 flex justify-between text-[12px]">
+                <span>Speed</span>
+                <span className="font-semibold">{`${current}\u00d7`}</span>
+              </div>
+              <input
+                ref={sliderRef}
+                type="range"
+                min={0}
+                max={PLAYBACK_SPEEDS.length - 1}
+                step={1}
+                value={index}
+                aria-label="Playback speed"
+                onChange={(event) => {
+                  const next = PLAYBACK_SPEEDS[Number(event.target.value)]!;
+                  if (next !== rate) onRateChange(next);
+                }}
+                className="w-full accent-white"
+              />
+              <div className="mt-1 flex justify-between text-[11px] text-white/70">
+                <span>1×</span>
+                <span>2.5×</span>
+              </div>
+            </div>,
+            document.body,
+          )
+        : null}
     </div>
   );
 }
