@@ -88,12 +88,12 @@ const narration: [number, string][] = [
   [36, "Rename the billing tab."],
 ];
 
-/** A 40 s screenshot session narrated at four moments, run to its end. */
-function runSession(
+/** A screenshot session of the test user, `elapsedMs` long so far, with no shots yet. */
+function beginSession(
   generation: ChunkedGenerationOrchestrator,
   captureSessionId: string,
   documentId: string,
-  jobId?: string,
+  elapsedMs: number,
 ) {
   generation.beginSession({
     captureSessionId,
@@ -102,9 +102,19 @@ function runSession(
     ownerId: user.userId,
     sessionDir: path.join(root, captureSessionId),
     sessionStartedAtMs: Date.now(),
-    sessionElapsedMs: () => 40_000,
+    sessionElapsedMs: () => elapsedMs,
     initialShots: [],
   });
+}
+
+/** A 40 s screenshot session narrated at four moments, run to its end. */
+function runSession(
+  generation: ChunkedGenerationOrchestrator,
+  captureSessionId: string,
+  documentId: string,
+  jobId?: string,
+) {
+  beginSession(generation, captureSessionId, documentId, 40_000);
   if (jobId) generation.attachGenerationJob(captureSessionId, jobId);
   for (const [atSec, text] of narration) {
     generation.transcriptFragment(captureSessionId, {
@@ -189,16 +199,7 @@ describe("generation job lifecycle against the local cloud", () => {
     const documentId = await newDocument(user.client, user.workspaceId);
     const pending = await pageJob(user, documentId);
     const captureSessionId = crypto.randomUUID();
-    generation.beginSession({
-      captureSessionId,
-      documentId,
-      workspaceId: user.workspaceId,
-      ownerId: user.userId,
-      sessionDir: path.join(root, captureSessionId),
-      sessionStartedAtMs: Date.now(),
-      sessionElapsedMs: () => 0,
-      initialShots: [],
-    });
+    beginSession(generation, captureSessionId, documentId, 0);
     generation.attachGenerationJob(captureSessionId, pending);
     generation.cancel(captureSessionId);
     await eventually(async () => (await jobRow(user, pending))?.status === "canceled");
