@@ -8,7 +8,7 @@ import { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
 import type { CallerCloudReader } from "./caller-cloud-reader";
 import { chunkReplyOf } from "./chunk-route-rules";
-import { documentTitleOf } from "./narration-rules";
+import { documentTitleOf, isDefaultTitle } from "./narration-rules";
 import { LOCAL_MODEL, LOCAL_PROVIDER } from "./web-routes";
 
 export const CHUNK_ROUTE_PATH = "/api/chunked-generation/chunk";
@@ -358,7 +358,12 @@ export class ChunkedGenerationRoutes {
         accessToken,
       ),
     ]);
-    return [documents[0]?.title, ...tickets.flatMap((ticket) => [ticket.title, ticket.summary])]
+    // A default title names no topic: a folder named after a date helps nobody.
+    const title = documents[0]?.title ?? "";
+    return [
+      isDefaultTitle(title) ? "" : title,
+      ...tickets.flatMap((ticket) => [ticket.title, ticket.summary]),
+    ]
       .map((text) => text?.trim() ?? "")
       .filter((text) => text !== "")
       .join(". ");

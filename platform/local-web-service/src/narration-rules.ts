@@ -49,6 +49,22 @@ export function titleOf(sentence: string): string {
   return title ? capitalise(title) : DEFAULT_TITLE;
 }
 
+// "Task 3/14/2026, 9:05:00 PM": the title the app gives a new recording or task until words arrive.
+const DATED_DEFAULT_TITLE =
+  /^(?:task|recording)\s+\d{1,2}\/\d{1,2}\/\d{4},\s+\d{1,2}:\d{2}:\d{2}\s*(?:am|pm)?$/i;
+
+/** A title nobody wrote: the app's dated default, "Untitled document" or ours. */
+export function isDefaultTitle(title: string): boolean {
+  const text = title.trim();
+  const lower = text.toLowerCase();
+  return (
+    text === "" ||
+    lower === "untitled document" ||
+    lower === DEFAULT_TITLE.toLowerCase() ||
+    DATED_DEFAULT_TITLE.test(text)
+  );
+}
+
 export function documentTitleOf(text: string): string {
   const first = firstHeadingOf(text) ?? sentencesOf(text)[0];
   return first ? titleOf(first) : DEFAULT_TITLE;

@@ -258,6 +258,24 @@ describe("folder suggestion route", () => {
       newFolder: null,
     });
   });
+
+  it.each(["Task 12/31/2026, 5:04:39 PM", "Recording 3/14/2026, 9:05:00 AM", "Untitled document"])(
+    "names no folder after a document's default title %j when nothing else was said",
+    async (title) => {
+      const untitled = await owner.client
+        .from("documents")
+        .insert({ workspace_id: owner.workspaceId, title })
+        .select("id")
+        .single();
+      if (untitled.error) throw new Error(untitled.error.message);
+      const reply = await post("/api/documents/folder-suggestion", {
+        workspaceId: owner.workspaceId,
+        documentId: (untitled.data as { id: string }).id,
+        source: "stop",
+      });
+      expect(reply.body).toMatchObject({ folder: null, newFolder: null });
+    },
+  );
 });
 
 describe("chunk upload session", () => {
