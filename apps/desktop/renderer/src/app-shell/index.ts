@@ -19,6 +19,7 @@ export {
 export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./window-frame";
 export { useAppShell, type AppShellModel } from "./use-app-shell";
 export { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
+export { isAnyOverlayOpen } from "./overlay-open";
 export { internalAccess, useInternalTools } from "./use-internal-tools";
 export { useAppNavigation } from "./use-app-navigation";
 export { gateScreen, type GateInputs, type GateScreen } from "./gate-chain";

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import { appToast } from "../kit";
+import { isAnyOverlayOpen } from "./overlay-open";
 import {
   isEditableTarget,
-  pageHasOverlay,
   pageHasSelection,
   windowKeyAction,
   type WindowKeyAction,
@@ -26,7 +26,7 @@ export function useWindowKeys(
         ...now,
         editable: isEditableTarget(event.target),
         hasSelection: pageHasSelection(),
-        overlayOpen: pageHasOverlay(),
+        overlayOpen: isAnyOverlayOpen(),
       });
       if (action === null) return;
       event.preventDefault();

@@ -65,19 +65,6 @@ export function windowKeyAction(press: KeyPress, context: WindowKeyContext): Win
   return null;
 }
 
-const OVERLAY_SELECTOR = [
-  "[data-workspace-chat-drawer]",
-  "[data-trim-editor]",
-  "[data-image-preview]",
-  "[data-frame-editor]",
-  "[aria-modal='true']",
-  "[data-slot='dialog-content']",
-  "[data-slot='dropdown-menu-content']",
-  "[data-popper]",
-  "[role='menu']",
-  "[data-timestamp-edit]",
-].join(", ");
-
 /** Whether an element edits text; a recording-shortcut field does not count. */
 export function isEditableTarget(target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
@@ -86,10 +73,6 @@ export function isEditableTarget(target: EventTarget | null): boolean {
     target.closest("input, textarea, select, [contenteditable]:not([contenteditable='false'])") !==
     null
   );
-}
-
-export function pageHasOverlay(root: ParentNode = document): boolean {
-  return root.querySelector(OVERLAY_SELECTOR) !== null;
 }
 
 export function pageHasSelection(): boolean {
