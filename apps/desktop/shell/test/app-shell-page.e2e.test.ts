@@ -3,17 +3,19 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { format } from "node:util";
 import { type SupabaseClient, createClient } from "@supabase/supabase-js";
-import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { TempDir } from "@zorvia/test-support";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import type { ZorviaLocalRun } from "../src/main/start-local";
+import { startLocalRun, type LocalRunRig } from "./local-run-rig";
 import { solidPng } from "./solid-png";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const lines: string[] = [];
 const record = (...args: unknown[]) => lines.push(format(...args));
 
+let rig: LocalRunRig;
 let userData: TempDir;
 let run: ZorviaLocalRun;
 let page: Page;
@@ -24,15 +26,11 @@ async function shot(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  userData = await makeTempDir("zorvia-app-shell-");
-  run = await startZorviaLocal({
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() },
-    userDataPath: userData.path,
-    rootDir: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
+  rig = await startLocalRun({
+    tempPrefix: "zorvia-app-shell-",
     console: { info: record, warn: record, error: record },
   });
+  ({ userData, run } = rig);
   const window = run.app.mainWindowController.getMainWindow();
   if (!window) throw new Error("the main window did not open");
   page = await run.host.browserPageOf(window);
@@ -40,9 +38,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  run?.host.app.exit(0);
-  await run?.exited;
-  await userData?.remove();
+  await rig?.close();
 });
 
 /** The hand-off page the opener put in the app's browser. */

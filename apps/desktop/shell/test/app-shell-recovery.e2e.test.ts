@@ -1,12 +1,14 @@
 import { readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveSignedOutLocalWorkspace } from "../src/services/local-workspace/local-workspace";
 import { openLocalWorkspaceDatabase } from "../src/services/local-workspace/open-workspace-database";
-import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import type { ZorviaLocalRun } from "../src/main/start-local";
+import { startLocalRun, type LocalRunRig } from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+let rig: LocalRunRig;
 let userData: TempDir;
 let run: ZorviaLocalRun;
 
@@ -24,26 +26,17 @@ beforeAll(async () => {
     if (name !== path.basename(workspace.dbPath))
       await rm(path.join(workspace.rootPath, name), { recursive: true });
   }
-  const quiet = () => {};
   // Without a repair tool the damaged file can only be set aside.
   const sqlite = process.env.SQLITE3_PATH;
   process.env.SQLITE3_PATH = path.join(userData.path, "no-sqlite3");
-  run = await startZorviaLocal({
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() },
-    userDataPath: userData.path,
-    rootDir: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-    console: { info: quiet, warn: quiet, error: quiet },
-  });
+  rig = await startLocalRun({ userData });
+  run = rig.run;
   if (sqlite === undefined) delete process.env.SQLITE3_PATH;
   else process.env.SQLITE3_PATH = sqlite;
 }, 120_000);
 
 afterAll(async () => {
-  run?.host.app.exit(0);
-  await run?.exited;
-  await userData?.remove();
+  await rig?.close();
 });
 
 describe("a damaged local database at start", () => {

@@ -7,6 +7,7 @@ import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LOCAL_CLOUD_FOLDER_NAME } from "../src/main/local-stand-ins";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import { startLocalRun, type LocalRunRig } from "./local-run-rig";
 import { writePrintedWords } from "./printed-words";
 
 const lines: string[] = [];
@@ -17,31 +18,20 @@ function listeningServers(): number {
   return process.getActiveResourcesInfo().filter((kind) => kind === "TCPServerWrap").length;
 }
 
+let rig: LocalRunRig;
 let userData: TempDir;
 let run: ZorviaLocalRun;
 let env: NodeJS.ProcessEnv;
 let serversBefore: number;
 
 beforeAll(async () => {
-  userData = await makeTempDir("zorvia-local-start-");
-  // Only what the machine needs: no backend or web service is configured.
-  env = { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() };
   serversBefore = listeningServers();
-  run = await startZorviaLocal({
-    env,
-    userDataPath: userData.path,
-    rootDir: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-    console: out,
-  });
+  rig = await startLocalRun({ tempPrefix: "zorvia-local-start-", console: out });
+  ({ userData, run, env } = rig);
 }, 120_000);
 
 afterAll(async () => {
-  // A no-op once the last case has quit.
-  run?.host.app.exit(0);
-  await run?.exited;
-  await userData?.remove();
+  await rig?.close();
 });
 
 describe("npm start without a hosted backend", () => {

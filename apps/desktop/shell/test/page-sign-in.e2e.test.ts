@@ -1,29 +1,18 @@
-import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import type { ZorviaLocalRun } from "../src/main/start-local";
+import { startLocalRun, type LocalRunRig } from "./local-run-rig";
 
-let userData: TempDir;
+let rig: LocalRunRig;
 let run: ZorviaLocalRun;
 let env: NodeJS.ProcessEnv;
-const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 beforeAll(async () => {
-  userData = await makeTempDir("zorvia-page-sign-in-");
-  env = { PATH: process.env.PATH, HOME: process.env.HOME, CHROMIUM_PATH: findChromium() };
-  run = await startZorviaLocal({
-    env,
-    userDataPath: userData.path,
-    rootDir: userData.path,
-    headless: true,
-    remoteDebuggingPort: 0,
-    console: quiet,
-  });
+  rig = await startLocalRun({ tempPrefix: "zorvia-page-sign-in-" });
+  ({ run, env } = rig);
 }, 120_000);
 
 afterAll(async () => {
-  run?.host.app.exit(0);
-  await run?.exited;
-  await userData?.remove();
+  await rig?.close();
 });
 
 describe("the built page against the local stand-ins", () => {
