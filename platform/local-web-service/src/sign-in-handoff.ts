@@ -61,6 +61,7 @@ const sessionSchema = z.object({
   user: z.object({ email: z.string().default("") }),
 });
 const cloudErrorSchema = z.object({
+  error_code: z.string().optional(),
   msg: z.string().optional(),
   message: z.string().optional(),
   error_description: z.string().optional(),
@@ -96,7 +97,14 @@ export class SignInHandoff {
         email: body.email,
         create_user: body.createAccount === true,
       });
-      if (!reply.ok) return failure(reply.status, reply.message);
+      if (!reply.ok) {
+        // Signing in with a code never makes an account: say so in words, not the cloud's code.
+        const message =
+          reply.code === "otp_disabled"
+            ? "No Zorvia account uses this email yet. Create an account first."
+            : reply.message;
+        return failure(reply.status, message);
+      }
       return { status: 200, body: { ok: true } };
     }
     if (!this.options.mintSignInLink) {
@@ -140,7 +148,9 @@ export class SignInHandoff {
   private async cloud(
     path: string,
     body: Record<string, unknown>,
-  ): Promise<{ ok: true; json: unknown } | { ok: false; status: number; message: string }> {
+  ): Promise<
+    { ok: true; json: unknown } | { ok: false; status: number; code: string; message: string }
+  > {
     const response = await fetch(`${this.base}/auth/v1${path}`, {
       method: "POST",
       headers: { apikey: this.options.localCloud.anonKey, "content-type": "application/json" },
@@ -154,7 +164,8 @@ export class SignInHandoff {
       (error.success && (error.data.msg ?? error.data.error_description ?? error.data.message)) ||
       "The sign-in service did not answer.";
     // The cloud's own refusals are the user's to read; its failures are not.
-    return { ok: false, status: response.status >= 500 ? 502 : response.status, message };
+    const code = (error.success && error.data.error_code) || "";
+    return { ok: false, status: response.status >= 500 ? 502 : response.status, code, message };
   }
 }
 

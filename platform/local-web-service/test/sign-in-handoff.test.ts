@@ -84,6 +84,12 @@ describe("the sign-in hand-off", () => {
       expect(reply.status, name).toBe(status);
       expect(reply.body.error, name).toEqual(expect.any(String));
     }
+    // A code for an address with no account: the page says what to do instead.
+    const stranger = await step(web, "send-code", { email: "nobody@handoff.test" });
+    expect(stranger.status).toBe(422);
+    expect(stranger.body.error).toBe(
+      "No Zorvia account uses this email yet. Create an account first.",
+    );
     const unknown = await fetch(`${web.url}/auth/handoff/mint`, { method: "POST", body: "{}" });
     expect(unknown.status).toBe(404);
   });
