@@ -1,4 +1,5 @@
 import {
+  SharingUseCasesToken,
   ActiveWorkspaceServiceToken,
   AuthService,
   ClockPort,
@@ -76,6 +77,7 @@ export function homeDocumentsServicesFrom(container: StoreContainer) {
     ticketUseCases: container.get(DocumentTicketUseCasesToken),
     settingsUseCases: container.get(SettingsUseCasesToken),
     userSettings: container.get(UserSettingsRepository),
+    sharing: container.has(SharingUseCasesToken) ? container.get(SharingUseCasesToken) : null,
     inputMediaLinks: container.get(InputMediaLinksRepository),
     visualReferences: container.get(VisualReferencesRepository),
     readUrls: container.get(MediaReadUrlUseCasesToken),

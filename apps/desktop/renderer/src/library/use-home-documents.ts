@@ -35,6 +35,7 @@ import {
   type ThumbnailPublish,
 } from "./list-thumbnails";
 import { preloadImageBytes, prewarmVideoFirstFrame } from "./local-media";
+import { applyDefaultShareAccess } from "./home-actions/share-links";
 import {
   useWorkspaceVisibleDocumentIds,
   useWorkspaceVisibleFolderIds,
@@ -728,7 +729,18 @@ export function useHomeDocuments(
     };
     return {
       prepareDocumentOpen,
-      applyNewDocumentShareDefaults: () => Promise.resolve(null),
+      applyNewDocumentShareDefaults: async (documentId, options) => {
+        if (!services.sharing) return null;
+        const applied = await applyDefaultShareAccess({
+          sharing: services.sharing,
+          ids: services.ids,
+          userSettingsRepository: services.userSettings,
+          documentId,
+          workspaceInboxCapture: options.workspaceInboxCapture,
+        });
+        if (applied.error !== null) throw applied.error;
+        return applied.data;
+      },
       prepareRecordingCapture: (request) => recording.prepareCapture(request),
       materializeRecordingCapture: (draft) => recording.materializeCapture(draft),
       beginChunkedRecordingGeneration: (draft) => recording.beginChunkedGeneration(draft),

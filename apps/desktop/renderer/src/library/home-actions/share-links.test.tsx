@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { HomeDocumentsReadModel } from "../home-read-model";
 import type { HomeActionServices } from "./home-action-services";
 import {
+  applyDefaultShareAccess,
   describeGeneralAccess,
   resolveShareAudience,
   type ShareAudienceReads,
@@ -161,5 +162,64 @@ describe("copying share links from the library", () => {
       ].join("\n"),
     ]);
     expect(toast.success).toHaveBeenCalledWith("2 share links copied", { id: "copy-share-links" });
+  });
+});
+
+describe("applyDefaultShareAccess", () => {
+  const editorLink = { workspaceAccess: "editor", linkAccess: "viewer" };
+  it.each([
+    ["no preference, a private capture", undefined, false, null],
+    [
+      "no preference, a workspace inbox capture",
+      undefined,
+      true,
+      { workspaceAccess: "editor", linkAccess: "none" },
+    ],
+    [
+      "a link-only preference",
+      { workspaceAccess: "none", linkAccess: "viewer" },
+      true,
+      { workspaceAccess: "editor", linkAccess: "viewer" },
+    ],
+    [
+      "a viewer preference, a private capture",
+      { workspaceAccess: "viewer", linkAccess: "none" },
+      false,
+      { workspaceAccess: "viewer", linkAccess: "none" },
+    ],
+    ["a full preference", editorLink, false, editorLink],
+    ["a malformed preference", { workspaceAccess: "owner", linkAccess: "viewer" }, false, null],
+  ])("%s", async (_name, preference, workspaceInboxCapture, applied) => {
+    const setGeneralAccess = vi.fn(async () => ok({} as never));
+    const result = await applyDefaultShareAccess({
+      sharing: { setGeneralAccess } as never,
+      ids: { newId: () => "m-1" },
+      userSettingsRepository: {
+        get: async () => ({ preferencesJson: { defaultShareGeneralAccess: preference } }),
+      },
+      documentId: "d-1",
+      workspaceInboxCapture,
+    });
+    expect(result).toEqual({ data: applied, error: null });
+    if (applied === null) expect(setGeneralAccess).not.toHaveBeenCalled();
+    else
+      expect(setGeneralAccess).toHaveBeenCalledWith({
+        mutationId: "m-1",
+        resourceType: "document",
+        documentId: "d-1",
+        ...applied,
+      });
+  });
+
+  it("passes the write's error on and counts a failed settings read as no preference", async () => {
+    const refused = new UnknownError({ message: "refused" });
+    const result = await applyDefaultShareAccess({
+      sharing: { setGeneralAccess: async () => err(refused) } as never,
+      ids: { newId: () => "m-1" },
+      userSettingsRepository: { get: async () => Promise.reject(new Error("offline")) },
+      documentId: "d-1",
+      workspaceInboxCapture: true,
+    });
+    expect(result.error).toBe(refused);
   });
 });

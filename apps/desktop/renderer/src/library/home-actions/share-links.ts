@@ -152,6 +152,57 @@ export function describeGeneralAccess(
   return "Only people invited can open it.";
 }
 
+const WORKSPACE_LEVELS = ["none", "viewer", "editor", "admin"];
+const LINK_LEVELS = ["none", "viewer", "editor"];
+
+/** The stored default general access, when it is one; anything else is no preference. */
+export function parseShareGeneralAccess(value: unknown): ShareResourceAccess | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { workspaceAccess, linkAccess } = value as Record<string, unknown>;
+  if (typeof workspaceAccess !== "string" || !WORKSPACE_LEVELS.includes(workspaceAccess))
+    return null;
+  if (typeof linkAccess !== "string" || !LINK_LEVELS.includes(linkAccess)) return null;
+  return { workspaceAccess, linkAccess };
+}
+
+/**
+ * Gives a new document the user's default general access. A capture into the workspace's inbox
+ * is always shown to the workspace; nothing is written when both halves stay "none".
+ */
+export async function applyDefaultShareAccess(input: {
+  sharing: Pick<ShareLinkSharing, "setGeneralAccess">;
+  ids: Pick<IdGeneratorPort, "newId">;
+  userSettingsRepository: { get(): Promise<{ preferencesJson?: Record<string, unknown> } | null> };
+  documentId: string;
+  workspaceInboxCapture: boolean;
+}): Promise<Result<ShareResourceAccess | null>> {
+  try {
+    const settings = await input.userSettingsRepository.get().catch(() => null);
+    const preference = parseShareGeneralAccess(
+      settings?.preferencesJson?.["defaultShareGeneralAccess"],
+    );
+    const preferred = preference?.workspaceAccess ?? "none";
+    const workspaceAccess = input.workspaceInboxCapture
+      ? preferred !== "none"
+        ? preferred
+        : "editor"
+      : preferred;
+    const linkAccess = preference?.linkAccess ?? "none";
+    if (workspaceAccess === "none" && linkAccess === "none") return ok(null);
+    const changed = await input.sharing.setGeneralAccess({
+      mutationId: input.ids.newId(),
+      resourceType: "document",
+      documentId: input.documentId,
+      workspaceAccess,
+      linkAccess,
+    } as Parameters<ShareLinkSharing["setGeneralAccess"]>[0]);
+    if (changed.error !== null) return changed;
+    return ok({ workspaceAccess, linkAccess });
+  } catch (error) {
+    return err(failure(error, "Could not apply the default share access."));
+  }
+}
+
 /** Resolves every document's link and copies them as one Markdown list. */
 export async function copyDocumentShareLinks(input: {
   sharing: ShareLinkSharing;
