@@ -1,10 +1,11 @@
 import type {
+  CaptureFinishInput,
+  CaptureMediaChunk,
   RecordingCaptureSessionRecord,
   ResumableCaptureSession,
-  StreamedTranscript,
 } from "@zorvia/sdk";
 
-export type { ResumableCaptureSession };
+export type { CaptureFinishInput, CaptureMediaChunk, ResumableCaptureSession };
 
 type Unsubscribe = () => void;
 
@@ -40,21 +41,6 @@ export interface CaptureSessionStartInput extends RecordingCaptureSessionRecord 
   targetTool: string;
   captureTarget: CaptureTarget;
   captureMimeType: "video/webm" | "video/mp4";
-}
-
-export interface CaptureMediaChunk {
-  captureSessionId: string;
-  chunkIndex: number;
-  startTimestampMs: number;
-  endTimestampMs: number;
-  data: Uint8Array;
-}
-
-export interface CaptureFinishInput {
-  captureSessionId: string;
-  ownerId: string;
-  durationMs: number;
-  streamedTranscript?: StreamedTranscript;
 }
 
 export interface IngestionFinishResult {
