@@ -8,3 +8,4 @@ export {
   type VirtualDisplay,
 } from "./virtual-display";
 export { durationOf, narrate, wordErrorRate } from "./narration";
+export { deferred, type Deferred } from "./deferred";

@@ -1,4 +1,5 @@
 import type { StreamedTranscript, StreamingTranscriptionOptions } from "@zorvia/sdk";
+import { deferred } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { commitScreenshotSession } from "./screenshot-session-commit";
 import type { ScreenshotSessionHudUpdate } from "./screenshot-session-bridge";
@@ -33,16 +34,6 @@ const transcript = (text: string): StreamedTranscript => ({
   healthy: true,
   provider: "deepgram",
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const generationOf = (sessionId: string, n = 1): ScreenshotSessionGeneration => ({
   documentId: `doc-${sessionId}-${n}`,

@@ -1,3 +1,4 @@
+import { deferred } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type {
   CaptureMediaChunk,
@@ -50,16 +51,6 @@ const chunk = (chunkIndex: number, bytes = 4): CaptureMediaChunk => ({
   endTimestampMs: chunkIndex * 1000 + 1000,
   data: new Uint8Array(bytes),
 });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function harness(overrides: Partial<MediaIngestionCollaborators> = {}) {
   const events: IngestionProgressEvent[] = [];

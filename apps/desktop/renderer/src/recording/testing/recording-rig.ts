@@ -134,16 +134,7 @@ export const screenSource: CaptureSourceRecord = {
   screenCount: 1,
 };
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from "@zorvia/test-support";
 
 /**
  * A controller over a scripted bridge, fake media and fake recorders: each test changes the
