@@ -200,6 +200,7 @@ describe("the prompt document view in the main window's page", () => {
       );
       await toolbar.getByRole("button", { name: "Add link" }).click();
       await page.getByLabel("Link URL").fill("example.com");
+      await shots("toolbar-link-form");
       await page.keyboard.press("Enter");
       await dragAcross(body.getByText("Then", { exact: false }));
       await expect.poll(() => toolbar.isVisible(), { timeout: 5_000 }).toBe(true);
@@ -232,6 +233,9 @@ describe("the prompt document view in the main window's page", () => {
       const second = sections.nth(1);
       await second.hover();
       await second.getByRole("button", { name: "More ticket actions" }).click();
+      await shots("ticket-menu");
+      // The first body lost the focus; its leftover selection shows no toolbar.
+      expect(await toolbar.count()).toBe(0);
       await page.getByTestId("document-ticket-context-menu").getByText("Rename").click();
       await expect
         .poll(() => page.evaluate(() => (document.activeElement as HTMLTextAreaElement)?.value))
@@ -493,6 +497,17 @@ describe("the prompt document view in the main window's page", () => {
       await tileMenu.getByText("Delete").click();
       await expect.poll(captions, { timeout: 15_000 }).toEqual(["Checkout button"]);
       await expect.poll(() => tiles.count()).toBe(1);
+
+      // Deleted elsewhere while open, the document turns unavailable.
+      const deleted = await adminClient(rig.cloud)
+        .from("documents")
+        .delete()
+        .eq("id", generating.documentId);
+      expect(deleted.error).toBeNull();
+      await expect
+        .poll(() => page.getByTestId("document-access-lost").count(), { timeout: 20_000 })
+        .toBe(1);
+      await shots("access-lost");
     },
   );
 });

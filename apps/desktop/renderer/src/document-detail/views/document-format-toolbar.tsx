@@ -134,8 +134,12 @@ export function DocumentFormatToolbar({ model }: { model: FormatToolbarModel }) 
       key={model.activeEditorId ?? "none"}
       editor={editor}
       options={{ placement: "top", offset: 8 }}
-      shouldShow={({ editor: shown, state }) =>
-        formOpenRef.current || (shown.isEditable && !state.selection.empty)
+      // A selection left behind in a body that lost the focus shows no toolbar over the page.
+      shouldShow={({ editor: shown, state, element }) =>
+        formOpenRef.current ||
+        (shown.isEditable &&
+          !state.selection.empty &&
+          (shown.isFocused || element.contains(document.activeElement)))
       }
     >
       {model.hasTextSelection || formOpen ? (
