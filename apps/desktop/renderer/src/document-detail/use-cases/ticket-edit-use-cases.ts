@@ -16,18 +16,13 @@ export interface TicketReorderMove {
 
 /** The ticket writes of the SDK that these use cases need. */
 export interface TicketWriter {
-  createTicket(input: {
-    mutationId: string;
-    documentTicketId: string;
-    documentId: string;
-    title: string;
-    summary?: string;
-    body?: string;
-    sortRank?: string;
-    source?: DocumentTicket["source"];
-    timestampMs?: number;
-    inputId?: string | null;
-  }): Promise<OutcomeResult<DocumentTicket>>;
+  createTicket(
+    input: CreateTicketRequest & {
+      mutationId: string;
+      documentTicketId: string;
+      documentId: string;
+    },
+  ): Promise<OutcomeResult<DocumentTicket>>;
   updateTicket(input: {
     mutationId: string;
     documentTicketId: string;
