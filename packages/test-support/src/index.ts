@@ -9,3 +9,4 @@ export {
 } from "./virtual-display";
 export { durationOf, narrate, wordErrorRate } from "./narration";
 export { deferred, type Deferred } from "./deferred";
+export { failureOf } from "./failure-of";

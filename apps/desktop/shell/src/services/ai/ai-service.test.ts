@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { failureOf } from "@zorvia/test-support";
 import { AiService, type AiServiceOptions } from "./ai-service";
 import { CloudAiClientError, readCloudAiErrorDetails } from "./cloud-ai-client-error";
 import { classifyCloudAiClientErrorKind } from "./cloud-ai-error-kind";
@@ -14,15 +15,6 @@ function service(replies: (FakeReply | "hang")[], options: Partial<AiServiceOpti
     ...options,
   });
   return { ai, calls: fake.calls };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
 }
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import {
   generationJobSchema,
 } from "@zorvia/sdk";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { failureOf } from "@zorvia/test-support";
 import { type FakeReply, fakeFetch } from "./fake-fetch";
 import { VercelGenerationRequestRunner } from "./vercel-generation-request-runner";
 
@@ -55,15 +56,6 @@ function runner(...replies: (FakeReply | "hang")[]) {
 
 const signal = () => new AbortController().signal;
 const ctx = { accessToken: "tok" };
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("expected a failure");
-}
 
 afterEach(() => {
   vi.useRealTimers();
