@@ -595,4 +595,31 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByText("Share link copied").waitFor();
     await page.keyboard.press("Escape");
   });
+
+  it("moves the open document to the trash after asking, and leaves it", async () => {
+    await page.getByTestId("nav-home").click();
+    await page
+      .getByTestId("document-board-rows")
+      .locator("button")
+      .filter({ hasText: "Checkout abc flow" })
+      .click();
+    await page.getByRole("button", { name: "More document actions" }).click();
+    await page.getByRole("menuitem", { name: "Move to trash" }).click();
+    const confirm = page.getByRole("dialog", { name: "Move to trash?" });
+    await confirm.getByRole("button", { name: "Move to trash" }).click();
+    await expect
+      .poll(
+        async () => {
+          const row = await cloud
+            .from("documents")
+            .select("deleted_at")
+            .eq("id", documentIds[0]!)
+            .single();
+          return (row.data as { deleted_at: string | null } | null)?.deleted_at ?? null;
+        },
+        { timeout: 15_000 },
+      )
+      .not.toBeNull();
+    await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
+  });
 });

@@ -1,7 +1,11 @@
 import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
-import { buildAppCommands, type CommandHandlers } from "./command-list";
+import {
+  buildAppCommands,
+  type CommandHandlers,
+  type TicketSelectionCommands as TicketSelectionCommandsOfMenu,
+} from "./command-list";
 import {
   FolderLibraryBoard,
   HomeLibraryBoard,
@@ -60,6 +64,14 @@ function ActiveView({ model }: { model: AppShellModel }) {
           <DocumentDetailScreen
             key={data.selectedSdkDocumentId}
             documentId={data.selectedSdkDocumentId}
+            folderOptions={data.documentFolderOptions}
+            readOnly={data.readOnlyTicketIds.includes(data.selectedSdkDocumentId)}
+            onDeleteDocument={(documentId) =>
+              void data.library.documents.deleteSdkDocuments([documentId])
+            }
+            onTicketSelectionChange={actions.setDocumentTicketSelectionContext}
+            onCopyTicketShareLink={actions.copyTicketShareLinks}
+            {...documentBreadcrumb(model)}
             siblingNavigation={data.documentSiblingNavigation}
             onNavigateToSibling={actions.navigateToSiblingDocument}
             onBack={() => actions.handleTicketBack()}
@@ -71,6 +83,15 @@ function ActiveView({ model }: { model: AppShellModel }) {
     default:
       return <HomeBoard model={model} />;
   }
+}
+
+/** A document of a section's inbox names that section above its title. */
+function documentBreadcrumb({ data }: AppShellModel): { breadcrumbLabel?: string } {
+  const document = data.tickets.find((ticket) => ticket.id === data.selectedSdkDocumentId);
+  const folderId = document?.projectId || data.selectedProjectId;
+  if (folderId === WORKSPACE_INBOX_FOLDER_ID) return { breadcrumbLabel: data.activeWorkspaceName };
+  if (folderId === INBOX_FOLDER_ID) return { breadcrumbLabel: "Private" };
+  return {};
 }
 
 /** The inbox boards are named for their section, not "Inbox". */
@@ -311,6 +332,17 @@ export function AppRouter({ model }: { model: AppShellModel }) {
 
 const NO_FOLDERS: never[] = [];
 
+/** The open document's selected tasks as the command menu offers them. */
+function ticketSelectionCommands(
+  data: AppShellModel["data"],
+  openDocumentId: string,
+): TicketSelectionCommandsOfMenu | undefined {
+  const selection = data.documentTicketSelectionContext;
+  if (!selection || selection.documentId !== openDocumentId || selection.ticketIds.length === 0)
+    return undefined;
+  return { count: selection.ticketIds.length, ...selection.actions };
+}
+
 /** The command list for the view; commands of pieces not in this page do nothing yet. */
 function useCommands(model: AppShellModel) {
   const { data, actions } = model;
@@ -387,6 +419,7 @@ function useCommands(model: AppShellModel) {
             ? { documentIds: data.boardSelectedDocumentIds }
             : undefined,
         reminderTarget: openDocument && { documentId: openDocument.id, title: openDocument.title },
+        ticketSelection: ticketSelectionCommands(data, openDocumentId),
         documentCommands: openDocument ? (data.documentCommands ?? undefined) : undefined,
       },
       handlers,

@@ -77,6 +77,7 @@ import { AnalyticsEvent } from "@zorvia/shared";
 import { reminderServicesFrom } from "./reminder-services";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { activeDocumentShareTarget } from "./document-share-target";
+import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
@@ -157,6 +158,9 @@ export function useAppShell(
   const [cachedShape] = useState(() => readCachedShellShape());
   const [buildInfo, setBuildInfo] = useState<BuildInfo | null>(null);
   const [boardSelectedDocumentIds, setBoardSelectedDocumentIds] = useState<string[]>([]);
+  const [documentTicketSelectionContext, setDocumentTicketSelectionContext] =
+    useState<TicketSelectionCommands | null>(null);
+
   const [onboardingActive, setOnboardingActive] = useState(false);
   const redirectSignature = useRef("");
   const previousUserId = useRef("");
@@ -756,6 +760,11 @@ export function useAppShell(
   );
   const [agentShareTarget, setAgentShareTarget] = useState<AgentShareTarget | null>(null);
   const copyResourceShareLink = library.selection.copyResourceShareLinkAction;
+  const copyTicketShareLinks = useStableAction((ticketIds: string[]) => {
+    const target = shareTarget;
+    if (!target) return;
+    void copyResourceShareLink({ ...target, ticketIds }, { successMessage: "Task link copied" });
+  });
   const copyDocumentShareLink = useStableAction(async (target: ShareTarget) => {
     const shared: AgentShareTarget = { id: target.id, type: "document", title: target.title };
     setAgentShareTarget(shared);
@@ -884,6 +893,13 @@ export function useAppShell(
       folderDialog,
       boardSelectedDocumentIds,
       activeDocumentShareTarget: shareTarget,
+      documentTicketSelectionContext,
+      documentFolderOptions: [
+        ...sidebarSections.privateProjects,
+        ...sidebarSections.workspaceSectionProjects.filter((folder) =>
+          library.home.ownedFolderIds.has(folder.id),
+        ),
+      ],
       agentShareTarget,
       pendingDocumentDelete: library.documents.pendingDocumentDelete,
       activeCommandVideoDownload: library.videoDownload.activeCommandVideoDownload,
@@ -956,6 +972,8 @@ export function useAppShell(
       ...onboarding,
       setBoardSelectedDocumentIds,
       setAgentShareTarget,
+      setDocumentTicketSelectionContext,
+      copyTicketShareLinks,
       copyDocumentShareLink,
       confirmDeleteSdkDocuments: library.documents.confirmDeleteSdkDocuments,
       cancelDeleteSdkDocuments: library.documents.cancelDeleteSdkDocuments,

@@ -1,6 +1,9 @@
 import { useMemo } from "react";
 import { DocumentDetailScreen as OpenDocumentScreen } from "../../document-detail/views";
-import type { DocumentCommands } from "../../document-detail/presenter/document-detail-presenter";
+import type {
+  DocumentCommands,
+  TicketSelectionCommands,
+} from "../../document-detail/presenter/document-detail-presenter";
 import type { LibraryModel } from "../../library";
 
 /** What the router hands the document screen. */
@@ -19,22 +22,33 @@ export interface DocumentDetailScreenProps {
   onDocumentCommandsChange?: (commands: DocumentCommands | null) => void;
   /** The library gives the folder pill its folders and does its moves and creations. */
   library?: LibraryModel;
+  /** The folders the pill offers, when the shell narrows the library's list. */
+  folderOptions?: readonly { id: string; name: string; iconName: string; colorName: string }[];
+  /** A document the user may only read is neither moved nor deleted from here. */
+  readOnly?: boolean;
+  onDeleteDocument?: (documentId: string) => void;
+  onTicketSelectionChange?: (commands: TicketSelectionCommands | null) => void;
+  onCopyTicketShareLink?: (ticketIds: string[]) => void;
 }
 
-function useLibraryFolders(library: LibraryModel | undefined) {
+function useLibraryFolders(
+  library: LibraryModel | undefined,
+  narrowed: DocumentDetailScreenProps["folderOptions"],
+  readOnly: boolean,
+) {
   const model = library?.home.model;
   const actions = library?.home.actions ?? null;
   const requestFolder = library?.projects.requestDocumentFolder;
   const projects = model?.projects;
   const folderOptions = useMemo(
     () =>
-      (projects ?? []).map((project) => ({
+      (narrowed ?? projects ?? []).map((project) => ({
         id: project.id,
         name: project.name,
         iconName: project.iconName,
         colorName: project.colorName,
       })),
-    [projects],
+    [narrowed, projects],
   );
   if (!library || !model) return {};
   return {
@@ -42,7 +56,7 @@ function useLibraryFolders(library: LibraryModel | undefined) {
     foldersLoading: model.status === "loading",
     foldersError: model.status === "error" ? model.error || "Could not load folders." : "",
     onRetryFolders: library.home.retryLoad,
-    ...(actions
+    ...(actions && !readOnly
       ? {
           onMoveDocumentToFolder: (documentId: string, folderId: string | null) =>
             actions.moveDocumentToFolder(documentId, folderId),
@@ -56,13 +70,17 @@ function useLibraryFolders(library: LibraryModel | undefined) {
 export function DocumentDetailScreen({
   siblingNavigation,
   library,
+  folderOptions,
+  readOnly = false,
+  onDeleteDocument,
   ...rest
 }: DocumentDetailScreenProps) {
-  const folders = useLibraryFolders(library);
+  const folders = useLibraryFolders(library, folderOptions, readOnly);
   return (
     <OpenDocumentScreen
       {...rest}
       {...folders}
+      {...(onDeleteDocument && !readOnly ? { onDeleteDocument } : {})}
       siblingNavigation={
         siblingNavigation
           ? {
