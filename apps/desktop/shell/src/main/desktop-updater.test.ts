@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalReleaseNotesClient } from "../services/release-notes/release-notes-client";
 import { DesktopUpdater } from "./desktop-updater";
 import { buildReleaseManifest, LocalUpdateFeed } from "../services/updater/local-update-feed";
+import { idle } from "../../test/updater-rig";
 
 let dir: TempDir;
 beforeEach(async () => {
@@ -50,14 +51,7 @@ describe("the updater channels", () => {
       getMainWindow: () => window,
       showMainWindow: async () => window,
       rebuildApplicationMenu: () => {},
-      getInstallIdleSignals: () => ({
-        recording: false,
-        liveBakes: 0,
-        bakes: 0,
-        mediaEdits: 0,
-        generations: 0,
-        windowVisible: true,
-      }),
+      getInstallIdleSignals: () => ({ ...idle, windowVisible: true }),
       analytics: { emit: () => {} },
       onQuitForInstall,
       env: {},
@@ -113,14 +107,7 @@ describe("the updater's start-up tasks", () => {
       getMainWindow: () => null,
       showMainWindow: async () => null,
       rebuildApplicationMenu: () => {},
-      getInstallIdleSignals: () => ({
-        recording: false,
-        liveBakes: 0,
-        bakes: 0,
-        mediaEdits: 0,
-        generations: 0,
-        windowVisible: false,
-      }),
+      getInstallIdleSignals: () => idle,
       analytics: { emit: () => {} },
       onQuitForInstall: () => {},
       env: {},

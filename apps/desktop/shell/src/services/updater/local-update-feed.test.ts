@@ -12,6 +12,7 @@ import {
   LocalUpdateFeed,
   PENDING_INSTALL_FILE_NAME,
 } from "./local-update-feed";
+import { idle } from "../../../test/updater-rig";
 
 let dir: TempDir;
 let feedDir: string;
@@ -59,14 +60,7 @@ describe("the local update feed", () => {
       appChannel: "prod",
       showMainWindow: async () => undefined,
       rebuildApplicationMenu: () => {},
-      getInstallIdleSignals: () => ({
-        recording: false,
-        liveBakes: 0,
-        bakes: 0,
-        mediaEdits: 0,
-        generations: 0,
-        windowVisible: true,
-      }),
+      getInstallIdleSignals: () => ({ ...idle, windowVisible: true }),
       app: host.app,
       feed: localFeed,
       clipboard: host.clipboard,
