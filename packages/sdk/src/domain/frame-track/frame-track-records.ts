@@ -66,15 +66,20 @@ export interface FrameTrackStats {
 const frameEntryLineSchema = z.looseObject({ seq: z.number(), timestampMs: z.number() });
 const contentEventLineSchema = z.looseObject({ kind: z.string(), timestampMs: z.number() });
 
-function parseLine<T>(line: string, schema: z.ZodType): T | null {
+/** One line of a JSON-lines file; undefined for a blank or torn line. */
+export function parseJsonLine(line: string): unknown {
   const text = line.trim();
-  if (!text) return null;
-  let value: unknown;
+  if (!text) return undefined;
   try {
-    value = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
+}
+
+function parseLine<T>(line: string, schema: z.ZodType): T | null {
+  const value = parseJsonLine(line);
+  if (value === undefined) return null;
   const parsed = schema.safeParse(value);
   return parsed.success ? (parsed.data as T) : null;
 }

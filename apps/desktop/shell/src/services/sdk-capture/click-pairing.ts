@@ -1,3 +1,4 @@
+import { parseJsonLine } from "@zorvia/sdk";
 import {
   MAX_RECORDING_CLICK_EVENTS,
   type RecordingClickEvent,
@@ -45,14 +46,7 @@ export function normalizeSurfacePoint(
 }
 
 export function parseClickEdgeLine(line: string, bounds: CaptureRect | null): ClickEdge | null {
-  const text = line.trim();
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJsonLine(line);
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   const kind = record.type === "click" ? "down" : record.type === "clickUp" ? "up" : null;
