@@ -28,6 +28,20 @@ afterAll(async () => {
   await rig?.close();
 });
 
+/** The main window's bridge, as far as these cases use it. */
+interface MediaBridgeWindow {
+  zorvia: {
+    media: {
+      toPageUrl(address: string): string;
+      cache: {
+        writeRevisionSource(
+          request: unknown,
+        ): Promise<{ previewUrl: string; localFileHint: string }>;
+      };
+    };
+  };
+}
+
 interface Played {
   previewUrl: string;
   localFileHint: string;
@@ -42,20 +56,7 @@ describe("local media in the main window", () => {
     const played = await page.evaluate(
       async ({ base64, outside }): Promise<Played> => {
         const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-        const zorvia = (
-          window as unknown as {
-            zorvia: {
-              media: {
-                cache: {
-                  writeRevisionSource(request: unknown): Promise<{
-                    previewUrl: string;
-                    localFileHint: string;
-                  }>;
-                };
-              };
-            };
-          }
-        ).zorvia;
+        const { zorvia } = window as unknown as MediaBridgeWindow;
         const written = await zorvia.media.cache.writeRevisionSource({
           bucket: "media",
           storagePath: "ws1/owner1/asset1/rev1/source.mp4",
@@ -112,21 +113,7 @@ describe("local media in the main window", () => {
   it("maps a stored revision's hint through the window script and draws its first H.264 frame", async () => {
     const frame = await page.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const zorvia = (
-        window as unknown as {
-          zorvia: {
-            media: {
-              toPageUrl(address: string): string;
-              cache: {
-                writeRevisionSource(request: unknown): Promise<{
-                  previewUrl: string;
-                  localFileHint: string;
-                }>;
-              };
-            };
-          };
-        }
-      ).zorvia;
+      const { zorvia } = window as unknown as MediaBridgeWindow;
       const written = await zorvia.media.cache.writeRevisionSource({
         bucket: "media",
         storagePath: "ws1/owner1/asset2/rev2/source.mp4",
