@@ -249,6 +249,12 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByText("Checkout abc flow").waitFor({ timeout: 30_000 });
   });
 
+  /** The Home board's row of the document with this title, Home shown first. */
+  async function homeRow(title: string) {
+    await page.getByTestId("nav-home").click();
+    return page.getByTestId("document-board-rows").locator("button").filter({ hasText: title });
+  }
+
   async function bothThemes(name: string): Promise<void> {
     await page.waitForTimeout(300);
     await shot(`${name}-light`);
@@ -496,12 +502,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
   });
 
   it("files the open document through its folder pill, creating the folder in the dialog", async () => {
-    await page.getByTestId("nav-home").click();
-    await page
-      .getByTestId("document-board-rows")
-      .locator("button")
-      .filter({ hasText: "Checkout abc flow" })
-      .click();
+    await (await homeRow("Checkout abc flow")).click();
     const pill = page.getByRole("button", { name: "Folder: Billing" });
     await pill.waitFor({ timeout: 30_000 });
     await pill.click();
@@ -535,12 +536,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
   });
 
   it("asks before a document goes to the trash, then lists it under Recently Deleted", async () => {
-    await page.getByTestId("nav-home").click();
-    await page
-      .getByTestId("document-board-rows")
-      .locator("button")
-      .filter({ hasText: "Coupon abc field" })
-      .click({ button: "right" });
+    await (await homeRow("Coupon abc field")).click({ button: "right" });
     await page.getByRole("menuitem", { name: "Delete" }).click();
     const confirm = page.getByRole("dialog", { name: "Move to trash?" });
     await confirm.getByText("“Coupon abc field” will move to Recently Deleted").waitFor();
@@ -580,12 +576,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
   });
 
   it("copies the open document's share link on Cmd+Shift+C", async () => {
-    await page.getByTestId("nav-home").click();
-    await page
-      .getByTestId("document-board-rows")
-      .locator("button")
-      .filter({ hasText: "Checkout abc flow" })
-      .click();
+    await (await homeRow("Checkout abc flow")).click();
     await page.getByText("Checkout abc flow").first().waitFor();
     await page.locator("body").click({ position: { x: 5, y: 300 } });
     await page.keyboard.press("Control+Shift+C");
