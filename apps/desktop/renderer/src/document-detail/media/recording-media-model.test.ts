@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DetailInput, DetailMediaRevision, InputMediaEntry } from "../document-detail-records";
-import { asset, input, mediaEntry, resolved, revision } from "../testing/detail-fixtures";
+import { asset, inkArrow, input, mediaEntry, resolved, revision } from "../testing/detail-fixtures";
 import {
   dropClicksUnderInk,
   fitVideoRect,
@@ -139,16 +139,11 @@ describe("editable source", () => {
 });
 
 describe("recording overlay", () => {
-  const arrow = {
-    id: "a1",
-    kind: "arrow",
-    color: "#FF3B30",
-    strokeWidth: 4,
-    from: { x: 0.1, y: 0.1 },
+  const arrow = inkArrow({
     to: { x: 0.5, y: 0.5 },
     timeRangeMs: { startMs: 1000, endMs: 4000 },
     penDownMs: 800,
-  };
+  });
   const click = (id: string, pressedAtMs: number, releasedAtMs: number) => ({
     id,
     pressedAtMs,

@@ -201,3 +201,16 @@ export function detailState(overrides: Partial<DocumentDetailState> = {}): Docum
     ...overrides,
   };
 }
+
+/** An untimed ink arrow, as the annotation layer of edit metadata stores it. */
+export function inkArrow(overrides: Record<string, unknown> = {}) {
+  return {
+    id: "a1",
+    kind: "arrow",
+    color: "#FF3B30",
+    strokeWidth: 4,
+    from: { x: 0.1, y: 0.1 },
+    to: { x: 0.4, y: 0.4 },
+    ...overrides,
+  };
+}

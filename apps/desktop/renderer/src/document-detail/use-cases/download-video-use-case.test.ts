@@ -6,6 +6,7 @@ import {
   asset,
   detailState,
   document,
+  inkArrow,
   input,
   mediaEntry,
   resolved,
@@ -14,14 +15,7 @@ import {
 import { DownloadVideoUseCase } from "./download-video-use-case";
 import type { AnnotationBakePort, VideoFilePort } from "./download-video-use-case";
 
-const arrow = {
-  id: "a1",
-  kind: "arrow",
-  color: "#FF3B30",
-  strokeWidth: 4,
-  from: { x: 0.1, y: 0.1 },
-  to: { x: 0.4, y: 0.4 },
-};
+const arrow = inkArrow();
 
 function video(id: string, overrides: Partial<DetailMediaRevision> = {}) {
   return revision(id, {

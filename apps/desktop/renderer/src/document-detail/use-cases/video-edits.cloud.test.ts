@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createDocumentDetailStore } from "../document-detail-store";
 import { seed, signedInPage } from "../testing/cloud-page";
 import type { CloudPage } from "../testing/cloud-page";
+import { inkArrow } from "../testing/detail-fixtures";
 import { seedDocument, servicesFor } from "../testing/detail-seed";
 import type { SeededDocument } from "../testing/detail-seed";
 
@@ -149,14 +150,7 @@ describe("video edits against the local cloud", { timeout: 30_000 }, () => {
 
   it("stores an edited annotation layer on the recording revision", async () => {
     const { store, media } = await openEditor();
-    const arrow = {
-      id: "a1",
-      kind: "arrow",
-      color: "#FF3B30",
-      strokeWidth: 4,
-      from: { x: 0.1, y: 0.1 },
-      to: { x: 0.4, y: 0.4 },
-    };
+    const arrow = inkArrow();
     const result = await media.writeBackAnnotations.execute({
       layerRevisionId: trimmedId,
       inputMediaLinkId: doc.linkId,
