@@ -18,7 +18,7 @@ import { WhatsNewModule } from "./whats-new-module";
 import { WelcomeScreen } from "./welcome-screen";
 import "./app-shell.css";
 
-function AppRootView() {
+export function AppRootView() {
   const model = useAppShellPresenter();
   const { data } = model;
   return (

@@ -1,4 +1,4 @@
-export { AppShellRoot } from "./app-shell-root";
+export { AppRootView, AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
 export { AppShellBootFrame } from "./boot-frame";
 export { applyTheme, applyThemeClass } from "./theme";
@@ -92,3 +92,27 @@ export {
   type TicketSelectionCommands,
 } from "./command-list";
 export { SIDEBAR_DISSOLVE_MS, useRevealPhase, type SidebarRevealPhase } from "./use-reveal-phase";
+export { GlobalCommandMenu } from "./global-command-menu";
+export { useCommandPalette, type CommandPaletteModel } from "./use-command-palette";
+export { usePaletteReminders } from "./use-palette-reminders";
+export { useReminderNotifications } from "./use-reminder-notifications";
+export { FindBar } from "./find-bar";
+export { applyFindHighlights } from "./find-in-page";
+export { useFindBar, type FindBarModel } from "./use-find-bar";
+export { WhatsNewModule } from "./whats-new-module";
+export { WhatsNewDialog } from "./whats-new-dialog";
+export { NoWorkspaceScreen } from "./no-workspace-screen";
+export { CreateWorkspaceDialog } from "./create-workspace-dialog";
+export { WorkspaceMenu } from "./workspace-menu";
+export { FolderDialog } from "./folder-dialog";
+export { useShellBridgeEvents } from "./use-shell-bridge-events";
+export {
+  WorkspacePresenceProvider,
+  useWorkspacePresence,
+} from "./presence/workspace-presence-provider";
+export {
+  PresenceAvatar,
+  PresenceAvatarStack,
+  ScopedPresenceStack,
+} from "./presence/presence-avatar-stack";
+export { DocumentActivityBadge } from "./presence/document-activity-badge";
