@@ -385,7 +385,8 @@ describe("CloudAuthStateController: state, gate and sign-out", () => {
 });
 
 describe("cloud-auth channels", () => {
-  it("takes reports only from the main window's page and only in the right shape", async () => {
+  /** The channels over a fresh controller, and a second window that is not the main one. */
+  async function channelsWithOverlay() {
     const { controller } = build();
     const router = new AuthDeepLinkRouter({
       channel: "local",
@@ -398,6 +399,11 @@ describe("cloud-auth channels", () => {
     registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
     const overlay = host.windows.create({ show: false });
     await overlay.loadUrl("app://overlay/");
+    return { controller, router, overlay };
+  }
+
+  it("takes reports only from the main window's page and only in the right shape", async () => {
+    const { controller, overlay } = await channelsWithOverlay();
 
     await expect(overlay.page.client.invoke("cloud-auth:report-state", ada)).rejects.toThrow(
       "Only the main window may report the signed-in session.",
@@ -422,18 +428,7 @@ describe("cloud-auth channels", () => {
   });
 
   it("hands a sign-in link's one-time token to the main window's page alone", async () => {
-    const { controller } = build();
-    const router = new AuthDeepLinkRouter({
-      channel: "local",
-      isDevChannel: false,
-      app: host.app,
-      getCloudAuthState: (message) => controller.getCloudAuthState(message),
-      showMainWindow: async () => {},
-      setStartupMessage: () => {},
-    });
-    registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
-    const overlay = host.windows.create({ show: false });
-    await overlay.loadUrl("app://overlay/");
+    const { router, overlay } = await channelsWithOverlay();
     await router.handleAuthRedirectUrl("zorvia-ai-local://auth/callback#token_hash=t1&type=email");
 
     await expect(
