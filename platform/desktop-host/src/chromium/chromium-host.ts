@@ -50,6 +50,11 @@ export interface ChromiumHostOptions {
   remoteDebuggingPort?: number;
   /** Default: headless unless a display is present. */
   headless?: boolean;
+  /**
+   * The loopback port to serve pages on when it is free (else any): the same port each run
+   * keeps the pages' origin, and with it their stored sign-in and settings.
+   */
+  pagePort?: number;
   /** Origins besides the host's own whose pages may open channels (a development server). */
   extraPageOrigins?: string[];
   displays?: HostDisplay[];
@@ -244,7 +249,7 @@ export class ChromiumHost implements DesktopHost {
 
   /** Starts the server and the browser, then reports the host ready. */
   async start(): Promise<void> {
-    await this.server.start();
+    await this.server.start(this.options.pagePort);
     this.browser = await AppBrowser.launch({
       headless: this.headless,
       ...(this.options.chromiumPath ? { chromiumPath: this.options.chromiumPath } : {}),

@@ -174,3 +174,35 @@ describe("the loopback server", () => {
     expect(await channel({ hello: encodeFrame([FRAME.hello, token]) })).toBe("welcome");
   });
 });
+
+describe("the loopback server's port", () => {
+  const make = () =>
+    new LoopbackServer(
+      new SchemeTable(
+        () => true,
+        (url) => url.href,
+      ),
+      new PageTrafficHooks(),
+      () => undefined,
+    );
+
+  it("takes the asked-for port when it is free, and any free one when it is taken", async () => {
+    const first = make();
+    const second = make();
+    const third = make();
+    await first.start();
+    const taken = Number(new URL(first.origin).port);
+    await first.stop();
+    try {
+      // Free again: the same port gives the pages the same origin as before.
+      await second.start(taken);
+      expect(second.origin).toBe(`http://127.0.0.1:${taken}`);
+      await third.start(taken);
+      expect(Number(new URL(third.origin).port)).not.toBe(taken);
+      // The fallback still serves: it answers its own pages' requests.
+      expect((await fetch(third.blankPageUrl())).status).toBe(200);
+    } finally {
+      await Promise.all([second.stop(), third.stop()]);
+    }
+  });
+});

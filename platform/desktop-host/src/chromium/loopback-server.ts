@@ -83,7 +83,11 @@ export class LoopbackServer {
     return request.headers.host === `127.0.0.1:${this.port}`;
   }
 
-  async start(): Promise<void> {
+  /**
+   * Listens on `preferredPort` when it is free, else on any free port. Pages keep their storage
+   * per origin, so a run that gets the same port finds the last run's sign-in and settings.
+   */
+  async start(preferredPort = 0): Promise<void> {
     if (this.server) return;
     const server = createServer((request, response) => {
       if (!this.ownHost(request)) {
@@ -105,10 +109,23 @@ export class LoopbackServer {
       }
       this.onChannelUpgrade(request, socket, head);
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", () => resolve());
-    });
+    const listen = (port: number) =>
+      new Promise<void>((resolve, reject) => {
+        const refused = (error: Error) => reject(error);
+        server.once("error", refused);
+        server.listen(port, "127.0.0.1", () => {
+          server.off("error", refused);
+          resolve();
+        });
+      });
+    try {
+      await listen(preferredPort);
+    } catch (error) {
+      if (preferredPort === 0 || (error as NodeJS.ErrnoException).code !== "EADDRINUSE") {
+        throw error;
+      }
+      await listen(0);
+    }
     this.server = server;
     this.port = (server.address() as AddressInfo).port;
   }

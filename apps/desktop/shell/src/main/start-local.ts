@@ -9,6 +9,7 @@ import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
 import { ZorviaMainProcess } from "./composition-root";
 import { NATIVE_STAND_INS_ENV } from "./phases/capture-phase";
+import { pagePortFor } from "./page-port";
 import { remoteDebugPortFromEnv } from "./remote-debugging";
 import {
   isHostedBackendConfigured,
@@ -110,9 +111,14 @@ export async function startZorviaLocal(
   // The window-bounds stand-in reports this host's windows from the file the host keeps.
   const boundsFolder = mkdtempSync(path.join(tmpdir(), "zorvia-window-bounds-"));
   env[WINDOW_BOUNDS_FILE_ENV] ??= path.join(boundsFolder, "windows.json");
+  const userDataPath =
+    options.userDataPath ??
+    (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
+  const pagePort = pagePortFor(userDataPath || path.join(repoRoot, ".local-data"));
   const host = new ChromiumHost({
     name: "Zorvia Local",
     headless,
+    pagePort,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
@@ -149,13 +155,15 @@ export async function startZorviaLocal(
     }
   }
   // The page address must be known before the host is ready, so the server starts first.
-  await host.server.start();
+  await host.server.start(pagePort);
+  if (host.server.origin !== `http://127.0.0.1:${pagePort}`) {
+    out.warn(
+      `[zorvia/start] port ${pagePort} is taken: the window opens without its saved sign-in and settings`,
+    );
+  }
   // A development server only when one is named; the built pages get the release policy.
   const developmentServer = Boolean(env.RENDERER_URL);
   const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
-  const userDataPath =
-    options.userDataPath ??
-    (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
   // This machine has no native capture helpers: the stand-ins speak their protocols.
   for (const [name, program] of Object.entries(nativeHelperOverrides())) env[name] ??= program;
   const app = new ZorviaMainProcess({
