@@ -201,6 +201,9 @@ async function succeeded(write: Promise<Result<unknown> | void>): Promise<boolea
   }
 }
 
+// Reveals are compared by value: a new map of equal entries must not redraw every section.
+const revealParts = (reveal: TicketReveal) => [reveal.isNew, reveal.staggerIndex, reveal.entrance];
+
 const blocksMemo = new WeakMap<DetailTicket, Map<boolean, ScreenshotBlocksModel>>();
 
 /** Kept per ticket record, so an unchanged ticket hands its editor the same blocks. */
@@ -590,10 +593,14 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
   }, [select]);
 
   const selected = useMemo(() => new Set(inputs.selectedTicketIds), [inputs.selectedTicketIds]);
+  const sectionCacheRef = useRef(
+    new Map<string, { key: readonly unknown[]; section: TicketSectionModel }>(),
+  );
   const choreography = inputs.liveChoreography;
   const shown = choreography?.active ? visible.slice(0, choreography.revealedCount) : visible;
   const playbackLabel = timestampEditing ? timestampLabel(inputs.readPlaybackPositionMs()) : "";
 
+  const sectionCache = sectionCacheRef.current;
   const sections = shown.map((ticket): TicketSectionModel => {
     const act = ticketActions(ticket.id);
     const finalizing = inputs.finalizingTicketIds.has(ticket.id);
@@ -606,96 +613,130 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
     const links = inputs.ticketMeta?.get(ticket.id) ?? null;
     const shareAllowed = inputs.copyTicketShareLink !== undefined;
     const canEditStamp = inputs.canEditTimestamp && !locked;
-    return {
-      ticketId: ticket.id,
+    const ownMenu = menu?.ticketId === ticket.id ? menu : null;
+    const editingStamp = timestampEditing === ticket.id;
+    // A reconcile keeps unchanged tickets as they were; so does their section, and its view then
+    // skips rendering.
+    const key = [
+      ticket,
+      act,
+      inputs.documentId,
       readOnly,
       finalizing,
-      meta: {
-        readOnly: locked,
-        external: links,
-        ...(links?.linearUrl ? { openLinear: () => act.openExternalLink(links.linearUrl) } : {}),
-        ...(links?.jiraUrl ? { openJira: () => act.openExternalLink(links.jiraUrl) } : {}),
-        ...(links?.notionUrl ? { openNotion: () => act.openExternalLink(links.notionUrl) } : {}),
-      },
-      bodyLoading: !ticket.bodyLoaded,
-      mediaLoading: !ticket.bodyLoaded && ticket.visualReferences.length === 0,
-      selected: selected.has(ticket.id),
-      selectionSuppressed: inputs.generating,
-      reveal: inputs.revealState?.get(ticket.id) ?? NO_REVEAL,
-      selectionCheckbox: {
+      titleValue,
+      links,
+      shareAllowed,
+      canEditStamp,
+      ownMenu,
+      editingStamp ? playbackLabel : null,
+      selected.has(ticket.id),
+      inputs.generating,
+      ...revealParts(inputs.revealState?.get(ticket.id) ?? NO_REVEAL),
+      inputs.mediaCarousels?.get(ticket.id) ?? null,
+    ];
+    const held = sectionCache.get(ticket.id);
+    if (held && held.key.length === key.length && held.key.every((part, i) => part === key[i])) {
+      return held.section;
+    }
+    const section = buildSection();
+    sectionCache.set(ticket.id, { key, section });
+    return section;
+    function buildSection(): TicketSectionModel {
+      return {
+        ticketId: ticket.id,
+        readOnly,
+        finalizing,
+        meta: {
+          readOnly: locked,
+          external: links,
+          ...(links?.linearUrl ? { openLinear: () => act.openExternalLink(links.linearUrl) } : {}),
+          ...(links?.jiraUrl ? { openJira: () => act.openExternalLink(links.jiraUrl) } : {}),
+          ...(links?.notionUrl ? { openNotion: () => act.openExternalLink(links.notionUrl) } : {}),
+        },
+        bodyLoading: !ticket.bodyLoaded,
+        mediaLoading: !ticket.bodyLoaded && ticket.visualReferences.length === 0,
         selected: selected.has(ticket.id),
-        title: ticket.title || "ticket",
-        disabled: false,
-        actions: { toggle: act.toggle },
-      },
-      titleEditor: {
-        value: titleValue,
-        placeholder: TITLE_PLACEHOLDER,
-        ariaLabel: "Ticket section title",
-        textareaId: titleFieldId(ticket.id),
-        readOnly: locked,
-        actions: {
-          change: act.titleChange,
-          focus: act.titleFocus,
-          blur: act.titleBlur,
-          keyDown: act.titleKeyDown,
+        selectionSuppressed: inputs.generating,
+        reveal: inputs.revealState?.get(ticket.id) ?? NO_REVEAL,
+        selectionCheckbox: {
+          selected: selected.has(ticket.id),
+          title: ticket.title || "ticket",
+          disabled: false,
+          actions: { toggle: act.toggle },
         },
-      },
-      bodyEditor: {
-        value: sanitizeGeneratedPromptMarkdown(ticket.body ?? ticket.summary),
-        externalSyncKey: [ticket.id, ticket.updatedAt, "document-ticket-body"].join(":"),
-        editable: !locked,
-        editedTextBaseline: ticket.originalBody,
-        screenshotBlocks: screenshotBlocksOf(ticket, locked),
-        actions: {
-          change: act.bodyChange,
-          save: act.bodySave,
-          focusChange: act.bodyFocusChange,
-          editorReady: act.editorReady,
-          openExternalLink: act.openExternalLink,
+        titleEditor: {
+          value: titleValue,
+          placeholder: TITLE_PLACEHOLDER,
+          ariaLabel: "Ticket section title",
+          textareaId: titleFieldId(ticket.id),
+          readOnly: locked,
+          actions: {
+            change: act.titleChange,
+            focus: act.titleFocus,
+            blur: act.titleBlur,
+            keyDown: act.titleKeyDown,
+          },
         },
-      },
-      contextMenu: {
-        id: `document-ticket-menu-${inputs.documentId}-${ticket.id}`,
-        open: menu?.ticketId === ticket.id,
-        available: !locked,
-        anchor: menu?.ticketId === ticket.id ? { x: menu.x, y: menu.y } : { x: 0, y: 0 },
-        align: menu?.ticketId === ticket.id ? menu.align : "end",
-        copyLinkLabel: shareAllowed
-          ? ticket.timestampMs > 0
-            ? "Copy link at timestamp"
-            : "Copy link"
-          : "",
-        actions: {
-          close: act.close,
-          rename: act.rename,
-          ...(shareAllowed ? { copyLink: act.copyLink } : {}),
-          ...(canEditStamp ? { editTimestamp: act.editTimestamp } : {}),
-          delete: act.delete,
+        bodyEditor: {
+          value: sanitizeGeneratedPromptMarkdown(ticket.body ?? ticket.summary),
+          externalSyncKey: [ticket.id, ticket.updatedAt, "document-ticket-body"].join(":"),
+          editable: !locked,
+          editedTextBaseline: ticket.originalBody,
+          screenshotBlocks: screenshotBlocksOf(ticket, locked),
+          actions: {
+            change: act.bodyChange,
+            save: act.bodySave,
+            focusChange: act.bodyFocusChange,
+            editorReady: act.editorReady,
+            openExternalLink: act.openExternalLink,
+          },
         },
-      },
-      timestampBadge: {
-        hasTimestamp: ticket.timestampMs > 0,
-        label: timestampLabel(ticket.timestampMs),
-        editing:
-          timestampEditing === ticket.id
-            ? {
-                label: playbackLabel,
-                actions: { confirm: act.confirmTimestamp, cancel: act.cancelTimestamp },
-              }
-            : null,
-        actions: { seek: act.seek },
-      },
-      mediaCarousel: inputs.mediaCarousels?.get(ticket.id) ?? null,
-      actions: {
-        openContextMenu: act.openContextMenu,
-        handleContextMenu: act.handleContextMenu,
-        handlePointerEnter: act.pointerEnter,
-        handlePointerLeave: act.pointerLeave,
-        handlePointerDownSelect: act.pointerDownSelect,
-      },
-    };
+        contextMenu: {
+          id: `document-ticket-menu-${inputs.documentId}-${ticket.id}`,
+          open: menu?.ticketId === ticket.id,
+          available: !locked,
+          anchor: menu?.ticketId === ticket.id ? { x: menu.x, y: menu.y } : { x: 0, y: 0 },
+          align: menu?.ticketId === ticket.id ? menu.align : "end",
+          copyLinkLabel: shareAllowed
+            ? ticket.timestampMs > 0
+              ? "Copy link at timestamp"
+              : "Copy link"
+            : "",
+          actions: {
+            close: act.close,
+            rename: act.rename,
+            ...(shareAllowed ? { copyLink: act.copyLink } : {}),
+            ...(canEditStamp ? { editTimestamp: act.editTimestamp } : {}),
+            delete: act.delete,
+          },
+        },
+        timestampBadge: {
+          hasTimestamp: ticket.timestampMs > 0,
+          label: timestampLabel(ticket.timestampMs),
+          editing:
+            timestampEditing === ticket.id
+              ? {
+                  label: playbackLabel,
+                  actions: { confirm: act.confirmTimestamp, cancel: act.cancelTimestamp },
+                }
+              : null,
+          actions: { seek: act.seek },
+        },
+        mediaCarousel: inputs.mediaCarousels?.get(ticket.id) ?? null,
+        actions: {
+          openContextMenu: act.openContextMenu,
+          handleContextMenu: act.handleContextMenu,
+          handlePointerEnter: act.pointerEnter,
+          handlePointerLeave: act.pointerLeave,
+          handlePointerDownSelect: act.pointerDownSelect,
+        },
+      };
+    }
   });
+  if (sectionCache.size > shown.length) {
+    const kept = new Set(shown.map((ticket) => ticket.id));
+    for (const id of sectionCache.keys()) if (!kept.has(id)) sectionCache.delete(id);
+  }
 
   if (inputs.titleEditor === null || inputs.createdMeta === null) return null;
   const ghostCardCount = choreography?.active ? choreography.ghostCardCount : 0;

@@ -113,6 +113,10 @@ export function useTicketMediaCarousels(
     return () => clearTimeout(timer);
   }, [windowEnd]);
   const orders = useMemo(() => groundingOrders(inputs.latestGeneration), [inputs.latestGeneration]);
+  // An unchanged ticket keeps its carousel, so its section is not drawn again.
+  const held = useRef(
+    new Map<string, { key: readonly unknown[]; model: TicketMediaCarouselModel }>(),
+  );
 
   return useMemo(() => {
     const upload = (ticketId: string, files: File[]) => {
@@ -126,15 +130,22 @@ export function useTicketMediaCarousels(
     const models = new Map<string, TicketMediaCarouselModel>();
     for (const ticket of inputs.tickets) {
       if (ticket.hiddenAt !== null || ticket.mergedIntoTicketId !== null) continue;
+      const groundingPending = isGroundingPending(ticket, orders, windowEnd, now);
+      const key = [ticket, readOnly, inputs.canGrabFrame, groundingPending];
+      const before = held.current.get(ticket.id);
+      if (before && before.key.every((part, index) => part === key[index])) {
+        models.set(ticket.id, before.model);
+        continue;
+      }
       const references = ticket.visualReferences.slice().sort(compareSortRankThenCreatedAt);
       const ids = references.map((reference) => reference.id);
       const title = ticket.title.trim() || "ticket";
       const inputId = `document-ticket-media-input-${ticket.id}`;
-      models.set(ticket.id, {
+      const model: TicketMediaCarouselModel = {
         ticketTitle: title,
         readOnly,
         empty: references.length === 0,
-        groundingPending: isGroundingPending(ticket, orders, windowEnd, now),
+        groundingPending,
         fileInput: {
           id: inputId,
           accept: "image/*",
@@ -199,8 +210,11 @@ export function useTicketMediaCarousels(
             }
           },
         },
-      });
+      };
+      models.set(ticket.id, model);
+      held.current.set(ticket.id, { key, model });
     }
+    for (const id of held.current.keys()) if (!models.has(id)) held.current.delete(id);
     return models;
   }, [inputs.tickets, readOnly, inputs.canGrabFrame, orders, windowEnd, now]);
 }

@@ -1,6 +1,6 @@
 import { AnimatePresence, m, useReducedMotion } from "motion/react";
 import { ListChecks, Loader2, MoreHorizontal, Plus } from "lucide-react";
-import { useLayoutEffect, useRef, useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import { cn } from "../../kit";
 import type { TicketListModel, TicketSectionModel } from "../ticket-list/use-ticket-list";
 import { TicketBodyEditor } from "./editor";
@@ -118,7 +118,14 @@ export function AddTicketButton({ dataTestId, onAdd }: { dataTestId: string; onA
   );
 }
 
-export function TaskSection({ section, first }: { section: TicketSectionModel; first: boolean }) {
+/** One ticket; a section model kept from the last reconcile draws nothing new. */
+export const TaskSection = memo(function TaskSection({
+  section,
+  first,
+}: {
+  section: TicketSectionModel;
+  first: boolean;
+}) {
   const reduced = useReducedMotion();
   const delay = sectionDelay(section);
   const generation = section.reveal.isNew && section.reveal.entrance === "generation" && !reduced;
@@ -257,7 +264,7 @@ export function TaskSection({ section, first }: { section: TicketSectionModel; f
       <TicketContextMenu model={section.contextMenu} />
     </m.section>
   );
-}
+});
 
 export function PromptDocumentView({ model }: { model: TicketListModel }) {
   return (

@@ -1,0 +1,62 @@
+import { renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { OWNER_PERMISSIONS } from "../document-permissions";
+import { ticket } from "../testing/detail-fixtures";
+import { useTicketList } from "./use-ticket-list";
+import type { TicketListInputs } from "./use-ticket-list";
+
+function inputs(overrides: Partial<TicketListInputs>): TicketListInputs {
+  return {
+    documentId: "doc-1",
+    tickets: [],
+    permissions: OWNER_PERMISSIONS,
+    titleEditor: {} as TicketListInputs["titleEditor"],
+    createdMeta: {} as TicketListInputs["createdMeta"],
+    selectedTicketIds: [],
+    activeTicketId: null,
+    finalizingTicketIds: new Set(),
+    canEditTimestamp: true,
+    activeVideoInputId: null,
+    readPlaybackPositionMs: () => 0,
+    setSelectedTickets: vi.fn(),
+    setActiveTicket: vi.fn(),
+    clearSelection: vi.fn(),
+    createTicket: async () => null,
+    updateTicket: async () => undefined,
+    deleteTicket: async () => undefined,
+    openExternalLink: vi.fn(),
+    seekRecording: vi.fn(),
+    liveChoreography: null,
+    generating: true,
+    logger: { warn: vi.fn() },
+    ...overrides,
+  };
+}
+
+describe("ticket sections across reconciles", () => {
+  it("keeps the section of every unchanged ticket of a running generation, and only those", () => {
+    const tickets = Array.from({ length: 100 }, (_, index) =>
+      ticket(`t-${index}`, { title: `Ticket ${index}`, sortRank: String(index) }),
+    );
+    const { result, rerender } = renderHook((props: TicketListInputs) => useTicketList(props), {
+      initialProps: inputs({ tickets }),
+    });
+    const before = result.current!.sections;
+
+    // A reconcile keeps the records it did not change; the generation rewrites one ticket.
+    const next = tickets.slice();
+    next[40] = { ...tickets[40]!, body: "Written by the generation." };
+    rerender(inputs({ tickets: next }));
+    const after = result.current!.sections;
+    const redrawn = after.filter((section, index) => section !== before[index]);
+    expect(redrawn.map((section) => section.ticketId)).toEqual(["t-40"]);
+    expect(redrawn[0]!.bodyEditor.value).toBe("Written by the generation.");
+
+    // A selection change redraws the selected ticket alone.
+    rerender(inputs({ tickets: next, selectedTicketIds: ["t-3"], generating: true }));
+    const selected = result.current!.sections.filter((section, index) => section !== after[index]);
+    expect(selected.map((section) => [section.ticketId, section.selected])).toEqual([
+      ["t-3", true],
+    ]);
+  });
+});
