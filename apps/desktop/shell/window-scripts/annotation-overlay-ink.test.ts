@@ -95,6 +95,11 @@ function rig(options: { dpr?: number } = {}) {
     );
   const layers = () =>
     sent.filter((m) => m.channel === "annotation-overlay:state").map((m) => m.payload as Layer);
+  /** The kinds of the objects in the last state sent. */
+  const lastKinds = () =>
+    layers()
+      .at(-1)!
+      .annotations.map((a) => a.kind);
   /** Runs one animation frame: the paints requested so far. */
   const paint = () => {
     for (const frame of frames.splice(0)) frame();
@@ -111,6 +116,7 @@ function rig(options: { dpr?: number } = {}) {
     arm,
     messages,
     layers,
+    lastKinds,
     paint,
     reset: () => (sent.length = 0),
   };
@@ -237,19 +243,9 @@ describe("focus boxes", () => {
       [600, 100],
       [800, 300],
     ]);
-    expect(
-      r
-        .layers()
-        .at(-1)!
-        .annotations.map((a) => a.kind),
-    ).toEqual(["focus", "line"]);
+    expect(r.lastKinds()).toEqual(["focus", "line"]);
     r.page.applyUpdate({ interactive: false });
-    expect(
-      r
-        .layers()
-        .at(-1)!
-        .annotations.map((a) => a.kind),
-    ).toEqual(["line"]);
+    expect(r.lastKinds()).toEqual(["line"]);
   });
 });
 
@@ -351,12 +347,7 @@ describe("updates from the main process", () => {
       [460, 285],
     ]);
     r.page.applyUpdate({ undo: true });
-    expect(
-      r
-        .layers()
-        .at(-1)!
-        .annotations.map((a) => a.kind),
-    ).toEqual(["line"]);
+    expect(r.lastKinds()).toEqual(["line"]);
   });
 
   it("after a resume every object has a new id and no timing", () => {
