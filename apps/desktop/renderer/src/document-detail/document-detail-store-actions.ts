@@ -36,6 +36,18 @@ export type DocumentMetadataPatch = Partial<
   Pick<DetailDocument, "title" | "summary" | "status" | "completedAt" | "folderId" | "sortRank">
 >;
 export type TicketPatch = Partial<Omit<DetailTicket, "id" | "visualReferences">>;
+
+/** Only the metadata fields, so nothing else a caller passes reaches the store or the row. */
+export function documentMetadataFields(patch: DocumentMetadataPatch): DocumentMetadataPatch {
+  return {
+    title: patch.title,
+    summary: patch.summary,
+    status: patch.status,
+    completedAt: patch.completedAt,
+    folderId: patch.folderId,
+    sortRank: patch.sortRank,
+  };
+}
 export interface ResolvedUrlUpdate {
   revisionId: string;
   previewFallbackUrl?: string | null;
@@ -244,15 +256,7 @@ export const documentDetailStoreActions = {
   applyDocumentMetadataPatch(store: DocumentDetailStore, patch: DocumentMetadataPatch) {
     const document = store.document.get();
     if (document === null) return;
-    const allowed: DocumentMetadataPatch = {
-      title: patch.title,
-      summary: patch.summary,
-      status: patch.status,
-      completedAt: patch.completedAt,
-      folderId: patch.folderId,
-      sortRank: patch.sortRank,
-    };
-    const next = assignDefined<DetailDocument>(document, allowed);
+    const next = assignDefined<DetailDocument>(document, documentMetadataFields(patch));
     if (patch.folderId !== undefined && document.folder?.id !== patch.folderId) next.folder = null;
     store.document.set(next);
   },

@@ -2,7 +2,10 @@ import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { Document, Result } from "@zorvia/sdk";
 import type { DetailDocument, DetailFolder } from "../document-detail-records";
 import type { DocumentDetailStore } from "../document-detail-store";
-import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
+import {
+  documentDetailStoreActions as actions,
+  documentMetadataFields,
+} from "../document-detail-store-actions";
 import type { DocumentMetadataPatch } from "../document-detail-store-actions";
 import { toDetailDocument } from "../to-document-detail-state";
 import { DOCUMENT_DENIED, denied, recordUndo, withPendingWrites } from "./optimistic-edit";
@@ -46,14 +49,7 @@ export class UpdateDocumentMetadataUseCase {
     if (kept === null) return err(new ValidationError({ message: NOT_READY }));
     const mutationId = ids.newId();
     const cloud = Object.fromEntries(
-      Object.entries({
-        title: patch.title,
-        summary: patch.summary,
-        status: patch.status,
-        completedAt: patch.completedAt,
-        folderId: patch.folderId,
-        sortRank: patch.sortRank,
-      }).filter(([, value]) => value !== undefined),
+      Object.entries(documentMetadataFields(patch)).filter(([, value]) => value !== undefined),
     );
     const result = await withPendingWrites(
       store,
