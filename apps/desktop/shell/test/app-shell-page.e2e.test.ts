@@ -10,6 +10,7 @@ import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import { startLocalRun, type LocalRunRig } from "./local-run-rig";
 import { solidPng } from "./solid-png";
+import { writeTestPatternVideo } from "./test-pattern-video";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const lines: string[] = [];
@@ -481,6 +482,80 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByTestId("nav-home").click();
     expect(await loadedSource()).toMatch(/\/__scheme\/zorvia-file\//);
     await shot("home-thumbnails");
+  });
+
+  it("draws a recording's first frame as its row thumbnail from a signed address, then from the disk cache", async () => {
+    const insertOne = async (table: string, row: Record<string, unknown>) => {
+      const reply = await cloud.from(table).insert(row).select("*").single();
+      if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+      return reply.data as Record<string, unknown>;
+    };
+    const clipFile = path.join(userData.path, "row-clip.mp4");
+    writeTestPatternVideo(clipFile, 2);
+    const clip = await readFile(clipFile);
+    const document = await insertOne("documents", {
+      workspace_id: workspaceId,
+      title: "Recorded walkthrough",
+      status: "ready",
+    });
+    const input = await insertOne("inputs", {
+      document_id: document["id"],
+      kind: "recording",
+      title: "Walkthrough",
+      status: "ready",
+    });
+    const asset = await insertOne("media_assets", {
+      workspace_id: workspaceId,
+      media_type: "video",
+      source: "recorded",
+      status: "ready",
+    });
+    const storagePath = `${workspaceId}/recordings/${String(asset["id"])}.mp4`;
+    const stored = await cloud.storage
+      .from("media")
+      .upload(storagePath, clip, { contentType: "video/mp4" });
+    if (stored.error) throw new Error(stored.error.message);
+    const revision = await insertOne("media_asset_revisions", {
+      media_asset_id: asset["id"],
+      revision_kind: "original",
+      storage_bucket: "media",
+      storage_path: storagePath,
+      mime_type: "video/mp4",
+      byte_length: clip.byteLength,
+      content_hash: "clip",
+    });
+    await cloud
+      .from("media_assets")
+      .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
+      .eq("id", asset["id"]);
+    await insertOne("input_media_links", {
+      input_id: input["id"],
+      document_id: document["id"],
+      media_asset_id: asset["id"],
+      link_role: "source",
+    });
+
+    const image = page
+      .locator(`[data-ticket-row-id="${String(document["id"])}"]`)
+      .getByTestId("document-row-thumbnail")
+      .locator("img");
+    const shown = async () => {
+      await image.waitFor({ timeout: 30_000 });
+      await expect
+        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth), {
+          timeout: 15_000,
+        })
+        .toBeGreaterThan(0);
+      return (await image.getAttribute("src")) ?? "";
+    };
+    await page.reload();
+    await page.getByTestId("nav-home").click();
+    // The frame was drawn into a canvas and read back, so the signed answer allowed this page.
+    expect(await shown()).toMatch(/^(blob:|data:image\/png)/);
+    await page.waitForTimeout(1500);
+    await page.reload();
+    await page.getByTestId("nav-home").click();
+    expect(await shown()).toMatch(/\/__scheme\/zorvia-file\//);
   });
 
   it("exports two rows picked with Cmd-click as one Markdown archive through the save dialog", async () => {
