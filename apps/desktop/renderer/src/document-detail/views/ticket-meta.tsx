@@ -1,5 +1,6 @@
 import { ArrowUpRight, Check, Play, X } from "lucide-react";
 import { cn } from "../../kit";
+import { ExportTargetLogo } from "./export-target-logo";
 import type { TicketMetaModel, TimestampBadgeModel } from "../ticket-list/use-ticket-list";
 
 const chip =
@@ -30,6 +31,7 @@ export function TicketMeta({
           disabled={!meta.openLinear}
           onClick={meta.openLinear}
         >
+          <ExportTargetLogo provider="linear" className="size-3" />
           {external.linearId}
           <ArrowUpRight className="size-3" />
         </button>
@@ -43,6 +45,7 @@ export function TicketMeta({
           disabled={!meta.openJira}
           onClick={meta.openJira}
         >
+          <ExportTargetLogo provider="jira" className="size-3" />
           {external.jiraKey}
           <ArrowUpRight className="size-3" />
         </button>
@@ -56,6 +59,7 @@ export function TicketMeta({
           disabled={!meta.openNotion}
           onClick={meta.openNotion}
         >
+          <ExportTargetLogo provider="notion" className="size-3" />
           Notion
           <ArrowUpRight className="size-3" />
         </button>
