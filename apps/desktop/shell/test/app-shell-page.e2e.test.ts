@@ -250,6 +250,12 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByText("Checkout abc flow").waitFor({ timeout: 30_000 });
   });
 
+  /** The document's columns as the signed-in user reads them, or null. */
+  async function documentRow<T>(id: string, columns: string): Promise<T | null> {
+    const row = await cloud.from("documents").select(columns).eq("id", id).single();
+    return row.data as T | null;
+  }
+
   /** The Home board's row of the document with this title, Home shown first. */
   async function homeRow(title: string) {
     await page.getByTestId("nav-home").click();
@@ -595,14 +601,13 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByRole("button", { name: "Folder: Roadmap" }).waitFor({ timeout: 15_000 });
     await expect
       .poll(
-        async () => {
-          const row = await cloud
-            .from("documents")
-            .select("folder_id, folders(name)")
-            .eq("id", documentIds[0]!)
-            .single();
-          return (row.data as { folders: { name: string } | null } | null)?.folders?.name ?? null;
-        },
+        async () =>
+          (
+            await documentRow<{ folders: { name: string } | null }>(
+              documentIds[0]!,
+              "folder_id, folders(name)",
+            )
+          )?.folders?.name ?? null,
         { timeout: 15_000 },
       )
       .toBe("Roadmap");
@@ -620,14 +625,9 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await confirm.waitFor({ state: "detached" });
     await expect
       .poll(
-        async () => {
-          const row = await cloud
-            .from("documents")
-            .select("deleted_at")
-            .eq("id", documentIds[1]!)
-            .single();
-          return (row.data as { deleted_at: string | null } | null)?.deleted_at ?? null;
-        },
+        async () =>
+          (await documentRow<{ deleted_at: string | null }>(documentIds[1]!, "deleted_at"))
+            ?.deleted_at ?? null,
         { timeout: 15_000 },
       )
       .not.toBeNull();
@@ -675,14 +675,9 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await confirm.getByRole("button", { name: "Move to trash" }).click();
     await expect
       .poll(
-        async () => {
-          const row = await cloud
-            .from("documents")
-            .select("deleted_at")
-            .eq("id", documentIds[0]!)
-            .single();
-          return (row.data as { deleted_at: string | null } | null)?.deleted_at ?? null;
-        },
+        async () =>
+          (await documentRow<{ deleted_at: string | null }>(documentIds[0]!, "deleted_at"))
+            ?.deleted_at ?? null,
         { timeout: 15_000 },
       )
       .not.toBeNull();
