@@ -156,11 +156,6 @@ export async function startZorviaLocal(
   }
   // The page address must be known before the host is ready, so the server starts first.
   await host.server.start(pagePort);
-  if (host.server.origin !== `http://127.0.0.1:${pagePort}`) {
-    out.warn(
-      `[zorvia/start] port ${pagePort} is taken: the window opens without its saved sign-in and settings`,
-    );
-  }
   // A development server only when one is named; the built pages get the release policy.
   const developmentServer = Boolean(env.RENDERER_URL);
   const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
@@ -182,6 +177,12 @@ export async function startZorviaLocal(
   const outcome = await app.loadModule();
   if (outcome === "exited") {
     return { host, app, standIns: null, ready: false, exited };
+  }
+  // A second launch hands off and quits; only the run that owns the profile opens the window.
+  if (outcome === "primary" && host.server.origin !== `http://127.0.0.1:${pagePort}`) {
+    out.warn(
+      `[zorvia/start] port ${pagePort} is taken: the window opens without its saved sign-in and settings`,
+    );
   }
 
   // Only the run that owns the profile may hold its local cloud folder. The addresses go into
