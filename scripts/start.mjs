@@ -9,7 +9,8 @@ const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
 
 try {
   ensureNpmDeps();
-  ensureSystemTools(["chromium", "ffmpeg", "sqlite3", "pocketsphinx"]);
+  // Recorded frames' text recognition runs through Tesseract on this machine.
+  ensureSystemTools(["chromium", "ffmpeg", "sqlite3", "pocketsphinx", "tesseract"]);
 } catch (err) {
   console.error(`[zorvia/start] ${err.message}`);
   process.exit(1);
