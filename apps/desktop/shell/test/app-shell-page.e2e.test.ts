@@ -419,86 +419,84 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       await teammate.removeChannel(channel);
     }
   });
-  it("shows a screenshot's thumbnail on its row, from the disk cache after a reload, and a shimmer for a pending title", async () => {
-    const insertOne = async (table: string, row: Record<string, unknown>) => {
-      const reply = await cloud.from(table).insert(row).select("*").single();
-      if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
-      return reply.data as Record<string, unknown>;
-    };
-    const document = await insertOne("documents", {
-      workspace_id: workspaceId,
-      title: "Login screenshots",
-      status: "ready",
-    });
-    await insertOne("documents", { workspace_id: workspaceId, title: "", status: "ready" });
+  async function insertOne(table: string, row: Record<string, unknown>) {
+    const reply = await cloud.from(table).insert(row).select("*").single();
+    if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+    return reply.data as Record<string, unknown>;
+  }
+
+  /** A ready media asset whose one revision's bytes are in the cloud's storage. */
+  async function storedMedia(kind: "image" | "video", bytes: Buffer, mimeType: string) {
     const asset = await insertOne("media_assets", {
       workspace_id: workspaceId,
-      media_type: "image",
-      source: "uploaded",
+      media_type: kind,
+      source: kind === "image" ? "uploaded" : "recorded",
       status: "ready",
     });
-    const storagePath = `${workspaceId}/thumbs/${String(asset["id"])}.png`;
-    const png = Buffer.from(solidPng(400, 240));
+    const storagePath = `${workspaceId}/media/${String(asset["id"])}`;
     const stored = await cloud.storage
       .from("media")
-      .upload(storagePath, png, { contentType: "image/png" });
+      .upload(storagePath, bytes, { contentType: mimeType });
     if (stored.error) throw new Error(stored.error.message);
     const revision = await insertOne("media_asset_revisions", {
       media_asset_id: asset["id"],
       revision_kind: "original",
       storage_bucket: "media",
       storage_path: storagePath,
-      mime_type: "image/png",
-      byte_length: png.byteLength,
-      content_hash: "thumb",
+      mime_type: mimeType,
+      byte_length: bytes.byteLength,
+      content_hash: String(asset["id"]),
     });
     await cloud
       .from("media_assets")
       .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
       .eq("id", asset["id"]);
+    return { assetId: asset["id"], revisionId: revision["id"] };
+  }
+
+  /** The address of a row's thumbnail once its image has loaded, after opening Home afresh. */
+  async function rowThumbnailAfterReload(documentId: unknown): Promise<string> {
+    await page.reload();
+    await page.getByTestId("nav-home").click();
+    const image = page
+      .locator(`[data-ticket-row-id="${String(documentId)}"]`)
+      .getByTestId("document-row-thumbnail")
+      .locator("img");
+    await image.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    return (await image.getAttribute("src")) ?? "";
+  }
+
+  it("shows a screenshot's thumbnail on its row, from the disk cache after a reload, and a shimmer for a pending title", async () => {
+    const document = await insertOne("documents", {
+      workspace_id: workspaceId,
+      title: "Login screenshots",
+      status: "ready",
+    });
+    await insertOne("documents", { workspace_id: workspaceId, title: "", status: "ready" });
+    const media = await storedMedia("image", Buffer.from(solidPng(400, 240)), "image/png");
     await insertOne("visual_references", {
       document_id: document["id"],
-      media_asset_id: asset["id"],
-      pinned_revision_id: revision["id"],
+      media_asset_id: media.assetId,
+      pinned_revision_id: media.revisionId,
       sort_rank: "0",
     });
 
-    const thumbnailOf = () =>
-      page
-        .locator(`[data-ticket-row-id="${String(document["id"])}"]`)
-        .getByTestId("document-row-thumbnail")
-        .locator("img");
-    const loadedSource = async () => {
-      const image = thumbnailOf();
-      await image.waitFor({ timeout: 30_000 });
-      await expect
-        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth), {
-          timeout: 15_000,
-        })
-        .toBeGreaterThan(0);
-      return (await image.getAttribute("src")) ?? "";
-    };
-    await page.reload();
-    await page.getByTestId("nav-home").click();
-    expect(await loadedSource()).not.toBe("");
+    expect(await rowThumbnailAfterReload(document["id"])).not.toBe("");
     await page.getByRole("img", { name: "Generating title" }).first().waitFor();
     // The PNG made for the disk cache is what the row shows after a reload.
     await page.waitForTimeout(1500);
-    await page.reload();
-    await page.getByTestId("nav-home").click();
-    expect(await loadedSource()).toMatch(/\/__scheme\/zorvia-file\//);
+    expect(await rowThumbnailAfterReload(document["id"])).toMatch(/\/__scheme\/zorvia-file\//);
     await shot("home-thumbnails");
   });
 
   it("draws a recording's first frame as its row thumbnail from a signed address, then from the disk cache", async () => {
-    const insertOne = async (table: string, row: Record<string, unknown>) => {
-      const reply = await cloud.from(table).insert(row).select("*").single();
-      if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
-      return reply.data as Record<string, unknown>;
-    };
     const clipFile = path.join(userData.path, "row-clip.mp4");
     writeTestPatternVideo(clipFile, 2);
-    const clip = await readFile(clipFile);
     const document = await insertOne("documents", {
       workspace_id: workspaceId,
       title: "Recorded walkthrough",
@@ -510,58 +508,18 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       title: "Walkthrough",
       status: "ready",
     });
-    const asset = await insertOne("media_assets", {
-      workspace_id: workspaceId,
-      media_type: "video",
-      source: "recorded",
-      status: "ready",
-    });
-    const storagePath = `${workspaceId}/recordings/${String(asset["id"])}.mp4`;
-    const stored = await cloud.storage
-      .from("media")
-      .upload(storagePath, clip, { contentType: "video/mp4" });
-    if (stored.error) throw new Error(stored.error.message);
-    const revision = await insertOne("media_asset_revisions", {
-      media_asset_id: asset["id"],
-      revision_kind: "original",
-      storage_bucket: "media",
-      storage_path: storagePath,
-      mime_type: "video/mp4",
-      byte_length: clip.byteLength,
-      content_hash: "clip",
-    });
-    await cloud
-      .from("media_assets")
-      .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
-      .eq("id", asset["id"]);
+    const media = await storedMedia("video", await readFile(clipFile), "video/mp4");
     await insertOne("input_media_links", {
       input_id: input["id"],
       document_id: document["id"],
-      media_asset_id: asset["id"],
+      media_asset_id: media.assetId,
       link_role: "source",
     });
 
-    const image = page
-      .locator(`[data-ticket-row-id="${String(document["id"])}"]`)
-      .getByTestId("document-row-thumbnail")
-      .locator("img");
-    const shown = async () => {
-      await image.waitFor({ timeout: 30_000 });
-      await expect
-        .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth), {
-          timeout: 15_000,
-        })
-        .toBeGreaterThan(0);
-      return (await image.getAttribute("src")) ?? "";
-    };
-    await page.reload();
-    await page.getByTestId("nav-home").click();
     // The frame was drawn into a canvas and read back, so the signed answer allowed this page.
-    expect(await shown()).toMatch(/^(blob:|data:image\/png)/);
+    expect(await rowThumbnailAfterReload(document["id"])).toMatch(/^(blob:|data:image\/png)/);
     await page.waitForTimeout(1500);
-    await page.reload();
-    await page.getByTestId("nav-home").click();
-    expect(await shown()).toMatch(/\/__scheme\/zorvia-file\//);
+    expect(await rowThumbnailAfterReload(document["id"])).toMatch(/\/__scheme\/zorvia-file\//);
   });
 
   it("exports two rows picked with Cmd-click as one Markdown archive through the save dialog", async () => {
