@@ -140,52 +140,16 @@ export class MediaUploadUseCases {
         userId,
       );
       const now = this.deps.clock.now().toISOString();
-      const assetId = this.deps.ids.newId();
-      const revisionId = this.deps.ids.newId();
-      const linkId = this.deps.ids.newId();
-      const storagePath = buildUploadObjectPath({
-        workspaceId,
-        ownerId: userId,
-        mediaAssetId: assetId,
-        revisionId,
-        fileName: input.fileName,
-        mimeType: input.mimeType,
-      });
-      const cacheHint = await this.writeLocalCache({
-        bucket: MEDIA_BUCKET,
-        storagePath,
-        bytes: input.bytes,
-        contentType: input.mimeType,
-      });
-      const asset = await this.insertAsset({
-        assetId,
-        userId,
-        now,
-        workspaceId,
-        mediaType: mediaTypeOfMime(input.mimeType),
-        title: input.fileName,
-      });
-      const revision = await this.deps.mediaAssetRevisions.insert(
-        mediaAssetRevisionSchema.parse({
-          id: revisionId,
-          ownerId: userId,
-          createdBy: userId,
-          mediaAssetId: asset.id,
-          parentRevisionId: null,
-          revisionKind: "original",
-          storageBucket: MEDIA_BUCKET,
-          storagePath,
-          localFileHint: cacheHint ?? usableLocalPreviewHint(input.localPreviewHint),
-          mimeType: input.mimeType,
-          byteLength: input.bytes.byteLength,
-          contentHash: input.contentHash,
-          width: input.width ?? null,
-          height: input.height ?? null,
+      const { asset, revision, storagePath } = await this.insertOriginal(
+        input,
+        { userId, workspaceId, now },
+        {
+          mediaType: mediaTypeOfMime(input.mimeType),
           durationMs: input.durationMs ?? null,
           editMetadataJson: {},
-          createdAt: now,
-        }),
+        },
       );
+      const linkId = this.deps.ids.newId();
       const link = await links.insert(
         inputMediaLinkSchema.parse({
           id: linkId,
@@ -231,50 +195,10 @@ export class MediaUploadUseCases {
       const userId = requireUserId(this.deps.auth);
       const workspaceId = await this.uploadWorkspaceId(input.documentId, "uploadVisualReference");
       const now = this.deps.clock.now().toISOString();
-      const assetId = this.deps.ids.newId();
-      const revisionId = this.deps.ids.newId();
-      const storagePath = buildUploadObjectPath({
-        workspaceId,
-        ownerId: userId,
-        mediaAssetId: assetId,
-        revisionId,
-        fileName: input.fileName,
-        mimeType: input.mimeType,
-      });
-      const cacheHint = await this.writeLocalCache({
-        bucket: MEDIA_BUCKET,
-        storagePath,
-        bytes: input.bytes,
-        contentType: input.mimeType,
-      });
-      const asset = await this.insertAsset({
-        assetId,
-        userId,
-        now,
-        workspaceId,
-        mediaType: "image",
-        title: input.fileName,
-      });
-      const revision = await this.deps.mediaAssetRevisions.insert(
-        mediaAssetRevisionSchema.parse({
-          id: revisionId,
-          ownerId: userId,
-          createdBy: userId,
-          mediaAssetId: asset.id,
-          parentRevisionId: null,
-          revisionKind: "original",
-          storageBucket: MEDIA_BUCKET,
-          storagePath,
-          localFileHint: cacheHint ?? usableLocalPreviewHint(input.localPreviewHint),
-          mimeType: input.mimeType,
-          byteLength: input.bytes.byteLength,
-          contentHash: input.contentHash,
-          width: input.width ?? null,
-          height: input.height ?? null,
-          durationMs: null,
-          editMetadataJson: input.editMetadataJson ?? {},
-          createdAt: now,
-        }),
+      const { asset, revision, storagePath } = await this.insertOriginal(
+        input,
+        { userId, workspaceId, now },
+        { mediaType: "image", durationMs: null, editMetadataJson: input.editMetadataJson ?? {} },
       );
       const ticketIds: (string | null)[] =
         input.documentTicketIds && input.documentTicketIds.length > 0
@@ -432,6 +356,68 @@ export class MediaUploadUseCases {
       documentId,
       workspaceIdSchema.parse(active),
     );
+  }
+
+  /**
+   * A new uploaded asset and its original revision, the bytes cached on this device first so
+   * the revision can name the cached copy; the bytes themselves are sent afterwards.
+   */
+  private async insertOriginal(
+    file: UploadedFile,
+    by: { userId: UserId; workspaceId: WorkspaceId; now: string },
+    kind: {
+      mediaType: MediaAsset["mediaType"];
+      durationMs: number | null;
+      editMetadataJson: JsonObject;
+    },
+  ): Promise<{ asset: MediaAsset; revision: MediaAssetRevision; storagePath: string }> {
+    const { userId, workspaceId, now } = by;
+    const assetId = this.deps.ids.newId();
+    const revisionId = this.deps.ids.newId();
+    const storagePath = buildUploadObjectPath({
+      workspaceId,
+      ownerId: userId,
+      mediaAssetId: assetId,
+      revisionId,
+      fileName: file.fileName,
+      mimeType: file.mimeType,
+    });
+    const cacheHint = await this.writeLocalCache({
+      bucket: MEDIA_BUCKET,
+      storagePath,
+      bytes: file.bytes,
+      contentType: file.mimeType,
+    });
+    const asset = await this.insertAsset({
+      assetId,
+      userId,
+      now,
+      workspaceId,
+      mediaType: kind.mediaType,
+      title: file.fileName,
+    });
+    const revision = await this.deps.mediaAssetRevisions.insert(
+      mediaAssetRevisionSchema.parse({
+        id: revisionId,
+        ownerId: userId,
+        createdBy: userId,
+        mediaAssetId: asset.id,
+        parentRevisionId: null,
+        revisionKind: "original",
+        storageBucket: MEDIA_BUCKET,
+        storagePath,
+        localFileHint: cacheHint ?? usableLocalPreviewHint(file.localPreviewHint),
+        mimeType: file.mimeType,
+        byteLength: file.bytes.byteLength,
+        contentHash: file.contentHash,
+        width: file.width ?? null,
+        height: file.height ?? null,
+        durationMs: kind.durationMs,
+        editMetadataJson: kind.editMetadataJson,
+        createdAt: now,
+      }),
+    );
+    return { asset, revision, storagePath };
   }
 
   private insertAsset(fields: {
