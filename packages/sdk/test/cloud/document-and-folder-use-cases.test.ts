@@ -9,15 +9,8 @@ import {
   UnknownError,
   type UseCaseAuth,
 } from "../../src/index";
-import {
-  type CloudUser,
-  type LocalCloud,
-  joinWorkspace,
-  seed,
-  seedDocument,
-  startCloudWithUsers,
-} from "./cloud-harness";
-import { SIGNED_OUT, dataOf, pageOf, signInServiceOf } from "./page-use-cases-fixture";
+import { type CloudUser, type LocalCloud, seed, seedDocument } from "./cloud-harness";
+import { SIGNED_OUT, dataOf, pageOf, startOwnerAndMember } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
 let owner: CloudUser;
@@ -26,13 +19,7 @@ let ownerAuth: UseCaseAuth;
 let memberAuth: UseCaseAuth;
 
 beforeAll(async () => {
-  ({
-    cloud,
-    users: [owner, member],
-  } = await startCloudWithUsers("owner", "member"));
-  await joinWorkspace(owner, member);
-  ownerAuth = await signInServiceOf(cloud, owner);
-  memberAuth = await signInServiceOf(cloud, member);
+  ({ cloud, owner, member, ownerAuth, memberAuth } = await startOwnerAndMember());
 }, 60_000);
 
 afterAll(async () => {

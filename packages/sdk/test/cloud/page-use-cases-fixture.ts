@@ -31,7 +31,13 @@ import {
   UuidV7IdGeneratorService,
   VisualReferenceUseCases,
 } from "../../src/index";
-import { type CloudUser, clientFor, until } from "./cloud-harness";
+import {
+  type CloudUser,
+  clientFor,
+  joinWorkspace,
+  startCloudWithUsers,
+  until,
+} from "./cloud-harness";
 
 /** Ids from the real generator, each one remembered in the order it was drawn. */
 export class RecordingIds {
@@ -83,6 +89,31 @@ export async function signInServiceOf(cloud: LocalCloud, user: CloudUser) {
   });
   await until(() => auth.getCurrentState().status === "signed-in", "the page's sign-in");
   return auth;
+}
+
+export interface OwnerAndMember {
+  cloud: LocalCloud;
+  owner: CloudUser;
+  member: CloudUser;
+  ownerAuth: UseCaseAuth;
+  memberAuth: UseCaseAuth;
+}
+
+/** A cloud with an owner and a member of the owner's workspace, both signed in on the page. */
+export async function startOwnerAndMember(): Promise<OwnerAndMember> {
+  const {
+    cloud,
+    users: [owner, member],
+  } = await startCloudWithUsers("owner", "member");
+  try {
+    await joinWorkspace(owner, member);
+    const ownerAuth = await signInServiceOf(cloud, owner);
+    const memberAuth = await signInServiceOf(cloud, member);
+    return { cloud, owner, member, ownerAuth, memberAuth };
+  } catch (error) {
+    await cloud.stop();
+    throw error;
+  }
 }
 
 /** Every page use case of one user, wired the way the page's container wires them. */
