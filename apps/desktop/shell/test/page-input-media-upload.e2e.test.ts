@@ -5,6 +5,7 @@ import { decodeZorviaMediaFileInput } from "../src/services/managed-paths";
 import {
   adminClient,
   bundlePage,
+  pageTeamWorkspace,
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
@@ -43,83 +44,79 @@ describe("uploading input media from the main window's page", () => {
     await signInByMail(rig, "upload-e2e@example.test");
 
     const png = Buffer.from(solidPng(8, 4));
-    const uploaded = await page.evaluate(async (base64): Promise<PageUpload> => {
-      type Row = Record<string, unknown>;
-      type Reply = { data: Row | null; error: { message: string } | null };
-      type Query = {
-        insert(row: Row): { select(columns: string): { single(): Promise<Reply> } };
-      };
-      const { browserContainer, tokens } = (window as unknown as ContainerPageWindow).zorviaPage;
-      const client = browserContainer.get(tokens["SupabaseClient"]) as {
-        from(table: string): Query;
-        auth: { getUser(): Promise<{ data: { user: { id: string } | null } }> };
-      };
-      const insert = async (table: string, row: Row): Promise<Row> => {
-        const reply = await client.from(table).insert(row).select("*").single();
-        if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
-        return reply.data!;
-      };
-      const userId = (await client.auth.getUser()).data.user!.id;
-      const workspace = await insert("workspaces", { name: "Uploads", kind: "team" });
-      const workspaceId = workspace["id"] as string;
-      await insert("workspace_members", {
-        workspace_id: workspaceId,
-        member_id: userId,
-        role: "admin",
-        joined_via: "bootstrap",
-      });
-      const document = await insert("documents", { workspace_id: workspaceId, title: "Shots" });
-      const input = await insert("inputs", {
-        document_id: document["id"],
-        kind: "image",
-        title: "Login",
-      });
-      (
-        browserContainer.get(tokens["ActiveWorkspaceServiceToken"]) as {
-          setActive(id: string): void;
-        }
-      ).setActive(workspaceId);
+    const workspaceId = await pageTeamWorkspace(page, "Uploads");
+    const uploaded = await page.evaluate(
+      async ({ base64, workspaceId }): Promise<PageUpload> => {
+        type Row = Record<string, unknown>;
+        type Reply = { data: Row | null; error: { message: string } | null };
+        type Query = {
+          insert(row: Row): { select(columns: string): { single(): Promise<Reply> } };
+        };
+        const { browserContainer, tokens } = (window as unknown as ContainerPageWindow).zorviaPage;
+        const client = browserContainer.get(tokens["SupabaseClient"]) as {
+          from(table: string): Query;
+          auth: { getUser(): Promise<{ data: { user: { id: string } | null } }> };
+        };
+        const insert = async (table: string, row: Row): Promise<Row> => {
+          const reply = await client.from(table).insert(row).select("*").single();
+          if (reply.error) throw new Error(`${table}: ${reply.error.message}`);
+          return reply.data!;
+        };
+        const userId = (await client.auth.getUser()).data.user!.id;
+        const document = await insert("documents", { workspace_id: workspaceId, title: "Shots" });
+        const input = await insert("inputs", {
+          document_id: document["id"],
+          kind: "image",
+          title: "Login",
+        });
+        (
+          browserContainer.get(tokens["ActiveWorkspaceServiceToken"]) as {
+            setActive(id: string): void;
+          }
+        ).setActive(workspaceId);
 
-      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const digest = await crypto.subtle.digest("SHA-256", bytes);
-      const contentHash = Array.from(new Uint8Array(digest), (byte) =>
-        byte.toString(16).padStart(2, "0"),
-      ).join("");
-      const uploads = browserContainer.get(tokens["MediaUploadUseCasesToken"]) as {
-        uploadInputMedia(input: unknown): Promise<{
-          data: {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const digest = await crypto.subtle.digest("SHA-256", bytes);
+        const contentHash = Array.from(new Uint8Array(digest), (byte) =>
+          byte.toString(16).padStart(2, "0"),
+        ).join("");
+        const uploads = browserContainer.get(tokens["MediaUploadUseCasesToken"]) as {
+          uploadInputMedia(input: unknown): Promise<{
             data: {
-              asset: { id: string; status: string; activeRevisionId: string | null };
-              revision: { id: string; storagePath: string; localFileHint: string | null };
-            };
-          } | null;
-          error: { message: string } | null;
-        }>;
-      };
-      const result = await uploads.uploadInputMedia({
-        mutationId: "upload-1",
-        documentId: document["id"],
-        inputId: input["id"],
-        fileName: "Login.png",
-        mimeType: "image/png",
-        bytes,
-        contentHash,
-        width: 8,
-        height: 4,
-      });
-      const done = result.data?.data;
-      return {
-        workspaceId,
-        userId,
-        error: result.error?.message ?? null,
-        status: done?.asset.status ?? "",
-        assetId: done?.asset.id ?? "",
-        revisionId: done?.revision.id ?? "",
-        activeRevisionId: done?.asset.activeRevisionId ?? null,
-        storagePath: done?.revision.storagePath ?? "",
-        localFileHint: done?.revision.localFileHint ?? null,
-      };
-    }, png.toString("base64"));
+              data: {
+                asset: { id: string; status: string; activeRevisionId: string | null };
+                revision: { id: string; storagePath: string; localFileHint: string | null };
+              };
+            } | null;
+            error: { message: string } | null;
+          }>;
+        };
+        const result = await uploads.uploadInputMedia({
+          mutationId: "upload-1",
+          documentId: document["id"],
+          inputId: input["id"],
+          fileName: "Login.png",
+          mimeType: "image/png",
+          bytes,
+          contentHash,
+          width: 8,
+          height: 4,
+        });
+        const done = result.data?.data;
+        return {
+          workspaceId,
+          userId,
+          error: result.error?.message ?? null,
+          status: done?.asset.status ?? "",
+          assetId: done?.asset.id ?? "",
+          revisionId: done?.revision.id ?? "",
+          activeRevisionId: done?.asset.activeRevisionId ?? null,
+          storagePath: done?.revision.storagePath ?? "",
+          localFileHint: done?.revision.localFileHint ?? null,
+        };
+      },
+      { base64: png.toString("base64"), workspaceId },
+    );
 
     expect(uploaded.error).toBeNull();
     expect(uploaded).toMatchObject({ status: "ready", activeRevisionId: uploaded.revisionId });

@@ -14,12 +14,12 @@ import {
   type RecordingBridge,
   RecordingController,
   type RecordingControllerCallbacks,
-  type RecordingControllerReads,
   type RecordingDocumentActions,
   pageRecordingEnvironment,
   readRecordingBridge,
   recordingServicesFrom,
 } from "../../src/recording";
+import { signedInReads } from "../../src/recording/testing/signed-in-reads";
 
 export { bootPage } from "../../src/boot/page-boot";
 export { browserContainer } from "@zorvia/sdk";
@@ -94,20 +94,7 @@ export function startRecordingPage(workspaceId: string) {
     revealStrandedRecordingShells: (ids) => recording.revealStrandedRecordingShells(ids),
     discardCanceledRecordingShell: (id) => recording.discardCanceledRecordingShell(id),
   };
-  const reads: RecordingControllerReads = {
-    isSignedIn: true,
-    onboardingComplete: true,
-    guidedRecordingArmed: false,
-    capturistIntroDue: false,
-    projects: [],
-    selectedProject: null,
-    selectedSdkProject: null,
-    sharedRecordingFolders: [],
-    homeDocumentsReadModel: { projects: [] },
-    homeDocumentsActions: actions,
-    settings: { soundEffectsEnabled: false },
-    selectedSdkDocumentId: null,
-  };
+  const reads = signedInReads(actions, { soundEffectsEnabled: false });
   let openedDocumentId = "";
   const callbacks: RecordingControllerCallbacks = {
     notifyStatus: (text) => void log.notices.push(text),

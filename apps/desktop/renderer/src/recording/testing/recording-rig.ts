@@ -14,11 +14,11 @@ import type {
   RecorderLike,
   RecorderOptions,
   RecordingControllerCallbacks,
-  RecordingControllerReads,
   RecordingControllerServices,
   RecordingDocumentActions,
   RecordingEnvironment,
 } from "../recording-controller-types";
+import { signedInReads } from "./signed-in-reads";
 
 export class FakeTrack {
   readyState: "live" | "ended" = "live";
@@ -268,20 +268,7 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
     discardCanceledRecordingShell: vi.fn(async () => undefined),
   } satisfies RecordingDocumentActions;
 
-  const reads: RecordingControllerReads = {
-    isSignedIn: true,
-    onboardingComplete: true,
-    guidedRecordingArmed: false,
-    capturistIntroDue: false,
-    projects: [],
-    selectedProject: null,
-    selectedSdkProject: null,
-    sharedRecordingFolders: [],
-    homeDocumentsReadModel: { projects: [] },
-    homeDocumentsActions: actions,
-    settings: { soundEffectsEnabled: true },
-    selectedSdkDocumentId: null,
-  };
+  const reads = signedInReads(actions, { soundEffectsEnabled: true });
 
   const callbacks = {
     notifyStatus: vi.fn(),
