@@ -26,6 +26,7 @@ interface TicketRow {
   title: string;
   body: string;
   sortRank: string;
+  timestampMs: number;
 }
 interface SeededRecording {
   inputId: string;
@@ -338,6 +339,35 @@ describe("the prompt document view in the main window's page", () => {
       await page.keyboard.press("Escape");
       await expect.poll(() => page.locator("[data-video-speed-panel]").count()).toBe(0);
       expect(await pane.isVisible()).toBe(true);
+
+      // The ticket menu's "Edit timestamp" sets the first ticket to the playback position; its
+      // badge then jumps the recording back there.
+      const video = () => page.evaluate(() => zorviaPage.videoState());
+      const heldAt = (await video())!.currentTime;
+      const first = page.getByTestId("prompt-document-task-section").nth(0);
+      await first.hover();
+      await first.getByRole("button", { name: "More ticket actions" }).click();
+      await page.getByTestId("document-ticket-context-menu").getByText("Edit timestamp").click();
+      const editing = page.getByTestId("document-ticket-timestamp-edit");
+      await expect.poll(() => editing.count()).toBe(1);
+      await shots("timestamp-edit");
+      await editing
+        .getByRole("button", { name: "Set timestamp to the current playback position" })
+        .click();
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[0]!.timestampMs, { timeout: 15_000 })
+        .toBeGreaterThan(0);
+      const stamp = (await rows(seeded.documentId))[0]!.timestampMs;
+      // The recording may play on while the menu opens; the stamp is where it then stood.
+      expect(stamp).toBeGreaterThanOrEqual(Math.floor(heldAt * 1000) - 300);
+      expect(stamp).toBeLessThanOrEqual(36_000);
+      await lines.nth(0).click();
+      await expect.poll(async () => (await video())!.currentTime).toBeLessThan(1);
+      const label = `${Math.floor(stamp / 60_000)}:${String(Math.round((stamp % 60_000) / 1000)).padStart(2, "0")}`;
+      await first.getByRole("button", { name: `Jump to ${label} in the recording` }).click();
+      await expect
+        .poll(async () => Math.abs((await video())!.currentTime * 1000 - stamp))
+        .toBeLessThan(300);
 
       // Without the cached file the player repairs to the signed copy and plays on. The screen
       // fetches a local copy again at once, so the page is kept from reaching it.

@@ -35,20 +35,26 @@ export interface TicketRow {
   title: string;
   body: string;
   sortRank: string;
+  timestampMs: number;
 }
 
 /** The document's ticket rows as the cloud holds them, in rank order. */
 export async function ticketRows(documentId: string): Promise<TicketRow[]> {
   const reply = await backend()
     .from("document_tickets")
-    .select("id, title, body, sort_rank")
+    .select("id, title, body, sort_rank, timestamp_ms")
     .eq("document_id", documentId)
     .is("deleted_at", null)
     .order("sort_rank");
   if (reply.error) throw new Error(reply.error.message);
-  return (reply.data as { id: string; title: string; body: string; sort_rank: string }[]).map(
-    (row) => ({ id: row.id, title: row.title, body: row.body, sortRank: row.sort_rank }),
-  );
+  type Row = { id: string; title: string; body: string; sort_rank: string; timestamp_ms: number };
+  return (reply.data as Row[]).map((row) => ({
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    sortRank: row.sort_rank,
+    timestampMs: Number(row.timestamp_ms),
+  }));
 }
 
 /** Gives a ticket a body as another writer would, before the screen opens. */
