@@ -58,6 +58,8 @@ const SYSTEM_TOOLS = {
   ffmpeg: "ffmpeg",
   sqlite3: "sqlite3",
   Xvfb: "xvfb",
+  // Offers what the app copies to the display's other programs.
+  xclip: "xclip",
   // The text recognition stand-in reads printed words through it.
   tesseract: "tesseract-ocr",
   // The synthetic voice the speech tests narrate with.

@@ -10,7 +10,14 @@ const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
 try {
   ensureNpmDeps();
   // Recorded frames' text recognition runs through Tesseract on this machine.
-  ensureSystemTools(["chromium", "ffmpeg", "sqlite3", "pocketsphinx", "tesseract"]);
+  ensureSystemTools([
+    "chromium",
+    "ffmpeg",
+    "sqlite3",
+    "pocketsphinx",
+    "tesseract",
+    ...(process.env.DISPLAY ? ["xclip"] : []),
+  ]);
 } catch (err) {
   console.error(`[zorvia/start] ${err.message}`);
   process.exit(1);

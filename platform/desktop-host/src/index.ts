@@ -64,6 +64,7 @@ export {
 } from "./chromium/app-browser";
 export { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./chromium/channel-gate";
 export { LoopbackServer } from "./chromium/loopback-server";
+export { X11Clipboard } from "./chromium/x11-clipboard";
 export { instanceSocketPath, SocketInstanceLock } from "./chromium/instance-socket";
 export { bundleWindowScript } from "./chromium/window-script-bundle";
 export {

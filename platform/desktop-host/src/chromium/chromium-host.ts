@@ -31,6 +31,7 @@ import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
+import { X11Clipboard } from "./x11-clipboard";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
@@ -55,6 +56,11 @@ export interface ChromiumHostOptions {
    * keeps the pages' origin, and with it their stored sign-in and settings.
    */
   pagePort?: number;
+  /**
+   * Offer what the app copies to the display's other programs (through `xclip`); off unless
+   * asked, and only with a display, so tests keep their clipboard in memory.
+   */
+  systemClipboard?: boolean;
   /** Origins besides the host's own whose pages may open channels (a development server). */
   extraPageOrigins?: string[];
   displays?: HostDisplay[];
@@ -81,7 +87,7 @@ export class ChromiumHost implements DesktopHost {
   readonly screen: ConfiguredScreen;
   readonly capturer: ListedCaptureSources;
   readonly images = new SharpImageCodec();
-  readonly clipboard = new DataClipboard();
+  readonly clipboard: DataClipboard;
   readonly shortcuts = new DataShortcuts();
   readonly menus = new DataMenus();
   readonly notifications = new DataNotifications();
@@ -129,6 +135,11 @@ export class ChromiumHost implements DesktopHost {
     };
     const argv = options.argv ?? [exe, ...process.argv.slice(1)];
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
+    const display = (options.env ?? process.env).DISPLAY;
+    this.clipboard =
+      options.systemClipboard && display && !(options.headless ?? defaultHeadless(options.env))
+        ? new X11Clipboard(display)
+        : new DataClipboard();
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),
     );
@@ -341,6 +352,7 @@ export class ChromiumHost implements DesktopHost {
       if (inspector) await inspector.then((driver) => driver.close()).catch(() => undefined);
       await this.browser?.close().catch(() => undefined);
       this.gate.close();
+      if (this.clipboard instanceof X11Clipboard) this.clipboard.dispose();
       await this.server.stop();
       await this.lock.release();
       if (relaunch) {

@@ -119,6 +119,8 @@ export async function startZorviaLocal(
     name: "Zorvia Local",
     headless,
     pagePort,
+    // Copies from the app paste into the user's other programs.
+    systemClipboard: true,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
