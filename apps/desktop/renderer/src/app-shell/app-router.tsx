@@ -77,6 +77,12 @@ function ActiveView({ model }: { model: AppShellModel }) {
             onBack={() => actions.handleTicketBack()}
             library={data.library}
             onDocumentCommandsChange={actions.setDocumentCommands}
+            initialTicketFocus={
+              data.documentTicketFocus?.documentId === data.selectedSdkDocumentId
+                ? data.documentTicketFocus
+                : null
+            }
+            onInitialTicketFocusApplied={actions.clearDocumentTicketFocus}
           />
         );
       return <HomeBoard model={model} />;

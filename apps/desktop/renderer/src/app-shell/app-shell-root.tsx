@@ -16,6 +16,7 @@ import type { AppShellModel, AppShellServices } from "./use-app-shell";
 import { WhatsNewDialogView } from "./whats-new-dialog";
 import { WhatsNewModule } from "./whats-new-module";
 import { WelcomeScreen } from "./welcome-screen";
+import { LinkOpeningScreen } from "./link-opening-screen";
 import "./app-shell.css";
 
 export function AppRootView() {
@@ -80,6 +81,8 @@ function GatedScreen({ model }: { model: AppShellModel }) {
           </NoWorkspaceModule>
         );
       return <AppRouter model={model} />;
+    case "opening-link":
+      return <LinkOpeningScreen />;
     default:
       return <AppRouter model={model} />;
   }

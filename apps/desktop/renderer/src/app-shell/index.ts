@@ -116,3 +116,6 @@ export {
   ScopedPresenceStack,
 } from "./presence/presence-avatar-stack";
 export { DocumentActivityBadge } from "./presence/document-activity-badge";
+export { LinkOpeningScreen } from "./link-opening-screen";
+export { openSharedResourceByToken, type SharedResourceOpenResult } from "./share-link-open";
+export { useLinkOpening, type DocumentTicketFocus } from "./use-link-opening";

@@ -11,6 +11,12 @@ export interface ShellBridge {
     onStateChanged?(listener: (payload: unknown) => void): () => void;
     onAuthRedirectResult?(listener: (payload: unknown) => void): () => void;
   };
+  consumePendingSharedDocumentShare?(): Promise<unknown>;
+  onSharedDocumentShareOpened?(listener: (payload: unknown) => void): () => void;
+  scenarioRecording?: {
+    list?(): Promise<unknown>;
+    arm?(nameOrDir: string): Promise<unknown>;
+  };
   setShortcutInputFocus?(focused: boolean): Promise<void>;
   onUpdateState?(listener: (state: unknown) => void): () => void;
   onUpdateReady?(listener: (state: unknown) => void): () => void;

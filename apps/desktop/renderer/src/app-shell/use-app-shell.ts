@@ -1,6 +1,9 @@
 import {
   ActiveWorkspaceServiceToken,
   AuthService,
+  DocumentsRepository,
+  FoldersRepository,
+  SharingUseCasesToken,
   IdGeneratorPort,
   WorkspaceUseCasesToken,
   IAnalyticsService,
@@ -81,6 +84,7 @@ import type { TicketSelectionCommands } from "../document-detail/presenter/docum
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
+import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { announceAppOpened } from "./app-opened";
 import type { HomeReminderRow } from "./reminder-rules";
@@ -643,6 +647,27 @@ export function useAppShell(
     navigation.resetForWorkspaceChange();
   });
 
+  const linkServices = useMemo<LinkOpeningServices | null>(() => {
+    if (!signedIn || !options.container || !services.sdkConfigured) return null;
+    const live = options.container;
+    return {
+      access: live.get(SharingUseCasesToken),
+      readDocumentWorkspaceId: async (documentId) =>
+        (await live.get(DocumentsRepository).getById(documentId as never))?.workspaceId ?? null,
+      readFolderWorkspaceId: async (folderId) =>
+        (await live.get(FoldersRepository).getById(folderId as never))?.workspaceId ?? null,
+    };
+  }, [signedIn, options.container, services.sdkConfigured]);
+  const linkOpening = useLinkOpening({
+    bridge,
+    services: linkServices,
+    logger,
+    activateWorkspace,
+    openDocument: navigation.actions.openSdkDocument,
+    openFolder: navigation.actions.openProject,
+    showError: (message) => appToast.error(message, { id: "share-link-open" }),
+  });
+
   useEffect(() => {
     if (!signedIn || appOpenedSent) return;
     // The page's analytics come with its cloud services.
@@ -864,7 +889,7 @@ export function useAppShell(
     onboardingSettingsLoading: false,
     noWorkspaceGateActive: services.sdkConfigured && gates.noWorkspaceGateActive,
     onboardingGateActive,
-    openingDeepLink: false,
+    openingDeepLink: linkOpening.openingDeepLink,
   });
 
   return {
@@ -901,6 +926,8 @@ export function useAppShell(
         ),
       ],
       agentShareTarget,
+      documentTicketFocus: linkOpening.documentTicketFocus,
+      openingDeepLink: linkOpening.openingDeepLink,
       pendingDocumentDelete: library.documents.pendingDocumentDelete,
       activeCommandVideoDownload: library.videoDownload.activeCommandVideoDownload,
       isInternalUser: internalTools.isInternalUser,
@@ -972,6 +999,9 @@ export function useAppShell(
       ...onboarding,
       setBoardSelectedDocumentIds,
       setAgentShareTarget,
+      openOwnedDocumentFromLink: linkOpening.openOwnedDocumentFromLink,
+      openOwnedFolderFromLink: linkOpening.openOwnedFolderFromLink,
+      clearDocumentTicketFocus: linkOpening.clearDocumentTicketFocus,
       setDocumentTicketSelectionContext,
       copyTicketShareLinks,
       copyDocumentShareLink,

@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { DocumentDetailScreen as OpenDocumentScreen } from "../../document-detail/views";
 import type {
   DocumentCommands,
+  TicketFocusRequest,
   TicketSelectionCommands,
 } from "../../document-detail/presenter/document-detail-presenter";
 import type { LibraryModel } from "../../library";
@@ -29,6 +30,9 @@ export interface DocumentDetailScreenProps {
   onDeleteDocument?: (documentId: string) => void;
   onTicketSelectionChange?: (commands: TicketSelectionCommands | null) => void;
   onCopyTicketShareLink?: (ticketIds: string[]) => void;
+  /** A task to focus once the document shows, as a link asked. */
+  initialTicketFocus?: TicketFocusRequest | null;
+  onInitialTicketFocusApplied?: () => void;
 }
 
 function useLibraryFolders(
