@@ -12,6 +12,7 @@ import {
   msToSecondsText,
   parseDurationMs,
   parseVideoDimensions,
+  readFfmpegMetadata,
   runFfmpeg,
 } from "./index";
 
@@ -174,6 +175,32 @@ describe("transcodes and frame sets", () => {
       },
     );
     expect(await media.probeVideoDimensions(small)).toEqual({ width: 64, height: 48 });
+  });
+
+  it.each([
+    {
+      name: "the analysis copy",
+      make: (out: string) =>
+        media.compressVideoForAnalysis(fixture, out, {
+          fps: 2,
+          maxDimension: 160,
+          videoBitrate: "200k",
+          crf: 40,
+          audioBitrate: "24k",
+        }),
+      size: { width: 160, height: 120 },
+    },
+    {
+      name: "the WebM transcode",
+      make: (out: string) => media.transcodeVideoToWebm(fixture, out),
+      size: { width: 320, height: 240 },
+    },
+  ])("encodes $name as VP8 with mono Opus", async ({ name, make, size }) => {
+    const out = await make(path.join(dir.path, "webm", `${name.replace(/\W+/g, "-")}.webm`));
+    expect(await media.probeVideoDimensions(out)).toEqual(size);
+    const probe = await readFfmpegMetadata(out);
+    expect(probe).toMatch(/Video: vp8/);
+    expect(probe).toMatch(/Audio: opus, \d+ Hz, mono/);
   });
 });
 

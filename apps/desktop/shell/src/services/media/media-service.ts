@@ -14,6 +14,7 @@ import {
 import { buildH264VideoArgs } from "./h264-encoder";
 import { parseDurationMs, parseVideoDimensions, type VideoDimensions } from "./media-probes";
 import { msToSecondsText } from "./media-time";
+import { vp8OpusArgs } from "./vp8-opus-args";
 
 export interface VideoCropRect {
   x: number;
@@ -232,24 +233,12 @@ export class MediaService {
       "0:a?",
       "-vf",
       `fps=${profile.fps},scale=${m}:${m}:force_original_aspect_ratio=decrease,scale=trunc(iw/2)*2:trunc(ih/2)*2`,
-      "-c:v",
-      "libvpx",
-      "-b:v",
-      profile.videoBitrate,
-      "-crf",
-      String(profile.crf),
-      "-deadline",
-      "realtime",
-      "-cpu-used",
-      "5",
-      "-c:a",
-      "libopus",
-      "-b:a",
-      profile.audioBitrate,
-      "-ac",
-      "1",
-      "-ar",
-      "16000",
+      ...vp8OpusArgs({
+        videoBitrate: profile.videoBitrate,
+        crf: profile.crf,
+        audioBitrate: profile.audioBitrate,
+        sampleRateHz: 16_000,
+      }),
       outputPath,
     ]);
     return outputPath;
@@ -265,24 +254,7 @@ export class MediaService {
       "0:v:0",
       "-map",
       "0:a?",
-      "-c:v",
-      "libvpx",
-      "-b:v",
-      "3M",
-      "-crf",
-      "30",
-      "-deadline",
-      "realtime",
-      "-cpu-used",
-      "5",
-      "-c:a",
-      "libopus",
-      "-b:a",
-      "96k",
-      "-ac",
-      "1",
-      "-ar",
-      "48000",
+      ...vp8OpusArgs({ videoBitrate: "3M", crf: 30, audioBitrate: "96k", sampleRateHz: 48_000 }),
       outputPath,
     ]);
     return outputPath;
