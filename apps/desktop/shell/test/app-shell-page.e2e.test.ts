@@ -641,4 +641,60 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .not.toBeNull();
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
   });
+
+  it("opens a generating document from Home, whose tickets arrive and settle without a reload", async () => {
+    const made = await cloud
+      .from("documents")
+      .insert({ workspace_id: workspaceId, title: "Generated checkout review" })
+      .select("id")
+      .single();
+    if (made.error) throw new Error(made.error.message);
+    const documentId = (made.data as { id: string }).id;
+    const tasks = [
+      { title: "Make the checkout button blue", body: "Use the brand colour." },
+      { title: "Line up the total", body: "Right-align it." },
+    ];
+    const job = await cloud
+      .from("generation_jobs")
+      .insert({
+        document_id: documentId,
+        execution_mode: "local",
+        status: "processing",
+        result_metadata_json: { tasks },
+      })
+      .select("id")
+      .single();
+    if (job.error) throw new Error(job.error.message);
+
+    await (await homeRow("Generated checkout review")).click({ timeout: 30_000 });
+    await expect
+      .poll(() => page.getByTestId("document-generating-skeleton").count(), { timeout: 30_000 })
+      .toBe(1);
+    await shot("document-generating");
+
+    const written = await cloud.from("document_tickets").insert(
+      tasks.map((task, rank) => ({
+        document_id: documentId,
+        title: task.title,
+        body: task.body,
+        original_body: task.body,
+        sort_rank: String(rank),
+        source: "generated",
+      })),
+    );
+    expect(written.error).toBeNull();
+    const sections = page.getByTestId("prompt-document-task-section");
+    await expect.poll(() => sections.count(), { timeout: 30_000 }).toBe(2);
+    const done = await cloud
+      .from("generation_jobs")
+      .update({ status: "done", completed_at: new Date().toISOString() })
+      .eq("id", (job.data as { id: string }).id);
+    expect(done.error).toBeNull();
+    await expect
+      .poll(() => page.getByTestId("prompt-document-agent-action-bar").count(), { timeout: 30_000 })
+      .toBe(1);
+    await shot("document-generated");
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
+  });
 });
