@@ -3,7 +3,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { durationOf, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import { COUNTDOWN_SOUNDS, ensureCountdownSounds } from "./countdown-sounds";
+import { COUNTDOWN_SOUNDS, ensureCountdownSounds, RECORDING_CUE_SOUNDS } from "./countdown-sounds";
 
 let dir: TempDir | undefined;
 afterEach(async () => {
@@ -12,7 +12,7 @@ afterEach(async () => {
 });
 
 describe("the countdown sounds of the page build", () => {
-  it("makes a short MP3 tone for each of the last three counts and keeps one already there", async () => {
+  it("makes a short MP3 tone for each of the last three counts and each recording cue, and keeps one already there", async () => {
     dir = await makeTempDir("zorvia-countdown-sounds-");
     const sounds = path.join(dir.path, "sounds");
     const kept = path.join(sounds, "recording-countdown-2.mp3");
@@ -21,8 +21,13 @@ describe("the countdown sounds of the page build", () => {
     await ensureCountdownSounds(dir.path);
 
     expect(await readFile(kept, "utf8")).toBe("kept");
-    for (const sound of COUNTDOWN_SOUNDS.filter((s) => s.file !== "recording-countdown-2.mp3")) {
-      const file = path.join(sounds, sound.file);
+    const made = [...COUNTDOWN_SOUNDS, ...RECORDING_CUE_SOUNDS].map((sound) => sound.file);
+    // The recording's cues are the files its cue player loads.
+    expect(made).toEqual(
+      expect.arrayContaining(["recording-start-stop.mp3", "recording-cancel.mp3"]),
+    );
+    for (const sound of made.filter((file) => file !== "recording-countdown-2.mp3")) {
+      const file = path.join(sounds, sound);
       expect((await stat(file)).size).toBeGreaterThan(0);
       const codec = execFileSync("ffprobe", [
         ...["-v", "error", "-select_streams", "a:0"],

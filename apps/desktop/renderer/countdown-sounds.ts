@@ -20,6 +20,12 @@ export const COUNTDOWN_SOUNDS: readonly CountdownSound[] = [
   { file: "recording-countdown-3.mp3", frequencyHz: 784 },
 ];
 
+/** The recording's start-and-stop and cancel cues the page plays, made the same way. */
+export const RECORDING_CUE_SOUNDS: readonly CountdownSound[] = [
+  { file: "recording-start-stop.mp3", frequencyHz: 880 },
+  { file: "recording-cancel.mp3", frequencyHz: 392 },
+];
+
 const TONE_SECONDS = 0.18;
 
 /** A tone with a quick fade, encoded as MP3 so the countdown can embed it as a data address. */
@@ -39,15 +45,15 @@ export async function ensureCountdownSounds(
   publicDir: string,
   log: (line: string) => void = () => {},
 ): Promise<void> {
-  for (const sound of COUNTDOWN_SOUNDS) {
+  for (const sound of [...COUNTDOWN_SOUNDS, ...RECORDING_CUE_SOUNDS]) {
     const target = path.join(publicDir, "sounds", sound.file);
     if (existsSync(target)) continue;
     try {
       await makeCountdownSound(sound, target);
-      log(`made countdown sound ${sound.file}`);
+      log(`made sound ${sound.file}`);
     } catch (error) {
-      // Without ffmpeg the page still builds; the countdown then counts in silence.
-      log(`could not make countdown sound ${sound.file}: ${(error as Error).message}`);
+      // Without ffmpeg the page still builds; the countdown and cues are then silent.
+      log(`could not make sound ${sound.file}: ${(error as Error).message}`);
     }
   }
 }
