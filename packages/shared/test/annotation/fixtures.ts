@@ -1,4 +1,4 @@
-import type { AnnotationObject, RecordingClickEvent } from "../../src/index";
+import type { AnnotationObject, RecordingClickEvent, StrokePoint } from "../../src/index";
 
 export const freehand = {
   id: "f1",
@@ -21,3 +21,17 @@ export const click = {
 
 /** Fixed-width glyphs so chip sizes are easy to check by hand. */
 export const measureByLength = (line: string, fontPx: number) => line.length * fontPx * 0.5;
+
+/** Points every `step` along straight runs between waypoints, like a steady pointer. */
+export function densify(waypoints: StrokePoint[], step: number): StrokePoint[] {
+  const points: StrokePoint[] = [waypoints[0]!];
+  for (let i = 1; i < waypoints.length; i += 1) {
+    const [ax, ay] = waypoints[i - 1]!;
+    const [bx, by] = waypoints[i]!;
+    const n = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / step));
+    for (let k = 1; k < n; k += 1)
+      points.push([ax + ((bx - ax) * k) / n, ay + ((by - ay) * k) / n]);
+    points.push([bx, by]);
+  }
+  return points;
+}

@@ -12,19 +12,9 @@ import {
   type GroupStrokeItem,
   type StrokePoint,
 } from "../../src/index";
+import { densify as densifyEvery } from "./fixtures";
 
-function densify(waypoints: StrokePoint[], step = 0.004): StrokePoint[] {
-  const points: StrokePoint[] = [waypoints[0]!];
-  for (let i = 1; i < waypoints.length; i += 1) {
-    const [ax, ay] = waypoints[i - 1]!;
-    const [bx, by] = waypoints[i]!;
-    const n = Math.max(1, Math.ceil(Math.hypot(bx - ax, by - ay) / step));
-    for (let k = 1; k < n; k += 1)
-      points.push([ax + ((bx - ax) * k) / n, ay + ((by - ay) * k) / n]);
-    points.push([bx, by]);
-  }
-  return points;
-}
+const densify = (waypoints: StrokePoint[], step = 0.004) => densifyEvery(waypoints, step);
 
 const square = { aspect: 1 };
 const line = densify([
