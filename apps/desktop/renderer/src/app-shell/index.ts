@@ -119,3 +119,4 @@ export { DocumentActivityBadge } from "./presence/document-activity-badge";
 export { LinkOpeningScreen } from "./link-opening-screen";
 export { openSharedResourceByToken, type SharedResourceOpenResult } from "./share-link-open";
 export { useLinkOpening, type DocumentTicketFocus } from "./use-link-opening";
+export { useOnboardingFinale, type OnboardingFinale } from "./use-onboarding-finale";

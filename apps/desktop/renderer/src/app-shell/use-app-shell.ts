@@ -84,6 +84,7 @@ import type { TicketSelectionCommands } from "../document-detail/presenter/docum
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
+import { useOnboardingFinale } from "./use-onboarding-finale";
 import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { announceAppOpened } from "./app-opened";
@@ -370,6 +371,16 @@ export function useAppShell(
     activeWorkspaceId,
     logger,
   });
+  const guidedRecordingArmedRef = useRef(false);
+  const canSkipFinaleRef = useRef(false);
+  const recordOnboardingStepRef = useRef<(step: string) => void>(() => {});
+  const finale = useOnboardingFinale({
+    guidedRecordingArmed: () => guidedRecordingArmedRef.current,
+    canSkip: () => canSkipFinaleRef.current,
+    setOnboardingActive,
+    recordOnboardingStep: (step) => recordOnboardingStepRef.current(step),
+    showMessage: (text) => notices.notifyStatus(text, "error"),
+  });
   const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
   const gates = onboardingGates({
     signedIn,
@@ -390,12 +401,14 @@ export function useAppShell(
     workspacesLoadFailed,
     candidatesLoaded: true,
     candidateCount: 0,
-    finaleArmed: false,
-    finaleFinishing: false,
-    isRecording: false,
+    finaleArmed: finale.armed,
+    finaleFinishing: finale.finishing,
+    isRecording: finale.isRecording,
   });
   // Onboarding mounts its own screen once it exists; until then a signed-in user is past it.
   const onboardingGateActive = false;
+  const guidedRecordingArmed = gates.guidedRecordingArmed && onboardingGateActive;
+  guidedRecordingArmedRef.current = guidedRecordingArmed;
 
   // The next launch paints the right frame from these.
   useEffect(() => {
@@ -493,6 +506,7 @@ export function useAppShell(
     container: sdkConfigured && container ? container : null,
     isSignedIn: signedIn,
     onboardingComplete: !onboardingGateActive,
+    guidedRecordingArmed,
     projects: appData.projects,
     selectedProjectId: navigation.data.selectedProjectId,
     homeDocumentsReadModel: library.home.model,
@@ -518,11 +532,14 @@ export function useAppShell(
       // The share popover and share links are not in this page yet.
       closeSharePopover: () => {},
       copyRecordedDocumentShareLink: () => {},
+      onIsRecordingChange: finale.setIsRecording,
+      onRecordingFlowSettled: finale.onRecordingFlowSettled,
     },
   });
   useShellScreenshotSession({
     container: services.sdkConfigured ? (options.container ?? null) : null,
     openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
+    onGuidedSessionSettled: finale.onGuidedSessionSettled,
   });
   const openCreateProjectDialogRef = useRef(() => {});
   const openGenerationReplayRef = useRef(() => {});
@@ -854,6 +871,8 @@ export function useAppShell(
     });
   }, [bridge, sdkConfigured, container, services.workspacesStore, notifyStatus, logger]);
   openGenerationReplayRef.current = internalScreens.actions.openGenerationReplay;
+  recordOnboardingStepRef.current = onboarding.recordOnboardingStep;
+  canSkipFinaleRef.current = internalTools.isInternalDevBuild;
 
   const bridgeMissing = startup.ready && bridge === null;
   const handoffLinks = useMemo(() => {
@@ -933,6 +952,7 @@ export function useAppShell(
       isInternalUser: internalTools.isInternalUser,
       isInternalDevBuild: internalTools.isInternalDevBuild,
       canSkipOnboardingFinale: internalTools.isInternalDevBuild,
+      onboardingFinaleArmed: finale.armed,
       demoModeEnabled: internalTools.demoModeEnabled,
       ...internalScreens.data,
       presenceService,
@@ -956,6 +976,8 @@ export function useAppShell(
       activeWorkspaceId,
       ...gates,
       onboardingGateActive,
+      guidedRecordingArmed,
+      onboardingFinalePhase: guidedRecordingArmed ? gates.onboardingFinalePhase : "idle",
       nativeSettings: devices.data.nativeSettings,
       recordingMicDevices: devices.data.recordingMicDevices,
       sources: appData.sources,
@@ -997,6 +1019,8 @@ export function useAppShell(
       toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
       ...internalScreens.actions,
       ...onboarding,
+      armOnboardingFinale: finale.armOnboardingFinale,
+      skipOnboardingFinale: finale.skipOnboardingFinale,
       setBoardSelectedDocumentIds,
       setAgentShareTarget,
       openOwnedDocumentFromLink: linkOpening.openOwnedDocumentFromLink,

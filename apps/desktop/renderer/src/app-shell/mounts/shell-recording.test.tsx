@@ -18,6 +18,7 @@ function inputs(overrides: Partial<ShellRecordingInputs> = {}): ShellRecordingIn
     container: null,
     isSignedIn: true,
     onboardingComplete: true,
+    guidedRecordingArmed: false,
     projects: [],
     selectedProjectId: "",
     homeDocumentsReadModel: { projects: [] },

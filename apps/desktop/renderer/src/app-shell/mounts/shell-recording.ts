@@ -35,6 +35,8 @@ export interface ShellRecordingInputs {
   container: RecordingServiceContainer | null;
   isSignedIn: boolean;
   onboardingComplete: boolean;
+  /** Onboarding's guided first recording is armed. */
+  guidedRecordingArmed: boolean;
   projects: readonly RecordingFolder[];
   selectedProjectId: string;
   homeDocumentsReadModel: { projects?: readonly RecordingFolder[] } | null;
@@ -44,7 +46,11 @@ export interface ShellRecordingInputs {
   callbacks: Omit<
     RecordingControllerCallbacks,
     "setIsRecording" | "onRecordingFlowSettled" | "recordCapturistIntroShown"
-  > & { onRecordingFlowSettled?(outcome: RecordingFlowOutcome): void };
+  > & {
+    onRecordingFlowSettled?(outcome: RecordingFlowOutcome): void;
+    /** Told of every recording start and stop before the shell's flag changes. */
+    onIsRecordingChange?(recording: boolean): void;
+  };
 }
 
 const NO_SDK_SERVICES: RecordingServiceContainer = {
@@ -61,8 +67,8 @@ export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
   const reads: RecordingControllerReads = {
     isSignedIn: input.isSignedIn,
     onboardingComplete: input.onboardingComplete,
-    // Onboarding's guided recording and the one-time introduction are not in this page yet.
-    guidedRecordingArmed: false,
+    guidedRecordingArmed: input.guidedRecordingArmed,
+    // The one-time introduction card is not in this page yet.
     capturistIntroDue: false,
     projects: input.projects,
     selectedProject,
@@ -75,7 +81,10 @@ export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
   };
   const callbacks: RecordingControllerCallbacks = {
     ...input.callbacks,
-    setIsRecording,
+    setIsRecording: (recording) => {
+      input.callbacks.onIsRecordingChange?.(recording);
+      setIsRecording(recording);
+    },
     recordCapturistIntroShown: () => {},
     onRecordingFlowSettled: (outcome) => input.callbacks.onRecordingFlowSettled?.(outcome),
   };

@@ -9,10 +9,11 @@ import {
 export function useShellScreenshotSession(options: {
   container: ScreenshotSessionServiceContainer | null;
   openDocument(documentId: string): void;
+  onGuidedSessionSettled?(outcome: "persisted" | "canceled"): void;
 }): void {
   const [playCue] = useState(() => cuePlayer());
   useScreenshotSessionController(
-    { openDocument: options.openDocument },
+    { openDocument: options.openDocument, onGuidedSessionSettled: options.onGuidedSessionSettled },
     {
       container: options.container,
       playCue,
