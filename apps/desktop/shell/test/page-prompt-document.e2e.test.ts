@@ -273,6 +273,42 @@ describe("the prompt document view in the main window's page", () => {
   );
 
   it(
+    "selects one paragraph on Cmd+A, then the whole body, and trims empty lines left at the end",
+    { timeout: 120_000 },
+    async () => {
+      const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+      const [first] = await rows(seeded.documentId);
+      await page.evaluate(({ id, body }) => zorviaPage.setBody(id, body), {
+        id: first!.id,
+        body: "First line.\n\nSecond line.",
+      });
+      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+      const body = page
+        .getByTestId("prompt-document-task-section")
+        .nth(0)
+        .getByLabel("Ticket body editor");
+      await body.getByText("Second line.").click();
+      const selected = () => page.evaluate(() => window.getSelection()?.toString() ?? "");
+      await page.keyboard.press("ControlOrMeta+a");
+      await expect.poll(selected).toBe("Second line.");
+      await page.keyboard.type("Replaced.");
+      await page.keyboard.press("Enter");
+      await page.keyboard.press("Enter");
+      await page.getByTestId("window-chrome").click({ position: { x: 400, y: 20 } });
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
+        .toBe("First line.\n\nReplaced.");
+
+      // A second Cmd+A inside a selected paragraph leaves the choice to the editor: the body.
+      await body.getByText("First line.").click();
+      await page.keyboard.press("ControlOrMeta+a");
+      await page.keyboard.press("ControlOrMeta+a");
+      await expect.poll(selected).toMatch(/First line\.\s+Replaced\./);
+      expect(await selected()).not.toContain("Fix the button");
+    },
+  );
+
+  it(
     "plays the recording from the private scheme, seeks from the transcript and repairs to the signed copy",
     { timeout: 120_000 },
     async () => {
