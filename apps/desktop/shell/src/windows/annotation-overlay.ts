@@ -17,6 +17,7 @@ import type {
 import type { CaptureProtection } from "./capture-protection";
 import { htmlDataUrl } from "./overlay-html";
 import type { AnnotateTool } from "./recorder-pill-page";
+import { overlayPanelOptions } from "./overlay-panel";
 
 /** The one message that carries data to the overlay page; present fields apply in a fixed order. */
 export interface AnnotationOverlayUpdate {
@@ -95,21 +96,16 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     }
     this.lastCount = 0;
     this.lastLayer = null;
-    const window = this.options.windows.create({
-      kind: "panel",
-      bounds: input.bounds,
-      frame: false,
-      resizable: false,
-      movable: false,
-      skipTaskbar: true,
-      transparent: true,
-      backgroundColor: "#00000000",
-      hasShadow: false,
-      focusable: false,
-      show: false,
-      title: "Zorvia Annotation",
-      ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),
-    });
+    const window = this.options.windows.create(
+      overlayPanelOptions({
+        bounds: input.bounds,
+        movable: false,
+        focusable: false,
+        show: false,
+        title: "Zorvia Annotation",
+        windowScript: this.options.windowScript,
+      }),
+    );
     this.options.captureProtection.applyCaptureProtection(window);
     window.setAlwaysOnTop(true, "floating");
     window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });

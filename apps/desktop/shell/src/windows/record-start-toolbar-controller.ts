@@ -50,6 +50,7 @@ import {
   type RecordStartToolbarUpdate,
 } from "./record-start-toolbar-model";
 import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
+import { overlayPanelOptions } from "./overlay-panel";
 
 /** The settings the bar reads at open and writes without waiting. */
 export interface RecordStartToolbarSettings {
@@ -186,23 +187,18 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
     this.pickingWindow = false;
     this.hoveredWindowTitle = CHOOSE_A_WINDOW;
 
-    const window = this.options.host.windows.create({
-      kind: "panel",
-      bounds,
-      show: false,
-      frame: false,
-      resizable: false,
-      movable: true,
-      alwaysOnTop: "screen-saver",
-      skipTaskbar: true,
-      transparent: true,
-      backgroundColor: "#00000000",
-      hasShadow: false,
-      focusable: false,
-      title: "Zorvia Record Setup",
-      pageForbidsConnections: true,
-      ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),
-    });
+    const window = this.options.host.windows.create(
+      overlayPanelOptions({
+        bounds,
+        show: false,
+        movable: true,
+        alwaysOnTop: "screen-saver",
+        focusable: false,
+        title: "Zorvia Record Setup",
+        pageForbidsConnections: true,
+        windowScript: this.options.windowScript,
+      }),
+    );
     this.barWindow = window;
     window.setAlwaysOnTop(true, "screen-saver", 1);
     window.on("resize", () => this.fitBlur());

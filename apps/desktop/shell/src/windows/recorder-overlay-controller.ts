@@ -29,6 +29,7 @@ import type {
   RecorderOverlayControllerOptions,
   ScreenshotSessionPillHandlers,
 } from "./recorder-overlay-ports";
+import { overlayPanelOptions } from "./overlay-panel";
 
 export const recorderStopAckDeadlineMs = 5000;
 export const COUNTDOWN_HANDOFF_GUARD_MS = 15_000;
@@ -573,22 +574,17 @@ export class RecorderOverlayController {
     this.setRecorderAnnotateMode(false);
     this.options.endCaptureStartHandoff?.();
 
-    const window = this.options.host.windows.create({
-      kind: "panel",
-      bounds,
-      show: !this.countdownPillActive,
-      title: "Zorvia Recorder",
-      frame: false,
-      resizable: false,
-      movable: true,
-      alwaysOnTop: "screen-saver",
-      skipTaskbar: true,
-      transparent: true,
-      backgroundColor: "#00000000",
-      hasShadow: false,
-      focusable: false,
-      ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),
-    });
+    const window = this.options.host.windows.create(
+      overlayPanelOptions({
+        bounds,
+        show: !this.countdownPillActive,
+        title: "Zorvia Recorder",
+        movable: true,
+        alwaysOnTop: "screen-saver",
+        focusable: false,
+        windowScript: this.options.windowScript,
+      }),
+    );
     this.recorderWindow = window;
     this.options.captureProtection.applyCaptureProtection(window);
     window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });

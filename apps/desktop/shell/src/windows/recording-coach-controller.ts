@@ -4,6 +4,7 @@ import type { RecordingCoachPort } from "./guided-recording-controller";
 import { htmlDataUrl } from "./overlay-html";
 import { coachBounds, firstPromptDelayMs } from "./recording-coach-geometry";
 import { buildRecordingCoachHtml } from "./recording-coach-page";
+import { overlayPanelOptions } from "./overlay-panel";
 
 export type CoachStep = "annotate" | "draw" | "done";
 
@@ -124,20 +125,15 @@ export class RecordingCoachController implements RecordingCoachPort {
         );
       return;
     }
-    const window = this.options.host.windows.create({
-      kind: "panel",
-      bounds,
-      show: false,
-      frame: false,
-      resizable: false,
-      movable: false,
-      transparent: true,
-      backgroundColor: "#00000000",
-      hasShadow: false,
-      focusable: false,
-      skipTaskbar: true,
-      title: "Zorvia Recording Coach",
-    });
+    const window = this.options.host.windows.create(
+      overlayPanelOptions({
+        bounds,
+        show: false,
+        movable: false,
+        focusable: false,
+        title: "Zorvia Recording Coach",
+      }),
+    );
     this.cardWindow = window;
     this.options.captureProtection.applyCaptureProtection(window);
     // One step above the pill, which sits at the same level.

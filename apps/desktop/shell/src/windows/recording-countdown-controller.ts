@@ -4,6 +4,7 @@ import type { DesktopHost, HostPage, HostWindow, Rect, WindowScript } from "@zor
 import type { Logger } from "@zorvia/sdk";
 import { htmlDataUrl } from "./overlay-html";
 import { buildRecordingCountdownHtml } from "./recording-countdown-page";
+import { overlayPanelOptions } from "./overlay-panel";
 
 export const COUNTDOWN_SOUND_FILES = [
   "recording-countdown-1.mp3",
@@ -87,22 +88,17 @@ export class RecordingCountdownController {
     const bounds = windowBackdrop ? windowBoundsDip! : this.displayFor(displayId).bounds;
     const result = new Promise<boolean>((resolve) => (this.resolve = resolve));
 
-    const window = this.options.host.windows.create({
-      kind: "panel",
-      bounds,
-      show: false,
-      title: "Zorvia Recording Countdown",
-      frame: false,
-      resizable: false,
-      movable: false,
-      alwaysOnTop: "floating",
-      skipTaskbar: true,
-      transparent: true,
-      backgroundColor: "#00000000",
-      hasShadow: false,
-      autoplayWithoutGesture: true,
-      ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),
-    });
+    const window = this.options.host.windows.create(
+      overlayPanelOptions({
+        bounds,
+        show: false,
+        title: "Zorvia Recording Countdown",
+        movable: false,
+        alwaysOnTop: "floating",
+        autoplayWithoutGesture: true,
+        windowScript: this.options.windowScript,
+      }),
+    );
     this.window = window;
     this.options.captureProtection.applyCaptureProtection(window);
     window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true });

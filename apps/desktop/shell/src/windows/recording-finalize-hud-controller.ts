@@ -6,6 +6,7 @@ import { compactCallerTrace } from "./caller-trace";
 import type { RecordingFinalizeHudPhase } from "./finalize-bar-look";
 import { buildRecordingFinalizeHudHtml } from "./finalize-bar-page";
 import { htmlDataUrl } from "./overlay-html";
+import { overlayPanelOptions } from "./overlay-panel";
 
 export const FINALIZE_BAR_WIDTH = 600;
 export const FINALIZE_BAR_HEIGHT = 76;
@@ -245,22 +246,17 @@ export class RecordingFinalizeHudController {
       ? screen.getDisplayMatching(sink.rect)
       : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
     const bounds = placeFinalizeBar(display.workArea, sink?.rect);
-    const window = this.options.host.windows.create({
-      kind: "panel",
-      bounds,
-      show: false,
-      title: "Zorvia Recording Saved",
-      frame: false,
-      resizable: false,
-      movable: false,
-      alwaysOnTop: "floating",
-      skipTaskbar: true,
-      transparent: true,
-      backgroundColor: "#00000000",
-      hasShadow: false,
-      focusable: false,
-      ...(this.options.windowScript ? { windowScript: this.options.windowScript } : {}),
-    });
+    const window = this.options.host.windows.create(
+      overlayPanelOptions({
+        bounds,
+        show: false,
+        title: "Zorvia Recording Saved",
+        movable: false,
+        alwaysOnTop: "floating",
+        focusable: false,
+        windowScript: this.options.windowScript,
+      }),
+    );
     this.hudWindow = window;
     this.options.captureProtection.applyCaptureProtection(window);
     window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });
