@@ -231,6 +231,12 @@ export async function startZorviaLocal(
       out.info(
         `[zorvia/start] Zorvia Local is running (user data: ${app.profile.userDataPath}); quit from the tray menu or with Ctrl+C`,
       );
+      // Without a display nothing shows; say so rather than leave the user looking for a window.
+      if (headless && options.headless === undefined) {
+        out.info(
+          "[zorvia/start] no display (DISPLAY is not set): the windows run headless; set ZORVIA_REMOTE_DEBUG_PORT to reach them over DevTools",
+        );
+      }
       ready = true;
     }
   }
