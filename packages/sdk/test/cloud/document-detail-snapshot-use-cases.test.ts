@@ -9,13 +9,13 @@ import {
   SupabaseSharesRepository,
   type UseCaseAuth,
 } from "../../src/index";
-import { type CloudUser, type LocalCloud, seed, startCloudWithUsers } from "./cloud-harness";
+import { type CloudUser, type LocalCloud, seed } from "./cloud-harness";
 import {
   RecordingIds,
   SteppingClock,
   dataOf,
   pageOf,
-  signInServiceOf,
+  startSignedInUsers,
 } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
@@ -30,9 +30,8 @@ beforeAll(async () => {
   ({
     cloud,
     users: [owner, recipient],
-  } = await startCloudWithUsers("owner", "recipient"));
-  ownerAuth = await signInServiceOf(cloud, owner);
-  recipientAuth = await signInServiceOf(cloud, recipient);
+    auths: [ownerAuth, recipientAuth],
+  } = await startSignedInUsers("owner", "recipient"));
 
   const [folder] = await seed(owner, "folders", { workspace_id: owner.workspaceId, name: "F" });
   const [doc] = await seed(owner, "documents", {

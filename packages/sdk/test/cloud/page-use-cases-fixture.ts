@@ -91,6 +91,26 @@ export async function signInServiceOf(cloud: LocalCloud, user: CloudUser) {
   return auth;
 }
 
+/** A cloud with one user a name, each in a workspace of their own and signed in on the page. */
+export async function startSignedInUsers<const Names extends readonly string[]>(
+  ...names: Names
+): Promise<{
+  cloud: LocalCloud;
+  users: { [K in keyof Names]: CloudUser };
+  auths: { [K in keyof Names]: UseCaseAuth };
+}> {
+  const { cloud, users } = await startCloudWithUsers(...names);
+  try {
+    const auths: UseCaseAuth[] = [];
+    for (const user of users as readonly CloudUser[])
+      auths.push(await signInServiceOf(cloud, user));
+    return { cloud, users, auths: auths as { [K in keyof Names]: UseCaseAuth } };
+  } catch (error) {
+    await cloud.stop();
+    throw error;
+  }
+}
+
 export interface OwnerAndMember {
   cloud: LocalCloud;
   owner: CloudUser;

@@ -7,13 +7,14 @@ import {
   UnknownError,
   type UseCaseAuth,
 } from "../../src/index";
+import { type CloudUser, type LocalCloud, userWithWorkspace } from "./cloud-harness";
 import {
-  type CloudUser,
-  type LocalCloud,
-  startCloudWithUsers,
-  userWithWorkspace,
-} from "./cloud-harness";
-import { SIGNED_OUT, SteppingClock, dataOf, signInServiceOf } from "./page-use-cases-fixture";
+  SIGNED_OUT,
+  SteppingClock,
+  dataOf,
+  signInServiceOf,
+  startSignedInUsers,
+} from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
 let user: CloudUser;
@@ -23,8 +24,8 @@ beforeAll(async () => {
   ({
     cloud,
     users: [user],
-  } = await startCloudWithUsers("settings"));
-  auth = await signInServiceOf(cloud, user);
+    auths: [auth],
+  } = await startSignedInUsers("settings"));
 }, 60_000);
 
 afterAll(async () => {

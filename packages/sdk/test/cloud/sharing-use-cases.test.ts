@@ -13,10 +13,15 @@ import {
   type LocalCloud,
   seed,
   seedDocument,
-  startCloudWithUsers,
   userWithWorkspace,
 } from "./cloud-harness";
-import { RecordingIds, SteppingClock, dataOf, signInServiceOf } from "./page-use-cases-fixture";
+import {
+  RecordingIds,
+  SteppingClock,
+  dataOf,
+  signInServiceOf,
+  startSignedInUsers,
+} from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
 let owner: CloudUser;
@@ -30,10 +35,8 @@ beforeAll(async () => {
   ({
     cloud,
     users: [owner, invitee, outsider],
-  } = await startCloudWithUsers("owner", "invitee", "outsider"));
-  ownerAuth = await signInServiceOf(cloud, owner);
-  inviteeAuth = await signInServiceOf(cloud, invitee);
-  outsiderAuth = await signInServiceOf(cloud, outsider);
+    auths: [ownerAuth, inviteeAuth, outsiderAuth],
+  } = await startSignedInUsers("owner", "invitee", "outsider"));
 }, 60_000);
 
 afterAll(async () => {

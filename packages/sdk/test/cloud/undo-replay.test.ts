@@ -9,14 +9,8 @@ import type {
   UseCaseAuth,
   VisualReferenceId,
 } from "../../src/index";
-import {
-  type CloudUser,
-  type LocalCloud,
-  seed,
-  seedDocument,
-  startCloudWithUsers,
-} from "./cloud-harness";
-import { type Page, dataOf, pageOf, signInServiceOf } from "./page-use-cases-fixture";
+import { type CloudUser, type LocalCloud, seed, seedDocument } from "./cloud-harness";
+import { type Page, dataOf, pageOf, startSignedInUsers } from "./page-use-cases-fixture";
 
 // Replays every undo the way the page's undo stack does: by kind, through the same use
 // cases, with nothing but the payload.
@@ -30,8 +24,8 @@ beforeAll(async () => {
   ({
     cloud,
     users: [user],
-  } = await startCloudWithUsers("replayer"));
-  auth = await signInServiceOf(cloud, user);
+    auths: [auth],
+  } = await startSignedInUsers("replayer"));
   page = pageOf(user, auth);
 }, 60_000);
 

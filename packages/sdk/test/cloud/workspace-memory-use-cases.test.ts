@@ -7,8 +7,8 @@ import {
   type WorkspaceId,
   WorkspaceMemoryUseCases,
 } from "../../src/index";
-import { type CloudUser, type LocalCloud, startCloudWithUsers } from "./cloud-harness";
-import { RecordingIds, SIGNED_OUT, dataOf, signInServiceOf } from "./page-use-cases-fixture";
+import { type CloudUser, type LocalCloud } from "./cloud-harness";
+import { RecordingIds, SIGNED_OUT, dataOf, startSignedInUsers } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
 let user: CloudUser;
@@ -18,8 +18,8 @@ beforeAll(async () => {
   ({
     cloud,
     users: [user],
-  } = await startCloudWithUsers("memory"));
-  auth = await signInServiceOf(cloud, user);
+    auths: [auth],
+  } = await startSignedInUsers("memory"));
 }, 60_000);
 
 afterAll(async () => {

@@ -10,19 +10,13 @@ import {
   type WorkspaceInviteMailer,
   WorkspaceUseCases,
 } from "../../src/index";
-import {
-  type CloudUser,
-  type LocalCloud,
-  joinWorkspace,
-  startCloudWithUsers,
-  takeRequests,
-} from "./cloud-harness";
+import { type CloudUser, type LocalCloud, joinWorkspace, takeRequests } from "./cloud-harness";
 import {
   RecordingIds,
   SIGNED_OUT,
   SteppingClock,
   dataOf,
-  signInServiceOf,
+  startSignedInUsers,
 } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
@@ -37,10 +31,8 @@ beforeAll(async () => {
   ({
     cloud,
     users: [admin, invitee, outsider],
-  } = await startCloudWithUsers("admin", "invitee", "outsider"));
-  adminAuth = await signInServiceOf(cloud, admin);
-  inviteeAuth = await signInServiceOf(cloud, invitee);
-  outsiderAuth = await signInServiceOf(cloud, outsider);
+    auths: [adminAuth, inviteeAuth, outsiderAuth],
+  } = await startSignedInUsers("admin", "invitee", "outsider"));
 }, 60_000);
 
 afterAll(async () => {
