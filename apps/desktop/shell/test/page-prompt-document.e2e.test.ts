@@ -305,6 +305,27 @@ describe("the prompt document view in the main window's page", () => {
       await page.keyboard.press("ControlOrMeta+a");
       await expect.poll(selected).toMatch(/First line\.\s+Replaced\./);
       expect(await selected()).not.toContain("Fix the button");
+
+      // Pasted HTML keeps web links and drops the address of any other scheme.
+      await page.keyboard.press("ControlOrMeta+End");
+      await page.evaluate(() => {
+        const data = new DataTransfer();
+        data.setData(
+          "text/html",
+          '<p>See <a href="https://example.com/a">docs</a> and <a href="javascript:alert(1)">bad</a>.</p>',
+        );
+        data.setData("text/plain", "See docs and bad.");
+        document.activeElement!.dispatchEvent(
+          new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      });
+      await page.getByTestId("window-chrome").click({ position: { x: 400, y: 20 } });
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
+        .toContain("[docs](https://example.com/a)");
+      const pasted = (await rows(seeded.documentId))[0]!.body;
+      expect(pasted).toContain("and bad.");
+      expect(pasted).not.toContain("javascript:");
     },
   );
 
