@@ -1,12 +1,11 @@
 import path from "node:path";
-import type { DesktopHost, WindowScript } from "@zorvia/desktop-host";
+import type { DesktopHost } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import {
   readSdkConfigFromEnv,
   type ConnectionStatusPort,
   type ElectronContainer,
   type GenerationExecutorPort,
-  type Logger,
   type SdkConfig,
   type TelemetryPort,
 } from "@zorvia/sdk";
@@ -61,7 +60,7 @@ import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-p
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
-import { buildCorePhase, type CoreBundle } from "./phases/core-phase";
+import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
 import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
@@ -98,29 +97,7 @@ export type { WorkspaceServices } from "./phases/workspace-phase";
 
 export { SDK_CAPTURE_UNAVAILABLE_MESSAGE };
 
-export interface MainProcessOptions {
-  host: DesktopHost;
-  /** Folder of the main-process script; the assets folder sits one level above it. */
-  mainScriptDir: string;
-  rendererUrl?: string | undefined;
-  /**
-   * Whether `rendererUrl` is a development server (the development policy applies then);
-   * false for built pages served over loopback. Any renderer address counts as one when unset.
-   */
-  rendererIsDevelopmentServer?: boolean;
-  windowScript?: WindowScript;
-  /** The process environment; start-up writes a few keys into it. */
-  env?: NodeJS.ProcessEnv;
-  /** Where development runs read their environment files. */
-  rootDir?: string;
-  /** The system's application-data folder, under which the profile folder lies. */
-  appDataRoot?: string;
-  /** A fixed user-data folder in place of the profile's. */
-  userDataPath?: string;
-  console?: Pick<Console, "info" | "warn" | "error">;
-  /** Where the process logs; a console logger over `console` when absent. */
-  log?: Logger;
-  quitFlushTimeoutMs?: number;
+export interface MainProcessOptions extends CorePhaseOptions {
   now?: () => Date;
 }
 

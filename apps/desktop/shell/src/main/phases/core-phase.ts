@@ -39,15 +39,25 @@ import type { DesktopUpdater } from "../desktop-updater";
 
 export interface CorePhaseOptions {
   host: DesktopHost;
+  /** Folder of the main-process script; the assets folder sits one level above it. */
   mainScriptDir: string;
   rendererUrl?: string | undefined;
+  /**
+   * Whether `rendererUrl` is a development server (the development policy applies then);
+   * false for built pages served over loopback. Any renderer address counts as one when unset.
+   */
   rendererIsDevelopmentServer?: boolean;
   windowScript?: WindowScript;
+  /** The process environment; start-up writes a few keys into it. */
   env?: NodeJS.ProcessEnv;
+  /** Where development runs read their environment files. */
   rootDir?: string;
+  /** The system's application-data folder, under which the profile folder lies. */
   appDataRoot?: string;
+  /** A fixed user-data folder in place of the profile's. */
   userDataPath?: string;
   console?: Pick<Console, "info" | "warn" | "error">;
+  /** Where the process logs; a console logger over `console` when absent. */
   log?: Logger;
   quitFlushTimeoutMs?: number;
 }
