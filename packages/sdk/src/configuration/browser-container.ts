@@ -2,10 +2,6 @@ import { type SupabaseClient as BackendClient, createClient } from "@supabase/su
 import { ValidationError } from "../domain/errors/validation-error";
 import { IAnalyticsService } from "../domain/ports/analytics-port";
 import { ClockPort } from "../domain/ports/clock-port";
-import {
-  ConnectionStatusPort,
-  setProcessConnectionStatus,
-} from "../domain/ports/connection-status-port";
 import { GenerationExecutionRequestPort } from "../domain/ports/generation-execution-request-port";
 import { IdGeneratorPort } from "../domain/ports/id-generator-port";
 import { TelemetryPort } from "../domain/ports/telemetry-port";
@@ -14,9 +10,7 @@ import {
   type KeyValueStorage,
 } from "../infrastructure/services/active-workspace-service";
 import { SupabaseAuthService } from "../infrastructure/services/auth/supabase-auth-service";
-import { ConnectionStatusMonitorService } from "../infrastructure/services/connection-status-monitor-service";
 import { BrowserFrameGrabberService } from "../infrastructure/services/frame-grabber/browser-frame-grabber-service";
-import { buildHttpProbe, healthCheckUrl } from "../infrastructure/services/http-probe";
 import { NoopAnalyticsService } from "../infrastructure/services/noop-analytics-service";
 import { NoopTelemetryService } from "../infrastructure/services/noop-telemetry-service";
 import { DocumentViewerPresenceService as DocumentViewerPresence } from "../infrastructure/services/presence/document-viewer-presence-service";
@@ -26,8 +20,6 @@ import { SupabaseShareInviteMailerService } from "../infrastructure/services/sto
 import { SupabaseMediaReadUrlService } from "../infrastructure/services/storage/supabase-media-read-url-service";
 import { SupabaseMediaUploadService } from "../infrastructure/services/storage/supabase-media-upload-service";
 import { StreamingTranscriberService } from "../infrastructure/services/streaming-transcription/streaming-transcriber-service";
-import { SystemClockService } from "../infrastructure/services/system-clock-service";
-import { UuidV7IdGeneratorService } from "../infrastructure/services/uuid-v7-id-generator-service";
 import { realtimeConnectionFor } from "../infrastructure/supabase/realtime/realtime-connection-service";
 import { SupabaseDocumentDetailRealtimeWatcher } from "../infrastructure/supabase/document-detail/supabase-document-detail-realtime-watcher";
 import { WatchDocumentDetailUseCase } from "../infrastructure/supabase/document-detail/watch-document-detail-use-case";
@@ -79,6 +71,7 @@ import { SupabaseDocumentThumbnailsBatchLoader } from "../infrastructure/supabas
 import { SupabaseMemberProfileBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-member-profile-batch-loader";
 import { Container } from "./container";
 import { DEFAULT_DOCUMENT_WARMING_CONFIG } from "./document-warming-config";
+import { registerProcessBasics } from "./process-basics";
 import { SdkConfig, parseSdkConfig } from "./sdk-config";
 import type { ServiceToken } from "./service-token";
 import {
@@ -182,15 +175,7 @@ export class BrowserContainer extends Container {
         userFriendlyMessage: SDK_CONFIG_NOT_PROVIDED_USER_MESSAGE,
       });
     });
-    this.registerSingleton(ClockPort, () => new SystemClockService());
-    this.registerSingleton(ConnectionStatusPort, () => {
-      const monitor = new ConnectionStatusMonitorService({
-        probe: buildHttpProbe(() => healthCheckUrl(this.configOrNothing()?.supabaseUrl)),
-      });
-      setProcessConnectionStatus(monitor);
-      return monitor;
-    });
-    this.registerSingleton(IdGeneratorPort, () => new UuidV7IdGeneratorService());
+    registerProcessBasics(this, () => this.configOrNothing());
     this.registerSingleton(FrameGrabberPort, () => new BrowserFrameGrabberService());
     this.registerSingleton(
       StreamingTranscriberPort,

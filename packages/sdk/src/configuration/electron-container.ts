@@ -3,28 +3,20 @@ import { AccessTokenProviderPort } from "../domain/ports/access-token-provider-p
 import { AccessTokenSupabaseClientFactory } from "../domain/ports/access-token-supabase-client-factory";
 import { IAnalyticsService } from "../domain/ports/analytics-port";
 import { ClockPort } from "../domain/ports/clock-port";
-import {
-  ConnectionStatusPort,
-  setProcessConnectionStatus,
-} from "../domain/ports/connection-status-port";
 import { GenerationExecutorPort } from "../domain/ports/generation-executor-port";
 import { GenerationRequestRunnerPort } from "../domain/ports/generation-request-runner-port";
-import { IdGeneratorPort } from "../domain/ports/id-generator-port";
 import { TelemetryPort } from "../domain/ports/telemetry-port";
-import { ConnectionStatusMonitorService } from "../infrastructure/services/connection-status-monitor-service";
 import {
   type GeneratedDocumentMaterializerFactory,
   materializeDoneJobWith,
 } from "../infrastructure/services/generation-jobs/done-job-materialization";
 import { GenerationJobExecutorService } from "../infrastructure/services/generation-jobs/generation-job-executor-service";
 import { SupabaseGenerationJobsRepository } from "../infrastructure/services/generation-jobs/supabase-generation-jobs-repository";
-import { buildHttpProbe, healthCheckUrl } from "../infrastructure/services/http-probe";
 import { NoopAnalyticsService } from "../infrastructure/services/noop-analytics-service";
 import { NoopTelemetryService } from "../infrastructure/services/noop-telemetry-service";
-import { SystemClockService } from "../infrastructure/services/system-clock-service";
-import { UuidV7IdGeneratorService } from "../infrastructure/services/uuid-v7-id-generator-service";
 import { createAccessTokenSupabaseClient } from "./access-token-supabase-client";
 import { Container } from "./container";
+import { registerProcessBasics } from "./process-basics";
 import { SdkConfig } from "./sdk-config";
 import {
   type SdkConfigEnvironment,
@@ -74,15 +66,7 @@ export class ElectronContainer extends Container {
   override registerAll(): void {
     // Read at first resolution; a failure is not cached, so a later try reads again.
     this.registerSingleton(SdkConfig, () => loadSdkConfigFromEnv(this.env()));
-    this.registerSingleton(ClockPort, () => new SystemClockService());
-    this.registerSingleton(ConnectionStatusPort, () => {
-      const monitor = new ConnectionStatusMonitorService({
-        probe: buildHttpProbe(() => healthCheckUrl(this.configOrNothing()?.supabaseUrl)),
-      });
-      setProcessConnectionStatus(monitor);
-      return monitor;
-    });
-    this.registerSingleton(IdGeneratorPort, () => new UuidV7IdGeneratorService());
+    registerProcessBasics(this, () => this.configOrNothing());
     this.registerTracked(TelemetryPort, () => new NoopTelemetryService());
     this.registerSingleton(IAnalyticsService, () => new NoopAnalyticsService());
     this.registerSingleton(AccessTokenSupabaseClientFactory, () => ({
