@@ -197,6 +197,20 @@ export class TaskStore {
         counts.rejected += rejectedHere;
         outcomes.push({ index, action: op.action, rejectedTimestamps: rejectedHere, ...outcome });
       };
+      /** The task an edit targets, or null once the edit was refused as unknown or locked. */
+      const editable = (taskId: string | null | undefined): ChunkedStoreTask | null => {
+        const task = this.find(taskId);
+        if (!task) {
+          finish({ taskId: null, result: "rejected", reason: missingReason(taskId) });
+          return null;
+        }
+        if (!this.isOpTarget(task)) {
+          counts.locked += 1;
+          finish({ taskId: task.id, result: "rejected", reason: lockedReason });
+          return null;
+        }
+        return task;
+      };
 
       switch (op.action) {
         case "CREATE": {
@@ -232,13 +246,8 @@ export class TaskStore {
           return finish({ taskId: task.id, result: "applied", reason: null });
         }
         case "UPDATE": {
-          const task = this.find(op.task_id);
-          if (!task)
-            return finish({ taskId: null, result: "rejected", reason: missingReason(op.task_id) });
-          if (!this.isOpTarget(task)) {
-            counts.locked += 1;
-            return finish({ taskId: task.id, result: "rejected", reason: lockedReason });
-          }
+          const task = editable(op.task_id);
+          if (!task) return;
           const revision = trimmed(op.revised_body_markdown);
           const newTitle = trimmed(op.title);
           const retitled = newTitle !== "" && newTitle !== task.title;
@@ -287,13 +296,8 @@ export class TaskStore {
           return finish({ taskId: task.id, result: "applied", reason: null });
         }
         case "CANCEL": {
-          const task = this.find(op.task_id);
-          if (!task)
-            return finish({ taskId: null, result: "rejected", reason: missingReason(op.task_id) });
-          if (!this.isOpTarget(task)) {
-            counts.locked += 1;
-            return finish({ taskId: task.id, result: "rejected", reason: lockedReason });
-          }
+          const task = editable(op.task_id);
+          if (!task) return;
           task.canceled = true;
           counts.canceled += 1;
           return finish({ taskId: task.id, result: "applied", reason: null });
