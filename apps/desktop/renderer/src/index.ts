@@ -10,3 +10,4 @@ export * from "./bridge-adapters/index";
 export * from "./document-detail/index";
 export * from "./live-generation-hud/index";
 export * from "./document-detail/views/index";
+export * from "./scenario-studio/index";

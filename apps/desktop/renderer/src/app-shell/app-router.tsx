@@ -21,6 +21,7 @@ import { FolderDialog } from "./folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { MoveToTrashConfirm } from "./move-to-trash-confirm";
+import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
 import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
 import { HomeRemindersSection } from "./home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders-presenter";
@@ -285,6 +286,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <FindBar findBar={findBar} />
         <FolderDialog model={data.folderDialog} />
         <MoveToTrashConfirm />
+        <ScenarioPickerDialog />
         {data.generationReplayMounted && (
           <div
             className="fixed inset-0 z-[90] bg-background"
@@ -376,6 +378,7 @@ function useCommands(model: AppShellModel) {
       toggleDemoMode: () => void actions.toggleDemoMode(),
       toggleLiveGenerationHud: () => void actions.toggleLiveGenerationHud(),
       openBakeDebug: actions.openBakeDebug,
+      openScenarioPicker: () => void actions.openScenarioPicker(),
       openLiveReplayForDocument: actions.openLiveReplayForDocument,
     };
     const model = data.library.home.model;

@@ -84,6 +84,8 @@ import type { TicketSelectionCommands } from "../document-detail/presenter/docum
 import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
+import { useScenarioStudio } from "../scenario-studio";
+import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { useOnboardingFinale } from "./use-onboarding-finale";
 import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
@@ -826,6 +828,12 @@ export function useAppShell(
   });
 
   const internalScreens = useInternalScreens(internalTools.isInternalUser);
+  const scenarioStudio = useScenarioStudio({
+    scenarioRecording: bridge?.scenarioRecording ?? null,
+    isInternalUser: internalTools.isInternalUser,
+    startRecording: recording.startRecording,
+    copyText: (text) => rendererClipboard().copyText(text),
+  });
 
   const { notifyStatus } = notices;
   const cloudAuthRef = useRef(cloudAuth);
@@ -955,6 +963,7 @@ export function useAppShell(
       onboardingFinaleArmed: finale.armed,
       demoModeEnabled: internalTools.demoModeEnabled,
       ...internalScreens.data,
+      ...scenarioStudio.data,
       presenceService,
       workspaceVisibleFolderIds: folderVisibility.visibleIds,
       ownedFolderIds: library.home.ownedFolderIds,
@@ -1018,6 +1027,7 @@ export function useAppShell(
       toggleDemoMode: internalTools.toggleDemoMode,
       toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
       ...internalScreens.actions,
+      ...scenarioStudio.actions,
       ...onboarding,
       armOnboardingFinale: finale.armOnboardingFinale,
       skipOnboardingFinale: finale.skipOnboardingFinale,

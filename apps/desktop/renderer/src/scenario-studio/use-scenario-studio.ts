@@ -1,0 +1,142 @@
+import { useCallback, useRef, useState } from "react";
+import { z } from "zod";
+import { appToast } from "../kit";
+import { scenarioAuthoringPrompt } from "./scenario-authoring-prompt";
+import {
+  copyPresetBrief,
+  DEFAULT_SCENARIO_BRIEF_PRESET_ID,
+  type ScenarioBrief,
+} from "./scenario-brief";
+
+export const scenarioListEntrySchema = z.object({
+  name: z.string(),
+  durationMs: z.number().catch(0),
+  gestureCount: z.number().catch(0),
+  purpose: z.string().nullable().catch(null),
+  tags: z.array(z.string()).catch([]),
+  highlights: z.array(z.string()).catch([]),
+});
+export type ScenarioListEntry = z.infer<typeof scenarioListEntrySchema>;
+
+export interface ScenarioRecordingBridge {
+  list?(): Promise<unknown>;
+  arm?(nameOrDir: string): Promise<unknown>;
+}
+
+export interface ScenarioStudioInputs {
+  scenarioRecording: ScenarioRecordingBridge | null;
+  isInternalUser: boolean;
+  startRecording(request: { assignmentMode: "global_auto" }): void;
+  copyText(text: string): Promise<unknown>;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== "" ? error.message : fallback;
+}
+
+function readList(reply: unknown): ScenarioListEntry[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.flatMap((entry) => {
+    const parsed = scenarioListEntrySchema.safeParse(entry);
+    return parsed.success ? [parsed.data] : [];
+  });
+}
+
+/** The scenario studio's state and actions, kept for as long as the page lives. */
+export function useScenarioStudio(inputs: ScenarioStudioInputs) {
+  const [scenarioPickerOpen, setOpen] = useState(false);
+  const [scenarioPickerMode, setMode] = useState<"list" | "generate">("list");
+  const [scenarioList, setList] = useState<ScenarioListEntry[]>([]);
+  const [scenarioListLoading, setLoading] = useState(false);
+  const [scenarioBrief, setBrief] = useState<ScenarioBrief>(() =>
+    copyPresetBrief(DEFAULT_SCENARIO_BRIEF_PRESET_ID)!,
+  );
+  const [scenarioBriefPresetId, setPresetId] = useState<string | null>(
+    DEFAULT_SCENARIO_BRIEF_PRESET_ID,
+  );
+  const latest = useRef({ inputs, scenarioBrief });
+  latest.current = { inputs, scenarioBrief };
+
+  const openScenarioPicker = useCallback(async () => {
+    const { isInternalUser, scenarioRecording } = latest.current.inputs;
+    if (!isInternalUser) return;
+    setMode("list");
+    setOpen(true);
+    setLoading(true);
+    try {
+      setList(scenarioRecording?.list ? readList(await scenarioRecording.list()) : []);
+    } catch (error) {
+      setList([]);
+      appToast.error(messageOf(error, "Could not list compiled scenarios."));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const closeScenarioPicker = useCallback(() => setOpen(false), []);
+
+  const runScenario = useCallback(async (name: string) => {
+    const { isInternalUser, scenarioRecording, startRecording } = latest.current.inputs;
+    if (!isInternalUser) return;
+    try {
+      if (!scenarioRecording?.arm) throw new Error("");
+      await scenarioRecording.arm(name);
+    } catch (error) {
+      appToast.error(messageOf(error, `Could not arm scenario "${name}".`));
+      return;
+    }
+    setOpen(false);
+    startRecording({ assignmentMode: "global_auto" });
+  }, []);
+
+  const openScenarioGenerator = useCallback(() => {
+    if (latest.current.inputs.isInternalUser) setMode("generate");
+  }, []);
+  const showScenarioList = useCallback(() => setMode("list"), []);
+
+  const applyScenarioBriefPreset = useCallback((id: string) => {
+    const brief = copyPresetBrief(id);
+    if (!brief) return;
+    setBrief(brief);
+    setPresetId(id);
+  }, []);
+
+  const updateScenarioBrief = useCallback((patch: Partial<ScenarioBrief>) => {
+    setBrief((current) => ({ ...current, ...patch }));
+    setPresetId(null);
+  }, []);
+
+  const copyScenarioAuthoringPrompt = useCallback(async () => {
+    const { inputs: current, scenarioBrief: brief } = latest.current;
+    if (!current.isInternalUser) return;
+    try {
+      await current.copyText(scenarioAuthoringPrompt(brief));
+      appToast.success("Agent prompt copied");
+    } catch (error) {
+      appToast.error(messageOf(error, "Could not copy the agent prompt."));
+    }
+  }, []);
+
+  return {
+    data: {
+      scenarioPickerOpen,
+      scenarioPickerMode,
+      scenarioList,
+      scenarioListLoading,
+      scenarioBrief,
+      scenarioBriefPresetId,
+    },
+    actions: {
+      openScenarioPicker,
+      closeScenarioPicker,
+      runScenario,
+      openScenarioGenerator,
+      showScenarioList,
+      applyScenarioBriefPreset,
+      updateScenarioBrief,
+      copyScenarioAuthoringPrompt,
+    },
+  };
+}
+
+export type ScenarioStudio = ReturnType<typeof useScenarioStudio>;
