@@ -307,7 +307,8 @@ describe("the prompt document view in the main window's page", () => {
       expect(await selected()).not.toContain("Fix the button");
 
       // Pasted HTML keeps web links and drops the address of any other scheme.
-      await page.keyboard.press("ControlOrMeta+End");
+      await body.getByText("Replaced.").click();
+      await page.keyboard.press("End");
       await page.evaluate(() => {
         const data = new DataTransfer();
         data.setData(
@@ -324,8 +325,24 @@ describe("the prompt document view in the main window's page", () => {
         .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
         .toContain("[docs](https://example.com/a)");
       const pasted = (await rows(seeded.documentId))[0]!.body;
+      expect(pasted).toMatch(/^First line\.\n\nReplaced\.See \[docs\]/);
       expect(pasted).toContain("and bad.");
       expect(pasted).not.toContain("javascript:");
+
+      // A pasted screenshot image becomes a marker line of its own, its caption escaped.
+      await body.getByText("First line.").click();
+      await page.keyboard.press("End");
+      await page.evaluate(() => {
+        const data = new DataTransfer();
+        data.setData("text/html", '<img src="gallowick-screenshot:shot-9" alt="Footer [wide]">');
+        document.activeElement!.dispatchEvent(
+          new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+        );
+      });
+      await page.getByTestId("window-chrome").click({ position: { x: 400, y: 20 } });
+      await expect
+        .poll(async () => (await rows(seeded.documentId))[0]!.body, { timeout: 15_000 })
+        .toMatch(/^!\[Footer \\\[wide\\\]\]\(gallowick-screenshot:shot-9\)$/m);
     },
   );
 
