@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  createDocument,
+  describeOnEachDatabase,
+  type LocalCloud,
+  type Member,
+  startCloudWithAliceAndBob,
+} from "./harness";
+
+// Alice owns the workspace and bob is her teammate in it: what bob may list and read of
+// alice's documents and folders follows each item's workspace access.
+describeOnEachDatabase("workspace access", (start) => {
+  let cloud: LocalCloud;
+  let alice: Member;
+  let bob: Member;
+  beforeAll(async () => {
+    ({ cloud, alice, bob } = await startCloudWithAliceAndBob(start));
+    const joined = await alice.client
+      .from("workspace_members")
+      .insert({ workspace_id: alice.workspaceId, member_id: bob.userId, role: "member" });
+    if (joined.error) throw new Error(joined.error.message);
+  }, 30_000);
+  afterAll(() => cloud.stop());
+
+  async function insert(
+    member: Member,
+    table: string,
+    row: Record<string, unknown>,
+  ): Promise<string> {
+    const res = await member.client.from(table).insert(row).select("id").single();
+    if (res.error) throw new Error(`${table}: ${res.error.message}`);
+    return (res.data as { id: string }).id;
+  }
+
+  async function setWorkspaceAccess(
+    target: { document_id: string } | { folder_id: string },
+    access: string,
+  ): Promise<void> {
+    const { error } = await alice.client.rpc("set_share_general_access", {
+      p_resource_type: "document_id" in target ? "document" : "folder",
+      ...("document_id" in target
+        ? { p_document_id: target.document_id }
+        : { p_folder_id: target.folder_id }),
+      p_workspace_access: access,
+    });
+    if (error) throw new Error(error.message);
+  }
+
+  async function visibleIds(member: Member): Promise<string[]> {
+    const { data, error } = await member.client.rpc("list_workspace_visible_document_ids", {
+      p_workspace_id: alice.workspaceId,
+    });
+    if (error) throw new Error(error.message);
+    return (data as { document_id: string }[]).map((row) => row.document_id);
+  }
+
+  async function accessOf(member: Member, doc: string): Promise<string> {
+    const { data, error } = await member.client.rpc("get_document_access", {
+      p_document_id: doc,
+    });
+    if (error) throw new Error(error.message);
+    return data as string;
+  }
+
+  async function workspaceDocumentIds(member: Member): Promise<string[]> {
+    const { data, error } = await member.client
+      .from("documents")
+      .select("id")
+      .eq("workspace_id", alice.workspaceId);
+    if (error) throw new Error(error.message);
+    return (data as { id: string }[]).map((row) => row.id);
+  }
+
+  /** How many rows of each of the document's tables `member` can read. */
+  async function rowsOf(member: Member, doc: string, input: string) {
+    const count = async (table: string, column: string, id: string) => {
+      const res = await member.client.from(table).select("id").eq(column, id);
+      if (res.error) throw new Error(`${table}: ${res.error.message}`);
+      return res.data.length;
+    };
+    return {
+      documents: await count("documents", "id", doc),
+      document_tickets: await count("document_tickets", "document_id", doc),
+      inputs: await count("inputs", "id", input),
+      input_media_links: await count("input_media_links", "input_id", input),
+      visual_references: await count("visual_references", "document_id", doc),
+    };
+  }
+
+  /** Alice's document outside any folder with a ticket, a recording input and a frame. */
+  async function documentWithRows(title: string): Promise<{ doc: string; input: string }> {
+    const doc = await createDocument(alice, title);
+    await insert(alice, "document_tickets", { document_id: doc, title: "a ticket" });
+    const asset = await insert(alice, "media_assets", {
+      workspace_id: alice.workspaceId,
+      media_type: "video",
+      source: "recorded",
+    });
+    const input = await insert(alice, "inputs", { document_id: doc, kind: "recording" });
+    await insert(alice, "input_media_links", {
+      input_id: input,
+      document_id: doc,
+      media_asset_id: asset,
+      link_role: "source",
+    });
+    await insert(alice, "visual_references", { document_id: doc, media_asset_id: asset });
+    return { doc, input };
+  }
+
+  const ALL_ROWS = {
+    documents: 1,
+    document_tickets: 1,
+    inputs: 1,
+    input_media_links: 1,
+    visual_references: 1,
+  };
+  const NO_ROWS = {
+    documents: 0,
+    document_tickets: 0,
+    inputs: 0,
+    input_media_links: 0,
+    visual_references: 0,
+  };
+
+  describe("a document moved to the private inbox", () => {
+    it("leaves the workspace inbox and the teammate's reach, and stays whole for its owner", async () => {
+      const { doc, input } = await documentWithRows("captured into the workspace inbox");
+      await setWorkspaceAccess({ document_id: doc }, "editor");
+      expect(await visibleIds(bob)).toContain(doc);
+      expect(await rowsOf(bob, doc, input)).toEqual(ALL_ROWS);
+      expect(await accessOf(bob, doc)).toBe("editor");
+
+      await setWorkspaceAccess({ document_id: doc }, "none");
+
+      expect(await visibleIds(bob)).not.toContain(doc);
+      expect(await visibleIds(alice)).not.toContain(doc);
+      expect(await workspaceDocumentIds(bob)).not.toContain(doc);
+      expect(await rowsOf(bob, doc, input)).toEqual(NO_ROWS);
+      expect(await accessOf(bob, doc)).toBe("none");
+      const edit = await bob.client
+        .from("documents")
+        .update({ title: "renamed by bob" })
+        .eq("id", doc)
+        .select("id");
+      expect(edit.data).toEqual([]);
+
+      expect(await workspaceDocumentIds(alice)).toContain(doc);
+      expect(await rowsOf(alice, doc, input)).toEqual(ALL_ROWS);
+      expect(await accessOf(alice, doc)).toBe("owner");
+    });
+
+    it("cannot be reopened by the teammate sharing it to himself", async () => {
+      const doc = await createDocument(alice, "private from the start");
+      const general = await bob.client.rpc("set_share_general_access", {
+        p_resource_type: "document",
+        p_document_id: doc,
+        p_workspace_access: "editor",
+      });
+      expect(general.error).not.toBeNull();
+      const resource = await bob.client
+        .from("share_resources")
+        .insert({ resource_type: "document", document_id: doc });
+      expect(resource.error).not.toBeNull();
+      expect(await accessOf(bob, doc)).toBe("none");
+    });
+
+    it("stays open to a teammate it is shared with, at the shared role", async () => {
+      const { doc, input } = await documentWithRows("shared with bob alone");
+      const resource = await insert(alice, "share_resources", {
+        resource_type: "document",
+        document_id: doc,
+      });
+      await insert(alice, "share_members", {
+        share_resource_id: resource,
+        member_id: bob.userId,
+        role: "viewer",
+      });
+
+      expect(await rowsOf(bob, doc, input)).toEqual(ALL_ROWS);
+      expect(await accessOf(bob, doc)).toBe("viewer");
+      expect(await visibleIds(bob)).not.toContain(doc);
+    });
+  });
+
+  it.each([
+    ["none", "none", 0],
+    ["viewer", "viewer", 1],
+    ["editor", "editor", 1],
+    ["admin", "editor", 1],
+  ])("workspace access %s gives a teammate %s", async (access, level, readable) => {
+    const doc = await createDocument(alice, `workspace ${access}`);
+    await setWorkspaceAccess({ document_id: doc }, access);
+    expect(await accessOf(bob, doc)).toBe(level);
+    expect((await workspaceDocumentIds(bob)).filter((id) => id === doc)).toHaveLength(readable);
+    const edit = await bob.client
+      .from("documents")
+      .update({ summary: "bob was here" })
+      .eq("id", doc)
+      .select("id");
+    expect(edit.data ?? []).toHaveLength(level === "editor" ? 1 : 0);
+  });
+
+  describe("folders", () => {
+    it("open to the workspace share their documents; private ones hide theirs", async () => {
+      const open = await insert(alice, "folders", {
+        workspace_id: alice.workspaceId,
+        name: "Team",
+      });
+      const closed = await insert(alice, "folders", {
+        workspace_id: alice.workspaceId,
+        name: "Mine",
+      });
+      await setWorkspaceAccess({ folder_id: open }, "viewer");
+      const inOpen = await insert(alice, "documents", {
+        workspace_id: alice.workspaceId,
+        folder_id: open,
+        title: "in the team folder",
+      });
+      const inClosed = await insert(alice, "documents", {
+        workspace_id: alice.workspaceId,
+        folder_id: closed,
+        title: "in the private folder",
+      });
+
+      const listed = await bob.client.rpc("list_workspace_visible_folders", {
+        p_workspace_id: alice.workspaceId,
+      });
+      expect((listed.data as { id: string }[]).map((f) => f.id)).toEqual([open]);
+      const folders = await bob.client.from("folders").select("id").in("id", [open, closed]);
+      expect(folders.data).toEqual([{ id: open }]);
+      const readable = await workspaceDocumentIds(bob);
+      expect(readable).toContain(inOpen);
+      expect(readable).not.toContain(inClosed);
+      expect(await accessOf(bob, inOpen)).toBe("viewer");
+      // Listed by the folder, not as a document of the workspace inbox.
+      expect(await visibleIds(bob)).not.toContain(inOpen);
+
+      const rename = await bob.client
+        .from("folders")
+        .update({ name: "taken" })
+        .eq("id", closed)
+        .select("id");
+      expect(rename.data ?? []).toEqual([]);
+    });
+  });
+});
