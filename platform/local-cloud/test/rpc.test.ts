@@ -84,11 +84,21 @@ describeOnEachDatabase("procedures", (start) => {
   });
 
   describe("document and folder procedures", () => {
-    it("lists a workspace's folders and document ids for members only", async () => {
-      await alice.client.from("folders").insert([
-        { workspace_id: alice.workspaceId, name: "B", sort_rank: "b" },
-        { workspace_id: alice.workspaceId, name: "A", sort_rank: "a" },
-      ]);
+    it("lists a workspace's open folders and document ids for members only", async () => {
+      const made = await alice.client
+        .from("folders")
+        .insert([
+          { workspace_id: alice.workspaceId, name: "B", sort_rank: "b" },
+          { workspace_id: alice.workspaceId, name: "A", sort_rank: "a" },
+        ])
+        .select("id");
+      for (const { id } of made.data as { id: string }[]) {
+        await alice.client.rpc("set_share_general_access", {
+          p_resource_type: "folder",
+          p_folder_id: id,
+          p_workspace_access: "viewer",
+        });
+      }
       const folders = await alice.client.rpc("list_workspace_visible_folders", {
         p_workspace_id: alice.workspaceId,
       });
@@ -101,6 +111,11 @@ describeOnEachDatabase("procedures", (start) => {
         ).data,
       ).toEqual([]);
       const docId = await createDocument(alice);
+      await alice.client.rpc("set_share_general_access", {
+        p_resource_type: "document",
+        p_document_id: docId,
+        p_workspace_access: "editor",
+      });
       const ids = await alice.client.rpc("list_workspace_visible_document_ids", {
         p_workspace_id: alice.workspaceId,
       });
