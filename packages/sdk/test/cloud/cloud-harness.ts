@@ -143,3 +143,26 @@ export function takeRequests(user: CloudUser, path: string): RecordedRequest[] {
 export function activeWorkspace(workspaceId: string | null): { getCurrent(): string | null } {
   return { getCurrent: () => workspaceId };
 }
+
+/** A client on the service key, which row rules do not hold: for checking what a test wrote. */
+export function serviceClientFor(cloud: LocalCloud): SupabaseClient {
+  return createClient(cloud.url, cloud.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** Opens one of the user's documents or folders to their workspace, as the share dialog does. */
+export async function openToWorkspace(
+  user: CloudUser,
+  item: { documentId: string } | { folderId: string },
+  access: "viewer" | "editor" | "admin" = "editor",
+): Promise<void> {
+  const { error } = await user.client.rpc("set_share_general_access", {
+    ...("documentId" in item
+      ? { p_resource_type: "document", p_document_id: item.documentId }
+      : { p_resource_type: "folder", p_folder_id: item.folderId }),
+    p_workspace_access: access,
+  });
+  if (error) throw new Error(error.message);
+}

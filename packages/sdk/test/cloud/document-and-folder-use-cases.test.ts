@@ -9,7 +9,13 @@ import {
   UnknownError,
   type UseCaseAuth,
 } from "../../src/index";
-import { type CloudUser, type LocalCloud, seed, seedDocument } from "./cloud-harness";
+import {
+  type CloudUser,
+  type LocalCloud,
+  openToWorkspace,
+  seed,
+  seedDocument,
+} from "./cloud-harness";
 import { SIGNED_OUT, dataOf, pageOf, startOwnerAndMember } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
@@ -310,12 +316,18 @@ describe("document use cases", () => {
     const ownerPage = pageOf(owner, ownerAuth);
     const memberPage = pageOf(member, memberAuth, { workspaceId: owner.workspaceId });
     const documentId = (await seedDocument(owner, "Owned")) as DocumentId;
+    const privateId = (await seedDocument(owner, "Private")) as DocumentId;
+    await openToWorkspace(owner, { documentId }, "viewer");
 
     expect(dataOf(await ownerPage.documentUseCases.resolveDocumentAccess(documentId)).access).toBe(
       "owner",
     );
     const shared = dataOf(await memberPage.documentUseCases.resolveDocumentAccess(documentId));
     expect(shared).toMatchObject({ access: "shared", document: { id: documentId } });
+    expect(dataOf(await memberPage.documentUseCases.resolveDocumentAccess(privateId))).toEqual({
+      access: "none",
+      document: null,
+    });
     expect(
       dataOf(await ownerPage.documentUseCases.resolveDocumentAccess(randomUUID() as DocumentId)),
     ).toEqual({ access: "none", document: null });

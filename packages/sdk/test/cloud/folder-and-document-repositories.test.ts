@@ -18,6 +18,7 @@ import {
   startCloudWithUsers,
   takeRequests,
   userWithWorkspace,
+  openToWorkspace,
 } from "./cloud-harness";
 
 let cloud: LocalCloud;
@@ -235,6 +236,10 @@ describe("document list filters and writes", () => {
     );
     const identity = await repo.getCreatorIdentity(documentId);
     expect(identity).toMatchObject({ creatorId: owner.userId, email: owner.email });
+    expect(await repo.listWorkspaceVisibleIds(owner.workspaceId as WorkspaceId)).not.toContain(
+      documentId,
+    );
+    await openToWorkspace(owner, { documentId });
     expect(await repo.listWorkspaceVisibleIds(owner.workspaceId as WorkspaceId)).toContain(
       documentId,
     );
@@ -267,6 +272,7 @@ describe("folders", () => {
       "c",
     ]);
     expect((await repo.getById(ids[2]!))?.deletedAt).not.toBeNull();
+    for (const folderId of ids) await openToWorkspace(user, { folderId });
     expect(await repo.listWorkspaceVisible(user.workspaceId as WorkspaceId)).toHaveLength(2);
     const foreign = new SupabaseFoldersRepository(
       outsider.client,

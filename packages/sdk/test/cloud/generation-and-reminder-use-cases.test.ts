@@ -9,7 +9,7 @@ import {
   type UseCaseAuth,
   type WorkspaceId,
 } from "../../src/index";
-import { type CloudUser, type LocalCloud, seedDocument } from "./cloud-harness";
+import { type CloudUser, type LocalCloud, openToWorkspace, seedDocument } from "./cloud-harness";
 import { SIGNED_OUT, dataOf, pageOf, startOwnerAndMember } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
@@ -29,6 +29,7 @@ afterAll(async () => {
 describe("generation use cases", () => {
   it("writes a pending job with its defaults, owned by the document's owner, as the document's latest", async () => {
     const documentId = (await seedDocument(owner, "Generate")) as DocumentId;
+    await openToWorkspace(owner, { documentId });
     const nudges: [string, string][] = [];
     const page = pageOf(member, memberAuth, {
       workspaceId: owner.workspaceId,
@@ -243,6 +244,7 @@ describe("reminder use cases", () => {
     const page = pageOf(member, memberAuth, { workspaceId: owner.workspaceId });
     const late = (await seedDocument(owner, "Late doc")) as DocumentId;
     const early = (await seedDocument(owner, "Early doc")) as DocumentId;
+    for (const documentId of [late, early]) await openToWorkspace(owner, { documentId }, "viewer");
     dataOf(
       await page.reminderUseCases.setReminder({
         mutationId: "m",

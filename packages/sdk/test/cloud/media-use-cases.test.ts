@@ -13,7 +13,14 @@ import {
   type UseCaseAuth,
   ValidationError,
 } from "../../src/index";
-import { type CloudUser, type LocalCloud, clientFor, seed, seedDocument } from "./cloud-harness";
+import {
+  clientFor,
+  type CloudUser,
+  type LocalCloud,
+  openToWorkspace,
+  seed,
+  seedDocument,
+} from "./cloud-harness";
 import { SIGNED_OUT, dataOf, pageOf, startOwnerAndMember } from "./page-use-cases-fixture";
 
 let cloud: LocalCloud;
@@ -133,6 +140,7 @@ describe("media read URL use cases", () => {
 describe("media upload use cases", () => {
   it("uploads input media into another member's document: rows first, then the bytes, then ready", async () => {
     const documentId = (await seedDocument(owner, "Theirs")) as DocumentId;
+    await openToWorkspace(owner, { documentId });
     const inputId = await seedInput(owner, documentId);
     const { cache, writes } = recordingCache();
     // The member's active workspace is their own; the upload follows the document's.

@@ -1,3 +1,4 @@
+import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type DocumentId,
@@ -11,8 +12,10 @@ import {
   type CloudUser,
   type LocalCloud,
   joinWorkspace,
+  openToWorkspace,
   seed,
   seedDocument,
+  serviceClientFor,
   startCloudWithUsers,
 } from "./cloud-harness";
 import { SIGNED_OUT, type PageOptions, pageOf, signInServiceOf } from "./page-use-cases-fixture";
@@ -21,6 +24,7 @@ let cloud: LocalCloud;
 let owner: CloudUser;
 let member: CloudUser;
 let memberAuth: UseCaseAuth;
+let service: SupabaseClient | undefined;
 
 beforeAll(async () => {
   ({
@@ -52,7 +56,8 @@ function recorder(options: PageOptions = {}) {
 }
 
 async function row(table: string, id: string) {
-  const { data } = await owner.client.from(table).select("*").eq("id", id).maybeSingle();
+  service ??= serviceClientFor(cloud);
+  const { data } = await service.from(table).select("*").eq("id", id).maybeSingle();
   return data as Record<string, unknown> | null;
 }
 
@@ -120,6 +125,8 @@ describe("recording generation use cases", () => {
       name: "Rec",
     });
     const documentId = await seedDocument(owner, "Target");
+    await openToWorkspace(owner, { folderId: folderRow!["id"] as string });
+    await openToWorkspace(owner, { documentId });
     const named = (value: string | undefined) =>
       value === "F" ? (folderRow!["id"] as string) : value === "D" ? documentId : value;
     // The member's active workspace is their own; folders and documents name the owner's.
@@ -219,7 +226,7 @@ describe("recording generation use cases", () => {
       status: "pending",
       workspace_id: owner.workspaceId,
     });
-    const { data: links } = await owner.client
+    const { data: links } = await member.client
       .from("input_media_links")
       .select("*")
       .eq("input_id", draft.inputId);
@@ -270,6 +277,7 @@ describe("recording generation use cases", () => {
 
   it("records into another member's document for that owner, leaving the video the recorder's", async () => {
     const documentId = await seedDocument(owner, "Owner's doc");
+    await openToWorkspace(owner, { documentId });
     const { recording } = recorder();
     const draft = await recording.prepareCapture({ documentId, title: "Into theirs" });
     await recording.materializeCapture(draft);
@@ -471,6 +479,7 @@ describe("recording generation use cases", () => {
       workspace_id: owner.workspaceId,
       name: "Resume",
     });
+    await openToWorkspace(owner, { folderId: folderRow!["id"] as string });
     const { recording } = recorder();
     const draft = await recording.prepareCapture({
       folderId: folderRow!["id"] as string,

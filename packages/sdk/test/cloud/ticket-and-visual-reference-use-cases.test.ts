@@ -12,8 +12,9 @@ import {
 } from "../../src/index";
 import {
   type CloudUser,
-  type LocalCloud,
   joinWorkspace,
+  type LocalCloud,
+  openToWorkspace,
   seed,
   seedDocument,
   startCloudWithUsers,
@@ -88,6 +89,7 @@ async function deletedAtOf(user: CloudUser, table: string, ids: string[]) {
 describe("document ticket use cases", () => {
   it("gives a ticket added to another member's document to that document's owner", async () => {
     const documentId = (await seedDocument(owner, "Shared")) as DocumentId;
+    await openToWorkspace(owner, { documentId });
     const page = pageOf(member, memberAuth, { workspaceId: owner.workspaceId });
     const created = dataOf(
       await page.ticketUseCases.createTicket({ mutationId: "m", documentId, title: "Fix it" }),
