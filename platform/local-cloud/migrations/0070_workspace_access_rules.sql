@@ -145,3 +145,33 @@ language sql stable as $$
 $$;
 
 grant execute on all functions in schema app to app_user;
+
+-- A change of what the workspace sees is announced to its members, whose listings of visible
+-- documents and folders read again on it.
+create or replace function app.announce_workspace_visibility() returns trigger
+language plpgsql security definer set search_path = public as $$
+declare
+  was text := case when tg_op = 'UPDATE' and old.deleted_at is null then old.workspace_access else 'none' end;
+  now_access text := case when new.deleted_at is null then new.workspace_access else 'none' end;
+  ws uuid;
+begin
+  if new.resource_type not in ('document', 'folder') or was = now_access then
+    return null;
+  end if;
+  if new.resource_type = 'document' then
+    select d.workspace_id into ws from documents d where d.id = new.document_id;
+  else
+    select f.workspace_id into ws from folders f where f.id = new.folder_id;
+  end if;
+  if ws is not null then
+    insert into workspace_visibility_events (workspace_id, event_type, metadata_json)
+    values (ws, new.resource_type || '_workspace_access_changed',
+            jsonb_build_object('resource_type', new.resource_type, 'document_id', new.document_id,
+                               'folder_id', new.folder_id, 'workspace_access', now_access));
+  end if;
+  return null;
+end
+$$;
+
+create trigger announce_workspace_visibility after insert or update of workspace_access, deleted_at
+  on public.share_resources for each row execute function app.announce_workspace_visibility();

@@ -147,6 +147,18 @@ describeOnEachDatabase("workspace access", (start) => {
       expect(await workspaceDocumentIds(alice)).toContain(doc);
       expect(await rowsOf(alice, doc, input)).toEqual(ALL_ROWS);
       expect(await accessOf(alice, doc)).toBe("owner");
+
+      // Members hear of each change of what the workspace sees, and only of changes.
+      await setWorkspaceAccess({ document_id: doc }, "none");
+      const events = await bob.client
+        .from("workspace_visibility_events")
+        .select("metadata_json")
+        .eq("workspace_id", alice.workspaceId)
+        .order("created_at");
+      const forDoc = (events.data ?? [])
+        .map((e) => e.metadata_json as { document_id: string; workspace_access: string })
+        .filter((m) => m.document_id === doc);
+      expect(forDoc.map((m) => m.workspace_access)).toEqual(["editor", "none"]);
     });
 
     it("cannot be reopened by the teammate sharing it to himself", async () => {

@@ -94,8 +94,8 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
     const rows = Object.fromEntries(
       result.current.model.tickets.map((t) => [t.title, t.projectId]),
     );
-    // A team workspace sees its documents: the unfiled one sits in the workspace's inbox.
-    expect(rows).toEqual({ "Filed doc": folderId, "Loose doc": "~workspace-inbox" });
+    // Documents of one's own that the workspace was not given sit in the private inbox.
+    expect(rows).toEqual({ "Filed doc": folderId, "Loose doc": "~inbox" });
     expect(result.current.model.projects.map((p) => p.name)).toEqual(["Inbox", "Inbox", "Design"]);
     expect(result.current.model.documentTasks.map((t) => t.title).sort()).toEqual([
       "Align the total",
@@ -113,7 +113,7 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
     expect(moved.movedDocumentCount).toBe(1);
     await waitFor(() =>
       expect(result.current.model.tickets.find((t) => t.title === "Filed doc")?.projectId).toBe(
-        "~workspace-inbox",
+        "~inbox",
       ),
     );
     expect(result.current.model.projects.map((p) => p.name)).toEqual(["Inbox", "Inbox"]);
@@ -146,7 +146,16 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
       role: "member",
       joined_via: "invite",
     });
-    await seed(mate, "documents", { workspace_id: owner.workspaceId, title: "Mate's notes" });
+    const [notes] = await seed(mate, "documents", {
+      workspace_id: owner.workspaceId,
+      title: "Mate's notes",
+    });
+    const opened = await mate.client.rpc("set_share_general_access", {
+      p_resource_type: "document",
+      p_document_id: notes!["id"],
+      p_workspace_access: "viewer",
+    });
+    expect(opened.error).toBeNull();
 
     const { result } = mount(owner);
     await waitFor(() =>
@@ -210,6 +219,8 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
     await move("~workspace-inbox");
     expect(notices.at(-1)).toEqual(["Moved Visibility doc to Inbox.", "success"]);
     expect(await workspaceAccess()).toBe("editor");
+    // The workspace's visible list follows the change.
+    await waitFor(() => expect(row()?.projectId).toBe("~workspace-inbox"));
 
     await move("~inbox");
     expect(notices.at(-1)).toEqual([
