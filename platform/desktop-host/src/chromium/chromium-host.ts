@@ -32,6 +32,7 @@ import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 import { X11Clipboard } from "./x11-clipboard";
+import { openWithDesktop } from "./desktop-links";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
@@ -61,6 +62,11 @@ export interface ChromiumHostOptions {
    * asked, and only with a display, so tests keep their clipboard in memory.
    */
   systemClipboard?: boolean;
+  /**
+   * Open outside web and mail addresses with the desktop's handler (`xdg-open`); off unless
+   * asked, and only with a display.
+   */
+  systemLinks?: boolean;
   /** Origins besides the host's own whose pages may open channels (a development server). */
   extraPageOrigins?: string[];
   displays?: HostDisplay[];
@@ -197,6 +203,9 @@ export class ChromiumHost implements DesktopHost {
       handlesScheme: (scheme) => this.app.isDefaultLinkHandler(scheme),
       deliverLink: (url) => void this.app.openLink(url),
       log: this.log,
+      ...(options.systemLinks && display && !(options.headless ?? defaultHeadless(options.env))
+        ? { openOutside: (url: string) => openWithDesktop(url, display) }
+        : {}),
     });
     this.screen = new ConfiguredScreen(options.displays);
     this.capturer = new ListedCaptureSources(this.screen, () => this.windows.all());

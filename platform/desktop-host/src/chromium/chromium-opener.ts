@@ -18,12 +18,18 @@ export interface ChromiumOpenerOptions {
   /** Hands a link of the app's own schemes to the app, as the system would. */
   deliverLink: (url: string) => void;
   log: HostLog;
+  /** Hands any other web or mail address to the desktop's own handler; none keeps it recorded. */
+  openOutside?: (url: string) => void;
 }
+
+/** The addresses the desktop's handler may open; a file or an unknown scheme never goes out. */
+const OUTSIDE_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 
 /**
  * Opens loopback pages (the local sign-in hand-off) in the app's own Chromium, since this
  * machine has no desktop browser, and turns their navigation to one of the app's link
- * schemes into the link the system would deliver. Every other address stays recorded only.
+ * schemes into the link the system would deliver. Other web and mail addresses go to the
+ * desktop's handler when one is given, else they stay recorded only.
  */
 export class ChromiumOpener extends RecordingOpener {
   constructor(private readonly options: ChromiumOpenerOptions) {
@@ -34,7 +40,11 @@ export class ChromiumOpener extends RecordingOpener {
     await super.openExternal(url);
     const parsed = new URL(url);
     const browser = this.options.browser();
-    if (!browser || !isLoopbackWebAddress(parsed)) return;
+    if (!isLoopbackWebAddress(parsed)) {
+      if (OUTSIDE_SCHEMES.has(parsed.protocol)) this.options.openOutside?.(parsed.href);
+      return;
+    }
+    if (!browser) return;
     // Headless, the page is opened blank and navigated once we watch it, so a hand-off page that
     // leaves at once cannot outrun the watch on a busy machine.
     const { targetId, session } = await browser.openWindow(

@@ -119,8 +119,9 @@ export async function startZorviaLocal(
     name: "Zorvia Local",
     headless,
     pagePort,
-    // Copies from the app paste into the user's other programs.
+    // Copies from the app paste into the user's other programs; outside links open in theirs.
     systemClipboard: true,
+    systemLinks: true,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),

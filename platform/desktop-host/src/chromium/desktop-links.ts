@@ -1,0 +1,13 @@
+import { spawn } from "node:child_process";
+
+/** Opens an address with the desktop's own handler, as the system's "open" would; fire and forget. */
+export function openWithDesktop(url: string, display: string, program = "xdg-open"): void {
+  const child = spawn(program, [url], {
+    detached: true,
+    stdio: "ignore",
+    env: { ...process.env, DISPLAY: display },
+  });
+  // No handler on this machine: the address stays unopened, as it would with no browser.
+  child.on("error", () => undefined);
+  child.unref();
+}
