@@ -9,21 +9,5 @@ export function isTypingKeyTarget(target: EventTarget | null): boolean {
   );
 }
 
-const OVERLAY_SELECTOR = [
-  "[data-workspace-chat-drawer]",
-  "[data-trim-editor]",
-  "[data-image-preview]",
-  "[data-frame-editor]",
-  "[aria-modal='true']",
-  "[data-slot='dialog-content']",
-  "[data-slot='dropdown-menu-content']",
-  // Positioned poppers of the kit; a hover tooltip does not own the keyboard.
-  "[data-zorvia-popper]:not([role='tooltip'])",
-  "[role='menu']",
-  "[data-timestamp-edit-surface='true']",
-].join(", ");
-
-/** A dialog, menu, popover, drawer, editor or timestamp edit surface is open in the page. */
-export function isAnyOverlayOpen(root: ParentNode = document): boolean {
-  return root.querySelector(OVERLAY_SELECTOR) !== null;
-}
+// One overlay check for the whole window: the screen's keys yield to the same overlays as its own.
+export { isAnyOverlayOpen } from "../../app-shell/overlay-open";

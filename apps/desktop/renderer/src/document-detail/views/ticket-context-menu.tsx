@@ -1,10 +1,6 @@
 import { Clock, Link2, Pencil, Trash2 } from "lucide-react";
-import {
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuItem,
-  DropdownMenuTrigger,
-} from "../../kit";
+import { DropdownMenu, DropdownMenuContent, DropdownMenuItem } from "../../kit";
+import { MenuPointAnchor } from "./menu-point-anchor";
 import type { ContextMenuModel } from "../ticket-list/use-ticket-list";
 
 /** The ticket's actions, hung from the press point or under its "More ticket actions" button. */
@@ -12,17 +8,7 @@ export function TicketContextMenu({ model }: { model: ContextMenuModel }) {
   if (!model.available) return null;
   return (
     <DropdownMenu open={model.open} onOpenChange={(open) => !open && model.actions.close()}>
-      <DropdownMenuTrigger
-        asChild
-        tabIndex={-1}
-        aria-hidden="true"
-        onPointerDown={(event) => event.preventDefault()}
-      >
-        <span
-          className="pointer-events-none absolute size-0"
-          style={{ left: model.anchor.x, top: model.anchor.y }}
-        />
-      </DropdownMenuTrigger>
+      <MenuPointAnchor anchor={model.anchor} />
       <DropdownMenuContent
         id={model.id}
         data-testid="document-ticket-context-menu"

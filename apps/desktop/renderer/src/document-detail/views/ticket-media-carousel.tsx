@@ -6,6 +6,7 @@ import {
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
+import { MenuPointAnchor } from "./menu-point-anchor";
 import type { DragEndEvent } from "@dnd-kit/core";
 import {
   SortableContext,
@@ -290,17 +291,7 @@ export function TicketMediaContextMenu({
   };
   return (
     <DropdownMenu open={state.open} onOpenChange={(open) => !open && state.actions.close()}>
-      <DropdownMenuTrigger
-        asChild
-        tabIndex={-1}
-        aria-hidden="true"
-        onPointerDown={(event) => event.preventDefault()}
-      >
-        <span
-          className="pointer-events-none absolute size-0"
-          style={{ left: state.anchor.x, top: state.anchor.y }}
-        />
-      </DropdownMenuTrigger>
+      <MenuPointAnchor anchor={state.anchor} />
       <DropdownMenuContent
         data-testid="document-ticket-media-thumbnail-context-menu"
         data-preserve-task-selection="true"
