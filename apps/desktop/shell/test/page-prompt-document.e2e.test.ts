@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
 import { readFile, readdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import { fileURLToPath } from "node:url";
 import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +14,7 @@ import {
   startCloudPageApp,
   type CloudPageApp,
 } from "./page-app-rig";
+import { writeTestPattern } from "./test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {
@@ -107,24 +108,13 @@ beforeAll(async () => {
   const userData = await makeTempDir("zorvia-prompt-e2e-");
   // 36 s of H.264 with its index up front, as a finished recording is stored.
   clipPath = path.join(userData.path, "clip.mp4");
-  await promisify(execFile)("ffmpeg", [
-    "-v",
-    "error",
-    "-y",
-    "-f",
-    "lavfi",
-    "-i",
-    "testsrc=size=320x180:rate=15",
-    "-t",
-    "36",
-    "-c:v",
-    "libx264",
-    "-pix_fmt",
-    "yuv420p",
-    "-movflags",
-    "+faststart",
-    clipPath,
-  ]);
+  writeTestPattern(clipPath, {
+    size: "320x180",
+    rate: 15,
+    seconds: 36,
+    tone: false,
+    codecArgs: ["-c:v", "libx264", "-pix_fmt", "yuv420p", "-movflags", "+faststart"],
+  });
   clip = [...(await readFile(clipPath))];
   // The renderer's built styles give the page its real layout, which drags and selections need.
   const bundle = await bundlePage(rendererTestPage("prompt-document-page-entry.tsx"));

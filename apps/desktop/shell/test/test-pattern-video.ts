@@ -1,6 +1,18 @@
 import { execFileSync } from "node:child_process";
 
-function writePattern(file: string, seconds: number, codecArgs: readonly string[]): void {
+export interface TestPattern {
+  /** e.g. "320x240". */
+  readonly size: string;
+  readonly rate: number;
+  readonly seconds: number;
+  /** Add a 440 Hz tone. */
+  readonly tone: boolean;
+  /** The encoder's arguments, between the sources and the output file. */
+  readonly codecArgs: readonly string[];
+}
+
+/** Writes ffmpeg's moving test pattern to `file`. Needs ffmpeg on the path. */
+export function writeTestPattern(file: string, pattern: TestPattern): void {
   execFileSync("ffmpeg", [
     "-hide_banner",
     "-loglevel",
@@ -9,14 +21,11 @@ function writePattern(file: string, seconds: number, codecArgs: readonly string[
     "-f",
     "lavfi",
     "-i",
-    "testsrc=size=320x240:rate=15",
-    "-f",
-    "lavfi",
-    "-i",
-    "sine=frequency=440",
+    `testsrc=size=${pattern.size}:rate=${pattern.rate}`,
+    ...(pattern.tone ? ["-f", "lavfi", "-i", "sine=frequency=440"] : []),
     "-t",
-    String(seconds),
-    ...codecArgs,
+    String(pattern.seconds),
+    ...pattern.codecArgs,
     file,
   ]);
 }
@@ -26,16 +35,13 @@ function writePattern(file: string, seconds: number, codecArgs: readonly string[
  * 15 frames a second, H.264 and AAC. Needs ffmpeg on the path.
  */
 export function writeTestPatternVideo(file: string, seconds: number): void {
-  writePattern(file, seconds, [
-    "-c:v",
-    "libx264",
-    "-preset",
-    "ultrafast",
-    "-pix_fmt",
-    "yuv420p",
-    "-c:a",
-    "aac",
-  ]);
+  writeTestPattern(file, {
+    size: "320x240",
+    rate: 15,
+    seconds,
+    tone: true,
+    codecArgs: ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "aac"],
+  });
 }
 
 /**
@@ -43,14 +49,11 @@ export function writeTestPatternVideo(file: string, seconds: number): void {
  * and Opus, small. Needs ffmpeg on the path.
  */
 export function writeTestPatternWebm(file: string, seconds: number): void {
-  writePattern(file, seconds, [
-    "-c:v",
-    "libvpx",
-    "-deadline",
-    "realtime",
-    "-b:v",
-    "200k",
-    "-c:a",
-    "libopus",
-  ]);
+  writeTestPattern(file, {
+    size: "320x240",
+    rate: 15,
+    seconds,
+    tone: true,
+    codecArgs: ["-c:v", "libvpx", "-deadline", "realtime", "-b:v", "200k", "-c:a", "libopus"],
+  });
 }

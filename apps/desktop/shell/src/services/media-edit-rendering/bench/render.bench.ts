@@ -3,6 +3,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
 import { makeTempDir } from "@zorvia/test-support";
+import { writeTestPattern } from "../../../../test/test-pattern-video";
 import { MediaService } from "../../media/media-service";
 import { MediaEditRenderService } from "../media-edit-render-service";
 
@@ -13,33 +14,24 @@ afterAll(() => dir.remove());
 // Ten seconds of 640 by 480 test pattern with a tone.
 const source = path.join(dir.path, "rec", "source.webm");
 execFileSync("mkdir", ["-p", path.dirname(source)]);
-execFileSync("ffmpeg", [
-  "-hide_banner",
-  "-loglevel",
-  "error",
-  "-y",
-  "-f",
-  "lavfi",
-  "-i",
-  "testsrc=size=640x480:rate=30",
-  "-f",
-  "lavfi",
-  "-i",
-  "sine=frequency=440",
-  "-t",
-  "10",
-  "-c:v",
-  "libvpx",
-  "-deadline",
-  "realtime",
-  "-cpu-used",
-  "8",
-  "-b:v",
-  "1M",
-  "-c:a",
-  "libopus",
-  source,
-]);
+writeTestPattern(source, {
+  size: "640x480",
+  rate: 30,
+  seconds: 10,
+  tone: true,
+  codecArgs: [
+    "-c:v",
+    "libvpx",
+    "-deadline",
+    "realtime",
+    "-cpu-used",
+    "8",
+    "-b:v",
+    "1M",
+    "-c:a",
+    "libopus",
+  ],
+});
 
 const quiet = { info: () => undefined, warn: () => undefined };
 const renderer = new MediaEditRenderService(new MediaService({ logger: quiet }));

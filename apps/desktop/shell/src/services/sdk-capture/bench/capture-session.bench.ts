@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { randomBytes, randomUUID } from "node:crypto";
 import { appendFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -6,6 +6,7 @@ import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import { captureRig, chunk } from "../../../../test/capture-rig";
 import { seedRecordingRows, startCaptureCloud } from "../../../../test/capture-cloud";
+import { writeTestPattern } from "../../../../test/test-pattern-video";
 import { uploadLocalFileToStorageObject } from "../storage-object-upload";
 
 const dir = await makeTempDir("zorvia-capture-bench-");
@@ -58,27 +59,13 @@ describe("a 5 s slice into the raw file", () => {
 // ---- Finish: a 10-minute WebM ----
 
 const tenMinutes = path.join(dir.path, "ten-minutes.webm");
-execFileSync("ffmpeg", [
-  "-hide_banner",
-  "-loglevel",
-  "error",
-  "-y",
-  "-f",
-  "lavfi",
-  "-i",
-  "testsrc=size=320x240:rate=10",
-  "-t",
-  "600",
-  "-c:v",
-  "libvpx",
-  "-deadline",
-  "realtime",
-  "-cpu-used",
-  "8",
-  "-b:v",
-  "150k",
-  tenMinutes,
-]);
+writeTestPattern(tenMinutes, {
+  size: "320x240",
+  rate: 10,
+  seconds: 600,
+  tone: false,
+  codecArgs: ["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "150k"],
+});
 const recording = new Uint8Array(await readFile(tenMinutes));
 const user = await startCaptureCloud({ dataDir: path.join(dir.path, "cloud") });
 const finishing = await captureRig({
