@@ -72,7 +72,7 @@ describeOnEachDatabase("workspace access", (start) => {
   }
 
   /** How many rows of each of the document's tables `member` can read. */
-  async function rowsOf(member: Member, doc: string, input: string) {
+  async function rowsOf(member: Member, { doc, input, asset }: DocumentRows) {
     const count = async (table: string, column: string, id: string) => {
       const res = await member.client.from(table).select("id").eq(column, id);
       if (res.error) throw new Error(`${table}: ${res.error.message}`);
@@ -84,18 +84,40 @@ describeOnEachDatabase("workspace access", (start) => {
       inputs: await count("inputs", "id", input),
       input_media_links: await count("input_media_links", "input_id", input),
       visual_references: await count("visual_references", "document_id", doc),
+      media_assets: await count("media_assets", "id", asset),
+      media_asset_revisions: await count("media_asset_revisions", "media_asset_id", asset),
     };
   }
 
-  /** Alice's document outside any folder with a ticket, a recording input and a frame. */
-  async function documentWithRows(title: string): Promise<{ doc: string; input: string }> {
-    const doc = await createDocument(alice, title);
-    await insert(alice, "document_tickets", { document_id: doc, title: "a ticket" });
-    const asset = await insert(alice, "media_assets", {
-      workspace_id: alice.workspaceId,
+  interface DocumentRows {
+    doc: string;
+    input: string;
+    asset: string;
+  }
+
+  async function assetOf(member: Member): Promise<string> {
+    const asset = await insert(member, "media_assets", {
+      workspace_id: member.workspaceId,
       media_type: "video",
       source: "recorded",
     });
+    await insert(member, "media_asset_revisions", {
+      media_asset_id: asset,
+      revision_kind: "original",
+      storage_bucket: "media",
+      storage_path: `${member.workspaceId}/${member.userId}/${asset}/source.mp4`,
+      mime_type: "video/mp4",
+      byte_length: 10,
+      content_hash: "h",
+    });
+    return asset;
+  }
+
+  /** Alice's document outside any folder with a ticket, a recording input and a frame. */
+  async function documentWithRows(title: string): Promise<DocumentRows> {
+    const doc = await createDocument(alice, title);
+    await insert(alice, "document_tickets", { document_id: doc, title: "a ticket" });
+    const asset = await assetOf(alice);
     const input = await insert(alice, "inputs", { document_id: doc, kind: "recording" });
     await insert(alice, "input_media_links", {
       input_id: input,
@@ -104,7 +126,7 @@ describeOnEachDatabase("workspace access", (start) => {
       link_role: "source",
     });
     await insert(alice, "visual_references", { document_id: doc, media_asset_id: asset });
-    return { doc, input };
+    return { doc, input, asset };
   }
 
   const ALL_ROWS = {
@@ -113,6 +135,8 @@ describeOnEachDatabase("workspace access", (start) => {
     inputs: 1,
     input_media_links: 1,
     visual_references: 1,
+    media_assets: 1,
+    media_asset_revisions: 1,
   };
   const NO_ROWS = {
     documents: 0,
@@ -120,14 +144,17 @@ describeOnEachDatabase("workspace access", (start) => {
     inputs: 0,
     input_media_links: 0,
     visual_references: 0,
+    media_assets: 0,
+    media_asset_revisions: 0,
   };
 
   describe("a document moved to the private inbox", () => {
     it("leaves the workspace inbox and the teammate's reach, and stays whole for its owner", async () => {
-      const { doc, input } = await documentWithRows("captured into the workspace inbox");
+      const rows = await documentWithRows("captured into the workspace inbox");
+      const { doc } = rows;
       await setWorkspaceAccess({ document_id: doc }, "editor");
       expect(await visibleIds(bob)).toContain(doc);
-      expect(await rowsOf(bob, doc, input)).toEqual(ALL_ROWS);
+      expect(await rowsOf(bob, rows)).toEqual(ALL_ROWS);
       expect(await accessOf(bob, doc)).toBe("editor");
 
       await setWorkspaceAccess({ document_id: doc }, "none");
@@ -135,7 +162,7 @@ describeOnEachDatabase("workspace access", (start) => {
       expect(await visibleIds(bob)).not.toContain(doc);
       expect(await visibleIds(alice)).not.toContain(doc);
       expect(await workspaceDocumentIds(bob)).not.toContain(doc);
-      expect(await rowsOf(bob, doc, input)).toEqual(NO_ROWS);
+      expect(await rowsOf(bob, rows)).toEqual(NO_ROWS);
       expect(await accessOf(bob, doc)).toBe("none");
       const edit = await bob.client
         .from("documents")
@@ -145,7 +172,7 @@ describeOnEachDatabase("workspace access", (start) => {
       expect(edit.data).toEqual([]);
 
       expect(await workspaceDocumentIds(alice)).toContain(doc);
-      expect(await rowsOf(alice, doc, input)).toEqual(ALL_ROWS);
+      expect(await rowsOf(alice, rows)).toEqual(ALL_ROWS);
       expect(await accessOf(alice, doc)).toBe("owner");
 
       // Members hear of each change of what the workspace sees, and only of changes.
@@ -177,7 +204,8 @@ describeOnEachDatabase("workspace access", (start) => {
     });
 
     it("stays open to a teammate it is shared with, at the shared role", async () => {
-      const { doc, input } = await documentWithRows("shared with bob alone");
+      const rows = await documentWithRows("shared with bob alone");
+      const { doc } = rows;
       const resource = await insert(alice, "share_resources", {
         resource_type: "document",
         document_id: doc,
@@ -188,10 +216,19 @@ describeOnEachDatabase("workspace access", (start) => {
         role: "viewer",
       });
 
-      expect(await rowsOf(bob, doc, input)).toEqual(ALL_ROWS);
+      expect(await rowsOf(bob, rows)).toEqual(ALL_ROWS);
       expect(await accessOf(bob, doc)).toBe("viewer");
       expect(await visibleIds(bob)).not.toContain(doc);
     });
+  });
+
+  it("leaves media no document uses readable to the whole workspace", async () => {
+    const library = await assetOf(alice);
+    const res = await bob.client
+      .from("media_asset_revisions")
+      .select("id")
+      .eq("media_asset_id", library);
+    expect(res.data).toHaveLength(1);
   });
 
   it.each([

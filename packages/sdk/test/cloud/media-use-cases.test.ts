@@ -433,6 +433,7 @@ describe("media upload use cases", () => {
 
   it("adds a derived revision that leaves the asset's revision pointers alone", async () => {
     const documentId = (await seedDocument(owner, "Edit")) as DocumentId;
+    await openToWorkspace(owner, { documentId });
     const inputId = await seedInput(owner, documentId);
     const { cache } = recordingCache();
     const page = pageOf(member, memberAuth, { workspaceId: owner.workspaceId, localCache: cache });
