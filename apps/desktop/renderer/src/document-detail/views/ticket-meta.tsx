@@ -1,7 +1,11 @@
+import { AnimatePresence, m } from "motion/react";
 import { ArrowUpRight, Check, Play, X } from "lucide-react";
 import { cn } from "../../kit";
 import { ExportTargetLogo } from "./export-target-logo";
 import type { TicketMetaModel, TimestampBadgeModel } from "../ticket-list/use-ticket-list";
+
+// The glyph and the edit buttons fold in and out; nothing moves when the badge first shows.
+const FOLD = { duration: 0.18, ease: [0.2, 0.8, 0.2, 1] } as const;
 
 const chip =
   "zorvia-press inline-flex h-[22px] items-center gap-1 rounded-md bg-foreground/5 px-1.5 text-[12px] font-medium text-muted-foreground disabled:cursor-default";
@@ -80,32 +84,58 @@ export function TimestampBadge({ model }: { model: TimestampBadgeModel }) {
       {...(editing
         ? { "data-testid": "document-ticket-timestamp-edit", "data-timestamp-edit-surface": "true" }
         : {})}
-      className="relative inline-flex h-[26px] min-w-[30px] items-center justify-center gap-1 rounded-full bg-foreground/5 px-2 text-[11px] font-medium tabular-nums text-muted-foreground transition-[padding] duration-200"
+      className={cn(
+        "relative inline-flex h-[26px] min-w-[30px] items-center justify-center gap-1 rounded-full bg-foreground/5 text-[11px] font-medium tabular-nums text-muted-foreground transition-[padding] duration-200",
+        editing ? "pl-2.5 pr-0.5" : "px-2",
+      )}
     >
-      {editing ? null : <Play className="size-3" fill="currentColor" />}
+      <AnimatePresence initial={false}>
+        {editing ? null : (
+          <m.span
+            key="glyph"
+            className="inline-flex shrink-0 justify-center overflow-hidden"
+            initial={{ width: 0, opacity: 0 }}
+            animate={{ width: 16, opacity: 1 }}
+            exit={{ width: 0, opacity: 0 }}
+            transition={FOLD}
+          >
+            <Play className="size-3" fill="currentColor" />
+          </m.span>
+        )}
+      </AnimatePresence>
       <span>{label}</span>
-      {editing ? (
-        <>
-          <button
-            type="button"
-            title="Set timestamp"
-            aria-label="Set timestamp to the current playback position"
-            className="inline-flex size-[22px] items-center justify-center rounded-full hover:bg-foreground/10"
-            onClick={editing.actions.confirm}
+      <AnimatePresence initial={false}>
+        {editing ? (
+          <m.span
+            key="edit"
+            className="inline-flex shrink-0 items-center overflow-hidden"
+            initial={{ width: 0, opacity: 0 }}
+            animate={{ width: 44, opacity: 1 }}
+            exit={{ width: 0, opacity: 0 }}
+            transition={FOLD}
           >
-            <Check className="size-3.5" />
-          </button>
-          <button
-            type="button"
-            title="Cancel"
-            aria-label="Cancel timestamp edit"
-            className="inline-flex size-[22px] items-center justify-center rounded-full hover:bg-foreground/10"
-            onClick={editing.actions.cancel}
-          >
-            <X className="size-3.5" />
-          </button>
-        </>
-      ) : (
+            <button
+              type="button"
+              title="Set timestamp"
+              aria-label="Set timestamp to the current playback position"
+              className="inline-flex size-[22px] shrink-0 items-center justify-center rounded-full hover:bg-foreground/10"
+              onClick={editing.actions.confirm}
+            >
+              <Check className="size-3.5" />
+            </button>
+            <button
+              type="button"
+              title="Cancel"
+              aria-label="Cancel timestamp edit"
+              className="inline-flex size-[22px] shrink-0 items-center justify-center rounded-full hover:bg-foreground/10"
+              onClick={editing.actions.cancel}
+            >
+              <X className="size-3.5" />
+            </button>
+          </m.span>
+        ) : null}
+      </AnimatePresence>
+      {editing ? null : (
         <button
           type="button"
           aria-label={`Jump to ${label} in the recording`}
