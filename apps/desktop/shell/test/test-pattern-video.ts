@@ -11,23 +11,29 @@ export interface TestPattern {
   readonly codecArgs: readonly string[];
 }
 
-/** Writes ffmpeg's moving test pattern to `file`. Needs ffmpeg on the path. */
-export function writeTestPattern(file: string, pattern: TestPattern): void {
+/** Writes what ffmpeg's generated `sources` give, through `args`, to `file`. Needs ffmpeg. */
+export function writeGenerated(file: string, sources: readonly string[], args: readonly string[]) {
   execFileSync("ffmpeg", [
     "-hide_banner",
     "-loglevel",
     "error",
     "-y",
-    "-f",
-    "lavfi",
-    "-i",
-    `testsrc=size=${pattern.size}:rate=${pattern.rate}`,
-    ...(pattern.tone ? ["-f", "lavfi", "-i", "sine=frequency=440"] : []),
-    "-t",
-    String(pattern.seconds),
-    ...pattern.codecArgs,
+    ...sources.flatMap((source) => ["-f", "lavfi", "-i", source]),
+    ...args,
     file,
   ]);
+}
+
+/** Writes ffmpeg's moving test pattern to `file`. Needs ffmpeg on the path. */
+export function writeTestPattern(file: string, pattern: TestPattern): void {
+  writeGenerated(
+    file,
+    [
+      `testsrc=size=${pattern.size}:rate=${pattern.rate}`,
+      ...(pattern.tone ? ["sine=frequency=440"] : []),
+    ],
+    ["-t", String(pattern.seconds), ...pattern.codecArgs],
+  );
 }
 
 /**
