@@ -1,3 +1,4 @@
+import { AnimatePresence, m } from "motion/react";
 import { Check, Minus } from "lucide-react";
 import type { MouseEvent } from "react";
 import { cn } from "../../kit";
@@ -10,6 +11,8 @@ export interface SelectionCheckboxModel {
   disabled: boolean;
   actions: { toggle: () => void };
 }
+
+const MARK_SPRING = { type: "spring", stiffness: 700, damping: 26, mass: 0.5 } as const;
 
 /** The round checkbox of a ticket and of the document's select-all. */
 export function SelectionCheckbox({
@@ -45,11 +48,24 @@ export function SelectionCheckbox({
         className,
       )}
     >
-      {model.mixed ? (
-        <Minus className="size-3.5" strokeWidth={3} />
-      ) : model.selected ? (
-        <Check className="size-3.5" strokeWidth={3} />
-      ) : null}
+      <AnimatePresence initial={false} mode="popLayout">
+        {model.mixed || model.selected ? (
+          <m.span
+            key={model.mixed ? "mixed" : "checked"}
+            className="inline-flex"
+            initial={{ opacity: 0, scale: 0.4 }}
+            animate={{ opacity: 1, scale: 1 }}
+            exit={{ opacity: 0, scale: 0.4 }}
+            transition={MARK_SPRING}
+          >
+            {model.mixed ? (
+              <Minus className="size-3.5" strokeWidth={3} />
+            ) : (
+              <Check className="size-3.5" strokeWidth={3} />
+            )}
+          </m.span>
+        ) : null}
+      </AnimatePresence>
     </button>
   );
 }
