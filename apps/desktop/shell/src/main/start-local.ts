@@ -1,6 +1,6 @@
 // The entry `npm start` runs: the application on the Chromium host, with its data in the checkout
 // and, unless a hosted backend is configured, the local cloud and web service in this process.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { nativeHelperOverrides, WINDOW_BOUNDS_FILE_ENV } from "@zorvia/native-helpers";
@@ -9,6 +9,7 @@ import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger } from "@zorvia/sdk";
 import { ZorviaMainProcess } from "./composition-root";
 import { NATIVE_STAND_INS_ENV } from "./phases/capture-phase";
+import { pageBuildIsStale } from "./page-build-freshness";
 import { pagePortFor } from "./page-port";
 import { remoteDebugPortFromEnv } from "./remote-debugging";
 import {
@@ -30,25 +31,9 @@ const windowScriptPath = path.resolve(
   "main-window-script.ts",
 );
 
-function newestChange(folder: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const full = path.join(folder, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestChange(full) : statSync(full).mtimeMs);
-  }
-  return newest;
-}
-
-/** The main window's page, built again when its sources are newer than the last build. */
+/** The main window's page, built again when any of its sources is newer than the last build. */
 async function builtRendererFolder(out: Pick<Console, "info">): Promise<string> {
-  const page = path.join(rendererDist, "index.html");
-  const sourcesChanged =
-    !existsSync(page) ||
-    Math.max(
-      newestChange(path.join(rendererDir, "src")),
-      statSync(path.join(rendererDir, "index.html")).mtimeMs,
-    ) > statSync(page).mtimeMs;
-  if (sourcesChanged) {
+  if (pageBuildIsStale(repoRoot, path.join(rendererDist, "index.html"))) {
     out.info("[zorvia/start] building the main window page");
     const { build } = await import("vite");
     await build({ configFile: path.join(rendererDir, "vite.config.ts"), logLevel: "warn" });
