@@ -109,6 +109,43 @@ describe("the command list", () => {
     ).toEqual([]);
   });
 
+  it("offers the folder suggestion's re-run and reasoning only to internal users, the re-run only with edit rights", () => {
+    const suggestion = {
+      rerunFolderSuggestion: vi.fn(),
+      toggleFolderSuggestionReasoning: vi.fn(),
+      folderSuggestionReasoningEnabled: false,
+    };
+    const folderIds = (context: Partial<CommandContext>) =>
+      ids({ openDocument, documentCommands: suggestion, ...context }).filter((id) =>
+        id.includes("folder-suggestion"),
+      );
+    const cases: [Partial<CommandContext>, string[]][] = [
+      [{ isInternalUser: false }, []],
+      [{ isInternalUser: true }, ["rerun-folder-suggestion", "toggle-folder-suggestion-reasoning"]],
+      [
+        { isInternalUser: true, openDocument: { ...openDocument, canEdit: false } },
+        ["toggle-folder-suggestion-reasoning"],
+      ],
+    ];
+    for (const [context, expected] of cases) expect(folderIds(context)).toEqual(expected);
+    const toggle = (enabled: boolean) =>
+      byId(
+        {
+          isInternalUser: true,
+          openDocument,
+          documentCommands: { ...suggestion, folderSuggestionReasoningEnabled: enabled },
+        },
+        "toggle-folder-suggestion-reasoning",
+      );
+    expect(toggle(false)?.label).toBe("Internal: Show folder suggestion reasoning");
+    expect(toggle(true)?.label).toBe("Internal: Hide folder suggestion reasoning");
+    byId(
+      { isInternalUser: true, openDocument, documentCommands: suggestion },
+      "rerun-folder-suggestion",
+    )!.run();
+    expect(suggestion.rerunFolderSuggestion).toHaveBeenCalledTimes(1);
+  });
+
   it("disables open-latest with no documents and opens the latest otherwise", () => {
     expect(byId({ hasRecordings: false }, "open-latest")?.disabled).toBe(true);
     byId({}, "open-latest")!.run();
