@@ -60,11 +60,10 @@ export const webRoutes: Readonly<Record<string, RouteHandler>> = {
 
   "/api/claude/analyze": (body) => {
     const input = parse(analyzeBodySchema, body);
-    const narration = joinNarration(
-      input.typedPrompt,
-      transcriptText(input.transcript),
-      input.prompt,
-    );
+    // The prompt is the instruction; it is read as narration only when nothing else was said.
+    const narration =
+      joinNarration(input.typedPrompt, transcriptText(input.transcript)) ||
+      joinNarration(input.prompt);
     const frames = input.eventFrames?.frames ?? [];
     return ok({
       analysis: analyseNarration(narration, frames, {

@@ -96,6 +96,8 @@ describe("startLocalWebService against the local cloud", () => {
     );
     const { analysis } = (await analyze.json()) as { analysis: unknown };
     const parsed = cloudTicketDocumentAnalysisSchema.parse(analysis);
+    // The prompt asks for the review; only the narration becomes tasks.
+    expect(parsed.tasks).toHaveLength(1);
     expect(parsed.tasks[0]).toMatchObject({
       title: "Make the logo bigger",
       selectedImageIds: ["frame-1"],
