@@ -1,10 +1,12 @@
+import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { format } from "node:util";
 import { type SupabaseClient, createClient } from "@supabase/supabase-js";
+import { buildRecordingAnalysisRequest } from "@zorvia/sdk";
 import type { TempDir } from "@zorvia/test-support";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
@@ -451,7 +453,28 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .from("media_assets")
       .update({ active_revision_id: revision["id"], original_revision_id: revision["id"] })
       .eq("id", asset["id"]);
-    return { assetId: asset["id"], revisionId: revision["id"] };
+    return { assetId: asset["id"], revisionId: revision["id"], storagePath, mimeType, bytes };
+  }
+
+  /** A document whose recording input has an ffmpeg clip, stored in the cloud, as its source. */
+  async function recordedDocument(title: string, clipName: string) {
+    const clipFile = path.join(userData.path, clipName);
+    writeTestPatternVideo(clipFile, 2);
+    const document = await insertOne("documents", { workspace_id: workspaceId, title });
+    const input = await insertOne("inputs", {
+      document_id: document["id"],
+      kind: "recording",
+      title: "Walkthrough",
+      status: "ready",
+    });
+    const media = await storedMedia("video", await readFile(clipFile), "video/mp4");
+    await insertOne("input_media_links", {
+      input_id: input["id"],
+      document_id: document["id"],
+      media_asset_id: media.assetId,
+      link_role: "source",
+    });
+    return { documentId: String(document["id"]), inputId: String(input["id"]), media };
   }
 
   /** The address of a row's thumbnail once its image has loaded, after opening Home afresh. */
@@ -495,31 +518,139 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
   });
 
   it("draws a recording's first frame as its row thumbnail from a signed address, then from the disk cache", async () => {
-    const clipFile = path.join(userData.path, "row-clip.mp4");
-    writeTestPatternVideo(clipFile, 2);
-    const document = await insertOne("documents", {
-      workspace_id: workspaceId,
-      title: "Recorded walkthrough",
-      status: "ready",
-    });
-    const input = await insertOne("inputs", {
-      document_id: document["id"],
-      kind: "recording",
-      title: "Walkthrough",
-      status: "ready",
-    });
-    const media = await storedMedia("video", await readFile(clipFile), "video/mp4");
-    await insertOne("input_media_links", {
-      input_id: input["id"],
-      document_id: document["id"],
-      media_asset_id: media.assetId,
-      link_role: "source",
-    });
+    const { documentId } = await recordedDocument("Recorded walkthrough", "row-clip.mp4");
 
     // The frame was drawn into a canvas and read back, so the signed answer allowed this page.
-    expect(await rowThumbnailAfterReload(document["id"])).toMatch(/^(blob:|data:image\/png)/);
+    expect(await rowThumbnailAfterReload(documentId)).toMatch(/^(blob:|data:image\/png)/);
     await page.waitForTimeout(1500);
-    expect(await rowThumbnailAfterReload(document["id"])).toMatch(/\/__scheme\/zorvia-file\//);
+    expect(await rowThumbnailAfterReload(documentId)).toMatch(/\/__scheme\/zorvia-file\//);
+  });
+
+  it("lists a document a local job made from an uploaded clip: its first frame, a shimmer until the job titles it", async () => {
+    const recorded = await recordedDocument("", "generation-clip.mp4");
+    const { documentId, inputId, media } = recorded;
+    const request = buildRecordingAnalysisRequest(
+      {
+        ownerId: "",
+        workspaceId,
+        workspaceOwnerId: "",
+        documentId,
+        inputId,
+        mediaAssetId: String(media.assetId),
+        revisionId: String(media.revisionId),
+        folderId: null,
+        assignmentScope: "global",
+        storagePath: media.storagePath,
+        title: "",
+      },
+      {
+        captureSessionId: inputId,
+        storagePath: media.storagePath,
+        mimeType: media.mimeType,
+        byteLength: media.bytes.byteLength,
+        contentHash: String(media.assetId),
+        width: 320,
+        height: 240,
+        durationMs: 2000,
+        transcript: {
+          revisionId: randomUUID(),
+          text: "Make the checkout button blue. Move the coupon field below the total.",
+          segments: [],
+          provider: "local",
+        },
+        visualReferences: [],
+      },
+      new Date().toISOString(),
+    );
+    const job = await insertOne("generation_jobs", {
+      document_id: documentId,
+      input_id: inputId,
+      execution_mode: "local",
+      request_json: request.requestJson,
+      input_snapshot_json: request.inputSnapshotJson,
+      media_revision_ids: request.mediaRevisionIds,
+      transcript_revision_ids: request.transcriptRevisionIds,
+    });
+    await cloud
+      .from("documents")
+      .update({ latest_generation_job_id: job["id"] })
+      .eq("id", documentId);
+
+    // Before the job runs: the clip's first frame, and a shimmer where the title will be.
+    expect(await rowThumbnailAfterReload(documentId)).toMatch(/^(blob:|data:image\/png)/);
+    const row = page.locator(`[data-ticket-row-id="${documentId}"]`);
+    await row.getByRole("img", { name: "Generating title" }).waitFor();
+
+    // The page hands the job to the main process, whose executor runs it against the local web
+    // service; the materializer writes the tasks and the title, and the row follows.
+    await page.evaluate(
+      (jobId) =>
+        (
+          window as unknown as { zorvia: { generation: { executeGeneration(id: string): void } } }
+        ).zorvia.generation.executeGeneration(jobId),
+      String(job["id"]),
+    );
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloud
+              .from("generation_jobs")
+              .select("status, error_message, claimed_by_device_id")
+              .eq("id", job["id"])
+              .single()
+          ).data as Record<string, unknown>,
+        { timeout: 30_000 },
+      )
+      .toMatchObject({ status: "done", claimed_by_device_id: expect.any(String) });
+    await row.getByText("Make the checkout button blue").waitFor({ timeout: 30_000 });
+    expect(await row.getByRole("img", { name: "Generating title" }).count()).toBe(0);
+    const tasks = await cloud
+      .from("document_tickets")
+      .select("title")
+      .eq("document_id", documentId)
+      .order("sort_rank");
+    // The app's own instruction in the request is not narration: only what was said is a task.
+    expect((tasks.data as { title: string }[]).map((task) => task.title)).toEqual([
+      "Make the checkout button blue",
+      "Move the coupon field below the total",
+    ]);
+    await page.waitForTimeout(1500);
+    expect(await rowThumbnailAfterReload(documentId)).toMatch(/\/__scheme\/zorvia-file\//);
+    await row.getByText("Make the checkout button blue").waitFor();
+    await shot("home-generated");
+  });
+
+  it("opens a row from the shell the library cached before the view switched, with the cloud's reads held", async () => {
+    const row = await homeRow("Make the checkout button blue");
+    const documentId = (await row.getAttribute("data-ticket-row-id"))!;
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    const heldReads: string[] = [];
+    const answered: Promise<void>[] = [];
+    const hold = (route: Route) => {
+      heldReads.push(route.request().url());
+      const answer = held.then(() => route.continue());
+      answered.push(answer);
+      return answer;
+    };
+    await page.route("**/rest/v1/**", hold);
+    try {
+      await row.click();
+      const sections = page.getByTestId("prompt-document-task-section");
+      await expect.poll(() => sections.count(), { timeout: 15_000 }).toBe(2);
+      expect(await sections.nth(1).getByLabel("Ticket section title").inputValue()).toBe(
+        "Move the coupon field below the total",
+      );
+      // The screen did ask the cloud for the document; none of its answers came.
+      expect(heldReads.some((url) => url.includes(documentId))).toBe(true);
+    } finally {
+      release();
+      await Promise.all(answered);
+      await page.unroute("**/rest/v1/**", hold);
+    }
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByTestId("document-board-rows").waitFor();
   });
 
   it("exports two rows picked with Cmd-click as one Markdown archive through the save dialog", async () => {
