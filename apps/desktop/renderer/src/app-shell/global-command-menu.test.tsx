@@ -143,9 +143,14 @@ describe("the command menu", () => {
     expect(screen.getByText("Actions")).toBeTruthy();
     expect(screen.getByText("Recent")).toBeTruthy();
     type("settings");
+    await act(() => vi.advanceTimersByTimeAsync(400));
     expect(screen.queryByText("Share document")).toBeNull();
     expect(screen.getByText("Open Settings")).toBeTruthy();
     expect(screen.getByText("Ask the assistant: “settings”")).toBeTruthy();
+    // A matching command is a result: no "nothing found" line under it.
+    expect(
+      screen.queryByText("No matching command, folder, document, or ticket found."),
+    ).toBeNull();
     type("zzz");
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(

@@ -101,7 +101,7 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
   const actions = shownCommands.filter((command) => !command.contextual);
   const status = paletteStatusText({
     hasQuery: palette.hasQuery,
-    hasResults: palette.hasSearchResults,
+    hasResults: palette.hasSearchResults || shownCommands.length > 0,
     pending: palette.semanticSearchPending,
     searchStatus: props.searchStatus ?? "ready",
     searchError: props.searchError ?? "",
