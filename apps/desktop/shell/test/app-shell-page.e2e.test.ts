@@ -411,12 +411,18 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
         .getByTestId("document-board-rows")
         .locator("button")
         .filter({ hasText: "Checkout abc flow" });
-      const badge = row.getByTestId("document-activity-badge");
+      const badge = row.getByTestId("document-activity");
       await badge.waitFor({ timeout: 20_000 });
-      expect(await badge.getAttribute("title")).toBe(
-        "Sam is recording into this document. It unlocks when they finish.",
-      );
+      expect(await badge.innerText()).toContain("Recording…");
+      // Sam has the document open, so the row's stack shows Sam.
+      const viewers = row.getByLabel("People here now");
+      expect(await viewers.getByLabel("Sam", { exact: true }).count()).toBe(1);
       expect(await row.first().getAttribute("draggable")).not.toBe("true");
+      await badge.hover();
+      await page
+        .getByText("Sam is recording into this document. It unlocks when they finish.")
+        .first()
+        .waitFor();
     } finally {
       await teammate.removeChannel(channel);
     }
@@ -826,6 +832,34 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .toBe(1);
     await shot("document-generated");
     await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
+  });
+
+  it("opens a share link of the user's own document on the task it names", async () => {
+    await (await homeRow("Generated checkout review")).click();
+    const sections = page.getByTestId("prompt-document-task-section");
+    await expect.poll(() => sections.count(), { timeout: 30_000 }).toBe(2);
+    const taskId = (await sections.nth(1).getAttribute("data-ticket-id"))!;
+    await page.locator("body").click({ position: { x: 5, y: 300 } });
+    await run.host.clipboard.writeText("");
+    await page.keyboard.press("Control+Shift+C");
+    await expect
+      .poll(() => run.host.clipboard.readText(), { timeout: 15_000 })
+      .toMatch(/\/share\/[^?]+/);
+    const token = /\/share\/([^?/]+)/.exec(await run.host.clipboard.readText())![1]!;
+    await page.keyboard.press("Escape");
+    await page.getByTestId("nav-home").click();
+    await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
+
+    const scheme = new URL(run.app.runtimeConfig!.authRedirectUrl).protocol;
+    expect(run.host.app.openLink(`${scheme}//share/${token}?tickets=${taskId}`)).toBe(true);
+    const focused = page.locator(
+      `[data-testid="prompt-document-task-section"][data-ticket-id="${taskId}"]`,
+    );
+    await expect
+      .poll(() => focused.getAttribute("data-selected"), { timeout: 30_000 })
+      .toBe("true");
+    await page.getByRole("button", { name: "Back", exact: true }).first().click();
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
   });
 });

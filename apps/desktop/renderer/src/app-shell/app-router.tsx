@@ -19,6 +19,8 @@ import { FindBar } from "./find-bar";
 import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { FolderDialog } from "./folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
+import { boardRowPresence } from "./presence/board-row-presence";
+import { ScopedPresenceStack } from "./presence/presence-avatar-stack";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { MoveToTrashConfirm } from "./move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
@@ -84,6 +86,9 @@ function ActiveView({ model }: { model: AppShellModel }) {
                 : null
             }
             onInitialTicketFocusApplied={actions.clearDocumentTicketFocus}
+            titleBarAccessory={
+              <ScopedPresenceStack scope="document" docId={data.selectedSdkDocumentId} />
+            }
           />
         );
       return <HomeBoard model={model} />;
@@ -174,6 +179,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   return (
     <WorkspacePresenceProvider
       service={data.presenceService}
+      rowPresence={boardRowPresence}
       user={
         data.sessionSignedIn
           ? {

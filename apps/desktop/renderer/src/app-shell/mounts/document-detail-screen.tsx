@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useMemo, type ReactNode } from "react";
 import { DocumentDetailScreen as OpenDocumentScreen } from "../../document-detail/views";
 import type {
   DocumentCommands,
@@ -33,6 +33,8 @@ export interface DocumentDetailScreenProps {
   /** A task to focus once the document shows, as a link asked. */
   initialTicketFocus?: TicketFocusRequest | null;
   onInitialTicketFocusApplied?: () => void;
+  /** Drawn in the document's title bar, beside its own controls. */
+  titleBarAccessory?: ReactNode;
 }
 
 function useLibraryFolders(

@@ -1,6 +1,9 @@
 import { presenceColorForUser, type PresenceMember } from "@zorvia/sdk";
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
-import { WorkspacePresenceProvider as BoardPresenceProvider } from "../../library/board/workspace-presence";
+import {
+  WorkspacePresenceProvider as BoardPresenceProvider,
+  type WorkspacePresenceValue as BoardPresenceValue,
+} from "../../library/board/workspace-presence";
 import { presenceSelf } from "./presence-stack-rules";
 
 /** The workspace presence service as the provider drives it. */
@@ -33,6 +36,8 @@ export interface WorkspacePresenceProviderProps {
   user: PresenceUser | null;
   workspaceId: string | null;
   activeDocId: string | null;
+  /** How board rows draw a document's presence. */
+  rowPresence?: BoardPresenceValue["rowPresence"];
   children: ReactNode;
 }
 
@@ -74,7 +79,14 @@ export function WorkspacePresenceProvider(props: WorkspacePresenceProviderProps)
     [user, activeDocId],
   );
   const value = useMemo(() => ({ members, viewerId: self?.userId ?? null, self }), [members, self]);
-  const boardValue = useMemo(() => ({ members, viewerId: self?.userId ?? "" }), [members, self]);
+  const boardValue = useMemo(
+    () => ({
+      members,
+      viewerId: self?.userId ?? "",
+      ...(props.rowPresence ? { rowPresence: props.rowPresence } : {}),
+    }),
+    [members, self, props.rowPresence],
+  );
   return (
     <PresenceContext.Provider value={value}>
       <BoardPresenceProvider value={boardValue}>{props.children}</BoardPresenceProvider>

@@ -8,7 +8,7 @@ import {
   PanelRight,
   Trash2,
 } from "lucide-react";
-import { useRef } from "react";
+import { createContext, useContext, useRef } from "react";
 import type { ReactNode } from "react";
 import {
   DropdownMenu,
@@ -223,8 +223,12 @@ function breadcrumbTitle(status: string, title: string | undefined): string {
   return "Document";
 }
 
+/** What the host shows in the title bar beside the document's own controls. */
+const TitleBarAccessory = createContext<ReactNode>(null);
+
 export function DocumentDetailChrome({ children }: { children: ReactNode }) {
   const { data, actions } = useDocumentDetailPresenter();
+  const accessory = useContext(TitleBarAccessory);
   const { siblingNavigation: siblings, siblingStep } = data;
   const titleSkeleton = data.contentPane?.header.titleEditor.titleSkeleton ?? false;
   const place = data.document?.folder?.name || data.breadcrumbLabel || "Inbox";
@@ -279,6 +283,7 @@ export function DocumentDetailChrome({ children }: { children: ReactNode }) {
           ) : null}
         </div>
         <div className="flex items-center justify-end gap-1" data-no-drag-region="true">
+          {accessory}
           {data.status === "ready" ? <DocumentMoreActionsMenu toolbar={data.toolbar} /> : null}
           <m.button
             type="button"
@@ -336,13 +341,18 @@ export function DocumentDetailView() {
 }
 
 /** The open document: its presenter around the screen's views. */
-export function DocumentDetailScreen(props: Omit<DocumentDetailPresenterProps, "children">) {
+export function DocumentDetailScreen({
+  titleBarAccessory = null,
+  ...props
+}: Omit<DocumentDetailPresenterProps, "children"> & { titleBarAccessory?: ReactNode }) {
   return (
     <KitMotion>
       <div className={cn("relative h-full min-h-0")}>
-        <DocumentDetailPresenterProvider {...props} mode={props.mode ?? "owner"}>
-          <DocumentDetailView />
-        </DocumentDetailPresenterProvider>
+        <TitleBarAccessory.Provider value={titleBarAccessory}>
+          <DocumentDetailPresenterProvider {...props} mode={props.mode ?? "owner"}>
+            <DocumentDetailView />
+          </DocumentDetailPresenterProvider>
+        </TitleBarAccessory.Provider>
       </div>
     </KitMotion>
   );

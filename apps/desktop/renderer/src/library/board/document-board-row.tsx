@@ -22,7 +22,11 @@ import type { BoardAuthorProfile, BoardFolder } from "./document-board-inputs";
 import type { DocumentBoardPresenter } from "./document-board-module";
 import { startDocumentRowDrag } from "./drag-image";
 import type { MenuAnchor } from "./use-document-board-list";
-import { documentActivityLockMessage, type DocumentActivity } from "./workspace-presence";
+import {
+  documentActivityLockMessage,
+  useWorkspacePresence,
+  type DocumentActivity,
+} from "./workspace-presence";
 
 type Actions = DocumentBoardPresenter["actions"];
 
@@ -202,6 +206,7 @@ function TitleField(props: DocumentBoardRowProps) {
 /** One document of the board: thumbnail, title, author and edit time, with its overlay actions. */
 export const DocumentBoardRow = memo(function DocumentBoardRow(props: DocumentBoardRowProps) {
   const { row, actions, selected, renaming } = props;
+  const { rowPresence } = useWorkspacePresence();
   const title = row.title || "Untitled document";
   const overlayPinned = selected || props.menuOpen || renaming;
   const corners: CSSProperties = {
@@ -281,15 +286,17 @@ export const DocumentBoardRow = memo(function DocumentBoardRow(props: DocumentBo
         </span>
       </span>
       <span className="flex shrink-0 items-center gap-2">
-        {props.activity && (
-          <span
-            className="inline-flex h-6 items-center rounded-full bg-amber-500/15 px-2 text-[11px] font-semibold text-amber-700 dark:text-amber-300"
-            title={documentActivityLockMessage(props.activity)}
-            data-testid="document-activity-badge"
-          >
-            {props.activity.kind === "recording" ? "Recording" : "Processing"}
-          </span>
-        )}
+        {rowPresence
+          ? rowPresence(row.id, props.activity)
+          : props.activity && (
+              <span
+                className="inline-flex h-6 items-center rounded-full bg-amber-500/15 px-2 text-[11px] font-semibold text-amber-700 dark:text-amber-300"
+                title={documentActivityLockMessage(props.activity)}
+                data-testid="document-activity-badge"
+              >
+                {props.activity.kind === "recording" ? "Recording" : "Processing"}
+              </span>
+            )}
       </span>
       <span
         className={cn(

@@ -11,6 +11,8 @@ export interface BoardPresenceMember {
 export interface WorkspacePresenceValue {
   members: readonly BoardPresenceMember[];
   viewerId: string;
+  /** The host's own drawing of a row's presence, in place of the plain activity pill. */
+  rowPresence?: (documentId: string, activity: DocumentActivity | undefined) => ReactNode;
 }
 
 const NO_PRESENCE: WorkspacePresenceValue = { members: [], viewerId: "" };
