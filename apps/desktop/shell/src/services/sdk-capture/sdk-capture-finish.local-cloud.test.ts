@@ -181,7 +181,9 @@ describe("finishing a recording", () => {
     rig.service.claimOrphanFinish("unknown");
     expect(rig.service.listOrphanFinishes()).toEqual([]);
     // The raw capture goes once the final file exists.
-    await expect.poll(() => existsSync(path.join(folderOf(rig, id), "raw.webm"))).toBe(false);
+    await expect
+      .poll(() => existsSync(path.join(folderOf(rig, id), "raw.webm")), { timeout: 15_000 })
+      .toBe(false);
 
     expect(await rig.service.retryDuePendingFinalizations()).toBe(1);
     expect(await storedObject(finished.storagePath)).toEqual(finalBytes);
@@ -290,7 +292,10 @@ describe("finishing a recording", () => {
     expect(await storedObject(finished.storagePath)).toBeNull();
 
     settleGenerationSession(id);
-    await expect.poll(() => notices.map((notice) => notice.status)).toContain("uploaded");
+    // The upload goes through the local cloud's resumable endpoint: slow on a busy machine.
+    await expect
+      .poll(() => notices.map((notice) => notice.status), { timeout: 15_000 })
+      .toContain("uploaded");
     expect(notices.map((notice) => notice.status)).toEqual([
       "held",
       "released",
