@@ -16,7 +16,7 @@ import {
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useSelect } from "../deepstate";
 import { appToast } from "../kit";
-import type { StoreContainer } from "../stores";
+import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { appDataReducer, initialAppData } from "./app-data";
 import {
   readBootstrapReply,
@@ -297,6 +297,7 @@ export function useAppShell(
     });
     navigation.resetAfterSignOut();
     clearReminderListCache();
+    onboardingSharePromptStore.reset();
     setOnboardingActive(false);
     setSidebarFoldersLoaded(false);
     devices.actions.setSourceError("");
@@ -381,6 +382,7 @@ export function useAppShell(
     canSkip: () => canSkipFinaleRef.current,
     setOnboardingActive,
     recordOnboardingStep: (step) => recordOnboardingStepRef.current(step),
+    armSharePrompt: () => onboardingSharePromptStore.arm(),
     showMessage: (text) => notices.notifyStatus(text, "error"),
   });
   const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
@@ -542,6 +544,7 @@ export function useAppShell(
     container: services.sdkConfigured ? (options.container ?? null) : null,
     openDocument: (documentId) => navigation.actions.openSdkDocument(documentId),
     onGuidedSessionSettled: finale.onGuidedSessionSettled,
+    onTourOutroEnded: () => onboardingSharePromptStore.arm(),
   });
   const openCreateProjectDialogRef = useRef(() => {});
   const openGenerationReplayRef = useRef(() => {});

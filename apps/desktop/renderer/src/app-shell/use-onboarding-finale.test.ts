@@ -11,6 +11,7 @@ function mount(options: { armed?: boolean; canSkip?: boolean } = {}) {
     canSkip: () => options.canSkip ?? false,
     setOnboardingActive: vi.fn(),
     recordOnboardingStep: vi.fn(),
+    armSharePrompt: vi.fn(),
     showMessage: vi.fn(),
     now: () => Date.now(),
   } satisfies OnboardingFinaleInputs;
@@ -57,6 +58,7 @@ describe("the onboarding finale", () => {
     }
     act(() => vi.advanceTimersByTime(1));
     expect(inputs.recordOnboardingStep).toHaveBeenCalledWith("record-video");
+    expect(inputs.armSharePrompt).toHaveBeenCalledTimes(1);
     expect(hook.result.current).toMatchObject({ finishing: false, armed: false });
     expect(inputs.setOnboardingActive).toHaveBeenLastCalledWith(false);
   });
@@ -89,6 +91,7 @@ describe("the onboarding finale", () => {
     act(() => hook.result.current.onRecordingFlowSettled("persisted"));
     expect(inputs.setOnboardingActive).toHaveBeenLastCalledWith(false);
     expect(inputs.recordOnboardingStep).not.toHaveBeenCalled();
+    expect(inputs.armSharePrompt).not.toHaveBeenCalled();
   });
 
   it("the finale timer does not fire after unmount", () => {

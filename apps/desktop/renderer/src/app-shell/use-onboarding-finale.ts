@@ -10,6 +10,8 @@ export interface OnboardingFinaleInputs {
   canSkip(): boolean;
   setOnboardingActive(active: boolean): void;
   recordOnboardingStep(step: string): void;
+  /** Asks the share popup to show once the recording's tasks are on screen. */
+  armSharePrompt(): void;
   showMessage(text: string): void;
   now?: () => number;
 }
@@ -92,6 +94,7 @@ export function useOnboardingFinale(inputs: OnboardingFinaleInputs): OnboardingF
           timer.current = undefined;
           setFinishing(false);
           latest.current.recordOnboardingStep("record-video");
+          latest.current.armSharePrompt();
           disarm();
         },
         Math.max(0, FINALE_SETTLE_MS - sinceStop),

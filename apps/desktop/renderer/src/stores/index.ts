@@ -5,3 +5,4 @@ export * from "./inputs/index";
 export * from "./workspaces/index";
 export * from "./settings/index";
 export type { UndoRecorder } from "./command-step";
+export * from "./onboarding-share-prompt/index";

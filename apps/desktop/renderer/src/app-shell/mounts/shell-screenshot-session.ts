@@ -10,10 +10,15 @@ export function useShellScreenshotSession(options: {
   container: ScreenshotSessionServiceContainer | null;
   openDocument(documentId: string): void;
   onGuidedSessionSettled?(outcome: "persisted" | "canceled"): void;
+  onTourOutroEnded?(): void;
 }): void {
   const [playCue] = useState(() => cuePlayer());
   useScreenshotSessionController(
-    { openDocument: options.openDocument, onGuidedSessionSettled: options.onGuidedSessionSettled },
+    {
+      openDocument: options.openDocument,
+      onGuidedSessionSettled: options.onGuidedSessionSettled,
+      onTourOutroEnded: options.onTourOutroEnded,
+    },
     {
       container: options.container,
       playCue,

@@ -1,0 +1,6 @@
+export {
+  createOnboardingSharePromptStore,
+  onboardingSharePromptStore,
+  type OnboardingSharePromptPhase,
+  type OnboardingSharePromptStore,
+} from "./onboarding-share-prompt-store";

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { createOnboardingSharePromptStore } from "./onboarding-share-prompt-store";
+
+describe("the onboarding share prompt store", () => {
+  it("arms at the current time, hands off and resets", () => {
+    let now = 1_000;
+    const store = createOnboardingSharePromptStore(() => now);
+    store.arm();
+    expect(store.rx.get()).toMatchObject({ phase: "armed", armedAt: 1_000, ticketsReady: false });
+    store.setAudience("agents");
+    store.handOff();
+    store.handOff();
+    expect(store.rx.get()).toMatchObject({
+      phase: "done",
+      popoverExpected: true,
+      handoffCount: 2,
+      audience: "agents",
+    });
+    now = 2_000;
+    store.reset();
+    expect(store.rx.get()).toEqual({
+      phase: "idle",
+      ticketsReady: false,
+      armedAt: 0,
+      audience: "team",
+      replayId: 0,
+      popoverExpected: false,
+      handoffCount: 0,
+    });
+  });
+});
