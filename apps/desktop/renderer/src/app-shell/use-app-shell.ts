@@ -375,6 +375,7 @@ export function useAppShell(
     logger,
   });
   const guidedRecordingArmedRef = useRef(false);
+  const linkOpeningRef = useRef<{ openShareToken(token: string): Promise<void> } | null>(null);
   const canSkipFinaleRef = useRef(false);
   const recordOnboardingStepRef = useRef<(step: string) => void>(() => {});
   const finale = useOnboardingFinale({
@@ -594,10 +595,17 @@ export function useAppShell(
   const commitPaletteReminder = useStableAction((at: Date) => {
     if (remindTarget) void commitReminder(remindTarget, at);
   });
-  // Without the shared inbox in this page, a shared document opens by its id like any other.
+  // A document of the home list opens directly; another one reached through a share opens
+  // through its token, which also makes its workspace active.
   const openReminderDocument = useStableAction(
-    (reminder: Pick<ReminderOpenRequest, "documentId"> & { shareToken?: string | null }) =>
-      navigation.actions.openSdkDocument(reminder.documentId),
+    (reminder: Pick<ReminderOpenRequest, "documentId"> & { shareToken?: string | null }) => {
+      const listed = tickets.some((ticket) => ticket.id === reminder.documentId);
+      if (!listed && reminder.shareToken && linkOpeningRef.current) {
+        void linkOpeningRef.current.openShareToken(reminder.shareToken);
+        return;
+      }
+      navigation.actions.openSdkDocument(reminder.documentId);
+    },
   );
   const snoozeReminder = useStableAction((row: HomeReminderRow) =>
     remindMe({
@@ -689,6 +697,7 @@ export function useAppShell(
     openFolder: navigation.actions.openProject,
     showError: (message) => appToast.error(message, { id: "share-link-open" }),
   });
+  linkOpeningRef.current = linkServices ? linkOpening : null;
 
   useEffect(() => {
     if (!signedIn || appOpenedSent) return;

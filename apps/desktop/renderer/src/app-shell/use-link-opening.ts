@@ -92,7 +92,7 @@ export function useLinkOpening(inputs: LinkOpeningInputs) {
         : null,
     [services, logger],
   );
-  const { openingDeepLink } = useShareLinkOpener({
+  const { openingDeepLink, openToken } = useShareLinkOpener({
     bridge: inputs.bridge,
     ready: services !== null,
     open,
@@ -105,6 +105,8 @@ export function useLinkOpening(inputs: LinkOpeningInputs) {
   return {
     documentTicketFocus,
     openingDeepLink,
+    /** Opens a share token the page holds, such as a reminder's. */
+    openShareToken: (token: string) => openToken(token),
     openOwnedDocumentFromLink,
     openOwnedFolderFromLink,
     clearDocumentTicketFocus,

@@ -41,7 +41,10 @@ function focusOf(pending: z.infer<typeof pendingShareSchema>): LinkTicketFocus |
 }
 
 /** Opens the share links the desktop app received, showing "Opening…" while one resolves. */
-export function useShareLinkOpener(inputs: ShareLinkOpenerInputs): { openingDeepLink: boolean } {
+export function useShareLinkOpener(inputs: ShareLinkOpenerInputs): {
+  openingDeepLink: boolean;
+  openToken(token: string, focus?: LinkTicketFocus): Promise<void>;
+} {
   const [openingDeepLink, setOpeningDeepLink] = useState(false);
   const latest = useRef(inputs);
   latest.current = inputs;
@@ -114,5 +117,5 @@ export function useShareLinkOpener(inputs: ShareLinkOpenerInputs): { openingDeep
     });
   }, [bridge, consumePending]);
 
-  return { openingDeepLink };
+  return { openingDeepLink, openToken };
 }
