@@ -1,7 +1,4 @@
-import { createReadStream } from "node:fs";
 import { mkdir, open } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { ChromiumHost } from "@zorvia/desktop-host";
@@ -9,6 +6,7 @@ import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../../managed-paths";
 import { registerMediaProtocol } from "../media-protocol";
+import { startBareRangeServer } from "./bare-range-server";
 
 const MIB = 1024 * 1024;
 const SIZE = 256 * MIB;
@@ -31,24 +29,8 @@ registerMediaProtocol(host.schemes, { getProductDataRoot: () => root });
 const schemeUrl = host.schemes.toPageUrl(zorviaMediaUrlForPath(file));
 
 // The bare baseline: a plain read stream over the same loopback.
-const bare: Server = createServer((request, response) => {
-  const size = SIZE;
-  const match = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? "");
-  if (match) {
-    const start = Number(match[1]);
-    const end = Math.min(Number(match[2]), size - 1);
-    response.writeHead(206, {
-      "content-length": end - start + 1,
-      "content-range": `bytes ${start}-${end}/${size}`,
-    });
-    createReadStream(file, { start, end }).pipe(response);
-    return;
-  }
-  response.writeHead(200, { "content-length": size });
-  createReadStream(file).pipe(response);
-});
-await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
-const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/long.mp4`;
+const bare = await startBareRangeServer(file);
+const bareUrl = bare.url;
 
 const peaks = new Map<string, number>();
 let current = "";
@@ -69,7 +51,7 @@ afterAll(async () => {
   for (const [name, peak] of peaks) {
     console.info(`peak resident growth, ${name}: ${(peak / MIB).toFixed(1)} MiB`);
   }
-  await new Promise((resolve) => bare.close(resolve));
+  await bare.close();
   await host.close();
   await dir.remove();
 });
