@@ -42,9 +42,17 @@ export function ticketRow(id: string, title: string, sortRank: string, body = ""
   };
 }
 
-/** The screen's real services over an in-memory document of tickets. */
+/**
+ * The screen's real services over an in-memory document of tickets. `warm` puts the document in
+ * the snapshot cache, as a document opened before is, and holds every load unanswered.
+ */
 export function screenHarness(
-  options: { title?: string; tickets?: ReturnType<typeof ticketRow>[]; folderName?: string } = {},
+  options: {
+    title?: string;
+    tickets?: ReturnType<typeof ticketRow>[];
+    folderName?: string;
+    warm?: boolean;
+  } = {},
 ) {
   const auth$ = new BehaviorSubject<AuthState>(signedIn());
   const rows = new Map((options.tickets ?? []).map((row) => [row.id, { ...row }]));
@@ -83,6 +91,7 @@ export function screenHarness(
     tickets: [...rows.values()],
   });
   const load = vi.fn(async () => {
+    if (options.warm) return new Promise<never>(() => undefined);
     if (loadError) return { data: null, error: loadError } as never;
     return ok(snapshot());
   });
@@ -135,7 +144,7 @@ export function screenHarness(
     watch: { watch: () => watch$ },
     viewerPresence: null,
     shellCache: new Map(),
-    snapshotCache: new Map(),
+    snapshotCache: new Map(options.warm ? [["doc-1", snapshot()]] : []),
     signedUrls: new MediaSignedUrlCache(100, 0.75),
   } as unknown as DocumentDetailCollaborators;
   const services = createDocumentDetailServices(collaborators, {

@@ -1,0 +1,92 @@
+import { silentLogger } from "@zorvia/sdk";
+import { createRoot } from "react-dom/client";
+import type { Root } from "react-dom/client";
+import "../../src/styles.css";
+import { screenHarness, ticketRow } from "../../src/document-detail/testing/screen-harness";
+import { DocumentDetailScreen } from "../../src/document-detail/views";
+
+// A ready document of 100 generated tickets, each with a few paragraphs and a list.
+const TICKETS = 100;
+const rows = Array.from({ length: TICKETS }, (_, index) =>
+  ticketRow(
+    `t-${index}`,
+    `Task ${index + 1}: tidy the checkout step`,
+    String(index).padStart(4, "0"),
+    [
+      `The **total** on the summary is off by a pixel in step ${index + 1}.`,
+      "",
+      "- Move the button\n- Keep the footer aligned",
+      "",
+      "Check it again in the dark theme.",
+    ].join("\n"),
+  ),
+);
+const SECTION = '[data-testid="prompt-document-task-section"]';
+const stage = document.getElementById("root")!;
+let shown: Root | null = null;
+let sectionList = "";
+
+/** Resolves once `found` holds, checked on every change of the stage. */
+function whenPresent(found: () => boolean): Promise<void> {
+  if (found()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (!found()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(stage, { childList: true, subtree: true });
+  });
+}
+
+/** The frame after the next animation frame callback is the one painted with the change. */
+async function painted(): Promise<void> {
+  await new Promise<void>((done) => requestAnimationFrame(() => done()));
+  await new Promise<void>((done) => setTimeout(done, 0));
+}
+
+function clear(): void {
+  shown?.unmount();
+  shown = null;
+  stage.replaceChildren();
+}
+
+Object.assign(window, {
+  openBench: {
+    ready: () => true,
+    /** Mounts the screen over a warm snapshot cache; page time to its first painted section. */
+    async open(): Promise<number> {
+      clear();
+      const harness = screenHarness({ tickets: rows, warm: true });
+      await painted();
+      const started = performance.now();
+      shown = createRoot(stage);
+      shown.render(
+        <DocumentDetailScreen
+          documentId="doc-1"
+          services={harness.services}
+          logger={silentLogger}
+          onBack={() => undefined}
+        />,
+      );
+      await whenPresent(() => stage.querySelector(SECTION) !== null);
+      await painted();
+      const ms = performance.now() - started;
+      const list = stage.querySelector('[data-testid="prompt-document-task-list"]');
+      if (!list || list.querySelectorAll(SECTION).length !== TICKETS)
+        throw new Error("the screen did not show every ticket");
+      sectionList = list.outerHTML;
+      return ms;
+    },
+    /** The same section list as the screen drew it, written as bare markup; page time to paint. */
+    async bare(): Promise<number> {
+      if (!sectionList) await this.open();
+      clear();
+      await painted();
+      const started = performance.now();
+      stage.innerHTML = sectionList;
+      await painted();
+      return performance.now() - started;
+    },
+  },
+});
