@@ -11,3 +11,4 @@ export * from "./document-detail/index";
 export * from "./live-generation-hud/index";
 export * from "./document-detail/views/index";
 export * from "./scenario-studio/index";
+export * from "./sharing/index";

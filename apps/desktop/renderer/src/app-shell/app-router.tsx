@@ -14,7 +14,8 @@ import {
   WORKSPACE_INBOX_FOLDER_ID,
 } from "../library";
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
-import { SettingsView, SharedInboxView } from "./mounts/view-placeholders";
+import { SettingsView } from "./mounts/view-placeholders";
+import { SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find-bar";
 import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { FolderDialog } from "./folder-dialog";
@@ -41,7 +42,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
     case "settings":
       return <SettingsView />;
     case "sharedWithMe":
-      return <SharedInboxView />;
+      return <SharedWithMeView model={data.sharedInboxModel} actions={data.sharedInboxActions} />;
     case "recentlyDeleted":
       return (
         <RecentlyDeletedLibraryBoard
@@ -50,6 +51,17 @@ function ActiveView({ model }: { model: AppShellModel }) {
         />
       );
     case "project":
+      if (
+        data.sharedInboxModel.sharedFolderAccessByFolderId.has(data.selectedProjectId) &&
+        !data.projects.some((project) => project.id === data.selectedProjectId)
+      )
+        return (
+          <SharedFolderBoard
+            model={data.sharedInboxModel}
+            folderId={data.selectedProjectId}
+            onOpenDocument={actions.openSdkDocument}
+          />
+        );
       return (
         <FolderLibraryBoard
           library={data.library}
@@ -150,6 +162,10 @@ export function AppRouter({ model }: { model: AppShellModel }) {
     (data.activeView === "ticket" && data.selectedSdkDocumentId !== "") ||
     data.activeView === "settings";
   const sections = data.sidebarFolderSections;
+  const unreadSharedProjectIds = useMemo(
+    () => new Set(data.sharedInboxModel.unreadSharedFolderIds),
+    [data.sharedInboxModel.unreadSharedFolderIds],
+  );
   const movableDocumentIds = useMemo(() => {
     const readOnly = new Set(data.readOnlyTicketIds);
     return new Set(data.tickets.map((ticket) => ticket.id).filter((id) => !readOnly.has(id)));
@@ -225,7 +241,9 @@ export function AppRouter({ model }: { model: AppShellModel }) {
             projects={data.projects}
             privateProjects={sections.privateProjects}
             workspaceSectionProjects={sections.workspaceSectionProjects}
-            sharedProjects={NO_FOLDERS}
+            sharedProjects={data.sharedInboxModel.sharedFolders}
+            sharedUnreadCount={data.sharedInboxModel.unreadCount}
+            unreadSharedProjectIds={unreadSharedProjectIds}
             ownedWorkspaceProjectIds={data.ownedFolderIds}
             onSetFolderWorkspaceVisibility={
               data.setFolderWorkspaceVisibility &&
@@ -238,7 +256,11 @@ export function AppRouter({ model }: { model: AppShellModel }) {
             collapsedSections={data.collapsedSections}
             setCollapsedSections={actions.setCollapsedSections}
             onViewChange={actions.openNavigationView}
-            onOpenProject={actions.openProject}
+            onOpenProject={(folderId) =>
+              data.sharedInboxModel.sharedFolderAccessByFolderId.has(folderId)
+                ? data.sharedInboxActions.openSharedFolder(folderId)
+                : actions.openProject(folderId)
+            }
             onCreateProject={() => folders.openCreateProjectDialog()}
             onCreateWorkspaceProject={() =>
               folders.openCreateProjectDialog({ workspaceVisible: true })
@@ -343,8 +365,6 @@ export function AppRouter({ model }: { model: AppShellModel }) {
     </WorkspacePresenceProvider>
   );
 }
-
-const NO_FOLDERS: never[] = [];
 
 /** The open document's selected tasks as the command menu offers them. */
 function ticketSelectionCommands(

@@ -17,6 +17,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "r
 import { useSelect } from "../deepstate";
 import { appToast } from "../kit";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
+import { useSharedWithMeInbox, type SharedInboxServices } from "../sharing";
 import { appDataReducer, initialAppData } from "./app-data";
 import {
   readBootstrapReply,
@@ -699,6 +700,26 @@ export function useAppShell(
   });
   linkOpeningRef.current = linkServices ? linkOpening : null;
 
+  const sharedInboxServices = useMemo<SharedInboxServices | null>(() => {
+    if (!linkServices || !options.container) return null;
+    const live = options.container;
+    return {
+      userId: services.sessionUserId,
+      sharing: live.get(SharingUseCasesToken),
+      documents: live.get(DocumentsRepository),
+      folders: live.get(FoldersRepository),
+    };
+  }, [linkServices, options.container, services.sessionUserId]);
+  const sharedInbox = useSharedWithMeInbox({
+    services: sharedInboxServices,
+    logger,
+    sharedListActive: navigation.activeView === "sharedWithMe",
+    activeProjectId:
+      navigation.activeView === "project" ? navigation.data.selectedProjectId : undefined,
+    onOpenSharedFolder: navigation.actions.openProject,
+    onOpenSharedDocument: navigation.actions.openSdkDocument,
+  });
+
   useEffect(() => {
     if (!signedIn || appOpenedSent) return;
     // The page's analytics come with its cloud services.
@@ -759,14 +780,14 @@ export function useAppShell(
         workspaceProjects: projects.filter((project) =>
           folderVisibility.visibleIds.has(project.id),
         ),
-        // The shared inbox is not in this page yet.
-        sharedFolders: NO_TASKS,
+        sharedFolders: sharedInbox.model.sharedFolders,
         pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
       }),
     [
       sidebarFoldersLoaded,
       projects,
       folderVisibility.visibleIds,
+      sharedInbox.model.sharedFolders,
       library.projects.pendingCreateFolderId,
     ],
   );
@@ -781,7 +802,7 @@ export function useAppShell(
       theme,
       privateFolderCount: sidebarSections.privateProjects.length,
       workspaceFolderCount: sidebarSections.workspaceSectionProjects.length,
-      sharedFolderCount: 0,
+      sharedFolderCount: sharedInbox.model.sharedFolders.length,
     });
   }, [
     signedIn,
@@ -791,6 +812,7 @@ export function useAppShell(
     workspaceName,
     theme,
     sidebarSections,
+    sharedInbox.model.sharedFolders.length,
   ]);
 
   const shareTarget = useMemo(
@@ -967,6 +989,8 @@ export function useAppShell(
       agentShareTarget,
       documentTicketFocus: linkOpening.documentTicketFocus,
       openingDeepLink: linkOpening.openingDeepLink,
+      sharedInboxModel: sharedInbox.model,
+      sharedInboxActions: sharedInbox.actions,
       pendingDocumentDelete: library.documents.pendingDocumentDelete,
       activeCommandVideoDownload: library.videoDownload.activeCommandVideoDownload,
       isInternalUser: internalTools.isInternalUser,

@@ -13,7 +13,3 @@ function ViewTitle({ title }: { title: string }) {
 export function SettingsView() {
   return <ViewTitle title="Settings" />;
 }
-
-export function SharedInboxView() {
-  return <ViewTitle title="Shared with me" />;
-}
