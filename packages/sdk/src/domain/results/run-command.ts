@@ -20,6 +20,10 @@ export async function runCommand<T>(command: () => Promise<T> | T): Promise<Resu
 
 function unknownErrorConfig(thrown: unknown): ZorviaErrorKindConfig {
   if (thrown instanceof Error) return { message: thrown.message, originalError: thrown };
+  // Backend clients throw plain error records; their own text beats "[object Object]".
+  const held = typeof thrown === "object" && thrown !== null ? thrown : null;
+  if (held && "message" in held && typeof held.message === "string" && held.message !== "")
+    return { message: held.message };
   let message: string;
   try {
     message = String(thrown);
