@@ -779,7 +779,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
   });
 
-  it("opens a generating document from Home, whose tickets arrive and settle without a reload", async () => {
+  it("opens a generating document from Home, whose tickets arrive and settle without a reload, then files it from the folder card on Cmd+Enter", async () => {
     const made = await cloud
       .from("documents")
       .insert({ workspace_id: workspaceId, title: "Generated checkout review" })
@@ -787,6 +787,14 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .single();
     if (made.error) throw new Error(made.error.message);
     const documentId = (made.data as { id: string }).id;
+    // A recorded document: once its generation settles, the screen asks where to file it; no
+    // folder fits, so the card offers one named after the document.
+    await insertOne("inputs", {
+      document_id: documentId,
+      kind: "recording",
+      title: "Walkthrough",
+      status: "ready",
+    });
     const tasks = [
       { title: "Make the checkout button blue", body: "Use the brand colour." },
       { title: "Line up the total", body: "Right-align it." },
@@ -822,6 +830,10 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     expect(written.error).toBeNull();
     const sections = page.getByTestId("prompt-document-task-section");
     await expect.poll(() => sections.count(), { timeout: 30_000 }).toBe(2);
+    const suggested = page.waitForResponse(
+      (response) => response.url().includes("/api/documents/folder-suggestion"),
+      { timeout: 30_000 },
+    );
     const done = await cloud
       .from("generation_jobs")
       .update({ status: "done", completed_at: new Date().toISOString() })
@@ -831,6 +843,28 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .poll(() => page.getByTestId("prompt-document-agent-action-bar").count(), { timeout: 30_000 })
       .toBe(1);
     await shot("document-generated");
+
+    const reply = await suggested;
+    expect(reply.status()).toBe(200);
+    const card = page.getByTestId("folder-recommendation-card");
+    await card.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => card.textContent(), { timeout: 15_000 })
+      .toContain("Create a folder called “Generated checkout review”?");
+    await bothThemes("folder-recommendation-card");
+    await page.keyboard.press("Meta+Enter");
+    await page
+      .getByRole("button", { name: "Folder: Generated checkout review" })
+      .waitFor({ timeout: 15_000 });
+    await expect
+      .poll(
+        async () =>
+          (await documentRow<{ folders: { name: string } | null }>(documentId, "folders(name)"))
+            ?.folders?.name ?? null,
+        { timeout: 15_000 },
+      )
+      .toBe("Generated checkout review");
+    expect(await card.count()).toBe(0);
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
   });

@@ -604,4 +604,23 @@ describe("the prompt document view in the main window's page", () => {
       await shots("access-lost");
     },
   );
+  it("shows the load-error view when the cloud answers no read of a fresh document", async () => {
+    const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+    await page.route("**/rest/v1/**", (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: "application/json",
+        body: JSON.stringify({ message: "The cloud is unreachable." }),
+      }),
+    );
+    try {
+      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+      const failed = page.getByTestId("document-detail-error");
+      await failed.waitFor({ timeout: 20_000 });
+      expect(await failed.textContent()).toContain("Document detail failed to load");
+      await shots("load-error");
+    } finally {
+      await page.unroute("**/rest/v1/**");
+    }
+  });
 });
