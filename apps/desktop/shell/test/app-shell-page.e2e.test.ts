@@ -628,6 +628,11 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
   });
 
   it("opens a row from the shell the library cached before the view switched, with the cloud's reads held", async () => {
+    // A fresh page warms its recent documents at start: let its reads finish before the hold.
+    await page.reload();
+    await (await homeRow("Make the checkout button blue")).waitFor();
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(500);
     const row = await homeRow("Make the checkout button blue");
     const documentId = (await row.getAttribute("data-ticket-row-id"))!;
     let release = () => {};
