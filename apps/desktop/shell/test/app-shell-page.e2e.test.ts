@@ -901,4 +901,100 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByRole("button", { name: "Back", exact: true }).first().click();
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
   });
+  it("lists what a teammate shared under Shared with me and the sidebar's Shared section", async () => {
+    const standIns = run.standIns!;
+    await standIns.cloud.createUser("kim@app-shell.test", "correct horse battery");
+    const kim = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const kimSession = await kim.auth.signInWithPassword({
+      email: "kim@app-shell.test",
+      password: "correct horse battery",
+    });
+    const kimId = kimSession.data.session!.user.id;
+    const robinId = (await cloud.auth.getUser()).data.user!.id;
+    const space = await kim
+      .from("workspaces")
+      .insert({ name: "Kim Co", kind: "team" })
+      .select("id");
+    expect(space.error).toBeNull();
+    const kimSpace = (space.data as { id: string }[])[0]!.id;
+    await kim.from("workspace_members").insert({
+      workspace_id: kimSpace,
+      member_id: kimId,
+      role: "admin",
+      joined_via: "bootstrap",
+    });
+    const folder = await kim
+      .from("folders")
+      .insert({ workspace_id: kimSpace, name: "Kim's launch" })
+      .select("id");
+    const folderId = (folder.data as { id: string }[])[0]!.id;
+    const documents = await kim
+      .from("documents")
+      .insert([
+        { workspace_id: kimSpace, title: "Kim's pricing notes", status: "ready" },
+        { workspace_id: kimSpace, title: "Launch checklist", status: "ready", folder_id: folderId },
+      ])
+      .select("id");
+    const [pricingId] = (documents.data as { id: string }[]).map((row) => row.id);
+    const resources = await kim
+      .from("share_resources")
+      .insert([
+        { resource_type: "document", document_id: pricingId },
+        { resource_type: "folder", folder_id: folderId },
+      ])
+      .select("id");
+    const [documentResource, folderResource] = (resources.data as { id: string }[]).map(
+      (row) => row.id,
+    );
+    const members = await kim.from("share_members").insert([
+      { share_resource_id: documentResource, member_id: robinId, role: "viewer" },
+      { share_resource_id: folderResource, member_id: robinId, role: "editor" },
+    ]);
+    expect(members.error).toBeNull();
+    const notice = await kim
+      .from("share_notifications")
+      .insert({ recipient_id: robinId, share_resource_id: folderResource, type: "share_invite" });
+    expect(notice.error).toBeNull();
+
+    await page.getByRole("button", { name: /Shared with me/ }).click();
+    await page.getByRole("heading", { name: "Shared with me", level: 1 }).waitFor();
+    const rows = page.getByTestId("document-board-rows");
+    await rows.getByText("Kim's pricing notes").waitFor({ timeout: 30_000 });
+    await rows.getByText("Launch checklist").waitFor();
+    await page.getByRole("button", { name: "Mark all read" }).waitFor();
+    const shared = page.getByTestId("sidebar-section-shared");
+    await shared.getByText("Kim's launch").waitFor();
+    await shot("shared-with-me");
+
+    // The shared folder opens as its own board, listing the folder's documents.
+    await shared.getByText("Kim's launch").click();
+    await page.getByRole("heading", { name: "Kim's launch", level: 1 }).waitFor();
+    await rows.getByText("Launch checklist").waitFor();
+    expect(await rows.getByText("Kim's pricing notes").count()).toBe(0);
+    // Opening the folder read its notice, so the inbox no longer offers to mark all read.
+    await page.getByRole("button", { name: /Shared with me/ }).click();
+    await rows.getByText("Kim's pricing notes").waitFor();
+    await expect
+      .poll(() => page.getByRole("button", { name: "Mark all read" }).count(), { timeout: 15_000 })
+      .toBe(0);
+    await page.getByTestId("nav-home").click();
+  });
+  it("lands a share link that cannot be opened on the no-access screen, and Back leads to the shared list", async () => {
+    const scheme = new URL(run.app.runtimeConfig!.authRedirectUrl).protocol;
+    expect(run.host.app.openLink(`${scheme}//share/no-such-token`)).toBe(true);
+    const screen = page.getByTestId("no-access-view");
+    await screen
+      .getByRole("heading", { name: "You don't have access" })
+      .waitFor({ timeout: 30_000 });
+    expect(await screen.getByRole("alert").innerText()).toMatch(/^This shared document /);
+    // The screen draws its own frame: no sidebar beside it.
+    expect(await page.getByTestId("sidebar").count()).toBe(0);
+    await shot("no-access");
+    await screen.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Shared with me", level: 1 }).waitFor();
+    await page.getByTestId("nav-home").click();
+  });
 });

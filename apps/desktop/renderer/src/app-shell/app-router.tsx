@@ -51,6 +51,8 @@ function ActiveView({ model }: { model: AppShellModel }) {
         />
       );
     case "project":
+      if (data.sharedInboxModel.sharedAccessError !== "")
+        return <SharedWithMeView model={data.sharedInboxModel} actions={data.sharedInboxActions} />;
       if (
         data.sharedInboxModel.sharedFolderAccessByFolderId.has(data.selectedProjectId) &&
         !data.projects.some((project) => project.id === data.selectedProjectId)
@@ -160,7 +162,9 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   // The open document and the settings draw their own frame, without the sidebar.
   const ownFrame =
     (data.activeView === "ticket" && data.selectedSdkDocumentId !== "") ||
-    data.activeView === "settings";
+    data.activeView === "settings" ||
+    ((data.activeView === "sharedWithMe" || data.activeView === "project") &&
+      data.sharedInboxModel.sharedAccessError !== "");
   const sections = data.sidebarFolderSections;
   const unreadSharedProjectIds = useMemo(
     () => new Set(data.sharedInboxModel.unreadSharedFolderIds),

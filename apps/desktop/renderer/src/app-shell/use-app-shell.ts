@@ -696,7 +696,10 @@ export function useAppShell(
     activateWorkspace,
     openDocument: navigation.actions.openSdkDocument,
     openFolder: navigation.actions.openProject,
-    showError: (message) => appToast.error(message, { id: "share-link-open" }),
+    showError: (message, documentId) => {
+      sharedInbox.actions.showAccessError(message, documentId);
+      navigation.actions.openNavigationView("sharedWithMe");
+    },
   });
   linkOpeningRef.current = linkServices ? linkOpening : null;
 

@@ -29,7 +29,8 @@ export interface LinkOpeningInputs {
   activateWorkspace(workspaceId: string): void;
   openDocument(documentId: string): void;
   openFolder(folderId: string): void;
-  showError(message: string): void;
+  /** A link that cannot be opened: its message, and the document it names when known. */
+  showError(message: string, documentId?: string): void;
 }
 
 async function workspaceOf(read: () => Promise<string | null>): Promise<string | null> {
@@ -99,7 +100,7 @@ export function useLinkOpening(inputs: LinkOpeningInputs) {
     onOpenOwnedDocument: (documentId, focus) => void openOwnedDocumentFromLink(documentId, focus),
     onOpenOwnedFolder: (folderId) => void openOwnedFolderFromLink(folderId),
     onEnsureWorkspaceActive: (workspaceId) => latest.current.activateWorkspace(workspaceId),
-    onError: (message) => latest.current.showError(message),
+    onError: (message, documentId) => latest.current.showError(message, documentId),
   });
 
   return {

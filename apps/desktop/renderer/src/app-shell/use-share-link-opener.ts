@@ -21,7 +21,7 @@ export interface ShareLinkOpenerInputs {
   onOpenOwnedDocument(documentId: string, focus: LinkTicketFocus | undefined): void;
   onOpenOwnedFolder(folderId: string): void;
   onEnsureWorkspaceActive(workspaceId: string): void;
-  onError(message: string): void;
+  onError(message: string, documentId?: string): void;
 }
 
 const pendingShareSchema = z.object({
@@ -74,7 +74,7 @@ export function useShareLinkOpener(inputs: ShareLinkOpenerInputs): {
           callbacks.onOpenOwnedFolder(result.folderId);
           break;
         case "error":
-          callbacks.onError(result.message);
+          callbacks.onError(result.message, result.documentId);
           break;
       }
     } catch {

@@ -1,10 +1,13 @@
 import { DocumentBoardScreen } from "../library/board/document-board-module";
 import { Button } from "../kit";
+import { NoAccessView } from "./no-access-view";
 import type { SharedInboxActions, SharedInboxModel } from "./use-shared-with-me-inbox";
 
 /** Other people's documents: opened, never renamed, moved or deleted from here. */
 const READ_ONLY_BOARD = {
   sortMode: "provided",
+  // Finished documents are listed too, not only open ones.
+  filter: ["todo", "done"],
   contextMenuEnabled: false,
   draggableRows: false,
 } as const;
@@ -16,6 +19,8 @@ export function SharedWithMeView({
   model: SharedInboxModel;
   actions: SharedInboxActions;
 }) {
+  if (model.sharedAccessError !== "")
+    return <NoAccessView message={model.sharedAccessError} onBack={actions.goBack} />;
   return (
     <DocumentBoardScreen
       {...READ_ONLY_BOARD}

@@ -37,6 +37,13 @@ export interface SharedWithMeInboxInputs {
 
 export type InboxStatus = "loading" | "ready" | "error";
 
+interface AccessError {
+  message: string;
+  documentId: string;
+}
+
+const NO_ACCESS_ERROR: AccessError = { message: "", documentId: "" };
+
 const EMPTY: SharedInboxLists = {
   sharedDocuments: [],
   sharedFolders: [],
@@ -49,6 +56,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
   const { services, logger, sharedListActive, activeProjectId } = inputs;
   const [lists, setLists] = useState<SharedInboxLists>(EMPTY);
   const [inboxStatus, setInboxStatus] = useState<InboxStatus>("loading");
+  const [accessError, setAccessError] = useState<AccessError>(NO_ACCESS_ERROR);
   // Only the latest refresh of the current user applies its answer.
   const generation = useRef(0);
   const callbacks = useRef(inputs);
@@ -66,6 +74,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
   useEffect(() => {
     generation.current += 1;
     setLists(EMPTY);
+    setAccessError(NO_ACCESS_ERROR);
     if (!services) {
       setInboxStatus("ready");
       return;
@@ -160,6 +169,12 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     [flatRows, markResourceRead],
   );
 
+  /** A share link that cannot be opened shows its message on the no-access screen. */
+  const showAccessError = useCallback((message: string, documentId?: string) => {
+    setAccessError({ message, documentId: documentId ?? "" });
+  }, []);
+  const goBack = useCallback(() => setAccessError(NO_ACCESS_ERROR), []);
+
   const model = useMemo(
     () => ({
       ...lists,
@@ -168,12 +183,21 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       unreadDocumentIds: flatRows.filter((row) => row.unread).map((row) => row.id),
       unreadSharedFolderIds: unreadSharedFolderIds(lists),
       inboxStatus,
+      sharedAccessError: accessError.message,
+      sharedAccessErrorDocumentId: accessError.documentId,
     }),
-    [lists, flatRows, inboxStatus],
+    [lists, flatRows, inboxStatus, accessError],
   );
   const actions = useMemo(
-    () => ({ openSharedFolder, openSharedListRow, markAllRead, refresh }),
-    [openSharedFolder, openSharedListRow, markAllRead, refresh],
+    () => ({
+      openSharedFolder,
+      openSharedListRow,
+      markAllRead,
+      refresh,
+      showAccessError,
+      goBack,
+    }),
+    [openSharedFolder, openSharedListRow, markAllRead, refresh, showAccessError, goBack],
   );
   return { model, actions };
 }
