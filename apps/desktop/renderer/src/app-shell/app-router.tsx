@@ -15,7 +15,7 @@ import {
 } from "../library";
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { SettingsView } from "./mounts/view-placeholders";
-import { SharedFolderBoard, SharedWithMeView } from "../sharing";
+import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find-bar";
 import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { FolderDialog } from "./folder-dialog";
@@ -82,7 +82,10 @@ function ActiveView({ model }: { model: AppShellModel }) {
             key={data.selectedSdkDocumentId}
             documentId={data.selectedSdkDocumentId}
             folderOptions={data.documentFolderOptions}
-            readOnly={data.readOnlyTicketIds.includes(data.selectedSdkDocumentId)}
+            readOnly={
+              data.readOnlyTicketIds.includes(data.selectedSdkDocumentId) ||
+              isSharedReadOnly(data.sharedInboxModel, data.selectedSdkDocumentId)
+            }
             onDeleteDocument={(documentId) =>
               void data.library.documents.deleteSdkDocuments([documentId])
             }

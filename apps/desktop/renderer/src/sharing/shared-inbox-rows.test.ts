@@ -1,6 +1,11 @@
 import type { ShareNotification } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
-import { sharedFlatRows, sharedUnreadCount, unreadSharedFolderIds } from "./shared-inbox-rows";
+import {
+  isSharedReadOnly,
+  sharedFlatRows,
+  sharedUnreadCount,
+  unreadSharedFolderIds,
+} from "./shared-inbox-rows";
 import type { BoardRow } from "../library/board/board-rows";
 import type { SharedInboxDocument } from "./shared-with-me-inbox";
 
@@ -92,5 +97,13 @@ describe("the shared list's rows", () => {
     expect(unreadSharedFolderIds({ ...lists, unreadNotifications: [notice("r-other")] })).toEqual(
       [],
     );
+  });
+
+  it.each([
+    ["a viewer's direct share", "old-direct", true],
+    ["a document of an editor folder grant", "folder-newer", false],
+    ["a document the inbox does not hold", "own-document", false],
+  ])("reads %s as read-only: %s", (_case, documentId, readOnly) => {
+    expect(isSharedReadOnly(lists, documentId)).toBe(readOnly);
   });
 });

@@ -85,3 +85,14 @@ export function unreadSharedFolderIds(lists: SharedInboxLists): string[] {
     .filter(([, access]) => unread.has(access.shareResourceId))
     .map(([folderId]) => folderId);
 }
+
+/** A document reached only as a viewer, directly or through a viewer folder grant. */
+export function isSharedReadOnly(lists: SharedInboxLists, documentId: string): boolean {
+  const direct = lists.sharedDocuments.find((document) => document.id === documentId);
+  if (direct) return direct.readOnly;
+  for (const [folderId, access] of lists.sharedFolderAccessByFolderId) {
+    const rows = lists.sharedFolderDocumentsByFolderId.get(folderId) ?? [];
+    if (rows.some((row) => row.id === documentId)) return access.role === "viewer";
+  }
+  return false;
+}
