@@ -83,6 +83,17 @@ export async function createDocument(member: Member, title = "A document"): Prom
   return (doc.data as { id: string }).id;
 }
 
+/** Inserts one row as the member and answers its id; a refused insert throws with the table. */
+export async function insertAs(
+  member: Member,
+  table: string,
+  row: Record<string, unknown>,
+): Promise<string> {
+  const res = await member.client.from(table).insert(row).select("id").single();
+  if (res.error) throw new Error(`${table}: ${res.error.message}`);
+  return (res.data as { id: string }).id;
+}
+
 export type CloudStarter = (options?: LocalCloudOptions) => Promise<LocalCloud>;
 
 let postgres: TestPostgresStart | undefined;

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   clientFor,
   createDocument,
+  insertAs,
   type LocalCloud,
   type Member,
   describeOnEachDatabase,
@@ -17,15 +18,7 @@ describeOnEachDatabase("row rules", (start) => {
   }, 30_000);
   afterAll(() => cloud.stop());
 
-  async function insert(
-    member: Member,
-    table: string,
-    row: Record<string, unknown>,
-  ): Promise<string> {
-    const res = await member.client.from(table).insert(row).select("id").single();
-    if (res.error) throw new Error(`${table}: ${res.error.message}`);
-    return (res.data as { id: string }).id;
-  }
+  const insert = insertAs;
 
   /** Alice's document in one of her folders, both shared with bob as editor. */
   async function sharedWithBob(): Promise<{ doc: string; folder: string }> {

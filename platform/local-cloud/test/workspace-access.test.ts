@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   createDocument,
+  insertAs,
   describeOnEachDatabase,
   type LocalCloud,
   type Member,
@@ -22,15 +23,7 @@ describeOnEachDatabase("workspace access", (start) => {
   }, 30_000);
   afterAll(() => cloud.stop());
 
-  async function insert(
-    member: Member,
-    table: string,
-    row: Record<string, unknown>,
-  ): Promise<string> {
-    const res = await member.client.from(table).insert(row).select("id").single();
-    if (res.error) throw new Error(`${table}: ${res.error.message}`);
-    return (res.data as { id: string }).id;
-  }
+  const insert = insertAs;
 
   async function setWorkspaceAccess(
     target: { document_id: string } | { folder_id: string },
