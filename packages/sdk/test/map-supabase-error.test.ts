@@ -166,6 +166,10 @@ describe("mapSupabaseError", () => {
     expect(mapSupabaseError("weird").message).toBe("weird");
     expect(mapSupabaseError(undefined).message).toBe("undefined");
     expect(mapSupabaseError(Object.create(null)).message).toBe("[object Object]");
+    // A gateway's JSON body carries a message but no code: its text, not "[object Object]".
+    expect(mapSupabaseError({ message: "Service unavailable" }).message).toBe(
+      "Service unavailable",
+    );
   });
 
   it("returns a family member unchanged, without the new context", () => {

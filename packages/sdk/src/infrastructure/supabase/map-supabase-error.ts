@@ -80,7 +80,7 @@ export function mapSupabaseError(error: unknown, context?: SupabaseErrorContext)
   }
 
   const fallback: ZorviaErrorKindConfig = {
-    message: originalError ? originalError.message : textOf(error),
+    message: originalError ? originalError.message : (messageOf(error) ?? textOf(error)),
   };
   if (context !== undefined) fallback.context = context;
   if (originalError) fallback.originalError = originalError;
