@@ -869,7 +869,8 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
         { timeout: 15_000 },
       )
       .toBe("Generated checkout review");
-    expect(await card.count()).toBe(0);
+    // The card leaves with a short exit motion once the document is filed.
+    await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
   });
