@@ -128,7 +128,9 @@ export function startWindowScript(config: WindowRuntimeConfig, script: WindowScr
           try {
             listener({ channel }, ...payload);
           } catch (error) {
-            console.error(`listener of "${channel}" failed`, error);
+            // One failing listener must not starve the others; the world's own error report
+            // still shows it.
+            if (typeof reportError === "function") reportError(error);
           }
         }
         break;
