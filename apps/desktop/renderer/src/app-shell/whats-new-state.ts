@@ -1,32 +1,16 @@
+import {
+  whatsNewEntrySchema as sharedWhatsNewEntrySchema,
+  whatsNewStateSchema as sharedWhatsNewStateSchema,
+} from "@zorvia/shared";
 import { z } from "zod";
 
-export const whatsNewMediaSchema = z.object({
-  id: z.string(),
-  kind: z.enum(["video", "image"]),
-  url: z.string(),
-  alt: z.string(),
-});
-export type WhatsNewMedia = z.infer<typeof whatsNewMediaSchema>;
+export { type WhatsNewMedia, whatsNewMediaSchema } from "@zorvia/shared";
 
-export const whatsNewEntrySchema = z.object({
-  id: z.string().min(1),
-  title: z.string(),
-  slug: z.string(),
-  date: z.string(),
-  intro: z.string(),
-  coverImage: z.object({ url: z.string(), alt: z.string() }).nullable(),
-  media: z.array(whatsNewMediaSchema),
-  newItems: z.array(z.string()),
-  improvements: z.array(z.string()),
-  fixes: z.array(z.string()),
-  releaseTag: z.string().nullable(),
-  coveredReleases: z.array(z.string()),
-});
+// The page shows only entries it can mark seen, so an entry needs its id.
+export const whatsNewEntrySchema = sharedWhatsNewEntrySchema.extend({ id: z.string().min(1) });
 export type WhatsNewEntry = z.infer<typeof whatsNewEntrySchema>;
 
-export const whatsNewStateSchema = z.object({
-  releaseTag: z.string(),
-  pending: z.boolean(),
+export const whatsNewStateSchema = sharedWhatsNewStateSchema.extend({
   entry: whatsNewEntrySchema.nullable(),
 });
 export type WhatsNewState = z.infer<typeof whatsNewStateSchema>;

@@ -1,36 +1,12 @@
-import { z } from "zod";
+import type { WhatsNewEntry } from "@zorvia/shared";
 
-export const whatsNewMediaSchema = z.object({
-  id: z.string(),
-  kind: z.enum(["video", "image"]),
-  url: z.string(),
-  alt: z.string(),
-});
-
-export const whatsNewEntrySchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  slug: z.string(),
-  date: z.string(),
-  intro: z.string(),
-  coverImage: z.object({ url: z.string(), alt: z.string() }).nullable(),
-  media: z.array(whatsNewMediaSchema),
-  newItems: z.array(z.string()),
-  improvements: z.array(z.string()),
-  fixes: z.array(z.string()),
-  releaseTag: z.string().nullable(),
-  coveredReleases: z.array(z.string()),
-});
-
-export type WhatsNewEntry = z.infer<typeof whatsNewEntrySchema>;
-
-export const whatsNewStateSchema = z.object({
-  releaseTag: z.string(),
-  pending: z.boolean(),
-  entry: whatsNewEntrySchema.nullable(),
-});
-
-export type WhatsNewState = z.infer<typeof whatsNewStateSchema>;
+export {
+  type WhatsNewEntry,
+  type WhatsNewState,
+  whatsNewEntrySchema,
+  whatsNewMediaSchema,
+  whatsNewStateSchema,
+} from "@zorvia/shared";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
