@@ -252,3 +252,45 @@ describe("shared document snapshots", () => {
     expect(snapshot.inputs).toHaveLength(1);
   });
 });
+
+describe("a document in the trash", () => {
+  it("loads as no document in the owner's and a recipient's view", async () => {
+    const page = pageOf(owner, ownerAuth);
+    const deps = {
+      ...page,
+      inputTranscriptRevisions: new SupabaseInputTranscriptRevisionsRepository(owner.client),
+    };
+    const sharing = new SharingUseCases({
+      shares: new SupabaseSharesRepository(recipient.client),
+      ids: new RecordingIds(),
+      clock: new SteppingClock(),
+      auth: recipientAuth,
+    });
+    const loaders = {
+      batched: new LoadDocumentDetailSnapshotUseCase({
+        ...deps,
+        batchLoader: new SupabaseDocumentDetailSnapshotBatchLoader(owner.client),
+      }),
+      waves: new LoadDocumentDetailSnapshotUseCase(deps),
+      shared: new LoadSharedDocumentDetailSnapshotUseCase({
+        ...pageOf(recipient, recipientAuth),
+        sharing,
+      }),
+    };
+    const trash = (deletedAt: string | null) =>
+      owner.client.from("documents").update({ deleted_at: deletedAt }).eq("id", documentId);
+    expect((await trash("2026-02-01T00:00:00Z")).error).toBeNull();
+    try {
+      for (const [name, loader] of Object.entries(loaders)) {
+        const snapshot = dataOf(await loader.load(documentId));
+        expect(snapshot.document, name).toBeNull();
+        expect(snapshot.tickets, name).toEqual([]);
+      }
+    } finally {
+      await trash(null);
+    }
+    for (const [name, loader] of Object.entries(loaders)) {
+      expect(dataOf(await loader.load(documentId)).document?.id, name).toBe(documentId);
+    }
+  });
+});

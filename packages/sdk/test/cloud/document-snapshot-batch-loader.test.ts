@@ -75,6 +75,7 @@ describe("document detail snapshots in batches", () => {
   let full: string;
   let bare: string;
   let foreign: string;
+  let trashed: string;
   let assetId: string;
   let activeRevision: string;
   let activeTranscript: string;
@@ -90,6 +91,13 @@ describe("document detail snapshots in batches", () => {
     full = doc!["id"] as string;
     bare = await seedDocument(owner, "Bare");
     foreign = await seedDocument(outsider, "Theirs");
+    const [inTrash] = await seed(owner, "documents", {
+      workspace_id: owner.workspaceId,
+      title: "Trashed",
+      deleted_at: "2026-01-01T00:00:00Z",
+    });
+    trashed = inTrash!["id"] as string;
+    await seed(owner, "document_tickets", { document_id: trashed, title: "In the trash" });
     await seed(owner, "document_tickets", [
       { document_id: full, title: "Second", sort_rank: "1" },
       { document_id: full, title: "First", sort_rank: "0" },
@@ -158,9 +166,9 @@ describe("document detail snapshots in batches", () => {
     newestJob = job!["id"] as string;
   });
 
-  it("assembles each document once, in first-appearance order, leaving out what the user cannot see", async () => {
+  it("assembles each document once, in first-appearance order, leaving out what the user cannot see and the trash", async () => {
     const loader = new SupabaseDocumentDetailSnapshotBatchLoader(owner.client);
-    const snapshots = await loader.loadMany([bare, full, foreign, full]);
+    const snapshots = await loader.loadMany([bare, full, trashed, foreign, full]);
     expect(snapshots.map((s) => s.document.id)).toEqual([bare, full]);
     const [empty, detail] = snapshots;
     expect(empty).toMatchObject({

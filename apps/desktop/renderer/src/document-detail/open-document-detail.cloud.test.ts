@@ -155,23 +155,43 @@ describe("opening a document", { timeout: 30_000 }, () => {
 });
 
 describe("reconciling an open document", { timeout: 30_000 }, () => {
-  it("turns unavailable when the document is deleted and ready again when it returns", async () => {
-    const gone = await seedDocument(owner, "Soon gone");
-    const { services } = servicesFor(owner);
-    const store = createDocumentDetailStore(authOf(owner));
-    const open = services.createOpenUseCase(store, "owner");
-    await open.open(gone.documentId);
-    const row = await owner.client.from("documents").select("*").eq("id", gone.documentId).single();
-    const removed = await owner.client.from("documents").delete().eq("id", gone.documentId);
-    expect(removed.error).toBeNull();
-    await open.reconcile(gone.documentId, { mediaCluster: "refetch" });
-    expect(store.status.get()).toBe("unavailable");
-    expect(store.document.get()).toBeNull();
-    await seed(owner, "documents", row.data as Record<string, unknown>);
-    await open.reconcile(gone.documentId, { mediaCluster: "reuse" });
-    expect(store.status.get()).toBe("ready");
-    expect(store.document.get()?.title).toBe("Soon gone");
-  });
+  const removals = {
+    deleted: (id: string) => owner.client.from("documents").delete().eq("id", id),
+    "moved to the trash elsewhere": (id: string) =>
+      owner.client.from("documents").update({ deleted_at: new Date().toISOString() }).eq("id", id),
+  };
+  it.each(Object.keys(removals) as (keyof typeof removals)[])(
+    "turns unavailable when the document is %s and ready again when it returns",
+    async (removal) => {
+      const gone = await seedDocument(owner, "Soon gone");
+      const { services, collaborators } = servicesFor(owner);
+      const store = createDocumentDetailStore(authOf(owner));
+      const open = services.createOpenUseCase(store, "owner");
+      await open.open(gone.documentId);
+      const warm = collaborators.snapshotCache.get(gone.documentId)!;
+      const row = await owner.client
+        .from("documents")
+        .select("*")
+        .eq("id", gone.documentId)
+        .single();
+      expect((await removals[removal](gone.documentId)).error).toBeNull();
+      await open.reconcile(gone.documentId, { mediaCluster: "refetch" });
+      expect(store.status.get()).toBe("unavailable");
+      expect(store.document.get()).toBeNull();
+
+      // Opened again from a warm copy: shown at once, then turned away by the load.
+      collaborators.snapshotCache.set(gone.documentId, warm);
+      const reopened = createDocumentDetailStore(authOf(owner));
+      await services.createOpenUseCase(reopened, "owner").open(gone.documentId);
+      expect(reopened.status.get()).toBe("unavailable");
+      expect(collaborators.snapshotCache.get(gone.documentId)).toBeUndefined();
+
+      await owner.client.from("documents").upsert(row.data as Record<string, unknown>);
+      await open.reconcile(gone.documentId, { mediaCluster: "reuse" });
+      expect(store.status.get()).toBe("ready");
+      expect(store.document.get()?.title).toBe("Soon gone");
+    },
+  );
 
   it("reuses cached media and loads in full once when a new reference names an uncached asset", async () => {
     const target = await seedDocument(owner, "Media gap");

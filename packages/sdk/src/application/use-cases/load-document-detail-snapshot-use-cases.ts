@@ -85,6 +85,11 @@ const distinct = <T>(values: readonly (T | null | undefined)[]): T[] => [
   ),
 ];
 
+/** A document in the trash loads as no document, as one that is gone. */
+function isLive(document: Document | null): document is Document {
+  return document !== null && document.deletedAt === null;
+}
+
 /** Each list row read again whole; one the second read misses keeps its list row. */
 async function rereadWhole<L extends { id: string }, F>(
   rows: readonly L[],
@@ -127,9 +132,10 @@ export class LoadDocumentDetailSnapshotUseCase {
       d.visualReferences.listByDocumentId(documentId),
       d.generationJobs.listByDocumentId(documentId),
     ]);
-    const latestId = document?.latestGenerationJobId ?? jobRows[0]?.id ?? null;
+    if (!isLive(document)) return emptyDocumentDetailSnapshot();
+    const latestId = document.latestGenerationJobId ?? jobRows[0]?.id ?? null;
     const [folder, tickets, inputs, latestGenerationJob] = await Promise.all([
-      document?.folderId ? d.folders.getById(document.folderId as FolderId) : Promise.resolve(null),
+      document.folderId ? d.folders.getById(document.folderId as FolderId) : Promise.resolve(null),
       rereadWhole(ticketRows, (id: DocumentTicketId) => d.documentTickets.getById(id)),
       rereadWhole(inputRows, (id: InputId) => d.inputs.getById(id)),
       latestId ? d.generationJobs.getById(latestId) : Promise.resolve(null),
@@ -241,8 +247,9 @@ export class LoadSharedDocumentDetailSnapshotUseCase {
         d.inputs.listByDocumentId(documentId),
         d.visualReferences.listByDocumentId(documentId),
       ]);
+      if (!isLive(document)) return emptyDocumentDetailSnapshot();
       const [folder, tickets, inputs, latestGenerationJob] = await Promise.all([
-        document?.folderId
+        document.folderId
           ? d.folders.getById(document.folderId as FolderId)
           : Promise.resolve(null),
         rereadWhole(ticketRows, (id: DocumentTicketId) => d.documentTickets.getById(id)),

@@ -123,6 +123,8 @@ export class SupabaseDocumentDetailSnapshotBatchLoader {
           select: documentSelect,
           column: "id",
           map: mapDocumentRow,
+          // A trashed document has no detail to show; its screen turns unavailable.
+          notDeleted: true,
         },
         ids,
       ),
