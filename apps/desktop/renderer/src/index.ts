@@ -12,3 +12,4 @@ export * from "./live-generation-hud/index";
 export * from "./document-detail/views/index";
 export * from "./scenario-studio/index";
 export * from "./sharing/index";
+export * from "./trackers/index";

@@ -57,6 +57,7 @@ import {
 import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-navigation";
 import { initialStartupState, startupReducer } from "./startup-state";
 import { applyTheme, applyThemeClass } from "./theme";
+import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
 import { useAppNavigation } from "./use-app-navigation";
 import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
 import { useShellDevices } from "./use-shell-devices";
@@ -665,6 +666,12 @@ export function useAppShell(
     resetNavigationForWorkspaceChange: () => navigation.resetForWorkspaceChange(),
     resetNavigationForSettingsWorkspaceCreate: () => navigation.actions.openSettings("members"),
     notifyStatus: notices.notifyStatus,
+  });
+
+  useAgentReconnectWatch({
+    container: sdkConfigured && container ? container : null,
+    userId: services.sessionUserId,
+    announce: (text) => notices.notifyStatus(text, "success"),
   });
 
   const activateWorkspace = useStableAction((workspaceId: string) => {
