@@ -28,13 +28,9 @@ import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
 import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
 import { HomeRemindersSection } from "./home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders-presenter";
-import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
 import type { ThemePreference } from "./local-records";
-import { AppSidebar } from "./sidebar";
 import type { AppShellModel } from "./use-app-shell";
-import { useRevealPhase } from "./use-reveal-phase";
-import { useWindowKeys } from "./use-window-keys";
-import { ZorviaWindow } from "./window-frame";
+import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar-window-layout";
 
 function ActiveView({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
@@ -155,49 +151,16 @@ function HomeBoard({ model }: { model: AppShellModel }) {
 export function AppRouter({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
 
-  const revealPhase = useRevealPhase(data.sidebarFoldersLoaded);
   const { commandOpen } = data;
   const { setCommandOpen } = actions;
   const { findBar } = data;
-  const findOpen = findBar.state.open;
   const commands = useCommands(model);
-  const folders = data.library.projects;
   // The open document and the settings draw their own frame, without the sidebar.
   const ownFrame =
     (data.activeView === "ticket" && data.selectedSdkDocumentId !== "") ||
     data.activeView === "settings" ||
     ((data.activeView === "sharedWithMe" || data.activeView === "project") &&
       data.sharedInboxModel.sharedAccessError !== "");
-  const sections = data.sidebarFolderSections;
-  const unreadSharedProjectIds = useMemo(
-    () => new Set(data.sharedInboxModel.unreadSharedFolderIds),
-    [data.sharedInboxModel.unreadSharedFolderIds],
-  );
-  const movableDocumentIds = useMemo(() => {
-    const readOnly = new Set(data.readOnlyTicketIds);
-    return new Set(data.tickets.map((ticket) => ticket.id).filter((id) => !readOnly.has(id)));
-  }, [data.tickets, data.readOnlyTicketIds]);
-  useWindowKeys(
-    {
-      shareTargetActive: data.activeDocumentShareTarget !== undefined,
-      recordingBusy: data.isRecording || data.recordingLifecycle !== "idle",
-      findOpen,
-      commandOpen,
-      activeView: data.activeView,
-    },
-    {
-      "go-home": () => actions.openNavigationView("home"),
-      "command-menu": () => setCommandOpen(true),
-      undo: () => void actions.runActionHistoryShortcut("undo"),
-      redo: () => void actions.runActionHistoryShortcut("redo"),
-      find: findBar.actions.openFind,
-      "close-find": findBar.actions.closeFind,
-      "copy-share-link": () => {
-        const target = data.activeDocumentShareTarget;
-        if (target) void actions.copyDocumentShareLink(target);
-      },
-    },
-  );
 
   return (
     <WorkspacePresenceProvider
@@ -220,10 +183,10 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           : null
       }
     >
-      <ZorviaWindow
+      <SidebarWindowLayout
+        {...sidebarWindowLayoutBindings(model)}
         ownFrame={ownFrame}
-        onOpenCommand={() => setCommandOpen(true)}
-        toolbarRight={
+        toolbarAccessory={
           <Button
             size="sm"
             data-testid="new-recording-button"
@@ -240,81 +203,6 @@ export function AppRouter({ model }: { model: AppShellModel }) {
             <Plus data-icon="inline-start" />
             New
           </Button>
-        }
-        sidebar={
-          <AppSidebar
-            activeView={data.activeView}
-            selectedProjectId={data.selectedProjectId}
-            projects={data.projects}
-            privateProjects={sections.privateProjects}
-            workspaceSectionProjects={sections.workspaceSectionProjects}
-            sharedProjects={data.sharedInboxModel.sharedFolders}
-            sharedUnreadCount={data.sharedInboxModel.unreadCount}
-            unreadSharedProjectIds={unreadSharedProjectIds}
-            ownedWorkspaceProjectIds={data.ownedFolderIds}
-            onSetFolderWorkspaceVisibility={
-              data.setFolderWorkspaceVisibility &&
-              ((folder, visible) => void data.setFolderWorkspaceVisibility?.(folder, visible))
-            }
-            movableDocumentIds={movableDocumentIds}
-            draggedTicketIds={data.draggedTicketIds}
-            workspaceName={data.activeWorkspaceName}
-            email={data.cloudAuth?.email ?? ""}
-            collapsedSections={data.collapsedSections}
-            setCollapsedSections={actions.setCollapsedSections}
-            onViewChange={actions.openNavigationView}
-            onOpenProject={(folderId) =>
-              data.sharedInboxModel.sharedFolderAccessByFolderId.has(folderId)
-                ? data.sharedInboxActions.openSharedFolder(folderId)
-                : actions.openProject(folderId)
-            }
-            onCreateProject={() => folders.openCreateProjectDialog()}
-            onCreateWorkspaceProject={() =>
-              folders.openCreateProjectDialog({ workspaceVisible: true })
-            }
-            onEditProject={(folder) => {
-              const project = data.projects.find((entry) => entry.id === folder.id);
-              if (project) folders.openEditProjectDialog(project);
-            }}
-            onRenameProject={(folderId, name) => void folders.renameProject(folderId, name)}
-            onMoveProject={(folderId, targetId) =>
-              void folders.moveProjectToProject(folderId, targetId)
-            }
-            onDeleteProject={(folderId) => void folders.deleteProject(folderId)}
-            onMoveTicketsToProject={(ids, targetId) =>
-              void data.library.documents.moveSdkDocumentsToProject(ids, targetId)
-            }
-            onFolderDropRefused={(message) => actions.notifyStatus(message, "error")}
-            onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
-            header={
-              data.workspaceMenuServices ? (
-                <div className="px-2">
-                  <WorkspaceMenuModule
-                    auth={{
-                      fullName: data.cloudAuth?.fullName ?? "",
-                      email: data.cloudAuth?.email ?? "",
-                      avatarUrl: data.cloudAuth?.avatarUrl ?? "",
-                    }}
-                    signedIn={data.sessionSignedIn}
-                    workspaces={data.workspaces}
-                    activeWorkspaceId={data.activeWorkspaceId}
-                    services={data.workspaceMenuServices}
-                    onOpenSettings={actions.openSettings}
-                    onSignOutEverywhere={() => void actions.signOutCloud("global").catch(() => {})}
-                    onWorkspaceChanged={actions.onWorkspaceChanged}
-                  >
-                    <WorkspaceMenu />
-                  </WorkspaceMenuModule>
-                </div>
-              ) : undefined
-            }
-            revealPhase={revealPhase}
-            placeholderCounts={{
-              private: data.sidebarFolderShape.privateCount,
-              workspace: data.sidebarFolderShape.workspaceCount,
-              shared: data.sidebarFolderShape.sharedCount,
-            }}
-          />
         }
       >
         <ActiveView model={model} />
@@ -368,7 +256,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
           onOpenProject={actions.openProject}
           onOpenTicket={actions.openSdkDocument}
         />
-      </ZorviaWindow>
+      </SidebarWindowLayout>
     </WorkspacePresenceProvider>
   );
 }

@@ -69,7 +69,18 @@ export {
   type WindowKeyAction,
   type WindowKeyContext,
 } from "./window-keys";
-export { useWindowKeys } from "./use-window-keys";
+export {
+  useGlobalUndoRedoShortcuts,
+  type GlobalShortcutCallbacks,
+  type GlobalShortcutReads,
+} from "./use-global-undo-redo-shortcuts";
+export { useSidebarNavigation, type SidebarNavigation } from "./use-sidebar-navigation";
+export {
+  SidebarWindowLayout,
+  sidebarWindowLayoutBindings,
+  type SidebarWindowLayoutProps,
+} from "./sidebar-window-layout";
+export { useDocumentShareLink, type AgentShareTarget } from "./use-document-share-link";
 export {
   UPDATE_TOAST_ID,
   updateStateSchema,

@@ -13,6 +13,7 @@ import {
   type SidebarFolder,
 } from "./sidebar-folder-rules";
 import { SidebarSpaces, type SidebarSpacesProps } from "./sidebar-spaces";
+import { useSidebarNavigation } from "./use-sidebar-navigation";
 import {
   useProjectDialogForm,
   type FolderForm,
@@ -98,6 +99,7 @@ function Spaces(props: Partial<SidebarSpacesProps> & { collapsed?: Partial<Colla
     shared: false,
     ...props.collapsed,
   });
+  const navigation = useSidebarNavigation();
   return (
     <SidebarSpaces
       activeView="home"
@@ -110,8 +112,11 @@ function Spaces(props: Partial<SidebarSpacesProps> & { collapsed?: Partial<Colla
       ownedWorkspaceProjectIds={new Set()}
       movableDocumentIds={new Set(["d1", "d2"])}
       draggedTicketIds={[]}
-      collapsedSections={collapsed}
-      setCollapsedSections={setCollapsed}
+      sidebarNavigation={{
+        ...navigation,
+        collapsedSections: collapsed,
+        setCollapsedSections: setCollapsed,
+      }}
       onOpenProject={vi.fn()}
       onCreateProject={vi.fn()}
       onEditProject={vi.fn()}

@@ -1,7 +1,7 @@
 import { ChevronDown, ChevronUp, Lock, Plus, Share2, Users } from "lucide-react";
-import { useState, type CSSProperties, type DragEvent, type ReactNode } from "react";
+import type { CSSProperties, DragEvent, ReactNode } from "react";
 import { cn } from "../kit";
-import type { AppView, CollapsedSections } from "./navigation-record";
+import type { AppView } from "./navigation-record";
 import { RevealedRows } from "./sidebar-reveal";
 import { SidebarFolderRow, type DocumentDropHandlers } from "./sidebar-folder-row";
 import {
@@ -14,6 +14,7 @@ import {
   type SidebarSection,
 } from "./sidebar-folder-rules";
 import type { SidebarRevealPhase } from "./use-reveal-phase";
+import type { SidebarNavigation } from "./use-sidebar-navigation";
 
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
 
@@ -31,8 +32,7 @@ export interface SidebarSpacesProps {
   /** Documents of this page the user may move. */
   movableDocumentIds: ReadonlySet<string>;
   draggedTicketIds: readonly string[];
-  collapsedSections: CollapsedSections;
-  setCollapsedSections: (next: (previous: CollapsedSections) => CollapsedSections) => void;
+  sidebarNavigation: SidebarNavigation;
   onOpenProject: (projectId: string) => void;
   onCreateProject: () => void;
   onCreateWorkspaceProject?: (() => void) | undefined;
@@ -68,17 +68,25 @@ function hasType(event: DragEvent, type: string): boolean {
 
 /** The Private, workspace and Shared sections with their folders and drop zones. */
 export function SidebarSpaces(props: SidebarSpacesProps) {
-  const [dragHoverId, setDragHoverId] = useState("");
-  const [menuId, setMenuId] = useState("");
-  const [draggedFolderId, setDraggedFolderId] = useState("");
-  const [dropSection, setDropSection] = useState<SidebarSection | "">("");
+  const {
+    dragHoverProjectId: dragHoverId,
+    setDragHoverProjectId: setDragHoverId,
+    openProjectMenuId: menuId,
+    setOpenProjectMenuId: setMenuId,
+    draggedFolderId,
+    setDraggedFolderId,
+    folderDropSection: dropSection,
+    setFolderDropSection: setDropSection,
+    collapsedSections,
+    setCollapsedSections,
+  } = props.sidebarNavigation;
   const pageDrag = props.draggedTicketIds.length > 0;
   const closeMenu = () => setMenuId("");
 
   const expand = (section: SidebarSection) =>
-    props.setCollapsedSections((previous) => ({ ...previous, [section]: false }));
+    setCollapsedSections((previous) => ({ ...previous, [section]: false }));
   const toggle = (section: SidebarSection) =>
-    props.setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
+    setCollapsedSections((previous) => ({ ...previous, [section]: !previous[section] }));
 
   const documentDrop = (targetId: string, section?: SidebarSection): DocumentDropHandlers => {
     const accepts = (event: DragEvent) => pageDrag || hasType(event, DOCUMENT_DRAG_TYPE);
@@ -87,7 +95,7 @@ export function SidebarSpaces(props: SidebarSpacesProps) {
       event.preventDefault();
       event.dataTransfer.dropEffect = "move";
       setDragHoverId(targetId);
-      if (section && props.collapsedSections[section]) expand(section);
+      if (section && collapsedSections[section]) expand(section);
     };
     return {
       onDragEnter: hover,
@@ -207,7 +215,7 @@ export function SidebarSpaces(props: SidebarSpacesProps) {
   }) => {
     const inbox = INBOX[input.id];
     const collapsed =
-      input.id === "shared" ? props.collapsedSections.shared : props.collapsedSections[input.id];
+      input.id === "shared" ? collapsedSections.shared : collapsedSections[input.id];
     const current =
       props.activeView === "project" && inbox !== undefined && props.selectedProjectId === inbox;
     const highlighted = dropSection === input.id;

@@ -2,12 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { Project } from "@zorvia/shared";
 import {
   initialNavigation,
-  readCollapsedSections,
   readPersistedNavigation,
   writePersistedNavigation,
-  COLLAPSED_SECTIONS_KEY,
   type AppView,
-  type CollapsedSections,
   type NavigationState,
   type SettingsSection,
 } from "./navigation-record";
@@ -24,14 +21,25 @@ export function useAppNavigation(input: { projects: Project[] }) {
   const [state, setState] = useState<NavigationState>(() =>
     initialNavigation(readPersistedNavigation(pageStorage())),
   );
-  const [collapsedSections, setCollapsedState] = useState<CollapsedSections>(() =>
-    readCollapsedSections(pageStorage()),
-  );
   const projectsRef = useRef(input.projects);
   projectsRef.current = input.projects;
   const known = (id: string) => projectsRef.current.some((project) => project.id === id);
 
   useEffect(() => writePersistedNavigation(state, pageStorage()), [state]);
+
+  // Set once the user moves somewhere, so a late restore check does not undo that.
+  const userNavigated = useRef(false);
+  const setActiveView = useCallback(
+    (activeView: AppView) => setState((s) => ({ ...s, activeView })),
+    [],
+  );
+  const setAppActiveView = useCallback(
+    (view: AppView) => {
+      userNavigated.current = true;
+      setActiveView(view);
+    },
+    [setActiveView],
+  );
 
   const setSelectedProjectId = useCallback(
     (selectedProjectId: string) => setState((s) => ({ ...s, selectedProjectId })),
@@ -78,6 +86,11 @@ export function useAppNavigation(input: { projects: Project[] }) {
       }),
     [],
   );
+
+  const openWorkspaceSettings = useCallback(() => {
+    setState((s) => ({ ...s, selectedSdkDocumentId: "" }));
+    openSettings("members");
+  }, [openSettings]);
 
   const openNavigationView = useCallback(
     (view: AppView) => {
@@ -145,26 +158,6 @@ export function useAppNavigation(input: { projects: Project[] }) {
     [],
   );
 
-  const setCollapsedSections = useCallback(
-    (next: CollapsedSections | ((previous: CollapsedSections) => CollapsedSections)) =>
-      setCollapsedState((previous) => {
-        const value = typeof next === "function" ? next(previous) : next;
-        if (
-          value.private === previous.private &&
-          value.workspace === previous.workspace &&
-          value.shared === previous.shared
-        )
-          return previous;
-        try {
-          pageStorage()?.setItem(COLLAPSED_SECTIONS_KEY, JSON.stringify(value));
-        } catch {
-          // Kept in memory only.
-        }
-        return value;
-      }),
-    [],
-  );
-
   const data = useMemo(
     () => ({
       activeView: state.activeView,
@@ -172,9 +165,8 @@ export function useAppNavigation(input: { projects: Project[] }) {
       selectedSdkDocumentId: state.selectedSdkDocumentId,
       settingsSection: state.settingsSection,
       ticketReturnTarget: state.ticketReturnTarget,
-      collapsedSections,
     }),
-    [state, collapsedSections],
+    [state],
   );
   return {
     activeView: state.activeView,
@@ -187,10 +179,12 @@ export function useAppNavigation(input: { projects: Project[] }) {
       openSettings,
       closeSettings,
       openNavigationView,
+      openWorkspaceSettings,
+      setActiveView,
+      setAppActiveView,
       openSdkDocument,
       handleTicketBack,
       setSelectedProjectId,
-      setCollapsedSections,
     },
   };
 }

@@ -64,7 +64,11 @@ import { useShellDevices } from "./use-shell-devices";
 import { useShellNotices } from "./use-shell-notices";
 import { useShellRecording } from "./mounts/shell-recording";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
-import { useActionHistory } from "./use-action-history";
+import { useGlobalUndoRedoShortcuts } from "./use-global-undo-redo-shortcuts";
+import { useDocumentShareLink } from "./use-document-share-link";
+import { useSidebarNavigation } from "./use-sidebar-navigation";
+import { useRevealPhase } from "./use-reveal-phase";
+import { useUndoRedo } from "../undo";
 import { useFindBar } from "./use-find-bar";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
 import { useUpdaterActions } from "./use-updater-actions";
@@ -83,7 +87,6 @@ import { reminderServicesFrom } from "./reminder-services";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { activeDocumentShareTarget } from "./document-share-target";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
-import type { ShareTarget } from "../library/home-actions/share-links";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
 import { useScenarioStudio } from "../scenario-studio";
@@ -103,13 +106,7 @@ const LOCAL_SITE_ORIGIN = "http://localhost:3000";
 
 let appOpenedSent = false;
 
-/** The resource whose share popover is open. */
-export interface AgentShareTarget {
-  id: string;
-  type: "document" | "folder";
-  title: string;
-  initialMessage?: string;
-}
+export type { AgentShareTarget } from "./use-document-share-link";
 // The assistant pane picks this up when it mounts; none is built into this page yet.
 let pendingAssistantText = "";
 export function takePendingAssistantText(): string {
@@ -187,6 +184,7 @@ export function useAppShell(
     installUpdate: updater.installUpdate,
   });
   copyNoticeRef.current = notices.showCopyNotice;
+  const sidebarNavigation = useSidebarNavigation();
 
   const cloudAuth = appData.cloudAuth;
   const authStarting = isAuthStarting(cloudAuth);
@@ -312,8 +310,6 @@ export function useAppShell(
   useEffect(() => {
     void bootstrap();
   }, [bootstrap]);
-
-  const runActionHistoryShortcut = useActionHistory();
 
   useEffect(() => {
     const subscribe = bridge?.cloudAuth?.onStateChanged;
@@ -565,10 +561,65 @@ export function useAppShell(
       openGenerationReplay: () => openGenerationReplayRef.current(),
     },
   });
-  const [commandOpen, setCommandOpen] = useState(false);
+  const sharing = useMemo(
+    () => (container && sdkConfigured ? homeActionServicesFrom(container) : null),
+    [container, sdkConfigured],
+  );
+  const shareTarget = useMemo(
+    () =>
+      sharing?.sharing && libraryLive
+        ? activeDocumentShareTarget({
+            activeView: navigation.activeView,
+            selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
+            documents: [
+              library.home.model.tickets,
+              library.home.model.archivedTickets,
+              library.home.model.recordingTickets,
+            ],
+          })
+        : undefined,
+    [
+      sharing,
+      libraryLive,
+      navigation.activeView,
+      navigation.data.selectedSdkDocumentId,
+      library.home.model,
+    ],
+  );
+  const documentShareLink = useDocumentShareLink({
+    activeDocumentShareTarget: shareTarget,
+    selectedTicketIds:
+      documentTicketSelectionContext?.documentId === shareTarget?.id
+        ? (documentTicketSelectionContext?.ticketIds ?? NO_TASKS)
+        : NO_TASKS,
+    copyResourceShareLink: library.selection.copyResourceShareLinkAction,
+  });
+  const findBar = useFindBar();
+  const undoRedo = useUndoRedo();
+  const recordingLifecycleRef = useRef<string>("idle");
+  recordingLifecycleRef.current = recording.lifecycle();
+  const { commandOpen, setCommandOpen, runActionHistoryShortcut } = useGlobalUndoRedoShortcuts({
+    reads: {
+      isRecording: recording.isRecording,
+      recordingLifecycleRef,
+      activeView: navigation.activeView,
+      globalSuspended: undoRedo.globalSuspended,
+      hasActiveScope: undoRedo.hasActiveScope,
+      undoActive: undoRedo.undoActive,
+      redoActive: undoRedo.redoActive,
+      activeDocumentShareTarget: shareTarget,
+      findInPageOpen: findBar.state.open,
+    },
+    callbacks: {
+      showCopyNotice: notices.showCopyNotice,
+      setAppActiveView: navigation.actions.setAppActiveView,
+      openFindInPage: findBar.actions.openFind,
+      closeFindInPage: findBar.actions.closeFind,
+      copyDocumentShareLink: documentShareLink.copyDocumentShareLink,
+    },
+  });
   // The open document's own commands, reported by its screen for the command menu.
   const [documentCommands, setDocumentCommands] = useState<DocumentDetailCommands | null>(null);
-  const findBar = useFindBar();
   const palette = useCommandPalette({
     open: commandOpen,
     projects,
@@ -749,10 +800,6 @@ export function useAppShell(
         : null,
     [container, sdkConfigured],
   );
-  const sharing = useMemo(
-    () => (container && sdkConfigured ? homeActionServicesFrom(container) : null),
-    [container, sdkConfigured],
-  );
   const folderVisibility = useFolderWorkspaceVisibility({
     visibleIds: libraryLive ? library.home.workspaceVisibleFolderIds : NO_TASKS,
     change:
@@ -782,21 +829,24 @@ export function useAppShell(
     setOpen: folderProjects.setProjectDialogOpen,
   };
 
+  const workspaceProjects = useMemo(
+    () => projects.filter((project) => folderVisibility.visibleIds.has(project.id)),
+    [projects, folderVisibility.visibleIds],
+  );
+  const sidebarRevealPhase = useRevealPhase(sidebarFoldersLoaded);
   const sidebarSections = useMemo(
     () =>
       sidebarFolderSections({
         loaded: sidebarFoldersLoaded,
         projects,
-        workspaceProjects: projects.filter((project) =>
-          folderVisibility.visibleIds.has(project.id),
-        ),
+        workspaceProjects,
         sharedFolders: sharedInbox.model.sharedFolders,
         pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
       }),
     [
       sidebarFoldersLoaded,
       projects,
-      folderVisibility.visibleIds,
+      workspaceProjects,
       sharedInbox.model.sharedFolders,
       library.projects.pendingCreateFolderId,
     ],
@@ -824,46 +874,6 @@ export function useAppShell(
     sidebarSections,
     sharedInbox.model.sharedFolders.length,
   ]);
-
-  const shareTarget = useMemo(
-    () =>
-      sharing?.sharing && libraryLive
-        ? activeDocumentShareTarget({
-            activeView: navigation.activeView,
-            selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
-            documents: [
-              library.home.model.tickets,
-              library.home.model.archivedTickets,
-              library.home.model.recordingTickets,
-            ],
-          })
-        : undefined,
-    [
-      sharing,
-      libraryLive,
-      navigation.activeView,
-      navigation.data.selectedSdkDocumentId,
-      library.home.model,
-    ],
-  );
-  const [agentShareTarget, setAgentShareTarget] = useState<AgentShareTarget | null>(null);
-  const copyResourceShareLink = library.selection.copyResourceShareLinkAction;
-  const copyTicketShareLinks = useStableAction((ticketIds: string[]) => {
-    const target = shareTarget;
-    if (!target) return;
-    void copyResourceShareLink({ ...target, ticketIds }, { successMessage: "Task link copied" });
-  });
-  const copyDocumentShareLink = useStableAction(async (target: ShareTarget) => {
-    const shared: AgentShareTarget = { id: target.id, type: "document", title: target.title };
-    setAgentShareTarget(shared);
-    const copied = await copyResourceShareLink(target);
-    if (copied)
-      setAgentShareTarget((current) =>
-        current?.id === shared.id && current.type === shared.type
-          ? { ...current, initialMessage: "Link copied." }
-          : current,
-      );
-  });
 
   const internalTools = useInternalTools({
     bridge,
@@ -996,7 +1006,7 @@ export function useAppShell(
           library.home.ownedFolderIds.has(folder.id),
         ),
       ],
-      agentShareTarget,
+      agentShareTarget: documentShareLink.agentShareTarget,
       documentTicketFocus: linkOpening.documentTicketFocus,
       openingDeepLink: linkOpening.openingDeepLink,
       sharedInboxModel: sharedInbox.model,
@@ -1024,6 +1034,10 @@ export function useAppShell(
       theme,
       updateState: updater.updateState,
       sidebarFoldersLoaded,
+      sidebarRevealPhase,
+      sidebarNavigation,
+      workspaceProjects,
+      ownedWorkspaceProjectIds: library.home.ownedFolderIds,
       sdkConfigured: services.sdkConfigured,
       workspaces,
       workspacesStatus,
@@ -1078,13 +1092,13 @@ export function useAppShell(
       armOnboardingFinale: finale.armOnboardingFinale,
       skipOnboardingFinale: finale.skipOnboardingFinale,
       setBoardSelectedDocumentIds,
-      setAgentShareTarget,
+      setAgentShareTarget: documentShareLink.setAgentShareTarget,
       openOwnedDocumentFromLink: linkOpening.openOwnedDocumentFromLink,
       openOwnedFolderFromLink: linkOpening.openOwnedFolderFromLink,
       clearDocumentTicketFocus: linkOpening.clearDocumentTicketFocus,
       setDocumentTicketSelectionContext,
-      copyTicketShareLinks,
-      copyDocumentShareLink,
+      copyTicketShareLinks: documentShareLink.copyTicketShareLinks,
+      copyDocumentShareLink: documentShareLink.copyDocumentShareLink,
       confirmDeleteSdkDocuments: library.documents.confirmDeleteSdkDocuments,
       cancelDeleteSdkDocuments: library.documents.cancelDeleteSdkDocuments,
       copySelectedDocumentsOutput: library.selection.copySelectedDocumentsOutputAction,
@@ -1111,6 +1125,12 @@ export function useAppShell(
       submitCreateWorkspace: workspaceCreation.submitCreateWorkspace,
       setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
       setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
+      openCreateProjectDialog: library.projects.openCreateProjectDialog,
+      openEditProjectDialog: library.projects.openEditProjectDialog,
+      renameProject: library.projects.renameProject,
+      moveProjectToProject: library.projects.moveProjectToProject,
+      deleteProject: library.projects.deleteProject,
+      moveSdkDocumentsToProject: library.documents.moveSdkDocumentsToProject,
       ...navigation.actions,
     },
   };
