@@ -31,9 +31,27 @@ import { RemindersPresenterProvider } from "./reminders-presenter";
 import type { ThemePreference } from "./local-records";
 import type { AppShellModel } from "./use-app-shell";
 import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar-window-layout";
+import { shownSharedDocument } from "./shared-document-route";
+import { SharedDocumentScreen } from "./shared-document-screen";
+import {
+  FloatingSharePanel,
+  ownedDocumentShareInputs,
+  ToolbarSharePill,
+} from "./share-panel-mounts";
+
+function sharedRoute({ data }: AppShellModel) {
+  return {
+    activeView: data.activeView,
+    selectedProjectId: data.selectedProjectId,
+    ownedFolderIds: data.projects.map((project) => project.id),
+    inbox: data.sharedInboxModel,
+  };
+}
 
 function ActiveView({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
+  const sharedShown = shownSharedDocument(sharedRoute(model));
+  if (sharedShown) return <SharedDocumentScreen model={model} shown={sharedShown} />;
   switch (data.activeView) {
     case "settings":
       return <SettingsView />;
@@ -57,7 +75,9 @@ function ActiveView({ model }: { model: AppShellModel }) {
           <SharedFolderBoard
             model={data.sharedInboxModel}
             folderId={data.selectedProjectId}
-            onOpenDocument={actions.openSdkDocument}
+            onOpenDocument={(documentId) =>
+              data.sharedInboxActions.openSharedFolderDocument(data.selectedProjectId, documentId)
+            }
           />
         );
       return (
@@ -102,6 +122,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
             titleBarAccessory={
               <ScopedPresenceStack scope="document" docId={data.selectedSdkDocumentId} />
             }
+            {...ownedDocumentShareInputs(model)}
           />
         );
       return <HomeBoard model={model} />;
@@ -159,6 +180,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   const ownFrame =
     (data.activeView === "ticket" && data.selectedSdkDocumentId !== "") ||
     data.activeView === "settings" ||
+    shownSharedDocument(sharedRoute(model)) !== null ||
     ((data.activeView === "sharedWithMe" || data.activeView === "project") &&
       data.sharedInboxModel.sharedAccessError !== "");
 
@@ -187,22 +209,25 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         {...sidebarWindowLayoutBindings(model)}
         ownFrame={ownFrame}
         toolbarAccessory={
-          <Button
-            size="sm"
-            data-testid="new-recording-button"
-            disabled={data.isRecording}
-            onClick={() => {
-              const folderId = data.activeView === "project" ? data.selectedProjectId : "";
-              void actions.startRecording(
-                folderId !== ""
-                  ? { assignmentMode: "project_auto", projectId: folderId }
-                  : { assignmentMode: "global_auto" },
-              );
-            }}
-          >
-            <Plus data-icon="inline-start" />
-            New
-          </Button>
+          <>
+            <ToolbarSharePill model={model} />
+            <Button
+              size="sm"
+              data-testid="new-recording-button"
+              disabled={data.isRecording}
+              onClick={() => {
+                const folderId = data.activeView === "project" ? data.selectedProjectId : "";
+                void actions.startRecording(
+                  folderId !== ""
+                    ? { assignmentMode: "project_auto", projectId: folderId }
+                    : { assignmentMode: "global_auto" },
+                );
+              }}
+            >
+              <Plus data-icon="inline-start" />
+              New
+            </Button>
+          </>
         }
       >
         <ActiveView model={model} />
@@ -210,6 +235,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <FolderDialog model={data.folderDialog} />
         <MoveToTrashConfirm />
         <ScenarioPickerDialog />
+        <FloatingSharePanel model={model} />
         {data.generationReplayMounted && (
           <div
             className="fixed inset-0 z-[90] bg-background"

@@ -778,7 +778,6 @@ export function useAppShell(
     activeProjectId:
       navigation.activeView === "project" ? navigation.data.selectedProjectId : undefined,
     onOpenSharedFolder: navigation.actions.openProject,
-    onOpenSharedDocument: navigation.actions.openSdkDocument,
   });
 
   useEffect(() => {

@@ -35,3 +35,12 @@ export {
   FolderPickerPopover,
   FolderRecommendationPopover,
 } from "./folder-picker/folder-picker-views";
+export {
+  copyResourceShareLink,
+  type ShareLinkCopyOptions,
+  type ShareLinkCopyOutcome,
+} from "./home-actions/copy-resource-share-link";
+export {
+  homeActionServicesFrom,
+  type HomeActionServices,
+} from "./home-actions/home-action-services";

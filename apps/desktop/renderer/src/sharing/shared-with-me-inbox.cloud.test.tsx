@@ -52,7 +52,6 @@ function mount(page: CloudPage | null, onOpenSharedFolder = vi.fn()) {
       logger: silentLogger,
       sharedListActive: false,
       onOpenSharedFolder,
-      onOpenSharedDocument: vi.fn(),
     }),
   );
 }

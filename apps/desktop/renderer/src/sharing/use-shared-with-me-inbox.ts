@@ -8,6 +8,7 @@ import {
   type SharedFlatRow,
   type SharedInboxLists,
 } from "./shared-inbox-rows";
+import { selectedSharedDocument, type SharedDocumentSelection } from "./shared-document-selection";
 import {
   loadSharedWithMeInbox,
   type RecipientInboxAccess,
@@ -31,8 +32,13 @@ export interface SharedWithMeInboxInputs {
   sharedListActive: boolean;
   activeProjectId?: string | undefined;
   onOpenSharedFolder(folderId: string): void;
-  /** Shared documents open in the document screen. */
-  onOpenSharedDocument(documentId: string): void;
+}
+
+/** The task a shared document focuses first; each request gets a fresh nonce. */
+export interface SharedTicketFocus {
+  ticketId: string;
+  seekMs: number | null;
+  nonce: number;
 }
 
 export type InboxStatus = "loading" | "ready" | "error";
@@ -57,6 +63,8 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
   const [lists, setLists] = useState<SharedInboxLists>(EMPTY);
   const [inboxStatus, setInboxStatus] = useState<InboxStatus>("loading");
   const [accessError, setAccessError] = useState<AccessError>(NO_ACCESS_ERROR);
+  const [selection, setSelection] = useState<SharedDocumentSelection | null>(null);
+  const [ticketFocus, setTicketFocus] = useState<SharedTicketFocus | null>(null);
   // Only the latest refresh of the current user applies its answer.
   const generation = useRef(0);
   const callbacks = useRef(inputs);
@@ -75,6 +83,8 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     generation.current += 1;
     setLists(EMPTY);
     setAccessError(NO_ACCESS_ERROR);
+    setSelection(null);
+    setTicketFocus(null);
     if (!services) {
       setInboxStatus("ready");
       return;
@@ -111,6 +121,13 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       logger.warn("[sharing] list refresh failed", { error: String(error) }),
     );
   }, [services, sharedListActive, activeSharedFolder, refresh, logger]);
+  // Leaving the shared list and shared folders closes the shared document opened there.
+  const sharedSurface = sharedListActive || activeProjectId !== undefined;
+  useEffect(() => {
+    if (sharedSurface) return;
+    setSelection(null);
+    setTicketFocus(null);
+  }, [sharedSurface]);
 
   const markResourceRead = useCallback(
     (shareResourceId: string) => {
@@ -158,22 +175,46 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     [lists, markResourceRead],
   );
 
+  const openSharedFolderDocument = useCallback(
+    (folderId: string, documentId: string) => {
+      const access = lists.sharedFolderAccessByFolderId.get(folderId);
+      const rows = lists.sharedFolderDocumentsByFolderId.get(folderId) ?? [];
+      if (!access || !rows.some((row) => row.id === documentId)) return;
+      setAccessError(NO_ACCESS_ERROR);
+      setTicketFocus(null);
+      setSelection({ id: documentId, shareResourceId: access.shareResourceId });
+    },
+    [lists],
+  );
+
   const flatRows = useMemo(() => sharedFlatRows(lists), [lists]);
   const openSharedListRow = useCallback(
     (id: string) => {
       const row = flatRows.find((entry) => entry.id === id);
       if (!row) return;
-      if (row.openTarget.kind === "direct") markResourceRead(row.openTarget.shareResourceId);
-      callbacks.current.onOpenSharedDocument(id);
+      if (row.openTarget.kind === "folder") {
+        openSharedFolderDocument(row.openTarget.folderId, id);
+        return;
+      }
+      setAccessError(NO_ACCESS_ERROR);
+      setTicketFocus(null);
+      setSelection({ id, shareResourceId: row.openTarget.shareResourceId });
+      markResourceRead(row.openTarget.shareResourceId);
     },
-    [flatRows, markResourceRead],
+    [flatRows, markResourceRead, openSharedFolderDocument],
   );
 
   /** A share link that cannot be opened shows its message on the no-access screen. */
   const showAccessError = useCallback((message: string, documentId?: string) => {
+    setSelection(null);
     setAccessError({ message, documentId: documentId ?? "" });
   }, []);
-  const goBack = useCallback(() => setAccessError(NO_ACCESS_ERROR), []);
+  const goBack = useCallback(() => {
+    setSelection(null);
+    setTicketFocus(null);
+    setAccessError(NO_ACCESS_ERROR);
+  }, []);
+  const clearSelectedTicketFocus = useCallback(() => setTicketFocus(null), []);
 
   const model = useMemo(
     () => ({
@@ -185,19 +226,32 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       inboxStatus,
       sharedAccessError: accessError.message,
       sharedAccessErrorDocumentId: accessError.documentId,
+      selectedSharedDocument: selectedSharedDocument(lists, selection),
+      selectedTicketFocus: ticketFocus,
     }),
-    [lists, flatRows, inboxStatus, accessError],
+    [lists, flatRows, inboxStatus, accessError, selection, ticketFocus],
   );
   const actions = useMemo(
     () => ({
       openSharedFolder,
       openSharedListRow,
+      openSharedFolderDocument,
       markAllRead,
       refresh,
       showAccessError,
       goBack,
+      clearSelectedTicketFocus,
     }),
-    [openSharedFolder, openSharedListRow, markAllRead, refresh, showAccessError, goBack],
+    [
+      openSharedFolder,
+      openSharedListRow,
+      openSharedFolderDocument,
+      markAllRead,
+      refresh,
+      showAccessError,
+      goBack,
+      clearSelectedTicketFocus,
+    ],
   );
   return { model, actions };
 }

@@ -2,13 +2,25 @@ import { useMemo, type ReactNode } from "react";
 import { DocumentDetailScreen as OpenDocumentScreen } from "../../document-detail/views";
 import type {
   DocumentCommands,
+  DocumentDetailPresenterProps,
   TicketFocusRequest,
   TicketSelectionCommands,
 } from "../../document-detail/presenter/document-detail-presenter";
 import type { LibraryModel } from "../../library";
 
 /** What the router hands the document screen. */
-export interface DocumentDetailScreenProps {
+export interface DocumentDetailScreenProps
+  extends Pick<
+    DocumentDetailPresenterProps,
+    | "onCreateLinearIssue"
+    | "onCreateJiraIssue"
+    | "onCreateNotionPage"
+    | "connectedExportProviders"
+    | "onRequestExportConnect"
+    | "onOpenSelectionShare"
+    | "linearExportPending"
+    | "shareManagementPanel"
+  > {
   documentId: string;
   mode?: "owner" | "shared";
   accessRole?: "viewer" | "editor";

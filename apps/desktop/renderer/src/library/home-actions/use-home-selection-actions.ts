@@ -1,13 +1,12 @@
-import { AnalyticsEvent, withShareAttribution } from "@zorvia/shared";
+import { AnalyticsEvent } from "@zorvia/shared";
 import { useMemo, useRef } from "react";
 import type { HomeDocumentsReadModel } from "../home-read-model";
 import type { HomeDocumentsActions } from "../use-home-documents";
 import type { HomeActionServices } from "./home-action-services";
+import { copyResourceShareLink } from "./copy-resource-share-link";
 import {
   copyDocumentShareLinks,
-  describeGeneralAccess,
   resolveOrCreateShareLink,
-  resolveShareAudience,
   withBakeDebug,
   type ShareTarget,
 } from "./share-links";
@@ -57,50 +56,8 @@ export function useHomeSelectionActions(input: {
     const copyResourceShareLinkAction = async (
       target: ShareTarget,
       options: { successToast?: boolean; successMessage?: string } = {},
-    ): Promise<boolean> => {
-      const { services } = read();
-      if (!services.sharing) {
-        services.toast.error("Could not copy the share link.");
-        return false;
-      }
-      const link = await resolveOrCreateShareLink(
-        services.sharing,
-        services.ids,
-        services.siteUrl(),
-        target,
-      );
-      if (link.error !== null) {
-        services.toast.error(messageOf(link.error, "Could not copy the share link."));
-        return false;
-      }
-      await services.copyText(withShareAttribution(link.data.url, { src: "app_copy" }));
-      services.track(AnalyticsEvent.ShareLinkCopied, {
-        resource_type: target.type,
-        resource_id: target.id,
-        minted: link.data.minted,
-        copied: true,
-      });
-      if (options.successToast !== false) {
-        if (options.successMessage) services.toast.success(options.successMessage);
-        else {
-          const audience = services.audience
-            ? await resolveShareAudience({
-                sharing: services.sharing,
-                reads: services.audience,
-                target,
-                resource: link.data.resource,
-              })
-            : null;
-          services.toast.success("Share link copied", {
-            id: "share-link-copied",
-            ...(audience
-              ? { description: describeGeneralAccess(audience.audience, audience.workspaceName) }
-              : {}),
-          });
-        }
-      }
-      return true;
-    };
+    ): Promise<boolean> =>
+      (await copyResourceShareLink(read().services, target, options)).status === "copied";
 
     const openDocumentShareBakeDebugAction = async (documentId: string) => {
       const { services, homeDocumentsReadModel } = read();

@@ -1,0 +1,80 @@
+import { AnalyticsEvent, withShareAttribution } from "@zorvia/shared";
+import type { HomeActionServices } from "./home-action-services";
+import {
+  describeGeneralAccess,
+  resolveOrCreateShareLink,
+  resolveShareAudience,
+  type ShareTarget,
+} from "./share-links";
+
+export type ShareLinkCopyOutcome =
+  | { status: "copied"; url: string; minted: boolean }
+  | { status: "failed"; message: string }
+  | { status: "no-clipboard" };
+
+export interface ShareLinkCopyOptions {
+  /** false copies quietly; a message replaces the "Share link copied" toast. */
+  successToast?: boolean;
+  successMessage?: string;
+  /** false leaves a failure for the caller to show. */
+  failureToast?: boolean;
+}
+
+const COPY_FAILED = "Could not copy the share link.";
+
+/** Resolves (or mints) the resource's link and copies it, tagged as an app copy. */
+export async function copyResourceShareLink(
+  services: HomeActionServices,
+  target: ShareTarget,
+  options: ShareLinkCopyOptions = {},
+): Promise<ShareLinkCopyOutcome> {
+  const fail = (message: string): ShareLinkCopyOutcome => {
+    if (options.failureToast !== false) services.toast.error(message);
+    return { status: "failed", message };
+  };
+  if (!services.sharing) return fail(COPY_FAILED);
+  const link = await resolveOrCreateShareLink(
+    services.sharing,
+    services.ids,
+    services.siteUrl(),
+    target,
+  );
+  if (link.error !== null) return fail(link.error.message || COPY_FAILED);
+  const url = withShareAttribution(link.data.url, { src: "app_copy" });
+  let copied = true;
+  try {
+    await services.copyText(url);
+  } catch {
+    copied = false;
+  }
+  services.track(AnalyticsEvent.ShareLinkCopied, {
+    resource_type: target.type,
+    resource_id: target.id,
+    minted: link.data.minted,
+    copied,
+  });
+  if (!copied) {
+    if (options.failureToast !== false) services.toast.error("Clipboard is not available.");
+    return { status: "no-clipboard" };
+  }
+  if (options.successToast !== false) {
+    if (options.successMessage) services.toast.success(options.successMessage);
+    else {
+      const audience = services.audience
+        ? await resolveShareAudience({
+            sharing: services.sharing,
+            reads: services.audience,
+            target,
+            resource: link.data.resource,
+          })
+        : null;
+      services.toast.success("Share link copied", {
+        id: "share-link-copied",
+        ...(audience
+          ? { description: describeGeneralAccess(audience.audience, audience.workspaceName) }
+          : {}),
+      });
+    }
+  }
+  return { status: "copied", url, minted: link.data.minted };
+}
