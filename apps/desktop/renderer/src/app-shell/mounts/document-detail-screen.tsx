@@ -9,18 +9,17 @@ import type {
 import type { LibraryModel } from "../../library";
 
 /** What the router hands the document screen. */
-export interface DocumentDetailScreenProps
-  extends Pick<
-    DocumentDetailPresenterProps,
-    | "onCreateLinearIssue"
-    | "onCreateJiraIssue"
-    | "onCreateNotionPage"
-    | "connectedExportProviders"
-    | "onRequestExportConnect"
-    | "onOpenSelectionShare"
-    | "linearExportPending"
-    | "shareManagementPanel"
-  > {
+export interface DocumentDetailScreenProps extends Pick<
+  DocumentDetailPresenterProps,
+  | "onCreateLinearIssue"
+  | "onCreateJiraIssue"
+  | "onCreateNotionPage"
+  | "connectedExportProviders"
+  | "onRequestExportConnect"
+  | "onOpenSelectionShare"
+  | "linearExportPending"
+  | "shareManagementPanel"
+> {
   documentId: string;
   mode?: "owner" | "shared";
   accessRole?: "viewer" | "editor";
