@@ -10,6 +10,7 @@ import {
   FolderLibraryBoard,
   HomeLibraryBoard,
   INBOX_FOLDER_ID,
+  isPseudoFolderId,
   RecentlyDeletedLibraryBoard,
   WORKSPACE_INBOX_FOLDER_ID,
 } from "../library";
@@ -287,6 +288,12 @@ export function AppRouter({ model }: { model: AppShellModel }) {
   );
 }
 
+/** A shared document on screen can be brought back to Home like an own one. */
+function sharedReminderTarget(model: AppShellModel) {
+  const shown = shownSharedDocument(sharedRoute(model));
+  return shown ? { documentId: shown.document.id, title: shown.document.title } : undefined;
+}
+
 /** The open document's selected tasks as the command menu offers them. */
 function ticketSelectionCommands(
   data: AppShellModel["data"],
@@ -327,6 +334,9 @@ function useCommands(model: AppShellModel) {
       openBakeDebug: actions.openBakeDebug,
       openScenarioPicker: () => void actions.openScenarioPicker(),
       openLiveReplayForDocument: actions.openLiveReplayForDocument,
+      shareDocument: (document) =>
+        actions.setAgentShareTarget({ id: document.id, type: "document", title: document.title }),
+      shareFolder: (folder) => actions.setAgentShareTarget(folder),
     };
     const model = data.library.home.model;
     const openDocumentId =
@@ -346,8 +356,7 @@ function useCommands(model: AppShellModel) {
         : {
             id: openDocumentId,
             title: found?.title || "Untitled document",
-            // Sharing is not in this page yet.
-            canShare: false,
+            canShare: editable,
             canEdit: editable,
           };
     const folder =
@@ -366,7 +375,11 @@ function useCommands(model: AppShellModel) {
         latestDocumentId: latest,
         connectedExportProviders: [],
         openDocument,
-        folder: folder && { id: folder.id, name: folder.name, canShare: false },
+        folder: folder && {
+          id: folder.id,
+          name: folder.name,
+          canShare: !isPseudoFolderId(folder.id),
+        },
         videoDownload: data.activeCommandVideoDownload
           ? { ...data.activeCommandVideoDownload, disabled: false }
           : undefined,
@@ -374,7 +387,9 @@ function useCommands(model: AppShellModel) {
           data.boardSelectedDocumentIds.length > 0
             ? { documentIds: data.boardSelectedDocumentIds }
             : undefined,
-        reminderTarget: openDocument && { documentId: openDocument.id, title: openDocument.title },
+        reminderTarget: openDocument
+          ? { documentId: openDocument.id, title: openDocument.title }
+          : sharedReminderTarget({ data, actions }),
         ticketSelection: ticketSelectionCommands(data, openDocumentId),
         documentCommands: openDocument ? (data.documentCommands ?? undefined) : undefined,
       },

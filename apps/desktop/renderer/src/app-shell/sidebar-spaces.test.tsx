@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Project } from "@zorvia/shared";
@@ -167,7 +167,7 @@ describe("sidebar sections", () => {
     expect(screen.queryByText("Theirs")).toBeNull();
   });
 
-  it("keeps a workspace folder the user does not own locked", () => {
+  it("keeps a workspace folder the user does not own locked, offering only its share panel", async () => {
     const props = { onEditProject: vi.fn(), onMoveTicketsToProject: vi.fn() };
     render(<Spaces {...props} />);
     const row = screen.getByText("Team").closest("button")!;
@@ -175,9 +175,19 @@ describe("sidebar sections", () => {
     fireEvent.contextMenu(row);
     fireEvent.drop(row, documentDrag("d1"));
     expect(row.getAttribute("draggable")).toBe("false");
-    expect(screen.queryByRole("menu")).toBeNull();
+    const menu = screen.getByRole("menu");
+    expect(
+      within(menu)
+        .getAllByRole("menuitem")
+        .map((item) => item.textContent),
+    ).toEqual(["Share..."]);
     expect(props.onEditProject).not.toHaveBeenCalled();
     expect(props.onMoveTicketsToProject).not.toHaveBeenCalled();
+    fireEvent.click(within(menu).getByText("Share..."));
+    const panel = await screen.findByTestId("resource-share-dialog");
+    expect(panel.textContent).toContain("Team");
+    fireEvent.click(within(panel).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(screen.queryByTestId("resource-share-dialog")).toBeNull());
   });
 
   it("offers no Move target for the only folder, and drops documents on a Private row", () => {
@@ -197,7 +207,7 @@ describe("sidebar sections", () => {
       within(menu)
         .getAllByRole("menuitem")
         .map((item) => item.textContent),
-    ).toEqual(["Edit folder", "Rename...", "Move", "Delete"]);
+    ).toEqual(["Edit folder", "Rename...", "Share...", "Move", "Delete"]);
     fireEvent.click(within(menu).getByText("Move"));
     expect(screen.getByText("No other folders")).toBeTruthy();
   });

@@ -15,6 +15,7 @@ import {
 } from "./sidebar-folder-rules";
 import type { SidebarRevealPhase } from "./use-reveal-phase";
 import type { SidebarNavigation } from "./use-sidebar-navigation";
+import { FloatingResourceSharePanel } from "../sharing";
 
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
 
@@ -185,6 +186,14 @@ export function SidebarSpaces(props: SidebarSpacesProps) {
           closeMenu();
           props.onMoveProject(folder.id, targetId);
         }}
+        onShare={
+          isPseudoFolder(folder.id)
+            ? undefined
+            : () => {
+                closeMenu();
+                props.sidebarNavigation.setShareProject(folder);
+              }
+        }
         onDelete={() => {
           if (!editable) return;
           closeMenu();
@@ -319,6 +328,20 @@ export function SidebarSpaces(props: SidebarSpacesProps) {
           folders: props.sharedProjects,
           placeholders: props.placeholderCounts.shared,
         })}
+      {props.sidebarNavigation.shareProject && (
+        <FloatingResourceSharePanel
+          key={props.sidebarNavigation.shareProject.id}
+          resource={{
+            id: props.sidebarNavigation.shareProject.id,
+            type: "folder",
+            title: props.sidebarNavigation.shareProject.name,
+          }}
+          open
+          onOpenChange={(open) => {
+            if (!open) props.sidebarNavigation.setShareProject(null);
+          }}
+        />
+      )}
     </>
   );
 }
