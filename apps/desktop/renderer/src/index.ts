@@ -13,3 +13,4 @@ export * from "./document-detail/views/index";
 export * from "./scenario-studio/index";
 export * from "./sharing/index";
 export * from "./trackers/index";
+export * from "./assistant/index";

@@ -33,6 +33,7 @@ import type { ThemePreference } from "./local-records";
 import type { AppShellModel } from "./use-app-shell";
 import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar-window-layout";
 import { shownSharedDocument } from "./shared-document-route";
+import { AssistantToggle } from "./assistant-toggle";
 import { SharedDocumentScreen } from "./shared-document-screen";
 import {
   FloatingSharePanel,
@@ -228,6 +229,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
               <Plus data-icon="inline-start" />
               New
             </Button>
+            <AssistantToggle open={actions.assistantOpen} onToggle={actions.toggleAssistant} />
           </>
         }
       >

@@ -17,6 +17,8 @@ import { WhatsNewDialogView } from "./whats-new-dialog";
 import { WhatsNewModule } from "./whats-new-module";
 import { WelcomeScreen } from "./welcome-screen";
 import { LinkOpeningScreen } from "./link-opening-screen";
+import { MainComposition } from "./main-composition";
+import type { GateScreen } from "./gate-chain";
 import "./app-shell.css";
 
 export function AppRootView() {
@@ -36,7 +38,25 @@ export function AppRootView() {
   );
 }
 
+/** Screens shown once the window's own gates pass, beside the assistant. */
+const MAIN_COMPOSITION_SCREENS: ReadonlySet<GateScreen> = new Set([
+  "boot-in-shell",
+  "no-workspace",
+  "onboarding",
+  "opening-link",
+  "view",
+]);
+
 function GatedScreen({ model }: { model: AppShellModel }) {
+  if (!MAIN_COMPOSITION_SCREENS.has(model.data.screen)) return <GateScreenView model={model} />;
+  return (
+    <MainComposition model={model}>
+      <GateScreenView model={model} />
+    </MainComposition>
+  );
+}
+
+function GateScreenView({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   switch (data.screen) {
     case "boot":

@@ -18,6 +18,7 @@ import { useSelect } from "../deepstate";
 import { appToast } from "../kit";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useSharedWithMeInbox, type SharedInboxServices } from "../sharing";
+import { assistantChannel, useAssistantOpen } from "../assistant";
 import { appDataReducer, initialAppData } from "./app-data";
 import {
   readBootstrapReply,
@@ -107,13 +108,6 @@ const LOCAL_SITE_ORIGIN = "http://localhost:3000";
 let appOpenedSent = false;
 
 export type { AgentShareTarget } from "./use-document-share-link";
-// The assistant pane picks this up when it mounts; none is built into this page yet.
-let pendingAssistantText = "";
-export function takePendingAssistantText(): string {
-  const text = pendingAssistantText;
-  pendingAssistantText = "";
-  return text;
-}
 const NO_TASKS: never[] = [];
 
 function errorMessage(error: unknown, fallback: string): string {
@@ -630,9 +624,11 @@ export function useAppShell(
     thumbnailWarmingPaused: navigation.activeView === "ticket",
   });
   const askAssistant = useStableAction((text: string) => {
-    pendingAssistantText = text;
+    assistantChannel.ask(text);
     setCommandOpen(false);
   });
+  const toggleAssistant = useStableAction(() => assistantChannel.requestToggle());
+  const assistantOpen = useAssistantOpen();
   const commandPalette: CommandPaletteModel = { ...palette, askAssistant };
 
   const reminderServices = useMemo(
@@ -1108,6 +1104,8 @@ export function useAppShell(
       ...devices.actions,
       navigateToSiblingDocument,
       setCommandOpen,
+      toggleAssistant,
+      assistantOpen,
       setDocumentCommands,
       remindMe,
       commitPaletteReminder,

@@ -60,6 +60,7 @@ import type { FileDropFrame, PaneLayoutModel } from "./use-document-pane-layout"
 import type { SelectionActionBarModel } from "./use-selection-action-bar";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
 import { useFolderPicker } from "../../library/folder-picker/use-folder-picker";
+import { assistantChannel, useAssistantOpen } from "../../assistant";
 import type {
   FolderPickerInputs,
   FolderPickerModel,
@@ -471,7 +472,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         }
         propsRef.current.onNavigateToSibling?.(direction);
       },
-      toggleAssistant: () => undefined,
+      toggleAssistant: () => assistantChannel.requestToggle(),
       createTicket: async (input) => {
         const result = await writes.createTicket.execute(input);
         if (result.error !== null) return null;
@@ -534,6 +535,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     });
   }, [undoContext, store, writes]);
 
+  const assistantOpen = useAssistantOpen();
   const [accessRequest, setAccessRequest] = useState<AccessRequestState>({
     phase: "idle",
     error: "",
@@ -1117,7 +1119,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       agentHandoff,
       selectionActionBar,
       folderPicker,
-      assistantOpen: false,
+      assistantOpen,
     }),
     [
       status,
@@ -1152,6 +1154,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       agentHandoff,
       selectionActionBar,
       folderPicker,
+      assistantOpen,
     ],
   );
   void pendingLocks;

@@ -1,0 +1,3 @@
+export * from "./assistant-channel";
+export * from "./use-assistant-open";
+export * from "./workspace-chat-root";
