@@ -873,6 +873,20 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
+    // The new folder is private, and a reload, which reads the sections from the cloud, agrees.
+    const folderRow = (section: string) =>
+      page
+        .getByTestId(`sidebar-section-${section}`)
+        .getByTestId("sidebar-folder-row")
+        .filter({ hasText: "Generated checkout review" });
+    for (const loaded of ["as filed", "after a reload"]) {
+      if (loaded === "after a reload") {
+        await page.reload();
+        await page.getByRole("heading", { name: "Home", level: 1 }).waitFor({ timeout: 30_000 });
+      }
+      await folderRow("private").waitFor({ timeout: 15_000 });
+      expect(await folderRow("workspace").count(), loaded).toBe(0);
+    }
   });
 
   it("opens a share link of the user's own document on the task it names", async () => {
