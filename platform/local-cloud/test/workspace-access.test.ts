@@ -242,6 +242,109 @@ describeOnEachDatabase("workspace access", (start) => {
     expect(edit.data ?? []).toHaveLength(level === "editor" ? 1 : 0);
   });
 
+  it.each(["document", "folder"] as const)(
+    "gives a teammate the strongest of a %s's live workspace accesses",
+    async (kind) => {
+      const folder =
+        kind === "folder"
+          ? await insert(alice, "folders", { workspace_id: alice.workspaceId, name: "Two shares" })
+          : null;
+      const doc = await insert(alice, "documents", {
+        workspace_id: alice.workspaceId,
+        folder_id: folder,
+        title: `${kind} with two shares`,
+      });
+      const target = folder ? { folder_id: folder } : { document_id: doc };
+      await setWorkspaceAccess(target, "editor");
+      // A second live resource of the same item, opening it for reading only.
+      await insert(alice, "share_resources", {
+        resource_type: kind,
+        ...target,
+        workspace_access: "viewer",
+      });
+      expect(await accessOf(bob, doc)).toBe("editor");
+      const edit = await bob.client
+        .from("documents")
+        .update({ summary: "bob edits" })
+        .eq("id", doc)
+        .select("id");
+      expect(edit.data).toHaveLength(1);
+    },
+  );
+
+  describe("media of a document", () => {
+    /** What bob manages to change of the media of alice's document. */
+    async function bobsMediaWrites({ asset }: DocumentRows) {
+      const renamed = await bob.client
+        .from("media_assets")
+        .update({ title: "bob's cut" })
+        .eq("id", asset)
+        .select("id");
+      const revision = await bob.client.from("media_asset_revisions").insert({
+        media_asset_id: asset,
+        revision_kind: "trimmed",
+        storage_bucket: "media",
+        storage_path: `${alice.workspaceId}/${alice.userId}/${asset}/bob/source.mp4`,
+        mime_type: "video/mp4",
+        byte_length: 3,
+        content_hash: "b",
+      });
+      const file = await bob.client.storage
+        .from("media")
+        .upload(
+          `${alice.workspaceId}/${alice.userId}/${asset}/bob/source.mp4`,
+          Buffer.from("bob"),
+          {
+            contentType: "video/mp4",
+            upsert: true,
+          },
+        );
+      return {
+        asset: (renamed.data ?? []).length === 1,
+        revision: revision.error === null,
+        file: file.error === null,
+      };
+    }
+
+    it.each([
+      ["none", false],
+      ["viewer", false],
+      ["editor", true],
+    ] as const)(
+      "is changed by a teammate only as the document's workspace access %s lets him edit it",
+      async (access, writes) => {
+        const rows = await documentWithRows(`media under workspace access ${access}`);
+        await setWorkspaceAccess({ document_id: rows.doc }, access);
+        expect(await bobsMediaWrites(rows)).toEqual({
+          asset: writes,
+          revision: writes,
+          file: writes,
+        });
+        // Its owner still changes it.
+        const own = await alice.client
+          .from("media_assets")
+          .update({ title: "alice's cut" })
+          .eq("id", rows.asset)
+          .select("id");
+        expect(own.data).toHaveLength(1);
+      },
+    );
+
+    it("takes no file under a teammate's name before the asset exists", async () => {
+      const upload = (member: Member, owner: Member) =>
+        member.client.storage
+          .from("media")
+          .upload(
+            `${alice.workspaceId}/${owner.userId}/${crypto.randomUUID()}/r1/source.mp4`,
+            Buffer.from("x"),
+            { contentType: "video/mp4" },
+          );
+      expect((await upload(bob, alice)).error).not.toBeNull();
+      expect((await upload(bob, bob)).error).toBeNull();
+      expect((await upload(alice, alice)).error).toBeNull();
+    });
+  });
+
   describe("folders", () => {
     it("open to the workspace share their documents; private ones hide theirs", async () => {
       const open = await insert(alice, "folders", {
@@ -267,7 +370,8 @@ describeOnEachDatabase("workspace access", (start) => {
       const listed = await bob.client.rpc("list_workspace_visible_folders", {
         p_workspace_id: alice.workspaceId,
       });
-      expect((listed.data as { id: string }[]).map((f) => f.id)).toEqual([open]);
+      const listedIds = (listed.data as { id: string }[]).map((f) => f.id);
+      expect(listedIds.filter((id) => id === open || id === closed)).toEqual([open]);
       const folders = await bob.client.from("folders").select("id").in("id", [open, closed]);
       expect(folders.data).toEqual([{ id: open }]);
       const readable = await workspaceDocumentIds(bob);
