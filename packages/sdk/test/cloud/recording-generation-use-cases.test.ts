@@ -495,10 +495,13 @@ describe("recording generation use cases", () => {
       workspaceId: owner.workspaceId,
       workspaceOwnerId: owner.userId,
     };
-    expect(await recording.resumeCaptureDraft(session)).toEqual({
-      ...draft,
-      workspaceOwnerId: owner.userId,
-    });
+    // A record that names no document is resumed into its input's.
+    for (const documentId of [draft.documentId, ""]) {
+      expect(await recording.resumeCaptureDraft({ ...session, documentId })).toEqual({
+        ...draft,
+        workspaceOwnerId: owner.userId,
+      });
+    }
 
     const missing = recording.resumeCaptureDraft({ ...session, inputId: MISSING });
     await expect(missing).rejects.toBeInstanceOf(NotFoundError);

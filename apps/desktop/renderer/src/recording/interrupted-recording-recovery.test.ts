@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ResumableCaptureSession } from "./recording-bridge";
-import { finishResultFor, recordingRig } from "./testing/recording-rig";
+import { draftFor, finishResultFor, recordingRig } from "./testing/recording-rig";
 
 const session = (id: string, documentId: string): ResumableCaptureSession => ({
   captureSessionId: id,
@@ -114,6 +114,20 @@ describe("orphan finishes", () => {
     expect(rig.actions.requestRecordingGeneration.mock.calls.length).toBe(requests);
   });
 
+  it("resumes a finish that names no document from its input's, and files that one", async () => {
+    const rig = recordingRig();
+    rig.actions.resumeRecordingCaptureDraft.mockImplementationOnce(async (entry) => {
+      expect(entry.documentId).toBe("");
+      return draftFor({ inputId: entry.captureSessionId, documentId: "doc-from-input" });
+    });
+    const { documentId: _unnamed, ...finished } = finishResultFor("s-o");
+    await rig.controller.recoverOrphanFinish({ ...orphanOf("s-o"), finished });
+    expect(rig.actions.revealRecordingCapture).toHaveBeenCalledWith("doc-from-input");
+    expect(rig.actions.hasRecordingGeneration).toHaveBeenCalledWith("doc-from-input");
+    expect(rig.actions.requestRecordingGeneration).toHaveBeenCalledTimes(1);
+    expect(rig.capture.claimOrphanFinish).toHaveBeenCalledWith("s-o");
+  });
+
   it("claims without a new request when the document already has generation", async () => {
     const rig = recordingRig();
     rig.actions.hasRecordingGeneration.mockResolvedValue(true);
@@ -139,6 +153,7 @@ describe("orphan finishes", () => {
           release = () =>
             resolve({
               ...finishResultFor(entry.captureSessionId),
+              documentId: "doc-1",
               ownerId: "owner-1",
               workspaceId: "ws-1",
               workspaceOwnerId: "owner-1",

@@ -1,11 +1,18 @@
 import type {
   CaptureFinishInput,
   CaptureMediaChunk,
+  CaptureTranscriptReady,
+  IngestionFinishResult,
   RecordingCaptureSessionRecord,
   ResumableCaptureSession,
 } from "@zorvia/sdk";
 
-export type { CaptureFinishInput, CaptureMediaChunk, ResumableCaptureSession };
+export type {
+  CaptureFinishInput,
+  CaptureMediaChunk,
+  IngestionFinishResult,
+  ResumableCaptureSession,
+};
 
 type Unsubscribe = () => void;
 
@@ -43,41 +50,13 @@ export interface CaptureSessionStartInput extends RecordingCaptureSessionRecord 
   captureMimeType: "video/webm" | "video/mp4";
 }
 
-export interface IngestionFinishResult {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  activeRevisionId?: string;
-  pendingFinalizationId: string;
-  localFilePath: string;
-  localFileHint: string;
-  storagePath: string;
-  mimeType: string;
-  byteLength: number;
-  contentHash: string;
-  width: number | null;
-  height: number | null;
-  durationMs: number;
-  transcript: unknown;
-  visualReferences: unknown[];
-}
-
 export interface OrphanFinish {
   workspaceId: string;
   workspaceOwnerId: string;
   finished: IngestionFinishResult;
 }
 
-export interface TranscriptReadyPush {
-  captureSessionId: string;
-  documentId: string;
-  inputId: string;
-  mediaAssetId: string;
-  revisionId: string;
-  transcript: unknown;
-}
+export type TranscriptReadyPush = CaptureTranscriptReady;
 
 export interface RecordingOverlayUpdate {
   visible: boolean;

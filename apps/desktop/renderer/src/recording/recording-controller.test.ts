@@ -503,13 +503,14 @@ describe("stop and persist", () => {
     await rig.controller.startRecording();
     await rig.controller.stopRecording();
     await flush();
+    const spoken = (text: string) => ({ revisionId: "t", text, segments: [], provider: "local" });
     rig.pushTranscriptReady({
       captureSessionId: "other-session",
       documentId: "doc-x",
       inputId: "x",
       mediaAssetId: "x",
       revisionId: "x",
-      transcript: "not ours",
+      transcript: spoken("not ours"),
     });
     rig.pushTranscriptReady({
       captureSessionId: "session-1",
@@ -517,7 +518,7 @@ describe("stop and persist", () => {
       inputId: "session-1",
       mediaAssetId: "asset-1",
       revisionId: "rev-1",
-      transcript: { text: "spoken" },
+      transcript: spoken("spoken"),
     });
     finish.resolve(finishResultFor("session-1"));
     await settled(rig);

@@ -1676,7 +1676,7 @@ export class RecordingController {
         if (push.captureSessionId !== captureSessionId) return;
         queueOnce({
           captureSessionId: push.captureSessionId,
-          documentId: push.documentId,
+          ...(push.documentId !== undefined ? { documentId: push.documentId } : {}),
           inputId: push.inputId,
           mediaAssetId: push.mediaAssetId,
           revisionId: push.revisionId,
@@ -1957,7 +1957,8 @@ export class RecordingController {
       if (!actions) return;
       const draft = await actions.resumeRecordingCaptureDraft({
         captureSessionId: sessionId,
-        documentId: finished.documentId,
+        // A finish that names no document is resumed from its input's document.
+        documentId: finished.documentId ?? "",
         inputId: finished.inputId,
         mediaAssetId: finished.mediaAssetId,
         revisionId: finished.revisionId,

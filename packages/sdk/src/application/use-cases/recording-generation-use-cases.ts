@@ -311,11 +311,18 @@ export class RecordingGenerationUseCases {
         message: `Recording input ${session.inputId} was never materialized; nothing to resume.`,
       });
     }
+    // A record that names no document takes the one its input was filed under.
+    const documentId = session.documentId || input.documentId;
+    if (!documentId) {
+      throw new NotFoundError({
+        message: `Recording input ${session.inputId} belongs to no document; nothing to resume.`,
+      });
+    }
     return {
       ownerId: userId,
       workspaceId: session.workspaceId,
       workspaceOwnerId: session.workspaceOwnerId,
-      documentId: session.documentId,
+      documentId,
       inputId: session.inputId,
       mediaAssetId: session.mediaAssetId,
       revisionId: session.revisionId,
