@@ -26,6 +26,7 @@ import { ScopedPresenceStack } from "./presence/presence-avatar-stack";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { MoveToTrashConfirm } from "./move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
+import { TrackerExportMounts } from "./tracker-export-mounts";
 import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
 import { HomeRemindersSection } from "./home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders-presenter";
@@ -121,6 +122,12 @@ function ActiveView({ model }: { model: AppShellModel }) {
                 : null
             }
             onInitialTicketFocusApplied={actions.clearDocumentTicketFocus}
+            onCreateLinearIssue={(request) => actions.openDocumentLinearExport(request)}
+            onCreateJiraIssue={(request) => actions.openDocumentJiraExport(request)}
+            onCreateNotionPage={actions.openDocumentNotionExport}
+            connectedExportProviders={data.connectedExportProviders}
+            onRequestExportConnect={actions.openExportConnectPicker}
+            linearExportPending={data.linearExportPending}
             titleBarAccessory={
               <ScopedPresenceStack scope="document" docId={data.selectedSdkDocumentId} />
             }
@@ -239,6 +246,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <MoveToTrashConfirm />
         <ScenarioPickerDialog />
         <FloatingSharePanel model={model} />
+        <TrackerExportMounts model={model} />
         {data.generationReplayMounted && (
           <div
             className="fixed inset-0 z-[90] bg-background"
@@ -375,7 +383,9 @@ function useCommands(model: AppShellModel) {
         demoModeEnabled: data.demoModeEnabled,
         hasRecordings: data.tickets.length > 0,
         latestDocumentId: latest,
-        connectedExportProviders: [],
+        connectedExportProviders: (["linear", "jira", "notion"] as const).filter(
+          (tracker) => data.connectedExportProviders[tracker],
+        ),
         openDocument,
         folder: folder && {
           id: folder.id,

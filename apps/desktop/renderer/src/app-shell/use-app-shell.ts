@@ -59,6 +59,8 @@ import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-nav
 import { initialStartupState, startupReducer } from "./startup-state";
 import { applyTheme, applyThemeClass } from "./theme";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
+import { useTrackerAccessRequests } from "./tracker-access-requests";
+import { useTrackerExports } from "./use-tracker-exports";
 import { useAppNavigation } from "./use-app-navigation";
 import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
 import { useShellDevices } from "./use-shell-devices";
@@ -189,6 +191,11 @@ export function useAppShell(
   const onboardingCompletedAt =
     typeof settings?.onboardingCompletedAt === "string" ? settings.onboardingCompletedAt : "";
 
+  const setTrackerAuthState = useCallback(
+    (tracker: "linear" | "jira" | "notion", state: unknown) =>
+      dispatchAppData({ type: `${tracker}Auth`, value: state }),
+    [],
+  );
   const loadProductDataAfterAuth = useStableAction(async () => {
     if (!bridge?.listProjects) return;
     const projects = readProjectList(await bridge.listProjects());
@@ -795,6 +802,25 @@ export function useAppShell(
         : null,
     [container, sdkConfigured],
   );
+  const trackerAccess = useTrackerAccessRequests();
+  const trackers = useTrackerExports({
+    settings,
+    linearAuth: appData.linearAuth,
+    notionAuth: appData.notionAuth,
+    jiraAuth: appData.jiraAuth,
+    setTrackerAuth: setTrackerAuthState,
+    shouldOpenIntegrationSettingsForRedirect: !onboardingActive && !onboardingGateActive,
+    contextKey: [userId, navigation.activeView, navigation.data.selectedSdkDocumentId].join(":"),
+    accessRequests: trackerAccess,
+    documents: tickets,
+    sharing,
+    callbacks: {
+      setStatusMessage: notices.setStatusMessage,
+      setAppActiveView: (view) => navigation.actions.openNavigationView(view as never),
+      setSettingsSection: (section) => navigation.actions.openSettings(section as never),
+      showCopyNotice: notices.showCopyNotice,
+    },
+  });
   const folderVisibility = useFolderWorkspaceVisibility({
     visibleIds: libraryLive ? library.home.workspaceVisibleFolderIds : NO_TASKS,
     change:
@@ -1067,6 +1093,7 @@ export function useAppShell(
         sharedCount: cachedShape?.sharedFolderCount ?? 0,
       },
       ...navigation.data,
+      ...trackers.data,
     },
     actions: {
       dispatchStartup,
@@ -1129,6 +1156,11 @@ export function useAppShell(
       deleteProject: library.projects.deleteProject,
       moveSdkDocumentsToProject: library.documents.moveSdkDocumentsToProject,
       ...navigation.actions,
+      ...trackers.actions,
+      clearTrackerAccessRequest: (tracker: "linear" | "jira" | "notion") =>
+        trackerAccess.updateTrackerAccessRequest(tracker, false),
+      requestTrackerAccess: (tracker: "linear" | "jira" | "notion") =>
+        trackerAccess.updateTrackerAccessRequest(tracker, true),
     },
   };
 }

@@ -13,3 +13,55 @@ export {
   type AgentBindingSeen,
   type AgentConnectionsFeed,
 } from "./watch-agent-reconnects";
+export {
+  closedConnectPrompt,
+  type ExportConnectPromptState,
+  type ExportConnectPromptView,
+} from "./export-connect-prompt-state";
+export {
+  EXPORT_CONNECT_OPTIONS,
+  ExportConnectPicker,
+  ExportConnectPickerPresenterProvider,
+  ExportConnectPickerView,
+  useExportConnectPickerPresenter,
+  type ExportConnectPickerProps,
+} from "./export-connect-picker";
+export {
+  IntegrationConnectPrompt,
+  IntegrationConnectPromptPresenterProvider,
+  IntegrationConnectPromptView,
+  useIntegrationConnectPromptPresenter,
+  type IntegrationConnectPromptProps,
+  type IntegrationProvider,
+} from "./integration-connect-prompt";
+export {
+  appendJiraShareLinks,
+  appendLinearShareLinks,
+  type ShareLinkLinesInput,
+} from "./share-link-lines";
+export {
+  useJiraExportController,
+  useLinearExportController,
+  useNotionExportController,
+} from "./tracker-export-controllers";
+export {
+  exportPreviewTitles,
+  toTrackerExportDialogRequest,
+  type TrackerExportDialogRequest,
+  type TrackerExportSource,
+} from "./tracker-export-dialog-request";
+export {
+  JiraExportDialog,
+  LinearExportDialog,
+  NotionExportDialog,
+  type JiraExportDialogProps,
+  type LinearExportDialogProps,
+  type NotionExportDialogProps,
+} from "./tracker-export-dialogs";
+export { createTrackerExportStore, type TrackerExportStore } from "./tracker-export-store";
+export {
+  useExportConnectPicker,
+  type ExportConnectActions,
+  type ExportConnectPickerActions,
+  type ExportConnectPickerReads,
+} from "./use-export-connect-picker";

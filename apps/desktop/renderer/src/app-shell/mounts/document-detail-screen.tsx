@@ -7,6 +7,14 @@ import type {
   TicketSelectionCommands,
 } from "../../document-detail/presenter/document-detail-presenter";
 import type { LibraryModel } from "../../library";
+import type {
+  NotionExportRequest,
+  TrackerExportRequest,
+} from "../../document-detail/copy/tracker-export-requests";
+import type {
+  ExportHandlers,
+  ExportProvider,
+} from "../../document-detail/presenter/use-action-bar";
 
 /** What the router hands the document screen. */
 export interface DocumentDetailScreenProps extends Pick<
@@ -44,6 +52,12 @@ export interface DocumentDetailScreenProps extends Pick<
   /** A task to focus once the document shows, as a link asked. */
   initialTicketFocus?: TicketFocusRequest | null;
   onInitialTicketFocusApplied?: () => void;
+  onCreateLinearIssue?: (request: TrackerExportRequest) => void;
+  onCreateJiraIssue?: (request: TrackerExportRequest) => void;
+  onCreateNotionPage?: (request: NotionExportRequest) => void;
+  connectedExportProviders?: Partial<Record<ExportProvider, boolean>>;
+  onRequestExportConnect?: (handlers: ExportHandlers) => void;
+  linearExportPending?: boolean;
   /** Drawn in the document's title bar, beside its own controls. */
   titleBarAccessory?: ReactNode;
 }

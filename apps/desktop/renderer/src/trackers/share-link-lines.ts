@@ -1,0 +1,62 @@
+import type { IdGeneratorPort } from "@zorvia/sdk";
+import { buildTicketShareUrl } from "@zorvia/shared";
+import type {
+  ExportIssue,
+  TrackerExportRequest,
+} from "../document-detail/copy/tracker-export-requests";
+import {
+  resolveOrCreateShareLink,
+  type ShareLinkSharing,
+} from "../library/home-actions/share-links";
+
+export interface ShareLinkLinesInput {
+  sharing: ShareLinkSharing;
+  ids: Pick<IdGeneratorPort, "newId">;
+  /** The web service's address that share links live under. */
+  siteUrl: string;
+  request: TrackerExportRequest;
+  preview: { title: string; excerpt: string };
+}
+
+function withLinkLine(issue: ExportIssue, url: string): ExportIssue {
+  const line = `[View in Zorvia](${url})`;
+  return { ...issue, body: issue.body === "" ? line : `${issue.body}\n\n${line}` };
+}
+
+/**
+ * The request with a "View in Zorvia" line closing each body: the whole issue links the
+ * document, the combined issue its selected tasks, each task issue its own task. Any failure
+ * leaves the request as it was, so the export still goes on.
+ */
+export async function appendLinearShareLinks(
+  input: ShareLinkLinesInput,
+): Promise<TrackerExportRequest> {
+  const { request } = input;
+  try {
+    const link = await resolveOrCreateShareLink(input.sharing, input.ids, input.siteUrl, {
+      id: request.documentId,
+      type: "document",
+      title: input.preview.title,
+      excerpt: input.preview.excerpt,
+    });
+    if (link.error !== null) return request;
+    const url = link.data.url;
+    const oneTaskEach = request.taskIssues.length === request.taskIds.length;
+    return {
+      ...request,
+      wholeIssue: withLinkLine(request.wholeIssue, url),
+      combinedIssue: withLinkLine(request.combinedIssue, buildTicketShareUrl(url, request.taskIds)),
+      taskIssues: request.taskIssues.map((issue, index) =>
+        withLinkLine(
+          issue,
+          buildTicketShareUrl(url, oneTaskEach ? [request.taskIds[index]!] : request.taskIds),
+        ),
+      ),
+    };
+  } catch {
+    return request;
+  }
+}
+
+/** Jira's issues carry the same lines in the same places. */
+export const appendJiraShareLinks = appendLinearShareLinks;

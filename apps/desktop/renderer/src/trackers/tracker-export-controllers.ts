@@ -1,0 +1,128 @@
+import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
+import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
+import { JIRA, LINEAR, NOTION } from "./tracker-specs";
+import {
+  useTrackerExportController,
+  type TrackerControllerCallbacks,
+} from "./use-tracker-export-controller";
+
+type ShellCallbacks = Omit<TrackerControllerCallbacks, "setAuth">;
+
+interface ShellReads {
+  shouldOpenIntegrationSettingsForRedirect: boolean;
+}
+
+/** The created items of an export result, of which only the URLs are copied. */
+export interface CreatedIssues {
+  createdIssues?: readonly { url?: string }[];
+}
+
+const urlsOf = (result: CreatedIssues) =>
+  (result.createdIssues ?? []).map((issue) => issue.url ?? "");
+
+export function useLinearExportController(input: {
+  reads: ShellReads & { settings?: Record<string, unknown> | undefined; linearAuth: unknown };
+  callbacks: ShellCallbacks & { setLinearAuth(state: unknown): void };
+}) {
+  const controller = useTrackerExportController<TrackerExportDialogRequest>(LINEAR, {
+    reads: { ...input.reads, auth: input.reads.linearAuth },
+    callbacks: { ...input.callbacks, setAuth: input.callbacks.setLinearAuth },
+  });
+  const { state } = controller;
+  return {
+    linearExportStore: controller.store,
+    linearExportState: state,
+    linearExportRequest: state.request,
+    linearDestinations: state.destinations,
+    linearDestination: state.destination,
+    linearDestinationLoading: state.loading,
+    linearExportPending: state.pending,
+    linearExportMessage: state.message,
+    linearCombinedTitleGenerating: state.combinedTitleGenerating,
+    linearExportConnectPrompt: controller.connectPrompt,
+    connectLinear: controller.connect,
+    connectLinearForExport: controller.connectForExport,
+    setLinearExportConnectPromptOpen: controller.setConnectPromptOpen,
+    reconnectLinear: controller.reconnect,
+    verifyLinear: controller.verify,
+    disconnectLinear: controller.disconnect,
+    loadLinearDestinations: controller.loadDestinations,
+    openSdkDocumentLinearExport: controller.openExport,
+    submitLinearExport: controller.submit,
+    copyLinearIssueUrls: (result: CreatedIssues) => controller.copyUrls(urlsOf(result)),
+  };
+}
+
+export function useJiraExportController(input: {
+  reads: ShellReads & { settings?: Record<string, unknown> | undefined; jiraAuth: unknown };
+  callbacks: ShellCallbacks & { setJiraAuth(state: unknown): void };
+}) {
+  const controller = useTrackerExportController<TrackerExportDialogRequest>(JIRA, {
+    reads: { ...input.reads, auth: input.reads.jiraAuth },
+    callbacks: { ...input.callbacks, setAuth: input.callbacks.setJiraAuth },
+  });
+  const { state } = controller;
+  return {
+    jiraExportStore: controller.store,
+    jiraExportState: state,
+    jiraExportRequest: state.request,
+    jiraDestinations: state.destinations,
+    jiraDestination: state.destination,
+    // Project options are loaded per site and project once a destination is chosen.
+    jiraProjectOptions: null,
+    jiraProjectOptionsLoading: false,
+    jiraDestinationLoading: state.loading,
+    jiraExportPending: state.pending,
+    jiraExportMessage: state.message,
+    jiraCombinedTitleGenerating: state.combinedTitleGenerating,
+    jiraExportConnectPrompt: controller.connectPrompt,
+    connectJira: controller.connect,
+    connectJiraForExport: controller.connectForExport,
+    setJiraExportConnectPromptOpen: controller.setConnectPromptOpen,
+    reconnectJira: controller.reconnect,
+    verifyJira: controller.verify,
+    disconnectJira: controller.disconnect,
+    loadJiraDestinations: controller.loadDestinations,
+    selectJiraDestination: (destination: Record<string, string | undefined>) =>
+      controller.store.rx.destination.set(destination),
+    openSdkDocumentJiraExport: controller.openExport,
+    submitJiraExport: controller.submit,
+    copyJiraIssueUrls: (result: CreatedIssues) => controller.copyUrls(urlsOf(result)),
+  };
+}
+
+export function useNotionExportController(input: {
+  reads: ShellReads & { notionAuth: unknown };
+  callbacks: ShellCallbacks & { setNotionAuth(state: unknown): void };
+}) {
+  const controller = useTrackerExportController<NotionExportRequest>(NOTION, {
+    reads: { ...input.reads, auth: input.reads.notionAuth },
+    callbacks: { ...input.callbacks, setAuth: input.callbacks.setNotionAuth },
+  });
+  const { state, store } = controller;
+  return {
+    notionExportStore: store,
+    notionExportState: state,
+    notionExportControls: {
+      selectDestination: (destinationId: string) => store.rx.destination.set({ destinationId }),
+    },
+    notionExportRequest: state.request,
+    notionDestinations: [] as readonly { id: string; title: string }[],
+    notionDestinationId: state.destination["destinationId"] ?? "",
+    notionDestinationsLoading: state.loading,
+    notionExportPending: state.pending,
+    notionExportMessage: state.message,
+    notionExportTitle: state.request?.defaultTitle ?? "",
+    notionIncludeVisualReferences: true,
+    notionExportConnectPrompt: controller.connectPrompt,
+    connectNotion: controller.connect,
+    connectNotionForExport: controller.connectForExport,
+    setNotionExportConnectPromptOpen: controller.setConnectPromptOpen,
+    reconnectNotion: controller.reconnect,
+    verifyNotion: controller.verify,
+    disconnectNotion: controller.disconnect,
+    openSdkDocumentNotionExport: controller.openExport,
+    submitNotionExport: controller.submit,
+    copyNotionPageUrl: (url: string) => controller.copyUrls([url]),
+  };
+}

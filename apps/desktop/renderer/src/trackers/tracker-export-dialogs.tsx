@@ -1,0 +1,114 @@
+import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
+import { TrackerExportDialogFrame } from "./tracker-export-dialog-frame";
+import {
+  exportPreviewTitles,
+  type TrackerExportDialogRequest,
+} from "./tracker-export-dialog-request";
+
+interface ExportDialogCommon<Request> {
+  open: boolean;
+  request: Request | null;
+  destinations: unknown;
+  loading: boolean;
+  pending: boolean;
+  message: string;
+  onOpenChange(open: boolean): void;
+  onSubmit(): void;
+}
+
+type Destination = Record<string, string | undefined>;
+
+interface IssueExportDialogProps extends ExportDialogCommon<TrackerExportDialogRequest> {
+  destination: Destination;
+  combinedTitleGenerating: boolean;
+  onDestinationChange?(destination: Destination): void;
+  onModeChange?(mode: "combined" | "separate"): void;
+  onPreviewTitleChange?(index: number, title: string): void;
+}
+
+export interface LinearExportDialogProps extends IssueExportDialogProps {
+  autoAssigneePreference?: string;
+  onPreviewStateChange?(index: number, stateId: string): void;
+  onAllIssueStatesChange?(stateId: string): void;
+}
+
+export interface JiraExportDialogProps extends IssueExportDialogProps {
+  projectOptions: unknown;
+  projectOptionsLoading: boolean;
+  onPreviewIssueTypeChange?(index: number, issueTypeId: string): void;
+  onPreviewStatusChange?(index: number, statusId: string): void;
+}
+
+export interface NotionExportDialogProps extends ExportDialogCommon<NotionExportRequest> {
+  controls: unknown;
+  destinationId: string;
+  title: string;
+  includeVisualReferences: boolean;
+  onDestinationIdChange?(destinationId: string): void;
+  onTitleChange?(title: string): void;
+  onIncludeVisualReferencesChange?(include: boolean): void;
+}
+
+function counted(count: number, one: string, many: string): string {
+  return count === 1 ? one : `Create ${count} ${many}`;
+}
+
+export function LinearExportDialog(props: LinearExportDialogProps) {
+  const rows = exportPreviewTitles(props.request);
+  return (
+    <TrackerExportDialogFrame
+      testId="linear-export-dialog"
+      open={props.open && props.request !== null}
+      title="Create Linear tickets"
+      description={`Create ${rows.length} Linear ${rows.length === 1 ? "ticket" : "tickets"}.`}
+      rows={rows}
+      loading={props.loading}
+      pending={props.pending}
+      message={props.message}
+      submitLabel={counted(rows.length, "Create ticket", "tickets")}
+      submitDisabled={(props.destination["teamId"] ?? "").trim() === ""}
+      onOpenChange={props.onOpenChange}
+      onSubmit={props.onSubmit}
+    />
+  );
+}
+
+export function JiraExportDialog(props: JiraExportDialogProps) {
+  const rows = exportPreviewTitles(props.request);
+  return (
+    <TrackerExportDialogFrame
+      testId="jira-export-dialog"
+      open={props.open && props.request !== null}
+      title="Create Jira issues"
+      description={`Create ${rows.length} Jira ${rows.length === 1 ? "issue" : "issues"}.`}
+      rows={rows}
+      loading={props.loading}
+      pending={props.pending}
+      message={props.message}
+      submitLabel={counted(rows.length, "Create issue", "issues")}
+      submitDisabled={(props.destination["projectId"] ?? "").trim() === ""}
+      onOpenChange={props.onOpenChange}
+      onSubmit={props.onSubmit}
+    />
+  );
+}
+
+export function NotionExportDialog(props: NotionExportDialogProps) {
+  const title = props.title || props.request?.defaultTitle || "";
+  return (
+    <TrackerExportDialogFrame
+      testId="notion-export-dialog"
+      open={props.open && props.request !== null}
+      title="Export to Notion"
+      description="Create pages or tickets in your Notion workspace."
+      rows={title === "" ? [] : [title]}
+      loading={props.loading}
+      pending={props.pending}
+      message={props.message}
+      submitLabel="Create page"
+      submitDisabled={props.destinationId === ""}
+      onOpenChange={props.onOpenChange}
+      onSubmit={props.onSubmit}
+    />
+  );
+}

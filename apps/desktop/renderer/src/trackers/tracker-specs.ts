@@ -1,0 +1,48 @@
+export type TrackerProvider = "linear" | "jira" | "notion";
+
+/** What tells one tracker's controller from another's: its bridge members and its texts. */
+export interface TrackerSpec {
+  provider: TrackerProvider;
+  label: "Linear" | "Jira" | "Notion";
+  authGroup: "linearAuth" | "jiraAuth" | "notionAuth";
+  storeName: string;
+  /** Bridge calls an export cannot open without. */
+  exportCalls: readonly string[];
+  destinationsCall: string | null;
+  restartText: string;
+  /** Shown when an export is submitted without a place to go. */
+  noDestinationText: string;
+}
+
+export const LINEAR: TrackerSpec = {
+  provider: "linear",
+  label: "Linear",
+  authGroup: "linearAuth",
+  storeName: "linearExportStore",
+  exportCalls: ["listLinearDestinations"],
+  destinationsCall: "listLinearDestinations",
+  restartText: "Restart Zorvia to enable Linear ticket creation.",
+  noDestinationText: "Choose a Linear team before creating issues.",
+};
+
+export const JIRA: TrackerSpec = {
+  provider: "jira",
+  label: "Jira",
+  authGroup: "jiraAuth",
+  storeName: "jiraExportStore",
+  exportCalls: ["listJiraDestinations"],
+  destinationsCall: "listJiraDestinations",
+  restartText: "Restart Zorvia to enable Jira issue creation.",
+  noDestinationText: "Choose a Jira site before creating issues.",
+};
+
+export const NOTION: TrackerSpec = {
+  provider: "notion",
+  label: "Notion",
+  authGroup: "notionAuth",
+  storeName: "notionExportStore",
+  exportCalls: ["listNotionDestinations", "createNotionPageFromContent"],
+  destinationsCall: null,
+  restartText: "Restart Zorvia to enable Notion export.",
+  noDestinationText: "Choose a Notion destination page before exporting.",
+};

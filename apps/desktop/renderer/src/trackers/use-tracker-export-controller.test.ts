@@ -1,0 +1,160 @@
+import { act, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
+import { LINEAR } from "./tracker-specs";
+import { useTrackerExportController } from "./use-tracker-export-controller";
+
+const request = { id: "doc-1", taskIds: [] } as unknown as TrackerExportDialogRequest;
+
+type Listener = (value: unknown) => void;
+
+function fakeBridge(connectAnswer: unknown, extra: Record<string, unknown> = {}) {
+  const listeners: Record<string, Listener> = {};
+  const bridge = {
+    linearAuth: {
+      connect: vi.fn(async () => connectAnswer),
+      consumeAuthRedirectResult: vi.fn(async () => null),
+      onStateChanged: (listener: Listener) => ((listeners["state"] = listener), () => {}),
+      onAuthRedirectResult: (listener: Listener) => ((listeners["redirect"] = listener), () => {}),
+    },
+    listLinearDestinations: vi.fn(async () => ({ teams: [] })),
+    ...extra,
+  };
+  (globalThis as { zorvia?: unknown }).zorvia = bridge;
+  return { bridge, listeners };
+}
+
+function rig(initialAuth: unknown = { connected: false }, shouldOpen = true) {
+  let auth = initialAuth;
+  const callbacks = {
+    setAuth: vi.fn((state: unknown) => {
+      auth = state;
+    }),
+    setStatusMessage: vi.fn(),
+    setAppActiveView: vi.fn(),
+    setSettingsSection: vi.fn(),
+    showCopyNotice: vi.fn(),
+  };
+  const hook = renderHook(() =>
+    useTrackerExportController<TrackerExportDialogRequest>(LINEAR, {
+      reads: { auth, shouldOpenIntegrationSettingsForRedirect: shouldOpen },
+      callbacks,
+    }),
+  );
+  return { hook, callbacks, current: () => hook.result.current };
+}
+
+afterEach(() => {
+  delete (globalThis as { zorvia?: unknown }).zorvia;
+});
+
+describe("useTrackerExportController", () => {
+  it("holds an export in the connect prompt while the tracker is not connected", () => {
+    fakeBridge({ connected: false });
+    const { current } = rig();
+    act(() => current().openExport(request));
+    expect(current().connectPrompt).toEqual({ open: true, pending: false, message: "" });
+    expect(current().state.request).toBeNull();
+  });
+
+  it("opens the held export, with its destinations, once the connect answers connected", async () => {
+    const { bridge } = fakeBridge({ connected: true, message: "" });
+    const { current, callbacks } = rig();
+    act(() => current().openExport(request));
+    await act(async () => current().connectForExport());
+    expect(callbacks.setStatusMessage).toHaveBeenCalledWith("Opening Linear sign-in.");
+    expect(current().connectPrompt.open).toBe(false);
+    expect(current().state.request).toEqual(request);
+    expect(bridge.listLinearDestinations).toHaveBeenCalledTimes(1);
+    expect(current().state).toMatchObject({ destinations: { teams: [] }, loading: false });
+  });
+
+  it("waits for the browser, then finishes the export when the redirect result arrives", async () => {
+    const { listeners } = fakeBridge({ connected: false, message: "" });
+    const { current, callbacks } = rig();
+    act(() => current().openExport(request));
+    await act(async () => current().connectForExport());
+    expect(current().connectPrompt).toEqual({
+      open: true,
+      pending: false,
+      message: "Finish connecting Linear in your browser.",
+    });
+    act(() => listeners["redirect"]!({ ok: true, state: { connected: true }, message: "" }));
+    expect(current().state.request).toEqual(request);
+    expect(current().connectPrompt.open).toBe(false);
+    // A result some export waited for does not lead to the settings.
+    expect(callbacks.setAppActiveView).not.toHaveBeenCalled();
+  });
+
+  it("shows a failed redirect in the open prompt and keeps the export waiting", async () => {
+    const { listeners } = fakeBridge({ connected: false });
+    const { current } = rig();
+    act(() => current().openExport(request));
+    await act(async () => current().connectForExport());
+    act(() =>
+      listeners["redirect"]!({
+        ok: false,
+        state: { connected: false, authFailure: "Denied." },
+        message: "",
+      }),
+    );
+    expect(current().connectPrompt).toEqual({ open: true, pending: false, message: "Denied." });
+    expect(current().state.request).toBeNull();
+  });
+
+  it("says so in the prompt when the bridge has no sign-in", async () => {
+    (globalThis as { zorvia?: unknown }).zorvia = {};
+    const { current } = rig();
+    act(() => current().openExport(request));
+    await act(async () => current().connectForExport());
+    expect(current().connectPrompt.message).toBe("Desktop bridge is unavailable.");
+    await expect(current().connect()).rejects.toThrow("Desktop bridge is unavailable.");
+  });
+
+  it("a prompt closed during sign-in drops its export; the later result neither opens it nor the settings", async () => {
+    const { listeners } = fakeBridge({ connected: false });
+    const { current, callbacks } = rig();
+    act(() => current().openExport(request));
+    await act(async () => current().connectForExport());
+    act(() => current().setConnectPromptOpen(false));
+    act(() => listeners["redirect"]!({ ok: true, state: { connected: true }, message: "" }));
+    expect(current().state.request).toBeNull();
+    expect(callbacks.setAppActiveView).not.toHaveBeenCalled();
+    // With nothing started from the prompt any more, the next result leads to the settings.
+    act(() => listeners["redirect"]!({ ok: true, state: { connected: true }, message: "" }));
+    expect(callbacks.setAppActiveView).toHaveBeenCalledWith("settings");
+    expect(callbacks.setSettingsSection).toHaveBeenCalledWith("integrations");
+  });
+
+  it("when connected, opens at once, or asks for a restart when the bridge lacks the export", () => {
+    fakeBridge({ connected: true });
+    const connected = rig({ connected: true });
+    act(() => connected.current().openExport(request));
+    expect(connected.current().state.request).toEqual(request);
+
+    fakeBridge({ connected: true }, { listLinearDestinations: undefined });
+    const old = rig({ connected: true });
+    act(() => old.current().openExport(request));
+    expect(old.current().state.request).toBeNull();
+    expect(old.callbacks.showCopyNotice).toHaveBeenCalledWith(
+      "Restart Zorvia to enable Linear ticket creation.",
+      4500,
+    );
+  });
+
+  it("keeps the dialog while an export is being submitted, and reports a failed destination load", async () => {
+    fakeBridge(
+      { connected: true },
+      { listLinearDestinations: vi.fn(async () => Promise.reject(new Error("No handler"))) },
+    );
+    const { current } = rig({ connected: true });
+    await act(async () => current().openExport(request));
+    expect(current().state.message).toBe("No handler");
+    act(() => current().store.setPending(true));
+    act(() => current().store.close());
+    expect(current().state.request).toEqual(request);
+    act(() => current().store.setPending(false));
+    act(() => current().store.close());
+    expect(current().state.request).toBeNull();
+  });
+});

@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { bridgeFunction, bridgeMember, record, subscribe } from "../bridge-adapters/bridge-access";
+import { rendererClipboard } from "../bridge-adapters";
+import { useSelect } from "../deepstate";
+import {
+  closedConnectPrompt,
+  type ExportConnectPromptState,
+  type ExportConnectPromptView,
+} from "./export-connect-prompt-state";
+import {
+  createTrackerExportStore,
+  type EditableExportRequest,
+  type TrackerExportState,
+  type TrackerExportStore,
+} from "./tracker-export-store";
+import type { TrackerSpec } from "./tracker-specs";
+
+export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
+const RESTART_NOTICE_MS = 4500;
+
+export interface TrackerControllerReads {
+  /** The tracker's sign-in state record as the main process reports it, or absent. */
+  auth: unknown;
+  shouldOpenIntegrationSettingsForRedirect: boolean;
+}
+
+export interface TrackerControllerCallbacks {
+  setAuth(state: unknown): void;
+  setStatusMessage(text: string): void;
+  setAppActiveView(view: string): void;
+  setSettingsSection(section: string): void;
+  showCopyNotice(text: string, durationMs?: number): void;
+}
+
+export interface TrackerControllerInput {
+  reads: TrackerControllerReads;
+  callbacks: TrackerControllerCallbacks;
+}
+
+export interface TrackerController<Request extends EditableExportRequest> {
+  store: TrackerExportStore<Request>;
+  state: TrackerExportState<Request>;
+  connectPrompt: ExportConnectPromptView;
+  connected: boolean;
+  connect(): Promise<unknown>;
+  reconnect(): Promise<unknown>;
+  verify(): Promise<unknown>;
+  disconnect(): Promise<unknown>;
+  connectForExport(): Promise<void>;
+  setConnectPromptOpen(open: boolean): void;
+  openExport(request: Request): void;
+  submit(): Promise<unknown>;
+  loadDestinations(): Promise<unknown>;
+  copyUrls(urls: readonly string[]): Promise<string>;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function errorText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== "" ? error.message : fallback;
+}
+
+/**
+ * One tracker's connection and export: sign-in through the bridge, the connect prompt that
+ * holds an export until the tracker is connected, and the store behind its export dialog.
+ */
+export function useTrackerExportController<Request extends EditableExportRequest>(
+  spec: TrackerSpec,
+  input: TrackerControllerInput,
+): TrackerController<Request> {
+  const latest = useRef(input);
+  latest.current = input;
+  const [store] = useState(() => createTrackerExportStore<Request>(spec.storeName));
+  useEffect(() => () => store.reset(), [store]);
+  const state = useSelect(store.rx) as TrackerExportState<Request>;
+
+  // Late answers act on the prompt as it is now, so the copy that counts lives in a ref.
+  const promptRef = useRef<ExportConnectPromptState<Request>>(closedConnectPrompt());
+  const [prompt, setPrompt] = useState(promptRef.current);
+  const patch = useCallback((fields: Partial<ExportConnectPromptState<Request>>) => {
+    promptRef.current = { ...promptRef.current, ...fields };
+    setPrompt(promptRef.current);
+  }, []);
+
+  const operations = useMemo(() => {
+    const { label, authGroup } = spec;
+    const isConnected = () => record(latest.current.reads.auth).connected === true;
+    const loadIntoStore = async () => {
+      const call = spec.destinationsCall
+        ? bridgeFunction<() => Promise<unknown>>(spec.destinationsCall)
+        : null;
+      if (!call || store.rx.destinations.get()) return;
+      store.setLoading(true);
+      try {
+        store.rx.destinations.set((await call()) as never);
+        store.setMessage("");
+      } catch (error) {
+        store.setMessage(errorText(error, `${label} destinations could not be loaded.`));
+      } finally {
+        store.setLoading(false);
+      }
+    };
+    const openInStore = (request: Request) => {
+      if (store.rx.pending.get()) return;
+      store.beginRequest(request);
+      void loadIntoStore();
+    };
+    const finishExport = (request: Request) => {
+      patch({ request: null, open: false, pending: false, oauthStarted: false, message: "" });
+      openInStore(request);
+    };
+    const signIn = async (operation: string, fallback: string) => {
+      const call = bridgeFunction<() => Promise<unknown>>(`${authGroup}.${operation}`);
+      if (!bridgeMember(authGroup) || !call) throw new Error(BRIDGE_UNAVAILABLE);
+      const answer = await call();
+      const { callbacks } = latest.current;
+      callbacks.setAuth(answer);
+      callbacks.setStatusMessage(text(record(answer).message) || fallback);
+      return answer;
+    };
+    const connect = () => signIn("connect", `Opening ${label} sign-in.`);
+    const handleRedirect = (result: unknown) => {
+      const outcome = record(result);
+      const answer = record(outcome.state);
+      const { callbacks, reads } = latest.current;
+      callbacks.setAuth(outcome.state);
+      callbacks.setStatusMessage(
+        text(outcome.message) || text(answer.message) || text(answer.authFailure),
+      );
+      const current = promptRef.current;
+      if (current.oauthStarted) {
+        if (outcome.ok === true && answer.connected === true && current.request) {
+          finishExport(current.request);
+          return;
+        }
+        patch({
+          pending: false,
+          oauthStarted: false,
+          message: current.open ? text(outcome.message) || text(answer.authFailure) : "",
+        });
+      } else if (reads.shouldOpenIntegrationSettingsForRedirect) {
+        callbacks.setAppActiveView("settings");
+        callbacks.setSettingsSection("integrations");
+      }
+    };
+    return {
+      isConnected,
+      handleRedirect,
+      connect,
+      reconnect: () => signIn("reconnect", `Opening ${label} sign-in.`),
+      verify: () => signIn("verify", `${label} connection verified.`),
+      disconnect: () => signIn("disconnect", `${label} disconnected.`),
+      async connectForExport() {
+        if (!promptRef.current.request) return;
+        patch({ pending: true, oauthStarted: true, message: "" });
+        let answer: unknown;
+        try {
+          answer = await connect();
+        } catch (error) {
+          patch({
+            pending: false,
+            oauthStarted: false,
+            message: errorText(error, `${label} sign-in could not be opened.`),
+          });
+          return;
+        }
+        const held = promptRef.current.request;
+        if (record(answer).connected === true && held) {
+          finishExport(held);
+          return;
+        }
+        // The redirect result finishes the export once the browser sign-in comes back.
+        patch({
+          pending: false,
+          message: text(record(answer).message) || `Finish connecting ${label} in your browser.`,
+        });
+      },
+      setConnectPromptOpen(open: boolean) {
+        if (open) patch({ open: true });
+        else patch({ request: null, open: false, pending: false, message: "" });
+      },
+      openExport(request: Request) {
+        if (!isConnected()) {
+          patch({ request, open: true, pending: false, message: "" });
+          return;
+        }
+        if (!spec.exportCalls.every((name) => bridgeFunction(name) !== null)) {
+          latest.current.callbacks.showCopyNotice(spec.restartText, RESTART_NOTICE_MS);
+          return;
+        }
+        openInStore(request);
+      },
+      async submit() {
+        const current = store.getState();
+        if (!current.request || current.pending) return null;
+        // No destination can be chosen until the tracker's places are listed.
+        store.setMessage(spec.noDestinationText);
+        return null;
+      },
+      async loadDestinations() {
+        const held = store.rx.destinations.get();
+        if (held) return held;
+        if (!spec.destinationsCall || store.rx.loading.get() || !isConnected()) return null;
+        const call = bridgeFunction<() => Promise<unknown>>(spec.destinationsCall);
+        if (!call) throw new Error(spec.restartText);
+        store.setLoading(true);
+        try {
+          const destinations = await call();
+          store.rx.destinations.set(destinations as never);
+          return destinations;
+        } finally {
+          store.setLoading(false);
+        }
+      },
+      async copyUrls(urls: readonly string[]) {
+        const kept = urls.filter((url) => url !== "");
+        if (kept.length === 0) return "";
+        try {
+          await rendererClipboard().copyText(kept.join("\n"));
+          return "Created issue URLs copied.";
+        } catch (error) {
+          return `Created issue URLs could not be copied: ${errorText(error, "Unknown clipboard error")}`;
+        }
+      },
+    };
+  }, [spec, store, patch]);
+
+  const { handleRedirect } = operations;
+  useEffect(() => {
+    const group = spec.authGroup;
+    let live = true;
+    const endState = subscribe(`${group}.onStateChanged`, (pushed: unknown) =>
+      latest.current.callbacks.setAuth(pushed),
+    );
+    const consume = bridgeFunction<() => Promise<unknown>>(`${group}.consumeAuthRedirectResult`);
+    let endRedirect = () => {};
+    if (bridgeFunction(`${group}.onAuthRedirectResult`)) {
+      // A sign-in that finished before the page listened is held until consumed.
+      void consume?.()
+        .then((held) => {
+          if (live && held) handleRedirect(held);
+        })
+        .catch(() => {});
+      endRedirect = subscribe(`${group}.onAuthRedirectResult`, (pushed: unknown) => {
+        handleRedirect(pushed);
+        void consume?.().catch(() => {});
+      });
+    }
+    return () => {
+      live = false;
+      endState();
+      endRedirect();
+    };
+  }, [spec, handleRedirect]);
+
+  const connected = record(input.reads.auth).connected === true;
+  const connectPrompt = useMemo(
+    () => ({ open: prompt.open, pending: prompt.pending, message: prompt.message }),
+    [prompt.open, prompt.pending, prompt.message],
+  );
+  return {
+    store,
+    state,
+    connectPrompt,
+    connected,
+    connect: operations.connect,
+    reconnect: operations.reconnect,
+    verify: operations.verify,
+    disconnect: operations.disconnect,
+    connectForExport: operations.connectForExport,
+    setConnectPromptOpen: operations.setConnectPromptOpen,
+    openExport: operations.openExport,
+    submit: operations.submit,
+    loadDestinations: operations.loadDestinations,
+    copyUrls: operations.copyUrls,
+  };
+}
