@@ -19,6 +19,7 @@ import { appToast } from "../kit";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useSharedWithMeInbox, type SharedInboxServices } from "../sharing";
 import { assistantChannel, useAssistantOpen } from "../assistant";
+import { shownSharedDocument } from "./shared-document-route";
 import { appDataReducer, initialAppData } from "./app-data";
 import {
   readBootstrapReply,
@@ -562,6 +563,35 @@ export function useAppShell(
       openGenerationReplay: () => openGenerationReplayRef.current(),
     },
   });
+  const sharedInboxServices = useMemo<SharedInboxServices | null>(() => {
+    if (!signedIn || !options.container || !services.sdkConfigured) return null;
+    const live = options.container;
+    return {
+      userId: services.sessionUserId,
+      sharing: live.get(SharingUseCasesToken),
+      documents: live.get(DocumentsRepository),
+      folders: live.get(FoldersRepository),
+    };
+  }, [signedIn, options.container, services.sdkConfigured, services.sessionUserId]);
+  const sharedInbox = useSharedWithMeInbox({
+    services: sharedInboxServices,
+    logger,
+    sharedListActive: navigation.activeView === "sharedWithMe",
+    activeProjectId:
+      navigation.activeView === "project" ? navigation.data.selectedProjectId : undefined,
+    onOpenSharedFolder: navigation.actions.openProject,
+  });
+
+  const sharedShown = useMemo(
+    () =>
+      shownSharedDocument({
+        activeView: navigation.activeView,
+        selectedProjectId: navigation.data.selectedProjectId,
+        ownedFolderIds: projects.map((project) => project.id),
+        inbox: sharedInbox.model,
+      }),
+    [navigation.activeView, navigation.data.selectedProjectId, projects, sharedInbox.model],
+  );
   const sharing = useMemo(
     () => (container && sdkConfigured ? homeActionServicesFrom(container) : null),
     [container, sdkConfigured],
@@ -577,6 +607,7 @@ export function useAppShell(
               library.home.model.archivedTickets,
               library.home.model.recordingTickets,
             ],
+            sharedDocument: sharedShown?.document ?? null,
           })
         : undefined,
     [
@@ -585,6 +616,7 @@ export function useAppShell(
       navigation.activeView,
       navigation.data.selectedSdkDocumentId,
       library.home.model,
+      sharedShown,
     ],
   );
   const documentShareLink = useDocumentShareLink({
@@ -763,25 +795,6 @@ export function useAppShell(
     },
   });
   linkOpeningRef.current = linkServices ? linkOpening : null;
-
-  const sharedInboxServices = useMemo<SharedInboxServices | null>(() => {
-    if (!linkServices || !options.container) return null;
-    const live = options.container;
-    return {
-      userId: services.sessionUserId,
-      sharing: live.get(SharingUseCasesToken),
-      documents: live.get(DocumentsRepository),
-      folders: live.get(FoldersRepository),
-    };
-  }, [linkServices, options.container, services.sessionUserId]);
-  const sharedInbox = useSharedWithMeInbox({
-    services: sharedInboxServices,
-    logger,
-    sharedListActive: navigation.activeView === "sharedWithMe",
-    activeProjectId:
-      navigation.activeView === "project" ? navigation.data.selectedProjectId : undefined,
-    onOpenSharedFolder: navigation.actions.openProject,
-  });
 
   useEffect(() => {
     if (!signedIn || appOpenedSent) return;
