@@ -8,6 +8,7 @@ import {
   type NavigationState,
   type SettingsSection,
 } from "./navigation-record";
+import { pendingRestoreOf, type PendingRestore } from "./navigation-restore";
 
 function pageStorage(): Storage | null {
   try {
@@ -17,28 +18,38 @@ function pageStorage(): Storage | null {
   }
 }
 
-export function useAppNavigation(input: { projects: Project[] }) {
+export function useAppNavigation(input: {
+  projects: Project[];
+  prepareDocumentOpen?: (documentId: string) => void;
+}) {
   const [state, setState] = useState<NavigationState>(() =>
     initialNavigation(readPersistedNavigation(pageStorage())),
   );
   const projectsRef = useRef(input.projects);
   projectsRef.current = input.projects;
+  const prepareRef = useRef(input.prepareDocumentOpen);
+  prepareRef.current = input.prepareDocumentOpen;
+  // A restored folder or document view waits for the library to say it still exists.
+  const restorePending = useRef<PendingRestore | null | undefined>(undefined);
+  if (restorePending.current === undefined) restorePending.current = pendingRestoreOf(state);
   const known = (id: string) => projectsRef.current.some((project) => project.id === id);
 
   useEffect(() => writePersistedNavigation(state, pageStorage()), [state]);
 
-  // Set once the user moves somewhere, so a late restore check does not undo that.
-  const userNavigated = useRef(false);
+  // Once the user moves somewhere, a late restore check must not undo that.
+  const markNavigated = useCallback(() => {
+    restorePending.current = null;
+  }, []);
   const setActiveView = useCallback(
     (activeView: AppView) => setState((s) => ({ ...s, activeView })),
     [],
   );
   const setAppActiveView = useCallback(
     (view: AppView) => {
-      userNavigated.current = true;
+      markNavigated();
       setActiveView(view);
     },
-    [setActiveView],
+    [markNavigated, setActiveView],
   );
 
   const setSelectedProjectId = useCallback(
@@ -47,18 +58,21 @@ export function useAppNavigation(input: { projects: Project[] }) {
   );
 
   const openProject = useCallback(
-    (projectId: string) =>
+    (projectId: string) => {
+      markNavigated();
       setState((s) => ({
         ...s,
         activeView: "project",
         selectedProjectId: projectId,
         selectedSdkDocumentId: "",
-      })),
-    [],
+      }));
+    },
+    [markNavigated],
   );
 
   const openSettings = useCallback(
-    (section: SettingsSection = "preferences") =>
+    (section: SettingsSection = "preferences") => {
+      markNavigated();
       setState((s) => {
         let settingsReturnTarget = s.settingsReturnTarget;
         if (s.activeView !== "settings") {
@@ -70,22 +84,22 @@ export function useAppNavigation(input: { projects: Project[] }) {
           else settingsReturnTarget = { view: "home" };
         }
         return { ...s, settingsReturnTarget, settingsSection: section, activeView: "settings" };
-      }),
-    [],
+      });
+    },
+    [markNavigated],
   );
 
-  const closeSettings = useCallback(
-    () =>
-      setState((s) => {
-        const target = s.settingsReturnTarget;
-        if (target.view === "project")
-          return known(target.projectId)
-            ? { ...s, activeView: "project", selectedProjectId: target.projectId }
-            : { ...s, activeView: "home" };
-        return { ...s, activeView: target.view };
-      }),
-    [],
-  );
+  const closeSettings = useCallback(() => {
+    markNavigated();
+    setState((s) => {
+      const target = s.settingsReturnTarget;
+      if (target.view === "project")
+        return known(target.projectId)
+          ? { ...s, activeView: "project", selectedProjectId: target.projectId }
+          : { ...s, activeView: "home" };
+      return { ...s, activeView: target.view };
+    });
+  }, [markNavigated]);
 
   const openWorkspaceSettings = useCallback(() => {
     setState((s) => ({ ...s, selectedSdkDocumentId: "" }));
@@ -95,17 +109,20 @@ export function useAppNavigation(input: { projects: Project[] }) {
   const openNavigationView = useCallback(
     (view: AppView) => {
       if (view === "settings") return openSettings("preferences");
+      markNavigated();
       setState((s) => ({
         ...s,
         activeView: view,
         selectedSdkDocumentId: view === "ticket" ? s.selectedSdkDocumentId : "",
       }));
     },
-    [openSettings],
+    [openSettings, markNavigated],
   );
 
   const openSdkDocument = useCallback(
-    (documentId: string) =>
+    (documentId: string) => {
+      prepareRef.current?.(documentId);
+      markNavigated();
       setState((s) => ({
         ...s,
         ticketReturnTarget:
@@ -116,12 +133,14 @@ export function useAppNavigation(input: { projects: Project[] }) {
               : { view: "home" },
         selectedSdkDocumentId: documentId,
         activeView: "ticket",
-      })),
-    [],
+      }));
+    },
+    [markNavigated],
   );
 
   const handleTicketBack = useCallback(
-    (document?: { folderId?: string } | null) =>
+    (document?: { folderId?: string } | null) => {
+      markNavigated();
       setState((s) => {
         const folderId = document?.folderId ?? "";
         const base = { ...s, selectedSdkDocumentId: "" };
@@ -131,7 +150,19 @@ export function useAppNavigation(input: { projects: Project[] }) {
         if (target.view === "project" && known(target.projectId))
           return { ...base, activeView: "project", selectedProjectId: target.projectId };
         return { ...base, activeView: "home" };
-      }),
+      });
+    },
+    [markNavigated],
+  );
+
+  // What the restore check undoes: a restored folder or document that no longer exists.
+  const dropRestoredView = useCallback(
+    (what: "folder" | "document") =>
+      setState((s) =>
+        what === "folder"
+          ? { ...s, selectedProjectId: "", activeView: "home" }
+          : { ...s, selectedSdkDocumentId: "", activeView: "home" },
+      ),
     [],
   );
 
@@ -170,6 +201,8 @@ export function useAppNavigation(input: { projects: Project[] }) {
   );
   return {
     activeView: state.activeView,
+    restorePending,
+    dropRestoredView,
     setSelectedProjectId,
     resetAfterSignOut,
     resetForWorkspaceChange,

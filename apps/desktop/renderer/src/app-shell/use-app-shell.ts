@@ -63,6 +63,7 @@ import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
 import { useTrackerAccessRequests } from "./tracker-access-requests";
 import { useTrackerExports } from "./use-tracker-exports";
 import { useAppNavigation } from "./use-app-navigation";
+import { useNavigationRestore } from "./use-navigation-restore";
 import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
 import { useShellDevices } from "./use-shell-devices";
 import { useShellNotices } from "./use-shell-notices";
@@ -169,8 +170,10 @@ export function useAppShell(
   const previousUserId = useRef("");
   // The library's folders, one render behind, so navigation knows the cloud's folders too.
   const knownProjects = useRef<Project[]>([]);
+  const prepareDocumentOpenRef = useRef<(documentId: string) => void>(() => {});
   const navigation = useAppNavigation({
     projects: knownProjects.current.length > 0 ? knownProjects.current : appData.projects,
+    prepareDocumentOpen: (documentId) => prepareDocumentOpenRef.current(documentId),
   });
   const [bridgeFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
   const copyNoticeRef = useRef<(text: string) => void>(() => {});
@@ -446,6 +449,13 @@ export function useAppShell(
   const projects = libraryLive ? library.home.model.projects : appData.projects;
   const tickets = libraryLive ? library.home.model.tickets : appData.tickets;
   knownProjects.current = libraryLive ? projects : [];
+  prepareDocumentOpenRef.current = library.home.prepareDocumentOpen;
+  useNavigationRestore({
+    pending: navigation.restorePending,
+    homeDocumentsReadModel: libraryLive ? library.home.model : null,
+    bootstrapProjects: appData.projects,
+    dropRestoredView: navigation.dropRestoredView,
+  });
   const sidebarFoldersLoaded = libraryLive
     ? library.home.model.status === "ready"
     : bridgeFoldersLoaded;
