@@ -185,24 +185,32 @@ describe("the main window's app shell", () => {
     ).toBe("page");
   });
 
-  it("returns Home from a folder view on Escape", async () => {
-    await page.evaluate(() =>
-      localStorage.setItem(
-        "zorvia.nav.v1",
-        JSON.stringify({
-          view: "project",
-          projectId: "gone-folder",
-          documentId: "",
-          settingsSection: "preferences",
-          ticketReturnTarget: { view: "home" },
-          settingsReturnTarget: { view: "home" },
-        }),
-      ),
-    );
+  it("returns Home from a folder view on Escape, and from a restored folder that is gone", async () => {
+    const restoreFolder = (projectId: string) =>
+      page.evaluate((id) => {
+        localStorage.setItem(
+          "zorvia.nav.v1",
+          JSON.stringify({
+            view: "project",
+            projectId: id,
+            documentId: "",
+            settingsSection: "preferences",
+            ticketReturnTarget: { view: "home" },
+            settingsReturnTarget: { view: "home" },
+          }),
+        );
+      }, projectId);
+    await restoreFolder("~inbox");
     await page.reload();
-    await page.getByText("Project not found").waitFor({ timeout: 30_000 });
+    await page.getByRole("heading", { name: "Private", level: 1 }).waitFor({ timeout: 30_000 });
     await page.keyboard.press("Escape");
     await page.getByRole("heading", { name: "Home" }).waitFor();
+
+    await restoreFolder("gone-folder");
+    await page.reload();
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await page.getByText("No documents yet").waitFor();
+    expect(await page.getByTestId("nav-home").getAttribute("aria-current")).toBe("page");
   });
 
   it("shows the bridge-missing screen when the page is opened outside the app", async () => {

@@ -110,4 +110,13 @@ describe("restoring the last view at start", () => {
       selectedSdkDocumentId: "d-live",
     });
   });
+
+  it.each([
+    ["keeps a restored folder view's folder", { view: "project", projectId: "f-cloud" }, "f-cloud"],
+    ["selects the first folder for Home", { view: "home" }, "f-first"],
+  ])("the start-up folder list %s", (_case, record, selected) => {
+    const { hook } = restoredShell(record);
+    act(() => hook.result.current.selectDefaultProject("f-first"));
+    expect(hook.result.current.data.selectedProjectId).toBe(selected);
+  });
 });

@@ -1,5 +1,5 @@
 import type { ThemePreference } from "./local-records";
-import { readShellBridge } from "./shell-bridge";
+import { rendererWindowChrome } from "../bridge-adapters/renderer-bridge-adapters";
 
 const THEME_KEY = "zorvia.theme.v1";
 
@@ -16,9 +16,9 @@ export function applyThemeClass(theme: ThemePreference): void {
 /** Puts the page and the window's own chrome in a theme, and keeps it for the next launch. */
 export function applyTheme(theme: ThemePreference): void {
   applyThemeClass(theme);
-  void readShellBridge()
-    ?.setNativeThemeSource?.(theme)
-    ?.catch(() => {});
+  void rendererWindowChrome()
+    .setNativeThemeSource(theme)
+    .catch(() => {});
   try {
     globalThis.localStorage?.setItem(THEME_KEY, theme);
   } catch {

@@ -166,28 +166,37 @@ export function useAppNavigation(input: {
     [],
   );
 
-  const resetAfterSignOut = useCallback(
-    () =>
-      setState((s) => ({
-        ...s,
-        activeView: "home",
-        selectedProjectId: "",
-        selectedSdkDocumentId: "",
-      })),
+  // The start-up folder list picks a folder only for views that do not name one already.
+  const selectDefaultProject = useCallback(
+    (projectId: string) =>
+      setState((s) =>
+        s.activeView === "project" || s.activeView === "ticket"
+          ? s
+          : { ...s, selectedProjectId: projectId },
+      ),
     [],
   );
 
-  const resetForWorkspaceChange = useCallback(
-    () =>
-      setState((s) => ({
-        ...s,
-        activeView: "home",
-        selectedProjectId: "",
-        selectedSdkDocumentId: "",
-        ticketReturnTarget: { view: "home" },
-      })),
-    [],
-  );
+  const resetAfterSignOut = useCallback(() => {
+    markNavigated();
+    setState((s) => ({
+      ...s,
+      activeView: "home",
+      selectedProjectId: "",
+      selectedSdkDocumentId: "",
+    }));
+  }, [markNavigated]);
+
+  const resetForWorkspaceChange = useCallback(() => {
+    markNavigated();
+    setState((s) => ({
+      ...s,
+      activeView: "home",
+      selectedProjectId: "",
+      selectedSdkDocumentId: "",
+      ticketReturnTarget: { view: "home" },
+    }));
+  }, [markNavigated]);
 
   const data = useMemo(
     () => ({
@@ -203,6 +212,7 @@ export function useAppNavigation(input: {
     activeView: state.activeView,
     restorePending,
     dropRestoredView,
+    selectDefaultProject,
     setSelectedProjectId,
     resetAfterSignOut,
     resetForWorkspaceChange,

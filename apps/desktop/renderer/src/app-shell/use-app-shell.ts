@@ -204,7 +204,7 @@ export function useAppShell(
     if (!bridge?.listProjects) return;
     const projects = readProjectList(await bridge.listProjects());
     dispatchAppData({ type: "projects", value: projects });
-    navigation.setSelectedProjectId(projects[0]?.id ?? "");
+    navigation.selectDefaultProject(projects[0]?.id ?? "");
     setSidebarFoldersLoaded(true);
   });
 
@@ -277,7 +277,7 @@ export function useAppShell(
     setOnboardingActive(false);
     // A session still being checked may bring another user's folders.
     setSidebarFoldersLoaded(isSignedIn(reply.cloudAuth));
-    navigation.setSelectedProjectId(reply.projects[0]?.id ?? "");
+    navigation.selectDefaultProject(reply.projects[0]?.id ?? "");
     dispatchStartup({ type: "ready", recovery });
   });
 
@@ -919,6 +919,26 @@ export function useAppShell(
     sharedInbox.model.sharedFolders.length,
   ]);
 
+  // The sidebar keeps these; they call the library's latest functions.
+  const folderActions = {
+    openCreateProjectDialog: useStableAction(
+      (options?: Parameters<typeof library.projects.openCreateProjectDialog>[0]) =>
+        library.projects.openCreateProjectDialog(options),
+    ),
+    openEditProjectDialog: useStableAction((project: Project) =>
+      library.projects.openEditProjectDialog(project),
+    ),
+    renameProject: useStableAction((folderId: string, name: string) =>
+      library.projects.renameProject(folderId, name),
+    ),
+    moveProjectToProject: useStableAction((folderId: string, targetId: string) =>
+      library.projects.moveProjectToProject(folderId, targetId),
+    ),
+    deleteProject: useStableAction((folderId: string) => library.projects.deleteProject(folderId)),
+    moveSdkDocumentsToProject: useStableAction((documentIds: string[], folderId: string) =>
+      library.documents.moveSdkDocumentsToProject(documentIds, folderId),
+    ),
+  };
   const internalTools = useInternalTools({
     bridge,
     email: signedIn ? (cloudAuth?.email ?? "") : "",
@@ -1172,12 +1192,7 @@ export function useAppShell(
       submitCreateWorkspace: workspaceCreation.submitCreateWorkspace,
       setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
       setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
-      openCreateProjectDialog: library.projects.openCreateProjectDialog,
-      openEditProjectDialog: library.projects.openEditProjectDialog,
-      renameProject: library.projects.renameProject,
-      moveProjectToProject: library.projects.moveProjectToProject,
-      deleteProject: library.projects.deleteProject,
-      moveSdkDocumentsToProject: library.documents.moveSdkDocumentsToProject,
+      ...folderActions,
       ...navigation.actions,
       ...trackers.actions,
       clearTrackerAccessRequest: (tracker: "linear" | "jira" | "notion") =>
