@@ -1,8 +1,7 @@
 import { execFile } from "node:child_process";
-import { readFile, readdir, rm } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
-import { fileURLToPath } from "node:url";
 import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,6 +13,7 @@ import {
   startCloudPageApp,
   type CloudPageApp,
 } from "./page-app-rig";
+import { rendererStyles, themeShots } from "./renderer-page-look";
 import { writeTestPattern } from "./test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
@@ -66,36 +66,7 @@ declare const zorviaPage: {
 };
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
-const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../renderer");
-
-/** The renderer's built styles. */
-async function rendererStyles(outDir: string): Promise<string> {
-  const { build } = await import("vite");
-  await build({
-    configFile: path.join(rendererRoot, "vite.config.ts"),
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true },
-  });
-  const assets = path.join(outDir, "assets");
-  const sheets = (await readdir(assets)).filter((name) => name.endsWith(".css"));
-  return (await Promise.all(sheets.map((name) => readFile(path.join(assets, name), "utf8")))).join(
-    "\n",
-  );
-}
-
-/** Pictures in the light and the dark theme, when a folder for them is given. */
-async function shots(name: string): Promise<void> {
-  if (!SHOTS) return;
-  for (const theme of ["light", "dark"]) {
-    await page.evaluate(
-      (dark) => document.documentElement.classList.toggle("dark", dark),
-      theme === "dark",
-    );
-    await page.waitForTimeout(150);
-    await page.screenshot({ path: path.join(SHOTS, `${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.remove("dark"));
-}
+const shots = (name: string) => themeShots(page, SHOTS, name);
 
 const MARKER = "![Checkout](gallowick-screenshot:shot-1)";
 
