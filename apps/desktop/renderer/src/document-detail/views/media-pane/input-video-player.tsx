@@ -72,7 +72,9 @@ export function InputVideoPlayer({
     <div
       ref={data.shellRef}
       data-testid="input-video-player"
-      className="group/player relative w-full overflow-hidden rounded-xl bg-black"
+      // The clip's ratio sizes the player only where its box leaves the height free; a box that
+      // fixes both sides (a square pane, the portrait cap) is filled, and the bars show there.
+      className="group/player relative h-full min-h-0 w-full overflow-hidden rounded-xl bg-black"
       style={{ aspectRatio: data.aspectRatio }}
       onMouseEnter={actions.handleMouseEnter}
       onMouseLeave={actions.handleMouseLeave}
@@ -98,6 +100,8 @@ export function InputVideoPlayer({
           ref={data.playerRef as unknown as RefObject<MediaPlayerInstance>}
           src={data.previewSource as never}
           crossOrigin={data.previewMediaCrossOrigin ?? undefined}
+          // The kit sets its own rate on a fresh player once it can play; it must be ours.
+          playbackRate={data.playbackRate}
           viewType="video"
           streamType="on-demand"
           title={data.videoTitle}
@@ -108,6 +112,8 @@ export function InputVideoPlayer({
           controlsDelay={1500}
           hideControlsOnMouseLeave
           className="absolute inset-0 h-full w-full"
+          // The kit paints its player black, which would hide the backdrop in the bars.
+          style={{ "--video-bg": "transparent" }}
           onDurationChange={(seconds) => actions.handleDurationChange(seconds)}
           onLoadedMetadata={() =>
             actions.handleLoadedMetadata(data.shellRef.current?.querySelector("video") ?? null)

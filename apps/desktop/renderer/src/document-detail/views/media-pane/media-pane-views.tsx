@@ -9,7 +9,10 @@ import { TranscriptPanel, TranscriptSkeletonRow } from "./transcript-panel";
 
 export function MediaPaneHeader({ onCollapse }: { onCollapse: (() => void) | null }) {
   return (
-    <div data-testid="ticket-media-pane-header" className="flex h-9 items-center justify-between">
+    <div
+      data-testid="ticket-media-pane-header"
+      className="flex h-9 shrink-0 items-center justify-between"
+    >
       <h2 className="text-[13px] font-semibold">Preview</h2>
       {onCollapse ? (
         <button
@@ -248,7 +251,7 @@ export function TicketMediaPane({
       className="flex h-full flex-col gap-3 p-4"
       style={{ width: paneWidth }}
     >
-      <div className={cn("flex flex-col gap-2", portrait && "max-h-[55%]")}>
+      <div className={cn("flex min-h-0 flex-col gap-2", portrait && "max-h-[55%]")}>
         <MediaPaneHeader
           onCollapse={model.previewCards.length > 0 ? model.actions.collapse : null}
         />
