@@ -23,7 +23,7 @@ function CenteredCard(props: {
     >
       <Card className="w-full max-w-[440px]">
         <CardHeader>
-          <CardTitle>{props.title}</CardTitle>
+          <CardTitle className="text-[17px] font-semibold tracking-tight">{props.title}</CardTitle>
           <CardDescription>{props.description}</CardDescription>
         </CardHeader>
         {props.children && (
@@ -41,7 +41,8 @@ function PreservedPath({ recovery }: { recovery: StartupRecovery | undefined }) 
       <p className="text-[13px] text-muted-foreground">
         Your original local database was preserved here:
       </p>
-      <pre className="max-h-28 overflow-auto rounded-lg bg-muted p-2 font-mono text-[12px] whitespace-pre-wrap break-all">
+      {/* A path reads best unbroken; the block scrolls instead. */}
+      <pre className="overflow-x-auto rounded-lg bg-muted px-2.5 py-2 font-mono text-[12px] leading-5 whitespace-pre">
         {recovery.backupPath}
       </pre>
     </>
