@@ -42,8 +42,11 @@ export function RevealedRows(props: {
   phase: SidebarRevealPhase;
   placeholderCount: number;
   rows: ReactNode[];
+  sinceLaunchMs?: number;
 }) {
-  if (props.phase === "placeholder") return <SidebarSkeletonRows count={props.placeholderCount} />;
+  const sinceLaunchMs = props.sinceLaunchMs ?? 0;
+  if (props.phase === "placeholder")
+    return <SidebarSkeletonRows count={props.placeholderCount} sinceLaunchMs={sinceLaunchMs} />;
   const rows = props.rows.map((row, index) => (
     <div
       key={index}
@@ -58,7 +61,11 @@ export function RevealedRows(props: {
     <div className="grid">
       <div className="col-start-1 row-start-1">{rows}</div>
       <div className="col-start-1 row-start-1">
-        <SidebarSkeletonRows count={props.placeholderCount} dissolving />
+        <SidebarSkeletonRows
+          count={props.placeholderCount}
+          dissolving
+          sinceLaunchMs={sinceLaunchMs}
+        />
       </div>
     </div>
   );

@@ -154,6 +154,32 @@ describe("sidebar sections", () => {
     expect(onMoveTicketsToProject).toHaveBeenLastCalledWith(["d2"], "~workspace-inbox");
   });
 
+  it("holds each section's cached number of placeholder rows until the folders load", () => {
+    const counts = { private: 3, workspace: 0, shared: 2 };
+    const { rerender } = render(
+      <Spaces
+        sharedProjects={[]}
+        revealPhase="placeholder"
+        placeholderCounts={counts}
+        sinceLaunchMs={420}
+      />,
+    );
+    const rows = screen.getAllByTestId("skeleton-rows");
+    expect(rows.map((list) => list.children.length)).toEqual([3, 2]);
+    expect(rows[0]!.style.getPropertyValue("--sk-since-launch")).toBe("420ms");
+    expect(screen.queryByText("Mine")).toBeNull();
+    expect(screen.getByRole("button", { name: "Shared" })).toBeTruthy();
+
+    rerender(<Spaces sharedProjects={[]} revealPhase="dissolving" placeholderCounts={counts} />);
+    expect(screen.getByText("Mine")).toBeTruthy();
+    expect(screen.getAllByTestId("skeleton-rows")[0]!.hasAttribute("data-dissolving")).toBe(true);
+    // Loaded with nothing shared: the Shared section leaves.
+    expect(screen.queryByRole("button", { name: "Shared" })).toBeNull();
+
+    rerender(<Spaces sharedProjects={[]} revealPhase="content" placeholderCounts={counts} />);
+    expect(screen.queryAllByTestId("skeleton-rows")).toEqual([]);
+  });
+
   it("opens the inbox from the Private label but only toggles Shared", () => {
     const onOpenProject = vi.fn();
     render(<Spaces onOpenProject={onOpenProject} />);

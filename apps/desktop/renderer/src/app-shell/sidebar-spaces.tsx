@@ -46,6 +46,8 @@ export interface SidebarSpacesProps {
   onFolderDropRefused: (message: string) => void;
   revealPhase: SidebarRevealPhase;
   placeholderCounts: { private: number; workspace: number; shared: number };
+  /** Keeps the placeholder pulse in phase with the boot frame's. */
+  sinceLaunchMs?: number;
 }
 
 const INBOX: Partial<Record<SidebarSection, string>> = {
@@ -274,6 +276,7 @@ export function SidebarSpaces(props: SidebarSpacesProps) {
           <div id={LIST_IDS[input.id]}>
             <RevealedRows
               phase={props.revealPhase}
+              sinceLaunchMs={props.sinceLaunchMs ?? 0}
               placeholderCount={input.placeholders}
               rows={input.folders.map((folder) => row(folder, input.id))}
             />

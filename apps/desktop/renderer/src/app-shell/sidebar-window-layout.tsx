@@ -158,6 +158,7 @@ export function SidebarWindowLayout(props: SidebarWindowLayoutProps) {
             ) : undefined
           }
           revealPhase={data.sidebarRevealPhase}
+          sinceLaunchMs={data.sidebarSkeletonSinceLaunchMs}
           placeholderCounts={{
             private: data.sidebarFolderShape.privateCount,
             workspace: data.sidebarFolderShape.workspaceCount,

@@ -878,6 +878,7 @@ export function useAppShell(
     [projects, folderVisibility.visibleIds],
   );
   const sidebarRevealPhase = useRevealPhase(sidebarFoldersLoaded);
+  const [sidebarSkeletonSinceLaunchMs] = useState(() => Math.max(0, Math.floor(performance.now())));
   const sidebarSections = useMemo(
     () =>
       sidebarFolderSections({
@@ -1099,6 +1100,7 @@ export function useAppShell(
       updateState: updater.updateState,
       sidebarFoldersLoaded,
       sidebarRevealPhase,
+      sidebarSkeletonSinceLaunchMs,
       sidebarNavigation,
       workspaceProjects,
       ownedWorkspaceProjectIds: library.home.ownedFolderIds,
