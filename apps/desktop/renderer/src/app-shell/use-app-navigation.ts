@@ -7,6 +7,7 @@ import {
   type AppView,
   type NavigationState,
   type SettingsSection,
+  type TicketReturnTarget,
 } from "./navigation-record";
 import { pendingRestoreOf, type PendingRestore } from "./navigation-restore";
 
@@ -18,6 +19,13 @@ function pageStorage(): Storage | null {
   }
 }
 
+function returnTargetOf(s: NavigationState): TicketReturnTarget {
+  if (s.activeView === "project" && s.selectedProjectId !== "")
+    return { view: "project", projectId: s.selectedProjectId };
+  if (s.activeView === "ticket") return s.ticketReturnTarget;
+  return { view: "home" };
+}
+
 export function useAppNavigation(input: {
   projects: Project[];
   prepareDocumentOpen?: (documentId: string) => void;
@@ -25,6 +33,8 @@ export function useAppNavigation(input: {
   const [state, setState] = useState<NavigationState>(() =>
     initialNavigation(readPersistedNavigation(pageStorage())),
   );
+  const stateRef = useRef(state);
+  stateRef.current = state;
   const projectsRef = useRef(input.projects);
   projectsRef.current = input.projects;
   const prepareRef = useRef(input.prepareDocumentOpen);
@@ -54,6 +64,20 @@ export function useAppNavigation(input: {
 
   const setSelectedProjectId = useCallback(
     (selectedProjectId: string) => setState((s) => ({ ...s, selectedProjectId })),
+    [],
+  );
+
+  const setSelectedSdkDocumentId = useCallback(
+    (selectedSdkDocumentId: string) => setState((s) => ({ ...s, selectedSdkDocumentId })),
+    [],
+  );
+  const setSettingsSection = useCallback(
+    (settingsSection: SettingsSection) => setState((s) => ({ ...s, settingsSection })),
+    [],
+  );
+  /** Where "back" from a document opened now would lead. */
+  const resolveCurrentTicketReturnTarget = useCallback(
+    (): TicketReturnTarget => returnTargetOf(stateRef.current),
     [],
   );
 
@@ -125,12 +149,7 @@ export function useAppNavigation(input: {
       markNavigated();
       setState((s) => ({
         ...s,
-        ticketReturnTarget:
-          s.activeView === "project" && s.selectedProjectId !== ""
-            ? { view: "project", projectId: s.selectedProjectId }
-            : s.activeView === "ticket"
-              ? s.ticketReturnTarget
-              : { view: "home" },
+        ticketReturnTarget: returnTargetOf(s),
         selectedSdkDocumentId: documentId,
         activeView: "ticket",
       }));
@@ -228,6 +247,9 @@ export function useAppNavigation(input: {
       openSdkDocument,
       handleTicketBack,
       setSelectedProjectId,
+      setSelectedSdkDocumentId,
+      setSettingsSection,
+      resolveCurrentTicketReturnTarget,
     },
   };
 }

@@ -1101,6 +1101,20 @@ export function useAppShell(
       sidebarFoldersLoaded,
       sidebarRevealPhase,
       sidebarSkeletonSinceLaunchMs,
+      globalSuspended: undoRedo.globalSuspended,
+      hasActiveScope: undoRedo.hasActiveScope,
+      undoActive: undoRedo.undoActive,
+      redoActive: undoRedo.redoActive,
+      homeDocumentsLoadStatus:
+        library.home.model.status === "ready" || library.home.model.status === "signed-out"
+          ? ("ready" as const)
+          : library.home.model.status === "error"
+            ? ("error" as const)
+            : ("loading" as const),
+      homeDocumentsError: library.home.model.error,
+      selectedSdkProject: library.home.model.projects.find(
+        (project) => project.id === navigation.data.selectedProjectId,
+      ),
       sidebarNavigation,
       workspaceProjects,
       ownedWorkspaceProjectIds: library.home.ownedFolderIds,
@@ -1195,6 +1209,8 @@ export function useAppShell(
       setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
       setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
       ...folderActions,
+      findBarActions: findBar.actions,
+      retryHomeDocumentsLoad: library.home.retryLoad,
       ...navigation.actions,
       ...trackers.actions,
       clearTrackerAccessRequest: (tracker: "linear" | "jira" | "notion") =>
