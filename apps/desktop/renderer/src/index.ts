@@ -14,3 +14,5 @@ export * from "./scenario-studio/index";
 export * from "./sharing/index";
 export * from "./trackers/index";
 export * from "./assistant/index";
+export * from "./settings/index";
+export * from "./onboarding/index";

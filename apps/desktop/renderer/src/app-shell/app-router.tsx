@@ -15,6 +15,7 @@ import {
   WORKSPACE_INBOX_FOLDER_ID,
 } from "../library";
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
+import { OnboardingSharePrompt, OnboardingTips } from "../onboarding";
 import { SettingsView } from "./mounts/view-placeholders";
 import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find-bar";
@@ -97,47 +98,66 @@ function ActiveView({ model }: { model: AppShellModel }) {
       // A document view without a document is Home.
       if (data.selectedSdkDocumentId !== "")
         return (
-          <DocumentDetailScreen
-            key={data.selectedSdkDocumentId}
-            documentId={data.selectedSdkDocumentId}
-            folderOptions={data.documentFolderOptions}
-            readOnly={
-              data.readOnlyTicketIds.includes(data.selectedSdkDocumentId) ||
-              isSharedReadOnly(data.sharedInboxModel, data.selectedSdkDocumentId)
-            }
-            onDeleteDocument={(documentId) =>
-              void data.library.documents.deleteSdkDocuments([documentId])
-            }
-            onTicketSelectionChange={actions.setDocumentTicketSelectionContext}
-            onCopyTicketShareLink={actions.copyTicketShareLinks}
-            {...documentBreadcrumb(model)}
-            siblingNavigation={data.documentSiblingNavigation}
-            onNavigateToSibling={actions.navigateToSiblingDocument}
-            onBack={() => actions.handleTicketBack()}
-            library={data.library}
-            onDocumentCommandsChange={actions.setDocumentCommands}
-            initialTicketFocus={
-              data.documentTicketFocus?.documentId === data.selectedSdkDocumentId
-                ? data.documentTicketFocus
-                : null
-            }
-            onInitialTicketFocusApplied={actions.clearDocumentTicketFocus}
-            onCreateLinearIssue={(request) => actions.openDocumentLinearExport(request)}
-            onCreateJiraIssue={(request) => actions.openDocumentJiraExport(request)}
-            onCreateNotionPage={actions.openDocumentNotionExport}
-            connectedExportProviders={data.connectedExportProviders}
-            onRequestExportConnect={actions.openExportConnectPicker}
-            linearExportPending={data.linearExportPending}
-            titleBarAccessory={
-              <ScopedPresenceStack scope="document" docId={data.selectedSdkDocumentId} />
-            }
-            {...ownedDocumentShareInputs(model)}
-          />
+          <>
+            <DocumentDetailScreen
+              key={data.selectedSdkDocumentId}
+              documentId={data.selectedSdkDocumentId}
+              folderOptions={data.documentFolderOptions}
+              readOnly={
+                data.readOnlyTicketIds.includes(data.selectedSdkDocumentId) ||
+                isSharedReadOnly(data.sharedInboxModel, data.selectedSdkDocumentId)
+              }
+              onDeleteDocument={(documentId) =>
+                void data.library.documents.deleteSdkDocuments([documentId])
+              }
+              onTicketSelectionChange={actions.setDocumentTicketSelectionContext}
+              onCopyTicketShareLink={actions.copyTicketShareLinks}
+              {...documentBreadcrumb(model)}
+              siblingNavigation={data.documentSiblingNavigation}
+              onNavigateToSibling={actions.navigateToSiblingDocument}
+              onBack={() => actions.handleTicketBack()}
+              library={data.library}
+              onDocumentCommandsChange={actions.setDocumentCommands}
+              initialTicketFocus={
+                data.documentTicketFocus?.documentId === data.selectedSdkDocumentId
+                  ? data.documentTicketFocus
+                  : null
+              }
+              onInitialTicketFocusApplied={actions.clearDocumentTicketFocus}
+              onCreateLinearIssue={(request) => actions.openDocumentLinearExport(request)}
+              onCreateJiraIssue={(request) => actions.openDocumentJiraExport(request)}
+              onCreateNotionPage={actions.openDocumentNotionExport}
+              connectedExportProviders={data.connectedExportProviders}
+              onRequestExportConnect={actions.openExportConnectPicker}
+              linearExportPending={data.linearExportPending}
+              titleBarAccessory={
+                <ScopedPresenceStack scope="document" docId={data.selectedSdkDocumentId} />
+              }
+              {...ownedDocumentShareInputs(model)}
+            />
+            <OnboardingSharePrompt
+              documentId={data.selectedSdkDocumentId}
+              services={data.onboardingSharePromptServices}
+            />
+            <OnboardingTips surface="document" {...onboardingTipsOf(model)} />
+          </>
         );
       return <HomeBoard model={model} />;
     default:
       return <HomeBoard model={model} />;
   }
+}
+
+/** The coach marks read the completed steps once they have loaded. */
+function onboardingTipsOf({ data, actions }: AppShellModel) {
+  const { settingsReadModel } = data;
+  return {
+    completedMarkers:
+      settingsReadModel.status === "ready"
+        ? settingsReadModel.onboardingProgress.completedSteps
+        : null,
+    recordMarker: actions.recordOnboardingStep,
+  };
 }
 
 /** A document of a section's inbox names that section above its title. */
@@ -241,6 +261,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         }
       >
         <ActiveView model={model} />
+        <OnboardingTips surface="list" {...onboardingTipsOf(model)} />
         <FindBar findBar={findBar} />
         <FolderDialog model={data.folderDialog} />
         <MoveToTrashConfirm />
@@ -319,8 +340,7 @@ function ticketSelectionCommands(
 function useCommands(model: AppShellModel) {
   const { data, actions } = model;
   const latest = data.library.home.model.documentIds[0] ?? data.tickets[0]?.id ?? "";
-  const systemPrefersDark =
-    globalThis.matchMedia?.("(prefers-color-scheme: dark)").matches ?? false;
+  const { systemPrefersDark } = actions;
   return useMemo(() => {
     const handlers: CommandHandlers = {
       remindMe: actions.remindMe,
@@ -335,7 +355,15 @@ function useCommands(model: AppShellModel) {
       openSdkDocument: actions.openSdkDocument,
       openCreateProjectDialog: () => data.library.projects.openCreateProjectDialog(),
       openSettings: () => actions.openSettings("preferences"),
-      handleThemeChange: (theme: ThemePreference) => actions.handleThemeChange(theme),
+      handleThemeChange: (theme: ThemePreference) =>
+        void actions
+          .handleThemeChange(theme)
+          .catch((error: unknown) =>
+            actions.notifyStatus(
+              error instanceof Error ? error.message : "Could not change the theme.",
+              "error",
+            ),
+          ),
       checkForUpdates: () => void actions.checkForUpdates(),
       copyUpdaterDebugReport: () => void actions.copyUpdaterDebugReport(),
       replayUpdateFlow: () => void actions.replayUpdateFlow(),
@@ -347,6 +375,9 @@ function useCommands(model: AppShellModel) {
       shareDocument: (document) =>
         actions.setAgentShareTarget({ id: document.id, type: "document", title: document.title }),
       shareFolder: (folder) => actions.setAgentShareTarget(folder),
+      resetOnboardingFlow: () => void actions.resetOnboardingFlow(),
+      resetOnboardingToCaptureModeFlow: () => void actions.resetOnboardingToCaptureModeFlow(),
+      showOnboardingSharePromptFlow: () => void actions.showOnboardingSharePromptFlow(),
     };
     const model = data.library.home.model;
     const openDocumentId =

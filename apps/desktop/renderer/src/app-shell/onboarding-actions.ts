@@ -24,7 +24,9 @@ export interface OnboardingWorkspaces {
 
 /** The settings actions the onboarding steps write through, when the page has them. */
 export interface OnboardingSettingsActions {
-  completeOnboardingProfile(input: { role: string }): Promise<Record<string, unknown> | undefined>;
+  completeOnboardingProfile(input: {
+    role: string;
+  }): Promise<Record<string, unknown> | null | undefined>;
   recordOnboardingStep(step: string): Promise<unknown>;
 }
 

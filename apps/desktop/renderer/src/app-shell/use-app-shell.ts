@@ -58,7 +58,6 @@ import {
 } from "./use-command-palette";
 import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-navigation";
 import { initialStartupState, startupReducer } from "./startup-state";
-import { applyTheme, applyThemeClass } from "./theme";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
 import { useTrackerAccessRequests } from "./tracker-access-requests";
 import { useTrackerExports } from "./use-tracker-exports";
@@ -99,6 +98,13 @@ import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { useOnboardingFinale } from "./use-onboarding-finale";
 import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
+import { onboardingFlows } from "./onboarding-flows";
+import {
+  settingsServicesFrom,
+  useSettingsReadModel,
+  useShellSettingsSync,
+  type PublicSettingsRecord,
+} from "../settings";
 import { announceAppOpened } from "./app-opened";
 import type { HomeReminderRow } from "./reminder-rules";
 import { clearReminderListCache } from "./reminders-presenter";
@@ -212,7 +218,9 @@ export function useAppShell(
     const before = previousUserId.current;
     previousUserId.current = auth.signedIn ? auth.userId : "";
     dispatchAppData({ type: "cloudAuth", value: auth });
-    if (auth.signedIn && auth.ready) setOnboardingActive(onboardingCompletedAt === "");
+    // With cloud settings, the read model decides whether onboarding is still owed.
+    if (auth.signedIn && auth.ready && !services.sdkConfigured)
+      setOnboardingActive(onboardingCompletedAt === "");
     if (!auth.signedIn) {
       setOnboardingActive(false);
       setSidebarFoldersLoaded(false);
@@ -271,6 +279,7 @@ export function useAppShell(
         jiraAuth: reply.jiraAuth,
       },
     });
+    devices.actions.setNativeSettings(reply.settings);
     previousUserId.current = reply.cloudAuth.signedIn ? reply.cloudAuth.userId : "";
     if (reply.update) updater.handleUpdateState(reply.update);
     setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
@@ -303,6 +312,7 @@ export function useAppShell(
     navigation.resetAfterSignOut();
     clearReminderListCache();
     onboardingSharePromptStore.reset();
+    finale.disarmFinale();
     setOnboardingActive(false);
     setSidebarFoldersLoaded(false);
     devices.actions.setSourceError("");
@@ -389,19 +399,33 @@ export function useAppShell(
     armSharePrompt: () => onboardingSharePromptStore.arm(),
     showMessage: (text) => notices.notifyStatus(text, "error"),
   });
+  const settingsServices = useMemo(
+    () =>
+      services.sdkConfigured && options.container ? settingsServicesFrom(options.container) : null,
+    [services.sdkConfigured, options.container],
+  );
+  const { model: settingsReadModel, actions: settingsActions } = useSettingsReadModel(
+    devices.data.nativeSettings,
+    { services: settingsServices, cloudUnavailable: services.cloudUnavailable },
+  );
+  const settingsSync = useShellSettingsSync({
+    reads: { settingsReadModel, settingsActions, onboardingFinaleArmed: finale.armed },
+    callbacks: {
+      setSettings: (value) => dispatchAppData({ type: "settings", value: value ?? undefined }),
+      setOnboardingActive,
+    },
+  });
   const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
   const gates = onboardingGates({
     signedIn,
     sessionReady: cloudAuth?.ready === true,
     userId,
-    // Without the cloud settings read model in this page, onboarding is judged as for a
-    // shell without cloud settings: by the local settings and the cached gate.
-    sdkConfigured: false,
+    sdkConfigured: services.sdkConfigured,
     onboardingCompletedAt,
     startupGate,
-    settingsStatus: "signed-out",
-    settingsOnboardingComplete: false,
-    completedSteps: [],
+    settingsStatus: settingsReadModel.status,
+    settingsOnboardingComplete: settingsReadModel.onboardingComplete,
+    completedSteps: settingsReadModel.onboardingProgress.completedSteps,
     onboardingActive,
     workspacesStatus,
     workspaceCount: workspaces.length,
@@ -413,20 +437,30 @@ export function useAppShell(
     finaleFinishing: finale.finishing,
     isRecording: finale.isRecording,
   });
-  // Onboarding mounts its own screen once it exists; until then a signed-in user is past it.
-  const onboardingGateActive = false;
-  const guidedRecordingArmed = gates.guidedRecordingArmed && onboardingGateActive;
+  const { onboardingGateActive, guidedRecordingArmed } = gates;
+  const capturistIntroDue =
+    gates.onboardingComplete &&
+    settingsReadModel.status === "ready" &&
+    !settingsReadModel.onboardingProgress.completedSteps.includes("capturist-intro");
   guidedRecordingArmedRef.current = guidedRecordingArmed;
 
-  // The next launch paints the right frame from these.
+  // The next launch paints the right frame from these; without the cloud's answer the
+  // stored value is kept for the same user.
+  const settingsSettled = services.sdkConfigured && settingsReadModel.status === "ready";
+  const gateOnboardingComplete = settingsSettled
+    ? (settingsReadModel.onboardingComplete || onboardingCompletedAt !== "") &&
+      !gates.recordVideoStepDue
+    : undefined;
   useEffect(() => {
     if (!cloudAuth?.ready) return;
     writeStartupGate({
       signedIn: cloudAuth.signedIn,
       userId: cloudAuth.userId,
-      onboardingComplete: !onboardingGateActive,
+      ...(gateOnboardingComplete === undefined
+        ? {}
+        : { onboardingComplete: gateOnboardingComplete }),
     });
-  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId, onboardingGateActive]);
+  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId, gateOnboardingComplete]);
 
   const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
   const storeWorkspaceName =
@@ -459,16 +493,6 @@ export function useAppShell(
   const sidebarFoldersLoaded = libraryLive
     ? library.home.model.status === "ready"
     : bridgeFoldersLoaded;
-  useEffect(() => {
-    if (!startup.ready) return;
-    applyTheme(theme);
-    if (theme !== "system") return;
-    const query = globalThis.matchMedia?.("(prefers-color-scheme: dark)");
-    // Only the page follows the system; the window chrome already does by itself.
-    const follow = () => applyThemeClass("system");
-    query?.addEventListener("change", follow);
-    return () => query?.removeEventListener("change", follow);
-  }, [startup.ready, theme]);
   const siblingNavigation = useMemo(
     () =>
       navigation.activeView === "ticket"
@@ -520,19 +544,16 @@ export function useAppShell(
   const recording = useShellRecording({
     container: sdkConfigured && container ? container : null,
     isSignedIn: signedIn,
-    onboardingComplete: !onboardingGateActive,
+    // No onboarding screen is mounted in this page yet, so nothing could finish setup: a
+    // recording is never held back for it.
+    onboardingComplete: true,
     guidedRecordingArmed,
+    capturistIntroDue,
     projects: appData.projects,
     selectedProjectId: navigation.data.selectedProjectId,
     homeDocumentsReadModel: library.home.model,
     homeDocumentsActions: library.home.actions,
-    settings: {
-      soundEffectsEnabled: settings?.soundEffectsEnabled !== false,
-      defaultPromptType:
-        typeof settings?.defaultPromptType === "string" ? settings.defaultPromptType : null,
-      defaultTargetTool:
-        typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
-    },
+    settings: recordingSettingsOf(settingsReadModel.settings ?? settings),
     selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
     callbacks: {
       notifyStatus: notices.notifyStatus,
@@ -547,6 +568,7 @@ export function useAppShell(
       // The share popover and share links are not in this page yet.
       closeSharePopover: () => {},
       copyRecordedDocumentShareLink: () => {},
+      recordCapturistIntroShown: () => recordOnboardingStepRef.current("capturist-intro"),
       onIsRecordingChange: finale.setIsRecording,
       onRecordingFlowSettled: finale.onRecordingFlowSettled,
     },
@@ -720,12 +742,17 @@ export function useAppShell(
     onOpenReminder: openReminderDocument,
   });
 
-  // Only the page's copy changes: the settings read model that keeps it is not in this page yet.
-  const handleThemeChange = useStableAction((next: "light" | "dark" | "system") =>
-    dispatchAppData({
-      type: "settings",
-      value: (current) => ({ ...(current ?? {}), theme: next }),
+  const { handleThemeChange } = settingsSync;
+  const preferenceActions = useMemo(
+    () => ({
+      handleSoundEffectsEnabledChange: (enabled: boolean) =>
+        settingsActions.updateSoundEffectsEnabled(enabled),
+      handleDefaultTargetToolChange: (tool: string) =>
+        settingsActions.updateDefaultTargetTool(tool),
+      handleDefaultPromptTypeChange: (type: string) =>
+        settingsActions.updateDefaultPromptType(type),
     }),
+    [settingsActions],
   );
 
   const noWorkspaceServices = useMemo(
@@ -825,7 +852,14 @@ export function useAppShell(
         : null,
     [container, sdkConfigured],
   );
-  const trackerAccess = useTrackerAccessRequests();
+  const trackerAccessFromSettings = useMemo(
+    () => ({
+      requestedTrackers: settingsReadModel.requestedTrackers,
+      updateTrackerAccessRequest: settingsActions.updateTrackerAccessRequest,
+    }),
+    [settingsReadModel.requestedTrackers, settingsActions],
+  );
+  const trackerAccess = useTrackerAccessRequests(trackerAccessFromSettings);
   const trackers = useTrackerExports({
     settings,
     linearAuth: appData.linearAuth,
@@ -940,6 +974,15 @@ export function useAppShell(
       library.documents.moveSdkDocumentsToProject(documentIds, folderId),
     ),
   };
+  const onboardingSharePromptServices = useMemo(() => {
+    const shares = sharing?.sharing;
+    if (!shares || !sharing) return null;
+    return {
+      setGeneralAccess: (input: Parameters<typeof shares.setGeneralAccess>[0]) =>
+        shares.setGeneralAccess(input),
+      newId: () => sharing.ids.newId(),
+    };
+  }, [sharing]);
   const internalTools = useInternalTools({
     bridge,
     email: signedIn ? (cloudAuth?.email ?? "") : "",
@@ -982,8 +1025,7 @@ export function useAppShell(
                 }),
             }
           : null,
-      // The settings read model that keeps onboarding progress is not in this page yet.
-      settings: null,
+      settings: live ? settingsActions : null,
       cloudAuth: () => cloudAuthRef.current ?? null,
       track: (event, properties) => {
         try {
@@ -992,11 +1034,36 @@ export function useAppShell(
           // Analytics never stops the user.
         }
       },
-      setSettings: (value) => dispatchAppData({ type: "settings", value: () => value }),
+      // Replies of the main process are its settings; the read model lays the cloud's over them.
+      setSettings: (value) => devices.actions.setNativeSettings(value),
       notifySuccess: (text) => notifyStatus(text, "success"),
       logWarn: (message, error) => logger.warn(message, { error: String(error) }),
     });
-  }, [bridge, sdkConfigured, container, services.workspacesStore, notifyStatus, logger]);
+  }, [
+    bridge,
+    sdkConfigured,
+    container,
+    services.workspacesStore,
+    notifyStatus,
+    logger,
+    settingsActions,
+    devices.actions,
+  ]);
+  const flows = useMemo(
+    () =>
+      onboardingFlows({
+        settings: settingsActions,
+        sharePrompt: onboardingSharePromptStore,
+        session: () => ({
+          signedIn: cloudAuthRef.current?.signedIn === true,
+          userId: cloudAuthRef.current?.signedIn ? cloudAuthRef.current.userId : "",
+        }),
+        writeStartupGate,
+        disarmFinale: finale.disarmFinale,
+        notify: notifyStatus,
+      }),
+    [settingsActions, finale.disarmFinale, notifyStatus],
+  );
   openGenerationReplayRef.current = internalScreens.actions.openGenerationReplay;
   recordOnboardingStepRef.current = onboarding.recordOnboardingStep;
   canSkipFinaleRef.current = internalTools.isInternalDevBuild;
@@ -1032,7 +1099,7 @@ export function useAppShell(
     activeView: navigation.activeView,
     shareLinkActive: false,
     bakeDebugOpen: internalScreens.data.bakeDebugOpen,
-    onboardingSettingsLoading: false,
+    onboardingSettingsLoading: gates.onboardingSettingsLoading,
     noWorkspaceGateActive: services.sdkConfigured && gates.noWorkspaceGateActive,
     onboardingGateActive,
     openingDeepLink: linkOpening.openingDeepLink,
@@ -1124,9 +1191,10 @@ export function useAppShell(
       workspacesLoadFailed,
       activeWorkspaceId,
       ...gates,
-      onboardingGateActive,
-      guidedRecordingArmed,
-      onboardingFinalePhase: guidedRecordingArmed ? gates.onboardingFinalePhase : "idle",
+      settingsReadModel,
+      settingsActions,
+      capturistIntroDue,
+      onboardingSharePromptServices,
       nativeSettings: devices.data.nativeSettings,
       recordingMicDevices: devices.data.recordingMicDevices,
       sources: appData.sources,
@@ -1170,6 +1238,15 @@ export function useAppShell(
       ...internalScreens.actions,
       ...scenarioStudio.actions,
       ...onboarding,
+      ...flows,
+      ...preferenceActions,
+      systemPrefersDark: settingsSync.systemPrefersDark,
+      handleLinearAutoAssigneePreferenceChange:
+        settingsSync.handleLinearAutoAssigneePreferenceChange,
+      handleLinearDefaultStatusPreferenceChange:
+        settingsSync.handleLinearDefaultStatusPreferenceChange,
+      handleJiraAutoAssigneePreferenceChange: settingsSync.handleJiraAutoAssigneePreferenceChange,
+      handleJiraDefaultStatusPreferenceChange: settingsSync.handleJiraDefaultStatusPreferenceChange,
       armOnboardingFinale: finale.armOnboardingFinale,
       skipOnboardingFinale: finale.skipOnboardingFinale,
       setBoardSelectedDocumentIds,
@@ -1213,11 +1290,17 @@ export function useAppShell(
       retryHomeDocumentsLoad: library.home.retryLoad,
       ...navigation.actions,
       ...trackers.actions,
-      clearTrackerAccessRequest: (tracker: "linear" | "jira" | "notion") =>
-        trackerAccess.updateTrackerAccessRequest(tracker, false),
-      requestTrackerAccess: (tracker: "linear" | "jira" | "notion") =>
-        trackerAccess.updateTrackerAccessRequest(tracker, true),
     },
+  };
+}
+
+function recordingSettingsOf(settings: PublicSettingsRecord | undefined) {
+  return {
+    soundEffectsEnabled: settings?.soundEffectsEnabled !== false,
+    defaultPromptType:
+      typeof settings?.defaultPromptType === "string" ? settings.defaultPromptType : null,
+    defaultTargetTool:
+      typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
   };
 }
 

@@ -22,6 +22,8 @@ export interface OnboardingFinale {
   isRecording: boolean;
   armOnboardingFinale(): void;
   skipOnboardingFinale(): void;
+  /** Leaves the finale without touching whether onboarding is forced open. */
+  disarmFinale(): void;
   setIsRecording(recording: boolean): void;
   onRecordingFlowSettled(outcome: RecordingFlowOutcome): void;
   onGuidedSessionSettled(outcome: "persisted" | "canceled"): void;
@@ -59,6 +61,8 @@ export function useOnboardingFinale(inputs: OnboardingFinaleInputs): OnboardingF
     latest.current.recordOnboardingStep("record-video");
     disarm();
   }, [disarm]);
+
+  const disarmFinale = useCallback(() => setArmed(false), []);
 
   const setIsRecording = useCallback((recording: boolean) => {
     if (recording && latest.current.guidedRecordingArmed()) {
@@ -122,6 +126,7 @@ export function useOnboardingFinale(inputs: OnboardingFinaleInputs): OnboardingF
     isRecording,
     armOnboardingFinale,
     skipOnboardingFinale,
+    disarmFinale,
     setIsRecording,
     onRecordingFlowSettled,
     onGuidedSessionSettled,

@@ -15,6 +15,8 @@ export interface PageServices {
   membership: MembershipFeed | null;
   /** The user the page's own cloud session is signed in as; empty until it is. */
   sessionUserId: string;
+  /** The page boot ended without cloud services, or the page was given none. */
+  cloudUnavailable: boolean;
 }
 
 const NO_SERVICES: PageServices = {
@@ -22,6 +24,7 @@ const NO_SERVICES: PageServices = {
   workspacesStore: null,
   membership: null,
   sessionUserId: "",
+  cloudUnavailable: false,
 };
 
 /** Stands in for the workspaces store until the cloud services start, or when they never do. */
@@ -39,24 +42,32 @@ export function usePageServices(
   const [services, setServices] = useState(NO_SERVICES);
   const [auth$, setAuth$] = useState<Observable<AuthState> | null>(null);
   const [sessionUserId, setSessionUserId] = useState("");
+  const [bootFailed, setBootFailed] = useState(false);
   useEffect(() => {
     if (!boot || !container) return;
     let live = true;
     void boot
       .then((result) => {
-        if (!live || result.status !== "ready") return;
+        if (!live) return;
+        if (result.status !== "ready") {
+          setBootFailed(true);
+          return;
+        }
         setServices({
           sdkConfigured: true,
           workspacesStore: workspacesStoreFor(container),
           membership: container.get(WorkspacesRepository as ServiceToken<MembershipFeed>),
           sessionUserId: "",
+          cloudUnavailable: false,
         });
         setAuth$(
           container.get(AuthService as ServiceToken<{ authState$: Observable<AuthState> }>)
             .authState$,
         );
       })
-      .catch(() => {});
+      .catch(() => {
+        if (live) setBootFailed(true);
+      });
     return () => {
       live = false;
     };
@@ -69,5 +80,5 @@ export function usePageServices(
     );
     return () => subscription.unsubscribe();
   }, [auth$]);
-  return { ...services, sessionUserId };
+  return { ...services, sessionUserId, cloudUnavailable: !boot || !container || bootFailed };
 }

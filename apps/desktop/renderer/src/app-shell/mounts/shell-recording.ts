@@ -37,6 +37,8 @@ export interface ShellRecordingInputs {
   onboardingComplete: boolean;
   /** Onboarding's guided first recording is armed. */
   guidedRecordingArmed: boolean;
+  /** The one-time introduction card is owed before the next recording. */
+  capturistIntroDue?: boolean;
   projects: readonly RecordingFolder[];
   selectedProjectId: string;
   homeDocumentsReadModel: { projects?: readonly RecordingFolder[] } | null;
@@ -47,6 +49,7 @@ export interface ShellRecordingInputs {
     RecordingControllerCallbacks,
     "setIsRecording" | "onRecordingFlowSettled" | "recordCapturistIntroShown"
   > & {
+    recordCapturistIntroShown?(): void;
     onRecordingFlowSettled?(outcome: RecordingFlowOutcome): void;
     /** Told of every recording start and stop before the shell's flag changes. */
     onIsRecordingChange?(recording: boolean): void;
@@ -68,8 +71,7 @@ export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
     isSignedIn: input.isSignedIn,
     onboardingComplete: input.onboardingComplete,
     guidedRecordingArmed: input.guidedRecordingArmed,
-    // The one-time introduction card is not in this page yet.
-    capturistIntroDue: false,
+    capturistIntroDue: input.capturistIntroDue === true,
     projects: input.projects,
     selectedProject,
     selectedSdkProject: selectedProject,
@@ -85,7 +87,7 @@ export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
       input.callbacks.onIsRecordingChange?.(recording);
       setIsRecording(recording);
     },
-    recordCapturistIntroShown: () => {},
+    recordCapturistIntroShown: () => input.callbacks.recordCapturistIntroShown?.(),
     onRecordingFlowSettled: (outcome) => input.callbacks.onRecordingFlowSettled?.(outcome),
   };
   // The controller lives for the page; the SDK services may come after it, so it asks for the latest.

@@ -28,4 +28,20 @@ describe("the onboarding share prompt store", () => {
       handoffCount: 0,
     });
   });
+
+  it("replays the popup at once, back on the team audience and without a pending hand-off", () => {
+    const store = createOnboardingSharePromptStore(() => 5);
+    store.arm();
+    store.setAudience("agents");
+    store.handOff();
+    store.replay();
+    expect(store.rx.get()).toMatchObject({
+      phase: "share",
+      ticketsReady: true,
+      audience: "team",
+      popoverExpected: false,
+      replayId: 1,
+      handoffCount: 1,
+    });
+  });
 });

@@ -36,6 +36,16 @@ export function createOnboardingSharePromptStore(now: () => number = Date.now) {
         draft.phase.set("done");
       });
     },
+    /** Shows the popup again at once, as if its tasks had just appeared. */
+    replay(): void {
+      rx.update((draft) => {
+        draft.replayId.set(rx.replayId.get() + 1);
+        draft.popoverExpected.set(false);
+        draft.ticketsReady.set(true);
+        draft.audience.set("team");
+        draft.phase.set("share");
+      });
+    },
     setAudience(audience: "team" | "agents"): void {
       rx.audience.set(audience);
     },

@@ -1,101 +1,11 @@
-import { ValidationError, err, ok } from "@zorvia/sdk";
-import type { AuthState, OnboardingState, UserSettings } from "@zorvia/sdk";
+import type { OnboardingState } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
 import { SettingsStore } from "./settings-store";
-import type { SettingsStoreDeps } from "./settings-store";
+import { settingsBackend } from "./testing/settings-backend";
 
-const USER = "0190a000-0000-7000-8000-000000000001" as UserSettings["ownerId"];
-let counter = 0;
-const newId = () => `0190a000-0000-7000-8000-${String((counter += 1)).padStart(12, "0")}`;
-
-/** A backend that stores what the use cases are asked to write. */
-function setup(
-  initial: { settings?: UserSettings | null; onboarding?: OnboardingState | null } = {},
-) {
-  let settings = initial.settings ?? null;
-  let onboarding = initial.onboarding ?? null;
-  let auth: AuthState = {
-    status: "signed-in",
-    userId: USER,
-    email: null,
-    fullName: null,
-    avatarUrl: null,
-    hasPasswordIdentity: true,
-  };
-  const failSettings = { on: false };
-  const now = "2026-01-01T00:00:00.000Z";
-  const baseSettings = (): UserSettings =>
-    settings ??
-    ({
-      ownerId: USER,
-      createdBy: USER,
-      defaultTargetTool: "cursor",
-      theme: "system",
-      cloudAiStatusDismissedAt: null,
-      preferencesJson: {},
-      createdAt: now,
-      updatedAt: now,
-    } as UserSettings);
-  const baseOnboarding = (): OnboardingState =>
-    onboarding ??
-    ({
-      ownerId: USER,
-      createdBy: USER,
-      completedSteps: [],
-      currentStep: "welcome",
-      dismissedAt: null,
-      createdAt: now,
-      updatedAt: now,
-    } as OnboardingState);
-  const deps: SettingsStoreDeps = {
-    userSettings: { get: () => Promise.resolve(settings) },
-    onboardingStates: { get: () => Promise.resolve(onboarding) },
-    settingsUseCases: {
-      updateSettings: ({ patch }) => {
-        if (failSettings.on)
-          return Promise.resolve(err(new ValidationError({ message: "role refused" })));
-        settings = { ...baseSettings(), ...patch, updatedAt: "2026-01-02T00:00:00.000Z" };
-        return Promise.resolve(ok({ data: settings, undo: null }));
-      },
-      completeOnboardingStep: ({ step, dismissedAt }) => {
-        const current = baseOnboarding();
-        onboarding = {
-          ...current,
-          completedSteps: [...current.completedSteps.filter((s) => s !== step), step],
-          currentStep: step,
-          dismissedAt: dismissedAt ?? current.dismissedAt,
-          updatedAt: "2026-01-02T00:00:00.000Z",
-        };
-        return Promise.resolve(ok({ data: onboarding, undo: null }));
-      },
-      clearOnboardingSteps: ({ steps }) => {
-        const current = baseOnboarding();
-        onboarding = {
-          ...current,
-          completedSteps: current.completedSteps.filter((s) => !steps.includes(s as string)),
-        };
-        return Promise.resolve(ok({ data: onboarding, undo: null }));
-      },
-      resetOnboarding: () => {
-        onboarding = {
-          ...baseOnboarding(),
-          completedSteps: [],
-          currentStep: "",
-          dismissedAt: null,
-        };
-        return Promise.resolve(ok({ data: onboarding, undo: null }));
-      },
-    },
-    ids: { newId },
-    clock: { now: () => new Date(now) },
-    auth: { getCurrentState: () => auth },
-  };
-  return {
-    store: new SettingsStore(deps),
-    stored: () => ({ settings, onboarding }),
-    failSettings,
-    signOut: () => (auth = { status: "signed-out" }),
-  };
+function setup(initial: Parameters<typeof settingsBackend>[0] = {}) {
+  const backend = settingsBackend(initial);
+  return { ...backend, store: new SettingsStore(backend.deps) };
 }
 
 describe("SettingsStore", () => {
