@@ -212,6 +212,15 @@ describe("the recording player in the main window's page", () => {
       expect(await page.getByRole("button", { name: "Playback speed" }).innerText()).toBe(
         "1.75\u00d7",
       );
+      // The kit's own speed keys would move the rate past the control's steps and behind its back.
+      await page.locator("[data-media-player]").focus();
+      await page.keyboard.press(">");
+      await page.keyboard.press("m");
+      // Its other keys still reach it: "m" mutes.
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector("video")!.muted))
+        .toBe(true);
+      expect((await video())?.playbackRate).toBe(1.75);
     },
   );
 

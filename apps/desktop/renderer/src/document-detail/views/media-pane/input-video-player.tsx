@@ -1,4 +1,4 @@
-import { MediaPlayer, MediaProvider } from "@vidstack/react";
+import { MEDIA_KEY_SHORTCUTS, MediaPlayer, MediaProvider } from "@vidstack/react";
 import type { MediaPlayerInstance } from "@vidstack/react";
 import { DefaultVideoLayout, defaultLayoutIcons } from "@vidstack/react/player/layouts/default";
 import "@vidstack/react/player/styles/default/theme.css";
@@ -19,6 +19,11 @@ import type {
   PlayerInstance,
 } from "../../media-pane/use-input-video-player";
 import { PlaybackSpeedControl } from "./playback-speed-control";
+
+// The speed changes only through the speed control, which keeps it across players and shows it.
+const KEY_SHORTCUTS = Object.fromEntries(
+  Object.entries(MEDIA_KEY_SHORTCUTS).filter(([action]) => !/^(speedUp|slowDown)$/.test(action)),
+);
 
 const FALLBACK_TEXT =
   "The local video preview could not be loaded. The recording path is still saved on the task.";
@@ -102,6 +107,7 @@ export function InputVideoPlayer({
           crossOrigin={data.previewMediaCrossOrigin ?? undefined}
           // The kit sets its own rate on a fresh player once it can play; it must be ours.
           playbackRate={data.playbackRate}
+          keyShortcuts={KEY_SHORTCUTS}
           viewType="video"
           streamType="on-demand"
           title={data.videoTitle}
