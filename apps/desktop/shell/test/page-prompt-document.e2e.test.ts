@@ -575,6 +575,22 @@ describe("the prompt document view in the main window's page", () => {
       await shots("access-lost");
     },
   );
+  it("turns a document moved to the trash elsewhere while open to the access-lost view", async () => {
+    const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+    await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+    const sections = page.getByTestId("prompt-document-task-section");
+    await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(2);
+    const trashed = await adminClient(rig.cloud)
+      .from("documents")
+      .update({ deleted_at: new Date().toISOString() })
+      .eq("id", seeded.documentId);
+    expect(trashed.error).toBeNull();
+    await expect
+      .poll(() => page.getByTestId("document-access-lost").count(), { timeout: 20_000 })
+      .toBe(1);
+    expect(await sections.count()).toBe(0);
+  });
+
   it("shows the load-error view when the cloud answers no read of a fresh document", async () => {
     const seeded = await page.evaluate(() => zorviaPage.seedDocument());
     await page.route("**/rest/v1/**", (route) =>
