@@ -77,6 +77,33 @@ describe("settings", () => {
     });
   });
 
+  it("lays preference keys over the stored ones, creating the row when there is none", async () => {
+    const fresh = await userWithWorkspace(cloud, "preferences");
+    const { settings } = settingsOf(fresh, await signInServiceOf(cloud, fresh));
+    const created = dataOf(
+      await settings.updatePreferences({ mutationId, patch: { soundEffectsEnabled: false } }),
+    ).data;
+    expect(created).toMatchObject({
+      theme: "system",
+      preferencesJson: { soundEffectsEnabled: false },
+    });
+    // Another writer of the row, which this page never read.
+    await new SupabaseUserSettingsRepository(fresh.client).update({
+      preferencesJson: { soundEffectsEnabled: false, selectionLimitNoticeShown: true },
+    });
+    const merged = dataOf(
+      await settings.updatePreferences({
+        mutationId,
+        patch: { linearAccessStatus: "requested", soundEffectsEnabled: true },
+      }),
+    ).data;
+    expect(merged.preferencesJson).toEqual({
+      soundEffectsEnabled: true,
+      selectionLimitNoticeShown: true,
+      linearAccessStatus: "requested",
+    });
+  });
+
   it("answers a patch that fails its record, and refuses while signed out", async () => {
     const fresh = await userWithWorkspace(cloud, "fresh");
     const freshAuth = await signInServiceOf(cloud, fresh);

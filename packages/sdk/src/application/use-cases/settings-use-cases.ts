@@ -11,6 +11,7 @@ import { requireUserId } from "../../domain/results/require-user-id";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { UserId } from "../../domain/value-objects/identifiers";
+import type { JsonObject } from "../../domain/value-objects/json-value";
 import type { SupabaseOnboardingStatesRepository } from "../../infrastructure/supabase/repositories/supabase-onboarding-states-repository";
 import type { SupabaseUserSettingsRepository } from "../../infrastructure/supabase/repositories/supabase-user-settings-repository";
 import type { UserSettingsPatch } from "../../infrastructure/supabase/row-mappers/user-settings-row-mapper";
@@ -18,7 +19,7 @@ import type { UseCaseAuth } from "./page-use-case-ports";
 import { SerialLane, pagePreferenceWrites } from "./serial-lane";
 
 export interface SettingsUseCasesDeps {
-  userSettings: Pick<SupabaseUserSettingsRepository, "update" | "upsert">;
+  userSettings: Pick<SupabaseUserSettingsRepository, "get" | "update" | "upsert">;
   onboardingStates: Pick<SupabaseOnboardingStatesRepository, "get" | "upsert">;
   clock: ClockPort;
   auth: UseCaseAuth;
@@ -50,6 +51,22 @@ export class SettingsUseCases {
         input.patch.preferencesJson === undefined
           ? await write()
           : await (this.deps.preferenceLane ?? pagePreferenceWrites).run(write);
+      return { data: row, undo: null };
+    });
+  }
+
+  /**
+   * Lays the given keys over the stored preferences, read afresh in the lane, so a key another
+   * writer stored since this page last read the row survives.
+   */
+  updatePreferences(input: { mutationId: string; patch: JsonObject }): Command<UserSettings> {
+    return runCommand(async () => {
+      const userId = requireUserId(this.deps.auth);
+      const row = await (this.deps.preferenceLane ?? pagePreferenceWrites).run(async () => {
+        const stored = await this.deps.userSettings.get();
+        const preferencesJson = { ...(stored?.preferencesJson ?? {}), ...input.patch };
+        return this.writeSettings(userId, { preferencesJson });
+      });
       return { data: row, undo: null };
     });
   }

@@ -38,6 +38,24 @@ describe("SettingsStore", () => {
     });
   });
 
+  it("keeps a preference another writer stored since the store last read the row", async () => {
+    const { store, stored, storeElsewhere } = setup();
+    await store.load();
+    await store.updateSoundEffectsEnabled(false);
+    storeElsewhere("selectionLimitNoticeShown", true);
+    await store.updateTrackerAccessRequest("linear", true);
+    await store.completeOnboardingProfile({ role: "designer" });
+    expect(stored().settings?.preferencesJson).toEqual({
+      soundEffectsEnabled: false,
+      selectionLimitNoticeShown: true,
+      linearAccessStatus: "requested",
+      onboarding: { role: "designer" },
+    });
+    expect(store.rx.userSettings.get()?.preferencesJson).toMatchObject({
+      selectionLimitNoticeShown: true,
+    });
+  });
+
   it("swaps the usage-mode steps and keeps non-text entries when clearing", async () => {
     const { store } = setup();
     await store.load();

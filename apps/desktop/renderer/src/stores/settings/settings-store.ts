@@ -31,6 +31,8 @@ export interface SettingsCommands {
     mutationId: string;
     patch: Partial<UserSettings>;
   }): Command<UserSettings>;
+  /** Writes only the given preference keys over the stored ones. */
+  updatePreferences(input: { mutationId: string; patch: JsonObject }): Command<UserSettings>;
   completeOnboardingStep(input: {
     mutationId: string;
     step: string;
@@ -145,15 +147,18 @@ export class SettingsStore {
     this.sync();
   }
 
-  async updateUserSettings(patch: Partial<UserSettings>): Promise<UserSettings> {
+  async updateUserSettings(
+    patch: Partial<UserSettings>,
+    save: (mutationId: string) => Command<UserSettings> = (mutationId) =>
+      this.deps.settingsUseCases.updateSettings({ mutationId, patch }),
+  ): Promise<UserSettings> {
     const next = this.nextSettings(patch);
     const mutationId = this.deps.ids.newId();
     const written = this.userSettingsResource.mutate({
       mutationId,
       rowId: next.ownerId,
       patch: () => ({ ...next, id: next.ownerId }),
-      execute: async () =>
-        this.keyed(await this.deps.settingsUseCases.updateSettings({ mutationId, patch })),
+      execute: async () => this.keyed(await save(mutationId)),
     });
     this.sync({ status: "ready", error: "" });
     const result = await written;
@@ -172,7 +177,10 @@ export class SettingsStore {
 
   updatePreferences(patch: JsonObject): Promise<UserSettings> {
     const preferences = { ...this.currentUserSettings().preferencesJson, ...patch };
-    return this.updateUserSettings({ preferencesJson: preferences });
+    // The page shows the merged object at once; the cloud merges the keys over its own row.
+    return this.updateUserSettings({ preferencesJson: preferences }, (mutationId) =>
+      this.deps.settingsUseCases.updatePreferences({ mutationId, patch }),
+    );
   }
 
   updateTheme(theme: string) {
@@ -266,7 +274,7 @@ export class SettingsStore {
         profile = await this.profileWrite(
           settingsMutation,
           onboardingMutation,
-          preferences,
+          { onboarding: { role: input.role } },
           dismissedAt,
         );
         return profile.error !== null
@@ -349,9 +357,9 @@ export class SettingsStore {
     preferences: JsonObject,
     dismissedAt: string,
   ): Promise<Result<{ settings: UserSettings; onboarding: OnboardingState }>> {
-    const settings = await this.deps.settingsUseCases.updateSettings({
+    const settings = await this.deps.settingsUseCases.updatePreferences({
       mutationId: settingsMutation,
-      patch: { preferencesJson: preferences },
+      patch: preferences,
     });
     if (settings.error !== null) return settings;
     const onboarding = await this.deps.settingsUseCases.completeOnboardingStep({

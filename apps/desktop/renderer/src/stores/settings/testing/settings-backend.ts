@@ -58,6 +58,17 @@ export function settingsBackend(
         settings = { ...baseSettings(), ...patch, updatedAt: "2026-01-02T00:00:00.000Z" };
         return Promise.resolve(ok({ data: settings, undo: null }));
       },
+      updatePreferences: ({ patch }) => {
+        if (failSettings.on)
+          return Promise.resolve(err(new ValidationError({ message: "role refused" })));
+        const current = baseSettings();
+        settings = {
+          ...current,
+          preferencesJson: { ...current.preferencesJson, ...patch },
+          updatedAt: "2026-01-02T00:00:00.000Z",
+        };
+        return Promise.resolve(ok({ data: settings, undo: null }));
+      },
       completeOnboardingStep: ({ step, dismissedAt }) => {
         const current = baseOnboarding();
         onboarding = {
@@ -96,6 +107,11 @@ export function settingsBackend(
     stored: () => ({ settings, onboarding }),
     failSettings,
     setAuth: (state: AuthState) => auth$.next(state),
+    /** Another writer of the page stores a preference key behind the store's back. */
+    storeElsewhere: (key: string, value: boolean) => {
+      const current = baseSettings();
+      settings = { ...current, preferencesJson: { ...current.preferencesJson, [key]: value } };
+    },
     signOut: () => auth$.next({ status: "signed-out" }),
   };
 }
