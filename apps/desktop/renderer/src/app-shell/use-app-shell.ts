@@ -99,6 +99,7 @@ import { useOnboardingFinale } from "./use-onboarding-finale";
 import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { onboardingFlows } from "./onboarding-flows";
+import { ONBOARDING_SCREEN_MOUNTED } from "./mounts/onboarding-screen";
 import {
   settingsServicesFrom,
   useSettingsReadModel,
@@ -437,7 +438,8 @@ export function useAppShell(
     finaleFinishing: finale.finishing,
     isRecording: finale.isRecording,
   });
-  const { onboardingGateActive, guidedRecordingArmed } = gates;
+  const onboardingGateActive = ONBOARDING_SCREEN_MOUNTED && gates.onboardingGateActive;
+  const guidedRecordingArmed = ONBOARDING_SCREEN_MOUNTED && gates.guidedRecordingArmed;
   const capturistIntroDue =
     gates.onboardingComplete &&
     settingsReadModel.status === "ready" &&
@@ -544,9 +546,8 @@ export function useAppShell(
   const recording = useShellRecording({
     container: sdkConfigured && container ? container : null,
     isSignedIn: signedIn,
-    // No onboarding screen is mounted in this page yet, so nothing could finish setup: a
-    // recording is never held back for it.
-    onboardingComplete: true,
+    // Without an onboarding screen nothing could finish setup, so no recording waits for it.
+    onboardingComplete: ONBOARDING_SCREEN_MOUNTED ? gates.onboardingComplete : true,
     guidedRecordingArmed,
     capturistIntroDue,
     projects: appData.projects,
@@ -866,7 +867,8 @@ export function useAppShell(
     notionAuth: appData.notionAuth,
     jiraAuth: appData.jiraAuth,
     setTrackerAuth: setTrackerAuthState,
-    shouldOpenIntegrationSettingsForRedirect: !onboardingActive && !onboardingGateActive,
+    shouldOpenIntegrationSettingsForRedirect:
+      !onboardingActive && !onboardingGateActive && !gates.onboardingSettingsLoading,
     contextKey: [userId, navigation.activeView, navigation.data.selectedSdkDocumentId].join(":"),
     accessRequests: trackerAccess,
     documents: tickets,
@@ -1191,6 +1193,9 @@ export function useAppShell(
       workspacesLoadFailed,
       activeWorkspaceId,
       ...gates,
+      onboardingGateActive,
+      guidedRecordingArmed,
+      onboardingFinalePhase: guidedRecordingArmed ? gates.onboardingFinalePhase : "idle",
       settingsReadModel,
       settingsActions,
       capturistIntroDue,
