@@ -38,6 +38,7 @@ declare const zorviaPage: {
   showPlayer(setup: HarnessSetup): void;
   selectRecording(id: string): void;
   requestPlay(): void;
+  jumpTo(ms: number): Promise<void>;
   harnessLog(): { edits: number; expands: number; fallbackAsks: string[]; refreshAsks: string[] };
   videoState(): VideoState | null;
   watchRates(): void;
@@ -293,6 +294,35 @@ describe("the recording player in the main window's page", () => {
       .poll(async () => (await video())?.currentTime ?? 0, { timeout: 20_000 })
       .toBeGreaterThan(0.2);
     expect((await log()).expands).toBe(1);
+  });
+
+  it("a jump plays from the moment asked for, and a jump to the clip's end stays there", async () => {
+    await show({
+      recordings: [recording("jump", clipA)],
+      pane: { width: 480, height: null },
+      canEdit: false,
+    });
+    await framesOf(/first\.mp4/);
+    await page.evaluate(() => zorviaPage.jumpTo(6_000));
+    await expect.poll(async () => (await video())?.currentTime ?? 0).toBeGreaterThan(6.2);
+    expect((await video())!.currentTime).toBeLessThan(12);
+
+    // Once it has ended, playing it again starts it over: a ticket stamped at its end would
+    // show 0:00 after its jump.
+    await page.evaluate(() => zorviaPage.jumpTo(11_000));
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector("video")!.ended), { timeout: 10_000 })
+      .toBe(true);
+    await page.evaluate(() => zorviaPage.jumpTo(12_000));
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const element = document.querySelector("video")!;
+          return element.seeking ? -1 : element.currentTime;
+        }),
+      )
+      .toBe(12);
+    expect((await video())!.paused).toBe(true);
   });
 
   it.each([

@@ -226,3 +226,21 @@ export function watchRates(): void {
 export function ratesSeen(): string[] {
   return [...rateLog];
 }
+
+/**
+ * Jumps the player to a moment and plays, as a ticket's time badge does; settles once the
+ * player has taken the jump.
+ */
+export function jumpTo(ms: number): Promise<void> {
+  update((now) => ({ ...now, seekTargetMs: null }));
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      update((now) => ({
+        ...now,
+        seekTargetMs: ms,
+        playRequestNonce: now.playRequestNonce + 1,
+      }));
+      requestAnimationFrame(() => resolve());
+    }),
+  );
+}

@@ -281,6 +281,8 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
     lastPlayRequest.current = nonce;
     const video = element();
     if (!video) return;
+    // Played at its very end the clip starts over; a jump to its last moment shows that moment.
+    if (video.duration > 0 && video.currentTime >= video.duration) return;
     ignore(() => video.play());
     if (!video.paused) return;
     const retry = () => ignore(() => video.play());
