@@ -32,6 +32,14 @@ export function SharedDocumentScreen({
       }
       onTicketSelectionChange={actions.setDocumentTicketSelectionContext}
       onDocumentCommandsChange={actions.setDocumentCommands}
+      onCreateLinearIssue={(request) =>
+        actions.openDocumentLinearExport(request, { source: "shared" })
+      }
+      onCreateJiraIssue={(request) => actions.openDocumentJiraExport(request, { source: "shared" })}
+      onCreateNotionPage={actions.openDocumentNotionExport}
+      connectedExportProviders={data.connectedExportProviders}
+      onRequestExportConnect={actions.openExportConnectPicker}
+      linearExportPending={data.linearExportPending}
       {...(ticketFilter ? { shareTicketFilterIds: ticketFilter } : {})}
     />
   );

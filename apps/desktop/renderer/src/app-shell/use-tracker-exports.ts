@@ -201,6 +201,9 @@ export function useTrackerExports(inputs: TrackerExportsInputs) {
       connectedExportProviders,
     },
     actions: {
+      setLinearAuth,
+      setJiraAuth,
+      setNotionAuth,
       connectLinear: linear.connectLinear,
       connectLinearForExport: linear.connectLinearForExport,
       setLinearExportConnectPromptOpen: linear.setLinearExportConnectPromptOpen,
