@@ -100,6 +100,7 @@ import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { onboardingFlows } from "./onboarding-flows";
 import { ONBOARDING_SCREEN_MOUNTED } from "./mounts/onboarding-screen";
+import { setRecordingCuesEnabled } from "../recording/page-recording-environment";
 import {
   settingsServicesFrom,
   useSettingsReadModel,
@@ -409,6 +410,8 @@ export function useAppShell(
     devices.data.nativeSettings,
     { services: settingsServices, cloudUnavailable: services.cloudUnavailable },
   );
+  const soundEffectsEnabled = settingsReadModel.settings?.soundEffectsEnabled !== false;
+  useEffect(() => setRecordingCuesEnabled(soundEffectsEnabled), [soundEffectsEnabled]);
   const settingsSync = useShellSettingsSync({
     reads: { settingsReadModel, settingsActions, onboardingFinaleArmed: finale.armed },
     callbacks: {

@@ -15,6 +15,13 @@ const CUE_FILES = {
   error: "sounds/recording-cancel.mp3",
 } as const;
 
+let cuesEnabled = true;
+
+/** The user's sound-effects preference; every cue player of the page follows it. */
+export function setRecordingCuesEnabled(enabled: boolean): void {
+  cuesEnabled = enabled;
+}
+
 /** One audio element per cue, loaded up front so the cue plays without a delay. */
 export function cuePlayer(): (cue: keyof typeof CUE_FILES) => void {
   const elements = new Map<string, HTMLAudioElement>();
@@ -29,6 +36,7 @@ export function cuePlayer(): (cue: keyof typeof CUE_FILES) => void {
   };
   if (typeof Audio === "function") for (const file of Object.values(CUE_FILES)) element(file);
   return (cue) => {
+    if (!cuesEnabled) return;
     const audio = element(CUE_FILES[cue]);
     if (!audio) return;
     try {
