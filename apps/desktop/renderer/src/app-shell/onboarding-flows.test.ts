@@ -1,8 +1,11 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
-import type { OnboardingState } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
 import { useSettingsReadModel } from "../settings";
-import { SETTINGS_USER, settingsBackend } from "../stores/settings/testing/settings-backend";
+import {
+  SETTINGS_USER,
+  onboardingRowOf,
+  settingsBackend,
+} from "../stores/settings/testing/settings-backend";
 import { gateScreen } from "./gate-chain";
 import { readStartupGate, writeStartupGate } from "./local-records";
 import { onboardingFlows } from "./onboarding-flows";
@@ -139,15 +142,11 @@ describe("a reset through the settings read model", () => {
     ],
   ])("%s and sends a finished user back into onboarding", async (_name, flow, complete) => {
     const backend = settingsBackend({
-      onboarding: {
-        ownerId: SETTINGS_USER,
-        createdBy: SETTINGS_USER,
+      onboarding: onboardingRowOf({
         completedSteps: ["profile", "capture-mode", "record-video"],
         currentStep: "record-video",
         dismissedAt: "2026-01-01T00:00:00.000Z",
-        createdAt: "2026-01-01T00:00:00.000Z",
-        updatedAt: "2026-01-01T00:00:00.000Z",
-      } as OnboardingState,
+      }),
     });
     const { result } = renderHook(() =>
       useSettingsReadModel({ onboardingCompletedAt: "" }, { services: backend.deps }),

@@ -1,5 +1,6 @@
 import type { OnboardingState, UserSettings } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
+import { onboardingRowOf } from "../stores/settings/testing/settings-backend";
 import { buildSettingsReadModel, type SettingsStoreSnapshot } from "./settings-read-model";
 
 const PUBLIC = {
@@ -32,16 +33,7 @@ function settingsRow(change: Partial<UserSettings> = {}): UserSettings {
 }
 
 function onboardingRow(change: Partial<OnboardingState> = {}): OnboardingState {
-  return {
-    ownerId: "u1",
-    createdBy: "u1",
-    completedSteps: [],
-    currentStep: "welcome",
-    dismissedAt: null,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    updatedAt: "2026-02-03T04:05:06.000Z",
-    ...change,
-  } as OnboardingState;
+  return onboardingRowOf({ updatedAt: "2026-02-03T04:05:06.000Z", ...change });
 }
 
 function snapshot(change: Partial<SettingsStoreSnapshot> = {}): SettingsStoreSnapshot {

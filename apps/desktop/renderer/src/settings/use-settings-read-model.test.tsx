@@ -1,7 +1,11 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import type { OnboardingState } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
-import { SETTINGS_USER, settingsBackend } from "../stores/settings/testing/settings-backend";
+import {
+  SETTINGS_USER,
+  onboardingRowOf,
+  settingsBackend,
+} from "../stores/settings/testing/settings-backend";
 import { useSettingsReadModel } from "./use-settings-read-model";
 
 const PUBLIC = { theme: "system", soundEffectsEnabled: true, onboardingCompletedAt: "" };
@@ -17,16 +21,8 @@ function mount(
   return { backend, hook, model: () => hook.result.current.model };
 }
 
-function onboardingRow(steps: string[], dismissedAt: string | null = null): OnboardingState {
-  return {
-    ownerId: SETTINGS_USER,
-    createdBy: SETTINGS_USER,
-    completedSteps: steps,
-    currentStep: steps.at(-1) ?? "welcome",
-    dismissedAt,
-    createdAt: "2026-01-01T00:00:00.000Z",
-    updatedAt: "2026-01-01T00:00:00.000Z",
-  } as OnboardingState;
+function onboardingRow(steps: string[]): OnboardingState {
+  return onboardingRowOf({ completedSteps: steps, currentStep: steps.at(-1) ?? "welcome" });
 }
 
 describe("the settings read model hook", () => {

@@ -7,6 +7,20 @@ export const SETTINGS_USER = "0190a000-0000-7000-8000-000000000001" as UserSetti
 let counter = 0;
 const newId = () => `0190a000-0000-7000-8000-${String((counter += 1)).padStart(12, "0")}`;
 
+/** An onboarding row of the test user, with the given fields changed. */
+export function onboardingRowOf(change: Partial<OnboardingState> = {}): OnboardingState {
+  return {
+    ownerId: SETTINGS_USER,
+    createdBy: SETTINGS_USER,
+    completedSteps: [],
+    currentStep: "welcome",
+    dismissedAt: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    ...change,
+  } as OnboardingState;
+}
+
 /** A backend that stores what the settings use cases are asked to write. */
 export function settingsBackend(
   initial: { settings?: UserSettings | null; onboarding?: OnboardingState | null } = {},
