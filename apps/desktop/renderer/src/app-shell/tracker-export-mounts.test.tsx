@@ -138,9 +138,10 @@ describe("TrackerExportMounts", () => {
   it("opens an export dialog while its request is present and closes it only when no export runs", () => {
     const idle = model({ linearExportRequest: linearRequest });
     render(<TrackerExportMounts model={idle.shell} />);
-    const dialog = screen.getByTestId("linear-export-dialog");
-    expect(dialog.textContent).toContain("First");
-    expect(dialog.textContent).toContain("Second");
+    expect(screen.getByTestId("linear-export-dialog")).toBeTruthy();
+    expect((screen.getByLabelText("Ticket 1 title") as HTMLInputElement).value).toBe("First");
+    expect((screen.getByLabelText("Ticket 2 title") as HTMLInputElement).value).toBe("Second");
+    expect(screen.getByRole("button", { name: "Create 2 tickets" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(idle.stores.linear.close).toHaveBeenCalledTimes(1);
     fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });

@@ -79,6 +79,7 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
             : "unassigned"
         }
         onModeChange={data.linearExportStore.updateMode}
+        onPreviewTitleChange={data.linearExportStore.updatePreviewIssueTitle}
         onOpenChange={closeUnlessPending(data.linearExportPending, data.linearExportStore.close)}
         onSubmit={() => void actions.submitLinearExport()}
       />
@@ -110,6 +111,7 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
         combinedTitleGenerating={data.jiraCombinedTitleGenerating}
         onDestinationChange={actions.selectJiraDestination}
         onModeChange={data.jiraExportStore.updateMode}
+        onPreviewTitleChange={data.jiraExportStore.updatePreviewIssueTitle}
         onOpenChange={closeUnlessPending(data.jiraExportPending, data.jiraExportStore.close)}
         onSubmit={() => void actions.submitJiraExport()}
       />

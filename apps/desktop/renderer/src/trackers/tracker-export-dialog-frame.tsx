@@ -16,6 +16,17 @@ export interface TrackerExportDialogFrameProps {
   description: string;
   /** The titles of what the export creates, one row each. */
   rows: readonly string[];
+  /** What one row is called in its field's name: "Ticket 1 title". */
+  rowNoun: string;
+  /** The row whose title is being generated, if any. */
+  generatingRow?: number | null;
+  onRowTitleChange?: (index: number, title: string) => void;
+  /** One issue for the selection or one per task, when several tasks are chosen. */
+  modeChoice?: {
+    mode: "combined" | "separate";
+    taskCount: number;
+    onChange(mode: "combined" | "separate"): void;
+  } | null;
   loading: boolean;
   pending: boolean;
   message: string;
@@ -38,6 +49,25 @@ export function TrackerExportDialogFrame(props: TrackerExportDialogFrameProps) {
           <DialogTitle>{props.title}</DialogTitle>
           <DialogDescription>{props.description}</DialogDescription>
         </DialogHeader>
+        {props.modeChoice && (
+          <label className="flex items-center justify-between gap-3 text-[13px]">
+            <span className="font-medium">Issue creation</span>
+            <select
+              aria-label="Issue creation"
+              className="rounded-md border border-border bg-surface px-2 py-1"
+              value={props.modeChoice.mode}
+              disabled={props.pending}
+              onChange={(event) =>
+                props.modeChoice?.onChange(event.target.value as "combined" | "separate")
+              }
+            >
+              <option value="combined">{`Create 1 ${props.rowNoun.toLowerCase()}`}</option>
+              <option value="separate">
+                {`Create ${props.modeChoice.taskCount} ${props.rowNoun.toLowerCase()}s`}
+              </option>
+            </select>
+          </label>
+        )}
         {props.rows.length > 0 && (
           <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
             {props.rows.map((row, index) => (
@@ -45,7 +75,19 @@ export function TrackerExportDialogFrame(props: TrackerExportDialogFrameProps) {
                 <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
                   {index + 1}
                 </span>
-                <span className="truncate">{row}</span>
+                <input
+                  aria-label={`${props.rowNoun} ${index + 1} title`}
+                  className="min-w-0 flex-1 rounded-md border border-border bg-surface px-2 py-1"
+                  value={row}
+                  disabled={props.pending || !props.onRowTitleChange}
+                  onChange={(event) => props.onRowTitleChange?.(index, event.target.value)}
+                />
+                {props.generatingRow === index && (
+                  <span className="flex items-center gap-1 text-muted-foreground">
+                    <Loader2 aria-hidden className="size-3 animate-spin" />
+                    Improving...
+                  </span>
+                )}
               </li>
             ))}
           </ol>

@@ -53,10 +53,33 @@ function counted(count: number, one: string, many: string): string {
   return count === 1 ? one : `Create ${count} ${many}`;
 }
 
+/** The rows, the generating row and the mode choice the two issue dialogs share. */
+function issueRows(props: IssueExportDialogProps) {
+  const request = props.request;
+  const rows = exportPreviewTitles(request);
+  const combinedShown =
+    request !== null &&
+    request.taskIds.length > 0 &&
+    !(request.mode === "separate" && request.taskIssues.length > 0);
+  const blank = rows.some((row) => row.trim() === "");
+  return {
+    rows,
+    blank,
+    generatingRow: props.combinedTitleGenerating && combinedShown ? 0 : null,
+    ...(props.onPreviewTitleChange ? { onRowTitleChange: props.onPreviewTitleChange } : {}),
+    modeChoice:
+      request && request.taskIds.length > 1 && props.onModeChange
+        ? { mode: request.mode, taskCount: request.taskIds.length, onChange: props.onModeChange }
+        : null,
+  };
+}
+
 export function LinearExportDialog(props: LinearExportDialogProps) {
-  const rows = exportPreviewTitles(props.request);
+  const { rows, blank, ...editing } = issueRows(props);
   return (
     <TrackerExportDialogFrame
+      {...editing}
+      rowNoun="Ticket"
       testId="linear-export-dialog"
       open={props.open && props.request !== null}
       title="Create Linear tickets"
@@ -66,7 +89,7 @@ export function LinearExportDialog(props: LinearExportDialogProps) {
       pending={props.pending}
       message={props.message}
       submitLabel={counted(rows.length, "Create ticket", "tickets")}
-      submitDisabled={(props.destination["teamId"] ?? "").trim() === ""}
+      submitDisabled={blank || (props.destination["teamId"] ?? "").trim() === ""}
       onOpenChange={props.onOpenChange}
       onSubmit={props.onSubmit}
     />
@@ -74,9 +97,11 @@ export function LinearExportDialog(props: LinearExportDialogProps) {
 }
 
 export function JiraExportDialog(props: JiraExportDialogProps) {
-  const rows = exportPreviewTitles(props.request);
+  const { rows, blank, ...editing } = issueRows(props);
   return (
     <TrackerExportDialogFrame
+      {...editing}
+      rowNoun="Issue"
       testId="jira-export-dialog"
       open={props.open && props.request !== null}
       title="Create Jira issues"
@@ -86,7 +111,7 @@ export function JiraExportDialog(props: JiraExportDialogProps) {
       pending={props.pending}
       message={props.message}
       submitLabel={counted(rows.length, "Create issue", "issues")}
-      submitDisabled={(props.destination["projectId"] ?? "").trim() === ""}
+      submitDisabled={blank || (props.destination["projectId"] ?? "").trim() === ""}
       onOpenChange={props.onOpenChange}
       onSubmit={props.onSubmit}
     />
@@ -97,6 +122,7 @@ export function NotionExportDialog(props: NotionExportDialogProps) {
   const title = props.title || props.request?.defaultTitle || "";
   return (
     <TrackerExportDialogFrame
+      rowNoun="Page"
       testId="notion-export-dialog"
       open={props.open && props.request !== null}
       title="Export to Notion"

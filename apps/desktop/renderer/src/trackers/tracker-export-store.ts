@@ -1,4 +1,6 @@
 import { state } from "../deepstate";
+import { NO_TITLE_EDITS, withCombinedTitle, withTypedTitle } from "./issue-title-edits";
+import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 
 /** A Linear or Jira dialog request, or Notion's. */
 export type EditableExportRequest = object;
@@ -12,6 +14,7 @@ function initialExportState<Request>() {
     pending: false,
     message: "",
     combinedTitleGenerating: false,
+    titleEdits: NO_TITLE_EDITS,
   };
 }
 
@@ -21,6 +24,11 @@ export type TrackerExportState<Request> = ReturnType<typeof initialExportState<R
 export function createTrackerExportStore<Request extends EditableExportRequest>(name: string) {
   const rx = state(initialExportState<Request>(), { name });
   const request = () => rx.request.get() as Request | null;
+  // Title edits apply to Linear and Jira requests, the ones with preview titles.
+  const issueRequest = () => {
+    const current = request() as (Request & Partial<TrackerExportDialogRequest>) | null;
+    return current?.preview ? (current as unknown as TrackerExportDialogRequest) : null;
+  };
   return {
     rx,
     getState: () => rx.get() as TrackerExportState<Request>,
@@ -28,8 +36,27 @@ export function createTrackerExportStore<Request extends EditableExportRequest>(
       rx.update((draft) => {
         draft.request.set(next as never);
         draft.message.set("");
+        draft.titleEdits.set(NO_TITLE_EDITS);
         draft.combinedTitleGenerating.set(false);
       });
+    },
+    setCombinedTitleGenerating: (generating: boolean) => rx.combinedTitleGenerating.set(generating),
+    /** A typed title, stored as typed; ignored while an export is being submitted. */
+    updatePreviewIssueTitle(index: number, title: string): void {
+      const current = issueRequest();
+      if (!current || rx.pending.get()) return;
+      const typed = withTypedTitle(current, rx.titleEdits.get(), index, title);
+      if (!typed) return;
+      rx.update((draft) => {
+        draft.request.set(typed.request as never);
+        draft.titleEdits.set(typed.edits);
+      });
+    },
+    /** A generated combined title, unless the user already typed one. */
+    applyGeneratedCombinedTitle(title: string): void {
+      const current = issueRequest();
+      if (!current || title.trim() === "" || rx.titleEdits.combined.get()) return;
+      rx.request.set(withCombinedTitle(current, title) as never);
     },
     clearRequest(): void {
       rx.request.set(null);
@@ -47,6 +74,7 @@ export function createTrackerExportStore<Request extends EditableExportRequest>(
       rx.update((draft) => {
         draft.request.set(null);
         draft.message.set("");
+        draft.titleEdits.set(NO_TITLE_EDITS);
         draft.combinedTitleGenerating.set(false);
       });
     },

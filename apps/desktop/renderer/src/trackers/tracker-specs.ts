@@ -12,6 +12,8 @@ export interface TrackerSpec {
   restartText: string;
   /** Shown when an export is submitted without a place to go. */
   noDestinationText: string;
+  /** Whether an export of several tasks asks the main process for a combined title. */
+  combinedTitle: boolean;
 }
 
 export const LINEAR: TrackerSpec = {
@@ -23,6 +25,7 @@ export const LINEAR: TrackerSpec = {
   destinationsCall: "listLinearDestinations",
   restartText: "Restart Zorvia to enable Linear ticket creation.",
   noDestinationText: "Choose a Linear team before creating issues.",
+  combinedTitle: true,
 };
 
 export const JIRA: TrackerSpec = {
@@ -34,6 +37,7 @@ export const JIRA: TrackerSpec = {
   destinationsCall: "listJiraDestinations",
   restartText: "Restart Zorvia to enable Jira issue creation.",
   noDestinationText: "Choose a Jira site before creating issues.",
+  combinedTitle: true,
 };
 
 export const NOTION: TrackerSpec = {
@@ -45,4 +49,5 @@ export const NOTION: TrackerSpec = {
   destinationsCall: null,
   restartText: "Restart Zorvia to enable Notion export.",
   noDestinationText: "Choose a Notion destination page before exporting.",
+  combinedTitle: false,
 };

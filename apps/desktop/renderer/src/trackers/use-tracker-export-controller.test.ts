@@ -157,4 +157,45 @@ describe("useTrackerExportController", () => {
     act(() => current().store.close());
     expect(current().state.request).toBeNull();
   });
+
+  it("asks for a combined title for two or more tasks, and only the newest answer counts", async () => {
+    const answers: ((title: string) => void)[] = [];
+    const generate = vi.fn(
+      (_input: unknown) => new Promise<string>((resolve) => answers.push(resolve)),
+    );
+    fakeBridge({ connected: true }, { generateCombinedLinearTitle: generate });
+    const { current } = rig({ connected: true });
+    const issue = (title: string, body = "") => ({ title, body, screenshots: [] });
+    const twoTasks = (id: string) =>
+      ({
+        id,
+        taskIds: ["a", "b"],
+        mode: "separate",
+        wholeIssue: issue("Doc"),
+        combinedIssue: issue("Both", "x".repeat(5000)),
+        taskIssues: [issue("A"), issue("B")],
+        preview: { wholeIssue: { title: "Doc" }, combinedIssue: { title: "Both" }, taskIssues: [] },
+      }) as unknown as TrackerExportDialogRequest;
+
+    await act(async () => current().openExport({ ...twoTasks("one"), taskIds: ["a"] }));
+    expect(generate).not.toHaveBeenCalled();
+
+    await act(async () => current().openExport(twoTasks("first")));
+    await act(async () => current().openExport(twoTasks("second")));
+    expect(generate).toHaveBeenCalledTimes(2);
+    expect(generate.mock.calls[0]![0]).toEqual({
+      sourceTitle: "Doc",
+      tasks: [{ title: "A" }, { title: "B" }],
+      body: "x".repeat(4000),
+    });
+    await act(async () => answers[0]!("Late title"));
+    expect(current().state).toMatchObject({ combinedTitleGenerating: true });
+    expect(current().state.request).toMatchObject({
+      id: "second",
+      combinedIssue: { title: "Both" },
+    });
+    await act(async () => answers[1]!("Fresh title"));
+    expect(current().state).toMatchObject({ combinedTitleGenerating: false });
+    expect(current().state.request).toMatchObject({ combinedIssue: { title: "Fresh title" } });
+  });
 });

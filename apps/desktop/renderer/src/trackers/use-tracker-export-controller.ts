@@ -13,6 +13,7 @@ import {
   type TrackerExportState,
   type TrackerExportStore,
 } from "./tracker-export-store";
+import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import type { TrackerSpec } from "./tracker-specs";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
@@ -77,6 +78,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
   const state = useSelect(store.rx) as TrackerExportState<Request>;
 
   // Late answers act on the prompt as it is now, so the copy that counts lives in a ref.
+  const titleRun = useRef(0);
   const promptRef = useRef<ExportConnectPromptState<Request>>(closedConnectPrompt());
   const [prompt, setPrompt] = useState(promptRef.current);
   const patch = useCallback((fields: Partial<ExportConnectPromptState<Request>>) => {
@@ -102,10 +104,34 @@ export function useTrackerExportController<Request extends EditableExportRequest
         store.setLoading(false);
       }
     };
+    const generateCombinedTitle = async (request: Request) => {
+      const generate = bridgeFunction<(input: unknown) => Promise<unknown>>(
+        "generateCombinedLinearTitle",
+      );
+      const issues = request as Partial<TrackerExportDialogRequest>;
+      if (!spec.combinedTitle || !generate || (issues.taskIds?.length ?? 0) < 2) return;
+      // Only the newest generation may set the title or end the generating flag.
+      const mine = (titleRun.current += 1);
+      store.setCombinedTitleGenerating(true);
+      try {
+        const title = await generate({
+          sourceTitle: issues.wholeIssue?.title ?? "",
+          tasks: (issues.taskIssues ?? []).map((issue) => ({ title: issue.title })),
+          body: (issues.combinedIssue?.body ?? "").slice(0, 4000),
+        });
+        if (titleRun.current === mine && typeof title === "string" && title !== "")
+          store.applyGeneratedCombinedTitle(title);
+      } catch {
+        // The combined title stays as the document made it.
+      } finally {
+        if (titleRun.current === mine) store.setCombinedTitleGenerating(false);
+      }
+    };
     const openInStore = (request: Request) => {
       if (store.rx.pending.get()) return;
       store.beginRequest(request);
       void loadIntoStore();
+      void generateCombinedTitle(request);
     };
     const finishExport = (request: Request) => {
       patch({ request: null, open: false, pending: false, oauthStarted: false, message: "" });
