@@ -881,6 +881,9 @@ export function useAppShell(
       setAppActiveView: (view) => navigation.actions.openNavigationView(view as never),
       setSettingsSection: (section) => navigation.actions.openSettings(section as never),
       showCopyNotice: notices.showCopyNotice,
+      track: (event, properties) =>
+        sdkConfigured &&
+        container?.get(IAnalyticsService).track(event as never, properties as never),
     },
   });
   const folderVisibility = useFolderWorkspaceVisibility({

@@ -43,6 +43,7 @@ export interface TrackerExportsInputs {
     setAppActiveView(view: string): void;
     setSettingsSection(section: string): void;
     showCopyNotice(text: string, durationMs?: number): void;
+    track?(event: string, properties: Record<string, unknown>): void;
   };
 }
 

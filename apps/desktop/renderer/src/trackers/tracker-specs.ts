@@ -14,6 +14,11 @@ export interface TrackerSpec {
   noDestinationText: string;
   /** Whether an export of several tasks asks the main process for a combined title. */
   combinedTitle: boolean;
+  /**
+   * Notion's way with sign-in results: each is toasted, the prompt shows the status text, and a
+   * switch to another Notion account empties the export store.
+   */
+  accountScoped: boolean;
 }
 
 export const LINEAR: TrackerSpec = {
@@ -26,6 +31,7 @@ export const LINEAR: TrackerSpec = {
   restartText: "Restart Zorvia to enable Linear ticket creation.",
   noDestinationText: "Choose a Linear team before creating issues.",
   combinedTitle: true,
+  accountScoped: false,
 };
 
 export const JIRA: TrackerSpec = {
@@ -38,6 +44,7 @@ export const JIRA: TrackerSpec = {
   restartText: "Restart Zorvia to enable Jira issue creation.",
   noDestinationText: "Choose a Jira site before creating issues.",
   combinedTitle: true,
+  accountScoped: false,
 };
 
 export const NOTION: TrackerSpec = {
@@ -50,4 +57,5 @@ export const NOTION: TrackerSpec = {
   restartText: "Restart Zorvia to enable Notion export.",
   noDestinationText: "Choose a Notion destination page before exporting.",
   combinedTitle: false,
+  accountScoped: true,
 };

@@ -1,7 +1,8 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import { LINEAR } from "./tracker-specs";
+import { appToast } from "../kit";
+import { LINEAR, NOTION } from "./tracker-specs";
 import { useTrackerExportController } from "./use-tracker-export-controller";
 
 const request = { id: "doc-1", taskIds: [] } as unknown as TrackerExportDialogRequest;
@@ -24,7 +25,7 @@ function fakeBridge(connectAnswer: unknown, extra: Record<string, unknown> = {})
   return { bridge, listeners };
 }
 
-function rig(initialAuth: unknown = { connected: false }, shouldOpen = true) {
+function rig(initialAuth: unknown = { connected: false }, shouldOpen = true, spec = LINEAR) {
   let auth = initialAuth;
   const callbacks = {
     setAuth: vi.fn((state: unknown) => {
@@ -34,14 +35,19 @@ function rig(initialAuth: unknown = { connected: false }, shouldOpen = true) {
     setAppActiveView: vi.fn(),
     setSettingsSection: vi.fn(),
     showCopyNotice: vi.fn(),
+    track: vi.fn(),
   };
   const hook = renderHook(() =>
-    useTrackerExportController<TrackerExportDialogRequest>(LINEAR, {
+    useTrackerExportController<TrackerExportDialogRequest>(spec, {
       reads: { auth, shouldOpenIntegrationSettingsForRedirect: shouldOpen },
       callbacks,
     }),
   );
-  return { hook, callbacks, current: () => hook.result.current };
+  const setAuth = (next: unknown) => {
+    auth = next;
+    hook.rerender();
+  };
+  return { hook, callbacks, setAuth, current: () => hook.result.current };
 }
 
 afterEach(() => {
@@ -197,5 +203,57 @@ describe("useTrackerExportController", () => {
     await act(async () => answers[1]!("Fresh title"));
     expect(current().state).toMatchObject({ combinedTitleGenerating: false });
     expect(current().state.request).toMatchObject({ combinedIssue: { title: "Fresh title" } });
+  });
+
+  it("tracks a disconnect only of a tracker that was connected, and still reports it", async () => {
+    const { bridge } = fakeBridge({ connected: false });
+    (bridge.linearAuth as Record<string, unknown>)["disconnect"] = vi.fn(async () => ({
+      connected: false,
+      message: "",
+    }));
+    const connected = rig({ connected: true });
+    await act(async () => void (await connected.current().disconnect()));
+    expect(connected.callbacks.track).toHaveBeenCalledWith("integration_disconnected", {
+      integration_type: "linear",
+    });
+    expect(connected.callbacks.setStatusMessage).toHaveBeenCalledWith("Linear disconnected.");
+    const idle = rig({ connected: false });
+    await act(async () => void (await idle.current().disconnect()));
+    expect(idle.callbacks.track).not.toHaveBeenCalled();
+  });
+
+  it("Notion toasts each sign-in result and empties its store when another account connects", () => {
+    const success = vi.spyOn(appToast, "success");
+    const failure = vi.spyOn(appToast, "error");
+    (globalThis as { zorvia?: unknown }).zorvia = {
+      notionAuth: {
+        onAuthRedirectResult: (listener: Listener) => ((redirect = listener), () => {}),
+      },
+      listNotionDestinations: async () => [],
+      createNotionPageFromContent: async () => ({}),
+    };
+    let redirect: Listener = () => {};
+    const account = { connected: true, ownerUserId: "o1", workspaceId: "w1" };
+    const { current, setAuth } = rig(account, false, NOTION);
+    act(() => redirect({ ok: true, state: { ...account, workspaceLabel: "Acme" }, message: "" }));
+    expect(success).toHaveBeenCalledWith("Notion connected", {
+      id: "notion-auth",
+      description: "Workspace: Acme",
+    });
+    act(() =>
+      redirect({ ok: false, state: { connected: false, authFailure: "Denied." }, message: "" }),
+    );
+    expect(failure).toHaveBeenCalledWith("Notion connection failed", {
+      id: "notion-auth",
+      description: "Denied.",
+    });
+
+    act(() => setAuth(account));
+    act(() => current().openExport(request));
+    expect(current().state.request).toEqual(request);
+    act(() => setAuth({ ...account, workspaceId: "w2" }));
+    expect(current().state.request).toBeNull();
+    success.mockRestore();
+    failure.mockRestore();
   });
 });

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { bridgeFunction, bridgeMember, record, subscribe } from "../bridge-adapters/bridge-access";
 import { rendererClipboard } from "../bridge-adapters";
+import { AnalyticsEvent } from "@zorvia/shared";
 import { useSelect } from "../deepstate";
+import { appToast } from "../kit";
 import {
   closedConnectPrompt,
   type ExportConnectPromptState,
@@ -31,6 +33,8 @@ export interface TrackerControllerCallbacks {
   setAppActiveView(view: string): void;
   setSettingsSection(section: string): void;
   showCopyNotice(text: string, durationMs?: number): void;
+  /** Analytics; a failure never reaches the user. */
+  track?(event: string, properties: Record<string, unknown>): void;
 }
 
 export interface TrackerControllerInput {
@@ -137,10 +141,11 @@ export function useTrackerExportController<Request extends EditableExportRequest
       patch({ request: null, open: false, pending: false, oauthStarted: false, message: "" });
       openInStore(request);
     };
-    const signIn = async (operation: string, fallback: string) => {
+    const signIn = async (operation: string, fallback: string, answered = () => {}) => {
       const call = bridgeFunction<() => Promise<unknown>>(`${authGroup}.${operation}`);
       if (!bridgeMember(authGroup) || !call) throw new Error(BRIDGE_UNAVAILABLE);
       const answer = await call();
+      answered();
       const { callbacks } = latest.current;
       callbacks.setAuth(answer);
       callbacks.setStatusMessage(text(record(answer).message) || fallback);
@@ -152,9 +157,21 @@ export function useTrackerExportController<Request extends EditableExportRequest
       const answer = record(outcome.state);
       const { callbacks, reads } = latest.current;
       callbacks.setAuth(outcome.state);
-      callbacks.setStatusMessage(
-        text(outcome.message) || text(answer.message) || text(answer.authFailure),
-      );
+      const status = text(outcome.message) || text(answer.message) || text(answer.authFailure);
+      callbacks.setStatusMessage(status);
+      if (spec.accountScoped) {
+        const label = text(answer.workspaceLabel);
+        if (outcome.ok === true)
+          appToast.success(`${spec.label} connected`, {
+            id: `${spec.provider}-auth`,
+            ...(label ? { description: `Workspace: ${label}` } : {}),
+          });
+        else
+          appToast.error(`${spec.label} connection failed`, {
+            id: `${spec.provider}-auth`,
+            ...(status ? { description: status } : {}),
+          });
+      }
       const current = promptRef.current;
       if (current.oauthStarted) {
         if (outcome.ok === true && answer.connected === true && current.request) {
@@ -164,7 +181,11 @@ export function useTrackerExportController<Request extends EditableExportRequest
         patch({
           pending: false,
           oauthStarted: false,
-          message: current.open ? text(outcome.message) || text(answer.authFailure) : "",
+          message: !current.open
+            ? ""
+            : spec.accountScoped
+              ? status
+              : text(outcome.message) || text(answer.authFailure),
         });
       } else if (reads.shouldOpenIntegrationSettingsForRedirect) {
         callbacks.setAppActiveView("settings");
@@ -177,7 +198,19 @@ export function useTrackerExportController<Request extends EditableExportRequest
       connect,
       reconnect: () => signIn("reconnect", `Opening ${label} sign-in.`),
       verify: () => signIn("verify", `${label} connection verified.`),
-      disconnect: () => signIn("disconnect", `${label} disconnected.`),
+      disconnect: () => {
+        const wasConnected = isConnected();
+        return signIn("disconnect", `${label} disconnected.`, () => {
+          if (!wasConnected) return;
+          try {
+            latest.current.callbacks.track?.(AnalyticsEvent.IntegrationDisconnected, {
+              integration_type: spec.provider,
+            });
+          } catch {
+            // Analytics never stops a disconnect.
+          }
+        });
+      },
       async connectForExport() {
         if (!promptRef.current.request) return;
         patch({ pending: true, oauthStarted: true, message: "" });
@@ -281,7 +314,21 @@ export function useTrackerExportController<Request extends EditableExportRequest
     };
   }, [spec, handleRedirect]);
 
-  const connected = record(input.reads.auth).connected === true;
+  // Another account's export must not go on under this one.
+  const auth = record(input.reads.auth);
+  const accountKey =
+    spec.accountScoped && auth.connected === true
+      ? `${text(auth.ownerUserId)}:${text(auth.workspaceId)}`
+      : "";
+  const lastAccount = useRef<string | null>(null);
+  useEffect(() => {
+    if (!spec.accountScoped) return;
+    const before = lastAccount.current;
+    lastAccount.current = accountKey;
+    if (before && before !== accountKey) store.reset();
+  }, [spec.accountScoped, accountKey, store]);
+
+  const connected = auth.connected === true;
   const connectPrompt = useMemo(
     () => ({ open: prompt.open, pending: prompt.pending, message: prompt.message }),
     [prompt.open, prompt.pending, prompt.message],
