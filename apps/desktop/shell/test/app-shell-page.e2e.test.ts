@@ -6,11 +6,11 @@ import { format } from "node:util";
 import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import { buildRecordingAnalysisRequest } from "@zorvia/sdk";
 import type { TempDir } from "@zorvia/test-support";
-import type { Browser, Page, Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { startLocalRun, type LocalRunRig } from "./local-run-rig";
+import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
 import { solidPng } from "./solid-png";
 import { writeTestPatternVideo } from "./test-pattern-video";
 
@@ -22,7 +22,6 @@ let rig: LocalRunRig;
 let userData: TempDir;
 let run: ZorviaLocalRun;
 let page: Page;
-let driver: Browser;
 
 async function shot(name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -37,24 +36,11 @@ beforeAll(async () => {
   const window = run.app.mainWindowController.getMainWindow();
   if (!window) throw new Error("the main window did not open");
   page = await run.host.browserPageOf(window);
-  driver = page.context().browser()!;
 }, 120_000);
 
 afterAll(async () => {
   await rig?.close();
 });
-
-/** The hand-off page the opener put in the app's browser. */
-async function handoffPage(): Promise<Page> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    for (const context of driver.contexts()) {
-      const found = context.pages().find((candidate) => candidate.url().includes("/auth/handoff"));
-      if (found) return found;
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error("the sign-in page did not open");
-}
 
 describe("the main window's app shell", () => {
   it("starts signed out on the welcome step", async () => {
@@ -91,15 +77,9 @@ describe("the main window's app shell", () => {
   it("signs in through the hand-off page with a code from the local mailbox and lands on Home", async () => {
     const email = "robin@app-shell.test";
     await run.standIns!.cloud.createUser(email, "correct horse battery");
-    await page.getByRole("button", { name: "Sign in" }).click();
-    const handoff = await handoffPage();
-    await handoff.getByLabel("Email").first().fill(email);
-    await handoff.getByRole("button", { name: "Send code" }).click();
-    await handoff.getByLabel("Code").waitFor();
-    const code = run.standIns!.cloud.mailbox.latest(email)!.data.code!;
-    await handoff.getByLabel("Code").fill(code);
-    if (SHOTS) await handoff.screenshot({ path: `${SHOTS}/handoff.png` });
-    await handoff.getByRole("button", { name: "Sign in" }).click();
+    await signInWithMailboxCode(run, page, email, async (handoff) => {
+      if (SHOTS) await handoff.screenshot({ path: `${SHOTS}/handoff.png` });
+    });
 
     // A new account belongs to no workspace yet: it starts one from the no-workspace screen.
     await page.getByText("You’re not in a workspace right now").waitFor({ timeout: 30_000 });

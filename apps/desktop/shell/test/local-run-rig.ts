@@ -1,4 +1,5 @@
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
+import type { Page } from "playwright-core";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
 
 export interface LocalRunRig {
@@ -43,4 +44,35 @@ export async function startLocalRun(options: {
       await userData.remove();
     },
   };
+}
+
+/** The hand-off page the opener put in the app's browser. */
+export async function handoffPageOf(page: Page): Promise<Page> {
+  const driver = page.context().browser()!;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    for (const context of driver.contexts()) {
+      const found = context.pages().find((candidate) => candidate.url().includes("/auth/handoff"));
+      if (found) return found;
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  throw new Error("the sign-in page did not open");
+}
+
+/** Signs the window in through the hand-off page with a code from the local mailbox. */
+export async function signInWithMailboxCode(
+  run: ZorviaLocalRun,
+  page: Page,
+  email: string,
+  beforeSubmit?: (handoff: Page) => Promise<void>,
+): Promise<void> {
+  await page.getByRole("button", { name: "Sign in" }).click();
+  const handoff = await handoffPageOf(page);
+  await handoff.getByLabel("Email").first().fill(email);
+  await handoff.getByRole("button", { name: "Send code" }).click();
+  await handoff.getByLabel("Code").waitFor();
+  const code = run.standIns!.cloud.mailbox.latest(email)!.data.code!;
+  await handoff.getByLabel("Code").fill(code);
+  await beforeSubmit?.(handoff);
+  await handoff.getByRole("button", { name: "Sign in" }).click();
 }

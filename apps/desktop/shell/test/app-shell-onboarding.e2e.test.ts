@@ -1,0 +1,96 @@
+import { type SupabaseClient, createClient } from "@supabase/supabase-js";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { ZorviaLocalRun } from "../src/main/start-local";
+import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
+
+let rig: LocalRunRig;
+let run: ZorviaLocalRun;
+let page: Page;
+let cloud: SupabaseClient;
+
+// Internal accounts are offered the onboarding resets in the command menu.
+const email = "rowan@zorvia.ai";
+const password = "correct horse battery";
+
+beforeAll(async () => {
+  rig = await startLocalRun({ tempPrefix: "zorvia-onboarding-" });
+  run = rig.run;
+  const window = run.app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await run.host.browserPageOf(window);
+  const standIns = run.standIns!;
+  await standIns.cloud.createUser(email, password);
+}, 120_000);
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+/** The onboarding row as the user reads it. */
+async function onboardingRow() {
+  const row = await cloud
+    .from("onboarding_states")
+    .select("completed_steps, dismissed_at")
+    .maybeSingle();
+  return row.data as { completed_steps: string[]; dismissed_at: string | null } | null;
+}
+
+/** What the page stored for the next launch's first frame. */
+function startupGate() {
+  return page.evaluate(() => JSON.parse(localStorage.getItem("zorvia.startup-gate.v1") ?? "null"));
+}
+
+async function runCommand(label: string): Promise<void> {
+  await page.keyboard.press("Control+K");
+  const menu = page.getByRole("dialog", { name: "Global Command Menu" });
+  await menu.getByText(label, { exact: true }).click();
+  await menu.waitFor({ state: "detached" });
+}
+
+describe("onboarding resets in the running app", () => {
+  it("sends a finished account back into onboarding, to the first capture and then all the way", async () => {
+    await signInWithMailboxCode(run, page, email);
+    await page.getByLabel("Workspace name").fill("Rowan Labs");
+    await page.getByRole("button", { name: "Create workspace" }).click();
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+
+    // Onboarding was finished on another machine.
+    const standIns = run.standIns!;
+    cloud = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    const signedIn = await cloud.auth.signInWithPassword({ email, password });
+    if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
+    const finished = await cloud.from("onboarding_states").upsert({
+      completed_steps: ["profile", "capture-mode", "record-video"],
+      current_step: "record-video",
+      dismissed_at: new Date().toISOString(),
+    });
+    expect(finished.error?.message ?? null).toBeNull();
+    await page.reload();
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await expect.poll(startupGate, { timeout: 15_000 }).toMatchObject({ onboardingComplete: true });
+
+    await runCommand("Internal: Reset onboarding to capture mode");
+    await page.getByText("Onboarding reset to the capture-mode step.").waitFor();
+    await expect.poll(onboardingRow, { timeout: 15_000 }).toMatchObject({
+      completed_steps: ["profile"],
+    });
+    expect(await startupGate()).toMatchObject({ signedIn: true, onboardingComplete: false });
+
+    await runCommand("Internal: Reset onboarding");
+    await page.getByText("Onboarding reset — the setup flow starts over.").waitFor();
+    await expect
+      .poll(onboardingRow, { timeout: 15_000 })
+      .toEqual({ completed_steps: [], dismissed_at: null });
+
+    // The next launch still owes onboarding: the cloud says so, not only this page.
+    await page.reload();
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    expect(await startupGate()).toMatchObject({ signedIn: true, onboardingComplete: false });
+  });
+});
