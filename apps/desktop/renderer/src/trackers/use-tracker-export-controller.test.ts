@@ -256,4 +256,15 @@ describe("useTrackerExportController", () => {
     success.mockRestore();
     failure.mockRestore();
   });
+
+  it("fetches destinations ahead once connected, so an export opens on them without asking again", async () => {
+    const { bridge } = fakeBridge({ connected: true });
+    const { current, setAuth } = rig({ connected: false });
+    expect(bridge.listLinearDestinations).not.toHaveBeenCalled();
+    await act(async () => setAuth({ connected: true }));
+    expect(bridge.listLinearDestinations).toHaveBeenCalledTimes(1);
+    await act(async () => current().openExport(request));
+    expect(bridge.listLinearDestinations).toHaveBeenCalledTimes(1);
+    expect(current().state.destinations).toEqual({ teams: [] });
+  });
 });

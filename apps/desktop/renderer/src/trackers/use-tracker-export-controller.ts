@@ -329,6 +329,12 @@ export function useTrackerExportController<Request extends EditableExportRequest
   }, [spec.accountScoped, accountKey, store]);
 
   const connected = auth.connected === true;
+  // Destinations are fetched ahead once the tracker is connected; the dialog loads again if this fails.
+  const { loadDestinations } = operations;
+  useEffect(() => {
+    if (connected && spec.destinationsCall && bridgeFunction(spec.destinationsCall))
+      void loadDestinations().catch(() => {});
+  }, [connected, spec.destinationsCall, loadDestinations]);
   const connectPrompt = useMemo(
     () => ({ open: prompt.open, pending: prompt.pending, message: prompt.message }),
     [prompt.open, prompt.pending, prompt.message],
