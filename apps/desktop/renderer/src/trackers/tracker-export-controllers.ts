@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import { JIRA, LINEAR, NOTION } from "./tracker-specs";
@@ -28,7 +29,11 @@ export function useLinearExportController(input: {
     reads: { ...input.reads, auth: input.reads.linearAuth },
     callbacks: { ...input.callbacks, setAuth: input.callbacks.setLinearAuth },
   });
-  const { state } = controller;
+  const { state, copyUrls } = controller;
+  const copyLinearIssueUrls = useMemo(
+    () => (result: CreatedIssues) => copyUrls(urlsOf(result)),
+    [copyUrls],
+  );
   return {
     linearExportStore: controller.store,
     linearExportState: state,
@@ -49,7 +54,7 @@ export function useLinearExportController(input: {
     loadLinearDestinations: controller.loadDestinations,
     openSdkDocumentLinearExport: controller.openExport,
     submitLinearExport: controller.submit,
-    copyLinearIssueUrls: (result: CreatedIssues) => controller.copyUrls(urlsOf(result)),
+    copyLinearIssueUrls,
   };
 }
 
@@ -61,7 +66,15 @@ export function useJiraExportController(input: {
     reads: { ...input.reads, auth: input.reads.jiraAuth },
     callbacks: { ...input.callbacks, setAuth: input.callbacks.setJiraAuth },
   });
-  const { state } = controller;
+  const { state, copyUrls, store } = controller;
+  const jiraActions = useMemo(
+    () => ({
+      selectJiraDestination: (destination: Record<string, string | undefined>) =>
+        store.rx.destination.set(destination),
+      copyJiraIssueUrls: (result: CreatedIssues) => copyUrls(urlsOf(result)),
+    }),
+    [store, copyUrls],
+  );
   return {
     jiraExportStore: controller.store,
     jiraExportState: state,
@@ -83,11 +96,10 @@ export function useJiraExportController(input: {
     verifyJira: controller.verify,
     disconnectJira: controller.disconnect,
     loadJiraDestinations: controller.loadDestinations,
-    selectJiraDestination: (destination: Record<string, string | undefined>) =>
-      controller.store.rx.destination.set(destination),
+    selectJiraDestination: jiraActions.selectJiraDestination,
     openSdkDocumentJiraExport: controller.openExport,
     submitJiraExport: controller.submit,
-    copyJiraIssueUrls: (result: CreatedIssues) => controller.copyUrls(urlsOf(result)),
+    copyJiraIssueUrls: jiraActions.copyJiraIssueUrls,
   };
 }
 
@@ -99,7 +111,16 @@ export function useNotionExportController(input: {
     reads: { ...input.reads, auth: input.reads.notionAuth },
     callbacks: { ...input.callbacks, setAuth: input.callbacks.setNotionAuth },
   });
-  const { state, store } = controller;
+  const { state, store, copyUrls } = controller;
+  const notionActions = useMemo(
+    () => ({
+      controls: {
+        selectDestination: (destinationId: string) => store.rx.destination.set({ destinationId }),
+      },
+      copyNotionPageUrl: (url: string) => copyUrls([url]),
+    }),
+    [store, copyUrls],
+  );
   return {
     notionExportStore: store,
     notionExportState: state,
@@ -123,6 +144,6 @@ export function useNotionExportController(input: {
     disconnectNotion: controller.disconnect,
     openSdkDocumentNotionExport: controller.openExport,
     submitNotionExport: controller.submit,
-    copyNotionPageUrl: (url: string) => controller.copyUrls([url]),
+    copyNotionPageUrl: notionActions.copyNotionPageUrl,
   };
 }
