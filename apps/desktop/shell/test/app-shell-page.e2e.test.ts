@@ -747,6 +747,13 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .poll(() => run.host.clipboard.readText(), { timeout: 15_000 })
       .toMatch(/\/share\/.+src=app_copy/);
     await page.getByText("Share link copied").waitFor();
+    // The document's share popover opens beside the copy and says so; Escape closes it first.
+    const panel = page.getByTestId("resource-share-dialog");
+    await panel.getByText("Link copied.").waitFor();
+    await panel.getByRole("region", { name: "General access" }).waitFor();
+    await shot("document-share-panel");
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
   });
 
@@ -889,6 +896,10 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .poll(() => run.host.clipboard.readText(), { timeout: 15_000 })
       .toMatch(/\/share\/[^?]+/);
     const token = /\/share\/([^?/]+)/.exec(await run.host.clipboard.readText())![1]!;
+    // The first Escape closes the share popover the copy opened, the second leaves the document.
+    await page.getByTestId("resource-share-dialog").getByText("Link copied.").waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByTestId("resource-share-dialog").waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
     await page.getByTestId("nav-home").click();
     await page.getByRole("heading", { name: "Home", level: 1 }).waitFor();
@@ -983,6 +994,24 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await expect
       .poll(() => page.getByRole("button", { name: "Mark all read" }).count(), { timeout: 15_000 })
       .toBe(0);
+
+    // A viewer's share opens read-only in the shared document view, which draws its own frame.
+    await rows.getByText("Kim's pricing notes").click();
+    const chrome = page.getByTestId("window-chrome");
+    await chrome.getByText("Shared with me").waitFor({ timeout: 30_000 });
+    const content = page.getByTestId("ticket-content-pane");
+    await content.getByText("Kim's pricing notes").waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId("sidebar").count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Edit document title" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Share document" }).waitFor({ timeout: 30_000 });
+    await shot("shared-document-viewer");
+    await chrome.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Shared with me", level: 1 }).waitFor();
+    // The folder's editor grant lets its document be edited.
+    await rows.getByText("Launch checklist").click();
+    await page.getByRole("button", { name: "Edit document title" }).waitFor({ timeout: 30_000 });
+    await page.getByTestId("window-chrome").getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Shared with me", level: 1 }).waitFor();
     await page.getByTestId("nav-home").click();
   });
   it("lands a share link that cannot be opened on the no-access screen, and Back leads to the shared list", async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { WorkspaceChatRoot, type WorkspaceChatRootProps } from "../assistant";
 import { isPseudoFolderId } from "../library";
+import { ResourceShareServicesProvider } from "../sharing";
 import { openSharedFolderId } from "./shared-document-route";
 import type { AppShellModel } from "./use-app-shell";
 
@@ -45,10 +46,17 @@ export function MainComposition({
   model: AppShellModel;
   children: ReactNode;
 }) {
-  return (
+  const area = (
     <div className="relative h-full min-h-0">
       {children}
       <WorkspaceChatRoot {...workspaceChatBindings(model)} />
     </div>
+  );
+  // Share panels anywhere in the window reach the page's sharing, clipboard and toasts.
+  const services = model.data.resourceShareServices;
+  return services ? (
+    <ResourceShareServicesProvider services={services}>{area}</ResourceShareServicesProvider>
+  ) : (
+    area
   );
 }

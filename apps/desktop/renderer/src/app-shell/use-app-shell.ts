@@ -1147,6 +1147,7 @@ export function useAppShell(
         ),
       ],
       agentShareTarget: documentShareLink.agentShareTarget,
+      resourceShareServices: sharing,
       documentTicketFocus: linkOpening.documentTicketFocus,
       openingDeepLink: linkOpening.openingDeepLink,
       sharedInboxModel: sharedInbox.model,

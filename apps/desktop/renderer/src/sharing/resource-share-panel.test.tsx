@@ -134,8 +134,8 @@ describe("ResourceSharePanel", () => {
     expect(copied).toEqual([]);
   });
 
-  it("shows the initial message on every opening, and reports closing to its owner", async () => {
-    const { services } = rig();
+  it("shows the initial message on every opening, reads access again for it, and reports closing", async () => {
+    const { services, sharing } = rig();
     const onOpenChange = vi.fn();
     const view = (open: boolean, initialMessage?: string) => (
       <ResourceShareServicesProvider services={services}>
@@ -152,7 +152,13 @@ describe("ResourceSharePanel", () => {
     await userEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(onOpenChange).toHaveBeenLastCalledWith(false);
     rerender(view(false));
+    const reads = sharing.getResourceForFolder.mock.calls.length;
     rerender(view(true, "Invite sent."));
     await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Invite sent."));
+    rerender(view(true, "Link copied."));
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe("Link copied."));
+    await waitFor(() =>
+      expect(sharing.getResourceForFolder.mock.calls.length).toBeGreaterThanOrEqual(reads + 3),
+    );
   });
 });

@@ -155,11 +155,13 @@ export function ResourceSharePanel(props: ResourceSharePanelProps) {
     };
   }, [open, services, resourceId, resourceType, reloads]);
 
+  // A message from whoever opened the panel follows a change (a copy, an invite): read again.
   useEffect(() => {
     if (!open) return;
     setMessage(initialMessage ?? "");
     setError("");
     setLinkCopied(false);
+    if (initialMessage) setReloads((count) => count + 1);
   }, [open, initialMessage]);
 
   const ticketKey = (props.ticketFilterIds ?? []).join(",");

@@ -4,6 +4,7 @@ import {
   describeGeneralAccess,
   resolveOrCreateShareLink,
   resolveShareAudience,
+  type ShareResourceAccess,
   type ShareTarget,
 } from "./share-links";
 
@@ -21,6 +22,23 @@ export interface ShareLinkCopyOptions {
 }
 
 const COPY_FAILED = "Could not copy the share link.";
+
+/** Minting a public link opens the resource to anyone with it, so the toast reads it afresh. */
+async function currentAccess(
+  sharing: NonNullable<HomeActionServices["sharing"]>,
+  target: ShareTarget,
+  before: ShareResourceAccess | null,
+): Promise<ShareResourceAccess | null> {
+  try {
+    const found =
+      target.type === "document"
+        ? await sharing.getResourceForDocument(target.id)
+        : await sharing.getResourceForFolder(target.id);
+    return found.error === null && found.data ? found.data : before;
+  } catch {
+    return before;
+  }
+}
 
 /** Resolves (or mints) the resource's link and copies it, tagged as an app copy. */
 export async function copyResourceShareLink(
@@ -65,7 +83,9 @@ export async function copyResourceShareLink(
             sharing: services.sharing,
             reads: services.audience,
             target,
-            resource: link.data.resource,
+            resource: link.data.minted
+              ? await currentAccess(services.sharing, target, link.data.resource)
+              : link.data.resource,
           })
         : null;
       services.toast.success("Share link copied", {

@@ -10,6 +10,7 @@ import {
   type ShareAudienceReads,
 } from "./share-links";
 import { useHomeSelectionActions } from "./use-home-selection-actions";
+import { copyResourceShareLink } from "./copy-resource-share-link";
 
 describe("describeGeneralAccess", () => {
   it.each([
@@ -149,6 +150,46 @@ describe("copying share links from the library", () => {
     expect(toast.success).toHaveBeenCalledWith("Share link copied", {
       id: "share-link-copied",
       description: "Everyone at Acme can edit; anyone with the link can view.",
+    });
+  });
+
+  it("tells the audience of a link it just minted, not of the resource before it", async () => {
+    const copied: string[] = [];
+    const toast = { success: vi.fn(), error: vi.fn(), loading: vi.fn(), message: vi.fn() };
+    let minted = false;
+    const sharing = {
+      getResourceForDocument: vi.fn(async () =>
+        ok(minted ? ({ id: "r-1", workspaceAccess: "none", linkAccess: "viewer" } as never) : null),
+      ),
+      getResourceForFolder: vi.fn(async () => ok(null)),
+      getShareLinkForResource: vi.fn(),
+      createPublicLinkForDocument: vi.fn(async () => {
+        minted = true;
+        return ok({ data: { token: "fresh" } } as never);
+      }),
+    };
+    const services = {
+      toast,
+      track: vi.fn(),
+      copyText: async (text: string) => void copied.push(text),
+      sharing,
+      audience: audienceReads().reads,
+      ids: { newId: () => "m-1" },
+      siteUrl: () => "https://zorvia.test",
+    } as unknown as HomeActionServices;
+    const outcome = await copyResourceShareLink(services, {
+      id: "d-9",
+      type: "document",
+      title: "New",
+    });
+    expect(outcome).toEqual({
+      status: "copied",
+      url: "https://zorvia.test/share/fresh?src=app_copy",
+      minted: true,
+    });
+    expect(toast.success).toHaveBeenCalledWith("Share link copied", {
+      id: "share-link-copied",
+      description: "Anyone with the link can view.",
     });
   });
 
