@@ -34,7 +34,7 @@ import { RemindersPresenterProvider } from "./reminders-presenter";
 import type { ThemePreference } from "./local-records";
 import type { AppShellModel } from "./use-app-shell";
 import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar-window-layout";
-import { shownSharedDocument } from "./shared-document-route";
+import { sharedAccessRole, shownSharedDocument } from "./shared-document-route";
 import { AssistantToggle } from "./assistant-toggle";
 import { SharedDocumentScreen } from "./shared-document-screen";
 import {
@@ -42,6 +42,19 @@ import {
   ownedDocumentShareInputs,
   ToolbarSharePill,
 } from "./share-panel-mounts";
+
+/** A document only a share reaches opens with the share's role, wherever it was opened from. */
+function sharedLinkMode({ data }: AppShellModel): {
+  mode?: "shared";
+  accessRole?: "viewer" | "editor";
+} {
+  const role = sharedAccessRole(
+    data.sharedInboxModel,
+    data.selectedSdkDocumentId,
+    data.tickets.map((ticket) => ticket.id),
+  );
+  return role ? { mode: "shared", accessRole: role } : {};
+}
 
 function sharedRoute({ data }: AppShellModel) {
   return {
@@ -103,6 +116,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
               key={data.selectedSdkDocumentId}
               documentId={data.selectedSdkDocumentId}
               folderOptions={data.documentFolderOptions}
+              {...sharedLinkMode(model)}
               readOnly={
                 data.readOnlyTicketIds.includes(data.selectedSdkDocumentId) ||
                 isSharedReadOnly(data.sharedInboxModel, data.selectedSdkDocumentId)

@@ -5,7 +5,11 @@ import {
   type SharedDocumentSelection,
   type SharedInboxLists,
 } from "../sharing";
-import { shownSharedDocument, type SharedRouteInputs } from "./shared-document-route";
+import {
+  sharedAccessRole,
+  shownSharedDocument,
+  type SharedRouteInputs,
+} from "./shared-document-route";
 
 const stamp = "2026-03-01T00:00:00Z";
 const lists: SharedInboxLists = {
@@ -141,5 +145,16 @@ describe("which shared document a view shows", () => {
     ["Home", route(memo, { activeView: "home" })],
   ])("shows none with %s", (_name, inputs) => {
     expect(shownSharedDocument(inputs)).toBeNull();
+  });
+});
+
+describe("the share's role for a document opened outside the shared lists", () => {
+  it.each([
+    ["a direct admin share reads as editor", "memo", [], "editor"],
+    ["a viewer folder grant", "plan", [], "viewer"],
+    ["a document the user's own lists hold", "memo", ["memo"], null],
+    ["a document no share reaches", "elsewhere", [], null],
+  ])("%s", (_name, documentId, own, role) => {
+    expect(sharedAccessRole(lists, documentId, own)).toBe(role);
   });
 });

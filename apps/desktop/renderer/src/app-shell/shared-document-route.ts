@@ -59,3 +59,25 @@ export function shownSharedDocument(inputs: SharedRouteInputs): ShownSharedDocum
     ? { document: selected }
     : null;
 }
+
+/**
+ * The share's role for a document the user reaches only through a share (opened from a link
+ * rather than a shared list), or none for the user's own and workspace documents.
+ */
+export function sharedAccessRole(
+  inbox: Pick<
+    SharedInboxModel,
+    "sharedDocuments" | "sharedFolderAccessByFolderId" | "sharedFolderDocumentsByFolderId"
+  >,
+  documentId: string,
+  ownDocumentIds: readonly string[],
+): "viewer" | "editor" | null {
+  if (ownDocumentIds.includes(documentId)) return null;
+  const direct = inbox.sharedDocuments.find((document) => document.id === documentId);
+  if (direct) return direct.role === "viewer" ? "viewer" : "editor";
+  for (const [folderId, access] of inbox.sharedFolderAccessByFolderId) {
+    const rows = inbox.sharedFolderDocumentsByFolderId.get(folderId) ?? [];
+    if (rows.some((row) => row.id === documentId)) return access.role;
+  }
+  return null;
+}
