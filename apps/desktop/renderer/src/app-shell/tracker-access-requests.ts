@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import type { TrackerProvider } from "../trackers/tracker-specs";
+import type { TrackerProvider } from "../trackers/tracker-profiles";
 
 export type RequestedTrackers = Record<TrackerProvider, boolean>;
 

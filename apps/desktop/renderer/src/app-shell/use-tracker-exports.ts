@@ -16,7 +16,7 @@ import {
   type TrackerExportDialogRequest,
   type TrackerExportSource,
 } from "../trackers/tracker-export-dialog-request";
-import type { TrackerProvider } from "../trackers/tracker-specs";
+import type { TrackerProvider } from "../trackers/tracker-profiles";
 import { useExportConnectPicker } from "../trackers/use-export-connect-picker";
 import type { TrackerAccessRequests } from "./tracker-access-requests";
 

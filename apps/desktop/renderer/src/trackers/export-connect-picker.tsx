@@ -8,7 +8,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "../kit";
-import type { TrackerProvider } from "./tracker-specs";
+import type { TrackerProvider } from "./tracker-profiles";
 
 export interface ExportConnectPickerProps {
   open: boolean;

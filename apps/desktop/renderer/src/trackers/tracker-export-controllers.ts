@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import { JIRA, LINEAR, NOTION } from "./tracker-specs";
+import { JIRA, LINEAR, NOTION } from "./tracker-profiles";
 import {
   useTrackerExportController,
   type TrackerControllerCallbacks,

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { ExportConnectPromptView } from "./export-connect-prompt-state";
-import type { TrackerProvider } from "./tracker-specs";
+import type { TrackerProvider } from "./tracker-profiles";
 
 const TRACKERS: readonly TrackerProvider[] = ["linear", "jira", "notion"];
 

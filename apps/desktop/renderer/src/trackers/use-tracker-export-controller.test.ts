@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import { appToast } from "../kit";
-import { LINEAR, NOTION } from "./tracker-specs";
+import { LINEAR, NOTION } from "./tracker-profiles";
 import { useTrackerExportController } from "./use-tracker-export-controller";
 
 const request = { id: "doc-1", taskIds: [] } as unknown as TrackerExportDialogRequest;
@@ -25,7 +25,7 @@ function fakeBridge(connectAnswer: unknown, extra: Record<string, unknown> = {})
   return { bridge, listeners };
 }
 
-function rig(initialAuth: unknown = { connected: false }, shouldOpen = true, spec = LINEAR) {
+function rig(initialAuth: unknown = { connected: false }, shouldOpen = true, profile = LINEAR) {
   let auth = initialAuth;
   const callbacks = {
     setAuth: vi.fn((state: unknown) => {
@@ -38,7 +38,7 @@ function rig(initialAuth: unknown = { connected: false }, shouldOpen = true, spe
     track: vi.fn(),
   };
   const hook = renderHook(() =>
-    useTrackerExportController<TrackerExportDialogRequest>(spec, {
+    useTrackerExportController<TrackerExportDialogRequest>(profile, {
       reads: { auth, shouldOpenIntegrationSettingsForRedirect: shouldOpen },
       callbacks,
     }),

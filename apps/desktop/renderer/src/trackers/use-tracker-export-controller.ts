@@ -16,7 +16,7 @@ import {
   type TrackerExportStore,
 } from "./tracker-export-store";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import type { TrackerSpec } from "./tracker-specs";
+import type { TrackerProfile } from "./tracker-profiles";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
 const RESTART_NOTICE_MS = 4500;
@@ -72,12 +72,12 @@ function errorText(error: unknown, fallback: string): string {
  * holds an export until the tracker is connected, and the store behind its export dialog.
  */
 export function useTrackerExportController<Request extends EditableExportRequest>(
-  spec: TrackerSpec,
+  profile: TrackerProfile,
   input: TrackerControllerInput,
 ): TrackerController<Request> {
   const latest = useRef(input);
   latest.current = input;
-  const [store] = useState(() => createTrackerExportStore<Request>(spec.storeName));
+  const [store] = useState(() => createTrackerExportStore<Request>(profile.storeName));
   useEffect(() => () => store.reset(), [store]);
   const state = useSelect(store.rx) as TrackerExportState<Request>;
 
@@ -91,11 +91,11 @@ export function useTrackerExportController<Request extends EditableExportRequest
   }, []);
 
   const operations = useMemo(() => {
-    const { label, authGroup } = spec;
+    const { label, authGroup } = profile;
     const isConnected = () => record(latest.current.reads.auth).connected === true;
     const loadIntoStore = async () => {
-      const call = spec.destinationsCall
-        ? bridgeFunction<() => Promise<unknown>>(spec.destinationsCall)
+      const call = profile.destinationsCall
+        ? bridgeFunction<() => Promise<unknown>>(profile.destinationsCall)
         : null;
       if (!call || store.rx.destinations.get()) return;
       store.setLoading(true);
@@ -113,7 +113,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
         "generateCombinedLinearTitle",
       );
       const issues = request as Partial<TrackerExportDialogRequest>;
-      if (!spec.combinedTitle || !generate || (issues.taskIds?.length ?? 0) < 2) return;
+      if (!profile.combinedTitle || !generate || (issues.taskIds?.length ?? 0) < 2) return;
       // Only the newest generation may set the title or end the generating flag.
       const mine = (titleRun.current += 1);
       store.setCombinedTitleGenerating(true);
@@ -159,16 +159,16 @@ export function useTrackerExportController<Request extends EditableExportRequest
       callbacks.setAuth(outcome.state);
       const status = text(outcome.message) || text(answer.message) || text(answer.authFailure);
       callbacks.setStatusMessage(status);
-      if (spec.accountScoped) {
+      if (profile.accountScoped) {
         const label = text(answer.workspaceLabel);
         if (outcome.ok === true)
-          appToast.success(`${spec.label} connected`, {
-            id: `${spec.provider}-auth`,
+          appToast.success(`${profile.label} connected`, {
+            id: `${profile.provider}-auth`,
             ...(label ? { description: `Workspace: ${label}` } : {}),
           });
         else
-          appToast.error(`${spec.label} connection failed`, {
-            id: `${spec.provider}-auth`,
+          appToast.error(`${profile.label} connection failed`, {
+            id: `${profile.provider}-auth`,
             ...(status ? { description: status } : {}),
           });
       }
@@ -183,7 +183,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
           oauthStarted: false,
           message: !current.open
             ? ""
-            : spec.accountScoped
+            : profile.accountScoped
               ? status
               : text(outcome.message) || text(answer.authFailure),
         });
@@ -204,7 +204,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
           if (!wasConnected) return;
           try {
             latest.current.callbacks.track?.(AnalyticsEvent.IntegrationDisconnected, {
-              integration_type: spec.provider,
+              integration_type: profile.provider,
             });
           } catch {
             // Analytics never stops a disconnect.
@@ -245,8 +245,8 @@ export function useTrackerExportController<Request extends EditableExportRequest
           patch({ request, open: true, pending: false, message: "" });
           return;
         }
-        if (!spec.exportCalls.every((name) => bridgeFunction(name) !== null)) {
-          latest.current.callbacks.showCopyNotice(spec.restartText, RESTART_NOTICE_MS);
+        if (!profile.exportCalls.every((name) => bridgeFunction(name) !== null)) {
+          latest.current.callbacks.showCopyNotice(profile.restartText, RESTART_NOTICE_MS);
           return;
         }
         openInStore(request);
@@ -255,15 +255,15 @@ export function useTrackerExportController<Request extends EditableExportRequest
         const current = store.getState();
         if (!current.request || current.pending) return null;
         // No destination can be chosen until the tracker's places are listed.
-        store.setMessage(spec.noDestinationText);
+        store.setMessage(profile.noDestinationText);
         return null;
       },
       async loadDestinations() {
         const held = store.rx.destinations.get();
         if (held) return held;
-        if (!spec.destinationsCall || store.rx.loading.get() || !isConnected()) return null;
-        const call = bridgeFunction<() => Promise<unknown>>(spec.destinationsCall);
-        if (!call) throw new Error(spec.restartText);
+        if (!profile.destinationsCall || store.rx.loading.get() || !isConnected()) return null;
+        const call = bridgeFunction<() => Promise<unknown>>(profile.destinationsCall);
+        if (!call) throw new Error(profile.restartText);
         store.setLoading(true);
         try {
           const destinations = await call();
@@ -284,11 +284,11 @@ export function useTrackerExportController<Request extends EditableExportRequest
         }
       },
     };
-  }, [spec, store, patch]);
+  }, [profile, store, patch]);
 
   const { handleRedirect } = operations;
   useEffect(() => {
-    const group = spec.authGroup;
+    const group = profile.authGroup;
     let live = true;
     const endState = subscribe(`${group}.onStateChanged`, (pushed: unknown) =>
       latest.current.callbacks.setAuth(pushed),
@@ -312,29 +312,29 @@ export function useTrackerExportController<Request extends EditableExportRequest
       endState();
       endRedirect();
     };
-  }, [spec, handleRedirect]);
+  }, [profile, handleRedirect]);
 
   // Another account's export must not go on under this one.
   const auth = record(input.reads.auth);
   const accountKey =
-    spec.accountScoped && auth.connected === true
+    profile.accountScoped && auth.connected === true
       ? `${text(auth.ownerUserId)}:${text(auth.workspaceId)}`
       : "";
   const lastAccount = useRef<string | null>(null);
   useEffect(() => {
-    if (!spec.accountScoped) return;
+    if (!profile.accountScoped) return;
     const before = lastAccount.current;
     lastAccount.current = accountKey;
     if (before && before !== accountKey) store.reset();
-  }, [spec.accountScoped, accountKey, store]);
+  }, [profile.accountScoped, accountKey, store]);
 
   const connected = auth.connected === true;
   // Destinations are fetched ahead once the tracker is connected; the dialog loads again if this fails.
   const { loadDestinations } = operations;
   useEffect(() => {
-    if (connected && spec.destinationsCall && bridgeFunction(spec.destinationsCall))
+    if (connected && profile.destinationsCall && bridgeFunction(profile.destinationsCall))
       void loadDestinations().catch(() => {});
-  }, [connected, spec.destinationsCall, loadDestinations]);
+  }, [connected, profile.destinationsCall, loadDestinations]);
   const connectPrompt = useMemo(
     () => ({ open: prompt.open, pending: prompt.pending, message: prompt.message }),
     [prompt.open, prompt.pending, prompt.message],

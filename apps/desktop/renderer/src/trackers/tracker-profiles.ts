@@ -1,7 +1,7 @@
 export type TrackerProvider = "linear" | "jira" | "notion";
 
 /** What tells one tracker's controller from another's: its bridge members and its texts. */
-export interface TrackerSpec {
+export interface TrackerProfile {
   provider: TrackerProvider;
   label: "Linear" | "Jira" | "Notion";
   authGroup: "linearAuth" | "jiraAuth" | "notionAuth";
@@ -21,7 +21,7 @@ export interface TrackerSpec {
   accountScoped: boolean;
 }
 
-export const LINEAR: TrackerSpec = {
+export const LINEAR: TrackerProfile = {
   provider: "linear",
   label: "Linear",
   authGroup: "linearAuth",
@@ -34,7 +34,7 @@ export const LINEAR: TrackerSpec = {
   accountScoped: false,
 };
 
-export const JIRA: TrackerSpec = {
+export const JIRA: TrackerProfile = {
   provider: "jira",
   label: "Jira",
   authGroup: "jiraAuth",
@@ -47,7 +47,7 @@ export const JIRA: TrackerSpec = {
   accountScoped: false,
 };
 
-export const NOTION: TrackerSpec = {
+export const NOTION: TrackerProfile = {
   provider: "notion",
   label: "Notion",
   authGroup: "notionAuth",
