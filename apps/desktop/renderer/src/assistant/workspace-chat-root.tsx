@@ -68,7 +68,8 @@ export function WorkspaceChatRoot({
 
   if (!open)
     return homeBar ? (
-      <div className="pointer-events-none fixed inset-x-0 bottom-5 z-30 flex justify-center">
+      // Centred on the content beside the 220 px sidebar that Home always has.
+      <div className="pointer-events-none fixed right-0 bottom-5 left-[220px] z-30 flex justify-center">
         <button
           type="button"
           data-testid="workspace-chat-home-bar"
