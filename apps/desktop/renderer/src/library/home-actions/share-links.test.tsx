@@ -105,17 +105,18 @@ describe("copying share links from the library", () => {
     documentTasks: [],
   } as unknown as HomeDocumentsReadModel;
 
-  function rig() {
-    const copied: string[] = [];
-    const toast = { success: vi.fn(), error: vi.fn(), loading: vi.fn(), message: vi.fn() };
-    const track = vi.fn();
-    const sharing = {
+  function rig(
+    sharing: Record<string, unknown> = {
       getResourceForDocument: vi.fn(async (id: string) =>
         ok({ id: `r-${id}`, workspaceAccess: "editor", linkAccess: "viewer" } as never),
       ),
       getResourceForFolder: vi.fn(async () => ok(null)),
       getShareLinkForResource: vi.fn(async (id: string) => ok({ token: `t-${id}` } as never)),
-    };
+    },
+  ) {
+    const copied: string[] = [];
+    const toast = { success: vi.fn(), error: vi.fn(), loading: vi.fn(), message: vi.fn() };
+    const track = vi.fn();
     const services = {
       toast,
       track,
@@ -132,7 +133,7 @@ describe("copying share links from the library", () => {
         services,
       }),
     );
-    return { result, copied, toast, track };
+    return { result, copied, toast, track, services };
   }
 
   it("copies one link tagged as an app copy and says who it reaches", async () => {
@@ -154,10 +155,8 @@ describe("copying share links from the library", () => {
   });
 
   it("tells the audience of a link it just minted, not of the resource before it", async () => {
-    const copied: string[] = [];
-    const toast = { success: vi.fn(), error: vi.fn(), loading: vi.fn(), message: vi.fn() };
     let minted = false;
-    const sharing = {
+    const { services, toast } = rig({
       getResourceForDocument: vi.fn(async () =>
         ok(minted ? ({ id: "r-1", workspaceAccess: "none", linkAccess: "viewer" } as never) : null),
       ),
@@ -167,16 +166,7 @@ describe("copying share links from the library", () => {
         minted = true;
         return ok({ data: { token: "fresh" } } as never);
       }),
-    };
-    const services = {
-      toast,
-      track: vi.fn(),
-      copyText: async (text: string) => void copied.push(text),
-      sharing,
-      audience: audienceReads().reads,
-      ids: { newId: () => "m-1" },
-      siteUrl: () => "https://zorvia.test",
-    } as unknown as HomeActionServices;
+    });
     const outcome = await copyResourceShareLink(services, {
       id: "d-9",
       type: "document",
