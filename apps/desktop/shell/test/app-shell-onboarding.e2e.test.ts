@@ -10,6 +10,19 @@ let run: ZorviaLocalRun;
 let page: Page;
 let cloud: SupabaseClient;
 
+const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+
+async function shotBothThemes(name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: "light" });
+}
+
 // Internal accounts are offered the onboarding resets in the command menu.
 const email = "rowan@zorvia.ai";
 const password = "correct horse battery";
@@ -27,6 +40,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+/** A cloud client of the account, signed in afresh. */
+async function signedInCloud(): Promise<SupabaseClient> {
+  const standIns = run.standIns!;
+  const client = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const signedIn = await client.auth.signInWithPassword({ email, password });
+  if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
+  return client;
+}
 
 /** The onboarding row as the user reads it. */
 async function onboardingRow() {
@@ -57,13 +82,7 @@ describe("onboarding resets in the running app", () => {
     await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
 
     // Onboarding was finished on another machine.
-    const standIns = run.standIns!;
-    cloud = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const signedIn = await cloud.auth.signInWithPassword({ email, password });
-    if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
+    cloud = await signedInCloud();
     const finished = await cloud.from("onboarding_states").upsert({
       completed_steps: ["profile", "capture-mode", "record-video"],
       current_step: "record-video",
@@ -92,5 +111,55 @@ describe("onboarding resets in the running app", () => {
     await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     expect(await startupGate()).toMatchObject({ signedIn: true, onboardingComplete: false });
+  });
+
+  it("replays the share prompt on an open document; choosing the team opens the share dialog with the workspace as viewer", async () => {
+    cloud = await signedInCloud();
+    const workspace = await cloud.from("workspaces").select("id").eq("name", "Rowan Labs").single();
+    expect(workspace.error?.message ?? null).toBeNull();
+    const made = await cloud
+      .from("documents")
+      .insert({
+        workspace_id: (workspace.data as { id: string }).id,
+        title: "Checkout share check",
+        status: "ready",
+      })
+      .select("id")
+      .single();
+    expect(made.error?.message ?? null).toBeNull();
+    const documentId = (made.data as { id: string }).id;
+    await page.reload();
+    await page
+      .getByTestId("document-board-rows")
+      .locator("button")
+      .filter({ hasText: "Checkout share check" })
+      .click({ timeout: 30_000 });
+    await page.getByTestId("ticket-share-control").waitFor();
+
+    await runCommand("Internal: Show onboarding share prompt");
+    const prompt = page.getByRole("dialog", { name: "Share your tickets" });
+    await prompt.getByText("Share Your Tickets", { exact: true }).waitFor();
+    await shotBothThemes("onboarding-share-prompt");
+    await prompt.getByRole("button", { name: "With Agents" }).click();
+    await prompt.getByText("Skip, I’ll paste the link myself").waitFor();
+    await prompt.getByRole("button", { name: "Back" }).click();
+    await prompt.getByRole("button", { name: "With My Team" }).click();
+
+    await page.getByTestId("resource-share-dialog").waitFor({ timeout: 15_000 });
+    await expect
+      .poll(
+        async () =>
+          (
+            await cloud
+              .from("share_resources")
+              .select("workspace_access")
+              .eq("document_id", documentId)
+              .maybeSingle()
+          ).data,
+        { timeout: 15_000 },
+      )
+      .toEqual({ workspace_access: "viewer" });
+    await page.getByText("Copy the link for your team").waitFor();
+    await shotBothThemes("onboarding-share-copy-tip");
   });
 });

@@ -41,7 +41,6 @@ export function OnboardingSharePromptView() {
       <Dialog open onOpenChange={(open) => !open && actions.skip()}>
         <DialogContent
           container={data.dialogContainer}
-          aria-label="Share your tickets"
           className="max-w-[400px] overflow-hidden sm:max-w-[520px]"
           style={data.stepHeight ? { minHeight: data.stepHeight + 48 } : undefined}
         >
@@ -55,6 +54,7 @@ export function OnboardingSharePromptView() {
               <span className="sr-only">Back</span>
             </button>
           ) : null}
+          <DialogTitle className="sr-only">Share your tickets</DialogTitle>
           <div ref={actions.setStepNode} key={data.step}>
             {data.step === "choose" ? <ChooseStep /> : <AgentsStep />}
           </div>
@@ -68,7 +68,7 @@ function ChooseStep() {
   const { actions } = useOnboardingSharePromptPresenter();
   return (
     <div className="flex flex-col items-center gap-5 pt-2">
-      <DialogTitle className="text-[17px] font-semibold">Share Your Tickets</DialogTitle>
+      <h2 className="text-[17px] font-semibold">Share Your Tickets</h2>
       <div className="flex w-full gap-3">
         <ShareAudienceCard icon={<Users />} title="With My Team" onSelect={actions.chooseTeam} />
         <ShareAudienceCard icon={<Bot />} title="With Agents" onSelect={actions.chooseAgents} />
@@ -86,7 +86,7 @@ function AgentsStep() {
   const label = data.connectStepLabel;
   return (
     <div className="flex flex-col items-center gap-4 pt-2 text-center">
-      <DialogTitle className="text-[17px] font-semibold">Connect Your Agents</DialogTitle>
+      <h2 className="text-[17px] font-semibold">Connect Your Agents</h2>
       <DialogDescription>
         Let your coding agents read the tasks straight from Zorvia over MCP.
       </DialogDescription>

@@ -45,7 +45,7 @@ function Tip({
         sideOffset={sideOffset}
         alignOffset={alignOffset}
         autoFocusOnOpen={false}
-        className="w-[264px]"
+        className="w-[264px] overflow-visible"
       >
         {pointerRight !== undefined ? (
           <span
