@@ -988,6 +988,22 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByRole("heading", { name: "Kim's launch", level: 1 }).waitFor();
     await rows.getByText("Launch checklist").waitFor();
     expect(await rows.getByText("Kim's pricing notes").count()).toBe(0);
+    await page.getByRole("button", { name: "Share folder" }).waitFor();
+    // The assistant's pane takes the right edge and gives it back; Escape closes only the pane.
+    await page.getByRole("button", { name: "Toggle Zorvia Chat" }).click();
+    const drawer = page.locator("[data-chat-drawer='true']");
+    await drawer.waitFor();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId("content-surface")
+          .evaluate((element) => getComputedStyle(element.parentElement!).paddingRight),
+      )
+      .toBe("360px");
+    await shot("assistant-open");
+    await page.keyboard.press("Escape");
+    await drawer.waitFor({ state: "detached" });
+    await page.getByRole("heading", { name: "Kim's launch", level: 1 }).waitFor();
     // Opening the folder read its notice, so the inbox no longer offers to mark all read.
     await page.getByRole("button", { name: /Shared with me/ }).click();
     await rows.getByText("Kim's pricing notes").waitFor();
