@@ -879,6 +879,11 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
         await page.reload();
         await page.getByRole("heading", { name: "Home", level: 1 }).waitFor({ timeout: 30_000 });
       }
+      // The inbox boards test left both sections collapsed, and collapse flags persist.
+      for (const name of ["Private", "Robin Labs"]) {
+        const expand = page.getByRole("button", { name: `Expand ${name}` });
+        if (await expand.count()) await expand.click();
+      }
       await folderRow("private").waitFor({ timeout: 15_000 });
       expect(await folderRow("workspace").count(), loaded).toBe(0);
     }
