@@ -735,6 +735,9 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .first()
       .click();
     await page.getByRole("heading", { name: "Robin Labs", level: 1 }).waitFor();
+    // A header's label also folds its section; the chevrons open both again for what follows.
+    await page.getByRole("button", { name: "Expand Private" }).click();
+    await page.getByRole("button", { name: "Expand Robin Labs" }).click();
     await page.getByTestId("nav-home").click();
   });
 
