@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { sentencesOf } from "./narration-rules";
 
 const text = z.string().default("");
 
@@ -47,6 +48,41 @@ export function transcriptText(value: unknown): string {
       .join(" ");
   }
   return "";
+}
+
+/** A sentence of the transcript with the moment its segment began. */
+export interface SpokenSentence {
+  text: string;
+  startMs: number;
+}
+
+function segmentStartMs(segment: Record<string, unknown>): number | null {
+  const ms = segment.startMs ?? segment.startTimeMs;
+  if (typeof ms === "number" && Number.isFinite(ms)) return Math.max(0, ms);
+  const seconds = segment.start;
+  if (typeof seconds === "number" && Number.isFinite(seconds)) return Math.max(0, seconds * 1000);
+  return null;
+}
+
+/**
+ * The sentences of the transcript's segments, each at its segment's start; none unless every
+ * segment with words says when it began.
+ */
+export function spokenSentencesOf(value: unknown): SpokenSentence[] {
+  if (typeof value !== "object" || value === null) return [];
+  const segments = (value as { segments?: unknown }).segments;
+  if (!Array.isArray(segments)) return [];
+  const spoken: SpokenSentence[] = [];
+  for (const segment of segments) {
+    if (typeof segment !== "object" || segment === null) continue;
+    const record = segment as Record<string, unknown>;
+    const sentences = typeof record.text === "string" ? sentencesOf(record.text) : [];
+    if (sentences.length === 0) continue;
+    const startMs = segmentStartMs(record);
+    if (startMs === null) return [];
+    for (const text of sentences) spoken.push({ text, startMs });
+  }
+  return spoken;
 }
 
 export function projectIdOf(project: unknown): string {

@@ -6,6 +6,7 @@ import {
   analyzeImagesBodySchema,
   generateBodySchema,
   projectIdOf,
+  spokenSentencesOf,
   transcriptText,
 } from "./route-bodies";
 import { analyseNarration } from "./ticket-document-analysis";
@@ -66,10 +67,12 @@ export const webRoutes: Readonly<Record<string, RouteHandler>> = {
       joinNarration(input.prompt);
     const frames = input.eventFrames?.frames ?? [];
     return ok({
-      analysis: analyseNarration(narration, frames, {
-        projectId: projectIdOf(input.project),
-        ticketId: input.ticketId,
-      }),
+      analysis: analyseNarration(
+        narration,
+        frames,
+        { projectId: projectIdOf(input.project), ticketId: input.ticketId },
+        spokenSentencesOf(input.transcript),
+      ),
     });
   },
 
