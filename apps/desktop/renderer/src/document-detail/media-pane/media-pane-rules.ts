@@ -54,8 +54,9 @@ export function hasImageLink(input: DetailInput): boolean {
 
 export function sourceImagesOf(input: DetailInput): SourceImage[] {
   return input.media.filter(isImageEntry).flatMap((entry) => {
-    const src = entry.resolved?.localPreviewHint || entry.resolved?.previewFallbackUrl || "";
-    if (!src) return [];
+    const chosen = entry.resolved?.localPreviewHint || entry.resolved?.previewFallbackUrl || "";
+    if (!chosen) return [];
+    const src = toPageMediaAddress(toLocalMediaUrl(chosen));
     return [
       {
         id: entry.linkId,

@@ -1,4 +1,5 @@
 import { parseAnnotationEditMetadata } from "@zorvia/shared";
+import { toLocalMediaUrl, toPageMediaAddress } from "../../library/local-media";
 import type { AnnotationObject } from "@zorvia/shared";
 import type {
   DetailGeneration,
@@ -51,8 +52,10 @@ export function screenshotViewOf(
   readOnly: boolean,
 ): ScreenshotView {
   const caption = reference.caption.trim();
-  const imageUrl =
+  const chosen =
     reference.resolved?.localPreviewHint || reference.resolved?.previewFallbackUrl || "";
+  // A local file reaches an element only through the host's page mapping.
+  const imageUrl = chosen === "" ? "" : toPageMediaAddress(toLocalMediaUrl(chosen));
   const revision = reference.resolved?.revision;
   const name = caption || "visual reference";
   return {

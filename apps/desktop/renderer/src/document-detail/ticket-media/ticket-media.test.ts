@@ -3,10 +3,10 @@ import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DetailGeneration } from "../document-detail-records";
 import { OWNER_PERMISSIONS, VIEWER_PERMISSIONS } from "../document-permissions";
-import { reference, revision, ticket } from "../testing/detail-fixtures";
+import { reference, resolved, revision, ticket } from "../testing/detail-fixtures";
 import { cachedTicketLinks, followTicketExternalLinks } from "./ticket-external-links";
 import type { ExternalLinkRow } from "./ticket-external-links";
-import { splitAnnotationLayer } from "./ticket-media-rules";
+import { screenshotViewOf, splitAnnotationLayer } from "./ticket-media-rules";
 import { useTicketMediaCarousels } from "./use-ticket-media-carousels";
 import type { TicketMediaCarouselInputs } from "./use-ticket-media-carousels";
 
@@ -50,6 +50,47 @@ function carouselInputs(
 function pasteEvent(files: File[]) {
   return { clipboardData: { files }, preventDefault: vi.fn() } as unknown as ClipboardEvent;
 }
+
+describe("a screenshot tile's image address", () => {
+  const hinted = (localPreviewHint: string | null, previewFallbackUrl: string | null) => {
+    const rev = revision("rev-a");
+    return reference("a", { resolved: { ...resolved(rev), localPreviewHint, previewFallbackUrl } });
+  };
+
+  afterEach(() => {
+    delete (globalThis as { zorvia?: unknown }).zorvia;
+  });
+
+  it.each([
+    [
+      "a cached file, through the host's mapping",
+      "zorvia-file://media/%2Fcache%2Fshot.png",
+      null,
+      "http://host/__scheme/zorvia-file/media/%2Fcache%2Fshot.png",
+    ],
+    [
+      "a bare file path, as a private-scheme address first",
+      "/cache/shot.png",
+      "https://cloud/signed",
+      "http://host/__scheme/zorvia-file/media/%2Fcache%2Fshot.png",
+    ],
+    [
+      "the signed address when nothing is local",
+      null,
+      "https://cloud/signed",
+      "https://cloud/signed",
+    ],
+    ["nothing at all", null, null, ""],
+  ])("is %s", (_case, local, signed, expected) => {
+    (globalThis as { zorvia?: unknown }).zorvia = {
+      media: {
+        toPageUrl: (url: string) =>
+          url.replace("zorvia-file://", "http://host/__scheme/zorvia-file/"),
+      },
+    };
+    expect(screenshotViewOf(hinted(local, signed), false).media.imageUrl).toBe(expected);
+  });
+});
 
 describe("ticket media carousels", () => {
   it("builds one carousel per shown ticket with ordered thumbnails and their labels", () => {
