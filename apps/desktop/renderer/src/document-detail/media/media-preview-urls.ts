@@ -115,6 +115,11 @@ export class MediaPreviewUrlResolution {
     this.generation += 1;
   }
 
+  /** Serves again after a dispose, as when its screen's effects are set up once more. */
+  resume(): void {
+    this.disposed = false;
+  }
+
   private ready(): boolean {
     const { store } = this.options;
     return store.status.get() === "ready" && store.authState.get().status === "signed-in";

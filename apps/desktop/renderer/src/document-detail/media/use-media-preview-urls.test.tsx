@@ -23,7 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(mode: "owner" | "shared") {
+function setup(mode: "owner" | "shared", options: { reactStrictMode?: boolean } = {}) {
   const store = createDocumentDetailStore({ status: "signed-in", userId: "user-1" } as never);
   actions.hydrate(store, detailState({ visualReferences: [reference("a"), reference("b")] }));
   actions.markReady(store);
@@ -54,6 +54,7 @@ function setup(mode: "owner" | "shared") {
   };
   const view = renderHook((props: MediaPreviewUrlsInputs) => useMediaPreviewUrls(props), {
     initialProps: inputs,
+    ...options,
   });
   return { store, signed, inputs, view };
 }
@@ -100,5 +101,16 @@ describe("media URLs of the open document", () => {
     view.rerender({ ...inputs });
     await settle();
     expect(signed).toEqual([2, 2]);
+  });
+
+  it("still signs a fallback after its effects were torn down and set up again", async () => {
+    // Strict mode runs every effect's cleanup and setup once more around the same memo.
+    const { store, signed, view } = setup("owner", { reactStrictMode: true });
+    await settle();
+    expect(signed).toEqual([2]);
+    const revisionId = store.visualReferences.get()[0]!.resolved!.resolvedRevisionId!;
+    view.result.current.requestSignedFallback(revisionId);
+    await settle();
+    expect(signed).toEqual([2, 1]);
   });
 });

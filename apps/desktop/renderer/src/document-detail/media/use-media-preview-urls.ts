@@ -60,7 +60,11 @@ export function useMediaPreviewUrls(inputs: MediaPreviewUrlsInputs): {
       }),
     [store, resolver, mode, logger, documentId, sessionStatus],
   );
-  useEffect(() => () => resolution.dispose(), [resolution]);
+  // Effects can be torn down and set up again around the same memo, so the setup revives it.
+  useEffect(() => {
+    resolution.resume();
+    return () => resolution.dispose();
+  }, [resolution]);
 
   useEffect(() => {
     if (status !== "ready" || sessionStatus !== "signed-in") return;
