@@ -76,3 +76,34 @@ export async function signInWithMailboxCode(
   await beforeSubmit?.(handoff);
   await handoff.getByRole("button", { name: "Sign in" }).click();
 }
+
+/** A new account signed in on the main window's page, its first workspace started, on Home. */
+export async function signInNewAccount(
+  run: ZorviaLocalRun,
+  page: Page,
+  account: { readonly email: string; readonly password: string; readonly workspace: string },
+): Promise<void> {
+  await run.standIns!.cloud.createUser(account.email, account.password);
+  await page.getByRole("button", { name: "Sign in" }).waitFor({ timeout: 30_000 });
+  await signInWithMailboxCode(run, page, account.email);
+  await page.getByLabel("Workspace name").fill(account.workspace, { timeout: 30_000 });
+  await page.getByRole("button", { name: "Create workspace" }).click();
+  await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+  await page.getByTestId("sidebar").getByText(account.workspace).first().waitFor();
+}
+
+/** The page in the light and the dark theme, into `folder` when one is given. */
+export async function shotsInBothThemes(
+  page: Page,
+  folder: string | undefined,
+  name: string,
+): Promise<void> {
+  if (!folder) return;
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${folder}/${name}-light.png` });
+  await page.emulateMedia({ colorScheme: "dark" });
+  await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${folder}/${name}-dark.png` });
+  await page.emulateMedia({ colorScheme: "light" });
+}
