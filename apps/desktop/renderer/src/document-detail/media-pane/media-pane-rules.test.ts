@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { DetailInput } from "../document-detail-records";
 import { asset, input, mediaEntry, revision } from "../testing/detail-fixtures";
 import type { InputVideoSource } from "../media/recording-media-model";
@@ -14,6 +14,7 @@ import {
   previewCardsOf,
   processingLabelOf,
   repairStepFor,
+  sourceImagesOf,
   transcriptLinesOf,
   transcriptTimeLabel,
   visibleFailureMessage,
@@ -436,5 +437,36 @@ describe("the player's source and its repair", () => {
     { chosen: "https://signed/a", src: "https://signed/a", type: null, crossOrigin: null },
   ])("gives the kit $src", ({ chosen, ...out }) => {
     expect(playerSourceOf(chosen)).toEqual(out);
+  });
+});
+
+describe("an image input's gallery", () => {
+  afterEach(() => {
+    delete (globalThis as { zorvia?: unknown }).zorvia;
+  });
+
+  it("loads a cached file through the host's page mapping and a signed copy as it is", () => {
+    (globalThis as { zorvia?: unknown }).zorvia = {
+      media: { toPageUrl: (url: string) => url.replace("zorvia-file://", "http://host/scheme/") },
+    };
+    const image = (id: string, local: string | null, signed: string | null) => {
+      const entry = mediaEntry(id, revision(`rev-${id}`, { mediaAssetId: `asset-${id}` }));
+      return {
+        ...entry,
+        resolved: { ...entry.resolved!, localPreviewHint: local, previewFallbackUrl: signed },
+      };
+    };
+    const gallery = input("photos", {
+      kind: "image",
+      media: [
+        image("cached", "/cache/a.png", "https://cloud/a"),
+        image("signed", null, "https://cloud/b"),
+        image("none", null, null),
+      ],
+    });
+    expect(sourceImagesOf(gallery).map((shown) => [shown.id, shown.src])).toEqual([
+      ["cached", "http://host/scheme/media/%2Fcache%2Fa.png"],
+      ["signed", "https://cloud/b"],
+    ]);
   });
 });
