@@ -2,48 +2,16 @@ import { silentLogger } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import "../../src/styles.css";
-import { screenHarness, ticketRow } from "../../src/document-detail/testing/screen-harness";
+import { screenHarness } from "../../src/document-detail/testing/screen-harness";
 import { DocumentDetailScreen } from "../../src/document-detail/views";
+import { SECTION, benchTicketRows, painted, whenPresent } from "./document-screen-page";
 
 // A ready document of 100 generated tickets, each with a few paragraphs and a list.
 const TICKETS = 100;
-const rows = Array.from({ length: TICKETS }, (_, index) =>
-  ticketRow(
-    `t-${index}`,
-    `Task ${index + 1}: tidy the checkout step`,
-    String(index).padStart(4, "0"),
-    [
-      `The **total** on the summary is off by a pixel in step ${index + 1}.`,
-      "",
-      "- Move the button\n- Keep the footer aligned",
-      "",
-      "Check it again in the dark theme.",
-    ].join("\n"),
-  ),
-);
-const SECTION = '[data-testid="prompt-document-task-section"]';
+const rows = benchTicketRows(TICKETS);
 const stage = document.getElementById("root")!;
 let shown: Root | null = null;
 let sectionList = "";
-
-/** Resolves once `found` holds, checked on every change of the stage. */
-function whenPresent(found: () => boolean): Promise<void> {
-  if (found()) return Promise.resolve();
-  return new Promise((done) => {
-    const watch = new MutationObserver(() => {
-      if (!found()) return;
-      watch.disconnect();
-      done();
-    });
-    watch.observe(stage, { childList: true, subtree: true });
-  });
-}
-
-/** The frame after the next animation frame callback is the one painted with the change. */
-async function painted(): Promise<void> {
-  await new Promise<void>((done) => requestAnimationFrame(() => done()));
-  await new Promise<void>((done) => setTimeout(done, 0));
-}
 
 function clear(): void {
   shown?.unmount();
@@ -69,7 +37,7 @@ Object.assign(window, {
           onBack={() => undefined}
         />,
       );
-      await whenPresent(() => stage.querySelector(SECTION) !== null);
+      await whenPresent(stage, () => stage.querySelector(SECTION) !== null);
       await painted();
       const ms = performance.now() - started;
       const list = stage.querySelector('[data-testid="prompt-document-task-list"]');

@@ -52,6 +52,8 @@ export function screenHarness(
     tickets?: ReturnType<typeof ticketRow>[];
     folderName?: string;
     warm?: boolean;
+    /** A generation job of the document, still running, as its latest. */
+    generating?: boolean;
   } = {},
 ) {
   const auth$ = new BehaviorSubject<AuthState>(signedIn());
@@ -70,10 +72,23 @@ export function screenHarness(
     summary: "",
     status: "ready",
     sortRank: "0",
-    latestGenerationJobId: null,
+    latestGenerationJobId: options.generating ? "job-1" : null,
     completedAt: null,
     deletedAt: null,
     workspaceId: "ws",
+  };
+  const runningJob = {
+    id: "job-1",
+    documentId: "doc-1",
+    status: "processing",
+    executionMode: "local",
+    resultTitle: "",
+    resultExcerpt: "",
+    errorCode: "",
+    errorMessage: "",
+    createdAt: STAMP,
+    updatedAt: STAMP,
+    completedAt: null,
   };
   const snapshot = () => ({
     ...emptyDocumentDetailSnapshot(),
@@ -89,8 +104,13 @@ export function screenHarness(
         }
       : null,
     tickets: [...rows.values()],
+    ...(options.generating
+      ? { generationJobs: [runningJob], latestGenerationJob: runningJob }
+      : {}),
   });
+  let loads = 0;
   const load = vi.fn(async () => {
+    loads += 1;
     if (options.warm) return new Promise<never>(() => undefined);
     if (loadError) return { data: null, error: loadError } as never;
     return ok(snapshot());
@@ -159,6 +179,10 @@ export function screenHarness(
     tickets,
     track,
     load,
+    /** How many loads were asked for so far. */
+    loadCount: () => loads,
+    /** Tells the open screen that rows of `table` changed, as the realtime feed does. */
+    announceChange: (table: string) => watch$.next({ table }),
     failLoads: (error: Error | null) => {
       loadError = error;
     },

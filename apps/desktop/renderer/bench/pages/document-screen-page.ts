@@ -1,0 +1,41 @@
+import { ticketRow } from "../../src/document-detail/testing/screen-harness";
+
+// What the document screen's bench pages share: the ticket list, the stage and its clocks.
+export const SECTION = '[data-testid="prompt-document-task-section"]';
+
+/** A ready document's generated tickets, each with a few paragraphs and a list. */
+export function benchTicketRows(count: number) {
+  return Array.from({ length: count }, (_, index) =>
+    ticketRow(
+      `t-${index}`,
+      `Task ${index + 1}: tidy the checkout step`,
+      String(index).padStart(4, "0"),
+      [
+        `The **total** on the summary is off by a pixel in step ${index + 1}.`,
+        "",
+        "- Move the button\n- Keep the footer aligned",
+        "",
+        "Check it again in the dark theme.",
+      ].join("\n"),
+    ),
+  );
+}
+
+/** Resolves once `found` holds, checked on every change under `stage`. */
+export function whenPresent(stage: HTMLElement, found: () => boolean): Promise<void> {
+  if (found()) return Promise.resolve();
+  return new Promise((done) => {
+    const watch = new MutationObserver(() => {
+      if (!found()) return;
+      watch.disconnect();
+      done();
+    });
+    watch.observe(stage, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The frame after the next animation frame callback is the one painted with the change. */
+export async function painted(): Promise<void> {
+  await new Promise<void>((done) => requestAnimationFrame(() => done()));
+  await new Promise<void>((done) => setTimeout(done, 0));
+}
