@@ -24,6 +24,8 @@ export interface CloudJobRunner {
 export interface CloudJobRunnerOptions {
   pollMs?: number;
   onError?: (error: unknown) => void;
+  /** Turns a job this runner finished into its document's rows. */
+  materialize?: (jobId: string) => Promise<void>;
 }
 
 type Source = Record<string, unknown>;
@@ -97,7 +99,7 @@ export function runCloudJob(job: JobRow): Record<string, unknown> {
 
 /**
  * Runs the cloud's pending jobs of mode "cloud", as the hosted service does, so that a
- * job finishes here whichever mode it was asked in. Chunked jobs belong to the desktop's
+ * job finishes here whichever mode it was asked in, its tickets written when it is done. Chunked jobs belong to the desktop's
  * recording engine, which claims them itself; they are left alone.
  */
 export function startCloudJobRunner(
@@ -118,11 +120,14 @@ export function startCloudJobRunner(
     const row = claimed?.[0];
     if (!row) return;
     // Written only while the claim still holds, so a cancel meanwhile stays.
-    await cloud.update(
+    const written = await cloud.update<JobRow>(
       "generation_jobs",
       { id: eq(row.id), status: eq("processing"), claimed_by_device_id: eq(WEB_SERVICE_CLAIMANT) },
       { ...runCloudJob(row), updated_at: new Date().toISOString() },
     );
+    if (written[0]?.status !== "done" || !options.materialize) return;
+    // A failed materializing leaves the job done, as a failed write of the tickets would.
+    await options.materialize(row.id).catch((error: unknown) => options.onError?.(error));
   }
 
   async function tick(): Promise<void> {

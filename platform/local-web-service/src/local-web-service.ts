@@ -14,6 +14,7 @@ import {
   ChunkedGenerationRoutes,
   type ActivePromptVersion,
 } from "./chunked-generation-routes";
+import { cloudJobMaterializer } from "./cloud-job-materializer";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
 import { ServiceCloudClient } from "./service-cloud-client";
@@ -132,13 +133,11 @@ export async function startLocalWebService(
     (options.localCloud ? localCloudTokenVerifier(options.localCloud) : undefined);
   if (!chosen) throw new Error("startLocalWebService needs verifyToken or localCloud");
   const verify: AccessTokenVerifier = chosen;
-  const serviceCloud =
+  const serviceAddress =
     options.localCloud?.serviceRoleKey !== undefined
-      ? new ServiceCloudClient({
-          url: options.localCloud.url,
-          serviceRoleKey: options.localCloud.serviceRoleKey,
-        })
+      ? { url: options.localCloud.url, serviceRoleKey: options.localCloud.serviceRoleKey }
       : null;
+  const serviceCloud = serviceAddress ? new ServiceCloudClient(serviceAddress) : null;
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
@@ -347,15 +346,17 @@ export async function startLocalWebService(
     });
   });
   boundPort = (server.address() as AddressInfo).port;
-  const jobs: CloudJobRunner | null = serviceCloud
-    ? startCloudJobRunner(serviceCloud, {
-        onError: (error) =>
-          (options.log ?? standardErrorLog).error(
-            "[zorvia/local-web-service] cloud job run failed",
-            error,
-          ),
-      })
-    : null;
+  const jobs: CloudJobRunner | null =
+    serviceCloud && serviceAddress
+      ? startCloudJobRunner(serviceCloud, {
+          materialize: cloudJobMaterializer(serviceAddress),
+          onError: (error) =>
+            (options.log ?? standardErrorLog).error(
+              "[zorvia/local-web-service] cloud job run failed",
+              error,
+            ),
+        })
+      : null;
 
   let stopping: Promise<void> | undefined;
   return {

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from "node:crypto";
 import { WorkspaceMembershipService } from "@zorvia/desktop-shell";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type LocalWebService, startLocalWebService } from "../src/index";
 import {
   type LocalCloud,
@@ -184,5 +184,47 @@ describe("jobs of mode cloud", () => {
       .eq("id", chunked)
       .single();
     expect(untouched.data).toEqual({ status: "pending", claimed_by_device_id: null });
+  }, 30_000);
+
+  it("write a done analysis's tickets and the document's title, as the hosted service does", async () => {
+    const documentId = await createDocument(admin);
+    const job = await createJob(admin, documentId, {
+      execution_mode: "cloud",
+      request_json: {
+        route: "/api/claude/analyze",
+        prompt: "Analyze this screen recording.",
+        project: null,
+        transcript: {
+          text: "Make the checkout button blue. Move the coupon field below the total.",
+        },
+      },
+    });
+    expect(await jobRow(job)).toMatchObject({ status: "done" });
+    const tickets = await vi.waitFor(
+      async () => {
+        const read = await admin.client
+          .from("document_tickets")
+          .select("title, source, owner_id")
+          .eq("document_id", documentId)
+          .order("sort_rank");
+        if ((read.data ?? []).length < 2) throw new Error("no tickets yet");
+        return read.data as Record<string, unknown>[];
+      },
+      { timeout: 15_000 },
+    );
+    expect(tickets).toEqual([
+      { title: "Make the checkout button blue", source: "generated", owner_id: admin.userId },
+      {
+        title: "Move the coupon field below the total",
+        source: "generated",
+        owner_id: admin.userId,
+      },
+    ]);
+    const document = await admin.client
+      .from("documents")
+      .select("title")
+      .eq("id", documentId)
+      .single();
+    expect(document.data).toEqual({ title: "Make the checkout button blue" });
   }, 30_000);
 });

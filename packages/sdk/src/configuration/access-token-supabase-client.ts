@@ -17,7 +17,7 @@ class RealtimeUnavailableTransport {
  * of its own. Nothing is cached; each call makes a fresh client.
  */
 export function createAccessTokenSupabaseClient(
-  config: SdkConfig,
+  config: Pick<SdkConfig, "supabaseUrl" | "supabasePublishableKey">,
   accessToken: string,
 ): SupabaseClient {
   const hasWebSocket = typeof (globalThis as { WebSocket?: unknown }).WebSocket === "function";
