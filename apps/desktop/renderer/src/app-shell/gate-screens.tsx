@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { Fragment, type ReactNode } from "react";
 import {
   Button,
   Card,
@@ -41,9 +41,14 @@ function PreservedPath({ recovery }: { recovery: StartupRecovery | undefined }) 
       <p className="text-[13px] text-muted-foreground">
         Your original local database was preserved here:
       </p>
-      {/* A path reads best unbroken; the block scrolls instead. */}
-      <pre className="overflow-x-auto rounded-lg bg-muted px-2.5 py-2 font-mono text-[12px] leading-5 whitespace-pre">
-        {recovery.backupPath}
+      {/* Lines break only after a separator, so the file's name stays whole. */}
+      <pre className="overflow-x-auto rounded-lg bg-muted px-2.5 py-2 font-mono text-[12px] leading-5 whitespace-pre-wrap">
+        {recovery.backupPath.split(/(?<=[/\\])/).map((part, index) => (
+          <Fragment key={index}>
+            {part}
+            <wbr />
+          </Fragment>
+        ))}
       </pre>
     </>
   );
