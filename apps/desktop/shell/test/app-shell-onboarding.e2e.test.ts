@@ -3,7 +3,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
+import {
+  shotsInBothThemes,
+  signInWithMailboxCode,
+  startLocalRun,
+  type LocalRunRig,
+} from "./local-run-rig";
 
 let rig: LocalRunRig;
 let run: ZorviaLocalRun;
@@ -12,16 +17,7 @@ let cloud: SupabaseClient;
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 
-async function shotBothThemes(name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-light.png` });
-  await page.emulateMedia({ colorScheme: "dark" });
-  await page.waitForFunction(() => document.documentElement.classList.contains("dark"));
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}-dark.png` });
-  await page.emulateMedia({ colorScheme: "light" });
-}
+const shotBothThemes = (name: string) => shotsInBothThemes(page, SHOTS, name);
 
 // Internal accounts are offered the onboarding resets in the command menu.
 const email = "rowan@zorvia.ai";

@@ -1,9 +1,6 @@
-import { execFile } from "node:child_process";
 import { createHash, randomUUID } from "node:crypto";
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
-import { promisify } from "node:util";
-import { createClient } from "@supabase/supabase-js";
 import {
   type BrowserContainer,
   DocumentUseCasesToken,
@@ -16,7 +13,6 @@ import {
 } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { decodeZorviaMediaFileInput } from "../src/services/managed-paths";
 import {
   type LocalRunRig,
@@ -25,7 +21,12 @@ import {
   startLocalRun,
 } from "./local-run-rig";
 import { pageUseCasesAs } from "./page-use-cases-as-user";
-import { writeTestPattern } from "./test-pattern-video";
+import {
+  loadedImageWidths,
+  openWhileCloudReadsFail,
+  trashElsewhereUntilAccessLost,
+} from "./document-screen-checks";
+import { pngFrameAt, writeStoredRecordingMp4 } from "./test-pattern-video";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {
@@ -56,21 +57,6 @@ const ok = <T>(result: { data: { data: T } | null; error: { message: string } | 
 };
 
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
-
-async function frameAt(seconds: number): Promise<Uint8Array> {
-  const { stdout } = await promisify(execFile)(
-    "ffmpeg",
-    ["-v", "error", "-ss", String(seconds), "-i", clipPath, "-frames:v", "1"].concat([
-      "-f",
-      "image2pipe",
-      "-c:v",
-      "png",
-      "-",
-    ]),
-    { encoding: "buffer", maxBuffer: 8 << 20 },
-  );
-  return new Uint8Array(stdout);
-}
 
 /**
  * A recorded document as the page's use cases make it: the clip uploaded and cached, a timed
@@ -121,7 +107,7 @@ async function recordedDocument(workspaceId: string) {
   await app.get(InputsRepository).update(input.id, { activeTranscriptRevisionId: transcript.id });
   const frames = [];
   for (const [index, seconds] of FRAME_SECONDS.entries()) {
-    const png = await frameAt(seconds);
+    const png = new Uint8Array(await pngFrameAt(clipPath, seconds));
     const uploaded = ok(
       await uploads.uploadVisualReference({
         mutationId: randomUUID(),
@@ -241,15 +227,8 @@ beforeAll(async () => {
         range: response.headers()["content-range"],
       });
   });
-  // 36 s of H.264 with its index up front, as a finished recording is stored.
   clipPath = path.join(rig.userData.path, "walkthrough.mp4");
-  writeTestPattern(clipPath, {
-    size: "320x180",
-    rate: 15,
-    seconds: 36,
-    tone: false,
-    codecArgs: ["-c:v", "libx264", "-pix_fmt", "yuv420p", "-movflags", "+faststart"],
-  });
+  writeStoredRecordingMp4(clipPath, 36);
   await signInNewAccount(rig.run, page, ACCOUNT);
   ({ container: app, workspaceId } = await pageUseCasesAs(rig.run, page, ACCOUNT));
 }, 180_000);
@@ -287,17 +266,7 @@ describe("a recording's document made by the local generation road, on the docum
       "Move the footer below the form",
     ]);
     const tiles = sections().nth(0).getByTestId("prompt-document-media-thumbnail");
-    await expect
-      .poll(
-        () =>
-          tiles
-            .locator("img")
-            .evaluateAll((images) =>
-              images.map((image) => (image as HTMLImageElement).naturalWidth),
-            ),
-        { timeout: 20_000 },
-      )
-      .toEqual([320, 320]);
+    await expect.poll(() => loadedImageWidths(tiles), { timeout: 20_000 }).toEqual([320, 320]);
     expect(await sections().nth(1).getByTestId("prompt-document-media-thumbnail").count()).toBe(0);
     await expect
       .poll(() => page.getByTestId("prompt-document-agent-action-bar").count(), { timeout: 30_000 })
@@ -369,19 +338,7 @@ describe("a recording's document made by the local generation road, on the docum
   });
 
   it("turns unavailable when the document is moved to the trash elsewhere while open", async () => {
-    const standIns = rig.run.standIns!;
-    const admin = createClient(standIns.cloud.url, standIns.cloud.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
-    const trashed = await admin
-      .from("documents")
-      .update({ deleted_at: new Date().toISOString() })
-      .eq("id", made.documentId);
-    expect(trashed.error).toBeNull();
-    await expect
-      .poll(() => page.getByTestId("document-access-lost").count(), { timeout: 30_000 })
-      .toBe(1);
+    await trashElsewhereUntilAccessLost(page, rig.run.standIns!.cloud, made.documentId);
     await shots("road-access-lost");
   });
 
@@ -396,21 +353,10 @@ describe("a recording's document made by the local generation road, on the docum
     await page.getByTestId("nav-home").click({ timeout: 30_000 });
     const row = page.locator(`[data-ticket-row-id="${fresh.id}"]`);
     await row.waitFor({ timeout: 30_000 });
-    await page.route("**/rest/v1/**", (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: "application/json",
-        body: JSON.stringify({ message: "The cloud is unreachable." }),
-      }),
+    await openWhileCloudReadsFail(
+      page,
+      () => row.click(),
+      () => shots("road-load-error"),
     );
-    try {
-      await row.click();
-      const failed = page.getByTestId("document-detail-error");
-      await failed.waitFor({ timeout: 30_000 });
-      expect(await failed.textContent()).toContain("Document detail failed to load");
-      await shots("road-load-error");
-    } finally {
-      await page.unroute("**/rest/v1/**");
-    }
   });
 });

@@ -1,7 +1,5 @@
-import { execFile } from "node:child_process";
 import { readFile, rm } from "node:fs/promises";
 import path from "node:path";
-import { promisify } from "node:util";
 import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,7 +12,12 @@ import {
   type CloudPageApp,
 } from "./page-app-rig";
 import { rendererStyles, themeShots } from "./renderer-page-look";
-import { writeTestPattern } from "./test-pattern-video";
+import {
+  loadedImageWidths,
+  openWhileCloudReadsFail,
+  trashElsewhereUntilAccessLost,
+} from "./document-screen-checks";
+import { pngFrameAt, writeStoredRecordingMp4 } from "./test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {
@@ -77,15 +80,8 @@ let page: Page;
 
 beforeAll(async () => {
   const userData = await makeTempDir("zorvia-prompt-e2e-");
-  // 36 s of H.264 with its index up front, as a finished recording is stored.
   clipPath = path.join(userData.path, "clip.mp4");
-  writeTestPattern(clipPath, {
-    size: "320x180",
-    rate: 15,
-    seconds: 36,
-    tone: false,
-    codecArgs: ["-c:v", "libx264", "-pix_fmt", "yuv420p", "-movflags", "+faststart"],
-  });
+  writeStoredRecordingMp4(clipPath, 36);
   clip = [...(await readFile(clipPath))];
   // The renderer's built styles give the page its real layout, which drags and selections need.
   const bundle = await bundlePage(rendererTestPage("prompt-document-page-entry.tsx"));
@@ -430,28 +426,7 @@ describe("the prompt document view in the main window's page", () => {
     { timeout: 120_000 },
     async () => {
       const frames: number[][] = [];
-      for (const at of ["5", "12"]) {
-        const { stdout } = await promisify(execFile)(
-          "ffmpeg",
-          [
-            "-v",
-            "error",
-            "-ss",
-            at,
-            "-i",
-            clipPath,
-            "-frames:v",
-            "1",
-            "-f",
-            "image2pipe",
-            "-c:v",
-            "png",
-            "-",
-          ],
-          { encoding: "buffer", maxBuffer: 8 << 20 },
-        );
-        frames.push([...stdout]);
-      }
+      for (const at of [5, 12]) frames.push([...(await pngFrameAt(clipPath, at))]);
       const seeded = await page.evaluate(() => zorviaPage.seedDocument());
       const generating = await page.evaluate(
         (made) => zorviaPage.seedGeneratingDocument(made),
@@ -500,17 +475,7 @@ describe("the prompt document view in the main window's page", () => {
       const tiles = sections.nth(0).getByTestId("prompt-document-media-thumbnail");
       await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(2);
       // Both images load from their signed addresses and show their real size.
-      await expect
-        .poll(
-          () =>
-            tiles
-              .locator("img")
-              .evaluateAll((images) =>
-                images.map((image) => (image as HTMLImageElement).naturalWidth),
-              ),
-          { timeout: 20_000 },
-        )
-        .toEqual([320, 320]);
+      await expect.poll(() => loadedImageWidths(tiles), { timeout: 20_000 }).toEqual([320, 320]);
       await shots("tickets-arrived");
       expect(
         await sections
@@ -580,34 +545,16 @@ describe("the prompt document view in the main window's page", () => {
     await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
     const sections = page.getByTestId("prompt-document-task-section");
     await expect.poll(() => sections.count(), { timeout: 20_000 }).toBe(2);
-    const trashed = await adminClient(rig.cloud)
-      .from("documents")
-      .update({ deleted_at: new Date().toISOString() })
-      .eq("id", seeded.documentId);
-    expect(trashed.error).toBeNull();
-    await expect
-      .poll(() => page.getByTestId("document-access-lost").count(), { timeout: 20_000 })
-      .toBe(1);
+    await trashElsewhereUntilAccessLost(page, rig.cloud, seeded.documentId);
     expect(await sections.count()).toBe(0);
   });
 
   it("shows the load-error view when the cloud answers no read of a fresh document", async () => {
     const seeded = await page.evaluate(() => zorviaPage.seedDocument());
-    await page.route("**/rest/v1/**", (route) =>
-      route.fulfill({
-        status: 503,
-        contentType: "application/json",
-        body: JSON.stringify({ message: "The cloud is unreachable." }),
-      }),
+    await openWhileCloudReadsFail(
+      page,
+      () => page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId),
+      () => shots("load-error"),
     );
-    try {
-      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
-      const failed = page.getByTestId("document-detail-error");
-      await failed.waitFor({ timeout: 20_000 });
-      expect(await failed.textContent()).toContain("Document detail failed to load");
-      await shots("load-error");
-    } finally {
-      await page.unroute("**/rest/v1/**");
-    }
   });
 });

@@ -1,4 +1,5 @@
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
+import { promisify } from "node:util";
 
 export interface TestPattern {
   /** e.g. "320x240". */
@@ -61,5 +62,35 @@ export function writeTestPatternWebm(file: string, seconds: number): void {
     seconds,
     tone: true,
     codecArgs: ["-c:v", "libvpx", "-deadline", "realtime", "-b:v", "200k", "-c:a", "libopus"],
+  });
+}
+
+/** The frame of `file` at `seconds`, as PNG bytes. Needs ffmpeg on the path. */
+export async function pngFrameAt(file: string, seconds: number): Promise<Buffer> {
+  const { stdout } = await promisify(execFile)(
+    "ffmpeg",
+    ["-v", "error", "-ss", String(seconds), "-i", file, "-frames:v", "1"].concat([
+      "-f",
+      "image2pipe",
+      "-c:v",
+      "png",
+      "-",
+    ]),
+    { encoding: "buffer", maxBuffer: 8 << 20 },
+  );
+  return stdout;
+}
+
+/**
+ * Writes `seconds` of the pattern, 320 by 180 without sound, as H.264 MP4 with its index up
+ * front, as a finished recording is stored. Needs ffmpeg on the path.
+ */
+export function writeStoredRecordingMp4(file: string, seconds: number): void {
+  writeTestPattern(file, {
+    size: "320x180",
+    rate: 15,
+    seconds,
+    tone: false,
+    codecArgs: ["-c:v", "libx264", "-pix_fmt", "yuv420p", "-movflags", "+faststart"],
   });
 }

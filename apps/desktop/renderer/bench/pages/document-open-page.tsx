@@ -1,10 +1,8 @@
-import { silentLogger } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
 import type { Root } from "react-dom/client";
 import "../../src/styles.css";
 import { screenHarness } from "../../src/document-detail/testing/screen-harness";
-import { DocumentDetailScreen } from "../../src/document-detail/views";
-import { SECTION, benchTicketRows, painted, whenPresent } from "./document-screen-page";
+import { SECTION, benchTicketRows, painted, showScreen, whenPresent } from "./document-screen-page";
 
 // A ready document of 100 generated tickets, each with a few paragraphs and a list.
 const TICKETS = 100;
@@ -29,14 +27,7 @@ Object.assign(window, {
       await painted();
       const started = performance.now();
       shown = createRoot(stage);
-      shown.render(
-        <DocumentDetailScreen
-          documentId="doc-1"
-          services={harness.services}
-          logger={silentLogger}
-          onBack={() => undefined}
-        />,
-      );
+      showScreen(shown, harness);
       await whenPresent(stage, () => stage.querySelector(SECTION) !== null);
       await painted();
       const ms = performance.now() - started;

@@ -1,10 +1,8 @@
 import { forgetSections, takeSectionsDrawn } from "./section-render-count";
-import { silentLogger } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
 import "../../src/styles.css";
 import { screenHarness } from "../../src/document-detail/testing/screen-harness";
-import { DocumentDetailScreen } from "../../src/document-detail/views";
-import { SECTION, benchTicketRows, painted, whenPresent } from "./document-screen-page";
+import { SECTION, benchTicketRows, painted, showScreen, whenPresent } from "./document-screen-page";
 
 // A document of 100 tickets whose generation still runs; each reconcile either rewrites one
 // ticket, as the generation does, or finds nothing new.
@@ -24,14 +22,7 @@ async function ready(): Promise<boolean> {
   if (started) return stage.querySelectorAll(SECTION).length === TICKETS;
   started = true;
   forgetSections();
-  createRoot(stage).render(
-    <DocumentDetailScreen
-      documentId="doc-1"
-      services={harness.services}
-      logger={silentLogger}
-      onBack={() => undefined}
-    />,
-  );
+  showScreen(createRoot(stage), harness);
   return false;
 }
 

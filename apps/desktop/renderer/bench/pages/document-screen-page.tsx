@@ -1,4 +1,8 @@
+import { silentLogger } from "@zorvia/sdk";
+import type { Root } from "react-dom/client";
 import { ticketRow } from "../../src/document-detail/testing/screen-harness";
+import type { screenHarness } from "../../src/document-detail/testing/screen-harness";
+import { DocumentDetailScreen } from "../../src/document-detail/views";
 
 // What the document screen's bench pages share: the ticket list, the stage and its clocks.
 export const SECTION = '[data-testid="prompt-document-task-section"]';
@@ -38,4 +42,16 @@ export function whenPresent(stage: HTMLElement, found: () => boolean): Promise<v
 export async function painted(): Promise<void> {
   await new Promise<void>((done) => requestAnimationFrame(() => done()));
   await new Promise<void>((done) => setTimeout(done, 0));
+}
+
+/** Draws the document screen of the harness's document into `root`. */
+export function showScreen(root: Root, harness: ReturnType<typeof screenHarness>): void {
+  root.render(
+    <DocumentDetailScreen
+      documentId="doc-1"
+      services={harness.services}
+      logger={silentLogger}
+      onBack={() => undefined}
+    />,
+  );
 }
