@@ -244,6 +244,7 @@ describe("a recording's document made by the local generation road, on the docum
     await expect
       .poll(() => page.getByTestId("document-generating-skeleton").count(), { timeout: 30_000 })
       .toBe(1);
+    await expect.poll(() => page.getByTestId("document-generation-progress").count()).toBe(1);
     await shots("road-generating");
   });
 
