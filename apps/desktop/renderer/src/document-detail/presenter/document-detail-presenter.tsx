@@ -32,6 +32,7 @@ import { useMediaPane } from "../media-pane/use-media-pane";
 import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
 import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
+import { applyMediaEditUpdate } from "./media-edit-updates";
 import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
 import { isAnyOverlayOpen, isTypingKeyTarget } from "./key-targets";
@@ -358,46 +359,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   // Media edit updates move the edit's lock until it settles.
   useEffect(() => {
     const queue = services.createMediaEditQueue();
-    return queue.onCommitUpdate((update) => {
-      const record = update as {
-        state?: string;
-        operationId?: string;
-        inputId?: string;
-        progress?: unknown;
-        message?: string;
-      };
-      const operationId = record.operationId ?? "";
-      switch (record.state) {
-        case "rendered":
-          storeActions.markMediaEditLockCommitted(store, operationId);
-          break;
-        case "upload_progress":
-          if (typeof record.progress === "number")
-            storeActions.setMediaEditLockUploadProgress(store, operationId, record.progress);
-          break;
-        case "edit_settled":
-          storeActions.endMediaEditLock(store, operationId);
-          break;
-        case "failed":
-          // A failed edit must not leave the editors locked until the screen is reopened.
-          storeActions.endMediaEditLock(store, operationId);
-          if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
-          appToast.error(record.message || "The video edit could not be applied.");
-          break;
-        case "transcript_pending":
-          if (record.inputId) storeActions.beginTranscriptRefresh(store, record.inputId);
-          break;
-        case "transcript_settled":
-          if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
-          break;
-        case "transcript_failed":
-          if (record.inputId) storeActions.endTranscriptRefresh(store, record.inputId);
-          appToast.error(record.message || "The transcript could not be updated.");
-          break;
-        default:
-          break;
-      }
-    });
+    return queue.onCommitUpdate((update) => applyMediaEditUpdate(store, update, appToast));
   }, [services, store]);
 
   // Sibling documents load in the background while this one is ready.
