@@ -93,6 +93,18 @@ describe("the main window's app shell", () => {
     expect(await page.getByTestId("sidebar").isVisible()).toBe(true);
     expect(await page.getByTestId("nav-home").getAttribute("aria-current")).toBe("page");
     await page.getByText("No documents yet").waitFor();
+    // The content surface keeps an even 8 px gap to its stage, under the title bar too.
+    const gaps = await page.getByTestId("content-surface").evaluate((surface) => {
+      const inner = surface.getBoundingClientRect();
+      const stage = surface.parentElement!.getBoundingClientRect();
+      return [
+        inner.top - stage.top,
+        stage.right - inner.right,
+        stage.bottom - inner.bottom,
+        inner.left - stage.left,
+      ].map(Math.round);
+    });
+    expect(gaps).toEqual([8, 8, 8, 8]);
     await shot("home-light");
     await page.emulateMedia({ colorScheme: "dark" });
     await page.waitForFunction(() => document.documentElement.classList.contains("dark"));

@@ -666,6 +666,7 @@ export function useAppShell(
   const findBar = useFindBar();
   const undoRedo = useUndoRedo();
   const recordingLifecycleRef = useRef<string>("idle");
+  const viewShownRef = useRef(false);
   recordingLifecycleRef.current = recording.lifecycle();
   const { commandOpen, setCommandOpen, runActionHistoryShortcut } = useGlobalUndoRedoShortcuts({
     reads: {
@@ -678,6 +679,7 @@ export function useAppShell(
       redoActive: undoRedo.redoActive,
       activeDocumentShareTarget: shareTarget,
       findInPageOpen: findBar.state.open,
+      viewShownRef,
     },
     callbacks: {
       showCopyNotice: notices.showCopyNotice,
@@ -1112,6 +1114,7 @@ export function useAppShell(
     onboardingGateActive,
     openingDeepLink: linkOpening.openingDeepLink,
   });
+  viewShownRef.current = screen === "view";
 
   return {
     data: {

@@ -28,6 +28,7 @@ function setup(reads: Partial<GlobalShortcutReads> = {}) {
     redoActive: vi.fn(async () => scopedRan),
     activeDocumentShareTarget: undefined,
     findInPageOpen: false,
+    viewShownRef: { current: true },
     ...reads,
   };
   const hook = renderHook(
@@ -127,6 +128,29 @@ describe("the window's global keys", () => {
     expect(callbacks.copyDocumentShareLink).toHaveBeenCalledWith(target);
     await press("Escape");
     expect(callbacks.setAppActiveView).not.toHaveBeenCalled();
+  });
+
+  it("leaves every key alone while a gate screen is shown, and acts once the view is", async () => {
+    const viewShownRef = { current: false };
+    const { hook, callbacks, reads } = setup({ viewShownRef, activeDocumentShareTarget: target });
+    const presses: [string, KeyboardEventInit][] = [
+      ["k", { metaKey: true }],
+      ["f", { metaKey: true }],
+      ["z", { metaKey: true }],
+      ["c", { metaKey: true, shiftKey: true }],
+      ["Escape", {}],
+    ];
+    for (const [key, mods] of presses)
+      expect((await press(key, mods)).defaultPrevented).toBe(false);
+    expect(hook.result.current.commandOpen).toBe(false);
+    expect(callbacks.openFindInPage).not.toHaveBeenCalled();
+    expect(callbacks.copyDocumentShareLink).not.toHaveBeenCalled();
+    expect(callbacks.setAppActiveView).not.toHaveBeenCalled();
+    expect(reads.undoActive).not.toHaveBeenCalled();
+
+    viewShownRef.current = true;
+    await press("k", { metaKey: true });
+    expect(hook.result.current.commandOpen).toBe(true);
   });
 
   it("stops listening at unmount", async () => {

@@ -18,6 +18,8 @@ export interface GlobalShortcutReads {
   redoActive: () => Promise<ActiveUndoOutcome>;
   activeDocumentShareTarget: ShareTarget | undefined;
   findInPageOpen: boolean;
+  /** False while a gate screen stands in for the router: the keys would set state nobody sees. */
+  viewShownRef: { readonly current: boolean };
 }
 
 export interface GlobalShortcutCallbacks {
@@ -53,6 +55,7 @@ export function useGlobalUndoRedoShortcuts(input: {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
       const { reads, callbacks, commandOpen: menuOpen } = latest.current;
+      if (!reads.viewShownRef.current) return;
       const action = windowKeyAction(event, {
         editable: isEditableTarget(event.target),
         hasSelection: pageHasSelection(),

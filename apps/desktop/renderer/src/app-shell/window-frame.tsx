@@ -94,7 +94,7 @@ export function ZorviaWindow(props: ZorviaWindowProps) {
           <div
             style={NO_DRAG}
             data-testid="content-surface"
-            className="m-2 mt-0 h-[calc(100%-8px)] overflow-hidden rounded-2xl border border-border bg-surface"
+            className="m-2 h-[calc(100%-16px)] overflow-hidden rounded-2xl border border-border bg-surface"
           >
             {props.children}
           </div>
