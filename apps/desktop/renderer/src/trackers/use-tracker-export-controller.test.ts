@@ -117,6 +117,29 @@ describe("useTrackerExportController", () => {
     await expect(current().connect()).rejects.toThrow("Desktop bridge is unavailable.");
   });
 
+  it("words a sign-in or destination call the main process does not answer as the tracker's own text, and passes other failures on", async () => {
+    const unanswered = (channel: string) =>
+      Promise.reject(new Error(`No handler is installed for the request channel "${channel}"`));
+    const { bridge } = fakeBridge(null, {
+      listLinearDestinations: vi.fn(() => unanswered("linear:list-destinations")),
+    });
+    bridge.linearAuth.connect = vi.fn(() => unanswered("linear-auth:connect"));
+    const unavailable = "Linear isn’t available in this version of Zorvia yet.";
+    const { current } = rig();
+    act(() => current().openExport(request));
+    await act(async () => current().connectForExport());
+    expect(current().connectPrompt.message).toBe(unavailable);
+    await expect(current().connect()).rejects.toThrow(unavailable);
+
+    bridge.linearAuth.connect = vi.fn(() => Promise.reject(new Error("Linear is down")));
+    await act(async () => current().connectForExport());
+    expect(current().connectPrompt.message).toBe("Linear is down");
+
+    const connected = rig({ connected: true });
+    await act(async () => connected.current().openExport(request));
+    expect(connected.current().state.message).toBe(unavailable);
+  });
+
   it("a prompt closed during sign-in drops its export; the later result neither opens it nor the settings", async () => {
     const { listeners } = fakeBridge({ connected: false });
     const { current, callbacks } = rig();

@@ -16,6 +16,7 @@ import {
   type TrackerExportStore,
 } from "./tracker-export-store";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
+import { trackerBridgeFailure } from "./unanswered-bridge-call";
 import type { TrackerProfile } from "./tracker-profiles";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
@@ -103,7 +104,12 @@ export function useTrackerExportController<Request extends EditableExportRequest
         store.rx.destinations.set((await call()) as never);
         store.setMessage("");
       } catch (error) {
-        store.setMessage(errorText(error, `${label} destinations could not be loaded.`));
+        store.setMessage(
+          errorText(
+            trackerBridgeFailure(error, label),
+            `${label} destinations could not be loaded.`,
+          ),
+        );
       } finally {
         store.setLoading(false);
       }
@@ -144,7 +150,12 @@ export function useTrackerExportController<Request extends EditableExportRequest
     const signIn = async (operation: string, fallback: string, answered = () => {}) => {
       const call = bridgeFunction<() => Promise<unknown>>(`${authGroup}.${operation}`);
       if (!bridgeMember(authGroup) || !call) throw new Error(BRIDGE_UNAVAILABLE);
-      const answer = await call();
+      let answer: unknown;
+      try {
+        answer = await call();
+      } catch (error) {
+        throw trackerBridgeFailure(error, label);
+      }
       answered();
       const { callbacks } = latest.current;
       callbacks.setAuth(answer);

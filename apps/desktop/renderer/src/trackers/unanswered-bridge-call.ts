@@ -1,0 +1,16 @@
+/**
+ * The host's failure for a request channel the main process does not answer: the feature's
+ * main-process side is absent from this build, which the user can neither fix nor act on.
+ */
+const UNANSWERED_CHANNEL = /^No handler is installed for the request channel\b/;
+
+export function isUnansweredBridgeCall(error: unknown): boolean {
+  return error instanceof Error && UNANSWERED_CHANNEL.test(error.message);
+}
+
+/** The tracker's own text in place of the host's unanswered-channel failure; other errors as they are. */
+export function trackerBridgeFailure(error: unknown, label: string): unknown {
+  return isUnansweredBridgeCall(error)
+    ? new Error(`${label} isn’t available in this version of Zorvia yet.`)
+    : error;
+}
