@@ -23,7 +23,6 @@ import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { FolderDialog } from "./folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
 import { boardRowPresence } from "./presence/board-row-presence";
-import { ScopedPresenceStack } from "./presence/presence-avatar-stack";
 import { GlobalCommandMenu } from "./global-command-menu";
 import { MoveToTrashConfirm } from "./move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
@@ -144,9 +143,6 @@ function ActiveView({ model }: { model: AppShellModel }) {
               connectedExportProviders={data.connectedExportProviders}
               onRequestExportConnect={actions.openExportConnectPicker}
               linearExportPending={data.linearExportPending}
-              titleBarAccessory={
-                <ScopedPresenceStack scope="document" docId={data.selectedSdkDocumentId} />
-              }
               {...ownedDocumentShareInputs(model)}
             />
             <OnboardingSharePrompt

@@ -31,6 +31,7 @@ import type {
   DocumentDetailSnapshotCache,
   DocumentShellCache,
   Logger,
+  PresenceMember,
   MediaSignedUrlCache,
   Result,
   ServiceToken,
@@ -117,6 +118,12 @@ export interface SharingLike {
 }
 
 /** Everything the screen takes from the page's container, resolved once. */
+/** The open document's presence channel as the screen drives it. */
+export interface DocumentViewerPresenceFeed {
+  viewers$: { subscribe(next: (members: PresenceMember[]) => void): { unsubscribe(): void } };
+  setDocument(documentId: string | null): void;
+}
+
 export interface DocumentDetailCollaborators {
   ownerSnapshots: SnapshotLoader;
   sharedSnapshots: SnapshotLoader;
@@ -138,7 +145,7 @@ export interface DocumentDetailCollaborators {
   ids: { newId(): string };
   clock: { now(): Date };
   watch: { watch(documentId: string): Observable<{ table: string }> };
-  viewerPresence: unknown;
+  viewerPresence: DocumentViewerPresenceFeed | null;
   shellCache: Pick<DocumentShellCache<DocumentShell>, "get" | "set" | "delete">;
   snapshotCache: Pick<DocumentDetailSnapshotCache, "get" | "set" | "delete">;
   signedUrls: Pick<MediaSignedUrlCache, "get" | "set">;

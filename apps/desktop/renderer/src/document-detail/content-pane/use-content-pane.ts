@@ -1,4 +1,4 @@
-import type { Logger, Result } from "@zorvia/sdk";
+import type { Logger, PresenceMember, Result } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { KeyboardEvent, UIEvent } from "react";
 import type {
@@ -26,7 +26,7 @@ export interface AuthorProfile {
 }
 
 export interface ViewerPresenceModel {
-  members: unknown[];
+  members: readonly PresenceMember[];
   selfUserId: string | null;
   revealed: boolean;
 }

@@ -6,11 +6,8 @@ import { useSelect } from "../../deepstate";
 import { useOptionalUndoRedo } from "../../undo";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import { useContentPane } from "../content-pane/use-content-pane";
-import type {
-  AuthorProfile,
-  ContentPaneModel,
-  ViewerPresenceModel,
-} from "../content-pane/use-content-pane";
+import type { AuthorProfile, ContentPaneModel } from "../content-pane/use-content-pane";
+import { useViewerPresence } from "../content-pane/use-viewer-presence";
 import { useLiveEntranceChoreography } from "../content-pane/use-live-entrance-choreography";
 import { useTicketReveal } from "../content-pane/use-ticket-reveal";
 import type { DetailTicket } from "../document-detail-records";
@@ -557,10 +554,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     };
   }, [services, documentId, ownerId, authState]);
 
-  const viewerPresence = useMemo<ViewerPresenceModel>(
-    () => ({ members: [], selfUserId: signedInUserId, revealed: false }),
-    [signedInUserId],
-  );
+  const [presenceFeed] = useState(() => services.createDocumentViewerPresence());
+  const viewerPresence = useViewerPresence({
+    status,
+    authState,
+    documentId,
+    feed: presenceFeed,
+  });
 
   const canRetry =
     document !== null &&

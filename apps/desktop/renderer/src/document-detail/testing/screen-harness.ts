@@ -4,7 +4,10 @@ import { BehaviorSubject, NEVER, Subject } from "rxjs";
 import { vi } from "vitest";
 import { MediaEditQueue } from "../bridge/media-edit-queue";
 import { PagePermissionsCache, createDocumentDetailServices } from "../document-detail-services";
-import type { DocumentDetailCollaborators } from "../document-detail-services";
+import type {
+  DocumentDetailCollaborators,
+  DocumentViewerPresenceFeed,
+} from "../document-detail-services";
 
 export const OWNER = "user-owner";
 
@@ -54,6 +57,8 @@ export function screenHarness(
     warm?: boolean;
     /** A generation job of the document, still running, as its latest. */
     generating?: boolean;
+    /** The document's presence channel. */
+    viewerPresence?: DocumentViewerPresenceFeed;
   } = {},
 ) {
   const auth$ = new BehaviorSubject<AuthState>(signedIn());
@@ -162,7 +167,7 @@ export function screenHarness(
     clock: { now: () => new Date() },
     ids: { newId: () => crypto.randomUUID() },
     watch: { watch: () => watch$ },
-    viewerPresence: null,
+    viewerPresence: options.viewerPresence ?? null,
     shellCache: new Map(),
     snapshotCache: new Map(options.warm ? [["doc-1", snapshot()]] : []),
     signedUrls: new MediaSignedUrlCache(100, 0.75),

@@ -8,7 +8,7 @@ import {
   PanelRight,
   Trash2,
 } from "lucide-react";
-import { createContext, useContext, useRef } from "react";
+import { useRef } from "react";
 import type { ReactNode } from "react";
 import {
   DropdownMenu,
@@ -21,6 +21,7 @@ import {
   PRESS_SPRING,
   cn,
 } from "../../kit";
+import { PresenceAvatarStack } from "../../app-shell/presence/presence-avatar-stack";
 import {
   DocumentDetailPresenterProvider,
   useDocumentDetailPresenter,
@@ -223,14 +224,11 @@ function breadcrumbTitle(status: string, title: string | undefined): string {
   return "Document";
 }
 
-/** What the host shows in the title bar beside the document's own controls. */
-const TitleBarAccessory = createContext<ReactNode>(null);
-
 export function DocumentDetailChrome({ children }: { children: ReactNode }) {
   const { data, actions } = useDocumentDetailPresenter();
-  const accessory = useContext(TitleBarAccessory);
   const { siblingNavigation: siblings, siblingStep } = data;
   const titleSkeleton = data.contentPane?.header.titleEditor.titleSkeleton ?? false;
+  const presence = data.contentPane?.createdMeta.viewerPresence ?? null;
   const place = data.document?.folder?.name || data.breadcrumbLabel || "Inbox";
   const stepOf = (direction: "previous" | "next") =>
     siblingStep?.direction === direction ? siblingStep.nonce : 0;
@@ -283,7 +281,20 @@ export function DocumentDetailChrome({ children }: { children: ReactNode }) {
           ) : null}
         </div>
         <div className="flex items-center justify-end gap-1" data-no-drag-region="true">
-          {accessory}
+          {presence?.revealed ? (
+            <m.div
+              className="flex items-center"
+              initial={{ opacity: 0 }}
+              animate={{ opacity: 1 }}
+              transition={{ duration: 0.4 }}
+            >
+              <PresenceAvatarStack
+                members={presence.members}
+                selfUserId={presence.selfUserId}
+                size="md"
+              />
+            </m.div>
+          ) : null}
           {data.status === "ready" ? <DocumentMoreActionsMenu toolbar={data.toolbar} /> : null}
           <m.button
             type="button"
@@ -341,18 +352,13 @@ export function DocumentDetailView() {
 }
 
 /** The open document: its presenter around the screen's views. */
-export function DocumentDetailScreen({
-  titleBarAccessory = null,
-  ...props
-}: Omit<DocumentDetailPresenterProps, "children"> & { titleBarAccessory?: ReactNode }) {
+export function DocumentDetailScreen(props: Omit<DocumentDetailPresenterProps, "children">) {
   return (
     <KitMotion>
       <div className={cn("relative h-full min-h-0")}>
-        <TitleBarAccessory.Provider value={titleBarAccessory}>
-          <DocumentDetailPresenterProvider {...props} mode={props.mode ?? "owner"}>
-            <DocumentDetailView />
-          </DocumentDetailPresenterProvider>
-        </TitleBarAccessory.Provider>
+        <DocumentDetailPresenterProvider {...props} mode={props.mode ?? "owner"}>
+          <DocumentDetailView />
+        </DocumentDetailPresenterProvider>
       </div>
     </KitMotion>
   );

@@ -1,0 +1,232 @@
+import type { PresenceMember } from "@zorvia/sdk";
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { BehaviorSubject } from "rxjs";
+import { silentLogger } from "@zorvia/sdk";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { assistantChannel } from "../../assistant";
+import { KitMotion } from "../../kit";
+import type { ToolbarModel } from "../presenter/document-detail-presenter";
+import { screenHarness, ticketRow } from "../testing/screen-harness";
+import { GenerationProgressBar } from "./bottom-bars";
+import { DocumentMoreActionsMenu, DocumentDetailScreen } from "./document-detail-screen";
+import { DocumentAccessLostView, DocumentDetailErrorView } from "./document-detail-states";
+
+afterEach(() => {
+  cleanup();
+  assistantChannel.publishOpen(false);
+});
+
+function openScreen(
+  harness: ReturnType<typeof screenHarness>,
+  props: Partial<Parameters<typeof DocumentDetailScreen>[0]> = {},
+) {
+  render(
+    <DocumentDetailScreen
+      documentId="doc-1"
+      services={harness.services}
+      logger={silentLogger}
+      onBack={vi.fn()}
+      {...props}
+    />,
+  );
+}
+
+const chrome = () => screen.getByTestId("window-chrome");
+const oneTicket = (options: Parameters<typeof screenHarness>[0] = {}) =>
+  screenHarness({ tickets: [ticketRow("t-1", "Fix the button", "0")], ...options });
+
+describe("the title bar", () => {
+  it.each([
+    { folderName: undefined, breadcrumbLabel: "Shared with me", shown: "Shared with me/Checkout" },
+    { folderName: "Payments", breadcrumbLabel: "Shared with me", shown: "Payments/Checkout" },
+  ])("names the place first: $shown", async ({ folderName, breadcrumbLabel, shown }) => {
+    openScreen(oneTicket({ folderName }), { breadcrumbLabel });
+    await screen.findAllByTestId("prompt-document-task-section");
+    await waitFor(() => expect(chrome().textContent).toContain(shown));
+  });
+
+  it("shows no sibling buttons without sibling navigation, and titled ones with it", async () => {
+    openScreen(oneTicket());
+    await screen.findAllByTestId("prompt-document-task-section");
+    expect(within(chrome()).queryByRole("button", { name: "Next document" })).toBeNull();
+    cleanup();
+    openScreen(oneTicket(), {
+      siblingNavigation: { previousDocumentId: "doc-0", nextDocumentId: null },
+    });
+    const previous = await within(chrome()).findByRole("button", { name: "Previous document" });
+    expect(previous.getAttribute("title")).toBe("Previous document (K)");
+    const next = within(chrome()).getByRole<HTMLButtonElement>("button", {
+      name: "Next document",
+    });
+    expect([next.title, next.disabled]).toEqual(["Next document (J)", true]);
+  });
+
+  it("the assistant toggle asks the assistant to open and follows its state", async () => {
+    const requests = vi.fn();
+    const stop = assistantChannel.onToggleRequest(requests);
+    openScreen(oneTicket());
+    const toggle = await within(chrome()).findByRole("button", { name: "Toggle Zorvia Chat" });
+    expect([toggle.getAttribute("aria-pressed"), toggle.hasAttribute("data-open")]).toEqual([
+      "false",
+      false,
+    ]);
+    await userEvent.click(toggle);
+    expect(requests).toHaveBeenCalledOnce();
+    assistantChannel.publishOpen(true);
+    await waitFor(() => expect(toggle.getAttribute("aria-pressed")).toBe("true"));
+    expect(toggle.hasAttribute("data-open")).toBe(true);
+    stop();
+  });
+
+  it("shows who is viewing the document once they have been here a moment", async () => {
+    const viewers$ = new BehaviorSubject<PresenceMember[]>([]);
+    const setDocument = vi.fn();
+    openScreen(oneTicket({ viewerPresence: { viewers$, setDocument } }));
+    await screen.findAllByTestId("prompt-document-task-section");
+    expect(setDocument).toHaveBeenCalledWith("doc-1");
+    viewers$.next([
+      {
+        userId: "user-guest",
+        displayName: "Grace Hopper",
+        avatarUrl: "",
+        color: "#123456",
+        activeDocId: "doc-1",
+        joinedAt: "",
+        busyDocId: null,
+        busyKind: null,
+      },
+    ]);
+    const stack = await within(chrome()).findByRole(
+      "group",
+      { name: "People here now" },
+      { timeout: 3000 },
+    );
+    expect(
+      within(stack)
+        .getAllByRole("img")
+        .map((avatar) => avatar.getAttribute("aria-label")),
+    ).toHaveLength(2);
+  });
+
+  it("offers the document's actions from its more-actions menu once ready", async () => {
+    const onDeleteDocument = vi.fn();
+    openScreen(oneTicket(), { onDeleteDocument });
+    const more = await within(chrome()).findByRole("button", { name: "More document actions" });
+    expect(more.getAttribute("title")).toBe("More");
+    await userEvent.click(more);
+    const items = await screen.findAllByRole("menuitem");
+    expect(items.map((item) => item.textContent)).toEqual(["Download Markdown", "Move to trash"]);
+    expect(screen.getByRole("separator")).toBeTruthy();
+    await userEvent.click(items[1]!);
+    expect(onDeleteDocument).toHaveBeenCalledWith("doc-1");
+  });
+});
+
+function toolbar(overrides: Partial<ToolbarModel>): ToolbarModel {
+  const none = vi.fn();
+  return {
+    canDownloadVideo: false,
+    canCreateLinearIssue: false,
+    canCreateJiraIssue: false,
+    canCreateNotionPage: false,
+    canExportMarkdown: false,
+    canDeleteDocument: false,
+    shareManagementPanel: null,
+    linearExportPending: false,
+    feedback: null,
+    actions: {
+      downloadVideo: async () => undefined,
+      downloadAnnotatedVideo: async () => undefined,
+      downloadCleanVideo: async () => undefined,
+      downloadAnnotationJson: async () => undefined,
+      createLinearIssue: none,
+      createJiraIssue: none,
+      createNotionPage: none,
+      exportMarkdown: vi.fn(),
+      deleteDocument: vi.fn(),
+    },
+    ...overrides,
+  };
+}
+
+describe("the more-actions menu", () => {
+  it("renders nothing without a right or a share panel, and the share panel alone", () => {
+    const empty = render(<DocumentMoreActionsMenu toolbar={toolbar({})} />);
+    expect(empty.container.innerHTML).toBe("");
+    empty.unmount();
+    render(<DocumentMoreActionsMenu toolbar={toolbar({ shareManagementPanel: <b>Share</b> })} />);
+    expect(screen.getByTestId("ticket-share-control").textContent).toBe("Share");
+    expect(screen.queryByRole("button", { name: "More document actions" })).toBeNull();
+  });
+
+  it("with one right shows its item alone and runs it", async () => {
+    const model = toolbar({ canDeleteDocument: true });
+    render(<DocumentMoreActionsMenu toolbar={model} />);
+    await userEvent.click(screen.getByRole("button", { name: "More document actions" }));
+    const items = await screen.findAllByRole("menuitem");
+    expect(items.map((item) => item.textContent)).toEqual(["Move to trash"]);
+    expect(screen.queryByRole("separator")).toBeNull();
+    await userEvent.click(items[0]!);
+    expect(model.actions.deleteDocument).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the body's states", () => {
+  it.each([
+    ["The cloud is unreachable.", "The cloud is unreachable."],
+    ["", "Something went wrong while loading this document."],
+  ])("the error view says %j", (error, shown) => {
+    render(<DocumentDetailErrorView error={error} />);
+    const panel = screen.getByTestId("document-detail-error");
+    expect(panel.textContent).toContain("Document detail failed to load");
+    expect(panel.textContent).toContain(shown);
+  });
+
+  it.each([
+    { phase: "idle" as const, error: "", enabled: true, alert: null },
+    { phase: "sending" as const, error: "", enabled: false, alert: null },
+    {
+      phase: "idle" as const,
+      error: "Too many requests.",
+      enabled: true,
+      alert: "Too many requests.",
+    },
+  ])("access lost, request $phase $error", async ({ phase, error, enabled, alert }) => {
+    const onRequestAccess = vi.fn();
+    render(
+      <DocumentAccessLostView accessRequest={{ phase, error }} onRequestAccess={onRequestAccess} />,
+    );
+    const view = screen.getByTestId("document-access-lost");
+    expect(view.textContent).toContain("You don't have access");
+    expect(view.textContent).toContain(
+      "This link is limited to specific people. Request access from the person who shared it.",
+    );
+    const button = within(view).getByRole<HTMLButtonElement>("button");
+    expect(button.disabled).toBe(!enabled);
+    if (enabled) {
+      await userEvent.click(button);
+      expect(onRequestAccess).toHaveBeenCalledOnce();
+    }
+    expect(within(view).queryByRole("alert")?.textContent ?? null).toBe(alert);
+  });
+
+  it.each([
+    [null, null, ""],
+    [42, "42", "42%"],
+  ])("the progress bar with percent %j", (percent, valueNow, chip) => {
+    render(
+      <KitMotion>
+        <GenerationProgressBar percent={percent} />
+      </KitMotion>,
+    );
+    const bar = screen.getByRole("progressbar", { name: "Generating" });
+    expect(bar.getAttribute("data-testid")).toBe("document-generation-progress");
+    expect([bar.getAttribute("aria-valuemin"), bar.getAttribute("aria-valuemax")]).toEqual([
+      "0",
+      "100",
+    ]);
+    expect(bar.getAttribute("aria-valuenow")).toBe(valueNow);
+    expect(bar.textContent).toBe(chip);
+  });
+});
