@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createDocumentDetailStore } from "../document-detail-store";
+import { input, mediaEntry, revision } from "../testing/detail-fixtures";
 import { applyMediaEditUpdate } from "./media-edit-updates";
 import type { MediaEditUpdateRecord } from "./media-edit-updates";
 
@@ -101,5 +102,27 @@ describe("media edit updates", () => {
     );
     expect(store.pendingMediaEditLocks.get().some((lock) => lock.inputId === "in-1")).toBe(false);
     expect(store.transcriptRefreshingInputIds.get()).not.toContain("in-1");
+  });
+
+  it.each([
+    ["a held link shows the rendered revision, pinned to it", "l-1", "rev-2"],
+    ["a link the store does not hold changes nothing", "l-9", "rev-1"],
+  ])("%s", (_name, linkId, shown) => {
+    const store = storeWithTwoEdits();
+    store.inputs.set([input("in-1", { media: [mediaEntry("l-1", revision("rev-1"))] })]);
+    applyMediaEditUpdate(
+      store,
+      {
+        state: "rendered",
+        operationId: "op-1",
+        inputMediaLinkId: linkId,
+        revision: { ...revision("rev-2", { localFileHint: "/cache/rev-2.mp4" }) },
+      },
+      { error: vi.fn() },
+    );
+    const entry = store.inputs.get()[0]!.media[0]!;
+    expect(entry.resolved?.revision?.id).toBe(shown);
+    expect(store.pendingInputMediaPins.get().length).toBe(linkId === "l-1" ? 1 : 0);
+    if (linkId === "l-1") expect(entry.pinnedRevisionId).toBe("rev-2");
   });
 });

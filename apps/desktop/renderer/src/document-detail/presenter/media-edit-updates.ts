@@ -1,12 +1,21 @@
 import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
+import { toMediaRevisionRecord } from "../to-document-detail-state";
 
 export interface MediaEditUpdateRecord {
   state?: string;
   operationId?: string;
   inputId?: string;
+  inputMediaLinkId?: string;
   progress?: unknown;
   message?: string;
+  revision?: Record<string, unknown> | null;
+}
+
+function holdsResolvedLink(store: DocumentDetailStore, linkId: string): boolean {
+  return store.inputs
+    .get()
+    .some((input) => input.media.some((entry) => entry.linkId === linkId && entry.resolved));
 }
 
 /** Moves the screen's edit locks and transcript refresh marks by one update of the edit queue. */
@@ -17,9 +26,20 @@ export function applyMediaEditUpdate(
 ): void {
   const operationId = record.operationId ?? "";
   switch (record.state) {
-    case "rendered":
+    case "rendered": {
       storeActions.markMediaEditLockCommitted(store, operationId);
+      // The rendered file plays at once, before the cloud has the new revision.
+      const linkId = record.inputMediaLinkId ?? "";
+      if (record.revision && linkId && holdsResolvedLink(store, linkId)) {
+        const revision = toMediaRevisionRecord(record.revision);
+        storeActions.applyInputMediaRevision(store, {
+          inputMediaLinkId: linkId,
+          revision,
+          pinnedRevisionId: revision.id,
+        });
+      }
       break;
+    }
     case "upload_progress":
       if (typeof record.progress === "number")
         storeActions.setMediaEditLockUploadProgress(store, operationId, record.progress);
