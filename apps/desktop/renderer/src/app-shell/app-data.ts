@@ -42,3 +42,14 @@ export function appDataReducer(state: AppData, action: AppDataAction): AppData {
       : action.value;
   return { ...state, [action.type]: value };
 }
+
+/** One setter a record, as the model's actions publish them. */
+export function appDataSetters(dispatch: (action: AppDataAction) => void) {
+  return {
+    setSettings: (value: AppData["settings"]) => dispatch({ type: "settings", value }),
+    setPermissions: (value: AppData["permissions"]) => dispatch({ type: "permissions", value }),
+    setProjects: (value: Project[]) => dispatch({ type: "projects", value }),
+    setSources: (value: unknown[]) => dispatch({ type: "sources", value }),
+    setCloudAuth: (value: CloudAuthState | undefined) => dispatch({ type: "cloudAuth", value }),
+  };
+}

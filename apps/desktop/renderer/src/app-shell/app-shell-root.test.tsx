@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import toast from "react-hot-toast";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppShellRoot } from "./app-shell-root";
-import { useAppShellPresenter } from "./app-shell-presenter";
+import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
+import type { AppShellModel } from "./use-app-shell";
+import { UndoRedoProvider } from "../undo";
 
 const signedOut = {
   ready: true,
@@ -199,6 +201,76 @@ describe("the internal tool layers", () => {
 });
 
 describe("the presenter's model", () => {
+  function probe() {
+    const seen: AppShellModel[] = [];
+    function Probe() {
+      seen.push(useAppShellPresenter());
+      return null;
+    }
+    render(
+      <UndoRedoProvider>
+        <AppShellPresenterProvider>
+          <Probe />
+        </AppShellPresenterProvider>
+      </UndoRedoProvider>,
+    );
+    return () => seen[seen.length - 1]!;
+  }
+
+  it("publishes five of its actions as values and keeps its action identities across renders", async () => {
+    installBridge(bootstrapOf({ cloudAuth: signedIn, projects: [folder] }));
+    const model = probe();
+    await waitFor(() => expect(model().data.ready).toBe(true));
+    const first = model();
+    const values = [
+      "systemPrefersDark",
+      "recordingMicDevices",
+      "assistantOpen",
+      "isInternalDevBuild",
+      "canSkipOnboardingFinale",
+    ] as const;
+    for (const name of values) expect(typeof first.actions[name]).not.toBe("function");
+    expect(first.actions.canSkipOnboardingFinale).toBe(first.actions.isInternalDevBuild);
+    const others = Object.entries(first.actions).filter(
+      ([name]) => !(values as readonly string[]).includes(name),
+    );
+    // Besides the values, only the find bar's action record and a ref are not functions.
+    const notFunctions = others.filter(([, value]) => typeof value !== "function");
+    expect(notFunctions.map(([name]) => name).sort()).toEqual([
+      "findBarActions",
+      "recordingLifecycleRef",
+    ]);
+
+    act(() => first.actions.setActiveView("sharedWithMe"));
+    await waitFor(() => expect(model().data.activeView).toBe("sharedWithMe"));
+    const stable = [
+      "moveDocumentToFolder",
+      "restoreTicketFromBoard",
+      "clearDraggedTicketIds",
+      "exportTicketsOutput",
+      "saveProjectIdentity",
+      "setSettings",
+      "bootstrap",
+    ] as const;
+    for (const name of stable) expect(model().actions[name]).toBe(first.actions[name]);
+  });
+
+  it("refuses to move a document while the folders load, and rebuilds the session a profile change answers", async () => {
+    installBridge(bootstrapOf({ cloudAuth: signedIn }));
+    const model = probe();
+    await waitFor(() => expect(model().data.cloudAuth?.signedIn).toBe(true));
+    await expect(model().actions.moveDocumentToFolder("d1", "p1")).rejects.toThrow(
+      "Folders are still loading.",
+    );
+    expect(model().actions.cloudAuthReturn({ fullName: "Robin" })).toMatchObject({
+      signedIn: true,
+      userId: "u1",
+      email: "robin@zorvia.test",
+      fullName: "Robin",
+      sessionStorageProtection: "unprotected",
+    });
+  });
+
   it("is read only under its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     function Reader() {

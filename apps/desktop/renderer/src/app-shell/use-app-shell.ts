@@ -20,7 +20,8 @@ import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useSharedWithMeInbox, type SharedInboxServices } from "../sharing";
 import { assistantChannel, useAssistantOpen } from "../assistant";
 import { shownSharedDocument } from "./shared-document-route";
-import { appDataReducer, initialAppData } from "./app-data";
+import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
+import { useLibraryModelFields } from "./use-library-model-fields";
 import {
   readBootstrapReply,
   readProjectList,
@@ -97,7 +98,7 @@ import { useScenarioStudio } from "../scenario-studio";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { useOnboardingFinale } from "./use-onboarding-finale";
 import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
-import { onboardingActions, type ProfileAuth } from "./onboarding-actions";
+import { cloudAuthReturn, onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { onboardingFlows } from "./onboarding-flows";
 import { ONBOARDING_SCREEN_MOUNTED } from "./mounts/onboarding-screen";
 import { setRecordingCuesEnabled } from "../recording/page-recording-environment";
@@ -292,7 +293,7 @@ export function useAppShell(
     dispatchStartup({ type: "ready", recovery });
   });
 
-  const openHostedSignInCloud = useStableAction(async (mode: "sign-in" | "sign-up" = "sign-in") => {
+  const openHostedSignIn = useStableAction(async (mode: "sign-in" | "sign-up") => {
     const cloud = bridge?.cloudAuth;
     if (!cloud?.openHostedSignIn || !cloud.getState) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);
     await (mode === "sign-up"
@@ -301,6 +302,10 @@ export function useAppShell(
     const state = cloudAuthStateSchema.parse(await cloud.getState());
     dispatchAppData({ type: "cloudAuth", value: state });
     if (isSignedIn(state)) await loadProductDataAfterAuth();
+    return state;
+  });
+  const openHostedSignInCloud = useStableAction(async (mode: "sign-in" | "sign-up" = "sign-in") => {
+    await openHostedSignIn(mode);
   });
 
   const signOutCloud = useStableAction(async (scope: "local" | "global" = "local") => {
@@ -866,14 +871,15 @@ export function useAppShell(
     [settingsReadModel.requestedTrackers, settingsActions],
   );
   const trackerAccess = useTrackerAccessRequests(trackerAccessFromSettings);
+  const trackerRedirectOpensSettings =
+    !onboardingActive && !onboardingGateActive && !gates.onboardingSettingsLoading;
   const trackers = useTrackerExports({
     settings,
     linearAuth: appData.linearAuth,
     notionAuth: appData.notionAuth,
     jiraAuth: appData.jiraAuth,
     setTrackerAuth: setTrackerAuthState,
-    shouldOpenIntegrationSettingsForRedirect:
-      !onboardingActive && !onboardingGateActive && !gates.onboardingSettingsLoading,
+    shouldOpenIntegrationSettingsForRedirect: trackerRedirectOpensSettings,
     contextKey: [userId, navigation.activeView, navigation.data.selectedSdkDocumentId].join(":"),
     accessRequests: trackerAccess,
     documents: tickets,
@@ -1115,9 +1121,36 @@ export function useAppShell(
     openingDeepLink: linkOpening.openingDeepLink,
   });
   viewShownRef.current = screen === "view";
+  const libraryFields = useLibraryModelFields({
+    library,
+    libraryLive,
+    bootstrapProjects: appData.projects,
+    selectedProjectId: navigation.data.selectedProjectId,
+    documentDetailCommands: documentCommands,
+    setDocumentDetailCommands: setDocumentCommands,
+    isInternalUser: internalTools.isInternalUser,
+  });
+  const [setters] = useState(() => appDataSetters(dispatchAppData));
+  const ticketReturnTargetRef = useRef(navigation.data.ticketReturnTarget);
+  ticketReturnTargetRef.current = navigation.data.ticketReturnTarget;
+  const applyCloudAuthStateChanged = useStableAction((push: { auth: CloudAuthState }) =>
+    applyCloudAuthState(push.auth),
+  );
+  const openHostedSignInFromSettings = useStableAction(() => openHostedSignIn("sign-in"));
 
   return {
     data: {
+      ...libraryFields.data,
+      startupState: startup,
+      appData,
+      linearAuth: appData.linearAuth,
+      notionAuth: appData.notionAuth,
+      jiraAuth: appData.jiraAuth,
+      authRedirectSignatureRef: redirectSignature,
+      authService: sdkConfigured && container ? container.get(AuthService) : null,
+      shouldOpenIntegrationSettingsForRedirect: trackerRedirectOpensSettings,
+      projectDialogForm,
+      ticketReturnTargetRef,
       screen,
       bridge,
       ready: startup.ready,
@@ -1238,6 +1271,18 @@ export function useAppShell(
       ...trackers.data,
     },
     actions: {
+      ...libraryFields.actions,
+      ...setters,
+      bootstrap,
+      applyCloudAuthStateChanged: applyCloudAuthStateChanged,
+      cloudAuthReturn: (patch: Partial<CloudAuthState>) =>
+        cloudAuthReturn(cloudAuth ?? null, patch),
+      applyAuthRedirectResult,
+      loadProductDataAfterAuth,
+      openHostedSignInFromSettings,
+      recordingMicDevices: devices.data.recordingMicDevices,
+      isInternalDevBuild: internalTools.isInternalDevBuild,
+      canSkipOnboardingFinale: internalTools.isInternalDevBuild,
       dispatchStartup,
       dispatchAppData,
       openHostedSignInCloud,
@@ -1290,8 +1335,15 @@ export function useAppShell(
       openReminderDocument,
       snoozeReminder,
       runActionHistoryShortcut,
+      ...recording.modelActions,
       startRecording: recording.startRecording,
       stopRecording: recording.stopRecording,
+      pauseRecording: recording.pauseRecording,
+      resumeRecording: recording.resumeRecording,
+      restartRecording: recording.restartRecording,
+      cancelRecording: recording.cancelRecording,
+      setIsRecording: recording.setIsRecording,
+      recordingLifecycleRef,
       handleThemeChange,
       activateWorkspace,
       onWorkspaceChanged,
@@ -1300,6 +1352,7 @@ export function useAppShell(
       submitCreateWorkspace: workspaceCreation.submitCreateWorkspace,
       setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
       setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
+      setWorkspaceCreatePending: workspaceCreation.setWorkspaceCreatePending,
       ...folderActions,
       findBarActions: findBar.actions,
       retryHomeDocumentsLoad: library.home.retryLoad,

@@ -56,6 +56,7 @@ export function useWorkspaceCreation(input: WorkspaceCreationInput) {
     workspaceCreatePending: pending,
     setWorkspaceCreateOpen: setOpen,
     setWorkspaceCreateName: setName,
+    setWorkspaceCreatePending: setPending,
     openCreateWorkspaceDialog,
     openCreateWorkspaceFromSettings: () => openCreateWorkspaceDialog("settings-members"),
     submitCreateWorkspace,

@@ -45,7 +45,7 @@ export const RECORDING_CUT_SHORT =
 const PREFERRED_TYPES = ["video/webm; codecs=vp9,opus"];
 const SIDECAR_TYPE = "audio/webm; codecs=opus";
 
-interface LiveRecording {
+export interface LiveRecording {
   recordingId: string;
   ticketId: string;
   projectId: string;

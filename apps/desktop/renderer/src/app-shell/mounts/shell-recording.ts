@@ -9,6 +9,7 @@ import {
   type RecordingServiceContainer,
   useRecordingController,
 } from "../../recording";
+import { recordingModelActions, type RecordingModelActions } from "./recording-model-actions";
 import type { HotkeyStartRequest, ShellRecordingLifecycle } from "../recording-hotkey";
 
 /** What the shell drives of the page's recording controller. */
@@ -28,6 +29,13 @@ export interface ShellRecording {
   resumeRecording(): void;
   restartRecording(): void;
   cancelRecording(): void;
+}
+
+/** The shell's recording plus what the app shell model publishes of the controller. */
+export interface MountedShellRecording extends ShellRecording {
+  /** Marks the recording as running or not, as the controller itself does. */
+  setIsRecording(recording: boolean): void;
+  modelActions: RecordingModelActions;
 }
 
 export interface ShellRecordingInputs {
@@ -63,7 +71,7 @@ const NO_SDK_SERVICES: RecordingServiceContainer = {
 };
 
 /** The recording controller mounted in the shell, with the shell's latest values at each use. */
-export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
+export function useShellRecording(input: ShellRecordingInputs): MountedShellRecording {
   const [isRecording, setIsRecording] = useState(false);
   const selectedProject =
     input.projects.find((project) => project.id === input.selectedProjectId) ?? null;
@@ -108,6 +116,8 @@ export function useShellRecording(input: ShellRecordingInputs): ShellRecording {
     resumeRecording: () => controller.resumeRecording(),
     restartRecording: () => void controller.restartRecording(),
     cancelRecording: () => void controller.cancelRecording(),
+    setIsRecording: callbacks.setIsRecording,
+    modelActions: recordingModelActions(controller),
   }));
   return { ...shell, isRecording };
 }
