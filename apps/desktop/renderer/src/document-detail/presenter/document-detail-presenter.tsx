@@ -897,7 +897,11 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || isTypingKeyTarget(event.target) || isAnyOverlayOpen()) return;
-      const action = screenKeyAction(event, { ...keyContext.current, paneShowsImages: false });
+      const paneState = mediaPaneRef.current.state;
+      const gallery = paneState.kind === "manual-input" ? paneState.gallery : null;
+      const paneShowsImages =
+        paneState.kind === "manual-input" && paneState.sourceImages.length > 0;
+      const action = screenKeyAction(event, { ...keyContext.current, paneShowsImages });
       if (action === null) return;
       event.preventDefault();
       switch (action.kind) {
@@ -913,6 +917,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
           break;
         case "delete-document":
           propsRef.current.onDeleteDocument?.(documentId);
+          break;
+        case "image":
+          if (action.step < 0) gallery?.goPrevious?.();
+          else gallery?.goNext?.();
           break;
         default:
           break;
@@ -953,6 +961,8 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   }, [selectionKey, documentId]);
   const toolbarRef = useRef(toolbar);
   toolbarRef.current = toolbar;
+  const shownTicketIdsRef = useRef(shownTicketIds);
+  shownTicketIdsRef.current = shownTicketIds;
   const hasDocument = document !== null;
   const folderPickerRef = useRef(folderPicker);
   folderPickerRef.current = folderPicker;
@@ -963,6 +973,12 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     toolbar.canCreateJiraIssue,
     toolbar.canCreateNotionPage,
   ].join();
+  // A tracker export from the app's menu covers every shown ticket, and shows it by selecting them.
+  const exportAllShown = (run: () => void) => {
+    const ids = shownTicketIdsRef.current;
+    if (ids.length > 0) storeActions.setSelectedTickets(store, [...ids]);
+    run();
+  };
   useEffect(() => {
     const report = propsRef.current.onDocumentCommandsChange;
     if (!report) return;
@@ -971,13 +987,21 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       hasDocument
         ? {
             ...(tools.canCreateLinearIssue
-              ? { createLinearIssue: () => toolbarRef.current.actions.createLinearIssue() }
+              ? {
+                  createLinearIssue: () =>
+                    exportAllShown(toolbarRef.current.actions.createLinearIssue),
+                }
               : {}),
             ...(tools.canCreateJiraIssue
-              ? { createJiraIssue: () => toolbarRef.current.actions.createJiraIssue() }
+              ? {
+                  createJiraIssue: () => exportAllShown(toolbarRef.current.actions.createJiraIssue),
+                }
               : {}),
             ...(tools.canCreateNotionPage
-              ? { createNotionPage: () => toolbarRef.current.actions.createNotionPage() }
+              ? {
+                  createNotionPage: () =>
+                    exportAllShown(toolbarRef.current.actions.createNotionPage),
+                }
               : {}),
             exportMarkdown: () => void agentHandoffRef.current?.actions.exportMarkdown(),
             ...(canRerunFolderSuggestion

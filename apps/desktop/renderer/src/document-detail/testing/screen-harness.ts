@@ -1,5 +1,5 @@
 import { MediaSignedUrlCache, emptyDocumentDetailSnapshot, ok, silentLogger } from "@zorvia/sdk";
-import type { AuthState } from "@zorvia/sdk";
+import type { AuthState, LoadedDocumentDetailSnapshot } from "@zorvia/sdk";
 import { BehaviorSubject, NEVER, Subject } from "rxjs";
 import { vi } from "vitest";
 import { MediaEditQueue } from "../bridge/media-edit-queue";
@@ -59,6 +59,8 @@ export function screenHarness(
     generating?: boolean;
     /** The document's presence channel. */
     viewerPresence?: DocumentViewerPresenceFeed;
+    /** More rows of the snapshot: inputs and their media. */
+    snapshotRows?: Partial<LoadedDocumentDetailSnapshot>;
   } = {},
 ) {
   const auth$ = new BehaviorSubject<AuthState>(signedIn());
@@ -112,6 +114,7 @@ export function screenHarness(
     ...(options.generating
       ? { generationJobs: [runningJob], latestGenerationJob: runningJob }
       : {}),
+    ...options.snapshotRows,
   });
   let loads = 0;
   const load = vi.fn(async () => {
@@ -190,6 +193,87 @@ export function screenHarness(
     announceChange: (table: string) => watch$.next({ table }),
     failLoads: (error: Error | null) => {
       loadError = error;
+    },
+  };
+}
+
+/** Text inputs with one image each, cached on this device, as snapshot rows. */
+export function imageInputsSnapshot(
+  inputs: { id: string; createdAt: string; prompt: string }[],
+): Partial<LoadedDocumentDetailSnapshot> {
+  const rows = inputs.map(({ id, createdAt, prompt }) => imageInputRows(id, createdAt, prompt));
+  return {
+    inputs: rows.map((row) => row.input),
+    inputMediaLinks: rows.map((row) => row.link),
+    mediaAssets: rows.map((row) => row.asset),
+    mediaRevisions: rows.map((row) => row.revision),
+  } as unknown as Partial<LoadedDocumentDetailSnapshot>;
+}
+
+function imageInputRows(id: string, createdAt: string, prompt: string) {
+  const assetId = `asset-${id}`;
+  const revisionId = `rev-${id}`;
+  return {
+    input: {
+      id,
+      documentId: "doc-1",
+      folderId: null,
+      documentTicketId: null,
+      kind: "text",
+      title: "Prompt",
+      bodyText: prompt,
+      activeTranscriptRevisionId: null,
+      status: "ready",
+      assignmentScope: "document",
+      classificationStatus: "classified",
+      errorMessage: "",
+      createdAt,
+      updatedAt: createdAt,
+      deletedAt: null,
+    },
+    link: {
+      id: `link-${id}`,
+      inputId: id,
+      mediaAssetId: assetId,
+      linkRole: "source",
+      pinnedRevisionId: null,
+      caption: prompt,
+      sortRank: "0",
+      createdAt,
+      deletedAt: null,
+    },
+    asset: {
+      id: assetId,
+      ownerId: OWNER,
+      workspaceId: "ws",
+      mediaType: "image",
+      source: "uploaded",
+      title: "shot.png",
+      description: "",
+      status: "ready",
+      originalRevisionId: revisionId,
+      activeRevisionId: revisionId,
+      createdAt,
+      updatedAt: createdAt,
+      deletedAt: null,
+    },
+    revision: {
+      id: revisionId,
+      mediaAssetId: assetId,
+      parentRevisionId: null,
+      revisionKind: "original",
+      storageBucket: "media",
+      storagePath: `shots/${id}.png`,
+      createdBy: OWNER,
+      localFileHint: `/cache/${id}.png`,
+      mimeType: "image/png",
+      byteLength: 100,
+      contentHash: `hash-${id}`,
+      width: 800,
+      height: 600,
+      durationMs: null,
+      editMetadataJson: null,
+      createdAt,
     },
   };
 }

@@ -1,13 +1,13 @@
 import type { PresenceMember } from "@zorvia/sdk";
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BehaviorSubject } from "rxjs";
 import { silentLogger } from "@zorvia/sdk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assistantChannel } from "../../assistant";
 import { KitMotion } from "../../kit";
-import type { ToolbarModel } from "../presenter/document-detail-presenter";
-import { screenHarness, ticketRow } from "../testing/screen-harness";
+import type { DocumentCommands, ToolbarModel } from "../presenter/document-detail-presenter";
+import { imageInputsSnapshot, screenHarness, ticketRow } from "../testing/screen-harness";
 import { GenerationProgressBar } from "./bottom-bars";
 import { DocumentMoreActionsMenu, DocumentDetailScreen } from "./document-detail-screen";
 import { DocumentAccessLostView, DocumentDetailErrorView } from "./document-detail-states";
@@ -228,5 +228,59 @@ describe("the body's states", () => {
     ]);
     expect(bar.getAttribute("aria-valuenow")).toBe(valueNow);
     expect(bar.textContent).toBe(chip);
+  });
+});
+
+describe("the document's commands for the app menu", () => {
+  it("a tracker export selects every shown ticket and hands them all over", async () => {
+    const reports: (DocumentCommands | null)[] = [];
+    const onCreateLinearIssue = vi.fn();
+    openScreen(
+      screenHarness({
+        tickets: [ticketRow("t-1", "Fix the button", "0"), ticketRow("t-2", "Align", "1")],
+      }),
+      { onCreateLinearIssue, onDocumentCommandsChange: (commands) => reports.push(commands) },
+    );
+    const sections = await screen.findAllByTestId("prompt-document-task-section");
+    await waitFor(() => expect(reports.at(-1)?.createLinearIssue).toBeTypeOf("function"));
+    expect(reports.at(-1)).not.toHaveProperty("createJiraIssue");
+    act(() => reports.at(-1)!.createLinearIssue!());
+    await waitFor(() =>
+      expect(sections.map((section) => section.getAttribute("data-selected"))).toEqual([
+        "true",
+        "true",
+      ]),
+    );
+    expect(onCreateLinearIssue).toHaveBeenCalledOnce();
+    expect(JSON.stringify(onCreateLinearIssue.mock.calls[0]![0])).toContain("t-2");
+  });
+});
+
+describe("the arrow keys over an open image input", () => {
+  it("step between the document's image inputs, and only while the pane is open", async () => {
+    openScreen(
+      screenHarness({
+        snapshotRows: imageInputsSnapshot([
+          { id: "in-1", createdAt: "2026-03-01T10:00:00.000Z", prompt: "The first screen" },
+          { id: "in-2", createdAt: "2026-03-01T11:00:00.000Z", prompt: "The second screen" },
+        ]),
+      }),
+    );
+    const card = await screen.findByRole("button", { name: "Open media preview (2 items)" });
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    await userEvent.click(card);
+    const pane = await screen.findByTestId("ticket-input-pane");
+    // The newest input opens first; the key before opening changed nothing.
+    expect(pane.textContent).toContain("The second screen");
+    fireEvent.keyDown(window, { key: "ArrowLeft" });
+    await waitFor(() =>
+      expect(screen.getByTestId("ticket-input-pane").textContent).toContain("The first screen"),
+    );
+    fireEvent.keyDown(window, { key: "ArrowRight", metaKey: true });
+    expect(screen.getByTestId("ticket-input-pane").textContent).toContain("The first screen");
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    await waitFor(() =>
+      expect(screen.getByTestId("ticket-input-pane").textContent).toContain("The second screen"),
+    );
   });
 });
