@@ -10,7 +10,6 @@ import {
   FolderLibraryBoard,
   HomeLibraryBoard,
   INBOX_FOLDER_ID,
-  isPseudoFolderId,
   RecentlyDeletedLibraryBoard,
   WORKSPACE_INBOX_FOLDER_ID,
 } from "../library";
@@ -36,6 +35,7 @@ import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar-wind
 import { sharedAccessRole, shownSharedDocument } from "./shared-document-route";
 import { AssistantToggle } from "./assistant-toggle";
 import { SharedDocumentScreen } from "./shared-document-screen";
+import { commandFolder } from "./command-folder";
 import {
   FloatingSharePanel,
   ownedDocumentShareInputs,
@@ -388,6 +388,8 @@ function useCommands(model: AppShellModel) {
       resetOnboardingFlow: () => void actions.resetOnboardingFlow(),
       resetOnboardingToCaptureModeFlow: () => void actions.resetOnboardingToCaptureModeFlow(),
       showOnboardingSharePromptFlow: () => void actions.showOnboardingSharePromptFlow(),
+      openDocumentShareBakeDebug: (documentId) =>
+        void actions.openDocumentShareBakeDebug(documentId),
     };
     const model = data.library.home.model;
     const openDocumentId =
@@ -428,11 +430,7 @@ function useCommands(model: AppShellModel) {
           (tracker) => data.connectedExportProviders[tracker],
         ),
         openDocument,
-        folder: folder && {
-          id: folder.id,
-          name: folder.name,
-          canShare: !isPseudoFolderId(folder.id),
-        },
+        folder: commandFolder(folder, data.activeWorkspaceName),
         videoDownload: data.activeCommandVideoDownload
           ? { ...data.activeCommandVideoDownload, disabled: false }
           : undefined,
