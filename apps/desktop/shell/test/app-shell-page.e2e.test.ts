@@ -236,9 +236,20 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       password: "correct horse battery",
     });
     if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
-    const workspace = await cloud.from("workspaces").select("id").eq("name", "Robin Labs").single();
-    if (workspace.error) throw new Error(workspace.error.message);
-    workspaceId = (workspace.data as { id: string }).id;
+    // The fresh client reads through its own session; wait until it sees the one workspace.
+    let workspaces: { id: string; name: string }[] = [];
+    await expect
+      .poll(
+        async () => {
+          const read = await cloud.from("workspaces").select("id, name");
+          if (read.error) throw new Error(read.error.message);
+          workspaces = read.data as { id: string; name: string }[];
+          return workspaces.map((row) => row.name);
+        },
+        { timeout: 15_000 },
+      )
+      .toEqual(["Robin Labs"]);
+    workspaceId = workspaces[0]!.id;
     const inserted = await cloud
       .from("documents")
       .insert([

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CreateWorkspaceDialog } from "./create-workspace-dialog";
 import { useWorkspaceCreation, type WorkspaceCreationInput } from "./use-workspace-creation";
@@ -81,5 +81,29 @@ describe("create-workspace dialog", () => {
       (screen.getByRole("textbox", { name: "Workspace name" }) as HTMLInputElement).value,
     ).toBe("Ops");
     expect(input.setActive).not.toHaveBeenCalled();
+  });
+
+  it("creates one workspace when two presses land before the dialog re-renders", async () => {
+    let finish: (workspace: { id: string; name: string }) => void = () => {};
+    const input = inputs(
+      vi.fn(() => new Promise<{ id: string; name: string }>((done) => (finish = done))),
+    );
+    const { result } = renderHook(() => useWorkspaceCreation(input));
+    act(() => result.current.setWorkspaceCreateName("Robin Labs"));
+    const submit = result.current.submitCreateWorkspace;
+    await act(async () => {
+      void submit();
+      void submit();
+    });
+    await act(async () => finish({ id: "w1", name: "Robin Labs" }));
+    expect(input.createWorkspace).toHaveBeenCalledOnce();
+    expect(input.setActive).toHaveBeenCalledOnce();
+
+    // Once settled, the dialog can create again.
+    act(() => result.current.setWorkspaceCreateName("Second"));
+    await act(async () => {
+      void result.current.submitCreateWorkspace();
+    });
+    expect(input.createWorkspace).toHaveBeenCalledTimes(2);
   });
 });

@@ -17,6 +17,8 @@ export function useWorkspaceCreation(input: WorkspaceCreationInput) {
   const [open, setOpen] = useState(false);
   const [name, setName] = useState("");
   const [pending, setPending] = useState(false);
+  // Two presses before the next render both see `pending` false; only the first may create.
+  const submitting = useRef(false);
   const target = useRef<"settings-members" | null>(null);
 
   const openCreateWorkspaceDialog = (completionTarget?: "settings-members") => {
@@ -27,8 +29,9 @@ export function useWorkspaceCreation(input: WorkspaceCreationInput) {
   const submitCreateWorkspace = async (event?: FormEvent<HTMLFormElement>) => {
     event?.preventDefault();
     const trimmed = name.trim();
-    if (trimmed === "" || pending) return;
+    if (trimmed === "" || submitting.current) return;
     const current = latest.current;
+    submitting.current = true;
     setPending(true);
     try {
       if (!current.createWorkspace) throw new Error("Workspaces are still loading.");
@@ -46,6 +49,7 @@ export function useWorkspaceCreation(input: WorkspaceCreationInput) {
         error instanceof Error && error.message !== "" ? error.message : "Unknown error";
       current.notifyStatus(`Workspace creation failed: ${message}`, "error");
     } finally {
+      submitting.current = false;
       setPending(false);
     }
   };
