@@ -40,6 +40,7 @@ import {
   overallPercent,
   reportedGenerations,
   screenKeyAction,
+  showsReadableTranscript,
   visibleTicketIds,
 } from "./presenter-rules";
 import type { BottomSlot } from "./presenter-rules";
@@ -733,6 +734,15 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     viewerId: signedInUserId,
   });
   useOpenDocumentMedia({ services, store, inputs, mode, documentId, mediaPane, media, logger });
+
+  // The transcript counts as viewed once per document, when it is readable in the pane.
+  const transcriptReadable = showsReadableTranscript(mediaPane);
+  const transcriptViewedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (!transcriptReadable || transcriptViewedFor.current === documentId) return;
+    transcriptViewedFor.current = documentId;
+    services.analytics.track("transcript_viewed", { document_id: documentId });
+  }, [transcriptReadable, documentId, services]);
 
   const videoInput = inputs.find((input) =>
     input.media.some((entry) => entry.asset?.mediaType === "video"),

@@ -8,6 +8,7 @@ import {
   generationReport,
   overallPercent,
   screenKeyAction,
+  showsReadableTranscript,
 } from "./presenter-rules";
 
 function generation(status: string, overrides: Partial<DetailGeneration> = {}): DetailGeneration {
@@ -199,5 +200,51 @@ describe("screen keys", () => {
     },
   ])("$name", ({ p, c, out }) => {
     expect(screenKeyAction(p, c)).toEqual(out);
+  });
+});
+
+describe("when the transcript counts as viewed", () => {
+  const real = [{ text: "Open checkout." }];
+  const placeholder = [{ text: "Transcript will appear after analysis finishes." }];
+  const recording = (transcriptLines: { text: string }[], showTranscript = true) => ({
+    kind: "recording",
+    showTranscript,
+    transcriptLines,
+  });
+  it.each([
+    {
+      name: "a real line in a pane with no cards",
+      state: recording(real),
+      cards: 0,
+      open: false,
+      out: true,
+    },
+    { name: "cards but the pane is open", state: recording(real), cards: 1, open: true, out: true },
+    {
+      name: "cards and the pane is closed",
+      state: recording(real),
+      cards: 1,
+      open: false,
+      out: false,
+    },
+    {
+      name: "only the placeholder line",
+      state: recording(placeholder),
+      cards: 0,
+      open: true,
+      out: false,
+    },
+    {
+      name: "no transcript shown",
+      state: recording(real, false),
+      cards: 0,
+      open: true,
+      out: false,
+    },
+    { name: "a manual input", state: { kind: "manual-input" }, cards: 0, open: true, out: false },
+  ])("$name", ({ state, cards, open, out }) => {
+    expect(
+      showsReadableTranscript({ state, previewCards: Array(cards).fill({}), isExpanded: open }),
+    ).toBe(out);
   });
 });

@@ -1,6 +1,7 @@
 import { deterministicTicketId, findStructuredTasks } from "@zorvia/sdk";
 import type { DetailGeneration, DetailTicket } from "../document-detail-records";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
+import { TRANSCRIPT_PLACEHOLDER } from "../media-pane/media-pane-rules";
 
 export type BottomSlot = "generating" | "bar" | "none";
 
@@ -151,4 +152,16 @@ export function screenKeyAction(
 
 export function visibleTicketIds(tickets: readonly DetailTicket[]): string[] {
   return tickets.filter(isVisibleTicket).map((ticket) => ticket.id);
+}
+
+/** The pane shows a recording's real transcript where the viewer can read it. */
+export function showsReadableTranscript(pane: {
+  state: { kind: string; showTranscript?: boolean; transcriptLines?: readonly { text: string }[] };
+  previewCards: readonly unknown[];
+  isExpanded: boolean;
+}): boolean {
+  if (pane.state.kind !== "recording" || !pane.state.showTranscript) return false;
+  const lines = pane.state.transcriptLines ?? [];
+  if (!lines.some((line) => line.text !== TRANSCRIPT_PLACEHOLDER)) return false;
+  return pane.previewCards.length === 0 || pane.isExpanded;
 }
