@@ -7,7 +7,7 @@ import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import { buildRecordingAnalysisRequest } from "@zorvia/sdk";
 import type { TempDir } from "@zorvia/test-support";
 import type { Page, Route } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
@@ -237,18 +237,16 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     });
     if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
     // The fresh client reads through its own session; wait until it sees the one workspace.
-    let workspaces: { id: string; name: string }[] = [];
-    await expect
-      .poll(
-        async () => {
-          const read = await cloud.from("workspaces").select("id, name");
-          if (read.error) throw new Error(read.error.message);
-          workspaces = read.data as { id: string; name: string }[];
-          return workspaces.map((row) => row.name);
-        },
-        { timeout: 15_000 },
-      )
-      .toEqual(["Robin Labs"]);
+    const workspaces = await vi.waitFor(
+      async () => {
+        const read = await cloud.from("workspaces").select("id, name");
+        if (read.error) throw new Error(read.error.message);
+        const rows = read.data as { id: string; name: string }[];
+        expect(rows.map((row) => row.name)).toEqual(["Robin Labs"]);
+        return rows;
+      },
+      { timeout: 15_000, interval: 250 },
+    );
     workspaceId = workspaces[0]!.id;
     const inserted = await cloud
       .from("documents")

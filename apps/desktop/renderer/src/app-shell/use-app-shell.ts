@@ -500,7 +500,7 @@ export function useAppShell(
     bootstrapProjects: appData.projects,
     dropRestoredView: navigation.dropRestoredView,
   });
-  const sidebarFoldersLoaded = libraryLive
+  const homeFoldersLoaded = libraryLive
     ? library.home.model.status === "ready"
     : bridgeFoldersLoaded;
   const siblingNavigation = useMemo(
@@ -623,6 +623,8 @@ export function useAppShell(
     onOpenSharedFolder: navigation.actions.openProject,
   });
 
+  // The shared section belongs to the same reveal, so it may not pop in after the others.
+  const sidebarFoldersLoaded = homeFoldersLoaded && sharedInbox.model.inboxStatus !== "loading";
   const sharedShown = useMemo(
     () =>
       shownSharedDocument({
@@ -1262,10 +1264,11 @@ export function useAppShell(
       sessionUserId: services.sessionUserId,
       findBar,
       library,
+      // Another workspace's folder counts would size the placeholder rows wrongly.
       sidebarFolderShape: {
-        privateCount: cachedShape?.privateFolderCount ?? 0,
-        workspaceCount: cachedShape?.workspaceFolderCount ?? 0,
-        sharedCount: cachedShape?.sharedFolderCount ?? 0,
+        privateCount: shapeIsCurrent ? cachedShape.privateFolderCount : 0,
+        workspaceCount: shapeIsCurrent ? cachedShape.workspaceFolderCount : 0,
+        sharedCount: shapeIsCurrent ? cachedShape.sharedFolderCount : 0,
       },
       ...navigation.data,
       ...trackers.data,
