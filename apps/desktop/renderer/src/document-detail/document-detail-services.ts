@@ -57,6 +57,8 @@ import { documentMediaServices } from "./document-media-services";
 import type { ExternalLinkRows } from "./ticket-media/ticket-external-links";
 import type { DocumentMediaDeps } from "./document-media-services";
 import type { ShareLinkSharing } from "../library/home-actions/share-links";
+import { unavailableRequestShareAccess } from "../sharing/request-share-access";
+import type { RequestShareAccess } from "../sharing/request-share-access";
 import type { DocumentDetailStore } from "./document-detail-store";
 import {
   OWNER_PERMISSIONS,
@@ -151,6 +153,8 @@ export interface DocumentDetailCollaborators {
   signedUrls: Pick<MediaSignedUrlCache, "get" | "set">;
   /** The sharing use cases' link calls; absent, copies go without a share link. */
   shareLinks?: ShareLinkSharing;
+  /** Asks a document's owner for access; absent, requests answer that they cannot be sent. */
+  requestShareAccess?: RequestShareAccess;
   /** The web service's address, for share links. */
   siteUrl?: () => string;
   /** Tracker links of tickets, listed and followed per document. */
@@ -566,6 +570,7 @@ export function createDocumentDetailServices(
       c.documentRows.getCreatorIdentity?.(documentId) ?? Promise.resolve(null),
 
     createMediaEditQueue: () => mediaEditQueue,
+    createRequestAccess: () => c.requestShareAccess ?? unavailableRequestShareAccess,
     ticketExternalLinkRows: c.externalLinkRows ?? null,
     createHapticFeedback: () => rendererHapticFeedback(),
     createExternalLinks: () => new WindowZorviaExternalLinkAdapter(),

@@ -6,3 +6,5 @@ export * from "./no-access-view";
 export * from "./shared-document-selection";
 export * from "./resource-share-access";
 export * from "./resource-share-panel";
+export * from "./request-share-access";
+export * from "./request-access-button";

@@ -29,6 +29,8 @@ import { useMediaPane } from "../media-pane/use-media-pane";
 import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
 import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
+import { requestAccessFailureMessage } from "../../sharing/request-share-access";
+import type { RequestAccessAnswer } from "../../sharing/request-share-access";
 import { applyMediaEditUpdate } from "./media-edit-updates";
 import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import type { MediaPaneModel } from "../media-pane/use-media-pane";
@@ -422,9 +424,20 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         else propsRef.current.onBack();
       },
       requestAccess: () => {
-        // Asking the owner goes through the sharing service, which this page does not run yet;
-        // say so rather than pretend the request went out.
-        setAccessRequest({ phase: "idle", error: "Access requests are unavailable right now." });
+        setAccessRequest((current) =>
+          current.phase === "idle" ? { phase: "sending", error: "" } : current,
+        );
+        void services
+          .createRequestAccess()
+          .execute({ documentId: propsRef.current.documentId })
+          .catch((): RequestAccessAnswer => ({ status: "failed", reason: "failed" }))
+          .then((answer) =>
+            setAccessRequest(
+              answer.status === "sent"
+                ? { phase: "sent", error: "" }
+                : { phase: "idle", error: requestAccessFailureMessage(answer.reason) },
+            ),
+          );
       },
       navigateToSibling: (direction, source = "pointer") => {
         if (source === "keyboard") {
@@ -501,7 +514,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     error: "",
   });
   useEffect(() => {
-    if (status !== "unavailable") setAccessRequest({ phase: "idle", error: "" });
+    if (status === "unavailable") return;
+    setAccessRequest((current) =>
+      current.phase === "idle" && current.error === "" ? current : { phase: "idle", error: "" },
+    );
   }, [status]);
   const [siblingStep, setSiblingStep] = useState<DocumentDetailPresenterData["siblingStep"]>(null);
 

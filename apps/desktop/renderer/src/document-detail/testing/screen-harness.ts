@@ -2,6 +2,7 @@ import { MediaSignedUrlCache, emptyDocumentDetailSnapshot, ok, silentLogger } fr
 import type { AuthState, LoadedDocumentDetailSnapshot } from "@zorvia/sdk";
 import { BehaviorSubject, NEVER, Subject } from "rxjs";
 import { vi } from "vitest";
+import type { RequestShareAccess } from "../../sharing/request-share-access";
 import { MediaEditQueue } from "../bridge/media-edit-queue";
 import { PagePermissionsCache, createDocumentDetailServices } from "../document-detail-services";
 import type {
@@ -61,6 +62,7 @@ export function screenHarness(
     viewerPresence?: DocumentViewerPresenceFeed;
     /** More rows of the snapshot: inputs and their media. */
     snapshotRows?: Partial<LoadedDocumentDetailSnapshot>;
+    requestShareAccess?: RequestShareAccess;
   } = {},
 ) {
   const auth$ = new BehaviorSubject<AuthState>(signedIn());
@@ -171,6 +173,7 @@ export function screenHarness(
     ids: { newId: () => crypto.randomUUID() },
     watch: { watch: () => watch$ },
     viewerPresence: options.viewerPresence ?? null,
+    requestShareAccess: options.requestShareAccess,
     shellCache: new Map(),
     snapshotCache: new Map(options.warm ? [["doc-1", snapshot()]] : []),
     signedUrls: new MediaSignedUrlCache(100, 0.75),

@@ -6,6 +6,7 @@ import { silentLogger } from "@zorvia/sdk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assistantChannel } from "../../assistant";
 import { KitMotion } from "../../kit";
+import type { RequestAccessAnswer, RequestShareAccess } from "../../sharing/request-share-access";
 import type { DocumentCommands, ToolbarModel } from "../presenter/document-detail-presenter";
 import { imageInputsSnapshot, screenHarness, ticketRow } from "../testing/screen-harness";
 import { GenerationProgressBar } from "./bottom-bars";
@@ -282,5 +283,46 @@ describe("the arrow keys over an open image input", () => {
     await waitFor(() =>
       expect(screen.getByTestId("ticket-input-pane").textContent).toContain("The second screen"),
     );
+  });
+});
+
+describe("asking for access to a document the viewer lost", () => {
+  const lost = (requestShareAccess?: RequestShareAccess) =>
+    screenHarness({
+      snapshotRows: { document: null },
+      ...(requestShareAccess ? { requestShareAccess } : {}),
+    });
+
+  it.each<[string, RequestAccessAnswer | null, string, string | null]>([
+    ["sent", { status: "sent" }, "sent", null],
+    [
+      "refused as too soon",
+      { status: "failed", reason: "rate-limited" },
+      "idle",
+      "You’ve asked recently. Try again in a few minutes.",
+    ],
+    [
+      "with no one to ask",
+      { status: "failed", reason: "not-gated" },
+      "idle",
+      "This isn’t shared with anyone yet, so there’s no one to ask.",
+    ],
+    ["with no way to send it", null, "idle", "Couldn’t send the request. Try again in a moment."],
+  ])("a request %s", async (_name, answer, phase, alert) => {
+    let settle: (value: RequestAccessAnswer) => void = () => undefined;
+    const execute = vi.fn(
+      () => new Promise<RequestAccessAnswer>((resolve) => void (settle = resolve)),
+    );
+    openScreen(lost(answer ? { execute } : undefined));
+    const view = await screen.findByTestId("document-access-lost");
+    const button = within(view).getByRole("button");
+    await userEvent.click(button);
+    if (answer) {
+      expect(button.getAttribute("data-phase")).toBe("sending");
+      expect(execute).toHaveBeenCalledWith({ documentId: "doc-1" });
+      act(() => settle(answer));
+    }
+    await waitFor(() => expect(button.getAttribute("data-phase")).toBe(phase));
+    await waitFor(() => expect(within(view).queryByRole("alert")?.textContent ?? null).toBe(alert));
   });
 });

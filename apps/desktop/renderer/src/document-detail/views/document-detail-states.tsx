@@ -1,6 +1,8 @@
 import { AlertCircle } from "lucide-react";
 import type { DragEvent, ReactNode } from "react";
-import { Button, cn } from "../../kit";
+import { cn } from "../../kit";
+import { AccessNoticeSection } from "../../sharing/no-access-view";
+import { RequestAccessButton } from "../../sharing/request-access-button";
 import type { AccessRequestState, FileDropFrame } from "../presenter/document-detail-presenter";
 
 export function DocumentWorkspaceFrame({
@@ -97,24 +99,17 @@ export function DocumentAccessLostView({
   return (
     <DocumentWorkspaceFrame testId="document-access-lost">
       <div className="flex h-full w-full flex-col items-center justify-center overflow-y-auto px-6">
-        <section className="flex max-w-sm flex-col items-center gap-3 text-center">
-          <h2 className="text-[17px] font-semibold">You don't have access</h2>
-          <p className="text-[13px] text-muted-foreground">
-            This link is limited to specific people. Request access from the person who shared it.
+        <AccessNoticeSection
+          title="You don't have access"
+          description="This link is limited to specific people. Request access from the person who shared it."
+        >
+          <RequestAccessButton phase={accessRequest.phase} onRequest={onRequestAccess} />
+        </AccessNoticeSection>
+        {accessRequest.error ? (
+          <p role="alert" className="mt-3 text-[13px] text-destructive">
+            {accessRequest.error}
           </p>
-          <Button disabled={accessRequest.phase !== "idle"} onClick={onRequestAccess}>
-            {accessRequest.phase === "sent"
-              ? "Request sent"
-              : accessRequest.phase === "sending"
-                ? "Requesting…"
-                : "Request access"}
-          </Button>
-          {accessRequest.error ? (
-            <p role="alert" className="text-[13px] text-destructive">
-              {accessRequest.error}
-            </p>
-          ) : null}
-        </section>
+        ) : null}
       </div>
     </DocumentWorkspaceFrame>
   );
