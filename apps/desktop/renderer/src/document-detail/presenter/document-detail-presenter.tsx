@@ -22,6 +22,8 @@ import { documentDetailStoreActions as storeActions } from "../document-detail-s
 import type { DocumentMetadataPatch, TicketPatch } from "../document-detail-store-actions";
 import { useTicketList } from "../ticket-list/use-ticket-list";
 import type { TicketReorderMove } from "../use-cases/ticket-edit-use-cases";
+import type { ReferenceReorderMove } from "../use-cases/visual-reference-use-cases";
+import type { VisualReferencePatch } from "../visual-reference-placement";
 import type { TicketListModel } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
@@ -477,6 +479,11 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     };
   }, [services, store, writes, documentId]);
 
+  const referenceWrites = useMemo(
+    () => services.createVisualReferenceWriteUseCases(store, documentId, recordUndo),
+    [services, store, documentId, recordUndo],
+  );
+
   // Undo replays of this screen's own edits.
   useEffect(() => {
     if (!undoContext) return;
@@ -504,9 +511,19 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         restoreTicket: (ticketId) => writes.restoreTicket.execute(ticketId),
         applyReorderMoves: (id, moves) =>
           here(id) ? writes.reorderTickets.applyMoves(moves as TicketReorderMove[]) : unloaded(id),
+        updateReference: (referenceId, patch) =>
+          referenceWrites.updateVisualReference.execute(referenceId, patch as VisualReferencePatch),
+        removeReference: (referenceId) =>
+          referenceWrites.removeVisualReference.execute(referenceId),
+        restoreReference: (referenceId) =>
+          referenceWrites.restoreVisualReference.execute(referenceId),
+        applyReferenceReorderMoves: (id, moves) =>
+          here(id)
+            ? referenceWrites.reorderVisualReferences.applyMoves(moves as ReferenceReorderMove[])
+            : unloaded(id),
       },
     });
-  }, [undoContext, store, writes]);
+  }, [undoContext, store, writes, referenceWrites]);
 
   const assistantOpen = useAssistantOpen();
   const [accessRequest, setAccessRequest] = useState<AccessRequestState>({
@@ -791,10 +808,6 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     openSelectionShare: props.onOpenSelectionShare,
     clearSelection: actions.clearSelection,
   });
-  const referenceWrites = useMemo(
-    () => services.createVisualReferenceWriteUseCases(store, documentId, recordUndo),
-    [services, store, documentId, recordUndo],
-  );
   const mediaCarousels = useTicketMediaCarousels({
     tickets,
     permissions,
