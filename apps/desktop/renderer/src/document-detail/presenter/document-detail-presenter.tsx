@@ -1062,6 +1062,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
 
   // A ticket focus request waits for its ticket.
   const appliedNonce = useRef<number | null>(null);
+  const focusFrame = useRef(0);
   const focus = props.initialTicketFocus ?? null;
   useEffect(() => {
     if (focus === null || focus.nonce === appliedNonce.current) return;
@@ -1071,21 +1072,23 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     storeActions.setSelectedTickets(store, [ticket.id]);
     storeActions.setActiveTicket(store, ticket.id);
     const started = Date.now();
-    let frame = requestAnimationFrame(function look() {
-      const element = globalThis.document.querySelector(
-        `[data-ticket-id="${CSS.escape(ticket.id)}"]`,
-      );
+    // The search outlives later renders (the caller clears its request once applied).
+    cancelAnimationFrame(focusFrame.current);
+    focusFrame.current = requestAnimationFrame(function look() {
+      const element = [
+        ...globalThis.document.querySelectorAll<HTMLElement>("[data-ticket-id]"),
+      ].find((candidate) => candidate.dataset.ticketId === ticket.id);
       if (element) {
         element.scrollIntoView?.({ block: "center", behavior: "smooth" });
         return;
       }
-      if (Date.now() - started < 15_000) frame = requestAnimationFrame(look);
+      if (Date.now() - started < 15_000) focusFrame.current = requestAnimationFrame(look);
     });
     const position = focus.seekMs ?? (ticket.timestampMs > 0 ? ticket.timestampMs : null);
     if (position !== null) actions.seekRecording(position, ticket.inputId);
     propsRef.current.onInitialTicketFocusApplied?.();
-    return () => cancelAnimationFrame(frame);
   }, [focus, tickets, store, actions]);
+  useEffect(() => () => cancelAnimationFrame(focusFrame.current), []);
 
   const liveGeneration = useMemo(
     () => ({
