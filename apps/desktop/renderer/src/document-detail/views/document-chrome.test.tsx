@@ -258,6 +258,25 @@ describe("the document's commands for the app menu", () => {
 });
 
 describe("the arrow keys over an open image input", () => {
+  it("Escape closes the open pane first and only then leaves the screen", async () => {
+    const onBack = vi.fn();
+    openScreen(
+      screenHarness({
+        snapshotRows: imageInputsSnapshot([
+          { id: "in-1", createdAt: "2026-03-01T10:00:00.000Z", prompt: "The first screen" },
+        ]),
+      }),
+      { onBack },
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "Open media preview" }));
+    await screen.findByTestId("ticket-input-pane");
+    fireEvent.keyDown(window, { key: "Escape" });
+    await screen.findByRole("button", { name: "Open media preview" });
+    expect(onBack).not.toHaveBeenCalled();
+    fireEvent.keyDown(window, { key: "Escape" });
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+
   it("step between the document's image inputs, and only while the pane is open", async () => {
     openScreen(
       screenHarness({
