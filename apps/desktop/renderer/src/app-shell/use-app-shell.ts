@@ -501,7 +501,7 @@ export function useAppShell(
     dropRestoredView: navigation.dropRestoredView,
   });
   const homeFoldersLoaded = libraryLive
-    ? library.home.model.status === "ready"
+    ? library.home.model.status === "ready" && library.home.workspaceVisibilityLoaded
     : bridgeFoldersLoaded;
   const siblingNavigation = useMemo(
     () =>

@@ -85,6 +85,7 @@ export function useLibraryModelFields(input: LibraryModelFieldInputs) {
           ? []
           : home.model.tickets.filter((document) => document.projectId === selectedProjectId),
       documentDetailCommands: input.documentDetailCommands,
+      workspaceVisibilityLoaded: !libraryLive || home.workspaceVisibilityLoaded,
     },
     actions,
   };

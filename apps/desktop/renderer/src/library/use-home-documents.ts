@@ -137,6 +137,8 @@ export interface HomeDocumentsResult {
   thumbnailNoPreviewIds: ReadonlySet<string>;
   /** Folders of the active workspace that its members see, and the folders this user owns. */
   workspaceVisibleFolderIds: readonly string[];
+  /** The workspace-visible folders are known for the current user and workspace. */
+  workspaceVisibilityLoaded: boolean;
   ownedFolderIds: ReadonlySet<string>;
   setBackgroundWarmingPaused(paused: boolean): void;
   prepareDocumentOpen(documentId: string): void;
@@ -262,7 +264,11 @@ export function useHomeDocuments(
     [services],
   );
   const visibleDocumentIds = useWorkspaceVisibleDocumentIds(auth, workspaceId, feeds);
-  const visibleFolderIds = useWorkspaceVisibleFolderIds(auth, workspaceId, feeds);
+  const { ids: visibleFolderIds, loaded: workspaceVisibilityLoaded } = useWorkspaceVisibleFolderIds(
+    auth,
+    workspaceId,
+    feeds,
+  );
 
   const [tasks, setTasks] = useState<readonly HomeTask[]>(NO_TASKS);
   const tasksRef = useRef(tasks);
@@ -864,6 +870,7 @@ export function useHomeDocuments(
     setBackgroundWarmingPaused,
     prepareDocumentOpen,
     workspaceVisibleFolderIds: visibleFolderIds,
+    workspaceVisibilityLoaded,
     ownedFolderIds,
   };
 }

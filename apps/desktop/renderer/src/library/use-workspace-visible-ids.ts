@@ -21,16 +21,20 @@ function useVisibleIds(
   workspaceId: string | null,
   feeds: VisibilityFeeds | null,
   list: (feeds: VisibilityFeeds, workspaceId: WorkspaceId) => Promise<readonly string[]>,
-): readonly string[] {
+): VisibleIds {
   const [ids, setIds] = useState<readonly string[]>(NONE);
+  // The user and workspace of the last finished load; a list of another pair is not yet known.
+  const [loadedKey, setLoadedKey] = useState("");
   const sequence = useRef(0);
   const signedIn = auth.status === "signed-in";
   const loading = auth.status === "loading";
+  const key = `${auth.status === "signed-in" ? auth.userId : "anon"}:${workspaceId ?? "none"}`;
   useEffect(() => {
     if (loading) return;
     if (!signedIn || !workspaceId || !feeds) {
       sequence.current += 1;
       setIds((current) => (current.length === 0 ? current : NONE));
+      setLoadedKey(key);
       return;
     }
     let live = true;
@@ -42,8 +46,12 @@ function useVisibleIds(
           if (!live || mine !== sequence.current) return;
           const sorted = found.map(String).sort();
           setIds((current) => (sameList(current, sorted) ? current : sorted));
+          setLoadedKey(key);
         },
-        () => {},
+        () => {
+          // A failed list still ends the wait; the folders stay as they were.
+          if (live && mine === sequence.current) setLoadedKey(key);
+        },
       );
     };
     queueMicrotask(ask);
@@ -61,8 +69,14 @@ function useVisibleIds(
       focus.dispose();
       subscription?.unsubscribe();
     };
-  }, [loading, signedIn, workspaceId, feeds, list]);
-  return ids;
+  }, [loading, signedIn, workspaceId, feeds, list, key]);
+  return { ids, loaded: loadedKey === key };
+}
+
+export interface VisibleIds {
+  ids: readonly string[];
+  /** The list answers for the current user and workspace. */
+  loaded: boolean;
 }
 
 const listDocuments = (feeds: VisibilityFeeds, id: WorkspaceId) => feeds.listDocumentIds(id);
@@ -74,14 +88,14 @@ export function useWorkspaceVisibleDocumentIds(
   workspaceId: string | null,
   feeds: VisibilityFeeds | null,
 ): readonly string[] {
-  return useVisibleIds(auth, workspaceId, feeds, listDocuments);
+  return useVisibleIds(auth, workspaceId, feeds, listDocuments).ids;
 }
 
-/** The sorted ids of folders the whole workspace can see. */
+/** The sorted ids of folders the whole workspace can see, and whether they are known yet. */
 export function useWorkspaceVisibleFolderIds(
   auth: AuthState,
   workspaceId: string | null,
   feeds: VisibilityFeeds | null,
-): readonly string[] {
+): VisibleIds {
   return useVisibleIds(auth, workspaceId, feeds, listFolders);
 }
