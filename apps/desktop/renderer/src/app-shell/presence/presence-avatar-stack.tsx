@@ -66,7 +66,7 @@ export function PresenceAvatarStack(props: {
     <div
       role="group"
       aria-label="People here now"
-      data-testid="presence-stack"
+      data-testid="workspace-presence-stack"
       className="flex items-center"
     >
       {shown.map((member, index) => (

@@ -103,6 +103,7 @@ describe("the title bar", () => {
       { name: "People here now" },
       { timeout: 3000 },
     );
+    expect(stack.getAttribute("data-testid")).toBe("workspace-presence-stack");
     expect(
       within(stack)
         .getAllByRole("img")
