@@ -259,6 +259,37 @@ describe("the document's commands for the app menu", () => {
 });
 
 describe("the arrow keys over an open image input", () => {
+  it("opening another document in the same screen closes the pane and reports the opening", async () => {
+    const harness = screenHarness({
+      snapshotRows: imageInputsSnapshot([
+        { id: "in-1", createdAt: "2026-03-01T10:00:00.000Z", prompt: "The first screen" },
+      ]),
+    });
+    const view = render(
+      <DocumentDetailScreen
+        documentId="doc-1"
+        services={harness.services}
+        logger={silentLogger}
+        onBack={vi.fn()}
+      />,
+    );
+    await userEvent.click(await screen.findByRole("button", { name: "Open media preview" }));
+    await screen.findByTestId("ticket-input-pane");
+    view.rerender(
+      <DocumentDetailScreen
+        documentId="doc-2"
+        services={harness.services}
+        logger={silentLogger}
+        onBack={vi.fn()}
+      />,
+    );
+    // Once the new document is shown, its media wait in the corner again.
+    await screen.findByRole("button", { name: "Open media preview" });
+    expect(screen.queryByTestId("ticket-input-pane")).toBeNull();
+    expect(harness.load).toHaveBeenLastCalledWith("doc-2");
+    expect(harness.track).toHaveBeenCalledWith("document_opened", { document_id: "doc-2" });
+  });
+
   it("Escape closes the open pane first and only then leaves the screen", async () => {
     const onBack = vi.fn();
     openScreen(
