@@ -39,8 +39,22 @@ export interface OnboardingGates {
   onboardingFinalePhase: "idle" | "recording" | "finishing";
 }
 
-/** Which onboarding and workspace gates hold, from the session, settings and workspaces. */
-export function onboardingGates(input: OnboardingGateInputs): OnboardingGates {
+export type OnboardingProgressInputs = Omit<
+  OnboardingGateInputs,
+  "candidatesLoaded" | "candidateCount"
+>;
+
+export type OnboardingProgress = Pick<
+  OnboardingGates,
+  | "cachedOnboardingComplete"
+  | "onboardingSettingsPending"
+  | "onboardingComplete"
+  | "recordVideoStepDue"
+  | "membershipDataWanted"
+>;
+
+/** How far onboarding is, before the membership data it may still need has loaded. */
+export function onboardingProgress(input: OnboardingProgressInputs): OnboardingProgress {
   const gate = input.startupGate;
   const gateComplete = gate?.signedIn === true && gate.onboardingComplete;
   const cachedOnboardingComplete =
@@ -60,13 +74,27 @@ export function onboardingGates(input: OnboardingGateInputs): OnboardingGates {
     settingsReady &&
     input.settingsOnboardingComplete &&
     !input.completedSteps.includes("record-video");
+  const membershipDataWanted =
+    input.signedIn && input.sdkConfigured && (!onboardingComplete || recordVideoStepDue);
+  return {
+    cachedOnboardingComplete,
+    onboardingSettingsPending,
+    onboardingComplete,
+    recordVideoStepDue,
+    membershipDataWanted,
+  };
+}
+
+/** Which onboarding and workspace gates hold, from the session, settings and workspaces. */
+export function onboardingGates(input: OnboardingGateInputs): OnboardingGates {
+  const progress = onboardingProgress(input);
+  const { onboardingSettingsPending, onboardingComplete, recordVideoStepDue } = progress;
   const onboardingGateActive =
     (input.signedIn &&
       !onboardingSettingsPending &&
       (input.onboardingActive || !onboardingComplete)) ||
     recordVideoStepDue;
-  const membershipDataWanted =
-    input.signedIn && input.sdkConfigured && (!onboardingComplete || recordVideoStepDue);
+  const membershipDataWanted = progress.membershipDataWanted;
   const noneLoaded = input.workspaceCount === 0;
   const onboardingPath =
     input.ownsAWorkspace || (noneLoaded && (input.workspacesLoadFailed || input.candidateCount > 0))
@@ -92,12 +120,8 @@ export function onboardingGates(input: OnboardingGateInputs): OnboardingGates {
         ? "finishing"
         : "idle";
   return {
-    cachedOnboardingComplete,
-    onboardingSettingsPending,
-    onboardingComplete,
-    recordVideoStepDue,
+    ...progress,
     onboardingGateActive,
-    membershipDataWanted,
     onboardingPath,
     onboardingSettingsLoading: onboardingSettingsPending || onboardingDataLoading,
     noWorkspaceGateActive,

@@ -17,7 +17,12 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "r
 import { useSelect } from "../deepstate";
 import { appToast } from "../kit";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
-import { useSharedWithMeInbox, type SharedInboxServices } from "../sharing";
+import {
+  useDomainWorkspaceCandidates,
+  useMyJoinRequestDecisions,
+  useSharedWithMeInbox,
+  type SharedInboxServices,
+} from "../sharing";
 import { assistantChannel, useAssistantOpen } from "../assistant";
 import { shownSharedDocument } from "./shared-document-route";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
@@ -50,7 +55,7 @@ import {
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
 import { noWorkspaceServicesFrom, workspaceMenuServicesFrom } from "./no-workspace-services";
-import { onboardingGates } from "./onboarding-gates";
+import { onboardingGates, onboardingProgress } from "./onboarding-gates";
 import { searchWorkspaceSemantic } from "./palette-search-request";
 import {
   useCommandPalette,
@@ -425,7 +430,7 @@ export function useAppShell(
     },
   });
   const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
-  const gates = onboardingGates({
+  const gateInputs = {
     signedIn,
     sessionReady: cloudAuth?.ready === true,
     userId,
@@ -440,11 +445,22 @@ export function useAppShell(
     workspaceCount: workspaces.length,
     ownsAWorkspace: workspaces.some((workspace) => workspace.ownerId === userId),
     workspacesLoadFailed,
-    candidatesLoaded: true,
-    candidateCount: 0,
     finaleArmed: finale.armed,
     finaleFinishing: finale.finishing,
     isRecording: finale.isRecording,
+  };
+  const membership = {
+    enabled: onboardingProgress(gateInputs).membershipDataWanted,
+    userId,
+    container: options.container ?? null,
+    logger,
+  };
+  const onboardingJoinRequestDecisions = useMyJoinRequestDecisions(membership);
+  const domainCandidates = useDomainWorkspaceCandidates(membership);
+  const gates = onboardingGates({
+    ...gateInputs,
+    candidatesLoaded: domainCandidates.loaded,
+    candidateCount: domainCandidates.candidates.length,
   });
   const onboardingGateActive = ONBOARDING_SCREEN_MOUNTED && gates.onboardingGateActive;
   const guidedRecordingArmed = ONBOARDING_SCREEN_MOUNTED && gates.guidedRecordingArmed;
@@ -1238,6 +1254,8 @@ export function useAppShell(
       workspacesLoadFailed,
       activeWorkspaceId,
       ...gates,
+      onboardingJoinRequestDecisions,
+      onboardingDomainCandidates: domainCandidates.candidates,
       onboardingGateActive,
       guidedRecordingArmed,
       onboardingFinalePhase: guidedRecordingArmed ? gates.onboardingFinalePhase : "idle",

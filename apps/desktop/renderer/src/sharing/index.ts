@@ -8,3 +8,5 @@ export * from "./resource-share-access";
 export * from "./resource-share-panel";
 export * from "./request-share-access";
 export * from "./request-access-button";
+export * from "./use-my-join-request-decisions";
+export * from "./use-domain-workspace-candidates";
