@@ -14,17 +14,18 @@ import { useDomainWorkspaceCandidates } from "./use-domain-workspace-candidates"
 import { useMyJoinRequestDecisions } from "./use-my-join-request-decisions";
 
 const stamp = "2026-03-01T00:00:00.000Z";
-const request = (workspaceId: string, status: WorkspaceJoinRequest["status"]) => ({
-  id: `jr-${workspaceId}`,
-  workspaceId,
-  requesterId: "robin",
-  status,
-  requestedAt: stamp,
-  decidedBy: null,
-  decidedAt: null,
-  adminNotifiedAt: null,
-  updatedAt: stamp,
-});
+const request = (workspaceId: string, status: WorkspaceJoinRequest["status"]) =>
+  ({
+    id: `jr-${workspaceId}`,
+    workspaceId,
+    requesterId: "robin",
+    status,
+    requestedAt: stamp,
+    decidedBy: null,
+    decidedAt: null,
+    adminNotifiedAt: null,
+    updatedAt: stamp,
+  }) as WorkspaceJoinRequest;
 const candidate = {
   id: "w-acme",
   name: "Acme",
@@ -45,16 +46,17 @@ function rig(answers: { requests?: () => Promise<unknown>; domain?: () => Promis
     get: (token: unknown) => (token === WorkspaceUseCasesToken ? useCases : repository),
     has: () => true,
   } as unknown as StoreContainer;
-  const logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const warn = vi.fn();
+  const logger = { debug() {}, info() {}, warn, error() {} } as unknown as Logger;
   const mount = (initial: { enabled: boolean; userId: string }) =>
     renderHook(
       (props: typeof initial) => ({
-        decisions: useMyJoinRequestDecisions({ ...props, container, logger: logger as Logger }),
-        domain: useDomainWorkspaceCandidates({ ...props, container, logger: logger as Logger }),
+        decisions: useMyJoinRequestDecisions({ ...props, container, logger }),
+        domain: useDomainWorkspaceCandidates({ ...props, container, logger }),
       }),
       { initialProps: initial },
     );
-  const logged = () => logger.warn.mock.calls.map(([text]) => text as string);
+  const logged = () => warn.mock.calls.map(([text]) => text as string);
   return { stream, useCases, repository, mount, logged };
 }
 
@@ -116,7 +118,7 @@ describe("membership data of the signed-in user", () => {
   });
 
   it.each([
-    { case: "error results", answer: async () => err(new UnknownError("offline")) },
+    { case: "error results", answer: async () => err(new UnknownError({ message: "offline" })) },
     {
       case: "thrown errors",
       answer: () => {
