@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { onboardingGates, type OnboardingGateInputs } from "./onboarding-gates";
+import {
+  offeredDomainCandidates,
+  onboardingGates,
+  type OnboardingGateInputs,
+} from "./onboarding-gates";
 
 const base: OnboardingGateInputs = {
   signedIn: true,
@@ -102,6 +106,31 @@ describe("onboarding gates", () => {
   ])("%s", (_name, change, expected) => {
     expect(onboardingGates({ ...base, ...change })).toMatchObject(expected);
   });
+
+  it.each([
+    [true, { noWorkspaceGateActive: false, onboardingSettingsLoading: true }],
+    [false, { noWorkspaceGateActive: true, onboardingSettingsLoading: false }],
+  ])(
+    "a new user without a workspace whose domain has workspaces, an onboarding screen %s",
+    (mounted, expected) => {
+      const newUser = {
+        ...base,
+        workspaceCount: 0,
+        ownsAWorkspace: false,
+        settingsOnboardingComplete: false,
+        completedSteps: [],
+      };
+      // Before the candidates load, and once they have: only a screen that offers them waits.
+      for (const loaded of [false, true]) {
+        const gates = onboardingGates({
+          ...newUser,
+          ...offeredDomainCandidates(mounted, { loaded, count: 2 }),
+        });
+        expect(gates.noWorkspaceGateActive).toBe(!mounted);
+        if (!loaded) expect(gates).toMatchObject(expected);
+      }
+    },
+  );
 
   it.each<[Partial<OnboardingGateInputs>, string]>([
     [{ completedSteps: [], isRecording: true }, "recording"],

@@ -55,7 +55,7 @@ import {
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
 import { noWorkspaceServicesFrom, workspaceMenuServicesFrom } from "./no-workspace-services";
-import { onboardingGates, onboardingProgress } from "./onboarding-gates";
+import { offeredDomainCandidates, onboardingGates, onboardingProgress } from "./onboarding-gates";
 import { searchWorkspaceSemantic } from "./palette-search-request";
 import {
   useCommandPalette,
@@ -459,8 +459,10 @@ export function useAppShell(
   const domainCandidates = useDomainWorkspaceCandidates(membership);
   const gates = onboardingGates({
     ...gateInputs,
-    candidatesLoaded: domainCandidates.loaded,
-    candidateCount: domainCandidates.candidates.length,
+    ...offeredDomainCandidates(ONBOARDING_SCREEN_MOUNTED, {
+      loaded: domainCandidates.loaded,
+      count: domainCandidates.candidates.length,
+    }),
   });
   const onboardingGateActive = ONBOARDING_SCREEN_MOUNTED && gates.onboardingGateActive;
   const guidedRecordingArmed = ONBOARDING_SCREEN_MOUNTED && gates.guidedRecordingArmed;
