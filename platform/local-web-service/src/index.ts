@@ -68,3 +68,9 @@ export {
   searchWorkspace,
 } from "./search-route";
 export type { SearchResult } from "./search-route";
+export {
+  SHARE_ACCESS_REQUEST_ROUTE,
+  SHARE_ACCESS_REQUEST_WINDOW_MS,
+  ShareAccessRequestRoute,
+} from "./share-access-request-route";
+export type { ShareAccessRequestReply } from "./share-access-request-route";

@@ -19,6 +19,11 @@ import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { SEARCH_ROUTE, searchBodySchema, searchWorkspace } from "./search-route";
+import {
+  SHARE_ACCESS_REQUEST_MAX_BYTES,
+  SHARE_ACCESS_REQUEST_ROUTE,
+  ShareAccessRequestRoute,
+} from "./share-access-request-route";
 import { RouteInputError, webRoutes } from "./web-routes";
 import { standardErrorLog, type ServiceLog } from "./standard-error-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
@@ -84,13 +89,13 @@ interface Reply {
 
 class BodyTooLargeError extends Error {}
 
-function readBody(message: IncomingMessage): Promise<Buffer> {
+function readBody(message: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     message.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         reject(new BodyTooLargeError());
         message.resume();
         return;
@@ -118,6 +123,11 @@ const unauthorized: Reply = {
   body: { error: "Sign in to Zorvia to use the web service.", kind: "auth" },
 };
 
+const accessRequestUnauthorized: Reply = {
+  status: 401,
+  body: { reason: "auth-required", error: "Sign in again to request access." },
+};
+
 /**
  * Starts the loopback stand-in of the product's web service. It answers the
  * generation, analysis and workspace-name routes by plain rules over the
@@ -139,6 +149,7 @@ export async function startLocalWebService(
       : null;
   const serviceCloud = serviceAddress ? new ServiceCloudClient(serviceAddress) : null;
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
+  const accessRequests = serviceCloud ? new ShareAccessRequestRoute(serviceCloud) : null;
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
   const handoff = options.localCloud
@@ -256,13 +267,15 @@ export async function startLocalWebService(
       : null;
     const isTranscribe = path === TRANSCRIBE_PATH;
     const isSearch = path === SEARCH_ROUTE;
+    const isAccessRequest = path === SHARE_ACCESS_REQUEST_ROUTE;
     if (
       !route &&
       membershipSegment === null &&
       !isTranscribe &&
       !isTokenRoute &&
       !isChunkedRoute &&
-      !isSearch
+      !isSearch &&
+      !isAccessRequest
     ) {
       return { status: 404, body: { error: "Route not found" } };
     }
@@ -275,13 +288,13 @@ export async function startLocalWebService(
     if (message.method !== "POST")
       return { status: 405, body: { error: "Use POST for this route" } };
     const token = bearerToken(message);
-    if (!token) return unauthorized;
-    const user = await verify(token);
-    if (!user) return unauthorized;
+    const user = token ? await verify(token) : null;
+    if (!token || !user) return isAccessRequest ? accessRequestUnauthorized : unauthorized;
     if (isTokenRoute) return speechToken(user);
     let body: unknown;
     try {
-      const raw = (await readBody(message)).toString("utf8");
+      const limit = isAccessRequest ? SHARE_ACCESS_REQUEST_MAX_BYTES : MAX_BODY_BYTES;
+      const raw = (await readBody(message, limit)).toString("utf8");
       body = raw.trim() === "" ? {} : JSON.parse(raw);
     } catch (error) {
       if (error instanceof BodyTooLargeError) {
@@ -291,6 +304,18 @@ export async function startLocalWebService(
         status: 400,
         body: { error: "The request body is not valid JSON.", kind: "invalid_request" },
       };
+    }
+    if (isAccessRequest) {
+      if (!accessRequests) {
+        return {
+          status: 503,
+          body: {
+            reason: "not-configured",
+            error: "Access requests need the cloud's service key.",
+          },
+        };
+      }
+      return accessRequests.answer(body, user);
     }
     if (isChunkedRoute) return chunked.answer(path, body, user, token);
     if (isTranscribe) {

@@ -1,0 +1,76 @@
+import { z } from "zod";
+import type { VerifiedUser } from "./access-token-verifier";
+import { type ServiceCloudClient, eq } from "./service-cloud-client";
+
+export const SHARE_ACCESS_REQUEST_ROUTE = "/api/share/request-access";
+
+/** The body is one id; anything larger is not a request this route reads. */
+export const SHARE_ACCESS_REQUEST_MAX_BYTES = 4 * 1024;
+
+/** One ask per user and document in this window; the owner is not paged over and over. */
+export const SHARE_ACCESS_REQUEST_WINDOW_MS = 5 * 60 * 1000;
+
+export const shareAccessRequestBodySchema = z.object({ documentId: z.uuid() });
+
+export const ACCESS_REQUESTED_TYPE = "share_access_requested";
+
+export interface ShareAccessRequestReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+interface ShareResourceRow {
+  id: string;
+  owner_id: string;
+}
+
+const refuse = (status: number, reason: string, error: string): ShareAccessRequestReply => ({
+  status,
+  body: { reason, error },
+});
+
+/**
+ * Records a signed-in user's ask to be let back into a document as a notification to the
+ * owner of the document's live share.
+ */
+export class ShareAccessRequestRoute {
+  constructor(private readonly cloud: ServiceCloudClient) {}
+
+  async answer(body: unknown, user: VerifiedUser): Promise<ShareAccessRequestReply> {
+    const parsed = shareAccessRequestBodySchema.safeParse(body);
+    if (!parsed.success) return refuse(400, "invalid-request", "Send the document's id.");
+    const { documentId } = parsed.data;
+
+    const [resource] = await this.cloud.select<ShareResourceRow>("share_resources", {
+      document_id: eq(documentId),
+      resource_type: eq("document"),
+      status: eq("active"),
+      deleted_at: "is.null",
+      select: "id,owner_id",
+      order: "created_at.asc",
+      limit: "1",
+    });
+    if (!resource) return refuse(409, "not-gated", "This document is not shared.");
+
+    const since = new Date(Date.now() - SHARE_ACCESS_REQUEST_WINDOW_MS).toISOString();
+    const recent = await this.cloud.select<{ id: string }>("share_notifications", {
+      type: eq(ACCESS_REQUESTED_TYPE),
+      share_resource_id: eq(resource.id),
+      created_by: eq(user.id),
+      created_at: `gt.${since}`,
+      select: "id",
+      limit: "1",
+    });
+    if (recent.length > 0) return refuse(429, "rate-limited", "Access was asked for recently.");
+
+    await this.cloud.insert("share_notifications", {
+      owner_id: resource.owner_id,
+      created_by: user.id,
+      recipient_id: resource.owner_id,
+      share_resource_id: resource.id,
+      type: ACCESS_REQUESTED_TYPE,
+      payload_json: { documentId, requesterId: user.id, requesterEmail: user.email },
+    });
+    return { status: 200, body: { status: "sent" } };
+  }
+}
