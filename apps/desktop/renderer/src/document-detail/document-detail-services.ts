@@ -57,7 +57,7 @@ import { documentMediaServices } from "./document-media-services";
 import type { ExternalLinkRows } from "./ticket-media/ticket-external-links";
 import type { DocumentMediaDeps } from "./document-media-services";
 import type { ShareLinkSharing } from "../library/home-actions/share-links";
-import { unavailableRequestShareAccess } from "../sharing/request-share-access";
+import { RequestShareAccessUseCase } from "../sharing/request-share-access";
 import type { RequestShareAccess } from "../sharing/request-share-access";
 import type { DocumentDetailStore } from "./document-detail-store";
 import {
@@ -153,7 +153,7 @@ export interface DocumentDetailCollaborators {
   signedUrls: Pick<MediaSignedUrlCache, "get" | "set">;
   /** The sharing use cases' link calls; absent, copies go without a share link. */
   shareLinks?: ShareLinkSharing;
-  /** Asks a document's owner for access; absent, requests answer that they cannot be sent. */
+  /** Asks a document's owner for access; absent, the web service at `siteUrl` is asked. */
   requestShareAccess?: RequestShareAccess;
   /** The web service's address, for share links. */
   siteUrl?: () => string;
@@ -570,7 +570,8 @@ export function createDocumentDetailServices(
       c.documentRows.getCreatorIdentity?.(documentId) ?? Promise.resolve(null),
 
     createMediaEditQueue: () => mediaEditQueue,
-    createRequestAccess: () => c.requestShareAccess ?? unavailableRequestShareAccess,
+    createRequestAccess: () =>
+      c.requestShareAccess ?? new RequestShareAccessUseCase({ auth: c.auth, siteUrl: siteUrl() }),
     ticketExternalLinkRows: c.externalLinkRows ?? null,
     createHapticFeedback: () => rendererHapticFeedback(),
     createExternalLinks: () => new WindowZorviaExternalLinkAdapter(),

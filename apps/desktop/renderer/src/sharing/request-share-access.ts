@@ -1,6 +1,10 @@
-/** Why an access request did not go out. */
-export type RequestAccessFailureReason =
-  "rate-limited" | "auth-required" | "not-gated" | "unavailable" | "failed";
+import { defaultFetch, type FetchLike } from "../adapters/web-request";
+
+/**
+ * Why an access request did not go out: the web service's own reason, "http-" and the status
+ * when it gave none, or "auth-required", "not-configured", "network" from this side.
+ */
+export type RequestAccessFailureReason = string;
 
 export type RequestAccessAnswer =
   { status: "sent" } | { status: "failed"; reason: RequestAccessFailureReason };
@@ -9,6 +13,8 @@ export type RequestAccessAnswer =
 export interface RequestShareAccess {
   execute(input: { documentId: string }): Promise<RequestAccessAnswer>;
 }
+
+export const REQUEST_ACCESS_PATH = "/api/share/request-access";
 
 export function requestAccessFailureMessage(reason: RequestAccessFailureReason): string {
   switch (reason) {
@@ -23,7 +29,44 @@ export function requestAccessFailureMessage(reason: RequestAccessFailureReason):
   }
 }
 
-/** Stands in while the page has no way to reach the document's owner. */
-export const unavailableRequestShareAccess: RequestShareAccess = {
-  execute: async () => ({ status: "failed", reason: "unavailable" }),
-};
+export interface RequestShareAccessDeps {
+  auth: { getAccessToken(): Promise<string | null> };
+  /** The web service's address; empty when the page has none. */
+  siteUrl: string;
+  fetchImpl?: FetchLike;
+}
+
+async function replyReason(response: Response): Promise<string | null> {
+  try {
+    const reply = (await response.json()) as { reason?: unknown } | null;
+    return typeof reply?.reason === "string" ? reply.reason : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the viewer's request for a document to the web service, which tells the owner. */
+export class RequestShareAccessUseCase implements RequestShareAccess {
+  constructor(private readonly deps: RequestShareAccessDeps) {}
+
+  async execute(body: { documentId: string }): Promise<RequestAccessAnswer> {
+    const token = await this.deps.auth.getAccessToken().catch(() => null);
+    if (!token) return { status: "failed", reason: "auth-required" };
+    if (!this.deps.siteUrl) return { status: "failed", reason: "not-configured" };
+    let response: Response;
+    try {
+      response = await (this.deps.fetchImpl ?? defaultFetch)(
+        `${this.deps.siteUrl}${REQUEST_ACCESS_PATH}`,
+        {
+          method: "POST",
+          headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+          body: JSON.stringify(body),
+        },
+      );
+    } catch {
+      return { status: "failed", reason: "network" };
+    }
+    if (response.ok) return { status: "sent" };
+    return { status: "failed", reason: (await replyReason(response)) ?? `http-${response.status}` };
+  }
+}

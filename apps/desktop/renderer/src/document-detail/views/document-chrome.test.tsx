@@ -358,7 +358,8 @@ describe("asking for access to a document the viewer lost", () => {
       "idle",
       "This isn’t shared with anyone yet, so there’s no one to ask.",
     ],
-    ["with no way to send it", null, "idle", "Couldn’t send the request. Try again in a moment."],
+    // The page's own request, without a signed-in token, never reaches the web service.
+    ["from a page without a token", null, "idle", "Sign in again to request access."],
   ])("a request %s", async (_name, answer, phase, alert) => {
     let settle: (value: RequestAccessAnswer) => void = () => undefined;
     const execute = vi.fn(
