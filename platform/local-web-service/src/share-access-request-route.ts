@@ -12,8 +12,6 @@ export const SHARE_ACCESS_REQUEST_WINDOW_MS = 5 * 60 * 1000;
 
 export const shareAccessRequestBodySchema = z.object({ documentId: z.uuid() });
 
-export const ACCESS_REQUESTED_TYPE = "share_access_requested";
-
 export interface ShareAccessRequestReply {
   status: number;
   body: Record<string, unknown>;
@@ -29,10 +27,7 @@ const refuse = (status: number, reason: string, error: string): ShareAccessReque
   body: { reason, error },
 });
 
-/**
- * Records a signed-in user's ask to be let back into a document as a notification to the
- * owner of the document's live share.
- */
+/** Records a signed-in user's ask to be let into a document for the owner of its live share. */
 export class ShareAccessRequestRoute {
   constructor(private readonly cloud: ServiceCloudClient) {}
 
@@ -53,23 +48,21 @@ export class ShareAccessRequestRoute {
     if (!resource) return refuse(409, "not-gated", "This document is not shared.");
 
     const since = new Date(Date.now() - SHARE_ACCESS_REQUEST_WINDOW_MS).toISOString();
-    const recent = await this.cloud.select<{ id: string }>("share_notifications", {
-      type: eq(ACCESS_REQUESTED_TYPE),
+    const recent = await this.cloud.select<{ id: string }>("share_access_requests", {
       share_resource_id: eq(resource.id),
-      created_by: eq(user.id),
+      requester_id: eq(user.id),
       created_at: `gt.${since}`,
       select: "id",
       limit: "1",
     });
     if (recent.length > 0) return refuse(429, "rate-limited", "Access was asked for recently.");
 
-    await this.cloud.insert("share_notifications", {
-      owner_id: resource.owner_id,
-      created_by: user.id,
-      recipient_id: resource.owner_id,
+    await this.cloud.insert("share_access_requests", {
       share_resource_id: resource.id,
-      type: ACCESS_REQUESTED_TYPE,
-      payload_json: { documentId, requesterId: user.id, requesterEmail: user.email },
+      document_id: documentId,
+      owner_id: resource.owner_id,
+      requester_id: user.id,
+      requester_email: user.email,
     });
     return { status: 200, body: { status: "sent" } };
   }

@@ -54,8 +54,8 @@ async function sharedDocument(): Promise<{ documentId: string; resourceId: strin
 
 async function requestsFor(resourceId: string) {
   const rows = await owner.client
-    .from("share_notifications")
-    .select("id,recipient_id,created_by,type,status,payload_json")
+    .from("share_access_requests")
+    .select("id,document_id,owner_id,requester_id,requester_email")
     .eq("share_resource_id", resourceId);
   if (rows.error) throw new Error(rows.error.message);
   return rows.data as Record<string, unknown>[];
@@ -98,18 +98,28 @@ describe("the share access request route", () => {
     expect(await requestsFor(resourceId)).toEqual([]);
   });
 
-  it("notifies the owner once, then holds the same asker back for five minutes", async () => {
+  it("records the ask for the owner once, then holds the asker back for five minutes", async () => {
     const { documentId, resourceId } = await sharedDocument();
     expect(await ask({ documentId })).toEqual({ status: 200, body: { status: "sent" } });
     const [notice, ...more] = await requestsFor(resourceId);
     expect(more).toEqual([]);
     expect(notice).toMatchObject({
-      recipient_id: owner.userId,
-      created_by: asker.userId,
-      type: "share_access_requested",
-      status: "unread",
-      payload_json: { documentId, requesterId: asker.userId, requesterEmail: asker.email },
+      document_id: documentId,
+      owner_id: owner.userId,
+      requester_id: asker.userId,
+      requester_email: asker.email,
     });
+    // The owner's notification inbox, read by the app, is left to the kinds it knows.
+    const notices = await owner.client.from("share_notifications").select("id");
+    expect(notices.data).toEqual([]);
+    // Only the service writes asks: a user cannot forge one in another's name.
+    const forged = await asker.client.from("share_access_requests").insert({
+      share_resource_id: resourceId,
+      document_id: documentId,
+      owner_id: owner.userId,
+      requester_id: owner.userId,
+    });
+    expect(forged.error).not.toBeNull();
 
     expect(await ask({ documentId })).toEqual({
       status: 429,
@@ -120,7 +130,7 @@ describe("the share access request route", () => {
     expect((await ask({ documentId }, third.accessToken)).status).toBe(200);
 
     const aged = await service().update(
-      "share_notifications",
+      "share_access_requests",
       { id: `eq.${notice!.id as string}` },
       { created_at: new Date(Date.now() - 6 * 60 * 1000).toISOString() },
     );
