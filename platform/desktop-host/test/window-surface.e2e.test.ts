@@ -53,10 +53,15 @@ describe("window surfaces in Chromium", () => {
       const [cssWidth, ratio] = await browserPage.evaluate(() => [innerWidth, devicePixelRatio]);
       expect(ratio).toBe(2);
       const cdp = await browserPage.context().newCDPSession(browserPage);
-      const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
-      const shot = Buffer.from(data, "base64");
-      expect(await alphaAt(shot, cssWidth!, 20, 20)).toBe(255);
-      expect(await alphaAt(shot, cssWidth!, 300, 100)).toBe(background);
+      const capture = async () => {
+        const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
+        return Buffer.from(data, "base64");
+      };
+      // The first frame after a load can still be the compositor's opaque default on a busy machine.
+      await expect
+        .poll(async () => alphaAt(await capture(), cssWidth!, 300, 100), { timeout: 10_000 })
+        .toBe(background);
+      expect(await alphaAt(await capture(), cssWidth!, 20, 20)).toBe(255);
       window.destroy();
     },
   );
