@@ -1,21 +1,11 @@
-import type {
-  ExportIssue,
-  ExportMode,
-  TrackerExportRequest,
-} from "../document-detail/copy/tracker-export-requests";
+import type { TrackerExportRequest } from "../document-detail/copy/tracker-export-requests";
 
 export type TrackerExportSource = "sdk-document" | "shared";
 
 /** The Linear or Jira export that a tracker's store holds while its dialog is open. */
-export interface TrackerExportDialogRequest {
+export interface TrackerExportDialogRequest extends Omit<TrackerExportRequest, "documentId"> {
   source: TrackerExportSource;
   id: string;
-  taskIds: string[];
-  mode: ExportMode;
-  hints: { projectName?: string; text: string[] };
-  wholeIssue: ExportIssue;
-  combinedIssue: ExportIssue;
-  taskIssues: ExportIssue[];
   /** The titles the dialog shows; a title edit changes an issue's title and its preview together. */
   preview: {
     wholeIssue: { title: string };
