@@ -65,7 +65,6 @@ import {
 import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-navigation";
 import { initialStartupState, startupReducer } from "./startup-state";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
-import { useTrackerAccessRequests } from "./tracker-access-requests";
 import { useTrackerExports } from "./use-tracker-exports";
 import { useAppNavigation } from "./use-app-navigation";
 import { useNavigationRestore } from "./use-navigation-restore";
@@ -883,14 +882,13 @@ export function useAppShell(
         : null,
     [container, sdkConfigured],
   );
-  const trackerAccessFromSettings = useMemo(
+  const trackerAccess = useMemo(
     () => ({
       requestedTrackers: settingsReadModel.requestedTrackers,
       updateTrackerAccessRequest: settingsActions.updateTrackerAccessRequest,
     }),
     [settingsReadModel.requestedTrackers, settingsActions],
   );
-  const trackerAccess = useTrackerAccessRequests(trackerAccessFromSettings);
   const trackerRedirectOpensSettings =
     !onboardingActive && !onboardingGateActive && !gates.onboardingSettingsLoading;
   const trackers = useTrackerExports({
