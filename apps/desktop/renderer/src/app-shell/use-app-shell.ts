@@ -988,26 +988,6 @@ export function useAppShell(
     sharedInbox.model.sharedFolders.length,
   ]);
 
-  // The sidebar keeps these; they call the library's latest functions.
-  const folderActions = {
-    openCreateProjectDialog: useStableAction(
-      (options?: Parameters<typeof library.projects.openCreateProjectDialog>[0]) =>
-        library.projects.openCreateProjectDialog(options),
-    ),
-    openEditProjectDialog: useStableAction((project: Project) =>
-      library.projects.openEditProjectDialog(project),
-    ),
-    renameProject: useStableAction((folderId: string, name: string) =>
-      library.projects.renameProject(folderId, name),
-    ),
-    moveProjectToProject: useStableAction((folderId: string, targetId: string) =>
-      library.projects.moveProjectToProject(folderId, targetId),
-    ),
-    deleteProject: useStableAction((folderId: string) => library.projects.deleteProject(folderId)),
-    moveSdkDocumentsToProject: useStableAction((documentIds: string[], folderId: string) =>
-      library.documents.moveSdkDocumentsToProject(documentIds, folderId),
-    ),
-  };
   const onboardingSharePromptServices = useMemo(() => {
     const shares = sharing?.sharing;
     if (!shares || !sharing) return null;
@@ -1374,7 +1354,6 @@ export function useAppShell(
       setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
       setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
       setWorkspaceCreatePending: workspaceCreation.setWorkspaceCreatePending,
-      ...folderActions,
       findBarActions: findBar.actions,
       retryHomeDocumentsLoad: library.home.retryLoad,
       ...navigation.actions,

@@ -43,6 +43,12 @@ export function useLibraryModelFields(input: LibraryModelFieldInputs) {
   const isInternalUser = input.isInternalUser;
 
   const actions = useStableFunctions({
+    openCreateProjectDialog: projects.openCreateProjectDialog,
+    openEditProjectDialog: projects.openEditProjectDialog,
+    renameProject: projects.renameProject,
+    moveProjectToProject: projects.moveProjectToProject,
+    deleteProject: projects.deleteProject,
+    moveSdkDocumentsToProject: documents.moveSdkDocumentsToProject,
     saveProjectIdentity: projects.saveProjectIdentity,
     renameSdkDocument: documents.renameSdkDocument,
     moveDocumentToFolder: (documentId: string, folderId: string | null) =>
