@@ -1,6 +1,7 @@
 import { presenceColorForUser } from "@zorvia/sdk";
 import type { AuthState, PresenceMember } from "@zorvia/sdk";
 import { useEffect, useMemo, useState } from "react";
+import { presenceSelf } from "../../app-shell/presence/presence-stack-rules";
 import { useWorkspacePresence } from "../../app-shell/presence/workspace-presence-provider";
 import type { DocumentViewerPresenceFeed } from "../document-detail-services";
 import type { ViewerPresenceModel } from "./use-content-pane";
@@ -10,17 +11,14 @@ const REVEAL_MS = 1000;
 /** The signed-in viewer's own entry on the open document. */
 export function ownPresenceMember(auth: AuthState, documentId: string): PresenceMember | null {
   if (auth.status !== "signed-in") return null;
-  const name = (auth.fullName || auth.email || "You").trim();
-  return {
+  return presenceSelf({
     userId: auth.userId,
-    displayName: name,
+    fullName: auth.fullName ?? "",
+    email: auth.email ?? "",
     avatarUrl: auth.avatarUrl ?? "",
-    color: presenceColorForUser(auth.userId),
     activeDocId: documentId,
-    joinedAt: "",
-    busyDocId: null,
-    busyKind: null,
-  };
+    color: presenceColorForUser(auth.userId),
+  });
 }
 
 /**
