@@ -119,13 +119,13 @@ export interface SharingLike {
   subscribeToRecipientNotifications(userId: string): Observable<unknown>;
 }
 
-/** Everything the screen takes from the page's container, resolved once. */
 /** The open document's presence channel as the screen drives it. */
 export interface DocumentViewerPresenceFeed {
   viewers$: { subscribe(next: (members: PresenceMember[]) => void): { unsubscribe(): void } };
   setDocument(documentId: string | null): void;
 }
 
+/** Everything the screen takes from the page's container, resolved once. */
 export interface DocumentDetailCollaborators {
   ownerSnapshots: SnapshotLoader;
   sharedSnapshots: SnapshotLoader;
