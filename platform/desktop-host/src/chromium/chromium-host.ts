@@ -141,11 +141,11 @@ export class ChromiumHost implements DesktopHost {
     };
     const argv = options.argv ?? [exe, ...process.argv.slice(1)];
     this.exited = new Promise((resolve) => (this.resolveExited = resolve));
-    const display = (options.env ?? process.env).DISPLAY;
+    this.headless = options.headless ?? defaultHeadless(options.env);
+    // The display the windows show on, whose clipboard and link handler the user's programs share.
+    const display = this.headless ? undefined : (options.env ?? process.env).DISPLAY;
     this.clipboard =
-      options.systemClipboard && display && !(options.headless ?? defaultHeadless(options.env))
-        ? new X11Clipboard(display)
-        : new DataClipboard();
+      options.systemClipboard && display ? new X11Clipboard(display) : new DataClipboard();
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),
     );
@@ -163,7 +163,6 @@ export class ChromiumHost implements DesktopHost {
         for (const window of this.windows.all()) window.applyColorScheme();
       },
     });
-    this.headless = options.headless ?? defaultHeadless(options.env);
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
@@ -203,7 +202,7 @@ export class ChromiumHost implements DesktopHost {
       handlesScheme: (scheme) => this.app.isDefaultLinkHandler(scheme),
       deliverLink: (url) => void this.app.openLink(url),
       log: this.log,
-      ...(options.systemLinks && display && !(options.headless ?? defaultHeadless(options.env))
+      ...(options.systemLinks && display
         ? { openOutside: (url: string) => openWithDesktop(url, display) }
         : {}),
     });
