@@ -1,7 +1,7 @@
 import { Plus } from "lucide-react";
 import { useState } from "react";
 import { Button } from "../kit";
-import { readCachedShellShape, readStartupGate } from "./local-records";
+import { pageStorage, readCachedShellShape, readStartupGate } from "./local-records";
 import {
   initialNavigation,
   readCollapsedSections,
@@ -13,14 +13,6 @@ import { ZorviaWindow } from "./window-frame";
 
 function sinceLaunchMs(): number {
   return Math.max(0, Math.floor(performance.now()));
-}
-
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 function EmptyBootArea() {

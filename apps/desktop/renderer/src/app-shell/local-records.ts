@@ -10,7 +10,8 @@ export interface RecordStorage {
   setItem(key: string, value: string): void;
 }
 
-function pageStorage(): RecordStorage | null {
+/** The page's local storage, or none where reading it throws. */
+export function pageStorage(): RecordStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {

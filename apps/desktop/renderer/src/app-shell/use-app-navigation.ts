@@ -10,14 +10,7 @@ import {
   type TicketReturnTarget,
 } from "./navigation-record";
 import { pendingRestoreOf, type PendingRestore } from "./navigation-restore";
-
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+import { pageStorage } from "./local-records";
 
 function returnTargetOf(s: NavigationState): TicketReturnTarget {
   if (s.activeView === "project" && s.selectedProjectId !== "")

@@ -5,6 +5,7 @@ import {
   type CollapsedSections,
 } from "./navigation-record";
 import type { SidebarFolder, SidebarSection } from "./sidebar-folder-rules";
+import { pageStorage } from "./local-records";
 
 export type FolderDropSection = SidebarSection | "";
 type Update<T> = T | ((previous: T) => T);
@@ -25,14 +26,6 @@ export interface SidebarNavigation {
   setShareProject: (next: Update<SidebarFolder | null>) => void;
   collapsedSections: CollapsedSections;
   setCollapsedSections: (next: Update<CollapsedSections>) => void;
-}
-
-function pageStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }
 
 const sameFlags = (a: CollapsedSections, b: CollapsedSections) =>
