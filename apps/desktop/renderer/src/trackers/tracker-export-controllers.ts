@@ -124,9 +124,7 @@ export function useNotionExportController(input: {
   return {
     notionExportStore: store,
     notionExportState: state,
-    notionExportControls: {
-      selectDestination: (destinationId: string) => store.rx.destination.set({ destinationId }),
-    },
+    notionExportControls: notionActions.controls,
     notionExportRequest: state.request,
     notionDestinations: [] as readonly { id: string; title: string }[],
     notionDestinationId: state.destination["destinationId"] ?? "",
