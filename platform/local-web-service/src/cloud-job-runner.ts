@@ -99,8 +99,9 @@ export function runCloudJob(job: JobRow): Record<string, unknown> {
 
 /**
  * Runs the cloud's pending jobs of mode "cloud", as the hosted service does, so that a
- * job finishes here whichever mode it was asked in, its tickets written when it is done. Chunked jobs belong to the desktop's
- * recording engine, which claims them itself; they are left alone.
+ * job finishes here whichever mode it was asked in, its tickets written when it is done.
+ * Chunked jobs belong to the desktop's recording engine, which claims them itself; they are
+ * left alone.
  */
 export function startCloudJobRunner(
   cloud: ServiceCloudClient,
