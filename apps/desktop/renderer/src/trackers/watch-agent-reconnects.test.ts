@@ -126,6 +126,25 @@ describe("watchAgentReconnects", () => {
     watch.stop();
   });
 
+  it("reads the grants once for all the bindings of the first list", async () => {
+    const watch = rig({
+      grants: [cursorGrant, codexGrant],
+      bindings: [
+        { oauthClientId: "c-cursor", updatedAt: at(5_000) },
+        { oauthClientId: "c-codex", updatedAt: at(6_000) },
+        { oauthClientId: "c-other", updatedAt: at(7_000) },
+      ],
+    });
+    watch.intents.pending.set([
+      { family: "cursor", label: "Cursor", startedAt: at(0) },
+      { family: "codex", label: "Codex", startedAt: at(0) },
+    ]);
+    await settle();
+    expect(watch.listGrants).toHaveBeenCalledTimes(1);
+    expect(watch.toasts.sort()).toEqual(["Codex reconnected.", "Cursor reconnected."]);
+    watch.stop();
+  });
+
   it("gives up intents older than the prune age once the watch has run that long", async () => {
     const watch = rig({ grants: [] });
     watch.intents.pending.set([

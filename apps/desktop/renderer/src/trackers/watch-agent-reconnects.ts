@@ -46,11 +46,16 @@ export function watchAgentReconnects(watch: AgentReconnectWatch): () => void {
   const seen = new Set<string>();
   let ended = false;
 
-  const consider = async (binding: AgentBindingSeen) => {
+  type Grants = Awaited<ReturnType<AgentConnectionsFeed["listGrants"]>>;
+  const readGrants = () => watch.connections.listGrants();
+  const consider = async (
+    binding: AgentBindingSeen,
+    grantsOf: () => Promise<Grants> = readGrants,
+  ) => {
     const key = `${binding.oauthClientId}\u0000${binding.updatedAt}`;
     if (seen.has(key)) return;
     seen.add(key);
-    const grants = await watch.connections.listGrants().catch(() => []);
+    const grants = await grantsOf().catch(() => []);
     if (ended) return;
     const grant = grants.find((entry) => entry.clientId === binding.oauthClientId);
     const family = agentFamilyForClientName(grant?.clientName);
@@ -70,7 +75,10 @@ export function watchAgentReconnects(watch: AgentReconnectWatch): () => void {
     .listBindings()
     .then((bindings) => {
       if (ended) return;
-      for (const binding of bindings) void consider(binding);
+      // The bindings of the first list share one read of the grants.
+      let grants: Promise<Grants> | undefined;
+      const sharedGrants = () => (grants ??= readGrants());
+      for (const binding of bindings) void consider(binding, sharedGrants);
     })
     .catch(() => {});
   let subscription: Unsubscribable | null = null;
