@@ -105,6 +105,7 @@ import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
 import { cloudAuthReturn, onboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { onboardingFlows } from "./onboarding-flows";
 import { ONBOARDING_SCREEN_MOUNTED } from "./mounts/onboarding-screen";
+import { copyRecordedDocumentShareLink } from "./recorded-document-share-link";
 import { setRecordingCuesEnabled } from "../recording/page-recording-environment";
 import {
   settingsServicesFrom,
@@ -568,6 +569,8 @@ export function useAppShell(
       ),
     [container, sdkConfigured, logger],
   );
+  // The share popover's target lives below; the recording closes it when it opens a document.
+  const clearShareTargetRef = useRef<() => void>(() => {});
   const recording = useShellRecording({
     container: sdkConfigured && container ? container : null,
     isSignedIn: signedIn,
@@ -591,9 +594,16 @@ export function useAppShell(
       },
       setSelectedProjectId: (folderId) => navigation.actions.setSelectedProjectId(folderId ?? ""),
       setAppActiveView: (view) => navigation.actions.openNavigationView(view as never),
-      // The share popover and share links are not in this page yet.
-      closeSharePopover: () => {},
-      copyRecordedDocumentShareLink: () => {},
+      closeSharePopover: () => clearShareTargetRef.current(),
+      copyRecordedDocumentShareLink: (documentId, title) =>
+        copyRecordedDocumentShareLink(
+          {
+            copyResourceShareLink: library.selection.copyResourceShareLinkAction,
+            guidedRecordingActive: () => guidedRecordingArmedRef.current,
+          },
+          documentId,
+          title,
+        ),
       recordCapturistIntroShown: () => recordOnboardingStepRef.current("capturist-intro"),
       onIsRecordingChange: finale.setIsRecording,
       onRecordingFlowSettled: finale.onRecordingFlowSettled,
@@ -687,6 +697,7 @@ export function useAppShell(
         : NO_TASKS,
     copyResourceShareLink: library.selection.copyResourceShareLinkAction,
   });
+  clearShareTargetRef.current = () => documentShareLink.setAgentShareTarget(null);
   const findBar = useFindBar();
   const undoRedo = useUndoRedo();
   const recordingLifecycleRef = useRef<string>("idle");
