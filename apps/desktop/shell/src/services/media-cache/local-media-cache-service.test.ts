@@ -218,6 +218,8 @@ describe("debounced work", () => {
     expect(sweep).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(15_000);
     await vi.waitFor(() => expect(sweep).toHaveBeenCalledTimes(1));
+    // Let the sweep finish its file work before the folder is removed.
+    await sweep.mock.results[0]!.value;
     expect(asked).toHaveBeenCalledTimes(1);
 
     const passive = cache();
