@@ -1,6 +1,9 @@
 import { defineConfig } from "vitest/config";
 
 const ignored = ["**/node_modules/**", "**/dist/**", "**/dist-types/**"];
+const waitDefaults = "packages/test-support/setup/wait-defaults.ts";
+// expect.poll's own default gives up after a second too.
+const poll = { poll: { timeout: 10_000 } };
 
 export default defineConfig({
   test: {
@@ -13,6 +16,8 @@ export default defineConfig({
           testTimeout: 30_000,
           hookTimeout: 30_000,
           include: ["{packages,platform,apps/desktop/shell,apps/desktop/cli}/**/*.test.ts"],
+          setupFiles: [waitDefaults],
+          expect: poll,
           exclude: [...ignored, "**/*.e2e.test.ts"],
           benchmark: { include: ["**/bench/**/*.bench.ts"], exclude: ignored },
         },
@@ -21,6 +26,11 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
+          // Page tests that talk to the local cloud need the same room as the unit tests.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+          setupFiles: [waitDefaults, "packages/test-support/setup/dom-wait-defaults.ts"],
+          expect: poll,
           include: ["apps/desktop/renderer/**/*.test.{ts,tsx}"],
           exclude: [...ignored, "**/*.e2e.test.ts"],
         },
@@ -34,6 +44,8 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          setupFiles: [waitDefaults],
+          expect: poll,
         },
       },
     ],

@@ -12,7 +12,9 @@ export async function makeTempDir(prefix = "zorvia-test-"): Promise<TempDir> {
   const path = await mkdtemp(join(tmpdir(), prefix));
   return {
     path,
-    remove: () => rm(path, { recursive: true, force: true }),
+    // A child process that is still closing its files can make one pass see the folder
+    // non-empty; rm's own retries cover that moment.
+    remove: () => rm(path, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 }),
   };
 }
 

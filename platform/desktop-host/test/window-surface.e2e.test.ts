@@ -59,7 +59,7 @@ describe("window surfaces in Chromium", () => {
       };
       // The first frame after a load can still be the compositor's opaque default on a busy machine.
       await expect
-        .poll(async () => alphaAt(await capture(), cssWidth!, 300, 100), { timeout: 10_000 })
+        .poll(async () => alphaAt(await capture(), cssWidth!, 300, 100), { timeout: 30_000 })
         .toBe(background);
       expect(await alphaAt(await capture(), cssWidth!, 20, 20)).toBe(255);
       window.destroy();

@@ -125,5 +125,7 @@ describe("the updater's start-up tasks", () => {
       }),
     );
     expect(warn).toHaveBeenCalledWith("[zorvia/startup] updater-startup-failed", failure);
+    // The state store may still be writing into the user-data folder the clean-up removes.
+    await updater.controller.flush();
   });
 });

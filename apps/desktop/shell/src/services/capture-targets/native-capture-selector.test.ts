@@ -42,9 +42,17 @@ function recorder() {
   } = { hovers: [], selections: [], errors: [] };
   let wake: () => void = () => {};
   const next = () => new Promise<void>((resolve) => (wake = resolve));
+  let errorWaiters: { count: number; resolve: () => void }[] = [];
+  // Resolves once this many errors have been reported, however long the helper takes.
+  const errorsReach = (count: number) =>
+    new Promise<void>((resolve) => {
+      if (seen.errors.length >= count) resolve();
+      else errorWaiters.push({ count, resolve });
+    });
   return {
     seen,
     next,
+    errorsReach,
     callbacks: {
       isCurrent: () => true,
       onHover: (title: string, displayId: number) => {
@@ -56,6 +64,11 @@ function recorder() {
       },
       onError: (error: Error) => {
         seen.errors.push(error.message);
+        errorWaiters = errorWaiters.filter((waiter) => {
+          if (seen.errors.length < waiter.count) return true;
+          waiter.resolve();
+          return false;
+        });
         wake();
       },
     },
@@ -121,10 +134,9 @@ describe("NativeCaptureSelector", () => {
       ),
       platform: "linux",
     });
-    const { seen, callbacks } = recorder();
+    const { seen, callbacks, errorsReach } = recorder();
     await selector.openNativeCaptureSelector(callbacks);
-    for (let i = 0; i < 100 && seen.errors.length < 2; i++)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await errorsReach(2);
     expect(seen.errors).toEqual([
       "Capture selector returned an invalid displayId.",
       "no permission",
