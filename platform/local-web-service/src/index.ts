@@ -74,3 +74,5 @@ export {
   ShareAccessRequestRoute,
 } from "./share-access-request-route";
 export type { ShareAccessRequestReply } from "./share-access-request-route";
+export { SHARE_PAGE_PREFIX, SharePage, type SharePageReply } from "./share-page/share-page";
+export { sharePageVerdict, type SharePageVerdict } from "./share-page/share-page-verdict";

@@ -29,6 +29,7 @@ import { standardErrorLog, type ServiceLog } from "./standard-error-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
 import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./handoff-pages";
 import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
+import { SharePage } from "./share-page/share-page";
 
 const TRANSCRIBE_PATH = "/api/claude/transcribe";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
@@ -150,6 +151,7 @@ export async function startLocalWebService(
   const serviceCloud = serviceAddress ? new ServiceCloudClient(serviceAddress) : null;
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
   const accessRequests = serviceCloud ? new ShareAccessRequestRoute(serviceCloud) : null;
+  const sharePage = serviceAddress ? new SharePage(serviceAddress) : null;
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
   const handoff = options.localCloud
@@ -227,7 +229,15 @@ export async function startLocalWebService(
     if (!hostAllowed(message.headers.host, boundPort)) {
       return { status: 421, body: { error: "Misdirected request" } };
     }
-    const path = new URL(message.url ?? "/", "http://127.0.0.1").pathname;
+    const url = new URL(message.url ?? "/", "http://127.0.0.1");
+    const path = url.pathname;
+    if (SharePage.isPagePath(path)) {
+      if (message.method !== "GET" && message.method !== "HEAD")
+        return { status: 405, body: { error: "Use GET for this page" } };
+      if (!sharePage) return { status: 503, body: { error: "Share pages need the cloud." } };
+      const reply = await sharePage.answer(url);
+      return { status: reply.status, body: {}, html: reply.html, headers: reply.headers };
+    }
     const page = Object.hasOwn(HANDOFF_PAGE_PATHS, path) ? HANDOFF_PAGE_PATHS[path] : undefined;
     if (page) {
       if (message.method !== "GET")
