@@ -2,6 +2,7 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { buildMainBundle, mainBundleEntry, mainBundleIsStale } from "./build-main.mjs";
 import { ensureNpmDeps, ensureSystemTools } from "./ensure-deps.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
@@ -28,7 +29,21 @@ if (!existsSync(entry)) {
   process.exit(1);
 }
 
-const child = spawn(process.execPath, ["--import", "tsx", entry, ...process.argv.slice(2)], {
+// The built main process starts in a fraction of the time the loader needs to compile it.
+let command = [mainBundleEntry];
+try {
+  if (mainBundleIsStale()) {
+    console.log("[zorvia/start] building the main process");
+    await buildMainBundle();
+  }
+} catch (err) {
+  console.warn(
+    `[zorvia/start] the main process could not be built (${err.message}); starting it from source`,
+  );
+  command = ["--import", "tsx", entry];
+}
+
+const child = spawn(process.execPath, [...command, ...process.argv.slice(2)], {
   cwd: root,
   stdio: "inherit",
   env: process.env,

@@ -27,11 +27,21 @@ import(workerData.loader)
   .then(() => import(workerData.entry));
 `;
 
+/** Where a built start put its worker bundles, by the source address of each worker. */
+function builtWorkers(): Record<string, string> | undefined {
+  return (globalThis as Record<symbol, Record<string, string> | undefined>)[
+    Symbol.for("zorvia.built-workers")
+  ];
+}
+
 function startWorker(modelDir: string | undefined): Worker {
+  const entry = new URL("./recognizer-worker.ts", import.meta.url).href;
+  // A built start runs the worker's own bundle; from source it goes through the loader.
+  const built = builtWorkers()?.[entry];
+  if (built) return new Worker(new URL(built), { workerData: { modelDir } });
   const require = createRequire(import.meta.url);
   const tsxRoot = dirname(require.resolve("tsx/package.json"));
   const loader = pathToFileURL(join(tsxRoot, "dist/esm/api/index.mjs")).href;
-  const entry = new URL("./recognizer-worker.ts", import.meta.url).href;
   return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { loader, entry, modelDir } });
 }
 

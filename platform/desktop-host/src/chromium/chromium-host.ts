@@ -108,6 +108,7 @@ export class ChromiumHost implements DesktopHost {
   private readonly gate: ChannelGate;
   private readonly lock: SocketInstanceLock;
   private browser: AppBrowser | null = null;
+  private launching: Promise<AppBrowser> | null = null;
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private boundsLedger: WindowBoundsLedger | null = null;
@@ -267,17 +268,28 @@ export class ChromiumHost implements DesktopHost {
   }
 
   /** Starts the server and the browser, then reports the host ready. */
+  /**
+   * Starts the windows' browser ahead of `start`, so that it boots while other start-up work
+   * runs; `start` then waits for this launch instead of making its own.
+   */
+  launchBrowser(): Promise<void> {
+    this.launching ??= this.server.start(this.options.pagePort).then(() =>
+      AppBrowser.launch({
+        headless: this.headless,
+        ...(this.options.chromiumPath ? { chromiumPath: this.options.chromiumPath } : {}),
+        ...(this.options.env ? { env: this.options.env } : {}),
+        ...(this.options.remoteDebuggingPort !== undefined
+          ? { remoteDebuggingPort: this.options.remoteDebuggingPort }
+          : {}),
+        profileFolder: join(this.app.getPath("userData"), "browser"),
+      }),
+    );
+    return this.launching.then(() => undefined);
+  }
+
   async start(): Promise<void> {
-    await this.server.start(this.options.pagePort);
-    this.browser = await AppBrowser.launch({
-      headless: this.headless,
-      ...(this.options.chromiumPath ? { chromiumPath: this.options.chromiumPath } : {}),
-      ...(this.options.env ? { env: this.options.env } : {}),
-      ...(this.options.remoteDebuggingPort !== undefined
-        ? { remoteDebuggingPort: this.options.remoteDebuggingPort }
-        : {}),
-      profileFolder: join(this.app.getPath("userData"), "browser"),
-    });
+    await this.launchBrowser();
+    this.browser = await this.launching!;
     if (this.options.exitProcess) {
       // Ctrl-C and a system stop are quit requests like any other.
       for (const signal of ["SIGINT", "SIGTERM"] as const)
@@ -358,7 +370,10 @@ export class ChromiumHost implements DesktopHost {
       const inspector = this.inspector;
       this.inspector = null;
       if (inspector) await inspector.then((driver) => driver.close()).catch(() => undefined);
-      await this.browser?.close().catch(() => undefined);
+      // A browser launched ahead of a start that never came is closed all the same.
+      const browser =
+        this.browser ?? (this.launching ? await this.launching.catch(() => null) : null);
+      await browser?.close().catch(() => undefined);
       this.gate.close();
       if (this.clipboard instanceof X11Clipboard) this.clipboard.dispose();
       await this.server.stop();

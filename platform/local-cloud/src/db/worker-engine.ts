@@ -26,11 +26,21 @@ interface Pending {
   timer: NodeJS.Timeout | null;
 }
 
+/** Where a built start put its worker bundles, by the source address of each worker. */
+function builtWorkers(): Record<string, string> | undefined {
+  return (globalThis as Record<symbol, Record<string, string> | undefined>)[
+    Symbol.for("zorvia.built-workers")
+  ];
+}
+
 function spawn(dataDir: string): Worker {
+  const entry = new URL("./engine-worker.ts", import.meta.url).href;
+  // A built start runs the worker's own bundle; from source it goes through the loader.
+  const built = builtWorkers()?.[entry];
+  if (built) return new Worker(new URL(built), { workerData: { dataDir } });
   const require = createRequire(import.meta.url);
   const tsxRoot = dirname(require.resolve("tsx/package.json"));
   const loader = pathToFileURL(join(tsxRoot, "dist/esm/api/index.mjs")).href;
-  const entry = new URL("./engine-worker.ts", import.meta.url).href;
   return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { loader, entry, dataDir } });
 }
 

@@ -116,20 +116,34 @@ export interface StartLocalStandInsOptions {
 export async function startLocalStandIns(
   options: StartLocalStandInsOptions,
 ): Promise<LocalStandIns> {
-  const cloud = await startLocalCloud({
-    dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME),
-  });
-  let webService: LocalWebServiceHandle | null = null;
-  let speech: LocalSpeech | null = null;
   // The web service mints the tokens the speech stand-in accepts: one secret per run.
   const speechTokens = new SpeechTokenIssuer(randomBytes(32));
   const speechConfigured = isSet(options.runtimeEnv[SPEECH_LISTEN_URL_KEY]);
+  // The cloud, the speech stand-in and the web service's code do not wait for each other.
+  const [cloudStart, speechStart, moduleLoad] = await Promise.allSettled([
+    startLocalCloud({ dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME) }),
+    // The web service's batch route uses its recogniser, which loads on first use.
+    startLocalSpeech({ verifyToken: (token) => speechTokens.verify(token) }),
+    loadWebServiceModule(),
+  ]);
+  let webService: LocalWebServiceHandle | null = null;
+  let speech: LocalSpeech | null = speechStart.status === "fulfilled" ? speechStart.value : null;
+  if (
+    cloudStart.status === "rejected" ||
+    speechStart.status === "rejected" ||
+    moduleLoad.status === "rejected"
+  ) {
+    await Promise.allSettled([
+      speech?.stop(),
+      cloudStart.status === "fulfilled" ? cloudStart.value.stop() : undefined,
+    ]);
+    throw [cloudStart, speechStart, moduleLoad].find((result) => result.status === "rejected")!
+      .reason;
+  }
+  const cloud = cloudStart.value;
   try {
-    const { startLocalWebServiceUnlessConfigured } = await loadWebServiceModule();
-    // Started first, so the web service's batch route can use its recogniser; the recogniser
-    // itself loads on first use.
-    speech = await startLocalSpeech({ verifyToken: (token) => speechTokens.verify(token) });
-    const recogniser = speech;
+    const { startLocalWebServiceUnlessConfigured } = moduleLoad.value;
+    const recogniser = speech!;
     // Judged on a copy of the merged configuration, so a web service named in a `.env.local`
     // file counts as configured too.
     webService = await startLocalWebServiceUnlessConfigured({
@@ -146,7 +160,7 @@ export async function startLocalStandIns(
     });
     // Only the local web service mints tokens this stand-in accepts.
     if (!webService) {
-      await speech.stop();
+      await recogniser.stop();
       speech = null;
     }
   } catch (error) {

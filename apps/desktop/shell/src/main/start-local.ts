@@ -176,6 +176,11 @@ export async function startZorviaLocal(
   // Only the run that owns the profile may hold its local cloud folder. The addresses go into
   // the environment before host start-up, when the app reads its backend configuration.
   if (outcome === "primary" && !isHostedBackendConfigured(readZorviaRuntimeEnv(rootDir))) {
+    // The browser boots while the stand-ins start; the app still reads their addresses first.
+    out.info(
+      "[zorvia/start] starting the local cloud, the speech stand-in, the web service and the browser side by side",
+    );
+    host.launchBrowser().catch(() => undefined);
     try {
       standIns = await startLocalStandIns({
         userDataPath: app.profile.userDataPath,
@@ -229,15 +234,16 @@ export async function startZorviaLocal(
   return { host, app, standIns, ready, exited };
 }
 
-async function main(): Promise<void> {
-  await startZorviaLocal({ handleSignals: true, onExited: (code) => process.exit(code) });
+/** Starts the app as the `npm start` process, which it ends with the app's exit code. */
+export function runZorviaLocal(): void {
+  startZorviaLocal({ handleSignals: true, onExited: (code) => process.exit(code) }).catch(
+    (error: unknown) => {
+      createConsoleLogger().error("[zorvia/start] Zorvia Local could not start", error);
+      process.exit(1);
+    },
+  );
 }
 
 const isEntry =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (isEntry) {
-  main().catch((error: unknown) => {
-    createConsoleLogger().error("[zorvia/start] Zorvia Local could not start", error);
-    process.exit(1);
-  });
-}
+if (isEntry) runZorviaLocal();

@@ -1,0 +1,86 @@
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { findChromium } from "@zorvia/test-support";
+import { afterAll, bench, describe } from "vitest";
+
+const repoRoot = path.resolve(import.meta.dirname, "..", "..", "..", "..");
+const builtStart = path.join(repoRoot, "apps/desktop/shell/dist/app/start-local.js");
+
+/** Milliseconds from spawning `args` until a line of its output matches, then it is stopped. */
+function untilLine(args: string[], pattern: RegExp, env: NodeJS.ProcessEnv): Promise<number> {
+  const started = performance.now();
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (!pattern.test(output)) return;
+      const elapsed = performance.now() - started;
+      child.once("exit", () => resolve(elapsed));
+      child.kill("SIGINT");
+    };
+    child.stdout!.on("data", onData);
+    child.stderr!.on("data", onData);
+    child.once("exit", (code) => {
+      if (!pattern.test(output)) reject(new Error(`exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+// The limit: Node starting Chromium over DevTools and painting a blank page.
+const BLANK_PAGE = `
+import { chromium } from "playwright-core";
+const browser = await chromium.launch({ executablePath: ${JSON.stringify(findChromium())}, args: ["--no-sandbox"] });
+const page = await browser.newPage();
+await page.goto("about:blank");
+await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+console.log("painted");
+await browser.close();
+`;
+
+const times = { app: [] as number[], blank: [] as number[] };
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
+
+describe("cold start to the first painted window", () => {
+  execFileSync(process.execPath, [path.join(repoRoot, "scripts/build-main.mjs")], {
+    cwd: repoRoot,
+  });
+
+  bench(
+    "npm start (built), fresh profile, until the main window is shown",
+    async () => {
+      const userData = mkdtempSync(path.join(tmpdir(), "zorvia-cold-start-"));
+      const env: NodeJS.ProcessEnv = { ...process.env, ZORVIA_USER_DATA_DIR: userData };
+      delete env.DISPLAY;
+      try {
+        times.app.push(await untilLine([builtStart], /main-window-shown/, env));
+      } finally {
+        rmSync(userData, { recursive: true, force: true });
+      }
+    },
+    { iterations: 3, time: 0, warmupIterations: 1 },
+  );
+
+  bench(
+    "node + Chromium + a blank page",
+    async () => {
+      times.blank.push(
+        await untilLine(["--input-type=module", "-e", BLANK_PAGE], /painted/, process.env),
+      );
+    },
+    { iterations: 3, time: 0, warmupIterations: 1 },
+  );
+
+  afterAll(() => {
+    const ratio = median(times.blank) / median(times.app);
+    console.info(
+      `cold start: ${median(times.app).toFixed(0)} ms, limit ${median(times.blank).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal 0.3)`,
+    );
+  });
+});
