@@ -420,14 +420,19 @@ export class AuthService {
   async signInWithPassword(body: Record<string, unknown>, caller: Caller): Promise<SessionReply> {
     const email = canonicalEmail(body.email);
     const password = typeof body.password === "string" ? body.password : "";
-    await this.options.limits.take("password", { client: caller.client, address: email ?? "" });
+    const attempt = await this.options.limits.attempt("password", {
+      client: caller.client,
+      address: email ?? "",
+    });
     const user = email ? await this.service((tx) => this.findUser(tx, "email", email)) : undefined;
+    if (user) await attempt.account(user.id);
     // The check runs outside the database's turn, and against a decoy for unknown addresses.
     const stored = user?.password_hash ?? (await this.decoyHash);
     const matches =
       password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, stored));
     if (!user?.password_hash || !matches)
       throw new AuthFailure(400, "invalid_credentials", "Invalid login credentials");
+    await attempt.succeeded();
     if (!user.email_confirmed_at)
       throw new AuthFailure(400, "email_not_confirmed", "Email not confirmed");
     return this.service(async (tx) => {
@@ -604,7 +609,7 @@ export class AuthService {
       throw new AuthFailure(400, "validation_failed", "Verify requires a verification type");
     const byCode = typeof body.token_hash !== "string";
     const email = byCode ? canonicalEmail(body.email) : null;
-    await this.options.limits.take("verify", {
+    const attempt = await this.options.limits.attempt("verify", {
       client: caller.client,
       ...(email ? { address: email } : {}),
     });
@@ -626,6 +631,7 @@ export class AuthService {
       return this.issueSession(tx, (await this.findUser(tx, "id", row.user_id))!);
     });
     if (!outcome) throw new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
+    await attempt.succeeded();
     return outcome;
   }
 
