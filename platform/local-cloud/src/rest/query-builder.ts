@@ -110,14 +110,14 @@ export function parseOrder(text: string | null): OrderTerm[] {
   });
 }
 
-interface Relation {
+export interface Relation {
   readonly table: TableInfo;
   /** SQL joining the embedded alias to the outer alias. */
   readonly join: (inner: string, outer: string) => string;
   readonly toMany: boolean;
 }
 
-function findRelation(
+export function findRelation(
   catalog: SchemaCatalog,
   from: TableInfo,
   item: Extract<SelectItem, { kind: "embed" }>,

@@ -8,6 +8,7 @@ import {
   type Request,
   type Response,
 } from "../http/exchange";
+import { checkEmbedFanOut } from "./embed-fan-out";
 import { parseLogicTree, parseOperation, type Condition } from "./filter-parser";
 import {
   conditionSql,
@@ -185,6 +186,7 @@ export async function handleRest(
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
     const items = parseSelect(req.url.searchParams.get("select"));
+    checkEmbedFanOut(db.catalog, table, items);
     const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
     const embedFilters = { conditions: embedded, params };
