@@ -12,6 +12,9 @@ import type { Actor, CloudDatabase } from "./db/database";
 import { openCloudDatabase } from "./db/open-database";
 import { handleFunction } from "./functions/function-routes";
 import { bodyBoundFor } from "./http/body-bounds";
+import { callerKey } from "./http/caller-key";
+import { fairDatabase } from "./http/fair-database";
+import { RequestsInFlight } from "./http/requests-in-flight";
 import {
   bearerToken,
   header,
@@ -40,6 +43,10 @@ export const localCloudOptionsSchema = z.object({
    * database and to the embedded one in a data folder. Omitted: 8 seconds.
    */
   statementTimeLimitMs: z.number().int().min(1).optional(),
+  /** The same for statements of signed-in and anonymous callers. Omitted: 3 seconds. */
+  userStatementTimeLimitMs: z.number().int().min(1).optional(),
+  /** Data requests one caller may have in flight before the next is answered 429. Omitted: 32. */
+  maxRequestsInFlight: z.number().int().min(1).optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
@@ -112,15 +119,19 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const signer = new TokenSigner(secret);
   let db: CloudDatabase;
   try {
-    db = await openCloudDatabase({
-      dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
-      databaseUrl: opts.databaseUrl,
-      statementTimeLimitMs: opts.statementTimeLimitMs,
-    });
+    db = fairDatabase(
+      await openCloudDatabase({
+        dataDir: opts.dataDir ? join(opts.dataDir, "db") : undefined,
+        databaseUrl: opts.databaseUrl,
+        statementTimeLimitMs: opts.statementTimeLimitMs,
+        userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
+      }),
+    );
   } catch (error) {
     await unlock();
     throw error;
   }
+  const inFlight = new RequestsInFlight(opts.maxRequestsInFlight);
   const mailbox = await Mailbox.open(
     opts.mailboxDir ?? (opts.dataDir ? join(opts.dataDir, "mailbox") : undefined),
   );
@@ -166,6 +177,34 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         });
   }
 
+  /**
+   * Answers a data request within its caller's share of requests in flight. The service key's
+   * callers (tools, the web service) are not counted.
+   */
+  async function withinShare(
+    actor: Actor | null,
+    answer: () => Promise<Response>,
+  ): Promise<Response> {
+    if (actor?.kind === "service") return answer();
+    const release = inFlight.enter(callerKey(actor ?? { kind: "anon" }));
+    if (!release)
+      return json(
+        429,
+        {
+          code: "over_request_rate_limit",
+          message: "Too many requests in flight",
+          details: null,
+          hint: null,
+        },
+        { "retry-after": "1" },
+      );
+    try {
+      return await answer();
+    } finally {
+      release();
+    }
+  }
+
   async function handle(req: Request): Promise<Response> {
     const path = req.url.pathname;
     const under = (prefix: string) =>
@@ -192,12 +231,15 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     }
     if ((rest = under("/storage/v1")) !== null) {
       const who = await actorOf(req);
-      return storage.handle("actor" in who ? who.actor : null, req, rest);
+      const actor = "actor" in who ? who.actor : null;
+      const path = rest;
+      return withinShare(actor, () => storage.handle(actor, req, path));
     }
     if ((rest = under("/rest/v1")) !== null) {
       const who = await actorOf(req);
       if (!("actor" in who)) return jwtRefusal(who.refusal);
-      return handleRest(db, who.actor, req, rest);
+      const path = rest;
+      return withinShare(who.actor, () => handleRest(db, who.actor, req, path));
     }
     if ((rest = under("/functions/v1")) !== null) {
       const who = await actorOf(req);
@@ -206,7 +248,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
           code: "UNAUTHORIZED",
           message: who.refusal === "expired" ? "JWT expired" : "Invalid JWT",
         });
-      return handleFunction(db, mailbox, who.actor, url, req, rest.replace(/^\//, ""));
+      const name = rest.replace(/^\//, "");
+      return withinShare(who.actor, () => handleFunction(db, mailbox, who.actor, url, req, name));
     }
     return json(404, { message: "Not found" });
   }
@@ -217,7 +260,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     return {
       stream: async (body) => {
         const who = await actorOf(head);
-        return storage.upload("actor" in who ? who.actor : null, head, body);
+        const actor = "actor" in who ? who.actor : null;
+        return withinShare(actor, () => storage.upload(actor, head, body));
       },
     };
   }

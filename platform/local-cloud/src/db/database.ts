@@ -40,8 +40,9 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  * request roles of the hosted backend with the claims its token would carry. It also turns on
  * the change log this process drains before every commit. The id is written into the
  * statement so the switch rides with the transaction's start; only a UUID may be written there.
+ * A server database also takes the caller's tighter statement time limit here.
  */
-export function actorSql(actor: Actor): string {
+export function actorSql(actor: Actor, userTimeLimitMs?: number): string {
   const feed = "set_config('zorvia.change_feed', 'on', true)";
   if (actor.kind === "service") return `select ${feed}; reset role`;
   if (actor.kind === "user" && !UUID.test(actor.userId))
@@ -50,7 +51,11 @@ export function actorSql(actor: Actor): string {
     actor.kind === "user"
       ? [`{"sub":"${actor.userId}","role":"authenticated"}`, "authenticated"]
       : ['{"role":"anon"}', "anon"];
-  return `select ${feed}, set_config('request.jwt.claims', '${claims}', true), set_config('role', '${role}', true)`;
+  const limit =
+    userTimeLimitMs === undefined
+      ? ""
+      : `, set_config('statement_timeout', '${Math.round(userTimeLimitMs)}', true)`;
+  return `select ${feed}, set_config('request.jwt.claims', '${claims}', true), set_config('role', '${role}', true)${limit}`;
 }
 
 interface DrainedChange {

@@ -14,7 +14,7 @@ import type { EngineConnection } from "./engine-connection";
 import { Mutex } from "./mutex";
 import { PgliteEngine } from "./pglite-engine";
 import { ident, SchemaCatalog } from "./schema-catalog";
-import { STATEMENT_TIME_LIMIT_MS } from "./statement-time-limit";
+import { resolvedTimeLimits, type StatementTimeLimits } from "./statement-time-limit";
 import { WorkerEngine } from "./worker-engine";
 
 /**
@@ -23,10 +23,8 @@ import { WorkerEngine } from "./worker-engine";
  */
 const ANALYZE_AFTER_CHANGES = 1000;
 
-export interface EmbeddedDatabaseOptions {
-  /** Limit of one statement of a database in a data folder; see `STATEMENT_TIME_LIMIT_MS`. */
-  statementTimeLimitMs?: number;
-}
+/** Limits of one statement of a database in a data folder; see `STATEMENT_TIME_LIMIT_MS`. */
+export type EmbeddedDatabaseOptions = StatementTimeLimits;
 
 /** The embedded Postgres, with row rules applied to every request that is not the service's. */
 export class EmbeddedDatabase implements CloudDatabase {
@@ -39,6 +37,7 @@ export class EmbeddedDatabase implements CloudDatabase {
   private constructor(
     readonly engine: EngineConnection,
     readonly catalog: SchemaCatalog,
+    private readonly limits: { all: number; user: number },
   ) {
     this.tx = { query: (sql, params) => engine.query(sql, params) };
   }
@@ -53,17 +52,15 @@ export class EmbeddedDatabase implements CloudDatabase {
     options: EmbeddedDatabaseOptions = {},
   ): Promise<EmbeddedDatabase> {
     let engine: EngineConnection;
+    const limits = resolvedTimeLimits(options);
     if (dataDir) {
-      engine = await WorkerEngine.open(
-        dataDir,
-        options.statementTimeLimitMs ?? STATEMENT_TIME_LIMIT_MS,
-      );
+      engine = await WorkerEngine.open(dataDir, limits.all);
     } else {
       const pg = await openFromImage();
       await pg.exec("set timezone = 'UTC'");
       engine = new PgliteEngine(pg);
     }
-    return new EmbeddedDatabase(engine, await SchemaCatalog.load(engine));
+    return new EmbeddedDatabase(engine, await SchemaCatalog.load(engine), limits);
   }
 
   onChanges(listener: ChangeListener): () => void {
@@ -83,6 +80,7 @@ export class EmbeddedDatabase implements CloudDatabase {
     const statement: StatementRunner = async (sql, params) =>
       (await this.engine.executeNamed(sql, [params], null, null))[0] ?? [];
     const { result, changes } = await this.mutex.run(async () => {
+      this.limitFor(actor);
       try {
         await this.engine.exec(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
         const value = await work(this.tx, statement);
@@ -120,10 +118,21 @@ export class EmbeddedDatabase implements CloudDatabase {
     sql: string,
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
-    return this.mutex.run(() =>
+    return this.mutex.run(() => {
+      this.limitFor(actor);
       // Whatever happens in between, "commit" ends the transaction (as a rollback after an error).
-      this.engine.executeNamed(sql, paramSets, `begin read only; ${actorSql(actor)}`, "commit"),
-    );
+      return this.engine.executeNamed(
+        sql,
+        paramSets,
+        `begin read only; ${actorSql(actor)}`,
+        "commit",
+      );
+    });
+  }
+
+  /** Set while the mutex is held, so it holds for the whole of one caller's transaction. */
+  private limitFor(actor: Actor): void {
+    this.engine.limitCallsTo?.(actor.kind === "service" ? this.limits.all : this.limits.user);
   }
 
   private countForAnalyze(changes: readonly RowChange[]): void {
@@ -133,6 +142,7 @@ export class EmbeddedDatabase implements CloudDatabase {
       if (count !== ANALYZE_AFTER_CHANGES) continue;
       void this.mutex
         .run(async () => {
+          this.engine.limitCallsTo?.(this.limits.all);
           this.changesSinceAnalyze.set(change.table, 0);
           await this.engine.exec(`analyze public.${ident(change.table)}`);
         })

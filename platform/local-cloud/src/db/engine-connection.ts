@@ -26,6 +26,8 @@ export interface EngineConnection extends SqlConnection {
     after: string | null,
   ): Promise<(string | null)[][]>;
   isInTransaction(): Promise<boolean>;
+  /** The time limit of the calls that follow, where the engine can stop a call at all. */
+  limitCallsTo?(ms: number): void;
   close(): Promise<void>;
 }
 

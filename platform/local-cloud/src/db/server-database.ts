@@ -11,7 +11,7 @@ import {
   type StatementRunner,
 } from "./database";
 import { runMigrations } from "./migrations";
-import { STATEMENT_TIME_LIMIT_MS } from "./statement-time-limit";
+import { resolvedTimeLimits, type StatementTimeLimits } from "./statement-time-limit";
 import { Mutex } from "./mutex";
 import { SchemaCatalog } from "./schema-catalog";
 import type { SqlConnection } from "./sql-connection";
@@ -62,6 +62,7 @@ export class ServerDatabase implements CloudDatabase {
   private constructor(
     private readonly client: pg.Client,
     readonly catalog: SchemaCatalog,
+    private readonly userTimeLimitMs: number,
   ) {
     this.tx = connectionOf(client);
   }
@@ -69,7 +70,7 @@ export class ServerDatabase implements CloudDatabase {
   /** Connects, applies the migrations it lacks and reads the schema. */
   static async open(
     connectionString: string,
-    options: { statementTimeLimitMs?: number } = {},
+    options: StatementTimeLimits = {},
   ): Promise<ServerDatabase> {
     const client = new pg.Client({ connectionString, types: rowTypes });
     // A dropped connection fails the request that uses it; it must not end the process.
@@ -80,9 +81,9 @@ export class ServerDatabase implements CloudDatabase {
       const connection = connectionOf(client);
       await runMigrations(connection);
       // Set after the migrations, which may take longer than one request is allowed.
-      const limit = Math.round(options.statementTimeLimitMs ?? STATEMENT_TIME_LIMIT_MS);
-      await client.query(`set statement_timeout = ${limit}`);
-      return new ServerDatabase(client, await SchemaCatalog.load(connection));
+      const limits = resolvedTimeLimits(options);
+      await client.query(`set statement_timeout = ${limits.all}`);
+      return new ServerDatabase(client, await SchemaCatalog.load(connection), limits.user);
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;
@@ -102,7 +103,9 @@ export class ServerDatabase implements CloudDatabase {
     const statement: StatementRunner = (sql, params) => this.statement(sql, params);
     const { result, changes } = await this.mutex.run(async () => {
       try {
-        await this.client.query(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
+        await this.client.query(
+          `begin${options.readOnly ? " read only" : ""}; ${actorSql(actor, this.userTimeLimitMs)}`,
+        );
         const value = await work(this.tx, statement);
         if (options.readOnly) {
           await this.client.query("commit");
@@ -131,7 +134,7 @@ export class ServerDatabase implements CloudDatabase {
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
     return this.mutex.run(async () => {
-      await this.client.query(`begin read only; ${actorSql(actor)}`);
+      await this.client.query(`begin read only; ${actorSql(actor, this.userTimeLimitMs)}`);
       try {
         const results: (string | null)[][] = [];
         for (const params of paramSets) results.push(await this.statement(sql, params));

@@ -55,11 +55,14 @@ export class WorkerEngine implements EngineConnection {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private closed = false;
+  private callLimitMs: number;
 
   private constructor(
     private readonly dataDir: string,
     private readonly timeLimitMs: number,
-  ) {}
+  ) {
+    this.callLimitMs = timeLimitMs;
+  }
 
   static async open(dataDir: string, timeLimitMs: number): Promise<WorkerEngine> {
     const engine = new WorkerEngine(dataDir, timeLimitMs);
@@ -128,7 +131,7 @@ export class WorkerEngine implements EngineConnection {
     await this.ready;
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      const timer = limited ? setTimeout(() => this.restart(), this.timeLimitMs) : null;
+      const timer = limited ? setTimeout(() => this.restart(), this.callLimitMs) : null;
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, timer });
       this.worker.postMessage({ ...request, id });
     });
@@ -152,6 +155,10 @@ export class WorkerEngine implements EngineConnection {
     after: string | null,
   ): Promise<(string | null)[][]> {
     return this.call({ op: "executeNamed", sql, paramSets, before, after });
+  }
+
+  limitCallsTo(ms: number): void {
+    this.callLimitMs = Math.min(ms, this.timeLimitMs);
   }
 
   isInTransaction(): Promise<boolean> {
