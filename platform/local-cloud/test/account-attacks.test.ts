@@ -85,6 +85,40 @@ describe("e-mail codes", () => {
 });
 
 describe("rate limits per client", () => {
+  it("still signs a user in after hundreds of wrong passwords for random addresses", async () => {
+    const guesser = clientFor(cloud);
+    for (let batch = 0; batch < 10; batch += 1) {
+      const answers = await Promise.all(
+        Array.from({ length: 32 }, (_, i) =>
+          guesser.auth.signInWithPassword({
+            email: `sprayed-${batch}-${i}@example.test`,
+            password: "wrong guess",
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.error?.code)).toEqual(answers.map(() => "invalid_credentials"));
+    }
+    const innocent = await clientFor(cloud).auth.signInWithPassword({
+      email: alice.email,
+      password: "correct horse",
+    });
+    expect(innocent.error).toBeNull();
+    expect(innocent.data.session).not.toBeNull();
+  }, 60_000);
+
+  it("locks an address after its own wrong passwords, even for the right one", async () => {
+    const email = "guessed-password@example.test";
+    await cloud.createUser(email, "the right one");
+    const guesser = clientFor(cloud);
+    for (let i = 0; i < 20; i += 1)
+      await guesser.auth.signInWithPassword({ email, password: `wrong ${i}` });
+    const owner = await clientFor(cloud).auth.signInWithPassword({
+      email,
+      password: "the right one",
+    });
+    expect(owner.error?.status).toBe(429);
+  });
+
   it("answers 429 on every throttled route past the client's window", async () => {
     const tight = { perClient: { requests: 2, seconds: 60 } };
     const limited = await startLocalCloud({

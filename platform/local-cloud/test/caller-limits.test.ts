@@ -1,0 +1,146 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CloudDatabase } from "../src/db/database";
+import type { LocalCloudOptions } from "../src/index";
+import { EmbeddedDatabase } from "../src/db/embedded-database";
+import { ServerDatabase } from "../src/db/server-database";
+import {
+  clientFor,
+  type Client,
+  type LocalCloud,
+  type Member,
+  memberWithWorkspace,
+  startLocalCloud,
+} from "./harness";
+import { startTestPostgres } from "./postgres-server";
+
+const USER_LIMIT_MS = 400;
+const service = { kind: "service" } as const;
+const postgres = startTestPostgres();
+const folders: string[] = [];
+afterAll(async () => {
+  postgres.server?.stop();
+  await Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+async function folder(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), "cloud-callers-"));
+  folders.push(dir);
+  return dir;
+}
+
+/** A procedure any caller may call that sleeps as long as it is asked to. */
+async function addSlowProbe(db: CloudDatabase): Promise<void> {
+  await db.run(service, async (tx) => {
+    await tx.query(
+      "create function public.slow_probe(seconds float8) returns int language sql as 'select pg_sleep(seconds); select 1'",
+    );
+    await tx.query("grant execute on function public.slow_probe(float8) to anon, authenticated");
+  });
+  await db.close();
+}
+
+/** A cloud whose database has the slow procedure before the cloud reads its schema. */
+type Starter = (options: LocalCloudOptions) => Promise<LocalCloud>;
+const kinds: [string, Starter][] = [
+  [
+    "embedded database in a data folder",
+    async (options) => {
+      const dataDir = await folder();
+      await (await startLocalCloud({ dataDir })).stop();
+      await addSlowProbe(await EmbeddedDatabase.open(join(dataDir, "db")));
+      return startLocalCloud({ ...options, dataDir });
+    },
+  ],
+];
+if (postgres.server) {
+  const server = postgres.server;
+  kinds.push([
+    "PostgreSQL 15",
+    async (options) => {
+      const databaseUrl = await server.newDatabase();
+      await addSlowProbe(await ServerDatabase.open(databaseUrl));
+      return startLocalCloud({ ...options, databaseUrl, dataDir: await folder() });
+    },
+  ]);
+}
+
+const slow = (client: Client, seconds: number) => client.rpc("slow_probe", { seconds });
+
+describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, start) => {
+  let cloud: LocalCloud;
+  let alice: Member;
+  let bob: Member;
+  beforeAll(async () => {
+    cloud = await start({ userStatementTimeLimitMs: USER_LIMIT_MS, maxRequestsInFlight: 3 });
+    alice = await memberWithWorkspace(cloud, "alice");
+    bob = await memberWithWorkspace(cloud, "bob");
+  }, 60_000);
+  afterAll(() => cloud.stop());
+
+  it("stops a user's slow statement at the user limit and the service's at its own", async () => {
+    const byUser = await slow(alice.client, 2);
+    expect(byUser.error).toMatchObject({ code: "57014" });
+    const byService = await slow(clientFor(cloud, cloud.serviceRoleKey), 2);
+    expect(byService.error).toBeNull();
+    expect(byService.data).toBe(1);
+  }, 30_000);
+
+  it("lets another user's read in after at most one of a looping caller's slow requests", async () => {
+    let stopping = false;
+    let aliceAnswers = 0;
+    const codes = new Set<string | undefined>();
+    let firstAnswer!: () => void;
+    const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+    // Three loops keep three slow requests of alice in flight all the time.
+    const loops = Array.from({ length: 3 }, async () => {
+      while (!stopping) {
+        const { error } = await slow(alice.client, 30);
+        codes.add(error?.code);
+        aliceAnswers += 1;
+        firstAnswer();
+      }
+    });
+    try {
+      await answered;
+      const before = aliceAnswers;
+      const startedAt = Date.now();
+      const read = await bob.client.from("workspaces").select("id").eq("id", bob.workspaceId);
+      const waitedMs = Date.now() - startedAt;
+      expect(read.error).toBeNull();
+      expect(read.data).toEqual([{ id: bob.workspaceId }]);
+      // Waiting behind all of alice's requests in flight would take two or more of them.
+      expect(aliceAnswers - before).toBeLessThanOrEqual(1);
+      // Generous, for a busy machine: a stall behind three stopped statements takes longer.
+      expect(waitedMs).toBeLessThan(15_000);
+    } finally {
+      stopping = true;
+      await Promise.all(loops);
+    }
+    expect([...codes]).toEqual(["57014"]);
+  }, 60_000);
+
+  it("answers a caller past its requests in flight with 429 at once, and serves the others", async () => {
+    const settled: (number | string)[] = [];
+    const calls = Array.from({ length: 5 }, async () => {
+      const { status } = await slow(alice.client, 30);
+      settled.push(status);
+    });
+    const read = await bob.client.from("workspaces").select("id").eq("id", bob.workspaceId);
+    expect(read.error).toBeNull();
+    await Promise.all(calls);
+    // The two past the limit are answered before any of the three that ran.
+    expect(settled).toEqual([429, 429, 500, 500, 500]);
+    // The places are free again afterwards.
+    expect((await slow(alice.client, 0)).error).toBeNull();
+  }, 60_000);
+
+  it("refuses a read whose embeds fan out too far before it runs", async () => {
+    const select = Array.from({ length: 17 }, (_, i) => `d${i}:documents(id)`).join(",");
+    const { error, status } = await alice.client.from("workspaces").select(select);
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: "PGRST100" });
+  });
+});
