@@ -15,6 +15,7 @@ import { bodyBoundFor } from "./http/body-bounds";
 import { callerKey } from "./http/caller-key";
 import { fairDatabase } from "./http/fair-database";
 import { RequestsInFlight } from "./http/requests-in-flight";
+import { StoppedStatements, stoppedStatementsSchema } from "./http/stopped-statements";
 import {
   bearerToken,
   header,
@@ -47,6 +48,11 @@ export const localCloudOptionsSchema = z.object({
   userStatementTimeLimitMs: z.number().int().min(1).optional(),
   /** Data requests one caller may have in flight before the next is answered 429. Omitted: 32. */
   maxRequestsInFlight: z.number().int().min(1).optional(),
+  /**
+   * A caller whose statements the time limit stopped this often within the window is answered
+   * 429 until it ends. Omitted: 3 in 60 seconds.
+   */
+  stoppedStatements: stoppedStatementsSchema.optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
   port: z.number().int().min(0).max(65535).optional(),
   /** Folder for the mail files; defaults to "mailbox" inside `dataDir` (none in memory). */
@@ -118,6 +124,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const unlock = opts.dataDir ? await lockDataDir(opts.dataDir) : async () => undefined;
   const signer = new TokenSigner(secret);
   let db: CloudDatabase;
+  const stopped = new StoppedStatements(opts.stoppedStatements);
   try {
     db = fairDatabase(
       await openCloudDatabase({
@@ -126,6 +133,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         statementTimeLimitMs: opts.statementTimeLimitMs,
         userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
       }),
+      (caller) => {
+        if (caller !== "service") stopped.record(caller);
+      },
     );
   } catch (error) {
     await unlock();
@@ -177,27 +187,30 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         });
   }
 
+  function tooManyRequests(message: string, retryAfterSeconds: number): Response {
+    return json(
+      429,
+      { code: "over_request_rate_limit", message, details: null, hint: null },
+      { "retry-after": String(retryAfterSeconds) },
+    );
+  }
+
   /**
-   * Answers a data request within its caller's share of requests in flight. The service key's
-   * callers (tools, the web service) are not counted.
+   * Answers a data request within its caller's share of requests in flight, unless the caller
+   * is waiting out its slow statements. The service key's callers (tools, the web service) are
+   * not counted.
    */
   async function withinShare(
     actor: Actor | null,
     answer: () => Promise<Response>,
   ): Promise<Response> {
     if (actor?.kind === "service") return answer();
-    const release = inFlight.enter(callerKey(actor ?? { kind: "anon" }));
-    if (!release)
-      return json(
-        429,
-        {
-          code: "over_request_rate_limit",
-          message: "Too many requests in flight",
-          details: null,
-          hint: null,
-        },
-        { "retry-after": "1" },
-      );
+    const caller = callerKey(actor ?? { kind: "anon" });
+    const waitSeconds = await stopped.waitSeconds(caller);
+    if (waitSeconds !== null)
+      return tooManyRequests("Too many slow statements; try again later", waitSeconds);
+    const release = inFlight.enter(caller);
+    if (!release) return tooManyRequests("Too many requests in flight", 1);
     try {
       return await answer();
     } finally {

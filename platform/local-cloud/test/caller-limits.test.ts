@@ -74,7 +74,12 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
   let alice: Member;
   let bob: Member;
   beforeAll(async () => {
-    cloud = await start({ userStatementTimeLimitMs: USER_LIMIT_MS, maxRequestsInFlight: 3 });
+    cloud = await start({
+      userStatementTimeLimitMs: USER_LIMIT_MS,
+      maxRequestsInFlight: 3,
+      // Turning slow callers away is tried on a cloud of its own below.
+      stoppedStatements: { statements: 1000, seconds: 60 },
+    });
     alice = await memberWithWorkspace(cloud, "alice");
     bob = await memberWithWorkspace(cloud, "bob");
   }, 60_000);
@@ -135,6 +140,28 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     expect(settled).toEqual([429, 429, 500, 500, 500]);
     // The places are free again afterwards.
     expect((await slow(alice.client, 0)).error).toBeNull();
+  }, 60_000);
+
+  it("turns away a caller whose statements keep being stopped, and only that caller", async () => {
+    const strict = await start({ userStatementTimeLimitMs: USER_LIMIT_MS });
+    try {
+      const carol = await memberWithWorkspace(strict, "carol");
+      const dave = await memberWithWorkspace(strict, "dave");
+      for (let i = 0; i < 3; i += 1)
+        expect((await slow(carol.client, 30)).error).toMatchObject({ code: "57014" });
+      const turnedAway = await fetch(`${strict.url}/rest/v1/workspaces?select=id`, {
+        headers: {
+          apikey: strict.anonKey,
+          authorization: `Bearer ${(await carol.client.auth.getSession()).data.session!.access_token}`,
+        },
+      });
+      expect(turnedAway.status).toBe(429);
+      expect(Number(turnedAway.headers.get("retry-after"))).toBeGreaterThan(0);
+      expect((await dave.client.from("workspaces").select("id")).error).toBeNull();
+      expect((await slow(clientFor(strict, strict.serviceRoleKey), 0)).error).toBeNull();
+    } finally {
+      await strict.stop();
+    }
   }, 60_000);
 
   it("refuses a read whose embeds fan out too far before it runs", async () => {
