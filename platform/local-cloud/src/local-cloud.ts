@@ -46,7 +46,7 @@ export const localCloudOptionsSchema = z.object({
   statementTimeLimitMs: z.number().int().min(1).optional(),
   /** The same for statements of signed-in and anonymous callers. Omitted: 3 seconds. */
   userStatementTimeLimitMs: z.number().int().min(1).optional(),
-  /** Data requests one caller may have in flight before the next is answered 429. Omitted: 32. */
+  /** Data requests one caller may have in flight before the next is answered 429. Omitted: 64. */
   maxRequestsInFlight: z.number().int().min(1).optional(),
   /**
    * A caller whose statements the time limit stopped this often within the window is answered

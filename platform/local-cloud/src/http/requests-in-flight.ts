@@ -1,5 +1,5 @@
 /** Data requests one caller may have in flight at once; past them the caller is told 429. */
-export const MAX_REQUESTS_IN_FLIGHT = 32;
+export const MAX_REQUESTS_IN_FLIGHT = 64;
 
 /** Counts each caller's requests in flight and admits a new one only below the limit. */
 export class RequestsInFlight {
