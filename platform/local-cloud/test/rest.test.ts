@@ -355,7 +355,7 @@ describeOnEachDatabase("rows", (start) => {
       const linked = await bob.client
         .from("visual_references")
         .insert({ document_id: bobDoc, media_asset_id: assetId });
-      expect(linked.error).toBeNull();
+      expect(linked.error?.code).toBe("42501");
       expect((await bob.client.from("media_assets").select("id").eq("id", assetId)).data).toEqual(
         [],
       );
