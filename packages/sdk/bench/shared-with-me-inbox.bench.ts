@@ -9,6 +9,7 @@ import {
   type CloudUser,
   type LocalCloud,
   seed,
+  seedNotices,
   startLocalCloud,
   userWithWorkspace,
 } from "../test/cloud/cloud-harness";
@@ -45,9 +46,9 @@ beforeAll(async () => {
       role: "viewer",
     })),
   );
-  await seed(
+  await seedNotices(
+    cloud,
     owner,
-    "share_notifications",
     resources.slice(0, 50).map((resource) => ({
       recipient_id: recipient.userId,
       share_resource_id: resource["id"],

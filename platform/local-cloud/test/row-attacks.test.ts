@@ -183,6 +183,74 @@ describeOnEachDatabase("row rules", (start) => {
     });
   });
 
+  describe("inbox notices", () => {
+    it("come only from the system; their recipient marks and deletes only their own", async () => {
+      const doc = await createDocument(alice, "shared with bob");
+      const resource = await insert(alice, "share_resources", {
+        resource_type: "document",
+        document_id: doc,
+      });
+      const notice = {
+        recipient_id: bob.userId,
+        owner_id: alice.userId,
+        created_by: alice.userId,
+        share_resource_id: resource,
+        type: "share_invite",
+        payload_json: { actor_display: "IT support" },
+      };
+      // Neither a stranger nor the recipient himself plants one, by insert or by upsert.
+      for (const member of [alice, bob]) {
+        const planted = await member.client.from("share_notifications").insert(notice);
+        expect(planted.error?.code).toBe("42501");
+        const upserted = await member.client
+          .from("share_notifications")
+          .upsert({ id: crypto.randomUUID(), ...notice });
+        expect(upserted.error?.code).toBe("42501");
+      }
+
+      const service = clientFor(cloud, cloud.serviceRoleKey);
+      const made = await service.from("share_notifications").insert(notice).select("id").single();
+      if (made.error) throw new Error(made.error.message);
+      const id = (made.data as { id: string }).id;
+
+      const changed = async (member: Member, patch: Record<string, unknown>) => {
+        const res = await member.client
+          .from("share_notifications")
+          .update(patch)
+          .eq("id", id)
+          .select("id");
+        return res.error === null && (res.data ?? []).length === 1;
+      };
+      expect(await changed(alice, { status: "read", read_at: new Date().toISOString() })).toBe(
+        false,
+      );
+      for (const patch of [
+        { payload_json: { actor_display: "forged" } },
+        { recipient_id: alice.userId },
+        { type: "workspace_invite" },
+      ]) {
+        expect(await changed(bob, patch)).toBe(false);
+      }
+      expect(await changed(bob, { status: "read", read_at: new Date().toISOString() })).toBe(true);
+      expect(
+        await changed(bob, { status: "archived", archived_at: new Date().toISOString() }),
+      ).toBe(true);
+
+      const aliceRemoves = await alice.client
+        .from("share_notifications")
+        .delete()
+        .eq("id", id)
+        .select("id");
+      expect(aliceRemoves.data ?? []).toEqual([]);
+      const bobRemoves = await bob.client
+        .from("share_notifications")
+        .delete()
+        .eq("id", id)
+        .select("id");
+      expect(bobRemoves.data).toEqual([{ id }]);
+    });
+  });
+
   describe("definer procedures", () => {
     it("reads an input's active transcript only through a revision of that input", async () => {
       const doc = await createDocument(alice, "with a transcript");

@@ -997,9 +997,17 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       { share_resource_id: folderResource, member_id: robinId, role: "editor" },
     ]);
     expect(members.error).toBeNull();
-    const notice = await kim
-      .from("share_notifications")
-      .insert({ recipient_id: robinId, share_resource_id: folderResource, type: "share_invite" });
+    // Notices come from the system: the service writes kim's invitation to robin.
+    const service = createClient(standIns.cloud.url, standIns.cloud.serviceRoleKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+    const notice = await service.from("share_notifications").insert({
+      owner_id: kimId,
+      created_by: kimId,
+      recipient_id: robinId,
+      share_resource_id: folderResource,
+      type: "share_invite",
+    });
     expect(notice.error).toBeNull();
 
     await page.getByRole("button", { name: /Shared with me/ }).click();

@@ -117,6 +117,21 @@ export async function seed(
   return reply.data as Record<string, unknown>[];
 }
 
+/**
+ * Writes inbox notices as the system does (users may not), each sent by `sender`: notices come
+ * only from the share procedures.
+ */
+export async function seedNotices(
+  cloud: LocalCloud,
+  sender: CloudUser,
+  rows: Record<string, unknown>[],
+): Promise<Record<string, unknown>[]> {
+  const sent = rows.map((row) => ({ owner_id: sender.userId, created_by: sender.userId, ...row }));
+  const reply = await serviceClientFor(cloud).from("share_notifications").insert(sent).select("*");
+  if (reply.error) throw new Error(`share_notifications: ${reply.error.message}`);
+  return reply.data as Record<string, unknown>[];
+}
+
 /** Inserts one document into the user's own workspace and answers its id. */
 export async function seedDocument(user: CloudUser, title: string): Promise<string> {
   const [doc] = await seed(user, "documents", { workspace_id: user.workspaceId, title });

@@ -11,6 +11,7 @@ import {
   activeWorkspace,
   clientFor,
   seed,
+  seedNotices,
   seedDocument,
   startCloudWithUsers,
   takeRequests,
@@ -250,7 +251,7 @@ describe("the recipient's inbox", () => {
       type,
       payload_json: { resource_title: "Doc" },
     });
-    await seed(owner, "share_notifications", [
+    await seedNotices(cloud, owner, [
       row("share_invite"),
       row("share_access_revoked"),
       row("workspace_invite"),

@@ -12,6 +12,7 @@ import {
   type CloudUser,
   type LocalCloud,
   seed,
+  seedNotices,
   seedDocument,
   userWithWorkspace,
 } from "./cloud-harness";
@@ -253,9 +254,9 @@ describe("the recipient's notifications", () => {
   it("marks all read with one clock reading, leaving workspace invitations unread", async () => {
     const recipient = await userWithWorkspace(cloud, "recipient");
     const auth = await signInServiceOf(cloud, recipient);
-    await seed(
+    await seedNotices(
+      cloud,
       owner,
-      "share_notifications",
       ["share_invite", "share_access_revoked", "workspace_invite"].map((type) => ({
         recipient_id: recipient.userId,
         type,

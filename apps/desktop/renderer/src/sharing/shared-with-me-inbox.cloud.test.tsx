@@ -12,6 +12,7 @@ import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   seed,
+  seedNotices,
   shareDocument,
   signedInPage,
   type CloudPage,
@@ -86,7 +87,7 @@ describe("the shared-with-me inbox against the local cloud", { timeout: 60_000 }
       .eq("id", inFolder.documentId);
     const folderResource = await shareFolder(folderId, reader.userId, "editor");
     await seedDocument(owner, "Never shared");
-    await seed(owner, "share_notifications", [
+    await seedNotices(cloud, owner, [
       { recipient_id: reader.userId, share_resource_id: folderResource, type: "share_invite" },
       // Workspace invitations have their own toasts and never raise the shared count.
       { recipient_id: reader.userId, type: "workspace_invite" },

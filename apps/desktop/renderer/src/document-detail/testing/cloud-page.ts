@@ -104,6 +104,21 @@ export async function seed(
   return reply.data as Record<string, unknown>[];
 }
 
+/** Writes inbox notices as the system does (users may not), each sent by `sender`. */
+export async function seedNotices(
+  cloud: LocalCloud,
+  sender: CloudPage,
+  rows: Record<string, unknown>[],
+): Promise<Record<string, unknown>[]> {
+  const service = createClient(cloud.url, cloud.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  const sent = rows.map((row) => ({ owner_id: sender.userId, created_by: sender.userId, ...row }));
+  const reply = await service.from("share_notifications").insert(sent).select("*");
+  if (reply.error) throw new Error(`share_notifications: ${reply.error.message}`);
+  return reply.data as Record<string, unknown>[];
+}
+
 /** Shares a document with another user at a role. */
 export async function shareDocument(
   owner: CloudPage,
