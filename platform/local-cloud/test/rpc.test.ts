@@ -187,13 +187,51 @@ describeOnEachDatabase("procedures", (start) => {
         document_id: documentId,
         classification_status: "classified",
       });
-      const foreign = await bob.client
-        .rpc("create_document_from_input", {
-          ...args,
-          p_document_id: "0190f0f0-0000-7000-8000-000000000002",
-        })
+    });
+
+    it("refuses a document from an input the caller cannot see or change, before writing it", async () => {
+      const doc = await createDocument(alice, "shared with bob to read");
+      const resource = await alice.client
+        .from("share_resources")
+        .insert({ resource_type: "document", document_id: doc })
+        .select("id")
         .single();
-      expect(foreign.error).not.toBeNull();
+      await alice.client.from("share_members").insert({
+        share_resource_id: (resource.data as { id: string }).id,
+        member_id: bob.userId,
+        role: "viewer",
+      });
+      const readable = await alice.client
+        .from("inputs")
+        .insert({ kind: "text", document_id: doc })
+        .select("id")
+        .single();
+      const unseen = await alice.client
+        .from("inputs")
+        .insert({ kind: "text", document_id: null })
+        .select("id")
+        .single();
+      for (const inputId of [
+        (unseen.data as { id: string }).id,
+        (readable.data as { id: string }).id,
+        "0190f0f0-0000-7000-8000-0000000000ff",
+      ]) {
+        const documentId = crypto.randomUUID();
+        const made = await bob.client
+          .rpc("create_document_from_input", {
+            p_document_id: documentId,
+            p_input_id: inputId,
+            p_title: "taken",
+            p_workspace_id: bob.workspaceId,
+          })
+          .single();
+        expect({ status: made.status, code: made.error?.code }).toEqual({
+          status: 403,
+          code: "42501",
+        });
+        const written = await bob.client.from("documents").select("id").eq("id", documentId);
+        expect(written.data).toEqual([]);
+      }
     });
   });
 
