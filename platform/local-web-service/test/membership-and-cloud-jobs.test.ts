@@ -227,4 +227,87 @@ describe("jobs of mode cloud", () => {
       .single();
     expect(document.data).toEqual({ title: "Make the checkout button blue" });
   }, 30_000);
+
+  it("attach only images that both the job's owner and its requester could attach themselves", async () => {
+    // A teammate of the admin's workspace who saw the admin's recording frame while it was
+    // unused names it in a job of his own document, passing the admin off as the job's owner.
+    const mate = await signedInUser(cloud, "elsewhere.test");
+    const joined = await admin.client
+      .from("workspace_members")
+      .insert({ workspace_id: admin.workspaceId, member_id: mate.userId, role: "member" });
+    if (joined.error) throw new Error(joined.error.message);
+    const image = async (user: SignedInUser) => {
+      const asset = await user.client
+        .from("media_assets")
+        .insert({ workspace_id: admin.workspaceId, media_type: "image", source: "uploaded" })
+        .select("id")
+        .single();
+      const assetId = (asset.data as { id: string }).id;
+      const revision = await user.client
+        .from("media_asset_revisions")
+        .insert({
+          media_asset_id: assetId,
+          revision_kind: "original",
+          storage_bucket: "media",
+          storage_path: `${admin.workspaceId}/${user.userId}/${assetId}/frame.png`,
+          mime_type: "image/png",
+          byte_length: 1,
+          content_hash: "h",
+        })
+        .select("id")
+        .single();
+      if (revision.error) throw new Error(revision.error.message);
+      return { mediaAssetId: assetId, mediaRevisionId: (revision.data as { id: string }).id };
+    };
+    const adminsFrame = await image(admin);
+    const matesFrame = await image(mate);
+    const privateDoc = await createDocument(admin);
+    const used = await admin.client
+      .from("visual_references")
+      .insert({ document_id: privateDoc, media_asset_id: adminsFrame.mediaAssetId });
+    if (used.error) throw new Error(used.error.message);
+
+    const matesDoc = await mate.client
+      .from("documents")
+      .insert({ workspace_id: admin.workspaceId, title: "" })
+      .select("id")
+      .single();
+    const documentId = (matesDoc.data as { id: string }).id;
+    // Open to the workspace as editor, so the admin may write it too.
+    const opened = await mate.client.rpc("set_share_general_access", {
+      p_resource_type: "document",
+      p_document_id: documentId,
+      p_workspace_access: "editor",
+    });
+    if (opened.error) throw new Error(opened.error.message);
+    await createJob(mate, documentId, {
+      execution_mode: "cloud",
+      owner_id: admin.userId,
+      request_json: {
+        route: "/api/claude/analyze",
+        prompt: "Analyze these screenshots.",
+        project: null,
+        transcript: { text: "Make the checkout button blue." },
+      },
+      input_snapshot_json: { images: [adminsFrame, matesFrame] },
+    });
+
+    const attached = await vi.waitFor(
+      async () => {
+        const read = await mate.client
+          .from("visual_references")
+          .select("media_asset_id")
+          .eq("document_id", documentId);
+        if ((read.data ?? []).length === 0) throw new Error("no images yet");
+        return read.data as { media_asset_id: string }[];
+      },
+      { timeout: 15_000 },
+    );
+    expect(attached).toEqual([{ media_asset_id: matesFrame.mediaAssetId }]);
+    const stolen = await mate.client
+      .from("media_assets")
+      .select("id")
+      .eq("id", adminsFrame.mediaAssetId);
+    expect(stolen.data).toEqual([]);
+  }, 30_000);
 });

@@ -1,0 +1,39 @@
+import type { GeneratedVisualReferenceRow } from "@zorvia/sdk";
+
+/** One medium a row links: an asset and, when pinned, one revision of it. */
+export interface MediaLink {
+  media_asset_id: string;
+  pinned_revision_id: string | null;
+}
+
+function keyOf(link: MediaLink): string {
+  return `${link.media_asset_id}/${link.pinned_revision_id ?? ""}`;
+}
+
+/** Each medium the rows link, once. */
+export function mediaLinksOf(rows: readonly GeneratedVisualReferenceRow[]): MediaLink[] {
+  const links = new Map<string, MediaLink>();
+  for (const row of rows) {
+    const link = { media_asset_id: row.media_asset_id, pinned_revision_id: row.pinned_revision_id };
+    links.set(keyOf(link), link);
+  }
+  return [...links.values()];
+}
+
+/**
+ * The rows whose medium every one of the answers allows: each answer lists the media one
+ * user may link, and a job's rows are written only where all of its users may.
+ */
+export function rowsAllowedByAll(
+  rows: readonly GeneratedVisualReferenceRow[],
+  answers: readonly (readonly MediaLink[])[],
+): GeneratedVisualReferenceRow[] {
+  const allowed = answers.map((answer) => new Set(answer.map(keyOf)));
+  return rows.filter((row) => {
+    const key = keyOf({
+      media_asset_id: row.media_asset_id,
+      pinned_revision_id: row.pinned_revision_id,
+    });
+    return allowed.every((set) => set.has(key));
+  });
+}
