@@ -106,6 +106,14 @@ $$;
 
 revoke execute on function public.media_linkable_by(uuid, uuid, jsonb) from public;
 
+-- Here the service runs as the tables' owner; a hosted backend's service role must be able to
+-- take on the request role for the question.
+do $$ begin
+  if exists (select 1 from pg_roles where rolname = 'service_role') then
+    execute 'grant authenticated to service_role';
+  end if;
+end $$;
+
 -- A job records who last said what it runs on: a request role's write of its request, its
 -- input or its document makes the writer its requester, and nothing else changes that column.
 -- The web service checks the media it links for a job against that requester too.

@@ -999,7 +999,8 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     expect(members.error).toBeNull();
     // Notices come from the system: the service writes kim's invitation to robin.
     const service = createClient(standIns.cloud.url, standIns.cloud.serviceRoleKey, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
     });
     const notice = await service.from("share_notifications").insert({
       owner_id: kimId,

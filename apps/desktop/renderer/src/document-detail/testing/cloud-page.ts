@@ -112,6 +112,7 @@ export async function seedNotices(
 ): Promise<Record<string, unknown>[]> {
   const service = createClient(cloud.url, cloud.serviceRoleKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
   });
   const sent = rows.map((row) => ({ owner_id: sender.userId, created_by: sender.userId, ...row }));
   const reply = await service.from("share_notifications").insert(sent).select("*");
