@@ -60,6 +60,10 @@ const SYSTEM_TOOLS = {
   Xvfb: "xvfb",
   // Offers what the app copies to the display's other programs.
   xclip: "xclip",
+  // Lists the display's windows for recording one of them.
+  xdotool: "xdotool",
+  // The virtual microphone the recording tests narrate into.
+  pulseaudio: "pulseaudio",
   // The text recognition stand-in reads printed words through it.
   tesseract: "tesseract-ocr",
   // The synthetic voice the speech tests narrate with.

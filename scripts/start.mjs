@@ -17,7 +17,7 @@ try {
     "sqlite3",
     "pocketsphinx",
     "tesseract",
-    ...(process.env.DISPLAY ? ["xclip"] : []),
+    ...(process.env.DISPLAY ? ["xclip", "xdotool"] : []),
   ]);
 } catch (err) {
   console.error(`[zorvia/start] ${err.message}`);

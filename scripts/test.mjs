@@ -20,6 +20,8 @@ try {
     "pocketsphinx",
     "text2wave",
     "tesseract",
+    "xdotool",
+    "pulseaudio",
   ]);
 } catch (err) {
   console.error(`[zorvia/test] ${err.message}`);

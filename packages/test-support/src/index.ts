@@ -10,3 +10,8 @@ export {
 export { durationOf, narrate, wordErrorRate } from "./narration";
 export { deferred, type Deferred } from "./deferred";
 export { failureOf } from "./failure-of";
+export {
+  hasVirtualMicrophone,
+  startVirtualMicrophone,
+  type VirtualMicrophone,
+} from "./virtual-microphone";

@@ -61,7 +61,10 @@ export {
   defaultHeadless,
   launchAppBrowser,
   type AppBrowserOptions,
+  type MediaDevicesMode,
 } from "./chromium/app-browser";
+export { X11Desktop } from "./chromium/x11-desktop";
+export { X11CaptureSources } from "./chromium/x11-capture-sources";
 export { ChannelGate, MAX_PENDING_SOCKETS, PRE_HELLO_BYTES } from "./chromium/channel-gate";
 export { LoopbackServer } from "./chromium/loopback-server";
 export { X11Clipboard } from "./chromium/x11-clipboard";

@@ -7,7 +7,12 @@ let pageUrl: string;
 
 beforeAll(async () => {
   const temp = await makeTempDir();
-  host = new ChromiumHost({ userDataFolder: temp.path, headless: true, remoteDebuggingPort: 0 });
+  host = new ChromiumHost({
+    userDataFolder: temp.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+    mediaDevices: "fake",
+  });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
   pageUrl = host.publish("/capture/index.html", "<!doctype html><body>capture</body>");

@@ -89,6 +89,8 @@ ${head}</head><body>${body}</body></html>`;
 export async function startPageApp(options: PageAppOptions): Promise<PageApp> {
   const userData = options.userData ?? (await makeTempDir(options.tempPrefix ?? "zorvia-page-"));
   const host = new ChromiumHost({
+    // The page tests record Chromium's test devices, not the machine's screen.
+    mediaDevices: "fake",
     userDataFolder: userData.path,
     headless: true,
     remoteDebuggingPort: 0,

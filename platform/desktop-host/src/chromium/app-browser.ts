@@ -38,10 +38,20 @@ const APP_FLAGS = [
   "--disable-dev-shm-usage",
   // The main window plays recordings without a click first.
   "--autoplay-policy=no-user-gesture-required",
-  // No system picker: the display-media gate decides, then Chromium captures its own screen track.
-  "--use-fake-ui-for-media-stream",
-  "--use-fake-device-for-media-stream",
 ];
+
+/**
+ * How the windows capture: the user's own screen and microphone, or Chromium's test devices
+ * (a test asks for those). Either way no system picker shows: the display-media gate decides.
+ */
+export type MediaDevicesMode = "system" | "fake";
+
+function mediaFlags(mode: MediaDevicesMode): string[] {
+  return mode === "fake"
+    ? ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"]
+    : // The whole X screen is captured; the gate crops it to the window or monitor it serves.
+      ["--auto-select-desktop-capture-source=Entire screen"];
+}
 
 /** The windows' disk cache stays within 512 MiB. */
 export const DISK_CACHE_BYTES = 512 * 1024 * 1024;
@@ -60,6 +70,8 @@ export interface AppBrowserOptions {
   profileFolder?: string;
   /** Also serve the DevTools protocol on 127.0.0.1 at this port (0: any free one), for tools. */
   remoteDebuggingPort?: number;
+  /** The user's devices unless a test asks for Chromium's fake ones. */
+  mediaDevices?: MediaDevicesMode;
 }
 
 export interface TargetInfo {
@@ -110,6 +122,7 @@ export class AppBrowser {
       `--disk-cache-size=${DISK_CACHE_BYTES}`,
       ...QUIET_FLAGS,
       ...APP_FLAGS,
+      ...mediaFlags(options.mediaDevices ?? "system"),
       ...sandboxFlags(),
       ...(options.remoteDebuggingPort !== undefined
         ? [
@@ -146,6 +159,11 @@ export class AppBrowser {
       throw new Error(`Chromium did not start: ${String(error)}`);
     }
     return browser;
+  }
+
+  /** The browser's process id, whose windows are the app's own. */
+  get pid(): number | null {
+    return this.child.pid ?? null;
   }
 
   isConnected(): boolean {

@@ -2,7 +2,7 @@ import { consoleHostLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
-import type { Size } from "../port/geometry";
+import type { Rect, Size } from "../port/geometry";
 import type { Browser, Page } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
@@ -26,7 +26,10 @@ import type { HostDisplay } from "../port/screen";
 import type { HostWindow } from "../port/windows";
 import { ChannelGate } from "./channel-gate";
 import { ChromiumOpener } from "./chromium-opener";
-import { AppBrowser, defaultHeadless } from "./app-browser";
+import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browser";
+import type { CaptureSourceGeometry } from "./display-media-gate";
+import { X11CaptureSources } from "./x11-capture-sources";
+import { X11Desktop } from "./x11-desktop";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
@@ -70,6 +73,12 @@ export interface ChromiumHostOptions {
   /** Origins besides the host's own whose pages may open channels (a development server). */
   extraPageOrigins?: string[];
   displays?: HostDisplay[];
+  /**
+   * The user's screen, windows and microphone ("system", the default), or Chromium's test
+   * devices, which only tests ask for. With a display, "system" also lists its monitors and
+   * other programs' windows as capture sources.
+   */
+  mediaDevices?: MediaDevicesMode;
   /** End the Node process on exit (the app does; tests do not). Default false. */
   exitProcess?: boolean;
   /**
@@ -91,7 +100,7 @@ export class ChromiumHost implements DesktopHost {
   readonly schemes: SchemeTable;
   readonly pageTraffic = new PageTrafficHooks();
   readonly screen: ConfiguredScreen;
-  readonly capturer: ListedCaptureSources;
+  readonly capturer: ListedCaptureSources | X11CaptureSources;
   readonly images = new SharpImageCodec();
   readonly clipboard: DataClipboard;
   readonly shortcuts = new DataShortcuts();
@@ -109,6 +118,8 @@ export class ChromiumHost implements DesktopHost {
   private readonly lock: SocketInstanceLock;
   private browser: AppBrowser | null = null;
   private launching: Promise<AppBrowser> | null = null;
+  private readonly mediaDevices: MediaDevicesMode;
+  private readonly desktopSources: X11CaptureSources | null;
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private boundsLedger: WindowBoundsLedger | null = null;
@@ -207,8 +218,20 @@ export class ChromiumHost implements DesktopHost {
         ? { openOutside: (url: string) => openWithDesktop(url, display) }
         : {}),
     });
-    this.screen = new ConfiguredScreen(options.displays);
-    this.capturer = new ListedCaptureSources(this.screen, () => this.windows.all());
+    this.mediaDevices = options.mediaDevices ?? "system";
+    const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
+    this.screen = new ConfiguredScreen(options.displays ?? desktop?.displays());
+    this.desktopSources = desktop
+      ? new X11CaptureSources(
+          desktop,
+          this.screen,
+          () => this.windows.all(),
+          () => this.browser?.pid ?? null,
+          this.log,
+        )
+      : null;
+    this.capturer =
+      this.desktopSources ?? new ListedCaptureSources(this.screen, () => this.windows.all());
     this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
   }
 
@@ -239,6 +262,38 @@ export class ChromiumHost implements DesktopHost {
     return null;
   }
 
+  /**
+   * How a source is captured: on the user's screen, the part of the whole screen it covers
+   * (a monitor, one of the app's windows or another program's); else its size alone.
+   */
+  private async captureSourceGeometry(sourceId: string): Promise<CaptureSourceGeometry | null> {
+    if (!this.desktopSources) return this.captureSourceSize(sourceId);
+    const displays = this.screen.getAllDisplays();
+    const screen = {
+      width: Math.max(...displays.map((each) => each.bounds.x + each.bounds.width)),
+      height: Math.max(...displays.map((each) => each.bounds.y + each.bounds.height)),
+    };
+    const [kind, number] = sourceId.split(":");
+    let area: Rect | null = null;
+    if (kind === "screen") {
+      area = displays.find((each) => String(each.id) === number)?.bounds ?? null;
+    } else if (kind === "window") {
+      const own = this.windows.all().find((each) => each.getMediaSourceId() === sourceId);
+      area =
+        own && !own.isDestroyed()
+          ? own.getBounds()
+          : await this.desktopSources.windowArea(sourceId);
+    }
+    if (!area) return null;
+    const whole =
+      area.x === 0 && area.y === 0 && area.width === screen.width && area.height === screen.height;
+    return {
+      width: area.width,
+      height: area.height,
+      system: { screen, crop: whole ? null : area },
+    };
+  }
+
   private surface(browser: AppBrowser): ChromiumSurface {
     return {
       browser,
@@ -255,7 +310,7 @@ export class ChromiumHost implements DesktopHost {
       productUrl: (url) => this.server.productUrl(url),
       blankPageUrl: () => this.server.blankPageUrl(),
       darkColors: () => this.app.shouldUseDarkColors(),
-      captureSourceSize: (sourceId) => this.captureSourceSize(sourceId),
+      captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       systemInfo: {
@@ -282,6 +337,7 @@ export class ChromiumHost implements DesktopHost {
           ? { remoteDebuggingPort: this.options.remoteDebuggingPort }
           : {}),
         profileFolder: join(this.app.getPath("userData"), "browser"),
+        mediaDevices: this.mediaDevices,
       }),
     );
     return this.launching.then(() => undefined);
@@ -290,6 +346,7 @@ export class ChromiumHost implements DesktopHost {
   async start(): Promise<void> {
     await this.launchBrowser();
     this.browser = await this.launching!;
+    if (this.mediaDevices === "system") await this.grantMediaAccess(this.browser);
     if (this.options.exitProcess) {
       // Ctrl-C and a system stop are quit requests like any other.
       for (const signal of ["SIGINT", "SIGTERM"] as const)
@@ -304,6 +361,20 @@ export class ChromiumHost implements DesktopHost {
       this.boundsLedger.start();
     }
     this.app.markReady();
+  }
+
+  /** The app's own pages use the microphone and the screen without a browser prompt. */
+  private async grantMediaAccess(browser: AppBrowser): Promise<void> {
+    for (const origin of this.socketOrigins()) {
+      await browser.pipe.browser
+        .send("Browser.grantPermissions", {
+          origin,
+          permissions: ["audioCapture", "videoCapture", "displayCapture"],
+        })
+        .catch((error: unknown) =>
+          this.log.error(`[desktop-host] media access for ${origin} was not granted`, error),
+        );
+    }
   }
 
   /** Whether the windows' browser is running. */

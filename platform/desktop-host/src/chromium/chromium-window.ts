@@ -1,4 +1,4 @@
-import type { Rect, Size } from "../port/geometry";
+import type { Rect } from "../port/geometry";
 import type { HostLog } from "../port/host-log";
 import { BasePage, BaseWindow } from "../shared/base-window";
 import type { ChannelRouter } from "../shared/channel-router";
@@ -15,6 +15,7 @@ import type { AcceptedChannel, ChannelGate } from "./channel-gate";
 import type { DevToolsSession } from "./devtools-pipe";
 import {
   DISPLAY_MEDIA_BINDING,
+  type CaptureSourceGeometry,
   DisplayMediaGate,
   displayMediaInitScript,
 } from "./display-media-gate";
@@ -49,7 +50,9 @@ export interface ChromiumSurface {
   /** Whether pages see dark colours: the theme source, or the system's setting under "system". */
   darkColors: () => boolean;
   /** The device-pixel size of a screen or window capture source, when known. */
-  captureSourceSize: (sourceId: string) => Size | null;
+  captureSourceSize: (
+    sourceId: string,
+  ) => CaptureSourceGeometry | null | Promise<CaptureSourceGeometry | null>;
   /** Device pixels per pixel of the display that holds most of a rectangle. */
   scaleFactorAt: (bounds: Rect) => number;
   systemInfo: PageSystemInfo;

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { Size } from "../port/geometry";
+import type { Rect, Size } from "../port/geometry";
 import type { HostLog } from "../port/host-log";
 import type { HostPage } from "../port/windows";
 import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
@@ -15,14 +15,26 @@ export interface ServedCaptureSource {
   /** The source's size in device pixels, when the host knows it. */
   width: number;
   height: number;
+  /** The user's screen is captured (else Chromium's test devices). */
+  system: boolean;
+  /** With the user's screen: its whole size, and the part of it the source is. */
+  screen: Size | null;
+  crop: Rect | null;
+}
+
+/** How the host captures a source: its size, and on the user's screen where it is. */
+export interface CaptureSourceGeometry extends Size {
+  /** The whole captured screen and the source's part of it; absent for test devices. */
+  system?: { screen: Size; crop: Rect | null };
 }
 
 /**
  * Runs in every frame's main world before the page's scripts. `getDisplayMedia` and the
  * desktop-source form of `getUserMedia` first ask the main process which source to serve; only
- * an answer naming one captures. The stream is Chromium's own fake capture when it comes at the
- * size the source and the constraints call for, else a live test pattern of that size labelled
- * with the source's name, so recordings see a source's real shape. The binding is taken off the
+ * an answer naming one captures. On the user's screen the stream is Chromium's capture of the
+ * whole screen, cropped to the served window or monitor. With test devices it is Chromium's own
+ * fake capture when it comes at the size the source and the constraints call for, else a live
+ * test pattern of that size labelled with the source's name, so recordings see a source's shape. The binding is taken off the
  * global so page scripts cannot call it directly.
  */
 export function displayMediaInitScript(answerName: string): string {
@@ -100,7 +112,48 @@ export function displayMediaInitScript(answerName: string): string {
     }, 1000 / size.fps);
     return stream;
   };
+  // The user's whole screen, cropped to the window or monitor served, at the source's own size.
+  const fromScreen = (source, video) => {
+    const size = shape(source, video);
+    const screen = source.screen || { width: source.width, height: source.height };
+    return originalDisplay.call(navigator.mediaDevices, {
+      audio: false,
+      video: { width: { ideal: screen.width }, height: { ideal: screen.height }, frameRate: { max: size.fps } },
+    }).then((stream) => {
+      const crop = source.crop;
+      if (!crop) return stream;
+      const [input] = stream.getVideoTracks();
+      const player = document.createElement("video");
+      player.muted = true;
+      player.srcObject = stream;
+      const canvas = document.createElement("canvas");
+      const even = (value) => Math.max(2, 2 * Math.round(value / 2));
+      canvas.width = even(size.width);
+      canvas.height = even(size.height);
+      const g = canvas.getContext("2d");
+      const out = canvas.captureStream(size.fps);
+      const [track] = out.getVideoTracks();
+      const draw = () => {
+        if (player.readyState < 2 || !player.videoWidth) return;
+        const scale = player.videoWidth / (screen.width || player.videoWidth);
+        g.drawImage(player, crop.x * scale, crop.y * scale, crop.width * scale, crop.height * scale, 0, 0, canvas.width, canvas.height);
+      };
+      const release = () => { clearInterval(timer); for (const each of stream.getTracks()) each.stop(); };
+      const timer = setInterval(() => {
+        if (track.readyState === "ended") return release();
+        draw();
+      }, 1000 / size.fps);
+      const stop = track.stop.bind(track);
+      track.stop = () => { stop(); release(); };
+      if (input) input.addEventListener("ended", () => { stop(); release(); });
+      return new Promise((resolve) => {
+        player.onloadeddata = () => { draw(); resolve(out); };
+        player.play().catch(() => undefined);
+      });
+    });
+  };
   const serve = (source, video, open) => {
+    if (source.system) return fromScreen(source, video);
     const size = shape(source, video);
     return open().then(
       (stream) => {
@@ -147,8 +200,10 @@ export class DisplayMediaGate {
   constructor(
     private readonly traffic: PageTrafficHooks,
     private readonly log: HostLog,
-    /** The device-pixel size of a screen or window source, when the host knows it. */
-    private readonly sourceSize: (sourceId: string) => Size | null = () => null,
+    /** How a screen or window source is captured, when the host knows it. */
+    private readonly sourceGeometry: (
+      sourceId: string,
+    ) => CaptureSourceGeometry | null | Promise<CaptureSourceGeometry | null> = () => null,
   ) {}
 
   async decide(
@@ -174,12 +229,15 @@ export class DisplayMediaGate {
         });
         const video = choice?.video;
         if (video?.id) {
-          const size = this.sourceSize(video.id);
+          const geometry = await this.sourceGeometry(video.id);
           served = {
             id: video.id,
             name: video.name,
-            width: size?.width ?? 0,
-            height: size?.height ?? 0,
+            width: geometry?.width ?? 0,
+            height: geometry?.height ?? 0,
+            system: geometry?.system !== undefined,
+            screen: geometry?.system?.screen ?? null,
+            crop: geometry?.system?.crop ?? null,
           };
         }
       }

@@ -61,6 +61,8 @@ export interface StartZorviaLocalOptions {
    */
   remoteDebuggingPort?: number;
   console?: Pick<Console, "info" | "warn" | "error">;
+  /** The user's screen and microphone unless a test asks for Chromium's test devices. */
+  mediaDevices?: "system" | "fake";
   /** Quit on SIGINT and SIGTERM: the first in order (at once before the host is ready), a later one at once. */
   handleSignals?: boolean;
   /** Called with the exit code once the app has quit and the stand-ins have stopped. */
@@ -108,6 +110,7 @@ export async function startZorviaLocal(
     systemClipboard: true,
     systemLinks: true,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
+    mediaDevices: options.mediaDevices ?? "system",
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
     ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
