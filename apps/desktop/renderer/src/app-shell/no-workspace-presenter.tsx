@@ -97,6 +97,11 @@ function useNoWorkspaceModel(props: {
     setName(text);
   }, []);
 
+  // A suggestion that answers once the user is in the field would change the text under them.
+  const keepWorkspaceName = useCallback(() => {
+    typed.current = true;
+  }, []);
+
   const createWorkspace = useCallback(async () => {
     if (busy.current.creating) return;
     busy.current.creating = true;
@@ -152,6 +157,7 @@ function useNoWorkspaceModel(props: {
     },
     actions: {
       setWorkspaceName,
+      keepWorkspaceName,
       createWorkspace,
       acceptInvite,
       signOut: () => latest.current.onSignOut(),

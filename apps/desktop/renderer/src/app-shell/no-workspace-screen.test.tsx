@@ -87,13 +87,20 @@ describe("the no-workspace screen", () => {
     expect((screen.getByLabelText("Workspace name") as HTMLInputElement).value).toBe("Labs");
   });
 
-  it("ignores a name suggestion once the user has typed", async () => {
+  it.each([
+    ["has typed", (field: HTMLElement) => fireEvent.change(field, { target: { value: "Mine" } })],
+    // Between focusing and the first key the suggestion would replace the text being selected.
+    ["is in the field", (field: HTMLElement) => fireEvent.focus(field)],
+  ])("ignores a name suggestion once the user %s", async (_case, act0) => {
     let answer: (name: string) => void = () => {};
     const suggestWorkspaceName = () => new Promise<string | null>((resolve) => (answer = resolve));
     await mount(servicesWith({ suggestWorkspaceName }));
-    fireEvent.change(screen.getByLabelText("Workspace name"), { target: { value: "Mine" } });
+    const field = screen.getByLabelText("Workspace name") as HTMLInputElement;
+    const before = field.value;
+    act0(field);
+    const expected = field.value === before ? before : "Mine";
     await act(async () => answer("Acme"));
-    expect((screen.getByLabelText("Workspace name") as HTMLInputElement).value).toBe("Mine");
+    expect(field.value).toBe(expected);
   });
 
   it("accepts one invitation at a time, then joins", async () => {

@@ -59,6 +59,7 @@ function NoWorkspaceCreateForm() {
           value={data.workspaceName}
           disabled={data.creating}
           onChange={(event) => actions.setWorkspaceName(event.target.value)}
+          onFocus={actions.keepWorkspaceName}
           className="flex-1"
         />
         <Button type="submit" disabled={data.creating}>
