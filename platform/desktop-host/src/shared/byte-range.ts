@@ -2,7 +2,7 @@ export type RangeAnswer =
   { kind: "whole" } | { kind: "partial"; start: number; end: number } | { kind: "unsatisfiable" };
 
 /** One `bytes=` range as written: a first byte, a last byte, or a suffix length. */
-type ByteRangeSpec = { first: number; last: number | null } | { suffix: number };
+type WrittenRange = { first: number; last: number | null } | { suffix: number };
 
 // The unit is case-insensitive and blanks may stand around the parts.
 const SINGLE_BYTE_RANGE = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i;
@@ -11,16 +11,16 @@ const SINGLE_BYTE_RANGE = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i;
  * A single byte range, or null for a header to ignore: another unit, several ranges, or a
  * range that is not well formed (no numbers, or a last byte before the first).
  */
-function parseByteRange(header: string): ByteRangeSpec | null {
+function parseByteRange(header: string): WrittenRange | null {
   const match = SINGLE_BYTE_RANGE.exec(header);
   if (!match) return null;
   const [, first = "", last = ""] = match;
   if (first === "" && last === "") return null;
   if (first === "") return { suffix: Number(last) };
-  const spec = { first: Number(first), last: last === "" ? null : Number(last) };
-  if (!Number.isSafeInteger(spec.first) || (spec.last !== null && spec.last < spec.first))
+  const asked = { first: Number(first), last: last === "" ? null : Number(last) };
+  if (!Number.isSafeInteger(asked.first) || (asked.last !== null && asked.last < asked.first))
     return null;
-  return spec;
+  return asked;
 }
 
 /**
@@ -29,14 +29,14 @@ function parseByteRange(header: string): ByteRangeSpec | null {
  * the body meets is unsatisfiable.
  */
 export function readByteRange(header: string | null, size: number): RangeAnswer {
-  const spec = header ? parseByteRange(header) : null;
-  if (!spec) return { kind: "whole" };
-  if ("suffix" in spec) {
-    if (spec.suffix === 0 || size === 0) return { kind: "unsatisfiable" };
-    return { kind: "partial", start: Math.max(0, size - spec.suffix), end: size - 1 };
+  const asked = header ? parseByteRange(header) : null;
+  if (!asked) return { kind: "whole" };
+  if ("suffix" in asked) {
+    if (asked.suffix === 0 || size === 0) return { kind: "unsatisfiable" };
+    return { kind: "partial", start: Math.max(0, size - asked.suffix), end: size - 1 };
   }
-  if (spec.first >= size) return { kind: "unsatisfiable" };
-  return { kind: "partial", start: spec.first, end: Math.min(spec.last ?? size - 1, size - 1) };
+  if (asked.first >= size) return { kind: "unsatisfiable" };
+  return { kind: "partial", start: asked.first, end: Math.min(asked.last ?? size - 1, size - 1) };
 }
 
 /** Cuts a full 200 answer down to the asked range (206), or answers 416 when it cannot be met. */
