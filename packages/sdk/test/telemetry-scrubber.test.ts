@@ -50,6 +50,82 @@ describe("sanitizeString", () => {
     expect(sanitizeString(input)).toBe(expected);
   });
 
+  const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJl_x-y";
+  const leaks: Array<[string, string, string]> = [
+    [
+      "a JWT in a socket address",
+      `wss://db.example.com/realtime/v1/websocket?vsn=1.0.0&apikey=${jwt}`,
+      "wss://db.example.com/realtime/v1/websocket?vsn=1.0.0&apikey=[Filtered]",
+    ],
+    ["a JWT on its own", `failed with ${jwt}.`, "failed with [Filtered]."],
+    [
+      "a sign-in fragment",
+      "zorvia-ai://auth/callback#access_token=abc.def&expires_in=3600&refresh_token=r1t2&type=magiclink",
+      "zorvia-ai://auth/callback#access_token=[Filtered]&expires_in=3600&refresh_token=[Filtered]&type=magiclink",
+    ],
+    [
+      "a refresh token text",
+      'refresh failed: {"refresh_token":"v1.MRjZ9xQ","expires_in":3600}',
+      'refresh failed: {"refresh_token":"[Filtered]","expires_in":3600}',
+    ],
+    [
+      "a speech token as socket protocol",
+      "WebSocket(ws://127.0.0.1:4200/v1/listen, [bearer,Zm9vYmFyYmF6])",
+      "WebSocket(ws://127.0.0.1:4200/v1/listen, [Bearer [Filtered]])",
+    ],
+    [
+      "an invite token in a URL",
+      "open https://app.example/invites/share?token=inv_8f2a1c&kind=doc",
+      "open https://app.example/invites/share?token=[Filtered]&kind=doc",
+    ],
+    [
+      "a share link's token",
+      "zorvia-ai://share/Yq3kP0aX?from=copy",
+      "zorvia-ai://share/[Filtered]?from=copy",
+    ],
+    [
+      "a code in a transaction name",
+      "GET /auth/v1/callback?code=4d1e-88&state=s",
+      "GET /auth/v1/callback?code=[Filtered]&state=s",
+    ],
+    [
+      "other secret parameters",
+      "/verify?token_hash=th1&type=email&otp=123456&key=k&password=p&page=2",
+      "/verify?token_hash=[Filtered]&type=email&otp=[Filtered]&key=[Filtered]&password=[Filtered]&page=2",
+    ],
+    ["cookie pairs", "Cookie: sb-auth=a1; theme=dark\nnext line", "Cookie: [Filtered]\nnext line"],
+    [
+      "a cookie text without its header",
+      "saved sb-access-token=abc; theme=dark",
+      "saved sb-access-token=[Filtered]; theme=dark",
+    ],
+    ["a URL-encoded e-mail address", "?to=alice%40example.com&x=1", "?to=[Filtered]&x=1"],
+    [
+      "a Windows home folder",
+      "at C:\\Users\\alice\\AppData\\x.js and C:/Users/bob/y",
+      "at C:\\Users\\[Filtered]\\AppData\\x.js and C:/Users/[Filtered]/y",
+    ],
+    [
+      "escaped backslashes of a Windows home folder",
+      '{"path":"C:\\\\Users\\\\alice\\\\x"}',
+      '{"path":"C:\\\\Users\\\\[Filtered]\\\\x"}',
+    ],
+    [
+      "the root home folder",
+      "open /root/.config/zorvia failed",
+      "open /[Filtered]/.config/zorvia failed",
+    ],
+    ["a folder merely named root", "/srv/root/x and /rootfs", "/srv/root/x and /rootfs"],
+    [
+      "harmless parameters and words",
+      "GET /rest/v1/documents?select=id&limit=10 status code 500 by author",
+      "GET /rest/v1/documents?select=id&limit=10 status code 500 by author",
+    ],
+  ];
+  it.each(leaks)("scrubs %s", (_label, input, expected) => {
+    expect(sanitizeString(input)).toBe(expected);
+  });
+
   it("keeps a text of exactly 8000 units and cuts a longer one", () => {
     const exact = "a".repeat(8000);
     expect(sanitizeString(exact)).toBe(exact);
@@ -85,6 +161,14 @@ describe("sanitizeTelemetryValue", () => {
       email: "jane@example.com",
       passwd: "p",
       clientSecret: "s",
+      jwt: "j",
+      otp: "1",
+      code: "c",
+      credential: "c",
+      googleCredentials: "c",
+      auth: "a",
+      "x-auth": "a",
+      userAuth: "a",
       get password() {
         return getter();
       },
@@ -95,6 +179,20 @@ describe("sanitizeTelemetryValue", () => {
       expect(result[key], key).toBe("[Filtered]");
     }
     expect(getter).not.toHaveBeenCalled();
+  });
+
+  it("keeps keys that only look like the secret words", () => {
+    const kept = { author: 1, errorCode: 2, statusCode: 3, footprint: 4, options: 5, keyboard: 6 };
+    expect(sanitizeTelemetryValue(kept)).toEqual(kept);
+  });
+
+  it("filters an object it cannot read through instead of failing", () => {
+    const { proxy, revoke } = Proxy.revocable({}, {});
+    revoke();
+    expect(sanitizeTelemetryValue({ kept: 1, hostile: proxy })).toEqual({
+      kept: 1,
+      hostile: "[Filtered]",
+    });
   });
 
   it("scrubs e-mail-shaped values under any key", () => {

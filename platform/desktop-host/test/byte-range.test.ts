@@ -10,11 +10,16 @@ describe("readByteRange", () => {
     ["bytes=-100", 1000, { kind: "partial", start: 900, end: 999 }],
     ["bytes=-5000", 1000, { kind: "partial", start: 0, end: 999 }],
     ["bytes=1000-", 1000, { kind: "unsatisfiable" }],
-    ["bytes=50-10", 1000, { kind: "unsatisfiable" }],
     ["bytes=-0", 1000, { kind: "unsatisfiable" }],
     ["bytes=0-", 0, { kind: "unsatisfiable" }],
+    ["bytes=-5", 0, { kind: "unsatisfiable" }],
+    ["Bytes = 10-19", 1000, { kind: "partial", start: 10, end: 19 }],
+    // Not parsed or not supported: ignored, the whole body.
+    ["bytes=50-10", 1000, { kind: "whole" }],
+    ["bytes=-", 1000, { kind: "whole" }],
     ["bytes=0-1,5-6", 1000, { kind: "whole" }],
     ["items=0-1", 1000, { kind: "whole" }],
+    ["bytes=abc", 1000, { kind: "whole" }],
   ] as const)("%s of %i bytes", (header, size, expected) => {
     expect(readByteRange(header, size)).toEqual(expected);
   });
@@ -55,6 +60,17 @@ describe("SchemeTable", () => {
     const whole = await schemes.fetch("zorvia-file://local/a.mp4");
     expect(whole.status).toBe(200);
     expect((await whole.arrayBuffer()).byteLength).toBe(300);
+  });
+
+  it("passes a handler's answer through untouched, unread, for a range it ignores", async () => {
+    const schemes = table();
+    const answer = new Response(new Uint8Array(300), { headers: { "content-length": "300" } });
+    schemes.handle("zorvia-file", () => answer);
+    const whole = await schemes.fetch("zorvia-file://local/a.mp4", {
+      headers: { range: "bytes=0-1,5-6" },
+    });
+    expect(whole).toBe(answer);
+    expect(whole.bodyUsed).toBe(false);
   });
 
   it("passes a handler's own 206 and errors through, and turns a throw into a 500", async () => {

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { makeTempDir } from "@zorvia/test-support";
@@ -136,6 +136,43 @@ describe("ChromiumHost local pages", () => {
     expect(window.page.getUrl()).toBe(pathToFileURL(join(dir.path, "page one.html")).href);
     expect(await page.evaluate(`window.testBridge.invoke("e2e:local")`)).toBe("served");
     window.destroy();
+    await dir.remove();
+  });
+
+  it("serves the files beside a page file to that page only", async () => {
+    const dir = await makeTempDir();
+    await mkdir(join(dir.path, "assets"));
+    await writeFile(
+      join(dir.path, "index.html"),
+      `<!doctype html><script src="assets/app.js"></script><link rel="stylesheet" href="assets/app.css">`,
+    );
+    await writeFile(join(dir.path, "assets", "app.js"), "window.scriptRan = true;");
+    await writeFile(join(dir.path, "assets", "app.css"), "body { color: rgb(1, 2, 3); }");
+    await writeFile(join(dir.path, "notes.json"), `{"kept":"beside"}`);
+    await writeFile(join(dir.path, "other.html"), "<!doctype html><title>other</title>");
+    const window = host.windows.create({ windowScript: SCRIPT });
+    await window.loadFile(join(dir.path, "index.html"));
+    const page = await host.browserPageOf(window);
+    const base = page.url().replace(/index\.html$/, "");
+    const own = await page.evaluate(`(async () => ({
+      script: window.scriptRan === true,
+      style: getComputedStyle(document.body).color,
+      fetched: await fetch("notes.json").then((answer) => answer.status),
+    }))()`);
+    expect(own).toEqual({ script: true, style: "rgb(1, 2, 3)", fetched: 200 });
+    // Another page of the run, and a document opened beside the page, get nothing.
+    const other = host.windows.create({});
+    await other.loadUrl(testPage);
+    const otherPage = await host.browserPageOf(other);
+    expect(
+      await otherPage.evaluate(
+        `fetch(${JSON.stringify(`${base}notes.json`)}).then((a) => a.status)`,
+      ),
+    ).toBe(404);
+    const opened = await page.goto(`${base}other.html`);
+    expect(opened?.status()).toBe(404);
+    window.destroy();
+    other.destroy();
     await dir.remove();
   });
 });

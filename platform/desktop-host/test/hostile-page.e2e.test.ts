@@ -1,6 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import type { Page } from "playwright-core";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChannelGate, ChromiumHost, type ChromiumWindow, type SenderRecord } from "../src/index";
 
@@ -169,6 +171,44 @@ describe("a hostile page script", () => {
     expect(await second.page.evaluate(`app.ping("second")`)).toBe("pong:second");
     first.window.destroy();
     second.window.destroy();
+  });
+});
+
+describe("a child frame of another loopback origin", () => {
+  it("gets no window script and no way to the main process", async () => {
+    const child = createServer((_request, response) => {
+      response.writeHead(200, { "content-type": "text/html" });
+      response.end(`<!doctype html><script>window.seenAtParse = typeof window.app;</script>child`);
+    });
+    await new Promise<void>((resolve) => child.listen(0, "127.0.0.1", resolve));
+    const childUrl = `http://127.0.0.1:${(child.address() as AddressInfo).port}/child.html`;
+    try {
+      const { window, page } = await open(
+        host.publish("/framed/index.html", `<!doctype html><iframe src="${childUrl}"></iframe>`),
+      );
+      const frame = await new Promise<Frame>((resolve) => {
+        const found = () => page.frames().find((each) => each.url() === childUrl);
+        const existing = found();
+        if (existing) return resolve(existing);
+        page.on("framenavigated", () => {
+          const navigated = found();
+          if (navigated) resolve(navigated);
+        });
+      });
+      await frame.waitForLoadState("load");
+      expect(await page.evaluate("typeof window.app")).toBe("object");
+      expect(await frame.evaluate("[window.seenAtParse, typeof window.app]")).toEqual([
+        "undefined",
+        "undefined",
+      ]);
+      expect(await page.evaluate(`app.ping("top")`)).toBe("pong:top");
+      // The host admitted the top frame's world only (the child's exists, and runs nothing).
+      const admitted = [...window.page.worlds.values()].map((world) => world.frameId);
+      expect(admitted).toEqual([window.page.mainFrameId]);
+      window.destroy();
+    } finally {
+      await new Promise((resolve) => child.close(resolve));
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 import { withTempDir } from "@zorvia/test-support";
 import { spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
@@ -99,10 +101,68 @@ describe("SocketInstanceLock", () => {
     });
   }, 120_000);
 
-  it("keeps the socket path short enough for the system", () => {
+  it("keeps the socket path short enough for the system, named by the nonce outside the folder", () => {
     const deep = `/tmp/${"a".repeat(150)}`;
-    expect(instanceSocketPath(deep).length).toBeLessThanOrEqual(100);
-    expect(instanceSocketPath("/u/Zorvia")).toBe("/u/Zorvia/zorvia-instance.sock");
+    expect(instanceSocketPath(deep, "n1").length).toBeLessThanOrEqual(100);
+    expect(instanceSocketPath(deep, "n1")).not.toBe(instanceSocketPath(deep, "n2"));
+    expect(instanceSocketPath("/u/Zorvia", "n1")).toBe("/u/Zorvia/zorvia-instance.sock");
+  });
+
+  it.runIf(process.platform === "linux")(
+    "cannot be claimed first by another account that knows the folder's path",
+    async () => {
+      await withTempDir(async (dir) => {
+        const profile = join(dir, "profile");
+        mkdirSync(profile, { mode: 0o755 });
+        // Every name another account can work out from the path and the user id alone.
+        const digest = createHash("sha256").update(profile).digest("hex");
+        const squatters = await Promise.all(
+          [digest.slice(0, 32), digest].map(async (name) => {
+            const squatter = createServer((socket) => socket.destroy());
+            await new Promise<void>((resolve) =>
+              squatter.listen(`\0zorvia-instance-${process.getuid!()}-${name}`, resolve),
+            );
+            return squatter;
+          }),
+        );
+        const lock = new SocketInstanceLock(
+          { argv: ["/app"], workingDirectory: "/" },
+          () => undefined,
+        );
+        try {
+          expect(await lock.request(profile, null)).toBe(true);
+          // The name's secret part is readable by this account only.
+          expect(statSync(profile).mode & 0o777).toBe(0o700);
+          const nonce = join(profile, "zorvia-instance.nonce");
+          expect(statSync(nonce).mode & 0o777).toBe(0o600);
+          expect(readFileSync(nonce, "utf8")).toMatch(/^[0-9a-f]{64}$/);
+        } finally {
+          await lock.release();
+          await Promise.all(
+            squatters.map((squatter) => new Promise((resolve) => squatter.close(resolve))),
+          );
+        }
+      });
+    },
+  );
+
+  it("keeps one nonce per folder and makes a damaged one anew", async () => {
+    await withTempDir(async (dir) => {
+      const nonce = join(dir, "zorvia-instance.nonce");
+      const claim = async () => {
+        const lock = new SocketInstanceLock(
+          { argv: ["/app"], workingDirectory: "/" },
+          () => undefined,
+        );
+        expect(await lock.request(dir, null)).toBe(true);
+        await lock.release();
+        return readFileSync(nonce, "utf8");
+      };
+      const first = await claim();
+      expect(await claim()).toBe(first);
+      writeFileSync(nonce, "short");
+      expect(await claim()).toMatch(/^[0-9a-f]{64}$/);
+    });
   });
 });
 

@@ -9,7 +9,7 @@ import {
   wordErrorRate,
 } from "@zorvia/test-support";
 import type { ListenResult } from "./listen-results";
-import { type LocalSpeech, startLocalSpeech } from "./speech-server";
+import { type LocalSpeech, MAX_MESSAGE_BYTES, startLocalSpeech } from "./speech-server";
 import { SpeechTokenIssuer } from "./speech-token";
 
 const PHRASES = ["open the settings page", "click the save button"];
@@ -20,11 +20,15 @@ let dir: TempDir;
 let speech: LocalSpeech;
 let issuer: SpeechTokenIssuer;
 let webm: Uint8Array;
+const logged: string[] = [];
 
 beforeAll(async () => {
   dir = await makeTempDir("local-speech-");
   issuer = new SpeechTokenIssuer(randomBytes(32));
-  speech = await startLocalSpeech({ verifyToken: (token) => issuer.verify(token) });
+  speech = await startLocalSpeech({
+    verifyToken: (token) => issuer.redeem(token),
+    log: { error: (message) => logged.push(message) },
+  });
   webm = narrate(dir.path, PHRASES, "webm");
 }, RECOGNISER_TIMEOUT_MS);
 afterAll(async () => {
@@ -43,6 +47,29 @@ function refusal(socket: WebSocket): Promise<number> {
   });
 }
 
+/** Streams the narration a slice at a time, about as fast as a recorder gives them. */
+async function streamRecording(
+  token: string,
+): Promise<{ results: ListenResult[]; closeCode: number }> {
+  const socket = listen(token);
+  const results: ListenResult[] = [];
+  const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
+  socket.on("message", (data, isBinary) => {
+    if (isBinary) return;
+    const message = JSON.parse(data.toString()) as { type: string };
+    if (message.type === "Results") results.push(message as ListenResult);
+  });
+  await new Promise((resolve) => socket.once("open", resolve));
+  expect(socket.protocol).toBe("bearer");
+  const slice = 4000;
+  for (let offset = 0; offset < webm.length; offset += slice) {
+    socket.send(webm.subarray(offset, offset + slice));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  socket.send(JSON.stringify({ type: "CloseStream" }));
+  return { results, closeCode: await closed };
+}
+
 describe("the speech stand-in's socket", () => {
   it("refuses a missing, foreign or expired token and an unknown path", async () => {
     expect(await refusal(listen(null))).toBe(401);
@@ -52,27 +79,22 @@ describe("the speech stand-in's socket", () => {
     expect(await refusal(listen(await issuer.mint("u"), "/v2/other"))).toBe(404);
   });
 
+  it("lets a token open one socket only", async () => {
+    const token = await issuer.mint("user-1");
+    const first = listen(token);
+    await new Promise((resolve) => first.once("open", resolve));
+    expect(await refusal(listen(token))).toBe(401);
+    const closed = new Promise((resolve) => first.once("close", resolve));
+    first.close();
+    await closed;
+    expect(await refusal(listen(token))).toBe(401);
+  });
+
   it(
     "streams partials while speech goes on and a final with word times per phrase",
     async () => {
-      const socket = listen(await issuer.mint("user-1"));
-      const results: ListenResult[] = [];
-      const closed = new Promise<number>((resolve) => socket.on("close", (code) => resolve(code)));
-      socket.on("message", (data, isBinary) => {
-        if (isBinary) return;
-        const message = JSON.parse(data.toString()) as { type: string };
-        if (message.type === "Results") results.push(message as ListenResult);
-      });
-      await new Promise((resolve) => socket.once("open", resolve));
-      expect(socket.protocol).toBe("bearer");
-      // A slice at a time, about as fast as a recorder gives them.
-      const slice = 4000;
-      for (let offset = 0; offset < webm.length; offset += slice) {
-        socket.send(webm.subarray(offset, offset + slice));
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      socket.send(JSON.stringify({ type: "CloseStream" }));
-      expect(await closed).toBe(1000);
+      const { results, closeCode } = await streamRecording(await issuer.mint("user-1"));
+      expect(closeCode).toBe(1000);
 
       const finals = results.filter((result) => result.is_final);
       expect(results.some((result) => !result.is_final)).toBe(true);
@@ -97,6 +119,37 @@ describe("the speech stand-in's socket", () => {
       const finals = await speech.transcribe(wav);
       const heard = finals.map((result) => result.channel.alternatives[0]!.transcript).join(" ");
       expect(wordErrorRate("open the settings page", heard)).toBeLessThan(0.75);
+    },
+    RECOGNISER_TIMEOUT_MS,
+  );
+});
+
+describe("a socket that sends a bad frame", () => {
+  it(
+    "is closed with its own code while the server goes on transcribing for others",
+    async () => {
+      logged.length = 0;
+      const cases: [string, (socket: WebSocket) => void, number][] = [
+        ["an oversized binary frame", (s) => s.send(new Uint8Array(MAX_MESSAGE_BYTES + 1)), 1009],
+        // Bytes that are no UTF-8, sent as a text frame.
+        [
+          "invalid UTF-8 text",
+          (s) => s.send(Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), { binary: false }),
+          1007,
+        ],
+      ];
+      for (const [label, send, code] of cases) {
+        const socket = listen(await issuer.mint("user-1"));
+        const closed = new Promise<number>((resolve) => socket.on("close", resolve));
+        await new Promise((resolve) => socket.once("open", resolve));
+        send(socket);
+        expect([label, await closed]).toEqual([label, code]);
+      }
+      expect(logged).toHaveLength(2);
+
+      const { results, closeCode } = await streamRecording(await issuer.mint("user-2"));
+      expect(closeCode).toBe(1000);
+      expect(results.some((result) => result.is_final)).toBe(true);
     },
     RECOGNISER_TIMEOUT_MS,
   );

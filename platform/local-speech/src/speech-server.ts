@@ -41,7 +41,7 @@ export const localSpeechOptionsSchema = z.object({
 });
 
 export interface LocalSpeechOptions extends z.input<typeof localSpeechOptionsSchema> {
-  /** The user a token was minted for, or null to refuse the socket. */
+  /** The user a token was minted for, or null to refuse the socket; a token should open one. */
   verifyToken: (token: string) => Promise<string | null>;
   /** Hands every socket to the test instead of the recogniser. */
   script?: (session: ScriptedSession) => void;
@@ -104,6 +104,8 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
   let boundPort = 0;
 
   server.on("upgrade", (request: IncomingMessage, socket: Socket, head: Buffer) => {
+    // A client that resets while its token is checked must not end the process.
+    socket.on("error", () => socket.destroy());
     void (async () => {
       const hostHeader = request.headers.host;
       if (hostHeader !== `127.0.0.1:${boundPort}` && hostHeader !== `localhost:${boundPort}`) {
@@ -116,6 +118,12 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
       const userId = token ? await options.verifyToken(token) : null;
       if (!userId) return refuse(socket, 401, "Unauthorized");
       sockets.handleUpgrade(request, socket, head, (ws) => {
+        // A frame over the size limit or text that is not UTF-8 is an error of that socket
+        // alone: the library closes it (1009 / 1007) and the others go on being served.
+        ws.on("error", (error: Error & { code?: string }) => {
+          log.error("[zorvia/local-speech] closed a socket on a bad frame", error.code ?? error);
+          if (ws.readyState === ws.OPEN) ws.close(1002, "bad frame");
+        });
         if (options.script) scripted(ws, url, protocols, userId, options.script);
         else recognised(ws);
       });

@@ -1,7 +1,7 @@
 import { consoleHostLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
-import { basename, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import type { Rect, Size } from "../port/geometry";
 import type { Browser, Page } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
@@ -305,8 +305,7 @@ export class ChromiumHost implements DesktopHost {
       channelUrl: () => `${this.server.origin.replace(/^http/, "ws")}${CHANNEL_ROUTE}`,
       socketOrigins: () => this.socketOrigins(),
       ownOrigin: () => this.server.origin,
-      pageUrlOfFile: (path) =>
-        `${this.server.serveFileFolder(dirname(resolve(path)))}${encodeURIComponent(basename(path))}`,
+      pageUrlOfFile: (path) => this.server.serveFile(resolve(path)),
       productUrl: (url) => this.server.productUrl(url),
       blankPageUrl: () => this.server.blankPageUrl(),
       darkColors: () => this.app.shouldUseDarkColors(),

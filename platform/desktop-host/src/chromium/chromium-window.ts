@@ -594,7 +594,8 @@ export class ChromiumWindow extends BaseWindow {
       if (context.auxData?.isDefault && context.auxData.frameId)
         this.mainWorlds.set(context.id, context.auxData.frameId);
       if (context.name !== WINDOW_SCRIPT_WORLD || context.auxData?.type !== "isolated") return;
-      if (!context.auxData.frameId) return;
+      // Only the top frame's world is handed a way to the main process.
+      if (context.auxData.frameId !== targetId) return;
       page.admitWorld(context.id, context.auxData.frameId, context.origin);
     });
     session.on("Runtime.executionContextDestroyed", (params) => {

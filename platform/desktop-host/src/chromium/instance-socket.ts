@@ -1,5 +1,17 @@
-import { createHash } from "node:crypto";
-import { chmodSync, mkdirSync, rmSync } from "node:fs";
+import { createHash, randomBytes } from "node:crypto";
+import {
+  chmodSync,
+  closeSync,
+  constants,
+  fstatSync,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { connect, createServer, type Server, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -21,22 +33,84 @@ const handoffSchema = z.object({
   data: z.unknown(),
 });
 
-/** The socket of a user-data folder; a folder too deep for a socket path gets one named by its hash. */
-export function instanceSocketPath(userDataFolder: string): string {
+const NONCE_FILE = "zorvia-instance.nonce";
+const NONCE = /^[0-9a-f]{64}$/;
+
+/**
+ * The socket of a user-data folder; a folder too deep for a socket path gets one in the
+ * temporary folder, named by the folder and its nonce so no other account can take it first.
+ */
+export function instanceSocketPath(userDataFolder: string, nonce = ""): string {
   const inFolder = join(userDataFolder, SOCKET_NAME);
   if (inFolder.length <= MAX_SOCKET_PATH) return inFolder;
-  const digest = createHash("sha256").update(userDataFolder).digest("hex").slice(0, 16);
-  return join(tmpdir(), `zorvia-${digest}.sock`);
+  const digest = createHash("sha256").update(`${userDataFolder}\0${nonce}`).digest("hex");
+  return join(tmpdir(), `zorvia-${digest.slice(0, 16)}.sock`);
 }
 
 /**
  * The name that decides ownership. On Linux an abstract socket: binding it is atomic and the
  * kernel frees it when its owner dies, so a crashed run leaves nothing stale to race over.
+ * Abstract names have no permissions, so the name holds the profile's nonce: an account that
+ * cannot read the profile folder cannot bind it first.
  */
-function claimAddress(userDataFolder: string): string | null {
+function claimAddress(userDataFolder: string, nonce: string): string | null {
   if (process.platform !== "linux") return null;
-  const digest = createHash("sha256").update(userDataFolder).digest("hex").slice(0, 32);
-  return `\0zorvia-instance-${process.getuid?.() ?? 0}-${digest}`;
+  const digest = createHash("sha256").update(`${userDataFolder}\0${nonce}`).digest("hex");
+  return `\0zorvia-instance-${process.getuid?.() ?? 0}-${digest.slice(0, 32)}`;
+}
+
+/** The profile folder, made or kept readable by its own account only. */
+function privateProfileFolder(userDataFolder: string): void {
+  mkdirSync(userDataFolder, { recursive: true, mode: 0o700 });
+  const info = lstatSync(userDataFolder);
+  if (!info.isDirectory()) throw new Error(`${userDataFolder} is not a folder`);
+  const uid = process.getuid?.();
+  if (uid !== undefined && info.uid !== uid)
+    throw new Error(`${userDataFolder} belongs to another account`);
+  if ((info.mode & 0o077) !== 0) chmodSync(userDataFolder, 0o700);
+}
+
+function readNonce(path: string): string | null {
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
+    throw error;
+  }
+  try {
+    const info = fstatSync(fd);
+    const uid = process.getuid?.();
+    if (!info.isFile() || (uid !== undefined && info.uid !== uid)) return "";
+    const bytes = Buffer.alloc(64);
+    return bytes.subarray(0, readSync(fd, bytes, 0, 64, 0)).toString("latin1");
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * The profile's secret part of the claim's name, made once. It is written whole under a
+ * temporary name and linked into place, so of two first launches both read the same one.
+ */
+function profileNonce(userDataFolder: string): string {
+  const path = join(userDataFolder, NONCE_FILE);
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const existing = readNonce(path);
+    if (existing !== null && NONCE.test(existing)) return existing;
+    // Not ours or not whole: made anew.
+    if (existing !== null) rmSync(path, { force: true });
+    const temporary = `${path}.${randomBytes(6).toString("hex")}.tmp`;
+    writeFileSync(temporary, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
+    try {
+      linkSync(temporary, path);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    } finally {
+      rmSync(temporary, { force: true });
+    }
+  }
+  throw new Error(`The single-instance nonce in ${userDataFolder} could not be made`);
 }
 
 function listen(server: Server, address: string): Promise<boolean> {
@@ -101,14 +175,15 @@ export class SocketInstanceLock implements InstanceLock {
   }
 
   private async claimOrHandOff(userDataFolder: string, data: unknown): Promise<boolean> {
-    const path = instanceSocketPath(userDataFolder);
-    mkdirSync(userDataFolder, { recursive: true });
+    privateProfileFolder(userDataFolder);
+    const nonce = profileNonce(userDataFolder);
+    const path = instanceSocketPath(userDataFolder, nonce);
     const launch: SecondInstanceLaunch = {
       argv: [...this.launch.argv],
       workingDirectory: this.launch.workingDirectory,
       data: data === undefined ? null : data,
     };
-    const address = claimAddress(userDataFolder);
+    const address = claimAddress(userDataFolder, nonce);
     if (address === null) return this.claimByFile(path, launch);
 
     // A second launch may find the owner still opening its socket, or just leaving: retry both.

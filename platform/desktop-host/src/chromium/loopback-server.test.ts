@@ -16,9 +16,14 @@ let pageUrl: string;
 let welcomed = 0;
 let removeFolders: () => void;
 
-function get(path: string, host = `127.0.0.1:${port()}`): Promise<number> {
+function get(
+  path: string,
+  host = `127.0.0.1:${port()}`,
+  headers: Record<string, string> = {},
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const sent = request({ host: "127.0.0.1", port: port(), path, headers: { host } }, (answer) => {
+    const options = { host: "127.0.0.1", port: port(), path, headers: { ...headers, host } };
+    const sent = request(options, (answer) => {
       answer.resume();
       resolve(answer.statusCode ?? 0);
     });
@@ -85,12 +90,14 @@ beforeAll(async () => {
       await writeFile(join(page, "assets", "app.js"), "1");
       await writeFile(join(page, ".env"), "SECRET=1");
       await writeFile(join(page, "signing.key"), "secret");
+      await writeFile(join(page, "notes.json"), "{}");
+      await writeFile(join(page, "other.html"), "<!doctype html>other");
       await writeFile(join(dir, "outside.html"), "outside");
       await mkdir(join(dir, "elsewhere"));
       await writeFile(join(dir, "elsewhere", "x.js"), "outside");
       await symlink(join(dir, "outside.html"), join(page, "linked.html"));
       await symlink(join(dir, "elsewhere"), join(page, "linked-folder"));
-      pageUrl = `${server.serveFileFolder(page)}index.html`;
+      pageUrl = server.serveFile(join(page, "index.html"));
       ready();
       await new Promise<void>((done) => (removeFolders = done));
     });
@@ -108,22 +115,61 @@ describe("the loopback server", () => {
     const base = segmentPath(pageUrl).replace(/index\.html$/, "");
     const segment = base.split("/")[1]!;
     const wrongSegment = `${segment.slice(0, -1)}${segment.endsWith("A") ? "B" : "A"}`;
-    const cases: [string, string, string | undefined, number][] = [
-      ["a foreign Host", `${base}index.html`, "attacker.example", 421],
-      ["a rebound name on our port", `${base}index.html`, `localhost:${port()}`, 421],
-      ["no segment", base.slice(segment.length + 1) + "index.html", undefined, 404],
-      ["a wrong segment", base.replace(segment, wrongSegment) + "index.html", undefined, 404],
-      ["a hidden sibling file", `${base}.env`, undefined, 404],
-      ["a sibling that no page is built from", `${base}signing.key`, undefined, 404],
-      ["a way out of the folder", `${base}%2e%2e/outside.html`, undefined, 404],
-      ["a link to a file outside", `${base}linked.html`, undefined, 404],
-      ["a link to a folder outside", `${base}linked-folder/x.js`, undefined, 404],
-      ["a scheme route without the segment", "/__scheme/zorvia-file/local/a.mp4", undefined, 404],
+    // What the page itself asks for as it loads.
+    const fromPage = { referer: pageUrl, "sec-fetch-dest": "script" };
+    const otherPage = server.publish("/elsewhere/index.html", "<!doctype html>elsewhere");
+    const cases: [string, string, string | undefined, Record<string, string>, number][] = [
+      ["a foreign Host", `${base}index.html`, "attacker.example", {}, 421],
+      ["a rebound name on our port", `${base}index.html`, `localhost:${port()}`, {}, 421],
+      ["no segment", base.slice(segment.length + 1) + "index.html", undefined, {}, 404],
+      ["a wrong segment", base.replace(segment, wrongSegment) + "index.html", undefined, {}, 404],
+      ["a hidden sibling file", `${base}.env`, undefined, fromPage, 404],
+      ["a sibling that no page is built from", `${base}signing.key`, undefined, fromPage, 404],
+      ["a way out of the folder", `${base}%2e%2e/outside.html`, undefined, fromPage, 404],
+      ["a link to a file outside", `${base}linked.html`, undefined, fromPage, 404],
+      ["a link to a folder outside", `${base}linked-folder/x.js`, undefined, fromPage, 404],
+      [
+        "a scheme route without the segment",
+        "/__scheme/zorvia-file/local/a.mp4",
+        undefined,
+        {},
+        404,
+      ],
+      // Files beside the loaded page are the page's to load, nobody else's.
+      ["a sibling asked for by no page", `${base}notes.json`, undefined, {}, 404],
+      [
+        "a sibling page opened as a document",
+        `${base}other.html`,
+        undefined,
+        { referer: pageUrl, "sec-fetch-dest": "document" },
+        404,
+      ],
+      [
+        "a sibling asked for by another page of the run",
+        `${base}notes.json`,
+        undefined,
+        { referer: otherPage, "sec-fetch-dest": "empty" },
+        404,
+      ],
+      [
+        "a sibling asked for by a page of another origin",
+        `${base}notes.json`,
+        undefined,
+        { referer: `http://127.0.0.1:9${segmentPath(pageUrl)}`, "sec-fetch-dest": "empty" },
+        404,
+      ],
+      ["the loaded page", `${base}index.html`, undefined, { "sec-fetch-dest": "document" }, 200],
+      ["the page's own script", `${base}assets/app.js`, undefined, fromPage, 200],
+      [
+        "a file the page fetches",
+        `${base}notes.json`,
+        undefined,
+        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        200,
+      ],
     ];
-    for (const [label, path, host, status] of cases)
-      expect([label, await get(path, host)]).toEqual([label, status]);
-    expect(await get(`${base}index.html`)).toBe(200);
-    expect(await get(`${base}assets/app.js`)).toBe(200);
+    for (const [label, path, host, headers, status] of cases)
+      expect([label, await get(path, host, headers)]).toEqual([label, status]);
     expect(await get(segmentPath(server.schemePageUrl(new URL("zorvia-file://local/a.mp4"))))).toBe(
       200,
     );

@@ -157,9 +157,9 @@ export class LoopbackServer {
     return `${this.base}${this.folders.mount(folder)}`;
   }
 
-  /** Serves the folder of page files loaded as files; their pages keep their `file:` addresses. */
-  serveFileFolder(folder: string): string {
-    return `${this.base}${this.folders.mount(folder, true)}`;
+  /** Serves a page file loaded as a file; its page keeps its `file:` address. */
+  serveFile(file: string): string {
+    return `${this.base}${this.folders.mountPageFile(file)}`;
   }
 
   /** The address product code sees: a page file loaded as a file reads as its `file:` address. */
@@ -232,7 +232,13 @@ export class LoopbackServer {
       return new Response(published.body, {
         headers: { "content-type": published.contentType, "cache-control": "no-cache" },
       });
-    return (await this.folders.serve(path)) ?? new Response("Not found", { status: 404 });
+    const referer = request.headers.referer;
+    const referrer = referer?.startsWith(this.base)
+      ? new URL(referer).pathname.slice(prefix.length)
+      : null;
+    const destination = request.headers["sec-fetch-dest"];
+    const context = { referrer, destination: typeof destination === "string" ? destination : null };
+    return (await this.folders.serve(path, context)) ?? new Response("Not found", { status: 404 });
   }
 
   private routeScheme(request: IncomingMessage, url: URL, path: string): Promise<Response> {

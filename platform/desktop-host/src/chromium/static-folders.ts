@@ -1,6 +1,6 @@
 import { constants } from "node:fs";
 import { open, realpath } from "node:fs/promises";
-import { extname, isAbsolute, relative, resolve, sep } from "node:path";
+import { basename, dirname, extname, isAbsolute, relative, resolve, sep } from "node:path";
 import { Readable } from "node:stream";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -34,6 +34,30 @@ export function contentTypeOf(path: string): string {
 
 const notFound = () => new Response("Not found", { status: 404 });
 
+/** Who asked for a file: the page that referred to it (its path below the run's segment) and the fetch's destination. */
+export interface ServeContext {
+  referrer: string | null;
+  destination: string | null;
+}
+
+const DOCUMENT_DESTINATIONS = new Set(["document", "iframe", "frame", "embed", "object"]);
+
+/**
+ * Whether a file of a folder whose page was loaded as a file may be served: the loaded page
+ * itself, and otherwise only what one of that folder's pages loads into itself. Files beside
+ * the page are no pages of their own and are nobody else's to read.
+ */
+export function fileMountServes(
+  prefix: string,
+  file: string,
+  loadedPages: ReadonlySet<string>,
+  context: ServeContext,
+): boolean {
+  if (loadedPages.has(file)) return true;
+  if (context.destination === null || DOCUMENT_DESTINATIONS.has(context.destination)) return false;
+  return context.referrer !== null && context.referrer.startsWith(prefix);
+}
+
 function inside(folder: string, file: string): boolean {
   const rest = relative(folder, file);
   return (
@@ -49,6 +73,8 @@ export class StaticFolders {
   private readonly mounts = new Map<string, string>();
   /** Prefixes of folders whose pages were loaded as files (they keep their file addresses). */
   private readonly fileMounts = new Set<string>();
+  /** The page files loaded from each such folder. */
+  private readonly loadedPages = new Map<string, Set<string>>();
   private counter = 0;
 
   /** Serves `folder` under a new prefix; answers the prefix ("pages/3/"). */
@@ -61,6 +87,17 @@ export class StaticFolders {
     this.mounts.set(prefix, resolved);
     if (asFiles) this.fileMounts.add(prefix);
     return prefix;
+  }
+
+  /** Serves the folder of a page file loaded as a file, and the page; answers its path. */
+  mountPageFile(file: string): string {
+    if (!isAbsolute(file)) throw new Error(`A page file must be an absolute path: ${file}`);
+    const resolved = resolve(file);
+    const prefix = this.mount(dirname(resolved), true);
+    let pages = this.loadedPages.get(prefix);
+    if (!pages) this.loadedPages.set(prefix, (pages = new Set()));
+    pages.add(resolved);
+    return `${prefix}${encodeURIComponent(basename(resolved))}`;
   }
 
   /** The page file a served path stands for, when its folder was loaded as files. */
@@ -86,12 +123,20 @@ export class StaticFolders {
   }
 
   /** A response for `path` (below the run's segment), or null when no mount holds it. */
-  async serve(path: string): Promise<Response | null> {
+  async serve(
+    path: string,
+    context: ServeContext = { referrer: null, destination: null },
+  ): Promise<Response | null> {
     const prefix = [...this.mounts.keys()].find((candidate) => path.startsWith(candidate));
     if (prefix === undefined) return null;
     const folder = this.mounts.get(prefix)!;
     const file = this.fileOf(path);
     if (!file) return notFound();
+    if (
+      this.fileMounts.has(prefix) &&
+      !fileMountServes(prefix, file, this.loadedPages.get(prefix) ?? new Set(), context)
+    )
+      return notFound();
     const rest = relative(folder, file);
     if (rest.split(sep).some((part) => part.startsWith("."))) return notFound();
     if (!(extname(file).toLowerCase() in CONTENT_TYPES)) return notFound();

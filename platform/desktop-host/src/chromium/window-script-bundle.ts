@@ -58,5 +58,6 @@ export function bundlePageWorldBridge(): Promise<string> {
 
 /** The new-document script of one window's isolated world. */
 export function windowInitScript(bundled: string, config: WindowRuntimeConfig): string {
-  return `(() => {\nconst __zorviaWindowConfig = ${JSON.stringify(config)};\n${bundled}\n})();`;
+  // The window's own top frame only: a child frame, of any origin, gets nothing exposed.
+  return `(() => {\nif (globalThis.top !== globalThis) return;\nconst __zorviaWindowConfig = ${JSON.stringify(config)};\n${bundled}\n})();`;
 }

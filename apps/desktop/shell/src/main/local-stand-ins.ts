@@ -123,7 +123,7 @@ export async function startLocalStandIns(
   const [cloudStart, speechStart, moduleLoad] = await Promise.allSettled([
     startLocalCloud({ dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME) }),
     // The web service's batch route uses its recogniser, which loads on first use.
-    startLocalSpeech({ verifyToken: (token) => speechTokens.verify(token) }),
+    startLocalSpeech({ verifyToken: (token) => speechTokens.redeem(token) }),
     loadWebServiceModule(),
   ]);
   let webService: LocalWebServiceHandle | null = null;

@@ -55,7 +55,13 @@ function isNoisyNativeFatal(event: unknown): boolean {
  * when it is the noisy native fatal or a network failure while offline.
  */
 export function sanitizeElectronSentryEvent<T>(event: T, isOffline?: () => boolean): T | null {
-  const scrubbed = sanitizeSentryEvent(event);
+  let scrubbed: T;
+  try {
+    scrubbed = sanitizeSentryEvent(event);
+  } catch {
+    // A report that could not be scrubbed is not sent.
+    return null;
+  }
   if (isNoisyNativeFatal(scrubbed)) return null;
   if (isOffline && collectSentryEventMessages(scrubbed).some(isNetworkFailureMessage)) {
     let offline = false;

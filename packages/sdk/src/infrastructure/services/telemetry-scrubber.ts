@@ -8,17 +8,48 @@ export const MAX_STRING_LENGTH = 8000;
 // Substring match, so "sessionId", "customerEmail" or "x-access-token" are caught too.
 // E-mail is personal data even where no other word gives it away.
 const SENSITIVE_KEY =
-  /authorization|cookie|password|passwd|secret|token|api[_-]?key|publishable[_-]?key|private[_-]?key|service[_-]?role|access[_-]?key|refresh[_-]?token|session|stripe|customer|e[_-]?mail/i;
+  /authorization|cookie|password|passwd|secret|token|api[_-]?key|publishable[_-]?key|private[_-]?key|service[_-]?role|access[_-]?key|refresh[_-]?token|session|stripe|customer|e[_-]?mail|jwt|credential/i;
+// Whole words of a key only, so "author", "footprint" and "errorCode" are kept.
+const SENSITIVE_KEY_WORDS = new Set(["auth", "otp", "jwt"]);
+const WORD = /[A-Z]?[a-z0-9]+|[A-Z]+(?![a-z])/g;
+// Parameters of addresses (query and fragment) whose values open something.
+const SENSITIVE_PARAM = /token|^(?:code|api[_-]?key|key|otp|password|secret|jwt|credential)$/i;
 
-const BEARER = /\bBearer\s+[A-Za-z0-9._~+/=-]+/gi;
+// Three base64url parts, the first an encoded JSON header: a JWT wherever it stands.
+const JWT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// A comma too, for a token given as a socket protocol ("bearer, <token>").
+const BEARER = /\bBearer[\s,]+[A-Za-z0-9._~+/=-]+/gi;
 const URL_CREDENTIALS = /\b(https?:\/\/)[^/\s:@]+:[^/\s@]+@/gi;
+const URL_PARAM = /([?&#])([^=&#\s?]{1,100})=([^&#\s]*)/g;
+// "name=value" pairs of cookies and logs, and JSON fields, inside a text.
+const TEXT_PAIR = /(^|[\s;,{(])([A-Za-z0-9_.-]{1,100})=([^\s;,&]*)/g;
+const JSON_FIELD = /("([A-Za-z0-9_.-]{1,100})"\s*:\s*)("(?:[^"\\]|\\.){0,4000}"|[^\s,}\]]+)/g;
+const COOKIE_HEADER = /\b((?:set-)?cookie\s*:\s*)[^\r\n]+/gi;
+// The capability token of a share link sits in its path.
+const LINK_TOKEN = /(\/share\/)[^/?#\s]+/gi;
 const MAC_HOME = /\/Users\/[^/\s]+/g;
 const LINUX_HOME = /\/home\/[^/\s]+/g;
+const ROOT_HOME = /(?<![\w.~-])\/root(?=[/\s"':]|$)/g;
+// "C:\Users\alice", "C:/Users/alice" and the doubled backslashes of escaped text.
+const WINDOWS_HOME = /\b([A-Za-z]:(?:\\+|\/)Users(?:\\+|\/))[^\\/\s"']+/gi;
 // The look-behind makes each run of name characters tried once, keeping long texts linear.
-const EMAIL = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+const EMAIL = /(?<![A-Za-z0-9._%+-])[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/gi;
 
 export function isSensitiveKey(key: string): boolean {
-  return SENSITIVE_KEY.test(key);
+  if (SENSITIVE_KEY.test(key) || key.toLowerCase() === "code") return true;
+  for (const word of key.match(WORD) ?? [])
+    if (SENSITIVE_KEY_WORDS.has(word.toLowerCase())) return true;
+  return false;
+}
+
+function isSensitiveParam(name: string): boolean {
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    // A broken escape is judged as written.
+  }
+  return SENSITIVE_PARAM.test(decoded) || isSensitiveKey(decoded);
 }
 
 /** Bounds a text and removes credentials, home-folder names and e-mail addresses. */
@@ -27,9 +58,23 @@ export function sanitizeString(text: string): string {
     text.length > MAX_STRING_LENGTH ? text.slice(0, MAX_STRING_LENGTH) + TRUNCATED : text;
   return bounded
     .replace(BEARER, `Bearer ${FILTERED}`)
+    .replace(JWT, FILTERED)
     .replace(URL_CREDENTIALS, `$1${FILTERED}:${FILTERED}@`)
+    .replace(COOKIE_HEADER, `$1${FILTERED}`)
+    .replace(URL_PARAM, (whole, mark: string, name: string) =>
+      isSensitiveParam(name) ? `${mark}${name}=${FILTERED}` : whole,
+    )
+    .replace(TEXT_PAIR, (whole, before: string, name: string) =>
+      isSensitiveKey(name) ? `${before}${name}=${FILTERED}` : whole,
+    )
+    .replace(JSON_FIELD, (whole, head: string, name: string) =>
+      isSensitiveKey(name) ? `${head}"${FILTERED}"` : whole,
+    )
+    .replace(LINK_TOKEN, `$1${FILTERED}`)
     .replace(MAC_HOME, `/Users/${FILTERED}`)
     .replace(LINUX_HOME, `/home/${FILTERED}`)
+    .replace(ROOT_HOME, `/${FILTERED}`)
+    .replace(WINDOWS_HOME, `$1${FILTERED}`)
     .replace(EMAIL, FILTERED);
 }
 
@@ -46,10 +91,18 @@ function scrub(value: unknown, depth: number, seen: WeakSet<object>): unknown {
   if (typeof value === "string") return sanitizeString(value);
   if (typeof value !== "object") return value;
   if (depth >= MAX_DEPTH) return TRUNCATED;
+  try {
+    return scrubObject(value, depth, seen);
+  } catch {
+    // An object that cannot be read through (a hostile or revoked proxy) is not sent.
+    return FILTERED;
+  }
+}
 
+function scrubObject(value: object, depth: number, seen: WeakSet<object>): unknown {
   if (value instanceof Error) {
     const reduced: { name: string; message: string; stack?: string } = {
-      name: String(value.name),
+      name: sanitizeString(String(value.name)),
       message: sanitizeString(String(value.message)),
     };
     if (typeof value.stack === "string") reduced.stack = sanitizeString(value.stack);

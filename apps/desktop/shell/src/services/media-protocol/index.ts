@@ -1,3 +1,2 @@
-export * from "./byte-range";
 export * from "./media-headers";
 export * from "./media-protocol";

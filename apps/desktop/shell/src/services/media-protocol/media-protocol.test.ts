@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { execFileSync } from "node:child_process";
+import { link, mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -52,6 +53,8 @@ beforeAll(async () => {
   await writeFile(path.join(outside, "secret.mp4"), bytes(30));
   await symlink(path.join(outside, "secret.mp4"), path.join(recordings, "escape.mp4"));
   await symlink(path.join(root, "screenshots", "SHOT.PNG"), path.join(recordings, "inside.png"));
+  execFileSync("mkfifo", [path.join(recordings, "pipe.mp4")]);
+  await link(path.join(outside, "secret.mp4"), path.join(recordings, "twin.mp4"));
   setManagedPathLogger(createLogger((record) => warnings.push(record)));
 });
 
@@ -66,21 +69,28 @@ describe("media scheme ranges", () => {
     ["k.mp4", "bytes=-500", 206, 500, 999],
     ["k.mp4", " bytes=10-19 ", 206, 10, 19],
     ["h.webm", "bytes=-500", 206, 0, 99],
+    ["h.webm", "Bytes=0-1", 206, 0, 1],
+    ["h.webm", "bytes= 0-1", 206, 0, 1],
     ["h.webm", "bytes=-0", 416],
     ["h.webm", "bytes=100-", 416],
-    ["h.webm", "bytes=50-10", 416],
-    ["h.webm", "bytes=0-1,5-6", 416],
-    ["h.webm", "Bytes=0-1", 416],
-    ["h.webm", "items=0-1", 416],
-    ["h.webm", "bytes=-", 416],
-    ["h.webm", "bytes= 0-1", 416],
     ["empty.mp4", "bytes=0-", 416],
+    // Headers it cannot parse or does not support are ignored: the whole file.
+    ["h.webm", "bytes=50-10", 200, 0, 99],
+    ["h.webm", "bytes=0-1,5-6", 200, 0, 99],
+    ["h.webm", "items=0-1", 200, 0, 99],
+    ["h.webm", "bytes=-", 200, 0, 99],
+    ["h.webm", "bytes=x-y", 200, 0, 99],
   ];
   it.each(cases)("%s with %s answers %i", async (file, range, status, first, last) => {
     const response = await ask(path.join(recordings, file), { range });
     expect(response.status).toBe(status);
     expect(response.headers.get("accept-ranges")).toBe("bytes");
     const size = file === "k.mp4" ? 1000 : file === "h.webm" ? 100 : 0;
+    if (status === 200) {
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes(size));
+      expect(response.headers.get("content-range")).toBeNull();
+      return;
+    }
     if (status === 416) {
       expect(response.headers.get("content-range")).toBe(`bytes */${size}`);
       expect(response.headers.get("cache-control")).toBeNull();
@@ -166,8 +176,15 @@ describe("media scheme refusals", () => {
     ]);
   });
 
-  it("answers 404 for a missing file or a folder in a root", async () => {
-    for (const target of [path.join(recordings, "gone.mp4"), path.join(recordings, "d.mp4")]) {
+  it("answers 404 for a missing file, a folder, a pipe or a file with a second hard link", async () => {
+    const targets = [
+      path.join(recordings, "gone.mp4"),
+      path.join(recordings, "d.mp4"),
+      // Opening a pipe would wait for a writer that never comes.
+      path.join(recordings, "pipe.mp4"),
+      path.join(recordings, "twin.mp4"),
+    ];
+    for (const target of targets) {
       const response = await ask(target);
       expect(response.status).toBe(404);
       expect(await response.text()).toBe("Not Found");

@@ -1,6 +1,6 @@
 import { constants, type Stats } from "node:fs";
-import { open, stat, type FileHandle } from "node:fs/promises";
-import type { SchemeRegistry } from "@zorvia/desktop-host";
+import { lstat, open, stat, type FileHandle } from "node:fs/promises";
+import { readByteRange, type SchemeRegistry } from "@zorvia/desktop-host";
 import {
   ZORVIA_MEDIA_SCHEME,
   canonicalize,
@@ -9,7 +9,6 @@ import {
   managedMediaRoots,
   resolveZorviaMediaFile,
 } from "../managed-paths";
-import { parseSingleByteRange } from "./byte-range";
 import { contentTypeForMediaPath, mediaResponseHeaders } from "./media-headers";
 
 export interface MediaProtocolOptions {
@@ -69,8 +68,9 @@ interface RangeOptions {
 }
 
 /**
- * The answer to a Range request, streamed from the file; nothing without a Range header.
- * Only the asked bytes are read, so seeking a long recording never reads it whole.
+ * The answer to a Range request, streamed from the file; nothing without a Range header or
+ * with one it ignores (the whole file is served then). Only the asked bytes are read, so
+ * seeking a long recording never reads it whole.
  */
 export async function serveZorviaMediaRange(
   filePath: string,
@@ -78,9 +78,9 @@ export async function serveZorviaMediaRange(
   size: number,
   options: RangeOptions = {},
 ): Promise<Response | undefined> {
-  if (rangeHeader === null || rangeHeader === undefined) return undefined;
-  const span = parseSingleByteRange(rangeHeader, size);
-  if (!span) {
+  const span = readByteRange(rangeHeader ?? null, size);
+  if (span.kind === "whole") return undefined;
+  if (span.kind === "unsatisfiable") {
     await options.handle?.close();
     const headers = mediaResponseHeaders(undefined, undefined, options.allowOrigin);
     headers.set("Accept-Ranges", "bytes");
@@ -101,6 +101,14 @@ function sameFile(a: Stats, b: Stats): boolean {
 }
 
 /**
+ * A plain file of its own: a pipe or device would block or never end the read, and a second
+ * hard link may be a name for a file outside every root.
+ */
+function isServableFile(info: Stats): boolean {
+  return info.isFile() && info.nlink === 1;
+}
+
+/**
  * Opens the file that passed the guard by its real path, refusing a final link, and checks the
  * opened handle is that same regular file still inside a root, so a link swapped after the
  * check cannot redirect the read. Null when there is no such file.
@@ -111,7 +119,13 @@ async function openCheckedFile(
 ): Promise<{ handle: FileHandle; size: number } | null> {
   let handle: FileHandle;
   try {
-    handle = await open(canonicalPath, constants.O_RDONLY | constants.O_NOFOLLOW);
+    // Judged before opening: opening a pipe waits for a writer. The open itself does not
+    // wait either, for a pipe put at the name in between.
+    if (!isServableFile(await lstat(canonicalPath))) return null;
+    handle = await open(
+      canonicalPath,
+      constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK,
+    );
   } catch {
     return null;
   }
@@ -119,7 +133,7 @@ async function openCheckedFile(
     const opened = await handle.stat();
     const named = await stat(canonicalPath);
     if (
-      opened.isFile() &&
+      isServableFile(opened) &&
       sameFile(opened, named) &&
       canonicalize(canonicalPath) === canonicalPath &&
       roots.some((root) => isPathInsideRoot(canonicalPath, root))
