@@ -823,6 +823,7 @@ export class ChunkedGenerationOrchestrator {
     // Words past the tail's start come from the saved audio; a fixed wait would drop them.
     const tail = state.transcriptTail;
     if (tail && !state.canceled && transcriptTailReaches(tail.fromMs, chunk)) {
+      state.hud({ type: "transcript-tail-wait", chunkIndex: chunk.index, fromMs: tail.fromMs });
       await tail.settled;
       return;
     }
