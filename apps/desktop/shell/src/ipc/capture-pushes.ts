@@ -37,7 +37,9 @@ export function pushCaptureEvents(
       if (event.type === "progress") pushTo(page, capturePushContracts.progress, event.update);
       else if (event.type === "finish-settled") {
         pushTo(page, capturePushContracts.finishSettled, event.finish);
-      } else pushTo(page, capturePushContracts.transcriptReady, event.ready);
+      } else if (event.type === "transcript-ready") {
+        pushTo(page, capturePushContracts.transcriptReady, event.ready);
+      }
     }
   });
 }

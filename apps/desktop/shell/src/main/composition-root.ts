@@ -173,6 +173,7 @@ export class ZorviaMainProcess {
             sdkConfig: () => this.getSdkConfig(),
             apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl ?? "",
             isInkOverlayInteractive: () => this.recordingWindows?.overlay.isInteractive() ?? false,
+            finalizeBar: () => this.recordingWindows?.finalizeBar ?? null,
           },
           opened.rootPath,
           database,

@@ -3,6 +3,12 @@ import { z } from "zod";
 export const recordingFinalizeHudPhaseSchema = z.enum(["working", "copied", "error"]);
 export type RecordingFinalizeHudPhase = z.infer<typeof recordingFinalizeHudPhaseSchema>;
 
+/** While the end of the narration is transcribed after a stop. */
+export const FINISHING_TRANSCRIPT_MESSAGE = "Finishing the transcript…";
+/** The speech service could not transcribe the end: the live words are kept. */
+export const TRANSCRIPT_TAIL_FAILED_MESSAGE =
+  "Saved, but the end of the narration could not be transcribed";
+
 export const recordingFinalizeHudLookVariants = ["working", "link", "paste", "error"] as const;
 export type RecordingFinalizeHudLookVariant = (typeof recordingFinalizeHudLookVariants)[number];
 

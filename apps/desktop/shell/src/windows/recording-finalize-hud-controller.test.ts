@@ -182,3 +182,45 @@ describe("finalize bar frost", () => {
     expect(rig.host.windows.all().filter((w) => w.isVisible())).toHaveLength(1);
   });
 });
+
+describe("finalize bar while the transcript is finished", () => {
+  const finishing = { phase: "working", message: "Finishing the transcript…" };
+
+  it("says so over a copied bar, holds it past the dwell, then shows the copy and its dwell", async () => {
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.holdForTranscript();
+    expect(rig.updates.at(-1)).toEqual(finishing);
+    // A copy outcome arriving meanwhile is kept for later, not shown over the transcript.
+    rig.bar.setPhase("copied", undefined, "https://share.example/doc");
+    expect(rig.updates.at(-1)).toEqual(finishing);
+    vi.advanceTimersByTime(60_000);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    rig.bar.releaseTranscript("complete");
+    expect(rig.updates.at(-1)).toEqual({ phase: "copied", hasCopyLink: true });
+    vi.advanceTimersByTime(5000 + 220);
+    expect(rig.barWindow()).toBeNull();
+  });
+
+  it("raises a bar of its own that goes once the transcript is done", async () => {
+    rig.bar.holdForTranscript();
+    await rig.loaded();
+    expect(rig.updates[0]).toEqual({ enter: true, ...finishing });
+    rig.bar.releaseTranscript("complete");
+    expect(rig.updates.at(-1)).toEqual({ closing: true });
+  });
+
+  it("ends in an error that says the rest could not be transcribed", async () => {
+    rig.bar.holdForTranscript();
+    await rig.loaded();
+    rig.bar.setPhase("copied");
+    rig.bar.releaseTranscript("failed");
+    expect(rig.updates.at(-1)).toEqual({
+      phase: "error",
+      message: "Saved, but the end of the narration could not be transcribed",
+    });
+    rig.bar.releaseTranscript("complete");
+    vi.advanceTimersByTime(4999);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+  });
+});

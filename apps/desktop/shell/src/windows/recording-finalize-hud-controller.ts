@@ -3,7 +3,11 @@ import type { Logger } from "@zorvia/sdk";
 import type { StartupLogWriter } from "../base/startup-log";
 import type { BackdropBlur } from "./backdrop-blur";
 import { compactCallerTrace } from "./caller-trace";
-import type { RecordingFinalizeHudPhase } from "./finalize-bar-look";
+import {
+  FINISHING_TRANSCRIPT_MESSAGE,
+  TRANSCRIPT_TAIL_FAILED_MESSAGE,
+  type RecordingFinalizeHudPhase,
+} from "./finalize-bar-look";
 import { buildRecordingFinalizeHudHtml } from "./finalize-bar-page";
 import { htmlDataUrl } from "./overlay-html";
 import { overlayPanelOptions } from "./overlay-panel";
@@ -87,6 +91,10 @@ export class RecordingFinalizeHudController {
   private idleTimer: NodeJS.Timeout | null = null;
   private enterFallbackTimer: NodeJS.Timeout | null = null;
   private recentPillSink: { atMs: number; rect: Rect | undefined } | null = null;
+  /** The end of the narration is being transcribed; the bar says so and stays up. */
+  private finishingTranscript = false;
+  /** The bar was raised for the transcript alone; no caller has set a phase on it. */
+  private transcriptOnlyBar = false;
   private readonly now: () => number;
 
   constructor(private readonly options: RecordingFinalizeHudControllerOptions) {
@@ -94,6 +102,9 @@ export class RecordingFinalizeHudController {
   }
 
   lookState(): FinalizeBarUpdate {
+    if (this.finishingTranscript && this.phase !== "error") {
+      return { phase: "working", message: FINISHING_TRANSCRIPT_MESSAGE };
+    }
     return {
       phase: this.phase,
       ...(this.message ? { message: this.message } : {}),
@@ -111,7 +122,40 @@ export class RecordingFinalizeHudController {
     this.recentPillSink = { atMs: this.now(), rect };
   }
 
+  /** The transcript of the stopped recording is being finished: shown until released. */
+  holdForTranscript(): void {
+    this.finishingTranscript = true;
+    if (this.liveWindow()) {
+      this.send(this.lookState());
+      this.clearIdleTimer();
+      return;
+    }
+    this.store("working");
+    this.transcriptOnlyBar = true;
+    void this.options.startupLog("finalize-bar-phase", { phase: "working", hasCopyLink: false });
+    this.createBar();
+  }
+
+  /** The transcript is done; a failure is said in words and ends the bar as an error. */
+  releaseTranscript(outcome: "complete" | "failed"): void {
+    if (!this.finishingTranscript) return;
+    this.finishingTranscript = false;
+    if (outcome === "failed") {
+      this.transcriptOnlyBar = false;
+      this.setPhase("error", TRANSCRIPT_TAIL_FAILED_MESSAGE);
+      return;
+    }
+    if (!this.liveWindow()) return;
+    if (this.transcriptOnlyBar) {
+      this.close();
+      return;
+    }
+    this.send(this.lookState());
+    if (this.shown) this.restartIdleClock();
+  }
+
   setPhase(phase: RecordingFinalizeHudPhase, message?: string, copyLinkUrl?: string): void {
+    if (phase !== "working") this.transcriptOnlyBar = false;
     if (this.liveWindow()) {
       if (phase === "working" || this.phase === "error") return;
       this.store(phase, message, copyLinkUrl);
@@ -143,6 +187,7 @@ export class RecordingFinalizeHudController {
     this.hudWindow = null;
     this.shown = false;
     this.hovering = false;
+    this.transcriptOnlyBar = false;
     if (!window) return;
     if (!window.isVisible()) {
       window.close();
@@ -268,11 +313,12 @@ export class RecordingFinalizeHudController {
       this.hudWindow = null;
       this.shown = false;
     });
+    const look = this.lookState();
     const html = buildRecordingFinalizeHudHtml({
       theme: this.options.isDarkAppearance() ? "dark" : "light",
-      phase: this.phase,
-      message: this.message,
-      hasCopyLink: this.copyLinkUrl !== undefined,
+      phase: look.phase ?? this.phase,
+      message: look.message,
+      hasCopyLink: look.hasCopyLink === true,
     });
     window.loadUrl(htmlDataUrl(html)).then(
       () => {
@@ -341,6 +387,7 @@ export class RecordingFinalizeHudController {
   private restartIdleClock(): void {
     this.clearIdleTimer();
     if (this.hovering) return;
+    if (this.finishingTranscript && this.phase !== "error") return;
     const dwell = finalizeBarDwellMs(this.phase, this.copyLinkUrl !== undefined);
     if (dwell === null) return;
     const window = this.hudWindow;

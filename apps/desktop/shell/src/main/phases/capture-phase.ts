@@ -15,6 +15,7 @@ import {
   type CaptureGenerationPort,
   SdkCaptureService,
 } from "../../services/sdk-capture";
+import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
 import type { CoreBundle } from "./core-phase";
 
 /** Declared by the local start and the tests: the helpers' stand-ins play the macOS programs. */
@@ -36,6 +37,11 @@ export interface CaptureLinks {
   apiBaseUrl(): string;
   /** Whether the ink overlay takes presses now; false while it is not built. */
   isInkOverlayInteractive(): boolean;
+  /** The finalize bar, which tells while the end of a stopped recording's narration is transcribed. */
+  finalizeBar?(): Pick<
+    RecordingFinalizeHudController,
+    "holdForTranscript" | "releaseTranscript"
+  > | null;
 }
 
 export function captureDesktopOf(core: CoreBundle): CaptureDesktop {
@@ -89,6 +95,12 @@ export function buildWorkspaceCapture(
     log: core.log,
   });
   pushCaptureEvents(service, () => core.host.windows.all().map((window) => window.page));
+  service.onEvent((event) => {
+    if (event.type !== "transcript-tail") return;
+    const bar = links.finalizeBar?.();
+    if (event.state === "finishing") bar?.holdForTranscript();
+    else bar?.releaseTranscript(event.state);
+  });
   return service;
 }
 

@@ -132,6 +132,11 @@ export function transcriptLagsChunk(
   return latest < chunk.endSec * 1000 - TRANSCRIPT_GRACE_SLACK_MS;
 }
 
+/** Whether a window reaches past where the live transcript ended, so the tail has its words. */
+export function transcriptTailReaches(tailFromMs: number, chunk: ChunkWindowSec): boolean {
+  return chunk.endSec * 1000 > tailFromMs + TRANSCRIPT_GRACE_SLACK_MS;
+}
+
 export function buildChunkUrlsJson(
   sightings: readonly UrlSighting[],
   chunk: ChunkWindowSec,

@@ -29,6 +29,7 @@ import {
   buildChunkUrlsJson,
   transcriptCoverageWarning,
   transcriptLagsChunk,
+  transcriptTailReaches,
   type TranscriptFragment,
 } from "./chunk-context-trackers";
 import { computePlan, expectedChunkCount, nominalChunkRange, type ChunkPlan } from "./chunk-plan";
@@ -75,6 +76,12 @@ const HUD_PLAN_WINDOWS = 240;
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export type { TranscriptFragment } from "./chunk-context-trackers";
+
+/** After a stop: where the live transcript ended, and the fragments of the rest once known. */
+export interface TranscriptTail {
+  readonly fromMs: number;
+  readonly fragments: Promise<readonly TranscriptFragment[]>;
+}
 
 /** The counts the shell turns into phase updates and the recorder pill's ticker. */
 export interface ChunkedGenerationCounts extends ChunkPipelineCounts {
@@ -503,6 +510,7 @@ export class ChunkedGenerationOrchestrator {
       hudCapturing: true,
       hudFrozenElapsedSec: null,
       attemptsByChunk: new Map<number, number>(),
+      transcriptTail: null,
     } as unknown as ChunkedSessionState;
 
     const limits = CHUNKED_GENERATION_CONFIG.limits;
@@ -812,6 +820,13 @@ export class ChunkedGenerationOrchestrator {
   }
 
   private async awaitTranscript(state: ChunkedSessionState, chunk: GenerationChunk): Promise<void> {
+    // Words past the tail's start come from the saved audio; a fixed wait would drop them.
+    const tail = state.transcriptTail;
+    if (tail && !state.canceled && transcriptTailReaches(tail.fromMs, chunk)) {
+      state.hud({ type: "transcript-tail-wait", chunkIndex: chunk.index, fromMs: tail.fromMs });
+      await tail.settled;
+      return;
+    }
     // Counted in polls, so a stalled clock can never hold a chunk back longer.
     for (
       let waited = 0;
@@ -997,9 +1012,22 @@ export class ChunkedGenerationOrchestrator {
 
   // --- ending ---------------------------------------------------------------------------
 
-  finish(captureSessionId: string, durationMs?: number): void {
+  finish(captureSessionId: string, durationMs?: number, transcriptTail?: TranscriptTail): void {
     const state = this.sessions.get(captureSessionId);
     if (!state) return;
+    if (transcriptTail) {
+      const settled = transcriptTail.fragments.then(
+        (fragments) => {
+          for (const fragment of fragments) this.transcriptFragment(captureSessionId, fragment);
+        },
+        () => undefined,
+      );
+      state.transcriptTail = { fromMs: transcriptTail.fromMs, settled };
+      state.log(
+        "info",
+        `transcript tail from ${transcriptTail.fromMs} ms: last windows wait for it`,
+      );
+    }
     if (typeof durationMs === "number" && durationMs > 0) {
       state.pipeline.setExpectedTotalChunks(expectedChunkCount(durationMs / 1000, state.plan));
     }
@@ -1016,7 +1044,10 @@ export class ChunkedGenerationOrchestrator {
     }
     state.hud({ type: "capture-stopped", durationMs: durationMs ?? null });
     markGenerationStopped(captureSessionId, this.now());
-    this.requestFolderSuggestion(state);
+    // The suggestion reads the whole narration, so it waits for the tail too.
+    if (state.transcriptTail) {
+      void state.transcriptTail.settled.then(() => this.requestFolderSuggestion(state));
+    } else this.requestFolderSuggestion(state);
     const recordedSec =
       typeof durationMs === "number" && durationMs > 0 ? durationMs / 1000 : undefined;
     void (async () => {

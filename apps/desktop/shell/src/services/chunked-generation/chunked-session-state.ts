@@ -93,4 +93,6 @@ export interface ChunkedSessionState {
   hudCapturing: boolean;
   hudFrozenElapsedSec: number | null;
   readonly attemptsByChunk: Map<number, number>;
+  /** After a stop, the narration still being transcribed from the saved audio. */
+  transcriptTail: { readonly fromMs: number; readonly settled: Promise<void> } | null;
 }

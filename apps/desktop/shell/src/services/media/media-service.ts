@@ -93,12 +93,17 @@ export class MediaService {
     return runFfmpeg(args, { ...options, timeoutMs, logger: this.logger });
   }
 
-  async extractAudio(videoPath: string, audioPath: string): Promise<string> {
+  /** 16 kHz mono WAV of the sound, from `fromMs` on when given. */
+  async extractAudio(videoPath: string, audioPath: string, fromMs?: number): Promise<string> {
     await ensureParent(audioPath);
+    // Seeking on the output side decodes from the start, so it is exact even in a raw
+    // recorder file without cues.
+    const seek = fromMs && fromMs > 0 ? ["-ss", msToSecondsText(fromMs)] : [];
     await this.run([
       "-y",
       "-i",
       videoPath,
+      ...seek,
       "-vn",
       "-acodec",
       "pcm_s16le",

@@ -9,7 +9,7 @@ export interface CaptureMediaTool {
   probeVideoDimensions(mediaPath: string): Promise<{ width: number; height: number } | null>;
   remuxWebmWithCues(inputPath: string, outputPath: string): Promise<string>;
   remuxMp4WithFaststart(inputPath: string, outputPath: string): Promise<string>;
-  extractAudio(videoPath: string, audioPath: string): Promise<string>;
+  extractAudio(videoPath: string, audioPath: string, fromMs?: number): Promise<string>;
   extractScreenshot(videoPath: string, outputPath: string, timestampMs: number): Promise<string>;
 }
 

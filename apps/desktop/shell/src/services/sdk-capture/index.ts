@@ -13,3 +13,5 @@ export * from "./sdk-capture-service";
 export * from "./session-paths";
 export * from "./session-retention";
 export * from "./storage-object-upload";
+export * from "./transcript-tail";
+export * from "./transcript-tail-transcriber";

@@ -13,6 +13,12 @@ import type { AnalyticsEventName, AnnotationObject } from "@zorvia/shared";
 import type { CaptureMediaTool } from "./finalized-capture-media";
 import type { HelperLocations } from "./helper-command";
 
+/** The narration after the live transcript's end, transcribed from the saved audio after a stop. */
+export interface CaptureTranscriptTail {
+  readonly fromMs: number;
+  readonly fragments: Promise<readonly { startMs: number; endMs: number; text: string }[]>;
+}
+
 /** What the capture session asks of the workspace's chunked generation. Never throws. */
 export interface CaptureGenerationPort {
   begin(input: {
@@ -34,7 +40,15 @@ export interface CaptureGenerationPort {
     atMs: number,
     annotations: readonly AnnotationObject[],
   ): void;
-  finish(captureSessionId: string, durationMs?: number): unknown;
+  /**
+   * No more recording. With a transcript tail, windows past its start wait for its
+   * fragments, which always settle (empty when the tail failed).
+   */
+  finish(
+    captureSessionId: string,
+    durationMs?: number,
+    transcriptTail?: CaptureTranscriptTail,
+  ): unknown;
   cancel(captureSessionId: string): unknown;
   activeCaptureSessionIds(): ReadonlySet<string>;
 }
@@ -116,7 +130,13 @@ export interface OrphanCaptureFinish {
 export type SdkCaptureEvent =
   | { type: "progress"; update: CaptureProgressUpdate }
   | { type: "finish-settled"; finish: OrphanCaptureFinish }
-  | { type: "transcript-ready"; ready: CaptureTranscriptReady };
+  | { type: "transcript-ready"; ready: CaptureTranscriptReady }
+  /** The end of the narration is being transcribed after a stop, and how that ended. */
+  | {
+      type: "transcript-tail";
+      captureSessionId: string;
+      state: "finishing" | "complete" | "failed";
+    };
 
 export interface SdkCaptureDeps {
   db: Pick<

@@ -69,6 +69,12 @@ import {
   uploadLocalRevisionInputSchema,
 } from "./capture-inputs";
 import { CaptureOcrService, OCR_DRAIN_TIMEOUT_MS } from "./capture-ocr-service";
+import {
+  type TranscriptTailSegment,
+  planTranscriptTail,
+  withTranscriptTail,
+} from "./transcript-tail";
+import { TranscriptTailTranscriber } from "./transcript-tail-transcriber";
 import { CaptureSensorsService } from "./capture-sensors-service";
 import {
   ClickPairingMachine,
@@ -215,6 +221,8 @@ export class SdkCaptureService {
   private readonly captureSensors: CaptureSensorsService;
   private readonly captureOcr: CaptureOcrService;
   private readonly uploads: PendingFinalizationUploads;
+  private readonly transcription: RecordingTranscriptionService;
+  private readonly transcriptTail: TranscriptTailTranscriber;
   private mediaCache: LocalMediaCacheService | null = null;
   private readonly now: () => Date;
   private readonly newId: () => string;
@@ -242,6 +250,19 @@ export class SdkCaptureService {
       enabled: desktop.macosSteps,
       resolveCommand: () => resolveHelperCommand(OCR_HELPER, desktop.helpers),
     });
+    this.transcription = new RecordingTranscriptionService({
+      tokenProvider,
+      clientFactory: deps.clientFactory,
+      audioProvider: { prepare: (session) => this.provideTranscriptionAudio(session) },
+      apiBaseUrl: deps.apiBaseUrl ?? "",
+      ids: idPort,
+      clock,
+    });
+    this.transcriptTail = new TranscriptTailTranscriber({
+      media: deps.media,
+      batch: this.transcription,
+      log: deps.log,
+    });
     this.pipeline = new MediaIngestionUseCases({
       store: {
         appendVideoChunk: (chunk) => this.storeAppendVideoChunk(chunk),
@@ -256,14 +277,7 @@ export class SdkCaptureService {
         readFrameEntries: (id) => this.metadataReadFrameEntries(id),
         readContentEvents: (id) => this.metadataReadContentEvents(id),
       },
-      transcription: new RecordingTranscriptionService({
-        tokenProvider,
-        clientFactory: deps.clientFactory,
-        audioProvider: { prepare: (session) => this.provideTranscriptionAudio(session) },
-        apiBaseUrl: deps.apiBaseUrl ?? "",
-        ids: idPort,
-        clock,
-      }),
+      transcription: this.transcription,
       frameTrackWriter: new SupabaseFrameTrackWriterService(
         tokenProvider,
         deps.clientFactory,
@@ -795,7 +809,14 @@ export class SdkCaptureService {
     if (context) context.finishing = true;
     const workspaceId = context?.workspaceId ?? "";
     const workspaceOwnerId = context?.workspaceOwnerId ?? "";
-    this.guard(() => this.deps.chunkedGeneration?.finish(id, input.durationMs));
+    const tail = context ? this.startTranscriptTail(context, input) : null;
+    this.guard(() =>
+      this.deps.chunkedGeneration?.finish(
+        id,
+        input.durationMs,
+        tail ? { fromMs: tail.fromMs, fragments: tail.fragments } : undefined,
+      ),
+    );
     await this.captureSensors.stop(id);
     const straggling = await this.captureOcr.drain(OCR_DRAIN_TIMEOUT_MS);
     if (straggling > 0) {
@@ -806,7 +827,7 @@ export class SdkCaptureService {
     if (context) await context.annotationWriteChain;
     let result: IngestionFinishResult;
     try {
-      result = await this.pipeline.finishSession(input);
+      result = await this.pipeline.finishSession(tail ? await tail.finishInput : input);
     } catch (error) {
       this.guard(() => this.deps.liveAnnotationBake?.cancel(id));
       if (context && this.sessions.get(id) === context) context.finishing = false;
@@ -827,6 +848,51 @@ export class SdkCaptureService {
     this.finishStash.set(id, orphan);
     this.emit({ type: "finish-settled", finish: orphan });
     return finished;
+  }
+
+  /**
+   * When the live transcript stops short of the recording's end, the rest of the saved audio
+   * is transcribed now: its words go to the last windows and into the stored transcript.
+   */
+  private startTranscriptTail(
+    context: CaptureSessionContext,
+    input: CaptureFinishInput,
+  ): {
+    fromMs: number;
+    fragments: Promise<readonly TranscriptTailSegment[]>;
+    finishInput: Promise<CaptureFinishInput>;
+  } | null {
+    const durationMs = Math.max(0, Math.round(input.durationMs));
+    const plan = planTranscriptTail({
+      durationMs,
+      streamed: input.streamedTranscript,
+      batchAvailable: (this.deps.apiBaseUrl ?? "").trim() !== "",
+    });
+    if (!plan) return null;
+    const id = input.captureSessionId;
+    this.emit({ type: "transcript-tail", captureSessionId: id, state: "finishing" });
+    const outcome = this.transcriptTail.transcribe(
+      {
+        captureSessionId: id,
+        workspaceOwnerId: context.workspaceOwnerId,
+        videoPath: context.paths.videoPath,
+        audioPath: context.paths.audioPath,
+        scratchDir: context.paths.transcriptionDir,
+        durationMs,
+      },
+      plan,
+    );
+    void outcome.then((settled) =>
+      this.emit({ type: "transcript-tail", captureSessionId: id, state: settled.status }),
+    );
+    return {
+      fromMs: plan.fromMs,
+      fragments: outcome.then((settled) => (settled.status === "complete" ? settled.segments : [])),
+      finishInput: outcome.then((settled) => {
+        const whole = withTranscriptTail(input.streamedTranscript, settled, durationMs);
+        return whole ? { ...input, streamedTranscript: whole } : input;
+      }),
+    };
   }
 
   listOrphanFinishes(): OrphanCaptureFinish[] {

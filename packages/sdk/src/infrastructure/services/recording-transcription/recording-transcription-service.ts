@@ -6,6 +6,7 @@ import type { IdGeneratorPort } from "../../../domain/ports/id-generator-port";
 import type {
   RecordingTranscriptionPort,
   TranscriptResult,
+  TranscriptionAudio,
   TranscriptionAudioProviderPort,
   TranscriptionContext,
 } from "../../../domain/ports/media-ingestion-ports";
@@ -50,7 +51,8 @@ function processEnv(): Readonly<Record<string, string | undefined>> {
   return holder.process?.env ?? {};
 }
 
-interface Transcript {
+/** What the batch route gave: the text, its segments (as the route gave them) and the provider. */
+export interface BatchTranscript {
   text: string;
   segments: JsonArray;
   provider: string;
@@ -98,12 +100,55 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
     if (!token) throw new Error(NO_TRANSCRIPTION_TOKEN_MESSAGE);
     const audio = await this.options.audioProvider.prepare(context.session);
     if (!audio || audio.bytes.byteLength === 0) return null;
-
     const client = this.options.clientFactory.createForAccessToken(token);
-    const storagePath = buildStagingObjectPath(
-      context.session.workspaceOwnerId,
-      context.session.captureSessionId,
+    const transcript = await this.transcribeStaged(
+      client,
+      token,
+      baseUrl,
+      context.session,
+      audio,
       `audio.${audioFileExtension(audio.mimeType)}`,
+    );
+    return transcript ? this.persist(client, context, transcript) : null;
+  }
+
+  /**
+   * Batch transcription of one piece of a recording's audio, nothing stored: the text, the
+   * route's segments (times from the piece's start) and the provider, or null when there is
+   * no web service or nothing was said. Fails as the batch path does.
+   */
+  async transcribeAudio(
+    session: Pick<TranscriptionContext["session"], "captureSessionId" | "workspaceOwnerId">,
+    audio: TranscriptionAudio,
+    name: string,
+  ): Promise<BatchTranscript | null> {
+    const baseUrl = this.options.apiBaseUrl.replace(/\/+$/, "");
+    if (!baseUrl || audio.bytes.byteLength === 0) return null;
+    const token = await this.options.tokenProvider.getAccessToken();
+    if (!token) throw new Error(NO_TRANSCRIPTION_TOKEN_MESSAGE);
+    const client = this.options.clientFactory.createForAccessToken(token);
+    return this.transcribeStaged(
+      client,
+      token,
+      baseUrl,
+      session,
+      audio,
+      `${name}.${audioFileExtension(audio.mimeType)}`,
+    );
+  }
+
+  private async transcribeStaged(
+    client: SupabaseClient,
+    token: string,
+    baseUrl: string,
+    session: Pick<TranscriptionContext["session"], "captureSessionId" | "workspaceOwnerId">,
+    audio: TranscriptionAudio,
+    fileName: string,
+  ): Promise<BatchTranscript | null> {
+    const storagePath = buildStagingObjectPath(
+      session.workspaceOwnerId,
+      session.captureSessionId,
+      fileName,
     );
     const bucket = client.storage.from(MEDIA_BUCKET);
     const upload = await bucket.upload(storagePath, audio.bytes, {
@@ -113,14 +158,13 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
     if (upload.error && !isAlreadyExistsError(upload.error)) throw upload.error;
 
     try {
-      const transcript = await this.requestTranscript(baseUrl, token, {
-        recordingId: context.session.captureSessionId,
+      return await this.requestTranscript(baseUrl, token, {
+        recordingId: session.captureSessionId,
         mimeType: audio.mimeType,
         storageBucket: MEDIA_BUCKET,
         storagePath,
         byteLength: audio.bytes.byteLength,
       });
-      return transcript ? await this.persist(client, context, transcript) : null;
     } finally {
       // Staged audio must not pile up in the bucket, whatever the outcome.
       await bucket.remove([storagePath]).catch(() => undefined);
@@ -131,7 +175,7 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
     baseUrl: string,
     token: string,
     body: Record<string, unknown>,
-  ): Promise<Transcript | null> {
+  ): Promise<BatchTranscript | null> {
     const timeoutMs = this.options.routeTimeoutMs ?? TRANSCRIBE_ROUTE_TIMEOUT_MS;
     let response: Response;
     let text: string;
@@ -162,7 +206,7 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
   private async persist(
     client: SupabaseClient,
     context: TranscriptionContext,
-    transcript: Transcript,
+    transcript: BatchTranscript,
   ): Promise<TranscriptResult> {
     // Validated as it is built, so a bad identifier fails before anything is written.
     // No media revision link: finalization may write that row later or in parallel.
