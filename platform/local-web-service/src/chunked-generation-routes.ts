@@ -8,7 +8,9 @@ import { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
 import type { CallerCloudReader } from "./caller-cloud-reader";
 import { chunkReplyOf } from "./chunk-route-rules";
+import { readChunkWindow } from "./chunk-window";
 import { documentTitleOf, isDefaultTitle } from "./narration-rules";
+import { topicOfNarration } from "./request-topic";
 import { LOCAL_MODEL, LOCAL_PROVIDER } from "./web-routes";
 
 export const CHUNK_ROUTE_PATH = "/api/chunked-generation/chunk";
@@ -202,13 +204,16 @@ export class ChunkedGenerationRoutes {
     if (!(await this.canReadDocument(body.documentId, accessToken))) {
       return { status: 404, body: { error: "Document not found", kind: "not_found" } };
     }
-    const reply = chunkReplyOf({
-      durationSeconds: Number(body.durationSeconds),
-      overlapEndLocalSeconds: Number(body.overlapEndLocalSeconds),
+    const read = readChunkWindow({
+      chunkId: body.chunkId,
+      durationSeconds: body.durationSeconds,
+      overlapEndLocalSeconds: body.overlapEndLocalSeconds,
       recentTasksJson: body.recentTasksJson,
       transcriptJson: body.transcriptJson,
       closingSweep: body.repairNote?.startsWith(CLOSING_SWEEP_PREFIX) === true,
     });
+    if ("error" in read) return invalid(read.error);
+    const reply = chunkReplyOf(read.window);
     const text = JSON.stringify(reply);
     return {
       status: 200,
@@ -294,7 +299,10 @@ export class ChunkedGenerationRoutes {
         reason: `the ${basis} names "${named.name}"`,
       };
     } else if (spoken !== "") {
-      const name = documentTitleOf(spoken).split(/\s+/).slice(0, 3).join(" ");
+      // The folder is named for what the requests are about, else for the first words.
+      const name =
+        topicOfNarration(spoken)?.folder ??
+        documentTitleOf(spoken).split(/\s+/).slice(0, 3).join(" ");
       reply = {
         folder: null,
         newFolder: { name },

@@ -58,7 +58,9 @@ export {
 } from "./chunked-generation-routes";
 export type { ActivePromptVersion, ChunkedRouteReply } from "./chunked-generation-routes";
 export { chunkReplyOf } from "./chunk-route-rules";
-export type { ChunkRuleInput, ChunkRuleOperation, ChunkRuleReply } from "./chunk-route-rules";
+export type { ChunkRuleOperation, ChunkRuleReply } from "./chunk-route-rules";
+export { readChunkWindow } from "./chunk-window";
+export type { ChunkWindow, ChunkWindowFields, ChunkWindowReading } from "./chunk-window";
 export { CallerCloudReader } from "./caller-cloud-reader";
 export {
   SEARCH_ROUTE,

@@ -70,7 +70,7 @@ const operationsOf = (reply: { body: Record<string, unknown> }) =>
   };
 
 describe("chunk route", () => {
-  it("turns each sentence after the overlap into a task cited where it was spoken", async () => {
+  it("takes down the requests spoken after the overlap, each cited where it begins", async () => {
     const reply = await post(
       "/api/chunked-generation/chunk",
       chunkBody({
@@ -89,9 +89,13 @@ describe("chunk route", () => {
         spoken_local_seconds: 6.5,
         screenshots: [{ local_seconds: 6.5, shows: "Make the save button green" }],
       }),
-      expect.objectContaining({ action: "CREATE", title: "Move the footer links left" }),
+      expect.objectContaining({
+        action: "CREATE",
+        title: "Move the footer links left",
+        spoken_local_seconds: 7.8,
+      }),
     ]);
-    expect(parsed.document_title).toBe("Make the save button green");
+    expect(parsed.document_title).toBe("Save button and footer links changes");
   });
 
   it.each([
@@ -108,7 +112,7 @@ describe("chunk route", () => {
       expected: { operations: [{ action: "DUPLICATE", task_id: "task_3" }] },
     },
     {
-      name: "silence is no task",
+      name: "speech only in the overlap is no task",
       fields: { transcriptJson: transcript([1, 3, "Only overlap speech."]) },
       expected: { operations: [{ action: "NO_TASK" }] },
     },
@@ -118,7 +122,7 @@ describe("chunk route", () => {
     );
   });
 
-  it("answers the closing sweep with one task from the whole narration", async () => {
+  it("answers the closing sweep with one task from the narration", async () => {
     const parsed = operationsOf(
       await post(
         "/api/chunked-generation/chunk",
@@ -134,6 +138,41 @@ describe("chunk route", () => {
       action: "CREATE",
       title: "Review the onboarding checklist",
     });
+  });
+
+  it("refuses a window it cannot read, and the next window still sees the earlier tasks", async () => {
+    const earlier = JSON.stringify({
+      document_title: "Settings",
+      editable_task: { id: "task_1", title: "Make the save button green" },
+    });
+    for (const [fields, error] of [
+      [{ transcriptJson: "[{" }, "transcriptJson: not valid JSON"],
+      [{ transcriptJson: '[{"text":"hi"}]' }, "transcriptJson: 0.start_local_seconds"],
+      [{ recentTasksJson: "null" }, "recentTasksJson: (root)"],
+      [{ durationSeconds: "soon" }, "durationSeconds"],
+    ] as const) {
+      const reply = await post(
+        "/api/chunked-generation/chunk",
+        chunkBody({ recentTasksJson: earlier, ...fields }),
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body).toMatchObject({ kind: "invalid_request" });
+      expect(reply.body.error).toContain(error);
+    }
+    const next = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({
+        recentTasksJson: earlier,
+        transcriptJson: transcript([8, 10, "it should be a darker green"]),
+      }),
+    );
+    expect(operationsOf(next).operations).toEqual([
+      {
+        action: "UPDATE",
+        task_id: "task_1",
+        additional_instruction: "It should be a darker green.",
+      },
+    ]);
   });
 
   it("refuses callers without a token, and documents the caller cannot read", async () => {
@@ -219,7 +258,7 @@ describe("folder suggestion route", () => {
     });
     expect((await ask("The checkout form needs a coupon field.")).body).toMatchObject({
       folder: null,
-      newFolder: { name: "The checkout form" },
+      newFolder: { name: "Checkout form" },
     });
     expect((await ask("")).body).toMatchObject({ folder: null, newFolder: null });
   });

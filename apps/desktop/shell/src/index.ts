@@ -108,6 +108,18 @@ export * from "./services/app-tray-controller";
 
 // Cloud AI client, generation request runner and durable record files
 export * from "./services/ai/index";
+// The chunk engine's pieces a chunk route is checked against
+export {
+  CHUNKED_GENERATION_CONFIG,
+  TaskStore,
+  buildChunkRequestVariables,
+  buildChunkTranscriptJson,
+  chunkedOperationsSchema,
+  computePlan,
+  nominalChunkRange,
+  parseChunkedResponse,
+} from "./services/chunked-generation/index";
+export type { ChunkedStoreTask, GenerationChunk } from "./services/chunked-generation/index";
 export * from "./services/durable-records/node-record-file-storage";
 
 // Updater, release notes and main-process diagnostics

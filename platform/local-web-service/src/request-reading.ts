@@ -1,0 +1,500 @@
+import { CHANGE_VERBS } from "./spoken-sentences";
+
+// What one spoken sentence is, read the way a careful listener would: a request for a change,
+// a correction or withdrawal of the one just asked, a reason or detail for it, or talk that
+// asks for nothing (describing what is done on screen, sample data typed in, greetings).
+
+export type SentenceKind =
+  "request" | "correction" | "withdrawal" | "detail" | "data-intro" | "scene" | "greeting" | "data";
+
+export interface SentenceReading {
+  readonly kind: SentenceKind;
+  /** The words that carry the ask, with cue words, fillers and request openers taken off. */
+  readonly ask: readonly string[];
+  /** The ask's subject is "it", "that" or "they": it speaks of a task already open. */
+  readonly refersBack: boolean;
+  /** "again", "as I said": the sentence says once more what was asked. */
+  readonly restates: boolean;
+  /** Words that name what the sentence is about, for matching it with open tasks. */
+  readonly subject: ReadonlySet<string>;
+  /** Led by a cue word or a request opener: it ends a run of sample data. */
+  readonly led: boolean;
+}
+
+const LEADING_FILLERS = new Set([
+  "so",
+  "and",
+  "okay",
+  "ok",
+  "now",
+  "also",
+  "then",
+  "next",
+  "first",
+  "finally",
+  "secondly",
+  "well",
+  "um",
+  "uh",
+  "ah",
+  "er",
+  "yeah",
+  "alright",
+  "right",
+  "oh",
+  "just",
+  "again",
+  "maybe",
+  "oh",
+]);
+const LEADING_PHRASES: readonly string[][] = [
+  ["last", "thing"],
+  ["one", "more", "thing"],
+  ["another", "thing"],
+  ["after", "that"],
+  ["as", "i", "said"],
+  ["like", "i", "said"],
+];
+
+// Openers whose rest is itself an instruction: "can you remove …" asks "remove …".
+const INSTRUCTION_OPENERS: readonly string[][] = [
+  ["please"],
+  ["can", "you"],
+  ["could", "you"],
+  ["would", "you"],
+  ["can", "we"],
+  ["could", "we"],
+  ["i", "want", "you", "to"],
+  ["i'd", "like", "you", "to"],
+  ["i", "would", "like", "you", "to"],
+  ["i", "need", "you", "to"],
+  ["we", "need", "to"],
+  ["we", "have", "to"],
+  ["we", "should"],
+  ["you", "should"],
+  ["i", "think", "we", "should"],
+  ["we", "could"],
+  ["i", "want", "to"],
+  ["i'd", "like", "to"],
+  ["i", "would", "like", "to"],
+  ["let's"],
+  ["it", "would", "be", "nice", "to"],
+  ["it", "would", "be", "great", "to"],
+  ["it'd", "be", "nice", "to"],
+  ["don't", "forget", "to"],
+];
+// Openers followed by the thing wanted: "I want a due date …" asks to add one.
+const WANT_OPENERS: readonly string[][] = [
+  ["i", "want"],
+  ["i'd", "like"],
+  ["i", "would", "like"],
+  ["i", "need"],
+  ["we", "need"],
+  ["we", "want"],
+  ["there", "should", "be"],
+  ["there", "needs", "to", "be"],
+  ["it", "would", "be", "nice", "to", "have"],
+  ["it", "would", "be", "nice", "if"],
+  ["it", "would", "be", "great", "if"],
+  ["it'd", "be", "nice", "if"],
+  ["i", "wish"],
+];
+const CORRECTION_OPENERS: readonly string[][] = [
+  ["actually"],
+  ["no"],
+  ["sorry"],
+  ["wait"],
+  ["i", "mean"],
+  ["instead"],
+  ["rather"],
+  ["on", "second", "thought"],
+];
+const WITHDRAWALS: readonly string[][] = [
+  ["scratch", "that"],
+  ["forget", "that"],
+  ["forget", "it"],
+  ["never", "mind"],
+  ["don't", "do", "that"],
+  ["ignore", "that"],
+];
+const MODALS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
+const COMPLAINTS: readonly string[][] = [
+  ["is", "broken"],
+  ["doesn't", "work"],
+  ["does", "not", "work"],
+  ["is", "wrong"],
+  ["is", "missing"],
+  ["too", "small"],
+  ["too", "big"],
+  ["too", "large"],
+  ["too", "dark"],
+  ["too", "light"],
+  ["too", "slow"],
+  ["too", "long"],
+  ["too", "short"],
+  ["hard", "to"],
+  ["is", "confusing"],
+];
+const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them", "these", "those"]);
+const SCENE_SUBJECTS: readonly string[][] = [
+  ["this", "is"],
+  ["these", "are"],
+  ["here", "is"],
+  ["here's"],
+  ["here", "you"],
+  ["here", "we"],
+  ["there", "is"],
+  ["there", "are"],
+  ["that", "is"],
+  ["you", "can", "see"],
+  ["as", "you", "can", "see"],
+  ["let", "me"],
+  ["when", "i"],
+  ["if", "i"],
+  ["what", "happens"],
+];
+const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
+const NAVIGATION_VERBS = new Set([
+  "open",
+  "click",
+  "press",
+  "type",
+  "go",
+  "scroll",
+  "select",
+  "choose",
+  "enter",
+  "tap",
+  "check",
+  "look",
+  "see",
+  "navigate",
+  "log",
+  "sign",
+  "wait",
+  "try",
+  "start",
+  "watch",
+  "refresh",
+  "reload",
+  "fill",
+  "drag",
+]);
+const DATA_VERBS = new Set(["add", "type", "enter", "create", "put", "write", "fill", "make"]);
+const DATA_NOUNS = new Set([
+  "items",
+  "item",
+  "entries",
+  "tasks",
+  "things",
+  "examples",
+  "todos",
+  "rows",
+  "some",
+  "few",
+  "couple",
+  "notes",
+  "two",
+  "three",
+  "four",
+  "five",
+  "six",
+  "several",
+]);
+const GREETING_WORDS = new Set([
+  "hello",
+  "hi",
+  "hey",
+  "everyone",
+  "everybody",
+  "all",
+  "good",
+  "morning",
+  "afternoon",
+  "evening",
+  "thanks",
+  "thank",
+  "you",
+  "that's",
+  "that",
+  "is",
+  "it",
+  "bye",
+  "goodbye",
+  "cheers",
+  "okay",
+  "ok",
+  "so",
+  "alright",
+  "folks",
+  "guys",
+  "welcome",
+  "for",
+  "watching",
+  "listening",
+  "ah",
+  "um",
+  "uh",
+  "and",
+  "very",
+  "much",
+  "there",
+  "for",
+  "now",
+]);
+const DETAIL_OPENERS: readonly string[][] = [
+  ["because"],
+  ["so", "that"],
+  ["that", "way"],
+  ["since"],
+  ["the", "reason"],
+  ["otherwise"],
+  ["so", "it"],
+  ["so", "users"],
+  ["so", "people"],
+];
+
+// Words too common to say what a sentence is about.
+const STOPWORDS = new Set([
+  ...LEADING_FILLERS,
+  ...BACK_REFERENCES,
+  ...FIRST_PERSON,
+  "a",
+  "an",
+  "the",
+  "my",
+  "your",
+  "our",
+  "to",
+  "of",
+  "on",
+  "in",
+  "at",
+  "by",
+  "for",
+  "with",
+  "from",
+  "into",
+  "is",
+  "are",
+  "was",
+  "be",
+  "been",
+  "it's",
+  "and",
+  "or",
+  "but",
+  "if",
+  "when",
+  "what",
+  "where",
+  "which",
+  "who",
+  "as",
+  "than",
+  "very",
+  "really",
+  "much",
+  "more",
+  "bit",
+  "little",
+  "please",
+  "can",
+  "could",
+  "would",
+  "should",
+  "must",
+  "need",
+  "needs",
+  "want",
+  "like",
+  "i'd",
+  "you",
+  "me",
+  "us",
+  "have",
+  "has",
+  "do",
+  "does",
+  "there",
+  "here",
+  "thing",
+  "something",
+  "some",
+  "all",
+  "every",
+  "each",
+  "not",
+  "no",
+  "make",
+  "add",
+  "change",
+  "put",
+  "show",
+  "use",
+  "get",
+  "set",
+  "most",
+  "what's",
+]);
+
+const startsWith = (words: readonly string[], phrase: readonly string[]) =>
+  phrase.every((word, i) => words[i] === word);
+const contains = (words: readonly string[], phrase: readonly string[]) =>
+  words.some((_, i) => startsWith(words.slice(i), phrase));
+const matchAt = (words: readonly string[], phrases: readonly (readonly string[])[]) =>
+  phrases.find((phrase) => startsWith(words, phrase));
+
+/** The word's plain form for matching: plurals and simple endings fall away. */
+export function stemOf(word: string): string {
+  if (word.length > 4 && word.endsWith("ies")) return `${word.slice(0, -3)}y`;
+  if (word.length > 3 && word.endsWith("s") && !word.endsWith("ss")) return word.slice(0, -1);
+  return word;
+}
+
+export function subjectWordsOf(words: readonly string[]): Set<string> {
+  return new Set(
+    words
+      .filter((word) => !STOPWORDS.has(word) && !CHANGE_VERBS.has(word) && word.length > 1)
+      .map(stemOf),
+  );
+}
+
+/** The sentence without its leading cue words and fillers. */
+export function withoutFillers(words: readonly string[]): string[] {
+  let rest = [...words];
+  for (;;) {
+    const phrase = matchAt(rest, LEADING_PHRASES);
+    if (phrase) rest = rest.slice(phrase.length);
+    else if (rest.length > 1 && LEADING_FILLERS.has(rest[0]!)) rest = rest.slice(1);
+    else return rest;
+  }
+}
+
+const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
+
+function reading(
+  kind: SentenceKind,
+  ask: readonly string[],
+  whole: readonly string[],
+  opened = false,
+): SentenceReading {
+  const refersBack =
+    BACK_REFERENCES.has(ask[0] ?? "") ||
+    (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4);
+  const restates = whole[0] === "again" || contains(whole, ["as", "i", "said"]);
+  const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
+  return { kind, ask, refersBack, restates, subject: subjectWordsOf(whole), led };
+}
+
+interface Ask {
+  readonly words: string[];
+  /** Asked through an opener ("please", "can you", "I want"), not a bare verb. */
+  readonly opened: boolean;
+}
+
+/** The ask left after an instruction or want opener, or null when the sentence asks nothing. */
+function askOf(words: readonly string[]): Ask | null {
+  const plain = plainAskOf(words);
+  if (plain) return { words: plain, opened: false };
+  const instruction = matchAt(words, INSTRUCTION_OPENERS);
+  if (instruction) {
+    const rest = withoutFillers(words.slice(instruction.length));
+    // "Can you please …", "please can you …"
+    const again = matchAt(rest, INSTRUCTION_OPENERS);
+    return { words: again ? rest.slice(again.length) : rest, opened: true };
+  }
+  const want = matchAt(words, WANT_OPENERS);
+  if (want) return { words: [...words], opened: true };
+  const stated = statedAskOf(words);
+  return stated ? { words: stated, opened: true } : null;
+}
+
+function plainAskOf(words: readonly string[]): string[] | null {
+  if (CHANGE_VERBS.has(words[0] ?? "") && words[0] !== "let" && words.length > 1) {
+    return [...words];
+  }
+  if (words[0] === "let" && words[1] !== "me" && words[1] !== "us") return [...words];
+  if ((words[0] === "don't" || startsWith(words, ["do", "not"])) && words.length > 2) {
+    return [...words];
+  }
+  return null;
+}
+
+function statedAskOf(words: readonly string[]): string[] | null {
+  // "The page title should say …", "it needs to be bigger", "what I need most": a wish stated
+  // about a thing rather than to someone.
+  const modal = words.findIndex((word) => MODALS.has(word));
+  if (modal > 0 && !FIRST_PERSON.has(words[0]!) && words[0] !== "you") {
+    if (words[modal] !== "has" || words[modal + 1] === "to") return [...words];
+  }
+  if (contains(words, ["what", "i", "need"]) || contains(words, ["what", "i", "want"])) {
+    return [...words];
+  }
+  if (COMPLAINTS.some((complaint) => contains(words, complaint))) return [...words];
+  return null;
+}
+
+function isGreeting(words: readonly string[]): boolean {
+  return words.every((word) => GREETING_WORDS.has(word));
+}
+
+function isScene(words: readonly string[]): boolean {
+  if (matchAt(words, SCENE_SUBJECTS)) return true;
+  if (FIRST_PERSON.has(words[0] ?? "")) return true;
+  return NAVIGATION_VERBS.has(words[0] ?? "");
+}
+
+function introducesData(words: readonly string[]): boolean {
+  const verb = words.findIndex((word) => DATA_VERBS.has(word));
+  return (
+    verb >= 0 &&
+    FIRST_PERSON.has(words[0] ?? "") &&
+    words.slice(verb + 1).some((word) => DATA_NOUNS.has(word))
+  );
+}
+
+export function readSentence(words: readonly string[]): SentenceReading {
+  const withdrawal = WITHDRAWALS.find((phrase) => contains(words, phrase));
+  if (withdrawal && words.length <= withdrawal.length + 3) {
+    return reading("withdrawal", [], words, true);
+  }
+  const core = withoutFillers(words);
+  const correction = matchAt(core, CORRECTION_OPENERS);
+  if (correction) {
+    let rest = withoutFillers(core.slice(correction.length));
+    for (
+      let more = matchAt(rest, CORRECTION_OPENERS);
+      more;
+      more = matchAt(rest, CORRECTION_OPENERS)
+    ) {
+      rest = withoutFillers(rest.slice(more.length));
+    }
+    return reading("correction", askOf(rest)?.words ?? rest, words, true);
+  }
+  if (matchAt(core, DETAIL_OPENERS)) return reading("detail", core, words);
+  if (isGreeting(core)) return reading("greeting", [], words);
+  const ask = askOf(core);
+  if (ask) return reading("request", ask.words, words, ask.opened);
+  if (introducesData(core)) return reading("data-intro", [], words);
+  if (isScene(core)) return reading("scene", [], words);
+  // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
+  return reading("detail", core, words);
+}
+
+/**
+ * Every sentence of a narration read in order. After "I will add three items" the items
+ * follow as sample data, however they are worded, until a cue word or an opener leads a
+ * sentence again.
+ */
+export function readSentences(sentences: readonly (readonly string[])[]): SentenceReading[] {
+  let inData = false;
+  return sentences.map((words) => {
+    const read = readSentence(words);
+    if (read.kind === "data-intro") inData = true;
+    else if (inData && !read.led && read.kind !== "greeting" && read.kind !== "scene") {
+      return { ...read, kind: "data", ask: [] };
+    } else inData = false;
+    return read;
+  });
+}

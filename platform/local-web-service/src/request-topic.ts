@@ -1,0 +1,83 @@
+import { readSentences } from "./request-reading";
+import { spokenSentencesOf } from "./spoken-sentences";
+import { clip, imperativeOf, objectOf } from "./task-wording";
+
+// What a narration's requests are about, for the document's title and its folder: the things
+// the requests change, under the product the narrator named up front.
+
+const DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "their", "this", "that"]);
+const MAX_TOPICS = 3;
+const MAX_FOLDER_WORDS = 3;
+
+const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function bare(words: readonly string[]): string[] {
+  const kept = words.filter((word) => !DETERMINERS.has(word));
+  return kept.slice(-MAX_FOLDER_WORDS);
+}
+
+/** "this is my to do app" names the product: "to do app"; "this is the login page" does not. */
+export function productOf(scene: readonly string[]): string[] {
+  const at = scene.findIndex((word, i) => word === "is" && scene[i - 1] === "this");
+  if (at < 0 || !["my", "our"].includes(scene[at + 1] ?? "")) return [];
+  return bare(scene.slice(at + 1));
+}
+
+/** Where "add … to the checkout form" adds: "the checkout form". */
+function surfaceOf(instruction: readonly string[]): string[] {
+  if (!["add", "put", "insert"].includes(instruction[0] ?? "")) return [];
+  const to = instruction.findIndex((word) => ["to", "on", "in", "into"].includes(word));
+  return to > 0 ? instruction.slice(to + 1) : [];
+}
+
+export interface RequestTopic {
+  readonly title: string;
+  readonly folder: string;
+}
+
+function listOf(items: readonly string[]): string {
+  if (items.length <= 1) return items.join("");
+  return `${items.slice(0, -1).join(", ")} and ${items.at(-1)}`;
+}
+
+/**
+ * The title and folder name of requests, from what they change ("Delete button and search
+ * box changes"), under the product a scene names. Null when nothing was asked.
+ */
+export function topicOfRequests(
+  asks: readonly (readonly string[])[],
+  scenes: readonly (readonly string[])[] = [],
+): RequestTopic | null {
+  const things: string[] = [];
+  const surfaces: string[] = [];
+  for (const ask of asks) {
+    const instruction = imperativeOf(ask);
+    const thing = bare(objectOf(instruction)).join(" ");
+    if (thing !== "" && !things.includes(thing)) things.push(thing);
+    const surface = bare(surfaceOf(instruction)).join(" ");
+    if (surface !== "") surfaces.push(surface);
+  }
+  if (things.length === 0) return null;
+  const product = scenes
+    .map(productOf)
+    .find((words) => words.length > 0)
+    ?.join(" ");
+  const changes = `${listOf(things.slice(0, MAX_TOPICS))} changes`;
+  return {
+    title: clip(capitalise(product ? `${product}: ${changes}` : changes)),
+    // A folder holds a product or a surface: what things are added to, else what changes.
+    folder: capitalise(product ?? surfaces[0] ?? things[0]!),
+  };
+}
+
+/** The topic of a whole narration's text, as the folder suggestion reads it. */
+export function topicOfNarration(text: string): RequestTopic | null {
+  const sentences = spokenSentencesOf([{ startSec: 0, endSec: 0, text }]).map((s) => s.words);
+  const asks: (readonly string[])[] = [];
+  const scenes: (readonly string[])[] = [];
+  readSentences(sentences).forEach((reading, i) => {
+    if (reading.kind === "request" && !reading.refersBack) asks.push(reading.ask);
+    if (reading.kind === "scene") scenes.push(sentences[i]!);
+  });
+  return topicOfRequests(asks, scenes);
+}

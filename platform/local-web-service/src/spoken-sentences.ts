@@ -1,0 +1,317 @@
+// Sentences of a live transcript that has no punctuation: a recogniser's entries run whole
+// utterances together, so sentences are cut where a cue word, a request opener or a new
+// subject begins, and at any punctuation a recogniser did give.
+
+export interface TimedEntry {
+  readonly startSec: number;
+  readonly endSec: number;
+  readonly text: string;
+}
+
+export interface SpokenSentence {
+  /** The words, lower-cased, without punctuation. */
+  readonly words: readonly string[];
+  readonly startSec: number;
+  readonly endSec: number;
+  /** Position of the entry the sentence was heard in. */
+  readonly entry: number;
+}
+
+/** Speaking rate of clear narration, in words a second. */
+export const WORDS_PER_SECOND = 3.5;
+/** How long a recogniser waits in silence before it ends an utterance. */
+export const TRAILING_SILENCE_SEC = 0.5;
+
+// Words that open a new sentence wherever they are heard.
+const CUES = new Set(["first", "next", "also", "then", "finally", "again", "actually", "secondly"]);
+const CUE_PAIRS = new Set([
+  "last thing",
+  "after that",
+  "one more",
+  "another thing",
+  "and then",
+  "and also",
+  "can you",
+  "could you",
+  "would you",
+  "i want",
+  "i need",
+  "i would",
+  "i'd like",
+  "we need",
+  "we should",
+  "let me",
+  "this is",
+  "here is",
+  "here's",
+  "here you",
+  "that is",
+  "that's all",
+  "it would",
+  "it is",
+  "it should",
+  "it needs",
+  "it stays",
+  "it has",
+  "it does",
+  "it doesn't",
+  "they should",
+  "when i",
+  "so the",
+  "scratch that",
+  "never mind",
+]);
+// A cue after one of these is part of the phrase, not a new sentence: "the first item".
+const BINDS_NEXT = new Set([
+  "the",
+  "a",
+  "an",
+  "my",
+  "your",
+  "our",
+  "this",
+  "that",
+  "to",
+  "of",
+  "on",
+  "in",
+  "at",
+  "by",
+  "for",
+  "with",
+  "is",
+  "was",
+  "be",
+  "and",
+  "or",
+  "if",
+  "when",
+  "what",
+  "where",
+  "as",
+  "so",
+  "than",
+  "but",
+  "it",
+  "should",
+  "would",
+  "could",
+  "can",
+  "will",
+  "must",
+  "might",
+]);
+// Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
+const SUBJECT_STARTS = new Set(["i", "i'm", "i'll", "i've", "i'd", "here's", "we're", "we'll"]);
+// A sentence may open with its subject: "… on the phone the save button needs to be bigger".
+const DETERMINERS = new Set(["the", "a", "an", "my", "our", "this"]);
+const STATING_VERBS = new Set([
+  "should",
+  "shouldn't",
+  "needs",
+  "must",
+  "is",
+  "isn't",
+  "are",
+  "doesn't",
+  "has",
+  "looks",
+  "stays",
+]);
+const SUBJECT_REACH = 4;
+const CLAUSE_WORDS = new Set(["and", "it", "that", "which", "where", "when", "but", "or"]);
+// After these a determiner starts their object, not a sentence.
+const TAKES_OBJECT = new Set([
+  "see",
+  "open",
+  "click",
+  "press",
+  "check",
+  "like",
+  "want",
+  "need",
+  "have",
+  "has",
+  "put",
+  "about",
+  "how",
+  "is",
+  "are",
+  "into",
+  "onto",
+  "under",
+  "above",
+  "below",
+  "over",
+  "near",
+  "up",
+  "down",
+]);
+// Openers that may close a clause in the middle ("what i need", "so that it is") are cut only
+// after a word that cannot lead into them.
+const LEADS_INTO_SUBJECT = new Set([...BINDS_NEXT, "how", "why", "because", "since", "until"]);
+
+/** Verbs that ask for a change when they open a clause. */
+export const CHANGE_VERBS = new Set([
+  "add",
+  "change",
+  "make",
+  "remove",
+  "delete",
+  "fix",
+  "show",
+  "hide",
+  "move",
+  "rename",
+  "sort",
+  "replace",
+  "put",
+  "use",
+  "increase",
+  "decrease",
+  "reduce",
+  "align",
+  "center",
+  "centre",
+  "swap",
+  "turn",
+  "set",
+  "update",
+  "allow",
+  "support",
+  "display",
+  "highlight",
+  "group",
+  "filter",
+  "limit",
+  "stop",
+  "prevent",
+  "disable",
+  "enable",
+  "include",
+  "drop",
+  "shorten",
+  "keep",
+  "give",
+  "split",
+  "merge",
+  "translate",
+  "label",
+  "resize",
+  "enlarge",
+  "widen",
+  "narrow",
+  "darken",
+  "lighten",
+  "link",
+  "mark",
+  "insert",
+  "attach",
+  "switch",
+  "clean",
+  "simplify",
+  "redesign",
+  "review",
+  "rewrite",
+  "reword",
+  "let",
+]);
+
+const PUNCTUATED_END = /[.!?;]$/;
+
+function tokensOf(text: string): { word: string; ends: boolean }[] {
+  return text
+    .split(/\s+/)
+    .map((raw) => ({
+      word: raw
+        .toLowerCase()
+        .replace(/[’]/g, "'")
+        .replace(/[^\p{L}\p{N}'-]+/gu, ""),
+      ends: PUNCTUATED_END.test(raw),
+    }))
+    .filter((token) => token.word !== "");
+}
+
+/** Whether a new sentence begins at word `i` of `words`. */
+function opensSentence(words: readonly string[], i: number): boolean {
+  if (i === 0) return false;
+  const word = words[i]!;
+  const previous = words[i - 1]!;
+  const pair = `${word} ${words[i + 1] ?? ""}`;
+  if (CUE_PAIRS.has(pair)) {
+    // "and then": the "and" belongs to the new sentence, so the cut is before it.
+    if (word === "and") return true;
+    return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
+  }
+  if (CUES.has(word)) return !BINDS_NEXT.has(previous);
+  if (SUBJECT_STARTS.has(word)) {
+    return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
+  }
+  const bound =
+    LEADS_INTO_SUBJECT.has(previous) ||
+    TAKES_OBJECT.has(previous) ||
+    CHANGE_VERBS.has(previous) ||
+    previous.endsWith("ed");
+  if (DETERMINERS.has(word) && !bound && i >= 3) {
+    const ahead = words.slice(i + 2, i + 2 + SUBJECT_REACH);
+    const clause = ahead.findIndex((next) => CLAUSE_WORDS.has(next));
+    return ahead.slice(0, clause < 0 ? ahead.length : clause).some((v) => STATING_VERBS.has(v));
+  }
+  if (word === "please") return !BINDS_NEXT.has(previous) && previous !== "and";
+  // "… larger and put a box …": two requests joined by "and" are two sentences.
+  if (word === "and" && CHANGE_VERBS.has(words[i + 1] ?? "") && i >= 2) return true;
+  return false;
+}
+
+/** The entry's words cut into sentences, each with its words. */
+function splitWords(text: string): string[][] {
+  const tokens = tokensOf(text);
+  const words = tokens.map((token) => token.word);
+  const sentences: string[][] = [];
+  let current: string[] = [];
+  words.forEach((word, i) => {
+    if (current.length > 0 && opensSentence(words, i)) {
+      sentences.push(current);
+      current = [];
+    }
+    // The joining "and" of two requests starts nothing itself.
+    if (!(current.length === 0 && word === "and" && CHANGE_VERBS.has(words[i + 1] ?? ""))) {
+      current.push(word);
+    }
+    if (tokens[i]!.ends) {
+      sentences.push(current);
+      current = [];
+    }
+  });
+  if (current.length > 0) sentences.push(current);
+  return sentences.filter((sentence) => sentence.length > 0);
+}
+
+/**
+ * The entry's sentences with the seconds they were spoken. An entry's range also holds the
+ * silence before each utterance; speech takes its words' time at a clear speaking rate, the
+ * silence that is left is shared out before the sentences, and the recogniser's wait for
+ * silence closes the entry.
+ */
+function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
+  const sentences = splitWords(entry.text);
+  const total = sentences.reduce((sum, words) => sum + words.length, 0);
+  if (total === 0) return [];
+  const span = Math.max(0, entry.endSec - entry.startSec);
+  const speech = total / WORDS_PER_SECOND;
+  const silence = span - speech - TRAILING_SILENCE_SEC;
+  // A crowded entry: speech fills it, at whatever rate that takes.
+  const perWord = silence > 0 ? 1 / WORDS_PER_SECOND : span / total;
+  const gap = silence > 0 ? silence / sentences.length : 0;
+  let at = entry.startSec;
+  return sentences.map((words) => {
+    at += gap;
+    const startSec = at;
+    at += words.length * perWord;
+    return { words, startSec, endSec: at, entry: index };
+  });
+}
+
+export function spokenSentencesOf(entries: readonly TimedEntry[]): SpokenSentence[] {
+  return entries.flatMap((entry, index) => timedSentences(entry, index));
+}

@@ -1,0 +1,216 @@
+import { CHANGE_VERBS } from "./spoken-sentences";
+
+// How a task is worded: the title states the change in the imperative, the summary is the ask
+// in full, and the body keeps what was asked, what was shown and when.
+
+export const MAX_TITLE_CHARS = 80;
+const MAX_SUMMARY_WORDS = 25;
+
+const PREPOSITIONS = new Set([
+  "to",
+  "on",
+  "in",
+  "at",
+  "by",
+  "with",
+  "above",
+  "below",
+  "under",
+  "over",
+  "into",
+  "from",
+  "for",
+  "next",
+  "beside",
+  "near",
+  "inside",
+  "instead",
+  "so",
+  "when",
+  "because",
+  "and",
+  "left",
+  "right",
+  "up",
+  "down",
+]);
+const BACK_REFERENCES = new Set(["it", "that", "this", "they", "them"]);
+// Words inside an object that say how much, not what: "the save button much bigger".
+const DEGREE_WORDS = new Set(["much", "really", "very", "more", "less", "bit", "little", "lot"]);
+// Verbs that end the object of "make" or "show": "the page title say my tasks".
+const LINKS = new Set(["is", "are", "say", "says", "show", "be", "look", "move", "stay", "appear"]);
+// What a complaint asks for: "too small" wants it bigger.
+const REMEDIES: Record<string, string> = {
+  small: "bigger",
+  big: "smaller",
+  large: "smaller",
+  dark: "lighter",
+  light: "darker",
+  slow: "faster",
+  long: "shorter",
+  short: "longer",
+};
+
+const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** At most `max` characters, cut at a word. */
+export function clip(text: string, max = MAX_TITLE_CHARS): string {
+  if (text.length <= max) return text;
+  const cut = text.slice(0, max + 1);
+  const space = cut.lastIndexOf(" ");
+  return (space > 0 ? cut.slice(0, space) : text.slice(0, max)).trim();
+}
+
+function sentenceCase(words: readonly string[]): string {
+  return capitalise(
+    words
+      .join(" ")
+      .replace(/\bi\b/g, "I")
+      .replace(/\bi'(m|ll|d|ve)\b/g, "I'$1"),
+  );
+}
+
+/** The past form's plain verb, as heard in "if finished items moved …". */
+function plainVerb(word: string): string {
+  if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
+  if (!word.endsWith("ed") || word.length < 5) return word;
+  // "moved", "placed", "changed" keep their e; "sorted", "checked" do not have one.
+  return /[vzcsg]ed$/.test(word) ? word.slice(0, -1) : word.slice(0, -2);
+}
+
+/** The words after a change verb that name what it changes: "the header" of "make the header red". */
+export function objectOf(ask: readonly string[]): string[] {
+  const verb = ask.findIndex((word) => CHANGE_VERBS.has(word));
+  if (verb < 0) return [];
+  const rest = ask.slice(verb + 1).filter((word) => !DEGREE_WORDS.has(word));
+  const end = rest.findIndex((word, i) => i > 0 && (PREPOSITIONS.has(word) || LINKS.has(word)));
+  const phrase = end < 0 ? rest : rest.slice(0, end);
+  const linked = end >= 0 && LINKS.has(rest[end]!);
+  // "make the button red": the last word says how, not what.
+  return ask[verb] === "make" && !linked && phrase.length > 2 ? phrase.slice(0, -1) : phrase;
+}
+
+function modalAsk(ask: readonly string[]): string[] | null {
+  const modal = ask.findIndex((word) =>
+    ["should", "shouldn't", "must", "needs", "need", "has", "ought"].includes(word),
+  );
+  if (modal <= 0) return null;
+  const subject = ask.slice(0, modal);
+  let rest = ask.slice(modal + 1);
+  // "the form needs a coupon field": something is to be added to it.
+  if ((ask[modal] === "needs" || ask[modal] === "need") && ["a", "an", "some"].includes(rest[0]!)) {
+    return ["add", ...rest, "to", ...subject];
+  }
+  if (rest[0] === "to") rest = rest.slice(1);
+  const negative = ask[modal] === "shouldn't" || rest[0] === "not";
+  if (rest[0] === "not") rest = rest.slice(1);
+  if (rest[0] === "be") rest = rest.slice(1);
+  if (rest[0] === "really") rest = rest.slice(1);
+  return negative ? ["stop", ...subject, "from", ...rest] : ["make", ...subject, ...rest];
+}
+
+function complaintAsk(ask: readonly string[]): string[] | null {
+  const too = ask.indexOf("too");
+  const remedy = too >= 0 ? REMEDIES[ask[too + 1] ?? ""] : undefined;
+  const subjectEnd = ask.findIndex((word) => word === "is" || word === "are" || word === "too");
+  const subject = subjectEnd > 0 ? ask.slice(0, subjectEnd) : [];
+  if (remedy) return ["make", ...subject, remedy];
+  if (ask.includes("broken") || ask.includes("work") || ask.includes("wrong")) {
+    return ["fix", ...subject];
+  }
+  const hard = ask.indexOf("hard");
+  if (hard >= 0 && ask[hard + 1] === "to") {
+    return ["make", ...subject, "easier", ...ask.slice(hard + 1)];
+  }
+  return null;
+}
+
+function wantAsk(ask: readonly string[]): string[] | null {
+  const openers = [
+    ["it", "would", "be", "nice", "to", "have"],
+    ["it", "would", "be", "nice", "if"],
+    ["it", "would", "be", "great", "if"],
+    ["it'd", "be", "nice", "if"],
+    ["there", "should", "be"],
+    ["there", "needs", "to", "be"],
+    ["i", "would", "like"],
+    ["i", "want"],
+    ["i'd", "like"],
+    ["i", "need"],
+    ["we", "need"],
+    ["we", "want"],
+    ["i", "wish"],
+  ];
+  const opener = openers.find((phrase) => phrase.every((word, i) => ask[i] === word));
+  if (!opener) return null;
+  const rest = ask.slice(opener.length);
+  if (opener.includes("if") || opener.includes("wish")) {
+    // "if finished items moved to the bottom": make them move there.
+    const verb = rest.findIndex(
+      (word, i) => i > 0 && (word.endsWith("ed") || word === "could" || word === "would"),
+    );
+    if (verb > 0) {
+      const tail = ["could", "would"].includes(rest[verb]!)
+        ? rest.slice(verb + 1)
+        : [plainVerb(rest[verb]!), ...rest.slice(verb + 1)];
+      return ["make", ...rest.slice(0, verb), ...tail];
+    }
+    return ["make", ...rest];
+  }
+  const to = rest.indexOf("to");
+  if (to > 0 && CHANGE_VERBS.has(rest[to + 1] ?? "") === false && rest[to + 1] === "be") {
+    return ["make", ...rest.slice(0, to), ...rest.slice(to + 2)];
+  }
+  if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
+  return ["add", ...rest];
+}
+
+/** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
+export function imperativeOf(ask: readonly string[]): string[] {
+  if (ask.length === 0) return [];
+  if (CHANGE_VERBS.has(ask[0]!) || ask[0] === "don't") return [...ask];
+  return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? [...ask];
+}
+
+/** "make it yellow" said of "make the header red" reads "make the header yellow". */
+export function resolveBackReference(ask: readonly string[], earlier: readonly string[]): string[] {
+  const target = objectOf(earlier);
+  if (target.length === 0) return [...ask];
+  const at = ask.findIndex((word) => BACK_REFERENCES.has(word));
+  if (at < 0 || at > 1) return [...ask];
+  return [...ask.slice(0, at), ...target, ...ask.slice(at + 1)];
+}
+
+export function titleOfAsk(ask: readonly string[]): string {
+  return clip(sentenceCase(imperativeOf(ask)));
+}
+
+export function summaryOfAsk(words: readonly string[]): string {
+  return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS));
+}
+
+const seconds = (value: number) => `${(Math.round(value * 10) / 10).toFixed(1)} s`;
+
+export interface TaskBodyFacts {
+  readonly summary: string;
+  readonly asked: readonly string[];
+  readonly details: readonly string[];
+  readonly shown: readonly string[];
+  readonly fromSec: number;
+  readonly toSec: number;
+  readonly window: number;
+  readonly replaces?: string;
+}
+
+/** The task's Markdown body: the change, then what was asked, shown and when. */
+export function taskBodyOf(facts: TaskBodyFacts): string {
+  const lines = [`${facts.summary}.`, ""];
+  for (const asked of facts.asked) lines.push(`- Asked: "${asked}"`);
+  for (const detail of facts.details) lines.push(`- Details: ${capitalise(detail)}.`);
+  for (const shown of facts.shown) lines.push(`- Shown: ${capitalise(shown)}.`);
+  if (facts.replaces) lines.push(`- Replaces the earlier ask: "${facts.replaces}"`);
+  lines.push(
+    `- Time range: ${seconds(facts.fromSec)} to ${seconds(facts.toSec)} of window ${facts.window}`,
+  );
+  return lines.join("\n");
+}
