@@ -398,14 +398,17 @@ function askOf(words: readonly string[]): Ask | null {
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
+  const want = matchAt(words, WANT_OPENERS);
+  // "It would be nice to have …" wants a thing; "it would be nice to sort …" asks to sort.
+  if (want && (!instruction || want.length > instruction.length)) {
+    return { words: [...words], opened: true };
+  }
   if (instruction) {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
     return { words: again ? rest.slice(again.length) : rest, opened: true };
   }
-  const want = matchAt(words, WANT_OPENERS);
-  if (want) return { words: [...words], opened: true };
   const stated = statedAskOf(words);
   return stated ? { words: stated, opened: true } : null;
 }

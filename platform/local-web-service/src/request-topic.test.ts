@@ -1,0 +1,23 @@
+import { describe, expect, it } from "vitest";
+import { topicOfNarration } from "./request-topic";
+
+describe("what a narration's requests are about", () => {
+  it.each([
+    {
+      text: "hello this is my recipe app first make the search field wider then put the filters in a side panel",
+      topic: { title: "Recipe app: search field and filters changes", folder: "Recipe app" },
+    },
+    {
+      text: "here is the checkout the checkout form needs a coupon field",
+      topic: { title: "Coupon field changes", folder: "Checkout form" },
+    },
+    {
+      // Sample data is no request, whatever its words.
+      text: "i will add two items fix the bike call mom next please make the delete button red",
+      topic: { title: "Delete button changes", folder: "Delete button" },
+    },
+    { text: "this is the login page i am typing my password", topic: null },
+  ])("$text", ({ text, topic }) => {
+    expect(topicOfNarration(text)).toEqual(topic);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { spokenSentencesOf } from "./spoken-sentences";
+
+const sentences = (text: string) =>
+  spokenSentencesOf([{ startSec: 0, endSec: 60, text }]).map((s) => s.words.join(" "));
+
+describe("sentences of a transcript without punctuation", () => {
+  it.each([
+    {
+      name: "cue words open sentences",
+      text: "first add a dark mode switch then move the settings link also rename the archive tab",
+      expected: [
+        "first add a dark mode switch",
+        "then move the settings link",
+        "also rename the archive tab",
+      ],
+    },
+    {
+      name: "a cue word inside a phrase does not",
+      text: "move the first item to the next page",
+      expected: ["move the first item to the next page"],
+    },
+    {
+      name: "two requests joined by and are two sentences",
+      text: "make the title larger and put a search box above the list",
+      expected: ["make the title larger", "put a search box above the list"],
+    },
+    {
+      name: "a list joined by and stays one",
+      text: "buy milk and eggs and bread",
+      expected: ["buy milk and eggs and bread"],
+    },
+    {
+      name: "a new subject opens a sentence",
+      text: "please add an export button i'm scrolling down now it is too small to tap on the phone the save button needs to be bigger",
+      expected: [
+        "please add an export button",
+        "i'm scrolling down now",
+        "it is too small to tap on the phone",
+        "the save button needs to be bigger",
+      ],
+    },
+    {
+      name: "a subject inside a clause does not",
+      text: "again the export button in the top bar is what i need most when i check an item it stays",
+      expected: [
+        "again the export button in the top bar is what i need most",
+        "when i check an item",
+        "it stays",
+      ],
+    },
+    {
+      name: "punctuation a recogniser gives is kept",
+      text: "Make the save button green. Move the footer links left!",
+      expected: ["make the save button green", "move the footer links left"],
+    },
+  ])("$name", ({ text, expected }) => {
+    expect(sentences(text)).toEqual(expected);
+  });
+});
+
+describe("when a sentence was spoken", () => {
+  it("puts the silence an entry holds before its sentences, not inside the speech", () => {
+    // Seven words take two seconds; the rest of the ten seconds is silence and the closing wait.
+    const [first, second] = spokenSentencesOf([
+      { startSec: 10, endSec: 20, text: "hello everyone please remove the footer text" },
+    ]);
+    expect(first!.startSec).toBeCloseTo(10 + (10 - 7 / 3.5 - 0.5) / 2, 5);
+    expect(second!.startSec).toBeCloseTo(first!.endSec + (10 - 7 / 3.5 - 0.5) / 2, 5);
+    expect(second!.endSec).toBeCloseTo(19.5, 5);
+  });
+
+  it("spreads a crowded entry's words over its whole range", () => {
+    const [first, second] = spokenSentencesOf([
+      { startSec: 4, endSec: 6, text: "make the title larger and put a box below" },
+    ]);
+    expect([first!.startSec, second!.startSec, second!.endSec]).toEqual([4, 5, 6]);
+  });
+});

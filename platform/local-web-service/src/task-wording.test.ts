@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { MAX_TITLE_CHARS, resolveBackReference, titleOfAsk } from "./task-wording";
+
+const words = (text: string) => text.split(" ");
+
+describe("task titles in the imperative", () => {
+  it.each([
+    ["make the delete button red", "Make the delete button red"],
+    ["i want a due date on every item", "Add a due date on every item"],
+    ["we need the night mode button", "Add the night mode button"],
+    ["there should be a search box", "Add a search box"],
+    ["the page title should say my tasks", "Make the page title say my tasks"],
+    ["the list should be sorted by date", "Make the list sorted by date"],
+    ["the form needs a coupon field", "Add a coupon field to the form"],
+    ["the legend shouldn't overlap the chart", "Stop the legend from overlap the chart"],
+    [
+      "it would be nice if finished items moved to the bottom",
+      "Make finished items move to the bottom",
+    ],
+    ["the add button is too small", "Make the add button bigger"],
+    ["the export is broken", "Fix the export"],
+  ])("%s → %s", (ask, title) => {
+    expect(titleOfAsk(words(ask))).toBe(title);
+  });
+
+  it("cuts a long ask at a word within the limit", () => {
+    const title = titleOfAsk(words(`add ${"a very long label ".repeat(12)}`.trim()));
+    expect(title.length).toBeLessThanOrEqual(MAX_TITLE_CHARS);
+    expect(title.endsWith(" ")).toBe(false);
+    expect(`add ${"a very long label ".repeat(12)}`.toLowerCase()).toContain(title.toLowerCase());
+  });
+
+  it("reads it in a correction as the thing the earlier ask changed", () => {
+    expect(
+      resolveBackReference(words("make it yellow"), words("make the header background purple")),
+    ).toEqual(words("make the header background yellow"));
+    expect(
+      resolveBackReference(words("move it to the left"), words("put the logo in the footer")),
+    ).toEqual(words("move the logo to the left"));
+  });
+});
