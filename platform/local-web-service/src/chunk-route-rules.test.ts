@@ -198,6 +198,19 @@ describe("the chunk model's operations on tasks already open", () => {
   });
 
   it.each([
+    ["Save button changes", "Save button and billing tab changes"],
+    ["Settings changes", undefined],
+  ])("a document titled %j by its earlier requests is retitled %j", (current, next) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[2, 5, "rename the billing tab"]],
+        context: { ...editable, document_title: current },
+      }),
+    );
+    expect(reply.document_title).toBe(next);
+  });
+
+  it.each([
     {
       name: "the closing sweep takes the narration's first ask",
       transcript: "so this is the form the submit button should say send",

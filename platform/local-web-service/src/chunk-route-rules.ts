@@ -341,14 +341,27 @@ export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
   if (change) operations.push(change);
   for (const id of reader.duplicates) operations.push({ action: "DUPLICATE", task_id: id });
   const first = reader.drafts[0];
-  const documentTitle =
-    first && window.documentTitle === null
+  const documentTitle = !first
+    ? undefined
+    : window.documentTitle === null
       ? (title(reader.drafts.map((d) => d.ask)) ?? clip(`Changes: ${first.title}`))
-      : undefined;
+      : broadenedTitle(window, reader.drafts);
   return {
     operations: operations.length > 0 ? operations : [{ action: "NO_TASK" }],
     ...(documentTitle ? { document_title: documentTitle } : {}),
   };
+}
+
+/**
+ * A title this model gave for the earlier tasks grows with the new ones (up to its few
+ * topics); a title given any other way is kept.
+ */
+function broadenedTitle(window: ChunkWindow, drafts: readonly Draft[]): string | undefined {
+  const known = [...window.lockedTasks, ...(window.editableTask ? [window.editableTask] : [])];
+  const asks = known.map((task) => task.title.toLowerCase().split(/\s+/).filter(Boolean));
+  if (topicOfRequests(asks)?.title !== window.documentTitle) return undefined;
+  const broadened = topicOfRequests([...asks, ...drafts.map((draft) => draft.ask)])?.title;
+  return broadened !== window.documentTitle ? broadened : undefined;
 }
 
 function scenesOf(

@@ -184,7 +184,7 @@ describe("a recording through the chunked generation run", { timeout: 240_000 },
     expect(job).toMatchObject({
       claimed_by_device_id: "device-e2e",
       input_id: captureSessionId,
-      result_title: "Make the save button green",
+      result_title: "Save button, footer links and dark mode toggle changes",
     });
     expect(job.result_body).toContain("## Rename the billing tab");
     expect(new Set(counts.map((update) => update.startedAtMs)).size).toBe(1);

@@ -142,7 +142,7 @@ describe("generation job lifecycle against the local cloud", () => {
     expect(job).toMatchObject({
       input_id: null,
       claimed_by_device_id: "device-test",
-      result_title: "Make the save button green",
+      result_title: "Save button, footer links and dark mode toggle changes",
       input_snapshot_json: expect.objectContaining({
         kind: "screenshot_session",
         captureSessionId,
@@ -187,7 +187,7 @@ describe("generation job lifecycle against the local cloud", () => {
     expect(await restarted.retryDueTerminalWrites()).toBe(1);
     expect(await jobRow(user, jobId)).toMatchObject({
       status: "done",
-      result_title: "Make the save button green",
+      result_title: "Save button, footer links and dark mode toggle changes",
     });
     expect((await ticketsOf(user, documentId)).length).toBe(4);
     expect(await store.listAll()).toEqual([]);
