@@ -197,6 +197,21 @@ describe("the chunk model's operations on tasks already open", () => {
     ]);
   });
 
+  it("keeps the capitals a typed narration gives names", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[0, 8, "Link the repo to GitHub. Can you export the report as a PDF?"]],
+      }),
+    );
+    expect(reply.operations.map((op) => [op.title, op.summary])).toEqual([
+      ["Link the repo to GitHub", "Link the repo to GitHub"],
+      ["Export the report as a PDF", "Export the report as a PDF"],
+    ]);
+    expect(reply.operations[1]!.bodyMarkdown).toContain(
+      'Asked: "can you export the report as a PDF"',
+    );
+  });
+
   it.each([
     ["Save button changes", "Save button and billing tab changes"],
     ["Settings changes", undefined],

@@ -2,7 +2,15 @@ import type { ChunkWindow, ContextTask } from "./chunk-window";
 import { type SentenceReading, readSentences, subjectWordsOf } from "./request-reading";
 import { topicOfRequests } from "./request-topic";
 import { type SpokenSentence, spokenSentencesOf } from "./spoken-sentences";
-import { clip, resolveBackReference, summaryOfAsk, taskBodyOf, titleOfAsk } from "./task-wording";
+import {
+  type Spelling,
+  clip,
+  resolveBackReference,
+  spelledText,
+  summaryOfAsk,
+  taskBodyOf,
+  titleOfAsk,
+} from "./task-wording";
 
 // Deterministic stand-in for the chunk model. It reads the window's narration sentence by
 // sentence as a careful listener would: requests become tasks; a sentence that restates or
@@ -37,6 +45,7 @@ interface Draft {
   details: string[];
   shown: string[];
   subject: Set<string>;
+  spelling: Spelling;
   fromSec: number;
   toSec: number;
   replaces?: string;
@@ -60,7 +69,7 @@ interface EditableChange {
 
 type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } | null;
 
-const textOf = (words: readonly string[]) => words.join(" ");
+const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
 
 /** Whether two word sets speak of the same thing: most of the smaller one is shared. */
 export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
@@ -98,7 +107,7 @@ class WindowReader {
   }
 
   read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
-    const text = textOf(sentence.words);
+    const text = textOf(sentence);
     switch (reading.kind) {
       case "greeting":
       case "data":
@@ -165,20 +174,25 @@ class WindowReader {
     const earlier =
       focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
     const ask = resolveBackReference(reading.ask, earlier);
-    const title = titleOfAsk(ask);
+    const spelling = new Map([
+      ...(focus?.kind === "draft" ? focus.draft.spelling : []),
+      ...sentence.spelling,
+    ]);
+    const title = titleOfAsk(ask, spelling);
     if (focus?.kind === "draft") {
       const draft = focus.draft;
       draft.replaces = draft.summary;
       draft.ask = ask;
       draft.title = title;
-      draft.summary = summaryOfAsk(ask);
+      draft.summary = summaryOfAsk(ask, spelling);
+      draft.spelling = spelling;
       draft.asked.push(text);
       draft.subject = subjectWordsOf(ask);
       draft.toSec = this.at(sentence.endSec);
       return;
     }
     if (focus?.kind === "known" && focus.known.editable) {
-      const summary = summaryOfAsk(ask);
+      const summary = summaryOfAsk(ask, spelling);
       this.editable.retitled = {
         title,
         summary,
@@ -226,8 +240,9 @@ class WindowReader {
   private newDraft(sentence: SpokenSentence, ask: readonly string[], text: string): Draft {
     const draft: Draft = {
       ask: [...ask],
-      title: titleOfAsk(ask),
-      summary: summaryOfAsk(ask),
+      title: titleOfAsk(ask, sentence.spelling),
+      summary: summaryOfAsk(ask, sentence.spelling),
+      spelling: sentence.spelling,
       asked: [text],
       details: [],
       shown: this.shownBefore,
@@ -294,13 +309,16 @@ function closingTask(
   const pick = asked >= 0 ? asked : shown >= 0 ? shown : 0;
   const sentence = sentences[pick]!;
   const words = asked >= 0 ? readings[pick]!.ask : sentence.words;
-  const title = asked >= 0 ? titleOfAsk(words) : clip(`Review: ${summaryOfAsk(words)}`);
-  const all = sentences.map((s) => textOf(s.words));
+  const spelling = sentence.spelling;
+  const title =
+    asked >= 0 ? titleOfAsk(words, spelling) : clip(`Review: ${summaryOfAsk(words, spelling)}`);
+  const all = sentences.map(textOf);
   return createOf(
     {
       ask: [...words],
       title,
-      summary: summaryOfAsk(words),
+      summary: summaryOfAsk(words, spelling),
+      spelling,
       asked: asked >= 0 ? [all[pick]!] : [],
       details: [],
       shown: asked >= 0 ? [] : all,

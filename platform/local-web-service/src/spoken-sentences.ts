@@ -11,6 +11,8 @@ export interface TimedEntry {
 export interface SpokenSentence {
   /** The words, lower-cased, without punctuation. */
   readonly words: readonly string[];
+  /** How words written with capitals inside the sentence were spelled: "github" → "GitHub". */
+  readonly spelling: ReadonlyMap<string, string>;
   readonly startSec: number;
   readonly endSec: number;
   /** Position of the entry the sentence was heard in. */
@@ -219,16 +221,19 @@ export const CHANGE_VERBS = new Set([
 
 const PUNCTUATED_END = /[.!?;]$/;
 
-function tokensOf(text: string): { word: string; ends: boolean }[] {
+interface Token {
+  readonly word: string;
+  readonly spelled: string;
+  readonly ends: boolean;
+}
+
+function tokensOf(text: string): Token[] {
   return text
     .split(/\s+/)
-    .map((raw) => ({
-      word: raw
-        .toLowerCase()
-        .replace(/[’]/g, "'")
-        .replace(/[^\p{L}\p{N}'-]+/gu, ""),
-      ends: PUNCTUATED_END.test(raw),
-    }))
+    .map((raw) => {
+      const spelled = raw.replace(/[’]/g, "'").replace(/[^\p{L}\p{N}'-]+/gu, "");
+      return { word: spelled.toLowerCase(), spelled, ends: PUNCTUATED_END.test(raw) };
+    })
     .filter((token) => token.word !== "");
 }
 
@@ -263,12 +268,12 @@ function opensSentence(words: readonly string[], i: number): boolean {
   return false;
 }
 
-/** The entry's words cut into sentences, each with its words. */
-function splitWords(text: string): string[][] {
+/** The entry's words cut into sentences, each with its tokens. */
+function splitWords(text: string): Token[][] {
   const tokens = tokensOf(text);
   const words = tokens.map((token) => token.word);
-  const sentences: string[][] = [];
-  let current: string[] = [];
+  const sentences: Token[][] = [];
+  let current: Token[] = [];
   words.forEach((word, i) => {
     if (current.length > 0 && opensSentence(words, i)) {
       sentences.push(current);
@@ -276,7 +281,7 @@ function splitWords(text: string): string[][] {
     }
     // The joining "and" of two requests starts nothing itself.
     if (!(current.length === 0 && word === "and" && CHANGE_VERBS.has(words[i + 1] ?? ""))) {
-      current.push(word);
+      current.push(tokens[i]!);
     }
     if (tokens[i]!.ends) {
       sentences.push(current);
@@ -287,6 +292,16 @@ function splitWords(text: string): string[][] {
   return sentences.filter((sentence) => sentence.length > 0);
 }
 
+/** Capitals a writer chose ("GitHub", "PDF", "Stripe"), not the one that opens a sentence. */
+function spellingOf(tokens: readonly Token[]): Map<string, string> {
+  const spelling = new Map<string, string>();
+  tokens.forEach((token, i) => {
+    const capitalised = /\p{Lu}/u.test(token.spelled.slice(i === 0 ? 1 : 0));
+    if (capitalised && !spelling.has(token.word)) spelling.set(token.word, token.spelled);
+  });
+  return spelling;
+}
+
 /**
  * The entry's sentences with the seconds they were spoken. An entry's range also holds the
  * silence before each utterance; speech takes its words' time at a clear speaking rate, the
@@ -295,7 +310,7 @@ function splitWords(text: string): string[][] {
  */
 function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
   const sentences = splitWords(entry.text);
-  const total = sentences.reduce((sum, words) => sum + words.length, 0);
+  const total = sentences.reduce((sum, tokens) => sum + tokens.length, 0);
   if (total === 0) return [];
   const span = Math.max(0, entry.endSec - entry.startSec);
   const speech = total / WORDS_PER_SECOND;
@@ -304,11 +319,12 @@ function timedSentences(entry: TimedEntry, index: number): SpokenSentence[] {
   const perWord = silence > 0 ? 1 / WORDS_PER_SECOND : span / total;
   const gap = silence > 0 ? silence / sentences.length : 0;
   let at = entry.startSec;
-  return sentences.map((words) => {
+  return sentences.map((tokens) => {
     at += gap;
     const startSec = at;
-    at += words.length * perWord;
-    return { words, startSec, endSec: at, entry: index };
+    at += tokens.length * perWord;
+    const words = tokens.map((token) => token.word);
+    return { words, spelling: spellingOf(tokens), startSec, endSec: at, entry: index };
   });
 }
 

@@ -61,13 +61,18 @@ export function clip(text: string, max = MAX_TITLE_CHARS): string {
   return (space > 0 ? cut.slice(0, space) : text.slice(0, max)).trim();
 }
 
-function sentenceCase(words: readonly string[]): string {
-  return capitalise(
-    words
-      .join(" ")
-      .replace(/\bi\b/g, "I")
-      .replace(/\bi'(m|ll|d|ve)\b/g, "I'$1"),
-  );
+export type Spelling = ReadonlyMap<string, string>;
+const NO_SPELLING: Spelling = new Map();
+
+/** The words as a sentence, with "I" and the capitals the speaker's text had. */
+export function spelledText(words: readonly string[], spelling: Spelling = NO_SPELLING): string {
+  const spelled = (word: string) =>
+    spelling.get(word) ?? (word === "i" || word.startsWith("i'") ? `I${word.slice(1)}` : word);
+  return words.map(spelled).join(" ");
+}
+
+function sentenceCase(words: readonly string[], spelling: Spelling): string {
+  return capitalise(spelledText(words, spelling));
 }
 
 /** The past form's plain verb, as heard in "if finished items moved …". */
@@ -181,12 +186,12 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
   return [...ask.slice(0, at), ...target, ...ask.slice(at + 1)];
 }
 
-export function titleOfAsk(ask: readonly string[]): string {
-  return clip(sentenceCase(imperativeOf(ask)));
+export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
+  return clip(sentenceCase(imperativeOf(ask), spelling));
 }
 
-export function summaryOfAsk(words: readonly string[]): string {
-  return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS));
+export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_SPELLING): string {
+  return sentenceCase(words.slice(0, MAX_SUMMARY_WORDS), spelling);
 }
 
 const seconds = (value: number) => `${(Math.round(value * 10) / 10).toFixed(1)} s`;
