@@ -126,6 +126,21 @@ describe("TranscriptAssembler", () => {
     expect(finals).toEqual([{ startMs: 2000, endMs: 2500, text: "Hello" }]);
     expect(assembler.snapshot(true, "p")).toMatchObject({ coveredMs: 2500, text: "Hello" });
   });
+
+  it("starts a final fragment at its first spoken word, not in the silence the result began with", () => {
+    const finals: unknown[] = [];
+    const assembler = new TranscriptAssembler({ onFinalFragment: (f) => finals.push(f) });
+    const spoken = JSON.parse(
+      final([
+        ["Make", 6.2, 6.5],
+        ["it", 6.5, 6.7],
+        ["blue", 6.7, 7.1],
+      ]),
+    );
+    // The recogniser's result opens at 1 s: five seconds of silence before the request.
+    assembler.handleText(JSON.stringify({ ...spoken, start: 1.0, duration: 6.1 }));
+    expect(finals).toEqual([{ startMs: 6200, endMs: 7100, text: "Make it blue" }]);
+  });
 });
 
 describe("the listen address", () => {

@@ -128,12 +128,17 @@ export class TranscriptAssembler {
     }
     const startMs = toMs(message.start ?? 0);
     const endMs = Math.max(startMs, toMs((message.start ?? 0) + (message.duration ?? 0)));
+    const words = wordsOf(alternative?.words);
+    // A result's start is where the recogniser began listening, silence included; the fragment
+    // starts where its first word is spoken.
+    const spokenFromMs = words?.[0]
+      ? Math.min(Math.max(startMs, words[0].startMs), endMs)
+      : startMs;
     try {
-      this.callbacks.onFinalFragment?.({ startMs, endMs, text: transcript });
+      this.callbacks.onFinalFragment?.({ startMs: spokenFromMs, endMs, text: transcript });
     } catch {
       // The caller's failure does not stop the transcript.
     }
-    const words = wordsOf(alternative?.words);
     if (words) {
       for (const word of words) this.append(word, true);
     } else {
