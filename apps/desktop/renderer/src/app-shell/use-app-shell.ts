@@ -23,7 +23,7 @@ import {
   useSharedWithMeInbox,
   type SharedInboxServices,
 } from "../sharing";
-import { assistantChannel, useAssistantOpen } from "../assistant";
+import { assistantChannel, useAssistantAnswering, useAssistantOpen } from "../assistant";
 import { shownSharedDocument } from "./shared-document-route";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
 import { useLibraryModelFields } from "./use-library-model-fields";
@@ -741,7 +741,8 @@ export function useAppShell(
   });
   const toggleAssistant = useStableAction(() => assistantChannel.requestToggle());
   const assistantOpen = useAssistantOpen();
-  const commandPalette: CommandPaletteModel = { ...palette, askAssistant };
+  const canAskAssistant = useAssistantAnswering();
+  const commandPalette: CommandPaletteModel = { ...palette, askAssistant, canAskAssistant };
 
   const reminderServices = useMemo(
     () => (container && sdkConfigured ? reminderServicesFrom(container) : null),
