@@ -22,6 +22,7 @@ import {
   DropdownMenuTrigger,
   appToast,
   cn,
+  shortcutLabel,
 } from "../kit";
 import { MenuActionScheduler } from "./menu-action-scheduler";
 import type { PendingInvite } from "./no-workspace-presenter";
@@ -309,7 +310,7 @@ export function WorkspaceMenu() {
         <DropdownMenuItem onSelect={() => actions.openSettings("preferences")}>
           <Settings />
           Settings
-          <DropdownMenuShortcut>⌘,</DropdownMenuShortcut>
+          <DropdownMenuShortcut>{shortcutLabel(["mod", ","])}</DropdownMenuShortcut>
         </DropdownMenuItem>
         <DropdownMenuSeparator />
         <DropdownMenuItem onSelect={actions.openHelpAndFeedback}>

@@ -1,5 +1,14 @@
 export { cn } from "./lib/cn";
 export { KitMotion } from "./lib/kit-motion";
+export {
+  keyPlatformOf,
+  pageKeyPlatform,
+  shortcutCaps,
+  shortcutLabel,
+  shortcutSpoken,
+  type KeyPlatform,
+  type ShortcutKey,
+} from "./lib/shortcut-keys";
 
 export { appToast, showToast, type AppToast } from "./toast/app-toast";
 export { AppToaster, type AppToasterProps } from "./toast/app-toaster";
