@@ -16,7 +16,7 @@ import {
   type TrackerExportStore,
 } from "./tracker-export-store";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import { trackerBridgeFailure } from "./unanswered-bridge-call";
+import { TrackerUnavailableError, trackerBridgeFailure } from "./unanswered-bridge-call";
 import type { TrackerProfile } from "./tracker-profiles";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
@@ -87,7 +87,13 @@ export function useTrackerExportController<Request extends EditableExportRequest
   const promptRef = useRef<ExportConnectPromptState<Request>>(closedConnectPrompt());
   const [prompt, setPrompt] = useState(promptRef.current);
   const patch = useCallback((fields: Partial<ExportConnectPromptState<Request>>) => {
-    promptRef.current = { ...promptRef.current, ...fields };
+    // A new message without a failure is not one: it replaces the failure's words.
+    const failure = fields.failure ?? (fields.message === undefined ? undefined : "");
+    promptRef.current = {
+      ...promptRef.current,
+      ...fields,
+      ...(failure === undefined ? {} : { failure }),
+    };
     setPrompt(promptRef.current);
   }, []);
 
@@ -233,6 +239,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
             pending: false,
             oauthStarted: false,
             message: errorText(error, `${label} sign-in could not be opened.`),
+            failure: error instanceof TrackerUnavailableError ? "unavailable" : "failed",
           });
           return;
         }
@@ -347,8 +354,13 @@ export function useTrackerExportController<Request extends EditableExportRequest
       void loadDestinations().catch(() => {});
   }, [connected, profile.destinationsCall, loadDestinations]);
   const connectPrompt = useMemo(
-    () => ({ open: prompt.open, pending: prompt.pending, message: prompt.message }),
-    [prompt.open, prompt.pending, prompt.message],
+    () => ({
+      open: prompt.open,
+      pending: prompt.pending,
+      message: prompt.message,
+      failure: prompt.failure,
+    }),
+    [prompt.open, prompt.pending, prompt.message, prompt.failure],
   );
   return {
     store,
