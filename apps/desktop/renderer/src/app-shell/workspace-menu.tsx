@@ -27,6 +27,7 @@ import {
 import { MenuActionScheduler } from "./menu-action-scheduler";
 import type { PendingInvite } from "./no-workspace-presenter";
 import type { SettingsSection } from "./navigation-record";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export const FEEDBACK_ADDRESS = "feedback@zorvia.app";
 
@@ -118,7 +119,7 @@ function useWorkspaceMenuModel(props: WorkspaceMenuProps) {
         };
       }
       if (result.error) {
-        appToast.error(`Workspace invite failed: ${result.error.message || "Unknown error"}`);
+        appToast.error(`Workspace invite failed: ${userErrorText(result.error, "Unknown error")}`);
         return;
       }
       setPendingInvites((list) =>

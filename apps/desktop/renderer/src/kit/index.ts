@@ -9,6 +9,12 @@ export {
   type KeyPlatform,
   type ShortcutKey,
 } from "./lib/shortcut-keys";
+export {
+  OFFLINE_TEXT,
+  UNREACHABLE_TEXT,
+  isNetworkFailure,
+  userErrorText,
+} from "./lib/user-error-text";
 
 export { appToast, showToast, type AppToast } from "./toast/app-toast";
 export { AppToaster, type AppToasterProps } from "./toast/app-toaster";

@@ -18,6 +18,7 @@ import {
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import { TrackerUnavailableError, trackerBridgeFailure } from "./unanswered-bridge-call";
 import type { TrackerProfile } from "./tracker-profiles";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
 const RESTART_NOTICE_MS = 4500;
@@ -65,7 +66,7 @@ function text(value: unknown): string {
 }
 
 function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 /**
