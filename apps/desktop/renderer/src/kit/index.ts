@@ -19,6 +19,7 @@ export {
 export { appToast, showToast, type AppToast } from "./toast/app-toast";
 export { AppToaster, type AppToasterProps } from "./toast/app-toaster";
 export { ToastCard, type ToastCardProps } from "./toast/toast-card";
+export { TOAST_LIFT_VAR, useToastLift } from "./toast/toast-lift";
 export { ToastIcon, type ToastIconProps } from "./toast/toast-icon";
 export type { ToastAction, ToastKind, ToastOptions, ToastRecord } from "./toast/toast-types";
 
