@@ -43,13 +43,26 @@ describe("e-mail codes", () => {
     const { code } = cloud.mailbox.latest(email)!.data;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
     const attacker = clientFor(cloud);
+    const left: unknown[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const guess = await attacker.auth.verifyOtp({ email, token: wrong, type: "email" });
-      expect(guess.error?.code).toBe("otp_expired");
+      const guess = await post(
+        "/auth/v1/verify",
+        JSON.stringify({ email, token: wrong, type: "email" }),
+      );
+      expect([guess.status, guess.json.error_code]).toEqual([403, "otp_expired"]);
+      left.push(guess.json.attempts_left);
     }
+    // Each wrong code says how many tries remain; the last one says the code is gone.
+    expect(left).toEqual([4, 3, 2, 1, 0]);
     const late = await attacker.auth.verifyOtp({ email, token: code!, type: "email" });
     expect(late.error?.code).toBe("otp_expired");
     expect(late.data.session).toBeNull();
+    const after = await post(
+      "/auth/v1/verify",
+      JSON.stringify({ email, token: wrong, type: "email" }),
+    );
+    expect(after.json.error_code).toBe("otp_expired");
+    expect(after.json).not.toHaveProperty("attempts_left");
   });
 
   it("keeps one live code per user and purpose: a new request voids the earlier code and link", async () => {

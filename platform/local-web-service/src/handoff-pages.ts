@@ -35,6 +35,8 @@ button:disabled { opacity:.6; cursor:default; }
 .row input { flex:1; }
 #status { min-height:20px; margin-top:14px; font-size:13px; }
 #status.error { color:#d23f31; }
+.offers { margin-top:8px; }
+.offers a { color:var(--accent); font-weight:600; }
 [hidden] { display:none !important; }
 `;
 
@@ -50,19 +52,59 @@ const desktopProtocol = handoff.get("desktopProtocol") || undefined;
 const next = handoff.get("next") || undefined;
 const $ = (id) => document.getElementById(id);
 const status = $("status");
-function say(text, isError) { status.textContent = text; status.className = isError ? "error" : ""; }
+function say(text, isError, offer) {
+  status.textContent = text;
+  status.className = isError ? "error" : "";
+  $("resend").hidden = offer !== "resend";
+  $("create-account").hidden = offer !== "create-account";
+  if (offer === "create-account") $("create-account").href = signUpAddress();
+}
+// The sign-up page comes back here with the same hand-off, and knows the address.
+function signUpAddress() {
+  const target = new URL("/auth/sign-up", location.origin);
+  target.searchParams.set("redirectTo", location.pathname + location.search);
+  target.searchParams.set("email", $("code-email").value.trim());
+  return target.pathname + target.search;
+}
+function tries(count) { return count === 1 ? "1 try" : count + " tries"; }
+// The service answers with the sign-in backend's codes; what they mean to the user is said here.
+function wordsFor(name, reply) {
+  const code = reply.code || "";
+  if (code === "otp_disabled") return { text: "No Zorvia account uses this email yet.", offer: "create-account" };
+  if (code === "otp_expired" && name === "verify-code") {
+    const left = reply.attemptsLeft;
+    if (typeof left === "number" && left > 0) return { text: "That code is not right. " + tries(left) + " left." };
+    if (left === 0) return { text: "That was the last try, so this code no longer works. Send a new code to try again.", offer: "resend" };
+    return { text: "This code has expired or a newer one was sent. Send a new code.", offer: "resend" };
+  }
+  if (code === "invalid_credentials") return { text: "The email or password is not right." };
+  if (code === "over_email_send_rate_limit") return { text: "Too many emails were sent to this address. Wait a minute, then try again." };
+  if (code === "over_request_rate_limit") return { text: "Too many tries. Wait a minute, then try again." };
+  return { text: reply.error || "Something went wrong. Try again." };
+}
+class Refusal extends Error {
+  constructor(words) { super(words.text); this.offer = words.offer; }
+}
 async function step(name, body) {
-  const response = await fetch("/auth/handoff/" + name, {
-    method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body),
-  });
+  let response;
+  try {
+    response = await fetch("/auth/handoff/" + name, {
+      method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body),
+    });
+  } catch {
+    throw new Refusal({ text: "Could not reach Zorvia's sign-in service. Check your connection and try again." });
+  }
   const reply = await response.json().catch(() => ({}));
-  if (!response.ok || !reply.ok) throw new Error(reply.error || "Something went wrong. Try again.");
+  if (!response.ok || !reply.ok) throw new Refusal(wordsFor(name, reply));
   return reply;
 }
+function refused(error) { say(error.message, true, error.offer); }
 function finish(reply) {
   if (reply.confirmEmail) { say("Check your email to confirm your address, then sign in."); return; }
   say("Signed in. Returning to Zorvia…");
   location.href = reply.redirect;
+  // The app has the link now; a page the browser lets a script close goes away by itself.
+  setTimeout(() => { window.close(); say("Signed in. You can close this page."); }, 1500);
 }
 function busy(form, on) { for (const b of form.querySelectorAll("button")) b.disabled = on; }
 function setMethod(method) {
@@ -72,22 +114,25 @@ function setMethod(method) {
   say("");
 }
 for (const b of document.querySelectorAll(".tabs button")) b.addEventListener("click", () => setMethod(b.dataset.method));
-$("send-code").addEventListener("click", async () => {
+async function sendCode(again) {
   const form = $("code-form");
   busy(form, true);
   try {
     await step("send-code", { email: $("code-email").value, createAccount: mode === "sign-up" });
     $("code-entry").hidden = false;
+    $("code").value = "";
     $("code").focus();
-    say("We sent a 6-digit code to your email.");
-  } catch (error) { say(error.message, true); } finally { busy(form, false); }
-});
+    say(again ? "We sent a new 6-digit code to your email." : "We sent a 6-digit code to your email.");
+  } catch (error) { refused(error); } finally { busy(form, false); }
+}
+$("send-code").addEventListener("click", () => sendCode(false));
+$("resend").addEventListener("click", () => sendCode(true));
 $("code-form").addEventListener("submit", async (event) => {
   event.preventDefault();
   const form = event.currentTarget;
   busy(form, true);
   try { finish(await step("verify-code", { email: $("code-email").value, code: $("code").value, desktopProtocol, next })); }
-  catch (error) { say(error.message, true); busy(form, false); }
+  catch (error) { refused(error); busy(form, false); }
 });
 $("password-form").addEventListener("submit", async (event) => {
   event.preventDefault();
@@ -96,8 +141,10 @@ $("password-form").addEventListener("submit", async (event) => {
   try {
     finish(await step(mode === "sign-up" ? "sign-up" : "password",
       { email: $("password-email").value, password: $("password").value, desktopProtocol, next }));
-  } catch (error) { say(error.message, true); busy(form, false); }
+  } catch (error) { refused(error); busy(form, false); }
 });
+const knownEmail = params.get("email") || "";
+if (knownEmail !== "") { $("code-email").value = knownEmail; $("password-email").value = knownEmail; }
 setMethod("code");
 `;
 
@@ -122,7 +169,8 @@ export function renderHandoffPage(kind: HandoffPageKind): string {
   if (kind === "logout") {
     return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Signed out</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"><style>${STYLE}</style></head>
-<body><main><h1>You are signed out</h1><p>Zorvia signed you out on this device. You can close this page.</p></main></body></html>`;
+<body><main><h1>You are signed out</h1><p>Zorvia signed you out on this device. You can close this page.</p></main>
+<script>setTimeout(() => window.close(), 1500);</script></body></html>`;
   }
   const text = TEXTS[kind];
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${text.title}</title>
@@ -144,5 +192,6 @@ export function renderHandoffPage(kind: HandoffPageKind): string {
 <button class="primary" type="submit">${text.submit}</button>
 </form>
 <div id="status" role="status" aria-live="polite"></div>
+<div class="offers"><button type="button" id="resend" hidden>Send a new code</button><a id="create-account" href="/auth/sign-up" hidden>Create an account</a></div>
 </main><script>${SCRIPT}</script></body></html>`;
 }

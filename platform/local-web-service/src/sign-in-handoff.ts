@@ -62,6 +62,7 @@ const sessionSchema = z.object({
 });
 const cloudErrorSchema = z.object({
   error_code: z.string().optional(),
+  attempts_left: z.number().int().min(0).optional(),
   msg: z.string().optional(),
   message: z.string().optional(),
   error_description: z.string().optional(),
@@ -98,12 +99,12 @@ export class SignInHandoff {
         create_user: body.createAccount === true,
       });
       if (!reply.ok) {
-        // Signing in with a code never makes an account: say so in words, not the cloud's code.
+        // Signing in with a code never makes an account; the page offers to create one.
         const message =
           reply.code === "otp_disabled"
             ? "No Zorvia account uses this email yet. Create an account first."
             : reply.message;
-        return failure(reply.status, message);
+        return failure(reply.status, message, reply);
       }
       return { status: 200, body: { ok: true } };
     }
@@ -119,7 +120,7 @@ export class SignInHandoff {
               password: body.password,
             })
           : await this.cloud("/signup", { email: body.email, password: body.password });
-    if (!proof.ok) return failure(proof.status, proof.message);
+    if (!proof.ok) return failure(proof.status, proof.message, proof);
     const session = sessionSchema.safeParse(proof.json);
     if (!session.success) {
       // A new account that must confirm its address first gets no session.
@@ -148,9 +149,7 @@ export class SignInHandoff {
   private async cloud(
     path: string,
     body: Record<string, unknown>,
-  ): Promise<
-    { ok: true; json: unknown } | { ok: false; status: number; code: string; message: string }
-  > {
+  ): Promise<{ ok: true; json: unknown } | CloudRefusal> {
     const response = await fetch(`${this.base}/auth/v1${path}`, {
       method: "POST",
       headers: { apikey: this.options.localCloud.anonKey, "content-type": "application/json" },
@@ -165,12 +164,36 @@ export class SignInHandoff {
       "The sign-in service did not answer.";
     // The cloud's own refusals are the user's to read; its failures are not.
     const code = (error.success && error.data.error_code) || "";
-    return { ok: false, status: response.status >= 500 ? 502 : response.status, code, message };
+    const attemptsLeft = error.success ? error.data.attempts_left : undefined;
+    return {
+      ok: false,
+      status: response.status >= 500 ? 502 : response.status,
+      code,
+      message,
+      ...(attemptsLeft === undefined ? {} : { attemptsLeft }),
+    };
   }
 }
 
-function failure(status: number, message: string): HandoffReply {
-  return { status, body: { ok: false, error: message } };
+interface CloudRefusal {
+  ok: false;
+  status: number;
+  code: string;
+  message: string;
+  /** For a wrong e-mail code: the tries its live code has left, 0 once it is voided. */
+  attemptsLeft?: number;
+}
+
+/** The page words a refusal by its code; `error` is the fallback text for codes it does not know. */
+function failure(
+  status: number,
+  message: string,
+  refusal?: Pick<CloudRefusal, "code" | "attemptsLeft">,
+): HandoffReply {
+  const body: Record<string, unknown> = { ok: false, error: message };
+  if (refusal?.code) body.code = refusal.code;
+  if (refusal?.attemptsLeft !== undefined) body.attemptsLeft = refusal.attemptsLeft;
+  return { status, body };
 }
 
 function inputMessage(step: Step): string {

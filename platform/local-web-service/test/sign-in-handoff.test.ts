@@ -65,7 +65,10 @@ describe("the sign-in hand-off", () => {
     const code = cloud.mailbox.latest("kim@handoff.test")!.data.code!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
     const refused = await step(web, "verify-code", { email: "kim@handoff.test", code: wrong });
-    expect(refused).toMatchObject({ status: 403, body: { ok: false } });
+    expect(refused).toMatchObject({
+      status: 403,
+      body: { ok: false, code: "otp_expired", attemptsLeft: 4 },
+    });
     const reply = await step(web, "verify-code", { email: "kim@handoff.test", code });
     expect(String(reply.body.redirect)).toMatch(/^zorvia-ai:\/\/auth\/callback#/);
     expect(await redeem(String(reply.body.redirect))).toBe("kim@handoff.test");
@@ -87,9 +90,10 @@ describe("the sign-in hand-off", () => {
     // A code for an address with no account: the page says what to do instead.
     const stranger = await step(web, "send-code", { email: "nobody@handoff.test" });
     expect(stranger.status).toBe(422);
-    expect(stranger.body.error).toBe(
-      "No Zorvia account uses this email yet. Create an account first.",
-    );
+    expect(stranger.body).toMatchObject({
+      code: "otp_disabled",
+      error: "No Zorvia account uses this email yet. Create an account first.",
+    });
     const unknown = await fetch(`${web.url}/auth/handoff/mint`, { method: "POST", body: "{}" });
     expect(unknown.status).toBe(404);
   });

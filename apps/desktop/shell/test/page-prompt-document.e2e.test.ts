@@ -229,6 +229,22 @@ describe("the prompt document view in the main window's page", () => {
     },
   );
 
+  it("moves from a ticket's title to its body on Tab", { timeout: 120_000 }, async () => {
+    const seeded = await page.evaluate(() => zorviaPage.seedDocument());
+    await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
+    const section = page.getByTestId("prompt-document-task-section").nth(0);
+    await section.getByLabel("Ticket body editor").waitFor();
+    await section.getByLabel("Ticket section title").click();
+    await page.keyboard.press("Tab");
+    await expect
+      .poll(() =>
+        section
+          .getByLabel("Ticket body editor")
+          .evaluate((editor) => editor.contains(document.activeElement)),
+      )
+      .toBe(true);
+  });
+
   it(
     "selects one paragraph on Cmd+A, then the whole body, and trims empty lines left at the end",
     { timeout: 120_000 },

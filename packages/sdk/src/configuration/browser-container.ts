@@ -222,19 +222,19 @@ export class BrowserContainer extends Container {
     const warming = DEFAULT_DOCUMENT_WARMING_CONFIG;
     this.registerSingleton(
       DocumentShellCacheToken,
-      () => new DocumentShellCache(warming.shellCache.maxEntries),
+      () => new DocumentShellCache({ maxEntries: warming.shellCache.maxEntries }),
     );
     this.registerSingleton(
       MediaSignedUrlCacheToken,
       () =>
-        new MediaSignedUrlCache(
-          warming.signedUrl.cacheMaxEntries,
-          warming.signedUrl.cacheFreshFraction,
-        ),
+        new MediaSignedUrlCache({
+          maxEntries: warming.signedUrl.cacheMaxEntries,
+          freshFraction: warming.signedUrl.cacheFreshFraction,
+        }),
     );
     this.registerSingleton(
       DocumentDetailSnapshotCacheToken,
-      () => new DocumentDetailSnapshotCache(warming.detailCache.maxEntries),
+      () => new DocumentDetailSnapshotCache({ maxEntries: warming.detailCache.maxEntries }),
     );
     this.registerSingleton(
       ShareInviteMailerPort,

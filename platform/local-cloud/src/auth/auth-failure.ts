@@ -4,6 +4,8 @@ export class AuthFailure extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** Extra fields of the answer, beside the code and message its client parses. */
+    readonly details: Readonly<Record<string, unknown>> = {},
   ) {
     super(message);
     this.name = "AuthFailure";

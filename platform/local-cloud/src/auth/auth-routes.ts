@@ -19,6 +19,7 @@ export function authError(failure: AuthFailure): Response {
   return json(
     failure.status,
     {
+      ...failure.details,
       code: failure.code,
       error_code: failure.code,
       msg: failure.message,

@@ -566,13 +566,20 @@ export class AuthService {
     return { tokenHash, code };
   }
 
-  /** Redeems a mailed code by the address it went to; a wrong code counts against the live one. */
+  /**
+   * Redeems a mailed code by the address it went to; a wrong code counts against the live one,
+   * and the answer says how many tries that code has left (none once it is voided).
+   */
   private async redeemCode(
     tx: SqlTransaction,
     email: string,
     code: string,
     purposes: readonly Purpose[],
-  ): Promise<{ user_id: string; purpose: Purpose; new_email: string | null } | undefined> {
+  ): Promise<
+    | { user_id: string; purpose: Purpose; new_email: string | null }
+    | { attemptsLeft: number }
+    | undefined
+  > {
     // An address change's code went to the new address, every other code to the account's own.
     const changing = purposes.includes("email_change");
     const owner = changing
@@ -591,15 +598,20 @@ export class AuthService {
       [owner, purposes, sha256(`${owner}:${code}`), changing ? email : null],
     );
     if (hit.rows[0]) return hit.rows[0];
-    await tx.query(
-      "update auth.one_time_tokens set failed_attempts = failed_attempts + 1 where user_id = $1 and purpose = any($2::text[])",
+    const counted = await tx.query<{ failed_attempts: number }>(
+      `update auth.one_time_tokens set failed_attempts = failed_attempts + 1
+       where user_id = $1 and purpose = any($2::text[]) and expires_at > now()
+       returning failed_attempts`,
       [owner, purposes],
     );
     await tx.query(
       "delete from auth.one_time_tokens where user_id = $1 and purpose = any($2::text[]) and failed_attempts >= $3",
       [owner, purposes, MAX_CODE_ATTEMPTS],
     );
-    return undefined;
+    // No live code: it expired, was replaced, or was never asked for.
+    if (counted.rows.length === 0) return undefined;
+    const worst = Math.max(...counted.rows.map((row) => Number(row.failed_attempts)));
+    return { attemptsLeft: Math.max(0, MAX_CODE_ATTEMPTS - worst) };
   }
 
   async verify(body: Record<string, unknown>, caller: Caller): Promise<SessionReply> {
@@ -615,6 +627,7 @@ export class AuthService {
     });
     const outcome = await this.service(async (tx) => {
       let row: { user_id: string; purpose: Purpose; new_email: string | null } | undefined;
+      let refused: { attemptsLeft: number } | undefined;
       if (!byCode) {
         row = (
           await tx.query<{ user_id: string; purpose: Purpose; new_email: string | null }>(
@@ -623,16 +636,35 @@ export class AuthService {
           )
         ).rows[0];
       } else if (email && typeof body.token === "string") {
-        row = await this.redeemCode(tx, email, body.token, purposes);
+        const redeemed = await this.redeemCode(tx, email, body.token, purposes);
+        if (redeemed && "attemptsLeft" in redeemed) refused = redeemed;
+        else row = redeemed;
       }
       // A refused code still commits its count of wrong guesses, so it is answered after.
-      if (!row) return null;
+      if (!row) return { session: null, refused };
       await this.applyProof(tx, row);
-      return this.issueSession(tx, (await this.findUser(tx, "id", row.user_id))!);
+      return {
+        session: await this.issueSession(tx, (await this.findUser(tx, "id", row.user_id))!),
+        refused: undefined,
+      };
     });
-    if (!outcome) throw new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
-    await attempt.succeeded();
-    return outcome;
+    if (outcome.session) {
+      await attempt.succeeded();
+      return outcome.session;
+    }
+    // The code stays the backend's own; how many tries are left tells a wrong code from a dead one.
+    const refused = outcome.refused;
+    if (!refused) throw new AuthFailure(403, "otp_expired", "Email link is invalid or has expired");
+    if (refused.attemptsLeft === 0)
+      throw new AuthFailure(
+        403,
+        "otp_expired",
+        "Too many wrong codes: this code no longer works, request a new one",
+        { attempts_left: 0 },
+      );
+    throw new AuthFailure(403, "otp_expired", "The code is wrong", {
+      attempts_left: refused.attemptsLeft,
+    });
   }
 
   /** What a redeemed code proves: the address, and for an address change the new one. */

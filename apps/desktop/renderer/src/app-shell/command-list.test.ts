@@ -30,6 +30,19 @@ const detail = {
 const openDocument = { id: "d1", title: "Checkout", canShare: true, canEdit: true };
 
 describe("the command list", () => {
+  it.each([
+    ["other", "Ctrl+Shift+N", "Ctrl+,", "Ctrl+Alt+E"],
+    ["mac", "⌘⇧N", "⌘,", "⌥⌘E"],
+  ] as const)(
+    "writes shortcut badges as the %s platform does",
+    (keyPlatform, folder, settings, md) => {
+      const context = { keyPlatform, openDocument, documentCommands: detail };
+      expect(byId(context, "create-project")?.trailing).toBe(folder);
+      expect(byId(context, "open-settings")?.trailing).toBe(settings);
+      expect(byId(context, "export-document-markdown")?.trailing).toBe(md);
+    },
+  );
+
   it("on Home offers only the global commands, with the theme rule", () => {
     expect(ids({})).toEqual([
       "start-recording",

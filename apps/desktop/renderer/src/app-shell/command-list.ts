@@ -1,3 +1,4 @@
+import { pageKeyPlatform, shortcutLabel, type KeyPlatform } from "../kit/lib/shortcut-keys";
 import type { ThemePreference } from "./local-records";
 
 export interface AppCommand {
@@ -51,6 +52,8 @@ export interface CommandContext {
   videoDownload?: { recordingId: string; documentTitle: string; disabled: boolean } | undefined;
   boardSelection?: { documentIds: string[] } | undefined;
   folder?: { id: string; name: string; canShare: boolean } | undefined;
+  /** How shortcut badges are written; the page's own platform when absent. */
+  keyPlatform?: KeyPlatform | undefined;
 }
 
 /** Handlers of features a page may not have; a command without its handler is left out. */
@@ -99,6 +102,7 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
     context.connectedExportProviders.length === 0 ||
     context.connectedExportProviders.includes(tracker);
   const internal = context.isInternalUser;
+  const platform = context.keyPlatform ?? pageKeyPlatform();
 
   const selection = context.ticketSelection;
   if (selection && selection.count > 0) {
@@ -236,7 +240,7 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
           id: "export-document-markdown",
           label: "Export document as Markdown",
           subtitle: "Save every ticket and its screenshots as a .zip",
-          trailing: "⌥⌘E",
+          trailing: shortcutLabel(["alt", "mod", "E"], platform),
           run: detail.exportMarkdown,
         });
     }
@@ -335,14 +339,14 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
     id: "create-project",
     label: "New folder",
     subtitle: "Create a folder for related documents",
-    trailing: "⌘⇧N",
+    trailing: shortcutLabel(["mod", "shift", "N"], platform),
     run: handlers.openCreateProjectDialog,
   });
   global({
     id: "open-settings",
     label: "Open settings",
     subtitle: "Permissions, account, hotkeys, and capture",
-    trailing: "⌘,",
+    trailing: shortcutLabel(["mod", ","], platform),
     run: handlers.openSettings,
   });
   const appearance = context.systemPrefersDark ? "dark" : "light";

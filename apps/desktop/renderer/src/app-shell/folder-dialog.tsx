@@ -37,6 +37,8 @@ export interface FolderDialogModel {
     setForm(update: (form: FolderDialogForm) => FolderDialogForm): void;
     busy: boolean;
     message: string;
+    /** The save failed for the network: the message offers to send it again. */
+    canRetry?: boolean;
     submit(): void | Promise<void>;
   };
   setOpen(open: boolean): void;
@@ -73,7 +75,7 @@ function Preview({ form }: { form: FolderDialogForm }) {
 }
 
 export function FolderDialog({ model }: { model: FolderDialogModel }) {
-  const { form, setForm, busy, message, submit } = model.form;
+  const { form, setForm, busy, message, canRetry = false, submit } = model.form;
   const editing = model.project !== null;
   const colorName = normalizeColorName(form.colorName);
   const iconName = normalizeIconName(form.iconName);
@@ -168,12 +170,22 @@ export function FolderDialog({ model }: { model: FolderDialogModel }) {
             </div>
           </fieldset>
           {message !== "" && (
-            <p
-              role="status"
-              className="rounded-lg bg-muted px-3 py-2 text-[12px] text-secondary-foreground"
-            >
-              {message}
-            </p>
+            <div className="flex items-center gap-2 rounded-lg bg-muted px-3 py-2 text-[12px] text-secondary-foreground">
+              <p role="status" className="min-w-0 flex-1">
+                {message}
+              </p>
+              {canRetry && (
+                <Button
+                  type="button"
+                  size="xs"
+                  variant="outline"
+                  disabled={busy}
+                  onClick={() => void submit()}
+                >
+                  Retry
+                </Button>
+              )}
+            </div>
           )}
           <div className="mt-1 flex justify-end gap-2">
             <Button

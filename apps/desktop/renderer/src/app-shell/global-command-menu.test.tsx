@@ -2,7 +2,7 @@ import "../kit/testing/kit-test-env";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppCommand } from "./command-list";
+import { buildAppCommands, type AppCommand, type CommandHandlers } from "./command-list";
 import { GlobalCommandMenu } from "./global-command-menu";
 import type { PaletteDocument } from "./palette-ranking";
 import type { SemanticSearchOutcome } from "./palette-search-request";
@@ -42,6 +42,9 @@ function Harness(props: {
   onOpenTicket?: (id: string) => void;
   commit?: (at: Date) => void;
   remindOnOpen?: boolean;
+  commands?: AppCommand[];
+  canAskAssistant?: boolean;
+  askAssistant?: (text: string) => void;
 }) {
   const [open, setOpen] = useState(true);
   const palette = useCommandPalette({
@@ -68,8 +71,12 @@ function Harness(props: {
       <GlobalCommandMenu
         open={open}
         onOpenChange={setOpen}
-        commands={commands}
-        palette={{ ...palette, askAssistant: vi.fn() }}
+        commands={props.commands ?? commands}
+        palette={{
+          ...palette,
+          askAssistant: props.askAssistant ?? vi.fn(),
+          canAskAssistant: props.canAskAssistant ?? false,
+        }}
         commitPaletteReminder={props.commit ?? vi.fn()}
         onOpenProject={vi.fn()}
         onOpenTicket={props.onOpenTicket ?? vi.fn()}
@@ -137,7 +144,7 @@ describe("the command menu", () => {
     expect(screen.getByText("Checkout flow")).toBeTruthy();
   });
 
-  it("groups commands, filters them by the query and offers the assistant", async () => {
+  it("groups commands and filters them by the query", async () => {
     render(<Harness search={() => Promise.resolve({ ok: false, reason: "unavailable" })} />);
     expect(screen.getByText("Suggested")).toBeTruthy();
     expect(screen.getByText("Actions")).toBeTruthy();
@@ -146,7 +153,6 @@ describe("the command menu", () => {
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(screen.queryByText("Share document")).toBeNull();
     expect(screen.getByText("Open Settings")).toBeTruthy();
-    expect(screen.getByText("Ask the assistant: “settings”")).toBeTruthy();
     // A matching command is a result: no "nothing found" line under it.
     expect(
       screen.queryByText("No matching command, folder, document, or ticket found."),
@@ -187,5 +193,89 @@ describe("the command menu", () => {
     expect(field().getAttribute("placeholder")).toBe("Type a command or search...");
     fireEvent.keyDown(field(), { key: "Escape" });
     expect(screen.getByTestId("open").textContent).toBe("false");
+  });
+});
+
+describe("Enter in the command menu", () => {
+  const handlers = new Proxy({} as Record<string, ReturnType<typeof vi.fn>>, {
+    get: (target, name: string) => (target[name] ??= vi.fn()),
+  }) as unknown as CommandHandlers & Record<string, ReturnType<typeof vi.fn>>;
+  // A document is open, so contextual commands lead the list before any query.
+  const appCommands = buildAppCommands(
+    {
+      themePreference: "light",
+      systemPrefersDark: false,
+      isRecording: false,
+      isInternalUser: false,
+      isInternalDevBuild: false,
+      demoModeEnabled: false,
+      hasRecordings: true,
+      latestDocumentId: "d1",
+      connectedExportProviders: [],
+      openDocument: { id: "d1", title: "Checkout flow", canShare: true, canEdit: true },
+      folder: { id: "f1", name: "Payments", canShare: true },
+    },
+    handlers,
+  );
+  const search = () => Promise.resolve({ ok: false as const, reason: "unavailable" as const });
+  const enter = async (query: string) => {
+    type(query);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    fireEvent.keyDown(field(), { key: "Enter" });
+  };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    for (const name of Object.keys(handlers)) handlers[name]!.mockClear();
+  });
+
+  it.each([
+    ["dark", "handleThemeChange", ["dark"]],
+    ["new folder", "openCreateProjectDialog", []],
+    ["settings", "openSettings", []],
+  ])("on “%s” runs the best-matching command and closes", async (query, handler, args) => {
+    const askAssistant = vi.fn();
+    render(
+      <Harness
+        search={search}
+        commands={appCommands}
+        canAskAssistant
+        askAssistant={askAssistant}
+      />,
+    );
+    await enter(query);
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+    expect(handlers[handler]).toHaveBeenCalledWith(...args);
+    expect(askAssistant).not.toHaveBeenCalled();
+    expect(screen.getByTestId("open").textContent).toBe("false");
+  });
+
+  it("asks the assistant only when nothing else matches", async () => {
+    const askAssistant = vi.fn();
+    render(
+      <Harness
+        search={search}
+        commands={appCommands}
+        canAskAssistant
+        askAssistant={askAssistant}
+      />,
+    );
+    type("settings");
+    expect(screen.getByText("Ask the assistant: “settings”")).toBeTruthy();
+    await enter("why did checkout fail");
+    expect(askAssistant).toHaveBeenCalledWith("why did checkout fail");
+    expect(Object.values(handlers).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+  });
+
+  it("does not offer the assistant where it cannot answer", async () => {
+    render(<Harness search={search} commands={appCommands} />);
+    await enter("why did checkout fail");
+    expect(screen.queryByText(/Ask the assistant/)).toBeNull();
+    expect(
+      screen.getByText("No matching command, folder, document, or ticket found."),
+    ).toBeTruthy();
+    expect(screen.getByTestId("open").textContent).toBe("true");
   });
 });

@@ -5,8 +5,8 @@ import { Dialog, DialogContent, DialogDescription, DialogTitle, cn } from "../ki
 import { folderColorStyles, folderIconFor } from "../stores";
 import type { AppCommand } from "./command-list";
 import {
-  matchesTokens,
   paletteStatusText,
+  rankPaletteCommands,
   relativeAge,
   type PaletteDocument,
   type PaletteTask,
@@ -92,13 +92,18 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
   };
   const thumbPending = (id: string) => palette.pendingThumbnailDocumentIds.includes(id);
 
-  const shownCommands = palette.hasQuery
-    ? commands.filter((command) =>
-        matchesTokens(`${command.label} ${command.subtitle}`, palette.queryTokens),
-      )
-    : commands;
+  // With a query the commands rank by how well they match, and the group holding the best one
+  // comes first: the list's first item is what Enter runs.
+  const ranked = palette.hasQuery
+    ? rankPaletteCommands(commands, palette.queryTokens)
+    : commands.map((command) => ({ command, score: 0 }));
+  const shownCommands = ranked.map((entry) => entry.command);
   const suggested = shownCommands.filter((command) => command.contextual);
   const actions = shownCommands.filter((command) => !command.contextual);
+  const topScore = (contextual: boolean) =>
+    ranked.find((entry) => entry.command.contextual === contextual && !entry.command.disabled)
+      ?.score ?? -1;
+  const actionsFirst = topScore(false) > topScore(true);
   const status = paletteStatusText({
     hasQuery: palette.hasQuery,
     hasResults: palette.hasSearchResults || shownCommands.length > 0,
@@ -135,6 +140,11 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
       />
     </Command.Item>
   );
+
+  const actionsGroup =
+    actions.length > 0 ? (
+      <Command.Group heading="Actions">{actions.map(commandItem)}</Command.Group>
+    ) : null;
 
   const documentItem = (document: PaletteDocument) => (
     <Command.Item
@@ -247,23 +257,11 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
               </Command.Group>
             ) : (
               <>
-                {palette.hasQuery ? (
-                  <Command.Item
-                    value="ask-assistant"
-                    onSelect={() => palette.askAssistant(palette.query)}
-                  >
-                    <Row
-                      leading={<Sparkles size={16} className="zorvia-palette-icon" />}
-                      title={`Ask the assistant: “${palette.query}”`}
-                    />
-                  </Command.Item>
-                ) : null}
+                {actionsFirst ? actionsGroup : null}
                 {suggested.length > 0 ? (
                   <Command.Group heading="Suggested">{suggested.map(commandItem)}</Command.Group>
                 ) : null}
-                {actions.length > 0 ? (
-                  <Command.Group heading="Actions">{actions.map(commandItem)}</Command.Group>
-                ) : null}
+                {actionsFirst ? null : actionsGroup}
                 {palette.displayProjects.length > 0 ? (
                   <Command.Group heading="Folders">
                     {palette.displayProjects.map((folder) => {
@@ -295,6 +293,18 @@ export function GlobalCommandMenu(props: GlobalCommandMenuProps) {
                   <Command.Group heading="Tickets">
                     {palette.displayTasks.map(taskItem)}
                   </Command.Group>
+                ) : null}
+                {/* Last, so it is selected only when nothing else matches. */}
+                {palette.hasQuery && palette.canAskAssistant ? (
+                  <Command.Item
+                    value="ask-assistant"
+                    onSelect={() => palette.askAssistant(palette.query)}
+                  >
+                    <Row
+                      leading={<Sparkles size={16} className="zorvia-palette-icon" />}
+                      title={`Ask the assistant: “${palette.query}”`}
+                    />
+                  </Command.Item>
                 ) : null}
                 {status !== "" ? <div className="zorvia-palette-status">{status}</div> : null}
                 {nothing ? <div className="zorvia-palette-status">{NOTHING}</div> : null}

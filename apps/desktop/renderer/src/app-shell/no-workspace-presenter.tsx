@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 import { appToast } from "../kit";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export interface PendingInvite {
   workspaceInviteId: string;
@@ -37,7 +38,7 @@ export function defaultWorkspaceName(fullName: string): string {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message || "Unknown error" : "Unknown error";
+  return userErrorText(error, "Unknown error");
 }
 
 function useNoWorkspaceModel(props: {
@@ -133,7 +134,7 @@ function useNoWorkspaceModel(props: {
       busy.current.accepting = false;
       if (mounted.current) setAcceptingInviteId(null);
       if (result.error) {
-        appToast.error(`Workspace invite failed: ${result.error.message || "Unknown error"}`);
+        appToast.error(`Workspace invite failed: ${userErrorText(result.error, "Unknown error")}`);
         void loadInvites().catch(() => {});
         return;
       }

@@ -1,6 +1,7 @@
 import { AnalyticsEvent } from "@zorvia/shared";
 import type { CloudAuthState } from "./cloud-auth-state";
 import { BRIDGE_UNAVAILABLE_MESSAGE, type ShellBridge } from "./shell-bridge";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 /** The page's sign-in service as the profile actions use it. */
 export interface ProfileAuth {
@@ -50,7 +51,7 @@ export interface OnboardingProfile {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : "";
+  return userErrorText(error, "");
 }
 
 /** "Robin Vale" names the team "Robin's Team". */

@@ -1,4 +1,5 @@
 import type { TrackerName } from "../stores/settings/settings-store";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 /** The settings actions the onboarding flows write through. */
 export interface OnboardingFlowSettings {
@@ -30,7 +31,7 @@ export const SHARE_PROMPT_MARKERS = [
 export const CAPTURE_STEPS = ["capture-mode", "record-video"] as const;
 
 function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 /** The shell's onboarding replays and tracker access requests, over the settings actions. */

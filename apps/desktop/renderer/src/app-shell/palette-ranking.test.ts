@@ -6,6 +6,7 @@ import {
   paletteQueryTokens,
   paletteStatusText,
   rankLocal,
+  rankPaletteCommands,
   rankPaletteMatches,
   relativeAge,
   type PaletteDocument,
@@ -185,4 +186,26 @@ describe("status line and ages", () => {
     ["2026-02-14T12:00:00.000Z", "Feb 14"],
     ["", ""],
   ])("%s is %j", (at, text) => expect(relativeAge(at, now, "en-US")).toBe(text));
+});
+
+describe("command ranking", () => {
+  const system = {
+    label: "Use system theme",
+    subtitle: "Match the system light or dark appearance",
+  };
+  const dark = { label: "Switch to dark mode", subtitle: "Set the theme to dark appearance" };
+  const folder = { label: "New folder", subtitle: "Create a folder for related documents" };
+  const share = { label: "Share folder…", subtitle: "Invite people or manage access" };
+  it.each([
+    ["dark", [system, dark, folder], [dark, system]],
+    ["new folder", [share, folder], [folder]],
+    ["appearance", [dark, system], [dark, system]],
+    ["theme", [dark, system], [system, dark]],
+  ])(
+    "“%s” puts the label's whole-word hit first and keeps ties in order",
+    (query, given, expected) => {
+      const ranked = rankPaletteCommands(given, paletteQueryTokens(query));
+      expect(ranked.map((entry) => entry.command)).toEqual(expected);
+    },
+  );
 });

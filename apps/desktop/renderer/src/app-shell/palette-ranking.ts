@@ -137,6 +137,39 @@ export function rankPaletteMatches<T extends { updatedAt: string } & object>(
   return scored.slice(0, limit).map((entry) => entry.item);
 }
 
+export interface RankableCommand {
+  label: string;
+  subtitle: string;
+}
+
+const commandFields = (command: RankableCommand): Weighted => [
+  [command.label, 100],
+  [command.subtitle, 40],
+];
+
+/**
+ * Commands whose label and subtitle hold every token, best match first; equal scores keep the
+ * given order, so Enter on a query runs the command that matches it best.
+ */
+export function rankPaletteCommands<T extends RankableCommand & object>(
+  commands: readonly T[],
+  tokens: readonly string[],
+): { command: T; score: number }[] {
+  const scored: { command: T; score: number; index: number }[] = [];
+  commands.forEach((command, index) => {
+    const fields = preparedFor(command, commandFields);
+    let score = 0;
+    for (const token of tokens) {
+      const hit = tokenScore(fields, token);
+      if (hit === 0) return;
+      score += hit;
+    }
+    scored.push({ command, score, index });
+  });
+  scored.sort((a, b) => b.score - a.score || a.index - b.index);
+  return scored.map(({ command, score }) => ({ command, score }));
+}
+
 export const folderFields = (folder: PaletteFolder): Weighted => [
   [folder.name, 100],
   [folder.description, 40],

@@ -57,6 +57,7 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
         checking={picker.checking}
         busy={picker.busy}
         canConfirmRequest={picker.canConfirmRequest}
+        unavailable={picker.unavailable}
         onConfirmRequest={actions.confirmExportAccessRequested}
         onCopyTickets={actions.copyExportTickets}
         onPick={actions.pickExportConnectProvider}

@@ -23,7 +23,7 @@ import {
   useSharedWithMeInbox,
   type SharedInboxServices,
 } from "../sharing";
-import { assistantChannel, useAssistantOpen } from "../assistant";
+import { assistantChannel, useAssistantAnswering, useAssistantOpen } from "../assistant";
 import { shownSharedDocument } from "./shared-document-route";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
 import { useLibraryModelFields } from "./use-library-model-fields";
@@ -119,6 +119,7 @@ import { clearReminderListCache } from "./reminders-presenter";
 import { usePaletteReminders } from "./use-palette-reminders";
 import { useReminderNotifications, type ReminderOpenRequest } from "./use-reminder-notifications";
 import type { DocumentDetailCommands } from "./command-list";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
@@ -129,7 +130,7 @@ export type { AgentShareTarget } from "./use-document-share-link";
 const NO_TASKS: never[] = [];
 
 function errorMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 function isEditable(element: Element | null): boolean {
@@ -741,7 +742,8 @@ export function useAppShell(
   });
   const toggleAssistant = useStableAction(() => assistantChannel.requestToggle());
   const assistantOpen = useAssistantOpen();
-  const commandPalette: CommandPaletteModel = { ...palette, askAssistant };
+  const canAskAssistant = useAssistantAnswering();
+  const commandPalette: CommandPaletteModel = { ...palette, askAssistant, canAskAssistant };
 
   const reminderServices = useMemo(
     () => (container && sdkConfigured ? reminderServicesFrom(container) : null),

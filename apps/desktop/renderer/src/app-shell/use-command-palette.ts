@@ -221,4 +221,6 @@ export function useCommandPalette(input: CommandPaletteInput) {
 
 export type CommandPaletteModel = ReturnType<typeof useCommandPalette> & {
   askAssistant: (text: string) => void;
+  /** Whether an assistant that answers is running in this page. */
+  canAskAssistant: boolean;
 };

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "react";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export interface FolderVisibilityInput {
   /** The workspace-visible folder ids the cloud reports. */
@@ -49,9 +50,9 @@ export function useFolderWorkspaceVisibility(input: FolderVisibilityInput) {
     let failure = "";
     try {
       const result = await change(folder.id, visible);
-      if (result.error) failure = result.error.message || "Unknown error";
+      if (result.error) failure = userErrorText(result.error, "Unknown error");
     } catch (error) {
-      failure = error instanceof Error && error.message !== "" ? error.message : "Unknown error";
+      failure = userErrorText(error, "Unknown error");
     }
     if (failure === "") return;
     // On failure the folder goes back where it was.

@@ -7,9 +7,10 @@ import {
   updateToastFor,
   type UpdateState,
 } from "./update-toasts";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 /** The updater's state and commands; every command is quiet without the bridge method. */

@@ -1,5 +1,6 @@
 import type { FormEvent } from "react";
 import { useRef, useState } from "react";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export interface WorkspaceCreationInput {
   createWorkspace: ((name: string) => Promise<{ id: string; name: string }>) | null;
@@ -45,8 +46,7 @@ export function useWorkspaceCreation(input: WorkspaceCreationInput) {
       else current.resetNavigationForWorkspaceChange();
       current.notifyStatus(`Created workspace ${workspace.name || trimmed}.`, "success");
     } catch (error) {
-      const message =
-        error instanceof Error && error.message !== "" ? error.message : "Unknown error";
+      const message = userErrorText(error, "Unknown error");
       current.notifyStatus(`Workspace creation failed: ${message}`, "error");
     } finally {
       submitting.current = false;

@@ -1,10 +1,12 @@
 import { Search } from "lucide-react";
 import { motion } from "motion/react";
 import type { ReactNode } from "react";
-import { PRESS_SCALE, PRESS_SPRING, cn } from "../kit";
+import { PRESS_SCALE, PRESS_SPRING, cn, shortcutCaps, shortcutSpoken } from "../kit";
 
 const DRAG = { WebkitAppRegion: "drag" } as React.CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as React.CSSProperties;
+
+const OPEN_COMMAND_KEYS = ["mod", "K"];
 
 export function CommandSearchButton({ onOpenCommand }: { onOpenCommand: () => void }) {
   return (
@@ -18,8 +20,13 @@ export function CommandSearchButton({ onOpenCommand }: { onOpenCommand: () => vo
     >
       <Search className="size-3.5" aria-hidden />
       <span className="flex-1 text-left">Search tasks and prompts</span>
-      <kbd className="rounded border border-border px-1 text-[10px]">⌘</kbd>
-      <kbd className="rounded border border-border px-1 text-[10px]">K</kbd>
+      <span role="img" aria-label={shortcutSpoken(OPEN_COMMAND_KEYS)} className="flex gap-1">
+        {shortcutCaps(OPEN_COMMAND_KEYS).map((cap) => (
+          <kbd key={cap} className="rounded border border-border px-1 text-[10px]">
+            {cap}
+          </kbd>
+        ))}
+      </span>
     </motion.button>
   );
 }

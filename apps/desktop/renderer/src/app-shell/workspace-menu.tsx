@@ -22,10 +22,12 @@ import {
   DropdownMenuTrigger,
   appToast,
   cn,
+  shortcutLabel,
 } from "../kit";
 import { MenuActionScheduler } from "./menu-action-scheduler";
 import type { PendingInvite } from "./no-workspace-presenter";
 import type { SettingsSection } from "./navigation-record";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export const FEEDBACK_ADDRESS = "feedback@zorvia.app";
 
@@ -117,7 +119,7 @@ function useWorkspaceMenuModel(props: WorkspaceMenuProps) {
         };
       }
       if (result.error) {
-        appToast.error(`Workspace invite failed: ${result.error.message || "Unknown error"}`);
+        appToast.error(`Workspace invite failed: ${userErrorText(result.error, "Unknown error")}`);
         return;
       }
       setPendingInvites((list) =>
@@ -309,7 +311,7 @@ export function WorkspaceMenu() {
         <DropdownMenuItem onSelect={() => actions.openSettings("preferences")}>
           <Settings />
           Settings
-          <DropdownMenuShortcut>⌘,</DropdownMenuShortcut>
+          <DropdownMenuShortcut>{shortcutLabel(["mod", ","])}</DropdownMenuShortcut>
         </DropdownMenuItem>
         <DropdownMenuSeparator />
         <DropdownMenuItem onSelect={actions.openHelpAndFeedback}>

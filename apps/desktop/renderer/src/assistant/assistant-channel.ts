@@ -16,14 +16,21 @@ export interface AssistantChannel {
   publishOpen(open: boolean): void;
   /** Calls the listener at once with the current state, then on every change. */
   subscribeOpen(listener: Listener<boolean>): () => void;
+  /** The assistant service reports here whether it can answer questions in this page. */
+  publishAnswering(answering: boolean): void;
+  /** Calls the listener at once with whether questions get answers, then on every change. */
+  subscribeAnswering(listener: Listener<boolean>): () => void;
 }
 
 export function createAssistantChannel(): AssistantChannel {
   const askListeners = new Set<Listener<string>>();
   const toggleListeners = new Set<() => void>();
   const openListeners = new Set<Listener<boolean>>();
+  const answeringListeners = new Set<Listener<boolean>>();
   let pending = "";
   let open = false;
+  // Nothing answers until an assistant service says it runs here.
+  let answering = false;
   const register = <T>(set: Set<T>, listener: T) => {
     set.add(listener);
     return () => void set.delete(listener);
@@ -55,6 +62,15 @@ export function createAssistantChannel(): AssistantChannel {
     subscribeOpen(listener) {
       listener(open);
       return register(openListeners, listener);
+    },
+    publishAnswering(next) {
+      if (next === answering) return;
+      answering = next;
+      for (const listener of [...answeringListeners]) listener(answering);
+    },
+    subscribeAnswering(listener) {
+      listener(answering);
+      return register(answeringListeners, listener);
     },
   };
 }

@@ -7,3 +7,10 @@ export function useAssistantOpen(channel: AssistantChannel = assistantChannel): 
   useEffect(() => channel.subscribeOpen(setOpen), [channel]);
   return open;
 }
+
+/** Whether questions handed to the assistant get answers in this page. */
+export function useAssistantAnswering(channel: AssistantChannel = assistantChannel): boolean {
+  const [answering, setAnswering] = useState(false);
+  useEffect(() => channel.subscribeAnswering(setAnswering), [channel]);
+  return answering;
+}

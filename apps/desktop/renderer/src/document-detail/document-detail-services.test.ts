@@ -55,7 +55,7 @@ function setup(options: { access?: string | Error } = {}) {
     document: documentRow(ownerId),
   });
   let ownerId = "owner";
-  const signedUrls = new MediaSignedUrlCache(100, 0.75);
+  const signedUrls = new MediaSignedUrlCache({ maxEntries: 100, freshFraction: 0.75 });
   const createSignedReadUrls = vi.fn(
     async ({ bucket, paths }: { bucket: string; paths: readonly string[] }) => {
       if (bucket === "broken") return err(new UnknownError({ message: "storage down" }));

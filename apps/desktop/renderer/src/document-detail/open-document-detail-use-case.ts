@@ -1,3 +1,4 @@
+import { userErrorText } from "../kit/lib/user-error-text";
 import { UnknownError, err, ok } from "@zorvia/sdk";
 import type {
   DocumentDetailSnapshot,
@@ -154,9 +155,9 @@ export class OpenDocumentDetailUseCase {
       if (isCurrent()) {
         if (this.options.isSharedView && cachedAnything) {
           this.options.forgetWarm(documentId);
-          actions.markError(store, loaded.error.message);
+          actions.markError(store, userErrorText(loaded.error, loaded.error.message));
         } else if (!cachedSnapshot) {
-          actions.markError(store, loaded.error.message);
+          actions.markError(store, userErrorText(loaded.error, loaded.error.message));
         }
         // An owner who already sees a cached snapshot keeps it.
       }

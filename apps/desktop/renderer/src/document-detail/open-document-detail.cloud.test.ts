@@ -97,7 +97,9 @@ describe("opening a document", { timeout: 30_000 }, () => {
       const bare = createDocumentDetailStore(authOf(owner));
       const bareResult = await services.createOpenUseCase(bare, "owner").open(doc.documentId);
       expect(bare.status.get()).toBe("error");
-      expect(bare.error.get()).toBe(bareResult.error!.message);
+      // The store shows the failure in the user's words, not the fetch's own.
+      expect(bareResult.error!.message).toBe("TypeError: fetch failed");
+      expect(bare.error.get()).toBe("Zorvia could not reach the cloud. Try again in a moment.");
     } finally {
       owner.refuse(false);
     }

@@ -1,9 +1,25 @@
 export { cn } from "./lib/cn";
 export { KitMotion } from "./lib/kit-motion";
+export {
+  keyPlatformOf,
+  pageKeyPlatform,
+  shortcutCaps,
+  shortcutLabel,
+  shortcutSpoken,
+  type KeyPlatform,
+  type ShortcutKey,
+} from "./lib/shortcut-keys";
+export {
+  OFFLINE_TEXT,
+  UNREACHABLE_TEXT,
+  isNetworkFailure,
+  userErrorText,
+} from "./lib/user-error-text";
 
 export { appToast, showToast, type AppToast } from "./toast/app-toast";
 export { AppToaster, type AppToasterProps } from "./toast/app-toaster";
 export { ToastCard, type ToastCardProps } from "./toast/toast-card";
+export { TOAST_LIFT_VAR, useToastLift } from "./toast/toast-lift";
 export { ToastIcon, type ToastIconProps } from "./toast/toast-icon";
 export type { ToastAction, ToastKind, ToastOptions, ToastRecord } from "./toast/toast-types";
 

@@ -1,3 +1,4 @@
+import { userErrorText } from "../kit/lib/user-error-text";
 import { ValidationError, createConsoleLogger } from "@zorvia/sdk";
 import type {
   AuthState,
@@ -351,7 +352,7 @@ export function useHomeDocuments(
         },
         (error: unknown) => {
           if (!live) return;
-          const message = error instanceof Error ? error.message : LOAD_FAILURE;
+          const message = userErrorText(error, LOAD_FAILURE);
           logger.error("[home-documents] failed to load SDK-backed home rows", { error });
           resetStores();
           setTasks(NO_TASKS);

@@ -5,6 +5,8 @@ import {
   PopoverContent,
   PopoverDescription,
   PopoverTitle,
+  shortcutCaps,
+  shortcutSpoken,
   type Align,
 } from "../kit";
 import { useOnboardingTipsPresenter } from "./onboarding-tips-presenter";
@@ -73,6 +75,8 @@ function GotIt({ onClick, children }: { onClick(): void; children?: ReactNode })
   );
 }
 
+const RECORD_KEYS = ["mod", "shift", "M"];
+
 function Keycap({ children }: { children: ReactNode }) {
   return (
     <kbd className="border-border bg-muted inline-flex h-5 min-w-5 items-center justify-center rounded border px-1 text-[11px]">
@@ -99,10 +103,14 @@ export function OnboardingTipsView({ surface }: { surface: "list" | "document" }
         }
         footer={
           <GotIt onClick={actions.dismissNewRecordingTip}>
-            <span role="img" aria-label="Command Shift M" className="mr-auto flex gap-1">
-              <Keycap>⌘</Keycap>
-              <Keycap>⇧</Keycap>
-              <Keycap>M</Keycap>
+            <span
+              role="img"
+              aria-label={shortcutSpoken(RECORD_KEYS)}
+              className="mr-auto flex gap-1"
+            >
+              {shortcutCaps(RECORD_KEYS).map((cap) => (
+                <Keycap key={cap}>{cap}</Keycap>
+              ))}
             </span>
           </GotIt>
         }

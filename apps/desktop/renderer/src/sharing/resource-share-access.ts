@@ -4,6 +4,7 @@ import {
   type ShareAudience,
 } from "../library/home-actions/share-links";
 import type { HomeActionServices } from "../library/home-actions/home-action-services";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export interface ShareResourceRef {
   id: string;
@@ -34,7 +35,10 @@ export async function loadShareAccess(
         ? await sharing.getResourceForDocument(resource.id)
         : await sharing.getResourceForFolder(resource.id);
     if (found.error !== null)
-      return { status: "error", message: found.error.message || "Could not load sharing details." };
+      return {
+        status: "error",
+        message: userErrorText(found.error, "Could not load sharing details."),
+      };
     const own = found.data
       ? { workspaceAccess: found.data.workspaceAccess, linkAccess: found.data.linkAccess }
       : null;

@@ -19,6 +19,8 @@ export interface ExportConnectPickerProps {
   checking: boolean;
   busy: boolean;
   canConfirmRequest: boolean;
+  /** The chosen tracker cannot connect in this build: no retry, no access request. */
+  unavailable?: boolean;
   onConfirmRequest(): void;
   onCopyTickets(): void;
   onOpenChange(open: boolean): void;
@@ -126,15 +128,17 @@ function TrackerOptions() {
             <Button
               size="sm"
               variant="outline"
-              disabled={dimmed || connecting}
+              disabled={dimmed || connecting || (isChosen && data.unavailable === true)}
               onClick={() => actions.onPick(option.provider)}
             >
               {connecting && <Loader2 aria-hidden className="animate-spin" />}
               {connecting
                 ? "Connecting…"
-                : isChosen && data.message !== ""
-                  ? "Try again"
-                  : "Connect"}
+                : isChosen && data.unavailable === true
+                  ? "Unavailable"
+                  : isChosen && data.message !== ""
+                    ? "Try again"
+                    : "Connect"}
             </Button>
           </li>
         );
@@ -160,7 +164,7 @@ export function ExportConnectPickerView() {
           </DialogDescription>
         </DialogHeader>
         {data.accessRequested ? <WaitingForAccess /> : <TrackerOptions />}
-        {data.canConfirmRequest && !data.accessRequested && (
+        {data.canConfirmRequest && !data.accessRequested && !data.unavailable && (
           <div className="flex flex-col gap-2 rounded-xl border border-border p-3 text-[13px]">
             <p>
               {`If ${label} asks for admin approval, request access there, then return here. You can keep working while you wait.`}

@@ -8,9 +8,15 @@ export function isUnansweredBridgeCall(error: unknown): boolean {
   return error instanceof Error && UNANSWERED_CHANNEL.test(error.message);
 }
 
+/** A tracker whose main-process side this build lacks: retrying or asking an admin cannot help. */
+export class TrackerUnavailableError extends Error {
+  constructor(label: string) {
+    super(`${label} isn’t available in this version of Zorvia yet.`);
+    this.name = "TrackerUnavailableError";
+  }
+}
+
 /** The tracker's own text in place of the host's unanswered-channel failure; other errors as they are. */
 export function trackerBridgeFailure(error: unknown, label: string): unknown {
-  return isUnansweredBridgeCall(error)
-    ? new Error(`${label} isn’t available in this version of Zorvia yet.`)
-    : error;
+  return isUnansweredBridgeCall(error) ? new TrackerUnavailableError(label) : error;
 }

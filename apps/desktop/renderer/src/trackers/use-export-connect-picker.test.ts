@@ -116,6 +116,17 @@ describe("useExportConnectPicker", () => {
     });
   });
 
+  it.each([
+    ["cannot connect in this build", "unavailable", true],
+    ["failed to open its sign-in", "failed", false],
+  ] as const)("offers no access request for a tracker that %s", (_, failure, unavailable) => {
+    const { call, picker, exports, update } = rig();
+    act(() => call().openExportConnectPicker(exports));
+    act(() => call().pickExportConnectProvider("linear"));
+    update({ linearExportConnectPrompt: { open: true, pending: false, message: "No.", failure } });
+    expect(picker()).toMatchObject({ message: "No.", canConfirmRequest: false, unavailable });
+  });
+
   it("records an access request, and says so when it cannot", async () => {
     const { call, picker, actions, exports, update } = rig();
     act(() => call().openExportConnectPicker(exports));

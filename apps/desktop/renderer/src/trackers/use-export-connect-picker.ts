@@ -260,6 +260,7 @@ export function useExportConnectPicker(input: {
   const prompt = provider ? prompts[provider] : null;
   const requested = provider !== null && reads.requestedTrackers[provider];
   const connecting = picker.phase === "connecting" && prompt !== null;
+  const failure = connecting ? (prompt.failure ?? "") : "";
   const exportConnectPicker = {
     open: picker.open,
     provider,
@@ -269,7 +270,10 @@ export function useExportConnectPicker(input: {
     checking: picker.phase === "checking",
     pending: connecting && (!prompt.open || prompt.pending),
     message: picker.notice !== "" ? picker.notice : connecting && !requested ? prompt.message : "",
-    canConfirmRequest: connecting && prompt.open,
+    // Asking an admin helps only while the browser sign-in is under way, not after it failed.
+    canConfirmRequest: connecting && prompt.open && !prompt.pending && failure === "",
+    /** The chosen tracker cannot connect in this build; the message says so, alone. */
+    unavailable: failure === "unavailable",
   };
   return {
     exportConnectPicker,

@@ -59,7 +59,12 @@ describe("useTrackerExportController", () => {
     fakeBridge({ connected: false });
     const { current } = rig();
     act(() => current().openExport(request));
-    expect(current().connectPrompt).toEqual({ open: true, pending: false, message: "" });
+    expect(current().connectPrompt).toEqual({
+      open: true,
+      pending: false,
+      message: "",
+      failure: "",
+    });
     expect(current().state.request).toBeNull();
   });
 
@@ -84,6 +89,7 @@ describe("useTrackerExportController", () => {
       open: true,
       pending: false,
       message: "Finish connecting Linear in your browser.",
+      failure: "",
     });
     act(() => listeners["redirect"]!({ ok: true, state: { connected: true }, message: "" }));
     expect(current().state.request).toEqual(request);
@@ -104,7 +110,12 @@ describe("useTrackerExportController", () => {
         message: "",
       }),
     );
-    expect(current().connectPrompt).toEqual({ open: true, pending: false, message: "Denied." });
+    expect(current().connectPrompt).toEqual({
+      open: true,
+      pending: false,
+      message: "Denied.",
+      failure: "",
+    });
     expect(current().state.request).toBeNull();
   });
 
@@ -128,12 +139,12 @@ describe("useTrackerExportController", () => {
     const { current } = rig();
     act(() => current().openExport(request));
     await act(async () => current().connectForExport());
-    expect(current().connectPrompt.message).toBe(unavailable);
+    expect(current().connectPrompt).toMatchObject({ message: unavailable, failure: "unavailable" });
     await expect(current().connect()).rejects.toThrow(unavailable);
 
     bridge.linearAuth.connect = vi.fn(() => Promise.reject(new Error("Linear is down")));
     await act(async () => current().connectForExport());
-    expect(current().connectPrompt.message).toBe("Linear is down");
+    expect(current().connectPrompt).toMatchObject({ message: "Linear is down", failure: "failed" });
 
     const connected = rig({ connected: true });
     await act(async () => connected.current().openExport(request));

@@ -16,8 +16,9 @@ import {
   type TrackerExportStore,
 } from "./tracker-export-store";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import { trackerBridgeFailure } from "./unanswered-bridge-call";
+import { TrackerUnavailableError, trackerBridgeFailure } from "./unanswered-bridge-call";
 import type { TrackerProfile } from "./tracker-profiles";
+import { userErrorText } from "../kit/lib/user-error-text";
 
 export const BRIDGE_UNAVAILABLE = "Desktop bridge is unavailable.";
 const RESTART_NOTICE_MS = 4500;
@@ -65,7 +66,7 @@ function text(value: unknown): string {
 }
 
 function errorText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== "" ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 /**
@@ -87,7 +88,13 @@ export function useTrackerExportController<Request extends EditableExportRequest
   const promptRef = useRef<ExportConnectPromptState<Request>>(closedConnectPrompt());
   const [prompt, setPrompt] = useState(promptRef.current);
   const patch = useCallback((fields: Partial<ExportConnectPromptState<Request>>) => {
-    promptRef.current = { ...promptRef.current, ...fields };
+    // A new message without a failure is not one: it replaces the failure's words.
+    const failure = fields.failure ?? (fields.message === undefined ? undefined : "");
+    promptRef.current = {
+      ...promptRef.current,
+      ...fields,
+      ...(failure === undefined ? {} : { failure }),
+    };
     setPrompt(promptRef.current);
   }, []);
 
@@ -233,6 +240,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
             pending: false,
             oauthStarted: false,
             message: errorText(error, `${label} sign-in could not be opened.`),
+            failure: error instanceof TrackerUnavailableError ? "unavailable" : "failed",
           });
           return;
         }
@@ -347,8 +355,13 @@ export function useTrackerExportController<Request extends EditableExportRequest
       void loadDestinations().catch(() => {});
   }, [connected, profile.destinationsCall, loadDestinations]);
   const connectPrompt = useMemo(
-    () => ({ open: prompt.open, pending: prompt.pending, message: prompt.message }),
-    [prompt.open, prompt.pending, prompt.message],
+    () => ({
+      open: prompt.open,
+      pending: prompt.pending,
+      message: prompt.message,
+      failure: prompt.failure,
+    }),
+    [prompt.open, prompt.pending, prompt.message, prompt.failure],
   );
   return {
     store,

@@ -13,8 +13,6 @@ import {
 } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { ReportedUserCheck } from "../services/cloud-auth/reported-user-verifier";
 
-const SIGN_IN_NOT_CONFIRMED = "Zorvia could not confirm your sign-in. Sign in again.";
-
 const configured: SupabaseRuntimeConfig = {
   url: "http://127.0.0.1:54321",
   publishableKey: "anon",
@@ -286,7 +284,13 @@ describe("CloudAuthStateController: applying reports", () => {
               email: "ada@verified.test",
               message: expect.stringMatching(/^Offline: /),
             }
-          : { signedIn: false, userId: "", message: SIGN_IN_NOT_CONFIRMED },
+          : {
+              signedIn: false,
+              userId: "",
+              // Not refused by the backend, which could not be asked: the words say offline.
+              message:
+                "Zorvia is offline and could not confirm your sign-in. Connect to the internet, then sign in.",
+            },
       );
       expect(switcher.getActiveWorkspace()?.userId ?? "").toBe(admitted ? "ada" : "");
     });

@@ -1,5 +1,5 @@
 import type { DocumentDetailSnapshot } from "../supabase/batch-loaders/document-detail-snapshot";
-import { LruMap, normalizeCapacity } from "./lru-map";
+import { LruMap, normalizeCapacity, type CacheOptions } from "./lru-map";
 
 const DEFAULT_CAPACITY = 25;
 
@@ -8,8 +8,8 @@ export class DocumentDetailSnapshotCache {
   private readonly entries = new LruMap<string, DocumentDetailSnapshot>();
   readonly capacity: number;
 
-  constructor(capacity?: number) {
-    this.capacity = normalizeCapacity(capacity, DEFAULT_CAPACITY);
+  constructor(options: CacheOptions = {}) {
+    this.capacity = normalizeCapacity(options.maxEntries, DEFAULT_CAPACITY);
   }
 
   get size(): number {

@@ -1,4 +1,4 @@
-import { LruMap, normalizeCapacity } from "./lru-map";
+import { LruMap, normalizeCapacity, type CacheOptions } from "./lru-map";
 
 const DEFAULT_CAPACITY = 50;
 
@@ -13,8 +13,8 @@ export class DocumentShellCache<T = unknown> {
   private readonly entries = new LruMap<string, ShellEntry<T>>();
   readonly capacity: number;
 
-  constructor(capacity?: number) {
-    this.capacity = normalizeCapacity(capacity, DEFAULT_CAPACITY);
+  constructor(options: CacheOptions = {}) {
+    this.capacity = normalizeCapacity(options.maxEntries, DEFAULT_CAPACITY);
   }
 
   get size(): number {

@@ -61,6 +61,11 @@ export class LruMap<K, V> {
   }
 }
 
+/** How a cache is sized: at most `maxEntries` entries (at least 1). */
+export interface CacheOptions {
+  maxEntries?: number;
+}
+
 export function normalizeCapacity(capacity: number | undefined, fallback: number): number {
   const value = capacity ?? fallback;
   return Number.isFinite(value) ? Math.max(1, Math.floor(value)) : fallback;

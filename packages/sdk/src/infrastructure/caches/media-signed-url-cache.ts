@@ -1,4 +1,4 @@
-import { LruMap, normalizeCapacity } from "./lru-map";
+import { LruMap, normalizeCapacity, type CacheOptions } from "./lru-map";
 
 const DEFAULT_CAPACITY = 200;
 const DEFAULT_FRESH_FRACTION = 0.75;
@@ -9,15 +9,20 @@ export interface CachedSignedUrl {
   readonly ttlMs: number;
 }
 
+export interface MediaSignedUrlCacheOptions extends CacheOptions {
+  /** The share of a URL's lifetime it is served from the cache (0 to 1). */
+  freshFraction?: number;
+}
+
 /** Signed media addresses, served only within the fresh share of their lifetime. */
 export class MediaSignedUrlCache {
   private readonly entries = new LruMap<string, CachedSignedUrl>();
   readonly capacity: number;
   readonly freshFraction: number;
 
-  constructor(capacity?: number, freshFraction?: number) {
-    this.capacity = normalizeCapacity(capacity, DEFAULT_CAPACITY);
-    const fraction = freshFraction ?? DEFAULT_FRESH_FRACTION;
+  constructor(options: MediaSignedUrlCacheOptions = {}) {
+    this.capacity = normalizeCapacity(options.maxEntries, DEFAULT_CAPACITY);
+    const fraction = options.freshFraction ?? DEFAULT_FRESH_FRACTION;
     this.freshFraction = Number.isFinite(fraction)
       ? Math.min(1, Math.max(0, fraction))
       : DEFAULT_FRESH_FRACTION;

@@ -1,3 +1,4 @@
+import { withStatePlaceholder } from "./transcript-placeholder";
 import type { Result } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { UIEvent } from "react";
@@ -274,7 +275,9 @@ export function useMediaPane(inputs: MediaPaneInputs): MediaPaneModel {
         kind: "recording",
         inputId: active.id,
         processingLabel: processingLabelOf(active, base, inputs.transcriptRefreshingInputIds),
-        transcriptLines: base.map((line, index) => ({ ...line, active: index === current })),
+        transcriptLines: withStatePlaceholder(base, active.processingStatus.status).map(
+          (line, index) => ({ ...line, active: index === current }),
+        ),
         copyTranscript: { disabled: transcriptText.trim() === "", feedback: feedbackText },
         videoSource,
         videoPlayer: player,

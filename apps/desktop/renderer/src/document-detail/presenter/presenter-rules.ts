@@ -1,7 +1,7 @@
 import { deterministicTicketId, findStructuredTasks } from "@zorvia/sdk";
 import type { DetailGeneration, DetailTicket } from "../document-detail-records";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
-import { TRANSCRIPT_PLACEHOLDER } from "../media-pane/media-pane-rules";
+import { isTranscriptPlaceholder } from "../media-pane/transcript-placeholder";
 
 export type BottomSlot = "generating" | "bar" | "none";
 
@@ -162,6 +162,6 @@ export function showsReadableTranscript(pane: {
 }): boolean {
   if (pane.state.kind !== "recording" || !pane.state.showTranscript) return false;
   const lines = pane.state.transcriptLines ?? [];
-  if (!lines.some((line) => line.text !== TRANSCRIPT_PLACEHOLDER)) return false;
+  if (lines.every((line) => isTranscriptPlaceholder(line.text))) return false;
   return pane.previewCards.length === 0 || pane.isExpanded;
 }

@@ -10,6 +10,7 @@ import type { DownloadAnswer, DownloadKind } from "../use-cases/download-video-u
 import { FEEDBACK_MS } from "./use-agent-handoff";
 import { handOffToTrackers } from "./use-selection-action-bar";
 import type { TrackerExportHandlers } from "./use-selection-action-bar";
+import { userErrorText } from "../../kit/lib/user-error-text";
 
 export const BAKE_TOAST_ID = "annotated-video-bake";
 
@@ -121,8 +122,9 @@ export function useDocumentToolbar(inputs: DocumentToolbarInputs): ToolbarModel 
       );
       if (baking) toast().dismiss(BAKE_TOAST_ID);
       if (result.error !== null) {
-        show(result.error.message);
-        toast().error(result.error.message);
+        const words = userErrorText(result.error, result.error.message);
+        show(words);
+        toast().error(words);
         return;
       }
       show(result.data.message);

@@ -176,7 +176,7 @@ export function screenHarness(
     requestShareAccess: options.requestShareAccess,
     shellCache: new Map(),
     snapshotCache: new Map(options.warm ? [["doc-1", snapshot()]] : []),
-    signedUrls: new MediaSignedUrlCache(100, 0.75),
+    signedUrls: new MediaSignedUrlCache({ maxEntries: 100, freshFraction: 0.75 }),
   } as unknown as DocumentDetailCollaborators;
   const services = createDocumentDetailServices(collaborators, {
     logger: silentLogger,

@@ -254,6 +254,8 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
   const [timestampEditing, setTimestampEditing] = useState<string | null>(null);
   const hovered = useRef<string | null>(null);
   const bodyDrafts = useRef(new Map<string, Draft>());
+  // Each ticket's body editor, so Tab from its title can go straight to it.
+  const bodyEditors = useRef(new Map<string, Editor>());
   const menuRef = useRef(menu);
   menuRef.current = menu;
   const timestampRef = useRef(timestampEditing);
@@ -466,7 +468,21 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
           });
         },
         titleKeyDown: (event: ReactKeyboardEvent<HTMLTextAreaElement>) => {
-          if (event.key === "Enter") {
+          const body = bodyEditors.current.get(ticketId);
+          if (
+            event.key === "Tab" &&
+            !event.shiftKey &&
+            !event.altKey &&
+            !event.ctrlKey &&
+            !event.metaKey &&
+            body &&
+            !body.isDestroyed &&
+            body.isEditable
+          ) {
+            // The title's next stop is its body, not the buttons and pictures between them.
+            event.preventDefault();
+            body.commands.focus("start");
+          } else if (event.key === "Enter") {
             event.preventDefault();
             event.currentTarget.blur();
           } else if (event.key === "Escape") {
@@ -493,8 +509,11 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
           latest.current.formatToolbarController?.setFocused(ticketId, focused);
           if (!focused) saveBody();
         },
-        editorReady: (editor: Editor | null) =>
-          latest.current.formatToolbarController?.registerEditor(ticketId, editor),
+        editorReady: (editor: Editor | null) => {
+          if (editor) bodyEditors.current.set(ticketId, editor);
+          else bodyEditors.current.delete(ticketId);
+          latest.current.formatToolbarController?.registerEditor(ticketId, editor);
+        },
         openExternalLink: (url: string) => latest.current.openExternalLink(url),
         openContextMenu: (event: ReactMouseEvent<HTMLElement>) => {
           event.stopPropagation();

@@ -20,6 +20,7 @@ import {
   PRESS_SCALE,
   PRESS_SPRING,
   cn,
+  useToastLift,
 } from "../../kit";
 import { PresenceAvatarStack } from "../../app-shell/presence/presence-avatar-stack";
 import {
@@ -232,6 +233,8 @@ export function DocumentDetailChrome({ children }: { children: ReactNode }) {
   const place = data.document?.folder?.name || data.breadcrumbLabel || "Inbox";
   const stepOf = (direction: "previous" | "next") =>
     siblingStep?.direction === direction ? siblingStep.nonce : 0;
+  const bottomBar = useRef<HTMLDivElement | null>(null);
+  useToastLift(bottomBar, data.bottomSlot === "bar" || data.bottomSlot === "generating");
   return (
     <div className="flex h-full min-h-0 flex-col">
       <div
@@ -318,7 +321,7 @@ export function DocumentDetailChrome({ children }: { children: ReactNode }) {
           transitionTimingFunction: `cubic-bezier(${SLOT_EASE.join(",")})`,
         }}
       >
-        <div className="zorvia-chat-inset flex justify-center px-6 pb-5">
+        <div ref={bottomBar} className="zorvia-chat-inset flex justify-center px-6 pb-5">
           <AnimatePresence mode="wait">
             {data.bottomSlot === "generating" ? (
               <GenerationProgressBar

@@ -25,7 +25,7 @@ import { composeHandlers } from "../lib/compose-handlers";
 import { useComposedRefs } from "../lib/compose-refs";
 import { createStrictContext } from "../lib/strict-context";
 import { useControllableState } from "../lib/use-controllable-state";
-import { useDismiss } from "../popper/use-dismiss";
+import { DismissLayerScope, useDismiss } from "../popper/use-dismiss";
 import { lockBodyScroll, unlockBodyScroll } from "./scroll-lock";
 import { useFocusTrap, type InitialFocus } from "./use-focus-trap";
 
@@ -164,7 +164,7 @@ export const DialogContentBase = forwardRef<HTMLDivElement, DialogContentBasePro
 
     useFocusTrap(open, contentRef, initialFocus);
 
-    useDismiss({
+    const layer = useDismiss({
       enabled: open,
       onDismiss: () => setOpen(false),
       refs: [contentRef],
@@ -186,7 +186,7 @@ export const DialogContentBase = forwardRef<HTMLDivElement, DialogContentBasePro
         {...stateAttributes(open)}
         {...rest}
       >
-        {children}
+        <DismissLayerScope value={layer}>{children}</DismissLayerScope>
       </Component>
     );
   },

@@ -27,7 +27,7 @@ import { handleRovingKey, listEnabledItems } from "../popper/list-navigation";
 import type { Align, Side } from "../popper/placement";
 import { PopperSurface } from "../popper/popper-surface";
 import { useAnchorPosition } from "../popper/use-anchor-position";
-import { useDismiss } from "../popper/use-dismiss";
+import { DismissLayerScope, useDismiss } from "../popper/use-dismiss";
 import { usePopperPresence } from "../popper/use-popper-presence";
 import { useOpenFocus } from "../popper/use-open-focus";
 import { useTypeahead } from "../popper/use-typeahead";
@@ -223,7 +223,7 @@ export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuConten
       alignOffset,
       cssVarPrefix: "dropdown-menu",
     });
-    useDismiss({
+    const layer = useDismiss({
       enabled: open,
       onDismiss: () => setOpen(false),
       refs: [contentRef, triggerRef, subContentRef],
@@ -246,42 +246,44 @@ export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuConten
     useFocusReturn(open, restoreFocusRef, returnFocus);
 
     return (
-      <PopperSurface
-        ref={ref}
-        open={open}
-        rendered={presence.rendered}
-        onExitComplete={() => {
-          presence.onExitComplete();
-          onExitComplete?.();
-        }}
-        side={side}
-        positioned={positioned}
-        role="menu"
-        id={context.contentId}
-        aria-labelledby={context.triggerId}
-        aria-orientation="vertical"
-        data-slot="dropdown-menu-content"
-        tabIndex={-1}
-        className={cn(
-          "bg-popover text-popover-foreground ring-border fixed z-50 overflow-x-hidden overflow-y-auto rounded-xl p-1.5 shadow-lg ring-1 outline-none",
-          "w-(--zorvia-dropdown-menu-trigger-width) min-w-32",
-          "max-h-(--zorvia-dropdown-menu-content-available-height) origin-(--zorvia-dropdown-menu-content-transform-origin)",
-          className,
-        )}
-        onKeyDown={(event) => {
-          onKeyDown?.(event);
-          handleRovingKey(event, {
-            container: contentRef.current,
-            selector: MENU_ITEM,
-            typeahead,
-            onTab: () => {
-              restoreFocusRef.current = true;
-              setOpen(false);
-            },
-          });
-        }}
-        {...rest}
-      />
+      <DismissLayerScope value={layer}>
+        <PopperSurface
+          ref={ref}
+          open={open}
+          rendered={presence.rendered}
+          onExitComplete={() => {
+            presence.onExitComplete();
+            onExitComplete?.();
+          }}
+          side={side}
+          positioned={positioned}
+          role="menu"
+          id={context.contentId}
+          aria-labelledby={context.triggerId}
+          aria-orientation="vertical"
+          data-slot="dropdown-menu-content"
+          tabIndex={-1}
+          className={cn(
+            "bg-popover text-popover-foreground ring-border fixed z-50 overflow-x-hidden overflow-y-auto rounded-xl p-1.5 shadow-lg ring-1 outline-none",
+            "w-(--zorvia-dropdown-menu-trigger-width) min-w-32",
+            "max-h-(--zorvia-dropdown-menu-content-available-height) origin-(--zorvia-dropdown-menu-content-transform-origin)",
+            className,
+          )}
+          onKeyDown={(event) => {
+            onKeyDown?.(event);
+            handleRovingKey(event, {
+              container: contentRef.current,
+              selector: MENU_ITEM,
+              typeahead,
+              onTab: () => {
+                restoreFocusRef.current = true;
+                setOpen(false);
+              },
+            });
+          }}
+          {...rest}
+        />
+      </DismissLayerScope>
     );
   },
 );

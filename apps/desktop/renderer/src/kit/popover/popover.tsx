@@ -23,7 +23,7 @@ import { useControllableState } from "../lib/use-controllable-state";
 import type { Align, Side } from "../popper/placement";
 import { PopperSurface } from "../popper/popper-surface";
 import { useAnchorPosition, type AnchorFrame } from "../popper/use-anchor-position";
-import { useDismiss } from "../popper/use-dismiss";
+import { DismissLayerScope, useDismiss } from "../popper/use-dismiss";
 import { useOpenFocus } from "../popper/use-open-focus";
 import { usePopperPresence } from "../popper/use-popper-presence";
 
@@ -184,7 +184,7 @@ export const PopoverContent = forwardRef<HTMLDivElement, PopoverContentProps>(
       cssVarPrefix: "popover",
     });
 
-    useDismiss({
+    const layer = useDismiss({
       enabled: open,
       onDismiss: () => setOpen(false),
       refs: [contentRef, triggerRef, context.anchorRef],
@@ -205,28 +205,30 @@ export const PopoverContent = forwardRef<HTMLDivElement, PopoverContentProps>(
       : { position: "fixed" as const, top: 12, right: 12, maxHeight: "calc(100vh - 24px)" };
 
     return (
-      <PopperSurface
-        ref={ref}
-        open={open}
-        rendered={rendered}
-        onExitComplete={onExitComplete}
-        side={side}
-        positioned={positioned || !anchored}
-        role="dialog"
-        id={context.contentId}
-        aria-labelledby={context.titleId}
-        aria-describedby={context.hasDescription ? context.descriptionId : undefined}
-        data-slot="popover-content"
-        tabIndex={-1}
-        className={cn(
-          "bg-popover text-popover-foreground ring-border fixed z-50 min-w-32 overflow-x-hidden overflow-y-auto",
-          "max-h-(--zorvia-popover-content-available-height) origin-(--zorvia-popover-content-transform-origin)",
-          "rounded-xl p-4 text-[13px] shadow-lg ring-1 outline-none",
-          className,
-        )}
-        style={{ ...unanchoredStyle, ...style }}
-        {...rest}
-      />
+      <DismissLayerScope value={layer}>
+        <PopperSurface
+          ref={ref}
+          open={open}
+          rendered={rendered}
+          onExitComplete={onExitComplete}
+          side={side}
+          positioned={positioned || !anchored}
+          role="dialog"
+          id={context.contentId}
+          aria-labelledby={context.titleId}
+          aria-describedby={context.hasDescription ? context.descriptionId : undefined}
+          data-slot="popover-content"
+          tabIndex={-1}
+          className={cn(
+            "bg-popover text-popover-foreground ring-border fixed z-50 min-w-32 overflow-x-hidden overflow-y-auto",
+            "max-h-(--zorvia-popover-content-available-height) origin-(--zorvia-popover-content-transform-origin)",
+            "rounded-xl p-4 text-[13px] shadow-lg ring-1 outline-none",
+            className,
+          )}
+          style={{ ...unanchoredStyle, ...style }}
+          {...rest}
+        />
+      </DismissLayerScope>
     );
   },
 );

@@ -2,7 +2,9 @@ import "../testing/kit-test-env";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useDismiss } from "./use-dismiss";
+import { Dialog, DialogContent, DialogTitle } from "../dialog/dialog";
+import { Popover, PopoverContent, PopoverTrigger } from "../popover/popover";
+import { DismissLayerScope, useDismiss } from "./use-dismiss";
 
 interface LayerProps {
   name: string;
@@ -97,5 +99,51 @@ describe("the dismiss-layer stack", () => {
     expect([isOpen("dialog"), isOpen("tooltip")]).toEqual([true, true]);
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect([isOpen("dialog"), isOpen("tooltip")]).toEqual([true, false]);
+  });
+});
+
+describe("layers that mount in one commit", () => {
+  function ScopedLayer({ name, children }: { name: string; children?: React.ReactNode }) {
+    const [open, setOpen] = useState(true);
+    const ref = useRef<HTMLDivElement | null>(null);
+    const layer = useDismiss({ enabled: open, onDismiss: () => setOpen(false), refs: [ref] });
+    return (
+      <div ref={ref} data-testid={name} data-open={open}>
+        <DismissLayerScope value={layer}>{children}</DismissLayerScope>
+      </div>
+    );
+  }
+
+  it("puts the inner surface on top although its effect ran first", () => {
+    render(
+      <ScopedLayer name="dialog">
+        <ScopedLayer name="popover">
+          <ScopedLayer name="menu" />
+        </ScopedLayer>
+      </ScopedLayer>,
+    );
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect([isOpen("dialog"), isOpen("popover"), isOpen("menu")]).toEqual([true, true, false]);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect([isOpen("dialog"), isOpen("popover")]).toEqual([true, false]);
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(isOpen("dialog")).toBe(false);
+  });
+
+  it("closes a popover opened with its dialog before the dialog", () => {
+    render(
+      <Dialog defaultOpen>
+        <DialogContent>
+          <DialogTitle>Rename</DialogTitle>
+          <Popover defaultOpen>
+            <PopoverTrigger>Colour</PopoverTrigger>
+            <PopoverContent>Swatches</PopoverContent>
+          </Popover>
+        </DialogContent>
+      </Dialog>,
+    );
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(screen.queryByText("Swatches")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Rename" })).toBeTruthy();
   });
 });

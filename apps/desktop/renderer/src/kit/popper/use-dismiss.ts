@@ -1,6 +1,17 @@
-import { useEffect, type RefObject } from "react";
+import { createContext, useContext, useEffect, useState, type RefObject } from "react";
 import { useLatest } from "../lib/use-latest";
-import { claimEvent, pushLayer, removeLayer } from "./dismiss-layers";
+import {
+  claimEvent,
+  createLayer,
+  pushLayer,
+  removeLayer,
+  type DismissLayer,
+} from "./dismiss-layers";
+
+const ParentLayer = createContext<DismissLayer | null>(null);
+
+/** Marks what a surface renders as inside its layer, so surfaces opened there stack above it. */
+export const DismissLayerScope = ParentLayer.Provider;
 
 export interface DismissOptions {
   enabled: boolean;
@@ -12,14 +23,21 @@ export interface DismissOptions {
   onPointerDownOutside?: (event: PointerEvent) => void;
 }
 
-/** Closes a surface on Escape or an outside press while it is the topmost layer. */
-export function useDismiss(options: DismissOptions): void {
+/**
+ * Closes a surface on Escape or an outside press while it is the topmost layer. Answers the
+ * surface's layer, for a `DismissLayerScope` around its content.
+ */
+export function useDismiss(options: DismissOptions): DismissLayer {
   const { enabled, disableOutsidePointer = false } = options;
   const latest = useLatest(options);
+  const parent = useContext(ParentLayer);
+  // Made while rendering, so a surface inside it knows its parent before either effect runs.
+  const [layer] = useState(() => createLayer(parent));
+  layer.parent = parent;
 
   useEffect(() => {
     if (!enabled) return;
-    const token = pushLayer();
+    const token = pushLayer(layer);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || !claimEvent(token, event)) return;
       latest.current.onEscapeKeyDown?.(event);
@@ -40,5 +58,6 @@ export function useDismiss(options: DismissOptions): void {
       document.removeEventListener("keydown", onKeyDown);
       document.removeEventListener("pointerdown", onPointerDown, true);
     };
-  }, [enabled, disableOutsidePointer, latest]);
+  }, [enabled, disableOutsidePointer, latest, layer]);
+  return layer;
 }

@@ -27,7 +27,7 @@ import { handleRovingKey, listEnabledItems } from "../popper/list-navigation";
 import type { Align, Side } from "../popper/placement";
 import { PopperSurface } from "../popper/popper-surface";
 import { useAnchorPosition } from "../popper/use-anchor-position";
-import { useDismiss } from "../popper/use-dismiss";
+import { DismissLayerScope, useDismiss } from "../popper/use-dismiss";
 import { usePopperPresence } from "../popper/use-popper-presence";
 import { useOpenFocus } from "../popper/use-open-focus";
 import { useTypeahead } from "../popper/use-typeahead";
@@ -249,7 +249,7 @@ export const SelectContent = forwardRef<HTMLDivElement, SelectContentProps>(func
     sideOffset,
     cssVarPrefix: "select",
   });
-  useDismiss({
+  const layer = useDismiss({
     enabled: open,
     onDismiss: () => setOpen(false),
     refs: [contentRef, triggerRef],
@@ -266,38 +266,40 @@ export const SelectContent = forwardRef<HTMLDivElement, SelectContentProps>(func
   });
 
   return (
-    <PopperSurface
-      ref={ref}
-      open={open}
-      rendered={rendered}
-      onExitComplete={onExitComplete}
-      side={side}
-      positioned={positioned}
-      role="listbox"
-      id={context.listboxId}
-      aria-labelledby={context.triggerId}
-      data-slot="select-content"
-      data-position={position}
-      tabIndex={-1}
-      className={cn(
-        "bg-popover text-popover-foreground ring-border fixed z-50 min-w-36 overflow-x-hidden overflow-y-auto rounded-xl p-1 shadow-lg ring-1 outline-none",
-        "max-h-(--zorvia-select-content-available-height) origin-(--zorvia-select-content-transform-origin)",
-        className,
-      )}
-      onKeyDown={(event) => {
-        onKeyDown?.(event);
-        handleRovingKey(event, {
-          container: contentRef.current,
-          selector: OPTION,
-          typeahead,
-          onTab: () => {
-            restoreFocusRef.current = true;
-            setOpen(false);
-          },
-        });
-      }}
-      {...rest}
-    />
+    <DismissLayerScope value={layer}>
+      <PopperSurface
+        ref={ref}
+        open={open}
+        rendered={rendered}
+        onExitComplete={onExitComplete}
+        side={side}
+        positioned={positioned}
+        role="listbox"
+        id={context.listboxId}
+        aria-labelledby={context.triggerId}
+        data-slot="select-content"
+        data-position={position}
+        tabIndex={-1}
+        className={cn(
+          "bg-popover text-popover-foreground ring-border fixed z-50 min-w-36 overflow-x-hidden overflow-y-auto rounded-xl p-1 shadow-lg ring-1 outline-none",
+          "max-h-(--zorvia-select-content-available-height) origin-(--zorvia-select-content-transform-origin)",
+          className,
+        )}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          handleRovingKey(event, {
+            container: contentRef.current,
+            selector: OPTION,
+            typeahead,
+            onTab: () => {
+              restoreFocusRef.current = true;
+              setOpen(false);
+            },
+          });
+        }}
+        {...rest}
+      />
+    </DismissLayerScope>
   );
 });
 

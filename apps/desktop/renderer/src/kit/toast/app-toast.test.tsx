@@ -127,7 +127,7 @@ describe("AppToaster", () => {
   it("sits 28 px from the bottom-left corner above dialogs, with a caller's style last", () => {
     const container = document.querySelector(".zorvia-hot-toaster") as HTMLElement;
     expect([container.style.bottom, container.style.left, container.style.zIndex]).toEqual([
-      "28px",
+      "calc(28px + var(--zorvia-toast-lift, 0px))",
       "28px",
       "100",
     ]);

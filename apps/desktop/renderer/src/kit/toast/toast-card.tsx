@@ -109,7 +109,7 @@ export function ToastCard({
       <m.div
         data-slot="toast"
         data-layout="compact"
-        className="zorvia-hot-toast bg-surface text-foreground ring-border flex h-11 max-w-[min(360px,calc(100vw-56px))] items-center gap-2.5 rounded-full px-4 text-[13px] shadow-lg ring-1"
+        className="zorvia-hot-toast bg-surface text-foreground ring-border flex min-h-11 max-w-[min(360px,calc(100vw-56px))] items-center gap-2.5 rounded-[22px] px-4 py-1.5 text-[13px] shadow-lg ring-1"
         initial={{ opacity: 0 }}
         animate={{ opacity: record.visible ? 1 : 0 }}
         transition={FADE}
@@ -124,7 +124,8 @@ export function ToastCard({
           animate={hovered && iconAnimation === "rotate-on-hover" && !reduced}
         />
         <div {...live} className="flex min-w-0 flex-1 items-center gap-1.5">
-          <span className="truncate font-medium">{title}</span>
+          {/* Long words wrap to a second line rather than being cut. */}
+          <span className="line-clamp-2 font-medium break-words">{title}</span>
           {hasDescription && (
             <>
               <span aria-hidden="true" className="text-muted-foreground">
@@ -162,11 +163,11 @@ export function ToastCard({
       <m.div
         data-slot="toast"
         data-layout="title-only"
-        className="zorvia-hot-toast bg-surface text-foreground ring-border flex max-w-[min(360px,calc(100vw-32px))] items-center gap-2.5 rounded-full py-2 pr-4 pl-2 text-[13px] shadow-lg ring-1"
+        className="zorvia-hot-toast bg-surface text-foreground ring-border flex max-w-[min(360px,calc(100vw-32px))] items-center gap-2.5 rounded-[22px] py-2 pr-4 pl-2 text-[13px] shadow-lg ring-1"
         {...motionProps}
       >
         <ToastIcon kind={kind} icon={icon} />
-        <div {...live} className="min-w-0 truncate font-medium">
+        <div {...live} className="line-clamp-2 min-w-0 font-medium break-words">
           {title}
         </div>
       </m.div>
@@ -183,7 +184,7 @@ export function ToastCard({
       <ToastIcon kind={kind} icon={icon} />
       <div className="min-w-0 pt-0.5">
         <div {...live}>
-          <div className="font-medium break-words [overflow-wrap:anywhere]">{title}</div>
+          <div className="font-medium break-words">{title}</div>
           {hasDescription && (
             <div className="text-muted-foreground mt-0.5 text-[12px]">{description}</div>
           )}

@@ -112,13 +112,19 @@ function RowMenu(props: DocumentBoardRowProps) {
         document.body,
       )}
       <DropdownMenu open onOpenChange={(open) => !open && actions.closeContextMenu()}>
-        <DropdownMenuTrigger asChild>
-          <span
-            aria-hidden
-            className="pointer-events-none fixed size-0"
-            style={{ left: menuAnchor.left, top: menuAnchor.top }}
-          />
-        </DropdownMenuTrigger>
+        {/* In the body: a virtual row is moved by a transform, which would carry a fixed
+            anchor inside it away from the pointer. */}
+        {createPortal(
+          <DropdownMenuTrigger asChild>
+            <span
+              aria-hidden
+              data-testid="document-board-row-menu-anchor"
+              className="pointer-events-none fixed size-0"
+              style={{ left: menuAnchor.left, top: menuAnchor.top }}
+            />
+          </DropdownMenuTrigger>,
+          document.body,
+        )}
         <DropdownMenuContent
           side="bottom"
           align="start"
@@ -130,7 +136,7 @@ function RowMenu(props: DocumentBoardRowProps) {
           {props.menuMode === "restore" ? (
             <DropdownMenuItem onSelect={() => actions.onRestoreTicket?.(row.id)}>
               <RotateCcw />
-              Unarchive
+              Restore
             </DropdownMenuItem>
           ) : (
             <>

@@ -103,6 +103,21 @@ describe("the document board in Chromium", { timeout: 60_000 }, () => {
     await page.close();
   });
 
+  it("opens a row's menu at the pointer, on a row the virtual list has moved down", async () => {
+    const page = await open("rows=30");
+    const row = page.locator("button[data-ticket-row-id='home-3']");
+    const box = (await row.boundingBox())!;
+    const at = { x: Math.round(box.x + 120), y: Math.round(box.y + box.height / 2) };
+    await page.mouse.click(at.x, at.y, { button: "right" });
+    const menu = page.getByTestId("document-board-row-menu");
+    await menu.waitFor();
+    await page.waitForTimeout(300);
+    const placed = (await menu.boundingBox())!;
+    expect(Math.abs(placed.x - at.x)).toBeLessThanOrEqual(2);
+    expect(Math.abs(placed.y - (at.y + 4))).toBeLessThanOrEqual(2);
+    await page.close();
+  });
+
   it("draws the board's states in both themes", async () => {
     for (const theme of ["light", "dark"]) {
       for (const look of ["rows", "skeleton", "empty"]) {

@@ -7,6 +7,7 @@ import {
   type ShareResourceAccess,
   type ShareTarget,
 } from "./share-links";
+import { userErrorText } from "../../kit/lib/user-error-text";
 
 export type ShareLinkCopyOutcome =
   | { status: "copied"; url: string; minted: boolean }
@@ -57,7 +58,7 @@ export async function copyResourceShareLink(
     services.siteUrl(),
     target,
   );
-  if (link.error !== null) return fail(link.error.message || COPY_FAILED);
+  if (link.error !== null) return fail(userErrorText(link.error, COPY_FAILED));
   const url = withShareAttribution(link.data.url, { src: "app_copy" });
   let copied = true;
   try {

@@ -1,4 +1,5 @@
 import type { Project } from "@zorvia/shared";
+import { userErrorText } from "../../kit/lib/user-error-text";
 
 export type StatusKind = "info" | "success" | "error";
 
@@ -20,7 +21,7 @@ export interface HomeShellReads {
 }
 
 export function errorText(error: unknown): string {
-  return error instanceof Error && error.message !== "" ? error.message : "Unknown error";
+  return userErrorText(error, "Unknown error");
 }
 
 export function plural(count: number, word: string): string {

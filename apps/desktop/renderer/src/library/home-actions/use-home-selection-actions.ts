@@ -12,9 +12,10 @@ import {
 } from "./share-links";
 import { copyTasksMarkdown, exportTasksMarkdown } from "./tasks-markdown";
 import type { DocumentTaskRecord } from "../home-read-model";
+import { userErrorText } from "../../kit/lib/user-error-text";
 
 function messageOf(error: { message?: string } | null | undefined, fallback: string): string {
-  return error?.message ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 const documentProperty = (ids: readonly string[]) =>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { isNetworkFailure, userErrorText } from "../../kit/lib/user-error-text";
 import { normalizeColorName, normalizeIconName } from "../../stores";
 
 export interface FolderForm {
@@ -40,11 +41,14 @@ export function useProjectDialogForm(input: {
   const [form, setForm] = useState<FolderForm>(() => formFor(input.project, initialName));
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState("");
+  // A save the network stopped can be sent again as it is.
+  const [canRetry, setCanRetry] = useState(false);
   useEffect(() => {
     if (identity === null) return;
     setForm(formFor(input.project, initialName));
     setBusy(false);
     setMessage("");
+    setCanRetry(false);
     // Only a new identity refills the form; edits in between stay.
   }, [identity]);
 
@@ -56,6 +60,7 @@ export function useProjectDialogForm(input: {
     }
     setBusy(true);
     setMessage("");
+    setCanRetry(false);
     try {
       await input.onSubmit({
         name,
@@ -65,14 +70,11 @@ export function useProjectDialogForm(input: {
       });
       input.onClose();
     } catch (error) {
-      setMessage(
-        error instanceof Error && error.message !== ""
-          ? error.message
-          : "Folder could not be saved.",
-      );
+      setMessage(userErrorText(error, "Folder could not be saved."));
+      setCanRetry(isNetworkFailure(error));
       setBusy(false);
     }
   };
 
-  return { form, setForm, busy, message, submit };
+  return { form, setForm, busy, message, canRetry, submit };
 }

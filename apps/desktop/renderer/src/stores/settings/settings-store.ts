@@ -22,6 +22,7 @@ import { err, ok } from "@zorvia/sdk";
 import { state } from "../../deepstate";
 import { OptimisticRowStore, onFocusRefresh } from "../../optimistic";
 import type { FocusRefreshHandle } from "../../optimistic";
+import { userErrorText } from "../../kit/lib/user-error-text";
 
 type Command<T> = Promise<Result<CommandOutcome<T>>>;
 
@@ -76,7 +77,7 @@ function withoutId<T extends { id: string }>(row: T | undefined): Omit<T, "id"> 
 }
 
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error ? error.message : fallback;
+  return userErrorText(error, fallback);
 }
 
 /** The signed-in user's settings and onboarding records, written optimistically. */

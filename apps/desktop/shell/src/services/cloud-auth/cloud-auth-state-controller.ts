@@ -8,6 +8,7 @@ import {
 import {
   CONFIGURATION_ERROR_MESSAGE_PREFIX,
   HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE,
+  OFFLINE_NOT_CONFIRMED_MESSAGE,
   OFFLINE_UNCONFIRMED_MESSAGE,
   SIGN_IN_NOT_CONFIRMED_MESSAGE,
   WORKSPACE_OPEN_FAILED_MESSAGE,
@@ -185,7 +186,7 @@ export class CloudAuthStateController {
   /** The account the backend confirms, or null when the report must not be trusted. */
   private async confirmReportedUser(
     report: RendererAuthReport,
-  ): Promise<{ email: string; offline: boolean } | null> {
+  ): Promise<{ email: string; offline: boolean } | { refused: true; offline: boolean }> {
     const verify = this.options.verifyReportedUser;
     if (!verify || this.options.devMockAuth || !this.isCloudConfigured()) {
       return { email: report.email ?? "", offline: false };
@@ -223,7 +224,8 @@ export class CloudAuthStateController {
       }
     }
     this.log.error(`[zorvia/auth] refused the reported sign-in: ${check.reason}`);
-    return null;
+    // Unconfirmed for want of the backend, not refused by it: the words say offline.
+    return { refused: true, offline: check.status === "unavailable" };
   }
 
   private async readConfirmedAccount(): Promise<{ userId: string; email: string } | null> {
@@ -254,7 +256,8 @@ export class CloudAuthStateController {
     const previous = this.mirror;
     let message = "";
     let next: CloudAuthState;
-    const confirmed = report.signedIn ? await this.confirmReportedUser(report) : null;
+    const answer = report.signedIn ? await this.confirmReportedUser(report) : null;
+    const confirmed = answer !== null && !("refused" in answer) ? answer : null;
     if (confirmed !== null) {
       next = {
         ready: true,
@@ -267,7 +270,8 @@ export class CloudAuthStateController {
         message: confirmed.offline ? OFFLINE_UNCONFIRMED_MESSAGE : "",
       };
     } else {
-      if (report.signedIn) message = SIGN_IN_NOT_CONFIRMED_MESSAGE;
+      if (report.signedIn)
+        message = answer?.offline ? OFFLINE_NOT_CONFIRMED_MESSAGE : SIGN_IN_NOT_CONFIRMED_MESSAGE;
       next = this.signedOut(true, message);
     }
     this.mirror = next;

@@ -58,6 +58,8 @@ export const HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE =
 export const SIGN_IN_NOT_CONFIRMED_MESSAGE =
   "Zorvia could not confirm your sign-in. Sign in again.";
 export const CONFIGURATION_ERROR_MESSAGE_PREFIX = "Zorvia's cloud configuration is invalid: ";
+export const OFFLINE_NOT_CONFIRMED_MESSAGE =
+  "Zorvia is offline and could not confirm your sign-in. Connect to the internet, then sign in.";
 export const OFFLINE_UNCONFIRMED_MESSAGE =
   "Offline: signed in to your local workspace. Zorvia confirms your account once it is back online.";
 export const WORKSPACE_OPEN_FAILED_MESSAGE =
