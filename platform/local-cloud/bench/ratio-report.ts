@@ -32,7 +32,7 @@ export class RatioReport {
       const ratio = b / a;
       return `${what}: ratio ${ratio.toFixed(2)} against ${limit} (goal ${goal}, ${
         ratio >= goal ? "reached" : "not reached"
-      }; ours ${a.toFixed(2)} ms, limit ${b.toFixed(2)} ms)`;
+      }; medians: ours ${a.toFixed(2)} ms, limit ${b.toFixed(2)} ms)`;
     });
     process.stdout.write(`[${this.title}]\n${lines.map((l) => `  ${l}\n`).join("")}`);
   }
