@@ -1,6 +1,6 @@
 import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
-import { readdir, stat } from "node:fs/promises";
+import { readdir, rm, stat } from "node:fs/promises";
 import { request } from "node:http";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -283,7 +283,7 @@ describe("stored objects in a data folder", () => {
     }
   }, 120_000);
 
-  it("still serve and remove objects an earlier version kept in the database", async () => {
+  it("still serve and remove objects an earlier version kept in the database, and fail one whose bytes are gone", async () => {
     folder = await makeTempDir("stored-objects-older-");
     const dir = folder.path;
     const first = await startLocalCloud({ dataDir: dir });
@@ -327,6 +327,11 @@ describe("stored objects in a data folder", () => {
       const client = clientFor(cloud, token);
       const removed = await client.storage.from("media").remove([at("parts.webm")]);
       expect(removed.data).toHaveLength(1);
+      // An object whose bytes are gone (its file removed by hand) fails its download.
+      const lost = upload(cloud.url, token, at("lost.webm"), 60, MiB);
+      expect(await lost.done).toBe(200);
+      for (const name of await objectFiles(dir)) await rm(join(dir, "objects", name));
+      await expect(download(cloud.url, token, at("lost.webm"))).rejects.toThrow();
     } finally {
       await cloud.stop();
     }

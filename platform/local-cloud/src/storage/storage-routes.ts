@@ -247,8 +247,13 @@ export class StorageService {
 
   private async read(bucket: string, path: string): Promise<Response> {
     const rows = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query<{ content_type: string; data: Uint8Array | null; upload_id: string | null }>(
-        "select content_type, data, upload_id from storage.objects where bucket_id = $1 and name = $2",
+      tx.query<{
+        content_type: string;
+        data: Uint8Array | null;
+        upload_id: string | null;
+        size: number;
+      }>(
+        "select content_type, data, upload_id, size::float8 as size from storage.objects where bucket_id = $1 and name = $2",
         [bucket, path],
       ),
     );
@@ -259,7 +264,8 @@ export class StorageService {
       return { status: 200, headers, body: Buffer.from(found.data ?? []) };
     const file = await this.files.read(found.upload_id);
     // No file: an object an earlier version stored in the database in parts.
-    if (!file) return { status: 200, headers, body: readParts(this.db, found.upload_id) };
+    if (!file)
+      return { status: 200, headers, body: readParts(this.db, found.upload_id, found.size) };
     return {
       status: 200,
       headers: { ...headers, "content-length": String(file.size) },

@@ -39,9 +39,15 @@ export function incomingFile(head: RequestHead, body: Readable): Promise<Incomin
 
 /**
  * The bytes of an object an earlier version stored in the database, one part per turn of the
- * database, as the reply streams out.
+ * database, as the reply streams out. Fewer bytes than the row's size fail the reply rather
+ * than end it as if whole: the object's file is gone.
  */
-export async function* readParts(db: CloudDatabase, uploadId: string): AsyncGenerator<Buffer> {
+export async function* readParts(
+  db: CloudDatabase,
+  uploadId: string,
+  size: number,
+): AsyncGenerator<Buffer> {
+  let read = 0;
   for (let part = 0; ; part += 1) {
     const rows = await db.run(
       { kind: "service" },
@@ -53,7 +59,12 @@ export async function* readParts(db: CloudDatabase, uploadId: string): AsyncGene
       { readOnly: true },
     );
     const found = rows.rows[0];
-    if (!found) return;
+    if (!found) {
+      if (read !== size)
+        throw new Error(`stored object ${uploadId} has ${read} of its ${size} bytes`);
+      return;
+    }
+    read += found.data.length;
     yield Buffer.from(found.data);
   }
 }
