@@ -313,6 +313,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         server.closeAllConnections();
       });
       await db.close();
+      await storage.close();
       await files.close();
       await unlock();
     },

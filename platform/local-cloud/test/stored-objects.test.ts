@@ -200,6 +200,55 @@ describe("stored objects in a data folder", () => {
     }
   }, 180_000);
 
+  it("leave nothing of an upload whose client goes away midway, raw or as a form", async () => {
+    folder = await makeTempDir("stored-objects-cut-");
+    const dir = folder.path;
+    const cloud = await startLocalCloud({ dataDir: dir });
+    try {
+      const user = await cloud.createUser("cut@example.test", PASSWORD);
+      const token = await tokenFor(cloud, user.email);
+      const { port } = new URL(cloud.url);
+      const boundary = "----cut-off-form";
+      const kinds: [string, Buffer][] = [
+        ["application/octet-stream", Buffer.alloc(0)],
+        [
+          `multipart/form-data; boundary=${boundary}`,
+          Buffer.from(
+            `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.webm"\r\ncontent-type: video/webm\r\n\r\n`,
+          ),
+        ],
+      ];
+      for (const [type, preamble] of kinds) {
+        const req = request({
+          host: "127.0.0.1",
+          port,
+          path: `/storage/v1/object/media/_staging/${user.id}/cut.webm`,
+          method: "POST",
+          headers: {
+            host: `127.0.0.1:${port}`,
+            authorization: `Bearer ${token}`,
+            "content-type": type,
+            "content-length": 8 * MiB,
+          },
+        });
+        req.on("error", () => undefined);
+        req.write(Buffer.concat([preamble, piece(70, 0, MiB)]));
+        const incoming = join(dir, "objects", "incoming");
+        // Cut once the bytes are reaching the upload's file, then wait for it to go.
+        while ((await readdir(incoming)).length === 0) await new Promise((r) => setTimeout(r, 10));
+        req.destroy();
+        while ((await readdir(incoming)).length > 0) await new Promise((r) => setTimeout(r, 10));
+        expect(
+          (await download(cloud.url, token, `_staging/${user.id}/cut.webm`)).status,
+          type,
+        ).toBe(400);
+      }
+      expect(await objectFiles(dir)).toEqual([]);
+    } finally {
+      await cloud.stop();
+    }
+  }, 60_000);
+
   it("keep every acknowledged upload through kill -9, and nothing of the cut ones", async () => {
     folder = await makeTempDir("stored-objects-crash-");
     const dir = folder.path;

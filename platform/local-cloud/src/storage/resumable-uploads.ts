@@ -230,6 +230,13 @@ export class ResumableUploads {
     if (!stored) throw new StorageFailure(409, "Duplicate", "The resource already exists");
   }
 
+  /** Drops every unfinished upload, closing its file. */
+  async close(): Promise<void> {
+    const open = [...this.open.values()];
+    this.open.clear();
+    await Promise.all(open.map((upload) => upload.file.discard()));
+  }
+
   private expire(): void {
     const now = this.now();
     for (const upload of this.open.values()) {

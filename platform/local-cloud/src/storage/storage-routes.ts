@@ -326,6 +326,11 @@ export class StorageService {
     return json(200, removed);
   }
 
+  /** Drops the resumable uploads still open; call once nothing is served any more. */
+  close(): Promise<void> {
+    return this.resumable.close();
+  }
+
   /** Answers the storage endpoints under /storage/v1. */
   async handle(actor: Actor | null, req: Request, path: string): Promise<Response> {
     if (ResumableUploads.matches(req.url.pathname)) return this.resumable.handle(actor, req, null);

@@ -22,16 +22,24 @@ export function incomingFile(head: RequestHead, body: Readable): Promise<Incomin
       reject(new StorageFailure(400, "InvalidRequest", "Malformed multipart form"));
       return;
     }
-    let found = false;
+    let file: Readable | null = null;
     form.on("file", (_name, stream, info) => {
-      found = true;
+      file = stream;
       resolve({ contentType: info.mimeType || null, stream });
     });
     form.on("error", () =>
       reject(new StorageFailure(400, "InvalidRequest", "Malformed multipart form")),
     );
     form.on("close", () => {
-      if (!found) resolve(null);
+      if (!file) resolve(null);
+    });
+    // The form does not hear of a request cut off midway; without this its file would wait
+    // for the rest forever, holding the upload open.
+    body.once("close", () => {
+      if (body.readableEnded) return;
+      const cut = new StorageFailure(400, "InvalidRequest", "The upload was cut off");
+      if (file) file.destroy(cut);
+      else reject(cut);
     });
     body.pipe(form);
   });
