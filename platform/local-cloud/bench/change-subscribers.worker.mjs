@@ -1,5 +1,6 @@
 // Subscribers of the fan-out benchmark, in their own thread as other apps would be in their own
-// processes: their frame handling does not count against the server's time.
+// processes: their frame handling does not count against the server's time. Requests are
+// handled one after another and answered with their id.
 import { parentPort } from "node:worker_threads";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
@@ -7,8 +8,27 @@ import WebSocket from "ws";
 const clients = [];
 let channels = [];
 let delivered = 0;
+let waiting = null;
 
-parentPort.on("message", async (message) => {
+function settle() {
+  if (waiting && delivered >= waiting.expected) waiting.resolve();
+}
+
+/** Resolves once `expected` frames arrived, or after a while without them. */
+function arrived(expected) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, 20_000);
+    function done() {
+      clearTimeout(timer);
+      waiting = null;
+      resolve();
+    }
+    waiting = { expected, resolve: done };
+    settle();
+  });
+}
+
+async function handle(message) {
   if (message.type === "sign-in") {
     for (const user of message.users) {
       const client = createClient(message.url, message.anonKey, {
@@ -20,16 +40,18 @@ parentPort.on("message", async (message) => {
       client.realtime.setAuth(data.session.access_token);
       clients.push(client);
     }
-    parentPort.postMessage({ type: "ready" });
-  } else if (message.type === "open") {
+    return {};
+  }
+  if (message.type === "open") {
     for (const channel of channels) await channel.unsubscribe();
     channels = [];
     const joins = [];
     for (let i = 0; i < message.count; i++) {
       const channel = clients[i % clients.length]
-        .channel(`feed-${message.count}-${i}`)
-        .on("postgres_changes", { event: "*", schema: "public", table: "documents" }, () => {
+        .channel(`feed-${message.count}-${i}-${Date.now()}`)
+        .on("postgres_changes", { event: "INSERT", schema: "public", table: "documents" }, () => {
           delivered += 1;
+          settle();
         });
       channels.push(channel);
       joins.push(
@@ -41,11 +63,27 @@ parentPort.on("message", async (message) => {
       );
     }
     await Promise.all(joins);
-    parentPort.postMessage({ type: "ready" });
-  } else if (message.type === "count") {
-    parentPort.postMessage({ type: "count", delivered });
-  } else if (message.type === "stop") {
-    for (const client of clients) await client.removeAllChannels();
-    parentPort.postMessage({ type: "ready" });
+    delivered = 0;
+    return {};
   }
+  if (message.type === "await") {
+    await arrived(message.expected);
+    return { delivered };
+  }
+  if (message.type === "stop") {
+    for (const client of clients) await client.removeAllChannels();
+    return {};
+  }
+  throw new Error(`unknown request ${message.type}`);
+}
+
+let queue = Promise.resolve();
+parentPort.on("message", (message) => {
+  queue = queue.then(async () => {
+    try {
+      parentPort.postMessage({ id: message.id, ...(await handle(message)) });
+    } catch (error) {
+      parentPort.postMessage({ id: message.id, error: String(error) });
+    }
+  });
 });

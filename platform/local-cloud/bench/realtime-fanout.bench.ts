@@ -6,22 +6,35 @@ import {
   type LocalCloud,
   type Member,
 } from "../test/harness";
+import { RatioReport } from "./ratio-report";
 
 // Inserts one at a time through the real client while other members of the workspace hold
-// 0, 20 or 200 change channels on it, spread over ten users in another thread. Each write's
-// changes are checked against every subscriber's row rules; that must not hold writes back.
+// 0, 20 or 200 change channels on it, spread over ten users in another thread. The documents
+// go into a folder the workspace may view, so every channel receives every insert; each
+// write's changes are checked against every subscriber's row rules, and that must not hold
+// writes back. After each case every frame must have arrived.
 
 const SUBSCRIBERS = 10;
 let cloud: LocalCloud;
 let writer: Member;
 let worker: Worker;
+let folderId: string;
 let n = 0;
+let inserted = 0;
+const report = new RatioReport("realtime fan-out");
 
+let asked = 0;
 function ask(message: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const id = (asked += 1);
   return new Promise((resolve, reject) => {
-    worker.once("message", resolve);
-    worker.once("error", reject);
-    worker.postMessage(message);
+    const onReply = (reply: Record<string, unknown>) => {
+      if (reply.id !== id) return;
+      worker.off("message", onReply);
+      if (typeof reply.error === "string") reject(new Error(reply.error));
+      else resolve(reply);
+    };
+    worker.on("message", onReply);
+    worker.postMessage({ ...message, id });
   });
 }
 
@@ -40,13 +53,35 @@ beforeAll(async () => {
     if (added.error) throw new Error(added.error.message);
     users.push({ email: user.email, password: "correct horse" });
   }
+  const folder = await writer.client
+    .from("folders")
+    .insert({ workspace_id: writer.workspaceId, name: "shared with the workspace" })
+    .select("id")
+    .single();
+  if (folder.error) throw new Error(folder.error.message);
+  folderId = (folder.data as { id: string }).id;
+  const shared = await writer.client.rpc("set_share_general_access", {
+    p_resource_type: "folder",
+    p_folder_id: folderId,
+    p_workspace_access: "viewer",
+  });
+  if (shared.error) throw new Error(shared.error.message);
   worker = new Worker(new URL("./change-subscribers.worker.mjs", import.meta.url));
+  worker.on("error", (error) => {
+    throw error;
+  });
   await ask({ type: "sign-in", url: cloud.url, anonKey: cloud.anonKey, users });
 }, 60_000);
 
 afterAll(async () => {
-  const { delivered } = await ask({ type: "count" });
-  console.log(`change frames delivered to the subscribers: ${String(delivered)}`);
+  report.print(
+    [20, 200].map((count) => ({
+      what: `inserts with ${count} channels`,
+      ours: `insert one document (${count} channels)`,
+      limit: "insert one document (0 channels)",
+      goal: 0.5,
+    })),
+  );
   await ask({ type: "stop" });
   await worker.terminate();
   await cloud.stop();
@@ -56,15 +91,32 @@ async function insertOne(): Promise<void> {
   n += 1;
   const { error } = await writer.client
     .from("documents")
-    .insert({ workspace_id: writer.workspaceId, title: `doc ${n}` });
+    .insert({ workspace_id: writer.workspaceId, folder_id: folderId, title: `doc ${n}` });
   if (error) throw new Error(error.message);
+  inserted += 1;
 }
 
 for (const count of [0, 20, 200]) {
   describe(`inserts with ${count} open change channels`, () => {
-    bench(`insert one document (${count} channels)`, insertOne, {
-      time: 3000,
-      setup: async () => void (await ask({ type: "open", count })),
-    });
+    bench(
+      `insert one document (${count} channels)`,
+      report.timed(`insert one document (${count} channels)`, insertOne),
+      {
+        time: 3000,
+        setup: async () => {
+          await ask({ type: "open", count });
+          inserted = 0;
+        },
+        teardown: async () => {
+          const expected = inserted * count;
+          const { delivered } = await ask({ type: "await", expected });
+          process.stdout.write(
+            `[realtime fan-out] ${count} channels: ${String(delivered)} of ${expected} change frames delivered\n`,
+          );
+          if (delivered !== expected)
+            throw new Error(`${String(delivered)} of ${expected} change frames arrived`);
+        },
+      },
+    );
   });
 }

@@ -10,12 +10,14 @@ import {
   type LocalCloud,
   type Member,
 } from "../test/harness";
+import { RatioReport } from "./ratio-report";
 
 // One document by id through the real client (HTTP, token check, row rules) beside the same
 // statement straight on an embedded database of the same schema: as its owner, and as the
 // document's member in a read-only transaction under the row rules, which is the database's
 // share of the client's request. A database in a data folder runs its engine in a thread of
-// its own (for the statement time limit): the last case is what that thread hop costs.
+// its own (for the statement time limit): the last cases are what that thread hop costs, on
+// its own and through the client of a cloud in a data folder.
 
 const SQL = "select id, title, status from public.documents where id = $1";
 let cloud: LocalCloud;
@@ -27,6 +29,10 @@ let directOwner: string;
 let folderDb: EmbeddedDatabase;
 let folderDoc: { id: string; owner: string };
 let folder: string;
+let folderCloud: LocalCloud;
+let folderMember: Member;
+let folderCloudDoc: string;
+const report = new RatioReport("select one document by id");
 
 async function seed(db: EmbeddedDatabase): Promise<{ id: string; owner: string }> {
   const created = await db.engine.query<{ id: string; owner_id: string }>(
@@ -54,10 +60,28 @@ beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "bench-folder-db-"));
   folderDb = await EmbeddedDatabase.open(folder);
   folderDoc = await seed(folderDb);
+  folderCloud = await startLocalCloud({ dataDir: join(folder, "cloud") });
+  folderMember = await memberWithWorkspace(folderCloud, "bench");
+  folderCloudDoc = await createDocument(folderMember, "bench target");
 }, 60_000);
 
 afterAll(async () => {
+  report.print([
+    {
+      what: "through the client",
+      ours: "through the real client",
+      limit: "straight on the embedded database",
+      goal: 0.3,
+    },
+    {
+      what: "through the client of a data folder's cloud",
+      ours: "through the real client, a data folder's cloud",
+      limit: "straight on the embedded database",
+      goal: 0.3,
+    },
+  ]);
   await cloud.stop();
+  await folderCloud.stop();
   await direct.close();
   await folderDb.close();
   await rm(folder, { recursive: true, force: true });
@@ -66,23 +90,36 @@ afterAll(async () => {
 describe("select one document by id", () => {
   bench(
     "through the real client",
-    async () => {
+    report.timed("through the real client", async () => {
       const { error } = await member.client
         .from("documents")
         .select("id, title, status")
         .eq("id", documentId)
         .single();
       if (error) throw new Error(error.message);
-    },
+    }),
+    { time: 3000 },
+  );
+
+  bench(
+    "through the real client, a data folder's cloud",
+    report.timed("through the real client, a data folder's cloud", async () => {
+      const { error } = await folderMember.client
+        .from("documents")
+        .select("id, title, status")
+        .eq("id", folderCloudDoc)
+        .single();
+      if (error) throw new Error(error.message);
+    }),
     { time: 3000 },
   );
 
   bench(
     "straight on the embedded database",
-    async () => {
+    report.timed("straight on the embedded database", async () => {
       const { rows } = await direct.engine.query(SQL, [directId]);
       if (rows.length !== 1) throw new Error("not found");
-    },
+    }),
     { time: 3000 },
   );
 

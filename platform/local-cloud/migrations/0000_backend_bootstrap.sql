@@ -79,9 +79,9 @@ create table if not exists auth.one_time_tokens (
   constraint one_time_tokens_one_per_purpose unique (user_id, purpose)
 );
 
--- Stored objects of the storage buckets; bytes live in the database so one data folder
--- holds everything. They are stored in parts as they stream in, so no upload is ever held
--- whole in memory; an object names the upload whose parts it is (older rows keep `data`).
+-- Stored objects of the storage buckets. The local storage service keeps each object's bytes
+-- as a file named by `upload_id` beside the database; objects of earlier versions kept them
+-- here, in `data` or in parts of that upload.
 create schema if not exists storage;
 
 create table if not exists storage.buckets (

@@ -12,7 +12,7 @@ Options:
   --port N             port to listen on (default: 54321; 0 picks a free one)
   --mailbox-dir DIR    folder for mail files (default: DIR/mailbox)
   --database-url URL   keep the rows in this PostgreSQL server database instead of the
-                       embedded one (the data folder then holds only the secret and mail)
+                       embedded one (the data folder then holds the secret, mail and object files)
   --create-user EMAIL  create a confirmed user before serving
   --password PW        password for --create-user (default: sign-in by link only)
   --sign-in-link EMAIL print a one-time sign-in link for the address

@@ -29,6 +29,7 @@ import { Mailbox } from "./mailbox/mailbox";
 import { renderMailboxPage } from "./mailbox/mailbox-page";
 import { RealtimeServer } from "./realtime/realtime-server";
 import { handleRest } from "./rest/rest-routes";
+import { ObjectFiles } from "./storage/object-files";
 import { StorageService } from "./storage/storage-routes";
 
 export const localCloudOptionsSchema = z.object({
@@ -153,7 +154,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   // Sign-in links are readable only with this key, so neither a stored page on this origin nor
   // another account on the machine can collect them.
   const mailboxKey = randomBytes(24).toString("base64url");
-  const storage = new StorageService(db, signer, () => url);
+  // Object bytes are files beside the database, their rows in it.
+  const files = await ObjectFiles.open(opts.dataDir ? join(opts.dataDir, "objects") : undefined);
+  const storage = new StorageService(db, signer, files, () => url);
   await storage.sweepUnfinishedUploads();
   const anonKey = await signer.sign({ role: "anon", aud: "anon" }, KEY_LIFETIME_SECONDS);
   const serviceRoleKey = await signer.sign(
@@ -310,6 +313,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         server.closeAllConnections();
       });
       await db.close();
+      await storage.close();
+      await files.close();
       await unlock();
     },
   };

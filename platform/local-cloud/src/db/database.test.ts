@@ -4,7 +4,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestPostgres } from "../../test/postgres-server";
-import type { Actor, CloudDatabase } from "./database";
+import type { Actor, CloudDatabase, RowChange } from "./database";
 import { EmbeddedDatabase } from "./embedded-database";
 import { ServerDatabase } from "./server-database";
 
@@ -159,6 +159,61 @@ describe.each(kinds)("%s", (_name, open) => {
           documentId,
         ]),
       ).toEqual(["private0"]);
+    });
+  });
+
+  describe("single-statement writes", () => {
+    const RENAME =
+      "update public.documents set title = $2 where id = $1 returning row_to_json(documents)::text";
+
+    it("commit under the caller's rules and publish their changes once committed", async () => {
+      const published: RowChange[][] = [];
+      const stop = db.onChanges((changes) => published.push([...changes]));
+      try {
+        const alicia: Actor = { kind: "user", userId: alice };
+        const [row] = await db.write(alicia, RENAME, [documentId, "renamed"]);
+        expect(JSON.parse(row!)).toMatchObject({ id: documentId, title: "renamed" });
+        expect(published).toHaveLength(1);
+        expect(published[0]).toMatchObject([
+          { table: "documents", op: "UPDATE", newRow: { id: documentId, title: "renamed" } },
+        ]);
+        expect(typeof published[0]![0]!.at).toBe("string");
+        // Another caller's rules hide the row: nothing changes, nothing is published.
+        expect(
+          await db.write({ kind: "user", userId: bob }, RENAME, [documentId, "bob's"]),
+        ).toEqual([]);
+        expect(published).toHaveLength(1);
+        expect(await db.read(alicia, TITLE_BY_ID, [documentId])).toEqual(["renamed"]);
+        expect(await idle()).toBe(true);
+      } finally {
+        stop();
+        await db.write({ kind: "service" }, RENAME, [documentId, "private"]);
+      }
+    });
+
+    it("answer the statement's own failure, keep nothing of it and leave the connection ready", async () => {
+      const published: RowChange[][] = [];
+      const stop = db.onChanges((changes) => published.push([...changes]));
+      try {
+        const alicia: Actor = { kind: "user", userId: alice };
+        const cases: [string, unknown[], string][] = [
+          [RENAME, ["not a uuid", "x"], "22P02"],
+          [RENAME, [documentId, null], "23502"],
+          [
+            "insert into public.documents (workspace_id, title) values (gen_random_uuid(), $1)",
+            ["in nobody's workspace"],
+            "42501",
+          ],
+          ["select no_such_column from public.documents", [], "42703"],
+        ];
+        for (const [sql, params, code] of cases)
+          await expect(db.write(alicia, sql, params), code).rejects.toMatchObject({ code });
+        expect(published).toEqual([]);
+        expect(await idle()).toBe(true);
+        expect(await db.read(alicia, TITLE_BY_ID, [documentId])).toEqual(["private"]);
+      } finally {
+        stop();
+      }
     });
   });
 });

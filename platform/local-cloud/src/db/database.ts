@@ -33,6 +33,10 @@ export interface SqlTransaction {
 export const DRAIN_AND_COMMIT =
   "delete from app.changes returning tbl, op, new_row, old_row, to_json(at) #>> '{}' as at; commit";
 
+/** The change log's drain with each change as one JSON text, for a statement bound again. */
+export const DRAIN_AS_JSON =
+  "delete from app.changes returning json_build_object('tbl', tbl, 'op', op, 'new_row', new_row, 'old_row', old_row, 'at', to_json(at) #>> '{}')::text";
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
@@ -45,17 +49,26 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function actorSql(actor: Actor, userTimeLimitMs?: number): string {
   const feed = "set_config('zorvia.change_feed', 'on', true)";
   if (actor.kind === "service") return `select ${feed}; reset role`;
-  if (actor.kind === "user" && !UUID.test(actor.userId))
-    throw new Error("a caller id must be a UUID");
-  const [claims, role] =
-    actor.kind === "user"
-      ? [`{"sub":"${actor.userId}","role":"authenticated"}`, "authenticated"]
-      : ['{"role":"anon"}', "anon"];
+  const [claims, role] = claimsOf(actor);
   const limit =
     userTimeLimitMs === undefined
       ? ""
       : `, set_config('statement_timeout', '${Math.round(userTimeLimitMs)}', true)`;
   return `select ${feed}, set_config('request.jwt.claims', '${claims}', true), set_config('role', '${role}', true)${limit}`;
+}
+
+/**
+ * The same switch for a caller as one statement bound with `claimsOf`, so that it is parsed
+ * once rather than at every request.
+ */
+export const SWITCH_TO_CALLER =
+  "select set_config('zorvia.change_feed', 'on', true), set_config('request.jwt.claims', $1, true), set_config('role', $2, true)";
+
+/** The claims a caller's token would carry and the request role they run as. */
+export function claimsOf(actor: Exclude<Actor, { kind: "service" }>): [string, string] {
+  if (actor.kind === "anon") return ['{"role":"anon"}', "anon"];
+  if (!UUID.test(actor.userId)) throw new Error("a caller id must be a UUID");
+  return [`{"sub":"${actor.userId}","role":"authenticated"}`, "authenticated"];
 }
 
 interface DrainedChange {
@@ -92,6 +105,11 @@ export interface CloudDatabase {
     work: (tx: SqlTransaction, statement: StatementRunner) => Promise<T>,
     options?: { readOnly?: boolean },
   ): Promise<T>;
+  /**
+   * Runs one statement as `actor` in a transaction of its own and answers its first column,
+   * row by row, as text; its row changes are published after commit.
+   */
+  write(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]>;
   /** Runs one read-only statement as `actor` and answers its first column, row by row, as text. */
   read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]>;
   /** Like `read`, once for each set of parameters, all in one read-only transaction. */

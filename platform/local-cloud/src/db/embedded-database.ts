@@ -2,15 +2,17 @@ import {
   type Actor,
   actorSql,
   type ChangeListener,
+  claimsOf,
   type CloudDatabase,
-  DRAIN_AND_COMMIT,
+  DRAIN_AS_JSON,
   drainedChanges,
   type RowChange,
   type SqlTransaction,
   type StatementRunner,
+  SWITCH_TO_CALLER,
 } from "./database";
 import { openFromImage } from "./database-image";
-import type { EngineConnection } from "./engine-connection";
+import type { EngineConnection, EngineStep } from "./engine-connection";
 import { Mutex } from "./mutex";
 import { PgliteEngine } from "./pglite-engine";
 import { ident, SchemaCatalog } from "./schema-catalog";
@@ -23,6 +25,24 @@ import { WorkerEngine } from "./worker-engine";
  */
 const ANALYZE_AFTER_CHANGES = 1000;
 
+/** Opens a transaction as `actor`; a caller's switch is bound, so it is parsed only once. */
+function openingSteps(actor: Actor, readOnly: boolean): EngineStep[] {
+  const begin = readOnly ? "begin read only" : "begin";
+  if (actor.kind === "service") return [{ sql: `${begin}; ${actorSql(actor)}` }];
+  return [{ sql: begin }, { sql: SWITCH_TO_CALLER, params: claimsOf(actor) }];
+}
+
+/** Drains the change log as the owner and commits; answers the drained changes. */
+const CLOSING_STEPS: readonly EngineStep[] = [
+  { sql: "reset role" },
+  { sql: DRAIN_AS_JSON, params: [] },
+  { sql: "commit" },
+];
+
+function changesOf(drained: readonly (string | null)[] | undefined): RowChange[] {
+  return drainedChanges((drained ?? []).map((text) => JSON.parse(text ?? "null") as unknown));
+}
+
 /** Limits of one statement of a database in a data folder; see `STATEMENT_TIME_LIMIT_MS`. */
 export type EmbeddedDatabaseOptions = StatementTimeLimits;
 
@@ -31,16 +51,11 @@ export class EmbeddedDatabase implements CloudDatabase {
   private readonly mutex = new Mutex();
   private readonly listeners = new Set<ChangeListener>();
   private readonly changesSinceAnalyze = new Map<string, number>();
-  /** The single connection, handed to work while the mutex is held and a transaction is open. */
-  private readonly tx: SqlTransaction;
-
   private constructor(
     readonly engine: EngineConnection,
     readonly catalog: SchemaCatalog,
     private readonly limits: { all: number; user: number },
-  ) {
-    this.tx = { query: (sql, params) => engine.query(sql, params) };
-  }
+  ) {}
 
   /**
    * Opens a data folder's database in a worker thread of its own, where a statement past the
@@ -70,37 +85,73 @@ export class EmbeddedDatabase implements CloudDatabase {
 
   /**
    * Runs `work` in one transaction as `actor`; captured row changes are published after commit.
-   * The caller's role is set in the same round trip that opens the transaction.
+   * The transaction opens, and the caller's role is set, in the same call to the engine as the
+   * first statement; the change log is drained in the one that commits.
    */
   async run<T>(
     actor: Actor,
     work: (tx: SqlTransaction, statement: StatementRunner) => Promise<T>,
     options: { readOnly?: boolean } = {},
   ): Promise<T> {
-    const statement: StatementRunner = async (sql, params) =>
-      (await this.engine.executeNamed(sql, [params], null, null))[0] ?? [];
+    const readOnly = options.readOnly === true;
+    let opened = false;
+    const opening = (): EngineStep[] => {
+      if (opened) return [];
+      opened = true;
+      return openingSteps(actor, readOnly);
+    };
+    const statement: StatementRunner = async (sql, params) => {
+      const results = await this.engine.executeSteps([...opening(), { sql, params }]);
+      return results[results.length - 1] ?? [];
+    };
+    const tx: SqlTransaction = {
+      query: async (sql, params) => {
+        const steps = opening();
+        if (steps.length > 0) await this.engine.executeSteps(steps);
+        return this.engine.query(sql, params);
+      },
+    };
     const { result, changes } = await this.mutex.run(async () => {
       this.limitFor(actor);
       try {
-        await this.engine.exec(`begin${options.readOnly ? " read only" : ""}; ${actorSql(actor)}`);
-        const value = await work(this.tx, statement);
+        const value = await work(tx, statement);
+        if (!opened) return { result: value, changes: [] as RowChange[] };
         // A read-only transaction fires no change triggers, so there is nothing to drain.
-        if (options.readOnly) {
+        if (readOnly) {
           await this.engine.exec("commit");
           return { result: value, changes: [] as RowChange[] };
         }
-        const results = await this.engine.exec(`reset role; ${DRAIN_AND_COMMIT}`);
-        return { result: value, changes: drainedChanges(results[1]?.rows ?? []) };
+        const [drained] = await this.engine.executeSteps(CLOSING_STEPS);
+        return { result: value, changes: changesOf(drained) };
       } catch (error) {
-        await this.engine.exec("rollback").catch(() => undefined);
+        if (opened) await this.engine.exec("rollback").catch(() => undefined);
         throw error;
       }
     });
-    if (changes.length > 0) {
-      this.countForAnalyze(changes);
-      for (const l of this.listeners) l(changes);
-    }
+    this.publish(changes);
     return result;
+  }
+
+  /**
+   * One statement in a transaction of its own, in one call to the engine: the opening and the
+   * role switch, the statement, the change log's drain and the commit. A failing statement
+   * leaves the rest to fail as well and the commit to end the transaction as a rollback.
+   */
+  async write(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
+    const { rows, changes } = await this.mutex.run(async () => {
+      this.limitFor(actor);
+      const results = await this.engine.executeSteps([
+        ...openingSteps(actor, false),
+        { sql, params },
+        ...CLOSING_STEPS,
+      ]);
+      return {
+        rows: results[results.length - 2] ?? [],
+        changes: changesOf(results[results.length - 1]),
+      };
+    });
+    this.publish(changes);
+    return rows;
   }
 
   /**
@@ -118,16 +169,24 @@ export class EmbeddedDatabase implements CloudDatabase {
     sql: string,
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
-    return this.mutex.run(() => {
+    const opening = openingSteps(actor, true);
+    const answered = opening.filter((step) => step.params !== undefined).length;
+    const results = await this.mutex.run(() => {
       this.limitFor(actor);
       // Whatever happens in between, "commit" ends the transaction (as a rollback after an error).
-      return this.engine.executeNamed(
-        sql,
-        paramSets,
-        `begin read only; ${actorSql(actor)}`,
-        "commit",
-      );
+      return this.engine.executeSteps([
+        ...opening,
+        ...paramSets.map((params) => ({ sql, params })),
+        { sql: "commit" },
+      ]);
     });
+    return results.slice(answered);
+  }
+
+  private publish(changes: readonly RowChange[]): void {
+    if (changes.length === 0) return;
+    this.countForAnalyze(changes);
+    for (const l of this.listeners) l(changes);
   }
 
   /** Set while the mutex is held, so it holds for the whole of one caller's transaction. */

@@ -6,8 +6,18 @@ export interface EngineResult {
 }
 
 /**
+ * One statement of a batch: with `params`, parsed once per text and bound with them, answering
+ * its rows' first column as text; without, a plain statement (or several) that answers nothing.
+ */
+export interface EngineStep {
+  readonly sql: string;
+  readonly params?: readonly unknown[];
+}
+
+/**
  * What the embedded database asks of its engine: plain statements, parameterised queries and
- * statements parsed once per text. The engine runs in this thread or in a worker of its own.
+ * batches of statements parsed once per text. The engine runs in this thread or in a worker of
+ * its own.
  */
 export interface EngineConnection extends SqlConnection {
   query<T = Record<string, unknown>>(
@@ -16,15 +26,11 @@ export interface EngineConnection extends SqlConnection {
   ): Promise<{ rows: T[]; affectedRows?: number }>;
   exec(sql: string): Promise<EngineResult[]>;
   /**
-   * Binds and runs a statement parsed once per text, in one call to the engine, with optional
-   * simple statements before and after it; answers each execution's first column as text.
+   * Runs the steps in order in one call to the engine, each even after an earlier one failed
+   * (so a closing "commit" always ends the transaction, as a rollback after a failure); answers
+   * the rows of each step with parameters, or throws the first failure.
    */
-  executeNamed(
-    sql: string,
-    paramSets: readonly (readonly unknown[])[],
-    before: string | null,
-    after: string | null,
-  ): Promise<(string | null)[][]>;
+  executeSteps(steps: readonly EngineStep[]): Promise<(string | null)[][]>;
   isInTransaction(): Promise<boolean>;
   /** The time limit of the calls that follow, where the engine can stop a call at all. */
   limitCallsTo?(ms: number): void;

@@ -1,15 +1,10 @@
+import type { EngineStep } from "./engine-connection";
+
 /** What the database's thread asks of the engine's worker, and what the worker answers. */
 export type EngineRequest =
   | { id: number; op: "query"; sql: string; params?: unknown[] }
   | { id: number; op: "exec"; sql: string }
-  | {
-      id: number;
-      op: "executeNamed";
-      sql: string;
-      paramSets: readonly (readonly unknown[])[];
-      before: string | null;
-      after: string | null;
-    }
+  | { id: number; op: "executeSteps"; steps: readonly EngineStep[] }
   | { id: number; op: "isInTransaction" }
   | { id: number; op: "close" };
 

@@ -18,8 +18,8 @@ async function answer(engine: PgliteEngine, request: EngineRequest): Promise<unk
       return engine.query(request.sql, request.params);
     case "exec":
       return engine.exec(request.sql);
-    case "executeNamed":
-      return engine.executeNamed(request.sql, request.paramSets, request.before, request.after);
+    case "executeSteps":
+      return engine.executeSteps(request.steps);
     case "isInTransaction":
       return engine.isInTransaction();
     case "close":

@@ -1,5 +1,5 @@
 import type { PGlite } from "@electric-sql/pglite";
-import type { EngineConnection, EngineResult } from "./engine-connection";
+import type { EngineConnection, EngineResult, EngineStep } from "./engine-connection";
 import { StatementCache } from "./statement-cache";
 import { wireMessages } from "./wire-messages";
 
@@ -27,40 +27,42 @@ export class PgliteEngine implements EngineConnection {
     return this.pg.isInTransaction();
   }
 
-  async executeNamed(
-    sql: string,
-    paramSets: readonly (readonly unknown[])[],
-    before: string | null,
-    after: string | null,
-  ): Promise<(string | null)[][]> {
-    let name = this.statements.lookup(sql);
+  async executeSteps(steps: readonly EngineStep[]): Promise<(string | null)[][]> {
     const messages = wireMessages();
-    if (before !== null) messages.query(before);
-    let fresh = false;
-    if (name === undefined) {
-      const added = this.statements.add(sql);
-      name = added.name;
-      fresh = true;
-      if (added.evicted) messages.close(added.evicted);
-      messages.prepare(name, sql);
-    }
-    for (const params of paramSets)
+    const fresh: { sql: string; name: string }[] = [];
+    for (const step of steps) {
+      if (step.params === undefined) {
+        messages.query(step.sql);
+        continue;
+      }
+      let name = this.statements.lookup(step.sql);
+      if (name === undefined) {
+        const added = this.statements.add(step.sql);
+        name = added.name;
+        fresh.push({ sql: step.sql, name });
+        if (added.evicted) messages.close(added.evicted);
+        messages.prepare(name, step.sql);
+      }
       messages.execute(
         name,
-        params.map((p) => (p === null || p === undefined ? null : String(p))),
+        step.params.map((p) => (p === null || p === undefined ? null : String(p))),
       );
-    if (after !== null) messages.query(after);
-    let replies;
-    try {
-      replies = await this.pg.execProtocolStream(messages.bytes(), {});
-    } catch (error) {
-      if (fresh) {
-        this.statements.forget(sql);
-        await this.pg
-          .execProtocolStream(wireMessages().close(name).bytes(), {})
-          .catch(() => undefined);
+    }
+    // Every step runs whatever came before; the first failure is the one to report, as the
+    // ones after it only say that the transaction was aborted.
+    const replies = await this.pg.execProtocolStream(messages.bytes(), { throwOnError: false });
+    const failure = replies.find((reply) => reply.name === "error");
+    if (failure) {
+      // The statements parsed here may be what failed: they are parsed again next time.
+      if (fresh.length > 0) {
+        const close = wireMessages();
+        for (const { sql, name } of fresh) {
+          this.statements.forget(sql);
+          close.close(name);
+        }
+        await this.pg.execProtocolStream(close.bytes(), {}).catch(() => undefined);
       }
-      throw error;
+      throw failure;
     }
     // Each execution answers bindComplete, its rows, then commandComplete.
     const results: (string | null)[][] = [];

@@ -124,6 +124,10 @@ export class ServerDatabase implements CloudDatabase {
     return result;
   }
 
+  write(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
+    return this.run(actor, (_tx, statement) => statement(sql, params));
+  }
+
   async read(actor: Actor, sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
     return (await this.readEach(actor, sql, [params]))[0]!;
   }

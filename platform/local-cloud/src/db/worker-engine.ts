@@ -5,6 +5,7 @@ import { Worker } from "node:worker_threads";
 import {
   type EngineConnection,
   type EngineResult,
+  type EngineStep,
   StatementTimeLimitError,
 } from "./engine-connection";
 import { type EngineReply, type EngineRequest, fromFailure } from "./engine-messages";
@@ -148,13 +149,8 @@ export class WorkerEngine implements EngineConnection {
     return this.call({ op: "exec", sql });
   }
 
-  executeNamed(
-    sql: string,
-    paramSets: readonly (readonly unknown[])[],
-    before: string | null,
-    after: string | null,
-  ): Promise<(string | null)[][]> {
-    return this.call({ op: "executeNamed", sql, paramSets, before, after });
+  executeSteps(steps: readonly EngineStep[]): Promise<(string | null)[][]> {
+    return this.call({ op: "executeSteps", steps });
   }
 
   limitCallsTo(ms: number): void {

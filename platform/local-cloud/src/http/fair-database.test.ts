@@ -15,6 +15,7 @@ function oneConnection(): CloudDatabase {
     catalog: {} as SchemaCatalog,
     onChanges: () => () => undefined,
     run: (_actor, work) => mutex.run(() => work(tx as never, async () => [])),
+    write: async () => [],
     read: async () => [],
     readEach: async () => [],
     close: async () => undefined,

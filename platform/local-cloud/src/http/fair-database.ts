@@ -28,6 +28,7 @@ export function fairDatabase(
     },
     onChanges: (listener) => db.onChanges(listener),
     run: (actor, work, options) => inTurn(callerKey(actor), () => db.run(actor, work, options)),
+    write: (actor, sql, params) => inTurn(callerKey(actor), () => db.write(actor, sql, params)),
     read: (actor, sql, params) => inTurn(callerKey(actor), () => db.read(actor, sql, params)),
     readEach: (actor, sql, paramSets) =>
       inTurn(callerKey(actor), () => db.readEach(actor, sql, paramSets)),

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Readable } from "node:stream";
+import { pipeline, Readable } from "node:stream";
 import type { Request, RequestHead, Response } from "./exchange";
 import { json } from "./exchange";
 
@@ -131,15 +131,16 @@ export async function listen(
         typeof body === "string" ||
         Buffer.isBuffer(body)
       ) {
+        // A stream left unread would hold its file open.
+        if (body instanceof Readable) body.destroy();
         reply.end(message.method === "HEAD" ? undefined : body);
         return;
       }
-      const out = Readable.from(body);
-      out.on("error", (error) => {
-        routes.failed(error);
-        reply.destroy();
+      // A peer that goes away mid-reply ends the source too.
+      pipeline(body instanceof Readable ? body : Readable.from(body), reply, (error) => {
+        if (error && (error as NodeJS.ErrnoException).code !== "ERR_STREAM_PREMATURE_CLOSE")
+          routes.failed(error);
       });
-      out.pipe(reply);
     })();
   });
   await new Promise<void>((resolve, reject) => {

@@ -200,6 +200,16 @@ export async function handleRest(
       }) _r`;
     };
 
+    /** Runs a write; where a single row was asked for, any other count undoes it. */
+    const written = async (sql: string): Promise<unknown[]> =>
+      prefer.representation && (header(req, "accept") ?? "").includes(OBJECT_MEDIA)
+        ? db.run(actor, async (_tx, statement) => {
+            const result = parsedRows(await statement(sql, params.values));
+            checkSingle(req, result);
+            return result;
+          })
+        : parsedRows(await db.write(actor, sql, params.values));
+
     switch (req.method) {
       case "GET":
       case "HEAD": {
@@ -251,11 +261,7 @@ export async function handleRest(
               : ` on conflict (${keys.join(", ")}) do update set ${updates.join(", ")}`;
         }
         const sql = `with _w as (insert into public.${alias} as ${alias} (${cols}) select ${cols} from json_populate_recordset(null::public.${alias}, $1::json)${conflict} returning ${alias}.*) ${outer("_w")}`;
-        const stored = await db.run(actor, async (_tx, statement) => {
-          const result = parsedRows(await statement(sql, params.values));
-          if (prefer.representation) checkSingle(req, result);
-          return result;
-        });
+        const stored = await written(sql);
         return reply(req, 201, stored, prefer, prefer.representation, null);
       }
       case "PATCH": {
@@ -265,21 +271,13 @@ export async function handleRest(
         const sets = columns.map((c) => `${ident(c)} = _v.${ident(c)}`).join(", ");
         const where = whereSql(table, alias, conds, [], params);
         const sql = `with _w as (update public.${alias} as ${alias} set ${sets} from json_populate_record(null::public.${alias}, $1::json) _v${where} returning ${alias}.*) ${outer("_w")}`;
-        const stored = await db.run(actor, async (_tx, statement) => {
-          const result = parsedRows(await statement(sql, params.values));
-          if (prefer.representation) checkSingle(req, result);
-          return result;
-        });
+        const stored = await written(sql);
         return reply(req, 200, stored, prefer, prefer.representation, null);
       }
       case "DELETE": {
         const where = whereSql(table, alias, conds, [], params);
         const sql = `with _w as (delete from public.${alias} as ${alias}${where} returning ${alias}.*) ${outer("_w")}`;
-        const removed = await db.run(actor, async (_tx, statement) => {
-          const result = parsedRows(await statement(sql, params.values));
-          if (prefer.representation) checkSingle(req, result);
-          return result;
-        });
+        const removed = await written(sql);
         return reply(req, 200, removed, prefer, prefer.representation, null);
       }
       default:

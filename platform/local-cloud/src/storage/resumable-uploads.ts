@@ -1,10 +1,10 @@
-import { randomUUID } from "node:crypto";
-import type { Actor, CloudDatabase } from "../db/database";
+import type { Actor } from "../db/database";
 import { header, json, type RequestHead, type Response } from "../http/exchange";
 import { mediaTypeOf } from "./object-headers";
+import type { IncomingObject, ObjectFiles } from "./object-files";
 import { checkObjectPath } from "./object-path";
+import type { ObjectRow } from "./object-rows";
 import { StorageFailure } from "./storage-failure";
-import { PART_BYTES, dropUpload } from "./upload-stream";
 
 export const RESUMABLE_PATH = "/storage/v1/upload/resumable";
 const TUS_VERSION = "1.0.0";
@@ -20,8 +20,8 @@ interface OpenUpload {
   readonly contentType: string;
   readonly length: number;
   readonly upsert: boolean;
-  offset: number;
-  nextPart: number;
+  /** The bytes so far; its size is the upload's offset. */
+  readonly file: IncomingObject;
   expiresAt: number;
   /** One PATCH at a time; a second one while this runs is refused. */
   busy: boolean;
@@ -31,6 +31,8 @@ export interface ResumableStorage {
   bucketLimit(bucket: string): Promise<{ limit: number }>;
   allowed(actor: Actor, check: "write", bucket: string, path: string): Promise<boolean>;
   objectExists(bucket: string, path: string): Promise<boolean>;
+  /** Adds the object's row once its file is in place; false when the path is taken. */
+  store(row: ObjectRow, upsert: boolean): Promise<boolean>;
 }
 
 const tusHeaders = { "tus-resumable": TUS_VERSION };
@@ -56,7 +58,7 @@ export function parseUploadMetadata(text: string | undefined): Record<string, st
 
 /**
  * The resumable (tus 1.0) upload path: an upload is created with its length and target, then
- * its bytes arrive in PATCHes at the current offset, each streamed into database parts. The
+ * its bytes arrive in PATCHes at the current offset, each appended to the upload's file. The
  * object appears, never overwriting one, once the last byte is in. Same rules and bounds as a
  * single upload: the bearer must be allowed to write the path, the bucket bounds the length.
  */
@@ -64,7 +66,7 @@ export class ResumableUploads {
   private readonly open = new Map<string, OpenUpload>();
 
   constructor(
-    private readonly db: CloudDatabase,
+    private readonly files: ObjectFiles,
     private readonly storage: ResumableStorage,
     private readonly origin: () => string,
     private readonly now: () => number = Date.now,
@@ -109,7 +111,7 @@ export class ResumableUploads {
           status: 200,
           headers: {
             ...tusHeaders,
-            "upload-offset": String(upload.offset),
+            "upload-offset": String(upload.file.size),
             "upload-length": String(upload.length),
             "cache-control": "no-store",
           },
@@ -118,7 +120,7 @@ export class ResumableUploads {
       if (head.method === "PATCH") return await this.append(upload, head, body);
       if (head.method === "DELETE") {
         this.open.delete(id);
-        await dropUpload(this.db, id);
+        await upload.file.discard();
         return { status: 204, headers: tusHeaders };
       }
       throw new StorageFailure(404, "not_found", "Not found");
@@ -157,21 +159,22 @@ export class ResumableUploads {
     const mine = [...this.open.values()].filter((upload) => upload.userId === actor.userId);
     if (mine.length >= MAX_OPEN_UPLOADS_PER_USER)
       throw new StorageFailure(429, "TooManyUploads", "Too many unfinished uploads");
-    const id = randomUUID();
-    this.open.set(id, {
-      id,
+    const file = await this.files.incoming();
+    const upload: OpenUpload = {
+      id: file.id,
       userId: actor.userId,
       bucket,
       path,
       contentType,
       length,
       upsert,
-      offset: 0,
-      nextPart: 0,
+      file,
       expiresAt: this.now() + RESUMABLE_UPLOAD_TTL_MS,
       busy: false,
-    });
-    if (length === 0) await this.complete(this.open.get(id)!);
+    };
+    this.open.set(upload.id, upload);
+    if (length === 0) await this.complete(upload);
+    const id = upload.id;
     return {
       status: 201,
       headers: { ...tusHeaders, location: `${this.origin()}${RESUMABLE_PATH}/${id}` },
@@ -189,80 +192,49 @@ export class ResumableUploads {
         "InvalidRequest",
         "Content-Type must be application/offset+octet-stream",
       );
-    if (Number(header(head, "upload-offset")) !== upload.offset)
+    if (Number(header(head, "upload-offset")) !== upload.file.size)
       throw new StorageFailure(409, "OffsetMismatch", "Upload-Offset does not match");
     if (upload.busy) throw new StorageFailure(423, "Locked", "The upload is being written");
     upload.busy = true;
-    const firstPart = upload.nextPart;
-    let received = 0;
     try {
-      let pending: Buffer[] = [];
-      let pendingBytes = 0;
-      const flush = async () => {
-        if (pendingBytes === 0) return;
-        const data = Buffer.concat(pending);
-        pending = [];
-        pendingBytes = 0;
-        const part = upload.nextPart++;
-        await this.db.run({ kind: "service" }, (tx) =>
-          tx.query("insert into storage.object_parts (upload_id, part, data) values ($1, $2, $3)", [
-            upload.id,
-            part,
-            data,
-          ]),
-        );
-      };
-      for await (const chunk of body ?? []) {
-        received += chunk.length;
-        if (upload.offset + received > upload.length)
-          throw new StorageFailure(413, "Payload too large", "More bytes than Upload-Length");
-        pending.push(chunk);
-        pendingBytes += chunk.length;
-        if (pendingBytes >= PART_BYTES) await flush();
-      }
-      await flush();
-    } catch (error) {
       // A torn PATCH leaves the offset where it was, so the client resends from there.
-      await this.db.run({ kind: "service" }, (tx) =>
-        tx.query("delete from storage.object_parts where upload_id = $1 and part >= $2", [
-          upload.id,
-          firstPart,
-        ]),
-      );
-      upload.nextPart = firstPart;
-      throw error;
+      await upload.file.append(body ?? [], upload.length, "More bytes than Upload-Length");
     } finally {
       upload.busy = false;
     }
-    upload.offset += received;
     upload.expiresAt = this.now() + RESUMABLE_UPLOAD_TTL_MS;
-    if (upload.offset === upload.length) await this.complete(upload);
-    return { status: 204, headers: { ...tusHeaders, "upload-offset": String(upload.offset) } };
+    const offset = upload.file.size;
+    if (offset === upload.length) await this.complete(upload);
+    return { status: 204, headers: { ...tusHeaders, "upload-offset": String(offset) } };
   }
 
   private async complete(upload: OpenUpload): Promise<void> {
     this.open.delete(upload.id);
-    const conflict = upload.upsert
-      ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = null, upload_id = excluded.upload_id, owner = excluded.owner, updated_at = now()"
-      : "on conflict (bucket_id, name) do nothing";
-    const stored = await this.db.run({ kind: "service" }, async (tx) => {
-      const previous = await tx.query<{ upload_id: string | null }>(
-        "select upload_id from storage.objects where bucket_id = $1 and name = $2",
-        [upload.bucket, upload.path],
-      );
-      const written = await tx.query(
-        `insert into storage.objects (bucket_id, name, owner, content_type, size, upload_id) values ($1, $2, $3, $4, $5, $6) ${conflict} returning name`,
-        [upload.bucket, upload.path, upload.userId, upload.contentType, upload.length, upload.id],
-      );
-      const replaced = previous.rows[0]?.upload_id;
-      if (written.rows.length > 0 && replaced)
-        await tx.query("delete from storage.object_parts where upload_id = $1", [replaced]);
-      return written.rows.length > 0;
-    });
-    if (!stored) {
-      await dropUpload(this.db, upload.id);
-      throw new StorageFailure(409, "Duplicate", "The resource already exists");
+    try {
+      await upload.file.commit();
+    } catch (error) {
+      await upload.file.discard();
+      throw error;
     }
+    const stored = await this.storage.store(
+      {
+        bucket: upload.bucket,
+        path: upload.path,
+        owner: upload.userId,
+        contentType: upload.contentType,
+        size: upload.length,
+        fileId: upload.id,
+      },
+      upload.upsert,
+    );
+    if (!stored) throw new StorageFailure(409, "Duplicate", "The resource already exists");
+  }
+
+  /** Drops every unfinished upload, closing its file. */
+  async close(): Promise<void> {
+    const open = [...this.open.values()];
+    this.open.clear();
+    await Promise.all(open.map((upload) => upload.file.discard()));
   }
 
   private expire(): void {
@@ -270,7 +242,7 @@ export class ResumableUploads {
     for (const upload of this.open.values()) {
       if (upload.expiresAt > now || upload.busy) continue;
       this.open.delete(upload.id);
-      void dropUpload(this.db, upload.id).catch(() => undefined);
+      void upload.file.discard();
     }
   }
 }

@@ -16,7 +16,9 @@ import { listingOf, listRequestSchema, type StoredObjectInfo } from "./object-li
 import { checkObjectPath } from "./object-path";
 import { StorageFailure } from "./storage-failure";
 import { ResumableUploads } from "./resumable-uploads";
-import { dropUpload, incomingFile, readParts, writeParts } from "./upload-stream";
+import type { ObjectFiles } from "./object-files";
+import { namedObjectFiles, removeObjectRow, storeObjectRow, type ObjectRow } from "./object-rows";
+import { incomingFile, readParts } from "./upload-stream";
 
 /** What a multipart form may add around the file it carries. */
 const FORM_FRAMING_BYTES = 16 * 1024;
@@ -75,18 +77,31 @@ export class StorageService {
   constructor(
     private readonly db: CloudDatabase,
     private readonly signer: TokenSigner,
+    private readonly files: ObjectFiles,
     /** The cloud's own address, for the resumable uploads' session URLs. */
     origin: () => string = () => "",
   ) {
     this.resumable = new ResumableUploads(
-      db,
+      files,
       {
         bucketLimit: (bucket) => this.bucketLimit(bucket),
         allowed: (actor, check, bucket, path) => this.allowed(actor, check, bucket, path),
         objectExists: (bucket, path) => this.objectExists(bucket, path),
+        store: (row, upsert) => this.store(row, upsert),
       },
       origin,
     );
+  }
+
+  /**
+   * Adds the row of an object whose file is in place; with the row committed, the file of the
+   * object it replaced goes. Not stored (the path is taken): its file goes instead.
+   */
+  private async store(row: ObjectRow, upsert: boolean): Promise<boolean> {
+    const { stored, replacedFile } = await storeObjectRow(this.db, row, upsert);
+    if (!stored) await this.files.remove(row.fileId);
+    else if (replacedFile) await this.files.remove(replacedFile);
+    return stored;
   }
 
   private async bucketLimit(bucket: string): Promise<{ limit: number }> {
@@ -159,29 +174,26 @@ export class StorageService {
           "invalid_mime_type",
           `Invalid mime type: ${JSON.stringify(file.contentType)}`,
         );
-      const { uploadId, size } = await writeParts(this.db, file.stream, limit);
-      const owner = actor.kind === "user" ? actor.userId : null;
-      const conflict = upsert
-        ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = null, upload_id = excluded.upload_id, owner = excluded.owner, updated_at = now()"
-        : "on conflict (bucket_id, name) do nothing";
-      const stored = await this.db.run({ kind: "service" }, async (tx) => {
-        const previous = await tx.query<{ upload_id: string | null }>(
-          "select upload_id from storage.objects where bucket_id = $1 and name = $2",
-          [bucket, path],
-        );
-        const written = await tx.query(
-          `insert into storage.objects (bucket_id, name, owner, content_type, size, upload_id) values ($1, $2, $3, $4, $5, $6) ${conflict} returning name`,
-          [bucket, path, owner, file.contentType ?? "application/octet-stream", size, uploadId],
-        );
-        const replaced = previous.rows[0]?.upload_id;
-        if (written.rows.length > 0 && replaced)
-          await tx.query("delete from storage.object_parts where upload_id = $1", [replaced]);
-        return written.rows.length > 0;
-      });
-      if (!stored) {
-        await dropUpload(this.db, uploadId);
-        throw new StorageFailure(409, "Duplicate", "The resource already exists");
+      const incoming = await this.files.incoming();
+      try {
+        await incoming.append(file.stream, limit, "The object exceeded the maximum allowed size");
+        await incoming.commit();
+      } catch (error) {
+        await incoming.discard();
+        throw error;
       }
+      const stored = await this.store(
+        {
+          bucket,
+          path,
+          owner: actor.kind === "user" ? actor.userId : null,
+          contentType: file.contentType ?? "application/octet-stream",
+          size: incoming.size,
+          fileId: incoming.id,
+        },
+        upsert,
+      );
+      if (!stored) throw new StorageFailure(409, "Duplicate", "The resource already exists");
       return json(200, { Key: `${bucket}/${path}`, Id: `${bucket}/${path}`, path });
     } catch (error) {
       if (error instanceof StorageFailure) return storageError(error);
@@ -189,13 +201,17 @@ export class StorageService {
     }
   }
 
-  /** Removes parts no object names: uploads an earlier run did not finish. */
+  /**
+   * Removes what uploads an earlier run did not finish: files no object names (and parts,
+   * where an earlier version kept objects in the database).
+   */
   async sweepUnfinishedUploads(): Promise<void> {
     await this.db.run({ kind: "service" }, (tx) =>
       tx.query(
         "delete from storage.object_parts p where not exists (select 1 from storage.objects o where o.upload_id = p.upload_id)",
       ),
     );
+    await this.files.sweep((ids) => namedObjectFiles(this.db, ids));
   }
 
   private async signedPath(bucket: string, path: string, expiresIn: number): Promise<string> {
@@ -231,17 +247,29 @@ export class StorageService {
 
   private async read(bucket: string, path: string): Promise<Response> {
     const rows = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query<{ content_type: string; data: Uint8Array | null; upload_id: string | null }>(
-        "select content_type, data, upload_id from storage.objects where bucket_id = $1 and name = $2",
+      tx.query<{
+        content_type: string;
+        data: Uint8Array | null;
+        upload_id: string | null;
+        size: number;
+      }>(
+        "select content_type, data, upload_id, size::float8 as size from storage.objects where bucket_id = $1 and name = $2",
         [bucket, path],
       ),
     );
     const found = rows.rows[0];
     if (!found) throw new StorageFailure(400, "not_found", "Object not found");
+    const headers = objectHeaders(found.content_type, path);
+    if (found.data !== null || !found.upload_id)
+      return { status: 200, headers, body: Buffer.from(found.data ?? []) };
+    const file = await this.files.read(found.upload_id);
+    // No file: an object an earlier version stored in the database in parts.
+    if (!file)
+      return { status: 200, headers, body: readParts(this.db, found.upload_id, found.size) };
     return {
       status: 200,
-      headers: objectHeaders(found.content_type, path),
-      body: found.upload_id ? readParts(this.db, found.upload_id) : Buffer.from(found.data ?? []),
+      headers: { ...headers, "content-length": String(file.size) },
+      body: file.stream,
     };
   }
 
@@ -290,17 +318,17 @@ export class StorageService {
     for (const raw of prefixes) {
       const path = checkObjectPath(raw);
       if (!(await this.allowed(actor, "write", bucket, path))) continue;
-      const rows = await this.db.run({ kind: "service" }, (tx) =>
-        tx.query<{ name: string; owner: string | null; upload_id: string | null }>(
-          "delete from storage.objects where bucket_id = $1 and name = $2 returning name, owner, upload_id",
-          [bucket, path],
-        ),
-      );
-      for (const row of rows.rows) if (row.upload_id) await dropUpload(this.db, row.upload_id);
-      for (const row of rows.rows)
-        removed.push({ name: row.name, bucket_id: bucket, owner: row.owner, metadata: {} });
+      const row = await removeObjectRow(this.db, bucket, path);
+      if (!row) continue;
+      if (row.fileId) await this.files.remove(row.fileId);
+      removed.push({ name: row.name, bucket_id: bucket, owner: row.owner, metadata: {} });
     }
     return json(200, removed);
+  }
+
+  /** Drops the resumable uploads still open; call once nothing is served any more. */
+  close(): Promise<void> {
+    return this.resumable.close();
   }
 
   /** Answers the storage endpoints under /storage/v1. */

@@ -1,12 +1,8 @@
-import { randomUUID } from "node:crypto";
 import type { Readable } from "node:stream";
 import busboy from "busboy";
 import type { CloudDatabase } from "../db/database";
 import { header, type RequestHead } from "../http/exchange";
 import { StorageFailure } from "./storage-failure";
-
-/** Bytes written to the database at a time while an upload streams in. */
-export const PART_BYTES = 1024 * 1024;
 
 export interface IncomingFile {
   readonly contentType: string | null;
@@ -26,78 +22,40 @@ export function incomingFile(head: RequestHead, body: Readable): Promise<Incomin
       reject(new StorageFailure(400, "InvalidRequest", "Malformed multipart form"));
       return;
     }
-    let found = false;
+    let file: Readable | null = null;
     form.on("file", (_name, stream, info) => {
-      found = true;
+      file = stream;
       resolve({ contentType: info.mimeType || null, stream });
     });
     form.on("error", () =>
       reject(new StorageFailure(400, "InvalidRequest", "Malformed multipart form")),
     );
     form.on("close", () => {
-      if (!found) resolve(null);
+      if (!file) resolve(null);
+    });
+    // The form does not hear of a request cut off midway; without this its file would wait
+    // for the rest forever, holding the upload open.
+    body.once("close", () => {
+      if (body.readableEnded) return;
+      const cut = new StorageFailure(400, "InvalidRequest", "The upload was cut off");
+      if (file) file.destroy(cut);
+      else reject(cut);
     });
     body.pipe(form);
   });
 }
 
 /**
- * Writes a stream into numbered parts of a new upload, each in its own short turn of the
- * database, and gives up with 413 past `limit` bytes (removing what it wrote).
+ * The bytes of an object an earlier version stored in the database, one part per turn of the
+ * database, as the reply streams out. Fewer bytes than the row's size fail the reply rather
+ * than end it as if whole: the object's file is gone.
  */
-export async function writeParts(
+export async function* readParts(
   db: CloudDatabase,
-  stream: AsyncIterable<Buffer>,
-  limit: number,
-): Promise<{ uploadId: string; size: number }> {
-  const uploadId = randomUUID();
-  let pending: Buffer[] = [];
-  let pendingBytes = 0;
-  let size = 0;
-  let part = 0;
-  const flush = async () => {
-    if (pendingBytes === 0) return;
-    const data = Buffer.concat(pending);
-    pending = [];
-    pendingBytes = 0;
-    const index = part++;
-    await db.run({ kind: "service" }, (tx) =>
-      tx.query("insert into storage.object_parts (upload_id, part, data) values ($1, $2, $3)", [
-        uploadId,
-        index,
-        data,
-      ]),
-    );
-  };
-  try {
-    for await (const chunk of stream) {
-      size += chunk.length;
-      if (size > limit)
-        throw new StorageFailure(
-          413,
-          "Payload too large",
-          "The object exceeded the maximum allowed size",
-        );
-      pending.push(chunk);
-      pendingBytes += chunk.length;
-      if (pendingBytes >= PART_BYTES) await flush();
-    }
-    await flush();
-  } catch (error) {
-    await dropUpload(db, uploadId);
-    throw error;
-  }
-  return { uploadId, size };
-}
-
-export async function dropUpload(db: CloudDatabase, uploadId: string): Promise<void> {
-  await db.run({ kind: "service" }, (tx) =>
-    tx.query("delete from storage.object_parts where upload_id = $1", [uploadId]),
-  );
-}
-
-/** An object's bytes, one part per turn of the database, as the reply streams out. */
-export async function* readParts(db: CloudDatabase, uploadId: string): AsyncGenerator<Buffer> {
+  uploadId: string,
+  size: number,
+): AsyncGenerator<Buffer> {
+  let read = 0;
   for (let part = 0; ; part += 1) {
     const rows = await db.run(
       { kind: "service" },
@@ -109,7 +67,12 @@ export async function* readParts(db: CloudDatabase, uploadId: string): AsyncGene
       { readOnly: true },
     );
     const found = rows.rows[0];
-    if (!found) return;
+    if (!found) {
+      if (read !== size)
+        throw new Error(`stored object ${uploadId} has ${read} of its ${size} bytes`);
+      return;
+    }
+    read += found.data.length;
     yield Buffer.from(found.data);
   }
 }
