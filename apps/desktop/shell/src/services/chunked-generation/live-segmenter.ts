@@ -1,5 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { EncoderProgressReader } from "./encoder-progress";
+import { EncoderStallWatchdog } from "./encoder-stall-watchdog";
 import { spawnFfmpeg, type FfmpegProcess } from "./ffmpeg-process";
 import type { GridSegment } from "./generation-chunk";
 import {
@@ -10,7 +12,10 @@ import {
 } from "./segment-list";
 
 export const CSV_POLL_MS = 150;
+/** An encoder that shows no progress for this long after end of input is taken as hung. */
 export const EXIT_WATCHDOG_MS = 10_000;
+/** How often the end-of-input watchdog looks at the encoder at most. */
+export const STALL_CHECK_MS = 1_000;
 
 export type ChunkLogLevel = "info" | "warn" | "error";
 export type ChunkLog = (level: ChunkLogLevel, message: string) => void;
@@ -24,8 +29,13 @@ export interface LiveSegmenterOptions {
   readonly onSegment: (segment: GridSegment) => void;
   readonly onExit: (code: number | null, stderrTail: string) => void;
   readonly onLog: ChunkLog;
-  /** How long an encoder may take to exit after end of input before it is killed. */
+  /**
+   * How long an encoder may go without progress after end of input before it is killed. A
+   * recording fed faster than real time can take minutes to encode after its input ended.
+   */
   readonly exitWatchdogMs?: number;
+  /** Starts the encoder; the real tool unless a test stands in for it. */
+  readonly spawn?: typeof spawnFfmpeg;
 }
 
 /** One long-running encoder fed on standard input, cutting the recording into grid segments. */
@@ -37,7 +47,8 @@ export class LiveSegmenter {
   private writeFailed = false;
   private reported = 0;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private watchdog: ReturnType<typeof setTimeout> | null = null;
+  private watchdogTimer: ReturnType<typeof setInterval> | null = null;
+  private watchdog: EncoderStallWatchdog | null = null;
   private exitHandled = false;
   private polling: Promise<void> = Promise.resolve();
 
@@ -50,10 +61,17 @@ export class LiveSegmenter {
       gSec: this.options.gSec,
       encode: this.options.encode,
       hasAudio: this.options.hasAudio ?? true,
+      progress: true,
     });
     this.options.onLog("info", `segmenter: ffmpeg ${args.join(" ")}`);
-    const proc = spawnFfmpeg(this.options.ffmpegPath, args, this.options.segmentsDir);
+    const spawn = this.options.spawn ?? spawnFfmpeg;
+    const proc = spawn(this.options.ffmpegPath, args, this.options.segmentsDir);
     this.proc = proc;
+    const progress = new EncoderProgressReader();
+    proc.child?.stdout.setEncoding("utf8");
+    proc.child?.stdout.on("data", (text: string) => {
+      if (progress.push(text)) this.watchdog?.markProgress();
+    });
     this.pollTimer = setInterval(() => this.schedulePoll(), CSV_POLL_MS);
     void proc.exit.then((code) => this.handleExit(code));
   }
@@ -67,16 +85,36 @@ export class LiveSegmenter {
   end(): void {
     if (!this.proc || this.endRequested) return;
     this.endRequested = true;
-    this.watchdog = setTimeout(() => {
-      if (this.exitHandled) return;
-      this.options.onLog("error", "segmenter: ffmpeg did not exit after EOF — killing");
-      this.proc?.child?.kill("SIGKILL");
-    }, this.options.exitWatchdogMs ?? EXIT_WATCHDOG_MS);
+    if (!this.exitHandled) this.armWatchdog();
     if (!this.writing && this.queue.length === 0) this.closeInput();
   }
 
   kill(): void {
     this.proc?.child?.kill("SIGKILL");
+  }
+
+  // Killed only when stalled: the queue still being written or the encoder still reporting
+  // new output counts as progress, however long the tail takes.
+  private armWatchdog(): void {
+    const limitMs = this.options.exitWatchdogMs ?? EXIT_WATCHDOG_MS;
+    const watchdog = new EncoderStallWatchdog(limitMs);
+    this.watchdog = watchdog;
+    const checkMs = Math.max(10, Math.min(STALL_CHECK_MS, Math.round(limitMs / 4)));
+    this.watchdogTimer = setInterval(() => {
+      const quietMs = watchdog.stalledForMs();
+      if (quietMs === null || this.exitHandled) return;
+      this.stopWatchdog();
+      this.options.onLog(
+        "error",
+        `segmenter: ffmpeg stalled after EOF (no progress for ${(quietMs / 1000).toFixed(1)} s) — killing`,
+      );
+      this.proc?.child?.kill("SIGKILL");
+    }, checkMs);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdogTimer) clearInterval(this.watchdogTimer);
+    this.watchdogTimer = null;
   }
 
   private closeInput(): void {
@@ -97,11 +135,15 @@ export class LiveSegmenter {
         const bytes = this.queue.shift()!;
         const ok = await new Promise<boolean>((resolve) => {
           let settled = false;
+          // One drain and one close listener per waiting write, both gone once it settles.
+          const onDrain = () => settle(true);
+          const onClose = () => settle(false);
           const settle = (value: boolean) => {
-            if (!settled) {
-              settled = true;
-              resolve(value);
-            }
+            if (settled) return;
+            settled = true;
+            stdin.off("drain", onDrain);
+            stdin.off("close", onClose);
+            resolve(value);
           };
           let more: boolean;
           try {
@@ -109,7 +151,7 @@ export class LiveSegmenter {
               if (err) {
                 this.writeFailed = true;
                 settle(false);
-              }
+              } else this.watchdog?.markProgress();
             });
           } catch {
             settle(false);
@@ -117,8 +159,8 @@ export class LiveSegmenter {
           }
           if (more) settle(true);
           else {
-            stdin.once("drain", () => settle(true));
-            stdin.once("close", () => settle(false));
+            stdin.once("drain", onDrain);
+            stdin.once("close", onClose);
           }
         });
         if (!ok) {
@@ -145,6 +187,7 @@ export class LiveSegmenter {
       return;
     }
     const rows = parseSegmentCsv(text, this.options.segmentsDir);
+    if (rows.length > this.reported) this.watchdog?.markProgress();
     for (const segment of rows.slice(this.reported)) this.options.onSegment(segment);
     this.reported = Math.max(this.reported, rows.length);
   }
@@ -153,7 +196,7 @@ export class LiveSegmenter {
     if (this.exitHandled) return;
     this.exitHandled = true;
     if (this.pollTimer) clearInterval(this.pollTimer);
-    if (this.watchdog) clearTimeout(this.watchdog);
+    this.stopWatchdog();
     // Rows written at the very end are not lost.
     await this.schedulePoll();
     const killed = this.proc?.child?.signalCode != null;

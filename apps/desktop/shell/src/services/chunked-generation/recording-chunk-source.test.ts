@@ -134,6 +134,28 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
     expect(empty.chunks).toEqual([]);
   });
 
+  it("a five-minute recording fed faster than real time reaches chunks to its last second", async () => {
+    // The default encode settings: the slower preset leaves a long encode after end of input.
+    const { src, chunks, logs } = source({ encode: CHUNKED_GENERATION_CONFIG.encode });
+    src.begin();
+    const webm = path.join(dir.path, "five-minutes.webm");
+    writeTestPatternWebm(webm, 300);
+    const bytes = await readFile(webm);
+    // The whole backlog at once, as a recording arrives from a stalled pipe.
+    const size = Math.ceil(bytes.length / 60);
+    for (let i = 0; i * size < bytes.length; i += 1)
+      src.appendBytes(bytes.subarray(i * size, (i + 1) * size));
+    const last = await src.finish(300);
+    expect(logs.filter((line) => line.startsWith("error:"))).toEqual([]);
+    expect(src.segments.length).toBe(60);
+    expect(last).toBe(chunks.at(-1)?.index);
+    expect(chunks.at(-1)?.endSec).toBeCloseTo(300, 0);
+    const uncovered = Array.from({ length: 300 }, (_, second) => second + 0.5).filter(
+      (mid) => !chunks.some((chunk) => chunk.startSec <= mid && mid <= chunk.endSec),
+    );
+    expect(uncovered).toEqual([]);
+  });
+
   it("kills an encoder that ignores end of input and still finishes", async () => {
     const stuck = path.join(dir.path, "stuck-ffmpeg");
     await writeFile(stuck, "#!/bin/sh\ntrap '' TERM\nexec sleep 60\n");
@@ -142,7 +164,9 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
     src.begin();
     src.appendBytes(new Uint8Array(10));
     expect(await src.finish()).toBeNull();
-    expect(logs).toContain("error: segmenter: ffmpeg did not exit after EOF — killing");
+    expect(logs.some((line) => line.startsWith("error: segmenter: ffmpeg stalled after EOF"))).toBe(
+      true,
+    );
     expect(logs.some((line) => line.startsWith("error: segmenter exited null"))).toBe(true);
   });
 });
