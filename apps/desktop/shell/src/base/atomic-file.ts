@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, open, rename, rm } from "node:fs/promises";
+import { copyFile, link, mkdir, open, rename, rm } from "node:fs/promises";
 import path from "node:path";
 
 /**
@@ -10,10 +10,7 @@ import path from "node:path";
 export async function writeFileAtomic(file: string, data: string | Uint8Array): Promise<void> {
   const dir = path.dirname(file);
   await mkdir(dir, { recursive: true });
-  const temp = path.join(
-    dir,
-    `.${path.basename(file)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`,
-  );
+  const temp = tempPathBeside(file);
   try {
     const handle = await open(temp, "w");
     try {
@@ -28,6 +25,43 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
     throw error;
   }
   await syncFolder(dir);
+}
+
+function tempPathBeside(file: string): string {
+  return path.join(
+    path.dirname(file),
+    `.${path.basename(file)}.${process.pid}.${randomBytes(6).toString("hex")}.tmp`,
+  );
+}
+
+/**
+ * Puts a copy of `source` at `target` so readers never see a torn file: copied (or, with
+ * `share`, hard-linked when the volume allows) under a temporary name, then renamed over. A
+ * shared file must never be rewritten in place afterwards, by either name.
+ */
+export async function placeFileAtomic(
+  source: string,
+  target: string,
+  options: { share?: boolean } = {},
+): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  const temp = tempPathBeside(target);
+  try {
+    let linked = false;
+    if (options.share) {
+      try {
+        await link(source, temp);
+        linked = true;
+      } catch {
+        // Another volume or no hard links there: copy instead.
+      }
+    }
+    if (!linked) await copyFile(source, temp);
+    await rename(temp, target);
+  } finally {
+    // Renaming a link over the same file leaves the temporary name behind.
+    await rm(temp, { force: true }).catch(() => {});
+  }
 }
 
 /** Makes the rename itself durable; a system that cannot flush a folder keeps the file anyway. */

@@ -275,13 +275,38 @@ describe("finishing", () => {
     await expect(f.ingestion.finishSession(finish())).rejects.toThrow("No ingestion session found");
   });
 
-  it("derives fallback frames only when the page sent none", async () => {
-    const deriveFrames = vi.fn(async () => []);
+  it("derives fallback frames only when the page sent none, beside the finalization", async () => {
+    const frames = deferred<[]>();
+    const deriveFrames = vi.fn(() => frames.promise);
     const h = harness();
     h.ingestion.startSession(session, { kind: "live-capture", deriveFrames });
     await h.ingestion.appendVideoChunk(chunk(0));
-    await h.ingestion.finishSession(finish());
+    let settled = false;
+    const finishing = h.ingestion.finishSession(finish()).finally(() => (settled = true));
+    await vi.waitFor(() => expect(h.finalizer.finalize).toHaveBeenCalled());
     expect(deriveFrames).toHaveBeenCalledWith(session);
+    // The frames are files beside the recording: the finish waits for them.
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    frames.resolve([]);
+    await finishing;
+
+    const sent = harness();
+    sent.ingestion.startSession(session, { kind: "live-capture", deriveFrames });
+    await sent.ingestion.appendVideoChunk(chunk(0));
+    await sent.ingestion.appendFrame({
+      ...chunk(0),
+      seq: 0,
+      timestampMs: 0,
+      mimeType: "image/jpeg",
+      byteLength: 4,
+      contentHash: "",
+      width: 1,
+      height: 1,
+    });
+    deriveFrames.mockClear();
+    await sent.ingestion.finishSession(finish());
+    expect(deriveFrames).not.toHaveBeenCalled();
   });
 
   it("does nothing when canceling an unknown session", async () => {

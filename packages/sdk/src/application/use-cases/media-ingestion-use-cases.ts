@@ -175,10 +175,15 @@ export class MediaIngestionUseCases {
       () => undefined,
     );
 
-    if (session.frames.length === 0 && session.source.deriveFrames) {
-      // Fallback frames only help; without them the recording is still whole.
-      session.frames = await session.source.deriveFrames(input).catch(() => []);
-    }
+    // Fallback frames only help; without them the recording is still whole. They read the
+    // saved recording beside the finalization rather than before it.
+    const derive = session.source.deriveFrames;
+    const fallbackFrames =
+      session.frames.length === 0 && derive
+        ? Promise.resolve()
+            .then(() => derive(input))
+            .catch(() => [])
+        : null;
     let media;
     try {
       media = await this.deps.finalizer.finalize({
@@ -187,9 +192,11 @@ export class MediaIngestionUseCases {
         fallbackDurationMs: durationMs,
       });
     } catch (error) {
+      await fallbackFrames;
       this.fail(session, messageOf(error, INGESTION_MESSAGES.normalizationFailed));
       throw error;
     }
+    if (fallbackFrames) session.frames = await fallbackFrames;
     // A transcription failure leaves the session registered, so the finish can run again.
     const transcriptResult = await transcript;
     const frameTrackRef = await frameTrack;

@@ -1,4 +1,14 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, utimes, writeFile } from "node:fs/promises";
+import {
+  mkdir,
+  mkdtemp,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -104,6 +114,36 @@ describe("revision sources and thumbnails", () => {
     await expect(
       service.resolveRevision({ bucket: "media", storagePath: "a/b" }),
     ).rejects.toThrow();
+  });
+
+  it("files a finished recording without copying it, and a later replacement leaves it whole", async () => {
+    const service = cache();
+    const source = path.join(root, "session", "final.webm");
+    await mkdir(path.dirname(source), { recursive: true });
+    await writeFile(source, "first remux");
+    const request = { bucket: "media", storagePath: "ws/owner/asset/rev/source.webm" };
+    const shared = await service.shareRevisionSource({ ...request, localFilePath: source });
+    expect((await stat(shared.filePath)).ino).toBe((await stat(source)).ino);
+    // Filing the same file again is a no-op that leaves no temporary name behind.
+    await service.shareRevisionSource({ ...request, localFilePath: source });
+    expect(await readdir(path.dirname(shared.filePath))).toEqual(["source.webm"]);
+    // A second remux replaces the finished file by rename, never in place.
+    const next = path.join(root, "session", ".final-next.partial.webm");
+    await writeFile(next, "second remux");
+    await rename(next, source);
+    expect(await readFile(shared.filePath, "utf8")).toBe("first remux");
+    expect(await service.resolveRevision(request)).toEqual(shared);
+
+    // A file a page names is copied, under a temporary name first.
+    const copied = await service.writeRevisionSource({ ...request, localFilePath: source });
+    expect((await stat(copied.filePath)).ino).not.toBe((await stat(source)).ino);
+    expect(await readFile(copied.filePath, "utf8")).toBe("second remux");
+    expect(await readdir(path.dirname(copied.filePath))).toEqual(["source.webm"]);
+    await expect(
+      service.shareRevisionSource({ ...request, localFilePath: path.join(root, "missing.webm") }),
+    ).rejects.toThrow();
+    expect(await readFile(copied.filePath, "utf8")).toBe("second remux");
+    expect(await readdir(path.dirname(copied.filePath))).toEqual(["source.webm"]);
   });
 
   it("stores list thumbnails by revision id and refuses bad ids and keys", async () => {

@@ -1,7 +1,7 @@
-import { copyFile, mkdir, readdir, readFile, stat } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
-import { writeFileAtomic } from "../../base/atomic-file";
+import { placeFileAtomic, writeFileAtomic } from "../../base/atomic-file";
 import {
   formatReclaimedBytes,
   pathBytesAndMtime,
@@ -125,7 +125,28 @@ export class LocalMediaCacheService {
     }
     await mkdir(path.dirname(filePath), { recursive: true });
     if (bytes && bytes.byteLength > 0) await writeFileAtomic(filePath, bytes);
-    else await copyFile(request.localFilePath!, filePath);
+    else await placeFileAtomic(request.localFilePath!, filePath);
+    await this.noteUse(key);
+    this.scheduleSweep();
+    return revisionResultForPath(filePath);
+  }
+
+  /**
+   * Files a finished recording of this app under its revision without copying its bytes where
+   * the volume allows a hard link. Only for files that are replaced by rename, never rewritten
+   * in place; a file a page names goes through `writeRevisionSource`, which copies.
+   */
+  async shareRevisionSource(request: {
+    bucket: string;
+    storagePath: string;
+    localFilePath: string;
+  }): Promise<CachedRevisionFile> {
+    const { filePath, key } = revisionFilePath(
+      this.cacheRoot(),
+      request.bucket,
+      request.storagePath,
+    );
+    await placeFileAtomic(request.localFilePath, filePath, { share: true });
     await this.noteUse(key);
     this.scheduleSweep();
     return revisionResultForPath(filePath);

@@ -70,6 +70,12 @@ describe("reading the tool's metadata", () => {
     expect(await media.probeDurationMs(junk)).toBe(0);
     expect(await media.probeVideoDimensions(junk)).toBeNull();
     expect(await media.probeDurationMs(path.join(dir.path, "missing.webm"))).toBe(0);
+    // Both from one run.
+    expect(await media.probeVideo(fixture)).toEqual({
+      durationMs: duration,
+      dimensions: { width: 320, height: 240 },
+    });
+    expect(await media.probeVideo(junk)).toEqual({ durationMs: 0, dimensions: null });
   });
 });
 

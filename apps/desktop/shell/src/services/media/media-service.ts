@@ -402,6 +402,14 @@ export class MediaService {
     return parseDurationMs(await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs }));
   }
 
+  /** Duration and video size from one run of the tool, for callers that need both. */
+  async probeVideo(
+    mediaPath: string,
+  ): Promise<{ durationMs: number; dimensions: VideoDimensions | null }> {
+    const metadata = await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs });
+    return { durationMs: parseDurationMs(metadata), dimensions: parseVideoDimensions(metadata) };
+  }
+
   async probeVideoDimensions(mediaPath: string): Promise<VideoDimensions | null> {
     return parseVideoDimensions(
       await readFfmpegMetadata(mediaPath, { timeoutMs: this.probeTimeoutMs }),

@@ -1,5 +1,13 @@
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import { withTempDir } from "@zorvia/test-support";
 import { describe, expect, it } from "vitest";
-import { finalPathFor, sampleKeyframeTimestamps } from "./finalized-capture-media";
+import {
+  finalPathFor,
+  remuxCaptureFile,
+  sampleKeyframeTimestamps,
+  type CaptureMediaTool,
+} from "./finalized-capture-media";
 
 describe("fallback keyframe instants", () => {
   it.each([
@@ -23,5 +31,31 @@ describe("the finished file of a capture", () => {
     { input: "/r/final.mp4", expected: null },
   ])("$input", ({ input, expected }) => {
     expect(finalPathFor(input)).toEqual(expected);
+  });
+});
+
+describe("the finishing remux", () => {
+  // Writes half its output, then fails or finishes as told.
+  function tool(fail: boolean): CaptureMediaTool {
+    const remux = async (_input: string, output: string) => {
+      await writeFile(output, "half");
+      if (fail) throw new Error("ffmpeg exited with code 1");
+      await writeFile(output, "whole");
+      return output;
+    };
+    return { remuxWebmWithCues: remux, remuxMp4WithFaststart: remux } as CaptureMediaTool;
+  }
+
+  it("puts the finished file in place whole, and a failed run leaves nothing behind", async () => {
+    await withTempDir(async (dir) => {
+      const raw = path.join(dir, "raw.webm");
+      await writeFile(raw, "raw");
+      await expect(remuxCaptureFile(tool(true), raw, "webm")).rejects.toThrow("code 1");
+      expect(await readdir(dir)).toEqual(["raw.webm"]);
+      const final = await remuxCaptureFile(tool(false), raw, "webm");
+      expect(final).toBe(path.join(dir, "final.webm"));
+      expect(await readFile(final, "utf8")).toBe("whole");
+      expect((await readdir(dir)).sort()).toEqual(["final.webm", "raw.webm"]);
+    });
   });
 });

@@ -1,11 +1,17 @@
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
+import { rename, rm } from "node:fs/promises";
 import path from "node:path";
 import { zorviaMediaUrlForPath } from "../managed-paths";
+import { readWebmHeader } from "../media/webm-header";
 
 /** The probes and stream copies finalization needs of the video tool. */
 export interface CaptureMediaTool {
   probeDurationMs(mediaPath: string): Promise<number>;
+  /** Duration (0 when unknown) and video size in one run. */
+  probeVideo(
+    mediaPath: string,
+  ): Promise<{ durationMs: number; dimensions: { width: number; height: number } | null }>;
   probeVideoDimensions(mediaPath: string): Promise<{ width: number; height: number } | null>;
   remuxWebmWithCues(inputPath: string, outputPath: string): Promise<string>;
   remuxMp4WithFaststart(inputPath: string, outputPath: string): Promise<string>;
@@ -72,18 +78,59 @@ export function finalPathFor(
   return { output: path.join(path.dirname(inputPath), `final.${extension}`), extension };
 }
 
-/** Stream-copies a capture into its finished file; a finished file is used as it is. */
+/**
+ * Stream-copies a capture into its finished file; a finished file is used as it is. The copy is
+ * written beside it and renamed into place, so a finished file is never rewritten in place: a
+ * cut remux leaves no half file under the finished name, and the media cache may share it.
+ */
 export async function remuxCaptureFile(
   media: CaptureMediaTool,
   inputPath: string,
   extension: "webm" | "mp4",
+  /** Awaited before the finished name appears, e.g. the record that can finish the session. */
+  beforePlacing?: Promise<unknown>,
 ): Promise<string> {
   const target = finalPathFor(inputPath);
   // The tool cannot read and write one file, so a finished file is never remuxed again.
   if (target === null) return inputPath;
-  const output = path.join(path.dirname(inputPath), `final.${extension}`);
-  if (extension === "mp4") return media.remuxMp4WithFaststart(inputPath, output);
-  return media.remuxWebmWithCues(inputPath, output);
+  const folder = path.dirname(inputPath);
+  const output = path.join(folder, `final.${extension}`);
+  // The tool picks the container by the extension, so the partial name keeps it.
+  const partial = path.join(
+    folder,
+    `.final-${randomBytes(6).toString("hex")}.partial.${extension}`,
+  );
+  try {
+    if (extension === "mp4") await media.remuxMp4WithFaststart(inputPath, partial);
+    else await media.remuxWebmWithCues(inputPath, partial);
+    await beforePlacing;
+    await rename(partial, output);
+  } catch (error) {
+    await rm(partial, { force: true }).catch(() => undefined);
+    throw error;
+  }
+  return output;
+}
+
+/**
+ * Duration and size of a capture file. A WebM written by a seekable muxer states them up
+ * front, so the tool is asked only when the header lacks them (a recorder's stream, an MP4).
+ */
+export async function probeCaptureFile(
+  media: CaptureMediaTool,
+  filePath: string,
+  fileExtension: "webm" | "mp4",
+): Promise<{ durationMs: number; dimensions: { width: number; height: number } | null }> {
+  if (fileExtension === "webm") {
+    const header = await readWebmHeader(filePath).catch(() => null);
+    if (header) {
+      return {
+        durationMs: header.durationMs,
+        dimensions: { width: header.width, height: header.height },
+      };
+    }
+  }
+  return media.probeVideo(filePath).catch(() => ({ durationMs: 0, dimensions: null }));
 }
 
 export async function describeFinalizedMedia(
@@ -92,11 +139,11 @@ export async function describeFinalizedMedia(
   fileExtension: "webm" | "mp4",
   fallbacks: MediaFallbacks,
 ): Promise<FinalizedCaptureMedia> {
-  const [dimensions, probedMs, digest] = await Promise.all([
-    media.probeVideoDimensions(filePath).catch(() => null),
-    media.probeDurationMs(filePath).catch(() => 0),
+  const [probe, digest] = await Promise.all([
+    probeCaptureFile(media, filePath, fileExtension),
     sha256FileDigest(filePath),
   ]);
+  const { dimensions, durationMs: probedMs } = probe;
   return {
     localFilePath: filePath,
     localFileHint: zorviaMediaUrlForPath(filePath),

@@ -84,6 +84,7 @@ import {
 import {
   type FinalizedCaptureMedia,
   describeFinalizedMedia,
+  probeCaptureFile,
   remuxCaptureFile,
   sampleKeyframeTimestamps,
 } from "./finalized-capture-media";
@@ -177,6 +178,13 @@ interface CaptureSessionContext extends RecordingCaptureSessionRecord {
   expectedChunkIndex: number;
   expectedAudioChunkIndex: number;
   finishing: boolean;
+  /** The raw file's probe, once per finish: the fallback frames and finalization share it. */
+  rawProbe?: Promise<RawCaptureProbe>;
+}
+
+interface RawCaptureProbe {
+  durationMs: number;
+  dimensions: { width: number; height: number } | null;
 }
 
 /** What start writes beside the raw file. */
@@ -914,11 +922,8 @@ export class SdkCaptureService {
     const { media } = this.deps;
     const rawPath = context.paths.videoPath;
     const extension = context.paths.captureExtension;
-    const [rawDimensions, rawDurationMs] = await Promise.all([
-      media.probeVideoDimensions(rawPath).catch(() => null),
-      media.probeDurationMs(rawPath).catch(() => 0),
-    ]);
-    const fallbackDurationMs = rawDurationMs > 0 ? rawDurationMs : request.fallbackDurationMs;
+    // The probe runs beside the remux: nothing before the describe needs it.
+    const rawProbe = this.probeRawCapture(context);
     const pendingId = pendingFinalizationIdFor(id);
     const nowIso = this.now().toISOString();
     const firstForm: PendingFinalizationRecord = {
@@ -939,16 +944,22 @@ export class SdkCaptureService {
       lastErrorCode: null,
       lastErrorMessage: null,
     };
-    // From here on a crash leaves a record the retry can finish.
-    await this.pendingStore.save(firstForm);
+    // From here on a crash leaves a record the retry can finish. The remux runs beside the
+    // save, and its file takes the finished name only once the record is saved: a session
+    // with a finished file and no record would be neither resumed nor retried.
+    const saved = this.pendingStore.save(firstForm);
+    const remuxed = remuxCaptureFile(media, rawPath, extension, saved);
+    remuxed.catch(() => undefined);
+    await saved;
 
     let described: FinalizedCaptureMedia;
     try {
-      const finalPath = await remuxCaptureFile(media, rawPath, extension);
+      const finalPath = await remuxed;
+      const raw = await rawProbe;
       described = await describeFinalizedMedia(media, finalPath, extension, {
-        durationMs: fallbackDurationMs,
-        width: rawDimensions?.width ?? null,
-        height: rawDimensions?.height ?? null,
+        durationMs: raw.durationMs > 0 ? raw.durationMs : request.fallbackDurationMs,
+        width: raw.dimensions?.width ?? null,
+        height: raw.dimensions?.height ?? null,
       });
     } catch (error) {
       await this.recordFinalizeFailure(
@@ -1009,16 +1020,11 @@ export class SdkCaptureService {
         editMetadataJson: editMetadataJson as Record<string, never>,
         createdAt: this.now().toISOString(),
       });
-      await writer.markRevisionPointers(
-        context.mediaAssetId,
-        context.revisionId,
-        context.revisionId,
-      );
-      await writer.pinInputMediaLinkRevision(
-        context.inputId,
-        context.mediaAssetId,
-        context.revisionId,
-      );
+      // Two independent rows, both pointing at the revision just written.
+      await Promise.all([
+        writer.markRevisionPointers(context.mediaAssetId, context.revisionId, context.revisionId),
+        writer.pinInputMediaLinkRevision(context.inputId, context.mediaAssetId, context.revisionId),
+      ]);
     } catch (error) {
       await this.recordFinalizeFailure(
         pendingId,
@@ -1101,11 +1107,11 @@ export class SdkCaptureService {
         rootPath: () => this.deps.mediaRoot,
         log: this.deps.log,
       });
-      const cached = await this.mediaCache.writeRevisionSource({
+      // The finished file is only ever replaced by rename, so the cache may share it.
+      const cached = await this.mediaCache.shareRevisionSource({
         bucket: MEDIA_BUCKET,
         storagePath,
         localFilePath: media.localFilePath,
-        contentType: media.mimeType,
       });
       return cached.localFileHint;
     } catch (error) {
@@ -1138,33 +1144,42 @@ export class SdkCaptureService {
   private async deriveFallbackFrames(captureSessionId: string): Promise<FrameMetadata[]> {
     const context = this.sessions.get(captureSessionId);
     if (!context) return [];
-    const durationMs = await this.deps.media
-      .probeDurationMs(context.paths.videoPath)
-      .catch(() => 0);
-    const frames: FrameMetadata[] = [];
-    let seq = 0;
-    for (const timestampMs of sampleKeyframeTimestamps(durationMs)) {
-      const framePath = path.join(context.paths.framesDir, frameFileName(seq, "image/png"));
-      const frameSeq = seq;
-      seq += 1;
-      try {
-        await this.deps.media.extractScreenshot(context.paths.videoPath, framePath, timestampMs);
-        const bytes = await readFile(framePath);
-        if (bytes.byteLength === 0) continue;
-        frames.push({
-          seq: frameSeq,
-          timestampMs,
-          mimeType: "image/png",
-          byteLength: bytes.byteLength,
-          contentHash: createHash("sha256").update(bytes).digest("hex"),
-          width: null,
-          height: null,
-        });
-      } catch (error) {
-        this.deps.log.warn("[zorvia/sdk-capture] fallback keyframe extraction failed", error);
-      }
-    }
-    return frames;
+    const { durationMs } = await this.probeRawCapture(context);
+    // Each frame is its own short seek, so they run side by side.
+    const extracted = await Promise.all(
+      sampleKeyframeTimestamps(durationMs).map(async (timestampMs, seq) => {
+        const framePath = path.join(context.paths.framesDir, frameFileName(seq, "image/png"));
+        try {
+          await this.deps.media.extractScreenshot(context.paths.videoPath, framePath, timestampMs);
+          const bytes = await readFile(framePath);
+          if (bytes.byteLength === 0) return null;
+          const frame: FrameMetadata = {
+            seq,
+            timestampMs,
+            mimeType: "image/png",
+            byteLength: bytes.byteLength,
+            contentHash: createHash("sha256").update(bytes).digest("hex"),
+            width: null,
+            height: null,
+          };
+          return frame;
+        } catch (error) {
+          this.deps.log.warn("[zorvia/sdk-capture] fallback keyframe extraction failed", error);
+          return null;
+        }
+      }),
+    );
+    return extracted.filter((frame): frame is FrameMetadata => frame !== null);
+  }
+
+  /** Probed once per finish: by then the raw file takes no more bytes. */
+  private probeRawCapture(context: CaptureSessionContext): Promise<RawCaptureProbe> {
+    context.rawProbe ??= probeCaptureFile(
+      this.deps.media,
+      context.paths.videoPath,
+      context.paths.captureExtension,
+    );
+    return context.rawProbe;
   }
 
   // ---- Clicks and live ink ----
