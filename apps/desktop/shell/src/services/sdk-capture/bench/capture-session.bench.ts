@@ -1,12 +1,10 @@
-import { spawnSync } from "node:child_process";
 import { randomBytes, randomUUID } from "node:crypto";
-import { appendFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { appendFile, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import { captureRig, chunk } from "../../../../test/capture-rig";
-import { seedRecordingRows, startCaptureCloud } from "../../../../test/capture-cloud";
-import { writeTestPattern } from "../../../../test/test-pattern-video";
+import { startCaptureCloud } from "../../../../test/capture-cloud";
 import { uploadLocalFileToStorageObject } from "../storage-object-upload";
 
 const dir = await makeTempDir("zorvia-capture-bench-");
@@ -56,78 +54,9 @@ describe("a 5 s slice into the raw file", () => {
   );
 });
 
-// ---- Finish: a 10-minute WebM ----
+// ---- The cloud the uploads go to (finishing is measured in capture-finish.bench.ts) ----
 
-const tenMinutes = path.join(dir.path, "ten-minutes.webm");
-writeTestPattern(tenMinutes, {
-  size: "320x240",
-  rate: 10,
-  seconds: 600,
-  tone: false,
-  codecArgs: ["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "150k"],
-});
-const recording = new Uint8Array(await readFile(tenMinutes));
 const user = await startCaptureCloud({ dataDir: path.join(dir.path, "cloud") });
-const finishing = await captureRig({
-  root: path.join(dir.path, "finish"),
-  getAccessToken: async () => user.token,
-  clientFactory: user.clientFactory,
-});
-
-async function recordedSession(): Promise<string> {
-  const ids = await seedRecordingRows(user);
-  await finishing.service.start({ ...ids, captureMimeType: "video/webm" });
-  const part = Math.ceil(recording.byteLength / 120);
-  for (let index = 0; index * part < recording.byteLength; index += 1) {
-    await finishing.service.appendVideoChunk(
-      chunk(ids.captureSessionId, index, recording.subarray(index * part, (index + 1) * part)),
-    );
-  }
-  return ids.captureSessionId;
-}
-
-const FINISH_RUNS = 3;
-// One recorded session per finish: a finished session cannot be finished again.
-const recorded: string[] = [];
-for (let n = 0; n < FINISH_RUNS; n += 1) recorded.push(await recordedSession());
-const copyOut = path.join(dir.path, "copy.webm");
-
-// Target: finishing is a stream copy plus a streamed digest and a few row writes, so it stays
-// close to the bare tools doing the same copy and hash.
-describe("finishing a 10-minute WebM", () => {
-  bench(
-    "finish: stop, remux, digest, cache copy, records and revision row",
-    async () => {
-      const captureSessionId = recorded.shift();
-      if (!captureSessionId) throw new Error("no recorded session left to finish");
-      await finishing.service.finish({
-        captureSessionId,
-        ownerId: user.userId,
-        durationMs: 600_000,
-      });
-    },
-    { ...once, iterations: FINISH_RUNS },
-  );
-  bench(
-    "bare ffmpeg stream copy and sha256sum",
-    () => {
-      spawnSync("ffmpeg", [
-        "-y",
-        "-loglevel",
-        "error",
-        "-i",
-        tenMinutes,
-        "-c",
-        "copy",
-        "-avoid_negative_ts",
-        "make_zero",
-        copyOut,
-      ]);
-      spawnSync("sha256sum", [copyOut]);
-    },
-    { ...once, iterations: FINISH_RUNS },
-  );
-});
 
 // ---- Upload: 200 MB, resumable against a single request ----
 
