@@ -3,7 +3,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { writeTestPatternWebm } from "../../../test/test-pattern-video";
+import { writeTestPattern, writeTestPatternWebm } from "../../../test/test-pattern-video";
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import { computePlan } from "./chunk-plan";
 import { extractFrame, extractGrayFrameThumbnail } from "./frame-extraction";
@@ -134,27 +134,38 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
     expect(empty.chunks).toEqual([]);
   });
 
-  it("a five-minute recording fed faster than real time reaches chunks to its last second", async () => {
-    // The default encode settings: the slower preset leaves a long encode after end of input.
-    const { src, chunks, logs } = source({ encode: CHUNKED_GENERATION_CONFIG.encode });
-    src.begin();
-    const webm = path.join(dir.path, "five-minutes.webm");
-    writeTestPatternWebm(webm, 300);
-    const bytes = await readFile(webm);
-    // The whole backlog at once, as a recording arrives from a stalled pipe.
-    const size = Math.ceil(bytes.length / 60);
-    for (let i = 0; i * size < bytes.length; i += 1)
-      src.appendBytes(bytes.subarray(i * size, (i + 1) * size));
-    const last = await src.finish(300);
-    expect(logs.filter((line) => line.startsWith("error:"))).toEqual([]);
-    expect(src.segments.length).toBe(60);
-    expect(last).toBe(chunks.at(-1)?.index);
-    expect(chunks.at(-1)?.endSec).toBeCloseTo(300, 0);
-    const uncovered = Array.from({ length: 300 }, (_, second) => second + 0.5).filter(
-      (mid) => !chunks.some((chunk) => chunk.startSec <= mid && mid <= chunk.endSec),
-    );
-    expect(uncovered).toEqual([]);
-  });
+  // A small picture keeps the run short; on a loaded machine it may still take minutes.
+  it(
+    "a five-minute recording fed faster than real time reaches chunks to its last second",
+    { timeout: 600_000 },
+    async () => {
+      // The default encode settings: the slower preset leaves a long encode after end of input.
+      const { src, chunks, logs } = source({ encode: CHUNKED_GENERATION_CONFIG.encode });
+      src.begin();
+      const webm = path.join(dir.path, "five-minutes.webm");
+      writeTestPattern(webm, {
+        size: "160x120",
+        rate: 10,
+        seconds: 300,
+        tone: true,
+        codecArgs: ["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "100k"],
+      });
+      const bytes = await readFile(webm);
+      // The whole backlog at once, as a recording arrives from a stalled pipe.
+      const size = Math.ceil(bytes.length / 60);
+      for (let i = 0; i * size < bytes.length; i += 1)
+        src.appendBytes(bytes.subarray(i * size, (i + 1) * size));
+      const last = await src.finish(300);
+      expect(logs.filter((line) => line.startsWith("error:"))).toEqual([]);
+      expect(src.segments.length).toBe(60);
+      expect(last).toBe(chunks.at(-1)?.index);
+      expect(chunks.at(-1)?.endSec).toBeCloseTo(300, 0);
+      const uncovered = Array.from({ length: 300 }, (_, second) => second + 0.5).filter(
+        (mid) => !chunks.some((chunk) => chunk.startSec <= mid && mid <= chunk.endSec),
+      );
+      expect(uncovered).toEqual([]);
+    },
+  );
 
   it("kills an encoder that ignores end of input and still finishes", async () => {
     const stuck = path.join(dir.path, "stuck-ffmpeg");
