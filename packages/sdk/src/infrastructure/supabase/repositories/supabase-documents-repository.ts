@@ -219,6 +219,16 @@ export class SupabaseDocumentsRepository {
     return this.records.updateById("update", id, documentUpdateRow(patch));
   }
 
+  /** As `update`, but null when no row took the patch (gone, or not the caller's to change). */
+  async updateIfAllowed(id: DocumentId, patch: DocumentPatch): Promise<Document | null> {
+    const rows = await this.records.updateMany(
+      "updateIfAllowed",
+      documentUpdateRow(patch),
+      (query) => query.eq("id", id),
+    );
+    return rows[0] ?? null;
+  }
+
   hardDelete(id: DocumentId): Promise<void> {
     return this.records.deleteById("hardDelete", id);
   }

@@ -44,6 +44,13 @@ export class SupabaseMediaAssetsRepository {
     return this.records.insert("insert", mediaAssetInsertRow(asset));
   }
 
+  /** Inserts the asset unless one of its id exists; null then, and the stored one stays. */
+  insertUnlessPresent(asset: MediaAssetInsert): Promise<MediaAsset | null> {
+    return this.records.insertUnlessPresent("insertUnlessPresent", mediaAssetInsertRow(asset), [
+      "id",
+    ]);
+  }
+
   update(id: MediaAssetId, patch: MediaAssetPatch): Promise<MediaAsset> {
     return this.records.updateById("update", id, mediaAssetUpdateRow(patch));
   }
