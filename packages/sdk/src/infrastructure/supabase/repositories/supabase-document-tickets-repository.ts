@@ -16,7 +16,7 @@ import {
   documentTicketUpdateRow,
   mapDocumentTicketListRow,
 } from "../row-mappers/document-ticket-row-mapper";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { expectNoError, readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 

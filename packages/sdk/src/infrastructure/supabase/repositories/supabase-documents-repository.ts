@@ -23,7 +23,7 @@ import {
   mapDocumentRow,
 } from "../row-mappers/document-row-mapper";
 import type { BackendRow } from "../row-mappers/row-fields";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { readRow, readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 import { type FolderScope, applyFolderScope } from "./folder-scope";

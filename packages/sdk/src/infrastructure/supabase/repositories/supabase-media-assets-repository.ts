@@ -10,7 +10,7 @@ import {
   mediaAssetTable,
   mediaAssetUpdateRow,
 } from "../row-mappers/media-asset-row-mapper";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { TableAccess } from "./table-access";
 
 export class SupabaseMediaAssetsRepository {
