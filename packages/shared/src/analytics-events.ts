@@ -1,4 +1,3 @@
-import type { IAnalyticsService } from "@zorvia/sdk";
 import { z } from "zod";
 
 /** Every product analytics event, by key; each name is its key in lower snake case. */
@@ -239,13 +238,18 @@ function definedEntries(properties: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(properties).filter(([, value]) => value !== undefined));
 }
 
+/** What sends an event on: the SDK's analytics service, or a stand-in. */
+export interface AnalyticsTracker {
+  track(event: string, properties?: Record<string, unknown>): void;
+}
+
 /**
  * Sends one event through the analytics port. Analytics never fails the feature that sends:
  * an unknown name, a property that breaks the rules or a port that throws drops the event.
  * Answers whether the event was handed to the port.
  */
 export function trackAnalyticsEvent<E extends AnalyticsEventName>(
-  analytics: Pick<IAnalyticsService, "track">,
+  analytics: AnalyticsTracker,
   event: E,
   properties?: AnalyticsEventProperties<E>,
 ): boolean {

@@ -24,7 +24,6 @@ export * from "./format-duration";
 export * from "./initials";
 export * from "./sort-rank";
 export * from "./recording-mic";
-export * from "./capped-video-dimensions";
 export * from "./video-analyzing-estimate";
 export * from "./theme-boot-script";
 export * from "./annotation-records";

@@ -4,21 +4,15 @@ import {
   SupabaseGeneratedDocumentMaterializerService,
   createAccessTokenSupabaseClient,
   materializeDoneJobWith,
+  materializerStep,
   planImageReferenceRows,
+  unwrapMaybeData,
 } from "@zorvia/sdk";
 import { z } from "zod";
 import { type MediaLink, mediaLinksOf, rowsAllowedByAll } from "./job-media-rules";
 import type { ServiceCloudAddress } from "./service-cloud-client";
 
 type CloudClient = ReturnType<typeof createAccessTokenSupabaseClient>;
-
-const jobSchema = z.object({
-  document_id: z.string(),
-  owner_id: z.string(),
-  created_by: z.string(),
-  input_id: z.string().nullable(),
-  input_snapshot_json: z.unknown(),
-});
 
 const linkableSchema = z.array(
   z.object({ media_asset_id: z.string(), pinned_revision_id: z.string().nullable() }),
@@ -31,13 +25,17 @@ async function linkableBy(
   documentId: string,
   links: readonly MediaLink[],
 ): Promise<MediaLink[]> {
-  const { data, error } = await client.rpc("media_linkable_by", {
-    p_user_id: userId,
-    p_document_id: documentId,
-    p_links: links,
+  return materializerStep("Failed to check the job's media", async () => {
+    const data = unwrapMaybeData(
+      await client.rpc("media_linkable_by", {
+        p_user_id: userId,
+        p_document_id: documentId,
+        p_links: links,
+      }),
+      { procedure: "media_linkable_by" },
+    );
+    return linkableSchema.parse(data ?? []);
   });
-  if (error) throw new Error(`Failed to check the job's media: ${error.message}`);
-  return linkableSchema.parse(data ?? []);
 }
 
 /**
@@ -51,30 +49,22 @@ function checkedMaterializer(client: CloudClient): GeneratedDocumentMaterializer
     materializeTickets: (input) => service.materializeTickets(input),
     async materializeSelectedImageReferences({ jobId, tickets }) {
       if (tickets.length === 0) return { attached: 0 };
-      const read = await client
-        .from("generation_jobs")
-        .select("document_id, owner_id, created_by, input_id, input_snapshot_json")
-        .eq("id", jobId)
-        .maybeSingle();
-      if (read.error)
-        throw new Error(`Failed to load generation job ${jobId}: ${read.error.message}`);
-      if (!read.data) throw new Error(`Generation job not found: ${jobId}`);
-      const job = jobSchema.parse(read.data);
+      const job = await service.loadJob(jobId);
       const rows = planImageReferenceRows(
         job,
-        job.input_snapshot_json,
+        job.inputSnapshotJson,
         tickets as readonly MaterializedTicket[],
       );
       if (rows.length === 0) return { attached: 0 };
       const links = mediaLinksOf(rows);
       const answers = await Promise.all(
-        [...new Set([job.owner_id, job.created_by])].map((user) =>
-          linkableBy(client, user, job.document_id, links),
+        [...new Set([job.ownerId, job.createdBy])].map((user) =>
+          linkableBy(client, user, job.documentId, links),
         ),
       );
       return service.materializeVisualReferences({
-        documentId: job.document_id,
-        actor: job.owner_id,
+        documentId: job.documentId,
+        actor: job.ownerId,
         visualReferences: rowsAllowedByAll(rows, answers),
       });
     },

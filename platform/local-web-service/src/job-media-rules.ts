@@ -1,4 +1,4 @@
-import type { GeneratedVisualReferenceRow } from "@zorvia/sdk";
+import type { GeneratedVisualReference } from "@zorvia/sdk";
 
 /** One medium a row links: an asset and, when pinned, one revision of it. */
 export interface MediaLink {
@@ -11,10 +11,10 @@ function keyOf(link: MediaLink): string {
 }
 
 /** Each medium the rows link, once. */
-export function mediaLinksOf(rows: readonly GeneratedVisualReferenceRow[]): MediaLink[] {
+export function mediaLinksOf(rows: readonly GeneratedVisualReference[]): MediaLink[] {
   const links = new Map<string, MediaLink>();
   for (const row of rows) {
-    const link = { media_asset_id: row.media_asset_id, pinned_revision_id: row.pinned_revision_id };
+    const link = { media_asset_id: row.mediaAssetId, pinned_revision_id: row.pinnedRevisionId };
     links.set(keyOf(link), link);
   }
   return [...links.values()];
@@ -25,14 +25,14 @@ export function mediaLinksOf(rows: readonly GeneratedVisualReferenceRow[]): Medi
  * user may link, and a job's rows are written only where all of its users may.
  */
 export function rowsAllowedByAll(
-  rows: readonly GeneratedVisualReferenceRow[],
+  rows: readonly GeneratedVisualReference[],
   answers: readonly (readonly MediaLink[])[],
-): GeneratedVisualReferenceRow[] {
+): GeneratedVisualReference[] {
   const allowed = answers.map((answer) => new Set(answer.map(keyOf)));
   return rows.filter((row) => {
     const key = keyOf({
-      media_asset_id: row.media_asset_id,
-      pinned_revision_id: row.pinned_revision_id,
+      media_asset_id: row.mediaAssetId,
+      pinned_revision_id: row.pinnedRevisionId,
     });
     return allowed.every((set) => set.has(key));
   });

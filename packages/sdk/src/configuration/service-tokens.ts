@@ -25,6 +25,9 @@ import type { MediaSignedUrlCache } from "../infrastructure/caches/media-signed-
 import type { SupabaseAgentConnectionsRepository } from "../infrastructure/supabase/repositories/supabase-agent-connections-repository";
 import type { SupabaseChatThreadsRepository } from "../infrastructure/supabase/repositories/supabase-chat-threads-repository";
 import type { SupabaseDocumentDetailSnapshotBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-document-detail-snapshot-batch-loader";
+import type { SupabaseDocumentGraphChangeScanner } from "../infrastructure/supabase/batch-loaders/supabase-document-graph-change-scanner";
+import type { SupabaseDocumentThumbnailsBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-document-thumbnails-batch-loader";
+import type { SupabaseMemberProfileBatchLoader } from "../infrastructure/supabase/batch-loaders/supabase-member-profile-batch-loader";
 import type { SupabaseDocumentRemindersRepository } from "../infrastructure/supabase/repositories/supabase-document-reminders-repository";
 import type { SupabaseDocumentTicketExternalLinksRepository } from "../infrastructure/supabase/repositories/supabase-document-ticket-external-links-repository";
 import type { SupabaseDocumentTicketsRepository } from "../infrastructure/supabase/repositories/supabase-document-tickets-repository";
@@ -87,9 +90,14 @@ export const DocumentDetailSnapshotCacheToken = createToken<DocumentDetailSnapsh
 );
 export const DocumentDetailSnapshotsBatchLoaderToken =
   createToken<SupabaseDocumentDetailSnapshotBatchLoader>("DocumentDetailSnapshotsBatchLoader");
-export const DocumentGraphChangeScannerToken = createToken("DocumentGraphChangeScanner");
-export const DocumentThumbnailsBatchLoaderToken = createToken("DocumentThumbnailsBatchLoader");
-export const MemberProfilesBatchLoaderToken = createToken("MemberProfilesBatchLoader");
+export const DocumentGraphChangeScannerToken = createToken<SupabaseDocumentGraphChangeScanner>(
+  "DocumentGraphChangeScanner",
+);
+export const DocumentThumbnailsBatchLoaderToken =
+  createToken<SupabaseDocumentThumbnailsBatchLoader>("DocumentThumbnailsBatchLoader");
+export const MemberProfilesBatchLoaderToken = createToken<SupabaseMemberProfileBatchLoader>(
+  "MemberProfilesBatchLoader",
+);
 
 // Cloud repositories (page only).
 export const FoldersRepository = createToken<SupabaseFoldersRepository>("FoldersRepository");

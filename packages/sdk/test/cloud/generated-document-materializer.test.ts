@@ -5,6 +5,7 @@ import {
   createAccessTokenSupabaseClient,
   deterministicTicketId,
   deterministicVisualReferenceId,
+  NotFoundError,
   parseSdkConfig,
 } from "../../src/index";
 import {
@@ -179,6 +180,46 @@ describe("materializing tickets over real rows", () => {
     );
     await expect(materializer.materializeTickets({ jobId: "not-a-uuid" })).rejects.toThrow(
       /^Failed to load generation job not-a-uuid: /,
+    );
+  });
+});
+
+describe("materializing failures", () => {
+  it("answers each as a member of the error family", async () => {
+    const missing = "00000000-0000-4000-8000-000000000000";
+    await expect(materializer.materializeTickets({ jobId: missing })).rejects.toBeInstanceOf(
+      NotFoundError,
+    );
+    const documentId = await seedDocument(user, "Refused visual references");
+    await expect(
+      materializer.materializeVisualReferences({
+        documentId,
+        actor: user.userId,
+        visualReferences: [
+          {
+            id: "not-a-uuid",
+            documentTicketId: null,
+            inputId: null,
+            mediaAssetId: missing,
+            pinnedRevisionId: null,
+            timestampMs: 0,
+            caption: "",
+            annotationJson: {},
+            selectionScore: 1,
+            selectionReason: "",
+            ocrText: "",
+            includeInPrompt: true,
+            sortRank: "0",
+          },
+        ],
+      }),
+    ).rejects.toThrow(
+      expect.objectContaining({
+        name: "ValidationError",
+        message: expect.stringMatching(
+          /^Failed to build visual references: Invalid visual_references row: id/,
+        ),
+      }),
     );
   });
 });

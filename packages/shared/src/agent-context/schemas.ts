@@ -1,4 +1,3 @@
-import { shareResourceTypeSchema } from "@zorvia/sdk";
 import { z } from "zod";
 import { agentGenerationStatusSchema } from "../agent-generation-status";
 import {
@@ -67,7 +66,7 @@ const agentRecordTags = {
 export const agentContextSchema = z.object({
   ...agentRecordTags,
   scope: z.enum(["document", "ticket"]),
-  resourceType: shareResourceTypeSchema.exclude(["folder"]),
+  resourceType: z.enum(["document", "document_ticket"]),
   id: z.string(),
   title: z.string(),
   summary: z.string().nullable(),
@@ -91,7 +90,7 @@ export const agentFolderDocumentSchema = z.object({
 export const agentFolderIndexSchema = z.object({
   ...agentRecordTags,
   scope: z.literal("folder"),
-  resourceType: shareResourceTypeSchema.extract(["folder"]),
+  resourceType: z.enum(["folder"]),
   id: z.string(),
   title: z.string(),
   shareUrl: z.string(),

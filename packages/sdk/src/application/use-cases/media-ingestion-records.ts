@@ -1,4 +1,4 @@
-import type { StreamedTranscript } from "../../infrastructure/services/streaming-transcription/transcript-assembler";
+import type { StreamedTranscript } from "../../domain/value-objects/streamed-transcript";
 import type { TranscriptResult } from "../../domain/ports/media-ingestion-ports";
 
 export type IngestionPhase =

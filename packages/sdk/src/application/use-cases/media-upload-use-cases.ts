@@ -28,7 +28,7 @@ import {
   workspaceIdSchema,
 } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
-import { MEDIA_BUCKET } from "../../infrastructure/supabase/media-revisions/media-storage-paths";
+import { MEDIA_BUCKET } from "../../domain/value-objects/media-storage-paths";
 import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
 import type { SupabaseInputMediaLinksRepository } from "../../infrastructure/supabase/repositories/supabase-input-media-links-repository";
 import type { SupabaseMediaAssetRevisionsRepository } from "../../infrastructure/supabase/repositories/supabase-media-asset-revisions-repository";

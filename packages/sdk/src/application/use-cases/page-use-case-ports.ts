@@ -1,5 +1,5 @@
 import type { AuthStateSource } from "../../domain/results/require-user-id";
-import type { ActiveWorkspaceReader } from "../../infrastructure/supabase/repositories/active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../domain/ports/active-workspace-reader";
 
 /** The sign-in state the page's use cases read; the page's auth service satisfies it. */
 export type UseCaseAuth = AuthStateSource;

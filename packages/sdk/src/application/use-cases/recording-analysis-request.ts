@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from "../../domain/value-objects/json-value";
-import { MEDIA_BUCKET } from "../../infrastructure/supabase/media-revisions/media-storage-paths";
+import { MEDIA_BUCKET } from "../../domain/value-objects/media-storage-paths";
 import type { RecordingCaptureDraft } from "./recording-capture-draft";
 
 /** A screenshot the finished capture names, with its stored object. */

@@ -10,7 +10,7 @@ import { resolveAttachedContentOwnerId } from "../../domain/results/attached-con
 import type { Result } from "../../domain/results/result";
 import type { DocumentId, FolderId, InputId, UserId } from "../../domain/value-objects/identifiers";
 import type { SupabaseGenerationJobsRepository } from "../../infrastructure/services/generation-jobs/supabase-generation-jobs-repository";
-import { buildRevisionObjectPath } from "../../infrastructure/supabase/media-revisions/media-storage-paths";
+import { buildRevisionObjectPath } from "../../domain/value-objects/media-storage-paths";
 import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
 import type { SupabaseFoldersRepository } from "../../infrastructure/supabase/repositories/supabase-folders-repository";
 import type { SupabaseInputMediaLinksRepository } from "../../infrastructure/supabase/repositories/supabase-input-media-links-repository";

@@ -1,5 +1,5 @@
 import type { MediaType } from "../../domain/entities/media-asset";
-import { buildRevisionObjectPath } from "../../infrastructure/supabase/media-revisions/media-storage-paths";
+import { buildRevisionObjectPath } from "../../domain/value-objects/media-storage-paths";
 
 const EXTENSION_OF_MIME: Readonly<Record<string, string>> = {
   "image/jpeg": "jpg",

@@ -39,3 +39,4 @@ export type {
   TranscriptionAudioProviderPort,
   TranscriptionContext,
 } from "./media-ingestion-ports";
+export type { ActiveWorkspaceReader } from "./active-workspace-reader";

@@ -1,4 +1,4 @@
-import type { StreamedTranscript } from "../../infrastructure/services/streaming-transcription/transcript-assembler";
+import type { StreamedTranscript } from "../value-objects/streamed-transcript";
 import type {
   FrameTrackContentEvent,
   FrameTrackFrameEntry,

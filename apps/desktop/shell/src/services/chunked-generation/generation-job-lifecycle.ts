@@ -1,6 +1,11 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
+  SupabaseDocumentsRepository,
+  SupabaseDocumentTicketsRepository,
   SupabaseGeneratedDocumentMaterializerService,
+  SupabaseGenerationJobsRepository,
+  generationJobTable,
+  type DocumentId,
   type Logger,
   type PendingJobFinalResult,
   type PendingJobTerminalWriteRecord,
@@ -26,9 +31,9 @@ import {
   buildTerminalWriteRecord,
   HEARTBEAT_INTERVAL_MS,
   TERMINAL_STATUSES,
-  ensuredJobRow,
+  ensuredJob,
   isDuplicateInsertError,
-  resultColumns,
+  resultPatch,
   shrunkTicketIds,
   terminalStatusPatch,
 } from "./generation-job-rows";
@@ -53,6 +58,27 @@ export interface GenerationJobLifecycleOptions {
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+// The lifecycle reads single rows by id: no workspace scoping.
+const NO_ACTIVE_WORKSPACE = { getCurrent: () => null };
+
+/** The cloud tables one pass writes, over that pass's client. */
+interface JobCloud {
+  readonly client: SupabaseClient;
+  readonly jobs: SupabaseGenerationJobsRepository;
+  readonly documents: SupabaseDocumentsRepository;
+  readonly tickets: SupabaseDocumentTicketsRepository;
+  readonly materializer: SupabaseGeneratedDocumentMaterializerService;
+}
+
+function jobCloudOf(client: SupabaseClient): JobCloud {
+  return {
+    client,
+    jobs: new SupabaseGenerationJobsRepository(client),
+    documents: new SupabaseDocumentsRepository(client, undefined, NO_ACTIVE_WORKSPACE),
+    tickets: new SupabaseDocumentTicketsRepository(client, undefined, NO_ACTIVE_WORKSPACE),
+    materializer: new SupabaseGeneratedDocumentMaterializerService({ client }),
+  };
+}
 
 /** Keeps a capture session's generation job row in step with its task store. */
 export class GenerationJobLifecycle {
@@ -70,36 +96,39 @@ export class GenerationJobLifecycle {
     return this.options.clientFactory.createForAccessToken(token);
   }
 
+  private async cloud(): Promise<JobCloud> {
+    return jobCloudOf(await this.client());
+  }
+
   async ensureGenerationJob(state: ChunkedSessionState): Promise<string | null> {
     if (state.input.generationJobId) return state.input.generationJobId;
     const { captureSessionId, documentId, ownerId, revisionId } = state.input;
     try {
-      const client = await this.client();
-      const jobId = await this.findJobOfSession(client, documentId, captureSessionId);
-      let id = jobId;
+      const cloud = await this.cloud();
+      let id = await cloud.jobs.findIdOfCaptureSession(documentId, captureSessionId);
       if (!id) {
-        const doc = await client
-          .from("documents")
-          .select("owner_id")
-          .eq("id", documentId)
-          .maybeSingle();
-        const row = ensuredJobRow({
-          captureSessionId,
-          documentId,
-          ownerId: (doc.data as { owner_id?: string } | null)?.owner_id ?? ownerId,
-          actingUserId: ownerId,
-          revisionId,
-          screenshotSession: state.sessionMode !== null,
-        });
-        const inserted = await client.from("generation_jobs").insert(row);
-        if (inserted.error && !isDuplicateInsertError(inserted.error)) {
-          throw new Error(`ensure job insert failed: ${inserted.error.message}`);
+        const documentOwner = await this.documentOwner(cloud, documentId);
+        const job = generationJobTable.parseInsert(
+          ensuredJob({
+            captureSessionId,
+            documentId,
+            ownerId: documentOwner ?? ownerId,
+            actingUserId: ownerId,
+            revisionId,
+            screenshotSession: state.sessionMode !== null,
+          }),
+        );
+        try {
+          await cloud.jobs.insertUnread(job);
+        } catch (error) {
+          if (!isDuplicateInsertError(error as { code?: string; message?: string })) throw error;
         }
-        id = row.id as string;
-        await client
-          .from("documents")
-          .update({ latest_generation_job_id: id })
-          .eq("id", documentId);
+        id = job.id;
+        await cloud.documents
+          .updateIfAllowed(job.documentId, { latestGenerationJobId: job.id })
+          .catch((error: unknown) =>
+            this.options.log.warn(`${TAG} latest job pointer write failed`, error),
+          );
       }
       // An attach that arrived while the ensure ran owns the session.
       if (state.input.generationJobId) return state.input.generationJobId;
@@ -112,57 +141,36 @@ export class GenerationJobLifecycle {
     }
   }
 
-  private async findJobOfSession(
-    client: SupabaseClient,
-    documentId: string,
-    captureSessionId: string,
-  ): Promise<string | null> {
-    const { data, error } = await client
-      .from("generation_jobs")
-      .select("id, input_snapshot_json, created_at")
-      .eq("document_id", documentId)
-      .order("created_at", { ascending: false })
-      .limit(50);
-    if (error) throw new Error(error.message);
-    const rows = (data ?? []) as { id: string; input_snapshot_json: unknown }[];
-    const match = rows.find(
-      (row) =>
-        (row.input_snapshot_json as { captureSessionId?: unknown } | null)?.captureSessionId ===
-        captureSessionId,
-    );
-    return match?.id ?? null;
+  /** The document's owner; null when it cannot be read, and the acting user owns the job then. */
+  private async documentOwner(cloud: JobCloud, documentId: string): Promise<string | null> {
+    try {
+      return (await cloud.documents.getById(documentId as DocumentId))?.ownerId ?? null;
+    } catch {
+      return null;
+    }
   }
 
-  async ensureClaimed(state: ChunkedSessionState, client: SupabaseClient): Promise<void> {
+  private async ensureClaimed(state: ChunkedSessionState, cloud: JobCloud): Promise<void> {
     const jobId = state.input.generationJobId;
     if (state.claimed || !jobId) return;
-    await this.claim(client, jobId);
+    await this.claim(cloud, jobId);
     state.claimed = true;
     this.stopHeartbeat(state);
     state.heartbeat = setInterval(() => void this.heartbeat(state, jobId), HEARTBEAT_INTERVAL_MS);
     state.heartbeat.unref?.();
   }
 
-  private async claim(client: SupabaseClient, jobId: string): Promise<void> {
-    const { error } = await client.rpc("claim_generation_job", {
-      p_job_id: jobId,
-      p_device_id: this.options.deviceId(),
-      p_claim_ttl_seconds: CLAIM_TTL_SECONDS,
-    });
-    if (error) throw new Error(`claim failed: ${error.message}`);
+  private async claim(cloud: JobCloud, jobId: string): Promise<void> {
+    await cloud.jobs.claim(jobId, this.options.deviceId(), CLAIM_TTL_SECONDS);
   }
 
   private async heartbeat(state: ChunkedSessionState, jobId: string): Promise<void> {
     try {
-      const client = await this.client();
-      const { data, error } = await client
-        .from("generation_jobs")
-        .update({ claim_expires_at: new Date(this.now() + CLAIM_TTL_SECONDS * 1000).toISOString() })
-        .eq("id", jobId)
-        .eq("status", "processing")
-        .select("id");
-      if (error || state.canceled) return;
-      if ((data ?? []).length === 0) await this.claim(client, jobId);
+      const cloud = await this.cloud();
+      const expiresAt = new Date(this.now() + CLAIM_TTL_SECONDS * 1000).toISOString();
+      const extended = await cloud.jobs.extendClaim(jobId, expiresAt);
+      if (state.canceled) return;
+      if (!extended) await this.claim(cloud, jobId);
     } catch {
       // A missed heartbeat is renewed by the next one; the claim outlives two of them.
     }
@@ -239,34 +247,28 @@ export class GenerationJobLifecycle {
       return;
     }
     state.progressDirty = true;
-    const client = await this.client();
-    await this.ensureClaimed(state, client);
+    const cloud = await this.cloud();
+    await this.ensureClaimed(state, cloud);
     const { result, resultTasks } = this.buildResult(state, tasks, documentTitle);
-    await this.writeResult(client, jobId, result);
-    const materializer = new SupabaseGeneratedDocumentMaterializerService({ client });
-    await materializer.materializeTickets({ jobId });
+    await this.writeResult(cloud, jobId, result);
+    await cloud.materializer.materializeTickets({ jobId });
     const presentable = presentableChunkedTasks(resultTasks);
-    await this.reconcileShrunkList(client, state, presentable.length);
+    await this.reconcileShrunkList(cloud, state, presentable.length);
     if (presentable.length > 0) state.everWroteTasks = true;
-    await this.attachScreenshots(state, client, jobId, presentable);
+    await this.attachScreenshots(state, cloud.client, jobId, presentable);
     state.progressDirty = false;
   }
 
   private async writeResult(
-    client: SupabaseClient,
+    cloud: JobCloud,
     jobId: string,
     result: PendingJobFinalResult,
   ): Promise<void> {
-    const { error } = await client
-      .from("generation_jobs")
-      .update(resultColumns(result))
-      .eq("id", jobId)
-      .in("status", ["pending", "processing"]);
-    if (error) throw new Error(`result write failed: ${error.message}`);
+    await cloud.jobs.updateWhileStatusIn(jobId, resultPatch(result), ["pending", "processing"]);
   }
 
-  async reconcileShrunkList(
-    client: SupabaseClient,
+  private async reconcileShrunkList(
+    cloud: JobCloud,
     state: ChunkedSessionState,
     count: number,
   ): Promise<void> {
@@ -275,14 +277,11 @@ export class GenerationJobLifecycle {
     state.maxEmittedTaskCount = Math.max(highest, count);
     if (!jobId || count >= highest) return;
     const ids = shrunkTicketIds(jobId, count, highest);
-    const { error } = await client
-      .from("document_tickets")
-      .delete()
-      .in("id", ids)
-      .eq("source", "generated")
-      .eq("manually_edited", false)
-      .is("deleted_at", null);
-    if (error) this.options.log.warn(`${TAG} shrunk ticket delete failed: ${error.message}`);
+    try {
+      await cloud.tickets.deleteUntouchedGenerated(ids);
+    } catch (error) {
+      this.options.log.warn(`${TAG} shrunk ticket delete failed: ${messageOf(error)}`);
+    }
   }
 
   private async attachScreenshots(
@@ -422,39 +421,20 @@ export class GenerationJobLifecycle {
   async attemptTerminalWrite(record: PendingJobTerminalWriteRecord): Promise<void> {
     const store = this.options.terminalWrites;
     try {
-      const client = await this.client();
-      await client
-        .rpc("claim_generation_job", {
-          p_job_id: record.jobId,
-          p_device_id: this.options.deviceId(),
-          p_claim_ttl_seconds: CLAIM_TTL_SECONDS,
-        })
-        .then(
-          () => undefined,
-          () => undefined,
-        );
+      const cloud = await this.cloud();
+      // A lost claim is no failure here: the conditional write below decides.
+      await this.claim(cloud, record.jobId).catch(() => undefined);
       if (record.finalResult) {
-        await this.writeResult(client, record.jobId, record.finalResult);
-        await new SupabaseGeneratedDocumentMaterializerService({ client })
+        await this.writeResult(cloud, record.jobId, record.finalResult);
+        await cloud.materializer
           .materializeTickets({ jobId: record.jobId })
           .catch((error: unknown) =>
             this.options.log.warn(`${TAG} ticket materialization on retry failed`, error),
           );
       }
       const { patch, fromStatuses } = terminalStatusPatch(record);
-      const write = await client
-        .from("generation_jobs")
-        .update(patch)
-        .eq("id", record.jobId)
-        .in("status", [...fromStatuses]);
-      if (write.error) throw new Error(`${record.outcome} write failed: ${write.error.message}`);
-      const read = await client
-        .from("generation_jobs")
-        .select("status")
-        .eq("id", record.jobId)
-        .maybeSingle();
-      if (read.error) throw new Error(`terminal status check failed: ${read.error.message}`);
-      const status = (read.data as { status?: string } | null)?.status;
+      await cloud.jobs.updateWhileStatusIn(record.jobId, patch, fromStatuses);
+      const status = await cloud.jobs.getStatus(record.jobId);
       if (!status || !TERMINAL_STATUSES.has(status)) {
         throw new Error(`job is still ${status ?? "missing"} after the ${record.outcome} write`);
       }

@@ -2,7 +2,7 @@ import { deterministicChunkedJobId } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
 import {
   buildTerminalWriteRecord,
-  ensuredJobRow,
+  ensuredJob,
   isDuplicateInsertError,
   terminalStatusPatch,
 } from "./generation-job-rows";
@@ -16,22 +16,22 @@ describe("generation job rows", () => {
       actingUserId: "user-1",
       revisionId: "rev-1",
     };
-    expect(ensuredJobRow({ ...base, screenshotSession: false })).toMatchObject({
+    expect(ensuredJob({ ...base, screenshotSession: false })).toMatchObject({
       id: deterministicChunkedJobId("cap-1"),
-      owner_id: "owner-1",
-      created_by: "user-1",
-      input_id: "cap-1",
-      media_revision_ids: ["rev-1"],
-      request_json: { route: "/api/chunked-generation/chunk", mode: "chunked", inputId: "cap-1" },
-      input_snapshot_json: { kind: "recording", captureSessionId: "cap-1" },
+      ownerId: "owner-1",
+      createdBy: "user-1",
+      inputId: "cap-1",
+      mediaRevisionIds: ["rev-1"],
+      requestJson: { route: "/api/chunked-generation/chunk", mode: "chunked", inputId: "cap-1" },
+      inputSnapshotJson: { kind: "recording", captureSessionId: "cap-1" },
     });
-    const session = ensuredJobRow({ ...base, revisionId: "", screenshotSession: true });
+    const session = ensuredJob({ ...base, revisionId: "", screenshotSession: true });
     expect(session).toMatchObject({
-      input_id: null,
-      media_revision_ids: [],
-      input_snapshot_json: { kind: "screenshot_session" },
+      inputId: null,
+      mediaRevisionIds: [],
+      inputSnapshotJson: { kind: "screenshot_session" },
     });
-    expect(session.request_json).not.toHaveProperty("inputId");
+    expect(session.requestJson).not.toHaveProperty("inputId");
   });
 
   it.each([
@@ -46,22 +46,22 @@ describe("generation job rows", () => {
   it.each([
     {
       outcome: "canceled" as const,
-      patch: { status: "canceled", canceled_at: "2026-01-01T00:00:00.000Z" },
+      patch: { status: "canceled", canceledAt: "2026-01-01T00:00:00.000Z" },
       from: ["pending", "processing"],
     },
     {
       outcome: "failed" as const,
       patch: {
         status: "failed",
-        error_code: "chunked_generation_failed",
-        error_message: "Chunked generation failed.",
-        completed_at: "2026-01-01T00:00:00.000Z",
+        errorCode: "chunked_generation_failed",
+        errorMessage: "Chunked generation failed.",
+        completedAt: "2026-01-01T00:00:00.000Z",
       },
       from: ["processing"],
     },
     {
       outcome: "done" as const,
-      patch: { status: "done", completed_at: "2026-01-01T00:00:00.000Z" },
+      patch: { status: "done", completedAt: "2026-01-01T00:00:00.000Z" },
       from: ["processing"],
     },
   ])("writes $outcome only over $from, at the terminal time", ({ outcome, patch, from }) => {

@@ -1,6 +1,9 @@
 import {
   deterministicChunkedJobId,
   deterministicTicketId,
+  generationJobTable,
+  type GenerationJobPatch,
+  type GenerationJobStatus,
   type PendingJobFinalResult,
   type PendingJobTerminalWriteRecord,
 } from "@zorvia/sdk";
@@ -25,34 +28,37 @@ export interface EnsuredJobInput {
   readonly screenshotSession: boolean;
 }
 
-/** The row inserted for a capture session whose page never created a job. */
-export function ensuredJobRow(input: EnsuredJobInput): Record<string, unknown> {
+/**
+ * The job inserted for a capture session whose page never created one; the insert fields of the
+ * job table, validated by the writer (`generationJobTable.parseInsert`).
+ */
+export function ensuredJob(input: EnsuredJobInput) {
   const recording = !input.screenshotSession;
   return {
     id: deterministicChunkedJobId(input.captureSessionId),
-    owner_id: input.ownerId,
-    created_by: input.actingUserId,
-    document_id: input.documentId,
-    input_id: recording ? input.captureSessionId : null,
+    ownerId: input.ownerId,
+    createdBy: input.actingUserId,
+    documentId: input.documentId,
+    inputId: recording ? input.captureSessionId : null,
     status: "pending",
-    generation_kind: "implementation_prompt",
-    execution_mode: "cloud",
+    generationKind: "implementation_prompt",
+    executionMode: "cloud",
     provider: "",
     model: "",
-    request_json: {
+    requestJson: {
       route: CHUNK_ROUTE,
       mode: "chunked",
       ...(recording ? { inputId: input.captureSessionId } : {}),
     },
-    input_snapshot_json: {
+    inputSnapshotJson: {
       ...(recording ? { inputId: input.captureSessionId } : {}),
       kind: recording ? "recording" : "screenshot_session",
       mode: "chunked",
       captureSessionId: input.captureSessionId,
       recoveredBy: "orchestrator-ensure",
     },
-    media_revision_ids: recording && input.revisionId !== "" ? [input.revisionId] : [],
-    transcript_revision_ids: [],
+    mediaRevisionIds: recording && input.revisionId !== "" ? [input.revisionId] : [],
+    transcriptRevisionIds: [],
   };
 }
 
@@ -85,30 +91,33 @@ export function buildTerminalWriteRecord(
   };
 }
 
-/** The conditional update of one terminal outcome: its columns and the statuses it may replace. */
+/** The conditional update of one terminal outcome: its fields and the statuses it may replace. */
 export function terminalStatusPatch(record: PendingJobTerminalWriteRecord): {
-  readonly patch: Record<string, unknown>;
-  readonly fromStatuses: readonly string[];
+  readonly patch: GenerationJobPatch;
+  readonly fromStatuses: readonly GenerationJobStatus[];
 } {
   switch (record.outcome) {
     case "canceled":
       return {
-        patch: { status: "canceled", canceled_at: record.completedAt },
+        patch: generationJobTable.parsePatch({
+          status: "canceled",
+          canceledAt: record.completedAt,
+        }),
         fromStatuses: ["pending", "processing"],
       };
     case "failed":
       return {
-        patch: {
+        patch: generationJobTable.parsePatch({
           status: "failed",
-          error_code: record.errorCode ?? CHUNKED_FAILURE_CODE,
-          error_message: record.errorMessage ?? DEFAULT_FAILED_MESSAGE,
-          completed_at: record.completedAt,
-        },
+          errorCode: record.errorCode ?? CHUNKED_FAILURE_CODE,
+          errorMessage: record.errorMessage ?? DEFAULT_FAILED_MESSAGE,
+          completedAt: record.completedAt,
+        }),
         fromStatuses: ["processing"],
       };
     default:
       return {
-        patch: { status: "done", completed_at: record.completedAt },
+        patch: generationJobTable.parsePatch({ status: "done", completedAt: record.completedAt }),
         fromStatuses: ["processing"],
       };
   }
@@ -125,14 +134,14 @@ export function shrunkTicketIds(jobId: string, newCount: number, highestCount: n
   return ids;
 }
 
-/** The result columns of one progress write. */
-export function resultColumns(result: PendingJobFinalResult): Record<string, unknown> {
-  return {
-    result_body: result.resultBody,
-    result_metadata_json: result.resultMetadataJson,
-    result_title: result.resultTitle,
-    result_excerpt: "",
+/** The result fields of one progress write. */
+export function resultPatch(result: PendingJobFinalResult): GenerationJobPatch {
+  return generationJobTable.parsePatch({
+    resultBody: result.resultBody,
+    resultMetadataJson: result.resultMetadataJson,
+    resultTitle: result.resultTitle,
+    resultExcerpt: "",
     provider: result.provider,
     model: result.model,
-  };
+  });
 }

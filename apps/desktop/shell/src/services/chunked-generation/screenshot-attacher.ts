@@ -10,7 +10,15 @@ import {
   deterministicVisualReferenceId,
   MEDIA_BUCKET,
   SupabaseGeneratedDocumentMaterializerService,
-  type GeneratedVisualReferenceRow,
+  SupabaseMediaAssetRevisionsRepository,
+  SupabaseMediaAssetsRepository,
+  SupabaseVisualReferencesRepository,
+  NoopTelemetryService,
+  mediaAssetRevisionTable,
+  mediaAssetTable,
+  type GeneratedVisualReference,
+  type MediaAssetId,
+  type VisualReferenceId,
 } from "@zorvia/sdk";
 import {
   ANNOTATION_EDIT_SCHEMA_VERSION,
@@ -48,7 +56,7 @@ export interface VisualReferenceMaterializer {
   materializeVisualReferences(input: {
     documentId: string;
     actor: string;
-    visualReferences: readonly GeneratedVisualReferenceRow[];
+    visualReferences: readonly GeneratedVisualReference[];
   }): Promise<{ attached: number }>;
 }
 
@@ -95,6 +103,8 @@ interface Superseded {
 }
 
 const limits = CHUNKED_GENERATION_CONFIG.limits;
+// The attacher writes rows by id only: no workspace scoping.
+const NO_WORKSPACE = { getCurrent: () => null };
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -135,7 +145,7 @@ export class ChunkedScreenshotAttacher {
       input.annotationSpans.map(spanWithTimeRange),
       durationMs,
     );
-    const rows: GeneratedVisualReferenceRow[] = [];
+    const rows: GeneratedVisualReference[] = [];
     const superseded: Superseded[] = [];
 
     for (const task of input.tasks) {
@@ -186,18 +196,18 @@ export class ChunkedScreenshotAttacher {
         this.attached.add(key);
         rows.push({
           id: deterministicVisualReferenceId(ticketId, candidate.frameKey),
-          document_ticket_id: ticketId,
-          input_id: null,
-          media_asset_id: promoted.mediaAssetId,
-          pinned_revision_id: promoted.pinnedRevisionId,
-          timestamp_ms: Math.round(candidate.captureSec * 1000),
+          documentTicketId: ticketId,
+          inputId: null,
+          mediaAssetId: promoted.mediaAssetId,
+          pinnedRevisionId: promoted.pinnedRevisionId,
+          timestampMs: Math.round(candidate.captureSec * 1000),
           caption: candidate.shows ?? "",
-          annotation_json: {},
-          selection_score: 1,
-          selection_reason: `Model-cited frame at ${fmtMMSS(candidate.citedSec)}.`,
-          ocr_text: "",
-          include_in_prompt: true,
-          sort_rank: `${String(task.index).padStart(3, "0")}:${String(position).padStart(2, "0")}`,
+          annotationJson: {},
+          selectionScore: 1,
+          selectionReason: `Model-cited frame at ${fmtMMSS(candidate.citedSec)}.`,
+          ocrText: "",
+          includeInPrompt: true,
+          sortRank: `${String(task.index).padStart(3, "0")}:${String(position).padStart(2, "0")}`,
         });
       }
 
@@ -233,16 +243,15 @@ export class ChunkedScreenshotAttacher {
     input: ScreenshotAttachInput,
     superseded: readonly Superseded[],
   ): Promise<void> {
+    const references = new SupabaseVisualReferencesRepository(input.client);
     for (const entry of superseded) {
       const key = `${entry.ticketId}:${entry.frameKey}`;
       if (this.retracted.has(key)) continue;
       try {
-        const { error } = await input.client
-          .from("visual_references")
-          .update({ deleted_at: this.now().toISOString() })
-          .eq("id", deterministicVisualReferenceId(entry.ticketId, entry.frameKey))
-          .is("deleted_at", null);
-        if (error) throw new Error(error.message);
+        await references.retract(
+          deterministicVisualReferenceId(entry.ticketId, entry.frameKey) as VisualReferenceId,
+          this.now().toISOString(),
+        );
         this.retracted.add(key);
       } catch {
         this.log(
@@ -363,71 +372,77 @@ export class ChunkedScreenshotAttacher {
       await this.upload(input.client, cleanPath, clean);
       if (burned) await this.upload(input.client, annotatedPath, burned);
 
-      const owner = { owner_id: input.ownerId, created_by: input.ownerId };
-      await this.write(
-        input.client.from("media_assets").upsert(
-          {
-            id: mediaAssetId,
-            workspace_id: input.workspaceId,
-            ...owner,
-            media_type: "image",
-            source: "recorded",
-            title: "",
-            status: "uploading",
-          },
-          { onConflict: "id", ignoreDuplicates: true },
-        ),
-        "media_assets upsert failed",
+      const owner = { ownerId: input.ownerId, createdBy: input.ownerId };
+      const assets = new SupabaseMediaAssetsRepository(
+        input.client,
+        new NoopTelemetryService(),
+        NO_WORKSPACE,
       );
-      await this.write(
-        input.client.from("media_asset_revisions").upsert(
-          {
-            id: cleanId,
-            media_asset_id: mediaAssetId,
-            ...owner,
-            revision_kind: "original",
-            storage_bucket: MEDIA_BUCKET,
-            storage_path: cleanPath,
-            mime_type: "image/jpeg",
-            byte_length: clean.byteLength,
-            content_hash: "",
-          },
-          { onConflict: "id", ignoreDuplicates: true },
-        ),
-        "media_asset_revisions upsert failed",
+      const revisions = new SupabaseMediaAssetRevisionsRepository(input.client);
+      await assets.insertUnlessPresent(
+        mediaAssetTable.parseInsert({
+          id: mediaAssetId,
+          workspaceId: input.workspaceId,
+          ...owner,
+          mediaType: "image",
+          source: "recorded",
+          title: "",
+          description: "",
+          status: "uploading",
+        }),
       );
-      if (burned) {
-        await this.write(
-          input.client.from("media_asset_revisions").upsert(
-            {
-              id: annotatedId,
-              media_asset_id: mediaAssetId,
-              parent_revision_id: cleanId,
-              ...owner,
-              revision_kind: "annotated",
-              storage_bucket: MEDIA_BUCKET,
-              storage_path: annotatedPath,
-              mime_type: "image/jpeg",
-              byte_length: burned.byteLength,
-              content_hash: "",
-              edit_metadata_json: {
-                schemaVersion: ANNOTATION_EDIT_SCHEMA_VERSION,
-                operations: ["image_annotation"],
-                annotations: stills,
-                hasAnnotatedBase: false,
-              },
-            },
-            { onConflict: "id", ignoreDuplicates: true },
-          ),
-          "annotated media_asset_revisions upsert failed",
+      const revision = (fields: {
+        id: string;
+        parentRevisionId: string | null;
+        revisionKind: "original" | "annotated";
+        storagePath: string;
+        byteLength: number;
+        editMetadataJson: Record<string, unknown>;
+      }) =>
+        revisions.insertUnlessPresent(
+          mediaAssetRevisionTable.parseInsert({
+            ...fields,
+            mediaAssetId,
+            ...owner,
+            storageBucket: MEDIA_BUCKET,
+            localFileHint: null,
+            mimeType: "image/jpeg",
+            contentHash: "",
+            width: null,
+            height: null,
+            durationMs: null,
+          }),
         );
+      await revision({
+        id: cleanId,
+        parentRevisionId: null,
+        revisionKind: "original",
+        storagePath: cleanPath,
+        byteLength: clean.byteLength,
+        editMetadataJson: {},
+      });
+      if (burned) {
+        await revision({
+          id: annotatedId,
+          parentRevisionId: cleanId,
+          revisionKind: "annotated",
+          storagePath: annotatedPath,
+          byteLength: burned.byteLength,
+          editMetadataJson: {
+            schemaVersion: ANNOTATION_EDIT_SCHEMA_VERSION,
+            operations: ["image_annotation"],
+            annotations: stills,
+            hasAnnotatedBase: false,
+          },
+        });
       }
-      await this.write(
-        input.client
-          .from("media_assets")
-          .update({ original_revision_id: cleanId, active_revision_id: cleanId, status: "ready" })
-          .eq("id", mediaAssetId),
-        "media_assets finalize failed",
+      await assets.update(
+        mediaAssetId as MediaAssetId,
+        mediaAssetTable.parsePatch({
+          originalRevisionId: cleanId,
+          activeRevisionId: cleanId,
+          status: "ready",
+        }),
       );
       return { mediaAssetId, pinnedRevisionId: burned ? annotatedId : cleanId };
     } catch (error) {
@@ -446,13 +461,5 @@ export class ChunkedScreenshotAttacher {
     if (error && !isAlreadyThere(error as never)) {
       throw new Error(`durable upload failed: ${error.message}`);
     }
-  }
-
-  private async write(
-    query: PromiseLike<{ error: { message: string } | null }>,
-    failure: string,
-  ): Promise<void> {
-    const { error } = await query;
-    if (error) throw new Error(`${failure}: ${error.message}`);
   }
 }

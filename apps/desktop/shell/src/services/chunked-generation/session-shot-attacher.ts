@@ -3,7 +3,7 @@ import {
   deterministicTicketId,
   deterministicVisualReferenceId,
   SupabaseGeneratedDocumentMaterializerService,
-  type GeneratedVisualReferenceRow,
+  type GeneratedVisualReference,
 } from "@zorvia/sdk";
 import { fmtMMSS } from "./chunk-plan";
 import type { ChunkLog } from "./live-segmenter";
@@ -77,7 +77,7 @@ export class SessionShotAttacher {
   /** Rejects only when the reference upsert fails. */
   async attach(input: SessionShotAttachInput): Promise<void> {
     const pins = await readLiveLinkPins(input.client, input.documentId, input.shots, this.log);
-    const rows: GeneratedVisualReferenceRow[] = [];
+    const rows: GeneratedVisualReference[] = [];
     for (const task of input.tasks) {
       const ticketId = deterministicTicketId(input.jobId, task.index);
       const used = new Set<string>();
@@ -88,19 +88,19 @@ export class SessionShotAttacher {
         used.add(shot.id);
         rows.push({
           id: deterministicVisualReferenceId(ticketId, shot.id),
-          document_ticket_id: ticketId,
-          input_id: shot.inputId,
-          media_asset_id: shot.mediaAssetId,
-          pinned_revision_id:
+          documentTicketId: ticketId,
+          inputId: shot.inputId,
+          mediaAssetId: shot.mediaAssetId,
+          pinnedRevisionId:
             pins.get(shot.mediaAssetId) ?? shot.bakedRevisionId ?? shot.cleanRevisionId,
-          timestamp_ms: shot.timestampMs,
+          timestampMs: shot.timestampMs,
           caption: moment.shows ?? "",
-          annotation_json: {},
-          selection_score: 1,
-          selection_reason: `User-captured screenshot at ${fmtMMSS(shot.timestampMs / 1000)}.`,
-          ocr_text: "",
-          include_in_prompt: true,
-          sort_rank: `${String(task.index).padStart(3, "0")}:${String(position).padStart(2, "0")}`,
+          annotationJson: {},
+          selectionScore: 1,
+          selectionReason: `User-captured screenshot at ${fmtMMSS(shot.timestampMs / 1000)}.`,
+          ocrText: "",
+          includeInPrompt: true,
+          sortRank: `${String(task.index).padStart(3, "0")}:${String(position).padStart(2, "0")}`,
         });
       }
     }

@@ -147,11 +147,11 @@ describe("SessionShotAttacher", () => {
     expect(
       calls[0]!.visualReferences.map((row) => [
         row.id,
-        row.pinned_revision_id,
-        row.sort_rank,
+        row.pinnedRevisionId,
+        row.sortRank,
         row.caption,
-        row.selection_reason,
-        row.input_id,
+        row.selectionReason,
+        row.inputId,
       ]),
     ).toEqual([
       [
@@ -197,7 +197,7 @@ describe("SessionShotAttacher", () => {
       shots: [shot("a", 10_000)],
     };
     await attacher.attach({ ...base, tasks: [task(0, 0, 10)] });
-    expect(calls[0]!.visualReferences[0]!.pinned_revision_id).toBe("clean-a");
+    expect(calls[0]!.visualReferences[0]!.pinnedRevisionId).toBe("clean-a");
     expect(logs).toEqual([
       "[zorvia/session-attach] live link-pin read failed; using upload-time revision ids",
     ]);

@@ -1,6 +1,12 @@
+import type { DocumentTicketListItem } from "../../../domain/entities/document-ticket";
+import type { GenerationJob } from "../../../domain/entities/generation-job";
 import { deterministicTicketId } from "../../../domain/value-objects/deterministic-identifiers";
 import type { GeneratedTicketDraft } from "../../../domain/value-objects/generated-ticket-draft";
 import { isRecord, readText } from "../../../domain/value-objects/markdown-draft-text";
+import {
+  type DocumentTicketInsert,
+  documentTicketTable,
+} from "../../supabase/row-mappers/document-ticket-row-mapper";
 
 export interface TimestampWindow {
   startMs: number;
@@ -22,22 +28,16 @@ export interface MaterializedTicket {
   selectedImageIds?: string[];
 }
 
-/** An existing ticket row of the document, deleted ones included. */
-export interface ExistingTicketRow {
-  id: string;
-  title: string;
-  sort_rank: string;
-  source: string;
-  manually_edited: boolean;
-  deleted_at: string | null;
-}
+/** An existing ticket of the document, deleted ones included. */
+export type ExistingTicket = Pick<
+  DocumentTicketListItem,
+  "id" | "title" | "sortRank" | "source" | "manuallyEdited" | "deletedAt"
+>;
 
-export interface GenerationJobTicketSource {
-  id: string;
-  document_id: string;
-  owner_id: string;
-  input_id: string | null;
-}
+export type GenerationJobTicketSource = Pick<
+  GenerationJob,
+  "id" | "documentId" | "ownerId" | "inputId"
+>;
 
 export function readTimestampWindow(value: unknown): TimestampWindow | null {
   if (!isRecord(value)) return null;
@@ -87,35 +87,36 @@ export function videoTimestampRankByIndex(drafts: readonly GeneratedTicketDraft[
   return ranks;
 }
 
-export function buildTicketRow(
+/** The generated ticket in full, validated; throws a `ValidationError` on a draft that does not fit. */
+export function buildTicket(
   job: GenerationJobTicketSource,
   draft: GeneratedTicketDraft,
   ticketId: string,
   sortRank: number,
-): Record<string, unknown> {
+): DocumentTicketInsert {
   const body = draft.body || draft.summary || "";
-  return {
+  return documentTicketTable.parseInsert({
     id: ticketId,
-    owner_id: job.owner_id,
-    created_by: job.owner_id,
-    document_id: job.document_id,
+    ownerId: job.ownerId,
+    createdBy: job.ownerId,
+    documentId: job.documentId,
     title: draft.title,
     summary: draft.summary ?? "",
     body,
     // The baseline the pages diff user edits against; the column's default would read as all edited.
-    original_body: body,
+    originalBody: body,
     status: draft.status ?? "todo",
-    sort_rank: String(sortRank),
+    sortRank: String(sortRank),
     source: "generated",
-    manually_edited: false,
-    timestamp_ms: draft.timestampMs ?? 0,
-    input_id: job.input_id,
-  };
+    manuallyEdited: false,
+    timestampMs: draft.timestampMs ?? 0,
+    inputId: job.inputId,
+  });
 }
 
 export interface TicketPlan {
-  /** Rows to upsert: the unprotected ones. */
-  rows: Record<string, unknown>[];
+  /** Tickets to upsert: the unprotected ones. */
+  rows: DocumentTicketInsert[];
   tickets: MaterializedTicket[];
 }
 
@@ -123,15 +124,15 @@ export interface TicketPlan {
 export function planGeneratedTickets(
   job: GenerationJobTicketSource,
   drafts: readonly GeneratedTicketDraft[],
-  existing: readonly ExistingTicketRow[],
+  existing: readonly ExistingTicket[],
   windows: ScreenshotWindowIndex,
 ): TicketPlan {
   const jobTicketIds = drafts.map((_draft, index) => deterministicTicketId(job.id, index));
   const ownIds = new Set(jobTicketIds);
-  const byId = new Map(existing.map((row) => [row.id, row]));
-  const others = existing.filter((row) => row.deleted_at === null && !ownIds.has(row.id));
+  const byId = new Map<string, ExistingTicket>(existing.map((row) => [row.id, row]));
+  const others = existing.filter((row) => row.deletedAt === null && !ownIds.has(row.id));
   const otherTitles = new Set(others.map((row) => normalizedTicketTitle(row.title)));
-  const offset = appendSortRankOffset(others.map((row) => row.sort_rank));
+  const offset = appendSortRankOffset(others.map((row) => row.sortRank));
   const timeRanks = videoTimestampRankByIndex(drafts);
 
   const plan: TicketPlan = { rows: [], tickets: [] };
@@ -140,11 +141,11 @@ export function planGeneratedTickets(
     const current = byId.get(ticketId);
     // A skipped duplicate keeps its position, so later drafts keep their identities.
     if (!current && otherTitles.has(normalizedTicketTitle(draft.title))) return;
-    const row = buildTicketRow(job, draft, ticketId, offset + timeRanks[index]!);
+    const row = buildTicket(job, draft, ticketId, offset + timeRanks[index]!);
     const isProtected =
       current !== undefined &&
       current.source === "generated" &&
-      (current.manually_edited || current.deleted_at !== null);
+      (current.manuallyEdited || current.deletedAt !== null);
     if (!isProtected) plan.rows.push(row);
     const window = windows.get(index);
     const timestampWindows = window?.windows ?? [];
@@ -153,7 +154,7 @@ export function planGeneratedTickets(
       ticketId,
       title: draft.title,
       summary: draft.summary ?? "",
-      bodyMarkdown: row.body as string,
+      bodyMarkdown: row.body,
       timestampMs: draft.timestampMs ?? timestampWindows[0]?.startMs ?? 0,
       timestampWindows,
       screenshotIntent: window?.intent ?? "",

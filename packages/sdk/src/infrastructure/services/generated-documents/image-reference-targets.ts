@@ -14,21 +14,24 @@ export interface ImageReferenceTarget {
   caption: string;
 }
 
-/** A visual reference row as callers hand it in; the materializer adds owner and document. */
-export interface GeneratedVisualReferenceRow {
+/**
+ * A visual reference as callers hand it in, not yet validated; the materializer adds owner and
+ * document and validates it before it writes.
+ */
+export interface GeneratedVisualReference {
   id: string;
-  document_ticket_id: string | null;
-  input_id: string | null;
-  media_asset_id: string;
-  pinned_revision_id: string | null;
-  timestamp_ms: number;
+  documentTicketId: string | null;
+  inputId: string | null;
+  mediaAssetId: string;
+  pinnedRevisionId: string | null;
+  timestampMs: number;
   caption: string;
-  annotation_json: Record<string, unknown>;
-  selection_score: number;
-  selection_reason: string;
-  ocr_text: string;
-  include_in_prompt: boolean;
-  sort_rank: string;
+  annotationJson: Record<string, unknown>;
+  selectionScore: number;
+  selectionReason: string;
+  ocrText: string;
+  includeInPrompt: boolean;
+  sortRank: string;
 }
 
 export interface ImageReferenceTargets {
@@ -84,14 +87,14 @@ export function imageReferenceTargetsFromSnapshot(snapshot: unknown): ImageRefer
  * input is a recording, whose frames come from elsewhere) every image of the input.
  */
 export function planImageReferenceRows(
-  job: { input_id: string | null },
+  job: { inputId: string | null },
   snapshot: unknown,
   tickets: readonly MaterializedTicket[],
-): GeneratedVisualReferenceRow[] {
+): GeneratedVisualReference[] {
   const targets = imageReferenceTargetsFromSnapshot(snapshot);
   if (targets.distinct.length === 0) return [];
   const fallback = isRecord(snapshot) && snapshot.kind === "recording" ? [] : targets.distinct;
-  const rows: GeneratedVisualReferenceRow[] = [];
+  const rows: GeneratedVisualReference[] = [];
   for (const ticket of tickets) {
     const selected = distinctByKey(
       (ticket.selectedImageIds ?? []).flatMap((name) => {
@@ -103,18 +106,18 @@ export function planImageReferenceRows(
     chosen.forEach((target, position) => {
       rows.push({
         id: deterministicVisualReferenceId(ticket.ticketId, imageFrameKey(target)),
-        document_ticket_id: ticket.ticketId,
-        input_id: job.input_id ?? target.inputId,
-        media_asset_id: target.mediaAssetId,
-        pinned_revision_id: target.mediaRevisionId,
-        timestamp_ms: ticket.timestampMs ?? target.timestampMs ?? 0,
+        documentTicketId: ticket.ticketId,
+        inputId: job.inputId ?? target.inputId,
+        mediaAssetId: target.mediaAssetId,
+        pinnedRevisionId: target.mediaRevisionId,
+        timestampMs: ticket.timestampMs ?? target.timestampMs ?? 0,
         caption: target.caption || ticket.title,
-        annotation_json: {},
-        selection_score: selected.length > 0 ? 1 : 0.5,
-        selection_reason: selected.length > 0 ? SELECTED_IMAGE_REASON : FALLBACK_IMAGE_REASON,
-        ocr_text: "",
-        include_in_prompt: true,
-        sort_rank: `${ticket.order}:${position}`,
+        annotationJson: {},
+        selectionScore: selected.length > 0 ? 1 : 0.5,
+        selectionReason: selected.length > 0 ? SELECTED_IMAGE_REASON : FALLBACK_IMAGE_REASON,
+        ocrText: "",
+        includeInPrompt: true,
+        sortRank: `${ticket.order}:${position}`,
       });
     });
   }

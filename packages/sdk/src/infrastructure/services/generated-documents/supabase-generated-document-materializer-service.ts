@@ -1,43 +1,25 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
+import { NotFoundError } from "../../../domain/errors/not-found-error";
+import type { GenerationJob } from "../../../domain/entities/generation-job";
+import { userIdSchema } from "../../../domain/value-objects/identifiers";
 import { parseGeneratedDocumentTicketDrafts } from "../../../domain/value-objects/generated-ticket-draft";
+import { SupabaseDocumentTicketsRepository } from "../../supabase/repositories/supabase-document-tickets-repository";
+import { SupabaseDocumentsRepository } from "../../supabase/repositories/supabase-documents-repository";
+import { SupabaseVisualReferencesRepository } from "../../supabase/repositories/supabase-visual-references-repository";
+import { parseRow } from "../../supabase/row-mappers/row-fields";
+import { visualReferenceTable } from "../../supabase/row-mappers/visual-reference-row-mapper";
+import { SupabaseGenerationJobsRepository } from "../generation-jobs/supabase-generation-jobs-repository";
 import { documentMetadataPatch } from "./generated-document-metadata";
 import {
-  type ExistingTicketRow,
-  type GenerationJobTicketSource,
   type MaterializedTicket,
   planGeneratedTickets,
   readScreenshotWindowIndex,
 } from "./generated-ticket-rows";
-import {
-  type GeneratedVisualReferenceRow,
-  planImageReferenceRows,
-} from "./image-reference-targets";
+import { type GeneratedVisualReference, planImageReferenceRows } from "./image-reference-targets";
+import { materializerStep } from "./materializer-step";
 
-interface BackendReply<T> {
-  data: T | null;
-  error: { message: string } | null;
-}
-
-async function answer<T>(
-  request: PromiseLike<BackendReply<T>>,
-  failure: string,
-): Promise<T | null> {
-  const { data, error } = await request;
-  if (error) throw new Error(`${failure}: ${error.message}`);
-  return data;
-}
-
-interface JobRow extends GenerationJobTicketSource {
-  result_body: string | null;
-  result_metadata_json: unknown;
-}
-
-interface JobSnapshotRow {
-  document_id: string;
-  owner_id: string;
-  input_id: string | null;
-  input_snapshot_json: unknown;
-}
+// Its reads are of single rows by id and of one document's tickets: no workspace scoping.
+const NO_ACTIVE_WORKSPACE = { getCurrent: () => null };
 
 export interface MaterializeTicketsResult {
   materialized: boolean;
@@ -47,64 +29,65 @@ export interface MaterializeTicketsResult {
 /**
  * Turns a finished job's result into its document's rows. Every write is an upsert
  * under identifiers computed from the job, so repeated or concurrent runs converge;
- * rows the user edited or deleted are left as they are.
+ * rows the user edited or deleted are left as they are. Failures are answered as the
+ * error family, each message led by the step that failed.
  */
 export class SupabaseGeneratedDocumentMaterializerService {
-  private readonly client: SupabaseClient;
+  private readonly jobs: SupabaseGenerationJobsRepository;
+  private readonly documents: SupabaseDocumentsRepository;
+  private readonly tickets: SupabaseDocumentTicketsRepository;
+  private readonly visualReferences: SupabaseVisualReferencesRepository;
 
   constructor(options: { client: SupabaseClient }) {
-    this.client = options.client;
+    const { client } = options;
+    this.jobs = new SupabaseGenerationJobsRepository(client);
+    this.documents = new SupabaseDocumentsRepository(client, undefined, NO_ACTIVE_WORKSPACE);
+    this.tickets = new SupabaseDocumentTicketsRepository(client, undefined, NO_ACTIVE_WORKSPACE);
+    this.visualReferences = new SupabaseVisualReferencesRepository(client);
+  }
+
+  /** The job, or a `NotFoundError` naming it. */
+  async loadJob(jobId: string): Promise<GenerationJob> {
+    const job = await materializerStep(`Failed to load generation job ${jobId}`, () =>
+      this.jobs.getById(jobId),
+    );
+    if (!job) throw new NotFoundError({ message: `Generation job not found: ${jobId}` });
+    return job;
   }
 
   async materializeTickets(input: { jobId: string }): Promise<MaterializeTicketsResult> {
-    const { jobId } = input;
-    const job = await answer<JobRow>(
-      this.client
-        .from("generation_jobs")
-        .select("id, document_id, owner_id, input_id, result_body, result_metadata_json")
-        .eq("id", jobId)
-        .maybeSingle(),
-      `Failed to load generation job ${jobId}`,
+    const job = await this.loadJob(input.jobId);
+    const { documentId } = job;
+    const document = await materializerStep(`Failed to load document ${documentId}`, () =>
+      this.documents.getById(documentId),
     );
-    if (!job) throw new Error(`Generation job not found: ${jobId}`);
-    const documentId = job.document_id;
-    const document = await answer<{ id: string; title: string | null; summary: string | null }>(
-      this.client.from("documents").select("id, title, summary").eq("id", documentId).maybeSingle(),
-      `Failed to load document ${documentId}`,
-    );
-    if (!document) throw new Error(`Document not found: ${documentId}`);
+    if (!document) throw new NotFoundError({ message: `Document not found: ${documentId}` });
 
-    const metadata = job.result_metadata_json;
-    const drafts = parseGeneratedDocumentTicketDrafts(job.result_body ?? "", metadata);
+    const metadata = job.resultMetadataJson;
+    const drafts = parseGeneratedDocumentTicketDrafts(job.resultBody, metadata);
     // Title and summary are filled even when the result holds no tasks.
     const patch = documentMetadataPatch(
-      { title: document.title ?? "", summary: document.summary ?? "" },
+      { title: document.title, summary: document.summary },
       metadata,
     );
     if (patch) {
-      await answer(
-        this.client.from("documents").update(patch).eq("id", documentId),
-        `Failed to update document ${documentId}`,
+      await materializerStep(`Failed to update document ${documentId}`, () =>
+        this.documents.updateIfAllowed(documentId, patch),
       );
     }
     if (drafts.length === 0) return { materialized: false, tickets: [] };
 
-    const existing =
-      (await answer<ExistingTicketRow[]>(
-        this.client
-          .from("document_tickets")
-          .select("id, title, sort_rank, source, manually_edited, deleted_at")
-          .eq("document_id", documentId),
-        `Failed to read existing tickets for ${documentId}`,
-      )) ?? [];
-    const plan = planGeneratedTickets(job, drafts, existing, readScreenshotWindowIndex(metadata));
+    const existing = await materializerStep(
+      `Failed to read existing tickets for ${documentId}`,
+      () => this.tickets.listByDocumentId(documentId, { includeDeleted: true }),
+    );
+    const plan = await materializerStep("Failed to build document tickets", async () =>
+      planGeneratedTickets(job, drafts, existing, readScreenshotWindowIndex(metadata)),
+    );
     if (plan.tickets.length === 0) return { materialized: false, tickets: [] };
-    if (plan.rows.length > 0) {
-      await answer(
-        this.client.from("document_tickets").upsert(plan.rows, { onConflict: "id" }),
-        "Failed to upsert document tickets",
-      );
-    }
+    await materializerStep("Failed to upsert document tickets", () =>
+      this.tickets.upsertMany(plan.rows),
+    );
     return { materialized: true, tickets: plan.tickets };
   }
 
@@ -114,20 +97,12 @@ export class SupabaseGeneratedDocumentMaterializerService {
   }): Promise<{ attached: number }> {
     const { jobId, tickets } = input;
     if (tickets.length === 0) return { attached: 0 };
-    const job = await answer<JobSnapshotRow>(
-      this.client
-        .from("generation_jobs")
-        .select("document_id, owner_id, input_id, input_snapshot_json")
-        .eq("id", jobId)
-        .maybeSingle(),
-      `Failed to load generation job ${jobId}`,
-    );
-    if (!job) throw new Error(`Generation job not found: ${jobId}`);
-    const rows = planImageReferenceRows(job, job.input_snapshot_json, tickets);
+    const job = await this.loadJob(jobId);
+    const rows = planImageReferenceRows(job, job.inputSnapshotJson, tickets);
     if (rows.length === 0) return { attached: 0 };
     return this.materializeVisualReferences({
-      documentId: job.document_id,
-      actor: job.owner_id,
+      documentId: job.documentId,
+      actor: job.ownerId,
       visualReferences: rows,
     });
   }
@@ -135,26 +110,29 @@ export class SupabaseGeneratedDocumentMaterializerService {
   async materializeVisualReferences(input: {
     documentId: string;
     actor: string;
-    visualReferences: readonly GeneratedVisualReferenceRow[];
+    visualReferences: readonly GeneratedVisualReference[];
   }): Promise<{ attached: number }> {
-    const { documentId, actor, visualReferences } = input;
+    const { actor, visualReferences } = input;
     if (visualReferences.length === 0) return { attached: 0 };
-    const ids = [...new Set(visualReferences.map((row) => row.id))];
-    const existing =
-      (await answer<Array<{ id: string; deleted_at: string | null }>>(
-        this.client.from("visual_references").select("id, deleted_at").in("id", ids),
-        "Failed to read existing visual references",
-      )) ?? [];
-    // A reference the user deleted, or the engine retired, never comes back.
-    const deleted = new Set(existing.filter((row) => row.deleted_at !== null).map((row) => row.id));
-    const rows = visualReferences
-      .filter((row) => !deleted.has(row.id))
-      .map((row) => ({ owner_id: actor, created_by: actor, document_id: documentId, ...row }));
-    if (rows.length === 0) return { attached: 0 };
-    await answer(
-      this.client.from("visual_references").upsert(rows, { onConflict: "id" }),
-      "Failed to upsert visual references",
+    const { references, owner } = await materializerStep(
+      "Failed to build visual references",
+      async () => ({
+        owner: parseRow(userIdSchema, actor, visualReferenceTable.table),
+        references: visualReferences.map((reference) =>
+          visualReferenceTable.parseInsert({ ...reference, documentId: input.documentId }),
+        ),
+      }),
     );
-    return { attached: rows.length };
+    const ids = [...new Set(references.map((reference) => reference.id))];
+    // A reference the user deleted, or the engine retired, never comes back.
+    const deleted = await materializerStep("Failed to read existing visual references", () =>
+      this.visualReferences.listDeletedIds(ids),
+    );
+    const live = references.filter((reference) => !deleted.has(reference.id));
+    if (live.length === 0) return { attached: 0 };
+    await materializerStep("Failed to upsert visual references", () =>
+      this.visualReferences.upsertOwnedBy(owner, live),
+    );
+    return { attached: live.length };
   }
 }

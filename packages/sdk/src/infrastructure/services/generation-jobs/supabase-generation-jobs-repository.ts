@@ -2,16 +2,20 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
+import type { GenerationJobStatus } from "../../../domain/entities/generation-job";
 import {
   type GenerationJobInsert,
   type GenerationJobPatch,
   generationJobInsertRow,
+  generationJobTable,
   generationJobUpdateRow,
   generationJobListSelect,
   generationJobSelect,
   mapGenerationJobListRow,
   mapGenerationJobRow,
 } from "../../supabase/row-mappers/generation-job-row-mapper";
+import { expectNoError } from "../../supabase/repositories/backend-reply";
+import { TableAccess } from "../../supabase/repositories/table-access";
 import type { BackendRow } from "../../supabase/row-mappers/row-fields";
 import { subscribeToDatabaseUpdates } from "../../supabase/realtime/database-updates-feed";
 import { mapFeedRows } from "../../supabase/realtime/map-feed-rows";
@@ -21,6 +25,10 @@ import { NoopTelemetryService } from "../noop-telemetry-service";
 import { GENERATION_JOB_CLAIM_CATEGORY } from "./generation-job-breadcrumbs";
 
 const TABLE = TABLE_NAMES.generationJobs;
+// How far back a capture session's job is looked for among its document's jobs.
+const SESSION_JOB_SCAN_LIMIT = 50;
+const sessionJobRead = generationJobTable.readOf(["id", "inputSnapshotJson"]);
+const statusRead = generationJobTable.readOf(["id", "status"]);
 
 function context(operation: string): { table: string; operation: string } {
   return { table: TABLE, operation };
@@ -28,10 +36,16 @@ function context(operation: string): { table: string; operation: string } {
 
 /** The one access path to the generation jobs table and its claim procedure. */
 export class SupabaseGenerationJobsRepository {
+  private readonly sessionJobs: TableAccess<{ id: string; inputSnapshotJson: unknown }>;
+  private readonly statuses: TableAccess<{ id: string; status: GenerationJobStatus }>;
+
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
-  ) {}
+  ) {
+    this.sessionJobs = new TableAccess(client, sessionJobRead, telemetry);
+    this.statuses = new TableAccess(client, statusRead, telemetry);
+  }
 
   async listByDocumentId(documentId: string): Promise<GenerationJobListItem[]> {
     const response = await this.client
@@ -60,6 +74,70 @@ export class SupabaseGenerationJobsRepository {
       .select(generationJobSelect)
       .single();
     return mapGenerationJobRow(unwrapData(response as never, context("insert")) as BackendRow);
+  }
+
+  /**
+   * Inserts the row without reading it back: the writer may be allowed to add a job it cannot
+   * read. A row of the same id fails as a `ConflictError`.
+   */
+  async insertUnread(job: GenerationJobInsert): Promise<void> {
+    expectNoError(
+      await this.client.from(TABLE).insert(generationJobInsertRow(job)),
+      context("insertUnread"),
+    );
+  }
+
+  /** The newest job of the document made for one capture session, among its latest few. */
+  async findIdOfCaptureSession(
+    documentId: string,
+    captureSessionId: string,
+  ): Promise<string | null> {
+    const rows = await this.sessionJobs.list("findIdOfCaptureSession", (query) =>
+      query
+        .eq("document_id", documentId)
+        .order("created_at", { ascending: false })
+        .limit(SESSION_JOB_SCAN_LIMIT),
+    );
+    const match = rows.find(
+      (row) =>
+        (row.inputSnapshotJson as { captureSessionId?: unknown }).captureSessionId ===
+        captureSessionId,
+    );
+    return match?.id ?? null;
+  }
+
+  async getStatus(id: string): Promise<GenerationJobStatus | null> {
+    const row = await this.statuses.getById("getStatus", id);
+    return row?.status ?? null;
+  }
+
+  /**
+   * Applies the patch only while the job's status is one of `fromStatuses`; a job already past
+   * them is left alone, and that is not a failure.
+   */
+  async updateWhileStatusIn(
+    id: string,
+    patch: GenerationJobPatch,
+    fromStatuses: readonly GenerationJobStatus[],
+  ): Promise<void> {
+    expectNoError(
+      await this.client
+        .from(TABLE)
+        .update(generationJobUpdateRow(patch))
+        .eq("id", id)
+        .in("status", [...fromStatuses]),
+      context("updateWhileStatusIn"),
+    );
+  }
+
+  /** Moves a processing job's claim expiry on; false when the job is no longer processing. */
+  async extendClaim(id: string, claimExpiresAt: string): Promise<boolean> {
+    const rows = await this.statuses.updateMany(
+      "extendClaim",
+      generationJobUpdateRow({ claimExpiresAt }),
+      (query) => query.eq("id", id).eq("status", "processing"),
+    );
+    return rows.length > 0;
   }
 
   async update(id: string, patch: GenerationJobPatch): Promise<GenerationJob> {

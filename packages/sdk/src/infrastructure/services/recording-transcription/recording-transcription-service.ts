@@ -17,7 +17,7 @@ import { SupabaseInputsRepository } from "../../supabase/repositories/supabase-i
 import {
   MEDIA_BUCKET,
   buildStagingObjectPath,
-} from "../../supabase/media-revisions/media-storage-paths";
+} from "../../../domain/value-objects/media-storage-paths";
 import {
   DEFAULT_TRANSCRIPT_PROVIDER,
   FORCE_BATCH_TRANSCRIPTION_ENV,

@@ -1,10 +1,10 @@
 import { type Logger, createConsoleLogger } from "../../../logging/logger";
 import { DEFAULT_LISTEN_BASE_URL, listenProtocols, listenUrl } from "./listen-url";
-import {
-  type StreamedTranscript,
-  TranscriptAssembler,
-  type TranscriptSegment,
-} from "./transcript-assembler";
+import type {
+  StreamedTranscript,
+  TranscriptSegment,
+} from "../../../domain/value-objects/streamed-transcript";
+import { TranscriptAssembler } from "./transcript-assembler";
 
 export interface StreamingTranscriptionOptions {
   stream: MediaStream;

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { makeTempDir, narrate, wordErrorRate } from "@zorvia/test-support";
 import { launchMediaBrowser, openMediaPage } from "../../../../test/page/media-page";
 import type * as Media from "../../../../test/page/media-page-entry";
-import type { StreamedTranscript } from "./transcript-assembler";
+import type { StreamedTranscript } from "../../../domain/value-objects/streamed-transcript";
 
 declare const zorviaMedia: typeof Media;
 

@@ -1,18 +1,8 @@
 import { z } from "zod";
-
-export interface TranscriptSegment {
-  startMs: number;
-  endMs: number;
-  text: string;
-}
-
-export interface StreamedTranscript {
-  text: string;
-  segments: TranscriptSegment[];
-  coveredMs: number;
-  healthy: boolean;
-  provider: string;
-}
+import type {
+  StreamedTranscript,
+  TranscriptSegment,
+} from "../../../domain/value-objects/streamed-transcript";
 
 export const SENTENCE_BREAK_GAP_MS = 500;
 export const PAUSE_BREAK_GAP_MS = 1500;

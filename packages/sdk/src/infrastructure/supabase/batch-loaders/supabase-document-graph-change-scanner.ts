@@ -1,6 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { readRows } from "../repositories/backend-reply";
-import type { ActiveWorkspaceReader } from "../repositories/active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { TABLE_NAMES } from "../table-names";
 
 /** The tables of the document graph, in scan order. */

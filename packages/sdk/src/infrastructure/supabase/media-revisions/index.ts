@@ -1,2 +1,1 @@
-export * from "./media-storage-paths";
 export * from "./media-revision-writer-service";

@@ -8,7 +8,7 @@ import { ConflictError } from "../../../domain/errors/conflict-error";
 import type { JsonObject } from "../../../domain/value-objects/json-value";
 import { SupabaseMediaAssetRevisionsRepository } from "../repositories/supabase-media-asset-revisions-repository";
 import { TABLE_NAMES } from "../table-names";
-import { MEDIA_BUCKET } from "./media-storage-paths";
+import { MEDIA_BUCKET } from "../../../domain/value-objects/media-storage-paths";
 
 export const MEDIA_REVISION_CONFLICT_MESSAGE =
   "Existing media revision conflicts with the finalized recording revision.";

@@ -1,4 +1,3 @@
-export * from "./active-workspace-reader";
 export * from "./folder-scope";
 export * from "./paged-read";
 export * from "./share-target";

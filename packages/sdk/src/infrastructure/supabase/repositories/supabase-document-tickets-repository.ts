@@ -16,8 +16,8 @@ import {
   documentTicketUpdateRow,
   mapDocumentTicketListRow,
 } from "../row-mappers/document-ticket-row-mapper";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
-import { readRows } from "./backend-reply";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
+import { expectNoError, readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
 const table = documentTicketTable.table;
@@ -75,6 +75,32 @@ export class SupabaseDocumentTicketsRepository {
 
   update(id: DocumentTicketId, patch: DocumentTicketPatch): Promise<DocumentTicket> {
     return this.records.updateById("update", id, documentTicketUpdateRow(patch));
+  }
+
+  /** Writes each row in full, whether its id is new or not; nothing is read back. */
+  async upsertMany(tickets: readonly DocumentTicketInsert[]): Promise<void> {
+    if (tickets.length === 0) return;
+    expectNoError(
+      await this.client
+        .from(table)
+        .upsert(tickets.map(documentTicketInsertRow), { onConflict: "id" }),
+      { table, operation: "upsertMany" },
+    );
+  }
+
+  /** Removes the generated tickets among `ids` that the user has not edited or deleted. */
+  async deleteUntouchedGenerated(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    expectNoError(
+      await this.client
+        .from(table)
+        .delete()
+        .in("id", [...ids])
+        .eq("source", "generated")
+        .eq("manually_edited", false)
+        .is("deleted_at", null),
+      { table, operation: "deleteUntouchedGenerated" },
+    );
   }
 
   hardDelete(id: DocumentTicketId): Promise<void> {

@@ -23,7 +23,7 @@ import {
   mapDocumentRow,
 } from "../row-mappers/document-row-mapper";
 import type { BackendRow } from "../row-mappers/row-fields";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { readRow, readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 import { type FolderScope, applyFolderScope } from "./folder-scope";
@@ -217,6 +217,16 @@ export class SupabaseDocumentsRepository {
 
   update(id: DocumentId, patch: DocumentPatch): Promise<Document> {
     return this.records.updateById("update", id, documentUpdateRow(patch));
+  }
+
+  /** As `update`, but null when no row took the patch (gone, or not the caller's to change). */
+  async updateIfAllowed(id: DocumentId, patch: DocumentPatch): Promise<Document | null> {
+    const rows = await this.records.updateMany(
+      "updateIfAllowed",
+      documentUpdateRow(patch),
+      (query) => query.eq("id", id),
+    );
+    return rows[0] ?? null;
   }
 
   hardDelete(id: DocumentId): Promise<void> {

@@ -15,7 +15,7 @@ import {
   mapFolderRow,
 } from "../row-mappers/folder-row-mapper";
 import { TABLE_NAMES } from "../table-names";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 

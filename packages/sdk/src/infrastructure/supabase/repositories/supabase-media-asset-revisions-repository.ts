@@ -41,6 +41,15 @@ export class SupabaseMediaAssetRevisionsRepository {
     return this.records.insert("insert", mediaAssetRevisionInsertRow(revision));
   }
 
+  /** Inserts the revision unless one of its id exists; null then, and the stored one stays. */
+  insertUnlessPresent(revision: MediaAssetRevisionInsert): Promise<MediaAssetRevision | null> {
+    return this.records.insertUnlessPresent(
+      "insertUnlessPresent",
+      mediaAssetRevisionInsertRow(revision),
+      ["id"],
+    );
+  }
+
   /** The edit layer is the only part of a revision that may be rewritten. */
   updateEditMetadataJson(
     id: MediaAssetRevisionId,

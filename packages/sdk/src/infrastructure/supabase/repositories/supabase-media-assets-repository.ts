@@ -10,7 +10,7 @@ import {
   mediaAssetTable,
   mediaAssetUpdateRow,
 } from "../row-mappers/media-asset-row-mapper";
-import type { ActiveWorkspaceReader } from "./active-workspace-reader";
+import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { TableAccess } from "./table-access";
 
 export class SupabaseMediaAssetsRepository {
@@ -42,6 +42,13 @@ export class SupabaseMediaAssetsRepository {
 
   insert(asset: MediaAssetInsert): Promise<MediaAsset> {
     return this.records.insert("insert", mediaAssetInsertRow(asset));
+  }
+
+  /** Inserts the asset unless one of its id exists; null then, and the stored one stays. */
+  insertUnlessPresent(asset: MediaAssetInsert): Promise<MediaAsset | null> {
+    return this.records.insertUnlessPresent("insertUnlessPresent", mediaAssetInsertRow(asset), [
+      "id",
+    ]);
   }
 
   update(id: MediaAssetId, patch: MediaAssetPatch): Promise<MediaAsset> {

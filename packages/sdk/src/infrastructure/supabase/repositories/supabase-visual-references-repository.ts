@@ -19,15 +19,60 @@ import {
   visualReferenceTable,
   visualReferenceUpdateRow,
 } from "../row-mappers/visual-reference-row-mapper";
+import { expectNoError } from "./backend-reply";
 import { TableAccess } from "./table-access";
+
+const table = visualReferenceTable.table;
+const deletionRead = visualReferenceTable.readOf(["id", "deletedAt"]);
 
 export class SupabaseVisualReferencesRepository {
   private readonly records: TableAccess<VisualReference>;
   private readonly listRecords: TableAccess<VisualReferenceListItem>;
+  private readonly deletions: TableAccess<Pick<VisualReference, "id" | "deletedAt">>;
 
-  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
+  constructor(
+    private readonly client: SupabaseClient,
+    telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {
     this.records = new TableAccess(client, visualReferenceTable.full);
     this.listRecords = new TableAccess(client, visualReferenceTable.list, telemetry);
+    this.deletions = new TableAccess(client, deletionRead, telemetry);
+  }
+
+  /** The ids among `ids` whose reference exists and is deleted. */
+  async listDeletedIds(ids: readonly VisualReferenceId[]): Promise<Set<VisualReferenceId>> {
+    if (ids.length === 0) return new Set();
+    const rows = await this.deletions.list("listDeletedIds", (query) => query.in("id", [...ids]));
+    return new Set(rows.filter((row) => row.deletedAt !== null).map((row) => row.id));
+  }
+
+  /**
+   * Writes each reference in full, new or not, owned and created by `owner`: the writer may act
+   * for the owner (a service key has no user of its own). Nothing is read back.
+   */
+  async upsertOwnedBy(owner: UserId, references: readonly VisualReferenceInsert[]): Promise<void> {
+    if (references.length === 0) return;
+    const ownership = visualReferenceTable.columnsOf({ ownerId: owner, createdBy: owner });
+    const rows = references.map((reference) => ({
+      ...ownership,
+      ...visualReferenceInsertRow(reference),
+    }));
+    expectNoError(await this.client.from(table).upsert(rows, { onConflict: "id" }), {
+      table,
+      operation: "upsertOwnedBy",
+    });
+  }
+
+  /** Marks the reference deleted unless it already is; the earlier deletion time stays. */
+  async retract(id: VisualReferenceId, deletedAt: string): Promise<void> {
+    expectNoError(
+      await this.client
+        .from(table)
+        .update(visualReferenceUpdateRow({ deletedAt }))
+        .eq("id", id)
+        .is("deleted_at", null),
+      { table, operation: "retract" },
+    );
   }
 
   listByDocumentId(

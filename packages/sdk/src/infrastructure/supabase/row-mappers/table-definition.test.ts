@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
+import { ValidationError } from "../../../domain/errors/validation-error";
 import { defineTable } from "./table-definition";
 
 // A small table with every kind of column: a heavy one, one whose column breaks the
@@ -96,5 +97,22 @@ describe("a table defined from its record", () => {
     ["nothing", {}, {}],
   ])("writes update rows of the patch's fields: %s", (_label, patch, expected) => {
     expect(notes.updateRow(patch)).toEqual(expected);
+  });
+
+  it("validates new rows and patches against their own fields before a writer sends them", () => {
+    expect(notes.parseInsert({ id: "n2", bodyText: "b", tags: ["x"], ownerId: "dropped" })).toEqual(
+      { id: "n2", bodyText: "b", tags: ["x"] },
+    );
+    expect(() => notes.parseInsert({ id: "n2", bodyText: "b" })).toThrow(ValidationError);
+    expect(notes.parsePatch({ deletedAt: null, ownerId: "dropped" })).toEqual({ deletedAt: null });
+    expect(() => notes.parsePatch({ bodyText: 3 })).toThrow(/Invalid folders row: bodyText/);
+  });
+
+  it("names the columns of any fields given, and reads a few fields alone", () => {
+    expect(notes.columnsOf({ ownerId: "u2", tags: [] })).toEqual({ owner_id: "u2", tags_json: [] });
+    const tagsOnly = notes.readOf(["id", "tags"]);
+    expect(tagsOnly.select).toBe("id, tags_json");
+    expect(tagsOnly.map({ id: "n1", tags_json: "not a list" })).toEqual({ id: "n1", tags: [] });
+    expect(() => tagsOnly.map({ tags_json: [] })).toThrow(ValidationError);
   });
 });

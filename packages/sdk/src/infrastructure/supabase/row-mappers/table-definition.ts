@@ -59,13 +59,27 @@ export interface TableDefinition<Full, ListItem, Insert, Patch> {
   readonly insertRow: (record: Insert) => BackendRow;
   /** Holds a column exactly when the patch holds its field with a value, null included. */
   readonly updateRow: (patch: Patch) => BackendRow;
+  /** Validates a new row's fields: every insert field, nothing else kept. */
+  readonly parseInsert: (fields: unknown) => Insert;
+  /** Validates a patch: only patch fields, each optional. */
+  readonly parsePatch: (fields: unknown) => Patch;
+  /** The columns of whichever record fields the value holds, for a writer that names more than the insert fields. */
+  readonly columnsOf: (fields: Partial<Full>) => BackendRow;
+  /** A read of the named fields only, for a caller that needs a few small columns. */
+  readonly readOf: <F extends keyof Full & string>(
+    fields: readonly F[],
+  ) => TableRead<Pick<Full, F>>;
   /** Full reads and writes. */
   readonly full: TableRead<Full>;
   /** List reads, heavy columns left out. */
   readonly list: TableRead<ListItem>;
 }
 
-type AnyTable = TableDefinition<unknown, unknown, never, never>;
+interface AnyTable {
+  readonly mapRow: (row: BackendRow) => unknown;
+  readonly insertRow: (record: never) => BackendRow;
+  readonly updateRow: (patch: never) => BackendRow;
+}
 
 export type TableRecord<D extends AnyTable> = ReturnType<D["mapRow"]>;
 export type TableInsert<D extends AnyTable> = Parameters<D["insertRow"]>[0];
@@ -119,6 +133,20 @@ export function defineTable<
   const mapListRow = (row: BackendRow): z.infer<ListItem> =>
     parseRow(listSchema, withReads(baseFields(row)), table) as z.infer<ListItem>;
 
+  const pickOf = (names: readonly string[]) =>
+    schema.pick(Object.fromEntries(names.map((name) => [name, true])) as never) as z.ZodObject;
+  const insertSchema = pickOf(options.insert ?? []);
+  const patchSchema = pickOf(options.patch ?? []).partial();
+  const readOf = <F extends string>(names: readonly F[]): TableRead<never> => {
+    const picked = pickOf(names);
+    const pairs = names.map(pairOf);
+    return {
+      table,
+      select: toSelectString(pairs.map(([column]) => column)),
+      map: (row) => parseRow(picked, withReads(copyColumns(row, pairs)), table) as never,
+    };
+  };
+
   const select = toSelectString(columns);
   const listSelect = toSelectString(listColumns);
   return {
@@ -133,6 +161,10 @@ export function defineTable<
     mapListRow,
     insertRow: (record) => columnsFromFields(record, insertPairs),
     updateRow: (patch) => patchColumns(patch, patchPairs),
+    parseInsert: (fields) => parseRow(insertSchema, fields, table) as never,
+    parsePatch: (fields) => parseRow(patchSchema, fields, table) as never,
+    columnsOf: (fields) => patchColumns(fields, recordPairs),
+    readOf,
     full: { table, select, map: mapRow },
     list: { table, select: listSelect, map: mapListRow },
   };

@@ -1,4 +1,4 @@
-import { ValidationError } from "@zorvia/sdk";
+import { ValidationError } from "../errors/validation-error";
 
 export interface VideoDimensions {
   width: number;

@@ -1,4 +1,4 @@
-import { ValidationError } from "../../../domain/errors/validation-error";
+import { ValidationError } from "../errors/validation-error";
 
 /** The storage bucket of every media file. */
 export const MEDIA_BUCKET = "media";

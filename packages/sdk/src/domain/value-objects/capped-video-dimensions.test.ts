@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ValidationError } from "@zorvia/sdk";
-import { capVideoDimensionsToLongEdge } from "../src/index";
+import { ValidationError } from "../errors/validation-error";
+import { capVideoDimensionsToLongEdge } from "./capped-video-dimensions";
 
 describe("capVideoDimensionsToLongEdge", () => {
   it.each<[number, number, { width: number; height: number }]>([
