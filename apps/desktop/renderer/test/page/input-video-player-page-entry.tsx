@@ -93,6 +93,7 @@ function sourceOf(recording: HarnessRecording, remote: string): InputVideoSource
     errorMessage: "",
     createdAt: "2026-03-04T09:05:00.000Z",
     bakedLocalPath: null,
+    bakePending: false,
   };
 }
 
