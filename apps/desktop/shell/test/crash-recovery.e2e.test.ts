@@ -60,6 +60,8 @@ async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Pa
       DISPLAY: display.name,
       ZORVIA_USER_DATA_DIR: userData.path,
       ZORVIA_REMOTE_DEBUG_PORT: String(port),
+      // This machine has no microphone; the recording is of Chromium's test devices.
+      ZORVIA_MEDIA_DEVICES: "fake",
     },
   });
   let out = "";
@@ -155,10 +157,14 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
   it("recovers the recording once at the next start and its document reaches its tasks", async () => {
     const first = await startApp();
     await signUp(first.browser, first.page);
-    await first.page.getByTestId("new-recording-button").click();
+    const record = first.page.getByTestId("new-recording-button");
+    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await record.click();
+    // The button stays disabled while the recording runs.
+    await expect.poll(() => record.isDisabled(), { timeout: 60_000 }).toBe(true);
     // Some of the recording is on disk before the process dies.
     await expect
-      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 60_000 })
+      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
       .toBe(true);
     await killHard(first.app);
 

@@ -110,7 +110,7 @@ export async function startZorviaLocal(
     systemClipboard: true,
     systemLinks: true,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
-    mediaDevices: options.mediaDevices ?? "system",
+    mediaDevices: options.mediaDevices ?? (env.ZORVIA_MEDIA_DEVICES === "fake" ? "fake" : "system"),
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
     ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
