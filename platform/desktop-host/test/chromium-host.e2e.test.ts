@@ -124,6 +124,27 @@ describe("ChromiumHost channels", () => {
   });
 });
 
+describe("ChromiumHost window history", () => {
+  it("keeps the app's page on Back and Forward, with its address and a working bridge", async () => {
+    host.channels.handleRequest("e2e:history-echo", (_record, value) => value);
+    const { window, page } = await openWindow();
+    // The blank page the window opened on is not in its history.
+    const cdp = await page.context().newCDPSession(page);
+    const { entries } = await cdp.send("Page.getNavigationHistory");
+    expect(entries.map((entry) => entry.url)).toEqual([testPage]);
+    await cdp.detach();
+    await page.keyboard.press("Alt+ArrowLeft");
+    // Nothing before the page: Back answers no navigation, and Forward has none either.
+    expect(await page.goBack()).toBeNull();
+    expect(await page.goForward()).toBeNull();
+    expect(page.url()).toBe(testPage);
+    expect(window.page.getUrl()).toBe(testPage);
+    expect(await page.evaluate(`document.body.textContent`)).toBe("test page");
+    expect(await page.evaluate(`window.testBridge.invoke("e2e:history-echo", 7)`)).toBe(7);
+    window.destroy();
+  });
+});
+
 describe("ChromiumHost local pages", () => {
   it("serves a page file from the host's own origin, so its window script gets a channel", async () => {
     const dir = await makeTempDir();

@@ -18,6 +18,7 @@ interface HarnessRecording {
   height: number;
   durationMs: number;
   inked?: boolean;
+  bakePending?: boolean;
 }
 interface HarnessSetup {
   recordings: HarnessRecording[];
@@ -353,11 +354,23 @@ describe("the recording player in the main window's page", () => {
     },
   );
 
+  it("plays an inked recording at once when no bake is queued or encoding", async () => {
+    await show({
+      recordings: [recording("inked-now", clipA, { inked: true, durationMs: 12_000 })],
+      pane: { width: 480, height: null },
+      canEdit: false,
+    });
+    await framesOf(/__scheme\/zorvia-file\/.*first\.mp4/);
+    expect(await page.getByTestId("input-video-preparing").count()).toBe(0);
+  });
+
   // Last: the page clock stays installed for the rest of the page's life.
   it("gives up waiting for the annotated bake on the page clock and plays the clean recording", async () => {
     await page.clock.install();
     await show({
-      recordings: [recording("inked", clipA, { inked: true, durationMs: 12_000 })],
+      recordings: [
+        recording("inked", clipA, { inked: true, bakePending: true, durationMs: 12_000 }),
+      ],
       pane: { width: 480, height: null },
       canEdit: false,
     });

@@ -462,6 +462,7 @@ export class ChromiumWindow extends BaseWindow {
   private readonly committedLoaders = new Set<string>();
   private loadWaiters = new Map<string, () => void>();
   private blankUrl = "";
+  private blankDroppedFromHistory = false;
   private readonly displayMedia: DisplayMediaGate;
   /** The frame of each main-world context, for the frame address of a capture request. */
   private readonly mainWorlds = new Map<number, string>();
@@ -577,6 +578,12 @@ export class ChromiumWindow extends BaseWindow {
     session.on("Page.loadEventFired", () => {
       const main = page.frames.get(targetId);
       if (!main || main.url === this.blankUrl) return;
+      // Back (Alt+Left, the mouse's Back button) must never return to the blank page: once the
+      // first document has loaded, its entry is the history's only one.
+      if (!this.blankDroppedFromHistory) {
+        this.blankDroppedFromHistory = true;
+        void session.send("Page.resetNavigationHistory").catch(() => undefined);
+      }
       this.loadedLoaders.add(main.loaderId);
       page.setLoading(false);
       page.raise("did-finish-load");

@@ -38,7 +38,7 @@ describe("adapters without a bridge", () => {
           revisionId: "r",
           editMetadataJson: "{}",
         }),
-      { localPath: null, contentHash: "" },
+      { localPath: null, contentHash: "", pending: false },
     ],
     ["copy output", () => new WindowZorviaClipboardAdapter().copyOutput({}), null],
     [

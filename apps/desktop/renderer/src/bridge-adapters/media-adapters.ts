@@ -57,9 +57,9 @@ export class WindowZorviaBakedVideosAdapter {
   async bakedVideoStatus(input: {
     revisionId: string;
     editMetadataJson: string;
-  }): Promise<{ localPath: string | null; contentHash: string }> {
+  }): Promise<{ localPath: string | null; contentHash: string; pending: boolean }> {
     const call = bridgeFunction<Call>("bakedVideoStatus");
-    if (!call) return { localPath: null, contentHash: "" };
+    if (!call) return { localPath: null, contentHash: "", pending: false };
     let reply: unknown;
     try {
       reply = await call({
@@ -73,6 +73,7 @@ export class WindowZorviaBakedVideosAdapter {
     return {
       localPath: typeof value.localPath === "string" ? value.localPath : null,
       contentHash: typeof value.contentHash === "string" ? value.contentHash : "",
+      pending: value.pending === true,
     };
   }
 

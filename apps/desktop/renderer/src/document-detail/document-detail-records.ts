@@ -242,7 +242,10 @@ export interface MediaEditLock {
 export interface BakedVideoRef {
   revisionId: string;
   contentHash: string;
+  /** Empty while the bake is still pending. */
   localPath: string;
+  /** The revision's bake is queued or encoding in a running bake service. */
+  pending?: boolean;
 }
 
 export interface DetailPresence {

@@ -86,6 +86,7 @@ export interface HomeDocumentsActions {
     recording: unknown,
     generationJobId: string,
   ): ReturnType<Recording["completeChunkedRecording"]>;
+  requestRecordingAnalysis: Recording["requestGeneration"];
   revealRecordingCapture: Recording["revealRecordingShell"];
   resumeRecordingCaptureDraft: Recording["resumeCaptureDraft"];
   hasRecordingGeneration: Recording["hasGeneration"];
@@ -753,6 +754,7 @@ export function useHomeDocuments(
       beginChunkedRecordingGeneration: (draft) => recording.beginChunkedGeneration(draft),
       requestRecordingGeneration: (draft, _recording, jobId) =>
         recording.completeChunkedRecording(draft, jobId),
+      requestRecordingAnalysis: (draft, finished) => recording.requestGeneration(draft, finished),
       revealRecordingCapture: (id) => recording.revealRecordingShell(id),
       resumeRecordingCaptureDraft: (draft) => recording.resumeCaptureDraft(draft),
       hasRecordingGeneration: (id) => recording.hasGeneration(id),

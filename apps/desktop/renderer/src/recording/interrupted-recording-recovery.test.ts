@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ResumableCaptureSession } from "./recording-bridge";
 import { draftFor, finishResultFor, recordingRig } from "./testing/recording-rig";
 
-const session = (id: string, documentId: string): ResumableCaptureSession => ({
+const session = (
+  id: string,
+  documentId: string,
+  liveGeneration = true,
+): ResumableCaptureSession => ({
   captureSessionId: id,
   documentId,
   inputId: id,
@@ -11,6 +15,7 @@ const session = (id: string, documentId: string): ResumableCaptureSession => ({
   workspaceId: "ws-1",
   workspaceOwnerId: "owner-1",
   approxDurationMs: 8000,
+  liveGeneration,
 });
 
 const orphanOf = (id: string) => ({
@@ -44,7 +49,7 @@ describe("the start-up sweep", () => {
     expect(rig.capture.attachGenerationJob).toHaveBeenCalledTimes(count);
     expect(rig.bridge.media.uploadLocalRevision).toHaveBeenCalledTimes(count);
     expect(rig.toasts.filter((toast) => toast.kind === "success")).toEqual([
-      { kind: "success", title: message, id: "recording-recovery" },
+      expect.objectContaining({ kind: "success", title: message, id: "recording-recovery" }),
     ]);
     expect(rig.actions.revealStrandedRecordingShells).toHaveBeenCalledWith(
       held.map((entry) => entry.documentId),
@@ -64,6 +69,84 @@ describe("the start-up sweep", () => {
     expect(rig.actions.beginChunkedRecordingGeneration).not.toHaveBeenCalled();
     expect(rig.actions.requestRecordingGeneration.mock.calls[0]![2]).toBe("");
     expect(rig.capture.finishSession).toHaveBeenCalled();
+  });
+
+  it("analyses a session taken over after a restart from its finish, never through a chunked job", async () => {
+    const rig = recordingRig();
+    rig.capture.listSessions.mockResolvedValue([session("s-a", "doc-a", false)] as never[]);
+    // The document's chunked job belonged to the run that crashed.
+    rig.actions.hasRecordingGeneration.mockResolvedValue(true);
+    await rig.controller.runStartupRecoveryOnce();
+
+    expect(rig.actions.beginChunkedRecordingGeneration).not.toHaveBeenCalled();
+    expect(rig.capture.attachGenerationJob).not.toHaveBeenCalled();
+    expect(rig.actions.requestRecordingGeneration).not.toHaveBeenCalled();
+    const [draft, finished] = rig.actions.requestRecordingAnalysis.mock.calls[0]!;
+    expect(draft.documentId).toBe("doc-a");
+    expect(finished).toEqual(await rig.capture.finishSession.mock.results[0]!.value);
+    expect(rig.bridge.media.uploadLocalRevision).toHaveBeenCalledTimes(1);
+    expect(rig.toasts).toContainEqual(
+      expect.objectContaining({
+        kind: "success",
+        title: "Recovered an interrupted recording.",
+        description: expect.stringContaining("saved video and transcript"),
+      }),
+    );
+    // The page's own finish push is then only claimed.
+    await rig.controller.recoverOrphanFinish(orphanOf("s-a"));
+    expect(rig.capture.claimOrphanFinish).toHaveBeenCalledWith("s-a");
+    expect(rig.actions.requestRecordingAnalysis).toHaveBeenCalledTimes(1);
+  });
+
+  it("says so when the analysis of a recovered session cannot be asked for", async () => {
+    const rig = recordingRig();
+    rig.capture.listSessions.mockResolvedValue([session("s-a", "doc-a", false)] as never[]);
+    rig.actions.requestRecordingAnalysis.mockRejectedValueOnce(new Error("You are offline."));
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.toasts).toContainEqual(
+      expect.objectContaining({
+        kind: "error",
+        title: "Could not fully recover an interrupted recording",
+        description: "You are offline.",
+      }),
+    );
+    expect(rig.toasts.filter((toast) => toast.kind === "success")).toEqual([]);
+  });
+
+  it("asks again while the main process refuses the listing, and sweeps once it answers", async () => {
+    const rig = recordingRig();
+    rig.capture.listSessions
+      .mockRejectedValueOnce(new Error("Sign in to Zorvia first."))
+      .mockRejectedValueOnce(new Error("Sign in to Zorvia first."))
+      .mockResolvedValue([session("s-a", "doc-a", false)] as never[]);
+    const sweep = rig.controller.runStartupRecoveryOnce();
+    // A second trigger while the first waits joins it.
+    void rig.controller.runStartupRecoveryOnce();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await sweep;
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(3);
+    expect(rig.capture.finishSession).toHaveBeenCalledTimes(1);
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(3);
+  });
+
+  it("keeps asking while signed in, stops once signed out, and a later trigger tries afresh", async () => {
+    const rig = recordingRig();
+    rig.capture.listSessions.mockRejectedValue(new Error("offline"));
+    const sweep = rig.controller.runStartupRecoveryOnce();
+    await vi.advanceTimersByTimeAsync(60_000);
+    // At 0, 1, 3, 7 and 15 s, then every 15 s.
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(8);
+    rig.reads.isSignedIn = false;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await sweep;
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(8);
+    rig.reads.isSignedIn = true;
+    rig.capture.listSessions.mockResolvedValue([]);
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.capture.listSessions).toHaveBeenCalledTimes(9);
   });
 
   it("goes on past a session that cannot be recovered", async () => {

@@ -50,6 +50,11 @@ export interface RecordingDocumentActions {
     finishResult: IngestionFinishResult,
     generationJobId: string,
   ): Promise<RecordingGenerationIds>;
+  /** One job that analyses a finished recording from its saved media and transcript. */
+  requestRecordingAnalysis(
+    draft: RecordingCaptureDraft,
+    finishResult: IngestionFinishResult,
+  ): Promise<RecordingGenerationIds>;
   revealRecordingCapture(documentId: string): Promise<unknown>;
   resumeRecordingCaptureDraft(
     session: RecordingCaptureSessionRecord,

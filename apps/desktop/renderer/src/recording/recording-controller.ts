@@ -12,6 +12,7 @@ import type {
   OrphanFinish,
   RecordStartOutcome,
   RecordingBridge,
+  ResumableCaptureSession,
 } from "./recording-bridge";
 import { recordingElapsedMs } from "./recording-clock";
 import type {
@@ -69,6 +70,15 @@ function localDateTime(at: Date): string {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+function recoveredRecordingsDescription(count: number): string {
+  return count === 1
+    ? "Its document is on Home; its tasks are being made from the saved video and transcript."
+    : "Their documents are on Home; their tasks are being made from the saved videos and transcripts.";
+}
+
+// A refused start-up listing is asked again 1, 2, 4, 8 and then every 15 s.
+const SWEEP_LIST_RETRY_MS = 1000;
+const SWEEP_LIST_RETRY_CAP_MS = 15_000;
 
 const INBOX_IDS = new Set(["~inbox", "~workspace-inbox"]);
 const GUIDED_DEMO_AUDIO_WAIT_MS = 2000;
@@ -162,6 +172,7 @@ export class RecordingController {
   private endProcessingWatch: (() => void) | null = null;
   private postStopProfile: PostStopProfile | null = null;
   private startSweepRan = false;
+  private startSweep: Promise<void> | null = null;
   private readonly streams: RecordingStreams;
   private readonly now: () => number;
 
@@ -1815,6 +1826,50 @@ export class RecordingController {
     }
   }
 
+  /** The session's chunked job, made and attached when the document has none yet; else "". */
+  private async ensureChunkedGeneration(
+    actions: RecordingDocumentActions,
+    capture: CaptureBridgeArea,
+    draft: RecordingCaptureDraft,
+    session: ResumableCaptureSession,
+  ): Promise<string> {
+    const hasGeneration = await actions.hasRecordingGeneration(draft.documentId).catch(() => true);
+    if (hasGeneration) return "";
+    try {
+      const { generationJobId } = await actions.beginChunkedRecordingGeneration(draft);
+      await capture.attachGenerationJob({
+        captureSessionId: session.captureSessionId,
+        generationJobId,
+      });
+      return generationJobId;
+    } catch {
+      // The finish still goes on; the document keeps its recording.
+      return "";
+    }
+  }
+
+  /**
+   * Asks for one analysis of a recovered recording from its saved media and transcript; the
+   * document follows that job, so it ends with tasks or with the job's failure and Retry.
+   */
+  private async queueRecordingAnalysis(
+    draft: RecordingCaptureDraft,
+    finishResult: IngestionFinishResult,
+    captureSessionId: string,
+  ): Promise<void> {
+    this.generationRequestedSessionIds.add(captureSessionId);
+    try {
+      const actions = this.reads().homeDocumentsActions;
+      if (!actions) throw new Error("Recording generation could not be started.");
+      const ids = await actions.requestRecordingAnalysis(draft, finishResult);
+      if (ids.generationJobId)
+        this.watchProcessing(ids.documentId || draft.documentId, ids.generationJobId);
+    } catch (error) {
+      this.generationRequestedSessionIds.delete(captureSessionId);
+      throw error;
+    }
+  }
+
   async completeSdkRecordingGenerationInBackground(
     draft: RecordingCaptureDraft,
     finishResult: IngestionFinishResult,
@@ -1847,26 +1902,61 @@ export class RecordingController {
 
   // ---- recovery ----
 
-  /** Runs the start-up sweep once, as soon as the actions and the capture area exist. */
+  /**
+   * Runs the start-up sweep once, as soon as the signed-in actions and the capture area exist.
+   * The main process refuses the listing until it has confirmed the page's sign-in, which can
+   * come well after the page's own, so a refused listing is asked again while signed in.
+   */
   async runStartupRecoveryOnce(): Promise<void> {
-    if (this.startSweepRan) return;
-    const capture = this.capture();
-    if (!this.reads().homeDocumentsActions || !capture) return;
+    if (this.startSweepRan || this.startSweep) return this.startSweep ?? undefined;
+    if (!this.sweepCanRun()) return;
+    this.startSweep = this.runStartupSweep().finally(() => {
+      this.startSweep = null;
+    });
+    return this.startSweep;
+  }
+
+  private sweepCanRun(): boolean {
+    const reads = this.reads();
+    return reads.isSignedIn && reads.homeDocumentsActions !== null && this.capture() !== null;
+  }
+
+  private async runStartupSweep(): Promise<void> {
+    let sessions: ResumableCaptureSession[] | null = null;
+    for (let attempt = 0; sessions === null; attempt++) {
+      const capture = this.capture();
+      if (!capture || !this.sweepCanRun()) return;
+      try {
+        sessions = await capture.listSessions();
+      } catch (error) {
+        // Refused or not reachable yet; asked again for as long as the page stays signed in.
+        this.log({ event: "startup_sweep_list_refused", attempt, message: messageOf(error, "") });
+        await delay(Math.min(SWEEP_LIST_RETRY_MS * 2 ** attempt, SWEEP_LIST_RETRY_CAP_MS));
+      }
+    }
+    this.log({ event: "startup_sweep", sessions: sessions.length });
     this.startSweepRan = true;
-    await this.recoverInterruptedRecordings();
+    await this.finishInterruptedSessions(sessions);
     try {
-      const orphans = await capture.listOrphanFinishes();
-      for (const orphan of orphans) await this.recoverOrphanFinish(orphan);
+      const orphans = await this.capture()?.listOrphanFinishes();
+      for (const orphan of orphans ?? []) await this.recoverOrphanFinish(orphan);
     } catch {
       // A later push or start finds them again.
     }
   }
 
   async recoverInterruptedRecordings(): Promise<void> {
+    const capture = this.capture();
+    if (!this.reads().homeDocumentsActions || !capture) return;
+    await this.finishInterruptedSessions(await capture.listSessions().catch(() => []));
+  }
+
+  private async finishInterruptedSessions(
+    sessions: readonly ResumableCaptureSession[],
+  ): Promise<void> {
     const actions = this.reads().homeDocumentsActions;
     const capture = this.capture();
     if (!actions || !capture) return;
-    const sessions = await capture.listSessions().catch(() => []);
     const finishedDocuments: string[] = [];
     const liveId = this.state.liveRecording?.recordingId;
     let recovered = 0;
@@ -1874,22 +1964,11 @@ export class RecordingController {
       if (session.captureSessionId === liveId) continue;
       try {
         const draft = await actions.resumeRecordingCaptureDraft(session);
-        let jobId = "";
-        const hasGeneration = await actions
-          .hasRecordingGeneration(draft.documentId)
-          .catch(() => true);
-        if (!hasGeneration) {
-          try {
-            const { generationJobId } = await actions.beginChunkedRecordingGeneration(draft);
-            jobId = generationJobId;
-            await capture.attachGenerationJob({
-              captureSessionId: session.captureSessionId,
-              generationJobId,
-            });
-          } catch {
-            // The finish still goes on; the document keeps its recording.
-          }
-        }
+        // After a restart no chunked run drives the session's job any more, so a new chunked
+        // job would stay "Generating" for good; the finished recording is analysed instead.
+        const jobId = session.liveGeneration
+          ? await this.ensureChunkedGeneration(actions, capture, draft, session)
+          : "";
         await Promise.resolve(actions.revealRecordingCapture(draft.documentId)).catch(
           () => undefined,
         );
@@ -1907,7 +1986,11 @@ export class RecordingController {
           ownerId: session.workspaceOwnerId || draft.ownerId,
           durationMs: session.approxDurationMs,
         });
-        await this.queueRecordingGeneration(draft, result, session.captureSessionId, jobId);
+        if (session.liveGeneration) {
+          await this.queueRecordingGeneration(draft, result, session.captureSessionId, jobId);
+        } else {
+          await this.queueRecordingAnalysis(draft, result, session.captureSessionId);
+        }
         void this.completeSdkRecordingGenerationInBackground(
           draft,
           result,
@@ -1927,12 +2010,13 @@ export class RecordingController {
         });
       }
     }
-    if (recovered === 1) {
-      this.env.toast.success("Recovered an interrupted recording.", { id: "recording-recovery" });
-    } else if (recovered > 1) {
-      this.env.toast.success(`Recovered ${recovered} interrupted recordings.`, {
-        id: "recording-recovery",
-      });
+    if (recovered > 0) {
+      this.env.toast.success(
+        recovered === 1
+          ? "Recovered an interrupted recording."
+          : `Recovered ${recovered} interrupted recordings.`,
+        { id: "recording-recovery", description: recoveredRecordingsDescription(recovered) },
+      );
     }
     const current = this.state.draft?.documentId;
     await Promise.resolve(

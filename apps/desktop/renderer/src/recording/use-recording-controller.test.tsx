@@ -15,17 +15,21 @@ it("sweeps once the actions arrive, follows settled finishes and republishes the
     services: rig.services,
   };
   const { result, rerender } = renderHook(
-    ({ present }) =>
+    ({ present, signedIn }) =>
       useRecordingController(
-        { ...rig.reads, homeDocumentsActions: present ? actions : null },
+        { ...rig.reads, isSignedIn: signedIn, homeDocumentsActions: present ? actions : null },
         rig.callbacks,
         options,
       ),
-    { initialProps: { present: false } },
+    { initialProps: { present: false, signedIn: false } },
   );
   await vi.advanceTimersByTimeAsync(0);
   expect(rig.capture.listSessions).not.toHaveBeenCalled();
-  rerender({ present: true });
+  // Actions before the sign-in has come back: the listing would only be refused.
+  rerender({ present: true, signedIn: false });
+  await vi.advanceTimersByTimeAsync(0);
+  expect(rig.capture.listSessions).not.toHaveBeenCalled();
+  rerender({ present: true, signedIn: true });
   await vi.advanceTimersByTimeAsync(0);
   expect(rig.capture.listSessions).toHaveBeenCalledTimes(1);
 

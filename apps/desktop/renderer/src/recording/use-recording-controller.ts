@@ -108,9 +108,10 @@ export function useRecordingController(
   );
 
   const actionsPresent = reads.homeDocumentsActions !== null;
+  const signedIn = reads.isSignedIn;
   useEffect(() => {
-    if (actionsPresent) void controller.runStartupRecoveryOnce();
-  }, [actionsPresent, controller]);
+    if (actionsPresent && signedIn) void controller.runStartupRecoveryOnce();
+  }, [actionsPresent, signedIn, controller]);
 
   useEffect(() => {
     const capture = controller.captureArea();

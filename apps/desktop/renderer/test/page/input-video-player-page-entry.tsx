@@ -23,8 +23,10 @@ export interface HarnessRecording {
   width: number;
   height: number;
   durationMs: number;
-  /** The recording has ink, so the player waits for an annotated bake. */
+  /** The recording has ink, drawn over the clean video or burned into a bake. */
   inked?: boolean;
+  /** A bake of the inked recording is queued or encoding, so the player waits for it. */
+  bakePending?: boolean;
 }
 
 export interface HarnessSetup {
@@ -93,6 +95,7 @@ function sourceOf(recording: HarnessRecording, remote: string): InputVideoSource
     errorMessage: "",
     createdAt: "2026-03-04T09:05:00.000Z",
     bakedLocalPath: null,
+    bakePending: recording.bakePending === true,
   };
 }
 

@@ -88,6 +88,7 @@ export function startRecordingPage(workspaceId: string) {
     beginChunkedRecordingGeneration: (draft) => recording.beginChunkedGeneration(draft),
     requestRecordingGeneration: (draft, _finished, jobId) =>
       recording.completeChunkedRecording(draft, jobId),
+    requestRecordingAnalysis: (draft, finished) => recording.requestGeneration(draft, finished),
     revealRecordingCapture: (id) => recording.revealRecordingShell(id),
     resumeRecordingCaptureDraft: (session) => recording.resumeCaptureDraft(session),
     hasRecordingGeneration: (id) => recording.hasGeneration(id),

@@ -101,7 +101,11 @@ describe("media channels: the sign-in gate", () => {
       annotationBake: () => ({
         bake: async () => ({ status: "canceled" }),
         cancel: () => true,
-        resolveCachedBake: async (id) => ({ localPath: null, contentHash: `h-${id}` }),
+        resolveCachedBake: async (id) => ({
+          localPath: null,
+          contentHash: `h-${id}`,
+          pending: false,
+        }),
       }),
     });
     await invoke("media-cache:pin-revisions", { revisionIds: ["a", 7] });
@@ -110,6 +114,7 @@ describe("media channels: the sign-in gate", () => {
     await expect(invoke("media:baked-video-status", { revisionId: 5 })).resolves.toEqual({
       localPath: null,
       contentHash: "h-5",
+      pending: false,
     });
     await expect(
       invoke("exports:save-markdown-archive", { filename: "n", body: "# n", screenshots: [] }),
@@ -268,7 +273,7 @@ describe("media channels: payload checks and paths", () => {
       annotationBake: () => ({
         bake,
         cancel: () => false,
-        resolveCachedBake: async () => ({ localPath: null, contentHash: "" }),
+        resolveCachedBake: async () => ({ localPath: null, contentHash: "", pending: false }),
       }),
     });
     const progress: unknown[] = [];

@@ -370,6 +370,11 @@ export class ZorviaMainProcess {
     return [path.join(userData, "annotation-bakes"), ...getSessionMediaRoots(userData)];
   }
 
+  /** Waits for the file work the media cache has under way, so the data folder may go after. */
+  async settleFileWork(): Promise<void> {
+    await this.mediaBundle?.cache.settle();
+  }
+
   whenWorkspaceSettled(): Promise<void> {
     return this.workspaces.whenWorkspaceSettled();
   }

@@ -110,7 +110,7 @@ export async function startZorviaLocal(
     systemClipboard: true,
     systemLinks: true,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
-    mediaDevices: options.mediaDevices ?? "system",
+    mediaDevices: options.mediaDevices ?? (env.ZORVIA_MEDIA_DEVICES === "fake" ? "fake" : "system"),
     // A development server's pages reach the main process over the fast socket like ours.
     ...(env.RENDERER_URL ? { extraPageOrigins: [env.RENDERER_URL] } : {}),
     ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
@@ -118,9 +118,14 @@ export async function startZorviaLocal(
   let standIns: LocalStandIns | null = null;
   let hostExited = false;
   // After the app's own quit steps (the host closes its browser last): the stand-ins.
+  let app: ZorviaMainProcess | null = null;
   const exited = host.exited.then(async (code) => {
     hostExited = true;
     rmSync(boundsFolder, { recursive: true, force: true });
+    // A quit and an exit alike end only once the app's own file work is done.
+    await app?.settleFileWork().catch((error: unknown) => {
+      out.error("[zorvia/start] the media cache did not settle", error);
+    });
     try {
       await standIns?.stop();
       return code;
@@ -152,7 +157,7 @@ export async function startZorviaLocal(
   const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
   // This machine has no native capture helpers: the stand-ins speak their protocols.
   for (const [name, program] of Object.entries(nativeHelperOverrides())) env[name] ??= program;
-  const app = new ZorviaMainProcess({
+  app = new ZorviaMainProcess({
     host,
     mainScriptDir,
     rendererUrl,

@@ -30,6 +30,11 @@ export interface RecordingCaptureSessionRecord {
 /** A capture session left over from an earlier run, with about how long it had recorded. */
 export interface ResumableCaptureSession extends RecordingCaptureSessionRecord {
   approxDurationMs: number;
+  /**
+   * Whether this run's chunked generation still drives the session's job (the page reloaded);
+   * false for a session taken over after a restart, whose job nobody will finish.
+   */
+  liveGeneration: boolean;
 }
 
 /** Only the ids, so a wider record never leaks its other fields into a copy. */

@@ -293,6 +293,7 @@ function source(overrides: Partial<InputVideoSource> = {}): InputVideoSource {
     errorMessage: "",
     createdAt: "2026-03-01T10:00:00.000Z",
     bakedLocalPath: null,
+    bakePending: false,
     ...overrides,
   };
 }
@@ -331,11 +332,20 @@ describe("the player's source and its repair", () => {
     },
     {
       name: "nothing while a bake is awaited",
-      src: source(),
+      src: source({ bakePending: true }),
       state: fresh,
       flags: { annotationsVisible: true, hasOverlay: true },
       chosen: "",
       waiting: true,
+      fallback: false,
+    },
+    {
+      name: "the clean video at once, ink over it, when no bake can come",
+      src: source({ bakePending: false }),
+      state: fresh,
+      flags: { annotationsVisible: true, hasOverlay: true },
+      chosen: "/cache/a.mp4",
+      waiting: false,
       fallback: false,
     },
     {
@@ -349,7 +359,7 @@ describe("the player's source and its repair", () => {
     },
     {
       name: "the clean video after the wait gave up",
-      src: source(),
+      src: source({ bakePending: true }),
       state: { ...fresh, gaveUpRevision: "rev-a" },
       flags: { annotationsVisible: true, hasOverlay: true },
       chosen: "/cache/a.mp4",

@@ -339,10 +339,13 @@ export function chooseVideoSource(
   const remoteFailed = remote !== "" && state.failedSource === remote;
   const useRemote = remote !== "" && localFailed && !remoteFailed;
   const useBake = flags.annotationsVisible && baked !== "" && state.failedBake !== baked;
+  // Only a bake that can still come is waited for; otherwise the clean video plays at once
+  // with the ink drawn over it.
   const waiting =
     flags.annotationsVisible &&
     flags.hasOverlay &&
     baked === "" &&
+    source?.bakePending === true &&
     (revision === "" || state.gaveUpRevision !== revision);
   const chosen = waiting ? "" : useBake ? baked : useRemote ? remote : local;
   const fallback =

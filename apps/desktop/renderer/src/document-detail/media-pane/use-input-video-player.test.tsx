@@ -21,6 +21,7 @@ const source = (overrides: Partial<InputVideoSource> = {}): InputVideoSource => 
   errorMessage: "",
   createdAt: "2026-01-01T10:00:00.000Z",
   bakedLocalPath: null,
+  bakePending: false,
   ...overrides,
 });
 
@@ -64,10 +65,24 @@ describe("the recording player", () => {
     expect(setCurrentTime).toHaveBeenLastCalledWith(120_000);
   });
 
+  it("plays the clean recording at once when no bake is queued or encoding", () => {
+    const overlay = { annotations: [], clicks: [] } as unknown as RecordingOverlay;
+    const { result } = player({
+      source: source({ durationMs: 60_000, bakePending: false }),
+      annotationLayer: overlay,
+      annotationsVisible: true,
+    });
+    expect(result.current.data).toMatchObject({
+      awaitingBake: false,
+      annotationsVisible: true,
+      previewMediaSrc: expect.stringContaining("clip.mp4"),
+    });
+  });
+
   it("waits for the annotated bake, then gives up on it after four times the length", () => {
     const overlay = { annotations: [], clicks: [] } as unknown as RecordingOverlay;
     const { result } = player({
-      source: source({ durationMs: 60_000 }),
+      source: source({ durationMs: 60_000, bakePending: true }),
       annotationLayer: overlay,
       annotationsVisible: true,
     });

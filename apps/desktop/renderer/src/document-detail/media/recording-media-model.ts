@@ -29,6 +29,8 @@ export interface InputVideoSource {
   errorMessage: string;
   createdAt: string;
   bakedLocalPath: string | null;
+  /** An annotated bake of this revision is queued or encoding, so it is worth waiting for. */
+  bakePending: boolean;
 }
 
 /** What a trim or crop is cut from. */
@@ -159,6 +161,11 @@ export function getInputVideoSource(
     errorMessage: input.processingStatus.errorMessage,
     createdAt: input.createdAt,
     bakedLocalPath: baked,
+    bakePending:
+      baked === null &&
+      revisionId !== null &&
+      bakedVideo?.revisionId === revisionId &&
+      bakedVideo.pending === true,
   };
 }
 

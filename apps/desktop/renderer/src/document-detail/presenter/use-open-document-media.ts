@@ -104,7 +104,12 @@ export function useOpenDocumentMedia(inputs: {
           });
           return;
         }
-        storeActions.setBakedVideo(store, null);
+        storeActions.setBakedVideo(
+          store,
+          status.pending
+            ? { revisionId, contentHash: status.contentHash, localPath: "", pending: true }
+            : null,
+        );
         bakes.ensureBakedVideosForDocument({ documentId }).catch((error: unknown) => {
           logger.warn("[document-detail] baked-video ensure kick failed", error);
         });

@@ -258,6 +258,12 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
         folderId: draft.folderId,
       }),
     ),
+    requestRecordingAnalysis: vi.fn(async (draft: RecordingCaptureDraft, _finished: unknown) => ({
+      documentId: draft.documentId,
+      inputId: draft.inputId,
+      generationJobId: `analysis-${draft.inputId}`,
+      folderId: draft.folderId,
+    })),
     revealRecordingCapture: vi.fn(async () => undefined),
     resumeRecordingCaptureDraft: vi.fn(
       async (session: { captureSessionId: string; documentId: string }) =>

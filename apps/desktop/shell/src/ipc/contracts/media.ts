@@ -95,6 +95,8 @@ export type AnnotatedVideoBakeResult =
 export interface CachedBakeStatus {
   localPath: string | null;
   contentHash: string;
+  /** A running bake service has this revision's bake queued or encoding: it will come. */
+  pending: boolean;
 }
 export interface LocalPreview {
   previewPath: string;

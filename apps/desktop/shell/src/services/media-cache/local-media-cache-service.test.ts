@@ -272,4 +272,26 @@ describe("debounced work", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(passiveSweep).not.toHaveBeenCalled();
   });
+
+  it("settles at shutdown: the write under way lands, the index is written, nothing runs later", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const asked = vi.fn(async () => new Set<string>());
+    const service = cache({ getProtectedRevisionIds: asked });
+    const writing = service.writeRevisionSource({
+      bucket: "media",
+      storagePath: "ws/o/a/r1/source.mp4",
+      bytes: new Uint8Array([1, 2, 3]),
+    });
+    await service.settle();
+    const written = await writing;
+    expect([...(await readFile(written.filePath))]).toEqual([1, 2, 3]);
+    const index = JSON.parse(
+      await readFile(path.join(root, "media-cache", "last-used.json"), "utf8"),
+    ) as object;
+    expect(Object.keys(index)).toHaveLength(1);
+    // The debounced index write and sweep were dropped, so the folder can go at once.
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).not.toHaveBeenCalled();
+  });
 });

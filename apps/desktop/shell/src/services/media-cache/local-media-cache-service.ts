@@ -101,6 +101,9 @@ export class LocalMediaCacheService {
   private sweepChain: Promise<void> = Promise.resolve();
   private sweepTimer: ReturnType<typeof setTimeout> | null = null;
   private indexLoad: Promise<void> | null = null;
+  /** File work under way, so a shutdown can wait for it before the folder may go. */
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private settled = false;
   private readonly log: Logger;
   private readonly now: () => number;
 
@@ -113,7 +116,37 @@ export class LocalMediaCacheService {
     return path.join(this.options.rootPath(), MEDIA_CACHE_FOLDER);
   }
 
-  async writeRevisionSource(request: WriteRevisionSourceRequest): Promise<CachedRevisionFile> {
+  writeRevisionSource(request: WriteRevisionSourceRequest): Promise<CachedRevisionFile> {
+    return this.track(this.writeRevisionSourceNow(request));
+  }
+
+  /**
+   * Stops the debounced index write and sweep, waits for the file work under way and writes
+   * the index once: after it resolves the cache touches no file until it is used again.
+   */
+  async settle(): Promise<void> {
+    this.settled = true;
+    for (const timer of [this.lastUsedFlushTimer, this.sweepTimer]) {
+      if (timer) clearTimeout(timer);
+    }
+    this.lastUsedFlushTimer = null;
+    this.sweepTimer = null;
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    await this.sweepChain;
+    await this.flushLastUsed();
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.settled = false;
+    this.inFlight.add(work);
+    const done = () => this.inFlight.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  private async writeRevisionSourceNow(
+    request: WriteRevisionSourceRequest,
+  ): Promise<CachedRevisionFile> {
     const { filePath, key } = revisionFilePath(
       this.cacheRoot(),
       request.bucket,
@@ -180,15 +213,19 @@ export class LocalMediaCacheService {
     return { ...cached, sourceFilePath: cached.filePath };
   }
 
-  async storeListThumbnail(request: {
+  storeListThumbnail(request: {
     revisionId: string;
     pngBytes: Uint8Array;
   }): Promise<ListThumbnailFile> {
-    const { filePath, key } = listThumbnailFilePath(this.cacheRoot(), request.revisionId);
-    await mkdir(path.dirname(filePath), { recursive: true });
-    await writeFileAtomic(filePath, request.pngBytes);
-    await this.noteUse(key);
-    return listThumbnailResultForPath(filePath);
+    return this.track(
+      (async () => {
+        const { filePath, key } = listThumbnailFilePath(this.cacheRoot(), request.revisionId);
+        await mkdir(path.dirname(filePath), { recursive: true });
+        await writeFileAtomic(filePath, request.pngBytes);
+        await this.noteUse(key);
+        return listThumbnailResultForPath(filePath);
+      })(),
+    );
   }
 
   async resolveListThumbnail(request: { revisionId: string }): Promise<ListThumbnailFile | null> {
@@ -210,7 +247,7 @@ export class LocalMediaCacheService {
       }),
     );
     this.sweepChain = pass;
-    return pass;
+    return this.track(pass);
   }
 
   private async loadLastUsed(): Promise<void> {
@@ -250,10 +287,10 @@ export class LocalMediaCacheService {
   }
 
   private scheduleIndexFlush(): void {
-    if (this.lastUsedFlushTimer) return;
+    if (this.lastUsedFlushTimer || this.settled) return;
     this.lastUsedFlushTimer = setTimeout(() => {
       this.lastUsedFlushTimer = null;
-      void this.flushLastUsed();
+      void this.track(this.flushLastUsed());
     }, INDEX_FLUSH_DEBOUNCE_MS);
     unrefTimer(this.lastUsedFlushTimer);
   }
@@ -276,12 +313,14 @@ export class LocalMediaCacheService {
 
   private scheduleSweep(): void {
     const provider = this.options.getProtectedRevisionIds;
-    if (this.sweepTimer || !provider) return;
+    if (this.sweepTimer || !provider || this.settled) return;
     this.sweepTimer = setTimeout(() => {
       this.sweepTimer = null;
-      void provider().then(
-        (ids) => this.sweep(ids),
-        (error: unknown) => this.log.warn(`${LOG_TAG} sweep skipped`, error),
+      void this.track(
+        provider().then(
+          (ids) => this.sweep(ids),
+          (error: unknown) => this.log.warn(`${LOG_TAG} sweep skipped`, error),
+        ),
       );
     }, SWEEP_DEBOUNCE_MS);
     unrefTimer(this.sweepTimer);

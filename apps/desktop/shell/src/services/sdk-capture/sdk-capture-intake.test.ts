@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { createLocalDatabase } from "@zorvia/local-db";
 import {
   type CaptureRig,
   captureRig,
@@ -231,6 +232,31 @@ describe("resumable sessions, cancel and adoption", () => {
     expect(existsSync(folderOf(rig, input.captureSessionId))).toBe(true);
     await after.service.cancel(input.captureSessionId);
     expect(existsSync(folderOf(rig, input.captureSessionId))).toBe(false);
+  });
+
+  it("ledgers the slices a killed run wrote but never saved, so the taken-over session finishes", async () => {
+    rig = await captureRig();
+    const input = startInput();
+    const id = input.captureSessionId;
+    await rig.service.start(input);
+    await rig.service.appendVideoChunk(chunk(id, 0, "before"));
+    await rig.service.appendVideoChunk(chunk(id, 1, "-lost"));
+    // The kill came before the ledger was saved: the next run's database has no rows.
+    const after = await captureRig({
+      root: rig.root,
+      db: await createLocalDatabase(path.join(rig.root, "next-run.db")),
+    });
+    // A listing asked while the workspace's take-over runs includes what it finds.
+    const adopting = after.service.adoptInterruptedSessions();
+    const [listed] = await after.service.listResumableSessions();
+    expect(await adopting).toEqual([id]);
+    expect(listed).toMatchObject({ captureSessionId: id, liveGeneration: false });
+    expect(after.db.listRecordingChunks(id)).toMatchObject([
+      { chunkIndex: 0, sizeBytes: "before-lost".length },
+    ]);
+    await after.service.appendVideoChunk(chunk(id, 1, "-after"));
+    expect(after.db.hasContiguousRecordingChunks(id)).toBe(true);
+    await after.service.cancel(id);
   });
 
   it("does not adopt a folder without its ids or with a tampered name", async () => {

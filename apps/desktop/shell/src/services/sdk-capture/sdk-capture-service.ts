@@ -118,6 +118,7 @@ import {
   removeManagedPath2,
   sweepExpiredRecordingSessions,
 } from "./session-retention";
+import { unledgeredCaptureTail } from "./unledgered-capture-tail";
 
 export const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
   "SDK capture is not available until Zorvia document services finish loading.";
@@ -218,6 +219,7 @@ async function exists(filePath: string): Promise<boolean> {
  */
 export class SdkCaptureService {
   private readonly sessions = new Map<string, CaptureSessionContext>();
+  private adoption: Promise<void> = Promise.resolve();
   private readonly finishStash = new Map<string, OrphanCaptureFinish>();
   private readonly pendingStore: PendingFinalizationStore;
   private readonly pipeline: MediaIngestionUseCases;
@@ -713,12 +715,16 @@ export class SdkCaptureService {
   }
 
   async listResumableSessions(): Promise<ResumableCaptureSession[]> {
+    // A listing right after the workspace opened includes what its start-up adoption finds.
+    await this.adoption;
     const out: ResumableCaptureSession[] = [];
+    const generating = this.generationActiveIds();
     for (const context of this.sessions.values()) {
       if (context.finishing) continue;
       out.push({
         ...captureSessionIdsOf(context),
         approxDurationMs: await this.approximateDurationMs(context),
+        liveGeneration: generating.has(context.captureSessionId),
       });
     }
     return out;
@@ -739,7 +745,16 @@ export class SdkCaptureService {
    * Registers again the sessions a crash or quit cut off: their ids were kept beside the raw
    * file, so they can be listed, finished or canceled instead of being swept.
    */
-  async adoptInterruptedSessions(): Promise<string[]> {
+  adoptInterruptedSessions(): Promise<string[]> {
+    const run = this.adoption.then(() => this.adoptFromDisk());
+    this.adoption = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async adoptFromDisk(): Promise<string[]> {
     const root = recordingsRoot(this.deps.mediaRoot);
     let names: string[];
     try {
@@ -768,7 +783,7 @@ export class SdkCaptureService {
         paths,
         this.resolveCaptureBoundsDip(stored.captureTarget),
       );
-      context.expectedChunkIndex = this.deps.db.listRecordingChunks(name).length;
+      context.expectedChunkIndex = await this.ledgerUnsavedTail(context);
       this.startIngestion(context, stored);
       adopted.push(name);
     }
@@ -776,6 +791,28 @@ export class SdkCaptureService {
       this.deps.log.info(`[zorvia/sdk-capture] adopted ${adopted.length} interrupted recording(s)`);
     }
     return adopted;
+  }
+
+  /** Adds the ledger row a killed run left unsaved; answers the next chunk index. */
+  private async ledgerUnsavedTail(context: CaptureSessionContext): Promise<number> {
+    const id = context.captureSessionId;
+    const rows = this.deps.db.listRecordingChunks(id);
+    const fileBytes = await stat(context.paths.videoPath).then(
+      (info) => info.size,
+      () => 0,
+    );
+    const tail = unledgeredCaptureTail(rows, fileBytes, await this.approximateDurationMs(context));
+    if (!tail) return rows.length;
+    await this.deps.db.createRecordingChunk({
+      recordingId: id,
+      ...tail,
+      storagePath: "",
+      uploadStatus: "local",
+    });
+    this.deps.log.warn(
+      `[zorvia/sdk-capture] ledgered ${tail.sizeBytes} unsaved byte(s) of ${id} as chunk ${tail.chunkIndex}`,
+    );
+    return tail.chunkIndex + 1;
   }
 
   private async readStoredIds(id: string): Promise<StoredSessionIds | null> {

@@ -1,0 +1,204 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { readdir, readFile, stat } from "node:fs/promises";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import {
+  findChromium,
+  hasVirtualDisplay,
+  makeTempDir,
+  startVirtualDisplay,
+  type TempDir,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shotsInBothThemes } from "./local-run-rig";
+
+const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const entry = path.join(shellDir, "src", "main", "start-local.ts");
+const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+const EMAIL = "crash-recovery@example.test";
+
+interface AppProcess {
+  readonly child: ChildProcess;
+  readonly exited: Promise<void>;
+  printed(): string;
+}
+
+/** Processes of the app's browser: a killed app leaves them to notice the closed pipe. */
+async function browserProcesses(): Promise<number> {
+  const flag = `--user-data-dir=${path.join(userData.path, "browser")}`;
+  let count = 0;
+  for (const name of await readdir("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    const command = await readFile(`/proc/${name}/cmdline`, "utf8").catch(() => "");
+    if (command.split("\0").includes(flag)) count++;
+  }
+  return count;
+}
+
+/** Kills the app as `kill -9` does and waits until its browser has gone too. */
+async function killHard(app: AppProcess): Promise<void> {
+  app.child.kill("SIGKILL");
+  await app.exited;
+  while ((await browserProcesses()) > 0) await new Promise((done) => setTimeout(done, 100));
+}
+
+let display: VirtualDisplay;
+let userData: TempDir;
+let port: number;
+const running = new Set<AppProcess>();
+
+/** `npm start`'s app as its own process on the virtual display, reachable over DevTools. */
+async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Page }> {
+  const child = spawn(process.execPath, ["--import", "tsx", entry], {
+    cwd: path.resolve(shellDir, "../../.."),
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      CHROMIUM_PATH: findChromium(),
+      DISPLAY: display.name,
+      ZORVIA_USER_DATA_DIR: userData.path,
+      ZORVIA_REMOTE_DEBUG_PORT: String(port),
+      // This machine has no microphone; the recording is of Chromium's test devices.
+      ZORVIA_MEDIA_DEVICES: "fake",
+    },
+  });
+  let out = "";
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  const app: AppProcess = { child, exited, printed: () => out };
+  running.add(app);
+  void exited.then(() => running.delete(app));
+  await new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("Zorvia Local is running")) resolve();
+    };
+    child.stdout!.on("data", onData);
+    child.stderr!.on("data", onData);
+    void exited.then(() => reject(new Error(`the app ended before it was ready:\n${out}`)));
+  });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  return { app, browser, page: await mainWindowPage(browser) };
+}
+
+async function mainWindowPage(browser: Browser): Promise<Page> {
+  for (;;) {
+    for (const context of browser.contexts()) {
+      for (const candidate of context.pages()) {
+        if ((await candidate.title().catch(() => "")) === "Zorvia") return candidate;
+      }
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+async function latestMailedCode(): Promise<string> {
+  const folder = path.join(userData.path, "local-cloud", "mailbox");
+  const names = (await readdir(folder)).filter((name) => name.endsWith(".json")).sort();
+  const message = JSON.parse(await readFile(path.join(folder, names.at(-1)!), "utf8")) as {
+    data: { code: string };
+  };
+  return message.data.code;
+}
+
+async function signUp(browser: Browser, page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Create account" }).click({ timeout: 60_000 });
+  let handoff: Page | undefined;
+  while (!handoff) {
+    for (const context of browser.contexts())
+      handoff ??= context.pages().find((candidate) => candidate.url().includes("/auth/"));
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  await handoff.getByLabel("Email").first().fill(EMAIL);
+  await handoff.getByRole("button", { name: "Send code" }).click();
+  await handoff.getByLabel("Code").waitFor();
+  await handoff.getByLabel("Code").fill(await latestMailedCode());
+  await handoff.getByRole("button", { name: "Create account" }).click();
+  await page.getByLabel("Workspace name").fill("Crash Lab", { timeout: 30_000 });
+  await page.getByRole("button", { name: "Create workspace" }).click();
+  await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+}
+
+/** The raw capture files of the recordings the app holds. */
+async function rawCaptureSizes(): Promise<number[]> {
+  const sizes: number[] = [];
+  for (const name of await readdir(userData.path)) {
+    const root = path.join(userData.path, name, "recordings", "sdk");
+    for (const session of await readdir(root).catch(() => [] as string[])) {
+      const size = await stat(path.join(root, session, "raw.webm")).then(
+        (info) => info.size,
+        () => null,
+      );
+      if (size !== null) sizes.push(size);
+    }
+  }
+  return sizes;
+}
+
+async function quit(app: AppProcess): Promise<void> {
+  app.child.kill("SIGINT");
+  await app.exited;
+}
+
+beforeAll(async () => {
+  display = await startVirtualDisplay(1440, 900);
+  userData = await makeTempDir("zorvia-crash-recovery-");
+  port = 20_000 + Math.floor(Math.random() * 20_000);
+});
+
+afterAll(async () => {
+  for (const app of [...running]) await killHard(app);
+  display?.stop();
+  await userData?.remove();
+});
+
+describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 600_000 }, () => {
+  it("recovers the recording once at the next start and its document reaches its tasks", async () => {
+    const first = await startApp();
+    await signUp(first.browser, first.page);
+    const record = first.page.getByTestId("new-recording-button");
+    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await record.click();
+    // The button stays disabled while the recording runs.
+    await expect.poll(() => record.isDisabled(), { timeout: 60_000 }).toBe(true);
+    // Some of the recording is on disk before the process dies.
+    await expect
+      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
+      .toBe(true);
+    await killHard(first.app);
+
+    const second = await startApp();
+    const page = second.page;
+    await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
+    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
+    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
+    expect(second.app.printed()).toContain("adopted 1 interrupted recording");
+    await quit(second.app);
+
+    // The finished recording is not taken over again.
+    const third = await startApp();
+    // The window comes back on the document or on Home, signed in either way.
+    await third.page
+      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    // The main process answers once it has confirmed the page's sign-in.
+    const held = () =>
+      third.page
+        .evaluate(() =>
+          (
+            window as unknown as {
+              zorvia: { capture: { listSessions(): Promise<unknown[]> } };
+            }
+          ).zorvia.capture.listSessions(),
+        )
+        .catch(() => null);
+    await expect.poll(held, { timeout: 60_000 }).toEqual([]);
+    expect(third.app.printed()).not.toContain("interrupted recording");
+    await quit(third.app);
+  });
+});
