@@ -6,7 +6,7 @@ import { ChromiumHost } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { FOREIGN_SENDER_MESSAGE, guardChannelSenders, isOwnWindowSender } from "./sender-guard";
+import { guardChannelSenders, isOwnWindowSender } from "./sender-guard";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MAIN_WINDOW_SCRIPT = {
@@ -62,16 +62,19 @@ afterAll(async () => {
 });
 
 describe("the sender guard on the Chromium host", () => {
-  it("answers the app's page and refuses frames of another origin or a data document inside it", async () => {
+  it("answers the app's page, and frames of another origin or a data document inside it get no bridge", async () => {
     expect(await page.evaluate(ASK)).toEqual({ ok: true });
     const frames = page.frames();
     const foreignFrame = frames.find((frame) => frame.url().startsWith(foreignOrigin));
     const dataFrame = frames.find((frame) => frame.url().startsWith("data:"));
     if (!foreignFrame || !dataFrame) throw new Error("the inner frames did not load");
-    await foreignFrame.waitForFunction("typeof window.zorvia === 'object'");
-    await dataFrame.waitForFunction("typeof window.zorvia === 'object'");
-    expect(await foreignFrame.evaluate(ASK)).toBe(`refused: ${FOREIGN_SENDER_MESSAGE}`);
-    expect(await dataFrame.evaluate(ASK)).toBe(`refused: ${FOREIGN_SENDER_MESSAGE}`);
-    expect(warnings.some((line) => line.includes(foreignOrigin))).toBe(true);
+    // The window script runs in the top frame only: a child frame has nothing to call, so the
+    // guard never sees it; the guard's own refusals are tested beside it.
+    for (const frame of [foreignFrame, dataFrame]) {
+      await frame.waitForLoadState("load");
+      expect(await frame.evaluate("typeof window.zorvia")).toBe("undefined");
+    }
+    expect(await page.evaluate(ASK)).toEqual({ ok: true });
+    expect(warnings).toEqual([]);
   });
 });
