@@ -35,6 +35,8 @@ const ACCOUNT = {
   workspace: "Road Labs",
 };
 const TITLE = "Checkout walkthrough";
+// The folder is named for what the requests change, not for the document's title.
+const FOLDER = "Checkout button";
 const SENTENCES = [
   { text: "Make the checkout button blue.", startMs: 0 },
   { text: "Line up the order total.", startMs: 12_000 },
@@ -279,10 +281,10 @@ describe("a recording's document made by the local generation road, on the docum
     await card.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => card.textContent(), { timeout: 15_000 })
-      .toContain(`Create a folder called “${TITLE}”?`);
+      .toContain(`Create a folder called “${FOLDER}”?`);
     await shots("road-card-stack");
     await page.keyboard.press("Meta+Enter");
-    await page.getByRole("button", { name: `Folder: ${TITLE}` }).waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: `Folder: ${FOLDER}` }).waitFor({ timeout: 15_000 });
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
   });
 
