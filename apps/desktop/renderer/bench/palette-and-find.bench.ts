@@ -11,7 +11,7 @@ import {
   type PaletteDocument,
   type PaletteFolder,
   type PaletteTask,
-} from "../src/app-shell/palette-ranking";
+} from "../src/app-shell/palette/palette-ranking";
 
 // One keystroke ranks the whole workspace; the bare task is a lower-case `includes` scan of the
 // same fields, which any search must at least pay.
@@ -87,7 +87,7 @@ beforeAll(async () => {
   const entry = path.join(temp.path, "find-bench-entry.ts");
   await writeFile(
     entry,
-    `import { findTextRanges } from ${JSON.stringify(path.join(rendererRoot, "src/app-shell/find-in-page.ts"))};
+    `import { findTextRanges } from ${JSON.stringify(path.join(rendererRoot, "src/app-shell/find/find-in-page.ts"))};
     const words = ${JSON.stringify(WORDS)};
     for (let i = 0; i < 10000; i++) {
       const p = document.createElement("p");

@@ -5,7 +5,7 @@ import {
   buildAppCommands,
   type CommandHandlers,
   type TicketSelectionCommands as TicketSelectionCommandsOfMenu,
-} from "./command-list";
+} from "./palette/command-list";
 import {
   FolderLibraryBoard,
   HomeLibraryBoard,
@@ -17,30 +17,30 @@ import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { OnboardingSharePrompt, OnboardingTips } from "../onboarding";
 import { SettingsView } from "./mounts/view-placeholders";
 import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
-import { FindBar } from "./find-bar";
-import { CreateWorkspaceDialog } from "./create-workspace-dialog";
-import { FolderDialog } from "./folder-dialog";
+import { FindBar } from "./find/find-bar";
+import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
+import { FolderDialog } from "./sidebar/folder-dialog";
 import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
 import { boardRowPresence } from "./presence/board-row-presence";
-import { GlobalCommandMenu } from "./global-command-menu";
-import { MoveToTrashConfirm } from "./move-to-trash-confirm";
+import { GlobalCommandMenu } from "./palette/global-command-menu";
+import { MoveToTrashConfirm } from "./sidebar/move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
-import { TrackerExportMounts } from "./tracker-export-mounts";
+import { TrackerExportMounts } from "./tracker-exports/tracker-export-mounts";
 import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
-import { HomeRemindersSection } from "./home-reminders-section";
-import { RemindersPresenterProvider } from "./reminders-presenter";
+import { HomeRemindersSection } from "./reminders/home-reminders-section";
+import { RemindersPresenterProvider } from "./reminders/reminders-presenter";
 import type { ThemePreference } from "./local-records";
 import type { AppShellModel } from "./use-app-shell";
-import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar-window-layout";
-import { sharedAccessRole, shownSharedDocument } from "./shared-document-route";
+import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar/sidebar-window-layout";
+import { sharedAccessRole, shownSharedDocument } from "./shared-document/shared-document-route";
 import { AssistantToggle } from "./assistant-toggle";
-import { SharedDocumentScreen } from "./shared-document-screen";
-import { commandFolder } from "./command-folder";
+import { SharedDocumentScreen } from "./shared-document/shared-document-screen";
+import { commandFolder } from "./palette/command-folder";
 import {
   FloatingSharePanel,
   ownedDocumentShareInputs,
   ToolbarSharePill,
-} from "./share-panel-mounts";
+} from "./sharing/share-panel-mounts";
 
 /** A document only a share reaches opens with the share's role, wherever it was opened from. */
 function sharedLinkMode({ data }: AppShellModel): {

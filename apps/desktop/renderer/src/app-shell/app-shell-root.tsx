@@ -6,19 +6,19 @@ import {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,
   StartupFailureScreen,
-} from "./gate-screens";
-import { NoWorkspaceModule } from "./no-workspace-presenter";
+} from "./startup/gate-screens";
+import { NoWorkspaceModule } from "./no-workspace/no-workspace-presenter";
 import { BakeDebugScreen } from "./mounts/internal-tool-screens";
-import { NoWorkspaceScreen } from "./no-workspace-screen";
-import { updateInProgress } from "./update-toasts";
+import { NoWorkspaceScreen } from "./no-workspace/no-workspace-screen";
+import { updateInProgress } from "./updates/update-toasts";
 import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
 import type { AppShellModel, AppShellServices } from "./use-app-shell";
-import { WhatsNewDialogView } from "./whats-new-dialog";
-import { WhatsNewModule } from "./whats-new-module";
-import { WelcomeScreen } from "./welcome-screen";
-import { LinkOpeningScreen } from "./link-opening-screen";
+import { WhatsNewDialogView } from "./updates/whats-new-dialog";
+import { WhatsNewModule } from "./updates/whats-new-module";
+import { WelcomeScreen } from "./onboarding/welcome-screen";
+import { LinkOpeningScreen } from "./sharing/link-opening-screen";
 import { MainComposition } from "./main-composition";
-import type { GateScreen } from "./gate-chain";
+import type { GateScreen } from "./startup/gate-chain";
 import "./app-shell.css";
 
 export function AppRootView() {

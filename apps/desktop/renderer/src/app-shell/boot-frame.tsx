@@ -6,9 +6,9 @@ import {
   initialNavigation,
   readCollapsedSections,
   readPersistedNavigation,
-} from "./navigation-record";
+} from "./navigation/navigation-record";
 import { applyTheme } from "./theme";
-import { SidebarSkeleton } from "./sidebar";
+import { SidebarSkeleton } from "./sidebar/sidebar";
 import { ZorviaWindow } from "./window-frame";
 
 function sinceLaunchMs(): number {

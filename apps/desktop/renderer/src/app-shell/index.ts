@@ -6,8 +6,8 @@ export {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,
   StartupFailureScreen,
-} from "./gate-screens";
-export { WelcomeScreen } from "./welcome-screen";
+} from "./startup/gate-screens";
+export { WelcomeScreen } from "./onboarding/welcome-screen";
 export {
   AppSidebar,
   SidebarBrand,
@@ -15,14 +15,14 @@ export {
   SidebarSkeletonRows,
   type AppSidebarProps,
   type SidebarSkeletonProps,
-} from "./sidebar";
+} from "./sidebar/sidebar";
 export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./window-frame";
 export { useAppShell, type AppShellModel } from "./use-app-shell";
 export { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
 export { isAnyOverlayOpen } from "./overlay-open";
 export { internalAccess, useInternalTools } from "./use-internal-tools";
-export { useAppNavigation } from "./use-app-navigation";
-export { gateScreen, type GateInputs, type GateScreen } from "./gate-chain";
+export { useAppNavigation } from "./navigation/use-app-navigation";
+export { gateScreen, type GateInputs, type GateScreen } from "./startup/gate-chain";
 export {
   addressParameters,
   desktopAuthHandoffUrl,
@@ -35,7 +35,7 @@ export {
   type StartupAction,
   type StartupRecovery,
   type StartupState,
-} from "./startup-state";
+} from "./startup/startup-state";
 export { appDataReducer, initialAppData, type AppData, type AppDataAction } from "./app-data";
 export {
   clampFolderCount,
@@ -55,7 +55,7 @@ export {
   type CollapsedSections,
   type NavigationState,
   type SettingsSection,
-} from "./navigation-record";
+} from "./navigation/navigation-record";
 export {
   cloudAuthStateSchema,
   redirectResultSignature,
@@ -68,32 +68,32 @@ export {
   type KeyPress,
   type WindowKeyAction,
   type WindowKeyContext,
-} from "./window-keys";
+} from "./shortcuts/window-keys";
 export {
   useGlobalUndoRedoShortcuts,
   type GlobalShortcutCallbacks,
   type GlobalShortcutReads,
-} from "./use-global-undo-redo-shortcuts";
-export { useSidebarNavigation, type SidebarNavigation } from "./use-sidebar-navigation";
+} from "./shortcuts/use-global-undo-redo-shortcuts";
+export { useSidebarNavigation, type SidebarNavigation } from "./sidebar/use-sidebar-navigation";
 export {
   SidebarWindowLayout,
   sidebarWindowLayoutBindings,
   type SidebarWindowLayoutProps,
-} from "./sidebar-window-layout";
-export { useDocumentShareLink, type AgentShareTarget } from "./use-document-share-link";
+} from "./sidebar/sidebar-window-layout";
+export { useDocumentShareLink, type AgentShareTarget } from "./sharing/use-document-share-link";
 export {
   UPDATE_TOAST_ID,
   updateStateSchema,
   updateToastFor,
   type UpdateState,
   type UpdateToast,
-} from "./update-toasts";
-export { useUpdaterActions } from "./use-updater-actions";
+} from "./updates/update-toasts";
+export { useUpdaterActions } from "./updates/use-updater-actions";
 export {
   MoveToTrashConfirm,
   moveToTrashTexts,
   type PendingDocumentDelete,
-} from "./move-to-trash-confirm";
+} from "./sidebar/move-to-trash-confirm";
 export {
   buildAppCommands,
   type AppCommand,
@@ -101,21 +101,25 @@ export {
   type CommandHandlers,
   type DocumentDetailCommands,
   type TicketSelectionCommands,
-} from "./command-list";
-export { SIDEBAR_DISSOLVE_MS, useRevealPhase, type SidebarRevealPhase } from "./use-reveal-phase";
-export { GlobalCommandMenu } from "./global-command-menu";
-export { useCommandPalette, type CommandPaletteModel } from "./use-command-palette";
-export { usePaletteReminders } from "./use-palette-reminders";
-export { useReminderNotifications } from "./use-reminder-notifications";
-export { FindBar } from "./find-bar";
-export { applyFindHighlights } from "./find-in-page";
-export { useFindBar, type FindBarModel } from "./use-find-bar";
-export { WhatsNewModule } from "./whats-new-module";
-export { WhatsNewDialog } from "./whats-new-dialog";
-export { NoWorkspaceScreen } from "./no-workspace-screen";
-export { CreateWorkspaceDialog } from "./create-workspace-dialog";
-export { WorkspaceMenu } from "./workspace-menu";
-export { FolderDialog } from "./folder-dialog";
+} from "./palette/command-list";
+export {
+  SIDEBAR_DISSOLVE_MS,
+  useRevealPhase,
+  type SidebarRevealPhase,
+} from "./sidebar/use-reveal-phase";
+export { GlobalCommandMenu } from "./palette/global-command-menu";
+export { useCommandPalette, type CommandPaletteModel } from "./palette/use-command-palette";
+export { usePaletteReminders } from "./reminders/use-palette-reminders";
+export { useReminderNotifications } from "./reminders/use-reminder-notifications";
+export { FindBar } from "./find/find-bar";
+export { applyFindHighlights } from "./find/find-in-page";
+export { useFindBar, type FindBarModel } from "./find/use-find-bar";
+export { WhatsNewModule } from "./updates/whats-new-module";
+export { WhatsNewDialog } from "./updates/whats-new-dialog";
+export { NoWorkspaceScreen } from "./no-workspace/no-workspace-screen";
+export { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
+export { WorkspaceMenu } from "./sidebar/workspace-menu";
+export { FolderDialog } from "./sidebar/folder-dialog";
 export { useShellBridgeEvents } from "./use-shell-bridge-events";
 export {
   WorkspacePresenceProvider,
@@ -127,7 +131,10 @@ export {
   ScopedPresenceStack,
 } from "./presence/presence-avatar-stack";
 export { DocumentActivityBadge } from "./presence/document-activity-badge";
-export { LinkOpeningScreen } from "./link-opening-screen";
-export { openSharedResourceByToken, type SharedResourceOpenResult } from "./share-link-open";
-export { useLinkOpening, type DocumentTicketFocus } from "./use-link-opening";
-export { useOnboardingFinale, type OnboardingFinale } from "./use-onboarding-finale";
+export { LinkOpeningScreen } from "./sharing/link-opening-screen";
+export {
+  openSharedResourceByToken,
+  type SharedResourceOpenResult,
+} from "./sharing/share-link-open";
+export { useLinkOpening, type DocumentTicketFocus } from "./sharing/use-link-opening";
+export { useOnboardingFinale, type OnboardingFinale } from "./onboarding/use-onboarding-finale";

@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { WorkspaceChatRoot, type WorkspaceChatRootProps } from "../assistant";
 import { isPseudoFolderId } from "../library";
 import { ResourceShareServicesProvider } from "../sharing";
-import { openSharedFolderId } from "./shared-document-route";
+import { openSharedFolderId } from "./shared-document/shared-document-route";
 import type { AppShellModel } from "./use-app-shell";
 
 /** What the assistant is told about the window: the open document or folder, and Home's bar. */

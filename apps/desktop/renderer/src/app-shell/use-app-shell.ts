@@ -24,14 +24,14 @@ import {
   type SharedInboxServices,
 } from "../sharing";
 import { assistantChannel, useAssistantAnswering, useAssistantOpen } from "../assistant";
-import { shownSharedDocument } from "./shared-document-route";
+import { shownSharedDocument } from "./shared-document/shared-document-route";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
 import { useLibraryModelFields } from "./use-library-model-fields";
 import {
   readBootstrapReply,
   readProjectList,
   UNREADABLE_BOOTSTRAP_MESSAGE,
-} from "./bootstrap-reply";
+} from "./startup/bootstrap-reply";
 import {
   addressParameters,
   desktopAuthHandoffUrl,
@@ -46,7 +46,7 @@ import {
   type AuthRedirectResult,
   type CloudAuthState,
 } from "./cloud-auth-state";
-import { gateScreen } from "./gate-chain";
+import { gateScreen } from "./startup/gate-chain";
 import {
   readCachedShellShape,
   readStartupGate,
@@ -54,58 +54,69 @@ import {
   writeStartupGate,
 } from "./local-records";
 import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
-import { noWorkspaceServicesFrom, workspaceMenuServicesFrom } from "./no-workspace-services";
-import { offeredDomainCandidates, onboardingGates, onboardingProgress } from "./onboarding-gates";
-import { searchWorkspaceSemantic } from "./palette-search-request";
+import {
+  noWorkspaceServicesFrom,
+  workspaceMenuServicesFrom,
+} from "./no-workspace/no-workspace-services";
+import {
+  offeredDomainCandidates,
+  onboardingGates,
+  onboardingProgress,
+} from "./onboarding/onboarding-gates";
+import { searchWorkspaceSemantic } from "./palette/palette-search-request";
 import {
   useCommandPalette,
   type CommandPaletteModel,
   type SemanticSearch,
-} from "./use-command-palette";
-import { documentSiblingNavigation, siblingNavigationGuard } from "./sibling-navigation";
-import { initialStartupState, startupReducer } from "./startup-state";
+} from "./palette/use-command-palette";
+import { documentSiblingNavigation, siblingNavigationGuard } from "./navigation/sibling-navigation";
+import { initialStartupState, startupReducer } from "./startup/startup-state";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
-import { useTrackerExports } from "./use-tracker-exports";
-import { useAppNavigation } from "./use-app-navigation";
-import { useNavigationRestore } from "./use-navigation-restore";
+import { useTrackerExports } from "./tracker-exports/use-tracker-exports";
+import { useAppNavigation } from "./navigation/use-app-navigation";
+import { useNavigationRestore } from "./navigation/use-navigation-restore";
 import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
-import { useShellDevices } from "./use-shell-devices";
+import { useShellDevices } from "./devices/use-shell-devices";
 import { useShellNotices } from "./use-shell-notices";
 import { useShellRecording } from "./mounts/shell-recording";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
-import { useGlobalUndoRedoShortcuts } from "./use-global-undo-redo-shortcuts";
-import { useDocumentShareLink } from "./use-document-share-link";
-import { useSidebarNavigation } from "./use-sidebar-navigation";
-import { useRevealPhase } from "./use-reveal-phase";
+import { useGlobalUndoRedoShortcuts } from "./shortcuts/use-global-undo-redo-shortcuts";
+import { useDocumentShareLink } from "./sharing/use-document-share-link";
+import { useSidebarNavigation } from "./sidebar/use-sidebar-navigation";
+import { useRevealPhase } from "./sidebar/use-reveal-phase";
 import { useUndoRedo } from "../undo";
-import { useFindBar } from "./use-find-bar";
+import { useFindBar } from "./find/use-find-bar";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
-import { useUpdaterActions } from "./use-updater-actions";
+import { useUpdaterActions } from "./updates/use-updater-actions";
 import { useWorkspaceLoader } from "./use-workspace-loader";
 import type { Project } from "@zorvia/shared";
 import { useLibrary } from "../library";
 import { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
-import type { FolderDialogModel } from "./folder-dialog";
+import type { FolderDialogModel } from "./sidebar/folder-dialog";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
-import { useWorkspaceCreation } from "./use-workspace-creation";
-import { useFolderWorkspaceVisibility } from "./use-folder-workspace-visibility";
+import { useWorkspaceCreation } from "./sidebar/use-workspace-creation";
+import { useFolderWorkspaceVisibility } from "./sidebar/use-folder-workspace-visibility";
 import { homeActionServicesFrom } from "../library/home-actions/home-action-services";
 import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../library/home-actions/share-links";
 import { AnalyticsEvent } from "@zorvia/shared";
-import { reminderServicesFrom } from "./reminder-services";
-import { sidebarFolderSections } from "./sidebar-folder-rules";
-import { activeDocumentShareTarget } from "./document-share-target";
+import { reminderServicesFrom } from "./reminders/reminder-services";
+import { sidebarFolderSections } from "./sidebar/sidebar-folder-rules";
+import { activeDocumentShareTarget } from "./sharing/document-share-target";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
 import { useInternalTools, type BuildInfo } from "./use-internal-tools";
 import { useInternalScreens } from "./use-internal-screens";
 import { useScenarioStudio } from "../scenario-studio";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
-import { useOnboardingFinale } from "./use-onboarding-finale";
-import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
-import { cloudAuthReturn, onboardingActions, type ProfileAuth } from "./onboarding-actions";
-import { onboardingFlows } from "./onboarding-flows";
+import { useOnboardingFinale } from "./onboarding/use-onboarding-finale";
+import { useLinkOpening, type LinkOpeningServices } from "./sharing/use-link-opening";
+import {
+  cloudAuthReturn,
+  onboardingActions,
+  type ProfileAuth,
+} from "./onboarding/onboarding-actions";
+import { onboardingFlows } from "./onboarding/onboarding-flows";
 import { ONBOARDING_SCREEN_MOUNTED } from "./mounts/onboarding-screen";
-import { copyRecordedDocumentShareLink } from "./recorded-document-share-link";
+import { copyRecordedDocumentShareLink } from "./sharing/recorded-document-share-link";
 import { setRecordingCuesEnabled } from "../recording/page-recording-environment";
 import {
   settingsServicesFrom,
@@ -113,12 +124,15 @@ import {
   useShellSettingsSync,
   type PublicSettingsRecord,
 } from "../settings";
-import { announceAppOpened } from "./app-opened";
-import type { HomeReminderRow } from "./reminder-rules";
-import { clearReminderListCache } from "./reminders-presenter";
-import { usePaletteReminders } from "./use-palette-reminders";
-import { useReminderNotifications, type ReminderOpenRequest } from "./use-reminder-notifications";
-import type { DocumentDetailCommands } from "./command-list";
+import { announceAppOpened } from "./startup/app-opened";
+import type { HomeReminderRow } from "./reminders/reminder-rules";
+import { clearReminderListCache } from "./reminders/reminders-presenter";
+import { usePaletteReminders } from "./reminders/use-palette-reminders";
+import {
+  useReminderNotifications,
+  type ReminderOpenRequest,
+} from "./reminders/use-reminder-notifications";
+import type { DocumentDetailCommands } from "./palette/command-list";
 import { userErrorText } from "../kit/lib/user-error-text";
 
 /** The web service's site for code callbacks when a build names none. */
@@ -126,7 +140,7 @@ const LOCAL_SITE_ORIGIN = "http://localhost:3000";
 
 let appOpenedSent = false;
 
-export type { AgentShareTarget } from "./use-document-share-link";
+export type { AgentShareTarget } from "./sharing/use-document-share-link";
 const NO_TASKS: never[] = [];
 
 function errorMessage(error: unknown, fallback: string): string {

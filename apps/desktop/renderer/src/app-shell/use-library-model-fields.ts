@@ -1,8 +1,8 @@
 import { useCallback, useRef } from "react";
 import type { Project } from "@zorvia/shared";
 import type { LibraryModel } from "../library/use-library";
-import type { DocumentDetailCommands } from "./command-list";
-import { moveDocumentToFolder } from "./move-document-to-folder";
+import type { DocumentDetailCommands } from "./palette/command-list";
+import { moveDocumentToFolder } from "./sidebar/move-document-to-folder";
 
 export interface LibraryModelFieldInputs {
   library: LibraryModel;

@@ -10,7 +10,7 @@ import {
   updateNoticePlan,
   type NoticePlan,
 } from "./shell-notices";
-import type { UpdateState } from "./update-toasts";
+import type { UpdateState } from "./updates/update-toasts";
 
 export type NoticeKind = "info" | "success" | "error";
 

@@ -1,0 +1,88 @@
+import {
+  ActiveWorkspaceServiceToken,
+  IAnalyticsService,
+  WorkspaceUseCasesToken,
+  type Logger,
+  type ServiceToken,
+} from "@zorvia/sdk";
+import { AnalyticsEvent } from "@zorvia/shared";
+import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
+import type { StoreContainer, WorkspacesStore } from "../../stores";
+import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
+import type { ShellBridge } from "../shell-bridge";
+import type { WorkspaceMenuServices } from "../sidebar/workspace-menu";
+
+export const FOCUS_REFRESH_MIN_MS = 30_000;
+
+/** Calls `refresh` when the window gains focus or the page shows again, at most every 30 s. */
+export function onFocusRefresh(refresh: () => void, now: () => number = Date.now): () => void {
+  let last = now();
+  const maybe = () => {
+    if (now() - last < FOCUS_REFRESH_MIN_MS) return;
+    last = now();
+    refresh();
+  };
+  const onVisibility = () => {
+    if (document.visibilityState === "visible") maybe();
+  };
+  window.addEventListener("focus", maybe);
+  document.addEventListener("visibilitychange", onVisibility);
+  return () => {
+    window.removeEventListener("focus", maybe);
+    document.removeEventListener("visibilitychange", onVisibility);
+  };
+}
+
+export function noWorkspaceServicesFrom(input: {
+  container: StoreContainer;
+  store: WorkspacesStore;
+  bridge: ShellBridge | null;
+  logger: Logger;
+}): NoWorkspaceServices {
+  const { container, store, bridge, logger } = input;
+  const active = () =>
+    container.get(ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>);
+  return {
+    listMyPendingWorkspaceInvites: () =>
+      container.get(WorkspaceUseCasesToken).listMyPendingWorkspaceInvites(),
+    ensureDefaultWorkspace: (name) => store.ensureDefaultWorkspace(name),
+    acceptWorkspaceInvite: async (invite: PendingInvite) => {
+      const accept = bridge?.workspaceMembership?.acceptInvite;
+      if (!accept) return { data: null, error: { message: "Desktop bridge is unavailable." } };
+      const reply = (await accept(String(invite.workspaceInviteId))) as
+        { ok: true; workspaceId: string } | { ok: false; message: string };
+      if (!reply.ok) return { data: null, error: { message: reply.message } };
+      await store.loadAll();
+      active().setActive(reply.workspaceId || invite.workspaceId);
+      return { data: reply, error: null };
+    },
+    setActive: (workspaceId) => active().setActive(workspaceId),
+    suggestWorkspaceName: () => suggestOnboardingWorkspaceName(),
+    trackWorkspaceCreated: () => {
+      try {
+        container
+          .get(IAnalyticsService)
+          .track(AnalyticsEvent.WorkspaceCreated, { workspace_type: "team" });
+      } catch {
+        // Analytics never stops the user.
+      }
+    },
+    onFocusRefresh: (refresh) => onFocusRefresh(refresh),
+    logWarning: (message, error) => logger.warn(message, error),
+  };
+}
+
+export function workspaceMenuServicesFrom(
+  input: Parameters<typeof noWorkspaceServicesFrom>[0],
+): WorkspaceMenuServices {
+  const shared = noWorkspaceServicesFrom(input);
+  return {
+    loadWorkspaces: () => input.store.loadAll(),
+    listMyPendingWorkspaceInvites: shared.listMyPendingWorkspaceInvites,
+    acceptWorkspaceInvite: shared.acceptWorkspaceInvite,
+    setActive: shared.setActive,
+    openExternal: (url) => void input.bridge?.openExternal?.(url)?.catch(() => {}),
+    onFocusRefresh: shared.onFocusRefresh,
+    logWarning: shared.logWarning,
+  };
+}

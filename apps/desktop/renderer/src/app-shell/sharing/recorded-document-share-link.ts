@@ -1,0 +1,39 @@
+import { readRecordingBridge, type RecordingBridge } from "../../recording/recording-bridge";
+import type { ShareTarget } from "../../library/home-actions/share-links";
+
+const COPY_FAILED = "Saved, but the link couldn't be copied";
+
+export interface RecordedDocumentShareLinkDeps {
+  /** Resolves (or mints) the link and copies it tagged as an app copy; true when it reached the clipboard. */
+  copyResourceShareLink(target: ShareTarget, options: { successToast: false }): Promise<boolean>;
+  /** The guided first recording tells its own story in the finalize bar. */
+  guidedRecordingActive(): boolean;
+  bridge?: () => RecordingBridge | null;
+}
+
+/**
+ * A recording saved outside the document view leaves its share link on the clipboard, and the
+ * finalize bar says whether that worked.
+ */
+export async function copyRecordedDocumentShareLink(
+  deps: RecordedDocumentShareLinkDeps,
+  documentId: string,
+  title: string,
+): Promise<void> {
+  let copied = false;
+  try {
+    copied = await deps.copyResourceShareLink(
+      { id: documentId, type: "document", title },
+      { successToast: false },
+    );
+  } catch {
+    copied = false;
+  }
+  if (deps.guidedRecordingActive()) return;
+  const bridge = (deps.bridge ?? readRecordingBridge)();
+  await Promise.resolve(
+    bridge?.setRecordingFinalizeHud?.(
+      copied ? { phase: "copied" } : { phase: "error", message: COPY_FAILED },
+    ),
+  ).catch(() => undefined);
+}

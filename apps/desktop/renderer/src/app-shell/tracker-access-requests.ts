@@ -1,8 +1,0 @@
-import type { RequestedTrackers } from "../settings";
-import type { TrackerProvider } from "../trackers/tracker-profiles";
-
-/** Which trackers the user asked an administrator for, kept in the user's settings. */
-export interface TrackerAccessRequests {
-  requestedTrackers: RequestedTrackers;
-  updateTrackerAccessRequest(tracker: TrackerProvider, requested: boolean): Promise<void>;
-}

@@ -1,0 +1,121 @@
+import { ExportConnectPicker } from "../../trackers/export-connect-picker";
+import { IntegrationConnectPrompt } from "../../trackers/integration-connect-prompt";
+import {
+  JiraExportDialog,
+  LinearExportDialog,
+  NotionExportDialog,
+} from "../../trackers/tracker-export-dialogs";
+import type { AppShellModel } from "../use-app-shell";
+
+/** The tracker dialogs the router mounts after the screen: connect prompts, picker, exports. */
+export function TrackerExportMounts({ model }: { model: AppShellModel }) {
+  const { data, actions } = model;
+  const picker = data.exportConnectPicker;
+  // A tracker's own prompt waits behind the picker while the picker is open.
+  const prompts = [
+    {
+      provider: "Linear" as const,
+      prompt: data.linearExportConnectPrompt,
+      setOpen: actions.setLinearExportConnectPromptOpen,
+      connect: actions.connectLinearForExport,
+    },
+    {
+      provider: "Notion" as const,
+      prompt: data.notionExportConnectPrompt,
+      setOpen: actions.setNotionExportConnectPromptOpen,
+      connect: actions.connectNotionForExport,
+    },
+    {
+      provider: "Jira" as const,
+      prompt: data.jiraExportConnectPrompt,
+      setOpen: actions.setJiraExportConnectPromptOpen,
+      connect: actions.connectJiraForExport,
+    },
+  ];
+  const closeUnlessPending = (pending: boolean, close: () => void) => (open: boolean) => {
+    if (!open && !pending) close();
+  };
+  return (
+    <>
+      {prompts.map(({ provider, prompt, setOpen, connect }) => (
+        <IntegrationConnectPrompt
+          key={provider}
+          provider={provider}
+          open={prompt.open && !picker.open}
+          pending={prompt.pending}
+          message={prompt.message}
+          onOpenChange={setOpen}
+          onConnect={() => void connect()}
+        />
+      ))}
+      <ExportConnectPicker
+        open={picker.open}
+        provider={picker.provider}
+        pending={picker.pending}
+        message={picker.message}
+        accessRequested={picker.accessRequested}
+        checking={picker.checking}
+        busy={picker.busy}
+        canConfirmRequest={picker.canConfirmRequest}
+        unavailable={picker.unavailable}
+        onConfirmRequest={actions.confirmExportAccessRequested}
+        onCopyTickets={actions.copyExportTickets}
+        onPick={actions.pickExportConnectProvider}
+        onOpenChange={(open) => {
+          if (!open) actions.closeExportConnectPicker();
+        }}
+      />
+      <LinearExportDialog
+        open={data.linearExportRequest !== null}
+        request={data.linearExportRequest}
+        destinations={data.linearDestinations}
+        destination={data.linearDestination}
+        loading={data.linearDestinationLoading}
+        pending={data.linearExportPending}
+        message={data.linearExportMessage}
+        combinedTitleGenerating={data.linearCombinedTitleGenerating}
+        autoAssigneePreference={
+          typeof data.settings?.["linearAutoAssigneePreference"] === "string"
+            ? data.settings["linearAutoAssigneePreference"]
+            : "unassigned"
+        }
+        onModeChange={data.linearExportStore.updateMode}
+        onPreviewTitleChange={data.linearExportStore.updatePreviewIssueTitle}
+        onOpenChange={closeUnlessPending(data.linearExportPending, data.linearExportStore.close)}
+        onSubmit={() => void actions.submitLinearExport()}
+      />
+      <NotionExportDialog
+        open={data.notionExportRequest !== null}
+        request={data.notionExportRequest}
+        controls={data.notionExportControls}
+        destinations={data.notionDestinations}
+        destinationId={data.notionDestinationId}
+        loading={data.notionDestinationsLoading}
+        pending={data.notionExportPending}
+        message={data.notionExportMessage}
+        title={data.notionExportTitle}
+        includeVisualReferences={data.notionIncludeVisualReferences}
+        onDestinationIdChange={data.notionExportControls.selectDestination}
+        onOpenChange={closeUnlessPending(data.notionExportPending, data.notionExportStore.close)}
+        onSubmit={() => void actions.submitNotionExport()}
+      />
+      <JiraExportDialog
+        open={data.jiraExportRequest !== null}
+        request={data.jiraExportRequest}
+        destinations={data.jiraDestinations}
+        destination={data.jiraDestination}
+        projectOptions={data.jiraProjectOptions}
+        projectOptionsLoading={data.jiraProjectOptionsLoading}
+        loading={data.jiraDestinationLoading}
+        pending={data.jiraExportPending}
+        message={data.jiraExportMessage}
+        combinedTitleGenerating={data.jiraCombinedTitleGenerating}
+        onDestinationChange={actions.selectJiraDestination}
+        onModeChange={data.jiraExportStore.updateMode}
+        onPreviewTitleChange={data.jiraExportStore.updatePreviewIssueTitle}
+        onOpenChange={closeUnlessPending(data.jiraExportPending, data.jiraExportStore.close)}
+        onSubmit={() => void actions.submitJiraExport()}
+      />
+    </>
+  );
+}
