@@ -128,19 +128,32 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
   }, 60_000);
 
   it("answers a caller past its requests in flight with 429 at once, and serves the others", async () => {
-    const settled: (number | string)[] = [];
-    const calls = Array.from({ length: 5 }, async () => {
-      const { status } = await slow(alice.client, 30);
-      settled.push(status);
+    // The three that run hold their places for seconds, longer than a loaded machine takes to
+    // send the other two.
+    const roomy = await start({
+      userStatementTimeLimitMs: 5_000,
+      maxRequestsInFlight: 3,
+      stoppedStatements: { statements: 1000, seconds: 60 },
     });
-    const read = await bob.client.from("workspaces").select("id").eq("id", bob.workspaceId);
-    expect(read.error).toBeNull();
-    await Promise.all(calls);
-    // The two past the limit are answered before any of the three that ran.
-    expect(settled).toEqual([429, 429, 500, 500, 500]);
-    // The places are free again afterwards.
-    expect((await slow(alice.client, 0)).error).toBeNull();
-  }, 60_000);
+    try {
+      const erin = await memberWithWorkspace(roomy, "erin");
+      const frank = await memberWithWorkspace(roomy, "frank");
+      const settled: (number | string)[] = [];
+      const calls = Array.from({ length: 5 }, async () => {
+        const { status } = await slow(erin.client, 30);
+        settled.push(status);
+      });
+      const read = await frank.client.from("workspaces").select("id").eq("id", frank.workspaceId);
+      expect(read.error).toBeNull();
+      await Promise.all(calls);
+      // The two past the limit are answered before any of the three that ran.
+      expect(settled).toEqual([429, 429, 500, 500, 500]);
+      // The places are free again afterwards.
+      expect((await slow(erin.client, 0)).error).toBeNull();
+    } finally {
+      await roomy.stop();
+    }
+  }, 90_000);
 
   it("turns away a caller whose statements keep being stopped, and only that caller", async () => {
     const strict = await start({ userStatementTimeLimitMs: USER_LIMIT_MS });
