@@ -21,12 +21,19 @@ function sectionDelay(section: TicketSectionModel): number {
     : 0.15 + 0.07 * reveal.staggerIndex;
 }
 
+// Where the engine sizes a field to its text, no field is measured: measuring each title in
+// turn forces a layout per ticket while the list opens.
+const SIZED_BY_ENGINE =
+  typeof CSS !== "undefined" && typeof CSS.supports === "function"
+    ? CSS.supports("field-sizing", "content")
+    : false;
+
 /** A textarea one row high that grows with what it holds. */
 function useAutoHeight(value: string) {
   const ref = useRef<HTMLTextAreaElement | null>(null);
   useLayoutEffect(() => {
     const field = ref.current;
-    if (!field) return;
+    if (!field || SIZED_BY_ENGINE) return;
     field.style.height = "auto";
     field.style.height = `${field.scrollHeight}px`;
   }, [value]);
@@ -54,7 +61,7 @@ export function TicketTitleEditor({ model }: { model: TicketSectionModel["titleE
       onFocus={model.actions.focus}
       onBlur={model.actions.blur}
       onKeyDown={model.actions.keyDown}
-      className="block w-full resize-none overflow-hidden border-0 bg-transparent p-0 text-[22px] font-semibold leading-8 tracking-tight outline-none placeholder:text-muted-foreground/60"
+      className="block w-full resize-none overflow-hidden border-0 bg-transparent p-0 text-[22px] font-semibold leading-8 tracking-tight outline-none [field-sizing:content] placeholder:text-muted-foreground/60"
     />
   );
 }

@@ -13,6 +13,7 @@ import { useDocumentDetailPresenter } from "../presenter/document-detail-present
 import type { FormatToolbarModel } from "../format-toolbar/use-format-toolbar";
 import { DocumentFormatToolbar } from "./document-format-toolbar";
 import { MarkdownEditor } from "./editor";
+import { InViewWatchContext, inViewWatch } from "./editor/in-view-watch";
 import { PromptDocumentView } from "./prompt-document-view";
 import {
   FolderPickerPopover,
@@ -219,6 +220,9 @@ const READING_COLUMN = "mx-auto w-full max-w-[780px] px-[clamp(1.25rem,7.5cqw,5r
 /** The left column: title, author line, then the tickets or the single output editor. */
 export function TicketContentPane() {
   const { data } = useDocumentDetailPresenter();
+  // Ticket bodies make their editors as they come near the visible part of this scroll area.
+  const scrollArea = useRef<HTMLDivElement | null>(null);
+  const [watch] = useState(() => inViewWatch(() => scrollArea.current));
   const pane = data.contentPane;
   const list = data.ticketList;
   if (pane === null) return <DocumentContentPlaceholder />;
@@ -241,6 +245,7 @@ export function TicketContentPane() {
     >
       <div
         key={data.document?.id ?? "no-document"}
+        ref={scrollArea}
         data-testid="prompt-document-scroll-root"
         onScroll={pane.onScroll}
         className="zorvia-hide-scrollbar h-full overflow-y-auto pb-20"
@@ -289,7 +294,9 @@ export function TicketContentPane() {
                     <GenerationNoticeBanner notice={pane.failureNotice} />
                   ) : null}
                   {listMode && list ? (
-                    <PromptDocumentView model={list} />
+                    <InViewWatchContext.Provider value={watch}>
+                      <PromptDocumentView model={list} />
+                    </InViewWatchContext.Provider>
                   ) : pane.output ? (
                     <DocumentOutputEditor output={pane.output} />
                   ) : null}

@@ -24,6 +24,9 @@ const SafeLink = Link.extend({
   },
 });
 
+/** How the prompt editors read markdown; the static markup of a body reads it the same way. */
+export const MARKDOWN_READING = { gfm: true, breaks: false } as const;
+
 /** The document schema and markdown rules shared by every prompt editor. */
 export function promptEditorExtensions(screenshot: ScreenshotNodeOptions): AnyExtension[] {
   return [
@@ -38,7 +41,7 @@ export function promptEditorExtensions(screenshot: ScreenshotNodeOptions): AnyEx
       isAllowedUri: (url) => isAllowedLinkHref(url),
       shouldAutoLink: (url) => isAllowedLinkHref(url) || !/^[a-z][a-z0-9+.-]*:/i.test(url),
     }),
-    Markdown.configure({ markedOptions: { gfm: true, breaks: false } }),
+    Markdown.configure({ markedOptions: { ...MARKDOWN_READING } }),
     ZorviaScreenshot.configure(screenshot),
     ZorviaScreenshotText,
   ];

@@ -1,4 +1,4 @@
-import type { Editor, JSONContent } from "@tiptap/core";
+import type { Editor } from "@tiptap/core";
 import { TextSelection } from "@tiptap/pm/state";
 import { EditorContent, useEditor } from "@tiptap/react";
 import { extractZorviaScreenshotIds, normalizeEscapedGeneratedMarkdown } from "@zorvia/shared";
@@ -23,6 +23,8 @@ import {
   stepIndex,
 } from "./editor-rules";
 import type { MentionOption } from "./editor-rules";
+import { baselineTexts } from "./markdown-markup";
+import type { MarkdownReader } from "./markdown-markup";
 import { SCREENSHOT_NODE, removeScreenshotBlock } from "./screenshot-block";
 import type { ScreenshotBlocksModel, ScreenshotNodeOptions } from "./screenshot-block";
 import { SnapshotCell } from "./snapshot-cell";
@@ -76,33 +78,6 @@ function classes(...names: (string | false | undefined)[]): string {
 
 function markdownOf(editor: Editor): string {
   return (editor as unknown as { getMarkdown(): string }).getMarkdown();
-}
-
-/** Trimmed texts of every non-empty text block of a markdown read into the editor's schema. */
-function baselineTexts(editor: Editor, baseline: string): Set<string> | null {
-  const texts = new Set<string>();
-  if (baseline.trim() === "") return texts;
-  try {
-    const manager = (editor as unknown as { markdown?: { parse(md: string): JSONContent } })
-      .markdown;
-    if (!manager) return null;
-    const walk = (node: JSONContent) => {
-      const type = node.type ? editor.schema.nodes[node.type] : undefined;
-      if (type?.isTextblock) {
-        const text = (node.content ?? [])
-          .map((child) => child.text ?? "")
-          .join("")
-          .trim();
-        if (text !== "") texts.add(text);
-        return;
-      }
-      for (const child of node.content ?? []) walk(child);
-    };
-    walk(manager.parse(normalizeEscapedGeneratedMarkdown(baseline)));
-    return texts;
-  } catch {
-    return null;
-  }
 }
 
 /** Scrolled ancestors of the element, and the page, with where they stand now. */
@@ -420,7 +395,9 @@ export function MarkdownEditor(props: MarkdownEditorProps) {
   useEffect(() => {
     if (!editor || editor.isDestroyed || props.editedTextBaseline === undefined) return;
     cells.current!.baseline.setSnapshot(
-      props.editedTextBaseline === null ? null : baselineTexts(editor, props.editedTextBaseline),
+      props.editedTextBaseline === null
+        ? null
+        : baselineTexts(editor as unknown as MarkdownReader, props.editedTextBaseline),
     );
     editor.view.dispatch(editor.state.tr.setMeta(userEditedKey, true));
   }, [editor, props.editedTextBaseline]);

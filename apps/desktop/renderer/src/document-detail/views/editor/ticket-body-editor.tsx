@@ -1,5 +1,10 @@
 import type { Editor } from "@tiptap/core";
+import { TextSelection } from "@tiptap/pm/state";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useInViewWatch } from "./in-view-watch";
 import { MarkdownEditor } from "./markdown-editor";
+import { MarkdownMarkupView } from "./markdown-markup-view";
+import type { WakeFocus } from "./markdown-markup-view";
 import type { ScreenshotBlocksModel } from "./screenshot-block";
 
 export interface TicketBodyEditorModel {
@@ -17,30 +22,106 @@ export interface TicketBodyEditorModel {
   };
 }
 
-/** A ticket's body: compact lines, Cmd+A scoped to the block, trailing blank lines dropped. */
+const ARIA_LABEL = "Ticket body editor";
+const PLACEHOLDER = "Describe what should change.";
+const LINE_GROUPS = "zorvia-line-groups";
+
+/** Puts the caret of a freshly made editor where the reader asked for it. */
+function focusEditor(editor: Editor, focus: WakeFocus): void {
+  if (editor.isDestroyed) return;
+  const { view } = editor;
+  if (focus !== "focus" && editor.isEditable) {
+    const found = view.posAtCoords({ left: focus.x, top: focus.y });
+    if (found) {
+      const $pos = view.state.doc.resolve(found.pos);
+      view.dispatch(view.state.tr.setSelection(TextSelection.near($pos)));
+    }
+  }
+  view.focus();
+}
+
+/**
+ * A ticket's body: compact lines, Cmd+A scoped to the block, trailing blank lines dropped.
+ * It shows as static markup until it comes near view or takes focus; only then is its editor
+ * made, and the markup stays until the editor can take its place in one step.
+ */
 export function TicketBodyEditor({ model }: { model: TicketBodyEditorModel }) {
+  const watch = useInViewWatch();
+  const root = useRef<HTMLDivElement | null>(null);
+  // Where nothing can tell what is in view, the editor is made at once, as it always was.
+  const [eager] = useState(() => !watch.available);
+  const [wanted, setWanted] = useState(eager);
+  const [live, setLive] = useState<Editor | null>(null);
+  const focusOnReady = useRef<WakeFocus | null>(null);
+  const latest = useRef(model);
+  latest.current = model;
+
+  useEffect(() => {
+    const element = root.current;
+    if (wanted || !element) return;
+    return watch.watch(element, () => setWanted(true));
+  }, [wanted, watch]);
+
+  const wake = useCallback((focus: WakeFocus | null) => {
+    if (focus) focusOnReady.current = focus;
+    setWanted(true);
+  }, []);
+
+  const editorReady = useCallback((editor: Editor | null) => {
+    latest.current.actions.editorReady(editor);
+    setLive(editor);
+  }, []);
+
+  // The markup left in this same commit; focus moves on before anything else can see it gone.
+  useLayoutEffect(() => {
+    const focus = focusOnReady.current;
+    if (!live || !focus) return;
+    focusOnReady.current = null;
+    focusEditor(live, focus);
+  }, [live]);
+
   return (
-    <div data-preserve-task-selection="true" className="zorvia-ticket-body">
-      <MarkdownEditor
-        value={model.value}
-        onChange={model.actions.change}
-        onSave={model.actions.save}
-        onFocusChange={model.actions.focusChange}
-        onEditorReady={model.actions.editorReady}
-        openExternalLink={model.actions.openExternalLink}
-        editable={model.editable}
-        ariaLabel="Ticket body editor"
-        placeholder="Describe what should change."
-        editorClassName="zorvia-line-groups"
-        highlightActiveLine={false}
-        scopeSelectAllToBlock
-        trimTrailingEmptyBlocks
-        {...(model.externalSyncKey !== undefined ? { externalSyncKey: model.externalSyncKey } : {})}
-        {...(model.screenshotBlocks ? { screenshotBlocks: model.screenshotBlocks } : {})}
-        {...(model.editedTextBaseline !== undefined
-          ? { editedTextBaseline: model.editedTextBaseline }
-          : {})}
-      />
+    <div ref={root} data-preserve-task-selection="true" className="zorvia-ticket-body">
+      {wanted ? (
+        <MarkdownEditor
+          value={model.value}
+          onChange={model.actions.change}
+          onSave={model.actions.save}
+          onFocusChange={model.actions.focusChange}
+          onEditorReady={editorReady}
+          openExternalLink={model.actions.openExternalLink}
+          editable={model.editable}
+          ariaLabel={ARIA_LABEL}
+          placeholder={PLACEHOLDER}
+          editorClassName={LINE_GROUPS}
+          highlightActiveLine={false}
+          scopeSelectAllToBlock
+          trimTrailingEmptyBlocks
+          {...(live ? {} : { className: "hidden" })}
+          {...(model.externalSyncKey !== undefined
+            ? { externalSyncKey: model.externalSyncKey }
+            : {})}
+          {...(model.screenshotBlocks ? { screenshotBlocks: model.screenshotBlocks } : {})}
+          {...(model.editedTextBaseline !== undefined
+            ? { editedTextBaseline: model.editedTextBaseline }
+            : {})}
+        />
+      ) : null}
+      {live || eager ? null : (
+        <MarkdownMarkupView
+          value={model.value}
+          editable={model.editable}
+          ariaLabel={ARIA_LABEL}
+          placeholder={PLACEHOLDER}
+          editorClassName={LINE_GROUPS}
+          openExternalLink={model.actions.openExternalLink}
+          onWake={wake}
+          {...(model.screenshotBlocks ? { screenshotBlocks: model.screenshotBlocks } : {})}
+          {...(model.editedTextBaseline !== undefined
+            ? { editedTextBaseline: model.editedTextBaseline }
+            : {})}
+        />
+      )}
     </div>
   );
 }
