@@ -49,7 +49,7 @@ export function inViewWatch(
     if (from !== observer) return;
     if (!decided) {
       decided = true;
-      const area = from.root as Element | null;
+      const area = observedArea;
       if (area && area.scrollHeight <= area.clientHeight) {
         from.disconnect();
         observer = new IntersectionObserver(entered, { rootMargin: margin });

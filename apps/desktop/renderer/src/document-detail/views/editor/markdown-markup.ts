@@ -124,7 +124,8 @@ function screenshotMarkup(node: PmNode, blocks: ScreenshotBlocksModel | undefine
 
 /**
  * The editor's own markup of a markdown text, drawn without an editor: the same nodes and
- * marks, the edited-line marks, the empty placeholder and the text-block breaks the editor adds.
+ * marks, the edited-line marks, the empty placeholder, and the trailing paragraph and
+ * text-block breaks the editor adds.
  * Null when the text cannot be read; the caller then needs the editor itself.
  */
 export function markdownMarkup(
@@ -136,7 +137,13 @@ export function markdownMarkup(
     const markdown = normalizeEscapedGeneratedMarkdown(value);
     // As the editor does: a markdown that reads as nothing is taken as its text.
     const json = reader.markdown.parse(markdown);
-    const doc = createDocument(json.content?.length ? json : markdown, reader.schema);
+    const read = createDocument(json.content?.length ? json : markdown, reader.schema);
+    // The editor keeps an empty paragraph after a last block that is not one.
+    const trailing = reader.schema.topNodeType.contentMatch.defaultType;
+    const doc =
+      trailing && read.lastChild?.type !== trailing
+        ? read.copy(read.content.addToEnd(trailing.create()))
+        : read;
     // A body still as generated has no edited line; its baseline need not be read again.
     const given = options.editedTextBaseline;
     const baseline =
