@@ -143,6 +143,93 @@ export const TaskSection = memo(function TaskSection({
   const { actions } = section;
   // While the media loads the section takes no dropped or pasted images.
   const drop = section.mediaLoading ? null : (section.mediaCarousel?.dropZone ?? null);
+  // Only a section that enters with an animation has an animation target, and only one that
+  // enters with the generation animates its content; the others draw plainly (the finalizing
+  // dim is the class alone, a cancelled exit returns to the drawn style), which keeps a long
+  // list quick to open.
+  const [animatesShell] = useState(generation || load);
+  const [entersAnimated] = useState(generation);
+  const innerClass = cn("group/section px-3 py-4", section.finalizing && "opacity-60");
+  const content = (
+    <>
+      <div
+        data-testid="prompt-document-task-heading-row"
+        className="grid grid-cols-[22px_1fr] items-start gap-4"
+      >
+        <div className="flex h-8 items-center">
+          <AnimatePresence mode="popLayout" initial={false}>
+            {spinner ? (
+              <m.span
+                key="spinner"
+                initial={{ opacity: 0, scale: 0.6 }}
+                animate={{ opacity: 1, scale: 1 }}
+                exit={{ opacity: 0, scale: 0.6 }}
+                transition={{ duration: 0.6 }}
+              >
+                <Loader2 className="size-[15px] animate-spin text-muted-foreground motion-reduce:animate-none" />
+              </m.span>
+            ) : (
+              <m.span
+                key="checkbox"
+                initial={{ opacity: 0, scale: 0.6 }}
+                animate={{ opacity: 1, scale: 1 }}
+                exit={{ opacity: 0, scale: 0.6 }}
+                transition={{ duration: 0.6 }}
+              >
+                <SelectionCheckbox model={section.selectionCheckbox} />
+              </m.span>
+            )}
+          </AnimatePresence>
+        </div>
+        <div
+          data-testid="prompt-document-task-title-column"
+          className="flex min-w-0 items-start gap-2"
+        >
+          <div className="min-w-0 flex-1">
+            <TicketTitleEditor model={section.titleEditor} />
+            <TicketMeta meta={section.meta} timestampBadge={section.timestampBadge} />
+          </div>
+          {section.contextMenu.available ? (
+            <button
+              type="button"
+              title="More ticket actions"
+              aria-label="More ticket actions"
+              data-ticket-context-menu-trigger="true"
+              data-preserve-task-selection="true"
+              onClick={actions.openContextMenu}
+              className={cn(
+                "mt-1 inline-flex size-6 shrink-0 items-center justify-center rounded-md text-muted-foreground opacity-0 transition-opacity hover:bg-foreground/5 focus-visible:opacity-100 group-hover/section:opacity-100",
+                section.contextMenu.open && "opacity-100",
+              )}
+            >
+              <MoreHorizontal className="size-4" />
+            </button>
+          ) : section.finalizing ? (
+            <span className="size-6 shrink-0" />
+          ) : null}
+        </div>
+      </div>
+      <div className="ml-[38px]">
+        {section.mediaLoading ? (
+          <div className="mt-3">
+            <TicketMediaSkeleton />
+          </div>
+        ) : (
+          <TicketMediaCarousel model={section.mediaCarousel} />
+        )}
+        <div
+          data-testid="prompt-document-rich-editor"
+          className={cn("relative mt-4", section.finalizing && "zorvia-finalizing-shimmer")}
+        >
+          {section.bodyLoading ? (
+            <TicketBodySkeleton />
+          ) : (
+            <TicketBodyEditor model={section.bodyEditor} />
+          )}
+        </div>
+      </div>
+    </>
+  );
   return (
     <m.section
       layout="position"
@@ -159,7 +246,9 @@ export const TaskSection = memo(function TaskSection({
         !grown && "overflow-hidden",
       )}
       initial={generation ? { height: 0 } : load ? { opacity: 0, y: 12 } : false}
-      animate={generation ? { height: "auto" } : { opacity: 1, y: 0 }}
+      {...(animatesShell
+        ? { animate: generation ? { height: "auto" } : { opacity: 1, y: 0 } }
+        : {})}
       exit={{ opacity: 0, transition: { duration: 0.18 } }}
       transition={{
         duration: 0.6,
@@ -180,94 +269,25 @@ export const TaskSection = memo(function TaskSection({
       onContextMenu={actions.handleContextMenu}
       {...(drop ? { onDragOver: drop.onDragOver, onDrop: drop.onDrop, onPaste: drop.onPaste } : {})}
     >
-      <m.div
-        data-testid="prompt-document-task-section-inner"
-        className={cn("group/section px-3 py-4", section.finalizing && "opacity-60")}
-        initial={generation ? { opacity: 0, y: 12, scale: 0.99 } : false}
-        animate={{ opacity: section.finalizing ? 0.6 : 1, y: 0, scale: 1 }}
-        transition={
-          generation
-            ? { type: "spring", stiffness: 110, damping: 20, delay: delay + 0.22 }
-            : { duration: 0 }
-        }
-      >
-        <div
-          data-testid="prompt-document-task-heading-row"
-          className="grid grid-cols-[22px_1fr] items-start gap-4"
+      {entersAnimated ? (
+        <m.div
+          data-testid="prompt-document-task-section-inner"
+          className={innerClass}
+          initial={generation ? { opacity: 0, y: 12, scale: 0.99 } : false}
+          animate={{ opacity: section.finalizing ? 0.6 : 1, y: 0, scale: 1 }}
+          transition={
+            generation
+              ? { type: "spring", stiffness: 110, damping: 20, delay: delay + 0.22 }
+              : { duration: 0 }
+          }
         >
-          <div className="flex h-8 items-center">
-            <AnimatePresence mode="popLayout" initial={false}>
-              {spinner ? (
-                <m.span
-                  key="spinner"
-                  initial={{ opacity: 0, scale: 0.6 }}
-                  animate={{ opacity: 1, scale: 1 }}
-                  exit={{ opacity: 0, scale: 0.6 }}
-                  transition={{ duration: 0.6 }}
-                >
-                  <Loader2 className="size-[15px] animate-spin text-muted-foreground motion-reduce:animate-none" />
-                </m.span>
-              ) : (
-                <m.span
-                  key="checkbox"
-                  initial={{ opacity: 0, scale: 0.6 }}
-                  animate={{ opacity: 1, scale: 1 }}
-                  exit={{ opacity: 0, scale: 0.6 }}
-                  transition={{ duration: 0.6 }}
-                >
-                  <SelectionCheckbox model={section.selectionCheckbox} />
-                </m.span>
-              )}
-            </AnimatePresence>
-          </div>
-          <div
-            data-testid="prompt-document-task-title-column"
-            className="flex min-w-0 items-start gap-2"
-          >
-            <div className="min-w-0 flex-1">
-              <TicketTitleEditor model={section.titleEditor} />
-              <TicketMeta meta={section.meta} timestampBadge={section.timestampBadge} />
-            </div>
-            {section.contextMenu.available ? (
-              <button
-                type="button"
-                title="More ticket actions"
-                aria-label="More ticket actions"
-                data-ticket-context-menu-trigger="true"
-                data-preserve-task-selection="true"
-                onClick={actions.openContextMenu}
-                className={cn(
-                  "mt-1 inline-flex size-6 shrink-0 items-center justify-center rounded-md text-muted-foreground opacity-0 transition-opacity hover:bg-foreground/5 focus-visible:opacity-100 group-hover/section:opacity-100",
-                  section.contextMenu.open && "opacity-100",
-                )}
-              >
-                <MoreHorizontal className="size-4" />
-              </button>
-            ) : section.finalizing ? (
-              <span className="size-6 shrink-0" />
-            ) : null}
-          </div>
+          {content}
+        </m.div>
+      ) : (
+        <div data-testid="prompt-document-task-section-inner" className={innerClass}>
+          {content}
         </div>
-        <div className="ml-[38px]">
-          {section.mediaLoading ? (
-            <div className="mt-3">
-              <TicketMediaSkeleton />
-            </div>
-          ) : (
-            <TicketMediaCarousel model={section.mediaCarousel} />
-          )}
-          <div
-            data-testid="prompt-document-rich-editor"
-            className={cn("relative mt-4", section.finalizing && "zorvia-finalizing-shimmer")}
-          >
-            {section.bodyLoading ? (
-              <TicketBodySkeleton />
-            ) : (
-              <TicketBodyEditor model={section.bodyEditor} />
-            )}
-          </div>
-        </div>
-      </m.div>
+      )}
       <TicketContextMenu model={section.contextMenu} />
     </m.section>
   );

@@ -184,109 +184,114 @@ export interface DropdownMenuContentProps extends HTMLAttributes<HTMLDivElement>
   restoreFocusOnClose?: boolean;
 }
 
+/**
+ * The menu's surface, made when the menu first opens and kept after, so it can play its
+ * closing: a closed menu that never opened draws nothing either way, and a page with a menu per
+ * row need not run every menu's listeners while it opens.
+ */
 export const DropdownMenuContent = forwardRef<HTMLDivElement, DropdownMenuContentProps>(
-  function DropdownMenuContent(
-    {
-      align = "start",
-      side = "bottom",
-      sideOffset = 4,
-      alignOffset = 0,
-      onKeyDown,
-      onPointerDownOutside,
-      onExitComplete,
-      restoreFocusOnClose = true,
-      className,
-      ...rest
-    },
-    forwardedRef,
-  ) {
-    const context = useMenuContext("DropdownMenuContent");
-    const {
-      open,
-      setOpen,
-      contentRef,
-      triggerRef,
-      subContentRef,
-      restoreFocusRef,
-      initialFocusRef,
-    } = context;
-    const ref = useComposedRefs(forwardedRef, contentRef);
-    const presence = usePopperPresence(open);
-    const typeahead = useTypeahead();
-    const positioned = useAnchorPosition({
-      enabled: open,
-      anchorRef: triggerRef,
-      contentRef,
-      side,
-      align,
-      sideOffset,
-      alignOffset,
-      cssVarPrefix: "dropdown-menu",
-    });
-    const layer = useDismiss({
-      enabled: open,
-      onDismiss: () => setOpen(false),
-      refs: [contentRef, triggerRef, subContentRef],
-      onEscapeKeyDown: () => {
-        restoreFocusRef.current = true;
-      },
-      onPointerDownOutside,
-    });
-
-    useOpenFocus(open, positioned, () => {
-      const items = listEnabledItems(contentRef.current, MENU_ITEM);
-      const target = initialFocusRef.current === "last" ? items[items.length - 1] : items[0];
-      if (target) target.focus();
-      else focusWithoutScroll(contentRef.current);
-    });
-
-    const returnFocus = useCallback(() => {
-      if (restoreFocusOnClose) focusWithoutScroll(triggerRef.current);
-    }, [restoreFocusOnClose, triggerRef]);
-    useFocusReturn(open, restoreFocusRef, returnFocus);
-
-    return (
-      <DismissLayerScope value={layer}>
-        <PopperSurface
-          ref={ref}
-          open={open}
-          rendered={presence.rendered}
-          onExitComplete={() => {
-            presence.onExitComplete();
-            onExitComplete?.();
-          }}
-          side={side}
-          positioned={positioned}
-          role="menu"
-          id={context.contentId}
-          aria-labelledby={context.triggerId}
-          aria-orientation="vertical"
-          data-slot="dropdown-menu-content"
-          tabIndex={-1}
-          className={cn(
-            "bg-popover text-popover-foreground ring-border fixed z-50 overflow-x-hidden overflow-y-auto rounded-xl p-1.5 shadow-lg ring-1 outline-none",
-            "w-(--zorvia-dropdown-menu-trigger-width) min-w-32",
-            "max-h-(--zorvia-dropdown-menu-content-available-height) origin-(--zorvia-dropdown-menu-content-transform-origin)",
-            className,
-          )}
-          onKeyDown={(event) => {
-            onKeyDown?.(event);
-            handleRovingKey(event, {
-              container: contentRef.current,
-              selector: MENU_ITEM,
-              typeahead,
-              onTab: () => {
-                restoreFocusRef.current = true;
-                setOpen(false);
-              },
-            });
-          }}
-          {...rest}
-        />
-      </DismissLayerScope>
-    );
+  function DropdownMenuContent(props, forwardedRef) {
+    const { open } = useMenuContext("DropdownMenuContent");
+    const opened = useRef(false);
+    if (open) opened.current = true;
+    return opened.current ? <MenuSurface ref={forwardedRef} {...props} /> : null;
   },
 );
+
+const MenuSurface = forwardRef<HTMLDivElement, DropdownMenuContentProps>(function MenuSurface(
+  {
+    align = "start",
+    side = "bottom",
+    sideOffset = 4,
+    alignOffset = 0,
+    onKeyDown,
+    onPointerDownOutside,
+    onExitComplete,
+    restoreFocusOnClose = true,
+    className,
+    ...rest
+  },
+  forwardedRef,
+) {
+  const context = useMenuContext("DropdownMenuContent");
+  const { open, setOpen, contentRef, triggerRef, subContentRef, restoreFocusRef, initialFocusRef } =
+    context;
+  const ref = useComposedRefs(forwardedRef, contentRef);
+  const presence = usePopperPresence(open);
+  const typeahead = useTypeahead();
+  const positioned = useAnchorPosition({
+    enabled: open,
+    anchorRef: triggerRef,
+    contentRef,
+    side,
+    align,
+    sideOffset,
+    alignOffset,
+    cssVarPrefix: "dropdown-menu",
+  });
+  const layer = useDismiss({
+    enabled: open,
+    onDismiss: () => setOpen(false),
+    refs: [contentRef, triggerRef, subContentRef],
+    onEscapeKeyDown: () => {
+      restoreFocusRef.current = true;
+    },
+    onPointerDownOutside,
+  });
+
+  useOpenFocus(open, positioned, () => {
+    const items = listEnabledItems(contentRef.current, MENU_ITEM);
+    const target = initialFocusRef.current === "last" ? items[items.length - 1] : items[0];
+    if (target) target.focus();
+    else focusWithoutScroll(contentRef.current);
+  });
+
+  const returnFocus = useCallback(() => {
+    if (restoreFocusOnClose) focusWithoutScroll(triggerRef.current);
+  }, [restoreFocusOnClose, triggerRef]);
+  useFocusReturn(open, restoreFocusRef, returnFocus);
+
+  return (
+    <DismissLayerScope value={layer}>
+      <PopperSurface
+        ref={ref}
+        open={open}
+        rendered={presence.rendered}
+        onExitComplete={() => {
+          presence.onExitComplete();
+          onExitComplete?.();
+        }}
+        side={side}
+        positioned={positioned}
+        role="menu"
+        id={context.contentId}
+        aria-labelledby={context.triggerId}
+        aria-orientation="vertical"
+        data-slot="dropdown-menu-content"
+        tabIndex={-1}
+        className={cn(
+          "bg-popover text-popover-foreground ring-border fixed z-50 overflow-x-hidden overflow-y-auto rounded-xl p-1.5 shadow-lg ring-1 outline-none",
+          "w-(--zorvia-dropdown-menu-trigger-width) min-w-32",
+          "max-h-(--zorvia-dropdown-menu-content-available-height) origin-(--zorvia-dropdown-menu-content-transform-origin)",
+          className,
+        )}
+        onKeyDown={(event) => {
+          onKeyDown?.(event);
+          handleRovingKey(event, {
+            container: contentRef.current,
+            selector: MENU_ITEM,
+            typeahead,
+            onTab: () => {
+              restoreFocusRef.current = true;
+              setOpen(false);
+            },
+          });
+        }}
+        {...rest}
+      />
+    </DismissLayerScope>
+  );
+});
 
 export interface DropdownMenuItemProps extends Omit<HTMLAttributes<HTMLDivElement>, "onSelect"> {
   inset?: boolean;
