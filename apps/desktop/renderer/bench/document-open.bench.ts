@@ -14,27 +14,37 @@ const entry = path.join(
 type Road = "open" | "bare";
 let benchPages: BenchPages | undefined;
 let page: HostPage;
-const totals = { open: { ms: 0, runs: 0 }, bare: { ms: 0, runs: 0 } };
+const times: Record<Road, number[]> = { open: [], bare: [] };
+const GOAL = 0.5;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
 
 beforeAll(async () => {
   benchPages = await startBenchPages(entry, "openBench.ready()");
   page = await benchPages.open("open");
 }, 180_000);
 
+// The ratio is the limit's time over ours: 1.0 would be as quick as the bare markup. Medians, so
+// one slow run on a shared machine does not decide it.
 afterAll(async () => {
-  const mean = (road: Road) => totals[road].ms / Math.max(totals[road].runs, 1);
-  if (totals.open.runs > 0 && totals.bare.runs > 0)
+  if (times.open.length > 0 && times.bare.length > 0) {
+    const open = median(times.open);
+    const bare = median(times.bare);
     console.log(
-      `open to first painted section: ${mean("open").toFixed(1)} ms from a warm cache, ` +
-        `${mean("bare").toFixed(1)} ms bare (ratio ${(mean("open") / mean("bare")).toFixed(2)})`,
+      `document screen, open to the first painted ticket section (100 tickets): ` +
+        `${open.toFixed(1)} ms from a warm cache; limit, a bare render of the same sections: ` +
+        `${bare.toFixed(1)} ms; ratio ${(bare / open).toFixed(2)} (goal ${GOAL})`,
     );
+  }
   await benchPages?.close();
 });
 
 async function run(road: Road): Promise<void> {
-  const ms = (await page.executeScript(`openBench.${road}()`)) as number;
-  totals[road].ms += ms;
-  totals[road].runs += 1;
+  times[road].push((await page.executeScript(`openBench.${road}()`)) as number);
 }
 
 describe("a 100-ticket document opened from a warm snapshot cache", () => {
