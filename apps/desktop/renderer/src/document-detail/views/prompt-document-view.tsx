@@ -149,6 +149,9 @@ export const TaskSection = memo(function TaskSection({
   // list quick to open.
   const [animatesShell] = useState(generation || load);
   const [entersAnimated] = useState(generation);
+  // Focus anywhere in the section (its title, say) makes its body's editor, so Tab from the
+  // title finds it.
+  const [workedOn, setWorkedOn] = useState(false);
   const innerClass = cn("group/section px-3 py-4", section.finalizing && "opacity-60");
   const content = (
     <>
@@ -224,7 +227,7 @@ export const TaskSection = memo(function TaskSection({
           {section.bodyLoading ? (
             <TicketBodySkeleton />
           ) : (
-            <TicketBodyEditor model={section.bodyEditor} />
+            <TicketBodyEditor model={section.bodyEditor} wake={workedOn} />
           )}
         </div>
       </div>
@@ -266,6 +269,9 @@ export const TaskSection = memo(function TaskSection({
       onPointerEnter={actions.handlePointerEnter}
       onPointerLeave={actions.handlePointerLeave}
       onPointerDownCapture={actions.handlePointerDownSelect}
+      // Bubbling, not capturing: the body's own focus handler runs in the same batch, before
+      // the editor this makes can replace its markup.
+      onFocus={() => setWorkedOn(true)}
       onContextMenu={actions.handleContextMenu}
       {...(drop ? { onDragOver: drop.onDragOver, onDrop: drop.onDrop, onPaste: drop.onPaste } : {})}
     >

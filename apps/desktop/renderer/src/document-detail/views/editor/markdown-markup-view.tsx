@@ -9,7 +9,8 @@ export type WakeFocus = { x: number; y: number } | "focus";
 export interface MarkdownMarkupViewProps {
   value: string;
   editable: boolean;
-  ariaLabel: string;
+  /** Without one, the markup has no role either: the editor taking its place already has both. */
+  ariaLabel?: string;
   placeholder: string;
   editorClassName: string;
   editedTextBaseline?: string | null;
@@ -71,8 +72,7 @@ export const MarkdownMarkupView = memo(function MarkdownMarkupView(props: Markdo
         <div>
           <div
             ref={content}
-            role="textbox"
-            aria-label={props.ariaLabel}
+            {...(props.ariaLabel ? { role: "textbox", "aria-label": props.ariaLabel } : {})}
             data-placeholder={placeholder}
             data-markup-only="true"
             translate="no"

@@ -164,6 +164,26 @@ describe("a ticket body before and after its editor", () => {
     expect(body.ready).toHaveLength(0);
   });
 
+  it("makes the editor out of view when the ticket is being worked on, without taking focus", async () => {
+    const body = model("Body of a ticket whose title has focus");
+    const view = render(
+      <Watched>
+        <TicketBodyEditor model={body} />
+      </Watched>,
+    );
+    await settle();
+    expect(body.ready).toHaveLength(0);
+    view.rerender(
+      <Watched>
+        <TicketBodyEditor model={body} wake />
+      </Watched>,
+    );
+    await settle();
+    expect(body.ready).toHaveLength(1);
+    expect(screen.getAllByRole("textbox", { name: "Ticket body editor" })).toHaveLength(1);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it("draws a new value the host gives before the editor is made", async () => {
     const view = render(
       <Watched>

@@ -45,7 +45,14 @@ function focusEditor(editor: Editor, focus: WakeFocus): void {
  * It shows as static markup until it comes near view or takes focus; only then is its editor
  * made, and the markup stays until the editor can take its place in one step.
  */
-export function TicketBodyEditor({ model }: { model: TicketBodyEditorModel }) {
+export function TicketBodyEditor({
+  model,
+  wake = false,
+}: {
+  model: TicketBodyEditorModel;
+  /** Makes the editor now, whatever is in view: the reader is working in this ticket. */
+  wake?: boolean;
+}) {
   const watch = useInViewWatch();
   const root = useRef<HTMLDivElement | null>(null);
   // Where nothing can tell what is in view, the editor is made at once, as it always was.
@@ -56,13 +63,15 @@ export function TicketBodyEditor({ model }: { model: TicketBodyEditorModel }) {
   const latest = useRef(model);
   latest.current = model;
 
+  if (wake && !wanted) setWanted(true);
+
   useEffect(() => {
     const element = root.current;
     if (wanted || !element) return;
     return watch.watch(element, () => setWanted(true));
   }, [wanted, watch]);
 
-  const wake = useCallback((focus: WakeFocus | null) => {
+  const wakeFor = useCallback((focus: WakeFocus | null) => {
     if (focus) focusOnReady.current = focus;
     setWanted(true);
   }, []);
@@ -111,11 +120,12 @@ export function TicketBodyEditor({ model }: { model: TicketBodyEditorModel }) {
         <MarkdownMarkupView
           value={model.value}
           editable={model.editable}
-          ariaLabel={ARIA_LABEL}
+          // While the hidden editor gets ready, one element answers to the name: the editor.
+          {...(wanted ? {} : { ariaLabel: ARIA_LABEL })}
           placeholder={PLACEHOLDER}
           editorClassName={LINE_GROUPS}
           openExternalLink={model.actions.openExternalLink}
-          onWake={wake}
+          onWake={wakeFor}
           {...(model.screenshotBlocks ? { screenshotBlocks: model.screenshotBlocks } : {})}
           {...(model.editedTextBaseline !== undefined
             ? { editedTextBaseline: model.editedTextBaseline }
