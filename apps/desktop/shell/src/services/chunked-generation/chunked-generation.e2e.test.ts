@@ -28,7 +28,7 @@ import {
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationCounts,
-} from "./chunked-generation-orchestrator";
+} from "./session/chunked-generation-orchestrator";
 import { resetGenerationHoldsForTests } from "./generation-upload-hold";
 
 let cloud: LocalCloud;

@@ -26,8 +26,8 @@ import {
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationOrchestratorOptions,
-} from "./chunked-generation-orchestrator";
-import type { ChunkedSessionState } from "./chunked-session-state";
+} from "./session/chunked-generation-orchestrator";
+import type { ChunkedSessionState } from "./session/chunked-session-state";
 import { GenerationJobLifecycle } from "./generation-job-lifecycle";
 import { TaskStore, type ChunkedStoreTask } from "./task-store";
 
@@ -255,7 +255,7 @@ describe("generation job lifecycle against the local cloud", () => {
       sessionMode: null,
       attacher: null,
       claimed: false,
-      canceled: false,
+      phase: { name: "capturing" },
       heartbeat: null,
       maxEmittedTaskCount: 0,
       progressDirty: false,

@@ -22,7 +22,7 @@ import {
 } from "./chunked-generation-result";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 import { nearestSessionShot, withUncitedSessionShots } from "./session-shots";
-import type { ChunkedSessionState } from "./chunked-session-state";
+import { sessionCanceled, type ChunkedSessionState } from "./session/chunked-session-state";
 import { deriveTranscriptDocumentTitle } from "./document-titles";
 import {
   CHUNKED_FAILURE_CODE,
@@ -169,7 +169,7 @@ export class GenerationJobLifecycle {
       const cloud = await this.cloud();
       const expiresAt = new Date(this.now() + CLAIM_TTL_SECONDS * 1000).toISOString();
       const extended = await cloud.jobs.extendClaim(jobId, expiresAt);
-      if (state.canceled) return;
+      if (sessionCanceled(state)) return;
       if (!extended) await this.claim(cloud, jobId);
     } catch {
       // A missed heartbeat is renewed by the next one; the claim outlives two of them.
@@ -238,7 +238,7 @@ export class GenerationJobLifecycle {
     tasks: readonly ChunkedStoreTask[],
     documentTitle: string | undefined,
   ): Promise<void> {
-    if (state.canceled) return;
+    if (sessionCanceled(state)) return;
     const jobId = state.input.generationJobId ?? (await this.ensureGenerationJob(state));
     if (!jobId) {
       this.options.log.warn(

@@ -28,7 +28,7 @@ import {
   ticketsOf,
   type CloudTestUser,
 } from "./chunked-generation-cloud.fixture";
-import { ChunkedGenerationOrchestrator } from "./chunked-generation-orchestrator";
+import { ChunkedGenerationOrchestrator } from "./session/chunked-generation-orchestrator";
 import { resetGenerationHoldsForTests } from "./generation-upload-hold";
 
 // A greeting, a request, what is done on screen and a last request, spoken by the machine's

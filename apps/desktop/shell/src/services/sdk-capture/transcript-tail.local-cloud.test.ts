@@ -14,7 +14,7 @@ import {
 } from "../../../test/capture-cloud";
 import { writeGenerated } from "../../../test/test-pattern-video";
 import { eventually } from "../chunked-generation/chunked-generation-cloud.fixture";
-import { ChunkedGenerationOrchestrator } from "../chunked-generation/chunked-generation-orchestrator";
+import { ChunkedGenerationOrchestrator } from "../chunked-generation/session/chunked-generation-orchestrator";
 import { resetGenerationHoldsForTests } from "../chunked-generation/generation-upload-hold";
 
 // Each sentence is "spoken" as a tone of its own pitch, so the test's recogniser can tell

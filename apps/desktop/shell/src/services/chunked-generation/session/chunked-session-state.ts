@@ -1,16 +1,16 @@
 import type { ScreenContextEvent } from "@zorvia/shared";
-import type { AnnotationSpanTracker } from "./annotation-spans";
-import type { ChunkPlan } from "./chunk-plan";
-import type { TranscriptEventTracker, UrlEventTracker } from "./chunk-context-trackers";
-import type { PromptVersionPointer } from "./chunked-generation-result";
-import type { ChunkedPipeline } from "./chunked-pipeline";
-import type { ChunkedThreadState } from "./chunked-thread-state";
-import type { ChunkedScreenshotAttacher } from "./screenshot-attacher";
-import type { SessionShotAttacher } from "./session-shot-attacher";
-import type { SessionShotRecord } from "./session-shots";
-import type { ChunkSource } from "./generation-chunk";
-import type { TaskStore } from "./task-store";
-import type { ThreadCacheController } from "./thread-cache-controller";
+import type { AnnotationSpanTracker } from "../annotation-spans";
+import type { ChunkPlan } from "../chunk-plan";
+import type { TranscriptEventTracker, UrlEventTracker } from "../chunk-context-trackers";
+import type { PromptVersionPointer } from "../chunked-generation-result";
+import type { ChunkedPipeline } from "../chunked-pipeline";
+import type { ChunkedThreadState } from "../chunked-thread-state";
+import type { ChunkedScreenshotAttacher } from "../screenshot-attacher";
+import type { SessionShotAttacher } from "../session-shot-attacher";
+import type { SessionShotRecord } from "../session-shots";
+import type { ChunkSource } from "../generation-chunk";
+import type { TaskStore } from "../task-store";
+import type { ThreadCacheController } from "../thread-cache-controller";
 
 /** What the capture session service hands over when a recording starts. */
 export interface ChunkedBeginInput {
@@ -53,13 +53,34 @@ export interface LiveRunCapture {
 export type HudEmit = (event: { readonly type: string; readonly [key: string]: unknown }) => void;
 export type SessionLog = (level: "info" | "warn" | "error", message: string) => void;
 
+/** After a stop, the narration still being transcribed from the saved audio. */
+export interface TranscriptTailWait {
+  readonly fromMs: number;
+  readonly settled: Promise<void>;
+}
+
+/**
+ * Where a session is: recording, stopped with chunks still draining, or over. A stopped
+ * recording's clock reads its frozen length; a screenshot session's keeps its own clock.
+ */
+export type ChunkedSessionPhase =
+  | { readonly name: "capturing" }
+  | {
+      readonly name: "stopped";
+      readonly frozenElapsedSec: number | null;
+      readonly transcriptTail: TranscriptTailWait | null;
+    }
+  | { readonly name: "completed" }
+  | { readonly name: "canceled" };
+
 /** Everything one running capture session's generation holds. */
 export interface ChunkedSessionState {
   readonly input: { -readonly [K in keyof ChunkedBeginInput]: ChunkedBeginInput[K] };
   readonly plan: ChunkPlan;
   readonly pipelineMode: ChunkedPipelineModeName;
-  chunkSource: ChunkSource;
-  pipeline: ChunkedPipeline;
+  readonly chunkSource: ChunkSource;
+  readonly pipeline: ChunkedPipeline;
+  phase: ChunkedSessionPhase;
   readonly store: TaskStore;
   readonly annotations: AnnotationSpanTracker;
   readonly urls: UrlEventTracker;
@@ -69,7 +90,6 @@ export interface ChunkedSessionState {
   readonly screenshotsDir: string;
   heartbeat: ReturnType<typeof setInterval> | null;
   claimed: boolean;
-  canceled: boolean;
   maxEmittedTaskCount: number;
   progressDirty: boolean;
   /** Whether any progress write reached the job row with at least one task. */
@@ -90,9 +110,8 @@ export interface ChunkedSessionState {
   readonly startedAtMs: number;
   hudClock: ReturnType<typeof setInterval> | null;
   hudBytesCaptured: number;
-  hudCapturing: boolean;
-  hudFrozenElapsedSec: number | null;
   readonly attemptsByChunk: Map<number, number>;
-  /** After a stop, the narration still being transcribed from the saved audio. */
-  transcriptTail: { readonly fromMs: number; readonly settled: Promise<void> } | null;
 }
+
+export const sessionCanceled = (state: Pick<ChunkedSessionState, "phase">): boolean =>
+  state.phase.name === "canceled";

@@ -8,9 +8,9 @@ import {
   type ChunkedGenerationOrchestratorOptions,
   type ChunkedHudEvent,
 } from "./chunked-generation-orchestrator";
-import { writeTestPatternWebm } from "../../../test/test-pattern-video";
-import { extractTemplateFromFile } from "./chunked-template-override";
-import { resetGenerationHoldsForTests } from "./generation-upload-hold";
+import { writeTestPatternWebm } from "../../../../test/test-pattern-video";
+import { extractTemplateFromFile } from "../chunked-template-override";
+import { resetGenerationHoldsForTests } from "../generation-upload-hold";
 
 let root: string;
 beforeAll(async () => {

@@ -1,0 +1,264 @@
+import type { ChunkCallRequest } from "../chunk-call-contract";
+import {
+  TRANSCRIPT_GRACE_MAX_WAIT_MS,
+  TRANSCRIPT_GRACE_POLL_MS,
+  transcriptLagsChunk,
+  transcriptTailReaches,
+} from "../chunk-context-trackers";
+import { summarizeChunkUsage } from "../chunk-usage-summary";
+import { CLOSING_SWEEP_NOTE } from "../chunked-pipeline";
+import type { ChunkCallResult, ChunkedRouteClient } from "../chunked-route-client";
+import type { ThreadTurn } from "../chunked-thread-state";
+import type { GenerationChunk } from "../generation-chunk";
+import type { GenerationJobLifecycle } from "../generation-job-lifecycle";
+import { threadCacheImplicated } from "../thread-cache-controller";
+import { sessionCanceled, type ChunkedSessionState } from "./chunked-session-state";
+import { messageOf } from "./orchestrator-context";
+
+/**
+ * One call of the chunk route for the pipeline: pins the prompt version, sends the thread (over
+ * its stored prefix when one is usable, in full when the service rejects it), and records what
+ * went out and came back for the monitor, the replay capture and the thread ledger.
+ */
+export async function callChunk(
+  state: ChunkedSessionState,
+  routeClient: ChunkedRouteClient,
+  now: () => number,
+  request: ChunkCallRequest,
+): Promise<ChunkCallResult> {
+  const chunkIndex = request.chunkId - 1;
+  const attempt = (state.attemptsByChunk.get(chunkIndex) ?? 0) + 1;
+  state.attemptsByChunk.set(chunkIndex, attempt);
+  const closingSweep = request.repairNote?.startsWith(CLOSING_SWEEP_NOTE) === true;
+  const { log, hud, liveCapture } = state;
+  liveCapture?.sentRequestVars.set(chunkIndex, {
+    chunkId: request.chunkId,
+    durationSeconds: request.durationSeconds,
+    overlapEndLocalSeconds: request.overlapEndLocalSeconds,
+    isFinal: request.isFinal,
+    recentTasksJson: request.recentTasksJson,
+    annotationMoments: request.annotationMoments ?? null,
+    urlsJson: request.urlsJson ?? null,
+    transcriptJson: request.transcriptJson ?? null,
+  });
+  const pinned = await state.promptVersionPin;
+  let outbound: ChunkCallRequest = {
+    ...request,
+    ...(pinned ? { promptVersionId: pinned.id } : {}),
+    ...(state.replayOverrides ? { replayOverrides: state.replayOverrides } : {}),
+  };
+  let cacheField: Record<string, unknown> = { state: "off", name: null, coveredExchanges: 0 };
+  let fullTurns: ThreadTurn[] | null = null;
+  const thread = state.thread;
+  if (thread) {
+    const current = request.screenshots ?? [];
+    const currentChars = current.reduce((sum, shot) => sum + shot.imageBase64.length, 0);
+    const evicted = thread.ensureRequestFits(currentChars);
+    if (evicted > 0) {
+      log(
+        "info",
+        `chunk ${chunkIndex}: byte budget evicted ${evicted} images from older thread turns`,
+      );
+    }
+    fullTurns = thread.wireTurns(chunkIndex);
+    let turns: readonly ThreadTurn[] = fullTurns;
+    let cacheName: string | undefined;
+    const provider = state.resolvedModel?.provider;
+    const cacheUsable = state.threadCache !== null && (!provider || provider === "vertex");
+    if (state.threadCache && !cacheUsable && !state.threadCacheSkipLogged) {
+      state.threadCacheSkipLogged = true;
+      log("info", `explicit thread cache skipped: provider ${provider} is not vertex`);
+    }
+    if (state.threadCache && cacheUsable) {
+      const prepared = await state.threadCache.prepare(fullTurns.length / 2, fullTurns);
+      if (prepared.threadCacheName) {
+        cacheName = prepared.threadCacheName;
+        turns = prepared.suffixTurns;
+        cacheField = {
+          state: "used",
+          name: cacheName,
+          coveredExchanges: prepared.coveredExchanges,
+        };
+      }
+    } else if (state.threadCache) {
+      cacheField = { state: "skipped", name: null, coveredExchanges: 0 };
+    }
+    outbound = {
+      ...outbound,
+      pipelineMode: "thread",
+      screenshots: current,
+      threadTurns: turns,
+      ...(cacheName ? { threadCacheName: cacheName } : {}),
+    };
+    liveCapture?.threadSnapshots.set(chunkIndex, {
+      turns: thread.snapshotTurns(chunkIndex),
+      currentScreenshotLocalSeconds: current.map((shot) => shot.localSeconds),
+      currentRepairNote: request.repairNote ?? null,
+      explicitCache: cacheName ?? null,
+    });
+  }
+  hud({
+    type: "request-sent",
+    chunkIndex,
+    attempt,
+    isFinal: request.isFinal,
+    repairNote: request.repairNote ?? null,
+    closingSweep,
+    screenshotCount: outbound.screenshots?.length ?? 0,
+    recentTasks: recentTaskCount(request.recentTasksJson),
+    transcriptEntries: transcriptEntryCount(request.transcriptJson),
+    threadTurnsSent: thread ? (outbound.threadTurns?.length ?? 0) : null,
+    threadCache: cacheField,
+  });
+  let started = now();
+  let result = await routeClient.callChunk(outbound);
+  if (
+    !result.ok &&
+    outbound.threadCacheName &&
+    threadCacheImplicated(outbound.threadCacheName, result.error, result.status)
+  ) {
+    log(
+      "warn",
+      `chunk ${chunkIndex}: cache reference rejected (${result.error.slice(0, 200)}) — resending in full`,
+    );
+    state.threadCache?.invalidate();
+    const { threadCacheName: _dropped, ...rest } = outbound;
+    outbound = { ...rest, threadTurns: fullTurns ?? [] };
+    cacheField = { state: "rejected-resent", name: null, coveredExchanges: 0 };
+    started = now();
+    result = await routeClient.callChunk(outbound);
+  }
+  const durationMs = now() - started;
+  if (result.ok && result.resolvedModel) state.resolvedModel = { ...result.resolvedModel };
+  hud({
+    type: "response-received",
+    chunkIndex,
+    attempt,
+    closingSweep,
+    ok: result.ok,
+    durationMs,
+    error: result.ok ? null : result.error,
+    httpStatus: result.ok ? null : (result.status ?? null),
+    model: result.ok ? (result.resolvedModel?.model ?? null) : null,
+    provider: result.ok ? (result.resolvedModel?.provider ?? null) : null,
+    usage: summarizeChunkUsage(result.ok ? result.usage : undefined),
+    threadCache: cacheField,
+  });
+  if (liveCapture) {
+    const previous = liveCapture.records.get(chunkIndex);
+    liveCapture.records.set(chunkIndex, {
+      resolvedModel: result.ok ? (result.resolvedModel ?? null) : null,
+      durationMs,
+      responseText: result.ok ? result.text : "",
+      usage: result.ok ? (result.usage ?? null) : null,
+      renderedParts: result.ok ? (result.renderedParts ?? null) : null,
+      opsSummary: previous?.opsSummary ?? null,
+      error: result.ok ? null : result.error,
+    });
+  }
+  if (thread && result.ok) {
+    const { screenshots, ...vars } = request;
+    const recorded = thread.recordExchange(
+      chunkIndex,
+      {
+        ...pickVars(vars),
+        ...(screenshots ? { screenshots: screenshots.map((shot) => ({ ...shot })) } : {}),
+      },
+      result.text,
+    );
+    if (recorded.textEvictedNow > 0) {
+      log(
+        "info",
+        `chunk ${chunkIndex}: text window dropped ${recorded.textEvictedNow} old exchange(s)`,
+      );
+      state.threadCache?.prefixCompacted();
+    }
+  }
+  return result;
+}
+
+/** Holds a chunk until the narration covering it has arrived, or the grace wait runs out. */
+export async function awaitTranscript(
+  state: ChunkedSessionState,
+  chunk: GenerationChunk,
+): Promise<void> {
+  // Words past the tail's start come from the saved audio; a fixed wait would drop them.
+  const tail = state.phase.name === "stopped" ? state.phase.transcriptTail : null;
+  if (tail && transcriptTailReaches(tail.fromMs, chunk)) {
+    state.hud({ type: "transcript-tail-wait", chunkIndex: chunk.index, fromMs: tail.fromMs });
+    await tail.settled;
+    return;
+  }
+  // Counted in polls, so a stalled clock can never hold a chunk back longer.
+  for (let waited = 0; waited < TRANSCRIPT_GRACE_MAX_WAIT_MS; waited += TRANSCRIPT_GRACE_POLL_MS) {
+    if (sessionCanceled(state) || !transcriptLagsChunk(state.transcripts, chunk)) return;
+    await new Promise((resolve) => setTimeout(resolve, TRANSCRIPT_GRACE_POLL_MS));
+  }
+}
+
+/** After a chunk's operations land in the store: the replay record and the job's progress. */
+export async function recordAppliedChunk(
+  jobs: GenerationJobLifecycle,
+  state: ChunkedSessionState,
+  chunk: GenerationChunk,
+  summary: string,
+): Promise<void> {
+  if (state.liveCapture) {
+    const record = state.liveCapture.records.get(chunk.index) ?? {};
+    state.liveCapture.records.set(chunk.index, { ...record, opsSummary: summary });
+  }
+  try {
+    await jobs.writeProgress(state, state.store.active, state.store.documentTitle);
+  } catch (error) {
+    // The chunk's operations are in the store: it stays done, and the dirty result is
+    // written again after the next chunk and at completion.
+    state.progressDirty = true;
+    state.log(
+      "warn",
+      `chunk ${chunk.index}: progress write failed (${messageOf(error)}) — kept for the next write`,
+    );
+  }
+}
+
+function recentTaskCount(json: string): number {
+  try {
+    const parsed = JSON.parse(json) as {
+      editable_task?: unknown;
+      locked_recent_tasks?: unknown;
+    } | null;
+    if (Array.isArray(parsed)) return parsed.length;
+    const locked = Array.isArray(parsed?.locked_recent_tasks)
+      ? parsed.locked_recent_tasks.length
+      : 0;
+    return locked + (parsed?.editable_task ? 1 : 0);
+  } catch {
+    return 0;
+  }
+}
+
+function transcriptEntryCount(json: string | undefined): number | null {
+  if (json === undefined) return null;
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The variables of a request as the thread ledger keeps them. */
+function pickVars(request: Omit<ChunkCallRequest, "screenshots">): Record<string, unknown> {
+  return {
+    chunkId: request.chunkId,
+    durationSeconds: request.durationSeconds,
+    overlapEndLocalSeconds: request.overlapEndLocalSeconds,
+    isFinal: request.isFinal,
+    recentTasksJson: request.recentTasksJson,
+    ...(request.annotationMoments !== undefined
+      ? { annotationMoments: request.annotationMoments }
+      : {}),
+    ...(request.urlsJson !== undefined ? { urlsJson: request.urlsJson } : {}),
+    ...(request.transcriptJson !== undefined ? { transcriptJson: request.transcriptJson } : {}),
+    ...(request.repairNote !== undefined ? { repairNote: request.repairNote } : {}),
+  };
+}

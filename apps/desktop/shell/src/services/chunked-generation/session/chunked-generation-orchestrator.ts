@@ -1,0 +1,144 @@
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { AnnotationObject } from "@zorvia/shared";
+import { ActivePromptVersionClient } from "../active-prompt-version-client";
+import type { TranscriptFragment } from "../chunk-context-trackers";
+import { GenerationJobLifecycle } from "../generation-job-lifecycle";
+import {
+  addSessionShot,
+  annotationLayerState,
+  appendBytes,
+  attachGenerationJob,
+  contentEvent,
+  sessionShotUploaded,
+  transcriptFragment,
+  type ContentEventInput,
+  type ScreenshotSessionShot,
+  type SessionShotUpload,
+} from "./capture-feeds";
+import type { ChunkedBeginInput, ChunkedSessionState } from "./chunked-session-state";
+import type { OrchestratorContext } from "./orchestrator-context";
+import type { ChunkedGenerationOrchestratorOptions } from "./orchestrator-options";
+import { cancelSession, finishSession, type TranscriptTail } from "./session-ending";
+import {
+  beginRecording,
+  beginScreenshotSession,
+  type ScreenshotSessionBeginInput,
+} from "./session-start";
+
+export type { TranscriptFragment } from "../chunk-context-trackers";
+export type { ContentEventInput, ScreenshotSessionShot, SessionShotUpload } from "./capture-feeds";
+export type {
+  ChunkedGenerationCounts,
+  ChunkedGenerationOrchestratorOptions,
+  ChunkedHudEvent,
+} from "./orchestrator-options";
+export type { TranscriptTail } from "./session-ending";
+export type { ScreenshotSessionBeginInput } from "./session-start";
+
+/**
+ * Turns each running capture session into tasks while it records: chunks go one at a time to
+ * the chunk route, replies land in the task store, and the generation job follows the store.
+ * Nothing here throws into the capture path.
+ */
+export class ChunkedGenerationOrchestrator {
+  private readonly sessions = new Map<string, ChunkedSessionState>();
+  private readonly jobs: GenerationJobLifecycle;
+  private readonly ctx: OrchestratorContext;
+
+  constructor(options: ChunkedGenerationOrchestratorOptions) {
+    const log: Logger = options.log ?? createConsoleLogger();
+    const now = options.now ?? Date.now;
+    const activePromptVersion = new ActivePromptVersionClient({
+      apiBaseUrl: options.apiBaseUrl,
+      getAccessToken: options.getAccessToken,
+      ...(options.fetchImpl ? { fetchImpl: options.fetchImpl } : {}),
+    });
+    this.jobs = new GenerationJobLifecycle({
+      getAccessToken: options.getAccessToken,
+      clientFactory: options.clientFactory,
+      deviceId: options.deviceId,
+      ffmpegPath: options.ffmpegPath,
+      ...(options.terminalWrites ? { terminalWrites: options.terminalWrites } : {}),
+      ...(options.connection ? { connection: options.connection } : {}),
+      log,
+      now,
+    });
+    this.ctx = {
+      options,
+      log,
+      now,
+      jobs: this.jobs,
+      activePromptVersion,
+      sessions: this.sessions,
+      chunkLog: (level, message) => log[level](message),
+    };
+    void activePromptVersion.resolve();
+  }
+
+  // --- starting -------------------------------------------------------------------------
+
+  begin(input: ChunkedBeginInput): void {
+    beginRecording(this.ctx, input);
+  }
+
+  beginSession(input: ScreenshotSessionBeginInput): void {
+    beginScreenshotSession(this.ctx, input);
+  }
+
+  // --- tees -----------------------------------------------------------------------------
+
+  appendBytes(captureSessionId: string, bytes: Uint8Array): void {
+    appendBytes(this.ctx, captureSessionId, bytes);
+  }
+
+  annotationLayerState(
+    captureSessionId: string,
+    timeMs: number,
+    annotations: readonly AnnotationObject[],
+  ): void {
+    annotationLayerState(this.ctx, captureSessionId, timeMs, annotations);
+  }
+
+  transcriptFragment(captureSessionId: string, fragment: TranscriptFragment): void {
+    transcriptFragment(this.ctx, captureSessionId, fragment);
+  }
+
+  contentEvent(captureSessionId: string, event: ContentEventInput): void {
+    contentEvent(this.ctx, captureSessionId, event);
+  }
+
+  addSessionShot(captureSessionId: string, shot: ScreenshotSessionShot): void {
+    addSessionShot(this.ctx, captureSessionId, shot);
+  }
+
+  sessionShotUploaded(captureSessionId: string, upload: SessionShotUpload): void {
+    sessionShotUploaded(this.ctx, captureSessionId, upload);
+  }
+
+  /** The page reports the job it created; the first id a session gets is the one it keeps. */
+  attachGenerationJob(captureSessionId: string, jobId: string): void {
+    attachGenerationJob(this.ctx, captureSessionId, jobId);
+  }
+
+  // --- ending ---------------------------------------------------------------------------
+
+  finish(captureSessionId: string, durationMs?: number, transcriptTail?: TranscriptTail): void {
+    finishSession(this.ctx, captureSessionId, durationMs, transcriptTail);
+  }
+
+  cancel(captureSessionId: string): void {
+    cancelSession(this.ctx, captureSessionId);
+  }
+
+  activeSessionIds(): Set<string> {
+    return new Set(this.sessions.keys());
+  }
+
+  activeCaptureSessionIds(): Set<string> {
+    return new Set(this.sessions.keys());
+  }
+
+  retryDueTerminalWrites(): Promise<number> {
+    return this.jobs.retryDueTerminalWrites();
+  }
+}

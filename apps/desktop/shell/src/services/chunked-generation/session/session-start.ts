@@ -1,0 +1,108 @@
+import { SessionShotAttacher } from "../session-shot-attacher";
+import { trackGenerationSession } from "../generation-upload-hold";
+import { shotRecord, type ScreenshotSessionShot } from "./capture-feeds";
+import type {
+  ChunkedBeginInput,
+  ChunkedSessionMode,
+  ChunkedSessionState,
+} from "./chunked-session-state";
+import { TAG, type OrchestratorContext } from "./orchestrator-context";
+import { buildChunkedSession } from "./session-builder";
+import { startClock } from "./session-hud";
+
+export interface ScreenshotSessionBeginInput {
+  readonly captureSessionId: string;
+  readonly documentId: string;
+  readonly workspaceId: string;
+  readonly ownerId: string;
+  readonly generationJobId?: string;
+  readonly sessionDir: string;
+  readonly sessionStartedAtMs: number;
+  readonly sessionElapsedMs: () => number;
+  readonly initialShots: readonly ScreenshotSessionShot[];
+  readonly guided?: boolean;
+}
+/** A recording starts: its generation runs beside it until the capture ends. */
+export function beginRecording(ctx: OrchestratorContext, input: ChunkedBeginInput): void {
+  try {
+    if (ctx.sessions.has(input.captureSessionId)) {
+      ctx.log.warn(`${TAG} begin ignored: ${input.captureSessionId} is already running`);
+      return;
+    }
+    startSession(ctx, { ...input }, null);
+  } catch (error) {
+    ctx.log.error(`${TAG} begin failed`, error);
+  }
+}
+
+/** A screenshot session starts: the thread pipeline runs over its deliberate shots. */
+export function beginScreenshotSession(
+  ctx: OrchestratorContext,
+  input: ScreenshotSessionBeginInput,
+): void {
+  try {
+    if (ctx.sessions.has(input.captureSessionId)) return;
+    const mode: ChunkedSessionMode = {
+      startedAtMs: input.sessionStartedAtMs,
+      elapsedMs: input.sessionElapsedMs,
+      shots: input.initialShots.map(shotRecord),
+      attacher: new SessionShotAttacher({ log: ctx.chunkLog }),
+      attachUncitedShots: input.guided === true,
+    };
+    startSession(
+      ctx,
+      {
+        captureSessionId: input.captureSessionId,
+        documentId: input.documentId,
+        workspaceId: input.workspaceId,
+        ownerId: input.ownerId,
+        revisionId: "",
+        recordingDir: input.sessionDir,
+        ...(input.generationJobId ? { generationJobId: input.generationJobId } : {}),
+      },
+      mode,
+    );
+  } catch (error) {
+    ctx.log.error(`${TAG} beginSession failed`, error);
+  }
+}
+
+function startSession(
+  ctx: OrchestratorContext,
+  input: ChunkedBeginInput,
+  sessionMode: ChunkedSessionMode | null,
+): void {
+  const state = buildChunkedSession(ctx, input, sessionMode);
+  ctx.sessions.set(input.captureSessionId, state);
+  void state.promptVersionPin.then((pinned) => {
+    if (!pinned) return;
+    state.promptVersion = pinned;
+    state.log("info", `pinned prompt version v${pinned.versionNumber} (${pinned.id})`);
+  });
+  if (ctx.options.onHudEvent) startClock(ctx, state);
+  trackGenerationSession(input.documentId, input.captureSessionId);
+  state.chunkSource.begin();
+  void seedExistingTickets(ctx, state).catch(() => undefined);
+}
+
+/** The document's tickets from earlier runs, so new tasks are told apart from them. */
+async function seedExistingTickets(
+  ctx: OrchestratorContext,
+  state: ChunkedSessionState,
+): Promise<void> {
+  const client = await ctx.jobs.client();
+  const { data, error } = await client
+    .from("document_tickets")
+    .select("title, sort_rank")
+    .eq("document_id", state.input.documentId)
+    .is("deleted_at", null)
+    .order("sort_rank", { ascending: true });
+  if (error || !data || data.length === 0) return;
+  state.store.seedExistingContext(
+    (data as { title: string }[]).map((row, index) => ({
+      id: `existing_${index + 1}`,
+      title: row.title,
+      summary: "",
+    })),
+  );
+}
