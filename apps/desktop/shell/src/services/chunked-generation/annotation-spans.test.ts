@@ -5,7 +5,7 @@ import {
   burnAnnotationObjectsIntoJpeg,
   burnAnnotationsIntoFrame,
   setCanvasModuleForTests,
-} from "./annotation-burn-in";
+} from "./screenshots/annotation-burn-in";
 import {
   AnnotationSpanTracker,
   buildChunkAnnotationMoments,

@@ -10,12 +10,12 @@ import {
   type ChunkRequestVariables,
   type ChunkScreenshotPayload,
 } from "./chunk-call-contract";
-import type { ChunkScreenshotPrep } from "./chunk-screenshot";
+import type { ChunkScreenshotPrep } from "./screenshots/chunk-screenshot";
 import { chunkWindowSuperseded } from "./chunk-plan";
 import type { ChunkCallResult } from "./chunked-route-client";
 import { snapshotLiveHudTasks } from "./chunked-generation-result";
 import type { GenerationChunk } from "./generation-chunk";
-import type { ChunkLog } from "./live-segmenter";
+import type { ChunkLog } from "./chunk-sources/live-segmenter";
 import type { TaskStore } from "./task-store";
 
 export const MAX_RETRY_ROUNDS = 3;

@@ -1,6 +1,6 @@
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import type { ChunkCallRequest } from "./chunk-call-contract";
-import type { ChunkLog } from "./live-segmenter";
+import type { ChunkLog } from "./chunk-sources/live-segmenter";
 
 export const CHUNK_ROUTE = "/api/chunked-generation/chunk";
 export const THREAD_CACHE_ROUTE = "/api/chunked-generation/thread-cache";

@@ -20,8 +20,8 @@ import {
   presentableChunkedTasks,
   type ChunkedResultTask,
 } from "./chunked-generation-result";
-import type { ScreenshotAttachTask } from "./screenshot-moments";
-import { nearestSessionShot, withUncitedSessionShots } from "./session-shots";
+import type { ScreenshotAttachTask } from "./screenshots/screenshot-moments";
+import { nearestSessionShot, withUncitedSessionShots } from "./screenshots/session-shots";
 import { sessionCanceled, type ChunkedSessionState } from "./session/chunked-session-state";
 import { deriveTranscriptDocumentTitle } from "./document-titles";
 import {

@@ -1,6 +1,6 @@
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import type { ChunkedResultTask } from "./chunked-generation-result";
-import { canonicalizeTicketMoments, capMomentsManualFirst } from "./screenshot-moments";
+import { canonicalizeTicketMoments, capMomentsManualFirst } from "./screenshots/screenshot-moments";
 import type { ChunkedStoreTask } from "./task-store";
 
 /** One store task in the result's form, with its moments collapsed and capped. */

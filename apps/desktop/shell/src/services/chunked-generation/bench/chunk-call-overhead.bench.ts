@@ -6,7 +6,7 @@ import { buildChunkRequestVariables, type ChunkCallRequest } from "../chunk-call
 import { cloudTestUser } from "../chunked-generation-cloud.fixture";
 import { ChunkedPipeline } from "../chunked-pipeline";
 import { ChunkedRouteClient } from "../chunked-route-client";
-import { ChunkedThreadState, THREAD_PLAN_DEFAULTS } from "../chunked-thread-state";
+import { ChunkedThreadState, THREAD_PLAN_DEFAULTS } from "../thread/chunked-thread-state";
 import { generationChunk } from "../generation-chunk.fixture";
 import { TaskStore } from "../task-store";
 

@@ -7,8 +7,8 @@ import type { AnnotationObject } from "@zorvia/shared";
 import { makeTempDir } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, bench, describe } from "vitest";
-import { burnAnnotationObjectsIntoJpeg } from "../annotation-burn-in";
-import { frameFileName, prepareLiveChunkScreenshots } from "../live-chunk-screenshots";
+import { burnAnnotationObjectsIntoJpeg } from "../screenshots/annotation-burn-in";
+import { frameFileName, prepareLiveChunkScreenshots } from "../screenshots/live-chunk-screenshots";
 
 const dir = await makeTempDir("zorvia-shots-bench-");
 afterAll(() => dir.remove());

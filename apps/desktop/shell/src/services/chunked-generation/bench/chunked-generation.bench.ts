@@ -10,9 +10,9 @@ import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { computePlan } from "../chunk-plan";
 import type { GenerationChunk } from "../generation-chunk";
 import { generationChunk } from "../generation-chunk.fixture";
-import { LiveSegmenter } from "../live-segmenter";
-import { RecordingChunkSource } from "../recording-chunk-source";
-import { buildEncodeSegmentArgs } from "../segment-list";
+import { LiveSegmenter } from "../chunk-sources/live-segmenter";
+import { RecordingChunkSource } from "../chunk-sources/recording-chunk-source";
+import { buildEncodeSegmentArgs } from "../chunk-sources/segment-list";
 import { TaskStore, type TaskOperation } from "../task-store";
 
 const run = promisify(execFile);

@@ -1,6 +1,6 @@
 import type { AnnotationObject, ScreenContextEvent } from "@zorvia/shared";
 import type { TranscriptFragment } from "../chunk-context-trackers";
-import type { SessionShotRecord } from "../session-shots";
+import type { SessionShotRecord } from "../screenshots/session-shots";
 import { TAG, type OrchestratorContext } from "./orchestrator-context";
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

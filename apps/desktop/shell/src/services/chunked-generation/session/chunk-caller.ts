@@ -8,10 +8,10 @@ import {
 import { summarizeChunkUsage } from "../chunk-usage-summary";
 import { CLOSING_SWEEP_NOTE } from "../chunked-pipeline";
 import type { ChunkCallResult, ChunkedRouteClient } from "../chunked-route-client";
-import type { ThreadTurn } from "../chunked-thread-state";
+import type { ThreadTurn } from "../thread/chunked-thread-state";
 import type { GenerationChunk } from "../generation-chunk";
 import type { GenerationJobLifecycle } from "../generation-job-lifecycle";
-import { threadCacheImplicated } from "../thread-cache-controller";
+import { threadCacheImplicated } from "../thread/thread-cache-controller";
 import { sessionCanceled, type ChunkedSessionState } from "./chunked-session-state";
 import { messageOf } from "./orchestrator-context";
 

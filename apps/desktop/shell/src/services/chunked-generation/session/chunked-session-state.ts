@@ -4,13 +4,13 @@ import type { ChunkPlan } from "../chunk-plan";
 import type { TranscriptEventTracker, UrlEventTracker } from "../chunk-context-trackers";
 import type { PromptVersionPointer } from "../chunked-generation-result";
 import type { ChunkedPipeline } from "../chunked-pipeline";
-import type { ChunkedThreadState } from "../chunked-thread-state";
-import type { ChunkedScreenshotAttacher } from "../screenshot-attacher";
-import type { SessionShotAttacher } from "../session-shot-attacher";
-import type { SessionShotRecord } from "../session-shots";
+import type { ChunkedThreadState } from "../thread/chunked-thread-state";
+import type { ChunkedScreenshotAttacher } from "../screenshots/screenshot-attacher";
+import type { SessionShotAttacher } from "../screenshots/session-shot-attacher";
+import type { SessionShotRecord } from "../screenshots/session-shots";
 import type { ChunkSource } from "../generation-chunk";
 import type { TaskStore } from "../task-store";
-import type { ThreadCacheController } from "../thread-cache-controller";
+import type { ThreadCacheController } from "../thread/thread-cache-controller";
 
 /** What the capture session service hands over when a recording starts. */
 export interface ChunkedBeginInput {

@@ -7,7 +7,7 @@ import type {
 } from "@zorvia/sdk";
 import type { ChunkPipelineCounts } from "../chunked-pipeline";
 import type { FolderSuggestionState } from "../folder-suggestion-request";
-import type { FrameImages } from "../live-chunk-screenshots";
+import type { FrameImages } from "../screenshots/live-chunk-screenshots";
 import type { LiveRunCapture } from "./chunked-session-state";
 
 /** The counts the shell turns into phase updates and the recorder pill's ticker. */

@@ -15,21 +15,21 @@ import {
   transcriptCoverageWarning,
 } from "../chunk-context-trackers";
 import { nominalChunkRange } from "../chunk-plan";
-import type { ChunkScreenshotPrep } from "../chunk-screenshot";
+import type { ChunkScreenshotPrep } from "../screenshots/chunk-screenshot";
 import { ChunkUploaderService } from "../chunk-uploader-service";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { readChunkedGenerationEnv } from "../chunked-generation-env";
 import { ChunkedPipeline } from "../chunked-pipeline";
 import { ChunkedRouteClient } from "../chunked-route-client";
-import { ChunkedThreadState, resolveThreadPlan } from "../chunked-thread-state";
+import { ChunkedThreadState, resolveThreadPlan } from "../thread/chunked-thread-state";
 import type { ChunkSource, GenerationChunk } from "../generation-chunk";
-import { prepareLiveChunkScreenshots } from "../live-chunk-screenshots";
-import { RecordingChunkSource } from "../recording-chunk-source";
-import { ChunkedScreenshotAttacher } from "../screenshot-attacher";
-import { prepareSessionChunkScreenshots } from "../session-chunk-screenshots";
-import { SessionChunkSource } from "../session-chunk-source";
+import { prepareLiveChunkScreenshots } from "../screenshots/live-chunk-screenshots";
+import { RecordingChunkSource } from "../chunk-sources/recording-chunk-source";
+import { ChunkedScreenshotAttacher } from "../screenshots/screenshot-attacher";
+import { prepareSessionChunkScreenshots } from "../screenshots/session-chunk-screenshots";
+import { SessionChunkSource } from "../chunk-sources/session-chunk-source";
 import { TaskStore } from "../task-store";
-import { ThreadCacheController } from "../thread-cache-controller";
+import { ThreadCacheController } from "../thread/thread-cache-controller";
 import { awaitTranscript, callChunk, recordAppliedChunk } from "./chunk-caller";
 import type {
   ChunkedBeginInput,

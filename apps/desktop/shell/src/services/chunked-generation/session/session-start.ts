@@ -1,4 +1,4 @@
-import { SessionShotAttacher } from "../session-shot-attacher";
+import { SessionShotAttacher } from "../screenshots/session-shot-attacher";
 import { trackGenerationSession } from "../generation-upload-hold";
 import { shotRecord, type ScreenshotSessionShot } from "./capture-feeds";
 import type {

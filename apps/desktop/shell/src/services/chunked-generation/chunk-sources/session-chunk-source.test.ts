@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { computePlan } from "./chunk-plan";
-import type { GenerationChunk } from "./generation-chunk";
+import { computePlan } from "../chunk-plan";
+import type { GenerationChunk } from "../generation-chunk";
 import { SessionChunkSource } from "./session-chunk-source";
 
 describe("SessionChunkSource", () => {

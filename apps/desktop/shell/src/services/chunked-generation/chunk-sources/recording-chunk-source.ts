@@ -1,6 +1,6 @@
-import type { ChunkPlan } from "./chunk-plan";
+import type { ChunkPlan } from "../chunk-plan";
 import { ChunkAssembler, type FinalChunkStyle } from "./chunk-assembler";
-import type { ChunkSource, GenerationChunk, GridSegment } from "./generation-chunk";
+import type { ChunkSource, GenerationChunk, GridSegment } from "../generation-chunk";
 import { LiveSegmenter, type ChunkLog } from "./live-segmenter";
 import type { EncodeSettings } from "./segment-list";
 

@@ -3,8 +3,8 @@ import path from "node:path";
 import { parseFrameTrackFrameEntry } from "@zorvia/sdk";
 import type { ImageCodec } from "@zorvia/desktop-host";
 import { burnAnnotationsIntoFrame } from "./annotation-burn-in";
-import type { AnnotationSpan } from "./annotation-spans";
-import type { ChunkWindowSec } from "./chunk-context-trackers";
+import type { AnnotationSpan } from "../annotation-spans";
+import type { ChunkWindowSec } from "../chunk-context-trackers";
 import {
   approximateJpegBytes,
   MAX_IMAGE_BASE64_CHARS,
@@ -18,7 +18,7 @@ import {
   type ScreenshotKeepReason,
   type ScreenshotPrepEntry,
 } from "./chunk-screenshot";
-import type { ChunkLog } from "./live-segmenter";
+import type { ChunkLog } from "../chunk-sources/live-segmenter";
 import {
   budgetVictimIndex,
   chooseCandidateFrames,

@@ -2,7 +2,7 @@ import type { ChildProcessWithoutNullStreams } from "node:child_process";
 import { EventEmitter } from "node:events";
 import { PassThrough, Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { FfmpegProcess } from "./ffmpeg-process";
 import { EXIT_WATCHDOG_MS, LiveSegmenter } from "./live-segmenter";
 

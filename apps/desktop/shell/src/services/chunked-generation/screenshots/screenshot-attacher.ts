@@ -30,9 +30,9 @@ import {
   spanWithTimeRange,
   stillAnnotationObjectsAtMs,
   type AnnotationSpan,
-} from "./annotation-spans";
-import { fmtMMSS } from "./chunk-plan";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+} from "../annotation-spans";
+import { fmtMMSS } from "../chunk-plan";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import {
   changedPixelFraction,
   dhashFromGrayPixels,
@@ -41,8 +41,8 @@ import {
   selectVisuallyDistinctMoments,
 } from "./frame-similarity";
 import { extractFrame, extractGrayFrameThumbnail, extractGrayThumbnail } from "./frame-extraction";
-import type { GridSegment } from "./generation-chunk";
-import type { ChunkLog } from "./live-segmenter";
+import type { GridSegment } from "../generation-chunk";
+import type { ChunkLog } from "../chunk-sources/live-segmenter";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 
 export const SCREENSHOT_LOG_TAG = "[zorvia/chunked-generation]";

@@ -3,8 +3,8 @@ import {
   remnantFinalSegmentRange,
   segmentRangeForChunk,
   type ChunkPlan,
-} from "./chunk-plan";
-import type { ChunkSource, GenerationChunk, GridSegment } from "./generation-chunk";
+} from "../chunk-plan";
+import type { ChunkSource, GenerationChunk, GridSegment } from "../generation-chunk";
 import type { ChunkLog } from "./live-segmenter";
 
 export const TICK_MS = 1000;

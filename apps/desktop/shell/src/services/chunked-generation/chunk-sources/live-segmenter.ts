@@ -3,7 +3,7 @@ import path from "node:path";
 import { EncoderProgressReader } from "./encoder-progress";
 import { EncoderStallWatchdog } from "./encoder-stall-watchdog";
 import { spawnFfmpeg, type FfmpegProcess } from "./ffmpeg-process";
-import type { GridSegment } from "./generation-chunk";
+import type { GridSegment } from "../generation-chunk";
 import {
   buildEncodeSegmentArgs,
   parseSegmentCsv,

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import type { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
-import type { GridSegment } from "./generation-chunk";
+import type { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
+import type { GridSegment } from "../generation-chunk";
 
 export const SEGMENT_CSV_NAME = "segments.csv";
 export const SEGMENT_PATTERN = "seg_%05d.mp4";

@@ -3,8 +3,8 @@ import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChunkAssembler } from "./chunk-assembler";
-import { computePlan } from "./chunk-plan";
-import type { GenerationChunk } from "./generation-chunk";
+import { computePlan } from "../chunk-plan";
+import type { GenerationChunk } from "../generation-chunk";
 
 const plan = computePlan(60, 5, 15);
 

@@ -6,8 +6,8 @@ import {
   type AnnotationObject,
 } from "@zorvia/shared";
 import { isAnnotationInkVisibleAtMsWithinTolerance } from "@zorvia/shared";
-import { spanWithTimeRange, type AnnotationSpan } from "./annotation-spans";
-import type { ChunkLog } from "./live-segmenter";
+import { spanWithTimeRange, type AnnotationSpan } from "../annotation-spans";
+import type { ChunkLog } from "../chunk-sources/live-segmenter";
 
 export const BURN_JPEG_QUALITY = 82;
 

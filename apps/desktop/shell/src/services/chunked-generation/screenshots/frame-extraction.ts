@@ -1,6 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
-import { FRAME_RUN_TIMEOUT_MS, runFfmpegStep } from "./ffmpeg-process";
-import type { GridSegment } from "./generation-chunk";
+import { FRAME_RUN_TIMEOUT_MS, runFfmpegStep } from "../chunk-sources/ffmpeg-process";
+import type { GridSegment } from "../generation-chunk";
 
 export interface SegmentSeek {
   readonly segment: GridSegment;

@@ -1,7 +1,7 @@
 import { mkdir, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import type { ChunkScreenshot } from "./chunk-screenshot";
-import { runFfmpegStep } from "./ffmpeg-process";
+import { runFfmpegStep } from "../chunk-sources/ffmpeg-process";
 import {
   GRAY_HEIGHT,
   GRAY_WIDTH,

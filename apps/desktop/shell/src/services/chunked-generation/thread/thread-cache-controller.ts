@@ -1,4 +1,4 @@
-import type { ChunkLog } from "./live-segmenter";
+import type { ChunkLog } from "../chunk-sources/live-segmenter";
 import { TURNS_PER_EXCHANGE, type ThreadTurn } from "./chunked-thread-state";
 
 export const THREAD_CACHE_TTL_SECONDS = 1800;

@@ -5,8 +5,8 @@ import {
   SupabaseGeneratedDocumentMaterializerService,
   type GeneratedVisualReference,
 } from "@zorvia/sdk";
-import { fmtMMSS } from "./chunk-plan";
-import type { ChunkLog } from "./live-segmenter";
+import { fmtMMSS } from "../chunk-plan";
+import type { ChunkLog } from "../chunk-sources/live-segmenter";
 import type { VisualReferenceMaterializer } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 import { nearestSessionShot, type SessionShotRecord } from "./session-shots";

@@ -16,11 +16,11 @@ import {
 import type { AnnotationObject } from "@zorvia/shared";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AnnotationSpan } from "./annotation-spans";
-import type { GridSegment } from "./generation-chunk";
+import type { AnnotationSpan } from "../annotation-spans";
+import type { GridSegment } from "../generation-chunk";
 import { ChunkedScreenshotAttacher, type ScreenshotAttachInput } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
-import { buildEncodeSegmentArgs, readSegmentsCsv } from "./segment-list";
+import { buildEncodeSegmentArgs, readSegmentsCsv } from "../chunk-sources/segment-list";
 
 let cloud: LocalCloud;
 let client: SupabaseClient;

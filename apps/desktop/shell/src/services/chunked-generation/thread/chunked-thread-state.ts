@@ -1,4 +1,4 @@
-import type { ChunkRequestVariables } from "./chunk-call-contract";
+import type { ChunkRequestVariables } from "../chunk-call-contract";
 
 /** The route refuses a request whose images together exceed this many base64 characters. */
 export const MAX_REQUEST_SCREENSHOT_BASE64_CHARS = 4_000_000;

@@ -1,6 +1,6 @@
 import { copyFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { buildConcatList } from "../media/concat-list";
+import { buildConcatList } from "../../media/concat-list";
 import {
   chunkCompletedBySegment,
   finalSegmentRange,
@@ -8,10 +8,10 @@ import {
   segmentRangeForChunk,
   type ChunkPlan,
   type SegmentRange,
-} from "./chunk-plan";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+} from "../chunk-plan";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { runFfmpegStep } from "./ffmpeg-process";
-import type { GenerationChunk, GridSegment } from "./generation-chunk";
+import type { GenerationChunk, GridSegment } from "../generation-chunk";
 import type { ChunkLog } from "./live-segmenter";
 
 export type FinalChunkStyle = "remnant" | undefined;
