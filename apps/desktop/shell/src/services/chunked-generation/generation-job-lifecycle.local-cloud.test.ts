@@ -159,6 +159,8 @@ describe("generation job lifecycle against the local cloud", () => {
       "Add a dark mode toggle",
       "Rename the billing tab",
     ]);
+    // The record goes after the status write is read back, a moment after the row shows it.
+    await eventually(async () => (await store.listAll()).length === 0);
     expect(await store.listAll()).toEqual([]);
     expect(generation.activeSessionIds().size).toBe(0);
   });
