@@ -140,7 +140,12 @@ describe("the main window's app shell", () => {
     await shot("palette-dark");
     await page.emulateMedia({ colorScheme: "light" });
     await page.keyboard.type("settings");
-    expect(await menu.getByText("Ask the assistant: “settings”").isVisible()).toBe(true);
+    await menu
+      .getByRole("option", { name: /settings/i })
+      .first()
+      .waitFor();
+    // No assistant answers in this build, so none is offered.
+    expect(await menu.getByText("Ask the assistant: “settings”").count()).toBe(0);
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
   });
@@ -812,7 +817,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     if (made.error) throw new Error(made.error.message);
     const documentId = (made.data as { id: string }).id;
     // A recorded document: once its generation settles, the screen asks where to file it; no
-    // folder fits, so the card offers one named after the document.
+    // folder fits, so the card offers one named for what its tasks change.
     await insertOne("inputs", {
       document_id: documentId,
       kind: "recording",
@@ -874,11 +879,11 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await card.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => card.textContent(), { timeout: 15_000 })
-      .toContain("Create a folder called “Generated checkout review”?");
+      .toContain("Create a folder called “Checkout button”?");
     await bothThemes("folder-recommendation-card");
     await page.keyboard.press("Meta+Enter");
     await page
-      .getByRole("button", { name: "Folder: Generated checkout review" })
+      .getByRole("button", { name: "Folder: Checkout button" })
       .waitFor({ timeout: 15_000 });
     await expect
       .poll(
@@ -887,7 +892,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
             ?.folders?.name ?? null,
         { timeout: 15_000 },
       )
-      .toBe("Generated checkout review");
+      .toBe("Checkout button");
     // The card leaves with a short exit motion once the document is filed.
     await expect.poll(() => card.count(), { timeout: 15_000 }).toBe(0);
     await page.keyboard.press("Escape");
@@ -897,7 +902,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       page
         .getByTestId(`sidebar-section-${section}`)
         .getByTestId("sidebar-folder-row")
-        .filter({ hasText: "Generated checkout review" });
+        .filter({ hasText: "Checkout button" });
     for (const loaded of ["as filed", "after a reload"]) {
       if (loaded === "after a reload") {
         await page.reload();
