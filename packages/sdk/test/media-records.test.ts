@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+import { annotationBakePayloadJson } from "@zorvia/shared";
 import { describe, expect, it } from "vitest";
 import type { z } from "zod";
 import {
@@ -27,6 +29,14 @@ import {
 } from "./record-fixtures";
 
 describe("bake content hash", () => {
+  it("accepts the 32-digit key of the shared empty ink spec", () => {
+    const key = createHash("sha256")
+      .update(annotationBakePayloadJson(undefined), "utf8")
+      .digest("hex")
+      .slice(0, 32);
+    expect(bakeContentHashSchema.safeParse(key).success).toBe(true);
+  });
+
   it.each([
     ["32 lower-case digits", HASH, true],
     ["32 upper-case digits", HASH.toUpperCase(), false],

@@ -1,8 +1,5 @@
 import { z } from "zod";
 
-/** The web service's route that answers where a document belongs (POST, bearer token, JSON). */
-export const FOLDER_SUGGESTION_PATH = "/api/documents/folder-suggestion";
-
 const RESOURCE_ID_MESSAGE = "Expected a resource id.";
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

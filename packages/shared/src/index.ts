@@ -40,3 +40,4 @@ export * from "./click-render";
 export * from "./stroke-recognition/index";
 export * from "./transcript-cleanup/index";
 export * from "./whats-new-entry";
+export * from "./web-routes/index";

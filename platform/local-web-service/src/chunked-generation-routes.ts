@@ -1,8 +1,16 @@
 import { randomBytes } from "node:crypto";
 import {
-  folderSuggestionRequestSchema,
-  gcsRecordingChunkObjectPath,
+  type ActivePromptVersion,
   type FolderSuggestionResponse,
+  UPLOAD_TARGET_PREFIX,
+  activePromptVersionRoute,
+  chunkRoute,
+  folderSuggestionRoute,
+  gcsRecordingChunkObjectPath,
+  threadCacheCreateBodySchema,
+  threadCacheDeleteBodySchema,
+  threadCacheRoute,
+  uploadSessionRoute,
 } from "@zorvia/shared";
 import { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
@@ -11,14 +19,9 @@ import { chunkReplyOf } from "./chunk-route-rules";
 import { readChunkWindow } from "./chunk-window";
 import { documentTitleOf, isDefaultTitle } from "./narration-rules";
 import { topicOfNarration } from "./request-topic";
+import { answered } from "./route-reply";
 import { LOCAL_MODEL, LOCAL_PROVIDER } from "./web-routes";
 
-export const CHUNK_ROUTE_PATH = "/api/chunked-generation/chunk";
-export const THREAD_CACHE_ROUTE_PATH = "/api/chunked-generation/thread-cache";
-export const ACTIVE_PROMPT_VERSION_PATH = "/api/prompt-versions/active";
-export const FOLDER_SUGGESTION_ROUTE_PATH = "/api/documents/folder-suggestion";
-export const UPLOAD_SESSION_PATH = "/api/media/gcs/upload-session";
-const UPLOAD_TARGET_PREFIX = `${UPLOAD_SESSION_PATH}/`;
 const CLOSING_SWEEP_PREFIX = "CLOSING SWEEP";
 
 const MAX_CACHES_PER_USER = 20;
@@ -27,53 +30,17 @@ const UPLOAD_SESSION_TTL_MS = 60 * 60 * 1000;
 const MAX_STORED_CHUNK_BYTES = 256 * 1024 * 1024;
 
 export const CHUNKED_ROUTE_PATHS: ReadonlySet<string> = new Set([
-  CHUNK_ROUTE_PATH,
-  THREAD_CACHE_ROUTE_PATH,
-  ACTIVE_PROMPT_VERSION_PATH,
-  FOLDER_SUGGESTION_ROUTE_PATH,
-  UPLOAD_SESSION_PATH,
+  chunkRoute.path,
+  threadCacheRoute.path,
+  activePromptVersionRoute.path,
+  folderSuggestionRoute.path,
+  uploadSessionRoute.path,
 ]);
-
-export interface ActivePromptVersion {
-  readonly id: string;
-  readonly versionNumber: number;
-  readonly label: string | null;
-  readonly plan: Record<string, unknown>;
-}
 
 export interface ChunkedRouteReply {
   status: number;
   body: Record<string, unknown>;
 }
-
-const chunkBodySchema = z
-  .object({
-    documentId: z.string().min(1),
-    chunkId: z.number().int().min(1),
-    durationSeconds: z.string(),
-    overlapEndLocalSeconds: z.string(),
-    isFinal: z.boolean(),
-    recentTasksJson: z.string(),
-    transcriptJson: z.string().optional(),
-    repairNote: z.string().optional(),
-    threadCacheName: z.string().optional(),
-  })
-  .loose();
-
-const cacheDeleteSchema = z.object({
-  action: z.literal("delete"),
-  name: z.string().min(1),
-  documentId: z.string(),
-});
-const cacheCreateSchema = z
-  .object({
-    documentId: z.string().min(1),
-    turns: z.array(z.unknown()).max(400),
-    ttlSeconds: z.number().int().min(1).max(86_400),
-  })
-  .loose();
-
-const uploadBodySchema = z.object({ objectPath: z.string().min(1).max(400) });
 
 interface HeldCache {
   readonly name: string;
@@ -158,7 +125,7 @@ export class ChunkedGenerationRoutes {
   }
 
   activePromptVersion(): ChunkedRouteReply {
-    return { status: 200, body: { active: this.active } };
+    return answered(activePromptVersionRoute, { active: this.active });
   }
 
   async answer(
@@ -168,13 +135,13 @@ export class ChunkedGenerationRoutes {
     accessToken: string,
   ): Promise<ChunkedRouteReply> {
     switch (path) {
-      case CHUNK_ROUTE_PATH:
+      case chunkRoute.path:
         return this.chunk(body, user, accessToken);
-      case THREAD_CACHE_ROUTE_PATH:
+      case threadCacheRoute.path:
         return this.threadCache(body, user, accessToken);
-      case FOLDER_SUGGESTION_ROUTE_PATH:
+      case folderSuggestionRoute.path:
         return this.folderSuggestion(body, accessToken);
-      case UPLOAD_SESSION_PATH:
+      case uploadSessionRoute.path:
         return this.uploadSession(body, user, accessToken);
       default:
         return { status: 404, body: { error: "Route not found" } };
@@ -196,7 +163,7 @@ export class ChunkedGenerationRoutes {
     user: VerifiedUser,
     accessToken: string,
   ): Promise<ChunkedRouteReply> {
-    const body = parse(chunkBodySchema, raw);
+    const body = parse(chunkRoute.body, raw);
     if (isReply(body)) return body;
     if (body.threadCacheName !== undefined && !this.liveCache(body.threadCacheName, user)) {
       return invalid(`threadCacheName ${body.threadCacheName} is not a known cached content`);
@@ -215,15 +182,12 @@ export class ChunkedGenerationRoutes {
     if ("error" in read) return invalid(read.error);
     const reply = chunkReplyOf(read.window);
     const text = JSON.stringify(reply);
-    return {
-      status: 200,
-      body: {
-        text,
-        model: LOCAL_MODEL,
-        provider: LOCAL_PROVIDER,
-        usage: { inputTokens: 0, outputTokens: text.length, totalTokens: text.length },
-      },
-    };
+    return answered(chunkRoute, {
+      text,
+      model: LOCAL_MODEL,
+      provider: LOCAL_PROVIDER,
+      usage: { inputTokens: 0, outputTokens: text.length, totalTokens: text.length },
+    });
   }
 
   private liveCache(name: string, user: VerifiedUser): boolean {
@@ -236,14 +200,14 @@ export class ChunkedGenerationRoutes {
     user: VerifiedUser,
     accessToken: string,
   ): Promise<ChunkedRouteReply> {
-    const deletion = cacheDeleteSchema.safeParse(raw);
+    const deletion = threadCacheDeleteBodySchema.safeParse(raw);
     if (deletion.success) {
       const held = this.caches.get(deletion.data.name);
       const own = held?.userId === user.id;
       if (own) this.caches.delete(deletion.data.name);
-      return { status: 200, body: { deleted: own } };
+      return answered(threadCacheRoute, { deleted: own });
     }
-    const body = parse(cacheCreateSchema, raw);
+    const body = parse(threadCacheCreateBodySchema, raw);
     if (isReply(body)) return body;
     if (!(await this.canReadDocument(body.documentId, accessToken))) {
       return { status: 404, body: { error: "Document not found", kind: "not_found" } };
@@ -256,14 +220,15 @@ export class ChunkedGenerationRoutes {
     const name = `cachedContents/${this.cacheCounter}`;
     const expiresAtMs = this.now() + body.ttlSeconds * 1000;
     this.caches.set(name, { name, userId: user.id, expiresAtMs });
-    return {
-      status: 200,
-      body: { name, expireTimeIso: new Date(expiresAtMs).toISOString(), modelId: LOCAL_MODEL },
-    };
+    return answered(threadCacheRoute, {
+      name,
+      expireTimeIso: new Date(expiresAtMs).toISOString(),
+      modelId: LOCAL_MODEL,
+    });
   }
 
   private async folderSuggestion(raw: unknown, accessToken: string): Promise<ChunkedRouteReply> {
-    const body = parse(folderSuggestionRequestSchema, raw);
+    const body = parse(folderSuggestionRoute.body, raw);
     if (isReply(body)) return body;
     if (!this.reader) {
       return {
@@ -342,7 +307,7 @@ export class ChunkedGenerationRoutes {
         ? { name: reply.newFolder.name, reason: reply.reason ?? "", basis: [] }
         : null,
     };
-    return { status: 200, body: reply as unknown as Record<string, unknown> };
+    return answered(folderSuggestionRoute, reply);
   }
 
   /** The title and visible task titles of a document the caller can read, as one text. */
@@ -382,7 +347,7 @@ export class ChunkedGenerationRoutes {
     user: VerifiedUser,
     accessToken: string,
   ): Promise<ChunkedRouteReply> {
-    const body = parse(uploadBodySchema, raw);
+    const body = parse(uploadSessionRoute.body, raw);
     if (isReply(body)) return body;
     const parts = chunkPathParts(body.objectPath);
     if (!parts) return invalid("objectPath is not a recording chunk path");
@@ -415,7 +380,9 @@ export class ChunkedGenerationRoutes {
       userId: user.id,
       expiresAtMs: this.now() + UPLOAD_SESSION_TTL_MS,
     });
-    return { status: 200, body: { sessionUrl: `${this.baseUrl()}${UPLOAD_TARGET_PREFIX}${id}` } };
+    return answered(uploadSessionRoute, {
+      sessionUrl: `${this.baseUrl()}${UPLOAD_TARGET_PREFIX}${id}`,
+    });
   }
 
   private pruneUploadSessions(): void {

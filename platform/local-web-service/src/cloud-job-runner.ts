@@ -1,3 +1,4 @@
+import { analyzeImagesRoute, analyzeRoute, generateRoute } from "@zorvia/shared";
 import { type ServiceCloudClient, eq } from "./service-cloud-client";
 import { type RouteReply, webRoutes } from "./web-routes";
 
@@ -5,8 +6,8 @@ import { type RouteReply, webRoutes } from "./web-routes";
 export const WEB_SERVICE_CLAIMANT = "local-web-service";
 const CLAIM_TTL_SECONDS = 300;
 const DEFAULT_POLL_MS = 1000;
-const GENERATE_ROUTE = "/api/claude/generate";
-const ANALYZE_ROUTES = new Set(["/api/claude/analyze", "/api/claude/analyze-images"]);
+const GENERATE_ROUTE = generateRoute.path;
+const ANALYZE_ROUTES: ReadonlySet<string> = new Set([analyzeRoute.path, analyzeImagesRoute.path]);
 const DEFAULT_TITLE = "Implementation prompt";
 
 interface JobRow {

@@ -1,8 +1,4 @@
-export {
-  SPEECH_TOKEN_ROUTE,
-  startLocalWebService,
-  localWebServiceOptionsSchema,
-} from "./local-web-service";
+export { startLocalWebService, localWebServiceOptionsSchema } from "./local-web-service";
 export type {
   LocalWebService,
   LocalWebServiceOptions,
@@ -26,7 +22,7 @@ export {
   startLocalWebServiceUnlessConfigured,
 } from "./runtime-web-service";
 export type { RuntimeWebServiceOptions } from "./runtime-web-service";
-export { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
+export { MembershipRoutes } from "./membership-routes";
 export type { MembershipReply } from "./membership-routes";
 export { ServiceCloudClient, ServiceCloudError } from "./service-cloud-client";
 export type { ServiceCloudAddress } from "./service-cloud-client";
@@ -48,30 +44,15 @@ export {
 export type { SignInHandoffOptions, SignInLinkMinter } from "./sign-in-handoff";
 export { HANDOFF_PAGE_PATHS, renderHandoffPage } from "./handoff-pages";
 export type { HandoffPageKind } from "./handoff-pages";
-export {
-  ACTIVE_PROMPT_VERSION_PATH,
-  CHUNK_ROUTE_PATH,
-  ChunkedGenerationRoutes,
-  FOLDER_SUGGESTION_ROUTE_PATH,
-  THREAD_CACHE_ROUTE_PATH,
-  UPLOAD_SESSION_PATH,
-} from "./chunked-generation-routes";
-export type { ActivePromptVersion, ChunkedRouteReply } from "./chunked-generation-routes";
+export { ChunkedGenerationRoutes } from "./chunked-generation-routes";
+export type { ChunkedRouteReply } from "./chunked-generation-routes";
 export { chunkReplyOf } from "./chunk-route-rules";
 export type { ChunkRuleOperation, ChunkRuleReply } from "./chunk-route-rules";
 export { readChunkWindow } from "./chunk-window";
 export type { ChunkWindow, ChunkWindowFields, ChunkWindowReading } from "./chunk-window";
 export { CallerCloudReader } from "./caller-cloud-reader";
+export { searchScore, searchWords, searchWorkspace } from "./search-route";
 export {
-  SEARCH_ROUTE,
-  searchBodySchema,
-  searchScore,
-  searchWords,
-  searchWorkspace,
-} from "./search-route";
-export type { SearchResult } from "./search-route";
-export {
-  SHARE_ACCESS_REQUEST_ROUTE,
   SHARE_ACCESS_REQUEST_WINDOW_MS,
   ShareAccessRequestRoute,
 } from "./share-access-request-route";

@@ -1,5 +1,14 @@
 import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import {
+  type ActivePromptVersion,
+  WORKSPACE_MEMBERSHIP_ROUTE_PREFIX,
+  activePromptVersionRoute,
+  searchRoute,
+  shareAccessRequestRoute,
+  speechTokenRoute,
+  transcribeRoute,
+} from "@zorvia/shared";
 import { z } from "zod";
 import {
   type AccessTokenVerifier,
@@ -8,20 +17,15 @@ import {
   localCloudTokenVerifier,
 } from "./access-token-verifier";
 import { CallerCloudReader } from "./caller-cloud-reader";
-import {
-  ACTIVE_PROMPT_VERSION_PATH,
-  CHUNKED_ROUTE_PATHS,
-  ChunkedGenerationRoutes,
-  type ActivePromptVersion,
-} from "./chunked-generation-routes";
+import { CHUNKED_ROUTE_PATHS, ChunkedGenerationRoutes } from "./chunked-generation-routes";
 import { cloudJobMaterializer } from "./cloud-job-materializer";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
-import { MEMBERSHIP_ROUTE_PREFIX, MembershipRoutes } from "./membership-routes";
+import { MembershipRoutes } from "./membership-routes";
+import { answered } from "./route-reply";
 import { ServiceCloudClient } from "./service-cloud-client";
-import { SEARCH_ROUTE, searchBodySchema, searchWorkspace } from "./search-route";
+import { searchWorkspace } from "./search-route";
 import {
   SHARE_ACCESS_REQUEST_MAX_BYTES,
-  SHARE_ACCESS_REQUEST_ROUTE,
   ShareAccessRequestRoute,
 } from "./share-access-request-route";
 import { RouteInputError, webRoutes } from "./web-routes";
@@ -30,8 +34,6 @@ import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
 import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./handoff-pages";
 import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
 import { SharePage } from "./share-page/share-page";
-
-const TRANSCRIBE_PATH = "/api/claude/transcribe";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -67,8 +69,6 @@ export interface SpeechTokenMinter {
   mint(userId: string): Promise<string>;
   readonly lifetimeSeconds: number;
 }
-
-export const SPEECH_TOKEN_ROUTE = "/api/deepgram/token";
 
 export interface LocalWebService {
   /** Base address for API_BASE_URL, e.g. "http://127.0.0.1:4100". */
@@ -189,7 +189,7 @@ export async function startLocalWebService(
     if (!callerReader) {
       return { status: 503, body: { error: "Search needs the cloud.", kind: "server_config" } };
     }
-    const request = searchBodySchema.safeParse(body);
+    const request = searchRoute.body.safeParse(body);
     if (!request.success) {
       const detail = request.error.issues
         .map((issue) => `${issue.path.map(String).join(".") || "body"}: ${issue.message}`)
@@ -199,10 +199,9 @@ export async function startLocalWebService(
         body: { error: `Invalid request: ${detail}`, kind: "invalid_request" },
       };
     }
-    return {
-      status: 200,
-      body: { results: await searchWorkspace(callerReader, token, request.data) },
-    };
+    return answered(searchRoute, {
+      results: await searchWorkspace(callerReader, token, request.data),
+    });
   }
 
   async function speechToken(user: VerifiedUser): Promise<Reply> {
@@ -216,13 +215,10 @@ export async function startLocalWebService(
     if (user.email.trim() === "") {
       return { status: 403, body: { error: "Sign in with an email address first.", kind: "auth" } };
     }
-    return {
-      status: 200,
-      body: {
-        token: await options.speechTokens.mint(user.id),
-        expires_in: options.speechTokens.lifetimeSeconds,
-      },
-    };
+    return answered(speechTokenRoute, {
+      token: await options.speechTokens.mint(user.id),
+      expires_in: options.speechTokens.lifetimeSeconds,
+    });
   }
 
   async function answer(message: IncomingMessage): Promise<Reply> {
@@ -252,7 +248,7 @@ export async function startLocalWebService(
     if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
       return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
     }
-    if (path === ACTIVE_PROMPT_VERSION_PATH) {
+    if (path === activePromptVersionRoute.path) {
       if (message.method !== "GET")
         return { status: 405, body: { error: "Use GET for this route" } };
       return (await signedInUser(message)) ? chunked.activePromptVersion() : unauthorized;
@@ -271,13 +267,13 @@ export async function startLocalWebService(
     }
     const isChunkedRoute = CHUNKED_ROUTE_PATHS.has(path);
     const route = webRoutes[path];
-    const isTokenRoute = path === SPEECH_TOKEN_ROUTE;
-    const membershipSegment = path.startsWith(MEMBERSHIP_ROUTE_PREFIX)
-      ? path.slice(MEMBERSHIP_ROUTE_PREFIX.length)
+    const isTokenRoute = path === speechTokenRoute.path;
+    const membershipSegment = path.startsWith(WORKSPACE_MEMBERSHIP_ROUTE_PREFIX)
+      ? path.slice(WORKSPACE_MEMBERSHIP_ROUTE_PREFIX.length)
       : null;
-    const isTranscribe = path === TRANSCRIBE_PATH;
-    const isSearch = path === SEARCH_ROUTE;
-    const isAccessRequest = path === SHARE_ACCESS_REQUEST_ROUTE;
+    const isTranscribe = path === transcribeRoute.path;
+    const isSearch = path === searchRoute.path;
+    const isAccessRequest = path === shareAccessRequestRoute.path;
     if (
       !route &&
       membershipSegment === null &&

@@ -1,17 +1,18 @@
-import { z } from "zod";
+import {
+  WORKSPACE_MEMBERSHIP_ROUTE_PREFIX,
+  acceptInviteRoute,
+  decideJoinRequestRoute,
+  joinWorkspaceRoute,
+} from "@zorvia/shared";
+import type { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
+import { answered } from "./route-reply";
 import { type ServiceCloudClient, ServiceCloudError, eq } from "./service-cloud-client";
-
-export const MEMBERSHIP_ROUTE_PREFIX = "/api/workspace-membership/";
 
 export interface MembershipReply {
   status: number;
   body: Record<string, unknown>;
 }
-
-const acceptInviteBodySchema = z.object({ inviteId: z.uuid() });
-const joinWorkspaceBodySchema = z.object({ workspaceId: z.uuid() });
-const decideJoinRequestBodySchema = z.object({ requestId: z.uuid(), approve: z.boolean() });
 
 interface WorkspaceRow {
   id: string;
@@ -76,12 +77,12 @@ export class MembershipRoutes {
   constructor(private readonly cloud: ServiceCloudClient) {}
 
   async answer(segment: string, body: unknown, user: VerifiedUser): Promise<MembershipReply> {
-    switch (segment) {
-      case "accept-invite":
+    switch (`${WORKSPACE_MEMBERSHIP_ROUTE_PREFIX}${segment}`) {
+      case acceptInviteRoute.path:
         return this.acceptInvite(body, user);
-      case "join-workspace":
+      case joinWorkspaceRoute.path:
         return this.joinWorkspace(body, user);
-      case "decide-join-request":
+      case decideJoinRequestRoute.path:
         return this.decideJoinRequest(body, user);
       default:
         return { status: 404, body: { error: "Route not found" } };
@@ -89,7 +90,7 @@ export class MembershipRoutes {
   }
 
   private async acceptInvite(body: unknown, user: VerifiedUser): Promise<MembershipReply> {
-    const input = parseBody(acceptInviteBodySchema, body);
+    const input = parseBody(acceptInviteRoute.body, body);
     if (isReply(input)) return input;
     const [invite] = await this.cloud.select<InviteRow>("workspace_invites", {
       id: eq(input.inviteId),
@@ -103,7 +104,11 @@ export class MembershipRoutes {
     if (!workspace) return refuse(404, "The workspace no longer exists.", "not_found");
     const member = await this.membership(invite.workspace_id, user.id);
     if (invite.status === "accepted" && member && member.revoked_at === null) {
-      return ok({ accepted: true, workspaceId: invite.workspace_id, reason: "already_member" });
+      return answered(acceptInviteRoute, {
+        accepted: true,
+        workspaceId: invite.workspace_id,
+        reason: "already_member",
+      });
     }
     if (invite.status !== "pending") {
       return refuse(409, `This invitation is ${invite.status}.`, "invite_not_pending");
@@ -127,17 +132,21 @@ export class MembershipRoutes {
       return refuse(409, "This invitation is no longer pending.", "invite_not_pending");
     }
     await this.admit(invite.workspace_id, user.id, "invite", member);
-    return ok({ accepted: true, workspaceId: invite.workspace_id });
+    return answered(acceptInviteRoute, { accepted: true, workspaceId: invite.workspace_id });
   }
 
   private async joinWorkspace(body: unknown, user: VerifiedUser): Promise<MembershipReply> {
-    const input = parseBody(joinWorkspaceBodySchema, body);
+    const input = parseBody(joinWorkspaceRoute.body, body);
     if (isReply(input)) return input;
     const workspace = await this.liveWorkspace(input.workspaceId);
     if (!workspace) return refuse(404, "The workspace does not exist.", "not_found");
     const member = await this.membership(workspace.id, user.id);
     if (member && member.revoked_at === null) {
-      return ok({ joined: true, workspaceId: workspace.id, reason: "already_member" });
+      return answered(joinWorkspaceRoute, {
+        joined: true,
+        workspaceId: workspace.id,
+        reason: "already_member",
+      });
     }
     const domain = domainOf(user.email);
     if (
@@ -168,11 +177,11 @@ export class MembershipRoutes {
       );
     }
     await this.admit(workspace.id, user.id, "domain", member);
-    return ok({ joined: true, workspaceId: workspace.id });
+    return answered(joinWorkspaceRoute, { joined: true, workspaceId: workspace.id });
   }
 
   private async decideJoinRequest(body: unknown, user: VerifiedUser): Promise<MembershipReply> {
-    const input = parseBody(decideJoinRequestBodySchema, body);
+    const input = parseBody(decideJoinRequestRoute.body, body);
     if (isReply(input)) return input;
     const [request] = await this.cloud.select<JoinRequestRow>("workspace_join_requests", {
       id: eq(input.requestId),
@@ -197,7 +206,7 @@ export class MembershipRoutes {
       const member = await this.membership(request.workspace_id, request.requester_id);
       await this.admit(request.workspace_id, request.requester_id, "request", member);
     }
-    return ok({
+    return answered(decideJoinRequestRoute, {
       decided: true,
       status,
       workspaceId: request.workspace_id,
@@ -259,8 +268,4 @@ export class MembershipRoutes {
       if (!(error instanceof ServiceCloudError && error.status === 409)) throw error;
     }
   }
-}
-
-function ok(body: Record<string, unknown>): MembershipReply {
-  return { status: 200, body };
 }

@@ -1,17 +1,10 @@
-import { z } from "zod";
+import type { SearchResult, searchRoute } from "@zorvia/shared";
+import type { z } from "zod";
 import type { CallerCloudReader } from "./caller-cloud-reader";
-
-export const SEARCH_ROUTE = "/api/search";
 
 /** Rows read per table; the search is a stand-in and must stay bounded. */
 const MAX_ROWS = 2000;
 const ID_CHUNK = 100;
-
-export const searchBodySchema = z.object({
-  query: z.string().trim().min(1).max(500),
-  workspaceId: z.uuid(),
-  limit: z.number().int().min(1).max(50).default(12),
-});
 
 interface FolderRow {
   id: string;
@@ -34,20 +27,6 @@ interface TicketRow {
   body: string;
   updated_at: string;
 }
-
-export type SearchResult =
-  | { kind: "folder"; folderId: string; title: string; score: number }
-  | { kind: "document"; documentId: string; title: string; folderName: string; score: number }
-  | {
-      kind: "ticket";
-      ticketId: string;
-      documentId: string;
-      title: string;
-      documentTitle: string;
-      folderName: string;
-      bodyText: string;
-      score: number;
-    };
 
 export function searchWords(text: string): string[] {
   return text
@@ -84,7 +63,7 @@ export function searchScore(words: readonly string[], title: string, body: strin
 export async function searchWorkspace(
   reader: CallerCloudReader,
   token: string,
-  request: z.infer<typeof searchBodySchema>,
+  request: z.output<(typeof searchRoute)["body"]>,
 ): Promise<SearchResult[]> {
   const readAs = <T>(table: string, query: Record<string, string>) =>
     reader.select<T>(table, { ...query, limit: String(MAX_ROWS) }, token);

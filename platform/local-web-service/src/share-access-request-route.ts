@@ -1,16 +1,13 @@
-import { z } from "zod";
+import { shareAccessRequestRoute } from "@zorvia/shared";
 import type { VerifiedUser } from "./access-token-verifier";
+import { answered } from "./route-reply";
 import { type ServiceCloudClient, eq } from "./service-cloud-client";
-
-export const SHARE_ACCESS_REQUEST_ROUTE = "/api/share/request-access";
 
 /** The body is one id; anything larger is not a request this route reads. */
 export const SHARE_ACCESS_REQUEST_MAX_BYTES = 4 * 1024;
 
 /** One ask per user and document in this window; the owner is not paged over and over. */
 export const SHARE_ACCESS_REQUEST_WINDOW_MS = 5 * 60 * 1000;
-
-export const shareAccessRequestBodySchema = z.object({ documentId: z.uuid() });
 
 export interface ShareAccessRequestReply {
   status: number;
@@ -32,7 +29,7 @@ export class ShareAccessRequestRoute {
   constructor(private readonly cloud: ServiceCloudClient) {}
 
   async answer(body: unknown, user: VerifiedUser): Promise<ShareAccessRequestReply> {
-    const parsed = shareAccessRequestBodySchema.safeParse(body);
+    const parsed = shareAccessRequestRoute.body.safeParse(body);
     if (!parsed.success) return refuse(400, "invalid-request", "Send the document's id.");
     const { documentId } = parsed.data;
 
@@ -64,6 +61,6 @@ export class ShareAccessRequestRoute {
       requester_id: user.id,
       requester_email: user.email,
     });
-    return { status: 200, body: { status: "sent" } };
+    return answered(shareAccessRequestRoute, { status: "sent" });
   }
 }

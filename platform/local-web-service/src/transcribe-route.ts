@@ -1,5 +1,10 @@
-import { z } from "zod";
+import {
+  inlineTranscribeBodySchema,
+  stagedTranscribeBodySchema,
+  transcribeRoute,
+} from "@zorvia/shared";
 import type { VerifiedUser } from "./access-token-verifier";
+import { answered } from "./route-reply";
 
 /** Turns recorded audio into text; the local speech recogniser plugs in here. */
 export type AudioTranscriber = (audio: {
@@ -11,21 +16,6 @@ export type AudioTranscriber = (audio: {
 export const TRANSCRIBE_PROVIDER = "local-speech";
 export const MAX_STAGED_AUDIO_BYTES = 512 * 1024 * 1024;
 const STAGED_READ_TIMEOUT_MS = 60_000;
-
-const inlineBodySchema = z.object({
-  recordingId: z.string().default(""),
-  mimeType: z.string().min(1),
-  dataBase64: z.string().min(1),
-  byteLength: z.number().int().min(0).optional(),
-});
-
-const stagedBodySchema = z.object({
-  recordingId: z.string().default(""),
-  mimeType: z.string().min(1),
-  storageBucket: z.literal("media"),
-  storagePath: z.string().min(1),
-  byteLength: z.number().int().min(0).optional(),
-});
 
 export interface TranscribeRouteReply {
   status: number;
@@ -88,7 +78,7 @@ async function readStagedObject(
 }
 
 /**
- * `/api/claude/transcribe`: audio sent inline as Base64, or a staged object of
+ * The transcribe route: audio sent inline as Base64, or a staged object of
  * the caller's read with the caller's token; both go to the same transcriber.
  */
 export async function answerTranscribe(
@@ -102,7 +92,7 @@ export async function answerTranscribe(
   let recordingId: string;
   let mimeType: string;
   let bytes: Uint8Array;
-  const staged = stagedBodySchema.safeParse(body);
+  const staged = stagedTranscribeBodySchema.safeParse(body);
   if (staged.success) {
     if (!stagedSource) {
       return failure(503, "Staged audio needs the cloud's address.", "server_config");
@@ -114,7 +104,7 @@ export async function answerTranscribe(
     ({ recordingId, mimeType } = staged.data);
     bytes = read;
   } else {
-    const inline = inlineBodySchema.safeParse(body);
+    const inline = inlineTranscribeBodySchema.safeParse(body);
     if (!inline.success) {
       return failure(
         400,
@@ -126,14 +116,11 @@ export async function answerTranscribe(
     bytes = new Uint8Array(Buffer.from(inline.data.dataBase64, "base64"));
   }
   if (bytes.byteLength === 0)
-    return { status: 200, body: { text: "", segments: [], provider: TRANSCRIBE_PROVIDER } };
+    return answered(transcribeRoute, { text: "", segments: [], provider: TRANSCRIBE_PROVIDER });
   const result = await transcriber({ recordingId, mimeType, bytes });
-  return {
-    status: 200,
-    body: {
-      text: result.text,
-      segments: result.segments ?? [],
-      provider: result.provider ?? TRANSCRIBE_PROVIDER,
-    },
-  };
+  return answered(transcribeRoute, {
+    text: result.text,
+    segments: result.segments ?? [],
+    provider: result.provider ?? TRANSCRIBE_PROVIDER,
+  });
 }

@@ -1,12 +1,12 @@
 import {
   THREAD_CLEANUP_MAX_REQUEST_CHARS,
-  cleaningExplainRequestSchema,
-  cleaningTurnExplanationSchema,
   threadCleanupRequestChars,
-  threadCleanupRequestSchema,
+  transcriptCleanExplainRoute,
+  transcriptCleanRoute,
   validateBriefPatch,
 } from "@zorvia/shared";
 import type { z } from "zod";
+import { answered } from "./route-reply";
 import { cleanThreadTurn } from "./thread-cleaning-rules";
 import { explainThreadTurn } from "./turn-explanation-rules";
 
@@ -40,7 +40,7 @@ export function transcriptCleanRoutes(options: TranscriptCleanRouteOptions) {
   return {
     clean(body: unknown): CleanRouteReply {
       const started = now();
-      const parsed = threadCleanupRequestSchema.safeParse(body);
+      const parsed = transcriptCleanRoute.body.safeParse(body);
       if (!parsed.success) return invalid(parsed.error);
       const request = parsed.data;
       if (threadCleanupRequestChars(request) > THREAD_CLEANUP_MAX_REQUEST_CHARS) {
@@ -66,30 +66,27 @@ export function transcriptCleanRoutes(options: TranscriptCleanRouteOptions) {
           body: { error: "The cleaner's reply was not a usable patch.", kind: "unknown" },
         };
       }
-      return {
-        status: 200,
-        body: {
-          ...patch,
-          cleanedBy: LOCAL_CLEANER,
-          meta: {
-            model: options.model,
-            latencyMs: Math.max(0, Math.round(now() - started)),
-            ...(hasDebug(body) ? { rawReply: reply } : {}),
-          },
+      return answered(transcriptCleanRoute, {
+        ...patch,
+        cleanedBy: LOCAL_CLEANER,
+        meta: {
+          model: options.model,
+          latencyMs: Math.max(0, Math.round(now() - started)),
+          ...(hasDebug(body) ? { rawReply: reply } : {}),
         },
-      };
+      });
     },
 
     explain(body: unknown): CleanRouteReply {
-      const parsed = cleaningExplainRequestSchema.safeParse(body);
+      const parsed = transcriptCleanExplainRoute.body.safeParse(body);
       if (!parsed.success) return invalid(parsed.error);
-      const explanation = cleaningTurnExplanationSchema.safeParse(
+      const explanation = transcriptCleanExplainRoute.reply.safeParse(
         explainThreadTurn(parsed.data, options.model, Date.now()),
       );
       if (!explanation.success) {
         return { status: 502, body: { error: "The explanation was not usable.", kind: "unknown" } };
       }
-      return { status: 200, body: explanation.data };
+      return answered(transcriptCleanExplainRoute, explanation.data);
     },
   };
 }

@@ -1,14 +1,17 @@
+import {
+  aiHealthRoute,
+  analyzeImagesRoute,
+  analyzeRoute,
+  generateRoute,
+  transcriptCleanExplainRoute,
+  transcriptCleanRoute,
+  workspaceNameRoute,
+} from "@zorvia/shared";
 import type { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
 import { implementationPromptOf } from "./narration-rules";
-import {
-  analyzeBodySchema,
-  analyzeImagesBodySchema,
-  generateBodySchema,
-  projectIdOf,
-  spokenSentencesOf,
-  transcriptText,
-} from "./route-bodies";
+import { type RouteReply, answered } from "./route-reply";
+import { projectIdOf, spokenSentencesOf, transcriptText } from "./route-bodies";
 import { analyseNarration } from "./ticket-document-analysis";
 import { transcriptCleanRoutes } from "./transcript-clean-routes";
 import { workspaceNameFor } from "./workspace-name";
@@ -16,10 +19,7 @@ import { workspaceNameFor } from "./workspace-name";
 export const LOCAL_PROVIDER = "local";
 export const LOCAL_MODEL = "narration-rules";
 
-export interface RouteReply {
-  status: number;
-  body: Record<string, unknown>;
-}
+export type { RouteReply } from "./route-reply";
 
 export class RouteInputError extends Error {}
 
@@ -43,30 +43,32 @@ function joinNarration(...parts: string[]): string {
 
 type RouteHandler = (body: unknown, user: VerifiedUser) => RouteReply;
 
-const ok = (body: Record<string, unknown>): RouteReply => ({
+/** Every model route's reply names this service's rules as who answered. */
+const ok: typeof answered = (route, body) => ({
   status: 200,
-  body: { provider: LOCAL_PROVIDER, model: LOCAL_MODEL, ...body },
+  body: { provider: LOCAL_PROVIDER, model: LOCAL_MODEL, ...answered(route, body).body },
 });
 
 const transcriptClean = transcriptCleanRoutes({ model: LOCAL_MODEL });
 
 /** The web routes this service answers, by path. */
 export const webRoutes: Readonly<Record<string, RouteHandler>> = {
-  "/api/claude/health": () => ok({ ok: true, message: "Local web service is ready." }),
+  [aiHealthRoute.path]: () =>
+    ok(aiHealthRoute, { ok: true, message: "Local web service is ready." }),
 
-  "/api/claude/generate": (body) => {
-    const { prompt } = parse(generateBodySchema, body);
-    return ok({ text: implementationPromptOf(prompt) });
+  [generateRoute.path]: (body) => {
+    const { prompt } = parse(generateRoute.body, body);
+    return ok(generateRoute, { text: implementationPromptOf(prompt) });
   },
 
-  "/api/claude/analyze": (body) => {
-    const input = parse(analyzeBodySchema, body);
+  [analyzeRoute.path]: (body) => {
+    const input = parse(analyzeRoute.body, body);
     // The prompt is the instruction; it is read as narration only when nothing else was said.
     const narration =
       joinNarration(input.typedPrompt, transcriptText(input.transcript)) ||
       joinNarration(input.prompt);
     const frames = input.eventFrames?.frames ?? [];
-    return ok({
+    return ok(analyzeRoute, {
       analysis: analyseNarration(
         narration,
         frames,
@@ -76,13 +78,13 @@ export const webRoutes: Readonly<Record<string, RouteHandler>> = {
     });
   },
 
-  "/api/claude/analyze-images": (body) => {
-    const input = parse(analyzeImagesBodySchema, body);
+  [analyzeImagesRoute.path]: (body) => {
+    const input = parse(analyzeImagesRoute.body, body);
     const narration = joinNarration(input.localPrompt, input.transcript, input.prompt);
     const images = input.images.flatMap((image) =>
       image.id ? [{ id: image.id, timestampMs: image.timestampMs ?? 0 }] : [],
     );
-    return ok({
+    return ok(analyzeImagesRoute, {
       analysis: analyseNarration(narration, images, {
         projectId: projectIdOf(input.project),
         ticketId: "",
@@ -90,9 +92,10 @@ export const webRoutes: Readonly<Record<string, RouteHandler>> = {
     });
   },
 
-  "/api/onboarding/workspace-name": (_body, user) => ok({ name: workspaceNameFor(user.email) }),
+  [workspaceNameRoute.path]: (_body, user) =>
+    ok(workspaceNameRoute, { name: workspaceNameFor(user.email) }),
 
-  "/api/transcript/clean": (body) => transcriptClean.clean(body),
+  [transcriptCleanRoute.path]: (body) => transcriptClean.clean(body),
 
-  "/api/transcript/clean/explain": (body) => transcriptClean.explain(body),
+  [transcriptCleanExplainRoute.path]: (body) => transcriptClean.explain(body),
 };

@@ -216,7 +216,7 @@ describe("document ticket use cases", () => {
       },
     });
 
-    const replay = reordered.undo!.payload as { moves: typeof moves };
+    const replay = reordered.undo!.payload as unknown as { moves: typeof moves };
     dataOf(
       await page.ticketUseCases.reorderTickets({
         mutationId: "m",

@@ -1,7 +1,6 @@
 import { createHash } from "node:crypto";
 import { fc, test } from "@fast-check/vitest";
 import { describe, expect, it } from "vitest";
-import { bakeContentHashSchema } from "@zorvia/sdk";
 import { annotationBakePayloadJson, canonicalJson, hasBakeableInk } from "../../src/index";
 import { click, freehand } from "./fixtures";
 
@@ -23,7 +22,8 @@ describe("ink spec text", () => {
     expect(annotationBakePayloadJson(metadata)).toBe(EMPTY_INK_SPEC);
   });
 
-  it("gives the empty ink spec a 32-digit key the bake cache accepts", () => {
+  // The SDK's tests check that the bake cache accepts this key.
+  it("gives the empty ink spec a 32-digit key", () => {
     const key = contentKey(EMPTY_INK_SPEC);
     expect(key).toBe(
       createHash("sha256")
@@ -32,7 +32,6 @@ describe("ink spec text", () => {
         .subarray(0, 16)
         .toString("hex"),
     );
-    expect(bakeContentHashSchema.safeParse(key).success).toBe(true);
   });
 
   it("ignores field order and other fields, and tells one click's release apart", () => {

@@ -1,9 +1,8 @@
 import { type Logger, createConsoleLogger } from "@zorvia/sdk";
 import {
-  FOLDER_SUGGESTION_PATH,
   type FolderSuggestionRequest,
   type FolderSuggestionResponse,
-  folderSuggestionResponseSchema,
+  folderSuggestionRoute,
 } from "@zorvia/shared";
 import type { WebAdapterOptions } from "./web-api-transcript-cleanup-adapter";
 import {
@@ -33,7 +32,7 @@ export class WebApiFolderSuggestionAdapter {
       const response = await postJson(
         this.fetch,
         input,
-        FOLDER_SUGGESTION_PATH,
+        folderSuggestionRoute,
         input.request,
         input.timeoutMs ?? DEFAULT_FOLDER_SUGGESTION_TIMEOUT_MS,
       );
@@ -42,7 +41,7 @@ export class WebApiFolderSuggestionAdapter {
         this.log.warn(`request failed (${response.status})`, text.slice(0, 200));
         return null;
       }
-      const parsed = folderSuggestionResponseSchema.safeParse(await response.json());
+      const parsed = folderSuggestionRoute.reply.safeParse(await response.json());
       if (!parsed.success) {
         this.log.warn("response failed validation");
         return null;

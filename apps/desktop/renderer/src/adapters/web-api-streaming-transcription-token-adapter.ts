@@ -1,4 +1,5 @@
 import { type Logger, createConsoleLogger } from "@zorvia/sdk";
+import { speechTokenRoute } from "@zorvia/shared";
 import type { WebAdapterOptions } from "./web-api-transcript-cleanup-adapter";
 import {
   type FetchLike,
@@ -7,8 +8,6 @@ import {
   defaultFetch,
   postJson,
 } from "./web-request";
-
-export const STREAMING_TOKEN_PATH = "/api/deepgram/token";
 
 /** Mints the short-lived token the streaming transcriber connects with; null on any failure. */
 export class WebApiStreamingTranscriptionTokenAdapter {
@@ -24,7 +23,7 @@ export class WebApiStreamingTranscriptionTokenAdapter {
 
   async mintToken(input: WebServiceAccess): Promise<string | null> {
     try {
-      const response = await postJson(this.fetch, input, STREAMING_TOKEN_PATH, undefined, null);
+      const response = await postJson(this.fetch, input, speechTokenRoute, undefined, null);
       if (!response.ok) {
         const text = await bodyText(response);
         this.log.warn(`token mint failed (${response.status})`, text.slice(0, 200));

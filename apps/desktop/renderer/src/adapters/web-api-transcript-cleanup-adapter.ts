@@ -6,8 +6,9 @@ import {
   type CleaningTurnExplanation,
   type CleaningUsage,
   type CleanupUtterance,
-  cleaningTurnExplanationSchema,
   cleaningUsageSchema,
+  transcriptCleanExplainRoute,
+  transcriptCleanRoute,
   validateBriefPatch,
 } from "@zorvia/shared";
 import {
@@ -20,8 +21,6 @@ import {
   postJson,
 } from "./web-request";
 
-export const TRANSCRIPT_CLEAN_PATH = "/api/transcript/clean";
-export const TRANSCRIPT_CLEAN_EXPLAIN_PATH = "/api/transcript/clean/explain";
 export const DEFAULT_CLEAN_TIMEOUT_MS = 3500;
 export const DEFAULT_EXPLAIN_TIMEOUT_MS = 45_000;
 const LOG_BODY_CHARS = 200;
@@ -110,7 +109,7 @@ export class WebApiTranscriptCleanupAdapter {
       response = await postJson(
         this.fetch,
         input,
-        TRANSCRIPT_CLEAN_PATH,
+        transcriptCleanRoute,
         { mode: "thread", ...request, debug: true },
         input.timeoutMs ?? DEFAULT_CLEAN_TIMEOUT_MS,
       );
@@ -175,7 +174,7 @@ export class WebApiTranscriptCleanupAdapter {
       const response = await postJson(
         this.fetch,
         input,
-        TRANSCRIPT_CLEAN_EXPLAIN_PATH,
+        transcriptCleanExplainRoute,
         input.request,
         input.timeoutMs ?? DEFAULT_EXPLAIN_TIMEOUT_MS,
       );
@@ -184,7 +183,7 @@ export class WebApiTranscriptCleanupAdapter {
         this.log.warn(`explain failed (${response.status})`, text.slice(0, LOG_BODY_CHARS));
         return null;
       }
-      const parsed = cleaningTurnExplanationSchema.safeParse(await response.json());
+      const parsed = transcriptCleanExplainRoute.reply.safeParse(await response.json());
       if (!parsed.success) {
         this.log.warn("explain returned an unusable shape");
         return null;

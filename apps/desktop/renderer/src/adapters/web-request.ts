@@ -1,3 +1,5 @@
+import type { WebRoute, WebRouteBody } from "@zorvia/shared";
+
 /** Where an adapter finds the web service and whose token it sends; the caller obtains both. */
 export interface WebServiceAccess {
   /** The web service's address, without a trailing slash. */
@@ -7,14 +9,15 @@ export interface WebServiceAccess {
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-export function postJson(
+/** Posts the route's body, as its contract writes it, with the caller's token. */
+export function postJson<Route extends WebRoute>(
   fetchImpl: FetchLike,
   access: WebServiceAccess,
-  path: string,
-  body: unknown,
+  route: Route,
+  body: WebRouteBody<Route>,
   timeoutMs: number | null,
 ): Promise<Response> {
-  return fetchImpl(`${access.siteUrl}${path}`, {
+  return fetchImpl(`${access.siteUrl}${route.path}`, {
     method: "POST",
     headers: {
       Authorization: `Bearer ${access.accessToken}`,

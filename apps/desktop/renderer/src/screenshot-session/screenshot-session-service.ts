@@ -1,4 +1,5 @@
 import type { Document, Logger, Result } from "@zorvia/sdk";
+import { chunkRoute } from "@zorvia/shared";
 import type { ScreenshotSessionGeneration } from "./screenshot-session-records";
 
 export const SIGN_IN_MESSAGE = "Sign in to Zorvia before starting a screenshot session.";
@@ -80,7 +81,7 @@ export class ScreenshotSessionService {
       generationJobId,
       documentId,
       executionMode: "cloud",
-      requestJson: { route: "/api/chunked-generation/chunk", mode: "chunked" },
+      requestJson: { route: chunkRoute.path, mode: "chunked" },
       inputSnapshotJson: {
         kind: "screenshot_session",
         mode: "chunked",

@@ -1,3 +1,4 @@
+import { shareAccessRequestRoute } from "@zorvia/shared";
 import { defaultFetch, type FetchLike } from "../adapters/web-request";
 
 /**
@@ -13,8 +14,6 @@ export type RequestAccessAnswer =
 export interface RequestShareAccess {
   execute(input: { documentId: string }): Promise<RequestAccessAnswer>;
 }
-
-export const REQUEST_ACCESS_PATH = "/api/share/request-access";
 
 export function requestAccessFailureMessage(reason: RequestAccessFailureReason): string {
   switch (reason) {
@@ -56,7 +55,7 @@ export class RequestShareAccessUseCase implements RequestShareAccess {
     let response: Response;
     try {
       response = await (this.deps.fetchImpl ?? defaultFetch)(
-        `${this.deps.siteUrl}${REQUEST_ACCESS_PATH}`,
+        `${this.deps.siteUrl}${shareAccessRequestRoute.path}`,
         {
           method: "POST",
           headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },

@@ -1,6 +1,6 @@
-import type { Result, UndoSpec } from "@zorvia/sdk";
+import { UNDO_KIND_PAYLOADS, type Result, type UndoSpec } from "@zorvia/sdk";
 import type { UndoDispatchTargets } from "./undo-dispatch-targets";
-import { UNDO_KINDS } from "./undo-kinds";
+import { type PageUndoKind, pageUndoRow } from "./undo-kinds";
 
 export interface ReplayDispatcher {
   canDispatch(kind: string): boolean;
@@ -8,14 +8,13 @@ export interface ReplayDispatcher {
 }
 
 // Operations are looked up only to learn whether one exists; the payload is not read.
-const PROBE: Record<string, unknown> = new Proxy({}, { get: () => "" });
+const PROBE = new Proxy({}, { get: () => "" }) as never;
 
 /** Replays inverse commands on whatever targets are registered at the time. */
 export function createReplayDispatcher(targets: () => UndoDispatchTargets): ReplayDispatcher {
-  const rowOf = (kind: string) => (Object.hasOwn(UNDO_KINDS, kind) ? UNDO_KINDS[kind] : undefined);
   return {
     canDispatch(kind) {
-      const row = rowOf(kind);
+      const row = pageUndoRow(kind);
       if (row === undefined) return false;
       const current = targets();
       if (kind === "document.update") {
@@ -24,7 +23,17 @@ export function createReplayDispatcher(targets: () => UndoDispatchTargets): Repl
       return row.resolve(current, PROBE) !== undefined;
     },
     dispatch(spec) {
-      const call = rowOf(spec.kind)?.resolve(targets(), spec.payload);
+      const row = pageUndoRow(spec.kind);
+      // A payload not of its kind's shape is not replayed with missing ids.
+      const payload = row
+        ? UNDO_KIND_PAYLOADS[spec.kind as PageUndoKind].safeParse(spec.payload)
+        : undefined;
+      if (payload !== undefined && !payload.success) {
+        return Promise.reject(
+          new Error(`ReplayDispatcher: the payload of "${spec.kind}" is not of its kind`),
+        );
+      }
+      const call = payload && row?.resolve(targets(), payload.data as never);
       if (call === undefined) {
         return Promise.reject(
           new Error(`ReplayDispatcher: unhandled or unregistered kind "${spec.kind}"`),

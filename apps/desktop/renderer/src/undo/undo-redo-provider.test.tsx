@@ -1,4 +1,5 @@
 import { act, render, renderHook } from "@testing-library/react";
+import type { UndoSpec } from "@zorvia/sdk";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { UndoRedoProvider, useUndoRedo } from "./undo-redo-provider";
@@ -55,7 +56,7 @@ describe("UndoRedoProvider", () => {
     const { result } = renderHook(() => useUndoRedo(), { wrapper });
     const first = { archiveDocument: () => Promise.resolve({ data: null, error: null }) };
     const second = { archiveDocument: () => Promise.resolve({ data: null, error: null }) };
-    const spec = {
+    const spec: UndoSpec = {
       kind: "document.archive",
       payload: { documentId: "d" },
       precondition: { targetType: "document", targetId: "d", expectedUpdatedAt: "" },

@@ -123,7 +123,7 @@ describe("UndoRedoStack", () => {
       kind: "document-ticket.delete",
       payload: { documentTicketId: "t1" },
     });
-    stack.record({ ...renameSpec("x", "x"), kind: "something.else" });
+    stack.record({ ...renameSpec("x", "x"), kind: "something.else" } as unknown as UndoSpec);
     expect(stack.size).toBe(0);
   });
 

@@ -302,7 +302,9 @@ export class DocumentTicketUseCases {
   }
 
   private generatedUndo(
-    kind: string,
+    kind:
+      | "document-ticket.materialize-generated.delete"
+      | "document-ticket.materialize-generated.restore",
     input: GeneratedTicketsInput,
     start: string,
     data: GeneratedTicketsData,

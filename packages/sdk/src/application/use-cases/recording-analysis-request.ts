@@ -1,3 +1,4 @@
+import { analyzeRoute } from "@zorvia/shared";
 import type { JsonObject, JsonValue } from "../../domain/value-objects/json-value";
 import { MEDIA_BUCKET } from "../../domain/value-objects/media-storage-paths";
 import type { RecordingCaptureDraft } from "./recording-capture-draft";
@@ -129,7 +130,7 @@ export function buildRecordingAnalysisRequest(
     updatedAt: nowIso,
   };
   const requestJson: JsonObject = {
-    route: "/api/claude/analyze",
+    route: analyzeRoute.path,
     prompt: "Analyze this screen recording and produce structured implementation tickets.",
     recordingId: draft.inputId,
     inputId: draft.inputId,

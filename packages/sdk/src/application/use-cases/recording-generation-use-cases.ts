@@ -1,3 +1,4 @@
+import { chunkRoute } from "@zorvia/shared";
 import type { Document } from "../../domain/entities/document";
 import { inputMediaLinkSchema } from "../../domain/entities/input-media-link";
 import { inputSchema } from "../../domain/entities/input";
@@ -187,7 +188,7 @@ export class RecordingGenerationUseCases {
       inputId: draft.inputId,
       executionMode: "cloud",
       requestJson: {
-        route: "/api/chunked-generation/chunk",
+        route: chunkRoute.path,
         mode: "chunked",
         inputId: draft.inputId,
       },

@@ -1,12 +1,13 @@
-import type { UndoSpec } from "../../domain/results/command-outcome";
+import type { UndoSpecOf } from "../../domain/results/command-outcome";
+import type { UndoKind, UndoPayload } from "../../domain/results/undo-kinds";
 
 /** The undo of a change to one row, expecting the row as the command left it. */
-export function rowUndo(
-  kind: string,
-  payload: Record<string, unknown>,
+export function rowUndo<K extends UndoKind>(
+  kind: K,
+  payload: UndoPayload<K>,
   targetType: string,
   row: { id: string; updatedAt: string },
-): UndoSpec {
+): UndoSpecOf<K> {
   return {
     kind,
     payload,

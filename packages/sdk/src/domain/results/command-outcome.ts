@@ -1,4 +1,5 @@
 import type { IsoTimestamp } from "../value-objects/iso-timestamp";
+import type { UndoKind, UndoPayload } from "./undo-kinds";
 
 /** The row whose state an inverse command assumes. */
 export interface UndoPrecondition {
@@ -12,13 +13,14 @@ export interface UndoPrecondition {
   details?: Record<string, unknown>;
 }
 
-/** The command that would undo a change, for the undo stack to replay. */
-export interface UndoSpec {
-  /** Dotted parts of hyphenated words, target first and action last: "document.archive". */
-  kind: string;
-  payload: Record<string, unknown>;
+/** The command that would undo a change, of one kind, for the undo stack to replay. */
+export type UndoSpecOf<K extends UndoKind> = {
+  kind: K;
+  payload: UndoPayload<K>;
   precondition: UndoPrecondition;
-}
+};
+
+export type UndoSpec = { [K in UndoKind]: UndoSpecOf<K> }[UndoKind];
 
 /** What a command body returns; null `undo` means it cannot be undone. */
 export interface CommandOutcome<T> {

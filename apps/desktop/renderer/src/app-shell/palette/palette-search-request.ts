@@ -1,4 +1,5 @@
 import type { Logger } from "@zorvia/sdk";
+import { searchRoute } from "@zorvia/shared";
 import { defaultFetch, type FetchLike } from "../../adapters/web-request";
 import type { SemanticResult } from "./palette-ranking";
 
@@ -76,7 +77,7 @@ export async function searchWorkspaceSemantic(
   const timeout = new AbortController();
   const timer = setTimeout(() => timeout.abort(), SEMANTIC_SEARCH_TIMEOUT_MS);
   try {
-    const response = await (deps.fetch ?? defaultFetch)(`${base}/api/search`, {
+    const response = await (deps.fetch ?? defaultFetch)(`${base}${searchRoute.path}`, {
       method: "POST",
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
       body: JSON.stringify({

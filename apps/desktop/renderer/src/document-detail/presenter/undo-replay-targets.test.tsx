@@ -1,4 +1,4 @@
-import type { UndoSpec } from "@zorvia/sdk";
+import type { UndoKind, UndoSpec } from "@zorvia/sdk";
 import { silentLogger } from "@zorvia/sdk";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -9,7 +9,7 @@ import { DocumentDetailScreen } from "../views/document-detail-screen";
 
 afterEach(cleanup);
 
-function spec(kind: string, payload: Record<string, unknown>): UndoSpec {
+function spec(kind: UndoKind, payload: Record<string, unknown>): UndoSpec {
   return {
     kind,
     payload,
@@ -18,7 +18,7 @@ function spec(kind: string, payload: Record<string, unknown>): UndoSpec {
       targetId: "ref-1",
       expectedUpdatedAt: "2026-03-01T10:00:00.000Z",
     } as UndoSpec["precondition"],
-  };
+  } as UndoSpec;
 }
 
 async function openWithUndo() {

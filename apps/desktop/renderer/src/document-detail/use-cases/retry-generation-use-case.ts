@@ -1,5 +1,6 @@
 import { PermissionDeniedError, ValidationError, err, ok } from "@zorvia/sdk";
 import type { GenerationJob, Result } from "@zorvia/sdk";
+import { analyzeRoute } from "@zorvia/shared";
 import type { DetailInput } from "../document-detail-records";
 import type { DocumentDetailStore } from "../document-detail-store";
 import type { IdSource, OutcomeResult, TimeSource } from "./optimistic-edit";
@@ -24,7 +25,7 @@ export interface PriorJobReader {
 export const RECORDING_RETRY_UNSUPPORTED =
   "Retrying a recording generation is not supported yet — record a short follow-up instead.";
 const NO_INPUT = "No input is available to retry generation.";
-const ANALYZE_ROUTE = "/api/claude/analyze";
+const ANALYZE_ROUTE = analyzeRoute.path;
 const RECORDING_DESCRIPTION = "Zorvia recording document generation.";
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>

@@ -3,6 +3,9 @@ import {
   cloudTicketDocumentAnalysisSchema,
   compactAiAnalyzeProjects,
   compactAiAnalyzeTickets,
+  aiHealthRoute,
+  generateRoute,
+  transcribeRoute,
 } from "@zorvia/shared";
 import { buildCloudAiClientError, readCloudAiErrorDetails } from "./cloud-ai-client-error";
 import type { CloudAiErrorDetails } from "./cloud-ai-client-error";
@@ -115,7 +118,7 @@ export class AiService {
   }
 
   async generateText(input: { system: string; prompt: string }): Promise<string> {
-    const reply = await this.post("/api/claude/generate", {
+    const reply = await this.post(generateRoute.path, {
       system: input.system,
       prompt: input.prompt,
     });
@@ -123,7 +126,7 @@ export class AiService {
   }
 
   async transcribeAudio(input: TranscribeAudioInput): Promise<TranscribeAudioResult> {
-    const reply = await this.post("/api/claude/transcribe", {
+    const reply = await this.post(transcribeRoute.path, {
       recordingId: input.recordingId,
       mimeType: input.mimeType,
       dataBase64: input.dataBase64,
@@ -139,7 +142,7 @@ export class AiService {
 
   async testAiService(): Promise<AiHealthResult> {
     try {
-      const reply = await this.post("/api/claude/health", {});
+      const reply = await this.post(aiHealthRoute.path, {});
       const record = isJsonRecord(reply) ? reply : {};
       const result: AiHealthResult = {
         ok: record.ok === true,

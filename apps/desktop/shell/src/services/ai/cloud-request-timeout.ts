@@ -1,3 +1,5 @@
+import { analyzeRoute, workspaceNameRoute } from "@zorvia/shared";
+
 export const defaultCloudRequestTimeoutMs = 70_000;
 export const analyzeRecordingCloudRequestTimeoutMs = 130_000;
 export const workspaceNameCloudRequestTimeoutMs = 8000;
@@ -5,8 +7,8 @@ export const workspaceNameCloudRequestTimeoutMs = 8000;
 const MIN_BODY_TIMEOUT_MS = 5000;
 const BODY_TIMEOUT_MARGIN_MS = 5000;
 
-export const WORKSPACE_NAME_ROUTE = "/api/onboarding/workspace-name";
-export const ANALYZE_RECORDING_ROUTE = "/api/claude/analyze";
+export const WORKSPACE_NAME_ROUTE = workspaceNameRoute.path;
+export const ANALYZE_RECORDING_ROUTE = analyzeRoute.path;
 
 /** How long a request to the route may take, first match. */
 export function cloudRequestTimeoutMs(route: string, body: unknown): number {

@@ -6,14 +6,15 @@ import {
   NetworkError,
   ValidationError,
 } from "@zorvia/sdk";
+import { type WebRouteBody, analyzeImagesRoute, analyzeRoute, generateRoute } from "@zorvia/shared";
 import type { FetchLike } from "./ai-service";
 import { buildCloudApiError, isMissingRouteReply, routeNotFoundError } from "./cloud-api-error";
 import { analysisResult, plainGenerationResult } from "./generation-result";
 import { parseReplyJson } from "./reply-json";
 
-export const GENERATE_ROUTE = "/api/claude/generate";
-export const ANALYZE_ROUTE = "/api/claude/analyze";
-export const ANALYZE_IMAGES_ROUTE = "/api/claude/analyze-images";
+export const GENERATE_ROUTE = generateRoute.path;
+export const ANALYZE_ROUTE = analyzeRoute.path;
+export const ANALYZE_IMAGES_ROUTE = analyzeImagesRoute.path;
 
 /** How long one run may take before it is given up, by route. */
 export const GENERATION_RUN_TIME_LIMIT_MS = {
@@ -122,7 +123,7 @@ export class VercelGenerationRequestRunner implements GenerationRequestRunnerPor
     }
     const reply = await this.send(
       GENERATE_ROUTE,
-      { system: text(request, "system"), prompt },
+      { system: text(request, "system"), prompt } satisfies WebRouteBody<typeof generateRoute>,
       context.accessToken,
       signal,
       "generate",

@@ -1,9 +1,13 @@
-import { mergePromptVersionPlanConfig, type PromptVersionPlanConfig } from "@zorvia/shared";
+import {
+  activePromptVersionRoute,
+  mergePromptVersionPlanConfig,
+  type PromptVersionPlanConfig,
+} from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import type { PromptVersionPointer } from "./chunked-generation-result";
 
 export const RESOLVE_TIMEOUT_MS = 5000;
-const ACTIVE_ROUTE = "/api/prompt-versions/active";
+const ACTIVE_ROUTE = activePromptVersionRoute.path;
 
 /** The code defaults as a stored plan would carry them. */
 export function defaultPromptVersionPlan(): PromptVersionPlanConfig {

@@ -1,10 +1,11 @@
 import { readFile } from "node:fs/promises";
+import { uploadSessionRoute } from "@zorvia/shared";
 import type { ChunkUploadResult } from "./chunked-pipeline";
 
 export const MINT_TIMEOUT_MS = 30_000;
 export const PUT_TIMEOUT_MS = 120_000;
 export const PUT_ATTEMPTS = 2;
-const UPLOAD_SESSION_ROUTE = "/api/media/gcs/upload-session";
+const UPLOAD_SESSION_ROUTE = uploadSessionRoute.path;
 
 export interface ChunkUploaderOptions {
   readonly apiBaseUrl: () => string | null | undefined;

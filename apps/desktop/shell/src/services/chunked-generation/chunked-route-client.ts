@@ -1,9 +1,10 @@
+import { chunkRoute, threadCacheRoute } from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import type { ChunkCallRequest } from "./chunk-call-contract";
 import type { ChunkLog } from "./chunk-sources/live-segmenter";
 
-export const CHUNK_ROUTE = "/api/chunked-generation/chunk";
-export const THREAD_CACHE_ROUTE = "/api/chunked-generation/thread-cache";
+export const CHUNK_ROUTE = chunkRoute.path;
+export const THREAD_CACHE_ROUTE = threadCacheRoute.path;
 const RESOLVED_PROVIDERS = new Set(["vertex", "vercel-gateway", "openrouter"]);
 const ERROR_BODY_CHARS = 300;
 

@@ -1,6 +1,6 @@
 import {
-  FOLDER_SUGGESTION_PATH,
   FOLDER_SUGGESTION_TRANSCRIPT_MAX,
+  folderSuggestionRoute,
   folderSuggestionResponseSchema,
   productUrls,
   windowTitles,
@@ -56,7 +56,7 @@ export async function requestFolderSuggestion(input: FolderSuggestionInput): Pro
     FOLDER_SUGGESTION_TIMEOUT_MS,
   );
   try {
-    const response = await (input.fetchImpl ?? fetch)(`${base}${FOLDER_SUGGESTION_PATH}`, {
+    const response = await (input.fetchImpl ?? fetch)(`${base}${folderSuggestionRoute.path}`, {
       method: "POST",
       headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
       body: JSON.stringify({

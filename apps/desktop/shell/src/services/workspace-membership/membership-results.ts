@@ -1,5 +1,3 @@
-import { z } from "zod";
-
 /** Kinds the service gives itself; a reply's own `kind` text passes through as well. */
 export type MembershipCallKind =
   "server_config" | "auth" | "network" | "invalid_request" | "invalid_response" | (string & {});
@@ -33,18 +31,3 @@ export interface DecideJoinRequestResult {
   requesterId: string;
   reason?: string;
 }
-
-// Extra members of a reply are ignored; `reason` and `requesterId` are read loosely below.
-export const acceptInviteReplySchema = z.object({
-  accepted: z.literal(true),
-  workspaceId: z.string(),
-});
-export const joinWorkspaceReplySchema = z.object({
-  joined: z.literal(true),
-  workspaceId: z.string(),
-});
-export const decideJoinRequestReplySchema = z.object({
-  decided: z.literal(true),
-  status: z.enum(["approved", "denied"]),
-  workspaceId: z.string(),
-});

@@ -1,14 +1,17 @@
 import {
-  acceptInviteReplySchema,
-  decideJoinRequestReplySchema,
-  joinWorkspaceReplySchema,
-  type AcceptInviteResult,
-  type DecideJoinRequestResult,
-  type JoinWorkspaceResult,
-  type MembershipCallFailure,
+  type WebRoute,
+  type WebRouteBody,
+  acceptInviteRoute,
+  decideJoinRequestRoute,
+  joinWorkspaceRoute,
+} from "@zorvia/shared";
+import type {
+  AcceptInviteResult,
+  DecideJoinRequestResult,
+  JoinWorkspaceResult,
+  MembershipCallFailure,
 } from "./membership-results";
 
-export const WORKSPACE_MEMBERSHIP_ROUTE_PREFIX = "/api/workspace-membership/";
 export const DEFAULT_MEMBERSHIP_TIMEOUT_MS = 30_000;
 
 export const MEMBERSHIP_NOT_CONFIGURED_MESSAGE =
@@ -59,10 +62,10 @@ export class WorkspaceMembershipService {
   }
 
   async acceptInvite(inviteId: string): Promise<AcceptInviteResult | MembershipCallFailure> {
-    const raw = await this.post("accept-invite", { inviteId });
+    const raw = await this.post(acceptInviteRoute, { inviteId });
     if (!raw.ok) return raw;
     const body = asRecord(raw.body);
-    const parsed = acceptInviteReplySchema.safeParse(body);
+    const parsed = acceptInviteRoute.reply.safeParse(body);
     if (!body || !parsed.success) {
       return failure(
         raw.status,
@@ -74,10 +77,10 @@ export class WorkspaceMembershipService {
   }
 
   async joinWorkspace(workspaceId: string): Promise<JoinWorkspaceResult | MembershipCallFailure> {
-    const raw = await this.post("join-workspace", { workspaceId });
+    const raw = await this.post(joinWorkspaceRoute, { workspaceId });
     if (!raw.ok) return raw;
     const body = asRecord(raw.body);
-    const parsed = joinWorkspaceReplySchema.safeParse(body);
+    const parsed = joinWorkspaceRoute.reply.safeParse(body);
     if (!body || !parsed.success) {
       return failure(raw.status, "invalid_response", "The workspace join response was malformed.");
     }
@@ -88,10 +91,10 @@ export class WorkspaceMembershipService {
     requestId: string,
     approve: boolean,
   ): Promise<DecideJoinRequestResult | MembershipCallFailure> {
-    const raw = await this.post("decide-join-request", { requestId, approve });
+    const raw = await this.post(decideJoinRequestRoute, { requestId, approve });
     if (!raw.ok) return raw;
     const body = asRecord(raw.body);
-    const parsed = decideJoinRequestReplySchema.safeParse(body);
+    const parsed = decideJoinRequestRoute.reply.safeParse(body);
     if (!body || !parsed.success) {
       return failure(
         raw.status,
@@ -111,7 +114,10 @@ export class WorkspaceMembershipService {
     );
   }
 
-  private async post(segment: string, payload: Record<string, unknown>): Promise<RawOutcome> {
+  private async post<Route extends WebRoute>(
+    route: Route,
+    payload: WebRouteBody<Route>,
+  ): Promise<RawOutcome> {
     const base = this.options.getApiBaseUrl().replace(/\/+$/, "");
     if (base === "") return failure(0, "server_config", MEMBERSHIP_NOT_CONFIGURED_MESSAGE);
     const token = await this.options.getAccessToken();
@@ -122,15 +128,12 @@ export class WorkspaceMembershipService {
     let status: number;
     let text: string;
     try {
-      const response = await this.fetchImpl(
-        `${base}${WORKSPACE_MEMBERSHIP_ROUTE_PREFIX}${segment}`,
-        {
-          method: "POST",
-          headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-          body: JSON.stringify(payload),
-          signal: controller.signal,
-        },
-      );
+      const response = await this.fetchImpl(`${base}${route.path}`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+        body: JSON.stringify(payload),
+        signal: controller.signal,
+      });
       status = response.status;
       text = await response.text();
     } catch (error) {

@@ -1,9 +1,10 @@
+import { transcribeRoute } from "@zorvia/shared";
 import { isRecord } from "../../../domain/value-objects/markdown-draft-text";
 
 /** A streamed transcript must cover this share of the recording to stand in for batch. */
 export const STREAMED_COVERAGE_TOLERANCE = 0.85;
 export const FORCE_BATCH_TRANSCRIPTION_ENV = "ZORVIA_FORCE_BATCH_TRANSCRIPTION";
-export const TRANSCRIBE_ROUTE = "/api/claude/transcribe";
+export const TRANSCRIBE_ROUTE = transcribeRoute.path;
 export const DEFAULT_TRANSCRIPT_PROVIDER = "deepgram";
 
 export function shouldUseStreamedTranscript(input: {
