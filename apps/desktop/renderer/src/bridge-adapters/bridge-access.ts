@@ -8,7 +8,9 @@ type Optional<T> = {
  * The page's bridge object as the shell's bridge table builds it. Every member may be missing:
  * the page also runs outside the desktop shell and beside older shells.
  */
-export type PageBridge = Optional<MainWindowBridge>;
+// An interface, so declarations that mention the bridge name it rather than spell out its members.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageBridge extends Optional<MainWindowBridge> {}
 export type { MainWindowBridge };
 
 type Prefixes<P extends string> = P extends `${infer H}.${infer T}`
