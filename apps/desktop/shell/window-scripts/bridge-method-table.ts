@@ -64,18 +64,18 @@ function bridgeKindOf(contract: ChannelContract): BridgeMethodKind {
 }
 
 /** A member over a channel whose contract says its kind and arguments. */
-const c = (path: string, contract: ChannelContract): Row => [
-  path,
-  bridgeKindOf(contract),
-  contract.channel,
-  arityOf(contract),
-  contract,
-];
+const c = <const P extends string, C extends ChannelContract>(path: P, contract: C) =>
+  [path, bridgeKindOf(contract), contract.channel, arityOf(contract), contract] as const;
 // Members of areas not built yet: their channel and argument count only.
-const req = (path: string, channel: string, arity = 0): Row => [path, "request", channel, arity];
-const sub = (path: string, channel: string): Row => [path, "subscription", channel, 0];
+const req = <const P extends string>(path: P, channel: string, arity = 0) =>
+  [path, "request", channel, arity] as const;
+const sub = <const P extends string>(path: P, channel: string) =>
+  [path, "subscription", channel, 0] as const;
 
-function trackerRows(group: "linearAuth" | "notionAuth" | "jiraAuth", area: string): Row[] {
+function trackerRows<const G extends "linearAuth" | "notionAuth" | "jiraAuth">(
+  group: G,
+  area: string,
+) {
   return [
     req(`${group}.getState`, `${area}:get-state`),
     req(`${group}.consumeAuthRedirectResult`, `${area}:consume-redirect-result`),
@@ -85,10 +85,10 @@ function trackerRows(group: "linearAuth" | "notionAuth" | "jiraAuth", area: stri
     req(`${group}.verify`, `${area}:verify`),
     sub(`${group}.onStateChanged`, `${area}:state-changed`),
     sub(`${group}.onAuthRedirectResult`, `${area}:redirect-result`),
-  ];
+  ] as const;
 }
 
-const rows: Row[] = [
+const rows = [
   // SDK bridge
   c("sdkConfig.get", sdkBridgeContracts.getSdkConfig),
   c("generation.executeGeneration", sdkBridgeContracts.generationExecute),
@@ -327,10 +327,13 @@ const rows: Row[] = [
   req("cleaningInspector.saveExplanation", "cleaning-inspector:save-explanation", 1),
   req("cleaningInspector.importRecord", "cleaning-inspector:import-record"),
   req("cleaningInspector.deleteRecord", "cleaning-inspector:delete-record", 1),
-];
+] as const satisfies readonly Row[];
+
+/** The rows as written, for the page's type of the bridge object. */
+export type MainWindowBridgeRows = typeof rows;
 
 export const MAIN_WINDOW_BRIDGE_METHODS: readonly BridgeMethod[] = Object.freeze(
-  rows.map(([path, kind, channel, arity, contract]) =>
+  rows.map(([path, kind, channel, arity, contract]: Row) =>
     Object.freeze(
       contract ? { path, kind, channel, arity, contract } : { path, kind, channel, arity },
     ),

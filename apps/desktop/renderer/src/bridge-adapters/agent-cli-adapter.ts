@@ -1,4 +1,5 @@
 import { bridgeMember, noop, record } from "./bridge-access";
+import type { MainWindowBridge } from "./bridge-access";
 
 export const AGENT_CLI_UNAVAILABLE_MESSAGE = "Agent CLIs are unavailable outside the desktop app.";
 
@@ -12,16 +13,7 @@ export interface AgentCliRunHandle {
   cancel(): Promise<void>;
 }
 
-interface AgentCliBridge {
-  probe(): Promise<unknown>;
-  inspectClaudeConnector(input: unknown): Promise<unknown>;
-  inspectCodexPlugin(input: unknown): Promise<unknown>;
-  inspectCliServer(input: unknown): Promise<unknown>;
-  connectCodex(input: unknown): Promise<unknown>;
-  signInClaudeCode(input: unknown): Promise<unknown>;
-  onUpdate(listener: (update: AgentCliRunUpdate) => void): () => void;
-  cancel(runId: string): Promise<unknown>;
-}
+type AgentCliBridge = MainWindowBridge["agentCli"];
 
 function agentCli(): AgentCliBridge {
   const cli: unknown = bridgeMember("agentCli");
@@ -85,7 +77,9 @@ async function startRun(
     onUpdate(update);
     if (TERMINAL.has(update.phase)) end();
   };
-  const ending = cli.onUpdate((update) => {
+  const ending = cli.onUpdate((pushed) => {
+    // This area has no channel contract yet, so its pushes are trusted as they come.
+    const update = pushed as AgentCliRunUpdate;
     if (runId === null) buffer.push(update);
     else deliver(update);
   });

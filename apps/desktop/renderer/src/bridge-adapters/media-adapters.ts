@@ -1,8 +1,12 @@
 import { UnknownError } from "@zorvia/sdk";
 import { toZorviaError } from "../adapters";
-import { bridgeFunction, record, subscribe } from "./bridge-access";
-
-type Call = (...args: unknown[]) => Promise<unknown>;
+import {
+  bridgeCall,
+  bridgeFunction,
+  record,
+  subscribe,
+  type BridgeFunctionPath,
+} from "./bridge-access";
 
 /** Reads for the internal bake panel: never raise, empty when anything is missing or fails. */
 export class WindowZorviaBakeDebugAdapter {
@@ -15,7 +19,7 @@ export class WindowZorviaBakeDebugAdapter {
   onBakeProgress(
     listener: (progress: { revisionId: string; framesDone: number; totalFrames: number }) => void,
   ): () => void {
-    return subscribe<unknown>("media.onAnnotatedVideoBakeProgress", (pushed) => {
+    return subscribe("media.onAnnotatedVideoBakeProgress", (pushed) => {
       const value = record(pushed);
       listener({
         revisionId: String(value.revisionId ?? ""),
@@ -25,14 +29,14 @@ export class WindowZorviaBakeDebugAdapter {
     });
   }
   onBakeReady(listener: (ready: { revisionId: string }) => void): () => void {
-    return subscribe<unknown>("onBakedVideoReady", (pushed) =>
+    return subscribe("onBakedVideoReady", (pushed) =>
       listener({ revisionId: String(record(pushed).revisionId ?? "") }),
     );
   }
 }
 
-async function listOrEmpty(member: string): Promise<unknown[]> {
-  const call = bridgeFunction<Call>(member);
+async function listOrEmpty(member: BridgeFunctionPath): Promise<unknown[]> {
+  const call = bridgeCall(member);
   if (!call) return [];
   try {
     const reply = await call();
@@ -44,7 +48,7 @@ async function listOrEmpty(member: string): Promise<unknown[]> {
 
 export class WindowZorviaBakedVideosAdapter {
   async ensureBakedVideosForDocument(input: { documentId: string }): Promise<void> {
-    const call = bridgeFunction<Call>("ensureBakedVideosForDocument");
+    const call = bridgeFunction("ensureBakedVideosForDocument");
     if (!call)
       throw new UnknownError({ message: "Restart Zorvia to enable baked annotated videos." });
     try {
@@ -58,7 +62,7 @@ export class WindowZorviaBakedVideosAdapter {
     revisionId: string;
     editMetadataJson: string;
   }): Promise<{ localPath: string | null; contentHash: string; pending: boolean }> {
-    const call = bridgeFunction<Call>("bakedVideoStatus");
+    const call = bridgeFunction("bakedVideoStatus");
     if (!call) return { localPath: null, contentHash: "", pending: false };
     let reply: unknown;
     try {
@@ -80,7 +84,7 @@ export class WindowZorviaBakedVideosAdapter {
   onBakedVideoReady(
     listener: (ready: { revisionId: string; contentHash: string; localPath: string }) => void,
   ): () => void {
-    return subscribe<unknown>("onBakedVideoReady", (pushed) => {
+    return subscribe("onBakedVideoReady", (pushed) => {
       const value = record(pushed);
       listener({
         revisionId: String(value.revisionId ?? ""),
@@ -115,8 +119,8 @@ export class WindowZorviaListThumbnailDiskCacheAdapter {
       pngBytes: input.pngBytes,
     });
   }
-  private async ask(member: string, body: unknown): Promise<ListThumbnail | null> {
-    const call = bridgeFunction<Call>(member);
+  private async ask(member: BridgeFunctionPath, body: unknown): Promise<ListThumbnail | null> {
+    const call = bridgeCall(member);
     if (!call) return null;
     try {
       return thumbnailOf(await call(body));
@@ -130,7 +134,7 @@ export class WindowZorviaLocalMediaPreviewAdapter {
   async ensureLocalMediaPreview(input: {
     filePath: string;
   }): Promise<{ previewUrl: string; previewPath: string; durationMs: number }> {
-    const call = bridgeFunction<Call>("ensureLocalMediaPreview");
+    const call = bridgeFunction("ensureLocalMediaPreview");
     if (!call)
       throw new UnknownError({ message: "Local media preview preparation is unavailable." });
     const value = record(await call({ filePath: input.filePath }));

@@ -1,12 +1,19 @@
 import { UnknownError, ValidationError } from "@zorvia/sdk";
 import { toZorviaBridgeError } from "../adapters";
-import { bridgeFunction, record, subscribe } from "./bridge-access";
+import {
+  bridgeCall,
+  bridgeFunction,
+  record,
+  subscribe,
+  type BridgeFunctionPath,
+  type BridgeMemberAt,
+} from "./bridge-access";
 
-type Call = (...args: unknown[]) => Promise<unknown>;
+type ArchiveRequest = Parameters<BridgeMemberAt<"saveMarkdownArchive">>[0];
 
 export class WindowZorviaClipboardAdapter {
   async copyText(text: string): Promise<void> {
-    const copy = bridgeFunction<Call>("copyText");
+    const copy = bridgeFunction("copyText");
     if (copy) {
       await copy(text);
       return;
@@ -17,7 +24,7 @@ export class WindowZorviaClipboardAdapter {
   }
 
   async copyOutput(input: unknown): Promise<{ pasteArmed: boolean } | null> {
-    const copy = bridgeFunction<Call>("copyOutput");
+    const copy = bridgeFunction("copyOutput");
     if (!copy) return null;
     const reply = await copy(input);
     // No bundle was staged: the caller copies plain text instead.
@@ -28,7 +35,7 @@ export class WindowZorviaClipboardAdapter {
 
 export class WindowZorviaExternalLinkAdapter {
   async openExternal(url: string): Promise<boolean> {
-    const open = bridgeFunction<Call>("openExternal");
+    const open = bridgeFunction("openExternal");
     if (!open) return false;
     return (await open(url)) === true;
   }
@@ -63,11 +70,16 @@ export class WindowZorviaFileDownloadAdapter {
     filename: string;
     screenshots: unknown[];
   }): Promise<{ ok: boolean; message: string; imageCount: number }> {
-    const save = bridgeFunction<Call>("saveMarkdownArchive");
+    const save = bridgeFunction("saveMarkdownArchive");
     if (!save) throw new UnknownError({ message: "Restart Zorvia to enable Markdown exports." });
     try {
       const value = record(
-        await save({ body: input.body, filename: input.filename, screenshots: input.screenshots }),
+        await save({
+          body: input.body,
+          filename: input.filename,
+          // The shell's contract checks each screenshot's shape.
+          screenshots: input.screenshots as ArchiveRequest["screenshots"],
+        }),
       );
       return {
         ok: value.ok === true,
@@ -83,7 +95,7 @@ export class WindowZorviaFileDownloadAdapter {
     filePath: string;
     defaultFileName: string;
   }): Promise<{ ok: boolean; message: string }> {
-    const download = bridgeFunction<Call>("downloadLocalMediaVideo");
+    const download = bridgeFunction("downloadLocalMediaVideo");
     if (!download) throw new UnknownError({ message: "Restart Zorvia to enable video downloads." });
     try {
       const value = record(
@@ -98,7 +110,7 @@ export class WindowZorviaFileDownloadAdapter {
 
 export class WindowZorviaFolderSuggestionPushAdapter {
   async getState(documentId: string): Promise<unknown> {
-    const get = bridgeFunction<Call>("folderSuggestion.getState");
+    const get = bridgeFunction("folderSuggestion.getState");
     if (!get) return null;
     try {
       return (await get(documentId)) ?? null;
@@ -109,7 +121,7 @@ export class WindowZorviaFolderSuggestionPushAdapter {
 
   subscribe(listener: (update: { documentId: string; state: unknown }) => void): () => void {
     try {
-      return subscribe<unknown>("folderSuggestion.onUpdate", (pushed) => {
+      return subscribe("folderSuggestion.onUpdate", (pushed) => {
         const value = record(pushed);
         listener({ documentId: String(value.documentId ?? ""), state: value.state });
       });
@@ -121,7 +133,7 @@ export class WindowZorviaFolderSuggestionPushAdapter {
 
 export class WindowZorviaHapticFeedbackAdapter {
   tap(): void {
-    bridgeFunction<() => void>("hapticTap")?.();
+    bridgeFunction("hapticTap")?.();
   }
 }
 
@@ -136,13 +148,13 @@ export class WindowZorviaLiveGenerationHudAdapter {
     return subscribe("liveGenerationHud.onEvent", listener);
   }
   onState(listener: (state: { available: boolean; enabled: boolean }) => void): () => void {
-    return subscribe<unknown>("liveGenerationHud.onState", (pushed) => {
+    return subscribe("liveGenerationHud.onState", (pushed) => {
       const value = record(pushed);
       listener({ available: value.available === true, enabled: value.enabled === true });
     });
   }
-  private async ask(member: string, ...args: unknown[]): Promise<unknown> {
-    const call = bridgeFunction<Call>(member);
+  private async ask(member: BridgeFunctionPath, ...args: unknown[]): Promise<unknown> {
+    const call = bridgeCall(member);
     if (!call) return null;
     try {
       return (await call(...args)) ?? null;
@@ -154,13 +166,13 @@ export class WindowZorviaLiveGenerationHudAdapter {
 
 export class WindowZorviaWindowChromeAdapter {
   async setWindowButtonsVisible(visible: boolean): Promise<void> {
-    await bridgeFunction<Call>("setWindowButtonsVisible")?.(visible);
+    await bridgeFunction("setWindowButtonsVisible")?.(visible);
   }
   async setNativeThemeSource(source: "light" | "dark" | "system"): Promise<void> {
-    await bridgeFunction<Call>("setNativeThemeSource")?.(source);
+    await bridgeFunction("setNativeThemeSource")?.(source);
   }
   async bringToFront(): Promise<void> {
-    await bridgeFunction<Call>("showMainWindow")?.();
+    await bridgeFunction("showMainWindow")?.();
   }
 }
 
@@ -172,13 +184,13 @@ export async function readTrackerConnection(
 ): Promise<{ provider: TrackerProvider; state: unknown }> {
   const which: TrackerProvider =
     provider === "linear" ? "linear" : provider === "jira" ? "jira" : "notion";
-  const get = bridgeFunction<Call>(`${which}Auth.getState`);
+  const get = bridgeFunction(`${which}Auth.getState`);
   if (!get) throw new Error("Desktop bridge is unavailable.");
   return { provider: which, state: await get() };
 }
 
 export async function suggestOnboardingWorkspaceName(): Promise<string | null> {
-  const suggest = bridgeFunction<Call>("suggestWorkspaceName");
+  const suggest = bridgeFunction("suggestWorkspaceName");
   if (!suggest) return null;
   const reply = await suggest();
   return typeof reply === "string" ? reply : null;

@@ -44,7 +44,7 @@ export function toLocalMediaUrl(value: string): string {
  */
 export function toPageMediaAddress(url: string): string {
   if (!isLocalMediaUrl(url)) return url;
-  const map = bridgeFunction<(url: string) => unknown>("media.toPageUrl");
+  const map = bridgeFunction("media.toPageUrl");
   if (!map) return url;
   try {
     const mapped = map(url);

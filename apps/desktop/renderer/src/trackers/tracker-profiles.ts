@@ -1,3 +1,5 @@
+import type { BridgeFunctionPath } from "../bridge-adapters/bridge-access";
+
 export type TrackerProvider = "linear" | "jira" | "notion";
 
 /** What tells one tracker's controller from another's: its bridge members and its texts. */
@@ -7,8 +9,8 @@ export interface TrackerProfile {
   authGroup: "linearAuth" | "jiraAuth" | "notionAuth";
   storeName: string;
   /** Bridge calls an export cannot open without. */
-  exportCalls: readonly string[];
-  destinationsCall: string | null;
+  exportCalls: readonly BridgeFunctionPath[];
+  destinationsCall: BridgeFunctionPath | null;
   restartText: string;
   /** Shown when an export is submitted without a place to go. */
   noDestinationText: string;

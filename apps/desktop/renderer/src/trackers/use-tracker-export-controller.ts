@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { bridgeFunction, bridgeMember, record, subscribe } from "../bridge-adapters/bridge-access";
+import {
+  bridgeCall,
+  bridgeFunction,
+  bridgeMember,
+  record,
+  subscribe,
+} from "../bridge-adapters/bridge-access";
 import { rendererClipboard } from "../bridge-adapters";
 import { AnalyticsEvent } from "@zorvia/shared";
 import { useSelect } from "../deepstate";
@@ -102,9 +108,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
     const { label, authGroup } = profile;
     const isConnected = () => record(latest.current.reads.auth).connected === true;
     const loadIntoStore = async () => {
-      const call = profile.destinationsCall
-        ? bridgeFunction<() => Promise<unknown>>(profile.destinationsCall)
-        : null;
+      const call = profile.destinationsCall ? bridgeCall(profile.destinationsCall) : null;
       if (!call || store.rx.destinations.get()) return;
       store.setLoading(true);
       try {
@@ -122,9 +126,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
       }
     };
     const generateCombinedTitle = async (request: Request) => {
-      const generate = bridgeFunction<(input: unknown) => Promise<unknown>>(
-        "generateCombinedLinearTitle",
-      );
+      const generate = bridgeFunction("generateCombinedLinearTitle");
       const issues = request as Partial<TrackerExportDialogRequest>;
       if (!profile.combinedTitle || !generate || (issues.taskIds?.length ?? 0) < 2) return;
       // Only the newest generation may set the title or end the generating flag.
@@ -154,8 +156,12 @@ export function useTrackerExportController<Request extends EditableExportRequest
       patch({ request: null, open: false, pending: false, oauthStarted: false, message: "" });
       openInStore(request);
     };
-    const signIn = async (operation: string, fallback: string, answered = () => {}) => {
-      const call = bridgeFunction<() => Promise<unknown>>(`${authGroup}.${operation}`);
+    const signIn = async (
+      operation: "connect" | "reconnect" | "verify" | "disconnect",
+      fallback: string,
+      answered = () => {},
+    ) => {
+      const call = bridgeCall(`${authGroup}.${operation}`);
       if (!bridgeMember(authGroup) || !call) throw new Error(BRIDGE_UNAVAILABLE);
       let answer: unknown;
       try {
@@ -281,7 +287,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
         const held = store.rx.destinations.get();
         if (held) return held;
         if (!profile.destinationsCall || store.rx.loading.get() || !isConnected()) return null;
-        const call = bridgeFunction<() => Promise<unknown>>(profile.destinationsCall);
+        const call = bridgeCall(profile.destinationsCall);
         if (!call) throw new Error(profile.restartText);
         store.setLoading(true);
         try {
@@ -312,7 +318,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
     const endState = subscribe(`${group}.onStateChanged`, (pushed: unknown) =>
       latest.current.callbacks.setAuth(pushed),
     );
-    const consume = bridgeFunction<() => Promise<unknown>>(`${group}.consumeAuthRedirectResult`);
+    const consume = bridgeFunction(`${group}.consumeAuthRedirectResult`);
     let endRedirect = () => {};
     if (bridgeFunction(`${group}.onAuthRedirectResult`)) {
       // A sign-in that finished before the page listened is held until consumed.

@@ -1,18 +1,17 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
-import type { HostPage } from "@zorvia/desktop-host";
 import type { AnalyticsEventName } from "@zorvia/shared";
+import type { HostPage } from "@zorvia/desktop-host";
 import { serve } from "./contract-handlers";
-import { analyticsContracts, analyticsPushContracts } from "./contracts/analytics";
+import {
+  analyticsContracts,
+  analyticsPushContracts,
+  type ForwardedAnalyticsEvent,
+} from "./contracts/analytics";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
 export const ANALYTICS_EVENT_CHANNEL = analyticsPushContracts.event.channel;
 export const ANALYTICS_RENDERER_READY_CHANNEL = analyticsContracts.rendererReady.channel;
 export const ANALYTICS_BUFFER_LIMIT = 50;
-
-export interface ForwardedAnalyticsEvent {
-  event: AnalyticsEventName;
-  properties: Record<string, unknown>;
-}
 
 /** Relays product analytics events from the main process to the page that declared itself ready. */
 export class AnalyticsForwarder {

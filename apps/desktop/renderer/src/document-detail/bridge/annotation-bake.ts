@@ -9,26 +9,18 @@ export interface AnnotationBakeRequest {
 
 export type AnnotationBakeOutcome = { status: "done"; outputPath: string } | { status: "canceled" };
 
-interface BakeProgress {
-  revisionId?: unknown;
-  framesDone?: unknown;
-  totalFrames?: unknown;
-}
-
 /** Burns a recording's annotations into a video in the main process. */
 export class AnnotationBake {
   async bakeAnnotatedVideo(
     request: AnnotationBakeRequest,
     onProgress?: (framesDone: number, totalFrames: number) => void,
   ): Promise<AnnotationBakeOutcome> {
-    const bake = requireBridgeMethod<(input: AnnotationBakeRequest) => unknown>(
+    const bake = requireBridgeMethod(
       "media.bakeAnnotatedVideo",
       "Restart Zorvia to enable annotated video downloads.",
     );
     let stop = noop;
-    const on = bridgeFunction<(listener: (event: BakeProgress) => void) => unknown>(
-      "media.onAnnotatedVideoBakeProgress",
-    );
+    const on = bridgeFunction("media.onAnnotatedVideoBakeProgress");
     if (onProgress && on) {
       const end = on((event) => {
         if (event?.revisionId !== request.revisionId) return;
@@ -56,7 +48,7 @@ export class AnnotationBake {
   }
 
   async cancelBake(revisionId: string): Promise<void> {
-    const cancel = bridgeFunction<(id: string) => unknown>("media.cancelAnnotatedVideoBake");
+    const cancel = bridgeFunction("media.cancelAnnotatedVideoBake");
     if (cancel) await cancel(revisionId);
   }
 }

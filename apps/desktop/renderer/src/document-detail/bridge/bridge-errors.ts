@@ -1,13 +1,17 @@
 import { UnknownError } from "@zorvia/sdk";
 import { toZorviaBridgeError } from "../../adapters/remote-method-errors";
-import { bridgeFunction } from "../../bridge-adapters/bridge-access";
+import {
+  bridgeFunction,
+  type BridgeFunctionPath,
+  type BridgeMemberAt,
+} from "../../bridge-adapters/bridge-access";
 
 /** A bridge method, or an error asking for a restart when this build of the shell lacks it. */
-export function requireBridgeMethod<T extends (...args: never[]) => unknown>(
-  path: string,
+export function requireBridgeMethod<P extends BridgeFunctionPath>(
+  path: P,
   missingMessage: string,
-): T {
-  const method = bridgeFunction<T>(path);
+): BridgeMemberAt<P> {
+  const method = bridgeFunction(path);
   if (!method) throw new UnknownError({ message: missingMessage });
   return method;
 }

@@ -9,7 +9,7 @@ export interface ChunkedGenerationPhaseUpdate {
 /** The main process's generation progress; never fails, answering nothing instead. */
 export class ChunkedGenerationPhaseStream {
   async getActive(documentId: string): Promise<ChunkedGenerationPhaseUpdate | null> {
-    const getActive = bridgeFunction<(id: string) => unknown>("chunkedGeneration.getActive");
+    const getActive = bridgeFunction("chunkedGeneration.getActive");
     if (!getActive) return null;
     try {
       const update = await getActive(documentId);
@@ -20,9 +20,7 @@ export class ChunkedGenerationPhaseStream {
   }
 
   onUpdate(callback: (update: ChunkedGenerationPhaseUpdate) => void): () => void {
-    const on = bridgeFunction<(listener: (update: unknown) => void) => unknown>(
-      "chunkedGeneration.onUpdate",
-    );
+    const on = bridgeFunction("chunkedGeneration.onUpdate");
     if (!on) return noop;
     try {
       const end = on((update) => callback(update as ChunkedGenerationPhaseUpdate));

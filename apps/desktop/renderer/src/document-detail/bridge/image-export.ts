@@ -13,7 +13,7 @@ function requireMediaGroup(): void {
 export class ImageExport {
   async downloadImage(request: Record<string, unknown>): Promise<unknown> {
     requireMediaGroup();
-    const download = requireBridgeMethod<(input: unknown) => unknown>(
+    const download = requireBridgeMethod(
       "media.downloadImage",
       "Restart Zorvia to enable image downloads.",
     );
@@ -22,10 +22,7 @@ export class ImageExport {
 
   async copyImage(request: Record<string, unknown>): Promise<unknown> {
     requireMediaGroup();
-    const copy = requireBridgeMethod<(input: unknown) => unknown>(
-      "media.copyImage",
-      "Restart Zorvia to enable image copying.",
-    );
+    const copy = requireBridgeMethod("media.copyImage", "Restart Zorvia to enable image copying.");
     return callBridge(() => copy(request), "Could not copy the image.");
   }
 }

@@ -42,7 +42,7 @@ export class MediaEditQueue {
   constructor(private readonly logger: Logger = silentLogger) {}
 
   async enqueue(request: Record<string, unknown>): Promise<MediaEditCommitResult> {
-    const queue = bridgeFunction<(input: unknown) => unknown>("media.queueEditCommit");
+    const queue = bridgeFunction("media.queueEditCommit");
     if (!queue) {
       throw new UnknownError({ message: "Restart Zorvia to enable background video edit saves." });
     }
@@ -58,13 +58,14 @@ export class MediaEditQueue {
   }
 
   async listPendingOutcome(): Promise<PendingEditListing> {
-    const list = bridgeFunction<() => unknown>("media.listPendingEditCommits");
+    const list = bridgeFunction("media.listPendingEditCommits");
     if (!list) return { ok: true, entries: [] };
     try {
       const entries = await list();
       return {
         ok: true,
-        entries: Array.isArray(entries) ? (entries as PendingEditCommitSummary[]) : [],
+        // The shell types its summaries loosely; each carries the fields read here.
+        entries: Array.isArray(entries) ? (entries as unknown[] as PendingEditCommitSummary[]) : [],
       };
     } catch (error) {
       this.logger.warn("[document-detail] failed to list pending media edit commits", error);
@@ -78,7 +79,7 @@ export class MediaEditQueue {
   }
 
   async cancelPending(operationId: string): Promise<boolean> {
-    const cancel = bridgeFunction<(id: string) => unknown>("media.cancelPendingEditCommit");
+    const cancel = bridgeFunction("media.cancelPendingEditCommit");
     if (!cancel) return false;
     try {
       return (await cancel(operationId)) === true;
@@ -89,9 +90,7 @@ export class MediaEditQueue {
   }
 
   onCommitUpdate(callback: (update: MediaEditCommitUpdate) => void): () => void {
-    const on = bridgeFunction<(listener: (update: unknown) => void) => unknown>(
-      "media.onEditCommitUpdate",
-    );
+    const on = bridgeFunction("media.onEditCommitUpdate");
     if (!on) return noop;
     try {
       const end = on((update) => callback(update as MediaEditCommitUpdate));

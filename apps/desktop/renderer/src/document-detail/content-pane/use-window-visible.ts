@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
 import { bridgeFunction } from "../../bridge-adapters/bridge-access";
 
-type VisibilityListener = (visible: unknown) => void;
-
 function pageVisible(): boolean {
   return typeof document === "undefined" || document.visibilityState !== "hidden";
 }
@@ -12,9 +10,8 @@ function pageVisible(): boolean {
  * it, else the page's own visibility.
  */
 export function useWindowVisible(): boolean {
-  const ask = bridgeFunction<() => Promise<unknown>>("isMainWindowVisible");
-  const follow =
-    bridgeFunction<(listener: VisibilityListener) => unknown>("onMainWindowVisibility");
+  const ask = bridgeFunction("isMainWindowVisible");
+  const follow = bridgeFunction("onMainWindowVisibility");
   const bridged = ask !== null && follow !== null;
   const [visible, setVisible] = useState(() => (bridged ? false : pageVisible()));
   useEffect(() => {

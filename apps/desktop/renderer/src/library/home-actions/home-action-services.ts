@@ -74,8 +74,7 @@ export function homeActionServicesFrom(container: StoreContainer | null): HomeAc
     copyText: (text) => rendererClipboard().copyText(text),
     saveMarkdownArchive: (request) => rendererFileDownload().saveMarkdownArchive(request),
     openExternal: (url) => rendererExternalLinks().openExternal(url),
-    downloadLocalMediaVideo: () =>
-      bridgeFunction<DownloadLocalMediaVideo>("downloadLocalMediaVideo"),
+    downloadLocalMediaVideo: () => bridgeFunction("downloadLocalMediaVideo"),
     sharing: optional<ShareLinkSharing>(SharingUseCasesToken),
     audience: audienceReads(
       optional<ShareAudienceReads["documents"]>(DocumentsRepository),

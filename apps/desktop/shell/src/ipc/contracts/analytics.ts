@@ -1,6 +1,12 @@
 import { z } from "zod";
-import type { ForwardedAnalyticsEvent } from "../analytics-forwarder";
+import type { AnalyticsEventName } from "@zorvia/shared";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+
+/** One product analytics event as the main process relays it to the page. */
+export interface ForwardedAnalyticsEvent {
+  event: AnalyticsEventName;
+  properties: Record<string, unknown>;
+}
 
 export const analyticsContracts = {
   rendererReady: request("analytics:renderer-ready", noArgs, z.void()),

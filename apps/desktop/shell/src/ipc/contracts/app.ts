@@ -3,7 +3,7 @@ import { speedProfileEventInputSchema } from "@zorvia/local-db/records";
 import type { Project } from "@zorvia/shared";
 import { z } from "zod";
 import { privacyPaneSchema, type PermissionsState } from "../../services/permissions";
-import type { AppBootstrapData } from "../app-bootstrap-data";
+import type { AppBootstrapData } from "./app-bootstrap";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
 
 /** A reminder that has come due, as the page hands it over for its banner. */

@@ -27,6 +27,7 @@ import { workspaceMembershipContracts } from "./workspace-membership";
 
 export * from "./analytics";
 export * from "./app";
+export * from "./app-bootstrap";
 export * from "./capture";
 export * from "./capture-pushes";
 export * from "./channel-contract";
