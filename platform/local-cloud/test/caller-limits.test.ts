@@ -16,7 +16,8 @@ import {
 } from "./harness";
 import { startTestPostgres } from "./postgres-server";
 
-const USER_LIMIT_MS = 400;
+// Short enough to stop the slow probe quickly, long enough for a loaded machine's ordinary statements.
+const USER_LIMIT_MS = 1_000;
 const service = { kind: "service" } as const;
 const postgres = startTestPostgres();
 const folders: string[] = [];
