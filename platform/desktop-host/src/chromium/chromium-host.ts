@@ -30,6 +30,7 @@ import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browse
 import type { CaptureSourceGeometry } from "./display-media-gate";
 import { X11CaptureSources } from "./x11-capture-sources";
 import { X11Desktop } from "./x11-desktop";
+import { x11HasCompositor } from "./x11-compositor";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
@@ -208,6 +209,8 @@ export class ChromiumHost implements DesktopHost {
         return new ChromiumWindow(windowOptions, this.surface(this.browser));
       },
       () => this.app.allWindowsClosed(),
+      // Asked each time: a compositing manager can start or stop while the app runs.
+      () => (display ? x11HasCompositor(display) : true),
     );
     this.opener = new ChromiumOpener({
       browser: () => this.browser,
