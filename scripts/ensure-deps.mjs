@@ -62,6 +62,8 @@ const SYSTEM_TOOLS = {
   xclip: "xclip",
   // Lists the display's windows for recording one of them.
   xdotool: "xdotool",
+  // A compositing manager, so the ink tests see a display that draws see-through windows.
+  xcompmgr: "xcompmgr",
   // The virtual microphone the recording tests narrate into.
   pulseaudio: "pulseaudio",
   // The text recognition stand-in reads printed words through it.

@@ -21,6 +21,7 @@ try {
     "text2wave",
     "tesseract",
     "xdotool",
+    "xcompmgr",
     "pulseaudio",
   ]);
 } catch (err) {

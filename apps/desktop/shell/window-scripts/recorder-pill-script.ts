@@ -71,6 +71,7 @@ export function startRecorderPill(
   const hintTitle = byId("hint-title");
   const hintBody = byId("hint-body") ?? byId("hint-text");
   const hintKey = byId("hint-key");
+  const inkNotice = byId("ink-notice");
   const toolButtons = Array.from(doc.querySelectorAll<HTMLElement>(".tool[data-tool]"));
 
   let paused = pause.dataset.paused === "true";
@@ -366,6 +367,10 @@ export function startRecorderPill(
     if (relit) relight();
     if (typeof update.annotateAvailable === "boolean")
       shell.classList.toggle("no-annotate", !update.annotateAvailable);
+    if (typeof update.inkNotice === "string" && inkNotice) {
+      inkNotice.textContent = update.inkNotice;
+      inkNotice.hidden = update.inkNotice === "";
+    }
     if (typeof update.countdown === "boolean" && update.countdown !== countdown)
       setCountdown(update.countdown);
     if (update.closing === true) {

@@ -30,6 +30,8 @@ import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browse
 import type { CaptureSourceGeometry } from "./display-media-gate";
 import { X11CaptureSources } from "./x11-capture-sources";
 import { X11Desktop } from "./x11-desktop";
+import { x11HasCompositor } from "./x11-compositor";
+import { X11WindowHints } from "./x11-window-hints";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
@@ -120,6 +122,7 @@ export class ChromiumHost implements DesktopHost {
   private launching: Promise<AppBrowser> | null = null;
   private readonly mediaDevices: MediaDevicesMode;
   private readonly desktopSources: X11CaptureSources | null;
+  private readonly windowHints: X11WindowHints | null;
   private inspector: Promise<Browser> | null = null;
   private readonly headless: boolean;
   private boundsLedger: WindowBoundsLedger | null = null;
@@ -208,6 +211,8 @@ export class ChromiumHost implements DesktopHost {
         return new ChromiumWindow(windowOptions, this.surface(this.browser));
       },
       () => this.app.allWindowsClosed(),
+      // Asked each time: a compositing manager can start or stop while the app runs.
+      () => (display ? x11HasCompositor(display) : true),
     );
     this.opener = new ChromiumOpener({
       browser: () => this.browser,
@@ -218,6 +223,9 @@ export class ChromiumHost implements DesktopHost {
         ? { openOutside: (url: string) => openWithDesktop(url, display) }
         : {}),
     });
+    this.windowHints = display
+      ? new X11WindowHints(display, () => this.browser?.pid ?? null)
+      : null;
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
     this.screen = new ConfiguredScreen(options.displays ?? desktop?.displays());
@@ -312,6 +320,13 @@ export class ChromiumHost implements DesktopHost {
       captureSourceSize: (sourceId) => this.captureSourceGeometry(sourceId),
       scaleFactorAt: (bounds) => this.screen.getDisplayMatching(bounds).scaleFactor,
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
+      ...(this.windowHints
+        ? {
+            windowShown: (window: ChromiumWindow) =>
+              void this.windowHints?.shown(window, () => this.windows.all()),
+            restack: () => void this.windowHints?.restack(this.windows.all()),
+          }
+        : {}),
       systemInfo: {
         platform: process.platform,
         osVersion: osVersion(),

@@ -5,7 +5,7 @@ import type { ChannelRouter } from "../shared/channel-router";
 import type { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import type { SenderRecord } from "../port/channels";
 import type { ResourceKind } from "../port/page-traffic";
-import type { WindowOptions } from "../port/windows";
+import type { StackingLevel, WindowOptions } from "../port/windows";
 import type { PageSystemInfo } from "../port/window-script";
 import { encodeFrame, FRAME, FrameReader, type Frame } from "../window-side/wire";
 import type { ChannelGrant } from "../window-side/page-runtime";
@@ -59,6 +59,9 @@ export interface ChromiumSurface {
   /** Where privileged-scheme addresses are served to pages. */
   schemeBase: () => string;
   log: HostLog;
+  /** Tells the display's window manager what the browser cannot: no frame, the stacking. */
+  windowShown?: (window: ChromiumWindow) => void;
+  restack?: () => void;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -463,6 +466,8 @@ export class ChromiumWindow extends BaseWindow {
   private loadWaiters = new Map<string, () => void>();
   private blankUrl = "";
   private blankDroppedFromHistory = false;
+  /** Whether the browser last put the window on the screen, to hear of each new showing once. */
+  private onScreen = false;
   private readonly displayMedia: DisplayMediaGate;
   /** The frame of each main-world context, for the frame address of a capture request. */
   private readonly mainWorlds = new Map<number, string>();
@@ -587,6 +592,8 @@ export class ChromiumWindow extends BaseWindow {
       this.loadedLoaders.add(main.loaderId);
       page.setLoading(false);
       page.raise("did-finish-load");
+      // The window manager finds a window by the title its document gives it.
+      if (this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
       // A navigation whose document was replaced before it loaded is over as well.
       for (const [loader, waiter] of [...this.loadWaiters])
         if (this.committedLoaders.has(loader)) waiter();
@@ -827,6 +834,7 @@ export class ChromiumWindow extends BaseWindow {
     this.surfaceWork = this.surfaceWork
       .then(async () => {
         const windowId = await this.windowIdOf();
+        if (hidden) this.onScreen = false;
         if (hidden && !this.surface.headless) {
           // Off the screen first: without a window manager nothing carries out a minimise.
           await browser.send("Browser.setWindowBounds", {
@@ -856,8 +864,16 @@ export class ChromiumWindow extends BaseWindow {
             height: Math.max(1, bounds.height),
           },
         });
+        if (!this.onScreen && !this.isDestroyed()) this.surface.windowShown?.(this);
+        this.onScreen = true;
       })
       .catch(() => undefined);
+  }
+
+  /** Asking again for a level raises the window again, as it does on the other desktops. */
+  override setAlwaysOnTop(onTop: boolean, level?: StackingLevel): void {
+    super.setAlwaysOnTop(onTop, level);
+    if (this.onScreen && !this.isDestroyed()) this.surface.restack?.();
   }
 
   /** Settles once the browser has carried out the bounds and visibility asked so far. */

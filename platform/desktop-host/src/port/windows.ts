@@ -185,4 +185,6 @@ export interface WindowRegistry {
   fromPage(page: HostPage): HostWindow | null;
   /** Called for every window created from now on (guards that apply to every page). */
   onCreated(listener: (window: HostWindow) => void): Unsubscribe;
+  /** Whether a transparent window shows what lies below it; some displays draw it opaque. */
+  drawsTransparency(): boolean;
 }

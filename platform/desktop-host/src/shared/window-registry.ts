@@ -10,7 +10,12 @@ export class OpenWindows<W extends BaseWindow> implements WindowRegistry {
   constructor(
     private readonly make: (options: WindowOptions) => W,
     private readonly onAllClosed: () => void,
+    private readonly seeThrough: () => boolean = () => true,
   ) {}
+
+  drawsTransparency(): boolean {
+    return this.seeThrough();
+  }
 
   create(options: WindowOptions = {}): W {
     const window = this.make(options);

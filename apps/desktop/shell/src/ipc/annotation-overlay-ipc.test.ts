@@ -174,6 +174,20 @@ describe("bounds, suspension and click-through", () => {
     ]);
   });
 
+  it("a hidden overlay stays hidden through a suspension, keeps its ink and comes back on show", () => {
+    open();
+    const window = win();
+    fromPage("annotation-overlay:state", layer());
+    overlay.hide();
+    expect(window.isVisible()).toBe(false);
+    overlay.setSuspended(true);
+    overlay.setSuspended(false);
+    expect(window.isVisible()).toBe(false);
+    expect(overlay.contentCount()).toBe(1);
+    open("focus");
+    expect([win(), window.isVisible(), overlay.isInteractive()]).toEqual([window, true, true]);
+  });
+
   it("disarmed, forwards moves unless forwarding is paused; a pause while armed waits for the disarm", () => {
     open();
     const window = win();

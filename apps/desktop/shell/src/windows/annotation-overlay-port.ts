@@ -42,6 +42,10 @@ export interface AnnotationOverlayPort {
   contentCount(): number;
   updateBounds(bounds: Rect): void;
   setSuspended(suspended: boolean): void;
+  /** Takes the overlay off the screen at once; its ink stays for the next show. */
+  hide(): void;
+  /** Whether ink can be drawn over the screen: the display draws transparent windows see-through. */
+  drawsOverScreen(): boolean;
 }
 
 /**
@@ -56,6 +60,9 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
   tool: AnnotateTool = "pencil";
   bounds: Rect | null = null;
   count = 0;
+  /** Whether this overlay's window is on the screen. */
+  shown = false;
+  seeThrough = true;
   handlers: AnnotationOverlayHandlers | null = null;
   readonly calls: string[] = [];
 
@@ -64,6 +71,7 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
   show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void {
     this.calls.push("show");
     this.open = true;
+    this.shown = true;
     this.interactive = true;
     this.suspended = false;
     this.bounds = { ...input.bounds };
@@ -92,6 +100,7 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
     this.calls.push("close");
     const handlers = this.handlers;
     this.open = false;
+    this.shown = false;
     this.interactive = false;
     this.handlers = null;
     this.count = 0;
@@ -123,6 +132,15 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
     if (!this.open || suspended === this.suspended) return;
     this.calls.push(suspended ? "suspend" : "resume");
     this.suspended = suspended;
+  }
+
+  hide(): void {
+    if (!this.open) return;
+    this.calls.push("hide");
+    this.shown = false;
+  }
+  drawsOverScreen(): boolean {
+    return this.seeThrough;
   }
 
   /** Stands for the overlay page reporting its layer. */

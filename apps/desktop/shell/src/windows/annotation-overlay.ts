@@ -37,7 +37,7 @@ export interface AnnotationOverlayPagePushes {
 }
 
 export interface AnnotationOverlayControllerOptions {
-  windows: Pick<WindowRegistry, "create">;
+  windows: Pick<WindowRegistry, "create" | "drawsTransparency">;
   captureProtection: Pick<CaptureProtection, "applyCaptureProtection">;
   pushes: AnnotationOverlayPagePushes;
   hapticTap: (pattern?: string) => void;
@@ -62,6 +62,8 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
   private window: HostWindow | null = null;
   private handlers: AnnotationOverlayHandlers | null = null;
   private suspended = false;
+  /** Off the screen while the pen is off; a resume must not bring it back. */
+  private parked = false;
   private forwardingPaused = false;
   private pushed: { tool: AnnotateTool; interactive: boolean } = {
     tool: "hand",
@@ -84,6 +86,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
   show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void {
     this.handlers = input.handlers;
     this.suspended = false;
+    this.parked = false;
     this.autoClear.setSuspended(false);
     this.pushed = { tool: input.tool, interactive: true };
     const open = this.liveWindow();
@@ -135,6 +138,17 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     window?.close();
   }
 
+  hide(): void {
+    const window = this.liveWindow();
+    if (!window) return;
+    this.parked = true;
+    window.hide();
+  }
+
+  drawsOverScreen(): boolean {
+    return this.options.windows.drawsTransparency();
+  }
+
   updateBounds(bounds: Rect): void {
     const window = this.liveWindow();
     if (!window || sameRect(window.getBounds(), bounds)) return;
@@ -150,7 +164,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
       this.options.pushes.suspend(window.page);
       window.hide();
     } else {
-      window.showInactive();
+      if (!this.parked) window.showInactive();
       this.options.pushes.resume(window.page);
     }
   }
@@ -283,6 +297,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
   private resetWindowState(): void {
     this.window = null;
     this.suspended = false;
+    this.parked = false;
     this.lastCount = 0;
     this.lastLayer = null;
   }

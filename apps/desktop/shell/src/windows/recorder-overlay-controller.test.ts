@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig, type PillRig } from "../../test/recorder-pill-rig";
+import { INK_NEEDS_COMPOSITOR } from "./recorder-overlay-controller";
 import type { ScreenshotSessionPillHandlers } from "./recorder-overlay-ports";
 
 function sessionHandlers(): ScreenshotSessionPillHandlers {
@@ -272,7 +273,7 @@ describe("the screenshot-session and preview roles", () => {
 });
 
 describe("annotate mode", () => {
-  it("arms the pencil and disarms on the second press, the ink staying", () => {
+  it("arms the pencil and disarms on the second press, the ink kept off the screen", () => {
     rig.show("rec-1");
     rig.controller.handlePillAnnotateTool("pencil");
     expect(rig.overlay.open && rig.overlay.interactive).toBe(true);
@@ -284,6 +285,7 @@ describe("annotate mode", () => {
     expect(rig.controller.isAnnotateActive()).toBe(false);
     expect(rig.overlay.open).toBe(true);
     expect(rig.overlay.interactive).toBe(false);
+    expect(rig.overlay.shown).toBe(false);
     expect(rig.overlay.count).toBe(1);
     expect(rig.journey).toEqual([
       "pill-shown",
@@ -292,9 +294,29 @@ describe("annotate mode", () => {
       "first-stroke:pencil",
       "annotate-off",
     ]);
-    // Ink still painted: Escape stays held so it can be dismissed.
+    // Ink kept for the next pen: Escape stays held so it can be dismissed.
     expect(rig.registered()).toContain("Escape");
     expect(rig.registered()).not.toContain("P");
+  });
+
+  it("without see-through windows, says why in the pill instead of covering the screen", () => {
+    rig.show("rec-1");
+    rig.overlay.seeThrough = false;
+    rig.controller.handlePillAnnotateTool("pencil");
+    expect([rig.overlay.open, rig.controller.isAnnotateActive()]).toEqual([false, false]);
+    expect(rig.pillUpdates.find((update) => update.inkNotice)).toEqual({
+      inkNotice: INK_NEEDS_COMPOSITOR,
+    });
+    expect(rig.lastUpdate()).toMatchObject({ annotateActive: false });
+    expect(rig.registered()).not.toContain("P");
+
+    // A compositing manager started meanwhile: the next press arms and takes the words away.
+    rig.overlay.seeThrough = true;
+    rig.controller.handlePillAnnotateTool("pencil");
+    expect([rig.overlay.shown, rig.controller.isAnnotateActive()]).toEqual([true, true]);
+    expect(rig.pillUpdates.filter((update) => "inkNotice" in update).at(-1)).toEqual({
+      inkNotice: "",
+    });
   });
 
   it("clears the ink on the first Escape, disarms on the second and then lets Escape go", () => {

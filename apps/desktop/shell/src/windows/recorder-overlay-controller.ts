@@ -43,6 +43,10 @@ const PREVIEW_START_SECONDS = 103;
 const PREVIEW_FAILURE_AFTER_SECONDS = 12;
 
 export const RECORDER_OVERLAY_OWNER = "recorder-overlay";
+export const INK_NEEDS_COMPOSITOR =
+  "Drawing over the screen needs a compositing manager, and none is running. " +
+  "Start one (picom, for example), then choose the pen again.";
+
 export const RECORDER_ANNOTATE_OWNER = "recorder-annotate";
 export const RECORDER_ANNOTATE_ESCAPE_OWNER = "recorder-annotate-escape";
 export const RECORDER_CANCEL_CONFIRM_OWNER = "recorder-cancel-confirm";
@@ -770,6 +774,13 @@ export class RecorderOverlayController {
         this.pushRecorderAnnotateState();
         return;
       }
+      // Without a compositing manager the overlay would be an opaque sheet over the screen.
+      if (!overlay.drawsOverScreen()) {
+        this.sendToPill({ inkNotice: INK_NEEDS_COMPOSITOR });
+        this.pushRecorderAnnotateState();
+        return;
+      }
+      this.sendToPill({ inkNotice: "" });
       const tool = options.tool ?? "pencil";
       this.recorderAnnotateTool = tool;
       this.options.onAnnotateArmed?.();
@@ -783,7 +794,11 @@ export class RecorderOverlayController {
     } else {
       this.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
       if (options.clear) overlay.close();
-      else overlay.setInteractive(false);
+      else {
+        // A window the pointer cannot pass through must not linger over the screen.
+        overlay.setInteractive(false);
+        overlay.hide();
+      }
       this.annotationOverlaySuspended = false;
       this.recorderAnnotateActive = false;
       this.raisePill();

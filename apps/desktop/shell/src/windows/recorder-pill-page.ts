@@ -50,6 +50,8 @@ export const recorderPillUpdateSchema = z
     annotateTool: z.string(),
     annotateAvailable: z.boolean(),
     countdown: z.boolean(),
+    /** Why the pen did not arm; "" takes the words away. */
+    inkNotice: z.string(),
     closing: z.literal(true),
     sink: z.literal(true),
   })
@@ -145,6 +147,8 @@ html[data-picker="region"]{cursor:crosshair}
 body.theme-dark{--glass:rgba(28,30,36,.82);--ink:#f2f3f5;--muted:#a3a9b5;--line:rgba(255,255,255,.14);--chip:rgba(255,255,255,.08)}
 #hint{position:absolute;left:0;top:0;max-width:340px;padding:8px 10px;border-radius:10px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);opacity:0;pointer-events:none;transform:translateY(6px) scale(.94);transition:opacity 200ms,transform 200ms}
 #hint.is-visible{opacity:1;transform:none}
+#ink-notice{position:absolute;left:50%;bottom:84px;width:max-content;max-width:360px;transform:translateX(-50%);padding:8px 10px;border-radius:10px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);white-space:normal;overflow-wrap:break-word;pointer-events:none}
+#ink-notice[hidden]{display:none}
 #hint-title{font-weight:600;white-space:nowrap}
 #hint-text{margin-top:3px;color:var(--muted)}
 #hint-key{display:inline-block;margin-left:6px;padding:1px 5px;border-radius:4px;background:var(--chip);white-space:nowrap}
@@ -291,6 +295,7 @@ export function buildRecorderOverlayHtml(
 
   const body =
     `<div id="hint" role="tooltip" hidden><div id="hint-title"></div><div id="hint-text"><span id="hint-body"></span><span id="hint-key"></span></div><span class="hint-caret"></span></div>` +
+    `<div id="ink-notice" role="status" hidden></div>` +
     `<div id="shell" class="${marks.join(" ")}" tabindex="0" aria-label="Zorvia recorder">` +
     `<div id="tour-arrow" aria-hidden="true"></div>` +
     `<div id="pill" data-state="${uploadState}">` +

@@ -1,0 +1,18 @@
+import { STACKING_LEVELS, type StackingLevel } from "../port/windows";
+
+export interface StackedWindow {
+  visible: boolean;
+  level: StackingLevel;
+}
+
+/**
+ * The windows to raise, in the order to raise them, so the highest level ends on top: the
+ * always-on-top ones that show, lowest level first, creation order kept within a level.
+ */
+export function raiseOrder<W extends StackedWindow>(windows: readonly W[]): W[] {
+  return windows
+    .map((window, index) => ({ window, index, rank: STACKING_LEVELS.indexOf(window.level) }))
+    .filter(({ window, rank }) => window.visible && rank > 0)
+    .sort((a, b) => a.rank - b.rank || a.index - b.index)
+    .map(({ window }) => window);
+}
