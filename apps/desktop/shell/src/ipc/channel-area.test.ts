@@ -1,10 +1,29 @@
 import { MemoryHost, type PageChannelClient } from "@zorvia/desktop-host";
 import { beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
-import { channelArea, installChannelAreas, withServices } from "./channel-area";
+import { analyticsArea } from "./analytics-forwarder";
+import { appArea } from "./app-ipc";
+import { captureArea } from "./capture-ipc";
+import {
+  channelArea,
+  channelOwners,
+  installChannelAreas,
+  withServices,
+  type ChannelArea,
+} from "./channel-area";
 import { clipboardArea } from "./clipboard-ipc";
+import { cloudAuthArea } from "./cloud-auth-ipc";
+import { linearTitleArea } from "./combined-linear-title-ipc";
 import { listen, serve } from "./contract-handlers";
 import { message, push, request } from "./contracts/channel-contract";
+import { CHANNEL_CONTRACTS } from "./contracts/index";
+import { mediaArea } from "./media-ipc";
+import { recordingWindowsArea } from "./recording-windows-ipc";
+import { scenarioRecordingArea } from "./scenario-recording-ipc";
+import { screenshotSessionArea } from "./screenshot-session-ipc";
+import { sdkBridgeArea } from "./sdk-bridge-ipc";
+import { updaterArea } from "./updater-channels";
+import { workspaceMembershipArea } from "./workspace-membership-ipc";
 
 const notes = {
   add: request("notes:add", z.tuple([z.string()]), z.number()),
@@ -69,5 +88,29 @@ describe("channel areas", () => {
     },
   ])("refuses the wiring when $fault", ({ areas, error }) => {
     expect(() => installChannelAreas(host.channels, areas())).toThrow(error);
+  });
+});
+
+describe("the shell's channel areas", () => {
+  const areas = [
+    appArea,
+    sdkBridgeArea,
+    updaterArea,
+    workspaceMembershipArea,
+    cloudAuthArea,
+    analyticsArea,
+    clipboardArea,
+    linearTitleArea,
+    mediaArea,
+    captureArea,
+    screenshotSessionArea,
+    scenarioRecordingArea,
+    recordingWindowsArea,
+  ] as ChannelArea<never>[];
+
+  it("own every contract of the main window's bridge, each in exactly one area", () => {
+    const owners = channelOwners(areas);
+    const unowned = CHANNEL_CONTRACTS.filter((contract) => !owners.has(contract.channel));
+    expect(unowned.map((contract) => contract.channel)).toEqual([]);
   });
 });
