@@ -1,6 +1,7 @@
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import type { HostPage } from "@zorvia/desktop-host";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
 import {
   analyticsContracts,
@@ -62,3 +63,9 @@ export function registerAnalyticsIpc(
     forwarder.attach(event.page);
   });
 }
+
+export const analyticsArea = channelArea(
+  "analytics",
+  [analyticsContracts, analyticsPushContracts],
+  registerAnalyticsIpc,
+);

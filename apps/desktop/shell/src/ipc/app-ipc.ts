@@ -1,6 +1,7 @@
-import type { DesktopHost } from "@zorvia/desktop-host";
+import type { DesktopHost, NotificationCenter } from "@zorvia/desktop-host";
 import { type LocalDatabase, type SpeedProfileEvent } from "@zorvia/local-db";
 import type { StartupRecovery } from "@zorvia/local-db";
+import type { Logger } from "@zorvia/sdk";
 import { isZorviaInternalEmail } from "@zorvia/shared";
 import type { CloudSession } from "../services/cloud-auth/cloud-session";
 import type { ReleaseChannel } from "../base/user-data-profile";
@@ -13,12 +14,13 @@ import {
   type PermissionHost,
   type ScreenPermissionBaseline,
 } from "../services/permissions";
-import type { ReminderNotifier } from "./reminder-notifier";
+import { createReminderNotifier, type ReminderNotifier } from "./reminder-notifier";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { MainWindowController } from "../windows/main-window-controller";
 import { readyDisconnectedTrackerState, type AppBootstrapData } from "./app-bootstrap-data";
+import { channelArea } from "./channel-area";
 import { listen, serve } from "./contract-handlers";
-import { appContracts } from "./contracts/app";
+import { appContracts, appPushContracts } from "./contracts/app";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
 export const DEMO_MODE_INTERNAL_ONLY_MESSAGE =
@@ -207,3 +209,26 @@ export function registerAppIpc(options: AppIpcOptions): void {
     onInvalid: () => false,
   });
 }
+
+export interface AppAreaServices extends Omit<AppIpcOptions, "registry" | "reminders"> {
+  /** Where due reminders show as banners. */
+  notifications: NotificationCenter;
+  log: Logger;
+}
+
+/** The general requests with the reminder banners that answer through the app's pushes. */
+export const appArea = channelArea(
+  "app",
+  [appContracts, appPushContracts],
+  (registry, services: AppAreaServices) => {
+    const { notifications, log, ...options } = services;
+    const remindersLog = log.child("zorvia").child("reminders");
+    const reminders = createReminderNotifier({
+      notifications,
+      showMainWindow: () => options.mainWindow.showMainWindow(),
+      mainPage: () => options.mainWindow.getWebContents(),
+      log: (message) => remindersLog.info(message),
+    });
+    registerAppIpc({ ...options, registry, reminders });
+  },
+);

@@ -16,8 +16,15 @@ import type { SdkCaptureService } from "../services/sdk-capture";
 import type { ScreenshotHotkeyPatch, SettingsService } from "../services/settings/settings-service";
 import type { ChunkedGenerationPhaseUpdate } from "../services/workspace-switching";
 import type { MainWindowController } from "../windows/main-window-controller";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
-import { captureContracts, type RecordStartReply } from "./contracts/capture";
+import {
+  captureContracts,
+  captureHotkeyPushContracts,
+  type RecordStartReply,
+} from "./contracts/capture";
+import { capturePushContracts } from "./contracts/capture-pushes";
+import { chunkedGenerationPushContracts } from "./contracts/chunked-generation";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
 export const NO_CAPTURE_TARGET_MESSAGE = "No capture target was selected.";
@@ -406,3 +413,15 @@ export async function runRecordingCountdown(
   }
   return completed;
 }
+
+/** Recording capture, with the pushes of its hotkeys, finishes and generation progress. */
+export const captureArea = channelArea(
+  "capture",
+  [
+    captureContracts,
+    captureHotkeyPushContracts,
+    capturePushContracts,
+    chunkedGenerationPushContracts,
+  ],
+  registerCaptureIpc,
+);

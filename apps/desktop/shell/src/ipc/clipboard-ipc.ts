@@ -1,4 +1,5 @@
 import type { HostClipboard } from "@zorvia/desktop-host";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
 import { clipboardContracts } from "./contracts/clipboard";
 import type { ChannelRegistry } from "./typed-ipc-main";
@@ -13,3 +14,5 @@ export function registerClipboardIpc(
   });
   serve(registry, clipboardContracts.copyOutput, () => null);
 }
+
+export const clipboardArea = channelArea("clipboard", [clipboardContracts], registerClipboardIpc);

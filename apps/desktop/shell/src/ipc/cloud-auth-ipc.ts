@@ -2,6 +2,7 @@ import type { HostPage, SenderRecord } from "@zorvia/desktop-host";
 import { PermissionDeniedError } from "@zorvia/sdk";
 import type { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { AuthDeepLinkRouter } from "../services/deep-links/auth-deep-link-router";
+import { channelArea } from "./channel-area";
 import { pushTo, serve } from "./contract-handlers";
 import { channelNamesOf } from "./contracts/channel-contract";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./contracts/cloud-auth";
@@ -76,3 +77,9 @@ export function pushCloudAuthEvents(
   ];
   return () => stops.forEach((stop) => stop());
 }
+
+export const cloudAuthArea = channelArea(
+  "cloud-auth",
+  [cloudAuthContracts, cloudAuthPushContracts],
+  registerCloudAuthIpc,
+);

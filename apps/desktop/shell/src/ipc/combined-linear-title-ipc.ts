@@ -1,6 +1,7 @@
 import type { Logger } from "@zorvia/sdk";
 import { cleanCloudGeneratedTicketTitle } from "../services/chunked-generation/document-titles";
 import { generateCombinedLinearTaskTitle, type TextGenerator } from "./combined-linear-title";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
 import { linearContracts } from "./contracts/linear";
 import type { ChannelRegistry } from "./typed-ipc-main";
@@ -25,3 +26,9 @@ export function registerCombinedLinearTitleIpc(
     }
   });
 }
+
+export const linearTitleArea = channelArea(
+  "linear",
+  [linearContracts],
+  registerCombinedLinearTitleIpc,
+);

@@ -8,6 +8,7 @@ import type {
   PendingMediaEditQueue,
 } from "../services/local-media-actions";
 import { decodeZorviaMediaFileInput, resolveZorviaMediaFile } from "../services/managed-paths";
+import { channelArea } from "./channel-area";
 import { pushToAll } from "./contract-handlers";
 import {
   mediaContracts,
@@ -245,3 +246,9 @@ export function registerMediaIpc(registry: ChannelRegistry, options: MediaIpcOpt
     options.localMediaActions.saveMarkdownArchive(request),
   );
 }
+
+export const mediaArea = channelArea(
+  "media",
+  [mediaContracts, mediaPushContracts],
+  registerMediaIpc,
+);

@@ -14,6 +14,7 @@ import type { OverlayRelayCommand } from "../windows/recorder-overlay-ports";
 import type { RecorderPillUpdate } from "../windows/recorder-pill-page";
 import type { RecordStartToolbarController } from "../windows/record-start-toolbar-controller";
 import type { RecordStartToolbarUpdate } from "../windows/record-start-toolbar-model";
+import { channelArea } from "./channel-area";
 import { listen, pushTo, pushToAll, serve } from "./contract-handlers";
 import {
   finalizeBarContracts,
@@ -339,3 +340,38 @@ export function registerRecordStartToolbarIpc(
     quiet,
   );
 }
+
+export interface RecordingWindowsChannelServices {
+  toolbar: RecordStartToolbarController;
+  pill: RecorderOverlayController;
+  finalizeBar: RecordingFinalizeHudController;
+  countdown: RecordingCountdownController;
+  hud: LiveGenerationHudController;
+  getMainPage: () => HostPage | null;
+  startupLog: StartupLogWriter;
+  log: Pick<Logger, "warn">;
+}
+
+/** The recording control windows' own pages and the main window's requests of them. */
+export const recordingWindowsArea = channelArea(
+  "recording-windows",
+  [
+    recordingOverlayContracts,
+    recordingOverlayPushContracts,
+    recorderPillContracts,
+    finalizeBarContracts,
+    finalizeHudContracts,
+    liveGenerationHudContracts,
+    liveGenerationHudPushContracts,
+    recordingCountdownContracts,
+    recordStartToolbarContracts,
+  ],
+  (registry, services: RecordingWindowsChannelServices) => {
+    const { getMainPage, log } = services;
+    registerRecordStartToolbarIpc(registry, services.toolbar);
+    registerOverlayIpc(registry, services.pill, { getMainPage });
+    registerFinalizeBarIpc(registry, services.finalizeBar, { startupLog: services.startupLog });
+    registerCountdownIpc(registry, services.countdown);
+    registerLiveGenerationHudIpc(registry, services.hud, { getMainPage, log });
+  },
+);

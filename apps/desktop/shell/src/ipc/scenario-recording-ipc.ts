@@ -1,5 +1,6 @@
 import type { HostPage, SenderRecord } from "@zorvia/desktop-host";
 import type { ScenarioRecordingService } from "../services/scenario-recording/scenario-recording-service";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
 import { scenarioRecordingContracts as c } from "./contracts/scenario-recording";
 import type { ChannelRegistry } from "./typed-ipc-main";
@@ -44,3 +45,10 @@ export function registerScenarioIpc(
     return scenarios.list();
   });
 }
+
+export const scenarioRecordingArea = channelArea(
+  "scenario-recording",
+  [c],
+  (registry, deps: ScenarioIpcOptions & { scenarios: ScenarioRecordingService }) =>
+    registerScenarioIpc(registry, deps.scenarios, deps),
+);

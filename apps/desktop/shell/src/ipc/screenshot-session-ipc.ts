@@ -7,6 +7,7 @@ import {
   type ScreenshotSessionEvents,
   type ScreenshotSessionHudPhase,
 } from "../services/screenshot-sessions";
+import { channelArea } from "./channel-area";
 import { pushTo, serve } from "./contract-handlers";
 import {
   cleaningInspectorContracts,
@@ -112,3 +113,9 @@ export function pushScreenshotSessionEvents(
     if (page && !page.isDestroyed()) pushEvent(page, event);
   });
 }
+
+export const screenshotSessionArea = channelArea(
+  "screenshot-session",
+  [c, p, cleaningInspectorContracts],
+  registerScreenshotSessionIpc,
+);

@@ -1,5 +1,6 @@
 import { type SdkConfig, createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
+import { channelArea } from "./channel-area";
 import { listen, pushTo, serve } from "./contract-handlers";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./contracts/sdk-bridge";
 import type { ChannelRegistry } from "./typed-ipc-main";
@@ -59,3 +60,9 @@ export function pushAccessTokenRequests(
 ): () => void {
   return broker.onDidRequestToken((request, page) => pushTo(page, accessTokenRequestPush, request));
 }
+
+export const sdkBridgeArea = channelArea(
+  "sdk-bridge",
+  [sdkBridgeContracts, accessTokenRequestPush],
+  registerSdkBridgeIpc,
+);

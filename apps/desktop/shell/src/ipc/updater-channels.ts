@@ -1,5 +1,6 @@
 import type { AppUpdaterController } from "../services/updater/app-updater-controller";
 import type { WhatsNewService } from "../services/release-notes/whats-new-service";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
 import { channelNamesOf } from "./contracts/channel-contract";
 import { updaterContracts, updaterPushContracts } from "./contracts/updater";
@@ -38,3 +39,11 @@ export function registerUpdaterIpc(registry: ChannelRegistry, options: UpdaterIp
     whatsNew(options).dismiss(entryId),
   );
 }
+
+/** The updater installs its own handlers, as it owns the controller and the release notes. */
+export const updaterArea = channelArea(
+  "updater",
+  [updaterContracts, updaterPushContracts],
+  (registry, updater: { registerChannels(registry: ChannelRegistry): void }) =>
+    updater.registerChannels(registry),
+);

@@ -1,5 +1,6 @@
 import type { MembershipCallFailure } from "../services/workspace-membership/membership-results";
 import type { WorkspaceMembershipService } from "../services/workspace-membership/workspace-membership-service";
+import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";
 import { channelNamesOf } from "./contracts/channel-contract";
 import { workspaceMembershipContracts } from "./contracts/workspace-membership";
@@ -34,3 +35,9 @@ export function registerWorkspaceMembershipIpc(
     { onInvalid },
   );
 }
+
+export const workspaceMembershipArea = channelArea(
+  "workspace-membership",
+  [workspaceMembershipContracts],
+  registerWorkspaceMembershipIpc,
+);

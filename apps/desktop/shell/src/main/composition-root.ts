@@ -1,15 +1,6 @@
 import path from "node:path";
-import type { DesktopHost } from "@zorvia/desktop-host";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
-import {
-  readSdkConfigFromEnv,
-  type ConnectionStatusPort,
-  type ElectronContainer,
-  type GenerationExecutorPort,
-  type SdkConfig,
-  type TelemetryPort,
-} from "@zorvia/sdk";
-import { generationDeviceIdFor, type AppIdentity } from "../base/app-identity";
+import { readSdkConfigFromEnv, type GenerationExecutorPort, type SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
@@ -18,24 +9,15 @@ import {
   type SupabaseRuntimeConfig,
 } from "../base/supabase-runtime-config";
 import type { ResolvedUserDataProfile } from "../base/user-data-profile";
-import type { AnalyticsForwarder } from "../ipc/analytics-forwarder";
 import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
-import { pushTo, pushToAll } from "../ipc/contract-handlers";
-import { appPushContracts, cloudAuthPushContracts } from "../ipc/contracts/index";
+import { pushToAll } from "../ipc/contract-handlers";
+import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
-import type { AiService } from "../services/ai";
-import type { AppMenuController } from "../services/app-menu-controller";
-import type { AppTrayController } from "../services/app-tray-controller";
 import type { ChunkedGenerationOrchestrator } from "../services/chunked-generation";
 import type { CloudAuthStateController } from "../services/cloud-auth";
-import type { CloudAuthState } from "../services/cloud-auth/cloud-session";
-import type { AuthDeepLinkRouter } from "../services/deep-links";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import type { LocalWorkspace } from "../services/local-workspace";
 import { getSessionMediaRoots } from "../services/managed-paths";
-import type { MediaService } from "../services/media";
-import type { MediaEditRenderService } from "../services/media-edit-rendering";
-import type { ScreenPermissionBaseline } from "../services/permissions";
 import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../services/sdk-capture";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
@@ -52,7 +34,6 @@ import {
 import {
   buildCaptureTargetsPhase,
   installCaptureChannels,
-  lazyRecordingCountdown,
   type CaptureTargetsBundle,
 } from "./phases/capture-targets-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
@@ -69,11 +50,12 @@ import {
 } from "./phases/startup-failure-phase";
 import {
   buildRecordingWindowsPhase,
-  lazyRecordStartToolbar,
   pillCaptureOf,
-  pillHoldsActivation,
   type RecordingWindowsBundle,
 } from "./phases/recording-windows-phase";
+import { RecordingWindowsPort } from "./phases/recording-windows-port";
+import { BootstrapServicesPort } from "./phases/bootstrap-services-port";
+import { RecordingControlsPort } from "./phases/recording-controls-port";
 import {
   buildScenarioRecordingPhase,
   type ScenarioRecordingBundle,
@@ -86,10 +68,10 @@ import {
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
+  type OpenWorkspaceState,
   type WorkspaceBundle,
   type WorkspaceServices,
 } from "./phases/workspace-phase";
-import type { QuitController } from "./quit-controller";
 import type { DeepLinkRouterPort } from "./second-instance";
 
 export type { ModuleLoadOutcome } from "./phases/module-load-phase";
@@ -138,6 +120,12 @@ export class ZorviaMainProcess {
   /** The guided first recording over the main window; built with the capture targets. */
   guidedRecording: GuidedRecordingController | undefined;
 
+  /** The recording windows as earlier phases reach them; handed the windows once built. */
+  private readonly windows = new RecordingWindowsPort();
+  /** The bootstrap's bundles as the phases built at construction reach them. */
+  private readonly boot = new BootstrapServicesPort();
+  /** Capture targets, the guided recording and the scenario harness, for the core's menus. */
+  private readonly controls = new RecordingControlsPort();
   private settleBootstrap!: () => void;
   private quitWorkSource: QuitWorkSources = {};
   private removeQuitWorkSource: () => void = () => {};
@@ -145,44 +133,50 @@ export class ZorviaMainProcess {
 
   constructor(private readonly options: MainProcessOptions) {
     this.bootstrapped = new Promise((resolve) => (this.settleBootstrap = resolve));
+    const { boot, windows, controls } = this;
+    // Made before the core, whose quit sequence flushes the database the workspace opens.
+    const open: OpenWorkspaceState = { database: null, startupRecovery: null };
     this.core = buildCorePhase(options, {
       isQuitting: () => this.quitting,
       markQuitting: () => (this.quitting = true),
       updater: () => this.updater,
-      toggleLiveGenerationHud: () => void this.recordingWindows?.hud.toggle(),
-      flushDatabase: () => this.workspace.open.database?.flushDeferredPersist() ?? null,
-      triggerRecording: (options) => this.captureTargets?.shortcuts.triggerRecording(options),
-      onMainRendererLost: () => this.guidedRecording?.sessionEnded(),
+      toggleLiveGenerationHud: windows.toggleLiveGenerationHud,
+      flushDatabase: () => open.database?.flushDeferredPersist() ?? null,
+      triggerRecording: controls.triggerRecording,
+      onMainRendererLost: controls.mainRendererLost,
     });
-    this.workspace = buildWorkspacePhase(this.core, {
-      broker: () => this.cloud?.broker,
-      hasSdkConfig: () => this.getSdkConfig() !== null,
-      apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl || null,
-      generationWindows: {
-        liveGenerationHud: () => this.recordingWindows?.hud ?? null,
-        setLiveTaskTicker: (captureSessionId, taskCount) =>
-          this.recordingWindows?.pill.setLiveTaskTicker(captureSessionId, taskCount),
+    this.workspace = buildWorkspacePhase(
+      this.core,
+      {
+        broker: boot.broker,
+        hasSdkConfig: () => this.getSdkConfig() !== null,
+        apiBaseUrl: () => boot.apiBaseUrl() || null,
+        generationWindows: {
+          liveGenerationHud: windows.liveGenerationHud,
+          setLiveTaskTicker: windows.setLiveTaskTicker,
+        },
+        onActivated: boot.sweepLocalCaches,
+        buildCapture: (opened, database, chunkedGeneration) =>
+          buildWorkspaceCapture(
+            this.core,
+            {
+              media: boot.mediaService,
+              broker: boot.broker,
+              sdkConfig: () => this.getSdkConfig(),
+              apiBaseUrl: boot.apiBaseUrl,
+              isInkOverlayInteractive: windows.isInkOverlayInteractive,
+              finalizeBar: windows.finalizeBar,
+            },
+            opened.rootPath,
+            database,
+            chunkedGeneration,
+          ),
       },
-      onActivated: () => this.mediaBundle?.sweepLocalCaches(),
-      buildCapture: (opened, database, chunkedGeneration) =>
-        buildWorkspaceCapture(
-          this.core,
-          {
-            media: () => this.services?.media ?? null,
-            broker: () => this.cloud?.broker,
-            sdkConfig: () => this.getSdkConfig(),
-            apiBaseUrl: () => this.runtimeConfig?.apiBaseUrl ?? "",
-            isInkOverlayInteractive: () => this.recordingWindows?.overlay.isInteractive() ?? false,
-            finalizeBar: () => this.recordingWindows?.finalizeBar ?? null,
-          },
-          opened.rootPath,
-          database,
-          chunkedGeneration,
-        ),
-    });
+      open,
+    );
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
-      runtimeConfig: () => this.runtimeConfig,
-      broker: () => this.cloud?.broker,
+      runtimeConfig: boot.runtimeConfig,
+      broker: boot.broker,
       hasSdkConfig: () => this.getSdkConfig() !== null,
       sdkConfigError: () => this.getSdkConfigError(),
     });
@@ -202,28 +196,35 @@ export class ZorviaMainProcess {
 
   /** Bootstrap, once the host is ready: the services in their order, then the main window. */
   async bootstrapApplication(): Promise<void> {
-    const { core, session, workspace } = this;
+    const { core, session, workspace, updater } = this;
+    const { switcher } = workspace;
     void core.startupLog("app-ready");
     core.mainWindow.syncMacActivationPolicy();
-    if (await this.updater?.controller.promptToMoveToApplicationsFolder(this.appDisplayName)) {
+    if (await updater?.controller.promptToMoveToApplicationsFolder(core.identity.appDisplayName)) {
       return;
     }
 
     const runtimeConfig = readRuntimeConfigPhase(core);
     this.runtimeConfig = runtimeConfig;
+    this.boot.attachRuntimeConfig(runtimeConfig);
     const services = await buildAppServicesPhase(core, session, runtimeConfig, (settings) => {
       this.settings = settings;
     });
     this.services = services;
-    this.mediaBundle = buildMediaPhase(core, services, this, [
-      () => this.workspaces.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
+    this.boot.attachServices(services);
+    const media = buildMediaPhase(core, services, this, [
+      () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
     ]);
-    this.cloud = buildCloudPhase(core, {
+    this.mediaBundle = media;
+    this.boot.attachMedia(media);
+    const cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,
     });
+    this.cloud = cloud;
+    this.boot.attachCloud(cloud);
     core.host.power.on("resume", () => {
-      this.cloud?.connectionStatus.hint(true);
+      cloud?.connectionStatus.hint(true);
       pushToAll(appPushContracts.powerResume);
     });
 
@@ -237,22 +238,24 @@ export class ZorviaMainProcess {
     const ink = buildInkServices(core);
     const overlay = buildAnnotationOverlay(core, ink, services.settings);
     const guided = buildGuidedRecording(core, {
-      isScenarioArmed: () => this.scenarioRecording?.scenarios.isArmed() ?? false,
-      coach: () => this.recordingWindows?.coach ?? null,
-      isPillShown: () => this.recordingWindows?.pill.hasRecorderWindow() ?? false,
+      isScenarioArmed: this.controls.isScenarioArmed,
+      coach: this.windows.coach,
+      isPillShown: this.windows.isPillShown,
     });
     this.guidedRecording = guided;
+    this.controls.attachGuided(guided);
     const captureTargets = buildCaptureTargetsPhase(core, {
       settings: services.settings,
-      pill: () => this.recordingWindows?.pill ?? null,
+      pill: this.windows.pill,
       controls: {
         guided,
-        toolbar: lazyRecordStartToolbar(() => this.recordingWindows?.toolbar),
-        countdown: lazyRecordingCountdown(() => this.recordingWindows?.countdown),
+        toolbar: this.windows.toolbar,
+        countdown: this.windows.countdown,
         inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
       },
     });
     this.captureTargets = captureTargets;
+    this.controls.attachTargets(captureTargets);
     const { shortcuts, selector } = captureTargets;
     installChannelsPhase({
       ink,
@@ -264,12 +267,12 @@ export class ZorviaMainProcess {
         setOnboardingHotkeyMode: (mode) => shortcuts.setOnboardingHotkeyMode(mode),
       },
       runtimeConfig,
-      cloud: this.cloud,
+      cloud,
       workspace,
-      media: this.mediaBundle,
+      media,
       mediaRoots: this,
       requireSdkCapture: () => this.requireSdkCapture(),
-      updater: this.updater,
+      updater: updater,
       startupRecovery: () => this.startupRecovery,
       getSdkConfig: () => this.getSdkConfig(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
@@ -281,11 +284,11 @@ export class ZorviaMainProcess {
       settings: services.settings,
       requireSdkCapture: () => this.requireSdkCapture(),
       whenWorkspaceSettled: () => this.whenWorkspaceSettled(),
-      chunkedGeneration: () => this.workspaces.getServices()?.chunkedGeneration ?? null,
+      chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
       progressCaches: workspace.progressCaches,
-      pill: () => this.recordingWindows?.pill ?? null,
+      pill: this.windows.pill,
     });
-    this.recordingWindows = buildRecordingWindowsPhase(core, session, {
+    const recordingWindows = buildRecordingWindowsPhase(core, session, {
       mainScriptDir: this.options.mainScriptDir,
       settings: services.settings,
       captureSelector: selector,
@@ -298,13 +301,15 @@ export class ZorviaMainProcess {
       interceptStopRequest: () => guided.interceptStopRequest(),
       usesMinimalControls: () => guided.usesMinimalControls(),
       onAnnotateJourney: (event) => guided.handleAnnotateJourney(event),
-      onRecordingFinalizeSettled: () => this.updater?.controller.emitUpdateState(),
+      onRecordingFinalizeSettled: () => updater?.controller.emitUpdateState(),
       getSdkCapture: () => {
-        const capture = this.workspaces.getServices()?.capture;
+        const capture = switcher.getServices()?.capture;
         return capture ? pillCaptureOf(capture) : null;
       },
     });
-    const finalizeBar = this.recordingWindows.finalizeBar;
+    this.recordingWindows = recordingWindows;
+    this.windows.attach(recordingWindows);
+    const { finalizeBar } = recordingWindows;
     this.screenshotSessions = buildScreenshotSessionPhase(core, {
       signedInEmail: () => {
         const state = session.cloudSession.getCloudAuthState();
@@ -312,9 +317,11 @@ export class ZorviaMainProcess {
       },
       finalizeBar: () => finalizeBar,
     });
-    this.scenarioRecording = buildScenarioRecordingPhase(core, {
-      getCapture: () => this.workspaces.getServices()?.capture ?? null,
+    const scenarioRecording = buildScenarioRecordingPhase(core, {
+      getCapture: () => switcher.getServices()?.capture ?? null,
     });
+    this.scenarioRecording = scenarioRecording;
+    this.controls.attachScenarios(scenarioRecording);
     await runStartupWindowPhase(core, session, services, {
       wasOpenedAtLogin: () => this.wasOpenedAtLogin(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
@@ -331,7 +338,7 @@ export class ZorviaMainProcess {
 
   startBackgroundStartupTasks(): void {
     this.updater?.start();
-    if (this.devMockAuth) return;
+    if (this.core.devMockAuth) return;
     this.cloudStartup.startCloudStartupTasks().catch((error: unknown) => {
       this.cloudStartup.reportBackgroundStartupFailure("cloud-startup-failed", error);
     });
@@ -339,7 +346,7 @@ export class ZorviaMainProcess {
 
   async handleAppActivate(): Promise<void> {
     // Clicking the pill activates the app; that must not raise the main window over the recording.
-    if (pillHoldsActivation(this.recordingWindows)) return;
+    if (this.windows.holdsActivation()) return;
     await this.mainWindowController.showMainWindow();
     this.updater?.controller.checkForUpdatesAfterActivation();
   }
@@ -356,17 +363,13 @@ export class ZorviaMainProcess {
     return reading.status === "invalid" ? reading.error.message : null;
   }
 
-  getGenerationDeviceId(): string {
-    return generationDeviceIdFor(this.host.app.getPath("userData"));
-  }
-
   getActiveProductDataRoot(): string {
-    return this.workspaces.getActiveWorkspace()?.rootPath ?? this.host.app.getPath("userData");
+    return this.workspaces.getActiveWorkspace()?.rootPath ?? this.core.host.app.getPath("userData");
   }
 
   /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
   getExtraMediaRoots(): string[] {
-    const userData = this.host.app.getPath("userData");
+    const userData = this.core.host.app.getPath("userData");
     return [path.join(userData, "annotation-bakes"), ...getSessionMediaRoots(userData)];
   }
 
@@ -390,25 +393,13 @@ export class ZorviaMainProcess {
     await this.cloud?.executor.start();
   }
 
-  async stopGenerationExecutor(): Promise<void> {
-    await this.cloud?.executor.stop();
-  }
-
   wasOpenedAtLogin(): boolean {
-    if (this.host.app.platform !== "darwin") return false;
+    if (this.core.host.app.platform !== "darwin") return false;
     try {
-      return this.host.app.getLoginItemSettings().openedAtLogin;
+      return this.core.host.app.getLoginItemSettings().openedAtLogin;
     } catch {
       return false;
     }
-  }
-
-  emitCloudAuthStateChanged(payload?: { auth: CloudAuthState }): void {
-    pushTo(
-      this.mainWindowController.getWebContents(),
-      cloudAuthPushContracts.stateChanged,
-      payload ?? { auth: this.cloudSession.getCloudAuthState() },
-    );
   }
 
   pendingQuitWork(): PendingQuitWork {
@@ -426,7 +417,7 @@ export class ZorviaMainProcess {
   /** The updater is about to quit to install: no gate, the quit flag at once. */
   markQuittingForUpdateInstall(): void {
     this.quitting = true;
-    this.quitController.acceptWithoutGate();
+    this.core.quitController.acceptWithoutGate();
   }
 
   buildStartupFailureBootstrapData(recovery: StartupRecovery): Promise<AppBootstrapData> {
@@ -443,59 +434,20 @@ export class ZorviaMainProcess {
     });
   }
 
-  private get appDisplayName(): string {
-    return this.identity.appDisplayName;
-  }
-
   // The names the rest of the program and its tests know, read from the phases' bundles.
 
-  get host(): DesktopHost {
-    return this.core.host;
-  }
-  get identity(): AppIdentity {
-    return this.core.identity;
-  }
   get profile(): ResolvedUserDataProfile {
     return this.core.profile;
-  }
-  get rendererUrl(): string | undefined {
-    return this.core.rendererUrl;
-  }
-  get devMockAuth(): boolean {
-    return this.core.devMockAuth;
   }
   /** Appends one start-up log line; never rejects. */
   get log(): StartupLogWriter {
     return this.core.startupLog;
-  }
-  /** The crash reporter's handle; a no-op one unless crash reporting is configured. */
-  get telemetry(): TelemetryPort {
-    return this.core.telemetry;
-  }
-  /** The main process's service container: SDK configuration, executor, clients. */
-  get container(): ElectronContainer {
-    return this.core.container;
-  }
-  get analytics(): AnalyticsForwarder {
-    return this.core.analytics;
-  }
-  get screenBaseline(): ScreenPermissionBaseline {
-    return this.core.screenBaseline;
   }
   get shortcutRegistry(): OwnedGlobalShortcutRegistry {
     return this.core.shortcutRegistry;
   }
   get mainWindowController(): MainWindowController {
     return this.core.mainWindow;
-  }
-  get appMenu(): AppMenuController {
-    return this.core.appMenu;
-  }
-  get appTray(): AppTrayController {
-    return this.core.appTray;
-  }
-  get quitController(): QuitController {
-    return this.core.quitController;
   }
   get workspaces(): LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices> {
     return this.workspace.switcher;
@@ -505,9 +457,6 @@ export class ZorviaMainProcess {
   }
   get cloudSession(): CloudAuthStateController {
     return this.session.cloudSession;
-  }
-  get authDeepLinkRouter(): AuthDeepLinkRouter {
-    return this.session.router;
   }
   /** How a second launch's links are routed. */
   get deepLinkRouter(): DeepLinkRouterPort {
@@ -531,15 +480,6 @@ export class ZorviaMainProcess {
   get startupRecovery(): StartupRecovery | null {
     return this.failureRecovery ?? this.workspace.open.startupRecovery;
   }
-  get media(): MediaService | null {
-    return this.services?.media ?? null;
-  }
-  get mediaEditRenderer(): MediaEditRenderService | null {
-    return this.services?.mediaEditRenderer ?? null;
-  }
-  get aiService(): AiService | null {
-    return this.services?.aiService ?? null;
-  }
   /** Borrows access tokens from the main window's page; null without an SDK configuration. */
   get accessTokenBroker(): AccessTokenBroker | null {
     return this.cloud?.broker ?? null;
@@ -549,10 +489,6 @@ export class ZorviaMainProcess {
   }
   get generationExecutorStarted(): boolean {
     return this.cloud?.executor.isStarted ?? false;
-  }
-  /** The container's connection monitor; only with an SDK configuration, as it probes the backend. */
-  get connectionStatus(): ConnectionStatusPort | null {
-    return this.cloud?.connectionStatus ?? null;
   }
   /** One owner's quit-blocking work; setting it replaces the previous one. */
   get quitWork(): QuitWorkSources {

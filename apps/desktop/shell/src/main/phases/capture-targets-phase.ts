@@ -1,5 +1,6 @@
 import { pushCaptureHotkeys } from "../../ipc/capture-pushes";
-import { registerCaptureIpc, type CaptureSessionPort } from "../../ipc/capture-ipc";
+import { captureArea, type CaptureSessionPort } from "../../ipc/capture-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-area";
 import { CaptureSourcesService, NativeCaptureSelector } from "../../services/capture-targets";
 import { EventCaptureService } from "../../services/event-capture";
 import { GlobalShortcutsController } from "../../services/global-shortcuts";
@@ -167,27 +168,29 @@ export interface CaptureChannelsInput {
 /** The capture channels, once the services exist. */
 export function installCaptureChannels(input: CaptureChannelsInput): void {
   const { core, targets } = input;
-  registerCaptureIpc(core.registry, {
-    gate: input.session.cloudSession,
-    requireSdkCapture: input.requireSdkCapture,
-    whenWorkspaceSettled: input.whenWorkspaceSettled,
-    chunkedGeneration: input.chunkedGeneration,
-    progressCaches: input.progressCaches,
-    captureSources: targets.captureSources,
-    eventCapture: targets.eventCapture,
-    shortcuts: targets.shortcuts,
-    settings: input.settings,
-    toolbar: targets.toolbar,
-    countdown: targets.countdown,
-    guided: targets.guided,
-    screenshots: targets.screenshots,
-    inkOverlay: targets.inkOverlay,
-    recorderOverlay: {
-      showCountdownPill: () => input.pill()?.showCountdownPill(),
-      armCountdownPillHandoff: () => input.pill()?.armCountdownPillHandoff(),
-      closeCountdownPill: () => input.pill()?.closeCountdownPill(),
-    },
-    mainWindow: core.mainWindow,
-    log: core.log,
-  });
+  installChannelAreas(core.registry, [
+    withServices(captureArea, {
+      gate: input.session.cloudSession,
+      requireSdkCapture: input.requireSdkCapture,
+      whenWorkspaceSettled: input.whenWorkspaceSettled,
+      chunkedGeneration: input.chunkedGeneration,
+      progressCaches: input.progressCaches,
+      captureSources: targets.captureSources,
+      eventCapture: targets.eventCapture,
+      shortcuts: targets.shortcuts,
+      settings: input.settings,
+      toolbar: targets.toolbar,
+      countdown: targets.countdown,
+      guided: targets.guided,
+      screenshots: targets.screenshots,
+      inkOverlay: targets.inkOverlay,
+      recorderOverlay: {
+        showCountdownPill: () => input.pill()?.showCountdownPill(),
+        armCountdownPillHandoff: () => input.pill()?.armCountdownPillHandoff(),
+        closeCountdownPill: () => input.pill()?.closeCountdownPill(),
+      },
+      mainWindow: core.mainWindow,
+      log: core.log,
+    }),
+  ]);
 }

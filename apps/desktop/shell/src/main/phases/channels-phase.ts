@@ -1,9 +1,16 @@
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
-import { registerMediaIpc, type SdkCapturePort } from "../../ipc/media-ipc";
-import type { HotkeyControls } from "../../ipc/app-ipc";
-import { registerIpc } from "../../ipc/register-ipc";
+import { analyticsArea } from "../../ipc/analytics-forwarder";
+import { appArea, type HotkeyControls } from "../../ipc/app-ipc";
+import { installChannelAreas, withServices, type BoundChannelArea } from "../../ipc/channel-area";
+import { clipboardArea } from "../../ipc/clipboard-ipc";
+import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
+import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
+import { mediaArea, type SdkCapturePort } from "../../ipc/media-ipc";
+import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
+import { updaterArea } from "../../ipc/updater-channels";
+import { workspaceMembershipArea } from "../../ipc/workspace-membership-ipc";
 import type { InkServices } from "./ink-overlay-phase";
 import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { registerMediaProtocol } from "../../services/media-protocol";
@@ -64,8 +71,8 @@ export interface ChannelsPhaseInput {
  * channel, installed once in a fixed order.
  */
 export function installChannelsPhase(input: ChannelsPhaseInput): void {
-  const { core, session, services, runtimeConfig, cloud, workspace } = input;
-  const { host, log, mainWindow } = core;
+  const { core, runtimeConfig } = input;
+  const { host, log } = core;
   registerRendererContentSecurityPolicy({
     rendererUrl: core.rendererUrl,
     developmentServer: core.rendererIsDevelopmentServer,
@@ -97,31 +104,46 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
     openExternal: (url) => safeOpenExternal(host.opener, url),
   });
 
+  installChannelAreas(core.registry, channelAreasOf(input));
+  // Started with the channels, so the first tap does not wait for the helper.
+  input.ink?.haptics.prepareHaptics();
+}
+
+/** Every area of the general channels with its services; one line an area. */
+function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
+  const { core, session, services, cloud, workspace, media, mediaRoots, ink } = input;
+  const { host, log, mainWindow } = core;
+  const apiBaseUrl = () => input.runtimeConfig.apiBaseUrl;
   const accessToken = () => cloud?.broker.getAccessToken() ?? Promise.resolve(null);
-  registerIpc({
-    registry: core.registry,
-    ...(input.hotkeys ? { hotkeys: input.hotkeys } : {}),
-    host,
-    cloudSession: session.cloudSession,
-    settings: services.settings,
-    mainWindow,
-    screenBaseline: core.screenBaseline,
-    localDatabase: (): LocalDatabase | null => workspace.open.database,
-    startupRecovery: input.startupRecovery,
-    appChannel: core.identity.appChannel,
-    updateState: () => input.updater?.getState() ?? null,
-    postStopProfiler: () => {
-      const profiler = workspace.switcher.getServices()?.postStopProfiler;
-      return profiler
-        ? { noteSpeedProfileEvent: (event) => void profiler.handleProfileEvent(event) }
-        : null;
-    },
-    notifications: host.notifications,
-    clipboard: host.clipboard,
-    analytics: core.analytics,
-    aiService: () => services.aiService,
-    textGenerator: () => services.aiService,
-    sdkBridge: {
+  return [
+    withServices(appArea, {
+      ...(input.hotkeys ? { hotkeys: input.hotkeys } : {}),
+      host,
+      cloudSession: session.cloudSession,
+      settings: services.settings,
+      mainWindow,
+      screenBaseline: core.screenBaseline,
+      localDatabase: (): LocalDatabase | null => workspace.open.database,
+      startupRecovery: input.startupRecovery,
+      appChannel: core.identity.appChannel,
+      updateState: () => input.updater?.getState() ?? null,
+      postStopProfiler: () => {
+        const profiler = workspace.switcher.getServices()?.postStopProfiler;
+        return profiler
+          ? { noteSpeedProfileEvent: (event) => void profiler.handleProfileEvent(event) }
+          : null;
+      },
+      aiService: () => services.aiService,
+      ...(ink
+        ? {
+            demoMode: ink.captureProtection,
+            hapticTap: () => ink.haptics.hapticTap("generic"),
+          }
+        : {}),
+      notifications: host.notifications,
+      log,
+    }),
+    withServices(sdkBridgeArea, {
       getSdkConfig: input.getSdkConfig,
       getTokenBroker: () => cloud?.broker ?? null,
       executeGeneration: async (jobId) => {
@@ -129,42 +151,38 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
         cloud?.executor.executor.enqueue(jobId);
       },
       log,
-    },
-    updater: input.updater,
-    membership: new WorkspaceMembershipService({
-      getApiBaseUrl: apiBaseUrl,
-      getAccessToken: accessToken,
     }),
-    ...(input.ink
-      ? {
-          demoMode: input.ink.captureProtection,
-          hapticTap: () => input.ink!.haptics.hapticTap("generic"),
-        }
-      : {}),
-    cloudAuth: {
+    ...(input.updater ? [withServices(updaterArea, input.updater)] : []),
+    withServices(
+      workspaceMembershipArea,
+      new WorkspaceMembershipService({ getApiBaseUrl: apiBaseUrl, getAccessToken: accessToken }),
+    ),
+    withServices(cloudAuthArea, {
       controller: session.cloudSession,
       router: session.router,
       getMainPage: () => mainWindow.getWebContents(),
-    },
-    log,
-  });
-  // Started with the channels, so the first tap does not wait for the helper.
-  input.ink?.haptics.prepareHaptics();
-  const { media } = input;
-  registerMediaIpc(core.registry, {
-    cloudAuthState: session.cloudSession,
-    getProductDataRoot: () => input.mediaRoots.getActiveProductDataRoot(),
-    getExtraMediaRoots: () => input.mediaRoots.getExtraMediaRoots(),
-    requireSdkCapture: input.requireSdkCapture,
-    mediaCache: media.cache,
-    ai: media.ai,
-    localMediaActions: media.actions,
-    annotationBake: () => null,
-    getPendingMediaEdits: () => null,
-    getBakedVideoSync: () => null,
-    setActiveRevisionIds: (ids) => media.setActiveRevisionIds(ids),
-    toPageUrl: (url) => host.schemes.toPageUrl(url),
-  });
+    }),
+    withServices(analyticsArea, core.analytics),
+    withServices(clipboardArea, host.clipboard),
+    withServices(linearTitleArea, {
+      ai: () => services.aiService,
+      log: log.child("zorvia").child("linear"),
+    }),
+    withServices(mediaArea, {
+      cloudAuthState: session.cloudSession,
+      getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),
+      getExtraMediaRoots: () => mediaRoots.getExtraMediaRoots(),
+      requireSdkCapture: input.requireSdkCapture,
+      mediaCache: media.cache,
+      ai: media.ai,
+      localMediaActions: media.actions,
+      annotationBake: () => null,
+      getPendingMediaEdits: () => null,
+      getBakedVideoSync: () => null,
+      setActiveRevisionIds: (ids) => media.setActiveRevisionIds(ids),
+      toPageUrl: (url) => host.schemes.toPageUrl(url),
+    }),
+  ];
 }
 
 /** The origins of the app's own pages: the renderer's and the host's scheme addresses. */

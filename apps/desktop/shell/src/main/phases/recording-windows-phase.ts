@@ -9,14 +9,11 @@ import {
   pushFinalizeBarUpdate,
   pushLiveGenerationHudEvent,
   pushPillUpdate,
-  registerCountdownIpc,
-  registerFinalizeBarIpc,
-  registerLiveGenerationHudIpc,
   pushRecordStartToolbarUpdate,
-  registerOverlayIpc,
-  registerRecordStartToolbarIpc,
+  recordingWindowsArea,
   relayOverlayCommand,
 } from "../../ipc/recording-windows-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-area";
 import {
   resolveWindowBoundsCommand,
   startWindowCaptureBoundsTracker,
@@ -294,7 +291,6 @@ export function buildRecordingWindowsPhase(
     log,
   });
   toolbar.attachShortcutRegistry(core.shortcutRegistry);
-  registerRecordStartToolbarIpc(core.registry, toolbar);
 
   const coach = new RecordingCoachController({
     host,
@@ -304,11 +300,18 @@ export function buildRecordingWindowsPhase(
     log,
   });
 
-  const getMainPage = () => mainWindow.getWebContents();
-  registerOverlayIpc(core.registry, pill, { getMainPage });
-  registerFinalizeBarIpc(core.registry, finalizeBar, { startupLog });
-  registerCountdownIpc(core.registry, countdown);
-  registerLiveGenerationHudIpc(core.registry, hud, { getMainPage, log });
+  installChannelAreas(core.registry, [
+    withServices(recordingWindowsArea, {
+      toolbar,
+      pill,
+      finalizeBar,
+      countdown,
+      hud,
+      getMainPage: () => mainWindow.getWebContents(),
+      startupLog,
+      log,
+    }),
+  ]);
   return { toolbar, coach, pill, countdown, finalizeBar, hud, captureProtection, overlay };
 }
 

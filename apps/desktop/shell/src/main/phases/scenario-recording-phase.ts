@@ -1,4 +1,5 @@
-import { registerScenarioIpc } from "../../ipc/scenario-recording-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-area";
+import { scenarioRecordingArea } from "../../ipc/scenario-recording-ipc";
 import {
   type ScenarioInkIntake,
   ScenarioRecordingService,
@@ -27,8 +28,11 @@ export function buildScenarioRecordingPhase(
     capture: links.getCapture,
     log: core.log,
   });
-  registerScenarioIpc(core.registry, scenarios, {
-    getMainPage: () => core.mainWindow.getWebContents(),
-  });
+  installChannelAreas(core.registry, [
+    withServices(scenarioRecordingArea, {
+      scenarios,
+      getMainPage: () => core.mainWindow.getWebContents(),
+    }),
+  ]);
   return { scenarios };
 }

@@ -1,8 +1,9 @@
 import { isZorviaInternalEmail } from "@zorvia/shared";
 import {
   pushScreenshotSessionEvents,
-  registerScreenshotSessionIpc,
+  screenshotSessionArea,
 } from "../../ipc/screenshot-session-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-area";
 import { getSessionMediaRoots } from "../../services/managed-paths";
 import { ScreenshotSessionEvents, watchSessionCopies } from "../../services/screenshot-sessions";
 import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
@@ -25,15 +26,17 @@ export function buildScreenshotSessionPhase(
 ): ScreenshotSessionBundle {
   const events = new ScreenshotSessionEvents();
   const getMainPage = () => core.mainWindow.getWebContents();
-  registerScreenshotSessionIpc(core.registry, {
-    events,
-    getMainPage,
-    sessionRoots: () => getSessionMediaRoots(core.host.app.getPath("userData")),
-    finalizeBar: links.finalizeBar,
-    keepsCleaningRecords: () =>
-      !core.host.app.isPackaged || isZorviaInternalEmail(links.signedInEmail()),
-    log: core.log,
-  });
+  installChannelAreas(core.registry, [
+    withServices(screenshotSessionArea, {
+      events,
+      getMainPage,
+      sessionRoots: () => getSessionMediaRoots(core.host.app.getPath("userData")),
+      finalizeBar: links.finalizeBar,
+      keepsCleaningRecords: () =>
+        !core.host.app.isPackaged || isZorviaInternalEmail(links.signedInEmail()),
+      log: core.log,
+    }),
+  ]);
   pushScreenshotSessionEvents(events, getMainPage);
   // A new session starts with no bar left over from the one before.
   events.onEvent((event) => {

@@ -82,10 +82,17 @@ export interface WorkspaceBundle {
   openFirstWorkspace(cloudConfigured: boolean): Promise<void>;
 }
 
-export function buildWorkspacePhase(core: CoreBundle, links: WorkspaceLinks): WorkspaceBundle {
+/**
+ * The workspace switcher and its services. `open` may be made first, so a phase built before
+ * this one (the quit sequence's flush) reads the open database through it.
+ */
+export function buildWorkspacePhase(
+  core: CoreBundle,
+  links: WorkspaceLinks,
+  open: OpenWorkspaceState = { database: null, startupRecovery: null },
+): WorkspaceBundle {
   const { host, log, startupLog, telemetry } = core;
   const userData = () => host.app.getPath("userData");
-  const open: OpenWorkspaceState = { database: null, startupRecovery: null };
   const progressCaches = new GenerationProgressCaches<FolderSuggestionState>();
   const getAccessToken = async () => (await links.broker()?.getAccessToken()) ?? null;
 
