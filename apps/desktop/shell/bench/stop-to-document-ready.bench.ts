@@ -1,0 +1,309 @@
+import { execFileSync, spawnSync } from "node:child_process";
+import { readFile, readdir } from "node:fs/promises";
+import path from "node:path";
+import { SharpImageCodec } from "@zorvia/desktop-host";
+import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
+import {
+  type StreamedTranscript,
+  type TranscriptSegment,
+  deterministicChunkedJobId,
+  silentLogger,
+} from "@zorvia/sdk";
+import { makeTempDir } from "@zorvia/test-support";
+import { afterAll, bench, describe } from "vitest";
+import {
+  CHUNKED_GENERATION_CONFIG,
+  ChunkedGenerationOrchestrator,
+  type ChunkedGenerationCounts,
+  computePlan,
+  resetGenerationHoldsForTests,
+  segmentRangeForChunk,
+} from "../src/services/chunked-generation";
+import { type CaptureRig, captureRig, chunk } from "../test/capture-rig";
+import { seedRecordingRows, startCaptureCloud } from "../test/capture-cloud";
+import { writeTestPattern } from "../test/test-pattern-video";
+
+// From Stop to a document with its tasks, for recordings of growing length: the capture's
+// finish, the generation's last window and the job's result, against the local cloud and the
+// local web service. The live part of the run (every window the recording had finished) is
+// done before Stop, as it would be after recording in real time. The limit beside it is one
+// bare ffmpeg stream copy of the same file, the least a Stop must do; ratio = bare / stop.
+const LENGTHS_MIN = [1, 5, 10] as const;
+const RUNS = 2;
+
+// One request every half minute, each about a thing of its own, with a line of scene-setting
+// between them as people narrate.
+const REQUESTS = [
+  "Make the save button green.",
+  "Move the footer links to the left.",
+  "Rename the billing tab to payments.",
+  "Add a clear icon to the search field.",
+  "The page title should say my tasks.",
+  "Please hide the sidebar on small screens.",
+  "Make the header logo smaller.",
+  "Add an export button to the top bar.",
+  "Show the date picker in the week view.",
+  "Remove the old login form banner.",
+  "Can you make the error banner red.",
+  "Add a help link to the profile menu.",
+  "The upload area should accept folders.",
+  "Change the price table to monthly prices.",
+  "Sort the list by due date by default.",
+  "Show an empty state when there are no items.",
+  "Make the progress bar thicker.",
+  "Add a tooltip to the archive icon.",
+  "Fix the spacing under the filter chips.",
+  "Last thing, center the welcome message.",
+] as const;
+const SCENE = "Now I am scrolling through the list for a moment.";
+
+const dir = await makeTempDir("zorvia-stop-ready-bench-");
+const user = await startCaptureCloud({ dataDir: path.join(dir.path, "cloud") });
+const web: LocalWebService = await startLocalWebService({
+  localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
+});
+
+const counts = new Map<string, ChunkedGenerationCounts>();
+const ended = new Map<string, () => void>();
+const generation = new ChunkedGenerationOrchestrator({
+  ffmpegPath: () => "ffmpeg",
+  apiBaseUrl: () => web.url,
+  getAccessToken: async () => user.token,
+  clientFactory: user.clientFactory,
+  deviceId: () => "device-stop-bench",
+  images: new SharpImageCodec(),
+  onCounts: (update) => counts.set(update.captureSessionId, update),
+  onSessionEnded: (_documentId, captureSessionId) => ended.get(captureSessionId)?.(),
+  env: () => ({}),
+  log: silentLogger,
+});
+const rig: CaptureRig = await captureRig({
+  root: path.join(dir.path, "workspace"),
+  getAccessToken: async () => user.token,
+  clientFactory: user.clientFactory,
+  apiBaseUrl: web.url,
+  chunkedGeneration: generation,
+});
+
+interface Recording {
+  minutes: number;
+  file: string;
+  bytes: Uint8Array;
+  frames: Uint8Array[];
+  segments: TranscriptSegment[];
+}
+
+/** A screen recording of `minutes` as the recorder leaves it, its 1 s frames and its words. */
+async function makeRecording(minutes: number): Promise<Recording> {
+  const seconds = minutes * 60;
+  const file = path.join(dir.path, `${minutes}-min.webm`);
+  writeTestPattern(file, {
+    size: "320x240",
+    rate: 10,
+    seconds,
+    tone: true,
+    codecArgs: [
+      ...["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "150k"],
+      ...["-c:a", "libopus", "-b:a", "32k"],
+    ],
+  });
+  const framesDir = path.join(dir.path, `${minutes}-min-frames`);
+  execFileSync("mkdir", ["-p", framesDir]);
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-i", file, "-vf", "fps=1", "-q:v", "5"],
+    ...["-start_number", "0", path.join(framesDir, "%06d.jpg")],
+  ]);
+  const names = (await readdir(framesDir)).sort();
+  const frames = await Promise.all(
+    names.map(async (name) => new Uint8Array(await readFile(path.join(framesDir, name)))),
+  );
+  const segments: TranscriptSegment[] = [];
+  for (let atSec = 0, n = 0; atSec + 20 <= seconds; atSec += 30, n += 1) {
+    const request = REQUESTS[n % REQUESTS.length]!;
+    segments.push({ startMs: (atSec + 3) * 1000, endMs: (atSec + 7) * 1000, text: request });
+    segments.push({ startMs: (atSec + 15) * 1000, endMs: (atSec + 18) * 1000, text: SCENE });
+  }
+  return { minutes, file, bytes: new Uint8Array(await readFile(file)), frames, segments };
+}
+
+const plan = computePlan(
+  CHUNKED_GENERATION_CONFIG.plan.chunkDurationSec,
+  CHUNKED_GENERATION_CONFIG.plan.overlapSec,
+  CHUNKED_GENERATION_CONFIG.plan.rampChunkSec,
+);
+
+/** Windows the live run finishes before Stop: those ending before the still-open segment. */
+function liveWindows(seconds: number): number {
+  const openSegment = Math.ceil(seconds / plan.gSec) - 1;
+  let count = 0;
+  while (segmentRangeForChunk(count, plan).last < openSegment) count += 1;
+  return count;
+}
+
+async function until(check: () => boolean | Promise<boolean>, timeoutMs: number, what: string) {
+  const deadline = performance.now() + timeoutMs;
+  while (!(await check())) {
+    if (performance.now() > deadline) throw new Error(`${what}: not reached in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+interface Recorded {
+  ids: Awaited<ReturnType<typeof seedRecordingRows>>;
+  recording: Recording;
+  ended: Promise<void>;
+}
+
+/** Records the whole file as the page would deliver it, then lets the live windows finish. */
+async function record(recording: Recording): Promise<Recorded> {
+  const ids = await seedRecordingRows(user);
+  const id = ids.captureSessionId;
+  const sessionEnded = new Promise<void>((resolve) => ended.set(id, resolve));
+  await rig.service.start({ ...ids, captureMimeType: "video/webm" });
+  const slices = recording.minutes * 12;
+  const size = Math.ceil(recording.bytes.byteLength / slices);
+  for (let index = 0; index < slices; index += 1) {
+    await rig.service.appendVideoChunk(
+      chunk(id, index, recording.bytes.subarray(index * size, (index + 1) * size)),
+    );
+    const [fromMs, toMs] = [index * 5000, (index + 1) * 5000];
+    for (let seq = fromMs / 1000; seq < toMs / 1000 && seq < recording.frames.length; seq += 1) {
+      await rig.service.appendFrame({
+        captureSessionId: id,
+        seq,
+        timestampMs: seq * 1000,
+        mimeType: "image/jpeg",
+        width: 320,
+        height: 240,
+        data: recording.frames[seq]!,
+      });
+    }
+    for (const segment of recording.segments) {
+      if (segment.startMs >= fromMs && segment.startMs < toMs) {
+        rig.service.appendTranscriptFragment({ captureSessionId: id, ...segment });
+      }
+    }
+  }
+  const live = liveWindows(recording.minutes * 60);
+  await until(
+    () => {
+      const now = counts.get(id);
+      return now !== undefined && now.chunksDone + now.chunksFailed >= live;
+    },
+    120_000,
+    `live windows of the ${recording.minutes}-minute recording`,
+  );
+  return { ids, recording, ended: sessionEnded };
+}
+
+/** What the page hands over at Stop: a live transcript that kept up with the recording. */
+function streamedTranscript(recording: Recording): StreamedTranscript {
+  return {
+    text: recording.segments.map((segment) => segment.text).join("\n\n"),
+    segments: recording.segments,
+    coveredMs: recording.minutes * 60_000,
+    healthy: true,
+    provider: "deepgram:nova-3",
+  };
+}
+
+async function jobDoneWithTasks(run: Recorded): Promise<boolean> {
+  const jobId = deterministicChunkedJobId(run.ids.captureSessionId);
+  const job = await user.client.from("generation_jobs").select("status").eq("id", jobId);
+  if ((job.data?.[0] as { status?: string } | undefined)?.status !== "done") return false;
+  const tickets = await user.client
+    .from("document_tickets")
+    .select("id")
+    .eq("document_id", run.ids.documentId)
+    .is("deleted_at", null);
+  return (tickets.data ?? []).length > 0;
+}
+
+/** Stop, then the document ready: finish settled, the generation ended, job done with tasks. */
+async function stopToReady(run: Recorded): Promise<void> {
+  const durationMs = run.recording.minutes * 60_000;
+  await rig.service.finish({
+    captureSessionId: run.ids.captureSessionId,
+    ownerId: user.userId,
+    durationMs,
+    streamedTranscript: streamedTranscript(run.recording),
+  });
+  await run.ended;
+  await until(() => jobDoneWithTasks(run), 60_000, "the document's job and tasks");
+}
+
+const recordings = new Map<number, Recording>();
+for (const minutes of LENGTHS_MIN) recordings.set(minutes, await makeRecording(minutes));
+const totals = new Map<number, { stop: number[]; bare: number[]; tasks: number }>();
+for (const minutes of LENGTHS_MIN) totals.set(minutes, { stop: [], bare: [], tasks: 0 });
+const copyOut = path.join(dir.path, "copy.webm");
+// Heavy runs happen exactly as often as asked: no warm-up rounds.
+const once = { warmupIterations: 0, warmupTime: 0, time: 0, throws: true, iterations: RUNS };
+const mean = (values: readonly number[]) =>
+  values.reduce((sum, value) => sum + value, 0) / Math.max(values.length, 1);
+
+afterAll(async () => {
+  const lines = LENGTHS_MIN.flatMap((minutes) => {
+    const row = totals.get(minutes)!;
+    if (row.stop.length === 0 || row.bare.length === 0) return [];
+    const stop = mean(row.stop);
+    const bare = mean(row.bare);
+    return [
+      `  ${String(minutes).padStart(2)} min: stop to ready ${stop.toFixed(0)} ms ` +
+        `(${(stop / minutes).toFixed(0)} ms per recorded minute, ${row.tasks} tasks), ` +
+        `bare ffmpeg stream copy ${bare.toFixed(0)} ms, ratio ${(bare / stop).toFixed(2)}`,
+    ];
+  });
+  if (lines.length > 0) {
+    process.stdout.write(
+      `[stop to document ready bench] against the recording's length\n${lines.join("\n")}\n`,
+    );
+  }
+  resetGenerationHoldsForTests();
+  await rig.dispose();
+  await web.stop();
+  await user.cloud.stop();
+  await dir.remove();
+});
+
+for (const minutes of LENGTHS_MIN) {
+  const recording = recordings.get(minutes)!;
+  const row = totals.get(minutes)!;
+  describe(`stop to document ready, a ${minutes}-minute recording`, () => {
+    // Recorded before the bench starts, so the runner times the Stop alone.
+    const runs: Recorded[] = [];
+    bench(
+      "stop: capture finish, last window, job done with its tasks",
+      async () => {
+        const run = runs.shift() ?? (await record(recording));
+        const started = performance.now();
+        await stopToReady(run);
+        row.stop.push(performance.now() - started);
+        const tickets = await user.client
+          .from("document_tickets")
+          .select("id")
+          .eq("document_id", run.ids.documentId)
+          .is("deleted_at", null);
+        row.tasks = (tickets.data ?? []).length;
+      },
+      {
+        ...once,
+        setup: async () => {
+          for (let n = runs.length; n < RUNS; n += 1) runs.push(await record(recording));
+        },
+      },
+    );
+    bench(
+      "bare ffmpeg stream copy of the same file",
+      () => {
+        const started = performance.now();
+        spawnSync("ffmpeg", [
+          ...["-y", "-loglevel", "error", "-i", recording.file, "-c", "copy"],
+          ...["-avoid_negative_ts", "make_zero", copyOut],
+        ]);
+        row.bare.push(performance.now() - started);
+      },
+      once,
+    );
+  });
+}
