@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { readFile, readdir } from "node:fs/promises";
+import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { SharpImageCodec } from "@zorvia/desktop-host";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
@@ -77,8 +77,15 @@ const generation = new ChunkedGenerationOrchestrator({
   env: () => ({}),
   log: silentLogger,
 });
+// The source upload after each Stop, by media asset: the clean-up waits for it.
+const uploadsSettled = new Set<string>();
 const rig: CaptureRig = await captureRig({
   root: path.join(dir.path, "workspace"),
+  emitAnalytics: (event, properties) => {
+    if (event === "upload_completed" || event === "upload_failed") {
+      uploadsSettled.add(String(properties["media_asset_id"]));
+    }
+  },
   getAccessToken: async () => user.token,
   clientFactory: user.clientFactory,
   apiBaseUrl: web.url,
@@ -93,29 +100,44 @@ interface Recording {
   segments: TranscriptSegment[];
 }
 
+// One encoded minute, its 1 s frames beside it; longer recordings repeat it (a stream copy),
+// so a busy machine does not spend minutes encoding test patterns.
+const minuteFile = path.join(dir.path, "minute.webm");
+writeTestPattern(minuteFile, {
+  size: "320x240",
+  rate: 10,
+  seconds: 60,
+  tone: true,
+  codecArgs: [
+    ...["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "150k"],
+    ...["-c:a", "libopus", "-b:a", "32k"],
+  ],
+});
+const minuteFramesDir = path.join(dir.path, "minute-frames");
+await mkdir(minuteFramesDir);
+execFileSync("ffmpeg", [
+  ...["-hide_banner", "-loglevel", "error", "-i", minuteFile, "-vf", "fps=1", "-q:v", "5"],
+  ...["-start_number", "0", path.join(minuteFramesDir, "%06d.jpg")],
+]);
+const minuteFrames = await Promise.all(
+  (await readdir(minuteFramesDir))
+    .sort()
+    .map(async (name) => new Uint8Array(await readFile(path.join(minuteFramesDir, name)))),
+);
+
 /** A screen recording of `minutes` as the recorder leaves it, its 1 s frames and its words. */
 async function makeRecording(minutes: number): Promise<Recording> {
   const seconds = minutes * 60;
   const file = path.join(dir.path, `${minutes}-min.webm`);
-  writeTestPattern(file, {
-    size: "320x240",
-    rate: 10,
-    seconds,
-    tone: true,
-    codecArgs: [
-      ...["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "150k"],
-      ...["-c:a", "libopus", "-b:a", "32k"],
-    ],
-  });
-  const framesDir = path.join(dir.path, `${minutes}-min-frames`);
-  execFileSync("mkdir", ["-p", framesDir]);
+  const list = path.join(dir.path, `${minutes}-min.txt`);
+  await writeFile(list, `file '${minuteFile}'\n`.repeat(minutes));
   execFileSync("ffmpeg", [
-    ...["-hide_banner", "-loglevel", "error", "-i", file, "-vf", "fps=1", "-q:v", "5"],
-    ...["-start_number", "0", path.join(framesDir, "%06d.jpg")],
+    ...["-hide_banner", "-loglevel", "error", "-y", "-f", "concat", "-safe", "0", "-i", list],
+    ...["-c", "copy", file],
   ]);
-  const names = (await readdir(framesDir)).sort();
-  const frames = await Promise.all(
-    names.map(async (name) => new Uint8Array(await readFile(path.join(framesDir, name)))),
+  const frames = Array.from(
+    { length: seconds },
+    (_, seq) => minuteFrames[seq % minuteFrames.length]!,
   );
   const segments: TranscriptSegment[] = [];
   for (let atSec = 0, n = 0; atSec + 20 <= seconds; atSec += 30, n += 1) {
@@ -219,22 +241,36 @@ async function jobDoneWithTasks(run: Recorded): Promise<boolean> {
   return (tickets.data ?? []).length > 0;
 }
 
+const stopped: string[] = [];
+
+interface StopTimes {
+  finish: number;
+  ended: number;
+  ready: number;
+}
+
 /** Stop, then the document ready: finish settled, the generation ended, job done with tasks. */
-async function stopToReady(run: Recorded): Promise<void> {
+async function stopToReady(run: Recorded): Promise<StopTimes> {
   const durationMs = run.recording.minutes * 60_000;
-  await rig.service.finish({
+  const started = performance.now();
+  const since = () => performance.now() - started;
+  const generationEnded = run.ended.then(since);
+  const finishing = rig.service.finish({
     captureSessionId: run.ids.captureSessionId,
     ownerId: user.userId,
     durationMs,
     streamedTranscript: streamedTranscript(run.recording),
   });
-  await run.ended;
+  stopped.push(run.ids.mediaAssetId);
+  const finish = await finishing.then(since);
+  const ended = await generationEnded;
   await until(() => jobDoneWithTasks(run), 60_000, "the document's job and tasks");
+  return { finish, ended, ready: since() };
 }
 
 const recordings = new Map<number, Recording>();
 for (const minutes of LENGTHS_MIN) recordings.set(minutes, await makeRecording(minutes));
-const totals = new Map<number, { stop: number[]; bare: number[]; tasks: number }>();
+const totals = new Map<number, { stop: StopTimes[]; bare: number[]; tasks: number }>();
 for (const minutes of LENGTHS_MIN) totals.set(minutes, { stop: [], bare: [], tasks: 0 });
 const copyOut = path.join(dir.path, "copy.webm");
 // Heavy runs happen exactly as often as asked: no warm-up rounds.
@@ -246,19 +282,32 @@ afterAll(async () => {
   const lines = LENGTHS_MIN.flatMap((minutes) => {
     const row = totals.get(minutes)!;
     if (row.stop.length === 0 || row.bare.length === 0) return [];
-    const stop = mean(row.stop);
+    const part = (key: keyof StopTimes) => mean(row.stop.map((times) => times[key])).toFixed(0);
+    const stop = mean(row.stop.map((times) => times.ready));
     const bare = mean(row.bare);
     return [
       `  ${String(minutes).padStart(2)} min: stop to ready ${stop.toFixed(0)} ms ` +
-        `(${(stop / minutes).toFixed(0)} ms per recorded minute, ${row.tasks} tasks), ` +
-        `bare ffmpeg stream copy ${bare.toFixed(0)} ms, ratio ${(bare / stop).toFixed(2)}`,
+        `(capture finish ${part("finish")} ms, generation ended ${part("ended")} ms; ` +
+        `${row.tasks} tasks), bare ffmpeg stream copy ${bare.toFixed(0)} ms, ` +
+        `ratio ${(bare / stop).toFixed(2)}`,
     ];
   });
+  const first = LENGTHS_MIN[0];
+  const last = LENGTHS_MIN[LENGTHS_MIN.length - 1]!;
+  const readyOf = (minutes: number) => mean(totals.get(minutes)!.stop.map((times) => times.ready));
+  if (totals.get(first)!.stop.length > 0 && totals.get(last)!.stop.length > 0) {
+    const growth = (readyOf(last) - readyOf(first)) / (last - first);
+    lines.push(`  growth: ${growth.toFixed(0)} ms of stop to ready per recorded minute`);
+  }
   if (lines.length > 0) {
     process.stdout.write(
       `[stop to document ready bench] against the recording's length\n${lines.join("\n")}\n`,
     );
   }
+  // The uploads the Stops began, before their cloud goes; one that never settles is named.
+  await until(() => stopped.every((id) => uploadsSettled.has(id)), 60_000, "source uploads").catch(
+    (error: unknown) => process.stdout.write(`[stop to document ready bench] ${String(error)}\n`),
+  );
   resetGenerationHoldsForTests();
   await rig.dispose();
   await web.stop();
@@ -276,9 +325,7 @@ for (const minutes of LENGTHS_MIN) {
       "stop: capture finish, last window, job done with its tasks",
       async () => {
         const run = runs.shift() ?? (await record(recording));
-        const started = performance.now();
-        await stopToReady(run);
-        row.stop.push(performance.now() - started);
+        row.stop.push(await stopToReady(run));
         const tickets = await user.client
           .from("document_tickets")
           .select("id")
