@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
+import { mkdir, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { SharpImageCodec } from "@zorvia/desktop-host";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
@@ -77,11 +77,13 @@ const generation = new ChunkedGenerationOrchestrator({
   env: () => ({}),
   log: silentLogger,
 });
-// The source upload after each Stop, by media asset: the clean-up waits for it.
+// Source uploads after each Stop, by media asset: the clean-up waits for those that began.
+const uploadsStarted = new Set<string>();
 const uploadsSettled = new Set<string>();
 const rig: CaptureRig = await captureRig({
   root: path.join(dir.path, "workspace"),
   emitAnalytics: (event, properties) => {
+    if (event === "upload_started") uploadsStarted.add(String(properties["media_asset_id"]));
     if (event === "upload_completed" || event === "upload_failed") {
       uploadsSettled.add(String(properties["media_asset_id"]));
     }
@@ -241,8 +243,6 @@ async function jobDoneWithTasks(run: Recorded): Promise<boolean> {
   return (tickets.data ?? []).length > 0;
 }
 
-const stopped: string[] = [];
-
 interface StopTimes {
   finish: number;
   ended: number;
@@ -261,7 +261,6 @@ async function stopToReady(run: Recorded): Promise<StopTimes> {
     durationMs,
     streamedTranscript: streamedTranscript(run.recording),
   });
-  stopped.push(run.ids.mediaAssetId);
   const finish = await finishing.then(since);
   const ended = await generationEnded;
   await until(() => jobDoneWithTasks(run), 60_000, "the document's job and tasks");
@@ -305,15 +304,22 @@ afterAll(async () => {
     );
   }
   // The uploads the Stops began, before their cloud goes; one that never settles is named.
-  await until(() => stopped.every((id) => uploadsSettled.has(id)), 60_000, "source uploads").catch(
-    (error: unknown) => process.stdout.write(`[stop to document ready bench] ${String(error)}\n`),
+  await until(
+    () => [...uploadsStarted].every((id) => uploadsSettled.has(id)),
+    30_000,
+    "source uploads",
+  ).catch((error: unknown) =>
+    process.stdout.write(`[stop to document ready bench] ${String(error)}\n`),
   );
   resetGenerationHoldsForTests();
-  await rig.dispose();
+  // A media-cache write of the last Stop can still land while the rig removes its workspace.
+  await rig
+    .dispose()
+    .catch(() => rm(rig.root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
   await web.stop();
   await user.cloud.stop();
   await dir.remove();
-});
+}, 120_000);
 
 for (const minutes of LENGTHS_MIN) {
   const recording = recordings.get(minutes)!;
