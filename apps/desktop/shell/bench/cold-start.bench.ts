@@ -44,7 +44,7 @@ console.log("painted");
 await browser.close();
 `;
 
-const times = { app: [] as number[], blank: [] as number[] };
+const times = { app: [] as number[], kept: [] as number[], blank: [] as number[] };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
 
 describe("cold start to the first painted window", () => {
@@ -67,6 +67,18 @@ describe("cold start to the first painted window", () => {
     { iterations: 3, time: 0, warmupIterations: 1 },
   );
 
+  // The usual start: the profile, its database and the browser's profile are already there.
+  const keptProfile = mkdtempSync(path.join(tmpdir(), "zorvia-cold-start-kept-"));
+  const keptEnv: NodeJS.ProcessEnv = { ...process.env, ZORVIA_USER_DATA_DIR: keptProfile };
+  delete keptEnv.DISPLAY;
+  bench(
+    "npm start (built), kept profile, until the main window is shown",
+    async () => {
+      times.kept.push(await untilLine([builtStart], /main-window-shown/, keptEnv));
+    },
+    { iterations: 3, time: 0, warmupIterations: 1 },
+  );
+
   bench(
     "node + Chromium + a blank page",
     async () => {
@@ -78,9 +90,15 @@ describe("cold start to the first painted window", () => {
   );
 
   afterAll(() => {
-    const ratio = median(times.blank) / median(times.app);
-    console.info(
-      `cold start: ${median(times.app).toFixed(0)} ms, limit ${median(times.blank).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (goal 0.3)`,
-    );
+    rmSync(keptProfile, { recursive: true, force: true });
+    const limit = median(times.blank);
+    for (const [name, runs] of [
+      ["fresh profile", times.app],
+      ["kept profile", times.kept],
+    ] as const) {
+      console.info(
+        `cold start, ${name}: ${median(runs).toFixed(0)} ms, limit ${limit.toFixed(0)} ms, ratio ${(limit / median(runs)).toFixed(2)} (goal 0.3)`,
+      );
+    }
   });
 });
