@@ -60,12 +60,15 @@ const SYSTEM_TOOLS = {
   Xvfb: "xvfb",
   // Offers what the app copies to the display's other programs.
   xclip: "xclip",
-  // Lists the display's windows for recording one of them.
+  // Lists the display's windows for recording one of them, with their places and monitors.
   xdotool: "xdotool",
+  xwininfo: "x11-utils",
+  xrandr: "x11-xserver-utils",
   // A compositing manager, so the ink tests see a display that draws see-through windows.
   xcompmgr: "xcompmgr",
   // The virtual microphone the recording tests narrate into.
   pulseaudio: "pulseaudio",
+  paplay: "pulseaudio-utils",
   // The text recognition stand-in reads printed words through it.
   tesseract: "tesseract-ocr",
   // The synthetic voice the speech tests narrate with.

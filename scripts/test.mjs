@@ -21,8 +21,11 @@ try {
     "text2wave",
     "tesseract",
     "xdotool",
+    "xwininfo",
+    "xrandr",
     "xcompmgr",
     "pulseaudio",
+    "paplay",
   ]);
 } catch (err) {
   console.error(`[zorvia/test] ${err.message}`);
