@@ -10,7 +10,7 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import sharp from "sharp";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ChromiumHost } from "../src/index";
 
 const SCREEN = { width: 1280, height: 800 };
@@ -151,11 +151,16 @@ describe.skipIf(!hasVirtualDisplay())(
     });
 
     it("a window recording holds only that window", async () => {
-      const sources = await host.capturer.getSources({
-        types: ["window"],
-        thumbnailSize: { width: 0, height: 0 },
+      // The window closed by the test before is still going away from the display's tree.
+      const id = await vi.waitFor(async () => {
+        const sources = await host.capturer.getSources({
+          types: ["window"],
+          thumbnailSize: { width: 0, height: 0 },
+        });
+        const found = sources.find((source) => source.name === OTHER.title);
+        expect(found).toBeDefined();
+        return found!.id;
       });
-      const id = sources.find((source) => source.name === OTHER.title)!.id;
       const frame = await recordedFrame("window", id);
       // The frame is the window, its own title bar included, and nothing around it.
       expect([frame.width, frame.height]).toEqual([OTHER.width, OTHER.height]);

@@ -142,7 +142,8 @@ describe("the page's recording controller in Chromium", { timeout: 240_000 }, ()
     const jobId = String(document!["latest_generation_job_id"]);
     const [job] = await pageRows("generation_jobs", "id", jobId);
     expect(job).toMatchObject({ document_id: documentId });
-    expect(["pending", "running", "done"]).toContain(job!["status"]);
+    // The local executor may already be working on it.
+    expect(["pending", "running", "processing", "done"]).toContain(job!["status"]);
   });
 
   it("finds a recording held across a page reload and recovers it once the page is up again", async () => {

@@ -66,8 +66,18 @@ export class X11Desktop {
 
   /** The windows on screen, leaving out those of the given processes (the app's own browser). */
   async windows(excludedPids: readonly number[]): Promise<X11Window[]> {
+    // A window that goes away while xdotool walks the tree ends it with an X error; what it
+    // printed before still holds, and a second walk sees the tree without that window.
+    const search = (args: string[]) =>
+      this.text("xdotool", ["search", ...args]).catch((error: unknown) => {
+        const printed = (error as { stdout?: unknown }).stdout;
+        if (typeof printed === "string" && printed.trim() !== "") return printed;
+        throw error;
+      });
     const ids = (args: string[]) =>
-      this.text("xdotool", ["search", ...args]).then(parseWindowIds, () => new Set<number>());
+      search(args)
+        .catch(() => search(args))
+        .then(parseWindowIds, () => new Set<number>());
     const [viewable, tree, ...own] = await Promise.all([
       ids(["--onlyvisible", "--name", "."]),
       this.text("xwininfo", ["-root", "-tree", "-int"]).catch(() => ""),
