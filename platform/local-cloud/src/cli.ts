@@ -1,7 +1,11 @@
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { parseArgs } from "node:util";
+import { format, parseArgs } from "node:util";
 import { startLocalCloud } from "./local-cloud";
+
+// The command's own output: what it prints is its interface, on standard output and error.
+const say = (...parts: unknown[]): void => void process.stdout.write(`${format(...parts)}\n`);
+const report = (...parts: unknown[]): void => void process.stderr.write(`${format(...parts)}\n`);
 
 const USAGE = `Usage: tsx platform/local-cloud/src/cli.ts [options]
 
@@ -34,7 +38,7 @@ async function main(): Promise<void> {
     },
   });
   if (values.help) {
-    console.log(USAGE);
+    say(USAGE);
     return;
   }
   const port = values.port === undefined ? 54321 : Number(values.port);
@@ -49,28 +53,24 @@ async function main(): Promise<void> {
     port,
     mailboxDir: values["mailbox-dir"],
     databaseUrl: values["database-url"],
-    logger: { error: (message, detail) => console.error(message, detail) },
+    logger: { error: (message, detail) => report(message, detail) },
   });
 
-  console.log(`Local cloud at ${cloud.url}`);
-  console.log(`Publishable key: ${cloud.anonKey}`);
-  console.log(
-    `Mailbox: ${cloud.mailboxUrl}${cloud.mailbox.dir ? ` (files in ${cloud.mailbox.dir})` : ""}`,
-  );
-  console.log(`Data: ${dataDir ?? "in memory"}`);
-  if (values["database-url"]) console.log("Rows: on the PostgreSQL server given");
+  say(`Local cloud at ${cloud.url}`);
+  say(`Publishable key: ${cloud.anonKey}`);
+  say(`Mailbox: ${cloud.mailboxUrl}${cloud.mailbox.dir ? ` (files in ${cloud.mailbox.dir})` : ""}`);
+  say(`Data: ${dataDir ?? "in memory"}`);
+  if (values["database-url"]) say("Rows: on the PostgreSQL server given");
 
   if (values["create-user"]) {
     const user = await cloud.createUser(values["create-user"], values.password ?? null);
-    console.log(`Created user ${user.email} (${user.id})`);
+    say(`Created user ${user.email} (${user.id})`);
   }
   const linkFor =
     values["sign-in-link"] ??
     (values["create-user"] && !values.password ? values["create-user"] : undefined);
   if (linkFor)
-    console.log(
-      `Sign-in link for ${linkFor}: ${await cloud.signInLink(linkFor, values["redirect-to"])}`,
-    );
+    say(`Sign-in link for ${linkFor}: ${await cloud.signInLink(linkFor, values["redirect-to"])}`);
 
   const stop = () => {
     void cloud.stop().then(() => process.exit(0));
@@ -80,6 +80,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  report(error instanceof Error ? error.message : error);
   process.exit(1);
 });
