@@ -13,6 +13,7 @@ import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
 import { pushToAll } from "../ipc/contract-handlers";
 import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
+import type { LiveAnnotationBakeService } from "../services/annotation-bake";
 import type { ChunkedGenerationOrchestrator } from "../services/chunked-generation";
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
@@ -42,6 +43,7 @@ import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
+import { buildLiveBakePhase } from "./phases/live-bake-phase";
 import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
@@ -119,6 +121,8 @@ export class ZorviaMainProcess {
   screenshotSessions: ScreenshotSessionBundle | undefined;
   /** The guided first recording over the main window; built with the capture targets. */
   guidedRecording: GuidedRecordingController | undefined;
+  /** The live bake every workspace's capture drives; built before the first workspace opens. */
+  liveBake: LiveAnnotationBakeService | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -166,6 +170,7 @@ export class ZorviaMainProcess {
               apiBaseUrl: boot.apiBaseUrl,
               isInkOverlayInteractive: windows.isInkOverlayInteractive,
               finalizeBar: windows.finalizeBar,
+              liveBake: () => this.liveBake ?? null,
             },
             opened.rootPath,
             database,
@@ -217,6 +222,7 @@ export class ZorviaMainProcess {
     ]);
     this.mediaBundle = media;
     this.boot.attachMedia(media);
+    this.liveBake = buildLiveBakePhase(core);
     const cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,

@@ -1,4 +1,5 @@
 import type { AiService } from "../../services/ai";
+import { liveBakeFinalizeRevisionIds } from "../../services/annotation-bake";
 import { LocalMediaActionsService } from "../../services/local-media-actions";
 import { setManagedPathLogger } from "../../services/managed-paths";
 import { LocalMediaCacheService } from "../../services/media-cache";
@@ -39,7 +40,11 @@ export function buildMediaPhase(
   let pinned: readonly string[] = [];
   // The edit queue and bake services add their revisions once they exist.
   const collect = () =>
-    collectProtectedRevisionIds({ pinned: () => pinned, asked: protectedSources });
+    collectProtectedRevisionIds({
+      pinned: () => pinned,
+      asked: protectedSources,
+      finalizingLiveBakes: liveBakeFinalizeRevisionIds,
+    });
   const cache = new LocalMediaCacheService({
     rootPath: () => roots.getActiveProductDataRoot(),
     getProtectedRevisionIds: collect,
