@@ -1,5 +1,4 @@
 import type { ChildProcess } from "node:child_process";
-import { once } from "node:events";
 import { existsSync } from "node:fs";
 import { mkdir, rename, rm, stat } from "node:fs/promises";
 import path from "node:path";
@@ -284,13 +283,19 @@ export class LiveBakeSession {
     });
   }
 
+  /** Until the pipe drains, closes, or the encoder exits; leaves no listener behind. */
   private waitForDrain(stream: Writable): Promise<void> {
     const exit = this.encoder?.exit ?? Promise.resolve(null);
-    return Promise.race([
-      once(stream, "drain").then(() => undefined),
-      once(stream, "close").then(() => undefined),
-      exit.then(() => undefined),
-    ]).catch(() => undefined);
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        stream.off("drain", done);
+        stream.off("close", done);
+        resolve();
+      };
+      stream.once("drain", done);
+      stream.once("close", done);
+      void exit.then(done);
+    });
   }
 
   private runVideoPass(): void {
@@ -364,6 +369,8 @@ export class LiveBakeSession {
         const context = await uploads.getContext();
         if (!context) return;
         if (this.phase !== "encoding" || this.upload) return;
+        // The encoder writes its file only once both inputs gave frames: until then, not yet.
+        if (!existsSync(this.intermediatePath)) return;
         const streamer = new LiveBakeUploadStreamer({
           filePath: this.intermediatePath,
           endpoint: context.endpoint,
