@@ -4,3 +4,4 @@ export * from "./canvas-module";
 export * from "./ink-frame-renderer";
 export * from "./live-finalize-registry";
 export * from "./video-stream-probe";
+export * from "./annotation-bake-service";
