@@ -5,3 +5,5 @@ export * from "./ink-frame-renderer";
 export * from "./live-finalize-registry";
 export * from "./video-stream-probe";
 export * from "./annotation-bake-service";
+export * from "./baked-video-ready";
+export * from "./edit-metadata-input";
