@@ -1,4 +1,3 @@
-import path from "node:path";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import { readSdkConfigFromEnv, type GenerationExecutorPort, type SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
@@ -37,6 +36,11 @@ import {
   installCaptureChannels,
   type CaptureTargetsBundle,
 } from "./phases/capture-targets-phase";
+import {
+  annotationBakeCacheRoot,
+  buildAnnotationBakePhase,
+  type AnnotationBakeBundle,
+} from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
@@ -113,6 +117,8 @@ export class ZorviaMainProcess {
   cloud: CloudBundle | undefined;
   /** The page-facing media cache and actions; built with the shared services. */
   mediaBundle: MediaBundle | undefined;
+  /** The batch bake and its cache; built with the media cache. */
+  annotationBakes: AnnotationBakeBundle | undefined;
   /** The recording pill, the finalize bar and the live generation monitor; built with the channels. */
   recordingWindows: RecordingWindowsBundle | undefined;
   /** Capture targets, event tap and recording hotkeys; built with the shared services. */
@@ -217,9 +223,18 @@ export class ZorviaMainProcess {
     });
     this.services = services;
     this.boot.attachServices(services);
-    const media = buildMediaPhase(core, services, this, [
-      () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
-    ]);
+    const bakes = buildAnnotationBakePhase(core, {
+      protectedRevisionIds: () =>
+        this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
+    });
+    this.annotationBakes = bakes;
+    const media = buildMediaPhase(
+      core,
+      services,
+      this,
+      [() => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null],
+      bakes.service,
+    );
     this.mediaBundle = media;
     this.boot.attachMedia(media);
     this.liveBake = buildLiveBakePhase(core);
@@ -277,6 +292,7 @@ export class ZorviaMainProcess {
       workspace,
       media,
       mediaRoots: this,
+      annotationBake: bakes.port,
       requireSdkCapture: () => this.requireSdkCapture(),
       updater: updater,
       startupRecovery: () => this.startupRecovery,
@@ -376,7 +392,7 @@ export class ZorviaMainProcess {
   /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
   getExtraMediaRoots(): string[] {
     const userData = this.core.host.app.getPath("userData");
-    return [path.join(userData, "annotation-bakes"), ...getSessionMediaRoots(userData)];
+    return [annotationBakeCacheRoot(userData), ...getSessionMediaRoots(userData)];
   }
 
   /** Waits for the file work the media cache has under way, so the data folder may go after. */

@@ -1,4 +1,3 @@
-import path from "node:path";
 import { pushToAll } from "../../ipc/contract-handlers";
 import { mediaPushContracts } from "../../ipc/contracts/media";
 import {
@@ -6,6 +5,7 @@ import {
   LiveAnnotationBakeService,
   type LiveAnnotationBakeOptions,
 } from "../../services/annotation-bake";
+import { annotationBakeCacheRoot } from "./annotation-bake-phase";
 import type { CoreBundle } from "./core-phase";
 
 /**
@@ -19,7 +19,7 @@ export function buildLiveBakePhase(
 ): LiveAnnotationBakeService {
   const { host, log } = core;
   const live = new LiveAnnotationBakeService({
-    getCacheRoot: () => path.join(host.app.getPath("userData"), "annotation-bakes"),
+    getCacheRoot: () => annotationBakeCacheRoot(host.app.getPath("userData")),
     onReady: (update) => pushToAll(mediaPushContracts.bakedVideoReady, update),
     watchThermalState: (listener) => host.power.on("thermal-state-change", listener),
     log,

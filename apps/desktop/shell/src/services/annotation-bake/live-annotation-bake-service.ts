@@ -1,6 +1,7 @@
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import type { LiveAnnotationBakePort } from "../sdk-capture/sdk-capture-ports";
 import type { BackgroundFfmpeg } from "./live-bake-encoder";
 import { trackLiveBakeFinalize, liveBakeFinalizeCount } from "./live-finalize-registry";
@@ -12,7 +13,6 @@ import {
 } from "./live-bake-rules";
 import { LiveBakeSession } from "./live-bake-session";
 import type {
-  BakedVideoReadyUpdate,
   LiveBakeBeginInput,
   LiveBakeFinalizeInput,
   LiveBakeOutcome,

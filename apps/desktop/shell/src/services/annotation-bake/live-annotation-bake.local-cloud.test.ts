@@ -10,14 +10,11 @@ import {
 } from "../../../test/capture-cloud";
 import { type CaptureRig, captureRig, chunk, recordingLogger } from "../../../test/capture-rig";
 import { pngFrameAt, writeTestPatternWebm } from "../../../test/test-pattern-video";
+import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import { annotationBakeCacheKey, annotationBakeContentHash } from "./bake-cache-names";
 import { loadCanvasModule } from "./ink-frame-renderer";
 import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
-import type {
-  BakedVideoReadyUpdate,
-  LiveBakeOutcome,
-  LiveUploadCompletion,
-} from "./live-bake-types";
+import type { LiveBakeOutcome, LiveUploadCompletion } from "./live-bake-types";
 import { liveBakeFinalizeCount } from "./live-finalize-registry";
 import { probeVideoStream } from "./video-stream-probe";
 

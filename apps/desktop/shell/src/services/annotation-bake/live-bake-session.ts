@@ -6,6 +6,7 @@ import type { Writable } from "node:stream";
 import { annotationBakePayloadJson, annotationLayerAtMs } from "@zorvia/shared";
 import type { Logger } from "@zorvia/sdk";
 import type { AnnotationLifecycleEvent } from "../sdk-capture/sdk-capture-ports";
+import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import {
   annotationBakeCacheKey,
   annotationBakeContentHash,
@@ -40,7 +41,6 @@ import {
   liveBakeVerdict,
 } from "./live-bake-rules";
 import type {
-  BakedVideoReadyUpdate,
   LiveBakeBeginInput,
   LiveBakeFinalizeInput,
   LiveBakeOutcome,

@@ -42,12 +42,6 @@ export interface LiveUploadCompletion {
   uploadedBytes: number;
 }
 
-export interface BakedVideoReadyUpdate {
-  revisionId: string;
-  contentHash: string;
-  localPath: string;
-}
-
 export interface LiveBakeUploads {
   getContext(): Promise<{ endpoint: string; accessToken: string } | null>;
   /** Must never reject. */
