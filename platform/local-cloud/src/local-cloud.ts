@@ -30,6 +30,7 @@ import { renderMailboxPage } from "./mailbox/mailbox-page";
 import { RealtimeServer } from "./realtime/realtime-server";
 import { handleRest } from "./rest/rest-routes";
 import { ObjectFiles } from "./storage/object-files";
+import { ResumableUploads, resumableCapabilities } from "./storage/resumable-uploads";
 import { StorageService } from "./storage/storage-routes";
 
 export const localCloudOptionsSchema = z.object({
@@ -286,6 +287,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     {
       bodyPlan,
       handle,
+      preflight: (path) => (ResumableUploads.matches(path) ? resumableCapabilities() : null),
       failed: (error) => opts.logger?.error("local cloud request failed", error),
     },
     opts.port ?? 0,

@@ -17,13 +17,20 @@ async function tokenOf(member: Member): Promise<string> {
   return session.data.session!.access_token;
 }
 
-async function create(member: Member, objectName: string, length: number, extra = {}) {
+async function create(
+  member: Member,
+  objectName: string,
+  length: number | "deferred",
+  extra: Record<string, string> = {},
+) {
   return fetch(endpoint(), {
     method: "POST",
     headers: {
       authorization: `Bearer ${await tokenOf(member)}`,
       "tus-resumable": "1.0.0",
-      "upload-length": String(length),
+      ...(length === "deferred"
+        ? { "upload-defer-length": "1" }
+        : { "upload-length": String(length) }),
       "upload-metadata": [
         `bucketName ${b64("media")}`,
         `objectName ${b64(objectName)}`,
@@ -34,7 +41,13 @@ async function create(member: Member, objectName: string, length: number, extra 
   });
 }
 
-async function patch(member: Member, url: string, offset: number, bytes: string) {
+async function patch(
+  member: Member,
+  url: string,
+  offset: number,
+  bytes: string,
+  extra: Record<string, string> = {},
+) {
   return fetch(url, {
     method: "PATCH",
     headers: {
@@ -42,6 +55,7 @@ async function patch(member: Member, url: string, offset: number, bytes: string)
       "tus-resumable": "1.0.0",
       "upload-offset": String(offset),
       "content-type": "application/offset+octet-stream",
+      ...extra,
     },
     body: bytes,
   });
@@ -91,5 +105,58 @@ describe("resumable uploads", () => {
       headers: { "upload-length": "1" },
     });
     expect(anonymous.status).toBe(403);
+  });
+
+  it("defers the length to a PATCH, which fixes it once", async () => {
+    const options = await fetch(endpoint(), { method: "OPTIONS" });
+    expect(options.headers.get("tus-extension")?.split(",")).toContain("creation-defer-length");
+    const path = objectPath(alice, "live.mp4");
+    const created = await create(alice, path, "deferred");
+    expect(created.status).toBe(201);
+    const url = created.headers.get("location")!;
+    const headOf = async () =>
+      fetch(url, {
+        method: "HEAD",
+        headers: { authorization: `Bearer ${await tokenOf(alice)}`, "tus-resumable": "1.0.0" },
+      });
+    expect((await headOf()).headers.get("upload-defer-length")).toBe("1");
+    expect((await headOf()).headers.get("upload-length")).toBeNull();
+    expect((await patch(alice, url, 0, "grow")).headers.get("upload-offset")).toBe("4");
+    expect((await alice.client.storage.from("media").download(path)).data).toBeNull();
+    // The declared length may not fall below what arrived, nor change once given.
+    expect((await patch(alice, url, 4, "", { "upload-length": "3" })).status).toBe(400);
+    expect((await patch(alice, url, 4, "in", { "upload-length": "9" })).status).toBe(204);
+    expect((await headOf()).headers.get("upload-length")).toBe("9");
+    expect((await patch(alice, url, 6, "g", { "upload-length": "10" })).status).toBe(400);
+    expect((await patch(alice, url, 6, "tail")).status).toBe(413);
+    expect((await patch(alice, url, 6, "ing")).status).toBe(204);
+    const stored = await alice.client.storage.from("media").download(path);
+    expect(await stored.data!.text()).toBe("growining");
+    expect((await create(alice, path, "deferred")).status).toBe(409);
+  });
+
+  it("holds a deferred upload to the rights and the bucket's bound, and terminates it", async () => {
+    expect((await create(bob, objectPath(alice, "theirs-live.mp4"), "deferred")).status).toBe(403);
+    const both = await create(alice, objectPath(alice, "both.mp4"), "deferred", {
+      "upload-length": "3",
+    });
+    expect(both.status).toBe(400);
+    const url = (await create(alice, objectPath(alice, "big-live.mp4"), "deferred")).headers.get(
+      "location",
+    )!;
+    expect(
+      (await patch(alice, url, 0, "", { "upload-length": String(600 * 1024 * 1024) })).status,
+    ).toBe(413);
+    expect((await patch(bob, url, 0, "abc")).status).toBe(404);
+    const path = objectPath(alice, "ended-live.mp4");
+    const ended = (await create(alice, path, "deferred")).headers.get("location")!;
+    expect((await patch(alice, ended, 0, "part")).status).toBe(204);
+    const terminated = await fetch(ended, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${await tokenOf(alice)}`, "tus-resumable": "1.0.0" },
+    });
+    expect(terminated.status).toBe(204);
+    expect((await patch(alice, ended, 4, "", { "upload-length": "4" })).status).toBe(404);
+    expect((await alice.client.storage.from("media").download(path)).data).toBeNull();
   });
 });

@@ -1,5 +1,8 @@
 import type { Listen } from "../shared/emitter";
 
+/** The system's thermal pressure, as macOS reports it. */
+export type ThermalState = "unknown" | "nominal" | "fair" | "serious" | "critical";
+
 export interface PowerEvents {
   [name: string]: unknown[];
   suspend: [];
@@ -9,6 +12,8 @@ export interface PowerEvents {
   shutdown: [];
   "on-ac": [];
   "on-battery": [];
+  /** Only where the system reports it; elsewhere it never fires. */
+  "thermal-state-change": [state: ThermalState];
 }
 
 export interface PowerMonitor {

@@ -1,5 +1,5 @@
 import { Emitter, type Listen } from "./emitter";
-import type { PowerEvents, PowerMonitor } from "../port/power";
+import type { PowerEvents, PowerMonitor, ThermalState } from "../port/power";
 
 /** Power events raised by whoever drives the host (a test, a signal handler). */
 export class TriggeredPower implements PowerMonitor {
@@ -8,10 +8,14 @@ export class TriggeredPower implements PowerMonitor {
   idleSeconds = 0;
   onBattery = false;
 
-  trigger(event: keyof PowerEvents & string): void {
+  trigger(event: Exclude<keyof PowerEvents & string, "thermal-state-change">): void {
     if (event === "on-battery") this.onBattery = true;
     if (event === "on-ac") this.onBattery = false;
     this.events.emit(event);
+  }
+  /** A change of the thermal state; a real Linux host has no such signal and never calls it. */
+  triggerThermalState(state: ThermalState): void {
+    this.events.emit("thermal-state-change", state);
   }
   getSystemIdleTime(): number {
     return this.idleSeconds;

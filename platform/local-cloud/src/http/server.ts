@@ -24,6 +24,8 @@ export interface Routes {
   /** Decided from the request head alone, before any of the body is read. */
   bodyPlan(head: RequestHead): Promise<BodyPlan>;
   handle(req: Request): Promise<Response>;
+  /** A path's own answer to OPTIONS; without one a bare 204 serves as the CORS preflight. */
+  preflight?(path: string): Response | null;
   /** Told of a failure no route answered; the client gets a bare 500. */
   failed(error: unknown): void;
 }
@@ -85,7 +87,7 @@ export async function listen(
         if (!hostAllowed(message.headers.host, boundPort)) {
           response = json(421, { message: "Misdirected request" });
         } else if (message.method === "OPTIONS") {
-          response = { status: 204 };
+          response = routes.preflight?.(path) ?? { status: 204 };
         } else {
           const head: RequestHead = {
             method: message.method ?? "GET",

@@ -18,7 +18,10 @@ interface OpenUpload {
   readonly bucket: string;
   readonly path: string;
   readonly contentType: string;
-  readonly length: number;
+  /** Null while the length is deferred: a later PATCH declares it, once. */
+  length: number | null;
+  /** The bucket's bound, which holds a deferred upload until its length is known. */
+  readonly limit: number;
   readonly upsert: boolean;
   /** The bytes so far; its size is the upload's offset. */
   readonly file: IncomingObject;
@@ -36,6 +39,18 @@ export interface ResumableStorage {
 }
 
 const tusHeaders = { "tus-resumable": TUS_VERSION };
+
+/** The OPTIONS answer: the protocol version and the extensions this path speaks. */
+export function resumableCapabilities(): Response {
+  return {
+    status: 204,
+    headers: {
+      ...tusHeaders,
+      "tus-version": TUS_VERSION,
+      "tus-extension": "creation,creation-defer-length,termination",
+    },
+  };
+}
 
 function refusal(failure: StorageFailure): Response {
   return json(
@@ -56,9 +71,54 @@ export function parseUploadMetadata(text: string | undefined): Record<string, st
   return out;
 }
 
+/** The length a creation declares, or null when it defers it (creation-defer-length). */
+function creationLength(head: RequestHead): number | null {
+  const declared = header(head, "upload-length");
+  const deferred = header(head, "upload-defer-length");
+  if (deferred !== undefined) {
+    if (deferred !== "1" || declared !== undefined)
+      throw new StorageFailure(
+        400,
+        "InvalidRequest",
+        "Upload-Defer-Length must be 1 and comes without Upload-Length",
+      );
+    return null;
+  }
+  const length = Number(declared);
+  if (declared === undefined || !Number.isSafeInteger(length) || length < 0)
+    throw new StorageFailure(400, "InvalidRequest", "Upload-Length is required");
+  return length;
+}
+
 /**
- * The resumable (tus 1.0) upload path: an upload is created with its length and target, then
- * its bytes arrive in PATCHes at the current offset, each appended to the upload's file. The
+ * A deferred upload learns its length from the first PATCH that carries one; after that the
+ * length is fixed, and it may be neither below the bytes already in nor above the bucket's bound.
+ */
+function declareLength(upload: OpenUpload, declared: string | undefined): void {
+  if (declared === undefined) return;
+  const length = Number(declared);
+  if (!Number.isSafeInteger(length) || length < 0)
+    throw new StorageFailure(400, "InvalidRequest", "Upload-Length is not a length");
+  if (upload.length !== null) {
+    if (length !== upload.length)
+      throw new StorageFailure(400, "InvalidRequest", "Upload-Length cannot be changed");
+    return;
+  }
+  if (length < upload.file.size)
+    throw new StorageFailure(400, "InvalidRequest", "Upload-Length is below the upload's offset");
+  if (length > upload.limit)
+    throw new StorageFailure(
+      413,
+      "Payload too large",
+      "The object exceeded the maximum allowed size",
+    );
+  upload.length = length;
+}
+
+/**
+ * The resumable (tus 1.0) upload path: an upload is created with its length (or with the length
+ * deferred to a later PATCH) and target, then its bytes arrive in PATCHes at the current offset,
+ * each appended to the upload's file. The
  * object appears, never overwriting one, once the last byte is in. Same rules and bounds as a
  * single upload: the bearer must be allowed to write the path, the bucket bounds the length.
  */
@@ -84,16 +144,7 @@ export class ResumableUploads {
   ): Promise<Response> {
     try {
       this.expire();
-      if (head.method === "OPTIONS") {
-        return {
-          status: 204,
-          headers: {
-            ...tusHeaders,
-            "tus-version": TUS_VERSION,
-            "tus-extension": "creation,termination",
-          },
-        };
-      }
+      if (head.method === "OPTIONS") return resumableCapabilities();
       if (!actor || actor.kind !== "user")
         throw new StorageFailure(403, "Unauthorized", "Invalid JWT");
       const rest = head.url.pathname.slice(RESUMABLE_PATH.length);
@@ -112,7 +163,9 @@ export class ResumableUploads {
           headers: {
             ...tusHeaders,
             "upload-offset": String(upload.file.size),
-            "upload-length": String(upload.length),
+            ...(upload.length === null
+              ? { "upload-defer-length": "1" }
+              : { "upload-length": String(upload.length) }),
             "cache-control": "no-store",
           },
         };
@@ -131,9 +184,7 @@ export class ResumableUploads {
   }
 
   private async create(actor: Extract<Actor, { kind: "user" }>, head: RequestHead) {
-    const length = Number(header(head, "upload-length"));
-    if (!Number.isSafeInteger(length) || length < 0)
-      throw new StorageFailure(400, "InvalidRequest", "Upload-Length is required");
+    const length = creationLength(head);
     const metadata = parseUploadMetadata(header(head, "upload-metadata"));
     const bucket = metadata.bucketName ?? "";
     const path = checkObjectPath(metadata.objectName ?? "");
@@ -147,7 +198,7 @@ export class ResumableUploads {
     const { limit } = await this.storage.bucketLimit(bucket);
     if (!(await this.storage.allowed(actor, "write", bucket, path)))
       throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
-    if (length > limit)
+    if (length !== null && length > limit)
       throw new StorageFailure(
         413,
         "Payload too large",
@@ -167,13 +218,14 @@ export class ResumableUploads {
       path,
       contentType,
       length,
+      limit,
       upsert,
       file,
       expiresAt: this.now() + RESUMABLE_UPLOAD_TTL_MS,
       busy: false,
     };
     this.open.set(upload.id, upload);
-    if (length === 0) await this.complete(upload);
+    if (length === 0) await this.complete({ ...upload, length });
     const id = upload.id;
     return {
       status: 201,
@@ -195,20 +247,27 @@ export class ResumableUploads {
     if (Number(header(head, "upload-offset")) !== upload.file.size)
       throw new StorageFailure(409, "OffsetMismatch", "Upload-Offset does not match");
     if (upload.busy) throw new StorageFailure(423, "Locked", "The upload is being written");
+    declareLength(upload, header(head, "upload-length"));
     upload.busy = true;
     try {
       // A torn PATCH leaves the offset where it was, so the client resends from there.
-      await upload.file.append(body ?? [], upload.length, "More bytes than Upload-Length");
+      if (upload.length === null)
+        await upload.file.append(
+          body ?? [],
+          upload.limit,
+          "The object exceeded the maximum allowed size",
+        );
+      else await upload.file.append(body ?? [], upload.length, "More bytes than Upload-Length");
     } finally {
       upload.busy = false;
     }
     upload.expiresAt = this.now() + RESUMABLE_UPLOAD_TTL_MS;
     const offset = upload.file.size;
-    if (offset === upload.length) await this.complete(upload);
+    if (offset === upload.length) await this.complete({ ...upload, length: offset });
     return { status: 204, headers: { ...tusHeaders, "upload-offset": String(offset) } };
   }
 
-  private async complete(upload: OpenUpload): Promise<void> {
+  private async complete(upload: OpenUpload & { length: number }): Promise<void> {
     this.open.delete(upload.id);
     try {
       await upload.file.commit();

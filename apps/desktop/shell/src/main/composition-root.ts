@@ -1,4 +1,3 @@
-import path from "node:path";
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import { readSdkConfigFromEnv, type GenerationExecutorPort, type SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
@@ -13,6 +12,7 @@ import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
 import { pushToAll } from "../ipc/contract-handlers";
 import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
+import type { LiveAnnotationBakeService } from "../services/annotation-bake";
 import type { ChunkedGenerationOrchestrator } from "../services/chunked-generation";
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
@@ -36,12 +36,18 @@ import {
   installCaptureChannels,
   type CaptureTargetsBundle,
 } from "./phases/capture-targets-phase";
+import {
+  annotationBakeCacheRoot,
+  buildAnnotationBakePhase,
+  type AnnotationBakeBundle,
+} from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
+import { buildLiveBakePhase } from "./phases/live-bake-phase";
 import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
@@ -111,6 +117,8 @@ export class ZorviaMainProcess {
   cloud: CloudBundle | undefined;
   /** The page-facing media cache and actions; built with the shared services. */
   mediaBundle: MediaBundle | undefined;
+  /** The batch bake and its cache; built with the media cache. */
+  annotationBakes: AnnotationBakeBundle | undefined;
   /** The recording pill, the finalize bar and the live generation monitor; built with the channels. */
   recordingWindows: RecordingWindowsBundle | undefined;
   /** Capture targets, event tap and recording hotkeys; built with the shared services. */
@@ -119,6 +127,8 @@ export class ZorviaMainProcess {
   screenshotSessions: ScreenshotSessionBundle | undefined;
   /** The guided first recording over the main window; built with the capture targets. */
   guidedRecording: GuidedRecordingController | undefined;
+  /** The live bake every workspace's capture drives; built before the first workspace opens. */
+  liveBake: LiveAnnotationBakeService | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -166,6 +176,7 @@ export class ZorviaMainProcess {
               apiBaseUrl: boot.apiBaseUrl,
               isInkOverlayInteractive: windows.isInkOverlayInteractive,
               finalizeBar: windows.finalizeBar,
+              liveBake: () => this.liveBake ?? null,
             },
             opened.rootPath,
             database,
@@ -212,11 +223,21 @@ export class ZorviaMainProcess {
     });
     this.services = services;
     this.boot.attachServices(services);
-    const media = buildMediaPhase(core, services, this, [
-      () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
-    ]);
+    const bakes = buildAnnotationBakePhase(core, {
+      protectedRevisionIds: () =>
+        this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
+    });
+    this.annotationBakes = bakes;
+    const media = buildMediaPhase(
+      core,
+      services,
+      this,
+      [() => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null],
+      bakes.service,
+    );
     this.mediaBundle = media;
     this.boot.attachMedia(media);
+    this.liveBake = buildLiveBakePhase(core);
     const cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,
@@ -271,6 +292,7 @@ export class ZorviaMainProcess {
       workspace,
       media,
       mediaRoots: this,
+      annotationBake: bakes.port,
       requireSdkCapture: () => this.requireSdkCapture(),
       updater: updater,
       startupRecovery: () => this.startupRecovery,
@@ -370,7 +392,7 @@ export class ZorviaMainProcess {
   /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
   getExtraMediaRoots(): string[] {
     const userData = this.core.host.app.getPath("userData");
-    return [path.join(userData, "annotation-bakes"), ...getSessionMediaRoots(userData)];
+    return [annotationBakeCacheRoot(userData), ...getSessionMediaRoots(userData)];
   }
 
   /** Waits for the file work the media cache has under way, so the data folder may go after. */

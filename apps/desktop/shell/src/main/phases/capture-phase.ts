@@ -13,6 +13,7 @@ import type { MediaService } from "../../services/media";
 import {
   type CaptureDesktop,
   type CaptureGenerationPort,
+  type LiveAnnotationBakePort,
   SdkCaptureService,
 } from "../../services/sdk-capture";
 import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
@@ -35,6 +36,8 @@ export interface CaptureLinks {
   broker(): AccessTokenBroker | undefined;
   sdkConfig(): SdkConfig | null;
   apiBaseUrl(): string;
+  /** The process's live bake, which every workspace's capture drives. */
+  liveBake?(): LiveAnnotationBakePort | null;
   /** Whether the ink overlay takes presses now; false while it is not built. */
   isInkOverlayInteractive(): boolean;
   /** The finalize bar, which tells while the end of a stopped recording's narration is transcribed. */
@@ -79,6 +82,7 @@ export function buildWorkspaceCapture(
   const clients = core.container.get(AccessTokenSupabaseClientFactory);
   const backend = config.supabaseUrl.replace(/\/+$/, "");
   const connection = getProcessConnectionStatus();
+  const liveAnnotationBake = links.liveBake?.() ?? null;
   const service = new SdkCaptureService({
     db: database,
     media,
@@ -87,6 +91,7 @@ export function buildWorkspaceCapture(
     clientFactory: clients,
     apiBaseUrl: links.apiBaseUrl(),
     ...(chunkedGeneration ? { chunkedGeneration } : {}),
+    ...(liveAnnotationBake ? { liveAnnotationBake } : {}),
     ...(connection ? { connection } : {}),
     resumableUploadEndpoint: () => (backend ? `${backend}/storage/v1/upload/resumable` : null),
     isAnnotationOverlayInteractive: () => links.isInkOverlayInteractive(),

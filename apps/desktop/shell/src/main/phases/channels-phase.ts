@@ -7,7 +7,7 @@ import { installChannelAreas, withServices, type BoundChannelArea } from "../../
 import { clipboardArea } from "../../ipc/clipboard-ipc";
 import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
 import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
-import { mediaArea, type SdkCapturePort } from "../../ipc/media-ipc";
+import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
 import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
 import { updaterArea } from "../../ipc/updater-channels";
 import { workspaceMembershipArea } from "../../ipc/workspace-membership-ipc";
@@ -54,6 +54,8 @@ export interface ChannelsPhaseInput {
   workspace: WorkspaceBundle;
   media: MediaBundle;
   mediaRoots: MediaRoots;
+  /** The batch bake behind the annotated download; absent, the channels say it is unavailable. */
+  annotationBake?: AnnotationBakePort;
   /** The active workspace's capture session, or the error saying there is none yet. */
   requireSdkCapture: () => SdkCapturePort;
   updater: DesktopUpdater | null;
@@ -176,7 +178,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       mediaCache: media.cache,
       ai: media.ai,
       localMediaActions: media.actions,
-      annotationBake: () => null,
+      annotationBake: () => input.annotationBake ?? null,
       getPendingMediaEdits: () => null,
       getBakedVideoSync: () => null,
       setActiveRevisionIds: (ids) => media.setActiveRevisionIds(ids),

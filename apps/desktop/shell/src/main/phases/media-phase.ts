@@ -1,4 +1,8 @@
 import type { AiService } from "../../services/ai";
+import {
+  liveBakeFinalizeRevisionIds,
+  type AnnotationBakeService,
+} from "../../services/annotation-bake";
 import { LocalMediaActionsService } from "../../services/local-media-actions";
 import { setManagedPathLogger } from "../../services/managed-paths";
 import { LocalMediaCacheService } from "../../services/media-cache";
@@ -33,13 +37,19 @@ export function buildMediaPhase(
   roots: MediaRoots,
   /** Services whose revisions eviction must keep, such as recordings still waiting to upload. */
   protectedSources: readonly ProtectedRevisionSource[] = [],
+  /** The bake cache, swept right after the media cache. */
+  bakeCache?: Pick<AnnotationBakeService, "sweepCache">,
 ): MediaBundle {
   const { host, log, mainWindow } = core;
   setManagedPathLogger(log);
   let pinned: readonly string[] = [];
   // The edit queue and bake services add their revisions once they exist.
   const collect = () =>
-    collectProtectedRevisionIds({ pinned: () => pinned, asked: protectedSources });
+    collectProtectedRevisionIds({
+      pinned: () => pinned,
+      asked: protectedSources,
+      finalizingLiveBakes: liveBakeFinalizeRevisionIds,
+    });
   const cache = new LocalMediaCacheService({
     rootPath: () => roots.getActiveProductDataRoot(),
     getProtectedRevisionIds: collect,
@@ -66,6 +76,14 @@ export function buildMediaPhase(
       pinned = [...ids];
     },
     collectProtectedRevisionIds: collect,
-    sweepLocalCaches: () => sweepLocalCaches({ collect, steps: [(ids) => cache.sweep(ids)], log }),
+    sweepLocalCaches: () =>
+      sweepLocalCaches({
+        collect,
+        steps: [
+          (ids) => cache.sweep(ids),
+          ...(bakeCache ? [(ids: Set<string>) => bakeCache.sweepCache(ids)] : []),
+        ],
+        log,
+      }),
   };
 }

@@ -1,0 +1,92 @@
+import type { ChildProcess } from "node:child_process";
+import { EventEmitter } from "node:events";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { PassThrough } from "node:stream";
+import { silentLogger } from "@zorvia/sdk";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { writeTestPatternWebm } from "../../../test/test-pattern-video";
+import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
+import type { LiveBakeOutcome } from "./live-bake-types";
+
+let folder: string;
+let video: string;
+beforeAll(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), "zorvia-live-session-"));
+  video = path.join(folder, "raw.webm");
+  writeTestPatternWebm(video, 1);
+}, 30_000);
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+/** An encoder that takes everything and never exits, having printed `stderr`. */
+function hungEncoder(stderr: string) {
+  const child = Object.assign(new EventEmitter(), {
+    exitCode: null,
+    killed: false,
+    kill: vi.fn(() => true),
+  });
+  const input = new PassThrough().resume();
+  const ink = new PassThrough().resume();
+  const errors = new PassThrough();
+  const spawn = vi.fn(() => {
+    queueMicrotask(() => errors.write(stderr));
+    return { child: child as unknown as ChildProcess, input, ink, errors };
+  });
+  return { spawn, child };
+}
+
+describe("a live session's stop", () => {
+  it("gives up when the encoder has not finished 25 s after stop, with its error tail", async () => {
+    const outcomes: LiveBakeOutcome[] = [];
+    const encoder = hungEncoder(`${"x".repeat(400)}tail of the encoder`);
+    const live = new LiveAnnotationBakeService({
+      getCacheRoot: () => folder,
+      onReady: () => {},
+      onOutcome: (outcome) => outcomes.push(outcome),
+      log: silentLogger,
+      spawnEncoder: encoder.spawn,
+    });
+    live.begin({
+      captureSessionId: "cap-hung",
+      revisionId: "rev-hung-1",
+      documentId: "doc",
+      workspaceId: "ws",
+      ownerId: "owner",
+      mediaAssetId: "asset",
+      videoPath: video,
+      pulse: () => ({ nowMs: 0, version: 0, openClickPressMs: null }),
+      view: () => ({}),
+      subscribeLifecycle: () => () => {},
+    });
+    live.appendVideoBytes("cap-hung", new Uint8Array(16));
+    await expect.poll(() => encoder.spawn.mock.calls.length).toBe(1);
+    vi.useFakeTimers();
+    try {
+      live.finalize({
+        captureSessionId: "cap-hung",
+        revisionId: "rev-hung-1",
+        sourcePath: video,
+        durationMs: 1000,
+        editMetadataJson: {},
+      });
+      expect(live.activeCount()).toBe(1);
+      await vi.advanceTimersByTimeAsync(24_900);
+      expect(outcomes).toEqual([]);
+      await vi.advanceTimersByTimeAsync(200);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.poll(() => outcomes.length).toBe(1);
+    expect(outcomes[0]).toMatchObject({
+      kind: "discarded",
+      videoDurationMs: 1000,
+      totalFrames: 15,
+    });
+    expect(outcomes[0]!.detail).toBe(
+      `the encoder had not finished 25s after stop: ${`${"x".repeat(400)}tail of the encoder`.slice(-300)}`,
+    );
+    expect(encoder.child.kill).toHaveBeenCalledWith("SIGKILL");
+    await expect.poll(() => live.activeCount()).toBe(0);
+  });
+});
