@@ -237,7 +237,7 @@ export class ZorviaMainProcess {
     );
     this.mediaBundle = media;
     this.boot.attachMedia(media);
-    this.liveBake = buildLiveBakePhase(core);
+    this.liveBake = buildLiveBakePhase(core, bakes);
     const cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,

@@ -1,11 +1,9 @@
-import { pushToAll } from "../../ipc/contract-handlers";
-import { mediaPushContracts } from "../../ipc/contracts/media";
 import {
   LIVE_BAKE_LOG_TAG,
   LiveAnnotationBakeService,
   type LiveAnnotationBakeOptions,
 } from "../../services/annotation-bake";
-import { annotationBakeCacheRoot } from "./annotation-bake-phase";
+import { annotationBakeCacheRoot, type AnnotationBakeBundle } from "./annotation-bake-phase";
 import type { CoreBundle } from "./core-phase";
 
 /**
@@ -15,12 +13,13 @@ import type { CoreBundle } from "./core-phase";
  */
 export function buildLiveBakePhase(
   core: CoreBundle,
+  bakes: Pick<AnnotationBakeBundle, "announceReady">,
   hooks: Pick<LiveAnnotationBakeOptions, "onOutcome" | "uploads"> = {},
 ): LiveAnnotationBakeService {
   const { host, log } = core;
   const live = new LiveAnnotationBakeService({
     getCacheRoot: () => annotationBakeCacheRoot(host.app.getPath("userData")),
-    onReady: (update) => pushToAll(mediaPushContracts.bakedVideoReady, update),
+    onReady: (update) => bakes.announceReady(update),
     watchThermalState: (listener) => host.power.on("thermal-state-change", listener),
     log,
     ...hooks,
