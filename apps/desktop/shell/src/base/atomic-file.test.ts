@@ -1,10 +1,11 @@
 import type * as FsPromises from "node:fs/promises";
-import { readdir, readFile } from "node:fs/promises";
+import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { describe, expect, it, vi } from "vitest";
 
 const synced = vi.hoisted(() => [] as string[]);
+const links = vi.hoisted(() => ({ refused: false }));
 
 vi.mock("node:fs/promises", async (importOriginal) => {
   const real = await importOriginal<typeof FsPromises>();
@@ -19,10 +20,14 @@ vi.mock("node:fs/promises", async (importOriginal) => {
       };
       return handle;
     },
+    link: async (...args: Parameters<typeof real.link>) => {
+      if (links.refused) throw Object.assign(new Error("cross-device link"), { code: "EXDEV" });
+      return real.link(...args);
+    },
   };
 });
 
-const { writeFileAtomic } = await import("./atomic-file");
+const { placeFileAtomic, writeFileAtomic } = await import("./atomic-file");
 
 describe("atomic file writes", () => {
   it("flushes the new file, then the folder that holds the rename, and leaves no temporary file", async () => {
@@ -38,6 +43,28 @@ describe("atomic file writes", () => {
       expect(synced[0]).toMatch(/\.settings\.json\..*\.tmp$/);
       expect(synced[1]).toBe(dir.path);
     } finally {
+      await dir.remove();
+    }
+  });
+});
+
+describe("placing a file", () => {
+  it("says whether the target shares the source or is a copy of it", async () => {
+    const dir = await makeTempDir("zorvia-atomic-");
+    try {
+      const source = path.join(dir.path, "final.mp4");
+      await writeFile(source, "take");
+      const shared = path.join(dir.path, "cache", "source.mp4");
+      expect(await placeFileAtomic(source, shared, { share: true })).toBe(true);
+      expect((await stat(shared)).ino).toBe((await stat(source)).ino);
+      links.refused = true;
+      const copied = path.join(dir.path, "cache", "copy.mp4");
+      expect(await placeFileAtomic(source, copied, { share: true })).toBe(false);
+      expect((await stat(copied)).ino).not.toBe((await stat(source)).ino);
+      expect(await readFile(copied, "utf8")).toBe("take");
+      expect((await readdir(path.dirname(copied))).sort()).toEqual(["copy.mp4", "source.mp4"]);
+    } finally {
+      links.refused = false;
       await dir.remove();
     }
   });

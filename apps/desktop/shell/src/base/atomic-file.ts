@@ -37,13 +37,14 @@ function tempPathBeside(file: string): string {
 /**
  * Puts a copy of `source` at `target` so readers never see a torn file: copied (or, with
  * `share`, hard-linked when the volume allows) under a temporary name, then renamed over. A
- * shared file must never be rewritten in place afterwards, by either name.
+ * shared file must never be rewritten in place afterwards, by either name. True when the target
+ * is now a second name of the source, false when it is a copy.
  */
 export async function placeFileAtomic(
   source: string,
   target: string,
   options: { share?: boolean } = {},
-): Promise<void> {
+): Promise<boolean> {
   await mkdir(path.dirname(target), { recursive: true });
   const temp = tempPathBeside(target);
   try {
@@ -58,6 +59,7 @@ export async function placeFileAtomic(
     }
     if (!linked) await copyFile(source, temp);
     await rename(temp, target);
+    return linked;
   } finally {
     // Renaming a link over the same file leaves the temporary name behind.
     await rm(temp, { force: true }).catch(() => {});

@@ -90,6 +90,7 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
     getProductDataRoot: () => input.mediaRoots.getActiveProductDataRoot(),
     getExtraMediaRoots: () => input.mediaRoots.getExtraMediaRoots(),
     isAppPageOrigin: (origin) => appPageOrigins(core).includes(origin),
+    otherLinkNames: (file) => input.media.cache.linkedNamesOf(file),
   });
   const apiBaseUrl = () => runtimeConfig.apiBaseUrl;
   const bypass = resolveProtectionBypassSecret(core.env);

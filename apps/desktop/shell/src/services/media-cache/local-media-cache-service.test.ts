@@ -124,9 +124,14 @@ describe("revision sources and thumbnails", () => {
     const request = { bucket: "media", storagePath: "ws/owner/asset/rev/source.webm" };
     const shared = await service.shareRevisionSource({ ...request, localFilePath: source });
     expect((await stat(shared.filePath)).ino).toBe((await stat(source)).ino);
-    // Filing the same file again is a no-op that leaves no temporary name behind.
+    // Filing the same file again is a no-op that leaves no temporary name behind; the record
+    // of the recording's own name sits beside it.
     await service.shareRevisionSource({ ...request, localFilePath: source });
-    expect(await readdir(path.dirname(shared.filePath))).toEqual(["source.webm"]);
+    expect((await readdir(path.dirname(shared.filePath))).sort()).toEqual([
+      "source.webm",
+      "source.webm.link.json",
+    ]);
+    expect(await cache().linkedNamesOf(shared.filePath)).toEqual([source]);
     // A second remux replaces the finished file by rename, never in place.
     const next = path.join(root, "session", ".final-next.partial.webm");
     await writeFile(next, "second remux");
@@ -139,11 +144,33 @@ describe("revision sources and thumbnails", () => {
     expect((await stat(copied.filePath)).ino).not.toBe((await stat(source)).ino);
     expect(await readFile(copied.filePath, "utf8")).toBe("second remux");
     expect(await readdir(path.dirname(copied.filePath))).toEqual(["source.webm"]);
+    expect(await service.linkedNamesOf(copied.filePath)).toEqual([]);
     await expect(
       service.shareRevisionSource({ ...request, localFilePath: path.join(root, "missing.webm") }),
     ).rejects.toThrow();
     expect(await readFile(copied.filePath, "utf8")).toBe("second remux");
     expect(await readdir(path.dirname(copied.filePath))).toEqual(["source.webm"]);
+  });
+
+  it("knows other names only of its own revision sources", async () => {
+    const service = cache();
+    const source = path.join(root, "recordings", "s", "final.mp4");
+    await mkdir(path.dirname(source), { recursive: true });
+    await writeFile(source, "take");
+    const shared = await service.shareRevisionSource({
+      bucket: "media",
+      storagePath: "ws/o/a/r/source.mp4",
+      localFilePath: source,
+    });
+    // A record copied beside a file elsewhere names nothing.
+    const elsewhere = path.join(root, "recordings", "s", "source.mp4");
+    await writeFile(
+      `${elsewhere}.link.json`,
+      await readFile(`${shared.filePath}.link.json`, "utf8"),
+    );
+    expect(await service.linkedNamesOf(elsewhere)).toEqual([]);
+    await writeFile(`${shared.filePath}.link.json`, JSON.stringify({ twin: source }));
+    expect(await service.linkedNamesOf(shared.filePath)).toEqual([]);
   });
 
   it("stores list thumbnails by revision id and refuses bad ids and keys", async () => {
@@ -191,6 +218,22 @@ describe("sweeps", () => {
       expect.arrayContaining(["kept.png", "notes.txt"]),
     );
     expect(await readdir(path.join(root, "media-cache", "timeline-thumbnails"))).toEqual([]);
+  });
+
+  it("evicts a shared recording's record with it", async () => {
+    const source = path.join(root, "recordings", "s", "final.mp4");
+    await mkdir(path.dirname(source), { recursive: true });
+    await writeFile(source, "take");
+    const sharing = cache();
+    const shared = await sharing.shareRevisionSource({
+      bucket: "media",
+      storagePath: "ws/o/a/old/source.mp4",
+      localFilePath: source,
+    });
+    await sharing.settle();
+    await cache({ now: () => Date.now() + 40 * DAY }).sweep(new Set());
+    await expect(stat(path.dirname(shared.filePath))).rejects.toThrow();
+    expect(await readFile(source, "utf8")).toBe("take");
   });
 
   it("ends an empty pass at once without writing the index", async () => {

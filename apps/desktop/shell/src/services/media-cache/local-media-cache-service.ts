@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile, stat } from "node:fs/promises";
+import { mkdir, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { placeFileAtomic, writeFileAtomic } from "../../base/atomic-file";
@@ -16,6 +16,7 @@ import {
   MEDIA_CACHE_MAX_BYTES,
   SWEEP_DEBOUNCE_MS,
 } from "../local-cache-retention";
+import { canonicalize, isPathInsideRoot } from "../managed-paths";
 import {
   MEDIA_CACHE_FOLDER,
   listThumbnailFilePath,
@@ -28,6 +29,7 @@ import {
   type ListThumbnailFile,
   type PlayablePreview,
 } from "./cache-paths";
+import { readSharedLinkRecord, sharedLinkRecordPath } from "./shared-link-record";
 
 const LOG_TAG = "[zorvia/media-cache]";
 /** File-status reads a pass keeps in flight at once. */
@@ -159,6 +161,8 @@ export class LocalMediaCacheService {
     await mkdir(path.dirname(filePath), { recursive: true });
     if (bytes && bytes.byteLength > 0) await writeFileAtomic(filePath, bytes);
     else await placeFileAtomic(request.localFilePath!, filePath);
+    // A copy has one name: a twin recorded for what was there before no longer applies.
+    await rm(sharedLinkRecordPath(filePath), { force: true });
     await this.noteUse(key);
     this.scheduleSweep();
     return revisionResultForPath(filePath);
@@ -169,7 +173,15 @@ export class LocalMediaCacheService {
    * the volume allows a hard link. Only for files that are replaced by rename, never rewritten
    * in place; a file a page names goes through `writeRevisionSource`, which copies.
    */
-  async shareRevisionSource(request: {
+  shareRevisionSource(request: {
+    bucket: string;
+    storagePath: string;
+    localFilePath: string;
+  }): Promise<CachedRevisionFile> {
+    return this.track(this.shareRevisionSourceNow(request));
+  }
+
+  private async shareRevisionSourceNow(request: {
     bucket: string;
     storagePath: string;
     localFilePath: string;
@@ -179,10 +191,39 @@ export class LocalMediaCacheService {
       request.bucket,
       request.storagePath,
     );
-    await placeFileAtomic(request.localFilePath, filePath, { share: true });
+    // The media scheme serves a file of two names only when the other one is recorded here,
+    // so the record lands before the link. One left by a crash in between names a file that
+    // is not the one at this name, which the scheme checks before it trusts a record.
+    const record = sharedLinkRecordPath(filePath);
+    await mkdir(path.dirname(filePath), { recursive: true });
+    await writeFileAtomic(
+      record,
+      JSON.stringify({ twinPath: path.resolve(request.localFilePath) }),
+    );
+    let linked: boolean;
+    try {
+      linked = await placeFileAtomic(request.localFilePath, filePath, { share: true });
+    } catch (error) {
+      await rm(record, { force: true });
+      throw error;
+    }
+    if (!linked) await rm(record, { force: true });
     await this.noteUse(key);
     this.scheduleSweep();
     return revisionResultForPath(filePath);
+  }
+
+  /**
+   * The other names of one of its revision sources that the cache made: the finished
+   * recording it was filed from. Empty for anything else.
+   */
+  async linkedNamesOf(filePath: string): Promise<string[]> {
+    const folder = path.join(this.cacheRoot(), "media");
+    if (!isPathInsideRoot(filePath, folder) && !isPathInsideRoot(filePath, canonicalize(folder))) {
+      return [];
+    }
+    const record = await readSharedLinkRecord(filePath);
+    return record ? [record.twinPath] : [];
   }
 
   async resolveRevision(request: {

@@ -1,10 +1,11 @@
 import { execFileSync } from "node:child_process";
-import { link, mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { link, mkdir, mkdtemp, rename, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLogger, type LogRecord } from "@zorvia/sdk";
+import { createLogger, silentLogger, type LogRecord } from "@zorvia/sdk";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../managed-paths";
+import { LocalMediaCacheService } from "../media-cache";
 import { createMediaProtocolHandler } from "./media-protocol";
 
 let base: string;
@@ -207,5 +208,81 @@ describe("media scheme refusals", () => {
     expect((await switching(new Request(url))).status).toBe(200);
     current = path.join(base, "other-workspace");
     expect((await switching(new Request(url))).status).toBe(403);
+  });
+});
+
+describe("a recording shared into the media cache", () => {
+  const cacheOf = () => new LocalMediaCacheService({ rootPath: () => root, log: silentLogger });
+  // A fresh cache for every request: what it knows must come from disk, as after a restart.
+  const served = (url: string, range?: string) =>
+    createMediaProtocolHandler({
+      getProductDataRoot: () => root,
+      otherLinkNames: (file) => cacheOf().linkedNamesOf(file),
+    })(new Request(url, { headers: range === undefined ? {} : { range } }));
+  let session: string;
+  let revisions = 0;
+  /** Files a recording as a new revision and answers the page's hint for it. */
+  async function share(source: string): Promise<string> {
+    revisions += 1;
+    const cached = await cacheOf().shareRevisionSource({
+      bucket: "media",
+      storagePath: `ws/owner/asset/rev${revisions}/source.mp4`,
+      localFilePath: source,
+    });
+    return cached.localFileHint;
+  }
+  async function recording(name: string, folder = session): Promise<string> {
+    const file = path.join(folder, name);
+    await writeFile(file, bytes(400));
+    return file;
+  }
+
+  beforeAll(async () => {
+    session = path.join(recordings, "shared-session");
+    await mkdir(session, { recursive: true });
+  });
+
+  it("serves the cached copy whole and by range, from a cache started afresh", async () => {
+    const hint = await share(await recording("final.mp4"));
+    const whole = await served(hint);
+    expect(whole.status).toBe(200);
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(bytes(400));
+    const ranged = await served(hint, "bytes=100-199");
+    expect(ranged.status).toBe(206);
+    expect(ranged.headers.get("content-range")).toBe("bytes 100-199/400");
+    expect(new Uint8Array(await ranged.arrayBuffer())).toEqual(bytes(400).subarray(100, 200));
+  });
+
+  it("refuses it with a name nobody recorded, a twin outside the roots or a replaced twin", async () => {
+    const thirdLink = await share(await recording("third.mp4"));
+    await link(path.join(session, "third.mp4"), path.join(session, "third-again.mp4"));
+
+    const outsideTwin = await share(await recording("outside.mp4", outside));
+
+    // The recorded name now holds another file; the recording lives on under a name outside.
+    const replacedTwin = await share(await recording("moved.mp4"));
+    await rename(path.join(session, "moved.mp4"), path.join(outside, "moved.mp4"));
+    await recording("moved.mp4");
+
+    const unrecorded = path.join(root, "media-cache", "media", "ws", "owner", "asset", "x");
+    await mkdir(unrecorded, { recursive: true });
+    await link(await recording("bare.mp4"), path.join(unrecorded, "source.mp4"));
+
+    for (const hint of [
+      thirdLink,
+      outsideTwin,
+      replacedTwin,
+      zorviaMediaUrlForPath(path.join(unrecorded, "source.mp4")),
+    ]) {
+      const response = await served(hint);
+      expect(response.status, hint).toBe(404);
+    }
+  });
+
+  it("serves the copy alone once the recording's own file is gone", async () => {
+    const own = await recording("removed.mp4");
+    const hint = await share(own);
+    await rm(own);
+    expect((await served(hint)).status).toBe(200);
   });
 });

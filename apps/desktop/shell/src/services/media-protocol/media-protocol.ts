@@ -1,5 +1,6 @@
 import { constants, type Stats } from "node:fs";
 import { lstat, open, stat, type FileHandle } from "node:fs/promises";
+import path from "node:path";
 import { readByteRange, type SchemeRegistry } from "@zorvia/desktop-host";
 import {
   ZORVIA_MEDIA_SCHEME,
@@ -16,6 +17,11 @@ export interface MediaProtocolOptions {
   getExtraMediaRoots?: () => readonly string[];
   /** Whether a request's Origin is one of the app's own pages; none are when absent. */
   isAppPageOrigin?: (origin: string) => boolean;
+  /**
+   * The other names a managed store gave a file it put in a root by a hard link. A file of
+   * several names is served only when these account for every one; none are known when absent.
+   */
+  otherLinkNames?: (filePath: string) => Promise<readonly string[]>;
 }
 
 const READ_CHUNK_BYTES = 256 * 1024;
@@ -101,27 +107,51 @@ function sameFile(a: Stats, b: Stats): boolean {
 }
 
 /**
- * A plain file of its own: a pipe or device would block or never end the read, and a second
- * hard link may be a name for a file outside every root.
+ * Whether every name of the file is inside a root. A second hard link may be a name for a file
+ * outside every root, so one with several is served only when the names its store recorded
+ * are, each, this very file inside a root, and together they are all of its links.
  */
-function isServableFile(info: Stats): boolean {
-  return info.isFile() && info.nlink === 1;
+async function allNamesManaged(
+  canonicalPath: string,
+  info: Stats,
+  roots: readonly string[],
+  otherLinkNames: MediaProtocolOptions["otherLinkNames"],
+): Promise<boolean> {
+  if (info.nlink === 1) return true;
+  if (!otherLinkNames) return false;
+  const names = new Set([canonicalPath]);
+  for (const name of await otherLinkNames(canonicalPath)) {
+    if (!path.isAbsolute(name)) return false;
+    let linked: Stats;
+    try {
+      linked = await lstat(name);
+    } catch {
+      // Gone since it was recorded: the link count below then finds a name nobody knows.
+      continue;
+    }
+    if (!linked.isFile() || !sameFile(linked, info)) return false;
+    const real = canonicalize(name);
+    if (!roots.some((root) => isPathInsideRoot(real, root))) return false;
+    names.add(real);
+  }
+  return names.size === info.nlink;
 }
 
 /**
  * Opens the file that passed the guard by its real path, refusing a final link, and checks the
- * opened handle is that same regular file still inside a root, so a link swapped after the
- * check cannot redirect the read. Null when there is no such file.
+ * opened handle is that same regular file still inside a root, every name of it too, so a link
+ * swapped after the check cannot redirect the read. Null when there is no such file.
  */
 async function openCheckedFile(
   canonicalPath: string,
   roots: readonly string[],
+  otherLinkNames: MediaProtocolOptions["otherLinkNames"],
 ): Promise<{ handle: FileHandle; size: number } | null> {
   let handle: FileHandle;
   try {
-    // Judged before opening: opening a pipe waits for a writer. The open itself does not
-    // wait either, for a pipe put at the name in between.
-    if (!isServableFile(await lstat(canonicalPath))) return null;
+    // Judged before opening: opening a pipe waits for a writer, and a device never ends. The
+    // open itself does not wait either, for a pipe put at the name in between.
+    if (!(await lstat(canonicalPath)).isFile()) return null;
     handle = await open(
       canonicalPath,
       constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK,
@@ -133,10 +163,11 @@ async function openCheckedFile(
     const opened = await handle.stat();
     const named = await stat(canonicalPath);
     if (
-      isServableFile(opened) &&
+      opened.isFile() &&
       sameFile(opened, named) &&
       canonicalize(canonicalPath) === canonicalPath &&
-      roots.some((root) => isPathInsideRoot(canonicalPath, root))
+      roots.some((root) => isPathInsideRoot(canonicalPath, root)) &&
+      (await allNamesManaged(canonicalPath, opened, roots, otherLinkNames))
     ) {
       return { handle, size: opened.size };
     }
@@ -181,6 +212,7 @@ export function createMediaProtocolHandler(
     const opened = await openCheckedFile(
       canonicalize(filePath),
       managedMediaRoots(productDataRoot, extraRoots).map(canonicalize),
+      options.otherLinkNames,
     );
     if (!opened) return text(404, "Not Found", allowOrigin);
     const { handle, size } = opened;
