@@ -36,6 +36,7 @@ import type { CommandPaletteModel, RemindTarget } from "./palette/use-command-pa
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
 import type { ShellRecordingLifecycle } from "./recording-hotkey";
 import type { ReminderServices } from "./reminders/reminder-services";
+import type { ReminderDocumentTarget } from "./reminders/reminder-opening";
 import type { HomeReminderRow } from "./reminders/reminder-rules";
 import type { DocumentTicketFocus } from "./sharing/use-link-opening";
 import type { LinkTicketFocus } from "./sharing/use-share-link-opener";
@@ -77,12 +78,6 @@ type ScenarioStudioData = ScenarioStudio["data"];
 type ScenarioStudioActions = ScenarioStudio["actions"];
 
 export type SiblingDirection = "previous" | "next";
-
-/** A reminder to open: its document, and the share it came through when not the user's own. */
-export interface ReminderDocumentTarget {
-  documentId: string;
-  shareToken?: string | null;
-}
 
 /** What every screen of the app shell reads. */
 export interface AppShellData

@@ -116,13 +116,10 @@ import {
   type PublicSettingsRecord,
 } from "../settings";
 import { announceAppOpened } from "./startup/app-opened";
-import type { HomeReminderRow } from "./reminders/reminder-rules";
+import { ReminderOpening } from "./reminders/reminder-opening";
 import { clearReminderListCache } from "./reminders/reminders-presenter";
 import { usePaletteReminders } from "./reminders/use-palette-reminders";
-import {
-  useReminderNotifications,
-  type ReminderOpenRequest,
-} from "./reminders/use-reminder-notifications";
+import { useReminderNotifications } from "./reminders/use-reminder-notifications";
 import type { DocumentDetailCommands } from "./palette/command-list";
 
 /** The web service's site for code callbacks when a build names none. */
@@ -634,26 +631,24 @@ export function useAppShell(
   const commitPaletteReminder = useStableAction((at: Date) => {
     if (remindTarget) void commitReminder(remindTarget, at);
   });
-  // A document of the home list opens directly; another one reached through a share opens
-  // through its token, which also makes its workspace active.
-  const openReminderDocument = useStableAction(
-    (reminder: Pick<ReminderOpenRequest, "documentId"> & { shareToken?: string | null }) => {
-      const listed = tickets.some((ticket) => ticket.id === reminder.documentId);
-      if (!listed && reminder.shareToken && linkOpeningRef.current) {
-        void linkOpeningRef.current.openShareToken(reminder.shareToken);
-        return;
-      }
-      navigation.actions.openSdkDocument(reminder.documentId);
-    },
+  const reminderParts = useRef({
+    tickets,
+    openDocument: navigation.actions.openSdkDocument,
+    remindMe,
+  });
+  reminderParts.current = { tickets, openDocument: navigation.actions.openSdkDocument, remindMe };
+  const [reminderOpening] = useState(
+    () =>
+      new ReminderOpening({
+        isListed: (documentId) =>
+          reminderParts.current.tickets.some((ticket) => ticket.id === documentId),
+        shareOpener: () => linkOpeningRef.current,
+        openDocument: (documentId) => reminderParts.current.openDocument(documentId),
+        remindMe: (target) => reminderParts.current.remindMe(target),
+      }),
   );
-  const snoozeReminder = useStableAction((row: HomeReminderRow) =>
-    remindMe({
-      documentId: row.documentId,
-      title: row.title,
-      reminderId: row.id,
-      ...(row.shareToken ? { shareToken: row.shareToken } : {}),
-    }),
-  );
+  const openReminderDocument = reminderOpening.open;
+  const snoozeReminder = reminderOpening.snooze;
   useReminderNotifications({
     services: reminderServices,
     userId: services.sessionUserId,
