@@ -35,15 +35,11 @@ import {
 } from "./browser-handoff";
 import { isAuthStarting, isSignedIn, type CloudAuthState } from "./cloud-auth-state";
 import { gateScreen } from "./startup/gate-chain";
-import {
-  readCachedShellShape,
-  readStartupGate,
-  writeShellShape,
-  writeStartupGate,
-} from "./local-records";
+import { readCachedShellShape, readStartupGate, writeStartupGate } from "./local-records";
 import { readShellBridge, type ShellBridge } from "./shell-bridge";
 import { ShellSessionController, type SignInMode } from "./startup/shell-session-controller";
 import { ShortcutFocusReporter } from "./shortcuts/shortcut-focus-reporter";
+import { LaunchRecorder } from "./startup/launch-recorder";
 import type { AppShellModel } from "./app-shell-model";
 import {
   noWorkspaceServicesFrom,
@@ -195,6 +191,8 @@ export function useAppShell(
   const sidebarNavigation = useSidebarNavigation();
 
   const cloudAuth = appData.cloudAuth;
+  const cloudAuthRef = useRef(cloudAuth);
+  cloudAuthRef.current = cloudAuth;
   const authStarting = isAuthStarting(cloudAuth);
   const signedIn = isSignedIn(cloudAuth);
   const gateSaysComplete = startupGate?.signedIn === true && startupGate.onboardingComplete;
@@ -348,21 +346,23 @@ export function useAppShell(
 
   // The next launch paints the right frame from these; without the cloud's answer the
   // stored value is kept for the same user.
-  const settingsSettled = services.sdkConfigured && settingsReadModel.status === "ready";
-  const gateOnboardingComplete = settingsSettled
-    ? (settingsReadModel.onboardingComplete || onboardingCompletedAt !== "") &&
-      !gates.recordVideoStepDue
-    : undefined;
-  useEffect(() => {
-    if (!cloudAuth?.ready) return;
-    writeStartupGate({
-      signedIn: cloudAuth.signedIn,
-      userId: cloudAuth.userId,
-      ...(gateOnboardingComplete === undefined
-        ? {}
-        : { onboardingComplete: gateOnboardingComplete }),
-    });
-  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId, gateOnboardingComplete]);
+  const [launchRecorder] = useState(() => new LaunchRecorder());
+  const gateOnboardingComplete = LaunchRecorder.onboardingComplete({
+    settled: services.sdkConfigured && settingsReadModel.status === "ready",
+    cloudOnboardingComplete: settingsReadModel.onboardingComplete,
+    localOnboardingCompletedAt: onboardingCompletedAt,
+    recordVideoStepDue: gates.recordVideoStepDue,
+  });
+  useEffect(
+    () => launchRecorder.sessionSeen(cloudAuthRef.current, gateOnboardingComplete),
+    [
+      launchRecorder,
+      cloudAuth?.ready,
+      cloudAuth?.signedIn,
+      cloudAuth?.userId,
+      gateOnboardingComplete,
+    ],
+  );
 
   const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
   const storeWorkspaceName =
@@ -849,12 +849,12 @@ export function useAppShell(
     ],
   );
   useEffect(() => {
-    if (!signedIn || !cloudAuth || !sidebarFoldersLoaded) return;
-    const workspaceId = activeWorkspaceId || readActiveWorkspaceId();
-    if (workspaceId === "" || workspaceName.trim() === "") return;
-    writeShellShape({
+    if (!cloudAuth) return;
+    launchRecorder.shapeSeen({
+      signedIn,
       userId: cloudAuth.userId,
-      workspaceId,
+      foldersLoaded: sidebarFoldersLoaded,
+      activeWorkspaceId,
       workspaceName,
       theme,
       privateFolderCount: sidebarSections.privateProjects.length,
@@ -862,6 +862,7 @@ export function useAppShell(
       sharedFolderCount: sharedInbox.model.sharedFolders.length,
     });
   }, [
+    launchRecorder,
     signedIn,
     cloudAuth,
     sidebarFoldersLoaded,
@@ -896,8 +897,6 @@ export function useAppShell(
   });
 
   const { notifyStatus } = notices;
-  const cloudAuthRef = useRef(cloudAuth);
-  cloudAuthRef.current = cloudAuth;
   const onboarding = useMemo(() => {
     const live = sdkConfigured && container ? container : null;
     const store = services.workspacesStore;
@@ -1257,12 +1256,4 @@ function recordingSettingsOf(settings: PublicSettingsRecord | undefined) {
     defaultTargetTool:
       typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
   };
-}
-
-function readActiveWorkspaceId(): string {
-  try {
-    return globalThis.localStorage?.getItem("gallowick.activeWorkspaceId.v1")?.trim() ?? "";
-  } catch {
-    return "";
-  }
 }
