@@ -27,33 +27,20 @@ import { assistantChannel, useAssistantAnswering, useAssistantOpen } from "../as
 import { shownSharedDocument } from "./shared-document/shared-document-route";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
 import { useLibraryModelFields } from "./use-library-model-fields";
-import {
-  readBootstrapReply,
-  readProjectList,
-  UNREADABLE_BOOTSTRAP_MESSAGE,
-} from "./startup/bootstrap-reply";
+import type { BootstrapReply } from "./startup/bootstrap-reply";
 import {
   addressParameters,
   desktopAuthHandoffUrl,
   webAuthCodeCallbackUrl,
 } from "./browser-handoff";
-import {
-  authRedirectResultSchema,
-  cloudAuthStateSchema,
-  isAuthStarting,
-  isSignedIn,
-  redirectResultSignature,
-  type AuthRedirectResult,
-  type CloudAuthState,
-} from "./cloud-auth-state";
+import { isAuthStarting, isSignedIn, type CloudAuthState } from "./cloud-auth-state";
 import { gateScreen } from "./startup/gate-chain";
-import {
-  readCachedShellShape,
-  readStartupGate,
-  writeShellShape,
-  writeStartupGate,
-} from "./local-records";
-import { BRIDGE_UNAVAILABLE_MESSAGE, readShellBridge, type ShellBridge } from "./shell-bridge";
+import { readCachedShellShape, readStartupGate, writeStartupGate } from "./local-records";
+import { readShellBridge, type ShellBridge } from "./shell-bridge";
+import { ShellSessionController, type SignInMode } from "./startup/shell-session-controller";
+import { ShortcutFocusReporter } from "./shortcuts/shortcut-focus-reporter";
+import { LaunchRecorder } from "./startup/launch-recorder";
+import type { AppShellModel } from "./app-shell-model";
 import {
   noWorkspaceServicesFrom,
   workspaceMenuServicesFrom,
@@ -125,15 +112,11 @@ import {
   type PublicSettingsRecord,
 } from "../settings";
 import { announceAppOpened } from "./startup/app-opened";
-import type { HomeReminderRow } from "./reminders/reminder-rules";
+import { ReminderOpening } from "./reminders/reminder-opening";
 import { clearReminderListCache } from "./reminders/reminders-presenter";
 import { usePaletteReminders } from "./reminders/use-palette-reminders";
-import {
-  useReminderNotifications,
-  type ReminderOpenRequest,
-} from "./reminders/use-reminder-notifications";
+import { useReminderNotifications } from "./reminders/use-reminder-notifications";
 import type { DocumentDetailCommands } from "./palette/command-list";
-import { userErrorText } from "../kit/lib/user-error-text";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";
@@ -141,28 +124,22 @@ const LOCAL_SITE_ORIGIN = "http://localhost:3000";
 let appOpenedSent = false;
 
 export type { AgentShareTarget } from "./sharing/use-document-share-link";
+export type { AppShellActions, AppShellData, AppShellModel } from "./app-shell-model";
 const NO_TASKS: never[] = [];
-
-function errorMessage(error: unknown, fallback: string): string {
-  return userErrorText(error, fallback);
-}
-
-function isEditable(element: Element | null): boolean {
-  if (!element) return false;
-  const tag = element.tagName;
-  return (
-    tag === "INPUT" ||
-    tag === "TEXTAREA" ||
-    tag === "SELECT" ||
-    (element as HTMLElement).isContentEditable === true
-  );
-}
 
 /** A function whose identity never changes and that calls the latest `fn`. */
 function useStableAction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
   const ref = useRef(fn);
   ref.current = fn;
   return useCallback((...args: A) => ref.current(...args), []);
+}
+
+/** What the session reads of the latest render when it acts. */
+interface SessionParts {
+  read: { sdkConfigured: boolean; onboardingCompletedAt: string };
+  selectDefaultProject(projectId: string): void;
+  bootstrapped(reply: BootstrapReply): void;
+  signedOut(): void;
 }
 
 export interface AppShellServices {
@@ -177,7 +154,7 @@ const shellLogger = createConsoleLogger().child("zorvia").child("app-shell");
 export function useAppShell(
   bridgeSource: () => ShellBridge | null = readShellBridge,
   options: AppShellServices = {},
-) {
+): AppShellModel {
   const [bridge] = useState(bridgeSource);
   const logger = options.logger ?? shellLogger;
   const services = usePageServices(options.boot, options.container);
@@ -195,8 +172,6 @@ export function useAppShell(
     useState<TicketSelectionCommands | null>(null);
 
   const [onboardingActive, setOnboardingActive] = useState(false);
-  const redirectSignature = useRef("");
-  const previousUserId = useRef("");
   // The library's folders, one render behind, so navigation knows the cloud's folders too.
   const knownProjects = useRef<Project[]>([]);
   const prepareDocumentOpenRef = useRef<(documentId: string) => void>(() => {});
@@ -216,6 +191,8 @@ export function useAppShell(
   const sidebarNavigation = useSidebarNavigation();
 
   const cloudAuth = appData.cloudAuth;
+  const cloudAuthRef = useRef(cloudAuth);
+  cloudAuthRef.current = cloudAuth;
   const authStarting = isAuthStarting(cloudAuth);
   const signedIn = isSignedIn(cloudAuth);
   const gateSaysComplete = startupGate?.signedIn === true && startupGate.onboardingComplete;
@@ -229,181 +206,43 @@ export function useAppShell(
       dispatchAppData({ type: `${tracker}Auth`, value: state }),
     [],
   );
-  const loadProductDataAfterAuth = useStableAction(async () => {
-    if (!bridge?.listProjects) return;
-    const projects = readProjectList(await bridge.listProjects());
-    dispatchAppData({ type: "projects", value: projects });
-    navigation.selectDefaultProject(projects[0]?.id ?? "");
-    setSidebarFoldersLoaded(true);
+  // The page's start and its cloud session; what they touch is read when they act.
+  const sessionRef = useRef<() => SessionParts>(() => {
+    throw new Error("The app shell's session was read before its first render.");
   });
+  const [session] = useState(
+    () =>
+      new ShellSessionController({
+        bridge,
+        dispatchAppData,
+        dispatchStartup,
+        read: () => sessionRef.current().read,
+        setOnboardingActive,
+        setSidebarFoldersLoaded,
+        selectDefaultProject: (projectId) => sessionRef.current().selectDefaultProject(projectId),
+        bootstrapped: (reply) => sessionRef.current().bootstrapped(reply),
+        signedOut: () => sessionRef.current().signedOut(),
+        toast: appToast,
+      }),
+  );
+  const [shortcutFocus] = useState(() =>
+    bridge?.setShortcutInputFocus
+      ? new ShortcutFocusReporter((focused) => bridge.setShortcutInputFocus!(focused))
+      : null,
+  );
 
-  const applyCloudAuthState = useStableAction((auth: CloudAuthState) => {
-    const before = previousUserId.current;
-    previousUserId.current = auth.signedIn ? auth.userId : "";
-    dispatchAppData({ type: "cloudAuth", value: auth });
-    // With cloud settings, the read model decides whether onboarding is still owed.
-    if (auth.signedIn && auth.ready && !services.sdkConfigured)
-      setOnboardingActive(onboardingCompletedAt === "");
-    if (!auth.signedIn) {
-      setOnboardingActive(false);
-      setSidebarFoldersLoaded(false);
-    }
-    if (auth.signedIn && auth.userId !== before) void loadProductDataAfterAuth().catch(() => {});
-  });
-
-  const applyAuthRedirectResult = useStableAction((result: AuthRedirectResult) => {
-    const signature = redirectResultSignature(result);
-    if (signature === redirectSignature.current) return;
-    redirectSignature.current = signature;
-    dispatchAppData({ type: "cloudAuth", value: result.state });
-    if (!result.ok && result.message !== "")
-      appToast.error(result.message, { id: "auth-redirect" });
-    if (bridge && result.state.signedIn) void loadProductDataAfterAuth().catch(() => {});
-  });
-
-  const bootstrap = useStableAction(async () => {
-    if (!bridge) {
-      dispatchStartup({ type: "ready" });
-      return;
-    }
-    let data: unknown;
-    try {
-      if (!bridge.getBootstrapData) throw new Error(UNREADABLE_BOOTSTRAP_MESSAGE);
-      data = await bridge.getBootstrapData();
-    } catch (error) {
-      dispatchStartup({ type: "ready", error: errorMessage(error, UNREADABLE_BOOTSTRAP_MESSAGE) });
-      return;
-    }
-    const reply = readBootstrapReply(data);
-    if (!reply) {
-      dispatchStartup({ type: "ready", error: UNREADABLE_BOOTSTRAP_MESSAGE });
-      return;
-    }
-    const recovery = reply.startupRecovery;
-    if (recovery?.status === "unrecoverable") {
-      dispatchStartup({ type: "ready", error: recovery.message, recovery });
-      return;
-    }
-    if (recovery?.status === "recovered") {
-      appToast.success("Zorvia repaired the local database.", { id: "startup-recovery" });
-    } else if (recovery?.status === "reset_after_failed_recovery") {
-      appToast.message("Zorvia started with a fresh local database.", { id: "startup-recovery" });
-    }
-    dispatchAppData({
-      type: "patch",
-      patch: {
-        settings: reply.settings,
-        permissions: reply.permissions,
-        projects: reply.projects,
-        tickets: reply.tickets,
-        cloudAuth: reply.cloudAuth,
-        linearAuth: reply.linearAuth,
-        notionAuth: reply.notionAuth,
-        jiraAuth: reply.jiraAuth,
-      },
-    });
-    devices.actions.setNativeSettings(reply.settings);
-    previousUserId.current = reply.cloudAuth.signedIn ? reply.cloudAuth.userId : "";
-    if (reply.update) updater.handleUpdateState(reply.update);
-    setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
-    setOnboardingActive(false);
-    // A session still being checked may bring another user's folders.
-    setSidebarFoldersLoaded(isSignedIn(reply.cloudAuth));
-    navigation.selectDefaultProject(reply.projects[0]?.id ?? "");
-    dispatchStartup({ type: "ready", recovery });
-  });
-
-  const openHostedSignIn = useStableAction(async (mode: "sign-in" | "sign-up") => {
-    const cloud = bridge?.cloudAuth;
-    if (!cloud?.openHostedSignIn || !cloud.getState) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);
-    await (mode === "sign-up"
-      ? cloud.openHostedSignIn({ mode: "sign-up" })
-      : cloud.openHostedSignIn());
-    const state = cloudAuthStateSchema.parse(await cloud.getState());
-    dispatchAppData({ type: "cloudAuth", value: state });
-    if (isSignedIn(state)) await loadProductDataAfterAuth();
-    return state;
-  });
-  const openHostedSignInCloud = useStableAction(async (mode: "sign-in" | "sign-up" = "sign-in") => {
-    await openHostedSignIn(mode);
-  });
-
-  const signOutCloud = useStableAction(async (scope: "local" | "global" = "local") => {
-    const cloud = bridge?.cloudAuth;
-    if (!cloud?.signOut) throw new Error(BRIDGE_UNAVAILABLE_MESSAGE);
-    const state = cloudAuthStateSchema.parse(await cloud.signOut({ scope }));
-    dispatchAppData({
-      type: "patch",
-      patch: { cloudAuth: state, projects: [], tickets: [], sources: [] },
-    });
-    navigation.resetAfterSignOut();
-    clearReminderListCache();
-    onboardingSharePromptStore.reset();
-    finale.disarmFinale();
-    setOnboardingActive(false);
-    setSidebarFoldersLoaded(false);
-    devices.actions.setSourceError("");
-    // The next user must not see this one's workspaces, even for a frame.
-    void services.workspacesStore?.loadAll().catch(() => {});
-    return state;
-  });
-
-  // Start-up effects, in order.
+  // Start-up, in order.
   useEffect(() => {
-    void bootstrap();
-  }, [bootstrap]);
-
+    void session.bootstrap();
+  }, [session]);
   useEffect(() => {
-    const subscribe = bridge?.cloudAuth?.onStateChanged;
-    if (!subscribe) return;
-    return subscribe((payload) => {
-      const auth = cloudAuthStateSchema.safeParse((payload as { auth?: unknown } | null)?.auth);
-      if (auth.success) applyCloudAuthState(auth.data);
-    });
-  }, [bridge, applyCloudAuthState, onboardingCompletedAt]);
-
+    session.start();
+    return () => session.dispose();
+  }, [session]);
   useEffect(() => {
-    const cloud = bridge?.cloudAuth;
-    if (!cloud?.consumeAuthRedirectResult) return;
-    const consume = () =>
-      cloud
-        .consumeAuthRedirectResult?.()
-        .then((pending) => {
-          const result = authRedirectResultSchema.safeParse(pending);
-          if (result.success) applyAuthRedirectResult(result.data);
-        })
-        .catch(() => {});
-    void consume();
-    return cloud.onAuthRedirectResult?.((pushed) => {
-      const result = authRedirectResultSchema.safeParse(pushed);
-      if (result.success) applyAuthRedirectResult(result.data);
-      void consume();
-    });
-  }, [bridge, applyAuthRedirectResult]);
-
-  useEffect(() => {
-    const report = bridge?.setShortcutInputFocus;
-    if (!report) return;
-    const send = (focused: boolean) => void report(focused).catch(() => {});
-    const now = () => send(isEditable(document.activeElement));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onFocusOut = () => {
-      clearTimeout(timer);
-      timer = setTimeout(now, 0);
-    };
-    const onBlur = () => send(false);
-    now();
-    document.addEventListener("focusin", now);
-    document.addEventListener("focusout", onFocusOut);
-    window.addEventListener("blur", onBlur);
-    return () => {
-      clearTimeout(timer);
-      document.removeEventListener("focusin", now);
-      document.removeEventListener("focusout", onFocusOut);
-      window.removeEventListener("blur", onBlur);
-      send(false);
-    };
-  }, [bridge]);
+    shortcutFocus?.start();
+    return () => shortcutFocus?.dispose();
+  }, [shortcutFocus]);
 
   const devices = useShellDevices({ bridge, dispatchAppData, onboardingActive, settings });
   const { loadFailed: workspacesLoadFailed } = useWorkspaceLoader({
@@ -425,6 +264,24 @@ export function useAppShell(
     recordOnboardingStep: (step) => recordOnboardingStepRef.current(step),
     armSharePrompt: () => onboardingSharePromptStore.arm(),
     showMessage: (text) => notices.notifyStatus(text, "error"),
+  });
+  sessionRef.current = () => ({
+    read: { sdkConfigured: services.sdkConfigured, onboardingCompletedAt },
+    selectDefaultProject: navigation.selectDefaultProject,
+    bootstrapped: (reply) => {
+      devices.actions.setNativeSettings(reply.settings);
+      if (reply.update) updater.handleUpdateState(reply.update);
+      setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
+    },
+    signedOut: () => {
+      navigation.resetAfterSignOut();
+      clearReminderListCache();
+      onboardingSharePromptStore.reset();
+      finale.disarmFinale();
+      devices.actions.setSourceError("");
+      // The next user must not see this one's workspaces, even for a frame.
+      void services.workspacesStore?.loadAll().catch(() => {});
+    },
   });
   const settingsServices = useMemo(
     () =>
@@ -489,21 +346,23 @@ export function useAppShell(
 
   // The next launch paints the right frame from these; without the cloud's answer the
   // stored value is kept for the same user.
-  const settingsSettled = services.sdkConfigured && settingsReadModel.status === "ready";
-  const gateOnboardingComplete = settingsSettled
-    ? (settingsReadModel.onboardingComplete || onboardingCompletedAt !== "") &&
-      !gates.recordVideoStepDue
-    : undefined;
-  useEffect(() => {
-    if (!cloudAuth?.ready) return;
-    writeStartupGate({
-      signedIn: cloudAuth.signedIn,
-      userId: cloudAuth.userId,
-      ...(gateOnboardingComplete === undefined
-        ? {}
-        : { onboardingComplete: gateOnboardingComplete }),
-    });
-  }, [cloudAuth?.ready, cloudAuth?.signedIn, cloudAuth?.userId, gateOnboardingComplete]);
+  const [launchRecorder] = useState(() => new LaunchRecorder());
+  const gateOnboardingComplete = LaunchRecorder.onboardingComplete({
+    settled: services.sdkConfigured && settingsReadModel.status === "ready",
+    cloudOnboardingComplete: settingsReadModel.onboardingComplete,
+    localOnboardingCompletedAt: onboardingCompletedAt,
+    recordVideoStepDue: gates.recordVideoStepDue,
+  });
+  useEffect(
+    () => launchRecorder.sessionSeen(cloudAuthRef.current, gateOnboardingComplete),
+    [
+      launchRecorder,
+      cloudAuth?.ready,
+      cloudAuth?.signedIn,
+      cloudAuth?.userId,
+      gateOnboardingComplete,
+    ],
+  );
 
   const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
   const storeWorkspaceName =
@@ -772,26 +631,24 @@ export function useAppShell(
   const commitPaletteReminder = useStableAction((at: Date) => {
     if (remindTarget) void commitReminder(remindTarget, at);
   });
-  // A document of the home list opens directly; another one reached through a share opens
-  // through its token, which also makes its workspace active.
-  const openReminderDocument = useStableAction(
-    (reminder: Pick<ReminderOpenRequest, "documentId"> & { shareToken?: string | null }) => {
-      const listed = tickets.some((ticket) => ticket.id === reminder.documentId);
-      if (!listed && reminder.shareToken && linkOpeningRef.current) {
-        void linkOpeningRef.current.openShareToken(reminder.shareToken);
-        return;
-      }
-      navigation.actions.openSdkDocument(reminder.documentId);
-    },
+  const reminderParts = useRef({
+    tickets,
+    openDocument: navigation.actions.openSdkDocument,
+    remindMe,
+  });
+  reminderParts.current = { tickets, openDocument: navigation.actions.openSdkDocument, remindMe };
+  const [reminderOpening] = useState(
+    () =>
+      new ReminderOpening({
+        isListed: (documentId) =>
+          reminderParts.current.tickets.some((ticket) => ticket.id === documentId),
+        shareOpener: () => linkOpeningRef.current,
+        openDocument: (documentId) => reminderParts.current.openDocument(documentId),
+        remindMe: (target) => reminderParts.current.remindMe(target),
+      }),
   );
-  const snoozeReminder = useStableAction((row: HomeReminderRow) =>
-    remindMe({
-      documentId: row.documentId,
-      title: row.title,
-      reminderId: row.id,
-      ...(row.shareToken ? { shareToken: row.shareToken } : {}),
-    }),
-  );
+  const openReminderDocument = reminderOpening.open;
+  const snoozeReminder = reminderOpening.snooze;
   useReminderNotifications({
     services: reminderServices,
     userId: services.sessionUserId,
@@ -992,12 +849,12 @@ export function useAppShell(
     ],
   );
   useEffect(() => {
-    if (!signedIn || !cloudAuth || !sidebarFoldersLoaded) return;
-    const workspaceId = activeWorkspaceId || readActiveWorkspaceId();
-    if (workspaceId === "" || workspaceName.trim() === "") return;
-    writeShellShape({
+    if (!cloudAuth) return;
+    launchRecorder.shapeSeen({
+      signedIn,
       userId: cloudAuth.userId,
-      workspaceId,
+      foldersLoaded: sidebarFoldersLoaded,
+      activeWorkspaceId,
       workspaceName,
       theme,
       privateFolderCount: sidebarSections.privateProjects.length,
@@ -1005,6 +862,7 @@ export function useAppShell(
       sharedFolderCount: sharedInbox.model.sharedFolders.length,
     });
   }, [
+    launchRecorder,
     signedIn,
     cloudAuth,
     sidebarFoldersLoaded,
@@ -1039,8 +897,6 @@ export function useAppShell(
   });
 
   const { notifyStatus } = notices;
-  const cloudAuthRef = useRef(cloudAuth);
-  cloudAuthRef.current = cloudAuth;
   const onboarding = useMemo(() => {
     const live = sdkConfigured && container ? container : null;
     const store = services.workspacesStore;
@@ -1159,9 +1015,12 @@ export function useAppShell(
   const ticketReturnTargetRef = useRef(navigation.data.ticketReturnTarget);
   ticketReturnTargetRef.current = navigation.data.ticketReturnTarget;
   const applyCloudAuthStateChanged = useStableAction((push: { auth: CloudAuthState }) =>
-    applyCloudAuthState(push.auth),
+    session.applyState(push.auth),
   );
-  const openHostedSignInFromSettings = useStableAction(() => openHostedSignIn("sign-in"));
+  const openHostedSignInFromSettings = useStableAction(() => session.openHostedSignIn("sign-in"));
+  const openHostedSignInCloud = useStableAction(async (mode: SignInMode = "sign-in") => {
+    await session.openHostedSignIn(mode);
+  });
 
   return {
     data: {
@@ -1171,7 +1030,7 @@ export function useAppShell(
       linearAuth: appData.linearAuth,
       notionAuth: appData.notionAuth,
       jiraAuth: appData.jiraAuth,
-      authRedirectSignatureRef: redirectSignature,
+      authRedirectSignatureRef: session.redirectSignature,
       authService: sdkConfigured && container ? container.get(AuthService) : null,
       shouldOpenIntegrationSettingsForRedirect: trackerRedirectOpensSettings,
       projectDialogForm,
@@ -1301,12 +1160,12 @@ export function useAppShell(
     actions: {
       ...libraryFields.actions,
       ...setters,
-      bootstrap,
-      applyCloudAuthStateChanged: applyCloudAuthStateChanged,
+      bootstrap: session.bootstrap,
+      applyCloudAuthStateChanged,
       cloudAuthReturn: (patch: Partial<CloudAuthState>) =>
         cloudAuthReturn(cloudAuth ?? null, patch),
-      applyAuthRedirectResult,
-      loadProductDataAfterAuth,
+      applyAuthRedirectResult: session.applyRedirectResult,
+      loadProductDataAfterAuth: session.loadProductDataAfterAuth,
       openHostedSignInFromSettings,
       recordingMicDevices: devices.data.recordingMicDevices,
       isInternalDevBuild: internalTools.isInternalDevBuild,
@@ -1314,7 +1173,7 @@ export function useAppShell(
       dispatchStartup,
       dispatchAppData,
       openHostedSignInCloud,
-      signOutCloud,
+      signOutCloud: session.signOut,
       setOnboardingActive,
       checkForUpdates: updater.checkForUpdates,
       installUpdate: updater.installUpdate,
@@ -1398,13 +1257,3 @@ function recordingSettingsOf(settings: PublicSettingsRecord | undefined) {
       typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
   };
 }
-
-function readActiveWorkspaceId(): string {
-  try {
-    return globalThis.localStorage?.getItem("gallowick.activeWorkspaceId.v1")?.trim() ?? "";
-  } catch {
-    return "";
-  }
-}
-
-export type AppShellModel = ReturnType<typeof useAppShell>;

@@ -1,0 +1,332 @@
+import type { Workspace } from "@zorvia/sdk";
+import type { Project, TicketSummary } from "@zorvia/shared";
+import type { Dispatch, FormEvent, RefObject, SetStateAction } from "react";
+import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-model";
+import type { HomeActionServices } from "../library/home-actions/home-action-services";
+import type { ShareTarget } from "../library/home-actions/share-links";
+import type { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
+import type { PendingDocumentDelete } from "../library/home-actions/use-home-document-actions";
+import type { LibraryModel } from "../library/use-library";
+import type { OnboardingSharePromptServices } from "../onboarding";
+import type { ScenarioStudio } from "../scenario-studio/use-scenario-studio";
+import type { PublicSettingsRecord } from "../settings";
+import type { SettingsReadModel } from "../settings/settings-read-model";
+import type { SettingsActions } from "../settings/use-settings-read-model";
+import type { DomainWorkspaceCandidates } from "../sharing/use-domain-workspace-candidates";
+import type { JoinRequestDecisions } from "../sharing/use-my-join-request-decisions";
+import type { SharedInboxActions, SharedInboxModel } from "../sharing/use-shared-with-me-inbox";
+import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
+import type { ActiveUndoOutcome } from "../undo/undo-redo-provider";
+import type { AppData, AppDataAction, appDataSetters } from "./app-data";
+import type { AuthRedirectResult, CloudAuthState } from "./cloud-auth-state";
+import type { MicDevice, useShellDevices } from "./devices/use-shell-devices";
+import type { FindBarModel } from "./find/use-find-bar";
+import type { ThemePreference } from "./local-records";
+import type { RecordingModelActions } from "./mounts/recording-model-actions";
+import type { ShellRecording } from "./mounts/shell-recording";
+import type { TicketReturnTarget } from "./navigation/navigation-record";
+import type { DocumentSiblingNavigation } from "./navigation/sibling-navigation";
+import type { useAppNavigation } from "./navigation/use-app-navigation";
+import type { NoWorkspaceServices } from "./no-workspace/no-workspace-presenter";
+import type { OnboardingActions } from "./onboarding/onboarding-actions";
+import type { OnboardingFlows } from "./onboarding/onboarding-flows";
+import type { OnboardingGates } from "./onboarding/onboarding-gates";
+import type { DocumentDetailCommands } from "./palette/command-list";
+import type { CommandPaletteModel, RemindTarget } from "./palette/use-command-palette";
+import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import type { ShellRecordingLifecycle } from "./recording-hotkey";
+import type { ReminderServices } from "./reminders/reminder-services";
+import type { ReminderDocumentTarget } from "./reminders/reminder-opening";
+import type { HomeReminderRow } from "./reminders/reminder-rules";
+import type { DocumentTicketFocus } from "./sharing/use-link-opening";
+import type { LinkTicketFocus } from "./sharing/use-share-link-opener";
+import type { AgentShareTarget } from "./sharing/use-document-share-link";
+import type { HistoryKind } from "./shortcuts/action-history";
+import type { FolderDialogModel } from "./sidebar/folder-dialog";
+import type { SidebarRevealPhase } from "./sidebar/use-reveal-phase";
+import type { SidebarNavigation } from "./sidebar/use-sidebar-navigation";
+import type { WorkspaceMenuServices } from "./sidebar/workspace-menu";
+import type { ShellBridge } from "./shell-bridge";
+import type { GateScreen } from "./startup/gate-chain";
+import type { SignInMode, SignOutScope } from "./startup/shell-session-controller";
+import type { StartupAction, StartupRecovery, StartupState } from "./startup/startup-state";
+import type { useTrackerExports } from "./tracker-exports/use-tracker-exports";
+import type { UpdateState } from "./updates/update-toasts";
+import type { BuildInfo } from "./use-internal-tools";
+import type { useInternalScreens } from "./use-internal-screens";
+import type { useLibraryModelFields } from "./use-library-model-fields";
+import type { useShellNotices } from "./use-shell-notices";
+
+// The parts the shell's own hooks hand up as they are; each is written where it is made.
+type LibraryFields = ReturnType<typeof useLibraryModelFields>;
+type Navigation = ReturnType<typeof useAppNavigation>;
+type TrackerExports = ReturnType<typeof useTrackerExports>;
+type InternalScreens = ReturnType<typeof useInternalScreens>;
+type ShellNotices = ReturnType<typeof useShellNotices>;
+type ShellDeviceActions = ReturnType<typeof useShellDevices>["actions"];
+type AppDataSetters = ReturnType<typeof appDataSetters>;
+type ProjectDialogForm = ReturnType<typeof useProjectDialogForm>;
+type NavigationData = Navigation["data"];
+type NavigationActions = Navigation["actions"];
+type TrackerExportsData = TrackerExports["data"];
+type TrackerExportsActions = TrackerExports["actions"];
+type LibraryFieldsData = LibraryFields["data"];
+type LibraryFieldsActions = LibraryFields["actions"];
+type InternalScreensData = InternalScreens["data"];
+type InternalScreensActions = InternalScreens["actions"];
+type ScenarioStudioData = ScenarioStudio["data"];
+type ScenarioStudioActions = ScenarioStudio["actions"];
+
+export type SiblingDirection = "previous" | "next";
+
+/** What every screen of the app shell reads. */
+export interface AppShellData
+  extends
+    LibraryFieldsData,
+    InternalScreensData,
+    ScenarioStudioData,
+    OnboardingGates,
+    NavigationData,
+    TrackerExportsData {
+  // Start-up and the main process's records.
+  startupState: StartupState;
+  appData: AppData;
+  bridge: ShellBridge | null;
+  screen: GateScreen;
+  ready: boolean;
+  startupError: string;
+  startupRecovery: StartupRecovery | undefined;
+  startupRecoveryDismissed: boolean;
+  bridgeMissing: boolean;
+  desktopAuthHandoffUrl: string;
+  webAuthCodeCallbackUrl: string;
+  buildInfo: BuildInfo | null;
+  settings: AppData["settings"];
+  permissions: AppData["permissions"];
+  sources: unknown[];
+
+  // The cloud session.
+  cloudAuth: CloudAuthState | undefined;
+  authRedirectSignatureRef: RefObject<string>;
+  authService: unknown;
+  isAuthStarting: boolean;
+  isSignedIn: boolean;
+  optimisticStartupSignedIn: boolean;
+  sdkConfigured: boolean;
+  sessionSignedIn: boolean;
+  sessionUserId: string;
+
+  // Trackers' sign-ins.
+  linearAuth: unknown;
+  notionAuth: unknown;
+  jiraAuth: unknown;
+  shouldOpenIntegrationSettingsForRedirect: boolean;
+
+  // Onboarding.
+  onboardingActive: boolean;
+  onboardingJoinRequestDecisions: JoinRequestDecisions;
+  onboardingDomainCandidates: DomainWorkspaceCandidates["candidates"];
+  onboardingGateActive: boolean;
+  guidedRecordingArmed: boolean;
+  onboardingFinalePhase: OnboardingGates["onboardingFinalePhase"];
+  onboardingFinaleArmed: boolean;
+  canSkipOnboardingFinale: boolean;
+  capturistIntroDue: boolean;
+  onboardingSharePromptServices: OnboardingSharePromptServices | null;
+
+  // Settings.
+  settingsReadModel: SettingsReadModel;
+  settingsActions: SettingsActions;
+  nativeSettings: Record<string, unknown> | undefined;
+  recordingMicDevices: MicDevice[];
+  sourceError: string;
+  theme: ThemePreference;
+
+  // Folders and documents.
+  library: LibraryModel;
+  projects: Project[];
+  tickets: TicketSummary[];
+  readOnlyTicketIds: string[];
+  pendingCreateFolderId: string;
+  folderDialog: FolderDialogModel;
+  projectDialogForm: ProjectDialogForm;
+  boardSelectedDocumentIds: string[];
+  pendingDocumentDelete: PendingDocumentDelete | null;
+  activeCommandVideoDownload: { recordingId: string; documentTitle: string } | null;
+  draggedTicketIds: string[];
+  homeDocumentsLoadStatus: "ready" | "error" | "loading";
+  homeDocumentsError: string;
+  selectedSdkProject: Project | undefined;
+  documentFolderOptions: Project[];
+  documentSiblingNavigation: DocumentSiblingNavigation | undefined;
+  ticketReturnTargetRef: RefObject<TicketReturnTarget>;
+
+  // The sidebar.
+  sidebarNavigation: SidebarNavigation;
+  sidebarFolderSections: { privateProjects: Project[]; workspaceSectionProjects: Project[] };
+  sidebarFoldersLoaded: boolean;
+  sidebarRevealPhase: SidebarRevealPhase;
+  sidebarSkeletonSinceLaunchMs: number;
+  /** The last launch's folder counts, for placeholder rows of the right size. */
+  sidebarFolderShape: { privateCount: number; workspaceCount: number; sharedCount: number };
+
+  // Workspaces.
+  workspaces: Workspace[];
+  workspacesStatus: WorkspacesStatus;
+  workspacesLoadFailed: boolean;
+  activeWorkspaceId: string;
+  activeWorkspaceName: string;
+  workspaceProjects: Project[];
+  ownedWorkspaceProjectIds: ReadonlySet<string>;
+  workspaceVisibleFolderIds: Set<string>;
+  ownedFolderIds: ReadonlySet<string>;
+  setFolderWorkspaceVisibility:
+    ((folder: { id: string; name: string }, visible: boolean) => Promise<void>) | undefined;
+  workspaceCreateOpen: boolean;
+  workspaceCreateName: string;
+  workspaceCreatePending: boolean;
+  noWorkspaceServices: NoWorkspaceServices | null;
+  workspaceMenuServices: WorkspaceMenuServices | null;
+  presenceService: PresenceFeed | null;
+
+  // Sharing.
+  activeDocumentShareTarget: ShareTarget | undefined;
+  documentTicketSelectionContext: TicketSelectionCommands | null;
+  agentShareTarget: AgentShareTarget | null;
+  resourceShareServices: HomeActionServices | null;
+  documentTicketFocus: DocumentTicketFocus | null;
+  openingDeepLink: boolean;
+  sharedInboxModel: SharedInboxModel;
+  sharedInboxActions: SharedInboxActions;
+
+  // Recording.
+  isRecording: boolean;
+  recordingLifecycle: ShellRecordingLifecycle;
+  hotkeyHandlerRef: RefObject<() => void>;
+
+  // Undo, the command menu, reminders and find.
+  globalSuspended: boolean;
+  hasActiveScope: boolean;
+  undoActive: () => Promise<ActiveUndoOutcome>;
+  redoActive: () => Promise<ActiveUndoOutcome>;
+  commandOpen: boolean;
+  documentCommands: DocumentDetailCommands | null;
+  commandPalette: CommandPaletteModel;
+  reminderServices: ReminderServices | null;
+  findBar: FindBarModel;
+
+  // Updates and internal tools.
+  updateState: UpdateState | null;
+  isInternalUser: boolean;
+  isInternalDevBuild: boolean;
+  demoModeEnabled: boolean;
+}
+
+/** What every screen of the app shell may do. */
+export interface AppShellActions
+  extends
+    LibraryFieldsActions,
+    AppDataSetters,
+    InternalScreensActions,
+    ScenarioStudioActions,
+    OnboardingActions,
+    OnboardingFlows,
+    ShellNotices,
+    ShellDeviceActions,
+    RecordingModelActions,
+    NavigationActions,
+    TrackerExportsActions {
+  // Start-up and the cloud session.
+  bootstrap: () => Promise<void>;
+  dispatchStartup: (action: StartupAction) => void;
+  dispatchAppData: (action: AppDataAction) => void;
+  applyCloudAuthStateChanged: (push: { auth: CloudAuthState }) => void;
+  cloudAuthReturn: (patch: Partial<CloudAuthState>) => CloudAuthState;
+  applyAuthRedirectResult: (result: AuthRedirectResult) => void;
+  loadProductDataAfterAuth: () => Promise<void>;
+  openHostedSignInFromSettings: () => Promise<CloudAuthState>;
+  openHostedSignInCloud: (mode?: SignInMode) => Promise<void>;
+  signOutCloud: (scope?: SignOutScope) => Promise<CloudAuthState>;
+
+  // Onboarding and settings.
+  setOnboardingActive: Dispatch<SetStateAction<boolean>>;
+  armOnboardingFinale: () => void;
+  skipOnboardingFinale: () => void;
+  canSkipOnboardingFinale: boolean;
+  isInternalDevBuild: boolean;
+  recordingMicDevices: MicDevice[];
+  systemPrefersDark: boolean;
+  handleThemeChange: (theme: ThemePreference) => Promise<void>;
+  handleSoundEffectsEnabledChange: (enabled: boolean) => Promise<PublicSettingsRecord | null>;
+  handleDefaultTargetToolChange: (tool: string) => Promise<PublicSettingsRecord | null>;
+  handleDefaultPromptTypeChange: (type: string) => Promise<PublicSettingsRecord | null>;
+  handleLinearAutoAssigneePreferenceChange: (value: string) => Promise<void>;
+  handleLinearDefaultStatusPreferenceChange: (value: string) => Promise<void>;
+  handleJiraAutoAssigneePreferenceChange: (value: string) => Promise<void>;
+  handleJiraDefaultStatusPreferenceChange: (value: string) => Promise<void>;
+
+  // Updates and internal tools.
+  checkForUpdates: () => Promise<void>;
+  installUpdate: () => Promise<void>;
+  handleUpdateState: (pushed: unknown) => void;
+  replayUpdateFlow: () => Promise<void>;
+  copyUpdaterDebugReport: () => Promise<void>;
+  toggleDemoMode: () => Promise<void>;
+  toggleLiveGenerationHud: () => Promise<void>;
+
+  // Documents, selection and sharing.
+  setBoardSelectedDocumentIds: Dispatch<SetStateAction<string[]>>;
+  setAgentShareTarget: Dispatch<SetStateAction<AgentShareTarget | null>>;
+  openOwnedDocumentFromLink: (documentId: string, focus?: LinkTicketFocus) => Promise<void>;
+  openOwnedFolderFromLink: (folderId: string) => Promise<void>;
+  clearDocumentTicketFocus: () => void;
+  setDocumentTicketSelectionContext: Dispatch<SetStateAction<TicketSelectionCommands | null>>;
+  copyTicketShareLinks: (ticketIds: string[]) => void;
+  copyDocumentShareLink: (target: ShareTarget) => Promise<void>;
+  confirmDeleteSdkDocuments: () => void;
+  cancelDeleteSdkDocuments: () => void;
+  copySelectedDocumentsOutput: (documentIds: readonly string[]) => Promise<void>;
+  copySelectedDocumentShareLinks: (documentIds: readonly string[]) => Promise<void>;
+  exportSelectedDocumentsOutput: (documentIds: readonly string[]) => Promise<void>;
+  downloadActiveDocumentVideo: (recordingId: string) => Promise<void>;
+  navigateToSiblingDocument: (direction: SiblingDirection) => void;
+  retryHomeDocumentsLoad: () => void;
+
+  // The command menu, the assistant and reminders.
+  setCommandOpen: Dispatch<SetStateAction<boolean>>;
+  setDocumentCommands: Dispatch<SetStateAction<DocumentDetailCommands | null>>;
+  toggleAssistant: () => void;
+  assistantOpen: boolean;
+  remindMe: (target: RemindTarget) => void;
+  commitPaletteReminder: (at: Date) => void;
+  openReminderDocument: (reminder: ReminderDocumentTarget) => void;
+  snoozeReminder: (row: HomeReminderRow) => void;
+  runActionHistoryShortcut: (kind: HistoryKind) => Promise<void>;
+  findBarActions: FindBarModel["actions"];
+
+  // Recording.
+  startRecording: ShellRecording["startRecording"];
+  stopRecording: () => void;
+  pauseRecording: () => void;
+  resumeRecording: () => void;
+  restartRecording: () => void;
+  cancelRecording: () => void;
+  setIsRecording: (recording: boolean) => void;
+  recordingLifecycleRef: RefObject<string>;
+
+  // Workspaces.
+  activateWorkspace: (workspaceId: string) => void;
+  onWorkspaceChanged: () => void;
+  openCreateWorkspaceDialog: (completionTarget?: "settings-members") => void;
+  openCreateWorkspaceFromSettings: () => void;
+  submitCreateWorkspace: (event?: FormEvent<HTMLFormElement>) => Promise<void>;
+  setWorkspaceCreateOpen: Dispatch<SetStateAction<boolean>>;
+  setWorkspaceCreateName: Dispatch<SetStateAction<string>>;
+  setWorkspaceCreatePending: Dispatch<SetStateAction<boolean>>;
+}
+
+/** The app shell's view model: what its screens read and what they may do. */
+export interface AppShellModel {
+  data: AppShellData;
+  actions: AppShellActions;
+}
