@@ -90,6 +90,7 @@ export interface InkOverlayUpdate {
   clearFocus?: unknown;
   undo?: unknown;
   autoClear?: unknown;
+  still?: unknown;
 }
 
 /** Everything of the page and the platform the ink needs; the window script supplies the real ones. */

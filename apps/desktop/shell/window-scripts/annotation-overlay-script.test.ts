@@ -2,7 +2,10 @@
 import type { PageChannelClient, PageEventRecord, WindowScriptContext } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildAnnotationOverlayHtml } from "../src/windows/annotation-overlay-html";
-import annotationOverlayScript, { randomStrokeId } from "./annotation-overlay-script";
+import annotationOverlayScript, {
+  applyScreenStill,
+  randomStrokeId,
+} from "./annotation-overlay-script";
 
 /** A channel client that records what the page sends and lets the test push to it. */
 function channelDouble() {
@@ -130,5 +133,42 @@ describe("the ink overlay's window script", () => {
     expect(ids.size).toBe(50);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe("the still of the screen behind the ink", () => {
+  const still = {
+    url: "data:image/png;base64,iVBORw0K",
+    left: -200,
+    top: -40,
+    width: 1440,
+    height: 900,
+  };
+
+  it("lines the still up with the display and clears it on null", () => {
+    loadOverlayPage();
+    const channels = channelDouble();
+    annotationOverlayScript(contextOf(channels.client));
+    channels.push("annotation-overlay:update", { still });
+    const style = document.body.style;
+    expect([style.backgroundPosition, style.backgroundSize]).toEqual([
+      "-200px -40px",
+      "1440px 900px",
+    ]);
+    expect(style.backgroundImage).toContain(still.url);
+    channels.push("annotation-overlay:update", { tool: "pencil" });
+    expect(style.backgroundImage).toContain(still.url);
+    channels.push("annotation-overlay:update", { still: null });
+    expect(style.backgroundImage).toBe("");
+  });
+
+  it.each([
+    ["a url that closes the CSS value", 'data:image/png;base64,AA"), url("https://x.test/a'],
+    ["another scheme", "https://x.test/a.png"],
+    ["a page document", "data:text/html;base64,AA"],
+  ])("refuses %s", (_name, url) => {
+    document.body.style.backgroundImage = 'url("data:image/png;base64,AA")';
+    applyScreenStill(document.body.style, { ...still, url });
+    expect(document.body.style.backgroundImage).toBe("");
   });
 });

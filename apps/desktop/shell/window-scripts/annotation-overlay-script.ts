@@ -26,6 +26,27 @@ function pointerOf(event: PointerEvent): InkPointer {
   };
 }
 
+const STILL_URL = /^data:image\/(png|jpeg);base64,[A-Za-z0-9+/]+=*$/;
+
+/** Paints a still of the screen behind the ink, lined up with the display; anything else clears it. */
+export function applyScreenStill(style: CSSStyleDeclaration, still: unknown): void {
+  const s = still as Record<string, unknown> | null;
+  const fine =
+    typeof s === "object" &&
+    s !== null &&
+    typeof s.url === "string" &&
+    STILL_URL.test(s.url) &&
+    [s.left, s.top, s.width, s.height].every((n) => typeof n === "number" && Number.isFinite(n));
+  if (!fine) {
+    style.backgroundImage = "";
+    return;
+  }
+  style.backgroundImage = `url("${s.url as string}")`;
+  style.backgroundRepeat = "no-repeat";
+  style.backgroundPosition = `${s.left as number}px ${s.top as number}px`;
+  style.backgroundSize = `${s.width as number}px ${s.height as number}px`;
+}
+
 function run(context: WindowScriptContext): void {
   const canvas = document.getElementById("annotation-canvas");
   if (!(canvas instanceof HTMLCanvasElement)) return;
@@ -54,9 +75,11 @@ function run(context: WindowScriptContext): void {
   window.addEventListener("pointerup", () => page.pointerUp(), { capture: true });
   window.addEventListener("pointercancel", () => page.pointerUp(), { capture: true });
   window.addEventListener("resize", () => page.resize());
-  context.channels.on("annotation-overlay:update", (_event, update) =>
-    page.applyUpdate(update as InkOverlayUpdate | undefined),
-  );
+  context.channels.on("annotation-overlay:update", (_event, update) => {
+    const next = update as InkOverlayUpdate | undefined;
+    if (next && "still" in next) applyScreenStill(document.body.style, next.still);
+    page.applyUpdate(next);
+  });
   context.channels.on("annotation-overlay:suspend", () => page.suspend());
   context.channels.on("annotation-overlay:resume", () => page.resume());
   page.start();

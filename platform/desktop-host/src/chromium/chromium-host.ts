@@ -30,7 +30,6 @@ import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browse
 import type { CaptureSourceGeometry } from "./display-media-gate";
 import { X11CaptureSources } from "./x11-capture-sources";
 import { X11Desktop } from "./x11-desktop";
-import { x11HasCompositor } from "./x11-compositor";
 import { X11WindowHints } from "./x11-window-hints";
 import { ChromiumWindow, type ChromiumSurface } from "./chromium-window";
 import { SocketInstanceLock } from "./instance-socket";
@@ -211,8 +210,9 @@ export class ChromiumHost implements DesktopHost {
         return new ChromiumWindow(windowOptions, this.surface(this.browser));
       },
       () => this.app.allWindowsClosed(),
-      // Asked each time: a compositing manager can start or stop while the app runs.
-      () => (display ? x11HasCompositor(display) : true),
+      // Chromium's windows take an opaque visual under X11, with or without a compositing
+      // manager: what they leave unpainted hides the screen below.
+      () => !display,
     );
     this.opener = new ChromiumOpener({
       browser: () => this.browser,

@@ -15,7 +15,8 @@ import { createPillRig } from "../../test/recorder-pill-rig";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { AnnotationOverlayController } from "../windows/annotation-overlay";
 import { CaptureProtection } from "../windows/capture-protection";
-import { INK_NEEDS_COMPOSITOR } from "../windows/recorder-overlay-controller";
+import { createScreenStillReader } from "../windows/screen-still";
+import { INK_ON_STILL } from "../windows/recorder-overlay-controller";
 
 const overlayScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -64,8 +65,6 @@ async function recordOnDesk(withCompositor: boolean) {
   });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
-  const running = host;
-  if (withCompositor) await expect.poll(() => running.windows.drawsTransparency()).toBe(true);
   const desk = host.windows.create({ bounds: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
   await desk.loadUrl(DESK_PAGE);
   const screenBox = { x: 0, y: 0, width: WIDTH, height: HEIGHT };
@@ -77,6 +76,7 @@ async function recordOnDesk(withCompositor: boolean) {
     pushes: annotationOverlayPushes,
     hapticTap: () => {},
     windowScript: { modulePath: overlayScript },
+    screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
     log: { error: () => {} },
   });
   registerAnnotationOverlayIpc(host.channels, overlay);
@@ -141,26 +141,22 @@ function motifHints(display: VirtualDisplay, title: string): string {
 }
 
 describe.skipIf(!hasVirtualDisplay())("the pen on a Linux display", () => {
-  it("without a compositing manager, says so in the pill and leaves the screen uncovered", async () => {
-    const { rig, overlay, display, host } = await recordOnDesk(false);
-    expect(host.windows.drawsTransparency()).toBe(false);
-    rig.controller.handlePillAnnotateTool("pencil");
-    expect(overlay.isOpen()).toBe(false);
-    expect(rig.pillUpdates).toContainEqual({ inkNotice: INK_NEEDS_COMPOSITOR });
-    expect(rig.controller.isAnnotateActive()).toBe(false);
-    // All of the desk shows but for the pill's window at the bottom.
-    await expect.poll(() => deskShare(display), { timeout: 15_000 }).toBeGreaterThan(0.88);
-  });
-
-  it.skipIf(!hasCompositorTool)(
-    "with one, the overlay opens under an undecorated pill, and turning the pen off takes it away",
-    async () => {
-      const { rig, overlay, display } = await recordOnDesk(true);
+  it.each([
+    { withCompositor: false, name: "without a compositing manager" },
+    ...(hasCompositorTool ? [{ withCompositor: true, name: "with one" }] : []),
+  ])(
+    "$name, draws on a still of the screen under an undecorated pill, and turning the pen off takes it away",
+    async ({ withCompositor }) => {
+      const { rig, overlay, display, host } = await recordOnDesk(withCompositor);
+      expect(host.windows.drawsTransparency()).toBe(false);
       rig.controller.handlePillAnnotateTool("pencil");
+      await expect.poll(() => rig.controller.isAnnotateActive(), { timeout: 15_000 }).toBe(true);
+      expect(rig.pillUpdates).toContainEqual({ inkNotice: INK_ON_STILL });
       const window = overlay.currentWindow();
       expect(visible(window)).toBe(true);
-      const page = await host!.browserPageOf(window!);
+      const page = await host.browserPageOf(window!);
       await page.waitForFunction(() => document.body.classList.contains("tool-pencil"));
+      await page.waitForFunction(() => document.body.style.backgroundImage.startsWith("url("));
       await expect
         .poll(
           () => {
@@ -174,6 +170,8 @@ describe.skipIf(!hasVirtualDisplay())("the pen on a Linux display", () => {
         )
         .toBe(true);
       expect(motifHints(display, "Zorvia Recorder")).toMatch(/= 2, 0, 0, 0, 0$/);
+      // The overlay covers the screen, yet the desk still shows: it is the still behind the ink.
+      await expect.poll(() => deskShare(display), { timeout: 15_000 }).toBeGreaterThan(0.88);
 
       rig.controller.handlePillAnnotateTool("pencil");
       expect(visible(window)).toBe(false);

@@ -1,5 +1,6 @@
 import type { Rect } from "@zorvia/desktop-host";
 import type { AnnotateTool } from "./recorder-pill-page";
+import type { ScreenStill } from "./screen-still";
 
 /** One state of the overlay's ink layer, as the overlay page reports it. */
 export interface AnnotationLayerStatePayload {
@@ -26,9 +27,17 @@ export interface AnnotationOverlayHandlers {
   onClear(atUnixMs: number): void;
 }
 
+export interface AnnotationOverlayShowInput {
+  bounds: Rect;
+  tool: AnnotateTool;
+  handlers: AnnotationOverlayHandlers;
+  /** Painted behind the ink where the overlay cannot show the live screen; none draws over it. */
+  still?: ScreenStill | null;
+}
+
 /** The live ink overlay as the pill controller drives it. */
 export interface AnnotationOverlayPort {
-  show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void;
+  show(input: AnnotationOverlayShowInput): void;
   setInteractive(active: boolean): void;
   setTool(tool: AnnotateTool): void;
   clearCanvas(): void;
@@ -46,6 +55,8 @@ export interface AnnotationOverlayPort {
   hide(): void;
   /** Whether ink can be drawn over the screen: the display draws transparent windows see-through. */
   drawsOverScreen(): boolean;
+  /** A still of the screen under `bounds` to draw on instead; null when it cannot be read. */
+  takeScreenStill(bounds: Rect): Promise<ScreenStill | null>;
 }
 
 /**
@@ -63,13 +74,18 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
   /** Whether this overlay's window is on the screen. */
   shown = false;
   seeThrough = true;
+  /** What a still of the screen reads as; null when the screen cannot be read. */
+  stillOfScreen: ScreenStill | null = null;
+  /** The still the overlay was last shown on. */
+  still: ScreenStill | null = null;
   handlers: AnnotationOverlayHandlers | null = null;
   readonly calls: string[] = [];
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void {
+  show(input: AnnotationOverlayShowInput): void {
     this.calls.push("show");
+    this.still = input.still ?? null;
     this.open = true;
     this.shown = true;
     this.interactive = true;
@@ -141,6 +157,9 @@ export class WindowlessAnnotationOverlay implements AnnotationOverlayPort {
   }
   drawsOverScreen(): boolean {
     return this.seeThrough;
+  }
+  takeScreenStill(): Promise<ScreenStill | null> {
+    return Promise.resolve(this.stillOfScreen);
   }
 
   /** Stands for the overlay page reporting its layer. */

@@ -13,11 +13,13 @@ import type {
   AnnotationLayerStatePayload,
   AnnotationOverlayHandlers,
   AnnotationOverlayPort,
+  AnnotationOverlayShowInput,
 } from "./annotation-overlay-port";
 import type { CaptureProtection } from "./capture-protection";
 import { htmlDataUrl } from "./overlay-html";
 import type { AnnotateTool } from "./recorder-pill-page";
 import { overlayPanelOptions } from "./overlay-panel";
+import type { ScreenStill, ScreenStillReader } from "./screen-still";
 
 /** The one message that carries data to the overlay page; present fields apply in a fixed order. */
 export interface AnnotationOverlayUpdate {
@@ -27,6 +29,8 @@ export interface AnnotationOverlayUpdate {
   clearFocus?: boolean;
   undo?: boolean;
   autoClear?: boolean;
+  /** The picture behind the ink; null shows nothing behind it. */
+  still?: ScreenStill | null;
 }
 
 /** What the overlay pushes to its page; the channels behind it are the ipc layer's. */
@@ -42,6 +46,8 @@ export interface AnnotationOverlayControllerOptions {
   pushes: AnnotationOverlayPagePushes;
   hapticTap: (pattern?: string) => void;
   windowScript?: WindowScript;
+  /** Reads the screen under the overlay, for drawing on a still where it cannot show through. */
+  screenStill?: ScreenStillReader;
   log: { error(message: string, ...details: unknown[]): void };
   now?: () => number;
 }
@@ -69,6 +75,8 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     tool: "hand",
     interactive: false,
   };
+  private still: ScreenStill | null = null;
+  private pageHasStill = false;
   private lastCount = 0;
   private lastLayer: AnnotationLayerStatePayload | null = null;
   private guard: () => boolean = () => true;
@@ -83,8 +91,9 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     });
   }
 
-  show(input: { bounds: Rect; tool: AnnotateTool; handlers: AnnotationOverlayHandlers }): void {
+  show(input: AnnotationOverlayShowInput): void {
     this.handlers = input.handlers;
+    this.still = input.still ?? null;
     this.suspended = false;
     this.parked = false;
     this.autoClear.setSuspended(false);
@@ -93,7 +102,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     if (open) {
       open.setBounds(input.bounds);
       open.setIgnoreMouseEvents(false);
-      this.sendUpdate({ ...this.pushed });
+      this.sendUpdate({ ...this.pushed, ...this.stillChange() });
       open.showInactive();
       return;
     }
@@ -118,7 +127,8 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     window
       .loadUrl(htmlDataUrl(buildAnnotationOverlayHtml()))
       .then(() => {
-        if (this.window === window && !window.isDestroyed()) this.sendUpdate({ ...this.pushed });
+        if (this.window === window && !window.isDestroyed())
+          this.sendUpdate({ ...this.pushed, ...this.stillChange() });
       })
       .catch((error: unknown) =>
         this.options.log.error("[zorvia/annotation] overlay page failed to load", error),
@@ -143,10 +153,24 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     if (!window) return;
     this.parked = true;
     window.hide();
+    // The screen moves on while the pen is off: the next show brings a fresh still or none.
+    this.still = null;
+    const change = this.stillChange();
+    if ("still" in change) this.sendUpdate(change);
   }
 
   drawsOverScreen(): boolean {
     return this.options.windows.drawsTransparency();
+  }
+
+  async takeScreenStill(bounds: Rect): Promise<ScreenStill | null> {
+    if (!this.options.screenStill) return null;
+    try {
+      return await this.options.screenStill(bounds);
+    } catch (error) {
+      this.options.log.error("[zorvia/annotation] the screen could not be read for a still", error);
+      return null;
+    }
   }
 
   updateBounds(bounds: Rect): void {
@@ -245,7 +269,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
   }
 
   handlePageReady(page: HostPage): void {
-    if (this.isOverlayPage(page)) this.sendUpdate({ ...this.pushed });
+    if (this.isOverlayPage(page)) this.sendUpdate({ ...this.pushed, ...this.stillChange(true) });
   }
 
   handlePageState(page: HostPage, payload: unknown): void {
@@ -269,6 +293,14 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
   /** Host state the tests and the smoke run read: where the window is and how it takes input. */
   currentWindow(): HostWindow | null {
     return this.liveWindow();
+  }
+
+  /** The still to send: only when there is one or the page still shows an earlier one. */
+  private stillChange(freshPage = false): Pick<AnnotationOverlayUpdate, "still"> {
+    if (freshPage) this.pageHasStill = false;
+    if (!this.still && !this.pageHasStill) return {};
+    this.pageHasStill = this.still !== null;
+    return { still: this.still };
   }
 
   private sendUpdate(update: AnnotationOverlayUpdate): void {
@@ -296,6 +328,8 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
 
   private resetWindowState(): void {
     this.window = null;
+    this.still = null;
+    this.pageHasStill = false;
     this.suspended = false;
     this.parked = false;
     this.lastCount = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig, type PillRig } from "../../test/recorder-pill-rig";
-import { INK_NEEDS_COMPOSITOR } from "./recorder-overlay-controller";
+import { INK_NEEDS_COMPOSITOR, INK_ON_STILL } from "./recorder-overlay-controller";
 import type { ScreenshotSessionPillHandlers } from "./recorder-overlay-ports";
 
 function sessionHandlers(): ScreenshotSessionPillHandlers {
@@ -299,10 +299,14 @@ describe("annotate mode", () => {
     expect(rig.registered()).not.toContain("P");
   });
 
-  it("without see-through windows, says why in the pill instead of covering the screen", () => {
+  it("without see-through windows, draws on a still of the screen, or says why when none can be read", async () => {
+    const settle = async () => {
+      for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    };
     rig.show("rec-1");
     rig.overlay.seeThrough = false;
     rig.controller.handlePillAnnotateTool("pencil");
+    await settle();
     expect([rig.overlay.open, rig.controller.isAnnotateActive()]).toEqual([false, false]);
     expect(rig.pillUpdates.find((update) => update.inkNotice)).toEqual({
       inkNotice: INK_NEEDS_COMPOSITOR,
@@ -310,10 +314,32 @@ describe("annotate mode", () => {
     expect(rig.lastUpdate()).toMatchObject({ annotateActive: false });
     expect(rig.registered()).not.toContain("P");
 
-    // A compositing manager started meanwhile: the next press arms and takes the words away.
+    // The screen reads: the pen arms on the still and the pill says what is drawn on.
+    const still = { url: "data:image/png;base64,AAAA", left: 0, top: 0, width: 1440, height: 900 };
+    rig.overlay.stillOfScreen = still;
+    rig.controller.handlePillAnnotateTool("pencil");
+    await settle();
+    expect([rig.overlay.shown, rig.controller.isAnnotateActive()]).toEqual([true, true]);
+    expect(rig.overlay.still).toEqual(still);
+    expect(rig.pillUpdates.filter((update) => "inkNotice" in update).at(-1)).toEqual({
+      inkNotice: INK_ON_STILL,
+    });
+    expect(rig.lastUpdate()).toMatchObject({ annotateActive: true });
+    expect(rig.registered()).toContain("Escape");
+
+    // Pen off before the still arrives: the late still arms nothing.
+    rig.controller.handlePillAnnotateTool("pencil");
+    expect(rig.controller.isAnnotateActive()).toBe(false);
+    rig.controller.handlePillAnnotateTool("pencil");
+    rig.controller.setRecorderAnnotateMode(false);
+    await settle();
+    expect(rig.controller.isAnnotateActive()).toBe(false);
+
+    // See-through windows: the pen arms at once on the live screen and the words go.
     rig.overlay.seeThrough = true;
     rig.controller.handlePillAnnotateTool("pencil");
     expect([rig.overlay.shown, rig.controller.isAnnotateActive()]).toEqual([true, true]);
+    expect(rig.overlay.still).toBeNull();
     expect(rig.pillUpdates.filter((update) => "inkNotice" in update).at(-1)).toEqual({
       inkNotice: "",
     });

@@ -30,6 +30,7 @@ import type {
   ScreenshotSessionPillHandlers,
 } from "./recorder-overlay-ports";
 import { overlayPanelOptions } from "./overlay-panel";
+import type { ScreenStill } from "./screen-still";
 
 export const recorderStopAckDeadlineMs = 5000;
 export const COUNTDOWN_HANDOFF_GUARD_MS = 15_000;
@@ -46,6 +47,9 @@ export const RECORDER_OVERLAY_OWNER = "recorder-overlay";
 export const INK_NEEDS_COMPOSITOR =
   "Drawing over the screen needs a compositing manager, and none is running. " +
   "Start one (picom, for example), then choose the pen again.";
+export const INK_ON_STILL =
+  "This display cannot show ink over the live screen, so you are drawing on a still of it. " +
+  "Turn the pen off to see the screen live again.";
 
 export const RECORDER_ANNOTATE_OWNER = "recorder-annotate";
 export const RECORDER_ANNOTATE_ESCAPE_OWNER = "recorder-annotate-escape";
@@ -101,6 +105,8 @@ export class RecorderOverlayController {
   private blurRegionWindowHeight = 0;
 
   private recorderAnnotateActive = false;
+  /** Counts pen presses, so a still read for an earlier one is dropped. */
+  private stillRequest = 0;
   private recorderAnnotateTool: AnnotateTool = "pencil";
   private pendingAnnotateRecall: { tool: AnnotateTool; atUnixMs: number } | null = null;
   private annotationOverlaySuspended = false;
@@ -759,6 +765,8 @@ export class RecorderOverlayController {
       this.syncEscape();
       return;
     }
+    // Any answer still on its way for an earlier press is void now.
+    this.stillRequest++;
     if (active && this.countdownPillActive) return;
     if (active && !this.recorderAnnotateInkReady()) {
       this.pushRecorderAnnotateState();
@@ -774,23 +782,14 @@ export class RecorderOverlayController {
         this.pushRecorderAnnotateState();
         return;
       }
-      // Without a compositing manager the overlay would be an opaque sheet over the screen.
+      const tool = options.tool ?? "pencil";
+      // Where the overlay would be an opaque sheet over the screen, the ink goes on a still of it.
       if (!overlay.drawsOverScreen()) {
-        this.sendToPill({ inkNotice: INK_NEEDS_COMPOSITOR });
-        this.pushRecorderAnnotateState();
+        void this.armOnStill(bounds, tool);
         return;
       }
       this.sendToPill({ inkNotice: "" });
-      const tool = options.tool ?? "pencil";
-      this.recorderAnnotateTool = tool;
-      this.options.onAnnotateArmed?.();
-      overlay.show({ bounds: roundOverlayRect(bounds), tool, handlers: this.overlayHandlers() });
-      this.annotationOverlaySuspended = false;
-      this.recorderAnnotateActive = true;
-      this.registerAnnotateShortcuts();
-      this.raisePill();
-      this.emitJourney("annotate-on");
-      this.emitJourney("tool-changed", { tool });
+      this.armOverlay(bounds, tool, null);
     } else {
       this.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
       if (options.clear) overlay.close();
@@ -806,6 +805,40 @@ export class RecorderOverlayController {
     }
     this.syncEscape();
     this.pushRecorderAnnotateState();
+  }
+
+  private async armOnStill(bounds: Rect, tool: AnnotateTool): Promise<void> {
+    const request = this.stillRequest;
+    const overlay = this.options.overlay;
+    const still = await overlay.takeScreenStill(roundOverlayRect(bounds));
+    if (request !== this.stillRequest || !this.recorderWindow || this.recorderAnnotateActive)
+      return;
+    if (!still) {
+      this.sendToPill({ inkNotice: INK_NEEDS_COMPOSITOR });
+      this.pushRecorderAnnotateState();
+      return;
+    }
+    this.sendToPill({ inkNotice: INK_ON_STILL });
+    this.armOverlay(bounds, tool, still);
+    this.syncEscape();
+    this.pushRecorderAnnotateState();
+  }
+
+  private armOverlay(bounds: Rect, tool: AnnotateTool, still: ScreenStill | null): void {
+    this.recorderAnnotateTool = tool;
+    this.options.onAnnotateArmed?.();
+    this.options.overlay.show({
+      bounds: roundOverlayRect(bounds),
+      tool,
+      handlers: this.overlayHandlers(),
+      still,
+    });
+    this.annotationOverlaySuspended = false;
+    this.recorderAnnotateActive = true;
+    this.registerAnnotateShortcuts();
+    this.raisePill();
+    this.emitJourney("annotate-on");
+    this.emitJourney("tool-changed", { tool });
   }
 
   setRecorderAnnotateTool(tool: AnnotateTool): void {

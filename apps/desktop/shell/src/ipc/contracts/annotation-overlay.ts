@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { annotateToolSchema } from "../../windows/recorder-pill-page";
+import { screenStillSchema } from "../../windows/screen-still";
 import { message, noArgs, push } from "./channel-contract";
 
 export const annotationOverlayUpdateSchema = z.object({
@@ -9,6 +10,7 @@ export const annotationOverlayUpdateSchema = z.object({
   clearFocus: z.boolean().optional(),
   undo: z.boolean().optional(),
   autoClear: z.boolean().optional(),
+  still: screenStillSchema.nullable().optional(),
 });
 
 // The main side vets the page's reports field by field and drops a bad one without a word.

@@ -13,6 +13,7 @@ import type { HelperCommand } from "../../services/native-helpers/helper-locatio
 import type { SettingsService } from "../../services/settings/settings-service";
 import { AnnotationOverlayController } from "../../windows/annotation-overlay";
 import { CaptureProtection } from "../../windows/capture-protection";
+import { createScreenStillReader } from "../../windows/screen-still";
 import { nativeHelpersOfferedOn } from "./capture-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -75,6 +76,10 @@ export function buildAnnotationOverlay(
     pushes: annotationOverlayPushes,
     hapticTap: (pattern) => ink.haptics.hapticTap(pattern),
     ...(windowScript ? { windowScript } : {}),
+    screenStill: createScreenStillReader({
+      capturer: core.host.capturer,
+      screen: core.host.screen,
+    }),
     log: core.log,
   });
   registerAnnotationOverlayIpc(core.registry, overlay);
