@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { annotateToolSchema } from "../../windows/recorder-pill-page";
+import { annotateToolSchema } from "../../base/channel-records/recorder-pill-records";
 import { message, noArgs, push } from "./channel-contract";
 
 export const annotationOverlayUpdateSchema = z.object({
