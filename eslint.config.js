@@ -107,21 +107,11 @@ export default tseslint.config(
       "**/*.test.ts",
       // Still typed by repository classes and their row types; each leaves this list as its
       // ports are written.
-      "packages/sdk/src/application/use-cases/document-ticket-use-cases.ts",
-      "packages/sdk/src/application/use-cases/document-use-cases.ts",
-      "packages/sdk/src/application/use-cases/folder-use-cases.ts",
       "packages/sdk/src/application/use-cases/frame-track-persistence.ts",
-      "packages/sdk/src/application/use-cases/generation-use-cases.ts",
       "packages/sdk/src/application/use-cases/load-document-detail-snapshot-use-cases.ts",
-      "packages/sdk/src/application/use-cases/media-upload-use-cases.ts",
-      "packages/sdk/src/application/use-cases/notion-export-preferences.ts",
-      "packages/sdk/src/application/use-cases/recording-generation-use-cases.ts",
       "packages/sdk/src/application/use-cases/reminder-use-cases.ts",
-      "packages/sdk/src/application/use-cases/settings-use-cases.ts",
       "packages/sdk/src/application/use-cases/share-invite-use-cases.ts",
       "packages/sdk/src/application/use-cases/share-link-use-cases.ts",
-      "packages/sdk/src/application/use-cases/visual-reference-use-cases.ts",
-      "packages/sdk/src/application/use-cases/workspace-memory-use-cases.ts",
       "packages/sdk/src/application/use-cases/workspace-use-cases.ts",
     ],
     rules: {

@@ -73,7 +73,6 @@ import { Container } from "./container";
 import { DEFAULT_DOCUMENT_WARMING_CONFIG } from "./document-warming-config";
 import { registerProcessBasics } from "./process-basics";
 import { SdkConfig, parseSdkConfig } from "./sdk-config";
-import type { ServiceToken } from "./service-token";
 import {
   ActiveWorkspaceServiceToken,
   AgentConnectionsRepository,
@@ -543,11 +542,11 @@ export class BrowserContainer extends Container {
   }
 
   private backend(): BackendClient {
-    return this.get(SupabaseClient as ServiceToken<BackendClient>);
+    return this.get(SupabaseClient);
   }
 
   private auth(): SupabaseAuthService {
-    return this.get(AuthService as ServiceToken<SupabaseAuthService>);
+    return this.get(AuthService);
   }
 
   private telemetry(): TelemetryPort {
@@ -555,7 +554,7 @@ export class BrowserContainer extends Container {
   }
 
   private workspace(): ActiveWorkspaceService {
-    return this.get<ActiveWorkspaceService>(ActiveWorkspaceServiceToken);
+    return this.get(ActiveWorkspaceServiceToken);
   }
 
   private configOrNothing(): SdkConfig | undefined {

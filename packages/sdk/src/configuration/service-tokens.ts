@@ -1,3 +1,6 @@
+import type { SupabaseClient as BackendClient } from "@supabase/supabase-js";
+import type { ActiveWorkspaceService } from "../infrastructure/services/active-workspace-service";
+import type { SupabaseAuthService } from "../infrastructure/services/auth/supabase-auth-service";
 import type { DocumentUseCases } from "../application/use-cases/document-use-cases";
 import type { DocumentTicketUseCases } from "../application/use-cases/document-ticket-use-cases";
 import type { FolderUseCases } from "../application/use-cases/folder-use-cases";
@@ -57,9 +60,10 @@ import { createToken } from "./service-token";
 // not have yet stay untyped until their service exists.
 
 // Page services.
-export const SupabaseClient = createToken("SupabaseClient");
-export const AuthService = createToken("AuthService");
-export const ActiveWorkspaceServiceToken = createToken("ActiveWorkspaceService");
+export const SupabaseClient = createToken<BackendClient>("SupabaseClient");
+export const AuthService = createToken<SupabaseAuthService>("AuthService");
+export const ActiveWorkspaceServiceToken =
+  createToken<ActiveWorkspaceService>("ActiveWorkspaceService");
 // The presence services share their names with their tokens: the type is the service.
 export const WorkspacePresenceService = createToken<WorkspacePresenceService>(
   "WorkspacePresenceService",

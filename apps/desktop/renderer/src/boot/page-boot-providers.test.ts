@@ -6,11 +6,12 @@ import {
   createLogger,
 } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import type { PageBootBridge } from "./page-bridge";
 import { bootPage } from "./page-boot";
 
 function bridgeWith(executeGeneration?: (jobId: string) => void): PageBootBridge {
-  return {
+  return looseBridge<PageBootBridge>({
     sdkConfig: {
       get: async () => ({ supabaseUrl: "http://127.0.0.1:9", supabasePublishableKey: "k" }),
     },
@@ -22,7 +23,7 @@ function bridgeWith(executeGeneration?: (jobId: string) => void): PageBootBridge
       onSignOutRequest: () => () => undefined,
     },
     ...(executeGeneration ? { generation: { executeGeneration } } : {}),
-  };
+  });
 }
 
 describe("the page boot's providers", () => {

@@ -1,6 +1,7 @@
 import { type AuthState, BrowserContainer, createLogger } from "@zorvia/sdk";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import { type GlueAuthService, connectCloudAuth } from "./cloud-auth-glue";
 import type { PageBootBridge, PendingAuthCallback, RendererAuthReport } from "./page-bridge";
 import { bootPage } from "./page-boot";
@@ -11,7 +12,7 @@ function fakeBridge(pending: (PendingAuthCallback | null)[] = []) {
   const reports: RendererAuthReport[] = [];
   const tokens: unknown[] = [];
   const listeners: Record<string, (arg?: never) => void> = {};
-  const bridge: PageBootBridge = {
+  const bridge = looseBridge<PageBootBridge>({
     sdkConfig: {
       get: async () => ({ supabaseUrl: "http://127.0.0.1:9", supabasePublishableKey: "k" }),
     },
@@ -28,7 +29,7 @@ function fakeBridge(pending: (PendingAuthCallback | null)[] = []) {
       ),
       onSignOutRequest: (listener) => ((listeners.signOut = listener as never), () => undefined),
     },
-  };
+  });
   const emit = (name: string, arg?: unknown) => listeners[name]!(arg as never);
   return { bridge, reports, tokens, emit };
 }
@@ -147,7 +148,10 @@ describe("bootPage", () => {
     });
     bridge.sdkConfig.get = async () => null;
     expect(await bootPage({ bridge, container, logger: quiet })).toEqual({ status: "no-cloud" });
-    bridge.sdkConfig.get = async () => ({ supabaseUrl: "nope" });
+    // A shell that sends what no configuration can be.
+    bridge.sdkConfig = looseBridge<PageBootBridge["sdkConfig"]>({
+      get: async () => ({ supabaseUrl: "nope" }),
+    });
     expect(await bootPage({ bridge, container, logger: quiet })).toMatchObject({
       status: "failed",
       message: expect.stringMatching(/^Invalid SDK config: /),

@@ -1,41 +1,29 @@
 import type { AuthState } from "@zorvia/sdk";
+import type { MainWindowBridge } from "../bridge-adapters/bridge-access";
 
-type Unsubscribe = () => void;
-
-export interface PendingAuthCallback {
-  tokenHash: string;
-  type: "email" | "magiclink";
-  next: string;
-  /** Set when the main process redeemed the link already: the page takes this session over. */
-  session?: { accessToken: string; refreshToken: string };
-}
-
-export interface RendererAuthReport {
-  signedIn: boolean;
-  userId: string;
-  email: string | null;
-  fullName: string | null;
-  avatarUrl: string | null;
-}
+type Bridge = MainWindowBridge;
 
 /** The members of the main window's bridge object the page boot uses. */
 export interface PageBootBridge {
-  sdkConfig: { get(): Promise<unknown> };
-  authToken: {
-    provideAccessToken(response: { requestId: string; accessToken: string | null }): void;
-    onAccessTokenRequest(listener: (request: { requestId?: unknown }) => void): Unsubscribe;
-  };
-  cloudAuth: {
-    reportAuthState(report: RendererAuthReport): Promise<void>;
-    consumePendingAuthCallback(): Promise<PendingAuthCallback | null>;
-    onAuthCallbackAvailable(listener: () => void): Unsubscribe;
-    onSignOutRequest(
-      listener: (request: { scope?: unknown } | null | undefined) => void,
-    ): Unsubscribe;
-  };
+  sdkConfig: Pick<Bridge["sdkConfig"], "get">;
+  authToken: Pick<Bridge["authToken"], "provideAccessToken" | "onAccessTokenRequest">;
+  cloudAuth: Pick<
+    Bridge["cloudAuth"],
+    | "reportAuthState"
+    | "consumePendingAuthCallback"
+    | "onAuthCallbackAvailable"
+    | "onSignOutRequest"
+  >;
   /** Asks the main process to run a generation job; older shells lack it. */
-  generation?: { executeGeneration(jobId: string): void };
+  generation?: Pick<Bridge["generation"], "executeGeneration">;
 }
+
+/** What the main process mirrors of a sign-in state. */
+export type RendererAuthReport = Parameters<Bridge["cloudAuth"]["reportAuthState"]>[0];
+/** A mailed sign-in link the main process received. */
+export type PendingAuthCallback = NonNullable<
+  Awaited<ReturnType<Bridge["cloudAuth"]["consumePendingAuthCallback"]>>
+>;
 
 function hasFunctions(value: unknown, names: readonly string[]): boolean {
   if (typeof value !== "object" || value === null) return false;

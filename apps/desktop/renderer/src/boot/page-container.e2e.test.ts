@@ -55,9 +55,13 @@ describe("the page's container in Chromium", () => {
         logger: createLogger(() => undefined),
         bridge: {
           sdkConfig: {
-            get: async () => ({ supabaseUrl: "http://127.0.0.1:9", supabasePublishableKey: "k" }),
+            get: async () => ({
+              supabaseUrl: "http://127.0.0.1:9",
+              supabasePublishableKey: "k",
+              appEnv: "development" as const,
+            }),
           },
-          authToken: { provideAccessToken: () => undefined, onAccessTokenRequest: none },
+          authToken: { provideAccessToken: async () => undefined, onAccessTokenRequest: none },
           cloudAuth: {
             reportAuthState: async () => undefined,
             consumePendingAuthCallback: async () => null,

@@ -6,6 +6,11 @@ import type {
   RecordingCaptureSessionRecord,
   ResumableCaptureSession,
 } from "@zorvia/sdk";
+import {
+  type MainWindowBridge,
+  type PageBridge,
+  readPageBridge,
+} from "../bridge-adapters/bridge-access";
 
 export type {
   CaptureFinishInput,
@@ -14,8 +19,12 @@ export type {
   ResumableCaptureSession,
 };
 
-type Unsubscribe = () => void;
+type Bridge = MainWindowBridge;
+type Capture = Bridge["capture"];
+type Reply<F> = F extends (...args: never[]) => Promise<infer R> ? R : never;
+type Argument<F> = F extends (first: infer A, ...rest: never[]) => unknown ? A : never;
 
+/** A screen or window to record, as the page reads it; the shell's sources fit it. */
 export interface CaptureSourceRecord {
   id: string;
   name: string;
@@ -30,7 +39,8 @@ export interface CaptureSourceRecord {
   windowScaleFactor?: number;
 }
 
-export interface CaptureTarget {
+// A type, not an interface: the contract takes any record with these fields.
+export type CaptureTarget = {
   mode: "screen" | "window";
   sourceId: string;
   sourceName: string;
@@ -38,8 +48,9 @@ export interface CaptureTarget {
   nativeWindowId?: number;
   windowBoundsDip?: { x: number; y: number; width: number; height: number };
   windowScaleFactor?: number;
-}
+};
 
+/** What the page sends to start a capture session; the contract checks it at the call. */
 export interface CaptureSessionStartInput extends RecordingCaptureSessionRecord {
   sourceName: string;
   title: string;
@@ -50,22 +61,14 @@ export interface CaptureSessionStartInput extends RecordingCaptureSessionRecord 
   captureMimeType: "video/webm" | "video/mp4";
 }
 
+/** A recording the shell finished while no page was there to take its document over. */
 export interface OrphanFinish {
   workspaceId: string;
   workspaceOwnerId: string;
   finished: IngestionFinishResult;
 }
-
 export type TranscriptReadyPush = CaptureTranscriptReady;
-
-export interface RecordingOverlayUpdate {
-  visible: boolean;
-  recordingId?: string;
-  elapsedSeconds?: number;
-  uploadMessage?: string;
-  uploadState?: string;
-  paused?: boolean;
-}
+export type RecordingOverlayUpdate = Argument<Bridge["setRecordingOverlay"]>;
 
 export interface ConfirmedRecordStartSetup {
   captureMode: "screen" | "window";
@@ -76,98 +79,74 @@ export interface ConfirmedRecordStartSetup {
   source?: CaptureSourceRecord | null;
 }
 
+/** How the record-start toolbar ended, as the page reads it; the shell's reply fits it. */
 export interface RecordStartOutcome {
   status: "canceled" | "absorbed" | "confirmed";
   setup?: ConfirmedRecordStartSetup;
   capturistIntroShown?: boolean;
 }
 
-export interface ArmedScenario {
-  name?: string;
-  videoAssetSubpath?: string;
-  [field: string]: unknown;
-}
+export type ArmedScenario = NonNullable<Reply<Bridge["scenarioRecording"]["armed"]>>;
+export type RendererProfileSpan = Argument<Bridge["recordSpeedProfileEvent"]>;
 
-export interface RendererProfileSpan {
-  recordingId: string;
-  ticketId: string;
-  span: string;
-  source: "renderer";
-  startedAt: string;
-  durationMs: number;
-  ok: boolean;
-  metadata: Record<string, unknown>;
-}
-
-/** The capture area of the main window's bridge. */
-export interface CaptureBridgeArea {
-  startSession(
-    input: CaptureSessionStartInput,
-  ): Promise<{ captureSessionId: string; eventLogPath?: string }>;
-  appendVideoChunk(
-    chunk: CaptureMediaChunk,
-  ): Promise<{ state?: string; message?: string } | undefined>;
-  appendAudioChunk?(chunk: CaptureMediaChunk): Promise<unknown>;
-  appendFrame?(frame: Record<string, unknown>): Promise<unknown>;
-  appendTranscriptFragment?(fragment: Record<string, unknown>): Promise<unknown>;
-  attachGenerationJob(input: {
-    captureSessionId: string;
-    generationJobId: string;
-  }): Promise<unknown>;
-  cancelSession(captureSessionId: string): Promise<unknown>;
-  finishSession(input: CaptureFinishInput): Promise<IngestionFinishResult>;
-  listSessions(): Promise<ResumableCaptureSession[]>;
-  listOrphanFinishes(): Promise<OrphanFinish[]>;
-  claimOrphanFinish(captureSessionId: string): Promise<unknown>;
-  setSessionPaused?(input: { captureSessionId: string; paused: boolean }): Promise<unknown>;
-  startEventCapture?(input: {
-    captureSessionId: string;
-    videoStartedAtUnixMs: number;
-  }): Promise<{ ok?: boolean; message?: string } | undefined>;
-  stopEventCapture?(
-    captureSessionId: string,
-  ): Promise<{ ok?: boolean; message?: string } | undefined>;
-  onCaptureFinishSettled(listener: (orphan: OrphanFinish) => void): Unsubscribe;
-  onTranscriptReady(listener: (push: TranscriptReadyPush) => void): Unsubscribe;
-}
+/** The capture area of the main window's bridge; older shells lack its later members. */
+export type CaptureBridgeArea = Pick<
+  Capture,
+  | "startSession"
+  | "appendVideoChunk"
+  | "attachGenerationJob"
+  | "cancelSession"
+  | "finishSession"
+  | "listSessions"
+  | "listOrphanFinishes"
+  | "claimOrphanFinish"
+  | "onCaptureFinishSettled"
+  | "onTranscriptReady"
+> &
+  Partial<
+    Pick<
+      Capture,
+      | "appendAudioChunk"
+      | "appendFrame"
+      | "appendTranscriptFragment"
+      | "setSessionPaused"
+      | "startEventCapture"
+      | "stopEventCapture"
+    >
+  >;
 
 /** What the recording controller uses of the main window's bridge object. */
-export interface RecordingBridge {
+export interface RecordingBridge extends Pick<
+  PageBridge,
+  | "configureRecordingStart"
+  | "runRecordingCountdown"
+  | "prepareCaptureSource"
+  | "prepareActiveDisplayCapture"
+  | "selectScreenCapture"
+  | "selectCaptureTarget"
+  | "restoreAfterAbortedRecordingStart"
+  | "getPermissions"
+  | "beginGuidedRecording"
+  | "abortGuidedRecording"
+  | "fitGuidedRecordingWindow"
+  | "hideMainWindow"
+  | "showMainWindow"
+  | "setRecordingOverlay"
+  | "setRecordingFinalizeHud"
+  | "recordSpeedProfileEvent"
+> {
   capture?: CaptureBridgeArea;
-  media?: {
-    uploadLocalRevision?(request: Record<string, unknown>): Promise<unknown>;
-    retryPendingFinalizations?(): Promise<unknown>;
-  };
-  scenarioRecording?: {
-    armed?(): Promise<ArmedScenario | null | undefined>;
-    playbackStarted?(input: {
-      captureSessionId: string;
-      startedAtUnixMs: number;
-    }): Promise<unknown>;
-    cancel?(): Promise<unknown>;
-  };
-  configureRecordingStart?(options: { capturistIntro: boolean }): Promise<RecordStartOutcome>;
-  runRecordingCountdown?(displayId: string, soundEffectsEnabled: boolean): Promise<boolean>;
-  prepareCaptureSource?(sourceId: string, displayId: string, kind: string): Promise<unknown>;
-  prepareActiveDisplayCapture?(): Promise<CaptureSourceRecord | null | undefined>;
-  selectScreenCapture?(displayId?: string): Promise<CaptureSourceRecord | null | undefined>;
-  selectCaptureTarget?(input: {
-    appWindow: boolean;
-  }): Promise<CaptureSourceRecord | null | undefined>;
-  restoreAfterAbortedRecordingStart?(): Promise<unknown>;
-  getPermissions?(): Promise<{ screen?: string; microphone?: string } | undefined>;
-  beginGuidedRecording?(): Promise<unknown>;
-  abortGuidedRecording?(): Promise<unknown>;
-  fitGuidedRecordingWindow?(input: { videoWidth: number; videoHeight: number }): Promise<unknown>;
-  hideMainWindow?(): Promise<unknown>;
-  showMainWindow?(): Promise<unknown>;
-  setRecordingOverlay?(update: RecordingOverlayUpdate): Promise<unknown>;
-  setRecordingFinalizeHud?(input: { phase: string; message?: string }): Promise<unknown>;
-  recordSpeedProfileEvent?(span: RendererProfileSpan): Promise<unknown>;
+  media?: Pick<
+    NonNullable<PageBridge["media"]>,
+    "uploadLocalRevision" | "retryPendingFinalizations"
+  >;
+  scenarioRecording?: Pick<
+    NonNullable<PageBridge["scenarioRecording"]>,
+    "armed" | "playbackStarted" | "cancel"
+  >;
 }
 
 /** The main window's bridge object, read each time so a bridge that arrives later is used. */
 export function readRecordingBridge(global: object = globalThis): RecordingBridge | null {
-  const bridge = (global as { zorvia?: unknown }).zorvia;
-  return typeof bridge === "object" && bridge !== null ? (bridge as RecordingBridge) : null;
+  return readPageBridge(global) as RecordingBridge | null;
 }

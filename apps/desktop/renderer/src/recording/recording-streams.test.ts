@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MICROPHONE_PERMISSION_MESSAGE, NO_ACTIVE_DISPLAY_MESSAGE } from "./capture-stream-rules";
+import { type Loose, looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import type { CaptureSourceRecord, RecordingBridge } from "./recording-bridge";
 import { MICROPHONE_UNAVAILABLE_MESSAGE, RecordingStreams } from "./recording-streams";
 import { FakeStream, FakeTrack, asStream, deferred, screenSource } from "./testing/recording-rig";
@@ -32,14 +33,14 @@ function streamsRig() {
       displayId: "2",
     })),
     getPermissions: vi.fn(async () => ({ screen: "granted", microphone: "granted" })),
-  } satisfies RecordingBridge;
+  } satisfies Loose<RecordingBridge>;
   const track = vi.fn();
   const warnScreenOnly = vi.fn();
   let prewarmed: MediaStream | null = null;
   const streams = new RecordingStreams({
     media: () => media,
     makeStream: (tracks) => asStream(new FakeStream(tracks as unknown as FakeTrack[])),
-    bridge: () => bridge,
+    bridge: () => looseBridge<RecordingBridge>(bridge),
     track,
     warnScreenOnly,
     takePrewarmedMicrophone: async () => {

@@ -8,11 +8,16 @@ import {
   waitFor,
 } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import { appToast } from "../kit";
 import { scenarioAuthoringPrompt } from "./scenario-authoring-prompt";
 import { SCENARIO_BRIEF_PRESETS } from "./scenario-brief";
 import { ScenarioPickerDialogView } from "./scenario-picker-dialog";
-import { useScenarioStudio, type ScenarioStudioInputs } from "./use-scenario-studio";
+import {
+  useScenarioStudio,
+  type ScenarioRecordingBridge,
+  type ScenarioStudioInputs,
+} from "./use-scenario-studio";
 
 afterEach(() => {
   cleanup();
@@ -32,7 +37,10 @@ const listing = [
 
 function studio(overrides: Partial<ScenarioStudioInputs> = {}) {
   const inputs: ScenarioStudioInputs = {
-    scenarioRecording: { list: vi.fn(async () => listing), arm: vi.fn(async () => ({})) },
+    scenarioRecording: looseBridge<ScenarioRecordingBridge>({
+      list: vi.fn(async () => listing),
+      arm: vi.fn(async () => ({})),
+    }),
     isInternalUser: true,
     startRecording: vi.fn(),
     copyText: vi.fn(async () => {}),

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from "react";
 import { z } from "zod";
+import type { PageBridge } from "../bridge-adapters/bridge-access";
 import { appToast } from "../kit";
 import { scenarioAuthoringPrompt } from "./scenario-authoring-prompt";
 import {
@@ -18,10 +19,10 @@ export const scenarioListEntrySchema = z.object({
 });
 export type ScenarioListEntry = z.infer<typeof scenarioListEntrySchema>;
 
-export interface ScenarioRecordingBridge {
-  list?(): Promise<unknown>;
-  arm?(nameOrDir: string): Promise<unknown>;
-}
+export type ScenarioRecordingBridge = Pick<
+  NonNullable<PageBridge["scenarioRecording"]>,
+  "list" | "arm"
+>;
 
 export interface ScenarioStudioInputs {
   scenarioRecording: ScenarioRecordingBridge | null;

@@ -1,9 +1,4 @@
-import type { CleaningThreadRecord } from "@zorvia/shared";
-import type { ReadShotReply } from "./screenshot-shot-upload";
-import type { ScreenshotShotUpload } from "./screenshot-session-records";
-
-type Unsubscribe = () => void;
-type Listener = (payload: unknown) => void;
+import { type PageBridge, readPageBridge } from "../bridge-adapters/bridge-access";
 
 export type ScreenshotSessionHudPhase = "working" | "copied" | "error";
 
@@ -13,49 +8,32 @@ export interface ScreenshotSessionHudUpdate {
   copyLinkUrl?: string;
 }
 
-/** The bridge's `screenshotSession` group as the page uses it. */
-export interface ScreenshotSessionBridgeGroup {
-  readShot?(request: { path: string }): Promise<ReadShotReply | null>;
-  setHud?(update: ScreenshotSessionHudUpdate): Promise<unknown>;
-  attachGeneration?(input: {
-    sessionId: string;
-    documentId: string;
-    workspaceId: string;
-    ownerId: string;
-    generationJobId: string;
-  }): Promise<unknown>;
-  appendTranscriptFragment?(fragment: {
-    sessionId: string;
-    startMs: number;
-    endMs: number;
-    text: string;
-  }): Promise<unknown>;
-  shotUploaded?(upload: ScreenshotShotUpload & { sessionId: string }): Promise<unknown>;
-  onStarted?(listener: Listener): Unsubscribe;
-  onShot?(listener: Listener): Unsubscribe;
-  onPauseState?(listener: Listener): Unsubscribe;
-  onStopped?(listener: Listener): Unsubscribe;
-  onCanceled?(listener: Listener): Unsubscribe;
-  onTourFinished?(listener: Listener): Unsubscribe;
-  onTourOutroEnded?(listener: Listener): Unsubscribe;
-}
+type Group = NonNullable<PageBridge["screenshotSession"]>;
 
-export interface ScreenshotSessionBridge {
+/** The bridge's `screenshotSession` group as the page uses it. */
+export type ScreenshotSessionBridgeGroup = Pick<
+  Group,
+  | "readShot"
+  | "setHud"
+  | "attachGeneration"
+  | "appendTranscriptFragment"
+  | "shotUploaded"
+  | "onStarted"
+  | "onShot"
+  | "onPauseState"
+  | "onStopped"
+  | "onCanceled"
+  | "onTourFinished"
+  | "onTourOutroEnded"
+>;
+
+export interface ScreenshotSessionBridge extends Pick<PageBridge, "copyOutput" | "copyText"> {
   screenshotSession?: ScreenshotSessionBridgeGroup;
-  cleaningInspector?: {
-    saveSessionRecord?(input: {
-      sessionId: string;
-      record: CleaningThreadRecord;
-    }): Promise<unknown>;
-  };
-  /** Null when this build declines the rich copy with images. */
-  copyOutput?(input: unknown): Promise<unknown>;
-  copyText?(text: string): Promise<unknown>;
+  cleaningInspector?: Pick<NonNullable<PageBridge["cleaningInspector"]>, "saveSessionRecord">;
 }
 
 export function readScreenshotSessionBridge(
   global: object = globalThis,
 ): ScreenshotSessionBridge | null {
-  const bridge = (global as { zorvia?: unknown }).zorvia;
-  return typeof bridge === "object" && bridge !== null ? (bridge as ScreenshotSessionBridge) : null;
+  return readPageBridge(global);
 }

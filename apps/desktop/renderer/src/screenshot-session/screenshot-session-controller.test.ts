@@ -1,8 +1,12 @@
 import type { StreamedTranscript, StreamingTranscriptionOptions } from "@zorvia/sdk";
 import { deferred } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import { commitScreenshotSession } from "./screenshot-session-commit";
-import type { ScreenshotSessionHudUpdate } from "./screenshot-session-bridge";
+import type {
+  ScreenshotSessionBridge,
+  ScreenshotSessionHudUpdate,
+} from "./screenshot-session-bridge";
 import {
   ScreenshotSessionController,
   type ScreenshotSessionControllerDeps,
@@ -113,7 +117,7 @@ function rig(options: { siteUrl?: string; share?: "fast" | "slow" | "none" } = {
   const cues: string[] = [];
   const shareUrl = deferred<{ data: { url: string } | null; error: unknown }>();
   const deps: ScreenshotSessionControllerDeps = {
-    bridge: () => bridge,
+    bridge: () => looseBridge<ScreenshotSessionBridge>(bridge),
     sessions,
     uploadShot: async (item, documentId) => {
       uploads.push(`${documentId}:${item.id}`);
@@ -496,7 +500,9 @@ describe("a build that declines the rich copy", () => {
       copyOutput: async () => reply,
       copyText: async (text: string) => void copied.push(text),
     };
-    expect(await copySessionOutput(bridge, input(body))).toEqual(expected);
+    expect(
+      await copySessionOutput(looseBridge<ScreenshotSessionBridge>(bridge), input(body)),
+    ).toEqual(expected);
     expect(copied).toEqual(texts);
   });
 

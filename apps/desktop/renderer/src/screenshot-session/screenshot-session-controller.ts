@@ -152,9 +152,10 @@ export class ScreenshotSessionController {
   mount(): void {
     const group = this.group();
     if (!group) return;
-    const on = (
-      subscribe: ScreenshotSessionBridgeGroup["onStarted"],
-      handler: (payload: unknown) => void,
+    // Payloads are parsed again here: an older shell may push another shape.
+    const on = <L extends (...payload: never[]) => void>(
+      subscribe: ((listener: L) => () => void) | undefined,
+      handler: NoInfer<L>,
     ) => {
       const unsubscribe = subscribe?.call(group, handler);
       if (typeof unsubscribe === "function") this.subscriptions.push(unsubscribe);

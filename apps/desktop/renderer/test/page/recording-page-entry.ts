@@ -7,6 +7,7 @@ import {
   browserContainer,
   SdkConfig,
 } from "@zorvia/sdk";
+import { looseBridge } from "../../src/bridge-adapters/testing/loose-bridge";
 import { homeDocumentsServicesFrom } from "../../src/library/home-documents-services";
 import {
   type CaptureMediaChunk,
@@ -38,7 +39,7 @@ export function startRecordingPage(workspaceId: string) {
   const log: RecordingPageLog = { slices: [], finishes: [], toasts: [], notices: [], settled: [] };
   const real = readRecordingBridge()!;
   const capture = real.capture!;
-  const bridge: RecordingBridge = {
+  const bridge = looseBridge<RecordingBridge>({
     ...real,
     configureRecordingStart: async () => {
       const sources =
@@ -77,7 +78,7 @@ export function startRecordingPage(workspaceId: string) {
         return capture.finishSession!(input);
       },
     },
-  };
+  });
   const services = homeDocumentsServicesFrom(browserContainer as never);
   const recording = services.recording(async () => undefined);
   const actions: RecordingDocumentActions = {

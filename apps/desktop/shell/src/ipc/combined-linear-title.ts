@@ -1,12 +1,4 @@
-import { z } from "zod";
-
-export const combinedTitleInputSchema = z.object({
-  tasks: z.array(z.object({ title: z.string(), summary: z.string().optional() })),
-  sourceTitle: z.string(),
-  body: z.string(),
-});
-
-export type CombinedTitleInput = z.infer<typeof combinedTitleInputSchema>;
+import { type CombinedTitleInput, combinedTitleInputSchema } from "./contracts/linear";
 
 export interface CombinedTitlePrompt {
   system: string;

@@ -1,5 +1,4 @@
 import type { DesktopOpener, MediaAccessStatus, SystemPermissions } from "@zorvia/desktop-host";
-import { z } from "zod";
 
 export type PermissionStatus = "granted" | "denied" | "not-determined" | "unknown";
 
@@ -20,8 +19,6 @@ export const PRIVACY_PANE_URLS = {
 } as const;
 
 export type PrivacyPane = keyof typeof PRIVACY_PANE_URLS;
-
-export const privacyPaneSchema = z.enum(["screen", "microphone", "camera", "accessibility"]);
 
 /** Where screen-capture requests are remembered (the settings file). */
 export interface ScreenCaptureJournal {

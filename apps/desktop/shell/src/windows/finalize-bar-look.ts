@@ -1,7 +1,9 @@
-import { z } from "zod";
+import type { RecordingFinalizeHudPhase } from "../base/channel-records/finalize-hud-phase";
 
-export const recordingFinalizeHudPhaseSchema = z.enum(["working", "copied", "error"]);
-export type RecordingFinalizeHudPhase = z.infer<typeof recordingFinalizeHudPhaseSchema>;
+export {
+  type RecordingFinalizeHudPhase,
+  recordingFinalizeHudPhaseSchema,
+} from "../base/channel-records/finalize-hud-phase";
 
 /** While the end of the narration is transcribed after a stop. */
 export const FINISHING_TRANSCRIPT_MESSAGE = "Finishing the transcript…";

@@ -1,5 +1,8 @@
 import type { Rect } from "@zorvia/desktop-host";
-import { z } from "zod";
+import {
+  type RecordStartToolbarKeyboardAction,
+  recordStartToolbarControlSchema,
+} from "../base/channel-records/record-start-toolbar-records";
 import type {
   RecordStartSetup,
   RecordStartToolbarOutcome,
@@ -39,26 +42,12 @@ export interface RecordStartToolbarUpdate {
   closing?: true;
 }
 
-export const recordStartToolbarKeyboardActions = [
-  "record",
-  "cancel",
-  "next-control",
-  "previous-control",
-  "next-option",
-  "previous-option",
-  "open-menu",
-  "full-screen",
-  "window",
-  "none",
-] as const;
-export type RecordStartToolbarKeyboardAction = (typeof recordStartToolbarKeyboardActions)[number];
-
-export const recordStartToolbarControlSchema = z.enum([
-  "capture-type",
-  "video-target",
-  "microphone",
-]);
-export const recordStartToolbarKeyboardActionSchema = z.enum(recordStartToolbarKeyboardActions);
+export {
+  type RecordStartToolbarKeyboardAction,
+  recordStartToolbarControlSchema,
+  recordStartToolbarKeyboardActionSchema,
+  recordStartToolbarKeyboardActions,
+} from "../base/channel-records/record-start-toolbar-records";
 
 export interface RecordStartControlBounds {
   control: RecordStartToolbarControl;

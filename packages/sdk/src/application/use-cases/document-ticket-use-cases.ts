@@ -18,10 +18,10 @@ import type {
   DocumentTicketId,
   VisualReferenceId,
 } from "../../domain/value-objects/identifiers";
-import type { DocumentTicketPatch } from "../../infrastructure/supabase/row-mappers/document-ticket-row-mapper";
-import type { SupabaseDocumentTicketsRepository } from "../../infrastructure/supabase/repositories/supabase-document-tickets-repository";
-import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
-import type { SupabaseVisualReferencesRepository } from "../../infrastructure/supabase/repositories/supabase-visual-references-repository";
+import type { DocumentTicketPatch } from "../../domain/entities/document-ticket";
+import type { DocumentTicketsRepositoryPort } from "../../domain/ports/document-tickets-repository-port";
+import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
+import type { VisualReferencesRepositoryPort } from "../../domain/ports/visual-references-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { latestUpdatedAt, rowUndo, writeAllOrRestore } from "./undo-preconditions";
 import { patchValidator } from "./validated-patch";
@@ -29,9 +29,9 @@ import { patchValidator } from "./validated-patch";
 const checkTicketPatch = patchValidator(documentTicketSchema);
 
 export interface DocumentTicketUseCasesDeps {
-  documentTickets: Pick<SupabaseDocumentTicketsRepository, "insert" | "update" | "hardDelete">;
-  documents: Pick<SupabaseDocumentsRepository, "getById">;
-  visualReferences?: Pick<SupabaseVisualReferencesRepository, "update"> | null;
+  documentTickets: Pick<DocumentTicketsRepositoryPort, "insert" | "update" | "hardDelete">;
+  documents: Pick<DocumentsRepositoryPort, "getById">;
+  visualReferences?: Pick<VisualReferencesRepositoryPort, "update"> | null;
   ids: IdGeneratorPort;
   clock: ClockPort;
   auth: UseCaseAuth;
@@ -262,7 +262,7 @@ export class DocumentTicketUseCases {
 
   private referencesFor(
     visualReferenceIds: readonly VisualReferenceId[],
-  ): Pick<SupabaseVisualReferencesRepository, "update"> | null {
+  ): Pick<VisualReferencesRepositoryPort, "update"> | null {
     const references = this.deps.visualReferences ?? null;
     if (visualReferenceIds.length > 0 && references === null) {
       throw new ValidationError({ message: MISSING_VISUAL_REFERENCES_MESSAGE });
@@ -272,7 +272,7 @@ export class DocumentTicketUseCases {
 
   private async writeGenerated(
     input: GeneratedTicketsInput,
-    references: Pick<SupabaseVisualReferencesRepository, "update"> | null,
+    references: Pick<VisualReferencesRepositoryPort, "update"> | null,
     writes: {
       ticket: DocumentTicketPatch;
       ticketBack: DocumentTicketPatch;

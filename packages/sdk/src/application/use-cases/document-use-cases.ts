@@ -18,12 +18,12 @@ import {
   generationJobIdSchema,
   workspaceIdSchema,
 } from "../../domain/value-objects/identifiers";
-import type { DocumentPatch } from "../../infrastructure/supabase/row-mappers/document-row-mapper";
-import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
-import type { SupabaseFoldersRepository } from "../../infrastructure/supabase/repositories/supabase-folders-repository";
-import type { SupabaseInputAnalysesRepository } from "../../infrastructure/supabase/repositories/supabase-input-analyses-repository";
-import type { SupabaseInputMediaLinksRepository } from "../../infrastructure/supabase/repositories/supabase-input-media-links-repository";
-import type { SupabaseInputsRepository } from "../../infrastructure/supabase/repositories/supabase-inputs-repository";
+import type { DocumentPatch } from "../../domain/entities/document";
+import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
+import type { FoldersRepositoryPort } from "../../domain/ports/folders-repository-port";
+import type { InputAnalysesRepositoryPort } from "../../domain/ports/input-analyses-repository-port";
+import type { InputMediaLinksRepositoryPort } from "../../domain/ports/input-media-links-repository-port";
+import type { InputsRepositoryPort } from "../../domain/ports/inputs-repository-port";
 import type { UseCaseAuth, UseCaseWorkspace } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
 import { patchValidator } from "./validated-patch";
@@ -32,13 +32,13 @@ const checkDocumentPatch = patchValidator(documentSchema);
 
 export interface DocumentUseCasesDeps {
   documents: Pick<
-    SupabaseDocumentsRepository,
+    DocumentsRepositoryPort,
     "getById" | "insert" | "update" | "hardDelete" | "createFromInput"
   >;
-  folders: Pick<SupabaseFoldersRepository, "getById">;
-  inputs: Pick<SupabaseInputsRepository, "insert" | "update">;
-  inputMediaLinks: Pick<SupabaseInputMediaLinksRepository, "setDocumentIdForInput">;
-  inputAnalyses: Pick<SupabaseInputAnalysesRepository, "setDocumentIdForInput">;
+  folders: Pick<FoldersRepositoryPort, "getById">;
+  inputs: Pick<InputsRepositoryPort, "insert" | "update">;
+  inputMediaLinks: Pick<InputMediaLinksRepositoryPort, "setDocumentIdForInput">;
+  inputAnalyses: Pick<InputAnalysesRepositoryPort, "setDocumentIdForInput">;
   ids: IdGeneratorPort;
   clock: ClockPort;
   auth: UseCaseAuth;

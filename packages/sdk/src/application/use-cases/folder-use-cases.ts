@@ -7,8 +7,8 @@ import { requireUserId } from "../../domain/results/require-user-id";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { FolderId } from "../../domain/value-objects/identifiers";
-import type { FolderPatch } from "../../infrastructure/supabase/row-mappers/folder-row-mapper";
-import type { SupabaseFoldersRepository } from "../../infrastructure/supabase/repositories/supabase-folders-repository";
+import type { FolderPatch } from "../../domain/entities/folder";
+import type { FoldersRepositoryPort } from "../../domain/ports/folders-repository-port";
 import type { UseCaseAuth, UseCaseWorkspace } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
 import { patchValidator } from "./validated-patch";
@@ -16,7 +16,7 @@ import { patchValidator } from "./validated-patch";
 const checkFolderPatch = patchValidator(folderSchema);
 
 export interface FolderUseCasesDeps {
-  folders: Pick<SupabaseFoldersRepository, "insert" | "update">;
+  folders: Pick<FoldersRepositoryPort, "insert" | "update">;
   ids: IdGeneratorPort;
   clock: ClockPort;
   auth: UseCaseAuth;

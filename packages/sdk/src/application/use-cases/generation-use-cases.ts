@@ -15,13 +15,13 @@ import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import { type DocumentId, generationJobIdSchema } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
-import type { SupabaseGenerationJobsRepository } from "../../infrastructure/services/generation-jobs/supabase-generation-jobs-repository";
-import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
+import type { GenerationJobsRepositoryPort } from "../../domain/ports/generation-jobs-repository-port";
+import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 
 export interface GenerationUseCasesDeps {
-  generationJobs: Pick<SupabaseGenerationJobsRepository, "insert" | "update">;
-  documents: Pick<SupabaseDocumentsRepository, "getById" | "update">;
+  generationJobs: Pick<GenerationJobsRepositoryPort, "insert" | "update">;
+  documents: Pick<DocumentsRepositoryPort, "getById" | "update">;
   executionRequest: GenerationExecutionRequestPort;
   ids: IdGeneratorPort;
   clock: ClockPort;

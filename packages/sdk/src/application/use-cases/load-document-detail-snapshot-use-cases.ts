@@ -17,16 +17,16 @@ import type {
 } from "../../domain/value-objects/identifiers";
 import type { DocumentDetailSnapshot } from "../../infrastructure/supabase/batch-loaders/document-detail-snapshot";
 import type { SupabaseDocumentDetailSnapshotBatchLoader } from "../../infrastructure/supabase/batch-loaders/supabase-document-detail-snapshot-batch-loader";
-import type { SupabaseGenerationJobsRepository } from "../../infrastructure/services/generation-jobs/supabase-generation-jobs-repository";
-import type { SupabaseDocumentTicketsRepository } from "../../infrastructure/supabase/repositories/supabase-document-tickets-repository";
-import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
-import type { SupabaseFoldersRepository } from "../../infrastructure/supabase/repositories/supabase-folders-repository";
-import type { SupabaseInputMediaLinksRepository } from "../../infrastructure/supabase/repositories/supabase-input-media-links-repository";
-import type { SupabaseInputTranscriptRevisionsRepository } from "../../infrastructure/supabase/repositories/supabase-input-transcript-revisions-repository";
-import type { SupabaseInputsRepository } from "../../infrastructure/supabase/repositories/supabase-inputs-repository";
-import type { SupabaseMediaAssetRevisionsRepository } from "../../infrastructure/supabase/repositories/supabase-media-asset-revisions-repository";
-import type { SupabaseMediaAssetsRepository } from "../../infrastructure/supabase/repositories/supabase-media-assets-repository";
-import type { SupabaseVisualReferencesRepository } from "../../infrastructure/supabase/repositories/supabase-visual-references-repository";
+import type { GenerationJobsRepositoryPort } from "../../domain/ports/generation-jobs-repository-port";
+import type { DocumentTicketsRepositoryPort } from "../../domain/ports/document-tickets-repository-port";
+import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
+import type { FoldersRepositoryPort } from "../../domain/ports/folders-repository-port";
+import type { InputMediaLinksRepositoryPort } from "../../domain/ports/input-media-links-repository-port";
+import type { InputTranscriptRevisionsRepositoryPort } from "../../domain/ports/input-transcript-revisions-repository-port";
+import type { InputsRepositoryPort } from "../../domain/ports/inputs-repository-port";
+import type { MediaAssetRevisionsRepositoryPort } from "../../domain/ports/media-asset-revisions-repository-port";
+import type { MediaAssetsRepositoryPort } from "../../domain/ports/media-assets-repository-port";
+import type { VisualReferencesRepositoryPort } from "../../domain/ports/visual-references-repository-port";
 import {
   type SharedMediaUsage,
   sharedLatestGenerationJob,
@@ -57,24 +57,21 @@ export function emptyDocumentDetailSnapshot(): LoadedDocumentDetailSnapshot {
 }
 
 interface CommonReaders {
-  documents: Pick<SupabaseDocumentsRepository, "getById">;
-  documentTickets: Pick<SupabaseDocumentTicketsRepository, "listByDocumentId" | "getById">;
-  inputs: Pick<SupabaseInputsRepository, "listByDocumentId" | "getById">;
-  visualReferences: Pick<SupabaseVisualReferencesRepository, "listByDocumentId">;
-  folders: Pick<SupabaseFoldersRepository, "getById">;
-  inputMediaLinks: Pick<SupabaseInputMediaLinksRepository, "listByDocumentId">;
+  documents: Pick<DocumentsRepositoryPort, "getById">;
+  documentTickets: Pick<DocumentTicketsRepositoryPort, "listByDocumentId" | "getById">;
+  inputs: Pick<InputsRepositoryPort, "listByDocumentId" | "getById">;
+  visualReferences: Pick<VisualReferencesRepositoryPort, "listByDocumentId">;
+  folders: Pick<FoldersRepositoryPort, "getById">;
+  inputMediaLinks: Pick<InputMediaLinksRepositoryPort, "listByDocumentId">;
 }
 
 export interface LoadDocumentDetailSnapshotDeps extends CommonReaders {
   batchLoader?: Pick<SupabaseDocumentDetailSnapshotBatchLoader, "loadMany"> | null;
-  generationJobs: Pick<SupabaseGenerationJobsRepository, "listByDocumentId" | "getById">;
-  mediaAssets: Pick<SupabaseMediaAssetsRepository, "getById">;
-  mediaAssetRevisions: Pick<
-    SupabaseMediaAssetRevisionsRepository,
-    "listByMediaAssetId" | "getById"
-  >;
+  generationJobs: Pick<GenerationJobsRepositoryPort, "listByDocumentId" | "getById">;
+  mediaAssets: Pick<MediaAssetsRepositoryPort, "getById">;
+  mediaAssetRevisions: Pick<MediaAssetRevisionsRepositoryPort, "listByMediaAssetId" | "getById">;
   inputTranscriptRevisions: Pick<
-    SupabaseInputTranscriptRevisionsRepository,
+    InputTranscriptRevisionsRepositoryPort,
     "listByInputId" | "getById"
   >;
 }

@@ -29,11 +29,11 @@ import {
 } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
 import { MEDIA_BUCKET } from "../../domain/value-objects/media-storage-paths";
-import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
-import type { SupabaseInputMediaLinksRepository } from "../../infrastructure/supabase/repositories/supabase-input-media-links-repository";
-import type { SupabaseMediaAssetRevisionsRepository } from "../../infrastructure/supabase/repositories/supabase-media-asset-revisions-repository";
-import type { SupabaseMediaAssetsRepository } from "../../infrastructure/supabase/repositories/supabase-media-assets-repository";
-import type { SupabaseVisualReferencesRepository } from "../../infrastructure/supabase/repositories/supabase-visual-references-repository";
+import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
+import type { InputMediaLinksRepositoryPort } from "../../domain/ports/input-media-links-repository-port";
+import type { MediaAssetRevisionsRepositoryPort } from "../../domain/ports/media-asset-revisions-repository-port";
+import type { MediaAssetsRepositoryPort } from "../../domain/ports/media-assets-repository-port";
+import type { VisualReferencesRepositoryPort } from "../../domain/ports/visual-references-repository-port";
 import type {
   MediaBytesUploader,
   MediaRevisionCacheWriter,
@@ -48,14 +48,11 @@ import {
 } from "./upload-object-path";
 
 export interface MediaUploadUseCasesDeps {
-  mediaAssets: Pick<SupabaseMediaAssetsRepository, "getById" | "insert" | "update">;
-  mediaAssetRevisions: Pick<
-    SupabaseMediaAssetRevisionsRepository,
-    "insert" | "updateEditMetadataJson"
-  >;
-  inputMediaLinks?: Pick<SupabaseInputMediaLinksRepository, "insert"> | null;
-  documents: Pick<SupabaseDocumentsRepository, "getById">;
-  visualReferences: Pick<SupabaseVisualReferencesRepository, "insert" | "update">;
+  mediaAssets: Pick<MediaAssetsRepositoryPort, "getById" | "insert" | "update">;
+  mediaAssetRevisions: Pick<MediaAssetRevisionsRepositoryPort, "insert" | "updateEditMetadataJson">;
+  inputMediaLinks?: Pick<InputMediaLinksRepositoryPort, "insert"> | null;
+  documents: Pick<DocumentsRepositoryPort, "getById">;
+  visualReferences: Pick<VisualReferencesRepositoryPort, "insert" | "update">;
   upload: MediaBytesUploader;
   localCache?: MediaRevisionCacheWriter | null;
   ids: IdGeneratorPort;

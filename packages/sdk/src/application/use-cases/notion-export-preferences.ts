@@ -5,7 +5,7 @@ import {
 } from "../../domain/entities/notion-export-preset";
 import type { UserSettings } from "../../domain/entities/user-settings";
 import type { JsonObject, JsonValue } from "../../domain/value-objects/json-value";
-import type { SupabaseUserSettingsRepository } from "../../infrastructure/supabase/repositories/supabase-user-settings-repository";
+import type { UserSettingsRepositoryPort } from "../../domain/ports/user-settings-repository-port";
 import type { SerialLane } from "./serial-lane";
 import { pagePreferenceWrites } from "./serial-lane";
 
@@ -52,7 +52,7 @@ function readPresets(value: unknown): NotionExportPresets {
 export class NotionExportPreferences {
   constructor(
     private readonly deps: {
-      userSettings: Pick<SupabaseUserSettingsRepository, "get" | "update">;
+      userSettings: Pick<UserSettingsRepositoryPort, "get" | "update">;
       lane?: SerialLane;
     },
   ) {}

@@ -17,7 +17,7 @@ import type {
 } from "../../domain/value-objects/identifiers";
 import type { DocumentReminderWithDocument } from "../../infrastructure/supabase/row-mappers/document-reminder-row-mapper";
 import type { SupabaseDocumentRemindersRepository } from "../../infrastructure/supabase/repositories/supabase-document-reminders-repository";
-import type { SupabaseDocumentsRepository } from "../../infrastructure/supabase/repositories/supabase-documents-repository";
+import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
 
@@ -32,7 +32,7 @@ export interface ReminderUseCasesDeps {
     | "listMineWithDocuments"
     | "subscribeMine"
   >;
-  documents: Pick<SupabaseDocumentsRepository, "getById">;
+  documents: Pick<DocumentsRepositoryPort, "getById">;
   ids: IdGeneratorPort;
   auth: UseCaseAuth;
 }

@@ -12,15 +12,15 @@ import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { UserId } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
-import type { SupabaseOnboardingStatesRepository } from "../../infrastructure/supabase/repositories/supabase-onboarding-states-repository";
-import type { SupabaseUserSettingsRepository } from "../../infrastructure/supabase/repositories/supabase-user-settings-repository";
-import type { UserSettingsPatch } from "../../infrastructure/supabase/row-mappers/user-settings-row-mapper";
+import type { OnboardingStatesRepositoryPort } from "../../domain/ports/onboarding-states-repository-port";
+import type { UserSettingsRepositoryPort } from "../../domain/ports/user-settings-repository-port";
+import type { UserSettingsPatch } from "../../domain/entities/user-settings";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { SerialLane, pagePreferenceWrites } from "./serial-lane";
 
 export interface SettingsUseCasesDeps {
-  userSettings: Pick<SupabaseUserSettingsRepository, "get" | "update" | "upsert">;
-  onboardingStates: Pick<SupabaseOnboardingStatesRepository, "get" | "upsert">;
+  userSettings: Pick<UserSettingsRepositoryPort, "get" | "update" | "upsert">;
+  onboardingStates: Pick<OnboardingStatesRepositoryPort, "get" | "upsert">;
   clock: ClockPort;
   auth: UseCaseAuth;
   /** Serialises preference writes with the page's other writers of the same object. */

@@ -11,8 +11,8 @@ import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { DocumentId, VisualReferenceId } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
-import type { VisualReferencePatch } from "../../infrastructure/supabase/row-mappers/visual-reference-row-mapper";
-import type { SupabaseVisualReferencesRepository } from "../../infrastructure/supabase/repositories/supabase-visual-references-repository";
+import type { VisualReferencePatch } from "../../domain/entities/visual-reference";
+import type { VisualReferencesRepositoryPort } from "../../domain/ports/visual-references-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { latestUpdatedAt, rowUndo, writeAllOrRestore } from "./undo-preconditions";
 import { patchValidator } from "./validated-patch";
@@ -20,7 +20,7 @@ import { patchValidator } from "./validated-patch";
 const checkReferencePatch = patchValidator(visualReferenceSchema);
 
 export interface VisualReferenceUseCasesDeps {
-  visualReferences: Pick<SupabaseVisualReferencesRepository, "insert" | "update" | "hardDelete">;
+  visualReferences: Pick<VisualReferencesRepositoryPort, "insert" | "update" | "hardDelete">;
   ids: IdGeneratorPort;
   clock: ClockPort;
   auth: UseCaseAuth;

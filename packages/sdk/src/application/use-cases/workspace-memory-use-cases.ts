@@ -18,14 +18,14 @@ import type {
   WorkspaceId,
   WorkspaceMemoryEntryId,
 } from "../../domain/value-objects/identifiers";
-import type { SupabaseWorkspaceMemoryEntriesRepository } from "../../infrastructure/supabase/repositories/supabase-workspace-memory-entries-repository";
+import type { WorkspaceMemoryEntriesRepositoryPort } from "../../domain/ports/workspace-memory-entries-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
 import { type WorkspaceMemoryRecall, selectMemoryRecall } from "./workspace-memory-recall";
 
 export interface WorkspaceMemoryUseCasesDeps {
   entries: Pick<
-    SupabaseWorkspaceMemoryEntriesRepository,
+    WorkspaceMemoryEntriesRepositoryPort,
     "listByWorkspace" | "getById" | "create" | "update" | "delete"
   >;
   ids: IdGeneratorPort;

@@ -42,3 +42,41 @@ export const documentTicketListItemSchema = documentTicketSchema.omit({
   originalBody: true,
 });
 export type DocumentTicketListItem = z.infer<typeof documentTicketListItemSchema>;
+
+export const DOCUMENT_TICKET_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "documentId",
+  "title",
+  "summary",
+  "body",
+  "originalBody",
+  "status",
+  "sortRank",
+  "source",
+  "manuallyEdited",
+  "timestampMs",
+  "inputId",
+] as const;
+export const DOCUMENT_TICKET_PATCH_FIELDS = [
+  "title",
+  "summary",
+  "body",
+  "status",
+  "sortRank",
+  "source",
+  "manuallyEdited",
+  "timestampMs",
+  "inputId",
+  "hiddenAt",
+  "mergedIntoTicketId",
+  "deletedAt",
+] as const;
+export type DocumentTicketInsert = Pick<
+  DocumentTicket,
+  (typeof DOCUMENT_TICKET_INSERT_FIELDS)[number]
+>;
+export type DocumentTicketPatch = Partial<
+  Pick<DocumentTicket, (typeof DOCUMENT_TICKET_PATCH_FIELDS)[number]>
+>;

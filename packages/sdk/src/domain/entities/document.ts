@@ -29,3 +29,28 @@ export const documentSchema = z.object({
   workspaceId: workspaceIdSchema,
 });
 export type Document = z.infer<typeof documentSchema>;
+
+export const DOCUMENT_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "folderId",
+  "title",
+  "summary",
+  "status",
+  "sortRank",
+  "workspaceId",
+] as const;
+export const DOCUMENT_PATCH_FIELDS = [
+  "folderId",
+  "title",
+  "summary",
+  "status",
+  "sortRank",
+  "latestGenerationJobId",
+  "completedAt",
+  "deletedAt",
+  "workspaceId",
+] as const;
+export type DocumentInsert = Pick<Document, (typeof DOCUMENT_INSERT_FIELDS)[number]>;
+export type DocumentPatch = Partial<Pick<Document, (typeof DOCUMENT_PATCH_FIELDS)[number]>>;

@@ -18,3 +18,26 @@ export const folderSchema = z.object({
   workspaceId: workspaceIdSchema,
 });
 export type Folder = z.infer<typeof folderSchema>;
+
+export const FOLDER_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "name",
+  "description",
+  "iconName",
+  "colorName",
+  "sortRank",
+  "workspaceId",
+] as const;
+export const FOLDER_PATCH_FIELDS = [
+  "name",
+  "description",
+  "iconName",
+  "colorName",
+  "sortRank",
+  "deletedAt",
+  "workspaceId",
+] as const;
+export type FolderInsert = Pick<Folder, (typeof FOLDER_INSERT_FIELDS)[number]>;
+export type FolderPatch = Partial<Pick<Folder, (typeof FOLDER_PATCH_FIELDS)[number]>>;

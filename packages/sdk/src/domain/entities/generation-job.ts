@@ -65,3 +65,43 @@ export const generationJobListItemSchema = generationJobSchema.omit({
   resultMetadataJson: true,
 });
 export type GenerationJobListItem = z.infer<typeof generationJobListItemSchema>;
+
+export const GENERATION_JOB_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "documentId",
+  "inputId",
+  "status",
+  "generationKind",
+  "executionMode",
+  "provider",
+  "model",
+  "requestJson",
+  "inputSnapshotJson",
+  "mediaRevisionIds",
+  "transcriptRevisionIds",
+] as const;
+export const GENERATION_JOB_PATCH_FIELDS = [
+  "status",
+  "provider",
+  "model",
+  "resultTitle",
+  "resultExcerpt",
+  "resultBody",
+  "resultMetadataJson",
+  "errorCode",
+  "errorMessage",
+  "claimedByDeviceId",
+  "claimedAt",
+  "claimExpiresAt",
+  "completedAt",
+  "canceledAt",
+] as const;
+export type GenerationJobInsert = Pick<
+  GenerationJob,
+  (typeof GENERATION_JOB_INSERT_FIELDS)[number]
+>;
+export type GenerationJobPatch = Partial<
+  Pick<GenerationJob, (typeof GENERATION_JOB_PATCH_FIELDS)[number]>
+>;

@@ -29,3 +29,30 @@ export const inputMediaLinkSchema = z.object({
   deletedAt: isoTimestampSchema.nullable(),
 });
 export type InputMediaLink = z.infer<typeof inputMediaLinkSchema>;
+
+export const INPUT_MEDIA_LINK_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "inputId",
+  "documentId",
+  "mediaAssetId",
+  "pinnedRevisionId",
+  "linkRole",
+  "sortRank",
+  "caption",
+] as const;
+export const INPUT_MEDIA_LINK_PATCH_FIELDS = [
+  "documentId",
+  "pinnedRevisionId",
+  "sortRank",
+  "caption",
+  "deletedAt",
+] as const;
+export type InputMediaLinkInsert = Pick<
+  InputMediaLink,
+  (typeof INPUT_MEDIA_LINK_INSERT_FIELDS)[number]
+>;
+export type InputMediaLinkPatch = Partial<
+  Pick<InputMediaLink, (typeof INPUT_MEDIA_LINK_PATCH_FIELDS)[number]>
+>;

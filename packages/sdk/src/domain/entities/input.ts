@@ -53,3 +53,33 @@ export type Input = z.infer<typeof inputSchema>;
 
 export const inputListItemSchema = inputSchema.omit({ bodyText: true });
 export type InputListItem = z.infer<typeof inputListItemSchema>;
+
+export const INPUT_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "documentId",
+  "folderId",
+  "documentTicketId",
+  "kind",
+  "title",
+  "bodyText",
+  "status",
+  "assignmentScope",
+  "classificationStatus",
+] as const;
+export const INPUT_PATCH_FIELDS = [
+  "documentId",
+  "folderId",
+  "documentTicketId",
+  "title",
+  "bodyText",
+  "status",
+  "assignmentScope",
+  "classificationStatus",
+  "activeTranscriptRevisionId",
+  "errorMessage",
+  "deletedAt",
+] as const;
+export type InputInsert = Pick<Input, (typeof INPUT_INSERT_FIELDS)[number]>;
+export type InputPatch = Partial<Pick<Input, (typeof INPUT_PATCH_FIELDS)[number]>>;

@@ -46,3 +46,30 @@ export const mediaAssetRevisionListItemSchema = mediaAssetRevisionSchema.omit({
   editMetadataJson: true,
 });
 export type MediaAssetRevisionListItem = z.infer<typeof mediaAssetRevisionListItemSchema>;
+
+export const MEDIA_ASSET_REVISION_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "mediaAssetId",
+  "parentRevisionId",
+  "revisionKind",
+  "storageBucket",
+  "storagePath",
+  "localFileHint",
+  "mimeType",
+  "byteLength",
+  "contentHash",
+  "width",
+  "height",
+  "durationMs",
+  "editMetadataJson",
+] as const;
+export const MEDIA_ASSET_REVISION_PATCH_FIELDS = ["editMetadataJson"] as const;
+export type MediaAssetRevisionInsert = Pick<
+  MediaAssetRevision,
+  (typeof MEDIA_ASSET_REVISION_INSERT_FIELDS)[number]
+>;
+export type MediaAssetRevisionPatch = Partial<
+  Pick<MediaAssetRevision, (typeof MEDIA_ASSET_REVISION_PATCH_FIELDS)[number]>
+>;

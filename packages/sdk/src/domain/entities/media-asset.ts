@@ -34,3 +34,26 @@ export const mediaAssetSchema = z.object({
   workspaceId: workspaceIdSchema,
 });
 export type MediaAsset = z.infer<typeof mediaAssetSchema>;
+
+export const MEDIA_ASSET_INSERT_FIELDS = [
+  "id",
+  "ownerId",
+  "createdBy",
+  "mediaType",
+  "source",
+  "title",
+  "description",
+  "status",
+  "workspaceId",
+] as const;
+export const MEDIA_ASSET_PATCH_FIELDS = [
+  "title",
+  "description",
+  "status",
+  "originalRevisionId",
+  "activeRevisionId",
+  "deletedAt",
+  "workspaceId",
+] as const;
+export type MediaAssetInsert = Pick<MediaAsset, (typeof MEDIA_ASSET_INSERT_FIELDS)[number]>;
+export type MediaAssetPatch = Partial<Pick<MediaAsset, (typeof MEDIA_ASSET_PATCH_FIELDS)[number]>>;

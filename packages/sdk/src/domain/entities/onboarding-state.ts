@@ -35,3 +35,21 @@ export function createDefaultOnboardingState(userId: UserId | null, now: string)
     "onboarding state",
   );
 }
+
+export const ONBOARDING_STATE_INSERT_FIELDS = [
+  "completedSteps",
+  "currentStep",
+  "dismissedAt",
+] as const;
+export const ONBOARDING_STATE_PATCH_FIELDS = [
+  "completedSteps",
+  "currentStep",
+  "dismissedAt",
+] as const;
+export type OnboardingStateInsert = Pick<
+  OnboardingState,
+  (typeof ONBOARDING_STATE_INSERT_FIELDS)[number]
+>;
+export type OnboardingStatePatch = Partial<
+  Pick<OnboardingState, (typeof ONBOARDING_STATE_PATCH_FIELDS)[number]>
+>;

@@ -35,3 +35,20 @@ export function createDefaultUserSettings(userId: UserId | null, now: string): U
     "user settings",
   );
 }
+
+export const USER_SETTINGS_INSERT_FIELDS = [
+  "defaultTargetTool",
+  "theme",
+  "cloudAiStatusDismissedAt",
+  "preferencesJson",
+] as const;
+export const USER_SETTINGS_PATCH_FIELDS = [
+  "defaultTargetTool",
+  "theme",
+  "cloudAiStatusDismissedAt",
+  "preferencesJson",
+] as const;
+export type UserSettingsInsert = Pick<UserSettings, (typeof USER_SETTINGS_INSERT_FIELDS)[number]>;
+export type UserSettingsPatch = Partial<
+  Pick<UserSettings, (typeof USER_SETTINGS_PATCH_FIELDS)[number]>
+>;

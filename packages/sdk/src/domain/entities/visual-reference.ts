@@ -41,3 +41,34 @@ export const visualReferenceListItemSchema = visualReferenceSchema.omit({
   ocrText: true,
 });
 export type VisualReferenceListItem = z.infer<typeof visualReferenceListItemSchema>;
+
+// Where the reference sits and what it says: set at insert, editable after. The document
+// and the media asset are fixed.
+const placementFields = [
+  "documentTicketId",
+  "inputId",
+  "pinnedRevisionId",
+  "timestampMs",
+  "caption",
+  "annotationJson",
+  "selectionScore",
+  "selectionReason",
+  "ocrText",
+  "includeInPrompt",
+  "sortRank",
+] as const;
+
+export const VISUAL_REFERENCE_INSERT_FIELDS = [
+  "id",
+  "documentId",
+  "mediaAssetId",
+  ...placementFields,
+] as const;
+export const VISUAL_REFERENCE_PATCH_FIELDS = [...placementFields, "deletedAt"] as const;
+export type VisualReferenceInsert = Pick<
+  VisualReference,
+  (typeof VISUAL_REFERENCE_INSERT_FIELDS)[number]
+>;
+export type VisualReferencePatch = Partial<
+  Pick<VisualReference, (typeof VISUAL_REFERENCE_PATCH_FIELDS)[number]>
+>;

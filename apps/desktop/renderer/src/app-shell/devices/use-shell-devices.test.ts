@@ -3,10 +3,12 @@ import { useReducer } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appToast } from "../../kit";
 import { appDataReducer, initialAppData } from "../app-data";
+import { type Loose, looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import type { ShellBridge } from "../shell-bridge";
 import { useShellDevices } from "./use-shell-devices";
 
-function mount(bridge: ShellBridge | null, settings?: Record<string, unknown>) {
+function mount(fake: Loose<ShellBridge> | null, settings?: Record<string, unknown>) {
+  const bridge = fake && looseBridge<ShellBridge>(fake);
   return renderHook(() => {
     const [appData, dispatchAppData] = useReducer(appDataReducer, { ...initialAppData, settings });
     const devices = useShellDevices({
@@ -23,7 +25,7 @@ describe("settings written through the main process", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it("takes the main process's value, else the requested one", async () => {
-    const bridge: ShellBridge = {
+    const bridge: Loose<ShellBridge> = {
       updateRecordingCountdownSeconds: vi.fn(() =>
         Promise.resolve({ recordingCountdownSeconds: 5 }),
       ),
@@ -45,7 +47,7 @@ describe("settings written through the main process", () => {
   });
 
   it("rolls a failed annotation auto-clear write back and says so", async () => {
-    const bridge: ShellBridge = {
+    const bridge: Loose<ShellBridge> = {
       updateAnnotationAutoClear: vi.fn(() => Promise.reject(new Error("disk full"))),
     };
     const error = vi.spyOn(appToast, "error").mockReturnValue("");
@@ -57,7 +59,7 @@ describe("settings written through the main process", () => {
   });
 
   it("copies the screenshot hotkeys from the reply and answers its registration", async () => {
-    const bridge: ShellBridge = {
+    const bridge: Loose<ShellBridge> = {
       updateScreenshotHotkeys: () =>
         Promise.resolve({
           settings: { screenshotRegionHotkey: "Alt+R", theme: "dark" },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { appToast } from "../../kit";
 import type { AppDataAction } from "../app-data";
 import { usableCaptureSources } from "./capture-sources";
-import type { ShellBridge } from "../shell-bridge";
+import type { PrivacyPane, ShellBridge } from "../shell-bridge";
 
 type Settings = Record<string, unknown>;
 type SettingsUpdate = (apply: (settings: Settings) => Settings) => void;
@@ -161,7 +161,7 @@ export function useShellDevices(input: {
     [dispatchAppData],
   );
   const requestPermission = useCallback(
-    async (pane: string) =>
+    async (pane: PrivacyPane) =>
       bridge?.requestPermission
         ? storePermissions(await bridge.requestPermission(pane))
         : undefined,
@@ -173,7 +173,7 @@ export function useShellDevices(input: {
     [bridge, storePermissions],
   );
   const openSystemSettings = useCallback(
-    (pane: string) => void bridge?.openSystemSettings?.(pane)?.catch(() => {}),
+    (pane: PrivacyPane) => void bridge?.openSystemSettings?.(pane)?.catch(() => {}),
     [bridge],
   );
 

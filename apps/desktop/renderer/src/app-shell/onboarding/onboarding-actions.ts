@@ -1,6 +1,11 @@
 import { AnalyticsEvent } from "@zorvia/shared";
 import type { CloudAuthState } from "../cloud-auth-state";
-import { BRIDGE_UNAVAILABLE_MESSAGE, type ShellBridge } from "../shell-bridge";
+import {
+  BRIDGE_UNAVAILABLE_MESSAGE,
+  type OnboardingHotkeyMode,
+  type PrivacyPane,
+  type ShellBridge,
+} from "../shell-bridge";
 import { userErrorText } from "../../kit/lib/user-error-text";
 
 /** The page's sign-in service as the profile actions use it. */
@@ -169,8 +174,7 @@ export function onboardingActions(deps: OnboardingActionDeps) {
     async saveOnboardingCaptureMode(mode: string) {
       deps.track(AnalyticsEvent.OnboardingCaptureModeChosen, { capture_mode: mode });
       const settings = await deps.bridge?.updateRecordingCaptureType?.(mode);
-      if (settings && typeof settings === "object")
-        deps.setSettings(settings as Record<string, unknown>);
+      if (settings && typeof settings === "object") deps.setSettings({ ...settings });
     },
 
     async startScreenshotTour(): Promise<boolean> {
@@ -182,7 +186,7 @@ export function onboardingActions(deps: OnboardingActionDeps) {
       }
     },
 
-    async setOnboardingHotkeyMode(mode: string) {
+    async setOnboardingHotkeyMode(mode: OnboardingHotkeyMode) {
       await deps.bridge?.setOnboardingHotkeyMode?.(mode);
       const focused = globalThis.document?.activeElement as HTMLElement | null | undefined;
       const editable =
@@ -195,7 +199,7 @@ export function onboardingActions(deps: OnboardingActionDeps) {
       return deps.bridge?.onOnboardingCaptureHotkey?.(callback) ?? (() => {});
     },
 
-    showPermissionGuide(pane: string) {
+    showPermissionGuide(pane: PrivacyPane) {
       return deps.bridge?.showPermissionGuide?.(pane);
     },
     hidePermissionGuide() {

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
+import type { ShellBridge } from "../shell-bridge";
 import { HomeRemindersSection } from "./home-reminders-section";
 import {
   homeReminderRows,
@@ -125,7 +127,7 @@ describe("due reminder notifications", () => {
       useReminderNotifications({
         services: fake.services,
         userId: "u1",
-        bridge,
+        bridge: looseBridge<ShellBridge>(bridge),
         onOpenReminder,
         toasts: notices,
       }),

@@ -1,8 +1,10 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { silentLogger } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import type { ShareLinkAccess } from "./share-link-open";
 import { useLinkOpening, type LinkOpeningServices } from "./use-link-opening";
+import type { ShareLinkBridge } from "./use-share-link-opener";
 
 const ok = <T>(data: T) => ({ data, error: null });
 
@@ -12,13 +14,13 @@ function fakeBridge() {
   return {
     pending,
     push: (payload: unknown) => listener(payload),
-    bridge: {
+    bridge: looseBridge<ShareLinkBridge>({
       consumePendingSharedDocumentShare: async () => pending.shift() ?? null,
       onSharedDocumentShareOpened: (next: (payload: unknown) => void) => {
         listener = next;
         return () => {};
       },
-    },
+    }),
   };
 }
 

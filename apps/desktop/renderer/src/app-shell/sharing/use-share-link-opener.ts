@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { z } from "zod";
+import type { PageBridge } from "../../bridge-adapters/bridge-access";
 import type { SharedResourceOpenResult } from "./share-link-open";
 
 /** A task to focus once the opened document shows. */
@@ -8,10 +9,10 @@ export interface LinkTicketFocus {
   seekMs: number | null;
 }
 
-export interface ShareLinkBridge {
-  consumePendingSharedDocumentShare?(): Promise<unknown>;
-  onSharedDocumentShareOpened?(listener: (payload: unknown) => void): () => void;
-}
+export type ShareLinkBridge = Pick<
+  PageBridge,
+  "consumePendingSharedDocumentShare" | "onSharedDocumentShareOpened"
+>;
 
 export interface ShareLinkOpenerInputs {
   bridge: ShareLinkBridge | null;

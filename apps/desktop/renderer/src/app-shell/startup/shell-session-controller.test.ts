@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { appDataReducer, initialAppData, type AppData, type AppDataAction } from "../app-data";
 import type { CloudAuthState } from "../cloud-auth-state";
+import { looseBridge, type Loose } from "../../bridge-adapters/testing/loose-bridge";
 import type { ShellBridge } from "../shell-bridge";
 import { UNREADABLE_BOOTSTRAP_MESSAGE } from "./bootstrap-reply";
 import { ShellSessionController } from "./shell-session-controller";
@@ -25,9 +26,10 @@ function auth(overrides: Partial<CloudAuthState> = {}): CloudAuthState {
 }
 
 function harness(
-  bridge: ShellBridge | null,
+  fake: Loose<ShellBridge> | null,
   read = { sdkConfigured: false, onboardingCompletedAt: "" },
 ) {
+  const bridge = fake ? looseBridge<ShellBridge>(fake) : null;
   let appData: AppData = initialAppData;
   let startup = initialStartupState;
   const toast = { success: vi.fn(), message: vi.fn(), error: vi.fn() };
@@ -75,7 +77,7 @@ const project = (id: string) => ({
 
 describe("the page's start", () => {
   it("starts without records, or with the reason they could not be read", async () => {
-    const cases: [string, ShellBridge | null, string][] = [
+    const cases: [string, Loose<ShellBridge> | null, string][] = [
       ["no bridge", null, ""],
       ["no start-up call", {}, UNREADABLE_BOOTSTRAP_MESSAGE],
       [

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import { appToast } from "../../kit";
+import type { ShellBridge } from "../shell-bridge";
 import { WhatsNewDialog, WhatsNewDialogView } from "./whats-new-dialog";
 import { useWhatsNewPresenter, WhatsNewModule } from "./whats-new-module";
 import { boldSpans, formatReleaseDate, type WhatsNewEntry } from "./whats-new-state";
@@ -43,13 +45,13 @@ describe("What's New toast and dialog", () => {
     const shown = vi.spyOn(appToast, "message");
     const dismissed = vi.spyOn(appToast, "dismiss");
     const view = render(
-      <WhatsNewModule {...props} bridge={bridge}>
+      <WhatsNewModule {...props} bridge={looseBridge<ShellBridge>(bridge)}>
         <WhatsNewDialogView />
       </WhatsNewModule>,
     );
     const rerender = (next: typeof props) =>
       view.rerender(
-        <WhatsNewModule {...next} bridge={bridge}>
+        <WhatsNewModule {...next} bridge={looseBridge<ShellBridge>(bridge)}>
           <WhatsNewDialogView />
         </WhatsNewModule>,
       );

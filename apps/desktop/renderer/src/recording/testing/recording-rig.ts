@@ -1,5 +1,6 @@
 import type { FrameGrabOptions, RecordingCaptureDraft, StreamedTranscript } from "@zorvia/sdk";
 import { vi } from "vitest";
+import { type Loose, looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import type {
   CaptureMediaChunk,
   CaptureSourceRecord,
@@ -224,7 +225,7 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
     setRecordingOverlay: vi.fn(async () => true),
     setRecordingFinalizeHud: vi.fn(async () => true),
     recordSpeedProfileEvent: vi.fn(async () => undefined),
-  } satisfies RecordingBridge;
+  } satisfies Loose<RecordingBridge>;
 
   const media = {
     getUserMedia: vi.fn(async (constraints: MediaStreamConstraints) =>
@@ -339,7 +340,7 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
   const logLines: string[] = [];
 
   const environment: RecordingEnvironment = {
-    bridge: () => bridge,
+    bridge: () => looseBridge<RecordingBridge>(bridge),
     media: () => media,
     makeStream: (tracks) => asStream(new FakeStream(tracks as unknown as FakeTrack[])),
     createRecorder: (stream, recorderOptions) => {

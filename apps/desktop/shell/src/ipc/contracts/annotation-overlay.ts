@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { annotateToolSchema } from "../../windows/recorder-pill-page";
-import { screenStillSchema } from "../../windows/screen-still";
+import { annotateToolSchema } from "../../base/channel-records/recorder-pill-records";
+import { screenStillSchema } from "../../base/channel-records/screen-still-record";
 import { message, noArgs, push } from "./channel-contract";
 
 export const annotationOverlayUpdateSchema = z.object({

@@ -2,7 +2,8 @@ import type { ThemeSource } from "@zorvia/desktop-host";
 import { speedProfileEventInputSchema } from "@zorvia/local-db/records";
 import type { Project } from "@zorvia/shared";
 import { z } from "zod";
-import { privacyPaneSchema, type PermissionsState } from "../../services/permissions";
+import { privacyPaneSchema } from "../../base/channel-records/privacy-pane";
+import type { PermissionsState } from "../../services/permissions";
 import type { AppBootstrapData } from "./app-bootstrap";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
 

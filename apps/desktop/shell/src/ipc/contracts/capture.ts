@@ -10,13 +10,12 @@ import type {
   OrphanCaptureFinish,
   ResumableCaptureSession,
 } from "../../services/sdk-capture";
-// The schemas' own module only: the window bridge bundles these contracts for the page.
 import {
   captureFrameInputSchema,
   captureMediaChunkSchema,
   captureSessionStartInputSchema,
   transcriptFragmentInputSchema,
-} from "../../services/sdk-capture/capture-inputs";
+} from "../../base/channel-records/capture-inputs";
 import type { PublicSettings } from "../../services/settings/public-settings";
 import type { ChunkedGenerationPhaseUpdate } from "../../services/workspace-switching";
 import { noArgs, push, replyOf, request } from "./channel-contract";

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { chunkedGenerationPhaseUpdateSchema } from "../../services/workspace-switching/generation-progress-caches";
+import { chunkedGenerationPhaseUpdateSchema } from "../../base/channel-records/chunked-generation-phase";
 import { push, replyOf } from "./channel-contract";
 
 /** What the main process pushes to every page while recordings turn into tasks. */

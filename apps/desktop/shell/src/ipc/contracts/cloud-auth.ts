@@ -4,7 +4,7 @@ import {
   hostedSignInRequestSchema,
   rendererAuthReportSchema,
   signOutRequestArgSchema,
-} from "../../services/cloud-auth/cloud-auth-state";
+} from "../../base/channel-records/cloud-auth-records";
 import type {
   AuthRedirectResult,
   PendingAuthCallback,

@@ -1,15 +1,18 @@
 import { z } from "zod";
-import { recordingFinalizeHudPhaseSchema } from "../../windows/finalize-bar-look";
+import { recordingFinalizeHudPhaseSchema } from "../../base/channel-records/finalize-hud-phase";
 import type {
   LiveGenerationHudSnapshot,
   LiveGenerationHudState,
 } from "../../windows/live-generation-hud-controller";
 import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud-buffer";
-import { annotateToolSchema, recorderPillUpdateSchema } from "../../windows/recorder-pill-page";
+import {
+  annotateToolSchema,
+  recorderPillUpdateSchema,
+} from "../../base/channel-records/recorder-pill-records";
 import {
   recordStartToolbarControlSchema,
   recordStartToolbarKeyboardActionSchema,
-} from "../../windows/record-start-toolbar-model";
+} from "../../base/channel-records/record-start-toolbar-records";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
 
 /** What the main window's page publishes about the live recording; other fields are dropped. */

@@ -1,30 +1,12 @@
-import { z } from "zod";
+import type { RendererAuthReport } from "../../base/channel-records/cloud-auth-records";
 
-export const cloudAuthStateSchema = z.object({
-  ready: z.boolean(),
-  configured: z.boolean(),
-  cloudUploadsEnabled: z.boolean(),
-  sessionStorageProtection: z.enum(["encrypted", "unprotected"]),
-  signedIn: z.boolean(),
-  userId: z.string(),
-  email: z.string(),
-  fullName: z.string(),
-  avatarUrl: z.string(),
-  message: z.string(),
-});
-export type CloudAuthState = z.infer<typeof cloudAuthStateSchema>;
-
-const reportedText = z.string().max(2048).nullable();
-
-/** What the main window's page says about its session; checked before use. */
-export const rendererAuthReportSchema = z.object({
-  signedIn: z.boolean(),
-  userId: z.string().max(256),
-  email: reportedText,
-  fullName: reportedText,
-  avatarUrl: reportedText,
-});
-export type RendererAuthReport = z.infer<typeof rendererAuthReportSchema>;
+export type {
+  CloudAuthState,
+  HostedSignInRequest,
+  RendererAuthReport,
+  SignOutRequest,
+  SignOutScope,
+} from "../../base/channel-records/cloud-auth-records";
 
 export const SIGNED_OUT_RENDERER_AUTH_REPORT: RendererAuthReport = Object.freeze({
   signedIn: false,
@@ -33,24 +15,6 @@ export const SIGNED_OUT_RENDERER_AUTH_REPORT: RendererAuthReport = Object.freeze
   fullName: null,
   avatarUrl: null,
 });
-
-export const signOutScopeSchema = z.enum(["local", "global"]);
-export type SignOutScope = z.infer<typeof signOutScopeSchema>;
-
-export interface SignOutRequest {
-  scope: SignOutScope;
-}
-
-export const signOutRequestArgSchema = z
-  .object({ scope: signOutScopeSchema.optional() })
-  .optional()
-  .nullable();
-
-export const hostedSignInRequestSchema = z
-  .object({ next: z.string().max(2048).optional(), mode: z.string().max(64).optional() })
-  .optional()
-  .nullable();
-export type HostedSignInRequest = NonNullable<z.infer<typeof hostedSignInRequestSchema>>;
 
 export const SIGN_IN_REQUIRED_MESSAGE = "Sign in to access local Zorvia tickets.";
 export const HOSTED_SIGN_IN_NOT_CONFIGURED_MESSAGE =

@@ -5,7 +5,7 @@ import {
   type Logger,
   parseSensorLine,
 } from "@zorvia/sdk";
-import type { CaptureRect } from "./capture-inputs";
+import type { CaptureRect } from "../../base/channel-records/capture-inputs";
 import { type ClickEdge, parseClickEdgeLine } from "./click-pairing";
 import type { NativeHelperCommand } from "./helper-command";
 

@@ -4,7 +4,7 @@ import {
   type RecordingClickEvent,
   recordingClickEventSchema,
 } from "@zorvia/shared";
-import type { CaptureRect } from "./capture-inputs";
+import type { CaptureRect } from "../../base/channel-records/capture-inputs";
 import { type RecordingPauseInterval, sessionRelativeMs } from "./recording-clock";
 
 export const MIN_DRAG_DISTANCE = 0.005;

@@ -1,5 +1,5 @@
 export * from "./annotation-history";
-export * from "./capture-inputs";
+export * from "../../base/channel-records/capture-inputs";
 export * from "./capture-ocr-service";
 export * from "./capture-sensors-service";
 export * from "./click-pairing";

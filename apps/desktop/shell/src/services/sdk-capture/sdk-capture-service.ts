@@ -67,7 +67,7 @@ import {
   isCaptureSessionId,
   pendingFinalizationIdFor,
   uploadLocalRevisionInputSchema,
-} from "./capture-inputs";
+} from "../../base/channel-records/capture-inputs";
 import { CaptureOcrService, OCR_DRAIN_TIMEOUT_MS } from "./capture-ocr-service";
 import {
   type TranscriptTailSegment,

@@ -1,18 +1,9 @@
-import { z } from "zod";
+import type { ChunkedGenerationPhaseUpdate } from "../../base/channel-records/chunked-generation-phase";
+
+export type { ChunkedGenerationPhaseUpdate } from "../../base/channel-records/chunked-generation-phase";
 
 export const MAX_FOLDER_SUGGESTION_CACHE_ENTRIES = 50;
 export const CHUNKED_GENERATION_ESTIMATED_DURATION_MS = 30_000;
-
-export const chunkedGenerationPhaseUpdateSchema = z.object({
-  documentId: z.string(),
-  phase: z.literal("analyzing"),
-  startedAtMs: z.number(),
-  estimatedDurationMs: z.number(),
-  chunksReady: z.number().int().nonnegative(),
-  chunksDone: z.number().int().nonnegative(),
-  chunksExpectedTotal: z.number().int().nonnegative().nullable(),
-});
-export type ChunkedGenerationPhaseUpdate = z.infer<typeof chunkedGenerationPhaseUpdateSchema>;
 
 /** The counts the generation engine reports for one session. */
 export interface ChunkedGenerationCounts {

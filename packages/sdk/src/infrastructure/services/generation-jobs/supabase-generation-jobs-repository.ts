@@ -1,3 +1,4 @@
+import type { GenerationJobsRepositoryPort } from "../../../domain/ports/generation-jobs-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
@@ -35,7 +36,7 @@ function context(operation: string): { table: string; operation: string } {
 }
 
 /** The one access path to the generation jobs table and its claim procedure. */
-export class SupabaseGenerationJobsRepository {
+export class SupabaseGenerationJobsRepository implements GenerationJobsRepositoryPort {
   private readonly sessionJobs: TableAccess<{ id: string; inputSnapshotJson: unknown }>;
   private readonly statuses: TableAccess<{ id: string; status: GenerationJobStatus }>;
 

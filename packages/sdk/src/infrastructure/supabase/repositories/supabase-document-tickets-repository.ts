@@ -1,3 +1,4 @@
+import type { DocumentTicketsRepositoryPort } from "../../../domain/ports/document-tickets-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type {
@@ -22,7 +23,7 @@ import { TableAccess } from "./table-access";
 
 const table = documentTicketTable.table;
 
-export class SupabaseDocumentTicketsRepository {
+export class SupabaseDocumentTicketsRepository implements DocumentTicketsRepositoryPort {
   private readonly records: TableAccess<DocumentTicket>;
   private readonly listRecords: TableAccess<DocumentTicketListItem>;
 

@@ -1,16 +1,16 @@
+import type {
+  CreateDocumentFromInputRequest,
+  DocumentListOptions,
+  DocumentsRepositoryPort,
+} from "../../../domain/ports/documents-repository-port";
+
+export type { CreateDocumentFromInputRequest, DocumentListOptions };
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { Document } from "../../../domain/entities/document";
 import type { DocumentCreatorIdentity } from "../../../domain/entities/document-creator-identity";
-import type { GenerationKind } from "../../../domain/entities/generation-job";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
-import type {
-  DocumentId,
-  FolderId,
-  GenerationJobId,
-  InputId,
-  WorkspaceId,
-} from "../../../domain/value-objects/identifiers";
+import type { DocumentId, FolderId, WorkspaceId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import { mapDocumentCreatorIdentityRow } from "../row-mappers/document-creator-identity-row-mapper";
 import {
@@ -57,25 +57,7 @@ export interface DocumentVersion {
   updatedAt: string;
 }
 
-export interface DocumentListOptions {
-  limit?: number;
-  folderId?: FolderId | null;
-  includeDeleted?: boolean;
-  onlyDeleted?: boolean;
-}
-
-export interface CreateDocumentFromInputRequest {
-  documentId: DocumentId;
-  inputId: InputId;
-  title: string;
-  folderId?: FolderId | null;
-  sortRank?: string | null;
-  generationJobId?: GenerationJobId | null;
-  generationKind?: GenerationKind | null;
-  workspaceId: WorkspaceId;
-}
-
-export class SupabaseDocumentsRepository {
+export class SupabaseDocumentsRepository implements DocumentsRepositoryPort {
   private readonly records: TableAccess<Document>;
 
   constructor(

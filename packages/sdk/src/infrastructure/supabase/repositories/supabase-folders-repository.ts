@@ -1,3 +1,4 @@
+import type { FoldersRepositoryPort } from "../../../domain/ports/folders-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { Folder } from "../../../domain/entities/folder";
@@ -19,7 +20,7 @@ import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspa
 import { readRows } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
-export class SupabaseFoldersRepository {
+export class SupabaseFoldersRepository implements FoldersRepositoryPort {
   private readonly records: TableAccess<Folder>;
 
   constructor(

@@ -1,3 +1,4 @@
+import type { InputAnalysesRepositoryPort } from "../../../domain/ports/input-analyses-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { InputAnalysis } from "../../../domain/entities/input-analysis";
 import type { DocumentId, InputId } from "../../../domain/value-objects/identifiers";
@@ -11,7 +12,7 @@ import { TableAccess } from "./table-access";
 
 const table = inputAnalysisTable.table;
 
-export class SupabaseInputAnalysesRepository {
+export class SupabaseInputAnalysesRepository implements InputAnalysesRepositoryPort {
   private readonly records: TableAccess<InputAnalysis>;
 
   constructor(private readonly client: SupabaseClient) {

@@ -1,3 +1,4 @@
+import type { InputMediaLinksRepositoryPort } from "../../../domain/ports/input-media-links-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { InputMediaLink } from "../../../domain/entities/input-media-link";
@@ -21,7 +22,7 @@ import { TableAccess } from "./table-access";
 
 const table = inputMediaLinkTable.table;
 
-export class SupabaseInputMediaLinksRepository {
+export class SupabaseInputMediaLinksRepository implements InputMediaLinksRepositoryPort {
   private readonly records: TableAccess<InputMediaLink>;
 
   constructor(

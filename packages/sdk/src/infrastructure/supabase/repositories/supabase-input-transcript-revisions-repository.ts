@@ -1,3 +1,4 @@
+import type { InputTranscriptRevisionsRepositoryPort } from "../../../domain/ports/input-transcript-revisions-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type {
@@ -18,7 +19,7 @@ import {
 } from "../row-mappers/input-transcript-revision-row-mapper";
 import { TableAccess } from "./table-access";
 
-export class SupabaseInputTranscriptRevisionsRepository {
+export class SupabaseInputTranscriptRevisionsRepository implements InputTranscriptRevisionsRepositoryPort {
   private readonly records: TableAccess<InputTranscriptRevision>;
   private readonly listRecords: TableAccess<InputTranscriptRevisionListItem>;
 

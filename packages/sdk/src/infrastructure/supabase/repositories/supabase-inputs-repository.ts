@@ -1,3 +1,4 @@
+import type { InputsRepositoryPort } from "../../../domain/ports/inputs-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { Input, InputListItem } from "../../../domain/entities/input";
@@ -13,7 +14,7 @@ import {
 } from "../row-mappers/input-row-mapper";
 import { TableAccess } from "./table-access";
 
-export class SupabaseInputsRepository {
+export class SupabaseInputsRepository implements InputsRepositoryPort {
   private readonly records: TableAccess<Input>;
   private readonly listRecords: TableAccess<InputListItem>;
 

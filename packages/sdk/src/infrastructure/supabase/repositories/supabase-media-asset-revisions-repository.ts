@@ -1,3 +1,4 @@
+import type { MediaAssetRevisionsRepositoryPort } from "../../../domain/ports/media-asset-revisions-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type {
   MediaAssetRevision,
@@ -15,7 +16,7 @@ import {
 } from "../row-mappers/media-asset-revision-row-mapper";
 import { TableAccess } from "./table-access";
 
-export class SupabaseMediaAssetRevisionsRepository {
+export class SupabaseMediaAssetRevisionsRepository implements MediaAssetRevisionsRepositoryPort {
   private readonly records: TableAccess<MediaAssetRevision>;
   private readonly listRecords: TableAccess<MediaAssetRevisionListItem>;
 

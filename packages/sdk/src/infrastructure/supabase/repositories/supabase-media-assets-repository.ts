@@ -1,3 +1,4 @@
+import type { MediaAssetsRepositoryPort } from "../../../domain/ports/media-assets-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { MediaAsset, MediaType } from "../../../domain/entities/media-asset";
@@ -13,7 +14,7 @@ import {
 import type { ActiveWorkspaceReader } from "../../../domain/ports/active-workspace-reader";
 import { TableAccess } from "./table-access";
 
-export class SupabaseMediaAssetsRepository {
+export class SupabaseMediaAssetsRepository implements MediaAssetsRepositoryPort {
   private readonly records: TableAccess<MediaAsset>;
 
   constructor(

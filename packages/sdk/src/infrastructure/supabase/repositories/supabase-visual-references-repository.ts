@@ -1,3 +1,4 @@
+import type { VisualReferencesRepositoryPort } from "../../../domain/ports/visual-references-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type {
@@ -25,7 +26,7 @@ import { TableAccess } from "./table-access";
 const table = visualReferenceTable.table;
 const deletionRead = visualReferenceTable.readOf(["id", "deletedAt"]);
 
-export class SupabaseVisualReferencesRepository {
+export class SupabaseVisualReferencesRepository implements VisualReferencesRepositoryPort {
   private readonly records: TableAccess<VisualReference>;
   private readonly listRecords: TableAccess<VisualReferenceListItem>;
   private readonly deletions: TableAccess<Pick<VisualReference, "id" | "deletedAt">>;

@@ -2,30 +2,24 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type {
   WorkspaceMemoryEntry,
   WorkspaceMemoryEntryDraft,
-  WorkspaceMemoryEntryStatus,
   WorkspaceMemoryEntryUpdatePatch,
 } from "../../../domain/entities/workspace-memory-entry";
-import type {
-  FolderId,
-  WorkspaceId,
-  WorkspaceMemoryEntryId,
-} from "../../../domain/value-objects/identifiers";
+import type { WorkspaceMemoryEntryId } from "../../../domain/value-objects/identifiers";
 import { uuidTextSchema } from "../../../domain/value-objects/identifiers";
 import {
   workspaceMemoryEntryInsertRow,
   workspaceMemoryEntryTable,
   workspaceMemoryEntryUpdateRow,
 } from "../row-mappers/workspace-memory-entry-row-mapper";
+import type {
+  WorkspaceMemoryEntriesRepositoryPort,
+  WorkspaceMemoryListOptions,
+} from "../../../domain/ports/workspace-memory-entries-repository-port";
 import { TableAccess } from "./table-access";
 
-export interface WorkspaceMemoryListOptions {
-  workspaceId: WorkspaceId;
-  statuses?: readonly WorkspaceMemoryEntryStatus[];
-  /** Absent: every folder; null: whole-workspace entries; an id: those plus that folder's. */
-  folderId?: FolderId | null;
-}
+export type { WorkspaceMemoryListOptions };
 
-export class SupabaseWorkspaceMemoryEntriesRepository {
+export class SupabaseWorkspaceMemoryEntriesRepository implements WorkspaceMemoryEntriesRepositoryPort {
   private readonly records: TableAccess<WorkspaceMemoryEntry>;
 
   constructor(client: SupabaseClient) {

@@ -1,36 +1,19 @@
-import { documentSchema } from "../../../domain/entities/document";
+import {
+  DOCUMENT_INSERT_FIELDS,
+  DOCUMENT_PATCH_FIELDS,
+  documentSchema,
+} from "../../../domain/entities/document";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { DocumentInsert, DocumentPatch } from "../../../domain/entities/document";
 
 export const documentTable = defineTable({
   table: TABLE_NAMES.documents,
   schema: documentSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "folderId",
-    "title",
-    "summary",
-    "status",
-    "sortRank",
-    "workspaceId",
-  ],
-  patch: [
-    "folderId",
-    "title",
-    "summary",
-    "status",
-    "sortRank",
-    "latestGenerationJobId",
-    "completedAt",
-    "deletedAt",
-    "workspaceId",
-  ],
+  insert: DOCUMENT_INSERT_FIELDS,
+  patch: DOCUMENT_PATCH_FIELDS,
 });
-
-export type DocumentInsert = TableInsert<typeof documentTable>;
-export type DocumentPatch = TablePatch<typeof documentTable>;
 
 export const {
   columns: documentColumns,

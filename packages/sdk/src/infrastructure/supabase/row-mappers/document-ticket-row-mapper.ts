@@ -1,49 +1,25 @@
 import {
+  DOCUMENT_TICKET_INSERT_FIELDS,
+  DOCUMENT_TICKET_PATCH_FIELDS,
   documentTicketListItemSchema,
   documentTicketSchema,
 } from "../../../domain/entities/document-ticket";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  DocumentTicketInsert,
+  DocumentTicketPatch,
+} from "../../../domain/entities/document-ticket";
 
 export const documentTicketTable = defineTable({
   table: TABLE_NAMES.documentTickets,
   schema: documentTicketSchema,
   listSchema: documentTicketListItemSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "documentId",
-    "title",
-    "summary",
-    "body",
-    "originalBody",
-    "status",
-    "sortRank",
-    "source",
-    "manuallyEdited",
-    "timestampMs",
-    "inputId",
-  ],
+  insert: DOCUMENT_TICKET_INSERT_FIELDS,
   // The original body and the document are fixed at insert.
-  patch: [
-    "title",
-    "summary",
-    "body",
-    "status",
-    "sortRank",
-    "source",
-    "manuallyEdited",
-    "timestampMs",
-    "inputId",
-    "hiddenAt",
-    "mergedIntoTicketId",
-    "deletedAt",
-  ],
+  patch: DOCUMENT_TICKET_PATCH_FIELDS,
 });
-
-export type DocumentTicketInsert = TableInsert<typeof documentTicketTable>;
-export type DocumentTicketPatch = TablePatch<typeof documentTicketTable>;
 
 export const {
   columns: documentTicketColumns,

@@ -1,26 +1,19 @@
-import { folderSchema } from "../../../domain/entities/folder";
+import {
+  FOLDER_INSERT_FIELDS,
+  FOLDER_PATCH_FIELDS,
+  folderSchema,
+} from "../../../domain/entities/folder";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { FolderInsert, FolderPatch } from "../../../domain/entities/folder";
 
 export const folderTable = defineTable({
   table: TABLE_NAMES.folders,
   schema: folderSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "name",
-    "description",
-    "iconName",
-    "colorName",
-    "sortRank",
-    "workspaceId",
-  ],
-  patch: ["name", "description", "iconName", "colorName", "sortRank", "deletedAt", "workspaceId"],
+  insert: FOLDER_INSERT_FIELDS,
+  patch: FOLDER_PATCH_FIELDS,
 });
-
-export type FolderInsert = TableInsert<typeof folderTable>;
-export type FolderPatch = TablePatch<typeof folderTable>;
 
 export const {
   columns: folderColumns,

@@ -1,50 +1,24 @@
 import {
+  GENERATION_JOB_INSERT_FIELDS,
+  GENERATION_JOB_PATCH_FIELDS,
   generationJobListItemSchema,
   generationJobSchema,
 } from "../../../domain/entities/generation-job";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  GenerationJobInsert,
+  GenerationJobPatch,
+} from "../../../domain/entities/generation-job";
 
 export const generationJobTable = defineTable({
   table: TABLE_NAMES.generationJobs,
   schema: generationJobSchema,
   listSchema: generationJobListItemSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "documentId",
-    "inputId",
-    "status",
-    "generationKind",
-    "executionMode",
-    "provider",
-    "model",
-    "requestJson",
-    "inputSnapshotJson",
-    "mediaRevisionIds",
-    "transcriptRevisionIds",
-  ],
-  patch: [
-    "status",
-    "provider",
-    "model",
-    "resultTitle",
-    "resultExcerpt",
-    "resultBody",
-    "resultMetadataJson",
-    "errorCode",
-    "errorMessage",
-    "claimedByDeviceId",
-    "claimedAt",
-    "claimExpiresAt",
-    "completedAt",
-    "canceledAt",
-  ],
+  insert: GENERATION_JOB_INSERT_FIELDS,
+  patch: GENERATION_JOB_PATCH_FIELDS,
 });
-
-export type GenerationJobInsert = TableInsert<typeof generationJobTable>;
-export type GenerationJobPatch = TablePatch<typeof generationJobTable>;
 
 export const {
   columns: generationJobColumns,

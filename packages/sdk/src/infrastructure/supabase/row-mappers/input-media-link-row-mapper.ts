@@ -1,27 +1,22 @@
-import { inputMediaLinkSchema } from "../../../domain/entities/input-media-link";
+import {
+  INPUT_MEDIA_LINK_INSERT_FIELDS,
+  INPUT_MEDIA_LINK_PATCH_FIELDS,
+  inputMediaLinkSchema,
+} from "../../../domain/entities/input-media-link";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  InputMediaLinkInsert,
+  InputMediaLinkPatch,
+} from "../../../domain/entities/input-media-link";
 
 export const inputMediaLinkTable = defineTable({
   table: TABLE_NAMES.inputMediaLinks,
   schema: inputMediaLinkSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "inputId",
-    "documentId",
-    "mediaAssetId",
-    "pinnedRevisionId",
-    "linkRole",
-    "sortRank",
-    "caption",
-  ],
-  patch: ["documentId", "pinnedRevisionId", "sortRank", "caption", "deletedAt"],
+  insert: INPUT_MEDIA_LINK_INSERT_FIELDS,
+  patch: INPUT_MEDIA_LINK_PATCH_FIELDS,
 });
-
-export type InputMediaLinkInsert = TableInsert<typeof inputMediaLinkTable>;
-export type InputMediaLinkPatch = TablePatch<typeof inputMediaLinkTable>;
 
 export const {
   columns: inputMediaLinkColumns,

@@ -1,43 +1,22 @@
-import { inputListItemSchema, inputSchema } from "../../../domain/entities/input";
+import {
+  INPUT_INSERT_FIELDS,
+  INPUT_PATCH_FIELDS,
+  inputListItemSchema,
+  inputSchema,
+} from "../../../domain/entities/input";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { InputInsert, InputPatch } from "../../../domain/entities/input";
 
 export const inputTable = defineTable({
   table: TABLE_NAMES.inputs,
   schema: inputSchema,
   listSchema: inputListItemSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "documentId",
-    "folderId",
-    "documentTicketId",
-    "kind",
-    "title",
-    "bodyText",
-    "status",
-    "assignmentScope",
-    "classificationStatus",
-  ],
+  insert: INPUT_INSERT_FIELDS,
   // Kind, owner, creator and the times never change.
-  patch: [
-    "documentId",
-    "folderId",
-    "documentTicketId",
-    "title",
-    "bodyText",
-    "status",
-    "assignmentScope",
-    "classificationStatus",
-    "activeTranscriptRevisionId",
-    "errorMessage",
-    "deletedAt",
-  ],
+  patch: INPUT_PATCH_FIELDS,
 });
-
-export type InputInsert = TableInsert<typeof inputTable>;
-export type InputPatch = TablePatch<typeof inputTable>;
 
 export const {
   columns: inputColumns,

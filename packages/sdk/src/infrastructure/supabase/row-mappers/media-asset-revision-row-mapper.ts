@@ -1,38 +1,25 @@
 import {
+  MEDIA_ASSET_REVISION_INSERT_FIELDS,
+  MEDIA_ASSET_REVISION_PATCH_FIELDS,
   mediaAssetRevisionListItemSchema,
   mediaAssetRevisionSchema,
 } from "../../../domain/entities/media-asset-revision";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  MediaAssetRevisionInsert,
+  MediaAssetRevisionPatch,
+} from "../../../domain/entities/media-asset-revision";
 
 export const mediaAssetRevisionTable = defineTable({
   table: TABLE_NAMES.mediaAssetRevisions,
   schema: mediaAssetRevisionSchema,
   listSchema: mediaAssetRevisionListItemSchema,
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "mediaAssetId",
-    "parentRevisionId",
-    "revisionKind",
-    "storageBucket",
-    "storagePath",
-    "localFileHint",
-    "mimeType",
-    "byteLength",
-    "contentHash",
-    "width",
-    "height",
-    "durationMs",
-    "editMetadataJson",
-  ],
+  insert: MEDIA_ASSET_REVISION_INSERT_FIELDS,
   // A revision's bytes never change after the insert; only its edit layer may.
-  patch: ["editMetadataJson"],
+  patch: MEDIA_ASSET_REVISION_PATCH_FIELDS,
 });
-
-export type MediaAssetRevisionInsert = TableInsert<typeof mediaAssetRevisionTable>;
-export type MediaAssetRevisionPatch = TablePatch<typeof mediaAssetRevisionTable>;
 
 export const {
   columns: mediaAssetRevisionColumns,

@@ -1,35 +1,20 @@
-import { mediaAssetSchema } from "../../../domain/entities/media-asset";
+import {
+  MEDIA_ASSET_INSERT_FIELDS,
+  MEDIA_ASSET_PATCH_FIELDS,
+  mediaAssetSchema,
+} from "../../../domain/entities/media-asset";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { MediaAssetInsert, MediaAssetPatch } from "../../../domain/entities/media-asset";
 
 export const mediaAssetTable = defineTable({
   table: TABLE_NAMES.mediaAssets,
   schema: mediaAssetSchema,
   // Revision pointers are written only through an update, once a revision exists.
-  insert: [
-    "id",
-    "ownerId",
-    "createdBy",
-    "mediaType",
-    "source",
-    "title",
-    "description",
-    "status",
-    "workspaceId",
-  ],
-  patch: [
-    "title",
-    "description",
-    "status",
-    "originalRevisionId",
-    "activeRevisionId",
-    "deletedAt",
-    "workspaceId",
-  ],
+  insert: MEDIA_ASSET_INSERT_FIELDS,
+  patch: MEDIA_ASSET_PATCH_FIELDS,
 });
-
-export type MediaAssetInsert = TableInsert<typeof mediaAssetTable>;
-export type MediaAssetPatch = TablePatch<typeof mediaAssetTable>;
 
 export const {
   columns: mediaAssetColumns,

@@ -1,17 +1,23 @@
-import { onboardingStateSchema } from "../../../domain/entities/onboarding-state";
+import {
+  ONBOARDING_STATE_INSERT_FIELDS,
+  ONBOARDING_STATE_PATCH_FIELDS,
+  onboardingStateSchema,
+} from "../../../domain/entities/onboarding-state";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  OnboardingStateInsert,
+  OnboardingStatePatch,
+} from "../../../domain/entities/onboarding-state";
 
 export const onboardingStateTable = defineTable({
   table: TABLE_NAMES.onboardingStates,
   schema: onboardingStateSchema,
   // The backend fills the owner for the signed-in user.
-  insert: ["completedSteps", "currentStep", "dismissedAt"],
-  patch: ["completedSteps", "currentStep", "dismissedAt"],
+  insert: ONBOARDING_STATE_INSERT_FIELDS,
+  patch: ONBOARDING_STATE_PATCH_FIELDS,
 });
-
-export type OnboardingStateInsert = TableInsert<typeof onboardingStateTable>;
-export type OnboardingStatePatch = TablePatch<typeof onboardingStateTable>;
 
 export const {
   columns: onboardingStateColumns,

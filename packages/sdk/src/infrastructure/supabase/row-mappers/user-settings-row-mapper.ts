@@ -1,17 +1,20 @@
-import { userSettingsSchema } from "../../../domain/entities/user-settings";
+import {
+  USER_SETTINGS_INSERT_FIELDS,
+  USER_SETTINGS_PATCH_FIELDS,
+  userSettingsSchema,
+} from "../../../domain/entities/user-settings";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { UserSettingsInsert, UserSettingsPatch } from "../../../domain/entities/user-settings";
 
 export const userSettingsTable = defineTable({
   table: TABLE_NAMES.userSettings,
   schema: userSettingsSchema,
   // The backend fills the owner for the signed-in user.
-  insert: ["defaultTargetTool", "theme", "cloudAiStatusDismissedAt", "preferencesJson"],
-  patch: ["defaultTargetTool", "theme", "cloudAiStatusDismissedAt", "preferencesJson"],
+  insert: USER_SETTINGS_INSERT_FIELDS,
+  patch: USER_SETTINGS_PATCH_FIELDS,
 });
-
-export type UserSettingsInsert = TableInsert<typeof userSettingsTable>;
-export type UserSettingsPatch = TablePatch<typeof userSettingsTable>;
 
 export const {
   columns: userSettingsColumns,

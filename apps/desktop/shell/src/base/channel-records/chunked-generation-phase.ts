@@ -1,0 +1,12 @@
+import { z } from "zod";
+
+export const chunkedGenerationPhaseUpdateSchema = z.object({
+  documentId: z.string(),
+  phase: z.literal("analyzing"),
+  startedAtMs: z.number(),
+  estimatedDurationMs: z.number(),
+  chunksReady: z.number().int().nonnegative(),
+  chunksDone: z.number().int().nonnegative(),
+  chunksExpectedTotal: z.number().int().nonnegative().nullable(),
+});
+export type ChunkedGenerationPhaseUpdate = z.infer<typeof chunkedGenerationPhaseUpdateSchema>;

@@ -1,0 +1,9 @@
+import type { MediaAsset, MediaAssetInsert, MediaAssetPatch } from "../entities/media-asset";
+import type { MediaAssetId } from "../value-objects/identifiers";
+
+/** Stored videos and pictures. */
+export interface MediaAssetsRepositoryPort {
+  getById(id: MediaAssetId): Promise<MediaAsset | null>;
+  insert(asset: MediaAssetInsert): Promise<MediaAsset>;
+  update(id: MediaAssetId, patch: MediaAssetPatch): Promise<MediaAsset>;
+}

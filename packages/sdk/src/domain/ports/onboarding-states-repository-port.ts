@@ -1,0 +1,7 @@
+import type { OnboardingState, OnboardingStateInsert } from "../entities/onboarding-state";
+
+/** The signed-in user's onboarding row. */
+export interface OnboardingStatesRepositoryPort {
+  get(): Promise<OnboardingState | null>;
+  upsert(record: OnboardingStateInsert): Promise<OnboardingState>;
+}
