@@ -18,9 +18,13 @@ export type VerifyResult =
 
 const ISSUER = "local-cloud";
 const ACCESS_AUDIENCES = ["authenticated", "anon", "service_role"];
+/** Tokens whose signature is known good: a few per signed-in caller and the two API keys. */
+const VERIFIED_TOKENS_KEPT = 1024;
 
 /** Signs and checks this instance's JWTs (access tokens and the two API keys). */
 export class TokenSigner {
+  private readonly verified = new Map<string, { claims: Claims; notBefore?: number }>();
+
   constructor(
     private readonly secret: Uint8Array,
     private readonly now: () => number = () => Date.now(),
@@ -75,15 +79,33 @@ export class TokenSigner {
     return this.verifySync(token);
   }
 
-  /** Checks an access token or API key in the current turn. */
+  /**
+   * Checks an access token or API key in the current turn. A caller sends the same token with
+   * every request, so a signature once found good is not checked again; its times are.
+   */
   verifySync(token: string): VerifyResult {
+    const now = this.now();
+    const known = this.verified.get(token);
+    if (known) {
+      if (known.notBefore !== undefined && known.notBefore > Math.floor(now / 1000))
+        return { ok: false, reason: "invalid" };
+      if (known.claims.exp <= Math.floor(now / 1000)) return { ok: false, reason: "expired" };
+      return { ok: true, claims: known.claims };
+    }
     const result = verifyHs256(token, this.secret, {
       issuer: ISSUER,
       audiences: ACCESS_AUDIENCES,
-      now: this.now(),
+      now,
     });
     if (!result.ok) return result;
     const parsed = claimsSchema.safeParse(result.payload);
-    return parsed.success ? { ok: true, claims: parsed.data } : { ok: false, reason: "invalid" };
+    if (!parsed.success) return { ok: false, reason: "invalid" };
+    const claims = Object.freeze(parsed.data);
+    const nbf = result.payload["nbf"];
+    if (this.verified.size >= VERIFIED_TOKENS_KEPT) {
+      this.verified.delete(this.verified.keys().next().value as string);
+    }
+    this.verified.set(token, { claims, notBefore: typeof nbf === "number" ? nbf : undefined });
+    return { ok: true, claims };
   }
 }

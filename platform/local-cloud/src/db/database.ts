@@ -64,6 +64,13 @@ export function actorSql(actor: Actor, userTimeLimitMs?: number): string {
 export const SWITCH_TO_CALLER =
   "select set_config('zorvia.change_feed', 'on', true), set_config('request.jwt.claims', $1, true), set_config('role', $2, true)";
 
+/**
+ * The same switch for a caller's read that is no transaction block of its own: it also makes
+ * the rest of the transaction read-only.
+ */
+export const SWITCH_TO_READER =
+  "select set_config('transaction_read_only', 'on', true), set_config('request.jwt.claims', $1, true), set_config('role', $2, true)";
+
 /** The claims a caller's token would carry and the request role they run as. */
 export function claimsOf(actor: Exclude<Actor, { kind: "service" }>): [string, string] {
   if (actor.kind === "anon") return ['{"role":"anon"}', "anon"];

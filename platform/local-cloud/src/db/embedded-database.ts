@@ -10,6 +10,7 @@ import {
   type SqlTransaction,
   type StatementRunner,
   SWITCH_TO_CALLER,
+  SWITCH_TO_READER,
 } from "./database";
 import { openFromImage } from "./database-image";
 import type { EngineConnection, EngineStep } from "./engine-connection";
@@ -169,16 +170,25 @@ export class EmbeddedDatabase implements CloudDatabase {
     sql: string,
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
+    const reads = paramSets.map((params) => ({ sql, params }));
+    if (actor.kind !== "service") {
+      // A caller's read is all bound statements: the engine's implicit transaction holds them,
+      // with no opening or closing statements to run.
+      const results = await this.mutex.run(() => {
+        this.limitFor(actor);
+        return this.engine.executeTogether([
+          { sql: SWITCH_TO_READER, params: claimsOf(actor) },
+          ...reads,
+        ]);
+      });
+      return results.slice(1);
+    }
     const opening = openingSteps(actor, true);
     const answered = opening.filter((step) => step.params !== undefined).length;
     const results = await this.mutex.run(() => {
       this.limitFor(actor);
       // Whatever happens in between, "commit" ends the transaction (as a rollback after an error).
-      return this.engine.executeSteps([
-        ...opening,
-        ...paramSets.map((params) => ({ sql, params })),
-        { sql: "commit" },
-      ]);
+      return this.engine.executeSteps([...opening, ...reads, { sql: "commit" }]);
     });
     return results.slice(answered);
   }

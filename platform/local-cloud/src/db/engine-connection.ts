@@ -31,6 +31,13 @@ export interface EngineConnection extends SqlConnection {
    * the rows of each step with parameters, or throws the first failure.
    */
   executeSteps(steps: readonly EngineStep[]): Promise<(string | null)[][]>;
+  /**
+   * Runs bound steps (each with `params`) as one implicit transaction, in one call: it commits
+   * after the last, or the first failure skips the rest, rolls all back and is thrown. Answers
+   * the rows of each step. The engine does less per step than for `executeSteps`' own syncs and
+   * opening and closing statements.
+   */
+  executeTogether(steps: readonly EngineStep[]): Promise<(string | null)[][]>;
   isInTransaction(): Promise<boolean>;
   /** The time limit of the calls that follow, where the engine can stop a call at all. */
   limitCallsTo?(ms: number): void;

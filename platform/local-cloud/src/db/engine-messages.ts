@@ -5,6 +5,7 @@ export type EngineRequest =
   | { id: number; op: "query"; sql: string; params?: unknown[] }
   | { id: number; op: "exec"; sql: string }
   | { id: number; op: "executeSteps"; steps: readonly EngineStep[] }
+  | { id: number; op: "executeTogether"; steps: readonly EngineStep[] }
   | { id: number; op: "isInTransaction" }
   | { id: number; op: "close" };
 

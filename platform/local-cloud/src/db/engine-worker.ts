@@ -20,6 +20,8 @@ async function answer(engine: PgliteEngine, request: EngineRequest): Promise<unk
       return engine.exec(request.sql);
     case "executeSteps":
       return engine.executeSteps(request.steps);
+    case "executeTogether":
+      return engine.executeTogether(request.steps);
     case "isInTransaction":
       return engine.isInTransaction();
     case "close":

@@ -27,7 +27,18 @@ export class PgliteEngine implements EngineConnection {
     return this.pg.isInTransaction();
   }
 
-  async executeSteps(steps: readonly EngineStep[]): Promise<(string | null)[][]> {
+  executeSteps(steps: readonly EngineStep[]): Promise<(string | null)[][]> {
+    return this.run(steps, false);
+  }
+
+  async executeTogether(steps: readonly EngineStep[]): Promise<(string | null)[][]> {
+    if (steps.some((step) => step.params === undefined))
+      throw new Error("steps run together are bound statements only");
+    return this.run(steps, true);
+  }
+
+  /** `together`: one sync after the last step instead of one after each. */
+  private async run(steps: readonly EngineStep[], together: boolean): Promise<(string | null)[][]> {
     const messages = wireMessages();
     const fresh: { sql: string; name: string }[] = [];
     for (const step of steps) {
@@ -43,11 +54,11 @@ export class PgliteEngine implements EngineConnection {
         if (added.evicted) messages.close(added.evicted);
         messages.prepare(name, step.sql);
       }
-      messages.execute(
-        name,
-        step.params.map((p) => (p === null || p === undefined ? null : String(p))),
-      );
+      const values = step.params.map((p) => (p === null || p === undefined ? null : String(p)));
+      if (together) messages.bindAndRun(name, values);
+      else messages.execute(name, values);
     }
+    if (together) messages.sync();
     // Every step runs whatever came before; the first failure is the one to report, as the
     // ones after it only say that the transaction was aborted.
     const replies = await this.pg.execProtocolStream(messages.bytes(), { throwOnError: false });

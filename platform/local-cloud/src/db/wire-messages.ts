@@ -34,6 +34,14 @@ export class MessageWriter {
 
   /** Binds (text parameters, text results), executes and syncs a parsed statement. */
   execute(name: string, params: readonly (string | null)[]): this {
+    return this.bindAndRun(name, params).sync();
+  }
+
+  /**
+   * Binds and executes a parsed statement without a sync: what runs up to the next sync is one
+   * implicit transaction, and after a failure the rest of it is skipped.
+   */
+  bindAndRun(name: string, params: readonly (string | null)[]): this {
     const values: Uint8Array[] = [];
     for (const p of params) {
       if (p === null) values.push(int32(-1));
@@ -51,6 +59,11 @@ export class MessageWriter {
       int16(0),
     ]);
     this.message("E", [cstring(""), int32(0)]);
+    return this;
+  }
+
+  /** Ends the implicit transaction: commits it, or rolls it back after a failure. */
+  sync(): this {
     this.message("S", []);
     return this;
   }

@@ -153,6 +153,10 @@ export class WorkerEngine implements EngineConnection {
     return this.call({ op: "executeSteps", steps });
   }
 
+  executeTogether(steps: readonly EngineStep[]): Promise<(string | null)[][]> {
+    return this.call({ op: "executeTogether", steps });
+  }
+
   limitCallsTo(ms: number): void {
     this.callLimitMs = Math.min(ms, this.timeLimitMs);
   }

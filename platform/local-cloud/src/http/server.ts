@@ -123,16 +123,23 @@ export async function listen(
       }
       const headers: Record<string, string> = { ...corsFor(path), ...response.headers };
       if (closeAfter) headers.connection = "close";
+      const { body } = response;
+      const whole = body === undefined || typeof body === "string" || Buffer.isBuffer(body);
+      // A whole body goes out with its length, in one write with the head, not as chunks.
+      const bodiless = response.status === 204 || response.status === 304;
+      if (
+        whole &&
+        !bodiless &&
+        message.method !== "HEAD" &&
+        headers["content-length"] === undefined
+      )
+        headers["content-length"] = String(
+          body === undefined ? 0 : typeof body === "string" ? Buffer.byteLength(body) : body.length,
+        );
       reply.writeHead(response.status, headers);
       // The peer may have gone already, taking the socket with it.
       if (closeAfter) reply.once("finish", () => message.socket?.destroySoon());
-      const { body } = response;
-      if (
-        message.method === "HEAD" ||
-        body === undefined ||
-        typeof body === "string" ||
-        Buffer.isBuffer(body)
-      ) {
+      if (message.method === "HEAD" || whole) {
         // A stream left unread would hold its file open.
         if (body instanceof Readable) body.destroy();
         reply.end(message.method === "HEAD" ? undefined : body);

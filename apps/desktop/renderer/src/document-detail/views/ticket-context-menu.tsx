@@ -1,11 +1,16 @@
 import { Clock, Link2, Pencil, Trash2 } from "lucide-react";
+import { useState } from "react";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem } from "../../kit";
 import { MenuPointAnchor } from "./menu-point-anchor";
 import type { ContextMenuModel } from "../ticket-list/use-ticket-list";
 
 /** The ticket's actions, hung from the press point or under its "More ticket actions" button. */
 export function TicketContextMenu({ model }: { model: ContextMenuModel }) {
-  if (!model.available) return null;
+  // Made the first time it opens and kept after: a closed menu in every section of a long
+  // list is most of what the list costs to draw before its first paint.
+  const [made, setMade] = useState(model.open);
+  if (model.open && !made) setMade(true);
+  if (!model.available || !made) return null;
   return (
     <DropdownMenu open={model.open} onOpenChange={(open) => !open && model.actions.close()}>
       <MenuPointAnchor anchor={model.anchor} />

@@ -18,21 +18,23 @@ function DockedBar({ shown }: { shown: boolean }) {
   );
 }
 
-const lift = () => document.documentElement.style.getPropertyValue(TOAST_LIFT_VAR);
+const toaster = () => document.querySelector<HTMLElement>(".zorvia-hot-toaster");
+const lift = () => toaster()?.style.getPropertyValue(TOAST_LIFT_VAR);
 
 describe("toasts above a docked bar", () => {
   afterEach(cleanup);
 
   it("lift by the bar's height while it shows, and drop back when it goes", () => {
-    const { container, rerender, unmount } = render(
+    const { rerender, unmount } = render(
       <>
         <AppToaster />
         <DockedBar shown />
       </>,
     );
     expect(lift()).toBe("64px");
-    const toaster = container.ownerDocument.querySelector<HTMLElement>(".zorvia-hot-toaster");
-    expect(toaster?.style.bottom).toBe(`calc(28px + var(${TOAST_LIFT_VAR}, 0px))`);
+    expect(toaster()?.style.bottom).toBe(`calc(28px + var(${TOAST_LIFT_VAR}, 0px))`);
+    // Only the toaster restyles, not the whole page.
+    expect(document.documentElement.style.getPropertyValue(TOAST_LIFT_VAR)).toBe("");
     rerender(
       <>
         <AppToaster />
@@ -42,6 +44,7 @@ describe("toasts above a docked bar", () => {
     expect(lift()).toBe("");
     rerender(<DockedBar shown />);
     unmount();
+    render(<AppToaster />);
     expect(lift()).toBe("");
   });
 });
