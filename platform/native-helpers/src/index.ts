@@ -7,6 +7,8 @@ export {
   windowListProgram,
   ocrProgram,
   captureSensorsProgram,
+  screencaptureProgram,
+  screenshotShortcutMonitorProgram,
   nativeHelperOverrides,
 } from "./native-helper-programs.js";
 export * from "./capture-selector-scenario.js";
@@ -21,3 +23,5 @@ export { hapticHelperCommand, hapticHelperScript } from "./haptic-helper.js";
 export * from "./capture-sensors-scenario.js";
 export { ocrBlocksFromTsv } from "./ocr-reply.js";
 export type { OcrHelperBlock } from "./ocr-reply.js";
+export * from "./screencapture-scenario.js";
+export * from "./shortcut-monitor-scenario.js";

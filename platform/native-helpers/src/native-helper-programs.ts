@@ -6,6 +6,11 @@ export const eventTapProgram = join(nativeHelpersFolder, "zorvia-eventtap");
 export const windowListProgram = join(nativeHelpersFolder, "zorvia-window-list");
 export const ocrProgram = join(nativeHelpersFolder, "zorvia-ocr");
 export const captureSensorsProgram = join(nativeHelpersFolder, "zorvia-capture-sensors");
+export const screencaptureProgram = join(nativeHelpersFolder, "zorvia-screencapture");
+export const screenshotShortcutMonitorProgram = join(
+  nativeHelpersFolder,
+  "zorvia-screenshot-shortcut-monitor",
+);
 
 /** The overrides that point the application at the stand-ins. */
 export function nativeHelperOverrides(): Record<string, string> {
@@ -15,5 +20,7 @@ export function nativeHelperOverrides(): Record<string, string> {
     WINDOW_LIST_BINARY: windowListProgram,
     OCR_BINARY: ocrProgram,
     CAPTURE_SENSORS_BINARY: captureSensorsProgram,
+    SCREENCAPTURE_BINARY: screencaptureProgram,
+    SCREENSHOT_SHORTCUT_MONITOR_BINARY: screenshotShortcutMonitorProgram,
   };
 }

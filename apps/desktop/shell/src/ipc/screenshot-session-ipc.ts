@@ -2,15 +2,17 @@ import type { HostPage, SenderRecord, Unsubscribe } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 import {
   readSessionShotFile,
+  type ScreenshotDeckUpdate,
   saveCleaningThreadRecordFile,
   type ScreenshotSessionEvent,
   type ScreenshotSessionEvents,
   type ScreenshotSessionHudPhase,
 } from "../services/screenshot-sessions";
 import { channelArea } from "./channel-area";
-import { pushTo, serve } from "./contract-handlers";
+import { listen, pushTo, serve } from "./contract-handlers";
 import {
   cleaningInspectorContracts,
+  regionSelectorContracts as r,
   screenshotSessionContracts as c,
   screenshotSessionPushContracts as p,
 } from "./contracts/screenshot-session";
@@ -29,6 +31,16 @@ export interface ScreenshotSessionIpcDeps {
   /** Development builds and internal accounts keep the cleaner's records. */
   keepsCleaningRecords: () => boolean;
   log: Pick<Logger, "warn">;
+  /** The open region selector; its messages count only from its own page. */
+  selector?: RegionSelectorMessages;
+}
+
+export interface RegionSelectorMessages {
+  isSelectorPage(page: HostPage): boolean;
+  dragStarted(): void;
+  select(left: number, top: number, width: number, height: number): void;
+  cancel(): void;
+  pointerEntered(): void;
 }
 
 /** The page's half of a screenshot session: its reads and answers, from the main window only. */
@@ -74,6 +86,19 @@ export function registerScreenshotSessionIpc(
     fromMain(event);
     await forward("shot upload notice", () => deps.events.calls().shotUploaded?.(upload));
   });
+  const selector = deps.selector;
+  if (selector) {
+    const fromSelector = (event: SenderRecord) => selector.isSelectorPage(event.page);
+    listen(registry, r.dragStart, (event) => fromSelector(event) && selector.dragStarted());
+    listen(
+      registry,
+      r.select,
+      (event, left, top, width, height) =>
+        fromSelector(event) && selector.select(left, top, width, height),
+    );
+    listen(registry, r.cancel, (event) => fromSelector(event) && selector.cancel());
+    listen(registry, r.pointerEntered, (event) => fromSelector(event) && selector.pointerEntered());
+  }
   serve(registry, cleaningInspectorContracts.saveSessionRecord, async (event, input) => {
     fromMain(event);
     const [root] = deps.sessionRoots();
@@ -114,8 +139,13 @@ export function pushScreenshotSessionEvents(
   });
 }
 
+/** The deck window's card stack. */
+export function pushDeckUpdate(page: HostPage, update: ScreenshotDeckUpdate): void {
+  pushTo(page, r.deckUpdate, update);
+}
+
 export const screenshotSessionArea = channelArea(
   "screenshot-session",
-  [c, p, cleaningInspectorContracts],
+  [c, p, cleaningInspectorContracts, r],
   registerScreenshotSessionIpc,
 );

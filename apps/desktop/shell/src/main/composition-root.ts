@@ -69,6 +69,7 @@ import {
 import { buildGuidedRecording } from "./phases/guided-recording-phase";
 import {
   buildScreenshotSessionPhase,
+  lazyScreenshotSessions,
   type ScreenshotSessionBundle,
 } from "./phases/screenshot-session-phase";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
@@ -234,6 +235,7 @@ export class ZorviaMainProcess {
       this,
       [() => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null],
       bakes.service,
+      () => this.screenshotSessions?.controller,
     );
     this.mediaBundle = media;
     this.boot.attachMedia(media);
@@ -272,6 +274,10 @@ export class ZorviaMainProcess {
         guided,
         toolbar: this.windows.toolbar,
         countdown: this.windows.countdown,
+        screenshots: lazyScreenshotSessions(
+          () => this.screenshotSessions?.controller,
+          core.shortcutRegistry,
+        ),
         inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
       },
     });
@@ -323,6 +329,9 @@ export class ZorviaMainProcess {
       interceptStopRequest: () => guided.interceptStopRequest(),
       usesMinimalControls: () => guided.usesMinimalControls(),
       onAnnotateJourney: (event) => guided.handleAnnotateJourney(event),
+      onAnnotateInkActivity: (kind) => this.screenshotSessions?.controller.noteInkActivity(kind),
+      onAnnotateInkCleared: () => this.screenshotSessions?.controller.noteInkCleared(),
+      onAnnotateArmed: () => this.screenshotSessions?.controller.dismissPickers(),
       onRecordingFinalizeSettled: () => updater?.controller.emitUpdateState(),
       getSdkCapture: () => {
         const capture = switcher.getServices()?.capture;
@@ -338,6 +347,12 @@ export class ZorviaMainProcess {
         return state.signedIn ? state.email : null;
       },
       finalizeBar: () => finalizeBar,
+      pill: recordingWindows.pill,
+      overlay,
+      settings: services.settings,
+      captureProtection: ink.captureProtection,
+      chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
+      listOnScreenWindows: (request) => captureTargets.listOnScreenWindows(request),
     });
     const scenarioRecording = buildScenarioRecordingPhase(core, {
       getCapture: () => switcher.getServices()?.capture ?? null,

@@ -1,11 +1,12 @@
 import { z } from "zod";
 import type {
+  ScreenshotDeckUpdate,
   ScreenshotSessionShotRecord,
   ScreenshotSessionStarted,
   ScreenshotSessionStopped,
   SessionShotFile,
 } from "../../services/screenshot-sessions";
-import { noArgs, push, replyOf, request } from "./channel-contract";
+import { message, noArgs, push, replyOf, request } from "./channel-contract";
 
 const id = z.string().min(1).max(200);
 const timeMs = z.number().finite().min(0);
@@ -93,4 +94,18 @@ export const cleaningInspectorContracts = {
     z.tuple([z.object({ sessionId: z.string().max(200), record: z.unknown() })]),
     z.void(),
   ),
+} as const;
+
+const pagePixels = z.number();
+
+/** The region selector window's messages, and the deck window's one update. */
+export const regionSelectorContracts = {
+  dragStart: message("region-selector:drag-start", noArgs),
+  select: message(
+    "region-selector:select",
+    z.tuple([pagePixels, pagePixels, pagePixels, pagePixels]),
+  ),
+  cancel: message("region-selector:cancel", noArgs),
+  pointerEntered: message("region-selector:pointer-entered", noArgs),
+  deckUpdate: push("screenshot-deck:update", z.tuple([replyOf<ScreenshotDeckUpdate>()])),
 } as const;

@@ -39,6 +39,8 @@ export function buildMediaPhase(
   protectedSources: readonly ProtectedRevisionSource[] = [],
   /** The bake cache, swept right after the media cache. */
   bakeCache?: Pick<AnnotationBakeService, "sweepCache">,
+  /** The expired screenshot sessions, swept last; absent until their controller exists. */
+  screenshotSessions?: () => { sweepExpiredSessions(): Promise<void> } | null | undefined,
 ): MediaBundle {
   const { host, log, mainWindow } = core;
   setManagedPathLogger(log);
@@ -82,6 +84,7 @@ export function buildMediaPhase(
         steps: [
           (ids) => cache.sweep(ids),
           ...(bakeCache ? [(ids: Set<string>) => bakeCache.sweepCache(ids)] : []),
+          () => screenshotSessions?.()?.sweepExpiredSessions() ?? Promise.resolve(),
         ],
         log,
       }),
