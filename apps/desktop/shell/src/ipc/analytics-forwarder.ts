@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import type { HostPage } from "@zorvia/desktop-host";
 import { channelArea } from "./channel-area";
@@ -19,7 +19,11 @@ export class AnalyticsForwarder {
   private sink: HostPage | null = null;
   private buffer: ForwardedAnalyticsEvent[] = [];
 
-  constructor(private readonly log: Pick<Logger, "info"> = createConsoleLogger()) {}
+  private readonly log: Logger;
+
+  constructor(log: Logger) {
+    this.log = log.child("analytics-forwarder");
+  }
 
   /** Never raises: callers emit in the middle of their own work. */
   emit(event: AnalyticsEventName, properties: Record<string, unknown> = {}): void {
@@ -50,7 +54,7 @@ export class AnalyticsForwarder {
     try {
       page.send(ANALYTICS_EVENT_CHANNEL, record);
     } catch {
-      this.log.info("[analytics-forwarder] dropped event; renderer sink unavailable", record.event);
+      this.log.info("dropped event; renderer sink unavailable", record.event);
     }
   }
 }

@@ -16,6 +16,7 @@ import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotat
 import { AnnotationOverlayController } from "../windows/annotation-overlay";
 import { CaptureProtection } from "../windows/capture-protection";
 import { INK_NEEDS_COMPOSITOR } from "../windows/recorder-overlay-controller";
+import { appLog } from "../../test/app-log";
 
 const overlayScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -77,7 +78,7 @@ async function recordOnDesk(withCompositor: boolean) {
     pushes: annotationOverlayPushes,
     hapticTap: () => {},
     windowScript: { modulePath: overlayScript },
-    log: { error: () => {} },
+    log: appLog({ error: () => {} }),
   });
   registerAnnotationOverlayIpc(host.channels, overlay);
   const rig = createPillRig({ host, overlay });

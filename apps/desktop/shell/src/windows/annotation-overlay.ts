@@ -18,6 +18,7 @@ import type { CaptureProtection } from "./capture-protection";
 import { htmlDataUrl } from "./overlay-html";
 import type { AnnotateTool } from "./recorder-pill-page";
 import { overlayPanelOptions } from "./overlay-panel";
+import { type Logger } from "@zorvia/sdk";
 
 /** The one message that carries data to the overlay page; present fields apply in a fixed order. */
 export interface AnnotationOverlayUpdate {
@@ -42,7 +43,7 @@ export interface AnnotationOverlayControllerOptions {
   pushes: AnnotationOverlayPagePushes;
   hapticTap: (pattern?: string) => void;
   windowScript?: WindowScript;
-  log: { error(message: string, ...details: unknown[]): void };
+  log: Logger;
   now?: () => number;
 }
 
@@ -121,7 +122,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
         if (this.window === window && !window.isDestroyed()) this.sendUpdate({ ...this.pushed });
       })
       .catch((error: unknown) =>
-        this.options.log.error("[zorvia/annotation] overlay page failed to load", error),
+        this.options.log.child("annotation").error("overlay page failed to load", error),
       );
     window.showInactive();
     this.window = window;

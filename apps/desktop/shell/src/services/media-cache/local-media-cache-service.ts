@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { placeFileAtomic, writeFileAtomic } from "../../base/atomic-file";
 import {
   formatReclaimedBytes,
@@ -29,7 +29,6 @@ import {
   type PlayablePreview,
 } from "./cache-paths";
 
-const LOG_TAG = "[zorvia/media-cache]";
 /** File-status reads a pass keeps in flight at once. */
 const MEASURE_CONCURRENCY = 32;
 
@@ -56,7 +55,7 @@ export interface LocalMediaCacheOptions {
   rootPath: () => string;
   /** Revisions pending work still needs; only the instance given this sweeps after writes. */
   getProtectedRevisionIds?: () => Promise<ReadonlySet<string>>;
-  log?: Logger;
+  log: Logger;
   now?: () => number;
 }
 
@@ -108,7 +107,7 @@ export class LocalMediaCacheService {
   private readonly now: () => number;
 
   constructor(private readonly options: LocalMediaCacheOptions) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log.child("media-cache");
     this.now = options.now ?? Date.now;
   }
 
@@ -243,7 +242,7 @@ export class LocalMediaCacheService {
   sweep(protectedRevisionIds: ReadonlySet<string>): Promise<void> {
     const pass = this.sweepChain.then(() =>
       this.runSweep(protectedRevisionIds).catch((error: unknown) => {
-        this.log.warn(`${LOG_TAG} sweep failed`, error);
+        this.log.warn(`sweep failed`, error);
       }),
     );
     this.sweepChain = pass;
@@ -307,7 +306,7 @@ export class LocalMediaCacheService {
         JSON.stringify(Object.fromEntries(this.lastUsed)),
       );
     } catch (error) {
-      this.log.warn(`${LOG_TAG} failed to persist the last-use index`, error);
+      this.log.warn(`failed to persist the last-use index`, error);
     }
   }
 
@@ -319,7 +318,7 @@ export class LocalMediaCacheService {
       void this.track(
         provider().then(
           (ids) => this.sweep(ids),
-          (error: unknown) => this.log.warn(`${LOG_TAG} sweep skipped`, error),
+          (error: unknown) => this.log.warn(`sweep skipped`, error),
         ),
       );
     }, SWEEP_DEBOUNCE_MS);
@@ -393,12 +392,12 @@ export class LocalMediaCacheService {
     const root = this.cacheRoot();
     let reclaimed = 0;
     for (const key of targets) {
-      reclaimed += await removeManagedPath(root, LOG_TAG, key.split("/"), this.log);
+      reclaimed += await removeManagedPath(root, key.split("/"), this.log);
     }
     await this.flushLastUsed();
     if (targets.length > 0) {
       this.log.info(
-        `${LOG_TAG} evicted ${targets.length} cache entries, reclaimed ${formatReclaimedBytes(reclaimed)}`,
+        `evicted ${targets.length} cache entries, reclaimed ${formatReclaimedBytes(reclaimed)}`,
       );
     }
   }

@@ -55,10 +55,7 @@ function loadCanvasModule(log: ChunkLog): CanvasModule | null {
     }
   }
   canvasModule = null;
-  log(
-    "warn",
-    "[zorvia/chunked-generation] canvas module unavailable — screenshots ship without annotation ink",
-  );
+  log("warn", "canvas module unavailable — screenshots ship without annotation ink");
   return null;
 }
 
