@@ -10,8 +10,6 @@ import {
 } from "./contracts/analytics";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
-export const ANALYTICS_EVENT_CHANNEL = analyticsPushContracts.event.channel;
-export const ANALYTICS_RENDERER_READY_CHANNEL = analyticsContracts.rendererReady.channel;
 export const ANALYTICS_BUFFER_LIMIT = 50;
 
 /** Relays product analytics events from the main process to the page that declared itself ready. */
@@ -52,7 +50,7 @@ export class AnalyticsForwarder {
 
   private deliver(page: HostPage, record: ForwardedAnalyticsEvent): void {
     try {
-      page.send(ANALYTICS_EVENT_CHANNEL, record);
+      page.send(analyticsPushContracts.event.channel, record);
     } catch {
       this.log.info("dropped event; renderer sink unavailable", record.event);
     }

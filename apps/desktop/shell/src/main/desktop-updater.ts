@@ -23,8 +23,6 @@ import { resolveUpdaterFeedUrl } from "../services/updater/feed-url";
 import { LocalUpdateFeed } from "../services/updater/local-update-feed";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 
-export const WHATS_NEW_STATE_CHANNEL = updaterPushContracts.whatsNewState.channel;
-
 export interface DesktopUpdaterOptions {
   host: Pick<DesktopHost, "app" | "clipboard" | "dialogs">;
   appChannel: "local" | "dev" | "prod";
