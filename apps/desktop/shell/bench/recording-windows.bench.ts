@@ -10,6 +10,7 @@ import {
 import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
 import { CaptureProtection } from "../src/windows/capture-protection";
 import { createPillRig } from "../test/recorder-pill-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 // One second of helper output at the default 50 ms poll: twenty samples of a window that moves.
 const lines = Array.from({ length: 20 }, (_, index) =>
@@ -57,7 +58,7 @@ describe("monitor buffer at 200 events a second", () => {
     captureProtection: new CaptureProtection(),
     sendEvent: () => {},
     broadcastState: () => {},
-    log: { error: () => {} },
+    log: silentLogger,
   });
   let second = 0;
   const bound = MAX_RETAINED_SESSIONS * MAX_EVENTS_PER_SESSION;

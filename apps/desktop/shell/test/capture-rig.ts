@@ -5,7 +5,13 @@ import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { MemoryHost } from "@zorvia/desktop-host";
 import { type LocalDatabase, createLocalDatabase } from "@zorvia/local-db";
-import type { FrameTrackContentEvent, Logger } from "@zorvia/sdk";
+import {
+  createLogger,
+  formatLogMessage,
+  type FrameTrackContentEvent,
+  type Logger,
+  silentLogger,
+} from "@zorvia/sdk";
 import { nativeHelpersFolder } from "@zorvia/native-helpers";
 import { MediaService } from "../src/services/media";
 import {
@@ -22,15 +28,12 @@ export interface LoggedLine {
   message: string;
 }
 
+/** The app's logger as the main process hands it over, every line kept with its scopes. */
 export function recordingLogger(lines: LoggedLine[] = []): Logger & { lines: LoggedLine[] } {
-  const logger = {
-    lines,
-    info: (message: string) => void lines.push({ level: "info", message }),
-    warn: (message: string) => void lines.push({ level: "warn", message }),
-    error: (message: string) => void lines.push({ level: "error", message }),
-    child: () => logger,
-  };
-  return logger;
+  const log = createLogger((record) =>
+    lines.push({ level: record.level, message: formatLogMessage(record) }),
+  ).child("zorvia");
+  return Object.assign(log, { lines });
 }
 
 /** The generation engine as the capture sees it, every call written down. */
@@ -127,7 +130,7 @@ export async function captureRig(options: CaptureRigOptions = {}): Promise<Captu
   const clock = { now: Date.UTC(2026, 11, 31, 12, 0, 0) };
   const service = new SdkCaptureService({
     db,
-    media: new MediaService({ logger: { info: () => {}, warn: () => {} } }),
+    media: new MediaService({ log: silentLogger }),
     mediaRoot: root,
     getAccessToken: async () => null,
     clientFactory: {

@@ -12,6 +12,7 @@ import {
 } from "../src/ipc/recording-windows-ipc";
 import { bindBroadcastHub } from "../src/ipc/typed-ipc-main";
 import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
+import { appLog } from "./app-log";
 
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rendererRoot = path.resolve(shellDir, "..", "renderer");
@@ -70,7 +71,7 @@ it("shows the engine's published events in the monitor window, and its × closes
     captureProtection: { applyCaptureProtection: () => undefined },
     sendEvent: pushLiveGenerationHudEvent,
     broadcastState: broadcastLiveGenerationHudState,
-    log: { error: () => undefined },
+    log: appLog({ error: () => undefined }),
   });
   registerLiveGenerationHudIpc(host.channels, hud, {
     getMainPage: () => null,

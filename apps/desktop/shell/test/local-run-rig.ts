@@ -1,6 +1,7 @@
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import { createConsoleLogger } from "@zorvia/sdk";
 
 export interface LocalRunRig {
   readonly run: ZorviaLocalRun;
@@ -32,7 +33,7 @@ export async function startLocalRun(options: {
     rootDir: userData.path,
     headless: true,
     remoteDebuggingPort: 0,
-    console: options.console ?? silent,
+    log: createConsoleLogger(options.console ?? silent),
   });
   return {
     run,

@@ -9,6 +9,7 @@ import { LOCAL_CLOUD_FOLDER_NAME } from "../src/main/local-stand-ins";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
 import { startLocalRun, type LocalRunRig } from "./local-run-rig";
 import { writePrintedWords } from "./printed-words";
+import { createConsoleLogger } from "@zorvia/sdk";
 
 const lines: string[] = [];
 const record = (...args: unknown[]) => lines.push(format(...args));
@@ -161,7 +162,7 @@ describe("npm start when a stand-in cannot start", () => {
         userDataPath: folder.path,
         rootDir: folder.path,
         headless: true,
-        console: { info: note, warn: note, error: note },
+        log: createConsoleLogger({ info: note, warn: note, error: note }),
       });
       expect(failed.ready).toBe(false);
       expect(await failed.exited).toBe(1);

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { MemoryHost, MemoryInstanceTable, type MemoryHostOptions } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { ZorviaMainProcess, type MainProcessOptions } from "../src/main/composition-root";
+import { createConsoleLogger } from "@zorvia/sdk";
 
 const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const MAIN_SCRIPT_DIR = path.join(shellDir, "src", "main");
@@ -59,7 +60,7 @@ export async function createHarness(
     env,
     rootDir: userData.path,
     userDataPath: userData.path,
-    console: out,
+    log: createConsoleLogger(out),
     ...options.process,
   });
   return { host, app, out, userData, env };

@@ -15,6 +15,7 @@ import type { Page } from "playwright-core";
 import { expect, vi } from "vitest";
 import { ZorviaMainProcess } from "../src/main/composition-root";
 import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import { createConsoleLogger } from "@zorvia/sdk";
 
 const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -116,7 +117,7 @@ export async function startPageApp(options: PageAppOptions): Promise<PageApp> {
       env: options.env ?? {},
       rootDir: userData.path,
       userDataPath: userData.path,
-      console: quiet,
+      log: createConsoleLogger(quiet),
     });
     expect(await app.loadModule()).toBe("primary");
     await host.start();

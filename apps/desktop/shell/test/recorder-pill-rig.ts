@@ -15,6 +15,7 @@ import type {
 } from "../src/windows/recorder-overlay-ports";
 import type { RecorderPillUpdate } from "../src/windows/recorder-pill-page";
 import { laptopWithSideDisplay } from "./laptop-displays";
+import { appLog } from "./app-log";
 
 /** A pill controller on the memory host with every collaborator recorded; for tests. */
 export function createPillRig(overrides: Partial<RecorderOverlayControllerOptions> = {}) {
@@ -107,7 +108,7 @@ export function createPillRig(overrides: Partial<RecorderOverlayControllerOption
       if (page === mainPage) relayed.push(command);
     },
     startupLog: async (event, metadata) => void startupEvents.push([event, metadata]),
-    log,
+    log: appLog(log),
     ...spies,
     ...overrides,
   };

@@ -4,6 +4,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, expect, vi } from "vitest";
 import { AppUpdaterController } from "../src/services/updater/app-updater-controller";
 import type { InstallIdleSignals } from "../src/services/updater/update-check-gates";
+import { silentLogger } from "@zorvia/sdk";
 
 export const idle: InstallIdleSignals = {
   recording: false,
@@ -84,6 +85,7 @@ export function makeRig(
     analytics: { emit: (event, properties) => analytics.push({ event, properties }) },
     env: {},
     startupLog: async () => {},
+    log: silentLogger,
   });
   const rig = { host, window, controller, analytics, pushed, windowVisible };
   rigs.push(rig);

@@ -10,6 +10,7 @@ import {
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ZorviaMainProcess } from "../src/main/composition-root";
+import { createConsoleLogger } from "@zorvia/sdk";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -41,7 +42,7 @@ describe.skipIf(!hasVirtualDisplay())("the main window on a display", () => {
       env: {},
       rootDir: userData.path,
       userDataPath: userData.path,
-      console: quiet,
+      log: createConsoleLogger(quiet),
     });
     expect(await app.loadModule()).toBe("primary");
     await host.start();

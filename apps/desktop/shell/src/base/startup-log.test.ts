@@ -3,12 +3,8 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { errorToLogObject } from "./error-log-object";
-import {
-  createStartupLogWriter,
-  installStartupLog,
-  writeStartupLog,
-  type StartupLogOptions,
-} from "./startup-log";
+import { silentLogger, createConsoleLogger } from "@zorvia/sdk";
+import { createStartupLogWriter, type StartupLogOptions } from "./startup-log";
 
 let dir: TempDir;
 beforeEach(async () => {
@@ -24,7 +20,7 @@ function writer(userDataPath: string, overrides: Partial<StartupLogOptions> = {}
     userDataPath: () => userDataPath,
     appVersion: "1.2.3",
     now: () => new Date(Date.UTC(2026, 2, 1, 9, 5, 7, 8)),
-    console: out,
+    log: createConsoleLogger({ ...out, error: vi.fn() }).child("zorvia"),
     ...overrides,
   });
   return { write, out };
@@ -94,17 +90,17 @@ describe("writeStartupLog", () => {
   });
 });
 
-describe("installed start-up log", () => {
+describe("the start-up log's folder", () => {
   it("follows the user-data folder as it is at each write", async () => {
     let current = path.join(dir.path, "Zorvia Local");
-    installStartupLog({
+    const write = createStartupLogWriter({
       userDataPath: () => current,
       appVersion: "0.1.0",
-      console: { info: () => {}, warn: () => {} },
+      log: silentLogger,
     });
-    await writeStartupLog("process-started", { appChannel: "local" });
+    await write("process-started", { appChannel: "local" });
     current = path.join(dir.path, "Zorvia");
-    await writeStartupLog("app-ready");
+    await write("app-ready");
     expect((await lines(path.join(dir.path, "Zorvia Local", "main.log")))[0]).toMatchObject({
       event: "process-started",
       appChannel: "local",

@@ -1,6 +1,6 @@
 import { appendFile, mkdir, rename, stat } from "node:fs/promises";
 import path from "node:path";
-import { createConsoleLogger, type ConsoleLike, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { errorToLogObject } from "./error-log-object";
 
 export const STARTUP_LOG_FILE_NAME = "main.log";
@@ -17,15 +17,8 @@ export interface StartupLogOptions {
   appVersion: string;
   now?: () => Date;
   maxBytes?: number;
-  /** Receives the console echo and the write warnings. */
-  log?: Logger;
-  /** A console to echo to when no logger is given. */
-  console?: Pick<ConsoleLike, "info" | "warn">;
-}
-
-/** The logger the start-up log echoes through: "[zorvia/startup] <event>". */
-export function startupLogScope(log: Logger): Logger {
-  return log.child("zorvia").child("startup");
+  /** Receives the echo of every line and the write warnings, under the "startup" scope. */
+  log: Logger;
 }
 
 export type StartupLogWriter = (event: string, metadata?: StartupLogMetadata) => Promise<void>;
@@ -56,7 +49,7 @@ export function normalizeStartupLogMetadata(metadata: StartupLogMetadata): Start
 }
 
 export function createStartupLogWriter(options: StartupLogOptions): StartupLogWriter {
-  const out = startupLogScope(options.log ?? createConsoleLogger(consoleFor(options.console)));
+  const out = options.log.child("startup");
   const now = options.now ?? (() => new Date());
   const maxBytes = options.maxBytes ?? STARTUP_LOG_MAX_BYTES;
   // Appends run one after another so a rotation never races a concurrent append.
@@ -105,35 +98,4 @@ function withoutLineKeys(metadata: StartupLogMetadata): StartupLogMetadata {
     kept[key === "at" || key === "event" ? `metadata.${key}` : key] = value;
   }
   return kept;
-}
-
-function consoleFor(target: Pick<ConsoleLike, "info" | "warn"> | undefined): ConsoleLike {
-  // The echo never writes an error line, so an info/warn console is enough.
-  if (!target) return console;
-  return {
-    info: (...args: unknown[]) => target.info(...args),
-    warn: (...args: unknown[]) => target.warn(...args),
-    error: (...args: unknown[]) => target.warn(...args),
-  };
-}
-
-let installed: StartupLogWriter | undefined;
-
-/** Start-up installs the writer once the user-data folder and version are known. */
-export function installStartupLog(options: StartupLogOptions): StartupLogWriter {
-  installed = createStartupLogWriter(options);
-  return installed;
-}
-
-/** Appends one start-up log line. Never rejects; a failed write only prints a warning. */
-export function writeStartupLog(event: string, metadata: StartupLogMetadata = {}): Promise<void> {
-  if (installed) return installed(event, metadata);
-  const normalized = normalizeStartupLogMetadata(metadata);
-  const out = startupLogScope(createConsoleLogger());
-  out.info(event, normalized);
-  out.warn(
-    "failed to write startup log",
-    new Error("The start-up log has no user-data folder yet."),
-  );
-  return Promise.resolve();
 }

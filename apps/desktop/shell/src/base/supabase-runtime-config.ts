@@ -1,10 +1,10 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { z } from "zod";
 import {
   buildZorviaDesktopAuthRedirectUrl,
   normalizeZorviaAuthEmailRedirectUrl,
 } from "@zorvia/shared";
-import { readZorviaRuntimeEnv, type RuntimeEnv } from "./runtime-env";
+import type { RuntimeEnv } from "./runtime-env";
 
 export const supabaseRuntimeConfigSchema = z.object({
   url: z.string(),
@@ -28,19 +28,22 @@ function firstNonEmpty(env: RuntimeEnv, keys: readonly string[]): string {
 export function normalizeDesktopAuthRedirectUrlForRuntime(
   requested: string | undefined,
   channel: string | undefined,
-  log: Pick<Logger, "warn"> = createConsoleLogger(),
+  log: Pick<Logger, "warn">,
 ): string {
   const fallback = buildZorviaDesktopAuthRedirectUrl({ channel });
   if (channel === "local") return fallback;
   try {
     return normalizeZorviaAuthEmailRedirectUrl(requested ?? "", { channel });
   } catch {
-    log.warn(`[Zorvia] Ignoring invalid auth redirect URL. Auth emails will use ${fallback}.`);
+    log.warn(`Ignoring invalid auth redirect URL. Auth emails will use ${fallback}.`);
     return fallback;
   }
 }
 
-export function normalizeSupabaseRuntimeConfig(env: RuntimeEnv): SupabaseRuntimeConfig {
+export function normalizeSupabaseRuntimeConfig(
+  env: RuntimeEnv,
+  log: Pick<Logger, "warn">,
+): SupabaseRuntimeConfig {
   return {
     url: firstNonEmpty(env, ["SUPABASE_URL", "NEXT_PUBLIC_SUPABASE_URL"]),
     publishableKey: firstNonEmpty(env, [
@@ -51,19 +54,12 @@ export function normalizeSupabaseRuntimeConfig(env: RuntimeEnv): SupabaseRuntime
     authRedirectUrl: normalizeDesktopAuthRedirectUrlForRuntime(
       env.AUTH_REDIRECT_URL,
       env.APP_CHANNEL,
+      log,
     ),
     cloudUploadsEnabled:
       env.NEXT_PUBLIC_CLOUD_UPLOADS_ENABLED === "true" || env.CLOUD_UPLOADS_ENABLED === "true",
     apiBaseUrl: firstNonEmpty(env, ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"]).replace(/\/+$/, ""),
   };
-}
-
-export function readSupabaseRuntimeConfigFromRecord(env: RuntimeEnv): SupabaseRuntimeConfig {
-  return normalizeSupabaseRuntimeConfig(env);
-}
-
-export function readSupabaseRuntimeConfig(rootDir?: string): SupabaseRuntimeConfig {
-  return normalizeSupabaseRuntimeConfig(readZorviaRuntimeEnv(rootDir));
 }
 
 /** Both a backend address and a publishable key are present. */

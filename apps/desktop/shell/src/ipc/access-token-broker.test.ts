@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
 import {
   ACCESS_TOKEN_REQUEST_CHANNEL,
   pushAccessTokenRequests,
@@ -122,6 +123,7 @@ describe("SDK bridge channels", () => {
       getTokenBroker: () => broker,
       onAccessTokenAnswered: answered,
       executeGeneration,
+      log: silentLogger,
     });
     main!.page.client.on(ACCESS_TOKEN_REQUEST_CHANNEL, (_event, request) => {
       void main!.page.client.invoke("auth:access-token", {

@@ -1,4 +1,5 @@
 import { MemoryHost, MemoryInstanceTable } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { describe, expect, it } from "vitest";
 import { AnalyticsForwarder } from "./analytics-forwarder";
@@ -10,7 +11,7 @@ describe("the analytics forwarder", () => {
     const host = new MemoryHost({ instances: new MemoryInstanceTable() });
     host.start();
     const window = host.windows.create();
-    const forwarder = new AnalyticsForwarder();
+    const forwarder = new AnalyticsForwarder(silentLogger);
     for (let index = 0; index < 60; index++) forwarder.emit(EVENT, { index });
     forwarder.attach(window.page);
     const delivered = window.page
@@ -26,7 +27,7 @@ describe("the analytics forwarder", () => {
     const host = new MemoryHost({ instances: new MemoryInstanceTable() });
     host.start();
     const first = host.windows.create();
-    const forwarder = new AnalyticsForwarder();
+    const forwarder = new AnalyticsForwarder(silentLogger);
     forwarder.attach(first.page);
     first.destroy();
     expect(() => forwarder.emit(EVENT, { late: true })).not.toThrow();

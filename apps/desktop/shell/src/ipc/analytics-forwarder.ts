@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import type { HostPage } from "@zorvia/desktop-host";
 import { channelArea } from "./channel-area";
@@ -10,8 +10,6 @@ import {
 } from "./contracts/analytics";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
-export const ANALYTICS_EVENT_CHANNEL = analyticsPushContracts.event.channel;
-export const ANALYTICS_RENDERER_READY_CHANNEL = analyticsContracts.rendererReady.channel;
 export const ANALYTICS_BUFFER_LIMIT = 50;
 
 /** Relays product analytics events from the main process to the page that declared itself ready. */
@@ -19,7 +17,11 @@ export class AnalyticsForwarder {
   private sink: HostPage | null = null;
   private buffer: ForwardedAnalyticsEvent[] = [];
 
-  constructor(private readonly log: Pick<Logger, "info"> = createConsoleLogger()) {}
+  private readonly log: Logger;
+
+  constructor(log: Logger) {
+    this.log = log.child("analytics-forwarder");
+  }
 
   /** Never raises: callers emit in the middle of their own work. */
   emit(event: AnalyticsEventName, properties: Record<string, unknown> = {}): void {
@@ -48,9 +50,9 @@ export class AnalyticsForwarder {
 
   private deliver(page: HostPage, record: ForwardedAnalyticsEvent): void {
     try {
-      page.send(ANALYTICS_EVENT_CHANNEL, record);
+      page.send(analyticsPushContracts.event.channel, record);
     } catch {
-      this.log.info("[analytics-forwarder] dropped event; renderer sink unavailable", record.event);
+      this.log.info("dropped event; renderer sink unavailable", record.event);
     }
   }
 }

@@ -13,6 +13,7 @@ import { AnnotationOverlayController } from "../windows/annotation-overlay";
 import type { AnnotationLayerStatePayload } from "../windows/annotation-overlay-port";
 import { CaptureProtection } from "../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
+import { appLog } from "../../test/app-log";
 
 const script = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -52,7 +53,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
       pushes: annotationOverlayPushes,
       hapticTap: () => {},
       windowScript: { modulePath: script },
-      log: { error: () => {} },
+      log: appLog({ error: () => {} }),
     });
     registerAnnotationOverlayIpc(host.channels, overlay);
     const layers: AnnotationLayerStatePayload[] = [];

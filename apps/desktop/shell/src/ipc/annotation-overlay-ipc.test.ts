@@ -10,6 +10,7 @@ import type {
   AnnotationLifecyclePayload,
 } from "../windows/annotation-overlay-port";
 import { CaptureProtection } from "../windows/capture-protection";
+import { appLog } from "../../test/app-log";
 
 const BOUNDS = { x: 100, y: 50, width: 800, height: 400 };
 const PNG = "data:image/png;base64,AAAA";
@@ -46,7 +47,7 @@ beforeEach(() => {
     captureProtection: protection,
     pushes: annotationOverlayPushes,
     hapticTap: (pattern) => taps.push(pattern ?? ""),
-    log: { error: (message) => errors.push(message) },
+    log: appLog({ error: (message) => errors.push(message) }),
   });
   registerAnnotationOverlayIpc(host.channels, overlay);
   seen = { layers: [], gestures: [], clears: [] };

@@ -16,6 +16,7 @@ import type {
 } from "../windows/annotation-overlay-port";
 import { CaptureProtection } from "../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
+import { appLog } from "../../test/app-log";
 
 const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../.test-results");
 const script = path.resolve(
@@ -45,7 +46,7 @@ beforeAll(async () => {
     pushes: annotationOverlayPushes,
     hapticTap: (pattern) => taps.push(pattern ?? ""),
     windowScript: { modulePath: script },
-    log: { error: () => {} },
+    log: appLog({ error: () => {} }),
   });
   registerAnnotationOverlayIpc(host.channels, overlay);
 });

@@ -1,8 +1,4 @@
-import { appContracts } from "./contracts/app";
-
 export type { AppBootstrapData } from "./contracts/app-bootstrap";
-
-export const APP_BOOTSTRAP_CHANNEL = appContracts.bootstrap.channel;
 
 /** A tracker sign-in that is ready and not connected, carrying a message for the page. */
 export function readyDisconnectedTrackerState(

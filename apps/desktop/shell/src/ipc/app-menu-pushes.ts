@@ -2,8 +2,6 @@ import type { AppMenuController } from "../services/app-menu-controller";
 import { pushTo } from "./contract-handlers";
 import { appPushContracts } from "./contracts/app";
 
-export const APP_MENU_ACTION_CHANNEL = appPushContracts.menuAction.channel;
-
 /** Hands each menu action to the page of the main window the menu just showed. */
 export function pushAppMenuActions(
   menu: Pick<AppMenuController, "onDidRequestAction">,

@@ -8,6 +8,7 @@ import {
 } from "../services/deep-links/auth-deep-link-router";
 import { createAccountReplacementPrompt } from "../services/deep-links/account-replacement-prompt";
 import type { TrackerRedirectService } from "../services/deep-links/deep-link-records";
+import { silentLogger } from "@zorvia/sdk";
 
 let host: MemoryHost;
 let main: MemoryWindow;
@@ -41,6 +42,7 @@ function router(overrides: Partial<AuthDeepLinkRouterOptions> = {}) {
     },
     setStartupMessage: (message) => (startupMessage = message),
     startupLog: async () => {},
+    log: silentLogger,
     ...overrides,
   });
   pushDeepLinkEvents(created, () => main.page);

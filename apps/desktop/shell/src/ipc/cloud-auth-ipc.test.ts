@@ -12,6 +12,7 @@ import {
   type CloudAuthTrackerHooks,
 } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { ReportedUserCheck } from "../services/cloud-auth/reported-user-verifier";
+import { appLog } from "../../test/app-log";
 
 const configured: SupabaseRuntimeConfig = {
   url: "http://127.0.0.1:54321",
@@ -104,7 +105,7 @@ function build(overrides: Partial<CloudAuthStateControllerOptions> = {}) {
     },
     openExternal,
     isPackaged: false,
-    log: { ...silentLogger, error: logError },
+    log: appLog({ error: logError }),
     ...overrides,
   });
   pushCloudAuthEvents(controller, () => main.page);
@@ -395,6 +396,8 @@ describe("cloud-auth channels", () => {
     const router = new AuthDeepLinkRouter({
       channel: "local",
       isDevChannel: false,
+      startupLog: async () => {},
+      log: silentLogger,
       app: host.app,
       getCloudAuthState: (message) => controller.getCloudAuthState(message),
       showMainWindow: async () => {},

@@ -10,9 +10,6 @@ import type { ChannelRegistry } from "./typed-ipc-main";
 
 export const cloudAuthIpcChannels = channelNamesOf(cloudAuthContracts);
 
-export const CLOUD_AUTH_STATE_CHANGED_CHANNEL = cloudAuthPushContracts.stateChanged.channel;
-export const CLOUD_AUTH_SIGN_OUT_REQUEST_CHANNEL = cloudAuthPushContracts.signOutRequest.channel;
-
 export const MAIN_WINDOW_ONLY_MESSAGE = "Only the main window may report the signed-in session.";
 export const MAIN_WINDOW_CALLBACK_ONLY_MESSAGE = "Only the main window may take a sign-in link.";
 

@@ -6,6 +6,7 @@ import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
 import type { LocalDatabase } from "@zorvia/local-db";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
@@ -88,6 +89,7 @@ beforeAll(async () => {
     stopServices: async ({ db }) => {
       await db.flushDeferredPersist?.();
     },
+    log: silentLogger,
   });
   const controller = new CloudAuthStateController({
     getRuntimeConfig: () => runtime,
@@ -105,16 +107,23 @@ beforeAll(async () => {
     }),
     openExternal: async () => {},
     isPackaged: false,
+    log: silentLogger,
   });
   const router = new AuthDeepLinkRouter({
     channel: "local",
     isDevChannel: false,
+    startupLog: async () => {},
+    log: silentLogger,
     app: host.app,
     getCloudAuthState: (message) => controller.getCloudAuthState(message),
     showMainWindow: async () => main.show(),
     setStartupMessage: () => {},
   });
-  registerSdkBridgeIpc(host.channels, { getSdkConfig: () => null, getTokenBroker: () => broker });
+  registerSdkBridgeIpc(host.channels, {
+    getSdkConfig: () => null,
+    getTokenBroker: () => broker,
+    log: silentLogger,
+  });
   registerCloudAuthIpc(host.channels, { controller, router, getMainPage: mainPage });
   pushCloudAuthEvents(controller, mainPage);
   pushDeepLinkEvents(router, mainPage);

@@ -89,6 +89,7 @@ beforeEach(async () => {
     stopServices: async ({ db }) => {
       await db.flushDeferredPersist?.();
     },
+    log: silentLogger,
   });
   let startupMessage = "Checking account.";
   const controller = new CloudAuthStateController({
@@ -129,7 +130,11 @@ beforeEach(async () => {
     startupLog: async () => {},
     log: silentLogger,
   });
-  registerSdkBridgeIpc(host.channels, { getSdkConfig: () => null, getTokenBroker: () => broker });
+  registerSdkBridgeIpc(host.channels, {
+    getSdkConfig: () => null,
+    getTokenBroker: () => broker,
+    log: silentLogger,
+  });
   registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
   pushCloudAuthEvents(controller, () => main.page);
   pushDeepLinkEvents(router, () => main.page);

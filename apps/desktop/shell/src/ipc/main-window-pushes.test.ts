@@ -15,7 +15,7 @@ describe("the main window's visibility push", () => {
       isQuitting: () => false,
       onShown: () => {},
       onRendererLost: () => {},
-      log: async () => {},
+      startupLog: async () => {},
     });
     const stop = pushMainWindowState(controller);
     const window = (await controller.showMainWindow()) as MemoryWindow;

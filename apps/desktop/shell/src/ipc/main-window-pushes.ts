@@ -3,8 +3,6 @@ import type { MainWindowState } from "../windows/main-window-state";
 import { pushTo } from "./contract-handlers";
 import { appPushContracts } from "./contracts/app";
 
-export const MAIN_WINDOW_VISIBILITY_CHANNEL = appPushContracts.mainWindowVisibility.channel;
-
 export interface MainWindowStateSource {
   onDidChangeState(listener: (state: MainWindowState, page: HostPage | null) => void): () => void;
 }

@@ -17,6 +17,7 @@ import { LocalMediaActionsService } from "../services/local-media-actions";
 import { MediaService } from "../services/media";
 import { LocalMediaCacheService } from "../services/media-cache";
 import { registerMediaIpc } from "./media-ipc";
+import { silentLogger } from "@zorvia/sdk";
 
 // Deterministic: the text says what arrived, so the test sees exactly what was sent.
 const heard: { recordingId: string; mimeType: string; bytes: Uint8Array }[] = [];
@@ -71,7 +72,7 @@ describe("transcription through the web service's route", () => {
     const temp = path.join(root, "tmp");
     await mkdir(temp);
     const actions = new LocalMediaActionsService({
-      media: new MediaService({ logger: { info: () => {}, warn: () => {} } }),
+      media: new MediaService({ log: silentLogger }),
       ai,
       getProductDataRoot: () => root,
       getMainWindow: () => null,
@@ -88,7 +89,7 @@ describe("transcription through the web service's route", () => {
       requireSdkCapture: () => {
         throw new Error("no capture");
       },
-      mediaCache: new LocalMediaCacheService({ rootPath: () => root }),
+      mediaCache: new LocalMediaCacheService({ rootPath: () => root, log: silentLogger }),
       ai,
       localMediaActions: actions,
       annotationBake: () => null,

@@ -17,6 +17,7 @@ import { AnnotationOverlayController } from "../windows/annotation-overlay";
 import { CaptureProtection } from "../windows/capture-protection";
 import { createScreenStillReader } from "../windows/screen-still";
 import { INK_ON_STILL } from "../windows/recorder-overlay-controller";
+import { appLog } from "../../test/app-log";
 
 const overlayScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -77,7 +78,7 @@ async function recordOnDesk(withCompositor: boolean) {
     hapticTap: () => {},
     windowScript: { modulePath: overlayScript },
     screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
-    log: { error: () => {} },
+    log: appLog({ error: () => {} }),
   });
   registerAnnotationOverlayIpc(host.channels, overlay);
   const rig = createPillRig({ host, overlay });

@@ -11,6 +11,7 @@ import {
   registerOverlayIpc,
   registerRecordStartToolbarIpc,
 } from "./recording-windows-ipc";
+import { appLog } from "../../test/app-log";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -88,11 +89,11 @@ describe("the monitor's channels", () => {
       captureProtection: new CaptureProtection(),
       sendEvent: () => {},
       broadcastState: () => {},
-      log: { error: vi.fn() },
+      log: appLog({ error: vi.fn() }),
     });
     registerLiveGenerationHudIpc(rig.host.channels, hud, {
       getMainPage: () => main.page,
-      log: { warn: vi.fn() },
+      log: appLog({ warn: vi.fn() }),
     });
     expect(await stranger.page.client.invoke("live-generation-hud:set-enabled", true)).toEqual({
       available: true,

@@ -223,7 +223,7 @@ export function registerFinalizeBarIpc(
 
 export interface LiveGenerationHudIpcOptions {
   getMainPage: () => HostPage | null;
-  log: Pick<Logger, "warn">;
+  log: Logger;
 }
 
 /**
@@ -240,7 +240,7 @@ export function registerLiveGenerationHudIpc(
   serve(registry, liveGenerationHudContracts.setEnabled, (event, enabled) => {
     const allowed = isMain(event.page) || (!enabled && hud.isMonitorPage(event.page));
     if (!allowed) {
-      options.log.warn("[zorvia/live-generation-hud] ignored a toggle from another window");
+      options.log.child("live-generation-hud").warn("ignored a toggle from another window");
       return hud.state();
     }
     return hud.setEnabled(enabled);
@@ -349,7 +349,7 @@ export interface RecordingWindowsChannelServices {
   hud: LiveGenerationHudController;
   getMainPage: () => HostPage | null;
   startupLog: StartupLogWriter;
-  log: Pick<Logger, "warn">;
+  log: Logger;
 }
 
 /** The recording control windows' own pages and the main window's requests of them. */

@@ -14,9 +14,6 @@ export type ReminderBannerAction = (typeof BANNER_ACTIONS)[number]["action"];
 
 export type DueReminder = z.infer<typeof dueReminderSchema>;
 
-export const REMINDER_OPEN_CHANNEL = appPushContracts.reminderOpen.channel;
-export const REMINDER_ACTION_CHANNEL = appPushContracts.reminderAction.channel;
-
 export interface ReminderNotifierOptions {
   notifications: NotificationCenter;
   showMainWindow: () => Promise<HostWindow | null>;

@@ -5,6 +5,7 @@ import { type TempDir, makeTempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScenarioRecordingService } from "../services/scenario-recording/scenario-recording-service";
 import { registerScenarioIpc } from "./scenario-recording-ipc";
+import { appLog } from "../../test/app-log";
 
 let temp: TempDir;
 beforeEach(async () => {
@@ -39,7 +40,7 @@ function setup() {
     isPackaged: false,
     env: {},
     capture: () => intake,
-    log: { info: () => {}, warn: () => {} },
+    log: appLog({ info: () => {}, warn: () => {} }),
   });
   registerScenarioIpc(host.channels, scenarios, { getMainPage: () => main.page });
   return { main: main.page.client, stranger: stranger.page.client, scenarios };

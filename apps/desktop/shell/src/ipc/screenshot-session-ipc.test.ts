@@ -9,6 +9,7 @@ import {
   pushScreenshotSessionEvents,
   registerScreenshotSessionIpc,
 } from "./screenshot-session-ipc";
+import { appLog } from "../../test/app-log";
 
 let temp: TempDir;
 let root: string;
@@ -36,7 +37,7 @@ function setup(options: { keepsCleaningRecords?: boolean } = {}) {
     sessionRoots: () => [root],
     finalizeBar: () => bar,
     keepsCleaningRecords: () => options.keepsCleaningRecords ?? true,
-    log,
+    log: appLog(log),
   });
   pushScreenshotSessionEvents(events, () => main.page);
   return { main: main.page.client, stranger: stranger.page.client, events, bar, log };

@@ -30,7 +30,7 @@ export interface ScreenshotSessionIpcDeps {
   } | null;
   /** Development builds and internal accounts keep the cleaner's records. */
   keepsCleaningRecords: () => boolean;
-  log: Pick<Logger, "warn">;
+  log: Logger;
   /** The open region selector; its messages count only from its own page. */
   selector?: RegionSelectorMessages;
 }
@@ -56,7 +56,7 @@ export function registerScreenshotSessionIpc(
     try {
       await call();
     } catch (error) {
-      deps.log.warn(`[zorvia/screenshot-session] ${name} failed`, error);
+      deps.log.child("screenshot-session").warn(`${name} failed`, error);
     }
   };
   serve(registry, c.readShot, (event, { path }) => {
@@ -104,7 +104,7 @@ export function registerScreenshotSessionIpc(
     const [root] = deps.sessionRoots();
     if (!root || !deps.keepsCleaningRecords()) return;
     await saveCleaningThreadRecordFile({ sessionsRoot: root, ...input }).catch((error: unknown) =>
-      deps.log.warn("[zorvia/session-thread-cleaner] session record not saved", error),
+      deps.log.child("session-thread-cleaner").warn("session record not saved", error),
     );
   });
 }

@@ -1,4 +1,4 @@
-import { type SdkConfig, createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger, SdkConfig } from "@zorvia/sdk";
 import type { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
 import { channelArea } from "./channel-area";
 import { listen, pushTo, serve } from "./contract-handlers";
@@ -13,14 +13,14 @@ export interface SdkBridgeIpcOptions {
   onAccessTokenAnswered?: () => void;
   /** Starts the generation executor when needed and enqueues the job. */
   executeGeneration?: (jobId: string) => void | Promise<void>;
-  log?: Logger;
+  log: Logger;
 }
 
 export function registerSdkBridgeIpc(
   registry: ChannelRegistry,
   options: SdkBridgeIpcOptions,
 ): void {
-  const log = options.log ?? createConsoleLogger();
+  const log = options.log.child("sdk-bridge");
 
   const { getSdkConfig, accessToken, generationExecute } = sdkBridgeContracts;
   serve(registry, getSdkConfig, () => options.getSdkConfig());
@@ -45,7 +45,7 @@ export function registerSdkBridgeIpc(
       try {
         await options.executeGeneration(jobId);
       } catch (error) {
-        log.error(`[sdk-bridge] ${generationExecute.channel} failed`, error);
+        log.error(`${generationExecute.channel} failed`, error);
       }
     },
     { quiet: true },

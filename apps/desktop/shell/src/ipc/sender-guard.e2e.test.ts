@@ -7,6 +7,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { guardChannelSenders, isOwnWindowSender } from "./sender-guard";
+import { appLog } from "../../test/app-log";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MAIN_WINDOW_SCRIPT = {
@@ -47,7 +48,7 @@ beforeAll(async () => {
   const registry = guardChannelSenders(
     host.channels,
     isOwnWindowSender({ rendererUrl: mainUrl, packagedPageUrl: "file:///app/index.html" }),
-    (message) => warnings.push(message),
+    appLog({ warn: (message) => warnings.push(message) }),
   );
   registry.handleRequest("app:bootstrap", () => ({ ok: true }));
   const window = host.windows.create({ windowScript: MAIN_WINDOW_SCRIPT });

@@ -1,7 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { RequestHandler, SenderRecord } from "@zorvia/desktop-host";
-import { PermissionDeniedError, createConsoleLogger } from "@zorvia/sdk";
+import { type Logger, PermissionDeniedError } from "@zorvia/sdk";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
 export type SenderTest = (sender: SenderRecord) => boolean;
@@ -71,13 +71,14 @@ export const FOREIGN_SENDER_MESSAGE = "Zorvia only answers requests from its own
 export function guardChannelSenders(
   registry: ChannelRegistry,
   isTrusted: SenderTest,
-  warn: (message: string) => void = createConsoleLogger().warn,
+  log: Logger,
 ): ChannelRegistry {
+  const ipcLog = log.child("ipc");
   return {
     handleRequest(channel, handler: RequestHandler) {
       registry.handleRequest(channel, (sender, ...args) => {
         if (!isTrusted(sender)) {
-          warn(`[zorvia/ipc] refused "${channel}" from ${sender.frameUrl || "an unknown frame"}`);
+          ipcLog.warn(`refused "${channel}" from ${sender.frameUrl || "an unknown frame"}`);
           throw new PermissionDeniedError({ message: FOREIGN_SENDER_MESSAGE });
         }
         return handler(sender, ...args);
@@ -86,7 +87,7 @@ export function guardChannelSenders(
     onMessage(channel, listener) {
       return registry.onMessage(channel, (sender, ...payload) => {
         if (!isTrusted(sender)) {
-          warn(`[zorvia/ipc] ignored "${channel}" from ${sender.frameUrl || "an unknown frame"}`);
+          ipcLog.warn(`ignored "${channel}" from ${sender.frameUrl || "an unknown frame"}`);
           return;
         }
         listener(sender, ...payload);

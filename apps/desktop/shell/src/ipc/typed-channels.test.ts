@@ -6,7 +6,7 @@ import {
   type HostPage,
   type PageChannelClient,
 } from "@zorvia/desktop-host";
-import { NotFoundError } from "@zorvia/sdk";
+import { NotFoundError, silentLogger } from "@zorvia/sdk";
 import { sdkBridgeIpcChannels } from "./sdk-bridge-channels";
 import { FOREIGN_SENDER_MESSAGE, guardChannelSenders, isOwnWindowSender } from "./sender-guard";
 import {
@@ -43,7 +43,7 @@ beforeEach(() => {
       rendererUrl: RENDERER,
       packagedPageUrl: "file:///app/renderer/out/index.html",
     }),
-    () => {},
+    silentLogger,
   );
   bindBroadcastHub(host.channels);
 });

@@ -3,9 +3,6 @@ import { pushTo } from "./contract-handlers";
 import { updaterPushContracts } from "./contracts/updater";
 import type { UpdateCheckReason, UpdateState } from "../services/updater/update-state";
 
-export const UPDATE_STATE_CHANNEL = updaterPushContracts.state.channel;
-export const UPDATE_READY_CHANNEL = updaterPushContracts.ready.channel;
-
 /** Pushes the state to a shown main window; a hidden one catches up when it is shown. */
 export function emitUpdateState(
   window: HostWindow | null,

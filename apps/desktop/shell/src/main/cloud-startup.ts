@@ -1,4 +1,4 @@
-import { SDK_CONFIG_LOG_TAG, createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import {
   SIGNED_OUT_RENDERER_AUTH_REPORT,
   type CloudAuthState,
@@ -22,7 +22,7 @@ export interface CloudStartupOptions {
   getSdkConfigError?: () => string | null;
   pushState: (state: CloudAuthState) => void;
   startupLog: StartupLogWriter;
-  log?: Logger;
+  log: Logger;
 }
 
 /** The cloud start-up's two values, read by the session mirror and the link router. */
@@ -30,9 +30,15 @@ export class CloudStartup {
   ready: boolean;
   message = CLOUD_STARTING_MESSAGE;
   private fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly configLog: Logger;
+  private readonly authLog: Logger;
+  private readonly startupScope: Logger;
 
   constructor(private readonly options: CloudStartupOptions) {
     this.ready = options.devMockAuth;
+    this.configLog = options.log.child("sdk-config");
+    this.authLog = options.log.child("auth");
+    this.startupScope = options.log.child("startup");
   }
 
   setReady(ready: boolean): void {
@@ -43,10 +49,6 @@ export class CloudStartup {
     this.message = message;
   }
 
-  private warn(message: string, error?: unknown): void {
-    (this.options.log ?? createConsoleLogger()).warn(message, error);
-  }
-
   async startCloudStartupTasks(): Promise<void> {
     const log = this.options.startupLog;
     void log("cloud-startup-started");
@@ -54,7 +56,7 @@ export class CloudStartup {
       const configError = this.options.getSdkConfigError?.() ?? null;
       if (configError !== null) {
         // A wrong configuration is no "not configured": it is said in the log and to the page.
-        (this.options.log ?? createConsoleLogger()).error(`${SDK_CONFIG_LOG_TAG} ${configError}`);
+        this.configLog.error(configError);
         void log("sdk-config-invalid", { error: configError });
       }
       await this.options
@@ -70,9 +72,7 @@ export class CloudStartup {
       this.options
         .cloudSession()
         .applyRendererAuthState({ ...SIGNED_OUT_RENDERER_AUTH_REPORT })
-        .catch((error: unknown) =>
-          this.warn("[zorvia/auth] renderer auth-state fallback failed", error),
-        );
+        .catch((error: unknown) => this.authLog.warn("renderer auth-state fallback failed", error));
     }, RENDERER_AUTH_REPORT_FALLBACK_MS);
     // The fallback must not keep a quitting process alive.
     timer.unref?.();
@@ -87,7 +87,7 @@ export class CloudStartup {
   }
 
   reportBackgroundStartupFailure(event: string, error: unknown): void {
-    this.warn(`[zorvia/startup] ${event}`, error);
+    this.startupScope.warn(event, error);
     if (event === "cloud-startup-failed" && !this.ready) {
       this.message = CLOUD_UNAVAILABLE_MESSAGE;
       this.ready = true;

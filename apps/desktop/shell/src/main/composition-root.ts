@@ -253,7 +253,7 @@ export class ZorviaMainProcess {
 
     await workspace.openFirstWorkspace(isSupabaseRuntimeConfigured(runtimeConfig));
     if (core.devMockAuth) {
-      core.log.info("[zorvia/dev-mock-auth] Bypassing auth, skipping cloud sync.");
+      core.log.child("dev-mock-auth").info("Bypassing auth, skipping cloud sync.");
       void core.startupLog("dev-mock-auth-started");
       void core.startupLog("dev-mock-auth-ready");
     }
@@ -369,7 +369,7 @@ export class ZorviaMainProcess {
     // Once the tray exists: the hotkeys, then the selector's warm-up (its failure only retries later).
     void shortcuts
       .registerShortcuts()
-      .catch((error: unknown) => core.log.warn("[zorvia/shortcuts] registration failed", error));
+      .catch((error: unknown) => core.log.child("shortcuts").warn("registration failed", error));
     void selector.warmNativeCaptureSelector().catch(() => undefined);
   }
 

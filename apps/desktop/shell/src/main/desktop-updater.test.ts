@@ -8,6 +8,7 @@ import { LocalReleaseNotesClient } from "../services/release-notes/release-notes
 import { DesktopUpdater } from "./desktop-updater";
 import { buildReleaseManifest, LocalUpdateFeed } from "../services/updater/local-update-feed";
 import { idle } from "../../test/updater-rig";
+import { appLog } from "../../test/app-log";
 
 let dir: TempDir;
 beforeEach(async () => {
@@ -60,9 +61,11 @@ describe("the updater channels", () => {
         currentVersion: "1.0.0",
         cacheDir: path.join(dir.path, "cache"),
         quit: onQuitForInstall,
+        log: silentLogger,
       }),
       releaseNotes: new LocalReleaseNotesClient(notes),
       startupLog: async () => {},
+      log: silentLogger,
     });
     updater.registerChannels(host.channels);
     updater.start();
@@ -113,7 +116,7 @@ describe("the updater's start-up tasks", () => {
       env: {},
       releaseNotes: new LocalReleaseNotesClient(path.join(dir.path, "none.json")),
       startupLog,
-      log: { ...silentLogger, warn },
+      log: appLog({ warn }),
     });
     const failure = new TypeError("feed file unreadable");
     vi.spyOn(updater.controller, "startUpdaterStartupTasks").mockRejectedValue(failure);

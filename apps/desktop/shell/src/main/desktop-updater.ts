@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import path from "node:path";
 import type { DesktopHost, HostWindow, UpdateFeed } from "@zorvia/desktop-host";
 import { registerUpdaterIpc } from "../ipc/updater-channels";
@@ -7,7 +7,7 @@ import { pushTo } from "../ipc/contract-handlers";
 import { updaterPushContracts } from "../ipc/contracts/updater";
 import { emitUpdateState } from "../ipc/update-state-push";
 import { errorToLogObject } from "../base/error-log-object";
-import { writeStartupLog } from "../base/startup-log";
+import type { StartupLogWriter } from "../base/startup-log";
 import {
   createReleaseNotesClient,
   RELEASE_NOTES_FEED_FILE_NAME,
@@ -22,8 +22,6 @@ import {
 import { resolveUpdaterFeedUrl } from "../services/updater/feed-url";
 import { LocalUpdateFeed } from "../services/updater/local-update-feed";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
-
-export const WHATS_NEW_STATE_CHANNEL = updaterPushContracts.whatsNewState.channel;
 
 export interface DesktopUpdaterOptions {
   host: Pick<DesktopHost, "app" | "clipboard" | "dialogs">;
@@ -40,8 +38,8 @@ export interface DesktopUpdaterOptions {
   feed?: UpdateFeed;
   releaseNotes?: ReleaseNotesClient;
   applicationsFolder?: ApplicationsFolderPort;
-  startupLog?: typeof writeStartupLog;
-  log?: Logger;
+  startupLog: StartupLogWriter;
+  log: Logger;
 }
 
 /** The updater, its release notes and their channels, built together for the start-up code. */
@@ -51,9 +49,11 @@ export class DesktopUpdater {
   readonly feed: UpdateFeed;
 
   private readonly log: Logger;
+  private readonly startupScope: Logger;
 
   constructor(private readonly options: DesktopUpdaterOptions) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log;
+    this.startupScope = options.log.child("startup");
     const { app } = options.host;
     const env = options.env ?? process.env;
     this.feed =
@@ -107,7 +107,7 @@ export class DesktopUpdater {
       analytics: options.analytics,
       env,
       ...(options.applicationsFolder ? { applicationsFolder: options.applicationsFolder } : {}),
-      ...(options.startupLog ? { startupLog: options.startupLog } : {}),
+      startupLog: options.startupLog,
       log: this.log,
     });
     this.controller.onDidChangeUpdateState((state, reason) =>
@@ -132,11 +132,12 @@ export class DesktopUpdater {
     this.whatsNew.hydrate().catch((error: unknown) => {
       this.log.warn("What's New state could not be read", error);
     });
-    const log = this.options.startupLog ?? writeStartupLog;
     // The background failure report: the warning, then the log line with the error's record.
     this.controller.startUpdaterStartupTasks().catch((error: unknown) => {
-      this.log.warn("[zorvia/startup] updater-startup-failed", error);
-      void log("updater-startup-failed", { error: errorToLogObject(error) }).catch(() => {});
+      this.startupScope.warn("updater-startup-failed", error);
+      void this.options
+        .startupLog("updater-startup-failed", { error: errorToLogObject(error) })
+        .catch(() => {});
     });
   }
 

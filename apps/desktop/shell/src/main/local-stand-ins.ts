@@ -8,6 +8,7 @@ import {
   SpeechTokenIssuer,
   startLocalSpeech,
 } from "@zorvia/local-speech";
+import { silentLogger } from "@zorvia/sdk";
 import type { RuntimeEnv } from "../base/runtime-env";
 import { normalizeSupabaseRuntimeConfig } from "../base/supabase-runtime-config";
 
@@ -93,7 +94,9 @@ function isSet(value: string | undefined): boolean {
 /** A backend address is configured for the shell or for the SDK. */
 export function isHostedBackendConfigured(runtimeEnv: RuntimeEnv): boolean {
   return (
-    normalizeSupabaseRuntimeConfig(runtimeEnv).url !== "" || isSet(runtimeEnv.SDK_SUPABASE_URL)
+    // Only the address is read here; the app warns of a bad redirect when it reads the config.
+    normalizeSupabaseRuntimeConfig(runtimeEnv, silentLogger).url !== "" ||
+    isSet(runtimeEnv.SDK_SUPABASE_URL)
   );
 }
 

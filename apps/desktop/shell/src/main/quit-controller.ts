@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type { DesktopHost } from "@zorvia/desktop-host";
 import { pendingQuitWarning, type PendingQuitWork } from "../base/pending-quit-warning";
 
@@ -20,7 +20,7 @@ export interface QuitControllerOptions {
   /** Started at will-quit, after the flush began; none of them holds the quit. */
   releaseSteps: () => void;
   flushTimeoutMs?: number;
-  log?: Logger;
+  log: Logger;
 }
 
 /** The quit sequence: the pending-work gate, then the bounded last save before exit. */
@@ -28,8 +28,11 @@ export class QuitController {
   private accepted = false;
   private released = false;
   private flushSettled = false;
+  private readonly log: Logger;
 
-  constructor(private readonly options: QuitControllerOptions) {}
+  constructor(private readonly options: QuitControllerOptions) {
+    this.log = options.log.child("startup");
+  }
 
   install(): void {
     const { app } = this.options.host;
@@ -72,24 +75,23 @@ export class QuitController {
   private startRelease(): Promise<void> | null {
     if (this.released) return null;
     this.released = true;
-    const log = this.options.log ?? createConsoleLogger();
-    const warn = (message: string, error: unknown) => log.warn(message, error);
+    const warn = (message: string, error: unknown) => this.log.warn(message, error);
     let flush: Promise<void> | null = null;
     try {
       flush = this.options.flushDatabase();
     } catch (error) {
-      warn("[zorvia/startup] failed to flush local database before quit", error);
+      warn("failed to flush local database before quit", error);
     }
     try {
       this.options.releaseSteps();
     } catch (error) {
-      warn("[zorvia/startup] a quit step failed", error);
+      warn("a quit step failed", error);
     }
     if (!flush) return null;
     const timeoutMs = this.options.flushTimeoutMs ?? QUIT_DATABASE_FLUSH_TIMEOUT_MS;
     return new Promise<void>((resolve) => {
       const timer = setTimeout(() => {
-        warn("[zorvia/startup] failed to flush local database before quit", new Error("timed out"));
+        warn("failed to flush local database before quit", new Error("timed out"));
         resolve();
       }, timeoutMs);
       flush.then(
@@ -99,7 +101,7 @@ export class QuitController {
         },
         (error: unknown) => {
           clearTimeout(timer);
-          warn("[zorvia/startup] failed to flush local database before quit", error);
+          warn("failed to flush local database before quit", error);
           resolve();
         },
       );

@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type { HostApplication, SecondInstanceLaunch } from "@zorvia/desktop-host";
 
 /** How long a second launch without a link waits after ready before it quits. */
@@ -31,8 +31,9 @@ export interface SecondInstanceHandOff {
 /** A second launch of a profile: hand the link (if any) to the running instance, then quit. */
 export function installSecondInstanceHandOff(
   app: Pick<HostApplication, "on" | "whenReady" | "requestSingleInstanceLock" | "quit">,
-  log: Pick<Logger, "warn"> = createConsoleLogger(),
+  log: Logger,
 ): SecondInstanceHandOff {
+  const startupScope = log.child("startup");
   let forwarded = false;
   const forwardDeepLinkToPrimaryInstanceThenQuit = (link?: string): void => {
     if (forwarded) return;
@@ -44,7 +45,7 @@ export function installSecondInstanceHandOff(
     const record: DeepLinkHandoffRecord = { zorviaDeepLinkUrl: link };
     void app
       .requestSingleInstanceLock(record)
-      .catch((error: unknown) => log.warn("[zorvia/startup] deep link hand-off failed", error))
+      .catch((error: unknown) => startupScope.warn("deep link hand-off failed", error))
       .finally(() => app.quit());
   };
   app.on("open-url", (event, url) => {
@@ -60,14 +61,14 @@ export function installSecondInstanceHandOff(
 export interface PrimaryInstanceOptions {
   router: () => DeepLinkRouterPort | null;
   showMainWindow: () => Promise<unknown>;
-  log?: Pick<Logger, "warn">;
+  log: Logger;
 }
 
 /** The running instance's answer to a second launch: route its link, or show the window. */
 export function createSecondInstanceHandler(
   options: PrimaryInstanceOptions,
 ): (launch: SecondInstanceLaunch) => void {
-  const log = options.log ?? createConsoleLogger();
+  const startupScope = options.log.child("startup");
   return (launch) => {
     const forwarded = readForwardedDeepLink(launch.data);
     const candidates = [...launch.argv, ...(forwarded ? [forwarded] : [])];
@@ -79,7 +80,7 @@ export function createSecondInstanceHandler(
       if (auth !== undefined) return router.queueAuthRedirect(auth);
     }
     options.showMainWindow().catch((error: unknown) => {
-      log.warn("[zorvia/startup] could not show the main window for a second launch", error);
+      startupScope.warn("could not show the main window for a second launch", error);
     });
   };
 }

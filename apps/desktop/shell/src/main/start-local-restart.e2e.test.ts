@@ -2,6 +2,7 @@ import { format } from "node:util";
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startZorviaLocal, type ZorviaLocalRun } from "./start-local";
+import { createConsoleLogger } from "@zorvia/sdk";
 
 let userData: TempDir;
 let running: ZorviaLocalRun | null = null;
@@ -25,7 +26,7 @@ async function start(): Promise<ZorviaLocalRun> {
     rootDir: userData.path,
     headless: true,
     remoteDebuggingPort: 0,
-    console: { info: note, warn: note, error: note },
+    log: createConsoleLogger({ info: note, warn: note, error: note }),
   });
   if (!running.ready) throw new Error(`the app did not start:\n${printed.join("\n")}`);
   return running;

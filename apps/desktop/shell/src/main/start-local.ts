@@ -6,7 +6,7 @@ import path from "node:path";
 import { nativeHelperOverrides, WINDOW_BOUNDS_FILE_ENV } from "@zorvia/native-helpers";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
-import { createConsoleLogger } from "@zorvia/sdk";
+import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import { ZorviaMainProcess } from "./composition-root";
 import { NATIVE_STAND_INS_ENV } from "./phases/capture-phase";
 import { pageBuildIsStale } from "./page-build-freshness";
@@ -32,9 +32,9 @@ const windowScriptPath = path.resolve(
 );
 
 /** The main window's page, built again when any of its sources is newer than the last build. */
-async function builtRendererFolder(out: Pick<Console, "info">): Promise<string> {
+async function builtRendererFolder(out: Pick<Logger, "info">): Promise<string> {
   if (pageBuildIsStale(repoRoot, path.join(rendererDist, "index.html"))) {
-    out.info("[zorvia/start] building the main window page");
+    out.info("building the main window page");
     const { build } = await import("vite");
     await build({ configFile: path.join(rendererDir, "vite.config.ts"), logLevel: "warn" });
   }
@@ -60,7 +60,8 @@ export interface StartZorviaLocalOptions {
    * by default the port `ZORVIA_REMOTE_DEBUG_PORT` asks for, if any.
    */
   remoteDebuggingPort?: number;
-  console?: Pick<Console, "info" | "warn" | "error">;
+  /** Where the run and the app log; the run's own lines go under "zorvia/start". */
+  log: Logger;
   /** The user's screen and microphone unless a test asks for Chromium's test devices. */
   mediaDevices?: "system" | "fake";
   /** Quit on SIGINT and SIGTERM: the first in order (at once before the host is ready), a later one at once. */
@@ -84,13 +85,11 @@ export interface ZorviaLocalRun {
  * Starts the app as `npm start` does. The ready line is printed only when the app bootstrapped
  * and every stand-in answers; a stand-in that cannot start ends the run with exit code 1.
  */
-export async function startZorviaLocal(
-  options: StartZorviaLocalOptions = {},
-): Promise<ZorviaLocalRun> {
+export async function startZorviaLocal(options: StartZorviaLocalOptions): Promise<ZorviaLocalRun> {
   const env = options.env ?? process.env;
   // No macOS helper programs here: capture's text recognition and sensors run their stand-ins.
   env[NATIVE_STAND_INS_ENV] ??= "1";
-  const out = createConsoleLogger(options.console ?? console);
+  const out = options.log.child("zorvia").child("start");
   const rootDir = options.rootDir ?? repoRoot;
   const headless = options.headless ?? defaultHeadless(env);
   const debugPort =
@@ -124,13 +123,13 @@ export async function startZorviaLocal(
     rmSync(boundsFolder, { recursive: true, force: true });
     // A quit and an exit alike end only once the app's own file work is done.
     await app?.settleFileWork().catch((error: unknown) => {
-      out.error("[zorvia/start] the media cache did not settle", error);
+      out.error("the media cache did not settle", error);
     });
     try {
       await standIns?.stop();
       return code;
     } catch (error) {
-      out.error("[zorvia/start] the local cloud or web service did not stop cleanly", error);
+      out.error("the local cloud or web service did not stop cleanly", error);
       return code === 0 ? 1 : code;
     }
   });
@@ -166,7 +165,7 @@ export async function startZorviaLocal(
     env,
     rootDir,
     appDataRoot: path.join(repoRoot, ".local-data"),
-    log: out,
+    log: options.log,
     ...(userDataPath ? { userDataPath } : {}),
   });
 
@@ -176,9 +175,7 @@ export async function startZorviaLocal(
   }
   // A second launch hands off and quits; only the run that owns the profile opens the window.
   if (outcome === "primary" && host.server.origin !== `http://127.0.0.1:${pagePort}`) {
-    out.warn(
-      `[zorvia/start] port ${pagePort} is taken: the window opens without its saved sign-in and settings`,
-    );
+    out.warn(`port ${pagePort} is taken: the window opens without its saved sign-in and settings`);
   }
 
   // Only the run that owns the profile may hold its local cloud folder. The addresses go into
@@ -186,7 +183,7 @@ export async function startZorviaLocal(
   if (outcome === "primary" && !isHostedBackendConfigured(readZorviaRuntimeEnv(rootDir))) {
     // The browser boots while the stand-ins start; the app still reads their addresses first.
     out.info(
-      "[zorvia/start] starting the local cloud, the speech stand-in, the web service and the browser side by side",
+      "starting the local cloud, the speech stand-in, the web service and the browser side by side",
     );
     host.launchBrowser().catch(() => undefined);
     try {
@@ -197,7 +194,7 @@ export async function startZorviaLocal(
         pageOrigins: [new URL(rendererUrl).origin],
       });
     } catch (error) {
-      out.error("[zorvia/start] the local cloud or web service could not start", error);
+      out.error("the local cloud or web service could not start", error);
       host.app.exit(1);
       return { host, app, standIns: null, ready: false, exited };
     }
@@ -217,23 +214,21 @@ export async function startZorviaLocal(
   let ready = false;
   if (outcome === "primary") {
     if (app.startupRecovery?.status === "unrecoverable") {
-      out.error(`[zorvia/start] Zorvia Local did not start: ${app.startupRecovery.message}`);
+      out.error(`Zorvia Local did not start: ${app.startupRecovery.message}`);
     } else {
       if (standIns) {
-        out.info(
-          `[zorvia/start] local cloud at ${standIns.cloudUrl}; sign-in mail at ${standIns.mailboxUrl}`,
-        );
+        out.info(`local cloud at ${standIns.cloudUrl}; sign-in mail at ${standIns.mailboxUrl}`);
         if (standIns.webServiceUrl) {
-          out.info(`[zorvia/start] local web service at ${standIns.webServiceUrl}`);
+          out.info(`local web service at ${standIns.webServiceUrl}`);
         }
       }
       out.info(
-        `[zorvia/start] Zorvia Local is running (user data: ${app.profile.userDataPath}); quit from the tray menu or with Ctrl+C`,
+        `Zorvia Local is running (user data: ${app.profile.userDataPath}); quit from the tray menu or with Ctrl+C`,
       );
       // Without a display nothing shows; say so rather than leave the user looking for a window.
       if (headless && options.headless === undefined) {
         out.info(
-          "[zorvia/start] no display (DISPLAY is not set): the windows run headless; set ZORVIA_REMOTE_DEBUG_PORT to reach them over DevTools",
+          "no display (DISPLAY is not set): the windows run headless; set ZORVIA_REMOTE_DEBUG_PORT to reach them over DevTools",
         );
       }
       ready = true;
@@ -244,9 +239,10 @@ export async function startZorviaLocal(
 
 /** Starts the app as the `npm start` process, which it ends with the app's exit code. */
 export function runZorviaLocal(): void {
-  startZorviaLocal({ handleSignals: true, onExited: (code) => process.exit(code) }).catch(
+  const log = createConsoleLogger();
+  startZorviaLocal({ log, handleSignals: true, onExited: (code) => process.exit(code) }).catch(
     (error: unknown) => {
-      createConsoleLogger().error("[zorvia/start] Zorvia Local could not start", error);
+      log.child("zorvia").child("start").error("Zorvia Local could not start", error);
       process.exit(1);
     },
   );

@@ -40,7 +40,7 @@ export interface StartupFailureOptions {
   registry: ChannelRegistry;
   appDisplayName: string;
   startupLog: StartupLogWriter;
-  log: Pick<Logger, "error">;
+  log: Logger;
   now?: () => Date;
   setStartupRecovery: (recovery: StartupRecovery) => void;
   buildFailureBootstrapData: (recovery: StartupRecovery) => Promise<AppBootstrapData>;
@@ -58,7 +58,8 @@ export async function handleStartupFailure(
   options: StartupFailureOptions,
   error: unknown,
 ): Promise<void> {
-  options.log.error("[zorvia/startup] startup failed", error);
+  const log = options.log.child("startup");
+  log.error("startup failed", error);
   const recovery = buildUnrecoverableStartupRecovery(error, (options.now ?? (() => new Date()))());
   options.setStartupRecovery(recovery);
   void options.startupLog("startup-failed", { error: errorToLogObject(error) });
@@ -67,7 +68,7 @@ export async function handleStartupFailure(
       options.buildFailureBootstrapData(recovery),
     );
   } catch (registerError) {
-    options.log.error("[zorvia/startup] failure bootstrap channel failed", registerError);
+    log.error("failure bootstrap channel failed", registerError);
   }
   try {
     options.syncActivationPolicy();
@@ -77,7 +78,7 @@ export async function handleStartupFailure(
     window.show();
     void options.startupLog("startup-fallback-window-shown");
   } catch (windowError) {
-    options.log.error("[zorvia/startup] fallback window failed", windowError);
+    log.error("fallback window failed", windowError);
     void options.startupLog("startup-fallback-window-failed", {
       error: errorToLogObject(windowError),
     });

@@ -1,4 +1,4 @@
-import { silentLogger } from "@zorvia/sdk";
+import { appLog } from "../../test/app-log";
 import { DataMenus, findMenuItem, SharpImageCodec, type DataTray } from "@zorvia/desktop-host";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,7 +21,7 @@ function tray(iconPath: string, displayName = "Zorvia Local") {
     showMainWindow: () => Promise.resolve(null),
     onStartRecording,
     getUpdateMenuLabel: () => label,
-    log: { ...silentLogger, warn: log },
+    log: appLog({ warn: log }),
   });
   return { menus, controller, log, onStartRecording, setLabel: (next: string) => (label = next) };
 }

@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type {
   HostTray,
   HostWindow,
@@ -18,14 +18,17 @@ export interface AppTrayOptions {
   getUpdateMenuLabel?: () => string | undefined;
   onUpdateMenuSelection?: () => void;
   images: Pick<ImageCodec, "fromPath">;
-  log?: Logger;
+  log: Logger;
 }
 
 /** The menu-bar icon: the only way back while the main window is closed into the menu bar. */
 export class AppTrayController {
   private tray: HostTray | null = null;
+  private readonly log: Logger;
 
-  constructor(private readonly options: AppTrayOptions) {}
+  constructor(private readonly options: AppTrayOptions) {
+    this.log = options.log.child("tray");
+  }
 
   getTray(): HostTray | null {
     return this.tray;
@@ -36,9 +39,7 @@ export class AppTrayController {
     const { trayIconPath, appDisplayName } = this.options;
     const decodes = !(await this.options.images.fromPath(trayIconPath)).isEmpty();
     if (!decodes) {
-      (this.options.log ?? createConsoleLogger()).warn(
-        `[zorvia/tray] tray icon did not decode; menu bar will be blank: ${trayIconPath}`,
-      );
+      this.log.warn(`tray icon did not decode; menu bar will be blank: ${trayIconPath}`);
     }
     const tray = this.options.menus.createTray({
       // An empty image keeps a clickable, blank entry.

@@ -20,6 +20,7 @@ import { htmlDataUrl } from "./overlay-html";
 import type { AnnotateTool } from "./recorder-pill-page";
 import { overlayPanelOptions } from "./overlay-panel";
 import type { ScreenStill, ScreenStillReader } from "./screen-still";
+import { type Logger } from "@zorvia/sdk";
 
 /** The one message that carries data to the overlay page; present fields apply in a fixed order. */
 export interface AnnotationOverlayUpdate {
@@ -48,7 +49,7 @@ export interface AnnotationOverlayControllerOptions {
   windowScript?: WindowScript;
   /** Reads the screen under the overlay, for drawing on a still where it cannot show through. */
   screenStill?: ScreenStillReader;
-  log: { error(message: string, ...details: unknown[]): void };
+  log: Logger;
   now?: () => number;
 }
 
@@ -131,7 +132,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
           this.sendUpdate({ ...this.pushed, ...this.stillChange() });
       })
       .catch((error: unknown) =>
-        this.options.log.error("[zorvia/annotation] overlay page failed to load", error),
+        this.options.log.child("annotation").error("overlay page failed to load", error),
       );
     window.showInactive();
     this.window = window;
@@ -168,7 +169,7 @@ export class AnnotationOverlayController implements AnnotationOverlayPort {
     try {
       return await this.options.screenStill(bounds);
     } catch (error) {
-      this.options.log.error("[zorvia/annotation] the screen could not be read for a still", error);
+      this.options.log.child("annotation").error("the screen could not be read for a still", error);
       return null;
     }
   }

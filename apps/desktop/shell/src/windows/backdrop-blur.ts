@@ -48,7 +48,7 @@ export interface NativeBackdropBlurOptions {
   mainScriptDir: string;
   /** Whether overlay windows may show in screen captures (demo mode). */
   capturable: () => boolean;
-  log: Pick<Logger, "info" | "warn">;
+  log: Logger;
   /** Loads the module file; a stand-in for tests. */
   load?: (file: string) => WindowBlurAddon;
 }
@@ -69,7 +69,7 @@ export class NativeBackdropBlur implements BackdropBlur {
         this.options.load ?? ((target: string) => createRequire(import.meta.url)(target));
       this.addon = load(file) as WindowBlurAddon;
     } catch {
-      this.options.log.info("[zorvia/backdrop-blur] native blur unavailable");
+      this.options.log.child("backdrop-blur").info("native blur unavailable");
     }
     return this.addon;
   }
@@ -93,7 +93,7 @@ export class NativeBackdropBlur implements BackdropBlur {
         request.riseByPx ?? 0,
       );
     } catch (error) {
-      this.options.log.warn("[zorvia/backdrop-blur] set failed", error);
+      this.options.log.child("backdrop-blur").warn("set failed", error);
     }
   }
 
@@ -103,7 +103,7 @@ export class NativeBackdropBlur implements BackdropBlur {
     try {
       addon.fadeWindowBlur(window.id, durationMs / 1000, sinkByPx);
     } catch (error) {
-      this.options.log.warn("[zorvia/backdrop-blur] fade failed", error);
+      this.options.log.child("backdrop-blur").warn("fade failed", error);
     }
   }
 }

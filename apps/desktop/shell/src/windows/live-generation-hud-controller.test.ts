@@ -7,6 +7,7 @@ import {
   liveHudAutoOpenFromEnv,
   type LiveGenerationHudState,
 } from "./live-generation-hud-controller";
+import { appLog } from "../../test/app-log";
 
 function createHudRig(options: { available?: boolean; autoOpen?: boolean } = {}) {
   const host = new MemoryHost();
@@ -22,7 +23,7 @@ function createHudRig(options: { available?: boolean; autoOpen?: boolean } = {})
     captureProtection: new CaptureProtection(),
     sendEvent: (_page, event) => void sent.push(event.seq),
     broadcastState: (state) => void states.push(state),
-    log: { error: vi.fn() },
+    log: appLog({ error: vi.fn() }),
   });
   const monitors = () => host.windows.all().filter((w) => w.getTitle().includes("HUD"));
   return { host, hud, states, sent, monitors };

@@ -49,7 +49,7 @@ export interface LiveGenerationHudControllerOptions {
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
   sendEvent: (page: HostPage, event: StampedLiveGenerationHudEvent) => void;
   broadcastState: (state: LiveGenerationHudState) => void;
-  log: Pick<Logger, "error">;
+  log: Logger;
 }
 
 /** The internal monitor of the chunked generation engine: a buffer of stamped events and its window. */
@@ -151,7 +151,7 @@ export class LiveGenerationHudController {
         window.loadUrl(new URL("live-generation-hud/", this.options.rendererUrl).href)
       : window.loadFile(packagedLiveGenerationHudPage(this.options.mainScriptDir));
     load.catch((error: unknown) =>
-      this.options.log.error("[zorvia/live-generation-hud] could not load the HUD page", error),
+      this.options.log.child("live-generation-hud").error("could not load the HUD page", error),
     );
     this.options.broadcastState(this.state());
   }

@@ -34,7 +34,7 @@ function controller(overrides: Partial<MainWindowControllerOptions> = {}) {
     rendererUrl: "http://127.0.0.1:5173/",
     mainScriptDir: "/virtual/app/main",
     isQuitting: () => quitting,
-    log,
+    startupLog: log,
     ...hooks,
     ...overrides,
   });

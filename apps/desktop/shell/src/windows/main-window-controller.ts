@@ -8,7 +8,7 @@ import {
   type Unsubscribe,
   type WindowScript,
 } from "@zorvia/desktop-host";
-import { writeStartupLog } from "../base/startup-log";
+import type { StartupLogWriter } from "../base/startup-log";
 import { compactCallerTrace } from "./caller-trace";
 import {
   buildEditableContextMenuTemplate,
@@ -37,7 +37,7 @@ export interface MainWindowControllerOptions {
   onStateChanged?: (state: MainWindowState) => void;
   /** Spell-checker actions of the editable-field menu; absent where the host has none. */
   spellcheck?: Partial<EditableContextMenuActions>;
-  log?: typeof writeStartupLog;
+  startupLog: StartupLogWriter;
 }
 
 /** The one main window: shown, hidden, resident in the menu bar, and kept on-screen. */
@@ -53,13 +53,13 @@ export class MainWindowController {
   private throttlingDisabled = false;
   private hiddenByEvent = false;
   private creating: Promise<HostWindow> | null = null;
-  private readonly log: typeof writeStartupLog;
+  private readonly startupLog: StartupLogWriter;
   private readonly events = new Emitter<{
     "did-change-state": [state: MainWindowState, page: HostPage | null];
   }>();
 
   constructor(private readonly options: MainWindowControllerOptions) {
-    this.log = options.log ?? writeStartupLog;
+    this.startupLog = options.startupLog;
   }
 
   private get isMac(): boolean {
@@ -198,7 +198,7 @@ export class MainWindowController {
   }
 
   async showMainWindow(): Promise<HostWindow | null> {
-    void this.log("main-window-show-requested", {
+    void this.startupLog("main-window-show-requested", {
       wasVisible: this.isMainWindowVisible(),
       menuBarResident: this.menuBarResident,
       caller: compactCallerTrace(),
@@ -275,7 +275,7 @@ export class MainWindowController {
     }
     const activate = options.activate ?? false;
     const dockWasVisible = app.isDockIconVisible() ?? true;
-    void this.log("activation-policy-sync", {
+    void this.startupLog("activation-policy-sync", {
       activate,
       dockWasVisible,
       mainWindowVisible: this.isMainWindowVisible(),

@@ -611,7 +611,7 @@ export class RecorderOverlayController {
         : {}),
     });
     window.loadUrl(htmlDataUrl(html)).catch((error: unknown) => {
-      this.options.log.error("[zorvia/recording] recorder pill page failed to load", error);
+      this.options.log.child("recording").error("recorder pill page failed to load", error);
     });
     window.on("resize", () => this.updateBackdropBlur());
     window.on("closed", () => this.handleWindowClosed(window));
@@ -882,9 +882,9 @@ export class RecorderOverlayController {
 
   private registerShortcut(owner: string, accelerator: string, action: () => void): void {
     if (!this.options.shortcutRegistry.register(owner, accelerator, this.shielded(action))) {
-      this.options.log.warn(
-        `[zorvia/annotation] shortcut ${accelerator} unavailable — another app may hold it`,
-      );
+      this.options.log
+        .child("annotation")
+        .warn(`shortcut ${accelerator} unavailable — another app may hold it`);
     }
   }
 
@@ -955,7 +955,7 @@ export class RecorderOverlayController {
     capture
       .appendAnnotationLayerState({ ...state, captureSessionId, surface })
       .catch((error: unknown) =>
-        this.options.log.warn("[zorvia/annotation] state persistence failed", error),
+        this.options.log.child("annotation").warn("state persistence failed", error),
       );
   }
 
@@ -982,7 +982,7 @@ export class RecorderOverlayController {
     capture
       .clearAnnotationLayer({ captureSessionId, changedAtUnixMs })
       .catch((error: unknown) =>
-        this.options.log.warn("[zorvia/annotation] clear persistence failed", error),
+        this.options.log.child("annotation").warn("clear persistence failed", error),
       );
   }
 
@@ -1040,7 +1040,7 @@ export class RecorderOverlayController {
     const tracker = this.options.startWindowCaptureBoundsTracker({
       windowId,
       onSample: (sample) => this.applyWindowCaptureBoundsSample(recordingId, sample),
-      onError: (error) => this.options.log.warn(`[zorvia/window-capture-bounds] ${error.message}`),
+      onError: (error) => this.options.log.child("window-capture-bounds").warn(`${error.message}`),
     });
     if (this.activeWindowBoundsTrackerRecordingId !== recordingId) {
       // Tracking moved on while the helper was starting.
@@ -1061,7 +1061,7 @@ export class RecorderOverlayController {
     tracker
       ?.stop()
       .catch((error: unknown) =>
-        this.options.log.warn("[zorvia/window-capture-bounds] stop failed", error),
+        this.options.log.child("window-capture-bounds").warn("stop failed", error),
       );
   }
 

@@ -109,6 +109,6 @@ export interface RecorderOverlayControllerOptions {
   sendPillUpdate: (page: HostPage, update: RecorderPillUpdate) => void;
   relayToMainPage: (page: HostPage | null, command: OverlayRelayCommand) => void;
   startupLog: StartupLogWriter;
-  log: Pick<Logger, "info" | "warn" | "error">;
+  log: Logger;
   now?: () => number;
 }

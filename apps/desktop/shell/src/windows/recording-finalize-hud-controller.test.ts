@@ -6,6 +6,7 @@ import {
   RecordingFinalizeHudController,
   type FinalizeBarUpdate,
 } from "./recording-finalize-hud-controller";
+import { appLog } from "../../test/app-log";
 
 function createBarRig(options: { copyFails?: boolean } = {}) {
   const host = new MemoryHost();
@@ -31,7 +32,7 @@ function createBarRig(options: { copyFails?: boolean } = {}) {
     isDarkAppearance: () => false,
     sendBarUpdate: (_page, update) => void updates.push(update),
     startupLog: async (event) => void events.push(event),
-    log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    log: appLog({ info: vi.fn(), warn: vi.fn(), error: vi.fn() }),
   });
   const barWindow = () =>
     (host.windows.all().find((w) => w.getTitle() === "Zorvia Recording Saved") as

@@ -72,7 +72,7 @@ export interface RecordingFinalizeHudControllerOptions {
   windowScript?: WindowScript;
   sendBarUpdate: (page: HostPage, update: FinalizeBarUpdate) => void;
   startupLog: StartupLogWriter;
-  log: Pick<Logger, "info" | "warn" | "error">;
+  log: Logger;
   now?: () => number;
 }
 
@@ -220,7 +220,7 @@ export class RecordingFinalizeHudController {
     try {
       this.options.onCopyLinkRequested(url);
     } catch (error) {
-      this.options.log.warn("[zorvia/finalize-bar] share link copy failed", error);
+      this.options.log.child("finalize-bar").warn("share link copy failed", error);
       this.setPhase("error");
       return;
     }

@@ -56,7 +56,7 @@ export function readRuntimeConfigPhase(core: CoreBundle): SupabaseRuntimeConfig 
     const value = runtimeEnv[key];
     if (value) core.env[key] = value;
   }
-  return normalizeSupabaseRuntimeConfig(runtimeEnv);
+  return normalizeSupabaseRuntimeConfig(runtimeEnv, core.log);
 }
 
 /**
@@ -74,6 +74,7 @@ export async function buildAppServicesPhase(
   if (isMainSentryEnabled()) {
     startMainProcessPerformanceTelemetry({
       diagnosticsDir: path.join(host.app.getPath("userData"), "diagnostics"),
+      log: core.log,
       getProcessMetrics: () => host.app.getProcessMetrics(),
       power: host.power,
     });
@@ -89,7 +90,7 @@ export async function buildAppServicesPhase(
     prepareInlineAnalysisImage: (imagePath) =>
       prepareInlineImageForAnalysis(host.images, imagePath),
   });
-  const media = new MediaService();
+  const media = new MediaService({ log: core.log });
   return {
     settings,
     aiService,

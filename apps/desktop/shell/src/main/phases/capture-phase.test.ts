@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import { activateWorkspaceCapture } from "./capture-phase";
+import { appLog } from "../../../test/app-log";
 
 function fakeCapture(retry: () => Promise<number>) {
   const calls: string[] = [];
@@ -25,7 +26,7 @@ describe("workspace activation of the capture service", () => {
     const errors: string[] = [];
     const log = { info() {}, warn() {}, error: (message: string) => void errors.push(message) };
     const capture = fakeCapture(() => Promise.reject(new Error("offline")));
-    activateWorkspaceCapture(capture.service, log as never);
+    activateWorkspaceCapture(capture.service, appLog(log));
     await Promise.resolve();
     // The sweep would otherwise count the interrupted recording as expired.
     expect(capture.calls).toEqual(["adopt"]);

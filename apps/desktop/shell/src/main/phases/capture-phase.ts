@@ -117,7 +117,7 @@ export function activateWorkspaceCapture(service: SdkCaptureService, log: Logger
       service
         .retryDuePendingFinalizations()
         .catch((error: unknown) =>
-          log.error("[zorvia/sdk-capture] scheduled finalization retry failed", error),
+          log.child("sdk-capture").error("scheduled finalization retry failed", error),
         ),
       service.sweepExpiredSessions(),
     ]);

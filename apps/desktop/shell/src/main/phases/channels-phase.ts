@@ -97,9 +97,9 @@ export function installChannelsPhase(input: ChannelsPhaseInput): void {
   if (bypass) {
     installMainProcessFetchBypass(apiBaseUrl, bypass);
     installRendererFetchBypass(host.pageTraffic, apiBaseUrl, bypass);
-    log.info(
-      "[zorvia/protection-bypass] Vercel protection bypass header armed for API base requests",
-    );
+    log
+      .child("protection-bypass")
+      .info("Vercel protection bypass header armed for API base requests");
   }
   installWindowNavigationGuard({
     rendererUrl: core.rendererUrl,

@@ -4,7 +4,6 @@ import type { DesktopHost, WindowScript } from "@zorvia/desktop-host";
 import {
   ElectronContainer,
   SupabaseGeneratedDocumentMaterializerService,
-  createConsoleLogger,
   type Logger,
   type TelemetryPort,
 } from "@zorvia/sdk";
@@ -56,9 +55,8 @@ export interface CorePhaseOptions {
   appDataRoot?: string;
   /** A fixed user-data folder in place of the profile's. */
   userDataPath?: string;
-  console?: Pick<Console, "info" | "warn" | "error">;
-  /** Where the process logs; a console logger over `console` when absent. */
-  log?: Logger;
+  /** Where the process logs; every line of the app's own goes under the "zorvia" scope. */
+  log: Logger;
   quitFlushTimeoutMs?: number;
 }
 
@@ -113,7 +111,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
   const { host } = options;
   const env = options.env ?? process.env;
   const rootDir = options.rootDir ?? process.cwd();
-  const log = options.log ?? createConsoleLogger(options.console ?? console);
+  const log = options.log.child("zorvia");
   const readRuntimeEnv = () => readZorviaRuntimeEnv(rootDir);
 
   // Channel, names and profile come first: everything below reads them.
@@ -135,14 +133,16 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     : resolved;
   const shortcutRegistry = new OwnedGlobalShortcutRegistry(host.shortcuts);
   env.APP_VERSION = host.app.version;
-  const telemetry = initializeMainSentry(readRuntimeEnv(), host.app.version, host.app.isPackaged);
+  const telemetry = initializeMainSentry(readRuntimeEnv(), host.app.version, host.app.isPackaged, {
+    log,
+  });
   const startupLog = createStartupLogWriter({
     userDataPath: () => host.app.getPath("userData"),
     appVersion: host.app.version,
     log,
   });
   const disposables = new DisposableStore((error) =>
-    log.warn("[zorvia/startup] a quit step failed", error),
+    log.child("startup").warn("a quit step failed", error),
   );
 
   const mainWindow = new MainWindowController({
@@ -155,7 +155,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     onStateChanged: (state) => setWindowTelemetryState(state),
     onRendererLost: () => links.onMainRendererLost?.(),
     isQuitting: () => links.isQuitting(),
-    log: startupLog,
+    startupLog,
   });
   pushMainWindowState(mainWindow);
   const showMainWindow = () => mainWindow.showMainWindow();
@@ -211,7 +211,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
       packagedPageUrl: pathToFileURL(packagedRendererPage(options.mainScriptDir)).href,
       overlayPagesFolder: () => path.join(host.app.getPath("userData"), OVERLAY_PAGES_FOLDER),
     }),
-    (message) => log.warn(message),
+    log,
   );
   const analytics = new AnalyticsForwarder(log);
   return {

@@ -56,7 +56,7 @@ export function buildInkServices(core: CoreBundle, links: InkServicesLinks = {})
         developmentHelpers: links.developmentHapticHelpers ?? [hapticHelperCommand()],
       }),
     onBeforeQuit: (hook) => void app.on("before-quit", () => hook()),
-    log: { warn: (message) => log.warn(message) },
+    log,
   });
   return { captureProtection: new CaptureProtection(), haptics };
 }
@@ -87,7 +87,7 @@ export function buildAnnotationOverlay(
     ?.getPublicSettings()
     .then((stored) => overlay.setAutoClearEnabled(stored.annotationAutoClear))
     .catch((error: unknown) =>
-      core.log.warn("[zorvia/annotation] auto-clear setting could not be read", error),
+      core.log.child("annotation").warn("auto-clear setting could not be read", error),
     );
   return overlay;
 }

@@ -32,14 +32,15 @@ export async function runModuleLoadPhase(
   hooks: ModuleLoadHooks,
 ): Promise<ModuleLoadOutcome> {
   const { host, identity, profile, log, startupLog, mainWindow } = core;
+  const startupScope = log.child("startup");
   host.app.setName(identity.appDisplayName);
   host.app.setPath("userData", profile.userDataPath);
   core.screenBaseline.capture(host);
   core.container.provideTelemetry(core.telemetry);
   bindBroadcastHub(host.channels);
 
-  log.info(
-    `[zorvia/startup] appChannel=${identity.appChannel} userDataProfile=${profile.profile} userDataPath=${profile.userDataPath}`,
+  startupScope.info(
+    `appChannel=${identity.appChannel} userDataProfile=${profile.profile} userDataPath=${profile.userDataPath}`,
   );
   void startupLog("process-started", {
     appChannel: identity.appChannel,
@@ -61,8 +62,8 @@ export async function runModuleLoadPhase(
   const granted = await host.app.requestSingleInstanceLock();
   if (!granted) {
     if (!host.app.isPackaged) {
-      log.error(
-        `[zorvia/startup] Another Zorvia Local run owns ${profile.userDataPath}. Quit it before launching this checkout.`,
+      startupScope.error(
+        `Another Zorvia Local run owns ${profile.userDataPath}. Quit it before launching this checkout.`,
       );
       host.app.exit(1);
       hooks.settle();

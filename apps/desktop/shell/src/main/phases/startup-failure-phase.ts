@@ -87,7 +87,7 @@ export async function runStartupFailurePhase(
       error,
     );
   } catch (failure) {
-    core.log.error("[zorvia/startup] startup failure path failed", failure);
+    core.log.child("startup").error("startup failure path failed", failure);
     void core.startupLog("startup-failure-path-failed", { error: errorToLogObject(failure) });
   }
 }

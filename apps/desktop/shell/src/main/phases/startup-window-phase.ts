@@ -46,12 +46,12 @@ export async function runStartupWindowPhase(
   void runLegacyStorageCleanup({
     userDataPath: host.app.getPath("userData"),
     settings: services.settings,
-    logger: log,
+    log,
   }).catch((error: unknown) => {
-    log.warn("[zorvia/legacy-storage-cleanup] failed to sweep legacy storage", error);
+    log.child("legacy-storage-cleanup").warn("failed to sweep legacy storage", error);
   });
   void hooks.startGenerationExecutor().catch((error: unknown) => {
-    log.warn("[generation] failed to start executor", error);
+    log.child("generation").warn("failed to start executor", error);
     core.telemetry.captureException(error, { extra: { phase: "generation-executor-startup" } });
   });
 

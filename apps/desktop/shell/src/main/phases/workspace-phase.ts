@@ -139,7 +139,7 @@ export function buildWorkspacePhase(
       void chunkedGeneration
         ?.retryDueTerminalWrites()
         .catch((error: unknown) =>
-          log.error("[zorvia/chunked-generation] terminal write retry at open failed", error),
+          log.child("chunked-generation").error("terminal write retry at open failed", error),
         );
       capture = links.buildCapture?.(workspace, db, chunkedGeneration) ?? null;
       if (capture) activateWorkspaceCapture(capture, log);
@@ -168,11 +168,13 @@ export function buildWorkspacePhase(
             const capture: SdkCaptureService | null = switcher.getServices()?.capture ?? null;
             return capture ? () => capture.retryDuePendingFinalizations() : null;
           },
-          failureMessage: "[zorvia/sdk-capture] scheduled finalization retry failed",
+          scope: "sdk-capture",
+          failureMessage: "scheduled finalization retry failed",
         },
         {
           getRetry: terminalWriteRetry,
-          failureMessage: "[zorvia/chunked-generation] scheduled terminal write retry failed",
+          scope: "chunked-generation",
+          failureMessage: "scheduled terminal write retry failed",
         },
       ],
       log,

@@ -466,7 +466,7 @@ export class AnnotationBakeService {
     });
     let reclaimed = 0;
     for (const name of victims) {
-      reclaimed += await removeManagedPath(root, ANNOTATION_BAKE_LOG_TAG, [name], this.log);
+      reclaimed += await removeManagedPath(root, [name], this.log);
     }
     if (victims.length > 0) {
       this.log.info(

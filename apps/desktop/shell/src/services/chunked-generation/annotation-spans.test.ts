@@ -14,6 +14,8 @@ import {
   isInkVisibleAtMs,
   stillAnnotationObjectsAtMs,
 } from "./annotation-spans";
+import { chunkLogOf } from "./chunk-sources/live-segmenter";
+import { appLog } from "../../../test/app-log";
 
 const line = (id: string, extra: Partial<AnnotationObject> = {}): AnnotationObject =>
   ({
@@ -130,7 +132,9 @@ describe("burning ink into frames", () => {
     const clean = await whiteJpeg();
     setCanvasModuleForTests(undefined, ["@zorvia/no-such-canvas"]);
     const warnings: string[] = [];
-    const log = (_level: string, message: string) => warnings.push(message);
+    const log = chunkLogOf(
+      appLog({ warn: (message) => warnings.push(message) }).child("chunked-generation"),
+    );
     expect(await burnAnnotationObjectsIntoJpeg(clean, [line("a")], log)).toBeNull();
     expect(await burnAnnotationObjectsIntoJpeg(clean, [line("a")], log)).toBeNull();
     expect(warnings).toEqual([

@@ -9,6 +9,7 @@ import {
   type TranscriptFragment,
 } from "./chunk-context-trackers";
 import { requestFolderSuggestion, type FolderSuggestionState } from "./folder-suggestion-request";
+import { appLog } from "../../../test/app-log";
 
 const f = (startSec: number, endSec: number, text: string): TranscriptFragment => ({
   startMs: startSec * 1000,
@@ -134,7 +135,7 @@ describe("folder suggestion", () => {
       transcript: "x".repeat(25_000),
       screenEvents: [{ kind: "url", url: "https://app.test/settings", title: "Settings" }],
       onFolderSuggestion: (_id, state) => states.push(state),
-      log: (line) => logs.push(line),
+      log: appLog({ info: (line) => logs.push(line) }).child("chunked-generation"),
       now: () => 0,
     });
     return { done, states, logs };

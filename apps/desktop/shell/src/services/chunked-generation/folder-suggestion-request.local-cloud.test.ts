@@ -3,6 +3,7 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cloudTestUser, type CloudTestUser } from "./chunked-generation-cloud.fixture";
 import { requestFolderSuggestion, type FolderSuggestionState } from "./folder-suggestion-request";
+import { appLog } from "../../../test/app-log";
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -48,7 +49,7 @@ async function ask(overrides: {
       ? []
       : [{ kind: "url", title: "Docs", url: "https://app.example.test/onboarding" }],
     onFolderSuggestion: (_documentId, state) => states.push(state),
-    log: (line) => logs.push(line),
+    log: appLog({ info: (line) => logs.push(line) }).child("chunked-generation"),
   });
   return { states, logs, requests };
 }

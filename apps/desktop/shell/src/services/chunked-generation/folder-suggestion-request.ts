@@ -7,6 +7,7 @@ import {
   type FolderSuggestionResponse,
   type ScreenContextEvent,
 } from "@zorvia/shared";
+import { type Logger } from "@zorvia/sdk";
 
 export const FOLDER_SUGGESTION_TIMEOUT_MS = 20_000;
 
@@ -26,7 +27,8 @@ export interface FolderSuggestionInput {
   /** The session's window and url events. */
   readonly screenEvents: readonly ScreenContextEvent[];
   readonly onFolderSuggestion: (documentId: string, state: FolderSuggestionState) => void;
-  readonly log: (message: string) => void;
+  /** The generation's log; one line per request. */
+  readonly log: Pick<Logger, "info">;
   readonly now?: () => number;
 }
 
@@ -36,8 +38,8 @@ export async function requestFolderSuggestion(input: FolderSuggestionInput): Pro
   const started = now();
   const settle = (state: FolderSuggestionState, outcome: string) => {
     input.onFolderSuggestion(input.documentId, state);
-    input.log(
-      `[zorvia/chunked-generation] [${input.captureSessionId.slice(0, 8)}] folder suggestion ${outcome} (source=stop, ${now() - started}ms)`,
+    input.log.info(
+      `[${input.captureSessionId.slice(0, 8)}] folder suggestion ${outcome} (source=stop, ${now() - started}ms)`,
     );
   };
   input.onFolderSuggestion(input.documentId, { status: "pending" });

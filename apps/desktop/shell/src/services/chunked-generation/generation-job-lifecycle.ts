@@ -40,7 +40,6 @@ import {
 import { taskToResultTask } from "./ticket-moments";
 import type { ChunkedStoreTask } from "./task-store";
 
-const TAG = "[zorvia/chunked-generation]";
 const NO_TOKEN = "no access token for chunked generation";
 
 export interface GenerationJobLifecycleOptions {
@@ -85,9 +84,11 @@ export class GenerationJobLifecycle {
   /** Jobs whose final result write failed: the result to land before their terminal status. */
   private readonly pendingResultFlush = new Map<string, () => Promise<void>>();
   private readonly now: () => number;
+  private readonly log: Logger;
 
   constructor(private readonly options: GenerationJobLifecycleOptions) {
     this.now = options.now ?? Date.now;
+    this.log = options.log.child("chunked-generation");
   }
 
   async client(): Promise<SupabaseClient> {
@@ -126,17 +127,15 @@ export class GenerationJobLifecycle {
         id = job.id;
         await cloud.documents
           .updateIfAllowed(job.documentId, { latestGenerationJobId: job.id })
-          .catch((error: unknown) =>
-            this.options.log.warn(`${TAG} latest job pointer write failed`, error),
-          );
+          .catch((error: unknown) => this.log.warn(`latest job pointer write failed`, error));
       }
       // An attach that arrived while the ensure ran owns the session.
       if (state.input.generationJobId) return state.input.generationJobId;
       state.input.generationJobId = id;
-      this.options.log.info(`${TAG} ensured generation job ${id} for ${captureSessionId}`);
+      this.log.info(`ensured generation job ${id} for ${captureSessionId}`);
       return id;
     } catch (error) {
-      this.options.log.warn(`${TAG} ensure generation job failed`, error);
+      this.log.warn(`ensure generation job failed`, error);
       return null;
     }
   }
@@ -241,9 +240,7 @@ export class GenerationJobLifecycle {
     if (sessionCanceled(state)) return;
     const jobId = state.input.generationJobId ?? (await this.ensureGenerationJob(state));
     if (!jobId) {
-      this.options.log.warn(
-        `${TAG} no generation job attached or ensurable yet — skipping result write`,
-      );
+      this.log.warn(`no generation job attached or ensurable yet — skipping result write`);
       return;
     }
     state.progressDirty = true;
@@ -280,7 +277,7 @@ export class GenerationJobLifecycle {
     try {
       await cloud.tickets.deleteUntouchedGenerated(ids);
     } catch (error) {
-      this.options.log.warn(`${TAG} shrunk ticket delete failed: ${messageOf(error)}`);
+      this.log.warn(`shrunk ticket delete failed: ${messageOf(error)}`);
     }
   }
 
@@ -334,7 +331,7 @@ export class GenerationJobLifecycle {
         tasks,
       });
     } catch (error) {
-      this.options.log.warn(`${TAG} screenshot attach failed`, error);
+      this.log.warn(`screenshot attach failed`, error);
     }
   }
 
@@ -354,15 +351,13 @@ export class GenerationJobLifecycle {
   async complete(state: ChunkedSessionState): Promise<void> {
     const jobId = state.input.generationJobId ?? (await this.ensureGenerationJob(state));
     if (!jobId) {
-      this.options.log.warn(`${TAG} completion has no generation job — nothing to settle`);
+      this.log.warn(`completion has no generation job — nothing to settle`);
       return;
     }
     const nothingExtracted = state.store.all.length === 0 && !state.everWroteTasks;
     const failed = nothingExtracted && state.pipeline.degraded;
     if (nothingExtracted && !failed) {
-      this.options.log.info(
-        `${TAG} ${jobId} completed with no tasks — settling done (empty result)`,
-      );
+      this.log.info(`${jobId} completed with no tasks — settling done (empty result)`);
       state.progressDirty = true;
     }
     let finalResult: PendingJobFinalResult | null = null;
@@ -370,7 +365,7 @@ export class GenerationJobLifecycle {
       try {
         await this.flushFinalProgress(state);
       } catch (error) {
-        this.options.log.warn(`${TAG} final result write failed`, error);
+        this.log.warn(`final result write failed`, error);
       }
       if (state.progressDirty) {
         // The record carries the result so that a retry, even after a restart, lands it first.
@@ -413,7 +408,7 @@ export class GenerationJobLifecycle {
     try {
       await this.options.terminalWrites?.save(record);
     } catch (error) {
-      this.options.log.warn(`${TAG} terminal write record could not be saved`, error);
+      this.log.warn(`terminal write record could not be saved`, error);
     }
   }
 
@@ -429,7 +424,7 @@ export class GenerationJobLifecycle {
         await cloud.materializer
           .materializeTickets({ jobId: record.jobId })
           .catch((error: unknown) =>
-            this.options.log.warn(`${TAG} ticket materialization on retry failed`, error),
+            this.log.warn(`ticket materialization on retry failed`, error),
           );
       }
       const { patch, fromStatuses } = terminalStatusPatch(record);

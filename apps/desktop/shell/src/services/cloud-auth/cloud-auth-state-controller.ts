@@ -1,5 +1,5 @@
 import { Emitter, type Unsubscribe } from "@zorvia/desktop-host";
-import { PermissionDeniedError, createConsoleLogger, type Logger } from "@zorvia/sdk";
+import { PermissionDeniedError, type Logger } from "@zorvia/sdk";
 import { devMockCloudAuthState } from "../../base/dev-mock-auth";
 import {
   isSupabaseRuntimeConfigured,
@@ -80,7 +80,7 @@ export interface CloudAuthStateControllerOptions {
   openExternal: (url: string) => Promise<void>;
   isPackaged: boolean;
   devMockAuth?: boolean;
-  log?: Logger;
+  log: Logger;
 }
 
 /**
@@ -103,7 +103,7 @@ export class CloudAuthStateController {
   }>();
 
   constructor(private readonly options: CloudAuthStateControllerOptions) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log.child("auth");
   }
 
   private runtime(): SupabaseRuntimeConfig | null {
@@ -223,7 +223,7 @@ export class CloudAuthStateController {
         return { email: remembered.email, offline: true };
       }
     }
-    this.log.error(`[zorvia/auth] refused the reported sign-in: ${check.reason}`);
+    this.log.error(`refused the reported sign-in: ${check.reason}`);
     // Unconfirmed for want of the backend, not refused by it: the words say offline.
     return { refused: true, offline: check.status === "unavailable" };
   }
@@ -232,7 +232,7 @@ export class CloudAuthStateController {
     try {
       return (await this.options.lastConfirmedAccount?.read()) ?? null;
     } catch (error) {
-      this.log.error("[zorvia/auth] failed to read the last confirmed account", error);
+      this.log.error("failed to read the last confirmed account", error);
       return null;
     }
   }
@@ -241,7 +241,7 @@ export class CloudAuthStateController {
     try {
       await this.options.lastConfirmedAccount?.write({ userId, email });
     } catch (error) {
-      this.log.error("[zorvia/auth] failed to store the last confirmed account", error);
+      this.log.error("failed to store the last confirmed account", error);
     }
   }
 
@@ -301,7 +301,7 @@ export class CloudAuthStateController {
       try {
         hooks.emitStateChanged(state);
       } catch (error) {
-        this.log.error("[zorvia/auth] failed to push a tracker state", error);
+        this.log.error("failed to push a tracker state", error);
       }
     }
     if (next.signedIn) this.options.onSignedIn?.();
@@ -313,7 +313,7 @@ export class CloudAuthStateController {
     try {
       await this.options.switchToSignedOutWorkspace();
     } catch (error) {
-      this.log.error("[zorvia/auth] failed to close the previous user's workspace", error);
+      this.log.error("failed to close the previous user's workspace", error);
     }
   }
 
@@ -327,7 +327,7 @@ export class CloudAuthStateController {
       this.reconfirmTimer = undefined;
       if (!this.offlineUnconfirmed || this.mirror?.userId !== userId) return;
       this.applyRendererAuthState(report).catch((error: unknown) => {
-        this.log.error("[zorvia/auth] failed to confirm an offline sign-in", error);
+        this.log.error("failed to confirm an offline sign-in", error);
       });
     }, this.options.reconfirmDelayMs ?? OFFLINE_RECONFIRM_DELAY_MS);
     (this.reconfirmTimer as { unref?: () => void }).unref?.();
@@ -350,10 +350,7 @@ export class CloudAuthStateController {
         await this.options.switchToSignedOutWorkspace();
       }
     } catch (error) {
-      this.log.error(
-        "[zorvia/auth] failed to switch local workspace for reported auth state",
-        error,
-      );
+      this.log.error("failed to switch local workspace for reported auth state", error);
     }
   }
 
@@ -370,7 +367,7 @@ export class CloudAuthStateController {
         const trackerState = await hooks.reconcile(state, state.signedIn ? "" : signedOutMessage);
         results.push({ hooks, state: trackerState });
       } catch (error) {
-        this.log.error(`[zorvia/auth] failed to reconcile the ${name} sign-in`, error);
+        this.log.error(`failed to reconcile the ${name} sign-in`, error);
       }
     }
     return results;

@@ -1,11 +1,11 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { Emitter, type HostApplication, type Unsubscribe } from "@zorvia/desktop-host";
 import {
   parseZorviaShareUrl,
   zorviaDesktopProtocolForChannel,
   ZORVIA_DESKTOP_PROTOCOL,
 } from "@zorvia/shared";
-import { writeStartupLog, type StartupLogWriter } from "../../base/startup-log";
+import type { StartupLogWriter } from "../../base/startup-log";
 import type { CloudAuthState } from "../cloud-auth/cloud-auth-state";
 import type { SignInLinkRedeemer } from "../cloud-auth/sign-in-link-redeemer";
 import { authCallbackScheme, parseAuthRedirectUrl } from "./auth-redirect-parse";
@@ -54,8 +54,8 @@ export interface AuthDeepLinkRouterOptions {
    */
   signInLinks?: SignInLinkRedeemer;
   trackAnalytics?: (event: string, properties: Record<string, string>) => void;
-  startupLog?: StartupLogWriter;
-  log?: Logger;
+  startupLog: StartupLogWriter;
+  log: Logger;
 }
 
 /**
@@ -79,7 +79,8 @@ export class AuthDeepLinkRouter {
   };
   private heldShare: PendingShareDeepLink | null = null;
   private readonly startupLog: StartupLogWriter;
-  private readonly log: Logger;
+  private readonly deepLinkLog: Logger;
+  private readonly authLog: Logger;
   private readonly events = new Emitter<AuthDeepLinkRouterEvents>();
 
   constructor(private readonly options: AuthDeepLinkRouterOptions) {
@@ -87,8 +88,9 @@ export class AuthDeepLinkRouter {
     this.acceptedSchemes = options.isDevChannel
       ? [this.ownScheme, ZORVIA_DESKTOP_PROTOCOL].filter((s, i, all) => all.indexOf(s) === i)
       : [this.ownScheme];
-    this.startupLog = options.startupLog ?? writeStartupLog;
-    this.log = options.log ?? createConsoleLogger();
+    this.startupLog = options.startupLog;
+    this.deepLinkLog = options.log.child("deep-link");
+    this.authLog = options.log.child("auth");
   }
 
   /** Makes this application the system's handler of its own scheme. */
@@ -154,7 +156,7 @@ export class AuthDeepLinkRouter {
     try {
       await work();
     } catch (error) {
-      this.log.error("[zorvia/deep-link] failed to handle a link", error);
+      this.deepLinkLog.error("failed to handle a link", error);
     }
   }
 
@@ -279,7 +281,7 @@ export class AuthDeepLinkRouter {
     try {
       await this.options.signInLinks?.revoke(accessToken);
     } catch (error) {
-      this.log.warn("[zorvia/auth] failed to end an unused sign-in session", error);
+      this.authLog.warn("failed to end an unused sign-in session", error);
     }
   }
 

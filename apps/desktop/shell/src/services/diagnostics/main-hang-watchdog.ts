@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { Worker } from "node:worker_threads";
 
 export interface HangFrame {
@@ -12,7 +12,7 @@ export interface HangWatchdogOptions {
   pollIntervalMs: number;
   thresholdMs: number;
   maxEvents: number;
-  log?: Pick<Logger, "warn">;
+  log: Logger;
   /** Hears the blocked stack, innermost frame first, once the main thread runs again. */
   onHang: (frames: HangFrame[], blockedMs: number) => void;
 }
@@ -73,10 +73,7 @@ export function startMainHangWatchdog(options: HangWatchdogOptions): { stop(): P
     options.onHang(message.frames ?? [], message.blockedMs ?? options.thresholdMs);
   });
   worker.on("error", (error) => {
-    (options.log ?? createConsoleLogger()).warn(
-      "[zorvia/diagnostics] the hang watchdog stopped",
-      error,
-    );
+    options.log.child("diagnostics").warn("the hang watchdog stopped", error);
   });
   const heartbeat = setInterval(() => worker.postMessage(0), options.pollIntervalMs);
   heartbeat.unref();

@@ -4,6 +4,7 @@ import { findOwnAnrFrame, resolveAnrFingerprint, type ReportFrame } from "./anr-
 import { MainSentry } from "./main-sentry";
 import type { OsProbe } from "./runtime-context";
 import { windowTelemetryTags } from "./window-telemetry-tags";
+import { silentLogger } from "@zorvia/sdk";
 
 const env = { SENTRY_DSN: "https://public@127.0.0.1:9/1", SENTRY_ENVIRONMENT: "test-run" };
 
@@ -44,6 +45,7 @@ function rawTransport(bodies: string[]) {
 function started(items: Record<string, unknown>[], isOnline = () => true): MainSentry {
   const sentry = new MainSentry();
   sentry.initialize(env, "1.4.0", true, {
+    log: silentLogger,
     transport: capturingTransport(items),
     hangDetection: false,
     osProbe: linuxProbe,
@@ -59,15 +61,15 @@ afterEach(async () => {
 describe("crash reporting", () => {
   it("sends nothing from an unpackaged run and sets up once", () => {
     const sentry = new MainSentry();
-    const first = sentry.initialize(env, "1.4.0", false);
+    const first = sentry.initialize(env, "1.4.0", false, { log: silentLogger });
     expect(sentry.isEnabled()).toBe(false);
-    expect(sentry.initialize(env, "1.4.0", true)).toBe(first);
+    expect(sentry.initialize(env, "1.4.0", true, { log: silentLogger })).toBe(first);
     expect(sentry.isEnabled()).toBe(false);
   });
 
   it("stays off without an address", () => {
     const sentry = new MainSentry();
-    sentry.initialize({}, "1.4.0", true, { hangDetection: false });
+    sentry.initialize({}, "1.4.0", true, { log: silentLogger, hangDetection: false });
     expect(sentry.isEnabled()).toBe(false);
   });
 
@@ -97,6 +99,7 @@ describe("crash reporting", () => {
   it("scrubs traces as it scrubs errors", async () => {
     const bodies: string[] = [];
     new MainSentry().initialize({ ...env, SENTRY_TRACES_SAMPLE_RATE: "1" }, "1.4.0", true, {
+      log: silentLogger,
       transport: rawTransport(bodies),
       hangDetection: false,
       osProbe: linuxProbe,
@@ -170,6 +173,7 @@ describe("the hang watchdog", () => {
     const items: Record<string, unknown>[] = [];
     const sentry = new MainSentry();
     sentry.initialize(env, "1.4.0", true, {
+      log: silentLogger,
       transport: capturingTransport(items),
       osProbe: linuxProbe,
       hangThresholdMs: 600,

@@ -10,6 +10,7 @@ import {
   type SentryClientLike,
   type SentryEnvironment,
   type TelemetryPort,
+  type Logger,
 } from "@zorvia/sdk";
 import type { MainWindowState } from "../../windows/main-window-state";
 import { applyAnrFingerprint, isNativeDialogAnr } from "./anr-fingerprint";
@@ -45,6 +46,7 @@ export interface MainSentryUser {
 }
 
 export interface MainSentryOptions {
+  log: Logger;
   /** Replaces the kit's network transport; tests capture envelopes with it. */
   transport?: Sentry.NodeOptions["transport"];
   /** The main-thread hang watchdog; on by default. */
@@ -115,7 +117,7 @@ export class MainSentry {
     env: SentryEnvironment,
     appVersion: string,
     isPackaged: boolean,
-    options: MainSentryOptions = {},
+    options: MainSentryOptions,
   ): TelemetryPort {
     if (this.initialised) return this.telemetry;
     this.initialised = true;
@@ -165,13 +167,14 @@ export class MainSentry {
       if (typeof dsc.transaction === "string") dsc.transaction = sanitizeString(dsc.transaction);
     });
     if (hangDetection)
-      this.startHangWatchdog(options.hangThresholdMs ?? MAIN_PROCESS_ANR_THRESHOLD_MS);
+      this.startHangWatchdog(options.hangThresholdMs ?? MAIN_PROCESS_ANR_THRESHOLD_MS, options.log);
     this.telemetry = new SentryTelemetryService(kitClient);
     return this.telemetry;
   }
 
-  private startHangWatchdog(thresholdMs: number): void {
+  private startHangWatchdog(thresholdMs: number, log: Logger): void {
     this.hangWatchdog = startMainHangWatchdog({
+      log,
       pollIntervalMs: ANR_POLL_INTERVAL_MS,
       thresholdMs,
       maxEvents: MAX_ANR_EVENTS_PER_SESSION,
@@ -259,7 +262,7 @@ export function initializeMainSentry(
   env: SentryEnvironment,
   appVersion: string,
   isPackaged: boolean,
-  options?: MainSentryOptions,
+  options: MainSentryOptions,
 ): TelemetryPort {
   return mainSentry.initialize(env, appVersion, isPackaged, options);
 }

@@ -7,6 +7,7 @@ import { classifyLagSample } from "./lag-classification";
 import { startMainProcessPerformanceTelemetry, type LagHistogram } from "./performance-telemetry";
 import { normalizeScriptUrl } from "./profile-paths";
 import { persistProfile, StallProfiler } from "./stall-profiler";
+import { silentLogger } from "@zorvia/sdk";
 
 function recordingKit() {
   const calls = {
@@ -63,6 +64,7 @@ describe("performance telemetry", () => {
     const powerListeners = new Map<string, () => void>();
     const stop = startMainProcessPerformanceTelemetry({
       diagnosticsDir: "/unused",
+      log: silentLogger,
       kit,
       profiler,
       createHistogram: () => histogram,
@@ -168,6 +170,7 @@ describe("stall profiles", () => {
     const { kit, calls } = recordingKit();
     const subject = new StallProfiler({
       diagnosticsDir: dir.path,
+      log: silentLogger,
       kit,
       getWindowState: () => ({ visible: true, menuBarResident: false, throttlingDisabled: true }),
       captureProfile: async () => ({

@@ -11,6 +11,7 @@ import { classifyLagSample } from "./lag-classification";
 import { getWindowTelemetryState } from "./main-sentry";
 import { StallProfiler } from "./stall-profiler";
 import { THROTTLING_TAG, WINDOW_TAG, windowTelemetryTags } from "./window-telemetry-tags";
+import { type Logger } from "@zorvia/sdk";
 
 export const MEMORY_SAMPLE_INTERVAL_MS = 60_000;
 export const HIDDEN_MEMORY_SAMPLE_INTERVAL_MS = 300_000;
@@ -31,6 +32,7 @@ export interface LagHistogram {
 
 export interface PerformanceTelemetryOptions {
   diagnosticsDir: string;
+  log: Logger;
   kit?: DiagnosticsKit;
   getWindowState?: () => MainWindowState | null;
   /** The shell's metrics of every process of the application. */
@@ -94,7 +96,12 @@ export function startMainProcessPerformanceTelemetry(
     monitorEventLoopDelay({ resolution: LAG_HISTOGRAM_RESOLUTION_MS });
   const profiler =
     options.profiler ??
-    new StallProfiler({ diagnosticsDir: options.diagnosticsDir, kit, getWindowState });
+    new StallProfiler({
+      diagnosticsDir: options.diagnosticsDir,
+      kit,
+      getWindowState,
+      log: options.log,
+    });
 
   const startedAt = now();
   let lastSampleAt = startedAt;

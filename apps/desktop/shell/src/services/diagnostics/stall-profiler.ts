@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -15,7 +15,7 @@ export const MAX_PROFILE_ATTACHMENT_BYTES = 4_194_304;
 export const STALL_FINGERPRINT = "zorvia.main_event_loop_stall";
 
 export interface StallProfilerOptions {
-  log?: Pick<Logger, "warn">;
+  log: Logger;
   diagnosticsDir: string;
   kit: DiagnosticsKit;
   getWindowState: () => MainWindowState | null;
@@ -102,10 +102,7 @@ export class StallProfiler {
           : {}),
       });
     } catch (error) {
-      (this.options.log ?? createConsoleLogger()).warn(
-        "[zorvia/perf] main-process stall profile failed",
-        error,
-      );
+      this.options.log.child("perf").warn("main-process stall profile failed", error);
     } finally {
       this.running = false;
     }

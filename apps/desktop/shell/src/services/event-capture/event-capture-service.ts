@@ -50,9 +50,11 @@ export const STOP_WAIT_MS = 1500;
 export class EventCaptureService {
   private readonly active = new Map<string, ActiveCapture>();
   private readonly now: () => number;
+  private readonly log: Logger;
 
   constructor(private readonly options: EventCaptureServiceOptions) {
     this.now = options.now ?? Date.now;
+    this.log = options.log.child("event-capture");
   }
 
   resolveEventTapCommand() {
@@ -114,9 +116,7 @@ export class EventCaptureService {
     child.stderr?.on("data", (chunk: string) => {
       entry.errorText = (entry.errorText + chunk).slice(-4000);
     });
-    child.on("error", (error) =>
-      this.options.log.warn(`[zorvia/event-capture] helper failed: ${error.message}`),
-    );
+    child.on("error", (error) => this.log.warn(`helper failed: ${error.message}`));
     void entry.exited.then(() => {
       if (this.active.get(recordingId) === entry) this.active.delete(recordingId);
     });
@@ -190,9 +190,7 @@ export class EventCaptureService {
         now: this.now,
       });
     } catch (error) {
-      this.options.log.warn(
-        `[zorvia/event-capture] could not write the empty event log: ${(error as Error).message}`,
-      );
+      this.log.warn(`could not write the empty event log: ${(error as Error).message}`);
     }
   }
 }

@@ -5,6 +5,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resolveHapticCommand } from "./haptic-command";
 import { HapticsService, type HapticsServiceOptions } from "./haptics-service";
+import { appLog } from "../../../test/app-log";
 
 let dir: TempDir;
 let warnings: string[];
@@ -25,7 +26,7 @@ function service(overrides: Partial<HapticsServiceOptions> = {}) {
     offered: true,
     resolveCommand: () => hapticHelperCommand(["--log", path.join(dir.path, "taps.log")]),
     onBeforeQuit: (hook) => quitHooks.push(hook),
-    log: { warn: (message) => warnings.push(message) },
+    log: appLog({ warn: (message) => warnings.push(message) }),
     ...overrides,
   });
 }

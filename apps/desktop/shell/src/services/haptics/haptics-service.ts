@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import type { Logger } from "@zorvia/sdk";
 import type { HelperCommand } from "../native-helpers/helper-locations";
 
 export type HapticsState = "unknown" | "ready" | "disabled";
@@ -11,7 +12,7 @@ export interface HapticsServiceOptions {
   resolveCommand: () => HelperCommand | null;
   /** Registers a hook run before the application quits. */
   onBeforeQuit: (hook: () => void) => void;
-  log: { warn(message: string): void };
+  log: Logger;
 }
 
 /** Trackpad taps through a long-running helper fed one pattern name a line. */
@@ -21,8 +22,11 @@ export class HapticsService {
   private errorTail = "";
   private shuttingDown = false;
   private quitHookRegistered = false;
+  private readonly log: Logger;
 
-  constructor(private readonly options: HapticsServiceOptions) {}
+  constructor(private readonly options: HapticsServiceOptions) {
+    this.log = options.log.child("haptics");
+  }
 
   getState(): HapticsState {
     return this.state;
@@ -86,7 +90,7 @@ export class HapticsService {
   private disable(reason: string): void {
     if (this.state === "disabled") return;
     this.state = "disabled";
-    this.options.log.warn(`[zorvia/haptics] disabled: ${reason}`);
+    this.log.warn(`disabled: ${reason}`);
   }
 
   private shutDown(): void {

@@ -9,8 +9,4 @@ export {
   sweepLegacyChunkDirs,
   workspaceSegmentPattern,
 } from "./legacy-storage-cleanup";
-export type {
-  LegacyCleanupLogger,
-  LegacyCleanupSettings,
-  LegacyStorageCleanupOptions,
-} from "./legacy-storage-cleanup";
+export type { LegacyCleanupSettings, LegacyStorageCleanupOptions } from "./legacy-storage-cleanup";

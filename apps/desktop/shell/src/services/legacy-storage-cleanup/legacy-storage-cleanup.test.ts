@@ -8,6 +8,7 @@ import {
   runLegacyStorageCleanup,
   sweepLegacyChunkDirs,
 } from "./index";
+import { appLog } from "../../../test/app-log";
 
 let dir: TempDir;
 let userData: string;
@@ -55,7 +56,7 @@ describe("legacy storage cleanup", () => {
     await file("user_a/recordings/sdk/bad.id/chunks/0.webm", 5);
     const store = settings(0);
 
-    await runLegacyStorageCleanup({ userDataPath: userData, settings: store, logger });
+    await runLegacyStorageCleanup({ userDataPath: userData, settings: store, log: appLog(logger) });
 
     expect(await exists("Recordings")).toBe(false);
     expect(await exists("user_a/recordings/sdk/s1/chunks")).toBe(false);
@@ -82,7 +83,7 @@ describe("legacy storage cleanup", () => {
   it("does nothing once the settings record the pass", async () => {
     await file("Recordings/old.webm", 100);
     const store = settings(1);
-    await runLegacyStorageCleanup({ userDataPath: userData, settings: store, logger });
+    await runLegacyStorageCleanup({ userDataPath: userData, settings: store, log: appLog(logger) });
     expect(await exists("Recordings/old.webm")).toBe(true);
     expect(store.markLegacyStorageCleanupCompleted).not.toHaveBeenCalled();
   });
@@ -91,7 +92,7 @@ describe("legacy storage cleanup", () => {
     const store = settings(0);
     store.markLegacyStorageCleanupCompleted.mockRejectedValue(new Error("EACCES"));
     await expect(
-      runLegacyStorageCleanup({ userDataPath: userData, settings: store, logger }),
+      runLegacyStorageCleanup({ userDataPath: userData, settings: store, log: appLog(logger) }),
     ).rejects.toThrow("EACCES");
   });
 
@@ -100,7 +101,7 @@ describe("legacy storage cleanup", () => {
     await mkdir(path.join(userData, "user_a/recordings/sdk/s1"), { recursive: true });
     const link = path.join(userData, "user_a/recordings/sdk/s1/chunks");
     await symlink(outside.path, link);
-    expect(await sweepLegacyChunkDirs(path.join(userData, "user_a"), logger)).toBe(0);
+    expect(await sweepLegacyChunkDirs(path.join(userData, "user_a"), appLog(logger))).toBe(0);
     expect(logger.warn).toHaveBeenCalledWith(
       "[zorvia/legacy-storage-cleanup] refused a path that resolves outside the legacy layout",
       { path: link, resolvedPath: expect.any(String) },
@@ -115,9 +116,11 @@ describe("legacy storage cleanup", () => {
       path.join(outside.path, "big.bin"),
       path.join(userData, "user_a/recordings/sdk/s1/chunks/link.bin"),
     );
-    expect(await sweepLegacyChunkDirs(path.join(userData, "user_a"), logger)).toBe(12);
+    expect(await sweepLegacyChunkDirs(path.join(userData, "user_a"), appLog(logger))).toBe(12);
     expect(await readdir(outside.path)).toEqual(["big.bin"]);
-    expect(await removeLegacyTarget(path.join(userData, "Recordings"), userData, logger)).toBe(0);
+    expect(
+      await removeLegacyTarget(path.join(userData, "Recordings"), userData, appLog(logger)),
+    ).toBe(0);
   });
 
   it.each([

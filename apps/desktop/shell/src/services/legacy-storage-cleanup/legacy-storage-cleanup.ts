@@ -1,12 +1,10 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { lstat, readdir, realpath, rm } from "node:fs/promises";
 import path from "node:path";
 
 export const LEGACY_STORAGE_CLEANUP_VERSION = 1;
 export const workspaceSegmentPattern = /^[A-Za-z0-9_-]+$/;
-const logTag = "[zorvia/legacy-storage-cleanup]";
-
-export type LegacyCleanupLogger = Pick<Logger, "info" | "warn">;
+const LOG_SCOPE = "legacy-storage-cleanup";
 
 /** What the pass needs of the settings file. */
 export interface LegacyCleanupSettings {
@@ -17,7 +15,7 @@ export interface LegacyCleanupSettings {
 export interface LegacyStorageCleanupOptions {
   userDataPath: string;
   settings: LegacyCleanupSettings;
-  logger?: LegacyCleanupLogger;
+  log: Logger;
 }
 
 /**
@@ -69,10 +67,18 @@ export async function directoryBytes(folder: string): Promise<number> {
 export async function removeLegacyTarget(
   target: string,
   userDataPath: string,
-  logger: LegacyCleanupLogger = createConsoleLogger(),
+  log: Logger,
+): Promise<number> {
+  return removeTarget(target, userDataPath, log.child(LOG_SCOPE));
+}
+
+async function removeTarget(
+  target: string,
+  userDataPath: string,
+  log: Pick<Logger, "warn">,
 ): Promise<number> {
   if (!isLegacyCleanupTarget(target, userDataPath)) {
-    logger.warn(`${logTag} refused a path outside the legacy layout`, { path: target });
+    log.warn(`refused a path outside the legacy layout`, { path: target });
     return 0;
   }
   try {
@@ -84,7 +90,7 @@ export async function removeLegacyTarget(
     }
     const realUserData = await realpath(userDataPath).catch(() => path.resolve(userDataPath));
     if (!isLegacyCleanupTarget(realTarget, realUserData)) {
-      logger.warn(`${logTag} refused a path that resolves outside the legacy layout`, {
+      log.warn(`refused a path that resolves outside the legacy layout`, {
         path: target,
         resolvedPath: realTarget,
       });
@@ -95,7 +101,7 @@ export async function removeLegacyTarget(
     await rm(target, { recursive: true, force: true });
     return bytes;
   } catch (error) {
-    logger.warn(`${logTag} failed to remove a legacy directory`, { path: target, error });
+    log.warn(`failed to remove a legacy directory`, { path: target, error });
     return 0;
   }
 }
@@ -127,14 +133,12 @@ export async function collectLegacyChunkDirs(userDataPath: string): Promise<stri
 }
 
 /** Removes the legacy chunk folders of one workspace; records nothing in the settings. */
-export async function sweepLegacyChunkDirs(
-  workspaceDir: string,
-  logger: LegacyCleanupLogger = createConsoleLogger(),
-): Promise<number> {
+export async function sweepLegacyChunkDirs(workspaceDir: string, log: Logger): Promise<number> {
+  const scoped = log.child(LOG_SCOPE);
   const userDataPath = path.dirname(path.resolve(workspaceDir));
   let total = 0;
   for (const candidate of await chunkDirsForWorkspace(workspaceDir)) {
-    total += await removeLegacyTarget(candidate, userDataPath, logger);
+    total += await removeTarget(candidate, userDataPath, scoped);
   }
   return total;
 }
@@ -145,7 +149,7 @@ export async function sweepLegacyChunkDirs(
  */
 export async function runLegacyStorageCleanup(options: LegacyStorageCleanupOptions): Promise<void> {
   const { userDataPath, settings } = options;
-  const logger = options.logger ?? createConsoleLogger();
+  const log = options.log.child(LOG_SCOPE);
   const version = await settings.getLegacyStorageCleanupVersion();
   if (version >= LEGACY_STORAGE_CLEANUP_VERSION) return;
   const targets = [
@@ -154,10 +158,10 @@ export async function runLegacyStorageCleanup(options: LegacyStorageCleanupOptio
   ];
   let bytesReclaimed = 0;
   for (const target of targets) {
-    bytesReclaimed += await removeLegacyTarget(target, userDataPath, logger);
+    bytesReclaimed += await removeTarget(target, userDataPath, log);
   }
   await settings.markLegacyStorageCleanupCompleted(LEGACY_STORAGE_CLEANUP_VERSION);
-  logger.info(`${logTag} swept legacy storage`, {
+  log.info(`swept legacy storage`, {
     version: LEGACY_STORAGE_CLEANUP_VERSION,
     bytesReclaimed,
   });

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLogger, type LogRecord } from "@zorvia/sdk";
+import { createLogger, type LogRecord, formatLogMessage } from "@zorvia/sdk";
 import {
   formatReclaimedBytes,
   removeManagedPath,
@@ -97,17 +97,17 @@ describe("guarded removal", () => {
 
   it("refuses the root itself and anything outside it, logging and reclaiming nothing", async () => {
     const records: LogRecord[] = [];
-    const log = createLogger((record) => records.push(record));
+    const log = createLogger((record) => records.push(record)).child("tag");
     const cache = path.join(root, "cache");
-    expect(await removeManagedPath(cache, "[tag]", [], log)).toBe(0);
-    expect(await removeManagedPath(cache, "[tag]", ["..", "keep.bin"], log)).toBe(0);
-    expect(await removeManagedPath(cache, "[tag]", ["/", "etc"], log)).toBe(0);
-    expect(records.map((record) => record.message)).toEqual(
+    expect(await removeManagedPath(cache, [], log)).toBe(0);
+    expect(await removeManagedPath(cache, ["..", "keep.bin"], log)).toBe(0);
+    expect(await removeManagedPath(cache, ["/", "etc"], log)).toBe(0);
+    expect(records.map((record) => formatLogMessage(record))).toEqual(
       Array(3).fill("[tag] refused to delete a path outside its cache root"),
     );
     expect(await readdir(root)).toContain("keep.bin");
-    expect(await removeManagedPath(cache, "[tag]", ["unit"], log)).toBe(1500);
-    expect(await removeManagedPath(cache, "[tag]", ["unit"], log)).toBe(0);
+    expect(await removeManagedPath(cache, ["unit"], log)).toBe(1500);
+    expect(await removeManagedPath(cache, ["unit"], log)).toBe(0);
     expect(await readdir(cache)).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { readdir, rm, stat } from "node:fs/promises";
 import path from "node:path";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 
 /** The path of the segments under the root, or null when it would not lie strictly below it. */
 export function resolveManagedChildPath(root: string, segments: readonly string[]): string | null {
@@ -49,13 +49,12 @@ export async function pathBytesAndMtime(
  */
 export async function removeManagedPath(
   root: string,
-  logTag: string,
   segments: readonly string[],
-  log: Logger = createConsoleLogger(),
+  log: Pick<Logger, "warn">,
 ): Promise<number> {
   const target = resolveManagedChildPath(root, segments);
   if (target === null) {
-    log.warn(`${logTag} refused to delete a path outside its cache root`, { root, segments });
+    log.warn(`refused to delete a path outside its cache root`, { root, segments });
     return 0;
   }
   const bytes = await pathBytes(target);

@@ -6,7 +6,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { solidPng } from "../../../test/solid-png";
 import { writeTestPatternVideo } from "../../../test/test-pattern-video";
 import { MediaService } from "../media";
-import { createConsoleLogger, createLogger, type LogRecord } from "@zorvia/sdk";
+import { createConsoleLogger, createLogger, type LogRecord, silentLogger } from "@zorvia/sdk";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../managed-paths";
 import {
   LocalMediaActionsService,
@@ -21,7 +21,7 @@ let root: string;
 let video: string;
 let png: string;
 let documents: string;
-const media = new MediaService({ logger: { info: () => {}, warn: () => {} } });
+const media = new MediaService({ log: silentLogger });
 
 beforeAll(async () => {
   dir = await makeTempDir("zorvia-actions-");

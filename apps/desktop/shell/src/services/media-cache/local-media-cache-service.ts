@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, rm, stat } from "node:fs/promises";
 import path from "node:path";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { placeFileAtomic, writeFileAtomic } from "../../base/atomic-file";
 import {
   formatReclaimedBytes,
@@ -31,7 +31,6 @@ import {
 } from "./cache-paths";
 import { readSharedLinkRecord, sharedLinkRecordPath } from "./shared-link-record";
 
-const LOG_TAG = "[zorvia/media-cache]";
 /** File-status reads a pass keeps in flight at once. */
 const MEASURE_CONCURRENCY = 32;
 
@@ -58,7 +57,7 @@ export interface LocalMediaCacheOptions {
   rootPath: () => string;
   /** Revisions pending work still needs; only the instance given this sweeps after writes. */
   getProtectedRevisionIds?: () => Promise<ReadonlySet<string>>;
-  log?: Logger;
+  log: Logger;
   now?: () => number;
 }
 
@@ -110,7 +109,7 @@ export class LocalMediaCacheService {
   private readonly now: () => number;
 
   constructor(private readonly options: LocalMediaCacheOptions) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log.child("media-cache");
     this.now = options.now ?? Date.now;
   }
 
@@ -284,7 +283,7 @@ export class LocalMediaCacheService {
   sweep(protectedRevisionIds: ReadonlySet<string>): Promise<void> {
     const pass = this.sweepChain.then(() =>
       this.runSweep(protectedRevisionIds).catch((error: unknown) => {
-        this.log.warn(`${LOG_TAG} sweep failed`, error);
+        this.log.warn(`sweep failed`, error);
       }),
     );
     this.sweepChain = pass;
@@ -348,7 +347,7 @@ export class LocalMediaCacheService {
         JSON.stringify(Object.fromEntries(this.lastUsed)),
       );
     } catch (error) {
-      this.log.warn(`${LOG_TAG} failed to persist the last-use index`, error);
+      this.log.warn(`failed to persist the last-use index`, error);
     }
   }
 
@@ -360,7 +359,7 @@ export class LocalMediaCacheService {
       void this.track(
         provider().then(
           (ids) => this.sweep(ids),
-          (error: unknown) => this.log.warn(`${LOG_TAG} sweep skipped`, error),
+          (error: unknown) => this.log.warn(`sweep skipped`, error),
         ),
       );
     }, SWEEP_DEBOUNCE_MS);
@@ -434,12 +433,12 @@ export class LocalMediaCacheService {
     const root = this.cacheRoot();
     let reclaimed = 0;
     for (const key of targets) {
-      reclaimed += await removeManagedPath(root, LOG_TAG, key.split("/"), this.log);
+      reclaimed += await removeManagedPath(root, key.split("/"), this.log);
     }
     await this.flushLastUsed();
     if (targets.length > 0) {
       this.log.info(
-        `${LOG_TAG} evicted ${targets.length} cache entries, reclaimed ${formatReclaimedBytes(reclaimed)}`,
+        `evicted ${targets.length} cache entries, reclaimed ${formatReclaimedBytes(reclaimed)}`,
       );
     }
   }

@@ -10,6 +10,7 @@ import {
   normalizeMediaEditSegments,
   normalizeMediaEditSpatialCrop,
 } from "./index";
+import { silentLogger } from "@zorvia/sdk";
 
 describe("normalising kept spans", () => {
   const seg = (id: unknown, sourceStartMs: unknown, sourceEndMs: unknown) => ({
@@ -113,7 +114,7 @@ describe("normalising the crop", () => {
 describe("rendering edits", () => {
   let dir: TempDir;
   let source: string;
-  const media = new MediaService({ logger: { info: () => undefined, warn: () => undefined } });
+  const media = new MediaService({ log: silentLogger });
   const renderer = new MediaEditRenderService(media);
 
   beforeAll(async () => {

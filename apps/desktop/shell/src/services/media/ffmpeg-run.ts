@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { spawn } from "node:child_process";
 import { resolveFfmpegExecutable } from "./ffmpeg-executable";
 
@@ -7,16 +7,14 @@ export const defaultFfmpegTimeoutMs = 30 * 60 * 1000;
 /** Probes, single frames and encoder lists are stopped after this long. */
 export const ffmpegProbeTimeoutMs = 60 * 1000;
 
-export type MediaLogger = Pick<Logger, "info" | "warn">;
-
 export interface FfmpegRunOptions {
-  /** Names the run in the "[zorvia/media]" log line; unlabelled runs log nothing. */
+  /** Names the run in its log line; unlabelled runs log nothing. */
   label?: string;
   /** The H.264 encoder the arguments chose, for the log line. */
   encoder?: string;
   /** The run is killed once it lasts longer than this. */
   timeoutMs?: number;
-  logger?: MediaLogger;
+  log: Pick<Logger, "info" | "warn">;
 }
 
 const stderrTailLength = 600;
@@ -86,12 +84,8 @@ function failure(outcome: RunOutcome, timeoutMs: number): Error {
 }
 
 /** Runs the tool once; fails with its exit code and error text, or when it overruns. */
-export async function runFfmpeg(
-  args: readonly string[],
-  options: FfmpegRunOptions = {},
-): Promise<void> {
+export async function runFfmpeg(args: readonly string[], options: FfmpegRunOptions): Promise<void> {
   const timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
-  const logger = options.logger ?? createConsoleLogger();
   const outcome = await startFfmpeg(args, false, timeoutMs);
   const ok = outcome.code === 0 && !outcome.timedOut;
   if (options.label !== undefined) {
@@ -109,9 +103,9 @@ export async function runFfmpeg(
             ...(outcome.timedOut ? { timedOut: true } : {}),
           }),
     };
-    const text = `[zorvia/media] ${JSON.stringify(line)}`;
-    if (ok) logger.info(text);
-    else logger.warn(text);
+    const text = JSON.stringify(line);
+    if (ok) options.log.info(text);
+    else options.log.warn(text);
   }
   if (!ok) throw failure(outcome, timeoutMs);
 }

@@ -1,5 +1,5 @@
-import { createConsoleLogger } from "@zorvia/sdk";
-import { runFfmpegBuffer, type MediaLogger } from "./ffmpeg-run";
+import type { Logger } from "@zorvia/sdk";
+import { runFfmpegBuffer } from "./ffmpeg-run";
 
 export interface H264VideoArgs {
   encoder: "h264_videotoolbox" | "libx264";
@@ -8,7 +8,7 @@ export interface H264VideoArgs {
 
 let videoToolboxProbe: Promise<boolean> | undefined;
 
-async function probeVideoToolbox(logger: MediaLogger): Promise<boolean> {
+async function probeVideoToolbox(log: Pick<Logger, "info">): Promise<boolean> {
   let supported = false;
   if (process.platform === "darwin") {
     try {
@@ -18,17 +18,15 @@ async function probeVideoToolbox(logger: MediaLogger): Promise<boolean> {
       supported = false;
     }
   }
-  logger.info(
-    `[zorvia/media] ${JSON.stringify({ event: "videotoolbox_probe", supported, platform: process.platform })}`,
+  log.info(
+    `${JSON.stringify({ event: "videotoolbox_probe", supported, platform: process.platform })}`,
   );
   return supported;
 }
 
 /** Whether the hardware H.264 encoder is offered; asked once per process. */
-export function supportsH264VideoToolbox(
-  logger: MediaLogger = createConsoleLogger(),
-): Promise<boolean> {
-  videoToolboxProbe ??= probeVideoToolbox(logger);
+export function supportsH264VideoToolbox(log: Pick<Logger, "info">): Promise<boolean> {
+  videoToolboxProbe ??= probeVideoToolbox(log);
   return videoToolboxProbe;
 }
 
@@ -36,9 +34,9 @@ export function supportsH264VideoToolbox(
 export async function buildH264VideoArgs(
   crf: number,
   hardwareBitrate: string,
-  logger?: MediaLogger,
+  log: Pick<Logger, "info">,
 ): Promise<H264VideoArgs> {
-  if (await supportsH264VideoToolbox(logger)) {
+  if (await supportsH264VideoToolbox(log)) {
     return {
       encoder: "h264_videotoolbox",
       args: [

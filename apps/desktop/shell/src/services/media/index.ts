@@ -7,7 +7,7 @@ export {
   runFfmpeg,
   runFfmpegBuffer,
 } from "./ffmpeg-run";
-export type { FfmpegRunOptions, MediaLogger } from "./ffmpeg-run";
+export type { FfmpegRunOptions } from "./ffmpeg-run";
 export { buildH264VideoArgs, supportsH264VideoToolbox } from "./h264-encoder";
 export type { H264VideoArgs } from "./h264-encoder";
 export { parseDurationMs, parseVideoDimensions } from "./media-probes";

@@ -15,11 +15,12 @@ import {
   readFfmpegMetadata,
   runFfmpeg,
 } from "./index";
+import { appLog } from "../../../test/app-log";
 
 let dir: TempDir;
 let fixture: string;
 const quiet = { info: vi.fn(), warn: vi.fn() };
-const media = new MediaService({ logger: quiet });
+const media = new MediaService({ log: appLog(quiet) });
 
 beforeAll(async () => {
   dir = await makeTempDir("zorvia-media-");
@@ -213,7 +214,7 @@ describe("transcodes and frame sets", () => {
 describe("failing and hanging runs", () => {
   it("fails with the exit code and error text, logging only labelled runs", async () => {
     await fakeFfmpeg("failing-ffmpeg", "echo 'boom: bad input' >&2\nexit 3");
-    await expect(runFfmpeg(["-i", "x"], { logger: quiet })).rejects.toThrow(
+    await expect(runFfmpeg(["-i", "x"], { log: appLog(quiet) })).rejects.toThrow(
       "ffmpeg exited with code 3: boom: bad input\n",
     );
     expect(quiet.warn).not.toHaveBeenCalled();
@@ -234,7 +235,7 @@ describe("failing and hanging runs", () => {
 
   it("kills a run that passes its time limit", async () => {
     await fakeFfmpeg("hanging-ffmpeg", "exec sleep 30");
-    const slow = new MediaService({ timeoutMs: 300, probeTimeoutMs: 300, logger: quiet });
+    const slow = new MediaService({ timeoutMs: 300, probeTimeoutMs: 300, log: appLog(quiet) });
     const started = Date.now();
     await expect(
       slow.extractAudio(fixture, path.join(dir.path, "hang", "a.wav")),

@@ -1,4 +1,4 @@
-import { createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { buildConcatList } from "./concat-list";
@@ -9,7 +9,6 @@ import {
   runFfmpeg,
   runFfmpegBuffer,
   type FfmpegRunOptions,
-  type MediaLogger,
 } from "./ffmpeg-run";
 import { buildH264VideoArgs } from "./h264-encoder";
 import { parseDurationMs, parseVideoDimensions, type VideoDimensions } from "./media-probes";
@@ -49,7 +48,7 @@ export interface MediaServiceOptions {
   timeoutMs?: number;
   /** Time limit of probes and single frames; 60 seconds by default. */
   probeTimeoutMs?: number;
-  logger?: MediaLogger;
+  log: Logger;
 }
 
 const framePattern = /^frame-\d+\.jpg$/i;
@@ -81,16 +80,20 @@ export function jpegQualityToQscale(jpegQuality: number): number {
 export class MediaService {
   private readonly timeoutMs: number;
   private readonly probeTimeoutMs: number;
-  private readonly logger: MediaLogger;
+  private readonly log: Logger;
 
-  constructor(options: MediaServiceOptions = {}) {
+  constructor(options: MediaServiceOptions) {
     this.timeoutMs = options.timeoutMs ?? defaultFfmpegTimeoutMs;
     this.probeTimeoutMs = options.probeTimeoutMs ?? ffmpegProbeTimeoutMs;
-    this.logger = options.logger ?? createConsoleLogger();
+    this.log = options.log.child("media");
   }
 
-  private run(args: string[], options: FfmpegRunOptions = {}, timeoutMs = this.timeoutMs) {
-    return runFfmpeg(args, { ...options, timeoutMs, logger: this.logger });
+  private run(
+    args: string[],
+    options: Omit<FfmpegRunOptions, "log"> = {},
+    timeoutMs = this.timeoutMs,
+  ) {
+    return runFfmpeg(args, { ...options, timeoutMs, log: this.log });
   }
 
   /** 16 kHz mono WAV of the sound, from `fromMs` on when given. */
@@ -267,7 +270,7 @@ export class MediaService {
 
   async normalizeVideoToMp4(inputPath: string, outputPath: string): Promise<string> {
     await ensureParent(outputPath);
-    const h264 = await buildH264VideoArgs(26, "6M", this.logger);
+    const h264 = await buildH264VideoArgs(26, "6M", this.log);
     await this.run(
       [
         "-y",
@@ -336,7 +339,7 @@ export class MediaService {
     const toEnd = segment.encodeToEnd === true || !(segment.sourceEndMs > segment.sourceStartMs);
     const duration = msToSecondsText(Math.max(0, segment.sourceEndMs - segment.sourceStartMs));
     const crop = segment.crop;
-    const h264 = await buildH264VideoArgs(23, "8M", this.logger);
+    const h264 = await buildH264VideoArgs(23, "8M", this.log);
     await this.run(
       [
         "-y",

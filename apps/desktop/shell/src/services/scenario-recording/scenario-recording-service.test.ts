@@ -7,6 +7,7 @@ import {
   type ScenarioInkIntake,
   ScenarioRecordingService,
 } from "./scenario-recording-service";
+import { appLog } from "../../../test/app-log";
 
 let temp: TempDir;
 let appPath: string;
@@ -60,7 +61,7 @@ function service(
     isPackaged: options.packaged ?? false,
     env: options.env ?? {},
     capture: () => options.intake ?? null,
-    log,
+    log: appLog(log),
   });
   return { service: made, log };
 }
@@ -289,7 +290,7 @@ describe("the sample scenario shipped with the page", () => {
       isPackaged: false,
       env: {},
       capture: () => null,
-      log: { info: () => {}, warn: () => {} },
+      log: appLog({ info: () => {}, warn: () => {} }),
     });
     await expect(harness.arm("sample-annotations")).resolves.toEqual({
       name: "Sample annotations",

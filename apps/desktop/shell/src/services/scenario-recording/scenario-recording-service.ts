@@ -65,7 +65,7 @@ export interface ScenarioRecordingServiceOptions {
   isPackaged: boolean;
   env: NodeJS.ProcessEnv;
   capture: () => ScenarioInkIntake | null;
-  log: Pick<Logger, "info" | "warn">;
+  log: Logger;
   now?: () => number;
 }
 
@@ -83,9 +83,11 @@ export class ScenarioRecordingService {
   private armedScenario: ArmedScenario | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private readonly now: () => number;
+  private readonly log: Logger;
 
   constructor(private readonly options: ScenarioRecordingServiceOptions) {
     this.now = options.now ?? Date.now;
+    this.log = options.log.child("scenario");
   }
 
   private enabled(): boolean {
@@ -155,7 +157,7 @@ export class ScenarioRecordingService {
       gestureCount: annotations.length,
     };
     this.armedScenario = { info, events: timeline.annotationEvents, annotations };
-    this.options.log.info("[zorvia/scenario] armed", info);
+    this.log.info("armed", info);
     return info;
   }
 
@@ -238,9 +240,7 @@ export class ScenarioRecordingService {
         schedule(at, () => {
           void Promise.resolve(
             capture()?.clearAnnotationLayer({ captureSessionId, changedAtUnixMs: at }),
-          ).catch((error: unknown) =>
-            this.options.log.warn("[zorvia/scenario] clear failed", error),
-          );
+          ).catch((error: unknown) => this.log.warn("clear failed", error));
         });
         continue;
       }
@@ -270,9 +270,7 @@ export class ScenarioRecordingService {
             snapshotDataUrl: BLANK_SNAPSHOT,
           }),
         )
-          .catch((error: unknown) =>
-            this.options.log.warn("[zorvia/scenario] layer state failed", error),
-          )
+          .catch((error: unknown) => this.log.warn("layer state failed", error))
           .finally(() =>
             intake?.appendAnnotationLifecycleEvent({
               captureSessionId,
@@ -283,8 +281,6 @@ export class ScenarioRecordingService {
           );
       });
     }
-    this.options.log.info(
-      `[zorvia/scenario] driving ${scenario.events.length} ink events for ${captureSessionId}`,
-    );
+    this.log.info(`driving ${scenario.events.length} ink events for ${captureSessionId}`);
   }
 }

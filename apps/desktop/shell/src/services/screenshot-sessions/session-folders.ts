@@ -67,8 +67,7 @@ export async function retireScreenshotSessionShots(
   const shots = names.filter((name) => SHOT_FILE_NAME.test(name));
   if (shots.length === 0) return;
   let bytes = 0;
-  for (const name of shots)
-    bytes += await removeManagedPath(sessionsRoot, TAG, [sessionId, name], log);
+  for (const name of shots) bytes += await removeManagedPath(sessionsRoot, [sessionId, name], log);
   log.info(
     `${TAG} retired ${shots.length} uploaded shot(s) for session ${sessionId}, reclaimed ${formatReclaimedBytes(bytes)}`,
   );
@@ -110,7 +109,7 @@ export async function sweepExpiredScreenshotSessions(options: SweepOptions): Pro
   );
   if (targets.length === 0) return;
   let bytes = 0;
-  for (const id of targets) bytes += await removeManagedPath(sessionsRoot, TAG, [id], log);
+  for (const id of targets) bytes += await removeManagedPath(sessionsRoot, [id], log);
   log.info(
     `${TAG} swept ${targets.length} expired session(s), reclaimed ${formatReclaimedBytes(bytes)}`,
   );

@@ -19,6 +19,7 @@ import {
 import { writePrintedWords } from "../../../test/printed-words";
 import { CaptureOcrService, OCR_TIMEOUT_MS } from "./capture-ocr-service";
 import { CaptureSensorsService } from "./capture-sensors-service";
+import { appLog } from "../../../test/app-log";
 
 let rig: CaptureRig;
 afterEach(async () => {
@@ -202,7 +203,7 @@ describe("the sensor helper", () => {
         args: [file],
         env: sensorEnv(file),
       }),
-      log: { info: () => {}, warn: () => {}, error: () => {} },
+      log: appLog({ info: () => {}, warn: () => {}, error: () => {} }),
     });
     sensors.start({
       captureSessionId: "stuck",

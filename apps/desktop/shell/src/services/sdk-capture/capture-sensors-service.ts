@@ -26,7 +26,7 @@ export interface CaptureSensorsOptions {
   /** Null when the shell cannot say; then no helper runs. */
   isTrustedAccessibilityClient: (() => boolean) | null;
   resolveCommand: () => NativeHelperCommand | null;
-  log: Pick<Logger, "info" | "warn" | "error">;
+  log: Logger;
   now?: () => number;
   /** The process whose own windows and input the helper leaves out. */
   ownPid?: number;
@@ -45,25 +45,25 @@ interface SensorProcess {
 export class CaptureSensorsService {
   private readonly processes = new Map<string, SensorProcess>();
   private readonly now: () => number;
+  private readonly log: Logger;
 
   constructor(private readonly options: CaptureSensorsOptions) {
     this.now = options.now ?? Date.now;
+    this.log = options.log.child("capture-sensors");
   }
 
   start(start: CaptureSensorsStart): void {
-    const { log } = this.options;
+    const { log } = this;
     if (!this.options.enabled) return;
     const trusted = this.options.isTrustedAccessibilityClient;
     if (!trusted) return;
     if (!trusted()) {
-      log.warn(
-        "[zorvia/capture-sensors] Accessibility not granted; window/URL sensors disabled for this recording.",
-      );
+      log.warn("Accessibility not granted; window/URL sensors disabled for this recording.");
       return;
     }
     const command = this.options.resolveCommand();
     if (!command) {
-      log.warn("[zorvia/capture-sensors] sensor helper unavailable; window/URL events disabled.");
+      log.warn("sensor helper unavailable; window/URL events disabled.");
       return;
     }
     let child: ChildProcess;
@@ -74,7 +74,7 @@ export class CaptureSensorsService {
         { stdio: ["ignore", "pipe", "pipe"], env: { ...process.env, ...command.env } },
       );
     } catch (error) {
-      log.error("[zorvia/capture-sensors] failed to spawn sensor helper", error);
+      log.error("failed to spawn sensor helper", error);
       return;
     }
     const entry: SensorProcess = {
@@ -91,10 +91,10 @@ export class CaptureSensorsService {
     child.stderr?.setEncoding("utf8");
     child.stderr?.on("data", (text: string) => {
       const trimmed = text.trim();
-      if (trimmed) log.info(`[zorvia/capture-sensors] ${trimmed}`);
+      if (trimmed) log.info(trimmed);
     });
     child.on("error", (error) => {
-      log.error("[zorvia/capture-sensors] sensor helper error", error);
+      log.error("sensor helper error", error);
       this.forget(entry);
     });
     child.on("exit", () => this.forget(entry));

@@ -76,7 +76,11 @@ export class PendingFinalizationUploads {
   /** Attempts under way, by record id. */
   private readonly running = new Map<string, Promise<void>>();
 
-  constructor(private readonly deps: PendingUploadDeps) {}
+  private readonly log: Logger;
+
+  constructor(private readonly deps: PendingUploadDeps) {
+    this.log = deps.log.child("sdk-capture");
+  }
 
   isHeld(captureSessionId: string): boolean {
     return this.held.has(captureSessionId);
@@ -99,10 +103,8 @@ export class PendingFinalizationUploads {
     // The tick fires every minute; one waiter per session is enough.
     if (this.held.has(captureSessionId)) return;
     this.held.add(captureSessionId);
-    const { log } = this.deps;
-    log.info(
-      `[zorvia/sdk-capture] holding the recording upload for ${captureSessionId}: generation is still running`,
-    );
+    const { log } = this;
+    log.info(`holding the recording upload for ${captureSessionId}: generation is still running`);
     noteGenerationUpload({
       upload: "source",
       status: "held",
@@ -111,9 +113,7 @@ export class PendingFinalizationUploads {
     });
     void awaitGenerationSettled({ captureSessionId }).then(async (release) => {
       this.held.delete(captureSessionId);
-      log.info(
-        `[zorvia/sdk-capture] released the recording upload for ${captureSessionId} (generation ${release})`,
-      );
+      log.info(`released the recording upload for ${captureSessionId} (generation ${release})`);
       noteGenerationUpload({
         upload: "source",
         status: "released",
@@ -123,7 +123,7 @@ export class PendingFinalizationUploads {
       try {
         await this.attemptSession(captureSessionId);
       } catch (error) {
-        log.error("[zorvia/sdk-capture] held finalization retry failed", error);
+        log.error("held finalization retry failed", error);
       }
     });
   }
@@ -141,7 +141,8 @@ export class PendingFinalizationUploads {
   }
 
   private async runAttempt(id: string): Promise<void> {
-    const { store, log } = this.deps;
+    const { store } = this.deps;
+    const { log } = this;
     const record = await store.load(id);
     if (!record) return;
     const scope = { captureSessionId: record.captureSessionId };
@@ -262,7 +263,7 @@ export class PendingFinalizationUploads {
       await store
         .recordFailure(id, { code: errorName(error) ?? "media_upload_failed", message })
         .catch((storeError: unknown) =>
-          log.error("[zorvia/sdk-capture] failed to record the upload failure", storeError),
+          log.error("failed to record the upload failure", storeError),
         );
       noteGenerationUpload({
         upload: "source",
@@ -299,7 +300,8 @@ export class PendingFinalizationUploads {
     prepared: FinalizedCaptureMedia,
     storagePath: string,
   ): Promise<void> {
-    const { store, log } = this.deps;
+    const { store } = this.deps;
+    const { log } = this;
     let saves: Promise<void> = Promise.resolve();
     const saveUrl = (url: string | null) => {
       saves = saves.then(async () => {
@@ -307,7 +309,7 @@ export class PendingFinalizationUploads {
           const latest = await store.load(record.id);
           if (latest) await store.save({ ...latest, tusUploadUrl: url });
         } catch (error) {
-          log.error("[zorvia/sdk-capture] failed to persist resumable upload url", error);
+          log.error("failed to persist resumable upload url", error);
         }
       });
     };
@@ -327,9 +329,7 @@ export class PendingFinalizationUploads {
           const reached = total > 0 ? Math.floor((sent / total) * 4) : 0;
           if (reached <= quarter) return;
           quarter = reached;
-          log.info(
-            `[zorvia/sdk-capture] recording upload ${quarter * 25}% (${sent}/${total} bytes) for ${storagePath}`,
-          );
+          log.info(`recording upload ${quarter * 25}% (${sent}/${total} bytes) for ${storagePath}`);
         },
       });
     } finally {
@@ -349,7 +349,7 @@ export class PendingFinalizationUploads {
     try {
       await this.deps.onRecordingFinalized?.(info);
     } catch (error) {
-      this.deps.log.error("[zorvia/sdk-capture] onRecordingFinalized hook failed", error);
+      this.log.error("onRecordingFinalized hook failed", error);
     }
   }
 

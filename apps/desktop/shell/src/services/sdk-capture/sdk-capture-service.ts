@@ -33,6 +33,7 @@ import {
   parseFrameTrackFrameEntry,
   serializeFrameTrackContentEvent,
   serializeFrameTrackFrameEntry,
+  type Logger,
 } from "@zorvia/sdk";
 import type { RecordingClickEvent } from "@zorvia/shared";
 import { writeFileAtomic } from "../../base/atomic-file";
@@ -236,8 +237,12 @@ export class SdkCaptureService {
   private mediaCache: LocalMediaCacheService | null = null;
   private readonly now: () => Date;
   private readonly newId: () => string;
+  private readonly log: Logger;
+  private readonly annotationLog: Logger;
 
   constructor(private readonly deps: SdkCaptureDeps) {
+    this.log = deps.log.child("sdk-capture");
+    this.annotationLog = deps.log.child("annotation");
     this.now = deps.now ?? (() => new Date());
     const ids = new UuidV7IdGeneratorService();
     this.newId = deps.newId ?? (() => ids.newId());
@@ -298,7 +303,7 @@ export class SdkCaptureService {
       emitTranscriptReady: (ready) => this.forwardTranscriptReady(ready),
       ...(deps.connection ? { connection: deps.connection } : {}),
       onFrameTrackError: (error, id) =>
-        deps.log.error(`[zorvia/sdk-capture] frame track persist failed for ${id}`, error),
+        this.log.error(`frame track persist failed for ${id}`, error),
     });
     this.uploads = new PendingFinalizationUploads({
       store: this.pendingStore,
@@ -788,7 +793,7 @@ export class SdkCaptureService {
       adopted.push(name);
     }
     if (adopted.length > 0) {
-      this.deps.log.info(`[zorvia/sdk-capture] adopted ${adopted.length} interrupted recording(s)`);
+      this.log.info(`adopted ${adopted.length} interrupted recording(s)`);
     }
     return adopted;
   }
@@ -809,8 +814,8 @@ export class SdkCaptureService {
       storagePath: "",
       uploadStatus: "local",
     });
-    this.deps.log.warn(
-      `[zorvia/sdk-capture] ledgered ${tail.sizeBytes} unsaved byte(s) of ${id} as chunk ${tail.chunkIndex}`,
+    this.log.warn(
+      `ledgered ${tail.sizeBytes} unsaved byte(s) of ${id} as chunk ${tail.chunkIndex}`,
     );
     return tail.chunkIndex + 1;
   }
@@ -865,9 +870,7 @@ export class SdkCaptureService {
     await this.captureSensors.stop(id);
     const straggling = await this.captureOcr.drain(OCR_DRAIN_TIMEOUT_MS);
     if (straggling > 0) {
-      this.deps.log.warn(
-        `[zorvia/sdk-capture] dropped ${straggling} straggling OCR result(s) for ${id}`,
-      );
+      this.log.warn(`dropped ${straggling} straggling OCR result(s) for ${id}`);
     }
     if (context) await context.annotationWriteChain;
     let result: IngestionFinishResult;
@@ -1091,7 +1094,7 @@ export class SdkCaptureService {
         editMetadataJson,
       });
     } catch (error) {
-      this.deps.log.error("[zorvia/sdk-capture] onRecordingFinalized hook failed", error);
+      this.log.error("onRecordingFinalized hook failed", error);
     }
     void sweepLegacyChunkDirs(this.deps.mediaRoot, this.deps.log).catch(() => undefined);
     return {
@@ -1152,10 +1155,7 @@ export class SdkCaptureService {
       });
       return cached.localFileHint;
     } catch (error) {
-      this.deps.log.error(
-        "[zorvia/sdk-capture] failed to seed recording into the media cache",
-        error,
-      );
+      this.log.error("failed to seed recording into the media cache", error);
       return media.localFileHint;
     }
   }
@@ -1201,7 +1201,7 @@ export class SdkCaptureService {
           };
           return frame;
         } catch (error) {
-          this.deps.log.warn("[zorvia/sdk-capture] fallback keyframe extraction failed", error);
+          this.log.warn("fallback keyframe extraction failed", error);
           return null;
         }
       }),
@@ -1282,7 +1282,7 @@ export class SdkCaptureService {
       context,
       changeMs,
       annotations,
-      "[zorvia/annotation] layer state persistence failed; state dropped",
+      "layer state persistence failed; state dropped",
     );
   }
 
@@ -1300,12 +1300,7 @@ export class SdkCaptureService {
     this.guard(() =>
       this.deps.chunkedGeneration?.annotationLayerState(input.captureSessionId, changeMs, []),
     );
-    await this.queueAnnotationEvent(
-      context,
-      changeMs,
-      [],
-      "[zorvia/annotation] layer clear persistence failed",
-    );
+    await this.queueAnnotationEvent(context, changeMs, [], "layer clear persistence failed");
   }
 
   private queueAnnotationEvent(
@@ -1324,7 +1319,7 @@ export class SdkCaptureService {
           annotations: annotations.map(toFrameTrackAnnotation),
         });
       } catch (error) {
-        this.deps.log.error(failure, error);
+        this.annotationLog.error(failure, error);
       }
     });
     context.annotationWriteChain = write;
@@ -1345,7 +1340,7 @@ export class SdkCaptureService {
       try {
         listener(event);
       } catch (error) {
-        this.deps.log.error("[zorvia/annotation] lifecycle listener failed", error);
+        this.annotationLog.error("lifecycle listener failed", error);
       }
     }
   }
@@ -1478,8 +1473,8 @@ export class SdkCaptureService {
       );
     }
     if (reclaimed > 0) {
-      log.info(
-        `[zorvia/sdk-capture] retired ${label} for ${captureSessionId}, reclaimed ${formatReclaimedBytes2(reclaimed)}`,
+      this.log.info(
+        `retired ${label} for ${captureSessionId}, reclaimed ${formatReclaimedBytes2(reclaimed)}`,
       );
     }
   }
@@ -1497,7 +1492,7 @@ export class SdkCaptureService {
       for (const record of records) inUse.add(record.captureSessionId);
       await sweepExpiredRecordingSessions(this.deps.mediaRoot, inUse, this.deps.log);
     } catch (error) {
-      this.deps.log.error("[zorvia/sdk-capture] recording session sweep failed", error);
+      this.log.error("recording session sweep failed", error);
     }
   }
 
@@ -1524,7 +1519,7 @@ export class SdkCaptureService {
       try {
         listener(event);
       } catch (error) {
-        this.deps.log.error("[zorvia/sdk-capture] event listener failed", error);
+        this.log.error("event listener failed", error);
       }
     }
   }

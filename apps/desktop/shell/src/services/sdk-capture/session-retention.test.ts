@@ -10,6 +10,7 @@ import {
   selectExpiredSessionSweepTargets,
 } from "./session-retention";
 import { resolveSessionPath } from "./session-paths";
+import { appLog } from "../../../test/app-log";
 
 let rig: CaptureRig;
 afterEach(async () => {
@@ -113,7 +114,7 @@ describe("recording retention", () => {
     expect(resolveSessionPath("/data/recordings", id, ...segments)).toBeNull();
     const log = { warn: (message: string) => warned.push(message) };
     const warned: string[] = [];
-    expect(await removeManagedPath2("/data/recordings", id, segments, log)).toBe(0);
+    expect(await removeManagedPath2("/data/recordings", id, segments, appLog(log))).toBe(0);
     expect(warned).toEqual([
       "[zorvia/sdk-capture] refused to delete a path outside its recording root",
     ]);

@@ -45,11 +45,11 @@ export async function removeManagedPath2(
   root: string,
   captureSessionId: string,
   segments: readonly string[],
-  log: Pick<Logger, "warn">,
+  log: Logger,
 ): Promise<number> {
   const target = resolveSessionPath(root, captureSessionId, ...segments);
   if (target === null) {
-    log.warn("[zorvia/sdk-capture] refused to delete a path outside its recording root", {
+    log.child("sdk-capture").warn("refused to delete a path outside its recording root", {
       root,
       captureSessionId,
     });
@@ -106,7 +106,7 @@ export async function candidateSortMs(folder: string, folderMtimeMs: number): Pr
 export async function sweepExpiredRecordingSessions(
   workspaceRoot: string,
   inUse: ReadonlySet<string>,
-  log: Pick<Logger, "info" | "warn">,
+  log: Logger,
   retain: number = RETAINED_RECORDING_SESSIONS,
 ): Promise<number> {
   const root = recordingsRoot(workspaceRoot);
@@ -138,8 +138,10 @@ export async function sweepExpiredRecordingSessions(
     reclaimed += await removeManagedPath2(root, id, [], log);
     reclaimed += await removeManagedPath2(transcriptionsRoot(workspaceRoot), id, [], log);
   }
-  log.info(
-    `[zorvia/sdk-capture] swept ${targets.length} expired recording session(s), reclaimed ${formatReclaimedBytes2(reclaimed)}`,
-  );
+  log
+    .child("sdk-capture")
+    .info(
+      `swept ${targets.length} expired recording session(s), reclaimed ${formatReclaimedBytes2(reclaimed)}`,
+    );
   return reclaimed;
 }

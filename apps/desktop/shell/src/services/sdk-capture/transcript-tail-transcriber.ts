@@ -30,7 +30,7 @@ export interface TranscriptTailTranscriberDeps {
       name: string,
     ): Promise<BatchTranscript | null>;
   };
-  log: Pick<Logger, "info" | "warn">;
+  log: Logger;
 }
 
 function messageOf(error: unknown): string {
@@ -39,26 +39,30 @@ function messageOf(error: unknown): string {
 
 /** Transcribes the saved audio past the live transcript's end, in one batch request. */
 export class TranscriptTailTranscriber {
-  constructor(private readonly deps: TranscriptTailTranscriberDeps) {}
+  private readonly log: Logger;
+
+  constructor(private readonly deps: TranscriptTailTranscriberDeps) {
+    this.log = deps.log.child("sdk-capture");
+  }
 
   /** Never fails: a failure is an outcome, so the live words are kept whatever happens. */
   async transcribe(
     source: TranscriptTailSource,
     plan: TranscriptTailPlan,
   ): Promise<TranscriptTailOutcome> {
-    const tag = `[zorvia/sdk-capture] transcript tail of ${source.captureSessionId}`;
+    const tag = `transcript tail of ${source.captureSessionId}`;
     try {
       const audio = await this.cutAudio(source, plan);
       if (!audio) {
-        this.deps.log.info(`${tag}: no sound past ${plan.fromMs} ms`);
+        this.log.info(`${tag}: no sound past ${plan.fromMs} ms`);
         return { status: "complete", segments: [], provider: "" };
       }
       const reply = await this.deps.batch.transcribeAudio(source, audio, "tail");
       const segments = reply ? tailSegmentsOnRecordingClock(reply, plan, source.durationMs) : [];
-      this.deps.log.info(`${tag}: ${segments.length} segment(s) from ${plan.fromMs} ms`);
+      this.log.info(`${tag}: ${segments.length} segment(s) from ${plan.fromMs} ms`);
       return { status: "complete", segments, provider: reply?.provider ?? "" };
     } catch (error) {
-      this.deps.log.warn(`${tag} failed: ${messageOf(error)}`);
+      this.log.warn(`${tag} failed: ${messageOf(error)}`);
       return { status: "failed", message: messageOf(error) };
     }
   }

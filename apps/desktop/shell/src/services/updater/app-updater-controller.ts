@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import path from "node:path";
 import {
   Emitter,
@@ -11,7 +11,7 @@ import {
   type UpdateInfo,
 } from "@zorvia/desktop-host";
 import { AnalyticsEvent } from "@zorvia/shared";
-import { writeStartupLog } from "../../base/startup-log";
+import type { StartupLogWriter } from "../../base/startup-log";
 import {
   getUpdateErrorToken,
   isRetryableUpdateDownloadError,
@@ -83,8 +83,8 @@ export interface AppUpdaterControllerOptions {
   /** Absent where the host cannot move the application. */
   applicationsFolder?: ApplicationsFolderPort;
   env?: Readonly<Record<string, string | undefined>>;
-  startupLog?: typeof writeStartupLog;
-  log?: Logger;
+  startupLog: StartupLogWriter;
+  log: Logger;
   now?: () => Date;
 }
 
@@ -93,8 +93,9 @@ export class AppUpdaterController {
   private state: UpdateState;
   private store: UpdaterStateStore | null = null;
   private readonly now: () => Date;
-  private readonly startupLog: typeof writeStartupLog;
-  private readonly logger: Logger;
+  private readonly startupLog: StartupLogWriter;
+  private readonly log: Logger;
+  private readonly startupScope: Logger;
 
   resolvedUpdaterFeedUrl = "";
   private updateCheckReason: UpdateCheckReason = "auto";
@@ -116,8 +117,9 @@ export class AppUpdaterController {
   constructor(private readonly options: AppUpdaterControllerOptions) {
     this.state = createInitialUpdateState(options.app.version);
     this.now = options.now ?? (() => new Date());
-    this.startupLog = options.startupLog ?? writeStartupLog;
-    this.logger = options.log ?? createConsoleLogger();
+    this.startupLog = options.startupLog;
+    this.log = options.log;
+    this.startupScope = options.log.child("startup");
     this.download = new UpdateDownloadSession({
       feed: options.feed,
       nowMs: () => this.nowMs(),
@@ -156,7 +158,7 @@ export class AppUpdaterController {
         currentVersion: this.options.app.version,
         getFeedUrl: () => this.resolvedUpdaterFeedUrl,
         now: this.now,
-        log: this.logger,
+        log: this.log,
       });
     }
     return this.store;
@@ -238,13 +240,13 @@ export class AppUpdaterController {
     this.events.emit("did-change-update-state", this.getUpdateState(), reason);
   }
 
-  private log(event: string, metadata: UpdateLogMetadata = {}): Promise<void> {
+  private logEvent(event: string, metadata: UpdateLogMetadata = {}): Promise<void> {
     if (!this.store) return Promise.resolve();
     return this.store.log(event, metadata);
   }
 
   private logInBackground(event: string, metadata: UpdateLogMetadata = {}): void {
-    this.log(event, metadata).catch(() => {});
+    this.logEvent(event, metadata).catch(() => {});
   }
 
   getUpdateDebugMetadata(extra: UpdateLogMetadata = {}): UpdateLogMetadata {
@@ -323,7 +325,7 @@ export class AppUpdaterController {
   /** Timers and activation start checks nobody awaits; a failed log write must not escape. */
   private runAutomaticCheck(): void {
     this.checkForUpdates(false).catch((error: unknown) => {
-      this.logger.warn("Zorvia could not check for updates", error);
+      this.log.warn("Zorvia could not check for updates", error);
     });
   }
 
@@ -373,7 +375,7 @@ export class AppUpdaterController {
         this.pendingInstallStagedThisRun,
       );
     if (refresh) {
-      await this.log("pending-install-refresh-check", {
+      await this.logEvent("pending-install-refresh-check", {
         availableVersion: this.state.availableVersion,
         lastCheckedAt: this.state.lastCheckedAt,
         stagedThisRun: this.pendingInstallStagedThisRun,
@@ -405,12 +407,12 @@ export class AppUpdaterController {
     try {
       await this.options.feed.checkForUpdates();
     } catch (error) {
-      this.logger.warn("Zorvia could not check for updates", error);
+      this.log.warn("Zorvia could not check for updates", error);
       const message = updateErrorMessage(error, checkFailedMessage);
       if (refresh) {
         // A failed refresh never drops the update that is ready to install.
         this.restorePendingInstallAfterFailedRefresh(error, {});
-        await this.log("pending-install-refresh-check-error", { message });
+        await this.logEvent("pending-install-refresh-check-error", { message });
       } else {
         this.setUpdateState(
           updateErrorChange(message, this.nowIso(), requested),
@@ -428,7 +430,7 @@ export class AppUpdaterController {
     const running = status === "checking" || status === "downloading";
     const kind =
       status === "installing" ? "installing" : running ? "already-running" : "pending-install";
-    await this.log(`${requested}-check-${kind}`, {
+    await this.logEvent(`${requested}-check-${kind}`, {
       availableVersion: this.state.availableVersion,
       status,
       downloadPercent: this.state.downloadPercent,
@@ -562,7 +564,7 @@ export class AppUpdaterController {
   }
 
   private onUpdateError(error: unknown): void {
-    this.logger.warn("Zorvia auto-update check failed", error);
+    this.log.warn("Zorvia auto-update check failed", error);
     const metadata = this.getUpdateDownloadDebugMetadata();
     const wasDownloading = this.state.status === "downloading";
     if (wasDownloading && this.download.cancelledByWatchdog()) {
@@ -678,7 +680,7 @@ export class AppUpdaterController {
         await this.checkForUpdates(true);
       }
     } catch (error) {
-      this.logger.warn("Zorvia could not handle the update menu entry", error);
+      this.log.warn("Zorvia could not handle the update menu entry", error);
     }
   }
 
@@ -687,7 +689,7 @@ export class AppUpdaterController {
   async installPendingUpdateNow(eventName: string): Promise<boolean> {
     return installPendingUpdate(this.state, this.now, {
       markUpdateInProgress: () =>
-        this.log("install-request-during-active-update", {
+        this.logEvent("install-request-during-active-update", {
           status: this.state.status,
           availableVersion: this.state.availableVersion,
           downloadPercent: this.state.downloadPercent,
@@ -754,7 +756,7 @@ export class AppUpdaterController {
         return;
       }
       this.setUpdateStateAndPersist(change, "install-handoff-timeout", attempt).catch(
-        (error: unknown) => this.logger.warn("Zorvia could not save the updater state", error),
+        (error: unknown) => this.log.warn("Zorvia could not save the updater state", error),
       );
     }, macInstallHandoffTimeoutMs);
     this.updateInstallHandoffTimeout.unref?.();
@@ -804,7 +806,7 @@ export class AppUpdaterController {
       return false;
     }
     const pendingSince = Date.parse(this.state.lastCheckedAt);
-    await this.log("auto-install-idle", {
+    await this.logEvent("auto-install-idle", {
       availableVersion: this.state.availableVersion,
       pendingForMs: Number.isFinite(pendingSince) ? now.getTime() - pendingSince : 0,
     });
@@ -853,7 +855,7 @@ export class AppUpdaterController {
   async copyUpdaterDebugReport(): Promise<string> {
     if (!this.store) throw new Error("Updater state is not ready.");
     const metadata = this.getUpdateDebugMetadata(this.getUpdateDownloadDebugMetadata());
-    await this.log("debug-report-copied", metadata);
+    await this.logEvent("debug-report-copied", metadata);
     const report = await this.store.buildDebugReport(metadata);
     this.options.clipboard.writeText(report);
     return report;
@@ -877,7 +879,7 @@ export class AppUpdaterController {
     try {
       return mover.moveToApplicationsFolder((kind) => kind === "exists");
     } catch (error) {
-      this.logger.error("[zorvia/startup] could not move the app to Applications", error);
+      this.startupScope.error("could not move the app to Applications", error);
       return false;
     }
   }

@@ -13,6 +13,7 @@ import {
   PENDING_INSTALL_FILE_NAME,
 } from "./local-update-feed";
 import { idle } from "../../../test/updater-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 let dir: TempDir;
 let feedDir: string;
@@ -44,6 +45,7 @@ function feed(feedUrl: string, quit = vi.fn()): LocalUpdateFeed {
     currentVersion: "1.0.0",
     cacheDir,
     quit,
+    log: silentLogger,
   });
   // The updater turns the automatic download off; the direct tests do the same.
   localFeed.configure({ autoDownload: false });
@@ -67,6 +69,7 @@ describe("the local update feed", () => {
       dialogs: host.dialogs,
       analytics: { emit: () => {} },
       startupLog: async () => {},
+      log: silentLogger,
     });
     await controller.startUpdaterStartupTasks();
     const percents: number[] = [];

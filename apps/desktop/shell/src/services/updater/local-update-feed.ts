@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { writeFileSync } from "node:fs";
@@ -62,7 +62,7 @@ export interface LocalUpdateFeedOptions {
   quit: () => void;
   fetch?: typeof fetch;
   now?: () => Date;
-  log?: Pick<Logger, "warn">;
+  log: Pick<Logger, "warn">;
 }
 
 type FeedLocation = { kind: "folder"; dir: string } | { kind: "http"; base: URL };
@@ -219,10 +219,7 @@ export class LocalUpdateFeed implements UpdateFeed {
         "utf8",
       );
     } catch (error) {
-      (this.options.log ?? createConsoleLogger()).warn(
-        "Zorvia could not stage the update for install at quit",
-        error,
-      );
+      this.options.log.warn("Zorvia could not stage the update for install at quit", error);
     }
   }
 

@@ -6,6 +6,7 @@ import { sanitizeUpdateState, interruptedUpdateMessage } from "./update-state";
 import { compareVersions } from "./version-order";
 import { keepRecentLogHalf, UpdaterLog } from "./updater-log";
 import { UpdaterStateStore } from "./updater-state-store";
+import { silentLogger } from "@zorvia/sdk";
 
 let dir: TempDir;
 beforeEach(async () => {
@@ -18,6 +19,7 @@ function store(version = "1.2.0"): UpdaterStateStore {
     userDataPath: dir.path,
     currentVersion: version,
     getFeedUrl: () => "file:///feed",
+    log: silentLogger,
   });
 }
 

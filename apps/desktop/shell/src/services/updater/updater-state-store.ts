@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { writeFileAtomic } from "../../base/atomic-file";
@@ -23,7 +23,7 @@ export interface UpdaterStateStoreOptions {
   getFeedUrl: () => string;
   now?: () => Date;
   maxLogBytes?: number;
-  log?: Pick<Logger, "warn">;
+  log: Pick<Logger, "warn">;
 }
 
 function errorMessage(error: unknown): string {
@@ -80,10 +80,7 @@ export class UpdaterStateStore {
   set(change: UpdateStateChange, event: string, metadata: UpdateLogMetadata = {}): UpdateState {
     const { state, done } = this.apply(change, event, metadata);
     done.catch((error: unknown) => {
-      (this.options.log ?? createConsoleLogger()).warn(
-        "Zorvia could not save the updater state",
-        errorMessage(error),
-      );
+      this.options.log.warn("Zorvia could not save the updater state", errorMessage(error));
     });
     return state;
   }

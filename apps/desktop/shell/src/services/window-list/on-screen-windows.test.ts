@@ -1,7 +1,7 @@
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { WINDOW_LIST_SCENARIO_ENV, windowListProgram } from "@zorvia/native-helpers";
-import { createLogger, type LogRecord } from "@zorvia/sdk";
+import { createLogger, type LogRecord, formatLogMessage } from "@zorvia/sdk";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { HelperLocations } from "../native-helpers/helper-locations";
@@ -43,7 +43,7 @@ async function list(scenario: unknown, include?: number[]) {
     {
       locations,
       appName: "Recorder Beta",
-      log: createLogger((record) => records.push(record)),
+      log: createLogger((record) => records.push(record)).child("zorvia"),
       pid: PID,
     },
     include ? { includeOwnWindowIds: include } : {},
@@ -64,7 +64,7 @@ describe("listOnScreenWindows", () => {
     for (const raw of ["[{", `[${" ".repeat(4 * 1024 * 1024)}]`]) {
       const { found, records } = await list({ raw });
       expect(found).toEqual([]);
-      expect(records.map((record) => record.message)).toContain(
+      expect(records.map((record) => formatLogMessage(record))).toContain(
         "[zorvia/window-list] enumeration failed",
       );
     }

@@ -90,7 +90,7 @@ export async function listOnScreenWindows(
         (window.ownerPid !== pid && !ownNames.includes(String(window.ownerName ?? ""))),
     );
   } catch (error) {
-    options.log.warn("[zorvia/window-list] enumeration failed", error);
+    options.log.child("window-list").warn("enumeration failed", error);
     return [];
   }
 }

@@ -7,6 +7,7 @@ import {
   type LocalWorkspaceSwitcherOptions,
   type WorkspaceSwitchFailure,
 } from "./local-workspace-switcher";
+import { appLog } from "../../../test/app-log";
 
 interface Workspace {
   userId: string;
@@ -144,18 +145,27 @@ describe("buildCloudRetryTick", () => {
     const logError = vi.fn();
     const tick = buildCloudRetryTick(
       [
-        { getRetry: () => async () => void calls.push("finalizations"), failureMessage: "a" },
-        { getRetry: () => null, failureMessage: "b" },
+        {
+          getRetry: () => async () => void calls.push("finalizations"),
+          scope: "a",
+          failureMessage: "a",
+        },
+        { getRetry: () => null, scope: "b", failureMessage: "b" },
         {
           getRetry: () => async () => {
             calls.push("bakes");
             throw new Error("offline");
           },
-          failureMessage: "[zorvia/baked-video] scheduled bake retry failed",
+          scope: "baked-video",
+          failureMessage: "scheduled bake retry failed",
         },
-        { getRetry: () => async () => void calls.push("terminal-writes"), failureMessage: "d" },
+        {
+          getRetry: () => async () => void calls.push("terminal-writes"),
+          scope: "d",
+          failureMessage: "d",
+        },
       ],
-      { error: logError },
+      appLog({ error: logError }),
     );
     await expect(tick()).resolves.toBeUndefined();
     expect(calls).toEqual(["finalizations", "bakes", "terminal-writes"]);

@@ -1,4 +1,4 @@
-import { type ConnectionStatusPort, createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { ConnectionStatusPort, Logger } from "@zorvia/sdk";
 import {
   CloudRetrySchedulerService,
   type CloudRetryTick,
@@ -33,7 +33,7 @@ export interface LocalWorkspaceSwitcherOptions<W extends LocalWorkspaceRecord, S
   retryTick?: CloudRetryTick;
   onRetryTickError?: (error: unknown) => void;
   onSwitchFailed?: (failure: WorkspaceSwitchFailure<W>) => void;
-  log?: Logger;
+  log: Logger;
 }
 
 /**
@@ -49,7 +49,7 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
   private readonly log: Logger;
 
   constructor(private readonly options: LocalWorkspaceSwitcherOptions<W, S>) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log.child("workspace");
   }
 
   getActiveWorkspace(): W | null {
@@ -101,10 +101,7 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
       try {
         await this.options.stopServices(services, workspace);
       } catch (error) {
-        this.log.error(
-          "[zorvia/workspace] failed to stop the previous workspace's services",
-          error,
-        );
+        this.log.error("failed to stop the previous workspace's services", error);
       }
     }
   }
@@ -146,7 +143,7 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
           this.services = null;
           this.activeWorkspace = null;
           restoreError = reopenError;
-          this.log.error("[zorvia/workspace] failed to reopen the previous workspace", reopenError);
+          this.log.error("failed to reopen the previous workspace", reopenError);
         }
       }
       const failure: WorkspaceSwitchFailure<W> = { workspace, error, restored };
@@ -154,7 +151,7 @@ export class LocalWorkspaceSwitcher<W extends LocalWorkspaceRecord, S> {
       try {
         this.options.onSwitchFailed?.(failure);
       } catch (reportError) {
-        this.log.error("[zorvia/workspace] failed to report a failed switch", reportError);
+        this.log.error("failed to report a failed switch", reportError);
       }
       throw error;
     }

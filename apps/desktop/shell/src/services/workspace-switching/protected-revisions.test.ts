@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { collectProtectedRevisionIds, sweepLocalCaches } from "./protected-revisions";
-import { silentLogger } from "@zorvia/sdk";
+import { appLog } from "../../../test/app-log";
 
 describe("collectProtectedRevisionIds", () => {
   it("unites every answering source and skips absent or failing ones", async () => {
@@ -32,7 +32,7 @@ describe("sweepLocalCaches", () => {
         },
         async () => void calls.push("sessions"),
       ],
-      log: { ...silentLogger, error: logError },
+      log: appLog({ error: logError }),
     });
     expect(calls).toEqual([]);
     await vi.waitFor(() => expect(logError).toHaveBeenCalled());

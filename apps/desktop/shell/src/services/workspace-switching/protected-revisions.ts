@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 /** A source of revision ids that cache eviction must keep; null when its service is absent. */
 export type ProtectedRevisionSource = () => Promise<Iterable<string>> | null;
 
@@ -32,15 +32,15 @@ export type CacheSweepStep = (protectedIds: Set<string>) => Promise<unknown>;
 export function sweepLocalCaches(options: {
   collect: () => Promise<Set<string>>;
   steps: readonly CacheSweepStep[];
-  log?: Logger;
+  log: Logger;
 }): void {
-  const log = options.log ?? createConsoleLogger();
+  const { log } = options;
   void (async () => {
     try {
       const protectedIds = await options.collect();
       for (const step of options.steps) await step(protectedIds);
     } catch (error) {
-      log.error("[zorvia/media-cache] boot cache sweep failed", error);
+      log.child("media-cache").error("boot cache sweep failed", error);
     }
   })();
 }

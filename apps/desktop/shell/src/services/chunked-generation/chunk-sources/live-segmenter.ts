@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import type { Logger } from "@zorvia/sdk";
 import { EncoderProgressReader } from "./encoder-progress";
 import { EncoderStallWatchdog } from "./encoder-stall-watchdog";
 import { spawnFfmpeg, type FfmpegProcess } from "./ffmpeg-process";
@@ -19,6 +20,11 @@ export const STALL_CHECK_MS = 1_000;
 
 export type ChunkLogLevel = "info" | "warn" | "error";
 export type ChunkLog = (level: ChunkLogLevel, message: string) => void;
+
+/** The one-line-at-a-level form of a logger, as the chunk parts take it. */
+export function chunkLogOf(log: Pick<Logger, ChunkLogLevel>): ChunkLog {
+  return (level, message) => log[level](message);
+}
 
 export interface LiveSegmenterOptions {
   readonly ffmpegPath: string;

@@ -14,10 +14,7 @@ export const BURN_JPEG_QUALITY = 82;
 /** The process's one canvas load, shared with the annotated video bake. */
 function loadCanvasModule(log: ChunkLog): CanvasModule | null {
   return nativeCanvas("chunk-screenshots", () =>
-    log(
-      "warn",
-      "[zorvia/chunked-generation] canvas module unavailable — screenshots ship without annotation ink",
-    ),
+    log("warn", "canvas module unavailable — screenshots ship without annotation ink"),
   );
 }
 

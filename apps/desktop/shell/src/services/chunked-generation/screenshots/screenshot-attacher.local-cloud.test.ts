@@ -21,6 +21,8 @@ import type { GridSegment } from "../generation-chunk";
 import { ChunkedScreenshotAttacher, type ScreenshotAttachInput } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 import { buildEncodeSegmentArgs, readSegmentsCsv } from "../chunk-sources/segment-list";
+import { chunkLogOf } from "../chunk-sources/live-segmenter";
+import { appLog, allLevels } from "../../../../test/app-log";
 
 let cloud: LocalCloud;
 let client: SupabaseClient;
@@ -165,7 +167,9 @@ describe("ChunkedScreenshotAttacher against the local cloud", () => {
     await mkdir(screenshotsDir, { recursive: true });
     const logs: string[] = [];
     const attacher = new ChunkedScreenshotAttacher({
-      log: (_level, message) => logs.push(message),
+      log: chunkLogOf(
+        appLog(allLevels((message) => logs.push(message))).child("chunked-generation"),
+      ),
     });
     const pass = (tasks: ScreenshotAttachTask[], annotationSpans: AnnotationSpan[] = []) => {
       const input: ScreenshotAttachInput = {
@@ -317,7 +321,9 @@ describe("ChunkedScreenshotAttacher against the local cloud", () => {
   it("skips a moment whose frame cannot be cut and logs it once per session", async () => {
     const logs: string[] = [];
     const attacher = new ChunkedScreenshotAttacher({
-      log: (_level, message) => logs.push(message),
+      log: chunkLogOf(
+        appLog(allLevels((message) => logs.push(message))).child("chunked-generation"),
+      ),
     });
     const input: ScreenshotAttachInput = {
       client,

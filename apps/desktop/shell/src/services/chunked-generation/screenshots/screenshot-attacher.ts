@@ -45,7 +45,6 @@ import type { GridSegment } from "../generation-chunk";
 import type { ChunkLog } from "../chunk-sources/live-segmenter";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 
-export const SCREENSHOT_LOG_TAG = "[zorvia/chunked-generation]";
 const SETTLE_GRAY_WIDTH = 64;
 const SETTLE_GRAY_HEIGHT = 36;
 const HASH_WIDTH = 9;
@@ -166,7 +165,7 @@ export class ChunkedScreenshotAttacher {
         if (frame && snap && snap.captureMs !== citedMs) {
           this.log(
             "info",
-            `${SCREENSHOT_LOG_TAG} annotation-snap moved ${fmtMMSS(moment.globalSec)} cite to ${fmtMMSS(targetSec)} inside its ink window`,
+            `annotation-snap moved ${fmtMMSS(moment.globalSec)} cite to ${fmtMMSS(targetSec)} inside its ink window`,
           );
         }
         const hash =
@@ -254,10 +253,7 @@ export class ChunkedScreenshotAttacher {
         );
         this.retracted.add(key);
       } catch {
-        this.log(
-          "warn",
-          `${SCREENSHOT_LOG_TAG} superseded screenshot retract failed (${entry.frameKey})`,
-        );
+        this.log("warn", `superseded screenshot retract failed (${entry.frameKey})`);
       }
     }
   }
@@ -277,10 +273,7 @@ export class ChunkedScreenshotAttacher {
     );
     const hash = gray ? dhashFromGrayPixels(gray, HASH_WIDTH, HASH_HEIGHT) : null;
     if (hash === null) {
-      this.log(
-        "warn",
-        `${SCREENSHOT_LOG_TAG} frame hash failed (${frameKey}) — visual dedup skips this frame`,
-      );
+      this.log("warn", `frame hash failed (${frameKey}) — visual dedup skips this frame`);
     }
     this.hashes.set(frameKey, hash);
     return hash;
@@ -326,17 +319,14 @@ export class ChunkedScreenshotAttacher {
     const filePath = path.join(input.screenshotsDir, `shot_${frameKey}.jpg`);
     const ok = await extractFrame(input.ffmpegPath, input.segments, captureSec, filePath);
     if (!ok) {
-      this.log(
-        "warn",
-        `${SCREENSHOT_LOG_TAG} screenshot extraction failed at ${fmtMMSS(captureSec)}`,
-      );
+      this.log("warn", `screenshot extraction failed at ${fmtMMSS(captureSec)}`);
       this.extracted.set(frameKey, null);
       return null;
     }
     if (captureSec !== targetSec) {
       this.log(
         "info",
-        `${SCREENSHOT_LOG_TAG} settle-seek moved ${fmtMMSS(targetSec)} capture +${(captureSec - targetSec).toFixed(1)}s past mid-motion`,
+        `settle-seek moved ${fmtMMSS(targetSec)} capture +${(captureSec - targetSec).toFixed(1)}s past mid-motion`,
       );
     }
     const frame = { filePath, captureSec };
@@ -362,7 +352,7 @@ export class ChunkedScreenshotAttacher {
         try {
           burned = await burnAnnotationsIntoFrame(clean, input.annotationSpans, t, this.log);
         } catch {
-          this.log("warn", `${SCREENSHOT_LOG_TAG} annotation burn-in failed (${frameKey})`);
+          this.log("warn", `annotation burn-in failed (${frameKey})`);
         }
       }
       const objectPath = (revisionId: string) =>
@@ -446,10 +436,7 @@ export class ChunkedScreenshotAttacher {
       );
       return { mediaAssetId, pinnedRevisionId: burned ? annotatedId : cleanId };
     } catch (error) {
-      this.log(
-        "warn",
-        `${SCREENSHOT_LOG_TAG} screenshot promote failed (${frameKey}): ${messageOf(error)}`,
-      );
+      this.log("warn", `screenshot promote failed (${frameKey}): ${messageOf(error)}`);
       return null;
     }
   }

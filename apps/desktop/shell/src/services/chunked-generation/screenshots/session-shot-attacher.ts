@@ -54,10 +54,7 @@ export async function readLiveLinkPins(
     }
   } catch {
     pins.clear();
-    log(
-      "warn",
-      "[zorvia/session-attach] live link-pin read failed; using upload-time revision ids",
-    );
+    log("warn", "live link-pin read failed; using upload-time revision ids");
   }
   return pins;
 }

@@ -9,6 +9,8 @@ import {
   withUncitedSessionShots,
   type SessionShotRecord,
 } from "./session-shots";
+import { chunkLogOf } from "../chunk-sources/live-segmenter";
+import { appLog, allLevels } from "../../../../test/app-log";
 
 const shot = (id: string, timestampMs: number, uploaded = true): SessionShotRecord => ({
   id,
@@ -187,7 +189,7 @@ describe("SessionShotAttacher", () => {
     const { calls, materializer } = recordingMaterializer();
     const attacher = new SessionShotAttacher({
       createMaterializer: () => materializer,
-      log: (_level, message) => logs.push(message),
+      log: chunkLogOf(appLog(allLevels((message) => logs.push(message))).child("session-attach")),
     });
     const base = {
       client,

@@ -1,7 +1,7 @@
 import type { AnnotationObject, ScreenContextEvent } from "@zorvia/shared";
 import type { TranscriptFragment } from "../chunk-context-trackers";
 import type { SessionShotRecord } from "../screenshots/session-shots";
-import { TAG, type OrchestratorContext } from "./orchestrator-context";
+import type { OrchestratorContext } from "./orchestrator-context";
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -41,7 +41,7 @@ export function appendBytes(
   try {
     state.chunkSource.appendBytes(bytes);
   } catch (error) {
-    ctx.log.warn(`${TAG} chunk source refused bytes`, error);
+    ctx.log.warn(`chunk source refused bytes`, error);
   }
 }
 
@@ -143,12 +143,12 @@ export function attachGenerationJob(
   if (!state) return;
   // The id names a record file on disk, so only a UUID is taken.
   if (!UUID_PATTERN.test(jobId)) {
-    ctx.log.warn(`${TAG} ignoring job attach with a malformed id for ${captureSessionId}`);
+    ctx.log.warn(`ignoring job attach with a malformed id for ${captureSessionId}`);
     return;
   }
   const current = state.input.generationJobId;
   if (current && current !== jobId) {
-    ctx.log.warn(`${TAG} ignoring late job attach ${jobId} — ${current} already owns the session`);
+    ctx.log.warn(`ignoring late job attach ${jobId} — ${current} already owns the session`);
     return;
   }
   state.input.generationJobId = jobId;

@@ -1,4 +1,3 @@
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
 import type { AnnotationObject } from "@zorvia/shared";
 import { ActivePromptVersionClient } from "../active-prompt-version-client";
 import type { TranscriptFragment } from "../chunk-context-trackers";
@@ -32,6 +31,7 @@ export type {
   ChunkedGenerationOrchestratorOptions,
   ChunkedHudEvent,
 } from "./orchestrator-options";
+import { chunkLogOf } from "../chunk-sources/live-segmenter";
 export type { TranscriptTail } from "./session-ending";
 export type { ScreenshotSessionBeginInput } from "./session-start";
 
@@ -46,7 +46,7 @@ export class ChunkedGenerationOrchestrator {
   private readonly ctx: OrchestratorContext;
 
   constructor(options: ChunkedGenerationOrchestratorOptions) {
-    const log: Logger = options.log ?? createConsoleLogger();
+    const log = options.log.child("chunked-generation");
     const now = options.now ?? Date.now;
     const activePromptVersion = new ActivePromptVersionClient({
       apiBaseUrl: options.apiBaseUrl,
@@ -60,7 +60,7 @@ export class ChunkedGenerationOrchestrator {
       ffmpegPath: options.ffmpegPath,
       ...(options.terminalWrites ? { terminalWrites: options.terminalWrites } : {}),
       ...(options.connection ? { connection: options.connection } : {}),
-      log,
+      log: options.log,
       now,
     });
     this.ctx = {
@@ -70,7 +70,7 @@ export class ChunkedGenerationOrchestrator {
       jobs: this.jobs,
       activePromptVersion,
       sessions: this.sessions,
-      chunkLog: (level, message) => log[level](message),
+      chunkLog: chunkLogOf(log),
     };
     void activePromptVersion.resolve();
   }

@@ -4,8 +4,6 @@ import type { GenerationJobLifecycle } from "../generation-job-lifecycle";
 import type { ChunkedSessionState } from "./chunked-session-state";
 import type { ChunkedGenerationOrchestratorOptions } from "./orchestrator-options";
 
-export const TAG = "[zorvia/chunked-generation]";
-
 /** What the orchestrator's parts share: its options, its clients and the running sessions. */
 export interface OrchestratorContext {
   readonly options: ChunkedGenerationOrchestratorOptions;

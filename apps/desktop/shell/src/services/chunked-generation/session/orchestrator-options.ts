@@ -52,6 +52,6 @@ export interface ChunkedGenerationOrchestratorOptions {
   readonly env?: () => NodeJS.ProcessEnv;
   /** A packaged app ignores the template and model overrides. */
   readonly isPackaged?: () => boolean;
-  readonly log?: Logger;
+  readonly log: Logger;
   readonly now?: () => number;
 }

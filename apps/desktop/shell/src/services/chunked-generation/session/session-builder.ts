@@ -39,7 +39,7 @@ import type {
   LiveRunCapture,
   SessionLog,
 } from "./chunked-session-state";
-import { TAG, messageOf, wordCount, type OrchestratorContext } from "./orchestrator-context";
+import { messageOf, wordCount, type OrchestratorContext } from "./orchestrator-context";
 import { completeSession } from "./session-ending";
 import { createSessionHud, emitCounts } from "./session-hud";
 import { resolveSessionSettings } from "./session-settings";
@@ -83,7 +83,7 @@ export function buildChunkedSession(
 
   const { hud, log } = createSessionHud(ctx, captureSessionId);
   if (settings.planIgnored !== null) {
-    ctx.log.warn(`${TAG} ZORVIA_CHUNKED_PLAN ignored: ${settings.planIgnored}`);
+    ctx.log.warn(`ZORVIA_CHUNKED_PLAN ignored: ${settings.planIgnored}`);
   }
   for (const note of settings.notes) log(note.level, note.message);
 

@@ -4,7 +4,7 @@ import { requestFolderSuggestion } from "../folder-suggestion-request";
 import { markGenerationStopped, settleGenerationSession } from "../generation-upload-hold";
 import { transcriptFragment } from "./capture-feeds";
 import type { ChunkedSessionState, TranscriptTailWait } from "./chunked-session-state";
-import { TAG, messageOf, type OrchestratorContext } from "./orchestrator-context";
+import { messageOf, type OrchestratorContext } from "./orchestrator-context";
 import { clockTick, stopClock } from "./session-hud";
 
 /** After a stop: where the live transcript ended, and the fragments of the rest once known. */
@@ -61,7 +61,7 @@ export function finishSession(
   void (async () => {
     const last = await state.chunkSource.finish(recordedSec);
     state.pipeline.markNoMoreChunks(last);
-  })().catch((error: unknown) => ctx.log.error(`${TAG} finish drive failed`, error));
+  })().catch((error: unknown) => ctx.log.error(`finish drive failed`, error));
 }
 
 function suggestFolder(ctx: OrchestratorContext, state: ChunkedSessionState): void {
@@ -79,12 +79,12 @@ function suggestFolder(ctx: OrchestratorContext, state: ChunkedSessionState): vo
       try {
         report?.(documentId, suggestion);
       } catch (error) {
-        ctx.log.warn(`${TAG} folder suggestion listener failed`, error);
+        ctx.log.warn(`folder suggestion listener failed`, error);
       }
     },
-    log: (message) => ctx.log.info(message),
+    log: ctx.log,
     now: ctx.now,
-  }).catch((error: unknown) => ctx.log.warn(`${TAG} folder suggestion failed`, error));
+  }).catch((error: unknown) => ctx.log.warn(`folder suggestion failed`, error));
 }
 
 export function cancelSession(ctx: OrchestratorContext, captureSessionId: string): void {
@@ -96,7 +96,7 @@ export function cancelSession(ctx: OrchestratorContext, captureSessionId: string
   try {
     state.chunkSource.cancel();
   } catch (error) {
-    ctx.log.warn(`${TAG} chunk source cancel failed`, error);
+    ctx.log.warn(`chunk source cancel failed`, error);
   }
   state.hud({ type: "session-ended", reason: "canceled" });
   const jobId = state.input.generationJobId;
@@ -104,7 +104,7 @@ export function cancelSession(ctx: OrchestratorContext, captureSessionId: string
   void ctx.jobs
     .settleCanceled(jobId)
     .catch((error: unknown) =>
-      ctx.log.warn(`${TAG} canceled write did not land yet: ${messageOf(error)}`),
+      ctx.log.warn(`canceled write did not land yet: ${messageOf(error)}`),
     );
 }
 
@@ -116,7 +116,7 @@ function releaseSession(ctx: OrchestratorContext, state: ChunkedSessionState): v
   try {
     ctx.options.onSessionEnded?.(documentId, captureSessionId);
   } catch (error) {
-    ctx.log.warn(`${TAG} session-ended listener failed`, error);
+    ctx.log.warn(`session-ended listener failed`, error);
   }
   ctx.jobs.stopHeartbeat(state);
   stopClock(state);
@@ -137,7 +137,7 @@ export async function completeSession(
   if (sink && state.liveCapture) {
     state.liveCapture.promptVersionId = state.promptVersion?.id ?? null;
     void sink(state.liveCapture).catch((error: unknown) =>
-      ctx.log.warn(`${TAG} live-run capture failed`, error),
+      ctx.log.warn(`live-run capture failed`, error),
     );
   }
   await ctx.jobs.complete(state);

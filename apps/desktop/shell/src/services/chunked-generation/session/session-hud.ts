@@ -1,6 +1,6 @@
 import type { ChunkPipelineCounts } from "../chunked-pipeline";
 import type { ChunkedSessionState, HudEmit, SessionLog } from "./chunked-session-state";
-import { TAG, wordCount, type OrchestratorContext } from "./orchestrator-context";
+import { wordCount, type OrchestratorContext } from "./orchestrator-context";
 
 export const HUD_CLOCK_MS = 1000;
 
@@ -19,7 +19,7 @@ export function createSessionHud(
         }
       }
     : () => {};
-  const prefix = `${TAG} [${captureSessionId.slice(0, 8)}] `;
+  const prefix = `[${captureSessionId.slice(0, 8)}] `;
   const log: SessionLog = (level, message) => {
     ctx.log[level](`${prefix}${message}`);
     if (sink) {
@@ -50,7 +50,7 @@ export function emitCounts(
       tasksGenerated: state.store.active.length,
     });
   } catch (error) {
-    ctx.log.warn(`${TAG} counts listener failed`, error);
+    ctx.log.warn(`counts listener failed`, error);
   }
 }
 

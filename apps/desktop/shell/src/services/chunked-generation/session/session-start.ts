@@ -6,7 +6,7 @@ import type {
   ChunkedSessionMode,
   ChunkedSessionState,
 } from "./chunked-session-state";
-import { TAG, type OrchestratorContext } from "./orchestrator-context";
+import type { OrchestratorContext } from "./orchestrator-context";
 import { buildChunkedSession } from "./session-builder";
 import { startClock } from "./session-hud";
 
@@ -26,12 +26,12 @@ export interface ScreenshotSessionBeginInput {
 export function beginRecording(ctx: OrchestratorContext, input: ChunkedBeginInput): void {
   try {
     if (ctx.sessions.has(input.captureSessionId)) {
-      ctx.log.warn(`${TAG} begin ignored: ${input.captureSessionId} is already running`);
+      ctx.log.warn(`begin ignored: ${input.captureSessionId} is already running`);
       return;
     }
     startSession(ctx, { ...input }, null);
   } catch (error) {
-    ctx.log.error(`${TAG} begin failed`, error);
+    ctx.log.error(`begin failed`, error);
   }
 }
 
@@ -63,7 +63,7 @@ export function beginScreenshotSession(
       mode,
     );
   } catch (error) {
-    ctx.log.error(`${TAG} beginSession failed`, error);
+    ctx.log.error(`beginSession failed`, error);
   }
 }
 

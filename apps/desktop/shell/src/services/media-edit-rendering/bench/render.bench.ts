@@ -6,6 +6,7 @@ import { makeTempDir } from "@zorvia/test-support";
 import { writeTestPattern } from "../../../../test/test-pattern-video";
 import { MediaService } from "../../media/media-service";
 import { MediaEditRenderService } from "../media-edit-render-service";
+import { silentLogger } from "@zorvia/sdk";
 
 const run = promisify(execFile);
 const dir = await makeTempDir("zorvia-render-bench-");
@@ -33,8 +34,7 @@ writeTestPattern(source, {
   ],
 });
 
-const quiet = { info: () => undefined, warn: () => undefined };
-const renderer = new MediaEditRenderService(new MediaService({ logger: quiet }));
+const renderer = new MediaEditRenderService(new MediaService({ log: silentLogger }));
 const cut = { id: "keep", sourceStartMs: 2000, sourceEndMs: 7000 };
 
 // Target: renderEdit with the recording's duration known runs at 0.9 or more of the speed

@@ -6,6 +6,7 @@ import { narrate } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import { MediaService } from "../../media";
 import { TranscriptTailTranscriber } from "../transcript-tail-transcriber";
+import { silentLogger } from "@zorvia/sdk";
 
 // A narration of a minute or so; the tail is its second half, as after a recogniser that lagged
 // half the recording behind.
@@ -23,7 +24,7 @@ const PHRASES = [
 const dir = mkdtempSync(path.join(tmpdir(), "zorvia-tail-bench-"));
 const recording = path.join(dir, "narration.webm");
 writeFileSync(recording, narrate(dir, PHRASES, "webm"));
-const media = new MediaService({ logger: { info: () => {}, warn: () => {} } });
+const media = new MediaService({ log: silentLogger });
 const whole = await media.extractAudio(recording, path.join(dir, "whole.wav"));
 const durationMs = (readFileSync(whole).byteLength - 44) / 32;
 const fromMs = Math.round(durationMs / 2);
@@ -46,7 +47,7 @@ const tail = new TranscriptTailTranscriber({
       return { text: segments.map((s) => s.text).join(" "), segments, provider: "local-speech" };
     },
   },
-  log: { info: () => {}, warn: () => {} },
+  log: silentLogger,
 });
 const source = {
   captureSessionId: "bench",
