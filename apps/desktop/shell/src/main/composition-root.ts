@@ -49,6 +49,7 @@ import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-
 import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
 import { buildLiveBakePhase } from "./phases/live-bake-phase";
 import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
+import { buildWorkspaceMediaEdits } from "./phases/media-edit-queue-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
   buildStartupFailureBootstrapData,
@@ -182,9 +183,25 @@ export class ZorviaMainProcess {
             database,
             chunkedGeneration,
           ),
+        buildMediaEdits: (opened) =>
+          buildWorkspaceMediaEdits(
+            this.core,
+            {
+              broker: boot.broker,
+              sdkConfig: () => this.getSdkConfig(),
+              renderer: () => this.services?.mediaEditRenderer ?? null,
+              media: boot.mediaService,
+              actions: () => this.mediaBundle?.actions ?? null,
+            },
+            opened.rootPath,
+          ),
       },
       open,
     );
+    this.core.pendingQuitWork.add({
+      mediaEditQuitBlockingCount: () =>
+        this.workspace.switcher.getServices()?.mediaEdits?.quitBlockingCountSync() ?? 0,
+    });
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
       runtimeConfig: boot.runtimeConfig,
       broker: boot.broker,
@@ -232,8 +249,12 @@ export class ZorviaMainProcess {
       core,
       services,
       this,
-      [() => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null],
+      [
+        () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
+        () => switcher.getServices()?.mediaEdits?.listProtectedRevisionIds() ?? null,
+      ],
       bakes.service,
+      () => switcher.getServices()?.mediaEdits ?? null,
     );
     this.mediaBundle = media;
     this.boot.attachMedia(media);

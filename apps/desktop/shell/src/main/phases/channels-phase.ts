@@ -180,7 +180,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       ai: media.ai,
       localMediaActions: media.actions,
       annotationBake: () => input.annotationBake ?? null,
-      getPendingMediaEdits: () => null,
+      getPendingMediaEdits: () => workspace.switcher.getServices()?.mediaEdits ?? null,
       getBakedVideoSync: () => null,
       setActiveRevisionIds: (ids) => media.setActiveRevisionIds(ids),
       toPageUrl: (url) => host.schemes.toPageUrl(url),

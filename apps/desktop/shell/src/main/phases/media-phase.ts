@@ -3,7 +3,10 @@ import {
   liveBakeFinalizeRevisionIds,
   type AnnotationBakeService,
 } from "../../services/annotation-bake";
-import { LocalMediaActionsService } from "../../services/local-media-actions";
+import {
+  LocalMediaActionsService,
+  type PendingMediaEditQueue,
+} from "../../services/local-media-actions";
 import { setManagedPathLogger } from "../../services/managed-paths";
 import { LocalMediaCacheService } from "../../services/media-cache";
 import {
@@ -39,11 +42,13 @@ export function buildMediaPhase(
   protectedSources: readonly ProtectedRevisionSource[] = [],
   /** The bake cache, swept right after the media cache. */
   bakeCache?: Pick<AnnotationBakeService, "sweepCache">,
+  /** The open workspace's queue of saved video edits; null while there is none. */
+  pendingMediaEdits: () => PendingMediaEditQueue | null = () => null,
 ): MediaBundle {
   const { host, log, mainWindow } = core;
   setManagedPathLogger(log);
   let pinned: readonly string[] = [];
-  // The edit queue and bake services add their revisions once they exist.
+  // The queues add their revisions through the sources the root hands in.
   const collect = () =>
     collectProtectedRevisionIds({
       pinned: () => pinned,
@@ -60,7 +65,7 @@ export function buildMediaPhase(
     ai: services.aiService,
     getProductDataRoot: () => roots.getActiveProductDataRoot(),
     getMainWindow: () => mainWindow.getMainWindow(),
-    getPendingMediaEdits: () => null,
+    getPendingMediaEdits: pendingMediaEdits,
     getExtraMediaRoots: () => roots.getExtraMediaRoots(),
     noteTimelineThumbnailUse: (key) => cache.noteTimelineThumbnailUse(key),
     dialogs: host.dialogs,

@@ -31,6 +31,7 @@ import {
   type ChunkedGenerationLinks,
 } from "./chunked-generation-phase";
 import type { SdkCaptureService } from "../../services/sdk-capture";
+import type { PendingMediaEditService } from "../../services/media-queues";
 import { activateWorkspaceCapture } from "./capture-phase";
 import type { CoreBundle } from "./core-phase";
 
@@ -45,6 +46,8 @@ export interface WorkspaceServices {
   chunkedGeneration: ChunkedGenerationOrchestrator | null;
   /** Absent without an SDK configuration. */
   capture: SdkCaptureService | null;
+  /** The queue of saved video edits; absent without a cloud configuration. */
+  mediaEdits: PendingMediaEditService | null;
 }
 
 /** What the workspace's retries read of the cloud work that bootstrap builds later. */
@@ -64,6 +67,8 @@ export interface WorkspaceLinks {
     database: LocalDatabase,
     chunkedGeneration: ChunkedGenerationOrchestrator | null,
   ): SdkCaptureService | null;
+  /** The workspace's queue of saved video edits; null without a cloud configuration. */
+  buildMediaEdits?(workspace: LocalWorkspace): PendingMediaEditService | null;
 }
 
 /** What the rest of the process reads of the open workspace, as it is at the moment asked. */
@@ -143,6 +148,11 @@ export function buildWorkspacePhase(
         );
       capture = links.buildCapture?.(workspace, db, chunkedGeneration) ?? null;
       if (capture) activateWorkspaceCapture(capture, log);
+      const mediaEdits = links.buildMediaEdits?.(workspace) ?? null;
+      void mediaEdits?.retryDue().catch((error: unknown) => {
+        log.error("[zorvia/media-edit] pending edit retry failed", error);
+        telemetry.captureException(error, { extra: { phase: "pending-media-edit-retry" } });
+      });
       links.onActivated?.();
       return {
         database: db,
@@ -151,10 +161,12 @@ export function buildWorkspacePhase(
         terminalWrites,
         chunkedGeneration,
         capture,
+        mediaEdits,
       };
     },
     stopServices: async (services) => {
       open.database = null;
+      services.mediaEdits?.dispose();
       await services.postStopProfiler.stopAll("workspace-switch");
       await services.database.flushDeferredPersist();
     },
@@ -169,6 +181,13 @@ export function buildWorkspacePhase(
             return capture ? () => capture.retryDuePendingFinalizations() : null;
           },
           failureMessage: "[zorvia/sdk-capture] scheduled finalization retry failed",
+        },
+        {
+          getRetry: (): (() => Promise<number>) | null => {
+            const edits = switcher.getServices()?.mediaEdits ?? null;
+            return edits ? () => edits.retryDue() : null;
+          },
+          failureMessage: "[zorvia/media-edit] scheduled edit retry failed",
         },
         {
           getRetry: terminalWriteRetry,
