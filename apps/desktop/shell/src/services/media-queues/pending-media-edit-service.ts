@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { createReadStream } from "node:fs";
+import { createReadStream, existsSync } from "node:fs";
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
@@ -120,9 +120,17 @@ function hashFile(filePath: string): Promise<string> {
   });
 }
 
+/** The path with every link resolved, through its nearest existing folder when it is missing. */
+function realPathOf(filePath: string): string {
+  const absolute = path.resolve(filePath);
+  const parent = path.dirname(absolute);
+  if (parent === absolute || existsSync(absolute)) return canonicalize(absolute);
+  return path.join(realPathOf(parent), path.basename(absolute));
+}
+
 /** Both paths with links resolved: a link inside the root cannot point the queue elsewhere. */
 export function assertPathInsideRoot(filePath: string, rootPath: string): void {
-  const relative = path.relative(canonicalize(rootPath), canonicalize(filePath));
+  const relative = path.relative(realPathOf(rootPath), realPathOf(filePath));
   if (relative === "" || relative.startsWith("..") || path.isAbsolute(relative)) {
     throw new Error(OUTSIDE_ROOT_MESSAGE);
   }
