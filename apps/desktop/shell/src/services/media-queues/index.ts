@@ -3,3 +3,7 @@ export * from "./permanent-failures";
 export * from "./queue-record-folder";
 export * from "./queue-record-ids";
 export * from "./quit-blocking-records";
+export * from "./bake-history";
+export * from "./bake-history-entry";
+export * from "./bake-retry-delays";
+export * from "./baked-video-record";
