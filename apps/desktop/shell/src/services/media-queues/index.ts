@@ -7,3 +7,6 @@ export * from "./bake-history";
 export * from "./bake-history-entry";
 export * from "./bake-retry-delays";
 export * from "./baked-video-record";
+export * from "./bake-registry";
+export * from "./baked-video-sync-service";
+export * from "./reconcile-sweep-rules";
