@@ -30,8 +30,10 @@ import {
   buildWorkspaceChunkedGeneration,
   type ChunkedGenerationLinks,
 } from "./chunked-generation-phase";
+import type { BakedVideoSyncService } from "../../services/media-queues";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import { activateWorkspaceCapture } from "./capture-phase";
+import { startBakeQueue } from "./media-queues-phase";
 import type { CoreBundle } from "./core-phase";
 
 /** The services bound to the open local workspace. */
@@ -45,6 +47,8 @@ export interface WorkspaceServices {
   chunkedGeneration: ChunkedGenerationOrchestrator | null;
   /** Absent without an SDK configuration. */
   capture: SdkCaptureService | null;
+  /** This workspace's baked video queue; absent without an SDK configuration. */
+  bakedVideos: BakedVideoSyncService | null;
 }
 
 /** What the workspace's retries read of the cloud work that bootstrap builds later. */
@@ -63,7 +67,10 @@ export interface WorkspaceLinks {
     workspace: LocalWorkspace,
     database: LocalDatabase,
     chunkedGeneration: ChunkedGenerationOrchestrator | null,
+    bakedVideos: BakedVideoSyncService | null,
   ): SdkCaptureService | null;
+  /** The workspace's baked video queue; null without an SDK configuration. */
+  buildBakeQueue?(workspace: LocalWorkspace): BakedVideoSyncService | null;
 }
 
 /** What the rest of the process reads of the open workspace, as it is at the moment asked. */
@@ -141,8 +148,10 @@ export function buildWorkspacePhase(
         .catch((error: unknown) =>
           log.error("[zorvia/chunked-generation] terminal write retry at open failed", error),
         );
-      capture = links.buildCapture?.(workspace, db, chunkedGeneration) ?? null;
+      const bakedVideos = links.hasSdkConfig() ? (links.buildBakeQueue?.(workspace) ?? null) : null;
+      capture = links.buildCapture?.(workspace, db, chunkedGeneration, bakedVideos) ?? null;
       if (capture) activateWorkspaceCapture(capture, log);
+      if (bakedVideos) startBakeQueue(bakedVideos, log);
       links.onActivated?.();
       return {
         database: db,
@@ -151,10 +160,12 @@ export function buildWorkspacePhase(
         terminalWrites,
         chunkedGeneration,
         capture,
+        bakedVideos,
       };
     },
     stopServices: async (services) => {
       open.database = null;
+      services.bakedVideos?.dispose();
       await services.postStopProfiler.stopAll("workspace-switch");
       await services.database.flushDeferredPersist();
     },
@@ -171,6 +182,13 @@ export function buildWorkspacePhase(
           failureMessage: "[zorvia/sdk-capture] scheduled finalization retry failed",
         },
         {
+          getRetry: (): (() => Promise<number>) | null => {
+            const bakes: BakedVideoSyncService | null = switcher.getServices()?.bakedVideos ?? null;
+            return bakes ? () => bakes.retryDue() : null;
+          },
+          failureMessage: "[zorvia/baked-video] scheduled bake retry failed",
+        },
+        {
           getRetry: terminalWriteRetry,
           failureMessage: "[zorvia/chunked-generation] scheduled terminal write retry failed",
         },
@@ -178,6 +196,10 @@ export function buildWorkspacePhase(
       log,
     ),
     log,
+  });
+  core.pendingQuitWork.add({
+    bakedVideoQuitBlockingCount: () =>
+      switcher.getServices()?.bakedVideos?.quitBlockingCountSync() ?? 0,
   });
   return {
     switcher,
