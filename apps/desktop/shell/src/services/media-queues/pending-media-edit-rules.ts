@@ -12,9 +12,9 @@ import type {
   PendingMediaEditRecord,
 } from "./pending-media-edit-record";
 
-export const RETRY_BASE_MS = 5000;
-export const RETRY_MAX_MS = 600_000;
-export const AUTH_RECHECK_MS = 10_000;
+export const EDIT_RETRY_BASE_MS = 5000;
+export const EDIT_RETRY_MAX_MS = 600_000;
+export const EDIT_AUTH_RECHECK_MS = 10_000;
 export const UPLOAD_PROGRESS_MIN_INTERVAL_MS = 500;
 
 export const REVISION_CONFLICT_MESSAGE =
@@ -36,7 +36,7 @@ export function compareEditRecords(a: PendingMediaEditRecord, b: PendingMediaEdi
 /** 5, 10, 20 … 320 s, then 10 minutes, for the nth failure in a phase. */
 export function editRetryDelayMs(attemptCount: number): number {
   const exponent = Math.max(0, attemptCount - 1);
-  return Math.min(RETRY_MAX_MS, RETRY_BASE_MS * 2 ** exponent);
+  return Math.min(EDIT_RETRY_MAX_MS, EDIT_RETRY_BASE_MS * 2 ** exponent);
 }
 
 /**

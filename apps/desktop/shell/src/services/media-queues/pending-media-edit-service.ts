@@ -32,10 +32,10 @@ import {
   pendingMediaEditRecordSchema,
 } from "./pending-media-edit-record";
 import {
-  AUTH_RECHECK_MS,
+  EDIT_AUTH_RECHECK_MS,
   OUTSIDE_ROOT_MESSAGE,
   REVISION_CONFLICT_MESSAGE,
-  RETRY_MAX_MS,
+  EDIT_RETRY_MAX_MS,
   committedOf,
   compareEditRecords,
   createUploadProgressThrottle,
@@ -293,7 +293,7 @@ export class PendingMediaEditService {
   }
 
   private async scheduleAfterPass(hadClient: boolean): Promise<void> {
-    this.scheduleRetry(await this.folder.list(), hadClient ? 0 : AUTH_RECHECK_MS);
+    this.scheduleRetry(await this.folder.list(), hadClient ? 0 : EDIT_AUTH_RECHECK_MS);
   }
 
   private clearTimer(): void {
@@ -306,7 +306,7 @@ export class PendingMediaEditService {
     if (this.disposed) return;
     const next = nextWakeMs(records);
     if (next === null) return;
-    const wait = Math.min(RETRY_MAX_MS, Math.max(0, next - this.now().getTime()));
+    const wait = Math.min(EDIT_RETRY_MAX_MS, Math.max(0, next - this.now().getTime()));
     this.retryTimer = setTimeout(
       () => {
         this.retryTimer = null;
