@@ -8,7 +8,7 @@ import {
   StartupFailureScreen,
 } from "./startup/gate-screens";
 import { NoWorkspaceModule } from "./no-workspace/no-workspace-presenter";
-import { BakeDebugScreen } from "./mounts/internal-tool-screens";
+import { BakeDebugScreen } from "./bake-debug";
 import { NoWorkspaceScreen } from "./no-workspace/no-workspace-screen";
 import { updateInProgress } from "./updates/update-toasts";
 import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";

@@ -48,7 +48,14 @@ import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
 import { buildCloudSessionPhase, type CloudSessionBundle } from "./phases/cloud-session-phase";
 import { buildCorePhase, type CoreBundle, type CorePhaseOptions } from "./phases/core-phase";
 import { buildLiveBakePhase } from "./phases/live-bake-phase";
+import {
+  buildWorkspaceBakeQueue,
+  enqueueRecordStopBake,
+  liveBakeQueueHooks,
+  type BakeQueueLinks,
+} from "./phases/media-queues-phase";
 import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
+import { buildWorkspaceMediaEdits } from "./phases/media-edit-queue-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
   buildStartupFailureBootstrapData,
@@ -147,6 +154,16 @@ export class ZorviaMainProcess {
     const { boot, windows, controls } = this;
     // Made before the core, whose quit sequence flushes the database the workspace opens.
     const open: OpenWorkspaceState = { database: null, startupRecovery: null };
+    const bakeQueueLinks: BakeQueueLinks = {
+      broker: boot.broker,
+      sdkConfig: () => this.getSdkConfig(),
+      cloudAuthState: () => this.session?.cloudSession.getCloudAuthState() ?? null,
+      bakes: () => this.annotationBakes?.service,
+      mediaCache: () => this.mediaBundle?.cache,
+      media: boot.mediaService,
+      extraMediaRoots: () => this.getExtraMediaRoots(),
+      announceReady: (update) => this.annotationBakes?.announceReady(update),
+    };
     this.core = buildCorePhase(options, {
       isQuitting: () => this.quitting,
       markQuitting: () => (this.quitting = true),
@@ -167,7 +184,9 @@ export class ZorviaMainProcess {
           setLiveTaskTicker: windows.setLiveTaskTicker,
         },
         onActivated: boot.sweepLocalCaches,
-        buildCapture: (opened, database, chunkedGeneration) =>
+        buildBakeQueue: (opened) =>
+          buildWorkspaceBakeQueue(this.core, bakeQueueLinks, opened.rootPath),
+        buildCapture: (opened, database, chunkedGeneration, bakedVideos) =>
           buildWorkspaceCapture(
             this.core,
             {
@@ -178,14 +197,44 @@ export class ZorviaMainProcess {
               isInkOverlayInteractive: windows.isInkOverlayInteractive,
               finalizeBar: windows.finalizeBar,
               liveBake: () => this.liveBake ?? null,
+              onRecordingFinalized: (info) =>
+                enqueueRecordStopBake(bakedVideos, info, this.core.log),
             },
             opened.rootPath,
             database,
             chunkedGeneration,
           ),
+        buildMediaEdits: (opened) =>
+          buildWorkspaceMediaEdits(
+            this.core,
+            {
+              broker: boot.broker,
+              sdkConfig: () => this.getSdkConfig(),
+              renderer: () => this.services?.mediaEditRenderer ?? null,
+              media: boot.mediaService,
+              actions: () => this.mediaBundle?.actions ?? null,
+              onEditCommitted: async (committed) => {
+                try {
+                  await this.workspace.switcher
+                    .getServices()
+                    ?.bakedVideos?.enqueueRevision(committed, { trigger: "edit-commit" });
+                } catch (error) {
+                  this.core.log.error(
+                    "[zorvia/baked-video] failed to enqueue re-bake after edit commit",
+                    error,
+                  );
+                }
+              },
+            },
+            opened.rootPath,
+          ),
       },
       open,
     );
+    this.core.pendingQuitWork.add({
+      mediaEditQuitBlockingCount: () =>
+        this.workspace.switcher.getServices()?.mediaEdits?.quitBlockingCountSync() ?? 0,
+    });
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
       runtimeConfig: boot.runtimeConfig,
       broker: boot.broker,
@@ -233,13 +282,30 @@ export class ZorviaMainProcess {
       core,
       services,
       this,
-      [() => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null],
+      [
+        () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
+        () => switcher.getServices()?.mediaEdits?.listProtectedRevisionIds() ?? null,
+        () =>
+          switcher
+            .getServices()
+            ?.bakedVideos?.listPendingBakes()
+            .then((bakes) => bakes.map((bake) => bake.revisionId)) ?? null,
+      ],
       bakes.service,
       () => this.screenshotSessions?.controller,
+      () => switcher.getServices()?.mediaEdits ?? null,
     );
     this.mediaBundle = media;
     this.boot.attachMedia(media);
-    this.liveBake = buildLiveBakePhase(core, bakes);
+    this.liveBake = buildLiveBakePhase(
+      core,
+      bakes,
+      liveBakeQueueHooks(core, {
+        broker: this.boot.broker,
+        sdkConfig: () => this.getSdkConfig(),
+        queue: () => switcher.getServices()?.bakedVideos ?? null,
+      }),
+    );
     const cloud = buildCloudPhase(core, {
       configured: this.getSdkConfig() !== null,
       apiBaseUrl: runtimeConfig.apiBaseUrl,

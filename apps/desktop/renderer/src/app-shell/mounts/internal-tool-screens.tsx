@@ -15,18 +15,6 @@ function ToolTitle(props: { title: string; children: ReactNode }) {
   );
 }
 
-export function BakeDebugScreen(props: { onExit: () => void }) {
-  return (
-    <div className="h-screen w-screen bg-background">
-      <ToolTitle title="Bake debug">
-        <Button variant="outline" size="sm" onClick={props.onExit}>
-          Close
-        </Button>
-      </ToolTitle>
-    </div>
-  );
-}
-
 export function GenerationReplayDebugger(props: {
   onExit: () => void;
   onMinimize: () => void;

@@ -14,6 +14,7 @@ import {
   type CaptureDesktop,
   type CaptureGenerationPort,
   type LiveAnnotationBakePort,
+  type RecordingFinalizedInfo,
   SdkCaptureService,
 } from "../../services/sdk-capture";
 import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
@@ -40,6 +41,8 @@ export interface CaptureLinks {
   liveBake?(): LiveAnnotationBakePort | null;
   /** Whether the ink overlay takes presses now; false while it is not built. */
   isInkOverlayInteractive(): boolean;
+  /** Runs once a recording's revision row exists (and again for a retried finalization). */
+  onRecordingFinalized?(info: RecordingFinalizedInfo): Promise<void>;
   /** The finalize bar, which tells while the end of a stopped recording's narration is transcribed. */
   finalizeBar?(): Pick<
     RecordingFinalizeHudController,
@@ -94,6 +97,7 @@ export function buildWorkspaceCapture(
     ...(liveAnnotationBake ? { liveAnnotationBake } : {}),
     ...(connection ? { connection } : {}),
     resumableUploadEndpoint: () => (backend ? `${backend}/storage/v1/upload/resumable` : null),
+    ...(links.onRecordingFinalized ? { onRecordingFinalized: links.onRecordingFinalized } : {}),
     isAnnotationOverlayInteractive: () => links.isInkOverlayInteractive(),
     emitAnalytics: (event, properties) => core.analytics.emit(event, properties),
     desktop: captureDesktopOf(core),

@@ -33,6 +33,7 @@ import type { CloudBundle } from "./cloud-phase";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 import type { MediaBundle, MediaRoots } from "./media-phase";
+import { bakedVideoSyncPortOf } from "./media-queues-phase";
 import type { WorkspaceBundle } from "./workspace-phase";
 
 /** Where the backend, web and speech services are named; the local stand-ins write them too. */
@@ -180,8 +181,9 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       ai: media.ai,
       localMediaActions: media.actions,
       annotationBake: () => input.annotationBake ?? null,
-      getPendingMediaEdits: () => null,
-      getBakedVideoSync: () => null,
+      getPendingMediaEdits: () => workspace.switcher.getServices()?.mediaEdits ?? null,
+      getBakedVideoSync: () =>
+        bakedVideoSyncPortOf(workspace.switcher.getServices()?.bakedVideos ?? null),
       setActiveRevisionIds: (ids) => media.setActiveRevisionIds(ids),
       toPageUrl: (url) => host.schemes.toPageUrl(url),
     }),

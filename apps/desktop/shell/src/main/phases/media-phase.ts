@@ -3,7 +3,10 @@ import {
   liveBakeFinalizeRevisionIds,
   type AnnotationBakeService,
 } from "../../services/annotation-bake";
-import { LocalMediaActionsService } from "../../services/local-media-actions";
+import {
+  LocalMediaActionsService,
+  type PendingMediaEditQueue,
+} from "../../services/local-media-actions";
 import { setManagedPathLogger } from "../../services/managed-paths";
 import { LocalMediaCacheService } from "../../services/media-cache";
 import {
@@ -41,11 +44,13 @@ export function buildMediaPhase(
   bakeCache?: Pick<AnnotationBakeService, "sweepCache">,
   /** The expired screenshot sessions, swept last; absent until their controller exists. */
   screenshotSessions?: () => { sweepExpiredSessions(): Promise<void> } | null | undefined,
+  /** The open workspace's queue of saved video edits; null while there is none. */
+  pendingMediaEdits: () => PendingMediaEditQueue | null = () => null,
 ): MediaBundle {
   const { host, log, mainWindow } = core;
   setManagedPathLogger(log);
   let pinned: readonly string[] = [];
-  // The edit queue and bake services add their revisions once they exist.
+  // The queues add their revisions through the sources the root hands in.
   const collect = () =>
     collectProtectedRevisionIds({
       pinned: () => pinned,
@@ -62,7 +67,7 @@ export function buildMediaPhase(
     ai: services.aiService,
     getProductDataRoot: () => roots.getActiveProductDataRoot(),
     getMainWindow: () => mainWindow.getMainWindow(),
-    getPendingMediaEdits: () => null,
+    getPendingMediaEdits: pendingMediaEdits,
     getExtraMediaRoots: () => roots.getExtraMediaRoots(),
     noteTimelineThumbnailUse: (key) => cache.noteTimelineThumbnailUse(key),
     dialogs: host.dialogs,

@@ -30,8 +30,11 @@ import {
   buildWorkspaceChunkedGeneration,
   type ChunkedGenerationLinks,
 } from "./chunked-generation-phase";
+import type { BakedVideoSyncService } from "../../services/media-queues";
 import type { SdkCaptureService } from "../../services/sdk-capture";
+import type { PendingMediaEditService } from "../../services/media-queues";
 import { activateWorkspaceCapture } from "./capture-phase";
+import { startBakeQueue } from "./media-queues-phase";
 import type { CoreBundle } from "./core-phase";
 
 /** The services bound to the open local workspace. */
@@ -45,6 +48,10 @@ export interface WorkspaceServices {
   chunkedGeneration: ChunkedGenerationOrchestrator | null;
   /** Absent without an SDK configuration. */
   capture: SdkCaptureService | null;
+  /** The queue of saved video edits; absent without a cloud configuration. */
+  mediaEdits: PendingMediaEditService | null;
+  /** This workspace's baked video queue; absent without an SDK configuration. */
+  bakedVideos: BakedVideoSyncService | null;
 }
 
 /** What the workspace's retries read of the cloud work that bootstrap builds later. */
@@ -63,7 +70,12 @@ export interface WorkspaceLinks {
     workspace: LocalWorkspace,
     database: LocalDatabase,
     chunkedGeneration: ChunkedGenerationOrchestrator | null,
+    bakedVideos: BakedVideoSyncService | null,
   ): SdkCaptureService | null;
+  /** The workspace's queue of saved video edits; null without a cloud configuration. */
+  buildMediaEdits?(workspace: LocalWorkspace): PendingMediaEditService | null;
+  /** The workspace's baked video queue; null without an SDK configuration. */
+  buildBakeQueue?(workspace: LocalWorkspace): BakedVideoSyncService | null;
 }
 
 /** What the rest of the process reads of the open workspace, as it is at the moment asked. */
@@ -141,8 +153,15 @@ export function buildWorkspacePhase(
         .catch((error: unknown) =>
           log.child("chunked-generation").error("terminal write retry at open failed", error),
         );
-      capture = links.buildCapture?.(workspace, db, chunkedGeneration) ?? null;
+      const bakedVideos = links.hasSdkConfig() ? (links.buildBakeQueue?.(workspace) ?? null) : null;
+      capture = links.buildCapture?.(workspace, db, chunkedGeneration, bakedVideos) ?? null;
       if (capture) activateWorkspaceCapture(capture, log);
+      const mediaEdits = links.buildMediaEdits?.(workspace) ?? null;
+      void mediaEdits?.retryDue().catch((error: unknown) => {
+        log.error("[zorvia/media-edit] pending edit retry failed", error);
+        telemetry.captureException(error, { extra: { phase: "pending-media-edit-retry" } });
+      });
+      if (bakedVideos) startBakeQueue(bakedVideos, log);
       links.onActivated?.();
       return {
         database: db,
@@ -151,10 +170,14 @@ export function buildWorkspacePhase(
         terminalWrites,
         chunkedGeneration,
         capture,
+        mediaEdits,
+        bakedVideos,
       };
     },
     stopServices: async (services) => {
       open.database = null;
+      services.mediaEdits?.dispose();
+      services.bakedVideos?.dispose();
       await services.postStopProfiler.stopAll("workspace-switch");
       await services.database.flushDeferredPersist();
     },
@@ -172,6 +195,22 @@ export function buildWorkspacePhase(
           failureMessage: "scheduled finalization retry failed",
         },
         {
+          getRetry: (): (() => Promise<number>) | null => {
+            const edits = switcher.getServices()?.mediaEdits ?? null;
+            return edits ? () => edits.retryDue() : null;
+          },
+          scope: "media-edit",
+          failureMessage: "scheduled edit retry failed",
+        },
+        {
+          getRetry: (): (() => Promise<number>) | null => {
+            const bakes: BakedVideoSyncService | null = switcher.getServices()?.bakedVideos ?? null;
+            return bakes ? () => bakes.retryDue() : null;
+          },
+          scope: "baked-video",
+          failureMessage: "scheduled bake retry failed",
+        },
+        {
           getRetry: terminalWriteRetry,
           scope: "chunked-generation",
           failureMessage: "scheduled terminal write retry failed",
@@ -180,6 +219,10 @@ export function buildWorkspacePhase(
       log,
     ),
     log,
+  });
+  core.pendingQuitWork.add({
+    bakedVideoQuitBlockingCount: () =>
+      switcher.getServices()?.bakedVideos?.quitBlockingCountSync() ?? 0,
   });
   return {
     switcher,

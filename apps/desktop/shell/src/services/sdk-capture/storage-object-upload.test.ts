@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { afterEach, describe, expect, it } from "vitest";
+import { isPayloadTooLargeError } from "../media-queues/permanent-failures";
 import { uploadLocalFileToStorageObject } from "./storage-object-upload";
 
 let server: Server | null = null;
@@ -62,5 +63,32 @@ describe("a conflict from the resumable endpoint", () => {
     });
     if (succeeds) await expect(done).resolves.toBeUndefined();
     else await expect(done).rejects.toThrow("Storage upload failed with status 409.");
+  });
+});
+
+describe("a refusal from the resumable endpoint", () => {
+  it("keeps its status on the failure, so a too-large file is recognised as permanent", async () => {
+    server = createServer((req, res) => {
+      req.resume();
+      req.on("end", () => res.writeHead(413, { "tus-resumable": "1.0.0" }).end("too big"));
+    });
+    await new Promise<void>((resolve) => server!.listen(0, "127.0.0.1", () => resolve()));
+    folder = await mkdtemp(path.join(tmpdir(), "zorvia-tus-413-"));
+    const file = path.join(folder, "baked.mp4");
+    await writeFile(file, Buffer.alloc(1024, 1));
+    const failure = await uploadLocalFileToStorageObject({
+      client: {} as SupabaseClient,
+      bucket: "media",
+      objectPath: "w/o/a/r/baked.mp4",
+      localFilePath: file,
+      mimeType: "video/mp4",
+      resumableEndpoint: `http://127.0.0.1:${(server.address() as AddressInfo).port}/resumable`,
+      accessToken: "token",
+    }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      message: "Storage upload failed with status 413.",
+      statusCode: "413",
+    });
+    expect(isPayloadTooLargeError(failure)).toBe(true);
   });
 });

@@ -37,11 +37,22 @@ function statusOf(error: unknown): number | null {
 }
 
 /** An object that is already stored counts as uploaded: uploads never overwrite. */
-export function isAlreadyStored(error: unknown): boolean {
+export function isAlreadyExistsError(error: unknown): boolean {
   if (statusOf(error) === 409) return true;
   const message =
     typeof error === "object" && error !== null ? (error as { message?: unknown }).message : null;
-  return typeof message === "string" && /already exists/i.test(message);
+  return typeof message === "string" && /already exists|duplicate/i.test(message);
+}
+
+/** A failed answer of the storage service, its status kept for the queues' permanent test. */
+export class StorageUploadStatusError extends Error {
+  readonly statusCode: string;
+
+  constructor(status: number, cause: unknown) {
+    super(`Storage upload failed with status ${status}.`, { cause });
+    this.name = "StorageUploadStatusError";
+    this.statusCode = String(status);
+  }
 }
 
 async function withTimeout<T>(work: Promise<T>, ms: number, label: string): Promise<T> {
@@ -73,7 +84,7 @@ export async function uploadMediaObject(request: {
     request.timeoutMs ?? SINGLE_SHOT_TIMEOUT_MS,
     `media upload of ${request.objectPath}`,
   );
-  if (result.error && !isAlreadyStored(result.error)) throw result.error;
+  if (result.error && !isAlreadyExistsError(result.error)) throw result.error;
 }
 
 function tusStatus(error: unknown): number | null {
@@ -144,14 +155,15 @@ export async function uploadLocalFileToStorageObject(request: StorageObjectUploa
         return status === null || status === 423 || status >= 500;
       },
       onUploadUrlAvailable: () => {
+        lastProgressAt = Date.now();
         if (upload.url && upload.url !== reportedUrl) {
           reportedUrl = upload.url;
           request.onUploadUrl?.(upload.url);
         }
       },
-      onProgress: (sent, total) => {
+      onProgress: (sent) => {
         lastProgressAt = Date.now();
-        request.onProgress?.(sent, total);
+        request.onProgress?.(Math.min(sent, size), size);
       },
       onSuccess: () => finish(),
       onError: (error) => {
@@ -161,8 +173,7 @@ export async function uploadLocalFileToStorageObject(request: StorageObjectUploa
           request.onUploadUrl?.(null);
           return finish(new Error(RESUMABLE_SESSION_EXPIRED_MESSAGE));
         }
-        if (status !== null)
-          return finish(new Error(`Storage upload failed with status ${status}.`));
+        if (status !== null) return finish(new StorageUploadStatusError(status, error));
         finish(error instanceof Error ? error : new Error(String(error)));
       },
     });
@@ -171,6 +182,8 @@ export async function uploadLocalFileToStorageObject(request: StorageObjectUploa
       void upload.abort(false).catch(() => undefined);
       finish(new Error(`Storage upload stalled (no progress for ${Math.round(stallMs / 1000)}s).`));
     }, request.stallCheckMs ?? UPLOAD_STALL_CHECK_MS);
+    // A stalled upload must never keep a quitting process alive.
+    watchdog.unref?.();
     upload.start();
   });
 }

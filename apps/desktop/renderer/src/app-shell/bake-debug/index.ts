@@ -1,0 +1,2 @@
+export * from "./bake-debug-screen";
+export * from "./bake-debug-module";
