@@ -4,11 +4,14 @@ import type { Dispatch, FormEvent, RefObject, SetStateAction } from "react";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-model";
 import type { HomeActionServices } from "../library/home-actions/home-action-services";
 import type { ShareTarget } from "../library/home-actions/share-links";
-import type { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
+import type { ProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
 import type { PendingDocumentDelete } from "../library/home-actions/use-home-document-actions";
 import type { LibraryModel } from "../library/use-library";
 import type { OnboardingSharePromptServices } from "../onboarding";
-import type { ScenarioStudio } from "../scenario-studio/use-scenario-studio";
+import type {
+  ScenarioStudioActions,
+  ScenarioStudioData,
+} from "../scenario-studio/use-scenario-studio";
 import type { PublicSettingsRecord } from "../settings";
 import type { SettingsReadModel } from "../settings/settings-read-model";
 import type { SettingsActions } from "../settings/use-settings-read-model";
@@ -17,16 +20,16 @@ import type { JoinRequestDecisions } from "../sharing/use-my-join-request-decisi
 import type { SharedInboxActions, SharedInboxModel } from "../sharing/use-shared-with-me-inbox";
 import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
 import type { ActiveUndoOutcome } from "../undo/undo-redo-provider";
-import type { AppData, AppDataAction, appDataSetters } from "./app-data";
+import type { AppData, AppDataAction, AppDataSetters } from "./app-data";
 import type { AuthRedirectResult, CloudAuthState } from "./cloud-auth-state";
-import type { MicDevice, useShellDevices } from "./devices/use-shell-devices";
+import type { MicDevice, ShellDeviceActions } from "./devices/use-shell-devices";
 import type { FindBarModel } from "./find/use-find-bar";
 import type { ThemePreference } from "./local-records";
 import type { RecordingModelActions } from "./mounts/recording-model-actions";
 import type { ShellRecording } from "./mounts/shell-recording";
 import type { TicketReturnTarget } from "./navigation/navigation-record";
 import type { DocumentSiblingNavigation } from "./navigation/sibling-navigation";
-import type { useAppNavigation } from "./navigation/use-app-navigation";
+import type { NavigationActions, NavigationData } from "./navigation/use-app-navigation";
 import type { NoWorkspaceServices } from "./no-workspace/no-workspace-presenter";
 import type { OnboardingActions } from "./onboarding/onboarding-actions";
 import type { OnboardingFlows } from "./onboarding/onboarding-flows";
@@ -50,32 +53,15 @@ import type { ShellBridge } from "./shell-bridge";
 import type { GateScreen } from "./startup/gate-chain";
 import type { SignInMode, SignOutScope } from "./startup/shell-session-controller";
 import type { StartupAction, StartupRecovery, StartupState } from "./startup/startup-state";
-import type { useTrackerExports } from "./tracker-exports/use-tracker-exports";
+import type {
+  TrackerExportsActions,
+  TrackerExportsData,
+} from "./tracker-exports/use-tracker-exports";
 import type { UpdateState } from "./updates/update-toasts";
 import type { BuildInfo } from "./use-internal-tools";
-import type { useInternalScreens } from "./use-internal-screens";
-import type { useLibraryModelFields } from "./use-library-model-fields";
-import type { useShellNotices } from "./use-shell-notices";
-
-// The parts the shell's own hooks hand up as they are; each is written where it is made.
-type LibraryFields = ReturnType<typeof useLibraryModelFields>;
-type Navigation = ReturnType<typeof useAppNavigation>;
-type TrackerExports = ReturnType<typeof useTrackerExports>;
-type InternalScreens = ReturnType<typeof useInternalScreens>;
-type ShellNotices = ReturnType<typeof useShellNotices>;
-type ShellDeviceActions = ReturnType<typeof useShellDevices>["actions"];
-type AppDataSetters = ReturnType<typeof appDataSetters>;
-type ProjectDialogForm = ReturnType<typeof useProjectDialogForm>;
-type NavigationData = Navigation["data"];
-type NavigationActions = Navigation["actions"];
-type TrackerExportsData = TrackerExports["data"];
-type TrackerExportsActions = TrackerExports["actions"];
-type LibraryFieldsData = LibraryFields["data"];
-type LibraryFieldsActions = LibraryFields["actions"];
-type InternalScreensData = InternalScreens["data"];
-type InternalScreensActions = InternalScreens["actions"];
-type ScenarioStudioData = ScenarioStudio["data"];
-type ScenarioStudioActions = ScenarioStudio["actions"];
+import type { InternalScreensActions, InternalScreensData } from "./use-internal-screens";
+import type { LibraryFieldsActions, LibraryFieldsData } from "./use-library-model-fields";
+import type { ShellNotices } from "./use-shell-notices";
 
 export type SiblingDirection = "previous" | "next";
 
