@@ -63,7 +63,6 @@ export interface CommandPaletteInput {
   now?: () => Date;
 }
 
-/** The command menu's model: local ranking, the delayed web search, remind mode and thumbnails. */
 /** The menu's query, what it lists for it, and the reminder mode. */
 export interface CommandPaletteSearch {
   query: string;
@@ -82,6 +81,7 @@ export interface CommandPaletteSearch {
   exitRemindMode: () => void;
 }
 
+/** The command menu's model: local ranking, the delayed web search, remind mode and thumbnails. */
 export function useCommandPalette(input: CommandPaletteInput): CommandPaletteSearch {
   const { search, workspaceId, requestThumbnails } = input;
   const [query, setQuery] = useState("");
