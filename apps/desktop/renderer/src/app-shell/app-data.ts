@@ -44,7 +44,15 @@ export function appDataReducer(state: AppData, action: AppDataAction): AppData {
 }
 
 /** One setter a record, as the model's actions publish them. */
-export function appDataSetters(dispatch: (action: AppDataAction) => void) {
+export interface AppDataSetters {
+  setSettings: (value: AppData["settings"]) => void;
+  setPermissions: (value: AppData["permissions"]) => void;
+  setProjects: (value: Project[]) => void;
+  setSources: (value: unknown[]) => void;
+  setCloudAuth: (value: CloudAuthState | undefined) => void;
+}
+
+export function appDataSetters(dispatch: (action: AppDataAction) => void): AppDataSetters {
   return {
     setSettings: (value: AppData["settings"]) => dispatch({ type: "settings", value }),
     setPermissions: (value: AppData["permissions"]) => dispatch({ type: "permissions", value }),

@@ -4,12 +4,14 @@ import type { Dispatch, FormEvent, RefObject, SetStateAction } from "react";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-model";
 import type { HomeActionServices } from "../library/home-actions/home-action-services";
 import type { ShareTarget } from "../library/home-actions/share-links";
-import type { useProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
+import type { ProjectDialogForm } from "../library/home-actions/use-project-dialog-form";
 import type { PendingDocumentDelete } from "../library/home-actions/use-home-document-actions";
 import type { LibraryModel } from "../library/use-library";
 import type { OnboardingSharePromptServices } from "../onboarding";
-import type { ScenarioStudio } from "../scenario-studio/use-scenario-studio";
-import type { PublicSettingsRecord } from "../settings";
+import type {
+  ScenarioStudioActions,
+  ScenarioStudioData,
+} from "../scenario-studio/use-scenario-studio";
 import type { SettingsReadModel } from "../settings/settings-read-model";
 import type { SettingsActions } from "../settings/use-settings-read-model";
 import type { DomainWorkspaceCandidates } from "../sharing/use-domain-workspace-candidates";
@@ -17,16 +19,16 @@ import type { JoinRequestDecisions } from "../sharing/use-my-join-request-decisi
 import type { SharedInboxActions, SharedInboxModel } from "../sharing/use-shared-with-me-inbox";
 import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
 import type { ActiveUndoOutcome } from "../undo/undo-redo-provider";
-import type { AppData, AppDataAction, appDataSetters } from "./app-data";
-import type { AuthRedirectResult, CloudAuthState } from "./cloud-auth-state";
-import type { MicDevice, useShellDevices } from "./devices/use-shell-devices";
+import type { AppData, AppDataAction, AppDataSetters } from "./app-data";
+import type { CloudAuthState } from "./cloud-auth-state";
+import type { MicDevice, ShellDeviceActions } from "./devices/use-shell-devices";
 import type { FindBarModel } from "./find/use-find-bar";
 import type { ThemePreference } from "./local-records";
 import type { RecordingModelActions } from "./mounts/recording-model-actions";
 import type { ShellRecording } from "./mounts/shell-recording";
 import type { TicketReturnTarget } from "./navigation/navigation-record";
 import type { DocumentSiblingNavigation } from "./navigation/sibling-navigation";
-import type { useAppNavigation } from "./navigation/use-app-navigation";
+import type { NavigationActions, NavigationData } from "./navigation/use-app-navigation";
 import type { NoWorkspaceServices } from "./no-workspace/no-workspace-presenter";
 import type { OnboardingActions } from "./onboarding/onboarding-actions";
 import type { OnboardingFlows } from "./onboarding/onboarding-flows";
@@ -43,41 +45,24 @@ import type { LinkTicketFocus } from "./sharing/use-share-link-opener";
 import type { AgentShareTarget } from "./sharing/use-document-share-link";
 import type { HistoryKind } from "./shortcuts/action-history";
 import type { FolderDialogModel } from "./sidebar/folder-dialog";
-import type { SidebarRevealPhase } from "./sidebar/use-reveal-phase";
 import type { SidebarNavigation } from "./sidebar/use-sidebar-navigation";
 import type { WorkspaceMenuServices } from "./sidebar/workspace-menu";
 import type { ShellBridge } from "./shell-bridge";
 import type { GateScreen } from "./startup/gate-chain";
-import type { SignInMode, SignOutScope } from "./startup/shell-session-controller";
 import type { StartupAction, StartupRecovery, StartupState } from "./startup/startup-state";
-import type { useTrackerExports } from "./tracker-exports/use-tracker-exports";
+import type {
+  TrackerExportsActions,
+  TrackerExportsData,
+} from "./tracker-exports/use-tracker-exports";
 import type { UpdateState } from "./updates/update-toasts";
+import type { SiblingDirection } from "./navigation/use-sibling-document-navigation";
+import type { ShellSidebarData } from "./sidebar/use-shell-sidebar";
+import type { ShellSessionActions } from "./startup/use-shell-session";
+import type { ShellSettingsActions } from "./use-shell-settings";
 import type { BuildInfo } from "./use-internal-tools";
-import type { useInternalScreens } from "./use-internal-screens";
-import type { useLibraryModelFields } from "./use-library-model-fields";
-import type { useShellNotices } from "./use-shell-notices";
-
-// The parts the shell's own hooks hand up as they are; each is written where it is made.
-type LibraryFields = ReturnType<typeof useLibraryModelFields>;
-type Navigation = ReturnType<typeof useAppNavigation>;
-type TrackerExports = ReturnType<typeof useTrackerExports>;
-type InternalScreens = ReturnType<typeof useInternalScreens>;
-type ShellNotices = ReturnType<typeof useShellNotices>;
-type ShellDeviceActions = ReturnType<typeof useShellDevices>["actions"];
-type AppDataSetters = ReturnType<typeof appDataSetters>;
-type ProjectDialogForm = ReturnType<typeof useProjectDialogForm>;
-type NavigationData = Navigation["data"];
-type NavigationActions = Navigation["actions"];
-type TrackerExportsData = TrackerExports["data"];
-type TrackerExportsActions = TrackerExports["actions"];
-type LibraryFieldsData = LibraryFields["data"];
-type LibraryFieldsActions = LibraryFields["actions"];
-type InternalScreensData = InternalScreens["data"];
-type InternalScreensActions = InternalScreens["actions"];
-type ScenarioStudioData = ScenarioStudio["data"];
-type ScenarioStudioActions = ScenarioStudio["actions"];
-
-export type SiblingDirection = "previous" | "next";
+import type { InternalScreensActions, InternalScreensData } from "./use-internal-screens";
+import type { LibraryFieldsActions, LibraryFieldsData } from "./use-library-model-fields";
+import type { ShellNotices } from "./use-shell-notices";
 
 /** What every screen of the app shell reads. */
 export interface AppShellData
@@ -87,7 +72,8 @@ export interface AppShellData
     ScenarioStudioData,
     OnboardingGates,
     NavigationData,
-    TrackerExportsData {
+    TrackerExportsData,
+    ShellSidebarData {
   // Start-up and the main process's records.
   startupState: StartupState;
   appData: AppData;
@@ -157,16 +143,11 @@ export interface AppShellData
   homeDocumentsLoadStatus: "ready" | "error" | "loading";
   homeDocumentsError: string;
   selectedSdkProject: Project | undefined;
-  documentFolderOptions: Project[];
   documentSiblingNavigation: DocumentSiblingNavigation | undefined;
   ticketReturnTargetRef: RefObject<TicketReturnTarget>;
 
   // The sidebar.
   sidebarNavigation: SidebarNavigation;
-  sidebarFolderSections: { privateProjects: Project[]; workspaceSectionProjects: Project[] };
-  sidebarFoldersLoaded: boolean;
-  sidebarRevealPhase: SidebarRevealPhase;
-  sidebarSkeletonSinceLaunchMs: number;
   /** The last launch's folder counts, for placeholder rows of the right size. */
   sidebarFolderShape: { privateCount: number; workspaceCount: number; sharedCount: number };
 
@@ -176,12 +157,8 @@ export interface AppShellData
   workspacesLoadFailed: boolean;
   activeWorkspaceId: string;
   activeWorkspaceName: string;
-  workspaceProjects: Project[];
   ownedWorkspaceProjectIds: ReadonlySet<string>;
-  workspaceVisibleFolderIds: Set<string>;
   ownedFolderIds: ReadonlySet<string>;
-  setFolderWorkspaceVisibility:
-    ((folder: { id: string; name: string }, visible: boolean) => Promise<void>) | undefined;
   workspaceCreateOpen: boolean;
   workspaceCreateName: string;
   workspaceCreatePending: boolean;
@@ -235,18 +212,13 @@ export interface AppShellActions
     ShellDeviceActions,
     RecordingModelActions,
     NavigationActions,
-    TrackerExportsActions {
+    TrackerExportsActions,
+    ShellSessionActions,
+    ShellSettingsActions {
   // Start-up and the cloud session.
-  bootstrap: () => Promise<void>;
   dispatchStartup: (action: StartupAction) => void;
   dispatchAppData: (action: AppDataAction) => void;
-  applyCloudAuthStateChanged: (push: { auth: CloudAuthState }) => void;
   cloudAuthReturn: (patch: Partial<CloudAuthState>) => CloudAuthState;
-  applyAuthRedirectResult: (result: AuthRedirectResult) => void;
-  loadProductDataAfterAuth: () => Promise<void>;
-  openHostedSignInFromSettings: () => Promise<CloudAuthState>;
-  openHostedSignInCloud: (mode?: SignInMode) => Promise<void>;
-  signOutCloud: (scope?: SignOutScope) => Promise<CloudAuthState>;
 
   // Onboarding and settings.
   setOnboardingActive: Dispatch<SetStateAction<boolean>>;
@@ -255,15 +227,6 @@ export interface AppShellActions
   canSkipOnboardingFinale: boolean;
   isInternalDevBuild: boolean;
   recordingMicDevices: MicDevice[];
-  systemPrefersDark: boolean;
-  handleThemeChange: (theme: ThemePreference) => Promise<void>;
-  handleSoundEffectsEnabledChange: (enabled: boolean) => Promise<PublicSettingsRecord | null>;
-  handleDefaultTargetToolChange: (tool: string) => Promise<PublicSettingsRecord | null>;
-  handleDefaultPromptTypeChange: (type: string) => Promise<PublicSettingsRecord | null>;
-  handleLinearAutoAssigneePreferenceChange: (value: string) => Promise<void>;
-  handleLinearDefaultStatusPreferenceChange: (value: string) => Promise<void>;
-  handleJiraAutoAssigneePreferenceChange: (value: string) => Promise<void>;
-  handleJiraDefaultStatusPreferenceChange: (value: string) => Promise<void>;
 
   // Updates and internal tools.
   checkForUpdates: () => Promise<void>;

@@ -13,8 +13,35 @@ export interface GenerationReplayFocus {
   token: number;
 }
 
+export interface InternalScreensData {
+  generationReplayMounted: boolean;
+  generationReplayMinimized: boolean;
+  generationReplayFocus: GenerationReplayFocus | null;
+  frameEditor: (FrameEditorRequest & { nonce: number }) | null;
+  bakeDebugOpen: boolean;
+}
+
+export interface InternalScreensActions {
+  openGenerationReplay: () => void;
+  /** Opens the replay on one document's live generation; internal users only. */
+  openLiveReplayForDocument: (documentId: string) => void;
+  minimizeGenerationReplay: () => void;
+  restoreGenerationReplay: () => void;
+  closeGenerationReplay: () => void;
+  openFrameEditor: (request: FrameEditorRequest) => void;
+  closeFrameEditor: () => void;
+  /** Opens the bake panel; internal users only. */
+  openBakeDebug: () => void;
+  closeBakeDebug: () => void;
+}
+
+export interface InternalScreens {
+  data: InternalScreensData;
+  actions: InternalScreensActions;
+}
+
 /** Which debugging screens are up: the generation replay, the frame editor and the bake panel. */
-export function useInternalScreens(isInternalUser: boolean) {
+export function useInternalScreens(isInternalUser: boolean): InternalScreens {
   const [generationReplayMounted, setMounted] = useState(false);
   const [generationReplayMinimized, setMinimized] = useState(false);
   const [generationReplayFocus, setFocus] = useState<GenerationReplayFocus | null>(null);

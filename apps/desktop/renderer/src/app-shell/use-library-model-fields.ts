@@ -1,5 +1,12 @@
-import { useCallback, useRef } from "react";
-import type { Project } from "@zorvia/shared";
+import type { MemberProfile } from "@zorvia/sdk";
+import type { Project, TicketSummary } from "@zorvia/shared";
+import { useCallback, useRef, type Dispatch, type RefObject, type SetStateAction } from "react";
+import type { HomeDocumentsActions, HomeDocumentsReadModel } from "../library";
+import type { ShareTarget } from "../library/home-actions/share-links";
+import type { VideoDownloadTarget } from "../library/home-actions/use-active-document-video-download";
+import type { CreatedFolder } from "../library/home-actions/use-project-actions";
+import type { FolderForm } from "../library/home-actions/use-project-dialog-form";
+import type { DocumentRef, FolderRef } from "../library/use-home-documents";
 import type { LibraryModel } from "../library/use-library";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import { moveDocumentToFolder } from "./sidebar/move-document-to-folder";
@@ -15,17 +22,77 @@ export interface LibraryModelFieldInputs {
   isInternalUser: boolean;
 }
 
+/** The library's documents and folders as the shell's screens read them. */
+export interface LibraryFieldsData {
+  homeDocumentsReadModel: HomeDocumentsReadModel;
+  homeDocumentsThumbnails: ReadonlyMap<string, string>;
+  homeDocumentsAuthorProfiles: ReadonlyMap<string, MemberProfile>;
+  requestVisibleDocumentThumbnails: (ids: readonly string[]) => void;
+  /** Null until the cloud services run. */
+  homeDocumentsActions: HomeDocumentsActions | null;
+  homeDocumentsActionsRef: RefObject<HomeDocumentsActions | null>;
+  retryHomeDocumentsLoad: () => void;
+  projectDialogOpen: boolean;
+  projectDialogProject: Project | null;
+  activeDocumentVideoDownloadTarget: VideoDownloadTarget | null;
+  selectedProject: Project | undefined;
+  selectedSdkProjectTickets: TicketSummary[];
+  documentDetailCommands: DocumentDetailCommands | null;
+  workspaceVisibilityLoaded: boolean;
+}
+
+/** What the shell's screens may do to documents and folders; each keeps its identity. */
+export interface LibraryFieldsActions {
+  openCreateProjectDialog: (options?: { workspaceVisible?: boolean }) => void;
+  openEditProjectDialog: (project: Project) => void;
+  renameProject: (folderId: string, name: string) => Promise<FolderRef | null>;
+  moveProjectToProject: (sourceFolderId: string, targetChoice: string) => Promise<void>;
+  deleteProject: (folderId: string) => Promise<void>;
+  moveSdkDocumentsToProject: (
+    documentIds: readonly string[],
+    targetChoice: string,
+  ) => Promise<void>;
+  saveProjectIdentity: (form: FolderForm) => Promise<void>;
+  renameSdkDocument: (documentId: string, title: string) => Promise<void>;
+  moveDocumentToFolder: (documentId: string, folderId: string | null) => Promise<DocumentRef>;
+  createDocumentFolder: (
+    request: { name: string; confirm?: boolean },
+    handlers?: { onSubmit?: (folder: CreatedFolder) => void },
+  ) => Promise<CreatedFolder | null>;
+  deleteSdkDocuments: (documentIds: readonly string[]) => Promise<boolean>;
+  restoreTicket: (documentId: string) => Promise<void>;
+  restoreTicketFromBoard: (documentId: string) => undefined;
+  setProjectDialogOpen: (open: boolean) => void;
+  setProjectDialogProject: Dispatch<SetStateAction<Project | null>>;
+  setDraggedTicketIds: Dispatch<SetStateAction<string[]>>;
+  clearDraggedTicketIds: () => void;
+  setActiveDocumentVideoDownloadTarget: Dispatch<SetStateAction<VideoDownloadTarget | null>>;
+  updateActiveDocumentVideoDownloadTarget: (next: VideoDownloadTarget | null) => void;
+  copyResourceShareLink: (
+    target: ShareTarget,
+    options?: { successToast?: boolean; successMessage?: string },
+  ) => Promise<boolean>;
+  openDocumentShareBakeDebug: (documentId: string) => Promise<void>;
+  exportTicketsOutput: (documentIds: string[]) => undefined;
+  setDocumentDetailCommands: (commands: DocumentDetailCommands | null) => void;
+}
+
+export interface LibraryFields {
+  data: LibraryFieldsData;
+  actions: LibraryFieldsActions;
+}
+
 type AnyFunction = (...args: never[]) => unknown;
 
 /** Fixed-identity callers of the latest functions of `source`, so views can keep them. */
-function useStableFunctions<T extends Record<string, AnyFunction>>(source: T): T {
+function useStableFunctions<T extends { [K in keyof T]: AnyFunction }>(source: T): T {
   const latest = useRef(source);
   latest.current = source;
   const stable = useRef<T | null>(null);
   if (stable.current === null) {
     const entries = Object.keys(source).map((name) => [
       name,
-      (...args: never[]) => (latest.current[name] as AnyFunction)(...args),
+      (...args: never[]) => (latest.current[name as keyof T] as AnyFunction)(...args),
     ]);
     stable.current = Object.fromEntries(entries) as T;
   }
@@ -33,7 +100,7 @@ function useStableFunctions<T extends Record<string, AnyFunction>>(source: T): T
 }
 
 /** The library's documents, folders and their actions under the app shell model's names. */
-export function useLibraryModelFields(input: LibraryModelFieldInputs) {
+export function useLibraryModelFields(input: LibraryModelFieldInputs): LibraryFields {
   const { library, libraryLive } = input;
   const { home, projects, documents, videoDownload, selection } = library;
   const homeActions = libraryLive ? home.actions : null;
@@ -42,7 +109,7 @@ export function useLibraryModelFields(input: LibraryModelFieldInputs) {
   const readOnly = home.model.readOnlyTicketIds;
   const isInternalUser = input.isInternalUser;
 
-  const actions = useStableFunctions({
+  const actions = useStableFunctions<LibraryFieldsActions>({
     openCreateProjectDialog: projects.openCreateProjectDialog,
     openEditProjectDialog: projects.openEditProjectDialog,
     renameProject: projects.renameProject,

@@ -14,12 +14,20 @@ import type { UpdateState } from "./updates/update-toasts";
 
 export type NoticeKind = "info" | "success" | "error";
 
+/** How the shell's screens tell the user something. */
+export interface ShellNotices {
+  setStatusMessage: (text: string) => void;
+  notifyStatus: (text: string, kind?: NoticeKind) => void;
+  /** Shows the copy notice; answers the toast's id. */
+  showCopyNotice: (text: string, durationMs?: number) => string;
+}
+
 /** The shell's toasts: status lines, the copy notice, media edit and update progress notices. */
 export function useShellNotices(input: {
   bridge: ShellBridge | null;
   updateState: UpdateState | null;
   installUpdate: () => unknown;
-}) {
+}): ShellNotices {
   const { bridge, updateState, installUpdate } = input;
 
   const show = useCallback(

@@ -43,8 +43,33 @@ function readList(reply: unknown): ScenarioListEntry[] {
   });
 }
 
+export interface ScenarioStudioData {
+  scenarioPickerOpen: boolean;
+  scenarioPickerMode: "list" | "generate";
+  scenarioList: ScenarioListEntry[];
+  scenarioListLoading: boolean;
+  scenarioBrief: ScenarioBrief;
+  scenarioBriefPresetId: string | null;
+}
+
+export interface ScenarioStudioActions {
+  openScenarioPicker: () => Promise<void>;
+  closeScenarioPicker: () => void;
+  runScenario: (name: string) => Promise<void>;
+  openScenarioGenerator: () => void;
+  showScenarioList: () => void;
+  applyScenarioBriefPreset: (id: string) => void;
+  updateScenarioBrief: (patch: Partial<ScenarioBrief>) => void;
+  copyScenarioAuthoringPrompt: () => Promise<void>;
+}
+
+export interface ScenarioStudio {
+  data: ScenarioStudioData;
+  actions: ScenarioStudioActions;
+}
+
 /** The scenario studio's state and actions, kept for as long as the page lives. */
-export function useScenarioStudio(inputs: ScenarioStudioInputs) {
+export function useScenarioStudio(inputs: ScenarioStudioInputs): ScenarioStudio {
   const [scenarioPickerOpen, setOpen] = useState(false);
   const [scenarioPickerMode, setMode] = useState<"list" | "generate">("list");
   const [scenarioList, setList] = useState<ScenarioListEntry[]>([]);
@@ -139,5 +164,3 @@ export function useScenarioStudio(inputs: ScenarioStudioInputs) {
     },
   };
 }
-
-export type ScenarioStudio = ReturnType<typeof useScenarioStudio>;

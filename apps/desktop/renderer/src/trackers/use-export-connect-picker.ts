@@ -37,6 +37,20 @@ export interface ExportConnectPickerActions {
   setNotionExportConnectPromptOpen(open: boolean): void;
 }
 
+/** What the picker shows. */
+export interface ExportConnectPickerView {
+  open: boolean;
+  provider: TrackerProvider | null;
+  providerLabel: "Linear" | "Jira" | "Notion" | null;
+  busy: boolean;
+  accessRequested: boolean;
+  checking: boolean;
+  pending: boolean;
+  message: string;
+  canConfirmRequest: boolean;
+  unavailable: boolean;
+}
+
 export type PickerPhase = "choose" | "checking" | "requested" | "connecting";
 
 interface PickerState {
@@ -261,7 +275,7 @@ export function useExportConnectPicker(input: {
   const requested = provider !== null && reads.requestedTrackers[provider];
   const connecting = picker.phase === "connecting" && prompt !== null;
   const failure = connecting ? (prompt.failure ?? "") : "";
-  const exportConnectPicker = {
+  const exportConnectPicker: ExportConnectPickerView = {
     open: picker.open,
     provider,
     providerLabel: provider ? capital[provider] : null,

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from "react";
 import { appToast } from "../../kit";
 import type { AppDataAction } from "../app-data";
 import { usableCaptureSources } from "./capture-sources";
@@ -25,6 +32,33 @@ function replyFields(reply: unknown, requested: Settings): Settings {
   return fields;
 }
 
+/** The recording settings and devices the settings screens show. */
+export interface ShellDevicesData {
+  nativeSettings: Settings | undefined;
+  recordingMicDevices: MicDevice[];
+  sourceError: string;
+}
+
+/** Writes of the recording settings, and the system's permissions and capture sources. */
+export interface ShellDeviceActions {
+  setNativeSettings: Dispatch<SetStateAction<Settings | undefined>>;
+  setSourceError: Dispatch<SetStateAction<string>>;
+  handleRecordingMicChange: (deviceId: string, label: string) => Promise<void>;
+  handleRecordingCountdownSecondsChange: (seconds: number) => Promise<void>;
+  handleSessionInkAutoCaptureChange: (enabled: boolean) => Promise<void>;
+  handleAnnotationAutoClearChange: (enabled: boolean) => Promise<void>;
+  handleScreenshotHotkeysChange: (patch: Settings) => Promise<Settings>;
+  requestPermission: (pane: string) => Promise<Settings | undefined>;
+  refreshPermissions: () => Promise<Settings | undefined>;
+  openSystemSettings: (pane: string) => undefined;
+  refreshSources: () => Promise<{ name?: unknown }[]>;
+}
+
+export interface ShellDevices {
+  data: ShellDevicesData;
+  actions: ShellDeviceActions;
+}
+
 /**
  * The page's microphones, permissions, capture sources and the recording settings written
  * through the main process; each write lands in both the page's and the native settings copy.
@@ -34,7 +68,7 @@ export function useShellDevices(input: {
   dispatchAppData: (action: AppDataAction) => void;
   onboardingActive: boolean;
   settings: Settings | undefined;
-}) {
+}): ShellDevices {
   const { bridge, dispatchAppData } = input;
   const [nativeSettings, setNativeSettings] = useState<Settings | undefined>(undefined);
   const [recordingMicDevices, setRecordingMicDevices] = useState<MicDevice[]>([]);

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from "react";
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from "react";
 import {
   applyFindHighlights,
   bringMatchIntoView,
@@ -15,8 +22,23 @@ export interface FindBarState {
   activeIndex: number;
 }
 
+export interface FindBarActions {
+  openFind: () => void;
+  closeFind: () => void;
+  setFindQuery: (text: string) => void;
+  findNext: () => void;
+  findPrevious: () => void;
+  handleFindInputKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
+  findInputRef: RefObject<HTMLInputElement | null>;
+}
+
+export interface FindBarModel {
+  state: FindBarState;
+  actions: FindBarActions;
+}
+
 /** Find in page: matches of the whole page's visible text, painted as highlights. */
-export function useFindBar() {
+export function useFindBar(): FindBarModel {
   const [state, setState] = useState<FindBarState>({
     open: false,
     query: "",
@@ -135,5 +157,3 @@ export function useFindBar() {
     },
   };
 }
-
-export type FindBarModel = ReturnType<typeof useFindBar>;

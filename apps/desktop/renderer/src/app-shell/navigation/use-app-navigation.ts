@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import type { Project } from "@zorvia/shared";
 import {
   initialNavigation,
@@ -19,10 +19,49 @@ function returnTargetOf(s: NavigationState): TicketReturnTarget {
   return { view: "home" };
 }
 
+/** Where the window is: what the views read. */
+export interface NavigationData {
+  activeView: AppView;
+  selectedProjectId: string;
+  selectedSdkDocumentId: string;
+  settingsSection: SettingsSection;
+  ticketReturnTarget: TicketReturnTarget;
+}
+
+/** How the views move the window. */
+export interface NavigationActions {
+  openProject: (projectId: string) => void;
+  openSettings: (section?: SettingsSection) => void;
+  closeSettings: () => void;
+  openNavigationView: (view: AppView) => void;
+  openWorkspaceSettings: () => void;
+  setActiveView: (activeView: AppView) => void;
+  setAppActiveView: (view: AppView) => void;
+  openSdkDocument: (documentId: string) => void;
+  handleTicketBack: (document?: { folderId?: string } | null) => void;
+  setSelectedProjectId: (selectedProjectId: string) => void;
+  setSelectedSdkDocumentId: (selectedSdkDocumentId: string) => void;
+  setSettingsSection: (settingsSection: SettingsSection) => void;
+  resolveCurrentTicketReturnTarget: () => TicketReturnTarget;
+}
+
+/** The window's navigation, and the moves only the shell itself makes. */
+export interface AppNavigation {
+  activeView: AppView;
+  restorePending: RefObject<PendingRestore | null | undefined>;
+  dropRestoredView: (what: "folder" | "document") => void;
+  selectDefaultProject: (projectId: string) => void;
+  setSelectedProjectId: (selectedProjectId: string) => void;
+  resetAfterSignOut: () => void;
+  resetForWorkspaceChange: () => void;
+  data: NavigationData;
+  actions: NavigationActions;
+}
+
 export function useAppNavigation(input: {
   projects: Project[];
   prepareDocumentOpen?: (documentId: string) => void;
-}) {
+}): AppNavigation {
   const [state, setState] = useState<NavigationState>(() =>
     initialNavigation(readPersistedNavigation(pageStorage())),
   );
@@ -210,7 +249,7 @@ export function useAppNavigation(input: {
     }));
   }, [markNavigated]);
 
-  const data = useMemo(
+  const data = useMemo<NavigationData>(
     () => ({
       activeView: state.activeView,
       selectedProjectId: state.selectedProjectId,

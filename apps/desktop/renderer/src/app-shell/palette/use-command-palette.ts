@@ -4,7 +4,14 @@ import {
   type ParsedReminderTime,
   type ReminderTimePreset,
 } from "@zorvia/shared";
-import { useCallback, useEffect, useMemo, useState } from "react";
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from "react";
 import {
   INBOX_FOLDER_IDS,
   matchesTokens,
@@ -56,8 +63,26 @@ export interface CommandPaletteInput {
   now?: () => Date;
 }
 
+/** The menu's query, what it lists for it, and the reminder mode. */
+export interface CommandPaletteSearch {
+  query: string;
+  setQuery: Dispatch<SetStateAction<string>>;
+  reset: () => void;
+  queryTokens: string[];
+  hasQuery: boolean;
+  hasSearchResults: boolean;
+  displayProjects: PaletteFolder[];
+  displayDocuments: PaletteDocument[];
+  displayTasks: PaletteTask[];
+  semanticSearchPending: boolean;
+  pendingThumbnailDocumentIds: string[];
+  remindMode: RemindMode | null;
+  enterRemindMode: (target: RemindTarget) => void;
+  exitRemindMode: () => void;
+}
+
 /** The command menu's model: local ranking, the delayed web search, remind mode and thumbnails. */
-export function useCommandPalette(input: CommandPaletteInput) {
+export function useCommandPalette(input: CommandPaletteInput): CommandPaletteSearch {
   const { search, workspaceId, requestThumbnails } = input;
   const [query, setQuery] = useState("");
   const [semantic, setSemantic] = useState<SemanticResult[]>([]);
@@ -219,8 +244,8 @@ export function useCommandPalette(input: CommandPaletteInput) {
   };
 }
 
-export type CommandPaletteModel = ReturnType<typeof useCommandPalette> & {
+export interface CommandPaletteModel extends CommandPaletteSearch {
   askAssistant: (text: string) => void;
   /** Whether an assistant that answers is running in this page. */
   canAskAssistant: boolean;
-};
+}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from "react";
 import type { ShareTarget } from "../../library/home-actions/share-links";
 
 /** The resource whose share popover is open. */
@@ -14,6 +14,13 @@ export type CopyResourceShareLink = (
   options?: { successMessage?: string },
 ) => Promise<boolean>;
 
+export interface DocumentShareLink {
+  agentShareTarget: AgentShareTarget | null;
+  setAgentShareTarget: Dispatch<SetStateAction<AgentShareTarget | null>>;
+  copyDocumentShareLink: (target: ShareTarget) => Promise<void>;
+  copyTicketShareLinks: (ticketIds: string[]) => void;
+}
+
 /**
  * Share links of the open document: Cmd+Shift+C copies the document's link (with the tasks
  * selected in it) and tells the share popover "Link copied."; the task menu copies task links.
@@ -23,7 +30,7 @@ export function useDocumentShareLink(input: {
   /** The tasks selected in the open document, empty when none. */
   selectedTicketIds: readonly string[];
   copyResourceShareLink: CopyResourceShareLink;
-}) {
+}): DocumentShareLink {
   const [agentShareTarget, setAgentShareTarget] = useState<AgentShareTarget | null>(null);
   const latest = useRef(input);
   latest.current = input;

@@ -42,8 +42,19 @@ async function workspaceOf(read: () => Promise<string | null>): Promise<string |
   }
 }
 
+export interface LinkOpening {
+  documentTicketFocus: DocumentTicketFocus | null;
+  /** A link is being opened; the page shows it is busy. */
+  openingDeepLink: boolean;
+  /** Opens a share token the page holds, such as a reminder's. */
+  openShareToken: (token: string) => Promise<void>;
+  openOwnedDocumentFromLink: (documentId: string, focus?: LinkTicketFocus) => Promise<void>;
+  openOwnedFolderFromLink: (folderId: string) => Promise<void>;
+  clearDocumentTicketFocus: () => void;
+}
+
 /** Opening documents and folders the user can reach from links, in their own workspace. */
-export function useLinkOpening(inputs: LinkOpeningInputs) {
+export function useLinkOpening(inputs: LinkOpeningInputs): LinkOpening {
   const [documentTicketFocus, setDocumentTicketFocus] = useState<DocumentTicketFocus | null>(null);
   const nonce = useRef(0);
   const latest = useRef(inputs);
@@ -106,7 +117,6 @@ export function useLinkOpening(inputs: LinkOpeningInputs) {
   return {
     documentTicketFocus,
     openingDeepLink,
-    /** Opens a share token the page holds, such as a reminder's. */
     openShareToken: (token: string) => openToken(token),
     openOwnedDocumentFromLink,
     openOwnedFolderFromLink,

@@ -1,4 +1,4 @@
-import type { FormEvent } from "react";
+import type { Dispatch, FormEvent, SetStateAction } from "react";
 import { useRef, useState } from "react";
 import { userErrorText } from "../../kit/lib/user-error-text";
 
@@ -11,8 +11,21 @@ export interface WorkspaceCreationInput {
   notifyStatus(text: string, kind?: "info" | "success" | "error"): void;
 }
 
+export interface WorkspaceCreation {
+  workspaceCreateOpen: boolean;
+  workspaceCreateName: string;
+  workspaceCreatePending: boolean;
+  setWorkspaceCreateOpen: Dispatch<SetStateAction<boolean>>;
+  setWorkspaceCreateName: Dispatch<SetStateAction<string>>;
+  setWorkspaceCreatePending: Dispatch<SetStateAction<boolean>>;
+  /** Opens the dialog; from the members settings, a new workspace leads back there. */
+  openCreateWorkspaceDialog: (completionTarget?: "settings-members") => void;
+  openCreateWorkspaceFromSettings: () => void;
+  submitCreateWorkspace: (event?: FormEvent<HTMLFormElement>) => Promise<void>;
+}
+
 /** The create-workspace dialog's state and submit. */
-export function useWorkspaceCreation(input: WorkspaceCreationInput) {
+export function useWorkspaceCreation(input: WorkspaceCreationInput): WorkspaceCreation {
   const latest = useRef(input);
   latest.current = input;
   const [open, setOpen] = useState(false);

@@ -5,8 +5,10 @@ import type {
   TrackerExportRequest,
 } from "../../document-detail/copy/tracker-export-requests";
 import type { ShareLinkSharing } from "../../library/home-actions/share-links";
+import type { ExportConnectPromptView } from "../../trackers/export-connect-prompt-state";
 import { appendJiraShareLinks, appendLinearShareLinks } from "../../trackers/share-link-lines";
 import {
+  type CreatedIssues,
   useJiraExportController,
   useLinearExportController,
   useNotionExportController,
@@ -16,8 +18,13 @@ import {
   type TrackerExportDialogRequest,
   type TrackerExportSource,
 } from "../../trackers/tracker-export-dialog-request";
+import type { TrackerExportState, TrackerExportStore } from "../../trackers/tracker-export-store";
 import type { TrackerProvider } from "../../trackers/tracker-profiles";
-import { useExportConnectPicker } from "../../trackers/use-export-connect-picker";
+import {
+  useExportConnectPicker,
+  type ExportConnectActions,
+  type ExportConnectPickerView,
+} from "../../trackers/use-export-connect-picker";
 import type { TrackerAccessRequests } from "./tracker-access-requests";
 
 export interface TrackerExportsInputs {
@@ -47,8 +54,104 @@ export interface TrackerExportsInputs {
   };
 }
 
+/** The export dialogs' state of the three trackers and the connect picker's. */
+export interface TrackerExportsData {
+  linearExportStore: TrackerExportStore<TrackerExportDialogRequest>;
+  linearExportState: TrackerExportState<TrackerExportDialogRequest>;
+  linearExportRequest: TrackerExportDialogRequest | null;
+  linearDestinations: unknown;
+  linearDestination: Record<string, string | undefined>;
+  linearDestinationLoading: boolean;
+  linearExportPending: boolean;
+  linearExportMessage: string;
+  linearCombinedTitleGenerating: boolean;
+  linearExportConnectPrompt: ExportConnectPromptView;
+  notionExportStore: TrackerExportStore<NotionExportRequest>;
+  notionExportState: TrackerExportState<NotionExportRequest>;
+  notionExportControls: { selectDestination: (destinationId: string) => void };
+  notionExportRequest: NotionExportRequest | null;
+  notionDestinations: readonly { id: string; title: string }[];
+  notionDestinationId: string;
+  notionDestinationsLoading: boolean;
+  notionExportPending: boolean;
+  notionExportMessage: string;
+  notionExportTitle: string;
+  notionIncludeVisualReferences: boolean;
+  notionExportConnectPrompt: ExportConnectPromptView;
+  jiraExportStore: TrackerExportStore<TrackerExportDialogRequest>;
+  jiraExportState: TrackerExportState<TrackerExportDialogRequest>;
+  jiraExportRequest: TrackerExportDialogRequest | null;
+  jiraDestinations: unknown;
+  jiraDestination: Record<string, string | undefined>;
+  jiraProjectOptions: null;
+  jiraProjectOptionsLoading: boolean;
+  jiraDestinationLoading: boolean;
+  jiraExportPending: boolean;
+  jiraExportMessage: string;
+  jiraCombinedTitleGenerating: boolean;
+  jiraExportConnectPrompt: ExportConnectPromptView;
+  exportConnectPicker: ExportConnectPickerView;
+  connectedExportProviders: Record<TrackerProvider, boolean>;
+}
+
+/** Connecting the trackers, their exports, and the connect picker's moves. */
+export interface TrackerExportsActions {
+  openExportConnectPicker(actions: ExportConnectActions): void;
+  pickExportConnectProvider(tracker: TrackerProvider): void;
+  closeExportConnectPicker: () => void;
+  confirmExportAccessRequested(): void;
+  copyExportTickets(): void;
+  setLinearAuth: (state: unknown) => void;
+  setJiraAuth: (state: unknown) => void;
+  setNotionAuth: (state: unknown) => void;
+  connectLinear: () => Promise<unknown>;
+  connectLinearForExport: () => Promise<void>;
+  setLinearExportConnectPromptOpen: (open: boolean) => void;
+  reconnectLinear: () => Promise<unknown>;
+  disconnectLinear: () => Promise<unknown>;
+  verifyLinear: () => Promise<unknown>;
+  loadLinearDestinations: () => Promise<unknown>;
+  submitLinearExport: () => Promise<unknown>;
+  copyLinearIssueUrls: (result: CreatedIssues) => Promise<string>;
+  openSdkDocumentLinearExport: (request: TrackerExportDialogRequest) => void;
+  openDocumentLinearExport: (
+    request: TrackerExportRequest,
+    options?: { source?: TrackerExportSource },
+  ) => void;
+  connectNotion: () => Promise<unknown>;
+  connectNotionForExport: () => Promise<void>;
+  setNotionExportConnectPromptOpen: (open: boolean) => void;
+  reconnectNotion: () => Promise<unknown>;
+  disconnectNotion: () => Promise<unknown>;
+  verifyNotion: () => Promise<unknown>;
+  submitNotionExport: () => Promise<unknown>;
+  copyNotionPageUrl: (url: string) => Promise<string>;
+  openSdkDocumentNotionExport: (request: NotionExportRequest) => void;
+  openDocumentNotionExport: (request: NotionExportRequest) => void;
+  connectJira: () => Promise<unknown>;
+  connectJiraForExport: () => Promise<void>;
+  setJiraExportConnectPromptOpen: (open: boolean) => void;
+  reconnectJira: () => Promise<unknown>;
+  disconnectJira: () => Promise<unknown>;
+  verifyJira: () => Promise<unknown>;
+  loadJiraDestinations: () => Promise<unknown>;
+  selectJiraDestination: (destination: Record<string, string | undefined>) => void;
+  submitJiraExport: () => Promise<unknown>;
+  copyJiraIssueUrls: (result: CreatedIssues) => Promise<string>;
+  openSdkDocumentJiraExport: (request: TrackerExportDialogRequest) => void;
+  openDocumentJiraExport: (
+    request: TrackerExportRequest,
+    options?: { source?: TrackerExportSource },
+  ) => void;
+}
+
+export interface TrackerExports {
+  data: TrackerExportsData;
+  actions: TrackerExportsActions;
+}
+
 /** The three tracker controllers, the connect picker and the document views' export openers. */
-export function useTrackerExports(inputs: TrackerExportsInputs) {
+export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports {
   const latest = useRef(inputs);
   latest.current = inputs;
   const { callbacks, setTrackerAuth, shouldOpenIntegrationSettingsForRedirect } = inputs;

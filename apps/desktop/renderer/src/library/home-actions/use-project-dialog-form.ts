@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type Dispatch, type SetStateAction } from "react";
 import { isNetworkFailure, userErrorText } from "../../kit/lib/user-error-text";
 import { normalizeColorName, normalizeIconName } from "../../stores";
 
@@ -28,6 +28,17 @@ function formFor(project: DialogFolder | null | undefined, initialName: string):
   return { name: initialName, description: "", iconName: "folder", colorName: "slate" };
 }
 
+/** The folder dialog's fields, whether a save runs, and its failure line. */
+export interface ProjectDialogForm {
+  form: FolderForm;
+  setForm: Dispatch<SetStateAction<FolderForm>>;
+  busy: boolean;
+  message: string;
+  /** The last save failed for the network and may be tried again. */
+  canRetry: boolean;
+  submit: () => Promise<void>;
+}
+
 /** The folder dialog's form: filled afresh each time it opens for another folder. */
 export function useProjectDialogForm(input: {
   open: boolean;
@@ -35,7 +46,7 @@ export function useProjectDialogForm(input: {
   initialName?: string;
   onSubmit(form: FolderForm): Promise<unknown>;
   onClose(): void;
-}) {
+}): ProjectDialogForm {
   const initialName = input.initialName ?? "";
   const identity = input.open ? (input.project?.id ?? "new") : null;
   const [form, setForm] = useState<FolderForm>(() => formFor(input.project, initialName));

@@ -1,0 +1,103 @@
+import type { Logger, Workspace } from "@zorvia/sdk";
+import type { SettingsReadModel } from "../../settings/settings-read-model";
+import {
+  useDomainWorkspaceCandidates,
+  type DomainWorkspaceCandidates,
+} from "../../sharing/use-domain-workspace-candidates";
+import {
+  useMyJoinRequestDecisions,
+  type JoinRequestDecisions,
+} from "../../sharing/use-my-join-request-decisions";
+import type { StoreContainer } from "../../stores";
+import type { WorkspacesStatus } from "../../stores/workspaces/workspaces-store";
+import type { CloudAuthState } from "../cloud-auth-state";
+import type { StartupGate } from "../local-records";
+import { ONBOARDING_SCREEN_MOUNTED } from "../mounts/onboarding-screen";
+import {
+  offeredDomainCandidates,
+  onboardingGates,
+  onboardingProgress,
+  type OnboardingGates,
+} from "./onboarding-gates";
+import type { OnboardingFinale } from "./use-onboarding-finale";
+
+export interface ShellOnboardingGateInputs {
+  signedIn: boolean;
+  cloudAuth: CloudAuthState | undefined;
+  sdkConfigured: boolean;
+  container: StoreContainer | null;
+  logger: Logger;
+  onboardingCompletedAt: string;
+  startupGate: StartupGate | undefined;
+  settingsReadModel: SettingsReadModel;
+  onboardingActive: boolean;
+  workspaces: readonly Workspace[];
+  workspacesStatus: WorkspacesStatus;
+  workspacesLoadFailed: boolean;
+  finale: Pick<OnboardingFinale, "armed" | "finishing" | "isRecording">;
+}
+
+export interface ShellOnboardingGates {
+  gates: OnboardingGates;
+  joinRequestDecisions: JoinRequestDecisions;
+  domainCandidates: DomainWorkspaceCandidates["candidates"];
+  /** The onboarding screen stands in front of the app. */
+  onboardingGateActive: boolean;
+  guidedRecordingArmed: boolean;
+  /** The first recording's introduction has not been shown yet. */
+  capturistIntroDue: boolean;
+}
+
+/**
+ * Where the user stands in onboarding, from their session, settings and workspaces; the
+ * membership data it may need loads only while it does.
+ */
+export function useShellOnboardingGates(inputs: ShellOnboardingGateInputs): ShellOnboardingGates {
+  const { signedIn, cloudAuth, settingsReadModel: settings, workspaces, finale } = inputs;
+  const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
+  const gateInputs = {
+    signedIn,
+    sessionReady: cloudAuth?.ready === true,
+    userId,
+    sdkConfigured: inputs.sdkConfigured,
+    onboardingCompletedAt: inputs.onboardingCompletedAt,
+    startupGate: inputs.startupGate,
+    settingsStatus: settings.status,
+    settingsOnboardingComplete: settings.onboardingComplete,
+    completedSteps: settings.onboardingProgress.completedSteps,
+    onboardingActive: inputs.onboardingActive,
+    workspacesStatus: inputs.workspacesStatus,
+    workspaceCount: workspaces.length,
+    ownsAWorkspace: workspaces.some((workspace) => workspace.ownerId === userId),
+    workspacesLoadFailed: inputs.workspacesLoadFailed,
+    finaleArmed: finale.armed,
+    finaleFinishing: finale.finishing,
+    isRecording: finale.isRecording,
+  };
+  const membership = {
+    enabled: onboardingProgress(gateInputs).membershipDataWanted,
+    userId,
+    container: inputs.container,
+    logger: inputs.logger,
+  };
+  const joinRequestDecisions = useMyJoinRequestDecisions(membership);
+  const domainCandidates = useDomainWorkspaceCandidates(membership);
+  const gates = onboardingGates({
+    ...gateInputs,
+    ...offeredDomainCandidates(ONBOARDING_SCREEN_MOUNTED, {
+      loaded: domainCandidates.loaded,
+      count: domainCandidates.candidates.length,
+    }),
+  });
+  return {
+    gates,
+    joinRequestDecisions,
+    domainCandidates: domainCandidates.candidates,
+    onboardingGateActive: ONBOARDING_SCREEN_MOUNTED && gates.onboardingGateActive,
+    guidedRecordingArmed: ONBOARDING_SCREEN_MOUNTED && gates.guidedRecordingArmed,
+    capturistIntroDue:
+      gates.onboardingComplete &&
+      settings.status === "ready" &&
+      !settings.onboardingProgress.completedSteps.includes("capturist-intro"),
+  };
+}

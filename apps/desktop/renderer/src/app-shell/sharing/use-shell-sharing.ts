@@ -1,0 +1,112 @@
+import {
+  DocumentsRepository,
+  FoldersRepository,
+  SharingUseCasesToken,
+  type Logger,
+} from "@zorvia/sdk";
+import type { Project } from "@zorvia/shared";
+import { useMemo } from "react";
+import type { TicketSelectionCommands } from "../../document-detail/presenter/document-detail-model";
+import {
+  homeActionServicesFrom,
+  type HomeActionServices,
+} from "../../library/home-actions/home-action-services";
+import type { ShareTarget } from "../../library/home-actions/share-links";
+import type { LibraryModel } from "../../library/use-library";
+import {
+  useSharedWithMeInbox,
+  type SharedInbox,
+  type SharedInboxServices,
+} from "../../sharing/use-shared-with-me-inbox";
+import type { StoreContainer } from "../../stores";
+import type { AppView } from "../navigation/navigation-record";
+import { shownSharedDocument } from "../shared-document/shared-document-route";
+import { activeDocumentShareTarget } from "./document-share-target";
+import { useDocumentShareLink, type DocumentShareLink } from "./use-document-share-link";
+
+const NO_TASKS: never[] = [];
+
+export interface ShellSharingInputs {
+  /** The container once the cloud services run. */
+  live: StoreContainer | null;
+  signedIn: boolean;
+  sessionUserId: string;
+  logger: Logger;
+  activeView: AppView;
+  selectedProjectId: string;
+  selectedSdkDocumentId: string;
+  openProject: (folderId: string) => void;
+  /** The user's own folders. */
+  projects: readonly Project[];
+  library: LibraryModel;
+  libraryLive: boolean;
+  /** The tasks selected on the open document, which its share link may name. */
+  ticketSelection: TicketSelectionCommands | null;
+}
+
+export interface ShellSharing {
+  sharedInbox: SharedInbox;
+  /** Sharing's use cases, or null without the cloud. */
+  sharing: HomeActionServices | null;
+  /** The document the share popover and the copy-link shortcut act on. */
+  shareTarget: ShareTarget | undefined;
+  documentShareLink: DocumentShareLink;
+}
+
+/** What is shared with the user, and the share link of the document they look at. */
+export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
+  const { live, signedIn, sessionUserId, activeView, selectedProjectId } = inputs;
+  const { selectedSdkDocumentId, projects, library, libraryLive } = inputs;
+  const sharedInboxServices = useMemo<SharedInboxServices | null>(() => {
+    if (!signedIn || !live) return null;
+    return {
+      userId: sessionUserId,
+      sharing: live.get(SharingUseCasesToken),
+      documents: live.get(DocumentsRepository),
+      folders: live.get(FoldersRepository),
+    };
+  }, [signedIn, live, sessionUserId]);
+  const sharedInbox = useSharedWithMeInbox({
+    services: sharedInboxServices,
+    logger: inputs.logger,
+    sharedListActive: activeView === "sharedWithMe",
+    activeProjectId: activeView === "project" ? selectedProjectId : undefined,
+    onOpenSharedFolder: inputs.openProject,
+  });
+
+  const sharedShown = useMemo(
+    () =>
+      shownSharedDocument({
+        activeView,
+        selectedProjectId,
+        ownedFolderIds: projects.map((project) => project.id),
+        inbox: sharedInbox.model,
+      }),
+    [activeView, selectedProjectId, projects, sharedInbox.model],
+  );
+  const sharing = useMemo(() => (live ? homeActionServicesFrom(live) : null), [live]);
+  const shareTarget = useMemo(
+    () =>
+      sharing?.sharing && libraryLive
+        ? activeDocumentShareTarget({
+            activeView,
+            selectedSdkDocumentId,
+            documents: [
+              library.home.model.tickets,
+              library.home.model.archivedTickets,
+              library.home.model.recordingTickets,
+            ],
+            sharedDocument: sharedShown?.document ?? null,
+          })
+        : undefined,
+    [sharing, libraryLive, activeView, selectedSdkDocumentId, library.home.model, sharedShown],
+  );
+  const selection = inputs.ticketSelection;
+  const documentShareLink = useDocumentShareLink({
+    activeDocumentShareTarget: shareTarget,
+    selectedTicketIds:
+      selection?.documentId === shareTarget?.id ? (selection?.ticketIds ?? NO_TASKS) : NO_TASKS,
+    copyResourceShareLink: library.selection.copyResourceShareLinkAction,
+  });
+  return { sharedInbox, sharing, shareTarget, documentShareLink };
+}
