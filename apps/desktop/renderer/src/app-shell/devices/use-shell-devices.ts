@@ -48,9 +48,9 @@ export interface ShellDeviceActions {
   handleSessionInkAutoCaptureChange: (enabled: boolean) => Promise<void>;
   handleAnnotationAutoClearChange: (enabled: boolean) => Promise<void>;
   handleScreenshotHotkeysChange: (patch: Settings) => Promise<Settings>;
-  requestPermission: (pane: string) => Promise<Settings | undefined>;
+  requestPermission: (pane: PrivacyPane) => Promise<Settings | undefined>;
   refreshPermissions: () => Promise<Settings | undefined>;
-  openSystemSettings: (pane: string) => undefined;
+  openSystemSettings: (pane: PrivacyPane) => undefined;
   refreshSources: () => Promise<{ name?: unknown }[]>;
 }
 
