@@ -11,6 +11,7 @@ import {
   cleaningInspectorContracts,
   chunkedGenerationPushContracts,
   clipboardContracts,
+  clipboardPushContracts,
   cloudAuthContracts,
   cloudAuthPushContracts,
   finalizeHudContracts,
@@ -246,6 +247,7 @@ const rows = [
   // Clipboard output
   c("copyText", clipboardContracts.copyText),
   c("copyOutput", clipboardContracts.copyOutput),
+  c("onPasteBundleStatus", clipboardPushContracts.pasteBundleStatus),
   sub("onPasteBundleStatus", "paste-bundle:status"),
 
   // Trackers
