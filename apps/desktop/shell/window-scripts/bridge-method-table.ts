@@ -248,7 +248,6 @@ const rows = [
   c("copyText", clipboardContracts.copyText),
   c("copyOutput", clipboardContracts.copyOutput),
   c("onPasteBundleStatus", clipboardPushContracts.pasteBundleStatus),
-  sub("onPasteBundleStatus", "paste-bundle:status"),
 
   // Trackers
   ...trackerRows("linearAuth", "linear-auth"),
