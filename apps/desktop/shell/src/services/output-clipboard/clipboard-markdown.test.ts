@@ -11,6 +11,7 @@ describe("clipboard Markdown", () => {
     ["# Title only\n\n<!-- note -->", "# Title only"],
     ["## Not a title\n\nBody", "## Not a title\n\nBody"],
     ["#NoSpace\n\nBody", "#NoSpace\n\nBody"],
+    ["#\n\nBody", "#\n\nBody"],
     ["# Title\n\n\n\nBody", "# Title\n\nBody"],
   ])("keeps the leading title of %j", (input, output) => {
     expect(sanitizeClipboardMarkdown(input)).toBe(output);

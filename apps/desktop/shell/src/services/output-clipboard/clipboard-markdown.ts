@@ -1,6 +1,6 @@
 import { sanitizeGeneratedPromptMarkdown } from "@zorvia/shared";
 
-const LEADING_TITLE = /^#\s+\S.*$/m;
+const LEADING_TITLE = /^#[^\S\r\n]+\S.*$/m;
 
 /** The prompt sanitiser, but a copied output keeps its leading title. */
 export function sanitizeClipboardMarkdown(markdown: string): string {
