@@ -41,3 +41,5 @@ export * from "./stroke-recognition/index";
 export * from "./transcript-cleanup/index";
 export * from "./whats-new-entry";
 export * from "./web-routes/index";
+export * from "./markdown-clipboard-html";
+export * from "./markdown-to-adf/index";

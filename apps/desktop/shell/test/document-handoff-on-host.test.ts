@@ -124,9 +124,10 @@ describe("the open document's handoff through the main process", () => {
     });
   });
 
-  it("Copy Tasks puts the tasks on the host's clipboard as text while rich copy is declined", async () => {
+  it("Copy Tasks puts the tasks with their screenshots on the host's clipboard", async () => {
     const copied = await handoff.copyTasks(["t1"]);
-    expect(copied).toMatchObject({ error: null, data: { kind: "text" } });
+    expect(copied).toMatchObject({ error: null, data: { kind: "rich-output" } });
+    expect(harness.host.clipboard.readHtml()).toContain('<img src="data:image/png;base64,');
     const text = harness.host.clipboard.readText();
     expect(text).toMatch(/^## Fix the button/);
     expect(text).toContain("Make it blue.");

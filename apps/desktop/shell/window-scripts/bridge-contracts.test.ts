@@ -24,7 +24,6 @@ describe("bridge rows and channel contracts", () => {
       "linear-auth",
       "notion",
       "notion-auth",
-      "paste-bundle",
     ]);
   });
 

@@ -11,6 +11,7 @@ import {
   cleaningInspectorContracts,
   chunkedGenerationPushContracts,
   clipboardContracts,
+  clipboardPushContracts,
   cloudAuthContracts,
   cloudAuthPushContracts,
   finalizeHudContracts,
@@ -246,7 +247,7 @@ const rows = [
   // Clipboard output
   c("copyText", clipboardContracts.copyText),
   c("copyOutput", clipboardContracts.copyOutput),
-  sub("onPasteBundleStatus", "paste-bundle:status"),
+  c("onPasteBundleStatus", clipboardPushContracts.pasteBundleStatus),
 
   // Trackers
   ...trackerRows("linearAuth", "linear-auth"),

@@ -51,6 +51,14 @@ describe.runIf(canRun)("the X display's clipboard", () => {
     });
   });
 
+  it("offers a copied file list as file URLs", async () => {
+    const list = "file:///tmp/a%20b.png\r\nfile:///tmp/c.png\r\n";
+    clipboard.writeFormat("text/uri-list", Buffer.from(list));
+    await vi.waitFor(() => expect(paste("text/uri-list")?.toString()).toBe(list));
+    clipboard.writeFormat("x-custom", Buffer.from("private"));
+    await vi.waitFor(() => expect(paste("text/uri-list")).toBeNull());
+  });
+
   it("gives up the selection when cleared, and when disposed", async () => {
     clipboard.writeHtml("<b>bold</b>");
     await vi.waitFor(() => expect(paste("text/html")?.toString()).toBe("<b>bold</b>"));

@@ -3,10 +3,12 @@ import type { ClipboardContent } from "../port/clipboard";
 import type { HostImage } from "../port/images";
 import { DataClipboard } from "../shared/data-clipboard";
 
+const URI_LIST = "text/uri-list";
+
 /**
  * The clipboard of an X display: what the app copies is offered to every other program through
  * `xclip`, which holds the selection until something else is copied. Reads answer what the app
- * itself wrote last; custom formats stay in memory, no other program knows them.
+ * itself wrote last; custom formats other than a file list stay in memory.
  */
 export class X11Clipboard extends DataClipboard {
   private owner: ChildProcess | null = null;
@@ -37,7 +39,9 @@ export class X11Clipboard extends DataClipboard {
 
   override writeFormat(format: string, bytes: Uint8Array): void {
     super.writeFormat(format, bytes);
-    this.release();
+    // A file list is the one custom format X programs know: file URLs, one a line.
+    if (format === URI_LIST) this.offer({ formats: { [format]: bytes } });
+    else this.release();
   }
 
   override write(content: ClipboardContent): void {
@@ -60,6 +64,8 @@ export class X11Clipboard extends DataClipboard {
     const generation = this.release();
     if (content.text !== undefined) this.own(null, Buffer.from(content.text, "utf8"));
     else if (content.html !== undefined) this.own("text/html", Buffer.from(content.html, "utf8"));
+    else if (content.formats?.[URI_LIST])
+      this.own(URI_LIST, Buffer.from(content.formats[URI_LIST]));
     else if (content.image && !content.image.isEmpty()) {
       void content.image.toPng().then(
         (png) => generation === this.generation && this.own("image/png", Buffer.from(png)),

@@ -1,3 +1,4 @@
+import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appToast } from "../kit";
@@ -48,13 +49,13 @@ describe("the shell's bridge events", () => {
       listeners[name] = listener;
       return () => delete listeners[name];
     };
-    const bridge: ShellBridge = {
+    const bridge = looseBridge<ShellBridge>({
       onRecordingHotkey: on("hotkey"),
       onOverlayStop: on("stop"),
       onOverlayCancel: on("cancel"),
       onPasteBundleStatus: on("paste"),
       onAppMenuAction: on("menu"),
-    };
+    });
     const recording = {
       lifecycle,
       cancelPending: () => false,

@@ -40,7 +40,7 @@ describe("adapters without a bridge", () => {
         }),
       { localPath: null, contentHash: "", pending: false },
     ],
-    ["copy output", () => new WindowZorviaClipboardAdapter().copyOutput({}), null],
+    ["copy output", () => new WindowZorviaClipboardAdapter().copyOutput({ body: "" }), null],
     [
       "open external",
       () => new WindowZorviaExternalLinkAdapter().openExternal("https://x.test"),
@@ -179,7 +179,7 @@ describe("adapters over a bridge", () => {
     await expect(
       new WindowZorviaListThumbnailDiskCacheAdapter().resolveListThumbnail({ revisionId: "r1" }),
     ).resolves.toEqual({ filePath: "/t.png", previewUrl: "zorvia-file://t" });
-    await expect(new WindowZorviaClipboardAdapter().copyOutput({})).resolves.toEqual({
+    await expect(new WindowZorviaClipboardAdapter().copyOutput({ body: "" })).resolves.toEqual({
       pasteArmed: false,
     });
     await expect(readTrackerConnection("github")).resolves.toEqual({

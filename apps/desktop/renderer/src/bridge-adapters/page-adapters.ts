@@ -23,7 +23,9 @@ export class WindowZorviaClipboardAdapter {
     await page.writeText(text);
   }
 
-  async copyOutput(input: unknown): Promise<{ pasteArmed: boolean } | null> {
+  async copyOutput(
+    input: Parameters<BridgeMemberAt<"copyOutput">>[0],
+  ): Promise<{ pasteArmed: boolean } | null> {
     const copy = bridgeFunction("copyOutput");
     if (!copy) return null;
     const reply = await copy(input);

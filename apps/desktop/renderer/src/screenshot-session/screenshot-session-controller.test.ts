@@ -73,9 +73,9 @@ function rig(options: { siteUrl?: string; share?: "fast" | "slow" | "none" } = {
       onTourFinished: on("tour-finished"),
       onTourOutroEnded: on("tour-outro"),
     },
-    copyOutput: vi.fn(async (input: { screenshots: unknown[] }) => {
+    copyOutput: vi.fn(async (input: { body: string; screenshots?: unknown[] }) => {
       clipboard.push(input);
-      return { screenshots: input.screenshots.length > 0 };
+      return { screenshots: (input.screenshots?.length ?? 0) > 0 };
     }),
   };
   const creations: {
@@ -508,9 +508,9 @@ describe("a build that declines the rich copy", () => {
 
   it("fails when nothing can reach the clipboard", async () => {
     const declining = { copyOutput: async () => null, copyText: async () => undefined };
-    await expect(copySessionOutput(declining, input(""))).rejects.toThrow(
-      SCREENSHOTS_NOT_COPIED_MESSAGE,
-    );
+    await expect(
+      copySessionOutput(looseBridge<ScreenshotSessionBridge>(declining), input("")),
+    ).rejects.toThrow(SCREENSHOTS_NOT_COPIED_MESSAGE);
     await expect(copySessionOutput(null, input("words"))).rejects.toThrow(
       CLIPBOARD_UNAVAILABLE_MESSAGE,
     );

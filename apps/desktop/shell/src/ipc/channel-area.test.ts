@@ -56,7 +56,11 @@ describe("channel areas", () => {
     const store: string[] = [];
     installChannelAreas(host.channels, [
       withServices(notesArea(), store),
-      withServices(clipboardArea, host.clipboard),
+      withServices(clipboardArea, {
+        copyText: (text: string) => host.clipboard.writeText(text),
+        copyOutputToClipboard: () => Promise.reject(new Error("not in this test")),
+        onStatus: () => () => undefined,
+      }),
     ]);
     expect(await client.invoke("notes:add", "first")).toBe(1);
     await client.invoke("clipboard:copy", "copied");

@@ -1,18 +1,31 @@
-import type { HostClipboard } from "@zorvia/desktop-host";
+import type { OutputClipboardService } from "../services/output-clipboard";
 import { channelArea } from "./channel-area";
-import { serve } from "./contract-handlers";
-import { clipboardContracts } from "./contracts/clipboard";
+import { pushToAll, serve } from "./contract-handlers";
+import { clipboardContracts, clipboardPushContracts } from "./contracts/clipboard";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
-/** Plain text to the system clipboard; rich output is declined until its bundle exists. */
+type ClipboardChannelsService = Pick<
+  OutputClipboardService,
+  "copyText" | "copyOutputToClipboard" | "onStatus"
+>;
+
+/** The main window's copies, and every armed paste's outcome told to every window. */
 export function registerClipboardIpc(
   registry: ChannelRegistry,
-  clipboard: Pick<HostClipboard, "writeText">,
+  service: ClipboardChannelsService,
 ): void {
-  serve(registry, clipboardContracts.copyText, (_event, text) => {
-    clipboard.writeText(text);
-  });
-  serve(registry, clipboardContracts.copyOutput, () => null);
+  serve(registry, clipboardContracts.copyText, (_event, text) => service.copyText(text));
+  serve(registry, clipboardContracts.copyOutput, (_event, request) =>
+    service.copyOutputToClipboard(request.body, request.screenshots, {
+      armPaste: true,
+      sections: request.sections,
+    }),
+  );
+  service.onStatus((status) => pushToAll(clipboardPushContracts.pasteBundleStatus, status));
 }
 
-export const clipboardArea = channelArea("clipboard", [clipboardContracts], registerClipboardIpc);
+export const clipboardArea = channelArea(
+  "clipboard",
+  [clipboardContracts, clipboardPushContracts],
+  registerClipboardIpc,
+);

@@ -42,6 +42,8 @@ import {
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
+import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
+import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
 import { buildWorkspaceCapture } from "./phases/capture-phase";
 import { buildCloudPhase, type CloudBundle } from "./phases/cloud-phase";
@@ -137,6 +139,8 @@ export class ZorviaMainProcess {
   guidedRecording: GuidedRecordingController | undefined;
   /** The live bake every workspace's capture drives; built before the first workspace opens. */
   liveBake: LiveAnnotationBakeService | undefined;
+  /** The main window's copies with the armed paste; built with the channels. */
+  outputClipboard: OutputClipboardService | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -350,7 +354,13 @@ export class ZorviaMainProcess {
     this.captureTargets = captureTargets;
     this.controls.attachTargets(captureTargets);
     const { shortcuts, selector } = captureTargets;
+    const outputClipboard = buildOutputClipboardPhase(core, {
+      mediaRoots: this,
+      onBundlePasted: () => this.recordingWindows?.finalizeBar.close(),
+    });
+    this.outputClipboard = outputClipboard;
     installChannelsPhase({
+      outputClipboard,
       ink,
       core,
       session,
@@ -399,6 +409,7 @@ export class ZorviaMainProcess {
       onAnnotateInkCleared: () => this.screenshotSessions?.controller.noteInkCleared(),
       onAnnotateArmed: () => this.screenshotSessions?.controller.dismissPickers(),
       onRecordingFinalizeSettled: () => updater?.controller.emitUpdateState(),
+      disarmStagedPasteBundle: () => outputClipboard.disarmStagedPasteBundle(),
       getSdkCapture: () => {
         const capture = switcher.getServices()?.capture;
         return capture ? pillCaptureOf(capture) : null;

@@ -39,8 +39,8 @@ export interface ClipboardPort {
   copyText(text: string): Promise<void>;
   copyOutput(input: {
     body: string;
-    images: ResolvedScreenshot[];
-    sections: { body: string; images: ResolvedScreenshot[] }[];
+    screenshots: ResolvedScreenshot[];
+    sections: { body: string; screenshots: ResolvedScreenshot[] }[];
   }): Promise<{ pasteArmed: boolean } | null>;
 }
 
@@ -114,12 +114,18 @@ export class CopyOutputUseCase {
       const resolvedSections = await Promise.all(
         sections.map(async (section) => ({
           body: section.body,
-          images: section.screenshots.length ? await resolveScreenshots(section.screenshots) : [],
+          screenshots: section.screenshots.length
+            ? await resolveScreenshots(section.screenshots)
+            : [],
         })),
       );
-      const images = resolvedSections.flatMap((section) => section.images);
+      const images = resolvedSections.flatMap((section) => section.screenshots);
       if (images.length > 0) {
-        const reply = await clipboard.copyOutput({ body, images, sections: resolvedSections });
+        const reply = await clipboard.copyOutput({
+          body,
+          screenshots: images,
+          sections: resolvedSections,
+        });
         if (reply !== null) {
           return ok({
             kind: "rich-output",
@@ -172,8 +178,8 @@ export class CopyTranscriptUseCase {
         const body = link ? `${text}\n\n[View in Zorvia](${link})` : text;
         const reply = await clipboard.copyOutput({
           body,
-          images,
-          sections: [{ body, images }],
+          screenshots: images,
+          sections: [{ body, screenshots: images }],
         });
         if (reply) return ok({ kind: "rich", screenshotCount: images.length });
       }

@@ -262,7 +262,7 @@ describe("copy and export use cases", () => {
       resolveVideoShareLink: noLink,
     }).execute(["t1"]);
     expect(result.data).toEqual({ kind: "rich-output", screenshotCount: 1, pasteArmed: true });
-    expect(rich.copyOutput.mock.calls[0]![0].images.map((image) => image.id)).toEqual(["s1"]);
+    expect(rich.copyOutput.mock.calls[0]![0].screenshots.map((image) => image.id)).toEqual(["s1"]);
     const plain = clipboard(null);
     const fallback = await new CopyOutputUseCase({
       store,

@@ -4,7 +4,7 @@ import { captureContracts, captureHotkeyPushContracts } from "./capture";
 import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
-import { clipboardContracts } from "./clipboard";
+import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
@@ -58,6 +58,7 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
   ...Object.values(clipboardContracts),
+  ...Object.values(clipboardPushContracts),
   ...Object.values(updaterContracts),
   ...Object.values(updaterPushContracts),
   ...Object.values(recordingOverlayContracts),

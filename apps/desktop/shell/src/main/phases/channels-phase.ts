@@ -12,6 +12,7 @@ import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
 import { updaterArea } from "../../ipc/updater-channels";
 import { workspaceMembershipArea } from "../../ipc/workspace-membership-ipc";
 import type { InkServices } from "./ink-overlay-phase";
+import type { OutputClipboardService } from "../../services/output-clipboard";
 import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { registerMediaProtocol } from "../../services/media-protocol";
 import { safeOpenExternal } from "../../services/external-links";
@@ -67,6 +68,8 @@ export interface ChannelsPhaseInput {
   ink?: InkServices;
   /** The first generation request from a page starts the executor. */
   startGenerationExecutor: () => Promise<void>;
+  /** The main window's copies and the armed paste behind them. */
+  outputClipboard: OutputClipboardService;
 }
 
 /**
@@ -167,7 +170,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       getMainPage: () => mainWindow.getWebContents(),
     }),
     withServices(analyticsArea, core.analytics),
-    withServices(clipboardArea, host.clipboard),
+    withServices(clipboardArea, input.outputClipboard),
     withServices(linearTitleArea, {
       ai: () => services.aiService,
       log: log.child("zorvia").child("linear"),

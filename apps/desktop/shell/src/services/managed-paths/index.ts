@@ -1,2 +1,3 @@
 export * from "./managed-paths";
 export * from "./screenshot-sources";
+export * from "./screenshot-image-read";
