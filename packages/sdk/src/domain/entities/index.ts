@@ -4,6 +4,7 @@ export * from "./contact-suggestion";
 export * from "./created-share-invite";
 export * from "./created-share-link";
 export * from "./document-creator-identity";
+export * from "./document-detail-snapshot";
 export * from "./document-reminder";
 export * from "./document-share-management-state";
 export * from "./document-ticket-external-link";
