@@ -107,7 +107,6 @@ export default tseslint.config(
       "**/*.test.ts",
       // Still typed by repository classes and their row types; each leaves this list as its
       // ports are written.
-      "packages/sdk/src/application/use-cases/reminder-use-cases.ts",
       "packages/sdk/src/application/use-cases/share-invite-use-cases.ts",
       "packages/sdk/src/application/use-cases/share-link-use-cases.ts",
       "packages/sdk/src/application/use-cases/workspace-use-cases.ts",
