@@ -109,7 +109,6 @@ export default tseslint.config(
       // ports are written.
       "packages/sdk/src/application/use-cases/share-invite-use-cases.ts",
       "packages/sdk/src/application/use-cases/share-link-use-cases.ts",
-      "packages/sdk/src/application/use-cases/workspace-use-cases.ts",
     ],
     rules: {
       "no-restricted-imports": [
