@@ -41,6 +41,7 @@ export * from "./share-notification-inbox";
 export * from "./share-notification";
 export * from "./share-resource";
 export * from "./share-snapshot";
+export * from "./share-target";
 export * from "./shared-content";
 export * from "./shared-with-me-item";
 export * from "./transcript-provider-model";
