@@ -103,17 +103,6 @@ export default tseslint.config(
   {
     // The SDK's records, rules and use cases reach the cloud only through ports.
     files: ["packages/sdk/src/domain/**/*.ts", "packages/sdk/src/application/**/*.ts"],
-    ignores: [
-      "**/*.test.ts",
-      // Still typed by repository classes and their row types; each leaves this list as its
-      // ports are written.
-      "packages/sdk/src/application/use-cases/frame-track-persistence.ts",
-      "packages/sdk/src/application/use-cases/load-document-detail-snapshot-use-cases.ts",
-      "packages/sdk/src/application/use-cases/reminder-use-cases.ts",
-      "packages/sdk/src/application/use-cases/share-invite-use-cases.ts",
-      "packages/sdk/src/application/use-cases/share-link-use-cases.ts",
-      "packages/sdk/src/application/use-cases/workspace-use-cases.ts",
-    ],
     rules: {
       "no-restricted-imports": [
         "error",

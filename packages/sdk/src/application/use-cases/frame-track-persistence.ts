@@ -13,11 +13,11 @@ import type {
   FrameTrackStats,
 } from "../../domain/frame-track/frame-track-records";
 import type { ConnectionStatusPort } from "../../domain/ports/connection-status-port";
+import type { FrameTrackWriterPort } from "../../domain/ports/frame-track-writer-port";
 import type {
   CaptureMetadataStorePort,
   IngestionSessionInput,
 } from "../../domain/ports/media-ingestion-ports";
-import type { FrameTrackWrite } from "../../infrastructure/supabase/frame-tracks/supabase-frame-track-writer-service";
 import type { JsonObject } from "../../domain/value-objects/json-value";
 import {
   FRAME_TRACK_OFFLINE_WAIT_CAP_MS,
@@ -25,10 +25,6 @@ import {
   FRAME_TRACK_WRITE_ATTEMPTS,
   type FrameTrackRef,
 } from "./media-ingestion-records";
-
-export interface FrameTrackWriter {
-  write(request: FrameTrackWrite): Promise<{ revisionId: string }>;
-}
 
 type Connection = Pick<
   ConnectionStatusPort,
@@ -81,7 +77,7 @@ export async function assembleFrameTrack(
 
 export interface FrameTrackPersistence {
   metadata: CaptureMetadataStorePort;
-  writer: FrameTrackWriter;
+  writer: FrameTrackWriterPort;
   connection?: Connection;
   onError?: (error: unknown, captureSessionId: string) => void;
 }

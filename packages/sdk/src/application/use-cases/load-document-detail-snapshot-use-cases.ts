@@ -1,4 +1,5 @@
 import type { Document } from "../../domain/entities/document";
+import type { DocumentDetailSnapshot } from "../../domain/entities/document-detail-snapshot";
 import type { GenerationJob, GenerationJobListItem } from "../../domain/entities/generation-job";
 import type { Input } from "../../domain/entities/input";
 import type { InputMediaLink } from "../../domain/entities/input-media-link";
@@ -15,8 +16,7 @@ import type {
   DocumentTicketId,
   InputTranscriptRevisionId,
 } from "../../domain/value-objects/identifiers";
-import type { DocumentDetailSnapshot } from "../../infrastructure/supabase/batch-loaders/document-detail-snapshot";
-import type { SupabaseDocumentDetailSnapshotBatchLoader } from "../../infrastructure/supabase/batch-loaders/supabase-document-detail-snapshot-batch-loader";
+import type { DocumentDetailSnapshotLoaderPort } from "../../domain/ports/document-detail-snapshot-loader-port";
 import type { GenerationJobsRepositoryPort } from "../../domain/ports/generation-jobs-repository-port";
 import type { DocumentTicketsRepositoryPort } from "../../domain/ports/document-tickets-repository-port";
 import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
@@ -66,7 +66,7 @@ interface CommonReaders {
 }
 
 export interface LoadDocumentDetailSnapshotDeps extends CommonReaders {
-  batchLoader?: Pick<SupabaseDocumentDetailSnapshotBatchLoader, "loadMany"> | null;
+  batchLoader?: DocumentDetailSnapshotLoaderPort | null;
   generationJobs: Pick<GenerationJobsRepositoryPort, "listByDocumentId" | "getById">;
   mediaAssets: Pick<MediaAssetsRepositoryPort, "getById">;
   mediaAssetRevisions: Pick<MediaAssetRevisionsRepositoryPort, "listByMediaAssetId" | "getById">;

@@ -1,4 +1,5 @@
 import type { ConnectionStatusPort } from "../../domain/ports/connection-status-port";
+import type { FrameTrackWriterPort } from "../../domain/ports/frame-track-writer-port";
 import type {
   CaptureMediaChunk,
   CaptureMetadataStorePort,
@@ -11,7 +12,7 @@ import type {
   RecordingTranscriptionPort,
   TranscriptResult,
 } from "../../domain/ports/media-ingestion-ports";
-import { type FrameTrackWriter, persistFrameTrack } from "./frame-track-persistence";
+import { persistFrameTrack } from "./frame-track-persistence";
 import {
   type CaptureFinishInput,
   type CaptureTranscriptReady,
@@ -30,7 +31,7 @@ export interface MediaIngestionCollaborators {
   emit?: (event: IngestionProgressEvent) => void;
   emitTranscriptReady?: (ready: CaptureTranscriptReady) => void;
   captureMetadata?: CaptureMetadataStorePort;
-  frameTrackWriter?: FrameTrackWriter;
+  frameTrackWriter?: FrameTrackWriterPort;
   onFrameTrackError?: (error: unknown, captureSessionId: string) => void;
   connection?: Pick<
     ConnectionStatusPort,

@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import {
   type DocumentReminder,
+  type DocumentReminderWithDocument,
   documentReminderDraftSchema,
   documentReminderUpdatePatchSchema,
 } from "../../domain/entities/document-reminder";
@@ -15,15 +16,14 @@ import type {
   DocumentReminderId,
   WorkspaceId,
 } from "../../domain/value-objects/identifiers";
-import type { DocumentReminderWithDocument } from "../../infrastructure/supabase/row-mappers/document-reminder-row-mapper";
-import type { SupabaseDocumentRemindersRepository } from "../../infrastructure/supabase/repositories/supabase-document-reminders-repository";
+import type { DocumentRemindersRepositoryPort } from "../../domain/ports/document-reminders-repository-port";
 import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";
 
 export interface ReminderUseCasesDeps {
   reminders: Pick<
-    SupabaseDocumentRemindersRepository,
+    DocumentRemindersRepositoryPort,
     | "findScheduledByDocumentId"
     | "insert"
     | "update"

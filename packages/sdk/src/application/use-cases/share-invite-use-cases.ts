@@ -1,22 +1,25 @@
 import type { CreatedShareInvite } from "../../domain/entities/created-share-invite";
 import type { PendingShareInvite } from "../../domain/entities/pending-share-invite";
 import type { ShareMemberRole } from "../../domain/entities/share-enumerations";
-import { type ShareInvite, shareInviteSchema } from "../../domain/entities/share-invite";
+import {
+  type ShareInvite,
+  type ShareInvitePatch,
+  shareInviteSchema,
+} from "../../domain/entities/share-invite";
 import type {
   ShareInviteEmailRequest,
   ShareInviteEmailResult,
   ShareInviteEmailStatus,
 } from "../../domain/entities/share-invite-email";
 import type { ShareMember } from "../../domain/entities/share-member";
+import type { ShareTarget } from "../../domain/entities/share-target";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
+import type { SharesRepositoryPort } from "../../domain/ports/shares-repository-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
 import { requireUserId } from "../../domain/results/require-user-id";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
-import type { SupabaseSharesRepository } from "../../infrastructure/supabase/repositories/supabase-shares-repository";
-import type { ShareTarget } from "../../infrastructure/supabase/repositories/share-target";
-import type { ShareInvitePatch } from "../../infrastructure/supabase/row-mappers/share-invite-row-mapper";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import {
   type SecureRandomSource,
@@ -34,7 +37,7 @@ export interface ShareInviteMailer {
 }
 
 export interface SharingUseCasesDeps {
-  shares: SupabaseSharesRepository;
+  shares: SharesRepositoryPort;
   ids: IdGeneratorPort;
   clock: ClockPort;
   auth: UseCaseAuth;

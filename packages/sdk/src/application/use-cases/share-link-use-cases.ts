@@ -10,6 +10,7 @@ import type {
 import {
   type ShareLink,
   type ShareLinkListItem,
+  type ShareLinkPatch,
   shareLinkSchema,
 } from "../../domain/entities/share-link";
 import { type ShareResource, shareResourceSchema } from "../../domain/entities/share-resource";
@@ -18,19 +19,18 @@ import {
   type ShareSnapshot,
   shareSnapshotSchema,
 } from "../../domain/entities/share-snapshot";
+import type { ShareTarget } from "../../domain/entities/share-target";
 import type {
   SharedDocumentLatestResult,
   SharedInputActiveTranscript,
   SharedMediaRevision,
 } from "../../domain/entities/shared-content";
 import { ValidationError } from "../../domain/errors/validation-error";
+import type { GeneralAccessChange } from "../../domain/ports/share-owner-repository-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
 import { requireUserId } from "../../domain/results/require-user-id";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
-import type { ShareTarget } from "../../infrastructure/supabase/repositories/share-target";
-import type { GeneralAccessChange } from "../../infrastructure/supabase/repositories/supabase-share-owner-repository";
-import type { ShareLinkPatch } from "../../infrastructure/supabase/row-mappers/share-link-row-mapper";
 import type { SharingUseCasesDeps } from "./share-invite-use-cases";
 import { tokenSource } from "./share-invite-use-cases";
 import {

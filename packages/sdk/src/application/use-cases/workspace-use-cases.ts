@@ -24,11 +24,11 @@ import { NetworkError } from "../../domain/errors/network-error";
 import { NotFoundError } from "../../domain/errors/not-found-error";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
+import type { WorkspacesRepositoryPort } from "../../domain/ports/workspaces-repository-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
 import { requireUserId } from "../../domain/results/require-user-id";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
-import type { SupabaseWorkspacesRepository } from "../../infrastructure/supabase/repositories/supabase-workspaces-repository";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import {
   type SecureRandomSource,
@@ -47,7 +47,7 @@ export interface WorkspaceInviteMailer {
 }
 
 export interface WorkspaceUseCasesDeps {
-  workspaces: SupabaseWorkspacesRepository;
+  workspaces: WorkspacesRepositoryPort;
   ids: IdGeneratorPort;
   clock: ClockPort;
   auth: UseCaseAuth;

@@ -39,3 +39,9 @@ export const documentReminderUpdatePatchSchema = documentReminderSchema
   .pick({ remindAt: true, status: true, shareToken: true })
   .partial();
 export type DocumentReminderUpdatePatch = z.infer<typeof documentReminderUpdatePatchSchema>;
+
+/** A reminder with the title of its document, for the list of the user's reminders. */
+export const documentReminderWithDocumentSchema = documentReminderSchema.extend({
+  documentTitle: z.string(),
+});
+export type DocumentReminderWithDocument = z.infer<typeof documentReminderWithDocumentSchema>;

@@ -27,6 +27,29 @@ export const shareInviteSchema = z.object({
 });
 export type ShareInvite = z.infer<typeof shareInviteSchema>;
 
+export const SHARE_INVITE_INSERT_FIELDS = [
+  "id",
+  "shareResourceId",
+  "inviteeEmailNormalized",
+  "inviteeEmailHash",
+  "tokenHash",
+  "role",
+  "status",
+  "expiresAt",
+] as const;
+export const SHARE_INVITE_PATCH_FIELDS = [
+  "role",
+  "status",
+  "expiresAt",
+  "acceptedBy",
+  "acceptedAt",
+  "revokedAt",
+] as const;
+export type ShareInviteInsert = Pick<ShareInvite, (typeof SHARE_INVITE_INSERT_FIELDS)[number]>;
+export type ShareInvitePatch = Partial<
+  Pick<ShareInvite, (typeof SHARE_INVITE_PATCH_FIELDS)[number]>
+>;
+
 export const shareInviteListItemSchema = shareInviteSchema.omit({
   inviteeEmailHash: true,
   tokenHash: true,

@@ -29,6 +29,26 @@ export const shareLinkSchema = z.object({
 });
 export type ShareLink = z.infer<typeof shareLinkSchema>;
 
+export const SHARE_LINK_INSERT_FIELDS = [
+  "id",
+  "shareResourceId",
+  "tokenHash",
+  "token",
+  "role",
+  "status",
+  "policyJson",
+  "expiresAt",
+] as const;
+export const SHARE_LINK_PATCH_FIELDS = [
+  "role",
+  "status",
+  "policyJson",
+  "expiresAt",
+  "revokedAt",
+] as const;
+export type ShareLinkInsert = Pick<ShareLink, (typeof SHARE_LINK_INSERT_FIELDS)[number]>;
+export type ShareLinkPatch = Partial<Pick<ShareLink, (typeof SHARE_LINK_PATCH_FIELDS)[number]>>;
+
 export const shareLinkListItemSchema = shareLinkSchema.omit({
   tokenHash: true,
   token: true,

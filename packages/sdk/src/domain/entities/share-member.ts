@@ -22,6 +22,11 @@ export const shareMemberSchema = z.object({
 });
 export type ShareMember = z.infer<typeof shareMemberSchema>;
 
+export const SHARE_MEMBER_PATCH_FIELDS = ["role", "revokedAt"] as const;
+export type ShareMemberPatch = Partial<
+  Pick<ShareMember, (typeof SHARE_MEMBER_PATCH_FIELDS)[number]>
+>;
+
 export const shareMemberWithIdentitySchema = z.object({
   id: shareMemberIdSchema,
   memberId: userIdSchema,

@@ -34,5 +34,25 @@ export const shareResourceSchema = z.object({
 });
 export type ShareResource = z.infer<typeof shareResourceSchema>;
 
+export const SHARE_RESOURCE_INSERT_FIELDS = [
+  "id",
+  "resourceType",
+  "documentId",
+  "documentTicketId",
+  "folderId",
+  "status",
+  "workspaceAccess",
+  "linkAccess",
+  "policyJson",
+] as const;
+export const SHARE_RESOURCE_PATCH_FIELDS = ["status", "policyJson", "deletedAt"] as const;
+export type ShareResourceInsert = Pick<
+  ShareResource,
+  (typeof SHARE_RESOURCE_INSERT_FIELDS)[number]
+>;
+export type ShareResourcePatch = Partial<
+  Pick<ShareResource, (typeof SHARE_RESOURCE_PATCH_FIELDS)[number]>
+>;
+
 export const shareResourceListItemSchema = shareResourceSchema.omit({ policyJson: true });
 export type ShareResourceListItem = z.infer<typeof shareResourceListItemSchema>;

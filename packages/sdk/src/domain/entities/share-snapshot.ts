@@ -24,6 +24,30 @@ export const shareSnapshotSchema = z.object({
 });
 export type ShareSnapshot = z.infer<typeof shareSnapshotSchema>;
 
+export const SHARE_SNAPSHOT_INSERT_FIELDS = [
+  "id",
+  "shareResourceId",
+  "snapshotKind",
+  "snapshotJson",
+  "mediaManifestJson",
+  "contentHash",
+  "expiresAt",
+] as const;
+export const SHARE_SNAPSHOT_PATCH_FIELDS = [
+  "snapshotKind",
+  "snapshotJson",
+  "mediaManifestJson",
+  "contentHash",
+  "expiresAt",
+] as const;
+export type ShareSnapshotInsert = Pick<
+  ShareSnapshot,
+  (typeof SHARE_SNAPSHOT_INSERT_FIELDS)[number]
+>;
+export type ShareSnapshotPatch = Partial<
+  Pick<ShareSnapshot, (typeof SHARE_SNAPSHOT_PATCH_FIELDS)[number]>
+>;
+
 /** The preview a token opens; folders have none. */
 export const publicShareSnapshotSchema = z.object({
   resourceType: shareResourceTypeSchema.exclude(["folder"]),

@@ -40,3 +40,4 @@ export type {
   TranscriptionContext,
 } from "./media-ingestion-ports";
 export type { ActiveWorkspaceReader } from "./active-workspace-reader";
+export type { FrameTrackWrite, FrameTrackWriterPort } from "./frame-track-writer-port";

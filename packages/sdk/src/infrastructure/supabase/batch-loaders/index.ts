@@ -1,4 +1,3 @@
-export type { DocumentDetailSnapshot } from "./document-detail-snapshot";
 export {
   SupabaseDocumentDetailSnapshotBatchLoader,
   type LoadSnapshotsOptions,

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Document } from "../../../domain/entities/document";
+import type { DocumentDetailSnapshot } from "../../../domain/entities/document-detail-snapshot";
 import type { Folder } from "../../../domain/entities/folder";
 import type { MediaAsset } from "../../../domain/entities/media-asset";
 import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
@@ -44,15 +45,14 @@ import {
   mapVisualReferenceListRow,
   visualReferenceListSelect,
 } from "../row-mappers/visual-reference-row-mapper";
+import type {
+  DocumentDetailSnapshotLoaderPort,
+  LoadSnapshotsOptions,
+} from "../../../domain/ports/document-detail-snapshot-loader-port";
 import { TABLE_NAMES } from "../table-names";
 import { createTaskLimiter, distinctIds, ID_CHUNK_SIZE, readInChunks } from "./batched-reads";
-import type { DocumentDetailSnapshot } from "./document-detail-snapshot";
 
-export interface LoadSnapshotsOptions {
-  readonly signal?: AbortSignal;
-  /** Leaves out media assets and their revisions. */
-  readonly skipMediaCluster?: boolean;
-}
+export type { LoadSnapshotsOptions } from "../../../domain/ports/document-detail-snapshot-loader-port";
 
 /** More documents than this share two table reads at a time. */
 const SMALL_LOAD_MAX_DOCUMENTS = 3;
@@ -84,7 +84,7 @@ function groupBy<T>(
 }
 
 /** Reads the detail of many documents table by table and assembles one snapshot each. */
-export class SupabaseDocumentDetailSnapshotBatchLoader {
+export class SupabaseDocumentDetailSnapshotBatchLoader implements DocumentDetailSnapshotLoaderPort {
   constructor(private readonly client: SupabaseClient) {}
 
   async loadMany(

@@ -2,6 +2,10 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { inputFrameTrackRevisionSchema } from "../../../domain/entities/input-frame-track-revision";
 import type { AccessTokenProviderPort } from "../../../domain/ports/access-token-provider-port";
 import type { ClockPort } from "../../../domain/ports/clock-port";
+import type {
+  FrameTrackWrite,
+  FrameTrackWriterPort,
+} from "../../../domain/ports/frame-track-writer-port";
 import type { IdGeneratorPort } from "../../../domain/ports/id-generator-port";
 import {
   documentIdSchema,
@@ -10,28 +14,17 @@ import {
   mediaAssetRevisionIdSchema,
   userIdSchema,
 } from "../../../domain/value-objects/identifiers";
-import type { JsonObject } from "../../../domain/value-objects/json-value";
 import { SupabaseInputFrameTrackRevisionsRepository } from "../repositories/supabase-input-frame-track-revisions-repository";
 
 export const NO_FRAME_TRACK_TOKEN_MESSAGE =
   "No signed-in renderer is available to authorize frame-track persistence.";
-
-export interface FrameTrackWrite {
-  ownerId: string;
-  inputId: string;
-  documentId?: string | null;
-  mediaAssetRevisionId: string;
-  captureSessionId: string;
-  track: JsonObject;
-  stats: JsonObject;
-}
 
 interface ClientFactory {
   createForAccessToken(accessToken: string): SupabaseClient;
 }
 
 /** Writes a recording's frame track with the signed-in user's borrowed token. */
-export class SupabaseFrameTrackWriterService {
+export class SupabaseFrameTrackWriterService implements FrameTrackWriterPort {
   constructor(
     private readonly tokens: Pick<AccessTokenProviderPort, "getAccessToken">,
     private readonly clients: ClientFactory,

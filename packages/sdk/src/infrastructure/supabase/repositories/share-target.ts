@@ -1,10 +1,7 @@
+import type { ShareTarget } from "../../../domain/entities/share-target";
 import type { SelectQuery } from "./table-access";
 
-/** What a share is made of: one document or one folder. */
-export interface ShareTarget {
-  kind: "document" | "folder";
-  id: string;
-}
+export type { ShareTarget } from "../../../domain/entities/share-target";
 
 interface ShareTargetCalls {
   /** Names the operation in failures, as in "getResourceForDocument". */

@@ -4,7 +4,9 @@ import type {
   DocumentReminder,
   DocumentReminderDraft,
   DocumentReminderUpdatePatch,
+  DocumentReminderWithDocument,
 } from "../../../domain/entities/document-reminder";
+import type { DocumentRemindersRepositoryPort } from "../../../domain/ports/document-reminders-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type {
   DocumentId,
@@ -13,7 +15,6 @@ import type {
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import {
-  type DocumentReminderWithDocument,
   documentReminderInsertRow,
   documentReminderTable,
   documentReminderUpdateRow,
@@ -21,7 +22,7 @@ import {
 } from "../row-mappers/document-reminder-row-mapper";
 import { TableAccess } from "./table-access";
 
-export class SupabaseDocumentRemindersRepository {
+export class SupabaseDocumentRemindersRepository implements DocumentRemindersRepositoryPort {
   private readonly records: TableAccess<DocumentReminder>;
   private readonly withDocuments: TableAccess<DocumentReminderWithDocument>;
 

@@ -9,10 +9,8 @@ import {
   documentShareManagementStateSchema,
 } from "../../../domain/entities/document-share-management-state";
 import type {
-  ShareLinkAccess,
   ShareMemberRole,
   ShareResourceType,
-  ShareWorkspaceAccess,
 } from "../../../domain/entities/share-enumerations";
 import type { ShareEventListItem } from "../../../domain/entities/share-event";
 import type { ShareInvite, ShareInviteListItem } from "../../../domain/entities/share-invite";
@@ -21,6 +19,10 @@ import type { ShareMember } from "../../../domain/entities/share-member";
 import type { ShareResource } from "../../../domain/entities/share-resource";
 import type { ShareSnapshot } from "../../../domain/entities/share-snapshot";
 import { UnknownError } from "../../../domain/errors/unknown-error";
+import type {
+  GeneralAccessChange,
+  ShareOwnerRepositoryPort,
+} from "../../../domain/ports/share-owner-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import {
   mapShareAgentLinkRow,
@@ -74,13 +76,7 @@ import { TableAccess } from "./table-access";
 
 export const DEFAULT_SHARE_EVENTS_LIMIT = 50;
 
-export interface GeneralAccessChange {
-  resourceType: ShareResourceType;
-  documentId?: string | null;
-  folderId?: string | null;
-  workspaceAccess?: ShareWorkspaceAccess | null;
-  linkAccess?: ShareLinkAccess | null;
-}
+export type { GeneralAccessChange } from "../../../domain/ports/share-owner-repository-port";
 
 export interface AgentLinkRequest {
   resourceType: ShareResourceType;
@@ -109,7 +105,7 @@ function nonEmpty(value: string | null | undefined): value is string {
  * links, agent links, audit trail and snapshots. Raw link tokens leave the backend only
  * through the owner-checked link read and the procedures that mint them.
  */
-export class SupabaseShareOwnerRepository {
+export class SupabaseShareOwnerRepository implements ShareOwnerRepositoryPort {
   private readonly procedures: ShareProcedureCalls;
   private readonly resources: TableAccess<ShareResource>;
   private readonly members: TableAccess<ShareMember>;

@@ -21,6 +21,7 @@ import type {
   SharedMediaRevision,
 } from "../../../domain/entities/shared-content";
 import type { SharedWithMeItem } from "../../../domain/entities/shared-with-me-item";
+import type { ShareRecipientRepositoryPort } from "../../../domain/ports/share-recipient-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { BackendRow } from "../row-mappers/row-fields";
 import { mapShareMemberRow, shareMemberTable } from "../row-mappers/share-member-row-mapper";
@@ -46,7 +47,7 @@ import { TableAccess } from "./table-access";
  * The sharing side of whoever something is shared with: what they can open, their
  * notifications and invitations, and the shared content the server hands out.
  */
-export class SupabaseShareRecipientRepository {
+export class SupabaseShareRecipientRepository implements ShareRecipientRepositoryPort {
   private readonly procedures: ShareProcedureCalls;
   private readonly members: TableAccess<ShareMember>;
   private readonly resources: TableAccess<ShareResource>;

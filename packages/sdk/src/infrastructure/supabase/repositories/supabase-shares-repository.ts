@@ -18,6 +18,7 @@ import type {
   SharedMediaRevision,
 } from "../../../domain/entities/shared-content";
 import type { SharedWithMeItem } from "../../../domain/entities/shared-with-me-item";
+import type { SharesRepositoryPort } from "../../../domain/ports/shares-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import { SupabaseShareOwnerRepository } from "./supabase-share-owner-repository";
@@ -29,7 +30,10 @@ export type { AgentLinkRequest, GeneralAccessChange } from "./supabase-share-own
  * The page's one gateway to sharing: the owner's side, and the recipient's side under
  * the same names, for the pages that hold a single shares service.
  */
-export class SupabaseSharesRepository extends SupabaseShareOwnerRepository {
+export class SupabaseSharesRepository
+  extends SupabaseShareOwnerRepository
+  implements SharesRepositoryPort
+{
   readonly recipient: SupabaseShareRecipientRepository;
 
   constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {

@@ -22,6 +22,7 @@ import type {
   WorkspaceMemberWithIdentity,
 } from "../../../domain/entities/workspace-member";
 import { ValidationError } from "../../../domain/errors/validation-error";
+import type { WorkspacesRepositoryPort } from "../../../domain/ports/workspaces-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import { mapSupabaseError } from "../map-supabase-error";
@@ -68,7 +69,7 @@ function asRows(data: unknown): BackendRow[] {
 }
 
 /** The page's access to workspaces and their membership, mostly through backend procedures. */
-export class SupabaseWorkspacesRepository {
+export class SupabaseWorkspacesRepository implements WorkspacesRepositoryPort {
   constructor(
     private readonly client: SupabaseClient,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),

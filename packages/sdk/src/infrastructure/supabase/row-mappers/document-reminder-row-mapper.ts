@@ -1,7 +1,9 @@
 import { z } from "zod";
 import {
   type DocumentReminderUpdatePatch,
+  type DocumentReminderWithDocument,
   documentReminderSchema,
+  documentReminderWithDocumentSchema,
 } from "../../../domain/entities/document-reminder";
 import { TABLE_NAMES } from "../table-names";
 import { type BackendRow, parseRow } from "./row-fields";
@@ -24,11 +26,6 @@ export const {
 
 // Inner join: a reminder whose document cannot be read is not returned.
 export const documentReminderWithDocumentSelect = `${documentReminderSelect}, documents!inner(title)`;
-
-export const documentReminderWithDocumentSchema = documentReminderSchema.extend({
-  documentTitle: z.string(),
-});
-export type DocumentReminderWithDocument = z.infer<typeof documentReminderWithDocumentSchema>;
 
 const joinedDocumentSchema = z.object({ title: z.string() });
 

@@ -1,9 +1,13 @@
 import {
+  SHARE_INVITE_INSERT_FIELDS,
+  SHARE_INVITE_PATCH_FIELDS,
   shareInviteListItemSchema,
   shareInviteSchema,
 } from "../../../domain/entities/share-invite";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { ShareInviteInsert, ShareInvitePatch } from "../../../domain/entities/share-invite";
 
 export const shareInviteTable = defineTable({
   table: TABLE_NAMES.shareInvites,
@@ -11,21 +15,9 @@ export const shareInviteTable = defineTable({
   listSchema: shareInviteListItemSchema,
   // Read for the backend's mail bookkeeping; the record has no field for it.
   extraColumns: ["invite_email_sent_at"],
-  insert: [
-    "id",
-    "shareResourceId",
-    "inviteeEmailNormalized",
-    "inviteeEmailHash",
-    "tokenHash",
-    "role",
-    "status",
-    "expiresAt",
-  ],
-  patch: ["role", "status", "expiresAt", "acceptedBy", "acceptedAt", "revokedAt"],
+  insert: SHARE_INVITE_INSERT_FIELDS,
+  patch: SHARE_INVITE_PATCH_FIELDS,
 });
-
-export type ShareInviteInsert = TableInsert<typeof shareInviteTable>;
-export type ShareInvitePatch = TablePatch<typeof shareInviteTable>;
 
 export const {
   columns: shareInviteColumns,

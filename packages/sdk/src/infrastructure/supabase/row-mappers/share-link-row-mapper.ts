@@ -1,31 +1,23 @@
 import {
+  SHARE_LINK_INSERT_FIELDS,
+  SHARE_LINK_PATCH_FIELDS,
   type ShareLink,
   shareLinkListItemSchema,
   shareLinkSchema,
 } from "../../../domain/entities/share-link";
 import { listColumnsOf, toSelectString } from "../column-select";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, type TableRead, defineTable } from "./table-definition";
+import { type TableRead, defineTable } from "./table-definition";
+
+export type { ShareLinkInsert, ShareLinkPatch } from "../../../domain/entities/share-link";
 
 export const shareLinkTable = defineTable({
   table: TABLE_NAMES.shareLinks,
   schema: shareLinkSchema,
   listSchema: shareLinkListItemSchema,
-  insert: [
-    "id",
-    "shareResourceId",
-    "tokenHash",
-    "token",
-    "role",
-    "status",
-    "policyJson",
-    "expiresAt",
-  ],
-  patch: ["role", "status", "policyJson", "expiresAt", "revokedAt"],
+  insert: SHARE_LINK_INSERT_FIELDS,
+  patch: SHARE_LINK_PATCH_FIELDS,
 });
-
-export type ShareLinkInsert = TableInsert<typeof shareLinkTable>;
-export type ShareLinkPatch = TablePatch<typeof shareLinkTable>;
 
 export const {
   columns: shareLinkColumns,

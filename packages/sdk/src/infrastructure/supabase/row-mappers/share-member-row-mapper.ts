@@ -1,14 +1,17 @@
-import { shareMemberSchema } from "../../../domain/entities/share-member";
+import {
+  SHARE_MEMBER_PATCH_FIELDS,
+  shareMemberSchema,
+} from "../../../domain/entities/share-member";
 import { TABLE_NAMES } from "../table-names";
-import { type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type { ShareMemberPatch } from "../../../domain/entities/share-member";
 
 export const shareMemberTable = defineTable({
   table: TABLE_NAMES.shareMembers,
   schema: shareMemberSchema,
-  patch: ["role", "revokedAt"],
+  patch: SHARE_MEMBER_PATCH_FIELDS,
 });
-
-export type ShareMemberPatch = TablePatch<typeof shareMemberTable>;
 
 export const {
   columns: shareMemberColumns,

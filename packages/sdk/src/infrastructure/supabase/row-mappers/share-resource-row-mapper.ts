@@ -1,30 +1,24 @@
 import {
+  SHARE_RESOURCE_INSERT_FIELDS,
+  SHARE_RESOURCE_PATCH_FIELDS,
   shareResourceListItemSchema,
   shareResourceSchema,
 } from "../../../domain/entities/share-resource";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  ShareResourceInsert,
+  ShareResourcePatch,
+} from "../../../domain/entities/share-resource";
 
 export const shareResourceTable = defineTable({
   table: TABLE_NAMES.shareResources,
   schema: shareResourceSchema,
   listSchema: shareResourceListItemSchema,
-  insert: [
-    "id",
-    "resourceType",
-    "documentId",
-    "documentTicketId",
-    "folderId",
-    "status",
-    "workspaceAccess",
-    "linkAccess",
-    "policyJson",
-  ],
-  patch: ["status", "policyJson", "deletedAt"],
+  insert: SHARE_RESOURCE_INSERT_FIELDS,
+  patch: SHARE_RESOURCE_PATCH_FIELDS,
 });
-
-export type ShareResourceInsert = TableInsert<typeof shareResourceTable>;
-export type ShareResourcePatch = TablePatch<typeof shareResourceTable>;
 
 export const {
   columns: shareResourceColumns,

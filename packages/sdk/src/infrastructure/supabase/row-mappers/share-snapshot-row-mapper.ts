@@ -1,24 +1,22 @@
-import { shareSnapshotSchema } from "../../../domain/entities/share-snapshot";
+import {
+  SHARE_SNAPSHOT_INSERT_FIELDS,
+  SHARE_SNAPSHOT_PATCH_FIELDS,
+  shareSnapshotSchema,
+} from "../../../domain/entities/share-snapshot";
 import { TABLE_NAMES } from "../table-names";
-import { type TableInsert, type TablePatch, defineTable } from "./table-definition";
+import { defineTable } from "./table-definition";
+
+export type {
+  ShareSnapshotInsert,
+  ShareSnapshotPatch,
+} from "../../../domain/entities/share-snapshot";
 
 export const shareSnapshotTable = defineTable({
   table: TABLE_NAMES.shareSnapshots,
   schema: shareSnapshotSchema,
-  insert: [
-    "id",
-    "shareResourceId",
-    "snapshotKind",
-    "snapshotJson",
-    "mediaManifestJson",
-    "contentHash",
-    "expiresAt",
-  ],
-  patch: ["snapshotKind", "snapshotJson", "mediaManifestJson", "contentHash", "expiresAt"],
+  insert: SHARE_SNAPSHOT_INSERT_FIELDS,
+  patch: SHARE_SNAPSHOT_PATCH_FIELDS,
 });
-
-export type ShareSnapshotInsert = TableInsert<typeof shareSnapshotTable>;
-export type ShareSnapshotPatch = TablePatch<typeof shareSnapshotTable>;
 
 export const {
   columns: shareSnapshotColumns,

@@ -1,19 +1,16 @@
-import type { Document } from "../../../domain/entities/document";
-import type { DocumentTicket } from "../../../domain/entities/document-ticket";
-import type { Folder } from "../../../domain/entities/folder";
-import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
-import type { Input } from "../../../domain/entities/input";
-import type { InputMediaLink } from "../../../domain/entities/input-media-link";
+import type { Document } from "./document";
+import type { DocumentTicket } from "./document-ticket";
+import type { Folder } from "./folder";
+import type { GenerationJob, GenerationJobListItem } from "./generation-job";
+import type { Input } from "./input";
+import type { InputMediaLink } from "./input-media-link";
 import type {
   InputTranscriptRevision,
   InputTranscriptRevisionListItem,
-} from "../../../domain/entities/input-transcript-revision";
-import type { MediaAsset } from "../../../domain/entities/media-asset";
-import type {
-  MediaAssetRevision,
-  MediaAssetRevisionListItem,
-} from "../../../domain/entities/media-asset-revision";
-import type { VisualReferenceListItem } from "../../../domain/entities/visual-reference";
+} from "./input-transcript-revision";
+import type { MediaAsset } from "./media-asset";
+import type { MediaAssetRevision, MediaAssetRevisionListItem } from "./media-asset-revision";
+import type { VisualReferenceListItem } from "./visual-reference";
 
 /** One document with everything its detail view shows, full where the view needs it. */
 export interface DocumentDetailSnapshot {
