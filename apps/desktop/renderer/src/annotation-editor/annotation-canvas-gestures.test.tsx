@@ -22,7 +22,6 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const ids = (marks: readonly AnnotationObject[]) => marks.map((mark) => mark.id);
 const regionOf = (mark: AnnotationObject | undefined) =>
   mark?.kind === "shape" ? mark.region : null;
 // A at 100..300 x 100..200 display px on the 1000 x 500 canvas.

@@ -1,5 +1,5 @@
 // Test support: one or two editors over stubbed canvases laid out at a fixed size.
-import type { AnnotationObject } from "@zorvia/shared";
+import type { AnnotationObject, TextAnnotation } from "@zorvia/shared";
 import { act, fireEvent, render } from "@testing-library/react";
 import { useRef } from "react";
 import { vi } from "vitest";
@@ -189,7 +189,7 @@ export const focusRegion = (id: string): AnnotationObject => ({
   region: { x: 0.6, y: 0.6, width: 0.2, height: 0.2 },
 });
 
-export const textMark = (id: string, text: string, x = 0.1, y = 0.1): AnnotationObject => ({
+export const textMark = (id: string, text: string, x = 0.1, y = 0.1): TextAnnotation => ({
   id,
   kind: "text",
   color: "#22C55E",
