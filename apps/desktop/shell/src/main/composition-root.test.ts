@@ -353,6 +353,38 @@ describe("the first local workspace", () => {
     expect(h.app.workspaces.getCloudRetryScheduler()).not.toBeNull();
   });
 
+  it("builds one bake queue per configured workspace and drops it at a switch", async () => {
+    const bare = await harness();
+    await startHarness(bare);
+    expect(bare.app.workspaces.getServices()?.bakedVideos).toBeNull();
+
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+    const first = h.app.workspaces.getServices()?.bakedVideos;
+    expect(first).toBeTruthy();
+    const seed = {
+      revisionId: "0192f0a1-7b3c-7def-8000-00000000abcd",
+      mediaAssetId: "asset",
+      workspaceId: "ws",
+      ownerId: "owner",
+      documentId: "doc",
+    };
+    await first!.enqueueRevision(seed, { trigger: "record-stop", firstAttemptDelayMs: 1_000 });
+    const folder = (root: string) => path.join(root, "sdk-media", "pending-baked-videos");
+    expect(
+      existsSync(path.join(folder(`${h.userData.path}/__signed_out__`), `${seed.revisionId}.json`)),
+    ).toBe(true);
+
+    await h.app.workspaces.switchLocalWorkspaceForSignedInUser("user-2");
+    const second = h.app.workspaces.getServices()?.bakedVideos;
+    expect(second).toBeTruthy();
+    expect(second).not.toBe(first);
+    // The disposed queue writes nothing more, in its folder or the new one.
+    await first!.enqueueRevision({ ...seed, revisionId: "0192f0a1-7b3c-7def-8000-00000000ffff" });
+    expect(await second!.listPendingBakes()).toEqual([]);
+    expect(await first!.listPendingBakes()).toHaveLength(1);
+  });
+
   it("builds one chunked generation per workspace, whose events reach the live monitor", async () => {
     const h = await harness({ env: SDK_ENV });
     await startHarness(h);

@@ -447,7 +447,7 @@ export class BakedVideoSyncService {
       if (!record || this.pendingUploads.has(record.revisionId)) continue;
       if (!isDue(record, this.now())) continue;
       if (record.documentId && this.holds.isRunning(record.documentId)) {
-        this.holdForGeneration(record);
+        await this.holdForGeneration(record);
         continue;
       }
       try {
@@ -474,14 +474,14 @@ export class BakedVideoSyncService {
     this.pendingUploads.set(record.revisionId, tracked);
   }
 
-  private holdForGeneration(record: PendingBakedVideoRecord): void {
+  private async holdForGeneration(record: PendingBakedVideoRecord): Promise<void> {
     if (this.heldForGeneration.has(record.revisionId)) return;
     this.heldForGeneration.add(record.revisionId);
     const { log } = this.options;
     log.info(
       `${BAKED_VIDEO_LOG_TAG} holding the bake for revision ${record.revisionId}: generation is still running for its document`,
     );
-    void this.history.write({
+    await this.history.write({
       ...emptyHistoryEntry(record, new Date(this.now())),
       outcome: "held",
       detail: "waiting for the document's generation to settle before uploading",
