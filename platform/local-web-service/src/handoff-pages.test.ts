@@ -5,7 +5,7 @@ import { renderHandoffPage } from "./handoff-pages";
 type Answer = { status: number; body: Record<string, unknown> } | "offline";
 
 /** The sign-in page with its own script running, its service answering from a script. */
-function openPage(answers: Record<string, Answer[]>) {
+function openPage(answers: Record<string, Answer[]>, kind: "sign-in" | "sign-up" = "sign-in") {
   const calls: { step: string; body: Record<string, unknown> }[] = [];
   const fetch = vi.fn(async (address: string, init: { body: string }) => {
     const step = address.replace("/auth/handoff/", "");
@@ -14,8 +14,11 @@ function openPage(answers: Record<string, Answer[]>) {
     if (answer === "offline") throw new TypeError("Failed to fetch");
     return { ok: answer.status < 400, json: () => Promise.resolve(answer.body) };
   });
-  const dom = new JSDOM(renderHandoffPage("sign-in"), {
-    url: "http://127.0.0.1:4100/auth/handoff?desktopProtocol=zorvia-ai-local&next=%2Fhome",
+  const dom = new JSDOM(renderHandoffPage(kind), {
+    url:
+      kind === "sign-in"
+        ? "http://127.0.0.1:4100/auth/handoff?desktopProtocol=zorvia-ai-local&next=%2Fhome"
+        : "http://127.0.0.1:4100/auth/sign-up?redirectTo=%2Fauth%2Fhandoff",
     runScripts: "dangerously",
     virtualConsole: new VirtualConsole(),
     beforeParse(window) {
@@ -38,6 +41,10 @@ function openPage(answers: Record<string, Answer[]>) {
     async submitCode(code: string) {
       ($("code") as HTMLInputElement).value = code;
       $("code-form").dispatchEvent(new dom.window.Event("submit", { cancelable: true }));
+      await settle();
+    },
+    async submit(formId: string) {
+      $(formId).dispatchEvent(new dom.window.Event("submit", { cancelable: true }));
       await settle();
     },
     settle,
@@ -133,5 +140,40 @@ describe("the sign-in page's words", () => {
     expect(link.searchParams.get("redirectTo")).toBe(
       "/auth/handoff?desktopProtocol=zorvia-ai-local&next=%2Fhome",
     );
+  });
+});
+
+describe("creating an account with a password", () => {
+  it("asks for the code of the confirmation mail on the same page, and signs in with it", async () => {
+    const page = openPage(
+      {
+        "sign-up": [{ status: 200, body: { ok: true, confirmEmail: true } }],
+        "verify-code": [
+          { status: 200, body: { ok: true, redirect: "zorvia-ai://auth/callback#t" } },
+        ],
+      },
+      "sign-up",
+    );
+    page
+      .$("password-form")
+      .parentElement!.querySelector<HTMLButtonElement>('[data-method="password"]')
+      ?.click();
+    (page.$("password-email") as HTMLInputElement).value = "new@example.test";
+    (page.$("password") as HTMLInputElement).value = "a new secret";
+    await page.submit("password-form");
+    expect([
+      page.shown("code-form"),
+      page.shown("code-entry"),
+      page.shown("password-form"),
+    ]).toEqual([true, true, false]);
+    expect(page.status()).toBe(
+      "We sent a 6-digit code to your email. Enter it to confirm your address.",
+    );
+    await page.submitCode("123456");
+    expect(page.calls.at(-1)).toMatchObject({
+      step: "verify-code",
+      body: { email: "new@example.test", code: "123456" },
+    });
+    expect(page.status()).toMatch(/^Signed in/);
   });
 });

@@ -100,7 +100,17 @@ async function step(name, body) {
 }
 function refused(error) { say(error.message, true, error.offer); }
 function finish(reply) {
-  if (reply.confirmEmail) { say("Check your email to confirm your address, then sign in."); return; }
+  if (reply.confirmEmail) {
+    // The mail carries a code too: entering it here confirms the address and signs in.
+    const address = $("password-email").value;
+    setMethod("code");
+    $("code-email").value = address;
+    $("code-entry").hidden = false;
+    $("code").value = "";
+    $("code").focus();
+    say("We sent a 6-digit code to your email. Enter it to confirm your address.");
+    return;
+  }
   say("Signed in. Returning to Zorvia…");
   location.href = reply.redirect;
   // The app has the link now; a page the browser lets a script close goes away by itself.

@@ -74,6 +74,27 @@ describe("the sign-in hand-off", () => {
     expect(await redeem(String(reply.body.redirect))).toBe("kim@handoff.test");
   });
 
+  it("creates an account with a password, confirmed by the code of its mail", async () => {
+    const made = await step(web, "sign-up", {
+      email: "sam@handoff.test",
+      password: "a new secret",
+    });
+    expect(made).toMatchObject({ status: 200, body: { ok: true, confirmEmail: true } });
+    const mail = cloud.mailbox.latest("sam@handoff.test")!;
+    const reply = await step(web, "verify-code", {
+      email: "sam@handoff.test",
+      code: mail.data.code,
+      desktopProtocol: "zorvia-ai-local",
+    });
+    expect(String(reply.body.redirect)).toMatch(/^zorvia-ai-local:\/\/auth\/callback#/);
+    expect(await redeem(String(reply.body.redirect))).toBe("sam@handoff.test");
+    const again = await step(web, "password", {
+      email: "sam@handoff.test",
+      password: "a new secret",
+    });
+    expect(again.status).toBe(200);
+  });
+
   it("answers bad input, a wrong password and a service that cannot mint with messages", async () => {
     await cloud.createUser("lee@handoff.test", "right password");
     const cases: [LocalWebService, string, unknown, number][] = [

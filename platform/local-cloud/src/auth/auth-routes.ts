@@ -73,6 +73,13 @@ function confirmPage(req: Request): Response {
   const hash = req.url.searchParams.get("token_hash") ?? "";
   const type = req.url.searchParams.get("type") ?? "";
   const safe = (s: string) => s.replace(/[^A-Za-z0-9_-]/g, "");
+  // Opened from a mail without a page to go back to: the mail's code is what finishes it.
+  if (type === "signup")
+    return {
+      status: 200,
+      headers: { "content-type": "text/html; charset=utf-8" },
+      body: `<!doctype html><html><head><meta charset="utf-8"><title>Confirm your address</title></head><body><h1>Confirm your address</h1><p>Enter the 6-digit code from this mail on Zorvia's sign-up page. It confirms your address and signs you in.</p></body></html>`,
+    };
   return {
     status: 200,
     headers: { "content-type": "text/html; charset=utf-8" },
