@@ -27,6 +27,15 @@ const CAPTURE = `navigator.mediaDevices.getDisplayMedia({ video: true }).then(
   (error) => ({ error: error.name }))`;
 
 describe("display media in Chromium", () => {
+  it("reports media as granted: this desktop has no system-wide media permission to ask", () => {
+    const kinds = ["microphone", "camera", "screen"] as const;
+    expect(kinds.map((kind) => host.systemPermissions.getMediaAccessStatus(kind))).toEqual([
+      "granted",
+      "granted",
+      "granted",
+    ]);
+  });
+
   it("asks the handler on every request and captures only when it names a source", async () => {
     const window = host.windows.create({});
     await window.loadUrl(pageUrl);

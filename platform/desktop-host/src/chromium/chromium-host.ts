@@ -110,7 +110,10 @@ export class ChromiumHost implements DesktopHost {
   readonly dialogs = new ScriptedDialogs();
   readonly opener: ChromiumOpener;
   readonly power = new TriggeredPower();
-  readonly systemPermissions = new ConfiguredPermissions();
+  // No system-wide media permission exists on this desktop: Chromium's own grants decide.
+  readonly systemPermissions = Object.assign(new ConfiguredPermissions(), {
+    status: { microphone: "granted", camera: "granted", screen: "granted" } as const,
+  });
   readonly secretStorage = this.systemPermissions;
   readonly updates: ScriptedUpdateFeed;
 
