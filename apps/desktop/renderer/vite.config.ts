@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { countdownSoundsPlugin } from "./countdown-sounds";
 import { demoClipsPlugin } from "./demo-clips";
+import { tourNarrationClipsPlugin } from "./tour-narration-clips";
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -14,6 +15,7 @@ export default defineConfig({
     tailwindcss(),
     demoClipsPlugin(resolve(import.meta.dirname, "public")),
     countdownSoundsPlugin(resolve(import.meta.dirname, "public")),
+    tourNarrationClipsPlugin(resolve(import.meta.dirname, "public")),
   ],
   build: {
     outDir: "dist",

@@ -43,7 +43,7 @@ export interface HotkeyControls {
 }
 
 export interface PermissionGuideControls {
-  show(pane: PrivacyPane): void;
+  show(pane: PrivacyPane): void | Promise<void>;
   hide(): void;
 }
 

@@ -81,6 +81,12 @@ import {
   lazyScreenshotSessions,
   type ScreenshotSessionBundle,
 } from "./phases/screenshot-session-phase";
+import {
+  buildPermissionGuide,
+  buildScreenshotTourPhase,
+  lazyTourObserver,
+} from "./phases/screenshot-tour-phase";
+import type { ScreenshotTourController } from "../services/screenshot-tour";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildWorkspacePhase,
@@ -135,6 +141,8 @@ export class ZorviaMainProcess {
   captureTargets: CaptureTargetsBundle | undefined;
   scenarioRecording: ScenarioRecordingBundle | undefined;
   screenshotSessions: ScreenshotSessionBundle | undefined;
+  /** The guided tour over the guided screenshot session; built with the sessions. */
+  screenshotTour: ScreenshotTourController | undefined;
   /** The guided first recording over the main window; built with the capture targets. */
   guidedRecording: GuidedRecordingController | undefined;
   /** The live bake every workspace's capture drives; built before the first workspace opens. */
@@ -357,10 +365,18 @@ export class ZorviaMainProcess {
     const outputClipboard = buildOutputClipboardPhase(core, {
       mediaRoots: this,
       onBundlePasted: () => this.recordingWindows?.finalizeBar.close(),
+      // While the tour waits for the paste, ⌘V lands in its practice page.
+      deliverToOwnWindow: () => {
+        const tour = this.screenshotTour;
+        if (!tour?.isAwaitingPaste()) return null;
+        return (text, screenshots) => tour.deliverPaste({ text, screenshots });
+      },
     });
+    const permissionGuide = buildPermissionGuide(core, ink.captureProtection);
     this.outputClipboard = outputClipboard;
     installChannelsPhase({
       outputClipboard,
+      permissionGuide,
       ink,
       core,
       session,
@@ -404,8 +420,14 @@ export class ZorviaMainProcess {
       endCaptureStartHandoff: () => selector.endCaptureStartHandoff(),
       interceptStopRequest: () => guided.interceptStopRequest(),
       usesMinimalControls: () => guided.usesMinimalControls(),
-      onAnnotateJourney: (event) => guided.handleAnnotateJourney(event),
-      onAnnotateInkActivity: (kind) => this.screenshotSessions?.controller.noteInkActivity(kind),
+      onAnnotateJourney: (event, detail) => {
+        guided.handleAnnotateJourney(event);
+        this.screenshotTour?.handleAnnotateJourney(event, detail);
+      },
+      onAnnotateInkActivity: (kind) => {
+        this.screenshotSessions?.controller.noteInkActivity(kind);
+        this.screenshotTour?.noteInkActivity(kind);
+      },
       onAnnotateInkCleared: () => this.screenshotSessions?.controller.noteInkCleared(),
       onAnnotateArmed: () => this.screenshotSessions?.controller.dismissPickers(),
       onRecordingFinalizeSettled: () => updater?.controller.emitUpdateState(),
@@ -430,6 +452,18 @@ export class ZorviaMainProcess {
       captureProtection: ink.captureProtection,
       chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
       listOnScreenWindows: (request) => captureTargets.listOnScreenWindows(request),
+      observer: lazyTourObserver(() => this.screenshotTour),
+    });
+    this.screenshotTour = buildScreenshotTourPhase(core, {
+      mainScriptDir: this.options.mainScriptDir,
+      session: this.screenshotSessions.controller,
+      events: this.screenshotSessions.events,
+      pill: recordingWindows.pill,
+      settings: services.settings,
+      signedInUser: () => {
+        const state = session.cloudSession.getCloudAuthState();
+        return state.signedIn ? { fullName: state.fullName ?? "", email: state.email ?? "" } : null;
+      },
     });
     const scenarioRecording = buildScenarioRecordingPhase(core, {
       getCapture: () => switcher.getServices()?.capture ?? null,
@@ -459,6 +493,11 @@ export class ZorviaMainProcess {
   }
 
   async handleAppActivate(): Promise<void> {
+    // While the tour is open a Dock click brings the practice page forward, not the main window.
+    if (this.screenshotTour?.isTourOpen()) {
+      this.screenshotTour.focusTourWindow();
+      return;
+    }
     // Clicking the pill activates the app; that must not raise the main window over the recording.
     if (this.windows.holdsActivation()) return;
     await this.mainWindowController.showMainWindow();

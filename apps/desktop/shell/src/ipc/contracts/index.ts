@@ -78,3 +78,5 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(screenshotSessionPushContracts),
   ...Object.values(cleaningInspectorContracts),
 ];
+export * from "./screenshot-tour";
+export * from "./permission-guide";

@@ -2,7 +2,7 @@ import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { analyticsArea } from "../../ipc/analytics-forwarder";
-import { appArea, type HotkeyControls } from "../../ipc/app-ipc";
+import { appArea, type HotkeyControls, type PermissionGuideControls } from "../../ipc/app-ipc";
 import { installChannelAreas, withServices, type BoundChannelArea } from "../../ipc/channel-area";
 import { clipboardArea } from "../../ipc/clipboard-ipc";
 import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
@@ -70,6 +70,8 @@ export interface ChannelsPhaseInput {
   startGenerationExecutor: () => Promise<void>;
   /** The main window's copies and the armed paste behind them. */
   outputClipboard: OutputClipboardService;
+  /** The card beside System Settings; its show and hide are served only when it exists. */
+  permissionGuide?: PermissionGuideControls;
 }
 
 /**
@@ -125,6 +127,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
   return [
     withServices(appArea, {
       ...(input.hotkeys ? { hotkeys: input.hotkeys } : {}),
+      ...(input.permissionGuide ? { permissionGuide: input.permissionGuide } : {}),
       host,
       cloudSession: session.cloudSession,
       settings: services.settings,

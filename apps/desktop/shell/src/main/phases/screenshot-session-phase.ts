@@ -23,6 +23,7 @@ import {
   ScreenshotSessionController,
   ScreenshotSessionEvents,
   type ScreenshotSessionGenerationPort,
+  type ScreenshotSessionObserver,
   type SessionListedWindow,
 } from "../../services/screenshot-sessions";
 import type { SettingsService } from "../../services/settings/settings-service";
@@ -59,6 +60,8 @@ export interface ScreenshotSessionLinks {
   >;
   captureProtection?: Pick<CaptureProtection, "applyCaptureProtection">;
   chunkedGeneration?: () => ChunkedGenerationOrchestrator | null;
+  /** The guided tour, which follows every session and tours the guided one. */
+  observer?: ScreenshotSessionObserver;
   listOnScreenWindows?: (request: {
     includeOwnWindowIds?: number[];
   }) => Promise<SessionListedWindow[]>;
@@ -178,6 +181,7 @@ export function buildScreenshotSessionPhase(
     getShotAccelerators: () =>
       settings?.getScreenshotShotHotkeys() ?? Promise.resolve({ fullScreen: "", region: "" }),
     events,
+    ...(links.observer ? { observer: links.observer } : {}),
     screen: host.screen,
     ink: {
       layerSnapshot: () => overlay?.layerSnapshot() ?? null,

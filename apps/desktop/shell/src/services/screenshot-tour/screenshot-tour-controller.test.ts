@@ -1,0 +1,254 @@
+import { MemoryHost, type HostPage } from "@zorvia/desktop-host";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenshotTourUpdate } from "./screenshot-tour-update";
+import { ScreenshotTourController } from "./screenshot-tour-controller";
+
+const CLIP = new Uint8Array([1, 2, 3]);
+
+function rig(options: { clips?: boolean; workArea?: { width: number; height: number } } = {}) {
+  const area = options.workArea ?? { width: 1728, height: 1080 };
+  const host = new MemoryHost({
+    displays: [
+      {
+        id: 1,
+        label: "main",
+        bounds: { x: 0, y: 0, width: area.width, height: area.height + 40 },
+        workArea: { x: 0, y: 40, width: area.width, height: area.height },
+        scaleFactor: 2,
+        rotation: 0,
+        internal: true,
+      },
+    ],
+  });
+  host.start();
+  const updates: ScreenshotTourUpdate[] = [];
+  const pastes: unknown[] = [];
+  const hints: (string | null)[] = [];
+  const fragments: { startMs: number; endMs: number; text: string }[] = [];
+  const announced: string[] = [];
+  const analytics: [string, Record<string, unknown>][] = [];
+  const clears = vi.fn();
+  const shown = vi.fn(() => Promise.resolve());
+  const tour = new ScreenshotTourController({
+    host,
+    showMainWindow: shown,
+    appendNarrationFragment: (_id, fragment) => fragments.push(fragment),
+    setPillHint: (hint) => hints.push(hint),
+    clearAnnotations: clears,
+    getAccelerators: () => Promise.reject(new Error("no settings")),
+    getUserInitials: () => Promise.resolve("AB"),
+    pages: {
+      update: (_page: HostPage, update) => updates.push(update),
+      paste: (_page: HostPage, paste) => pastes.push(paste),
+    },
+    announce: {
+      finished: (destination) => announced.push(`finished:${destination}`),
+      outroEnded: () => announced.push("outro-ended"),
+    },
+    analytics: (event, properties) => analytics.push([event, properties]),
+    openExternal: () => Promise.resolve(true),
+    clipFolders: ["/clips"],
+    address: "zorvia.app/tour",
+    readFile: (file) =>
+      (options.clips === false && file.endsWith(".mp3")) ||
+      file.endsWith("focus.mp3") ||
+      file.includes("missing")
+        ? Promise.reject(new Error("missing"))
+        : file.startsWith("/clips/")
+          ? Promise.resolve(CLIP)
+          : Promise.resolve(new Uint8Array([9])),
+    log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+  });
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  const last = () => updates.at(-1)!;
+  const start = async () => {
+    tour.sessionStarted({ sessionId: "s1", guided: true });
+    await flush();
+  };
+  const shot = async (origin: "manual" | "ink", capture?: "display" | "region") => {
+    tour.shotTaken({ sessionId: "s1", shot: { origin, ...(capture ? { capture } : {}) } });
+    await flush();
+  };
+  const stroke = async (tool: string) => {
+    tour.handleAnnotateJourney("tool-changed", { tool });
+    tour.noteInkActivity("down");
+    tour.handleAnnotateJourney("first-stroke", { tool });
+    await shot("ink");
+    await vi.advanceTimersByTimeAsync(450);
+  };
+  return {
+    host,
+    tour,
+    updates,
+    pastes,
+    hints,
+    fragments,
+    announced,
+    analytics,
+    clears,
+    shown,
+    flush,
+    last,
+    start,
+    shot,
+    stroke,
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("the guided tour controller", () => {
+  it("walks a scripted tour from the session's start to the confetti", async () => {
+    const r = rig({ clips: false });
+    await r.start();
+    expect(r.last()).toMatchObject({ step: "focus", narration: null, pointersReady: true });
+    expect(r.fragments.map((f) => f.text.split(" ")[0])).toEqual(["Welcome"]);
+    expect(r.hints.at(-1)).toBe("focus");
+    r.tour.handleAnnotateJourney("tool-changed", { tool: "focus" });
+    await r.flush();
+    expect(r.last().showDragTarget).toBe(true);
+    expect(r.hints.at(-1)).toBeNull();
+
+    await r.shot("manual", "display");
+    expect(r.last()).toMatchObject({ step: "focus", done: ["full"] });
+    await r.stroke("focus");
+    expect(r.last()).toMatchObject({ step: "draw", done: ["full", "focus"] });
+    await r.stroke("pencil");
+    expect(r.last().step).toBe("region");
+    expect(r.tour.stopAllowed({ sessionId: "s1", guided: true })).toBe(false);
+    await r.shot("manual", "region");
+    expect(r.last().step).toBe("stop");
+    expect(r.hints.at(-1)).toBe("stop");
+    expect(r.tour.stopAllowed({ sessionId: "s1", guided: true })).toBe(true);
+
+    const narration = r.tour.sessionStopping({ sessionId: "s1", guided: true });
+    await r.flush();
+    expect(narration?.segments.map((s) => s.text.split(" ")[0])).toEqual([
+      "Welcome",
+      "Nice.",
+      "Now",
+      "You",
+    ]);
+    expect(narration?.text).toBe(narration?.segments.map((s) => s.text).join(" "));
+    expect(r.last().step).toBe("paste");
+    expect(r.tour.isAwaitingPaste()).toBe(true);
+    const fragmentsAtStop = r.fragments.length;
+
+    r.tour.pasted();
+    await r.flush();
+    expect(r.last()).toMatchObject({ step: "paste" });
+    expect(r.last().done).toContain("paste");
+    await vi.advanceTimersByTimeAsync(2599);
+    expect(r.last().step).toBe("paste");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.last().step).toBe("complete");
+    expect(r.fragments).toHaveLength(fragmentsAtStop);
+    expect(r.tour.currentWindows().confetti?.getTitle()).toBe("Zorvia Confetti");
+    expect(r.analytics.map(([event]) => event).filter((e) => e !== "capturist_tour_step")).toEqual([
+      "capturist_tour_completed",
+    ]);
+    expect(r.analytics.filter(([e]) => e === "capturist_tour_step").map(([, p]) => p.step)).toEqual(
+      ["focus", "draw", "region", "stop", "paste", "complete"],
+    );
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(r.tour.currentWindows().confetti).toBeNull();
+
+    r.tour.finishFromPage();
+    expect(r.announced).toEqual(["finished:document", "outro-ended"]);
+    expect(r.tour.isTourOpen()).toBe(false);
+  });
+
+  it("lets a step move on only once its clip has been heard, cueing the pointers on time", async () => {
+    const r = rig();
+    await r.start();
+    expect(r.last().narration?.map((clip) => clip.step)).toEqual(["intro"]);
+    expect(r.last().pointersReady).toBe(false);
+    await vi.advanceTimersByTimeAsync(9500);
+    expect(r.last()).toMatchObject({ pointersReady: true, narration: null });
+    await r.stroke("focus");
+    expect(r.last()).toMatchObject({ step: "focus", done: ["focus"] });
+    r.tour.narrationEnded();
+    await r.flush();
+    expect(r.last()).toMatchObject({ step: "draw" });
+    expect(r.last().narration?.[0]!.dataUrl).toBe("data:audio/mpeg;base64,AQID");
+  });
+
+  it("closes everything on discard and reports the step reached", async () => {
+    const r = rig({ clips: false });
+    await r.start();
+    await r.stroke("focus");
+    r.tour.sessionCanceled({ sessionId: "s1", guided: true });
+    expect(r.tour.isTourOpen()).toBe(false);
+    expect(r.shown).toHaveBeenCalled();
+    expect(r.analytics.at(-1)).toEqual([
+      "capturist_tour_abandoned",
+      expect.objectContaining({ step: "draw" }),
+    ]);
+  });
+
+  it("refuses a close while capturing and finishes for home when closed after the stop", async () => {
+    const r = rig({ clips: false });
+    await r.start();
+    const window = r.tour.currentWindows().tour!;
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    r.tour.sessionStopping({ sessionId: "s1", guided: true });
+    window.close();
+    expect(r.announced).toEqual(["finished:home", "outro-ended"]);
+  });
+
+  it("hides the window for the outro and ends it with the clip or after 30 s", async () => {
+    for (const ending of ["clip", "cap"] as const) {
+      const r = rig();
+      await r.start();
+      r.tour.narrationEnded();
+      r.tour.sessionStopping({ sessionId: "s1", guided: true });
+      await r.flush();
+      r.tour.narrationEnded();
+      await r.flush();
+      r.tour.pasted();
+      await vi.advanceTimersByTimeAsync(2600);
+      expect(r.last().step).toBe("complete");
+      r.tour.finishFromPage();
+      const window = r.tour.currentWindows().tour!;
+      expect(window.isVisible()).toBe(false);
+      expect(r.announced).toEqual(["finished:document"]);
+      r.tour.finishFromPage();
+      if (ending === "clip") r.tour.narrationEnded();
+      else await vi.advanceTimersByTimeAsync(30_000);
+      expect(r.announced).toEqual(["finished:document", "outro-ended"]);
+      expect(window.isDestroyed()).toBe(true);
+    }
+  });
+
+  it("fits the window into a small work area and lists it for the ink shot", async () => {
+    const r = rig({ clips: false, workArea: { width: 1024, height: 700 } });
+    await r.start();
+    const window = r.tour.currentWindows().tour!;
+    expect(window.getBounds()).toEqual({ x: 20, y: 60, width: 984, height: 660 });
+    expect(r.tour.capturableWindowIds()).toEqual([window.id]);
+    expect(window.getTitle()).toBe("Zorvia Capturist tour");
+  });
+
+  it("hands the paste to the page with the readable images only", async () => {
+    const r = rig({ clips: false });
+    expect(await r.tour.deliverPaste({ text: "x", screenshots: [] })).toBe(false);
+    await r.start();
+    const delivered = await r.tour.deliverPaste({
+      text: "Fix the chart",
+      screenshots: [
+        { imagePath: "/shots/a.jpg" },
+        { imagePath: "/shots/missing.jpg" },
+        { imagePath: "/clips/b.jpg" },
+      ],
+    });
+    expect(delivered).toBe(true);
+    expect(r.pastes).toEqual([
+      {
+        text: "Fix the chart",
+        images: ["data:image/jpeg;base64,CQ==", "data:image/jpeg;base64,AQID"],
+      },
+    ]);
+  });
+});
