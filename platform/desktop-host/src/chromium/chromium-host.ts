@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
 import { ConfiguredPermissions } from "../shared/configured-permissions";
+import { KeyFileSecretStorage } from "../shared/aes-gcm-secret-storage";
 import { ConfiguredScreen } from "../shared/configured-screen";
 import { DataClipboard } from "../shared/data-clipboard";
 import { ListedCaptureSources } from "../shared/listed-capture-sources";
@@ -111,7 +112,7 @@ export class ChromiumHost implements DesktopHost {
   readonly opener: ChromiumOpener;
   readonly power = new TriggeredPower();
   readonly systemPermissions = new ConfiguredPermissions();
-  readonly secretStorage = this.systemPermissions;
+  readonly secretStorage: KeyFileSecretStorage;
   readonly updates: ScriptedUpdateFeed;
 
   readonly server: LoopbackServer;
@@ -139,6 +140,7 @@ export class ChromiumHost implements DesktopHost {
         ? join(home, "Library", "Application Support")
         : join(home, ".config");
     const userData = options.userDataFolder ?? join(appData, name);
+    this.secretStorage = new KeyFileSecretStorage(join(userData, "secret-storage.key"));
     const exe = process.execPath;
     const paths: Record<AppFolder, string> = {
       home,

@@ -7,6 +7,8 @@ import { installChannelAreas, withServices, type BoundChannelArea } from "../../
 import { clipboardArea } from "../../ipc/clipboard-ipc";
 import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
 import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
+import { linearArea } from "../../ipc/linear-ipc";
+import type { LinearBundle } from "./linear-phase";
 import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
 import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
 import { updaterArea } from "../../ipc/updater-channels";
@@ -70,6 +72,8 @@ export interface ChannelsPhaseInput {
   startGenerationExecutor: () => Promise<void>;
   /** The main window's copies and the armed paste behind them. */
   outputClipboard: OutputClipboardService;
+  /** Linear's channels; without it only the combined title is answered. */
+  linear?: LinearBundle;
 }
 
 /**
@@ -141,6 +145,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
           : null;
       },
       aiService: () => services.aiService,
+      ...(input.linear ? { linearAuthState: () => input.linear!.controller.getAuthState() } : {}),
       ...(ink
         ? {
             demoMode: ink.captureProtection,
@@ -171,10 +176,12 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
     }),
     withServices(analyticsArea, core.analytics),
     withServices(clipboardArea, input.outputClipboard),
-    withServices(linearTitleArea, {
-      ai: () => services.aiService,
-      log: log.child("zorvia").child("linear"),
-    }),
+    input.linear
+      ? withServices(linearArea, input.linear.controller)
+      : withServices(linearTitleArea, {
+          ai: () => services.aiService,
+          log: log.child("zorvia").child("linear"),
+        }),
     withServices(mediaArea, {
       cloudAuthState: session.cloudSession,
       getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),
