@@ -176,6 +176,6 @@ export class LinearIpcController {
 /** The Linear channels, with the controller the start-up wiring built. */
 export const linearArea = channelArea(
   "linear",
-  [linearContracts],
+  [linearContracts, linearPushContracts],
   (registry, controller: LinearIpcController) => controller.register(registry),
 );
