@@ -27,6 +27,7 @@ export { AppLifecycle, type InstanceLock } from "./shared/app-lifecycle";
 export { BaseWindow, BasePage } from "./shared/base-window";
 export { ChannelRouter, type RequestOutcome } from "./shared/channel-router";
 export { ConfiguredPermissions } from "./shared/configured-permissions";
+export { KeyFileSecretStorage, TestKeySecretStorage } from "./shared/aes-gcm-secret-storage";
 export { ConfiguredScreen, DEFAULT_DISPLAY } from "./shared/configured-screen";
 export { ListedCaptureSources } from "./shared/listed-capture-sources";
 export { DataClipboard } from "./shared/data-clipboard";

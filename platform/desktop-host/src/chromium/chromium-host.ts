@@ -7,6 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
 import { ConfiguredPermissions } from "../shared/configured-permissions";
+import { KeyFileSecretStorage } from "../shared/aes-gcm-secret-storage";
 import { ConfiguredScreen } from "../shared/configured-screen";
 import { DataClipboard } from "../shared/data-clipboard";
 import { ListedCaptureSources } from "../shared/listed-capture-sources";
@@ -114,7 +115,7 @@ export class ChromiumHost implements DesktopHost {
   readonly systemPermissions = Object.assign(new ConfiguredPermissions(), {
     status: { microphone: "granted", camera: "granted", screen: "granted" } as const,
   });
-  readonly secretStorage = this.systemPermissions;
+  readonly secretStorage: KeyFileSecretStorage;
   readonly updates: ScriptedUpdateFeed;
 
   readonly server: LoopbackServer;
@@ -142,6 +143,7 @@ export class ChromiumHost implements DesktopHost {
         ? join(home, "Library", "Application Support")
         : join(home, ".config");
     const userData = options.userDataFolder ?? join(appData, name);
+    this.secretStorage = new KeyFileSecretStorage(join(userData, "secret-storage.key"));
     const exe = process.execPath;
     const paths: Record<AppFolder, string> = {
       home,

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
 import { ConfiguredPermissions } from "../shared/configured-permissions";
+import { TestKeySecretStorage } from "../shared/aes-gcm-secret-storage";
 import { ConfiguredScreen } from "../shared/configured-screen";
 import { DataClipboard } from "../shared/data-clipboard";
 import { ListedCaptureSources } from "../shared/listed-capture-sources";
@@ -42,6 +43,8 @@ export interface MemoryHostOptions {
   displays?: HostDisplay[];
   /** Which hosts count as running on one machine; defaults to one table for the whole process. */
   instances?: MemoryInstanceTable;
+  /** The secret storage's 32-byte key; hosts given the same one read each other's secrets. */
+  secretKey?: Uint8Array;
 }
 
 /**
@@ -65,13 +68,14 @@ export class MemoryHost implements DesktopHost {
   readonly opener = new RecordingOpener();
   readonly power = new TriggeredPower();
   readonly systemPermissions = new ConfiguredPermissions();
-  readonly secretStorage = this.systemPermissions;
+  readonly secretStorage: TestKeySecretStorage;
   readonly updates: ScriptedUpdateFeed;
 
   /** Set once the host exited: the exit code and the relaunch asked for. */
   exitRecord: { exitCode: number; relaunch: { args: string[] } | null } | null = null;
 
   constructor(options: MemoryHostOptions = {}) {
+    this.secretStorage = new TestKeySecretStorage(options.secretKey);
     const name = options.name ?? "Zorvia";
     const home = "/virtual/home";
     const appData = join(home, "Library", "Application Support");

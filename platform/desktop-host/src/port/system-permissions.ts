@@ -14,4 +14,8 @@ export interface SystemPermissions {
 /** The system's facility for encrypting stored secrets. */
 export interface SecretStorage {
   isEncryptionAvailable(): boolean;
+  /** Throws while encryption is unavailable. */
+  encryptString(text: string): Uint8Array;
+  /** Throws for bytes this storage did not make, or made with another key. */
+  decryptString(bytes: Uint8Array): string;
 }

@@ -1,12 +1,11 @@
 import type {
   MediaAccessKind,
   MediaAccessStatus,
-  SecretStorage,
   SystemPermissions,
 } from "../port/system-permissions";
 
 /** System permission answers set by configuration; a prompt grants what is undecided. */
-export class ConfiguredPermissions implements SystemPermissions, SecretStorage {
+export class ConfiguredPermissions implements SystemPermissions {
   readonly status: Record<MediaAccessKind, MediaAccessStatus> = {
     microphone: "not-determined",
     camera: "not-determined",
@@ -14,7 +13,6 @@ export class ConfiguredPermissions implements SystemPermissions, SecretStorage {
   };
   accessibilityTrusted = false;
   accessibilityPrompts = 0;
-  encryptionAvailable = true;
   /** What the system prompt answers when shown. */
   promptAnswer = true;
 
@@ -29,8 +27,5 @@ export class ConfiguredPermissions implements SystemPermissions, SecretStorage {
   isTrustedAccessibilityClient(prompt: boolean): boolean {
     if (prompt && !this.accessibilityTrusted) this.accessibilityPrompts++;
     return this.accessibilityTrusted;
-  }
-  isEncryptionAvailable(): boolean {
-    return this.encryptionAvailable;
   }
 }

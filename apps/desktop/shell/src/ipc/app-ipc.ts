@@ -83,8 +83,8 @@ export async function buildAppBootstrapData(options: AppIpcOptions): Promise<App
   const allowed = cloudSession.canUseProductWorkspace(cloudAuth);
   const database = allowed ? options.localDatabase() : null;
   const protection = host.secretStorage.isEncryptionAvailable() ? "encrypted" : "unprotected";
-  const tracker = (getter: (() => unknown) | undefined) =>
-    getter ? getter() : readyDisconnectedTrackerState("", protection);
+  const tracker = async (getter: (() => unknown) | undefined) =>
+    getter ? await getter() : readyDisconnectedTrackerState("", protection);
   return {
     settings: await options.settings.getPublicSettings(),
     permissions: await getPermissions(
@@ -96,9 +96,9 @@ export async function buildAppBootstrapData(options: AppIpcOptions): Promise<App
     tickets: database ? database.listTickets() : [],
     recordings: [],
     cloudAuth,
-    linearAuth: tracker(options.linearAuthState),
-    notionAuth: tracker(options.notionAuthState),
-    jiraAuth: tracker(options.jiraAuthState),
+    linearAuth: await tracker(options.linearAuthState),
+    notionAuth: await tracker(options.notionAuthState),
+    jiraAuth: await tracker(options.jiraAuthState),
     update: options.updateState?.() ?? null,
     startupRecovery: options.startupRecovery(),
     appChannel: options.appChannel,

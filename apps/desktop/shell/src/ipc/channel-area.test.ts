@@ -13,7 +13,7 @@ import {
 } from "./channel-area";
 import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
-import { linearTitleArea } from "./combined-linear-title-ipc";
+import { linearArea } from "./linear-ipc";
 import { listen, serve } from "./contract-handlers";
 import { message, push, request } from "./contracts/channel-contract";
 import { CHANNEL_CONTRACTS } from "./contracts/index";
@@ -104,7 +104,7 @@ describe("the shell's channel areas", () => {
     cloudAuthArea,
     analyticsArea,
     clipboardArea,
-    linearTitleArea,
+    linearArea,
     mediaArea,
     captureArea,
     screenshotSessionArea,

@@ -42,6 +42,7 @@ import {
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
+import { buildLinearPhase, type LinearBundle } from "./phases/linear-phase";
 import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
 import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
@@ -149,6 +150,8 @@ export class ZorviaMainProcess {
   liveBake: LiveAnnotationBakeService | undefined;
   /** The main window's copies with the armed paste; built with the channels. */
   outputClipboard: OutputClipboardService | undefined;
+  /** Linear's sign-in, export and channels; built before any channel. */
+  linear: LinearBundle | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -252,6 +255,21 @@ export class ZorviaMainProcess {
       broker: boot.broker,
       hasSdkConfig: () => this.getSdkConfig() !== null,
       sdkConfigError: () => this.getSdkConfigError(),
+      trackers: () => {
+        const linear = this.linear;
+        return linear
+          ? {
+              linear: {
+                redirects: linear.auth,
+                hooks: {
+                  reconcile: (state, message) =>
+                    linear.controller.reconcileForCloudState(state, message),
+                  emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
+                },
+              },
+            }
+          : {};
+      },
     });
   }
 
@@ -285,6 +303,7 @@ export class ZorviaMainProcess {
     });
     this.services = services;
     this.boot.attachServices(services);
+    this.linear = await buildLinearPhase(core, session, services, this);
     const bakes = buildAnnotationBakePhase(core, {
       protectedRevisionIds: () =>
         this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
@@ -375,6 +394,7 @@ export class ZorviaMainProcess {
     const permissionGuide = buildPermissionGuide(core, ink.captureProtection);
     this.outputClipboard = outputClipboard;
     installChannelsPhase({
+      linear: this.linear,
       outputClipboard,
       permissionGuide,
       ink,

@@ -50,7 +50,10 @@ describe("startLocalStandIns", () => {
         SDK_SUPABASE_URL: standIns.cloudUrl,
         SUPABASE_PUBLISHABLE_KEY: standIns.cloud.anonKey,
         SDK_SUPABASE_PUBLISHABLE_KEY: standIns.cloud.anonKey,
+        // No Linear client is configured, so the trackers' stand-in answers for Linear.
+        ...standIns.trackers!.env(),
       });
+      expect(standIns.trackers!.env().LINEAR_GRAPHQL_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     } finally {
       await standIns.stop();
       await standIns.stop();

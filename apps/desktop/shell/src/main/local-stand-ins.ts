@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { startLocalTrackers, type LocalTrackers } from "@zorvia/local-trackers";
 import {
   type LocalSpeech,
   SPEECH_TOKEN_LIFETIME_SECONDS,
@@ -83,6 +84,8 @@ export interface LocalStandIns {
   readonly webServiceUrl: string | null;
   /** The speech stand-in's listen address; null beside a configured web service or speech service. */
   readonly speechUrl: string | null;
+  /** The trackers' stand-in; null when the configuration names a Linear client of its own. */
+  readonly trackers: LocalTrackers | null;
   /** Stops the web service, then the cloud; safe to call more than once. */
   stop(): Promise<void>;
 }
@@ -172,6 +175,19 @@ export async function startLocalStandIns(
     throw error;
   }
 
+  // Linear is pointed here only when no client of a real Linear is configured.
+  let trackers: LocalTrackers | null = null;
+  if (!isSet(options.runtimeEnv.LINEAR_CLIENT_ID)) {
+    try {
+      trackers = await startLocalTrackers();
+    } catch (error) {
+      await Promise.allSettled([webService?.stop(), speech?.stop()]);
+      await cloud.stop().catch(() => undefined);
+      throw error;
+    }
+    Object.assign(options.env, trackers.env());
+  }
+
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) options.env[key] = cloud.url;
   for (const key of LOCAL_CLOUD_KEY_KEYS) options.env[key] = cloud.anonKey;
   if (webService) options.env.API_BASE_URL = webService.url;
@@ -184,9 +200,14 @@ export async function startLocalStandIns(
     mailboxUrl: cloud.mailboxUrl,
     webServiceUrl: webService?.url ?? null,
     speechUrl: speech && !speechConfigured ? speech.url : null,
+    trackers,
     stop() {
       stopping ??= (async () => {
-        const results = await Promise.allSettled([webService?.stop(), speech?.stop()]);
+        const results = await Promise.allSettled([
+          webService?.stop(),
+          speech?.stop(),
+          trackers?.stop(),
+        ]);
         const cloudResult = await Promise.allSettled([cloud.stop()]);
         const failed = [...results, ...cloudResult].find((result) => result.status === "rejected");
         if (failed) throw (failed as PromiseRejectedResult).reason;

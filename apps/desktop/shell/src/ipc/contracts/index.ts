@@ -6,7 +6,7 @@ import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
 import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
-import { linearContracts } from "./linear";
+import { linearContracts, linearPushContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
 import {
   finalizeHudContracts,
@@ -55,6 +55,7 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(cloudAuthPushContracts),
   ...Object.values(workspaceMembershipContracts),
   ...Object.values(linearContracts),
+  ...Object.values(linearPushContracts),
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
   ...Object.values(clipboardContracts),

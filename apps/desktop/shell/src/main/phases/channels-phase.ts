@@ -7,6 +7,8 @@ import { installChannelAreas, withServices, type BoundChannelArea } from "../../
 import { clipboardArea } from "../../ipc/clipboard-ipc";
 import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
 import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
+import { linearArea } from "../../ipc/linear-ipc";
+import type { LinearBundle } from "./linear-phase";
 import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
 import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
 import { updaterArea } from "../../ipc/updater-channels";
@@ -72,6 +74,8 @@ export interface ChannelsPhaseInput {
   outputClipboard: OutputClipboardService;
   /** The card beside System Settings; its show and hide are served only when it exists. */
   permissionGuide?: PermissionGuideControls;
+  /** Linear's channels; without it only the combined title is answered. */
+  linear?: LinearBundle;
 }
 
 /**
@@ -144,6 +148,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
           : null;
       },
       aiService: () => services.aiService,
+      ...(input.linear ? { linearAuthState: () => input.linear!.controller.getAuthState() } : {}),
       ...(ink
         ? {
             demoMode: ink.captureProtection,
@@ -174,10 +179,12 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
     }),
     withServices(analyticsArea, core.analytics),
     withServices(clipboardArea, input.outputClipboard),
-    withServices(linearTitleArea, {
-      ai: () => services.aiService,
-      log: log.child("zorvia").child("linear"),
-    }),
+    input.linear
+      ? withServices(linearArea, input.linear.controller)
+      : withServices(linearTitleArea, {
+          ai: () => services.aiService,
+          log: log.child("zorvia").child("linear"),
+        }),
     withServices(mediaArea, {
       cloudAuthState: session.cloudSession,
       getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),

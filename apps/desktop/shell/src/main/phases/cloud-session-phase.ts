@@ -13,7 +13,9 @@ import {
   createBackendUserVerifier,
   fileLastConfirmedAccountStore,
 } from "../../services/cloud-auth";
+import type { CloudAuthTrackerHooks } from "../../services/cloud-auth/cloud-auth-state-controller";
 import { AuthDeepLinkRouter, createAccountReplacementPrompt } from "../../services/deep-links";
+import type { TrackerRedirectService } from "../../services/deep-links/deep-link-records";
 import { setMainSentryUser } from "../../services/diagnostics/main-sentry";
 import { safeOpenExternal } from "../../services/external-links";
 import { localOnlyWorkspaceUserId } from "../../services/local-workspace";
@@ -30,6 +32,13 @@ export interface CloudSessionLinks {
   hasSdkConfig(): boolean;
   /** Why the environment's SDK configuration is refused, or null. */
   sdkConfigError(): string | null;
+  /** The tracker sign-ins and their channel controllers, once bootstrap built them. */
+  trackers?(): TrackerLinks;
+}
+
+/** What the session mirror and the link router reach of each tracker. */
+export interface TrackerLinks {
+  linear?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
 }
 
 /** The cloud session mirror, its start-up state and the link router: built before any window. */
@@ -101,6 +110,10 @@ export function buildCloudSessionPhase(
     },
     isPackaged: host.app.isPackaged,
     devMockAuth: core.devMockAuth,
+    getTrackers: () => {
+      const linear = links.trackers?.().linear;
+      return linear ? { linear: linear.hooks } : {};
+    },
     log,
   });
   const router: AuthDeepLinkRouter = new AuthDeepLinkRouter({
@@ -108,6 +121,7 @@ export function buildCloudSessionPhase(
     isDevChannel: identity.isDevChannel,
     app: host.app,
     getCloudAuthState: (message) => cloudSession.getCloudAuthState(message),
+    getLinearAuth: () => links.trackers?.().linear?.redirects ?? null,
     showMainWindow,
     setStartupMessage: (message) => cloudStartup.setMessage(message),
     confirmAccountReplacement: createAccountReplacementPrompt({

@@ -1,0 +1,70 @@
+import { z } from "zod";
+
+export interface LinearTeam {
+  id: string;
+  key: string;
+  name: string;
+}
+
+export interface LinearTokenSet {
+  accessToken: string;
+  refreshToken: string;
+  tokenType: string;
+  scopes: string[];
+  expiresAt: number;
+}
+
+export const linearSessionSchema = z.object({
+  accessToken: z.string().min(1),
+  refreshToken: z.string(),
+  tokenType: z.string(),
+  scopes: z.array(z.string()),
+  expiresAt: z.number(),
+  ownerUserId: z.string(),
+  viewer: z.object({ id: z.string(), name: z.string(), email: z.string() }),
+  workspace: z.object({ id: z.string(), name: z.string(), urlKey: z.string() }),
+  teams: z.array(z.object({ id: z.string(), key: z.string(), name: z.string() })),
+  authFailure: z.string(),
+});
+
+/** A Linear connection as it is kept: tokens, whose it is, and what Linear said of it. */
+export type LinearSession = z.infer<typeof linearSessionSchema>;
+
+/** What the session file holds; tokens only ever as the secret storage's bytes. */
+export const linearSessionFileSchema = z.object({
+  encrypted: z.boolean(),
+  payload: z.string(),
+});
+
+export type TokenStorageProtection = "encrypted" | "unprotected";
+
+/** What the page sees of Linear: never a token. */
+export interface LinearAuthState {
+  ready: boolean;
+  configured: boolean;
+  connected: boolean;
+  tokenStorageProtection: TokenStorageProtection;
+  userLabel: string;
+  workspaceLabel: string;
+  teams: LinearTeam[];
+  teamCount: number;
+  message: string;
+  authFailure: string;
+}
+
+export type LinearRedirectFailureReason =
+  | "no_pending_request"
+  | "invalid_callback"
+  | "request_expired"
+  | "state_mismatch"
+  | "owner_changed"
+  | "provider_error"
+  | "missing_code"
+  | "token_exchange_failed";
+
+export interface IntegrationRedirectResult<State = LinearAuthState> {
+  ok: boolean;
+  state: State;
+  message: string;
+  failureReason?: LinearRedirectFailureReason;
+}

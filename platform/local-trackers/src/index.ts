@@ -1,0 +1,3 @@
+export * from "./linear-oauth";
+export * from "./linear-workspace";
+export * from "./local-trackers-server";
