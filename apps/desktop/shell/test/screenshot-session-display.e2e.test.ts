@@ -231,6 +231,10 @@ describe.skipIf(!hasVirtualDisplay())(
       // The frame button raises the crosshair; a window other than the selector is not heard.
       await clickOn(pill, "#shot");
       const selector = await shownPage("Zorvia Region Selector");
+      // The window cannot show the desk through here: it paints a still of it under the wash.
+      await selector.waitForFunction(() =>
+        document.documentElement.style.backgroundImage.startsWith('url("data:image/'),
+      );
       expect(titled("Zorvia Region Selector")!.getBounds()).toEqual({
         x: 0,
         y: 0,
