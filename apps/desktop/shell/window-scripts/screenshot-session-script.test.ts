@@ -55,6 +55,30 @@ describe("the region selector's script", () => {
     expect(escape.defaultPrevented).toBe(true);
     expect(channels.sentOn("region-selector:cancel")).toEqual([[]]);
   });
+
+  it("paints a pushed still of the screen under the wash, and ignores one that is not a picture", () => {
+    const channels = load(buildRegionSelectorHtml());
+    wireSelector(document, channels.client);
+    const root = document.documentElement.style;
+    channels.push("region-selector:still", {
+      url: "javascript:alert(1)",
+      left: 0,
+      top: 0,
+      width: 9,
+      height: 9,
+    });
+    expect(root.backgroundImage).toBe("");
+    channels.push("region-selector:still", {
+      url: "data:image/png;base64,AA==",
+      left: -1440,
+      top: 0,
+      width: 1440,
+      height: 900,
+    });
+    expect(root.backgroundImage).toContain("data:image/png;base64,AA==");
+    expect(root.backgroundPosition).toBe("-1440px 0px");
+    expect(root.backgroundSize).toBe("1440px 900px");
+  });
 });
 
 describe("the shot deck's script", () => {

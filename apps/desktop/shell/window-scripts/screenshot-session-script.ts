@@ -1,4 +1,5 @@
 import type { PageChannelClient, WindowScriptContext } from "@zorvia/desktop-host";
+import { applyScreenStill } from "./annotation-overlay-script";
 
 const MIN_DRAG_PX = 4;
 
@@ -68,6 +69,10 @@ export function wireSelector(doc: Document, channels: PageChannelClient): void {
     event.preventDefault();
     channels.send("region-selector:cancel");
   });
+  // Where the window cannot show the screen through, the screen's still stands in for it.
+  channels.on("region-selector:still", (_event, still) =>
+    applyScreenStill(doc.documentElement.style, still),
+  );
 }
 
 interface DeckShot {

@@ -8,6 +8,7 @@ import {
   type ScreenshotSessionEvents,
   type ScreenshotSessionHudPhase,
 } from "../services/screenshot-sessions";
+import type { ScreenStill } from "../base/channel-records/screen-still-record";
 import { channelArea } from "./channel-area";
 import { listen, pushTo, serve } from "./contract-handlers";
 import {
@@ -137,6 +138,11 @@ export function pushScreenshotSessionEvents(
     const page = getMainPage();
     if (page && !page.isDestroyed()) pushEvent(page, event);
   });
+}
+
+/** The still behind the selector's crosshair. */
+export function pushSelectorStill(page: HostPage, still: ScreenStill): void {
+  pushTo(page, r.selectorStill, still);
 }
 
 /** The deck window's card stack. */

@@ -37,7 +37,8 @@ export function crosshairCursorCss(): string {
 export function buildRegionSelectorHtml(): string {
   const css =
     BASE_CSS +
-    "html,body{width:100%;height:100%;background:rgba(0,0,0,0.14)}" +
+    // The wash is the body's alone: the root stays clear, or holds the screen's still.
+    "html,body{width:100%;height:100%}body{background:rgba(0,0,0,0.14)}" +
     crosshairCursorCss() +
     "[hidden]{display:none!important}" +
     "#selection-rect{position:fixed;box-sizing:border-box;" +
@@ -56,10 +57,12 @@ export function buildRegionSelectorHtml(): string {
   }).replace("<body ", '<body data-role="selector" ');
 }
 
-export function buildScreenshotDeckHtml(): string {
+/** `opaque`: the window cannot show the screen through, so the stack sits on a dark tray. */
+export function buildScreenshotDeckHtml(options: { opaque?: boolean } = {}): string {
   const css =
     BASE_CSS +
     "html,body{width:100%;height:100%}" +
+    (options.opaque ? "html,body{background:#1b1e24}" : "") +
     "#deck-stack{position:fixed;inset:0}" +
     ".card{position:absolute;right:10px;bottom:10px;width:148px;aspect-ratio:16/10;" +
     "object-fit:cover;border-radius:10px;border:1px solid rgba(255,255,255,0.28);" +

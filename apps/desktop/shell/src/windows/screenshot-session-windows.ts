@@ -11,6 +11,7 @@ import type {
 } from "../services/screenshot-sessions/screenshot-session-ports";
 import { htmlDataUrl } from "./overlay-html";
 import { overlayPanelOptions } from "./overlay-panel";
+import type { ScreenStill, ScreenStillReader } from "./screen-still";
 import { buildRegionSelectorHtml, buildScreenshotDeckHtml } from "./screenshot-session-pages";
 
 export interface ScreenshotSessionWindowsOptions {
@@ -18,18 +19,39 @@ export interface ScreenshotSessionWindowsOptions {
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
   windowScript?: WindowScript;
   sendDeckUpdate: (page: HostPage, update: ScreenshotDeckUpdate) => void;
+  /** False where windows cannot show the screen through (X11): the selector paints a still. */
+  drawsTransparency?: () => boolean;
+  screenStill?: ScreenStillReader;
+  sendSelectorStill?: (page: HostPage, still: ScreenStill) => void;
   log: { error(message: string, ...details: unknown[]): void };
 }
 
 /** The session's crosshair layer and its stack of recent shots. */
 export class ScreenshotSessionWindows implements SessionShotWindows {
   private selectorWindow: HostWindow | null = null;
+  /** A selector asked for whose still is still being read. */
+  private pendingSelector: object | null = null;
   private deckWindow: HostWindow | null = null;
 
   constructor(private readonly options: ScreenshotSessionWindowsOptions) {}
 
   openSelector(displayBounds: Rect): void {
     this.closeSelector();
+    if (!this.opaque()) {
+      this.createSelector(displayBounds, null);
+      return;
+    }
+    // The still is read before the window exists: a new window maps at once, and would be in it.
+    const ticket = {};
+    this.pendingSelector = ticket;
+    void this.readStill(displayBounds).then((still) => {
+      if (this.pendingSelector !== ticket) return;
+      this.pendingSelector = null;
+      this.createSelector(displayBounds, still);
+    });
+  }
+
+  private createSelector(displayBounds: Rect, still: ScreenStill | null): void {
     const window = this.options.windows.create({
       kind: "window",
       title: "Zorvia Region Selector",
@@ -55,6 +77,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
       .loadUrl(htmlDataUrl(buildRegionSelectorHtml()))
       .then(() => {
         if (this.selectorWindow !== window || window.isDestroyed()) return;
+        if (still) this.options.sendSelectorStill?.(window.page, still);
         window.show();
         window.focus();
       })
@@ -64,15 +87,18 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
   }
 
   closeSelector(): boolean {
+    const pending = this.pendingSelector !== null;
+    this.pendingSelector = null;
     const window = this.live(this.selectorWindow);
     this.selectorWindow = null;
-    if (!window) return false;
+    if (!window) return pending;
     window.close();
     return true;
   }
 
+  /** Open from the request on, while its still is read too. */
   isSelectorOpen(): boolean {
-    return this.live(this.selectorWindow) !== null;
+    return this.pendingSelector !== null || this.live(this.selectorWindow) !== null;
   }
 
   selectorBounds(): Rect | null {
@@ -114,7 +140,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
     this.protect(window, "floating");
     window.setIgnoreMouseEvents(true);
     window
-      .loadUrl(htmlDataUrl(buildScreenshotDeckHtml()))
+      .loadUrl(htmlDataUrl(buildScreenshotDeckHtml({ opaque: this.opaque() })))
       .then(() => {
         if (this.deckWindow === window && !window.isDestroyed()) window.showInactive();
       })
@@ -147,6 +173,23 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
     this.options.captureProtection.applyCaptureProtection(window);
     window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });
     window.setAlwaysOnTop(true, level);
+  }
+
+  private opaque(): boolean {
+    return this.options.drawsTransparency ? !this.options.drawsTransparency() : false;
+  }
+
+  private async readStill(area: Rect): Promise<ScreenStill | null> {
+    if (!this.options.screenStill) return null;
+    try {
+      return await this.options.screenStill(area);
+    } catch (error) {
+      this.options.log.error(
+        "[zorvia/screenshot-session] the screen could not be read for the selector",
+        error,
+      );
+      return null;
+    }
   }
 
   private live(window: HostWindow | null): HostWindow | null {

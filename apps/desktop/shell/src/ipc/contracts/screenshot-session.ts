@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { screenStillSchema } from "../../base/channel-records/screen-still-record";
 import type {
   ScreenshotDeckUpdate,
   ScreenshotSessionShotRecord,
@@ -98,7 +99,7 @@ export const cleaningInspectorContracts = {
 
 const pagePixels = z.number();
 
-/** The region selector window's messages, and the deck window's one update. */
+/** The region selector window's messages and its still, and the deck window's one update. */
 export const regionSelectorContracts = {
   dragStart: message("region-selector:drag-start", noArgs),
   select: message(
@@ -108,4 +109,6 @@ export const regionSelectorContracts = {
   cancel: message("region-selector:cancel", noArgs),
   pointerEntered: message("region-selector:pointer-entered", noArgs),
   deckUpdate: push("screenshot-deck:update", z.tuple([replyOf<ScreenshotDeckUpdate>()])),
+  /** The screen under the selector, where its window cannot show it through. */
+  selectorStill: push("region-selector:still", z.tuple([screenStillSchema])),
 } as const;

@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { isZorviaInternalEmail, type AnnotationObject } from "@zorvia/shared";
 import {
   pushDeckUpdate,
+  pushSelectorStill,
   pushScreenshotSessionEvents,
   screenshotSessionArea,
 } from "../../ipc/screenshot-session-ipc";
@@ -31,6 +32,7 @@ import type { AnnotationOverlayController } from "../../windows/annotation-overl
 import type { CaptureProtection } from "../../windows/capture-protection";
 import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
 import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+import { createScreenStillReader } from "../../windows/screen-still";
 import { ScreenshotSessionWindows } from "../../windows/screenshot-session-windows";
 import { ScreenshotShortcutReminder } from "../../windows/shortcut-reminder";
 import { nativeHelpersOfferedOn } from "./capture-phase";
@@ -140,6 +142,9 @@ export function buildScreenshotSessionPhase(
     captureProtection: protection,
     ...(windowScript ? { windowScript } : {}),
     sendDeckUpdate: pushDeckUpdate,
+    drawsTransparency: () => host.windows.drawsTransparency(),
+    screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
+    sendSelectorStill: pushSelectorStill,
     log,
   });
   const reminder = new ScreenshotShortcutReminder({
