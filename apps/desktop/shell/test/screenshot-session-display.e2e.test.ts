@@ -20,6 +20,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZorviaMainProcess } from "../src/main/composition-root";
+import { appLog } from "./app-log";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -94,7 +95,7 @@ beforeAll(async () => {
     },
     rootDir: userData.path,
     userDataPath: userData.path,
-    console: quiet,
+    log: appLog(quiet),
   });
   expect(await app.loadModule()).toBe("primary");
   await host.start();
