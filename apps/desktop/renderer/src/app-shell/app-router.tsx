@@ -27,6 +27,7 @@ import { MoveToTrashConfirm } from "./sidebar/move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
 import { TrackerExportMounts } from "./tracker-exports/tracker-export-mounts";
 import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
+import { FrameEditorScreen, type FrameEditorPersistence } from "../frame-editor";
 import { HomeRemindersSection } from "./reminders/home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders/reminders-presenter";
 import type { ThemePreference } from "./local-records";
@@ -143,6 +144,22 @@ function ActiveView({ model }: { model: AppShellModel }) {
               connectedExportProviders={data.connectedExportProviders}
               onRequestExportConnect={actions.openExportConnectPicker}
               linearExportPending={data.linearExportPending}
+              onOpenFrameEditor={(request) =>
+                actions.openFrameEditor({
+                  documentId: data.selectedSdkDocumentId,
+                  persistence: request.persistence,
+                  shotId: request.visualReferenceId,
+                  initialCapture: false,
+                })
+              }
+              onGrabFrame={(request) =>
+                actions.openFrameEditor({
+                  documentId: data.selectedSdkDocumentId,
+                  persistence: request.persistence,
+                  initialCapture: true,
+                  initialCaptureTimestampMs: request.timestampMs,
+                })
+              }
               {...ownedDocumentShareInputs(model)}
             />
             <OnboardingSharePrompt
@@ -288,6 +305,18 @@ export function AppRouter({ model }: { model: AppShellModel }) {
               onExit={actions.closeGenerationReplay}
               onMinimize={actions.minimizeGenerationReplay}
               focus={data.generationReplayFocus}
+            />
+          </div>
+        )}
+        {data.frameEditor && (
+          <div className="fixed inset-0 z-[95]" data-testid="frame-editor-layer">
+            <FrameEditorScreen
+              key={data.frameEditor.nonce}
+              persistence={data.frameEditor.persistence as FrameEditorPersistence}
+              shotId={data.frameEditor.shotId ?? null}
+              initialCapture={data.frameEditor.initialCapture}
+              initialCaptureTimestampMs={data.frameEditor.initialCaptureTimestampMs ?? null}
+              onRequestClose={actions.closeFrameEditor}
             />
           </div>
         )}

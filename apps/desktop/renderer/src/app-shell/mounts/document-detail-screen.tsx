@@ -27,6 +27,8 @@ export interface DocumentDetailScreenProps extends Pick<
   | "onOpenSelectionShare"
   | "linearExportPending"
   | "shareManagementPanel"
+  | "onOpenFrameEditor"
+  | "onGrabFrame"
 > {
   documentId: string;
   mode?: "owner" | "shared";

@@ -73,6 +73,11 @@ import { PlaybackController } from "./playback-controller";
 import { ScreenKeyController } from "./screen-keys";
 import { ShellCommandReporter } from "./shell-command-reporter";
 import { TicketFocusController } from "./ticket-focus-controller";
+import {
+  DocumentFrameEditorRequests,
+  type FrameEditorOpenRequest,
+  type FrameGrabRequest,
+} from "../../frame-editor/wiring/document-frame-editor-requests";
 
 export type { ToolbarModel } from "./use-document-toolbar";
 export type { AccessRequestState } from "./access-request-controller";
@@ -117,6 +122,9 @@ export interface DocumentDetailPresenterProps {
   onRetryFolders?: () => void;
   onMoveDocumentToFolder?: FolderPickerInputs["onMoveDocumentToFolder"];
   onCreateDocumentFolder?: FolderPickerInputs["onCreateDocumentFolder"];
+  /** The app shell's frame editor layer; without them screenshots do not open an editor. */
+  onOpenFrameEditor?: (request: FrameEditorOpenRequest) => void;
+  onGrabFrame?: (request: FrameGrabRequest) => void;
   /** Tests hand their own; the page builds them from its container. */
   services?: DocumentDetailServices;
   logger?: Logger;
@@ -465,6 +473,22 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     [services, previewUrls, copies],
   );
   const captureFeedback = useCaptureFeedback(liveActive, latestGeneration?.status ?? null);
+  const [frameEditor] = useState(
+    () =>
+      new DocumentFrameEditorRequests({
+        services,
+        store,
+        documentId,
+        recordUndo,
+        track: (event, properties) => services.analytics.track(event, properties),
+        viewerId: () => {
+          const auth = store.authState.get();
+          return auth.status === "signed-in" ? auth.userId : null;
+        },
+        readPlayerPositionMs: () => mediaPaneRef.current.readPlayerPositionMs?.() ?? null,
+        host: () => propsRef.current,
+      }),
+  );
   const mediaPane = useMediaPane({
     store,
     status,
@@ -490,7 +514,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     requestSignedFallback: mediaControls.requestSignedFallback,
     captureFeedback,
     viewerId: signedInUserId,
+    openInputMediaEditor: frameEditor.openInputImageFrameEditor,
   });
+  const mediaPaneRef = useRef(mediaPane);
+  mediaPaneRef.current = mediaPane;
   useOpenDocumentMedia({ services, store, inputs, mode, documentId, mediaPane, media, logger });
 
   const transcriptReadable = showsReadableTranscript(mediaPane);
@@ -537,10 +564,9 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     removeVisualReference: (id) => referenceWrites.removeVisualReference.execute(id),
     reorderVisualReferences: (request) => referenceWrites.reorderVisualReferences.execute(request),
     refreshRevision: previewUrls.refreshRevision,
-    // The frame editor opens from the app shell once it is wired to this screen.
-    openViewer: () => undefined,
-    canGrabFrame: false,
-    grabFrame: () => undefined,
+    openViewer: frameEditor.openViewer,
+    canGrabFrame: frameEditor.canGrabFrame(permissions.canEditVisualReferences === true),
+    grabFrame: frameEditor.grabFrame,
   });
   const ticketMeta = useTicketExternalLinks(documentId, services.ticketExternalLinkRows);
   const ticketList = useTicketList({
