@@ -141,14 +141,14 @@ describe("a screenshot session driven by the main process", { timeout: 180_000 }
     await vi.waitFor(() => expect(answered.phases).toEqual(["working", "copied"]), {
       timeout: 30_000,
     });
-    // This build has no rich copy: the narration alone reaches the clipboard, and the bar says so.
+    // The narration and the shots reach the clipboard as one rich copy, and the bar says so.
     const bar = app.recordingWindows!.finalizeBar;
     expect(bar.lookState()).toEqual({
       phase: "copied",
-      message: "Transcript copied",
+      message: "Transcript + screenshots copied",
       hasCopyLink: true,
     });
-    expect(host.clipboard.readText()).toBe(narration);
+    expect(host.clipboard.readText()).toContain(narration);
     // The document's share link, made while the session ran, is the bar's other copy.
     bar.handleCopyLink();
     expect(new URL(host.clipboard.readText())).toMatchObject({
