@@ -4,8 +4,9 @@ import { copyFile, mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
-import { screenshotTourNarration } from "@zorvia/desktop-shell/tour-narration";
-import { narrate } from "@zorvia/test-support";
+// Relative, so the config bundler reads the source; the lines have no imports of their own.
+import { screenshotTourNarration } from "../shell/src/services/screenshot-tour/tour-narration";
+import { narrate } from "../../../packages/test-support/src/narration";
 import type { Plugin } from "vite";
 
 const run = promisify(execFile);
