@@ -40,6 +40,21 @@ export interface BatchBakeArgsInput {
 }
 
 /** The source is input 0; the raw RGBA ink frames on standard input are input 1. */
+
+/** The H.264 encoder both bakes use; 1920 × 1200 is 9,000 macroblocks, past level 4.2's 8,704. */
+export const X264_HIGH_ARGS: readonly string[] = [
+  "-c:v",
+  "libx264",
+  "-preset",
+  "veryfast",
+  "-crf",
+  "20",
+  "-profile:v",
+  "high",
+  "-level",
+  "5.1",
+];
+
 export function buildBatchBakeArgs(input: BatchBakeArgsInput): string[] {
   const { width: w, height: h } = input;
   const filter = input.scale
@@ -67,17 +82,7 @@ export function buildBatchBakeArgs(input: BatchBakeArgsInput): string[] {
     "[v]",
     "-map",
     "0:a?",
-    "-c:v",
-    "libx264",
-    "-preset",
-    "veryfast",
-    "-crf",
-    "20",
-    "-profile:v",
-    "high",
-    // 1920 × 1200 is 9,000 macroblocks, past level 4.2's 8,704.
-    "-level",
-    "5.1",
+    ...X264_HIGH_ARGS,
     "-pix_fmt",
     "yuv420p",
     "-fps_mode",

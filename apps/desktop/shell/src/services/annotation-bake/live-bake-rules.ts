@@ -1,4 +1,5 @@
 import type { AnnotationLifecycleEvent } from "../sdk-capture/sdk-capture-ports";
+import { X264_HIGH_ARGS } from "./batch-bake-args";
 
 export const LIVE_BAKE_ENABLED = true;
 export const HORIZON_SAFETY_MARGIN_MS = 1500;
@@ -51,20 +52,7 @@ export function buildLiveAnnotationBakeFfmpegArgs(input: LiveBakeArgsInput): str
           "-allow_sw",
           "1",
         ]
-      : [
-          "-c:v",
-          "libx264",
-          "-preset",
-          "veryfast",
-          "-crf",
-          "20",
-          "-profile:v",
-          "high",
-          "-level",
-          "5.1",
-          "-threads",
-          "2",
-        ];
+      : [...X264_HIGH_ARGS, "-threads", "2"];
   return [
     "-y",
     "-i",

@@ -8,6 +8,7 @@ import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
 import { writeGenerated } from "../../../../test/test-pattern-video";
 import { AnnotationBakeService } from "../annotation-bake-service";
+import { X264_HIGH_ARGS } from "../batch-bake-args";
 import { nativeCanvas } from "../canvas-module";
 import { InkFrameRenderer } from "../ink-frame-renderer";
 
@@ -45,16 +46,7 @@ await writeFile(
 );
 
 const encoderArgs = [
-  "-c:v",
-  "libx264",
-  "-preset",
-  "veryfast",
-  "-crf",
-  "20",
-  "-profile:v",
-  "high",
-  "-level",
-  "5.1",
+  ...X264_HIGH_ARGS,
   "-pix_fmt",
   "yuv420p",
   "-fps_mode",
