@@ -29,6 +29,7 @@ export default defineConfig({
         boardHarness: resolve(import.meta.dirname, "library-board-harness.html"),
         folderPickerHarness: resolve(import.meta.dirname, "library-folder-picker-harness.html"),
         annotationEditorHarness: resolve(import.meta.dirname, "annotation-editor-harness.html"),
+        frameEditorHarness: resolve(import.meta.dirname, "frame-editor-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },

@@ -69,8 +69,18 @@ const HANDLES: readonly {
 function cornerBorders(id: CropHandle): string {
   const top = id.includes("n") ? "border-t-[3px]" : "border-b-[3px]";
   const side = id.includes("w") ? "border-l-[3px]" : "border-r-[3px]";
-  const pin = `${id.includes("n") ? "top-[7px]" : "bottom-[7px]"} ${id.includes("w") ? "left-[7px]" : "right-[7px]"}`;
+  // The handle box is centred on the corner; the mark starts at the corner and runs inwards, so
+  // the surface's clipping never cuts it.
+  const pin = `${id.includes("n") ? "top-4" : "bottom-4"} ${id.includes("w") ? "left-4" : "right-4"}`;
   return `${top} ${side} ${pin}`;
+}
+
+/** Edge bars lie just inside the rectangle's edge, which runs through the middle of their box. */
+function barPlace(id: CropHandle): string {
+  if (id === "n") return "top-3 left-1/2 h-[3px] w-8 -translate-x-1/2";
+  if (id === "s") return "bottom-3 left-1/2 h-[3px] w-8 -translate-x-1/2";
+  if (id === "e") return "right-3 top-1/2 h-8 w-[3px] -translate-y-1/2";
+  return "left-3 top-1/2 h-8 w-[3px] -translate-y-1/2";
 }
 
 const pct = (part: number, whole: number) => (whole > 0 ? (part / whole) * 100 : 0);
@@ -151,9 +161,7 @@ export function CropRectOverlay({ model, rounded }: { model: CropOverlayModel; r
               {handle.mark === "corner" ? (
                 <span className={`absolute size-[18px] border-white ${cornerBorders(handle.id)}`} />
               ) : (
-                <span
-                  className={`absolute top-1/2 left-1/2 -translate-x-1/2 -translate-y-1/2 bg-white ${handle.mark === "bar-x" ? "h-[3px] w-8" : "h-8 w-[3px]"}`}
-                />
+                <span className={`absolute bg-white ${barPlace(handle.id)}`} />
               )}
             </span>
           ))}

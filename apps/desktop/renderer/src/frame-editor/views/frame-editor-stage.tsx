@@ -57,7 +57,10 @@ function FrameImageStage({ presenter }: { presenter: FrameEditorPresenter }) {
     <div
       ref={refs.stageFrame}
       data-testid="frame-marker-media-frame"
-      className="flex size-full items-center justify-center overflow-hidden"
+      className="flex size-full items-center justify-center"
+      // Clipped only while zoomed (at 1x the picture fits, and clipping would cut its shadow), and
+      // then to the whole window, over the faded header and strip.
+      style={viewport.zoomedIn ? { clipPath: ZOOMED_CLIP } : undefined}
       onWheel={viewport.onWheel}
     >
       <div
@@ -106,12 +109,25 @@ function FrameImageStage({ presenter }: { presenter: FrameEditorPresenter }) {
   );
 }
 
+// The stage box's insets in the window: the 44 px header and 8 px above, 24 px at the sides, and
+// room for the floating toolbar and the strip below.
+const STAGE_TOP = 44 + 8;
+const STAGE_SIDE = 24;
+const STAGE_BOTTOM = 148;
+const CAPTURE_STAGE_BOTTOM = 8;
+const ZOOMED_CLIP = `inset(-${STAGE_TOP}px -${STAGE_SIDE}px -${STAGE_BOTTOM}px -${STAGE_SIDE}px)`;
+
 export function FrameEditorStage({ presenter }: { presenter: FrameEditorPresenter }) {
   return (
     <div className="relative min-h-0 flex-1">
       <div
-        className="absolute inset-x-6 top-2 [container-type:size]"
-        style={{ bottom: presenter.captureMode ? 8 : 148 }}
+        className="absolute [container-type:size]"
+        style={{
+          top: STAGE_TOP - 44,
+          left: STAGE_SIDE,
+          right: STAGE_SIDE,
+          bottom: presenter.captureMode ? CAPTURE_STAGE_BOTTOM : STAGE_BOTTOM,
+        }}
       >
         {presenter.captureMode ? (
           <CaptureStage presenter={presenter} />

@@ -12,7 +12,7 @@ export function FrameEditorTimeline({ timeline }: { timeline: FrameEditorTimelin
           aria-label={timeline.videoPlaying ? "Pause recording preview" : "Play recording preview"}
           disabled={timeline.playbackDisabled}
           onClick={timeline.togglePlayback}
-          className="bg-primary text-primary-foreground flex size-10 shrink-0 items-center justify-center rounded-full disabled:opacity-50"
+          className="bg-primary text-background flex size-10 shrink-0 items-center justify-center rounded-full disabled:opacity-50"
         >
           {timeline.videoPlaying ? <Pause className="size-4" /> : <Play className="size-4" />}
         </button>

@@ -51,7 +51,7 @@ function ToolButton(props: {
       className={cn(
         "flex size-8 items-center justify-center rounded-lg text-foreground/80 outline-none",
         "hover:bg-accent focus-visible:ring-2 focus-visible:ring-ring",
-        props.active && "bg-primary text-primary-foreground hover:bg-primary",
+        props.active && "bg-primary text-background hover:bg-primary",
       )}
     >
       <Icon className="size-4" />
