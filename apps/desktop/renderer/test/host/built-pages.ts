@@ -30,8 +30,6 @@ export async function startBuiltPages(options: BuiltPagesOptions): Promise<Built
   await build({
     ...(options.production ? { mode: "production" } : {}),
     configFile: path.join(rendererRoot, "vite.config.ts"),
-    // The config's plugins import workspace packages that ship TypeScript sources.
-    configLoader: "runner",
     logLevel: "silent",
     build: { outDir: dist, emptyOutDir: true },
   });
