@@ -26,6 +26,7 @@ export default defineConfig({
         shellBench: resolve(import.meta.dirname, "app-shell-bench.html"),
         boardHarness: resolve(import.meta.dirname, "library-board-harness.html"),
         folderPickerHarness: resolve(import.meta.dirname, "library-folder-picker-harness.html"),
+        shareDialogHarness: resolve(import.meta.dirname, "share-dialog-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },
