@@ -16,3 +16,4 @@ export * from "./resource-share-module";
 export * from "./resource-share-deps";
 export * from "./share-dialog/invite-email-field";
 export * from "./share-dialog/keycap-badge";
+export * from "./request-sent-check";

@@ -1,9 +1,12 @@
 import {
+  AuthService,
   DocumentsRepository,
   FoldersRepository,
+  SdkConfig,
   SharingUseCasesToken,
   type Logger,
 } from "@zorvia/sdk";
+import { RequestShareAccessUseCase } from "../../sharing/request-share-access";
 import type { Project } from "@zorvia/shared";
 import { useMemo } from "react";
 import type { TicketSelectionCommands } from "../../document-detail/presenter/document-detail-model";
@@ -64,6 +67,11 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
       sharing: live.get(SharingUseCasesToken),
       documents: live.get(DocumentsRepository),
       folders: live.get(FoldersRepository),
+      requestAccess: (documentId) =>
+        new RequestShareAccessUseCase({
+          auth: live.get(AuthService),
+          siteUrl: (live.get(SdkConfig).webBaseUrl ?? "").replace(/\/+$/, ""),
+        }).execute({ documentId }),
     };
   }, [signedIn, live, sessionUserId]);
   const sharedInbox = useSharedWithMeInbox({
