@@ -17,3 +17,4 @@ export * from "./resource-share-deps";
 export * from "./share-dialog/invite-email-field";
 export * from "./share-dialog/keycap-badge";
 export * from "./request-sent-check";
+export * from "./prewarm-shared-snapshots";
