@@ -1,6 +1,7 @@
 import type { Logger, Result, ShareNotification } from "@zorvia/sdk";
 import type { Observable } from "rxjs";
 import { SnapshotCell } from "../document-detail/views/editor/snapshot-cell";
+import type { SnapshotWarmingPorts } from "./prewarm-shared-snapshots";
 import { requestAccessFailureMessage, type RequestAccessAnswer } from "./request-share-access";
 import type { SharedDocumentSelection } from "./shared-document-selection";
 import type { SharedInboxLists } from "./shared-inbox-rows";
@@ -25,6 +26,8 @@ export interface SharedInboxServices extends SharedInboxDeps {
   };
   /** Asks the owner for access to a document; without it the request cannot be sent. */
   requestAccess?(documentId: string): Promise<RequestAccessAnswer>;
+  /** Loads and keeps detail snapshots ahead of an open; without it nothing is warmed. */
+  warming?: SnapshotWarmingPorts<{ document: unknown }>;
 }
 
 /** The task a shared document focuses first; each request gets a fresh nonce. */

@@ -7,6 +7,7 @@ import {
   type SharedInboxServices,
   type SharedInboxState,
 } from "./shared-inbox-controller";
+import { prewarmSharedSnapshots } from "./prewarm-shared-snapshots";
 import { selectedSharedDocument } from "./shared-document-selection";
 import {
   sharedFlatRows,
@@ -32,6 +33,8 @@ export interface SharedWithMeInboxInputs {
 }
 
 const noState = () => () => {};
+const WARM_COUNT = 5;
+const WARM_DELAY_MS = 500;
 
 /** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
@@ -81,6 +84,31 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
   useEffect(() => {
     if (!sharedSurface) controller?.clearSelection();
   }, [controller, sharedSurface]);
+
+  // The first few shared documents open instantly once their snapshots are warm.
+  const warmKey = lists.sharedDocuments
+    .slice(0, WARM_COUNT)
+    .map((document) => document.id)
+    .join(",");
+  useEffect(() => {
+    const warming = services?.warming;
+    if (!warming || warmKey === "") return;
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () =>
+        void prewarmSharedSnapshots(
+          warmKey.split(","),
+          warming,
+          { count: WARM_COUNT, concurrency: 2 },
+          { signal: abort.signal },
+        ),
+      WARM_DELAY_MS,
+    );
+    return () => {
+      clearTimeout(timer);
+      abort.abort();
+    };
+  }, [services, warmKey]);
 
   const openSharedFolder = useCallback(
     (folderId: string) => {

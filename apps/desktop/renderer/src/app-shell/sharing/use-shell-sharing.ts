@@ -1,6 +1,8 @@
 import {
   AuthService,
+  DocumentDetailSnapshotCacheToken,
   DocumentsRepository,
+  LoadSharedDocumentDetailSnapshotUseCaseToken,
   FoldersRepository,
   SdkConfig,
   SharingUseCasesToken,
@@ -67,6 +69,16 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
       sharing: live.get(SharingUseCasesToken),
       documents: live.get(DocumentsRepository),
       folders: live.get(FoldersRepository),
+      ...(live.has(LoadSharedDocumentDetailSnapshotUseCaseToken as unknown as symbol) &&
+      live.has(DocumentDetailSnapshotCacheToken as unknown as symbol)
+        ? {
+            warming: {
+              loadSnapshot: (id: string) =>
+                live.get(LoadSharedDocumentDetailSnapshotUseCaseToken).load(id as never),
+              snapshotCache: live.get(DocumentDetailSnapshotCacheToken) as never,
+            },
+          }
+        : {}),
       requestAccess: (documentId) =>
         new RequestShareAccessUseCase({
           auth: live.get(AuthService),
