@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -69,7 +70,8 @@ export function ResourceShareModule({
 }: ResourceShareProps & { children?: ReactNode }) {
   const deps = useResourceShareDeps();
   const [presenter] = useState(() => new ResourceSharePresenter(deps, props));
-  presenter.setProps(props);
+  // Inputs reach the presenter after the render, so its jobs never start during one.
+  useLayoutEffect(() => presenter.setProps(props));
   useEffect(() => {
     presenter.attach();
     return () => presenter.detach();
@@ -79,12 +81,12 @@ export function ResourceShareModule({
   const auth = deps.auth.getCurrentState();
   const ticketKey = (props.ticketFilterIds ?? []).join(",");
   const open = props.open ?? state.uncontrolledOpen;
-  const ownerId = presenter.ownerId();
+  const ownerId = presenter.ownerIdFor(open, props.resource);
   const data = useMemo(
     () =>
       deriveResourceShareData({
         state,
-        props: presenter.currentProps,
+        props,
         open,
         ownerId,
         auth,

@@ -350,11 +350,15 @@ export class ResourceSharePresenter {
 
   /** The owner of the share resource, else of the row itself when nothing is shared yet. */
   ownerId(): string | null {
-    if (!this.isOpen) return null;
+    return this.ownerIdFor(this.isOpen, this.props.resource);
+  }
+
+  ownerIdFor(open: boolean, resource: ResourceShareTarget): string | null {
+    if (!open) return null;
     const state = this.cell.getSnapshot();
     if (state.resourceOwnerId) return state.resourceOwnerId;
     const fallback = state.fallbackOwner;
-    return fallback && fallback.key === targetKey(this.props.resource) ? fallback.ownerId : null;
+    return fallback && fallback.key === targetKey(resource) ? fallback.ownerId : null;
   }
 
   private track(event: string, properties: Record<string, unknown>): void {
