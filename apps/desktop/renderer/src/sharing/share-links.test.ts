@@ -131,6 +131,17 @@ describe("resolving and copying links", () => {
     });
   });
 
+  it("passes a failed lookup on without minting, which would break the links handed out", async () => {
+    const { sharing, raw } = fakeSharing({ lookupFails: true });
+    const result = await resolveOrCreateShareLink(sharing, ids, SITE, {
+      id: "d-1",
+      type: "document",
+      title: "Plan",
+    });
+    expect(result.error?.message).toBe("offline");
+    expect(raw.createPublicLinkForDocument).not.toHaveBeenCalled();
+  });
+
   it("passes a mint error on and copies nothing; a failing copy fails the call", async () => {
     const failing = fakeSharing({ failMint: true });
     const copy = vi.fn(async () => {});

@@ -100,14 +100,18 @@ export async function resolveOrCreateShareLink(
     // A relative address would be useless once pasted anywhere else.
     if (siteUrl.trim() === "")
       return err(new UnknownError({ message: "Sharing needs the web service address." }));
+    // A failed read is passed on, never taken for "no link": minting again rotates the token
+    // and breaks every link already handed out.
     const found =
       target.type === "document"
         ? await sharing.getResourceForDocument(target.id)
         : await sharing.getResourceForFolder(target.id);
-    const resource = found.error === null ? (found.data ?? null) : null;
+    if (found.error !== null) return found;
+    const resource = found.data ?? null;
     if (resource) {
       const link = await sharing.getShareLinkForResource(resource.id);
-      const token = link.error === null ? (link.data?.token ?? null) : null;
+      if (link.error !== null) return link;
+      const token = link.data?.token ?? null;
       if (token)
         return ok({
           url: filtered(buildSharePageUrl(token, siteUrl), target),

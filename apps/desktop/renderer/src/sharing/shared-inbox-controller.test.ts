@@ -16,6 +16,9 @@ function rig(requestAccess?: SharedInboxServices["requestAccess"]) {
         (resolve) => pending.push(() => resolve(ok({ resources: [], unreadNotifications: [] }))),
       ),
   );
+  const resolveAccessState = vi.fn(async () =>
+    ok({ state: "active", resourceType: "document", documentId: "d-1", shareResourceId: "r-1" }),
+  );
   const services: SharedInboxServices = {
     userId: "u-1",
     sharing: {
@@ -24,6 +27,10 @@ function rig(requestAccess?: SharedInboxServices["requestAccess"]) {
       subscribeToRecipientNotifications: () => new Subject(),
       markShareNotificationsReadForResource: async () => ok(null),
       markAllShareNotificationsRead: async () => ok(null),
+      resolveAccessState,
+      claimLinkAccess: async () => ok(null),
+      getDocumentAccess: async () => ok("owner"),
+      getFolderAccess: async () => ok("none"),
     } as never,
     documents: { getById: async () => null, listByFolder: async () => [] },
     folders: { getById: async () => null },
@@ -39,7 +46,7 @@ function rig(requestAccess?: SharedInboxServices["requestAccess"]) {
       await settle();
     }
   };
-  return { controller, listSharedWithMeInbox, answerAll };
+  return { controller, services, listSharedWithMeInbox, answerAll, resolveAccessState };
 }
 
 describe("the shared-with-me controller", () => {
@@ -59,6 +66,26 @@ describe("the shared-with-me controller", () => {
     await answerAll();
     expect(listSharedWithMeInbox.mock.calls.length).toBe(reads + 2);
     controller.dispose();
+  });
+
+  it("ignores a second open of a token while the first runs, and opens an owned document", async () => {
+    const { services, resolveAccessState } = rig();
+    const onOpenOwnedDocument = vi.fn();
+    const opener = new SharedInboxController(
+      services,
+      silentLogger,
+      () => ({ sharedListActive: false, activeProjectId: undefined }),
+      () => ({ onOpenSharedFolder: () => {}, onOpenOwnedDocument }),
+    );
+    opener.start();
+    const first = opener.openToken("tok", { ticketId: "t-1", seekMs: 5 });
+    void opener.openToken("tok");
+    expect(opener.getSnapshot().openingDeepLink).toBe(true);
+    await first;
+    expect(resolveAccessState).toHaveBeenCalledTimes(1);
+    expect(onOpenOwnedDocument).toHaveBeenCalledWith("d-1", { ticketId: "t-1", seekMs: 5 });
+    expect(opener.getSnapshot().openingDeepLink).toBe(false);
+    opener.dispose();
   });
 
   it.each([

@@ -4,6 +4,11 @@ import { SnapshotCell } from "../document-detail/views/editor/snapshot-cell";
 import type { SnapshotWarmingPorts } from "./prewarm-shared-snapshots";
 import { requestAccessFailureMessage, type RequestAccessAnswer } from "./request-share-access";
 import type { SharedDocumentSelection } from "./shared-document-selection";
+import {
+  openSharedResourceByToken,
+  type SharedResourceOpenResult,
+  type ShareTokenAccess,
+} from "./shared-resource-open";
 import type { SharedInboxLists } from "./shared-inbox-rows";
 import {
   inboxDiscoveryKey,
@@ -16,14 +21,15 @@ import {
 } from "./shared-with-me-inbox";
 
 export interface SharedInboxServices extends SharedInboxDeps {
-  sharing: RecipientInboxAccess & {
-    subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification>;
-    markShareNotificationsReadForResource(input: {
-      shareResourceId: string;
-    }): Promise<Result<unknown>>;
-    markAllShareNotificationsRead(): Promise<Result<unknown>>;
-    getSharedDocumentLatestResult?(documentId: string): Promise<Result<unknown>>;
-  };
+  sharing: RecipientInboxAccess &
+    ShareTokenAccess & {
+      subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification>;
+      markShareNotificationsReadForResource(input: {
+        shareResourceId: string;
+      }): Promise<Result<unknown>>;
+      markAllShareNotificationsRead(): Promise<Result<unknown>>;
+      getSharedDocumentLatestResult?(documentId: string): Promise<Result<unknown>>;
+    };
   /** Asks the owner for access to a document; without it the request cannot be sent. */
   requestAccess?(documentId: string): Promise<RequestAccessAnswer>;
   /** Loads and keeps detail snapshots ahead of an open; without it nothing is warmed. */
@@ -44,6 +50,18 @@ export interface SharedAccessRequest {
   error: string;
 }
 
+/** What an opened share token asks of the window around the inbox. */
+export interface SharedOpenCallbacks {
+  onRequestSharedView?(): void;
+  onOpenSharedFolder(folderId: string): void;
+  onOpenOwnedDocument?(
+    documentId: string,
+    focus?: { ticketId: string; seekMs: number | null },
+  ): void;
+  onOpenOwnedFolder?(folderId: string): void;
+  onEnsureWorkspaceActive?(workspaceId: string): void;
+}
+
 export interface SharedInboxState {
   lists: SharedInboxLists;
   inboxStatus: InboxStatus;
@@ -52,6 +70,7 @@ export interface SharedInboxState {
   selection: SharedDocumentSelection | null;
   latestResult: unknown;
   ticketFocus: SharedTicketFocus | null;
+  openingDeepLink: boolean;
 }
 
 /** What is on screen, read whenever a refresh decides how much to rebuild. */
@@ -81,6 +100,7 @@ export const INITIAL_INBOX_STATE: SharedInboxState = {
   selection: null,
   latestResult: null,
   ticketFocus: null,
+  openingDeepLink: false,
 };
 
 function holdsResource(inbox: SharedInboxLists, shareResourceId: string): boolean {
@@ -106,6 +126,8 @@ export class SharedInboxController {
   private stops: (() => void)[] = [];
   private timer: ReturnType<typeof setInterval> | null = null;
   private live = false;
+  private openingToken: string | null = null;
+  private nonce = 0;
   /** How many refreshes rebuilt the lists, and how many only took the new notifications. */
   readonly stats = { rebuilds: 0, shortcuts: 0 };
 
@@ -113,6 +135,9 @@ export class SharedInboxController {
     private readonly services: SharedInboxServices,
     private readonly logger: Logger,
     private readonly screen: () => SharedInboxScreen,
+    private readonly callbacks: () => SharedOpenCallbacks = () => ({
+      onOpenSharedFolder: () => {},
+    }),
   ) {}
 
   private patch(next: Partial<SharedInboxState>): void {
@@ -371,6 +396,84 @@ export class SharedInboxController {
 
   clearTicketFocus(): void {
     this.patch({ ticketFocus: null });
+  }
+
+  // ---- opening share tokens -------------------------------------------------------------
+
+  /** Opens a share token; the same token while it is being opened is ignored. */
+  async openToken(
+    token: string,
+    focus: { ticketId: string; seekMs: number | null } | null = null,
+  ): Promise<void> {
+    if (this.openingToken === token) return;
+    this.openingToken = token;
+    this.patch({ openingDeepLink: true });
+    try {
+      const result = await openSharedResourceByToken(
+        {
+          ...this.services,
+          logger: this.logger,
+        },
+        { token },
+      );
+      if (this.live) this.applyOpen(result, focus);
+    } finally {
+      if (this.openingToken === token) this.openingToken = null;
+      this.patch({ openingDeepLink: this.openingToken !== null });
+    }
+  }
+
+  private applyOpen(
+    result: SharedResourceOpenResult,
+    focus: { ticketId: string; seekMs: number | null } | null,
+  ): void {
+    const callbacks = this.callbacks();
+    const leave = () => this.select({ selection: null, latestResult: null, accessError: NO_ERROR });
+    switch (result.status) {
+      case "owned-document":
+      case "workspace-document":
+        leave();
+        if (result.status === "workspace-document" && result.workspaceId)
+          callbacks.onEnsureWorkspaceActive?.(result.workspaceId);
+        callbacks.onOpenOwnedDocument?.(result.documentId, focus ?? undefined);
+        return;
+      case "owned-folder":
+      case "workspace-folder":
+        leave();
+        if (result.status === "workspace-folder" && result.workspaceId)
+          callbacks.onEnsureWorkspaceActive?.(result.workspaceId);
+        callbacks.onOpenOwnedFolder?.(result.folderId);
+        return;
+      case "error":
+        if (result.inbox) this.apply(result.inbox);
+        this.select({
+          selection: null,
+          latestResult: null,
+          accessError: { message: result.message, documentId: result.documentId ?? "" },
+          accessRequest: IDLE_REQUEST,
+        });
+        callbacks.onRequestSharedView?.();
+        return;
+      case "folder": {
+        if (result.claimedWorkspaceId)
+          callbacks.onEnsureWorkspaceActive?.(result.claimedWorkspaceId);
+        this.apply(result.inbox);
+        leave();
+        const access = result.inbox.sharedFolderAccessByFolderId.get(result.folderId);
+        if (access) this.markResourceRead(access.shareResourceId);
+        callbacks.onOpenSharedFolder(result.folderId);
+        return;
+      }
+      case "open":
+        if (result.claimedWorkspaceId)
+          callbacks.onEnsureWorkspaceActive?.(result.claimedWorkspaceId);
+        this.apply(result.inbox);
+        this.selectDocument(
+          { id: result.selected.id, shareResourceId: result.selected.shareResourceId },
+          focus ? { ...focus, nonce: (this.nonce += 1) } : null,
+        );
+        callbacks.onRequestSharedView?.();
+    }
   }
 
   async requestAccess(): Promise<void> {

@@ -30,6 +30,13 @@ export interface SharedWithMeInboxInputs {
   sharedListActive: boolean;
   activeProjectId?: string | undefined;
   onOpenSharedFolder(folderId: string): void;
+  onRequestSharedView?(): void;
+  onOpenOwnedDocument?(
+    documentId: string,
+    focus?: { ticketId: string; seekMs: number | null },
+  ): void;
+  onOpenOwnedFolder?(folderId: string): void;
+  onEnsureWorkspaceActive?(workspaceId: string): void;
 }
 
 const noState = () => () => {};
@@ -51,7 +58,12 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       setController(null);
       return;
     }
-    const made = new SharedInboxController(services, logger, () => screen.current);
+    const made = new SharedInboxController(
+      services,
+      logger,
+      () => screen.current,
+      () => callbacks.current,
+    );
     setController(made);
     made.start();
     const focus = onFocusRefresh(() => {
@@ -152,6 +164,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       sharedLatestResult: state.latestResult,
       selectedSharedDocument: selectedSharedDocument(lists, state.selection),
       selectedTicketFocus: state.ticketFocus,
+      openingDeepLink: state.openingDeepLink,
     }),
     [lists, flatRows, state],
   );
@@ -168,6 +181,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
         controller?.showAccessError(message, documentId),
       goBack: () => controller?.goBack(),
       requestAccess: () => void controller?.requestAccess(),
+      openSharedDocumentFromToken: (token: string) => void controller?.openToken(token),
       clearSelectedTicketFocus: () => controller?.clearTicketFocus(),
     }),
     [controller, openSharedFolder, openSharedListRow, openSharedFolderDocument],
