@@ -27,6 +27,7 @@ export default defineConfig({
         boardHarness: resolve(import.meta.dirname, "library-board-harness.html"),
         folderPickerHarness: resolve(import.meta.dirname, "library-folder-picker-harness.html"),
         shareDialogHarness: resolve(import.meta.dirname, "share-dialog-harness.html"),
+        sharedInboxHarness: resolve(import.meta.dirname, "shared-inbox-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },
