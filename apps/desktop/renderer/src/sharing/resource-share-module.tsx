@@ -4,7 +4,6 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from "react";
@@ -69,7 +68,8 @@ export function ResourceShareModule({
   ...props
 }: ResourceShareProps & { children?: ReactNode }) {
   const deps = useResourceShareDeps();
-  const [presenter] = useState(() => new ResourceSharePresenter(deps, props));
+  // A new set of services (another signed-in page) starts the dialog afresh.
+  const presenter = useMemo(() => new ResourceSharePresenter(deps, props), [deps]);
   // Inputs reach the presenter after the render, so its jobs never start during one.
   useLayoutEffect(() => presenter.setProps(props));
   useEffect(() => {

@@ -50,11 +50,6 @@ export function buildSharePageUrl(
   return `${url}${url.includes("?") ? "&" : "?"}x-vercel-protection-bypass=${encodeURIComponent(secret)}&x-vercel-set-bypass-cookie=true`;
 }
 
-/** @deprecated name kept for older callers; same as buildSharePageUrl. */
-export function shareUrlFor(siteUrl: string, token: string): string {
-  return buildSharePageUrl(token, siteUrl);
-}
-
 /** Scopes a document's link to some of its tasks; no ids leave the URL alone. */
 export function appendTicketFilter(url: string, ticketIds?: readonly string[]): string {
   if (!ticketIds || ticketIds.length === 0) return url;

@@ -232,9 +232,10 @@ export class SharedInboxController {
       this.background = null;
       if (!this.trailing) return;
       this.trailing = false;
+      // The trailing read reconciles too: whoever asked for it saw only the older answer.
       queueMicrotask(
         () =>
-          void this.refresh("background").catch((error: unknown) =>
+          void this.reconcile().catch((error: unknown) =>
             this.logger.warn("[sharing] trailing refresh failed", { error: String(error) }),
           ),
       );
