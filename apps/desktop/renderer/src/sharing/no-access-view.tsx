@@ -1,6 +1,7 @@
 import { ChevronLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button } from "../kit";
+import { RequestAccessButton } from "./request-access-button";
 
 export function AccessNoticeSection({
   title,
@@ -21,7 +22,20 @@ export function AccessNoticeSection({
 }
 
 /** The window a share link that cannot be opened lands on. */
-export function NoAccessView({ message, onBack }: { message: string; onBack(): void }) {
+export function NoAccessView({
+  canRequest,
+  request,
+  onRequestAccess,
+  onBack,
+  message = "",
+}: {
+  canRequest: boolean;
+  request: { phase: "idle" | "sending" | "sent"; error: string };
+  onRequestAccess(): void;
+  onBack(): void;
+  /** Why the link did not open, when it says more than the notice. */
+  message?: string;
+}) {
   return (
     <div className="flex h-full min-h-0 flex-col" data-testid="no-access-view">
       <div data-drag-region="true" className="flex h-10 shrink-0 items-center pl-20 pr-2 pt-[7px]">
@@ -48,9 +62,13 @@ export function NoAccessView({ message, onBack }: { message: string; onBack(): v
           title="You don't have access"
           description="This link is limited to specific people. Request access from the person who shared it."
         >
-          {message && (
-            <p role="alert" className="text-[12px] text-muted-foreground">
-              {message}
+          {canRequest && <RequestAccessButton phase={request.phase} onRequest={onRequestAccess} />}
+          {message && !canRequest && (
+            <p className="w-full text-[12px] text-muted-foreground">{message}</p>
+          )}
+          {request.error !== "" && (
+            <p role="alert" className="w-full text-[12px] text-destructive">
+              {request.error}
             </p>
           )}
         </AccessNoticeSection>

@@ -1,6 +1,6 @@
-import { Check } from "lucide-react";
 import { PhasedButton, PhasedButtonSpinner } from "../kit";
 import type { ButtonPhase } from "../kit";
+import { RequestSentCheck } from "./request-sent-check";
 
 export function RequestAccessButton({
   phase,
@@ -14,7 +14,12 @@ export function RequestAccessButton({
       phase={phase}
       size="lg"
       variant="brand"
-      className={phase === "sent" ? "opacity-60" : undefined}
+      // Once sent the button steps back: nothing more to do here.
+      className={
+        phase === "sent"
+          ? "bg-muted text-muted-foreground shadow-none disabled:opacity-100"
+          : undefined
+      }
       onClick={() => {
         if (phase === "idle") onRequest();
       }}
@@ -29,7 +34,7 @@ export function RequestAccessButton({
         ),
         sent: (
           <>
-            <Check className="size-4" />
+            <RequestSentCheck drawn={phase === "sent"} />
             Request sent
           </>
         ),

@@ -195,8 +195,16 @@ function toSharedFolderDocument(folder: SharedFolderRow, document: Document): Bo
   };
 }
 
+export type RawRecipientInbox = {
+  resources: SharedItem[];
+  unreadNotifications: ShareNotification[];
+};
+type SharedItem = SharedWithMeItem;
+
 /** Claims pending invites first, so an accepted invite is listed on this read. */
-async function readRecipientInbox(sharing: RecipientInboxAccess) {
+export async function readRecipientInbox(
+  sharing: RecipientInboxAccess,
+): Promise<RawRecipientInbox | null> {
   try {
     await sharing.claimMyPendingInvites();
   } catch {
@@ -206,19 +214,25 @@ async function readRecipientInbox(sharing: RecipientInboxAccess) {
   return raw.error === null ? raw.data : null;
 }
 
+/** The recipient's own unread notifications; the sender may read the ones they created too. */
+export function ownUnreadNotifications(
+  raw: RawRecipientInbox,
+  userId: string,
+): ShareNotification[] {
+  return raw.unreadNotifications.filter((notification) => notification.recipientId === userId);
+}
+
 /**
- * The shared-with-me read model. Null when the raw inbox cannot be read; a failed document or
- * folder read propagates to the caller.
+ * The shared-with-me read model, from the given raw inbox or a fresh read. Null when the raw
+ * inbox cannot be read; a failed document or folder read propagates to the caller.
  */
 export async function loadSharedWithMeInbox(
   deps: SharedInboxDeps,
+  given?: RawRecipientInbox | null,
 ): Promise<SharedWithMeInbox | null> {
-  const raw = await readRecipientInbox(deps.sharing);
+  const raw = given ?? (await readRecipientInbox(deps.sharing));
   if (!raw) return null;
-  // The sender may read the notifications they created too; those are not theirs to count.
-  const unreadNotifications = raw.unreadNotifications.filter(
-    (notification) => notification.recipientId === deps.userId,
-  );
+  const unreadNotifications = ownUnreadNotifications(raw, deps.userId);
   const unread = countUnreadByResource(unreadNotifications);
   const sharedDocuments = await mapDocuments(deps, raw.resources, unread);
   const sharedFolders = await mapFolders(deps, raw.resources);

@@ -20,7 +20,15 @@ export function SharedWithMeView({
   actions: SharedInboxActions;
 }) {
   if (model.sharedAccessError !== "")
-    return <NoAccessView message={model.sharedAccessError} onBack={actions.goBack} />;
+    return (
+      <NoAccessView
+        canRequest={model.sharedAccessErrorDocumentId !== ""}
+        request={model.sharedAccessRequest}
+        onRequestAccess={actions.requestAccess}
+        onBack={actions.goBack}
+        message={model.sharedAccessError}
+      />
+    );
   return (
     <DocumentBoardScreen
       {...READ_ONLY_BOARD}

@@ -1,29 +1,27 @@
-import type { Logger, Result, ShareNotification } from "@zorvia/sdk";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { Observable } from "rxjs";
+import type { Logger } from "@zorvia/sdk";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { onFocusRefresh } from "../optimistic";
+import {
+  INITIAL_INBOX_STATE,
+  SharedInboxController,
+  type SharedInboxServices,
+  type SharedInboxState,
+} from "./shared-inbox-controller";
+import { prewarmSharedSnapshots } from "./prewarm-shared-snapshots";
+import { selectedSharedDocument } from "./shared-document-selection";
 import {
   sharedFlatRows,
   sharedUnreadCount,
   unreadSharedFolderIds,
   type SharedFlatRow,
-  type SharedInboxLists,
 } from "./shared-inbox-rows";
-import { selectedSharedDocument, type SharedDocumentSelection } from "./shared-document-selection";
-import {
-  loadSharedWithMeInbox,
-  type RecipientInboxAccess,
-  type SharedInboxDeps,
-} from "./shared-with-me-inbox";
 
-export interface SharedInboxServices extends SharedInboxDeps {
-  sharing: RecipientInboxAccess & {
-    subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification>;
-    markShareNotificationsReadForResource(input: {
-      shareResourceId: string;
-    }): Promise<Result<unknown>>;
-    markAllShareNotificationsRead(): Promise<Result<unknown>>;
-  };
-}
+export type {
+  InboxStatus,
+  SharedAccessRequest,
+  SharedInboxServices,
+  SharedTicketFocus,
+} from "./shared-inbox-controller";
 
 export interface SharedWithMeInboxInputs {
   /** Null while signed out or before the page's cloud services exist. */
@@ -32,189 +30,125 @@ export interface SharedWithMeInboxInputs {
   sharedListActive: boolean;
   activeProjectId?: string | undefined;
   onOpenSharedFolder(folderId: string): void;
+  onRequestSharedView?(): void;
+  onOpenOwnedDocument?(
+    documentId: string,
+    focus?: { ticketId: string; seekMs: number | null },
+  ): void;
+  onOpenOwnedFolder?(folderId: string): void;
+  onEnsureWorkspaceActive?(workspaceId: string): void;
 }
 
-/** The task a shared document focuses first; each request gets a fresh nonce. */
-export interface SharedTicketFocus {
-  ticketId: string;
-  seekMs: number | null;
-  nonce: number;
-}
+const noState = () => () => {};
+const WARM_COUNT = 5;
+const WARM_DELAY_MS = 500;
 
-export type InboxStatus = "loading" | "ready" | "error";
-
-interface AccessError {
-  message: string;
-  documentId: string;
-}
-
-const NO_ACCESS_ERROR: AccessError = { message: "", documentId: "" };
-
-const EMPTY: SharedInboxLists = {
-  sharedDocuments: [],
-  sharedFolders: [],
-  sharedFolderDocumentsByFolderId: new Map(),
-  sharedFolderAccessByFolderId: new Map(),
-  unreadNotifications: [],
-};
-
+/** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
   const { services, logger, sharedListActive, activeProjectId } = inputs;
-  const [lists, setLists] = useState<SharedInboxLists>(EMPTY);
-  const [inboxStatus, setInboxStatus] = useState<InboxStatus>("loading");
-  const [accessError, setAccessError] = useState<AccessError>(NO_ACCESS_ERROR);
-  const [selection, setSelection] = useState<SharedDocumentSelection | null>(null);
-  const [ticketFocus, setTicketFocus] = useState<SharedTicketFocus | null>(null);
-  // Only the latest refresh of the current user applies its answer.
-  const generation = useRef(0);
+  const screen = useRef({ sharedListActive, activeProjectId });
+  screen.current = { sharedListActive, activeProjectId };
   const callbacks = useRef(inputs);
   callbacks.current = inputs;
+  const [controller, setController] = useState<SharedInboxController | null>(null);
 
-  const refresh = useCallback(async () => {
-    if (!services) return;
-    const ticket = ++generation.current;
-    const inbox = await loadSharedWithMeInbox(services);
-    if (ticket !== generation.current) return;
-    if (inbox) setLists(inbox);
-    setInboxStatus("ready");
-  }, [services]);
-
+  // One controller per signed-in user; a sign-out voids everything in flight.
   useEffect(() => {
-    generation.current += 1;
-    setLists(EMPTY);
-    setAccessError(NO_ACCESS_ERROR);
-    setSelection(null);
-    setTicketFocus(null);
     if (!services) {
-      setInboxStatus("ready");
+      setController(null);
       return;
     }
-    setInboxStatus("loading");
-    refresh().catch((error: unknown) => {
-      logger.error("[shared-with-me] failed to load recipient inbox", { error: String(error) });
-      setInboxStatus("error");
+    const made = new SharedInboxController(
+      services,
+      logger,
+      () => screen.current,
+      () => callbacks.current,
+    );
+    setController(made);
+    made.start();
+    const focus = onFocusRefresh(() => {
+      if (document.visibilityState !== "hidden") made.focused();
     });
-    const subscription = services.sharing
-      .subscribeToRecipientNotifications(services.userId)
-      .subscribe({
-        next: () => {
-          refresh().catch((error: unknown) =>
-            logger.warn("[sharing] background refresh failed", { error: String(error) }),
-          );
-        },
-        error: (error: unknown) =>
-          logger.warn("[shared-with-me] recipient realtime subscription failed", {
-            error: String(error),
-          }),
-      });
     return () => {
-      generation.current += 1;
-      subscription.unsubscribe();
+      focus.dispose();
+      made.dispose();
     };
-  }, [services, logger, refresh]);
+  }, [services, logger]);
+
+  const state: SharedInboxState = useSyncExternalStore(
+    controller?.subscribe ?? noState,
+    controller?.getSnapshot ?? (() => signedOutState),
+  );
+  const { lists } = state;
 
   const activeSharedFolder =
     activeProjectId !== undefined && lists.sharedFolderAccessByFolderId.has(activeProjectId);
   useEffect(() => {
-    if (!services || !(sharedListActive || activeSharedFolder)) return;
-    refresh().catch((error: unknown) =>
-      logger.warn("[sharing] list refresh failed", { error: String(error) }),
-    );
-  }, [services, sharedListActive, activeSharedFolder, refresh, logger]);
-  // Leaving the shared list and shared folders closes the shared document opened there.
-  const sharedSurface = sharedListActive || activeProjectId !== undefined;
-  useEffect(() => {
-    if (sharedSurface) return;
-    setSelection(null);
-    setTicketFocus(null);
-  }, [sharedSurface]);
-
-  const markResourceRead = useCallback(
-    (shareResourceId: string) => {
-      if (!services) return;
-      setLists((current) => ({
-        ...current,
-        sharedDocuments: current.sharedDocuments.map((document) =>
-          document.shareResourceId === shareResourceId ? { ...document, unreadCount: 0 } : document,
-        ),
-        unreadNotifications: current.unreadNotifications.filter(
-          (notification) => notification.shareResourceId !== shareResourceId,
-        ),
-      }));
-      void services.sharing
-        .markShareNotificationsReadForResource({ shareResourceId })
-        .then(refresh)
-        .catch((error: unknown) =>
-          logger.warn("[sharing] list refresh failed", { error: String(error) }),
-        );
-    },
-    [services, refresh, logger],
-  );
-
-  const markAllRead = useCallback(() => {
-    if (!services) return;
-    setLists((current) => ({
-      ...current,
-      sharedDocuments: current.sharedDocuments.map((document) => ({ ...document, unreadCount: 0 })),
-      unreadNotifications: [],
-    }));
-    void services.sharing
-      .markAllShareNotificationsRead()
-      .then(refresh)
+    if (!controller || !(sharedListActive || activeSharedFolder)) return;
+    controller
+      .refresh("foreground")
       .catch((error: unknown) =>
         logger.warn("[sharing] list refresh failed", { error: String(error) }),
       );
-  }, [services, refresh, logger]);
+  }, [controller, sharedListActive, activeSharedFolder, logger]);
+  // Leaving the shared list and shared folders closes the shared document opened there.
+  const sharedSurface = sharedListActive || activeProjectId !== undefined;
+  useEffect(() => {
+    if (!sharedSurface) controller?.clearSelection();
+  }, [controller, sharedSurface]);
+
+  // The first few shared documents open instantly once their snapshots are warm.
+  const warmKey = lists.sharedDocuments
+    .slice(0, WARM_COUNT)
+    .map((document) => document.id)
+    .join(",");
+  useEffect(() => {
+    const warming = services?.warming;
+    if (!warming || warmKey === "") return;
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () =>
+        void prewarmSharedSnapshots(
+          warmKey.split(","),
+          warming,
+          { count: WARM_COUNT, concurrency: 2 },
+          { signal: abort.signal },
+        ),
+      WARM_DELAY_MS,
+    );
+    return () => {
+      clearTimeout(timer);
+      abort.abort();
+    };
+  }, [services, warmKey]);
 
   const openSharedFolder = useCallback(
     (folderId: string) => {
       callbacks.current.onOpenSharedFolder(folderId);
       const access = lists.sharedFolderAccessByFolderId.get(folderId);
-      if (access) markResourceRead(access.shareResourceId);
+      if (access) controller?.markResourceRead(access.shareResourceId);
     },
-    [lists, markResourceRead],
+    [controller, lists],
   );
-
   const openSharedFolderDocument = useCallback(
     (folderId: string, documentId: string) => {
       const access = lists.sharedFolderAccessByFolderId.get(folderId);
       const rows = lists.sharedFolderDocumentsByFolderId.get(folderId) ?? [];
       if (!access || !rows.some((row) => row.id === documentId)) return;
-      setAccessError(NO_ACCESS_ERROR);
-      setTicketFocus(null);
-      setSelection({ id: documentId, shareResourceId: access.shareResourceId });
+      controller?.selectDocument({ id: documentId, shareResourceId: access.shareResourceId });
     },
-    [lists],
+    [controller, lists],
   );
-
   const flatRows = useMemo(() => sharedFlatRows(lists), [lists]);
   const openSharedListRow = useCallback(
     (id: string) => {
       const row = flatRows.find((entry) => entry.id === id);
       if (!row) return;
-      if (row.openTarget.kind === "folder") {
-        openSharedFolderDocument(row.openTarget.folderId, id);
-        return;
-      }
-      setAccessError(NO_ACCESS_ERROR);
-      setTicketFocus(null);
-      setSelection({ id, shareResourceId: row.openTarget.shareResourceId });
-      markResourceRead(row.openTarget.shareResourceId);
+      if (row.openTarget.kind === "folder") openSharedFolderDocument(row.openTarget.folderId, id);
+      else controller?.selectDocument({ id, shareResourceId: row.openTarget.shareResourceId });
     },
-    [flatRows, markResourceRead, openSharedFolderDocument],
+    [controller, flatRows, openSharedFolderDocument],
   );
-
-  /** A share link that cannot be opened shows its message on the no-access screen. */
-  const showAccessError = useCallback((message: string, documentId?: string) => {
-    setSelection(null);
-    setAccessError({ message, documentId: documentId ?? "" });
-  }, []);
-  const goBack = useCallback(() => {
-    setSelection(null);
-    setTicketFocus(null);
-    setAccessError(NO_ACCESS_ERROR);
-  }, []);
-  const clearSelectedTicketFocus = useCallback(() => setTicketFocus(null), []);
 
   const model = useMemo(
     () => ({
@@ -223,38 +157,39 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       unreadCount: sharedUnreadCount(lists.unreadNotifications),
       unreadDocumentIds: flatRows.filter((row) => row.unread).map((row) => row.id),
       unreadSharedFolderIds: unreadSharedFolderIds(lists),
-      inboxStatus,
-      sharedAccessError: accessError.message,
-      sharedAccessErrorDocumentId: accessError.documentId,
-      selectedSharedDocument: selectedSharedDocument(lists, selection),
-      selectedTicketFocus: ticketFocus,
+      inboxStatus: state.inboxStatus,
+      sharedAccessError: state.accessError.message,
+      sharedAccessErrorDocumentId: state.accessError.documentId,
+      sharedAccessRequest: state.accessRequest,
+      sharedLatestResult: state.latestResult,
+      selectedSharedDocument: selectedSharedDocument(lists, state.selection),
+      selectedTicketFocus: state.ticketFocus,
+      openingDeepLink: state.openingDeepLink,
     }),
-    [lists, flatRows, inboxStatus, accessError, selection, ticketFocus],
+    [lists, flatRows, state],
   );
   const actions = useMemo(
     () => ({
       openSharedFolder,
       openSharedListRow,
       openSharedFolderDocument,
-      markAllRead,
-      refresh,
-      showAccessError,
-      goBack,
-      clearSelectedTicketFocus,
+      markAllRead: () => controller?.markAllRead(),
+      refresh: async () => {
+        await controller?.refresh("foreground");
+      },
+      showAccessError: (message: string, documentId?: string) =>
+        controller?.showAccessError(message, documentId),
+      goBack: () => controller?.goBack(),
+      requestAccess: () => void controller?.requestAccess(),
+      openSharedDocumentFromToken: (token: string) => void controller?.openToken(token),
+      clearSelectedTicketFocus: () => controller?.clearTicketFocus(),
     }),
-    [
-      openSharedFolder,
-      openSharedListRow,
-      openSharedFolderDocument,
-      markAllRead,
-      refresh,
-      showAccessError,
-      goBack,
-      clearSelectedTicketFocus,
-    ],
+    [controller, openSharedFolder, openSharedListRow, openSharedFolderDocument],
   );
-  return { model, actions };
+  return { model, actions, controller };
 }
+
+const signedOutState: SharedInboxState = { ...INITIAL_INBOX_STATE, inboxStatus: "ready" };
 
 export type SharedInbox = ReturnType<typeof useSharedWithMeInbox>;
 export type SharedInboxModel = SharedInbox["model"];

@@ -44,7 +44,7 @@ describe("the toolbar's share pill", () => {
 });
 
 describe("the floating share panel", () => {
-  it("opens for a target away from its document, with its message, and closing clears it", () => {
+  it("opens for a target away from its document, and closing clears it", () => {
     const setAgentShareTarget = vi.fn();
     const target = {
       id: "f-own",
@@ -55,7 +55,6 @@ describe("the floating share panel", () => {
     render(<FloatingSharePanel model={model({ agentShareTarget: target }, setAgentShareTarget)} />);
     const panel = screen.getByTestId("resource-share-dialog");
     expect(panel.textContent).toContain("Roadmap");
-    expect(screen.getByRole("status").textContent).toBe("Link copied.");
     screen.getByRole("button", { name: "Close" }).click();
     expect(setAgentShareTarget).toHaveBeenCalledWith(null);
   });

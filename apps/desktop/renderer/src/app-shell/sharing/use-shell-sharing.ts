@@ -1,9 +1,14 @@
 import {
+  AuthService,
+  DocumentDetailSnapshotCacheToken,
   DocumentsRepository,
+  LoadSharedDocumentDetailSnapshotUseCaseToken,
   FoldersRepository,
+  SdkConfig,
   SharingUseCasesToken,
   type Logger,
 } from "@zorvia/sdk";
+import { RequestShareAccessUseCase } from "../../sharing/request-share-access";
 import type { Project } from "@zorvia/shared";
 import { useMemo } from "react";
 import type { TicketSelectionCommands } from "../../document-detail/presenter/document-detail-model";
@@ -64,6 +69,21 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
       sharing: live.get(SharingUseCasesToken),
       documents: live.get(DocumentsRepository),
       folders: live.get(FoldersRepository),
+      ...(live.has(LoadSharedDocumentDetailSnapshotUseCaseToken as unknown as symbol) &&
+      live.has(DocumentDetailSnapshotCacheToken as unknown as symbol)
+        ? {
+            warming: {
+              loadSnapshot: (id: string) =>
+                live.get(LoadSharedDocumentDetailSnapshotUseCaseToken).load(id as never),
+              snapshotCache: live.get(DocumentDetailSnapshotCacheToken) as never,
+            },
+          }
+        : {}),
+      requestAccess: (documentId) =>
+        new RequestShareAccessUseCase({
+          auth: live.get(AuthService),
+          siteUrl: (live.get(SdkConfig).webBaseUrl ?? "").replace(/\/+$/, ""),
+        }).execute({ documentId }),
     };
   }, [signedIn, live, sessionUserId]);
   const sharedInbox = useSharedWithMeInbox({

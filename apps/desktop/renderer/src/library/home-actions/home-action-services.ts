@@ -47,6 +47,8 @@ export interface HomeActionServices {
   audience?: ShareAudienceReads | null;
   ids: { newId(): string };
   siteUrl(): string;
+  /** The page's container, for surfaces that resolve more services of their own. */
+  container?: StoreContainer | null;
 }
 
 export function homeActionServicesFrom(container: StoreContainer | null): HomeActionServices {
@@ -63,6 +65,7 @@ export function homeActionServicesFrom(container: StoreContainer | null): HomeAc
   );
   let fallbackIds = 0;
   return {
+    container,
     toast: appToast,
     track: (event, properties) => {
       try {

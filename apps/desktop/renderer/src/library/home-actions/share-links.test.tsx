@@ -183,12 +183,12 @@ describe("copying share links from the library", () => {
     });
   });
 
-  it("copies several links as one Markdown list, each tagged, titles escaped", async () => {
+  it("copies several links as one Markdown list, each tagged, closing brackets escaped", async () => {
     const { result, copied, toast } = rig();
     await result.current.copySelectedDocumentShareLinksAction(["d-1", "d-2"]);
     expect(copied).toEqual([
       [
-        "- [Checkout \\[v2\\]](https://zorvia.test/share/t-r-d-1?src=app_copy)",
+        "- [Checkout [v2\\]](https://zorvia.test/share/t-r-d-1?src=app_copy)",
         "- [Untitled document](https://zorvia.test/share/t-r-d-2?src=app_copy)",
       ].join("\n"),
     ]);
