@@ -54,6 +54,11 @@ describe("window surfaces in Chromium", () => {
       expect(ratio).toBe(2);
       const cdp = await browserPage.context().newCDPSession(browserPage);
       const capture = async () => {
+        // A new frame each time: a busy machine can keep showing the compositor's first one.
+        await browserPage.evaluate(() => {
+          const ink = document.getElementById("ink")!;
+          ink.style.left = ink.style.left === "11px" ? "10px" : "11px";
+        });
         const { data } = await cdp.send("Page.captureScreenshot", { format: "png" });
         return Buffer.from(data, "base64");
       };

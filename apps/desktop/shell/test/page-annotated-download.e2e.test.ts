@@ -136,13 +136,15 @@ describe("the document's annotated download", () => {
         canvas.width = video.videoWidth;
         canvas.height = video.videoHeight;
         const context = canvas.getContext("2d")!;
-        context.drawImage(video, 0, 0);
-        const [r, g, b] = context.getImageData(
-          video.videoWidth / 2,
-          video.videoHeight / 2,
-          1,
-          1,
-        ).data;
+        // On a busy machine the seeked frame can reach the element a few frames after "seeked".
+        let pixel = new Uint8ClampedArray(4);
+        for (let frame = 0; frame < 120; frame++) {
+          context.drawImage(video, 0, 0);
+          pixel = context.getImageData(video.videoWidth / 2, video.videoHeight / 2, 1, 1).data;
+          if (pixel[0]! - Math.max(pixel[1]!, pixel[2]!) > 80) break;
+          await new Promise((next) => requestAnimationFrame(next));
+        }
+        const [r, g, b] = pixel;
         return {
           duration: video.duration,
           size: [video.videoWidth, video.videoHeight],
