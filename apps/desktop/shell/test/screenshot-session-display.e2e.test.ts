@@ -194,8 +194,7 @@ describe.skipIf(!hasVirtualDisplay())(
       await vi.waitFor(async () =>
         expect(await bar.getAttribute("#bar", "class")).not.toContain("pre-enter"),
       );
-      // Pointer input does not reach the bar on this display yet; its own button is pressed in-page.
-      await bar.evaluate(() => document.getElementById("record")!.click());
+      await clickOn(bar, "#record");
 
       expect(await reply).toMatchObject({ status: "absorbed" });
       await vi.waitFor(async () => expect((await pushes()).started).toHaveLength(1), {

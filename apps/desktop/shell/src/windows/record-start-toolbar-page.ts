@@ -39,6 +39,8 @@ export function videoTargetLabel(mode: RecordStartToolbarState["captureMode"]): 
   return mode === "window" ? "Window" : "Full Screen";
 }
 
+// The bar comes in by motion alone, never a fade: Chromium drops clicks on an element for about
+// half a second after an opacity animation brings it in, and the user reaches for Start at once.
 const TOOLBAR_CSS = `
 :root{--accent:#2f6bff;--red:#e5484d;--glass:rgba(255,255,255,.84);--ink:#15171c;--muted:#6b717d;--line:rgba(0,0,0,.12);--hover:rgba(0,0,0,.06);--focus:rgba(47,107,255,.14)}
 :root.theme-dark{--accent:#5c8dff;--glass:rgba(30,32,38,.84);--ink:#f2f3f5;--muted:#a3a9b5;--line:rgba(255,255,255,.14);--hover:rgba(255,255,255,.08);--focus:rgba(92,141,255,.22)}
@@ -46,7 +48,7 @@ const TOOLBAR_CSS = `
 html,body{margin:0;height:100%;background:transparent;overflow:hidden;font:13px/1.2 -apple-system,BlinkMacSystemFont,"Segoe UI",sans-serif;color:var(--ink);user-select:none}
 body{display:flex;flex-direction:column;align-items:center;justify-content:flex-end;padding-bottom:${recordStartToolbarShadowRoomPx}px}
 #bar{position:relative;height:48px;padding:0 6px;border-radius:24px;background:var(--glass);border:1px solid var(--line);box-shadow:0 8px 24px rgba(0,0,0,.2);display:flex;align-items:center;gap:3px;white-space:nowrap;-webkit-app-region:drag;animation:bar-in 130ms ease-out}
-@keyframes bar-in{from{opacity:0;transform:translateY(4px) scale(.96)}to{opacity:1;transform:none}}
+@keyframes bar-in{from{transform:translateY(4px) scale(.96)}to{transform:none}}
 #bar.pre-enter,#intro.pre-enter{opacity:0;animation:none}
 #bar.is-closing{pointer-events:none;opacity:0;transform:translateY(12px) scale(.92);transition:opacity 130ms,transform 130ms;animation:none}
 #bar button{-webkit-app-region:no-drag;font:inherit;color:inherit;border:0;background:none;cursor:default;height:36px;border-radius:18px;display:flex;align-items:center;gap:7px;padding:0 10px;outline:none}
