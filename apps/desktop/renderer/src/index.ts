@@ -5,6 +5,7 @@ export * from "./recording/index";
 export * from "./optimistic";
 export * from "./undo";
 export * from "./stores/index";
+export * from "./container/index";
 export * from "./app-shell/index";
 export * from "./bridge-adapters/index";
 export * from "./document-detail/index";

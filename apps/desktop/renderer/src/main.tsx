@@ -3,6 +3,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { AppShellRoot } from "./app-shell/app-shell-root";
 import { bootPage } from "./boot/page-boot";
+import { SdkContainerProvider } from "./container";
 import "./styles.css";
 
 // The cloud services start beside the first screen, which needs none of them.
@@ -12,7 +13,9 @@ const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <AppShellRoot boot={boot} container={browserContainer} />
+      <SdkContainerProvider container={browserContainer}>
+        <AppShellRoot boot={boot} container={browserContainer} />
+      </SdkContainerProvider>
     </StrictMode>,
   );
 }

@@ -57,6 +57,7 @@ import { useAppOpened } from "./startup/use-app-opened";
 import { useBrowserHandoff } from "./startup/use-browser-handoff";
 import { useLaunchRecording } from "./startup/use-launch-recording";
 import { useShellSession } from "./startup/use-shell-session";
+import { linearExportServicesOf } from "./tracker-exports/linear-export-services";
 import { useTrackerExports } from "./tracker-exports/use-tracker-exports";
 import { useUpdaterActions } from "./updates/use-updater-actions";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
@@ -424,7 +425,9 @@ export function useAppShell(
       dispatchAppData({ type: `${tracker}Auth`, value: state }),
     [],
   );
+  const linearServices = useMemo(() => linearExportServicesOf(live), [live]);
   const trackers = useTrackerExports({
+    linearServices,
     settings,
     linearAuth: appData.linearAuth,
     notionAuth: appData.notionAuth,

@@ -52,12 +52,11 @@ export {
 } from "./tracker-export-dialog-request";
 export {
   JiraExportDialog,
-  LinearExportDialog,
   NotionExportDialog,
   type JiraExportDialogProps,
-  type LinearExportDialogProps,
   type NotionExportDialogProps,
 } from "./tracker-export-dialogs";
+export * from "./linear";
 export { createTrackerExportStore, type TrackerExportStore } from "./tracker-export-store";
 export {
   useExportConnectPicker,

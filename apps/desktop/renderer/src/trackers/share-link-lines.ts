@@ -6,6 +6,7 @@ import type {
 } from "../document-detail/copy/tracker-export-requests";
 import {
   resolveOrCreateShareLink,
+  shareUrlFor,
   type ShareLinkSharing,
 } from "../library/home-actions/share-links";
 
@@ -16,6 +17,31 @@ export interface ShareLinkLinesInput {
   siteUrl: string;
   request: TrackerExportRequest;
   preview: { title: string; excerpt: string };
+  /**
+   * Whether the user may manage the document's sharing; one who may not (a document shared with
+   * them) gets the link that exists, and no line when there is none, never a newly made one.
+   */
+  mayManageSharing?: boolean;
+}
+
+/** The document's existing public link, or null. */
+async function existingShareUrl(input: ShareLinkLinesInput): Promise<string | null> {
+  const resource = await input.sharing.getResourceForDocument(input.request.documentId);
+  if (resource.error !== null || !resource.data) return null;
+  const link = await input.sharing.getShareLinkForResource(resource.data.id);
+  if (link.error !== null || !link.data?.token || input.siteUrl === "") return null;
+  return shareUrlFor(input.siteUrl, link.data.token);
+}
+
+async function shareUrlOf(input: ShareLinkLinesInput): Promise<string | null> {
+  if (input.mayManageSharing === false) return existingShareUrl(input);
+  const link = await resolveOrCreateShareLink(input.sharing, input.ids, input.siteUrl, {
+    id: input.request.documentId,
+    type: "document",
+    title: input.preview.title,
+    excerpt: input.preview.excerpt,
+  });
+  return link.error === null ? link.data.url : null;
 }
 
 function withLinkLine(issue: ExportIssue, url: string): ExportIssue {
@@ -33,14 +59,8 @@ export async function appendLinearShareLinks(
 ): Promise<TrackerExportRequest> {
   const { request } = input;
   try {
-    const link = await resolveOrCreateShareLink(input.sharing, input.ids, input.siteUrl, {
-      id: request.documentId,
-      type: "document",
-      title: input.preview.title,
-      excerpt: input.preview.excerpt,
-    });
-    if (link.error !== null) return request;
-    const url = link.data.url;
+    const url = await shareUrlOf(input);
+    if (url === null) return request;
     const oneTaskEach = request.taskIssues.length === request.taskIds.length;
     return {
       ...request,

@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import { JIRA, LINEAR, NOTION } from "./tracker-profiles";
+import { JIRA, NOTION } from "./tracker-profiles";
 import {
   useTrackerExportController,
   type TrackerControllerCallbacks,
@@ -18,45 +18,10 @@ export interface CreatedIssues {
   createdIssues?: readonly { url?: string }[];
 }
 
+export { useLinearExportController } from "./linear/use-linear-export-controller";
+
 const urlsOf = (result: CreatedIssues) =>
   (result.createdIssues ?? []).map((issue) => issue.url ?? "");
-
-export function useLinearExportController(input: {
-  reads: ShellReads & { settings?: Record<string, unknown> | undefined; linearAuth: unknown };
-  callbacks: ShellCallbacks & { setLinearAuth(state: unknown): void };
-}) {
-  const controller = useTrackerExportController<TrackerExportDialogRequest>(LINEAR, {
-    reads: { ...input.reads, auth: input.reads.linearAuth },
-    callbacks: { ...input.callbacks, setAuth: input.callbacks.setLinearAuth },
-  });
-  const { state, copyUrls } = controller;
-  const copyLinearIssueUrls = useMemo(
-    () => (result: CreatedIssues) => copyUrls(urlsOf(result)),
-    [copyUrls],
-  );
-  return {
-    linearExportStore: controller.store,
-    linearExportState: state,
-    linearExportRequest: state.request,
-    linearDestinations: state.destinations,
-    linearDestination: state.destination,
-    linearDestinationLoading: state.loading,
-    linearExportPending: state.pending,
-    linearExportMessage: state.message,
-    linearCombinedTitleGenerating: state.combinedTitleGenerating,
-    linearExportConnectPrompt: controller.connectPrompt,
-    connectLinear: controller.connect,
-    connectLinearForExport: controller.connectForExport,
-    setLinearExportConnectPromptOpen: controller.setConnectPromptOpen,
-    reconnectLinear: controller.reconnect,
-    verifyLinear: controller.verify,
-    disconnectLinear: controller.disconnect,
-    loadLinearDestinations: controller.loadDestinations,
-    openSdkDocumentLinearExport: controller.openExport,
-    submitLinearExport: controller.submit,
-    copyLinearIssueUrls,
-  };
-}
 
 export function useJiraExportController(input: {
   reads: ShellReads & { settings?: Record<string, unknown> | undefined; jiraAuth: unknown };

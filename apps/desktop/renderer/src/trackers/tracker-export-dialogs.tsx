@@ -26,12 +26,6 @@ interface IssueExportDialogProps extends ExportDialogCommon<TrackerExportDialogR
   onPreviewTitleChange?(index: number, title: string): void;
 }
 
-export interface LinearExportDialogProps extends IssueExportDialogProps {
-  autoAssigneePreference?: string;
-  onPreviewStateChange?(index: number, stateId: string): void;
-  onAllIssueStatesChange?(stateId: string): void;
-}
-
 export interface JiraExportDialogProps extends IssueExportDialogProps {
   projectOptions: unknown;
   projectOptionsLoading: boolean;
@@ -72,28 +66,6 @@ function issueRows(props: IssueExportDialogProps) {
         ? { mode: request.mode, taskCount: request.taskIds.length, onChange: props.onModeChange }
         : null,
   };
-}
-
-export function LinearExportDialog(props: LinearExportDialogProps) {
-  const { rows, blank, ...editing } = issueRows(props);
-  return (
-    <TrackerExportDialogFrame
-      {...editing}
-      rowNoun="Ticket"
-      testId="linear-export-dialog"
-      open={props.open && props.request !== null}
-      title="Create Linear tickets"
-      description={`Create ${rows.length} Linear ${rows.length === 1 ? "ticket" : "tickets"}.`}
-      rows={rows}
-      loading={props.loading}
-      pending={props.pending}
-      message={props.message}
-      submitLabel={counted(rows.length, "Create ticket", "tickets")}
-      submitDisabled={blank || (props.destination["teamId"] ?? "").trim() === ""}
-      onOpenChange={props.onOpenChange}
-      onSubmit={props.onSubmit}
-    />
-  );
 }
 
 export function JiraExportDialog(props: JiraExportDialogProps) {

@@ -50,6 +50,25 @@ export interface TrackerControllerInput {
   callbacks: TrackerControllerCallbacks;
 }
 
+/** The store part of an export that a tracker's own workflow runs. */
+export interface ExportSideStore {
+  /** The reactive state the dialog reads. */
+  rx: unknown;
+  getState(): { pending: boolean; loading: boolean; destinations: unknown };
+  setCombinedTitleGenerating(generating: boolean): void;
+  applyGeneratedCombinedTitle(title: string): void;
+  reset(): void;
+}
+
+/** A tracker whose export its own store and workflow run; the controller keeps sign-in. */
+export interface TrackerExportSide<Request> {
+  store: ExportSideStore;
+  /** Opens the dialog for the request and resolves once its data is ready. */
+  open(request: Request): Promise<void>;
+  submit(): Promise<unknown>;
+  loadDestinations(): Promise<unknown>;
+}
+
 export interface TrackerController<Request extends EditableExportRequest> {
   store: TrackerExportStore<Request>;
   state: TrackerExportState<Request>;
@@ -82,12 +101,15 @@ function errorText(error: unknown, fallback: string): string {
 export function useTrackerExportController<Request extends EditableExportRequest>(
   profile: TrackerProfile,
   input: TrackerControllerInput,
+  side: TrackerExportSide<Request> | null = null,
 ): TrackerController<Request> {
   const latest = useRef(input);
   latest.current = input;
   const [store] = useState(() => createTrackerExportStore<Request>(profile.storeName));
   useEffect(() => () => store.reset(), [store]);
-  const state = useSelect(store.rx) as TrackerExportState<Request>;
+  const state = useSelect(
+    (side?.store.rx ?? store.rx) as typeof store.rx,
+  ) as TrackerExportState<Request>;
 
   // Late answers act on the prompt as it is now, so the copy that counts lives in a ref.
   const titleRun = useRef(0);
@@ -131,7 +153,8 @@ export function useTrackerExportController<Request extends EditableExportRequest
       if (!profile.combinedTitle || !generate || (issues.taskIds?.length ?? 0) < 2) return;
       // Only the newest generation may set the title or end the generating flag.
       const mine = (titleRun.current += 1);
-      store.setCombinedTitleGenerating(true);
+      const titled = side?.store ?? store;
+      titled.setCombinedTitleGenerating(true);
       try {
         const title = await generate({
           sourceTitle: issues.wholeIssue?.title ?? "",
@@ -139,14 +162,21 @@ export function useTrackerExportController<Request extends EditableExportRequest
           body: (issues.combinedIssue?.body ?? "").slice(0, 4000),
         });
         if (titleRun.current === mine && typeof title === "string" && title !== "")
-          store.applyGeneratedCombinedTitle(title);
+          titled.applyGeneratedCombinedTitle(title);
       } catch {
         // The combined title stays as the document made it.
       } finally {
-        if (titleRun.current === mine) store.setCombinedTitleGenerating(false);
+        if (titleRun.current === mine) titled.setCombinedTitleGenerating(false);
       }
     };
     const openInStore = (request: Request) => {
+      if (side) {
+        if (side.store.getState().pending) return;
+        // Opening begins the request at once, so the title may be generated beside the load.
+        void side.open(request).catch(() => {});
+        void generateCombinedTitle(request);
+        return;
+      }
       if (store.rx.pending.get()) return;
       store.beginRequest(request);
       void loadIntoStore();
@@ -277,6 +307,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
         openInStore(request);
       },
       async submit() {
+        if (side) return side.submit();
         const current = store.getState();
         if (!current.request || current.pending) return null;
         // No destination can be chosen until the tracker's places are listed.
@@ -284,11 +315,12 @@ export function useTrackerExportController<Request extends EditableExportRequest
         return null;
       },
       async loadDestinations() {
-        const held = store.rx.destinations.get();
-        if (held) return held;
-        if (!profile.destinationsCall || store.rx.loading.get() || !isConnected()) return null;
+        const shown = side ? side.store.getState() : store.getState();
+        if (shown.destinations) return shown.destinations;
+        if (!profile.destinationsCall || shown.loading || !isConnected()) return null;
         const call = bridgeCall(profile.destinationsCall);
         if (!call) throw new Error(profile.restartText);
+        if (side) return side.loadDestinations();
         store.setLoading(true);
         try {
           const destinations = await call();
@@ -309,7 +341,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
         }
       },
     };
-  }, [profile, store, patch]);
+  }, [profile, store, patch, side]);
 
   const { handleRedirect } = operations;
   useEffect(() => {

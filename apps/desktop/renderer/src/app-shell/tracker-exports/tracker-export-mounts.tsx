@@ -1,16 +1,14 @@
 import { ExportConnectPicker } from "../../trackers/export-connect-picker";
 import { IntegrationConnectPrompt } from "../../trackers/integration-connect-prompt";
-import {
-  JiraExportDialog,
-  LinearExportDialog,
-  NotionExportDialog,
-} from "../../trackers/tracker-export-dialogs";
+import { LinearExportDialog } from "../../trackers/linear/linear-export-dialog";
+import { JiraExportDialog, NotionExportDialog } from "../../trackers/tracker-export-dialogs";
 import type { AppShellModel } from "../use-app-shell";
 
 /** The tracker dialogs the router mounts after the screen: connect prompts, picker, exports. */
 export function TrackerExportMounts({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   const picker = data.exportConnectPicker;
+  const linearStore = data.linearExportStore;
   // A tracker's own prompt waits behind the picker while the picker is open.
   const prompts = [
     {
@@ -79,9 +77,14 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
             ? data.settings["linearAutoAssigneePreference"]
             : "unassigned"
         }
-        onModeChange={data.linearExportStore.updateMode}
-        onPreviewTitleChange={data.linearExportStore.updatePreviewIssueTitle}
-        onOpenChange={closeUnlessPending(data.linearExportPending, data.linearExportStore.close)}
+        onDestinationChange={(destination) => linearStore.updateDestination(destination)}
+        onModeChange={(mode) => linearStore.updateMode(mode)}
+        onPreviewTitleChange={(index, title) => linearStore.updatePreviewIssueTitle(index, title)}
+        onPreviewStateChange={(index, stateId) =>
+          linearStore.updatePreviewIssueState(index, stateId)
+        }
+        onAllIssueStatesChange={(stateId) => linearStore.updateAllIssueStates(stateId)}
+        onOpenChange={closeUnlessPending(data.linearExportPending, () => linearStore.close())}
         onSubmit={() => void actions.submitLinearExport()}
       />
       <NotionExportDialog

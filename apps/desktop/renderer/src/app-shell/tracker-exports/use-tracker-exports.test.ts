@@ -55,7 +55,7 @@ function rig(patch: Partial<TrackerExportsInputs> = {}) {
     ...patch,
   };
   const hook = renderHook(() => useTrackerExports(inputs));
-  return { hook, createPublicLinkForDocument, current: () => hook.result.current };
+  return { hook, createPublicLinkForDocument, sharing, current: () => hook.result.current };
 }
 
 afterEach(() => {
@@ -65,9 +65,7 @@ afterEach(() => {
 describe("useTrackerExports openers", () => {
   it("opens Linear with the share link lines, the document's preview and the caller's source", async () => {
     const { current, createPublicLinkForDocument } = rig();
-    await act(async () =>
-      current().actions.openDocumentLinearExport(request, { source: "shared" }),
-    );
+    await act(async () => current().actions.openDocumentLinearExport(request));
     expect(createPublicLinkForDocument).toHaveBeenCalledWith(
       expect.objectContaining({
         documentId: "d1",
@@ -76,11 +74,32 @@ describe("useTrackerExports openers", () => {
     );
     const opened = current().data.linearExportRequest;
     expect(opened).toMatchObject({
-      source: "shared",
+      source: "sdk-document",
       id: "d1",
       wholeIssue: { body: "All\n\n[View in Zorvia](https://z.test/share/tok)" },
       combinedIssue: { body: "[View in Zorvia](https://z.test/share/tok?tickets=a)" },
       preview: { wholeIssue: { title: "From the request" }, combinedIssue: { title: "Combined" } },
+    });
+  });
+
+  it.each([
+    { name: "no link yet gets no line", token: null, body: "All" },
+    {
+      name: "its existing link is used",
+      token: "old",
+      body: "All\n\n[View in Zorvia](https://z.test/share/old)",
+    },
+  ])("a document shared with the user mints no link: $name", async ({ token, body }) => {
+    const { current, createPublicLinkForDocument, sharing } = rig();
+    sharing.getResourceForDocument = async () => ok({ id: "r1" }) as never;
+    sharing.getShareLinkForResource = async () => ok(token ? { token } : null) as never;
+    await act(async () =>
+      current().actions.openDocumentLinearExport(request, { source: "shared" }),
+    );
+    expect(createPublicLinkForDocument).not.toHaveBeenCalled();
+    expect(current().data.linearExportRequest).toMatchObject({
+      source: "shared",
+      wholeIssue: { body },
     });
   });
 

@@ -26,6 +26,16 @@ import {
   type ExportConnectPickerView,
 } from "../../trackers/use-export-connect-picker";
 import type { TrackerAccessRequests } from "./tracker-access-requests";
+import type {
+  LinearExportStore,
+  LinearExportState,
+} from "../../trackers/linear/linear-export-store";
+import type {
+  LinearDestination,
+  LinearDestinations,
+  LinearExportRequest,
+} from "../../trackers/linear/linear-export-types";
+import type { LinearExportServices } from "../../trackers/linear/use-linear-export-controller";
 
 export interface TrackerExportsInputs {
   settings: Record<string, unknown> | undefined;
@@ -40,6 +50,8 @@ export interface TrackerExportsInputs {
   /** The documents an export may come from, to title its share link. */
   documents: readonly { id: string; title: string; description?: string }[];
   /** Sharing with what it needs to resolve a document's link, or null without the cloud. */
+  /** What a Linear export records its links with and reads screenshots from. */
+  linearServices?: LinearExportServices;
   sharing: {
     sharing: ShareLinkSharing | null;
     ids: { newId(): string };
@@ -56,11 +68,11 @@ export interface TrackerExportsInputs {
 
 /** The export dialogs' state of the three trackers and the connect picker's. */
 export interface TrackerExportsData {
-  linearExportStore: TrackerExportStore<TrackerExportDialogRequest>;
-  linearExportState: TrackerExportState<TrackerExportDialogRequest>;
-  linearExportRequest: TrackerExportDialogRequest | null;
-  linearDestinations: unknown;
-  linearDestination: Record<string, string | undefined>;
+  linearExportStore: LinearExportStore;
+  linearExportState: LinearExportState;
+  linearExportRequest: LinearExportRequest | null;
+  linearDestinations: LinearDestinations | null;
+  linearDestination: LinearDestination;
   linearDestinationLoading: boolean;
   linearExportPending: boolean;
   linearExportMessage: string;
@@ -113,7 +125,7 @@ export interface TrackerExportsActions {
   loadLinearDestinations: () => Promise<unknown>;
   submitLinearExport: () => Promise<unknown>;
   copyLinearIssueUrls: (result: CreatedIssues) => Promise<string>;
-  openSdkDocumentLinearExport: (request: TrackerExportDialogRequest) => void;
+  openSdkDocumentLinearExport: (request: LinearExportRequest) => void;
   openDocumentLinearExport: (
     request: TrackerExportRequest,
     options?: { source?: TrackerExportSource },
@@ -171,6 +183,7 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
   const linear = useLinearExportController({
     reads: { ...shellReads, settings: inputs.settings, linearAuth: inputs.linearAuth },
     callbacks: { ...callbacks, setLinearAuth },
+    ...(inputs.linearServices ? { services: inputs.linearServices } : {}),
   });
   const notion = useNotionExportController({
     reads: { ...shellReads, notionAuth: inputs.notionAuth },
@@ -215,6 +228,7 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
     const withShareLinks = async (
       request: TrackerExportRequest,
       append: typeof appendLinearShareLinks,
+      source: TrackerExportSource | undefined,
     ): Promise<TrackerExportRequest> => {
       const { documents, sharing } = latest.current;
       if (!sharing?.sharing) return request;
@@ -224,6 +238,8 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
         ids: sharing.ids,
         siteUrl: sharing.siteUrl(),
         request,
+        // A document shared with the user is one whose sharing they cannot manage.
+        mayManageSharing: source !== "shared",
         preview: {
           title: document?.title.trim() || request.wholeIssue.title,
           excerpt: document?.description ?? "",
@@ -237,7 +253,7 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
       ) =>
       (request: TrackerExportRequest, options: { source?: TrackerExportSource } = {}) => {
         // The caller goes on at once; the dialog opens when the link is resolved.
-        void withShareLinks(request, append)
+        void withShareLinks(request, append, options.source)
           .then((linked) => open(toTrackerExportDialogRequest(linked, options.source)))
           .catch(() => {});
       };

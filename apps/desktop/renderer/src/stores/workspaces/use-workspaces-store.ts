@@ -6,6 +6,8 @@ import {
   WorkspaceUseCasesToken,
 } from "@zorvia/sdk";
 import type { ServiceToken } from "@zorvia/sdk";
+import { useContext } from "react";
+import { NO_CONTAINER_TEXT, SdkContainerContextValue } from "../../container/sdk-container";
 import { useSelect } from "../../deepstate";
 import { WorkspacesStore } from "./workspaces-store";
 import type { WorkspacesStoreDeps } from "./workspaces-store";
@@ -38,8 +40,12 @@ export function workspacesStoreFor(container: StoreContainer): WorkspacesStore {
   return store;
 }
 
-export function useWorkspacesStore(container: StoreContainer): WorkspacesStore {
-  return workspacesStoreFor(container);
+/** The workspaces store of the given container, else of the nearest provider's. */
+export function useWorkspacesStore(container?: StoreContainer): WorkspacesStore {
+  const provided = useContext(SdkContainerContextValue);
+  const chosen = container ?? provided;
+  if (!chosen) throw new Error(NO_CONTAINER_TEXT);
+  return workspacesStoreFor(chosen);
 }
 
 export const workspacesStoreSelectors = {

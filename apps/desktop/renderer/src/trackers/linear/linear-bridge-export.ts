@@ -1,0 +1,79 @@
+import { bridgeFunction } from "../../bridge-adapters/bridge-access";
+import type { ExportScreenshot } from "../../document-detail/copy/tracker-export-requests";
+import {
+  browserImageFetch,
+  imageUrlToDataUrl,
+  type ImageFetchPort,
+  type ImageSourcePolicy,
+} from "./image-url-to-data-url";
+import type {
+  LinearDestinations,
+  LinearIssueContent,
+  LinearIssueExportResult,
+  LinearUploadFailure,
+} from "./linear-export-types";
+import type { LinearExportPort } from "./linear-export-use-cases";
+
+export const LINEAR_RESTART_TEXT = "Restart Zorvia to enable Linear ticket creation.";
+export const SOURCE_UNAVAILABLE_TEXT = "Screenshot could not be loaded for export.";
+
+/**
+ * Every screenshot as inline image data, in order; one whose image cannot be had is left out
+ * and named among the failures, so the export does not pass for a full success.
+ */
+export async function inlineExportScreenshots(
+  issues: readonly LinearIssueContent[],
+  resolve: (source: string) => Promise<string | null>,
+): Promise<{ issues: LinearIssueContent[]; failures: LinearUploadFailure[] }> {
+  const failures: LinearUploadFailure[] = [];
+  const prepared = await Promise.all(
+    issues.map(async (issue) => {
+      const shots = await Promise.all(
+        issue.screenshots.map(async (shot): Promise<ExportScreenshot | null> => {
+          const path = shot.imagePath.trim();
+          if (path === "") return null;
+          const inline = await resolve(path);
+          if (inline) return { ...shot, imagePath: inline };
+          failures.push({
+            issueTitle: issue.title,
+            screenshotId: shot.id,
+            label: shot.label,
+            message: SOURCE_UNAVAILABLE_TEXT,
+            code: "source_unavailable",
+          });
+          return null;
+        }),
+      );
+      return { ...issue, screenshots: shots.filter((shot) => shot !== null) };
+    }),
+  );
+  return { issues: prepared, failures };
+}
+
+/** The Linear calls over the bridge, screenshots inlined before they cross it. */
+export function linearBridgeExport(
+  policy: () => ImageSourcePolicy,
+  images: ImageFetchPort = browserImageFetch,
+): LinearExportPort {
+  return {
+    async listDestinations() {
+      const list = bridgeFunction("listLinearDestinations");
+      if (!list) throw new Error(LINEAR_RESTART_TEXT);
+      return (await list()) as LinearDestinations;
+    },
+    async createIssuesFromContent(input) {
+      const create = bridgeFunction("createLinearIssueFromContent");
+      if (!create) throw new Error(LINEAR_RESTART_TEXT);
+      const { issues, failures } = await inlineExportScreenshots(input.issues, (source) =>
+        imageUrlToDataUrl(source, images, policy()),
+      );
+      const result = (await create({
+        destination: input.destination,
+        issues,
+      })) as LinearIssueExportResult;
+      return failures.length === 0
+        ? result
+        : { ...result, uploadFailures: [...failures, ...result.uploadFailures] };
+    },
+  };
+}

@@ -1,0 +1,148 @@
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { normalizeLinearDestination } from "./linear-export-rules";
+import type {
+  LinearDestination,
+  LinearDestinations,
+  LinearExportRequest,
+} from "./linear-export-types";
+import { deriveLinearExport, type LinearExportDerived } from "./linear-export-view-model";
+
+export interface LinearExportDialogProps {
+  open: boolean;
+  request: LinearExportRequest | null;
+  destinations: LinearDestinations | null;
+  destination: LinearDestination;
+  loading: boolean;
+  pending: boolean;
+  message: string;
+  combinedTitleGenerating: boolean;
+  autoAssigneePreference: string;
+  onDestinationChange(destination: LinearDestination): void;
+  onModeChange(mode: "combined" | "separate"): void;
+  onOpenChange(open: boolean): void;
+  onSubmit(): void;
+  onPreviewTitleChange(index: number, title: string): void;
+  onPreviewStateChange(index: number, stateId: string): void;
+  onAllIssueStatesChange(stateId: string): void;
+}
+
+export interface LinearExportPresenterData extends LinearExportDerived {
+  open: boolean;
+  request: LinearExportRequest | null;
+  destinations: LinearDestinations | null;
+  destination: LinearDestination;
+  loading: boolean;
+  pending: boolean;
+  message: string;
+  autoAssigneePreference: string;
+}
+
+export interface LinearExportPresenterActions {
+  onDestinationChange(destination: LinearDestination): void;
+  onModeChange(mode: "combined" | "separate"): void;
+  onOpenChange(open: boolean): void;
+  onSubmit(): void;
+  onPreviewTitleChange(index: number, title: string): void;
+  onPreviewStateChange(index: number, stateId: string): void;
+  onAllIssueStatesChange(stateId: string): void;
+  /** Counts the open pickers, so Escape closes a picker before the dialog. */
+  handlePickerOpenChange(open: boolean): void;
+  handleEscapeKeyDown(event: { preventDefault(): void }): void;
+  onTeamSelect(teamId: string): void;
+}
+
+export interface LinearExportPresenter {
+  data: LinearExportPresenterData;
+  actions: LinearExportPresenterActions;
+}
+
+const PresenterContext = createContext<LinearExportPresenter | null>(null);
+
+export function LinearExportPresenterProvider({
+  children,
+  ...props
+}: LinearExportDialogProps & { children: ReactNode }) {
+  const remembered = useRef<LinearExportRequest | null>(null);
+  if (props.request) remembered.current = props.request;
+  const openPickers = useRef(0);
+  useEffect(() => {
+    openPickers.current = 0;
+  }, [props.open]);
+
+  const latest = useRef(props);
+  latest.current = props;
+  const actions = useMemo<LinearExportPresenterActions>(
+    () => ({
+      onDestinationChange: (destination) => latest.current.onDestinationChange(destination),
+      onModeChange: (mode) => latest.current.onModeChange(mode),
+      onOpenChange: (open) => latest.current.onOpenChange(open),
+      onSubmit: () => latest.current.onSubmit(),
+      onPreviewTitleChange: (index, title) => latest.current.onPreviewTitleChange(index, title),
+      onPreviewStateChange: (index, stateId) => latest.current.onPreviewStateChange(index, stateId),
+      onAllIssueStatesChange: (stateId) => latest.current.onAllIssueStatesChange(stateId),
+      handlePickerOpenChange: (open) => {
+        openPickers.current = Math.max(0, openPickers.current + (open ? 1 : -1));
+      },
+      handleEscapeKeyDown: (event) => {
+        if (openPickers.current > 0) event.preventDefault();
+      },
+      onTeamSelect: (teamId) => {
+        const { destinations, request, autoAssigneePreference } = latest.current;
+        // A new team starts afresh: its own only or matching project, the preferred assignee.
+        const destination = destinations
+          ? normalizeLinearDestination(
+              { teamId },
+              destinations,
+              (request ?? remembered.current)?.hints,
+              autoAssigneePreference,
+            )
+          : { teamId };
+        latest.current.onDestinationChange(destination);
+      },
+    }),
+    [],
+  );
+
+  const { open, request, destinations, destination, loading, pending, message } = props;
+  const { combinedTitleGenerating, autoAssigneePreference } = props;
+  const shown = request ?? remembered.current;
+  const data = useMemo<LinearExportPresenterData>(
+    () => ({
+      open,
+      request,
+      destinations,
+      destination,
+      loading,
+      pending,
+      message,
+      autoAssigneePreference,
+      ...deriveLinearExport({
+        shown,
+        current: request,
+        destinations,
+        destination,
+        combinedTitleGenerating,
+      }),
+    }),
+    [
+      open,
+      request,
+      shown,
+      destinations,
+      destination,
+      loading,
+      pending,
+      message,
+      autoAssigneePreference,
+      combinedTitleGenerating,
+    ],
+  );
+  const model = useMemo(() => ({ data, actions }), [data, actions]);
+  return <PresenterContext.Provider value={model}>{children}</PresenterContext.Provider>;
+}
+
+export function useLinearExportPresenter(): LinearExportPresenter {
+  const model = useContext(PresenterContext);
+  if (!model) throw new Error("useLinearExportPresenter must be used under its provider");
+  return model;
+}
