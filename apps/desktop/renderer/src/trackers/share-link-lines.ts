@@ -6,7 +6,7 @@ import type {
 } from "../document-detail/copy/tracker-export-requests";
 import {
   resolveOrCreateShareLink,
-  shareUrlFor,
+  buildSharePageUrl,
   type ShareLinkSharing,
 } from "../library/home-actions/share-links";
 
@@ -30,7 +30,7 @@ async function existingShareUrl(input: ShareLinkLinesInput): Promise<string | nu
   if (resource.error !== null || !resource.data) return null;
   const link = await input.sharing.getShareLinkForResource(resource.data.id);
   if (link.error !== null || !link.data?.token || input.siteUrl === "") return null;
-  return shareUrlFor(input.siteUrl, link.data.token);
+  return buildSharePageUrl(link.data.token, input.siteUrl);
 }
 
 async function shareUrlOf(input: ShareLinkLinesInput): Promise<string | null> {
