@@ -223,10 +223,9 @@ export class ZorviaMainProcess {
                     .getServices()
                     ?.bakedVideos?.enqueueRevision(committed, { trigger: "edit-commit" });
                 } catch (error) {
-                  this.core.log.error(
-                    "[zorvia/baked-video] failed to enqueue re-bake after edit commit",
-                    error,
-                  );
+                  this.core.log
+                    .child("baked-video")
+                    .error("failed to enqueue re-bake after edit commit", error);
                 }
               },
             },

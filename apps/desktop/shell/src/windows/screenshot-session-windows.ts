@@ -5,6 +5,7 @@ import type {
   WindowRegistry,
   WindowScript,
 } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 import type {
   ScreenshotDeckUpdate,
   SessionShotWindows,
@@ -18,15 +19,18 @@ export interface ScreenshotSessionWindowsOptions {
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
   windowScript?: WindowScript;
   sendDeckUpdate: (page: HostPage, update: ScreenshotDeckUpdate) => void;
-  log: { error(message: string, ...details: unknown[]): void };
+  log: Logger;
 }
 
 /** The session's crosshair layer and its stack of recent shots. */
 export class ScreenshotSessionWindows implements SessionShotWindows {
   private selectorWindow: HostWindow | null = null;
   private deckWindow: HostWindow | null = null;
+  private readonly log: Logger;
 
-  constructor(private readonly options: ScreenshotSessionWindowsOptions) {}
+  constructor(private readonly options: ScreenshotSessionWindowsOptions) {
+    this.log = options.log.child("screenshot-session");
+  }
 
   openSelector(displayBounds: Rect): void {
     this.closeSelector();
@@ -58,9 +62,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
         window.show();
         window.focus();
       })
-      .catch((error: unknown) =>
-        this.options.log.error("[zorvia/screenshot-session] region selector failed to load", error),
-      );
+      .catch((error: unknown) => this.log.error("region selector failed to load", error));
   }
 
   closeSelector(): boolean {
@@ -118,9 +120,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
       .then(() => {
         if (this.deckWindow === window && !window.isDestroyed()) window.showInactive();
       })
-      .catch((error: unknown) =>
-        this.options.log.error("[zorvia/screenshot-session] shot deck failed to load", error),
-      );
+      .catch((error: unknown) => this.log.error("shot deck failed to load", error));
   }
 
   closeDeck(): void {

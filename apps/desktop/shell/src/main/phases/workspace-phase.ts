@@ -158,7 +158,7 @@ export function buildWorkspacePhase(
       if (capture) activateWorkspaceCapture(capture, log);
       const mediaEdits = links.buildMediaEdits?.(workspace) ?? null;
       void mediaEdits?.retryDue().catch((error: unknown) => {
-        log.error("[zorvia/media-edit] pending edit retry failed", error);
+        log.child("media-edit").error("pending edit retry failed", error);
         telemetry.captureException(error, { extra: { phase: "pending-media-edit-retry" } });
       });
       if (bakedVideos) startBakeQueue(bakedVideos, log);
