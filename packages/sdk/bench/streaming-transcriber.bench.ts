@@ -89,7 +89,7 @@ beforeAll(async () => {
       context.createOscillator().connect(destination);
       new zorviaMedia.StreamingTranscriberService({
         listenBaseUrl: () => listenBase,
-        logger: zorviaMedia.createLogger(() => undefined),
+        log: zorviaMedia.createLogger(() => undefined),
       }).start({ stream: destination.stream, getToken: async () => token });
       window.benchToken = token;
     },

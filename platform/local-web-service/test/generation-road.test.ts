@@ -6,6 +6,7 @@ import {
   SupabaseGenerationJobsRepository,
   type TelemetryBreadcrumb,
   deterministicTicketId,
+  silentLogger,
   type TelemetryPort,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -66,6 +67,7 @@ describe("a local generation job from queue to done", () => {
     const jobId = await createJob(user, documentId);
     const telemetry = new RecordingTelemetry();
     const container = new ElectronContainer({
+      log: silentLogger,
       env: () => ({
         SDK_SUPABASE_URL: cloud.url,
         SDK_SUPABASE_PUBLISHABLE_KEY: cloud.anonKey,
@@ -132,6 +134,7 @@ describe("a done local job becomes its document's tickets", () => {
     });
     const telemetry = new RecordingTelemetry();
     const container = new ElectronContainer({
+      log: silentLogger,
       env: () => ({
         SDK_SUPABASE_URL: cloud.url,
         SDK_SUPABASE_PUBLISHABLE_KEY: cloud.anonKey,

@@ -85,7 +85,9 @@ beforeEach(async () => {
   switcher = new LocalWorkspaceSwitcher({
     resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData.path, userId),
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData.path),
-    openServices: async (workspace) => ({ db: (await openLocalWorkspaceDatabase(workspace)).db }),
+    openServices: async (workspace) => ({
+      db: (await openLocalWorkspaceDatabase(workspace, { log: silentLogger })).db,
+    }),
     stopServices: async ({ db }) => {
       await db.flushDeferredPersist?.();
     },

@@ -120,6 +120,7 @@ export function buildWorkspacePhase(
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData()),
     openServices: async (workspace) => {
       const { db, startupRecovery } = await openLocalWorkspaceDatabase(workspace, {
+        log,
         onEvent: (event, metadata) => startupLog(event, metadata),
       });
       open.database = db;

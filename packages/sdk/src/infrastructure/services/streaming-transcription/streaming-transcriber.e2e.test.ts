@@ -67,12 +67,12 @@ async function startSession(token: () => Promise<string | null>): Promise<Page> 
     tone.connect(destination);
     tone.start();
     window.logLines = [];
-    const logger = zorviaMedia.createLogger((record) =>
+    const log = zorviaMedia.createLogger((record) =>
       window.logLines.push(`${record.message} ${JSON.stringify(record.details)}`),
     );
     const service = new zorviaMedia.StreamingTranscriberService({
       listenBaseUrl: () => listenBase,
-      logger,
+      log,
     });
     window.session = service.start({
       stream: destination.stream,
@@ -248,7 +248,7 @@ describe("StreamingTranscriberService against the real recogniser", () => {
           source.connect(destination);
           const service = new zorviaMedia.StreamingTranscriberService({
             listenBaseUrl: () => listenBase,
-            logger: zorviaMedia.createLogger(() => undefined),
+            log: zorviaMedia.createLogger(() => undefined),
           });
           const session = service.start({
             stream: destination.stream,
