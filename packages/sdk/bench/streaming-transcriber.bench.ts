@@ -4,6 +4,7 @@ import {
   type ScriptedSession,
   SpeechTokenIssuer,
   startLocalSpeech,
+  silentSpeechLog,
 } from "@zorvia/local-speech";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -39,6 +40,7 @@ async function sessionCount(count: number): Promise<void> {
 
 beforeAll(async () => {
   speech = await startLocalSpeech({
+    log: silentSpeechLog,
     verifyToken: (token) => issuer.verify(token),
     script: (session) => {
       sessions.push(session);

@@ -10,7 +10,7 @@ import {
   type TelemetryPort,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import {
   type LocalCloud,
   type SignedInUser,
@@ -53,7 +53,10 @@ let user: SignedInUser;
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentServiceLog,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   user = await signedInUser(cloud);
 }, 60_000);
 afterAll(async () => {

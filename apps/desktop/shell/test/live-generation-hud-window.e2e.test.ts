@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -31,6 +31,7 @@ beforeAll(async () => {
     build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
   });
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     remoteDebuggingPort: 0,

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -31,6 +31,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
     display = await startVirtualDisplay(1440, 900);
     temp = await makeTempDir("zorvia-ink-display-");
     host = new ChromiumHost({
+      log: silentHostLog,
       userDataFolder: path.join(temp.path, "profile"),
       headless: false,
       remoteDebuggingPort: 0,

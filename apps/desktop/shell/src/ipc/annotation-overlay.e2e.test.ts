@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { drawAnnotationObjects, type AnnotationObject } from "@zorvia/shared";
@@ -34,6 +34,7 @@ const taps: string[] = [];
 beforeAll(async () => {
   temp = await makeTempDir("zorvia-ink-overlay-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     remoteDebuggingPort: 0,

@@ -5,7 +5,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import type { LocalDatabase } from "@zorvia/local-db";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
@@ -64,6 +64,7 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   userData = await makeTempDir("zorvia-cloud-e2e-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(userData.path, "host"),
     headless: true,
     remoteDebuggingPort: 0,

@@ -38,6 +38,7 @@ let video: string;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     transcriber,
   });

@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -59,6 +59,7 @@ async function recordOnDesk(withCompositor: boolean) {
   }
   temp = await makeTempDir("zorvia-ink-desk-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: false,
     remoteDebuggingPort: 0,
