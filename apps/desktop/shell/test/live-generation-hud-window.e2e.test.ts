@@ -13,6 +13,7 @@ import {
 import { bindBroadcastHub } from "../src/ipc/typed-ipc-main";
 import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
 import { appLog } from "./app-log";
+import { appRegistry } from "./app-registry";
 
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rendererRoot = path.resolve(shellDir, "..", "renderer");
@@ -74,7 +75,7 @@ it("shows the engine's published events in the monitor window, and its × closes
     broadcastState: broadcastLiveGenerationHudState,
     log: appLog({ error: () => undefined }),
   });
-  registerLiveGenerationHudIpc(host.channels, hud, {
+  registerLiveGenerationHudIpc(appRegistry(host.channels), hud, {
     getMainPage: () => null,
     log: { warn: () => undefined } as never,
   });

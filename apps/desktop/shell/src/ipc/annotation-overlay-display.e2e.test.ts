@@ -14,6 +14,7 @@ import type { AnnotationLayerStatePayload } from "../windows/annotation-overlay-
 import { CaptureProtection } from "../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const script = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -56,7 +57,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
       windowScript: { modulePath: script },
       log: appLog({ error: () => {} }),
     });
-    registerAnnotationOverlayIpc(host.channels, overlay);
+    registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
     const layers: AnnotationLayerStatePayload[] = [];
     overlay.show({
       bounds: BOUNDS,

@@ -17,6 +17,7 @@ import type {
 import { CaptureProtection } from "../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../.test-results");
 const script = path.resolve(
@@ -49,7 +50,7 @@ beforeAll(async () => {
     windowScript: { modulePath: script },
     log: appLog({ error: () => {} }),
   });
-  registerAnnotationOverlayIpc(host.channels, overlay);
+  registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
 });
 
 afterAll(async () => {

@@ -25,6 +25,7 @@ import { openLocalWorkspaceDatabase } from "../services/local-workspace/open-wor
 import { LocalWorkspaceSwitcher } from "../services/workspace-switching/local-workspace-switcher";
 import { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
 import { createBackendUserVerifier } from "../services/cloud-auth/reported-user-verifier";
+import { appRegistry } from "../../test/app-registry";
 
 const shellDir = fileURLToPath(new URL("../..", import.meta.url));
 const MAIN_WINDOW_SCRIPT = {
@@ -122,12 +123,12 @@ beforeAll(async () => {
     showMainWindow: async () => main.show(),
     setStartupMessage: () => {},
   });
-  registerSdkBridgeIpc(host.channels, {
+  registerSdkBridgeIpc(appRegistry(host.channels), {
     getSdkConfig: () => null,
     getTokenBroker: () => broker,
     log: silentLogger,
   });
-  registerCloudAuthIpc(host.channels, { controller, router, getMainPage: mainPage });
+  registerCloudAuthIpc(appRegistry(host.channels), { controller, router, getMainPage: mainPage });
   pushCloudAuthEvents(controller, mainPage);
   pushDeepLinkEvents(router, mainPage);
   pushAccessTokenRequests(broker);

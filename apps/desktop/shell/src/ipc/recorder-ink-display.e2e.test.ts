@@ -18,6 +18,7 @@ import { CaptureProtection } from "../windows/capture-protection";
 import { createScreenStillReader } from "../windows/screen-still";
 import { INK_ON_STILL } from "../windows/recorder-overlay-controller";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const overlayScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -81,7 +82,7 @@ async function recordOnDesk(withCompositor: boolean) {
     screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
     log: appLog({ error: () => {} }),
   });
-  registerAnnotationOverlayIpc(host.channels, overlay);
+  registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
   const rig = createPillRig({ host, overlay });
   rig.show("rec-1");
   const pill = host.windows.all().at(-1)!;

@@ -161,7 +161,6 @@ export class OutputClipboardService {
         images: this.options.images,
         productDataRoot: this.options.getProductDataRoot(),
         extraRoots: this.options.getExtraMediaRoots?.() ?? [],
-        log: this.options.log,
       },
     );
     this.writeRichClipboard(bundle);
