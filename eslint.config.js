@@ -35,7 +35,6 @@ export default tseslint.config(
       "packages/sdk/src/logging/logger.ts",
       "platform/desktop-host/src/port/host-log.ts",
       "platform/desktop-host/src/window-side/page-runtime.ts",
-      "platform/local-web-service/src/standard-error-log.ts",
       "platform/local-cloud/src/cli.ts",
     ],
     rules: { "no-console": "error" },

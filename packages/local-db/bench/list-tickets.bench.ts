@@ -2,12 +2,13 @@ import path from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { makeTempDir } from "@zorvia/test-support";
 import { createLocalDatabase } from "../src";
+import { quietLog } from "../test/test-log";
 
 const dir = await makeTempDir("zorvia-local-db-list-bench-");
 afterAll(() => dir.remove());
 
 // 2,000 tickets over 10 projects, two recordings each.
-const db = await createLocalDatabase(path.join(dir.path, "list.sqlite"));
+const db = await createLocalDatabase(path.join(dir.path, "list.sqlite"), { log: quietLog });
 const now = new Date().toISOString();
 db.database.exec("BEGIN");
 const project = db.database.prepare(

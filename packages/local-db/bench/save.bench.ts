@@ -3,12 +3,13 @@ import path from "node:path";
 import { afterAll, bench, describe } from "vitest";
 import { makeTempDir } from "@zorvia/test-support";
 import { createLocalDatabase } from "../src";
+import { quietLog } from "../test/test-log";
 
 const dir = await makeTempDir("zorvia-local-db-bench-");
 afterAll(() => dir.remove());
 
 // 10,000 tickets over 20 projects and 100,000 chunk rows over 100 capture sessions.
-const db = await createLocalDatabase(path.join(dir.path, "gallowick.sqlite"));
+const db = await createLocalDatabase(path.join(dir.path, "gallowick.sqlite"), { log: quietLog });
 const now = new Date().toISOString();
 db.database.exec("BEGIN");
 const project = db.database.prepare(

@@ -1,5 +1,5 @@
 export { LocalDatabase, createLocalDatabase, deferredPersistDelayMs } from "./local-database";
-export type { LocalDatabaseLogger, LocalDatabaseOptions } from "./local-database";
+export type { LocalDatabaseLog, LocalDatabaseOptions } from "./local-database";
 export { localDbSchemaVersion } from "./schema-script";
 export { quoteSqlIdentifier } from "./sql-identifier";
 export {

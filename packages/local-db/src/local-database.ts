@@ -38,13 +38,15 @@ import { sweepStaleSnapshotFiles, writeSnapshotFile } from "./snapshot-writer";
 /** A change waits at most this long for its save. */
 export const deferredPersistDelayMs = 2000;
 
-export interface LocalDatabaseLogger {
+/** The app's logger as the database uses it: warnings, under a scope of its own. */
+export interface LocalDatabaseLog {
   warn(message: string, ...details: unknown[]): void;
+  child(scope: string): LocalDatabaseLog;
 }
 
 export interface LocalDatabaseOptions {
-  /** Receives the failure of a deferred save; defaults to the console. */
-  logger?: LocalDatabaseLogger;
+  /** Receives unreadable rows and failed deferred saves. */
+  log: LocalDatabaseLog;
 }
 
 const noProjectFilter = new Set(["", "all", "null", "undefined"]);
@@ -63,12 +65,12 @@ export class LocalDatabase {
   private persistChain: Promise<void> = Promise.resolve();
   private deferredPersistTimer: ReturnType<typeof setTimeout> | undefined;
   private deferredPersistPending = false;
-  private readonly logger: LocalDatabaseLogger;
+  private readonly log: LocalDatabaseLog;
 
-  constructor(database: Database, dbPath: string, options: LocalDatabaseOptions = {}) {
+  constructor(database: Database, dbPath: string, options: LocalDatabaseOptions) {
     this.database = database;
     this.dbPath = dbPath;
-    this.logger = options.logger ?? console;
+    this.log = options.log.child("local-db");
   }
 
   // Reads
@@ -152,10 +154,7 @@ export class LocalDatabase {
       try {
         records.push(map(row));
       } catch (error) {
-        this.logger.warn(
-          `[zorvia/local-db] skipped an unreadable ${table} row ${readText(row.id)}`,
-          error,
-        );
+        this.log.warn(`skipped an unreadable ${table} row ${readText(row.id)}`, error);
       }
     }
     return records;
@@ -401,7 +400,7 @@ export class LocalDatabase {
       if (!this.deferredPersistPending) return;
       this.deferredPersistPending = false;
       this.persistNow().catch((error: unknown) => {
-        this.logger.warn("[zorvia/local-db] deferred persist failed", error);
+        this.log.warn("deferred persist failed", error);
       });
     }, deferredPersistDelayMs);
     timer.unref?.();
@@ -429,7 +428,7 @@ export class LocalDatabase {
 /** Opens (or creates) the database at `dbPath`, migrated and saved. */
 export async function createLocalDatabase(
   dbPath: string,
-  options: LocalDatabaseOptions = {},
+  options: LocalDatabaseOptions,
 ): Promise<LocalDatabase> {
   const engine = await loadSqliteEngine();
   await mkdir(path.dirname(dbPath), { recursive: true });

@@ -2,14 +2,17 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createLocalDatabase, type LocalDatabase } from "../src";
+import { lineLog, quietLog } from "./test-log";
 
 let dir: TempDir;
 let db: LocalDatabase;
 let writes: ReturnType<typeof vi.spyOn>;
+let warn: ReturnType<typeof vi.fn<(message: string, ...details: unknown[]) => void>>;
 
 beforeEach(async () => {
   dir = await makeTempDir("zorvia-local-db-defer-");
-  db = await createLocalDatabase(path.join(dir.path, "gallowick.sqlite"));
+  warn = vi.fn();
+  db = await createLocalDatabase(path.join(dir.path, "gallowick.sqlite"), { log: lineLog(warn) });
   writes = vi.spyOn(db, "writeDatabaseSnapshot");
   vi.useFakeTimers();
 });
@@ -39,7 +42,7 @@ describe("deferred saving", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(writes).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
-    const reopened = await createLocalDatabase(db.dbPath);
+    const reopened = await createLocalDatabase(db.dbPath, { log: quietLog });
     expect(reopened.listRecordingChunks("s")).toHaveLength(3);
   });
 
@@ -69,7 +72,6 @@ describe("deferred saving", () => {
   });
 
   it("logs a failed deferred save and keeps the change for the next save", async () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     writes.mockRejectedValueOnce(new Error("disk full"));
     await chunk(0, "deferred");
     await vi.advanceTimersByTimeAsync(2000);
@@ -80,7 +82,7 @@ describe("deferred saving", () => {
     await db.flushDeferredPersist();
     vi.useRealTimers();
     await db.persist();
-    const reopened = await createLocalDatabase(db.dbPath);
+    const reopened = await createLocalDatabase(db.dbPath, { log: quietLog });
     expect(reopened.listRecordingChunks("s")).toHaveLength(1);
     warn.mockRestore();
   });

@@ -5,6 +5,7 @@ import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createLocalDatabase, localDbSchemaVersion, quoteSqlIdentifier } from "../src";
+import { lineLog, quietLog } from "./test-log";
 
 let dir: TempDir;
 let dbPath: string;
@@ -43,7 +44,7 @@ async function writeLegacyFile(file: string, statements: string): Promise<void> 
 
 describe("opening and migrating", () => {
   it("creates a missing file with one baseline migration and no pre-migration copy", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     expect(db.getSchemaVersion()).toBe(localDbSchemaVersion);
     const migrations = db.listSchemaMigrations();
     expect(migrations).toEqual([
@@ -56,7 +57,7 @@ describe("opening and migrating", () => {
   });
 
   it("reopens a version 1 file without a copy, keeping data and the first migration time", async () => {
-    const first = await createLocalDatabase(dbPath);
+    const first = await createLocalDatabase(dbPath, { log: quietLog });
     await first.createRecordingChunk({
       recordingId: "session-a",
       chunkIndex: 0,
@@ -65,16 +66,16 @@ describe("opening and migrating", () => {
       sizeBytes: 10,
     });
     const appliedAt = first.listSchemaMigrations()[0]?.appliedAt;
-    const again = await createLocalDatabase(dbPath);
+    const again = await createLocalDatabase(dbPath, { log: quietLog });
     expect(again.listSchemaMigrations()[0]?.appliedAt).toBe(appliedAt);
     expect(again.listRecordingChunks("session-a")).toHaveLength(1);
     expect(await readdir(path.dirname(dbPath))).toEqual(["gallowick.sqlite"]);
   });
 
   it("copies an empty file before migrating it and names the versions in the copy", async () => {
-    await createLocalDatabase(path.join(path.dirname(dbPath), "seed.sqlite")); // creates the folder
+    await createLocalDatabase(path.join(path.dirname(dbPath), "seed.sqlite"), { log: quietLog }); // creates the folder
     await writeFile(dbPath, new Uint8Array());
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     expect(db.getSchemaVersion()).toBe(1);
     const copies = (await readdir(path.dirname(dbPath))).filter((f) => f.includes(".pre-v"));
     expect(copies).toHaveLength(1);
@@ -82,7 +83,7 @@ describe("opening and migrating", () => {
   });
 
   it("upgrades an older file: added columns, legacy statuses, defaults", async () => {
-    await createLocalDatabase(path.join(path.dirname(dbPath), "seed.sqlite"));
+    await createLocalDatabase(path.join(path.dirname(dbPath), "seed.sqlite"), { log: quietLog });
     await writeLegacyFile(
       dbPath,
       `INSERT INTO projects (id, name, created_at, updated_at) VALUES ('p1', 'Site', 't', 't');
@@ -92,7 +93,7 @@ describe("opening and migrating", () => {
        INSERT INTO recordings (id, project_id, title, status, video_path, created_at, updated_at)
          VALUES ('r1', 'p1', 'Rec', 'saved', '/v.webm', '2026', '2026');`,
     );
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     expect(db.hasColumn("recordings", "event_log_path")).toBe(true);
     expect(db.hasColumn("projects", "color_name")).toBe(true);
     // Added columns go to the end of their table.
@@ -101,7 +102,7 @@ describe("opening and migrating", () => {
     db.run("UPDATE tickets SET deleted_at = '2026-01-01T00:00:00.000Z' WHERE id = 't-ready'");
     db.run("UPDATE recordings SET ticket_id = NULL");
     await db.persist();
-    const reopened = await createLocalDatabase(dbPath);
+    const reopened = await createLocalDatabase(dbPath, { log: quietLog });
     const statuses = Object.fromEntries(
       reopened.all("SELECT id, status FROM tickets").map((r) => [r.id, r.status]),
     );
@@ -120,15 +121,17 @@ describe("opening and migrating", () => {
   });
 
   it("fails a file that is not a database with the engine's error", async () => {
-    await createLocalDatabase(path.join(path.dirname(dbPath), "seed.sqlite"));
+    await createLocalDatabase(path.join(path.dirname(dbPath), "seed.sqlite"), { log: quietLog });
     await writeFile(dbPath, "this is not sqlite at all, just text that is long enough to matter");
-    await expect(createLocalDatabase(dbPath)).rejects.toThrow(/file is not a database/);
+    await expect(createLocalDatabase(dbPath, { log: quietLog })).rejects.toThrow(
+      /file is not a database/,
+    );
   });
 });
 
 describe("listing", () => {
   it("lists tickets by visibility, project filter and status rank with their recordings", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     db.run(`INSERT INTO projects (id, name, created_at, updated_at) VALUES
       ('p1', 'Site', 't', '2026-01-02'), ('p2', '', 't', '2026-01-01')`);
     db.run(`INSERT INTO tickets (id, project_id, title, status, deleted_at, sort_order, selected_template_id, created_at, updated_at) VALUES
@@ -183,7 +186,7 @@ describe("listing", () => {
 
   it("leaves a row that no longer fits its record out of the list, with a warning", async () => {
     const warn = vi.fn();
-    const db = await createLocalDatabase(dbPath, { logger: { warn } });
+    const db = await createLocalDatabase(dbPath, { log: lineLog(warn) });
     db.run(`INSERT INTO projects (id, name, default_target_tool, created_at, updated_at) VALUES
       ('good', 'Good', 'cursor', 't', '2'), ('odd', 'Odd', 'retired-tool', 't', '1')`);
     expect(db.listProjects().map((p) => p.id)).toEqual(["good"]);
@@ -196,7 +199,7 @@ describe("listing", () => {
   });
 
   it("refuses unsafe identifiers", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     expect(quoteSqlIdentifier("recording_chunks")).toBe('"recording_chunks"');
     expect(() => db.tableInfo("tickets; DROP TABLE tickets")).toThrow(
       "Unsafe SQL identifier: tickets; DROP TABLE tickets",
@@ -207,7 +210,7 @@ describe("listing", () => {
 
 describe("chunk ledger", () => {
   it("checks contiguity, refuses duplicates and accepts chunks of unknown recordings", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     expect(db.hasContiguousRecordingChunks("s")).toBe(true);
     const chunk = (recordingId: string, chunkIndex: number) =>
       db.createRecordingChunk({
@@ -232,14 +235,14 @@ describe("chunk ledger", () => {
     await chunk("gap-mid", 2);
     expect(db.hasContiguousRecordingChunks("gap-mid")).toBe(false);
 
-    const reopened = await createLocalDatabase(dbPath);
+    const reopened = await createLocalDatabase(dbPath, { log: quietLog });
     expect(reopened.listRecordingChunks("s")[0]).toEqual(first);
   });
 });
 
 describe("speed profile events", () => {
   it("normalises spans, durations and metadata before storing", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     const longList = Array.from({ length: 25 }, (_, i) => i);
     const bigObject = Object.fromEntries(Array.from({ length: 50 }, (_, i) => [`k${i}`, i]));
     const event = await db.recordSpeedProfileEvent({
@@ -290,7 +293,7 @@ describe("speed profile events", () => {
   });
 
   it("refuses an event without a span or source and writes nothing", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     const before = (await stat(dbPath)).mtimeMs;
     await expect(
       db.recordSpeedProfileEvent({ source: "main" } as unknown as { span: string; source: string }),
@@ -302,7 +305,7 @@ describe("speed profile events", () => {
 
 describe("saving", () => {
   it("leaves no temporary file when a save fails and keeps the change for the next save", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     // A non-empty folder in the database file's place makes the final rename fail.
     const aside = `${dbPath}.aside`;
     await rename(dbPath, aside);
@@ -322,12 +325,12 @@ describe("saving", () => {
     await rm(dbPath, { recursive: true });
     await rename(aside, dbPath);
     await db.persist();
-    const reopened = await createLocalDatabase(dbPath);
+    const reopened = await createLocalDatabase(dbPath, { log: quietLog });
     expect(reopened.listRecordingChunks("s")).toHaveLength(1);
   });
 
   it("removes the temporary file of a killed save at the next open, and only that", async () => {
-    const db = await createLocalDatabase(dbPath);
+    const db = await createLocalDatabase(dbPath, { log: quietLog });
     await db.persist();
     const folder = path.dirname(dbPath);
     const gone = spawnSync("true").pid;
@@ -340,7 +343,7 @@ describe("saving", () => {
       for (const name of [killed, running, otherFile]) {
         await writeFile(path.join(folder, name), "half a snapshot");
       }
-      await createLocalDatabase(dbPath);
+      await createLocalDatabase(dbPath, { log: quietLog });
       expect((await readdir(folder)).sort()).toEqual(
         [running, otherFile, "gallowick.sqlite"].sort(),
       );

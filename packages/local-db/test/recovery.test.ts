@@ -11,6 +11,7 @@ import {
   recoveryStamp,
   type RecoveryEventName,
 } from "../src";
+import { quietLog } from "./test-log";
 
 let dir: TempDir;
 let dbPath: string;
@@ -28,7 +29,7 @@ const fixedNow = () => new Date("2026-03-04T05:06:07.089Z");
  * the engine reports the image malformed, and the early pages can be rebuilt.
  */
 async function writeDamagedDatabase(): Promise<void> {
-  const db = await createLocalDatabase(dbPath);
+  const db = await createLocalDatabase(dbPath, { log: quietLog });
   for (let index = 0; index < 3000; index += 1) {
     await db.createRecordingChunk(
       {
@@ -94,20 +95,21 @@ function recordEvents() {
 
 describe("recovering open", () => {
   it("opens a sound or missing file without a recovery record", async () => {
-    const fresh = await createRecoveringLocalDatabase(dbPath);
+    const fresh = await createRecoveringLocalDatabase(dbPath, { log: quietLog });
     expect(fresh.startupRecovery).toBeNull();
-    const again = await createRecoveringLocalDatabase(dbPath);
+    const again = await createRecoveringLocalDatabase(dbPath, { log: quietLog });
     expect(again.startupRecovery).toBeNull();
     expect(await readdir(dir.path)).toEqual(["gallowick.sqlite"]);
   });
 
   it("repairs a damaged file with sqlite3 .recover and keeps the damaged copy", async () => {
     await writeDamagedDatabase();
-    await expect(createLocalDatabase(dbPath)).rejects.toThrow(/malformed/i);
+    await expect(createLocalDatabase(dbPath, { log: quietLog })).rejects.toThrow(/malformed/i);
     const damaged = await readFile(dbPath);
     const { events, onEvent } = recordEvents();
 
     const { db, startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      log: quietLog,
       onEvent,
       now: fixedNow,
       sqlitePath: await repairCapableSqlite3(),
@@ -137,7 +139,7 @@ describe("recovering open", () => {
     expect(chunks.length).toBeGreaterThan(100);
     expect(chunks[0]?.storagePath).toMatch(/^chunk-0-/);
     // The repaired file on disk opens cleanly on its own.
-    const reopened = await createRecoveringLocalDatabase(dbPath);
+    const reopened = await createRecoveringLocalDatabase(dbPath, { log: quietLog });
     expect(reopened.startupRecovery).toBeNull();
   });
 
@@ -147,6 +149,7 @@ describe("recovering open", () => {
     const { events, onEvent } = recordEvents();
 
     const { db, startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      log: quietLog,
       onEvent,
       now: fixedNow,
       sqlitePath: path.join(dir.path, "no-such-sqlite3"),
@@ -175,6 +178,7 @@ describe("recovering open", () => {
   it("resets when the rebuilt candidate fails its integrity check, leaving no candidate", async () => {
     await writeDamagedDatabase();
     const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      log: quietLog,
       now: fixedNow,
       sqlitePath: await repairCapableSqlite3(),
       integrityChecker: async () => {
@@ -194,7 +198,10 @@ describe("recovering open", () => {
     await writeDamagedDatabase();
     const tool = path.join(dir.path, "fake-sqlite3");
     await writeFile(tool, "#!/bin/sh\necho 'cannot recover this' >&2\nexit 3\n", { mode: 0o755 });
-    const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, { sqlitePath: tool });
+    const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      log: quietLog,
+      sqlitePath: tool,
+    });
     expect(startupRecovery?.errorMessage).toBe(
       "sqlite3 .recover failed (3): cannot recover this; sqlite3 .dump failed (3): cannot recover this",
     );
@@ -206,6 +213,7 @@ describe("recovering open", () => {
     const { events, onEvent } = recordEvents();
 
     const { db, startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      log: quietLog,
       onEvent,
       now: fixedNow,
       sqlitePath: "sqlite3",
@@ -239,6 +247,7 @@ describe("recovering open", () => {
     await writeFile(tool, "#!/bin/sh\nexec sleep 30\n", { mode: 0o755 });
     const started = Date.now();
     const { startupRecovery } = await createRecoveringLocalDatabase(dbPath, {
+      log: quietLog,
       sqlitePath: tool,
       toolTimeLimitMs: 300,
     });
@@ -251,7 +260,9 @@ describe("recovering open", () => {
 
   it("passes errors other than a damaged image through without copying anything", async () => {
     await writeFile(dbPath, "plain text, not a database, long enough to have a header........");
-    await expect(createRecoveringLocalDatabase(dbPath)).rejects.toThrow(/file is not a database/);
+    await expect(createRecoveringLocalDatabase(dbPath, { log: quietLog })).rejects.toThrow(
+      /file is not a database/,
+    );
     expect(await readdir(dir.path)).toEqual(["gallowick.sqlite"]);
     const unrecoverable = createUnrecoverableStartupRecovery(new Error("file is not a database"));
     expect(unrecoverable).toMatchObject({
@@ -269,7 +280,9 @@ describe("recovering open", () => {
     // A folder where the backup copy should go makes the copy fail.
     const { mkdir } = await import("node:fs/promises");
     await mkdir(`${dbPath}.corrupt-20260304T050607089Z.sqlite`);
-    await expect(createRecoveringLocalDatabase(dbPath, { now: fixedNow })).rejects.toThrow();
+    await expect(
+      createRecoveringLocalDatabase(dbPath, { log: quietLog, now: fixedNow }),
+    ).rejects.toThrow();
     expect(await readFile(dbPath)).toEqual(damaged);
   });
 });

@@ -4,6 +4,7 @@ import {
   type ScriptedSession,
   SpeechTokenIssuer,
   startLocalSpeech,
+  silentSpeechLog,
 } from "@zorvia/local-speech";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -39,6 +40,7 @@ async function sessionCount(count: number): Promise<void> {
 
 beforeAll(async () => {
   speech = await startLocalSpeech({
+    log: silentSpeechLog,
     verifyToken: (token) => issuer.verify(token),
     script: (session) => {
       sessions.push(session);
@@ -89,7 +91,7 @@ beforeAll(async () => {
       context.createOscillator().connect(destination);
       new zorviaMedia.StreamingTranscriberService({
         listenBaseUrl: () => listenBase,
-        logger: zorviaMedia.createLogger(() => undefined),
+        log: zorviaMedia.createLogger(() => undefined),
       }).start({ stream: destination.stream, getToken: async () => token });
       window.benchToken = token;
     },

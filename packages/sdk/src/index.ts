@@ -26,7 +26,7 @@ export * from "./infrastructure/supabase/realtime/index";
 export * from "./infrastructure/services/generation-jobs/index";
 export * from "./infrastructure/services/durable-stores/index";
 export { createAccessTokenSupabaseClient } from "./configuration/access-token-supabase-client";
-export { ElectronContainer, electronContainer } from "./configuration/electron-container";
+export { ElectronContainer } from "./configuration/electron-container";
 export type {
   ElectronContainerOptions,
   RegisterGenerationExecutorOptions,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { ElectronContainer } from "../src/configuration/electron-container";
+import { silentLogger } from "../src/logging/logger";
 import type { ServiceToken } from "../src/configuration/service-token";
 import { SdkConfig } from "../src/configuration/sdk-config";
 import {
@@ -30,7 +31,7 @@ const runner = { run: vi.fn() };
 describe("ElectronContainer registrations", () => {
   it("reads the configuration at first resolution and again after a failure", () => {
     const env: Record<string, string> = {};
-    const container = new ElectronContainer({ env: () => env });
+    const container = new ElectronContainer({ log: silentLogger, env: () => env });
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => container.get(SdkConfig)).toThrow("Invalid SDK config");
     Object.assign(env, ENV);
@@ -39,7 +40,7 @@ describe("ElectronContainer registrations", () => {
   });
 
   it("makes a new token-bound client on every call", () => {
-    const container = new ElectronContainer({ env: () => ENV });
+    const container = new ElectronContainer({ log: silentLogger, env: () => ENV });
     const factory = container.get(AccessTokenSupabaseClientFactory);
     const a = factory.createForAccessToken("token-a");
     const b = factory.createForAccessToken("token-a");
@@ -47,7 +48,7 @@ describe("ElectronContainer registrations", () => {
   });
 
   it("holds no repositories, and the executor tokens only after registration", () => {
-    const container = new ElectronContainer({ env: () => ENV });
+    const container = new ElectronContainer({ log: silentLogger, env: () => ENV });
     const tokens: ServiceToken[] = [
       OwnerShareManagementRepository,
       FoldersRepository,
@@ -61,7 +62,7 @@ describe("ElectronContainer registrations", () => {
   it("reports the executor's breadcrumbs to the telemetry provided at start-up", async () => {
     vi.useFakeTimers();
     try {
-      const container = new ElectronContainer({ env: () => ENV });
+      const container = new ElectronContainer({ log: silentLogger, env: () => ENV });
       const telemetry = new RecordingTelemetry();
       container.provideTelemetry(telemetry);
       container.registerGenerationExecutor({
@@ -81,7 +82,7 @@ describe("ElectronContainer registrations", () => {
   });
 
   it("refuses late registrations and keeps the earlier ones", () => {
-    const container = new ElectronContainer({ env: () => ENV });
+    const container = new ElectronContainer({ log: silentLogger, env: () => ENV });
     container.get(TelemetryPort);
     expect(() => container.provideTelemetry(new RecordingTelemetry())).toThrow(/re-register/);
 

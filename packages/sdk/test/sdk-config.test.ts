@@ -3,9 +3,13 @@ import {
   DEFAULT_DOCUMENT_WARMING_CONFIG,
   SdkConfig,
   ValidationError,
+  createLogger,
+  formatLogMessage,
   loadSdkConfigFromEnv,
   parseSdkConfig,
   readSdkConfigFromEnv,
+  silentLogger,
+  type Logger,
 } from "../src/index";
 import type { SdkConfigEnvironment } from "../src/index";
 
@@ -14,7 +18,16 @@ const base = {
   SDK_SUPABASE_PUBLISHABLE_KEY: "anon-key",
 };
 
-const silent = { error: vi.fn() };
+const silent = silentLogger;
+
+/** The app's "zorvia" logger; every error line, its scopes as the prefix, lands on `error`. */
+function errorLines(): Logger & { error: ReturnType<typeof vi.fn> } {
+  const error = vi.fn();
+  const log = createLogger((record) => {
+    if (record.level === "error") error(formatLogMessage(record), ...record.details);
+  }).child("zorvia");
+  return { ...log, error };
+}
 
 function failure(run: () => unknown): ValidationError {
   try {
@@ -71,7 +84,7 @@ describe("loadSdkConfigFromEnv", () => {
 
   it("rejects an empty or unknown APP_ENV and logs it with the tag", () => {
     for (const appEnv of ["", "staging"]) {
-      const logger = { error: vi.fn() };
+      const logger = errorLines();
       const error = failure(() => loadSdkConfigFromEnv({ ...base, APP_ENV: appEnv }, logger));
       expect(error.message).toMatch(/^Invalid SDK config: appEnv: /);
       expect(logger.error).toHaveBeenCalledWith(
@@ -114,7 +127,7 @@ describe("parseSdkConfig", () => {
 
 describe("readSdkConfigFromEnv", () => {
   it("tells a missing configuration from an invalid one", () => {
-    const logger = { error: vi.fn() };
+    const logger = errorLines();
     expect(readSdkConfigFromEnv({ NODE_ENV: "production" }, logger)).toEqual({
       status: "not-configured",
     });

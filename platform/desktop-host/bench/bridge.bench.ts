@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { WebSocketServer } from "ws";
-import { ChromiumHost, type HostPage } from "../src/index";
+import { ChromiumHost, silentHostLog, type HostPage } from "../src/index";
 
 // The page is driven through the host's own DevTools pipe (no test driver attached, so nothing
 // mirrors socket frames); each iteration runs many exchanges inside the page, so the round trip
@@ -71,7 +71,7 @@ window.bareBytes = async (n) => {
 
 beforeAll(async () => {
   const temp = await makeTempDir();
-  host = new ChromiumHost({ userDataFolder: temp.path, headless: true });
+  host = new ChromiumHost({ log: silentHostLog, userDataFolder: temp.path, headless: true });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
   host.channels.handleRequest("bench:echo", (_sender, value) => value);

@@ -6,7 +6,7 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChromiumHost, type ChromiumWindow } from "../src/index";
+import { ChromiumHost, silentHostLog, type ChromiumWindow } from "../src/index";
 
 // A colour no browser chrome uses: where it shows on screen is the page's own area.
 const PAINT: [number, number, number] = [255, 0, 170];
@@ -21,6 +21,7 @@ describe.skipIf(!hasVirtualDisplay())("app windows on a display", () => {
     display = await startVirtualDisplay(1280, 800);
     temp = await makeTempDir();
     host = new ChromiumHost({
+      log: silentHostLog,
       userDataFolder: temp.path,
       headless: false,
       env: { ...process.env, DISPLAY: display.name },

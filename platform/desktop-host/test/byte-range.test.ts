@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readByteRange, SchemeTable } from "../src/index";
+import { readByteRange, SchemeTable, silentHostLog } from "../src/index";
 
 describe("readByteRange", () => {
   it.each([
@@ -31,6 +31,7 @@ describe("SchemeTable", () => {
       () => ready,
       (url) =>
         `http://127.0.0.1:9/__scheme/${url.protocol.slice(0, -1)}/${url.host}${url.pathname}`,
+      silentHostLog,
     );
     schemes.registerPrivileged([{ scheme: "zorvia-file", stream: true }]);
     return schemes;

@@ -4,7 +4,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ChromiumHost, type ChromiumWindow, type SenderRecord } from "../src/index";
+import { ChromiumHost, silentHostLog, type ChromiumWindow, type SenderRecord } from "../src/index";
 
 const SCRIPT = {
   modulePath: fileURLToPath(new URL("./fixtures/test-bridge-script.ts", import.meta.url)),
@@ -22,6 +22,7 @@ beforeAll(async () => {
   const temp = await makeTempDir();
   boundsFile = join(temp.path, "window-bounds.json");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: temp.path,
     headless: true,
     remoteDebuggingPort: 0,

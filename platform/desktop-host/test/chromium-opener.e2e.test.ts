@@ -1,6 +1,6 @@
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChromiumHost } from "../src/index";
+import { ChromiumHost, silentHostLog } from "../src/index";
 
 // A hand-off page that leaves for the app's sign-in link at once, as a finished sign-in does.
 const HANDOFF = `<!doctype html><html><body>signing in<script>
@@ -11,7 +11,7 @@ let host: ChromiumHost;
 
 beforeAll(async () => {
   const temp = await makeTempDir();
-  host = new ChromiumHost({ userDataFolder: temp.path, headless: true });
+  host = new ChromiumHost({ log: silentHostLog, userDataFolder: temp.path, headless: true });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
 }, 60_000);

@@ -1,6 +1,6 @@
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChromiumHost, type DisplayMediaRequest } from "../src/index";
+import { ChromiumHost, silentHostLog, type DisplayMediaRequest } from "../src/index";
 
 let host: ChromiumHost;
 let pageUrl: string;
@@ -8,6 +8,7 @@ let pageUrl: string;
 beforeAll(async () => {
   const temp = await makeTempDir();
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: temp.path,
     headless: true,
     remoteDebuggingPort: 0,

@@ -4,7 +4,13 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ChannelGate, ChromiumHost, type ChromiumWindow, type SenderRecord } from "../src/index";
+import {
+  ChannelGate,
+  ChromiumHost,
+  silentHostLog,
+  type ChromiumWindow,
+  type SenderRecord,
+} from "../src/index";
 
 const SCRIPT = {
   modulePath: fileURLToPath(new URL("./fixtures/named-bridge-script.ts", import.meta.url)),
@@ -61,7 +67,12 @@ beforeAll(async () => {
     return token;
   });
   temp = await makeTempDir();
-  host = new ChromiumHost({ userDataFolder: temp.path, headless: true, remoteDebuggingPort: 0 });
+  host = new ChromiumHost({
+    log: silentHostLog,
+    userDataFolder: temp.path,
+    headless: true,
+    remoteDebuggingPort: 0,
+  });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
   host.channels.handleRequest("e2e:ping", (sender, value) => {

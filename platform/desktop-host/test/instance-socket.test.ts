@@ -168,10 +168,11 @@ describe("SocketInstanceLock", () => {
 
 describe("ChromiumHost single instance", () => {
   it("raises second-instance in the first host when a second one starts on the same user data", async () => {
-    const { ChromiumHost } = await import("../src/index");
+    const { ChromiumHost, silentHostLog } = await import("../src/index");
     await withTempDir(async (dir) => {
-      const first = new ChromiumHost({ userDataFolder: dir, argv: ["/app"] });
+      const first = new ChromiumHost({ log: silentHostLog, userDataFolder: dir, argv: ["/app"] });
       const second = new ChromiumHost({
+        log: silentHostLog,
         userDataFolder: dir,
         argv: ["/app", "zorvia-ai://auth/callback?code=1"],
       });

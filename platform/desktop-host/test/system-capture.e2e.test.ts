@@ -11,7 +11,7 @@ import {
 } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ChromiumHost } from "../src/index";
+import { ChromiumHost, silentHostLog } from "../src/index";
 
 const SCREEN = { width: 1280, height: 800 };
 // Another program's window of known content: magenta, at a known place.
@@ -46,6 +46,7 @@ beforeAll(async () => {
     box = display.paintedBox([255, 0, 255]);
   }
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "host"),
     headless: false,
     env: { ...process.env, DISPLAY: display.name },

@@ -1,7 +1,7 @@
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChromiumHost, DEFAULT_DISPLAY } from "../src/index";
+import { ChromiumHost, silentHostLog, DEFAULT_DISPLAY } from "../src/index";
 
 const PAGE = `<!doctype html><html><head><style>
 html, body { margin: 0; background: transparent; }
@@ -15,6 +15,7 @@ let page: string;
 beforeAll(async () => {
   temp = await makeTempDir();
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: temp.path,
     headless: true,
     remoteDebuggingPort: 0,

@@ -3,6 +3,7 @@ export {
   LISTEN_PATH,
   MAX_MESSAGE_BYTES,
   localSpeechOptionsSchema,
+  silentSpeechLog,
   startLocalSpeech,
 } from "./speech-server";
 export type { LocalSpeech, LocalSpeechOptions, ScriptedSession, SpeechLog } from "./speech-server";

@@ -9,7 +9,13 @@ import {
   wordErrorRate,
 } from "@zorvia/test-support";
 import type { ListenResult } from "./listen-results";
-import { type LocalSpeech, MAX_MESSAGE_BYTES, startLocalSpeech } from "./speech-server";
+import {
+  type LocalSpeech,
+  MAX_MESSAGE_BYTES,
+  type SpeechLog,
+  startLocalSpeech,
+  silentSpeechLog,
+} from "./speech-server";
 import { SpeechTokenIssuer } from "./speech-token";
 
 const PHRASES = ["open the settings page", "click the save button"];
@@ -21,13 +27,14 @@ let speech: LocalSpeech;
 let issuer: SpeechTokenIssuer;
 let webm: Uint8Array;
 const logged: string[] = [];
+const log: SpeechLog = { error: (message) => void logged.push(message), child: () => log };
 
 beforeAll(async () => {
   dir = await makeTempDir("local-speech-");
   issuer = new SpeechTokenIssuer(randomBytes(32));
   speech = await startLocalSpeech({
     verifyToken: (token) => issuer.redeem(token),
-    log: { error: (message) => logged.push(message) },
+    log,
   });
   webm = narrate(dir.path, PHRASES, "webm");
 }, RECOGNISER_TIMEOUT_MS);
@@ -159,6 +166,7 @@ describe("the scripted stand-in", () => {
   it("hands the socket, its address and its protocols to the test", async () => {
     const seen: { path: string; protocols: readonly string[]; user: string; text: string[] }[] = [];
     const scripted = await startLocalSpeech({
+      log: silentSpeechLog,
       verifyToken: (token) => issuer.verify(token),
       script: (session) => {
         session.send({

@@ -27,9 +27,14 @@ export interface ScriptedSession {
   onClose(listener: () => void): void;
 }
 
+/** Where the stand-in reports failures: the process's logger, scoped by `child`. */
 export interface SpeechLog {
   error(message: string, detail?: unknown): void;
+  child(scope: string): SpeechLog;
 }
+
+/** Drops every line; for stand-ins started by tests and tools that read none. */
+export const silentSpeechLog: SpeechLog = { error: () => {}, child: () => silentSpeechLog };
 
 export const localSpeechOptionsSchema = z.object({
   /** Port on the listen host; 0 or omitted picks a free one. */
@@ -45,7 +50,7 @@ export interface LocalSpeechOptions extends z.input<typeof localSpeechOptionsSch
   verifyToken: (token: string) => Promise<string | null>;
   /** Hands every socket to the test instead of the recogniser. */
   script?: (session: ScriptedSession) => void;
-  log?: SpeechLog;
+  log: SpeechLog;
 }
 
 export interface LocalSpeech {
@@ -55,10 +60,6 @@ export interface LocalSpeech {
   transcribe(bytes: Uint8Array): Promise<ListenResult[]>;
   stop(): Promise<void>;
 }
-
-const standardErrorLog: SpeechLog = {
-  error: (message, detail) => process.stderr.write(`${message} ${String(detail ?? "")}\n`),
-};
 
 function refuse(socket: Socket, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -85,7 +86,7 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
     modelDir: options.modelDir,
   });
   const host = opts.host ?? "127.0.0.1";
-  const log = options.log ?? standardErrorLog;
+  const log = options.log.child("local-speech");
   let recognizer: LocalRecognizer | null = null;
   const recognizerOf = async () => {
     recognizer ??= new LocalRecognizer(opts.modelDir ? { modelDir: opts.modelDir } : {});
@@ -121,14 +122,14 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
         // A frame over the size limit or text that is not UTF-8 is an error of that socket
         // alone: the library closes it (1009 / 1007) and the others go on being served.
         ws.on("error", (error: Error & { code?: string }) => {
-          log.error("[zorvia/local-speech] closed a socket on a bad frame", error.code ?? error);
+          log.error("closed a socket on a bad frame", error.code ?? error);
           if (ws.readyState === ws.OPEN) ws.close(1002, "bad frame");
         });
         if (options.script) scripted(ws, url, protocols, userId, options.script);
         else recognised(ws);
       });
     })().catch((error: unknown) => {
-      log.error("[zorvia/local-speech] upgrade failed", error);
+      log.error("upgrade failed", error);
       refuse(socket, 500, "Internal Server Error");
     });
   });
@@ -151,7 +152,7 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
         return stream;
       },
       (error: unknown) => {
-        log.error("[zorvia/local-speech] the recogniser is not available", error);
+        log.error("the recogniser is not available", error);
         ws.close(1011, "recogniser unavailable");
         return null;
       },
@@ -161,7 +162,7 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
       else early.push(new Uint8Array(pcm));
     });
     decoder.stdin.on("error", () => undefined);
-    decoder.on("error", (error) => log.error("[zorvia/local-speech] ffmpeg failed", error));
+    decoder.on("error", (error) => log.error("ffmpeg failed", error));
     decoder.on("close", () => {
       if (decoderClosed) return;
       decoderClosed = true;
@@ -174,7 +175,7 @@ export async function startLocalSpeech(options: LocalSpeechOptions): Promise<Loc
             if (closeAfter && ws.readyState === ws.OPEN) ws.close(1000, "stream closed");
           },
           (error: unknown) => {
-            log.error("[zorvia/local-speech] recognition failed", error);
+            log.error("recognition failed", error);
             if (ws.readyState === ws.OPEN) ws.close(1011, "recognition failed");
           },
         );

@@ -1,4 +1,6 @@
 export { startLocalWebService, localWebServiceOptionsSchema } from "./local-web-service";
+export { silentServiceLog } from "./service-log";
+export type { ServiceLog } from "./service-log";
 export type {
   LocalWebService,
   LocalWebServiceOptions,

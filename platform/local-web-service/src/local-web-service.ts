@@ -29,7 +29,7 @@ import {
   ShareAccessRequestRoute,
 } from "./share-access-request-route";
 import { RouteInputError, webRoutes } from "./web-routes";
-import { standardErrorLog, type ServiceLog } from "./standard-error-log";
+import type { ServiceLog } from "./service-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
 import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./handoff-pages";
 import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
@@ -48,8 +48,8 @@ export interface LocalWebServiceOptions {
   /** Decides whose token a request carries; or give `localCloud` to ask the local cloud. */
   verifyToken?: AccessTokenVerifier;
   localCloud?: LocalCloudAddress;
-  /** Where failed requests are reported; standard error by default. */
-  log?: ServiceLog;
+  /** Where failed requests and cloud job runs are reported. */
+  log: ServiceLog;
   /** Answers the transcribe route; without it that route says it is not configured. */
   transcriber?: AudioTranscriber;
   /** The app's own page origins: only their pages get cross-origin answers. */
@@ -143,6 +143,7 @@ export async function startLocalWebService(
     options.verifyToken ??
     (options.localCloud ? localCloudTokenVerifier(options.localCloud) : undefined);
   if (!chosen) throw new Error("startLocalWebService needs verifyToken or localCloud");
+  const log = options.log.child("local-web-service");
   const verify: AccessTokenVerifier = chosen;
   const serviceAddress =
     options.localCloud?.serviceRoleKey !== undefined
@@ -353,7 +354,7 @@ export async function startLocalWebService(
   const server = createServer((message: IncomingMessage, response: ServerResponse) => {
     void answer(message)
       .catch((error: unknown): Reply => {
-        (options.log ?? standardErrorLog).error("[zorvia/local-web-service] request failed", error);
+        log.error("request failed", error);
         return { status: 500, body: { error: "The local web service failed to answer." } };
       })
       .then((reply) => {
@@ -381,11 +382,7 @@ export async function startLocalWebService(
     serviceCloud && serviceAddress
       ? startCloudJobRunner(serviceCloud, {
           materialize: cloudJobMaterializer(serviceAddress),
-          onError: (error) =>
-            (options.log ?? standardErrorLog).error(
-              "[zorvia/local-web-service] cloud job run failed",
-              error,
-            ),
+          onError: (error) => log.error("cloud job run failed", error),
         })
       : null;
 

@@ -5,6 +5,7 @@ import {
   startLocalWebService,
 } from "./local-web-service";
 import type { AudioTranscriber } from "./transcribe-route";
+import type { ServiceLog } from "./service-log";
 import type { SignInLinkMinter } from "./sign-in-handoff";
 
 /** The keys through which the app is pointed at a web service. */
@@ -14,6 +15,8 @@ export interface RuntimeWebServiceOptions {
   /** The runtime environment; `API_BASE_URL` is set in it when the local service starts. */
   env: Record<string, string | undefined>;
   localCloud: LocalCloudAddress;
+  /** The process's logger, handed to the service it starts. */
+  log: ServiceLog;
   port?: number;
   transcriber?: AudioTranscriber;
   /** The app's own page origins, whose pages call the service directly. */
@@ -34,6 +37,7 @@ export async function startLocalWebServiceUnlessConfigured(
   if (configured) return null;
   const service = await startLocalWebService({
     localCloud: options.localCloud,
+    log: options.log,
     ...(options.port !== undefined ? { port: options.port } : {}),
     ...(options.transcriber ? { transcriber: options.transcriber } : {}),
     ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),

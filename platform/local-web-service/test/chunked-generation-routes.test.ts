@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import {
   type LocalCloud,
   type SignedInUser,
@@ -16,7 +16,10 @@ let documentId: string;
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentServiceLog,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   owner = await signedInUser(cloud);
   stranger = await signedInUser(cloud);
   documentId = await createDocument(owner);

@@ -6,10 +6,11 @@ import {
   SupabaseGenerationJobsRepository,
   type TelemetryBreadcrumb,
   deterministicTicketId,
+  silentLogger,
   type TelemetryPort,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import {
   type LocalCloud,
   type SignedInUser,
@@ -52,7 +53,10 @@ let user: SignedInUser;
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentServiceLog,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   user = await signedInUser(cloud);
 }, 60_000);
 afterAll(async () => {
@@ -66,6 +70,7 @@ describe("a local generation job from queue to done", () => {
     const jobId = await createJob(user, documentId);
     const telemetry = new RecordingTelemetry();
     const container = new ElectronContainer({
+      log: silentLogger,
       env: () => ({
         SDK_SUPABASE_URL: cloud.url,
         SDK_SUPABASE_PUBLISHABLE_KEY: cloud.anonKey,
@@ -132,6 +137,7 @@ describe("a done local job becomes its document's tickets", () => {
     });
     const telemetry = new RecordingTelemetry();
     const container = new ElectronContainer({
+      log: silentLogger,
       env: () => ({
         SDK_SUPABASE_URL: cloud.url,
         SDK_SUPABASE_PUBLISHABLE_KEY: cloud.anonKey,

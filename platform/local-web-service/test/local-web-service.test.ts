@@ -1,7 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { cloudTicketDocumentAnalysisSchema } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import { documentTitleOf, implementationPromptOf, tasksOf } from "../src/narration-rules";
 import { workspaceNameFor } from "../src/workspace-name";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
@@ -53,7 +53,10 @@ describe("startLocalWebService against the local cloud", () => {
 
   beforeAll(async () => {
     cloud = await startLocalCloud();
-    web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+    web = await startLocalWebService({
+      log: silentServiceLog,
+      localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+    });
     user = await signedInUser(cloud);
   }, 60_000);
   afterAll(async () => {

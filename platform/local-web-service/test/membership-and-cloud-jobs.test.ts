@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from "node:crypto";
 import { WorkspaceMembershipService } from "@zorvia/desktop-shell";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import {
   type LocalCloud,
   type SignedInUser,
@@ -18,6 +18,7 @@ let admin: SignedInUser;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentServiceLog,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
   });
   admin = await signedInUser(cloud, "acme-labs.test");

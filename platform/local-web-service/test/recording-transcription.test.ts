@@ -9,7 +9,12 @@ import {
   parseSdkConfig,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type AudioTranscriber, type LocalWebService, startLocalWebService } from "../src/index";
+import {
+  type AudioTranscriber,
+  type LocalWebService,
+  startLocalWebService,
+  silentServiceLog,
+} from "../src/index";
 import {
   type LocalCloud,
   type SignedInUser,
@@ -32,13 +37,13 @@ const heard = vi.fn<AudioTranscriber>(async ({ bytes, mimeType }) => ({
 beforeAll(async () => {
   cloud = await startLocalCloud();
   const localCloud = { url: cloud.url, anonKey: cloud.anonKey };
-  web = await startLocalWebService({ localCloud, transcriber: heard });
+  web = await startLocalWebService({ log: silentServiceLog, localCloud, transcriber: heard });
   failing = await startLocalWebService({
     localCloud,
     transcriber: async () => {
       throw new Error("recogniser crashed");
     },
-    log: { error: () => {} },
+    log: silentServiceLog,
   });
   hung = createServer(() => {}); // takes the request and never answers
   await new Promise<void>((resolve) => hung.listen(0, "127.0.0.1", resolve));

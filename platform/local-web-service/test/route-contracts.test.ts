@@ -12,7 +12,7 @@ import {
   workspaceNameRoute,
 } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 
 const TOKEN = "signed-in";
 
@@ -20,6 +20,7 @@ let web: LocalWebService;
 
 beforeAll(async () => {
   web = await startLocalWebService({
+    log: silentServiceLog,
     verifyToken: async (token) =>
       token === TOKEN ? { id: "user-1", email: "ada@acme-labs.com" } : null,
     speechTokens: { mint: async () => "speech-token", lifetimeSeconds: 60 },

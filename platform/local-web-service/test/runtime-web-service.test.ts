@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startLocalWebServiceUnlessConfigured } from "../src/index";
+import { startLocalWebServiceUnlessConfigured, silentServiceLog } from "../src/index";
 
 const cloud = { url: "http://127.0.0.1:9", anonKey: "anon" };
 
@@ -7,14 +7,18 @@ describe("startLocalWebServiceUnlessConfigured", () => {
   it("keeps a configured web service and starts nothing", async () => {
     const env = { API_BASE_URL: "", NEXT_PUBLIC_SITE_URL: "https://zorvia.example" };
     await expect(
-      startLocalWebServiceUnlessConfigured({ env, localCloud: cloud }),
+      startLocalWebServiceUnlessConfigured({ log: silentServiceLog, env, localCloud: cloud }),
     ).resolves.toBeNull();
     expect(env.API_BASE_URL).toBe("");
   });
 
   it("starts the local service and points the environment at it", async () => {
     const env: Record<string, string | undefined> = {};
-    const service = await startLocalWebServiceUnlessConfigured({ env, localCloud: cloud });
+    const service = await startLocalWebServiceUnlessConfigured({
+      log: silentServiceLog,
+      env,
+      localCloud: cloud,
+    });
     try {
       expect(service).not.toBeNull();
       expect(env.API_BASE_URL).toBe(service!.url);

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, searchScore, searchWords, startLocalWebService } from "../src/index";
+import {
+  type LocalWebService,
+  searchScore,
+  searchWords,
+  startLocalWebService,
+  silentServiceLog,
+} from "../src/index";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
 
 let cloud: LocalCloud;
@@ -40,6 +46,7 @@ async function seed(user: SignedInUser, prefix: string) {
 beforeAll(async () => {
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentServiceLog,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     pageOrigins: [PAGE_ORIGIN],
   });

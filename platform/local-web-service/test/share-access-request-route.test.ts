@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, ServiceCloudClient, startLocalWebService } from "../src/index";
+import {
+  type LocalWebService,
+  ServiceCloudClient,
+  startLocalWebService,
+  silentServiceLog,
+} from "../src/index";
 import {
   type LocalCloud,
   type SignedInUser,
@@ -16,6 +21,7 @@ let asker: SignedInUser;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentServiceLog,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
   });
   owner = await signedInUser(cloud);
@@ -141,6 +147,7 @@ describe("the share access request route", () => {
 
   it("says it is not configured when the service runs without the cloud's service key", async () => {
     const bare = await startLocalWebService({
+      log: silentServiceLog,
       localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     });
     try {

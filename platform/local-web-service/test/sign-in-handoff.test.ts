@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, desktopSchemeOf, startLocalWebService } from "../src/index";
+import {
+  type LocalWebService,
+  desktopSchemeOf,
+  startLocalWebService,
+  silentServiceLog,
+} from "../src/index";
 import { type LocalCloud, startLocalCloud } from "./cloud-fixture";
 
 let cloud: LocalCloud;
@@ -10,10 +15,11 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   const localCloud = { url: cloud.url, anonKey: cloud.anonKey };
   web = await startLocalWebService({
+    log: silentServiceLog,
     localCloud,
     mintSignInLink: (email, redirectTo) => cloud.signInLink(email, redirectTo),
   });
-  bare = await startLocalWebService({ localCloud });
+  bare = await startLocalWebService({ log: silentServiceLog, localCloud });
 }, 60_000);
 afterAll(async () => {
   await Promise.all([web?.stop(), bare?.stop()]);

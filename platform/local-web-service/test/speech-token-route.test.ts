@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { SpeechTokenIssuer } from "@zorvia/local-speech";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import { type LocalCloud, clientFor, signedInUser, startLocalCloud } from "./cloud-fixture";
 
 /** The speech token the web service mints for an access token, or null when it refuses. */
@@ -28,10 +28,11 @@ describe("the speech token route", () => {
     cloud = await startLocalCloud();
     const localCloud = { url: cloud.url, anonKey: cloud.anonKey };
     web = await startLocalWebService({
+      log: silentServiceLog,
       localCloud,
       speechTokens: { mint: (userId) => issuer.mint(userId, 30), lifetimeSeconds: 30 },
     });
-    bare = await startLocalWebService({ localCloud });
+    bare = await startLocalWebService({ log: silentServiceLog, localCloud });
   }, 60_000);
   afterAll(async () => {
     await Promise.all([web?.stop(), bare?.stop()]);

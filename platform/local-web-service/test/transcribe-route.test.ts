@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AudioTranscriber, type LocalWebService, startLocalWebService } from "../src/index";
+import {
+  type AudioTranscriber,
+  type LocalWebService,
+  startLocalWebService,
+  silentServiceLog,
+} from "../src/index";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
 
 // Deterministic: the text names what was heard, so a test sees which bytes arrived.
@@ -17,8 +22,8 @@ let bob: SignedInUser;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   const localCloud = { url: cloud.url, anonKey: cloud.anonKey };
-  web = await startLocalWebService({ localCloud, transcriber });
-  bare = await startLocalWebService({ localCloud });
+  web = await startLocalWebService({ log: silentServiceLog, localCloud, transcriber });
+  bare = await startLocalWebService({ log: silentServiceLog, localCloud });
   alice = await signedInUser(cloud);
   bob = await signedInUser(cloud);
 }, 60_000);

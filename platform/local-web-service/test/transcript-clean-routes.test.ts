@@ -4,7 +4,7 @@ import {
   threadCleanupRequestSchema,
 } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalWebService, startLocalWebService } from "../src/index";
+import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
 
 const PAGE_ORIGIN = "http://127.0.0.1:45123";
@@ -17,6 +17,7 @@ describe("transcript clean routes", () => {
   beforeAll(async () => {
     cloud = await startLocalCloud();
     web = await startLocalWebService({
+      log: silentServiceLog,
       localCloud: { url: cloud.url, anonKey: cloud.anonKey },
       pageOrigins: [`${PAGE_ORIGIN}/app/index.html`],
     });

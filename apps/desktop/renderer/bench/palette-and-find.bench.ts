@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostPage } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostPage } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { writeFile } from "node:fs/promises";
 import { build, type Rollup } from "vite";
@@ -108,7 +108,11 @@ beforeAll(async () => {
   })) as Rollup.RollupOutput | Rollup.RollupOutput[];
   const chunk = (Array.isArray(output) ? output[0]! : output).output[0];
   const html = `<!doctype html><html><body><script>${chunk.code}</script></body></html>`;
-  host = new ChromiumHost({ userDataFolder: path.join(temp.path, "profile"), headless: true });
+  host = new ChromiumHost({
+    log: silentHostLog,
+    userDataFolder: path.join(temp.path, "profile"),
+    headless: true,
+  });
   host.app.on("window-all-closed", () => undefined);
   await host.start();
   const window = host.windows.create({ bounds: { width: 1024, height: 700 } });

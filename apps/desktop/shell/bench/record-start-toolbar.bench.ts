@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { pushRecordStartToolbarUpdate } from "../src/ipc/recording-windows-ipc";
@@ -35,7 +35,7 @@ const quiet = { warn: () => {}, error: () => {} };
 
 beforeAll(async () => {
   profile = await makeTempDir("zorvia-toolbar-bench-");
-  host = new ChromiumHost({ userDataFolder: profile.path, headless: true });
+  host = new ChromiumHost({ log: silentHostLog, userDataFolder: profile.path, headless: true });
   await host.start();
   registry = new OwnedGlobalShortcutRegistry(host.shortcuts);
   const mics = [{ deviceId: "mac", label: "MacBook Microphone" }];

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { pushPillUpdate } from "../src/ipc/recording-windows-ipc";
@@ -23,7 +23,7 @@ let second = 0;
 
 beforeAll(async () => {
   profile = await makeTempDir("zorvia-pill-bench-");
-  host = new ChromiumHost({ userDataFolder: profile.path, headless: true });
+  host = new ChromiumHost({ log: silentHostLog, userDataFolder: profile.path, headless: true });
   await host.start();
   host.channels.onMessage("recording-overlay:resize", () => void resizes++);
   window = host.windows.create({

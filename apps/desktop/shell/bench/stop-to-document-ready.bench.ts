@@ -60,6 +60,7 @@ const SCENE = "Now I am scrolling through the list for a moment.";
 const dir = await makeTempDir("zorvia-stop-ready-bench-");
 const user = await startCaptureCloud({ dataDir: path.join(dir.path, "cloud") });
 const web: LocalWebService = await startLocalWebService({
+  log: silentLogger,
   localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
 });
 

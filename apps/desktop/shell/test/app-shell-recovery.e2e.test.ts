@@ -6,6 +6,7 @@ import { resolveSignedOutLocalWorkspace } from "../src/services/local-workspace/
 import { openLocalWorkspaceDatabase } from "../src/services/local-workspace/open-workspace-database";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import { startLocalRun, type LocalRunRig } from "./local-run-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 let rig: LocalRunRig;
@@ -16,7 +17,7 @@ beforeAll(async () => {
   userData = await makeTempDir("zorvia-app-shell-recovery-");
   // A local database whose pages after the header were overwritten.
   const workspace = resolveSignedOutLocalWorkspace(userData.path);
-  const opened = await openLocalWorkspaceDatabase(workspace);
+  const opened = await openLocalWorkspaceDatabase(workspace, { log: silentLogger });
   const header = opened.db.database.export().subarray(0, 100);
   await opened.db.flushDeferredPersist?.();
   const size = (await stat(workspace.dbPath)).size;

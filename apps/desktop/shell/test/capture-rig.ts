@@ -124,7 +124,9 @@ export interface CaptureRigOptions extends Partial<SdkCaptureDeps> {
 export async function captureRig(options: CaptureRigOptions = {}): Promise<CaptureRig> {
   const { helperEnv, trusted = true, ...overrides } = options;
   const root = overrides.root ?? (await mkdtemp(path.join(tmpdir(), "zorvia-capture-")));
-  const db = overrides.db ?? (await createLocalDatabase(path.join(root, "zorvia.db")));
+  const db =
+    overrides.db ??
+    (await createLocalDatabase(path.join(root, "zorvia.db"), { log: silentLogger }));
   const host = new MemoryHost();
   const log = recordingLogger();
   const clock = { now: Date.UTC(2026, 11, 31, 12, 0, 0) };

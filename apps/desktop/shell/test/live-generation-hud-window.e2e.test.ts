@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -13,6 +13,7 @@ import {
 import { bindBroadcastHub } from "../src/ipc/typed-ipc-main";
 import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
 import { appLog } from "./app-log";
+import { appRegistry } from "./app-registry";
 
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rendererRoot = path.resolve(shellDir, "..", "renderer");
@@ -31,6 +32,7 @@ beforeAll(async () => {
     build: { outDir: path.join(temp.path, "dist"), emptyOutDir: true },
   });
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     remoteDebuggingPort: 0,
@@ -73,7 +75,7 @@ it("shows the engine's published events in the monitor window, and its × closes
     broadcastState: broadcastLiveGenerationHudState,
     log: appLog({ error: () => undefined }),
   });
-  registerLiveGenerationHudIpc(host.channels, hud, {
+  registerLiveGenerationHudIpc(appRegistry(host.channels), hud, {
     getMainPage: () => null,
     log: { warn: () => undefined } as never,
   });

@@ -9,6 +9,7 @@ import {
   type IngestionSessionInput,
   type LocalRecordingStorePort,
   MediaIngestionUseCases,
+  silentLogger,
 } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
@@ -79,7 +80,7 @@ let store: SessionFolderStore;
 
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), "zorvia-ingestion-"));
-  db = await createLocalDatabase(path.join(root, "zorvia.db"));
+  db = await createLocalDatabase(path.join(root, "zorvia.db"), { log: silentLogger });
   store = new SessionFolderStore(path.join(root, "sessions"), db);
 });
 afterEach(async () => {

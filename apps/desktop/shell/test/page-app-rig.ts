@@ -2,7 +2,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import {
   startLocalWebService,
@@ -90,6 +90,7 @@ ${head}</head><body>${body}</body></html>`;
 export async function startPageApp(options: PageAppOptions): Promise<PageApp> {
   const userData = options.userData ?? (await makeTempDir(options.tempPrefix ?? "zorvia-page-"));
   const host = new ChromiumHost({
+    log: silentHostLog,
     // The page tests record Chromium's test devices, not the machine's screen.
     mediaDevices: "fake",
     userDataFolder: userData.path,

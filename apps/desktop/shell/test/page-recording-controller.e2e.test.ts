@@ -10,6 +10,7 @@ import {
   startCloudPageApp,
   type CloudPageApp,
 } from "./page-app-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 let rig: CloudPageApp;
 let page: Page;
@@ -19,6 +20,7 @@ beforeAll(async () => {
     tempPrefix: "zorvia-recording-controller-e2e-",
     bundle: await bundlePage(rendererTestPage("recording-page-entry.ts")),
     webService: {
+      log: silentLogger,
       // Chromium's fake microphone plays a beep; the speech stand-in hears a fixed sentence.
       transcriber: async () => ({
         text: "Make the save button green.",

@@ -12,6 +12,7 @@ import {
   type CloudPageApp,
   type ContainerPageWindow,
 } from "./page-app-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 let rig: CloudPageApp;
 let page: Page;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   rig = await startCloudPageApp({
     tempPrefix: "zorvia-recording-e2e-",
     bundle: await bundlePage(),
-    webService: {},
+    webService: { log: silentLogger },
   });
   page = rig.page;
   await signInByMail(rig, "recording-e2e@example.test");

@@ -19,6 +19,7 @@ import {
   startCloudPageApp,
   type CloudPageApp,
 } from "./page-app-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 interface SessionPageModule {
   bootPage(): Promise<{ status: string }>;
@@ -41,7 +42,7 @@ beforeAll(async () => {
   rig = await startCloudPageApp({
     tempPrefix: "zorvia-screenshot-session-e2e-",
     bundle: await bundlePage(rendererTestPage("screenshot-session-page-entry.ts")),
-    webService: {},
+    webService: { log: silentLogger },
   });
   ({ host, app, page, userData } = rig);
   await signInByMail(rig, "screenshot-session-e2e@example.test");

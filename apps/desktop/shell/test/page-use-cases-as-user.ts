@@ -8,6 +8,7 @@ import {
   MediaCachePort,
   SupabaseClient,
   type ServiceToken,
+  silentLogger,
 } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
 import { vi } from "vitest";
@@ -65,6 +66,7 @@ export async function pageUseCasesAs(
   user: { readonly email: string; readonly password: string; readonly workspace: string },
 ): Promise<{ container: BrowserContainer; workspaceId: string }> {
   const container = new BrowserContainer({
+    log: silentLogger,
     storage: memoryStorage,
     createBackendClient: ((url: string, key: string, options?: object) =>
       createClient(url, key, {

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import {
   CAPTURE_SELECTOR_SCENARIO_ENV,
   captureSelectorProgram,
@@ -74,6 +74,7 @@ beforeAll(async () => {
   const selectorScenario = path.join(userData.path, "selector-scenario.json");
   await writeFile(selectorScenario, JSON.stringify({ answerScreen: false }));
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: userData.path,
     headless: false,
     remoteDebuggingPort: 0,

@@ -1,5 +1,5 @@
 import path from "node:path";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { LocalRecognizer, decodeToPcm } from "@zorvia/local-speech";
 import {
   hasVirtualMicrophone,
@@ -28,6 +28,7 @@ describe.skipIf(!hasVirtualMicrophone())(
       microphone = await startVirtualMicrophone();
       // The app's own host on the user's devices; only the display is left out (headless).
       host = new ChromiumHost({
+        log: silentHostLog,
         userDataFolder: path.join(temp.path, "host"),
         headless: true,
         env: { ...process.env, ...microphone.env },

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -29,6 +29,7 @@ describe.skipIf(!hasVirtualDisplay())("the main window on a display", () => {
     display = await startVirtualDisplay(1440, 900);
     userData = await makeTempDir("zorvia-display-e2e-");
     host = new ChromiumHost({
+      log: silentHostLog,
       userDataFolder: userData.path,
       headless: false,
       env: { ...process.env, DISPLAY: display.name },

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
-import { createLocalDatabase, type LocalDatabase } from "../local-database";
+import { createLocalDatabase, type LocalDatabase, type LocalDatabaseLog } from "../local-database";
 import { runSqliteDump, runSqliteRecover, sqliteRunTimeLimitMs } from "./sqlite-recover";
 import { resolveSqlite3Path } from "./sqlite3-tool";
 import {
@@ -27,6 +27,8 @@ export type RecoveryEventHandler = (
 ) => void | Promise<void>;
 
 export interface RecoveringOpenOptions {
+  /** Handed to every database this open makes. */
+  log: LocalDatabaseLog;
   /** Opens one database file; the ordinary open by default. */
   openDatabase?: (dbPath: string) => Promise<LocalDatabase>;
   /** Receives every recovery event; awaited before the recovery goes on. */
@@ -63,9 +65,10 @@ export function isMalformedDatabaseError(error: unknown): boolean {
  */
 export async function createRecoveringLocalDatabase(
   dbPath: string,
-  options: RecoveringOpenOptions = {},
+  options: RecoveringOpenOptions,
 ): Promise<RecoveringOpenResult> {
-  const openDatabase = options.openDatabase ?? ((file: string) => createLocalDatabase(file));
+  const openDatabase =
+    options.openDatabase ?? ((file: string) => createLocalDatabase(file, { log: options.log }));
   try {
     return { db: await openDatabase(dbPath), startupRecovery: null };
   } catch (error) {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { silentLogger } from "../logging/logger";
 import { IAnalyticsService } from "../domain/ports/analytics-port";
 import { ClockPort } from "../domain/ports/clock-port";
 import { ConnectionStatusPort } from "../domain/ports/connection-status-port";
@@ -119,6 +120,7 @@ describe("the page's registrations", () => {
   it("registers every service of the page, in order, and builds none of them up front", () => {
     const create = fakeBackend();
     const container = new BrowserContainer({
+      log: silentLogger,
       createBackendClient: create as never,
       storage: () => null,
     });
@@ -129,6 +131,7 @@ describe("the page's registrations", () => {
   it("resolves no use case before the configuration and each one once after it", () => {
     const create = fakeBackend();
     const container = new BrowserContainer({
+      log: silentLogger,
       createBackendClient: create as never,
       storage: () => null,
     });
@@ -148,6 +151,7 @@ describe("the page's registrations", () => {
 
   it("keeps one shares repository behind its three tokens and inside the sharing use cases", () => {
     const container = new BrowserContainer({
+      log: silentLogger,
       createBackendClient: fakeBackend() as never,
       storage: () => null,
     });
@@ -165,6 +169,7 @@ describe("the page's registrations", () => {
 
   it("takes the configuration and the replaceable ports only until their first resolution", () => {
     const container = new BrowserContainer({
+      log: silentLogger,
       createBackendClient: fakeBackend() as never,
       storage: () => null,
     });
@@ -183,7 +188,7 @@ describe("the page's registrations", () => {
   });
 
   it("builds the signed-address cache at 2000 entries kept fresh for 0.75 of their life", () => {
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const cache = container.get(T.MediaSignedUrlCacheToken);
     expect([cache.capacity, cache.freshFraction]).toEqual([2000, 0.75]);
   });

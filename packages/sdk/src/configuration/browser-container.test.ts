@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { silentLogger } from "../logging/logger";
 import { ValidationError } from "../domain/errors/validation-error";
 import { ClockPort } from "../domain/ports/clock-port";
 import {
@@ -48,6 +49,7 @@ describe("BrowserContainer", () => {
   it("refuses backend services until the configuration is provided, caching nothing meanwhile", () => {
     const backend = fakeBackend();
     const container = new BrowserContainer({
+      log: silentLogger,
       createBackendClient: backend.create,
       storage: () => null,
     });
@@ -80,7 +82,7 @@ describe("BrowserContainer", () => {
   });
 
   it("rejects an invalid configuration with the validation message", () => {
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     expect(() => container.provideSdkConfig({ supabaseUrl: "nope" })).toThrow(
       /^Invalid SDK config: /,
     );
@@ -88,7 +90,7 @@ describe("BrowserContainer", () => {
   });
 
   it("takes a telemetry adapter before first use and refuses it after", () => {
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const adapter = new NoopTelemetryService();
     container.provideTelemetry(adapter);
     expect(container.get(TelemetryPort)).toBe(adapter);
@@ -100,6 +102,7 @@ describe("BrowserContainer", () => {
   it("builds the workspace service on the page's storage, and the cache port without a bridge", async () => {
     const stored = new Map([["gallowick.activeWorkspaceId.v1", "w1"]]);
     const container = new BrowserContainer({
+      log: silentLogger,
       storage: () => ({
         getItem: (key) => stored.get(key) ?? null,
         setItem: (key, value) => void stored.set(key, value),
@@ -116,7 +119,7 @@ describe("BrowserContainer", () => {
   });
 
   it("shares one cache per token, at the warming capacities", () => {
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const shells = container.get(DocumentShellCacheToken);
     expect(container.get(DocumentShellCacheToken)).toBe(shells);
     expect(shells.capacity).toBe(200);
@@ -124,7 +127,7 @@ describe("BrowserContainer", () => {
   });
 
   it("records the connection monitor only once something resolves it", () => {
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const before = getProcessConnectionStatus();
     const monitor = container.get(ConnectionStatusPort);
     expect(before).not.toBe(monitor);
@@ -138,7 +141,7 @@ describe("BrowserContainer", () => {
       requests.push({ url: String(input), method: String(init?.method) });
       return new Response(null, { status: 503 });
     });
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     container.provideSdkConfig(config);
     const monitor = container.get(ConnectionStatusPort);
     monitor.reportNetworkFailure();
@@ -149,7 +152,7 @@ describe("BrowserContainer", () => {
   });
 
   it("makes version-7 ids that keep creation order within one millisecond", () => {
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     vi.spyOn(Date, "now").mockReturnValue(1_767_225_600_000);
     const ids = Array.from({ length: 50 }, () => container.get(IdGeneratorPort).newId());
     expect(

@@ -20,6 +20,7 @@ import { SupabaseShareInviteMailerService } from "../infrastructure/services/sto
 import { SupabaseMediaReadUrlService } from "../infrastructure/services/storage/supabase-media-read-url-service";
 import { SupabaseMediaUploadService } from "../infrastructure/services/storage/supabase-media-upload-service";
 import { StreamingTranscriberService } from "../infrastructure/services/streaming-transcription/streaming-transcriber-service";
+import { createConsoleLogger, type Logger } from "../logging/logger";
 import { realtimeConnectionFor } from "../infrastructure/supabase/realtime/realtime-connection-service";
 import { SupabaseDocumentDetailRealtimeWatcher } from "../infrastructure/supabase/document-detail/supabase-document-detail-realtime-watcher";
 import { WatchDocumentDetailUseCase } from "../infrastructure/supabase/document-detail/watch-document-detail-use-case";
@@ -142,6 +143,8 @@ export interface BrowserContainerOptions {
   storage?: () => KeyValueStorage | null;
   /** Makes backend clients; the real one unless a test supplies another. */
   createBackendClient?: typeof createClient;
+  /** Where the page's services log; the page's console for the page's own container. */
+  log: Logger;
 }
 
 function pageStorage(): KeyValueStorage | null {
@@ -157,11 +160,13 @@ function pageStorage(): KeyValueStorage | null {
 export class BrowserContainer extends Container {
   private readonly storage: () => KeyValueStorage | null;
   private readonly createBackendClient: typeof createClient;
+  private readonly log: Logger;
 
-  constructor(options: BrowserContainerOptions = {}) {
+  constructor(options: BrowserContainerOptions) {
     super();
     this.storage = options.storage ?? pageStorage;
     this.createBackendClient = options.createBackendClient ?? createClient;
+    this.log = options.log;
     this.registerAll();
   }
 
@@ -181,6 +186,7 @@ export class BrowserContainer extends Container {
       () =>
         new StreamingTranscriberService({
           listenBaseUrl: () => this.configOrNothing()?.speechListenUrl || undefined,
+          log: this.log.child("streaming-transcription"),
         }),
     );
     this.registerSingleton(TelemetryPort, () => new NoopTelemetryService());
@@ -567,7 +573,9 @@ export class BrowserContainer extends Container {
 }
 
 /** The page's one container, filled with its registrations when the page's scripts load. */
-export const browserContainer = new BrowserContainer();
+export const browserContainer = new BrowserContainer({
+  log: createConsoleLogger().child("zorvia"),
+});
 
 export function provideBrowserSdkConfig(raw: unknown): SdkConfig {
   return browserContainer.provideSdkConfig(raw);

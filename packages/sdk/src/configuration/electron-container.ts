@@ -6,6 +6,7 @@ import { ClockPort } from "../domain/ports/clock-port";
 import { GenerationExecutorPort } from "../domain/ports/generation-executor-port";
 import { GenerationRequestRunnerPort } from "../domain/ports/generation-request-runner-port";
 import { TelemetryPort } from "../domain/ports/telemetry-port";
+import { silentLogger, type Logger } from "../logging/logger";
 import {
   type GeneratedDocumentMaterializerFactory,
   materializeDoneJobWith,
@@ -37,9 +38,9 @@ export interface ElectronContainerOptions {
   env?: () => SdkConfigEnvironment;
   /** Makes the document materializer for a done job; without it nothing is materialized. */
   createMaterializer?: GeneratedDocumentMaterializerFactory;
+  /** Where a configuration that fails to load is reported. */
+  log: Logger;
 }
-
-const quietLogger = { error: () => {} };
 
 function processEnv(): SdkConfigEnvironment {
   const holder = globalThis as { process?: { env?: SdkConfigEnvironment } };
@@ -55,17 +56,19 @@ export class ElectronContainer extends Container {
   private readonly env: () => SdkConfigEnvironment;
   private readonly createMaterializer: GeneratedDocumentMaterializerFactory | undefined;
   private readonly resolved = new Set<symbol>();
+  private readonly log: Logger;
 
-  constructor(options: ElectronContainerOptions = {}) {
+  constructor(options: ElectronContainerOptions) {
     super();
     this.env = options.env ?? processEnv;
+    this.log = options.log;
     this.createMaterializer = options.createMaterializer;
     this.registerAll();
   }
 
   override registerAll(): void {
     // Read at first resolution; a failure is not cached, so a later try reads again.
-    this.registerSingleton(SdkConfig, () => loadSdkConfigFromEnv(this.env()));
+    this.registerSingleton(SdkConfig, () => loadSdkConfigFromEnv(this.env(), this.log));
     registerProcessBasics(this, () => this.configOrNothing());
     this.registerTracked(TelemetryPort, () => new NoopTelemetryService());
     this.registerSingleton(IAnalyticsService, () => new NoopAnalyticsService());
@@ -125,7 +128,7 @@ export class ElectronContainer extends Container {
 
   /** Quietly nothing while the environment holds no valid configuration. */
   private configOrNothing(): SdkConfig | undefined {
-    if (readSdkConfigFromEnv(this.env(), quietLogger).status !== "ready") return undefined;
+    if (readSdkConfigFromEnv(this.env(), silentLogger).status !== "ready") return undefined;
     try {
       return this.get(SdkConfig);
     } catch {
@@ -133,6 +136,3 @@ export class ElectronContainer extends Container {
     }
   }
 }
-
-/** The main process's one container, filled with its defaults when the SDK loads. */
-export const electronContainer = new ElectronContainer();

@@ -13,11 +13,10 @@ export * from "./service-tokens";
 export { SDK_CONFIG_USER_MESSAGE, SdkConfig, parseSdkConfig, sdkConfigSchema } from "./sdk-config";
 export type { SdkConfigIssue } from "./sdk-config";
 export {
-  SDK_CONFIG_LOG_TAG,
   loadSdkConfigFromEnv,
   readSdkConfigFromEnv,
   sdkConfigRecordFromEnv,
 } from "./sdk-config-env";
-export type { SdkConfigEnvironment, SdkConfigLogger, SdkConfigReading } from "./sdk-config-env";
+export type { SdkConfigEnvironment, SdkConfigReading } from "./sdk-config-env";
 export { DEFAULT_DOCUMENT_WARMING_CONFIG } from "./document-warming-config";
 export type { DocumentWarmingConfig } from "./document-warming-config";

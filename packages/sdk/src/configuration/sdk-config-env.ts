@@ -1,14 +1,9 @@
-import { createConsoleLogger, type Logger } from "../logging/logger";
+import type { Logger } from "../logging/logger";
 import type { ValidationError } from "../domain/errors/validation-error";
 import { parseSdkConfig, sdkConfigSchema } from "./sdk-config";
 import type { SdkConfig } from "./sdk-config";
 
 export type SdkConfigEnvironment = Readonly<Record<string, string | undefined>>;
-
-export const SDK_CONFIG_LOG_TAG = "[zorvia/sdk-config]";
-
-/** Where failures of reading the configuration are logged; the console unless replaced. */
-export type SdkConfigLogger = Pick<Logger, "error">;
 
 function stripTrailingSlashes(value: string): string {
   return value.replace(/\/+$/, "");
@@ -42,16 +37,13 @@ export function sdkConfigRecordFromEnv(env: SdkConfigEnvironment): Record<string
 /**
  * Reads and validates the configuration from an environment map. A failure is
  * logged before it is raised, so a guarded caller that swallows it still
- * leaves a trace of why the cloud stays off.
+ * leaves a trace of why the cloud stays off, under the log's "sdk-config" scope.
  */
-export function loadSdkConfigFromEnv(
-  env: SdkConfigEnvironment,
-  logger: SdkConfigLogger = createConsoleLogger(),
-): SdkConfig {
+export function loadSdkConfigFromEnv(env: SdkConfigEnvironment, log: Logger): SdkConfig {
   try {
     return parseSdkConfig(sdkConfigRecordFromEnv(env));
   } catch (error) {
-    logger.error(`${SDK_CONFIG_LOG_TAG} ${(error as Error).message}`);
+    log.child("sdk-config").error((error as Error).message);
     throw error;
   }
 }
@@ -72,16 +64,13 @@ function isBlank(value: string | undefined): boolean {
  * backend configured apart from one whose values are wrong (an empty or
  * unknown APP_ENV included), which is a configuration error to surface.
  */
-export function readSdkConfigFromEnv(
-  env: SdkConfigEnvironment,
-  logger: SdkConfigLogger = createConsoleLogger(),
-): SdkConfigReading {
+export function readSdkConfigFromEnv(env: SdkConfigEnvironment, log: Logger): SdkConfigReading {
   const appEnvValid = env.APP_ENV === undefined || APP_ENVS.has(env.APP_ENV);
   if (isBlank(env.SDK_SUPABASE_URL) && isBlank(env.SDK_SUPABASE_PUBLISHABLE_KEY) && appEnvValid) {
     return { status: "not-configured" };
   }
   try {
-    return { status: "ready", config: loadSdkConfigFromEnv(env, logger) };
+    return { status: "ready", config: loadSdkConfigFromEnv(env, log) };
   } catch (error) {
     return { status: "invalid", error: error as ValidationError };
   }

@@ -1,4 +1,4 @@
-import { consoleHostLog, type HostLog } from "../port/host-log";
+import type { HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -41,7 +41,7 @@ import { openWithDesktop } from "./desktop-links";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
-  log?: HostLog;
+  log: HostLog;
   name?: string;
   version?: string;
   isPackaged?: boolean;
@@ -135,7 +135,7 @@ export class ChromiumHost implements DesktopHost {
   readonly exited: Promise<number>;
   private resolveExited!: (code: number) => void;
 
-  constructor(private readonly options: ChromiumHostOptions = {}) {
+  constructor(private readonly options: ChromiumHostOptions) {
     const name = options.name ?? "Zorvia";
     const home = homedir();
     const appData =
@@ -185,7 +185,7 @@ export class ChromiumHost implements DesktopHost {
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
-    this.log = options.log ?? consoleHostLog;
+    this.log = options.log.child("desktop-host");
     this.channels = new ChannelRouter(
       () => this.windows.all().map((window) => window.page),
       this.log,
@@ -391,7 +391,7 @@ export class ChromiumHost implements DesktopHost {
           permissions: ["audioCapture", "videoCapture", "displayCapture"],
         })
         .catch((error: unknown) =>
-          this.log.error(`[desktop-host] media access for ${origin} was not granted`, error),
+          this.log.error(`media access for ${origin} was not granted`, error),
         );
     }
   }

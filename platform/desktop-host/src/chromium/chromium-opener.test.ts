@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { silentHostLog } from "../port/host-log";
 import { ChromiumOpener } from "./chromium-opener";
 
 function opener() {
@@ -8,7 +9,7 @@ function opener() {
     browser: () => null,
     handlesScheme: (scheme) => scheme === "zorvia-ai-local",
     deliverLink: (url) => delivered.push(url),
-    log: { error: () => undefined },
+    log: silentHostLog,
     openOutside: (url) => outside.push(url),
   });
   return { subject, outside, delivered };

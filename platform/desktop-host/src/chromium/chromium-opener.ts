@@ -60,7 +60,7 @@ export class ChromiumOpener extends RecordingOpener {
       try {
         this.options.deliverLink(target);
       } catch (error) {
-        this.options.log.error("[desktop-host] delivering an app link failed", error);
+        this.options.log.error("delivering an app link failed", error);
       }
     };
     // A script navigation to an unknown scheme never commits, so watch the request itself.

@@ -484,9 +484,7 @@ export class ChromiumWindow extends BaseWindow {
     );
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
-    this.opened.catch((error) =>
-      surface.log.error("[desktop-host] a window could not open", error),
-    );
+    this.opened.catch((error) => surface.log.error("a window could not open", error));
     this.on("focus", () => {
       if (!this.surface.headless)
         void this.page.session?.send("Page.bringToFront").catch(() => undefined);
@@ -643,7 +641,7 @@ export class ChromiumWindow extends BaseWindow {
         exception?: { description?: string };
       };
       this.surface.log.error(
-        `[desktop-host] script error in window ${this.id}: ${details.exception?.description ?? details.text}`,
+        `script error in window ${this.id}: ${details.exception?.description ?? details.text}`,
       );
     });
     session.on(
@@ -707,7 +705,7 @@ export class ChromiumWindow extends BaseWindow {
       });
       await pass({ headers: Object.entries(headers).map(([name, value]) => ({ name, value })) });
     } catch (error) {
-      this.surface.log.error("[desktop-host] a page request could not be checked", error);
+      this.surface.log.error("a page request could not be checked", error);
       await pass();
     }
   }

@@ -242,7 +242,7 @@ export class DisplayMediaGate {
         }
       }
     } catch (error) {
-      this.log.error("[desktop-host] the display-media handler failed", error);
+      this.log.error("the display-media handler failed", error);
       served = null;
     }
     await session

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { withTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { silentHostLog } from "../port/host-log";
 import { PageTrafficHooks } from "../shared/page-traffic-hooks";
 import { SchemeTable } from "../shared/scheme-table";
 import { encodeFrame, FRAME, FrameReader } from "../window-side/wire";
@@ -70,6 +71,7 @@ beforeAll(async () => {
   const schemes = new SchemeTable(
     () => true,
     (url) => server.schemePageUrl(url),
+    silentHostLog,
   );
   schemes.handle("zorvia-file", () => new Response("media"));
   gate = new ChannelGate({
@@ -78,8 +80,11 @@ beforeAll(async () => {
     helloTimeoutMs: 1500,
     accept: () => void welcomed++,
   });
-  server = new LoopbackServer(schemes, new PageTrafficHooks(), (req, socket, head) =>
-    gate.upgrade(req, socket, head),
+  server = new LoopbackServer(
+    schemes,
+    new PageTrafficHooks(),
+    (req, socket, head) => gate.upgrade(req, socket, head),
+    silentHostLog,
   );
   await server.start();
   await new Promise<void>((ready) => {
@@ -227,9 +232,11 @@ describe("the loopback server's port", () => {
       new SchemeTable(
         () => true,
         (url) => url.href,
+        silentHostLog,
       ),
       new PageTrafficHooks(),
       () => undefined,
+      silentHostLog,
     );
 
   it("takes the asked-for port when it is free, and any free one when it is taken", async () => {

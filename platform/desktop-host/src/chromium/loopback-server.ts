@@ -1,4 +1,4 @@
-import { consoleHostLog, type HostLog } from "../port/host-log";
+import type { HostLog } from "../port/host-log";
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -66,7 +66,7 @@ export class LoopbackServer {
       socket: Duplex,
       head: Buffer,
     ) => void,
-    private readonly log: HostLog = consoleHostLog,
+    private readonly log: HostLog,
   ) {}
 
   get origin(): string {
@@ -192,7 +192,7 @@ export class LoopbackServer {
     try {
       answer = await this.route(request, url);
     } catch (error) {
-      this.log.error("[desktop-host] page request failed", error);
+      this.log.error("page request failed", error);
       answer = new Response("Internal error", { status: 500 });
     }
     const headers: Record<string, string[]> = {};

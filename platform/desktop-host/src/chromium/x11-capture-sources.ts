@@ -34,7 +34,7 @@ export class X11CaptureSources implements DesktopCapturer {
     const whole = union(displays.map((display) => display.bounds));
     const shot = wantsThumbnails
       ? await this.desktop.grab(whole).catch((error: unknown) => {
-          this.log.error("[desktop-host] the screen could not be read for thumbnails", error);
+          this.log.error("the screen could not be read for thumbnails", error);
           return null;
         })
       : null;

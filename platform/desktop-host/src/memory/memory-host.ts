@@ -1,4 +1,4 @@
-import { consoleHostLog, type HostLog } from "../port/host-log";
+import { silentHostLog, type HostLog } from "../port/host-log";
 import { join } from "node:path";
 import { AppLifecycle } from "../shared/app-lifecycle";
 import { ChannelRouter } from "../shared/channel-router";
@@ -29,7 +29,7 @@ import {
 import { MemoryWindow } from "./memory-window";
 
 export interface MemoryHostOptions {
-  /** Where failures of the program's listeners and handlers are reported. */
+  /** Where failures of the program's listeners and handlers are reported; nowhere by default. */
   log?: HostLog;
   name?: string;
   version?: string;
@@ -113,7 +113,7 @@ export class MemoryHost implements DesktopHost {
         void lock.release();
       },
     });
-    const log = options.log ?? consoleHostLog;
+    const log = (options.log ?? silentHostLog).child("desktop-host");
     this.channels = new ChannelRouter(() => this.windows.all().map((window) => window.page), log);
     this.windows = new OpenWindows(
       (windowOptions) => new MemoryWindow(windowOptions, this.channels),

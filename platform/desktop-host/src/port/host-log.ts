@@ -1,9 +1,17 @@
 /** Where the host reports failures of the program's own listeners and handlers. */
 export interface HostLog {
   error(message: string, ...details: unknown[]): void;
+  /** A log whose lines carry this scope below the parent's. */
+  child(scope: string): HostLog;
 }
 
-/** The host's default: the process's standard error, as a desktop shell prints there. */
-export const consoleHostLog: HostLog = {
-  error: (message, ...details) => console.error(message, ...details),
-};
+/** Drops every line: for hosts that stand in for the real one in tests and tools. */
+export const silentHostLog: HostLog = { error: () => {}, child: () => silentHostLog };
+
+/**
+ * Where an emitter made without a reporter sends a listener's failure: standard error. Emitters
+ * are made in field initialisers throughout the program, before any log is at hand.
+ */
+export function reportListenerFailure(error: unknown, event: string): void {
+  console.error(`[desktop-host] listener of "${event}" failed`, error);
+}

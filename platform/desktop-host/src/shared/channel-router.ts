@@ -1,4 +1,4 @@
-import { consoleHostLog, type HostLog } from "../port/host-log";
+import type { HostLog } from "../port/host-log";
 import type { Unsubscribe } from "./emitter";
 import {
   ChannelAlreadyHandledError,
@@ -20,7 +20,7 @@ export class ChannelRouter implements ChannelHub {
 
   constructor(
     private readonly openPages: () => HostPage[],
-    private readonly log: HostLog = consoleHostLog,
+    private readonly log: HostLog,
   ) {}
 
   handleRequest(channel: string, handler: RequestHandler): void {
@@ -90,7 +90,7 @@ export class ChannelRouter implements ChannelHub {
       try {
         listener(sender, ...payload);
       } catch (error) {
-        this.log.error(`[desktop-host] listener of "${sender.channel}" failed`, error);
+        this.log.error(`listener of "${sender.channel}" failed`, error);
       }
     }
   }

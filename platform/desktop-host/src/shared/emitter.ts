@@ -1,4 +1,5 @@
-import { consoleHostLog } from "../port/host-log";
+import { reportListenerFailure } from "../port/host-log";
+
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
@@ -35,8 +36,10 @@ export class Emitter<Events extends EventMap> {
   private readonly listeners = new Map<keyof Events, Set<(...args: unknown[]) => void>>();
 
   constructor(
-    private readonly onListenerError: (error: unknown, event: string) => void = (error, event) =>
-      consoleHostLog.error(`[desktop-host] listener of "${event}" failed`, error),
+    private readonly onListenerError: (
+      error: unknown,
+      event: string,
+    ) => void = reportListenerFailure,
   ) {}
 
   on: Listen<Events> = (event, listener) => {

@@ -1,4 +1,4 @@
-import { consoleHostLog, type HostLog } from "../port/host-log";
+import type { HostLog } from "../port/host-log";
 import { applyByteRange } from "./byte-range";
 import type { PrivilegedScheme, SchemeHandler, SchemeRegistry } from "../port/schemes";
 
@@ -15,7 +15,7 @@ export class SchemeTable implements SchemeRegistry {
   constructor(
     private readonly isReady: () => boolean,
     private readonly pageUrlOf: (schemeUrl: URL) => string,
-    private readonly log: HostLog = consoleHostLog,
+    private readonly log: HostLog,
   ) {}
 
   registerPrivileged(schemes: PrivilegedScheme[]): void {
@@ -61,7 +61,7 @@ export class SchemeTable implements SchemeRegistry {
     try {
       response = await handler(request);
     } catch (error) {
-      this.log.error(`[desktop-host] handler of the scheme "${scheme}" failed`, error);
+      this.log.error(`handler of the scheme "${scheme}" failed`, error);
       return new Response("The request failed", { status: 500 });
     }
     return applyByteRange(request, response);

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostPage } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostPage } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
@@ -46,6 +46,7 @@ export async function startBenchPages(entry: string, ready: string): Promise<Ben
     .join("\n");
   const html = `<!doctype html><html><head><meta charset="utf-8"><style>${styles}</style></head><body><div id="root"></div><script>${code}</script></body></html>`;
   const host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
   });

@@ -11,6 +11,7 @@ import { WebApiStreamingTranscriptionTokenAdapter } from "./web-api-streaming-tr
 import { WebApiTranscriptCleanupAdapter } from "./web-api-transcript-cleanup-adapter";
 import { WebApiWorkspaceChatAdapter } from "./web-api-workspace-chat-adapter";
 import { WorkspaceChatRequestError } from "./workspace-chat-request-error";
+import { silentLogger } from "@zorvia/sdk";
 
 type Answer = (request: IncomingMessage, response: ServerResponse, body: string) => void;
 
@@ -61,6 +62,7 @@ describe("web service adapters", () => {
   beforeAll(async () => {
     cloud = await startLocalCloud();
     web = await startLocalWebService({
+      log: silentLogger,
       localCloud: { url: cloud.url, anonKey: cloud.anonKey },
       speechTokens: { mint: async (userId) => `speech-token-for-${userId}`, lifetimeSeconds: 30 },
     });

@@ -109,7 +109,7 @@ export function useAppShell(
   const [documentTicketSelectionContext, setDocumentTicketSelectionContext] =
     useState<TicketSelectionCommands | null>(null);
   const [onboardingActive, setOnboardingActive] = useState(false);
-  const [bridgeFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
+  const [sidebarFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
   // The open document's own commands, reported by its screen for the command menu.
   const [documentCommands, setDocumentCommands] = useState<DocumentDetailCommands | null>(null);
 
@@ -451,7 +451,7 @@ export function useAppShell(
     library,
     libraryLive,
     projects,
-    bridgeFoldersLoaded,
+    sidebarFoldersLoaded,
     sharedInbox: sharedInbox.model,
     sharing,
     notifyStatus,

@@ -42,9 +42,11 @@ export interface InternalScreens {
 
 /** Which debugging screens are up: the generation replay, the frame editor and the bake panel. */
 export function useInternalScreens(isInternalUser: boolean): InternalScreens {
-  const [generationReplayMounted, setMounted] = useState(false);
-  const [generationReplayMinimized, setMinimized] = useState(false);
-  const [generationReplayFocus, setFocus] = useState<GenerationReplayFocus | null>(null);
+  const [generationReplayMounted, setGenerationReplayMounted] = useState(false);
+  const [generationReplayMinimized, setGenerationReplayMinimized] = useState(false);
+  const [generationReplayFocus, setGenerationReplayFocus] = useState<GenerationReplayFocus | null>(
+    null,
+  );
   const [frameEditor, setFrameEditor] = useState<(FrameEditorRequest & { nonce: number }) | null>(
     null,
   );
@@ -55,22 +57,22 @@ export function useInternalScreens(isInternalUser: boolean): InternalScreens {
   const editorNonce = useRef(0);
 
   const openGenerationReplay = useCallback(() => {
-    setMounted(true);
-    setMinimized(false);
+    setGenerationReplayMounted(true);
+    setGenerationReplayMinimized(false);
   }, []);
   const openLiveReplayForDocument = useCallback((documentId: string) => {
     if (!internal.current) return;
     replayToken.current += 1;
-    setFocus({ documentId, token: replayToken.current });
-    setMounted(true);
-    setMinimized(false);
+    setGenerationReplayFocus({ documentId, token: replayToken.current });
+    setGenerationReplayMounted(true);
+    setGenerationReplayMinimized(false);
   }, []);
-  const minimizeGenerationReplay = useCallback(() => setMinimized(true), []);
-  const restoreGenerationReplay = useCallback(() => setMinimized(false), []);
+  const minimizeGenerationReplay = useCallback(() => setGenerationReplayMinimized(true), []);
+  const restoreGenerationReplay = useCallback(() => setGenerationReplayMinimized(false), []);
   const closeGenerationReplay = useCallback(() => {
-    setMounted(false);
-    setMinimized(false);
-    setFocus(null);
+    setGenerationReplayMounted(false);
+    setGenerationReplayMinimized(false);
+    setGenerationReplayFocus(null);
   }, []);
 
   const openFrameEditor = useCallback((request: FrameEditorRequest) => {

@@ -4,6 +4,7 @@ import {
   IAnalyticsService,
   TelemetryPort,
   createLogger,
+  silentLogger,
 } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
 import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
@@ -30,7 +31,7 @@ describe("the page boot's providers", () => {
   it("provides telemetry, analytics and an execution request that asks the main process", async () => {
     const lines: unknown[][] = [];
     const logger = createLogger((record) => void lines.push([record.level, record.message]));
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const provided = vi.spyOn(container, "provideGenerationExecutionRequest");
     const sent: string[] = [];
     const booted = await bootPage({
@@ -50,7 +51,7 @@ describe("the page boot's providers", () => {
   it("logs instead of failing when the shell cannot run generation jobs", async () => {
     const lines: unknown[][] = [];
     const logger = createLogger((record) => void lines.push([record.level, record.message]));
-    const container = new BrowserContainer({ storage: () => null });
+    const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const booted = await bootPage({ bridge: bridgeWith(), container, logger });
     if (booted.status === "ready") booted.disconnect();
     container.get(GenerationExecutionRequestPort).requestExecution("job-2", "local");

@@ -1,4 +1,4 @@
-import { type AuthState, BrowserContainer, createLogger } from "@zorvia/sdk";
+import { type AuthState, BrowserContainer, createLogger, silentLogger } from "@zorvia/sdk";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
@@ -131,7 +131,11 @@ describe("bootPage", () => {
 
   it("provides the main process's configuration before the sign-in service is built", async () => {
     const { bridge, reports } = fakeBridge();
-    const container = new BrowserContainer({ storage: () => null, createBackendClient: backend });
+    const container = new BrowserContainer({
+      log: silentLogger,
+      storage: () => null,
+      createBackendClient: backend,
+    });
     const result = await bootPage({ bridge, container, logger: quiet });
     expect(result.status).toBe("ready");
     await settle();
@@ -141,7 +145,11 @@ describe("bootPage", () => {
   });
 
   it("stays without cloud services when there is no configuration or no bridge, and reports a bad one", async () => {
-    const container = new BrowserContainer({ storage: () => null, createBackendClient: backend });
+    const container = new BrowserContainer({
+      log: silentLogger,
+      storage: () => null,
+      createBackendClient: backend,
+    });
     const { bridge } = fakeBridge();
     expect(await bootPage({ bridge: null, container, logger: quiet })).toEqual({
       status: "no-bridge",

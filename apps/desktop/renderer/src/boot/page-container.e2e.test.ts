@@ -38,7 +38,7 @@ describe("the page's container in Chromium", () => {
     const outcome = await page.evaluate(async () => {
       const { BrowserContainer, bootPage, createLogger, tokens } = zorviaPage;
       const names = Object.keys(tokens).filter((name) => /UseCases?Token$/.test(name));
-      const container = new BrowserContainer({ storage: () => null });
+      const container = new BrowserContainer({ log: createLogger(() => {}), storage: () => null });
       const token = (name: string) => (tokens as unknown as Record<string, symbol>)[name]!;
       const before = names.map((name) => {
         try {

@@ -37,7 +37,7 @@ export interface OnboardingSharePromptModel {
     back(): void;
     continueToPopover(): void;
     reportConnectedAgents(labels: readonly string[]): void;
-    setOverlayNode(element: HTMLElement | null): void;
+    setDialogContainer(element: HTMLElement | null): void;
     setStepNode(element: HTMLElement | null): void;
     skip(): void;
   };
@@ -93,7 +93,7 @@ export function OnboardingSharePromptModule({
     step: "choose",
   });
   const [agentsOf, setAgentsOf] = useState<{ key: string; labels: readonly string[] } | null>(null);
-  const [dialogContainer, setOverlayNode] = useState<HTMLElement | null>(null);
+  const [dialogContainer, setDialogContainer] = useState<HTMLElement | null>(null);
   const [stepNode, setStepNode] = useState<HTMLElement | null>(null);
   const [stepHeight, setStepHeight] = useState<number | null>(null);
   const step = stepOf.key === key ? stepOf.step : "choose";
@@ -143,7 +143,7 @@ export function OnboardingSharePromptModule({
         openPopover();
       },
       reportConnectedAgents: (labels) => setAgentsOf({ key, labels: [...labels] }),
-      setOverlayNode,
+      setDialogContainer,
       setStepNode,
       skip: () => store.skip(),
     }),

@@ -35,7 +35,7 @@ export function OnboardingSharePromptView() {
   if (!data.shareVisible) return null;
   return (
     <div
-      ref={actions.setOverlayNode}
+      ref={actions.setDialogContainer}
       className="fixed inset-0 z-[100] [&_[data-slot=dialog-overlay]]:backdrop-blur-[2px]"
     >
       <Dialog open onOpenChange={(open) => !open && actions.skip()}>

@@ -94,11 +94,11 @@ export function OnboardingTipsModule({
 
   // Back tip: wait for the share dialog to come and go, then 1.5 s, then follow the Back button.
   const [backReady, setBackReady] = useState(false);
-  const [backTipAnchor, setBackAnchor] = useState<HTMLElement | null>(null);
+  const [backTipAnchor, setBackTipAnchor] = useState<HTMLElement | null>(null);
   const popoverExpected = prompt.popoverExpected;
   useEffect(() => {
     setBackReady(false);
-    setBackAnchor(null);
+    setBackTipAnchor(null);
     if (!eligible.back) return;
     let wait = { dialogSeen: false, waitedMs: 0 };
     let delay: ReturnType<typeof setTimeout> | undefined;
@@ -122,7 +122,7 @@ export function OnboardingTipsModule({
     let found = false;
     const follow = () => {
       const button = find(BACK_BUTTON);
-      setBackAnchor(find(SHARE_DIALOG) ? null : button);
+      setBackTipAnchor(find(SHARE_DIALOG) ? null : button);
       if (button) found = true;
       else if (found) {
         clearInterval(timer);
@@ -183,17 +183,20 @@ export function OnboardingTipsModule({
   }, [eligible.shareCopy]);
 
   // New-recording tip: point at the new-recording button on the list.
-  const [newRecordingTipAnchor, setNewAnchor] = useState<HTMLElement | null>(null);
+  const [newRecordingTipAnchor, setNewRecordingTipAnchor] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    setNewAnchor(null);
+    setNewRecordingTipAnchor(null);
     if (!eligible.newRecording) return;
     const onClick = (event: MouseEvent) => {
       const target = event.target as Element | null;
       if (target?.closest?.(NEW_RECORDING_BUTTON))
         finishing.current("newRecording", "home-new-tip");
     };
-    const timer = setInterval(() => setNewAnchor(find(NEW_RECORDING_BUTTON)), TIP_CHECK_MS);
-    setNewAnchor(find(NEW_RECORDING_BUTTON));
+    const timer = setInterval(
+      () => setNewRecordingTipAnchor(find(NEW_RECORDING_BUTTON)),
+      TIP_CHECK_MS,
+    );
+    setNewRecordingTipAnchor(find(NEW_RECORDING_BUTTON));
     document.addEventListener("click", onClick, true);
     return () => {
       clearInterval(timer);

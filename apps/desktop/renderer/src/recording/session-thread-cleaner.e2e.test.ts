@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { type LocalCloud, startLocalCloud } from "@zorvia/local-cloud";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
 import { cleaningTurnExplanationSchema, parseCleaningThreadRecord } from "@zorvia/shared";
@@ -8,6 +8,7 @@ import { type TempDir, makeTempDir } from "@zorvia/test-support";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { CleanerSessionConfig, CleanerSessionOutcome } from "./testing/cleaner-session-page";
+import { silentLogger } from "@zorvia/sdk";
 
 const fixtureRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), "testing");
 
@@ -32,6 +33,7 @@ beforeAll(async () => {
     },
   });
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     remoteDebuggingPort: 0,
@@ -41,6 +43,7 @@ beforeAll(async () => {
   pageUrl = `${host.servePageFolder(outDir)}cleaner-session.html`;
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     pageOrigins: [new URL(pageUrl).origin],
   });

@@ -22,7 +22,10 @@ let accessToken: string;
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   const user = await cloud.createUser("narrator@acme-labs.test", "correct horse battery");
   accessToken = await cloud.issueAccessToken(user.id, 3600);
 }, 60_000);

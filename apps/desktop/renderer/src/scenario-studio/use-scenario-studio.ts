@@ -70,14 +70,14 @@ export interface ScenarioStudio {
 
 /** The scenario studio's state and actions, kept for as long as the page lives. */
 export function useScenarioStudio(inputs: ScenarioStudioInputs): ScenarioStudio {
-  const [scenarioPickerOpen, setOpen] = useState(false);
-  const [scenarioPickerMode, setMode] = useState<"list" | "generate">("list");
-  const [scenarioList, setList] = useState<ScenarioListEntry[]>([]);
-  const [scenarioListLoading, setLoading] = useState(false);
-  const [scenarioBrief, setBrief] = useState<ScenarioBrief>(() =>
+  const [scenarioPickerOpen, setScenarioPickerOpen] = useState(false);
+  const [scenarioPickerMode, setScenarioPickerMode] = useState<"list" | "generate">("list");
+  const [scenarioList, setScenarioList] = useState<ScenarioListEntry[]>([]);
+  const [scenarioListLoading, setScenarioListLoading] = useState(false);
+  const [scenarioBrief, setScenarioBrief] = useState<ScenarioBrief>(() =>
     copyPresetBrief(DEFAULT_SCENARIO_BRIEF_PRESET_ID)!,
   );
-  const [scenarioBriefPresetId, setPresetId] = useState<string | null>(
+  const [scenarioBriefPresetId, setScenarioBriefPresetId] = useState<string | null>(
     DEFAULT_SCENARIO_BRIEF_PRESET_ID,
   );
   const latest = useRef({ inputs, scenarioBrief });
@@ -86,20 +86,20 @@ export function useScenarioStudio(inputs: ScenarioStudioInputs): ScenarioStudio 
   const openScenarioPicker = useCallback(async () => {
     const { isInternalUser, scenarioRecording } = latest.current.inputs;
     if (!isInternalUser) return;
-    setMode("list");
-    setOpen(true);
-    setLoading(true);
+    setScenarioPickerMode("list");
+    setScenarioPickerOpen(true);
+    setScenarioListLoading(true);
     try {
-      setList(scenarioRecording?.list ? readList(await scenarioRecording.list()) : []);
+      setScenarioList(scenarioRecording?.list ? readList(await scenarioRecording.list()) : []);
     } catch (error) {
-      setList([]);
+      setScenarioList([]);
       appToast.error(messageOf(error, "Could not list compiled scenarios."));
     } finally {
-      setLoading(false);
+      setScenarioListLoading(false);
     }
   }, []);
 
-  const closeScenarioPicker = useCallback(() => setOpen(false), []);
+  const closeScenarioPicker = useCallback(() => setScenarioPickerOpen(false), []);
 
   const runScenario = useCallback(async (name: string) => {
     const { isInternalUser, scenarioRecording, startRecording } = latest.current.inputs;
@@ -111,25 +111,25 @@ export function useScenarioStudio(inputs: ScenarioStudioInputs): ScenarioStudio 
       appToast.error(messageOf(error, `Could not arm scenario "${name}".`));
       return;
     }
-    setOpen(false);
+    setScenarioPickerOpen(false);
     startRecording({ assignmentMode: "global_auto" });
   }, []);
 
   const openScenarioGenerator = useCallback(() => {
-    if (latest.current.inputs.isInternalUser) setMode("generate");
+    if (latest.current.inputs.isInternalUser) setScenarioPickerMode("generate");
   }, []);
-  const showScenarioList = useCallback(() => setMode("list"), []);
+  const showScenarioList = useCallback(() => setScenarioPickerMode("list"), []);
 
   const applyScenarioBriefPreset = useCallback((id: string) => {
     const brief = copyPresetBrief(id);
     if (!brief) return;
-    setBrief(brief);
-    setPresetId(id);
+    setScenarioBrief(brief);
+    setScenarioBriefPresetId(id);
   }, []);
 
   const updateScenarioBrief = useCallback((patch: Partial<ScenarioBrief>) => {
-    setBrief((current) => ({ ...current, ...patch }));
-    setPresetId(null);
+    setScenarioBrief((current) => ({ ...current, ...patch }));
+    setScenarioBriefPresetId(null);
   }, []);
 
   const copyScenarioAuthoringPrompt = useCallback(async () => {

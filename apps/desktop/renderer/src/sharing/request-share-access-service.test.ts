@@ -4,6 +4,7 @@ import { type LocalCloud, startLocalCloud } from "@zorvia/local-cloud";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RequestShareAccessUseCase } from "./request-share-access";
+import { silentLogger } from "@zorvia/sdk";
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -30,6 +31,7 @@ async function insertAs(token: string, table: string, row: Record<string, unknow
 beforeAll(async () => {
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
   });
   const owner = await cloud.createUser("owner@acme-labs.test", "correct horse battery");

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
@@ -22,6 +23,7 @@ beforeAll(async () => {
     // The request-access route writes the owner's inbox with the cloud's service key.
     localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
     pageOrigins: [harnessHost.host.server.origin],
+    log: silentLogger,
   });
   owner = await signedInPage(cloud, "inbox-owner");
   editor = await signedInPage(cloud, "inbox-editor");

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { build } from "vite";
 
@@ -34,6 +34,7 @@ export async function startBuiltPages(options: BuiltPagesOptions): Promise<Built
     build: { outDir: dist, emptyOutDir: true },
   });
   const host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     ...(options.devTools ? { remoteDebuggingPort: 0 } : {}),

@@ -7,6 +7,7 @@ import {
   DocumentUseCasesToken,
   DocumentsRepository,
   IdGeneratorPort,
+  silentLogger,
 } from "@zorvia/sdk";
 import type { AuthState } from "@zorvia/sdk";
 import { DocumentsStore } from "../../src/stores";
@@ -37,7 +38,7 @@ export interface DocumentsPage {
 }
 
 export async function openDocumentsPage(config: DocumentsPageConfig): Promise<DocumentsPage> {
-  const container = new BrowserContainer();
+  const container = new BrowserContainer({ log: silentLogger });
   container.provideSdkConfig({
     supabaseUrl: config.cloudUrl,
     supabasePublishableKey: config.anonKey,

@@ -8,6 +8,7 @@ import {
 } from "./sdk-bridge-ipc";
 import { AccessTokenBroker } from "../services/access-token-broker/access-token-broker";
 import type { AccessTokenRequest } from "../services/access-token-broker/access-token-messages";
+import { appRegistry } from "../../test/app-registry";
 
 let host: MemoryHost;
 let main: MemoryWindow | null;
@@ -118,7 +119,7 @@ describe("SDK bridge channels", () => {
     const answered = vi.fn();
     const executeGeneration = vi.fn(async (_jobId: string) => {});
     let sdkConfig: object | null = { supabaseUrl: "http://127.0.0.1:1" };
-    registerSdkBridgeIpc(host.channels, {
+    registerSdkBridgeIpc(appRegistry(host.channels), {
       getSdkConfig: () => sdkConfig as never,
       getTokenBroker: () => broker,
       onAccessTokenAnswered: answered,

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -14,6 +14,7 @@ import type { AnnotationLayerStatePayload } from "../windows/annotation-overlay-
 import { CaptureProtection } from "../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const script = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -31,6 +32,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
     display = await startVirtualDisplay(1440, 900);
     temp = await makeTempDir("zorvia-ink-display-");
     host = new ChromiumHost({
+      log: silentHostLog,
       userDataFolder: path.join(temp.path, "profile"),
       headless: false,
       remoteDebuggingPort: 0,
@@ -55,7 +57,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
       windowScript: { modulePath: script },
       log: appLog({ error: () => {} }),
     });
-    registerAnnotationOverlayIpc(host.channels, overlay);
+    registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
     const layers: AnnotationLayerStatePayload[] = [];
     overlay.show({
       bounds: BOUNDS,

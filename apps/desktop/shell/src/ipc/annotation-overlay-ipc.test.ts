@@ -11,6 +11,7 @@ import type {
 } from "../windows/annotation-overlay-port";
 import { CaptureProtection } from "../windows/capture-protection";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const BOUNDS = { x: 100, y: 50, width: 800, height: 400 };
 const PNG = "data:image/png;base64,AAAA";
@@ -49,7 +50,7 @@ beforeEach(() => {
     hapticTap: (pattern) => taps.push(pattern ?? ""),
     log: appLog({ error: (message) => errors.push(message) }),
   });
-  registerAnnotationOverlayIpc(host.channels, overlay);
+  registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
   seen = { layers: [], gestures: [], clears: [] };
 });
 afterEach(() => vi.useRealTimers());

@@ -1,7 +1,7 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { drawAnnotationObjects, type AnnotationObject } from "@zorvia/shared";
@@ -17,6 +17,7 @@ import type {
 import { CaptureProtection } from "../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../.test-results");
 const script = path.resolve(
@@ -34,6 +35,7 @@ const taps: string[] = [];
 beforeAll(async () => {
   temp = await makeTempDir("zorvia-ink-overlay-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     remoteDebuggingPort: 0,
@@ -48,7 +50,7 @@ beforeAll(async () => {
     windowScript: { modulePath: script },
     log: appLog({ error: () => {} }),
   });
-  registerAnnotationOverlayIpc(host.channels, overlay);
+  registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
 });
 
 afterAll(async () => {

@@ -15,6 +15,7 @@ import {
 import { SettingsService } from "../services/settings/settings-service";
 import { registerCaptureIpc, type CaptureIpcDeps, type CaptureSessionPort } from "./capture-ipc";
 import { bindBroadcastHub } from "./typed-ipc-main";
+import { appRegistry } from "../../test/app-registry";
 
 const SIGN_IN = "Sign in to access local Zorvia tickets.";
 const NO_CAPTURE = "SDK capture is not available until Zorvia document services finish loading.";
@@ -149,7 +150,7 @@ async function install(setup: Setup = {}) {
     },
     log: silentLogger,
   };
-  registerCaptureIpc(host.channels, deps);
+  registerCaptureIpc(appRegistry(host.channels), deps);
   const window = host.windows.create({ show: false });
   await window.loadUrl("app://main/");
   page = window.page;

@@ -24,6 +24,7 @@ import { screenshotSessionArea } from "./screenshot-session-ipc";
 import { sdkBridgeArea } from "./sdk-bridge-ipc";
 import { updaterArea } from "./updater-channels";
 import { workspaceMembershipArea } from "./workspace-membership-ipc";
+import { appRegistry } from "../../test/app-registry";
 
 const notes = {
   add: request("notes:add", z.tuple([z.string()]), z.number()),
@@ -54,7 +55,7 @@ describe("channel areas", () => {
 
   it("installs each area's handlers with the services it was bound to", async () => {
     const store: string[] = [];
-    installChannelAreas(host.channels, [
+    installChannelAreas(appRegistry(host.channels), [
       withServices(notesArea(), store),
       withServices(clipboardArea, {
         copyText: (text: string) => host.clipboard.writeText(text),
@@ -91,7 +92,7 @@ describe("channel areas", () => {
       error: 'Channel "notes:changed" is declared by both "notes" and "more-notes".',
     },
   ])("refuses the wiring when $fault", ({ areas, error }) => {
-    expect(() => installChannelAreas(host.channels, areas())).toThrow(error);
+    expect(() => installChannelAreas(appRegistry(host.channels), areas())).toThrow(error);
   });
 });
 

@@ -85,6 +85,7 @@ function areaRegistry(
       admit(channel);
       return registry.onMessage(channel, listener);
     },
+    log: registry.log,
   };
 }
 

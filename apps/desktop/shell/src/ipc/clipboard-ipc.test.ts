@@ -10,6 +10,7 @@ import { OutputClipboardService } from "../services/output-clipboard";
 import { registerClipboardIpc } from "./clipboard-ipc";
 import { bindBroadcastHub } from "./typed-ipc-main";
 import { MAX_CLIPBOARD_TEXT_LENGTH } from "./contracts/clipboard";
+import { appRegistry } from "../../test/app-registry";
 
 describe("the clipboard channels", () => {
   let host: MemoryHost;
@@ -37,7 +38,7 @@ describe("the clipboard channels", () => {
       bundlesRoot: path.join(root, "bundles"),
       log: createConsoleLogger({ info() {}, warn() {}, error() {} } as unknown as Console),
     });
-    registerClipboardIpc(host.channels, service);
+    registerClipboardIpc(appRegistry(host.channels), service);
     bindBroadcastHub(host.channels);
     const window = host.windows.create();
     await window.loadUrl("http://127.0.0.1:5173/");

@@ -13,6 +13,7 @@ import {
 } from "../services/cloud-auth/cloud-auth-state-controller";
 import type { ReportedUserCheck } from "../services/cloud-auth/reported-user-verifier";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const configured: SupabaseRuntimeConfig = {
   url: "http://127.0.0.1:54321",
@@ -403,7 +404,11 @@ describe("cloud-auth channels", () => {
       showMainWindow: async () => {},
       setStartupMessage: () => {},
     });
-    registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
+    registerCloudAuthIpc(appRegistry(host.channels), {
+      controller,
+      router,
+      getMainPage: () => main.page,
+    });
     const overlay = host.windows.create({ show: false });
     await overlay.loadUrl("app://overlay/");
     return { controller, router, overlay };

@@ -5,7 +5,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import type { LocalDatabase } from "@zorvia/local-db";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
@@ -25,6 +25,7 @@ import { openLocalWorkspaceDatabase } from "../services/local-workspace/open-wor
 import { LocalWorkspaceSwitcher } from "../services/workspace-switching/local-workspace-switcher";
 import { CloudAuthStateController } from "../services/cloud-auth/cloud-auth-state-controller";
 import { createBackendUserVerifier } from "../services/cloud-auth/reported-user-verifier";
+import { appRegistry } from "../../test/app-registry";
 
 const shellDir = fileURLToPath(new URL("../..", import.meta.url));
 const MAIN_WINDOW_SCRIPT = {
@@ -64,6 +65,7 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   userData = await makeTempDir("zorvia-cloud-e2e-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(userData.path, "host"),
     headless: true,
     remoteDebuggingPort: 0,
@@ -85,7 +87,9 @@ beforeAll(async () => {
   switcher = new LocalWorkspaceSwitcher({
     resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData.path, userId),
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData.path),
-    openServices: async (workspace) => ({ db: (await openLocalWorkspaceDatabase(workspace)).db }),
+    openServices: async (workspace) => ({
+      db: (await openLocalWorkspaceDatabase(workspace, { log: silentLogger })).db,
+    }),
     stopServices: async ({ db }) => {
       await db.flushDeferredPersist?.();
     },
@@ -119,12 +123,12 @@ beforeAll(async () => {
     showMainWindow: async () => main.show(),
     setStartupMessage: () => {},
   });
-  registerSdkBridgeIpc(host.channels, {
+  registerSdkBridgeIpc(appRegistry(host.channels), {
     getSdkConfig: () => null,
     getTokenBroker: () => broker,
     log: silentLogger,
   });
-  registerCloudAuthIpc(host.channels, { controller, router, getMainPage: mainPage });
+  registerCloudAuthIpc(appRegistry(host.channels), { controller, router, getMainPage: mainPage });
   pushCloudAuthEvents(controller, mainPage);
   pushDeepLinkEvents(router, mainPage);
   pushAccessTokenRequests(broker);

@@ -33,6 +33,7 @@ import {
   createBackendUserVerifier,
 } from "../services/cloud-auth/reported-user-verifier";
 import { createBackendSignInLinkRedeemer } from "../services/cloud-auth/sign-in-link-redeemer";
+import { appRegistry } from "../../test/app-registry";
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -85,7 +86,9 @@ beforeEach(async () => {
   switcher = new LocalWorkspaceSwitcher({
     resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData.path, userId),
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData.path),
-    openServices: async (workspace) => ({ db: (await openLocalWorkspaceDatabase(workspace)).db }),
+    openServices: async (workspace) => ({
+      db: (await openLocalWorkspaceDatabase(workspace, { log: silentLogger })).db,
+    }),
     stopServices: async ({ db }) => {
       await db.flushDeferredPersist?.();
     },
@@ -130,12 +133,16 @@ beforeEach(async () => {
     startupLog: async () => {},
     log: silentLogger,
   });
-  registerSdkBridgeIpc(host.channels, {
+  registerSdkBridgeIpc(appRegistry(host.channels), {
     getSdkConfig: () => null,
     getTokenBroker: () => broker,
     log: silentLogger,
   });
-  registerCloudAuthIpc(host.channels, { controller, router, getMainPage: () => main.page });
+  registerCloudAuthIpc(appRegistry(host.channels), {
+    controller,
+    router,
+    getMainPage: () => main.page,
+  });
   pushCloudAuthEvents(controller, () => main.page);
   pushDeepLinkEvents(router, () => main.page);
   pushAccessTokenRequests(broker);

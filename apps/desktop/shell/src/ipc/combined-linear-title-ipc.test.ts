@@ -6,6 +6,7 @@ import {
   COMBINED_LINEAR_TITLE_CHANNEL,
   registerCombinedLinearTitleIpc,
 } from "./combined-linear-title-ipc";
+import { appRegistry } from "../../test/app-registry";
 
 const input = { tasks: [{ title: "Fix header" }], sourceTitle: "Doc", body: "b" };
 
@@ -17,7 +18,7 @@ describe("the combined Linear title channel", () => {
   beforeEach(async () => {
     host = new MemoryHost();
     host.start();
-    registerCombinedLinearTitleIpc(host.channels, {
+    registerCombinedLinearTitleIpc(appRegistry(host.channels), {
       ai: () => ({ generateText: (p) => reply(p) }),
       log: silentLogger,
     });

@@ -64,8 +64,10 @@ export function listen<C extends MessageContract>(
         const parsed = contract.args.safeParse(payload);
         return parsed.success ? listener(event, ...(parsed.data as Args<C>)) : undefined;
       }
-    : validatedListener(contract.args, (event, ...payload) =>
-        listener(event, ...(payload as Args<C>)),
+    : validatedListener(
+        contract.args,
+        (event, ...payload) => listener(event, ...(payload as Args<C>)),
+        registry.log,
       );
   if (contract.sdk) onSdkMainEvent(registry, contract.channel as SdkBridgeChannel, checked);
   else onMainEvent(registry, contract.channel, checked);

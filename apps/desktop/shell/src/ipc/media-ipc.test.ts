@@ -10,6 +10,7 @@ import { zorviaMediaUrlForPath } from "../services/managed-paths";
 import { mediaContracts } from "./contracts/media";
 import { registerMediaIpc, type AnnotationBakePort, type MediaIpcOptions } from "./media-ipc";
 import { bindBroadcastHub } from "./typed-ipc-main";
+import { appRegistry } from "../../test/app-registry";
 
 const SIGN_IN = "Sign in to access local Zorvia tickets.";
 const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
@@ -50,7 +51,7 @@ async function install(signedIn: boolean, overrides: Partial<MediaIpcOptions> = 
     images: host.images,
     getDocumentsPath: () => root,
   });
-  registerMediaIpc(host.channels, {
+  registerMediaIpc(appRegistry(host.channels), {
     cloudAuthState: {
       requireSignedInForDesktopAction: () =>
         signedIn ? Promise.resolve() : Promise.reject(new Error(SIGN_IN)),

@@ -18,6 +18,7 @@ import { MediaService } from "../services/media";
 import { LocalMediaCacheService } from "../services/media-cache";
 import { registerMediaIpc } from "./media-ipc";
 import { silentLogger } from "@zorvia/sdk";
+import { appRegistry } from "../../test/app-registry";
 
 // Deterministic: the text says what arrived, so the test sees exactly what was sent.
 const heard: { recordingId: string; mimeType: string; bytes: Uint8Array }[] = [];
@@ -38,6 +39,7 @@ let video: string;
 beforeAll(async () => {
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     transcriber,
   });
@@ -83,7 +85,7 @@ describe("transcription through the web service's route", () => {
       getDocumentsPath: () => root,
       tempRoot: () => temp,
     });
-    registerMediaIpc(host.channels, {
+    registerMediaIpc(appRegistry(host.channels), {
       cloudAuthState: { requireSignedInForDesktopAction: async () => {} },
       getProductDataRoot: () => root,
       requireSdkCapture: () => {

@@ -1,7 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type HostWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -18,6 +18,7 @@ import { CaptureProtection } from "../windows/capture-protection";
 import { createScreenStillReader } from "../windows/screen-still";
 import { INK_ON_STILL } from "../windows/recorder-overlay-controller";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 const overlayScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -59,6 +60,7 @@ async function recordOnDesk(withCompositor: boolean) {
   }
   temp = await makeTempDir("zorvia-ink-desk-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: false,
     remoteDebuggingPort: 0,
@@ -80,7 +82,7 @@ async function recordOnDesk(withCompositor: boolean) {
     screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
     log: appLog({ error: () => {} }),
   });
-  registerAnnotationOverlayIpc(host.channels, overlay);
+  registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
   const rig = createPillRig({ host, overlay });
   rig.show("rec-1");
   const pill = host.windows.all().at(-1)!;

@@ -12,6 +12,7 @@ import {
   registerRecordStartToolbarIpc,
 } from "./recording-windows-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -25,7 +26,9 @@ function setup() {
   const rig = createPillRig({ relayToMainPage: (_page, command) => void relayed.push(command) });
   const main = rig.host.windows.create({ title: "Zorvia" }) as MemoryWindow;
   const stranger = rig.host.windows.create({ title: "Other" }) as MemoryWindow;
-  registerOverlayIpc(rig.host.channels, rig.controller, { getMainPage: () => main.page });
+  registerOverlayIpc(appRegistry(rig.host.channels), rig.controller, {
+    getMainPage: () => main.page,
+  });
   return { rig, main, stranger, relayed };
 }
 
@@ -91,7 +94,7 @@ describe("the monitor's channels", () => {
       broadcastState: () => {},
       log: appLog({ error: vi.fn() }),
     });
-    registerLiveGenerationHudIpc(rig.host.channels, hud, {
+    registerLiveGenerationHudIpc(appRegistry(rig.host.channels), hud, {
       getMainPage: () => main.page,
       log: appLog({ warn: vi.fn() }),
     });
@@ -120,7 +123,7 @@ describe("the countdown's channel", () => {
       sendCount: () => {},
       log: { warn: vi.fn(), error: vi.fn() },
     });
-    registerCountdownIpc(rig.host.channels, countdown);
+    registerCountdownIpc(appRegistry(rig.host.channels), countdown);
     let result: boolean | undefined;
     void countdown.promptRecordingCountdown(3, "1", false).then((value) => (result = value));
     await vi.advanceTimersByTimeAsync(200);
@@ -162,7 +165,7 @@ describe("the record-start bar's channels", () => {
       sendUpdate: () => {},
       log: { warn: vi.fn(), error: vi.fn() },
     });
-    registerRecordStartToolbarIpc(host.channels, toolbar);
+    registerRecordStartToolbarIpc(appRegistry(host.channels), toolbar);
     const outcome = toolbar.promptRecordStartSetup({});
     await vi.advanceTimersByTimeAsync(0);
     const bar = host.windows

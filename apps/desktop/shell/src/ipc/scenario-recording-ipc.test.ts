@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScenarioRecordingService } from "../services/scenario-recording/scenario-recording-service";
 import { registerScenarioIpc } from "./scenario-recording-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 let temp: TempDir;
 beforeEach(async () => {
@@ -42,7 +43,7 @@ function setup() {
     capture: () => intake,
     log: appLog({ info: () => {}, warn: () => {} }),
   });
-  registerScenarioIpc(host.channels, scenarios, { getMainPage: () => main.page });
+  registerScenarioIpc(appRegistry(host.channels), scenarios, { getMainPage: () => main.page });
   return { main: main.page.client, stranger: stranger.page.client, scenarios };
 }
 

@@ -10,6 +10,7 @@ import {
   registerScreenshotSessionIpc,
 } from "./screenshot-session-ipc";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 let temp: TempDir;
 let root: string;
@@ -31,7 +32,7 @@ function setup(options: { keepsCleaningRecords?: boolean } = {}) {
   const events = new ScreenshotSessionEvents();
   const bar = { setPhase: vi.fn() };
   const log = { warn: vi.fn() };
-  registerScreenshotSessionIpc(host.channels, {
+  registerScreenshotSessionIpc(appRegistry(host.channels), {
     events,
     getMainPage: () => main.page,
     sessionRoots: () => [root],

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -32,6 +32,7 @@ beforeAll(async () => {
   foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
   userData = await makeTempDir("zorvia-guard-e2e-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: userData.path,
     headless: true,
     remoteDebuggingPort: 0,

@@ -1,6 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { RequestHandler, SenderRecord } from "@zorvia/desktop-host";
+import type { ChannelHub, RequestHandler, SenderRecord } from "@zorvia/desktop-host";
 import { type Logger, PermissionDeniedError } from "@zorvia/sdk";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
@@ -69,7 +69,7 @@ export const FOREIGN_SENDER_MESSAGE = "Zorvia only answers requests from its own
  * test; others get a refusal (requests) or are ignored (messages).
  */
 export function guardChannelSenders(
-  registry: ChannelRegistry,
+  registry: Pick<ChannelHub, "handleRequest" | "onMessage">,
   isTrusted: SenderTest,
   log: Logger,
 ): ChannelRegistry {
@@ -93,5 +93,6 @@ export function guardChannelSenders(
         listener(sender, ...payload);
       });
     },
+    log: ipcLog,
   };
 }

@@ -143,7 +143,7 @@ describe("one-way messages", () => {
     onMainEvent(
       registry,
       "generation:execute",
-      validatedListener(z.tuple([z.string().min(1)]), first, () => {}),
+      validatedListener(z.tuple([z.string().min(1)]), first, silentLogger),
     );
     onMainEvent(registry, "generation:execute", second);
     const { client } = await openPage();

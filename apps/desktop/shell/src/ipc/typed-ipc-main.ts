@@ -1,8 +1,12 @@
 import type { ChannelHub, HostPage, SenderRecord, Unsubscribe } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 import { sdkBridgeIpcChannels, type SdkBridgeChannel } from "./sdk-bridge-channels";
 
-/** Where main-process handlers register; the host's hub or a guarded view of it. */
-export type ChannelRegistry = Pick<ChannelHub, "handleRequest" | "onMessage">;
+/** Where main-process handlers register: a guarded view of the host's hub, with its log. */
+export interface ChannelRegistry extends Pick<ChannelHub, "handleRequest" | "onMessage"> {
+  /** Where a one-way message whose payload does not fit is reported. */
+  readonly log: Logger;
+}
 
 export type InvokeHandler<Args extends unknown[] = unknown[], Result = unknown> = (
   event: SenderRecord,

@@ -1,5 +1,5 @@
 import type { SenderRecord } from "@zorvia/desktop-host";
-import { ValidationError, createConsoleLogger } from "@zorvia/sdk";
+import { ValidationError, type Logger } from "@zorvia/sdk";
 import type { z } from "zod";
 
 function describeIssues(error: z.ZodError, args: readonly unknown[]): string {
@@ -39,16 +39,16 @@ export function validatedHandler<Schema extends z.ZodTuple, Result>(
   };
 }
 
-/** The same check for one-way messages: a bad payload is dropped with a warning. */
+/** The same check for one-way messages: a bad payload is dropped with a warning to `log`. */
 export function validatedListener<Schema extends z.ZodTuple>(
   schema: Schema,
   listener: (event: SenderRecord, ...payload: z.output<Schema>) => unknown,
-  warn: (message: string) => void = createConsoleLogger().warn,
+  log: Pick<Logger, "warn">,
 ): (event: SenderRecord, ...payload: unknown[]) => unknown {
   return (event, ...payload) => {
     const parsed = schema.safeParse(payload);
     if (!parsed.success) {
-      warn(`[zorvia/ipc] dropped "${event.channel}": ${describeIssues(parsed.error, payload)}`);
+      log.warn(`dropped "${event.channel}": ${describeIssues(parsed.error, payload)}`);
       return undefined;
     }
     return listener(event, ...(parsed.data as z.output<Schema>));

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryHost } from "@zorvia/desktop-host";
 import { WorkspaceMembershipService } from "../services/workspace-membership/workspace-membership-service";
 import { registerWorkspaceMembershipIpc } from "./workspace-membership-ipc";
+import { appRegistry } from "../../test/app-registry";
 
 function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status });
@@ -24,7 +25,7 @@ describe("workspace membership channels", () => {
     const { membership } = service({
       answer: reply(200, { joined: true, workspaceId: "w9" }),
     });
-    registerWorkspaceMembershipIpc(host.channels, membership);
+    registerWorkspaceMembershipIpc(appRegistry(host.channels), membership);
     const window = host.windows.create({ show: false });
     await window.loadUrl("app://main/");
     const { client } = window.page;

@@ -1,5 +1,10 @@
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
-import { readSdkConfigFromEnv, type GenerationExecutorPort, type SdkConfig } from "@zorvia/sdk";
+import {
+  readSdkConfigFromEnv,
+  silentLogger,
+  type GenerationExecutorPort,
+  type SdkConfig,
+} from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
@@ -234,10 +239,9 @@ export class ZorviaMainProcess {
                     .getServices()
                     ?.bakedVideos?.enqueueRevision(committed, { trigger: "edit-commit" });
                 } catch (error) {
-                  this.core.log.error(
-                    "[zorvia/baked-video] failed to enqueue re-bake after edit commit",
-                    error,
-                  );
+                  this.core.log
+                    .child("baked-video")
+                    .error("failed to enqueue re-bake after edit commit", error);
                 }
               },
             },
@@ -526,13 +530,13 @@ export class ZorviaMainProcess {
 
   /** The SDK configuration from the process environment, or null; read afresh every call. */
   getSdkConfig(): SdkConfig | null {
-    const reading = readSdkConfigFromEnv(this.core.env, { error: () => {} });
+    const reading = readSdkConfigFromEnv(this.core.env, silentLogger);
     return reading.status === "ready" ? reading.config : null;
   }
 
   /** Why the environment's SDK configuration is refused, or null when it is fine or absent. */
   getSdkConfigError(): string | null {
-    const reading = readSdkConfigFromEnv(this.core.env, { error: () => {} });
+    const reading = readSdkConfigFromEnv(this.core.env, silentLogger);
     return reading.status === "invalid" ? reading.error.message : null;
   }
 

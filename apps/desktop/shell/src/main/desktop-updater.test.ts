@@ -9,6 +9,7 @@ import { DesktopUpdater } from "./desktop-updater";
 import { buildReleaseManifest, LocalUpdateFeed } from "../services/updater/local-update-feed";
 import { idle } from "../../test/updater-rig";
 import { appLog } from "../../test/app-log";
+import { appRegistry } from "../../test/app-registry";
 
 let dir: TempDir;
 beforeEach(async () => {
@@ -67,7 +68,7 @@ describe("the updater channels", () => {
       startupLog: async () => {},
       log: silentLogger,
     });
-    updater.registerChannels(host.channels);
+    updater.registerChannels(appRegistry(host.channels));
     updater.start();
     // The hydrated state reaches the page once the start-up tasks ran.
     await vi.waitFor(() => expect(window.page.receivedOn("update:state")).toHaveLength(1));

@@ -2,6 +2,7 @@ import { makeTempDir, narrate, wordErrorRate } from "@zorvia/test-support";
 import { describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { isHostedBackendConfigured, startLocalStandIns } from "./local-stand-ins";
+import { silentLogger } from "@zorvia/sdk";
 
 /** The speech token the web service mints for an access token, or null when it refuses. */
 async function mintToken(request: {
@@ -36,6 +37,7 @@ describe("startLocalStandIns", () => {
     const folder = await makeTempDir("zorvia-stand-ins-");
     const env: NodeJS.ProcessEnv = {};
     const standIns = await startLocalStandIns({
+      log: silentLogger,
       userDataPath: folder.path,
       // Named in a development environment file, not in the process environment.
       runtimeEnv: { NEXT_PUBLIC_SITE_URL: "https://web.example" },
@@ -67,7 +69,12 @@ describe("startLocalStandIns with nothing configured", () => {
   it("starts the speech stand-in, whose socket opens only with a token the web service minted", async () => {
     const folder = await makeTempDir("zorvia-stand-ins-");
     const env: NodeJS.ProcessEnv = {};
-    const standIns = await startLocalStandIns({ userDataPath: folder.path, runtimeEnv: {}, env });
+    const standIns = await startLocalStandIns({
+      log: silentLogger,
+      userDataPath: folder.path,
+      runtimeEnv: {},
+      env,
+    });
     try {
       expect(env.SPEECH_LISTEN_URL).toMatch(/^ws:\/\/127\.0\.0\.1:\d+$/);
       const email = `speech-${Date.now()}@example.test`;

@@ -9,7 +9,7 @@ import {
   SpeechTokenIssuer,
   startLocalSpeech,
 } from "@zorvia/local-speech";
-import { silentLogger } from "@zorvia/sdk";
+import { silentLogger, type Logger } from "@zorvia/sdk";
 import type { RuntimeEnv } from "../base/runtime-env";
 import { normalizeSupabaseRuntimeConfig } from "../base/supabase-runtime-config";
 
@@ -31,6 +31,7 @@ export interface LocalWebServiceHandle {
 interface LocalWebServiceModule {
   startLocalWebServiceUnlessConfigured(options: {
     env: Record<string, string | undefined>;
+    log: Logger;
     localCloud: { url: string; anonKey: string; serviceRoleKey?: string };
     pageOrigins?: readonly string[];
     speechTokens?: { mint(userId: string): Promise<string>; lifetimeSeconds: number };
@@ -111,6 +112,8 @@ export interface StartLocalStandInsOptions {
   env: NodeJS.ProcessEnv;
   /** Origins of the app's pages, which call the web service directly with their token. */
   pageOrigins?: readonly string[];
+  /** The app's logger; the speech stand-in and the web service scope their lines below it. */
+  log: Logger;
 }
 
 /**
@@ -129,7 +132,7 @@ export async function startLocalStandIns(
   const [cloudStart, speechStart, moduleLoad] = await Promise.allSettled([
     startLocalCloud({ dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME) }),
     // The web service's batch route uses its recogniser, which loads on first use.
-    startLocalSpeech({ verifyToken: (token) => speechTokens.redeem(token) }),
+    startLocalSpeech({ verifyToken: (token) => speechTokens.redeem(token), log: options.log }),
     loadWebServiceModule(),
   ]);
   let webService: LocalWebServiceHandle | null = null;
@@ -154,6 +157,7 @@ export async function startLocalStandIns(
     // file counts as configured too.
     webService = await startLocalWebServiceUnlessConfigured({
       env: { ...options.runtimeEnv },
+      log: options.log,
       localCloud: { url: cloud.url, anonKey: cloud.anonKey, serviceRoleKey: cloud.serviceRoleKey },
       ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
       speechTokens: {

@@ -102,6 +102,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
   const pagePort = pagePortFor(userDataPath || path.join(repoRoot, ".local-data"));
   const host = new ChromiumHost({
+    log: options.log,
     name: "Zorvia Local",
     headless,
     pagePort,
@@ -192,6 +193,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
         runtimeEnv: readZorviaRuntimeEnv(rootDir),
         env,
         pageOrigins: [new URL(rendererUrl).origin],
+        log: options.log.child("zorvia"),
       });
     } catch (error) {
       out.error("the local cloud or web service could not start", error);

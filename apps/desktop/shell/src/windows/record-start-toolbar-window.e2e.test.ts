@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -28,6 +28,7 @@ beforeAll(async () => {
   display = await startVirtualDisplay(1440, 900);
   temp = await makeTempDir("zorvia-record-start-window-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: false,
     remoteDebuggingPort: 0,

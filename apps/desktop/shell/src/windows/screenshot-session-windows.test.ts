@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost } from "@zorvia/desktop-host";
 import { describe, expect, it } from "vitest";
 import type { ScreenStill } from "./screen-still";
@@ -25,7 +26,7 @@ function opaqueRig() {
     drawsTransparency: () => false,
     screenStill: () => new Promise((settle) => (release = settle)),
     sendSelectorStill: (_page, still) => void sent.push(still),
-    log: { error: () => {} },
+    log: silentLogger,
   });
   const selectors = () =>
     host.windows.all().filter((window) => window.getTitle() === "Zorvia Region Selector");

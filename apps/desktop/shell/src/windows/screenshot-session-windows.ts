@@ -5,6 +5,7 @@ import type {
   WindowRegistry,
   WindowScript,
 } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 import type {
   ScreenshotDeckUpdate,
   SessionShotWindows,
@@ -23,7 +24,7 @@ export interface ScreenshotSessionWindowsOptions {
   drawsTransparency?: () => boolean;
   screenStill?: ScreenStillReader;
   sendSelectorStill?: (page: HostPage, still: ScreenStill) => void;
-  log: { error(message: string, ...details: unknown[]): void };
+  log: Logger;
 }
 
 /** The session's crosshair layer and its stack of recent shots. */
@@ -32,8 +33,11 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
   /** A selector asked for whose still is still being read. */
   private pendingSelector: object | null = null;
   private deckWindow: HostWindow | null = null;
+  private readonly log: Logger;
 
-  constructor(private readonly options: ScreenshotSessionWindowsOptions) {}
+  constructor(private readonly options: ScreenshotSessionWindowsOptions) {
+    this.log = options.log.child("screenshot-session");
+  }
 
   openSelector(displayBounds: Rect): void {
     this.closeSelector();
@@ -81,9 +85,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
         window.show();
         window.focus();
       })
-      .catch((error: unknown) =>
-        this.options.log.error("[zorvia/screenshot-session] region selector failed to load", error),
-      );
+      .catch((error: unknown) => this.log.error("region selector failed to load", error));
   }
 
   closeSelector(): boolean {
@@ -144,9 +146,7 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
       .then(() => {
         if (this.deckWindow === window && !window.isDestroyed()) window.showInactive();
       })
-      .catch((error: unknown) =>
-        this.options.log.error("[zorvia/screenshot-session] shot deck failed to load", error),
-      );
+      .catch((error: unknown) => this.log.error("shot deck failed to load", error));
   }
 
   closeDeck(): void {
@@ -184,10 +184,9 @@ export class ScreenshotSessionWindows implements SessionShotWindows {
     try {
       return await this.options.screenStill(area);
     } catch (error) {
-      this.options.log.error(
-        "[zorvia/screenshot-session] the screen could not be read for the selector",
-        error,
-      );
+      this.options.log
+        .child("screenshot-session")
+        .error("the screen could not be read for the selector", error);
       return null;
     }
   }

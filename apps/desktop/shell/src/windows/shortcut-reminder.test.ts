@@ -2,6 +2,7 @@ import { EventEmitter } from "node:events";
 import type { ChildProcess } from "node:child_process";
 import { PassThrough } from "node:stream";
 import { MemoryHost } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildReminderHtml } from "./shortcut-reminder-page";
 import { reminderCardBounds, ScreenshotShortcutReminder } from "./shortcut-reminder";
@@ -24,7 +25,6 @@ function rig(offered = true) {
   const host = new MemoryHost();
   host.start();
   const helpers: ReturnType<typeof fakeHelper>[] = [];
-  const log = { warn: vi.fn() };
   const reminder = new ScreenshotShortcutReminder({
     offered,
     isTrustedAccessibilityClient: () => true,
@@ -37,14 +37,14 @@ function rig(offered = true) {
     windows: host.windows,
     screen: host.screen,
     captureProtection: { applyCaptureProtection: () => {} },
-    log,
+    log: silentLogger,
   });
   const report = async (line: string) => {
     helpers.at(-1)!.stdout.write(`${line}\n`);
     await vi.advanceTimersByTimeAsync(0);
   };
   const cards = () => host.windows.all().filter((w) => !w.isDestroyed() && w.isVisible());
-  return { host, reminder, helpers, report, cards, log };
+  return { host, reminder, helpers, report, cards };
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import type { HostScreen, HostWindow, Rect, WindowRegistry } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 import type {
   SessionShortcutReminder,
   ShortcutReminderCopy,
@@ -13,7 +14,6 @@ export const REMINDER_COOLDOWN_MS = 15_000;
 const CARD_WIDTH = 328;
 const CARD_HEIGHT = 224;
 const CARD_LIFT = 100;
-const TAG = "[zorvia/screenshot-reminder]";
 
 export interface ShortcutReminderOptions {
   /** Whether the monitor runs here at all: macOS, or an unpackaged run with the stand-ins. */
@@ -24,7 +24,7 @@ export interface ShortcutReminderOptions {
   windows: Pick<WindowRegistry, "create">;
   screen: Pick<HostScreen, "getCursorScreenPoint" | "getDisplayNearestPoint">;
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
-  log: { warn(message: string, ...details: unknown[]): void };
+  log: Logger;
   now?: () => number;
 }
 
@@ -51,9 +51,11 @@ export class ScreenshotShortcutReminder implements SessionShortcutReminder {
   private lastShownAtMs = Number.NEGATIVE_INFINITY;
   private copy: ShortcutReminderCopy = {};
   private readonly now: () => number;
+  private readonly log: Logger;
 
   constructor(private readonly options: ShortcutReminderOptions) {
     this.now = options.now ?? Date.now;
+    this.log = options.log.child("screenshot-reminder");
   }
 
   start(copy: ShortcutReminderCopy): void {
@@ -64,14 +66,14 @@ export class ScreenshotShortcutReminder implements SessionShortcutReminder {
     if (!o.offered || !o.isTrustedAccessibilityClient()) return;
     const command = o.resolveMonitorCommand();
     if (!command) {
-      o.log.warn(`${TAG} native helper unavailable`);
+      this.log.warn("native helper unavailable");
       return;
     }
     let helper: ChildProcess;
     try {
       helper = o.launch(command);
     } catch (error) {
-      o.log.warn(`${TAG} monitor failed`, error);
+      this.log.warn("monitor failed", error);
       return;
     }
     this.helper = helper;
@@ -86,11 +88,11 @@ export class ScreenshotShortcutReminder implements SessionShortcutReminder {
     });
     helper.stderr?.setEncoding("utf8");
     helper.stderr?.on("data", (chunk: string) => {
-      if (current()) o.log.warn(`${TAG} ${chunk.trim()}`);
+      if (current()) this.log.warn(chunk.trim());
     });
     helper.on("error", (error) => {
       if (!current()) return;
-      o.log.warn(`${TAG} monitor failed`, error);
+      this.log.warn("monitor failed", error);
       this.stop();
     });
     helper.on("exit", () => {
@@ -167,7 +169,7 @@ export class ScreenshotShortcutReminder implements SessionShortcutReminder {
       );
     } catch (error) {
       if (revision !== this.revision) return;
-      this.options.log.warn(`${TAG} tip unavailable`, error);
+      this.log.warn("tip unavailable", error);
       this.dismiss();
       return;
     }

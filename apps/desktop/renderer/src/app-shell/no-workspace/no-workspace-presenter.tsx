@@ -51,7 +51,7 @@ function useNoWorkspaceModel(props: {
   const placeholder = defaultWorkspaceName(props.fullName);
   const [pendingInvites, setPendingInvites] = useState<PendingInvite[]>([]);
   const [invitesLoaded, setInvitesLoaded] = useState(false);
-  const [workspaceName, setName] = useState(placeholder);
+  const [workspaceName, setWorkspaceNameState] = useState(placeholder);
   const [creating, setCreating] = useState(false);
   const [acceptingInviteId, setAcceptingInviteId] = useState<string | null>(null);
   const typed = useRef(false);
@@ -84,7 +84,8 @@ function useNoWorkspaceModel(props: {
     void services
       .suggestWorkspaceName()
       .then((name) => {
-        if (mounted.current && !typed.current && name && name.trim() !== "") setName(name);
+        if (mounted.current && !typed.current && name && name.trim() !== "")
+          setWorkspaceNameState(name);
       })
       .catch(() => {});
     return () => {
@@ -95,7 +96,7 @@ function useNoWorkspaceModel(props: {
 
   const setWorkspaceName = useCallback((text: string) => {
     typed.current = true;
-    setName(text);
+    setWorkspaceNameState(text);
   }, []);
 
   // A suggestion that answers once the user is in the field would change the text under them.

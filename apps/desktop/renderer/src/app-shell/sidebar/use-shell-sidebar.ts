@@ -17,7 +17,7 @@ export interface ShellSidebarInputs {
   /** The folders the views list. */
   projects: Project[];
   /** Whether the main process's folders have come, for a page without the cloud. */
-  bridgeFoldersLoaded: boolean;
+  sidebarFoldersLoaded: boolean;
   sharedInbox: SharedInboxModel;
   sharing: HomeActionServices | null;
   notifyStatus: (text: string, kind?: NoticeKind) => void;
@@ -43,7 +43,7 @@ export function useShellSidebar(inputs: ShellSidebarInputs): ShellSidebarData {
   const { library, libraryLive, projects, sharedInbox, sharing } = inputs;
   const homeFoldersLoaded = libraryLive
     ? library.home.model.status === "ready" && library.home.workspaceVisibilityLoaded
-    : inputs.bridgeFoldersLoaded;
+    : inputs.sidebarFoldersLoaded;
   // The shared section belongs to the same reveal, so it may not pop in after the others.
   const loaded = homeFoldersLoaded && sharedInbox.inboxStatus !== "loading";
   const visibility = useFolderWorkspaceVisibility({

@@ -33,18 +33,18 @@ const sameFlags = (a: CollapsedSections, b: CollapsedSections) =>
 
 export function useSidebarNavigation(): SidebarNavigation {
   const [dragHoverProjectId, setDragHoverProjectId] = useState("");
-  const [openProjectMenuId, setOpenMenuState] = useState("");
+  const [openProjectMenuId, setOpenProjectMenuIdState] = useState("");
   const [moveProjectMenuId, setMoveProjectMenuId] = useState("");
   const [draggedFolderId, setDraggedFolderId] = useState("");
   const [folderDropSection, setFolderDropSection] = useState<FolderDropSection>("");
   const [shareProject, setShareProject] = useState<SidebarFolder | null>(null);
-  const [collapsedSections, setCollapsedState] = useState<CollapsedSections>(() =>
+  const [collapsedSections, setCollapsedSectionsState] = useState<CollapsedSections>(() =>
     readCollapsedSections(pageStorage()),
   );
 
   // The move submenu belongs to the open menu: closing the menu closes it too.
   const setOpenProjectMenuId = useCallback((next: Update<string>) => {
-    setOpenMenuState((previous) => {
+    setOpenProjectMenuIdState((previous) => {
       const value = typeof next === "function" ? next(previous) : next;
       if (value === "") setMoveProjectMenuId("");
       return value;
@@ -53,7 +53,7 @@ export function useSidebarNavigation(): SidebarNavigation {
 
   const setCollapsedSections = useCallback(
     (next: Update<CollapsedSections>) =>
-      setCollapsedState((previous) => {
+      setCollapsedSectionsState((previous) => {
         const value = typeof next === "function" ? next(previous) : next;
         if (sameFlags(value, previous)) return previous;
         try {

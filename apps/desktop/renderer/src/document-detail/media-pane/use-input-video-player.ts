@@ -176,7 +176,7 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
   const [barsVisible, setBarsVisible] = useState(false);
   const [bakingPercent, setBakingPercent] = useState<number | null>(null);
   const rate = useRef(1);
-  const [playbackRate, setRateState] = useState(1);
+  const [playbackRate, setPlaybackRateState] = useState(1);
   const lastPlayRequest = useRef(0);
   const actionsRef = useRef<InputVideoPlayerActions>(null as unknown as InputVideoPlayerActions);
   const videoCanPlay = canPlay.key === choice.key && canPlay.value && args.playerSurfaceMounted;
@@ -527,7 +527,7 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
       pause: () => ignore(() => element()?.pause()),
       setPlaybackRate: (next) => {
         rate.current = next;
-        setRateState(next);
+        setPlaybackRateState(next);
         ignore(() => {
           if (playerRef.current) playerRef.current.playbackRate = next;
         });

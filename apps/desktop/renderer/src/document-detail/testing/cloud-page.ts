@@ -5,6 +5,7 @@ import {
   AuthService,
   BrowserContainer,
   SupabaseClient as SupabaseClientToken,
+  silentLogger,
 } from "@zorvia/sdk";
 import type { ActiveWorkspaceService, AuthState, ServiceToken } from "@zorvia/sdk";
 import type { LocalCloud } from "@zorvia/local-cloud";
@@ -47,6 +48,7 @@ export async function signedInPage(
     return fetch(input, init);
   };
   const container = new BrowserContainer({
+    log: silentLogger,
     storage: () => null,
     createBackendClient: ((url: string, key: string, clientOptions: Record<string, unknown>) =>
       createClient(url, key, {

@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost, type ChromiumWindow } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
 import type { TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -248,6 +248,7 @@ describe.skipIf(!hasXvfb)("the gallery in a window with a real scrollbar", () =>
     });
     await new Promise((done) => setTimeout(done, 600));
     windowedHost = new ChromiumHost({
+      log: silentHostLog,
       userDataFolder: path.join(temp.path, "windowed-profile"),
       headless: false,
       remoteDebuggingPort: 0,

@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
 import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../bench/harness-host";
+import { silentLogger } from "@zorvia/sdk";
 
 let harnessHost: HarnessHost;
 let cloud: LocalCloud;
@@ -17,6 +18,7 @@ beforeAll(async () => {
   harnessHost = await startHarnessHost();
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     pageOrigins: [harnessHost.host.server.origin],
   });

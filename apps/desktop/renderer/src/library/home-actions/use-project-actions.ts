@@ -32,8 +32,8 @@ export function useProjectActions(input: {
 }) {
   const latest = useRef(input);
   latest.current = input;
-  const [projectDialogOpen, setOpen] = useState(false);
-  const [projectDialogInitialName, setInitialName] = useState("");
+  const [projectDialogOpen, setProjectDialogOpenState] = useState(false);
+  const [projectDialogInitialName, setProjectDialogInitialName] = useState("");
   const [projectDialogProject, setProjectDialogProject] = useState<Project | null>(null);
   const [workspaceVisible, setWorkspaceVisible] = useState(false);
   const [pendingCreateFolderId, setPendingCreateFolderId] = useState<string | null>(null);
@@ -51,7 +51,7 @@ export function useProjectActions(input: {
 
   const setProjectDialogOpen = (open: boolean) => {
     if (!open) settlePending(null);
-    setOpen(open);
+    setProjectDialogOpenState(open);
   };
 
   const requestDocumentFolder = async (
@@ -62,9 +62,9 @@ export function useProjectActions(input: {
     if (request.confirm !== false) {
       settlePending(null);
       setProjectDialogProject(null);
-      setInitialName(request.name);
+      setProjectDialogInitialName(request.name);
       setWorkspaceVisible(false);
-      setOpen(true);
+      setProjectDialogOpenState(true);
       return new Promise((resolve) => {
         pendingRequest.current = {
           resolve,
@@ -100,17 +100,17 @@ export function useProjectActions(input: {
   const openCreateProjectDialog = (options: { workspaceVisible?: boolean } = {}) => {
     settlePending(null);
     setProjectDialogProject(null);
-    setInitialName("");
+    setProjectDialogInitialName("");
     setWorkspaceVisible(options.workspaceVisible === true);
-    setOpen(true);
+    setProjectDialogOpenState(true);
   };
 
   const openEditProjectDialog = (project: Project) => {
     settlePending(null);
     setProjectDialogProject(project);
-    setInitialName("");
+    setProjectDialogInitialName("");
     setWorkspaceVisible(false);
-    setOpen(true);
+    setProjectDialogOpenState(true);
   };
 
   const saveProjectIdentity = async (form: FolderForm) => {

@@ -1,7 +1,7 @@
 // A harness page for the share pill and dialog of one document, signed in to a real local cloud.
 // Query: cloud, key, access and refresh tokens, document, title, theme. Scripts read what was copied
 // through window.shareHarness.
-import { AuthService, BrowserContainer } from "@zorvia/sdk";
+import { AuthService, BrowserContainer, silentLogger } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
 import "../../styles.css";
 import { AppToaster } from "../../kit";
@@ -20,7 +20,7 @@ const harness: ShareHarness = { ready: false, copied: [], error: "" };
 (window as unknown as { shareHarness: ShareHarness }).shareHarness = harness;
 
 async function start() {
-  const container = new BrowserContainer({ storage: () => null });
+  const container = new BrowserContainer({ log: silentLogger, storage: () => null });
   container.provideSdkConfig({
     supabaseUrl: params.get("cloud") ?? "",
     supabasePublishableKey: params.get("key") ?? "",

@@ -63,7 +63,7 @@ function Inbox({ container }: { container: BrowserContainer }) {
 }
 
 async function start() {
-  const container = new BrowserContainer({ storage: () => null });
+  const container = new BrowserContainer({ log: silentLogger, storage: () => null });
   container.provideSdkConfig({
     supabaseUrl: params.get("cloud") ?? "",
     supabasePublishableKey: params.get("key") ?? "",

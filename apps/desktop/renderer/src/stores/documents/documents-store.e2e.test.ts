@@ -2,7 +2,7 @@ import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClient } from "@supabase/supabase-js";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { type LocalCloud, startLocalCloud } from "@zorvia/local-cloud";
 import { type TempDir, makeTempDir } from "@zorvia/test-support";
 import { build } from "esbuild";
@@ -46,6 +46,7 @@ beforeAll(async () => {
     '<!doctype html><title>documents</title><script src="./documents.js"></script>',
   );
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: true,
     remoteDebuggingPort: 0,

@@ -228,6 +228,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     telemetry,
     container: new ElectronContainer({
       env: () => env,
+      log,
       // Done local jobs become their document's tickets.
       createMaterializer: (client) => new SupabaseGeneratedDocumentMaterializerService({ client }),
     }),

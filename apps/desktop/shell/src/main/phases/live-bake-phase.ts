@@ -1,5 +1,4 @@
 import {
-  LIVE_BAKE_LOG_TAG,
   LiveAnnotationBakeService,
   type LiveAnnotationBakeOptions,
 } from "../../services/annotation-bake";
@@ -28,7 +27,7 @@ export function buildLiveBakePhase(
   void live
     .sweepOrphanedIntermediates()
     .catch((error: unknown) =>
-      log.warn(`${LIVE_BAKE_LOG_TAG} sweep of orphaned intermediates failed`, error),
+      log.child("live-bake").warn("sweep of orphaned intermediates failed", error),
     );
   return live;
 }

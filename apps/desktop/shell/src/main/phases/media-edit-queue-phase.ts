@@ -36,7 +36,7 @@ export function resumableEndpointOf(backendUrl: string | null | undefined): stri
 }
 
 function logTiming(core: CoreBundle, timing: MediaEditStageTimingEvent): void {
-  core.log.info(`[zorvia/media-edit] ${JSON.stringify(mediaEditStageLogRecord({ ...timing }))}`);
+  core.log.child("media-edit").info(JSON.stringify(mediaEditStageLogRecord({ ...timing })));
   core.telemetry.addBreadcrumb({
     category: "media-operation",
     type: "video-edit-save-stage",

@@ -11,7 +11,6 @@ import type { BakedVideoSyncPort } from "../../ipc/media-ipc";
 import { mediaPushContracts } from "../../ipc/contracts/media";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import {
-  LIVE_BAKE_LOG_TAG,
   type AnnotationBakeService,
   type BakedVideoReadyUpdate,
   type LiveAnnotationBakeOptions,
@@ -23,7 +22,6 @@ import { decodeZorviaMediaFileInput, resolveZorviaMediaFile } from "../../servic
 import type { MediaService } from "../../services/media";
 import type { LocalMediaCacheService } from "../../services/media-cache";
 import {
-  BAKED_VIDEO_LOG_TAG,
   BakedVideoSyncService,
   RECORD_STOP_FIRST_ATTEMPT_MS,
   bakeTriggerSchema,
@@ -161,7 +159,7 @@ export function startBakeQueue(queue: BakedVideoSyncService, log: Logger): void 
   void queue
     .reconcileSweep()
     .catch((error: unknown) =>
-      log.error(`${BAKED_VIDEO_LOG_TAG} baked video reconcile failed`, error),
+      log.child("baked-video").error("baked video reconcile failed", error),
     );
 }
 
@@ -185,7 +183,7 @@ export async function enqueueRecordStopBake(
       { trigger: "record-stop", firstAttemptDelayMs: RECORD_STOP_FIRST_ATTEMPT_MS },
     );
   } catch (error) {
-    log.error(`${BAKED_VIDEO_LOG_TAG} failed to enqueue bake after record stop`, error);
+    log.child("baked-video").error("failed to enqueue bake after record stop", error);
   }
 }
 
@@ -208,7 +206,7 @@ export async function enqueueEditCommitBake(
       { trigger: "edit-commit" },
     );
   } catch (error) {
-    log.error(`${BAKED_VIDEO_LOG_TAG} failed to enqueue re-bake after edit commit`, error);
+    log.child("baked-video").error("failed to enqueue re-bake after edit commit", error);
   }
 }
 
@@ -226,7 +224,7 @@ export function liveBakeQueueHooks(
   core: CoreBundle,
   links: LiveBakeHookLinks,
 ): Pick<LiveAnnotationBakeOptions, "onOutcome" | "uploads"> {
-  const { log } = core;
+  const log = core.log.child("live-bake");
   const token = async () => (await links.broker()?.getAccessToken()) ?? null;
   const sleep =
     links.sleep ??
@@ -249,9 +247,7 @@ export function liveBakeQueueHooks(
         height: outcome.height,
         totalFrames: outcome.totalFrames,
       })
-      .catch((error: unknown) =>
-        log.warn(`${LIVE_BAKE_LOG_TAG} failed to record the outcome`, error),
-      );
+      .catch((error: unknown) => log.warn("failed to record the outcome", error));
   };
   const register = async (completion: LiveUploadCompletion): Promise<void> => {
     for (let attempt = 0; attempt < LIVE_UPLOAD_REGISTER_ATTEMPTS; attempt += 1) {
@@ -273,7 +269,7 @@ export function liveBakeQueueHooks(
       try {
         recordOutcome(outcome);
       } catch (error) {
-        log.warn(`${LIVE_BAKE_LOG_TAG} failed to record the outcome`, error);
+        log.warn("failed to record the outcome", error);
       }
     },
     uploads: {
@@ -285,7 +281,7 @@ export function liveBakeQueueHooks(
       },
       onCompleted: (completion) =>
         register(completion).catch((error: unknown) =>
-          log.warn(`${LIVE_BAKE_LOG_TAG} failed to register the live upload`, error),
+          log.warn("failed to register the live upload", error),
         ),
     },
   };

@@ -48,7 +48,7 @@ export function buildPermissionGuide(
     getMainWindow: () => core.mainWindow.getMainWindow() ?? null,
     captureProtection,
     ...scriptIfPresent("permission-guide-script.ts"),
-    log: core.log,
+    log: core.log.child("screenshot-tour"),
   });
   installChannelAreas(core.registry, [withServices(permissionGuideArea, { guide })]);
   return guide;

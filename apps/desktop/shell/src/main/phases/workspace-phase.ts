@@ -120,6 +120,7 @@ export function buildWorkspacePhase(
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData()),
     openServices: async (workspace) => {
       const { db, startupRecovery } = await openLocalWorkspaceDatabase(workspace, {
+        log,
         onEvent: (event, metadata) => startupLog(event, metadata),
       });
       open.database = db;
@@ -158,7 +159,7 @@ export function buildWorkspacePhase(
       if (capture) activateWorkspaceCapture(capture, log);
       const mediaEdits = links.buildMediaEdits?.(workspace) ?? null;
       void mediaEdits?.retryDue().catch((error: unknown) => {
-        log.error("[zorvia/media-edit] pending edit retry failed", error);
+        log.child("media-edit").error("pending edit retry failed", error);
         telemetry.captureException(error, { extra: { phase: "pending-media-edit-retry" } });
       });
       if (bakedVideos) startBakeQueue(bakedVideos, log);

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
 import { AiService, type FetchLike } from "./ai-service";
+import { silentLogger } from "@zorvia/sdk";
 
 let web: LocalWebService;
 beforeAll(async () => {
   web = await startLocalWebService({
+    log: silentLogger,
     verifyToken: async (token) =>
       token === "tok" ? { id: "user-1", email: "a@example.com" } : null,
   });

@@ -8,7 +8,7 @@ import {
   mapVideoDerivativeTimestampToSource,
   parseAnnotationEditMetadata,
 } from "@zorvia/shared";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import {
   formatReclaimedBytes,
   removeManagedPath,
@@ -34,7 +34,6 @@ import {
 } from "./batch-bake-args";
 import type { CanvasModule } from "./canvas-module";
 import {
-  ANNOTATION_BAKE_LOG_TAG,
   InkFrameRenderer,
   bakeInkScene,
   loadCanvasModule,
@@ -87,7 +86,7 @@ export interface AnnotationBakeServiceOptions {
   getCacheRoot: () => string;
   /** Revisions whose artifacts a scheduled sweep keeps; without it no sweep is scheduled. */
   getProtectedRevisionIds?: () => Promise<ReadonlySet<string>>;
-  log?: Logger;
+  log: Logger;
   /** The video tool to start; the application's resolution by default. */
   ffmpegPath?: () => string;
   probe?: (filePath: string) => Promise<ProbedVideoStream | null>;
@@ -122,7 +121,7 @@ export class AnnotationBakeService {
   private sweepTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: AnnotationBakeServiceOptions) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log.child("annotation-bake");
     this.now = options.now ?? Date.now;
   }
 
@@ -208,7 +207,7 @@ export class AnnotationBakeService {
   sweepCache(protectedRevisionIds: ReadonlySet<string>): Promise<void> {
     const sweep = this.sweepChain.then(() =>
       this.runSweep(protectedRevisionIds).catch((error: unknown) => {
-        this.log.warn(`${ANNOTATION_BAKE_LOG_TAG} cache sweep failed`, error);
+        this.log.warn("cache sweep failed", error);
       }),
     );
     this.sweepChain = sweep;
@@ -470,7 +469,7 @@ export class AnnotationBakeService {
     }
     if (victims.length > 0) {
       this.log.info(
-        `${ANNOTATION_BAKE_LOG_TAG} evicted ${victims.length} baked videos, reclaimed ${formatReclaimedBytes(reclaimed)}`,
+        `evicted ${victims.length} baked videos, reclaimed ${formatReclaimedBytes(reclaimed)}`,
       );
     }
   }

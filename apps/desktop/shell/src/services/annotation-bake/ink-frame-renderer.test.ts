@@ -5,6 +5,7 @@ import {
   type RecordingClickEvent,
 } from "@zorvia/shared";
 import { silentLogger } from "@zorvia/sdk";
+import { appLog } from "../../../test/app-log";
 import { nativeCanvas, setCanvasModuleForTests, type CanvasModule } from "./canvas-module";
 import { InkFrameRenderer, bakeInkScene, loadCanvasModule } from "./ink-frame-renderer";
 
@@ -199,7 +200,7 @@ describe("loadCanvasModule", () => {
 
     setCanvasModuleForTests(undefined, ["@zorvia/no-such-canvas"]);
     const warn = vi.fn();
-    const log = { ...silentLogger, warn };
+    const log = appLog({ warn }).child("annotation-bake");
     expect(await loadCanvasModule(log)).toBeNull();
     expect(await loadCanvasModule(log)).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);

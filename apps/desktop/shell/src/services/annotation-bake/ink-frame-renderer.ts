@@ -10,10 +10,8 @@ import {
   type AnnotationObject,
   type RecordingClickEvent,
 } from "@zorvia/shared";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { nativeCanvas, type CanvasContext2d, type CanvasModule } from "./canvas-module";
-
-export const ANNOTATION_BAKE_LOG_TAG = "[zorvia/annotation-bake]";
 
 /** What a bake draws: marks and click rings, both already in the cropped frame. */
 export interface BakeInkScene {
@@ -25,13 +23,11 @@ export interface BakeInkScene {
  * The canvas library for ink frames, or null when it cannot be loaded; the one load is shared
  * with every other canvas user of the process and its failure is logged here once.
  */
-export function loadCanvasModule(
-  log: Logger = createConsoleLogger(),
-): Promise<CanvasModule | null> {
+export function loadCanvasModule(log: Logger): Promise<CanvasModule | null> {
   return Promise.resolve(
     nativeCanvas("annotation-bake", (error) =>
       log.warn(
-        `${ANNOTATION_BAKE_LOG_TAG} canvas library unavailable; annotated downloads are disabled: ${
+        `canvas library unavailable; annotated downloads are disabled: ${
           error instanceof Error ? error.message : String(error)
         }`,
       ),

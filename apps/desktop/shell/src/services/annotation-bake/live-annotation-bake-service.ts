@@ -1,16 +1,11 @@
 import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import type { LiveAnnotationBakePort } from "../sdk-capture/sdk-capture-ports";
 import type { BackgroundFfmpeg } from "./live-bake-encoder";
 import { trackLiveBakeFinalize, liveBakeFinalizeCount } from "./live-finalize-registry";
-import {
-  ABORT_THERMAL_STATES,
-  LIVE_BAKE_ENABLED,
-  LIVE_BAKE_LOG_TAG,
-  LIVE_TEMP_PREFIX,
-} from "./live-bake-rules";
+import { ABORT_THERMAL_STATES, LIVE_BAKE_ENABLED, LIVE_TEMP_PREFIX } from "./live-bake-rules";
 import { LiveBakeSession } from "./live-bake-session";
 import type {
   LiveBakeBeginInput,
@@ -28,7 +23,7 @@ export interface LiveAnnotationBakeOptions {
   onOutcome?: (outcome: LiveBakeOutcome) => void;
   uploads?: LiveBakeUploads;
   watchThermalState?: ThermalStateWatch;
-  log?: Logger;
+  log: Logger;
   enabled?: boolean;
   /** For tests: a stand-in encoder process and a shorter stop deadline. */
   spawnEncoder?: (args: readonly string[]) => BackgroundFfmpeg;
@@ -46,7 +41,7 @@ export class LiveAnnotationBakeService implements LiveAnnotationBakePort {
   private readonly log: Logger;
 
   constructor(private readonly options: LiveAnnotationBakeOptions) {
-    this.log = options.log ?? createConsoleLogger();
+    this.log = options.log.child("live-bake");
   }
 
   begin(input: LiveBakeBeginInput): void {
@@ -73,7 +68,7 @@ export class LiveAnnotationBakeService implements LiveAnnotationBakePort {
     try {
       this.sessions.get(captureSessionId)?.appendVideoBytes(bytes);
     } catch (error) {
-      this.log.warn(`${LIVE_BAKE_LOG_TAG} failed to take a video chunk`, error);
+      this.log.warn("failed to take a video chunk", error);
     }
   }
 
@@ -114,7 +109,7 @@ export class LiveAnnotationBakeService implements LiveAnnotationBakePort {
     try {
       this.options.onOutcome?.(outcome);
     } catch (error) {
-      this.log.warn(`${LIVE_BAKE_LOG_TAG} failed to record the outcome`, error);
+      this.log.warn("failed to record the outcome", error);
     }
   }
 

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { silentLogger } from "@zorvia/sdk";
 import {
   type CaptureCloudUser,
   seedRecordingRows,
@@ -105,7 +106,7 @@ async function stop(r: CaptureRig, id: string) {
 
 /** Whether the middle of the frame at `seconds`, where the arrow runs, is the arrow's red. */
 async function redAt(file: string, seconds: number): Promise<boolean> {
-  const canvas = (await loadCanvasModule())!;
+  const canvas = (await loadCanvasModule(silentLogger))!;
   const image = await canvas.loadImage(await pngFrameAt(file, seconds));
   const context = canvas.createCanvas(image.width, image.height).getContext("2d");
   context.drawImage(image, 0, 0);
@@ -222,6 +223,7 @@ describe("the live bake while recording", () => {
     const live = new LiveAnnotationBakeService({
       getCacheRoot: () => cacheRoot,
       onReady: () => {},
+      log: silentLogger,
     });
     await live.sweepOrphanedIntermediates();
     expect(await readdir(cacheRoot)).toEqual([kept]);

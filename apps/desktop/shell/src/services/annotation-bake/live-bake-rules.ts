@@ -13,7 +13,6 @@ export const LIVE_UPLOAD_BUCKET = "media";
 export const MAX_PROBE_ATTEMPTS = 3;
 export const ABORT_THERMAL_STATES: readonly string[] = ["serious", "critical"];
 export const LIVE_TEMP_PREFIX = "live-";
-export const LIVE_BAKE_LOG_TAG = "[zorvia/live-bake]";
 
 export type LiveBakeVideoEncoder = "h264_videotoolbox" | "libx264";
 

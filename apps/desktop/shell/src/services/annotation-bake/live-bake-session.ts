@@ -28,7 +28,6 @@ import {
 import {
   FINALIZE_DEADLINE_MS,
   INK_TICK_MS,
-  LIVE_BAKE_LOG_TAG,
   LIVE_UPLOAD_BUCKET,
   LIVE_UPLOAD_SETTLE_DEADLINE_MS,
   MAX_PROBE_ATTEMPTS,
@@ -170,9 +169,7 @@ export class LiveBakeSession {
   abort(reason: string): void {
     if (this.phase === "dead") return;
     this.phase = "dead";
-    this.options.log.warn(
-      `${LIVE_BAKE_LOG_TAG} abandoned the live bake of ${this.options.input.revisionId}: ${reason}`,
-    );
+    this.options.log.warn(`abandoned the live bake of ${this.options.input.revisionId}: ${reason}`);
     this.report("discarded", reason, null, null);
     void this.cleanUp();
   }
@@ -246,7 +243,7 @@ export class LiveBakeSession {
       this.inkTimer = setInterval(() => this.queueInkPass(), INK_TICK_MS);
       this.inkTimer.unref?.();
       this.options.log.info(
-        `${LIVE_BAKE_LOG_TAG} encoding ${this.options.input.revisionId} live at ${size.width}x${size.height} ${this.fps}fps with ${encoder}`,
+        `encoding ${this.options.input.revisionId} live at ${size.width}x${size.height} ${this.fps}fps with ${encoder}`,
       );
       this.runVideoPass();
     } catch (error) {
@@ -382,14 +379,11 @@ export class LiveBakeSession {
         await streamer.start();
         this.upload = streamer;
         if ((this.phase as Phase) === "dead") streamer.abort();
-        else
-          this.options.log.info(
-            `${LIVE_BAKE_LOG_TAG} ${input.revisionId} streams to storage during the recording`,
-          );
+        else this.options.log.info(`${input.revisionId} streams to storage during the recording`);
       } catch (error) {
         this.uploadFailed = true;
         this.options.log.warn(
-          `${LIVE_BAKE_LOG_TAG} live upload of ${input.revisionId} could not start; the stop-time upload will run`,
+          `live upload of ${input.revisionId} could not start; the stop-time upload will run`,
           error,
         );
       } finally {
@@ -459,17 +453,17 @@ export class LiveBakeSession {
       try {
         this.options.onReady({ revisionId, contentHash, localPath: cachePath });
       } catch (error) {
-        this.options.log.warn(`${LIVE_BAKE_LOG_TAG} failed to announce the local artifact`, error);
+        this.options.log.warn("failed to announce the local artifact", error);
       }
       const finalizeWallMs = this.now() - startedAt;
-      this.options.log.info(`${LIVE_BAKE_LOG_TAG} READY ${revisionId} in ${finalizeWallMs}ms`);
+      this.options.log.info(`READY ${revisionId} in ${finalizeWallMs}ms`);
       this.report("ready", null, finalizeWallMs, durationMs);
       await this.settleUpload(cachePath, contentHash);
     } catch (error) {
       if (!this.reported) {
         const reason = error instanceof Error ? error.message : String(error);
         this.options.log.warn(
-          `${LIVE_BAKE_LOG_TAG} discarded the live bake of ${revisionId}; the stop-time bake will run: ${reason}`,
+          `discarded the live bake of ${revisionId}; the stop-time bake will run: ${reason}`,
         );
         this.report("discarded", reason, null, durationMs);
       }
@@ -488,7 +482,7 @@ export class LiveBakeSession {
       const { size } = await stat(cachePath);
       const uploadWallMs = await streamer.finish(size, LIVE_UPLOAD_SETTLE_DEADLINE_MS);
       this.upload = null;
-      this.options.log.info(`${LIVE_BAKE_LOG_TAG} UPLOADED ${revisionId} in ${uploadWallMs}ms`);
+      this.options.log.info(`UPLOADED ${revisionId} in ${uploadWallMs}ms`);
       await uploads.onCompleted({
         revisionId,
         contentHash,
@@ -498,7 +492,7 @@ export class LiveBakeSession {
       });
     } catch (error) {
       this.options.log.warn(
-        `${LIVE_BAKE_LOG_TAG} live upload of ${revisionId} did not complete — the stop-time upload will run`,
+        `live upload of ${revisionId} did not complete — the stop-time upload will run`,
         error,
       );
     }

@@ -48,7 +48,10 @@ const narration: [number, string][] = [
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   user = await cloudTestUser(cloud);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-chunked-e2e-"));
   const webm = path.join(root, "recording.webm");

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cloudTestUser, type CloudTestUser } from "./chunked-generation-cloud.fixture";
 import { requestFolderSuggestion, type FolderSuggestionState } from "./folder-suggestion-request";
 import { appLog } from "../../../test/app-log";
+import { silentLogger } from "@zorvia/sdk";
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -11,7 +12,10 @@ let user: CloudTestUser;
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   user = await cloudTestUser(cloud);
   const folder = await user.client
     .from("folders")

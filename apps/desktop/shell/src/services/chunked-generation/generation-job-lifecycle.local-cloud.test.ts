@@ -39,7 +39,10 @@ const storeClock = createFakeClock(Date.now());
 
 beforeAll(async () => {
   cloud = await startLocalCloud();
-  web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
   user = await cloudTestUser(cloud);
   root = await mkdtemp(path.join(tmpdir(), "zorvia-lifecycle-"));
 }, 60_000);

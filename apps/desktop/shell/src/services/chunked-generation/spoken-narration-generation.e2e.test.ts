@@ -50,9 +50,13 @@ let seconds: number;
 
 beforeAll(async () => {
   const issuer = new SpeechTokenIssuer(randomBytes(32));
-  speech = await startLocalSpeech({ verifyToken: (token) => issuer.verify(token) });
+  speech = await startLocalSpeech({
+    log: silentLogger,
+    verifyToken: (token) => issuer.verify(token),
+  });
   cloud = await startLocalCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: cloud.url, anonKey: cloud.anonKey },
     speechTokens: { mint: (userId) => issuer.mint(userId), lifetimeSeconds: 60 },
   });

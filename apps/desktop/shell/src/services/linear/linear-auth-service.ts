@@ -541,7 +541,7 @@ export class LinearAuthService {
       const file = linearSessionFileSchema.parse(JSON.parse(raw));
       if (file.payload === "") return null;
       if (!file.encrypted) {
-        this.log.warn("[zorvia/security] a clear-text Linear session file was emptied");
+        this.log.child("security").warn("a clear-text Linear session file was emptied");
         await this.persistSession();
         return null;
       }

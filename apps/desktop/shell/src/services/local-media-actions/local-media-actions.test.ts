@@ -6,7 +6,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { solidPng } from "../../../test/solid-png";
 import { writeTestPatternVideo } from "../../../test/test-pattern-video";
 import { MediaService } from "../media";
-import { createConsoleLogger, createLogger, type LogRecord, silentLogger } from "@zorvia/sdk";
+import { createLogger, formatLogMessage, type LogRecord, silentLogger } from "@zorvia/sdk";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../managed-paths";
 import {
   LocalMediaActionsService,
@@ -70,7 +70,12 @@ function build(overrides: Partial<LocalMediaActionsOptions> = {}) {
 describe("the guard on page paths", () => {
   it("refuses a path outside the roots under each action's own label", async () => {
     const records: LogRecord[] = [];
-    setManagedPathLogger(createLogger((record) => records.push(record)));
+    // Lines as the app writes them: under its "zorvia" scope, the scopes in the message.
+    setManagedPathLogger(
+      createLogger((record) =>
+        records.push({ ...record, message: formatLogMessage(record) }),
+      ).child("zorvia"),
+    );
     const { actions } = build();
     const outside = "/etc/outside.mp4";
     const calls: [string, () => Promise<unknown>][] = [
@@ -105,7 +110,7 @@ describe("the guard on page paths", () => {
         ]);
       }
     } finally {
-      setManagedPathLogger(createConsoleLogger());
+      setManagedPathLogger(silentLogger);
     }
   });
 });

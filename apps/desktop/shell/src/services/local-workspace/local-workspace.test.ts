@@ -9,6 +9,7 @@ import {
   resolveSignedOutLocalWorkspace,
   workspaceSegmentForUserId,
 } from "./index";
+import { silentLogger } from "@zorvia/sdk";
 
 describe("local workspaces", () => {
   it("names the three kinds of workspace folder", () => {
@@ -55,7 +56,7 @@ describe("local workspaces", () => {
 
     it("creates the database in the workspace root and tags recovery events with the user", async () => {
       const workspace = resolveSignedInLocalWorkspace(dir.path, "user_1");
-      const first = await openLocalWorkspaceDatabase(workspace);
+      const first = await openLocalWorkspaceDatabase(workspace, { log: silentLogger });
       expect(first.startupRecovery).toBeNull();
       expect(first.db.dbPath).toBe(workspace.dbPath);
 
@@ -67,6 +68,7 @@ describe("local workspaces", () => {
       );
       const events: Array<[string, Record<string, string>]> = [];
       const reopened = await openLocalWorkspaceDatabase(workspace, {
+        log: silentLogger,
         sqlitePath: path.join(dir.path, "no-sqlite3"),
         onEvent: (event, metadata) => {
           events.push([event, metadata]);

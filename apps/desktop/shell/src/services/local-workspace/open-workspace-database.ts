@@ -14,7 +14,7 @@ export interface OpenWorkspaceDatabaseOptions extends Omit<RecoveringOpenOptions
 /** Opens the workspace's database, repairing or resetting a damaged file. */
 export function openLocalWorkspaceDatabase(
   workspace: LocalWorkspace,
-  options: OpenWorkspaceDatabaseOptions = {},
+  options: OpenWorkspaceDatabaseOptions,
 ): Promise<RecoveringOpenResult> {
   const { onEvent, ...rest } = options;
   return createRecoveringLocalDatabase(workspace.dbPath, {

@@ -1,7 +1,7 @@
 import { realpathSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createConsoleLogger, type Logger } from "@zorvia/sdk";
+import { silentLogger, type Logger } from "@zorvia/sdk";
 
 export const ZORVIA_MEDIA_SCHEME = "zorvia-file";
 export const ZORVIA_MEDIA_HOST = "media";
@@ -23,11 +23,13 @@ export const mediaExtensions: ReadonlySet<string> = new Set([
 /** The label a guard logs under, naming its caller. */
 export type MediaGuardLabel = string;
 
-let securityLog: Logger = createConsoleLogger();
+// The guards are plain functions called from every layer; start-up hands in the process logger
+// once, before any window can ask for a path.
+let securityLog: Logger = silentLogger;
 
-/** Where guard rejections are logged; start-up hands in the process logger. */
+/** Where guard rejections are logged, under the "security" scope. */
 export function setManagedPathLogger(log: Logger): void {
-  securityLog = log;
+  securityLog = log.child("security");
 }
 
 export function managedPathLogger(): Logger {
@@ -112,7 +114,7 @@ export function isAllowedZorviaMediaPath(
 ): boolean {
   const roots = managedMediaRoots(productDataRoot, extraRoots);
   if (isAllowedZorviaMediaPathUnlogged(filePath, roots)) return true;
-  securityLog.warn(`[zorvia/security] ${guardLabel} rejected path`, { filePath, roots });
+  securityLog.warn(`${guardLabel} rejected path`, { filePath, roots });
   return false;
 }
 

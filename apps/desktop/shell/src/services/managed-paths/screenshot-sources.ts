@@ -20,7 +20,7 @@ export function isContainedLocalMediaSource(
   try {
     filePath = path.resolve(decodeZorviaMediaFileInput(source));
   } catch (error) {
-    managedPathLogger().warn(`[zorvia/security] ${GUARD} rejected path`, {
+    managedPathLogger().warn(`${GUARD} rejected path`, {
       source,
       roots: managedMediaRoots(productDataRoot, extraRoots),
       error: error instanceof Error ? error.message : String(error),

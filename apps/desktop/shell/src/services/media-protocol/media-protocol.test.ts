@@ -3,7 +3,7 @@ import { link, mkdir, mkdtemp, rename, rm, symlink, writeFile } from "node:fs/pr
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLogger, silentLogger, type LogRecord } from "@zorvia/sdk";
+import { createLogger, formatLogMessage, silentLogger, type LogRecord } from "@zorvia/sdk";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../managed-paths";
 import { LocalMediaCacheService } from "../media-cache";
 import { createMediaProtocolHandler } from "./media-protocol";
@@ -56,7 +56,12 @@ beforeAll(async () => {
   await symlink(path.join(root, "screenshots", "SHOT.PNG"), path.join(recordings, "inside.png"));
   execFileSync("mkfifo", [path.join(recordings, "pipe.mp4")]);
   await link(path.join(outside, "secret.mp4"), path.join(recordings, "twin.mp4"));
-  setManagedPathLogger(createLogger((record) => warnings.push(record)));
+  // Lines as the app writes them: under its "zorvia" scope, the scopes in the message.
+  setManagedPathLogger(
+    createLogger((record) => warnings.push({ ...record, message: formatLogMessage(record) })).child(
+      "zorvia",
+    ),
+  );
 });
 
 afterAll(async () => {

@@ -1,8 +1,8 @@
 import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createConsoleLogger } from "@zorvia/sdk";
 import { createFakeClock, makeTempDir, type TempDir } from "@zorvia/test-support";
+import { appLog } from "../../../test/app-log";
 import { BakeHistory } from "./bake-history";
 import { emptyHistoryEntry } from "./bake-history-entry";
 import type { PendingBakedVideoRecord } from "./baked-video-record";
@@ -42,7 +42,7 @@ async function historyIn(folder: string, options: { folder?: string } = {}) {
   const warnings: unknown[][] = [];
   const history = new BakeHistory({
     folderPath: () => options.folder ?? folder,
-    log: { ...createConsoleLogger(), warn: (...line: unknown[]) => warnings.push(line) },
+    log: appLog({ warn: (...line: unknown[]) => warnings.push(line) }).child("baked-video"),
     now: () => new Date(clock.now()),
     emitAnalytics: (event, properties) => events.push({ event, properties }),
     noteUpload: (notice) => notices.push(notice),

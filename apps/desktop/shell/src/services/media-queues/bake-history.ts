@@ -21,8 +21,6 @@ import {
 } from "./bake-history-entry";
 import type { PendingBakedVideoRecord } from "./baked-video-record";
 
-export const BAKED_VIDEO_LOG_TAG = "[zorvia/baked-video]";
-
 export interface BakeHistoryOptions {
   /** The history folder of the workspace open now. */
   folderPath: () => string;
@@ -54,7 +52,7 @@ export class BakeHistory {
       const stale = historyNamesToPrune(await readdir(folder), BAKE_HISTORY_MAX_ENTRIES);
       for (const name of stale) await rm(path.join(folder, name), { force: true });
     } catch (error) {
-      this.options.log.warn(`${BAKED_VIDEO_LOG_TAG} failed to append bake history entry`, error);
+      this.options.log.warn("failed to append bake history entry", error);
     }
   }
 
@@ -109,7 +107,7 @@ export class BakeHistory {
     try {
       send();
     } catch (error) {
-      this.options.log.warn(`${BAKED_VIDEO_LOG_TAG} failed to announce a bake outcome`, error);
+      this.options.log.warn("failed to announce a bake outcome", error);
     }
   }
 }

@@ -28,7 +28,7 @@ import {
   type GenerationHoldRelease,
 } from "../chunked-generation/generation-upload-hold";
 import { uploadLocalFileToStorageObject } from "../sdk-capture/storage-object-upload";
-import { BAKED_VIDEO_LOG_TAG, BakeHistory } from "./bake-history";
+import { BakeHistory } from "./bake-history";
 import {
   BAKE_HISTORY_DIR,
   emptyHistoryEntry,
@@ -208,6 +208,7 @@ export class BakedVideoSyncService {
   private readonly history: BakeHistory;
   private readonly holds: BakeGenerationHolds;
   private readonly timers: BakeTimers;
+  private readonly log: Logger;
   private readonly now: () => number;
   private drainChain: Promise<unknown> = Promise.resolve();
   private uploadChain: Promise<unknown> = Promise.resolve();
@@ -221,6 +222,7 @@ export class BakedVideoSyncService {
   private urlWrites: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: BakedVideoSyncOptions) {
+    this.log = options.log.child("baked-video");
     this.now = options.now ?? Date.now;
     this.holds = options.generation ?? defaultHolds;
     this.timers = options.timers ?? defaultTimers;
@@ -230,13 +232,13 @@ export class BakedVideoSyncService {
       folder: PENDING_BAKED_VIDEOS_DIR,
       schema: pendingBakedVideoRecordSchema,
       invalidIdMessage: INVALID_BAKED_VIDEO_REVISION_ID_MESSAGE,
-      log: options.log,
-      corruptRecordMessage: `${BAKED_VIDEO_LOG_TAG} skipping corrupt pending record`,
+      log: this.log,
+      corruptRecordMessage: "skipping corrupt pending record",
       now: nowDate,
     });
     this.history = new BakeHistory({
       folderPath: () => path.join(options.rootPath(), SDK_MEDIA_DIR, BAKE_HISTORY_DIR),
-      log: options.log,
+      log: this.log,
       now: nowDate,
       emitAnalytics: options.emitAnalytics,
       noteUpload: (notice) => this.holds.note(notice),
@@ -259,8 +261,8 @@ export class BakedVideoSyncService {
       delayMs,
     });
     await this.records.write(seed.revisionId, record);
-    this.options.log.info(
-      `${BAKED_VIDEO_LOG_TAG} queued bake for revision ${seed.revisionId}; first attempt in ~${Math.round(delayMs / 1000)}s`,
+    this.log.info(
+      `queued bake for revision ${seed.revisionId}; first attempt in ~${Math.round(delayMs / 1000)}s`,
     );
     await this.rescheduleFromDisk();
   }
@@ -270,12 +272,10 @@ export class BakedVideoSyncService {
     documentId: string,
     options: { trigger?: BakeTrigger } = {},
   ): Promise<void> {
-    const { log } = this.options;
+    const { log } = this;
     const token = await this.options.getAccessToken();
     if (!token) {
-      log.info(
-        `${BAKED_VIDEO_LOG_TAG} ensure skipped: no signed-in renderer to authorize cloud work`,
-      );
+      log.info("ensure skipped: no signed-in renderer to authorize cloud work");
       return;
     }
     const client = this.options.clientFactory.createForAccessToken(token);
@@ -291,7 +291,7 @@ export class BakedVideoSyncService {
       pinned_revision_id: string | null;
     }[];
     if (linkRows.length === 0) {
-      log.info(`${BAKED_VIDEO_LOG_TAG} ensure skipped: document has no source media links`, {
+      log.info("ensure skipped: document has no source media links", {
         documentId,
       });
       return;
@@ -330,7 +330,7 @@ export class BakedVideoSyncService {
       });
     }
     if (seeds.size === 0) {
-      log.info(`${BAKED_VIDEO_LOG_TAG} ensure skipped: no resolvable source video revisions`, {
+      log.info("ensure skipped: no resolvable source video revisions", {
         documentId,
       });
       return;
@@ -348,7 +348,7 @@ export class BakedVideoSyncService {
       queued += 1;
     }
     log.info(
-      `${BAKED_VIDEO_LOG_TAG} ensure for document ${documentId}: queued ${queued} of ${seeds.size} source revision(s) (the rest carry no ink)`,
+      `ensure for document ${documentId}: queued ${queued} of ${seeds.size} source revision(s) (the rest carry no ink)`,
     );
   }
 
@@ -434,10 +434,7 @@ export class BakedVideoSyncService {
         await this.runReconcileSweep(client);
         this.sweepOwed = false;
       } catch (error) {
-        this.options.log.warn(
-          `${BAKED_VIDEO_LOG_TAG} reconcile sweep failed; will retry on the next tick`,
-          error,
-        );
+        this.log.warn("reconcile sweep failed; will retry on the next tick", error);
       }
       records = await this.listRecords();
     }
@@ -477,9 +474,9 @@ export class BakedVideoSyncService {
   private async holdForGeneration(record: PendingBakedVideoRecord): Promise<void> {
     if (this.heldForGeneration.has(record.revisionId)) return;
     this.heldForGeneration.add(record.revisionId);
-    const { log } = this.options;
+    const { log } = this;
     log.info(
-      `${BAKED_VIDEO_LOG_TAG} holding the bake for revision ${record.revisionId}: generation is still running for its document`,
+      `holding the bake for revision ${record.revisionId}: generation is still running for its document`,
     );
     await this.history.write({
       ...emptyHistoryEntry(record, new Date(this.now())),
@@ -495,9 +492,7 @@ export class BakedVideoSyncService {
     });
     void this.holds.awaitSettled(record.documentId).then((release) => {
       this.heldForGeneration.delete(record.revisionId);
-      log.info(
-        `${BAKED_VIDEO_LOG_TAG} released the bake for revision ${record.revisionId} (generation ${release})`,
-      );
+      log.info(`released the bake for revision ${record.revisionId} (generation ${release})`);
       this.holds.note({
         upload: "bake",
         status: "released",
@@ -515,7 +510,7 @@ export class BakedVideoSyncService {
     client: SupabaseClient,
     listed: PendingBakedVideoRecord,
   ): Promise<UploadStep | null> {
-    const { log } = this.options;
+    const { log } = this;
     await (this.options.awaitLiveBakeFinalize ?? awaitLiveBakeFinalize)(
       listed.revisionId,
       LIVE_BAKE_HANDOFF_TIMEOUT_MS,
@@ -526,7 +521,7 @@ export class BakedVideoSyncService {
 
     const revision = await fetchBakeRevision(client, revisionId);
     if (!revision) {
-      log.info(`${BAKED_VIDEO_LOG_TAG} settled: revision no longer exists`, { revisionId });
+      log.info("settled: revision no longer exists", { revisionId });
       await this.settle(record, { outcome: "settled", detail: "revision no longer exists" });
       return null;
     }
@@ -553,7 +548,7 @@ export class BakedVideoSyncService {
     const counts = inkCounts(metadata);
 
     if (!hasBakeableInk(metadata) && !(liveUsable && liveFile)) {
-      log.info(`${BAKED_VIDEO_LOG_TAG} settled: no bakeable ink owes an artifact`, { revisionId });
+      log.info("settled: no bakeable ink owes an artifact", { revisionId });
       if (isOwner) await deleteBakeRows(client, revisionId, contentHash, ownPrefix);
       await this.settle(record, {
         outcome: "settled",
@@ -566,9 +561,7 @@ export class BakedVideoSyncService {
     if (registered) {
       let localPath = this.options.resolveCachedBakePath(revisionId, contentHash);
       if (!localPath) {
-        log.info(
-          `${BAKED_VIDEO_LOG_TAG} downloading registered artifact ${contentHash} for revision ${revisionId}…`,
-        );
+        log.info(`downloading registered artifact ${contentHash} for revision ${revisionId}…`);
         const download = await downloadObject(
           client,
           registered.storageBucket,
@@ -582,9 +575,7 @@ export class BakedVideoSyncService {
           bytes: download.bytes,
         });
       }
-      log.info(
-        `${BAKED_VIDEO_LOG_TAG} settled: artifact ${contentHash} ready for revision ${revisionId} at ${localPath}`,
-      );
+      log.info(`settled: artifact ${contentHash} ready for revision ${revisionId} at ${localPath}`);
       this.options.onReady({ revisionId, contentHash, localPath });
       await this.settle(record, {
         outcome: "settled",
@@ -596,9 +587,7 @@ export class BakedVideoSyncService {
 
     if (!isOwner) {
       if (record.attempt + 1 >= CROSS_USER_WAIT_MAX_ATTEMPTS) {
-        log.info(
-          `${BAKED_VIDEO_LOG_TAG} settled: gave up waiting for the owner's artifact for revision ${revisionId}`,
-        );
+        log.info(`settled: gave up waiting for the owner's artifact for revision ${revisionId}`);
         await this.settle(record, {
           outcome: "settled",
           detail: "owner's baked artifact never arrived; will re-check on the next document open",
@@ -611,7 +600,7 @@ export class BakedVideoSyncService {
 
     if (liveUsable && liveFile) {
       log.info(
-        `${BAKED_VIDEO_LOG_TAG} revision ${revisionId} was uploaded live during the recording; registering ${contentHash}`,
+        `revision ${revisionId} was uploaded live during the recording; registering ${contentHash}`,
       );
       this.options.onReady({ revisionId, contentHash, localPath: liveFile });
       const { size } = await stat(liveFile);
@@ -630,7 +619,7 @@ export class BakedVideoSyncService {
       await deleteBakeRows(client, revisionId, contentHash, ownPrefix);
       await this.removeRecord(revisionId, record.enqueuedAt);
       log.info(
-        `${BAKED_VIDEO_LOG_TAG} READY: revision ${revisionId} artifact ${contentHash} registered from the live upload`,
+        `READY: revision ${revisionId} artifact ${contentHash} registered from the live upload`,
       );
       await this.history.append(record, {
         outcome: "ready",
@@ -645,7 +634,7 @@ export class BakedVideoSyncService {
       return null;
     }
 
-    log.info(`${BAKED_VIDEO_LOG_TAG} baking revision ${revisionId} (hash ${contentHash})…`);
+    log.info(`baking revision ${revisionId} (hash ${contentHash})…`);
     const source = await this.resolveSource(client, revision);
     let totalFrames: number | null = null;
     let quarter = 0;
@@ -659,7 +648,7 @@ export class BakedVideoSyncService {
         if (reached > quarter) {
           quarter = reached;
           log.info(
-            `${BAKED_VIDEO_LOG_TAG} bake progress for ${revisionId}: ${Math.round((progress.framesDone / progress.totalFrames) * 100)}%`,
+            `bake progress for ${revisionId}: ${Math.round((progress.framesDone / progress.totalFrames) * 100)}%`,
           );
         }
       },
@@ -675,7 +664,7 @@ export class BakedVideoSyncService {
     });
     const { size } = await stat(result.outputPath);
     log.info(
-      `${BAKED_VIDEO_LOG_TAG} bake done${result.cached ? " (cache hit)" : ""}; queued ${(size / MIB).toFixed(1)}MB upload to ${objectPath}`,
+      `bake done${result.cached ? " (cache hit)" : ""}; queued ${(size / MIB).toFixed(1)}MB upload to ${objectPath}`,
     );
     this.options.onReady({ revisionId, contentHash, localPath: result.outputPath });
     return () =>
@@ -755,8 +744,8 @@ export class BakedVideoSyncService {
     });
     await deleteBakeRows(client, revisionId, work.contentHash, work.ownPrefix);
     await this.removeRecord(revisionId, attempted.enqueuedAt);
-    this.options.log.info(
-      `${BAKED_VIDEO_LOG_TAG} READY: revision ${revisionId} artifact ${work.contentHash} uploaded and registered`,
+    this.log.info(
+      `READY: revision ${revisionId} artifact ${work.contentHash} uploaded and registered`,
     );
     await this.history.append(attempted, {
       outcome: "ready",
@@ -787,10 +776,7 @@ export class BakedVideoSyncService {
           tusUploadPath: objectPath,
         });
       } catch (error) {
-        this.options.log.warn(
-          `${BAKED_VIDEO_LOG_TAG} failed to persist resumable upload url`,
-          error,
-        );
+        this.log.warn("failed to persist resumable upload url", error);
       }
     });
   }
@@ -864,14 +850,14 @@ export class BakedVideoSyncService {
     attempted: PendingBakedVideoRecord,
     error: unknown,
   ): Promise<void> {
-    const { log } = this.options;
+    const { log } = this;
     try {
       const current = await this.readRecord(attempted.revisionId);
       if (!current || current.enqueuedAt !== attempted.enqueuedAt) return;
       const detail = messageOf(error);
       if (isPermanentQueueFailure(error)) {
         await this.removeRecord(current.revisionId, current.enqueuedAt);
-        log.warn(`${BAKED_VIDEO_LOG_TAG} permanently dropping bake for revision`, {
+        log.warn("permanently dropping bake for revision", {
           revisionId: current.revisionId,
           error,
         });
@@ -888,14 +874,14 @@ export class BakedVideoSyncService {
       });
       if (updated.attempt >= 2 && !updated.notifiedFailure) {
         await this.records.write(updated.revisionId, { ...updated, notifiedFailure: true });
-        log.warn(`${BAKED_VIDEO_LOG_TAG} bake keeps failing; will keep retrying`, {
+        log.warn("bake keeps failing; will keep retrying", {
           revisionId: updated.revisionId,
           error,
         });
         this.options.onFailure({ revisionId: updated.revisionId, permanent: false, error });
       }
     } catch (failure) {
-      log.warn(`${BAKED_VIDEO_LOG_TAG} failed to record a bake failure`, failure);
+      log.warn("failed to record a bake failure", failure);
     }
   }
 
@@ -926,8 +912,8 @@ export class BakedVideoSyncService {
         { trigger: "sweep" },
       );
     }
-    this.options.log.info(
-      `${BAKED_VIDEO_LOG_TAG} reconcile sweep: ${rows.length} annotated revision(s), ${owed} owed a (re-)bake` +
+    this.log.info(
+      `reconcile sweep: ${rows.length} annotated revision(s), ${owed} owed a (re-)bake` +
         (aged > 0
           ? `, ${aged} outside the backfill window (pre-feature or older than ${SWEEP_MAX_REVISION_AGE_DAYS} days — they bake on the next explicit share/edit)`
           : ""),
@@ -949,7 +935,7 @@ export class BakedVideoSyncService {
     try {
       this.scheduleRetry(await this.listRecords(), minDelayMs);
     } catch (error) {
-      this.options.log.warn(`${BAKED_VIDEO_LOG_TAG} failed to schedule retry`, error);
+      this.log.warn("failed to schedule retry", error);
     }
   }
 
@@ -974,9 +960,7 @@ export class BakedVideoSyncService {
     const delayMs = Math.max(minDelayMs, Math.min(RETRY_MAX_MS, Math.max(0, next - nowMs)));
     this.retryTimer = this.timers.set(() => {
       this.retryTimer = null;
-      this.retryDue().catch((error: unknown) =>
-        this.options.log.warn(`${BAKED_VIDEO_LOG_TAG} background drain failed`, error),
-      );
+      this.retryDue().catch((error: unknown) => this.log.warn("background drain failed", error));
     }, delayMs);
   }
 }

@@ -91,8 +91,6 @@ export interface PendingMediaEditServiceOptions {
   upload?: typeof uploadLocalFileToStorageObject;
 }
 
-const TAG = "[zorvia/media-edit]";
-
 async function isNonEmptyFile(filePath: string): Promise<boolean> {
   try {
     const info = await stat(filePath);
@@ -153,18 +151,20 @@ export class PendingMediaEditService {
   private lastDrainHadAuth: DrainAuthState = null;
   private disposed = false;
   private readonly now: () => Date;
+  private readonly log: Logger;
   private readonly upload: typeof uploadLocalFileToStorageObject;
 
   constructor(private readonly options: PendingMediaEditServiceOptions) {
     this.now = options.now ?? (() => new Date());
+    this.log = options.log.child("media-edit");
     this.upload = options.upload ?? uploadLocalFileToStorageObject;
     this.folder = new QueueRecordFolder({
       rootPath: options.rootPath,
       folder: PENDING_MEDIA_EDITS_DIR,
       schema: pendingMediaEditRecordSchema,
       invalidIdMessage: INVALID_PENDING_MEDIA_EDIT_ID_MESSAGE,
-      log: options.log,
-      corruptRecordMessage: `${TAG} skipping corrupt pending record`,
+      log: this.log,
+      corruptRecordMessage: "skipping corrupt pending record",
       now: this.now,
     });
   }
@@ -284,7 +284,7 @@ export class PendingMediaEditService {
 
   private startDrain(): void {
     void this.retryDue().catch((error: unknown) =>
-      this.options.log.error(`${TAG} background queue drain failed`, error),
+      this.log.error("background queue drain failed", error),
     );
   }
 
@@ -520,7 +520,7 @@ export class PendingMediaEditService {
         try {
           await this.options.onEditCommitted?.(committed);
         } catch (error) {
-          this.options.log.error(`${TAG} edit-committed hook failed`, error);
+          this.log.error("edit-committed hook failed", error);
         }
       }
       current = { ...current, bakeHookNotified: true };
@@ -548,7 +548,7 @@ export class PendingMediaEditService {
               urlWrites = urlWrites
                 .then(() => this.folder.write(snapshot.operationId, snapshot))
                 .catch((error: unknown) =>
-                  this.options.log.error(`${TAG} failed to persist resumable upload url`, error),
+                  this.log.error("failed to persist resumable upload url", error),
                 );
             },
             onProgress: (sent, total) => {
@@ -636,12 +636,12 @@ export class PendingMediaEditService {
     error: unknown,
     blocked: Set<string>,
   ): Promise<void> {
-    const { log } = this.options;
+    const { log } = this;
     // The attempt may have advanced the record before it failed.
     const current = (await this.folder.read(record.operationId).catch(() => null)) ?? record;
     const phase = current.phase;
     if (isPermanentEditFailure(error)) {
-      log.warn(`${TAG} dropping pending edit ${current.operationId}`, error);
+      log.warn(`dropping pending edit ${current.operationId}`, error);
       await this.folder.remove(current.operationId);
       if (current.retranscribe) {
         this.push(current, "transcript_settled", "Transcript refresh abandoned.");
@@ -658,7 +658,7 @@ export class PendingMediaEditService {
       }
       return;
     }
-    log.warn(`${TAG} pending edit ${current.operationId} failed; it will retry`, error);
+    log.warn(`pending edit ${current.operationId} failed; it will retry`, error);
     if (phase !== "transcribe") blocked.add(current.inputMediaLinkId);
     const attemptCount = current.attemptCount + 1;
     const failed: PendingMediaEditRecord = {
@@ -697,7 +697,7 @@ export class PendingMediaEditService {
     try {
       this.options.onUpdate(editUpdate(record, state, message, extra));
     } catch (error) {
-      this.options.log.error(`${TAG} update delivery failed`, error);
+      this.log.error("update delivery failed", error);
     }
   }
 

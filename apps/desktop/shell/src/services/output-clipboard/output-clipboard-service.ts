@@ -108,10 +108,12 @@ export class OutputClipboardService {
   private readonly statusListeners = new Set<(status: PasteBundleStatus) => void>();
   private readonly bundlesRoot: string;
   private readonly now: () => number;
+  private readonly log: Logger;
 
   constructor(private readonly options: OutputClipboardOptions) {
     this.bundlesRoot = options.bundlesRoot ?? defaultCopyBundlesRoot();
     this.now = options.now ?? Date.now;
+    this.log = options.log.child("clipboard");
   }
 
   /** Each status the user should hear of; answers the unsubscribe. */
@@ -159,7 +161,6 @@ export class OutputClipboardService {
         images: this.options.images,
         productDataRoot: this.options.getProductDataRoot(),
         extraRoots: this.options.getExtraMediaRoots?.() ?? [],
-        log: this.options.log,
       },
     );
     this.writeRichClipboard(bundle);
@@ -227,9 +228,7 @@ export class OutputClipboardService {
         return;
       }
       this.clearStagedPasteBundle();
-      this.options.log.info(
-        "[zorvia/clipboard] disarmed the staged paste bundle: the clipboard changed",
-      );
+      this.log.info("disarmed the staged paste bundle: the clipboard changed");
     }, PASTE_BUNDLE_POLL_MS);
     const joined = joinWarnings(warning);
     return { pasteArmed: true, expiresAt, ...(joined ? { warning: joined } : {}) };
@@ -302,7 +301,7 @@ export class OutputClipboardService {
     try {
       this.options.onBundlePasted?.();
     } catch (error) {
-      this.options.log.warn("[zorvia/clipboard] onBundlePasted failed", error);
+      this.log.warn("onBundlePasted failed", error);
     }
     try {
       const way = pasteWayFor(await this.options.automation.frontmostApplicationId());
@@ -440,7 +439,7 @@ export class OutputClipboardService {
       try {
         listener(status);
       } catch (error) {
-        this.options.log.warn("[zorvia/clipboard] a status listener failed", error);
+        this.log.warn("a status listener failed", error);
       }
     }
     return status;

@@ -1,17 +1,15 @@
 import path from "node:path";
 import type { HostImage, ImageCodec } from "@zorvia/desktop-host";
-import type { Logger } from "@zorvia/sdk";
-import { isAllowedZorviaMediaPath, managedMediaRoots } from "../managed-paths";
+import { isAllowedZorviaMediaPath, managedMediaRoots, managedPathLogger } from "../managed-paths";
 
 const GUARD = "OutputClipboardService image guard";
-const REJECTED = `[zorvia/security] ${GUARD} rejected path`;
+const REJECTED = `${GUARD} rejected path`;
 const DATA_URL = /^data:([^;,]*)(;base64)?,(.*)$/is;
 
 export interface OutputImageSourceOptions {
   images: ImageCodec;
   productDataRoot: string | null;
   extraRoots: readonly string[];
-  log: Logger;
 }
 
 /** The bytes of a data URL, or null when it has another form or does not decode. */
@@ -34,7 +32,8 @@ export async function imageFromOutputSource(
   source: string,
   options: OutputImageSourceOptions,
 ): Promise<HostImage> {
-  const { images, productDataRoot, extraRoots, log } = options;
+  const { images, productDataRoot, extraRoots } = options;
+  const log = managedPathLogger();
   if (/^data:image\//i.test(source)) {
     const bytes = decodeImageDataUrl(source);
     return bytes && bytes.length > 0 ? images.fromBytes(bytes) : images.empty();

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Rect } from "@zorvia/desktop-host";
 import type { AnnotationObject } from "@zorvia/shared";
+import type { Logger } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import { ScreenshotSessionEvents, type ScreenshotSessionEvent } from "./screenshot-session-events";
@@ -40,6 +41,12 @@ const freehand = (id: string, points: [number, number][]): AnnotationObject =>
     timeRangeMs: { startMs: 10, endMs: 20 },
     penDownMs: 10,
   }) as AnnotationObject;
+
+/** One set of spies for the controller's lines, its scoped ones included. */
+function spyLog(): Logger {
+  const log: Logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), child: () => log };
+  return log;
+}
 
 function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
   const userData = mkdtempSync(path.join(tmpdir(), "zorvia-shots-"));
@@ -158,7 +165,7 @@ function rig(overrides: Partial<ScreenshotSessionControllerOptions> = {}) {
     },
     listOnScreenWindows: async () => listed,
     burnAnnotations: async (_jpeg, objects) => new TextEncoder().encode(`inked:${objects.length}`),
-    log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    log: spyLog(),
     ...overrides,
   };
   const controller = new ScreenshotSessionController(options);

@@ -50,7 +50,6 @@ export const shotShortcutOwner = "screenshot-session-shot";
 export const selectorEscapeOwner = "screenshot-selector-escape";
 const DECK_SIZE = { width: 200, height: 150 };
 const DECK_MARGIN = 6;
-const TAG = "[zorvia/screenshot-session]";
 
 export interface ScreenshotSessionControllerOptions {
   isRecordingActive: () => boolean;
@@ -82,7 +81,7 @@ export interface ScreenshotSessionControllerOptions {
    * not (an X display), the selector steps aside for its own shot.
    */
   capturesSkipProtectedWindows?: boolean;
-  log: Pick<Logger, "info" | "warn" | "error">;
+  log: Logger;
   now?: () => number;
 }
 
@@ -121,9 +120,11 @@ export class ScreenshotSessionController {
     region: screenshotSessionRegionAccelerator,
   };
   private readonly now: () => number;
+  private readonly log: Logger;
   readonly sessionsRoot: string;
 
   constructor(private readonly options: ScreenshotSessionControllerOptions) {
+    this.log = options.log.child("screenshot-session");
     this.now = options.now ?? Date.now;
     this.clock = new SessionClock(this.now);
     this.sessionsRoot = screenshotSessionsRoot(options.userDataPath);
@@ -161,7 +162,7 @@ export class ScreenshotSessionController {
     return sweepExpiredScreenshotSessions({
       sessionsRoot: this.sessionsRoot,
       activeSessionIds: this.activeSessionIds(),
-      log: this.options.log as Logger,
+      log: this.log,
     });
   }
 
@@ -202,7 +203,7 @@ export class ScreenshotSessionController {
     try {
       await mkdir(sessionDir, { recursive: true });
     } catch (error) {
-      o.log.error(`${TAG} the session folder could not be created`, error);
+      this.log.error("the session folder could not be created", error);
       if (live()) {
         // Without a folder no shot can land: the start is undone before anything was pushed.
         this.resetSession();
@@ -212,7 +213,7 @@ export class ScreenshotSessionController {
     }
     if (!live()) return false;
     this.sweepExpiredSessions().catch((error: unknown) =>
-      o.log.warn(`${TAG} session-start sweep failed`, error),
+      this.log.warn("session-start sweep failed", error),
     );
     const cursorDisplay = this.displayUnderCursor();
     const area = cursorDisplay.workArea;
@@ -343,8 +344,8 @@ export class ScreenshotSessionController {
     // While the pipeline still reads the files they stay; the sweep collects them later.
     if (stopped === null || this.activeSessionIds().has(stopped)) return;
     this.stoppedSessionId = null;
-    retireScreenshotSessionShots(this.sessionsRoot, stopped, this.options.log as Logger).catch(
-      (error: unknown) => this.options.log.warn(`${TAG} shot retirement failed`, error),
+    retireScreenshotSessionShots(this.sessionsRoot, stopped, this.log).catch((error: unknown) =>
+      this.log.warn("shot retirement failed", error),
     );
   }
 
@@ -487,7 +488,7 @@ export class ScreenshotSessionController {
       this.inkSettleTimer = null;
       this.resolvingInkShots++;
       void this.takeInkAutoShot()
-        .catch((error: unknown) => this.options.log.warn(`${TAG} ink auto-shot failed`, error))
+        .catch((error: unknown) => this.log.warn("ink auto-shot failed", error))
         .finally(() => this.resolvingInkShots--);
     }, ms);
   }

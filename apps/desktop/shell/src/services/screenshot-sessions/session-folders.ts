@@ -11,7 +11,6 @@ export const SCREENSHOT_SESSIONS_FOLDER = "screenshot-sessions";
 export const RETAINED_SCREENSHOT_SESSIONS = 5;
 export const SESSION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const SHOT_FILE_NAME = /^shot-\d+(-annotated)?\.jpg$/i;
-const TAG = "[zorvia/screenshot-session]";
 
 export function screenshotSessionsRoot(userDataPath: string): string {
   return path.join(userDataPath, SCREENSHOT_SESSIONS_FOLDER);
@@ -69,7 +68,7 @@ export async function retireScreenshotSessionShots(
   let bytes = 0;
   for (const name of shots) bytes += await removeManagedPath(sessionsRoot, [sessionId, name], log);
   log.info(
-    `${TAG} retired ${shots.length} uploaded shot(s) for session ${sessionId}, reclaimed ${formatReclaimedBytes(bytes)}`,
+    `retired ${shots.length} uploaded shot(s) for session ${sessionId}, reclaimed ${formatReclaimedBytes(bytes)}`,
   );
 }
 
@@ -110,7 +109,5 @@ export async function sweepExpiredScreenshotSessions(options: SweepOptions): Pro
   if (targets.length === 0) return;
   let bytes = 0;
   for (const id of targets) bytes += await removeManagedPath(sessionsRoot, [id], log);
-  log.info(
-    `${TAG} swept ${targets.length} expired session(s), reclaimed ${formatReclaimedBytes(bytes)}`,
-  );
+  log.info(`swept ${targets.length} expired session(s), reclaimed ${formatReclaimedBytes(bytes)}`);
 }

@@ -46,7 +46,6 @@ const DEFAULT_KEYS = {
   fullScreen: "Command+Shift+1",
   region: "Command+Shift+2",
 };
-const TAG = "[zorvia/screenshot-tour]";
 
 export interface ScreenshotTourAccelerators {
   quickStart: string;
@@ -81,6 +80,7 @@ export interface ScreenshotTourControllerOptions extends ScreenshotTourDeps {
   address: string;
   windowScript?: WindowScript;
   readFile?: (file: string) => Promise<Uint8Array>;
+  /** Scoped by whoever builds the tour. */
   log: Pick<Logger, "info" | "warn" | "error">;
 }
 
@@ -304,11 +304,11 @@ export class ScreenshotTourController {
         const bytes = await read(shot.imagePath);
         images.push(`data:image/jpeg;base64,${Buffer.from(bytes).toString("base64")}`);
       } catch (error) {
-        this.options.log.warn(`${TAG} paste thumbnail unreadable`, shot.imagePath, error);
+        this.options.log.warn("paste thumbnail unreadable", shot.imagePath, error);
       }
     }
     this.options.log.info(
-      `${TAG} paste delivered: ${images.length}/${bundle.screenshots.length} images, ${bundle.text.length} chars`,
+      `paste delivered: ${images.length}/${bundle.screenshots.length} images, ${bundle.text.length} chars`,
     );
     const current = this.liveTour();
     if (!current) return false;
@@ -660,7 +660,7 @@ export class ScreenshotTourController {
       .then(() => {
         if (this.confettiWindow === window && !window.isDestroyed()) window.showInactive();
       })
-      .catch((error: unknown) => this.options.log.error(`${TAG} confetti failed to load`, error));
+      .catch((error: unknown) => this.options.log.error("confetti failed to load", error));
     this.confettiTimer = setTimeout(() => {
       this.confettiTimer = null;
       this.closeConfetti();

@@ -11,6 +11,7 @@ import {
   recordingGeneration,
   startInput,
 } from "../../../test/capture-rig";
+import { silentLogger } from "@zorvia/sdk";
 
 let rig: CaptureRig;
 afterEach(async () => {
@@ -244,7 +245,7 @@ describe("resumable sessions, cancel and adoption", () => {
     // The kill came before the ledger was saved: the next run's database has no rows.
     const after = await captureRig({
       root: rig.root,
-      db: await createLocalDatabase(path.join(rig.root, "next-run.db")),
+      db: await createLocalDatabase(path.join(rig.root, "next-run.db"), { log: silentLogger }),
     });
     // A listing asked while the workspace's take-over runs includes what it finds.
     const adopting = after.service.adoptInterruptedSessions();

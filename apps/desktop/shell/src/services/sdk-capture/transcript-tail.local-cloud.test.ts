@@ -96,6 +96,7 @@ let replyGate: Promise<void> = Promise.resolve();
 beforeAll(async () => {
   user = await startCaptureCloud();
   web = await startLocalWebService({
+    log: silentLogger,
     localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
     transcriber: async ({ bytes }) => {
       await replyGate;

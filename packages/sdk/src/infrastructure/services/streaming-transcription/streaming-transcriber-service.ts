@@ -1,4 +1,4 @@
-import { type Logger, createConsoleLogger } from "../../../logging/logger";
+import type { Logger } from "../../../logging/logger";
 import { DEFAULT_LISTEN_BASE_URL, listenProtocols, listenUrl } from "./listen-url";
 import type {
   StreamedTranscript,
@@ -24,7 +24,7 @@ export interface StreamingTranscriptionSession {
 export interface StreamingTranscriberServiceOptions {
   /** Where the speech service listens, e.g. "wss://host"; read at each start. */
   listenBaseUrl?: () => string | undefined;
-  logger?: Logger;
+  log: Logger;
 }
 
 export const PENDING_AUDIO_CAP_BYTES = 4 * 1024 * 1024;
@@ -59,12 +59,11 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Streams the microphone to the speech service and assembles the words that come back. */
 export class StreamingTranscriberService {
   private readonly listenBaseUrl: () => string | undefined;
-  private readonly logger: Logger;
+  private readonly log: Logger;
 
-  constructor(options: StreamingTranscriberServiceOptions = {}) {
+  constructor(options: StreamingTranscriberServiceOptions) {
     this.listenBaseUrl = options.listenBaseUrl ?? (() => undefined);
-    this.logger =
-      options.logger ?? createConsoleLogger().child("zorvia").child("streaming-transcription");
+    this.log = options.log;
   }
 
   start(options: StreamingTranscriptionOptions): StreamingTranscriptionSession {
@@ -81,7 +80,7 @@ export class StreamingTranscriberService {
       options,
       provider,
       listenUrl(this.listenBaseUrl() ?? DEFAULT_LISTEN_BASE_URL, model),
-      this.logger,
+      this.log,
     );
     return session.begin() ? session : inertTranscriptionSession(provider);
   }
@@ -111,12 +110,12 @@ class LiveSession implements StreamingTranscriptionSession {
     private readonly options: StreamingTranscriptionOptions,
     private readonly provider: string,
     private readonly url: string,
-    private readonly logger: Logger,
+    private readonly log: Logger,
   ) {
     this.assembler = new TranscriptAssembler({
       ...(options.onInterim ? { onInterim: options.onInterim } : {}),
       ...(options.onFinalFragment ? { onFinalFragment: options.onFinalFragment } : {}),
-      onCommit: (count, coveredMs) => this.log("utterance committed", { count, coveredMs }),
+      onCommit: (count, coveredMs) => this.trace("utterance committed", { count, coveredMs }),
     });
   }
 
@@ -136,7 +135,7 @@ class LiveSession implements StreamingTranscriptionSession {
   pause(): void {
     if (this.stopping || this.paused) return;
     this.paused = true;
-    this.log("paused; holding socket with KeepAlive");
+    this.trace("paused; holding socket with KeepAlive");
     if (this.recorder?.state === "recording") this.safely(() => this.recorder?.pause());
     this.keepAlive = setInterval(() => {
       if (this.socket?.readyState === WebSocket.OPEN) this.sendText({ type: "KeepAlive" });
@@ -149,7 +148,7 @@ class LiveSession implements StreamingTranscriptionSession {
     this.clearKeepAlive();
     // The watchdog counts silence from the resume, not from before the pause.
     this.lastMessageAt = Date.now();
-    this.log("resumed");
+    this.trace("resumed");
     if (this.recorder?.state === "paused") this.safely(() => this.recorder?.resume());
   }
 
@@ -163,7 +162,7 @@ class LiveSession implements StreamingTranscriptionSession {
     this.clearKeepAlive();
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
-    this.log("stopping", {
+    this.trace("stopping", {
       segments: this.assembler.segmentCount,
       coveredMs: this.assembler.covered,
       connectedOnce: this.connectedOnce,
@@ -258,7 +257,7 @@ class LiveSession implements StreamingTranscriptionSession {
       return;
     }
     if (this.queuedBytes + bytes.byteLength > PENDING_AUDIO_CAP_BYTES) {
-      this.log("pending-audio cap hit; restarting recorder to keep the stream decodable", {
+      this.trace("pending-audio cap hit; restarting recorder to keep the stream decodable", {
         pendingAudioBytes: this.queuedBytes,
       });
       this.restartRecorder();
@@ -304,7 +303,7 @@ class LiveSession implements StreamingTranscriptionSession {
       if (token) return token;
       const wait = TOKEN_RETRY_DELAYS_MS[attempt - 1];
       if (wait === undefined) break;
-      this.log("token mint failed; retrying", { attempt });
+      this.trace("token mint failed; retrying", { attempt });
       await delay(wait);
     }
     return null;
@@ -315,10 +314,10 @@ class LiveSession implements StreamingTranscriptionSession {
     if (this.stopping) return;
     if (!token) {
       this.fatal = true;
-      this.log("no token; cannot open socket");
+      this.trace("no token; cannot open socket");
       return;
     }
-    this.log("opening socket", { url: this.url });
+    this.trace("opening socket", { url: this.url });
     let socket: WebSocket;
     try {
       socket = new WebSocket(this.url, listenProtocols(token));
@@ -334,7 +333,7 @@ class LiveSession implements StreamingTranscriptionSession {
       this.socketError = false;
       this.lastMessageAt = Date.now();
       this.lastSendAt = 0;
-      this.log("socket open");
+      this.trace("socket open");
       this.flushQueue();
     });
     socket.addEventListener("message", (event) => {
@@ -346,7 +345,7 @@ class LiveSession implements StreamingTranscriptionSession {
     socket.addEventListener("error", () => {
       if (this.socket !== socket) return;
       this.socketError = true;
-      this.log("socket error");
+      this.trace("socket error");
     });
     socket.addEventListener("close", (event) => this.onClose(socket, event));
   }
@@ -356,7 +355,7 @@ class LiveSession implements StreamingTranscriptionSession {
     this.socket = null;
     if (this.reconnects < MAX_RECONNECTS) {
       this.reconnects += 1;
-      this.log("socket closed unexpectedly; reconnecting with a fresh recorder", {
+      this.trace("socket closed unexpectedly; reconnecting with a fresh recorder", {
         attempt: this.reconnects,
         code: event.code,
         reason: event.reason,
@@ -366,7 +365,7 @@ class LiveSession implements StreamingTranscriptionSession {
       return;
     }
     this.fatal = true;
-    this.log("socket closed; reconnect budget exhausted", {
+    this.trace("socket closed; reconnect budget exhausted", {
       code: event.code,
       reason: event.reason,
     });
@@ -377,7 +376,7 @@ class LiveSession implements StreamingTranscriptionSession {
     if (this.stopping || this.paused || socket?.readyState !== WebSocket.OPEN) return;
     const silentMs = Date.now() - this.lastMessageAt;
     if (this.lastSendAt > 0 && silentMs >= SILENT_SOCKET_MS) {
-      this.log("watchdog: open socket silent while audio flows; forcing reconnect", { silentMs });
+      this.trace("watchdog: open socket silent while audio flows; forcing reconnect", { silentMs });
       this.safely(() => socket.close());
     }
   }
@@ -395,8 +394,8 @@ class LiveSession implements StreamingTranscriptionSession {
     }
   }
 
-  private log(message: string, details?: Record<string, unknown>): void {
-    if (details) this.logger.info(message, details);
-    else this.logger.info(message);
+  private trace(message: string, details?: Record<string, unknown>): void {
+    if (details) this.log.info(message, details);
+    else this.log.info(message);
   }
 }

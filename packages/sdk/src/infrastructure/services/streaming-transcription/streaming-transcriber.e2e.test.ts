@@ -4,6 +4,7 @@ import {
   type ScriptedSession,
   SpeechTokenIssuer,
   startLocalSpeech,
+  silentSpeechLog,
 } from "@zorvia/local-speech";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -38,6 +39,7 @@ const tokens: string[] = [];
 beforeAll(async () => {
   browser = await launchMediaBrowser();
   speech = await startLocalSpeech({
+    log: silentSpeechLog,
     verifyToken: (token) => issuer.verify(token),
     script: (session) => {
       sessions.push(session);
@@ -67,12 +69,12 @@ async function startSession(token: () => Promise<string | null>): Promise<Page> 
     tone.connect(destination);
     tone.start();
     window.logLines = [];
-    const logger = zorviaMedia.createLogger((record) =>
+    const log = zorviaMedia.createLogger((record) =>
       window.logLines.push(`${record.message} ${JSON.stringify(record.details)}`),
     );
     const service = new zorviaMedia.StreamingTranscriberService({
       listenBaseUrl: () => listenBase,
-      logger,
+      log,
     });
     window.session = service.start({
       stream: destination.stream,
@@ -231,7 +233,10 @@ describe("StreamingTranscriberService against the speech stand-in", () => {
 describe("StreamingTranscriberService against the real recogniser", () => {
   it("turns narration played into the page into timed segments, within a loose error bound", async () => {
     const dir = await makeTempDir("transcriber-narration-");
-    const recognising = await startLocalSpeech({ verifyToken: (token) => issuer.verify(token) });
+    const recognising = await startLocalSpeech({
+      log: silentSpeechLog,
+      verifyToken: (token) => issuer.verify(token),
+    });
     try {
       const reference = ["open the settings page", "click the save button"];
       const wav = narrate(dir.path, reference, "wav");
@@ -248,7 +253,7 @@ describe("StreamingTranscriberService against the real recogniser", () => {
           source.connect(destination);
           const service = new zorviaMedia.StreamingTranscriberService({
             listenBaseUrl: () => listenBase,
-            logger: zorviaMedia.createLogger(() => undefined),
+            log: zorviaMedia.createLogger(() => undefined),
           });
           const session = service.start({
             stream: destination.stream,

@@ -36,7 +36,7 @@ export function openRealtimeChannel<T>(
   const client = realtimeShapeOf(deps.client);
   const telemetry = deps.telemetry;
   const nonce = deps.channelNonce ?? randomNonce;
-  const log = deps.log ?? createConsoleTraceLogger();
+  const log = (deps.log ?? createConsoleTraceLogger()).child("realtime");
   const retriesBeforeWarn = options.retriesBeforeWarn ?? DEFAULT_RETRIES_BEFORE_WARN;
   const resubscribeDelayMs = options.resubscribeDelayMs ?? DEFAULT_RESUBSCRIBE_DELAY_MS;
   const maxResubscribeDelayMs = options.maxResubscribeDelayMs ?? DEFAULT_MAX_RESUBSCRIBE_DELAY_MS;
@@ -110,7 +110,7 @@ export function openRealtimeChannel<T>(
         (payload) => {
           const row = payload.new;
           const id = row && typeof row["id"] === "string" ? ` id=${row["id"]}` : "";
-          log.info(`[realtime] ${binding.table} RECEIVED ${payload.eventType}${id}`);
+          log.info(`${binding.table} RECEIVED ${payload.eventType}${id}`);
           if (!row || Object.keys(row).length === 0) return;
           breadcrumb("row-received", {
             table: binding.table,
@@ -125,7 +125,7 @@ export function openRealtimeChannel<T>(
     channel.subscribe((status, error) => {
       if (channel !== current) return;
       const errorPart = error ? ` error=${error.message}` : "";
-      log.info(`[realtime] ${tables} channel status=${status}${errorPart}`);
+      log.info(`${tables} channel status=${status}${errorPart}`);
       if (status === "SUBSCRIBED") {
         consecutiveFailures = 0;
         exhausted = false;

@@ -15,7 +15,7 @@ export interface RealtimeDeps {
   /** The unique part of a topic; a fresh random UUID when absent. */
   channelNonce?: () => string;
   /** Receives the channel's trace lines; the console when absent. */
-  log?: Pick<Logger, "info">;
+  log?: Logger;
 }
 
 export interface RealtimeEqualityFilter {

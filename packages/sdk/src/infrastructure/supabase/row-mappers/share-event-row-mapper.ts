@@ -28,13 +28,14 @@ export const {
  */
 export function mapShareEventListRows(
   rows: readonly BackendRow[],
-  log: Pick<Logger, "warn"> = createConsoleLogger(),
+  log: Logger = createConsoleLogger(),
 ): ShareEventListItem[] {
   const events: ShareEventListItem[] = [];
   for (const row of rows) {
     const parsed = shareEventListItemSchema.safeParse(shareEventTable.baseFields(row));
     if (parsed.success) events.push(parsed.data);
-    else log.warn("[sdk] dropping unrecognized share_events row", row["id"], row["event_type"]);
+    else
+      log.child("sdk").warn("dropping unrecognized share_events row", row["id"], row["event_type"]);
   }
   return events;
 }

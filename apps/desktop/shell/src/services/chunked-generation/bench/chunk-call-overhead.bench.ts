@@ -9,10 +9,14 @@ import { ChunkedRouteClient } from "../chunked-route-client";
 import { ChunkedThreadState, THREAD_PLAN_DEFAULTS } from "../thread/chunked-thread-state";
 import { generationChunk } from "../generation-chunk.fixture";
 import { TaskStore } from "../task-store";
+import { silentLogger } from "@zorvia/sdk";
 
 const dir = await makeTempDir("zorvia-chunk-call-bench-");
 const cloud = await startLocalCloud();
-const web = await startLocalWebService({ localCloud: { url: cloud.url, anonKey: cloud.anonKey } });
+const web = await startLocalWebService({
+  log: silentLogger,
+  localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+});
 const user = await cloudTestUser(cloud);
 afterAll(async () => {
   await web.stop();

@@ -1,7 +1,7 @@
 import { mkdir, open } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../../managed-paths";
@@ -23,7 +23,7 @@ await mkdir(path.dirname(file), { recursive: true });
 setManagedPathLogger(silentLogger);
 
 // The scheme as pages reach it: the host's loopback server, its per-run segment and Host check.
-const host = new ChromiumHost({ userDataFolder: dir.path, headless: true });
+const host = new ChromiumHost({ log: silentHostLog, userDataFolder: dir.path, headless: true });
 await host.server.start();
 registerMediaProtocol(host.schemes, { getProductDataRoot: () => root });
 const schemeUrl = host.schemes.toPageUrl(zorviaMediaUrlForPath(file));

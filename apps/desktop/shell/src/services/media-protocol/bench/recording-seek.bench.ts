@@ -1,7 +1,7 @@
 import { mkdir, stat } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, bench, describe } from "vitest";
-import { ChromiumHost, type HostPage } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog, type HostPage } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
 import { writeGenerated } from "../../../../test/test-pattern-video";
@@ -28,7 +28,11 @@ writeGenerated(
 const size = (await stat(file)).size;
 setManagedPathLogger(silentLogger);
 
-const host = new ChromiumHost({ userDataFolder: path.join(dir.path, "profile"), headless: true });
+const host = new ChromiumHost({
+  log: silentHostLog,
+  userDataFolder: path.join(dir.path, "profile"),
+  headless: true,
+});
 host.app.on("window-all-closed", () => undefined);
 await host.start();
 registerMediaProtocol(host.schemes, { getProductDataRoot: () => root });
