@@ -48,7 +48,7 @@ export function buildPermissionGuide(
     getMainWindow: () => core.mainWindow.getMainWindow() ?? null,
     captureProtection,
     ...scriptIfPresent("permission-guide-script.ts"),
-    log: core.log.child("screenshot-tour"),
+    log: core.log,
   });
   installChannelAreas(core.registry, [withServices(permissionGuideArea, { guide })]);
   return guide;
@@ -109,7 +109,7 @@ export function buildScreenshotTourPhase(
     clipFolders: folders,
     address: tourAddress,
     ...scriptIfPresent("screenshot-tour-script.ts"),
-    log,
+    log: log.child("screenshot-tour"),
   });
   installChannelAreas(core.registry, [withServices(screenshotTourArea, { tour })]);
   core.disposables.add(() => tour.teardown());
