@@ -44,7 +44,7 @@ describe("the running application", () => {
   });
   afterAll(() => disposeHarness(harness));
 
-  it("serves every request contract of the bridge but those of services not built yet", async () => {
+  it("serves every request contract of the bridge", async () => {
     const { client } = (harness.app.mainWindowController.getMainWindow() as MemoryWindow).page;
     const unserved: string[] = [];
     for (const method of MAIN_WINDOW_BRIDGE_METHODS) {
@@ -59,9 +59,6 @@ describe("the running application", () => {
         unserved.push(method.channel);
       }
     }
-    expect(unserved).toEqual([
-      "onboarding:show-permission-guide",
-      "onboarding:hide-permission-guide",
-    ]);
+    expect(unserved).toEqual([]);
   });
 });
