@@ -1,4 +1,5 @@
 import type { PageChannelClient, WindowScriptContext } from "@zorvia/desktop-host";
+import { applyScreenStill } from "./annotation-overlay-script";
 
 const stepOrder = ["focus", "draw", "full", "region", "stop", "paste", "complete"] as const;
 const stageSteps = stepOrder.slice(0, 6);
@@ -595,8 +596,13 @@ export default function screenshotTourScript(context: WindowScriptContext): void
   if (typeof document === "undefined") return;
   const start = () => {
     const role = document.body?.dataset.role;
-    if (role === "confetti") fireConfetti(document);
-    else if (role === "tour") wireTourPage(document, context.channels);
+    if (role === "confetti") {
+      // Where the window cannot show the screen through, the screen's still stands in for it.
+      context.channels.on("screenshot-tour:confetti-still", (_event, still) =>
+        applyScreenStill(document.documentElement.style, still),
+      );
+      fireConfetti(document);
+    } else if (role === "tour") wireTourPage(document, context.channels);
   };
   if (document.readyState === "loading")
     document.addEventListener("DOMContentLoaded", start, { once: true });

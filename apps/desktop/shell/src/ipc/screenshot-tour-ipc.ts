@@ -1,4 +1,5 @@
 import type { HostPage, SenderRecord } from "@zorvia/desktop-host";
+import type { ScreenStill } from "../base/channel-records/screen-still-record";
 import type {
   ScreenshotTourPaste,
   ScreenshotTourUpdate,
@@ -37,6 +38,7 @@ export function registerScreenshotTourIpc(
 export const screenshotTourPages = {
   update: (page: HostPage, update: ScreenshotTourUpdate) => pushTo(page, t.update, update),
   paste: (page: HostPage, paste: ScreenshotTourPaste) => pushTo(page, t.paste, paste),
+  confettiStill: (page: HostPage, still: ScreenStill) => pushTo(page, t.confettiStill, still),
 };
 
 export const screenshotTourArea = channelArea("screenshot-tour", [t], registerScreenshotTourIpc);

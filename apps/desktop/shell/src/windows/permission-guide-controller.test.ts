@@ -12,9 +12,10 @@ const display = (id: number, x: number): HostDisplay => ({
   internal: id === 1,
 });
 
-function rig() {
+function rig(options: { opaque?: boolean } = {}) {
   const host = new MemoryHost({ displays: [display(1, 0), display(2, 1920)] });
   host.start();
+  if (options.opaque) vi.spyOn(host.windows, "drawsTransparency").mockReturnValue(false);
   const main = host.windows.create({ bounds: { x: 2100, y: 200, width: 900, height: 600 } });
   const protect = vi.fn();
   const guide = new PermissionGuideController({
@@ -43,6 +44,24 @@ describe("the permission guide", () => {
     expect(window.isFocused()).toBe(false);
     expect(r.protect).toHaveBeenCalledWith(window);
     expect(window.getStackingLevel()).toBe("screen-saver");
+  });
+
+  it("is the card alone where windows cannot be seen through, in the card's own place", async () => {
+    const r = rig({ opaque: true });
+    await r.guide.show("screen");
+    const window = r.guide.currentWindow()!;
+    // The see-through window's box less its 30 px sides and 12 px top, 440 × 150.
+    expect(window.getBounds()).toEqual({
+      x: 1920 + 740,
+      y: 25 + 1000 - 162,
+      width: 440,
+      height: 150,
+    });
+    expect(decodeURIComponent(window.page.getUrl())).toContain("height:100vh");
+    r.main.setBounds({ x: 100 });
+    await r.guide.show("microphone");
+    expect(window.getBounds()).toMatchObject({ x: 740, width: 440 });
+    expect(decodeURIComponent(window.page.getUrl())).toContain("height:100vh");
   });
 
   it("switches panes in the same window and follows the main window to its display", async () => {

@@ -23,7 +23,7 @@ const WINDOW_WIDTH = guideCardWidth + 2 * guideBleedX;
 const WINDOW_HEIGHT = guideBleedTop + guideCardMaxHeight + guideBleedBottom;
 
 export interface PermissionGuideControllerOptions {
-  windows: Pick<WindowRegistry, "create">;
+  windows: Pick<WindowRegistry, "create" | "drawsTransparency">;
   screen: Pick<
     HostScreen,
     "getDisplayMatching" | "getDisplayNearestPoint" | "getCursorScreenPoint"
@@ -42,6 +42,17 @@ export function permissionGuideBounds(workArea: Rect): Rect {
     y: Math.round(lowestTop - guideBleedTop),
     width: WINDOW_WIDTH,
     height: WINDOW_HEIGHT,
+  };
+}
+
+/** The card alone, without the margins its shadow needs: the window where it cannot be seen through. */
+export function permissionGuideTrayBounds(workArea: Rect): Rect {
+  const bounds = permissionGuideBounds(workArea);
+  return {
+    x: bounds.x + guideBleedX,
+    y: bounds.y + guideBleedTop,
+    width: guideCardWidth,
+    height: guideCardMaxHeight,
   };
 }
 
@@ -129,11 +140,18 @@ export class PermissionGuideController {
       main && !main.isDestroyed()
         ? screen.getDisplayMatching(main.getBounds())
         : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
-    return permissionGuideBounds(display.workArea);
+    return this.opaque()
+      ? permissionGuideTrayBounds(display.workArea)
+      : permissionGuideBounds(display.workArea);
+  }
+
+  /** Where windows cannot show the screen through, the margins would be solid: the card fills the window. */
+  private opaque(): boolean {
+    return !this.options.windows.drawsTransparency();
   }
 
   private urlOf(pane: PermissionGuidePane): string {
-    return htmlDataUrl(buildPermissionGuideHtml(guideCopy[pane]));
+    return htmlDataUrl(buildPermissionGuideHtml({ ...guideCopy[pane], tray: this.opaque() }));
   }
 
   private live(): HostWindow | null {

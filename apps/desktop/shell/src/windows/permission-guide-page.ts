@@ -38,11 +38,24 @@ const CSS =
   "@media (prefers-color-scheme:dark){.card{background:#26272b;color:#e8eaed;border-color:rgba(255,255,255,.12)}.copy{color:#9aa0a6}}" +
   "@media (prefers-reduced-motion:reduce){.badge{animation:none}}";
 
+// The card as the whole window: no margins, corners or shadow, the button at the foot.
+const TRAY_CSS =
+  "body{padding:0}" +
+  ".card{width:100%;height:100vh;max-height:none;border-radius:0;box-shadow:none;display:flex;flex-direction:column}" +
+  ".actions{margin-top:auto}";
+
 const ARROW_UP =
   '<svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M12 19V5M5 12l7-7 7 7"/></svg>';
 
-/** The card that stands below System Settings and says what to switch on there. */
-export function buildPermissionGuideHtml(input: { title: string; copy: string }): string {
+/**
+ * The card that stands below System Settings and says what to switch on there. `tray`: the
+ * window cannot be seen through, so the card fills it.
+ */
+export function buildPermissionGuideHtml(input: {
+  title: string;
+  copy: string;
+  tray?: boolean;
+}): string {
   const body =
     `<div class="card" role="note" aria-label="${escapeHtml(input.title)}">` +
     `<div class="row"><span class="badge">${ARROW_UP}</span><div>` +
@@ -51,7 +64,7 @@ export function buildPermissionGuideHtml(input: { title: string; copy: string })
   return overlayDocument({
     title: "Zorvia Permission Guide",
     colorScheme: "light",
-    css: CSS,
+    css: input.tray ? CSS + TRAY_CSS : CSS,
     body,
   }).replace("<body>", '<body data-role="permission-guide">');
 }

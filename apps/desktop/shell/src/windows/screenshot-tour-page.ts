@@ -290,8 +290,8 @@ background:var(--strip);-webkit-app-region:no-drag;app-region:no-drag;overflow:h
 .cap{font:inherit;font-weight:600;display:inline-flex;align-items:center;justify-content:center;border-radius:8px;background:var(--card);border:1px solid var(--line);box-shadow:0 2px 0 var(--line)}
 .caps-large .cap{min-width:44px;height:44px;font-size:20px;padding:0 8px}
 .caps-small{gap:3px}.caps-small .cap{min-width:20px;height:20px;font-size:11px;border-radius:5px;padding:0 4px}
-.target{position:relative;display:flex;flex-direction:column;align-items:center}
-.target-arrow{position:absolute;top:-52px;color:var(--brand);animation:bob 1.1s ease-in-out infinite}
+.target{position:relative;display:flex;flex-direction:column;align-items:center;margin-top:30px}
+.target-arrow{position:absolute;top:-48px;color:var(--brand);animation:bob 1.1s ease-in-out infinite}
 .card-wrap{position:relative}
 .card{width:520px;border-radius:15px;background:var(--card);border:1px solid var(--line);padding:18px 20px;pointer-events:none;box-shadow:0 8px 24px rgba(0,0,0,.06)}
 .card h2{margin:0 0 14px;font-size:15px}
@@ -304,7 +304,7 @@ background:var(--strip);-webkit-app-region:no-drag;app-region:no-drag;overflow:h
 .box{width:18px;height:18px;border-radius:5px;border:1.5px solid var(--neutral);display:flex;align-items:center;justify-content:center}
 .box.ticked{border-color:var(--brand);background:var(--tint)}.box.ticked .check{display:block}.box.ticked .check path{stroke:var(--brand)}
 .activity li{display:flex;justify-content:space-between;align-items:center}
-.chip{font-size:11px;border-radius:10px;padding:3px 8px}.chip-blue{background:var(--tint);color:var(--brand)}.chip-grey{background:var(--chip-grey);color:var(--muted)}
+.chip{font-size:11px;border-radius:10px;padding:3px 8px}.chip-blue{background:var(--tint);color:var(--brand)}body.dark .chip-blue{color:#8fb0ff}.chip-grey{background:var(--chip-grey);color:var(--muted)}
 .march{position:absolute;inset:-2px;border-radius:17px;pointer-events:none;
 background:linear-gradient(90deg,var(--brand) 50%,transparent 0) repeat-x top/14px 2px,linear-gradient(90deg,var(--brand) 50%,transparent 0) repeat-x bottom/14px 2px,
 linear-gradient(0deg,var(--brand) 50%,transparent 0) repeat-y left/2px 14px,linear-gradient(0deg,var(--brand) 50%,transparent 0) repeat-y right/2px 14px;animation:march .6s linear infinite}

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { screenStillSchema } from "../../base/channel-records/screen-still-record";
 import type {
   ScreenshotTourPaste,
   ScreenshotTourUpdate,
@@ -9,6 +10,8 @@ import { message, noArgs, push, replyOf } from "./channel-contract";
 export const screenshotTourContracts = {
   update: push("screenshot-tour:update", z.tuple([replyOf<ScreenshotTourUpdate>()])),
   paste: push("screenshot-tour:paste", z.tuple([replyOf<ScreenshotTourPaste>()])),
+  /** The screen under the confetti, where its window cannot show it through. */
+  confettiStill: push("screenshot-tour:confetti-still", z.tuple([screenStillSchema])),
   // The counts are the page's own report; nothing reads them.
   pasted: message("screenshot-tour:pasted", noArgs.rest(z.unknown())),
   narrationEnded: message("screenshot-tour:narration-ended", noArgs),

@@ -16,6 +16,7 @@ import type {
 import { ScreenshotTourController } from "../../services/screenshot-tour";
 import type { SettingsService } from "../../services/settings/settings-service";
 import { PermissionGuideController } from "../../windows/permission-guide-controller";
+import { createScreenStillReader } from "../../windows/screen-still";
 import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
 import { countdownSoundFolders } from "../../windows/recording-countdown-controller";
 import type { CoreBundle } from "./core-phase";
@@ -99,6 +100,7 @@ export function buildScreenshotTourPhase(
       return userInitials(user?.fullName, user?.email);
     },
     pages: screenshotTourPages,
+    screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
     announce: {
       finished: (destination) =>
         links.events.publish({ type: "tour-finished", finished: { destination } }),

@@ -1,11 +1,19 @@
-import { MemoryHost, type HostPage } from "@zorvia/desktop-host";
+import { MemoryHost, type HostPage, type Rect } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ScreenStill } from "../../base/channel-records/screen-still-record";
 import type { ScreenshotTourUpdate } from "./screenshot-tour-update";
 import { ScreenshotTourController } from "./screenshot-tour-controller";
 
 const CLIP = new Uint8Array([1, 2, 3]);
 
-function rig(options: { clips?: boolean; workArea?: { width: number; height: number } } = {}) {
+function rig(
+  options: {
+    clips?: boolean;
+    workArea?: { width: number; height: number };
+    /** Windows cannot be seen through; reading the screen's still answers this. */
+    opaque?: { read: () => Promise<ScreenStill | null> };
+  } = {},
+) {
   const area = options.workArea ?? { width: 1728, height: 1080 };
   const host = new MemoryHost({
     displays: [
@@ -21,6 +29,9 @@ function rig(options: { clips?: boolean; workArea?: { width: number; height: num
     ],
   });
   host.start();
+  if (options.opaque) vi.spyOn(host.windows, "drawsTransparency").mockReturnValue(false);
+  const stills: { page: HostPage; still: ScreenStill; shown: boolean }[] = [];
+  const stillReads: Rect[] = [];
   const updates: ScreenshotTourUpdate[] = [];
   const pastes: unknown[] = [];
   const hints: (string | null)[] = [];
@@ -28,6 +39,7 @@ function rig(options: { clips?: boolean; workArea?: { width: number; height: num
   const announced: string[] = [];
   const analytics: [string, Record<string, unknown>][] = [];
   const clears = vi.fn();
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const shown = vi.fn(() => Promise.resolve());
   const tour = new ScreenshotTourController({
     host,
@@ -40,6 +52,16 @@ function rig(options: { clips?: boolean; workArea?: { width: number; height: num
     pages: {
       update: (_page: HostPage, update) => updates.push(update),
       paste: (_page: HostPage, paste) => pastes.push(paste),
+      confettiStill: (page, still) =>
+        stills.push({
+          page,
+          still,
+          shown: host.windows.all().some((w) => w.page === page && w.isVisible()),
+        }),
+    },
+    screenStill: (area) => {
+      stillReads.push(area);
+      return options.opaque?.read() ?? Promise.resolve(null);
     },
     announce: {
       finished: (destination) => announced.push(`finished:${destination}`),
@@ -57,7 +79,7 @@ function rig(options: { clips?: boolean; workArea?: { width: number; height: num
         : file.startsWith("/clips/")
           ? Promise.resolve(CLIP)
           : Promise.resolve(new Uint8Array([9])),
-    log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
+    log,
   });
   const flush = () => vi.advanceTimersByTimeAsync(0);
   const last = () => updates.at(-1)!;
@@ -76,9 +98,25 @@ function rig(options: { clips?: boolean; workArea?: { width: number; height: num
     await shot("ink");
     await vi.advanceTimersByTimeAsync(450);
   };
+  /** The six steps done in the scripted order, up to the confetti. */
+  const complete = async () => {
+    await start();
+    await shot("manual", "display");
+    await stroke("focus");
+    await stroke("pencil");
+    await shot("manual", "region");
+    tour.sessionStopping({ sessionId: "s1", guided: true });
+    await flush();
+    tour.pasted();
+    await vi.advanceTimersByTimeAsync(2600);
+  };
   return {
     host,
     tour,
+    stills,
+    stillReads,
+    log,
+    complete,
     updates,
     pastes,
     hints,
@@ -220,6 +258,53 @@ describe("the guided tour controller", () => {
       expect(r.announced).toEqual(["finished:document", "outro-ended"]);
       expect(window.isDestroyed()).toBe(true);
     }
+  });
+
+  describe("the confetti where windows cannot be seen through", () => {
+    const still: ScreenStill = {
+      url: "data:image/png;base64,AAAA",
+      left: 0,
+      top: 0,
+      width: 1728,
+      height: 1120,
+    };
+
+    it("reads the display's still first and hands it to the page before showing", async () => {
+      const r = rig({ clips: false, opaque: { read: () => Promise.resolve(still) } });
+      await r.complete();
+      await r.flush();
+      const confetti = r.tour.currentWindows().confetti;
+      expect(confetti?.getBounds()).toEqual({ x: 0, y: 0, width: 1728, height: 1120 });
+      expect(r.stillReads).toEqual([{ x: 0, y: 0, width: 1728, height: 1120 }]);
+      expect(r.stills).toEqual([{ page: confetti!.page, still, shown: false }]);
+      expect(confetti?.isVisible()).toBe(true);
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(r.tour.currentWindows().confetti).toBeNull();
+    });
+
+    it("leaves the burst out when the screen cannot be read", async () => {
+      const r = rig({ clips: false, opaque: { read: () => Promise.resolve(null) } });
+      await r.complete();
+      await r.flush();
+      expect(r.last().step).toBe("complete");
+      expect(r.tour.currentWindows().confetti).toBeNull();
+      expect(r.host.windows.all().map((w) => w.getTitle())).toEqual(["Zorvia Capturist tour"]);
+      expect(r.log.error).not.toHaveBeenCalled();
+    });
+
+    it("opens no window for a still that arrives after the tour is gone", async () => {
+      let answer: (value: ScreenStill) => void = () => {};
+      const read = () =>
+        new Promise<ScreenStill>((settle) => {
+          answer = settle;
+        });
+      const r = rig({ clips: false, opaque: { read } });
+      await r.complete();
+      r.tour.teardown();
+      answer(still);
+      await r.flush();
+      expect(r.host.windows.all()).toEqual([]);
+    });
   });
 
   it("fits the window into a small work area and lists it for the ink shot", async () => {

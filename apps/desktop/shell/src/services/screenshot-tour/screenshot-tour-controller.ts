@@ -1,9 +1,10 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
-import type { DesktopHost, HostPage, HostWindow, WindowScript } from "@zorvia/desktop-host";
+import type { DesktopHost, HostPage, HostWindow, Rect, WindowScript } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 import { AnalyticsEvent, type AnalyticsEventName } from "@zorvia/shared";
 import type { TourHint } from "../../base/channel-records/recorder-pill-records";
+import type { ScreenStill } from "../../base/channel-records/screen-still-record";
 import { htmlDataUrl } from "../../windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
@@ -70,7 +71,10 @@ export interface ScreenshotTourControllerOptions extends ScreenshotTourDeps {
   pages: {
     update(page: HostPage, update: ScreenshotTourUpdate): void;
     paste(page: HostPage, paste: ScreenshotTourPaste): void;
+    confettiStill(page: HostPage, still: ScreenStill): void;
   };
+  /** Where windows cannot show the screen through, the confetti falls over a still of it. */
+  screenStill?: (area: Rect) => Promise<ScreenStill | null>;
   announce: { finished(destination: "document" | "home"): void; outroEnded(): void };
   analytics: (event: AnalyticsEventName, properties: Record<string, unknown>) => void;
   openExternal: (url: string) => Promise<boolean>;
@@ -92,6 +96,8 @@ export class ScreenshotTourController {
   private tourWindow: HostWindow | null = null;
   private confettiWindow: HostWindow | null = null;
   private confettiTimer: Timer | null = null;
+  /** A burst asked for whose still is still being read. */
+  private pendingConfetti: object | null = null;
   private sessionId: string | null = null;
   private sessionActive = false;
   private done: ScreenshotTourStep[] = [];
@@ -630,10 +636,31 @@ export class ScreenshotTourController {
     const display = tour
       ? host.screen.getDisplayMatching(tour.getBounds())
       : host.screen.getDisplayNearestPoint(host.screen.getCursorScreenPoint());
-    const window = host.windows.create({
+    const bounds = { ...display.bounds };
+    if (host.windows.drawsTransparency()) {
+      this.createConfetti(bounds, null);
+      return;
+    }
+    // An opaque window over the whole display would blank it: the burst falls over a still of
+    // the screen instead, read before the window maps so that the window is not in it.
+    const ticket = {};
+    this.pendingConfetti = ticket;
+    const read = this.options.screenStill?.(bounds) ?? Promise.resolve(null);
+    void read
+      .catch(() => null)
+      .then((still) => {
+        if (this.pendingConfetti !== ticket) return;
+        this.pendingConfetti = null;
+        if (still) this.createConfetti(bounds, still);
+        else this.options.log.info(`${TAG} no still of the screen: the confetti is left out`);
+      });
+  }
+
+  private createConfetti(bounds: Rect, still: ScreenStill | null): void {
+    const window = this.options.host.windows.create({
       kind: "panel",
       show: false,
-      bounds: { ...display.bounds },
+      bounds,
       frame: false,
       resizable: false,
       movable: false,
@@ -658,7 +685,9 @@ export class ScreenshotTourController {
     window
       .loadUrl(htmlDataUrl(buildScreenshotTourConfettiHtml()))
       .then(() => {
-        if (this.confettiWindow === window && !window.isDestroyed()) window.showInactive();
+        if (this.confettiWindow !== window || window.isDestroyed()) return;
+        if (still) this.options.pages.confettiStill(window.page, still);
+        window.showInactive();
       })
       .catch((error: unknown) => this.options.log.error("confetti failed to load", error));
     this.confettiTimer = setTimeout(() => {
@@ -668,6 +697,7 @@ export class ScreenshotTourController {
   }
 
   private closeConfetti(): void {
+    this.pendingConfetti = null;
     this.cancel("confettiTimer");
     const window = this.live(this.confettiWindow);
     this.confettiWindow = null;
