@@ -1,3 +1,4 @@
+import { appRegistry } from "../../test/app-registry";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { PermissionGuideController } from "../windows/permission-guide-controller";
@@ -14,7 +15,7 @@ function setup() {
     captureProtection: { applyCaptureProtection: () => {} },
     log: { error: vi.fn() },
   });
-  registerPermissionGuideIpc(host.channels, { guide });
+  registerPermissionGuideIpc(appRegistry(host.channels), { guide });
   const card = () => guide.currentWindow() as MemoryWindow | null;
   return { main, guide, card };
 }

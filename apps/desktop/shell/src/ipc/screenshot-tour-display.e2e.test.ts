@@ -1,7 +1,8 @@
+import { appRegistry } from "../../test/app-registry";
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { ChromiumHost } from "@zorvia/desktop-host";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
   makeTempDir,
@@ -44,6 +45,7 @@ async function desk(theme: "light" | "dark") {
   display = await startVirtualDisplay(WIDTH, HEIGHT);
   temp = await makeTempDir("zorvia-tour-desk-");
   host = new ChromiumHost({
+    log: silentHostLog,
     userDataFolder: path.join(temp.path, "profile"),
     headless: false,
     remoteDebuggingPort: 0,
@@ -98,7 +100,7 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       windowScript: { modulePath: path.join(scripts, "screenshot-tour-script.ts") },
       log: appLog(),
     });
-    installChannelAreas(host.channels, [withServices(screenshotTourArea, { tour })]);
+    installChannelAreas(appRegistry(host.channels), [withServices(screenshotTourArea, { tour })]);
     tour.sessionStarted({ sessionId: "s1", guided: true });
     await expect.poll(() => tour.currentWindows().tour?.isVisible() ?? false).toBe(true);
     // The tour window covers the middle; the desk shows around it.

@@ -652,7 +652,7 @@ export class ScreenshotTourController {
         if (this.pendingConfetti !== ticket) return;
         this.pendingConfetti = null;
         if (still) this.createConfetti(bounds, still);
-        else this.options.log.info(`${TAG} no still of the screen: the confetti is left out`);
+        else this.options.log.info("no still of the screen: the confetti is left out");
       });
   }
 
