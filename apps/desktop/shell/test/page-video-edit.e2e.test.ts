@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { mkdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
@@ -60,6 +61,7 @@ beforeAll(async () => {
     bundle: { ...bundle, styles: await rendererStyles(path.join(userData.path, "renderer")) },
     // The edit's new timing asks for a fresh transcript; the speech stand-in hears one sentence.
     webService: {
+      log: silentLogger,
       transcriber: async () => ({
         text: "The trimmed take.",
         segments: [{ startMs: 0, endMs: 1_500, text: "The trimmed take." }],
