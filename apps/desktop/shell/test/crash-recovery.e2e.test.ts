@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { readdir, readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -47,6 +47,7 @@ async function killHard(app: AppProcess): Promise<void> {
 let display: VirtualDisplay;
 let userData: TempDir;
 let port: number;
+let selectorScenario: string;
 const running = new Set<AppProcess>();
 
 /** `npm start`'s app as its own process on the virtual display, reachable over DevTools. */
@@ -62,6 +63,8 @@ async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Pa
       ZORVIA_REMOTE_DEBUG_PORT: String(port),
       // This machine has no microphone; the recording is of Chromium's test devices.
       ZORVIA_MEDIA_DEVICES: "fake",
+      // The selector's stand-in confirms the screen itself, so New starts the recording.
+      ZORVIA_CAPTURE_SELECTOR_SCENARIO: selectorScenario,
     },
   });
   let out = "";
@@ -144,6 +147,8 @@ async function quit(app: AppProcess): Promise<void> {
 beforeAll(async () => {
   display = await startVirtualDisplay(1440, 900);
   userData = await makeTempDir("zorvia-crash-recovery-");
+  selectorScenario = path.join(userData.path, "capture-selector.json");
+  await writeFile(selectorScenario, "{}");
   port = 20_000 + Math.floor(Math.random() * 20_000);
 });
 

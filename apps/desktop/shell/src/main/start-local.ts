@@ -1,9 +1,13 @@
 // The entry `npm start` runs: the application on the Chromium host, with its data in the checkout
 // and, unless a hosted backend is configured, the local cloud and web service in this process.
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { nativeHelperOverrides, WINDOW_BOUNDS_FILE_ENV } from "@zorvia/native-helpers";
+import {
+  CAPTURE_SELECTOR_SCENARIO_ENV,
+  nativeHelperOverrides,
+  WINDOW_BOUNDS_FILE_ENV,
+} from "@zorvia/native-helpers";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { ChromiumHost, defaultHeadless } from "@zorvia/desktop-host";
 import { createConsoleLogger, type Logger } from "@zorvia/sdk";
@@ -97,6 +101,13 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
   // The window-bounds stand-in reports this host's windows from the file the host keeps.
   const boundsFolder = mkdtempSync(path.join(tmpdir(), "zorvia-window-bounds-"));
   env[WINDOW_BOUNDS_FILE_ENV] ??= path.join(boundsFolder, "windows.json");
+  // The capture selector's stand-in would confirm a screen by itself: here the user picks on
+  // the record-start bar and presses Start.
+  if (env[CAPTURE_SELECTOR_SCENARIO_ENV] === undefined) {
+    const scenario = path.join(boundsFolder, "capture-selector.json");
+    writeFileSync(scenario, JSON.stringify({ answerScreen: false }));
+    env[CAPTURE_SELECTOR_SCENARIO_ENV] = scenario;
+  }
   const userDataPath =
     options.userDataPath ??
     (env.ZORVIA_USER_DATA_DIR ? path.resolve(env.ZORVIA_USER_DATA_DIR) : "");
