@@ -778,7 +778,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await page.getByText("Share link copied").waitFor();
     // The document's share popover opens beside the copy and says so; Escape closes it first.
     const panel = page.getByTestId("resource-share-dialog");
-    await panel.getByText("Link copied.").waitFor();
+    await panel.getByTestId("resource-share-copy-link").getByText("Link copied").waitFor();
     await panel.getByRole("region", { name: "General access" }).waitFor();
     await shot("document-share-panel");
     await page.keyboard.press("Escape");
@@ -931,7 +931,11 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
       .toMatch(/\/share\/[^?]+/);
     const token = /\/share\/([^?/]+)/.exec(await run.host.clipboard.readText())![1]!;
     // The first Escape closes the share popover the copy opened, the second leaves the document.
-    await page.getByTestId("resource-share-dialog").getByText("Link copied.").waitFor();
+    await page
+      .getByTestId("resource-share-dialog")
+      .getByTestId("resource-share-copy-link")
+      .getByText("Link copied")
+      .waitFor();
     await page.keyboard.press("Escape");
     await page.getByTestId("resource-share-dialog").waitFor({ state: "detached" });
     await page.keyboard.press("Escape");
@@ -1080,7 +1084,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
     await screen
       .getByRole("heading", { name: "You don't have access" })
       .waitFor({ timeout: 30_000 });
-    expect(await screen.getByRole("alert").innerText()).toMatch(/^This shared document /);
+    await screen.getByText(/^This link is limited to specific people\./).waitFor();
     // The screen draws its own frame: no sidebar beside it.
     expect(await page.getByTestId("sidebar").count()).toBe(0);
     await shot("no-access");
