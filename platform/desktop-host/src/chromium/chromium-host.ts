@@ -1,4 +1,4 @@
-import type { HostLog } from "../port/host-log";
+import { setListenerFailureLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -186,6 +186,7 @@ export class ChromiumHost implements DesktopHost {
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
     this.log = options.log.child("desktop-host");
+    setListenerFailureLog(this.log);
     this.channels = new ChannelRouter(
       () => this.windows.all().map((window) => window.page),
       this.log,
