@@ -161,7 +161,12 @@ afterAll(async () => {
 describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 600_000 }, () => {
   it("recovers the recording once at the next start and its document reaches its tasks", async () => {
     const first = await startApp();
-    await signUp(first.browser, first.page);
+    await signUp(first.browser, first.page).catch((error: unknown) => {
+      // A window that never leaves its boot surface is told apart by what the app logged.
+      throw new Error(
+        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-6000)}`,
+      );
+    });
     const record = first.page.getByTestId("new-recording-button");
     await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
     await record.click();

@@ -138,6 +138,18 @@ export class ChromiumPage extends BasePage {
     return null;
   }
 
+  /** The top frame's window-script worlds, for a log line when no channel opened. */
+  describeWorlds(): string {
+    const worlds = [...this.worlds.values()].filter((world) => world.frameId === this.mainFrameId);
+    if (worlds.length === 0) return "no window-script world was created";
+    return worlds
+      .map(
+        (world) =>
+          `${world.kind} world, ${world.channel ? "open" : world.token ? "awaiting its socket" : "closed"}`,
+      )
+      .join("; ");
+  }
+
   hasChannel(): boolean {
     return this.mainChannel() !== null;
   }
@@ -805,7 +817,10 @@ export class ChromiumWindow extends BaseWindow {
           }),
         );
     }
-    if (this.options.windowScript) await this.page.whenChannelOpen(5000);
+    if (this.options.windowScript && !(await this.page.whenChannelOpen(5000)))
+      this.surface.log.error(
+        `window ${this.id}: no window-script channel 5 s after loading ${target.href} (${this.page.describeWorlds()})`,
+      );
     if (!this.loadedOnce) {
       this.loadedOnce = true;
       this.firstLoadFinished();
