@@ -1,7 +1,9 @@
-// A harness page for the annotation canvas editor over a still picture. Query: theme. Scripts read
-// the editor through window.annotationHarness and drive it with the real mouse and keyboard.
+// A harness page for the annotation canvas editor over a still picture. Query: theme, and marks (a
+// count of generated marks, for the drag benchmark). Scripts read the editor through
+// window.annotationHarness and drive it with the real mouse and keyboard.
 import { createRoot } from "react-dom/client";
 import { useEffect, useRef } from "react";
+import type { AnnotationObject } from "@zorvia/shared";
 import "../../styles.css";
 import { Button, KitMotion, cn } from "../../kit";
 import { ANNOTATION_TOOLS, type AnnotationTool } from "../annotation-tools";
@@ -9,6 +11,12 @@ import { AnnotationCanvasView } from "../annotation-canvas-view";
 import { AnnotationLayerMenu } from "../annotation-layer-menu";
 import { AnnotationTextBox } from "../annotation-text-box";
 import { COLOR_PICKER_ATTRIBUTE } from "../annotation-canvas-editor-controller";
+import {
+  benchMarks,
+  timeBareRedraw,
+  timeEditorDrag,
+  type DragTiming,
+} from "./annotation-drag-measure";
 import {
   useAnnotationCanvasEditor,
   type AnnotationCanvasEditor,
@@ -20,8 +28,47 @@ if (params.get("theme") === "dark") document.documentElement.classList.add("dark
 interface AnnotationHarness {
   ready: boolean;
   editor: AnnotationCanvasEditor | null;
+  /** Draws a rectangle over the marks, one pointer move a frame; the rectangle is undone after. */
+  dragFrames(frames: number): Promise<DragTiming>;
+  /** The same marks redrawn on a bare canvas of the surface's size, once a frame. */
+  bareFrames(frames: number): Promise<DragTiming>;
 }
-const harness: AnnotationHarness = { ready: false, editor: null };
+
+const SAVED_MARKS: AnnotationObject[] = [
+  {
+    id: "saved-focus",
+    kind: "focus",
+    color: "#EF4444",
+    region: { x: 0.55, y: 0.5, width: 0.35, height: 0.35 },
+  },
+  {
+    id: "saved-text",
+    kind: "text",
+    color: "#EAB308",
+    text: "Total is off by one",
+    fontSize: 0.035,
+    position: { x: 0.56, y: 0.4 },
+  },
+];
+const markCount = Number(params.get("marks") ?? 0);
+const hydratedMarks = markCount > 0 ? benchMarks(markCount) : SAVED_MARKS;
+const SURFACE = { width: 960, height: 540 };
+
+const harness: AnnotationHarness = {
+  ready: false,
+  editor: null,
+  dragFrames: async (frames) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      '[data-testid="harness-surface"] canvas',
+    );
+    if (!canvas || !harness.editor) throw new Error("The editor is not ready.");
+    harness.editor.selectTool("rectangle");
+    const timing = await timeEditorDrag(canvas, frames);
+    harness.editor.undo();
+    return timing;
+  },
+  bareFrames: (frames) => timeBareRedraw(hydratedMarks, SURFACE.width, SURFACE.height, frames),
+};
 (window as unknown as { annotationHarness: AnnotationHarness }).annotationHarness = harness;
 
 const TOOL_LABELS: Record<AnnotationTool, string> = {
@@ -45,22 +92,7 @@ function Harness() {
     busy: false,
     canvasRef,
     viewportScale: 1,
-    hydratedObjects: [
-      {
-        id: "saved-focus",
-        kind: "focus",
-        color: "#EF4444",
-        region: { x: 0.55, y: 0.5, width: 0.35, height: 0.35 },
-      },
-      {
-        id: "saved-text",
-        kind: "text",
-        color: "#EAB308",
-        text: "Total is off by one",
-        fontSize: 0.035,
-        position: { x: 0.56, y: 0.4 },
-      },
-    ],
+    hydratedObjects: hydratedMarks,
   });
   harness.editor = editor;
   harness.ready = true;
@@ -114,7 +146,7 @@ function Harness() {
         </div>
         <div
           className="relative overflow-hidden rounded-xl border"
-          style={{ width: 960, height: 540 }}
+          style={SURFACE}
           data-testid="harness-surface"
         >
           {/* A stand-in screenshot: a page header, a table and a total. */}

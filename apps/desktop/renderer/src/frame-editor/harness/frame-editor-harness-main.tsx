@@ -1,11 +1,13 @@
 // A harness page for the frame editor over an in-memory persistence. Query: theme; video (the
-// address of a recording to grab from); capture (open straight in capture mode at that many ms).
+// address of a recording to grab from); capture (open straight in capture mode at that many ms);
+// shots (how many screenshots, two unless given); bench (mount nothing: the open benchmark mounts).
 // Scripts read what was saved and grabbed through window.frameHarness.
 import { createRoot } from "react-dom/client";
 import type { AnnotationObject } from "@zorvia/shared";
 import "../../styles.css";
 import { KitMotion } from "../../kit";
 import { FrameEditorScreen } from "../frame-editor-screen";
+import { timeBareOpen, timeEditorOpen } from "./frame-open-measure";
 import type {
   AddFrameRequest,
   FrameEditorPersistence,
@@ -34,8 +36,20 @@ interface FrameHarness {
   saves: HarnessSave[];
   grabs: HarnessGrab[];
   shots: FrameEditorShot[];
+  /** Milliseconds from mounting the editor to its first shot painted with the strip loaded. */
+  timeOpen(): Promise<number>;
+  /** The same images shown as plain pictures, for comparison. */
+  timeBareOpen(): Promise<number>;
 }
-const harness: FrameHarness = { ready: false, closed: false, saves: [], grabs: [], shots: [] };
+const harness: FrameHarness = {
+  ready: false,
+  closed: false,
+  saves: [],
+  grabs: [],
+  shots: [],
+  timeOpen: () => Promise.reject(new Error("The harness is not ready.")),
+  timeBareOpen: () => timeBareOpen(harness.shots.map((shot) => shot.imageUrl)),
+};
 (window as unknown as { frameHarness: FrameHarness }).frameHarness = harness;
 
 const pngUrl = (png: Uint8Array) =>
@@ -83,22 +97,20 @@ const RECORDING_INK: AnnotationObject[] = [
 ];
 
 async function start() {
-  harness.shots = [
-    {
-      id: "shot-1",
-      imageUrl: await standInShot("#2563eb", 8),
+  const accents = ["#2563eb", "#16a34a", "#9333ea", "#ea580c"];
+  const shotCount = Math.max(1, Number(params.get("shots") ?? 2));
+  harness.shots = [];
+  for (let index = 0; index < shotCount; index += 1)
+    harness.shots.push({
+      id: `shot-${index + 1}`,
+      imageUrl: await standInShot(
+        accents[index % accents.length]!,
+        index === 0 ? 8 : 5 + (index % 4),
+      ),
       annotatedImageUrl: null,
-      timestampMs: 4_000,
+      timestampMs: 4_000 + index * 5_000,
       annotations: [],
-    },
-    {
-      id: "shot-2",
-      imageUrl: await standInShot("#16a34a", 5),
-      annotatedImageUrl: null,
-      timestampMs: 9_000,
-      annotations: [],
-    },
-  ];
+    });
   const videoAddress = params.get("video");
   const video: FrameEditorVideo | null = videoAddress
     ? { url: await recordingUrl(videoAddress), durationMs: 20_000, annotations: RECORDING_INK }
@@ -162,24 +174,29 @@ async function start() {
     },
   };
   const capture = params.get("capture");
-  const root = createRoot(document.getElementById("root")!);
-  root.render(
-    <KitMotion>
-      {/* The app shell's full-window layer. */}
-      <div className="fixed inset-0" data-testid="frame-editor-layer">
-        <FrameEditorScreen
-          persistence={persistence}
-          shotId={capture === null ? "shot-1" : null}
-          initialCapture={capture !== null}
-          initialCaptureTimestampMs={capture === null ? null : Number(capture)}
-          onRequestClose={() => {
-            harness.closed = true;
-            root.unmount();
-          }}
-        />
-      </div>
-    </KitMotion>,
-  );
+  const mount = () => {
+    const root = createRoot(document.getElementById("root")!);
+    root.render(
+      <KitMotion>
+        {/* The app shell's full-window layer. */}
+        <div className="fixed inset-0" data-testid="frame-editor-layer">
+          <FrameEditorScreen
+            persistence={persistence}
+            shotId={capture === null ? "shot-1" : null}
+            initialCapture={capture !== null}
+            initialCaptureTimestampMs={capture === null ? null : Number(capture)}
+            onRequestClose={() => {
+              harness.closed = true;
+              root.unmount();
+            }}
+          />
+        </div>
+      </KitMotion>,
+    );
+    return () => root.unmount();
+  };
+  harness.timeOpen = () => timeEditorOpen(mount, harness.shots.length);
+  if (!params.has("bench")) mount();
   harness.ready = true;
 }
 
