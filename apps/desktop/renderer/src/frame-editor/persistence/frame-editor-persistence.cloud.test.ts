@@ -14,6 +14,7 @@ import {
   servicesFor,
 } from "../../document-detail/testing/detail-seed";
 import type { FrameEditorPersistence } from "./frame-editor-persistence";
+import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
 import { LocalUrlProbe } from "./local-url-probe";
 import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";
 
@@ -189,3 +190,70 @@ describe("the frame editor's saves against the local cloud", { timeout: 60_000 }
     expect(marks(state)[addedId]).toEqual(["arrow-1"]);
   });
 });
+
+describe(
+  "the frame editor on an input's image against the local cloud",
+  { timeout: 60_000 },
+  () => {
+    async function openInputImages(documentId: string): Promise<FrameEditorPersistence> {
+      const { services, collaborators } = servicesFor(owner);
+      const store = createDocumentDetailStore(collaborators.auth.getCurrentState());
+      await services.createOpenUseCase(store, "owner").open(documentId);
+      return createInputImageFrameEditorPersistence({
+        store,
+        mintSignedUrl: async (_bucket, path) => `https://signed.test/${path}`,
+        viewerId: owner.userId,
+        probe: new LocalUrlProbe(() => null),
+        ...services.createInputMediaFrameEditorWriters(),
+      });
+    }
+
+    it("pins the input's link and the screenshot of the same image to the annotated copy, and back when cleared", async () => {
+      const doc = await seedDocument(owner);
+      const image = await seedAsset(owner, "image/png");
+      const [imageInput] = await seed(owner, "inputs", {
+        kind: "image",
+        title: "Pic",
+        document_id: doc.documentId,
+      });
+      const [link] = await seed(owner, "input_media_links", {
+        input_id: imageInput!["id"],
+        document_id: doc.documentId,
+        media_asset_id: image.assetId,
+        pinned_revision_id: image.revisionId,
+        link_role: "source",
+      });
+      const [reference] = await seed(owner, "visual_references", {
+        document_id: doc.documentId,
+        media_asset_id: image.assetId,
+        pinned_revision_id: image.revisionId,
+        sort_rank: "5",
+      });
+      const linkId = link!["id"] as string;
+      const editor = await openInputImages(doc.documentId);
+      expect((await editor.getState())?.shots.map((shot) => shot.id)).toEqual([linkId]);
+
+      const answer = await editor.save({
+        annotated: [{ id: linkId, png: PNG, annotations: [ARROW], width: 1, height: 1 }],
+        cleared: [],
+      });
+      expect(answer).toEqual({ ok: true });
+      const pinned = (await row("input_media_links", linkId))["pinned_revision_id"];
+      expect(pinned).not.toBe(image.revisionId);
+      expect(await row("media_asset_revisions", pinned as string)).toMatchObject({
+        revision_kind: "annotated",
+        parent_revision_id: image.revisionId,
+      });
+      expect(
+        (await row("visual_references", reference!["id"] as string))["pinned_revision_id"],
+      ).toBe(pinned);
+      const reopened = await openInputImages(doc.documentId);
+      expect(marks(await reopened.getState())).toEqual({ [linkId]: ["arrow-1"] });
+
+      expect(await reopened.save({ annotated: [], cleared: [linkId] })).toEqual({ ok: true });
+      expect((await row("input_media_links", linkId))["pinned_revision_id"]).toBe(image.revisionId);
+      const cleared = await openInputImages(doc.documentId);
+      expect(marks(await cleared.getState())).toEqual({ [linkId]: [] });
+    });
+  },
+);

@@ -58,7 +58,7 @@ export function createInputImageFrameEditorPersistence(
   options: InputImagePersistenceOptions,
 ): FrameEditorPersistence {
   const { store } = options;
-  const logger = options.logger ?? silentLogger;
+  const logger = (options.logger ?? silentLogger).child("frame-editor");
   const urls = new ShotImageUrls({
     viewerId: options.viewerId,
     mintSignedUrl: options.mintSignedUrl,
@@ -110,10 +110,7 @@ export function createInputImageFrameEditorPersistence(
         });
         if (result.error !== null) throw result.error;
       } catch (error) {
-        logger.warn(
-          "[zorvia/frame-editor] reference re-pin failed; ticket may lag one revision",
-          error,
-        );
+        logger.warn("reference re-pin failed; ticket may lag one revision", error);
       }
     }
   };
