@@ -85,6 +85,11 @@ const SYSTEM_FILES = {
     ],
     packages: ["libpocketsphinx3", "pocketsphinx-en-us"],
   },
+  // The X library the clipboard's selection owner offers a copy's every format with.
+  "python3-xlib": {
+    files: ["/usr/lib/python3/dist-packages/Xlib/__init__.py"],
+    packages: ["python3-xlib"],
+  },
   // The server the local cloud's row-rule tests also run against; the tests start it themselves.
   postgresql: {
     files: ["/usr/lib/postgresql/15/bin/initdb", "/usr/lib/postgresql/15/bin/pg_ctl"],

@@ -1,11 +1,14 @@
 import { spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SharpImageCodec } from "../shared/sharp-images";
-import { X11Clipboard } from "./x11-clipboard";
+import { X11_SELECTION_OWNER, X11Clipboard, selectionOwnerInput } from "./x11-clipboard";
 
 const canRun = hasVirtualDisplay() && spawnSync("sh", ["-c", "command -v xclip"]).status === 0;
+// The selection owner needs the system Python's X library.
+const hasOwner = spawnSync(X11_SELECTION_OWNER[0]!, ["-c", "import Xlib"]).status === 0;
 
 let display: VirtualDisplay;
 let clipboard: X11Clipboard;
@@ -13,7 +16,10 @@ let clipboard: X11Clipboard;
 /** What another program pastes from the display's clipboard, as the given type. */
 function paste(target: string | null): Buffer | null {
   const args = ["-selection", "clipboard", "-o", ...(target ? ["-t", target] : [])];
-  const read = spawnSync("xclip", args, { env: { ...process.env, DISPLAY: display.name } });
+  const read = spawnSync("xclip", args, {
+    env: { ...process.env, DISPLAY: display.name },
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return read.status === 0 ? read.stdout : null;
 }
 
@@ -30,10 +36,56 @@ describe.runIf(canRun)("the X display's clipboard", () => {
   it("offers the app's copies to other programs, the latest one winning", async () => {
     clipboard.writeText("first copy");
     await vi.waitFor(() => expect(paste(null)?.toString()).toBe("first copy"));
-    // A copy of several kinds pastes as its plain text; the app reads back all of it.
     clipboard.write({ text: "# Tasks\n1. Fix the total", html: "<h1>Tasks</h1>" });
     await vi.waitFor(() => expect(paste(null)?.toString()).toBe("# Tasks\n1. Fix the total"));
     expect(clipboard.readHtml()).toBe("<h1>Tasks</h1>");
+  });
+
+  it.runIf(hasOwner)(
+    "offers every format of a rich copy at once, a large image included",
+    async () => {
+      const codec = new SharpImageCodec();
+      // Noise does not compress: the PNG is larger than one X request and goes in pieces.
+      const noise = randomBytes(600 * 600 * 3);
+      const png = await sharp(noise, { raw: { width: 600, height: 600, channels: 3 } })
+        .png()
+        .toBuffer();
+      expect(png.byteLength).toBeGreaterThan(300_000);
+      clipboard.write({
+        text: "Fix the total",
+        html: "<p><strong>Fix</strong> the total</p>",
+        image: await codec.fromBytes(png),
+      });
+      await vi.waitFor(() =>
+        expect(paste("text/html")?.toString()).toBe("<p><strong>Fix</strong> the total</p>"),
+      );
+      const targets = paste("TARGETS")?.toString().split("\n") ?? [];
+      expect(targets).toEqual(expect.arrayContaining(["UTF8_STRING", "text/html", "image/png"]));
+      expect(paste(null)?.toString()).toBe("Fix the total");
+      const pasted = paste("image/png");
+      expect((await codec.fromBytes(pasted!)).getSize()).toEqual({ width: 600, height: 600 });
+      // Another program's copy takes the clipboard over; the owner goes.
+      spawnSync("xclip", ["-selection", "clipboard"], {
+        input: "someone else",
+        env: { ...process.env, DISPLAY: display.name },
+        // xclip stays behind holding the copy; it must not hold this call's pipes open too.
+        stdio: ["pipe", "ignore", "ignore"],
+      });
+      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("someone else"));
+      expect(paste("TARGETS")?.toString()).not.toContain("image/png");
+    },
+  );
+
+  it("falls back to one format through xclip when the owner cannot start", async () => {
+    const fallback = new X11Clipboard(display.name, "xclip", ["/nonexistent/owner"]);
+    try {
+      fallback.write({ text: "plain wins", html: "<b>rich</b>" });
+      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("plain wins"));
+      fallback.writeHtml("<i>only html</i>");
+      await vi.waitFor(() => expect(paste("text/html")?.toString()).toBe("<i>only html</i>"));
+    } finally {
+      fallback.dispose();
+    }
   });
 
   it("offers a copied image as PNG", async () => {
@@ -68,5 +120,24 @@ describe.runIf(canRun)("the X display's clipboard", () => {
     await vi.waitFor(() => expect(paste(null)?.toString()).toBe("kept until quit"));
     clipboard.dispose();
     await vi.waitFor(() => expect(paste(null)).toBeNull());
+  });
+});
+
+describe("the selection owner's input", () => {
+  it("frames each format by name and length and ends with an empty line", () => {
+    const input = selectionOwnerInput(
+      new Map([
+        ["text/plain", Buffer.from("a\nb")],
+        ["image/png", Uint8Array.from([0, 10, 255])],
+      ]),
+    );
+    expect([...input]).toEqual([
+      ...Buffer.from("text/plain\n3\na\nb"),
+      ...Buffer.from("image/png\n3\n"),
+      0,
+      10,
+      255,
+      10,
+    ]);
   });
 });

@@ -1,23 +1,50 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { ClipboardContent } from "../port/clipboard";
 import type { HostImage } from "../port/images";
 import { DataClipboard } from "../shared/data-clipboard";
 
 const URI_LIST = "text/uri-list";
 
+const OWNER_SCRIPT = fileURLToPath(new URL("../../native/x11-selection-owner.py", import.meta.url));
+// The system's interpreter carries the X library (python3-xlib); a user's own may not.
+const SYSTEM_PYTHON = existsSync("/usr/bin/python3") ? "/usr/bin/python3" : "python3";
+
+/** The program that holds the clipboard with every format of a copy at once. */
+export const X11_SELECTION_OWNER: readonly string[] = [SYSTEM_PYTHON, OWNER_SCRIPT];
+
+/** The owner's exit when another program took the clipboard before it could. */
+const OWNER_TAKEN = 3;
+
+/** The owner's input: each format as its name, its length and its bytes; an empty line ends. */
+export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): Buffer {
+  const parts: Buffer[] = [];
+  for (const [name, bytes] of formats) {
+    parts.push(Buffer.from(`${name}\n${bytes.byteLength}\n`, "utf8"), Buffer.from(bytes));
+  }
+  parts.push(Buffer.from("\n"));
+  return Buffer.concat(parts);
+}
+
 /**
- * The clipboard of an X display: what the app copies is offered to every other program through
- * `xclip`, which holds the selection until something else is copied. Reads answer what the app
- * itself wrote last; custom formats other than a file list stay in memory.
+ * The clipboard of an X display: what the app copies is offered to every other program, with
+ * all its formats (text, HTML, PNG, a file list) through the selection owner, which holds the
+ * selection until something else is copied. Without it (no X library for Python) `xclip`
+ * offers one format. Reads answer what the app itself wrote last; custom formats other than a
+ * file list stay in memory.
  */
 export class X11Clipboard extends DataClipboard {
   private owner: ChildProcess | null = null;
   /** Bumped by every write, so a PNG still encoding does not replace a later copy. */
   private generation = 0;
+  /** Set once the selection owner could not start: later copies go to `xclip` at once. */
+  private ownerUnavailable = false;
 
   constructor(
     private readonly display: string,
     private readonly program = "xclip",
+    private readonly ownerProgram: readonly string[] | null = X11_SELECTION_OWNER,
   ) {
     super();
   }
@@ -59,18 +86,63 @@ export class X11Clipboard extends DataClipboard {
     this.release();
   }
 
-  // One xclip serves one type: plain text pastes everywhere, so it wins over HTML and images.
   private offer(content: ClipboardContent): void {
     const generation = this.release();
-    if (content.text !== undefined) this.own(null, Buffer.from(content.text, "utf8"));
-    else if (content.html !== undefined) this.own("text/html", Buffer.from(content.html, "utf8"));
-    else if (content.formats?.[URI_LIST])
-      this.own(URI_LIST, Buffer.from(content.formats[URI_LIST]));
-    else if (content.image && !content.image.isEmpty()) {
-      void content.image.toPng().then(
-        (png) => generation === this.generation && this.own("image/png", Buffer.from(png)),
-        () => undefined,
-      );
+    const formats = new Map<string, Uint8Array>();
+    if (content.text !== undefined) formats.set("text/plain", Buffer.from(content.text, "utf8"));
+    if (content.html !== undefined) formats.set("text/html", Buffer.from(content.html, "utf8"));
+    const files = content.formats?.[URI_LIST];
+    if (files) formats.set(URI_LIST, files);
+    const image = content.image && !content.image.isEmpty() ? content.image : null;
+    if (!image) return this.offerAll(formats, generation);
+    void image.toPng().then(
+      (png) => {
+        if (generation !== this.generation) return;
+        formats.set("image/png", png);
+        this.offerAll(formats, generation);
+      },
+      () => this.offerAll(formats, generation),
+    );
+  }
+
+  private offerAll(formats: Map<string, Uint8Array>, generation: number): void {
+    if (formats.size === 0 || generation !== this.generation) return;
+    if (this.ownerUnavailable || !this.ownerProgram) return this.offerOne(formats);
+    const [command, ...args] = this.ownerProgram;
+    const child = spawn(command!, args, {
+      env: { ...process.env, DISPLAY: this.display },
+      stdio: ["pipe", "pipe", "ignore"],
+    });
+    let owned = false;
+    child.stdout.on("data", (chunk: Buffer) => {
+      if (chunk.toString("utf8").includes("owned")) owned = true;
+    });
+    const failed = (why: "unavailable" | "taken") => {
+      // A copy given up since (or another copy's owner) is no failure of this one.
+      if (owned || this.owner !== child) return;
+      owned = true;
+      this.owner = null;
+      if (why === "unavailable") this.ownerUnavailable = true;
+      if (why === "unavailable" && generation === this.generation) this.offerOne(formats);
+    };
+    child.on("error", () => failed("unavailable"));
+    child.stdin.on("error", () => undefined);
+    // Standard input stays open: the owner lets the selection go when it closes.
+    child.stdin.write(selectionOwnerInput(formats));
+    child.on("exit", (code) => {
+      // 3: another program took the clipboard at the same moment; its copy stands.
+      if (!owned && code !== 0) failed(code === OWNER_TAKEN ? "taken" : "unavailable");
+      if (this.owner === child) this.owner = null;
+    });
+    this.owner = child;
+  }
+
+  // One xclip serves one type: plain text pastes everywhere, so it wins over HTML and images.
+  private offerOne(formats: ReadonlyMap<string, Uint8Array>): void {
+    for (const target of ["text/plain", "text/html", URI_LIST, "image/png"]) {
+      const bytes = formats.get(target);
+      if (!bytes) continue;
+      return this.own(target === "text/plain" ? null : target, Buffer.from(bytes));
     }
   }
 
