@@ -1,1 +1,2 @@
 export * from "./replay-records";
+export * from "./replay-knobs";
