@@ -1,6 +1,12 @@
 // The vocabulary of a replay's choices beyond the provider lists: which prompt a replay may
 // replace, the whole-request image budget, and the overrides object every chunk call carries.
-import type { GenerationProvider } from "../prompting/generation-providers";
+import { z } from "zod";
+import {
+  CHUNKED_REPLAY_MEDIA_RESOLUTIONS,
+  CHUNKED_REPLAY_THINKING_LEVELS,
+  GENERATION_PROVIDERS,
+  type GenerationProvider,
+} from "../prompting/generation-providers";
 import type { ReplayRunRequest } from "./replay-records";
 
 /** The single per-chunk user prompt is the only prompt text a replay may replace. */
@@ -48,3 +54,15 @@ export function wireOverrides(request: ReplayRunRequest): ReplayOverrides {
   }
   return out as ReplayOverrides;
 }
+
+/** The overrides object as the chunk and thread-cache routes accept it; other members are ignored. */
+export const replayOverridesSchema = z.looseObject({
+  template: z.string().optional(),
+  provider: z.enum(GENERATION_PROVIDERS).optional(),
+  model: z.string().optional(),
+  thinkingLevel: z.enum(CHUNKED_REPLAY_THINKING_LEVELS).optional(),
+  mediaResolution: z.enum(CHUNKED_REPLAY_MEDIA_RESOLUTIONS).optional(),
+  temperature: z.number().optional(),
+  topP: z.number().optional(),
+  maxOutputTokens: z.number().optional(),
+});
