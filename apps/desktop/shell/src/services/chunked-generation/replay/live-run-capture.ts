@@ -25,7 +25,9 @@ export function liveRunRequest(capture: LiveRunCapture): ReplayRunRequest {
     captureSessionId: capture.captureSessionId,
     pipelineMode: capture.pipelineMode,
     ...(capture.overrideModel ? { model: capture.overrideModel } : {}),
-    ...(capture.overrideTemplate ? { promptOverrides: { template: capture.overrideTemplate } } : {}),
+    ...(capture.overrideTemplate
+      ? { promptOverrides: { template: capture.overrideTemplate } }
+      : {}),
   };
 }
 
@@ -75,8 +77,6 @@ export function createLiveRunCapture(
       request,
       report,
     });
-    options.log.info(
-      `[zorvia/chunked-generation] live run stored for the debugger under ${runId}`,
-    );
+    options.log.info(`[zorvia/chunked-generation] live run stored for the debugger under ${runId}`);
   };
 }

@@ -58,7 +58,8 @@ export class ReplayExperimentRunner {
     onProgress: (event: ReplayExperimentProgressEvent) => void = () => {},
   ): Promise<ReplayExperimentSummary> {
     const refusal = experimentAdmissionError(request, this.running);
-    if (refusal !== null) return { completed: 0, failed: 0, skipped: 0, runIds: [], error: refusal };
+    if (refusal !== null)
+      return { completed: 0, failed: 0, skipped: 0, runIds: [], error: refusal };
     this.running = true;
     try {
       return await this.runAdmitted(request, onProgress);
