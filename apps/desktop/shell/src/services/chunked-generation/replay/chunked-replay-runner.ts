@@ -220,6 +220,7 @@ export class ChunkedReplayRunner {
     const shotsDir = path.join(chunkedDir, "replay-shots", nonce);
     await mkdir(jobsDir, { recursive: true });
 
+    let stopped = false;
     const callChunk = async (request_: ChunkCallRequest): Promise<ChunkCallResult> => {
       const index = request_.chunkId - 1;
       const chunk = byIndex.get(index);
@@ -243,6 +244,8 @@ export class ChunkedReplayRunner {
         );
         for (const warning of prep.warnings) warnings.push(`chunk ${index}: ${warning}`);
         screenshots = prep.screenshots;
+        // A run that timed out during the sampling has already cleared its folder once.
+        if (stopped) await rm(shotsDir, { recursive: true, force: true });
       }
       let outbound: ChunkCallRequest = { ...request_, replayOverrides: overrides };
       let fullTurns: ThreadTurn[] = [];
@@ -407,6 +410,7 @@ export class ChunkedReplayRunner {
     clearTimeout(ceiling);
     void cache?.dispose().catch(() => undefined);
     if (outcome === "timeout") {
+      stopped = true;
       pipeline.dispose();
       await rm(shotsDir, { recursive: true, force: true });
       return { error: REPLAY_TIMED_OUT_ERROR };
