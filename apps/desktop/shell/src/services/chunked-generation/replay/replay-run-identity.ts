@@ -36,7 +36,10 @@ const hash12 = (value: unknown) =>
   createHash("sha1").update(stableStringify(value), "utf8").digest("hex").slice(0, 12);
 
 /** An arm's configuration hash: of its request, or of an empty object without one. */
-export function experimentArmHash(arm: { readonly request?: unknown }): string {
+export function experimentArmHash(arm: {
+  readonly label?: string;
+  readonly request?: unknown;
+}): string {
   return hash12(arm.request ?? {});
 }
 
