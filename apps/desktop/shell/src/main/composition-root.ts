@@ -213,8 +213,7 @@ export class ZorviaMainProcess {
           setLiveTaskTicker: windows.setLiveTaskTicker,
         },
         onActivated: boot.sweepLocalCaches,
-        buildReplay: (opened, links) =>
-          this.generationReplay.forWorkspace(opened.rootPath, links),
+        buildReplay: (opened, links) => this.generationReplay.forWorkspace(opened.rootPath, links),
         buildBakeQueue: (opened) =>
           buildWorkspaceBakeQueue(this.core, bakeQueueLinks, opened.rootPath),
         buildCapture: (opened, database, chunkedGeneration, bakedVideos) =>
