@@ -383,8 +383,8 @@ export class ChunkedReplayRunner {
       },
       onCounts: () => {},
       onLog: (level, message) => {
-        if (level === "warn") this.log.warn(`[zorvia/chunked-replay] ${message}`);
-        else if (level === "error") this.log.error(`[zorvia/chunked-replay] ${message}`);
+        if (level === "warn") this.log.warn(message);
+        else if (level === "error") this.log.error(message);
       },
       onComplete: () => completeRun(),
     });

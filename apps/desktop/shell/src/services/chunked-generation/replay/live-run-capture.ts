@@ -6,8 +6,9 @@ import { storedRunRequestHash } from "./replay-run-identity";
 import type { ReplayRunStore } from "./replay-run-store";
 
 export const LIVE_ARM_LABEL = "live";
+/** Logged under the engine's scope, so the line reads "[zorvia/chunked-generation] …". */
 export const LIVE_CAPTURE_SKIPPED_LINE =
-  "[zorvia/chunked-generation] live-run capture skipped — session artifacts not loadable";
+  "live-run capture skipped — session artifacts not loadable";
 
 export interface LiveRunCaptureOptions {
   readonly runner: Pick<ChunkedReplayRunner, "buildLiveReport">;
@@ -40,6 +41,7 @@ export function createLiveRunCapture(
   options: LiveRunCaptureOptions,
 ): (capture: LiveRunCapture) => Promise<void> {
   const now = options.now ?? Date.now;
+  const log = options.log.child("chunked-generation");
   return async (capture) => {
     if (options.isPackaged() && !isZorviaInternalEmail(options.signedInEmail())) return;
     const request = liveRunRequest(capture);
@@ -52,7 +54,7 @@ export function createLiveRunCapture(
       capture.sentRequestVars,
     );
     if (!report) {
-      options.log.info(LIVE_CAPTURE_SKIPPED_LINE);
+      log.info(LIVE_CAPTURE_SKIPPED_LINE);
       return;
     }
     const runId = options.store.newRunId(LIVE_ARM_LABEL, 1);
@@ -77,6 +79,6 @@ export function createLiveRunCapture(
       request,
       report,
     });
-    options.log.info(`[zorvia/chunked-generation] live run stored for the debugger under ${runId}`);
+    log.info(`live run stored for the debugger under ${runId}`);
   };
 }
