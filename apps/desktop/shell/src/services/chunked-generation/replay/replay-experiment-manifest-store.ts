@@ -38,7 +38,7 @@ export class ReplayExperimentManifestStore {
 
   /** Creates or redefines the manifest of the request's label; null without a label. */
   upsertFromRequest(request: ReplayExperimentRequest): ReplayExperimentManifest | null {
-    const name = trimmedOrEmpty(request.experimentLabel);
+    const name = trimmedOrEmpty(request?.experimentLabel);
     if (name === "") return null;
     const existing = this.get(name);
     const hypothesis =
@@ -49,8 +49,8 @@ export class ReplayExperimentManifestStore {
       createdAtIso: existing?.createdAtIso ?? nowIso,
       updatedAtIso: nowIso,
       hypothesis,
-      sessionIds: [...request.sessionIds],
-      arms: request.arms.map((arm) => ({
+      sessionIds: Array.isArray(request.sessionIds) ? [...request.sessionIds] : [],
+      arms: (Array.isArray(request.arms) ? request.arms : []).map((arm) => ({
         label: arm.label,
         overridesHash: experimentArmHash(arm),
         promptVersionId: arm.promptVersionId ?? null,

@@ -30,6 +30,12 @@ describe("experiment admission", () => {
       error: "Pick at least one session.",
     },
     {
+      name: "a request that is no record",
+      running: false,
+      request: null,
+      error: "Pick at least one session.",
+    },
+    {
       name: "no arm",
       running: false,
       request: { sessionIds: sessions(1), arms: [], repeats: 1 },

@@ -27,8 +27,8 @@ export function experimentAdmissionError(
   running: boolean,
 ): string | null {
   if (running) return EXPERIMENT_BUSY_ERROR;
-  const sessions = Array.isArray(request.sessionIds) ? request.sessionIds : [];
-  const arms = Array.isArray(request.arms) ? request.arms : [];
+  const sessions = Array.isArray(request?.sessionIds) ? request.sessionIds : [];
+  const arms = Array.isArray(request?.arms) ? request.arms : [];
   if (sessions.length === 0) return "Pick at least one session.";
   if (arms.length === 0) return "Pick at least one arm.";
   const labels = arms.map((arm) => (typeof arm?.label === "string" ? arm.label.trim() : ""));
