@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { ReplayRunRequest } from "@zorvia/shared";
-import { writeFileAtomicSync } from "./atomic-file";
+import { writeFileAtomicSync } from "../../../base/atomic-file";
 import type { ReplayExperimentRequest } from "./replay-experiment-plan";
 import { experimentArmHash, labelSlug } from "./replay-run-identity";
 

@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmdirSync, rmSync, statSync } from "node:fs";
 import path from "node:path";
 import type { ListedReplayRunMeta, StoredReplayRun } from "@zorvia/shared";
-import { writeFileAtomicSync } from "./atomic-file";
+import { writeFileAtomicSync } from "../../../base/atomic-file";
 import { isPlainSegment } from "./replay-paths";
 import {
   newRunId,
