@@ -70,7 +70,7 @@ async function uploadChunkObject(index: number): Promise<void> {
   await fetch(sessionUrl, { method: "PUT", body: new Uint8Array([1, 2, 3]) });
 }
 
-function session(name: string) {
+function session(name: string, sessionChunks: readonly FixtureChunk[] = chunks) {
   return writeFixtureSession(mediaRoot, name, {
     manifest: {
       documentId: user.documentId,
@@ -78,7 +78,7 @@ function session(name: string) {
       revisionId,
       ownerId: user.userId,
     },
-    chunks,
+    chunks: sessionChunks,
     segments: [
       [0, 15],
       [15, 30],
@@ -330,6 +330,34 @@ describe("chunked replay runner", () => {
     expect(resent).toHaveLength(2);
     expect(resent[1]).not.toHaveProperty("threadCacheName");
     expect((resent[1]!.threadTurns as unknown[]).length).toBe(4);
+  });
+
+  it("reads the engine's skips: a window covered by a later one, and a sub-second tail", async () => {
+    session("skips", [
+      { durationSeconds: "20.0", transcript: [[6, 8, "Make the save button green."]] },
+      { durationSeconds: "10.0" },
+      { durationSeconds: "15.0", overlapEndLocalSeconds: "10.0" },
+      { durationSeconds: "0.5" },
+    ]);
+    const result = report(
+      await runner().run({ captureSessionId: "skips", pipelineMode: "screenshots" }),
+    );
+    expect(
+      result.calls.map((call) => [call.startSec, call.endSec, call.opsSummary, call.error]),
+    ).toEqual([
+      [0, 20, expect.any(String), null],
+      [20, 30, "skipped — covered by later windows", null],
+      [20, 35, expect.any(String), null],
+      [35, 35.5, "skipped — sub-second tail", null],
+    ]);
+    expect(result.calls[1]!.requestVars).toMatchObject({
+      chunkId: 2,
+      durationSeconds: "10.0",
+      overlapEndLocalSeconds: "0.0",
+    });
+    expect(result.warnings.some((warning) => warning.includes("failed during the replay"))).toBe(
+      false,
+    );
   });
 
   it("refuses a third replay at once while two run", async () => {
