@@ -34,6 +34,7 @@ export * from "./annotation-crop";
 export * from "./canonical-json";
 export * from "./annotation-bake-payload";
 export * from "./prompting/index";
+export * from "./generation-replay/index";
 export * from "./annotation-draw-context";
 export * from "./annotation-render";
 export * from "./click-render";

@@ -7,6 +7,7 @@ import {
   chunkRoute,
   folderSuggestionRoute,
   gcsRecordingChunkObjectPath,
+  replayOverridesSchema,
   threadCacheCreateBodySchema,
   threadCacheDeleteBodySchema,
   threadCacheRoute,
@@ -68,6 +69,30 @@ function parse<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> | Chun
       .join("; "),
   );
 }
+
+/** The per-chunk prompt when neither the request nor the active version names one. */
+export const LOCAL_CHUNK_TEMPLATE =
+  "Local narration rules for one chunk.\n<chunk_metadata>\n{{CHUNK_METADATA}}\n</chunk_metadata>";
+
+type ReplayOverrides = z.infer<typeof replayOverridesSchema>;
+
+/** A replay's overrides; a provider, level or resolution outside its list is refused. */
+function readReplayOverrides(raw: unknown): ReplayOverrides | ChunkedRouteReply {
+  const value = (raw as { replayOverrides?: unknown } | null)?.replayOverrides;
+  if (value === undefined || value === null) return {};
+  const parsed = replayOverridesSchema.safeParse(value);
+  if (parsed.success) return parsed.data;
+  return invalid(
+    parsed.error.issues
+      .map((issue) => `replayOverrides.${issue.path.map(String).join(".")}: ${issue.message}`)
+      .join("; "),
+  );
+}
+
+const textMember = (raw: unknown, key: string): string | undefined => {
+  const value = (raw as Record<string, unknown> | null)?.[key];
+  return typeof value === "string" ? value : undefined;
+};
 
 const isReply = (value: unknown): value is ChunkedRouteReply =>
   typeof value === "object" && value !== null && "status" in value && "body" in value;
@@ -165,11 +190,24 @@ export class ChunkedGenerationRoutes {
   ): Promise<ChunkedRouteReply> {
     const body = parse(chunkRoute.body, raw);
     if (isReply(body)) return body;
+    const overrides = readReplayOverrides(raw);
+    if (isReply(overrides)) return overrides;
     if (body.threadCacheName !== undefined && !this.liveCache(body.threadCacheName, user)) {
       return invalid(`threadCacheName ${body.threadCacheName} is not a known cached content`);
     }
     if (!(await this.canReadDocument(body.documentId, accessToken))) {
       return { status: 404, body: { error: "Document not found", kind: "not_found" } };
+    }
+    // In video mode the model reads the chunk object, so one that never arrived fails the call.
+    const mode = textMember(raw, "pipelineMode");
+    const objectPath = textMember(raw, "chunkObjectPath");
+    if (mode !== "screenshots" && mode !== "thread" && objectPath !== undefined) {
+      if (!this.stored.has(objectPath)) {
+        return {
+          status: 404,
+          body: { error: `Chunk object ${objectPath} is not in storage`, kind: "not_found" },
+        };
+      }
     }
     const read = readChunkWindow({
       chunkId: body.chunkId,
@@ -182,12 +220,26 @@ export class ChunkedGenerationRoutes {
     if ("error" in read) return invalid(read.error);
     const reply = chunkReplyOf(read.window);
     const text = JSON.stringify(reply);
+    const template = overrides.template ?? this.activeTemplate() ?? LOCAL_CHUNK_TEMPLATE;
+    const metadata = JSON.stringify({
+      chunk_id: body.chunkId,
+      duration_seconds: body.durationSeconds,
+      overlap_end_local_seconds: body.overlapEndLocalSeconds,
+      is_final_chunk: body.isFinal,
+    });
     return answered(chunkRoute, {
       text,
-      model: LOCAL_MODEL,
-      provider: LOCAL_PROVIDER,
+      model: overrides.model ?? LOCAL_MODEL,
+      provider: overrides.provider ?? LOCAL_PROVIDER,
       usage: { inputTokens: 0, outputTokens: text.length, totalTokens: text.length },
+      renderedParts: { user: template.split("{{CHUNK_METADATA}}").join(metadata) },
     });
+  }
+
+  /** The active prompt version's per-chunk template, when it names one. */
+  private activeTemplate(): string | undefined {
+    const template = this.active?.plan.template;
+    return typeof template === "string" && template !== "" ? template : undefined;
   }
 
   private liveCache(name: string, user: VerifiedUser): boolean {
@@ -209,6 +261,8 @@ export class ChunkedGenerationRoutes {
     }
     const body = parse(threadCacheCreateBodySchema, raw);
     if (isReply(body)) return body;
+    const overrides = readReplayOverrides(raw);
+    if (isReply(overrides)) return overrides;
     if (!(await this.canReadDocument(body.documentId, accessToken))) {
       return { status: 404, body: { error: "Document not found", kind: "not_found" } };
     }
@@ -223,7 +277,7 @@ export class ChunkedGenerationRoutes {
     return answered(threadCacheRoute, {
       name,
       expireTimeIso: new Date(expiresAtMs).toISOString(),
-      modelId: LOCAL_MODEL,
+      modelId: overrides.model ?? LOCAL_MODEL,
     });
   }
 

@@ -360,3 +360,80 @@ describe("chunk upload session", () => {
     ).toBe(status);
   });
 });
+
+describe("chunk route under a replay's overrides", () => {
+  const revisionId = "00000000-0000-4000-8000-000000000002";
+  const objectPath = (index: number) =>
+    `${owner.workspaceId}/${documentId}/${revisionId}/chunks/chunk_${String(index).padStart(5, "0")}.mp4`;
+
+  it("answers the provider and model it applied and renders the template that applied", async () => {
+    const plain = await post("/api/chunked-generation/chunk", chunkBody());
+    expect(plain.body).toMatchObject({ provider: "local", model: "narration-rules" });
+    expect((plain.body.renderedParts as { user: string }).user).toContain('"chunk_id":2');
+
+    const replayed = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({
+        replayOverrides: {
+          provider: "openrouter",
+          model: "google/gemini-3.5-flash",
+          thinkingLevel: "auto",
+          mediaResolution: "MEDIA_RESOLUTION_LOW",
+          template: "Replay prompt for {{CHUNK_METADATA}} only",
+        },
+      }),
+    );
+    expect(replayed.status).toBe(200);
+    expect(replayed.body).toMatchObject({
+      provider: "openrouter",
+      model: "google/gemini-3.5-flash",
+      renderedParts: {
+        user: expect.stringMatching(/^Replay prompt for \{.*"chunk_id":2.*\} only$/),
+      },
+    });
+  });
+
+  it.each([
+    { field: "provider", value: "bedrock" },
+    { field: "thinkingLevel", value: "maximum" },
+    { field: "mediaResolution", value: "MEDIA_RESOLUTION_ULTRA" },
+  ])("refuses a $field outside its list on both routes", async ({ field, value }) => {
+    const chunk = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({ replayOverrides: { [field]: value } }),
+    );
+    expect(chunk.status).toBe(400);
+    expect(chunk.body.error).toContain(`replayOverrides.${field}`);
+    const cache = await post("/api/chunked-generation/thread-cache", {
+      documentId,
+      turns: [],
+      ttlSeconds: 60,
+      replayOverrides: { [field]: value },
+    });
+    expect(cache.status).toBe(400);
+    expect(cache.body.error).toContain(`replayOverrides.${field}`);
+  });
+
+  it("in video mode refuses a chunk whose object never reached storage", async () => {
+    const missing = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({ chunkObjectPath: objectPath(7) }),
+    );
+    expect(missing.status).toBe(404);
+    expect(missing.body.error).toContain(objectPath(7));
+    // Frames carry the chunk in the other modes, so the object is not needed there.
+    const framed = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({ chunkObjectPath: objectPath(7), pipelineMode: "screenshots", screenshots: [] }),
+    );
+    expect(framed.status).toBe(200);
+
+    const minted = await post("/api/media/gcs/upload-session", { objectPath: objectPath(8) });
+    await fetch(minted.body.sessionUrl as string, { method: "PUT", body: new Uint8Array([9]) });
+    const uploaded = await post(
+      "/api/chunked-generation/chunk",
+      chunkBody({ chunkObjectPath: objectPath(8) }),
+    );
+    expect(uploaded.status).toBe(200);
+  });
+});

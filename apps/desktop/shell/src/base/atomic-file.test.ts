@@ -1,5 +1,5 @@
 import type * as FsPromises from "node:fs/promises";
-import { readdir, readFile, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { describe, expect, it, vi } from "vitest";
@@ -27,7 +27,7 @@ vi.mock("node:fs/promises", async (importOriginal) => {
   };
 });
 
-const { placeFileAtomic, writeFileAtomic } = await import("./atomic-file");
+const { placeFileAtomic, writeFileAtomic, writeFileAtomicSync } = await import("./atomic-file");
 
 describe("atomic file writes", () => {
   it("flushes the new file, then the folder that holds the rename, and leaves no temporary file", async () => {
@@ -42,6 +42,26 @@ describe("atomic file writes", () => {
       expect(synced).toHaveLength(2);
       expect(synced[0]).toMatch(/\.settings\.json\..*\.tmp$/);
       expect(synced[1]).toBe(dir.path);
+    } finally {
+      await dir.remove();
+    }
+  });
+});
+
+describe("synchronous atomic writes", () => {
+  it("replaces the file whole, leaves no temporary file, and keeps the old one when the rename fails", async () => {
+    const dir = await makeTempDir("zorvia-atomic-");
+    try {
+      const file = path.join(dir.path, "runs", "run.json");
+      writeFileAtomicSync(file, "old");
+      writeFileAtomicSync(file, "new");
+      expect(await readFile(file, "utf8")).toBe("new");
+      expect(await readdir(path.dirname(file))).toEqual(["run.json"]);
+      // A folder in the file's place makes the rename fail.
+      const blocked = path.join(dir.path, "runs", "blocked");
+      await mkdir(path.join(blocked, "inner"), { recursive: true });
+      expect(() => writeFileAtomicSync(blocked, "lost")).toThrow();
+      expect((await readdir(path.dirname(file))).sort()).toEqual(["blocked", "run.json"]);
     } finally {
       await dir.remove();
     }

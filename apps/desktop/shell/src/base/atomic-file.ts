@@ -1,4 +1,13 @@
 import { randomBytes } from "node:crypto";
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { copyFile, link, mkdir, open, rename, rm } from "node:fs/promises";
 import path from "node:path";
 
@@ -25,6 +34,36 @@ export async function writeFileAtomic(file: string, data: string | Uint8Array): 
     throw error;
   }
   await syncFolder(dir);
+}
+
+/** `writeFileAtomic` for callers that must finish within one turn of the event loop. */
+export function writeFileAtomicSync(file: string, data: string | Uint8Array): void {
+  const dir = path.dirname(file);
+  mkdirSync(dir, { recursive: true });
+  const temp = tempPathBeside(file);
+  try {
+    const fd = openSync(temp, "w");
+    try {
+      writeFileSync(fd, data);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  try {
+    const fd = openSync(dir, "r");
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // As in the asynchronous form: the file is in place, only its durability is weaker.
+  }
 }
 
 function tempPathBeside(file: string): string {

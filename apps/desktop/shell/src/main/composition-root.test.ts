@@ -385,6 +385,23 @@ describe("the first local workspace", () => {
     expect(await first!.listPendingBakes()).toHaveLength(1);
   });
 
+  it("builds the replay runners of each workspace over its folder, beside one run store", async () => {
+    const h = await harness({ env: SDK_ENV });
+    await startHarness(h);
+    const first = h.app.workspaces.getServices()?.replay;
+    expect(first?.replayRunner.mediaRoot).toBe(path.join(h.userData.path, "__signed_out__"));
+    expect(await first!.replayRunner.run({ captureSessionId: "never-recorded" })).toEqual({
+      error: "This session's chunked artifacts are no longer available on this machine.",
+    });
+
+    await h.app.workspaces.switchLocalWorkspaceForSignedInUser("user-2");
+    const second = h.app.workspaces.getServices()?.replay;
+    expect(second?.replayRunner).not.toBe(first?.replayRunner);
+    expect(second?.experimentRunner).not.toBe(first?.experimentRunner);
+    expect(second?.replayRunner.mediaRoot).not.toBe(first?.replayRunner.mediaRoot);
+    expect(h.app.generationReplay.runStore.list()).toEqual([]);
+  });
+
   it("builds one chunked generation per workspace, whose events reach the live monitor", async () => {
     const h = await harness({ env: SDK_ENV });
     await startHarness(h);

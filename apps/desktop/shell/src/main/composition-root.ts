@@ -95,6 +95,10 @@ import {
 import type { ScreenshotTourController } from "../services/screenshot-tour";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
+  buildGenerationReplayPhase,
+  type GenerationReplayBundle,
+} from "./phases/generation-replay-phase";
+import {
   buildWorkspacePhase,
   type OpenWorkspaceState,
   type WorkspaceBundle,
@@ -124,6 +128,8 @@ export class ZorviaMainProcess {
   readonly core: CoreBundle;
   readonly workspace: WorkspaceBundle;
   readonly session: CloudSessionBundle;
+  /** Stored replay runs, experiment manifests and each workspace's replay runners. */
+  readonly generationReplay: GenerationReplayBundle;
   /** Settles once bootstrap finished or the failure path ran. */
   readonly bootstrapped: Promise<void>;
 
@@ -193,6 +199,9 @@ export class ZorviaMainProcess {
       triggerRecording: controls.triggerRecording,
       onMainRendererLost: controls.mainRendererLost,
     });
+    this.generationReplay = buildGenerationReplayPhase(this.core, {
+      signedInEmail: () => this.session?.cloudSession.getCloudAuthState().email ?? null,
+    });
     this.workspace = buildWorkspacePhase(
       this.core,
       {
@@ -204,6 +213,7 @@ export class ZorviaMainProcess {
           setLiveTaskTicker: windows.setLiveTaskTicker,
         },
         onActivated: boot.sweepLocalCaches,
+        buildReplay: (opened, links) => this.generationReplay.forWorkspace(opened.rootPath, links),
         buildBakeQueue: (opened) =>
           buildWorkspaceBakeQueue(this.core, bakeQueueLinks, opened.rootPath),
         buildCapture: (opened, database, chunkedGeneration, bakedVideos) =>

@@ -9,6 +9,7 @@ import {
   ChunkedGenerationOrchestrator,
   type ChunkedHudEvent,
   type FolderSuggestionState,
+  type LiveRunCapture,
 } from "../../services/chunked-generation";
 import { resolveFfmpegExecutable } from "../../services/media/ffmpeg-executable";
 import type { GenerationProgressCaches } from "../../services/workspace-switching";
@@ -25,6 +26,8 @@ export interface ChunkedGenerationLinks {
   liveGenerationHud?(): { isAvailable(): boolean; publish(event: ChunkedHudEvent): void } | null;
   /** Shows a session's task count on its recorder pill. */
   setLiveTaskTicker?(captureSessionId: string, taskCount: number): void;
+  /** Stores a finished live recording for the replay debugger. */
+  captureLiveRun?(capture: LiveRunCapture): Promise<void>;
 }
 
 /** The monitor is offered in development builds and on the dev channel only. */
@@ -74,6 +77,7 @@ export function buildWorkspaceChunkedGeneration(
     },
     env: () => env,
     isPackaged: () => host.app.isPackaged,
+    ...(links.captureLiveRun ? { captureLiveRun: links.captureLiveRun } : {}),
     log,
   });
 }

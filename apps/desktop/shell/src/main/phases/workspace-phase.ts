@@ -36,6 +36,7 @@ import type { PendingMediaEditService } from "../../services/media-queues";
 import { activateWorkspaceCapture } from "./capture-phase";
 import { startBakeQueue } from "./media-queues-phase";
 import type { CoreBundle } from "./core-phase";
+import type { WorkspaceReplay } from "./generation-replay-phase";
 
 /** The services bound to the open local workspace. */
 export interface WorkspaceServices {
@@ -52,6 +53,8 @@ export interface WorkspaceServices {
   mediaEdits: PendingMediaEditService | null;
   /** This workspace's baked video queue; absent without an SDK configuration. */
   bakedVideos: BakedVideoSyncService | null;
+  /** This workspace's replay and experiment runners; absent without an SDK configuration. */
+  replay: WorkspaceReplay | null;
 }
 
 /** What the workspace's retries read of the cloud work that bootstrap builds later. */
@@ -76,6 +79,11 @@ export interface WorkspaceLinks {
   buildMediaEdits?(workspace: LocalWorkspace): PendingMediaEditService | null;
   /** The workspace's baked video queue; null without an SDK configuration. */
   buildBakeQueue?(workspace: LocalWorkspace): BakedVideoSyncService | null;
+  /** The workspace's replay runners and live-run capture. */
+  buildReplay?(
+    workspace: LocalWorkspace,
+    links: { getAccessToken(): Promise<string | null>; apiBaseUrl(): string | null },
+  ): WorkspaceReplay;
 }
 
 /** What the rest of the process reads of the open workspace, as it is at the moment asked. */
@@ -135,6 +143,12 @@ export function buildWorkspacePhase(
       });
       progressCaches.clear();
       let capture: SdkCaptureService | null = null;
+      const replay = links.hasSdkConfig()
+        ? (links.buildReplay?.(workspace, {
+            getAccessToken,
+            apiBaseUrl: () => links.apiBaseUrl?.() ?? null,
+          }) ?? null)
+        : null;
       const chunkedGeneration = links.hasSdkConfig()
         ? buildWorkspaceChunkedGeneration(
             core,
@@ -142,6 +156,7 @@ export function buildWorkspacePhase(
               getAccessToken,
               apiBaseUrl: () => links.apiBaseUrl?.() ?? null,
               onSessionEnded: (id) => void capture?.retireUploadedSessionFiles(id),
+              ...(replay ? { captureLiveRun: replay.captureLiveRun } : {}),
               ...links.generationWindows,
             },
             terminalWrites,
@@ -173,6 +188,7 @@ export function buildWorkspacePhase(
         capture,
         mediaEdits,
         bakedVideos,
+        replay,
       };
     },
     stopServices: async (services) => {

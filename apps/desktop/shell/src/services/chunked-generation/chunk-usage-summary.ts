@@ -1,10 +1,6 @@
-export interface ChunkUsageSummary {
-  readonly inputTokens: number | null;
-  readonly outputTokens: number | null;
-  readonly reasoningTokens: number | null;
-  readonly totalTokens: number | null;
-  readonly cachedInputTokens: number | null;
-}
+import type { ChunkUsageSummary } from "@zorvia/shared";
+
+export type { ChunkUsageSummary };
 
 /** The token counts of one chunk reply, each null when the reply did not give it. */
 export function summarizeChunkUsage(usage: unknown): ChunkUsageSummary {

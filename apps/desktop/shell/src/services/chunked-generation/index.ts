@@ -42,3 +42,4 @@ export * from "./session/chunked-session-state";
 export * from "./chunked-template-override";
 export * from "./chunk-usage-summary";
 export * from "./session/chunked-generation-orchestrator";
+export * from "./replay/index";

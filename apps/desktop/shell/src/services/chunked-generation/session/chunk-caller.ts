@@ -94,7 +94,9 @@ export async function callChunk(
       turns: thread.snapshotTurns(chunkIndex),
       currentScreenshotLocalSeconds: current.map((shot) => shot.localSeconds),
       currentRepairNote: request.repairNote ?? null,
-      explicitCache: cacheName ?? null,
+      explicitCache: cacheName
+        ? { name: cacheName, coveredExchanges: cacheField.coveredExchanges as number }
+        : null,
     });
   }
   hud({
@@ -122,6 +124,9 @@ export async function callChunk(
       `chunk ${chunkIndex}: cache reference rejected (${result.error.slice(0, 200)}) — resending in full`,
     );
     state.threadCache?.invalidate();
+    const snapshot = liveCapture?.threadSnapshots.get(chunkIndex);
+    if (snapshot)
+      liveCapture?.threadSnapshots.set(chunkIndex, { ...snapshot, explicitCache: null });
     const { threadCacheName: _dropped, ...rest } = outbound;
     outbound = { ...rest, threadTurns: fullTurns ?? [] };
     cacheField = { state: "rejected-resent", name: null, coveredExchanges: 0 };

@@ -1,7 +1,8 @@
+import { MAX_REQUEST_SCREENSHOT_BASE64_CHARS } from "@zorvia/shared";
 import type { ChunkRequestVariables } from "../chunk-call-contract";
 
-/** The route refuses a request whose images together exceed this many base64 characters. */
-export const MAX_REQUEST_SCREENSHOT_BASE64_CHARS = 4_000_000;
+// The route refuses a request whose images together exceed this many base64 characters.
+export { MAX_REQUEST_SCREENSHOT_BASE64_CHARS };
 export const TURNS_PER_EXCHANGE = 2;
 
 export interface ThreadPlan {

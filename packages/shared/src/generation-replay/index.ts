@@ -1,0 +1,2 @@
+export * from "./replay-records";
+export * from "./replay-knobs";
