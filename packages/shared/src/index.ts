@@ -43,3 +43,8 @@ export * from "./whats-new-entry";
 export * from "./web-routes/index";
 export * from "./markdown-clipboard-html";
 export * from "./markdown-to-adf/index";
+export * from "./generation-replay/replay-records";
+export * from "./generation-replay/replay-metrics";
+export * from "./generation-replay/replay-arm-diff";
+export * from "./generation-replay/replay-review-model";
+export * from "./generation-replay/replay-review-export";
