@@ -168,6 +168,24 @@ export function buildArmOrder(sessions: readonly ReviewSessionInput[]): ReviewAr
   }));
 }
 
+/** Whether `jaccard(a, b)` reaches `threshold`; gives up once too many tokens of `a` are missing. */
+function jaccardReaches(
+  a: ReadonlySet<string>,
+  b: ReadonlySet<string>,
+  threshold: number,
+): boolean {
+  if (a.size === 0 || b.size === 0) return false;
+  let missing = 0;
+  for (const token of a) {
+    if (b.has(token)) continue;
+    missing += 1;
+    // The best score still possible if every remaining token of a is shared.
+    if ((a.size - missing) / (b.size + missing) < threshold) return false;
+  }
+  const shared = a.size - missing;
+  return shared / (a.size + b.size - shared) >= threshold;
+}
+
 /** Lines of a body that restate an earlier line of at least five tokens. */
 export function internalRepetition(body: string): number {
   const remembered: Set<string>[] = [];
@@ -177,7 +195,8 @@ export function internalRepetition(body: string): number {
     const tokens = normalizedTokens(bare);
     if (tokens.length < REPETITION_MIN_TOKENS) continue;
     const set = new Set(tokens);
-    if (remembered.some((earlier) => jaccard(set, earlier) >= REPETITION_THRESHOLD)) restated += 1;
+    if (remembered.some((earlier) => jaccardReaches(set, earlier, REPETITION_THRESHOLD)))
+      restated += 1;
     remembered.push(set);
   }
   return restated;
