@@ -86,6 +86,12 @@ async function readTranscriptArgument(argument: string, cwd: string, nowIso: str
   });
 }
 
+/** The recording's duration from its option: rounded, at least 0, and 0 when not a number. */
+export function readDurationMs(text: string | undefined): number {
+  const value = Number(text);
+  return text !== undefined && Number.isFinite(value) ? Math.max(0, Math.round(value)) : 0;
+}
+
 function imageMimeType(file: string): string {
   const extension = path.extname(file).toLowerCase();
   if (extension === ".png") return "image/png";
@@ -171,7 +177,6 @@ async function run(io: EventFrameCommandIo): Promise<void> {
     context.context ??
     projectContextSchema.parse({ id: "cli-context", projectId: project.id, updatedAt: nowIso });
   const videoPath = path.resolve(io.cwd, recordingArgument);
-  const durationMs = Number(values.get("duration-ms"));
   const recording = recordingSchema.parse({
     id: randomUUID(),
     projectId,
@@ -179,7 +184,7 @@ async function run(io: EventFrameCommandIo): Promise<void> {
     title: path.basename(videoPath),
     description: "",
     status: "saved",
-    durationMs: Number.isFinite(durationMs) ? Math.max(0, Math.round(durationMs)) : 0,
+    durationMs: readDurationMs(values.get("duration-ms")),
     videoPath,
     normalizedVideoPath: "",
     previewVideoPath: "",
