@@ -5,7 +5,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { MediaService } from "@zorvia/desktop-shell/media-service";
+import { createClient } from "@supabase/supabase-js";
+import { type LocalCloud, startLocalCloud } from "@zorvia/local-cloud";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
@@ -24,7 +27,9 @@ const cliRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..")
 const script = path.join(cliRoot, "dist", "event-frame-cli.js");
 
 let dir: TempDir;
+let cloud: LocalCloud | undefined;
 let web: LocalWebService;
+let token = "";
 let clip: string;
 let log: string;
 
@@ -102,15 +107,28 @@ beforeAll(async () => {
     writeFile(log, JSON.stringify(eventLog)),
     run(process.execPath, [path.join(cliRoot, "scripts", "build.mjs")]),
   ]);
+  cloud = await startLocalCloud();
   web = await startLocalWebService({
     log: silentLogger,
-    verifyToken: async (token) =>
-      token === "tok" ? { id: "user-1", email: "a@example.com" } : null,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
   });
+  // A token of a user signed in to the local cloud, as the desktop app would hold one.
+  await cloud.createUser("frames@cli.test", "correct horse battery");
+  const auth = createClient(cloud.url, cloud.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const signIn = await auth.auth.signInWithPassword({
+    email: "frames@cli.test",
+    password: "correct horse battery",
+  });
+  if (!signIn.data.session) throw signIn.error ?? new Error("no session");
+  token = signIn.data.session.access_token;
 }, 120_000);
 
 afterAll(async () => {
   await web?.stop();
+  await cloud?.stop();
   await dir?.remove();
 });
 
@@ -222,10 +240,10 @@ describe("the event-frame command", () => {
       "--api-base-url",
       web.url,
       "--access-token",
-      "tok",
+      token,
     ]);
+    expect(result.stderr.trim().split("\n")).toEqual([expect.stringContaining("ACCESS_TOKEN")]);
     expect(result.code).toBe(0);
-    expect(result.stderr.trim().split("\n")).toHaveLength(1);
     expect(result.stderr).toContain("ACCESS_TOKEN");
     const report = JSON.parse(result.stdout) as Record<string, Record<string, unknown>>;
     expect(Object.keys(report)).toEqual(["timing", "counts", "frames", "geminiTiming", "analysis"]);
@@ -263,7 +281,7 @@ describe("the event-frame command", () => {
           "--api-base-url",
           web.url,
         ],
-        env: { ACCESS_TOKEN: "tok" },
+        env: { ACCESS_TOKEN: token },
         cwd: dir.path,
         stdout: () => {},
         stderr: () => {},
