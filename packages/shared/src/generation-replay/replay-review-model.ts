@@ -168,36 +168,34 @@ export function buildArmOrder(sessions: readonly ReviewSessionInput[]): ReviewAr
   }));
 }
 
-/** Whether `jaccard(a, b)` reaches `threshold`; gives up once too many tokens of `a` are missing. */
-function jaccardReaches(
-  a: ReadonlySet<string>,
-  b: ReadonlySet<string>,
-  threshold: number,
-): boolean {
-  if (a.size === 0 || b.size === 0) return false;
-  let missing = 0;
-  for (const token of a) {
-    if (b.has(token)) continue;
-    missing += 1;
-    // The best score still possible if every remaining token of a is shared.
-    if ((a.size - missing) / (b.size + missing) < threshold) return false;
-  }
-  const shared = a.size - missing;
-  return shared / (a.size + b.size - shared) >= threshold;
-}
-
 /** Lines of a body that restate an earlier line of at least five tokens. */
 export function internalRepetition(body: string): number {
-  const remembered: Set<string>[] = [];
+  // Only earlier lines sharing a token can score, so an index of tokens finds them and
+  // counts the shared tokens on the way.
+  const sizes: number[] = [];
+  const linesOfToken = new Map<string, number[]>();
   let restated = 0;
   for (const line of body.split(/\r?\n/)) {
     const bare = line.replace(/^\s*(?:[-*+]|\d+[.)])\s+/, "").replace(/^\s*#+\s*/, "");
     const tokens = normalizedTokens(bare);
     if (tokens.length < REPETITION_MIN_TOKENS) continue;
     const set = new Set(tokens);
-    if (remembered.some((earlier) => jaccardReaches(set, earlier, REPETITION_THRESHOLD)))
-      restated += 1;
-    remembered.push(set);
+    const shared = new Map<number, number>();
+    for (const token of set)
+      for (const earlier of linesOfToken.get(token) ?? [])
+        shared.set(earlier, (shared.get(earlier) ?? 0) + 1);
+    for (const [earlier, count] of shared) {
+      if (count / (set.size + sizes[earlier]! - count) >= REPETITION_THRESHOLD) {
+        restated += 1;
+        break;
+      }
+    }
+    const id = sizes.push(set.size) - 1;
+    for (const token of set) {
+      const lines = linesOfToken.get(token);
+      if (lines) lines.push(id);
+      else linesOfToken.set(token, [id]);
+    }
   }
   return restated;
 }
