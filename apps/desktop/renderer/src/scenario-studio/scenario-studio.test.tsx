@@ -176,6 +176,64 @@ describe("the scenario picker dialog", () => {
     await waitFor(() => expect(inputs.startRecording).toHaveBeenCalled());
   });
 
+  it("shows durations as the badge gives them, and only the name line without purpose or highlights", async () => {
+    const { inputs } = studio({
+      scenarioRecording: {
+        list: async () => [
+          { ...listing[0]!, name: "a-long", durationMs: 89_500 },
+          {
+            name: "b-bare",
+            durationMs: 0,
+            gestureCount: 0,
+            purpose: "",
+            tags: [],
+            highlights: [],
+          },
+        ],
+      },
+    });
+    render(<Harness inputs={inputs} />);
+    fireEvent.click(screen.getByText("open"));
+    expect(await screen.findByText("1:30")).toBeTruthy();
+    const bare = screen.getByText("b-bare").closest("button")!;
+    expect(bare.textContent).toBe("b-bare");
+  });
+
+  it("keeps checked lists in checking order, empties the seed to 0 and clears the preset on any edit", async () => {
+    const { inputs } = studio();
+    render(<Harness inputs={inputs} />);
+    fireEvent.click(screen.getByText("open"));
+    fireEvent.click(await screen.findByText("Generate scenario…"));
+    fireEvent.click(screen.getByText("Ink storm"));
+    const check = (name: string) => fireEvent.click(screen.getByRole("checkbox", { name }));
+    check("reversals");
+    check("fake-outs");
+    check("reversals");
+    check("reversals");
+    fireEvent.change(screen.getByLabelText("Seed"), { target: { value: "" } });
+    fireEvent.change(screen.getByLabelText(/Talker speed/), { target: { value: "1.05" } });
+    fireEvent.click(screen.getByText("Copy agent prompt"));
+    await waitFor(() => expect(inputs.copyText).toHaveBeenCalled());
+    const prompt = vi.mocked(inputs.copyText).mock.calls[0]![0];
+    const brief = JSON.parse(
+      prompt.slice(prompt.indexOf("```json\n") + 8, prompt.lastIndexOf("\n```")),
+    ) as Record<string, unknown>;
+    expect(brief).toMatchObject({
+      name: "ink-storm",
+      seed: 0,
+      talkerSpeed: 1.05,
+      structureHazards: ["fake-outs", "reversals"],
+    });
+    expect(prompt).toContain('"talkerSpeed": 1.05,');
+
+    // Editing a field back to the preset's own value still leaves the preset.
+    fireEvent.click(screen.getByText("Ink storm"));
+    expect(screen.queryByText("custom")).toBeNull();
+    fireEvent.change(screen.getByLabelText("Ink hygiene"), { target: { value: "sloppy" } });
+    expect(screen.getByText("custom")).toBeTruthy();
+    expect(screen.getByText("Ink storm").getAttribute("aria-pressed")).toBe("false");
+  });
+
   it("says when no scenario is compiled", async () => {
     const { inputs } = studio({ scenarioRecording: { list: async () => [] } });
     render(<Harness inputs={inputs} />);

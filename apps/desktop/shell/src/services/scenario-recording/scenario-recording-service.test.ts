@@ -299,5 +299,10 @@ describe("the sample scenario shipped with the page", () => {
       gestureCount: 2,
     });
     expect((await harness.list()).map((entry) => entry.name)).toContain("Sample annotations");
+    // The picker arms by the name it lists, the timeline's own.
+    await expect(harness.arm("Sample annotations")).resolves.toMatchObject({
+      name: "Sample annotations",
+      gestureCount: 2,
+    });
   });
 });

@@ -116,12 +116,17 @@ export class ScenarioRecordingService {
 
   async arm(nameOrDir: unknown): Promise<ScenarioInfo> {
     if (!this.enabled()) throw new Error(SCENARIO_GATE_MESSAGE);
-    const name = scenarioNameSchema.parse(nameOrDir);
+    // The list shows a timeline's own name, which may differ from its folder's: accept both.
+    const listed =
+      typeof nameOrDir === "string"
+        ? (await this.listedScenarios()).find((entry) => entry.listing.name === nameOrDir)
+        : undefined;
+    let timelinePath: string | null = listed?.timelinePath ?? null;
+    const name = listed?.folder ?? scenarioNameSchema.parse(nameOrDir);
     const candidates = this.roots().map((root) => path.join(root, name));
-    let timelinePath: string | null = null;
     for (const root of this.roots()) {
-      timelinePath = await this.folderUnder(root, name);
       if (timelinePath) break;
+      timelinePath = await this.folderUnder(root, name);
     }
     if (!timelinePath) {
       throw new Error(
@@ -185,7 +190,18 @@ export class ScenarioRecordingService {
 
   async list(): Promise<ScenarioListing[]> {
     if (!this.enabled()) return [];
-    const seen = new Map<string, ScenarioListing>();
+    const listed = await this.listedScenarios();
+    return listed.map((entry) => entry.listing).sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  /** Every listable scenario folder, the first root winning for a folder name. */
+  private async listedScenarios(): Promise<
+    { folder: string; timelinePath: string; listing: ScenarioListing }[]
+  > {
+    const seen = new Map<
+      string,
+      { folder: string; timelinePath: string; listing: ScenarioListing }
+    >();
     for (const root of this.roots()) {
       let names: string[];
       try {
@@ -205,20 +221,24 @@ export class ScenarioRecordingService {
           if (!parsed.success) continue;
           const timeline = parsed.data;
           seen.set(name, {
-            name: timeline.name || name,
-            durationMs: timeline.durationMs,
-            gestureCount: timeline.annotationEvents.filter((event) => event.action === "gesture")
-              .length,
-            purpose: timeline.purpose ?? "",
-            tags: timeline.tags,
-            highlights: timeline.highlights,
+            folder: name,
+            timelinePath,
+            listing: {
+              name: timeline.name || name,
+              durationMs: timeline.durationMs,
+              gestureCount: timeline.annotationEvents.filter((event) => event.action === "gesture")
+                .length,
+              purpose: timeline.purpose ?? "",
+              tags: timeline.tags,
+              highlights: timeline.highlights,
+            },
           });
         } catch {
           // An unreadable timeline is left out of the list.
         }
       }
     }
-    return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name));
+    return [...seen.values()];
   }
 
   /** Drives the armed scenario's ink into the session; a scenario plays once. */
