@@ -56,9 +56,9 @@ describe.runIf(canRun)("the X display's clipboard", () => {
         html: "<p><strong>Fix</strong> the total</p>",
         image: await codec.fromBytes(png),
       });
-      await vi.waitFor(() =>
-        expect(paste("text/html")?.toString()).toBe("<p><strong>Fix</strong> the total</p>"),
-      );
+      // Once offered, another program reads it at once, image and all.
+      await clipboard.whenOffered();
+      expect(paste("text/html")?.toString()).toBe("<p><strong>Fix</strong> the total</p>");
       const targets = paste("TARGETS")?.toString().split("\n") ?? [];
       expect(targets).toEqual(expect.arrayContaining(["UTF8_STRING", "text/html", "image/png"]));
       expect(paste(null)?.toString()).toBe("Fix the total");

@@ -14,6 +14,9 @@ const SYSTEM_PYTHON = existsSync("/usr/bin/python3") ? "/usr/bin/python3" : "pyt
 /** The program that holds the clipboard with every format of a copy at once. */
 export const X11_SELECTION_OWNER: readonly string[] = [SYSTEM_PYTHON, OWNER_SCRIPT];
 
+/** The longest a paste waits for a copy to be held for other programs. */
+const OFFER_WAIT_MS = 2000;
+
 /** The owner's exit when another program took the clipboard before it could. */
 const OWNER_TAKEN = 3;
 
@@ -40,6 +43,9 @@ export class X11Clipboard extends DataClipboard {
   private generation = 0;
   /** Set once the selection owner could not start: later copies go to `xclip` at once. */
   private ownerUnavailable = false;
+  /** Settles when the latest write is held for other programs (or given up). */
+  private offered: Promise<void> = Promise.resolve();
+  private markOffered: () => void = () => undefined;
 
   constructor(
     private readonly display: string,
@@ -81,6 +87,10 @@ export class X11Clipboard extends DataClipboard {
     this.release();
   }
 
+  whenOffered(): Promise<void> {
+    return this.offered;
+  }
+
   /** Gives up the selection: the app is quitting. */
   dispose(): void {
     this.release();
@@ -88,6 +98,14 @@ export class X11Clipboard extends DataClipboard {
 
   private offer(content: ClipboardContent): void {
     const generation = this.release();
+    this.offered = new Promise<void>((resolve) => {
+      // A copy no program takes in time is no reason to hold a paste for ever.
+      const timer = setTimeout(resolve, OFFER_WAIT_MS);
+      this.markOffered = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
     const formats = new Map<string, Uint8Array>();
     if (content.text !== undefined) formats.set("text/plain", Buffer.from(content.text, "utf8"));
     if (content.html !== undefined) formats.set("text/html", Buffer.from(content.html, "utf8"));
@@ -106,7 +124,8 @@ export class X11Clipboard extends DataClipboard {
   }
 
   private offerAll(formats: Map<string, Uint8Array>, generation: number): void {
-    if (formats.size === 0 || generation !== this.generation) return;
+    if (generation !== this.generation) return;
+    if (formats.size === 0) return this.markOffered();
     if (this.ownerUnavailable || !this.ownerProgram) return this.offerOne(formats);
     const [command, ...args] = this.ownerProgram;
     const child = spawn(command!, args, {
@@ -115,7 +134,9 @@ export class X11Clipboard extends DataClipboard {
     });
     let owned = false;
     child.stdout.on("data", (chunk: Buffer) => {
-      if (chunk.toString("utf8").includes("owned")) owned = true;
+      if (!chunk.toString("utf8").includes("owned")) return;
+      owned = true;
+      if (generation === this.generation) this.markOffered();
     });
     const failed = (why: "unavailable" | "taken") => {
       // A copy given up since (or another copy's owner) is no failure of this one.
@@ -124,6 +145,7 @@ export class X11Clipboard extends DataClipboard {
       this.owner = null;
       if (why === "unavailable") this.ownerUnavailable = true;
       if (why === "unavailable" && generation === this.generation) this.offerOne(formats);
+      else if (generation === this.generation) this.markOffered();
     };
     child.on("error", () => failed("unavailable"));
     child.stdin.on("error", () => undefined);
@@ -160,11 +182,15 @@ export class X11Clipboard extends DataClipboard {
       if (this.owner === child) this.owner = null;
     });
     this.owner = child;
+    // xclip says nothing once it holds the copy; it takes it as soon as its input is read.
+    this.markOffered();
   }
 
   private release(): number {
     this.owner?.kill();
     this.owner = null;
+    // Whoever waits for the copy given up waits no longer.
+    this.markOffered();
     return ++this.generation;
   }
 }

@@ -21,4 +21,9 @@ export interface HostClipboard {
   write(content: ClipboardContent): void;
   availableFormats(): string[];
   clear(): void;
+  /**
+   * Resolves once other programs can read the last write; where writes reach the system at once
+   * it is absent. A key press that makes another program paste waits for it.
+   */
+  whenOffered?(): Promise<void>;
 }

@@ -331,6 +331,7 @@ export class OutputClipboardService {
 
   private async runRichPaste(bundle: StagedPasteBundle): Promise<number> {
     this.writeRichClipboard(bundle);
+    await this.options.clipboard.whenOffered?.();
     await sleep(60);
     await this.options.automation.sendPasteKeystroke();
     return bundle.screenshots.length;
@@ -345,11 +346,13 @@ export class OutputClipboardService {
       text: texts.join("\n\n"),
       html: texts.map(renderMarkdownToClipboardHtml).join("<p><br></p>"),
     });
+    await this.options.clipboard.whenOffered?.();
     await sleep(60);
     await this.options.automation.sendPasteKeystroke();
     if (bundle.screenshots.length === 0) return 0;
     await sleep(300);
     this.writeFilesToPasteboard(bundle.screenshots.map((screenshot) => screenshot.imagePath));
+    await this.options.clipboard.whenOffered?.();
     await sleep(60);
     await this.options.automation.sendPasteKeystroke();
     await sleep(400);

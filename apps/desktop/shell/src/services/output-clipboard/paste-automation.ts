@@ -16,6 +16,12 @@ export interface PasteAutomation {
 
 const MAX_OUTPUT = 1024 * 1024;
 
+/** The class half of xprop's `WM_CLASS(STRING) = "instance", "Class"`; null when absent. */
+export function windowClassOfXprop(output: string): string | null {
+  const match = /WM_CLASS\([^)]*\)\s*=\s*"(?:[^"\\]|\\.)*",\s*"((?:[^"\\]|\\.)*)"/.exec(output);
+  return match ? match[1]! : null;
+}
+
 /** Runs a tool with its arguments; a start failure or a failing exit rejects. */
 export function runTool(
   program: string,
@@ -74,12 +80,29 @@ export class XdotoolPasteAutomation implements PasteAutomation {
   }
 
   async frontmostApplicationId(): Promise<string | null> {
+    const window = await this.frontmostWindow();
+    if (!window) return null;
     try {
-      const out = await this.run("xdotool", ["getactivewindow", "getwindowclassname"], this.env);
-      return bundleIdForWindowClass(out);
+      // Debian's xdotool has no class query; xprop reads the window's WM_CLASS.
+      const out = await this.run("xprop", ["-id", window, "WM_CLASS"], this.env);
+      const windowClass = windowClassOfXprop(out);
+      return windowClass ? bundleIdForWindowClass(windowClass) : null;
     } catch {
       return null;
     }
+  }
+
+  /** The active window by the window manager's word, else the one holding the keyboard. */
+  private async frontmostWindow(): Promise<string | null> {
+    for (const command of ["getactivewindow", "getwindowfocus"]) {
+      try {
+        const id = (await this.run("xdotool", [command], this.env)).trim();
+        if (/^\d+$/.test(id) && id !== "0" && id !== "1") return id;
+      } catch {
+        // Without a window manager that names the active window, the focus still tells.
+      }
+    }
+    return null;
   }
 
   async sendPasteKeystroke(): Promise<void> {

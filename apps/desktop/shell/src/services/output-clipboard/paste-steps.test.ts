@@ -55,6 +55,9 @@ describe("the sequential paste script", () => {
     const x11 = x11ScriptForSteps(plan.steps);
     expect(x11).toContain("xdotool key --clearmodifiers ctrl+End");
     expect(x11).toContain("xclip -selection clipboard -t image/png -i '/b/screenshot-02.png'");
+    // Each paste waits until the clipboard reads back what xclip was given.
+    expect(x11).toContain("held image/png '/b/screenshot-02.png'\nsleep 0.05\nxdotool key");
+    expect(x11).toContain("held UTF8_STRING '/b/segment-03.txt'");
     expect(x11).not.toMatch(/Return/);
   });
 

@@ -92,6 +92,19 @@ export function appleScriptForSteps(steps: readonly PasteStep[]): string {
 const DETACHED = "</dev/null >/dev/null 2>&1";
 const shellString = (text: string) => `'${text.replace(/'/g, "'\\''")}'`;
 
+// xclip forks before it holds the selection: wait (at most 2 s) until the clipboard reads back
+// the file, or the paste may take the content before it.
+const HELD = [
+  "held() {",
+  "  i=0",
+  "  while [ $i -lt 100 ]; do",
+  '    if xclip -selection clipboard -o -t "$1" 2>/dev/null | cmp -s - "$2"; then return 0; fi',
+  "    sleep 0.02",
+  "    i=$((i + 1))",
+  "  done",
+  "}",
+];
+
 /**
  * The steps as a shell script for an X display: xclip holds each clipboard content, xdotool
  * presses the keys in the focused window.
@@ -103,13 +116,17 @@ export function x11ScriptForSteps(steps: readonly PasteStep[]): string {
         return "xdotool key --clearmodifiers ctrl+End";
       case "wait":
         return `sleep ${step.seconds}`;
-      case "clipboard-text":
-        return `xclip -selection clipboard -i ${shellString(step.file)} ${DETACHED}`;
-      case "clipboard-png":
-        return `xclip -selection clipboard -t image/png -i ${shellString(step.file)} ${DETACHED}`;
+      case "clipboard-text": {
+        const file = shellString(step.file);
+        return `xclip -selection clipboard -i ${file} ${DETACHED}\nheld UTF8_STRING ${file}`;
+      }
+      case "clipboard-png": {
+        const file = shellString(step.file);
+        return `xclip -selection clipboard -t image/png -i ${file} ${DETACHED}\nheld image/png ${file}`;
+      }
       case "paste":
         return "xdotool key --clearmodifiers ctrl+v";
     }
   });
-  return `${["set -e", ...lines].join("\n")}\n`;
+  return `${["set -e", ...HELD, ...lines].join("\n")}\n`;
 }
