@@ -139,7 +139,8 @@ const userJson = (user: StandInJiraUser) => ({
   displayName: user.displayName,
   emailAddress: user.emailAddress,
   active: user.active,
-  avatarUrls: { "48x48": `https://avatars.example/${user.accountId}.png` },
+  // No avatars: the page shows initials rather than a picture it cannot load.
+  avatarUrls: {},
 });
 
 const statusJson = (status: StandInJiraStatus) => ({

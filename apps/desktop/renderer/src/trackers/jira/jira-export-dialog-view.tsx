@@ -14,7 +14,8 @@ import {
 import { TrackerUserLabel } from "../linear/tracker-user-label";
 import { JIRA_NO_CHOICE, useJiraExportPresenter } from "./jira-export-presenter";
 
-const FIELD_WIDTH = "w-[112px] shrink-0";
+const TYPE_WIDTH = "w-[96px] shrink-0";
+const STATUS_WIDTH = "w-[148px] shrink-0";
 
 function submitLabel(pending: boolean, loading: boolean, issueCount: number): string {
   if (pending) return "Creating...";
@@ -35,7 +36,7 @@ export function JiraExportDialogView() {
     <Dialog open={data.open} onOpenChange={(open) => !open && actions.onOpenChange(false)}>
       <DialogContent
         data-testid="jira-export-dialog"
-        className="w-[520px] max-w-[calc(100vw-64px)] sm:max-w-[520px]"
+        className="w-[560px] max-w-[calc(100vw-64px)] sm:max-w-[560px]"
         onEscapeKeyDown={actions.handleEscapeKeyDown}
       >
         <DialogHeader>
@@ -99,7 +100,7 @@ export function JiraExportDialogView() {
                       <OptionSelect
                         ariaLabel={`Issue ${index + 1} type`}
                         variant="attached"
-                        className={FIELD_WIDTH}
+                        className={TYPE_WIDTH}
                         value={typeId}
                         options={typeOptions}
                         disabled={pending}
@@ -107,13 +108,13 @@ export function JiraExportDialogView() {
                         onValueChange={(id) => actions.onPreviewIssueTypeChange(index, id)}
                       />
                     ) : (
-                      loading && <span aria-hidden="true" className={FIELD_WIDTH} />
+                      loading && <span aria-hidden="true" className={TYPE_WIDTH} />
                     )}
                     {statuses.length > 0 ? (
                       <OptionSelect
                         ariaLabel={`Issue ${index + 1} status`}
                         variant="attached"
-                        className={FIELD_WIDTH}
+                        className={STATUS_WIDTH}
                         value={statusId}
                         options={statuses.map((status) => ({
                           value: status.id,
@@ -126,7 +127,7 @@ export function JiraExportDialogView() {
                       />
                     ) : (
                       data.projectOptionsLoading && (
-                        <span aria-hidden="true" className={FIELD_WIDTH} />
+                        <span aria-hidden="true" className={STATUS_WIDTH} />
                       )
                     )}
                   </li>

@@ -183,7 +183,7 @@ describe("JiraExportStore", () => {
     jira.setProjectOptions(options("p1", []));
     jira.updatePreviewIssueType(0, "bug");
     expect(jira.getState().request!.taskIssues[0]).toMatchObject({ issueTypeId: "bug" });
-    expect(jira.getState().request!.taskIssues[0].statusId).toBeUndefined();
+    expect(jira.getState().request!.taskIssues[0]!.statusId).toBeUndefined();
     jira.updatePreviewIssueStatus(0, "todo");
     jira.updatePreviewIssueType(0, "story");
     expect(jira.getState().request!.taskIssues[0]).toMatchObject({

@@ -46,6 +46,8 @@ export interface JiraSubmitOptions {
 }
 
 const BLANK_TITLE_TEXT = "Enter a title for every issue before creating.";
+const ALREADY_CREATED_TEXT =
+  "Every issue of this export was created in Jira already. Finish the follow-ups there, or close this dialog.";
 
 /** Positions in the answer are positions in what was sent; these map them back. */
 function remap<T extends { itemIndex?: number }>(
@@ -163,6 +165,10 @@ export class JiraExportWorkflow {
     // After a partial result only the items that made no issue are sent again.
     const positions = all.map((_, at) => at).filter((at) => !state.exported[at]);
     const issues = positions.map((at) => all[at]!);
+    if (issues.length === 0) {
+      store.setMessage(ALREADY_CREATED_TEXT);
+      return null;
+    }
     if (issues.some((issue) => issue.title.trim() === "")) {
       store.setMessage(BLANK_TITLE_TEXT);
       return null;
