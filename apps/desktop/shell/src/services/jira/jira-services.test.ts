@@ -232,6 +232,90 @@ describe("Jira services against the stand-in", () => {
     expect((await auth.getState()).connected).toBe(true);
   });
 
+  describe("the session", () => {
+    const emptyRecord = { encrypted: false, payload: "" };
+    const file = async () =>
+      JSON.parse(await readFile(path.join(folder, "jira-session.json"), "utf8")) as unknown;
+
+    it("belongs to its user: hidden while signed out, erased when another user signs in", async () => {
+      const auth = makeAuth();
+      await auth.initialize("user-a");
+      await connect(auth);
+      await auth.setActiveOwnerUserId("");
+      expect((await auth.getState()).connected).toBe(false);
+      expect(await file()).not.toEqual(emptyRecord);
+      await auth.setActiveOwnerUserId("user-a");
+      expect((await auth.getState()).connected).toBe(true);
+      await auth.setActiveOwnerUserId("user-b");
+      expect((await auth.getState()).connected).toBe(false);
+      expect(await file()).toEqual(emptyRecord);
+      await expect(auth.getAccessToken()).rejects.toThrow("Connect Jira before exporting.");
+    });
+
+    it.each([
+      ["four minutes before expiry is refreshed", 4, 1],
+      ["six minutes before expiry is not", 6, 0],
+    ])("a token %s", async (_name, minutesLeft, refreshes) => {
+      const auth = makeAuth();
+      await auth.initialize("user-a");
+      await connect(auth);
+      clock += 3600 * 1000 - minutesLeft * 60_000;
+      await auth.getAccessToken();
+      expect(control().count("token:refresh_token")).toBe(refreshes);
+    });
+
+    it("keeps a failed refresh on the session and reports it", async () => {
+      const auth = makeAuth();
+      await auth.initialize("user-a");
+      await connect(auth);
+      control().failNext("token", { status: 403, body: { error: "invalid_grant" } });
+      clock += 3600 * 1000;
+      await expect(auth.getSites()).rejects.toThrow();
+      expect(await auth.getState()).toMatchObject({
+        connected: false,
+        authFailure: expect.any(String),
+      });
+    });
+
+    it("lives in memory only without the system's encryption, and says so", async () => {
+      storage.encryptionAvailable = false;
+      const auth = makeAuth();
+      await auth.initialize("user-a");
+      expect((await connect(auth)).state).toMatchObject({
+        connected: true,
+        tokenStorageProtection: "unprotected",
+      });
+      expect(await file()).toEqual(emptyRecord);
+    });
+
+    it("never reads a clear-text record, and empties it", async () => {
+      const { writeFile } = await import("node:fs/promises");
+      const session = { ownerUserId: "", accessToken: "leaked", sites: [], user: null };
+      await writeFile(
+        path.join(folder, "jira-session.json"),
+        JSON.stringify({
+          encrypted: false,
+          payload: Buffer.from(JSON.stringify(session)).toString("base64"),
+        }),
+      );
+      const auth = makeAuth();
+      await auth.initialize("");
+      expect((await auth.getState()).connected).toBe(false);
+      expect(await file()).toEqual(emptyRecord);
+    });
+  });
+
+  it.each([
+    [
+      { APP_CHANNEL: "local", JIRA_REDIRECT_URI: "zorvia-ai-dev://auth/callback" },
+      "zorvia-ai-local://auth/callback",
+    ],
+    [{ API_BASE_URL: "https://web.example///" }, "https://web.example/jira/oauth/callback"],
+    [{}, "zorvia-ai://auth/callback"],
+  ])("reads the redirect address of %j as %s", (env, redirectUri) => {
+    expect(readJiraAuthConfig(env).redirectUri).toBe(redirectUri);
+  });
+
   describe("listing", () => {
     let exporter: JiraIssueExportService;
     beforeEach(async () => {
