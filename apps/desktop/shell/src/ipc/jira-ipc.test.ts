@@ -1,20 +1,20 @@
+import { MemoryHost, type HostPage, type PageChannelClient } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
+import { appRegistry } from "../../test/app-registry";
 import type { CloudAuthState } from "../services/cloud-auth/cloud-auth-state";
 import type { JiraAuthState } from "../services/jira";
 import { JIRA_GATE_PROFILE, JiraIpcController } from "./jira-ipc";
-import type { ChannelRegistry } from "./typed-ipc-main";
-
-type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
 const cloud = (signedIn: boolean, userId = ""): CloudAuthState =>
   ({ ready: true, configured: true, signedIn, userId, message: "" }) as CloudAuthState;
 
-function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
-  const handlers = new Map<string, Handler>();
-  const registry = {
-    handleRequest: (channel: string, handler: Handler) => handlers.set(channel, handler),
-    onMessage: () => () => {},
-  } as unknown as ChannelRegistry;
+/** The controller on a memory host, reached from its main window's page over the channels. */
+async function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
+  const host = new MemoryHost();
+  host.start();
+  const window = host.windows.create();
+  await window.loadUrl("http://127.0.0.1:5173/");
+  const client = (window.page as unknown as { client: PageChannelClient }).client;
   const owners: string[] = [];
   let failure = "";
   const state = (message = ""): JiraAuthState => ({
@@ -58,11 +58,7 @@ function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
       isCloudConfigured: () => true,
       getCloudAuthState: () => options.cloud ?? cloud(false),
     },
-    getMainWebContents: () =>
-      ({
-        send: (channel: string, value: JiraAuthState) => pushes.push(`${channel} ${value.message}`),
-        isDestroyed: () => false,
-      }) as never,
+    getMainWebContents: () => window.page as HostPage,
     authDeepLinkRouter: {
       consumePendingJiraAuthRedirectResult: () => {
         const result = held;
@@ -76,9 +72,11 @@ function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
     isEncryptionAvailable: () => true,
     openExternal: async (url) => (opened.push(url), true),
   });
-  controller.register(registry);
-  const call = (channel: string, ...args: unknown[]) =>
-    Promise.resolve(handlers.get(channel)!({}, ...args));
+  controller.register(appRegistry(host.channels));
+  client.on("jira-auth:state-changed", (_event, value) =>
+    pushes.push(`jira-auth:state-changed ${(value as JiraAuthState).message}`),
+  );
+  const call = (channel: string, ...args: unknown[]) => client.invoke(channel, ...args);
   return { call, auth, exporter, pushes, opened, owners };
 }
 
@@ -98,19 +96,19 @@ describe("Jira channels behind the account gate", () => {
   it.each(GATED)(
     "%s waits for the account, then refuses a signed-out user",
     async (channel, args) => {
-      const early = harness({ ready: false });
+      const early = await harness({ ready: false });
       await expect(early.call(channel, ...args)).rejects.toThrow(
         "Wait for account status before using Jira.",
       );
       expect(early.pushes).toEqual([]);
-      const signedOut = harness({ cloud: cloud(false) });
+      const signedOut = await harness({ cloud: cloud(false) });
       await expect(signedOut.call(channel, ...args)).rejects.toThrow("Sign in before using Jira.");
       expect(signedOut.pushes).toEqual(["jira-auth:state-changed Sign in before using Jira."]);
     },
   );
 
   it("answers the ready-disconnected state before the account is known", async () => {
-    const { call } = harness({ ready: false });
+    const { call } = await harness({ ready: false });
     await expect(call("jira-auth:get-state")).resolves.toMatchObject({
       configured: false,
       connected: false,
@@ -119,7 +117,7 @@ describe("Jira channels behind the account gate", () => {
   });
 
   it("binds the signed-in user, opens the sign-in page and hands a redirect result over once", async () => {
-    const { call, owners, opened } = harness({ cloud: cloud(true, "user-a") });
+    const { call, owners, opened } = await harness({ cloud: cloud(true, "user-a") });
     await expect(call("jira-auth:connect")).resolves.toMatchObject({
       message: "Opening Jira sign-in.",
     });
@@ -130,7 +128,7 @@ describe("Jira channels behind the account gate", () => {
   });
 
   it("rejects a failed verification and shows the failure afterwards", async () => {
-    const { call } = harness({ cloud: cloud(true, "user-a") });
+    const { call } = await harness({ cloud: cloud(true, "user-a") });
     await expect(call("jira-auth:verify")).rejects.toThrow(
       "Jira connection expired. Reconnect Jira.",
     );
@@ -141,7 +139,7 @@ describe("Jira channels behind the account gate", () => {
   });
 
   it("refuses the whole export when the second issue's screenshot is not managed media", async () => {
-    const { call, exporter } = harness({ cloud: cloud(true, "user-a") });
+    const { call, exporter } = await harness({ cloud: cloud(true, "user-a") });
     const issue = (imagePath: string) => ({
       title: "t",
       body: "b",
@@ -160,7 +158,7 @@ describe("Jira channels behind the account gate", () => {
   });
 
   it("disconnects while signed out and pushes the new state", async () => {
-    const { call, pushes } = harness({ cloud: cloud(false) });
+    const { call, pushes } = await harness({ cloud: cloud(false) });
     await expect(call("jira-auth:disconnect")).resolves.toMatchObject({
       message: "Jira disconnected.",
     });
