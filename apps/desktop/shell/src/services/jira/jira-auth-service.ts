@@ -300,13 +300,14 @@ export class JiraAuthService {
         session.accessToken,
         sites[0]?.id ?? session.sites[0]?.id ?? "",
       );
-      const verified = { ...(this.session ?? session), sites, user, authFailure: "" };
-      this.session = verified;
+      // A disconnect or an owner change while the check ran wins over its answer.
+      if (this.session?.ownerUserId !== session.ownerUserId) throw new Error(CONNECT_JIRA_MESSAGE);
+      this.session = { ...this.session, sites, user, authFailure: "" };
       await this.persistSession();
       return { sites, user };
     } catch (error) {
       const message = (error instanceof Error && error.message) || "Jira verification failed.";
-      if (this.session) {
+      if (this.session && this.session.ownerUserId === session.ownerUserId) {
         this.session = { ...this.session, authFailure: message };
         await this.persistSession();
       }

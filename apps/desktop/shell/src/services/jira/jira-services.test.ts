@@ -277,6 +277,26 @@ describe("Jira services against the stand-in", () => {
       });
     });
 
+    it("verifies by reloading sites and profile, and keeps a failed check on the session", async () => {
+      const auth = makeAuth();
+      await auth.initialize("user-a");
+      await connect(auth);
+      control().workspace.sites[0]!.name = "Acme Renamed";
+      await expect(auth.verifyConnection()).resolves.toMatchObject({
+        sites: [{ name: "Acme Renamed" }],
+        user: { displayName: "Ada Lovelace" },
+      });
+      expect((await auth.getState()).workspaceLabel).toBe("Acme Renamed");
+      control().failNext("accessible-resources", { status: 401, body: {} });
+      await expect(auth.verifyConnection()).rejects.toThrow(
+        "Jira connection expired. Reconnect Jira.",
+      );
+      expect(await auth.getState()).toMatchObject({
+        connected: false,
+        authFailure: "Jira connection expired. Reconnect Jira.",
+      });
+    });
+
     it("lives in memory only without the system's encryption, and says so", async () => {
       storage.encryptionAvailable = false;
       const auth = makeAuth();
