@@ -7,6 +7,8 @@ import {
   ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
 } from "@zorvia/shared";
 import { consentPage, errorPage, handOffPage } from "./consent-pages";
+import { JiraStandIn, type JiraControl, type LocalJiraEndpoints } from "./jira-stand-in";
+import type { StandInJiraWorkspace } from "./jira-workspace";
 import { operationNameOf, runLinearGraphql, type UploadTarget } from "./linear-graphql-schema";
 import { LinearOAuthServer, LOCAL_LINEAR_CLIENT_ID, OAuthError } from "./linear-oauth";
 import {
@@ -64,14 +66,19 @@ export interface LocalLinearEndpoints {
 export interface LocalTrackers {
   readonly url: string;
   readonly linear: LocalLinearEndpoints & { control: LinearControl };
+  readonly jira: LocalJiraEndpoints & { control: JiraControl };
   /** The runtime settings that point the app's Linear sign-in here. */
   env(): Record<string, string>;
+  /** The runtime settings that point the app's Jira sign-in here (the secret stays out). */
+  jiraEnv(): Record<string, string>;
   stop(): Promise<void>;
 }
 
 export interface LocalTrackersOptions {
   port?: number;
   workspace?: StandInLinearWorkspace;
+  /** Built from the stand-in's address when absent. */
+  jiraWorkspace?: (base: string) => StandInJiraWorkspace;
   now?: () => number;
 }
 
@@ -133,6 +140,7 @@ export async function startLocalTrackers(
   const delays = new Map<string, number[]>();
   const sockets = new Set<Socket>();
   let base = "";
+  let jira: JiraStandIn | null = null;
 
   const bump = (route: string) => counts.set(route, (counts.get(route) ?? 0) + 1);
   const sign = (id: string) => createHmac("sha256", signingKey).update(id).digest("base64url");
@@ -296,6 +304,8 @@ export async function startLocalTrackers(
     const url = new URL(request.url ?? "/", base);
     const { pathname } = url;
     const method = request.method ?? "GET";
+    if (pathname.startsWith("/jira/") && jira && (await jira.handle(url, request, response)))
+      return;
     if (pathname === "/linear/oauth/authorize" && method === "GET")
       return authorizePage(url, response);
     if (pathname === "/linear/oauth/authorize" && method === "POST")
@@ -332,6 +342,8 @@ export async function startLocalTrackers(
     server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
   });
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  jira = new JiraStandIn(base, now, options.jiraWorkspace?.(base));
+  const jiraEndpoints = jira.endpoints;
 
   const endpoints: LocalLinearEndpoints = {
     clientId: LOCAL_LINEAR_CLIENT_ID,
@@ -375,12 +387,17 @@ export async function startLocalTrackers(
   return {
     url: base,
     linear: { ...endpoints, control },
+    jira: { ...jiraEndpoints, control: jira.control() },
     env: () => ({
       LINEAR_CLIENT_ID: endpoints.clientId,
       LINEAR_AUTHORIZE_URL: endpoints.authorizeUrl,
       LINEAR_TOKEN_URL: endpoints.tokenUrl,
       LINEAR_REVOKE_URL: endpoints.revokeUrl,
       LINEAR_GRAPHQL_URL: endpoints.graphqlUrl,
+    }),
+    jiraEnv: () => ({
+      JIRA_CLIENT_ID: jiraEndpoints.clientId,
+      JIRA_AUTHORIZE_URL: jiraEndpoints.authorizeUrl,
     }),
     stop() {
       stopping ??= new Promise<void>((resolve) => {

@@ -61,3 +61,11 @@ export {
 export type { ShareAccessRequestReply } from "./share-access-request-route";
 export { SHARE_PAGE_PREFIX, SharePage, type SharePageReply } from "./share-page/share-page";
 export { sharePageVerdict, type SharePageVerdict } from "./share-page/share-page-verdict";
+export {
+  JIRA_CALLBACK_PAGE,
+  JIRA_TOKEN_ROUTE,
+  answerJiraTokenRequest,
+  jiraDesktopCallback,
+  renderJiraCallbackPage,
+} from "./jira-oauth-routes";
+export type { JiraBrokerConfig, JiraBrokerReply } from "./jira-oauth-routes";

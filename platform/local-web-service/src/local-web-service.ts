@@ -34,6 +34,14 @@ import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
 import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./handoff-pages";
 import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
 import { SharePage } from "./share-page/share-page";
+import {
+  JIRA_CALLBACK_PAGE,
+  JIRA_TOKEN_ROUTE,
+  answerJiraTokenRequest,
+  jiraDesktopCallback,
+  renderJiraCallbackPage,
+  type JiraBrokerConfig,
+} from "./jira-oauth-routes";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
@@ -63,6 +71,10 @@ export interface LocalWebServiceOptions {
   mintSignInLink?: SignInLinkMinter;
   /** What the active prompt version route answers at first; changeable while running. */
   activePromptVersion?: ActivePromptVersion | null;
+  /** Atlassian's token endpoint and the client the Jira broker holds; without it Jira is off. */
+  jiraBroker?: JiraBrokerConfig;
+  /** The link scheme of the desktop build this service hands sign-ins to. */
+  desktopScheme?: string;
 }
 
 export interface SpeechTokenMinter {
@@ -246,6 +258,18 @@ export async function startLocalWebService(
         headers: { "content-security-policy": HANDOFF_PAGE_POLICY, "cache-control": "no-store" },
       };
     }
+    if (path === JIRA_CALLBACK_PAGE) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this page" } };
+      return {
+        status: 200,
+        body: {},
+        html: renderJiraCallbackPage(
+          jiraDesktopCallback(url.searchParams, options.desktopScheme ?? ""),
+        ),
+        headers: { "content-security-policy": HANDOFF_PAGE_POLICY, "cache-control": "no-store" },
+      };
+    }
     if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
       return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
     }
@@ -275,7 +299,9 @@ export async function startLocalWebService(
     const isTranscribe = path === transcribeRoute.path;
     const isSearch = path === searchRoute.path;
     const isAccessRequest = path === shareAccessRequestRoute.path;
+    const isJiraToken = path === JIRA_TOKEN_ROUTE;
     if (
+      !isJiraToken &&
       !route &&
       membershipSegment === null &&
       !isTranscribe &&
@@ -324,6 +350,7 @@ export async function startLocalWebService(
       }
       return accessRequests.answer(body, user);
     }
+    if (isJiraToken) return answerJiraTokenRequest(options.jiraBroker, body);
     if (isChunkedRoute) return chunked.answer(path, body, user, token);
     if (isTranscribe) {
       return answerTranscribe(body, user, token, options.transcriber, options.localCloud);

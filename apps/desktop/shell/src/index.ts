@@ -1,5 +1,7 @@
 // What other packages use of the main process; everything else is reached from within the shell.
 export { WorkspaceMembershipService } from "./services/workspace-membership/workspace-membership-service";
+// The web service's Jira broker is exercised with the app's own sign-in.
+export { JiraAuthService, readJiraAuthConfig } from "./services/jira/index";
 export { VercelGenerationRequestRunner } from "./services/ai/vercel-generation-request-runner";
 // The chunk engine's pieces a chunk route is checked against
 export {

@@ -18,8 +18,6 @@ describe("bridge rows and channel contracts", () => {
       "agent-cli",
       "cleaning-inspector",
       "generation-replay",
-      "jira",
-      "jira-auth",
       "notion",
       "notion-auth",
     ]);

@@ -50,12 +50,8 @@ export {
   type TrackerExportDialogRequest,
   type TrackerExportSource,
 } from "./tracker-export-dialog-request";
-export {
-  JiraExportDialog,
-  NotionExportDialog,
-  type JiraExportDialogProps,
-  type NotionExportDialogProps,
-} from "./tracker-export-dialogs";
+export { NotionExportDialog, type NotionExportDialogProps } from "./tracker-export-dialogs";
+export * from "./jira";
 export * from "./linear";
 export { createTrackerExportStore, type TrackerExportStore } from "./tracker-export-store";
 export {

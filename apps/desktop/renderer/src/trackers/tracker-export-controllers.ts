@@ -1,7 +1,6 @@
 import { useMemo } from "react";
 import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
-import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
-import { JIRA, NOTION } from "./tracker-profiles";
+import { NOTION } from "./tracker-profiles";
 import {
   useTrackerExportController,
   type TrackerControllerCallbacks,
@@ -19,54 +18,7 @@ export interface CreatedIssues {
 }
 
 export { useLinearExportController } from "./linear/use-linear-export-controller";
-
-const urlsOf = (result: CreatedIssues) =>
-  (result.createdIssues ?? []).map((issue) => issue.url ?? "");
-
-export function useJiraExportController(input: {
-  reads: ShellReads & { settings?: Record<string, unknown> | undefined; jiraAuth: unknown };
-  callbacks: ShellCallbacks & { setJiraAuth(state: unknown): void };
-}) {
-  const controller = useTrackerExportController<TrackerExportDialogRequest>(JIRA, {
-    reads: { ...input.reads, auth: input.reads.jiraAuth },
-    callbacks: { ...input.callbacks, setAuth: input.callbacks.setJiraAuth },
-  });
-  const { state, copyUrls, store } = controller;
-  const jiraActions = useMemo(
-    () => ({
-      selectJiraDestination: (destination: Record<string, string | undefined>) =>
-        store.rx.destination.set(destination),
-      copyJiraIssueUrls: (result: CreatedIssues) => copyUrls(urlsOf(result)),
-    }),
-    [store, copyUrls],
-  );
-  return {
-    jiraExportStore: controller.store,
-    jiraExportState: state,
-    jiraExportRequest: state.request,
-    jiraDestinations: state.destinations,
-    jiraDestination: state.destination,
-    // Project options are loaded per site and project once a destination is chosen.
-    jiraProjectOptions: null,
-    jiraProjectOptionsLoading: false,
-    jiraDestinationLoading: state.loading,
-    jiraExportPending: state.pending,
-    jiraExportMessage: state.message,
-    jiraCombinedTitleGenerating: state.combinedTitleGenerating,
-    jiraExportConnectPrompt: controller.connectPrompt,
-    connectJira: controller.connect,
-    connectJiraForExport: controller.connectForExport,
-    setJiraExportConnectPromptOpen: controller.setConnectPromptOpen,
-    reconnectJira: controller.reconnect,
-    verifyJira: controller.verify,
-    disconnectJira: controller.disconnect,
-    loadJiraDestinations: controller.loadDestinations,
-    selectJiraDestination: jiraActions.selectJiraDestination,
-    openSdkDocumentJiraExport: controller.openExport,
-    submitJiraExport: controller.submit,
-    copyJiraIssueUrls: jiraActions.copyJiraIssueUrls,
-  };
-}
+export { useJiraExportController } from "./jira/use-jira-export-controller";
 
 export function useNotionExportController(input: {
   reads: ShellReads & { notionAuth: unknown };

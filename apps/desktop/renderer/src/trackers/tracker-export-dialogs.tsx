@@ -1,9 +1,5 @@
 import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
 import { TrackerExportDialogFrame } from "./tracker-export-dialog-frame";
-import {
-  exportPreviewTitles,
-  type TrackerExportDialogRequest,
-} from "./tracker-export-dialog-request";
 
 interface ExportDialogCommon<Request> {
   open: boolean;
@@ -16,23 +12,6 @@ interface ExportDialogCommon<Request> {
   onSubmit(): void;
 }
 
-type Destination = Record<string, string | undefined>;
-
-interface IssueExportDialogProps extends ExportDialogCommon<TrackerExportDialogRequest> {
-  destination: Destination;
-  combinedTitleGenerating: boolean;
-  onDestinationChange?(destination: Destination): void;
-  onModeChange?(mode: "combined" | "separate"): void;
-  onPreviewTitleChange?(index: number, title: string): void;
-}
-
-export interface JiraExportDialogProps extends IssueExportDialogProps {
-  projectOptions: unknown;
-  projectOptionsLoading: boolean;
-  onPreviewIssueTypeChange?(index: number, issueTypeId: string): void;
-  onPreviewStatusChange?(index: number, statusId: string): void;
-}
-
 export interface NotionExportDialogProps extends ExportDialogCommon<NotionExportRequest> {
   controls: unknown;
   destinationId: string;
@@ -41,53 +20,6 @@ export interface NotionExportDialogProps extends ExportDialogCommon<NotionExport
   onDestinationIdChange?(destinationId: string): void;
   onTitleChange?(title: string): void;
   onIncludeVisualReferencesChange?(include: boolean): void;
-}
-
-function counted(count: number, one: string, many: string): string {
-  return count === 1 ? one : `Create ${count} ${many}`;
-}
-
-/** The rows, the generating row and the mode choice the two issue dialogs share. */
-function issueRows(props: IssueExportDialogProps) {
-  const request = props.request;
-  const rows = exportPreviewTitles(request);
-  const combinedShown =
-    request !== null &&
-    request.taskIds.length > 0 &&
-    !(request.mode === "separate" && request.taskIssues.length > 0);
-  const blank = rows.some((row) => row.trim() === "");
-  return {
-    rows,
-    blank,
-    generatingRow: props.combinedTitleGenerating && combinedShown ? 0 : null,
-    ...(props.onPreviewTitleChange ? { onRowTitleChange: props.onPreviewTitleChange } : {}),
-    modeChoice:
-      request && request.taskIds.length > 1 && props.onModeChange
-        ? { mode: request.mode, taskCount: request.taskIds.length, onChange: props.onModeChange }
-        : null,
-  };
-}
-
-export function JiraExportDialog(props: JiraExportDialogProps) {
-  const { rows, blank, ...editing } = issueRows(props);
-  return (
-    <TrackerExportDialogFrame
-      {...editing}
-      rowNoun="Issue"
-      testId="jira-export-dialog"
-      open={props.open && props.request !== null}
-      title="Create Jira issues"
-      description={`Create ${rows.length} Jira ${rows.length === 1 ? "issue" : "issues"}.`}
-      rows={rows}
-      loading={props.loading}
-      pending={props.pending}
-      message={props.message}
-      submitLabel={counted(rows.length, "Create issue", "issues")}
-      submitDisabled={blank || (props.destination["projectId"] ?? "").trim() === ""}
-      onOpenChange={props.onOpenChange}
-      onSubmit={props.onSubmit}
-    />
-  );
 }
 
 export function NotionExportDialog(props: NotionExportDialogProps) {

@@ -21,6 +21,10 @@ export interface TrackerProfile {
    * switch to another Notion account empties the export store.
    */
   accountScoped: boolean;
+  /** Toasts every sign-in result too, naming the connected place with this word ("Site"). */
+  redirectToastPlace?: string;
+  /** Disconnecting tracks no analytics event. */
+  silentDisconnect?: boolean;
 }
 
 export const LINEAR: TrackerProfile = {
@@ -47,6 +51,8 @@ export const JIRA: TrackerProfile = {
   noDestinationText: "Choose a Jira site before creating issues.",
   combinedTitle: true,
   accountScoped: false,
+  redirectToastPlace: "Site",
+  silentDisconnect: true,
 };
 
 export const NOTION: TrackerProfile = {

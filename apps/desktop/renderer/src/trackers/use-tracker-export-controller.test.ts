@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
 import { appToast } from "../kit";
-import { LINEAR, NOTION } from "./tracker-profiles";
+import { JIRA, LINEAR, NOTION } from "./tracker-profiles";
 import { useTrackerExportController } from "./use-tracker-export-controller";
 
 const request = { id: "doc-1", taskIds: [] } as unknown as TrackerExportDialogRequest;
@@ -287,6 +287,40 @@ describe("useTrackerExportController", () => {
     expect(current().state.request).toEqual(request);
     act(() => setAuth({ ...account, workspaceId: "w2" }));
     expect(current().state.request).toBeNull();
+    success.mockRestore();
+    failure.mockRestore();
+  });
+
+  it("Jira toasts its site once per sign-in result under one id and tracks no disconnect", async () => {
+    const success = vi.spyOn(appToast, "success");
+    const failure = vi.spyOn(appToast, "error");
+    let redirect: Listener = () => {};
+    (globalThis as { zorvia?: unknown }).zorvia = {
+      jiraAuth: {
+        onAuthRedirectResult: (listener: Listener) => ((redirect = listener), () => {}),
+        disconnect: vi.fn(async () => ({ connected: false, message: "Jira disconnected." })),
+      },
+      listJiraDestinations: async () => ({ sites: [] }),
+    };
+    const { current, callbacks } = rig({ connected: true }, false, JIRA);
+    act(() =>
+      redirect({ ok: true, state: { connected: true, workspaceLabel: "Acme" }, message: "" }),
+    );
+    expect(success).toHaveBeenLastCalledWith("Jira connected", {
+      id: "jira-auth",
+      description: "Site: Acme",
+    });
+    act(() => redirect({ ok: true, state: { connected: true, workspaceLabel: "" }, message: "" }));
+    expect(success).toHaveBeenLastCalledWith("Jira connected", { id: "jira-auth" });
+    act(() =>
+      redirect({ ok: false, state: { connected: false }, message: "Jira sign-in expired." }),
+    );
+    expect(failure).toHaveBeenLastCalledWith("Jira connection failed", {
+      id: "jira-auth",
+      description: "Jira sign-in expired.",
+    });
+    await act(async () => void (await current().disconnect()));
+    expect(callbacks.track).not.toHaveBeenCalled();
     success.mockRestore();
     failure.mockRestore();
   });

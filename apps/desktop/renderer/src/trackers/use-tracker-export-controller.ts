@@ -213,12 +213,13 @@ export function useTrackerExportController<Request extends EditableExportRequest
       callbacks.setAuth(outcome.state);
       const status = text(outcome.message) || text(answer.message) || text(answer.authFailure);
       callbacks.setStatusMessage(status);
-      if (profile.accountScoped) {
+      if (profile.accountScoped || profile.redirectToastPlace) {
         const label = text(answer.workspaceLabel);
+        const place = profile.redirectToastPlace ?? "Workspace";
         if (outcome.ok === true)
           appToast.success(`${profile.label} connected`, {
             id: `${profile.provider}-auth`,
-            ...(label ? { description: `Workspace: ${label}` } : {}),
+            ...(label ? { description: `${place}: ${label}` } : {}),
           });
         else
           appToast.error(`${profile.label} connection failed`, {
@@ -255,7 +256,7 @@ export function useTrackerExportController<Request extends EditableExportRequest
       disconnect: () => {
         const wasConnected = isConnected();
         return signIn("disconnect", `${label} disconnected.`, () => {
-          if (!wasConnected) return;
+          if (!wasConnected || profile.silentDisconnect) return;
           try {
             latest.current.callbacks.track?.(AnalyticsEvent.IntegrationDisconnected, {
               integration_type: profile.provider,

@@ -13,6 +13,7 @@ import {
 } from "./channel-area";
 import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
+import { jiraArea } from "./jira-ipc";
 import { linearArea } from "./linear-ipc";
 import { listen, serve } from "./contract-handlers";
 import { message, push, request } from "./contracts/channel-contract";
@@ -106,6 +107,7 @@ describe("the shell's channel areas", () => {
     analyticsArea,
     clipboardArea,
     linearArea,
+    jiraArea,
     mediaArea,
     captureArea,
     screenshotSessionArea,

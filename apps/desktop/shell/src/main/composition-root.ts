@@ -47,6 +47,7 @@ import {
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
+import { buildJiraPhase, type JiraBundle } from "./phases/jira-phase";
 import { buildLinearPhase, type LinearBundle } from "./phases/linear-phase";
 import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
 import type { OutputClipboardService } from "../services/output-clipboard";
@@ -163,6 +164,8 @@ export class ZorviaMainProcess {
   outputClipboard: OutputClipboardService | undefined;
   /** Linear's sign-in, export and channels; built before any channel. */
   linear: LinearBundle | undefined;
+  /** Jira's sign-in, export and channels; built after Linear's. */
+  jira: JiraBundle | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -270,19 +273,33 @@ export class ZorviaMainProcess {
       hasSdkConfig: () => this.getSdkConfig() !== null,
       sdkConfigError: () => this.getSdkConfigError(),
       trackers: () => {
-        const linear = this.linear;
-        return linear
-          ? {
-              linear: {
-                redirects: linear.auth,
-                hooks: {
-                  reconcile: (state, message) =>
-                    linear.controller.reconcileForCloudState(state, message),
-                  emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
+        const { linear, jira } = this;
+        return {
+          ...(linear
+            ? {
+                linear: {
+                  redirects: linear.auth,
+                  hooks: {
+                    reconcile: (state, message) =>
+                      linear.controller.reconcileForCloudState(state, message),
+                    emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
+                  },
                 },
-              },
-            }
-          : {};
+              }
+            : {}),
+          ...(jira
+            ? {
+                jira: {
+                  redirects: jira.auth,
+                  hooks: {
+                    reconcile: (state, message) =>
+                      jira.controller.reconcileForCloudState(state, message),
+                    emitStateChanged: (state) => jira.controller.emitStateChanged(state as never),
+                  },
+                },
+              }
+            : {}),
+        };
       },
     });
   }
@@ -318,6 +335,7 @@ export class ZorviaMainProcess {
     this.services = services;
     this.boot.attachServices(services);
     this.linear = await buildLinearPhase(core, session, services, this);
+    this.jira = await buildJiraPhase(core, session, this);
     const bakes = buildAnnotationBakePhase(core, {
       protectedRevisionIds: () =>
         this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
@@ -409,6 +427,7 @@ export class ZorviaMainProcess {
     this.outputClipboard = outputClipboard;
     installChannelsPhase({
       linear: this.linear,
+      jira: this.jira,
       outputClipboard,
       permissionGuide,
       ink,

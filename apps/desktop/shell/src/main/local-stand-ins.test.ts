@@ -88,6 +88,20 @@ describe("startLocalStandIns with nothing configured", () => {
       const token = await mintToken({ siteUrl: env.API_BASE_URL!, accessToken });
       expect(token).toEqual(expect.any(String));
 
+      // Jira is pointed at the stand-in, its code exchanged by this web service's broker.
+      expect(env).toMatchObject({
+        ...standIns.trackers!.jiraEnv(),
+        ZORVIA_LOCAL_JIRA_GATEWAY_URL: standIns.trackers!.jira.gatewayUrl,
+      });
+      const refused = await fetch(`${env.API_BASE_URL}/api/jira/oauth/token`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${accessToken}`, "content-type": "application/json" },
+        body: JSON.stringify({ grantType: "refresh_token", refreshToken: "never-issued" }),
+      });
+      expect(await refused.json()).toEqual({
+        error: "Jira sign-in is no longer valid. Reconnect Jira.",
+      });
+
       const opens = (protocols: string[]) =>
         new Promise<boolean>((resolve) => {
           const socket = new WebSocket(

@@ -36,6 +36,8 @@ interface LocalWebServiceModule {
     pageOrigins?: readonly string[];
     speechTokens?: { mint(userId: string): Promise<string>; lifetimeSeconds: number };
     mintSignInLink?: (email: string, redirectTo: string) => Promise<string>;
+    jiraBroker?: { tokenUrl: string; clientId: string; clientSecret: string };
+    desktopScheme?: string;
     transcriber?: (audio: { recordingId: string; mimeType: string; bytes: Uint8Array }) => Promise<{
       text: string;
       segments?: unknown[];
@@ -56,6 +58,9 @@ async function transcribeWith(speech: LocalSpeech, bytes: Uint8Array) {
     .filter((segment) => segment.text !== "");
   return { text: segments.map((segment) => segment.text).join(" "), segments };
 }
+
+/** Where an unpackaged run's Jira services find the stand-in's Atlassian gateway. */
+export const LOCAL_JIRA_GATEWAY_URL_KEY = "ZORVIA_LOCAL_JIRA_GATEWAY_URL";
 
 /** Where the page finds the streaming speech service. */
 export const SPEECH_LISTEN_URL_KEY = "SPEECH_LISTEN_URL";
@@ -85,7 +90,7 @@ export interface LocalStandIns {
   readonly webServiceUrl: string | null;
   /** The speech stand-in's listen address; null beside a configured web service or speech service. */
   readonly speechUrl: string | null;
-  /** The trackers' stand-in; null when the configuration names a Linear client of its own. */
+  /** The trackers' stand-in; null when the configuration names Linear and Jira clients of its own. */
   readonly trackers: LocalTrackers | null;
   /** Stops the web service, then the cloud; safe to call more than once. */
   stop(): Promise<void>;
@@ -150,7 +155,12 @@ export async function startLocalStandIns(
       .reason;
   }
   const cloud = cloudStart.value;
+  // Each tracker is pointed here only when no client of the real one is configured.
+  const linearStandIn = !isSet(options.runtimeEnv.LINEAR_CLIENT_ID);
+  const jiraStandIn = !isSet(options.runtimeEnv.JIRA_CLIENT_ID);
+  let trackers: LocalTrackers | null = null;
   try {
+    if (linearStandIn || jiraStandIn) trackers = await startLocalTrackers();
     const { startLocalWebServiceUnlessConfigured } = moduleLoad.value;
     const recogniser = speech!;
     // Judged on a copy of the merged configuration, so a web service named in a `.env.local`
@@ -167,6 +177,18 @@ export async function startLocalStandIns(
       transcriber: (audio) => transcribeWith(recogniser, audio.bytes),
       // The hosted site mints the desktop's one-time sign-in token with its backend's rights.
       mintSignInLink: (email, redirectTo) => cloud.signInLink(email, redirectTo),
+      // The broker holds the stand-in's client secret, as the hosted one holds Atlassian's.
+      ...(trackers && jiraStandIn
+        ? {
+            jiraBroker: {
+              tokenUrl: trackers.jira.tokenUrl,
+              clientId: trackers.jira.clientId,
+              clientSecret: trackers.jira.clientSecret,
+            },
+          }
+        : {}),
+      // Unpackaged runs are the local channel, whose links use the local scheme.
+      desktopScheme: "zorvia-ai-local",
     });
     // Only the local web service mints tokens this stand-in accepts.
     if (!webService) {
@@ -174,22 +196,15 @@ export async function startLocalStandIns(
       speech = null;
     }
   } catch (error) {
-    await Promise.allSettled([webService?.stop(), speech?.stop()]);
+    await Promise.allSettled([webService?.stop(), speech?.stop(), trackers?.stop()]);
     await cloud.stop().catch(() => undefined);
     throw error;
   }
-
-  // Linear is pointed here only when no client of a real Linear is configured.
-  let trackers: LocalTrackers | null = null;
-  if (!isSet(options.runtimeEnv.LINEAR_CLIENT_ID)) {
-    try {
-      trackers = await startLocalTrackers();
-    } catch (error) {
-      await Promise.allSettled([webService?.stop(), speech?.stop()]);
-      await cloud.stop().catch(() => undefined);
-      throw error;
-    }
-    Object.assign(options.env, trackers.env());
+  if (trackers && linearStandIn) Object.assign(options.env, trackers.env());
+  // Jira's code and refreshes go through the local web service's broker.
+  if (trackers && jiraStandIn && webService) {
+    Object.assign(options.env, trackers.jiraEnv());
+    options.env[LOCAL_JIRA_GATEWAY_URL_KEY] = trackers.jira.gatewayUrl;
   }
 
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) options.env[key] = cloud.url;

@@ -231,7 +231,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     } else {
       if (standIns) {
         out.info(`local cloud at ${standIns.cloudUrl}; sign-in mail at ${standIns.mailboxUrl}`);
-        if (standIns.trackers) out.info(`local Linear stand-in at ${standIns.trackers.url}`);
+        if (standIns.trackers) out.info(`local tracker stand-ins at ${standIns.trackers.url}`);
         if (standIns.webServiceUrl) {
           out.info(`local web service at ${standIns.webServiceUrl}`);
         }

@@ -1,7 +1,8 @@
 import { ExportConnectPicker } from "../../trackers/export-connect-picker";
 import { IntegrationConnectPrompt } from "../../trackers/integration-connect-prompt";
 import { LinearExportDialog } from "../../trackers/linear/linear-export-dialog";
-import { JiraExportDialog, NotionExportDialog } from "../../trackers/tracker-export-dialogs";
+import { JiraExportDialog } from "../../trackers/jira/jira-export-dialog";
+import { NotionExportDialog } from "../../trackers/tracker-export-dialogs";
 import type { AppShellModel } from "../use-app-shell";
 
 /** The tracker dialogs the router mounts after the screen: connect prompts, picker, exports. */
@@ -9,6 +10,7 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
   const picker = data.exportConnectPicker;
   const linearStore = data.linearExportStore;
+  const jiraStore = data.jiraExportStore;
   // A tracker's own prompt waits behind the picker while the picker is open.
   const prompts = [
     {
@@ -114,9 +116,11 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
         message={data.jiraExportMessage}
         combinedTitleGenerating={data.jiraCombinedTitleGenerating}
         onDestinationChange={actions.selectJiraDestination}
-        onModeChange={data.jiraExportStore.updateMode}
-        onPreviewTitleChange={data.jiraExportStore.updatePreviewIssueTitle}
-        onOpenChange={closeUnlessPending(data.jiraExportPending, data.jiraExportStore.close)}
+        onModeChange={(mode) => jiraStore.updateMode(mode)}
+        onPreviewTitleChange={(index, title) => jiraStore.updatePreviewIssueTitle(index, title)}
+        onPreviewIssueTypeChange={(index, id) => jiraStore.updatePreviewIssueType(index, id)}
+        onPreviewStatusChange={(index, id) => jiraStore.updatePreviewIssueStatus(index, id)}
+        onOpenChange={closeUnlessPending(data.jiraExportPending, () => jiraStore.close())}
         onSubmit={() => void actions.submitJiraExport()}
       />
     </>

@@ -36,6 +36,13 @@ import type {
   LinearExportRequest,
 } from "../../trackers/linear/linear-export-types";
 import type { LinearExportServices } from "../../trackers/linear/use-linear-export-controller";
+import type { JiraExportState, JiraExportStore } from "../../trackers/jira/jira-export-store";
+import type {
+  JiraDestination,
+  JiraDestinations,
+  JiraExportRequest,
+  JiraProjectOptions,
+} from "../../trackers/jira/jira-export-types";
 
 export interface TrackerExportsInputs {
   settings: Record<string, unknown> | undefined;
@@ -50,7 +57,7 @@ export interface TrackerExportsInputs {
   /** The documents an export may come from, to title its share link. */
   documents: readonly { id: string; title: string; description?: string }[];
   /** Sharing with what it needs to resolve a document's link, or null without the cloud. */
-  /** What a Linear export records its links with and reads screenshots from. */
+  /** What a Linear or Jira export records its links with and reads screenshots from. */
   linearServices?: LinearExportServices;
   sharing: {
     sharing: ShareLinkSharing | null;
@@ -90,12 +97,12 @@ export interface TrackerExportsData {
   notionExportTitle: string;
   notionIncludeVisualReferences: boolean;
   notionExportConnectPrompt: ExportConnectPromptView;
-  jiraExportStore: TrackerExportStore<TrackerExportDialogRequest>;
-  jiraExportState: TrackerExportState<TrackerExportDialogRequest>;
-  jiraExportRequest: TrackerExportDialogRequest | null;
-  jiraDestinations: unknown;
-  jiraDestination: Record<string, string | undefined>;
-  jiraProjectOptions: null;
+  jiraExportStore: JiraExportStore;
+  jiraExportState: JiraExportState;
+  jiraExportRequest: JiraExportRequest | null;
+  jiraDestinations: JiraDestinations | null;
+  jiraDestination: JiraDestination;
+  jiraProjectOptions: Record<string, JiraProjectOptions>;
   jiraProjectOptionsLoading: boolean;
   jiraDestinationLoading: boolean;
   jiraExportPending: boolean;
@@ -147,7 +154,7 @@ export interface TrackerExportsActions {
   disconnectJira: () => Promise<unknown>;
   verifyJira: () => Promise<unknown>;
   loadJiraDestinations: () => Promise<unknown>;
-  selectJiraDestination: (destination: Record<string, string | undefined>) => void;
+  selectJiraDestination: (destination: JiraDestination) => void;
   submitJiraExport: () => Promise<unknown>;
   copyJiraIssueUrls: (result: CreatedIssues) => Promise<string>;
   openSdkDocumentJiraExport: (request: TrackerExportDialogRequest) => void;
@@ -192,6 +199,7 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
   const jira = useJiraExportController({
     reads: { ...shellReads, settings: inputs.settings, jiraAuth: inputs.jiraAuth },
     callbacks: { ...callbacks, setJiraAuth },
+    ...(inputs.linearServices ? { services: inputs.linearServices } : {}),
   });
   const connected = (state: unknown) =>
     typeof state === "object" &&

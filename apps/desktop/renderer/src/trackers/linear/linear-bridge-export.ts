@@ -1,5 +1,8 @@
 import { bridgeFunction } from "../../bridge-adapters/bridge-access";
-import type { ExportScreenshot } from "../../document-detail/copy/tracker-export-requests";
+import type {
+  ExportIssue,
+  ExportScreenshot,
+} from "../../document-detail/copy/tracker-export-requests";
 import {
   browserImageFetch,
   imageUrlToDataUrl,
@@ -21,10 +24,10 @@ export const SOURCE_UNAVAILABLE_TEXT = "Screenshot could not be loaded for expor
  * Every screenshot as inline image data, in order; one whose image cannot be had is left out
  * and named among the failures, so the export does not pass for a full success.
  */
-export async function inlineExportScreenshots(
-  issues: readonly LinearIssueContent[],
+export async function inlineExportScreenshots<Issue extends ExportIssue = LinearIssueContent>(
+  issues: readonly Issue[],
   resolve: (source: string) => Promise<string | null>,
-): Promise<{ issues: LinearIssueContent[]; failures: LinearUploadFailure[] }> {
+): Promise<{ issues: Issue[]; failures: LinearUploadFailure[] }> {
   const failures: LinearUploadFailure[] = [];
   const prepared = await Promise.all(
     issues.map(async (issue) => {

@@ -5,7 +5,7 @@ export interface CreatedLinkRecord {
   id: string;
   documentId: string;
   documentTicketId: string;
-  provider: "linear";
+  provider: "linear" | "jira";
   identifier: string;
   url: string;
 }

@@ -6,6 +6,7 @@ import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
 import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
+import { jiraContracts, jiraPushContracts } from "./jira";
 import { linearContracts, linearPushContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
 import {
@@ -34,6 +35,7 @@ export * from "./channel-contract";
 export * from "./chunked-generation";
 export * from "./clipboard";
 export * from "./cloud-auth";
+export * from "./jira";
 export * from "./linear";
 export * from "./media";
 export * from "./recording-windows";
@@ -56,6 +58,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(workspaceMembershipContracts),
   ...Object.values(linearContracts),
   ...Object.values(linearPushContracts),
+  ...Object.values(jiraContracts),
+  ...Object.values(jiraPushContracts),
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
   ...Object.values(clipboardContracts),

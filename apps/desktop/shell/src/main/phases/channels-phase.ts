@@ -7,7 +7,9 @@ import { installChannelAreas, withServices, type BoundChannelArea } from "../../
 import { clipboardArea } from "../../ipc/clipboard-ipc";
 import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
 import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
+import { jiraArea } from "../../ipc/jira-ipc";
 import { linearArea } from "../../ipc/linear-ipc";
+import type { JiraBundle } from "./jira-phase";
 import type { LinearBundle } from "./linear-phase";
 import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
 import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
@@ -76,6 +78,8 @@ export interface ChannelsPhaseInput {
   permissionGuide?: PermissionGuideControls;
   /** Linear's channels; without it only the combined title is answered. */
   linear?: LinearBundle;
+  /** Jira's channels; without it the page's Jira calls stay unanswered. */
+  jira?: JiraBundle;
 }
 
 /**
@@ -149,6 +153,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       },
       aiService: () => services.aiService,
       ...(input.linear ? { linearAuthState: () => input.linear!.controller.getAuthState() } : {}),
+      ...(input.jira ? { jiraAuthState: () => input.jira!.controller.getAuthState() } : {}),
       ...(ink
         ? {
             demoMode: ink.captureProtection,
@@ -185,6 +190,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
           ai: () => services.aiService,
           log: log.child("zorvia").child("linear"),
         }),
+    ...(input.jira ? [withServices(jiraArea, input.jira.controller)] : []),
     withServices(mediaArea, {
       cloudAuthState: session.cloudSession,
       getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),

@@ -39,6 +39,7 @@ export interface CloudSessionLinks {
 /** What the session mirror and the link router reach of each tracker. */
 export interface TrackerLinks {
   linear?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
+  jira?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
 }
 
 /** The cloud session mirror, its start-up state and the link router: built before any window. */
@@ -111,8 +112,8 @@ export function buildCloudSessionPhase(
     isPackaged: host.app.isPackaged,
     devMockAuth: core.devMockAuth,
     getTrackers: () => {
-      const linear = links.trackers?.().linear;
-      return linear ? { linear: linear.hooks } : {};
+      const { linear, jira } = links.trackers?.() ?? {};
+      return { ...(linear ? { linear: linear.hooks } : {}), ...(jira ? { jira: jira.hooks } : {}) };
     },
     log,
   });
@@ -122,6 +123,7 @@ export function buildCloudSessionPhase(
     app: host.app,
     getCloudAuthState: (message) => cloudSession.getCloudAuthState(message),
     getLinearAuth: () => links.trackers?.().linear?.redirects ?? null,
+    getJiraAuth: () => links.trackers?.().jira?.redirects ?? null,
     showMainWindow,
     setStartupMessage: (message) => cloudStartup.setMessage(message),
     confirmAccountReplacement: createAccountReplacementPrompt({
