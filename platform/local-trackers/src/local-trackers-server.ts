@@ -14,6 +14,7 @@ import {
   type StandInIssue,
   type StandInLinearWorkspace,
 } from "./linear-workspace";
+import { createNotionStandIn, type NotionStandIn } from "./notion-stand-in";
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
@@ -64,6 +65,8 @@ export interface LocalLinearEndpoints {
 export interface LocalTrackers {
   readonly url: string;
   readonly linear: LocalLinearEndpoints & { control: LinearControl };
+  /** Notion's OAuth pages, token endpoint and API; its client secret is for the token broker. */
+  readonly notion: NotionStandIn;
   /** The runtime settings that point the app's Linear sign-in here. */
   env(): Record<string, string>;
   stop(): Promise<void>;
@@ -133,6 +136,7 @@ export async function startLocalTrackers(
   const delays = new Map<string, number[]>();
   const sockets = new Set<Socket>();
   let base = "";
+  const notion = createNotionStandIn({ base: () => base, now });
 
   const bump = (route: string) => counts.set(route, (counts.get(route) ?? 0) + 1);
   const sign = (id: string) => createHmac("sha256", signingKey).update(id).digest("base64url");
@@ -296,6 +300,7 @@ export async function startLocalTrackers(
     const url = new URL(request.url ?? "/", base);
     const { pathname } = url;
     const method = request.method ?? "GET";
+    if (await notion.handle(url, request, response)) return;
     if (pathname === "/linear/oauth/authorize" && method === "GET")
       return authorizePage(url, response);
     if (pathname === "/linear/oauth/authorize" && method === "POST")
@@ -375,12 +380,16 @@ export async function startLocalTrackers(
   return {
     url: base,
     linear: { ...endpoints, control },
+    notion,
     env: () => ({
       LINEAR_CLIENT_ID: endpoints.clientId,
       LINEAR_AUTHORIZE_URL: endpoints.authorizeUrl,
       LINEAR_TOKEN_URL: endpoints.tokenUrl,
       LINEAR_REVOKE_URL: endpoints.revokeUrl,
       LINEAR_GRAPHQL_URL: endpoints.graphqlUrl,
+      NOTION_CLIENT_ID: notion.clientId,
+      NOTION_AUTHORIZE_URL: notion.authorizeUrl(),
+      ZORVIA_LOCAL_NOTION_API_URL: notion.apiUrl(),
     }),
     stop() {
       stopping ??= new Promise<void>((resolve) => {

@@ -61,3 +61,5 @@ export {
 export type { ShareAccessRequestReply } from "./share-access-request-route";
 export { SHARE_PAGE_PREFIX, SharePage, type SharePageReply } from "./share-page/share-page";
 export { sharePageVerdict, type SharePageVerdict } from "./share-page/share-page-verdict";
+export { NOTION_TOKEN_ROUTE_PATH, answerNotionToken, notionGrantOf } from "./notion-token-broker";
+export type { NotionOAuthClient } from "./notion-token-broker";

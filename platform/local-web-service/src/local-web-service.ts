@@ -35,6 +35,11 @@ import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./ha
 import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
 import { SharePage } from "./share-page/share-page";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
+import {
+  NOTION_TOKEN_ROUTE_PATH,
+  type NotionOAuthClient,
+  answerNotionToken,
+} from "./notion-token-broker";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -63,6 +68,8 @@ export interface LocalWebServiceOptions {
   mintSignInLink?: SignInLinkMinter;
   /** What the active prompt version route answers at first; changeable while running. */
   activePromptVersion?: ActivePromptVersion | null;
+  /** The Notion integration the token broker exchanges for; without it the broker is off. */
+  notionOAuth?: () => NotionOAuthClient | null;
 }
 
 export interface SpeechTokenMinter {
@@ -275,7 +282,9 @@ export async function startLocalWebService(
     const isTranscribe = path === transcribeRoute.path;
     const isSearch = path === searchRoute.path;
     const isAccessRequest = path === shareAccessRequestRoute.path;
+    const isNotionToken = path === NOTION_TOKEN_ROUTE_PATH;
     if (
+      !isNotionToken &&
       !route &&
       membershipSegment === null &&
       !isTranscribe &&
@@ -324,6 +333,7 @@ export async function startLocalWebService(
       }
       return accessRequests.answer(body, user);
     }
+    if (isNotionToken) return answerNotionToken(body, options.notionOAuth?.() ?? null);
     if (isChunkedRoute) return chunked.answer(path, body, user, token);
     if (isTranscribe) {
       return answerTranscribe(body, user, token, options.transcriber, options.localCloud);

@@ -7,6 +7,7 @@ import {
 import type { AudioTranscriber } from "./transcribe-route";
 import type { ServiceLog } from "./service-log";
 import type { SignInLinkMinter } from "./sign-in-handoff";
+import type { NotionOAuthClient } from "./notion-token-broker";
 
 /** The keys through which the app is pointed at a web service. */
 export const WEB_SERVICE_ADDRESS_KEYS = ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"] as const;
@@ -23,6 +24,7 @@ export interface RuntimeWebServiceOptions {
   pageOrigins?: readonly string[];
   speechTokens?: SpeechTokenMinter;
   mintSignInLink?: SignInLinkMinter;
+  notionOAuth?: () => NotionOAuthClient | null;
 }
 
 /**
@@ -43,6 +45,7 @@ export async function startLocalWebServiceUnlessConfigured(
     ...(options.pageOrigins ? { pageOrigins: options.pageOrigins } : {}),
     ...(options.speechTokens ? { speechTokens: options.speechTokens } : {}),
     ...(options.mintSignInLink ? { mintSignInLink: options.mintSignInLink } : {}),
+    ...(options.notionOAuth ? { notionOAuth: options.notionOAuth } : {}),
   });
   options.env.API_BASE_URL = service.url;
   return service;

@@ -36,6 +36,7 @@ interface LocalWebServiceModule {
     pageOrigins?: readonly string[];
     speechTokens?: { mint(userId: string): Promise<string>; lifetimeSeconds: number };
     mintSignInLink?: (email: string, redirectTo: string) => Promise<string>;
+    notionOAuth?: () => { clientId: string; clientSecret: string; tokenUrl: string } | null;
     transcriber?: (audio: { recordingId: string; mimeType: string; bytes: Uint8Array }) => Promise<{
       text: string;
       segments?: unknown[];
@@ -136,6 +137,7 @@ export async function startLocalStandIns(
     loadWebServiceModule(),
   ]);
   let webService: LocalWebServiceHandle | null = null;
+  let trackers: LocalTrackers | null = null;
   let speech: LocalSpeech | null = speechStart.status === "fulfilled" ? speechStart.value : null;
   if (
     cloudStart.status === "rejected" ||
@@ -167,6 +169,15 @@ export async function startLocalStandIns(
       transcriber: (audio) => transcribeWith(recogniser, audio.bytes),
       // The hosted site mints the desktop's one-time sign-in token with its backend's rights.
       mintSignInLink: (email, redirectTo) => cloud.signInLink(email, redirectTo),
+      // The broker holds the Notion stand-in's client secret, as the hosted service holds Notion's.
+      notionOAuth: () =>
+        trackers && !isSet(options.runtimeEnv.NOTION_CLIENT_ID)
+          ? {
+              clientId: trackers.notion.clientId,
+              clientSecret: trackers.notion.clientSecret,
+              tokenUrl: trackers.notion.tokenUrl(),
+            }
+          : null,
     });
     // Only the local web service mints tokens this stand-in accepts.
     if (!webService) {
@@ -180,7 +191,6 @@ export async function startLocalStandIns(
   }
 
   // Linear is pointed here only when no client of a real Linear is configured.
-  let trackers: LocalTrackers | null = null;
   if (!isSet(options.runtimeEnv.LINEAR_CLIENT_ID)) {
     try {
       trackers = await startLocalTrackers();
@@ -189,7 +199,11 @@ export async function startLocalStandIns(
       await cloud.stop().catch(() => undefined);
       throw error;
     }
-    Object.assign(options.env, trackers.env());
+    const notionConfigured = isSet(options.runtimeEnv.NOTION_CLIENT_ID);
+    for (const [key, value] of Object.entries(trackers.env())) {
+      // A configured Notion client keeps its own settings.
+      if (!(notionConfigured && /NOTION/.test(key))) options.env[key] = value;
+    }
   }
 
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) options.env[key] = cloud.url;
