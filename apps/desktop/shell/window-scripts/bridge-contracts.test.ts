@@ -20,8 +20,6 @@ describe("bridge rows and channel contracts", () => {
       "generation-replay",
       "jira",
       "jira-auth",
-      "notion",
-      "notion-auth",
     ]);
   });
 

@@ -48,6 +48,7 @@ import {
 } from "./phases/annotation-bake-phase";
 import { installChannelsPhase } from "./phases/channels-phase";
 import { buildLinearPhase, type LinearBundle } from "./phases/linear-phase";
+import { buildNotionPhase, type NotionBundle } from "./phases/notion-phase";
 import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
 import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
@@ -157,6 +158,8 @@ export class ZorviaMainProcess {
   outputClipboard: OutputClipboardService | undefined;
   /** Linear's sign-in, export and channels; built before any channel. */
   linear: LinearBundle | undefined;
+  /** Notion's sign-in, destinations, export and channels; built after Linear's. */
+  notion: NotionBundle | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -261,18 +264,33 @@ export class ZorviaMainProcess {
       sdkConfigError: () => this.getSdkConfigError(),
       trackers: () => {
         const linear = this.linear;
-        return linear
-          ? {
-              linear: {
-                redirects: linear.auth,
-                hooks: {
-                  reconcile: (state, message) =>
-                    linear.controller.reconcileForCloudState(state, message),
-                  emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
+        const notion = this.notion;
+        return {
+          ...(linear
+            ? {
+                linear: {
+                  redirects: linear.auth,
+                  hooks: {
+                    reconcile: (state, message) =>
+                      linear.controller.reconcileForCloudState(state, message),
+                    emitStateChanged: (state) => linear.controller.emitStateChanged(state as never),
+                  },
                 },
-              },
-            }
-          : {};
+              }
+            : {}),
+          ...(notion
+            ? {
+                notion: {
+                  redirects: notion.auth,
+                  hooks: {
+                    reconcile: (state, message) =>
+                      notion.controller.reconcileForCloudState(state, message),
+                    emitStateChanged: (state) => notion.controller.emitStateChanged(state as never),
+                  },
+                },
+              }
+            : {}),
+        };
       },
     });
   }
@@ -308,6 +326,7 @@ export class ZorviaMainProcess {
     this.services = services;
     this.boot.attachServices(services);
     this.linear = await buildLinearPhase(core, session, services, this);
+    this.notion = await buildNotionPhase(core, session, this);
     const bakes = buildAnnotationBakePhase(core, {
       protectedRevisionIds: () =>
         this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
@@ -399,6 +418,7 @@ export class ZorviaMainProcess {
     this.outputClipboard = outputClipboard;
     installChannelsPhase({
       linear: this.linear,
+      notion: this.notion,
       outputClipboard,
       permissionGuide,
       ink,

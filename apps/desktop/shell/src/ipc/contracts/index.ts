@@ -8,6 +8,7 @@ import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts, linearPushContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
+import { notionContracts, notionPushContracts } from "./notion";
 import {
   finalizeHudContracts,
   liveGenerationHudContracts,
@@ -36,6 +37,7 @@ export * from "./clipboard";
 export * from "./cloud-auth";
 export * from "./linear";
 export * from "./media";
+export * from "./notion";
 export * from "./recording-windows";
 export * from "./scenario-recording";
 export * from "./screenshot-session";
@@ -56,6 +58,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(workspaceMembershipContracts),
   ...Object.values(linearContracts),
   ...Object.values(linearPushContracts),
+  ...Object.values(notionContracts),
+  ...Object.values(notionPushContracts),
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
   ...Object.values(clipboardContracts),

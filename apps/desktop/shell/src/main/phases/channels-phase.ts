@@ -9,6 +9,8 @@ import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
 import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
 import { linearArea } from "../../ipc/linear-ipc";
 import type { LinearBundle } from "./linear-phase";
+import { notionArea } from "../../ipc/notion-ipc";
+import type { NotionBundle } from "./notion-phase";
 import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
 import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
 import { updaterArea } from "../../ipc/updater-channels";
@@ -76,6 +78,7 @@ export interface ChannelsPhaseInput {
   permissionGuide?: PermissionGuideControls;
   /** Linear's channels; without it only the combined title is answered. */
   linear?: LinearBundle;
+  notion?: NotionBundle;
 }
 
 /**
@@ -149,6 +152,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       },
       aiService: () => services.aiService,
       ...(input.linear ? { linearAuthState: () => input.linear!.controller.getAuthState() } : {}),
+      ...(input.notion ? { notionAuthState: () => input.notion!.controller.getAuthState() } : {}),
       ...(ink
         ? {
             demoMode: ink.captureProtection,
@@ -185,6 +189,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
           ai: () => services.aiService,
           log: log.child("zorvia").child("linear"),
         }),
+    ...(input.notion ? [withServices(notionArea, input.notion.controller)] : []),
     withServices(mediaArea, {
       cloudAuthState: session.cloudSession,
       getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),

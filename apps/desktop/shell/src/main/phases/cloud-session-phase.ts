@@ -39,6 +39,7 @@ export interface CloudSessionLinks {
 /** What the session mirror and the link router reach of each tracker. */
 export interface TrackerLinks {
   linear?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
+  notion?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
 }
 
 /** The cloud session mirror, its start-up state and the link router: built before any window. */
@@ -111,8 +112,11 @@ export function buildCloudSessionPhase(
     isPackaged: host.app.isPackaged,
     devMockAuth: core.devMockAuth,
     getTrackers: () => {
-      const linear = links.trackers?.().linear;
-      return linear ? { linear: linear.hooks } : {};
+      const trackers = links.trackers?.();
+      return {
+        ...(trackers?.linear ? { linear: trackers.linear.hooks } : {}),
+        ...(trackers?.notion ? { notion: trackers.notion.hooks } : {}),
+      };
     },
     log,
   });
@@ -122,6 +126,7 @@ export function buildCloudSessionPhase(
     app: host.app,
     getCloudAuthState: (message) => cloudSession.getCloudAuthState(message),
     getLinearAuth: () => links.trackers?.().linear?.redirects ?? null,
+    getNotionAuth: () => links.trackers?.().notion?.redirects ?? null,
     showMainWindow,
     setStartupMessage: (message) => cloudStartup.setMessage(message),
     confirmAccountReplacement: createAccountReplacementPrompt({
