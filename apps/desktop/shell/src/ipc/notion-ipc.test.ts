@@ -126,7 +126,8 @@ describe("Notion channels behind the account gate", () => {
     ["while signed in", { cloud: cloud(true, "user-a") }, null, 1],
     ["with the mock sign-in", { mock: true }, null, 0],
     ["without a cloud backend", { configured: false }, null, 0],
-  ])("every gated channel %s", async (_name, options, refusal, pushCount) => {
+  ])("every gated channel %s", async (_name, given, refusal, pushCount) => {
+    const options: Parameters<typeof harness>[0] = given;
     for (const [channel, ...args] of gated) {
       const { call, pushes, opened, owners, destinations, exporter } = harness(options);
       const reply = call(channel, ...args);
