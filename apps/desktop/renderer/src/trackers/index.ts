@@ -57,6 +57,7 @@ export {
   type NotionExportDialogProps,
 } from "./tracker-export-dialogs";
 export * from "./linear";
+export * from "./notion";
 export { createTrackerExportStore, type TrackerExportStore } from "./tracker-export-store";
 export {
   useExportConnectPicker,

@@ -1,4 +1,3 @@
-import type { NotionExportRequest } from "../document-detail/copy/tracker-export-requests";
 import { TrackerExportDialogFrame } from "./tracker-export-dialog-frame";
 import {
   exportPreviewTitles,
@@ -31,16 +30,6 @@ export interface JiraExportDialogProps extends IssueExportDialogProps {
   projectOptionsLoading: boolean;
   onPreviewIssueTypeChange?(index: number, issueTypeId: string): void;
   onPreviewStatusChange?(index: number, statusId: string): void;
-}
-
-export interface NotionExportDialogProps extends ExportDialogCommon<NotionExportRequest> {
-  controls: unknown;
-  destinationId: string;
-  title: string;
-  includeVisualReferences: boolean;
-  onDestinationIdChange?(destinationId: string): void;
-  onTitleChange?(title: string): void;
-  onIncludeVisualReferencesChange?(include: boolean): void;
 }
 
 function counted(count: number, one: string, many: string): string {
@@ -90,23 +79,5 @@ export function JiraExportDialog(props: JiraExportDialogProps) {
   );
 }
 
-export function NotionExportDialog(props: NotionExportDialogProps) {
-  const title = props.title || props.request?.defaultTitle || "";
-  return (
-    <TrackerExportDialogFrame
-      rowNoun="Page"
-      testId="notion-export-dialog"
-      open={props.open && props.request !== null}
-      title="Export to Notion"
-      description="Create pages or tickets in your Notion workspace."
-      rows={title === "" ? [] : [title]}
-      loading={props.loading}
-      pending={props.pending}
-      message={props.message}
-      submitLabel="Create page"
-      submitDisabled={props.destinationId === ""}
-      onOpenChange={props.onOpenChange}
-      onSubmit={props.onSubmit}
-    />
-  );
-}
+export { NotionExportDialog } from "./notion/notion-export-dialog";
+export type { NotionExportDialogProps } from "./notion/notion-export-presenter";
