@@ -125,7 +125,7 @@ export function NotionExportDialogView() {
                   <span className="font-medium">Status</span>
                   <SearchableSelectField
                     label="Status"
-                    value={statusField?.selected[0] ?? NONE}
+                    value={statusField ? (statusField.selected[0] ?? NONE) : undefined}
                     options={[
                       { id: NONE, label: "Notion default" },
                       ...(statusField?.options ?? []).map((option) => ({
@@ -154,7 +154,7 @@ export function NotionExportDialogView() {
                   <span className="font-medium">Assignee</span>
                   <SearchableSelectField
                     label="Assignee"
-                    value={assigneeField?.selected[0] ?? NONE}
+                    value={assigneeField ? (assigneeField.selected[0] ?? NONE) : undefined}
                     options={[
                       { id: NONE, label: "Unassigned" },
                       ...(assigneeField?.options ?? []).map((option) => ({
