@@ -181,7 +181,9 @@ describe("NotionExportWorkflow", () => {
     store.setDestinations([database("db")]);
     await workflow.selectDestination("db");
     expect(
-      port.listPropertyChoices.mock.calls.map(([call]) => (call as { cursor?: string }).cursor),
+      (port.listPropertyChoices.mock.calls as unknown as [{ cursor?: string }][]).map(
+        ([call]) => call.cursor,
+      ),
     ).toEqual([undefined, "c1", "c2"]);
     expect(store.details().choices["as"]?.options.map((option) => option.id)).toEqual([
       "person-1",
