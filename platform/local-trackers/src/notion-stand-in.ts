@@ -38,6 +38,8 @@ export type NotionControlRoute =
 export interface NotionInjectedReply {
   status: number;
   body?: unknown;
+  /** How many requests of the route go through before this one fails. */
+  after?: number;
 }
 
 export interface StandInNotionUpload {
@@ -121,9 +123,7 @@ const rec = (value: unknown): Record<string, unknown> =>
     ? (value as Record<string, unknown>)
     : {};
 const str = (value: unknown) => (typeof value === "string" ? value : "");
-const richText = (content: string) => [
-  { type: "text", text: { content }, plain_text: content },
-];
+const richText = (content: string) => [{ type: "text", text: { content }, plain_text: content }];
 const bare = (id: string) => id.replace(/-/g, "").toLowerCase();
 
 const ESCAPE = (value: string) =>
@@ -175,7 +175,14 @@ export function createNotionStandIn(options: {
 
   const api = () => `${options.base()}${PREFIX}`;
   const bump = (route: NotionControlRoute) => counts.set(route, (counts.get(route) ?? 0) + 1);
-  const takeFailure = (route: NotionControlRoute) => failures.get(route)?.shift();
+  const takeFailure = (route: NotionControlRoute) => {
+    const next = failures.get(route)?.[0];
+    if (next?.after) {
+      next.after -= 1;
+      return undefined;
+    }
+    return failures.get(route)?.shift();
+  };
   const takeDrop = (route: NotionControlRoute) => {
     const left = drops.get(route) ?? 0;
     if (left > 0) drops.set(route, left - 1);
@@ -264,8 +271,7 @@ export function createNotionStandIn(options: {
     return found;
   };
 
-  const pageUrl = (item: StandInNotionPage) =>
-    `${options.base()}/notion/page/${bare(item.id)}`;
+  const pageUrl = (item: StandInNotionPage) => `${options.base()}/notion/page/${bare(item.id)}`;
   const pageObject = (item: StandInNotionPage) => ({
     object: "page",
     id: item.id,
@@ -276,8 +282,9 @@ export function createNotionStandIn(options: {
     url: pageUrl(item),
     properties: {
       ...item.properties,
-      [item.parent.type === "data_source_id" ? titleNameOf(dataSource(item.parent.data_source_id)) : "title"]:
-        { id: "title", type: "title", title: richText(item.title) },
+      [item.parent.type === "data_source_id"
+        ? titleNameOf(dataSource(item.parent.data_source_id))
+        : "title"]: { id: "title", type: "title", title: richText(item.title) },
     },
   });
   const titleNameOf = (source: StandInNotionDataSource) =>
@@ -317,7 +324,12 @@ export function createNotionStandIn(options: {
     }
     const slice = items.slice(start, start + size);
     const more = start + size < items.length;
-    return { object: "list", results: slice, has_more: more, next_cursor: more ? String(start + size) : null };
+    return {
+      object: "list",
+      results: slice,
+      has_more: more,
+      next_cursor: more ? String(start + size) : null,
+    };
   }
 
   function pageSize(value: unknown): number {
@@ -331,7 +343,11 @@ export function createNotionStandIn(options: {
   function search(body: Record<string, unknown>) {
     const query = str(body.query).toLowerCase();
     const objects = [
-      ...workspace.pages.map((item) => ({ at: item.lastEdited, title: item.title, object: pageObject(item) })),
+      ...workspace.pages.map((item) => ({
+        at: item.lastEdited,
+        title: item.title,
+        object: pageObject(item),
+      })),
       ...workspace.dataSources.map((source) => ({
         at: 1,
         title: source.title,
@@ -377,7 +393,8 @@ export function createNotionStandIn(options: {
         }
         case "select":
         case "status":
-          if (!optionIds.has(str(rec(member).id))) throw propertyValueError(name, "option not found.");
+          if (!optionIds.has(str(rec(member).id)))
+            throw propertyValueError(name, "option not found.");
           break;
         case "multi_select": {
           const chosen = ids(member);
@@ -396,7 +413,10 @@ export function createNotionStandIn(options: {
         }
         case "relation": {
           const chosen = ids(member);
-          if (!chosen || !chosen.every((id) => workspace.pages.some((p) => bare(p.id) === bare(id)))) {
+          if (
+            !chosen ||
+            !chosen.every((id) => workspace.pages.some((p) => bare(p.id) === bare(id)))
+          ) {
             throw propertyValueError(name, "related page not found.");
           }
           break;
@@ -435,9 +455,13 @@ export function createNotionStandIn(options: {
     if (parent.type === "data_source_id") {
       const source = dataSource(str(parent.data_source_id));
       const checked = checkedProperties(source, properties);
-      created = standInNotionPage(checked.title, { type: "data_source_id", data_source_id: source.id }, {
-        properties: checked.properties,
-      });
+      created = standInNotionPage(
+        checked.title,
+        { type: "data_source_id", data_source_id: source.id },
+        {
+          properties: checked.properties,
+        },
+      );
     } else if (parent.type === "page_id") {
       page(str(parent.page_id));
       const keys = Object.keys(properties);
@@ -445,7 +469,9 @@ export function createNotionStandIn(options: {
         throw new NotionError(400, "validation_error", "A child page has only a title property.");
       }
       const title = Array.isArray(rec(properties.title).title)
-        ? (rec(properties.title).title as unknown[]).map((run) => str(rec(rec(run).text).content)).join("")
+        ? (rec(properties.title).title as unknown[])
+            .map((run) => str(rec(rec(run).text).content))
+            .join("")
         : "";
       created = standInNotionPage(title, { type: "page_id", page_id: str(parent.page_id) });
     } else {
@@ -462,7 +488,8 @@ export function createNotionStandIn(options: {
   }
 
   function checkRuns(runs: unknown) {
-    if (!Array.isArray(runs)) throw new NotionError(400, "validation_error", "rich_text should be a list.");
+    if (!Array.isArray(runs))
+      throw new NotionError(400, "validation_error", "rich_text should be a list.");
     for (const run of runs) {
       if (str(rec(rec(run).text).content).length > 2000) {
         throw new NotionError(400, "validation_error", "text.content.length should be ≤ 2000.");
@@ -521,13 +548,15 @@ export function createNotionStandIn(options: {
   ): Promise<[NotionControlRoute, () => Promise<unknown>]> {
     const parts = rest.split("/").filter(Boolean).map(decodeURIComponent);
     const [head, id, tail] = parts;
-    if (method === "POST" && rest === "search") return ["search", async () => search(await readJson(request))];
+    if (method === "POST" && rest === "search")
+      return ["search", async () => search(await readJson(request))];
     if (method === "GET" && head === "databases" && id && !tail) {
       return [
         "databases",
         async () => {
           const database = workspace.databases.find((d) => bare(d.id) === bare(id));
-          if (!database) throw new NotionError(404, "object_not_found", `Could not find database ${id}.`);
+          if (!database)
+            throw new NotionError(404, "object_not_found", `Could not find database ${id}.`);
           return {
             object: "database",
             id: database.id,
@@ -557,7 +586,11 @@ export function createNotionStandIn(options: {
               bare(item.parent.data_source_id) === bare(source.id) &&
               item.title.toLowerCase().includes(contains),
           );
-          return paged(entries.map(pageObject), str(body.start_cursor), pageSize(body.page_size ?? 100));
+          return paged(
+            entries.map(pageObject),
+            str(body.start_cursor),
+            pageSize(body.page_size ?? 100),
+          );
         },
       ];
     }
@@ -631,7 +664,12 @@ export function createNotionStandIn(options: {
     return grant !== undefined && (grant.expiresAt === null || grant.expiresAt > now());
   }
 
-  async function handleApi(url: URL, rest: string, request: IncomingMessage, response: ServerResponse) {
+  async function handleApi(
+    url: URL,
+    rest: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ) {
     const method = request.method ?? "GET";
     const [route, run] = await apiAnswer(method, rest, url, request);
     bump(route);
@@ -665,14 +703,23 @@ export function createNotionStandIn(options: {
           return true;
         }
         checkAuthorize(url.searchParams);
-        send(response, 200, consentPage(url.searchParams, workspace, `${PREFIX}/v1/oauth/authorize`), "text/html; charset=utf-8");
+        send(
+          response,
+          200,
+          consentPage(url.searchParams, workspace, `${PREFIX}/v1/oauth/authorize`),
+          "text/html; charset=utf-8",
+        );
       } else if (path === "/v1/oauth/authorize" && method === "POST") {
         const form = new URLSearchParams((await readBody(request)).toString("utf8"));
         checkAuthorize(form);
         const target = new URL(form.get("redirect_uri")!);
         if (form.get("decision") === "approve") {
           const code = randomBytes(18).toString("base64url");
-          codes.set(code, { redirectUri: target.toString(), expiresAt: now() + CODE_LIFETIME_MS, used: false });
+          codes.set(code, {
+            redirectUri: target.toString(),
+            expiresAt: now() + CODE_LIFETIME_MS,
+            used: false,
+          });
           target.searchParams.set("code", code);
         } else target.searchParams.set("error", "access_denied");
         target.searchParams.set("state", form.get("state") ?? "");
@@ -687,16 +734,31 @@ export function createNotionStandIn(options: {
         await handleApi(url, path.slice("/v1/".length), request, response);
       } else if (path.startsWith("/page/") && method === "GET") {
         const item = page(path.slice("/page/".length));
-        send(response, 200, errorPage(`${item.title} (a stand-in Notion page)`), "text/html; charset=utf-8");
+        send(
+          response,
+          200,
+          errorPage(`${item.title} (a stand-in Notion page)`),
+          "text/html; charset=utf-8",
+        );
       } else {
         throw new NotionError(404, "object_not_found", "Not found.");
       }
     } catch (error) {
       if (response.headersSent || response.destroyed) return true;
       if (error instanceof NotionError) {
-        send(response, error.status, { object: "error", status: error.status, code: error.code, message: error.message });
+        send(response, error.status, {
+          object: "error",
+          status: error.status,
+          code: error.code,
+          message: error.message,
+        });
       } else {
-        send(response, 500, { object: "error", status: 500, code: "internal_server_error", message: String(error) });
+        send(response, 500, {
+          object: "error",
+          status: 500,
+          code: "internal_server_error",
+          message: String(error),
+        });
       }
     }
     return true;
@@ -711,7 +773,7 @@ export function createNotionStandIn(options: {
     },
     createdPages,
     count: (route) => counts.get(route) ?? 0,
-    failNext: (route, reply) => queue(failures, route, reply),
+    failNext: (route, reply) => queue(failures, route, { ...reply }),
     dropNext: (route) => drops.set(route, (drops.get(route) ?? 0) + 1),
     setGrantLifetime: (seconds) => (grantLifetime = seconds),
     expireAccessTokens: () => {

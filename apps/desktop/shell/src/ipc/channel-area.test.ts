@@ -14,6 +14,7 @@ import {
 import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
 import { linearArea } from "./linear-ipc";
+import { notionArea } from "./notion-ipc";
 import { listen, serve } from "./contract-handlers";
 import { message, push, request } from "./contracts/channel-contract";
 import { CHANNEL_CONTRACTS } from "./contracts/index";
@@ -106,6 +107,7 @@ describe("the shell's channel areas", () => {
     analyticsArea,
     clipboardArea,
     linearArea,
+    notionArea,
     mediaArea,
     captureArea,
     screenshotSessionArea,

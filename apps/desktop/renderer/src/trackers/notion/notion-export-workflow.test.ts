@@ -134,6 +134,9 @@ describe("NotionExportWorkflow", () => {
       loading: false,
       includeVisualReferences: true,
     });
+    // A blank search keeps them ahead of what Notion answers.
+    await workflow.loadDestinations("");
+    expect(store.getState().destinations?.map((item) => item.id)).toEqual(["db", "p2", "p1"]);
     // Only the quick fields of the preset come back, the assignee cut to one.
     expect(state.details).toMatchObject({
       mode: "combined",

@@ -74,6 +74,8 @@ export class NotionExportWorkflow {
   private requestRevision = 0;
   private searchRevision = 0;
   private schemaRevision = 0;
+  /** The preset's and recent destinations of the open export, kept ahead of a blank search. */
+  private leading: NotionDestination[] = [];
 
   constructor(private readonly deps: NotionExportWorkflowDeps) {}
 
@@ -102,6 +104,7 @@ export class NotionExportWorkflow {
     const revision = (this.requestRevision += 1);
     this.searchRevision += 1;
     this.schemaRevision += 1;
+    this.leading = [];
     store.beginRequest(request);
     store.updateIncludeVisualReferences(true);
     store.setDestinationId("");
@@ -120,13 +123,11 @@ export class NotionExportWorkflow {
       const loaded = await this.deps.useCases.loadDestinations("");
       if (!this.isCurrentRequest(revision)) return;
       const { preset, recent } = preferences;
-      store.setDestinations(
-        uniqueById([
-          ...(preset ? [preset.destination] : []),
-          ...recent.map((entry) => entry.destination),
-          ...loaded,
-        ]),
-      );
+      this.leading = uniqueById([
+        ...(preset ? [preset.destination] : []),
+        ...recent.map((entry) => entry.destination),
+      ]);
+      store.setDestinations(uniqueById([...this.leading, ...loaded]));
       if (preset) {
         await this.selectDestination(preset.destination.id);
         if (!this.isCurrentRequest(revision)) return;
@@ -153,11 +154,9 @@ export class NotionExportWorkflow {
       const answer = await this.deps.useCases.loadDestinations(query);
       if (latest()) {
         const selected = store.selectedDestination();
-        const list =
-          selected && !answer.some((item) => item.id === selected.id)
-            ? [selected, ...answer]
-            : answer;
-        store.setDestinations(list);
+        // A blank search lists what the user exported to before ahead of the rest.
+        const leading = query.trim() === "" ? this.leading : [];
+        store.setDestinations(uniqueById([...(selected ? [selected] : []), ...leading, ...answer]));
         store.setMessage(answer.length === 0 ? NO_DESTINATIONS_TEXT : "");
         const details = store.details();
         if (selected?.kind === "data_source" && !details.schema && details.results.length === 0) {
