@@ -1,4 +1,4 @@
-import { state } from "../../deepstate";
+import { state, useSelect } from "../../deepstate";
 import {
   freshNotionExportDetails,
   type NotionDestination,
@@ -102,7 +102,8 @@ export class NotionExportStore {
 }
 
 export const notionExportStoreSelectors = {
-  useState: (store: NotionExportStore) => store.rx,
-  useRequest: (store: NotionExportStore) => store.rx.request,
-  usePending: (store: NotionExportStore) => store.rx.pending,
+  useState: (store: NotionExportStore) => useSelect(store.rx) as NotionExportState,
+  useRequest: (store: NotionExportStore) =>
+    useSelect(store.rx.request) as NotionExportRequest | null,
+  usePending: (store: NotionExportStore) => useSelect(store.rx.pending),
 };

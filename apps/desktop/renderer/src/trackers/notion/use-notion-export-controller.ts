@@ -2,7 +2,6 @@ import { AnalyticsEvent } from "@zorvia/shared";
 import { useEffect, useMemo, useRef } from "react";
 import { record } from "../../bridge-adapters/bridge-access";
 import { rendererClipboard } from "../../bridge-adapters";
-import { useSelect } from "../../deepstate";
 import { appToast } from "../../kit";
 import { userErrorText } from "../../kit/lib/user-error-text";
 import type { ExportConnectPromptView } from "../export-connect-prompt-state";
@@ -14,7 +13,11 @@ import {
 } from "../use-tracker-export-controller";
 import { notionBridgeExport } from "./notion-bridge-export";
 import { notionCreatedLinkRecords, type NotionCreatedLinkRecord } from "./notion-created-links";
-import { NotionExportStore, type NotionExportState } from "./notion-export-store";
+import {
+  NotionExportStore,
+  notionExportStoreSelectors,
+  type NotionExportState,
+} from "./notion-export-store";
 import type {
   NotionDestination,
   NotionExportDetails,
@@ -205,7 +208,7 @@ export function useNotionExportController(input: NotionControllerInput): NotionE
     },
     side.exportSide,
   );
-  const state = useSelect(side.store.rx) as NotionExportState;
+  const state = notionExportStoreSelectors.useState(side.store);
   const notionExportControls = useMemo(
     () => ({ ...side.controls, details: state.details }),
     [side.controls, state.details],
