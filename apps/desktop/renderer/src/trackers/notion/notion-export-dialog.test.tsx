@@ -321,4 +321,61 @@ describe("useNotionExportController", () => {
       },
     ]);
   });
+
+  it("finishes a waiting export after the redirect, with the new workspace's presets", async () => {
+    const listeners: Record<string, (value: unknown) => void> = {};
+    (globalThis as { zorvia?: unknown }).zorvia = {
+      notionAuth: {
+        connect: vi.fn(async () => ({ connected: false, message: "Opening Notion sign-in." })),
+        consumeAuthRedirectResult: vi.fn(async () => null),
+        onStateChanged: () => () => {},
+        onAuthRedirectResult: (listener: (value: unknown) => void) => {
+          listeners["redirect"] = listener;
+          return () => {};
+        },
+      },
+      listNotionDestinations: vi.fn(async () => ({ destinations: [destination("p1", "page")] })),
+      createNotionPageFromContent: vi.fn(),
+    };
+    const presets = {
+      loadDefault: vi.fn(async () => null),
+      load: vi.fn(async () => ({ preset: null, recent: [] })),
+      save: vi.fn(async () => {}),
+    };
+    const setNotionAuth = vi.fn();
+    const { result } = renderHook(() =>
+      useNotionExportController({
+        reads: {
+          notionAuth: { connected: false },
+          shouldOpenIntegrationSettingsForRedirect: false,
+        },
+        callbacks: {
+          setNotionAuth,
+          setStatusMessage: vi.fn(),
+          setAppActiveView: vi.fn(),
+          setSettingsSection: vi.fn(),
+          showCopyNotice: vi.fn(),
+        },
+        services: { links: null, ids: null, presets, storageOrigin: () => "" },
+      }),
+    );
+    act(() => result.current.openSdkDocumentNotionExport(request()));
+    expect(result.current.notionExportConnectPrompt.open).toBe(true);
+    await act(async () => result.current.connectNotionForExport());
+    const state = {
+      connected: true,
+      ownerUserId: "u",
+      workspaceId: "w-new",
+      workspaceLabel: "New",
+    };
+    await act(async () => {
+      listeners["redirect"]!({ ok: true, state, message: "Notion connected." });
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(result.current.notionExportRequest).not.toBeNull());
+    expect(setNotionAuth).toHaveBeenCalledWith(state);
+    expect(presets.loadDefault).toHaveBeenCalledWith("w-new");
+    expect(presets.load).toHaveBeenCalledWith("w-new", null);
+    expect(result.current.notionExportConnectPrompt.open).toBe(false);
+  });
 });
