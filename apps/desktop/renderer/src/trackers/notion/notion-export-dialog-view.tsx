@@ -33,7 +33,7 @@ export function NotionExportDialogView() {
     <Dialog open={data.open} onOpenChange={(open) => !open && actions.onOpenChange(false)}>
       <DialogContent
         data-testid="notion-export-dialog"
-        className="w-[520px] max-w-[calc(100vw-64px)] sm:max-w-[520px]"
+        className="max-h-[calc(100vh-32px)] w-[520px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[520px]"
       >
         <DialogHeader>
           <div className="flex items-center gap-2">
