@@ -5,3 +5,5 @@ export * from "./jira-workspace";
 export * from "./linear-oauth";
 export * from "./linear-workspace";
 export * from "./local-trackers-server";
+export * from "./notion-stand-in";
+export * from "./notion-workspace";

@@ -16,6 +16,7 @@ import {
   type StandInIssue,
   type StandInLinearWorkspace,
 } from "./linear-workspace";
+import { createNotionStandIn, type NotionStandIn } from "./notion-stand-in";
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
@@ -67,6 +68,8 @@ export interface LocalTrackers {
   readonly url: string;
   readonly linear: LocalLinearEndpoints & { control: LinearControl };
   readonly jira: LocalJiraEndpoints & { control: JiraControl };
+  /** Notion's OAuth pages, token endpoint and API; its client secret is for the token broker. */
+  readonly notion: NotionStandIn;
   /** The runtime settings that point the app's Linear sign-in here. */
   env(): Record<string, string>;
   /** The runtime settings that point the app's Jira sign-in here (the secret stays out). */
@@ -141,6 +144,7 @@ export async function startLocalTrackers(
   const sockets = new Set<Socket>();
   let base = "";
   let jira: JiraStandIn | null = null;
+  const notion = createNotionStandIn({ base: () => base, now });
 
   const bump = (route: string) => counts.set(route, (counts.get(route) ?? 0) + 1);
   const sign = (id: string) => createHmac("sha256", signingKey).update(id).digest("base64url");
@@ -306,6 +310,7 @@ export async function startLocalTrackers(
     const method = request.method ?? "GET";
     if (pathname.startsWith("/jira/") && jira && (await jira.handle(url, request, response)))
       return;
+    if (await notion.handle(url, request, response)) return;
     if (pathname === "/linear/oauth/authorize" && method === "GET")
       return authorizePage(url, response);
     if (pathname === "/linear/oauth/authorize" && method === "POST")
@@ -388,12 +393,16 @@ export async function startLocalTrackers(
     url: base,
     linear: { ...endpoints, control },
     jira: { ...jiraEndpoints, control: jira.control() },
+    notion,
     env: () => ({
       LINEAR_CLIENT_ID: endpoints.clientId,
       LINEAR_AUTHORIZE_URL: endpoints.authorizeUrl,
       LINEAR_TOKEN_URL: endpoints.tokenUrl,
       LINEAR_REVOKE_URL: endpoints.revokeUrl,
       LINEAR_GRAPHQL_URL: endpoints.graphqlUrl,
+      NOTION_CLIENT_ID: notion.clientId,
+      NOTION_AUTHORIZE_URL: notion.authorizeUrl(),
+      ZORVIA_LOCAL_NOTION_API_URL: notion.apiUrl(),
     }),
     jiraEnv: () => ({
       JIRA_CLIENT_ID: jiraEndpoints.clientId,

@@ -69,3 +69,5 @@ export {
   renderJiraCallbackPage,
 } from "./jira-oauth-routes";
 export type { JiraBrokerConfig, JiraBrokerReply } from "./jira-oauth-routes";
+export { NOTION_TOKEN_ROUTE_PATH, answerNotionToken, notionGrantOf } from "./notion-token-broker";
+export type { NotionOAuthClient } from "./notion-token-broker";

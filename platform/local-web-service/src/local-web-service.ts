@@ -43,6 +43,11 @@ import {
   type JiraBrokerConfig,
 } from "./jira-oauth-routes";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
+import {
+  NOTION_TOKEN_ROUTE_PATH,
+  type NotionOAuthClient,
+  answerNotionToken,
+} from "./notion-token-broker";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -75,6 +80,8 @@ export interface LocalWebServiceOptions {
   jiraBroker?: JiraBrokerConfig;
   /** The link scheme of the desktop build this service hands sign-ins to. */
   desktopScheme?: string;
+  /** The Notion integration the token broker exchanges for; without it the broker is off. */
+  notionOAuth?: () => NotionOAuthClient | null;
 }
 
 export interface SpeechTokenMinter {
@@ -300,8 +307,10 @@ export async function startLocalWebService(
     const isSearch = path === searchRoute.path;
     const isAccessRequest = path === shareAccessRequestRoute.path;
     const isJiraToken = path === JIRA_TOKEN_ROUTE;
+    const isNotionToken = path === NOTION_TOKEN_ROUTE_PATH;
     if (
       !isJiraToken &&
+      !isNotionToken &&
       !route &&
       membershipSegment === null &&
       !isTranscribe &&
@@ -351,6 +360,7 @@ export async function startLocalWebService(
       return accessRequests.answer(body, user);
     }
     if (isJiraToken) return answerJiraTokenRequest(options.jiraBroker, body);
+    if (isNotionToken) return answerNotionToken(body, options.notionOAuth?.() ?? null);
     if (isChunkedRoute) return chunked.answer(path, body, user, token);
     if (isTranscribe) {
       return answerTranscribe(body, user, token, options.transcriber, options.localCloud);

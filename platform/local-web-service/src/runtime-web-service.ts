@@ -8,6 +8,7 @@ import type { AudioTranscriber } from "./transcribe-route";
 import type { ServiceLog } from "./service-log";
 import type { SignInLinkMinter } from "./sign-in-handoff";
 import type { JiraBrokerConfig } from "./jira-oauth-routes";
+import type { NotionOAuthClient } from "./notion-token-broker";
 
 /** The keys through which the app is pointed at a web service. */
 export const WEB_SERVICE_ADDRESS_KEYS = ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"] as const;
@@ -26,6 +27,7 @@ export interface RuntimeWebServiceOptions {
   mintSignInLink?: SignInLinkMinter;
   jiraBroker?: JiraBrokerConfig;
   desktopScheme?: string;
+  notionOAuth?: () => NotionOAuthClient | null;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function startLocalWebServiceUnlessConfigured(
     ...(options.mintSignInLink ? { mintSignInLink: options.mintSignInLink } : {}),
     ...(options.jiraBroker ? { jiraBroker: options.jiraBroker } : {}),
     ...(options.desktopScheme ? { desktopScheme: options.desktopScheme } : {}),
+    ...(options.notionOAuth ? { notionOAuth: options.notionOAuth } : {}),
   });
   options.env.API_BASE_URL = service.url;
   return service;

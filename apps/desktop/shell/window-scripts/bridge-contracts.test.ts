@@ -20,6 +20,8 @@ describe("bridge rows and channel contracts", () => {
       "generation-replay",
       "notion",
       "notion-auth",
+      "jira",
+      "jira-auth",
     ]);
   });
 

@@ -88,16 +88,14 @@ describe("the main window in headless Chromium", () => {
 
   it("rejects a named method whose handler comes later with the host's no-handler error", async () => {
     const message = await page.evaluate(() =>
-      (
-        window as unknown as { zorvia: { notionAuth: { getState(): Promise<unknown> } } }
-      ).zorvia.notionAuth
-        .getState()
+      (window as unknown as { zorvia: { agentCli: { probe(): Promise<unknown> } } }).zorvia.agentCli
+        .probe()
         .then(
           () => "answered",
           (error: Error) => error.message,
         ),
     );
-    expect(message).toBe('No handler is installed for the request channel "notion-auth:get-state"');
+    expect(message).toBe('No handler is installed for the request channel "agent-cli:probe"');
   });
 
   it("gives the page no way to a channel the object does not name", async () => {

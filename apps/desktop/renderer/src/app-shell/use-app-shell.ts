@@ -58,6 +58,7 @@ import { useBrowserHandoff } from "./startup/use-browser-handoff";
 import { useLaunchRecording } from "./startup/use-launch-recording";
 import { useShellSession } from "./startup/use-shell-session";
 import { linearExportServicesOf } from "./tracker-exports/linear-export-services";
+import { notionExportServicesOf } from "./tracker-exports/notion-export-services";
 import { useTrackerExports } from "./tracker-exports/use-tracker-exports";
 import { useUpdaterActions } from "./updates/use-updater-actions";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
@@ -426,8 +427,10 @@ export function useAppShell(
     [],
   );
   const linearServices = useMemo(() => linearExportServicesOf(live), [live]);
+  const notionServices = useMemo(() => notionExportServicesOf(live), [live]);
   const trackers = useTrackerExports({
     linearServices,
+    notionServices,
     settings,
     linearAuth: appData.linearAuth,
     notionAuth: appData.notionAuth,

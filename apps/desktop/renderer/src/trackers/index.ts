@@ -53,6 +53,7 @@ export {
 export { NotionExportDialog, type NotionExportDialogProps } from "./tracker-export-dialogs";
 export * from "./jira";
 export * from "./linear";
+export * from "./notion";
 export { createTrackerExportStore, type TrackerExportStore } from "./tracker-export-store";
 export {
   useExportConnectPicker,

@@ -383,8 +383,11 @@ export function useTrackerExportController<Request extends EditableExportRequest
     if (!profile.accountScoped) return;
     const before = lastAccount.current;
     lastAccount.current = accountKey;
-    if (before && before !== accountKey) store.reset();
-  }, [profile.accountScoped, accountKey, store]);
+    if (before && before !== accountKey) {
+      store.reset();
+      side?.store.reset();
+    }
+  }, [profile.accountScoped, accountKey, store, side]);
 
   const connected = auth.connected === true;
   // Destinations are fetched ahead once the tracker is connected; the dialog loads again if this fails.

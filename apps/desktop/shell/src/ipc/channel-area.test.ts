@@ -15,6 +15,7 @@ import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
 import { jiraArea } from "./jira-ipc";
 import { linearArea } from "./linear-ipc";
+import { notionArea } from "./notion-ipc";
 import { listen, serve } from "./contract-handlers";
 import { message, push, request } from "./contracts/channel-contract";
 import { CHANNEL_CONTRACTS } from "./contracts/index";
@@ -108,6 +109,7 @@ describe("the shell's channel areas", () => {
     clipboardArea,
     linearArea,
     jiraArea,
+    notionArea,
     mediaArea,
     captureArea,
     screenshotSessionArea,

@@ -49,6 +49,7 @@ import {
 import { installChannelsPhase } from "./phases/channels-phase";
 import { buildJiraPhase, type JiraBundle } from "./phases/jira-phase";
 import { buildLinearPhase, type LinearBundle } from "./phases/linear-phase";
+import { buildNotionPhase, type NotionBundle } from "./phases/notion-phase";
 import { buildOutputClipboardPhase } from "./phases/output-clipboard-phase";
 import type { OutputClipboardService } from "../services/output-clipboard";
 import { buildAnnotationOverlay, buildInkServices } from "./phases/ink-overlay-phase";
@@ -166,6 +167,8 @@ export class ZorviaMainProcess {
   linear: LinearBundle | undefined;
   /** Jira's sign-in, export and channels; built after Linear's. */
   jira: JiraBundle | undefined;
+  /** Notion's sign-in, destinations, export and channels; built after Linear's. */
+  notion: NotionBundle | undefined;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -273,7 +276,7 @@ export class ZorviaMainProcess {
       hasSdkConfig: () => this.getSdkConfig() !== null,
       sdkConfigError: () => this.getSdkConfigError(),
       trackers: () => {
-        const { linear, jira } = this;
+        const { linear, jira, notion } = this;
         return {
           ...(linear
             ? {
@@ -295,6 +298,18 @@ export class ZorviaMainProcess {
                     reconcile: (state, message) =>
                       jira.controller.reconcileForCloudState(state, message),
                     emitStateChanged: (state) => jira.controller.emitStateChanged(state as never),
+                  },
+                },
+              }
+            : {}),
+          ...(notion
+            ? {
+                notion: {
+                  redirects: notion.auth,
+                  hooks: {
+                    reconcile: (state, message) =>
+                      notion.controller.reconcileForCloudState(state, message),
+                    emitStateChanged: (state) => notion.controller.emitStateChanged(state as never),
                   },
                 },
               }
@@ -336,6 +351,7 @@ export class ZorviaMainProcess {
     this.boot.attachServices(services);
     this.linear = await buildLinearPhase(core, session, services, this);
     this.jira = await buildJiraPhase(core, session, this);
+    this.notion = await buildNotionPhase(core, session, this);
     const bakes = buildAnnotationBakePhase(core, {
       protectedRevisionIds: () =>
         this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
@@ -428,6 +444,7 @@ export class ZorviaMainProcess {
     installChannelsPhase({
       linear: this.linear,
       jira: this.jira,
+      notion: this.notion,
       outputClipboard,
       permissionGuide,
       ink,

@@ -38,6 +38,7 @@ interface LocalWebServiceModule {
     mintSignInLink?: (email: string, redirectTo: string) => Promise<string>;
     jiraBroker?: { tokenUrl: string; clientId: string; clientSecret: string };
     desktopScheme?: string;
+    notionOAuth?: () => { clientId: string; clientSecret: string; tokenUrl: string } | null;
     transcriber?: (audio: { recordingId: string; mimeType: string; bytes: Uint8Array }) => Promise<{
       text: string;
       segments?: unknown[];
@@ -158,9 +159,10 @@ export async function startLocalStandIns(
   // Each tracker is pointed here only when no client of the real one is configured.
   const linearStandIn = !isSet(options.runtimeEnv.LINEAR_CLIENT_ID);
   const jiraStandIn = !isSet(options.runtimeEnv.JIRA_CLIENT_ID);
+  const notionStandIn = !isSet(options.runtimeEnv.NOTION_CLIENT_ID);
   let trackers: LocalTrackers | null = null;
   try {
-    if (linearStandIn || jiraStandIn) trackers = await startLocalTrackers();
+    if (linearStandIn || jiraStandIn || notionStandIn) trackers = await startLocalTrackers();
     const { startLocalWebServiceUnlessConfigured } = moduleLoad.value;
     const recogniser = speech!;
     // Judged on a copy of the merged configuration, so a web service named in a `.env.local`
@@ -189,6 +191,15 @@ export async function startLocalStandIns(
         : {}),
       // Unpackaged runs are the local channel, whose links use the local scheme.
       desktopScheme: "zorvia-ai-local",
+      // The broker holds the Notion stand-in's client secret, as the hosted service holds Notion's.
+      notionOAuth: () =>
+        trackers && notionStandIn
+          ? {
+              clientId: trackers.notion.clientId,
+              clientSecret: trackers.notion.clientSecret,
+              tokenUrl: trackers.notion.tokenUrl(),
+            }
+          : null,
     });
     // Only the local web service mints tokens this stand-in accepts.
     if (!webService) {
@@ -200,7 +211,12 @@ export async function startLocalStandIns(
     await cloud.stop().catch(() => undefined);
     throw error;
   }
-  if (trackers && linearStandIn) Object.assign(options.env, trackers.env());
+  if (trackers) {
+    for (const [key, value] of Object.entries(trackers.env())) {
+      // A tracker with a configured client of the real one keeps its own settings.
+      if (/NOTION/.test(key) ? notionStandIn : linearStandIn) options.env[key] = value;
+    }
+  }
   // Jira's code and refreshes go through the local web service's broker.
   if (trackers && jiraStandIn && webService) {
     Object.assign(options.env, trackers.jiraEnv());

@@ -1,3 +1,4 @@
+import { freshNotionExportDetails } from "../../trackers/notion/notion-export-types";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { toTrackerExportDialogRequest } from "../../trackers/tracker-export-dialog-request";
@@ -64,7 +65,16 @@ function model(data: Record<string, unknown> = {}) {
       linearCombinedTitleGenerating: false,
       linearExportStore: stores.linear,
       notionExportRequest: null,
-      notionExportControls: { selectDestination: vi.fn() },
+      notionExportControls: {
+        details: freshNotionExportDetails(),
+        search: vi.fn(),
+        selectDestination: vi.fn(),
+        loadChoices: vi.fn(),
+        updateProperties: vi.fn(),
+        setItemTitle: vi.fn(),
+        setMode: vi.fn(),
+        setRemember: vi.fn(),
+      },
       notionDestinations: [],
       notionDestinationId: "",
       notionDestinationsLoading: false,

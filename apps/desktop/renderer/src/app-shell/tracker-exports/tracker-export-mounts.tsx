@@ -101,6 +101,8 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
         title={data.notionExportTitle}
         includeVisualReferences={data.notionIncludeVisualReferences}
         onDestinationIdChange={data.notionExportControls.selectDestination}
+        onTitleChange={data.notionExportStore.updateTitle}
+        onIncludeVisualReferencesChange={data.notionExportStore.updateIncludeVisualReferences}
         onOpenChange={closeUnlessPending(data.notionExportPending, data.notionExportStore.close)}
         onSubmit={() => void actions.submitNotionExport()}
       />

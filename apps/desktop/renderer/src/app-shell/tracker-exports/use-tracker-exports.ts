@@ -43,6 +43,18 @@ import type {
   JiraExportRequest,
   JiraProjectOptions,
 } from "../../trackers/jira/jira-export-types";
+import type {
+  NotionExportStore,
+  NotionExportState,
+} from "../../trackers/notion/notion-export-store";
+import type {
+  NotionDestination,
+  NotionPageExportResult,
+} from "../../trackers/notion/notion-export-types";
+import type {
+  NotionExportControls,
+  NotionExportServices,
+} from "../../trackers/notion/use-notion-export-controller";
 
 export interface TrackerExportsInputs {
   settings: Record<string, unknown> | undefined;
@@ -59,6 +71,8 @@ export interface TrackerExportsInputs {
   /** Sharing with what it needs to resolve a document's link, or null without the cloud. */
   /** What a Linear or Jira export records its links with and reads screenshots from. */
   linearServices?: LinearExportServices;
+  /** What a Notion export records its links with, keeps its presets in and reads screenshots from. */
+  notionServices?: NotionExportServices;
   sharing: {
     sharing: ShareLinkSharing | null;
     ids: { newId(): string };
@@ -85,11 +99,11 @@ export interface TrackerExportsData {
   linearExportMessage: string;
   linearCombinedTitleGenerating: boolean;
   linearExportConnectPrompt: ExportConnectPromptView;
-  notionExportStore: TrackerExportStore<NotionExportRequest>;
-  notionExportState: TrackerExportState<NotionExportRequest>;
-  notionExportControls: { selectDestination: (destinationId: string) => void };
+  notionExportStore: NotionExportStore;
+  notionExportState: NotionExportState;
+  notionExportControls: NotionExportControls;
   notionExportRequest: NotionExportRequest | null;
-  notionDestinations: readonly { id: string; title: string }[];
+  notionDestinations: NotionDestination[] | null;
   notionDestinationId: string;
   notionDestinationsLoading: boolean;
   notionExportPending: boolean;
@@ -144,7 +158,7 @@ export interface TrackerExportsActions {
   disconnectNotion: () => Promise<unknown>;
   verifyNotion: () => Promise<unknown>;
   submitNotionExport: () => Promise<unknown>;
-  copyNotionPageUrl: (url: string) => Promise<string>;
+  copyNotionPageUrl: (result: NotionPageExportResult) => Promise<string>;
   openSdkDocumentNotionExport: (request: NotionExportRequest) => void;
   openDocumentNotionExport: (request: NotionExportRequest) => void;
   connectJira: () => Promise<unknown>;
@@ -195,6 +209,7 @@ export function useTrackerExports(inputs: TrackerExportsInputs): TrackerExports 
   const notion = useNotionExportController({
     reads: { ...shellReads, notionAuth: inputs.notionAuth },
     callbacks: { ...callbacks, setNotionAuth },
+    ...(inputs.notionServices ? { services: inputs.notionServices } : {}),
   });
   const jira = useJiraExportController({
     reads: { ...shellReads, settings: inputs.settings, jiraAuth: inputs.jiraAuth },

@@ -9,6 +9,7 @@ import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { jiraContracts, jiraPushContracts } from "./jira";
 import { linearContracts, linearPushContracts } from "./linear";
 import { mediaContracts, mediaPushContracts } from "./media";
+import { notionContracts, notionPushContracts } from "./notion";
 import {
   finalizeHudContracts,
   liveGenerationHudContracts,
@@ -38,6 +39,7 @@ export * from "./cloud-auth";
 export * from "./jira";
 export * from "./linear";
 export * from "./media";
+export * from "./notion";
 export * from "./recording-windows";
 export * from "./scenario-recording";
 export * from "./screenshot-session";
@@ -60,6 +62,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(linearPushContracts),
   ...Object.values(jiraContracts),
   ...Object.values(jiraPushContracts),
+  ...Object.values(notionContracts),
+  ...Object.values(notionPushContracts),
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
   ...Object.values(clipboardContracts),

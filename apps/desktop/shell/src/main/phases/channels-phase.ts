@@ -11,6 +11,8 @@ import { jiraArea } from "../../ipc/jira-ipc";
 import { linearArea } from "../../ipc/linear-ipc";
 import type { JiraBundle } from "./jira-phase";
 import type { LinearBundle } from "./linear-phase";
+import { notionArea } from "../../ipc/notion-ipc";
+import type { NotionBundle } from "./notion-phase";
 import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
 import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
 import { updaterArea } from "../../ipc/updater-channels";
@@ -80,6 +82,7 @@ export interface ChannelsPhaseInput {
   linear?: LinearBundle;
   /** Jira's channels; without it the page's Jira calls stay unanswered. */
   jira?: JiraBundle;
+  notion?: NotionBundle;
 }
 
 /**
@@ -154,6 +157,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       aiService: () => services.aiService,
       ...(input.linear ? { linearAuthState: () => input.linear!.controller.getAuthState() } : {}),
       ...(input.jira ? { jiraAuthState: () => input.jira!.controller.getAuthState() } : {}),
+      ...(input.notion ? { notionAuthState: () => input.notion!.controller.getAuthState() } : {}),
       ...(ink
         ? {
             demoMode: ink.captureProtection,
@@ -191,6 +195,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
           log: log.child("zorvia").child("linear"),
         }),
     ...(input.jira ? [withServices(jiraArea, input.jira.controller)] : []),
+    ...(input.notion ? [withServices(notionArea, input.notion.controller)] : []),
     withServices(mediaArea, {
       cloudAuthState: session.cloudSession,
       getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),

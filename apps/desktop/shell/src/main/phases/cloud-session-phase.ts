@@ -40,6 +40,7 @@ export interface CloudSessionLinks {
 export interface TrackerLinks {
   linear?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
   jira?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
+  notion?: { redirects: TrackerRedirectService; hooks: CloudAuthTrackerHooks };
 }
 
 /** The cloud session mirror, its start-up state and the link router: built before any window. */
@@ -112,8 +113,12 @@ export function buildCloudSessionPhase(
     isPackaged: host.app.isPackaged,
     devMockAuth: core.devMockAuth,
     getTrackers: () => {
-      const { linear, jira } = links.trackers?.() ?? {};
-      return { ...(linear ? { linear: linear.hooks } : {}), ...(jira ? { jira: jira.hooks } : {}) };
+      const { linear, jira, notion } = links.trackers?.() ?? {};
+      return {
+        ...(linear ? { linear: linear.hooks } : {}),
+        ...(jira ? { jira: jira.hooks } : {}),
+        ...(notion ? { notion: notion.hooks } : {}),
+      };
     },
     log,
   });
@@ -124,6 +129,7 @@ export function buildCloudSessionPhase(
     getCloudAuthState: (message) => cloudSession.getCloudAuthState(message),
     getLinearAuth: () => links.trackers?.().linear?.redirects ?? null,
     getJiraAuth: () => links.trackers?.().jira?.redirects ?? null,
+    getNotionAuth: () => links.trackers?.().notion?.redirects ?? null,
     showMainWindow,
     setStartupMessage: (message) => cloudStartup.setMessage(message),
     confirmAccountReplacement: createAccountReplacementPrompt({

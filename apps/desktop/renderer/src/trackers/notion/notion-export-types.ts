@@ -1,0 +1,114 @@
+import type {
+  ExportIssue,
+  ExportScreenshot,
+  NotionExportRequest,
+} from "../../document-detail/copy/tracker-export-requests";
+
+export type { NotionExportRequest };
+
+export interface NotionDestination {
+  id: string;
+  title: string;
+  kind: "page" | "data_source";
+  icon: string;
+  url: string;
+}
+
+export interface NotionDestinations {
+  destinations: NotionDestination[];
+}
+
+export interface NotionPropertyOption {
+  id: string;
+  name: string;
+  [extra: string]: unknown;
+}
+
+export interface NotionSchemaProperty {
+  id: string;
+  name: string;
+  type: string;
+  options: NotionPropertyOption[];
+  relationDataSourceId?: string;
+}
+
+export interface NotionDestinationSchema {
+  properties: NotionSchemaProperty[];
+}
+
+export interface NotionPropertyChoices {
+  options: NotionPropertyOption[];
+  nextCursor: string | null;
+}
+
+export type NotionPropertyValue = string | string[] | number | boolean;
+export type NotionPropertyValues = Record<string, NotionPropertyValue>;
+
+export interface NotionUploadFailure {
+  screenshotId: string;
+  label: string;
+  message: string;
+  code: string;
+}
+
+export interface NotionPageExportResult {
+  page: { id: string; url: string; title: string };
+  uploadFailures: NotionUploadFailure[];
+  contentError?: string;
+}
+
+export interface NotionPageExportInput {
+  title?: string;
+  body: string;
+  screenshots: ExportScreenshot[];
+  destination: { parentId: string; parentKind: string };
+  properties?: NotionPropertyValues;
+  includeVisualReferences: boolean;
+}
+
+export type NotionExportMode = "combined" | "separate";
+
+export interface NotionExportPreset {
+  destination: NotionDestination;
+  mode: NotionExportMode;
+  properties: NotionPropertyValues;
+  includeVisualReferences: boolean;
+}
+
+export interface NotionExportItemResult {
+  key: string;
+  title: string;
+  result?: NotionPageExportResult;
+  error?: string;
+  uncertain?: boolean;
+}
+
+export interface NotionExportDetails {
+  mode: NotionExportMode;
+  titles: Record<string, string>;
+  schema: NotionDestinationSchema | null;
+  schemaLoading: boolean;
+  properties: NotionPropertyValues;
+  overrides: Record<string, NotionPropertyValues>;
+  choices: Record<string, NotionPropertyChoices>;
+  choicesLoading: string[];
+  remember: boolean;
+  results: NotionExportItemResult[];
+}
+
+export type NotionExportContent = ExportIssue;
+
+export function freshNotionExportDetails(): NotionExportDetails {
+  return {
+    mode: "combined",
+    titles: {},
+    schema: null,
+    schemaLoading: false,
+    properties: {},
+    overrides: {},
+    choices: {},
+    choicesLoading: [],
+    remember: false,
+    results: [],
+  };
+}

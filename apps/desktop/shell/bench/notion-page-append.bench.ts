@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, bench, describe } from "vitest";
+import { startNotionRig, type NotionRig } from "../test/notion-rig";
+import type { NotionAuthService } from "../src/services/notion/notion-auth-service";
+import { markdownTextBlocks, type NotionBlock } from "../src/services/notion/notion-blocks";
+import { NotionPageExportService } from "../src/services/notion/notion-page-export-service";
+
+// A page of 2,500 blocks: the export's own appends against bare PATCHes of the same bodies.
+const BLOCKS: NotionBlock[] = markdownTextBlocks(
+  Array.from({ length: 2_500 }, (_, index) => `Paragraph ${index + 1} of the page body.`).join(
+    "\n\n",
+  ),
+);
+
+let rig: NotionRig;
+let auth: NotionAuthService;
+let exporter: NotionPageExportService;
+let pageId = "";
+let token = "";
+
+beforeAll(async () => {
+  rig = await startNotionRig();
+  auth = rig.makeAuth();
+  await auth.initialize("user-a");
+  await rig.connect(auth);
+  exporter = new NotionPageExportService(auth);
+  pageId = rig.control.workspace.pages[0]!.id;
+  token = await auth.getAccessToken();
+});
+afterAll(() => rig.stop());
+
+describe("a 2,500-block Notion page body (25 appends)", () => {
+  bench("the export's appendBlocks", async () => {
+    await exporter.appendBlocks(pageId, BLOCKS);
+  });
+
+  bench("bare PATCHes of the same slices", async () => {
+    for (let start = 0; start < BLOCKS.length; start += 100) {
+      await fetch(`${rig.notion.apiUrl()}/v1/blocks/${pageId}/children`, {
+        method: "PATCH",
+        headers: {
+          "Content-Type": "application/json",
+          Authorization: `Bearer ${token}`,
+          "Notion-Version": auth.getNotionVersion(),
+        },
+        body: JSON.stringify({ children: BLOCKS.slice(start, start + 100) }),
+      });
+    }
+  });
+});
