@@ -78,22 +78,6 @@ const req = <const P extends string>(path: P, channel: string, arity = 0) =>
 const sub = <const P extends string>(path: P, channel: string) =>
   [path, "subscription", channel, 0] as const;
 
-function trackerRows<const G extends "linearAuth" | "notionAuth" | "jiraAuth">(
-  group: G,
-  area: string,
-) {
-  return [
-    req(`${group}.getState`, `${area}:get-state`),
-    req(`${group}.consumeAuthRedirectResult`, `${area}:consume-redirect-result`),
-    req(`${group}.connect`, `${area}:connect`),
-    req(`${group}.reconnect`, `${area}:reconnect`),
-    req(`${group}.disconnect`, `${area}:disconnect`),
-    req(`${group}.verify`, `${area}:verify`),
-    sub(`${group}.onStateChanged`, `${area}:state-changed`),
-    sub(`${group}.onAuthRedirectResult`, `${area}:redirect-result`),
-  ] as const;
-}
-
 const rows = [
   // SDK bridge
   c("sdkConfig.get", sdkBridgeContracts.getSdkConfig),

@@ -18,7 +18,6 @@ import {
   type TrackerExportDialogRequest,
   type TrackerExportSource,
 } from "../../trackers/tracker-export-dialog-request";
-import type { TrackerExportState, TrackerExportStore } from "../../trackers/tracker-export-store";
 import type { TrackerProvider } from "../../trackers/tracker-profiles";
 import {
   useExportConnectPicker,
