@@ -99,16 +99,17 @@ export function AgentConnectPromptView() {
             <m.div variants={enter}>
               <DialogTitle className="text-[19px]">
                 {TITLE.split(" ").map((word, index) => (
-                  <m.span
-                    key={index}
-                    className="inline-block"
-                    initial={{ opacity: 0, y: 6 }}
-                    animate={{ opacity: 1, y: 0 }}
-                    transition={{ delay: 0.08 * index, duration: 0.3 }}
-                  >
-                    {word}
-                    {index < 2 ? " " : ""}
-                  </m.span>
+                  <span key={index}>
+                    {index > 0 ? " " : null}
+                    <m.span
+                      className="inline-block"
+                      initial={{ opacity: 0, y: 6 }}
+                      animate={{ opacity: 1, y: 0 }}
+                      transition={{ delay: 0.08 * index, duration: 0.3 }}
+                    >
+                      {word}
+                    </m.span>
+                  </span>
                 ))}
               </DialogTitle>
             </m.div>
