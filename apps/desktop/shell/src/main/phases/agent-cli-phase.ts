@@ -14,13 +14,23 @@ export function buildAgentCliPhase(
     getMainWebContents: () => core.mainWindow.getWebContents(),
     getTelemetry: () => core.telemetry,
     log: core.log.child("agent-cli"),
-    environment: () => ({
-      env: process.env,
-      homeDir: process.env.HOME || homedir(),
-      platform: host.app.platform as NodeJS.Platform,
-    }),
+    environment: () => agentCliEnvironment(core.env, host.app.platform as NodeJS.Platform),
     ownEndpointUrl: () =>
       `${(runtimeConfig.apiBaseUrl || ZORVIA_PUBLIC_SITE_URL).replace(/\/+$/, "")}/api/mcp`,
     requireHttps: host.app.isPackaged,
   });
+}
+
+/**
+ * The tools run in the user's home with the user's shell; a local run with the stand-in tools
+ * names a home and shell of their own, so the real tools and their sign-ins stay untouched.
+ */
+export function agentCliEnvironment(env: NodeJS.ProcessEnv, platform: NodeJS.Platform) {
+  const home = env.ZORVIA_AGENT_CLI_HOME || env.HOME || homedir();
+  const shell = env.ZORVIA_AGENT_CLI_SHELL || env.SHELL;
+  return {
+    env: { ...env, HOME: home, ...(shell ? { SHELL: shell } : {}) },
+    homeDir: home,
+    platform,
+  };
 }
