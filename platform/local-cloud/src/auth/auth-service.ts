@@ -113,6 +113,8 @@ export type SessionsEndedListener = (sessionIds: readonly string[]) => void;
 /** Accounts, sessions and one-time sign-in mail of the local cloud. */
 export class AuthService {
   private readonly liveSessions = new Map<string, boolean>();
+  /** Sessions an OAuth client holds for a user: their tokens name the client. */
+  private readonly sessionClients = new Map<string, string>();
   private readonly endedListeners = new Set<SessionsEndedListener>();
   // A hash to check unknown addresses against, so they cost what known ones do.
   private readonly decoyHash = hashPassword(randomBytes(16).toString("hex"));
@@ -264,12 +266,60 @@ export class AuthService {
         role: "authenticated",
         email: user.email ?? "",
         session_id: sessionId,
+        ...(this.sessionClients.has(sessionId)
+          ? { client_id: this.sessionClients.get(sessionId) }
+          : {}),
         is_anonymous: user.is_anonymous,
         app_metadata: { provider: user.is_anonymous ? "anonymous" : "email" },
         user_metadata: metadataFits ? user.user_metadata : {},
       },
       lifetime,
     );
+  }
+
+  /** A new session of the user held by an OAuth client, with its access and refresh tokens. */
+  async issueClientSession(
+    userId: string,
+    clientId: string,
+  ): Promise<SessionReply & { session_id: string }> {
+    return this.service(async (tx) => {
+      const user = await this.findUser(tx, "id", userId);
+      if (!user) throw new AuthFailure(400, "invalid_grant", "The user no longer exists");
+      const id = (
+        await tx.query<{ id: string }>(
+          "insert into auth.sessions (user_id) values ($1) returning id",
+          [userId],
+        )
+      ).rows[0]!.id;
+      this.sessionClients.set(id, clientId);
+      return { ...(await this.issueSession(tx, user, id)), session_id: id };
+    });
+  }
+
+  /** Ends sessions by id, as a revoked OAuth grant does. */
+  async endSessions(userId: string, sessionIds: readonly string[]): Promise<void> {
+    if (sessionIds.length === 0) return;
+    const ended = await this.service(async (tx) => {
+      const gone = await tx.query<{ id: string }>(
+        "delete from auth.sessions where user_id = $1 and id = any($2::uuid[]) returning id",
+        [userId, [...sessionIds]],
+      );
+      return gone.rows.map((row) => row.id);
+    });
+    for (const id of ended) this.liveSessions.set(id, false);
+    if (ended.length > 0) for (const listener of this.endedListeners) listener(ended);
+  }
+
+  /** The client a refresh token's session belongs to, without using the token. */
+  async clientOfRefreshToken(token: string): Promise<string | null> {
+    const rows = await this.service((tx) =>
+      tx.query<{ session_id: string }>(
+        "select session_id from auth.refresh_tokens where token_hash = $1 and not used",
+        [sha256(token)],
+      ),
+    );
+    const session = rows.rows[0]?.session_id;
+    return session ? (this.sessionClients.get(session) ?? null) : null;
   }
 
   /** An access token for an existing session-less test caller, with a chosen lifetime. */
