@@ -22,6 +22,7 @@ import { cloudJobMaterializer } from "./cloud-job-materializer";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MembershipRoutes } from "./membership-routes";
 import { answered } from "./route-reply";
+import { McpRoute, MCP_ROUTE_PATH, PROTECTED_RESOURCE_PATHS } from "./mcp-route";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { searchWorkspace } from "./search-route";
 import {
@@ -153,6 +154,10 @@ export async function startLocalWebService(
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
   const accessRequests = serviceCloud ? new ShareAccessRequestRoute(serviceCloud) : null;
   const sharePage = serviceAddress ? new SharePage(serviceAddress) : null;
+  const mcp = new McpRoute(
+    serviceCloud,
+    options.localCloud ? `${options.localCloud.url.replace(/\/+$/, "")}/auth/v1` : "",
+  );
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
   const handoff = options.localCloud
@@ -222,6 +227,29 @@ export async function startLocalWebService(
     });
   }
 
+  /** Agents' MCP calls, and where they learn which server signs them in. */
+  async function answerMcp(message: IncomingMessage, path: string): Promise<Reply> {
+    const origin = `http://${message.headers.host}`;
+    if (path !== MCP_ROUTE_PATH) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this route" } };
+      return mcp.resourceMetadata(origin);
+    }
+    if (message.method !== "POST")
+      return { status: 405, body: { error: "Use POST for this route" } };
+    const token = bearerToken(message);
+    const user = token ? await verify(token) : null;
+    if (!token || !user) return mcp.unauthorized(origin);
+    let body: unknown;
+    try {
+      const raw = (await readBody(message)).toString("utf8");
+      body = raw.trim() === "" ? {} : JSON.parse(raw);
+    } catch {
+      return { status: 400, body: { error: "The request body is not valid JSON." } };
+    }
+    return mcp.answer(user, token, body);
+  }
+
   async function answer(message: IncomingMessage): Promise<Reply> {
     if (!hostAllowed(message.headers.host, boundPort)) {
       return { status: 421, body: { error: "Misdirected request" } };
@@ -248,6 +276,9 @@ export async function startLocalWebService(
     }
     if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
       return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
+    }
+    if (PROTECTED_RESOURCE_PATHS.has(path) || path === MCP_ROUTE_PATH) {
+      return answerMcp(message, path);
     }
     if (path === activePromptVersionRoute.path) {
       if (message.method !== "GET")

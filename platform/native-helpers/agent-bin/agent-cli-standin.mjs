@@ -12,7 +12,7 @@
 // the latest authorize address to <tool>-authorize.url.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { join } from "node:path";
 
 const CLIENT_NAMES = { codex: "codex-mcp-client", claude: "claude-code" };
@@ -53,6 +53,7 @@ async function signIn(tool, state, serverName) {
   if (!server) fail(`No MCP server named ${serverName} found.`);
   const login = state.login ?? {};
   const pidFile = join(stateFolder(), `${tool}-login.pid`);
+  mkdirSync(stateFolder(), { recursive: true });
   writeFileSync(pidFile, String(process.pid));
   const rounds = Math.max(1, Number(login.prompts ?? 1));
   try {
@@ -78,9 +79,35 @@ async function signIn(tool, state, serverName) {
   return 0;
 }
 
-function oneRound(tool, server, lead) {
+/**
+ * Finds the server's OAuth endpoints the way MCP clients do: the server's 401 names its
+ * resource metadata, which names the authorization server, which lists its endpoints.
+ * Null when the server cannot be reached: the stand-in then signs in without tokens, so the
+ * connector's own steps can be exercised alone.
+ */
+async function discover(serverUrl) {
+  try {
+    const probe = await fetch(serverUrl, { method: "POST", signal: AbortSignal.timeout(3000) });
+    const challenge = probe.headers.get("www-authenticate") ?? "";
+    const metadataUrl = /resource_metadata="([^"]+)"/.exec(challenge)?.[1];
+    if (!metadataUrl) return null;
+    const resource = await (await fetch(metadataUrl)).json();
+    const issuer = resource.authorization_servers?.[0];
+    if (!issuer) return null;
+    return await (await fetch(`${issuer}/.well-known/oauth-authorization-server`)).json();
+  } catch {
+    return null;
+  }
+}
+
+async function oneRound(tool, server, lead) {
   const expectedState = randomBytes(12).toString("hex");
-  return new Promise((resolve) => {
+  const verifier = randomBytes(32).toString("base64url");
+  const challenge = createHash("sha256").update(verifier).digest("base64url");
+  const endpoints = await discover(server.url);
+  let redirectUri = "";
+  let clientId = "";
+  const received = new Promise((resolve) => {
     const callback = createServer((request, response) => {
       const url = new URL(request.url ?? "/", "http://127.0.0.1");
       if (url.pathname !== "/callback") {
@@ -92,18 +119,64 @@ function oneRound(tool, server, lead) {
       response.writeHead(ok ? 200 : 400, { "content-type": "text/plain" });
       response.end(ok ? "Signed in. You can close this tab." : "Sign-in failed.");
       callback.close();
-      resolve(ok ? { ok: true } : { ok: false, code: 1 });
+      resolve(ok ? url.searchParams.get("code") : null);
     });
-    callback.listen(0, "127.0.0.1", () => {
+    callback.listen(0, "127.0.0.1", async () => {
       const { port } = callback.address();
-      const authorize = new URL(`${server.url.replace(/\/+$/, "")}/authorize`);
-      authorize.searchParams.set("client_name", CLIENT_NAMES[tool]);
-      authorize.searchParams.set("redirect_uri", `http://127.0.0.1:${port}/callback`);
+      redirectUri = `http://127.0.0.1:${port}/callback`;
+      let authorize;
+      if (endpoints) {
+        const registered = await fetch(endpoints.registration_endpoint, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ client_name: CLIENT_NAMES[tool], redirect_uris: [redirectUri] }),
+        });
+        clientId = (await registered.json()).client_id;
+        authorize = new URL(endpoints.authorization_endpoint);
+        authorize.searchParams.set("response_type", "code");
+        authorize.searchParams.set("client_id", clientId);
+        authorize.searchParams.set("code_challenge", challenge);
+        authorize.searchParams.set("code_challenge_method", "S256");
+      } else {
+        authorize = new URL(`${server.url.replace(/\/+$/, "")}/authorize`);
+        authorize.searchParams.set("client_name", CLIENT_NAMES[tool]);
+      }
+      authorize.searchParams.set("redirect_uri", redirectUri);
       authorize.searchParams.set("state", expectedState);
       writeFileSync(join(stateFolder(), `${tool}-authorize.url`), authorize.href);
       process.stdout.write(`${lead}Authorize \`zorvia\` by opening this URL: ${authorize.href}\n`);
     });
   });
+  const code = await received;
+  if (code === null) return { ok: false, code: 1 };
+  if (!endpoints) return { ok: true };
+  const exchanged = await fetch(endpoints.token_endpoint, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams({
+      grant_type: "authorization_code",
+      code,
+      client_id: clientId,
+      redirect_uri: redirectUri,
+      code_verifier: verifier,
+    }).toString(),
+  });
+  if (!exchanged.ok) {
+    process.stderr.write(`Error: the token exchange failed (${exchanged.status})\n`);
+    return { ok: false, code: 1 };
+  }
+  const tokens = await exchanged.json();
+  // One authorised call, as the tools make right after their sign-in.
+  const called = await fetch(server.url, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${tokens.access_token}` },
+    body: JSON.stringify({ jsonrpc: "2.0", id: 1, method: "initialize", params: {} }),
+  });
+  if (!called.ok) {
+    process.stderr.write(`Error: the MCP server refused the new token (${called.status})\n`);
+    return { ok: false, code: 1 };
+  }
+  return { ok: true, clientId };
 }
 
 function tooOld(state, subcommand) {

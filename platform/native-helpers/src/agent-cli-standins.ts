@@ -117,21 +117,27 @@ async function fileWhenWritten(file: string, signal?: AbortSignal): Promise<stri
 }
 
 /**
- * Plays the browser of a stand-in sign-in: waits for its authorize address and calls its
- * loopback callback with the state it printed. Answers the authorize address.
+ * Plays the browser of a stand-in sign-in: waits for its authorize address, has `consent`
+ * approve it (answering the address the authorization server sends the browser back to), and
+ * opens that address. Without `consent`, for a sign-in with no server to reach, it goes back at
+ * once with a made-up code. Answers the authorize address.
  */
 export async function approveAgentCliStandInSignIn(
   home: string,
   tool: AgentCliStandInTool,
-  options: { signal?: AbortSignal } = {},
+  options: { signal?: AbortSignal; consent?: (authorize: URL) => Promise<URL> } = {},
 ): Promise<URL> {
   await mkdir(join(home, ".zorvia-agent-standins"), { recursive: true });
   const authorize = new URL(
     await fileWhenWritten(agentCliStandInAuthorizeUrlFile(home, tool), options.signal),
   );
-  const callback = new URL(authorize.searchParams.get("redirect_uri") ?? "");
-  callback.searchParams.set("code", "stand-in-code");
-  callback.searchParams.set("state", authorize.searchParams.get("state") ?? "");
+  let callback: URL;
+  if (options.consent) callback = await options.consent(authorize);
+  else {
+    callback = new URL(authorize.searchParams.get("redirect_uri") ?? "");
+    callback.searchParams.set("code", "stand-in-code");
+    callback.searchParams.set("state", authorize.searchParams.get("state") ?? "");
+  }
   const response = await fetch(callback);
   if (!response.ok) throw new Error(`stand-in callback answered ${response.status}`);
   return authorize;
