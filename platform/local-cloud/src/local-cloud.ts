@@ -109,6 +109,8 @@ export interface LocalCloud {
   signInLink(email: string, redirectTo?: string): Promise<string>;
   /** An access token for a user with a chosen lifetime (negative: already expired); for tests. */
   issueAccessToken(userId: string, lifetimeSeconds: number): Promise<string>;
+  /** Where agents' sign-ins send the user to consent, once the web service's page exists. */
+  setOAuthConsentPage(url: string): void;
   stop(): Promise<void>;
 }
 
@@ -154,10 +156,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     redirects: { siteUrl: opts.siteUrl, extraRedirectUrls: opts.redirectUrls },
   });
   // Agents' sign-ins: consent happens on the site's page, else on the cloud's own.
+  let consentPage: string | null = null;
   const oauth = new LocalOAuthServer(
     auth,
     () => `${url}/auth/v1`,
-    () => `${(opts.siteUrl ?? url).replace(/\/+$/, "")}/oauth/consent`,
+    () => consentPage ?? `${(opts.siteUrl ?? url).replace(/\/+$/, "")}/oauth/consent`,
   );
   // Sign-in links are readable only with this key, so neither a stored page on this origin nor
   // another account on the machine can collect them.
@@ -315,6 +318,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     },
     signInLink: (email, redirectTo) => auth.signInLink(email, redirectTo),
     issueAccessToken: (userId, lifetime) => auth.issueAccessToken(userId, lifetime),
+    setOAuthConsentPage: (page) => {
+      consentPage = page;
+    },
     async stop() {
       await realtime.close();
       await new Promise<void>((resolve) => {

@@ -23,6 +23,12 @@ import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MembershipRoutes } from "./membership-routes";
 import { answered } from "./route-reply";
 import { McpRoute, MCP_ROUTE_PATH, PROTECTED_RESOURCE_PATHS } from "./mcp-route";
+import {
+  CONSENT_DECIDE_PATH,
+  CONSENT_PAGE_PATH,
+  OAuthConsent,
+  renderConsentPage,
+} from "./oauth-consent";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { searchWorkspace } from "./search-route";
 import {
@@ -154,6 +160,7 @@ export async function startLocalWebService(
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
   const accessRequests = serviceCloud ? new ShareAccessRequestRoute(serviceCloud) : null;
   const sharePage = serviceAddress ? new SharePage(serviceAddress) : null;
+  const consent = options.localCloud ? new OAuthConsent(options.localCloud) : null;
   const mcp = new McpRoute(
     serviceCloud,
     options.localCloud ? `${options.localCloud.url.replace(/\/+$/, "")}/auth/v1` : "",
@@ -227,6 +234,23 @@ export async function startLocalWebService(
     });
   }
 
+  /** The user's answer on the consent page; JSON only, so no other site's form can post it. */
+  async function answerConsent(message: IncomingMessage): Promise<Reply> {
+    if (message.method !== "POST")
+      return { status: 405, body: { error: "Use POST for this route" } };
+    if (!consent) return { status: 503, body: { error: "Agent sign-in needs the cloud." } };
+    const type = (message.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type !== "application/json")
+      return { status: 415, body: { error: "Content-Type must be application/json" } };
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(message)).toString("utf8") || "{}");
+    } catch {
+      return { status: 400, body: { error: "The request body is not valid JSON." } };
+    }
+    return consent.decide(body);
+  }
+
   /** Agents' MCP calls, and where they learn which server signs them in. */
   async function answerMcp(message: IncomingMessage, path: string): Promise<Reply> {
     const origin = `http://${message.headers.host}`;
@@ -277,6 +301,17 @@ export async function startLocalWebService(
     if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
       return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
     }
+    if (path === CONSENT_PAGE_PATH) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this page" } };
+      return {
+        status: 200,
+        body: {},
+        html: renderConsentPage(),
+        headers: { "content-security-policy": HANDOFF_PAGE_POLICY, "cache-control": "no-store" },
+      };
+    }
+    if (path === CONSENT_DECIDE_PATH) return answerConsent(message);
     if (PROTECTED_RESOURCE_PATHS.has(path) || path === MCP_ROUTE_PATH) {
       return answerMcp(message, path);
     }
