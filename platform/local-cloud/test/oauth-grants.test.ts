@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { withTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   clientFor,
@@ -16,11 +17,11 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => cloud.stop());
 
-const base = () => `${cloud.url}/auth/v1`;
+const base = (on: LocalCloud = cloud) => `${on.url}/auth/v1`;
 const redirectUri = "http://127.0.0.1:45123/callback";
 
-async function register(name: string) {
-  const response = await fetch(`${base()}/oauth/clients/register`, {
+async function register(name: string, on: LocalCloud = cloud) {
+  const response = await fetch(`${base(on)}/oauth/clients/register`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ client_name: name, redirect_uris: [redirectUri] }),
@@ -30,8 +31,12 @@ async function register(name: string) {
 }
 
 /** Authorizes as the member and answers the code sent back to the client. */
-async function authorizedCode(clientId: string, challenge: string): Promise<URL> {
-  const authorize = new URL(`${base()}/oauth/authorize`);
+async function authorizedCode(
+  clientId: string,
+  challenge: string,
+  on: { cloud: LocalCloud; member: Member } = { cloud, member },
+): Promise<URL> {
+  const authorize = new URL(`${base(on.cloud)}/oauth/authorize`);
   authorize.search = new URLSearchParams({
     response_type: "code",
     client_id: clientId,
@@ -43,9 +48,9 @@ async function authorizedCode(clientId: string, challenge: string): Promise<URL>
   const sent = await fetch(authorize, { redirect: "manual" });
   expect(sent.status).toBe(302);
   const id = new URL(sent.headers.get("location")!).searchParams.get("authorization_id")!;
-  const details = await member.client.auth.oauth.getAuthorizationDetails(id);
+  const details = await on.member.client.auth.oauth.getAuthorizationDetails(id);
   expect(details.error).toBeNull();
-  const approved = await member.client.auth.oauth.approveAuthorization(id, {
+  const approved = await on.member.client.auth.oauth.approveAuthorization(id, {
     skipBrowserRedirect: true,
   });
   expect(approved.error).toBeNull();
@@ -149,5 +154,55 @@ describe("agents' OAuth grants", () => {
       body: JSON.stringify({ client_name: "x", redirect_uris: ["http://evil.test/cb"] }),
     });
     expect(response.status).toBe(400);
+  });
+});
+
+describe("agents' grants across a restart", () => {
+  it("are still listed, and the client's refreshed tokens still name it", async () => {
+    await withTempDir(async (dir) => {
+      const first = await startLocalCloud({ dataDir: dir });
+      let refreshToken = "";
+      let clientId = "";
+      let email = "";
+      try {
+        const owner = await memberWithWorkspace(first, "restart");
+        email = owner.email;
+        clientId = await register("Cursor", first);
+        const verifier = randomBytes(32).toString("base64url");
+        const challenge = createHash("sha256").update(verifier).digest("base64url");
+        const back = await authorizedCode(clientId, challenge, { cloud: first, member: owner });
+        const code = back.searchParams.get("code")!;
+        const exchanged = await fetch(
+          `${base(first)}/oauth/token`,
+          form({
+            grant_type: "authorization_code",
+            code,
+            client_id: clientId,
+            redirect_uri: redirectUri,
+            code_verifier: verifier,
+          }),
+        );
+        refreshToken = ((await exchanged.json()) as { refresh_token: string }).refresh_token;
+      } finally {
+        await first.stop();
+      }
+      const second = await startLocalCloud({ dataDir: dir });
+      try {
+        const client = clientFor(second);
+        const signIn = await client.auth.signInWithPassword({ email, password: "correct horse" });
+        expect(signIn.error).toBeNull();
+        const grants = await client.auth.oauth.listGrants();
+        expect(grants.data?.map((grant) => grant.client.name)).toEqual(["Cursor"]);
+        const refreshed = await fetch(
+          `${second.url}/auth/v1/oauth/token`,
+          form({ grant_type: "refresh_token", refresh_token: refreshToken, client_id: clientId }),
+        );
+        const access = ((await refreshed.json()) as { access_token: string }).access_token;
+        const claims = JSON.parse(Buffer.from(access.split(".")[1]!, "base64url").toString());
+        expect(claims.client_id).toBe(clientId);
+      } finally {
+        await second.stop();
+      }
+    });
   });
 });

@@ -121,9 +121,9 @@ async function handleOAuthClientRoute(
       case "GET /.well-known/oauth-authorization-server":
         return json(200, oauth.metadata());
       case "POST /oauth/clients/register":
-        return json(201, oauth.register(readBody(req)));
+        return json(201, await oauth.register(readBody(req)));
       case "GET /oauth/authorize":
-        return { status: 302, headers: { location: oauth.authorize(req.url.searchParams) } };
+        return { status: 302, headers: { location: await oauth.authorize(req.url.searchParams) } };
       case "POST /oauth/token":
         return json(200, await oauth.token(formOrJson(req)), { "cache-control": "no-store" });
       case "POST /oauth/revoke":
@@ -158,9 +158,12 @@ export async function handleAuth(
     if (oauth && consent) {
       const claims = await requireUser(auth, req);
       if (req.method === "GET" && !consent[2])
-        return json(200, oauth.details(claims.sub ?? "", String(claims.email ?? ""), consent[1]!));
+        return json(
+          200,
+          await oauth.details(claims.sub ?? "", String(claims.email ?? ""), consent[1]!),
+        );
       if (req.method === "POST" && consent[2])
-        return json(200, oauth.consent(claims.sub ?? "", consent[1]!, readBody(req).action));
+        return json(200, await oauth.consent(claims.sub ?? "", consent[1]!, readBody(req).action));
     }
     const caller: Caller = {
       client: req.client,
@@ -206,7 +209,7 @@ export async function handleAuth(
         );
       case "GET /user/oauth/grants": {
         const claims = await requireUser(auth, req);
-        return json(200, oauth?.listGrants(claims.sub ?? "") ?? [], API_VERSION);
+        return json(200, (await oauth?.listGrants(claims.sub ?? "")) ?? [], API_VERSION);
       }
       case "DELETE /user/oauth/grants": {
         const claims = await requireUser(auth, req);

@@ -113,8 +113,6 @@ export type SessionsEndedListener = (sessionIds: readonly string[]) => void;
 /** Accounts, sessions and one-time sign-in mail of the local cloud. */
 export class AuthService {
   private readonly liveSessions = new Map<string, boolean>();
-  /** Sessions an OAuth client holds for a user: their tokens name the client. */
-  private readonly sessionClients = new Map<string, string>();
   private readonly endedListeners = new Set<SessionsEndedListener>();
   // A hash to check unknown addresses against, so they cost what known ones do.
   private readonly decoyHash = hashPassword(randomBytes(16).toString("hex"));
@@ -245,7 +243,17 @@ export class AuthService {
         [user.id],
       )
     ).rows[0]!;
-    const access = await this.accessToken(signedIn, id, ACCESS_TOKEN_SECONDS);
+    // A session an agent's OAuth client holds names that client in its tokens.
+    const client = await tx.query<{ client_id: string }>(
+      "select client_id from auth.oauth_sessions where session_id = $1",
+      [id],
+    );
+    const access = await this.accessToken(
+      signedIn,
+      id,
+      ACCESS_TOKEN_SECONDS,
+      client.rows[0]?.client_id ?? null,
+    );
     return {
       access_token: access,
       token_type: "bearer",
@@ -256,7 +264,12 @@ export class AuthService {
     };
   }
 
-  private accessToken(user: UserRow, sessionId: string, lifetime: number): Promise<string> {
+  private accessToken(
+    user: UserRow,
+    sessionId: string,
+    lifetime: number,
+    clientId: string | null = null,
+  ): Promise<string> {
     const metadataFits =
       Buffer.byteLength(JSON.stringify(user.user_metadata)) <= MAX_TOKEN_METADATA_BYTES;
     return this.signer.sign(
@@ -266,9 +279,7 @@ export class AuthService {
         role: "authenticated",
         email: user.email ?? "",
         session_id: sessionId,
-        ...(this.sessionClients.has(sessionId)
-          ? { client_id: this.sessionClients.get(sessionId) }
-          : {}),
+        ...(clientId ? { client_id: clientId } : {}),
         is_anonymous: user.is_anonymous,
         app_metadata: { provider: user.is_anonymous ? "anonymous" : "email" },
         user_metadata: metadataFits ? user.user_metadata : {},
@@ -291,7 +302,10 @@ export class AuthService {
           [userId],
         )
       ).rows[0]!.id;
-      this.sessionClients.set(id, clientId);
+      await tx.query("insert into auth.oauth_sessions (session_id, client_id) values ($1, $2)", [
+        id,
+        clientId,
+      ]);
       return { ...(await this.issueSession(tx, user, id)), session_id: id };
     });
   }
@@ -313,13 +327,19 @@ export class AuthService {
   /** The client a refresh token's session belongs to, without using the token. */
   async clientOfRefreshToken(token: string): Promise<string | null> {
     const rows = await this.service((tx) =>
-      tx.query<{ session_id: string }>(
-        "select session_id from auth.refresh_tokens where token_hash = $1 and not used",
+      tx.query<{ client_id: string }>(
+        `select o.client_id from auth.refresh_tokens r
+         join auth.oauth_sessions o on o.session_id = r.session_id
+         where r.token_hash = $1 and not r.used`,
         [sha256(token)],
       ),
     );
-    const session = rows.rows[0]?.session_id;
-    return session ? (this.sessionClients.get(session) ?? null) : null;
+    return rows.rows[0]?.client_id ?? null;
+  }
+
+  /** Work on the sign-in service's own tables, past the row rules. */
+  serviceWork<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.service(work);
   }
 
   /** An access token for an existing session-less test caller, with a chosen lifetime. */

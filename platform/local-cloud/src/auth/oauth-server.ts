@@ -11,7 +11,6 @@ interface OAuthClient {
   id: string;
   name: string;
   redirectUris: string[];
-  createdAt: string;
 }
 
 interface PendingAuthorization {
@@ -30,13 +29,6 @@ interface IssuedCode {
   authorization: PendingAuthorization;
   userId: string;
   expiresAt: number;
-}
-
-interface Grant {
-  userId: string;
-  clientId: string;
-  grantedAt: string;
-  sessions: string[];
 }
 
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
@@ -59,13 +51,12 @@ const s256 = (verifier: string) => createHash("sha256").update(verifier).digest(
 /**
  * The local cloud's OAuth server for agents: dynamic client registration, an authorization that
  * the signed-in user consents to, the code exchange with PKCE, refresh and revocation, and the
- * user's list of grants. Its records live in memory, for the life of the instance.
+ * user's list of grants. Clients, grants and client sessions are kept in the database; an
+ * authorization waiting for consent and its code live in memory for their few minutes.
  */
 export class LocalOAuthServer {
-  private readonly clients = new Map<string, OAuthClient>();
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly codes = new Map<string, IssuedCode>();
-  private readonly grants = new Map<string, Grant>();
 
   constructor(
     private readonly auth: AuthService,
@@ -90,7 +81,7 @@ export class LocalOAuthServer {
     };
   }
 
-  register(body: Record<string, unknown>): Record<string, unknown> {
+  async register(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const name = text(body.client_name);
     const redirectUris = Array.isArray(body.redirect_uris)
       ? body.redirect_uris.filter((uri): uri is string => typeof uri === "string")
@@ -103,15 +94,16 @@ export class LocalOAuthServer {
       !redirectUris.every(loopbackOrHttps)
     )
       throw new AuthFailure(400, "invalid_redirect_uri", "redirect_uris must be https or loopback");
-    if (this.clients.size >= MAX_CLIENTS)
-      throw new AuthFailure(429, "over_client_limit", "Too many registered clients");
-    const client: OAuthClient = {
-      id: randomUUID(),
-      name,
-      redirectUris,
-      createdAt: new Date(this.now()).toISOString(),
-    };
-    this.clients.set(client.id, client);
+    const client = await this.auth.serviceWork(async (tx) => {
+      const count = await tx.query<{ n: string }>("select count(*) as n from auth.oauth_clients");
+      if (Number(count.rows[0]?.n ?? 0) >= MAX_CLIENTS)
+        throw new AuthFailure(429, "over_client_limit", "Too many registered clients");
+      const made = await tx.query<{ id: string }>(
+        "insert into auth.oauth_clients (name, redirect_uris) values ($1, $2) returning id",
+        [name, redirectUris],
+      );
+      return { id: made.rows[0]!.id, name, redirectUris };
+    });
     return {
       client_id: client.id,
       client_name: client.name,
@@ -122,9 +114,21 @@ export class LocalOAuthServer {
     };
   }
 
+  private async client(id: string): Promise<OAuthClient | null> {
+    if (!/^[0-9a-f-]{36}$/i.test(id)) return null;
+    const rows = await this.auth.serviceWork((tx) =>
+      tx.query<{ id: string; name: string; redirect_uris: string[] }>(
+        "select id, name, redirect_uris from auth.oauth_clients where id = $1",
+        [id],
+      ),
+    );
+    const row = rows.rows[0];
+    return row ? { id: row.id, name: row.name, redirectUris: row.redirect_uris } : null;
+  }
+
   /** Starts an authorization and answers where the user consents to it. */
-  authorize(query: URLSearchParams): string {
-    const client = this.clients.get(query.get("client_id") ?? "");
+  async authorize(query: URLSearchParams): Promise<string> {
+    const client = await this.client(query.get("client_id") ?? "");
     const redirectUri = query.get("redirect_uri") ?? "";
     // Without a known client and one of its addresses, the failure cannot be redirected.
     if (!client) throw new AuthFailure(400, "invalid_client", "Unknown client");
@@ -157,9 +161,9 @@ export class LocalOAuthServer {
     return authorization;
   }
 
-  details(userId: string, email: string, id: string): Record<string, unknown> {
+  async details(userId: string, email: string, id: string): Promise<Record<string, unknown>> {
     const authorization = this.pending(id);
-    const client = this.clients.get(authorization.clientId)!;
+    const client = (await this.client(authorization.clientId))!;
     return {
       authorization_id: authorization.id,
       redirect_uri: authorization.redirectUri,
@@ -169,7 +173,7 @@ export class LocalOAuthServer {
     };
   }
 
-  consent(userId: string, id: string, action: unknown): { redirect_url: string } {
+  async consent(userId: string, id: string, action: unknown): Promise<{ redirect_url: string }> {
     const authorization = this.pending(id);
     const back = new URL(authorization.redirectUri);
     if (authorization.state) back.searchParams.set("state", authorization.state);
@@ -181,16 +185,13 @@ export class LocalOAuthServer {
     authorization.userId = userId;
     const code = randomBytes(24).toString("base64url");
     this.codes.set(code, { authorization, userId, expiresAt: this.now() + CODE_SECONDS * 1000 });
-    const key = `${userId}\u0000${authorization.clientId}`;
-    const grant = this.grants.get(key);
-    if (!grant) {
-      this.grants.set(key, {
-        userId,
-        clientId: authorization.clientId,
-        grantedAt: new Date(this.now()).toISOString(),
-        sessions: [],
-      });
-    }
+    await this.auth.serviceWork((tx) =>
+      tx.query(
+        `insert into auth.oauth_grants (user_id, client_id) values ($1, $2)
+         on conflict (user_id, client_id) do nothing`,
+        [userId, authorization.clientId],
+      ),
+    );
     back.searchParams.set("code", code);
     return { redirect_url: back.href };
   }
@@ -211,11 +212,11 @@ export class LocalOAuthServer {
       )
         throw new AuthFailure(400, "invalid_grant", "The code is invalid or expired");
       this.authorizations.delete(authorization.id);
-      const grant = this.grants.get(`${issued.userId}\u0000${authorization.clientId}`);
-      if (!grant) throw new AuthFailure(400, "invalid_grant", "The grant was revoked");
-      const session = await this.auth.issueClientSession(issued.userId, authorization.clientId);
-      grant.sessions.push(session.session_id);
-      return this.tokenReply(session);
+      if (!(await this.hasGrant(issued.userId, authorization.clientId)))
+        throw new AuthFailure(400, "invalid_grant", "The grant was revoked");
+      return this.tokenReply(
+        await this.auth.issueClientSession(issued.userId, authorization.clientId),
+      );
     }
     if (body.grant_type === "refresh_token") {
       const client = await this.auth.clientOfRefreshToken(body.refresh_token ?? "");
@@ -239,37 +240,67 @@ export class LocalOAuthServer {
     };
   }
 
+  private async hasGrant(userId: string, clientId: string): Promise<boolean> {
+    const rows = await this.auth.serviceWork((tx) =>
+      tx.query("select 1 from auth.oauth_grants where user_id = $1 and client_id = $2", [
+        userId,
+        clientId,
+      ]),
+    );
+    return rows.rows.length > 0;
+  }
+
   /** Revokes the session of an access token this server issued. */
   async revoke(token: string): Promise<void> {
     const result = await this.auth.authenticate(token);
     if (!result.ok) return;
-    const { sub, session_id: session } = result.claims;
-    if (!sub || typeof session !== "string") return;
-    for (const grant of this.grants.values()) {
-      if (grant.userId !== sub || !grant.sessions.includes(session)) continue;
-      grant.sessions = grant.sessions.filter((id) => id !== session);
-      await this.auth.endSessions(sub, [session]);
-    }
+    const {
+      sub,
+      session_id: session,
+      client_id: client,
+    } = result.claims as {
+      sub?: string;
+      session_id?: unknown;
+      client_id?: unknown;
+    };
+    if (!sub || typeof session !== "string" || typeof client !== "string") return;
+    await this.auth.endSessions(sub, [session]);
   }
 
-  listGrants(userId: string): Record<string, unknown>[] {
-    return [...this.grants.values()]
-      .filter((grant) => grant.userId === userId)
-      .map((grant) => {
-        const client = this.clients.get(grant.clientId);
-        return {
-          client: { id: grant.clientId, name: client?.name ?? "", uri: "", logo_uri: "" },
-          scopes: [],
-          granted_at: grant.grantedAt,
-        };
-      });
+  async listGrants(userId: string): Promise<Record<string, unknown>[]> {
+    const rows = await this.auth.serviceWork((tx) =>
+      tx.query<{ client_id: string; name: string; granted_at: Date | string }>(
+        `select g.client_id, c.name, g.granted_at from auth.oauth_grants g
+         join auth.oauth_clients c on c.id = g.client_id
+         where g.user_id = $1 order by g.granted_at`,
+        [userId],
+      ),
+    );
+    return rows.rows.map((row) => ({
+      client: { id: row.client_id, name: row.name, uri: "", logo_uri: "" },
+      scopes: [],
+      granted_at: new Date(row.granted_at).toISOString(),
+    }));
   }
 
   async revokeGrant(userId: string, clientId: string): Promise<void> {
-    const key = `${userId}\u0000${clientId}`;
-    const grant = this.grants.get(key);
-    if (!grant) throw new AuthFailure(404, "oauth_grant_not_found", "Grant not found");
-    this.grants.delete(key);
-    await this.auth.endSessions(userId, grant.sessions);
+    if (!/^[0-9a-f-]{36}$/i.test(clientId))
+      throw new AuthFailure(404, "oauth_grant_not_found", "Grant not found");
+    const sessions = await this.auth.serviceWork(async (tx) => {
+      const gone = await tx.query(
+        "delete from auth.oauth_grants where user_id = $1 and client_id = $2 returning user_id",
+        [userId, clientId],
+      );
+      if (gone.rows.length === 0)
+        throw new AuthFailure(404, "oauth_grant_not_found", "Grant not found");
+      const held = await tx.query<{ session_id: string }>(
+        `select o.session_id from auth.oauth_sessions o
+         join auth.sessions s on s.id = o.session_id
+         where s.user_id = $1 and o.client_id = $2`,
+        [userId, clientId],
+      );
+      return held.rows.map((row) => row.session_id);
+    });
+    await this.auth.endSessions(userId, sessions);
   }
 }
