@@ -7,3 +7,7 @@ export const CHATGPT_PLUGIN_ID = "zorvia";
 const CHATGPT_PLUGIN_DIRECTORY_ORIGIN = "https://chatgpt.com";
 /** One-click installation page of the plugin for ChatGPT and Codex users. */
 export const CHATGPT_PLUGIN_URL = `${CHATGPT_PLUGIN_DIRECTORY_ORIGIN}/plugins/${CHATGPT_PLUGIN_ID}`;
+/** Cursor's MCP-install link; the app opens only links that begin with it and a "?". */
+export const CURSOR_MCP_INSTALL_DEEPLINK_PREFIX = "cursor://anysphere.cursor-deeplink/mcp/install";
+/** The product's public web address, for a page that has no site address configured. */
+export const ZORVIA_PUBLIC_SITE_URL = "https://zorvia.ai";

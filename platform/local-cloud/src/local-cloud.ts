@@ -3,6 +3,7 @@ import type { Server } from "node:http";
 import { join } from "node:path";
 import { z } from "zod";
 import { handleAuth } from "./auth/auth-routes";
+import { LocalOAuthServer } from "./auth/oauth-server";
 import { AuthService } from "./auth/auth-service";
 import { AuthRateLimits, rateLimitsSchema } from "./auth/rate-limits";
 import { loadSigningSecret } from "./auth/signing-secret";
@@ -108,6 +109,8 @@ export interface LocalCloud {
   signInLink(email: string, redirectTo?: string): Promise<string>;
   /** An access token for a user with a chosen lifetime (negative: already expired); for tests. */
   issueAccessToken(userId: string, lifetimeSeconds: number): Promise<string>;
+  /** Where agents' sign-ins send the user to consent, once the web service's page exists. */
+  setOAuthConsentPage(url: string): void;
   stop(): Promise<void>;
 }
 
@@ -152,6 +155,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     limits: new AuthRateLimits(opts.rateLimits),
     redirects: { siteUrl: opts.siteUrl, extraRedirectUrls: opts.redirectUrls },
   });
+  // Agents' sign-ins: consent happens on the site's page, else on the cloud's own.
+  let consentPage: string | null = null;
+  const oauth = new LocalOAuthServer(
+    auth,
+    () => `${url}/auth/v1`,
+    () => consentPage ?? `${(opts.siteUrl ?? url).replace(/\/+$/, "")}/oauth/consent`,
+  );
   // Sign-in links are readable only with this key, so neither a stored page on this origin nor
   // another account on the machine can collect them.
   const mailboxKey = randomBytes(24).toString("base64url");
@@ -227,7 +237,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     const under = (prefix: string) =>
       path === prefix || path.startsWith(prefix + "/") ? path.slice(prefix.length) || "/" : null;
     let rest: string | null;
-    if ((rest = under("/auth/v1")) !== null) return handleAuth(auth, req, rest);
+    if ((rest = under("/auth/v1")) !== null) return handleAuth(auth, req, rest, oauth);
     if (path === "/mailbox" && req.method === "GET") {
       const headers = {
         "content-type": "text/html; charset=utf-8",
@@ -308,6 +318,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     },
     signInLink: (email, redirectTo) => auth.signInLink(email, redirectTo),
     issueAccessToken: (userId, lifetime) => auth.issueAccessToken(userId, lifetime),
+    setOAuthConsentPage: (page) => {
+      consentPage = page;
+    },
     async stop() {
       await realtime.close();
       await new Promise<void>((resolve) => {

@@ -3,7 +3,7 @@ import { PGlite } from "@electric-sql/pglite";
 import pg from "pg";
 import { afterAll, describe, expect, it } from "vitest";
 import { catalogueSnapshot } from "../src/db/catalogue-snapshot";
-import { BOOTSTRAP_MIGRATION, migrationFiles, runMigrations } from "../src/db/migrations";
+import { BOOTSTRAP_MIGRATIONS, migrationFiles, runMigrations } from "../src/db/migrations";
 import type { SqlConnection } from "../src/db/sql-connection";
 import { startTestPostgres } from "./postgres-server";
 
@@ -56,7 +56,7 @@ describe.skipIf(postgres.server === null)(
         );
         const applied = await runMigrations(db, { hosted: true });
         const all = (await migrationFiles()).map((f) => f.name);
-        expect(applied).toEqual(all.filter((name) => name !== BOOTSTRAP_MIGRATION));
+        expect(applied).toEqual(all.filter((name) => !BOOTSTRAP_MIGRATIONS.has(name)));
 
         const [alice, bob] = [
           "a11ce000-0000-4000-8000-000000000001",

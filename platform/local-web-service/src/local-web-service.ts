@@ -22,6 +22,13 @@ import { cloudJobMaterializer } from "./cloud-job-materializer";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
 import { MembershipRoutes } from "./membership-routes";
 import { answered } from "./route-reply";
+import { McpRoute, MCP_ROUTE_PATH, PROTECTED_RESOURCE_PATHS } from "./mcp-route";
+import {
+  CONSENT_DECIDE_PATH,
+  CONSENT_PAGE_PATH,
+  OAuthConsent,
+  renderConsentPage,
+} from "./oauth-consent";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { searchWorkspace } from "./search-route";
 import {
@@ -172,6 +179,11 @@ export async function startLocalWebService(
   const membership = serviceCloud ? new MembershipRoutes(serviceCloud) : null;
   const accessRequests = serviceCloud ? new ShareAccessRequestRoute(serviceCloud) : null;
   const sharePage = serviceAddress ? new SharePage(serviceAddress) : null;
+  const consent = options.localCloud ? new OAuthConsent(options.localCloud) : null;
+  const mcp = new McpRoute(
+    serviceCloud,
+    options.localCloud ? `${options.localCloud.url.replace(/\/+$/, "")}/auth/v1` : "",
+  );
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
   const handoff = options.localCloud
@@ -241,6 +253,46 @@ export async function startLocalWebService(
     });
   }
 
+  /** The user's answer on the consent page; JSON only, so no other site's form can post it. */
+  async function answerConsent(message: IncomingMessage): Promise<Reply> {
+    if (message.method !== "POST")
+      return { status: 405, body: { error: "Use POST for this route" } };
+    if (!consent) return { status: 503, body: { error: "Agent sign-in needs the cloud." } };
+    const type = (message.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type !== "application/json")
+      return { status: 415, body: { error: "Content-Type must be application/json" } };
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(message)).toString("utf8") || "{}");
+    } catch {
+      return { status: 400, body: { error: "The request body is not valid JSON." } };
+    }
+    return consent.decide(body);
+  }
+
+  /** Agents' MCP calls, and where they learn which server signs them in. */
+  async function answerMcp(message: IncomingMessage, path: string): Promise<Reply> {
+    const origin = `http://${message.headers.host}`;
+    if (path !== MCP_ROUTE_PATH) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this route" } };
+      return mcp.resourceMetadata(origin);
+    }
+    if (message.method !== "POST")
+      return { status: 405, body: { error: "Use POST for this route" } };
+    const token = bearerToken(message);
+    const user = token ? await verify(token) : null;
+    if (!token || !user) return mcp.unauthorized(origin);
+    let body: unknown;
+    try {
+      const raw = (await readBody(message)).toString("utf8");
+      body = raw.trim() === "" ? {} : JSON.parse(raw);
+    } catch {
+      return { status: 400, body: { error: "The request body is not valid JSON." } };
+    }
+    return mcp.answer(user, token, body);
+  }
+
   async function answer(message: IncomingMessage): Promise<Reply> {
     if (!hostAllowed(message.headers.host, boundPort)) {
       return { status: 421, body: { error: "Misdirected request" } };
@@ -279,6 +331,20 @@ export async function startLocalWebService(
     }
     if (path.startsWith(HANDOFF_ROUTE_PREFIX)) {
       return answerHandoffStep(message, path.slice(HANDOFF_ROUTE_PREFIX.length));
+    }
+    if (path === CONSENT_PAGE_PATH) {
+      if (message.method !== "GET")
+        return { status: 405, body: { error: "Use GET for this page" } };
+      return {
+        status: 200,
+        body: {},
+        html: renderConsentPage(),
+        headers: { "content-security-policy": HANDOFF_PAGE_POLICY, "cache-control": "no-store" },
+      };
+    }
+    if (path === CONSENT_DECIDE_PATH) return answerConsent(message);
+    if (PROTECTED_RESOURCE_PATHS.has(path) || path === MCP_ROUTE_PATH) {
+      return answerMcp(message, path);
     }
     if (path === activePromptVersionRoute.path) {
       if (message.method !== "GET")

@@ -25,3 +25,4 @@ export { ocrBlocksFromTsv } from "./ocr-reply.js";
 export type { OcrHelperBlock } from "./ocr-reply.js";
 export * from "./screencapture-scenario.js";
 export * from "./shortcut-monitor-scenario.js";
+export * from "./agent-cli-standins.js";

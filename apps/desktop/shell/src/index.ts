@@ -15,3 +15,13 @@ export {
   parseChunkedResponse,
 } from "./services/chunked-generation/index";
 export type { ChunkedStoreTask, GenerationChunk } from "./services/chunked-generation/index";
+// The agent CLI connector and its channels
+export {
+  AgentCliService,
+  CLAUDE_CODE_MCP_SERVER_NAME,
+  CODEX_MCP_SERVER_NAME,
+  COMMAND_TIMEOUT_MS,
+  LOGIN_SHELL_TIMEOUT_MS,
+} from "./services/agent-cli/index";
+export type { AgentCliRunUpdate, CliConnectInput } from "./services/agent-cli/index";
+export { AgentCliIpcController } from "./ipc/agent-cli-ipc";

@@ -149,7 +149,11 @@ export interface CloudPageApp extends PageApp {
 
 /** The page app against a fresh local cloud and, if asked for, the local web service. */
 export async function startCloudPageApp(
-  options: PageAppOptions & { webService?: Omit<LocalWebServiceOptions, "localCloud"> },
+  options: PageAppOptions & {
+    webService?: Omit<LocalWebServiceOptions, "localCloud">;
+    /** Gives the web service the cloud's service key, for the routes that write past the rules. */
+    webServiceKey?: boolean;
+  },
 ): Promise<CloudPageApp> {
   const cloud = await startLocalCloud();
   let web: LocalWebService | null = null;
@@ -158,7 +162,11 @@ export async function startCloudPageApp(
     if (options.webService) {
       web = await startLocalWebService({
         ...options.webService,
-        localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+        localCloud: {
+          url: cloud.url,
+          anonKey: cloud.anonKey,
+          ...(options.webServiceKey ? { serviceRoleKey: cloud.serviceRoleKey } : {}),
+        },
       });
       env["API_BASE_URL"] = web.url;
     }

@@ -1,4 +1,6 @@
 import {
+  agentCliContracts,
+  agentCliPushContracts,
   accessTokenRequestPush,
   analyticsContracts,
   analyticsPushContracts,
@@ -275,14 +277,14 @@ const rows = [
   c("createJiraIssuesFromContent", jiraContracts.createIssuesFromContent),
 
   // Coding-agent tools
-  req("agentCli.probe", "agent-cli:probe"),
-  req("agentCli.connectCodex", "agent-cli:connect-codex", 1),
-  req("agentCli.signInClaudeCode", "agent-cli:sign-in-claude-code", 1),
-  req("agentCli.cancel", "agent-cli:cancel", 1),
-  req("agentCli.inspectClaudeConnector", "agent-cli:inspect-claude-connector", 1),
-  req("agentCli.inspectCodexPlugin", "agent-cli:inspect-codex-plugin", 1),
-  req("agentCli.inspectCliServer", "agent-cli:inspect-cli-server", 1),
-  sub("agentCli.onUpdate", "agent-cli:update"),
+  c("agentCli.probe", agentCliContracts.probe),
+  c("agentCli.connectCodex", agentCliContracts.connectCodex),
+  c("agentCli.signInClaudeCode", agentCliContracts.signInClaudeCode),
+  c("agentCli.cancel", agentCliContracts.cancel),
+  c("agentCli.inspectClaudeConnector", agentCliContracts.inspectClaudeConnector),
+  c("agentCli.inspectCodexPlugin", agentCliContracts.inspectCodexPlugin),
+  c("agentCli.inspectCliServer", agentCliContracts.inspectCliServer),
+  c("agentCli.onUpdate", agentCliPushContracts.update),
 
   // Screenshot sessions and tour
   c("screenshotSession.readShot", screenshotSessionContracts.readShot),

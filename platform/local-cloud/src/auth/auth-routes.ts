@@ -10,6 +10,7 @@ import {
 } from "../http/exchange";
 import { AuthFailure } from "./auth-failure";
 import type { AuthService, Caller } from "./auth-service";
+import type { LocalOAuthServer } from "./oauth-server";
 import type { Claims } from "./tokens";
 
 const API_VERSION = { "x-supabase-api-version": "2024-01-01" };
@@ -93,13 +94,77 @@ async function requireApiKey(auth: AuthService, req: Request): Promise<void> {
   if (!(await auth.isApiKey(key))) throw new AuthFailure(401, "invalid_api_key", "Invalid API key");
 }
 
+/** A token endpoint's body: OAuth clients send a form, some send JSON. */
+function formOrJson(req: Request): Record<string, string> {
+  if (hasJsonContentType(req)) {
+    const fields: Record<string, string> = {};
+    for (const [key, value] of Object.entries(readBody(req))) {
+      if (typeof value === "string") fields[key] = value;
+    }
+    return fields;
+  }
+  return Object.fromEntries(new URLSearchParams(req.body.toString("utf8")));
+}
+
+function oauthError(failure: AuthFailure): Response {
+  return json(failure.status, { error: failure.code, error_description: failure.message });
+}
+
+/** The OAuth endpoints agents reach without the project's key, as they know only its address. */
+async function handleOAuthClientRoute(
+  oauth: LocalOAuthServer,
+  req: Request,
+  route: string,
+): Promise<Response | null> {
+  try {
+    switch (route) {
+      case "GET /.well-known/oauth-authorization-server":
+        return json(200, oauth.metadata());
+      case "POST /oauth/clients/register":
+        return json(201, await oauth.register(readBody(req)));
+      case "GET /oauth/authorize":
+        return { status: 302, headers: { location: await oauth.authorize(req.url.searchParams) } };
+      case "POST /oauth/token":
+        return json(200, await oauth.token(formOrJson(req)), { "cache-control": "no-store" });
+      case "POST /oauth/revoke":
+        await oauth.revoke(formOrJson(req).token ?? "");
+        return json(200, {});
+      default:
+        return null;
+    }
+  } catch (error) {
+    if (error instanceof AuthFailure) return oauthError(error);
+    throw error;
+  }
+}
+
 /** Answers the sign-in service's endpoints under /auth/v1. */
-export async function handleAuth(auth: AuthService, req: Request, path: string): Promise<Response> {
+export async function handleAuth(
+  auth: AuthService,
+  req: Request,
+  path: string,
+  oauth?: LocalOAuthServer,
+): Promise<Response> {
   try {
     const route = `${req.method} ${path}`;
     // The confirmation page is opened from a mail, with nothing but the link.
     if (route === "GET /confirm") return confirmPage(req);
+    if (oauth) {
+      const answer = await handleOAuthClientRoute(oauth, req, route);
+      if (answer) return answer;
+    }
     await requireApiKey(auth, req);
+    const consent = /^\/oauth\/authorizations\/([0-9a-f-]{36})(\/consent)?$/.exec(path);
+    if (oauth && consent) {
+      const claims = await requireUser(auth, req);
+      if (req.method === "GET" && !consent[2])
+        return json(
+          200,
+          await oauth.details(claims.sub ?? "", String(claims.email ?? ""), consent[1]!),
+        );
+      if (req.method === "POST" && consent[2])
+        return json(200, await oauth.consent(claims.sub ?? "", consent[1]!, readBody(req).action));
+    }
     const caller: Caller = {
       client: req.client,
       redirectTo: req.url.searchParams.get("redirect_to") ?? undefined,
@@ -142,9 +207,16 @@ export async function handleAuth(auth: AuthService, req: Request, path: string):
           await auth.updateUser(await requireUser(auth, req), readBody(req), caller),
           API_VERSION,
         );
-      case "GET /user/oauth/grants":
-        await requireUser(auth, req);
-        return json(200, [], API_VERSION);
+      case "GET /user/oauth/grants": {
+        const claims = await requireUser(auth, req);
+        return json(200, (await oauth?.listGrants(claims.sub ?? "")) ?? [], API_VERSION);
+      }
+      case "DELETE /user/oauth/grants": {
+        const claims = await requireUser(auth, req);
+        if (!oauth) throw new AuthFailure(404, "oauth_grant_not_found", "Grant not found");
+        await oauth.revokeGrant(claims.sub ?? "", req.url.searchParams.get("client_id") ?? "");
+        return { status: 204, headers: API_VERSION };
+      }
       case "POST /logout": {
         const claims = await requireUser(auth, req);
         await auth.signOut(claims, req.url.searchParams.get("scope") ?? "global");

@@ -243,7 +243,17 @@ export class AuthService {
         [user.id],
       )
     ).rows[0]!;
-    const access = await this.accessToken(signedIn, id, ACCESS_TOKEN_SECONDS);
+    // A session an agent's OAuth client holds names that client in its tokens.
+    const client = await tx.query<{ client_id: string }>(
+      "select client_id from auth.oauth_sessions where session_id = $1",
+      [id],
+    );
+    const access = await this.accessToken(
+      signedIn,
+      id,
+      ACCESS_TOKEN_SECONDS,
+      client.rows[0]?.client_id ?? null,
+    );
     return {
       access_token: access,
       token_type: "bearer",
@@ -254,7 +264,12 @@ export class AuthService {
     };
   }
 
-  private accessToken(user: UserRow, sessionId: string, lifetime: number): Promise<string> {
+  private accessToken(
+    user: UserRow,
+    sessionId: string,
+    lifetime: number,
+    clientId: string | null = null,
+  ): Promise<string> {
     const metadataFits =
       Buffer.byteLength(JSON.stringify(user.user_metadata)) <= MAX_TOKEN_METADATA_BYTES;
     return this.signer.sign(
@@ -264,12 +279,67 @@ export class AuthService {
         role: "authenticated",
         email: user.email ?? "",
         session_id: sessionId,
+        ...(clientId ? { client_id: clientId } : {}),
         is_anonymous: user.is_anonymous,
         app_metadata: { provider: user.is_anonymous ? "anonymous" : "email" },
         user_metadata: metadataFits ? user.user_metadata : {},
       },
       lifetime,
     );
+  }
+
+  /** A new session of the user held by an OAuth client, with its access and refresh tokens. */
+  async issueClientSession(
+    userId: string,
+    clientId: string,
+  ): Promise<SessionReply & { session_id: string }> {
+    return this.service(async (tx) => {
+      const user = await this.findUser(tx, "id", userId);
+      if (!user) throw new AuthFailure(400, "invalid_grant", "The user no longer exists");
+      const id = (
+        await tx.query<{ id: string }>(
+          "insert into auth.sessions (user_id) values ($1) returning id",
+          [userId],
+        )
+      ).rows[0]!.id;
+      await tx.query("insert into auth.oauth_sessions (session_id, client_id) values ($1, $2)", [
+        id,
+        clientId,
+      ]);
+      return { ...(await this.issueSession(tx, user, id)), session_id: id };
+    });
+  }
+
+  /** Ends sessions by id, as a revoked OAuth grant does. */
+  async endSessions(userId: string, sessionIds: readonly string[]): Promise<void> {
+    if (sessionIds.length === 0) return;
+    const ended = await this.service(async (tx) => {
+      const gone = await tx.query<{ id: string }>(
+        "delete from auth.sessions where user_id = $1 and id = any($2::uuid[]) returning id",
+        [userId, [...sessionIds]],
+      );
+      return gone.rows.map((row) => row.id);
+    });
+    for (const id of ended) this.liveSessions.set(id, false);
+    if (ended.length > 0) for (const listener of this.endedListeners) listener(ended);
+  }
+
+  /** The client a refresh token's session belongs to, without using the token. */
+  async clientOfRefreshToken(token: string): Promise<string | null> {
+    const rows = await this.service((tx) =>
+      tx.query<{ client_id: string }>(
+        `select o.client_id from auth.refresh_tokens r
+         join auth.oauth_sessions o on o.session_id = r.session_id
+         where r.token_hash = $1 and not r.used`,
+        [sha256(token)],
+      ),
+    );
+    return rows.rows[0]?.client_id ?? null;
+  }
+
+  /** Work on the sign-in service's own tables, past the row rules. */
+  serviceWork<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+    return this.service(work);
   }
 
   /** An access token for an existing session-less test caller, with a chosen lifetime. */

@@ -22,6 +22,11 @@ export async function migrationFiles(): Promise<MigrationFile[]> {
  * everything else needs; applied everywhere but there.
  */
 export const BOOTSTRAP_MIGRATION = "0000_backend_bootstrap.sql";
+/** Later tables of the same kind: the sign-in service's own OAuth records for agents. */
+export const BOOTSTRAP_MIGRATIONS: ReadonlySet<string> = new Set([
+  BOOTSTRAP_MIGRATION,
+  "0090_backend_bootstrap_agent_oauth.sql",
+]);
 
 /**
  * Applies each migration file once, in name order, recording what ran. `hosted`: the database
@@ -44,7 +49,7 @@ export async function runMigrations(
     );
     const applied: string[] = [];
     for (const file of await migrationFiles()) {
-      if (done.has(file.name) || (options.hosted && file.name === BOOTSTRAP_MIGRATION)) continue;
+      if (done.has(file.name) || (options.hosted && BOOTSTRAP_MIGRATIONS.has(file.name))) continue;
       await db.exec("begin");
       try {
         await db.exec(file.sql);

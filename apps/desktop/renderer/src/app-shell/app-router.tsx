@@ -1,6 +1,8 @@
 import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
+import { AgentConnectPrompt } from "../agents/agent-connect-prompt";
+import { agentConnectPromptStore } from "../stores/agent-connect-prompt";
 import {
   buildAppCommands,
   type CommandHandlers,
@@ -167,6 +169,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
               services={data.onboardingSharePromptServices}
             />
             <OnboardingTips surface="document" {...onboardingTipsOf(model)} />
+            <AgentConnectPrompt recordMarker={actions.recordOnboardingStep} />
           </>
         );
       return <HomeBoard model={model} />;
@@ -417,6 +420,7 @@ function useCommands(model: AppShellModel) {
       resetOnboardingFlow: () => void actions.resetOnboardingFlow(),
       resetOnboardingToCaptureModeFlow: () => void actions.resetOnboardingToCaptureModeFlow(),
       showOnboardingSharePromptFlow: () => void actions.showOnboardingSharePromptFlow(),
+      openAgentConnectPrompt: () => agentConnectPromptStore.open(),
       openDocumentShareBakeDebug: (documentId) =>
         void actions.openDocumentShareBakeDebug(documentId),
     };

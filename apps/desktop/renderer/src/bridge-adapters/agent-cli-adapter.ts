@@ -3,10 +3,22 @@ import type { MainWindowBridge } from "./bridge-access";
 
 export const AGENT_CLI_UNAVAILABLE_MESSAGE = "Agent CLIs are unavailable outside the desktop app.";
 
+/** One step of a CLI sign-in run as the main process pushes it. */
 export interface AgentCliRunUpdate {
   runId: string;
   phase: string;
-  [field: string]: unknown;
+  kind?: string;
+  exitCode?: number | null;
+  reason?: string;
+  message?: string;
+  stderr?: string;
+  authorizePrompts?: number;
+  retriedWithoutScopes?: boolean;
+  outputTail?: string;
+}
+export interface CliConnectInput {
+  endpointUrl: string;
+  freshClient?: boolean;
 }
 export interface AgentCliRunHandle {
   runId: string;
@@ -29,26 +41,29 @@ export class WindowZorviaAgentCliAdapter {
     return { codex: reply.codex === true, claude: reply.claude === true };
   }
 
-  async inspectClaudeConnector(
-    input: unknown,
-  ): Promise<{ state: unknown; removedStaleEntry: boolean }> {
+  async inspectClaudeConnector(input: {
+    endpointUrl: string;
+  }): Promise<{ state: unknown; removedStaleEntry: boolean }> {
     const reply = record(await agentCli().inspectClaudeConnector(input));
     return { state: reply.state, removedStaleEntry: reply.removedStaleEntry === true };
   }
 
-  async inspectCodexPlugin(input: unknown): Promise<{ state: unknown }> {
+  async inspectCodexPlugin(input: { pluginId: string }): Promise<{ state: unknown }> {
     return { state: record(await agentCli().inspectCodexPlugin(input)).state };
   }
 
-  async inspectCliServer(input: unknown): Promise<{ state: unknown }> {
+  async inspectCliServer(input: {
+    tool: string;
+    endpointUrl: string;
+  }): Promise<{ state: unknown }> {
     return { state: record(await agentCli().inspectCliServer(input)).state };
   }
 
-  connectCodex(input: unknown, onUpdate: (update: AgentCliRunUpdate) => void) {
+  connectCodex(input: CliConnectInput, onUpdate: (update: AgentCliRunUpdate) => void) {
     return startRun("connectCodex", input, onUpdate);
   }
 
-  signInClaudeCode(input: unknown, onUpdate: (update: AgentCliRunUpdate) => void) {
+  signInClaudeCode(input: CliConnectInput, onUpdate: (update: AgentCliRunUpdate) => void) {
     return startRun("signInClaudeCode", input, onUpdate);
   }
 }
@@ -59,7 +74,7 @@ export class WindowZorviaAgentCliAdapter {
  */
 async function startRun(
   method: "connectCodex" | "signInClaudeCode",
-  input: unknown,
+  input: CliConnectInput,
   onUpdate: (update: AgentCliRunUpdate) => void,
 ): Promise<AgentCliRunHandle> {
   const cli = agentCli();
@@ -78,8 +93,7 @@ async function startRun(
     if (TERMINAL.has(update.phase)) end();
   };
   const ending = cli.onUpdate((pushed) => {
-    // This area has no channel contract yet, so its pushes are trusted as they come.
-    const update = pushed as AgentCliRunUpdate;
+    const update: AgentCliRunUpdate = pushed;
     if (runId === null) buffer.push(update);
     else deliver(update);
   });

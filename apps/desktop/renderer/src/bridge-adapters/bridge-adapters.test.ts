@@ -276,8 +276,9 @@ describe("an agent CLI run", () => {
       return { runId: "r1" };
     });
     const seen: string[] = [];
-    await new WindowZorviaAgentCliAdapter().connectCodex({}, (update) =>
-      seen.push(`${update.runId}:${update.phase}`),
+    await new WindowZorviaAgentCliAdapter().connectCodex(
+      { endpointUrl: "https://zorvia.test/api/mcp" },
+      (update) => seen.push(`${update.runId}:${update.phase}`),
     );
     cli.push({ runId: "other", phase: "exited" });
     cli.push({ runId: "r1", phase: "exited" });
@@ -288,14 +289,20 @@ describe("an agent CLI run", () => {
 
   it("leaves no subscription behind a failed start, and cancel unsubscribes before it asks", async () => {
     const failingCli = fakeCli(() => Promise.reject(new Error("no codex")));
-    await expect(new WindowZorviaAgentCliAdapter().connectCodex({}, () => {})).rejects.toThrow(
-      "no codex",
-    );
+    await expect(
+      new WindowZorviaAgentCliAdapter().connectCodex(
+        { endpointUrl: "https://zorvia.test/api/mcp" },
+        () => {},
+      ),
+    ).rejects.toThrow("no codex");
     expect(failingCli.listeners.size).toBe(0);
 
     const cli = fakeCli(() => Promise.resolve({ runId: "r2" }));
     const listener = vi.fn();
-    const run = await new WindowZorviaAgentCliAdapter().connectCodex({}, listener);
+    const run = await new WindowZorviaAgentCliAdapter().connectCodex(
+      { endpointUrl: "https://zorvia.test/api/mcp" },
+      listener,
+    );
     await run.cancel();
     cli.push({ runId: "r2", phase: "failed" });
     expect(listener).not.toHaveBeenCalled();

@@ -4,6 +4,7 @@ export {
   WindowZorviaAgentCliAdapter,
   type AgentCliRunHandle,
   type AgentCliRunUpdate,
+  type CliConnectInput,
 } from "./agent-cli-adapter";
 export {
   WindowZorviaBakeDebugAdapter,

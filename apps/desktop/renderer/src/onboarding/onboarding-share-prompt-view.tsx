@@ -1,5 +1,6 @@
 import { ArrowLeft, ArrowRight, Bot, Users } from "lucide-react";
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { AgentConnections } from "../agents/agent-connections-view";
 import { Button, Dialog, DialogContent, DialogDescription, DialogTitle, cn } from "../kit";
 import { useOnboardingSharePromptPresenter } from "./onboarding-share-prompt-presenter";
 
@@ -90,7 +91,11 @@ function AgentsStep() {
       <DialogDescription>
         Let your coding agents read the tasks straight from Zorvia over MCP.
       </DialogDescription>
-      <AgentConnectionsList onConnectedChange={actions.reportConnectedAgents} />
+      <AgentConnections
+        variant="popup"
+        dialogContainer={data.dialogContainer}
+        onConnectedChange={actions.reportConnectedAgents}
+      />
       <Button
         type="button"
         variant="ghost"
@@ -103,14 +108,4 @@ function AgentsStep() {
       </Button>
     </div>
   );
-}
-
-/** The agents this page can connect; none are offered in it yet, which it reports at once. */
-function AgentConnectionsList({
-  onConnectedChange,
-}: {
-  onConnectedChange(labels: readonly string[]): void;
-}) {
-  useEffect(() => onConnectedChange([]), [onConnectedChange]);
-  return null;
 }

@@ -1,6 +1,8 @@
 import "../kit/testing/kit-test-env";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { agentConnectionsTestContainer } from "../agents/test/agent-connections-test-container";
+import { SdkContainerProvider } from "../container";
 import { createOnboardingSharePromptStore } from "../stores";
 import { OnboardingSharePromptModule } from "./onboarding-share-prompt-presenter";
 import { OnboardingSharePromptView } from "./onboarding-share-prompt-view";
@@ -48,8 +50,10 @@ function mount(options: { withShareControl?: boolean; failAccess?: boolean } = {
   const setGeneralAccess = vi.fn(() =>
     options.failAccess ? Promise.reject(new Error("refused")) : Promise.resolve({}),
   );
+  // The agents step lists the cloud's agent connections.
+  const { container } = agentConnectionsTestContainer();
   render(
-    <>
+    <SdkContainerProvider container={container}>
       <div role="checkbox" aria-checked="false" data-preserve-task-selection="true" />
       {options.withShareControl === false ? null : (
         <div data-testid="ticket-share-control">
@@ -65,7 +69,7 @@ function mount(options: { withShareControl?: boolean; failAccess?: boolean } = {
       >
         <OnboardingSharePromptView />
       </OnboardingSharePromptModule>
-    </>,
+    </SdkContainerProvider>,
   );
   return { store, clicked, setGeneralAccess };
 }

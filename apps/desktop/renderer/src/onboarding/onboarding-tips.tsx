@@ -1,3 +1,5 @@
+import { useSelect } from "../deepstate";
+import { agentConnectPromptStore } from "../stores";
 import { OnboardingTipsModule } from "./onboarding-tips-presenter";
 import { OnboardingTipsView } from "./onboarding-tips-view";
 
@@ -10,11 +12,17 @@ export interface OnboardingTipsProps {
 
 /** The one-time coach marks after onboarding, for the list or the open document. */
 export function OnboardingTips({ surface, completedMarkers, recordMarker }: OnboardingTipsProps) {
+  // The tips hold back while the Connect Your Agents prompt shows or hands off.
+  const agentPrompt = useSelect(agentConnectPromptStore.rx);
   return (
     <OnboardingTipsModule
       surface={surface}
       completedMarkers={completedMarkers}
       recordMarker={recordMarker}
+      agentPrompt={{
+        open: agentPrompt.phase === "open",
+        handoffPending: agentPrompt.handoffPending,
+      }}
     >
       <OnboardingTipsView surface={surface} />
     </OnboardingTipsModule>

@@ -6,3 +6,4 @@ export * from "./workspaces/index";
 export * from "./settings/index";
 export type { UndoRecorder } from "./command-step";
 export * from "./onboarding-share-prompt/index";
+export * from "./agent-connect-prompt/index";

@@ -1,6 +1,7 @@
 import { MemoryHost, type PageChannelClient } from "@zorvia/desktop-host";
 import { beforeEach, describe, expect, it } from "vitest";
 import { z } from "zod";
+import { agentCliArea } from "./agent-cli-ipc";
 import { analyticsArea } from "./analytics-forwarder";
 import { appArea } from "./app-ipc";
 import { captureArea } from "./capture-ipc";
@@ -110,6 +111,7 @@ describe("the shell's channel areas", () => {
     linearArea,
     jiraArea,
     notionArea,
+    agentCliArea,
     mediaArea,
     captureArea,
     screenshotSessionArea,

@@ -251,8 +251,10 @@ describe("start-up on the memory host", () => {
   it("answers a bridge method whose service is not built yet with the host's no-handler error", async () => {
     const h = await harness();
     await startHarness(h);
-    const agentCli = bridgeOf(h).agentCli as { probe(): Promise<unknown> };
-    await expect(agentCli.probe()).rejects.toThrow(noHandlerMessage("agent-cli:probe"));
+    const replay = bridgeOf(h).generationReplay as { getDefaults(): Promise<unknown> };
+    await expect(replay.getDefaults()).rejects.toThrow(
+      noHandlerMessage("generation-replay:get-defaults"),
+    );
   });
 });
 

@@ -225,7 +225,11 @@ export async function startLocalStandIns(
 
   for (const key of LOCAL_CLOUD_ADDRESS_KEYS) options.env[key] = cloud.url;
   for (const key of LOCAL_CLOUD_KEY_KEYS) options.env[key] = cloud.anonKey;
-  if (webService) options.env.API_BASE_URL = webService.url;
+  if (webService) {
+    options.env.API_BASE_URL = webService.url;
+    // Agents' sign-ins ask the user on the web service's consent page.
+    cloud.setOAuthConsentPage(`${webService.url}/oauth/consent`);
+  }
   if (speech && !speechConfigured) options.env[SPEECH_LISTEN_URL_KEY] = speech.url;
 
   let stopping: Promise<void> | null = null;

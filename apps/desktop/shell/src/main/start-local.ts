@@ -6,6 +6,7 @@ import path from "node:path";
 import {
   CAPTURE_SELECTOR_SCENARIO_ENV,
   nativeHelperOverrides,
+  prepareAgentCliStandInHome,
   WINDOW_BOUNDS_FILE_ENV,
 } from "@zorvia/native-helpers";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -168,6 +169,13 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
   const rendererUrl = env.RENDERER_URL || host.servePageFolder(await builtRendererFolder(out));
   // This machine has no native capture helpers: the stand-ins speak their protocols.
   for (const [name, program] of Object.entries(nativeHelperOverrides())) env[name] ??= program;
+  // Declared stand-ins for the codex and claude tools get a home of their own to live in.
+  if (env.ZORVIA_AGENT_CLI_STANDINS === "1" && !env.ZORVIA_AGENT_CLI_HOME) {
+    const agentHome = path.join(repoRoot, ".local-data", "agent-cli-home");
+    await prepareAgentCliStandInHome(agentHome);
+    env.ZORVIA_AGENT_CLI_HOME = agentHome;
+    env.ZORVIA_AGENT_CLI_SHELL = "/bin/bash";
+  }
   app = new ZorviaMainProcess({
     host,
     mainScriptDir,

@@ -1,4 +1,5 @@
 import type { DesktopOpener } from "@zorvia/desktop-host";
+import { CURSOR_MCP_INSTALL_DEEPLINK_PREFIX } from "@zorvia/shared";
 
 /** Schemes a page may hand to the system's default handler. */
 const ADMITTED_SCHEMES = new Set(["http:", "https:", "mailto:"]);
@@ -6,6 +7,8 @@ const ADMITTED_SCHEMES = new Set(["http:", "https:", "mailto:"]);
 /** The address to open for a page's outside link, or null when it is refused. */
 export function normalizeExternalShellUrl(raw: unknown): string | null {
   if (typeof raw !== "string") return null;
+  // Cursor's install link is the one custom scheme admitted, and only with its own prefix.
+  if (raw.startsWith(`${CURSOR_MCP_INSTALL_DEEPLINK_PREFIX}?`) && !/[\s\\]/.test(raw)) return raw;
   let url: URL;
   try {
     url = new URL(raw);

@@ -12,6 +12,7 @@ import type { HomeActionServices } from "../../library/home-actions/home-action-
 import type { OnboardingSharePromptServices } from "../../onboarding";
 import type { SettingsActions } from "../../settings/use-settings-read-model";
 import {
+  agentConnectPromptStore,
   onboardingSharePromptStore,
   type StoreContainer,
   type WorkspacesStore,
@@ -96,6 +97,7 @@ export function useShellOnboardingActions(
       onboardingFlows({
         settings: settingsActions,
         sharePrompt: onboardingSharePromptStore,
+        resetAgentConnectPrompt: () => agentConnectPromptStore.reset(),
         session: () => ({
           signedIn: cloudAuthRef.current?.signedIn === true,
           userId: cloudAuthRef.current?.signedIn ? cloudAuthRef.current.userId : "",

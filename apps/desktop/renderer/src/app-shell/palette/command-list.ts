@@ -62,6 +62,8 @@ export interface CommandHandlers {
   shareDocument?(document: { id: string; title: string }): void;
   openLiveReplayForDocument?(documentId: string): void;
   showOnboardingSharePromptFlow?(): void;
+  /** Shows the Connect Your Agents prompt over the open document. */
+  openAgentConnectPrompt?(): void;
   openDocumentShareBakeDebug?(documentId: string): void;
   downloadActiveDocumentVideo(recordingId: string): void;
   handleTicketBack(): void;
@@ -196,6 +198,14 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         label: "Internal: Open live replay for this document",
         subtitle: "Inspect this document's latest live generation run in the replay debugger",
         run: () => openLiveReplayForDocument(document.id),
+      });
+    const { openAgentConnectPrompt } = handlers;
+    if (openAgentConnectPrompt)
+      add({
+        id: "connect-agents",
+        label: "Connect your agents…",
+        subtitle: "Let Claude, Codex and Cursor read these tasks over MCP",
+        run: openAgentConnectPrompt,
       });
     const { showOnboardingSharePromptFlow, openDocumentShareBakeDebug } = handlers;
     if (document.canShare && internal && showOnboardingSharePromptFlow)

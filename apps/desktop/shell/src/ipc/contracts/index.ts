@@ -1,3 +1,4 @@
+import { agentCliContracts, agentCliPushContracts } from "./agent-cli";
 import { analyticsContracts, analyticsPushContracts } from "./analytics";
 import { appContracts, appPushContracts } from "./app";
 import { captureContracts, captureHotkeyPushContracts } from "./capture";
@@ -27,6 +28,7 @@ import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
 
+export * from "./agent-cli";
 export * from "./analytics";
 export * from "./app";
 export * from "./app-bootstrap";
@@ -64,6 +66,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(jiraPushContracts),
   ...Object.values(notionContracts),
   ...Object.values(notionPushContracts),
+  ...Object.values(agentCliContracts),
+  ...Object.values(agentCliPushContracts),
   ...Object.values(mediaContracts),
   ...Object.values(mediaPushContracts),
   ...Object.values(clipboardContracts),

@@ -1,6 +1,7 @@
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
 import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
+import { agentCliArea } from "../../ipc/agent-cli-ipc";
 import { analyticsArea } from "../../ipc/analytics-forwarder";
 import { appArea, type HotkeyControls, type PermissionGuideControls } from "../../ipc/app-ipc";
 import { installChannelAreas, withServices, type BoundChannelArea } from "../../ipc/channel-area";
@@ -35,6 +36,7 @@ import {
   installRendererFetchBypass,
   resolveProtectionBypassSecret,
 } from "../protection-bypass";
+import { buildAgentCliPhase } from "./agent-cli-phase";
 import type { AppServicesBundle } from "./app-services-phase";
 import type { CloudBundle } from "./cloud-phase";
 import type { CloudSessionBundle } from "./cloud-session-phase";
@@ -196,6 +198,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
         }),
     ...(input.jira ? [withServices(jiraArea, input.jira.controller)] : []),
     ...(input.notion ? [withServices(notionArea, input.notion.controller)] : []),
+    withServices(agentCliArea, buildAgentCliPhase(core, input.runtimeConfig)),
     withServices(mediaArea, {
       cloudAuthState: session.cloudSession,
       getProductDataRoot: () => mediaRoots.getActiveProductDataRoot(),

@@ -1,0 +1,6 @@
+export {
+  agentConnectPromptStore,
+  createAgentConnectPromptStore,
+  type AgentConnectPromptPhase,
+  type AgentConnectPromptStore,
+} from "./agent-connect-prompt-store";
