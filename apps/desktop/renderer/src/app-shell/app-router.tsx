@@ -16,6 +16,7 @@ import {
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { OnboardingSharePrompt, OnboardingTips } from "../onboarding";
 import { SettingsView } from "./mounts/view-placeholders";
+import { MembersSettingsSection } from "../members/members-settings-section";
 import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find/find-bar";
 import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
@@ -71,7 +72,12 @@ function ActiveView({ model }: { model: AppShellModel }) {
   if (sharedShown) return <SharedDocumentScreen model={model} shown={sharedShown} />;
   switch (data.activeView) {
     case "settings":
-      return <SettingsView />;
+      // Until the settings screen hosts its sections, Members shows on its own.
+      return data.settingsSection === "members" && data.sdkConfigured ? (
+        <MembersSettingsSection />
+      ) : (
+        <SettingsView />
+      );
     case "sharedWithMe":
       return <SharedWithMeView model={data.sharedInboxModel} actions={data.sharedInboxActions} />;
     case "recentlyDeleted":
