@@ -36,19 +36,21 @@ describe("the members snapshot", () => {
       invites: [invite("eve@acme.test"), { ...invite("old@acme.test"), status: "accepted" }],
       joinRequests: [joinRequest("gus"), joinRequest("hal", { status: "approved" })],
     });
-    let started = 0;
-    for (const call of [
-      rig.useCases.listMembers,
-      rig.useCases.listWorkspaceInvites,
-      rig.useCases.getMyWorkspaceRole,
-    ])
-      call.mockImplementationOnce(async (...args: never[]) => {
-        started += 1;
-        // None answers before all three were asked.
-        await Promise.resolve();
-        expect(started).toBe(3);
-        return (call.getMockImplementation() as (...a: never[]) => never)(...args);
-      });
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = <T>(value: T) => gate.then(() => value);
+    rig.useCases.listMembers.mockImplementationOnce(() => held(ok(rig.rig.members)));
+    rig.useCases.listWorkspaceInvites.mockImplementationOnce(() => held(ok(rig.rig.invites)));
+    rig.useCases.getMyWorkspaceRole.mockImplementationOnce(() =>
+      held(ok({ role: "admin" as const, isAdmin: true })),
+    );
+    const loading = loadWorkspaceMembersSnapshot(rig.useCases, "w-team");
+    // All three were asked before any answered.
+    expect(rig.useCases.listMembers).toHaveBeenCalledTimes(1);
+    expect(rig.useCases.listWorkspaceInvites).toHaveBeenCalledTimes(1);
+    expect(rig.useCases.getMyWorkspaceRole).toHaveBeenCalledTimes(1);
+    open();
+    await loading;
     const answer = await loadWorkspaceMembersSnapshot(rig.useCases, "w-team");
     expect(answer.data?.invites.map((entry) => entry.inviteeEmailNormalized)).toEqual([
       "eve@acme.test",
