@@ -1,14 +1,12 @@
 // @vitest-environment node
-import { AuthService, WorkspaceUseCasesToken, type ServiceToken } from "@zorvia/sdk";
+import { WorkspaceUseCasesToken } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
-import { workspacesStoreFor } from "../stores";
-import { acceptWorkspaceInvite } from "../sharing/workspace-membership-steps";
 import { deriveMembersData, type WorkspaceInView } from "./members-model";
+import { acceptAs, emailOf, ownTeam, teamOf, useCasesOf } from "./testing/cloud-members";
 import { WorkspaceMembersPresenter } from "./members-presenter";
 import { workspaceMembersDepsFrom } from "./members-deps-from-container";
-import type { MembersUseCases } from "./members-snapshot";
 
 let cloud: LocalCloud;
 
@@ -19,15 +17,6 @@ const PNG = Uint8Array.from(
   ),
   (c) => c.charCodeAt(0),
 );
-
-function emailOf(page: CloudPage): string {
-  const state = page.container.get(AuthService).getCurrentState();
-  return state.status === "signed-in" ? (state.email ?? "") : "";
-}
-
-function useCasesOf(page: CloudPage): MembersUseCases {
-  return page.container.get(WorkspaceUseCasesToken as ServiceToken<MembersUseCases>);
-}
 
 function section(page: CloudPage, workspace: WorkspaceInView) {
   const toasts: string[] = [];
@@ -47,54 +36,9 @@ function section(page: CloudPage, workspace: WorkspaceInView) {
   return { presenter, data, toasts };
 }
 
-/** A team workspace made the way the app makes one, so it carries its owner's e-mail domain. */
-async function ownTeam(page: CloudPage, name: string): Promise<WorkspaceInView> {
-  const id = crypto.randomUUID();
-  const made = await page.container.get(WorkspaceUseCasesToken).createTeamWorkspace({
-    mutationId: crypto.randomUUID(),
-    workspaceId: id,
-    name,
-  });
-  expect(made.error).toBeNull();
-  return teamOf(page, name, id);
-}
-
-function teamOf(page: CloudPage, name: string, id = page.workspaceId): WorkspaceInView {
-  return {
-    id,
-    name,
-    kind: "team",
-    isDefault: false,
-    ownerId: page.userId,
-    avatarUrl: null,
-  };
-}
-
 async function row(page: CloudPage, table: string, id: string) {
   const reply = await page.client.from(table).select("*").eq("id", id).maybeSingle();
   return reply.data as Record<string, unknown> | null;
-}
-
-/** The invitee takes the invitation the admin just sent, the way the shell's fallback does. */
-async function acceptAs(invitee: CloudPage) {
-  const workspaces = useCasesOf(invitee) as unknown as Parameters<
-    typeof acceptWorkspaceInvite
-  >[0]["workspaces"] & {
-    listMyPendingWorkspaceInvites(): Promise<{
-      data: { workspaceInviteId: string; workspaceId: string; workspaceName: string }[] | null;
-    }>;
-  };
-  const pending = (await workspaces.listMyPendingWorkspaceInvites()).data ?? [];
-  expect(pending).toHaveLength(1);
-  const result = await acceptWorkspaceInvite({
-    workspaces,
-    ids: { newId: () => crypto.randomUUID() },
-    bridge: null,
-    workspacesStore: workspacesStoreFor(invitee.container),
-    activeWorkspaceService: { setActive: () => {} },
-    invite: pending[0]!,
-  });
-  expect(result.error).toBeNull();
 }
 
 beforeAll(async () => {
