@@ -5,26 +5,14 @@ import {
   IdGeneratorPort,
   WorkspaceUseCasesToken,
   ok,
-  type Workspace,
 } from "@zorvia/sdk";
 import { BehaviorSubject } from "rxjs";
 import { SdkContainerProvider } from "../../container";
 import { workspacesStoreFor, type StoreContainer } from "../../stores";
 import type { WorkspaceInView } from "../members-model";
 import { MembersSettingsSection } from "../members-settings-section";
-import { STAMP, type fakeMembersDeps } from "./fake-members-deps";
-
-export function workspaceRow(workspace: WorkspaceInView): Workspace {
-  return {
-    ...workspace,
-    createdBy: workspace.ownerId,
-    createdAt: STAMP,
-    updatedAt: STAMP,
-    emailDomain: null,
-    domainJoinPolicy: "open",
-    deletedAt: null,
-  } as Workspace;
-}
+import type { fakeMembersDeps } from "./fake-members-deps";
+import { workspaceRow } from "./workspace-row";
 
 /** Mounts the members section over the rig's use cases, its workspace active in a real store. */
 export async function renderMembers(
