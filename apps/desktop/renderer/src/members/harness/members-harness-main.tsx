@@ -8,6 +8,7 @@ import {
   silentLogger,
   type ServiceToken,
 } from "@zorvia/sdk";
+import { createClient } from "@supabase/supabase-js";
 import { createRoot } from "react-dom/client";
 import "../../styles.css";
 import { SdkContainerProvider } from "../../container";
@@ -33,7 +34,16 @@ async function start() {
     harness.ready = true;
     return;
   }
-  const container = new BrowserContainer({ log: silentLogger, storage: () => null });
+  // The session stays in memory: a page of the app's own origin must not sign its windows in.
+  const container = new BrowserContainer({
+    log: silentLogger,
+    storage: () => null,
+    createBackendClient: ((url: string, key: string, options: Record<string, unknown>) =>
+      createClient(url, key, {
+        ...options,
+        auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      })) as never,
+  });
   container.provideSdkConfig({
     supabaseUrl: cloud,
     supabasePublishableKey: params.get("key") ?? "",
