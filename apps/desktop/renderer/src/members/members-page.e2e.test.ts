@@ -57,7 +57,9 @@ function encodeIn(page: Page, width: number, height: number, type = "image/png")
       ).membersHarness;
       try {
         const icon = await harness.encodeIcon(file);
-        const bitmap = await createImageBitmap(new Blob([icon.data as BlobPart], { type: icon.mimeType }));
+        const bitmap = await createImageBitmap(
+          new Blob([icon.data as BlobPart], { type: icon.mimeType }),
+        );
         const out = document.createElement("canvas");
         out.width = bitmap.width;
         out.height = bitmap.height;
