@@ -1,12 +1,11 @@
 import { MoreHorizontal } from "lucide-react";
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
   DropdownMenuSeparator,
   DropdownMenuTrigger,
-  cn,
 } from "../kit";
 import type { MemberListRow } from "./members-model";
 import { useWorkspaceMembersPresenter } from "./members-module";
@@ -41,6 +40,13 @@ function MenuEntry({
   );
 }
 
+const MENU_BUTTON_LOOK =
+  "app-region-no-drag inline-flex size-8 items-center justify-center rounded-lg text-muted-foreground transition-colors hover:bg-foreground/[0.06] hover:text-foreground disabled:pointer-events-none disabled:opacity-50";
+
+/**
+ * A row's menu button. A long list mounts the menu itself only once the pointer or the focus
+ * comes near the button, so hundreds of rows paint as plain buttons.
+ */
 function MenuButton({
   label,
   disabled,
@@ -52,24 +58,48 @@ function MenuButton({
   children: ReactNode;
   width?: number;
 }) {
-  return (
-    <DropdownMenu>
-      <DropdownMenuTrigger asChild>
+  const [armed, setArmed] = useState<"hover" | "focus" | "press" | null>(null);
+  const [open, setOpen] = useState(false);
+  const holder = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    // The armed button replaces the one that had the focus; the focus moves along.
+    if (armed === "focus") holder.current?.querySelector("button")?.focus();
+  }, [armed]);
+  const glyph = <MoreHorizontal aria-hidden className="size-4" />;
+  if (armed === null)
+    return (
+      <span ref={holder} className="inline-flex">
         <button
           type="button"
           aria-label={label}
+          aria-haspopup="menu"
+          aria-expanded={false}
           disabled={disabled}
-          className={cn(
-            "app-region-no-drag inline-flex size-8 items-center justify-center rounded-lg text-muted-foreground transition-colors hover:bg-foreground/[0.06] hover:text-foreground disabled:pointer-events-none disabled:opacity-50",
-          )}
+          className={MENU_BUTTON_LOOK}
+          onPointerEnter={() => setArmed("hover")}
+          onFocus={() => setArmed("focus")}
+          onClick={() => {
+            setArmed("press");
+            setOpen(true);
+          }}
         >
-          <MoreHorizontal aria-hidden className="size-4" />
+          {glyph}
         </button>
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" className="app-region-no-drag" style={{ width }}>
-        {children}
-      </DropdownMenuContent>
-    </DropdownMenu>
+      </span>
+    );
+  return (
+    <span ref={holder} className="inline-flex">
+      <DropdownMenu open={open} onOpenChange={setOpen}>
+        <DropdownMenuTrigger asChild>
+          <button type="button" aria-label={label} disabled={disabled} className={MENU_BUTTON_LOOK}>
+            {glyph}
+          </button>
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end" className="app-region-no-drag" style={{ width }}>
+          {children}
+        </DropdownMenuContent>
+      </DropdownMenu>
+    </span>
   );
 }
 

@@ -82,6 +82,19 @@ describe("the members page", () => {
     ]);
   });
 
+  it("keeps the focus on a row's menu button when its menu mounts, and opens it from the keyboard", async () => {
+    const rig = fakeMembersDeps();
+    await renderMembers(rig, teamWorkspace());
+    const button = await screen.findByRole("button", { name: "Member actions for Bo" });
+    await act(async () => button.focus());
+    const armed = screen.getByRole("button", { name: "Member actions for Bo" });
+    expect(document.activeElement).toBe(armed);
+    await act(async () => {
+      fireEvent.keyDown(armed, { key: "ArrowDown" });
+    });
+    expect(entries(screen.getByRole("menu"))[0]).toEqual(["Make admin", false]);
+  });
+
   it("asks an admin about join requests and confirms a denial before sending it", async () => {
     const rig = fakeMembersDeps({
       joinRequests: [joinRequest("gus", { requesterDisplay: "Gus", previouslyMember: true })],
