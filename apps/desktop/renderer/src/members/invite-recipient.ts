@@ -1,4 +1,7 @@
-export type InviteRecipientState = "empty" | "incomplete" | "self" | "used" | "ready";
+import type { InviteRecipientState } from "../sharing/resource-share-rules";
+
+// One set of states for every invite field, the share dialog's included.
+export type { InviteRecipientState };
 
 export interface InviteSuggestion {
   email: string;
