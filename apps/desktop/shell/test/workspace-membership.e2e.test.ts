@@ -113,6 +113,18 @@ describe("workspace membership between two people", { timeout: 180_000 }, () => 
     await page.getByTestId("sidebar").getByText("Northwind").first().waitFor();
     await members.getByText("via invite").waitFor({ timeout: 30_000 });
 
+    // The teammate finds the workspace's members from Settings, as a member without managing rights.
+    await page.getByRole("button", { name: "Open workspace menu" }).click();
+    await page.getByRole("menuitem", { name: /Settings/ }).click();
+    await page.getByRole("button", { name: /Members/ }).click();
+    await page.getByRole("heading", { name: "Members", level: 1 }).waitFor();
+    await page.getByText("(You)").waitFor();
+    await page.getByText(adminEmail, { exact: true }).first().waitFor();
+    expect(await page.getByRole("button", { name: "Invite member" }).count()).toBe(0);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/membership-members-as-member.png` });
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("heading", { name: "Home" }).waitFor();
+
     // A second team asks for approval; the teammate's request by e-mail domain is approved.
     const labs = await teamOf(admin, "Northwind Labs", "approval");
     const mate = await clientOf(mateEmail);

@@ -16,7 +16,7 @@ import {
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { OnboardingSharePrompt, OnboardingTips } from "../onboarding";
 import { SettingsView } from "./mounts/view-placeholders";
-import { MembersSettingsSection } from "../members/members-settings-section";
+import { MembersSettingsMount } from "./mounts/members-settings-mount";
 import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find/find-bar";
 import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
@@ -74,9 +74,12 @@ function ActiveView({ model }: { model: AppShellModel }) {
     case "settings":
       // Until the settings screen hosts its sections, Members shows on its own.
       return data.settingsSection === "members" && data.sdkConfigured ? (
-        <MembersSettingsSection />
+        <MembersSettingsMount onBack={actions.closeSettings} />
       ) : (
-        <SettingsView />
+        <SettingsView
+          onBack={actions.closeSettings}
+          {...(data.sdkConfigured ? { onOpenMembers: () => actions.openSettings("members") } : {})}
+        />
       );
     case "sharedWithMe":
       return <SharedWithMeView model={data.sharedInboxModel} actions={data.sharedInboxActions} />;
