@@ -171,7 +171,8 @@ describe("the Members page in Chromium", () => {
         await page.getByText("That person is already a workspace member.").waitFor();
         await page.screenshot({ path: path.join(harnessShotsDir, `members-invite-${theme}.png`) });
         await field.fill("new.person@example.test");
-        await page.getByRole("button", { name: "Invite", exact: true }).click();
+        // Enter in the field sends it, as the button does.
+        await field.press("Enter");
         await page.getByText("Invite sent to new.person@example.test").waitFor();
         await expect.poll(() => page.getByText("2 pending invitations").count()).toBe(1);
       }
