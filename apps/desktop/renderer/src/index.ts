@@ -18,3 +18,4 @@ export * from "./assistant/index";
 export * from "./settings/index";
 export * from "./onboarding/index";
 export * from "./agents/index";
+export * from "./members/index";

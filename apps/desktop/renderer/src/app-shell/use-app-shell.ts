@@ -41,6 +41,12 @@ import { readShellBridge, type ShellBridge } from "./shell-bridge";
 import { useShellLinkOpening } from "./sharing/use-shell-link-opening";
 import { copyRecordedDocumentShareLink } from "./sharing/recorded-document-share-link";
 import { useShellSharing } from "./sharing/use-shell-sharing";
+import type { MembershipBridge } from "../members/membership-bridge";
+import {
+  useWorkspaceInviteToasts,
+  useWorkspaceJoinDecidedToasts,
+} from "../sharing/use-workspace-membership-toasts";
+import { onFocusRefresh } from "./no-workspace/no-workspace-services";
 import { useGlobalUndoRedoShortcuts } from "./shortcuts/use-global-undo-redo-shortcuts";
 import {
   activeWorkspaceName,
@@ -239,6 +245,16 @@ export function useAppShell(
     openMembersSettings: () => openSettings("members"),
     notifyStatus,
   });
+  const membershipToasts = {
+    container: live,
+    userId: signedIn ? services.sessionUserId : "",
+    logger,
+    onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
+    onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
+    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+  };
+  useWorkspaceInviteToasts(membershipToasts);
+  useWorkspaceJoinDecidedToasts(membershipToasts);
   const library = useLibrary({
     container: live,
     activeView: navigation.activeView,

@@ -18,3 +18,8 @@ export * from "./share-dialog/invite-email-field";
 export * from "./share-dialog/keycap-badge";
 export * from "./request-sent-check";
 export * from "./prewarm-shared-snapshots";
+export * from "./workspace-membership-steps";
+export * from "./membership-toast-ports";
+export * from "./workspace-invite-toasts";
+export * from "./workspace-join-decided-toasts";
+export * from "./use-workspace-membership-toasts";

@@ -1,12 +1,15 @@
 import {
   ActiveWorkspaceServiceToken,
   IAnalyticsService,
+  IdGeneratorPort,
   WorkspaceUseCasesToken,
   type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
 import { AnalyticsEvent } from "@zorvia/shared";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
+import type { MembershipBridge } from "../../members/membership-bridge";
+import { acceptWorkspaceInvite } from "../../sharing/workspace-membership-steps";
 import type { StoreContainer, WorkspacesStore } from "../../stores";
 import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
 import type { ShellBridge } from "../shell-bridge";
@@ -46,16 +49,16 @@ export function noWorkspaceServicesFrom(input: {
     listMyPendingWorkspaceInvites: () =>
       container.get(WorkspaceUseCasesToken).listMyPendingWorkspaceInvites(),
     ensureDefaultWorkspace: (name) => store.ensureDefaultWorkspace(name),
-    acceptWorkspaceInvite: async (invite: PendingInvite) => {
-      const accept = bridge?.workspaceMembership?.acceptInvite;
-      if (!accept) return { data: null, error: { message: "Desktop bridge is unavailable." } };
-      const reply = (await accept(String(invite.workspaceInviteId))) as
-        { ok: true; workspaceId: string } | { ok: false; message: string };
-      if (!reply.ok) return { data: null, error: { message: reply.message } };
-      await store.loadAll();
-      active().setActive(reply.workspaceId || invite.workspaceId);
-      return { data: reply, error: null };
-    },
+    acceptWorkspaceInvite: (invite: PendingInvite) =>
+      acceptWorkspaceInvite({
+        workspaces: container.get(WorkspaceUseCasesToken),
+        ids: container.get(IdGeneratorPort),
+        bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+        log: logger,
+        workspacesStore: store,
+        activeWorkspaceService: active(),
+        invite,
+      }),
     setActive: (workspaceId) => active().setActive(workspaceId),
     suggestWorkspaceName: () => suggestOnboardingWorkspaceName(),
     trackWorkspaceCreated: () => {

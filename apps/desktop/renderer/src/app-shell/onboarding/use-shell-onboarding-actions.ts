@@ -7,6 +7,8 @@ import {
   type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
+import type { MembershipBridge } from "../../members/membership-bridge";
+import { joinWorkspaceByDomain } from "../../sharing/workspace-membership-steps";
 import { useMemo, type RefObject } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import type { OnboardingSharePromptServices } from "../../onboarding";
@@ -71,8 +73,10 @@ export function useShellOnboardingActions(
                     )
                     .setActive(workspaceId),
                 requestJoin: (workspaceId) =>
-                  live.get(WorkspaceUseCasesToken).requestWorkspaceJoin({
-                    mutationId: live.get(IdGeneratorPort).newId(),
+                  joinWorkspaceByDomain({
+                    workspaces: live.get(WorkspaceUseCasesToken),
+                    ids: live.get(IdGeneratorPort),
+                    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
                     workspaceId,
                   }),
               }

@@ -81,6 +81,12 @@ describe("create-workspace dialog", () => {
       (screen.getByRole("textbox", { name: "Workspace name" }) as HTMLInputElement).value,
     ).toBe("Ops");
     expect(input.setActive).not.toHaveBeenCalled();
+    // Opened again, the dialog starts empty.
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByText("open"));
+    expect(
+      (screen.getByRole("textbox", { name: "Workspace name" }) as HTMLInputElement).value,
+    ).toBe("");
   });
 
   it("creates one workspace when two presses land before the dialog re-renders", async () => {

@@ -37,6 +37,7 @@ export function useWorkspaceCreation(input: WorkspaceCreationInput): WorkspaceCr
 
   const openCreateWorkspaceDialog = (completionTarget?: "settings-members") => {
     target.current = completionTarget ?? null;
+    setName("");
     setOpen(true);
   };
 
