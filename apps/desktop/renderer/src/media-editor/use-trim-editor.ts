@@ -16,8 +16,9 @@ import {
   moveCropRect,
   type CropRect,
 } from "../annotation-editor";
-import type { EditableVideoSource, VideoEditRequest } from "../document-detail";
-import { toLocalMediaUrl } from "../library";
+import type { EditableVideoSource } from "../document-detail/media/recording-media-model";
+import type { VideoEditRequest } from "../document-detail/use-cases/save-video-edit-use-case";
+import { toLocalMediaUrl } from "../library/local-media";
 import type { UndoRedoContextValue, UndoScopeHandle } from "../undo";
 import { loadAudioPeaks } from "./audio-peaks";
 import {
