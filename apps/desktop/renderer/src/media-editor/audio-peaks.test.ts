@@ -8,8 +8,9 @@ const audio = (...channels: number[][]) => ({
 });
 
 describe("peaksOfAudio", () => {
-  it("is null for silence and for an empty buffer", () => {
+  it("is null for silence, decoded codec silence, and an empty buffer", () => {
     expect(peaksOfAudio(audio([0, 0, 0, 0]), 2)).toBeNull();
+    expect(peaksOfAudio(audio([5e-33, 0, -5e-33, 0]), 2)).toBeNull();
     expect(peaksOfAudio(audio([]), 2)).toBeNull();
   });
   it("lifts a quiet recording by at most 25", () => {

@@ -4,6 +4,12 @@ export const DEFAULT_PEAK_BUCKETS = 2400;
 /** Quiet recordings are lifted at most 25-fold, so hiss does not fill the track. */
 const PEAK_FLOOR = 0.04;
 
+/**
+ * Below one step of 24-bit audio nothing is audible: lossy decoders turn digital silence into
+ * values around 1e-33, which would otherwise draw a flat wave for a silent recording.
+ */
+const SILENCE = 2 ** -23;
+
 export interface DecodedAudio {
   readonly length: number;
   readonly numberOfChannels: number;
@@ -31,7 +37,7 @@ export function peaksOfAudio(audio: DecodedAudio, buckets: number): number[] | n
   }
   let max = 0;
   for (const peak of peaks) if (peak > max) max = peak;
-  if (!Number.isFinite(max) || max <= 0) return null;
+  if (!Number.isFinite(max) || max < SILENCE) return null;
   const scale = 1 / Math.max(max, PEAK_FLOOR);
   return peaks.map((peak) => {
     const value = peak * scale;

@@ -77,8 +77,8 @@ export function TrimTimeline({
               key={segment.id}
               data-testid="trim-kept-segment"
               className={cn(
-                "border-primary/70 bg-primary/15 pointer-events-none absolute top-1 bottom-1",
-                segment.selected ? "border-primary border-[3px]" : "border-2",
+                "pointer-events-none absolute top-1 bottom-1 border-blue-500/70 bg-blue-500/10",
+                segment.selected ? "border-[3px] border-blue-500" : "border-2",
                 segment.clampedStart ? "rounded-l-none border-l-0" : "rounded-l-md",
                 segment.clampedEnd ? "rounded-r-none border-r-0" : "rounded-r-md",
               )}
