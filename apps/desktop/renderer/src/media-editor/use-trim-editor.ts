@@ -18,7 +18,7 @@ import {
 } from "../annotation-editor";
 import type { EditableVideoSource } from "../document-detail/media/recording-media-model";
 import type { VideoEditRequest } from "../document-detail/use-cases/save-video-edit-use-case";
-import { toLocalMediaUrl } from "../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../library/local-media";
 import type { UndoRedoContextValue, UndoScopeHandle } from "../undo";
 import { loadAudioPeaks } from "./audio-peaks";
 import {
@@ -496,7 +496,8 @@ export function useTrimEditor(inputs: TrimEditorInputs): TrimEditorModel | null 
   const animation = useTimelineViewportAnimation(durationMs, viewport, setViewport);
 
   const previewPath = source?.localSourcePath ?? "";
-  const previewUrl = previewPath ? toLocalMediaUrl(previewPath) : "";
+  // Some hosts serve the private scheme on a loopback route; the page loads what they map.
+  const previewUrl = previewPath ? toPageMediaAddress(toLocalMediaUrl(previewPath)) : "";
   const [peaks, setPeaks] = useState<{ url: string; peaks: readonly number[] | null } | null>(null);
   const loadPeaks = inputs.loadPeaks ?? loadAudioPeaks;
   const loadPeaksRef = useRef(loadPeaks);

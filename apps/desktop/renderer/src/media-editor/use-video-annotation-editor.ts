@@ -3,7 +3,7 @@ import type { Result } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useAnnotationCanvasEditor, type AnnotationCanvasEditor } from "../annotation-editor";
 import type { EditableVideoSource } from "../document-detail/media/recording-media-model";
-import { toLocalMediaUrl } from "../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../library/local-media";
 import {
   defaultMarkRange,
   markVisibleAt,
@@ -191,7 +191,9 @@ export function useVideoAnnotationEditor(
   const height = source.height ?? 0;
   const controller: VideoAnnotationEditorController = {
     key,
-    sourcePreviewUrl: source.localSourcePath ? toLocalMediaUrl(source.localSourcePath) : "",
+    sourcePreviewUrl: source.localSourcePath
+      ? toPageMediaAddress(toLocalMediaUrl(source.localSourcePath))
+      : "",
     aspectRatio: width > 0 && height > 0 ? `${width} / ${height}` : "16 / 9",
     saving: state.saving,
     playing: state.playing,
