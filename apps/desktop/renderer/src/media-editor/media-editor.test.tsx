@@ -242,6 +242,38 @@ describe("trim editor", () => {
     expect(playback.time).toBe(4);
   });
 
+  it("moves a handle in 100 ms steps from its slider, one undo step per change", () => {
+    open();
+    const end = screen.getByRole("slider", { name: "Segment 1 end handle" }) as HTMLInputElement;
+    expect([end.step, end.max, end.value]).toEqual(["100", "10000", "10000"]);
+    fireEvent.change(end, { target: { value: "9900" } });
+    expect(end.value).toBe("9900");
+    expect(undo.activeScope).toMatchObject({ canUndo: true, undoLabel: "Trim edit" });
+    fireEvent.click(screen.getByRole("button", { name: "Undo trim edit" }));
+    expect(end.value).toBe("10000");
+    expect(undo.activeScope?.canUndo).toBe(false);
+  });
+
+  it("speaks the zoom level and bounds the crop sliders by the rectangle", () => {
+    open();
+    const zoom = screen.getByRole("slider", { name: "Timeline zoom level" });
+    expect(zoom.getAttribute("aria-valuetext")).toBe("1.0x");
+    expect(
+      (screen.getByRole("button", { name: "Zoom timeline out" }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Crop the recording" }));
+    const x = screen.getByRole("slider", { name: "Crop horizontal position" }) as HTMLInputElement;
+    expect(x.max).toBe("0");
+    fireEvent.change(screen.getByRole("slider", { name: "Crop width" }), {
+      target: { value: "480" },
+    });
+    expect(x.max).toBe("480");
+    expect(undo.activeScope).toMatchObject({ canUndo: true, undoLabel: "Crop edit" });
+    key("Escape");
+    expect(screen.queryByRole("slider", { name: "Crop width" })).toBeNull();
+    expect(screen.getByTestId("trim-editor-video-stage").style.aspectRatio).toBe("480 / 540");
+  });
+
   it("never opens for a read-only document", () => {
     const saveVideoEdit = vi.fn();
     render(
