@@ -38,6 +38,7 @@ afterAll(async () => {
 
 interface Reading {
   closed: boolean;
+  writes: { annotations: { kind: string; timeRangeMs?: unknown }[] }[];
   saves: {
     segments: { id: string; sourceStartMs: number; sourceEndMs: number }[];
     crop: unknown;
@@ -46,17 +47,20 @@ interface Reading {
 }
 const read = (page: Page): Promise<Reading> =>
   page.evaluate(() => {
-    const { closed, saves, playedMs } = (window as unknown as { trimHarness: Reading }).trimHarness;
-    return { closed, saves, playedMs };
+    const { closed, saves, playedMs, writes } = (window as unknown as { trimHarness: Reading })
+      .trimHarness;
+    return { closed, saves, playedMs, writes };
   });
 
-const open = async (video: string, theme = "light") => {
+const open = async (video: string, theme = "light", mode = "trim") => {
   const page = await harnessHost.open(
     "trim-editor-harness.html",
-    `theme=${theme}&video=${encodeURIComponent(video)}&duration=20000`,
+    `theme=${theme}&mode=${mode}&video=${encodeURIComponent(video)}&duration=20000`,
     "trimHarness",
   );
-  await page.getByTestId("trim-editor-dialog").waitFor();
+  await page
+    .getByTestId(mode === "trim" ? "trim-editor-dialog" : "video-annotation-editor-dialog")
+    .waitFor();
   await page.waitForFunction(() => (document.querySelector("video")?.readyState ?? 0) >= 1);
   return page;
 };
@@ -140,4 +144,34 @@ describe("the trim editor in Chromium", { timeout: 120_000 }, () => {
       await page.close();
     });
   }
+
+  it("draws a timed mark from the playhead for three seconds and writes it back", async () => {
+    const page = await open(urls.tone, "light", "annotate");
+    // The playhead slider set as a user's drag leaves it, at 10 s.
+    await page.evaluate(() => {
+      const input = document.querySelector<HTMLInputElement>(
+        "[aria-label='Annotation timeline playhead']",
+      )!;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!;
+      setter.call(input, "10000");
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    await page.getByRole("button", { name: "Draw rectangle" }).click();
+    const canvas = (await page.getByLabel("Video annotation drawing surface").boundingBox())!;
+    await page.mouse.move(canvas.x + 100, canvas.y + 80);
+    await page.mouse.down();
+    await page.mouse.move(canvas.x + 250, canvas.y + 180, { steps: 6 });
+    await page.mouse.up();
+    await page.getByLabel("End").waitFor();
+    expect(await page.getByLabel("Start").inputValue()).toBe("10.0");
+    expect(await page.getByLabel("End").inputValue()).toBe("13.0");
+    await page.screenshot({ path: path.join(harnessShotsDir, "trim-editor-annotate.png") });
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(async () => (await read(page)).closed).toBe(true);
+    expect((await read(page)).writes[0]!.annotations).toEqual([
+      { kind: "shape", timeRangeMs: { startMs: 10_000, endMs: 13_000 } },
+    ]);
+    await page.close();
+  });
 });

@@ -1,6 +1,7 @@
 // A harness page for the recording editor over a fake save port. Query: theme; video (the address
 // of a recording); duration (its length in ms). Scripts read the saves and the video times the
 // preview played through window.trimHarness, and decode peaks with trimHarness.peaks(url).
+// mode=annotate opens the annotation mode; its write-backs land in trimHarness.writes.
 // With segments=n the recording opens cut into n kept segments, and window.trimBench drives
 // the timeline for the benchmarks.
 import { ok } from "@zorvia/sdk";
@@ -23,6 +24,7 @@ interface TrimHarness {
   ready: boolean;
   closed: boolean;
   saves: VideoEditRequest[];
+  writes: { annotations: { kind: string; timeRangeMs?: unknown }[] }[];
   playedMs: number[];
   peaks(url: string): Promise<number[] | null>;
 }
@@ -30,6 +32,7 @@ const harness: TrimHarness = {
   ready: false,
   closed: false,
   saves: [],
+  writes: [],
   playedMs: [],
   peaks: (url) => decodeAudioPeaks(url, 2400),
 };
@@ -99,13 +102,22 @@ function Harness({ input, localPath }: { input: DetailInput; localPath: string }
   const [openId, setOpenId] = useState<string | null>("input-1");
   const model = useMediaEditor({
     mediaEditorInputId: openId,
+    initialMode: params.get("mode") === "annotate" ? "annotate" : "trim",
     inputs: [input],
     permissions: { canEditInputs: true, isReadOnly: false },
     saveVideoEdit: (request) => {
       harness.saves.push(request);
       return Promise.resolve(ok(null));
     },
-    writeBackRecordingAnnotations: () => Promise.resolve(ok(null)),
+    writeBackRecordingAnnotations: (request) => {
+      harness.writes.push({
+        annotations: request.annotations.map((mark) => ({
+          kind: mark.kind,
+          ...(mark.timeRangeMs ? { timeRangeMs: mark.timeRangeMs } : {}),
+        })),
+      });
+      return Promise.resolve(ok(null));
+    },
     closeMediaEditor: () => {
       harness.closed = true;
       setOpenId(null);
