@@ -295,6 +295,67 @@ describe("trim editor", () => {
   });
 });
 
+describe("preparing the source", () => {
+  function cloudOnly(): DetailInput {
+    const shown = recording({});
+    for (const revision of shown.media[0]!.asset!.revisions) revision.localFileHint = null;
+    shown.media[0]!.resolved!.revision!.localFileHint = null;
+    shown.media[0]!.resolved!.localPreviewHint = null;
+    return shown;
+  }
+
+  function host(
+    mediaEditorInputId: string | null,
+    ensure: MediaEditorHostInputs["ensureLocalSource"],
+    report: (id: string | null) => void,
+  ) {
+    return (
+      <UndoRedoProvider>
+        <Host
+          mediaEditorInputId={mediaEditorInputId}
+          inputs={[cloudOnly()]}
+          permissions={{ canEditInputs: true, isReadOnly: false }}
+          saveVideoEdit={vi.fn()}
+          writeBackRecordingAnnotations={vi.fn()}
+          closeMediaEditor={vi.fn()}
+          viewerId="user-1"
+          ensureLocalSource={ensure}
+          onPreparingSourceChange={report}
+        />
+      </UndoRedoProvider>
+    );
+  }
+
+  it("copies a stored recording down before the editor opens", async () => {
+    let answer!: (copy: { filePath: string } | null) => void;
+    const ensure = vi.fn(() => new Promise<{ filePath: string } | null>((done) => (answer = done)));
+    const report = vi.fn();
+    render(host("input-1", ensure, report));
+    expect(ensure).toHaveBeenCalledWith({ storageBucket: "media", storagePath: "path/orig" });
+    expect(report).toHaveBeenLastCalledWith("input-1");
+    expect(screen.queryByTestId("trim-editor-dialog")).toBeNull();
+    await act(async () => answer({ filePath: "/cache/orig.webm" }));
+    expect(report).toHaveBeenLastCalledWith(null);
+    const video = screen.getByLabelText("Trim editor video preview") as HTMLVideoElement;
+    expect(video.getAttribute("src")).toContain(encodeURIComponent("/cache/orig.webm"));
+  });
+
+  it("ignores a copy that arrives after the editor was closed, and never opens without one", async () => {
+    let answer!: (copy: { filePath: string } | null) => void;
+    const ensure = vi.fn(() => new Promise<{ filePath: string } | null>((done) => (answer = done)));
+    const report = vi.fn();
+    const view = render(host("input-1", ensure, report));
+    view.rerender(host(null, ensure, report));
+    expect(report).toHaveBeenLastCalledWith(null);
+    await act(async () => answer({ filePath: "/cache/late.webm" }));
+    view.rerender(host("input-1", ensure, report));
+    expect(screen.queryByTestId("trim-editor-dialog")).toBeNull();
+    await act(async () => answer(null));
+    expect(screen.queryByTestId("trim-editor-dialog")).toBeNull();
+    expect(report).toHaveBeenLastCalledWith(null);
+  });
+});
+
 describe("annotation mode", () => {
   function openAnnotate(marks: unknown[] = []) {
     stubCanvas();
