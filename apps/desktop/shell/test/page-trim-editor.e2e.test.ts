@@ -153,6 +153,15 @@ describe("the recording editor on the document screen", () => {
         .poll(() => page.evaluate(() => zorviaPage.shownVideo()?.duration ?? 0))
         .toBeGreaterThan(9.6);
       expect(await page.evaluate(() => zorviaPage.shownVideo()!.duration)).toBeLessThan(10.4);
+
+      // The player's menu offers the annotation mode over the untouched recording.
+      await page.getByTestId("input-video-player").hover();
+      await page.getByRole("button", { name: "Video actions" }).click();
+      await page.getByRole("menuitem", { name: "Edit annotations" }).click();
+      const annotate = page.getByRole("dialog", { name: "Edit recording annotations" });
+      await annotate.waitFor();
+      await page.getByRole("button", { name: "Close annotation editor" }).click();
+      await expect.poll(() => annotate.count()).toBe(0);
     },
   );
 });
