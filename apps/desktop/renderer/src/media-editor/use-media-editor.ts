@@ -108,13 +108,8 @@ export function useMediaEditor(host: MediaEditorHostInputs): MediaEditorModel {
       : null;
   }, [baselineKey]);
 
-  const [mode, setMode] = useState<{ key: string; mode: MediaEditorMode }>({
-    key: "",
-    mode: host.initialMode ?? "trim",
-  });
-  const initialMode = host.initialMode ?? "trim";
-  useEffect(() => setMode({ key: baselineKey, mode: initialMode }), [baselineKey, initialMode]);
-  const currentMode = mode.key === baselineKey ? mode.mode : initialMode;
+  // One mode per opening; the host opens the editor afresh to change it.
+  const currentMode: MediaEditorMode = host.initialMode ?? "trim";
 
   const undo = useOptionalUndoRedo();
   const trimEditor = useTrimEditor({

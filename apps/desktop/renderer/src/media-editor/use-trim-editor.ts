@@ -44,12 +44,7 @@ import {
   mediaEditorScopeId,
   type TrimEditorState,
 } from "./trim-editor-state";
-import {
-  timelineZoomModel,
-  ZOOM_IN_STEP,
-  ZOOM_OUT_STEP,
-  type TimelineZoomModel,
-} from "./timeline-zoom-model";
+import { timelineZoomModel, type TimelineZoomModel } from "./timeline-zoom-model";
 import { followPlayhead, fullViewport, type TimelineViewport } from "./timeline-viewport";
 import type { TrimDragTarget, TrimEdge } from "./trim-timeline-geometry";
 import {
@@ -229,6 +224,7 @@ export function useTrimEditor(inputs: TrimEditorInputs): TrimEditorModel | null 
     viewport,
   };
 
+  const cropBefore = useRef<CropRect | null>(null);
   const recordEntry = useCallback((label: string, undoIt: () => void, redoIt: () => void) => {
     scopeRef.current?.record({ label, undo: undoIt, redo: redoIt });
   }, []);
@@ -448,8 +444,6 @@ export function useTrimEditor(inputs: TrimEditorInputs): TrimEditorModel | null 
       onVideoError: () => update(() => ({ errorMessage: PREVIEW_FAILED })),
     };
   }, [update, recordEntry]);
-  const cropBefore = useRef<CropRect | null>(null);
-
   // The crop rectangle starts at the baseline crop once the frame is known.
   useEffect(() => {
     if (initialRect && !state.cropRect) update(() => ({ cropRect: initialRect }));
@@ -653,7 +647,7 @@ export function useTrimEditor(inputs: TrimEditorInputs): TrimEditorModel | null 
         case "seek-to":
           return actions.seek(action.edge === "start" ? 0 : d);
         case "zoom":
-          return animateZoomBy(action.factor === ZOOM_IN_STEP ? ZOOM_IN_STEP : ZOOM_OUT_STEP);
+          return animateZoomBy(action.factor);
       }
     };
     window.addEventListener("keydown", onKey, { capture: true });
