@@ -60,10 +60,19 @@ const DARK = {
   kept: { stroke: "rgba(96,165,250,0.95)", fill: [96, 165, 250, 0.4] },
 };
 
-/** Draws the wave grey, then again in accent blue clipped to kept footage and the selection. */
-export function drawTrimWaveform(canvas: HTMLCanvasElement, input: WaveformInput): void {
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
+/**
+ * Draws the wave grey, then again in accent blue clipped to kept footage and the selection.
+ * The caller passes the canvas's client size it last measured, so a redraw forces no layout.
+ */
+export function drawTrimWaveform(
+  canvas: HTMLCanvasElement,
+  input: WaveformInput,
+  size: { width: number; height: number } = {
+    width: canvas.clientWidth,
+    height: canvas.clientHeight,
+  },
+): void {
+  const { width, height } = size;
   const ratio = window.devicePixelRatio || 1;
   // Resizing the backing store reallocates it; only a changed size pays for that.
   const backingWidth = Math.max(1, Math.round(width * ratio));

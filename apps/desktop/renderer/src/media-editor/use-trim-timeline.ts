@@ -346,16 +346,32 @@ export function useTrimTimeline(inputs: TrimTimelineInputs) {
 
   const peaks = inputs.peaks ?? null;
   const { segments, selection } = inputs;
+  // The canvas's size comes from its resize watcher, so a redraw on every move forces no layout.
+  const waveSize = useRef<{ width: number; height: number } | null>(null);
+  const waveInput = useRef<Parameters<typeof drawTrimWaveform>[1] | null>(null);
+  waveInput.current = peaks ? { peaks, durationMs, viewport, segments, selection } : null;
+  const hasWave = peaks !== null;
   useLayoutEffect(() => {
     const canvas = waveformRef.current;
-    if (!canvas || !peaks) return;
-    const draw = () =>
-      drawTrimWaveform(canvas, { peaks, durationMs, viewport, segments, selection });
-    draw();
+    if (!canvas || !hasWave) return;
+    waveSize.current = { width: canvas.clientWidth, height: canvas.clientHeight };
     if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(draw);
+    const observer = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      waveSize.current = { width: entry.contentRect.width, height: entry.contentRect.height };
+      if (waveInput.current) drawTrimWaveform(canvas, waveInput.current, waveSize.current);
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
+  }, [hasWave]);
+  useLayoutEffect(() => {
+    const canvas = waveformRef.current;
+    if (!canvas || !peaks || !waveSize.current) return;
+    drawTrimWaveform(
+      canvas,
+      { peaks, durationMs, viewport, segments, selection },
+      waveSize.current,
+    );
   }, [peaks, durationMs, viewport, segments, selection]);
 
   const controller = useMemo<TrimTimelineController>(
