@@ -30,6 +30,7 @@ export default defineConfig({
         folderPickerHarness: resolve(import.meta.dirname, "library-folder-picker-harness.html"),
         annotationEditorHarness: resolve(import.meta.dirname, "annotation-editor-harness.html"),
         frameEditorHarness: resolve(import.meta.dirname, "frame-editor-harness.html"),
+        trimEditorHarness: resolve(import.meta.dirname, "trim-editor-harness.html"),
         shareDialogHarness: resolve(import.meta.dirname, "share-dialog-harness.html"),
         sharedInboxHarness: resolve(import.meta.dirname, "shared-inbox-harness.html"),
         agentConnectionsHarness: resolve(import.meta.dirname, "agent-connections-harness.html"),

@@ -19,3 +19,4 @@ export * from "./settings/index";
 export * from "./onboarding/index";
 export * from "./agents/index";
 export * from "./members/index";
+export * from "./media-editor/index";

@@ -16,7 +16,7 @@ describe("UndoRedoProvider", () => {
     let second!: ReturnType<typeof result.current.openScope>;
     act(() => {
       first = result.current.openScope({ scopeId: "editor-1" });
-      second = result.current.openScope({ scopeId: "editor-2" });
+      second = result.current.openScope({ scopeId: "editor-2", label: "Edit recording" });
     });
     act(() =>
       second.record({
@@ -27,6 +27,7 @@ describe("UndoRedoProvider", () => {
     );
     expect(result.current.activeScope).toEqual({
       scopeId: "editor-2",
+      label: "Edit recording",
       canUndo: true,
       canRedo: false,
       undoLabel: "stroke",

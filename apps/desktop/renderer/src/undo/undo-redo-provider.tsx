@@ -9,6 +9,8 @@ import { UndoRedoStack } from "./undo-redo-stack";
 
 export interface ActiveScopeSnapshot {
   scopeId: string;
+  /** What the open editor is called, for menus that name the history they act on. */
+  label: string | null;
   canUndo: boolean;
   canRedo: boolean;
   undoLabel: string | null;
@@ -31,7 +33,7 @@ export interface UndoRedoContextValue {
   registerStores(targets: UndoDispatchTargets): () => void;
   suspendGlobalUndo(id: string): () => void;
   globalSuspended: boolean;
-  openScope(options: { scopeId: string; suspendGlobal?: boolean }): UndoScopeHandle;
+  openScope(options: { scopeId: string; label?: string; suspendGlobal?: boolean }): UndoScopeHandle;
   activeScope: ActiveScopeSnapshot | null;
   hasActiveScope: boolean;
   undoActive(): Promise<ActiveUndoOutcome>;
@@ -42,6 +44,7 @@ const UndoRedoContext = createContext<UndoRedoContextValue | null>(null);
 
 interface OpenScope {
   scopeId: string;
+  label: string | null;
   stack: ScopedUndoStack;
 }
 
@@ -56,7 +59,7 @@ export function UndoRedoProvider({ children }: { children?: ReactNode }) {
 
   const refresh = useCallback((scope: OpenScope) => {
     if (active.current !== scope) return;
-    setActiveScope({ scopeId: scope.scopeId, ...scope.stack.snapshot() });
+    setActiveScope({ scopeId: scope.scopeId, label: scope.label, ...scope.stack.snapshot() });
   }, []);
 
   const registerStores = useCallback((targets: UndoDispatchTargets) => {
@@ -88,8 +91,16 @@ export function UndoRedoProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   const openScope = useCallback(
-    ({ scopeId, suspendGlobal = true }: { scopeId: string; suspendGlobal?: boolean }) => {
-      const scope: OpenScope = { scopeId, stack: new ScopedUndoStack() };
+    ({
+      scopeId,
+      label,
+      suspendGlobal = true,
+    }: {
+      scopeId: string;
+      label?: string;
+      suspendGlobal?: boolean;
+    }) => {
+      const scope: OpenScope = { scopeId, label: label ?? null, stack: new ScopedUndoStack() };
       active.current = scope;
       refresh(scope);
       const release = suspendGlobal ? suspendGlobalUndo(scopeId) : () => {};

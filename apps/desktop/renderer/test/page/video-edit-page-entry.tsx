@@ -45,8 +45,16 @@ export interface SeededRecording {
 export async function seedRecording(
   seeded: { workspaceId: string; userId: string; documentId: string },
   clip: number[],
-  video: { localFileHint: string; width: number; height: number; durationMs: number },
+  video: {
+    localFileHint: string;
+    width: number;
+    height: number;
+    durationMs: number;
+    mimeType?: string;
+  },
 ): Promise<SeededRecording> {
+  const mimeType = video.mimeType ?? "video/mp4";
+  const extension = mimeType === "video/webm" ? "webm" : "mp4";
   const asset = await insert("media_assets", {
     workspace_id: seeded.workspaceId,
     media_type: "video",
@@ -55,10 +63,10 @@ export async function seedRecording(
   });
   const assetId = asset["id"] as string;
   const revisionId = crypto.randomUUID();
-  const storagePath = `${seeded.workspaceId}/${seeded.userId}/${assetId}/${revisionId}/source.mp4`;
+  const storagePath = `${seeded.workspaceId}/${seeded.userId}/${assetId}/${revisionId}/source.${extension}`;
   const stored = await backend()
     .storage.from("media")
-    .upload(storagePath, new Uint8Array(clip), { contentType: "video/mp4" });
+    .upload(storagePath, new Uint8Array(clip), { contentType: mimeType });
   if (stored.error) throw new Error(stored.error.message);
   await insert("media_asset_revisions", {
     id: revisionId,
@@ -66,7 +74,7 @@ export async function seedRecording(
     revision_kind: "original",
     storage_bucket: "media",
     storage_path: storagePath,
-    mime_type: "video/mp4",
+    mime_type: mimeType,
     byte_length: clip.length,
     content_hash: crypto.randomUUID(),
     local_file_hint: video.localFileHint,

@@ -34,6 +34,7 @@ export interface InputVideoPlayerArgs {
   refreshRevision: (revisionId: string) => void;
   requestSignedFallback: (revisionId: string) => void;
   editVideo?: () => void;
+  editAnnotations?: () => void;
   downloadVideo?: () => void;
   downloadAnnotatedVideo?: () => void;
   expandAndPlay?: () => void;
@@ -53,6 +54,7 @@ export type InputVideoPlayerData =
       previewMediaSrc: string;
       previewMediaCrossOrigin: "anonymous" | null;
       showEditAction: boolean;
+      showEditAnnotationsAction: boolean;
       showDownloadAction: boolean;
       showAnnotatedDownloadAction: boolean;
       showAnnotationsToggle: boolean;
@@ -81,6 +83,7 @@ export interface InputVideoPlayerActions {
   getPlaybackPositionMs: () => number | null;
   repairPreview: () => void;
   editVideo: () => void;
+  editAnnotations: () => void;
   setActionsMenuOpen: (open: boolean) => void;
   downloadVideo: () => void;
   downloadAnnotatedVideo: () => void;
@@ -504,6 +507,11 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
         ignore(() => element()?.pause());
         latest.current.editVideo?.();
       },
+      editAnnotations: () => {
+        setMenuOpen(false);
+        ignore(() => element()?.pause());
+        latest.current.editAnnotations?.();
+      },
       setActionsMenuOpen: setMenuOpen,
       downloadVideo: () => {
         setMenuOpen(false);
@@ -565,6 +573,7 @@ export function useInputVideoPlayer(args: InputVideoPlayerArgs): {
       previewMediaSrc: media.src,
       previewMediaCrossOrigin: media.crossOrigin,
       showEditAction: args.editVideo !== undefined,
+      showEditAnnotationsAction: args.editAnnotations !== undefined,
       showDownloadAction: args.downloadVideo !== undefined,
       showAnnotatedDownloadAction: args.downloadAnnotatedVideo !== undefined,
       showAnnotationsToggle: args.toggleAnnotations !== undefined,

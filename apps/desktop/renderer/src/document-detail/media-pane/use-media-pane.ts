@@ -124,6 +124,7 @@ export interface MediaPaneInputs {
   canRetry: boolean;
   retryProcessing: () => void;
   openTrimEditor?: (inputId: string) => void;
+  openAnnotationEditor?: (inputId: string) => void;
   downloadVideo?: () => void;
   downloadAnnotatedVideo?: () => void;
   reapplyPlaybackPosition: (positionMs: number, resume: boolean) => void;
@@ -219,6 +220,9 @@ export function useMediaPane(inputs: MediaPaneInputs): MediaPaneModel {
     expandAndPlay: inputs.expandAndPlay,
     ...(inputs.canEditInputs && !lock && editable && inputs.openTrimEditor && activeId
       ? { editVideo: () => latest.current.openTrimEditor?.(activeId) }
+      : {}),
+    ...(inputs.canEditInputs && !lock && editable && inputs.openAnnotationEditor && activeId
+      ? { editAnnotations: () => latest.current.openAnnotationEditor?.(activeId) }
       : {}),
     ...(editable && inputs.downloadVideo ? { downloadVideo: inputs.downloadVideo } : {}),
     ...(editable && overlay && inputs.downloadAnnotatedVideo

@@ -1,3 +1,4 @@
+import type { MediaEditorModel } from "../../media-editor/use-media-editor";
 import type { Result } from "@zorvia/sdk";
 import type { ContentPaneModel } from "../content-pane/use-content-pane";
 import type { DetailTicket, DocumentDetailStoreValue } from "../document-detail-records";
@@ -82,7 +83,7 @@ export interface DocumentDetailPresenterData {
   ticketList: TicketListModel | null;
   workspace: { dividerLabel: string; paneLayout: PaneLayoutModel; frame: FileDropFrame };
   mediaPane: MediaPaneModel;
-  mediaEditor: null;
+  mediaEditor: MediaEditorModel;
   toolbar: ToolbarModel;
   liveGeneration: LiveGeneration & { overallPercent: number | null };
   bottomSlot: BottomSlot;

@@ -28,6 +28,7 @@ import { useTicketList } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
 import { useMediaPane } from "../media-pane/use-media-pane";
+import { useDocumentMediaEditor } from "./use-document-media-editor";
 import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
 import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
@@ -489,6 +490,15 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         host: () => propsRef.current,
       }),
   );
+  const mediaEditor = useDocumentMediaEditor({
+    services,
+    store,
+    documentId,
+    inputs,
+    permissions,
+    viewerId: signedInUserId,
+    useCases: mediaUseCases,
+  });
   const mediaPane = useMediaPane({
     store,
     status,
@@ -515,6 +525,8 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     captureFeedback,
     viewerId: signedInUserId,
     openInputMediaEditor: frameEditor.openInputImageFrameEditor,
+    openTrimEditor: mediaEditor.openTrimEditor,
+    openAnnotationEditor: mediaEditor.openAnnotationEditor,
   });
   const mediaPaneRef = useRef(mediaPane);
   mediaPaneRef.current = mediaPane;
@@ -805,7 +817,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       ticketList,
       workspace: { dividerLabel: "Resize document and media panels", paneLayout, frame },
       mediaPane,
-      mediaEditor: null,
+      mediaEditor: mediaEditor.model,
       toolbar,
       liveGeneration,
       bottomSlot,

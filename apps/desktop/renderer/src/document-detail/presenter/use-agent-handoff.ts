@@ -4,6 +4,9 @@ import { appToast } from "../../kit";
 import type { CopyOutputResult, ExportMarkdownResult } from "../copy/copy-export-use-cases";
 import { isTypingKeyTarget } from "./key-targets";
 
+/** A recording editor owns the keys while it covers the screen (its marks copy and paste). */
+const mediaEditorCovers = () => document.querySelector("[data-media-editor-overlay]") !== null;
+
 export type HandoffAction = "copy-share-link" | "copy-markdown" | "export-markdown";
 
 export const FEEDBACK_MS = 2400;
@@ -180,7 +183,7 @@ export function useAgentHandoff(inputs: AgentHandoffInputs): AgentHandoffModel {
     const onKey = (event: KeyboardEvent) => {
       const current = latest.current;
       if (!current.shortcutArmed || event.defaultPrevented) return;
-      if (isTypingKeyTarget(event.target) || pageHasSelectedText()) return;
+      if (isTypingKeyTarget(event.target) || pageHasSelectedText() || mediaEditorCovers()) return;
       const shortcut = handoffShortcutOf(event);
       if (shortcut === null) return;
       const run: (() => unknown) | undefined = {

@@ -13,6 +13,7 @@ import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as actions } from "../document-detail-store-actions";
 import { getEditableVideoSource } from "../media/recording-media-model";
 import type { IdSource } from "./optimistic-edit";
+import { renderSourceMetadata } from "./render-source-metadata";
 
 /** The kept spans and crop rectangle, in the shapes the stored edit metadata uses. */
 export type VideoEditSegment = MediaEditTemporalSegment;
@@ -173,7 +174,7 @@ export class SaveVideoEditUseCase {
       previousSegments: previousSegmentsOf(source.editMetadataJson),
       resetSourceRevisionId: target?.revision.id ?? null,
       resetPinsSourceRevision: target?.pinned ?? false,
-      sourceEditMetadataJson: source.sourceEditMetadataJson,
+      sourceEditMetadataJson: renderSourceMetadata(source),
     };
     let answer: { kind: "reset" | "revision"; retranscribe: boolean };
     try {

@@ -42,6 +42,7 @@ import {
 import { CollapsibleMediaPane } from "./media-pane/media-pane-views";
 import { RecordingPreviewCard } from "./media-pane/recording-preview-card";
 import { TicketContentPane } from "./ticket-content-pane";
+import { MediaEditorDialogs } from "../../media-editor/views/media-editor-dialogs";
 import "./document-detail.css";
 
 const SLOT_EASE = [0.2, 0.8, 0.2, 1] as const;
@@ -351,7 +352,12 @@ export function DocumentDetailView() {
     );
   else if (data.status === "ready" || data.shellReady) body = <TicketDetailWorkspace />;
   else body = <DocumentWorkspaceSkeleton />;
-  return <DocumentDetailChrome>{body}</DocumentDetailChrome>;
+  return (
+    <DocumentDetailChrome>
+      {body}
+      <MediaEditorDialogs model={data.mediaEditor} />
+    </DocumentDetailChrome>
+  );
 }
 
 /** The open document: its presenter around the screen's views. */

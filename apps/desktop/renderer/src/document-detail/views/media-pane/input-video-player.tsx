@@ -3,7 +3,7 @@ import type { MediaPlayerInstance } from "@vidstack/react";
 import { DefaultVideoLayout, defaultLayoutIcons } from "@vidstack/react/player/layouts/default";
 import "@vidstack/react/player/styles/default/theme.css";
 import "@vidstack/react/player/styles/default/layouts/video.css";
-import { Eye, EyeOff, Download, Loader2, MoreHorizontal, Scissors } from "lucide-react";
+import { Eye, EyeOff, Download, Loader2, MoreHorizontal, PenLine, Scissors } from "lucide-react";
 import type { RefObject } from "react";
 import {
   DropdownMenu,
@@ -71,7 +71,10 @@ export function InputVideoPlayer({
     );
   }
   const menuItems =
-    data.showAnnotationsToggle || data.showDownloadAction || data.showAnnotatedDownloadAction;
+    data.showAnnotationsToggle ||
+    data.showEditAnnotationsAction ||
+    data.showDownloadAction ||
+    data.showAnnotatedDownloadAction;
   const source = data.previewMediaSrc;
   return (
     <div
@@ -223,6 +226,12 @@ export function InputVideoPlayer({
               <MoreHorizontal className="size-4" />
             </DropdownMenuTrigger>
             <DropdownMenuContent align="start">
+              {data.showEditAnnotationsAction ? (
+                <DropdownMenuItem onSelect={actions.editAnnotations}>
+                  <PenLine />
+                  Edit annotations
+                </DropdownMenuItem>
+              ) : null}
               {data.showAnnotationsToggle ? (
                 <DropdownMenuItem onSelect={actions.toggleAnnotations}>
                   {data.annotationsVisible ? <EyeOff /> : <Eye />}
