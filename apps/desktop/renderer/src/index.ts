@@ -17,3 +17,4 @@ export * from "./trackers/index";
 export * from "./assistant/index";
 export * from "./settings/index";
 export * from "./onboarding/index";
+export * from "./workspace-chat/index";

@@ -1,0 +1,3 @@
+export * from "./session/index";
+export * from "./text/index";
+export * from "./tools/index";
