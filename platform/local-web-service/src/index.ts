@@ -61,3 +61,17 @@ export {
 export type { ShareAccessRequestReply } from "./share-access-request-route";
 export { SHARE_PAGE_PREFIX, SharePage, type SharePageReply } from "./share-page/share-page";
 export { sharePageVerdict, type SharePageVerdict } from "./share-page/share-page-verdict";
+export {
+  CHAT_MAX_BODY_BYTES,
+  CHAT_MAX_MESSAGES,
+  CHAT_ROUTE_PATH,
+  ChatRoute,
+  workspaceChatRequestBodySchema,
+} from "./chat/chat-route";
+export type { ChatFault, ChatRouteOptions, ChatRouteReply } from "./chat/chat-route";
+export { ChatRateLimiter, DEFAULT_CHAT_RATE_LIMIT } from "./chat/chat-rate-limit";
+export type { ChatRateLimit } from "./chat/chat-rate-limit";
+export { CHAT_READING_TOOLS, ChatReadingToolbox } from "./chat/chat-reading-tools";
+export type { ChatReadingTool, DocumentRead, TicketRead } from "./chat/chat-reading-tools";
+export { writeStandInReply } from "./chat/chat-stand-in-model";
+export type { StandInMessage, StandInRequest, StandInWriter } from "./chat/chat-stand-in-model";
