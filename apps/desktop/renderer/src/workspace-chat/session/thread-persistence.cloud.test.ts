@@ -11,7 +11,7 @@ import type { WorkspaceChatMessage } from "./workspace-chat-types";
 
 import * as pageChat from "./index";
 
-type SessionModule = typeof import("./index");
+type SessionModule = typeof pageChat;
 
 let cloud: LocalCloud;
 let page: CloudPage;
