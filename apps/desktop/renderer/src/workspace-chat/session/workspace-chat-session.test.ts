@@ -1,6 +1,7 @@
 import { createUIMessageStream, createUIMessageStreamResponse } from "ai";
 import type { UIMessageChunk } from "ai";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { scheduleWorkspaceChatPersist } from "./thread-persistence";
 import { getWorkspaceChatSession } from "./workspace-chat-session";
 import type { WorkspaceChatToolCall } from "./workspace-chat-types";
 
@@ -112,5 +113,24 @@ describe("the session's chat", () => {
   it("is one session per workspace for the page's life", () => {
     const workspaceId = nextWorkspace();
     expect(getWorkspaceChatSession(workspaceId)).toBe(getWorkspaceChatSession(workspaceId));
+  });
+
+  it("a delayed save runs 1200 ms after the last change", () => {
+    vi.useFakeTimers();
+    try {
+      const session = getWorkspaceChatSession(nextWorkspace());
+      let saves = 0;
+      const save = () => void (saves += 1);
+      scheduleWorkspaceChatPersist(session, save);
+      vi.advanceTimersByTime(1000);
+      scheduleWorkspaceChatPersist(session, save);
+      vi.advanceTimersByTime(1199);
+      expect(saves).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(saves).toBe(1);
+      expect(session.persistTimer).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
