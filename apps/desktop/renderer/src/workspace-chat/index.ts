@@ -1,3 +1,5 @@
 export * from "./session/index";
 export * from "./text/index";
 export * from "./tools/index";
+export * from "./drafts/index";
+export * from "./presenter/index";

@@ -1,0 +1,3 @@
+export * from "./chat-pane-state";
+export * from "./workspace-chat-failure";
+export * from "./workspace-chat-rows";
