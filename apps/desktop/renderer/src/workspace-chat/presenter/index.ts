@@ -1,3 +1,4 @@
 export * from "./chat-pane-state";
 export * from "./workspace-chat-failure";
 export * from "./workspace-chat-rows";
+export * from "./chat-attachments";

@@ -1,0 +1,6 @@
+export * from "./chat-conversation";
+export * from "./chat-draft-card";
+export * from "./chat-edit-card";
+export * from "./chat-history-menu";
+export * from "./workspace-chat-composer";
+export * from "./workspace-chat-panel";
