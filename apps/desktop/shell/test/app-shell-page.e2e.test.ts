@@ -1046,7 +1046,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
           .getByTestId("content-surface")
           .evaluate((element) => getComputedStyle(element.parentElement!).paddingRight),
       )
-      .toBe("360px");
+      .toBe("340px");
     await shot("assistant-open");
     await page.keyboard.press("Escape");
     await drawer.waitFor({ state: "detached" });

@@ -2,3 +2,4 @@ export * from "./chat-pane-state";
 export * from "./workspace-chat-failure";
 export * from "./workspace-chat-rows";
 export * from "./chat-attachments";
+export * from "./workspace-chat-presenter";

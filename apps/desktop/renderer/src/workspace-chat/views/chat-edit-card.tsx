@@ -129,7 +129,7 @@ export function ChatEditCard({
             )}
           </span>
           <span className="flex min-w-0 flex-1 flex-col">
-            <span className="text-[11px] text-muted-foreground">
+            <span className="truncate text-[11px] whitespace-nowrap text-muted-foreground">
               {busy ? "Creating document" : undone ? "Document removed" : "Created document"}
             </span>
             <span className={`truncate text-[13px] font-medium ${undone ? "line-through" : ""}`}>
