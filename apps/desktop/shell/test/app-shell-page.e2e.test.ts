@@ -144,8 +144,8 @@ describe("the main window's app shell", () => {
       .getByRole("option", { name: /settings/i })
       .first()
       .waitFor();
-    // No assistant answers in this build, so none is offered.
-    expect(await menu.getByText("Ask the assistant: “settings”").count()).toBe(0);
+    // The workspace assistant answers, so the menu offers to ask it.
+    expect(await menu.getByText("Ask the assistant: “settings”").count()).toBe(1);
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
   });
