@@ -89,4 +89,45 @@ describe("the assistant panel against the local chat route", () => {
       ),
     );
   });
+
+  it("suggests members after an at sign, and the sent message carries the mention", async () => {
+    const kim = await signedInPage(cloud, "kim");
+    await seed(page, "workspace_members", {
+      workspace_id: page.workspaceId,
+      member_id: kim.userId,
+      role: "member",
+      joined_via: "invite",
+    });
+    const bodies: { messages: { metadata?: unknown }[] }[] = [];
+    const send = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      if (String(input).endsWith("/api/claude/chat")) bodies.push(JSON.parse(String(init?.body)));
+      return send(input, init);
+    };
+    const channel = createAssistantChannel();
+    try {
+      const screen = render(
+        <SdkContainerProvider container={page.container}>
+          <WorkspaceChatRoot channel={channel} onOpenDocument={() => {}} log={silentLogger} />
+        </SdkContainerProvider>,
+      );
+      // The hand-made page cannot type into React's fields; an ask fills the composer instead.
+      act(() => channel.ask("ask @kim"));
+      const option = await waitFor(() => screen.getByRole("option"), { timeout: 10_000 });
+      const field = screen.getByRole("textbox", {
+        name: "Message the workspace assistant",
+      }) as HTMLTextAreaElement;
+      expect(option.textContent).toContain("kim");
+      fireEvent.click(option);
+      expect(field.value).toMatch(/^ask @\S.* $/);
+      expect(screen.queryByRole("option")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Send message" }));
+      await waitFor(() => expect(bodies.length).toBeGreaterThan(0), { timeout: 10_000 });
+      expect(bodies[0]!.messages.at(-1)!.metadata).toMatchObject({
+        mentions: [{ memberId: kim.userId }],
+      });
+    } finally {
+      globalThis.fetch = send;
+    }
+  });
 });

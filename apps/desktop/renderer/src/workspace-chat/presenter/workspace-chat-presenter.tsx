@@ -5,6 +5,7 @@ import {
   IAnalyticsService,
   IdGeneratorPort,
   SdkConfig,
+  WorkspaceUseCasesToken,
 } from "@zorvia/sdk";
 import type { ChatThread, Logger, ServiceToken } from "@zorvia/sdk";
 import {
@@ -41,6 +42,13 @@ import {
 } from "../session/workspace-chat-session";
 import type { WorkspaceChatEdit } from "../session/workspace-chat-types";
 import { downscaleChatImage } from "../text/image-downscale";
+import {
+  type ChatMentionCandidate,
+  type ChatMentionSegment,
+  collectMentionedMembers,
+  splitMentionSegments,
+} from "../text/member-mentions";
+import { applyMentionPick, mentionQueryAt, mentionSuggestions } from "./chat-mention-query";
 import { workspaceChatToolCallHandler } from "../tools/apply-workspace-chat-tool-call";
 import { answerWorkspaceChatConfirmation, undoWorkspaceChatEdit } from "../tools/chat-edit-records";
 import { workspaceChatToolDepsFrom } from "../tools/workspace-chat-tool-deps";
@@ -86,9 +94,19 @@ export interface WorkspaceChatModel {
     disabled: boolean;
     attachments: WorkspaceChatAttachment[];
     notice: string;
+    /** The text cut into plain runs and mentions of members. */
+    segments: ChatMentionSegment[];
+    /** Where the caret goes after a mention was picked; null when the field keeps its own. */
+    caret: number | null;
+    mention: { query: string; items: ChatMentionCandidate[]; activeIndex: number } | null;
   };
   actions: {
-    changeInput(text: string): void;
+    changeInput(text: string, caret?: number): void;
+    moveCaret(caret: number): void;
+    pickMention(memberId: string): void;
+    dismissMention(): void;
+    /** Whether the key was the suggestion list's (the field then drops its default). */
+    mentionKey(key: string): boolean;
     submit(): void;
     sendPrompt(text: string): void;
     addFiles(files: readonly File[]): void;
@@ -178,9 +196,16 @@ const hiddenModel: WorkspaceChatModel = {
     disabled: true,
     attachments: [],
     notice: "",
+    segments: [],
+    caret: null,
+    mention: null,
   },
   actions: {
     changeInput: noop,
+    moveCaret: noop,
+    pickMention: noop,
+    dismissMention: noop,
+    mentionKey: () => false,
     submit: noop,
     sendPrompt: noop,
     addFiles: noop,
@@ -227,6 +252,11 @@ function BoundPresenter({
   const [historyOpen, setHistoryOpenState] = useState(false);
   const [history, setHistory] = useState<ChatThread[] | null>(session.historyCache);
   const [historyLoading, setHistoryLoading] = useState(false);
+  const [caret, setCaret] = useState(0);
+  const [restoreCaret, setRestoreCaret] = useState<number | null>(null);
+  const [dismissedMention, setDismissedMention] = useState<string | null>(null);
+  const [activeMention, setActiveMention] = useState(0);
+  const [members, setMembers] = useState<ChatMentionCandidate[]>([]);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onOpenDocument, activeDocumentId, activeFolderId });
   latest.current = { onOpenDocument, activeDocumentId, activeFolderId };
@@ -296,6 +326,43 @@ function BoundPresenter({
     });
   }, [session, loadHistory]);
 
+  useEffect(() => {
+    let live = true;
+    const workspaces = get<{
+      listMembers(id: string): Promise<{
+        data:
+          | {
+              memberId: string;
+              display: string;
+              email: string | null;
+              avatarUrl: string;
+              revokedAt: string | null;
+            }[]
+          | null;
+        error: unknown;
+      }>;
+    }>(WorkspaceUseCasesToken);
+    void workspaces
+      .listMembers(session.workspaceId)
+      .then((result) => {
+        if (!live || result.error !== null || !result.data) return;
+        setMembers(
+          result.data
+            .filter((member) => member.revokedAt === null)
+            .map((member) => ({
+              memberId: member.memberId,
+              display: member.display,
+              email: member.email ?? "",
+              avatarUrl: member.avatarUrl,
+            })),
+        );
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [session, get]);
+
   useEffect(
     () => () => {
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
@@ -309,10 +376,11 @@ function BoundPresenter({
       const trimmed = text.trim();
       if (trimmed === "" && files.length === 0) return;
       setDismissed(null);
+      const mentions = collectMentionedMembers(trimmed, members);
       analytics.track("workspace_chat_message_sent", {
         length: trimmed.length,
         images: files.length,
-        mentions: 0,
+        mentions: mentions.length,
       });
       const parts = files.map((file) => ({
         type: "file" as const,
@@ -320,11 +388,13 @@ function BoundPresenter({
         mediaType: file.mediaType,
         filename: file.name,
       }));
-      void session.chat.sendMessage(
-        parts.length > 0 ? { text: trimmed, files: parts } : { text: trimmed },
-      );
+      void session.chat.sendMessage({
+        text: trimmed,
+        ...(parts.length > 0 ? { files: parts } : {}),
+        ...(mentions.length > 0 ? { metadata: { mentions } } : {}),
+      });
     },
-    [session, analytics],
+    [session, analytics, members],
   );
 
   const historyItems = (history ?? []).map((thread) => ({
@@ -335,6 +405,29 @@ function BoundPresenter({
   }));
   const failureText =
     chat.error && chat.error !== dismissed ? describeWorkspaceChatFailure(chat.error) : null;
+
+  const mentionAt = mentionQueryAt(value, caret);
+  const mentionKeyText = mentionAt ? `${mentionAt.start}:${value}` : null;
+  const mentionItems =
+    mentionAt && mentionKeyText !== dismissedMention
+      ? mentionSuggestions(members, mentionAt.query)
+      : [];
+  const mention =
+    mentionAt && mentionItems.length > 0
+      ? {
+          query: mentionAt.query,
+          items: mentionItems,
+          activeIndex: Math.min(activeMention, mentionItems.length - 1),
+        }
+      : null;
+  const pick = (member: ChatMentionCandidate) => {
+    if (!mentionAt) return;
+    const picked = applyMentionPick(value, mentionAt, member);
+    setValue(picked.text);
+    setCaret(picked.caret);
+    setRestoreCaret(picked.caret);
+    setActiveMention(0);
+  };
 
   const model: WorkspaceChatModel = {
     hidden: false,
@@ -357,13 +450,45 @@ function BoundPresenter({
       disabled: streaming,
       attachments,
       notice,
+      segments: splitMentionSegments(
+        value,
+        members.map((member) => member.display),
+      ),
+      caret: restoreCaret,
+      mention,
     },
     actions: {
-      changeInput: setValue,
+      changeInput: (text, at) => {
+        setValue(text);
+        setCaret(at ?? text.length);
+        setRestoreCaret(at === undefined ? text.length : null);
+        setActiveMention(0);
+        setDismissedMention(null);
+      },
+      moveCaret: (at) => {
+        setCaret(at);
+        setRestoreCaret(null);
+      },
+      pickMention: (memberId) => {
+        const member = mention?.items.find((item) => item.memberId === memberId);
+        if (member) pick(member);
+      },
+      dismissMention: () => setDismissedMention(mentionKeyText),
+      mentionKey: (key) => {
+        if (!mention) return false;
+        const count = mention.items.length;
+        if (key === "ArrowDown") setActiveMention((mention.activeIndex + 1) % count);
+        else if (key === "ArrowUp") setActiveMention((mention.activeIndex - 1 + count) % count);
+        else if (key === "Enter" || key === "Tab") pick(mention.items[mention.activeIndex]!);
+        else if (key === "Escape") setDismissedMention(mentionKeyText);
+        else return false;
+        return true;
+      },
       submit: () => {
         if (streaming) return;
         send(value, attachments);
         setValue("");
+        setCaret(0);
         setAttachments([]);
         setNotice("");
       },

@@ -1,9 +1,58 @@
 import { ArrowUp, ImagePlus, Square, X } from "lucide-react";
+import { useLayoutEffect, useRef } from "react";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
+
+function MemberSuggestions({ model }: { model: WorkspaceChatModel }) {
+  const mention = model.composer.mention;
+  if (!mention) return null;
+  return (
+    <div
+      className="absolute bottom-full left-0 z-20 mb-2 w-64 rounded-xl border border-border bg-popover p-1 shadow-lg"
+      // A press inside keeps the focus in the field.
+      onMouseDown={(event) => event.preventDefault()}
+    >
+      <h3 className="sr-only">Workspace members</h3>
+      <div role="listbox" aria-label="Workspace members">
+        {mention.items.map((member, index) => (
+          <div
+            key={member.memberId}
+            role="option"
+            aria-selected={index === mention.activeIndex}
+            onClick={() => model.actions.pickMention(member.memberId)}
+            className={`flex cursor-default items-center gap-2 rounded-lg px-2 py-1.5 ${
+              index === mention.activeIndex ? "bg-accent" : "hover:bg-accent"
+            }`}
+          >
+            {member.avatarUrl !== "" ? (
+              <img src={member.avatarUrl} alt="" className="size-6 rounded-full object-cover" />
+            ) : (
+              <span className="flex size-6 items-center justify-center rounded-full bg-brand/15 text-[11px] font-semibold text-brand">
+                {member.display.slice(0, 1).toUpperCase()}
+              </span>
+            )}
+            <span className="flex min-w-0 flex-col">
+              <span className="truncate text-[13px]">{member.display}</span>
+              {member.email !== "" ? (
+                <span className="truncate text-[11px] text-muted-foreground">{member.email}</span>
+              ) : null}
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 /** The panel's message field with attach, send and stop. */
 export function WorkspaceChatComposer({ model }: { model: WorkspaceChatModel }) {
   const { composer, actions, streaming } = model;
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  // After a picked mention the caret goes behind the inserted name.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (element && composer.caret !== null && element.value === composer.value)
+      element.setSelectionRange(composer.caret, composer.caret);
+  }, [composer.caret, composer.value]);
   const takeFiles = (files: FileList | null | undefined) => {
     const list = [...(files ?? [])];
     if (list.length > 0) actions.addFiles(list);
@@ -47,15 +96,25 @@ export function WorkspaceChatComposer({ model }: { model: WorkspaceChatModel }) 
           event.currentTarget.value = "";
         }}
       />
-      <div className="flex flex-col rounded-2xl bg-muted px-3 pt-2 pb-1.5">
+      <div className="relative flex flex-col rounded-2xl bg-muted px-3 pt-2 pb-1.5">
+        <MemberSuggestions model={model} />
         <textarea
+          ref={field}
           aria-label="Message the workspace assistant"
           placeholder={composer.placeholder}
           rows={2}
           value={composer.value}
-          onChange={(event) => actions.changeInput(event.currentTarget.value)}
+          onChange={(event) =>
+            actions.changeInput(event.currentTarget.value, event.currentTarget.selectionStart)
+          }
+          onSelect={(event) => actions.moveCaret(event.currentTarget.selectionStart)}
+          onBlur={actions.dismissMention}
           onKeyDown={(event) => {
             if (event.nativeEvent.isComposing) return;
+            if (actions.mentionKey(event.key)) {
+              event.preventDefault();
+              return;
+            }
             if (event.key === "Enter" && !event.shiftKey) {
               event.preventDefault();
               if (composer.canSend) actions.submit();
