@@ -102,9 +102,25 @@ describe("WorkspaceChatRoot", () => {
     expect(document.documentElement.style.getPropertyValue("--workspace-chat-home-bar")).toBe(
       "76px",
     );
-    fireEvent.click(screen.getByTestId("workspace-chat-home-bar"));
+    fireEvent.click(screen.getByRole("button", { name: "Open assistant" }));
     expect(drawer()).not.toBeNull();
     expect(screen.queryByTestId("workspace-chat-home-bar")).toBeNull();
+  });
+
+  it("sending from the collapsed dock starts a conversation there; Escape collapses it", () => {
+    const channel = createAssistantChannel();
+    render(<Window channel={channel} homeBar />);
+    const dock = screen.getByTestId("workspace-chat-home-bar");
+    expect(dock.getAttribute("data-expanded")).toBeNull();
+    const field = screen.getByRole("textbox", { name: "Ask the workspace assistant" });
+    fireEvent.change(field, { target: { value: "Find tickets about recent bugs" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(dock.getAttribute("data-expanded")).toBe("true");
+    expect(screen.getByRole("button", { name: "New chat" })).toBeTruthy();
+    expect(screen.getByText("Find tickets about recent bugs")).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(dock.getAttribute("data-expanded")).toBeNull();
+    expect(drawer()).toBeNull();
   });
 
   it("keeps its state and width across a reload, within the window's room", () => {

@@ -1,6 +1,5 @@
 import { createConsoleLogger } from "@zorvia/sdk";
 import type { Logger } from "@zorvia/sdk";
-import { MessageCircle } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isAnyOverlayOpen } from "../app-shell/overlay-open";
 import {
@@ -14,6 +13,7 @@ import {
   WorkspaceChatPresenterProvider,
   useWorkspaceChatPresenter,
 } from "../workspace-chat/presenter/workspace-chat-presenter";
+import { WorkspaceChatHomeBar } from "../workspace-chat/views/workspace-chat-home-bar";
 import { WorkspaceChatPanel } from "../workspace-chat/views/workspace-chat-panel";
 import { assistantChannel, type AssistantChannel } from "./assistant-channel";
 
@@ -87,6 +87,7 @@ function WorkspaceChatSurfaces({
   const [pane, setPane] = useState(readPane);
   const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
   const panelRef = useRef<HTMLElement | null>(null);
+  const [dockExpanded, setDockExpanded] = useState(false);
   const open = pane.open;
   const width = shownChatPanelWidth(pane.width, windowWidth);
   const setOpen = (next: boolean | ((current: boolean) => boolean)) =>
@@ -151,18 +152,25 @@ function WorkspaceChatSurfaces({
     [],
   );
 
-  // The window's own keys stand aside while the pane is open, so Escape is handled here.
+  // The window's own keys stand aside while the pane or the expanded dock shows, so Escape is
+  // handled here: it closes the panel, else collapses the dock.
+  const dockOpen = docked && dockExpanded;
   useEffect(() => {
-    if (!shown) return;
+    if (!shown && !dockOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       if (isAnyOverlayOpen(panelRef.current)) return;
       event.preventDefault();
-      setOpen(false);
+      if (shown) setOpen(false);
+      else setDockExpanded(false);
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, [shown]);
+  }, [shown, dockOpen]);
+  const openPanel = () => {
+    setDockExpanded(false);
+    setOpen(true);
+  };
 
   const startResize = (startX: number) => {
     const startWidth = width;
@@ -192,17 +200,12 @@ function WorkspaceChatSurfaces({
       />
     );
   return docked ? (
-    // Centred on the content beside the 220 px sidebar that Home always has.
-    <div className="pointer-events-none fixed right-0 bottom-5 left-[220px] z-30 flex justify-center">
-      <button
-        type="button"
-        data-testid="workspace-chat-home-bar"
-        onClick={() => setOpen(true)}
-        className="pointer-events-auto inline-flex h-9 items-center gap-2 rounded-full border border-border bg-popover px-4 text-[13px] text-muted-foreground shadow-md hover:text-foreground"
-      >
-        <MessageCircle className="size-4" aria-hidden />
-        Ask Zorvia about your workspace
-      </button>
-    </div>
+    <WorkspaceChatHomeBar
+      model={model}
+      expanded={dockExpanded}
+      onExpand={() => setDockExpanded(true)}
+      onCollapse={() => setDockExpanded(false)}
+      onOpenPanel={openPanel}
+    />
   ) : null;
 }

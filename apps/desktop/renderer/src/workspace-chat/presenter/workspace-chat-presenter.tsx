@@ -108,6 +108,8 @@ export interface WorkspaceChatModel {
     /** Whether the key was the suggestion list's (the field then drops its default). */
     mentionKey(key: string): boolean;
     submit(): void;
+    /** From Home's dock: the message starts a new conversation. */
+    submitInNewThread(): void;
     sendPrompt(text: string): void;
     addFiles(files: readonly File[]): void;
     removeAttachment(id: string): void;
@@ -207,6 +209,7 @@ const hiddenModel: WorkspaceChatModel = {
     dismissMention: noop,
     mentionKey: () => false,
     submit: noop,
+    submitInNewThread: noop,
     sendPrompt: noop,
     addFiles: noop,
     removeAttachment: noop,
@@ -486,6 +489,16 @@ function BoundPresenter({
       },
       submit: () => {
         if (streaming) return;
+        send(value, attachments);
+        setValue("");
+        setCaret(0);
+        setAttachments([]);
+        setNotice("");
+      },
+      submitInNewThread: () => {
+        if (streaming || (value.trim() === "" && attachments.length === 0)) return;
+        analytics.track("workspace_chat_started_from_home");
+        void clearWorkspaceChatThread(session.workspaceId, repository, newId, log);
         send(value, attachments);
         setValue("");
         setCaret(0);

@@ -4,3 +4,4 @@ export * from "./chat-edit-card";
 export * from "./chat-history-menu";
 export * from "./workspace-chat-composer";
 export * from "./workspace-chat-panel";
+export * from "./workspace-chat-home-bar";
