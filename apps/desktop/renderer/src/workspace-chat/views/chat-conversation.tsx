@@ -71,6 +71,7 @@ function Segment({
           draft={segment.draft}
           copied={model.copiedDraftId === segment.draft.toolCallId}
           onCopy={() => model.actions.copyDraft(segment.draft)}
+          onEdit={(body) => model.actions.editDraft(segment.draft.toolCallId, body)}
         />
       );
   }

@@ -1,4 +1,5 @@
 import { Check, Copy, Mail, MessageSquare, PenLine } from "lucide-react";
+import { EditableDraftBody } from "../drafts/draft-body-editor";
 import { ChatMarkdownBlocks } from "../text/chat-markdown-view";
 import type { WorkspaceChatDraft } from "../presenter/workspace-chat-rows";
 
@@ -16,10 +17,12 @@ export function ChatDraftCard({
   draft,
   copied,
   onCopy,
+  onEdit,
 }: {
   draft: WorkspaceChatDraft;
   copied: boolean;
   onCopy: () => void;
+  onEdit: (body: string) => void;
 }) {
   if (draft.body.trim() === "") return null;
   return (
@@ -63,7 +66,11 @@ export function ChatDraftCard({
           ) : null}
         </dl>
       ) : null}
-      <ChatMarkdownBlocks blocks={draft.blocks} caret={draft.pending} />
+      {draft.pending ? (
+        <ChatMarkdownBlocks blocks={draft.blocks} caret />
+      ) : (
+        <EditableDraftBody body={draft.body} blocks={draft.blocks} onCommit={onEdit} />
+      )}
     </div>
   );
 }
