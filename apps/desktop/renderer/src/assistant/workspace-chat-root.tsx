@@ -116,7 +116,8 @@ function WorkspaceChatSurfaces({
     return () => channel.publishAnswering(false);
   }, [channel, model.hidden]);
 
-  useEffect(() => channel.publishOpen(open), [channel, open]);
+  // Others hear whether the panel shows: an open panel of no workspace does not.
+  useEffect(() => channel.publishOpen(open && !model.hidden), [channel, open, model.hidden]);
   useEffect(() => () => channel.publishOpen(false), [channel]);
 
   // Other views follow the panel's width; a window resize snaps them for a moment.

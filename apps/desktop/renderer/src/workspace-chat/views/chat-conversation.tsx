@@ -16,7 +16,7 @@ export function ChatThinkingIndicator({ label }: { label?: string }) {
       {[0, 180, 360].map((delay) => (
         <span
           key={delay}
-          className="size-[5px] rounded-full bg-current motion-safe:animate-pulse"
+          className="workspace-chat-think-dot"
           style={{ animationDelay: `${delay}ms` }}
         />
       ))}
