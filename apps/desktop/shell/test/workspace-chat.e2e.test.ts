@@ -3,6 +3,7 @@ import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
+import { solidPng } from "./solid-png";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import {
   signInNewAccount,
@@ -107,6 +108,31 @@ describe("the workspace assistant in the main window", () => {
     await card.getByText("Slack message").waitFor({ timeout: 30_000 });
     await card.getByRole("button", { name: "Copy" }).click();
     await card.getByRole("button", { name: "Copied" }).waitFor();
+  });
+
+  it("sends a pasted image with the message, and the assistant files it into the document", async () => {
+    const panel = page.getByTestId("workspace-chat-panel");
+    const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
+    const png = Buffer.from(solidPng(40, 30)).toString("base64");
+    await field.evaluate((element, data) => {
+      const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], "pasted.png", { type: "image/png" }));
+      element.dispatchEvent(
+        new ClipboardEvent("paste", { clipboardData: transfer, bubbles: true, cancelable: true }),
+      );
+    }, png);
+    await panel.getByRole("img", { name: "attachment-1.png" }).waitFor({ timeout: 15_000 });
+    await field.fill("attach this image here");
+    await field.press("Enter");
+    await panel.getByText('Attached an image to "Pricing notes"').waitFor({ timeout: 30_000 });
+    const references = await cloud
+      .from("visual_references")
+      .select("id")
+      .eq("document_id", documentId);
+    expect(references.data).toHaveLength(1);
+    const body = await cloud.from("documents").select("summary").eq("id", documentId).single();
+    expect((body.data as { summary: string }).summary).toContain("Attached image");
   });
 
   it("keeps the panel open at its width across a reload", async () => {

@@ -2,6 +2,38 @@ import { ArrowUp, ImagePlus, Square, X } from "lucide-react";
 import { useLayoutEffect, useRef } from "react";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
 
+/** The images waiting to travel with the next message, each with its remove button. */
+export function ChatAttachmentStrip({
+  attachments,
+  onRemove,
+}: {
+  attachments: readonly { id: string; name: string; url: string }[];
+  onRemove: (id: string) => void;
+}) {
+  if (attachments.length === 0) return null;
+  return (
+    <div className="flex gap-2 overflow-x-auto pt-1" data-testid="workspace-chat-attachments">
+      {attachments.map((attachment) => (
+        <span key={attachment.id} className="relative shrink-0">
+          <img
+            src={attachment.url}
+            alt={attachment.name}
+            className="size-12 rounded-lg object-cover"
+          />
+          <button
+            type="button"
+            aria-label={`Remove ${attachment.name}`}
+            onClick={() => onRemove(attachment.id)}
+            className="absolute -top-1 -right-1 flex size-4 items-center justify-center rounded-full bg-foreground text-background"
+          >
+            <X className="size-3" aria-hidden />
+          </button>
+        </span>
+      ))}
+    </div>
+  );
+}
+
 function MemberSuggestions({ model }: { model: WorkspaceChatModel }) {
   const mention = model.composer.mention;
   if (!mention) return null;
@@ -63,27 +95,7 @@ export function WorkspaceChatComposer({ model }: { model: WorkspaceChatModel }) 
       {composer.notice !== "" ? (
         <p className="text-[12px] text-destructive">{composer.notice}</p>
       ) : null}
-      {composer.attachments.length > 0 ? (
-        <div className="flex gap-2 overflow-x-auto">
-          {composer.attachments.map((attachment) => (
-            <span key={attachment.id} className="relative shrink-0">
-              <img
-                src={attachment.url}
-                alt={attachment.name}
-                className="size-12 rounded-lg object-cover"
-              />
-              <button
-                type="button"
-                aria-label={`Remove ${attachment.name}`}
-                onClick={() => actions.removeAttachment(attachment.id)}
-                className="absolute -top-1 -right-1 flex size-4 items-center justify-center rounded-full bg-foreground text-background"
-              >
-                <X className="size-3" aria-hidden />
-              </button>
-            </span>
-          ))}
-        </div>
-      ) : null}
+      <ChatAttachmentStrip attachments={composer.attachments} onRemove={actions.removeAttachment} />
       <input
         id="workspace-chat-upload-input"
         type="file"

@@ -2,6 +2,7 @@ import { ArrowUp, ChevronDown, ImagePlus, PanelRight, SquarePen, Square } from "
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
+import { ChatAttachmentStrip } from "./workspace-chat-composer";
 
 const iconButton =
   "inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-foreground/5 hover:text-foreground";
@@ -76,6 +77,12 @@ export function WorkspaceChatHomeBar({
         {composer.notice !== "" ? (
           <p className="px-4 pt-2 text-[12px] text-destructive">{composer.notice}</p>
         ) : null}
+        <div className="px-3">
+          <ChatAttachmentStrip
+            attachments={composer.attachments}
+            onRemove={actions.removeAttachment}
+          />
+        </div>
         <input
           id="workspace-chat-home-upload-input"
           type="file"
@@ -105,6 +112,12 @@ export function WorkspaceChatHomeBar({
             onChange={(event) =>
               actions.changeInput(event.currentTarget.value, event.currentTarget.selectionStart)
             }
+            onPaste={(event) => {
+              const files = [...event.clipboardData.files];
+              if (files.length === 0) return;
+              event.preventDefault();
+              actions.addFiles(files);
+            }}
             onKeyDown={(event) => {
               if (event.nativeEvent.isComposing) return;
               if (actions.mentionKey(event.key)) {
