@@ -5,14 +5,26 @@ import type { WorkspaceChatRow, WorkspaceChatSegment } from "../presenter/worksp
 import { ChatMarkdownBlocks } from "../text/chat-markdown-view";
 import { ChatDraftCard } from "./chat-draft-card";
 import { ChatEditCard } from "./chat-edit-card";
+import { ZorviaMark } from "./zorvia-mark";
 
-export function ChatThinkingIndicator({ label }: { label?: string }) {
+export function ChatThinkingIndicator({
+  label,
+  withMark = false,
+}: {
+  label?: string;
+  withMark?: boolean;
+}) {
   return (
     <div
       role="status"
       aria-label={label ?? "Thinking"}
       className="flex items-center gap-[3px] py-1 text-muted-foreground"
     >
+      {withMark ? (
+        <span className="mr-1.5 flex size-5 items-center justify-center rounded-full bg-brand text-white">
+          <ZorviaMark width={10} />
+        </span>
+      ) : null}
       {[0, 180, 360].map((delay) => (
         <span
           key={delay}
@@ -111,7 +123,7 @@ function ChatTurn({ row, model }: { row: WorkspaceChatRow; model: WorkspaceChatM
   const lastText = row.segments.map((segment) => segment.kind).lastIndexOf("text");
   return (
     <div data-testid="workspace-chat-assistant-turn" className="flex flex-col gap-2">
-      {row.pending ? <ChatThinkingIndicator /> : null}
+      {row.pending ? <ChatThinkingIndicator withMark /> : null}
       {row.segments.map((segment, index) => (
         <Segment
           key={segment.key}
