@@ -71,3 +71,17 @@ export {
 export type { JiraBrokerConfig, JiraBrokerReply } from "./jira-oauth-routes";
 export { NOTION_TOKEN_ROUTE_PATH, answerNotionToken, notionGrantOf } from "./notion-token-broker";
 export type { NotionOAuthClient } from "./notion-token-broker";
+export {
+  CHAT_MAX_BODY_BYTES,
+  CHAT_MAX_MESSAGES,
+  CHAT_ROUTE_PATH,
+  ChatRoute,
+  workspaceChatRequestBodySchema,
+} from "./chat/chat-route";
+export type { ChatFault, ChatRouteOptions, ChatRouteReply } from "./chat/chat-route";
+export { ChatRateLimiter, DEFAULT_CHAT_RATE_LIMIT } from "./chat/chat-rate-limit";
+export type { ChatRateLimit } from "./chat/chat-rate-limit";
+export { CHAT_READING_TOOLS, ChatReadingToolbox } from "./chat/chat-reading-tools";
+export type { ChatReadingTool, DocumentRead, TicketRead } from "./chat/chat-reading-tools";
+export { writeStandInReply } from "./chat/chat-stand-in-model";
+export type { StandInMessage, StandInRequest, StandInWriter } from "./chat/chat-stand-in-model";

@@ -9,6 +9,7 @@ import {
   speechTokenRoute,
   transcribeRoute,
 } from "@zorvia/shared";
+import { type UIMessageChunk, pipeUIMessageStreamToResponse } from "ai";
 import { z } from "zod";
 import {
   type AccessTokenVerifier,
@@ -17,6 +18,8 @@ import {
   localCloudTokenVerifier,
 } from "./access-token-verifier";
 import { CallerCloudReader } from "./caller-cloud-reader";
+import { CHAT_MAX_BODY_BYTES, CHAT_ROUTE_PATH, type ChatFault, ChatRoute } from "./chat/chat-route";
+import type { ChatRateLimit } from "./chat/chat-rate-limit";
 import { CHUNKED_ROUTE_PATHS, ChunkedGenerationRoutes } from "./chunked-generation-routes";
 import { cloudJobMaterializer } from "./cloud-job-materializer";
 import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
@@ -89,6 +92,10 @@ export interface LocalWebServiceOptions {
   desktopScheme?: string;
   /** The Notion integration the token broker exchanges for; without it the broker is off. */
   notionOAuth?: () => NotionOAuthClient | null;
+  /** How many chat requests one user may send in a window. */
+  chatRateLimit?: ChatRateLimit;
+  /** The clock of the chat's rate limit (tests give a fake one). */
+  now?: () => number;
 }
 
 export interface SpeechTokenMinter {
@@ -103,6 +110,8 @@ export interface LocalWebService {
   setActivePromptVersion(version: ActivePromptVersion | null): void;
   /** The bytes last uploaded through a chunk upload session for this object path. */
   uploadedObject(objectPath: string): Buffer | undefined;
+  /** For tests only: scripts the chat route's next replies as overloaded or slow. */
+  setChatFault(fault: ChatFault): void;
   stop(): Promise<void>;
 }
 
@@ -112,6 +121,8 @@ interface Reply {
   headers?: Record<string, string>;
   /** A page instead of a JSON body. */
   html?: string;
+  /** The chat kit's UI message stream instead of a JSON body. */
+  uiStream?: ReadableStream<UIMessageChunk>;
 }
 
 class BodyTooLargeError extends Error {}
@@ -211,6 +222,11 @@ export async function startLocalWebService(
   const callerReader = options.localCloud ? new CallerCloudReader(options.localCloud) : null;
   const chunked = new ChunkedGenerationRoutes(callerReader, () => `http://127.0.0.1:${boundPort}`);
   chunked.setActivePromptVersion(options.activePromptVersion ?? null);
+  const chat = new ChatRoute(callerReader, {
+    log,
+    ...(options.chatRateLimit ? { rateLimit: options.chatRateLimit } : {}),
+    ...(options.now ? { now: options.now } : {}),
+  });
 
   async function signedInUser(message: IncomingMessage): Promise<VerifiedUser | null> {
     const token = bearerToken(message);
@@ -234,6 +250,35 @@ export async function startLocalWebService(
     return answered(searchRoute, {
       results: await searchWorkspace(callerReader, token, request.data),
     });
+  }
+
+  async function answerChat(
+    message: IncomingMessage,
+    user: VerifiedUser,
+    token: string,
+  ): Promise<Reply> {
+    let body: unknown;
+    try {
+      body = JSON.parse((await readBody(message, CHAT_MAX_BODY_BYTES)).toString("utf8"));
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        return {
+          status: 413,
+          body: {
+            error: "The message is too large to send. Remove an image or start a new conversation.",
+            kind: "invalid_request",
+          },
+        };
+      }
+      return {
+        status: 400,
+        body: { error: "The request body is not valid JSON.", kind: "invalid_request" },
+      };
+    }
+    const reply = await chat.answer(body, user, token);
+    return "stream" in reply
+      ? { status: 200, body: {}, uiStream: reply.stream }
+      : { status: reply.status, body: reply.body };
   }
 
   async function speechToken(user: VerifiedUser): Promise<Reply> {
@@ -374,9 +419,11 @@ export async function startLocalWebService(
     const isAccessRequest = path === shareAccessRequestRoute.path;
     const isJiraToken = path === JIRA_TOKEN_ROUTE;
     const isNotionToken = path === NOTION_TOKEN_ROUTE_PATH;
+    const isChat = path === CHAT_ROUTE_PATH;
     if (
       !isJiraToken &&
       !isNotionToken &&
+      !isChat &&
       !route &&
       membershipSegment === null &&
       !isTranscribe &&
@@ -399,6 +446,7 @@ export async function startLocalWebService(
     const user = token ? await verify(token) : null;
     if (!token || !user) return isAccessRequest ? accessRequestUnauthorized : unauthorized;
     if (isTokenRoute) return speechToken(user);
+    if (isChat) return answerChat(message, user, token);
     let body: unknown;
     try {
       const limit = isAccessRequest ? SHARE_ACCESS_REQUEST_MAX_BYTES : MAX_BODY_BYTES;
@@ -461,6 +509,14 @@ export async function startLocalWebService(
         return { status: 500, body: { error: "The local web service failed to answer." } };
       })
       .then((reply) => {
+        if (reply.uiStream) {
+          void pipeUIMessageStreamToResponse({
+            response,
+            stream: reply.uiStream,
+            headers: corsHeaders(message, pageOrigins),
+          });
+          return;
+        }
         const text = reply.html ?? (reply.status === 204 ? "" : JSON.stringify(reply.body));
         const type = reply.html ? "text/html; charset=utf-8" : "application/json; charset=utf-8";
         response.writeHead(reply.status, {
@@ -494,6 +550,7 @@ export async function startLocalWebService(
     url: `http://127.0.0.1:${boundPort}`,
     setActivePromptVersion: (version) => chunked.setActivePromptVersion(version),
     uploadedObject: (objectPath) => chunked.uploadedObject(objectPath),
+    setChatFault: (fault) => chat.setFault(fault),
     stop() {
       stopping ??= Promise.all([
         jobs?.stop(),

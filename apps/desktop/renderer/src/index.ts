@@ -20,3 +20,4 @@ export * from "./onboarding/index";
 export * from "./agents/index";
 export * from "./members/index";
 export * from "./media-editor/index";
+export * from "./workspace-chat/index";

@@ -144,8 +144,8 @@ describe("the main window's app shell", () => {
       .getByRole("option", { name: /settings/i })
       .first()
       .waitFor();
-    // No assistant answers in this build, so none is offered.
-    expect(await menu.getByText("Ask the assistant: “settings”").count()).toBe(0);
+    // The workspace assistant answers, so the menu offers to ask it.
+    expect(await menu.getByText("Ask the assistant: “settings”").count()).toBe(1);
     await page.keyboard.press("Escape");
     await menu.waitFor({ state: "detached" });
   });
@@ -1046,7 +1046,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
           .getByTestId("content-surface")
           .evaluate((element) => getComputedStyle(element.parentElement!).paddingRight),
       )
-      .toBe("360px");
+      .toBe("340px");
     await shot("assistant-open");
     await page.keyboard.press("Escape");
     await drawer.waitFor({ state: "detached" });

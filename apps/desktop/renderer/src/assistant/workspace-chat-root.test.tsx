@@ -1,24 +1,55 @@
 import "../kit/testing/kit-test-env";
+import { ActiveWorkspaceServiceToken, BrowserContainer, silentLogger } from "@zorvia/sdk";
+import type { ActiveWorkspaceService } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { useState } from "react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AssistantToggle } from "../app-shell/assistant-toggle";
 import { isAnyOverlayOpen } from "../app-shell/overlay-open";
+import { SdkContainerProvider } from "../container/sdk-container";
 import { createAssistantChannel, type AssistantChannel } from "./assistant-channel";
 import { useAssistantOpen } from "./use-assistant-open";
 import { WorkspaceChatRoot } from "./workspace-chat-root";
 
 afterEach(cleanup);
+beforeEach(() => sessionStorage.clear());
 
 const inset = () => document.documentElement.style.getPropertyValue("--workspace-chat-inset");
 const drawer = () => document.querySelector("[data-chat-drawer='true']");
+let workspaces = 0;
 
-function Window({ channel, homeBar = false }: { channel: AssistantChannel; homeBar?: boolean }) {
+/** A page container whose cloud is unreachable: loads fail quietly, the views still work. */
+function pageContainer(active = true) {
+  const container = new BrowserContainer({ log: silentLogger, storage: () => null });
+  container.provideSdkConfig({ supabaseUrl: "http://127.0.0.1:9", supabasePublishableKey: "anon" });
+  if (active)
+    container
+      .get<ActiveWorkspaceService>(ActiveWorkspaceServiceToken)
+      .setActive(`0190f3a4-0000-7000-8000-${String((workspaces += 1)).padStart(12, "0")}`);
+  return container;
+}
+
+function Window({
+  channel,
+  homeBar = false,
+  container,
+}: {
+  channel: AssistantChannel;
+  homeBar?: boolean;
+  container?: BrowserContainer;
+}) {
   const open = useAssistantOpen(channel);
+  const [page] = useState(() => container ?? pageContainer());
   return (
-    <>
+    <SdkContainerProvider container={page}>
       <AssistantToggle open={open} onToggle={() => channel.requestToggle()} />
-      <WorkspaceChatRoot channel={channel} onOpenDocument={() => {}} homeBar={homeBar} />
-    </>
+      <WorkspaceChatRoot
+        channel={channel}
+        onOpenDocument={() => {}}
+        homeBar={homeBar}
+        log={silentLogger}
+      />
+    </SdkContainerProvider>
   );
 }
 
@@ -33,10 +64,15 @@ describe("WorkspaceChatRoot", () => {
 
     fireEvent.click(toggle);
     expect(toggle.getAttribute("aria-pressed")).toBe("true");
-    expect(inset()).toBe("360px");
+    expect(inset()).toBe("340px");
     expect(isAnyOverlayOpen()).toBe(true);
+    expect(
+      screen.getByText(
+        "Ask about anything in this workspace, or ask for a Slack message or email drafted from it.",
+      ),
+    ).toBeTruthy();
 
-    fireEvent.click(toggle);
+    fireEvent.click(screen.getByRole("button", { name: "Close assistant" }));
     expect(toggle.getAttribute("aria-pressed")).toBe("false");
     expect(inset()).toBe("0px");
     expect(drawer()).toBeNull();
@@ -46,12 +82,11 @@ describe("WorkspaceChatRoot", () => {
     const channel = createAssistantChannel();
     channel.ask("What broke in checkout?");
     render(<Window channel={channel} />);
-    expect(screen.getByTestId("workspace-chat-question").textContent).toBe(
-      "What broke in checkout?",
-    );
+    const field = () =>
+      screen.getByRole<HTMLTextAreaElement>("textbox", { name: "Message the workspace assistant" });
+    expect(field().value).toBe("What broke in checkout?");
     act(() => channel.ask("And in signup?"));
-    expect(screen.getByTestId("workspace-chat-question").textContent).toBe("And in signup?");
-    expect(screen.getByRole("status").textContent).toContain("not available yet");
+    expect(field().value).toBe("And in signup?");
 
     fireEvent.keyDown(document.body, { key: "Escape" });
     expect(drawer()).toBeNull();
@@ -60,22 +95,68 @@ describe("WorkspaceChatRoot", () => {
 
   it("shows Home's dock bar only while closed, and it opens the pane", () => {
     const channel = createAssistantChannel();
-    const { rerender } = render(<Window channel={channel} />);
+    const container = pageContainer();
+    const { rerender } = render(<Window channel={channel} container={container} />);
     expect(screen.queryByTestId("workspace-chat-home-bar")).toBeNull();
-    rerender(<Window channel={channel} homeBar />);
-    fireEvent.click(screen.getByTestId("workspace-chat-home-bar"));
+    rerender(<Window channel={channel} homeBar container={container} />);
+    expect(document.documentElement.style.getPropertyValue("--workspace-chat-home-bar")).toBe(
+      "76px",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Open assistant" }));
     expect(drawer()).not.toBeNull();
     expect(screen.queryByTestId("workspace-chat-home-bar")).toBeNull();
   });
 
-  it("reports the pane closed and gives the width back when it unmounts", () => {
+  it("sending from the collapsed dock starts a conversation there; Escape collapses it", () => {
     const channel = createAssistantChannel();
-    const { unmount } = render(<Window channel={channel} />);
+    render(<Window channel={channel} homeBar />);
+    const dock = screen.getByTestId("workspace-chat-home-bar");
+    expect(dock.getAttribute("data-expanded")).toBeNull();
+    const field = screen.getByRole("textbox", { name: "Ask the workspace assistant" });
+    fireEvent.change(field, { target: { value: "Find tickets about recent bugs" } });
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(dock.getAttribute("data-expanded")).toBe("true");
+    expect(screen.getByRole("button", { name: "New chat" })).toBeTruthy();
+    expect(screen.getByText("Find tickets about recent bugs")).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(dock.getAttribute("data-expanded")).toBeNull();
+    expect(drawer()).toBeNull();
+  });
+
+  it("keeps its state and width across a reload, within the window's room", () => {
+    const channel = createAssistantChannel();
+    sessionStorage.setItem("workspace-chat-pane", JSON.stringify({ open: true, width: 480 }));
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 1600 });
+    const first = render(<Window channel={channel} />);
+    expect(inset()).toBe("480px");
+    first.unmount();
+    act(() => {
+      Object.defineProperty(window, "innerWidth", { configurable: true, value: 800 });
+    });
+    render(<Window channel={channel} />);
+    expect(inset()).toBe("280px");
+    expect(JSON.parse(sessionStorage.getItem("workspace-chat-pane")!)).toEqual({
+      open: true,
+      width: 480,
+    });
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: 1024 });
+  });
+
+  it("shows nothing without an active workspace, and reports the pane closed when it unmounts", () => {
+    const channel = createAssistantChannel();
+    const answering: boolean[] = [];
+    channel.subscribeAnswering((value) => answering.push(value));
+    const { unmount } = render(
+      <Window channel={channel} container={pageContainer(false)} homeBar />,
+    );
     act(() => channel.requestToggle());
+    expect(drawer()).toBeNull();
+    expect(screen.queryByTestId("workspace-chat-home-bar")).toBeNull();
     const states: boolean[] = [];
     channel.subscribeOpen((open) => states.push(open));
     unmount();
-    expect(states).toEqual([true, false]);
+    expect(states.at(-1)).toBe(false);
     expect(inset()).toBe("0px");
+    expect(answering).toEqual([false]);
   });
 });

@@ -1,6 +1,20 @@
-import { MessageCircle, X } from "lucide-react";
+import { createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isAnyOverlayOpen } from "../app-shell/overlay-open";
+import {
+  WORKSPACE_CHAT_PANE_KEY,
+  parseWorkspaceChatPaneState,
+  resizedChatPanelWidth,
+  shownChatPanelWidth,
+  type WorkspaceChatPaneState,
+} from "../workspace-chat/presenter/chat-pane-state";
+import {
+  WorkspaceChatPresenterProvider,
+  useWorkspaceChatPresenter,
+} from "../workspace-chat/presenter/workspace-chat-presenter";
+import { WorkspaceChatHomeBar } from "../workspace-chat/views/workspace-chat-home-bar";
+import { WorkspaceChatPanel } from "../workspace-chat/views/workspace-chat-panel";
 import { assistantChannel, type AssistantChannel } from "./assistant-channel";
 
 export interface WorkspaceChatRootProps {
@@ -10,110 +24,189 @@ export interface WorkspaceChatRootProps {
   /** Home's dock bar at the foot of the window while the pane is closed. */
   homeBar?: boolean;
   channel?: AssistantChannel;
+  log?: Logger;
 }
 
-/** Width the open pane takes from the right edge of the window. */
-export const CHAT_PANEL_WIDTH = 360;
 const PANEL_MOTION = "260ms";
+const SNAP_MS = 150;
 
 function setRootVariable(name: string, value: string) {
   document.documentElement.style.setProperty(name, value);
 }
 
+function readPane(): WorkspaceChatPaneState {
+  try {
+    // The panel starts closed until the user opens it; a reload keeps what they chose.
+    const raw = sessionStorage.getItem(WORKSPACE_CHAT_PANE_KEY);
+    return raw === null
+      ? { ...parseWorkspaceChatPaneState(null), open: false }
+      : parseWorkspaceChatPaneState(raw);
+  } catch {
+    return { ...parseWorkspaceChatPaneState(null), open: false };
+  }
+}
+
+function writePane(state: WorkspaceChatPaneState) {
+  try {
+    sessionStorage.setItem(WORKSPACE_CHAT_PANE_KEY, JSON.stringify(state));
+  } catch {
+    // Storage refused: the pane keeps its state for this page only.
+  }
+}
+
 /**
- * The workspace assistant's place in the window. The pane opens on a toggle request or a
- * question; until the assistant service runs in this page it says so instead of answering.
+ * The workspace assistant's place in the window: the right-hand panel, or Home's bar while the
+ * panel is closed. The panel opens on a toggle request or a question.
  */
 export function WorkspaceChatRoot({
-  homeBar = false,
   channel = assistantChannel,
+  log,
+  ...props
 }: WorkspaceChatRootProps) {
-  const [open, setOpen] = useState(false);
-  const [question, setQuestion] = useState("");
-  const panelRef = useRef<HTMLElement | null>(null);
+  const [logger] = useState(() => log ?? createConsoleLogger().child("zorvia"));
+  return (
+    <WorkspaceChatPresenterProvider
+      onOpenDocument={props.onOpenDocument}
+      activeDocumentId={props.activeDocumentId ?? null}
+      activeFolderId={props.activeFolderId ?? null}
+      log={logger}
+    >
+      <WorkspaceChatSurfaces channel={channel} homeBar={props.homeBar ?? false} />
+    </WorkspaceChatPresenterProvider>
+  );
+}
 
+function WorkspaceChatSurfaces({
+  channel,
+  homeBar,
+}: {
+  channel: AssistantChannel;
+  homeBar: boolean;
+}) {
+  const model = useWorkspaceChatPresenter();
+  const [pane, setPane] = useState(readPane);
+  const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
+  const panelRef = useRef<HTMLElement | null>(null);
+  const [dockExpanded, setDockExpanded] = useState(false);
+  const open = pane.open;
+  const width = shownChatPanelWidth(pane.width, windowWidth);
+  const setOpen = (next: boolean | ((current: boolean) => boolean)) =>
+    setPane((current) => ({
+      ...current,
+      open: typeof next === "function" ? next(current.open) : next,
+    }));
+
+  useEffect(() => writePane(pane), [pane]);
   useEffect(() => channel.onToggleRequest(() => setOpen((current) => !current)), [channel]);
+  const latest = useRef(model);
+  latest.current = model;
+  // An ask waits in the channel until a workspace's chat can take it.
   useEffect(() => {
+    if (model.hidden) return;
     const receive = (text: string) => {
-      setQuestion(text);
+      latest.current.actions.changeInput(text);
       setOpen(true);
     };
     const pending = channel.takePendingText();
     if (pending !== "") receive(pending);
     return channel.onAsk(receive);
-  }, [channel]);
+  }, [channel, model.hidden]);
+  useEffect(() => {
+    channel.publishAnswering(!model.hidden);
+    return () => channel.publishAnswering(false);
+  }, [channel, model.hidden]);
 
-  useEffect(() => channel.publishOpen(open), [channel, open]);
+  // Others hear whether the panel shows: an open panel of no workspace does not.
+  useEffect(() => channel.publishOpen(open && !model.hidden), [channel, open, model.hidden]);
   useEffect(() => () => channel.publishOpen(false), [channel]);
 
-  // The frame and the document screen pad their right edge by this inset while the pane is open.
-  useLayoutEffect(() => {
-    setRootVariable("--workspace-chat-inset", open ? `${CHAT_PANEL_WIDTH}px` : "0px");
-    setRootVariable("--workspace-chat-panel-motion", PANEL_MOTION);
-  }, [open]);
-  useLayoutEffect(() => () => setRootVariable("--workspace-chat-inset", "0px"), []);
-
-  // The window's own keys stand aside while the pane is open, so Escape is handled here.
+  // Other views follow the panel's width; a window resize snaps them for a moment.
   useEffect(() => {
-    if (!open) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onResize = () => {
+      setWindowWidth(window.innerWidth);
+      document.documentElement.setAttribute("data-chat-inset-snap", "");
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(
+        () => document.documentElement.removeAttribute("data-chat-inset-snap"),
+        SNAP_MS,
+      );
+    };
+    window.addEventListener("resize", onResize);
+    return () => {
+      window.removeEventListener("resize", onResize);
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+  const shown = open && !model.hidden;
+  const docked = homeBar && !shown && !model.hidden;
+  useLayoutEffect(() => {
+    setRootVariable("--workspace-chat-inset", shown ? `${width}px` : "0px");
+    setRootVariable("--workspace-chat-home-bar", docked ? "76px" : "0px");
+    setRootVariable("--workspace-chat-panel-motion", PANEL_MOTION);
+  }, [shown, docked, width]);
+  useLayoutEffect(
+    () => () => {
+      setRootVariable("--workspace-chat-inset", "0px");
+      setRootVariable("--workspace-chat-home-bar", "0px");
+    },
+    [],
+  );
+
+  // The window's own keys stand aside while the pane or the expanded dock shows, so Escape is
+  // handled here: it closes the panel, else collapses the dock.
+  const dockOpen = docked && dockExpanded;
+  useEffect(() => {
+    if (!shown && !dockOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
       if (isAnyOverlayOpen(panelRef.current)) return;
       event.preventDefault();
-      setOpen(false);
+      if (shown) setOpen(false);
+      else setDockExpanded(false);
     };
     document.addEventListener("keydown", onKeyDown);
     return () => document.removeEventListener("keydown", onKeyDown);
-  }, [open]);
+  }, [shown, dockOpen]);
+  const openPanel = () => {
+    setDockExpanded(false);
+    setOpen(true);
+  };
 
-  if (!open)
-    return homeBar ? (
-      // Centred on the content beside the 220 px sidebar that Home always has.
-      <div className="pointer-events-none fixed right-0 bottom-5 left-[220px] z-30 flex justify-center">
-        <button
-          type="button"
-          data-testid="workspace-chat-home-bar"
-          onClick={() => setOpen(true)}
-          className="pointer-events-auto inline-flex h-9 items-center gap-2 rounded-full border border-border bg-popover px-4 text-[13px] text-muted-foreground shadow-md hover:text-foreground"
-        >
-          <MessageCircle className="size-4" aria-hidden />
-          Ask Zorvia about your workspace
-        </button>
-      </div>
-    ) : null;
+  const startResize = (startX: number) => {
+    const startWidth = width;
+    document.documentElement.setAttribute("data-chat-inset-snap", "");
+    const move = (event: PointerEvent) =>
+      setPane((current) => ({
+        ...current,
+        width: resizedChatPanelWidth(startWidth, startX, event.clientX),
+      }));
+    const up = () => {
+      document.documentElement.removeAttribute("data-chat-inset-snap");
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+    };
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+  };
 
-  return (
-    <aside
-      ref={panelRef}
-      data-chat-drawer="true"
-      aria-label="Zorvia Chat"
-      className="fixed top-10 right-0 bottom-0 z-40 flex flex-col border-l border-border bg-surface shadow-xl"
-      style={{ width: CHAT_PANEL_WIDTH }}
-    >
-      <header className="flex h-11 items-center justify-between border-b border-border px-4">
-        <h2 className="text-[13px] font-semibold">Zorvia Chat</h2>
-        <button
-          type="button"
-          aria-label="Close Zorvia Chat"
-          onClick={() => setOpen(false)}
-          className="inline-flex size-7 items-center justify-center rounded-full hover:bg-foreground/5"
-        >
-          <X className="size-4" aria-hidden />
-        </button>
-      </header>
-      <div className="flex flex-1 flex-col gap-3 overflow-y-auto p-4 text-[13px]">
-        {question !== "" ? (
-          <p
-            data-testid="workspace-chat-question"
-            className="self-end rounded-2xl bg-foreground/5 px-3 py-2"
-          >
-            {question}
-          </p>
-        ) : null}
-        <p role="status" className="text-muted-foreground">
-          The workspace assistant is not available yet.
-        </p>
-      </div>
-    </aside>
-  );
+  if (shown)
+    return (
+      <WorkspaceChatPanel
+        model={model}
+        width={width}
+        onClose={() => setOpen(false)}
+        onStartResize={startResize}
+        panelRef={panelRef}
+      />
+    );
+  return docked ? (
+    <WorkspaceChatHomeBar
+      model={model}
+      expanded={dockExpanded}
+      onExpand={() => setDockExpanded(true)}
+      onCollapse={() => setDockExpanded(false)}
+      onOpenPanel={openPanel}
+    />
+  ) : null;
 }

@@ -1,0 +1,2 @@
+export * from "./draft-copy-text";
+export * from "./draft-body-editor";

@@ -1,0 +1,133 @@
+// @vitest-environment node
+import "../../document-detail/testing/node-page-dom";
+
+const { act, cleanup, fireEvent, render, waitFor } = await import("@testing-library/react");
+import { silentLogger } from "@zorvia/sdk";
+import { startLocalCloud } from "@zorvia/local-cloud";
+import type { LocalCloud } from "@zorvia/local-cloud";
+import {
+  type LocalWebService,
+  silentServiceLog,
+  startLocalWebService,
+} from "@zorvia/local-web-service";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WorkspaceChatRoot } from "../../assistant/workspace-chat-root";
+import { createAssistantChannel } from "../../assistant/assistant-channel";
+import { SdkContainerProvider } from "../../container/sdk-container";
+import { seed, signedInPage } from "../../document-detail/testing/cloud-page";
+import type { CloudPage } from "../../document-detail/testing/cloud-page";
+import { getWorkspaceChatSession } from "../session/workspace-chat-session";
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let page: CloudPage;
+
+beforeAll(async () => {
+  Object.defineProperty(globalThis, "sessionStorage", {
+    configurable: true,
+    value: window.sessionStorage,
+  });
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({
+    log: silentServiceLog,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
+  page = await signedInPage(cloud, "chat-panel");
+}, 120_000);
+afterEach(cleanup);
+afterAll(async () => {
+  await web?.stop();
+  await cloud?.stop();
+});
+
+async function title(documentId: string) {
+  const reply = await page.client.from("documents").select("title").eq("id", documentId).single();
+  return (reply.data as { title: string }).title;
+}
+
+describe("the assistant panel against the local chat route", () => {
+  it("sends the typed request, shows the edit the page tool made, and undo restores the row", async () => {
+    const [document] = await seed(page, "documents", {
+      workspace_id: page.workspaceId,
+      title: "Q3 plan",
+    });
+    const documentId = document!["id"] as string;
+    // The page's session of this workspace talks to the local route.
+    getWorkspaceChatSession(page.workspaceId, { siteUrl: web.url });
+    const channel = createAssistantChannel();
+    const screen = render(
+      <SdkContainerProvider container={page.container}>
+        <WorkspaceChatRoot
+          channel={channel}
+          onOpenDocument={() => {}}
+          activeDocumentId={documentId}
+          log={silentLogger}
+        />
+      </SdkContainerProvider>,
+    );
+    act(() => channel.ask('rename this to "Q3 launch plan"'));
+    fireEvent.click(screen.getByRole("button", { name: "Send message" }));
+
+    await waitFor(
+      () => expect(screen.getByText('Renamed document to "Q3 launch plan"')).toBeTruthy(),
+      { timeout: 20_000 },
+    );
+    expect(await title(documentId)).toBe("Q3 launch plan");
+    await waitFor(
+      () =>
+        expect(
+          screen.getByText('Done. Renamed document "Q3 plan" to "Q3 launch plan".'),
+        ).toBeTruthy(),
+      { timeout: 20_000 },
+    );
+
+    fireEvent.click(screen.getByRole("button", { name: "Undo" }));
+    await waitFor(async () => expect(await title(documentId)).toBe("Q3 plan"), { timeout: 10_000 });
+    await waitFor(() =>
+      expect(screen.getByText('Renamed document to "Q3 launch plan"').className).toContain(
+        "line-through",
+      ),
+    );
+  });
+
+  it("suggests members after an at sign, and the sent message carries the mention", async () => {
+    const kim = await signedInPage(cloud, "kim");
+    await seed(page, "workspace_members", {
+      workspace_id: page.workspaceId,
+      member_id: kim.userId,
+      role: "member",
+      joined_via: "invite",
+    });
+    const bodies: { messages: { metadata?: unknown }[] }[] = [];
+    const send = globalThis.fetch;
+    globalThis.fetch = async (input, init) => {
+      if (String(input).endsWith("/api/claude/chat")) bodies.push(JSON.parse(String(init?.body)));
+      return send(input, init);
+    };
+    const channel = createAssistantChannel();
+    try {
+      const screen = render(
+        <SdkContainerProvider container={page.container}>
+          <WorkspaceChatRoot channel={channel} onOpenDocument={() => {}} log={silentLogger} />
+        </SdkContainerProvider>,
+      );
+      // The hand-made page cannot type into React's fields; an ask fills the composer instead.
+      act(() => channel.ask("ask @kim"));
+      const option = await waitFor(() => screen.getByRole("option"), { timeout: 10_000 });
+      const field = screen.getByRole("textbox", {
+        name: "Message the workspace assistant",
+      }) as HTMLTextAreaElement;
+      expect(option.textContent).toContain("kim");
+      fireEvent.click(option);
+      expect(field.value).toMatch(/^ask @\S.* $/);
+      expect(screen.queryByRole("option")).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Send message" }));
+      await waitFor(() => expect(bodies.length).toBeGreaterThan(0), { timeout: 10_000 });
+      expect(bodies[0]!.messages.at(-1)!.metadata).toMatchObject({
+        mentions: [{ memberId: kim.userId }],
+      });
+    } finally {
+      globalThis.fetch = send;
+    }
+  });
+});

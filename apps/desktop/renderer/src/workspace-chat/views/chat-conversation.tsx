@@ -1,0 +1,200 @@
+import { Search, TriangleAlert, X } from "lucide-react";
+import { useLayoutEffect, useRef } from "react";
+import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
+import type { WorkspaceChatRow, WorkspaceChatSegment } from "../presenter/workspace-chat-rows";
+import { ChatMarkdownBlocks } from "../text/chat-markdown-view";
+import { ChatDraftCard } from "./chat-draft-card";
+import { ChatEditCard } from "./chat-edit-card";
+import { ZorviaMark } from "./zorvia-mark";
+
+export function ChatThinkingIndicator({
+  label,
+  withMark = false,
+}: {
+  label?: string;
+  withMark?: boolean;
+}) {
+  return (
+    <div
+      role="status"
+      aria-label={label ?? "Thinking"}
+      className="flex items-center gap-[3px] py-1 text-muted-foreground"
+    >
+      {withMark ? (
+        <span className="mr-1.5 flex size-5 items-center justify-center rounded-full bg-brand text-white">
+          <ZorviaMark width={10} />
+        </span>
+      ) : null}
+      {[0, 180, 360].map((delay) => (
+        <span
+          key={delay}
+          className="workspace-chat-think-dot"
+          style={{ animationDelay: `${delay}ms` }}
+        />
+      ))}
+      {label ? <span className="ml-1 text-[12px]">{label}</span> : null}
+    </div>
+  );
+}
+
+export function ChatRetrievalRow({
+  retrieval,
+}: {
+  retrieval: { label: string; pending: boolean };
+}) {
+  return (
+    <div className="flex min-w-0 items-center gap-1.5 text-[12px] text-muted-foreground">
+      <Search
+        className={`size-3 shrink-0 ${retrieval.pending ? "motion-safe:animate-pulse" : ""}`}
+        aria-hidden
+      />
+      <span className="truncate">{retrieval.label}</span>
+    </div>
+  );
+}
+
+function Segment({
+  segment,
+  caret,
+  model,
+}: {
+  segment: WorkspaceChatSegment;
+  caret: boolean;
+  model: WorkspaceChatModel;
+}) {
+  switch (segment.kind) {
+    case "text":
+      return <ChatMarkdownBlocks blocks={segment.blocks ?? []} caret={caret} />;
+    case "retrieval":
+      return <ChatRetrievalRow retrieval={segment.retrieval} />;
+    case "edit":
+      return (
+        <ChatEditCard
+          edit={model.edits[segment.toolCallId]}
+          pendingLabel={model.pendingEditLabel}
+          onUndo={() => model.actions.undoEdit(segment.toolCallId)}
+          onOpenDocument={model.actions.openDocument}
+          onAnswer={(allowed) => model.actions.answerConfirmation(segment.toolCallId, allowed)}
+        />
+      );
+    case "draft":
+      return (
+        <ChatDraftCard
+          draft={segment.draft}
+          copied={model.copiedDraftId === segment.draft.toolCallId}
+          onCopy={() => model.actions.copyDraft(segment.draft)}
+          onEdit={(body) => model.actions.editDraft(segment.draft.toolCallId, body)}
+        />
+      );
+  }
+}
+
+function ChatTurn({ row, model }: { row: WorkspaceChatRow; model: WorkspaceChatModel }) {
+  if (row.role === "user")
+    return (
+      <div data-testid="workspace-chat-user-turn" className="flex flex-col items-end gap-1">
+        {row.images.length > 0 ? (
+          <div className="flex max-w-[85%] flex-wrap justify-end gap-1">
+            {row.images.map((image) => (
+              <img
+                key={image.url}
+                src={image.url}
+                alt={image.name}
+                className="size-16 rounded-lg object-cover"
+              />
+            ))}
+          </div>
+        ) : null}
+        {row.text.trim() !== "" ? (
+          <p className="max-w-[85%] rounded-2xl bg-foreground/5 px-3 py-2 text-[13px] whitespace-pre-wrap">
+            {(row.mentionSegments ?? [{ kind: "text", text: row.text }]).map((segment, index) =>
+              segment.kind === "mention" ? (
+                <span key={index} className="font-medium text-brand">
+                  {segment.text}
+                </span>
+              ) : (
+                <span key={index}>{segment.text}</span>
+              ),
+            )}
+          </p>
+        ) : null}
+      </div>
+    );
+  const lastText = row.segments.map((segment) => segment.kind).lastIndexOf("text");
+  return (
+    <div data-testid="workspace-chat-assistant-turn" className="flex flex-col gap-2">
+      {row.pending ? <ChatThinkingIndicator withMark /> : null}
+      {row.segments.map((segment, index) => (
+        <Segment
+          key={segment.key}
+          segment={segment}
+          caret={row.caret && index === lastText}
+          model={model}
+        />
+      ))}
+      {row.waiting ? <ChatThinkingIndicator /> : null}
+    </div>
+  );
+}
+
+const STICK_PX = 40;
+
+/** The conversation, kept at the bottom while the user is there. */
+export function ChatConversation({ model }: { model: WorkspaceChatModel }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  const atBottom = useRef(true);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && atBottom.current) element.scrollTop = element.scrollHeight;
+  });
+  return (
+    <div
+      ref={list}
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        atBottom.current =
+          element.scrollHeight - element.scrollTop - element.clientHeight <= STICK_PX;
+      }}
+      className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto px-4 py-3"
+    >
+      {model.rows.length === 0 ? (
+        <div className="mt-auto flex flex-col gap-2">
+          <p className="text-[13px] text-muted-foreground">
+            Ask about anything in this workspace, or ask for a Slack message or email drafted from
+            it.
+          </p>
+          {model.suggestedPrompts.map((prompt) => (
+            <button
+              key={prompt}
+              type="button"
+              disabled={model.composer.disabled}
+              onClick={() => model.actions.sendPrompt(prompt)}
+              className="self-start rounded-full border border-border px-3 py-1 text-left text-[12px] hover:bg-foreground/5 disabled:opacity-50"
+            >
+              {prompt}
+            </button>
+          ))}
+        </div>
+      ) : (
+        model.rows.map((row) => <ChatTurn key={row.key} row={row} model={model} />)
+      )}
+      {model.failure ? (
+        <div
+          role="alert"
+          className="flex items-start gap-2 rounded-lg border border-destructive/30 bg-destructive/10 px-3 py-2 text-[12px] text-destructive"
+        >
+          <TriangleAlert className="mt-px size-3.5 shrink-0" aria-hidden />
+          <span className="flex-1">{model.failure.message}</span>
+          <button
+            type="button"
+            aria-label="Dismiss error"
+            onClick={model.actions.dismissFailure}
+            className="rounded p-0.5 hover:bg-destructive/10"
+          >
+            <X className="size-3.5" aria-hidden />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import type { UIMessageChunk } from "ai";
+import { createUIMessageStream } from "ai";
+import { z } from "zod";
+import type { VerifiedUser } from "../access-token-verifier";
+import type { CallerCloudReader } from "../caller-cloud-reader";
+import type { ServiceLog } from "../service-log";
+import { ChatReadingToolbox } from "./chat-reading-tools";
+import { type ChatRateLimit, ChatRateLimiter, DEFAULT_CHAT_RATE_LIMIT } from "./chat-rate-limit";
+import { writeStandInReply } from "./chat-stand-in-model";
+
+export const CHAT_ROUTE_PATH = "/api/claude/chat";
+/** Room for a conversation with a few downscaled images. */
+export const CHAT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const CHAT_MAX_MESSAGES = 200;
+
+const partSchema = z.looseObject({ type: z.string() });
+export const workspaceChatRequestBodySchema = z.object({
+  messages: z
+    .array(
+      z.looseObject({
+        id: z.string(),
+        role: z.enum(["user", "assistant", "system"]),
+        parts: z.array(partSchema),
+      }),
+    )
+    .min(1),
+  workspaceId: z.uuid(),
+  activeDocumentId: z.uuid().nullable(),
+  activeFolderId: z.uuid().nullable(),
+});
+
+/** For tests only: makes the next replies fail as overloaded or stream slowly. */
+export type ChatFault = { kind: "overloaded" } | { kind: "slow"; pieceDelayMs: number } | null;
+
+export type ChatRouteReply =
+  | { status: number; body: Record<string, unknown> }
+  | { status: 200; stream: ReadableStream<UIMessageChunk> };
+
+export interface ChatRouteOptions {
+  rateLimit?: ChatRateLimit;
+  now?: () => number;
+  log: ServiceLog;
+}
+
+const failure = (
+  status: number,
+  error: string,
+  kind: string,
+  extra: Record<string, unknown> = {},
+) => ({
+  status,
+  body: { error, kind, ...extra },
+});
+
+/**
+ * The assistant's chat route: checks the caller, the body and the rate, then streams the
+ * stand-in model's reply as the chat kit's UI message stream. Rows are read only with the
+ * caller's own token; no token and no message text reaches the log.
+ */
+export class ChatRoute {
+  private readonly limiter: ChatRateLimiter;
+  private fault: ChatFault = null;
+
+  constructor(
+    private readonly reader: CallerCloudReader | null,
+    private readonly options: ChatRouteOptions,
+  ) {
+    this.limiter = new ChatRateLimiter(
+      options.rateLimit ?? DEFAULT_CHAT_RATE_LIMIT,
+      options.now ?? Date.now,
+    );
+  }
+
+  setFault(fault: ChatFault): void {
+    this.fault = fault;
+  }
+
+  async answer(body: unknown, user: VerifiedUser, token: string): Promise<ChatRouteReply> {
+    if (!this.reader) return failure(503, "The chat needs the cloud.", "server_config");
+    const parsed = workspaceChatRequestBodySchema.safeParse(body);
+    if (!parsed.success) {
+      const detail = parsed.error.issues
+        .map((issue) => `${issue.path.map(String).join(".") || "body"}: ${issue.message}`)
+        .join("; ");
+      return failure(400, `Invalid request: ${detail}`, "invalid_request");
+    }
+    const request = parsed.data;
+    if (request.messages.length > CHAT_MAX_MESSAGES)
+      return failure(
+        413,
+        `The conversation is too long (at most ${CHAT_MAX_MESSAGES} messages). Start a new conversation.`,
+        "invalid_request",
+      );
+    const toolbox = new ChatReadingToolbox(this.reader, token, request.workspaceId);
+    if (!(await toolbox.isMember()))
+      return failure(403, "You are not a member of this workspace.", "auth");
+    const waitMs = this.limiter.take(user.id);
+    if (waitMs > 0)
+      return failure(429, "Too many chat requests. Wait a moment, then retry.", "quota", {
+        retryAfterMs: waitMs,
+      });
+    const fault = this.fault;
+    if (fault?.kind === "overloaded")
+      return failure(503, "Cloud AI is temporarily unavailable.", "overloaded");
+    const log = this.options.log;
+    const pieceDelayMs = fault?.kind === "slow" ? fault.pieceDelayMs : 0;
+    const stream = createUIMessageStream({
+      execute: async ({ writer }) => {
+        await writeStandInReply(
+          {
+            write: (chunk) => writer.write(chunk),
+            pause: () =>
+              pieceDelayMs > 0
+                ? new Promise((resolve) => setTimeout(resolve, pieceDelayMs))
+                : Promise.resolve(),
+          },
+          toolbox,
+          {
+            messages: request.messages as never,
+            activeDocumentId: request.activeDocumentId,
+            activeFolderId: request.activeFolderId,
+          },
+        );
+      },
+      onError: (error) => {
+        log.error("chat reply failed", error instanceof Error ? error.name : "error");
+        return "The chat reply failed. Retry in a moment.";
+      },
+    });
+    return { status: 200, stream };
+  }
+}
