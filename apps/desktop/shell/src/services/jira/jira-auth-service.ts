@@ -1,15 +1,19 @@
-import { randomBytes } from "node:crypto";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { SecretStorage } from "@zorvia/desktop-host";
 import { silentLogger, type Logger } from "@zorvia/sdk";
-import {
-  ZORVIA_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_DEV_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
-} from "@zorvia/shared";
-import { writeFileAtomic } from "../../base/atomic-file";
 import type { StartupLogWriter } from "../../base/startup-log";
+import {
+  EncryptedSessionFile,
+  OAuthRedirectFailure,
+  answersPendingOAuth,
+  checkOAuthRedirect,
+  normalizeOwnerUserId,
+  oauthState,
+  parseOAuthRedirectUrl,
+  tokenExchangeFailure,
+  type ParsedOAuthRedirect,
+  type PendingOAuth,
+} from "../tracker-oauth";
 import {
   ATLASSIAN_API_BASE_URL,
   readJiraAuthConfig,
@@ -17,7 +21,6 @@ import {
 } from "./jira-auth-config";
 import {
   emptyJiraProfile,
-  jiraSessionFileSchema,
   jiraSessionSchema,
   type JiraAuthState,
   type JiraProfile,
@@ -27,18 +30,9 @@ import {
   type JiraTokenGrant,
   type JiraTokenRequest,
 } from "./jira-session";
-import {
-  errorMessage,
-  field,
-  isOk,
-  jiraFetch,
-  readJson,
-  record,
-  type JiraFetch,
-} from "./jira-web-client";
+import { field, isOk, jiraFetch, readJson, record, type JiraFetch } from "./jira-web-client";
 
 export const JIRA_SESSION_FILE_NAME = "jira-session.json";
-export const pendingOauthTtlMs = 10 * 60 * 1000;
 export const tokenRefreshSkewMs = 5 * 60 * 1000;
 
 export const JIRA_NOT_CONFIGURED_MESSAGE = "Jira OAuth is not configured for this build.";
@@ -50,11 +44,7 @@ export const JIRA_EXPIRED_MESSAGE = "Jira connection expired. Reconnect Jira.";
 export const JIRA_NO_SITES_MESSAGE =
   "The connected Atlassian account has no Jira sites Zorvia can access. If Zorvia is listed under Connected apps in Atlassian admin, remove it there and connect again.";
 
-interface PendingJiraOAuth {
-  state: string;
-  createdAt: number;
-  ownerUserId: string;
-}
+type PendingJiraOAuth = PendingOAuth;
 
 export interface JiraAuthServiceOptions {
   userDataPath: string;
@@ -69,71 +59,15 @@ export interface JiraAuthServiceOptions {
   log?: Logger;
 }
 
-const CALLBACK_URLS = [
-  ZORVIA_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_DEV_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
-];
-
-export function isJiraCallbackUrl(url: URL, redirectUri: string): boolean {
-  return [redirectUri, ...CALLBACK_URLS].some((candidate) => {
-    let parsed: URL;
-    try {
-      parsed = new URL(candidate);
-    } catch {
-      return false;
-    }
-    return (
-      parsed.protocol === url.protocol &&
-      parsed.hostname === url.hostname &&
-      parsed.pathname === url.pathname
-    );
-  });
-}
-
-export interface ParsedJiraRedirect {
-  state: string;
-  code: string;
-  error: string;
-}
-
 /** The query alone counts: a fragment never carries Atlassian's answer. */
-export function parseJiraRedirectUrl(raw: string, redirectUri: string): ParsedJiraRedirect | null {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return null;
-  }
-  if (!isJiraCallbackUrl(url, redirectUri)) return null;
-  const params = url.searchParams;
-  return {
-    state: params.get("state") ?? "",
-    code: params.get("code") ?? "",
-    error: params.get("error_description") || params.get("error") || "",
-  };
+export function parseJiraRedirectUrl(raw: string, redirectUri: string): ParsedOAuthRedirect | null {
+  return parseOAuthRedirectUrl(raw, redirectUri);
 }
 
 export function jiraWorkspaceLabel(sites: readonly JiraSite[]): string {
   if (sites.length === 0) return "";
   if (sites.length === 1) return sites[0]!.name || sites[0]!.url;
   return `${sites.length} sites`;
-}
-
-function randomState(local: boolean): string {
-  const token = randomBytes(32)
-    .toString("base64")
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
-  return `${local ? "zorvia-local." : ""}${token}`;
-}
-
-class RedirectFailure {
-  constructor(
-    readonly message: string,
-    readonly dropPending: boolean,
-  ) {}
 }
 
 /**
@@ -144,7 +78,7 @@ class RedirectFailure {
 export class JiraAuthService {
   readonly config: JiraAuthConfig;
   readonly gatewayUrl: string;
-  private readonly sessionPath: string;
+  private readonly sessionFile: EncryptedSessionFile<JiraSession>;
   private readonly fetchImpl: JiraFetch;
   private readonly now: () => number;
   private readonly log: Logger;
@@ -153,20 +87,25 @@ export class JiraAuthService {
   private pending: PendingJiraOAuth | null = null;
   private transientAuthFailure = "";
   private refreshing: Promise<JiraSession> | null = null;
-  private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: JiraAuthServiceOptions) {
     this.config = options.config ?? readJiraAuthConfig();
     this.gatewayUrl = (options.gatewayUrl ?? ATLASSIAN_API_BASE_URL).replace(/\/+$/, "");
-    this.sessionPath = path.join(options.userDataPath, JIRA_SESSION_FILE_NAME);
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
     this.now = options.now ?? Date.now;
     this.log = (options.log ?? silentLogger).child("jira-auth");
+    this.sessionFile = new EncryptedSessionFile({
+      path: path.join(options.userDataPath, JIRA_SESSION_FILE_NAME),
+      secretStorage: options.secretStorage,
+      schema: jiraSessionSchema,
+      provider: "Jira",
+      log: this.log,
+    });
   }
 
   async initialize(owner = ""): Promise<void> {
-    this.activeOwner = owner.trim();
-    this.session = await this.readStoredSession();
+    this.activeOwner = normalizeOwnerUserId(owner);
+    this.session = await this.sessionFile.read();
     await this.clearSessionForWrongOwner();
   }
 
@@ -176,7 +115,7 @@ export class JiraAuthService {
   }
 
   async setActiveOwnerUserId(owner: string, message = ""): Promise<JiraAuthState> {
-    this.activeOwner = owner.trim();
+    this.activeOwner = normalizeOwnerUserId(owner);
     await this.clearSessionForWrongOwner();
     return this.getState(message);
   }
@@ -185,7 +124,7 @@ export class JiraAuthService {
     const { clientId, apiBaseUrl, scopes, redirectUri, authorizeUrl, localApp } = this.config;
     if (clientId === "") throw new Error(JIRA_NOT_CONFIGURED_MESSAGE);
     if (apiBaseUrl === "") throw new Error(JIRA_NEEDS_CLOUD_MESSAGE);
-    const state = randomState(localApp);
+    const state = oauthState(localApp);
     this.transientAuthFailure = "";
     this.pending = { state, createdAt: this.now(), ownerUserId: this.activeOwner };
     const url = new URL(authorizeUrl);
@@ -204,45 +143,24 @@ export class JiraAuthService {
   }
 
   canHandleRedirect(raw: string): boolean {
-    const parsed = parseJiraRedirectUrl(raw, this.config.redirectUri);
-    return (
-      parsed !== null &&
-      parsed.state !== "" &&
-      this.pending !== null &&
-      parsed.state === this.pending.state
-    );
+    return answersPendingOAuth(parseJiraRedirectUrl(raw, this.config.redirectUri), this.pending);
   }
 
   async completeOAuthRedirect(raw: string): Promise<JiraRedirectResult> {
     const pending = this.pending;
     try {
-      if (!pending) throw new RedirectFailure("Jira sign-in was not started from Zorvia.", false);
-      const parsed = parseJiraRedirectUrl(raw, this.config.redirectUri);
-      if (!parsed) {
-        throw new RedirectFailure("Jira sign-in returned an invalid callback URL.", false);
-      }
-      if (this.now() - pending.createdAt > pendingOauthTtlMs) {
-        throw new RedirectFailure("Jira sign-in expired. Try connecting again.", true);
-      }
-      if (parsed.state !== pending.state) {
-        throw new RedirectFailure(
-          "Jira sign-in could not be verified. Try connecting again.",
-          false,
-        );
-      }
-      if (this.activeOwner !== pending.ownerUserId) {
-        throw new RedirectFailure("Zorvia account changed while connecting Jira. Try again.", true);
-      }
-      if (parsed.error !== "") throw new RedirectFailure(parsed.error, true);
-      if (parsed.code === "") {
-        throw new RedirectFailure("Jira sign-in did not include an authorization code.", false);
-      }
+      const checked = checkOAuthRedirect({
+        provider: "Jira",
+        pending,
+        parsed: parseJiraRedirectUrl(raw, this.config.redirectUri),
+        activeOwner: this.activeOwner,
+        now: this.now(),
+      });
       let session: JiraSession;
       try {
-        session = await this.exchangeCode(parsed.code, pending.ownerUserId);
+        session = await this.exchangeCode(checked.code, checked.pending.ownerUserId);
       } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : "";
-        throw new RedirectFailure(message || "Zorvia could not connect Jira.", false);
+        throw tokenExchangeFailure("Jira", error);
       }
       this.session = session;
       if (this.pending === pending) this.pending = null;
@@ -254,7 +172,7 @@ export class JiraAuthService {
         message: "Jira connected.",
       };
     } catch (error) {
-      if (!(error instanceof RedirectFailure)) throw error;
+      if (!(error instanceof OAuthRedirectFailure)) throw error;
       if (error.dropPending && this.pending === pending) this.pending = null;
       return this.authFailure(error.message);
     }
@@ -513,9 +431,7 @@ export class JiraAuthService {
       ready: true,
       configured: this.config.clientId !== "",
       connected: session !== null && session.accessToken !== "" && session.authFailure === "",
-      tokenStorageProtection: this.options.secretStorage.isEncryptionAvailable()
-        ? "encrypted"
-        : "unprotected",
+      tokenStorageProtection: this.sessionFile.protection(),
       userLabel: session ? session.user.displayName || session.user.email : "",
       workspaceLabel: session ? jiraWorkspaceLabel(session.sites) : "",
       message,
@@ -523,48 +439,7 @@ export class JiraAuthService {
     };
   }
 
-  /** Whole files, atomically and one after another, so no write tears or overtakes another. */
   private persistSession(): Promise<void> {
-    const snapshot = this.session;
-    const write = this.writes.then(() => this.writeSessionFile(snapshot));
-    this.writes = write.catch(() => {});
-    return write;
-  }
-
-  private async writeSessionFile(session: JiraSession | null): Promise<void> {
-    const storage = this.options.secretStorage;
-    let file = { encrypted: false, payload: "" };
-    // Without the system's encryption the session lives in memory only.
-    if (session && storage.isEncryptionAvailable()) {
-      const bytes = storage.encryptString(JSON.stringify(session));
-      file = { encrypted: true, payload: Buffer.from(bytes).toString("base64") };
-    }
-    await writeFileAtomic(this.sessionPath, JSON.stringify(file, null, 2));
-  }
-
-  /** Only an encrypted record counts; a clear-text one is emptied, an unreadable one is none. */
-  private async readStoredSession(): Promise<JiraSession | null> {
-    let raw: string;
-    try {
-      raw = await readFile(this.sessionPath, "utf8");
-    } catch {
-      return null;
-    }
-    try {
-      const file = jiraSessionFileSchema.parse(JSON.parse(raw));
-      if (file.payload === "") return null;
-      if (!file.encrypted) {
-        this.log
-          .child("security")
-          .warn("[zorvia/security] a clear-text Jira session file was emptied");
-        await this.persistSession();
-        return null;
-      }
-      const json = this.options.secretStorage.decryptString(Buffer.from(file.payload, "base64"));
-      return jiraSessionSchema.parse(JSON.parse(json));
-    } catch (error) {
-      this.log.warn("the stored Jira session could not be read", { error: errorMessage(error) });
-      return null;
-    }
+    return this.sessionFile.write(this.session);
   }
 }

@@ -10,7 +10,8 @@ import {
 } from "@zorvia/local-trackers";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readJiraAuthConfig } from "./jira-auth-config";
-import { JiraAuthService, pendingOauthTtlMs } from "./jira-auth-service";
+import { pendingOauthTtlMs } from "../tracker-oauth";
+import { JiraAuthService } from "./jira-auth-service";
 import {
   assignForbiddenMessage,
   JiraIssueExportService,

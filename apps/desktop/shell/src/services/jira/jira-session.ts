@@ -27,8 +27,6 @@ export const jiraSessionSchema = z.object({
 /** A Jira connection as it is kept: tokens, whose it is, its sites and its account. */
 export type JiraSession = z.infer<typeof jiraSessionSchema>;
 
-export const jiraSessionFileSchema = z.object({ encrypted: z.boolean(), payload: z.string() });
-
 /** What the page sees of Jira: never a token. */
 export interface JiraAuthState {
   ready: boolean;

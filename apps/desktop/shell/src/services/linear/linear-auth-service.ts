@@ -1,17 +1,21 @@
-import { createHash, randomBytes } from "node:crypto";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { SecretStorage } from "@zorvia/desktop-host";
 import { silentLogger, type Logger } from "@zorvia/sdk";
 import {
-  ZORVIA_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_DEV_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
-} from "@zorvia/shared";
-import { writeFileAtomic } from "../../base/atomic-file";
+  EncryptedSessionFile,
+  OAuthRedirectFailure,
+  answersPendingOAuth,
+  checkOAuthRedirect,
+  normalizeOwnerUserId,
+  parseOAuthRedirectUrl,
+  pkceChallenge,
+  randomUrlToken,
+  tokenExchangeFailure,
+  type ParsedOAuthRedirect,
+  type PendingOAuth,
+} from "../tracker-oauth";
 import { normalizeScopes, readLinearAuthConfig, type LinearAuthConfig } from "./linear-auth-config";
 import {
-  linearSessionFileSchema,
   linearSessionSchema,
   type IntegrationRedirectResult,
   type LinearAuthState,
@@ -33,7 +37,6 @@ import {
 } from "./linear-web-client";
 
 export const LINEAR_SESSION_FILE_NAME = "linear-session.json";
-export const pendingOauthTtlMs = 10 * 60 * 1000;
 export const tokenRefreshSkewMs = 5 * 60 * 1000;
 
 export const LINEAR_NOT_CONFIGURED_MESSAGE = "Linear OAuth is not configured for this build.";
@@ -46,11 +49,8 @@ export const ZORVIA_LINEAR_CONNECTION_QUERY = `query ZorviaLinearConnection {
   teams { nodes { id key name } }
 }`;
 
-interface PendingLinearOAuth {
-  state: string;
+interface PendingLinearOAuth extends PendingOAuth {
   codeVerifier: string;
-  createdAt: number;
-  ownerUserId: string;
 }
 
 export interface LinearAuthServiceOptions {
@@ -62,80 +62,9 @@ export interface LinearAuthServiceOptions {
   log?: Logger;
 }
 
-export function base64Url(bytes: Uint8Array): string {
-  return Buffer.from(bytes)
-    .toString("base64")
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
-}
-
-export function randomUrlToken(byteCount: number): string {
-  return base64Url(randomBytes(byteCount));
-}
-
-export function pkceChallenge(verifier: string): string {
-  return base64Url(createHash("sha256").update(verifier).digest());
-}
-
-export function normalizeOwnerUserId(owner: string | null | undefined): string {
-  return (owner ?? "").trim();
-}
-
-const CALLBACK_URLS = [
-  ZORVIA_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_DEV_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
-];
-
-/** Scheme, host and path of the configured callback or of any release channel's. */
-export function isLinearCallbackUrl(url: URL, redirectUri: string): boolean {
-  return [redirectUri, ...CALLBACK_URLS].some((candidate) => {
-    let parsed: URL;
-    try {
-      parsed = new URL(candidate);
-    } catch {
-      return false;
-    }
-    return (
-      parsed.protocol === url.protocol &&
-      parsed.hostname === url.hostname &&
-      parsed.pathname === url.pathname
-    );
-  });
-}
-
-export interface ParsedLinearRedirect {
-  state: string;
-  code: string;
-  error: string;
-}
-
-/** Query parameters with the fragment's laid over them; none for a text that is no callback. */
-export function parseRedirectUrl(raw: string, redirectUri: string): ParsedLinearRedirect | null {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return null;
-  }
-  if (!isLinearCallbackUrl(url, redirectUri)) return null;
-  const params = new URLSearchParams(url.search);
-  const hash = url.hash.startsWith("#") ? url.hash.slice(1) : url.hash;
-  for (const [key, value] of new URLSearchParams(hash)) params.set(key, value);
-  return {
-    state: params.get("state") ?? "",
-    code: params.get("code") ?? "",
-    error: params.get("error_description") || params.get("error") || "",
-  };
-}
-
-class RedirectFailure {
-  constructor(
-    readonly message: string,
-    readonly reason: LinearRedirectFailureReason,
-    readonly dropPending: boolean,
-  ) {}
+/** Linear may answer in the fragment as well as the query. */
+export function parseRedirectUrl(raw: string, redirectUri: string): ParsedOAuthRedirect | null {
+  return parseOAuthRedirectUrl(raw, redirectUri, { readFragment: true });
 }
 
 /**
@@ -145,7 +74,7 @@ class RedirectFailure {
  */
 export class LinearAuthService {
   readonly config: LinearAuthConfig;
-  private readonly sessionPath: string;
+  private readonly sessionFile: EncryptedSessionFile<LinearSession>;
   private readonly fetchImpl: LinearFetch;
   private readonly now: () => number;
   private readonly log: Logger;
@@ -153,19 +82,24 @@ export class LinearAuthService {
   private session: LinearSession | null = null;
   private pending: PendingLinearOAuth | null = null;
   private refreshing: Promise<LinearSession> | null = null;
-  private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: LinearAuthServiceOptions) {
     this.config = options.config ?? readLinearAuthConfig();
-    this.sessionPath = path.join(options.userDataPath, LINEAR_SESSION_FILE_NAME);
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
     this.now = options.now ?? Date.now;
     this.log = (options.log ?? silentLogger).child("linear-auth");
+    this.sessionFile = new EncryptedSessionFile({
+      path: path.join(options.userDataPath, LINEAR_SESSION_FILE_NAME),
+      secretStorage: options.secretStorage,
+      schema: linearSessionSchema,
+      provider: "Linear",
+      log: this.log,
+    });
   }
 
   async initialize(owner = ""): Promise<void> {
     this.activeOwner = normalizeOwnerUserId(owner);
-    this.session = await this.readStoredSession();
+    this.session = await this.sessionFile.read();
     await this.clearSessionForWrongOwner();
   }
 
@@ -203,73 +137,25 @@ export class LinearAuthService {
   }
 
   canHandleRedirect(raw: string): boolean {
-    const parsed = parseRedirectUrl(raw, this.config.redirectUri);
-    return (
-      parsed !== null &&
-      parsed.state !== "" &&
-      this.pending !== null &&
-      parsed.state === this.pending.state
-    );
+    return answersPendingOAuth(parseRedirectUrl(raw, this.config.redirectUri), this.pending);
   }
 
   async completeOAuthRedirect(raw: string): Promise<IntegrationRedirectResult> {
     const pending = this.pending;
     try {
-      if (!pending) {
-        throw new RedirectFailure(
-          "Linear sign-in was not started from Zorvia.",
-          "no_pending_request",
-          false,
-        );
-      }
-      const parsed = parseRedirectUrl(raw, this.config.redirectUri);
-      if (!parsed) {
-        throw new RedirectFailure(
-          "Linear sign-in returned an invalid callback URL.",
-          "invalid_callback",
-          false,
-        );
-      }
-      if (this.now() - pending.createdAt > pendingOauthTtlMs) {
-        throw new RedirectFailure(
-          "Linear sign-in expired. Try connecting again.",
-          "request_expired",
-          true,
-        );
-      }
-      if (parsed.state !== pending.state) {
-        throw new RedirectFailure(
-          "Linear sign-in could not be verified. Try connecting again.",
-          "state_mismatch",
-          false,
-        );
-      }
-      if (this.activeOwner !== pending.ownerUserId) {
-        throw new RedirectFailure(
-          "Zorvia account changed while connecting Linear. Try again.",
-          "owner_changed",
-          true,
-        );
-      }
-      if (parsed.error !== "") throw new RedirectFailure(parsed.error, "provider_error", true);
-      if (parsed.code === "") {
-        throw new RedirectFailure(
-          "Linear sign-in did not include an authorization code.",
-          "missing_code",
-          false,
-        );
-      }
+      const checked = checkOAuthRedirect({
+        provider: "Linear",
+        pending,
+        parsed: parseRedirectUrl(raw, this.config.redirectUri),
+        activeOwner: this.activeOwner,
+        now: this.now(),
+      });
       let session: LinearSession;
       try {
-        const tokens = await this.exchangeCode(parsed.code, pending.codeVerifier);
-        session = await this.verifyToken(tokens, pending.ownerUserId);
+        const tokens = await this.exchangeCode(checked.code, checked.pending.codeVerifier);
+        session = await this.verifyToken(tokens, checked.pending.ownerUserId);
       } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : "";
-        throw new RedirectFailure(
-          message || "Zorvia could not connect Linear.",
-          "token_exchange_failed",
-          false,
-        );
+        throw tokenExchangeFailure("Linear", error);
       }
       this.session = session;
       if (this.pending === pending) this.pending = null;
@@ -280,7 +166,7 @@ export class LinearAuthService {
         message: "Linear connected.",
       };
     } catch (error) {
-      if (!(error instanceof RedirectFailure)) throw error;
+      if (!(error instanceof OAuthRedirectFailure)) throw error;
       if (error.dropPending && this.pending === pending) this.pending = null;
       return this.authFailure(error.message, error.reason);
     }
@@ -380,17 +266,13 @@ export class LinearAuthService {
     await this.persistSession();
   }
 
-  private protection(): "encrypted" | "unprotected" {
-    return this.options.secretStorage.isEncryptionAvailable() ? "encrypted" : "unprotected";
-  }
-
   private createState(session: LinearSession | null, message: string): LinearAuthState {
     const teams = session?.teams ?? [];
     return {
       ready: true,
       configured: this.config.clientId !== "",
       connected: session !== null && session.accessToken !== "" && session.authFailure === "",
-      tokenStorageProtection: this.protection(),
+      tokenStorageProtection: this.sessionFile.protection(),
       userLabel: session ? session.viewer.name || session.viewer.email : "",
       workspaceLabel: session ? session.workspace.name || session.workspace.urlKey : "",
       teams: teams.map((team) => ({ ...team })),
@@ -504,51 +386,7 @@ export class LinearAuthService {
     };
   }
 
-  /**
-   * Writes whole files atomically, one after another, so a crash or two interleaved
-   * changes never leave a torn or stale session file.
-   */
   private persistSession(): Promise<void> {
-    const snapshot = this.session;
-    const write = this.writes.then(() => this.writeSessionFile(snapshot));
-    this.writes = write.catch(() => {});
-    return write;
-  }
-
-  private async writeSessionFile(session: LinearSession | null): Promise<void> {
-    const storage = this.options.secretStorage;
-    let file: { encrypted: boolean; payload: string } = { encrypted: false, payload: "" };
-    // Without the system's encryption the session lives in memory only.
-    if (session && storage.isEncryptionAvailable()) {
-      const bytes = storage.encryptString(JSON.stringify(session));
-      file = { encrypted: true, payload: Buffer.from(bytes).toString("base64") };
-    }
-    await writeFileAtomic(this.sessionPath, JSON.stringify(file, null, 2));
-  }
-
-  /**
-   * Only an encrypted record with every field counts as a session; a clear-text one (which
-   * would put tokens on disk) is emptied, and anything unreadable counts as none.
-   */
-  private async readStoredSession(): Promise<LinearSession | null> {
-    let raw: string;
-    try {
-      raw = await readFile(this.sessionPath, "utf8");
-    } catch {
-      return null;
-    }
-    try {
-      const file = linearSessionFileSchema.parse(JSON.parse(raw));
-      if (file.payload === "") return null;
-      if (!file.encrypted) {
-        this.log.child("security").warn("a clear-text Linear session file was emptied");
-        await this.persistSession();
-        return null;
-      }
-      const json = this.options.secretStorage.decryptString(Buffer.from(file.payload, "base64"));
-      return linearSessionSchema.parse(JSON.parse(json));
-    } catch {
-      return null;
-    }
+    return this.sessionFile.write(this.session);
   }
 }

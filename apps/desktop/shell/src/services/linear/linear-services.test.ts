@@ -6,7 +6,8 @@ import { startLocalTrackers, type LocalTrackers } from "@zorvia/local-trackers";
 import { ZORVIA_DESKTOP_AUTH_REDIRECT_URL } from "@zorvia/shared";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { readLinearAuthConfig } from "./linear-auth-config";
-import { LinearAuthService, pendingOauthTtlMs } from "./linear-auth-service";
+import { pendingOauthTtlMs } from "../tracker-oauth";
+import { LinearAuthService } from "./linear-auth-service";
 import { LinearIssueExportService } from "./linear-issue-export-service";
 
 const PNG = Buffer.concat([

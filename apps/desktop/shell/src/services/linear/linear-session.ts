@@ -1,3 +1,4 @@
+import type { OAuthRedirectFailureReason } from "../tracker-oauth";
 import { z } from "zod";
 
 export interface LinearTeam {
@@ -31,11 +32,6 @@ export const linearSessionSchema = z.object({
 export type LinearSession = z.infer<typeof linearSessionSchema>;
 
 /** What the session file holds; tokens only ever as the secret storage's bytes. */
-export const linearSessionFileSchema = z.object({
-  encrypted: z.boolean(),
-  payload: z.string(),
-});
-
 export type TokenStorageProtection = "encrypted" | "unprotected";
 
 /** What the page sees of Linear: never a token. */
@@ -52,15 +48,7 @@ export interface LinearAuthState {
   authFailure: string;
 }
 
-export type LinearRedirectFailureReason =
-  | "no_pending_request"
-  | "invalid_callback"
-  | "request_expired"
-  | "state_mismatch"
-  | "owner_changed"
-  | "provider_error"
-  | "missing_code"
-  | "token_exchange_failed";
+export type LinearRedirectFailureReason = OAuthRedirectFailureReason;
 
 export interface IntegrationRedirectResult<State = LinearAuthState> {
   ok: boolean;

@@ -1,17 +1,20 @@
-import { randomBytes } from "node:crypto";
-import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { SecretStorage } from "@zorvia/desktop-host";
 import { silentLogger, type Logger } from "@zorvia/sdk";
 import {
-  ZORVIA_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_DEV_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
-} from "@zorvia/shared";
-import { writeFileAtomic } from "../../base/atomic-file";
+  EncryptedSessionFile,
+  OAuthRedirectFailure,
+  answersPendingOAuth,
+  checkOAuthRedirect,
+  normalizeOwnerUserId,
+  oauthState,
+  parseOAuthRedirectUrl,
+  tokenExchangeFailure,
+  type ParsedOAuthRedirect,
+  type PendingOAuth,
+} from "../tracker-oauth";
 import { notionApiUrl, readNotionAuthConfig, type NotionAuthConfig } from "./notion-auth-config";
 import {
-  notionSessionFileSchema,
   notionSessionSchema,
   type NotionAuthState,
   type NotionRedirectFailureReason,
@@ -33,9 +36,7 @@ import {
 } from "./notion-web-client";
 
 export const NOTION_SESSION_FILE_NAME = "notion-session.json";
-export const pendingOauthTtlMs = 10 * 60 * 1000;
 export const tokenRefreshSkewMs = 5 * 60 * 1000;
-export const LOCAL_STATE_PREFIX = "zorvia-local.";
 
 export const NOTION_NOT_CONFIGURED_MESSAGE = "Notion OAuth is not configured for this build.";
 export const NOTION_NEEDS_CLOUD_MESSAGE =
@@ -43,11 +44,7 @@ export const NOTION_NEEDS_CLOUD_MESSAGE =
 export const CONNECT_NOTION_MESSAGE = "Connect Notion before exporting.";
 export const NOTION_DISCONNECTED_MESSAGE = "Notion disconnected.";
 
-interface PendingNotionOAuth {
-  state: string;
-  createdAt: number;
-  ownerUserId: string;
-}
+type PendingNotionOAuth = PendingOAuth;
 
 export interface NotionAuthServiceOptions {
   userDataPath: string;
@@ -62,62 +59,9 @@ export interface NotionAuthServiceOptions {
   log?: Logger;
 }
 
-export function randomUrlToken(byteCount: number): string {
-  return randomBytes(byteCount)
-    .toString("base64")
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
-}
-
-export function normalizeOwnerUserId(owner: string | null | undefined): string {
-  return (owner ?? "").trim();
-}
-
-const CALLBACK_URLS = [
-  ZORVIA_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_DEV_DESKTOP_AUTH_REDIRECT_URL,
-  ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
-];
-
-/** Scheme, host and path of the configured callback or of any release channel's. */
-export function isNotionCallbackUrl(url: URL, redirectUri: string): boolean {
-  return [redirectUri, ...CALLBACK_URLS].some((candidate) => {
-    let parsed: URL;
-    try {
-      parsed = new URL(candidate);
-    } catch {
-      return false;
-    }
-    return (
-      parsed.protocol === url.protocol &&
-      parsed.hostname === url.hostname &&
-      parsed.pathname === url.pathname
-    );
-  });
-}
-
-export interface ParsedNotionRedirect {
-  state: string;
-  code: string;
-  error: string;
-}
-
 /** The query parameters only; the fragment is never read. */
-export function parseRedirectUrl(raw: string, redirectUri: string): ParsedNotionRedirect | null {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    return null;
-  }
-  if (!isNotionCallbackUrl(url, redirectUri)) return null;
-  const params = url.searchParams;
-  return {
-    state: params.get("state") ?? "",
-    code: params.get("code") ?? "",
-    error: params.get("error_description") || params.get("error") || "",
-  };
+export function parseRedirectUrl(raw: string, redirectUri: string): ParsedOAuthRedirect | null {
+  return parseOAuthRedirectUrl(raw, redirectUri);
 }
 
 /** A grant turned into a session, keeping what the grant leaves out from the earlier one. */
@@ -152,14 +96,6 @@ export function toSession(
   };
 }
 
-class RedirectFailure {
-  constructor(
-    readonly message: string,
-    readonly reason: NotionRedirectFailureReason,
-    readonly dropPending: boolean,
-  ) {}
-}
-
 /**
  * The Notion connection of the signed-in application user: OAuth whose code and refresh go
  * through the product web service's broker (which holds the client secret), the session kept
@@ -168,7 +104,7 @@ class RedirectFailure {
 export class NotionAuthService implements NotionTokenSource {
   readonly config: NotionAuthConfig;
   readonly notionApiUrl: string;
-  private readonly sessionPath: string;
+  private readonly sessionFile: EncryptedSessionFile<NotionSession>;
   private readonly fetchImpl: NotionFetch;
   private readonly now: () => number;
   private readonly log: Logger;
@@ -176,20 +112,25 @@ export class NotionAuthService implements NotionTokenSource {
   private session: NotionSession | null = null;
   private pending: PendingNotionOAuth | null = null;
   private refreshing: Promise<NotionSession> | null = null;
-  private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: NotionAuthServiceOptions) {
     this.config = options.config ?? readNotionAuthConfig();
     this.notionApiUrl = (options.notionApiUrl || notionApiUrl).replace(/\/+$/, "");
-    this.sessionPath = path.join(options.userDataPath, NOTION_SESSION_FILE_NAME);
     this.fetchImpl = options.fetch ?? defaultNotionFetch;
     this.now = options.now ?? Date.now;
     this.log = (options.log ?? silentLogger).child("notion-auth");
+    this.sessionFile = new EncryptedSessionFile({
+      path: path.join(options.userDataPath, NOTION_SESSION_FILE_NAME),
+      secretStorage: options.secretStorage,
+      schema: notionSessionSchema,
+      provider: "Notion",
+      log: this.log,
+    });
   }
 
   async initialize(owner = ""): Promise<void> {
     this.activeOwner = normalizeOwnerUserId(owner);
-    this.session = await this.readStoredSession();
+    this.session = await this.sessionFile.read();
     await this.clearSessionForWrongOwner();
   }
 
@@ -212,7 +153,7 @@ export class NotionAuthService implements NotionTokenSource {
     const { clientId, redirectUri, authorizeUrl, apiBaseUrl, localApp } = this.config;
     if (clientId === "") throw new Error(NOTION_NOT_CONFIGURED_MESSAGE);
     if (apiBaseUrl === "") throw new Error(NOTION_NEEDS_CLOUD_MESSAGE);
-    const state = `${localApp ? LOCAL_STATE_PREFIX : ""}${randomUrlToken(32)}`;
+    const state = oauthState(localApp);
     this.pending = { state, createdAt: this.now(), ownerUserId: this.activeOwner };
     const url = new URL(authorizeUrl);
     const params: [string, string][] = [
@@ -228,77 +169,29 @@ export class NotionAuthService implements NotionTokenSource {
   }
 
   canHandleRedirect(raw: string): boolean {
-    const parsed = parseRedirectUrl(raw, this.config.redirectUri);
-    return (
-      parsed !== null &&
-      parsed.state !== "" &&
-      this.pending !== null &&
-      parsed.state === this.pending.state
-    );
+    return answersPendingOAuth(parseRedirectUrl(raw, this.config.redirectUri), this.pending);
   }
 
   async completeOAuthRedirect(raw: string): Promise<NotionRedirectResult> {
     const pending = this.pending;
     try {
-      if (!pending) {
-        throw new RedirectFailure(
-          "Notion sign-in was not started from Zorvia.",
-          "no_pending_request",
-          false,
-        );
-      }
-      const parsed = parseRedirectUrl(raw, this.config.redirectUri);
-      if (!parsed) {
-        throw new RedirectFailure(
-          "Notion sign-in returned an invalid callback URL.",
-          "invalid_callback",
-          false,
-        );
-      }
-      if (this.now() - pending.createdAt > pendingOauthTtlMs) {
-        throw new RedirectFailure(
-          "Notion sign-in expired. Try connecting again.",
-          "request_expired",
-          true,
-        );
-      }
-      if (parsed.state !== pending.state) {
-        throw new RedirectFailure(
-          "Notion sign-in could not be verified. Try connecting again.",
-          "state_mismatch",
-          false,
-        );
-      }
-      if (this.activeOwner !== pending.ownerUserId) {
-        throw new RedirectFailure(
-          "Zorvia account changed while connecting Notion. Try again.",
-          "owner_changed",
-          true,
-        );
-      }
-      if (parsed.error !== "") throw new RedirectFailure(parsed.error, "provider_error", true);
-      if (parsed.code === "") {
-        throw new RedirectFailure(
-          "Notion sign-in did not include an authorization code.",
-          "missing_code",
-          false,
-        );
-      }
+      const checked = checkOAuthRedirect({
+        provider: "Notion",
+        pending,
+        parsed: parseRedirectUrl(raw, this.config.redirectUri),
+        activeOwner: this.activeOwner,
+        now: this.now(),
+      });
       let session: NotionSession;
       try {
         const grant = await this.callBroker({
           grantType: "authorization_code",
-          code: parsed.code,
+          code: checked.code,
           redirectUri: this.config.redirectUri,
         });
-        session = toSession(grant, null, pending.ownerUserId, this.now());
+        session = toSession(grant, null, checked.pending.ownerUserId, this.now());
       } catch (error) {
-        const message = error instanceof Error && error.message ? error.message : "";
-        throw new RedirectFailure(
-          message || "Zorvia could not connect Notion.",
-          "token_exchange_failed",
-          false,
-        );
+        throw tokenExchangeFailure("Notion", error);
       }
       this.session = session;
       if (this.pending === pending) this.pending = null;
@@ -309,7 +202,7 @@ export class NotionAuthService implements NotionTokenSource {
         message: "Notion connected.",
       };
     } catch (error) {
-      if (!(error instanceof RedirectFailure)) throw error;
+      if (!(error instanceof OAuthRedirectFailure)) throw error;
       if (error.dropPending && this.pending === pending) this.pending = null;
       return this.authFailure(error.message, error.reason);
     }
@@ -461,9 +354,7 @@ export class NotionAuthService implements NotionTokenSource {
       ready: true,
       configured: this.config.clientId !== "",
       connected: session !== null && session.accessToken !== "" && session.authFailure === "",
-      tokenStorageProtection: this.options.secretStorage.isEncryptionAvailable()
-        ? "encrypted"
-        : "unprotected",
+      tokenStorageProtection: this.sessionFile.protection(),
       userLabel: session ? session.owner.name || session.owner.email : "",
       workspaceLabel: session?.workspace.name ?? "",
       ...(session ? { workspaceId: session.workspace.id, ownerUserId: session.ownerUserId } : {}),
@@ -472,51 +363,7 @@ export class NotionAuthService implements NotionTokenSource {
     };
   }
 
-  /**
-   * Writes whole files atomically, one after another, so a crash or two interleaved
-   * changes never leave a torn or stale session file.
-   */
   private persistSession(): Promise<void> {
-    const snapshot = this.session;
-    const write = this.writes.then(() => this.writeSessionFile(snapshot));
-    this.writes = write.catch(() => {});
-    return write;
-  }
-
-  private async writeSessionFile(session: NotionSession | null): Promise<void> {
-    const storage = this.options.secretStorage;
-    let file: { encrypted: boolean; payload: string } = { encrypted: false, payload: "" };
-    // Without the system's encryption the session lives in memory only.
-    if (session && storage.isEncryptionAvailable()) {
-      const bytes = storage.encryptString(JSON.stringify(session));
-      file = { encrypted: true, payload: Buffer.from(bytes).toString("base64") };
-    }
-    await writeFileAtomic(this.sessionPath, JSON.stringify(file, null, 2));
-  }
-
-  /**
-   * Only an encrypted, complete record counts as a session; a clear-text one (which would
-   * put tokens on disk) is emptied, and anything unreadable counts as none.
-   */
-  private async readStoredSession(): Promise<NotionSession | null> {
-    let raw: string;
-    try {
-      raw = await readFile(this.sessionPath, "utf8");
-    } catch {
-      return null;
-    }
-    try {
-      const file = notionSessionFileSchema.parse(JSON.parse(raw));
-      if (file.payload === "") return null;
-      if (!file.encrypted) {
-        this.log.child("security").warn("a clear-text Notion session file was emptied");
-        await this.persistSession();
-        return null;
-      }
-      const json = this.options.secretStorage.decryptString(Buffer.from(file.payload, "base64"));
-      return notionSessionSchema.parse(JSON.parse(json));
-    } catch {
-      return null;
-    }
+    return this.sessionFile.write(this.session);
   }
 }

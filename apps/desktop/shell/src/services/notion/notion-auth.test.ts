@@ -7,7 +7,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startNotionRig, type NotionRig } from "../../../test/notion-rig";
 import { readNotionAuthConfig } from "./notion-auth-config";
-import { pendingOauthTtlMs } from "./notion-auth-service";
+import { pendingOauthTtlMs } from "../tracker-oauth";
 
 describe("Notion sign-in through the token broker", () => {
   let rig: NotionRig;

@@ -1,3 +1,4 @@
+import type { OAuthRedirectFailureReason } from "../tracker-oauth";
 import { z } from "zod";
 
 export type TokenStorageProtection = "encrypted" | "unprotected";
@@ -21,11 +22,6 @@ export const notionSessionSchema = z.object({
 
 /** A Notion connection as it is kept: tokens, whose it is, and what the broker said of it. */
 export type NotionSession = z.infer<typeof notionSessionSchema>;
-
-export const notionSessionFileSchema = z.object({
-  encrypted: z.boolean(),
-  payload: z.string(),
-});
 
 export type NotionTokenRequest =
   | { grantType: "authorization_code"; code: string; redirectUri: string }
@@ -59,15 +55,7 @@ export interface NotionAuthState {
   authFailure: string;
 }
 
-export type NotionRedirectFailureReason =
-  | "no_pending_request"
-  | "invalid_callback"
-  | "request_expired"
-  | "state_mismatch"
-  | "owner_changed"
-  | "provider_error"
-  | "missing_code"
-  | "token_exchange_failed";
+export type NotionRedirectFailureReason = OAuthRedirectFailureReason;
 
 export interface NotionRedirectResult {
   ok: boolean;
