@@ -16,7 +16,6 @@ describe("bridge rows and channel contracts", () => {
     const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
     expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
       "agent-cli",
-      "cleaning-inspector",
       "generation-replay",
       "jira",
       "jira-auth",
