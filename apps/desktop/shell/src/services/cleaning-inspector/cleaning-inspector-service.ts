@@ -37,6 +37,7 @@ interface RecordFile {
 export class CleaningInspectorService {
   private readonly log: Logger;
   private readonly writer: SerialRecordWriter;
+  private mutations: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: CleaningInspectorServiceOptions) {
     this.log = options.log.child("cleaning-inspector");
@@ -51,8 +52,22 @@ export class CleaningInspectorService {
     return path.join(this.options.userDataPath, CLEANING_IMPORTS_DIR);
   }
 
+  /**
+   * Changes to the store run one at a time in the order they arrived, so an older record never
+   * lands over a newer one, and an explanation extends the record saved before it.
+   */
+  private mutate<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.mutations.then(task);
+    this.mutations = run.catch(() => undefined);
+    return run;
+  }
+
   /** Stores a desktop session's record; refusals and failures never reach the caller. */
-  async saveSessionRecord(sessionId: string, record: unknown): Promise<void> {
+  saveSessionRecord(sessionId: string, record: unknown): Promise<void> {
+    return this.mutate(() => this.saveSessionRecordNow(sessionId, record));
+  }
+
+  private async saveSessionRecordNow(sessionId: string, record: unknown): Promise<void> {
     try {
       if (!isSessionUuid(sessionId)) return;
       if (!isRecordOf(record, sessionId)) return;
@@ -96,32 +111,39 @@ export class CleaningInspectorService {
    * Keeps one turn's explanation in its record. A turn the record lacks or an explanation that
    * does not fit is refused with a message: stored, it would make the whole record unreadable.
    */
-  async saveExplanation(sessionId: string, turn: number, explanation: unknown): Promise<void> {
+  saveExplanation(sessionId: string, turn: number, explanation: unknown): Promise<void> {
+    return this.mutate(() => this.saveExplanationNow(sessionId, turn, explanation));
+  }
+
+  private async saveExplanationNow(
+    sessionId: string,
+    turn: number,
+    explanation: unknown,
+  ): Promise<void> {
     if (!Number.isInteger(turn) || turn < 1) {
       throw new Error(`Turn ${String(turn)} is not a turn number.`);
     }
     const parsed = cleaningTurnExplanationSchema.safeParse(explanation);
     if (!parsed.success) throw new Error("The explanation does not fit the explanation schema.");
-    const found = await this.findRecordFile(sessionId);
+    const found = await this.findRecord(sessionId);
     if (!found) return;
-    await this.writer.serialize(found, async () => {
-      // Read inside the queue, so a session save that arrived first is the one extended.
-      const record = await readRecordFile(found);
-      if (!record) return;
-      if (!record.turns.some((entry) => entry.turn === turn)) {
-        throw new Error(`This record has no turn ${turn}.`);
-      }
-      const next = { ...record, explanations: { ...record.explanations, [String(turn)]: parsed.data } };
-      try {
-        await this.writer.writeUnqueued(found, next);
-      } catch (error) {
-        this.log.warn("explanation save failed", error);
-      }
-    });
+    if (!found.record.turns.some((entry) => entry.turn === turn)) {
+      throw new Error(`This record has no turn ${turn}.`);
+    }
+    const explanations = { ...found.record.explanations, [String(turn)]: parsed.data };
+    try {
+      await this.writer.writeJson(found.file, { ...found.record, explanations });
+    } catch (error) {
+      this.log.warn("explanation save failed", error);
+    }
   }
 
   /** Copies a valid record file into the imports root under its stem; null when it holds none. */
-  async importRecordFile(sourcePath: string): Promise<CleaningRecordListItem | null> {
+  importRecordFile(sourcePath: string): Promise<CleaningRecordListItem | null> {
+    return this.mutate(() => this.importNow(sourcePath));
+  }
+
+  private async importNow(sourcePath: string): Promise<CleaningRecordListItem | null> {
     try {
       const record = await readRecordFile(sourcePath);
       if (!record) return null;
@@ -135,7 +157,11 @@ export class CleaningInspectorService {
   }
 
   /** Removes the file holding that record; its session folder and shots stay. */
-  async deleteRecord(sessionId: string): Promise<void> {
+  deleteRecord(sessionId: string): Promise<void> {
+    return this.mutate(() => this.deleteNow(sessionId));
+  }
+
+  private async deleteNow(sessionId: string): Promise<void> {
     const found = await this.findRecordFile(sessionId);
     if (!found) return;
     try {

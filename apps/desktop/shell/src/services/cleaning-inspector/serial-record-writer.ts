@@ -39,12 +39,7 @@ export class SerialRecordWriter {
   }
 
   writeJson(file: string, value: unknown): Promise<void> {
-    return this.serialize(file, () => this.writeUnqueued(file, value));
-  }
-
-  /** Writes at once; only for a task already running in `serialize` for this file. */
-  writeUnqueued(file: string, value: unknown): Promise<void> {
-    return this.writeNow(file, JSON.stringify(value));
+    return this.serialize(file, () => this.writeNow(file, JSON.stringify(value)));
   }
 
   /** The temporary name: the target's name, the process id and a time that never repeats. */
