@@ -32,6 +32,7 @@ export default defineConfig({
         frameEditorHarness: resolve(import.meta.dirname, "frame-editor-harness.html"),
         shareDialogHarness: resolve(import.meta.dirname, "share-dialog-harness.html"),
         sharedInboxHarness: resolve(import.meta.dirname, "shared-inbox-harness.html"),
+        cleaningInspectorHarness: resolve(import.meta.dirname, "cleaning-inspector-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },
