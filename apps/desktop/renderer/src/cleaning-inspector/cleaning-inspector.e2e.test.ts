@@ -1,0 +1,50 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../library/bench/harness-host";
+
+let harnessHost: HarnessHost;
+
+beforeAll(async () => {
+  harnessHost = await startHarnessHost();
+}, 180_000);
+
+afterAll(async () => {
+  await harnessHost?.close();
+});
+
+describe("the cleaning inspector in Chromium", () => {
+  it.each(["light", "dark"] as const)(
+    "draws its sections in the %s theme and steps turns with the arrow keys",
+    async (theme) => {
+      const page = await harnessHost.open(
+        "cleaning-inspector-harness.html",
+        new URLSearchParams({ theme, config: "open" }).toString(),
+        "cleaningHarness",
+      );
+      await page.setViewportSize({ width: 1440, height: 900 });
+      const turnPanel = page.getByRole("region", { name: /^Turn \d+$/ });
+      await expect.poll(() => turnPanel.getAttribute("aria-label")).toBe("Turn 4");
+      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowLeft");
+      await expect.poll(() => turnPanel.getAttribute("aria-label")).toBe("Turn 2");
+      const shot = (name: string) => path.join(harnessShotsDir, `cleaning-${name}-${theme}.png`);
+      await page
+        .getByRole("region", { name: "Record summary" })
+        .screenshot({ path: shot("summary") });
+      await page
+        .getByRole("region", { name: "Cleaning timeline" })
+        .screenshot({ path: shot("timeline") });
+      await turnPanel.screenshot({ path: shot("turn") });
+      await page.getByRole("region", { name: "Result" }).screenshot({ path: shot("result") });
+
+      await page.getByRole("button", { name: "Re-explain" }).click();
+      await expect
+        .poll(() => page.getByRole("button", { name: "Re-explain" }).isEnabled())
+        .toBe(true);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => turnPanel.getAttribute("aria-label")).toBe("Turn 3");
+      await page.close();
+    },
+    120_000,
+  );
+});
