@@ -1,0 +1,110 @@
+// @vitest-environment node
+// The explain flow over real HTTP: the page's adapter against the local explain route with a
+// local-cloud token, and against a loopback server that hangs or answers an invalid body.
+import "../document-detail/testing/node-page-dom";
+
+const { act, cleanup, renderHook, waitFor } = await import("@testing-library/react");
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
+import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
+import { silentLogger } from "@zorvia/sdk";
+import type { ReactNode } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
+import {
+  EXPLAIN_UNUSABLE_TEXT,
+  TranscriptCleaningInspectorModule,
+  useTranscriptCleaningInspectorPresenter,
+} from "./inspector-presenter";
+import type { CleaningInspectorServices } from "./inspector-services";
+import { inspectorRecord } from "./testing/inspector-records";
+import { MemoryInspectorBridge } from "./testing/memory-inspector-bridge";
+
+let cloud: LocalCloud;
+let web: LocalWebService;
+let loopback: Server;
+let loopbackUrl: string;
+let accessToken: string;
+
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: cloud.url, anonKey: cloud.anonKey },
+  });
+  const user = await cloud.createUser("inspector@acme-labs.test", "correct horse battery");
+  accessToken = await cloud.issueAccessToken(user.id, 3600);
+  loopback = createServer((request, response) => {
+    request.resume();
+    if (request.url?.startsWith("/hang/")) return;
+    response.writeHead(200, { "content-type": "application/json" });
+    response.end(JSON.stringify({ overall: "missing everything else" }));
+  });
+  await new Promise<void>((resolve) => loopback.listen(0, "127.0.0.1", resolve));
+  loopbackUrl = `http://127.0.0.1:${(loopback.address() as AddressInfo).port}`;
+}, 120_000);
+
+afterEach(cleanup);
+
+afterAll(async () => {
+  loopback?.closeAllConnections();
+  await new Promise((resolve) => loopback?.close(resolve));
+  await web?.stop();
+  await cloud?.stop();
+});
+
+function setup(siteUrl: string, timeoutMs?: number) {
+  const bridge = new MemoryInspectorBridge([inspectorRecord()]);
+  const adapter = new WebApiTranscriptCleanupAdapter({ logger: silentLogger });
+  const services: CleaningInspectorServices = {
+    bridge: () => bridge,
+    siteUrl: () => siteUrl,
+    getAccessToken: () => Promise.resolve(accessToken),
+    // The hanging server would hold the 60 s budget; only that case shortens it.
+    explainThreadTurn: (input) =>
+      adapter.explainThreadTurn(timeoutMs ? { ...input, timeoutMs } : input),
+    log: silentLogger,
+  };
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TranscriptCleaningInspectorModule services={services}>
+      {children}
+    </TranscriptCleaningInspectorModule>
+  );
+  const hook = renderHook(() => useTranscriptCleaningInspectorPresenter(), { wrapper });
+  return { bridge, model: () => hook.result.current };
+}
+
+describe("explaining a turn over HTTP", () => {
+  it("shows and saves the local route's explanation", async () => {
+    const { bridge, model } = setup(web.url);
+    await waitFor(() => expect(model().data.record).not.toBeNull());
+    act(() => model().actions.selectTurn(1));
+    act(() => model().actions.explainTurn(2));
+    await waitFor(() => expect(model().data.turn?.explanation).not.toBeNull(), { timeout: 20_000 });
+    expect(model().data.turn?.explainError).toBeNull();
+    expect(bridge.saved.map((entry) => entry.turn)).toEqual([2]);
+    expect(bridge.records.get(inspectorRecord().sessionId)?.explanations["2"]).toEqual(
+      model().data.turn?.explanation,
+    );
+  }, 30_000);
+
+  it.each([
+    ["an invalid body", "/bad", undefined],
+    ["a route that never answers", "/hang", 300],
+  ])(
+    "fails with the unusable text on %s",
+    async (_case, prefix, timeoutMs) => {
+      const { bridge, model } = setup(`${loopbackUrl}${prefix}`, timeoutMs);
+      await waitFor(() => expect(model().data.record).not.toBeNull());
+      act(() => model().actions.explainTurn(1));
+      await waitFor(() => expect(model().data.turn).not.toBeNull());
+      act(() => model().actions.selectTurn(0));
+      await waitFor(() => expect(model().data.turn?.explainError).toBe(EXPLAIN_UNUSABLE_TEXT), {
+        timeout: 10_000,
+      });
+      expect(bridge.saved).toEqual([]);
+    },
+    20_000,
+  );
+});
