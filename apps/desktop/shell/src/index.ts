@@ -13,3 +13,5 @@ export {
   parseChunkedResponse,
 } from "./services/chunked-generation/index";
 export type { ChunkedStoreTask, GenerationChunk } from "./services/chunked-generation/index";
+export { CleaningInspectorService } from "./services/cleaning-inspector/index";
+export { registerCleaningInspectorIpc } from "./ipc/cleaning-inspector-ipc";

@@ -22,8 +22,26 @@ export {
   type CleaningInspectorModel,
 } from "./inspector-presenter";
 export type { CleaningInspectorBridge, CleaningInspectorServices } from "./inspector-services";
-export * from "./inspector-vocabulary";
-export * from "./inspector-formats";
+export {
+  DROP_REASON_LABELS,
+  FATE_DESCRIPTIONS,
+  FATE_ORDER,
+  OP_DESCRIPTIONS,
+  OP_LABELS,
+  OUTCOME_LABELS,
+  outcomeTone,
+  type InspectorTone,
+} from "./inspector-vocabulary";
+export {
+  formatCount,
+  formatDuration,
+  formatPercent,
+  formatSessionClock,
+  formatWhen,
+  utteranceRef,
+  utteranceSpanLabel,
+  utteranceTimeLabel,
+} from "./inspector-formats";
 export type {
   CleaningRecordSummary,
   CleaningResultView,

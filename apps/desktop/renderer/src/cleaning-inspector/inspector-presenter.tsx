@@ -253,7 +253,9 @@ export function TranscriptCleaningInspectorModule({
     if (!request) return;
     const key = String(turnNumber);
     const sessionId = current.sessionId;
-    const stillSelected = () => latest.current.record?.sessionId === sessionId;
+    const stillSelected = () =>
+      latest.current.selectedSessionId === sessionId &&
+      latest.current.record?.sessionId === sessionId;
     setExplain((states) => ({ ...states, [key]: { loading: true, error: null } }));
     try {
       const siteUrl = deps.siteUrl().replace(/\/+$/, "");

@@ -186,7 +186,7 @@ function Card({ card }: { card: TurnCard }) {
         <Badge
           tone={tone}
           title={OP_DESCRIPTIONS[op.kind]}
-          className={op.kind === "extend" ? "ci-bar-ok text-white!" : undefined}
+          className={op.kind === "extend" ? "ci-solid-info" : undefined}
         >
           {OP_LABELS[op.kind]}
         </Badge>
