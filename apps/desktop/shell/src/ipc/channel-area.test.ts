@@ -11,6 +11,7 @@ import {
   withServices,
   type ChannelArea,
 } from "./channel-area";
+import { cleaningInspectorArea } from "./cleaning-inspector-ipc";
 import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
 import { linearArea } from "./linear-ipc";
@@ -109,6 +110,7 @@ describe("the shell's channel areas", () => {
     mediaArea,
     captureArea,
     screenshotSessionArea,
+    cleaningInspectorArea,
     scenarioRecordingArea,
     recordingWindowsArea,
   ] as ChannelArea<never>[];
