@@ -52,7 +52,7 @@ export function Value(props: { label: string; children: ReactNode }) {
   return (
     <div className="min-w-0">
       <div className="text-[10px] tracking-wide text-muted-foreground uppercase">{props.label}</div>
-      <div className="truncate text-[12px] text-foreground">{props.children}</div>
+      <div className="text-[12px] break-words text-foreground">{props.children}</div>
     </div>
   );
 }
