@@ -24,10 +24,11 @@ describe("the cleaning inspector in Chromium", () => {
       await page.setViewportSize({ width: 1440, height: 900 });
       const turnPanel = page.getByRole("region", { name: /^Turn \d+$/ });
       await expect.poll(() => turnPanel.getAttribute("aria-label")).toBe("Turn 4");
+      const shot = (name: string) => path.join(harnessShotsDir, `cleaning-${name}-${theme}.png`);
+      await turnPanel.screenshot({ path: shot("turn-final") });
       await page.keyboard.press("ArrowLeft");
       await page.keyboard.press("ArrowLeft");
       await expect.poll(() => turnPanel.getAttribute("aria-label")).toBe("Turn 2");
-      const shot = (name: string) => path.join(harnessShotsDir, `cleaning-${name}-${theme}.png`);
       await page
         .getByRole("region", { name: "Record summary" })
         .screenshot({ path: shot("summary") });
