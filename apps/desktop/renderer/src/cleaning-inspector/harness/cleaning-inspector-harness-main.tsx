@@ -1,5 +1,6 @@
 // A harness page for the cleaning inspector over records held in memory.
-// Query: theme ("dark"), turn (a turn index to open), config ("open").
+// Query: theme ("dark"), turn (a turn index to open), config ("open"), import ("lab": the
+// import dialog hands out one lab record).
 import { silentLogger } from "@zorvia/sdk";
 import { useEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
@@ -31,6 +32,18 @@ const bridge = new MemoryInspectorBridge([
     stoppedAtMs: null,
   }),
 ]);
+
+if (params.get("import") === "lab") {
+  bridge.imports.push(
+    inspectorRecord({
+      source: "lab",
+      sessionId: "exp/arm-c/s2/r1",
+      label: "arm c, second session",
+      startedAtMs: record.startedAtMs - 3_600_000,
+      promptLabel: "arm-c",
+    }),
+  );
+}
 
 const services = {
   bridge: () => bridge,
