@@ -140,7 +140,11 @@ export function TimelineSection() {
                   title={label}
                   className={cn(
                     `ci-tone-${outcomeTone(turn.outcome)}`,
-                    "absolute top-2 bottom-1 overflow-hidden rounded border px-1 text-left text-[10px] leading-3 whitespace-nowrap",
+                    "absolute top-2 bottom-1 flex items-center rounded border px-1 text-[10px] leading-3 whitespace-nowrap",
+                    // A label wider than its bar runs past it, leftwards near the right edge.
+                    turn.widthPercent < 15 &&
+                      turn.leftPercent + turn.widthPercent > 80 &&
+                      "justify-end",
                     turn.kind === "final" && "ci-final",
                     isSelected && "ci-selected",
                   )}
@@ -150,9 +154,11 @@ export function TimelineSection() {
                   }}
                   onClick={() => actions.selectTurn(turn.turn - 1)}
                 >
-                  T{turn.turn}
-                  {turn.kind === "final" ? " FINAL" : ""}{" "}
-                  <small className="opacity-75">{formatDuration(latency)}</small>
+                  <span>
+                    T{turn.turn}
+                    {turn.kind === "final" ? " FINAL" : ""}{" "}
+                    <small className="opacity-75">{formatDuration(latency)}</small>
+                  </span>
                 </button>
               </div>
             );
