@@ -6,7 +6,7 @@ import type {
   CleaningTurnExplanation,
 } from "@zorvia/shared";
 import { rendererTranscriptCleanup } from "../adapters/renderer-web-adapters";
-import { bridgeMember } from "../bridge-adapters/bridge-access";
+import { bridgeMember, type MainWindowBridge } from "../bridge-adapters/bridge-access";
 import type { SdkContainer } from "../container";
 
 /** The bridge group the inspector reads records through. */
@@ -36,10 +36,14 @@ export interface CleaningInspectorServices {
   log: Logger;
 }
 
+// The shell's bridge rows must keep fitting what the inspector calls.
+const fitsInspector = (group: MainWindowBridge["cleaningInspector"]): CleaningInspectorBridge =>
+  group;
+
 function pageBridgeGroup(): CleaningInspectorBridge | null {
   const group = bridgeMember("cleaningInspector");
   if (!group || typeof group.listRecords !== "function") return null;
-  return group as unknown as CleaningInspectorBridge;
+  return fitsInspector(group as MainWindowBridge["cleaningInspector"]);
 }
 
 /** The page's own services: the bridge, the build's site address, the session and the adapter. */
