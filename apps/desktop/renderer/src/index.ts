@@ -12,6 +12,7 @@ export * from "./document-detail/index";
 export * from "./live-generation-hud/index";
 export * from "./document-detail/views/index";
 export * from "./scenario-studio/index";
+export * from "./cleaning-inspector/index";
 export * from "./sharing/index";
 export * from "./trackers/index";
 export * from "./assistant/index";

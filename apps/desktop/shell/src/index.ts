@@ -25,3 +25,5 @@ export {
 } from "./services/agent-cli/index";
 export type { AgentCliRunUpdate, CliConnectInput } from "./services/agent-cli/index";
 export { AgentCliIpcController } from "./ipc/agent-cli-ipc";
+export { CleaningInspectorService } from "./services/cleaning-inspector/index";
+export { registerCleaningInspectorIpc } from "./ipc/cleaning-inspector-ipc";

@@ -15,12 +15,7 @@ describe("bridge rows and channel contracts", () => {
   it("leave without a contract only the rows of areas still to be built", () => {
     const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
     expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
-      "cleaning-inspector",
       "generation-replay",
-      "notion",
-      "notion-auth",
-      "jira",
-      "jira-auth",
     ]);
   });
 

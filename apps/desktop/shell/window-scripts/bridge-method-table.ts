@@ -335,11 +335,11 @@ const rows = [
   req("generationReplay.setExperimentDecision", "generation-replay:set-experiment-decision", 1),
   req("generationReplay.exportReviewReport", "generation-replay:export-review-report", 1),
   c("cleaningInspector.saveSessionRecord", cleaningInspectorContracts.saveSessionRecord),
-  req("cleaningInspector.listRecords", "cleaning-inspector:list-records"),
-  req("cleaningInspector.getRecord", "cleaning-inspector:get-record", 1),
-  req("cleaningInspector.saveExplanation", "cleaning-inspector:save-explanation", 1),
-  req("cleaningInspector.importRecord", "cleaning-inspector:import-record"),
-  req("cleaningInspector.deleteRecord", "cleaning-inspector:delete-record", 1),
+  c("cleaningInspector.listRecords", cleaningInspectorContracts.listRecords),
+  c("cleaningInspector.getRecord", cleaningInspectorContracts.getRecord),
+  c("cleaningInspector.saveExplanation", cleaningInspectorContracts.saveExplanation),
+  c("cleaningInspector.importRecord", cleaningInspectorContracts.importRecord),
+  c("cleaningInspector.deleteRecord", cleaningInspectorContracts.deleteRecord),
 ] as const satisfies readonly Row[];
 
 /** The rows as written, for the page's type of the bridge object. */

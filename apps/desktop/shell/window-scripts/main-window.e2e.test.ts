@@ -87,6 +87,8 @@ describe("the main window in headless Chromium", () => {
   });
 
   it("rejects a named method whose handler comes later with the host's no-handler error", async () => {
+    // A named method before its area installs its handler.
+    host.channels.removeRequestHandler("agent-cli:probe");
     const message = await page.evaluate(() =>
       (window as unknown as { zorvia: { agentCli: { probe(): Promise<unknown> } } }).zorvia.agentCli
         .probe()

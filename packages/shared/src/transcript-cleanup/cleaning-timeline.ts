@@ -24,10 +24,13 @@ function clampPercent(value: number): number {
   return Math.min(100, Math.max(0, value));
 }
 
+/** Ticks of a long axis stay this few; a record with stray clock values would ask for millions. */
+const MAX_TICKS = 240;
+
 function tickStepMs(durationMs: number): number {
   if (durationMs <= 180_000) return 15_000;
   if (durationMs <= 360_000) return 30_000;
-  return 60_000;
+  return Math.max(1, Math.ceil(durationMs / 60_000 / MAX_TICKS)) * 60_000;
 }
 
 function clockLabel(ms: number): string {

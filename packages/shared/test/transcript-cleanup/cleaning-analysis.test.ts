@@ -330,6 +330,18 @@ describe("buildCleaningTimeline", () => {
     expect(timeline.turns[0]!.spanLeftPercent).toBeCloseTo((10_000 / 705_000) * 100);
   });
 
+  it("keeps the ticks few when stray clock values stretch the axis over years", () => {
+    const timeline = buildCleaningTimeline(
+      threadRecord({
+        startedAtMs: 0,
+        rawSegments: [{ startMs: 0, endMs: 1_700_000_000_000, text: "x" }],
+        turns: [],
+      }),
+    );
+    expect(timeline.ticks.length).toBeLessThanOrEqual(241);
+    expect(timeline.ticks.length).toBeGreaterThan(200);
+  });
+
   it("gives a duration of 1 to an empty record and clamps odd times", () => {
     const timeline = buildCleaningTimeline(
       threadRecord({ rawSegments: [{ startMs: -50, endMs: Number.NaN, text: "" }], turns: [] }),

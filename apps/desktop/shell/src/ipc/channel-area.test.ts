@@ -12,6 +12,7 @@ import {
   withServices,
   type ChannelArea,
 } from "./channel-area";
+import { cleaningInspectorArea } from "./cleaning-inspector-ipc";
 import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
 import { jiraArea } from "./jira-ipc";
@@ -115,6 +116,7 @@ describe("the shell's channel areas", () => {
     mediaArea,
     captureArea,
     screenshotSessionArea,
+    cleaningInspectorArea,
     scenarioRecordingArea,
     recordingWindowsArea,
   ] as ChannelArea<never>[];

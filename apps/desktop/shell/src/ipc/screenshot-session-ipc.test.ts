@@ -1,7 +1,6 @@
-import { mkdir, readFile, stat, symlink, writeFile } from "node:fs/promises";
+import { mkdir, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
-import { CLEANING_THREAD_RECORD_VERSION } from "@zorvia/shared";
 import { type TempDir, makeTempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenshotSessionEvents } from "../services/screenshot-sessions";
@@ -24,7 +23,7 @@ beforeEach(async () => {
 });
 afterEach(() => temp.remove());
 
-function setup(options: { keepsCleaningRecords?: boolean } = {}) {
+function setup() {
   const host = new MemoryHost();
   host.start();
   const main = host.windows.create({ title: "Zorvia" }) as MemoryWindow;
@@ -37,7 +36,6 @@ function setup(options: { keepsCleaningRecords?: boolean } = {}) {
     getMainPage: () => main.page,
     sessionRoots: () => [root],
     finalizeBar: () => bar,
-    keepsCleaningRecords: () => options.keepsCleaningRecords ?? true,
     log: appLog(log),
   });
   pushScreenshotSessionEvents(events, () => main.page);
@@ -161,56 +159,5 @@ describe("the screenshot session channels", () => {
       ["screenshot-session:stopped", [{ sessionId: "s1", durationMs: 5, shots: [shot] }]],
       ["screenshot-tour:outro-ended", []],
     ]);
-  });
-
-  it("keep a session's cleaning record beside its shots, only for its own UUID", async () => {
-    const sessionId = "0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b";
-    const record = (id: string) => ({
-      version: CLEANING_THREAD_RECORD_VERSION,
-      source: "desktop",
-      sessionId: id,
-      documentId: null,
-      label: null,
-      startedAtMs: 1,
-      stoppedAtMs: null,
-      config: {
-        holdbackUtterances: 1,
-        minTurnUtterances: 2,
-        minTurnChars: 40,
-        maxTurnUtterances: 12,
-        minCallSpacingMs: 4000,
-        liveTurnTimeoutMs: 20_000,
-        finalTurnTimeoutMs: 12_000,
-        retentionFloor: 0.6,
-      },
-      promptLabel: "route",
-      rawSegments: [],
-      turns: [],
-      result: null,
-      explanations: {},
-    });
-    const file = path.join(root, sessionId, "cleaning-thread.json");
-    const save = (client: ReturnType<typeof setup>["main"], input: unknown) =>
-      client.invoke("cleaning-inspector:save-session-record", input);
-
-    const released = setup({ keepsCleaningRecords: false });
-    await save(released.main, { sessionId, record: record(sessionId) });
-    await expect(stat(file)).rejects.toThrow();
-
-    const { main, log } = setup();
-    for (const [input, reason] of [
-      [{ sessionId: "../escape", record: record("../escape") }, "not a UUID"],
-      [{ sessionId, record: record("0190a1b2-c3d4-7e5f-8a9b-000000000000") }, "another session"],
-      [{ sessionId, record: { sessionId } }, "does not fit"],
-    ] as const) {
-      await save(main, input);
-      expect(log.warn).toHaveBeenLastCalledWith(
-        "[zorvia/session-thread-cleaner] session record not saved",
-        expect.objectContaining({ message: expect.stringContaining(reason) }),
-      );
-    }
-    await expect(stat(file)).rejects.toThrow();
-    await save(main, { sessionId, record: { ...record(sessionId), extra: "dropped" } });
-    expect(JSON.parse(await readFile(file, "utf8"))).toEqual(record(sessionId));
   });
 });

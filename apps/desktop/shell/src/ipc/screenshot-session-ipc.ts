@@ -3,7 +3,6 @@ import type { Logger } from "@zorvia/sdk";
 import {
   readSessionShotFile,
   type ScreenshotDeckUpdate,
-  saveCleaningThreadRecordFile,
   type ScreenshotSessionEvent,
   type ScreenshotSessionEvents,
   type ScreenshotSessionHudPhase,
@@ -12,7 +11,6 @@ import type { ScreenStill } from "../base/channel-records/screen-still-record";
 import { channelArea } from "./channel-area";
 import { listen, pushTo, serve } from "./contract-handlers";
 import {
-  cleaningInspectorContracts,
   regionSelectorContracts as r,
   screenshotSessionContracts as c,
   screenshotSessionPushContracts as p,
@@ -29,8 +27,6 @@ export interface ScreenshotSessionIpcDeps {
   finalizeBar: () => {
     setPhase(phase: ScreenshotSessionHudPhase, message?: string, copyLinkUrl?: string): void;
   } | null;
-  /** Development builds and internal accounts keep the cleaner's records. */
-  keepsCleaningRecords: () => boolean;
   log: Logger;
   /** The open region selector; its messages count only from its own page. */
   selector?: RegionSelectorMessages;
@@ -100,14 +96,6 @@ export function registerScreenshotSessionIpc(
     listen(registry, r.cancel, (event) => fromSelector(event) && selector.cancel());
     listen(registry, r.pointerEntered, (event) => fromSelector(event) && selector.pointerEntered());
   }
-  serve(registry, cleaningInspectorContracts.saveSessionRecord, async (event, input) => {
-    fromMain(event);
-    const [root] = deps.sessionRoots();
-    if (!root || !deps.keepsCleaningRecords()) return;
-    await saveCleaningThreadRecordFile({ sessionsRoot: root, ...input }).catch((error: unknown) =>
-      deps.log.child("session-thread-cleaner").warn("session record not saved", error),
-    );
-  });
 }
 
 function pushEvent(page: HostPage | null, event: ScreenshotSessionEvent): void {
@@ -152,6 +140,6 @@ export function pushDeckUpdate(page: HostPage, update: ScreenshotDeckUpdate): vo
 
 export const screenshotSessionArea = channelArea(
   "screenshot-session",
-  [c, p, cleaningInspectorContracts, r],
+  [c, p, r],
   registerScreenshotSessionIpc,
 );

@@ -84,6 +84,7 @@ import {
   type ScenarioRecordingBundle,
 } from "./phases/scenario-recording-phase";
 import { buildGuidedRecording } from "./phases/guided-recording-phase";
+import { buildCleaningInspectorPhase } from "./phases/cleaning-inspector-phase";
 import {
   buildScreenshotSessionPhase,
   lazyScreenshotSessions,
@@ -510,11 +511,14 @@ export class ZorviaMainProcess {
     this.recordingWindows = recordingWindows;
     this.windows.attach(recordingWindows);
     const { finalizeBar } = recordingWindows;
-    this.screenshotSessions = buildScreenshotSessionPhase(core, {
+    buildCleaningInspectorPhase(core, {
       signedInEmail: () => {
         const state = session.cloudSession.getCloudAuthState();
         return state.signedIn ? state.email : null;
       },
+      getAccessToken: async () => (await this.accessTokenBroker?.getAccessToken()) ?? null,
+    });
+    this.screenshotSessions = buildScreenshotSessionPhase(core, {
       finalizeBar: () => finalizeBar,
       pill: recordingWindows.pill,
       overlay,

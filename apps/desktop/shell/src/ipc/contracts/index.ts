@@ -5,6 +5,7 @@ import { captureContracts, captureHotkeyPushContracts } from "./capture";
 import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
+import { cleaningInspectorContracts } from "./cleaning-inspector";
 import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { jiraContracts, jiraPushContracts } from "./jira";
@@ -19,11 +20,7 @@ import {
   recordingOverlayPushContracts,
 } from "./recording-windows";
 import { scenarioRecordingContracts } from "./scenario-recording";
-import {
-  cleaningInspectorContracts,
-  screenshotSessionContracts,
-  screenshotSessionPushContracts,
-} from "./screenshot-session";
+import { screenshotSessionContracts, screenshotSessionPushContracts } from "./screenshot-session";
 import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
 import { updaterContracts, updaterPushContracts } from "./updater";
 import { workspaceMembershipContracts } from "./workspace-membership";
@@ -36,6 +33,7 @@ export * from "./capture";
 export * from "./capture-pushes";
 export * from "./channel-contract";
 export * from "./chunked-generation";
+export * from "./cleaning-inspector";
 export * from "./clipboard";
 export * from "./cloud-auth";
 export * from "./jira";

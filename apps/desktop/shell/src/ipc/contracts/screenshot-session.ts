@@ -88,15 +88,6 @@ export const screenshotSessionPushContracts = {
   tourOutroEnded: push("screenshot-tour:outro-ended", noArgs),
 } as const;
 
-/** The session cleaner's record, kept for the internal cleaning inspector. */
-export const cleaningInspectorContracts = {
-  saveSessionRecord: request(
-    "cleaning-inspector:save-session-record",
-    z.tuple([z.object({ sessionId: z.string().max(200), record: z.unknown() })]),
-    z.void(),
-  ),
-} as const;
-
 const pagePixels = z.number();
 
 /** The region selector window's messages and its still, and the deck window's one update. */

@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { isZorviaInternalEmail, type AnnotationObject } from "@zorvia/shared";
+import type { AnnotationObject } from "@zorvia/shared";
 import {
   pushDeckUpdate,
   pushSelectorStill,
@@ -48,8 +48,6 @@ const SESSION_WINDOW_SCRIPT = path.resolve(
 );
 
 export interface ScreenshotSessionLinks {
-  /** The signed-in account's address, for the internal accounts' tools. */
-  signedInEmail: () => string | null;
   finalizeBar: () => Pick<RecordingFinalizeHudController, "setPhase" | "close"> | null;
   pill?: RecorderOverlayController;
   overlay?: AnnotationOverlayController;
@@ -218,7 +216,6 @@ export function buildScreenshotSessionPhase(
       getMainPage,
       sessionRoots: () => getSessionMediaRoots(app.getPath("userData")),
       finalizeBar: links.finalizeBar,
-      keepsCleaningRecords: () => !app.isPackaged || isZorviaInternalEmail(links.signedInEmail()),
       log,
       selector: {
         isSelectorPage: (page) => windows.isSelectorPage(page),

@@ -1,7 +1,6 @@
 export * from "./screenshot-session-events";
 export * from "./session-shot-file";
 export * from "./session-copy-watchdog";
-export * from "./cleaning-thread-record-file";
 export * from "./screenshot-session-ports";
 export * from "./screenshot-session-controller";
 export * from "./session-folders";

@@ -1,0 +1,51 @@
+import { AccessTokenSupabaseClientFactory } from "@zorvia/sdk";
+import { isZorviaInternalEmail } from "@zorvia/shared";
+import { installChannelAreas, withServices } from "../../ipc/channel-area";
+import { cleaningInspectorArea } from "../../ipc/cleaning-inspector-ipc";
+import { CleaningInspectorService } from "../../services/cleaning-inspector";
+import type { CoreBundle } from "./core-phase";
+
+export interface CleaningInspectorLinks {
+  /** The signed-in account's address, null when signed out. */
+  signedInEmail(): string | null | undefined;
+  /** A main-process access token, null without one. */
+  getAccessToken(): Promise<string | null>;
+}
+
+export interface CleaningInspectorBundle {
+  inspector: CleaningInspectorService;
+}
+
+/** The cleaning-thread record store and its channels. */
+export function buildCleaningInspectorPhase(
+  core: CoreBundle,
+  links: CleaningInspectorLinks,
+): CleaningInspectorBundle {
+  const { host, container, log } = core;
+  const inspector = new CleaningInspectorService({
+    userDataPath: host.app.getPath("userData"),
+    isCaptureAllowed: () => !host.app.isPackaged || isZorviaInternalEmail(links.signedInEmail()),
+    lookupDocumentTitle: async (documentId) => {
+      const token = await links.getAccessToken();
+      if (!token) return null;
+      const client = container.get(AccessTokenSupabaseClientFactory).createForAccessToken(token);
+      const { data } = await client
+        .from("documents")
+        .select("title")
+        .eq("id", documentId)
+        .maybeSingle();
+      const title = (data as { title?: unknown } | null)?.title;
+      return typeof title === "string" && title.trim() !== "" ? title : null;
+    },
+    log,
+  });
+  installChannelAreas(core.registry, [
+    withServices(cleaningInspectorArea, {
+      inspector,
+      dialogs: host.dialogs,
+      getMainPage: () => core.mainWindow.getWebContents(),
+      dialogParent: () => host.windows.focused() ?? core.mainWindow.getMainWindow(),
+    }),
+  ]);
+  return { inspector };
+}

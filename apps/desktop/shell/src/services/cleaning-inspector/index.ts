@@ -1,0 +1,3 @@
+export * from "./cleaning-inspector-service";
+export * from "./cleaning-record-names";
+export * from "./serial-record-writer";
