@@ -27,16 +27,24 @@ export function hasVirtualDisplay(): boolean {
 
 /** Starts Xvfb on a free display number; screenshots are taken with ffmpeg. */
 export async function startVirtualDisplay(width = 1440, height = 900): Promise<VirtualDisplay> {
-  let number = 90 + Math.floor(Math.random() * 400);
-  while (existsSync(`/tmp/.X11-unix/X${number}`)) number++;
-  const name = `:${number}`;
+  // Xvfb picks a free display number itself and tells it on a pipe: two runs choosing numbers
+  // at once would otherwise start one server between them and share its clipboard and windows.
   const server = spawn(
     "Xvfb",
-    [name, "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
-    {
-      stdio: "ignore",
-    },
+    ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp"],
+    { stdio: ["ignore", "ignore", "ignore", "pipe"] },
   );
+  const number = await new Promise<number>((resolve, reject) => {
+    let told = "";
+    const pipe = server.stdio[3] as NodeJS.ReadableStream;
+    pipe.on("data", (chunk: Buffer) => {
+      told += chunk.toString("utf8");
+      if (told.includes("\n")) resolve(Number.parseInt(told, 10));
+    });
+    server.once("exit", () => reject(new Error("Xvfb did not start")));
+    server.once("error", reject);
+  });
+  const name = `:${number}`;
   for (let attempt = 0; !existsSync(`/tmp/.X11-unix/X${number}`); attempt++) {
     if (attempt > 100 || server.exitCode !== null) throw new Error("Xvfb did not start");
     await new Promise((settle) => setTimeout(settle, 50));

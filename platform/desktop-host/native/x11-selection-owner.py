@@ -103,11 +103,8 @@ def main():
     connection = screen.fileno()
     stdin = sys.stdin.fileno()
     while True:
-        screen.flush()
-        ready, _, _ = select.select([connection, stdin], [], [])
-        if stdin in ready and not os.read(stdin, 1):
-            # The app went away or gave the copy up.
-            return 0
+        # Sending can read events into the library's queue; wait on the socket only once that
+        # queue is empty, or a queued notice would never be answered.
         while screen.pending_events():
             happened = screen.next_event()
             if happened.type == X.SelectionRequest:
@@ -116,7 +113,14 @@ def main():
                 return 0
             elif happened.type == X.PropertyNotify:
                 advance(happened)
-
+            screen.flush()
+        screen.flush()
+        if screen.pending_events():
+            continue
+        ready, _, _ = select.select([connection, stdin], [], [])
+        if stdin in ready and not os.read(stdin, 1):
+            # The app went away or gave the copy up.
+            return 0
 
 if __name__ == "__main__":
     sys.exit(main())

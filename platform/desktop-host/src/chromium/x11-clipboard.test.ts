@@ -19,6 +19,8 @@ function paste(target: string | null): Buffer | null {
   const read = spawnSync("xclip", args, {
     env: { ...process.env, DISPLAY: display.name },
     maxBuffer: 64 * 1024 * 1024,
+    // A reader the owner never answers would otherwise block the whole test run.
+    timeout: 30_000,
   });
   return read.status === 0 ? read.stdout : null;
 }
@@ -56,9 +58,13 @@ describe.runIf(canRun)("the X display's clipboard", () => {
         html: "<p><strong>Fix</strong> the total</p>",
         image: await codec.fromBytes(png),
       });
-      // Once offered, another program reads it at once, image and all.
+      // Once offered, another program reads it, image and all (the wait is capped, so a busy
+      // machine may need another look).
       await clipboard.whenOffered();
-      expect(paste("text/html")?.toString()).toBe("<p><strong>Fix</strong> the total</p>");
+      await vi.waitFor(
+        () => expect(paste("text/html")?.toString()).toBe("<p><strong>Fix</strong> the total</p>"),
+        { timeout: 20_000 },
+      );
       const targets = paste("TARGETS")?.toString().split("\n") ?? [];
       expect(targets).toEqual(expect.arrayContaining(["UTF8_STRING", "text/html", "image/png"]));
       expect(paste(null)?.toString()).toBe("Fix the total");

@@ -1,10 +1,9 @@
-import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
-import type { TempDir } from "@zorvia/test-support";
+import { startVirtualDisplay, type TempDir, type VirtualDisplay } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBuiltPages, type BuiltPages } from "../../../test/host/built-pages";
@@ -238,21 +237,17 @@ describe("the gallery in Chromium", () => {
 const hasXvfb = existsSync("/usr/bin/Xvfb");
 let windowedHost: ChromiumHost;
 let windowedUrl: string;
-let display: ChildProcess | undefined;
+let display: VirtualDisplay | undefined;
 
 describe.skipIf(!hasXvfb)("the gallery in a window with a real scrollbar", () => {
   beforeAll(async () => {
-    const number = 90 + Math.floor(Math.random() * 400);
-    display = spawn("Xvfb", [`:${number}`, "-screen", "0", "1280x900x24", "-nolisten", "tcp"], {
-      stdio: "ignore",
-    });
-    await new Promise((done) => setTimeout(done, 600));
+    display = await startVirtualDisplay(1280, 900);
     windowedHost = new ChromiumHost({
       log: silentHostLog,
       userDataFolder: path.join(temp.path, "windowed-profile"),
       headless: false,
       remoteDebuggingPort: 0,
-      env: { ...process.env, DISPLAY: `:${number}` },
+      env: { ...process.env, DISPLAY: display.name },
     });
     windowedHost.app.on("window-all-closed", () => undefined);
     await windowedHost.start();
@@ -261,7 +256,7 @@ describe.skipIf(!hasXvfb)("the gallery in a window with a real scrollbar", () =>
 
   afterAll(async () => {
     await windowedHost?.close();
-    display?.kill();
+    display?.stop();
   });
 
   it("wraps Tab inside the dialog and pads the body by the real scrollbar while locked", async () => {
