@@ -1,3 +1,4 @@
+import type { ChunkRequestVars } from "@zorvia/shared";
 import { z } from "zod";
 import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
 import type { ChunkWindow } from "./chunk-plan";
@@ -36,6 +37,20 @@ export interface ChunkCallRequest extends ChunkRequestVariables {
   readonly replayOverrides?: Readonly<Record<string, unknown>>;
   readonly threadTurns?: readonly unknown[];
   readonly threadCacheName?: string;
+}
+
+/** The variables a request carried, as a replay records them beside its run. */
+export function sentRequestVarsOf(request: ChunkCallRequest): ChunkRequestVars {
+  return {
+    chunkId: request.chunkId,
+    durationSeconds: request.durationSeconds,
+    overlapEndLocalSeconds: request.overlapEndLocalSeconds,
+    isFinal: request.isFinal,
+    recentTasksJson: request.recentTasksJson,
+    annotationMoments: request.annotationMoments ?? null,
+    urlsJson: request.urlsJson ?? null,
+    transcriptJson: request.transcriptJson ?? null,
+  };
 }
 
 export interface AlreadyCapturedEntry {

@@ -17,7 +17,11 @@ import {
   type StoredTicketView,
   type ThreadSnapshot,
 } from "@zorvia/shared";
-import type { ChunkCallRequest, ChunkScreenshotPayload } from "../chunk-call-contract";
+import {
+  sentRequestVarsOf,
+  type ChunkCallRequest,
+  type ChunkScreenshotPayload,
+} from "../chunk-call-contract";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { ChunkedPipeline } from "../chunked-pipeline";
 import { ChunkedRouteClient, type ChunkCallResult } from "../chunked-route-client";
@@ -93,19 +97,6 @@ export interface ReplayRunCollections {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const nonceOf = () => randomUUID().slice(0, 8);
-
-function sentVarsOf(request: ChunkCallRequest): ChunkRequestVars {
-  return {
-    chunkId: request.chunkId,
-    durationSeconds: request.durationSeconds,
-    overlapEndLocalSeconds: request.overlapEndLocalSeconds,
-    isFinal: request.isFinal,
-    recentTasksJson: request.recentTasksJson,
-    annotationMoments: request.annotationMoments ?? null,
-    urlsJson: request.urlsJson ?? null,
-    transcriptJson: request.transcriptJson ?? null,
-  };
-}
 
 /** The chunks the engine coalesced into later windows, as its response artifacts record them. */
 async function coveredSkips(
@@ -225,7 +216,7 @@ export class ChunkedReplayRunner {
       const index = request_.chunkId - 1;
       const chunk = byIndex.get(index);
       onProgress({ type: "chunk-start", chunkIndex: index, totalChunks: chunks.length });
-      sentRequestVars.set(index, sentVarsOf(request_));
+      sentRequestVars.set(index, sentRequestVarsOf(request_));
       const earlier = lastReply.get(index);
       if (request_.repairNote && earlier !== undefined) {
         warnings.push(
@@ -319,7 +310,7 @@ export class ChunkedReplayRunner {
       });
       if (result.ok) lastReply.set(index, result.text);
       if (thread && result.ok) {
-        const vars = sentVarsOf(request_);
+        const vars = sentRequestVarsOf(request_);
         const recorded = thread.recordExchange(
           index,
           {

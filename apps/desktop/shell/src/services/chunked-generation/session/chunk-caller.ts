@@ -1,4 +1,4 @@
-import type { ChunkCallRequest } from "../chunk-call-contract";
+import { sentRequestVarsOf, type ChunkCallRequest } from "../chunk-call-contract";
 import {
   TRANSCRIPT_GRACE_MAX_WAIT_MS,
   TRANSCRIPT_GRACE_POLL_MS,
@@ -31,16 +31,7 @@ export async function callChunk(
   state.attemptsByChunk.set(chunkIndex, attempt);
   const closingSweep = request.repairNote?.startsWith(CLOSING_SWEEP_NOTE) === true;
   const { log, hud, liveCapture } = state;
-  liveCapture?.sentRequestVars.set(chunkIndex, {
-    chunkId: request.chunkId,
-    durationSeconds: request.durationSeconds,
-    overlapEndLocalSeconds: request.overlapEndLocalSeconds,
-    isFinal: request.isFinal,
-    recentTasksJson: request.recentTasksJson,
-    annotationMoments: request.annotationMoments ?? null,
-    urlsJson: request.urlsJson ?? null,
-    transcriptJson: request.transcriptJson ?? null,
-  });
+  liveCapture?.sentRequestVars.set(chunkIndex, sentRequestVarsOf(request));
   const pinned = await state.promptVersionPin;
   let outbound: ChunkCallRequest = {
     ...request,
