@@ -186,7 +186,10 @@ export function ToastCard({
         <div {...live}>
           <div className="font-medium break-words">{title}</div>
           {hasDescription && (
-            <div className="text-muted-foreground mt-0.5 text-[12px]">{description}</div>
+            // Result texts put one item a line.
+            <div className="text-muted-foreground mt-0.5 text-[12px] break-words whitespace-pre-line">
+              {description}
+            </div>
           )}
         </div>
         {buttons(false)}

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { imageUrlToDataUrl, type ImageFetchPort } from "./image-url-to-data-url";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserImageFetch, imageUrlToDataUrl, type ImageFetchPort } from "./image-url-to-data-url";
 
 function port(body = "png", ok = true): ImageFetchPort & { fetch: ReturnType<typeof vi.fn> } {
   return {
@@ -44,5 +44,29 @@ describe("imageUrlToDataUrl", () => {
     },
   ])("gives null for $name", async ({ fetcher }) => {
     expect(await imageUrlToDataUrl("zorvia-file://media/a.png", fetcher, policy)).toBeNull();
+  });
+});
+
+describe("browserImageFetch", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete (globalThis as { zorvia?: unknown }).zorvia;
+  });
+
+  it("reads the app's files through the host's page route, other addresses as they are", async () => {
+    const fetcher = vi.fn(async () => new Response("png"));
+    vi.stubGlobal("fetch", fetcher);
+    (globalThis as { zorvia?: unknown }).zorvia = {
+      media: {
+        toPageUrl: (url: string) =>
+          url.replace("zorvia-file://", "http://host/__scheme/zorvia-file/"),
+      },
+    };
+    await browserImageFetch.fetch("zorvia-file://media/%2Fcache%2Fshot.png");
+    await browserImageFetch.fetch("https://store.test/a.png");
+    expect(fetcher.mock.calls.map((call) => (call as unknown[])[0])).toEqual([
+      "http://host/__scheme/zorvia-file/media/%2Fcache%2Fshot.png",
+      "https://store.test/a.png",
+    ]);
   });
 });

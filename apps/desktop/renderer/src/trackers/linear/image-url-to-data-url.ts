@@ -1,3 +1,5 @@
+import { toLocalMediaUrl, toPageMediaAddress } from "../../library/local-media";
+
 export interface ImageFetchPort {
   fetch(url: string): Promise<{ ok: boolean; blob(): Promise<Blob> }>;
   /** Reads a body as a data URL. */
@@ -55,9 +57,17 @@ export async function imageUrlToDataUrl(
   }
 }
 
-/** The page's own fetch and file reader. */
+/**
+ * The page's own fetch and file reader. A host that serves the app's files on a loopback route
+ * cannot answer the private scheme itself, so those addresses are mapped first.
+ */
 export const browserImageFetch: ImageFetchPort = {
-  fetch: (url) => fetch(url),
+  fetch: (url) =>
+    fetch(
+      SCHEME.exec(url)?.[1]?.toLowerCase() === "zorvia-file"
+        ? toPageMediaAddress(toLocalMediaUrl(url))
+        : url,
+    ),
   readAsDataUrl: (body) =>
     new Promise((resolve, reject) => {
       const reader = new FileReader();

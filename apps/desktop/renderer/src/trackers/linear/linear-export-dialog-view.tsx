@@ -38,7 +38,7 @@ export function LinearExportDialogView() {
     <Dialog open={data.open} onOpenChange={(open) => !open && actions.onOpenChange(false)}>
       <DialogContent
         data-testid="linear-export-dialog"
-        className="w-[480px] max-w-[calc(100vw-64px)] sm:max-w-[480px]"
+        className="max-h-[calc(100vh-32px)] w-[480px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[480px]"
         onEscapeKeyDown={actions.handleEscapeKeyDown}
       >
         <DialogHeader>

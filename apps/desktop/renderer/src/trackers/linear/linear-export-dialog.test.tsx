@@ -3,13 +3,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { toTrackerExportDialogRequest } from "../tracker-export-dialog-request";
 import { LinearExportDialog } from "./linear-export-dialog";
 import type { LinearExportDialogProps } from "./linear-export-presenter";
-import type { LinearDestinations } from "./linear-export-types";
+import type { LinearDestinations, LinearWorkflowState } from "./linear-export-types";
 import { deriveLinearExport } from "./linear-export-view-model";
 
 afterEach(cleanup);
 
 const issue = (title: string) => ({ title, body: "", screenshots: [] });
-const state = { id: "s1", name: "Backlog", type: "backlog", color: "#999", position: 0 };
+const state: LinearWorkflowState = {
+  id: "s1",
+  name: "Backlog",
+  type: "backlog",
+  color: "#999",
+  position: 0,
+};
 const team = (id: string, key = "") => ({ id, key, name: `Team ${id}`, states: [state] });
 const destinations: LinearDestinations = {
   teams: [team("t1", "ENG"), team("t2")],

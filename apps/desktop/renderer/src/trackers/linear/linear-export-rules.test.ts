@@ -5,9 +5,9 @@ import {
   projectMatchesExportHints,
   seedLinearStateId,
 } from "./linear-export-rules";
-import type { LinearDestinations } from "./linear-export-types";
+import type { LinearDestinations, LinearWorkflowState } from "./linear-export-types";
 
-const state = (id: string, name: string, type: string) => ({
+const state = (id: string, name: string, type: LinearWorkflowState["type"]) => ({
   id,
   name,
   type,

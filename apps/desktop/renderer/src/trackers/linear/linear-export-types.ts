@@ -1,42 +1,13 @@
+import type { MainWindowBridge } from "../../bridge-adapters/bridge-access";
 import type { ExportIssue } from "../../document-detail/copy/tracker-export-requests";
 import type { TrackerExportDialogRequest } from "../tracker-export-dialog-request";
 
-export interface LinearWorkflowState {
-  id: string;
-  name: string;
-  type: string;
-  color: string;
-  position: number;
-}
-
-export interface LinearTeamDestination {
-  id: string;
-  key: string;
-  name: string;
-  states: LinearWorkflowState[];
-  defaultIssueStateId?: string;
-}
-
-export interface LinearProjectDestination {
-  id: string;
-  name: string;
-  teamIds: string[];
-}
-
-export interface LinearUserDestination {
-  id: string;
-  name: string;
-  email: string;
-  avatarUrl: string;
-  active: boolean;
-}
-
-/** Where a Linear issue can go, as the main process lists it. */
-export interface LinearDestinations {
-  teams: LinearTeamDestination[];
-  projects: LinearProjectDestination[];
-  users: LinearUserDestination[];
-}
+/** Where a Linear issue can go, in the shape the main process lists it. */
+export type LinearDestinations = Awaited<ReturnType<MainWindowBridge["listLinearDestinations"]>>;
+export type LinearTeamDestination = LinearDestinations["teams"][number];
+export type LinearWorkflowState = LinearTeamDestination["states"][number];
+export type LinearProjectDestination = LinearDestinations["projects"][number];
+export type LinearUserDestination = LinearDestinations["users"][number];
 
 /** The chosen team ("" for none), project and assignee. */
 export interface LinearDestination {
