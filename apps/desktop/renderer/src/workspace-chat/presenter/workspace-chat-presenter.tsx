@@ -99,10 +99,13 @@ export interface WorkspaceChatModel {
     /** Where the caret goes after a mention was picked; null when the field keeps its own. */
     caret: number | null;
     mention: { query: string; items: ChatMentionCandidate[]; activeIndex: number } | null;
+    /** The field the member list anchors to. */
+    fieldElement: HTMLElement | null;
   };
   actions: {
     changeInput(text: string, caret?: number): void;
     moveCaret(caret: number): void;
+    attachField(element: HTMLElement | null): void;
     pickMention(memberId: string): void;
     dismissMention(): void;
     /** Whether the key was the suggestion list's (the field then drops its default). */
@@ -201,10 +204,12 @@ const hiddenModel: WorkspaceChatModel = {
     segments: [],
     caret: null,
     mention: null,
+    fieldElement: null,
   },
   actions: {
     changeInput: noop,
     moveCaret: noop,
+    attachField: noop,
     pickMention: noop,
     dismissMention: noop,
     mentionKey: () => false,
@@ -260,6 +265,7 @@ function BoundPresenter({
   const [dismissedMention, setDismissedMention] = useState<string | null>(null);
   const [activeMention, setActiveMention] = useState(0);
   const [members, setMembers] = useState<ChatMentionCandidate[]>([]);
+  const [fieldElement, setFieldElement] = useState<HTMLElement | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onOpenDocument, activeDocumentId, activeFolderId });
   latest.current = { onOpenDocument, activeDocumentId, activeFolderId };
@@ -459,6 +465,7 @@ function BoundPresenter({
       ),
       caret: restoreCaret,
       mention,
+      fieldElement,
     },
     actions: {
       changeInput: (text, at) => {
@@ -472,6 +479,7 @@ function BoundPresenter({
         setCaret(at);
         setRestoreCaret(null);
       },
+      attachField: setFieldElement,
       pickMention: (memberId) => {
         const member = mention?.items.find((item) => item.memberId === memberId);
         if (member) pick(member);

@@ -1,7 +1,9 @@
-import { ArrowUp, ChevronDown, ImagePlus, PanelRight, SquarePen, Square } from "lucide-react";
+import { ChevronDown, ImagePlus, PanelRight, SquarePen } from "lucide-react";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
+import { ChatMentionField } from "./chat-mention-field";
+import { ChatSendButton } from "./chat-send-button";
 import { ChatAttachmentStrip } from "./workspace-chat-composer";
 
 const iconButton =
@@ -41,7 +43,7 @@ export function WorkspaceChatHomeBar({
         {expanded ? (
           <div className="flex flex-col" style={{ height: "min(278px, 45vh)" }}>
             <div className="flex h-9 shrink-0 items-center gap-1 border-b border-border px-2">
-              <ChatHistoryMenu model={model} />
+              <ChatHistoryMenu model={model} align="start" side="top" onSelected={onExpand} />
               <span className="flex-1" />
               <button
                 type="button"
@@ -104,32 +106,13 @@ export function WorkspaceChatHomeBar({
           >
             <ImagePlus className="size-4" aria-hidden />
           </label>
-          <textarea
-            aria-label="Ask the workspace assistant"
+          <ChatMentionField
+            composer={composer}
+            actions={actions}
+            variant="dock"
             placeholder="Ask anything"
-            rows={1}
-            value={composer.value}
-            onChange={(event) =>
-              actions.changeInput(event.currentTarget.value, event.currentTarget.selectionStart)
-            }
-            onPaste={(event) => {
-              const files = [...event.clipboardData.files];
-              if (files.length === 0) return;
-              event.preventDefault();
-              actions.addFiles(files);
-            }}
-            onKeyDown={(event) => {
-              if (event.nativeEvent.isComposing) return;
-              if (actions.mentionKey(event.key)) {
-                event.preventDefault();
-                return;
-              }
-              if (event.key === "Enter" && !event.shiftKey) {
-                event.preventDefault();
-                submit();
-              }
-            }}
-            className="max-h-32 min-h-8 flex-1 resize-none bg-transparent py-1.5 text-[14px] outline-none placeholder:text-muted-foreground"
+            ariaLabel="Ask the workspace assistant"
+            onSubmit={submit}
           />
           {expanded ? null : (
             <button
@@ -142,23 +125,12 @@ export function WorkspaceChatHomeBar({
               <PanelRight className="size-4" aria-hidden />
             </button>
           )}
-          <button
-            type="button"
-            data-streaming={streaming ? "true" : undefined}
-            aria-label={streaming ? "Stop generating" : "Send message"}
-            title={streaming ? "Stop generating" : "Send message"}
-            disabled={!streaming && !composer.canSend}
-            onClick={() => (streaming ? actions.stop() : submit())}
-            className={`inline-flex size-7 items-center justify-center rounded-full disabled:opacity-40 ${
-              streaming ? "bg-foreground/10 text-foreground" : "bg-brand text-white"
-            }`}
-          >
-            {streaming ? (
-              <Square className="size-3 fill-current" aria-hidden />
-            ) : (
-              <ArrowUp className="size-4" aria-hidden />
-            )}
-          </button>
+          <ChatSendButton
+            streaming={streaming}
+            canSend={composer.canSend}
+            onStop={actions.stop}
+            onSubmit={submit}
+          />
         </div>
       </div>
     </div>
