@@ -1,6 +1,8 @@
 import { createConsoleLogger } from "@zorvia/sdk";
 import type { Logger } from "@zorvia/sdk";
+import { AnimatePresence } from "motion/react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { KitMotion } from "../kit/lib/kit-motion";
 import { isAnyOverlayOpen } from "../app-shell/overlay-open";
 import {
   WORKSPACE_CHAT_PANE_KEY,
@@ -27,7 +29,13 @@ export interface WorkspaceChatRootProps {
   log?: Logger;
 }
 
-const PANEL_MOTION = "260ms";
+// The pane spring sampled evenly over its 500 ms, for views that follow the inset by CSS.
+const SPRING_POINTS = [
+  0, 0.0249, 0.0876, 0.173, 0.2699, 0.3702, 0.468, 0.5595, 0.6425, 0.7158, 0.7791, 0.8325, 0.8768,
+  0.9127, 0.9412, 0.9635, 0.9803, 0.9927, 1.0015, 1.0074, 1.0111, 1.0131, 1.0138, 1.0137, 1.0129,
+  1.0118, 1.0105, 1.0091, 1.0078, 1.0065, 1.0053, 1.0042, 1.0033, 1.0025, 1.0019, 1.0013, 1,
+];
+export const WORKSPACE_CHAT_PANEL_MOTION = `500ms linear(${SPRING_POINTS.join(", ")})`;
 const SNAP_MS = 150;
 
 function setRootVariable(name: string, value: string) {
@@ -143,7 +151,7 @@ function WorkspaceChatSurfaces({
   useLayoutEffect(() => {
     setRootVariable("--workspace-chat-inset", shown ? `${width}px` : "0px");
     setRootVariable("--workspace-chat-home-bar", docked ? "76px" : "0px");
-    setRootVariable("--workspace-chat-panel-motion", PANEL_MOTION);
+    setRootVariable("--workspace-chat-panel-motion", WORKSPACE_CHAT_PANEL_MOTION);
   }, [shown, docked, width]);
   useLayoutEffect(
     () => () => {
@@ -154,12 +162,18 @@ function WorkspaceChatSurfaces({
   );
 
   // The window's own keys stand aside while the pane or the expanded dock shows, so Escape is
-  // handled here: it closes the panel, else collapses the dock.
+  // handled here: it closes the history menu, else the panel, else collapses the dock.
   const dockOpen = docked && dockExpanded;
   useEffect(() => {
     if (!shown && !dockOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
+      const { history, actions } = latest.current;
+      if (history.open) {
+        event.preventDefault();
+        actions.setHistoryOpen(false);
+        return;
+      }
       if (isAnyOverlayOpen(panelRef.current)) return;
       event.preventDefault();
       if (shown) setOpen(false);
@@ -190,23 +204,30 @@ function WorkspaceChatSurfaces({
     window.addEventListener("pointerup", up);
   };
 
-  if (shown)
-    return (
-      <WorkspaceChatPanel
-        model={model}
-        width={width}
-        onClose={() => setOpen(false)}
-        onStartResize={startResize}
-        panelRef={panelRef}
-      />
-    );
-  return docked ? (
-    <WorkspaceChatHomeBar
-      model={model}
-      expanded={dockExpanded}
-      onExpand={() => setDockExpanded(true)}
-      onCollapse={() => setDockExpanded(false)}
-      onOpenPanel={openPanel}
-    />
-  ) : null;
+  return (
+    <KitMotion>
+      <AnimatePresence>
+        {shown ? (
+          <WorkspaceChatPanel
+            key="panel"
+            model={model}
+            width={width}
+            onClose={() => setOpen(false)}
+            onStartResize={startResize}
+            panelRef={panelRef}
+          />
+        ) : null}
+        {docked ? (
+          <WorkspaceChatHomeBar
+            key="dock"
+            model={model}
+            expanded={dockExpanded}
+            onExpand={() => setDockExpanded(true)}
+            onCollapse={() => setDockExpanded(false)}
+            onOpenPanel={openPanel}
+          />
+        ) : null}
+      </AnimatePresence>
+    </KitMotion>
+  );
 }

@@ -54,7 +54,10 @@ export function ChatMentionField({
     if (mirror.current && field.current) mirror.current.scrollTop = field.current.scrollTop;
   });
 
-  const shared = cn("col-start-1 row-start-1 w-full px-0 break-words whitespace-pre-wrap", look.text);
+  const shared = cn(
+    "col-start-1 row-start-1 w-full px-0 break-words whitespace-pre-wrap",
+    look.text,
+  );
   return (
     <div className="relative grid min-w-0 flex-1">
       <div

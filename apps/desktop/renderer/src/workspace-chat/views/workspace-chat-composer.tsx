@@ -3,9 +3,9 @@ import { AnimatePresence, m } from "motion/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
 import { ChatMentionField } from "./chat-mention-field";
+import { QUICK_EASE } from "./chat-motion";
 import { ChatSendButton } from "./chat-send-button";
 
-export const QUICK_EASE = { duration: 0.22, ease: [0.2, 0.8, 0.2, 1] } as const;
 const FADE_PX = 24;
 
 /** Fades a sideways scroller's edges by how far its content runs on past each of them. */

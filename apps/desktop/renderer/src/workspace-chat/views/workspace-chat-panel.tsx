@@ -1,8 +1,10 @@
 import { SquarePen, X } from "lucide-react";
+import { m } from "motion/react";
 import type { RefObject } from "react";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
+import { PANE_SPRING } from "./chat-motion";
 import { WorkspaceChatComposer } from "./workspace-chat-composer";
 
 /** The right-hand assistant panel. */
@@ -20,11 +22,15 @@ export function WorkspaceChatPanel({
   panelRef: RefObject<HTMLElement | null>;
 }) {
   return (
-    <aside
+    <m.aside
       ref={panelRef}
       data-chat-drawer="true"
       aria-label="Zorvia Chat"
-      className="fixed top-10 right-0 bottom-0 z-40"
+      initial={{ x: "110%" }}
+      animate={{ x: 0 }}
+      exit={{ x: "110%" }}
+      transition={PANE_SPRING}
+      className="fixed top-10 right-0 bottom-0 z-40 [-webkit-app-region:no-drag]"
       style={{ width }}
     >
       <div
@@ -67,6 +73,6 @@ export function WorkspaceChatPanel({
         <ChatConversation model={model} />
         <WorkspaceChatComposer model={model} />
       </div>
-    </aside>
+    </m.aside>
   );
 }
