@@ -26,6 +26,8 @@ let run: ZorviaLocalRun;
 let page: Page;
 let cloud: SupabaseClient;
 let documentId = "";
+let workspaceId = "";
+let accessToken = "";
 
 beforeAll(async () => {
   rig = await startLocalRun({
@@ -44,7 +46,8 @@ beforeAll(async () => {
   });
   const signedIn = await cloud.auth.signInWithPassword(account);
   if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  const workspaceId = await vi.waitFor(
+  accessToken = signedIn.data.session.access_token;
+  workspaceId = await vi.waitFor(
     async () => {
       const read = await cloud.from("workspaces").select("id");
       const rows = (read.data ?? []) as { id: string }[];
@@ -163,5 +166,47 @@ describe("the workspace assistant in the main window", () => {
     await shotsInBothThemes(page, SHOTS, "chat-dock");
     await page.keyboard.press("Escape");
     await expect.poll(() => dock.getAttribute("data-expanded")).toBeNull();
+  });
+
+  // Last: once the user is over the route's rate, every chat request is refused for a while.
+  it("shows the route's quota reply as the failure banner, which can be dismissed", async () => {
+    const route = `${run.standIns!.webServiceUrl}/api/claude/chat`;
+    const request = () =>
+      fetch(route, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
+        body: JSON.stringify({
+          messages: [{ id: "spent", role: "user", parts: [{ type: "text", text: "hello" }] }],
+          workspaceId,
+          activeDocumentId: null,
+          activeFolderId: null,
+        }),
+      });
+    let status = 0;
+    for (let sent = 0; sent < 40 && status !== 429; sent += 1) {
+      const reply = await request();
+      status = reply.status;
+      await reply.body?.cancel();
+    }
+    expect(status).toBe(429);
+
+    await page
+      .getByTestId("workspace-chat-home-bar")
+      .getByRole("button", { name: "Open assistant" })
+      .click();
+    const panel = page.getByTestId("workspace-chat-panel");
+    await panel.waitFor();
+    const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
+    await field.fill("list recent documents");
+    await field.press("Enter");
+    const banner = panel.getByTestId("workspace-chat-failure");
+    await banner
+      .getByText(
+        /^Cloud AI hit a quota, credit, or rate limit for this project\. Retry after about \d+s\.$/,
+      )
+      .waitFor({ timeout: 30_000 });
+    await shotsInBothThemes(page, SHOTS, "chat-panel-quota");
+    await banner.getByRole("button", { name: "Dismiss error" }).click();
+    await banner.waitFor({ state: "detached" });
   });
 });
