@@ -105,12 +105,17 @@ describe("the workspace assistant in the main window", () => {
   it("shows a Slack draft whose Copy puts its text on the clipboard", async () => {
     const panel = page.getByTestId("workspace-chat-panel");
     const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
-    await field.fill("draft a slack update about our latest work");
+    await field.fill('draft a slack update "Ship **pricing** and *coupons* today"');
     await field.press("Enter");
     const card = panel.getByTestId("workspace-chat-draft-card");
     await card.getByText("Slack message").waitFor({ timeout: 30_000 });
+    await run.host.clipboard.writeText("");
     await card.getByRole("button", { name: "Copy" }).click();
     await card.getByRole("button", { name: "Copied" }).waitFor();
+    // Slack's own marks: single asterisks for bold, underscores for italics.
+    await expect
+      .poll(() => run.host.clipboard.readText(), { timeout: 15_000 })
+      .toBe("Ship *pricing* and _coupons_ today");
   });
 
   it("sends a pasted image with the message, and the assistant files it into the document", async () => {
