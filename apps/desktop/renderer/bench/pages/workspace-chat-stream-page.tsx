@@ -3,7 +3,7 @@ import { ActiveWorkspaceServiceToken, BrowserContainer, silentLogger } from "@zo
 import type { ActiveWorkspaceService } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
 import "../../src/styles.css";
-import { WorkspaceChatRoot } from "../../src/assistant/workspace-chat-root";
+import { WorkspaceChatRoot } from "../../src/workspace-chat/views/workspace-chat-root";
 import { SdkContainerProvider } from "../../src/container/sdk-container";
 import { getWorkspaceChatSession } from "../../src/workspace-chat/session/workspace-chat-session";
 import { ChatConversation } from "../../src/workspace-chat/views/chat-conversation";

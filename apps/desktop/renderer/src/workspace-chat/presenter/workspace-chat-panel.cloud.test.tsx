@@ -12,7 +12,7 @@ import {
   startLocalWebService,
 } from "@zorvia/local-web-service";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { WorkspaceChatRoot } from "../../assistant/workspace-chat-root";
+import { WorkspaceChatRoot } from "../views/workspace-chat-root";
 import { createAssistantChannel } from "../../assistant/assistant-channel";
 import { SdkContainerProvider } from "../../container/sdk-container";
 import { seed, signedInPage } from "../../document-detail/testing/cloud-page";

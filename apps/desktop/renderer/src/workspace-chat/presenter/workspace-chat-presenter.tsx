@@ -19,6 +19,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { assistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
 import { rendererClipboard } from "../../bridge-adapters/renderer-bridge-adapters";
 import {
   SdkContainerContextValue,
@@ -57,6 +58,7 @@ import {
   chatThreadLabel,
   type WorkspaceChatAttachment,
 } from "./chat-attachments";
+import { useWorkspaceChatPane, type WorkspaceChatPane } from "./use-workspace-chat-pane";
 import { describeWorkspaceChatFailure } from "./workspace-chat-failure";
 import {
   buildWorkspaceChatRows,
@@ -133,17 +135,53 @@ export interface WorkspaceChatPresenterProps {
   onOpenDocument: (documentId: string, ticketId?: string) => void;
   activeDocumentId?: string | null;
   activeFolderId?: string | null;
+  /** Home shows with nothing over it and no document selected: the dock may show. */
+  homeBar?: boolean;
+  /** Where other views' asks and toggles arrive; the page's own unless a test gives one. */
+  channel?: AssistantChannel;
   children?: ReactNode;
   log: Logger;
 }
 
-const PresenterContext = createContext<WorkspaceChatModel | null>(null);
+/** What the panel and the dock read: the pane's state and the conversation's model. */
+export interface WorkspaceChatPresenterValue {
+  data: {
+    hidden: boolean;
+    open: boolean;
+    width: number;
+    homeBar: boolean;
+    homeDockExpanded: boolean;
+    chat: WorkspaceChatModel;
+  };
+  actions: WorkspaceChatPane["actions"];
+}
 
-export function useWorkspaceChatPresenter(): WorkspaceChatModel {
-  const model = useContext(PresenterContext);
-  if (!model)
+const ChatContext = createContext<WorkspaceChatModel | null>(null);
+const PresenterContext = createContext<WorkspaceChatPresenterValue | null>(null);
+
+export function useWorkspaceChatPresenter(): WorkspaceChatPresenterValue {
+  const value = useContext(PresenterContext);
+  if (!value)
     throw new Error("useWorkspaceChatPresenter must be used inside WorkspaceChatPresenterProvider");
-  return model;
+  return value;
+}
+
+function PaneLayer({
+  homeBar,
+  channel,
+  children,
+}: {
+  homeBar: boolean;
+  channel: AssistantChannel;
+  children?: ReactNode;
+}) {
+  const chat = useContext(ChatContext) ?? hiddenModel;
+  const pane = useWorkspaceChatPane({ model: chat, homeBar, channel });
+  const value: WorkspaceChatPresenterValue = {
+    data: { hidden: chat.hidden, ...pane.data, chat },
+    actions: pane.actions,
+  };
+  return <PresenterContext.Provider value={value}>{children}</PresenterContext.Provider>;
 }
 
 const COPIED_MS = 2000;
@@ -163,23 +201,31 @@ function useChatSession(workspaceId: string | null): WorkspaceChatSession | null
   }, [container, workspaceId]);
 }
 
-/** Binds the active workspace's chat session to the views; hidden without a page container. */
-export function WorkspaceChatPresenterProvider(props: WorkspaceChatPresenterProps) {
+/**
+ * Binds the active workspace's chat session to the views, with the panel's and the dock's
+ * state; hidden without a page container.
+ */
+export function WorkspaceChatPresenterProvider({
+  homeBar = false,
+  channel = assistantChannel,
+  children,
+  ...props
+}: WorkspaceChatPresenterProps) {
   const container = useContext(SdkContainerContextValue);
-  if (!container)
-    return (
-      <PresenterContext.Provider value={hiddenModel}>{props.children}</PresenterContext.Provider>
-    );
-  return <ActiveWorkspacePresenter {...props} />;
+  const pane = (
+    <PaneLayer homeBar={homeBar} channel={channel}>
+      {children}
+    </PaneLayer>
+  );
+  if (!container) return <ChatContext.Provider value={hiddenModel}>{pane}</ChatContext.Provider>;
+  return <ActiveWorkspacePresenter {...props}>{pane}</ActiveWorkspacePresenter>;
 }
 
 function ActiveWorkspacePresenter(props: WorkspaceChatPresenterProps) {
   const { activeWorkspaceId } = useActiveWorkspace();
   const session = useChatSession(activeWorkspaceId);
   if (!session)
-    return (
-      <PresenterContext.Provider value={hiddenModel}>{props.children}</PresenterContext.Provider>
-    );
+    return <ChatContext.Provider value={hiddenModel}>{props.children}</ChatContext.Provider>;
   return <BoundPresenter key={session.workspaceId} session={session} {...props} />;
 }
 
@@ -584,5 +630,5 @@ function BoundPresenter({
       },
     },
   };
-  return <PresenterContext.Provider value={model}>{children}</PresenterContext.Provider>;
+  return <ChatContext.Provider value={model}>{children}</ChatContext.Provider>;
 }

@@ -47,7 +47,7 @@ export function ChatRetrievalRow({
   return (
     <div className="flex min-w-0 items-center gap-1.5 text-[12px] text-muted-foreground">
       <Search
-        className={`size-3 shrink-0 ${retrieval.pending ? "motion-safe:animate-pulse" : ""}`}
+        className={`size-3 shrink-0 ${retrieval.pending ? "workspace-chat-retrieving" : ""}`}
         aria-hidden
       />
       <span className="truncate">{retrieval.label}</span>

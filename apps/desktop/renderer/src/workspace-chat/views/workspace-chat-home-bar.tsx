@@ -1,6 +1,6 @@
 import { ChevronDown, ImagePlus, PanelRight, SquarePen } from "lucide-react";
 import { AnimatePresence, m } from "motion/react";
-import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
+import { useWorkspaceChatPresenter } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
 import { ChatMentionField } from "./chat-mention-field";
@@ -22,19 +22,13 @@ const iconButton =
   "inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-foreground/5 hover:text-foreground";
 
 /** Home's assistant bar: one row, or a small conversation above it once the user sends. */
-export function WorkspaceChatHomeBar({
-  model,
-  expanded,
-  onExpand,
-  onCollapse,
-  onOpenPanel,
-}: {
-  model: WorkspaceChatModel;
-  expanded: boolean;
-  onExpand: () => void;
-  onCollapse: () => void;
-  onOpenPanel: () => void;
-}) {
+export function WorkspaceChatHomeBar() {
+  const { data, actions: pane } = useWorkspaceChatPresenter();
+  const model = data.chat;
+  const expanded = data.homeDockExpanded;
+  const onExpand = pane.expandHomeDock;
+  const onCollapse = pane.collapseHomeDock;
+  const onOpenPanel = pane.openPanel;
   const { composer, actions, streaming } = model;
   const submit = () => {
     if (!composer.canSend) return;

@@ -1,29 +1,17 @@
 import { SquarePen, X } from "lucide-react";
 import { m } from "motion/react";
-import type { RefObject } from "react";
-import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
+import { useWorkspaceChatPresenter } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
 import { PANE_SPRING } from "./chat-motion";
 import { WorkspaceChatComposer } from "./workspace-chat-composer";
 
 /** The right-hand assistant panel. */
-export function WorkspaceChatPanel({
-  model,
-  width,
-  onClose,
-  onStartResize,
-  panelRef,
-}: {
-  model: WorkspaceChatModel;
-  width: number;
-  onClose: () => void;
-  onStartResize: (pointerX: number) => void;
-  panelRef: RefObject<HTMLElement | null>;
-}) {
+export function WorkspaceChatPanel() {
+  const { data, actions } = useWorkspaceChatPresenter();
+  const model = data.chat;
   return (
     <m.aside
-      ref={panelRef}
       data-chat-drawer="true"
       aria-label="Zorvia Chat"
       initial={{ x: "110%" }}
@@ -31,7 +19,7 @@ export function WorkspaceChatPanel({
       exit={{ x: "110%" }}
       transition={PANE_SPRING}
       className="fixed top-10 right-0 bottom-0 z-40 [-webkit-app-region:no-drag]"
-      style={{ width }}
+      style={{ width: data.width }}
     >
       <div
         role="separator"
@@ -39,7 +27,7 @@ export function WorkspaceChatPanel({
         aria-label="Resize assistant panel"
         onPointerDown={(event) => {
           event.preventDefault();
-          onStartResize(event.clientX);
+          actions.startResize(event.clientX);
         }}
         className="absolute top-2 bottom-2 -left-1 z-10 w-2 cursor-col-resize rounded-full hover:bg-brand/30"
       />
@@ -64,7 +52,7 @@ export function WorkspaceChatPanel({
           <button
             type="button"
             aria-label="Close assistant"
-            onClick={onClose}
+            onClick={actions.closePanel}
             className="inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-foreground/5 hover:text-foreground"
           >
             <X className="size-4" aria-hidden />

@@ -1,14 +1,14 @@
-import "../kit/testing/kit-test-env";
+import "../../kit/testing/kit-test-env";
 import { ActiveWorkspaceServiceToken, BrowserContainer, silentLogger } from "@zorvia/sdk";
 import type { ActiveWorkspaceService } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AssistantToggle } from "../app-shell/assistant-toggle";
-import { isAnyOverlayOpen } from "../app-shell/overlay-open";
-import { SdkContainerProvider } from "../container/sdk-container";
-import { createAssistantChannel, type AssistantChannel } from "./assistant-channel";
-import { useAssistantOpen } from "./use-assistant-open";
+import { AssistantToggle } from "../../app-shell/assistant-toggle";
+import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
+import { SdkContainerProvider } from "../../container/sdk-container";
+import { createAssistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
+import { useAssistantOpen } from "../../assistant/use-assistant-open";
 import { WorkspaceChatRoot } from "./workspace-chat-root";
 
 afterEach(cleanup);
