@@ -49,7 +49,12 @@ import {
   collectMentionedMembers,
   splitMentionSegments,
 } from "../text/member-mentions";
-import { applyMentionPick, mentionQueryAt, mentionSuggestions } from "./chat-mention-query";
+import {
+  applyMentionPick,
+  mentionKeyStep,
+  mentionQueryAt,
+  mentionSuggestions,
+} from "./chat-mention-query";
 import { workspaceChatToolCallHandler } from "../tools/apply-workspace-chat-tool-call";
 import { answerWorkspaceChatConfirmation, undoWorkspaceChatEdit } from "../tools/chat-edit-records";
 import { workspaceChatToolDepsFrom } from "../tools/workspace-chat-tool-deps";
@@ -532,13 +537,13 @@ function BoundPresenter({
       },
       dismissMention: () => setDismissedMention(mentionKeyText),
       mentionKey: (key) => {
-        if (!mention) return false;
-        const count = mention.items.length;
-        if (key === "ArrowDown") setActiveMention((mention.activeIndex + 1) % count);
-        else if (key === "ArrowUp") setActiveMention((mention.activeIndex - 1 + count) % count);
-        else if (key === "Enter" || key === "Tab") pick(mention.items[mention.activeIndex]!);
-        else if (key === "Escape") setDismissedMention(mentionKeyText);
-        else return false;
+        const step = mention
+          ? mentionKeyStep(key, mention.activeIndex, mention.items.length)
+          : null;
+        if (!mention || step === null) return false;
+        if (step === "pick") pick(mention.items[mention.activeIndex]!);
+        else if (step === "dismiss") setDismissedMention(mentionKeyText);
+        else setActiveMention(step.move);
         return true;
       },
       submit: () => {
