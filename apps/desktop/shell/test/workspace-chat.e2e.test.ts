@@ -143,6 +143,22 @@ describe("the workspace assistant in the main window", () => {
     expect((body.data as { summary: string }).summary).toContain("Attached image");
   });
 
+  it("suggests members after an at sign, and Enter picks one into the field", async () => {
+    const panel = page.getByTestId("workspace-chat-panel");
+    const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
+    await field.fill("ask @an");
+    const list = page.getByRole("listbox", { name: "Workspace members" });
+    await list.getByRole("option", { selected: true }).waitFor({ timeout: 15_000 });
+    await shotsInBothThemes(page, SHOTS, "chat-panel-mention");
+    await field.press("Enter");
+    await expect.poll(() => field.inputValue()).toMatch(/^ask @\S+ $/);
+    await list.waitFor({ state: "detached" });
+    // The field's own text is transparent; the mirror beneath draws the picked name.
+    const mirror = panel.getByTestId("workspace-chat-field-mirror");
+    expect(await mirror.textContent()).toBe(`${await field.inputValue()}\u200b`);
+    await field.fill("");
+  });
+
   it("keeps the panel open at its width across a reload", async () => {
     const inset = () =>
       page.evaluate(() =>
