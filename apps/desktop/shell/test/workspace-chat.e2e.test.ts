@@ -26,6 +26,8 @@ let run: ZorviaLocalRun;
 let page: Page;
 let cloud: SupabaseClient;
 let documentId = "";
+let workspaceId = "";
+let accessToken = "";
 
 beforeAll(async () => {
   rig = await startLocalRun({
@@ -44,7 +46,8 @@ beforeAll(async () => {
   });
   const signedIn = await cloud.auth.signInWithPassword(account);
   if (!signedIn.data.session) throw signedIn.error ?? new Error("no session");
-  const workspaceId = await vi.waitFor(
+  accessToken = signedIn.data.session.access_token;
+  workspaceId = await vi.waitFor(
     async () => {
       const read = await cloud.from("workspaces").select("id");
       const rows = (read.data ?? []) as { id: string }[];
@@ -102,12 +105,17 @@ describe("the workspace assistant in the main window", () => {
   it("shows a Slack draft whose Copy puts its text on the clipboard", async () => {
     const panel = page.getByTestId("workspace-chat-panel");
     const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
-    await field.fill("draft a slack update about our latest work");
+    await field.fill('draft a slack update "Ship **pricing** and *coupons* today"');
     await field.press("Enter");
     const card = panel.getByTestId("workspace-chat-draft-card");
     await card.getByText("Slack message").waitFor({ timeout: 30_000 });
+    await run.host.clipboard.writeText("");
     await card.getByRole("button", { name: "Copy" }).click();
     await card.getByRole("button", { name: "Copied" }).waitFor();
+    // Slack's own marks: single asterisks for bold, underscores for italics.
+    await expect
+      .poll(() => run.host.clipboard.readText(), { timeout: 15_000 })
+      .toBe("Ship *pricing* and _coupons_ today");
   });
 
   it("sends a pasted image with the message, and the assistant files it into the document", async () => {
@@ -133,6 +141,22 @@ describe("the workspace assistant in the main window", () => {
     expect(references.data).toHaveLength(1);
     const body = await cloud.from("documents").select("summary").eq("id", documentId).single();
     expect((body.data as { summary: string }).summary).toContain("Attached image");
+  });
+
+  it("suggests members after an at sign, and Enter picks one into the field", async () => {
+    const panel = page.getByTestId("workspace-chat-panel");
+    const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
+    await field.fill("ask @an");
+    const list = page.getByRole("listbox", { name: "Workspace members" });
+    await list.getByRole("option", { selected: true }).waitFor({ timeout: 15_000 });
+    await shotsInBothThemes(page, SHOTS, "chat-panel-mention");
+    await field.press("Enter");
+    await expect.poll(() => field.inputValue()).toMatch(/^ask @\S+ $/);
+    await list.waitFor({ state: "detached" });
+    // The field's own text is transparent; the mirror beneath draws the picked name.
+    const mirror = panel.getByTestId("workspace-chat-field-mirror");
+    expect(await mirror.textContent()).toBe(`${await field.inputValue()}\u200b`);
+    await field.fill("");
   });
 
   it("keeps the panel open at its width across a reload", async () => {
@@ -163,5 +187,47 @@ describe("the workspace assistant in the main window", () => {
     await shotsInBothThemes(page, SHOTS, "chat-dock");
     await page.keyboard.press("Escape");
     await expect.poll(() => dock.getAttribute("data-expanded")).toBeNull();
+  });
+
+  // Last: once the user is over the route's rate, every chat request is refused for a while.
+  it("shows the route's quota reply as the failure banner, which can be dismissed", async () => {
+    const route = `${run.standIns!.webServiceUrl}/api/claude/chat`;
+    const request = () =>
+      fetch(route, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${accessToken}`, "Content-Type": "application/json" },
+        body: JSON.stringify({
+          messages: [{ id: "spent", role: "user", parts: [{ type: "text", text: "hello" }] }],
+          workspaceId,
+          activeDocumentId: null,
+          activeFolderId: null,
+        }),
+      });
+    let status = 0;
+    for (let sent = 0; sent < 40 && status !== 429; sent += 1) {
+      const reply = await request();
+      status = reply.status;
+      await reply.body?.cancel();
+    }
+    expect(status).toBe(429);
+
+    await page
+      .getByTestId("workspace-chat-home-bar")
+      .getByRole("button", { name: "Open assistant" })
+      .click();
+    const panel = page.getByTestId("workspace-chat-panel");
+    await panel.waitFor();
+    const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
+    await field.fill("list recent documents");
+    await field.press("Enter");
+    const banner = panel.getByTestId("workspace-chat-failure");
+    await banner
+      .getByText(
+        /^Cloud AI hit a quota, credit, or rate limit for this project\. Retry after about \d+s\.$/,
+      )
+      .waitFor({ timeout: 30_000 });
+    await shotsInBothThemes(page, SHOTS, "chat-panel-quota");
+    await banner.getByRole("button", { name: "Dismiss error" }).click();
+    await banner.waitFor({ state: "detached" });
   });
 });

@@ -1,5 +1,8 @@
 import type { ReactNode } from "react";
-import { WorkspaceChatRoot, type WorkspaceChatRootProps } from "../assistant";
+import {
+  WorkspaceChatRoot,
+  type WorkspaceChatRootProps,
+} from "../workspace-chat/views/workspace-chat-root";
 import { isPseudoFolderId } from "../library";
 import { ResourceShareServicesProvider } from "../sharing";
 import { openSharedFolderId } from "./shared-document/shared-document-route";

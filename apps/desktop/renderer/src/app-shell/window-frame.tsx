@@ -96,7 +96,7 @@ export function ZorviaWindow(props: ZorviaWindowProps) {
         />
         <main
           style={{ ...DRAG, paddingRight: "var(--workspace-chat-inset, 0px)" }}
-          className="min-h-0 flex-1 transition-[padding] [transition-duration:var(--workspace-chat-panel-motion,0ms)] in-data-chat-inset-snap:transition-none"
+          className="min-h-0 flex-1 [transition:padding_var(--workspace-chat-panel-motion,0ms)] in-data-chat-inset-snap:transition-none"
         >
           <div
             style={NO_DRAG}

@@ -1,3 +1,2 @@
 export * from "./assistant-channel";
 export * from "./use-assistant-open";
-export * from "./workspace-chat-root";

@@ -56,7 +56,7 @@ export function NoAccessView({
       </div>
       <div
         style={{ paddingRight: "var(--workspace-chat-inset, 0px)" }}
-        className="flex min-h-0 flex-1 items-center justify-center transition-[padding] [transition-duration:var(--workspace-chat-panel-motion,0ms)] in-data-chat-inset-snap:transition-none"
+        className="flex min-h-0 flex-1 items-center justify-center [transition:padding_var(--workspace-chat-panel-motion,0ms)] in-data-chat-inset-snap:transition-none"
       >
         <AccessNoticeSection
           title="You don't have access"

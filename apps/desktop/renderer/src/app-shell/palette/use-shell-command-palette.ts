@@ -1,6 +1,11 @@
 import { AuthService, SdkConfig, type Logger, type ServiceToken } from "@zorvia/sdk";
 import { useCallback } from "react";
-import { assistantChannel, useAssistantAnswering, useAssistantOpen } from "../../assistant";
+import { useAssistantAnswering } from "../../assistant";
+import {
+  askWorkspaceAssistant,
+  toggleWorkspaceChatPanel,
+  useWorkspaceChatPanelOpen,
+} from "../../workspace-chat/presenter/workspace-chat-panel-channel";
 import type { StoreContainer } from "../../stores";
 import { useStableAction } from "../use-stable-action";
 import { searchWorkspaceSemantic } from "./palette-search-request";
@@ -46,11 +51,11 @@ export function useShellCommandPalette(inputs: ShellCommandPaletteInputs): Shell
   );
   const palette = useCommandPalette({ ...paletteInputs, search });
   const askAssistant = useStableAction((text: string) => {
-    assistantChannel.ask(text);
+    askWorkspaceAssistant(text);
     setCommandOpen(false);
   });
-  const toggleAssistant = useStableAction(() => assistantChannel.requestToggle());
-  const assistantOpen = useAssistantOpen();
+  const toggleAssistant = useStableAction(() => toggleWorkspaceChatPanel());
+  const assistantOpen = useWorkspaceChatPanelOpen();
   const canAskAssistant = useAssistantAnswering();
   return {
     commandPalette: { ...palette, askAssistant, canAskAssistant },

@@ -52,7 +52,10 @@ import { useSelectionActionBar } from "./use-selection-action-bar";
 import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane-layout";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
 import { useFolderPicker } from "../../library/folder-picker/use-folder-picker";
-import { assistantChannel, useAssistantOpen } from "../../assistant";
+import {
+  toggleWorkspaceChatPanel,
+  useWorkspaceChatPanelOpen,
+} from "../../workspace-chat/presenter/workspace-chat-panel-channel";
 import type { FolderPickerInputs } from "../../library/folder-picker/use-folder-picker";
 import { AccessRequestController } from "./access-request-controller";
 import { AuthorProfileLoader } from "./author-profile-loader";
@@ -318,7 +321,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         stepSibling: (direction) =>
           setSiblingStep((step) => ({ direction, nonce: (step?.nonce ?? 0) + 1 })),
         seek: playback.seek,
-        toggleAssistant: () => assistantChannel.requestToggle(),
+        toggleAssistant: toggleWorkspaceChatPanel,
       }),
     [store, documentId, writes, analytics, accessRequests, playback],
   );
@@ -331,7 +334,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     });
   }, [undoContext, store, writes, referenceWrites]);
 
-  const assistantOpen = useAssistantOpen();
+  const assistantOpen = useWorkspaceChatPanelOpen();
   const liveActive = liveGenerationRecord.active;
   const visibleCount = useMemo(() => tickets.filter(isVisibleTicket).length, [tickets]);
   const choreography = useLiveEntranceChoreography({

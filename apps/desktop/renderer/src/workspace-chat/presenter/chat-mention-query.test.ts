@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { applyMentionPick, mentionQueryAt, mentionSuggestions } from "./chat-mention-query";
+import {
+  applyMentionPick,
+  mentionKeyStep,
+  mentionQueryAt,
+  mentionSuggestions,
+} from "./chat-mention-query";
 
 const member = (memberId: string, display: string, email = "") => ({
   memberId,
@@ -48,5 +53,20 @@ describe("mentions in the composer", () => {
       text: "hi @Ada Lovelace  there",
       caret: 17,
     });
+  });
+
+  it.each([
+    ["ArrowDown", 0, 3, { move: 1 }],
+    ["ArrowDown", 2, 3, { move: 0 }],
+    ["ArrowUp", 0, 3, { move: 2 }],
+    ["ArrowUp", 1, 3, { move: 0 }],
+    ["Enter", 1, 3, "pick"],
+    ["Tab", 0, 1, "pick"],
+    ["Escape", 0, 3, "dismiss"],
+    ["a", 0, 3, null],
+    ["Backspace", 0, 3, null],
+    ["Enter", 0, 0, null],
+  ] as const)("%s at %i of %i", (key, active, count, step) => {
+    expect(mentionKeyStep(key, active, count)).toEqual(step);
   });
 });

@@ -38,3 +38,22 @@ export function applyMentionPick(
     caret: at.start + inserted.length,
   };
 }
+
+export type MentionKeyStep = { move: number } | "pick" | "dismiss";
+
+/**
+ * What a key does while the suggestion list shows: the arrows move round the list, Enter and Tab
+ * pick the active member, Escape dismisses; null when the key is the field's.
+ */
+export function mentionKeyStep(
+  key: string,
+  activeIndex: number,
+  count: number,
+): MentionKeyStep | null {
+  if (count === 0) return null;
+  if (key === "ArrowDown") return { move: (activeIndex + 1) % count };
+  if (key === "ArrowUp") return { move: (activeIndex - 1 + count) % count };
+  if (key === "Enter" || key === "Tab") return "pick";
+  if (key === "Escape") return "dismiss";
+  return null;
+}

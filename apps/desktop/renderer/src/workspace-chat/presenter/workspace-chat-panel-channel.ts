@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { assistantChannel } from "../../assistant/assistant-channel";
 
 /** Opens the panel with the text in its composer; kept for the panel when none listens yet. */
@@ -13,4 +14,11 @@ export function toggleWorkspaceChatPanel(): void {
 /** Calls the listener at once with whether the panel shows, then on every change. */
 export function subscribeWorkspaceChatPanelOpen(listener: (open: boolean) => void): () => void {
   return assistantChannel.subscribeOpen(listener);
+}
+
+/** Whether the panel shows, followed from mount to unmount. */
+export function useWorkspaceChatPanelOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => subscribeWorkspaceChatPanelOpen(setOpen), []);
+  return open;
 }

@@ -19,6 +19,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
+import { assistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
 import { rendererClipboard } from "../../bridge-adapters/renderer-bridge-adapters";
 import {
   SdkContainerContextValue,
@@ -48,7 +49,12 @@ import {
   collectMentionedMembers,
   splitMentionSegments,
 } from "../text/member-mentions";
-import { applyMentionPick, mentionQueryAt, mentionSuggestions } from "./chat-mention-query";
+import {
+  applyMentionPick,
+  mentionKeyStep,
+  mentionQueryAt,
+  mentionSuggestions,
+} from "./chat-mention-query";
 import { workspaceChatToolCallHandler } from "../tools/apply-workspace-chat-tool-call";
 import { answerWorkspaceChatConfirmation, undoWorkspaceChatEdit } from "../tools/chat-edit-records";
 import { workspaceChatToolDepsFrom } from "../tools/workspace-chat-tool-deps";
@@ -57,6 +63,7 @@ import {
   chatThreadLabel,
   type WorkspaceChatAttachment,
 } from "./chat-attachments";
+import { useWorkspaceChatPane, type WorkspaceChatPane } from "./use-workspace-chat-pane";
 import { describeWorkspaceChatFailure } from "./workspace-chat-failure";
 import {
   buildWorkspaceChatRows,
@@ -99,10 +106,13 @@ export interface WorkspaceChatModel {
     /** Where the caret goes after a mention was picked; null when the field keeps its own. */
     caret: number | null;
     mention: { query: string; items: ChatMentionCandidate[]; activeIndex: number } | null;
+    /** The field the member list anchors to. */
+    fieldElement: HTMLElement | null;
   };
   actions: {
     changeInput(text: string, caret?: number): void;
     moveCaret(caret: number): void;
+    attachField(element: HTMLElement | null): void;
     pickMention(memberId: string): void;
     dismissMention(): void;
     /** Whether the key was the suggestion list's (the field then drops its default). */
@@ -130,17 +140,53 @@ export interface WorkspaceChatPresenterProps {
   onOpenDocument: (documentId: string, ticketId?: string) => void;
   activeDocumentId?: string | null;
   activeFolderId?: string | null;
+  /** Home shows with nothing over it and no document selected: the dock may show. */
+  homeBar?: boolean;
+  /** Where other views' asks and toggles arrive; the page's own unless a test gives one. */
+  channel?: AssistantChannel;
   children?: ReactNode;
   log: Logger;
 }
 
-const PresenterContext = createContext<WorkspaceChatModel | null>(null);
+/** What the panel and the dock read: the pane's state and the conversation's model. */
+export interface WorkspaceChatPresenterValue {
+  data: {
+    hidden: boolean;
+    open: boolean;
+    width: number;
+    homeBar: boolean;
+    homeDockExpanded: boolean;
+    chat: WorkspaceChatModel;
+  };
+  actions: WorkspaceChatPane["actions"];
+}
 
-export function useWorkspaceChatPresenter(): WorkspaceChatModel {
-  const model = useContext(PresenterContext);
-  if (!model)
+const ChatContext = createContext<WorkspaceChatModel | null>(null);
+const PresenterContext = createContext<WorkspaceChatPresenterValue | null>(null);
+
+export function useWorkspaceChatPresenter(): WorkspaceChatPresenterValue {
+  const value = useContext(PresenterContext);
+  if (!value)
     throw new Error("useWorkspaceChatPresenter must be used inside WorkspaceChatPresenterProvider");
-  return model;
+  return value;
+}
+
+function PaneLayer({
+  homeBar,
+  channel,
+  children,
+}: {
+  homeBar: boolean;
+  channel: AssistantChannel;
+  children?: ReactNode;
+}) {
+  const chat = useContext(ChatContext) ?? hiddenModel;
+  const pane = useWorkspaceChatPane({ model: chat, homeBar, channel });
+  const value: WorkspaceChatPresenterValue = {
+    data: { hidden: chat.hidden, ...pane.data, chat },
+    actions: pane.actions,
+  };
+  return <PresenterContext.Provider value={value}>{children}</PresenterContext.Provider>;
 }
 
 const COPIED_MS = 2000;
@@ -160,23 +206,31 @@ function useChatSession(workspaceId: string | null): WorkspaceChatSession | null
   }, [container, workspaceId]);
 }
 
-/** Binds the active workspace's chat session to the views; hidden without a page container. */
-export function WorkspaceChatPresenterProvider(props: WorkspaceChatPresenterProps) {
+/**
+ * Binds the active workspace's chat session to the views, with the panel's and the dock's
+ * state; hidden without a page container.
+ */
+export function WorkspaceChatPresenterProvider({
+  homeBar = false,
+  channel = assistantChannel,
+  children,
+  ...props
+}: WorkspaceChatPresenterProps) {
   const container = useContext(SdkContainerContextValue);
-  if (!container)
-    return (
-      <PresenterContext.Provider value={hiddenModel}>{props.children}</PresenterContext.Provider>
-    );
-  return <ActiveWorkspacePresenter {...props} />;
+  const pane = (
+    <PaneLayer homeBar={homeBar} channel={channel}>
+      {children}
+    </PaneLayer>
+  );
+  if (!container) return <ChatContext.Provider value={hiddenModel}>{pane}</ChatContext.Provider>;
+  return <ActiveWorkspacePresenter {...props}>{pane}</ActiveWorkspacePresenter>;
 }
 
 function ActiveWorkspacePresenter(props: WorkspaceChatPresenterProps) {
   const { activeWorkspaceId } = useActiveWorkspace();
   const session = useChatSession(activeWorkspaceId);
   if (!session)
-    return (
-      <PresenterContext.Provider value={hiddenModel}>{props.children}</PresenterContext.Provider>
-    );
+    return <ChatContext.Provider value={hiddenModel}>{props.children}</ChatContext.Provider>;
   return <BoundPresenter key={session.workspaceId} session={session} {...props} />;
 }
 
@@ -201,10 +255,12 @@ const hiddenModel: WorkspaceChatModel = {
     segments: [],
     caret: null,
     mention: null,
+    fieldElement: null,
   },
   actions: {
     changeInput: noop,
     moveCaret: noop,
+    attachField: noop,
     pickMention: noop,
     dismissMention: noop,
     mentionKey: () => false,
@@ -260,6 +316,7 @@ function BoundPresenter({
   const [dismissedMention, setDismissedMention] = useState<string | null>(null);
   const [activeMention, setActiveMention] = useState(0);
   const [members, setMembers] = useState<ChatMentionCandidate[]>([]);
+  const [fieldElement, setFieldElement] = useState<HTMLElement | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onOpenDocument, activeDocumentId, activeFolderId });
   latest.current = { onOpenDocument, activeDocumentId, activeFolderId };
@@ -459,6 +516,7 @@ function BoundPresenter({
       ),
       caret: restoreCaret,
       mention,
+      fieldElement,
     },
     actions: {
       changeInput: (text, at) => {
@@ -472,19 +530,20 @@ function BoundPresenter({
         setCaret(at);
         setRestoreCaret(null);
       },
+      attachField: setFieldElement,
       pickMention: (memberId) => {
         const member = mention?.items.find((item) => item.memberId === memberId);
         if (member) pick(member);
       },
       dismissMention: () => setDismissedMention(mentionKeyText),
       mentionKey: (key) => {
-        if (!mention) return false;
-        const count = mention.items.length;
-        if (key === "ArrowDown") setActiveMention((mention.activeIndex + 1) % count);
-        else if (key === "ArrowUp") setActiveMention((mention.activeIndex - 1 + count) % count);
-        else if (key === "Enter" || key === "Tab") pick(mention.items[mention.activeIndex]!);
-        else if (key === "Escape") setDismissedMention(mentionKeyText);
-        else return false;
+        const step = mention
+          ? mentionKeyStep(key, mention.activeIndex, mention.items.length)
+          : null;
+        if (!mention || step === null) return false;
+        if (step === "pick") pick(mention.items[mention.activeIndex]!);
+        else if (step === "dismiss") setDismissedMention(mentionKeyText);
+        else setActiveMention(step.move);
         return true;
       },
       submit: () => {
@@ -576,5 +635,5 @@ function BoundPresenter({
       },
     },
   };
-  return <PresenterContext.Provider value={model}>{children}</PresenterContext.Provider>;
+  return <ChatContext.Provider value={model}>{children}</ChatContext.Provider>;
 }

@@ -8,7 +8,17 @@ import {
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
 
 /** The stored conversations of the workspace, newest first. */
-export function ChatHistoryMenu({ model }: { model: WorkspaceChatModel }) {
+export function ChatHistoryMenu({
+  model,
+  align = "end",
+  side = "bottom",
+  onSelected,
+}: {
+  model: WorkspaceChatModel;
+  align?: "start" | "center" | "end";
+  side?: "top" | "bottom";
+  onSelected?: () => void;
+}) {
   const { history, actions } = model;
   return (
     <DropdownMenu open={history.open} onOpenChange={actions.setHistoryOpen}>
@@ -19,7 +29,7 @@ export function ChatHistoryMenu({ model }: { model: WorkspaceChatModel }) {
       >
         <History className="size-4" aria-hidden />
       </DropdownMenuTrigger>
-      <DropdownMenuContent align="end" side="bottom" className="max-h-[296px] w-64 overflow-y-auto">
+      <DropdownMenuContent align={align} side={side} className="max-h-[296px] w-64 overflow-y-auto">
         {history.loading ? (
           <p className="px-2 py-1.5 text-[12px] text-muted-foreground">Loading…</p>
         ) : history.items.length === 0 ? (
@@ -28,7 +38,10 @@ export function ChatHistoryMenu({ model }: { model: WorkspaceChatModel }) {
           history.items.map((item) => (
             <DropdownMenuItem
               key={item.id}
-              onSelect={() => actions.switchThread(item.id)}
+              onSelect={() => {
+                actions.switchThread(item.id);
+                onSelected?.();
+              }}
               className={item.current ? "bg-accent" : ""}
             >
               <span className="flex min-w-0 flex-1 flex-col">

@@ -9,6 +9,7 @@ function modelWith(fields: Partial<WorkspaceChatModel["composer"]> = {}, streami
   const actions = {
     changeInput: vi.fn(),
     moveCaret: vi.fn(),
+    attachField: vi.fn(),
     mentionKey: vi.fn(() => false),
     submit: vi.fn(),
     stop: vi.fn(),
@@ -29,6 +30,7 @@ function modelWith(fields: Partial<WorkspaceChatModel["composer"]> = {}, streami
       segments: [],
       caret: null,
       mention: null,
+      fieldElement: document.body,
       ...fields,
     },
     actions,

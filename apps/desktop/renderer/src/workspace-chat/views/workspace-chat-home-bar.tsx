@@ -1,26 +1,34 @@
-import { ArrowUp, ChevronDown, ImagePlus, PanelRight, SquarePen, Square } from "lucide-react";
-import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
+import { ChevronDown, ImagePlus, PanelRight, SquarePen } from "lucide-react";
+import { AnimatePresence, m } from "motion/react";
+import { useWorkspaceChatPresenter } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
+import { ChatMentionField } from "./chat-mention-field";
+import { EXIT_EASE, PANE_SPRING, QUICK_EASE } from "./chat-motion";
+import { ChatSendButton } from "./chat-send-button";
 import { ChatAttachmentStrip } from "./workspace-chat-composer";
+
+const ENTER_DELAY = 0.16;
+const ENTER = {
+  default: { ...PANE_SPRING, delay: ENTER_DELAY },
+  opacity: { ...QUICK_EASE, delay: ENTER_DELAY },
+  maxWidth: PANE_SPRING,
+};
+
+/** The expanded conversation's height: at most 278 px, and less on a short window. */
+const areaHeight = () => Math.min(278, Math.round(window.innerHeight * 0.45));
 
 const iconButton =
   "inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-foreground/5 hover:text-foreground";
 
 /** Home's assistant bar: one row, or a small conversation above it once the user sends. */
-export function WorkspaceChatHomeBar({
-  model,
-  expanded,
-  onExpand,
-  onCollapse,
-  onOpenPanel,
-}: {
-  model: WorkspaceChatModel;
-  expanded: boolean;
-  onExpand: () => void;
-  onCollapse: () => void;
-  onOpenPanel: () => void;
-}) {
+export function WorkspaceChatHomeBar() {
+  const { data, actions: pane } = useWorkspaceChatPresenter();
+  const model = data.chat;
+  const expanded = data.homeDockExpanded;
+  const onExpand = pane.expandHomeDock;
+  const onCollapse = pane.collapseHomeDock;
+  const onOpenPanel = pane.openPanel;
   const { composer, actions, streaming } = model;
   const submit = () => {
     if (!composer.canSend) return;
@@ -32,48 +40,68 @@ export function WorkspaceChatHomeBar({
   };
   return (
     <div className="pointer-events-none fixed right-0 bottom-7 left-[220px] z-30 flex justify-center px-6">
-      <div
+      <m.div
         data-testid="workspace-chat-home-bar"
         data-expanded={expanded ? "true" : undefined}
-        className="pointer-events-auto flex w-full flex-col overflow-hidden rounded-2xl border border-border bg-popover shadow-xl transition-[max-width] focus-within:ring-2 focus-within:ring-brand/40 hover:ring-2 hover:ring-brand/30"
-        style={{ maxWidth: expanded ? 700 : 480 }}
+        initial={{ opacity: 0, y: 10, scale: 0.96, maxWidth: 480 }}
+        animate={{ opacity: 1, y: 0, scale: 1, maxWidth: expanded ? 700 : 480 }}
+        exit={{ opacity: 0, y: 12, scale: 0.94, transition: EXIT_EASE }}
+        transition={ENTER}
+        style={{ originX: 0.5, originY: 1 }}
+        className="pointer-events-auto flex w-full flex-col overflow-hidden rounded-2xl border border-border bg-popover shadow-[0_12px_40px_-8px_rgb(0_0_0/0.28),0_2px_8px_rgb(0_0_0/0.08)] focus-within:ring-2 focus-within:ring-brand/40 hover:ring-2 hover:ring-brand/30"
       >
-        {expanded ? (
-          <div className="flex flex-col" style={{ height: "min(278px, 45vh)" }}>
-            <div className="flex h-9 shrink-0 items-center gap-1 border-b border-border px-2">
-              <ChatHistoryMenu model={model} />
-              <span className="flex-1" />
-              <button
-                type="button"
-                aria-label="New chat"
-                title="New chat"
-                onClick={actions.clearConversation}
-                className={iconButton}
+        <AnimatePresence initial={false}>
+          {expanded ? (
+            <m.div
+              key="area"
+              initial={{ height: 0, opacity: 0 }}
+              animate={{ height: areaHeight(), opacity: 1 }}
+              exit={{ height: 0, opacity: 0, transition: { duration: 0.12 } }}
+              transition={{ height: PANE_SPRING, opacity: QUICK_EASE }}
+              className="overflow-hidden"
+            >
+              <m.div
+                initial={{ y: 10 }}
+                animate={{ y: 0 }}
+                transition={{ duration: 0.26, delay: 0.05, ease: QUICK_EASE.ease }}
+                className="flex h-full flex-col"
               >
-                <SquarePen className="size-4" aria-hidden />
-              </button>
-              <button
-                type="button"
-                aria-label="Open in assistant panel"
-                title="Open in assistant panel"
-                onClick={onOpenPanel}
-                className={iconButton}
-              >
-                <PanelRight className="size-4" aria-hidden />
-              </button>
-              <button
-                type="button"
-                aria-label="Collapse"
-                title="Collapse"
-                onClick={onCollapse}
-                className={iconButton}
-              >
-                <ChevronDown className="size-4" aria-hidden />
-              </button>
-            </div>
-            <ChatConversation model={model} />
-          </div>
-        ) : null}
+                <div className="flex h-9 shrink-0 items-center gap-1 border-b border-border px-2">
+                  <ChatHistoryMenu model={model} align="start" side="top" onSelected={onExpand} />
+                  <span className="flex-1" />
+                  <button
+                    type="button"
+                    aria-label="New chat"
+                    title="New chat"
+                    onClick={actions.clearConversation}
+                    className={iconButton}
+                  >
+                    <SquarePen className="size-4" aria-hidden />
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="Open in assistant panel"
+                    title="Open in assistant panel"
+                    onClick={onOpenPanel}
+                    className={iconButton}
+                  >
+                    <PanelRight className="size-4" aria-hidden />
+                  </button>
+                  <button
+                    type="button"
+                    aria-label="Collapse"
+                    title="Collapse"
+                    onClick={onCollapse}
+                    className={iconButton}
+                  >
+                    <ChevronDown className="size-4" aria-hidden />
+                  </button>
+                </div>
+                <ChatConversation model={model} />
+              </m.div>
+            </m.div>
+          ) : null}
+        </AnimatePresence>
         {composer.notice !== "" ? (
           <p className="px-4 pt-2 text-[12px] text-destructive">{composer.notice}</p>
         ) : null}
@@ -104,32 +132,13 @@ export function WorkspaceChatHomeBar({
           >
             <ImagePlus className="size-4" aria-hidden />
           </label>
-          <textarea
-            aria-label="Ask the workspace assistant"
+          <ChatMentionField
+            composer={composer}
+            actions={actions}
+            variant="dock"
             placeholder="Ask anything"
-            rows={1}
-            value={composer.value}
-            onChange={(event) =>
-              actions.changeInput(event.currentTarget.value, event.currentTarget.selectionStart)
-            }
-            onPaste={(event) => {
-              const files = [...event.clipboardData.files];
-              if (files.length === 0) return;
-              event.preventDefault();
-              actions.addFiles(files);
-            }}
-            onKeyDown={(event) => {
-              if (event.nativeEvent.isComposing) return;
-              if (actions.mentionKey(event.key)) {
-                event.preventDefault();
-                return;
-              }
-              if (event.key === "Enter" && !event.shiftKey) {
-                event.preventDefault();
-                submit();
-              }
-            }}
-            className="max-h-32 min-h-8 flex-1 resize-none bg-transparent py-1.5 text-[14px] outline-none placeholder:text-muted-foreground"
+            ariaLabel="Ask the workspace assistant"
+            onSubmit={submit}
           />
           {expanded ? null : (
             <button
@@ -142,25 +151,14 @@ export function WorkspaceChatHomeBar({
               <PanelRight className="size-4" aria-hidden />
             </button>
           )}
-          <button
-            type="button"
-            data-streaming={streaming ? "true" : undefined}
-            aria-label={streaming ? "Stop generating" : "Send message"}
-            title={streaming ? "Stop generating" : "Send message"}
-            disabled={!streaming && !composer.canSend}
-            onClick={() => (streaming ? actions.stop() : submit())}
-            className={`inline-flex size-7 items-center justify-center rounded-full disabled:opacity-40 ${
-              streaming ? "bg-foreground/10 text-foreground" : "bg-brand text-white"
-            }`}
-          >
-            {streaming ? (
-              <Square className="size-3 fill-current" aria-hidden />
-            ) : (
-              <ArrowUp className="size-4" aria-hidden />
-            )}
-          </button>
+          <ChatSendButton
+            streaming={streaming}
+            canSend={composer.canSend}
+            onStop={actions.stop}
+            onSubmit={submit}
+          />
         </div>
-      </div>
+      </m.div>
     </div>
   );
 }

@@ -1,31 +1,25 @@
 import { SquarePen, X } from "lucide-react";
-import type { RefObject } from "react";
-import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
+import { m } from "motion/react";
+import { useWorkspaceChatPresenter } from "../presenter/workspace-chat-presenter";
 import { ChatConversation } from "./chat-conversation";
 import { ChatHistoryMenu } from "./chat-history-menu";
+import { PANE_SPRING } from "./chat-motion";
 import { WorkspaceChatComposer } from "./workspace-chat-composer";
 
 /** The right-hand assistant panel. */
-export function WorkspaceChatPanel({
-  model,
-  width,
-  onClose,
-  onStartResize,
-  panelRef,
-}: {
-  model: WorkspaceChatModel;
-  width: number;
-  onClose: () => void;
-  onStartResize: (pointerX: number) => void;
-  panelRef: RefObject<HTMLElement | null>;
-}) {
+export function WorkspaceChatPanel() {
+  const { data, actions } = useWorkspaceChatPresenter();
+  const model = data.chat;
   return (
-    <aside
-      ref={panelRef}
+    <m.aside
       data-chat-drawer="true"
       aria-label="Zorvia Chat"
-      className="fixed top-10 right-0 bottom-0 z-40"
-      style={{ width }}
+      initial={{ x: "110%" }}
+      animate={{ x: 0 }}
+      exit={{ x: "110%" }}
+      transition={PANE_SPRING}
+      className="fixed top-10 right-0 bottom-0 z-40 [-webkit-app-region:no-drag]"
+      style={{ width: data.width }}
     >
       <div
         role="separator"
@@ -33,7 +27,7 @@ export function WorkspaceChatPanel({
         aria-label="Resize assistant panel"
         onPointerDown={(event) => {
           event.preventDefault();
-          onStartResize(event.clientX);
+          actions.startResize(event.clientX);
         }}
         className="absolute top-2 bottom-2 -left-1 z-10 w-2 cursor-col-resize rounded-full hover:bg-brand/30"
       />
@@ -58,7 +52,7 @@ export function WorkspaceChatPanel({
           <button
             type="button"
             aria-label="Close assistant"
-            onClick={onClose}
+            onClick={actions.closePanel}
             className="inline-flex size-7 items-center justify-center rounded-md text-muted-foreground hover:bg-foreground/5 hover:text-foreground"
           >
             <X className="size-4" aria-hidden />
@@ -67,6 +61,6 @@ export function WorkspaceChatPanel({
         <ChatConversation model={model} />
         <WorkspaceChatComposer model={model} />
       </div>
-    </aside>
+    </m.aside>
   );
 }

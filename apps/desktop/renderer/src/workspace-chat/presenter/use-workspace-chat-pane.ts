@@ -1,34 +1,25 @@
-import { createConsoleLogger } from "@zorvia/sdk";
-import type { Logger } from "@zorvia/sdk";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isAnyOverlayOpen } from "../app-shell/overlay-open";
+import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
+import { type AssistantChannel } from "../../assistant/assistant-channel";
 import {
   WORKSPACE_CHAT_PANE_KEY,
   parseWorkspaceChatPaneState,
   resizedChatPanelWidth,
   shownChatPanelWidth,
   type WorkspaceChatPaneState,
-} from "../workspace-chat/presenter/chat-pane-state";
-import {
-  WorkspaceChatPresenterProvider,
-  useWorkspaceChatPresenter,
-} from "../workspace-chat/presenter/workspace-chat-presenter";
-import { WorkspaceChatHomeBar } from "../workspace-chat/views/workspace-chat-home-bar";
-import { WorkspaceChatPanel } from "../workspace-chat/views/workspace-chat-panel";
-import { assistantChannel, type AssistantChannel } from "./assistant-channel";
+} from "./chat-pane-state";
+import type { WorkspaceChatModel } from "./workspace-chat-presenter";
 
-export interface WorkspaceChatRootProps {
-  onOpenDocument: (documentId: string, ticketId?: string) => void;
-  activeDocumentId?: string | null;
-  activeFolderId?: string | null;
-  /** Home's dock bar at the foot of the window while the pane is closed. */
-  homeBar?: boolean;
-  channel?: AssistantChannel;
-  log?: Logger;
-}
+// The pane spring sampled evenly over its 500 ms, for views that follow the inset by CSS.
+const SPRING_POINTS = [
+  0, 0.0249, 0.0876, 0.173, 0.2699, 0.3702, 0.468, 0.5595, 0.6425, 0.7158, 0.7791, 0.8325, 0.8768,
+  0.9127, 0.9412, 0.9635, 0.9803, 0.9927, 1.0015, 1.0074, 1.0111, 1.0131, 1.0138, 1.0137, 1.0129,
+  1.0118, 1.0105, 1.0091, 1.0078, 1.0065, 1.0053, 1.0042, 1.0033, 1.0025, 1.0019, 1.0013, 1,
+];
+export const WORKSPACE_CHAT_PANEL_MOTION = `500ms linear(${SPRING_POINTS.join(", ")})`;
 
-const PANEL_MOTION = "260ms";
 const SNAP_MS = 150;
+const PANEL_SELECTOR = "[data-chat-drawer='true']";
 
 function setRootVariable(name: string, value: string) {
   document.documentElement.style.setProperty(name, value);
@@ -54,39 +45,34 @@ function writePane(state: WorkspaceChatPaneState) {
   }
 }
 
-/**
- * The workspace assistant's place in the window: the right-hand panel, or Home's bar while the
- * panel is closed. The panel opens on a toggle request or a question.
- */
-export function WorkspaceChatRoot({
-  channel = assistantChannel,
-  log,
-  ...props
-}: WorkspaceChatRootProps) {
-  const [logger] = useState(() => log ?? createConsoleLogger().child("zorvia"));
-  return (
-    <WorkspaceChatPresenterProvider
-      onOpenDocument={props.onOpenDocument}
-      activeDocumentId={props.activeDocumentId ?? null}
-      activeFolderId={props.activeFolderId ?? null}
-      log={logger}
-    >
-      <WorkspaceChatSurfaces channel={channel} homeBar={props.homeBar ?? false} />
-    </WorkspaceChatPresenterProvider>
-  );
+export interface WorkspaceChatPane {
+  data: { open: boolean; width: number; homeBar: boolean; homeDockExpanded: boolean };
+  actions: {
+    openPanel(): void;
+    closePanel(): void;
+    expandHomeDock(): void;
+    collapseHomeDock(): void;
+    /** Starts dragging the panel's left edge from the pointer's x. */
+    startResize(pointerX: number): void;
+  };
 }
 
-function WorkspaceChatSurfaces({
-  channel,
+/**
+ * The right-hand panel and Home's dock: open state and width kept for the window's session, the
+ * ask and toggle requests of other views, the document-level properties other views pad by, and
+ * Escape.
+ */
+export function useWorkspaceChatPane({
+  model,
   homeBar,
+  channel,
 }: {
-  channel: AssistantChannel;
+  model: WorkspaceChatModel;
   homeBar: boolean;
-}) {
-  const model = useWorkspaceChatPresenter();
+  channel: AssistantChannel;
+}): WorkspaceChatPane {
   const [pane, setPane] = useState(readPane);
   const [windowWidth, setWindowWidth] = useState(() => window.innerWidth);
-  const panelRef = useRef<HTMLElement | null>(null);
   const [dockExpanded, setDockExpanded] = useState(false);
   const open = pane.open;
   const width = shownChatPanelWidth(pane.width, windowWidth);
@@ -143,7 +129,7 @@ function WorkspaceChatSurfaces({
   useLayoutEffect(() => {
     setRootVariable("--workspace-chat-inset", shown ? `${width}px` : "0px");
     setRootVariable("--workspace-chat-home-bar", docked ? "76px" : "0px");
-    setRootVariable("--workspace-chat-panel-motion", PANEL_MOTION);
+    setRootVariable("--workspace-chat-panel-motion", WORKSPACE_CHAT_PANEL_MOTION);
   }, [shown, docked, width]);
   useLayoutEffect(
     () => () => {
@@ -154,13 +140,19 @@ function WorkspaceChatSurfaces({
   );
 
   // The window's own keys stand aside while the pane or the expanded dock shows, so Escape is
-  // handled here: it closes the panel, else collapses the dock.
+  // handled here: it closes the history menu, else the panel, else collapses the dock.
   const dockOpen = docked && dockExpanded;
   useEffect(() => {
     if (!shown && !dockOpen) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || event.defaultPrevented) return;
-      if (isAnyOverlayOpen(panelRef.current)) return;
+      const { history, actions } = latest.current;
+      if (history.open) {
+        event.preventDefault();
+        actions.setHistoryOpen(false);
+        return;
+      }
+      if (isAnyOverlayOpen(document.querySelector(PANEL_SELECTOR))) return;
       event.preventDefault();
       if (shown) setOpen(false);
       else setDockExpanded(false);
@@ -190,23 +182,14 @@ function WorkspaceChatSurfaces({
     window.addEventListener("pointerup", up);
   };
 
-  if (shown)
-    return (
-      <WorkspaceChatPanel
-        model={model}
-        width={width}
-        onClose={() => setOpen(false)}
-        onStartResize={startResize}
-        panelRef={panelRef}
-      />
-    );
-  return docked ? (
-    <WorkspaceChatHomeBar
-      model={model}
-      expanded={dockExpanded}
-      onExpand={() => setDockExpanded(true)}
-      onCollapse={() => setDockExpanded(false)}
-      onOpenPanel={openPanel}
-    />
-  ) : null;
+  return {
+    data: { open, width, homeBar: docked, homeDockExpanded: dockExpanded },
+    actions: {
+      openPanel,
+      closePanel: () => setOpen(false),
+      expandHomeDock: () => setDockExpanded(true),
+      collapseHomeDock: () => setDockExpanded(false),
+      startResize,
+    },
+  };
 }

@@ -1,14 +1,14 @@
-import "../kit/testing/kit-test-env";
+import "../../kit/testing/kit-test-env";
 import { ActiveWorkspaceServiceToken, BrowserContainer, silentLogger } from "@zorvia/sdk";
 import type { ActiveWorkspaceService } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AssistantToggle } from "../app-shell/assistant-toggle";
-import { isAnyOverlayOpen } from "../app-shell/overlay-open";
-import { SdkContainerProvider } from "../container/sdk-container";
-import { createAssistantChannel, type AssistantChannel } from "./assistant-channel";
-import { useAssistantOpen } from "./use-assistant-open";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AssistantToggle } from "../../app-shell/assistant-toggle";
+import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
+import { SdkContainerProvider } from "../../container/sdk-container";
+import { createAssistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
+import { useAssistantOpen } from "../../assistant/use-assistant-open";
 import { WorkspaceChatRoot } from "./workspace-chat-root";
 
 afterEach(cleanup);
@@ -158,5 +158,72 @@ describe("WorkspaceChatRoot", () => {
     expect(states.at(-1)).toBe(false);
     expect(inset()).toBe("0px");
     expect(answering).toEqual([false]);
+  });
+
+  it("Escape closes the history menu first, then the panel", () => {
+    const channel = createAssistantChannel();
+    render(<Window channel={channel} />);
+    act(() => channel.requestToggle());
+    fireEvent.click(screen.getByRole("button", { name: "Conversation history" }));
+    expect(screen.getByRole("menu")).toBeTruthy();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(screen.queryByRole("menu")).toBeNull();
+    expect(drawer()).not.toBeNull();
+    fireEvent.keyDown(document.body, { key: "Escape" });
+    expect(drawer()).toBeNull();
+  });
+
+  it("gives other views the pane's motion, and snaps them while resizing", () => {
+    vi.useFakeTimers();
+    try {
+      const snapping = () => document.documentElement.hasAttribute("data-chat-inset-snap");
+      const channel = createAssistantChannel();
+      render(<Window channel={channel} />);
+      act(() => channel.requestToggle());
+      const motion = document.documentElement.style.getPropertyValue(
+        "--workspace-chat-panel-motion",
+      );
+      expect(motion).toMatch(/^500ms linear\(0, 0\.0249, 0\.0876, .*, 1\.0013, 1\)$/);
+      expect(motion.split(",")).toHaveLength(37);
+
+      // A window resize snaps them for 150 ms after the last one.
+      act(() => void window.dispatchEvent(new Event("resize")));
+      expect(snapping()).toBe(true);
+      act(() => vi.advanceTimersByTime(100));
+      act(() => void window.dispatchEvent(new Event("resize")));
+      act(() => vi.advanceTimersByTime(149));
+      expect(snapping()).toBe(true);
+      act(() => vi.advanceTimersByTime(1));
+      expect(snapping()).toBe(false);
+
+      // Dragging the left edge widens the panel, within its bounds, and snaps them meanwhile.
+      const handle = screen.getByRole("separator", { name: "Resize assistant panel" });
+      // The page under test has no pointer events of its own; a mouse event carries the same fields.
+      fireEvent(handle, new MouseEvent("pointerdown", { clientX: 700, bubbles: true }));
+      expect(snapping()).toBe(true);
+      act(() => void window.dispatchEvent(new MouseEvent("pointermove", { clientX: 610.4 })));
+      expect(inset()).toBe("430px");
+      act(() => void window.dispatchEvent(new MouseEvent("pointermove", { clientX: 0 })));
+      expect(inset()).toBe("464px");
+      act(() => void window.dispatchEvent(new MouseEvent("pointerup")));
+      expect(snapping()).toBe(false);
+      expect(JSON.parse(sessionStorage.getItem("workspace-chat-pane")!)).toEqual({
+        open: true,
+        width: 520,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("falls back to the defaults when the stored pane cannot be read", () => {
+    const channel = createAssistantChannel();
+    sessionStorage.setItem("workspace-chat-pane", "{not json");
+    render(<Window channel={channel} />);
+    expect(inset()).toBe("340px");
+    cleanup();
+    sessionStorage.setItem("workspace-chat-pane", JSON.stringify({ open: "yes", width: 9000 }));
+    render(<Window channel={createAssistantChannel()} />);
+    expect(inset()).toBe("464px");
   });
 });
