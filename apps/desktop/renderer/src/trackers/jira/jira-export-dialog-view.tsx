@@ -36,7 +36,7 @@ export function JiraExportDialogView() {
     <Dialog open={data.open} onOpenChange={(open) => !open && actions.onOpenChange(false)}>
       <DialogContent
         data-testid="jira-export-dialog"
-        className="w-[560px] max-w-[calc(100vw-64px)] sm:max-w-[560px]"
+        className="max-h-[calc(100vh-32px)] w-[560px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[560px]"
         onEscapeKeyDown={actions.handleEscapeKeyDown}
       >
         <DialogHeader>

@@ -1,67 +1,18 @@
+import type { MainWindowBridge } from "../../bridge-adapters/bridge-access";
 import type { ExportIssue } from "../../document-detail/copy/tracker-export-requests";
 import type { TrackerExportDialogRequest } from "../tracker-export-dialog-request";
 
-export interface JiraSiteDestination {
-  id: string;
-  name: string;
-  url: string;
-  avatarUrl: string;
-}
-
-export interface JiraIssueType {
-  id: string;
-  name: string;
-  iconUrl: string;
-  subtask: boolean;
-  hierarchyLevel: number;
-}
-
-export interface JiraProject {
-  id: string;
-  key: string;
-  name: string;
-  cloudId: string;
-  avatarUrl: string;
-  style: string;
-  issueTypes: JiraIssueType[];
-}
-
-export interface JiraUserOption {
-  accountId: string;
-  displayName: string;
-  email: string;
-  avatarUrl: string;
-  active: boolean;
-}
-
-export interface JiraStatus {
-  id: string;
-  name: string;
-  cloudId: string;
-  categoryKey: string;
-  color: string;
-}
-
-/** Where Jira issues can go, as the main process lists them. */
-export interface JiraDestinations {
-  sites: JiraSiteDestination[];
-  projects: JiraProject[];
-  users: JiraUserOption[];
-  statuses: JiraStatus[];
-}
-
-export interface JiraIssueTypeStatuses {
-  issueTypeId: string;
-  statuses: JiraStatus[];
-}
+/** Where Jira issues can go, in the shape the main process lists them. */
+export type JiraDestinations = Awaited<ReturnType<MainWindowBridge["listJiraDestinations"]>>;
+export type JiraSiteDestination = JiraDestinations["sites"][number];
+export type JiraProject = JiraDestinations["projects"][number];
+export type JiraIssueType = JiraProject["issueTypes"][number];
+export type JiraUserOption = JiraDestinations["users"][number];
+export type JiraStatus = JiraDestinations["statuses"][number];
 
 /** The people and statuses of one project, loaded once it is chosen. */
-export interface JiraProjectOptions {
-  cloudId: string;
-  projectId: string;
-  assignableUsers: JiraUserOption[];
-  issueTypeStatuses: JiraIssueTypeStatuses[];
-}
+export type JiraProjectOptions = Awaited<ReturnType<MainWindowBridge["listJiraProjectOptions"]>>;
+export type JiraIssueTypeStatuses = JiraProjectOptions["issueTypeStatuses"][number];
 
 /** The chosen site and project ("" for none), issue type and assignee. */
 export interface JiraDestination {

@@ -8,6 +8,7 @@ import {
 import { JiraExportStore } from "./jira-export-store";
 import type {
   JiraDestinations,
+  JiraStatus,
   JiraExportRequest,
   JiraIssueDraft,
   JiraIssueExportResult,
@@ -48,7 +49,7 @@ const user = (accountId: string, displayName: string) => ({
   avatarUrl: "",
   active: true,
 });
-const status = (id: string, name: string) => ({
+const status = (id: string, name: string): JiraStatus => ({
   id,
   name,
   cloudId: "c1",

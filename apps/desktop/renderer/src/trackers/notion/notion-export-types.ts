@@ -1,3 +1,4 @@
+import type { MainWindowBridge } from "../../bridge-adapters/bridge-access";
 import type {
   ExportIssue,
   ExportScreenshot,
@@ -6,40 +7,17 @@ import type {
 
 export type { NotionExportRequest };
 
-export interface NotionDestination {
-  id: string;
-  title: string;
-  kind: "page" | "data_source";
-  icon: string;
-  url: string;
-}
-
-export interface NotionDestinations {
-  destinations: NotionDestination[];
-}
-
-export interface NotionPropertyOption {
-  id: string;
-  name: string;
-  [extra: string]: unknown;
-}
-
-export interface NotionSchemaProperty {
-  id: string;
-  name: string;
-  type: string;
-  options: NotionPropertyOption[];
-  relationDataSourceId?: string;
-}
-
-export interface NotionDestinationSchema {
-  properties: NotionSchemaProperty[];
-}
-
-export interface NotionPropertyChoices {
-  options: NotionPropertyOption[];
-  nextCursor: string | null;
-}
+/** Where a Notion page can go, in the shape the main process lists it. */
+export type NotionDestinations = Awaited<ReturnType<MainWindowBridge["listNotionDestinations"]>>;
+export type NotionDestination = NotionDestinations["destinations"][number];
+export type NotionDestinationSchema = Awaited<
+  ReturnType<MainWindowBridge["getNotionDestinationSchema"]>
+>;
+export type NotionSchemaProperty = NotionDestinationSchema["properties"][number];
+export type NotionPropertyOption = NotionSchemaProperty["options"][number];
+export type NotionPropertyChoices = Awaited<
+  ReturnType<MainWindowBridge["listNotionPropertyChoices"]>
+>;
 
 export type NotionPropertyValue = string | string[] | number | boolean;
 export type NotionPropertyValues = Record<string, NotionPropertyValue>;
