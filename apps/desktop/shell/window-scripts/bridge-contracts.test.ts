@@ -17,7 +17,6 @@ describe("bridge rows and channel contracts", () => {
     expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
       "agent-cli",
       "cleaning-inspector",
-      "generation-replay",
       "jira",
       "jira-auth",
       "notion",

@@ -4,6 +4,7 @@ import { captureContracts, captureHotkeyPushContracts } from "./capture";
 import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
+import { generationReplayContracts, generationReplayPushContracts } from "./generation-replay";
 import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { linearContracts, linearPushContracts } from "./linear";
@@ -34,6 +35,7 @@ export * from "./channel-contract";
 export * from "./chunked-generation";
 export * from "./clipboard";
 export * from "./cloud-auth";
+export * from "./generation-replay";
 export * from "./linear";
 export * from "./media";
 export * from "./recording-windows";
@@ -78,6 +80,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(screenshotSessionContracts),
   ...Object.values(screenshotSessionPushContracts),
   ...Object.values(cleaningInspectorContracts),
+  ...Object.values(generationReplayContracts),
+  ...Object.values(generationReplayPushContracts),
 ];
 export * from "./screenshot-tour";
 export * from "./permission-guide";

@@ -76,6 +76,8 @@ export interface ChannelsPhaseInput {
   permissionGuide?: PermissionGuideControls;
   /** Linear's channels; without it only the combined title is answered. */
   linear?: LinearBundle;
+  /** Asked after each access-token answer (the replay menu gate's refresh). */
+  onAccessTokenAnswered?: () => void;
 }
 
 /**
@@ -161,6 +163,9 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
     withServices(sdkBridgeArea, {
       getSdkConfig: input.getSdkConfig,
       getTokenBroker: () => cloud?.broker ?? null,
+      ...(input.onAccessTokenAnswered
+        ? { onAccessTokenAnswered: input.onAccessTokenAnswered }
+        : {}),
       executeGeneration: async (jobId) => {
         await input.startGenerationExecutor();
         cloud?.executor.executor.enqueue(jobId);
