@@ -11,3 +11,4 @@ export * from "./experiment-form";
 export * from "./experiment-progress-view";
 export * from "./review-summary";
 export * from "./generation-replay-presenter";
+export * from "./replay-raw-readers";
