@@ -111,7 +111,7 @@ html:not(.dark) .gr-root {
 .gr-root .gr-runbtn-primary:hover:not(:disabled) { background: var(--gr-ok-strong); }
 .gr-root .gr-ab-results { margin-top: 16px; display: flex; flex-direction: column; gap: 12px; }
 .gr-root .gr-ab-summary { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
-.gr-root .gr-ab-card { display: block; width: 100%; text-align: left; padding: 10px 12px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); color: inherit; font: inherit; }
+.gr-root .gr-ab-card { display: flex; flex-direction: column; justify-content: flex-start; width: 100%; text-align: left; padding: 10px 12px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); color: inherit; font: inherit; }
 .gr-root button.gr-ab-card { cursor: pointer; }
 .gr-root button.gr-ab-card:hover { border-color: var(--gr-info-border); }
 .gr-root .gr-ab-card-selected { border-color: var(--gr-info-text); box-shadow: 0 0 0 2px var(--gr-info-bg-strong); background: var(--gr-info-bg); }
@@ -135,6 +135,7 @@ html:not(.dark) .gr-root {
 .gr-root #gr-report-raw:checked ~ .gr-report-quality-panel, .gr-root #gr-report-thread:checked ~ .gr-report-quality-panel { display: none; }
 .gr-root #gr-report-raw:checked ~ .gr-report-raw-panel, .gr-root #gr-report-thread:checked ~ .gr-report-thread-panel { display: block; }
 .gr-root .gr-quality-report { display: flex; flex-direction: column; gap: 8px; }
+.gr-root .gr-quality-report > .gr-small { margin-top: 4px; }
 .gr-root .gr-quality-metrics { display: grid; grid-template-columns: repeat(5, minmax(0, 1fr)); gap: 8px; }
 .gr-root .gr-quality-metric { min-width: 0; padding: 6px 8px; border-radius: 6px; background: var(--gr-surface-2); border: 1px solid var(--gr-border); }
 .gr-root .gr-quality-metric strong { display: block; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
@@ -195,13 +196,16 @@ html:not(.dark) .gr-root {
 .gr-root .gr-thread-intro, .gr-root .gr-thread-empty { color: var(--gr-text-muted); max-width: 920px; }
 .gr-root .gr-thread-playback-surface { position: relative; display: flex; flex-direction: column; gap: 10px; padding: 12px; border-radius: 10px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); }
 .gr-root .gr-thread-recording-label { display: flex; flex-wrap: wrap; gap: 8px; align-items: baseline; }
-.gr-root .gr-thread-video-shell video { display: block; width: 100%; max-height: 320px; border-radius: 6px; background: #000; }
+.gr-root .gr-thread-video-shell video { display: block; width: 100%; max-height: 260px; border-radius: 6px; background: #000; }
 .gr-root .gr-thread-video-fallback { display: flex; flex-direction: column; align-items: center; gap: 4px; padding: 24px; border-radius: 6px; border: 1px dashed var(--gr-border); text-align: center; }
 .gr-root .gr-thread-transport { display: flex; align-items: center; gap: 8px; }
 .gr-root .gr-thread-transport-button { width: 30px; height: 26px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); cursor: pointer; }
+.gr-root .gr-thread-transport-button svg { width: 12px; height: 12px; fill: currentColor; vertical-align: -1px; }
+.gr-root .gr-thread-icon-stroke { fill: none; stroke: currentColor; stroke-width: 1.3; stroke-linecap: round; }
+.gr-root .gr-thread-film { width: 28px; height: 28px; fill: none; stroke: var(--gr-text-muted); stroke-width: 1.5; }
 .gr-root .gr-thread-icon-pause, .gr-root .gr-thread-icon-muted { display: none; }
 .gr-root [data-playing="true"] .gr-thread-icon-play, .gr-root [data-muted="true"] .gr-thread-icon-sound { display: none; }
-.gr-root [data-playing="true"] .gr-thread-icon-pause, .gr-root [data-muted="true"] .gr-thread-icon-muted { display: inline; }
+.gr-root [data-playing="true"] .gr-thread-icon-pause, .gr-root [data-muted="true"] .gr-thread-icon-muted { display: inline-block; }
 .gr-root .gr-thread-transport-time { font-variant-numeric: tabular-nums; }
 .gr-root .gr-thread-transport-rule { flex: 1; height: 1px; background: var(--gr-border); }
 .gr-root .gr-thread-transport-hint { font-size: 11px; color: var(--gr-text-muted); }
@@ -226,6 +230,7 @@ html:not(.dark) .gr-root {
 .gr-root .gr-thread-chunk-lane { position: relative; height: 28px; }
 .gr-root .gr-thread-chunk-band { position: absolute; top: 3px; bottom: 3px; left: var(--gr-thread-chunk-left); width: var(--gr-thread-chunk-width); min-width: 4px; display: flex; align-items: center; gap: 4px; overflow: hidden; padding: 0 6px; border-radius: 5px; border: 1px solid var(--gr-info-border); background: var(--gr-info-bg); color: var(--gr-text); font: inherit; font-size: 11px; white-space: nowrap; cursor: pointer; }
 .gr-root .gr-thread-chunk-overlap { position: absolute; top: 0; bottom: 0; left: 0; width: var(--gr-thread-overlap-width); background: repeating-linear-gradient(45deg, var(--gr-warn-border) 0 2px, transparent 2px 5px); pointer-events: none; }
+.gr-root .gr-thread-chunk-band > :not(.gr-thread-chunk-overlap) { position: relative; }
 .gr-root .gr-thread-chunk-status { width: 7px; height: 7px; flex: none; border-radius: 50%; background: var(--gr-ok-text); }
 .gr-root .gr-thread-chunk-failed { border-color: var(--gr-err-border); background: var(--gr-err-bg); }
 .gr-root .gr-thread-chunk-failed .gr-thread-chunk-status { background: var(--gr-err-text); }

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReplayChunkCall, ReplayReport } from "@zorvia/shared";
+import { toPageMediaAddress } from "../library/local-media";
 import { useGenerationReplayPresenter } from "./generation-replay-presenter";
 import {
   describeModalityTokens,
@@ -74,7 +75,7 @@ export function ThreadRecordingPlayer(props: { instanceKey: string; previewUrl: 
         {props.previewUrl ? (
           <video
             ref={video}
-            src={props.previewUrl}
+            src={toPageMediaAddress(props.previewUrl)}
             aria-label="Original recording preview"
             preload="metadata"
             playsInline
@@ -87,7 +88,9 @@ export function ThreadRecordingPlayer(props: { instanceKey: string; previewUrl: 
           />
         ) : (
           <div className="gr-thread-video-fallback">
-            <span aria-hidden="true">🎞</span>
+            <svg className="gr-thread-film" viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M4 3 H20 V21 H4 Z M4 7 H20 M4 17 H20 M8 3 V7 M16 3 V7 M8 17 V21 M16 17 V21" />
+            </svg>
             <strong>Original recording unavailable</strong>
             <span className="gr-muted">
               The chunk map remains interactive, but this local recording file is no longer present.
@@ -103,12 +106,12 @@ export function ThreadRecordingPlayer(props: { instanceKey: string; previewUrl: 
           disabled={disabled}
           onClick={() => actions.toggleThreadPlayback(key)}
         >
-          <span className="gr-thread-icon-play" aria-hidden="true">
-            ▶
-          </span>
-          <span className="gr-thread-icon-pause" aria-hidden="true">
-            ❚❚
-          </span>
+          <svg className="gr-thread-icon-play" viewBox="0 0 12 12" aria-hidden="true">
+            <path d="M3 1.5 L10.5 6 L3 10.5 Z" />
+          </svg>
+          <svg className="gr-thread-icon-pause" viewBox="0 0 12 12" aria-hidden="true">
+            <path d="M2.5 1.5 H5 V10.5 H2.5 Z M7 1.5 H9.5 V10.5 H7 Z" />
+          </svg>
         </button>
         <span className="gr-thread-transport-time">
           <span data-thread-current-time="">0:00</span> / <span data-thread-duration="">0:00</span>
@@ -120,12 +123,14 @@ export function ThreadRecordingPlayer(props: { instanceKey: string; previewUrl: 
           disabled={disabled}
           onClick={() => actions.toggleThreadPlaybackMute(key)}
         >
-          <span className="gr-thread-icon-sound" aria-hidden="true">
-            🔊
-          </span>
-          <span className="gr-thread-icon-muted" aria-hidden="true">
-            🔇
-          </span>
+          <svg className="gr-thread-icon-sound" viewBox="0 0 12 12" aria-hidden="true">
+            <path d="M1.5 4.5 H4 L7 2 V10 L4 7.5 H1.5 Z" />
+            <path className="gr-thread-icon-stroke" d="M8.5 4 Q10 6 8.5 8" />
+          </svg>
+          <svg className="gr-thread-icon-muted" viewBox="0 0 12 12" aria-hidden="true">
+            <path d="M1.5 4.5 H4 L7 2 V10 L4 7.5 H1.5 Z" />
+            <path className="gr-thread-icon-stroke" d="M8.5 4.5 L11 7.5 M11 4.5 L8.5 7.5" />
+          </svg>
         </button>
         <span className="gr-thread-transport-rule" />
         <span className="gr-thread-transport-hint">Use the timeline below to scrub precisely</span>
