@@ -148,13 +148,16 @@ html:not(.dark) .gr-root {
 .gr-root .gr-quality-ticket-head h3 { margin: 0; font-size: 14px; }
 .gr-root .gr-quality-ticket-number { display: inline-grid; place-items: center; min-width: 26px; height: 26px; border-radius: 50%; background: var(--gr-surface-3); font-weight: 700; }
 .gr-root .gr-quality-ticket-kicker { font-size: 11px; text-transform: uppercase; letter-spacing: 0.04em; color: var(--gr-text-muted); }
-.gr-root .gr-quality-ticket-title { margin: 4px 0; font-size: 14px; }
+.gr-root .gr-ticket-version h4 { margin: 4px 0; font-size: 14px; }
 .gr-root .gr-quality-empty-body { color: var(--gr-err-text); }
+.gr-root .gr-frame-picks-pair, .gr-root .gr-ab-frame-picks { display: flex; flex-direction: column; gap: 4px; margin-top: 6px; }
+.gr-root .gr-ab-frame-picks-stored, .gr-root .gr-frame-picks-pair-stored { padding-left: 8px; border-left: 3px solid var(--gr-border); }
+.gr-root .gr-ab-frame-picks-a, .gr-root .gr-ab-frame-picks-b, .gr-root .gr-frame-picks-pair-replay { padding-left: 8px; border-left: 3px solid var(--gr-info-border); }
 .gr-root .gr-quality-screenshots { margin-top: 10px; }
 .gr-root .gr-quality-screenshots-head { display: flex; flex-wrap: wrap; gap: 8px; align-items: baseline; margin-bottom: 6px; }
 .gr-root .gr-quality-no-screenshot { color: var(--gr-warn-text); }
-.gr-root .gr-frame-picks-columns { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 12px; }
-.gr-root .gr-frame-picks-columns-3 { grid-template-columns: repeat(3, minmax(0, 1fr)); }
+.gr-root .gr-ticket-comparison { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 12px; }
+.gr-root .gr-ticket-comparison-ab { grid-template-columns: repeat(3, minmax(0, 1fr)); }
 .gr-root .gr-ticket-version { min-width: 0; }
 .gr-root .gr-ticket-version-label { display: flex; gap: 6px; font-size: 11px; font-weight: 600; text-transform: uppercase; color: var(--gr-text-muted); }
 .gr-root .gr-ticket-version-timing { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; margin-top: 6px; }
@@ -201,8 +204,8 @@ html:not(.dark) .gr-root {
 .gr-root .gr-thread-transport { display: flex; align-items: center; gap: 8px; }
 .gr-root .gr-thread-transport-button { width: 30px; height: 26px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); cursor: pointer; }
 .gr-root .gr-thread-transport-button svg { width: 12px; height: 12px; fill: currentColor; vertical-align: -1px; }
-.gr-root .gr-thread-icon-stroke { fill: none; stroke: currentColor; stroke-width: 1.3; stroke-linecap: round; }
-.gr-root .gr-thread-film { width: 28px; height: 28px; fill: none; stroke: var(--gr-text-muted); stroke-width: 1.5; }
+.gr-root .gr-thread-transport-button svg path + path { fill: none; stroke: currentColor; stroke-width: 1.3; stroke-linecap: round; }
+.gr-root .gr-thread-video-fallback svg { width: 28px; height: 28px; fill: none; stroke: var(--gr-text-muted); stroke-width: 1.5; }
 .gr-root .gr-thread-icon-pause, .gr-root .gr-thread-icon-muted { display: none; }
 .gr-root [data-playing="true"] .gr-thread-icon-play, .gr-root [data-muted="true"] .gr-thread-icon-sound { display: none; }
 .gr-root [data-playing="true"] .gr-thread-icon-pause, .gr-root [data-muted="true"] .gr-thread-icon-muted { display: inline-block; }

@@ -117,7 +117,7 @@ function CallDisclosure(props: { call: ReplayChunkCall }) {
 export function ReplayRawDiagnostics(props: { report: ReplayReport }) {
   const { report } = props;
   return (
-    <div className="gr-raw">
+    <div>
       <h3 className="gr-rhead">Pipeline calls</h3>
       {report.calls.map((call, index) => (
         <CallDisclosure key={`${call.chunkIndex}-${index}`} call={call} />

@@ -99,7 +99,7 @@ export function ReplayQualityReview(props: { report: ReplayReport; pricing: Mode
                 ? "Replay-only ticket"
                 : "Stored ticket missing from replay";
           return (
-            <section key={index} className="gr-quality-ticket gr-ticket-comparison">
+            <section key={index} className="gr-quality-ticket">
               <header className="gr-quality-ticket-head">
                 <span className="gr-quality-ticket-number">{index + 1}</span>
                 <div>
@@ -107,7 +107,7 @@ export function ReplayQualityReview(props: { report: ReplayReport; pricing: Mode
                   <h3>{title}</h3>
                 </div>
               </header>
-              <div className="gr-frame-picks-columns">
+              <div className="gr-ticket-comparison">
                 <StoredTicketColumn ticket={stored} />
                 <ReplayTicketColumn
                   label="Replay output"
@@ -156,7 +156,6 @@ export function ReplayReportView(props: { report: ReplayReport; pricing: ModelPr
           id={mode.id}
           className="gr-tabradio"
           defaultChecked={index === 0}
-          onFocus={(event) => event.currentTarget.focus({ preventScroll: true })}
         />
       ))}
       <div className="gr-report-mode-tabs">
@@ -225,7 +224,7 @@ export function ReplayAbComparison(props: { a: ReplayReport; b: ReplayReport }) 
         const ticketB = b.finalTickets[index] ?? null;
         const storedTicket = stored[index] ?? null;
         return (
-          <section key={index} className="gr-quality-ticket gr-ticket-comparison-ab">
+          <section key={index} className="gr-quality-ticket">
             <header className="gr-quality-ticket-head">
               <span className="gr-quality-ticket-number">{index + 1}</span>
               <div>
@@ -233,7 +232,7 @@ export function ReplayAbComparison(props: { a: ReplayReport; b: ReplayReport }) 
                 <h3>Stored vs A vs B</h3>
               </div>
             </header>
-            <div className="gr-frame-picks-columns gr-frame-picks-columns-3">
+            <div className="gr-ticket-comparison gr-ticket-comparison-ab">
               <StoredTicketColumn ticket={storedTicket} />
               <ReplayTicketColumn
                 label="Replay A"
@@ -279,7 +278,6 @@ export function ReplayRunCard(props: {
   pricing: ModelPricing | null;
 }) {
   const { result } = props;
-  const failed = !!result && !isReport(result);
   const head = (
     <div className="gr-ab-card-head">
       <span className="gr-ab-card-badge">{props.side}</span>
@@ -315,7 +313,6 @@ export function ReplayRunCard(props: {
     "gr-ab-card",
     props.selectable ? "" : "gr-ab-card-static",
     props.selected ? "gr-ab-card-selected" : "",
-    failed ? "gr-ab-card-failed" : "",
   ]
     .filter(Boolean)
     .join(" ");

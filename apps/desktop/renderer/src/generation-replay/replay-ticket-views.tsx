@@ -67,7 +67,7 @@ export function ReplayTicketColumn(props: {
       <div className="gr-ticket-version-label">{props.label}</div>
       {ticket ? (
         <>
-          <h4 className="gr-quality-ticket-title">{ticket.title || "Untitled ticket"}</h4>
+          <h4>{ticket.title || "Untitled ticket"}</h4>
           <ReplayReadableBody markdown={ticket.bodyMarkdown} />
           <div className="gr-ticket-version-timing">
             <span className="gr-ticket-version-timing-label">Narration anchor</span>
@@ -109,7 +109,7 @@ export function StoredTicketColumn(props: { ticket: StoredTicketView | null }) {
       </div>
       {ticket ? (
         <>
-          <h4 className="gr-quality-ticket-title">{ticket.title || "Untitled ticket"}</h4>
+          <h4>{ticket.title || "Untitled ticket"}</h4>
           <div className="gr-muted">{ticket.status}</div>
           <ReplayReadableBody markdown={ticket.bodyMarkdown} />
           <div className="gr-ticket-version-timing">
@@ -151,7 +151,6 @@ function FramePickCard(props: {
         className="gr-screenshot-expand-toggle"
         aria-label="Toggle expanded screenshot"
         onChange={(event) => setExpanded(event.currentTarget.checked)}
-        onFocus={(event) => event.currentTarget.focus({ preventScroll: true })}
       />
       <label
         htmlFor={props.id}

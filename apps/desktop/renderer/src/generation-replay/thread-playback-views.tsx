@@ -88,7 +88,7 @@ export function ThreadRecordingPlayer(props: { instanceKey: string; previewUrl: 
           />
         ) : (
           <div className="gr-thread-video-fallback">
-            <svg className="gr-thread-film" viewBox="0 0 24 24" aria-hidden="true">
+            <svg viewBox="0 0 24 24" aria-hidden="true">
               <path d="M4 3 H20 V21 H4 Z M4 7 H20 M4 17 H20 M8 3 V7 M16 3 V7 M8 17 V21 M16 17 V21" />
             </svg>
             <strong>Original recording unavailable</strong>
@@ -125,11 +125,11 @@ export function ThreadRecordingPlayer(props: { instanceKey: string; previewUrl: 
         >
           <svg className="gr-thread-icon-sound" viewBox="0 0 12 12" aria-hidden="true">
             <path d="M1.5 4.5 H4 L7 2 V10 L4 7.5 H1.5 Z" />
-            <path className="gr-thread-icon-stroke" d="M8.5 4 Q10 6 8.5 8" />
+            <path d="M8.5 4 Q10 6 8.5 8" />
           </svg>
           <svg className="gr-thread-icon-muted" viewBox="0 0 12 12" aria-hidden="true">
             <path d="M1.5 4.5 H4 L7 2 V10 L4 7.5 H1.5 Z" />
-            <path className="gr-thread-icon-stroke" d="M8.5 4.5 L11 7.5 M11 4.5 L8.5 7.5" />
+            <path d="M8.5 4.5 L11 7.5 M11 4.5 L8.5 7.5" />
           </svg>
         </button>
         <span className="gr-thread-transport-rule" />
