@@ -14,7 +14,10 @@ html:has(.gr-root), body:has(.gr-root) { height: 100%; overflow: hidden; }
   --gr-text: var(--zorvia-foreground);
   --gr-text-muted: var(--zorvia-muted-foreground);
   --gr-border: var(--zorvia-border);
-  --gr-ok: #34d399; --gr-err: #f87171; --gr-warn: #fbbf24; --gr-info: #60a5fa;
+  --gr-ok: color-mix(in srgb, #34d399 80%, var(--zorvia-foreground));
+  --gr-err: color-mix(in srgb, var(--zorvia-destructive) 75%, var(--zorvia-foreground));
+  --gr-warn: color-mix(in srgb, #fbbf24 85%, var(--zorvia-foreground));
+  --gr-info: color-mix(in srgb, var(--zorvia-ring, #60a5fa) 40%, #60a5fa);
   --gr-mix-bg: var(--zorvia-background); --gr-mix-text: var(--zorvia-foreground);
 }
 html:not(.dark) .gr-root {
