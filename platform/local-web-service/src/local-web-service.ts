@@ -33,6 +33,7 @@ import {
   renderConsentPage,
 } from "./oauth-consent";
 import { ServiceCloudClient } from "./service-cloud-client";
+import { ReplayToolRoutes } from "./replay-tool-routes";
 import { searchWorkspace } from "./search-route";
 import {
   SHARE_ACCESS_REQUEST_MAX_BYTES,
@@ -195,6 +196,7 @@ export async function startLocalWebService(
     serviceCloud,
     options.localCloud ? `${options.localCloud.url.replace(/\/+$/, "")}/auth/v1` : "",
   );
+  const replayTools = new ReplayToolRoutes(serviceCloud);
 
   const pageOrigins = pageOriginSet(options.pageOrigins ?? []);
   const handoff = options.localCloud
@@ -338,6 +340,27 @@ export async function startLocalWebService(
     return mcp.answer(user, token, body);
   }
 
+  async function answerReplayTool(
+    message: IncomingMessage,
+    url: URL,
+    path: string,
+  ): Promise<Reply> {
+    const method = ReplayToolRoutes.methodOf(path, message.method);
+    if (message.method !== method)
+      return { status: 405, body: { error: `Use ${method} for this route` } };
+    const user = await signedInUser(message);
+    if (!user) return unauthorized;
+    let body: unknown = undefined;
+    if (method === "POST") {
+      try {
+        body = JSON.parse((await readBody(message)).toString("utf8") || "{}");
+      } catch {
+        return { status: 400, body: { error: "The request body is not valid JSON." } };
+      }
+    }
+    return replayTools.answer(path, method, url, body, user);
+  }
+
   async function answer(message: IncomingMessage): Promise<Reply> {
     if (!hostAllowed(message.headers.host, boundPort)) {
       return { status: 421, body: { error: "Misdirected request" } };
@@ -394,8 +417,14 @@ export async function startLocalWebService(
     if (path === activePromptVersionRoute.path) {
       if (message.method !== "GET")
         return { status: 405, body: { error: "Use GET for this route" } };
-      return (await signedInUser(message)) ? chunked.activePromptVersion() : unauthorized;
+      if (!(await signedInUser(message))) return unauthorized;
+      // With the cloud at hand the stored active row is the pin; the setter stands in without.
+      const stored = await replayTools.activeVersion();
+      return stored === undefined
+        ? chunked.activePromptVersion()
+        : { status: 200, body: { active: stored } };
     }
+    if (ReplayToolRoutes.handles(path)) return answerReplayTool(message, url, path);
     if (ChunkedGenerationRoutes.isUploadTarget(path)) {
       if (message.method !== "PUT")
         return { status: 405, body: { error: "Use PUT for this route" } };

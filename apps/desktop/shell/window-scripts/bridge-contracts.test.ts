@@ -12,11 +12,9 @@ import { MAIN_WINDOW_BRIDGE_METHODS } from "./bridge-method-table";
 const areaOf = (channel: string) => channel.slice(0, channel.indexOf(":"));
 
 describe("bridge rows and channel contracts", () => {
-  it("leave without a contract only the rows of areas still to be built", () => {
+  it("leave no row without a contract", () => {
     const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
-    expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))].sort()).toEqual([
-      "generation-replay",
-    ]);
+    expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))]).toEqual([]);
   });
 
   it("give each contract a row, and never name a contracted channel without its contract", () => {

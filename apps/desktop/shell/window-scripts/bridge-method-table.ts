@@ -19,6 +19,8 @@ import {
   finalizeHudContracts,
   jiraContracts,
   jiraPushContracts,
+  generationReplayContracts as gr,
+  generationReplayPushContracts as grPush,
   linearContracts,
   linearPushContracts,
   notionContracts,
@@ -74,11 +76,6 @@ function bridgeKindOf(contract: ChannelContract): BridgeMethodKind {
 /** A member over a channel whose contract says its kind and arguments. */
 const c = <const P extends string, C extends ChannelContract>(path: P, contract: C) =>
   [path, bridgeKindOf(contract), contract.channel, arityOf(contract), contract] as const;
-// Members of areas not built yet: their channel and argument count only.
-const req = <const P extends string>(path: P, channel: string, arity = 0) =>
-  [path, "request", channel, arity] as const;
-const sub = <const P extends string>(path: P, channel: string) =>
-  [path, "subscription", channel, 0] as const;
 
 const rows = [
   // SDK bridge
@@ -317,23 +314,23 @@ const rows = [
   c("liveGenerationHud.onState", liveGenerationHudPushContracts.state),
 
   // Generation replay and cleaning inspector
-  req("generationReplay.listSessions", "generation-replay:list-sessions"),
-  req("generationReplay.getDefaults", "generation-replay:get-defaults"),
-  req("generationReplay.run", "generation-replay:run", 1),
-  sub("generationReplay.onProgress", "generation-replay:progress"),
-  req("generationReplay.listModels", "generation-replay:list-models", 1),
-  req("generationReplay.listVersions", "generation-replay:list-versions"),
-  req("generationReplay.saveVersion", "generation-replay:save-version", 1),
-  req("generationReplay.setActiveVersion", "generation-replay:set-active-version", 1),
-  req("generationReplay.updateVersionLabel", "generation-replay:update-version-label", 1),
-  req("generationReplay.runExperiment", "generation-replay:run-experiment", 1),
-  sub("generationReplay.onExperimentProgress", "generation-replay:experiment-progress"),
-  req("generationReplay.listStoredRuns", "generation-replay:list-stored-runs"),
-  req("generationReplay.getStoredRun", "generation-replay:get-stored-run", 1),
-  req("generationReplay.deleteStoredRuns", "generation-replay:delete-stored-runs", 1),
-  req("generationReplay.listExperiments", "generation-replay:list-experiments"),
-  req("generationReplay.setExperimentDecision", "generation-replay:set-experiment-decision", 1),
-  req("generationReplay.exportReviewReport", "generation-replay:export-review-report", 1),
+  c("generationReplay.listSessions", gr.listSessions),
+  c("generationReplay.getDefaults", gr.getDefaults),
+  c("generationReplay.run", gr.run),
+  c("generationReplay.onProgress", grPush.progress),
+  c("generationReplay.listModels", gr.listModels),
+  c("generationReplay.listVersions", gr.listVersions),
+  c("generationReplay.saveVersion", gr.saveVersion),
+  c("generationReplay.setActiveVersion", gr.setActiveVersion),
+  c("generationReplay.updateVersionLabel", gr.updateVersionLabel),
+  c("generationReplay.runExperiment", gr.runExperiment),
+  c("generationReplay.onExperimentProgress", grPush.experimentProgress),
+  c("generationReplay.listStoredRuns", gr.listStoredRuns),
+  c("generationReplay.getStoredRun", gr.getStoredRun),
+  c("generationReplay.deleteStoredRuns", gr.deleteStoredRuns),
+  c("generationReplay.listExperiments", gr.listExperiments),
+  c("generationReplay.setExperimentDecision", gr.setExperimentDecision),
+  c("generationReplay.exportReviewReport", gr.exportReviewReport),
   c("cleaningInspector.saveSessionRecord", cleaningInspectorContracts.saveSessionRecord),
   c("cleaningInspector.listRecords", cleaningInspectorContracts.listRecords),
   c("cleaningInspector.getRecord", cleaningInspectorContracts.getRecord),

@@ -58,3 +58,24 @@ type Tree<M, P extends keyof M & string> = {
 
 /** The page's `window.zorvia`, nested as the bridge places its members. */
 export type MainWindowBridge = Tree<MainWindowBridgeMembers, MainWindowBridgePath>;
+
+// The replay debugger's records, named here so page code that infers them can name them too.
+export type {
+  ChunkedReplayDefaults,
+  ReplayExperimentManifest,
+  ReplayExperimentArm,
+  ReplayExperimentManifestArm,
+  ReplayExperimentRequest,
+  ReplayRunResult,
+  ReplayExperimentProgressEvent,
+  ReplayExperimentSummary,
+  ReplayProgressEvent,
+  ReplaySessionListItem,
+} from "../src/services/chunked-generation";
+export type {
+  GenerationModelCatalog,
+  GenerationModelEntry,
+  PromptVersionRecord,
+  PromptVersionSaveInput,
+  ReviewReportExportResult,
+} from "../src/services/generation-replay/generation-replay-records";

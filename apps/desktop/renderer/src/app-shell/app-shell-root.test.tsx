@@ -187,12 +187,13 @@ describe("the internal tool layers", () => {
     act(() => menu("open-generation-replay"));
     const layer = await screen.findByTestId("generation-replay-layer");
     expect(layer.hidden).toBe(false);
-    fireEvent.click(screen.getByRole("button", { name: "Minimize" }));
+    expect(screen.getByRole("heading", { name: "Generation pipeline replay" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Minimize ▾" }));
     expect(layer.hidden).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Replay debugger" }));
     expect(layer.hidden).toBe(false);
     expect(screen.queryByRole("button", { name: "Replay debugger" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    fireEvent.click(screen.getByRole("button", { name: "← Back" }));
     expect(screen.queryByTestId("generation-replay-layer")).toBeNull();
     // Unknown menu actions are ignored.
     act(() => menu("open-something-else"));

@@ -13,6 +13,7 @@ import {
   type ChannelArea,
 } from "./channel-area";
 import { cleaningInspectorArea } from "./cleaning-inspector-ipc";
+import { generationReplayArea } from "./generation-replay-ipc";
 import { clipboardArea } from "./clipboard-ipc";
 import { cloudAuthArea } from "./cloud-auth-ipc";
 import { jiraArea } from "./jira-ipc";
@@ -117,6 +118,7 @@ describe("the shell's channel areas", () => {
     captureArea,
     screenshotSessionArea,
     cleaningInspectorArea,
+    generationReplayArea,
     scenarioRecordingArea,
     recordingWindowsArea,
   ] as ChannelArea<never>[];

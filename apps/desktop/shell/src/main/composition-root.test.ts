@@ -248,9 +248,10 @@ describe("start-up on the memory host", () => {
     expect(events.filter((event) => event.startsWith("cloud-startup"))).toEqual([]);
   });
 
-  it("answers a bridge method whose service is not built yet with the host's no-handler error", async () => {
+  it("answers a bridge method without a handler with the host's no-handler error", async () => {
     const h = await harness();
     await startHarness(h);
+    h.host.channels.removeRequestHandler("generation-replay:get-defaults");
     const replay = bridgeOf(h).generationReplay as { getDefaults(): Promise<unknown> };
     await expect(replay.getDefaults()).rejects.toThrow(
       noHandlerMessage("generation-replay:get-defaults"),

@@ -99,8 +99,11 @@ import type { ScreenshotTourController } from "../services/screenshot-tour";
 import { runStartupWindowPhase } from "./phases/startup-window-phase";
 import {
   buildGenerationReplayPhase,
+  buildGenerationReplayService,
+  installGenerationReplayChannels,
   type GenerationReplayBundle,
 } from "./phases/generation-replay-phase";
+import type { GenerationReplayService } from "../services/generation-replay/generation-replay-service";
 import {
   buildWorkspacePhase,
   type OpenWorkspaceState,
@@ -133,6 +136,7 @@ export class ZorviaMainProcess {
   readonly session: CloudSessionBundle;
   /** Stored replay runs, experiment manifests and each workspace's replay runners. */
   readonly generationReplay: GenerationReplayBundle;
+  generationReplayService: GenerationReplayService | undefined;
   /** Settles once bootstrap finished or the failure path ran. */
   readonly bootstrapped: Promise<void>;
 
@@ -205,6 +209,8 @@ export class ZorviaMainProcess {
       flushDatabase: () => open.database?.flushDeferredPersist() ?? null,
       triggerRecording: controls.triggerRecording,
       onMainRendererLost: controls.mainRendererLost,
+      isGenerationReplayMenuEnabled: () =>
+        this.generationReplayService?.isGenerationReplayMenuEnabled() ?? false,
     });
     this.generationReplay = buildGenerationReplayPhase(this.core, {
       signedInEmail: () => this.session?.cloudSession.getCloudAuthState().email ?? null,
@@ -442,7 +448,14 @@ export class ZorviaMainProcess {
     });
     const permissionGuide = buildPermissionGuide(core, ink.captureProtection);
     this.outputClipboard = outputClipboard;
+    const replayService = buildGenerationReplayService(core, {
+      apiBaseUrl: () => runtimeConfig.apiBaseUrl ?? "",
+      getAccessToken: async () => (await cloud?.broker.getAccessToken()) ?? null,
+      workspaceRoot: () => switcher.getActiveWorkspace()?.rootPath ?? null,
+    });
+    this.generationReplayService = replayService;
     installChannelsPhase({
+      onAccessTokenAnswered: () => void replayService.refreshGenerationReplayMenuGate(),
       linear: this.linear,
       jira: this.jira,
       notion: this.notion,
@@ -467,6 +480,13 @@ export class ZorviaMainProcess {
       startupRecovery: () => this.startupRecovery,
       getSdkConfig: () => this.getSdkConfig(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
+    });
+    installGenerationReplayChannels(core, this.generationReplay, replayService, {
+      apiBaseUrl: () => runtimeConfig.apiBaseUrl ?? "",
+      getAccessToken: async () => (await cloud?.broker.getAccessToken()) ?? null,
+      workspaceRoot: () => switcher.getActiveWorkspace()?.rootPath ?? null,
+      workspaceReplay: () => switcher.getServices()?.replay ?? null,
+      signIn: session.cloudSession,
     });
     installCaptureChannels({
       core,

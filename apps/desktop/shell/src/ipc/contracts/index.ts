@@ -6,6 +6,7 @@ import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
 import { chunkedGenerationPushContracts } from "./chunked-generation";
 import { cleaningInspectorContracts } from "./cleaning-inspector";
+import { generationReplayContracts, generationReplayPushContracts } from "./generation-replay";
 import { clipboardContracts, clipboardPushContracts } from "./clipboard";
 import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
 import { jiraContracts, jiraPushContracts } from "./jira";
@@ -37,6 +38,7 @@ export * from "./cleaning-inspector";
 export * from "./clipboard";
 export * from "./cloud-auth";
 export * from "./jira";
+export * from "./generation-replay";
 export * from "./linear";
 export * from "./media";
 export * from "./notion";
@@ -88,6 +90,8 @@ export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
   ...Object.values(screenshotSessionContracts),
   ...Object.values(screenshotSessionPushContracts),
   ...Object.values(cleaningInspectorContracts),
+  ...Object.values(generationReplayContracts),
+  ...Object.values(generationReplayPushContracts),
 ];
 export * from "./screenshot-tour";
 export * from "./permission-guide";

@@ -85,6 +85,8 @@ export interface ChannelsPhaseInput {
   /** Jira's channels; without it the page's Jira calls stay unanswered. */
   jira?: JiraBundle;
   notion?: NotionBundle;
+  /** Asked after each access-token answer (the replay menu gate's refresh). */
+  onAccessTokenAnswered?: () => void;
 }
 
 /**
@@ -172,6 +174,9 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
     withServices(sdkBridgeArea, {
       getSdkConfig: input.getSdkConfig,
       getTokenBroker: () => cloud?.broker ?? null,
+      ...(input.onAccessTokenAnswered
+        ? { onAccessTokenAnswered: input.onAccessTokenAnswered }
+        : {}),
       executeGeneration: async (jobId) => {
         await input.startGenerationExecutor();
         cloud?.executor.executor.enqueue(jobId);

@@ -75,6 +75,8 @@ export interface CoreLinks {
   triggerRecording?(options: { shielded: boolean }): void;
   /** The main window's page went away (crash, reload or navigation). */
   onMainRendererLost?(): void;
+  /** Whether the menu offers the replay debugger; false until the service says otherwise. */
+  isGenerationReplayMenuEnabled?(): boolean;
 }
 
 /** Identity, profile, logging, telemetry, the main window, menus and the quit sequence. */
@@ -169,6 +171,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     isLiveGenerationHudAvailable: () => !host.app.isPackaged || identity.appChannel === "dev",
     onToggleLiveGenerationHud: () => links.toggleLiveGenerationHud(),
     onNewRecording: () => links.triggerRecording?.({ shielded: true }),
+    isGenerationReplayMenuEnabled: () => links.isGenerationReplayMenuEnabled?.() ?? false,
     showMainWindow,
   });
   pushAppMenuActions(appMenu);

@@ -1,6 +1,12 @@
+import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { AccessTokenSupabaseClientFactory } from "@zorvia/sdk";
+import { installChannelAreas, withServices } from "../../ipc/channel-area";
+import { generationReplayArea } from "../../ipc/generation-replay-ipc";
+import type { CloudSession } from "../../services/cloud-auth/cloud-session";
+import { GenerationReplayService } from "../../services/generation-replay/generation-replay-service";
 import {
+  chunkedReplayDefaults,
   ChunkedReplayRunner,
   createLiveRunCapture,
   ReplayExperimentManifestStore,
@@ -77,4 +83,54 @@ export function buildGenerationReplayPhase(
       };
     },
   };
+}
+
+export interface GenerationReplayChannelLinks {
+  apiBaseUrl(): string;
+  getAccessToken(): Promise<string | null>;
+  workspaceRoot(): string | null;
+  /** The open workspace's runners, or null before the first workspace opened. */
+  workspaceReplay(): WorkspaceReplay | null;
+  signIn: Pick<CloudSession, "requireSignedInForDesktopAction" | "getCloudAuthState">;
+}
+
+/** The menu gate and web-service pass-through; built once, before the channels. */
+export function buildGenerationReplayService(
+  core: CoreBundle,
+  links: Pick<GenerationReplayChannelLinks, "apiBaseUrl" | "getAccessToken" | "workspaceRoot">,
+): GenerationReplayService {
+  return new GenerationReplayService({
+    apiBaseUrl: links.apiBaseUrl,
+    getAccessToken: links.getAccessToken,
+    workspaceRoot: links.workspaceRoot,
+    clientFactory: core.container.get(AccessTokenSupabaseClientFactory),
+    rebuildMenu: () => core.appMenu.rebuild(),
+    log: core.log,
+  });
+}
+
+/** The "generation-replay:" channels over the service, the stores and the current runners. */
+export function installGenerationReplayChannels(
+  core: CoreBundle,
+  bundle: GenerationReplayBundle,
+  service: GenerationReplayService,
+  links: GenerationReplayChannelLinks,
+): void {
+  const { host } = core;
+  installChannelAreas(core.registry, [
+    withServices(generationReplayArea, {
+      signIn: links.signIn,
+      isPackaged: () => host.app.isPackaged,
+      service,
+      replayRunner: () => links.workspaceReplay()?.replayRunner ?? null,
+      experimentRunner: () => links.workspaceReplay()?.experimentRunner ?? null,
+      runStore: bundle.runStore,
+      manifestStore: bundle.manifestStore,
+      defaults: chunkedReplayDefaults,
+      dialogs: host.dialogs,
+      revealFile: (filePath) => host.opener.showItemInFolder(filePath),
+      documentsPath: () => host.app.getPath("documents"),
+      writeFile: (filePath, html) => writeFile(filePath, html, "utf8"),
+    }),
+  ]);
 }

@@ -27,9 +27,12 @@ async function must<T>(reply: PromiseLike<{ data: T; error: { message: string } 
   return data;
 }
 
-export async function cloudTestUser(cloud: LocalCloud): Promise<CloudTestUser> {
+export async function cloudTestUser(
+  cloud: LocalCloud,
+  domain = "example.test",
+): Promise<CloudTestUser> {
   counter += 1;
-  const email = `generation-${counter}-${Date.now()}@example.test`;
+  const email = `generation-${counter}-${Date.now()}@${domain}`;
   const user = await cloud.createUser(email, "correct horse battery");
   const signIn = await cloudClient(cloud).auth.signInWithPassword({
     email,

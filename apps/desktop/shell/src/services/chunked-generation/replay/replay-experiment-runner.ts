@@ -52,12 +52,17 @@ export class ReplayExperimentRunner {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Why `run` would refuse the request right now, or null when it would admit it. */
+  admissionError(request: ReplayExperimentRequest): string | null {
+    return experimentAdmissionError(request, this.running);
+  }
+
   /** Never fails: a refusal answers a zero summary with its reason. */
   async run(
     request: ReplayExperimentRequest,
     onProgress: (event: ReplayExperimentProgressEvent) => void = () => {},
   ): Promise<ReplayExperimentSummary> {
-    const refusal = experimentAdmissionError(request, this.running);
+    const refusal = this.admissionError(request);
     if (refusal !== null)
       return { completed: 0, failed: 0, skipped: 0, runIds: [], error: refusal };
     this.running = true;

@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import { useGenerationReplayPresenter, type ReplayPage } from "./generation-replay-presenter";
+import { REPLAY_DEBUGGER_STYLES } from "./replay-debugger-styles";
+import { ReplayTab } from "./replay-tab";
+
+const TABS: readonly { id: ReplayPage; label: string }[] = [
+  { id: "replay", label: "Replay" },
+  { id: "prompts", label: "Prompts" },
+  { id: "experiments", label: "Experiments" },
+  { id: "review", label: "Review" },
+  { id: "cleaning", label: "Cleaning" },
+];
+
+/**
+ * Mount point of the Cleaning tab: the transcript cleaning inspector goes here, told whether
+ * its tab is the active one. Until it lands the panel stays empty but mounted.
+ */
+function CleaningPanelSlot(_props: { active: boolean }) {
+  return null;
+}
+
+/** The internal full-window replay debugger: top bar, five tabs, every panel kept built. */
+export function GenerationReplayPage() {
+  const { data, actions } = useGenerationReplayPresenter();
+  const panels: Record<ReplayPage, ReactNode> = {
+    replay: <ReplayTab />,
+    // The Prompts, Experiments and Review tabs land separately; their panels stay mounted.
+    prompts: null,
+    experiments: null,
+    review: null,
+    cleaning: <CleaningPanelSlot active={data.activePage === "cleaning"} />,
+  };
+  return (
+    <div className="gr-root">
+      <style>{REPLAY_DEBUGGER_STYLES}</style>
+      <header className="gr-topbar">
+        <button type="button" className="gr-btn gr-back" onClick={actions.exit}>
+          ← Back
+        </button>
+        <h1>Generation pipeline replay</h1>
+        <span className="gr-spacer" />
+        {actions.minimize ? (
+          <button
+            type="button"
+            className="gr-btn gr-minimize"
+            title="Hide without losing state"
+            onClick={actions.minimize}
+          >
+            Minimize ▾
+          </button>
+        ) : null}
+      </header>
+      <nav className="gr-page-tabs" aria-label="Replay debugger">
+        {TABS.map((tab) => (
+          <button
+            key={tab.id}
+            type="button"
+            className={`gr-tab${data.activePage === tab.id ? " gr-tab-active" : ""}`}
+            aria-pressed={data.activePage === tab.id}
+            onClick={() => actions.setActivePage(tab.id)}
+          >
+            {tab.label}
+          </button>
+        ))}
+      </nav>
+      {TABS.map((tab) => (
+        <section
+          key={tab.id}
+          className={`gr-page-panel gr-page-panel-${tab.id}${data.activePage === tab.id ? "" : " gr-page-hidden"}`}
+          aria-label={tab.label}
+          hidden={data.activePage !== tab.id}
+        >
+          {panels[tab.id]}
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { randomUUID } from "node:crypto";
+import path from "node:path";
+import { gcsRecordingChunkObjectPath } from "@zorvia/shared";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ZorviaLocalRun } from "../src/main/start-local";
+import {
+  cloudClient,
+  newDocument,
+} from "../src/services/chunked-generation/chunked-generation-cloud.fixture";
+import {
+  testPatternMp4,
+  writeFixtureSession,
+} from "../src/services/chunked-generation/replay/replay-session.fixture";
+import {
+  shotsInBothThemes,
+  signInNewAccount,
+  startLocalRun,
+  type LocalRunRig,
+} from "./local-run-rig";
+
+// The replay debugger in the running app for an internal account: the real channels, replay
+// runner and web service chunk route, against a capture session written into the workspace.
+
+const SHOTS = process.env.ZORVIA_SHOTS_DIR;
+const SESSION = "e2e-replay-session";
+const account = {
+  email: "replay-lab@zorvia.ai",
+  password: "correct horse battery",
+  workspace: "Replay Lab",
+};
+
+let rig: LocalRunRig;
+let run: ZorviaLocalRun;
+let page: Page;
+
+async function must<T>(reply: PromiseLike<{ data: T; error: { message: string } | null }>) {
+  const { data, error } = await reply;
+  if (error) throw new Error(error.message);
+  return data;
+}
+
+/** The cloud rows and chunk objects a recording of this account would have left. */
+async function recordedSession(): Promise<void> {
+  const cloud = run.standIns!.cloud;
+  const signIn = await cloudClient(cloud).auth.signInWithPassword(account);
+  const token = signIn.data.session!.access_token;
+  const client = cloudClient(cloud, token);
+  const workspace = (await must(
+    client.from("workspaces").select("id").eq("name", account.workspace).single(),
+  )) as { id: string };
+  const documentId = await newDocument(client, workspace.id);
+  await must(
+    client.from("documents").update({ title: "Checkout walkthrough" }).eq("id", documentId),
+  );
+  await must(
+    client.from("document_tickets").insert({
+      document_id: documentId,
+      title: "Stored: save button",
+      body: "Green",
+      sort_rank: "a",
+      manually_edited: false,
+    }),
+  );
+  const revisionId = randomUUID();
+  for (const index of [0, 1]) {
+    const objectPath = gcsRecordingChunkObjectPath(workspace.id, documentId, revisionId, index);
+    const minted = await fetch(`${run.standIns!.webServiceUrl}/api/media/gcs/upload-session`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ objectPath }),
+    });
+    const { sessionUrl } = (await minted.json()) as { sessionUrl: string };
+    await fetch(sessionUrl, { method: "PUT", body: new Uint8Array([1, 2, 3]) });
+  }
+  const root = run.app.workspaces.getActiveWorkspace()!.rootPath;
+  const { sessionDir } = writeFixtureSession(root, SESSION, {
+    manifest: { documentId, workspaceId: workspace.id, revisionId, ownerId: signIn.data.user!.id },
+    chunks: [
+      { durationSeconds: "20.0", transcript: [[6, 8, "Make the save button green."]] },
+      {
+        durationSeconds: "20.0",
+        overlapEndLocalSeconds: "5.0",
+        transcript: [[10, 12, "Move the footer links left."]],
+        isFinal: true,
+      },
+    ],
+    segments: [
+      [0, 15],
+      [15, 30],
+      [30, 40],
+    ],
+    media: true,
+  });
+  testPatternMp4(path.join(sessionDir, "final.mp4"), 35);
+}
+
+async function pickSession(): Promise<void> {
+  const picker = page.getByLabel("Pick a recorded session");
+  await expect.poll(() => picker.locator("option").count(), { timeout: 30_000 }).toBe(2);
+  await picker.selectOption(SESSION);
+}
+
+beforeAll(async () => {
+  rig = await startLocalRun({ tempPrefix: "zorvia-replay-debugger-" });
+  run = rig.run;
+  const window = run.app.mainWindowController.getMainWindow();
+  if (!window) throw new Error("the main window did not open");
+  page = await run.host.browserPageOf(window);
+  await page.setViewportSize({ width: 1360, height: 900 });
+  await signInNewAccount(run, page, account);
+  await recordedSession();
+}, 180_000);
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+describe("the replay debugger", () => {
+  it("compares A and B with per-side progress, then frame picks whose images load", async () => {
+    await run.app.core.appMenu.emitAction("open-generation-replay");
+    await page.getByRole("heading", { name: "Generation pipeline replay" }).waitFor();
+    await pickSession();
+    await page.getByRole("button", { name: "Run A/B — compare" }).click();
+    await page.getByText(/^Replaying config A…/).waitFor({ timeout: 30_000 });
+    await page.getByText(/^Replaying config B…/).waitFor();
+    await page.getByText("Stored vs A vs B").first().waitFor({ timeout: 120_000 });
+    const images = page.locator(".gr-ab-frame-picks img");
+    await expect.poll(() => images.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        images.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shotsInBothThemes(page, SHOTS, "replay-debugger-ab");
+  }, 180_000);
+
+  it("shows A alone as the single report with every call under Raw diagnostics", async () => {
+    // Choosing the session anew clears both sides, so A alone gives the single report.
+    await page.getByLabel("Pick a recorded session").selectOption("");
+    await page.getByLabel("Pick a recorded session").selectOption(SESSION);
+    await page.getByRole("button", { name: /^Run A · / }).click();
+    await page
+      .locator(".gr-report-mode-tab", { hasText: "Quality review" })
+      .waitFor({ timeout: 120_000 });
+    await page.getByText("Replay metrics").first().waitFor();
+    const scrolled = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    await page.locator(".gr-report-mode-tab", { hasText: "Raw diagnostics" }).click();
+    await page.getByRole("heading", { name: "Pipeline calls" }).waitFor();
+    expect(await page.locator(".gr-report-raw-panel details.gr-kv").count()).toBe(2);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(scrolled);
+    await shotsInBothThemes(page, SHOTS, "replay-debugger-raw");
+    await page.locator(".gr-report-mode-tab", { hasText: "Quality review" }).click();
+    await shotsInBothThemes(page, SHOTS, "replay-debugger-single");
+  }, 180_000);
+
+  it("plays a thread-mode run against its chunk lanes", async () => {
+    // The Replay tab sends no pipeline mode (experiment arms do); ask the workspace's runner for
+    // thread mode the way an arm would.
+    const runner = run.app.workspaces.getServices()!.replay!.replayRunner;
+    const replay = runner.run.bind(runner);
+    runner.run = (request, onProgress) =>
+      replay({ ...request, pipelineMode: "thread" }, onProgress);
+    await page.getByLabel("Pick a recorded session").selectOption("");
+    await page.getByLabel("Pick a recorded session").selectOption(SESSION);
+    await page.getByRole("button", { name: /^Run A · / }).click();
+    const threadTab = page.locator(".gr-report-mode-tab", { hasText: "Thread playback" });
+    await threadTab.waitFor({ timeout: 120_000 });
+    await threadTab.click();
+    const lanes = page.getByRole("button", { name: /^Chunk \d · / });
+    expect(await lanes.count()).toBe(2);
+    expect(await lanes.nth(1).getAttribute("aria-pressed")).toBe("true");
+    await lanes.nth(0).click();
+    expect(await lanes.nth(0).getAttribute("aria-pressed")).toBe("true");
+    const video = page.getByLabel("Original recording preview");
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 15_000 })
+      .toBeGreaterThan(30);
+    await page.getByLabel(/^Scrub original recording from 0:00 to /).fill("18");
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(v.currentTime)))
+      .toBe(18);
+    await expect.poll(() => page.locator("[data-thread-current-time]").textContent()).toBe("0:18");
+    expect(await lanes.nth(1).getAttribute("data-under-playhead")).toBe("true");
+    await shotsInBothThemes(page, SHOTS, "replay-debugger-thread");
+  }, 180_000);
+
+  it("minimizes to the floating button and comes back as it was", async () => {
+    await page.getByRole("button", { name: "Minimize ▾" }).click();
+    await page.getByRole("button", { name: "Replay debugger" }).click();
+    // The same report, still on its Thread playback mode.
+    await page.getByText("Selected request").waitFor();
+    await page.getByRole("button", { name: "← Back" }).click();
+    await page
+      .getByRole("heading", { name: "Generation pipeline replay" })
+      .waitFor({ state: "detached" });
+  });
+});
