@@ -130,7 +130,6 @@ export function useAppShell(
   const clearShareTargetRef = useRef<() => void>(() => {});
   const openCreateProjectDialogRef = useRef(() => {});
   const openGenerationReplayRef = useRef(() => {});
-  const linkOpeningRef = useRef<{ openShareToken(token: string): Promise<void> } | null>(null);
   const recordingLifecycleRef = useRef<string>("idle");
   const viewShownRef = useRef(false);
 
@@ -344,15 +343,26 @@ export function useAppShell(
       openGenerationReplay: () => openGenerationReplayRef.current(),
     },
   });
+  const linkOpening = useShellLinkOpening({
+    live,
+    signedIn,
+    activateWorkspace: workspaceSwitching.activateWorkspace,
+    openDocument: openSdkDocument,
+    openFolder: navigation.actions.openProject,
+  });
   const shared = useShellSharing({
     live,
     signedIn,
+    bridge,
     sessionUserId: services.sessionUserId,
     logger,
     activeView: navigation.activeView,
     selectedProjectId: navigation.data.selectedProjectId,
     selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
     openProject: navigation.actions.openProject,
+    openSharedList: () => openNavigationView("sharedWithMe"),
+    linkOpening,
+    activateWorkspace: workspaceSwitching.activateWorkspace,
     projects,
     library,
     libraryLive,
@@ -405,7 +415,7 @@ export function useAppShell(
     setCommandOpen,
     tickets,
     openDocument: openSdkDocument,
-    shareOpener: () => linkOpeningRef.current,
+    shareOpener: () => shared.shareOpener,
   });
 
   useAgentReconnectWatch({
@@ -413,20 +423,6 @@ export function useAppShell(
     userId: services.sessionUserId,
     announce: (text) => notifyStatus(text, "success"),
   });
-  const { linkOpening, shareOpener } = useShellLinkOpening({
-    bridge,
-    live,
-    signedIn,
-    logger,
-    activateWorkspace: workspaceSwitching.activateWorkspace,
-    openDocument: openSdkDocument,
-    openFolder: navigation.actions.openProject,
-    showError: (message, documentId) => {
-      sharedInbox.actions.showAccessError(message, documentId);
-      openNavigationView("sharedWithMe");
-    },
-  });
-  linkOpeningRef.current = shareOpener;
   useAppOpened({ signedIn, bridge, container, sdkConfigured });
 
   openCreateProjectDialogRef.current = () => library.projects.openCreateProjectDialog();
@@ -547,7 +543,7 @@ export function useAppShell(
     onboardingSettingsLoading: gates.onboardingSettingsLoading,
     noWorkspaceGateActive: sdkConfigured && gates.noWorkspaceGateActive,
     onboardingGateActive,
-    openingDeepLink: linkOpening.openingDeepLink,
+    openingDeepLink: sharedInbox.model.openingDeepLink,
   });
   viewShownRef.current = screen === "view";
   const libraryFields = useLibraryModelFields({
@@ -605,7 +601,7 @@ export function useAppShell(
       agentShareTarget: documentShareLink.agentShareTarget,
       resourceShareServices: sharing,
       documentTicketFocus: linkOpening.documentTicketFocus,
-      openingDeepLink: linkOpening.openingDeepLink,
+      openingDeepLink: sharedInbox.model.openingDeepLink,
       sharedInboxModel: sharedInbox.model,
       sharedInboxActions: sharedInbox.actions,
       pendingDocumentDelete: library.documents.pendingDocumentDelete,

@@ -91,6 +91,7 @@ const IDLE_REQUEST: SharedAccessRequest = { phase: "idle", error: "" };
 const NO_ERROR = { message: "", documentId: "" };
 export const RECONCILE_EVERY_MS = 30_000;
 export const NO_LONGER_AVAILABLE = "This shared document is no longer available.";
+const DOCUMENT_NOT_OPENED = "This shared document could not be opened.";
 
 export const INITIAL_INBOX_STATE: SharedInboxState = {
   lists: EMPTY_INBOX_LISTS,
@@ -418,6 +419,11 @@ export class SharedInboxController {
         { token },
       );
       if (this.live) this.applyOpen(result, focus);
+    } catch (error) {
+      this.logger.warn("[shared-with-me] opening a share token failed", { error: String(error) });
+      if (!this.live) return;
+      this.showAccessError(DOCUMENT_NOT_OPENED);
+      this.callbacks().onRequestSharedView?.();
     } finally {
       if (this.openingToken === token) this.openingToken = null;
       this.patch({ openingDeepLink: this.openingToken !== null });

@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { ok, silentLogger } from "@zorvia/sdk";
 import { NEVER } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
+import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
+import type { ShareLinkBridge } from "./pending-share-link";
 import { useSharedWithMeInbox, type SharedInboxServices } from "./use-shared-with-me-inbox";
 
 const stamp = "2026-03-01T00:00:00Z";
@@ -101,5 +103,118 @@ describe("opening shared documents from the inbox", () => {
       hook.result.current.actions.showAccessError("This shared document is no longer available."),
     );
     expect(hook.result.current.model.selectedSharedDocument).toBeNull();
+  });
+});
+
+// The desktop app holds one pending share at a time and says when another one arrived.
+function desktopLinks() {
+  const pending: unknown[] = [];
+  let opened: (payload: unknown) => void = () => {};
+  return {
+    pending,
+    opened: (payload: unknown) => opened(payload),
+    bridge: looseBridge<ShareLinkBridge>({
+      consumePendingSharedDocumentShare: async () => pending.shift() ?? null,
+      onSharedDocumentShareOpened: (next: (payload: unknown) => void) => {
+        opened = next;
+        return () => {};
+      },
+    }),
+  };
+}
+
+// Tokens name the user's own document "doc-own"; resolving one takes as long as the test says.
+function linkServices(resolve = async () => ok({ state: "accepted", tokenKind: "public_link" })) {
+  return {
+    ...services,
+    sharing: {
+      ...services.sharing,
+      resolveAccessState: vi.fn(async () => {
+        const answer = await resolve();
+        return ok({
+          resourceType: "document",
+          shareResourceId: "r-own",
+          documentId: "doc-own",
+          documentTicketId: null,
+          folderId: null,
+          ...answer.data,
+        });
+      }),
+      claimLinkAccess: async () => ok({ outcome: "already_member", workspaceId: null }),
+      getDocumentAccess: async () => ok("owner"),
+      getFolderAccess: async () => ok("owner"),
+    },
+  } as unknown as SharedInboxServices;
+}
+
+function mountWithLinks(given: SharedInboxServices | null, links = desktopLinks()) {
+  const calls: string[] = [];
+  const hook = renderHook(
+    (props: { services: SharedInboxServices | null }) =>
+      useSharedWithMeInbox({
+        services: props.services,
+        logger: silentLogger,
+        bridge: links.bridge,
+        sharedListActive: false,
+        onOpenSharedFolder: vi.fn(),
+        onRequestSharedView: () => calls.push("shared view"),
+        onOpenOwnedDocument: (id, focus) =>
+          calls.push(`own ${id}${focus ? ` at ${focus.ticketId}/${String(focus.seekMs)}` : ""}`),
+      }),
+    { initialProps: { services: given } },
+  );
+  return { hook, calls, links };
+}
+
+describe("share links the desktop app hands over", () => {
+  it("waits for a signed-in user, then opens the pending share with the task it names", async () => {
+    const links = desktopLinks();
+    links.pending.push({ token: "tok", focusTicketId: "t-7", seekMs: 1500 });
+    const { hook, calls } = mountWithLinks(null, links);
+    await act(async () => {});
+    expect(links.pending).toHaveLength(1);
+
+    hook.rerender({ services: linkServices() });
+    await waitFor(() => expect(calls).toEqual(["own doc-own at t-7/1500"]));
+
+    // Another link arrives while the window is open; one without a task has no focus.
+    links.pending.push({ token: "tok-2", focusTicketId: null, seekMs: 900 });
+    act(() => links.opened({ ok: true }));
+    await waitFor(() => expect(calls).toEqual(["own doc-own at t-7/1500", "own doc-own"]));
+  });
+
+  it.each([
+    [
+      "its own message",
+      { ok: false, message: "Sign in to open this link." },
+      "Sign in to open this link.",
+    ],
+    ["the fallback", { ok: false, message: "" }, "This shared ticket could not be opened."],
+  ])("shows a link the desktop app could not open with %s", async (_name, payload, message) => {
+    const { hook, calls, links } = mountWithLinks(linkServices());
+    await waitFor(() => expect(hook.result.current.model.inboxStatus).toBe("ready"));
+    act(() => links.opened(payload));
+    expect(hook.result.current.model.sharedAccessError).toBe(message);
+    expect(calls).toEqual(["shared view"]);
+  });
+
+  it("is busy while a token resolves and ignores the same token again", async () => {
+    let settle: () => void = () => {};
+    const slow = linkServices(
+      () =>
+        new Promise((done) => {
+          settle = () => done(ok({ state: "accepted", tokenKind: "public_link" }));
+        }),
+    );
+    const { hook, calls, links } = mountWithLinks(slow);
+    links.pending.push({ token: "tok" }, { token: "tok" });
+    act(() => links.opened({ ok: true }));
+    await waitFor(() => expect(hook.result.current.model.openingDeepLink).toBe(true));
+    act(() => links.opened({ ok: true }));
+    await act(async () => {});
+    expect(slow.sharing.resolveAccessState).toHaveBeenCalledTimes(1);
+    await act(async () => settle());
+    await waitFor(() => expect(hook.result.current.model.openingDeepLink).toBe(false));
+    expect(calls).toEqual(["own doc-own"]);
   });
 });

@@ -7,6 +7,12 @@ import {
   type SharedInboxServices,
   type SharedInboxState,
 } from "./shared-inbox-controller";
+import {
+  openedShareFailure,
+  parsePendingShareLink,
+  type LinkTicketFocus,
+  type ShareLinkBridge,
+} from "./pending-share-link";
 import { prewarmSharedSnapshots } from "./prewarm-shared-snapshots";
 import { selectedSharedDocument } from "./shared-document-selection";
 import {
@@ -27,14 +33,13 @@ export interface SharedWithMeInboxInputs {
   /** Null while signed out or before the page's cloud services exist. */
   services: SharedInboxServices | null;
   logger: Logger;
+  /** The desktop app's share links; their pending share opens once signed in. */
+  bridge?: ShareLinkBridge | null | undefined;
   sharedListActive: boolean;
   activeProjectId?: string | undefined;
   onOpenSharedFolder(folderId: string): void;
   onRequestSharedView?(): void;
-  onOpenOwnedDocument?(
-    documentId: string,
-    focus?: { ticketId: string; seekMs: number | null },
-  ): void;
+  onOpenOwnedDocument?(documentId: string, focus?: LinkTicketFocus): void;
   onOpenOwnedFolder?(folderId: string): void;
   onEnsureWorkspaceActive?(workspaceId: string): void;
 }
@@ -45,7 +50,7 @@ const WARM_DELAY_MS = 500;
 
 /** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
-  const { services, logger, sharedListActive, activeProjectId } = inputs;
+  const { services, logger, sharedListActive, activeProjectId, bridge = null } = inputs;
   const screen = useRef({ sharedListActive, activeProjectId });
   screen.current = { sharedListActive, activeProjectId };
   const callbacks = useRef(inputs);
@@ -74,6 +79,24 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       made.dispose();
     };
   }, [services, logger]);
+
+  // Share links the desktop app received: the pending one opens now and after every "opened".
+  useEffect(() => {
+    if (!controller) return;
+    const consume = async () => {
+      const take = bridge?.consumePendingSharedDocumentShare;
+      if (!take) return;
+      const pending = parsePendingShareLink(await take().catch(() => null));
+      if (pending) await controller.openToken(pending.token, pending.focus);
+    };
+    void consume();
+    return bridge?.onSharedDocumentShareOpened?.((payload) => {
+      const failure = openedShareFailure(payload);
+      if (failure === null) return void consume();
+      controller.showAccessError(failure);
+      callbacks.current.onRequestSharedView?.();
+    });
+  }, [controller, bridge]);
 
   const state: SharedInboxState = useSyncExternalStore(
     controller?.subscribe ?? noState,
