@@ -54,7 +54,7 @@ import {
   placeholderFolderShape,
 } from "./sidebar/shell-workspace-rules";
 import { useFolderDialog } from "./sidebar/use-folder-dialog";
-import { useShellSidebar } from "./sidebar/use-shell-sidebar";
+import { useShellSidebar, type ShellSidebarData } from "./sidebar/use-shell-sidebar";
 import { useShellWorkspaces } from "./sidebar/use-shell-workspaces";
 import { useSidebarNavigation } from "./sidebar/use-sidebar-navigation";
 import { gateScreen } from "./startup/gate-chain";
@@ -131,6 +131,7 @@ export function useAppShell(
   const openCreateProjectDialogRef = useRef(() => {});
   const openGenerationReplayRef = useRef(() => {});
   const recordingLifecycleRef = useRef<string>("idle");
+  const workspaceFoldersRef = useRef<ShellSidebarData["workspaceFolders"] | null>(null);
   const viewShownRef = useRef(false);
 
   // The library's folders, one render behind, so navigation knows the cloud's folders too.
@@ -264,6 +265,7 @@ export function useAppShell(
     setSelectedProjectId,
     openView: (view) => openNavigationView(view as never),
     clearOpenDocument: () => openNavigationView("home"),
+    workspaceFolders: () => workspaceFoldersRef.current,
   });
   // Once the cloud services run, the library's read model is what the views list.
   const libraryLive = sdkConfigured && container !== undefined;
@@ -469,8 +471,23 @@ export function useAppShell(
     sidebarFoldersLoaded,
     sharedInbox: sharedInbox.model,
     sharing,
+    live,
+    auth: authStarting
+      ? { status: "loading", userId: null }
+      : signedIn && services.sessionUserId !== ""
+        ? { status: "signed-in", userId: services.sessionUserId }
+        : signedIn
+          ? { status: "loading", userId: null }
+          : { status: "signed-out", userId: null },
+    workspaceId: activeWorkspaceId === "" ? null : activeWorkspaceId,
     notifyStatus,
   });
+  workspaceFoldersRef.current = sidebar.workspaceFolders;
+  const { ownedFolderIds } = library.home;
+  const ownedWorkspaceProjectIds = useMemo(
+    () => new Set([...ownedFolderIds, ...sidebar.ownedWorkspaceFolderIds]),
+    [ownedFolderIds, sidebar.ownedWorkspaceFolderIds],
+  );
   const { projectDialogForm, folderDialog } = useFolderDialog({
     open: library.projects.projectDialogOpen,
     project: library.projects.projectDialogProject,
@@ -637,7 +654,7 @@ export function useAppShell(
         (project) => project.id === navigation.data.selectedProjectId,
       ),
       sidebarNavigation,
-      ownedWorkspaceProjectIds: library.home.ownedFolderIds,
+      ownedWorkspaceProjectIds,
       sdkConfigured,
       workspaces,
       workspacesStatus,
