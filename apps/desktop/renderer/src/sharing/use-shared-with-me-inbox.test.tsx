@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { ok, silentLogger } from "@zorvia/sdk";
-import { NEVER } from "rxjs";
+import { NEVER, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
 import type { ShareLinkBridge } from "./pending-share-link";
@@ -216,5 +216,89 @@ describe("share links the desktop app hands over", () => {
     await act(async () => settle());
     await waitFor(() => expect(hook.result.current.model.openingDeepLink).toBe(false));
     expect(calls).toEqual(["own doc-own"]);
+  });
+});
+
+describe("what the inbox keeps beside its lists", () => {
+  it("follows an open shared folder's changes, loading once more for changes during a load", async () => {
+    const changes = new Subject<unknown>();
+    const held: (() => void)[] = [];
+    let titles = ["Plan"];
+    let holding = false;
+    const listByFolder = vi.fn(async () => {
+      const answer = titles.map((title, index) => doc(`doc-${index}`, title));
+      if (holding) await new Promise<void>((done) => held.push(done));
+      return answer;
+    });
+    const watched = {
+      ...services,
+      documents: { ...services.documents, listByFolder },
+      folderDocumentChanges: () => changes,
+    } as unknown as SharedInboxServices;
+    const hook = renderHook(
+      (props: { activeProjectId?: string | undefined }) =>
+        useSharedWithMeInbox({
+          services: watched,
+          logger: silentLogger,
+          sharedListActive: false,
+          onOpenSharedFolder: vi.fn(),
+          ...props,
+        }),
+      { initialProps: { activeProjectId: "f-launch" as string | undefined } },
+    );
+    const folderTitles = () =>
+      (hook.result.current.model.sharedFolderDocumentsByFolderId.get("f-launch") ?? []).map(
+        (row) => row.title,
+      );
+    await waitFor(() => expect(folderTitles()).toEqual(["Plan"]));
+    for (let round = 0; round < 5; round += 1) await act(async () => {});
+    const before = listByFolder.mock.calls.length;
+    holding = true;
+
+    titles = ["Plan", "Notes"];
+    act(() => changes.next({}));
+    act(() => changes.next({}));
+    act(() => changes.next({}));
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held.shift()!());
+    await waitFor(() => expect(held).toHaveLength(1));
+    await act(async () => held.shift()!());
+    expect(listByFolder.mock.calls.length).toBe(before + 2);
+    expect(folderTitles()).toEqual(["Plan", "Notes"]);
+
+    // Leaving the folder stops following it.
+    hook.rerender({ activeProjectId: undefined });
+    expect(changes.observed).toBe(false);
+  });
+
+  it("loads the rows' authors in one batch once the owners settle, and none without owners", async () => {
+    vi.useFakeTimers();
+    try {
+      const loadMany = vi.fn(async (ids: readonly string[]) => {
+        expect(ids).toEqual(["kim"]);
+        return new Map([["kim", { userId: "kim", displayName: "Kim", avatarUrl: "", email: "" }]]);
+      });
+      const withProfiles = {
+        ...services,
+        memberProfiles: { loadMany },
+      } as unknown as SharedInboxServices;
+      const hook = renderHook(() =>
+        useSharedWithMeInbox({
+          services: withProfiles,
+          logger: silentLogger,
+          sharedListActive: true,
+          onOpenSharedFolder: vi.fn(),
+        }),
+      );
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(hook.result.current.model.sharedFlatRows).toHaveLength(2);
+      await act(() => vi.advanceTimersByTimeAsync(149));
+      expect(loadMany).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(loadMany).toHaveBeenCalledTimes(1);
+      expect(hook.result.current.model.authorProfiles.get("kim")?.displayName).toBe("Kim");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

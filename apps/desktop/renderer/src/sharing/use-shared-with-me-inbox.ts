@@ -1,4 +1,4 @@
-import type { Logger } from "@zorvia/sdk";
+import type { Logger, MemberProfile } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { onFocusRefresh } from "../optimistic";
 import {
@@ -15,6 +15,7 @@ import {
 } from "./pending-share-link";
 import { prewarmSharedSnapshots } from "./prewarm-shared-snapshots";
 import { selectedSharedDocument } from "./shared-document-selection";
+import type { SharedPendingInvite } from "./shared-with-me-inbox";
 import {
   sharedFlatRows,
   sharedUnreadCount,
@@ -47,6 +48,9 @@ export interface SharedWithMeInboxInputs {
 const noState = () => () => {};
 const WARM_COUNT = 5;
 const WARM_DELAY_MS = 500;
+const PROFILES_DELAY_MS = 150;
+const NO_INVITES: readonly SharedPendingInvite[] = [];
+const NO_PROFILES: ReadonlyMap<string, MemberProfile> = new Map();
 
 /** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
@@ -145,6 +149,13 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     };
   }, [services, warmKey]);
 
+  // An open shared folder follows its own documents' changes.
+  const watchedFolder = activeSharedFolder ? activeProjectId : undefined;
+  useEffect(() => {
+    if (!controller || watchedFolder === undefined) return;
+    return controller.watchSharedFolder(watchedFolder);
+  }, [controller, watchedFolder]);
+
   const openSharedFolder = useCallback(
     (folderId: string) => {
       callbacks.current.onOpenSharedFolder(folderId);
@@ -173,10 +184,39 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     [controller, flatRows, openSharedFolderDocument],
   );
 
+  // The rows' authors, in one batch once the set of owners has settled.
+  const [authorProfiles, setAuthorProfiles] = useState(NO_PROFILES);
+  const ownerKey = [...new Set(flatRows.map((row) => row.ownerId).filter(Boolean))]
+    .sort()
+    .join(",");
+  useEffect(() => {
+    const profiles = services?.memberProfiles;
+    let live = true;
+    const timer = setTimeout(() => {
+      if (!profiles || ownerKey === "") {
+        setAuthorProfiles(NO_PROFILES);
+        return;
+      }
+      profiles.loadMany(ownerKey.split(",")).then(
+        (found) => {
+          if (live) setAuthorProfiles(found.size === 0 ? NO_PROFILES : found);
+        },
+        (error: unknown) =>
+          logger.warn("[shared-with-me] failed to load author profiles", { error: String(error) }),
+      );
+    }, PROFILES_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [services, ownerKey, logger]);
+
   const model = useMemo(
     () => ({
       ...lists,
       sharedFlatRows: flatRows as readonly SharedFlatRow[],
+      authorProfiles,
+      pendingInvites: lists.pendingInvites ?? NO_INVITES,
       unreadCount: sharedUnreadCount(lists.unreadNotifications),
       unreadDocumentIds: flatRows.filter((row) => row.unread).map((row) => row.id),
       unreadSharedFolderIds: unreadSharedFolderIds(lists),
@@ -189,7 +229,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       selectedTicketFocus: state.ticketFocus,
       openingDeepLink: state.openingDeepLink,
     }),
-    [lists, flatRows, state],
+    [lists, flatRows, authorProfiles, state],
   );
   const actions = useMemo(
     () => ({

@@ -3,6 +3,7 @@ import {
   DocumentDetailSnapshotCacheToken,
   DocumentsRepository,
   LoadSharedDocumentDetailSnapshotUseCaseToken,
+  MemberProfilesBatchLoaderToken,
   FoldersRepository,
   SdkConfig,
   SharingUseCasesToken,
@@ -80,6 +81,11 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
       sharing: live.get(SharingUseCasesToken),
       documents: live.get(DocumentsRepository),
       folders: live.get(FoldersRepository),
+      ...(live.has(MemberProfilesBatchLoaderToken as unknown as symbol)
+        ? { memberProfiles: live.get(MemberProfilesBatchLoaderToken) }
+        : {}),
+      folderDocumentChanges: (folderId) =>
+        live.get(DocumentsRepository).subscribeByFolderId(folderId as never),
       ...(live.has(LoadSharedDocumentDetailSnapshotUseCaseToken as unknown as symbol) &&
       live.has(DocumentDetailSnapshotCacheToken as unknown as symbol)
         ? {
