@@ -395,6 +395,8 @@ export class SharedInboxController {
       return;
     }
     this.patch({ latestResult: null });
+    // Still shared, only nothing generated yet: the user has opened it, so its notices are read.
+    if (inbox) this.markResourceRead(selection.shareResourceId);
   }
 
   markResourceRead(shareResourceId: string): void {

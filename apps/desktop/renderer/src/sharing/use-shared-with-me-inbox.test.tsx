@@ -302,3 +302,52 @@ describe("what the inbox keeps beside its lists", () => {
     }
   });
 });
+
+describe("reading an opened shared document", () => {
+  it.each([
+    ["with a generated result", { tasks: 2 }, true, ""],
+    ["with nothing generated yet", null, true, ""],
+    [
+      "whose share was revoked meanwhile",
+      null,
+      false,
+      "This shared document is no longer available.",
+    ],
+  ])("%s", async (_name, latest, stillShared, error) => {
+    let shared = true;
+    const markRead = vi.fn(async () => ok(null));
+    const reading = {
+      ...services,
+      sharing: {
+        ...services.sharing,
+        listSharedWithMeInbox: async () =>
+          ok({
+            resources: shared
+              ? [pair({ id: "r-memo", resourceType: "document", documentId: "memo" }, "viewer")]
+              : [],
+            unreadNotifications: [],
+          }),
+        getSharedDocumentLatestResult: async () => {
+          shared = stillShared;
+          return ok(latest);
+        },
+        markShareNotificationsReadForResource: markRead,
+      },
+    } as unknown as SharedInboxServices;
+    const hook = renderHook(() =>
+      useSharedWithMeInbox({
+        services: reading,
+        logger: silentLogger,
+        sharedListActive: true,
+        onOpenSharedFolder: vi.fn(),
+      }),
+    );
+    await waitFor(() => expect(hook.result.current.model.sharedFlatRows).toHaveLength(1));
+    act(() => hook.result.current.actions.openSharedListRow("memo"));
+    if (stillShared) await waitFor(() => expect(markRead).toHaveBeenCalled());
+    else await waitFor(() => expect(hook.result.current.model.sharedAccessError).toBe(error));
+    expect(hook.result.current.model.sharedAccessError).toBe(error);
+    expect(hook.result.current.model.sharedLatestResult).toEqual(latest);
+    if (!stillShared) expect(markRead).not.toHaveBeenCalled();
+  });
+});
