@@ -161,7 +161,9 @@ describe("sharing between three people in the main window", { timeout: 180_000 }
     const dialog = page.getByTestId("resource-share-dialog");
     await dialog.waitFor();
     expect(await dialog.getByLabel("Invite by email").count()).toBe(0);
-    expect(await dialog.getByTestId("resource-share-copy-link").isDisabled()).toBe(true);
+    const copy = dialog.getByTestId("resource-share-copy-link");
+    expect(await copy.isDisabled()).toBe(true);
+    expect(await copy.getAttribute("title")).toBe("Ask an editor to create the share link");
     await shotsInBothThemes(page, SHOTS, "sharing-viewer-dialog");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
