@@ -272,7 +272,9 @@ describe("the recipient's inbox", () => {
     await expect(repo.markNotificationArchived(first.id, now)).rejects.toMatchObject({
       code: "NOT_FOUND",
     });
-    expect(await sharesOf(outsider).listUnreadNotifications()).toEqual([]);
+    // The outsider's own invite notices are theirs; none of the recipient's reach them.
+    const theirs = await sharesOf(outsider).listUnreadNotifications();
+    expect(theirs.filter((notice) => notice.recipientId !== outsider.userId)).toEqual([]);
   });
 });
 

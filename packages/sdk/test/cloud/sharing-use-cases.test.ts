@@ -138,6 +138,16 @@ describe("named invitations", () => {
     expect(inbox.pendingInvites.map((invite) => invite.shareInviteId)).toEqual([
       byFolder.data.invite.id,
     ]);
+    // The cloud left the invitee one notice per invite, naming the invite and its resource.
+    const notices = inbox.unreadNotifications.filter(
+      (notice) => notice.type === "share_invite" && notice.recipientId === invitee.userId,
+    );
+    expect(notices.map((notice) => [notice.shareInviteId, notice.shareResourceId]).sort()).toEqual(
+      [
+        [byDocument.data.invite.id, byDocument.data.invite.shareResourceId],
+        [byFolder.data.invite.id, byFolder.data.invite.shareResourceId],
+      ].sort(),
+    );
     expect(dataOf(await sharingOf(outsider, outsiderAuth).sharing.listSharedWithMe())).toEqual([]);
   });
 

@@ -41,7 +41,7 @@ import type { ReminderServices } from "./reminders/reminder-services";
 import type { ReminderDocumentTarget } from "./reminders/reminder-opening";
 import type { HomeReminderRow } from "./reminders/reminder-rules";
 import type { DocumentTicketFocus } from "./sharing/use-link-opening";
-import type { LinkTicketFocus } from "./sharing/use-share-link-opener";
+import type { LinkTicketFocus } from "../sharing/pending-share-link";
 import type { AgentShareTarget } from "./sharing/use-document-share-link";
 import type { HistoryKind } from "./shortcuts/action-history";
 import type { FolderDialogModel } from "./sidebar/folder-dialog";

@@ -132,9 +132,5 @@ export {
 } from "./presence/presence-avatar-stack";
 export { DocumentActivityBadge } from "./presence/document-activity-badge";
 export { LinkOpeningScreen } from "./sharing/link-opening-screen";
-export {
-  openSharedResourceByToken,
-  type SharedResourceOpenResult,
-} from "./sharing/share-link-open";
 export { useLinkOpening, type DocumentTicketFocus } from "./sharing/use-link-opening";
 export { useOnboardingFinale, type OnboardingFinale } from "./onboarding/use-onboarding-finale";

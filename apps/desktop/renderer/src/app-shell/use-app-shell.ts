@@ -54,7 +54,7 @@ import {
   placeholderFolderShape,
 } from "./sidebar/shell-workspace-rules";
 import { useFolderDialog } from "./sidebar/use-folder-dialog";
-import { useShellSidebar } from "./sidebar/use-shell-sidebar";
+import { useShellSidebar, type ShellSidebarData } from "./sidebar/use-shell-sidebar";
 import { useShellWorkspaces } from "./sidebar/use-shell-workspaces";
 import { useSidebarNavigation } from "./sidebar/use-sidebar-navigation";
 import { gateScreen } from "./startup/gate-chain";
@@ -130,8 +130,8 @@ export function useAppShell(
   const clearShareTargetRef = useRef<() => void>(() => {});
   const openCreateProjectDialogRef = useRef(() => {});
   const openGenerationReplayRef = useRef(() => {});
-  const linkOpeningRef = useRef<{ openShareToken(token: string): Promise<void> } | null>(null);
   const recordingLifecycleRef = useRef<string>("idle");
+  const workspaceFoldersRef = useRef<ShellSidebarData["workspaceFolders"] | null>(null);
   const viewShownRef = useRef(false);
 
   // The library's folders, one render behind, so navigation knows the cloud's folders too.
@@ -265,6 +265,7 @@ export function useAppShell(
     setSelectedProjectId,
     openView: (view) => openNavigationView(view as never),
     clearOpenDocument: () => openNavigationView("home"),
+    workspaceFolders: () => workspaceFoldersRef.current,
   });
   // Once the cloud services run, the library's read model is what the views list.
   const libraryLive = sdkConfigured && container !== undefined;
@@ -344,15 +345,26 @@ export function useAppShell(
       openGenerationReplay: () => openGenerationReplayRef.current(),
     },
   });
+  const linkOpening = useShellLinkOpening({
+    live,
+    signedIn,
+    activateWorkspace: workspaceSwitching.activateWorkspace,
+    openDocument: openSdkDocument,
+    openFolder: navigation.actions.openProject,
+  });
   const shared = useShellSharing({
     live,
     signedIn,
+    bridge,
     sessionUserId: services.sessionUserId,
     logger,
     activeView: navigation.activeView,
     selectedProjectId: navigation.data.selectedProjectId,
     selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
     openProject: navigation.actions.openProject,
+    openSharedList: () => openNavigationView("sharedWithMe"),
+    linkOpening,
+    activateWorkspace: workspaceSwitching.activateWorkspace,
     projects,
     library,
     libraryLive,
@@ -405,7 +417,7 @@ export function useAppShell(
     setCommandOpen,
     tickets,
     openDocument: openSdkDocument,
-    shareOpener: () => linkOpeningRef.current,
+    shareOpener: () => shared.shareOpener,
   });
 
   useAgentReconnectWatch({
@@ -413,20 +425,6 @@ export function useAppShell(
     userId: services.sessionUserId,
     announce: (text) => notifyStatus(text, "success"),
   });
-  const { linkOpening, shareOpener } = useShellLinkOpening({
-    bridge,
-    live,
-    signedIn,
-    logger,
-    activateWorkspace: workspaceSwitching.activateWorkspace,
-    openDocument: openSdkDocument,
-    openFolder: navigation.actions.openProject,
-    showError: (message, documentId) => {
-      sharedInbox.actions.showAccessError(message, documentId);
-      openNavigationView("sharedWithMe");
-    },
-  });
-  linkOpeningRef.current = shareOpener;
   useAppOpened({ signedIn, bridge, container, sdkConfigured });
 
   openCreateProjectDialogRef.current = () => library.projects.openCreateProjectDialog();
@@ -473,8 +471,23 @@ export function useAppShell(
     sidebarFoldersLoaded,
     sharedInbox: sharedInbox.model,
     sharing,
+    live,
+    auth: authStarting
+      ? { status: "loading", userId: null }
+      : signedIn && services.sessionUserId !== ""
+        ? { status: "signed-in", userId: services.sessionUserId }
+        : signedIn
+          ? { status: "loading", userId: null }
+          : { status: "signed-out", userId: null },
+    workspaceId: activeWorkspaceId === "" ? null : activeWorkspaceId,
     notifyStatus,
   });
+  workspaceFoldersRef.current = sidebar.workspaceFolders;
+  const { ownedFolderIds } = library.home;
+  const ownedWorkspaceProjectIds = useMemo(
+    () => new Set([...ownedFolderIds, ...sidebar.ownedWorkspaceFolderIds]),
+    [ownedFolderIds, sidebar.ownedWorkspaceFolderIds],
+  );
   const { projectDialogForm, folderDialog } = useFolderDialog({
     open: library.projects.projectDialogOpen,
     project: library.projects.projectDialogProject,
@@ -547,7 +560,7 @@ export function useAppShell(
     onboardingSettingsLoading: gates.onboardingSettingsLoading,
     noWorkspaceGateActive: sdkConfigured && gates.noWorkspaceGateActive,
     onboardingGateActive,
-    openingDeepLink: linkOpening.openingDeepLink,
+    openingDeepLink: sharedInbox.model.openingDeepLink,
   });
   viewShownRef.current = screen === "view";
   const libraryFields = useLibraryModelFields({
@@ -605,7 +618,7 @@ export function useAppShell(
       agentShareTarget: documentShareLink.agentShareTarget,
       resourceShareServices: sharing,
       documentTicketFocus: linkOpening.documentTicketFocus,
-      openingDeepLink: linkOpening.openingDeepLink,
+      openingDeepLink: sharedInbox.model.openingDeepLink,
       sharedInboxModel: sharedInbox.model,
       sharedInboxActions: sharedInbox.actions,
       pendingDocumentDelete: library.documents.pendingDocumentDelete,
@@ -641,7 +654,7 @@ export function useAppShell(
         (project) => project.id === navigation.data.selectedProjectId,
       ),
       sidebarNavigation,
-      ownedWorkspaceProjectIds: library.home.ownedFolderIds,
+      ownedWorkspaceProjectIds,
       sdkConfigured,
       workspaces,
       workspacesStatus,

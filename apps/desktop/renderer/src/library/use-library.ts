@@ -22,6 +22,13 @@ export interface LibraryShellInputs {
   setSelectedProjectId(folderId: string): void;
   openView(view: string): void;
   clearOpenDocument(): void;
+  /** The shell's workspace folders, mounted after the library, read when a folder command acts. */
+  workspaceFolders?: () => Pick<
+    HomeShellCallbacks,
+    | "refreshWorkspaceVisibleFolders"
+    | "addWorkspaceProjectOptimistically"
+    | "removeWorkspaceProjectOptimistically"
+  > | null;
 }
 
 /** The library as the app shell holds it: the read model, its commands and the boards' environment. */
@@ -56,9 +63,12 @@ export function useLibrary(input: LibraryShellInputs) {
       if (view === "project") input.openView("project");
       else input.openView(view);
     },
-    refreshWorkspaceVisibleFolders: () => undefined,
-    addWorkspaceProjectOptimistically: () => undefined,
-    removeWorkspaceProjectOptimistically: () => undefined,
+    refreshWorkspaceVisibleFolders: () =>
+      input.workspaceFolders?.()?.refreshWorkspaceVisibleFolders(),
+    addWorkspaceProjectOptimistically: (folder) =>
+      input.workspaceFolders?.()?.addWorkspaceProjectOptimistically(folder),
+    removeWorkspaceProjectOptimistically: (folderId) =>
+      input.workspaceFolders?.()?.removeWorkspaceProjectOptimistically(folderId),
   };
   const reads = {
     activeView: input.activeView,

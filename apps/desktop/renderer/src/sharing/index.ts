@@ -4,6 +4,8 @@ export * from "./use-shared-with-me-inbox";
 export * from "./shared-with-me-view";
 export * from "./no-access-view";
 export * from "./shared-document-selection";
+export * from "./shared-resource-open";
+export * from "./pending-share-link";
 export * from "./resource-share-panel";
 export * from "./request-share-access";
 export * from "./request-access-button";

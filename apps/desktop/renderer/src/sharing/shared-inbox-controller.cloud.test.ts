@@ -18,6 +18,7 @@ import {
   NO_LONGER_AVAILABLE,
   RECONCILE_EVERY_MS,
   SharedInboxController,
+  type SharedInboxServices,
 } from "./shared-inbox-controller";
 
 let cloud: LocalCloud;
@@ -39,11 +40,12 @@ afterEach(() => vi.useRealTimers());
 function controllerOf(
   page: CloudPage,
   screen = { sharedListActive: false, activeProjectId: undefined },
+  sharing: SharedInboxServices["sharing"] = page.container.get(SharingUseCasesToken),
 ) {
   const controller = new SharedInboxController(
     {
       userId: page.userId,
-      sharing: page.container.get(SharingUseCasesToken),
+      sharing,
       documents: page.container.get(DocumentsRepository),
       folders: page.container.get(FoldersRepository),
     },
@@ -135,6 +137,41 @@ describe("the shared-with-me controller against the local cloud", { timeout: 60_
       .toBe(true);
     expect(controller.stats.shortcuts).toBeGreaterThan(0);
     expect(controller.stats.rebuilds).toBe(rebuilds);
+    controller.dispose();
+  });
+
+  it("opens a link to a document already shared with the user even when claiming the link throws", async () => {
+    const { documentId } = await seedDocument(owner, "Claimed plan");
+    await shareDocument(owner, documentId, [{ userId: reader.userId, role: "viewer" }]);
+    const link = await owner.container.get(SharingUseCasesToken).createPublicLinkForDocument({
+      mutationId: crypto.randomUUID(),
+      documentId,
+      publicPreview: { title: "Claimed plan", excerpt: "" },
+    });
+    expect(link.error).toBeNull();
+    const real = reader.container.get(SharingUseCasesToken);
+    const claims = { thrown: 0 };
+    // The reader's own use cases, but the claim of a link fails outright.
+    const failingClaim = new Proxy(real, {
+      get(target, key, receiver) {
+        if (key === "claimLinkAccess")
+          return () => {
+            claims.thrown += 1;
+            return Promise.reject(new Error("claim offline"));
+          };
+        const value: unknown = Reflect.get(target, key, receiver);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const controller = controllerOf(
+      reader,
+      { sharedListActive: false, activeProjectId: undefined },
+      failingClaim,
+    );
+    await controller.openToken(link.data!.data.token);
+    expect(claims.thrown).toBe(1);
+    expect(controller.getSnapshot().accessError.message).toBe("");
+    expect(controller.getSnapshot().selection).toMatchObject({ id: documentId });
     controller.dispose();
   });
 });

@@ -1,4 +1,4 @@
-import type { Logger, Result, ShareNotification } from "@zorvia/sdk";
+import type { Logger, MemberProfile, Result, ShareNotification } from "@zorvia/sdk";
 import type { Observable } from "rxjs";
 import { SnapshotCell } from "../document-detail/views/editor/snapshot-cell";
 import type { SnapshotWarmingPorts } from "./prewarm-shared-snapshots";
@@ -15,6 +15,7 @@ import {
   loadSharedWithMeInbox,
   ownUnreadNotifications,
   readRecipientInbox,
+  toSharedFolderDocument,
   type RecipientInboxAccess,
   type SharedInboxDeps,
   type SharedWithMeInbox,
@@ -32,6 +33,12 @@ export interface SharedInboxServices extends SharedInboxDeps {
     };
   /** Asks the owner for access to a document; without it the request cannot be sent. */
   requestAccess?(documentId: string): Promise<RequestAccessAnswer>;
+  /** The owners' names and pictures on the listed rows; without it rows show no author. */
+  memberProfiles?: {
+    loadMany(userIds: readonly string[]): Promise<ReadonlyMap<string, MemberProfile>>;
+  };
+  /** A shared folder's document changes; without it an open shared folder follows refreshes only. */
+  folderDocumentChanges?(folderId: string): Observable<unknown>;
   /** Loads and keeps detail snapshots ahead of an open; without it nothing is warmed. */
   warming?: SnapshotWarmingPorts<{ document: unknown }>;
 }
@@ -85,12 +92,14 @@ export const EMPTY_INBOX_LISTS: SharedInboxLists = {
   sharedFolderDocumentsByFolderId: new Map(),
   sharedFolderAccessByFolderId: new Map(),
   unreadNotifications: [],
+  pendingInvites: [],
 };
 
 const IDLE_REQUEST: SharedAccessRequest = { phase: "idle", error: "" };
 const NO_ERROR = { message: "", documentId: "" };
 export const RECONCILE_EVERY_MS = 30_000;
 export const NO_LONGER_AVAILABLE = "This shared document is no longer available.";
+const DOCUMENT_NOT_OPENED = "This shared document could not be opened.";
 
 export const INITIAL_INBOX_STATE: SharedInboxState = {
   lists: EMPTY_INBOX_LISTS,
@@ -296,6 +305,63 @@ export class SharedInboxController {
       });
   }
 
+  // ---- the open shared folder ------------------------------------------------------------
+
+  /**
+   * Keeps an open shared folder's documents current: loads them now and on every change of
+   * the folder; a change while a load runs loads once more after it.
+   */
+  watchSharedFolder(folderId: string): () => void {
+    let running = false;
+    let again = false;
+    let watching = true;
+    const load = async (): Promise<void> => {
+      if (running) {
+        again = true;
+        return;
+      }
+      running = true;
+      try {
+        do {
+          again = false;
+          const folder = this.cell
+            .getSnapshot()
+            .lists.sharedFolders.find((entry) => entry.id === folderId);
+          if (!folder) return;
+          const documents = await this.services.documents.listByFolder(folderId as never);
+          if (!watching || !this.live) return;
+          const lists = this.cell.getSnapshot().lists;
+          const byFolder = new Map(lists.sharedFolderDocumentsByFolderId);
+          byFolder.set(
+            folderId,
+            documents.map((document) => toSharedFolderDocument(folder, document)),
+          );
+          this.patch({ lists: { ...lists, sharedFolderDocumentsByFolderId: byFolder } });
+        } while (again && watching);
+      } finally {
+        running = false;
+      }
+    };
+    const reconcile = () =>
+      void load().catch((error: unknown) =>
+        this.logger.warn("[shared-with-me] failed to reconcile the active shared folder", {
+          error: String(error),
+        }),
+      );
+    reconcile();
+    const subscription = this.services.folderDocumentChanges?.(folderId).subscribe({
+      next: reconcile,
+      error: (error: unknown) =>
+        this.logger.warn("[shared-with-me] shared-folder realtime subscription failed", {
+          error: String(error),
+        }),
+    });
+    return () => {
+      watching = false;
+      subscription?.unsubscribe();
+    };
+  }
+
   // ---- selection and reading -------------------------------------------------------------
 
   selectDocument(selection: SharedDocumentSelection, focus: SharedTicketFocus | null = null): void {
@@ -329,6 +395,8 @@ export class SharedInboxController {
       return;
     }
     this.patch({ latestResult: null });
+    // Still shared, only nothing generated yet: the user has opened it, so its notices are read.
+    if (inbox) this.markResourceRead(selection.shareResourceId);
   }
 
   markResourceRead(shareResourceId: string): void {
@@ -418,6 +486,11 @@ export class SharedInboxController {
         { token },
       );
       if (this.live) this.applyOpen(result, focus);
+    } catch (error) {
+      this.logger.warn("[shared-with-me] opening a share token failed", { error: String(error) });
+      if (!this.live) return;
+      this.showAccessError(DOCUMENT_NOT_OPENED);
+      this.callbacks().onRequestSharedView?.();
     } finally {
       if (this.openingToken === token) this.openingToken = null;
       this.patch({ openingDeepLink: this.openingToken !== null });

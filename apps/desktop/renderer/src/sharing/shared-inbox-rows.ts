@@ -4,6 +4,7 @@ import type {
   SharedFolderAccess,
   SharedInboxDocument,
   SharedFolderRow,
+  SharedPendingInvite,
 } from "./shared-with-me-inbox";
 
 export type SharedOpenTarget =
@@ -22,6 +23,8 @@ export interface SharedInboxLists {
   sharedFolderDocumentsByFolderId: ReadonlyMap<string, readonly BoardRow[]>;
   sharedFolderAccessByFolderId: ReadonlyMap<string, SharedFolderAccess>;
   unreadNotifications: readonly ShareNotification[];
+  /** Named invites not taken up yet; the lists drawn from the inbox do not need them. */
+  pendingInvites?: readonly SharedPendingInvite[];
 }
 
 function unreadResourceIds(notifications: readonly ShareNotification[]): Set<string> {

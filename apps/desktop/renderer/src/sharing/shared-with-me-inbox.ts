@@ -1,11 +1,22 @@
-import type { Document, Folder, Result, ShareNotification, SharedWithMeItem } from "@zorvia/sdk";
+import type {
+  Document,
+  Folder,
+  PendingShareInvite,
+  Result,
+  ShareNotification,
+  SharedWithMeItem,
+} from "@zorvia/sdk";
 import type { BoardRow } from "../library/board/board-rows";
 
 /** The recipient calls of the sharing use cases that the inbox reads. */
 export interface RecipientInboxAccess {
   claimMyPendingInvites(): Promise<Result<unknown>>;
   listSharedWithMeInbox(): Promise<
-    Result<{ resources: SharedWithMeItem[]; unreadNotifications: ShareNotification[] }>
+    Result<{
+      resources: SharedWithMeItem[];
+      unreadNotifications: ShareNotification[];
+      pendingInvites?: PendingShareInvite[];
+    }>
   >;
 }
 
@@ -48,8 +59,21 @@ export interface SharedFolderAccess {
   acceptedAt: string | null;
 }
 
+/** A named invite the user has not taken up yet. */
+export interface SharedPendingInvite {
+  shareInviteId: string;
+  shareResourceId: string;
+  documentId: string;
+  documentTitle: string;
+  ownerDisplay: string;
+  expiresAt: string;
+  /** An unread invite notice names it, or names its resource without naming an invite. */
+  unread: boolean;
+}
+
 export interface SharedWithMeInbox {
   discoveryKey: string;
+  pendingInvites: SharedPendingInvite[];
   sharedDocuments: SharedInboxDocument[];
   sharedFolders: SharedFolderRow[];
   sharedFolderDocumentsByFolderId: Map<string, BoardRow[]>;
@@ -180,7 +204,7 @@ async function mapFolders(
     }));
 }
 
-function toSharedFolderDocument(folder: SharedFolderRow, document: Document): BoardRow {
+export function toSharedFolderDocument(folder: SharedFolderRow, document: Document): BoardRow {
   return {
     id: document.id,
     projectId: folder.id,
@@ -198,7 +222,30 @@ function toSharedFolderDocument(folder: SharedFolderRow, document: Document): Bo
 export type RawRecipientInbox = {
   resources: SharedItem[];
   unreadNotifications: ShareNotification[];
+  pendingInvites?: PendingShareInvite[];
 };
+
+export function pendingInvitesOf(
+  invites: readonly PendingShareInvite[],
+  unreadNotifications: readonly ShareNotification[],
+): SharedPendingInvite[] {
+  const notices = unreadNotifications.filter(
+    (notice) => notice.type === "share_invite" && notice.status === "unread",
+  );
+  return invites.map((invite) => ({
+    shareInviteId: String(invite.shareInviteId),
+    shareResourceId: String(invite.shareResourceId),
+    documentId: invite.documentId === null ? "" : String(invite.documentId),
+    documentTitle: invite.documentTitle,
+    ownerDisplay: invite.ownerDisplay,
+    expiresAt: invite.expiresAt,
+    unread: notices.some((notice) =>
+      notice.shareInviteId
+        ? notice.shareInviteId === invite.shareInviteId
+        : notice.shareResourceId === invite.shareResourceId,
+    ),
+  }));
+}
 type SharedItem = SharedWithMeItem;
 
 /** Claims pending invites first, so an accepted invite is listed on this read. */
@@ -245,6 +292,7 @@ export async function loadSharedWithMeInbox(
   );
   return {
     discoveryKey: inboxDiscoveryKey(raw.resources),
+    pendingInvites: pendingInvitesOf(raw.pendingInvites ?? [], unreadNotifications),
     sharedDocuments,
     sharedFolders,
     sharedFolderDocumentsByFolderId: new Map(folderDocuments),

@@ -36,6 +36,7 @@ export function SharedWithMeView({
       subtitle="Documents shared with you, most recent first."
       projects={model.sharedFolders}
       tickets={model.sharedFlatRows}
+      authorProfiles={model.authorProfiles}
       unreadTicketIds={model.unreadDocumentIds}
       loadStatus={model.inboxStatus}
       onOpenTicket={actions.openSharedListRow}
@@ -71,6 +72,7 @@ export function SharedFolderBoard({
       selectedProject={folder ?? null}
       projects={model.sharedFolders}
       tickets={model.sharedFolderDocumentsByFolderId.get(folderId) ?? []}
+      authorProfiles={model.authorProfiles}
       loadStatus={model.inboxStatus}
       onOpenTicket={onOpenDocument}
       emptyTitle="No documents yet"

@@ -1,4 +1,4 @@
-import type { Logger } from "@zorvia/sdk";
+import type { Logger, MemberProfile } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { onFocusRefresh } from "../optimistic";
 import {
@@ -7,8 +7,15 @@ import {
   type SharedInboxServices,
   type SharedInboxState,
 } from "./shared-inbox-controller";
+import {
+  openedShareFailure,
+  parsePendingShareLink,
+  type LinkTicketFocus,
+  type ShareLinkBridge,
+} from "./pending-share-link";
 import { prewarmSharedSnapshots } from "./prewarm-shared-snapshots";
 import { selectedSharedDocument } from "./shared-document-selection";
+import type { SharedPendingInvite } from "./shared-with-me-inbox";
 import {
   sharedFlatRows,
   sharedUnreadCount,
@@ -27,14 +34,13 @@ export interface SharedWithMeInboxInputs {
   /** Null while signed out or before the page's cloud services exist. */
   services: SharedInboxServices | null;
   logger: Logger;
+  /** The desktop app's share links; their pending share opens once signed in. */
+  bridge?: ShareLinkBridge | null | undefined;
   sharedListActive: boolean;
   activeProjectId?: string | undefined;
   onOpenSharedFolder(folderId: string): void;
   onRequestSharedView?(): void;
-  onOpenOwnedDocument?(
-    documentId: string,
-    focus?: { ticketId: string; seekMs: number | null },
-  ): void;
+  onOpenOwnedDocument?(documentId: string, focus?: LinkTicketFocus): void;
   onOpenOwnedFolder?(folderId: string): void;
   onEnsureWorkspaceActive?(workspaceId: string): void;
 }
@@ -42,10 +48,13 @@ export interface SharedWithMeInboxInputs {
 const noState = () => () => {};
 const WARM_COUNT = 5;
 const WARM_DELAY_MS = 500;
+const PROFILES_DELAY_MS = 150;
+const NO_INVITES: readonly SharedPendingInvite[] = [];
+const NO_PROFILES: ReadonlyMap<string, MemberProfile> = new Map();
 
 /** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
-  const { services, logger, sharedListActive, activeProjectId } = inputs;
+  const { services, logger, sharedListActive, activeProjectId, bridge = null } = inputs;
   const screen = useRef({ sharedListActive, activeProjectId });
   screen.current = { sharedListActive, activeProjectId };
   const callbacks = useRef(inputs);
@@ -74,6 +83,24 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       made.dispose();
     };
   }, [services, logger]);
+
+  // Share links the desktop app received: the pending one opens now and after every "opened".
+  useEffect(() => {
+    if (!controller) return;
+    const consume = async () => {
+      const take = bridge?.consumePendingSharedDocumentShare;
+      if (!take) return;
+      const pending = parsePendingShareLink(await take().catch(() => null));
+      if (pending) await controller.openToken(pending.token, pending.focus);
+    };
+    void consume();
+    return bridge?.onSharedDocumentShareOpened?.((payload) => {
+      const failure = openedShareFailure(payload);
+      if (failure === null) return void consume();
+      controller.showAccessError(failure);
+      callbacks.current.onRequestSharedView?.();
+    });
+  }, [controller, bridge]);
 
   const state: SharedInboxState = useSyncExternalStore(
     controller?.subscribe ?? noState,
@@ -122,6 +149,13 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     };
   }, [services, warmKey]);
 
+  // An open shared folder follows its own documents' changes.
+  const watchedFolder = activeSharedFolder ? activeProjectId : undefined;
+  useEffect(() => {
+    if (!controller || watchedFolder === undefined) return;
+    return controller.watchSharedFolder(watchedFolder);
+  }, [controller, watchedFolder]);
+
   const openSharedFolder = useCallback(
     (folderId: string) => {
       callbacks.current.onOpenSharedFolder(folderId);
@@ -150,10 +184,39 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     [controller, flatRows, openSharedFolderDocument],
   );
 
+  // The rows' authors, in one batch once the set of owners has settled.
+  const [authorProfiles, setAuthorProfiles] = useState(NO_PROFILES);
+  const ownerKey = [...new Set(flatRows.map((row) => row.ownerId).filter(Boolean))]
+    .sort()
+    .join(",");
+  useEffect(() => {
+    const profiles = services?.memberProfiles;
+    let live = true;
+    const timer = setTimeout(() => {
+      if (!profiles || ownerKey === "") {
+        setAuthorProfiles(NO_PROFILES);
+        return;
+      }
+      profiles.loadMany(ownerKey.split(",")).then(
+        (found) => {
+          if (live) setAuthorProfiles(found.size === 0 ? NO_PROFILES : found);
+        },
+        (error: unknown) =>
+          logger.warn("[shared-with-me] failed to load author profiles", { error: String(error) }),
+      );
+    }, PROFILES_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [services, ownerKey, logger]);
+
   const model = useMemo(
     () => ({
       ...lists,
       sharedFlatRows: flatRows as readonly SharedFlatRow[],
+      authorProfiles,
+      pendingInvites: lists.pendingInvites ?? NO_INVITES,
       unreadCount: sharedUnreadCount(lists.unreadNotifications),
       unreadDocumentIds: flatRows.filter((row) => row.unread).map((row) => row.id),
       unreadSharedFolderIds: unreadSharedFolderIds(lists),
@@ -166,7 +229,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       selectedTicketFocus: state.ticketFocus,
       openingDeepLink: state.openingDeepLink,
     }),
-    [lists, flatRows, state],
+    [lists, flatRows, authorProfiles, state],
   );
   const actions = useMemo(
     () => ({

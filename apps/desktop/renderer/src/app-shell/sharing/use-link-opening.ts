@@ -1,11 +1,5 @@
-import type { Logger } from "@zorvia/sdk";
-import { useCallback, useMemo, useRef, useState } from "react";
-import { openSharedResourceByToken, type ShareLinkAccess } from "./share-link-open";
-import {
-  useShareLinkOpener,
-  type LinkTicketFocus,
-  type ShareLinkBridge,
-} from "./use-share-link-opener";
+import { useCallback, useRef, useState } from "react";
+import type { LinkTicketFocus } from "../../sharing/pending-share-link";
 
 /** The task the opened document focuses first; each request gets a fresh nonce. */
 export interface DocumentTicketFocus {
@@ -17,20 +11,15 @@ export interface DocumentTicketFocus {
 
 /** What opening a linked document or folder reads of the cloud; absent until its services run. */
 export interface LinkOpeningServices {
-  access: ShareLinkAccess;
   readDocumentWorkspaceId(documentId: string): Promise<string | null>;
   readFolderWorkspaceId(folderId: string): Promise<string | null>;
 }
 
 export interface LinkOpeningInputs {
-  bridge: ShareLinkBridge | null;
   services: LinkOpeningServices | null;
-  logger: Logger;
   activateWorkspace(workspaceId: string): void;
   openDocument(documentId: string): void;
   openFolder(folderId: string): void;
-  /** A link that cannot be opened: its message, and the document it names when known. */
-  showError(message: string, documentId?: string): void;
 }
 
 async function workspaceOf(read: () => Promise<string | null>): Promise<string | null> {
@@ -44,16 +33,15 @@ async function workspaceOf(read: () => Promise<string | null>): Promise<string |
 
 export interface LinkOpening {
   documentTicketFocus: DocumentTicketFocus | null;
-  /** A link is being opened; the page shows it is busy. */
-  openingDeepLink: boolean;
-  /** Opens a share token the page holds, such as a reminder's. */
-  openShareToken: (token: string) => Promise<void>;
   openOwnedDocumentFromLink: (documentId: string, focus?: LinkTicketFocus) => Promise<void>;
   openOwnedFolderFromLink: (folderId: string) => Promise<void>;
   clearDocumentTicketFocus: () => void;
 }
 
-/** Opening documents and folders the user can reach from links, in their own workspace. */
+/**
+ * Opening a document or folder a share link led to in the workspace surface, in the workspace
+ * it belongs to. Tokens themselves are opened by the shared-with-me inbox.
+ */
 export function useLinkOpening(inputs: LinkOpeningInputs): LinkOpening {
   const [documentTicketFocus, setDocumentTicketFocus] = useState<DocumentTicketFocus | null>(null);
   const nonce = useRef(0);
@@ -95,29 +83,8 @@ export function useLinkOpening(inputs: LinkOpeningInputs): LinkOpening {
 
   const clearDocumentTicketFocus = useCallback(() => setDocumentTicketFocus(null), []);
 
-  const { services, logger } = inputs;
-  const open = useMemo(
-    () =>
-      services
-        ? (token: string) =>
-            openSharedResourceByToken({ access: services.access, logger }, { token })
-        : null,
-    [services, logger],
-  );
-  const { openingDeepLink, openToken } = useShareLinkOpener({
-    bridge: inputs.bridge,
-    ready: services !== null,
-    open,
-    onOpenOwnedDocument: (documentId, focus) => void openOwnedDocumentFromLink(documentId, focus),
-    onOpenOwnedFolder: (folderId) => void openOwnedFolderFromLink(folderId),
-    onEnsureWorkspaceActive: (workspaceId) => latest.current.activateWorkspace(workspaceId),
-    onError: (message, documentId) => latest.current.showError(message, documentId),
-  });
-
   return {
     documentTicketFocus,
-    openingDeepLink,
-    openShareToken: (token: string) => openToken(token),
     openOwnedDocumentFromLink,
     openOwnedFolderFromLink,
     clearDocumentTicketFocus,

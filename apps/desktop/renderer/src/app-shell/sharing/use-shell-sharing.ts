@@ -3,6 +3,7 @@ import {
   DocumentDetailSnapshotCacheToken,
   DocumentsRepository,
   LoadSharedDocumentDetailSnapshotUseCaseToken,
+  MemberProfilesBatchLoaderToken,
   FoldersRepository,
   SdkConfig,
   SharingUseCasesToken,
@@ -27,7 +28,9 @@ import type { StoreContainer } from "../../stores";
 import type { AppView } from "../navigation/navigation-record";
 import { shownSharedDocument } from "../shared-document/shared-document-route";
 import { activeDocumentShareTarget } from "./document-share-target";
+import type { ShareLinkBridge } from "../../sharing/pending-share-link";
 import { useDocumentShareLink, type DocumentShareLink } from "./use-document-share-link";
+import type { LinkOpening } from "./use-link-opening";
 
 const NO_TASKS: never[] = [];
 
@@ -35,12 +38,19 @@ export interface ShellSharingInputs {
   /** The container once the cloud services run. */
   live: StoreContainer | null;
   signedIn: boolean;
+  /** The desktop app's share links, opened by the inbox once signed in. */
+  bridge: ShareLinkBridge | null;
   sessionUserId: string;
   logger: Logger;
   activeView: AppView;
   selectedProjectId: string;
   selectedSdkDocumentId: string;
   openProject: (folderId: string) => void;
+  /** Shows the shared-with-me list, where shared documents and link errors appear. */
+  openSharedList: () => void;
+  /** Where a link to the user's own or a workspace's document or folder opens. */
+  linkOpening: Pick<LinkOpening, "openOwnedDocumentFromLink" | "openOwnedFolderFromLink">;
+  activateWorkspace: (workspaceId: string) => void;
   /** The user's own folders. */
   projects: readonly Project[];
   library: LibraryModel;
@@ -56,6 +66,8 @@ export interface ShellSharing {
   /** The document the share popover and the copy-link shortcut act on. */
   shareTarget: ShareTarget | undefined;
   documentShareLink: DocumentShareLink;
+  /** Opens share tokens the page holds, such as a reminder's; null while signed out. */
+  shareOpener: { openShareToken(token: string): Promise<void> } | null;
 }
 
 /** What is shared with the user, and the share link of the document they look at. */
@@ -69,6 +81,11 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
       sharing: live.get(SharingUseCasesToken),
       documents: live.get(DocumentsRepository),
       folders: live.get(FoldersRepository),
+      ...(live.has(MemberProfilesBatchLoaderToken as unknown as symbol)
+        ? { memberProfiles: live.get(MemberProfilesBatchLoaderToken) }
+        : {}),
+      folderDocumentChanges: (folderId) =>
+        live.get(DocumentsRepository).subscribeByFolderId(folderId as never),
       ...(live.has(LoadSharedDocumentDetailSnapshotUseCaseToken as unknown as symbol) &&
       live.has(DocumentDetailSnapshotCacheToken as unknown as symbol)
         ? {
@@ -91,8 +108,19 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
     logger: inputs.logger,
     sharedListActive: activeView === "sharedWithMe",
     activeProjectId: activeView === "project" ? selectedProjectId : undefined,
+    bridge: inputs.bridge,
     onOpenSharedFolder: inputs.openProject,
+    onRequestSharedView: inputs.openSharedList,
+    onOpenOwnedDocument: (documentId, focus) =>
+      void inputs.linkOpening.openOwnedDocumentFromLink(documentId, focus),
+    onOpenOwnedFolder: (folderId) => void inputs.linkOpening.openOwnedFolderFromLink(folderId),
+    onEnsureWorkspaceActive: inputs.activateWorkspace,
   });
+  const { controller } = sharedInbox;
+  const shareOpener = useMemo(
+    () => (controller ? { openShareToken: (token: string) => controller.openToken(token) } : null),
+    [controller],
+  );
 
   const sharedShown = useMemo(
     () =>
@@ -128,5 +156,5 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
       selection?.documentId === shareTarget?.id ? (selection?.ticketIds ?? NO_TASKS) : NO_TASKS,
     copyResourceShareLink: library.selection.copyResourceShareLinkAction,
   });
-  return { sharedInbox, sharing, shareTarget, documentShareLink };
+  return { sharedInbox, sharing, shareTarget, documentShareLink, shareOpener };
 }

@@ -1,15 +1,21 @@
+import { FoldersRepository } from "@zorvia/sdk";
 import type { Project } from "@zorvia/shared";
 import { useMemo, useState } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../../library/home-actions/share-links";
 import type { LibraryModel } from "../../library/use-library";
 import type { SharedInboxModel } from "../../sharing/use-shared-with-me-inbox";
+import {
+  useWorkspaceVisibleFolders,
+  type WorkspaceVisibleFolders,
+  type WorkspaceVisibleFoldersInputs,
+  type WorkspaceVisibleFoldersServices,
+} from "../../sharing/workspace-folders/use-workspace-visible-folders";
+import { folderProjectOf } from "../../sharing/workspace-folders/workspace-visible-folder-rules";
+import type { StoreContainer } from "../../stores";
 import type { NoticeKind } from "../use-shell-notices";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
-import { useFolderWorkspaceVisibility } from "./use-folder-workspace-visibility";
 import { useRevealPhase, type SidebarRevealPhase } from "./use-reveal-phase";
-
-const NO_FOLDERS: never[] = [];
 
 export interface ShellSidebarInputs {
   library: LibraryModel;
@@ -20,6 +26,10 @@ export interface ShellSidebarInputs {
   sidebarFoldersLoaded: boolean;
   sharedInbox: SharedInboxModel;
   sharing: HomeActionServices | null;
+  /** The container once the cloud services run. */
+  live: StoreContainer | null;
+  auth: WorkspaceVisibleFoldersInputs["auth"];
+  workspaceId: string | null;
   notifyStatus: (text: string, kind?: NoticeKind) => void;
 }
 
@@ -31,6 +41,15 @@ export interface ShellSidebarData {
   sidebarSkeletonSinceLaunchMs: number;
   workspaceProjects: Project[];
   workspaceVisibleFolderIds: Set<string>;
+  /** The workspace folders the user owns or just shown to the workspace. */
+  ownedWorkspaceFolderIds: readonly string[];
+  /** The shell's optimistic shows and hides, for the library's folder commands. */
+  workspaceFolders: Pick<
+    WorkspaceVisibleFolders,
+    | "refreshWorkspaceVisibleFolders"
+    | "addWorkspaceProjectOptimistically"
+    | "removeWorkspaceProjectOptimistically"
+  >;
   /** Absent without the cloud's sharing. */
   setFolderWorkspaceVisibility:
     ((folder: { id: string; name: string }, visible: boolean) => Promise<void>) | undefined;
@@ -41,29 +60,36 @@ export interface ShellSidebarData {
 /** The sidebar's folders: private, the workspace's and shared ones, revealed together. */
 export function useShellSidebar(inputs: ShellSidebarInputs): ShellSidebarData {
   const { library, libraryLive, projects, sharedInbox, sharing } = inputs;
+  const { live } = inputs;
+  const visibilityServices = useMemo<WorkspaceVisibleFoldersServices | null>(() => {
+    const shareSharing = sharing?.sharing;
+    if (!live || !shareSharing || !libraryLive) return null;
+    const folders = live.get(FoldersRepository);
+    return {
+      listWorkspaceVisible: (workspaceId) => folders.listWorkspaceVisible(workspaceId as never),
+      subscribeToWorkspaceVisibilityChanges: (workspaceId) =>
+        folders.subscribeToWorkspaceVisibilityChanges(workspaceId as never),
+      setFolderWorkspaceVisibility: (folderId, visible) =>
+        shareFolderWithWorkspace({ sharing: shareSharing, ids: sharing.ids, folderId, visible }),
+    };
+  }, [live, sharing, libraryLive]);
+  const visibility = useWorkspaceVisibleFolders({
+    canonicalProjects: projects,
+    services: visibilityServices,
+    auth: inputs.auth,
+    workspaceId: inputs.workspaceId,
+    notify: inputs.notifyStatus,
+  });
+  const workspaceProjects = visibility.workspaceProjects;
+  const workspaceVisibleFolderIds = useMemo(
+    () => new Set(workspaceProjects.map((project) => project.id)),
+    [workspaceProjects],
+  );
   const homeFoldersLoaded = libraryLive
-    ? library.home.model.status === "ready" && library.home.workspaceVisibilityLoaded
+    ? library.home.model.status === "ready" && visibility.workspaceVisibilityLoaded
     : inputs.sidebarFoldersLoaded;
   // The shared section belongs to the same reveal, so it may not pop in after the others.
   const loaded = homeFoldersLoaded && sharedInbox.inboxStatus !== "loading";
-  const visibility = useFolderWorkspaceVisibility({
-    visibleIds: libraryLive ? library.home.workspaceVisibleFolderIds : NO_FOLDERS,
-    change:
-      sharing?.sharing && libraryLive
-        ? (folderId, visible) =>
-            shareFolderWithWorkspace({
-              sharing: sharing.sharing!,
-              ids: sharing.ids,
-              folderId,
-              visible,
-            })
-        : null,
-    notifyStatus: inputs.notifyStatus,
-  });
-  const workspaceProjects = useMemo(
-    () => projects.filter((project) => visibility.visibleIds.has(project.id)),
-    [projects, visibility.visibleIds],
-  );
   const revealPhase = useRevealPhase(loaded);
   const [skeletonSinceLaunchMs] = useState(() => Math.max(0, Math.floor(performance.now())));
   const pendingCreateFolderId = library.projects.pendingCreateFolderId ?? "";
@@ -84,9 +110,26 @@ export function useShellSidebar(inputs: ShellSidebarInputs): ShellSidebarData {
     sidebarRevealPhase: revealPhase,
     sidebarSkeletonSinceLaunchMs: skeletonSinceLaunchMs,
     workspaceProjects,
-    workspaceVisibleFolderIds: visibility.visibleIds,
+    workspaceVisibleFolderIds,
+    ownedWorkspaceFolderIds: visibility.ownedWorkspaceProjectIds,
+    workspaceFolders: visibility,
     setFolderWorkspaceVisibility: sharing?.sharing
-      ? visibility.setFolderWorkspaceVisibility
+      ? (folder, visible) =>
+          visibility.setFolderWorkspaceVisibilityAction(
+            projects.find((project) => project.id === folder.id) ??
+              workspaceProjects.find((project) => project.id === folder.id) ??
+              folderProjectOf({
+                ...folder,
+                ownerId: "",
+                description: "",
+                iconName: "folder",
+                colorName: "slate",
+                sortRank: "",
+                createdAt: "",
+                updatedAt: "",
+              }),
+            visible,
+          )
       : undefined,
     documentFolderOptions: [
       ...sections.privateProjects,
