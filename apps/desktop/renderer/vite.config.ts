@@ -35,6 +35,7 @@ export default defineConfig({
         sharedInboxHarness: resolve(import.meta.dirname, "shared-inbox-harness.html"),
         agentConnectionsHarness: resolve(import.meta.dirname, "agent-connections-harness.html"),
         membersHarness: resolve(import.meta.dirname, "members-harness.html"),
+        settingsHarness: resolve(import.meta.dirname, "settings-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },
