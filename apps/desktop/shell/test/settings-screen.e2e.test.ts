@@ -3,6 +3,10 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
+import { makeTempDir, type TempDir } from "@zorvia/test-support";
+import { existsSync } from "node:fs";
+import { rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { signInNewAccount, startLocalRun, type LocalRunRig } from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -16,7 +20,12 @@ let rig: LocalRunRig;
 let run: ZorviaLocalRun;
 let page: Page;
 
+let configHome: TempDir;
+
 beforeAll(async () => {
+  // The login item lands in this run's own autostart folder.
+  configHome = await makeTempDir("zorvia-settings-xdg-");
+  process.env.XDG_CONFIG_HOME = configHome.path;
   rig = await startLocalRun({ tempPrefix: "zorvia-settings-" });
   ({ run } = rig);
   const window = run.app.mainWindowController.getMainWindow();
@@ -26,6 +35,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rig?.close();
+  delete process.env.XDG_CONFIG_HOME;
+  await configHome?.remove();
 });
 
 /** The signed-in user's settings row, read with their own session. */
@@ -59,6 +70,32 @@ describe("the settings screen of the running app", { timeout: 180_000 }, () => {
     await page.getByText("Press shortcut…").waitFor();
     await page.keyboard.press("Control+Alt+KeyJ");
     await expect.poll(async () => (await region.innerText()).replace(/\s+/g, "")).toContain("⌃⌥J");
+
+    // The main process's answers show as their texts.
+    for (const [keys, text] of [
+      // The local build records with Command+Shift+L.
+      ["Meta+Shift+KeyL", "Already used by another Zorvia shortcut"],
+      ["Meta+KeyQ", "Reserved by macOS"],
+    ] as const) {
+      await region.click();
+      await page.getByText("Press shortcut…").waitFor();
+      await page.keyboard.press(keys);
+      await page.getByText(text).waitFor();
+    }
+    expect((await region.innerText()).replace(/\s+/g, "")).toContain("⌃⌥J");
+
+    // Open at login writes the autostart entry; a refused write puts the switch back.
+    const login = page.getByRole("switch", { name: "Open Zorvia on Login" });
+    const entry = join(configHome.path, "autostart", "zorvia-local.desktop");
+    await login.click();
+    await expect.poll(() => existsSync(entry)).toBe(true);
+    await login.click();
+    await expect.poll(() => existsSync(entry)).toBe(false);
+    await rm(join(configHome.path, "autostart"), { recursive: true, force: true });
+    await writeFile(join(configHome.path, "autostart"), "not a folder");
+    await login.click();
+    await page.getByText("Could not change Open Zorvia on Login.").waitFor();
+    await expect.poll(() => login.getAttribute("aria-checked")).toBe("false");
 
     // Dark theme: the page's root turns dark and the cloud row follows.
     await page.getByTestId("theme-dark").click();
