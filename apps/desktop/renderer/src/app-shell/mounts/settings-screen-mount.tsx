@@ -1,6 +1,5 @@
 import { NotionExportPreferences, UserSettingsRepository } from "@zorvia/sdk";
-import type { AuthState } from "@zorvia/sdk";
-import { useEffect, useMemo, useState } from "react";
+import { useMemo } from "react";
 import { bridgeFunction } from "../../bridge-adapters/bridge-access";
 import { useSdkContainer } from "../../container";
 import type { NotionDefaultsDeps } from "../../settings/integrations/notion-defaults-presenter";
@@ -11,36 +10,9 @@ import type {
   LinearDestinationsView,
   PrivacyPaneKind,
 } from "../../settings/screen/settings-screen-props";
-import type { PasswordAccount } from "../../settings/screen/use-password-form";
+import { usePasswordAccount, type AccountAuth } from "../../settings/screen/use-password-account";
 import type { SettingsSectionId } from "../../settings/settings-sections";
 import type { AppShellModel } from "../use-app-shell";
-
-interface AccountAuth {
-  getCurrentState(): AuthState;
-  authState$: { subscribe(next: (state: AuthState) => void): { unsubscribe(): void } };
-  changePassword(request: { currentPassword?: string; newPassword: string }): Promise<unknown>;
-  resetPassword(request: { email: string }): Promise<unknown>;
-}
-
-/** The signed-in account the password form works on, following the page's session. */
-function usePasswordAccount(auth: AccountAuth | null): PasswordAccount | null {
-  const [state, setState] = useState<AuthState | null>(() => auth?.getCurrentState() ?? null);
-  useEffect(() => {
-    if (!auth) return;
-    setState(auth.getCurrentState());
-    const subscription = auth.authState$.subscribe(setState);
-    return () => subscription.unsubscribe();
-  }, [auth]);
-  return useMemo(() => {
-    if (!auth || state?.status !== "signed-in") return null;
-    return {
-      email: state.email ?? "",
-      hasPasswordIdentity: state.hasPasswordIdentity,
-      changePassword: (request) => auth.changePassword(request),
-      resetPassword: (request) => auth.resetPassword(request),
-    };
-  }, [auth, state]);
-}
 
 function useNotionDefaultsDeps(sdkConfigured: boolean): NotionDefaultsDeps | null {
   const container = useSdkContainer();
