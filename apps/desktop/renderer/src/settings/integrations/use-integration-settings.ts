@@ -111,7 +111,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 async function fileBytes(file: File): Promise<Uint8Array> {
   if (typeof file.arrayBuffer === "function") return new Uint8Array(await file.arrayBuffer());
-  return new Uint8Array(await new Response(file).arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error("Could not read the photo."));
+    reader.readAsArrayBuffer(file);
+  });
 }
 
 /** The Integrations page's state and actions, and the profile part My Account shows. */
