@@ -123,8 +123,12 @@ describe("the settings screen of the running app", { timeout: 180_000 }, () => {
       .click();
     await expect.poll(() => page.getByLabel("First name").inputValue()).toBe("Robin");
 
-    // Members sits under "Workspace"; Back returns to the earlier view.
+    // The Agents section lists the agents to connect.
     const nav = page.getByRole("navigation", { name: "Settings" });
+    await nav.getByRole("button", { name: "Agents" }).click();
+    await page.getByText("Claude", { exact: true }).waitFor();
+
+    // Members sits under "Workspace"; Back returns to the earlier view.
     await nav.getByText("Workspace").waitFor();
     await nav.getByRole("button", { name: "Members" }).click();
     await page.getByRole("heading", { name: "Members", level: 1 }).waitFor();

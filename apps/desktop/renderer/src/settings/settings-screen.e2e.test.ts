@@ -12,7 +12,7 @@ afterAll(async () => {
   await harnessHost?.close();
 });
 
-const SECTIONS = ["preferences", "account", "integrations"] as const;
+const SECTIONS = ["preferences", "account", "agents", "integrations"] as const;
 
 describe("the settings screen in Chromium", () => {
   it("draws each section in both themes", async () => {
@@ -23,7 +23,13 @@ describe("the settings screen in Chromium", () => {
           `theme=${theme}&section=${section}&trackers=${section === "integrations" ? "connected" : ""}`,
           "settingsHarness",
         );
-        await page.getByRole("heading", { level: 1 }).first().waitFor();
+        await page
+          .getByRole("heading", {
+            name: section === "account" ? "My Account" : section,
+            exact: false,
+          })
+          .first()
+          .waitFor();
         expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(
           theme === "dark",
         );
@@ -33,6 +39,15 @@ describe("the settings screen in Chromium", () => {
           path: path.join(harnessShotsDir, `settings-${section}-${theme}.png`),
           fullPage: true,
         });
+        if (section === "preferences") {
+          // The recording and hotkey rows sit below the fold.
+          await page.getByTestId("settings-content").evaluate((node) => {
+            node.scrollTop = node.scrollHeight;
+          });
+          await page.screenshot({
+            path: path.join(harnessShotsDir, `settings-preferences-hotkeys-${theme}.png`),
+          });
+        }
         await page.close();
       }
     }

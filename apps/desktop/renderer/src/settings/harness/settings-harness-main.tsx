@@ -1,6 +1,13 @@
 // A harness page for the settings screen over in-memory account and tracker states.
 // Query: theme ("light" or "dark"), section (a settings section id), trackers ("connected").
-import { AgentConnectionsRepository, AuthService, IdGeneratorPort, SdkConfig } from "@zorvia/sdk";
+import {
+  ActiveWorkspaceServiceToken,
+  AgentConnectionsRepository,
+  AuthService,
+  IdGeneratorPort,
+  SdkConfig,
+  WorkspaceUseCasesToken,
+} from "@zorvia/sdk";
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { BehaviorSubject, Subject } from "rxjs";
@@ -19,6 +26,7 @@ const harness = { ready: false, calls: [] as string[] };
 (window as unknown as { settingsHarness: typeof harness }).settingsHarness = harness;
 
 const auth = new BehaviorSubject({ status: "signed-in", userId: "u1" });
+const active = new BehaviorSubject<string | null>("w1");
 const services = new Map<symbol, unknown>([
   [
     AgentConnectionsRepository as symbol,
@@ -29,6 +37,24 @@ const services = new Map<symbol, unknown>([
     },
   ],
   [AuthService as symbol, { authState$: auth, getCurrentState: () => auth.getValue() }],
+  [
+    ActiveWorkspaceServiceToken as symbol,
+    {
+      current$: active,
+      getCurrent: () => active.getValue(),
+      setActive: (id: string) => active.next(id),
+      setKnownWorkspaces: () => undefined,
+    },
+  ],
+  [
+    WorkspaceUseCasesToken as symbol,
+    {
+      listMyWorkspaces: async () => ({
+        data: [{ id: "w1", name: "Acme", ownerId: "u1" }],
+        error: null,
+      }),
+    },
+  ],
   [IdGeneratorPort as symbol, { newId: () => crypto.randomUUID() }],
   [SdkConfig as symbol, { webBaseUrl: "https://zorvia.test" }],
 ]);

@@ -30,7 +30,6 @@ function ActiveSection() {
     case "agents":
       return (
         <Column>
-          <h1 className="mb-5 text-[20px] font-semibold tracking-tight">Agents</h1>
           <AgentConnections variant="settings" />
         </Column>
       );
