@@ -71,8 +71,10 @@ describe("the settings screen of the running app", { timeout: 180_000 }, () => {
     await page.keyboard.press("Control+Alt+KeyJ");
     await expect.poll(async () => (await region.innerText()).replace(/\s+/g, "")).toContain("⌃⌥J");
 
-    // The main process's answers show as their texts.
+    // The main process's answers show as their texts; another program holds Command+Alt+U.
+    run.host.shortcuts.takenElsewhere.add("Command+Alt+U");
     for (const [keys, text] of [
+      ["Meta+Alt+KeyU", "Another app is using this shortcut"],
       // The local build records with Command+Shift+L.
       ["Meta+Shift+KeyL", "Already used by another Zorvia shortcut"],
       ["Meta+KeyQ", "Reserved by macOS"],
