@@ -36,6 +36,7 @@ export default defineConfig({
         agentConnectionsHarness: resolve(import.meta.dirname, "agent-connections-harness.html"),
         membersHarness: resolve(import.meta.dirname, "members-harness.html"),
         cleaningInspectorHarness: resolve(import.meta.dirname, "cleaning-inspector-harness.html"),
+        settingsHarness: resolve(import.meta.dirname, "settings-harness.html"),
         // The live generation monitor window loads this page at its own route.
         liveGenerationHud: resolve(import.meta.dirname, "live-generation-hud/index.html"),
       },

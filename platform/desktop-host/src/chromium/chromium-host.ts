@@ -1,3 +1,4 @@
+import { XdgAutostartLoginItem } from "../shared/xdg-autostart";
 import { setListenerFailureLog, type HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
@@ -181,6 +182,16 @@ export class ChromiumHost implements DesktopHost {
       onThemeSource: () => {
         for (const window of this.windows.all()) window.applyColorScheme();
       },
+      ...(process.platform === "linux"
+        ? {
+            loginItemStore: new XdgAutostartLoginItem({
+              name,
+              argv,
+              workingDirectory: process.cwd(),
+              configHome: process.env.XDG_CONFIG_HOME,
+            }),
+          }
+        : {}),
     });
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),

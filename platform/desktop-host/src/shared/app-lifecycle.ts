@@ -9,6 +9,7 @@ import type {
   ThemeSource,
 } from "../port/application";
 import type { BaseWindow } from "./base-window";
+import type { LoginItemStore } from "./xdg-autostart";
 
 /** How a host claims its user-data folder against other instances. */
 export interface InstanceLock {
@@ -31,6 +32,8 @@ export interface AppLifecycleOptions {
   onExit: (exitCode: number, relaunch: { args: string[] } | null) => void;
   /** Carries a new theme source out on the pages that follow the system's appearance. */
   onThemeSource?: (source: ThemeSource) => void;
+  /** Where the login item lives outside this run; kept in memory without one. */
+  loginItemStore?: LoginItemStore;
 }
 
 /** The application object with the quit sequence both hosts share. */
@@ -211,9 +214,12 @@ export class AppLifecycle implements HostApplication {
   }
 
   getLoginItemSettings(): LoginItemSettings {
-    return { ...this.loginItem };
+    const store = this.options.loginItemStore;
+    return store ? { ...this.loginItem, openAtLogin: store.read() } : { ...this.loginItem };
   }
   setLoginItemSettings(settings: { openAtLogin: boolean; openAsHidden?: boolean }): void {
+    // Written first: a refused write leaves the item as it was and reaches the caller.
+    this.options.loginItemStore?.write(settings.openAtLogin);
     this.loginItem = {
       ...this.loginItem,
       openAtLogin: settings.openAtLogin,

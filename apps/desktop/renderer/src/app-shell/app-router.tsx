@@ -17,8 +17,7 @@ import {
 } from "../library";
 import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { OnboardingSharePrompt, OnboardingTips } from "../onboarding";
-import { SettingsView } from "./mounts/view-placeholders";
-import { MembersSettingsMount } from "./mounts/members-settings-mount";
+import { SettingsScreenMount } from "./mounts/settings-screen-mount";
 import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find/find-bar";
 import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
@@ -74,15 +73,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
   if (sharedShown) return <SharedDocumentScreen model={model} shown={sharedShown} />;
   switch (data.activeView) {
     case "settings":
-      // Until the settings screen hosts its sections, Members shows on its own.
-      return data.settingsSection === "members" && data.sdkConfigured ? (
-        <MembersSettingsMount onBack={actions.closeSettings} />
-      ) : (
-        <SettingsView
-          onBack={actions.closeSettings}
-          {...(data.sdkConfigured ? { onOpenMembers: () => actions.openSettings("members") } : {})}
-        />
-      );
+      return <SettingsScreenMount model={model} />;
     case "sharedWithMe":
       return <SharedWithMeView model={data.sharedInboxModel} actions={data.sharedInboxActions} />;
     case "recentlyDeleted":

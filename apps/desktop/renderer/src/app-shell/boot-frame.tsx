@@ -7,7 +7,7 @@ import {
   readCollapsedSections,
   readPersistedNavigation,
 } from "./navigation/navigation-record";
-import { applyTheme } from "./theme";
+import { applyThemePreference } from "./theme";
 import { SidebarSkeleton } from "./sidebar/sidebar";
 import { ZorviaWindow } from "./window-frame";
 
@@ -30,7 +30,7 @@ interface BootSnapshot {
 function takeBootSnapshot(): BootSnapshot {
   const gate = readStartupGate();
   const shape = readCachedShellShape();
-  if (shape) applyTheme(shape.theme);
+  if (shape) applyThemePreference(shape.theme);
   return {
     promised: gate?.signedIn === true && gate.onboardingComplete,
     shape,

@@ -1,7 +1,7 @@
 export { AppRootView, AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
 export { AppShellBootFrame } from "./boot-frame";
-export { applyTheme, applyThemeClass } from "./theme";
+export { applyThemePreference, applyThemeClass } from "./theme";
 export {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,

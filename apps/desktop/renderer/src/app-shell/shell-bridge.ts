@@ -45,6 +45,8 @@ export type ShellBridge = Pick<
   | "onOverlayCancel"
   | "onPasteBundleStatus"
   | "openExternal"
+  | "getOpenAtLogin"
+  | "setOpenAtLogin"
   | "workspaceMembership"
   | "notifyReminderDue"
   | "onReminderOpen"

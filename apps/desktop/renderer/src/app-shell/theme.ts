@@ -14,7 +14,7 @@ export function applyThemeClass(theme: ThemePreference): void {
 }
 
 /** Puts the page and the window's own chrome in a theme, and keeps it for the next launch. */
-export function applyTheme(theme: ThemePreference): void {
+export function applyThemePreference(theme: ThemePreference): void {
   applyThemeClass(theme);
   void rendererWindowChrome()
     .setNativeThemeSource(theme)

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { ThemePreference } from "../app-shell/local-records";
-import { applyTheme, applyThemeClass, prefersDark } from "../app-shell/theme";
+import { applyThemePreference, applyThemeClass, prefersDark } from "../app-shell/theme";
 import type { PublicSettingsRecord, SettingsReadModel } from "./settings-read-model";
 import type { SettingsActions } from "./use-settings-read-model";
 
@@ -44,7 +44,7 @@ export function useShellSettingsSync(input: ShellSettingsSyncInput) {
   const themeSettled = model.status !== "loading";
   useEffect(() => {
     if (!themeSettled) return;
-    applyTheme(theme);
+    applyThemePreference(theme);
     if (theme !== "system") return;
     const query = darkQuery();
     // Only the page follows the system; the window chrome already does by itself.

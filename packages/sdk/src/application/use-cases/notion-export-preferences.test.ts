@@ -74,6 +74,10 @@ describe("Notion export presets", () => {
     expect(await presets.load("ws", "folder-1")).toMatchObject({ preset: null });
     expect(Object.keys(presetsOf(store.row).defaults)).toEqual(["inbox"]);
     expect((await presets.loadDefault("ws"))?.destination.id).toBe("c");
+    // "Ask each time" clears the default.
+    await presets.saveDefault("ws", null);
+    expect(await presets.loadDefault("ws")).toBeNull();
+    expect(store.row!.preferencesJson["notion-default:ws"]).toBeNull();
     expect(store.row!.preferencesJson["theme"]).toBe("dark");
   });
 

@@ -66,9 +66,10 @@ export class NotionExportPreferences {
     return row ? readPreset(row.preferencesJson[defaultKey(scope)]) : null;
   }
 
-  async saveDefault(scope: string, preset: NotionExportPreset): Promise<void> {
+  /** Null stores "ask each time". */
+  async saveDefault(scope: string, preset: NotionExportPreset | null): Promise<void> {
     // Checked before anything is written: a bad preset would poison later reads.
-    const checked = notionExportPresetSchema.parse(preset);
+    const checked = preset === null ? null : notionExportPresetSchema.parse(preset);
     return this.lane.run(async () => {
       const row = await this.deps.userSettings.get();
       if (!row) throw new Error(SETTINGS_NOT_READY_MESSAGE);

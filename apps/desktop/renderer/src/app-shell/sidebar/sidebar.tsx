@@ -1,8 +1,8 @@
 import { ChevronDown, ChevronUp, Home, Inbox, Lock, Share2, Trash2, Users } from "lucide-react";
-import { motion } from "motion/react";
 import type { CSSProperties, ReactNode } from "react";
-import { PRESS_SCALE, PRESS_SPRING, cn } from "../../kit";
+import { cn } from "../../kit";
 import type { AppView, CollapsedSections } from "../navigation/navigation-record";
+import { SidebarNavItem } from "./sidebar-nav-item";
 import { SidebarSkeletonRows } from "./sidebar-reveal";
 import { SidebarSpaces, type SidebarSpacesProps } from "./sidebar-spaces";
 
@@ -10,43 +10,6 @@ export { SidebarSkeletonRows };
 
 const DRAG = { WebkitAppRegion: "drag" } as CSSProperties;
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;
-function NavRow(props: {
-  icon: ReactNode;
-  label: string;
-  active?: boolean;
-  onClick?: () => void;
-  badgeCount?: number;
-  badgeLabel?: string;
-  testId?: string;
-}) {
-  const count = props.badgeCount ?? 0;
-  return (
-    <motion.button
-      type="button"
-      style={NO_DRAG}
-      data-testid={props.testId}
-      aria-current={props.active ? "page" : undefined}
-      whileTap={{ scale: PRESS_SCALE.subtle }}
-      transition={PRESS_SPRING}
-      onClick={props.onClick}
-      className={cn(
-        "flex h-8 w-full items-center gap-2 rounded-lg px-2 text-left text-[13px] text-secondary-foreground hover:bg-black/5 dark:hover:bg-white/5",
-        props.active && "bg-black/[0.07] font-medium text-foreground dark:bg-white/10",
-      )}
-    >
-      <span className="flex size-4 items-center justify-center [&_svg]:size-4">{props.icon}</span>
-      <span className="min-w-0 flex-1 truncate">{props.label}</span>
-      {count > 0 && (
-        <span
-          aria-label={`${count} ${props.badgeLabel ?? "unread shared items"}`}
-          className="rounded-full bg-blue-500 px-1.5 text-[11px] leading-4 font-semibold text-white"
-        >
-          {count}
-        </span>
-      )}
-    </motion.button>
-  );
-}
 
 export function SidebarBrand() {
   return (
@@ -129,21 +92,21 @@ export function AppSidebar(props: AppSidebarProps) {
         />
       )}
       <nav aria-label="Sidebar" className="min-h-0 flex-1 overflow-y-auto px-2 pt-1">
-        <NavRow
+        <SidebarNavItem
           icon={<Home />}
           label="Home"
-          testId="nav-home"
+          data-testid="nav-home"
           active={props.activeView === "home"}
           onClick={() => props.onViewChange("home")}
         />
-        <NavRow
+        <SidebarNavItem
           icon={<Share2 />}
           label="Shared with me"
           active={props.activeView === "sharedWithMe"}
           badgeCount={props.sharedUnreadCount ?? 0}
           onClick={() => props.onViewChange("sharedWithMe")}
         />
-        <NavRow
+        <SidebarNavItem
           icon={<Trash2 />}
           label="Recently Deleted"
           active={props.activeView === "recentlyDeleted"}

@@ -1,0 +1,255 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SettingsPlatform } from "./settings-presenter";
+import { SettingsScreen } from "./settings-screen";
+import type { SettingsScreenProps } from "./settings-screen-props";
+import { useSettingsPresenter } from "./settings-presenter";
+
+const tracker = (change: Record<string, unknown> = {}) => ({
+  connected: false,
+  configured: true,
+  message: "",
+  authFailure: "",
+  tokenStorageProtection: "encrypted",
+  ...change,
+});
+
+function props(change: Partial<SettingsScreenProps> = {}): SettingsScreenProps {
+  const call = () => vi.fn(async () => ({}));
+  return {
+    settings: { theme: "dark", soundEffectsEnabled: false },
+    requestedTrackers: { linear: false, jira: false, notion: false },
+    permissions: { screen: "granted", microphone: "denied", accessibility: "not-determined" },
+    cloudAuth: {
+      email: "robin@example.test",
+      fullName: "Robin Vale",
+      avatarUrl: "",
+      sessionStorageProtection: "encrypted",
+    },
+    linearAuth: tracker(),
+    linearDestinations: null,
+    linearDestinationsLoading: false,
+    notionAuth: tracker(),
+    jiraAuth: tracker(),
+    jiraDestinations: null,
+    jiraDestinationsLoading: false,
+    recordingMicDevices: [],
+    activeSection: "preferences",
+    membersAvailable: false,
+    onActiveSectionChange: vi.fn(),
+    onExitSettings: vi.fn(),
+    onCreateWorkspace: vi.fn(),
+    onSignOutEverywhere: vi.fn(),
+    onOpenCommand: vi.fn(),
+    onThemeChange: vi.fn(),
+    onSoundEffectsEnabledChange: vi.fn(),
+    onRequestPermission: vi.fn(),
+    onRecordingMicChange: vi.fn(),
+    onRecordingCountdownSecondsChange: vi.fn(),
+    onAnnotationAutoClearChange: vi.fn(),
+    onSessionInkAutoCaptureChange: vi.fn(),
+    onScreenshotHotkeysChange: vi.fn(async () => ({})),
+    onCloudUpdateProfile: vi.fn(async () => ({})),
+    onCloudUpdateAvatar: vi.fn(async () => ({ avatarUrl: "", message: "" })),
+    onRequestTrackerAccess: vi.fn(async () => undefined),
+    onClearTrackerAccessRequest: vi.fn(async () => undefined),
+    onLinearConnect: call(),
+    onLinearReconnect: call(),
+    onLinearDisconnect: call(),
+    onLinearVerify: call(),
+    onNotionConnect: call(),
+    onNotionReconnect: call(),
+    onNotionDisconnect: call(),
+    onNotionVerify: call(),
+    onJiraConnect: call(),
+    onJiraReconnect: call(),
+    onJiraDisconnect: call(),
+    onJiraVerify: call(),
+    onLoadLinearDestinations: call(),
+    onLoadJiraDestinations: call(),
+    onLinearAutoAssigneePreferenceChange: call(),
+    onLinearDefaultStatusPreferenceChange: call(),
+    onJiraAutoAssigneePreferenceChange: call(),
+    onJiraDefaultStatusPreferenceChange: call(),
+    ...change,
+  };
+}
+
+function platform(change: Partial<SettingsPlatform> = {}): SettingsPlatform {
+  return {
+    account: {
+      email: "robin@example.test",
+      hasPasswordIdentity: true,
+      changePassword: vi.fn(async () => ({})),
+      resetPassword: vi.fn(async () => undefined),
+    },
+    notionDefaults: null,
+    ...change,
+  };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the settings screen", () => {
+  it("shows the active section in the breadcrumb and sidebar, and goes back from both buttons", () => {
+    const shown = props({ activeSection: "integrations", membersAvailable: true });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    const sidebar = screen.getByRole("navigation", { name: "Settings" });
+    expect(
+      within(sidebar).getByRole("button", { name: "Integrations" }).getAttribute("aria-current"),
+    ).toBe("page");
+    expect(within(sidebar).getByText("Workspace")).toBeTruthy();
+    fireEvent.click(within(sidebar).getByRole("button", { name: "Members" }));
+    expect(shown.onActiveSectionChange).toHaveBeenCalledWith("members");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    expect(shown.onExitSettings).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("heading", { name: "Integrations" })).toBeTruthy();
+  });
+
+  it("shows the three password fields with a password identity and two without", () => {
+    const { unmount } = render(
+      <SettingsScreen {...props({ activeSection: "account" })} platform={platform()} />,
+    );
+    expect(screen.getByLabelText("Current password")).toBeTruthy();
+    expect(
+      (screen.getByRole("button", { name: "Update password" }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+    expect(screen.getByRole("button", { name: "Forgot your password?" })).toBeTruthy();
+    expect(screen.getByText("RV")).toBeTruthy();
+    unmount();
+    render(
+      <SettingsScreen
+        {...props({ activeSection: "account", cloudAuth: undefined })}
+        platform={platform({
+          account: {
+            email: "",
+            hasPasswordIdentity: false,
+            changePassword: vi.fn(),
+            resetPassword: vi.fn(),
+          },
+        })}
+      />,
+    );
+    expect(screen.queryByLabelText("Current password")).toBeNull();
+    expect(screen.getByLabelText("New password")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Set password" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Forgot your password?" })).toBeNull();
+    expect(screen.getByText("?")).toBeTruthy();
+    expect(screen.getByTestId("settings-email").textContent).toBe("—");
+  });
+
+  it("saves a changed name once on leaving the field, marks it saved, and skips an unchanged one", async () => {
+    vi.useFakeTimers();
+    const shown = props({ activeSection: "account" });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    const last = screen.getByLabelText("Last name");
+    fireEvent.blur(last);
+    expect(shown.onCloudUpdateProfile).not.toHaveBeenCalled();
+    fireEvent.change(last, { target: { value: " Stone " } });
+    fireEvent.blur(last);
+    expect(shown.onCloudUpdateProfile).toHaveBeenCalledExactlyOnceWith({ fullName: "Robin Stone" });
+    await act(async () => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId("save-status-saved")).toBeTruthy();
+    await act(async () => vi.advanceTimersByTimeAsync(1600));
+    expect(screen.queryByTestId("save-status-saved")).toBeNull();
+  });
+
+  it.each<[string, Partial<SettingsScreenProps>, string, string]>([
+    [
+      "not configured",
+      { linearAuth: tracker({ configured: false }) },
+      "Linear OAuth is not configured for this build.",
+      "Connect",
+    ],
+    [
+      "requested",
+      { requestedTrackers: { linear: true, jira: false, notion: false } },
+      "Zorvia sends tickets to one tracker. Disconnect Linear to switch.",
+      "Pending approval",
+    ],
+    [
+      "connected",
+      { linearAuth: tracker({ connected: true }) },
+      "Zorvia sends tickets to one tracker. Disconnect Linear to switch.",
+      "Connected",
+    ],
+  ])("shows a %s Linear row", (_name, change, note, control) => {
+    render(
+      <SettingsScreen
+        {...props({ activeSection: "integrations", ...change })}
+        platform={platform()}
+      />,
+    );
+    const row = screen.getByTestId("integration-linear");
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(row.textContent).toContain(control);
+  });
+
+  it("blocks Connect of the other trackers while one is active and only clears a pending request", async () => {
+    const shown = props({
+      activeSection: "integrations",
+      requestedTrackers: { linear: false, jira: true, notion: false },
+    });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    const connect = within(screen.getByTestId("integration-linear")).getByRole("button", {
+      name: "Connect",
+    }) as HTMLButtonElement;
+    expect(connect.disabled).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Jira connection options" }));
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: /Clear request/ })));
+    expect(shown.onClearTrackerAccessRequest).toHaveBeenCalledWith("jira");
+    expect(shown.onJiraDisconnect).not.toHaveBeenCalled();
+  });
+
+  it("shows granted permissions as badges, the saved theme pressed and the screenshot statuses", async () => {
+    const shown = props({
+      onScreenshotHotkeysChange: vi.fn(async () => ({ screenshotRegionHotkey: "reserved" })),
+    });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    expect(screen.getByText("Granted")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "Grant access" })).toHaveLength(2);
+    expect(screen.getByTestId("theme-dark").getAttribute("aria-pressed")).toBe("true");
+    expect(screen.getByRole("switch", { name: "Sound Effects" }).getAttribute("aria-checked")).toBe(
+      "false",
+    );
+    fireEvent.click(screen.getByTestId("hotkey-screenshotRegionHotkey"));
+    await act(async () => {
+      fireEvent.keyDown(window, { code: "KeyR", key: "r", metaKey: true });
+    });
+    expect(shown.onScreenshotHotkeysChange).toHaveBeenCalledWith({
+      screenshotRegionHotkey: "Command+R",
+    });
+    expect(await screen.findByText("Reserved by macOS")).toBeTruthy();
+  });
+
+  it("puts the login switch back and says so when the login item cannot be written", async () => {
+    const set = vi.fn(async () => {
+      throw new Error("denied");
+    });
+    render(
+      <SettingsScreen
+        {...props()}
+        platform={platform({ getOpenAtLogin: async () => false, setOpenAtLogin: set })}
+      />,
+    );
+    const toggle = screen.getByRole("switch", { name: "Open Zorvia on Login" });
+    await act(async () => fireEvent.click(toggle));
+    expect(set).toHaveBeenCalledWith(true);
+    expect(toggle.getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("fails outside its provider", () => {
+    const Probe = () => {
+      useSettingsPresenter();
+      return null;
+    };
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow(
+      "useSettingsPresenter must be used under SettingsPresenterProvider",
+    );
+  });
+});

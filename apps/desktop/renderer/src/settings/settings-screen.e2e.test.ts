@@ -1,0 +1,72 @@
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../library/bench/harness-host";
+
+let harnessHost: HarnessHost;
+
+beforeAll(async () => {
+  harnessHost = await startHarnessHost();
+}, 180_000);
+
+afterAll(async () => {
+  await harnessHost?.close();
+});
+
+const SECTIONS = ["preferences", "account", "agents", "integrations"] as const;
+
+describe("the settings screen in Chromium", () => {
+  it("draws each section in both themes", async () => {
+    for (const theme of ["light", "dark"] as const) {
+      for (const section of SECTIONS) {
+        const page = await harnessHost.open(
+          "settings-harness.html",
+          `theme=${theme}&section=${section}&trackers=${section === "integrations" ? "connected" : ""}`,
+          "settingsHarness",
+        );
+        await page
+          .getByRole("heading", {
+            name: section === "account" ? "My Account" : section,
+            exact: false,
+          })
+          .first()
+          .waitFor();
+        expect(await page.evaluate(() => document.documentElement.classList.contains("dark"))).toBe(
+          theme === "dark",
+        );
+        const sidebar = await page.getByTestId("sidebar").boundingBox();
+        expect(sidebar?.width).toBe(220);
+        await page.screenshot({
+          path: path.join(harnessShotsDir, `settings-${section}-${theme}.png`),
+          fullPage: true,
+        });
+        if (section === "preferences") {
+          // The recording and hotkey rows sit below the fold.
+          await page.getByTestId("settings-content").evaluate((node) => {
+            node.scrollTop = node.scrollHeight;
+          });
+          await page.screenshot({
+            path: path.join(harnessShotsDir, `settings-preferences-hotkeys-${theme}.png`),
+          });
+        }
+        await page.close();
+      }
+    }
+  });
+
+  it("records a screenshot hotkey from the keys pressed and switches to dark", async () => {
+    const page = await harnessHost.open("settings-harness.html", "theme=light", "settingsHarness");
+    const field = page.getByTestId("hotkey-screenshotRegionHotkey");
+    await field.click();
+    await page.getByText("Press shortcut…").waitFor();
+    await page.keyboard.press("Control+Alt+KeyR");
+    await expect.poll(() => field.getAttribute("aria-pressed")).toBe("false");
+    expect((await field.innerText()).replace(/\s+/g, "")).toContain("⌃⌥R");
+    await page.getByTestId("theme-dark").click();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))
+      .toBe(true);
+    await page.getByRole("button", { name: "My Account" }).click();
+    await page.getByRole("heading", { name: "My Account" }).waitFor();
+    await page.close();
+  });
+});
