@@ -160,7 +160,8 @@ function pageStorage(): KeyValueStorage | null {
 export class BrowserContainer extends Container {
   private readonly storage: () => KeyValueStorage | null;
   private readonly createBackendClient: typeof createClient;
-  private readonly log: Logger;
+  /** The page's root logger; the page's own code logs below it too. */
+  readonly log: Logger;
 
   constructor(options: BrowserContainerOptions) {
     super();

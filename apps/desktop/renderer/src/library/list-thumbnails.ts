@@ -61,7 +61,7 @@ export interface ListThumbnailDeps {
     }): Promise<Result<{ path: string; url: string | null }[]>>;
   };
   now: () => number;
-  logger?: Pick<Logger, "error" | "warn">;
+  log: Logger;
   /** Seams for tests: the page's own network and media functions by default. */
   fetchBytes?: (url: string, signal: AbortSignal) => Promise<Blob | null>;
   makePng?: (blob: Blob) => Promise<Uint8Array | null>;
@@ -212,7 +212,7 @@ export class ListThumbnailWarmer {
   start(ids: readonly string[], signal: AbortSignal, onRetry: () => void): Promise<void> {
     const promise = this.warm(ids, signal, onRetry).catch((error: unknown) => {
       if (!signal.aborted)
-        this.deps.logger?.error("[home-documents] thumbnail warming batch failed", { error });
+        this.deps.log.error("thumbnail warming batch failed", { error });
     });
     for (const id of ids) this.inFlight.set(id, { promise, signal });
     void promise.finally(() => {
@@ -386,7 +386,7 @@ export class ListThumbnailWarmer {
       targets = await this.deps.targets.loadMany(ids, { signal });
     } catch (error) {
       if (!signal.aborted)
-        this.deps.logger?.error("[home-documents] failed to load list thumbnails", { error });
+        this.deps.log.error("failed to load list thumbnails", { error });
       return;
     }
     if (signal.aborted) return;

@@ -4,7 +4,6 @@ import {
   documentSchema,
   err,
   ok,
-  silentLogger,
 } from "@zorvia/sdk";
 import type {
   AuthState,
@@ -51,7 +50,7 @@ export interface DocumentsStoreDeps {
   /** Opens one undo entry for several changes, so a reorder is undone at once. */
   beginUndoBatch?: (label: string) => UndoBatch;
   nudges?: { onNudge(handler: (nudge: DocumentNudge) => void): { dispose(): void } };
-  logger?: Logger;
+  log: Logger;
 }
 
 export interface LoadAllOptions extends DocumentListOptions {
@@ -77,16 +76,16 @@ export class DocumentsStore {
   private warmFolderKey: FolderKey = UNLOADED;
   private workspaceWatch: WorkspaceWatch | null = null;
   private freshness: { dispose(): void }[] = [];
-  private readonly logger: Logger;
+  private readonly log: Logger;
 
   constructor(private readonly deps: DocumentsStoreDeps) {
-    this.logger = deps.logger ?? silentLogger;
+    this.log = deps.log.child("documents");
     this.resource = new OptimisticRowStore<Document>({
       name: "documentsStore",
       keepWarm: true,
       onRefetchRow: (id) => {
         this.refreshRow(id).catch((error: unknown) =>
-          this.logger.warn("[documents] row refresh failed", error),
+          this.log.warn("row refresh failed", error),
         );
       },
     });
@@ -200,7 +199,7 @@ export class DocumentsStore {
         error: () => {
           this.stopWatch();
           this.loadAll().catch((error: unknown) =>
-            this.logger.warn("[documents] list recovery failed", error),
+            this.log.warn("list recovery failed", error),
           );
         },
       });
@@ -210,7 +209,7 @@ export class DocumentsStore {
   attachFreshness(): { dispose(): void } {
     const focus: FocusRefreshHandle = onFocusRefresh(() => {
       this.refreshList().catch((error: unknown) =>
-        this.logger.warn("[documents] freshness check failed", error),
+        this.log.warn("freshness check failed", error),
       );
     });
     this.freshness.push(focus);
@@ -220,7 +219,7 @@ export class DocumentsStore {
           if (nudge.table !== "documents") return;
           const work = nudge.rowId !== undefined ? this.refreshRow(nudge.rowId) : this.loadAll();
           work.catch((error: unknown) =>
-            this.logger.warn("[documents] freshness check failed", error),
+            this.log.warn("freshness check failed", error),
           );
         }),
       );
@@ -429,7 +428,7 @@ export class DocumentsStore {
 
   private recoverList(): void {
     this.refreshList(true).catch((error: unknown) =>
-      this.logger.warn("[documents] list recovery failed", error),
+      this.log.warn("list recovery failed", error),
     );
   }
 
