@@ -338,7 +338,7 @@ export class BrowserContainer extends Container {
     // One repository behind the three sharing tokens, so every reader sees the same instance.
     this.registerSingleton(
       SharesRepository,
-      () => new SupabaseSharesRepository(client(), telemetry()),
+      () => new SupabaseSharesRepository(client(), telemetry(), this.log),
     );
     this.registerSingleton(OwnerShareManagementRepository, () => this.get(SharesRepository));
     this.registerSingleton(RecipientShareReadRepository, () => this.get(SharesRepository));
