@@ -11,10 +11,7 @@ import { type PageBootBridge, readPageBootBridge } from "./page-bridge";
 import { loggingTelemetry } from "./page-telemetry";
 
 /** Forwards a job to the main process, which owns the generation executor. */
-function executionRequestOver(
-  bridge: PageBootBridge,
-  log: Logger,
-): GenerationExecutionRequestPort {
+function executionRequestOver(bridge: PageBootBridge, log: Logger): GenerationExecutionRequestPort {
   return {
     requestExecution: (jobId) => {
       const generation = bridge.generation;

@@ -170,9 +170,11 @@ export async function scanWarmChanges(
     return { verdict, stored, aborted: false };
   } catch (error) {
     if (signal.aborted) return { verdict: null, stored, aborted: true };
-    dependencies.log.child("prefetch").warn("warm change scan failed; falling back to a full warm", {
-      error,
-    });
+    dependencies.log
+      .child("prefetch")
+      .warn("warm change scan failed; falling back to a full warm", {
+        error,
+      });
     return { verdict: null, stored, aborted: false };
   }
 }

@@ -211,8 +211,7 @@ export class ListThumbnailWarmer {
   /** Starts one batch for the ids; settles when it ends. `onRetry` asks for another round. */
   start(ids: readonly string[], signal: AbortSignal, onRetry: () => void): Promise<void> {
     const promise = this.warm(ids, signal, onRetry).catch((error: unknown) => {
-      if (!signal.aborted)
-        this.deps.log.error("thumbnail warming batch failed", { error });
+      if (!signal.aborted) this.deps.log.error("thumbnail warming batch failed", { error });
     });
     for (const id of ids) this.inFlight.set(id, { promise, signal });
     void promise.finally(() => {
@@ -385,8 +384,7 @@ export class ListThumbnailWarmer {
     try {
       targets = await this.deps.targets.loadMany(ids, { signal });
     } catch (error) {
-      if (!signal.aborted)
-        this.deps.log.error("failed to load list thumbnails", { error });
+      if (!signal.aborted) this.deps.log.error("failed to load list thumbnails", { error });
       return;
     }
     if (signal.aborted) return;

@@ -594,8 +594,7 @@ export function useHomeDocuments(
         (profiles) => {
           if (live) setAuthorProfiles(profiles.size === 0 ? EMPTY_PROFILES : profiles);
         },
-        (error: unknown) =>
-          log.error("failed to load author profiles", { error }),
+        (error: unknown) => log.error("failed to load author profiles", { error }),
       );
     }, SCHEDULE_MS);
     return () => {
@@ -703,17 +702,7 @@ export function useHomeDocuments(
     }, config.idle.debounceMs);
     return () => clearTimeout(timer);
     // `now` is sampled when warming is scheduled.
-  }, [
-    services,
-    warmScope,
-    ready,
-    paused,
-    warmRunning,
-    warmList,
-    warmGeneration,
-    warmRound,
-    log,
-  ]);
+  }, [services, warmScope, ready, paused, warmRunning, warmList, warmGeneration, warmRound, log]);
 
   // Actions.
   const actions = useMemo<HomeDocumentsActions | null>(() => {

@@ -17,7 +17,7 @@ import {
 } from "../../src/document-detail";
 import type { DocumentDetailStore } from "../../src/document-detail";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 
 export interface DocumentScreen {
   store: DocumentDetailStore;

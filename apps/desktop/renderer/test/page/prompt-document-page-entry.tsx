@@ -12,7 +12,7 @@ import {
 import { PageLogProvider } from "../../src/container";
 import { DocumentDetailScreen } from "../../src/document-detail/views";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { seedDocument } from "./document-detail-page-entry";
 
 function backend(): Backend {

@@ -22,7 +22,7 @@ import {
 } from "../../src/recording";
 import { signedInReads } from "../../src/recording/testing/signed-in-reads";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";
 

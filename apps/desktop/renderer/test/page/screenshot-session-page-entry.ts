@@ -7,7 +7,7 @@ import {
 } from "@zorvia/sdk";
 import { ScreenshotSessionController, screenshotSessionDeps } from "../../src/screenshot-session";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";
 

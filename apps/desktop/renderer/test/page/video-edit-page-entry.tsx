@@ -15,7 +15,7 @@ import type { VideoEditRequest } from "../../src/document-detail/use-cases/save-
 import { PageLogProvider } from "../../src/container";
 import { DocumentDetailScreen } from "../../src/document-detail/views";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";
 export { seedDocument } from "./document-detail-page-entry";

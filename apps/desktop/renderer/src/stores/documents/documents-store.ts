@@ -1,10 +1,4 @@
-import {
-  AuthExpiredError,
-  NotFoundError,
-  documentSchema,
-  err,
-  ok,
-} from "@zorvia/sdk";
+import { AuthExpiredError, NotFoundError, documentSchema, err, ok } from "@zorvia/sdk";
 import type {
   AuthState,
   ClockPort,
@@ -84,9 +78,7 @@ export class DocumentsStore {
       name: "documentsStore",
       keepWarm: true,
       onRefetchRow: (id) => {
-        this.refreshRow(id).catch((error: unknown) =>
-          this.log.warn("row refresh failed", error),
-        );
+        this.refreshRow(id).catch((error: unknown) => this.log.warn("row refresh failed", error));
       },
     });
     this.listFreshness = new ListFreshness<Document>({
@@ -198,9 +190,7 @@ export class DocumentsStore {
         next: (row) => this.applyRealtime(row),
         error: () => {
           this.stopWatch();
-          this.loadAll().catch((error: unknown) =>
-            this.log.warn("list recovery failed", error),
-          );
+          this.loadAll().catch((error: unknown) => this.log.warn("list recovery failed", error));
         },
       });
     this.workspaceWatch = { workspaceId, subscription };
@@ -208,9 +198,7 @@ export class DocumentsStore {
 
   attachFreshness(): { dispose(): void } {
     const focus: FocusRefreshHandle = onFocusRefresh(() => {
-      this.refreshList().catch((error: unknown) =>
-        this.log.warn("freshness check failed", error),
-      );
+      this.refreshList().catch((error: unknown) => this.log.warn("freshness check failed", error));
     });
     this.freshness.push(focus);
     if (this.deps.nudges !== undefined) {
@@ -218,9 +206,7 @@ export class DocumentsStore {
         this.deps.nudges.onNudge((nudge) => {
           if (nudge.table !== "documents") return;
           const work = nudge.rowId !== undefined ? this.refreshRow(nudge.rowId) : this.loadAll();
-          work.catch((error: unknown) =>
-            this.log.warn("freshness check failed", error),
-          );
+          work.catch((error: unknown) => this.log.warn("freshness check failed", error));
         }),
       );
     }
@@ -427,9 +413,7 @@ export class DocumentsStore {
   }
 
   private recoverList(): void {
-    this.refreshList(true).catch((error: unknown) =>
-      this.log.warn("list recovery failed", error),
-    );
+    this.refreshList(true).catch((error: unknown) => this.log.warn("list recovery failed", error));
   }
 
   private applyRealtime(row: Document): void {
