@@ -488,6 +488,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         },
         readPlayerPositionMs: () => mediaPaneRef.current.readPlayerPositionMs?.() ?? null,
         host: () => propsRef.current,
+        log: logger,
       }),
   );
   const mediaEditor = useDocumentMediaEditor({
