@@ -11,11 +11,7 @@ export interface NotionRichTextRun {
 }
 
 export type NotionTextBlockType =
-  | "paragraph"
-  | "heading_1"
-  | "heading_2"
-  | "heading_3"
-  | "bulleted_list_item";
+  "paragraph" | "heading_1" | "heading_2" | "heading_3" | "bulleted_list_item";
 
 export type NotionBlock =
   | ({ object: "block"; type: NotionTextBlockType } & {

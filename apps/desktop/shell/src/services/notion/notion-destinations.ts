@@ -121,8 +121,7 @@ export class NotionDestinationService {
         const options = [property.select, property.multi_select, property.status]
           .map(record)
           .find((member) => Array.isArray(member.options))?.options as
-          | NotionPropertyOption[]
-          | undefined;
+          NotionPropertyOption[] | undefined;
         const relationTarget = text(record(property.relation).data_source_id);
         return {
           id: text(property.id) || name,

@@ -68,7 +68,11 @@ export function normalizeUploadError(error: unknown): UploadFailure {
       ...(typeof coded.detail === "string" ? { detail: coded.detail } : {}),
     };
   }
-  return { code: "upload_failed", message: NOTION_UPLOAD_FAILED_MESSAGE, detail: errorMessage(error) };
+  return {
+    code: "upload_failed",
+    message: NOTION_UPLOAD_FAILED_MESSAGE,
+    detail: errorMessage(error),
+  };
 }
 
 /** Uploads screenshots to Notion's file uploads one by one; every failure is a result. */

@@ -5,7 +5,9 @@ function joinedPlainText(runs: unknown): string {
   return list(runs)
     .map((run) => {
       const part = record(run);
-      return typeof part.plain_text === "string" ? part.plain_text : text(record(part.text).content);
+      return typeof part.plain_text === "string"
+        ? part.plain_text
+        : text(record(part.text).content);
     })
     .join("")
     .trim();

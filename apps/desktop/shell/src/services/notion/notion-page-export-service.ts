@@ -84,8 +84,7 @@ export class NotionPageExportService {
     options: { uploads?: UploadsPort; fetch?: NotionFetch } = {},
   ) {
     this.fetchImpl = options.fetch ?? defaultNotionFetch;
-    this.uploads =
-      options.uploads ?? new NotionFileUploadService(auth, { fetch: this.fetchImpl });
+    this.uploads = options.uploads ?? new NotionFileUploadService(auth, { fetch: this.fetchImpl });
   }
 
   async createPageFromContent(input: NotionPageExportInput): Promise<NotionPageExportResult> {
@@ -165,7 +164,8 @@ export class NotionPageExportService {
         fetch: this.fetchImpl,
       }).getDestinationSchema(destination.parentId);
       const titleProperty = schema.properties.find((property) => property.type === "title");
-      if (!titleProperty) throw new Error("This database has no title field. Refresh the destination.");
+      if (!titleProperty)
+        throw new Error("This database has no title field. Refresh the destination.");
       titleKey = titleProperty.id;
       properties = notionPropertyPayload(schema, values);
     } else {
