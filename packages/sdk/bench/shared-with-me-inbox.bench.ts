@@ -13,6 +13,8 @@ import {
   startLocalCloud,
   userWithWorkspace,
 } from "../test/cloud/cloud-harness";
+import { silentLogger } from "../src/logging/logger";
+import { NoopTelemetryService } from "../src/infrastructure/services/noop-telemetry-service";
 
 // The inbox of a user with 500 shared resources: the use case against the same three reads
 // (memberships and their resources, unread notifications, pending invitations) sent straight.
@@ -57,7 +59,11 @@ beforeAll(async () => {
     })),
   );
   sharing = new SharingUseCases({
-    shares: new SupabaseSharesRepository(recipient.client),
+    shares: new SupabaseSharesRepository(
+      recipient.client,
+      new NoopTelemetryService(),
+      silentLogger,
+    ),
     ids: new UuidV7IdGeneratorService(),
     clock: new SystemClockService(),
     auth: { getCurrentState: () => ({ status: "signed-in", userId: recipient.userId }) },

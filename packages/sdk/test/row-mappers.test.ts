@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import {
+  createConsoleLogger,
   documentReminderUpdateRow,
   documentTicketUpdateRow,
   generationJobListSelect,
@@ -252,11 +253,14 @@ describe("rows with mappings of their own", () => {
   it("share events of an unknown type are dropped with one warning, the rest kept in order", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const event = toBackendRow(records.shareEventRow);
-    const events = mapShareEventListRows([
-      { ...event, id: 1 },
-      { ...event, id: 2, event_type: "folder_exploded" },
-      { ...event, id: 3 },
-    ]);
+    const events = mapShareEventListRows(
+      [
+        { ...event, id: 1 },
+        { ...event, id: 2, event_type: "folder_exploded" },
+        { ...event, id: 3 },
+      ],
+      createConsoleLogger(),
+    );
     expect(events.map((e) => e.id)).toEqual([1, 3]);
     expect(events[0]).not.toHaveProperty("metadataJson");
     expect(warn).toHaveBeenCalledTimes(1);

@@ -11,6 +11,8 @@ import {
 import { toBackendRow } from "./backend-row-fixtures";
 import { chainableFakeClient } from "./chainable-fake-client";
 import * as records from "./record-fixtures";
+import { silentLogger } from "../src/logging/logger";
+import { NoopTelemetryService } from "../src/infrastructure/services/noop-telemetry-service";
 
 function recordingTelemetry() {
   const messages: { message: string; options: unknown }[] = [];
@@ -30,7 +32,7 @@ describe("share replies the backend may send", () => {
       "rpc/set_share_general_access": { data: null, error: null },
     });
     const { telemetry, exceptions } = recordingTelemetry();
-    const repo = new SupabaseSharesRepository(client, telemetry);
+    const repo = new SupabaseSharesRepository(client, telemetry, silentLogger);
     const failure = await repo
       .setGeneralAccess({ resourceType: "folder", folderId: records.U.a, linkAccess: null })
       .catch((error: unknown) => error);
@@ -54,7 +56,11 @@ describe("share replies the backend may send", () => {
       },
     });
     const { telemetry, messages } = recordingTelemetry();
-    const unread = await new SupabaseSharesRepository(client, telemetry).listUnreadNotifications();
+    const unread = await new SupabaseSharesRepository(
+      client,
+      telemetry,
+      silentLogger,
+    ).listUnreadNotifications();
     expect(unread.map((n) => n.id)).toEqual([records.shareNotificationRow.id]);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatchObject({
@@ -65,7 +71,13 @@ describe("share replies the backend may send", () => {
 
   it("signed out, shared-with-me answers nothing without asking", async () => {
     const { client, calls } = chainableFakeClient({});
-    expect(await new SupabaseSharesRepository(client).listSharedWithMe()).toEqual([]);
+    expect(
+      await new SupabaseSharesRepository(
+        client,
+        new NoopTelemetryService(),
+        silentLogger,
+      ).listSharedWithMe(),
+    ).toEqual([]);
     expect(calls).toEqual([]);
   });
 
@@ -89,7 +101,11 @@ describe("share replies the backend may send", () => {
       },
       { user: { id: records.U.d } },
     );
-    const items = await new SupabaseSharesRepository(client).listSharedWithMe();
+    const items = await new SupabaseSharesRepository(
+      client,
+      new NoopTelemetryService(),
+      silentLogger,
+    ).listSharedWithMe();
     expect(items.map((i) => i.member.id)).toEqual([records.U.a]);
     const resourceRead = calls.find((c) => c.target === "share_resources")!;
     expect(resourceRead.chain).toContainEqual([
@@ -173,7 +189,7 @@ describe("share table queries", () => {
     "%s keeps its filters, order and column list",
     async (_label, run, table, chain) => {
       const { client, calls } = chainableFakeClient(replies);
-      await run(new SupabaseSharesRepository(client));
+      await run(new SupabaseSharesRepository(client, new NoopTelemetryService(), silentLogger));
       expect(calls).toEqual([{ target: table, chain }]);
     },
   );
@@ -182,7 +198,11 @@ describe("share table queries", () => {
     const { client } = chainableFakeClient({
       share_invites: { data: null, error: { code: "42501", message: "denied" } },
     });
-    const failure = await new SupabaseSharesRepository(client)
+    const failure = await new SupabaseSharesRepository(
+      client,
+      new NoopTelemetryService(),
+      silentLogger,
+    )
       .updateInvite(records.U.a, { role: "editor" })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(PermissionDeniedError);

@@ -106,7 +106,11 @@ export function defaultNotionWorkspace(): StandInNotionWorkspace {
       Status: {
         id: "st%3A1",
         type: "status",
-        options: [option("Not started", "default"), option("In progress", "blue"), option("Done", "green")],
+        options: [
+          option("Not started", "default"),
+          option("In progress", "blue"),
+          option("Done", "green"),
+        ],
       },
       Assignee: { id: "as%3A1", type: "people" },
       Priority: {
@@ -125,7 +129,11 @@ export function defaultNotionWorkspace(): StandInNotionWorkspace {
     },
     archived: false,
   };
-  const home = standInNotionPage("Product Notes", { type: "page_id", page_id: "" }, { icon: "📝", lastEdited: 3 });
+  const home = standInNotionPage(
+    "Product Notes",
+    { type: "page_id", page_id: "" },
+    { icon: "📝", lastEdited: 3 },
+  );
   return {
     id: randomUUID(),
     name: "Local Notion Workspace",

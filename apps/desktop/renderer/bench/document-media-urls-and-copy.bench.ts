@@ -88,7 +88,7 @@ describe(`media URLs of ${SHOTS} screenshots against the local cloud`, () => {
         },
       },
       {
-        logger: silentLogger,
+        log: silentLogger,
         permissionsCache: new PagePermissionsCache(),
         mediaEditQueue: new MediaEditQueue(silentLogger),
       },

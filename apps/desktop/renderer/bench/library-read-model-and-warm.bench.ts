@@ -1,4 +1,4 @@
-import type { DocumentDetailSnapshot } from "@zorvia/sdk";
+import { silentLogger, type DocumentDetailSnapshot } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { seed, signedInPage, type CloudPage } from "../src/document-detail/testing/cloud-page";
@@ -141,6 +141,7 @@ function dependencies(
 ) {
   const services = homeDocumentsServicesFrom(page.container);
   const deps: WarmDependencies = {
+    log: silentLogger,
     loadSnapshots: services.snapshots,
     snapshotCache: {
       get: (id) => cache.get(id),

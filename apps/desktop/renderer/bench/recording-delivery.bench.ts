@@ -32,7 +32,7 @@ function controller(): RecordingController {
     isTypeSupported: () => false,
     toast: { success: () => {}, error: () => {}, message: () => {} },
     playCue: () => {},
-    logger: silent,
+    log: silent,
     siteUrl: () => "",
   } satisfies RecordingEnvironment;
   const made = new RecordingController(

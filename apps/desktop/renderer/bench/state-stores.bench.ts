@@ -1,6 +1,6 @@
 import { createClient } from "@supabase/supabase-js";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { SupabaseDocumentsRepository } from "@zorvia/sdk";
+import { SupabaseDocumentsRepository, silentLogger } from "@zorvia/sdk";
 import type { Document } from "@zorvia/sdk";
 import { startLocalCloud } from "@zorvia/local-cloud";
 import type { LocalCloud } from "@zorvia/local-cloud";
@@ -123,6 +123,7 @@ beforeAll(async () => {
   const active = { getCurrent: () => workspaceId, getActiveOwnerId: () => userId };
   const unused = () => Promise.reject(new Error("not used by a refresh"));
   store = new DocumentsStore({
+    log: silentLogger,
     documents: new SupabaseDocumentsRepository(client, undefined, active as never),
     documentUseCases: {
       createDocument: unused,

@@ -160,7 +160,8 @@ function pageStorage(): KeyValueStorage | null {
 export class BrowserContainer extends Container {
   private readonly storage: () => KeyValueStorage | null;
   private readonly createBackendClient: typeof createClient;
-  private readonly log: Logger;
+  /** The page's root logger; the page's own code logs below it too. */
+  readonly log: Logger;
 
   constructor(options: BrowserContainerOptions) {
     super();
@@ -337,7 +338,7 @@ export class BrowserContainer extends Container {
     // One repository behind the three sharing tokens, so every reader sees the same instance.
     this.registerSingleton(
       SharesRepository,
-      () => new SupabaseSharesRepository(client(), telemetry()),
+      () => new SupabaseSharesRepository(client(), telemetry(), this.log),
     );
     this.registerSingleton(OwnerShareManagementRepository, () => this.get(SharesRepository));
     this.registerSingleton(RecipientShareReadRepository, () => this.get(SharesRepository));

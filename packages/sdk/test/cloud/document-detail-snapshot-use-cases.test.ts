@@ -17,6 +17,8 @@ import {
   pageOf,
   startSignedInUsers,
 } from "./page-use-cases-fixture";
+import { silentLogger } from "../../src/logging/logger";
+import { NoopTelemetryService } from "../../src/infrastructure/services/noop-telemetry-service";
 
 let cloud: LocalCloud;
 let owner: CloudUser;
@@ -190,7 +192,11 @@ describe("shared document snapshots", () => {
       .eq("id", documentId);
     const page = pageOf(recipient, recipientAuth);
     const sharing = new SharingUseCases({
-      shares: new SupabaseSharesRepository(recipient.client),
+      shares: new SupabaseSharesRepository(
+        recipient.client,
+        new NoopTelemetryService(),
+        silentLogger,
+      ),
       ids: new RecordingIds(),
       clock: new SteppingClock(),
       auth: recipientAuth,
@@ -261,7 +267,11 @@ describe("a document in the trash", () => {
       inputTranscriptRevisions: new SupabaseInputTranscriptRevisionsRepository(owner.client),
     };
     const sharing = new SharingUseCases({
-      shares: new SupabaseSharesRepository(recipient.client),
+      shares: new SupabaseSharesRepository(
+        recipient.client,
+        new NoopTelemetryService(),
+        silentLogger,
+      ),
       ids: new RecordingIds(),
       clock: new SteppingClock(),
       auth: recipientAuth,

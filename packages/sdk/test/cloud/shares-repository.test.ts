@@ -17,6 +17,8 @@ import {
   takeRequests,
   userWithWorkspace,
 } from "./cloud-harness";
+import { silentLogger } from "../../src/logging/logger";
+import { NoopTelemetryService } from "../../src/infrastructure/services/noop-telemetry-service";
 
 let cloud: LocalCloud;
 let owner: CloudUser;
@@ -36,7 +38,7 @@ afterAll(async () => {
 });
 
 const sharesOf = (user: CloudUser, telemetry?: TelemetryPort) =>
-  new SupabaseSharesRepository(user.client, telemetry);
+  new SupabaseSharesRepository(user.client, telemetry ?? new NoopTelemetryService(), silentLogger);
 const inAWeek = () => new Date(Date.now() + 7 * 86_400_000).toISOString();
 
 describe("an owner sharing a document", () => {
@@ -187,7 +189,11 @@ describe("a user outside the workspace", () => {
 describe("public links and agent links", () => {
   it("resolves and claims a live link, and refuses a revoked one", async () => {
     const stranger = await userWithWorkspace(cloud, "stranger");
-    const anonymous = new SupabaseSharesRepository(clientFor(cloud));
+    const anonymous = new SupabaseSharesRepository(
+      clientFor(cloud),
+      new NoopTelemetryService(),
+      silentLogger,
+    );
     expect(await anonymous.resolveAccessState("public-token-1")).toMatchObject({
       state: "public_preview",
       tokenKind: "public_link",

@@ -23,6 +23,8 @@ import {
   signInServiceOf,
   startSignedInUsers,
 } from "./page-use-cases-fixture";
+import { silentLogger } from "../../src/logging/logger";
+import { NoopTelemetryService } from "../../src/infrastructure/services/noop-telemetry-service";
 
 let cloud: LocalCloud;
 let owner: CloudUser;
@@ -57,7 +59,9 @@ function sharingOf(
   } = {},
 ) {
   const clock = options.clock ?? new SteppingClock(Date.now());
-  const shares = options.shares ?? new SupabaseSharesRepository(user.client);
+  const shares =
+    options.shares ??
+    new SupabaseSharesRepository(user.client, new NoopTelemetryService(), silentLogger);
   return {
     clock,
     shares,
@@ -244,7 +248,7 @@ describe("public links", () => {
         throw new ConflictError({ message: "snapshot refused" });
       }
     }
-    const shares = new FailingShares(owner.client);
+    const shares = new FailingShares(owner.client, new NoopTelemetryService(), silentLogger);
     const { sharing } = sharingOf(owner, ownerAuth, { shares });
     const documentId = await seedDocument(owner, "Broken preview");
     const result = await sharing.createPublicLinkForDocument({

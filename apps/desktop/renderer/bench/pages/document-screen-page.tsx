@@ -2,6 +2,7 @@ import { silentLogger } from "@zorvia/sdk";
 import type { Root } from "react-dom/client";
 import { ticketRow } from "../../src/document-detail/testing/screen-harness";
 import type { screenHarness } from "../../src/document-detail/testing/screen-harness";
+import { PageLogProvider } from "../../src/container";
 import { DocumentDetailScreen } from "../../src/document-detail/views";
 
 // What the document screen's bench pages share: the ticket list, the stage and its clocks.
@@ -47,11 +48,12 @@ export async function painted(): Promise<void> {
 /** Draws the document screen of the harness's document into `root`. */
 export function showScreen(root: Root, harness: ReturnType<typeof screenHarness>): void {
   root.render(
-    <DocumentDetailScreen
-      documentId="doc-1"
-      services={harness.services}
-      logger={silentLogger}
-      onBack={() => undefined}
-    />,
+    <PageLogProvider log={silentLogger}>
+      <DocumentDetailScreen
+        documentId="doc-1"
+        services={harness.services}
+        onBack={() => undefined}
+      />
+    </PageLogProvider>,
   );
 }

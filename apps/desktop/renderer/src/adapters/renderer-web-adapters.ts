@@ -1,6 +1,3 @@
-import { WebApiFolderSuggestionAdapter } from "./web-api-folder-suggestion-adapter";
-import { WebApiStreamingTranscriptionTokenAdapter } from "./web-api-streaming-transcription-token-adapter";
-import { WebApiTranscriptCleanupAdapter } from "./web-api-transcript-cleanup-adapter";
 import { WebApiWorkspaceChatAdapter } from "./web-api-workspace-chat-adapter";
 
 function lazily<T>(make: () => T): () => T {
@@ -8,9 +5,4 @@ function lazily<T>(make: () => T): () => T {
   return () => (instance ??= make());
 }
 
-export const rendererFolderSuggestion = lazily(() => new WebApiFolderSuggestionAdapter());
-export const rendererStreamingTranscriptionToken = lazily(
-  () => new WebApiStreamingTranscriptionTokenAdapter(),
-);
-export const rendererTranscriptCleanup = lazily(() => new WebApiTranscriptCleanupAdapter());
 export const rendererWorkspaceChat = lazily(() => new WebApiWorkspaceChatAdapter());

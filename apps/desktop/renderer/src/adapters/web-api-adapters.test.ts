@@ -11,7 +11,7 @@ import { WebApiStreamingTranscriptionTokenAdapter } from "./web-api-streaming-tr
 import { WebApiTranscriptCleanupAdapter } from "./web-api-transcript-cleanup-adapter";
 import { WebApiWorkspaceChatAdapter } from "./web-api-workspace-chat-adapter";
 import { WorkspaceChatRequestError } from "./workspace-chat-request-error";
-import { silentLogger } from "@zorvia/sdk";
+import { createLogger, formatLogMessage, silentLogger } from "@zorvia/sdk";
 
 type Answer = (request: IncomingMessage, response: ServerResponse, body: string) => void;
 
@@ -57,7 +57,11 @@ describe("web service adapters", () => {
   let bad: Server;
   let badUrl: string;
   let accessToken: string;
-  const consoleLines: unknown[][] = [];
+  // The adapters' log lines and anything printed to the console land here alike.
+  const printedLines: unknown[][] = [];
+  const log = createLogger(
+    (record) => void printedLines.push([formatLogMessage(record), ...record.details]),
+  );
 
   beforeAll(async () => {
     cloud = await startLocalCloud();
@@ -82,7 +86,7 @@ describe("web service adapters", () => {
     badUrl = `http://127.0.0.1:${(bad.address() as AddressInfo).port}`;
     for (const level of ["info", "warn", "error", "log", "debug"] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        consoleLines.push(args);
+        printedLines.push(args);
       });
     }
   }, 60_000);
@@ -91,11 +95,11 @@ describe("web service adapters", () => {
   });
   afterAll(async () => {
     // Whatever was logged along the way, the token never was.
-    const printed = consoleLines
+    const printed = printedLines
       .flat()
       .map((arg) => (arg instanceof Error ? `${arg.message} ${arg.stack}` : JSON.stringify(arg)))
       .join("\n");
-    expect(consoleLines.length).toBeGreaterThan(0);
+    expect(printedLines.length).toBeGreaterThan(0);
     expect(printed).not.toContain(accessToken);
     expect(printed).not.toContain("speech-token-");
     vi.restoreAllMocks();
@@ -105,7 +109,7 @@ describe("web service adapters", () => {
     await cloud?.stop();
   });
 
-  const cleanup = () => new WebApiTranscriptCleanupAdapter();
+  const cleanup = () => new WebApiTranscriptCleanupAdapter({ log });
   const request = {
     history: [{ i: 0, text: "make the header blue" }],
     brief: [{ from: 0, text: "Make the header blue." }],
@@ -238,12 +242,12 @@ describe("web service adapters", () => {
 
   describe("mintToken", () => {
     it("mints through the web service's token route for a signed-in user only", async () => {
-      const adapter = new WebApiStreamingTranscriptionTokenAdapter();
+      const adapter = new WebApiStreamingTranscriptionTokenAdapter({ log });
       expect(await adapter.mintToken({ siteUrl: web.url, accessToken })).toMatch(
         /^speech-token-for-/,
       );
       expect(await adapter.mintToken({ siteUrl: web.url, accessToken: "forged" })).toBeNull();
-      expect(consoleLines.flat()).toContainEqual({ ok: true });
+      expect(printedLines.flat()).toContainEqual({ ok: true });
     });
 
     it.each([
@@ -251,7 +255,7 @@ describe("web service adapters", () => {
       ["/token5", null],
       ["/token401", null],
     ])("%s answers %s", async (path, token) => {
-      const adapter = new WebApiStreamingTranscriptionTokenAdapter();
+      const adapter = new WebApiStreamingTranscriptionTokenAdapter({ log });
       expect(await adapter.mintToken({ siteUrl: `${badUrl}${path}`, accessToken })).toBe(token);
       expect(seen[0]!.headers["content-type"]).toBeUndefined();
       expect(seen[0]!.body).toBe("");
@@ -270,7 +274,7 @@ describe("web service adapters", () => {
       ["/bad", null],
       ["/missing", null],
     ])("%s answers %j", async (path, expected) => {
-      const adapter = new WebApiFolderSuggestionAdapter();
+      const adapter = new WebApiFolderSuggestionAdapter({ log });
       const answer = await adapter.suggestFolder({
         siteUrl: `${badUrl}${path}`,
         accessToken,

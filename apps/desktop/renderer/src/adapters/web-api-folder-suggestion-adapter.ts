@@ -1,4 +1,4 @@
-import { type Logger, createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import {
   type FolderSuggestionRequest,
   type FolderSuggestionResponse,
@@ -20,9 +20,9 @@ export class WebApiFolderSuggestionAdapter {
   private readonly fetch: FetchLike;
   private readonly log: Logger;
 
-  constructor(options: Omit<WebAdapterOptions, "now"> = {}) {
+  constructor(options: Omit<WebAdapterOptions, "now">) {
     this.fetch = options.fetch ?? defaultFetch;
-    this.log = (options.logger ?? createConsoleLogger()).child("zorvia").child("folder-suggestion");
+    this.log = options.log.child("folder-suggestion");
   }
 
   async suggestFolder(

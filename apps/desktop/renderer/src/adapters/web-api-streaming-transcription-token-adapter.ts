@@ -1,4 +1,4 @@
-import { type Logger, createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { speechTokenRoute } from "@zorvia/shared";
 import type { WebAdapterOptions } from "./web-api-transcript-cleanup-adapter";
 import {
@@ -14,11 +14,9 @@ export class WebApiStreamingTranscriptionTokenAdapter {
   private readonly fetch: FetchLike;
   private readonly log: Logger;
 
-  constructor(options: Omit<WebAdapterOptions, "now"> = {}) {
+  constructor(options: Omit<WebAdapterOptions, "now">) {
     this.fetch = options.fetch ?? defaultFetch;
-    this.log = (options.logger ?? createConsoleLogger())
-      .child("zorvia")
-      .child("streaming-transcription");
+    this.log = options.log.child("streaming-transcription");
   }
 
   async mintToken(input: WebServiceAccess): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { type Logger, createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import {
   type BriefParagraph,
   type BriefPatch,
@@ -58,7 +58,7 @@ export type TranscriptCleanupResult =
 
 export interface WebAdapterOptions {
   fetch?: FetchLike;
-  logger?: Logger;
+  log: Logger;
   now?: () => number;
 }
 
@@ -90,11 +90,9 @@ export class WebApiTranscriptCleanupAdapter {
   private readonly log: Logger;
   private readonly now: () => number;
 
-  constructor(options: WebAdapterOptions = {}) {
+  constructor(options: WebAdapterOptions) {
     this.fetch = options.fetch ?? defaultFetch;
-    this.log = (options.logger ?? createConsoleLogger())
-      .child("zorvia")
-      .child("transcript-cleanup");
+    this.log = options.log.child("transcript-cleanup");
     this.now = options.now ?? (() => performance.now());
   }
 

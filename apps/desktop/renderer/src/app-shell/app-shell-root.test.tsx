@@ -1,11 +1,26 @@
 import "../kit/testing/kit-test-env";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderBare,
+  screen,
+  waitFor,
+} from "@testing-library/react";
+import { silentLogger } from "@zorvia/sdk";
+import type { ReactElement, ReactNode } from "react";
 import toast from "react-hot-toast";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppShellRoot } from "./app-shell-root";
 import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
 import type { AppShellModel } from "./use-app-shell";
+import { PageLogProvider } from "../container";
 import { UndoRedoProvider } from "../undo";
+
+const quiet = ({ children }: { children: ReactNode }) => (
+  <PageLogProvider log={silentLogger}>{children}</PageLogProvider>
+);
+const render = (ui: ReactElement) => renderBare(ui, { wrapper: quiet });
 
 const signedOut = {
   ready: true,

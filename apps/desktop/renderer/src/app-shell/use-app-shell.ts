@@ -2,13 +2,12 @@ import {
   AuthService,
   IAnalyticsService,
   WorkspacePresenceService,
-  createConsoleLogger,
-  type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
 import type { Project } from "@zorvia/shared";
 import { useCallback, useMemo, useReducer, useRef, useState } from "react";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
+import { usePageLog } from "../container";
 import { useSelect } from "../deepstate";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
 import { useLibrary } from "../library";
@@ -85,10 +84,7 @@ export interface AppShellServices {
   /** Settles when the page boot has configured (or given up on) the cloud services. */
   boot?: PageServicesBoot;
   container?: StoreContainer;
-  logger?: Logger;
 }
-
-const shellLogger = createConsoleLogger().child("zorvia").child("app-shell");
 
 /** Mounts the app shell's parts and wires them into the model its screens read. */
 export function useAppShell(
@@ -96,7 +92,7 @@ export function useAppShell(
   options: AppShellServices = {},
 ): AppShellModel {
   const [bridge] = useState(bridgeSource);
-  const logger = options.logger ?? shellLogger;
+  const logger = usePageLog("app-shell");
   const { container } = options;
   const services = usePageServices(options.boot, container);
   const { sdkConfigured } = services;

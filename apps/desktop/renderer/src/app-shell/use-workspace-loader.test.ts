@@ -40,10 +40,7 @@ describe("workspace list loader", () => {
       expect(loadAll).toHaveBeenCalledTimes(calls);
     }
     expect(hook.result.current.loadFailed).toBe(true);
-    expect(logger.warn).toHaveBeenCalledWith(
-      "[app-shell] failed to load workspaces",
-      expect.any(Error),
-    );
+    expect(logger.warn).toHaveBeenCalledWith("failed to load workspaces", expect.any(Error));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(loadAll).toHaveBeenCalledTimes(4);
   });

@@ -43,7 +43,7 @@ export function useWorkspaceLoader(input: {
         },
         (error: unknown) => {
           if (!live) return;
-          logger.warn("[app-shell] failed to load workspaces", error);
+          logger.warn("failed to load workspaces", error);
           const delay = WORKSPACE_RETRY_DELAYS_MS[retry];
           if (delay === undefined) setLoadFailed(true);
           else timer = setTimeout(() => attempt(retry + 1), delay);
@@ -68,10 +68,7 @@ export function useWorkspaceLoader(input: {
           store
             .loadAll()
             .catch((error: unknown) =>
-              logger.warn(
-                "[app-shell] failed to reload workspaces after a membership change",
-                error,
-              ),
+              logger.warn("failed to reload workspaces after a membership change", error),
             );
         }, MEMBERSHIP_RELOAD_DELAY_MS);
       });

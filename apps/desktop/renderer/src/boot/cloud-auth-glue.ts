@@ -20,13 +20,13 @@ export interface GlueAuthService {
 export function connectCloudAuth(
   bridge: PageBootBridge,
   auth: GlueAuthService,
-  logger: Logger,
+  log: Logger,
 ): () => void {
   const subscription = auth.authState$.subscribe((state) => {
     const report = authReportOf(state);
     if (!report) return;
     bridge.cloudAuth.reportAuthState(report).catch((error: unknown) => {
-      logger.warn("reporting the sign-in state failed", error);
+      log.warn("reporting the sign-in state failed", error);
     });
   });
 
@@ -49,7 +49,7 @@ export function connectCloudAuth(
         if (pending.session) await auth.applySession(pending.session);
         else await auth.completeHandoff({ tokenHash: pending.tokenHash, type: pending.type });
       } catch (error) {
-        logger.warn("the sign-in link could not be used", error);
+        log.warn("the sign-in link could not be used", error);
       }
     });
   };
@@ -58,7 +58,7 @@ export function connectCloudAuth(
 
   const stopSignOuts = bridge.cloudAuth.onSignOutRequest((request) => {
     const scope = record(request).scope === "global" ? "global" : "local";
-    auth.signOut(scope).catch((error: unknown) => logger.warn("signing out failed", error));
+    auth.signOut(scope).catch((error: unknown) => log.warn("signing out failed", error));
   });
 
   return () => {

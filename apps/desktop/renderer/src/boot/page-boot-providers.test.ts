@@ -30,14 +30,14 @@ function bridgeWith(executeGeneration?: (jobId: string) => void): PageBootBridge
 describe("the page boot's providers", () => {
   it("provides telemetry, analytics and an execution request that asks the main process", async () => {
     const lines: unknown[][] = [];
-    const logger = createLogger((record) => void lines.push([record.level, record.message]));
+    const log = createLogger((record) => void lines.push([record.level, record.message]));
     const container = new BrowserContainer({ log: silentLogger, storage: () => null });
     const provided = vi.spyOn(container, "provideGenerationExecutionRequest");
     const sent: string[] = [];
     const booted = await bootPage({
       bridge: bridgeWith((jobId) => sent.push(jobId)),
       container,
-      logger,
+      log,
     });
     if (booted.status === "ready") booted.disconnect();
     expect(provided).toHaveBeenCalledOnce();
@@ -50,9 +50,9 @@ describe("the page boot's providers", () => {
 
   it("logs instead of failing when the shell cannot run generation jobs", async () => {
     const lines: unknown[][] = [];
-    const logger = createLogger((record) => void lines.push([record.level, record.message]));
+    const log = createLogger((record) => void lines.push([record.level, record.message]));
     const container = new BrowserContainer({ log: silentLogger, storage: () => null });
-    const booted = await bootPage({ bridge: bridgeWith(), container, logger });
+    const booted = await bootPage({ bridge: bridgeWith(), container, log });
     if (booted.status === "ready") booted.disconnect();
     container.get(GenerationExecutionRequestPort).requestExecution("job-2", "local");
     expect(lines).toContainEqual(["warn", "this shell cannot run generation jobs"]);

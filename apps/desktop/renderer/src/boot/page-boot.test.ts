@@ -136,7 +136,7 @@ describe("bootPage", () => {
       storage: () => null,
       createBackendClient: backend,
     });
-    const result = await bootPage({ bridge, container, logger: quiet });
+    const result = await bootPage({ bridge, container, log: quiet });
     expect(result.status).toBe("ready");
     await settle();
     expect(reports).toEqual([
@@ -151,16 +151,16 @@ describe("bootPage", () => {
       createBackendClient: backend,
     });
     const { bridge } = fakeBridge();
-    expect(await bootPage({ bridge: null, container, logger: quiet })).toEqual({
+    expect(await bootPage({ bridge: null, container, log: quiet })).toEqual({
       status: "no-bridge",
     });
     bridge.sdkConfig.get = async () => null;
-    expect(await bootPage({ bridge, container, logger: quiet })).toEqual({ status: "no-cloud" });
+    expect(await bootPage({ bridge, container, log: quiet })).toEqual({ status: "no-cloud" });
     // A shell that sends what no configuration can be.
     bridge.sdkConfig = looseBridge<PageBootBridge["sdkConfig"]>({
       get: async () => ({ supabaseUrl: "nope" }),
     });
-    expect(await bootPage({ bridge, container, logger: quiet })).toMatchObject({
+    expect(await bootPage({ bridge, container, log: quiet })).toMatchObject({
       status: "failed",
       message: expect.stringMatching(/^Invalid SDK config: /),
     });

@@ -5,22 +5,18 @@ import {
   type Logger,
   NoopAnalyticsService,
   browserContainer,
-  createConsoleLogger,
 } from "@zorvia/sdk";
 import { type GlueAuthService, connectCloudAuth } from "./cloud-auth-glue";
 import { type PageBootBridge, readPageBootBridge } from "./page-bridge";
 import { loggingTelemetry } from "./page-telemetry";
 
 /** Forwards a job to the main process, which owns the generation executor. */
-function executionRequestOver(
-  bridge: PageBootBridge,
-  logger: Logger,
-): GenerationExecutionRequestPort {
+function executionRequestOver(bridge: PageBootBridge, log: Logger): GenerationExecutionRequestPort {
   return {
     requestExecution: (jobId) => {
       const generation = bridge.generation;
       if (!generation) {
-        logger.warn("this shell cannot run generation jobs", jobId);
+        log.warn("this shell cannot run generation jobs", jobId);
         return;
       }
       generation.executeGeneration(jobId);
@@ -39,30 +35,28 @@ export type PageBootResult =
  * resolves a backend service, then joins the sign-in service to the main process. Without
  * a configuration the page stays without cloud services.
  */
-export async function bootPage(
-  options: {
-    bridge?: PageBootBridge | null;
-    container?: BrowserContainer;
-    logger?: Logger;
-  } = {},
-): Promise<PageBootResult> {
+export async function bootPage(options: {
+  bridge?: PageBootBridge | null;
+  container?: BrowserContainer;
+  log: Logger;
+}): Promise<PageBootResult> {
   const bridge = options.bridge === undefined ? readPageBootBridge() : options.bridge;
   const container = options.container ?? browserContainer;
-  const logger = options.logger ?? createConsoleLogger().child("zorvia").child("page-boot");
+  const { log } = options;
   if (!bridge) return { status: "no-bridge" };
   try {
     // These replace defaults, so they must come before anything resolves a service.
-    container.provideTelemetry(loggingTelemetry(logger.child("telemetry")));
+    container.provideTelemetry(loggingTelemetry(log.child("telemetry")));
     container.provideAnalytics(new NoopAnalyticsService());
-    container.provideGenerationExecutionRequest(executionRequestOver(bridge, logger));
+    container.provideGenerationExecutionRequest(executionRequestOver(bridge, log));
     const raw = await bridge.sdkConfig.get();
     if (raw === null || raw === undefined) return { status: "no-cloud" };
     container.provideSdkConfig(raw);
     const auth = container.get<GlueAuthService>(AuthService);
-    return { status: "ready", disconnect: connectCloudAuth(bridge, auth, logger) };
+    return { status: "ready", disconnect: connectCloudAuth(bridge, auth, log) };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    logger.error("the page's cloud services could not start", message);
+    log.error("the page's cloud services could not start", message);
     return { status: "failed", message };
   }
 }

@@ -52,7 +52,7 @@ describe("the page's container in Chromium", () => {
       const none = () => () => undefined;
       const booted = await bootPage({
         container,
-        logger: createLogger(() => undefined),
+        log: createLogger(() => undefined),
         bridge: {
           sdkConfig: {
             get: async () => ({

@@ -1,3 +1,4 @@
+export { NO_PAGE_LOG_TEXT, PageLogProvider, usePageLog } from "./page-log";
 export {
   NO_CONTAINER_TEXT,
   SdkContainerProvider,

@@ -84,7 +84,7 @@ function setup(options: { access?: string | Error } = {}) {
     signedUrls,
   } as unknown as DocumentDetailCollaborators;
   const services = createDocumentDetailServices(collaborators, {
-    logger: { ...silentLogger, warn },
+    log: { ...silentLogger, warn },
     permissionsCache: new PagePermissionsCache(),
     mediaEditQueue: new MediaEditQueue(silentLogger),
   });
@@ -172,8 +172,8 @@ describe("media preview resolver", () => {
     });
     expect(harness.signedUrls.get("media", "a.png", 1_000_000)).toBe("https://signed/a.png");
     expect(harness.warn.mock.calls.map((call) => call[0])).toEqual([
-      "[document-detail] failed to resolve media preview URL",
-      "[document-detail] failed to resolve a batch of media preview URLs",
+      "failed to resolve media preview URL",
+      "failed to resolve a batch of media preview URLs",
     ]);
   });
 });

@@ -23,7 +23,6 @@ import {
   SharingUseCasesToken,
   VisualReferenceUseCasesToken,
   WatchDocumentDetailUseCaseToken,
-  createConsoleLogger,
 } from "@zorvia/sdk";
 import type {
   AuthState,
@@ -37,7 +36,7 @@ import type {
   ServiceToken,
 } from "@zorvia/sdk";
 import type { Observable } from "rxjs";
-import { rendererFolderSuggestion } from "../adapters/renderer-web-adapters";
+import { WebApiFolderSuggestionAdapter } from "../adapters/web-api-folder-suggestion-adapter";
 import {
   WindowZorviaExternalLinkAdapter,
   rendererBakedVideos,
@@ -248,7 +247,8 @@ function signedInUserId(state: AuthState): string | null {
 
 export interface DocumentDetailServicesOptions {
   siteUrl?: () => string;
-  logger?: Logger;
+  /** The document screen's scope of the page's log. */
+  log: Logger;
   fetchBytes?: BytesFetcher;
   /** Tests give their own; the page shares one. */
   permissionsCache?: PagePermissionsCache;
@@ -260,12 +260,12 @@ export interface DocumentDetailServicesOptions {
 /** The one place the document screen is wired to the rest of the page. */
 export function createDocumentDetailServices(
   c: DocumentDetailCollaborators,
-  options: DocumentDetailServicesOptions = {},
+  options: DocumentDetailServicesOptions,
 ) {
-  const logger = options.logger ?? createConsoleLogger();
+  const { log } = options;
+  const folderSuggestion = new WebApiFolderSuggestionAdapter({ log });
   const permissionsCache = options.permissionsCache ?? pagePermissions;
-  const mediaEditQueue =
-    options.mediaEditQueue ?? (pageMediaEditQueue ??= new MediaEditQueue(logger));
+  const mediaEditQueue = options.mediaEditQueue ?? (pageMediaEditQueue ??= new MediaEditQueue(log));
   const siteUrl = () => (options.siteUrl?.() ?? c.siteUrl?.() ?? "").replace(/\/+$/, "");
   const durableMediaCache = new DurableMediaCache();
   const mintSignedUrl = async (bucket: string, path: string): Promise<string | null> => {
@@ -321,7 +321,7 @@ export function createDocumentDetailServices(
     c.signedUrls.get(bucket, path, c.clock.now().getTime()) ?? null;
 
   const media = documentMediaServices({
-    logger,
+    logger: log,
     ids: c.ids,
     siteUrl,
     shareLinks: c.shareLinks ?? null,
@@ -355,7 +355,7 @@ export function createDocumentDetailServices(
         c.documentRows.getById(documentId).catch(() => null),
       ]);
       if (!address || !accessToken || !row) return null;
-      return rendererFolderSuggestion().suggestFolder({
+      return folderSuggestion.suggestFolder({
         siteUrl: address,
         accessToken,
         request: { workspaceId: row.workspaceId, documentId, source },
@@ -395,8 +395,8 @@ export function createDocumentDetailServices(
                 expiresInSeconds: group.expiresInSeconds,
               });
             } catch (error) {
-              logger.warn(
-                "[document-detail] failed to resolve a batch of media preview URLs",
+              log.warn(
+                "failed to resolve a batch of media preview URLs",
                 bucket,
                 group.paths,
                 error,
@@ -404,8 +404,8 @@ export function createDocumentDetailServices(
               return;
             }
             if (signed.error !== null) {
-              logger.warn(
-                "[document-detail] failed to resolve a batch of media preview URLs",
+              log.warn(
+                "failed to resolve a batch of media preview URLs",
                 bucket,
                 group.paths,
                 signed.error,
@@ -414,11 +414,7 @@ export function createDocumentDetailServices(
             }
             for (const entry of signed.data) {
               if (!entry.url) {
-                logger.warn(
-                  "[document-detail] failed to resolve media preview URL",
-                  bucket,
-                  entry.path,
-                );
+                log.warn("failed to resolve media preview URL", bucket, entry.path);
                 continue;
               }
               c.signedUrls.set(bucket, entry.path, {
@@ -536,7 +532,7 @@ export function createDocumentDetailServices(
           pinWriter: c.visualReferences,
           inputLinkWriter: c.inputMediaLinks,
           ids: c.ids,
-          logger,
+          log,
           ...(undo ? { undo } : {}),
         }),
         captureFrame: new CaptureFrameUseCase({

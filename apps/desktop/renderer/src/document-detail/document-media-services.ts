@@ -126,7 +126,7 @@ export function documentMediaServices(deps: DocumentMediaDeps) {
       ticketIds,
     });
     if (result.error !== null) {
-      deps.logger.warn("[document-detail] could not resolve the share link", result.error);
+      deps.logger.warn("could not resolve the share link", result.error);
       return null;
     }
     return result.data;

@@ -1,4 +1,3 @@
-import type { Logger } from "@zorvia/sdk";
 import type { FrameEditorPersistence } from "./persistence/frame-editor-persistence";
 import { FrameEditorPresenterProvider } from "./presenter/frame-editor-presenter";
 import { FrameEditor } from "./views/frame-editor";
@@ -9,7 +8,6 @@ export interface FrameEditorScreenProps {
   readonly initialCapture?: boolean;
   readonly initialCaptureTimestampMs?: number | null;
   readonly onRequestClose: () => void;
-  readonly logger?: Logger;
 }
 
 /** One opening of the frame editor; the app shell mounts it afresh for every request. */
@@ -21,7 +19,6 @@ export function FrameEditorScreen(props: FrameEditorScreenProps) {
       initialCapture={props.initialCapture ?? false}
       initialCaptureTimestampMs={props.initialCaptureTimestampMs ?? null}
       onRequestClose={props.onRequestClose}
-      {...(props.logger ? { logger: props.logger } : {})}
     >
       <FrameEditor />
     </FrameEditorPresenterProvider>

@@ -1,4 +1,4 @@
-import type { DocumentDetailSnapshot } from "@zorvia/sdk";
+import { createLogger, type DocumentDetailSnapshot, type LogRecord } from "@zorvia/sdk";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   WARM_WATERMARKS_KEY,
@@ -30,6 +30,7 @@ function snapshot(id: string, updatedAt = "2026-12-30T10:00:00.000Z"): DocumentD
 function harness(stored: Watermarks | null, scan?: WarmDependencies["changeScanner"]) {
   const cache = new Map<string, DocumentDetailSnapshot>();
   const saved: Watermarks[] = [];
+  const logged: LogRecord[] = [];
   const loadMany = vi.fn(async (ids: readonly string[]) => ids.map((id) => snapshot(id)));
   const deps: WarmDependencies = {
     loadSnapshots: { loadMany },
@@ -41,9 +42,9 @@ function harness(stored: Watermarks | null, scan?: WarmDependencies["changeScann
     ...(scan ? { changeScanner: scan } : {}),
     warmWatermarks: { load: () => stored, save: (marks) => void saved.push(marks) },
     prewarmImageUrl: async () => null,
-    logger: { error: vi.fn(), warn: vi.fn() },
+    log: createLogger((record) => void logged.push(record)),
   };
-  return { cache, saved, loadMany, deps };
+  return { cache, saved, loadMany, deps, logged };
 }
 
 const signal = () => new AbortController().signal;
@@ -148,7 +149,7 @@ describe("document warming", () => {
   });
 
   it("falls back to a full warm when the scan fails, and saves nothing when loading fails", async () => {
-    const { deps, loadMany, saved } = harness(
+    const { deps, loadMany, saved, logged } = harness(
       { documents: "2026-12-01T00:00:00.000Z" },
       { scanSince: () => Promise.reject(new Error("offline")) },
     );
@@ -157,10 +158,12 @@ describe("document warming", () => {
     expect(loadMany).toHaveBeenCalledWith(["a"], expect.anything());
     expect(result.aborted).toBe(false);
     expect(saved).toEqual([]);
-    expect(deps.logger!.error).toHaveBeenCalledWith(
-      "[prefetch] failed to warm recently-edited documents",
-      expect.anything(),
-    );
+    expect(logged).toContainEqual({
+      level: "error",
+      scopes: ["prefetch"],
+      message: "failed to warm recently-edited documents",
+      details: [expect.anything()],
+    });
   });
 
   it("stops with the ids done so far when aborted", async () => {

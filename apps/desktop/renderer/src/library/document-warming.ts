@@ -130,7 +130,7 @@ export interface WarmDependencies {
   prewarmImageUrl(target: { bucket: string; path: string }): Promise<string | null | undefined>;
   preloadImageBytes?: (url: string) => Promise<void>;
   prewarmVideoPoster?: (target: VideoTarget) => Promise<void>;
-  logger?: Pick<Logger, "error" | "warn">;
+  log: Logger;
 }
 
 export interface WarmOptions {
@@ -152,7 +152,7 @@ export interface ScanOutcome {
 }
 
 export async function scanWarmChanges(
-  dependencies: Pick<WarmDependencies, "changeScanner" | "warmWatermarks" | "logger">,
+  dependencies: Pick<WarmDependencies, "changeScanner" | "warmWatermarks" | "log">,
   signal: AbortSignal,
 ): Promise<ScanOutcome> {
   const { changeScanner, warmWatermarks } = dependencies;
@@ -170,9 +170,11 @@ export async function scanWarmChanges(
     return { verdict, stored, aborted: false };
   } catch (error) {
     if (signal.aborted) return { verdict: null, stored, aborted: true };
-    dependencies.logger?.warn("[prefetch] warm change scan failed; falling back to a full warm", {
-      error,
-    });
+    dependencies.log
+      .child("prefetch")
+      .warn("warm change scan failed; falling back to a full warm", {
+        error,
+      });
     return { verdict: null, stored, aborted: false };
   }
 }
@@ -277,7 +279,7 @@ export async function warmRecentDocuments(
     }
   } catch (error) {
     if (signal.aborted) return { warmedDocumentIds: warmed, aborted: true };
-    dependencies.logger?.error("[prefetch] failed to warm recently-edited documents", { error });
+    dependencies.log.child("prefetch").error("failed to warm recently-edited documents", { error });
     return { warmedDocumentIds: warmed, aborted: false };
   }
   const store = dependencies.warmWatermarks;

@@ -9,6 +9,7 @@ import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { seed, signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
 import { seedAsset, seedDocument } from "../document-detail/testing/detail-seed";
+import { PageLogProvider } from "../container";
 import { UndoRedoProvider } from "../undo";
 import { localWarmWatermarks, warmRecentDocuments } from "./document-warming";
 import { homeDocumentsServicesFrom } from "./home-documents-services";
@@ -37,14 +38,16 @@ afterEach(() => {
 });
 
 const wrapper = ({ children }: { children: ReactNode }) => (
-  <UndoRedoProvider>{children}</UndoRedoProvider>
+  <PageLogProvider log={silentLogger}>
+    <UndoRedoProvider>{children}</UndoRedoProvider>
+  </PageLogProvider>
 );
 
 function mount(page: CloudPage) {
   const services = homeDocumentsServicesFrom(page.container);
   return {
     services,
-    ...renderHook(() => useHomeDocuments(services, { logger: silentLogger }), { wrapper }),
+    ...renderHook(() => useHomeDocuments(services), { wrapper }),
   };
 }
 
@@ -221,6 +224,7 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
       changeScanner: services.changeScanner,
       warmWatermarks: localWarmWatermarks({ userId: page.userId, workspaceId: page.workspaceId }),
       prewarmImageUrl: async () => null,
+      log: silentLogger,
     };
     const options = {
       graphCount: 100,
@@ -294,7 +298,7 @@ describe("the home library against the local cloud", { timeout: 60_000 }, () => 
         signedUrls: services.signedUrls,
         readUrls: services.readUrls,
         now: Date.now,
-        logger: silentLogger,
+        log: silentLogger,
         fetchBytes: async () => new Blob([new Uint8Array([1])]),
         makePng: async () => new Uint8Array([137, 80, 78, 71]),
         loadImage: async () => true,

@@ -61,7 +61,7 @@ export interface ListThumbnailDeps {
     }): Promise<Result<{ path: string; url: string | null }[]>>;
   };
   now: () => number;
-  logger?: Pick<Logger, "error" | "warn">;
+  log: Logger;
   /** Seams for tests: the page's own network and media functions by default. */
   fetchBytes?: (url: string, signal: AbortSignal) => Promise<Blob | null>;
   makePng?: (blob: Blob) => Promise<Uint8Array | null>;
@@ -211,8 +211,7 @@ export class ListThumbnailWarmer {
   /** Starts one batch for the ids; settles when it ends. `onRetry` asks for another round. */
   start(ids: readonly string[], signal: AbortSignal, onRetry: () => void): Promise<void> {
     const promise = this.warm(ids, signal, onRetry).catch((error: unknown) => {
-      if (!signal.aborted)
-        this.deps.logger?.error("[home-documents] thumbnail warming batch failed", { error });
+      if (!signal.aborted) this.deps.log.error("thumbnail warming batch failed", { error });
     });
     for (const id of ids) this.inFlight.set(id, { promise, signal });
     void promise.finally(() => {
@@ -385,8 +384,7 @@ export class ListThumbnailWarmer {
     try {
       targets = await this.deps.targets.loadMany(ids, { signal });
     } catch (error) {
-      if (!signal.aborted)
-        this.deps.logger?.error("[home-documents] failed to load list thumbnails", { error });
+      if (!signal.aborted) this.deps.log.error("failed to load list thumbnails", { error });
       return;
     }
     if (signal.aborted) return;

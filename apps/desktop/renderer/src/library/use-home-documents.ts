@@ -1,11 +1,10 @@
 import { userErrorText } from "../kit/lib/user-error-text";
-import { ValidationError, createConsoleLogger } from "@zorvia/sdk";
+import { ValidationError, silentLogger } from "@zorvia/sdk";
 import type {
   AuthState,
   DocumentDetailSnapshot,
   DocumentTicketId,
   DocumentTicketListItem,
-  Logger,
   MemberProfile,
   Result,
   UserId,
@@ -13,6 +12,7 @@ import type {
 } from "@zorvia/sdk";
 import type { Project, TicketSummary } from "@zorvia/shared";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { usePageLog } from "../container";
 import { useSelect } from "../deepstate";
 import { useDeferredDispose } from "../optimistic";
 import { DocumentsStore, FoldersStore } from "../stores";
@@ -56,8 +56,6 @@ const NO_TASKS: readonly HomeTask[] = Object.freeze([]);
 const NO_IDS: readonly string[] = Object.freeze([]);
 const SIGNED_OUT: AuthState = { status: "signed-out" };
 const LOADING: AuthState = { status: "loading" };
-
-const defaultLogger = createConsoleLogger().child("zorvia").child("home-documents");
 
 type LoadState = { status: "ready" } | { status: "error"; message: string } | null;
 
@@ -207,9 +205,9 @@ const idleStores: HomeStores | null = null;
  */
 export function useHomeDocuments(
   services: HomeDocumentsServices | null,
-  options: { logger?: Logger; now?: () => number } = {},
+  options: { now?: () => number } = {},
 ): HomeDocumentsResult {
-  const logger = options.logger ?? defaultLogger;
+  const log = usePageLog("home-documents");
   const now = options.now ?? Date.now;
   const undo = useUndoRedo();
   const auth = useObserved(services?.auth.authState$ ?? null, services ? LOADING : SIGNED_OUT);
@@ -227,7 +225,7 @@ export function useHomeDocuments(
       clock: services.clock,
       auth: services.auth,
       workspace: services.workspace,
-      logger,
+      log,
     };
     return {
       main: new DocumentsStore({ ...base, onUndoRecorded: recordUndo }),
@@ -242,7 +240,7 @@ export function useHomeDocuments(
         onUndoRecorded: recordUndo,
       }),
     };
-  }, [services, undo.stack, logger]);
+  }, [services, undo.stack, log]);
   const placeholder = usePlaceholderStores();
   const active = stores ?? placeholder;
   useDeferredDispose(active.main);
@@ -294,13 +292,13 @@ export function useHomeDocuments(
               signedUrls: services.signedUrls,
               readUrls: services.readUrls,
               now,
-              logger,
+              log,
             },
             setThumbs,
           )
         : null,
     // `now` is read at call time; a new function each render must not rebuild the warmer.
-    [services, logger],
+    [services, log],
   );
   useEffect(() => () => warmer?.releaseVideos(), [warmer]);
 
@@ -354,7 +352,7 @@ export function useHomeDocuments(
         (error: unknown) => {
           if (!live) return;
           const message = userErrorText(error, LOAD_FAILURE);
-          logger.error("[home-documents] failed to load SDK-backed home rows", { error });
+          log.error("failed to load SDK-backed home rows", { error });
           resetStores();
           setTasks(NO_TASKS);
           setLoadState({ status: "error", message });
@@ -364,7 +362,7 @@ export function useHomeDocuments(
     return () => {
       live = false;
     };
-  }, [services, stores, auth.status, userId, workspaceId, retry, warmer, logger]);
+  }, [services, stores, auth.status, userId, workspaceId, retry, warmer, log]);
 
   useEffect(() => {
     if (!stores) return;
@@ -461,9 +459,9 @@ export function useHomeDocuments(
     lastVisibilityKey.current = visibilityKey;
     if (previous === null || previous === visibilityKey || !ready || !stores) return;
     stores.main.refreshList(true).catch((error: unknown) => {
-      logger.error("[home-documents] access recovery failed", { error });
+      log.error("access recovery failed", { error });
     });
-  }, [visibilityKey, ready, stores, logger]);
+  }, [visibilityKey, ready, stores, log]);
 
   // Warming state.
   const [warmGeneration, setWarmGeneration] = useState(0);
@@ -530,12 +528,12 @@ export function useHomeDocuments(
       services.inputMediaLinks.subscribeByOwnerId(owner as UserId).subscribe({
         next: mark,
         error: (error: unknown) =>
-          logger.error("[home-documents] thumbnail input-media subscription failed", { error }),
+          log.error("thumbnail input-media subscription failed", { error }),
       }),
       services.visualReferences.subscribeByOwnerId(owner as UserId).subscribe({
         next: mark,
         error: (error: unknown) =>
-          logger.error("[home-documents] thumbnail visual-reference subscription failed", {
+          log.error("thumbnail visual-reference subscription failed", {
             error,
           }),
       }),
@@ -544,7 +542,7 @@ export function useHomeDocuments(
       clearTimeout(timer);
       for (const subscription of subscriptions) subscription.unsubscribe();
     };
-  }, [services, warmer, signedInWithWorkspace, ready, ownerKey, bumpRefresh, logger]);
+  }, [services, warmer, signedInWithWorkspace, ready, ownerKey, bumpRefresh, log]);
 
   const thumbnailScopeOn = signedInWithWorkspace && ready && !paused;
   const abortRef = useRef<AbortController | null>(null);
@@ -596,15 +594,14 @@ export function useHomeDocuments(
         (profiles) => {
           if (live) setAuthorProfiles(profiles.size === 0 ? EMPTY_PROFILES : profiles);
         },
-        (error: unknown) =>
-          logger.error("[home-documents] failed to load author profiles", { error }),
+        (error: unknown) => log.error("failed to load author profiles", { error }),
       );
     }, SCHEDULE_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [services, allOwnerKey, signedInWithWorkspace, ready, userId, workspaceId, logger]);
+  }, [services, allOwnerKey, signedInWithWorkspace, ready, userId, workspaceId, log]);
 
   // Background warming of recently edited documents.
   const warmScope = signedInWithWorkspace ? `${userId}|${workspaceId}` : null;
@@ -683,7 +680,7 @@ export function useHomeDocuments(
           prewarmImageUrl: sign,
           preloadImageBytes,
           prewarmVideoPoster: (target) => prewarmVideoFirstFrame(target, sign),
-          logger,
+          log,
         },
         {
           graphCount: config.graph.count,
@@ -705,17 +702,7 @@ export function useHomeDocuments(
     }, config.idle.debounceMs);
     return () => clearTimeout(timer);
     // `now` is sampled when warming is scheduled.
-  }, [
-    services,
-    warmScope,
-    ready,
-    paused,
-    warmRunning,
-    warmList,
-    warmGeneration,
-    warmRound,
-    logger,
-  ]);
+  }, [services, warmScope, ready, paused, warmRunning, warmList, warmGeneration, warmRound, log]);
 
   // Actions.
   const actions = useMemo<HomeDocumentsActions | null>(() => {
@@ -878,7 +865,8 @@ export function useHomeDocuments(
   };
 }
 
-// Stores that are never loaded, so the hook keeps its shape while the cloud services start.
+// Stores that are never loaded, so the hook keeps its shape while the cloud services start;
+// with nothing to do they have nothing to log.
 let placeholderStores: HomeStores | null = null;
 function usePlaceholderStores(): HomeStores {
   placeholderStores ??= {
@@ -893,6 +881,7 @@ function usePlaceholderStores(): HomeStores {
       ids: { newId: () => "" } as never,
       clock: { now: () => new Date() },
       auth: { getCurrentState: () => SIGNED_OUT },
+      log: silentLogger,
     }),
     archive: new DocumentsStore({
       documents: {
@@ -905,6 +894,7 @@ function usePlaceholderStores(): HomeStores {
       ids: { newId: () => "" } as never,
       clock: { now: () => new Date() },
       auth: { getCurrentState: () => SIGNED_OUT },
+      log: silentLogger,
     }),
     folders: new FoldersStore({
       folders: { list: async () => [], getById: async () => null } as never,

@@ -30,7 +30,7 @@ export class PageDemoClip implements DemoClipPort {
       try {
         await this.load(subpath || DEMO_CLIP_ASSET);
       } catch (error) {
-        this.log.warn("[zorvia/recording] guided demo clip failed to mount", error);
+        this.log.warn("guided demo clip failed to mount", error);
         this.unmount();
       }
     }

@@ -1,3 +1,4 @@
+import { createLogger, formatLogMessage } from "@zorvia/sdk";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEMO_CLIP_LOAD_FAILED, DEMO_CLIP_LOAD_TIMED_OUT, PageDemoClip } from "./demo-clip";
 import type { DemoClipPort } from "./recording-controller-types";
@@ -142,7 +143,14 @@ describe("a guided first recording", () => {
 });
 
 describe("the page's demo clip", () => {
-  const log = () => ({ warn: vi.fn() });
+  // The page's log under the recording's scope, keeping each line as it would print.
+  const log = () => {
+    const lines: unknown[][] = [];
+    const logger = createLogger(
+      (record) => void lines.push([formatLogMessage(record), ...record.details]),
+    );
+    return Object.assign(logger.child("zorvia").child("recording"), { lines });
+  };
 
   it("covers the page with the clip and answers its size once it can play through", async () => {
     const clip = new PageDemoClip(log());
@@ -177,10 +185,10 @@ describe("the page's demo clip", () => {
     const mounted = clip.mount("scenarios/x/clip.mp4");
     fail(document.querySelector("video")!);
     await expect(mounted).resolves.toEqual({ videoWidth: 0, videoHeight: 0 });
-    expect(logger.warn).toHaveBeenCalledWith(
+    expect(logger.lines).toContainEqual([
       "[zorvia/recording] guided demo clip failed to mount",
       new Error(message),
-    );
+    ]);
     expect(document.querySelector("[data-zorvia-demo-clip]")).toBeNull();
     // Nothing to wait for: a guided stop is not held back by a clip that never came.
     expect(clip.isMounted()).toBe(false);

@@ -1,4 +1,4 @@
-import { type Logger, createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import { appToast } from "../kit/toast/app-toast";
 import { PageDemoClip } from "./demo-clip";
 import { readRecordingBridge } from "./recording-bridge";
@@ -49,10 +49,11 @@ export function cuePlayer(): (cue: keyof typeof CUE_FILES) => void {
 }
 
 /** The page's own media, bridge, toasts and cues. */
-export function pageRecordingEnvironment(
-  options: { siteUrl: () => string; logger?: Logger } = { siteUrl: () => "" },
-): RecordingEnvironment {
-  const logger = options.logger ?? createConsoleLogger();
+export function pageRecordingEnvironment(options: {
+  siteUrl: () => string;
+  log: Logger;
+}): RecordingEnvironment {
+  const { log } = options;
   return {
     bridge: () => readRecordingBridge(),
     media: () => (typeof navigator !== "undefined" ? (navigator.mediaDevices ?? null) : null),
@@ -67,8 +68,8 @@ export function pageRecordingEnvironment(
       message: (title, toastOptions) => void appToast.message(title, toastOptions),
     },
     playCue: cuePlayer(),
-    logger,
+    log,
     siteUrl: options.siteUrl,
-    ...(typeof document !== "undefined" ? { demoClip: new PageDemoClip(logger) } : {}),
+    ...(typeof document !== "undefined" ? { demoClip: new PageDemoClip(log) } : {}),
   };
 }

@@ -161,7 +161,8 @@ export interface RecordingEnvironment {
   isTypeSupported(type: string): boolean;
   toast: { success: ToastFn; error: ToastFn; message: ToastFn };
   playCue(cue: "start" | "success" | "cancel" | "error"): void;
-  logger: Logger;
+  /** The recording's own scope of the page's log. */
+  log: Logger;
   /** The web service's base address, without trailing slashes; empty when the build has none. */
   siteUrl: () => string;
   demoClip?: DemoClipPort;

@@ -1,4 +1,4 @@
-import type { RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
+import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
 import { AnalyticsEvent, type AnalyticsEventKey } from "@zorvia/shared";
 import { NO_ACTIVE_DISPLAY_MESSAGE } from "./capture-stream-rules";
 import { chooseRecordingMicrophone } from "./microphone-choice";
@@ -175,6 +175,9 @@ export class RecordingController {
   private startSweep: Promise<void> | null = null;
   private readonly streams: RecordingStreams;
   private readonly now: () => number;
+  private readonly log: Logger;
+  private readonly scenarioLog: Logger;
+  private readonly transcriptionLog: Logger;
 
   constructor(
     private readonly reads: () => RecordingControllerReads,
@@ -183,6 +186,9 @@ export class RecordingController {
     private readonly env: RecordingEnvironment,
   ) {
     this.now = env.now ?? Date.now;
+    this.log = env.log;
+    this.scenarioLog = env.log.child("scenario");
+    this.transcriptionLog = env.log.child("streaming-transcription");
     this.streams = new RecordingStreams({
       media: env.media,
       makeStream: env.makeStream,
@@ -222,8 +228,8 @@ export class RecordingController {
     }
   }
 
-  private log(event: Record<string, unknown>): void {
-    this.env.logger.info(`[zorvia/recording] ${JSON.stringify(event)}`);
+  private logEvent(event: Record<string, unknown>): void {
+    this.log.info(JSON.stringify(event));
   }
 
   private statusAndError(message: string, id = "recording-status", description?: string): void {
@@ -454,7 +460,7 @@ export class RecordingController {
       await this.runStart(request);
     } catch (error) {
       // The steps report their own failures; this only keeps the promise from rejecting.
-      this.env.logger.error("[zorvia/recording] start failed unexpectedly", error);
+      this.log.error("start failed unexpectedly", error);
       this.lifecycle = "idle";
     }
   }
@@ -838,7 +844,7 @@ export class RecordingController {
               captureSessionId: liveSession.recordingId,
               startedAtUnixMs: this.now(),
             }),
-          ).catch(() => this.env.logger.warn("[zorvia/scenario] playback-started report failed"));
+          ).catch(() => this.scenarioLog.warn("playback-started report failed"));
         }
       }
 
@@ -976,7 +982,7 @@ export class RecordingController {
       audioBitsPerSecond: 64_000,
     });
     s.recorder = recorder;
-    this.log({
+    this.logEvent({
       event: "capture_start",
       recordingId: liveSession.recordingId,
       sourceName: source.name,
@@ -996,7 +1002,7 @@ export class RecordingController {
       this.track("RecorderCrashed", { failure_reason: name || "unknown" });
     };
     recorder.onstop = () => {
-      this.log({
+      this.logEvent({
         event: "recorder_stopped",
         recordingId: liveSession.recordingId,
         chunkCount: s.nextChunkIndex,
@@ -1006,7 +1012,7 @@ export class RecordingController {
     };
     recorder.start(SLICE_MS);
     const startedAt = this.now();
-    this.log({
+    this.logEvent({
       event: "recorder_started",
       recordingId: liveSession.recordingId,
       mimeType: recorder.mimeType || mimeType,
@@ -1156,7 +1162,7 @@ export class RecordingController {
       s.audioRecorderStop = null;
       s.resolveAudioRecorderStop = null;
       if (attempt === 0) {
-        this.env.logger.warn("[zorvia/recording] Audio sidecar start failed — retrying once");
+        this.log.warn("Audio sidecar start failed — retrying once");
         setTimeout(() => {
           const live = this.lifecycle === "starting" || this.lifecycle === "recording";
           if (live && s.liveRecording?.recordingId === sessionId) {
@@ -1165,7 +1171,7 @@ export class RecordingController {
         }, SIDECAR_RETRY_MS);
       } else {
         s.audioSidecarFailed = true;
-        this.env.logger.warn("[zorvia/recording] Audio sidecar capture unavailable");
+        this.log.warn("Audio sidecar capture unavailable");
       }
     }
   }
@@ -1193,7 +1199,7 @@ export class RecordingController {
         });
       } catch (error) {
         s.audioSidecarFailed = true;
-        this.env.logger.warn("[zorvia/recording] Audio sidecar write failed");
+        this.log.warn("Audio sidecar write failed");
         this.callbacks().setStatusMessage(
           `${messageOf(error, "Could not write recording audio sidecar.")} Zorvia will transcribe from the saved recording instead.`,
         );
@@ -1223,7 +1229,7 @@ export class RecordingController {
     const audioTrackCount = audioStream?.getAudioTracks().length ?? 0;
     const siteUrl = this.env.siteUrl().replace(/\/+$/, "");
     if (!audioStream || audioTrackCount === 0 || !siteUrl) {
-      this.env.logger.info("[zorvia/streaming-transcription] not starting", {
+      this.transcriptionLog.info("not starting", {
         audioTrackCount,
         hasSiteUrl: !!siteUrl,
       });
@@ -1235,9 +1241,7 @@ export class RecordingController {
         getToken: async () => {
           const accessToken = await this.services.auth.getAccessToken();
           if (!accessToken) {
-            this.env.logger.warn(
-              "[zorvia/streaming-transcription] no access token; cannot mint Deepgram token",
-            );
+            this.transcriptionLog.warn("no access token; cannot mint Deepgram token");
             return null;
           }
           return this.services.mintSpeechToken({ siteUrl, accessToken });
@@ -1253,12 +1257,10 @@ export class RecordingController {
           ).catch(() => undefined);
         },
       });
-      this.env.logger.info(
-        "[zorvia/streaming-transcription] started live transcription side-channel",
-      );
+      this.transcriptionLog.info("started live transcription side-channel");
     } catch {
       this.liveTranscriber = null;
-      this.env.logger.warn("[zorvia/streaming-transcription] live transcription unavailable");
+      this.transcriptionLog.warn("live transcription unavailable");
     }
   }
 
@@ -1358,15 +1360,10 @@ export class RecordingController {
     try {
       clipAudio = clip?.isMounted() ? await clip.audioTracks(GUIDED_DEMO_AUDIO_WAIT_MS) : [];
       if (clipAudio.length === 0) {
-        this.env.logger.warn(
-          "[zorvia/recording] guided demo audio unavailable; recording without audio",
-        );
+        this.log.warn("guided demo audio unavailable; recording without audio");
       }
     } catch (error) {
-      this.env.logger.warn(
-        "[zorvia/recording] guided demo audio failed; recording without audio",
-        error,
-      );
+      this.log.warn("guided demo audio failed; recording without audio", error);
       clipAudio = [];
     }
     if (clipAudio.length === 0) {
@@ -1778,7 +1775,7 @@ export class RecordingController {
     if (!transcriber) return undefined;
     try {
       const transcript = await transcriber.stop();
-      this.env.logger.info("[zorvia/streaming-transcription] collected streamed transcript", {
+      this.transcriptionLog.info("collected streamed transcript", {
         textLength: transcript.text.length,
         segments: transcript.segments.length,
         coveredMs: transcript.coveredMs,
@@ -1786,9 +1783,7 @@ export class RecordingController {
       });
       return transcript.text ? transcript : undefined;
     } catch {
-      this.env.logger.warn(
-        "[zorvia/streaming-transcription] failed to collect streamed transcript",
-      );
+      this.transcriptionLog.warn("failed to collect streamed transcript");
       return undefined;
     }
   }
@@ -1930,11 +1925,15 @@ export class RecordingController {
         sessions = await capture.listSessions();
       } catch (error) {
         // Refused or not reachable yet; asked again for as long as the page stays signed in.
-        this.log({ event: "startup_sweep_list_refused", attempt, message: messageOf(error, "") });
+        this.logEvent({
+          event: "startup_sweep_list_refused",
+          attempt,
+          message: messageOf(error, ""),
+        });
         await delay(Math.min(SWEEP_LIST_RETRY_MS * 2 ** attempt, SWEEP_LIST_RETRY_CAP_MS));
       }
     }
-    this.log({ event: "startup_sweep", sessions: sessions.length });
+    this.logEvent({ event: "startup_sweep", sessions: sessions.length });
     this.startSweepRan = true;
     await this.finishInterruptedSessions(sessions);
     try {

@@ -57,7 +57,7 @@ it("cleans a 60-utterance session live and at stop, and its record replays to th
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
-  const adapter = new WebApiTranscriptCleanupAdapter({ logger: silentLogger });
+  const adapter = new WebApiTranscriptCleanupAdapter({ log: silentLogger });
   let calls = 0;
   const segments: RawSegment[] = [];
   const records: CleaningThreadRecord[] = [];
@@ -76,7 +76,7 @@ it("cleans a 60-utterance session live and at stop, and its record replays to th
       startedAtMs: clock,
       onRecord: (record) => records.push(record),
     },
-    logger: silentLogger,
+    log: silentLogger,
     now: () => clock,
     timers,
   });

@@ -76,7 +76,8 @@ function setup(options: { script?: Script; auth?: boolean; sinkThrows?: boolean 
         if (options.sinkThrows) throw new Error("disk full");
       },
     },
-    logger: createLogger((record) => logs.push(record)),
+    // The page's root logger, as the page hands it down.
+    log: createLogger((record) => logs.push(record)).child("zorvia"),
   });
   const say = (...texts: string[]) => {
     for (const text of texts) {

@@ -1,4 +1,4 @@
-import { type Logger, createConsoleLogger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import {
   type BriefParagraph,
   type BriefTranscript,
@@ -73,7 +73,7 @@ export interface SessionThreadCleanerOptions {
   getSnapshot: () => TranscriptSnapshot | null | undefined;
   getAuth: () => Promise<WebServiceAccess | null | undefined>;
   record?: CleaningRecordSink;
-  logger?: Logger;
+  log: Logger;
   /** Wall-clock milliseconds. */
   now?: () => number;
   timers?: CleanerTimers;
@@ -137,9 +137,7 @@ export class SessionThreadCleaner {
 
   constructor(options: SessionThreadCleanerOptions) {
     this.options = options;
-    this.log = (options.logger ?? createConsoleLogger())
-      .child("zorvia")
-      .child("session-thread-cleaner");
+    this.log = options.log.child("session-thread-cleaner");
     this.now = options.now ?? (() => Date.now());
     this.timers = options.timers ?? globalTimers;
     const sink = options.record;

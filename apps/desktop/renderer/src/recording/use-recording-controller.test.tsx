@@ -1,5 +1,6 @@
 import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { SilentPageLog } from "../container/testing/silent-page-log";
 import { finishResultFor, recordingRig } from "./testing/recording-rig";
 import { useRecordingController } from "./use-recording-controller";
 
@@ -21,7 +22,7 @@ it("sweeps once the actions arrive, follows settled finishes and republishes the
         rig.callbacks,
         options,
       ),
-    { initialProps: { present: false, signedIn: false } },
+    { initialProps: { present: false, signedIn: false }, wrapper: SilentPageLog },
   );
   await vi.advanceTimersByTimeAsync(0);
   expect(rig.capture.listSessions).not.toHaveBeenCalled();

@@ -3,13 +3,15 @@ import {
   FrameGrabberPort,
   GenerationJobsRepository,
   IAnalyticsService,
+  type Logger,
   SdkConfig,
   type ServiceToken,
   StreamingTranscriberPort,
   WorkspacePresenceService,
 } from "@zorvia/sdk";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { rendererStreamingTranscriptionToken } from "../adapters/renderer-web-adapters";
+import { WebApiStreamingTranscriptionTokenAdapter } from "../adapters/web-api-streaming-transcription-token-adapter";
+import { usePageLog } from "../container";
 import { pageRecordingEnvironment } from "./page-recording-environment";
 import { RecordingController } from "./recording-controller";
 import type {
@@ -28,8 +30,10 @@ export interface RecordingServiceContainer {
 /** The controller's services, resolved from the page's container when first used. */
 export function recordingServicesFrom(
   container: RecordingServiceContainer,
+  log: Logger,
 ): RecordingControllerServices {
   const get = <T>(token: unknown) => container.get(token as ServiceToken<T>);
+  const speechTokens = new WebApiStreamingTranscriptionTokenAdapter({ log });
   return {
     auth: {
       getAccessToken: () => get<RecordingControllerServices["auth"]>(AuthService).getAccessToken(),
@@ -60,7 +64,7 @@ export function recordingServicesFrom(
       getById: (id) =>
         get<RecordingControllerServices["generationJobs"]>(GenerationJobsRepository).getById(id),
     },
-    mintSpeechToken: (input) => rendererStreamingTranscriptionToken().mintToken(input),
+    mintSpeechToken: (input) => speechTokens.mintToken(input),
   };
 }
 
@@ -82,6 +86,7 @@ export function useRecordingController(
   callbacks: RecordingControllerCallbacks,
   options: UseRecordingControllerOptions,
 ): RecordingController {
+  const log = usePageLog("recording");
   const readsRef = useRef(reads);
   const callbacksRef = useRef(callbacks);
   useLayoutEffect(() => {
@@ -93,9 +98,10 @@ export function useRecordingController(
       new RecordingController(
         () => readsRef.current,
         () => callbacksRef.current,
-        options.services ?? recordingServicesFrom(options.container),
+        options.services ?? recordingServicesFrom(options.container, log),
         options.environment ??
           pageRecordingEnvironment({
+            log,
             siteUrl: () => {
               try {
                 return options.container.get(SdkConfig).webBaseUrl ?? "";

@@ -114,12 +114,12 @@ export async function commitScreenshotSession(
           }),
         );
       } catch (error) {
-        log.warn("[zorvia/screenshot-session] raw transcript revision write failed", error);
+        log.warn("raw transcript revision write failed", error);
       }
     }
     return { status: "done", documentId };
   } catch (error) {
-    log.warn("[zorvia/screenshot-session] transcript write failed after copy", error);
+    log.warn("transcript write failed after copy", error);
     const message = (error as { message?: unknown } | null)?.message;
     return {
       status: "no-document",

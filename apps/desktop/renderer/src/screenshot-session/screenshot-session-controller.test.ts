@@ -290,9 +290,7 @@ describe("stopping", () => {
     expect(r.clipboard).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.clipboard).toEqual([{ body: "snapshot words", screenshots: [] }]);
-    expect(r.log.warn).toHaveBeenCalledWith(
-      "[zorvia/screenshot-session] transcriber stop timed out; using snapshot",
-    );
+    expect(r.log.warn).toHaveBeenCalledWith("transcriber stop timed out; using snapshot");
   });
 
   it("shows copied without a link when the share link takes longer than 2.5 s", async () => {
@@ -425,9 +423,7 @@ describe("narration", () => {
     const r = rig({ siteUrl: "" });
     await r.emit("started", { sessionId: "s1" });
     expect(r.transcriberOptions()).toBeNull();
-    expect(r.log.warn).toHaveBeenCalledWith(
-      "[zorvia/screenshot-session] no site URL; transcription disabled",
-    );
+    expect(r.log.warn).toHaveBeenCalledWith("no site URL; transcription disabled");
   });
 });
 

@@ -69,7 +69,7 @@ export interface ScreenshotSessionControllerDeps {
   ): Promise<ScreenshotSessionCommitOutcome>;
   openMicrophone(deviceId: string | null): Promise<MediaStream>;
   transcriber: { start(options: StreamingTranscriptionOptions): StreamingTranscriptionSession };
-  createCleaner(options: Omit<SessionThreadCleanerOptions, "cleanup">): SessionCleaner;
+  createCleaner(options: Omit<SessionThreadCleanerOptions, "cleanup" | "log">): SessionCleaner;
   getAccessToken(): Promise<string | null | undefined>;
   mintSpeechToken(input: { siteUrl: string; accessToken: string }): Promise<string | null>;
   /** The web service's address, trailing slashes removed; empty when the build has none. */
@@ -92,8 +92,6 @@ interface StopWaiter {
   sessionId: string;
   resolve(generation: ScreenshotSessionGeneration | null): void;
 }
-
-const LOG = "[zorvia/screenshot-session]";
 
 function timeout<T>(ms: number, value: T): { promise: Promise<T>; clear(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -248,7 +246,7 @@ export class ScreenshotSessionController {
       },
       (error: unknown) => {
         settled();
-        this.deps.log.warn(`${LOG} session generation start failed`, error);
+        this.deps.log.warn("session generation start failed", error);
         if (this.stopWaiter?.sessionId === sessionId) this.stopWaiter.resolve(null);
       },
     );
@@ -273,7 +271,7 @@ export class ScreenshotSessionController {
     // ever reveal this document, so it goes the way of a canceled session's.
     this.deps.sessions
       .discardCanceledSessionShell(generation.documentId)
-      .catch((error: unknown) => this.deps.log.warn(`${LOG} canceled shell discard failed`, error));
+      .catch((error: unknown) => this.deps.log.warn("canceled shell discard failed", error));
   }
 
   private async prepareShareLink(generation: ScreenshotSessionGeneration): Promise<string | null> {
@@ -281,10 +279,9 @@ export class ScreenshotSessionController {
     if (!links) return null;
     try {
       const applied = await links.applyDefaultShareAccess(generation.documentId);
-      if (applied.error)
-        this.deps.log.warn(`${LOG} default share access not applied`, applied.error);
+      if (applied.error) this.deps.log.warn("default share access not applied", applied.error);
     } catch (error) {
-      this.deps.log.warn(`${LOG} default share access failed`, error);
+      this.deps.log.warn("default share access failed", error);
     }
     return this.resolveShareLink(generation);
   }
@@ -337,7 +334,7 @@ export class ScreenshotSessionController {
         return this.deps.openMicrophone(null);
       });
     } catch (error) {
-      this.deps.log.warn(`${LOG} microphone unavailable`, error);
+      this.deps.log.warn("microphone unavailable", error);
       return;
     }
     if (this.liveSessionId !== sessionId) {
@@ -347,7 +344,7 @@ export class ScreenshotSessionController {
     this.microphone = stream;
     const siteUrl = this.deps.siteUrl();
     if (!siteUrl) {
-      this.deps.log.warn(`${LOG} no site URL; transcription disabled`);
+      this.deps.log.warn("no site URL; transcription disabled");
       return;
     }
     const freshToken = async () => {
@@ -378,7 +375,7 @@ export class ScreenshotSessionController {
         },
       });
     } catch (error) {
-      this.deps.log.warn(`${LOG} microphone unavailable`, error);
+      this.deps.log.warn("microphone unavailable", error);
       return;
     }
     this.transcriber = transcriber;
@@ -479,7 +476,7 @@ export class ScreenshotSessionController {
       else this.deps.callbacks().openDocument(generation.documentId);
       this.deps.sessions
         .revealSessionShell(generation.documentId)
-        .catch((error: unknown) => this.deps.log.warn(`${LOG} shell reveal failed`, error));
+        .catch((error: unknown) => this.deps.log.warn("shell reveal failed", error));
     }
 
     const { transcript: streamed, cleaner } = await collected;
@@ -499,7 +496,7 @@ export class ScreenshotSessionController {
       }
     }
     const text = transcript?.text ?? "";
-    this.deps.log.info(`${LOG} stop: committing`, {
+    this.deps.log.info("stop: committing", {
       shots: event.shots.length,
       transcriptLength: text.length,
     });
@@ -526,7 +523,7 @@ export class ScreenshotSessionController {
       )
       .catch((error: unknown): ScreenshotSessionCommitOutcome => {
         // A clipboard that refuses the copy leaves nothing pasted: the bar must say so.
-        this.deps.log.warn(`${LOG} commit failed`, error);
+        this.deps.log.warn("commit failed", error);
         const message = (error as { message?: unknown } | null)?.message;
         return {
           status: "failed",
@@ -546,7 +543,7 @@ export class ScreenshotSessionController {
         ...(shareUrl ? { copyLinkUrl: withShareAttribution(shareUrl, { src: "app_copy" }) } : {}),
       });
     }
-    this.deps.log.info(`${LOG} commit finished`, { status: outcome.status });
+    this.deps.log.info("commit finished", { status: outcome.status });
     if (outcome.status === "failed" && !copied) {
       this.deps.playCue("error");
       this.setHud({ phase: "error", message: outcome.message });
@@ -558,7 +555,7 @@ export class ScreenshotSessionController {
     transcript: { text: string; segments: TranscriptSegmentRecord[] } | null;
     cleaner: SessionCleaner | null;
   }> {
-    this.deps.log.info(`${LOG} stop: collecting transcript`);
+    this.deps.log.info("stop: collecting transcript");
     if (!wasLive) return { transcript: null, cleaner: null };
     const transcriber = this.transcriber;
     const cleaner = this.cleaner;
@@ -575,12 +572,12 @@ export class ScreenshotSessionController {
       try {
         const stopped = await Promise.race([transcriber.stop(), limit.promise]);
         if (stopped === "timeout") {
-          this.deps.log.warn(`${LOG} transcriber stop timed out; using snapshot`);
+          this.deps.log.warn("transcriber stop timed out; using snapshot");
         } else if (stopped.text.trim()) {
           transcript = stopped;
         }
       } catch (error) {
-        this.deps.log.warn(`${LOG} transcript collection failed; using snapshot`, error);
+        this.deps.log.warn("transcript collection failed; using snapshot", error);
       } finally {
         limit.clear();
       }
@@ -634,7 +631,7 @@ export class ScreenshotSessionController {
     if (!generation) return;
     this.deps.sessions
       .discardCanceledSessionShell(generation.documentId)
-      .catch((error: unknown) => this.deps.log.warn(`${LOG} canceled shell discard failed`, error));
+      .catch((error: unknown) => this.deps.log.warn("canceled shell discard failed", error));
   }
 
   handleTourFinished(destination: string | undefined): void {

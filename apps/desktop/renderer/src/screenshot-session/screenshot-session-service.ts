@@ -1,4 +1,4 @@
-import type { Document, Logger, Result } from "@zorvia/sdk";
+import type { Document, Result } from "@zorvia/sdk";
 import { chunkRoute } from "@zorvia/shared";
 import type { ScreenshotSessionGeneration } from "./screenshot-session-records";
 
@@ -43,7 +43,6 @@ export interface ScreenshotSessionServiceDeps {
   workspace: { getCurrent(): string | null | undefined };
   refreshRow?: (documentId: string) => Promise<unknown>;
   now?: () => Date;
-  log?: Pick<Logger, "warn">;
 }
 
 function messageOf(error: unknown, fallback: string): string {

@@ -143,7 +143,7 @@ describe("uploading a shot", () => {
     const upload = await uploadScreenshotSessionShot({ shot: inked, documentId: "doc", ...deps });
     expect(upload?.bakedRevisionId).toBe("baked");
     expect(log.warn).toHaveBeenCalledWith(
-      "[zorvia/screenshot-session] bake link re-pin failed; link shows the clean shot",
+      "bake link re-pin failed; link shows the clean shot",
       expect.anything(),
     );
   });
@@ -172,10 +172,7 @@ describe("uploading a shot", () => {
     expect(
       await uploadScreenshotSessionShot({ shot: inked, documentId: "doc", ...deps }),
     ).toBeNull();
-    expect(log.warn).toHaveBeenCalledWith(
-      "[zorvia/screenshot-session] shot upload failed",
-      expect.anything(),
-    );
+    expect(log.warn).toHaveBeenCalledWith("shot upload failed", expect.anything());
   });
 });
 
@@ -250,9 +247,6 @@ describe("committing a session", () => {
     } as never);
     expect(outcome).toEqual({ status: "no-document", message: "insert refused" });
     expect(copied).toHaveLength(1);
-    expect(log.warn).toHaveBeenCalledWith(
-      "[zorvia/screenshot-session] transcript write failed after copy",
-      expect.any(Error),
-    );
+    expect(log.warn).toHaveBeenCalledWith("transcript write failed after copy", expect.any(Error));
   });
 });

@@ -66,7 +66,7 @@ async function rows(table: string, column: string, value: string) {
 }
 
 function deps() {
-  return screenshotSessionDeps({ container: page.container, logger: silent }, () => ({
+  return screenshotSessionDeps({ container: page.container, log: silent }, () => ({
     openDocument: () => {},
   }));
 }

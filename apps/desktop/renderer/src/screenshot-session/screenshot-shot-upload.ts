@@ -121,14 +121,14 @@ export async function uploadScreenshotSessionShot(
     try {
       await input.inputMediaLinks.update(link.id, { pinnedRevisionId: derived.data.data.id });
     } catch (error) {
-      log.warn("[zorvia/screenshot-session] bake link re-pin failed; link shows the clean shot", {
+      log.warn("bake link re-pin failed; link shows the clean shot", {
         shotId: shot.id,
         error,
       });
     }
     return result;
   } catch (error) {
-    log.warn("[zorvia/screenshot-session] shot upload failed", { shotId: shot.id, error });
+    log.warn("shot upload failed", { shotId: shot.id, error });
     return null;
   }
 }

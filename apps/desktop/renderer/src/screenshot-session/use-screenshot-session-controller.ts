@@ -15,13 +15,11 @@ import {
   SharingUseCasesToken,
   StreamingTranscriberPort,
   UuidV7IdGeneratorService,
-  createConsoleLogger,
 } from "@zorvia/sdk";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import {
-  rendererStreamingTranscriptionToken,
-  rendererTranscriptCleanup,
-} from "../adapters/renderer-web-adapters";
+import { WebApiStreamingTranscriptionTokenAdapter } from "../adapters/web-api-streaming-transcription-token-adapter";
+import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
+import { usePageLog } from "../container";
 import {
   resolveOrCreateShareLink,
   type ShareLinkSharing,
@@ -58,7 +56,8 @@ export interface ScreenshotSessionHookOptions {
   container: ScreenshotSessionServiceContainer;
   shareLinks?: ScreenshotSessionShareLinks | null;
   playCue?: ScreenshotSessionControllerDeps["playCue"];
-  logger?: Logger;
+  /** The screenshot session's scope of the page's log. */
+  log: Logger;
 }
 
 export const CLIPBOARD_UNAVAILABLE_MESSAGE = "The clipboard is unavailable.";
@@ -87,7 +86,9 @@ export function screenshotSessionDeps(
   callbacks: () => ScreenshotSessionCallbacks,
 ): ScreenshotSessionControllerDeps {
   const get = <T>(token: unknown): T => options.container.get(token as ServiceToken<T>);
-  const log = options.logger ?? createConsoleLogger();
+  const { log } = options;
+  const cleanup = new WebApiTranscriptCleanupAdapter({ log });
+  const speechTokens = new WebApiStreamingTranscriptionTokenAdapter({ log });
   const ids = new UuidV7IdGeneratorService();
   const bridge = () => readScreenshotSessionBridge();
   const sessions = new ScreenshotSessionService({
@@ -103,7 +104,6 @@ export function screenshotSessionDeps(
     ids,
     auth: { getCurrentState: () => get<any>(AuthService).getCurrentState() },
     workspace: { getCurrent: () => get<any>(ActiveWorkspaceServiceToken).getCurrent() },
-    log,
   });
   const readShot = async (request: { path: string }) =>
     (await bridge()?.screenshotSession?.readShot?.(request)) ?? null;
@@ -165,11 +165,11 @@ export function screenshotSessionDeps(
     createCleaner: (cleanerOptions) =>
       new SessionThreadCleaner({
         ...cleanerOptions,
-        cleanup: rendererTranscriptCleanup(),
-        logger: log,
+        cleanup,
+        log,
       }),
     getAccessToken: () => get<any>(AuthService).getAccessToken(),
-    mintSpeechToken: (input) => rendererStreamingTranscriptionToken().mintToken(input),
+    mintSpeechToken: (input) => speechTokens.mintToken(input),
     siteUrl,
     shareLinks:
       options.shareLinks !== undefined
@@ -205,11 +205,12 @@ export function screenshotSessionDeps(
  */
 export function useScreenshotSessionController(
   callbacks: ScreenshotSessionCallbacks,
-  options: Omit<ScreenshotSessionHookOptions, "container"> & {
+  options: Omit<ScreenshotSessionHookOptions, "container" | "log"> & {
     /** Without the page's SDK services there is nothing to write a session into. */
     container: ScreenshotSessionServiceContainer | null;
   },
 ): void {
+  const log = usePageLog("screenshot-session");
   const callbacksRef = useRef(callbacks);
   const optionsRef = useRef(options);
   useLayoutEffect(() => {
@@ -220,9 +221,9 @@ export function useScreenshotSessionController(
   useEffect(() => {
     if (!container) return;
     const controller = new ScreenshotSessionController(
-      screenshotSessionDeps({ ...optionsRef.current, container }, () => callbacksRef.current),
+      screenshotSessionDeps({ ...optionsRef.current, container, log }, () => callbacksRef.current),
     );
     controller.mount();
     return () => controller.dispose();
-  }, [container]);
+  }, [container, log]);
 }

@@ -8,7 +8,7 @@ import { SdkContainerProvider } from "../../src/container";
 import { KitMotion } from "../../src/kit";
 import { agentConnectPromptStore } from "../../src/stores";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 // The rig's own page helpers read the container and its tokens.
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";

@@ -14,7 +14,7 @@ import {
 } from "../../src/document-detail/testing/detail-fixtures";
 import { DownloadVideoUseCase } from "../../src/document-detail/use-cases/download-video-use-case";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 
 export interface AnnotatedDownloadRequest {
   revisionId: string;

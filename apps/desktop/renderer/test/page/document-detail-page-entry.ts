@@ -17,7 +17,7 @@ import {
 } from "../../src/document-detail";
 import type { DocumentDetailStore } from "../../src/document-detail";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 
 export interface DocumentScreen {
   store: DocumentDetailStore;
@@ -84,6 +84,9 @@ export async function seedShell(documentId: string): Promise<void> {
 export async function openDocumentScreen(documentId: string): Promise<DocumentScreen> {
   const services = createDocumentDetailServices(
     resolveDocumentDetailCollaborators(browserContainer),
+    {
+      log: browserContainer.log.child("document-detail"),
+    },
   );
   const store = createDocumentDetailStore(services.auth.getCurrentState());
   const open = services.createOpenUseCase(store, "owner");

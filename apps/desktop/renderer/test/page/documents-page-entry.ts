@@ -71,6 +71,7 @@ export async function openDocumentsPage(config: DocumentsPageConfig): Promise<Do
     auth,
     workspace,
     onUndoRecorded: undo.record,
+    log: silentLogger,
   });
   targets.documents = store;
   await store.loadAll();

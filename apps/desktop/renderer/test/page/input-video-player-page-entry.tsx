@@ -11,7 +11,7 @@ import type {
 import { useInputVideoPlayer } from "../../src/document-detail/media-pane/use-input-video-player";
 import { InputVideoPlayer } from "../../src/document-detail/views";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { videoState } from "./prompt-document-page-entry";
 
 export interface HarnessRecording {

@@ -9,7 +9,7 @@ import {
 } from "../../src/trackers/jira/use-jira-export-controller";
 import { toTrackerExportDialogRequest } from "../../src/trackers/tracker-export-dialog-request";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 
 interface JiraBridge {
   jiraAuth: {

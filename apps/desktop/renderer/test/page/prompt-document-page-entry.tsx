@@ -9,9 +9,10 @@ import {
   createDocumentDetailServices,
   resolveDocumentDetailCollaborators,
 } from "../../src/document-detail";
+import { PageLogProvider } from "../../src/container";
 import { DocumentDetailScreen } from "../../src/document-detail/views";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { seedDocument } from "./document-detail-page-entry";
 
 function backend(): Backend {
@@ -27,7 +28,13 @@ export function showDocument(documentId: string): void {
   host.style.height = "100vh";
   document.body.replaceChildren(host);
   shown = createRoot(host);
-  shown.render(createElement(DocumentDetailScreen, { documentId, onBack: () => undefined }));
+  shown.render(
+    createElement(
+      PageLogProvider,
+      { log: browserContainer.log },
+      createElement(DocumentDetailScreen, { documentId, onBack: () => undefined }),
+    ),
+  );
 }
 
 export interface TicketRow {
@@ -145,6 +152,9 @@ export async function seedRecording(
   const client = backend();
   const services = createDocumentDetailServices(
     resolveDocumentDetailCollaborators(browserContainer),
+    {
+      log: browserContainer.log.child("document-detail"),
+    },
   );
   const stored = await storeAsset(seeded, new Uint8Array(clip), {
     name: "source.mp4",

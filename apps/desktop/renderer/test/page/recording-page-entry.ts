@@ -22,7 +22,7 @@ import {
 } from "../../src/recording";
 import { signedInReads } from "../../src/recording/testing/signed-in-reads";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";
 
@@ -112,8 +112,10 @@ export function startRecordingPage(workspaceId: string) {
     onRecordingFlowSettled: (outcome) => void log.settled.push(outcome),
     copyRecordedDocumentShareLink: () => {},
   };
+  const pageLog = browserContainer.log.child("recording");
   const environment = pageRecordingEnvironment({
     siteUrl: () => browserContainer.get(SdkConfig).webBaseUrl ?? "",
+    log: pageLog,
   });
   const toast =
     (kind: string) =>
@@ -122,7 +124,7 @@ export function startRecordingPage(workspaceId: string) {
   const controller = new RecordingController(
     () => reads,
     () => callbacks,
-    recordingServicesFrom(browserContainer),
+    recordingServicesFrom(browserContainer, pageLog),
     {
       ...environment,
       bridge: () => bridge,

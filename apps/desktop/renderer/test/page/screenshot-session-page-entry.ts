@@ -7,7 +7,7 @@ import {
 } from "@zorvia/sdk";
 import { ScreenshotSessionController, screenshotSessionDeps } from "../../src/screenshot-session";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";
 
@@ -20,10 +20,13 @@ export function startScreenshotSessionPage(workspaceId: string) {
   browserContainer.get<ActiveWorkspaceService>(ActiveWorkspaceServiceToken).setActive(workspaceId);
   const log: ScreenshotSessionPageLog = { opened: [], settled: [] };
   const controller = new ScreenshotSessionController(
-    screenshotSessionDeps({ container: browserContainer }, () => ({
-      openDocument: (documentId) => void log.opened.push(documentId),
-      onGuidedSessionSettled: (outcome) => void log.settled.push(outcome),
-    })),
+    screenshotSessionDeps(
+      { container: browserContainer, log: browserContainer.log.child("screenshot-session") },
+      () => ({
+        openDocument: (documentId) => void log.opened.push(documentId),
+        onGuidedSessionSettled: (outcome) => void log.settled.push(outcome),
+      }),
+    ),
   );
   controller.mount();
   return { log, dispose: () => controller.dispose() };

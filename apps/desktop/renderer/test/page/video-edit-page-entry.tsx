@@ -12,9 +12,10 @@ import {
 } from "../../src/document-detail";
 import type { DocumentDetailServices } from "../../src/document-detail";
 import type { VideoEditRequest } from "../../src/document-detail/use-cases/save-video-edit-use-case";
+import { PageLogProvider } from "../../src/container";
 import { DocumentDetailScreen } from "../../src/document-detail/views";
 
-export { bootPage } from "../../src/boot/page-boot";
+export { bootPage } from "./boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";
 export { seedDocument } from "./document-detail-page-entry";
@@ -114,6 +115,9 @@ export function showDocument(documentId: string): void {
   media = null;
   const services = createDocumentDetailServices(
     resolveDocumentDetailCollaborators(browserContainer),
+    {
+      log: browserContainer.log.child("document-detail"),
+    },
   );
   const keeping: DocumentDetailServices = {
     ...services,
@@ -124,7 +128,15 @@ export function showDocument(documentId: string): void {
   document.body.replaceChildren(host);
   shown = createRoot(host);
   shown.render(
-    createElement(DocumentDetailScreen, { documentId, onBack: () => undefined, services: keeping }),
+    createElement(
+      PageLogProvider,
+      { log: browserContainer.log },
+      createElement(DocumentDetailScreen, {
+        documentId,
+        onBack: () => undefined,
+        services: keeping,
+      }),
+    ),
   );
 }
 

@@ -1,7 +1,9 @@
 // A bench page: the app shell over a bridge object of its own, with a returning user's records
 // cached, or (#empty) the same bundle mounting an empty root. It reports the first script's
 // time, the boot frame's paint, the bootstrap's release and the paint of Home.
+import { createConsoleLogger } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
+import { PageLogProvider } from "../../container";
 import { AppShellRoot } from "../app-shell-root";
 import "../../styles.css";
 
@@ -89,7 +91,11 @@ async function measure() {
     const homePaint = await painted();
     return { bootMs: bootPaint - scriptStart, homeMs: homePaint - readyAt };
   }
-  root.render(<AppShellRoot />);
+  root.render(
+    <PageLogProvider log={createConsoleLogger().child("zorvia")}>
+      <AppShellRoot />
+    </PageLogProvider>,
+  );
   await present(() => document.querySelector("[data-testid=sidebar-skeleton]") !== null);
   const bootPaint = await painted();
   if (hold) return { bootMs: bootPaint - scriptStart, homeMs: 0 };

@@ -2,6 +2,7 @@ import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { recordingRig } from "../../recording/testing/recording-rig";
 import { type ShellRecordingInputs, useShellRecording } from "./shell-recording";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,7 +33,7 @@ function inputs(overrides: Partial<ShellRecordingInputs> = {}): ShellRecordingIn
 
 it("holds back a start until the page's SDK services exist, then says the recording is loading", async () => {
   const shell = inputs();
-  const { result } = renderHook(() => useShellRecording(shell));
+  const { result } = renderHook(() => useShellRecording(shell), { wrapper: SilentPageLog });
   result.current.startRecording({ assignmentMode: "global_auto" });
   expect(result.current.lifecycle()).toBe("starting");
   await vi.advanceTimersByTimeAsync(5100);
@@ -46,7 +47,7 @@ it("holds back a start until the page's SDK services exist, then says the record
 
 it("asks a signed-out user to sign in before anything else", async () => {
   const shell = inputs({ isSignedIn: false });
-  const { result } = renderHook(() => useShellRecording(shell));
+  const { result } = renderHook(() => useShellRecording(shell), { wrapper: SilentPageLog });
   result.current.startRecording({ assignmentMode: "global_auto" });
   await vi.advanceTimersByTimeAsync(0);
   expect(shell.callbacks.notifyStatus).toHaveBeenCalledWith(

@@ -64,12 +64,11 @@ function useNoWorkspaceModel(props: {
     try {
       const result = await services.listMyPendingWorkspaceInvites();
       if (!mounted.current) return;
-      if (result.error)
-        services.logWarning("[no-workspace] failed to load invitations", result.error);
+      if (result.error) services.logWarning("failed to load invitations", result.error);
       else setPendingInvites([...result.data]);
     } catch (error) {
       if (!mounted.current) return;
-      services.logWarning("[no-workspace] failed to load invitations", error);
+      services.logWarning("failed to load invitations", error);
     }
     if (mounted.current) setInvitesLoaded(true);
   }, [services]);

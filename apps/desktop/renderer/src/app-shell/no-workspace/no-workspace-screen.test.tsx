@@ -166,7 +166,7 @@ describe("the no-workspace screen", () => {
         Promise.resolve({ data: null, error: { message: "down" } }),
     });
     await mount(services);
-    expect(services.logWarning).toHaveBeenCalledWith("[no-workspace] failed to load invitations", {
+    expect(services.logWarning).toHaveBeenCalledWith("failed to load invitations", {
       message: "down",
     });
     expect(screen.getByText("Start your own")).toBeTruthy();

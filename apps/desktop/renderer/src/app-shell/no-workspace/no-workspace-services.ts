@@ -71,7 +71,7 @@ export function noWorkspaceServicesFrom(input: {
       }
     },
     onFocusRefresh: (refresh) => onFocusRefresh(refresh),
-    logWarning: (message, error) => logger.warn(message, error),
+    logWarning: (message, error) => logger.child("no-workspace").warn(message, error),
   };
 }
 
@@ -86,6 +86,6 @@ export function workspaceMenuServicesFrom(
     setActive: shared.setActive,
     openExternal: (url) => void input.bridge?.openExternal?.(url)?.catch(() => {}),
     onFocusRefresh: shared.onFocusRefresh,
-    logWarning: shared.logWarning,
+    logWarning: (message, error) => input.logger.child("workspace-menu").warn(message, error),
   };
 }

@@ -179,7 +179,7 @@ describe("onboarding steps through the bridge", () => {
     });
     expect(await failing.actions.startScreenshotTour()).toBe(false);
     expect(failing.deps.logWarn).toHaveBeenCalledWith(
-      "[zorvia/onboarding] screenshot tour start failed",
+      "screenshot tour start failed",
       expect.any(Error),
     );
     const started = rig({

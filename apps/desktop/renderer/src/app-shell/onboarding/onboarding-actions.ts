@@ -181,7 +181,7 @@ export function onboardingActions(deps: OnboardingActionDeps) {
       try {
         return Boolean(await deps.bridge?.screenshotSession?.startGuided?.());
       } catch (error) {
-        deps.logWarn("[zorvia/onboarding] screenshot tour start failed", error);
+        deps.logWarn("screenshot tour start failed", error);
         return false;
       }
     },

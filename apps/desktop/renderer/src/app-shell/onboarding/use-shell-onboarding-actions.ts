@@ -92,7 +92,8 @@ export function useShellOnboardingActions(
         },
         setSettings: (value) => setNativeSettings(value),
         notifySuccess: (text) => notifyStatus(text, "success"),
-        logWarn: (message, error) => logger.warn(message, { error: String(error) }),
+        logWarn: (message, error) =>
+          logger.child("onboarding").warn(message, { error: String(error) }),
       }),
     [bridge, live, store, notifyStatus, logger, settingsActions, setNativeSettings, cloudAuthRef],
   );

@@ -91,7 +91,7 @@ export async function searchWorkspaceSemantic(
     return { ok: true, results: readSemanticResults(await response.json()) };
   } catch (error) {
     if (request.signal.aborted) return { ok: false, reason: "aborted" };
-    deps.logger.warn("[zorvia/palette-search] semantic search request failed", error);
+    deps.logger.child("palette-search").warn("semantic search request failed", error);
     return { ok: false, reason: "unavailable" };
   } finally {
     clearTimeout(timer);

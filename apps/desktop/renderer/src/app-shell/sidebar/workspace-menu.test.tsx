@@ -146,7 +146,7 @@ describe("the workspace menu", () => {
     const props = mount({}, { loadWorkspaces: () => Promise.reject(new Error("offline")) });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(props.services.logWarning).toHaveBeenCalledWith(
-      "[workspace-menu] failed to load workspaces",
+      "failed to load workspaces",
       expect.any(Error),
     );
     openMenu();

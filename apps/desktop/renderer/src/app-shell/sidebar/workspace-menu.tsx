@@ -82,7 +82,7 @@ function useWorkspaceMenuModel(props: WorkspaceMenuProps) {
       if (invites.error) throw invites.error;
       setPendingInvites([...invites.data]);
     } catch (error) {
-      services.logWarning("[workspace-menu] failed to load workspaces", error);
+      services.logWarning("failed to load workspaces", error);
       setPendingInvites([]);
     }
   }, [services]);
@@ -132,10 +132,7 @@ function useWorkspaceMenuModel(props: WorkspaceMenuProps) {
         if (again.error) throw again.error;
         setPendingInvites([...again.data]);
       } catch (error) {
-        services.logWarning(
-          "[workspace-menu] failed to refresh invites after accepting invite",
-          error,
-        );
+        services.logWarning("failed to refresh invites after accepting invite", error);
       }
     },
     [services],

@@ -58,7 +58,7 @@ describe("missing bridge methods", () => {
     ],
     [
       "queue",
-      () => new MediaEditQueue().enqueue({}),
+      () => new MediaEditQueue(silentLogger).enqueue({}),
       "Restart Zorvia to enable background video edit saves.",
     ],
   ];
@@ -78,7 +78,7 @@ describe("missing bridge methods", () => {
   });
 
   it("answers empty results for listings, cancels and streams", async () => {
-    const queue = new MediaEditQueue();
+    const queue = new MediaEditQueue(silentLogger);
     expect(await queue.listPending()).toEqual([]);
     expect(await queue.cancelPending("op")).toBe(false);
     expect(() => queue.onCommitUpdate(() => undefined)()).not.toThrow();
@@ -137,7 +137,7 @@ describe("bridge failures", () => {
     expect((await queue.listPendingOutcome()).ok).toBe(false);
     expect(await queue.listPending()).toEqual([]);
     expect(warn).toHaveBeenCalledWith(
-      "[document-detail] failed to list pending media edit commits",
+      "failed to list pending media edit commits",
       expect.anything(),
     );
   });
@@ -153,7 +153,7 @@ describe("bridge failures", () => {
           ),
       },
     });
-    const error = await failure(() => new MediaEditQueue().enqueue({}));
+    const error = await failure(() => new MediaEditQueue(silentLogger).enqueue({}));
     expect(error).toBeInstanceOf(UnknownError);
     expect(error.message).toBe("Media edit source file is missing.");
   });

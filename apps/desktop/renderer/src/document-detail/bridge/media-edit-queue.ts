@@ -1,4 +1,4 @@
-import { UnknownError, silentLogger } from "@zorvia/sdk";
+import { UnknownError } from "@zorvia/sdk";
 import type { Logger } from "@zorvia/sdk";
 import { stripRemoteMethodWrapper } from "../../adapters/remote-method-errors";
 import { bridgeFunction, noop } from "../../bridge-adapters/bridge-access";
@@ -39,7 +39,7 @@ export type PendingEditListing =
 
 /** The page's one view of the main process's queue of video edits. */
 export class MediaEditQueue {
-  constructor(private readonly logger: Logger = silentLogger) {}
+  constructor(private readonly log: Logger) {}
 
   async enqueue(request: Record<string, unknown>): Promise<MediaEditCommitResult> {
     const queue = bridgeFunction("media.queueEditCommit");
@@ -68,7 +68,7 @@ export class MediaEditQueue {
         entries: Array.isArray(entries) ? (entries as unknown[] as PendingEditCommitSummary[]) : [],
       };
     } catch (error) {
-      this.logger.warn("[document-detail] failed to list pending media edit commits", error);
+      this.log.warn("failed to list pending media edit commits", error);
       return { ok: false, error };
     }
   }
@@ -84,7 +84,7 @@ export class MediaEditQueue {
     try {
       return (await cancel(operationId)) === true;
     } catch (error) {
-      this.logger.warn("[document-detail] failed to cancel pending media edit", error);
+      this.log.warn("failed to cancel pending media edit", error);
       return false;
     }
   }

@@ -233,7 +233,7 @@ describe("title editing", () => {
     act(() => result.current!.header.titleEditor.actions.edit());
     act(() => result.current!.header.titleEditor.actions.change("Renamed"));
     await act(async () => result.current!.header.titleEditor.actions.blur());
-    expect(warn).toHaveBeenCalledWith("[zorvia] Could not update document title");
+    expect(warn).toHaveBeenCalledWith("Could not update document title");
     expect(result.current!.header.titleEditor.draft).toBe("Checkout flow");
   });
 });

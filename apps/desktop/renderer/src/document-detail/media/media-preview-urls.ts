@@ -184,7 +184,7 @@ export class MediaPreviewUrlResolution {
       const url = signed.get(`${target.bucket}\n${target.path}`);
       if (!url) {
         logger.warn(
-          "[document-detail] failed to resolve media preview URL",
+          "failed to resolve media preview URL",
           target.revisionId,
           target.bucket,
           target.path,

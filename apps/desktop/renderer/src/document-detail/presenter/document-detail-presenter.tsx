@@ -1,5 +1,5 @@
-import { browserContainer, createConsoleLogger } from "@zorvia/sdk";
-import type { Logger, UndoSpec } from "@zorvia/sdk";
+import { browserContainer } from "@zorvia/sdk";
+import type { UndoSpec } from "@zorvia/sdk";
 import {
   createContext,
   useContext,
@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ReactNode } from "react";
+import { usePageLog } from "../../container";
 import { useSelect } from "../../deepstate";
 import { useOptionalUndoRedo } from "../../undo";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
@@ -131,7 +132,6 @@ export interface DocumentDetailPresenterProps {
   onGrabFrame?: (request: FrameGrabRequest) => void;
   /** Tests hand their own; the page builds them from its container. */
   services?: DocumentDetailServices;
-  logger?: Logger;
   children?: ReactNode;
 }
 
@@ -153,12 +153,12 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   const accessRole = props.accessRole === "editor" ? "editor" : "viewer";
   const propsRef = useRef(props);
   propsRef.current = props;
-  const [logger] = useState(() => props.logger ?? createConsoleLogger());
+  const logger = usePageLog("document-detail");
   const [services] = useState<DocumentDetailServices>(
     () =>
       props.services ??
       createDocumentDetailServices(resolveDocumentDetailCollaborators(browserContainer), {
-        logger,
+        log: logger,
       }),
   );
   const [store] = useState(() => createDocumentDetailStore(services.auth.getCurrentState()));
@@ -491,6 +491,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         },
         readPlayerPositionMs: () => mediaPaneRef.current.readPlayerPositionMs?.() ?? null,
         host: () => propsRef.current,
+        log: logger,
       }),
   );
   const mediaEditor = useDocumentMediaEditor({

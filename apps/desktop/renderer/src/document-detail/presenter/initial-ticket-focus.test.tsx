@@ -1,9 +1,9 @@
-import { silentLogger } from "@zorvia/sdk";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenHarness, ticketRow } from "../testing/screen-harness";
 import { DocumentDetailScreen } from "../views/document-detail-screen";
 import type { TicketFocusRequest } from "./document-detail-presenter";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 afterEach(() => {
   cleanup();
@@ -26,14 +26,13 @@ describe("a ticket focus request", () => {
       <DocumentDetailScreen
         documentId="doc-1"
         services={harness.services}
-        logger={silentLogger}
         onBack={() => undefined}
         initialTicketFocus={focus}
         onInitialTicketFocusApplied={applied}
       />
     );
     const request = { documentId: "doc-1", ticketId: "t-2", seekMs: null, nonce: 1 };
-    const view = render(screenWith(request));
+    const view = render(screenWith(request), { wrapper: SilentPageLog });
     await screen.findAllByTestId("prompt-document-task-section");
     expect(applied).not.toHaveBeenCalled();
 

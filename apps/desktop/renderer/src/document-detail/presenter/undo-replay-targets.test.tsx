@@ -1,11 +1,11 @@
 import type { UndoKind, UndoSpec } from "@zorvia/sdk";
-import { silentLogger } from "@zorvia/sdk";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { UndoRedoProvider, useUndoRedo } from "../../undo";
 import type { UndoRedoContextValue } from "../../undo";
 import { screenHarness, ticketRow } from "../testing/screen-harness";
 import { DocumentDetailScreen } from "../views/document-detail-screen";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 afterEach(cleanup);
 
@@ -33,10 +33,10 @@ async function openWithUndo() {
       <DocumentDetailScreen
         documentId="doc-1"
         services={screenHarness({ tickets: [ticketRow("t-1", "Fix", "0")] }).services}
-        logger={silentLogger}
         onBack={() => undefined}
       />
     </UndoRedoProvider>,
+    { wrapper: SilentPageLog },
   );
   await screen.findAllByTestId("prompt-document-task-section");
   return undo! as UndoRedoContextValue;

@@ -111,11 +111,11 @@ export function useOpenDocumentMedia(inputs: {
             : null,
         );
         bakes.ensureBakedVideosForDocument({ documentId }).catch((error: unknown) => {
-          logger.warn("[document-detail] baked-video ensure kick failed", error);
+          logger.warn("baked-video ensure kick failed", error);
         });
       })
       .catch((error: unknown) => {
-        logger.warn("[document-detail] baked-video status read failed", error);
+        logger.warn("baked-video status read failed", error);
         if (number === request.current) storeActions.setBakedVideo(store, null);
       });
     return rendererBakeDebug().onBakeReady((ready) => {

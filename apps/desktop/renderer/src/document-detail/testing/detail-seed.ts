@@ -156,7 +156,7 @@ export function servicesFor(
       ...overrides(collaborators),
     },
     {
-      logger: silentLogger,
+      log: silentLogger,
       permissionsCache: new PagePermissionsCache(),
       mediaEditQueue: new MediaEditQueue(silentLogger),
       ...options,

@@ -179,7 +179,7 @@ export function screenHarness(
     signedUrls: new MediaSignedUrlCache({ maxEntries: 100, freshFraction: 0.75 }),
   } as unknown as DocumentDetailCollaborators;
   const services = createDocumentDetailServices(collaborators, {
-    logger: silentLogger,
+    log: silentLogger,
     permissionsCache: new PagePermissionsCache(),
     mediaEditQueue: new MediaEditQueue(silentLogger),
   });

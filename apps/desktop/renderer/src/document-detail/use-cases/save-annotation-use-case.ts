@@ -1,4 +1,4 @@
-import { ValidationError, err, ok, silentLogger } from "@zorvia/sdk";
+import { ValidationError, err, ok } from "@zorvia/sdk";
 import type { Logger, MediaAssetRevision, Result } from "@zorvia/sdk";
 import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
 import type { DetailMediaRevision, DetailVisualReference } from "../document-detail-records";
@@ -54,7 +54,7 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 /** Saves the frame editor's work as a new revision of the reference's image and pins it. */
 export class SaveAnnotationUseCase {
-  private readonly logger: Logger;
+  private readonly log: Logger;
 
   constructor(
     private readonly deps: {
@@ -64,10 +64,10 @@ export class SaveAnnotationUseCase {
       inputLinkWriter?: InputLinkWriter;
       ids: IdSource;
       undo?: UndoRecorder;
-      logger?: Logger;
+      log: Logger;
     },
   ) {
-    this.logger = deps.logger ?? silentLogger;
+    this.log = deps.log.child("frame-editor");
   }
 
   findVisualReference(id: string): DetailVisualReference | null {
@@ -236,10 +236,7 @@ export class SaveAnnotationUseCase {
       try {
         await writer.update(entry.linkId, { pinnedRevisionId: revisionId });
       } catch (error) {
-        this.logger.warn(
-          "[zorvia/frame-editor] input link re-pin failed; pane may lag one revision",
-          error,
-        );
+        this.log.warn("input link re-pin failed; pane may lag one revision", error);
       }
     }
   }

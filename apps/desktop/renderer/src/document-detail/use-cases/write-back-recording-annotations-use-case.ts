@@ -76,15 +76,9 @@ export class WriteBackRecordingAnnotationsUseCase {
       editMetadataJson: metadata,
     });
     if (bakedVideos && documentId) {
-      logger.info(
-        "[document-detail] annotations saved — nudging the background annotated-video bake",
-        documentId,
-      );
+      logger.info("annotations saved — nudging the background annotated-video bake", documentId);
       void bakedVideos.ensureBakedVideosForDocument({ documentId }).catch((error: unknown) => {
-        logger.warn(
-          "[document-detail] baked-video refresh after annotation write-back failed",
-          error,
-        );
+        logger.warn("baked-video refresh after annotation write-back failed", error);
       });
     }
     return ok(undefined);

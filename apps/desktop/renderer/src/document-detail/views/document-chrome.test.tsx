@@ -2,7 +2,6 @@ import type { PresenceMember } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { BehaviorSubject } from "rxjs";
-import { silentLogger } from "@zorvia/sdk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { assistantChannel } from "../../assistant";
 import { KitMotion } from "../../kit";
@@ -12,6 +11,7 @@ import { imageInputsSnapshot, screenHarness, ticketRow } from "../testing/screen
 import { GenerationProgressBar } from "./bottom-bars";
 import { DocumentMoreActionsMenu, DocumentDetailScreen } from "./document-detail-screen";
 import { DocumentAccessLostView, DocumentDetailErrorView } from "./document-detail-states";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 afterEach(() => {
   cleanup();
@@ -26,10 +26,10 @@ function openScreen(
     <DocumentDetailScreen
       documentId="doc-1"
       services={harness.services}
-      logger={silentLogger}
       onBack={vi.fn()}
       {...props}
     />,
+    { wrapper: SilentPageLog },
   );
 }
 
@@ -266,22 +266,13 @@ describe("the arrow keys over an open image input", () => {
       ]),
     });
     const view = render(
-      <DocumentDetailScreen
-        documentId="doc-1"
-        services={harness.services}
-        logger={silentLogger}
-        onBack={vi.fn()}
-      />,
+      <DocumentDetailScreen documentId="doc-1" services={harness.services} onBack={vi.fn()} />,
+      { wrapper: SilentPageLog },
     );
     await userEvent.click(await screen.findByRole("button", { name: "Open media preview" }));
     await screen.findByTestId("ticket-input-pane");
     view.rerender(
-      <DocumentDetailScreen
-        documentId="doc-2"
-        services={harness.services}
-        logger={silentLogger}
-        onBack={vi.fn()}
-      />,
+      <DocumentDetailScreen documentId="doc-2" services={harness.services} onBack={vi.fn()} />,
     );
     // Once the new document is shown, its media wait in the corner again.
     await screen.findByRole("button", { name: "Open media preview" });

@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { UnknownError, silentLogger } from "@zorvia/sdk";
+import { UnknownError } from "@zorvia/sdk";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { screenHarness, ticketRow } from "../testing/screen-harness";
 import { DocumentDetailScreen } from "./document-detail-screen";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
 
 afterEach(cleanup);
 
@@ -17,11 +18,11 @@ function openScreen(
     <DocumentDetailScreen
       documentId="doc-1"
       services={harness.services}
-      logger={silentLogger}
       onBack={onBack}
       onNavigateToSibling={onNavigateToSibling}
       {...props}
     />,
+    { wrapper: SilentPageLog },
   );
   return { ...view, onBack, onNavigateToSibling };
 }

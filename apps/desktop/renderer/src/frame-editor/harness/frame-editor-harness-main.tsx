@@ -5,6 +5,8 @@
 import { createRoot } from "react-dom/client";
 import type { AnnotationObject } from "@zorvia/shared";
 import "../../styles.css";
+import { createConsoleLogger } from "@zorvia/sdk";
+import { PageLogProvider } from "../../container";
 import { KitMotion } from "../../kit";
 import { FrameEditorScreen } from "../frame-editor-screen";
 import { timeBareOpen, timeEditorOpen } from "./frame-open-measure";
@@ -174,24 +176,28 @@ async function start() {
     },
   };
   const capture = params.get("capture");
+  // This harness page's one root logger.
+  const pageLog = createConsoleLogger().child("zorvia");
   const mount = () => {
     const root = createRoot(document.getElementById("root")!);
     root.render(
-      <KitMotion>
-        {/* The app shell's full-window layer. */}
-        <div className="fixed inset-0" data-testid="frame-editor-layer">
-          <FrameEditorScreen
-            persistence={persistence}
-            shotId={capture === null ? "shot-1" : null}
-            initialCapture={capture !== null}
-            initialCaptureTimestampMs={capture === null ? null : Number(capture)}
-            onRequestClose={() => {
-              harness.closed = true;
-              root.unmount();
-            }}
-          />
-        </div>
-      </KitMotion>,
+      <PageLogProvider log={pageLog}>
+        <KitMotion>
+          {/* The app shell's full-window layer. */}
+          <div className="fixed inset-0" data-testid="frame-editor-layer">
+            <FrameEditorScreen
+              persistence={persistence}
+              shotId={capture === null ? "shot-1" : null}
+              initialCapture={capture !== null}
+              initialCaptureTimestampMs={capture === null ? null : Number(capture)}
+              onRequestClose={() => {
+                harness.closed = true;
+                root.unmount();
+              }}
+            />
+          </div>
+        </KitMotion>
+      </PageLogProvider>,
     );
     return () => root.unmount();
   };

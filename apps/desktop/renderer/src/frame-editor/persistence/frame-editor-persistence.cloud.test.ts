@@ -17,6 +17,7 @@ import type { FrameEditorPersistence } from "./frame-editor-persistence";
 import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
 import { LocalUrlProbe } from "./local-url-probe";
 import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";
+import { silentLogger } from "@zorvia/sdk";
 
 let cloud: LocalCloud;
 let owner: CloudPage;
@@ -204,6 +205,7 @@ describe(
         mintSignedUrl: async (_bucket, path) => `https://signed.test/${path}`,
         viewerId: owner.userId,
         probe: new LocalUrlProbe(() => null),
+        log: silentLogger,
         ...services.createInputMediaFrameEditorWriters(),
       });
     }

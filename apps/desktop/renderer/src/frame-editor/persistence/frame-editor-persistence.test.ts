@@ -25,6 +25,7 @@ import {
 import { createInputImageFrameEditorPersistence } from "./input-image-persistence";
 import { LocalUrlProbe } from "./local-url-probe";
 import { createVisualReferenceFrameEditorPersistence } from "./visual-reference-persistence";
+import { silentLogger } from "@zorvia/sdk";
 
 const PNG = Uint8Array.from([137, 80, 78, 71]);
 const ok = <T>(data: T) => ({ data, error: null });
@@ -279,6 +280,7 @@ describe("input image persistence: answers and failure messages", () => {
       referencePinWriter: { updateReference: vi.fn(async () => ok(null) as never) },
       ids: { newId: () => "id-1" },
       probe: usableProbe,
+      log: silentLogger,
     });
     return { store, persistence };
   }

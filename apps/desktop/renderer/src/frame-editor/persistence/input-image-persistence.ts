@@ -1,5 +1,5 @@
 import { ANNOTATION_EDIT_SCHEMA_VERSION } from "@zorvia/shared";
-import { silentLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import type {
   DetailMediaRevision,
   InputMediaEntry,
@@ -40,7 +40,8 @@ export interface InputImagePersistenceOptions {
   readonly inputLinkWriter: InputLinkWriter;
   readonly referencePinWriter: Pick<VisualReferenceWriter, "updateReference">;
   readonly ids: IdSource;
-  readonly logger?: Logger;
+  /** The log of the screen that opened the editor. */
+  readonly log: Logger;
   readonly probe?: LocalUrlProbe;
 }
 
@@ -58,7 +59,7 @@ export function createInputImageFrameEditorPersistence(
   options: InputImagePersistenceOptions,
 ): FrameEditorPersistence {
   const { store } = options;
-  const logger = (options.logger ?? silentLogger).child("frame-editor");
+  const logger = options.log.child("frame-editor");
   const urls = new ShotImageUrls({
     viewerId: options.viewerId,
     mintSignedUrl: options.mintSignedUrl,

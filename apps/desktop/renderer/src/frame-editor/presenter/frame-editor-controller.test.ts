@@ -10,6 +10,7 @@ import type {
 } from "../persistence/frame-editor-persistence";
 import type { FrameEditorClock } from "./frame-editor-clock";
 import { FrameEditorController, type FrameEditorKeyEvent } from "./frame-editor-controller";
+import { silentLogger } from "@zorvia/sdk";
 
 // jsdom draws nothing; the PNG bytes only need to say which shot and size they came from.
 vi.mock("./image-rendering", () => ({
@@ -131,6 +132,7 @@ function rig(shots: FrameEditorShot[], options: { video?: boolean } = {}) {
     },
     {
       clock,
+      log: silentLogger,
       loadImage: () =>
         Promise.resolve({ naturalWidth: 1280, naturalHeight: 720 } as HTMLImageElement),
       prefetchImage: () => undefined,

@@ -1,5 +1,5 @@
 import type { AnnotationObject } from "@zorvia/shared";
-import { silentLogger, type Logger } from "@zorvia/sdk";
+import type { Logger } from "@zorvia/sdk";
 import {
   clampCropRect,
   fullFrameCropRect,
@@ -48,7 +48,8 @@ export interface FrameEditorOpening {
 
 export interface FrameEditorDeps {
   readonly clock?: FrameEditorClock;
-  readonly logger?: Logger;
+  /** The frame editor's scope of the page's log. */
+  readonly log: Logger;
   readonly loadImage?: (url: string, alt: string) => Promise<HTMLImageElement>;
   readonly prefetchImage?: (url: string) => void;
 }
@@ -110,7 +111,7 @@ export class FrameEditorController {
   };
   private readonly listeners = new Set<() => void>();
   readonly clock: FrameEditorClock;
-  private readonly logger: Logger;
+  private readonly log: Logger;
   private readonly loadImage: (url: string, alt: string) => Promise<HTMLImageElement>;
   private readonly prefetch: (url: string) => void;
   private opening: FrameEditorOpening;
@@ -138,10 +139,10 @@ export class FrameEditorController {
     stageSurface: { current: null as HTMLDivElement | null },
   };
 
-  constructor(opening: FrameEditorOpening, deps: FrameEditorDeps = {}) {
+  constructor(opening: FrameEditorOpening, deps: FrameEditorDeps) {
     this.opening = opening;
     this.clock = deps.clock ?? pageClock;
-    this.logger = deps.logger ?? silentLogger;
+    this.log = deps.log;
     this.loadImage = deps.loadImage ?? loadImageElement;
     this.prefetch =
       deps.prefetchImage ??
@@ -224,7 +225,7 @@ export class FrameEditorController {
     try {
       answer = await this.opening.persistence.getState();
     } catch (error) {
-      this.logger.warn("[zorvia/frame-editor] editor state load failed", error);
+      this.log.warn("editor state load failed", error);
       return;
     }
     if (!this.mounted) return;

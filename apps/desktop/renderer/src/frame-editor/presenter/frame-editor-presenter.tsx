@@ -1,5 +1,4 @@
 import { annotationTextPalette, type AnnotationTextStyle } from "@zorvia/shared";
-import type { Logger } from "@zorvia/sdk";
 import {
   createContext,
   useContext,
@@ -16,6 +15,7 @@ import {
   type AnnotationCanvasEditor,
   type AnnotationTool,
 } from "../../annotation-editor";
+import { usePageLog } from "../../container";
 import { stripThumbnails, thumbnailIndexAt } from "../capture/playhead-time";
 import { useFrameScrubber } from "../capture/use-frame-scrubber";
 import { useRecordingInkReplay } from "../capture/use-recording-ink-replay";
@@ -30,7 +30,6 @@ export interface FrameEditorPresenterProviderProps {
   readonly initialCapture?: boolean;
   readonly initialCaptureTimestampMs?: number | null;
   readonly onRequestClose: () => void;
-  readonly logger?: Logger;
   readonly children?: ReactNode;
 }
 
@@ -64,8 +63,9 @@ export function FrameEditorPresenterProvider(props: FrameEditorPresenterProvider
     initialCaptureTimestampMs: props.initialCaptureTimestampMs ?? null,
     onRequestClose: props.onRequestClose,
   };
+  const log = usePageLog("frame-editor");
   const made = useRef<FrameEditorController | null>(null);
-  made.current ??= new FrameEditorController(opening, props.logger ? { logger: props.logger } : {});
+  made.current ??= new FrameEditorController(opening, { log });
   const controller = made.current;
   controller.setOpening(opening);
   const view = useSyncExternalStore(controller.subscribe, controller.getView);

@@ -1,3 +1,4 @@
+import type { Logger } from "@zorvia/sdk";
 import { mapVideoDerivativeTimestampToSource } from "@zorvia/shared";
 import type { DocumentDetailServices } from "../../document-detail/document-detail-services";
 import type { DocumentDetailStore } from "../../document-detail/document-detail-store";
@@ -26,6 +27,7 @@ export interface DocumentFrameEditorDeps {
   readonly recordUndo: UndoRecorder;
   readonly track: (event: string, properties: Record<string, unknown>) => void;
   readonly viewerId: () => string | null;
+  readonly log: Logger;
   readonly readPlayerPositionMs: () => number | null;
   readonly host: () => {
     onOpenFrameEditor?: ((request: FrameEditorOpenRequest) => void) | undefined;
@@ -139,6 +141,7 @@ export class DocumentFrameEditorRequests {
         store: this.deps.store,
         mintSignedUrl: this.mintSignedUrl,
         viewerId: this.deps.viewerId(),
+        log: this.deps.log,
         ...writers,
       }),
     });

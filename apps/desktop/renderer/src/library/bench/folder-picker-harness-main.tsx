@@ -21,7 +21,7 @@ if (params.get("theme") === "dark") document.documentElement.classList.add("dark
 const documentId = params.get("document") ?? "";
 const folders = JSON.parse(params.get("folders") ?? "[]") as PickerFolder[];
 const access = { siteUrl: params.get("site") ?? "", accessToken: params.get("token") ?? "" };
-const adapter = new WebApiFolderSuggestionAdapter({ logger: silentLogger });
+const adapter = new WebApiFolderSuggestionAdapter({ log: silentLogger });
 
 const store = createDocumentDetailStore();
 store.document.set({ id: documentId, folderId: null, folder: null } as never);

@@ -1,5 +1,6 @@
 // A page that signs in against the cloud and runs one cleaner session over a scripted
 // transcript, calling the web service cross-origin as the app's pages do.
+import { createConsoleLogger } from "@zorvia/sdk";
 import {
   type CleaningThreadRecord,
   type CleaningTurnExplanation,
@@ -8,6 +9,9 @@ import {
 } from "@zorvia/shared";
 import { WebApiTranscriptCleanupAdapter } from "../../adapters/web-api-transcript-cleanup-adapter";
 import { type DrainedTranscript, SessionThreadCleaner } from "../session-thread-cleaner";
+
+// This page's one root logger.
+const log = createConsoleLogger().child("zorvia");
 
 export interface CleanerSessionConfig {
   cloudUrl: string;
@@ -47,7 +51,7 @@ window.cleanerRecords = [];
 window.runCleanerSession = async (config) => {
   const accessToken = await signIn(config);
   const access = { siteUrl: config.webUrl, accessToken };
-  const adapter = new WebApiTranscriptCleanupAdapter();
+  const adapter = new WebApiTranscriptCleanupAdapter({ log });
   const started = performance.now();
   const segmentsSoFar = (): RawSegment[] => {
     const elapsed = performance.now() - started;
@@ -65,6 +69,7 @@ window.runCleanerSession = async (config) => {
       startedAtMs: Date.now(),
       onRecord: (record) => window.cleanerRecords.push(record),
     },
+    log,
   });
   cleaner.start();
   await new Promise((resolve) => setTimeout(resolve, config.stopAtMs));

@@ -1,4 +1,10 @@
-import type { FrameGrabOptions, RecordingCaptureDraft, StreamedTranscript } from "@zorvia/sdk";
+import {
+  type FrameGrabOptions,
+  type RecordingCaptureDraft,
+  type StreamedTranscript,
+  createLogger,
+  formatLogMessage,
+} from "@zorvia/sdk";
 import { vi } from "vitest";
 import { type Loose, looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import type {
@@ -351,11 +357,10 @@ export function recordingRig(options: { outcome?: RecordStartOutcome } = {}) {
     isTypeSupported: () => true,
     toast: { success: toast("success"), error: toast("error"), message: toast("message") },
     playCue: (cue) => void cues.push(cue),
-    logger: {
-      info: (line: string) => void logLines.push(line),
-      warn: (line: string) => void logLines.push(line),
-      error: (line: string) => void logLines.push(line),
-    } as RecordingEnvironment["logger"],
+    // The lines as the page prints them, under the scope the page gives the recording.
+    log: createLogger((record) => void logLines.push(formatLogMessage(record)))
+      .child("zorvia")
+      .child("recording"),
     siteUrl: () => "http://127.0.0.1:9",
   };
 

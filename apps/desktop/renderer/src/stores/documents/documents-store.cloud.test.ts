@@ -10,6 +10,7 @@ import {
   SupabaseInputsRepository,
   SystemClockService,
   UuidV7IdGeneratorService,
+  silentLogger,
 } from "@zorvia/sdk";
 import type { AuthState } from "@zorvia/sdk";
 import { startLocalCloud } from "@zorvia/local-cloud";
@@ -97,7 +98,15 @@ function storeFor(user: Client, workspaceId: string): DocumentsStore {
     auth,
     workspace,
   });
-  return new DocumentsStore({ documents, documentUseCases, ids, clock, auth, workspace });
+  return new DocumentsStore({
+    documents,
+    documentUseCases,
+    ids,
+    clock,
+    auth,
+    workspace,
+    log: silentLogger,
+  });
 }
 
 async function until(check: () => boolean, what: string): Promise<void> {

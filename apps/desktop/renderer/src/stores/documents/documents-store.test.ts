@@ -1,4 +1,4 @@
-import { ValidationError, err, ok } from "@zorvia/sdk";
+import { ValidationError, err, ok, silentLogger } from "@zorvia/sdk";
 import type { AuthState, Document, UndoSpec } from "@zorvia/sdk";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -61,6 +61,7 @@ function fakeBackend() {
   const failUpdates = new Set<string>();
 
   const deps: DocumentsStoreDeps = {
+    log: silentLogger,
     documents: {
       list: (options = {}) => {
         calls.list += 1;

@@ -1,11 +1,4 @@
-import {
-  AuthExpiredError,
-  NotFoundError,
-  documentSchema,
-  err,
-  ok,
-  silentLogger,
-} from "@zorvia/sdk";
+import { AuthExpiredError, NotFoundError, documentSchema, err, ok } from "@zorvia/sdk";
 import type {
   AuthState,
   ClockPort,
@@ -51,7 +44,7 @@ export interface DocumentsStoreDeps {
   /** Opens one undo entry for several changes, so a reorder is undone at once. */
   beginUndoBatch?: (label: string) => UndoBatch;
   nudges?: { onNudge(handler: (nudge: DocumentNudge) => void): { dispose(): void } };
-  logger?: Logger;
+  log: Logger;
 }
 
 export interface LoadAllOptions extends DocumentListOptions {
@@ -77,17 +70,15 @@ export class DocumentsStore {
   private warmFolderKey: FolderKey = UNLOADED;
   private workspaceWatch: WorkspaceWatch | null = null;
   private freshness: { dispose(): void }[] = [];
-  private readonly logger: Logger;
+  private readonly log: Logger;
 
   constructor(private readonly deps: DocumentsStoreDeps) {
-    this.logger = deps.logger ?? silentLogger;
+    this.log = deps.log.child("documents");
     this.resource = new OptimisticRowStore<Document>({
       name: "documentsStore",
       keepWarm: true,
       onRefetchRow: (id) => {
-        this.refreshRow(id).catch((error: unknown) =>
-          this.logger.warn("[documents] row refresh failed", error),
-        );
+        this.refreshRow(id).catch((error: unknown) => this.log.warn("row refresh failed", error));
       },
     });
     this.listFreshness = new ListFreshness<Document>({
@@ -199,9 +190,7 @@ export class DocumentsStore {
         next: (row) => this.applyRealtime(row),
         error: () => {
           this.stopWatch();
-          this.loadAll().catch((error: unknown) =>
-            this.logger.warn("[documents] list recovery failed", error),
-          );
+          this.loadAll().catch((error: unknown) => this.log.warn("list recovery failed", error));
         },
       });
     this.workspaceWatch = { workspaceId, subscription };
@@ -209,9 +198,7 @@ export class DocumentsStore {
 
   attachFreshness(): { dispose(): void } {
     const focus: FocusRefreshHandle = onFocusRefresh(() => {
-      this.refreshList().catch((error: unknown) =>
-        this.logger.warn("[documents] freshness check failed", error),
-      );
+      this.refreshList().catch((error: unknown) => this.log.warn("freshness check failed", error));
     });
     this.freshness.push(focus);
     if (this.deps.nudges !== undefined) {
@@ -219,9 +206,7 @@ export class DocumentsStore {
         this.deps.nudges.onNudge((nudge) => {
           if (nudge.table !== "documents") return;
           const work = nudge.rowId !== undefined ? this.refreshRow(nudge.rowId) : this.loadAll();
-          work.catch((error: unknown) =>
-            this.logger.warn("[documents] freshness check failed", error),
-          );
+          work.catch((error: unknown) => this.log.warn("freshness check failed", error));
         }),
       );
     }
@@ -428,9 +413,7 @@ export class DocumentsStore {
   }
 
   private recoverList(): void {
-    this.refreshList(true).catch((error: unknown) =>
-      this.logger.warn("[documents] list recovery failed", error),
-    );
+    this.refreshList(true).catch((error: unknown) => this.log.warn("list recovery failed", error));
   }
 
   private applyRealtime(row: Document): void {

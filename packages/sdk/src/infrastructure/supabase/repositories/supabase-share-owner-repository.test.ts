@@ -5,6 +5,7 @@ import * as records from "../../../../test/record-fixtures";
 import { PermissionDeniedError } from "../../../domain/errors/permission-denied-error";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import { SupabaseShareOwnerRepository } from "./supabase-share-owner-repository";
+import { silentLogger } from "../../../logging/logger";
 
 const denied = { data: null, error: { code: "42501", message: "denied" } };
 const id = records.U.a;
@@ -59,7 +60,7 @@ describe("a share's owner side for documents and folders", () => {
     async (_label, run, procedure, args, operation) => {
       const { client, calls } = chainableFakeClient({ [`rpc/${procedure}`]: denied });
       const failure = await run(
-        new SupabaseShareOwnerRepository(client, new NoopTelemetryService()),
+        new SupabaseShareOwnerRepository(client, new NoopTelemetryService(), silentLogger),
       )
         .then(() => null)
         .catch((error: unknown) => error);
@@ -83,7 +84,11 @@ describe("a share's owner side for documents and folders", () => {
       share_resources: { data: toBackendRow(resource), error: null },
       "rpc/list_folder_share_members_with_identity": denied,
     });
-    const failure = await new SupabaseShareOwnerRepository(client, new NoopTelemetryService())
+    const failure = await new SupabaseShareOwnerRepository(
+      client,
+      new NoopTelemetryService(),
+      silentLogger,
+    )
       .listFolderShareManagementState(id)
       .catch((error: unknown) => error);
     expect(calls[0]?.chain.slice(1)).toEqual([
@@ -103,6 +108,7 @@ describe("a share's owner side for documents and folders", () => {
     const state = await new SupabaseShareOwnerRepository(
       client,
       new NoopTelemetryService(),
+      silentLogger,
     ).listDocumentShareManagementState(id);
     expect(state).toEqual({ resource: null, members: [], invites: [], links: [], events: [] });
     expect(calls.map((call) => call.target)).toEqual(["share_resources"]);

@@ -24,6 +24,7 @@ import type {
   ShareOwnerRepositoryPort,
 } from "../../../domain/ports/share-owner-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
+import type { Logger } from "../../../logging/logger";
 import {
   mapShareAgentLinkRow,
   mapShareAgentLinkWithIdentityRow,
@@ -119,6 +120,7 @@ export class SupabaseShareOwnerRepository implements ShareOwnerRepositoryPort {
   constructor(
     client: SupabaseClient,
     private readonly telemetry: TelemetryPort,
+    private readonly log: Logger,
   ) {
     this.procedures = new ShareProcedureCalls(client, telemetry);
     this.resources = new TableAccess(client, shareResourceTable.full, telemetry);
@@ -400,7 +402,7 @@ export class SupabaseShareOwnerRepository implements ShareOwnerRepositoryPort {
     const rows = await this.events.listRows("listEvents", (query) =>
       query.eq("share_resource_id", shareResourceId).order("id", { ascending: false }).limit(limit),
     );
-    return mapShareEventListRows(rows);
+    return mapShareEventListRows(rows, this.log);
   }
 
   listSnapshots(shareResourceId: string): Promise<ShareSnapshot[]> {

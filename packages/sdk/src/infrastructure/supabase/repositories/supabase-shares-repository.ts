@@ -20,7 +20,7 @@ import type {
 import type { SharedWithMeItem } from "../../../domain/entities/shared-with-me-item";
 import type { SharesRepositoryPort } from "../../../domain/ports/shares-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
-import { NoopTelemetryService } from "../../services/noop-telemetry-service";
+import type { Logger } from "../../../logging/logger";
 import { SupabaseShareOwnerRepository } from "./supabase-share-owner-repository";
 import { SupabaseShareRecipientRepository } from "./supabase-share-recipient-repository";
 
@@ -36,8 +36,8 @@ export class SupabaseSharesRepository
 {
   readonly recipient: SupabaseShareRecipientRepository;
 
-  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
-    super(client, telemetry);
+  constructor(client: SupabaseClient, telemetry: TelemetryPort, log: Logger) {
+    super(client, telemetry, log);
     this.recipient = new SupabaseShareRecipientRepository(client, telemetry);
   }
 

@@ -1,4 +1,4 @@
-import { createConsoleLogger, type Logger } from "../../../logging/logger";
+import type { Logger } from "../../../logging/logger";
 import {
   type ShareEventListItem,
   shareEventListItemSchema,
@@ -28,7 +28,7 @@ export const {
  */
 export function mapShareEventListRows(
   rows: readonly BackendRow[],
-  log: Logger = createConsoleLogger(),
+  log: Logger,
 ): ShareEventListItem[] {
   const events: ShareEventListItem[] = [];
   for (const row of rows) {
