@@ -6,6 +6,7 @@ import { TranscriptCleaningInspector } from "./cleaning-inspector";
 import { NO_SITE_URL_TEXT, NOT_SIGNED_IN_TEXT } from "./inspector-presenter";
 import { inspectorRecord } from "./testing/inspector-records";
 import { MemoryInspectorBridge } from "./testing/memory-inspector-bridge";
+import { SilentPageLog } from "../container/testing/silent-page-log";
 
 const page = globalThis as { zorvia?: unknown };
 
@@ -27,9 +28,11 @@ function pageContainer(webBaseUrl: string, accessToken: string | null): SdkConta
 
 function showOnPage(container: SdkContainer) {
   render(
-    <SdkContainerProvider container={container}>
-      <TranscriptCleaningInspector />
-    </SdkContainerProvider>,
+    <SilentPageLog>
+      <SdkContainerProvider container={container}>
+        <TranscriptCleaningInspector />
+      </SdkContainerProvider>
+    </SilentPageLog>,
   );
 }
 

@@ -1,4 +1,5 @@
 import { useContext, useMemo } from "react";
+import { usePageLog } from "../container/page-log";
 import { SdkContainerContextValue } from "../container/sdk-container";
 import { InspectorRoot } from "./inspector-root";
 import { TranscriptCleaningInspectorModule } from "./inspector-presenter";
@@ -19,20 +20,24 @@ export function TranscriptCleaningInspector({
   focusSessionId = null,
   services,
 }: CleaningInspectorProps) {
-  const container = useContext(SdkContainerContextValue);
-  const resolved = useMemo(
-    () => services ?? pageInspectorServices(container),
-    [services, container],
-  );
+  if (!services) return <PageCleaningInspector active={active} focusSessionId={focusSessionId} />;
   return (
     <TranscriptCleaningInspectorModule
-      services={resolved}
+      services={services}
       active={active}
       focusSessionId={focusSessionId}
     >
       <InspectorRoot />
     </TranscriptCleaningInspectorModule>
   );
+}
+
+/** The inspector on the page's own bridge, session and log. */
+function PageCleaningInspector(props: { active: boolean; focusSessionId: string | null }) {
+  const container = useContext(SdkContainerContextValue);
+  const log = usePageLog("cleaning-inspector");
+  const services = useMemo(() => pageInspectorServices(container, log), [container, log]);
+  return <TranscriptCleaningInspector {...props} services={services} />;
 }
 
 /** The name the replay debugger page mounts in its Cleaning panel. */

@@ -58,7 +58,7 @@ afterAll(async () => {
 
 function setup(siteUrl: string, timeoutMs?: number) {
   const bridge = new MemoryInspectorBridge([inspectorRecord()]);
-  const adapter = new WebApiTranscriptCleanupAdapter({ logger: silentLogger });
+  const adapter = new WebApiTranscriptCleanupAdapter({ log: silentLogger });
   const services: CleaningInspectorServices = {
     bridge: () => bridge,
     siteUrl: () => siteUrl,
@@ -126,7 +126,7 @@ async function cleanerSession(): Promise<CleaningThreadRecord[]> {
     setTimeout: (callback, ms) => setTimeout(callback, ms),
     clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   };
-  const adapter = new WebApiTranscriptCleanupAdapter({ logger: silentLogger });
+  const adapter = new WebApiTranscriptCleanupAdapter({ log: silentLogger });
   let calls = 0;
   const segments: RawSegment[] = [];
   const records: CleaningThreadRecord[] = [];
@@ -145,7 +145,7 @@ async function cleanerSession(): Promise<CleaningThreadRecord[]> {
       startedAtMs: clock,
       onRecord: (record) => records.push(record),
     },
-    logger: silentLogger,
+    log: silentLogger,
     now: () => clock,
     timers,
   });
@@ -175,7 +175,7 @@ describe("a real cleaner session in the inspector", () => {
   it("lists its record, opens the last turn, steps turns and keeps an explanation over a refresh", async () => {
     const records = await cleanerSession();
     const bridge = new MemoryInspectorBridge([records.at(-1)!]);
-    const adapter = new WebApiTranscriptCleanupAdapter({ logger: silentLogger });
+    const adapter = new WebApiTranscriptCleanupAdapter({ log: silentLogger });
     const services: CleaningInspectorServices = {
       bridge: () => bridge,
       siteUrl: () => `${web.url}/`,

@@ -1,11 +1,11 @@
-import { AuthService, createConsoleLogger, SdkConfig, type Logger } from "@zorvia/sdk";
+import { AuthService, SdkConfig, type Logger } from "@zorvia/sdk";
 import type {
   CleaningExplainRequest,
   CleaningRecordListItem,
   CleaningThreadRecord,
   CleaningTurnExplanation,
 } from "@zorvia/shared";
-import { rendererTranscriptCleanup } from "../adapters/renderer-web-adapters";
+import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
 import { bridgeMember, type MainWindowBridge } from "../bridge-adapters/bridge-access";
 import type { SdkContainer } from "../container";
 
@@ -47,7 +47,11 @@ function pageBridgeGroup(): CleaningInspectorBridge | null {
 }
 
 /** The page's own services: the bridge, the build's site address, the session and the adapter. */
-export function pageInspectorServices(container: SdkContainer | null): CleaningInspectorServices {
+export function pageInspectorServices(
+  container: SdkContainer | null,
+  log: Logger,
+): CleaningInspectorServices {
+  const cleanup = new WebApiTranscriptCleanupAdapter({ log });
   return {
     bridge: pageBridgeGroup,
     siteUrl: () => {
@@ -59,7 +63,7 @@ export function pageInspectorServices(container: SdkContainer | null): CleaningI
     },
     getAccessToken: () =>
       container ? container.get(AuthService).getAccessToken() : Promise.resolve(null),
-    explainThreadTurn: (input) => rendererTranscriptCleanup().explainThreadTurn(input),
-    log: createConsoleLogger().child("zorvia").child("cleaning-inspector"),
+    explainThreadTurn: (input) => cleanup.explainThreadTurn(input),
+    log,
   };
 }

@@ -20,6 +20,7 @@ import {
   snapshot,
   storedTicket,
 } from "./replay-report.fixture";
+import { SilentPageLog } from "../container/testing/silent-page-log";
 
 afterEach(cleanup);
 
@@ -82,13 +83,15 @@ function renderPage(bridge: ReplayBridge, host: { minimize?: () => void; exit?: 
   const commits = { count: 0 };
   const view = render(
     <Profiler id="page" onRender={() => void (commits.count += 1)}>
-      <GenerationReplayPresenterProvider
-        onExit={host.exit ?? (() => undefined)}
-        {...(host.minimize ? { onMinimize: host.minimize } : {})}
-        deps={deps}
-      >
-        <GenerationReplayPage />
-      </GenerationReplayPresenterProvider>
+      <SilentPageLog>
+        <GenerationReplayPresenterProvider
+          onExit={host.exit ?? (() => undefined)}
+          {...(host.minimize ? { onMinimize: host.minimize } : {})}
+          deps={deps}
+        >
+          <GenerationReplayPage />
+        </GenerationReplayPresenterProvider>
+      </SilentPageLog>
     </Profiler>,
   );
   return { ...view, commits };

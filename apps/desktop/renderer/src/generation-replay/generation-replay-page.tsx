@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CleaningInspector } from "../cleaning-inspector";
 import { useGenerationReplayPresenter, type ReplayPage } from "./generation-replay-presenter";
 import { REPLAY_DEBUGGER_STYLES } from "./replay-debugger-styles";
 import { ReplayTab } from "./replay-tab";
@@ -11,14 +12,6 @@ const TABS: readonly { id: ReplayPage; label: string }[] = [
   { id: "cleaning", label: "Cleaning" },
 ];
 
-/**
- * Mount point of the Cleaning tab: the transcript cleaning inspector goes here, told whether
- * its tab is the active one. Until it lands the panel stays empty but mounted.
- */
-function CleaningPanelSlot(_props: { active: boolean }) {
-  return null;
-}
-
 /** The internal full-window replay debugger: top bar, five tabs, every panel kept built. */
 export function GenerationReplayPage() {
   const { data, actions } = useGenerationReplayPresenter();
@@ -28,7 +21,8 @@ export function GenerationReplayPage() {
     prompts: null,
     experiments: null,
     review: null,
-    cleaning: <CleaningPanelSlot active={data.activePage === "cleaning"} />,
+    // Kept mounted while hidden, so the inspector keeps its record and turn across tab switches.
+    cleaning: <CleaningInspector active={data.activePage === "cleaning"} />,
   };
   return (
     <div className="gr-root">

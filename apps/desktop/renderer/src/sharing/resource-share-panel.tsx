@@ -1,4 +1,3 @@
-import { createConsoleLogger } from "@zorvia/sdk";
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
 import {
   homeActionServicesFrom,
@@ -11,9 +10,9 @@ import {
   ShareDialogPopover,
   type ShareDialogPopoverProps,
 } from "./share-dialog/share-dialog-popover";
+import { usePageLog } from "../container/page-log";
 
 const ServicesContext = createContext<HomeActionServices | null>(null);
-const log = createConsoleLogger().child("zorvia").child("resource-share");
 
 /** Gives every share panel below it the page's sharing, clipboard and toasts. */
 export function ResourceShareServicesProvider({
@@ -41,9 +40,10 @@ export interface ResourceSharePanelProps
 /** The share pill and dialog of one document or folder. */
 export function ResourceSharePanel(props: ResourceSharePanelProps) {
   const services = useResourceShareServices();
+  const log = usePageLog("resource-share");
   const deps = useMemo(
     () => resourceShareDepsFrom(services.container ?? null, services, log),
-    [services],
+    [services, log],
   );
   const {
     anchorElement,

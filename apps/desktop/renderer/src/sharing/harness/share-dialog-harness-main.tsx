@@ -4,6 +4,7 @@
 import { AuthService, BrowserContainer, silentLogger } from "@zorvia/sdk";
 import { createRoot } from "react-dom/client";
 import "../../styles.css";
+import { PageLogProvider } from "../../container";
 import { AppToaster } from "../../kit";
 import { homeActionServicesFrom } from "../../library/home-actions/home-action-services";
 import { ResourceSharePanel, ResourceShareServicesProvider } from "../resource-share-panel";
@@ -36,24 +37,26 @@ async function start() {
     copyText: async (text: string) => void harness.copied.push(text),
   };
   createRoot(document.getElementById("root")!).render(
-    <ResourceShareServicesProvider services={services}>
-      <div
-        data-zorvia-share-frame=""
-        className="flex min-h-screen justify-end bg-background p-6 text-foreground"
-      >
-        <div className="h-fit rounded-2xl border border-border p-3">
-          <ResourceSharePanel
-            pillTrigger
-            resource={{
-              id: params.get("document") ?? "",
-              type: "document",
-              title: params.get("title") ?? "",
-            }}
-          />
+    <PageLogProvider log={container.log}>
+      <ResourceShareServicesProvider services={services}>
+        <div
+          data-zorvia-share-frame=""
+          className="flex min-h-screen justify-end bg-background p-6 text-foreground"
+        >
+          <div className="h-fit rounded-2xl border border-border p-3">
+            <ResourceSharePanel
+              pillTrigger
+              resource={{
+                id: params.get("document") ?? "",
+                type: "document",
+                title: params.get("title") ?? "",
+              }}
+            />
+          </div>
         </div>
-      </div>
-      <AppToaster />
-    </ResourceShareServicesProvider>,
+        <AppToaster />
+      </ResourceShareServicesProvider>
+    </PageLogProvider>,
   );
   harness.ready = true;
 }

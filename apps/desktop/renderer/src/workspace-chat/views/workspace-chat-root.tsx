@@ -1,8 +1,7 @@
-import { createConsoleLogger } from "@zorvia/sdk";
 import type { Logger } from "@zorvia/sdk";
 import { AnimatePresence } from "motion/react";
-import { useState } from "react";
 import type { AssistantChannel } from "../../assistant/assistant-channel";
+import { usePageLog } from "../../container/page-log";
 import { KitMotion } from "../../kit/lib/kit-motion";
 import {
   WorkspaceChatPresenterProvider,
@@ -26,7 +25,7 @@ export interface WorkspaceChatRootProps {
  * panel is closed; never both.
  */
 export function WorkspaceChatRoot({ log, ...props }: WorkspaceChatRootProps) {
-  const [logger] = useState(() => log ?? createConsoleLogger().child("zorvia"));
+  if (!log) return <PageWorkspaceChatRoot {...props} />;
   return (
     <WorkspaceChatPresenterProvider
       onOpenDocument={props.onOpenDocument}
@@ -34,7 +33,7 @@ export function WorkspaceChatRoot({ log, ...props }: WorkspaceChatRootProps) {
       activeFolderId={props.activeFolderId ?? null}
       homeBar={props.homeBar ?? false}
       {...(props.channel ? { channel: props.channel } : {})}
-      log={logger}
+      log={log}
     >
       <WorkspaceChatSurfaces />
     </WorkspaceChatPresenterProvider>
@@ -54,4 +53,10 @@ function WorkspaceChatSurfaces() {
       </AnimatePresence>
     </KitMotion>
   );
+}
+
+/** The assistant on the page's own log. */
+function PageWorkspaceChatRoot(props: Omit<WorkspaceChatRootProps, "log">) {
+  const log = usePageLog("workspace-chat");
+  return <WorkspaceChatRoot {...props} log={log} />;
 }
