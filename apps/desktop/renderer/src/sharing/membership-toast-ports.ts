@@ -17,7 +17,11 @@ export interface NotificationStream {
 /** What the membership toasts call of the sharing use cases. */
 export interface MembershipToastSharing {
   listUnreadSharedWithMe(): Promise<Result<readonly RecipientNotification[]>>;
-  subscribeToRecipientNotifications(userId: string): NotificationStream;
+  /** `onLive` runs each time the feed is joined: what changed before then was not pushed. */
+  subscribeToRecipientNotifications(
+    userId: string,
+    options?: { onLive?: () => void },
+  ): NotificationStream;
   markNotificationArchived(input: {
     mutationId: string;
     notificationId: string;

@@ -48,7 +48,10 @@ export class WorkspaceInviteToasts {
     if (userId === null) return;
     const schedule = this.deps.schedule ?? queueMicrotask;
     schedule(() => void this.reconcile());
-    const subscription = this.deps.sharing.subscribeToRecipientNotifications(userId).subscribe({
+    const feed = this.deps.sharing.subscribeToRecipientNotifications(userId, {
+      onLive: () => void this.reconcile(),
+    });
+    const subscription = feed.subscribe({
       next: (notification) => {
         if (notification.type === "workspace_invite") void this.reconcile();
       },

@@ -25,7 +25,10 @@ export class WorkspaceJoinDecidedToasts {
     if (userId === null) return;
     const schedule = this.deps.schedule ?? queueMicrotask;
     schedule(() => void this.load());
-    const subscription = this.deps.sharing.subscribeToRecipientNotifications(userId).subscribe({
+    const feed = this.deps.sharing.subscribeToRecipientNotifications(userId, {
+      onLive: () => void this.load(),
+    });
+    const subscription = feed.subscribe({
       next: (notification) => {
         if (notification.type === "workspace_join_decided") void this.load();
       },

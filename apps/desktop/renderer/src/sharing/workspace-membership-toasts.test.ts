@@ -58,7 +58,9 @@ function base() {
   const focus: (() => void)[] = [];
   const sharing = {
     listUnreadSharedWithMe: vi.fn(async () => ok([] as RecipientNotification[])),
-    subscribeToRecipientNotifications: vi.fn(() => stream),
+    subscribeToRecipientNotifications: vi.fn(
+      (_userId: string, _options?: { onLive?: () => void }) => stream,
+    ),
     markNotificationArchived: vi.fn(async () => ok(null)),
     markNotificationRead: vi.fn(async () => ok(null)),
   };
@@ -276,6 +278,19 @@ describe("join decision toasts", () => {
     rig.controller.setUser("u-1");
     await settle();
     expect(rig.toasts.all).toHaveLength(4);
+  });
+
+  it("tells a decision made before its feed was joined once the feed is live", async () => {
+    const notices: RecipientNotification[] = [];
+    const rig = decisionRig(notices);
+    rig.controller.setUser("u-1");
+    await settle();
+    expect(rig.toasts.all).toEqual([]);
+    // Decided between the first read and the join: no push carries it.
+    notices.push(decisionNotice("n-1", { decision: "approved", workspace_name: "Acme" }));
+    rig.sharing.subscribeToRecipientNotifications.mock.calls[0]![1]!.onLive!();
+    await settle();
+    expect(rig.toasts.all.map((entry) => entry.title)).toEqual(["You’re in"]);
   });
 
   it("logs a failed mark-read unless the notice is gone", async () => {

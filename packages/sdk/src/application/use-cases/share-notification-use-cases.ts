@@ -5,6 +5,7 @@ import type { ShareInvite } from "../../domain/entities/share-invite";
 import type { ShareMember } from "../../domain/entities/share-member";
 import type { ShareNotification } from "../../domain/entities/share-notification";
 import type { SharedWithMeItem } from "../../domain/entities/shared-with-me-item";
+import type { RecipientFeedOptions } from "../../domain/ports/share-recipient-repository-port";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { SharingUseCasesDeps } from "./share-invite-use-cases";
@@ -61,8 +62,11 @@ export class ShareNotificationUseCases {
     });
   }
 
-  subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification> {
-    return this.deps.shares.subscribeToRecipientNotifications(recipientId);
+  subscribeToRecipientNotifications(
+    recipientId: string,
+    options?: RecipientFeedOptions,
+  ): Observable<ShareNotification> {
+    return this.deps.shares.subscribeToRecipientNotifications(recipientId, options);
   }
 
   subscribeToMembersByResourceId(shareResourceId: string): Observable<ShareMember> {

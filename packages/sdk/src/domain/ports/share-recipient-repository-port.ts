@@ -17,7 +17,11 @@ export interface ShareRecipientRepositoryPort {
   listSharedWithMe(): Promise<SharedWithMeItem[]>;
 
   listUnreadNotifications(): Promise<ShareNotification[]>;
-  subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification>;
+  /** `onLive` runs each time the feed is joined, so a caller can read what it may have missed. */
+  subscribeToRecipientNotifications(
+    recipientId: string,
+    options?: RecipientFeedOptions,
+  ): Observable<ShareNotification>;
   markNotificationRead(id: string, readAt: string): Promise<ShareNotification>;
   markNotificationArchived(id: string, archivedAt: string): Promise<ShareNotification>;
   markResourceNotificationsRead(
@@ -44,4 +48,8 @@ export interface ShareRecipientRepositoryPort {
     usageKind: string,
     usageId: string,
   ): Promise<SharedMediaRevision | null>;
+}
+
+export interface RecipientFeedOptions {
+  onLive?: () => void;
 }

@@ -21,7 +21,10 @@ import type {
   SharedMediaRevision,
 } from "../../../domain/entities/shared-content";
 import type { SharedWithMeItem } from "../../../domain/entities/shared-with-me-item";
-import type { ShareRecipientRepositoryPort } from "../../../domain/ports/share-recipient-repository-port";
+import type {
+  RecipientFeedOptions,
+  ShareRecipientRepositoryPort,
+} from "../../../domain/ports/share-recipient-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { BackendRow } from "../row-mappers/row-fields";
 import { mapShareMemberRow, shareMemberTable } from "../row-mappers/share-member-row-mapper";
@@ -115,8 +118,14 @@ export class SupabaseShareRecipientRepository implements ShareRecipientRepositor
     );
   }
 
-  subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification> {
-    return this.notifications.feed({ column: "recipient_id", value: recipientId });
+  subscribeToRecipientNotifications(
+    recipientId: string,
+    options: RecipientFeedOptions = {},
+  ): Observable<ShareNotification> {
+    return this.notifications.feed(
+      { column: "recipient_id", value: recipientId },
+      options.onLive ? { onReconnect: options.onLive } : {},
+    );
   }
 
   markNotificationRead(id: string, readAt: string): Promise<ShareNotification> {

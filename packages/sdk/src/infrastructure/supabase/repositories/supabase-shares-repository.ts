@@ -18,6 +18,7 @@ import type {
   SharedMediaRevision,
 } from "../../../domain/entities/shared-content";
 import type { SharedWithMeItem } from "../../../domain/entities/shared-with-me-item";
+import type { RecipientFeedOptions } from "../../../domain/ports/share-recipient-repository-port";
 import type { SharesRepositoryPort } from "../../../domain/ports/shares-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { Logger } from "../../../logging/logger";
@@ -51,8 +52,11 @@ export class SupabaseSharesRepository
     return this.recipient.listUnreadNotifications();
   }
 
-  subscribeToRecipientNotifications(recipientId: string): Observable<ShareNotification> {
-    return this.recipient.subscribeToRecipientNotifications(recipientId);
+  subscribeToRecipientNotifications(
+    recipientId: string,
+    options?: RecipientFeedOptions,
+  ): Observable<ShareNotification> {
+    return this.recipient.subscribeToRecipientNotifications(recipientId, options);
   }
 
   markNotificationRead(id: string, readAt: string): Promise<ShareNotification> {
