@@ -12,6 +12,7 @@ import {
   testPatternMp4,
   writeFixtureSession,
 } from "../src/services/chunked-generation/replay/replay-session.fixture";
+import { cleaningRecord } from "../src/services/cleaning-inspector/cleaning-record.fixture";
 import {
   shotsInBothThemes,
   signInNewAccount,
@@ -184,6 +185,41 @@ describe("the replay debugger", () => {
     expect(await lanes.nth(1).getAttribute("data-under-playhead")).toBe("true");
     await shotsInBothThemes(page, SHOTS, "replay-debugger-thread");
   }, 180_000);
+
+  it("shows a session's cleaning record in the Cleaning tab", async () => {
+    await run.app.core.appMenu.emitAction("open-generation-replay");
+    await page.getByRole("heading", { name: "Generation pipeline replay" }).waitFor();
+    // A screenshot session's cleaner hands its record over this channel when it stops.
+    const record = cleaningRecord({ label: "Cart walkthrough" });
+    await page.evaluate(
+      (saved) =>
+        (
+          window as unknown as {
+            zorvia: {
+              cleaningInspector: {
+                saveSessionRecord(input: { sessionId: string; record: unknown }): Promise<void>;
+              };
+            };
+          }
+        ).zorvia.cleaningInspector.saveSessionRecord({ sessionId: saved.sessionId, record: saved }),
+      record,
+    );
+    await page
+      .getByRole("navigation", { name: "Replay debugger" })
+      .getByRole("button", { name: "Cleaning" })
+      .click();
+    await expect
+      .poll(() => page.getByRole("region", { name: "Record summary" }).innerText(), {
+        timeout: 15_000,
+      })
+      .toContain("Cart walkthrough");
+    await page.getByRole("region", { name: /^Turn \d+$/ }).waitFor();
+    await shotsInBothThemes(page, SHOTS, "replay-debugger-cleaning");
+    await page
+      .getByRole("navigation", { name: "Replay debugger" })
+      .getByRole("button", { name: "Replay" })
+      .click();
+  });
 
   it("minimizes to the floating button and comes back as it was", async () => {
     await page.getByRole("button", { name: "Minimize ▾" }).click();
