@@ -10,6 +10,7 @@ import {
   chunkCall,
   replayReport,
   snapshot,
+  replayDefaults,
 } from "../../src/generation-replay/replay-report.fixture";
 
 // A 60-chunk thread report of a 15-minute recording, every call carrying its conversation so far.
@@ -30,25 +31,7 @@ const report = replayReport({
     }),
   ),
 });
-const defaults = {
-  prompts: { template: "Template" },
-  model: {
-    provider: "vertex",
-    model: "gemini-2.5-flash",
-    thinkingLevel: "medium",
-    mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
-    temperature: 0.3,
-    topP: 0.95,
-    maxOutputTokens: 16384,
-  },
-  plan: {
-    chunkDurationSec: 20,
-    overlapSec: 5,
-    rampChunkSec: 0,
-    contextTaskLimit: 8,
-    taskIndex: "recent",
-  },
-};
+const defaults = replayDefaults("Template");
 const bridge = {
   listSessions: async () => [
     {

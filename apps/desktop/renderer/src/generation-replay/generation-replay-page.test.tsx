@@ -8,7 +8,6 @@ import {
   type GenerationReplayPresenterDeps,
 } from "./generation-replay-presenter";
 import type {
-  ChunkedReplayDefaults,
   ReplayBridge,
   ReplayRunResult,
   ReplaySessionListItem,
@@ -19,30 +18,13 @@ import {
   replayTicket,
   snapshot,
   storedTicket,
+  replayDefaults,
 } from "./replay-report.fixture";
 import { SilentPageLog } from "../container/testing/silent-page-log";
 
 afterEach(cleanup);
 
-const defaults: ChunkedReplayDefaults = {
-  prompts: { template: "Default" },
-  model: {
-    provider: "vertex",
-    model: "gemini-2.5-flash",
-    thinkingLevel: "medium",
-    mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
-    temperature: 0.3,
-    topP: 0.95,
-    maxOutputTokens: 16384,
-  },
-  plan: {
-    chunkDurationSec: 20,
-    overlapSec: 5,
-    rampChunkSec: 0,
-    contextTaskLimit: 8,
-    taskIndex: "recent",
-  },
-};
+const defaults = replayDefaults();
 
 const session = (previewUrl: string | null = null): ReplaySessionListItem => ({
   captureSessionId: "s1",

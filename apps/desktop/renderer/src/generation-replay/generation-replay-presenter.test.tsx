@@ -15,28 +15,11 @@ import type {
   StoredReplayRun,
 } from "./replay-bridge";
 import { VERDICT_STORAGE_KEY } from "./review-verdict-store";
+import { replayDefaults } from "./replay-report.fixture";
 
 afterEach(cleanup);
 
-const defaults: ChunkedReplayDefaults = {
-  prompts: { template: "Default" },
-  model: {
-    provider: "vertex",
-    model: "gemini-2.5-flash",
-    thinkingLevel: "medium",
-    mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
-    temperature: 0.3,
-    topP: 0.95,
-    maxOutputTokens: 16384,
-  },
-  plan: {
-    chunkDurationSec: 20,
-    overlapSec: 5,
-    rampChunkSec: 0,
-    contextTaskLimit: 8,
-    taskIndex: "recent",
-  },
-};
+const defaults = replayDefaults();
 
 const version = (id: string, n: number, isActive: boolean): PromptVersionRecord => ({
   id,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChunkedReplayDefaults, PromptVersionRecord } from "./replay-bridge";
+import type { PromptVersionRecord } from "./replay-bridge";
 import {
   buildRunOverrides,
   draftFromDefaults,
@@ -11,26 +11,9 @@ import {
   readReal,
   readWhole,
 } from "./replay-config-draft";
+import { replayDefaults } from "./replay-report.fixture";
 
-const defaults: ChunkedReplayDefaults = {
-  prompts: { template: "Default {{CHUNK_METADATA}}" },
-  model: {
-    provider: "vertex",
-    model: "gemini-2.5-flash",
-    thinkingLevel: "medium",
-    mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
-    temperature: 0.3,
-    topP: 0.95,
-    maxOutputTokens: 16384,
-  },
-  plan: {
-    chunkDurationSec: 20,
-    overlapSec: 5,
-    rampChunkSec: 0,
-    contextTaskLimit: 8,
-    taskIndex: "recent",
-  },
-};
+const defaults = replayDefaults("Default {{CHUNK_METADATA}}");
 
 const version: PromptVersionRecord = {
   id: "v-3",

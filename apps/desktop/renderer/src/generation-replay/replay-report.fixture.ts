@@ -5,6 +5,7 @@ import type {
   StoredTicketView,
   ThreadSnapshot,
 } from "@zorvia/shared";
+import type { ChunkedReplayDefaults } from "./replay-bridge";
 
 /** One chunk call of a replay; succeeded with a small usage unless told otherwise. */
 export function chunkCall(index: number, change: Partial<ReplayChunkCall> = {}): ReplayChunkCall {
@@ -92,5 +93,28 @@ export function replayReport(change: Partial<ReplayReport> = {}): ReplayReport {
     screenshotPreviewAvailability: "available",
     warnings: [],
     ...change,
+  };
+}
+
+/** The defaults the main process answers for a replay, with the given prompt template. */
+export function replayDefaults(template = "Default"): ChunkedReplayDefaults {
+  return {
+    prompts: { template },
+    model: {
+      provider: "vertex",
+      model: "gemini-2.5-flash",
+      thinkingLevel: "medium",
+      mediaResolution: "MEDIA_RESOLUTION_UNSPECIFIED",
+      temperature: 0.3,
+      topP: 0.95,
+      maxOutputTokens: 16384,
+    },
+    plan: {
+      chunkDurationSec: 20,
+      overlapSec: 5,
+      rampChunkSec: 0,
+      contextTaskLimit: 8,
+      taskIndex: "recent",
+    },
   };
 }
