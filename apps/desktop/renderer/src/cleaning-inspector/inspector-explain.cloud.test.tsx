@@ -11,9 +11,9 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import { silentLogger } from "@zorvia/sdk";
 import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { CleaningThreadRecord, RawSegment } from "@zorvia/shared";
+import type { CleaningThreadRecord } from "@zorvia/shared";
 import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
-import { type CleanerTimers, SessionThreadCleaner } from "../recording/session-thread-cleaner";
+import { runLiveCleanerSession } from "../recording/testing/live-cleaner-session";
 import {
   EXPLAIN_UNUSABLE_TEXT,
   TranscriptCleaningInspectorModule,
@@ -113,62 +113,15 @@ describe("explaining a turn over HTTP", () => {
 
 /** A short session through the real cleaner and the local clean route; its saved records. */
 async function cleanerSession(): Promise<CleaningThreadRecord[]> {
-  let clock = Date.UTC(2026, 5, 1, 9, 0, 0);
-  let tick: (() => void) | undefined;
-  const timers: CleanerTimers = {
-    setInterval: (callback) => {
-      tick = callback;
-      return 1;
-    },
-    clearInterval: () => {
-      tick = undefined;
-    },
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
-  const adapter = new WebApiTranscriptCleanupAdapter({ log: silentLogger });
-  let calls = 0;
-  const segments: RawSegment[] = [];
-  const records: CleaningThreadRecord[] = [];
-  const cleaner = new SessionThreadCleaner({
-    cleanup: {
-      cleanThread: (input) => {
-        calls += 1;
-        return adapter.cleanThread(input);
-      },
-    },
-    getSnapshot: () => ({ segments: [...segments] }),
-    getAuth: async () => ({ siteUrl: web.url, accessToken }),
-    record: {
-      sessionId: "0190a1b2-c3d4-7e5f-8a9b-00000000c1ea",
-      documentId: () => "doc-1",
-      startedAtMs: clock,
-      onRecord: (record) => records.push(record),
-    },
-    log: silentLogger,
-    now: () => clock,
-    timers,
+  const session = await runLiveCleanerSession({
+    siteUrl: web.url,
+    accessToken,
+    sessionId: "0190a1b2-c3d4-7e5f-8a9b-00000000c1ea",
+    documentId: "doc-1",
+    lines: ["um okay so", "the checkout button {k} should be", "bigger and green."],
+    utterances: 15,
   });
-  const lines = ["um okay so", "the checkout button {k} should be", "bigger and green."];
-  cleaner.start();
-  for (let k = 0; k < 15; k += 1) {
-    segments.push({
-      startMs: k * 2000,
-      endMs: k * 2000 + 1500,
-      text: lines[k % lines.length]!.replace("{k}", String(k)),
-    });
-    if (k % 5 === 4) {
-      clock += 10_000;
-      tick?.();
-      // Until the turn it may have sent is recorded.
-      for (let wait = 0; wait === 0 || records.length < calls; wait += 1) {
-        expect(wait).toBeLessThan(500);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    }
-  }
-  await cleaner.drain(segments);
-  return records;
+  return session.records;
 }
 
 describe("a real cleaner session in the inspector", () => {

@@ -6,15 +6,12 @@ import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-se
 import { silentLogger } from "@zorvia/sdk";
 import {
   type BriefParagraph,
-  type CleaningThreadRecord,
-  type RawSegment,
   applyBriefPatch,
   briefToTranscript,
   parseCleaningThreadRecord,
 } from "@zorvia/shared";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { WebApiTranscriptCleanupAdapter } from "../adapters/web-api-transcript-cleanup-adapter";
-import { type CleanerTimers, SessionThreadCleaner } from "./session-thread-cleaner";
+import { runLiveCleanerSession } from "./testing/live-cleaner-session";
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -44,59 +41,15 @@ const lines = [
 ];
 
 it("cleans a 60-utterance session live and at stop, and its record replays to the shipped brief", async () => {
-  let clock = Date.UTC(2026, 5, 1, 9, 0, 0);
-  let tick: (() => void) | undefined;
-  const timers: CleanerTimers = {
-    setInterval: (callback) => {
-      tick = callback;
-      return 1;
-    },
-    clearInterval: () => {
-      tick = undefined;
-    },
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
-  const adapter = new WebApiTranscriptCleanupAdapter({ log: silentLogger });
-  let calls = 0;
-  const segments: RawSegment[] = [];
-  const records: CleaningThreadRecord[] = [];
-  const cleaner = new SessionThreadCleaner({
-    cleanup: {
-      cleanThread: (input) => {
-        calls += 1;
-        return adapter.cleanThread(input);
-      },
-    },
-    getSnapshot: () => ({ segments: [...segments] }),
-    getAuth: async () => ({ siteUrl: web.url, accessToken }),
-    record: {
-      sessionId: "session-60",
-      documentId: () => "doc-60",
-      startedAtMs: clock,
-      onRecord: (record) => records.push(record),
-    },
-    log: silentLogger,
-    now: () => clock,
-    timers,
+  const { records, segments, drained, stillTicking } = await runLiveCleanerSession({
+    siteUrl: web.url,
+    accessToken,
+    sessionId: "session-60",
+    documentId: "doc-60",
+    lines,
+    utterances: 60,
   });
-
-  cleaner.start();
-  for (let k = 0; k < 60; k += 1) {
-    const text = lines[k % lines.length]!.replace("{k}", String(k));
-    segments.push({ startMs: k * 2000, endMs: k * 2000 + 1500, text });
-    if (k % 5 === 4) {
-      clock += 10_000;
-      tick?.();
-      // Until the turn it may have sent is recorded.
-      for (let wait = 0; wait === 0 || records.length < calls; wait += 1) {
-        expect(wait).toBeLessThan(500);
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-    }
-  }
-  const drained = await cleaner.drain(segments);
-  expect(tick).toBeUndefined();
+  expect(stillTicking).toBe(false);
 
   const record = parseCleaningThreadRecord(records[records.length - 1]);
   expect(record).not.toBeNull();
