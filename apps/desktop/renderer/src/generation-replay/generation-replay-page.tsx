@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
 import { useGenerationReplayPresenter, type ReplayPage } from "./generation-replay-presenter";
 import { REPLAY_DEBUGGER_STYLES } from "./replay-debugger-styles";
+import { ReplayExperimentsTab } from "./experiments-tab";
+import { ReplayPromptsTab } from "./prompts-tab";
+import { ReplayReviewTab } from "./review-tab";
 import { ReplayTab } from "./replay-tab";
 
 const TABS: readonly { id: ReplayPage; label: string }[] = [
@@ -24,10 +27,9 @@ export function GenerationReplayPage() {
   const { data, actions } = useGenerationReplayPresenter();
   const panels: Record<ReplayPage, ReactNode> = {
     replay: <ReplayTab />,
-    // The Prompts, Experiments and Review tabs land separately; their panels stay mounted.
-    prompts: null,
-    experiments: null,
-    review: null,
+    prompts: <ReplayPromptsTab />,
+    experiments: <ReplayExperimentsTab />,
+    review: <ReplayReviewTab />,
     cleaning: <CleaningPanelSlot active={data.activePage === "cleaning"} />,
   };
   return (
