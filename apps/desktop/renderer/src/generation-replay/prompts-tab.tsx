@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { cloneElement, useId, type ReactElement } from "react";
 import { useGenerationReplayPresenter } from "./generation-replay-presenter";
 import {
   MEDIA_RESOLUTION_OPTIONS,
@@ -80,18 +80,19 @@ function Setting(props: {
   tone?: "error" | "warning";
   inert?: boolean;
   noteTitle?: string;
-  children: ReactNode;
+  children: ReactElement<{ id?: string }>;
 }) {
+  const id = useId();
   const toneClass =
     props.tone === "error" ? " gr-err-text" : props.tone === "warning" ? " gr-warn" : "";
   return (
-    <label className={`gr-fieldlabel${props.inert ? " gr-field-inert" : ""}`}>
-      <span>{props.label}</span>
-      {props.children}
+    <div className={`gr-fieldlabel${props.inert ? " gr-field-inert" : ""}`}>
+      <label htmlFor={id}>{props.label}</label>
+      {cloneElement(props.children, { id })}
       <span className={`gr-fieldnote${toneClass}`} title={props.noteTitle}>
         {props.note}
       </span>
-    </label>
+    </div>
   );
 }
 
@@ -102,25 +103,27 @@ function VersionBar() {
   const loaded = versions.list.find((version) => version.id === versions.loadedVersionId) ?? null;
   const emptyOption = versions.loading ? "Loading…" : "unavailable";
   const renameOpen = versions.renameDraft !== null;
+  const barId = useId();
   return (
     <>
       <div className="gr-version-bar">
-        <label className="gr-version-label">
-          <span>Version</span>
-          <select
-            value={loaded?.id ?? ""}
-            disabled={versions.loading || versions.list.length === 0 || versions.saving}
-            onChange={(event) => actions.selectVersion(event.target.value)}
-          >
-            {versions.list.length === 0 ? <option value="">{emptyOption}</option> : null}
-            {versions.list.length > 0 && !loaded ? <option value="" /> : null}
-            {versions.list.map((version) => (
-              <option key={version.id} value={version.id}>
-                {describePromptVersion(version)}
-              </option>
-            ))}
-          </select>
+        <label className="gr-version-label" htmlFor={`${barId}-version`}>
+          Version
         </label>
+        <select
+          id={`${barId}-version`}
+          value={loaded?.id ?? ""}
+          disabled={versions.loading || versions.list.length === 0 || versions.saving}
+          onChange={(event) => actions.selectVersion(event.target.value)}
+        >
+          {versions.list.length === 0 ? <option value="">{emptyOption}</option> : null}
+          {versions.list.length > 0 && !loaded ? <option value="" /> : null}
+          {versions.list.map((version) => (
+            <option key={version.id} value={version.id}>
+              {describePromptVersion(version)}
+            </option>
+          ))}
+        </select>
         {versions.isDraft && loaded ? (
           <>
             <span className="gr-edited-pill">draft — based on v{loaded.versionNumber}</span>
