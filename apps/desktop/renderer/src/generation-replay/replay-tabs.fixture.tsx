@@ -90,7 +90,10 @@ export function runMeta(change: Partial<ListedReplayRunMeta> = {}): ListedReplay
 
 /** The stored run of a listing, with a report of the given ticket count. */
 export function storedRun(meta: ListedReplayRunMeta, tickets = 1): StoredReplayRun {
-  const base = replayReport({ captureSessionId: meta.sessionId });
+  const base = replayReport({
+    captureSessionId: meta.sessionId,
+    documentTitle: `Title ${meta.sessionId}`,
+  });
   return {
     meta,
     request: { captureSessionId: meta.sessionId },
