@@ -64,7 +64,7 @@ describe("the Prompts tab", () => {
       promptVersion(2, { isActive: true, modelConfig: { ...promptVersion(2).modelConfig, model } }),
     ]);
     fireEvent.change(field(tab, "Provider"), { target: { value: provider } });
-    const label = (text: string) => field(tab, text).closest(".gr-fieldlabel")!;
+    const label = (text: string) => field(tab, text).closest<HTMLElement>(".gr-fieldlabel")!;
     expect(label("Thinking level").classList.contains("gr-field-inert")).toBe(!applies.thinking);
     expect(label("Media resolution").classList.contains("gr-field-inert")).toBe(!applies.media);
     expect(within(label("Media resolution")).queryByText("no effect — Gemini-only knob")).toEqual(
@@ -88,7 +88,7 @@ describe("the Prompts tab", () => {
     await waitFor(() => expect(model.disabled).toBe(false));
     expect(model.value).toBe("google/retired");
     expect(model.options[0]!.textContent).toBe("google/retired — not in catalog");
-    const note = within(model.closest(".gr-fieldlabel")!).getByText(
+    const note = within(model.closest<HTMLElement>(".gr-fieldlabel")!).getByText(
       "not in this provider's catalog — will fail",
     );
     expect(note.classList.contains("gr-err-text")).toBe(true);
