@@ -165,6 +165,7 @@ describe("the replay debugger's tabs", () => {
     expect(heads).toEqual(["Control · control", "Seed"]);
     const tickets = xp.locator("tbody tr", { hasText: "Tickets" }).first().locator("td");
     await expect.poll(() => tickets.nth(0).textContent(), { timeout: 30_000 }).toMatch(/×4$/);
+    await xp.locator(".gr-xp-results").scrollIntoViewIfNeeded();
     await shotsInBothThemes(page, SHOTS, "replay-experiments-results");
 
     await xp.getByRole("button", { name: "Run experiment" }).click();
