@@ -181,4 +181,30 @@ describe("the Review tab", () => {
     await waitFor(() => expect(within(tab).getByText("Control ticket 1")).toBeTruthy());
     expect(bridge.getStoredRun).toHaveBeenCalledTimes(2);
   });
+
+  it("opens a document's newest live run when the shell asks for its live review", async () => {
+    const live = (sessionId: string, documentId: string) =>
+      runMeta({
+        sessionId,
+        documentId,
+        armLabel: "live",
+        experimentLabel: "live",
+        experimentLabels: ["live"],
+      });
+    const runs = [live("s1", "doc-a"), live("s2", "doc-a"), live("s3", "doc-b")];
+    const bridge = fakeBridge({
+      runs,
+      stored: Object.fromEntries(runs.map((m) => [m.runId, storedRun(m)])),
+    });
+    const view = renderDebugger(bridge, { focus: { documentId: "doc-a", token: 1 } });
+    const tab = view.getByRole("region", { name: "Review" });
+    const sessions = within(tab).getByLabelText("Reviewed session") as HTMLSelectElement;
+    await waitFor(() => expect(sessions.value).toBe("s2"));
+    expect((within(tab).getByLabelText("Results scope") as HTMLSelectElement).value).toBe("live");
+    fireEvent.change(sessions, { target: { value: "s1" } });
+    // The same token again is not a new request.
+    await act(async () => view.refocus({ documentId: "doc-a", token: 1 }));
+    expect(sessions.value).toBe("s1");
+    expect(bridge.listStoredRuns).toHaveBeenCalledTimes(1);
+  });
 });
