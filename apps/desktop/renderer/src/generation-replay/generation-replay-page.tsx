@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { useGenerationReplayPresenter, type ReplayPage } from "./generation-replay-presenter";
 import { REPLAY_DEBUGGER_STYLES } from "./replay-debugger-styles";
-import { ReplayExperimentsTab } from "./experiments-tab";
-import { ReplayPromptsTab } from "./prompts-tab";
-import { ReplayReviewTab } from "./review-tab";
+import { ReplayExperimentsTab } from "./experiments/experiments-tab";
+import { ReplayPromptsTab } from "./prompts/prompts-tab";
+import { ReplayReviewTab } from "./review/review-tab";
 import { ReplayTab } from "./replay-tab";
 
 const TABS: readonly { id: ReplayPage; label: string }[] = [

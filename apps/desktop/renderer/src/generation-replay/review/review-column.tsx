@@ -1,6 +1,6 @@
-import { useGenerationReplayPresenter } from "./generation-replay-presenter";
-import type { ReviewColumnView } from "./replay-review-view-model";
-import { ReplayFramePicks, ReplayTicketColumn } from "./replay-ticket-views";
+import { useGenerationReplayPresenter } from "../generation-replay-presenter";
+import type { ReviewColumnView } from "../replay-review-view-model";
+import { ReplayFramePicks, ReplayTicketColumn } from "../replay-ticket-views";
 import {
   columnPromptProvenance,
   consistencyCounts,
@@ -8,7 +8,7 @@ import {
   emptyOutputText,
   repeatTooltip,
 } from "./review-tab-model";
-import { ReplayThreadPlayback } from "./thread-playback-views";
+import { ReplayThreadPlayback } from "../thread-playback-views";
 
 function Disclosure(props: {
   className: string;

@@ -8,7 +8,7 @@ import {
   scopeSelectOptions,
   STANDOUT_TOOLTIP,
 } from "./experiments-tab-model";
-import { useGenerationReplayPresenter } from "./generation-replay-presenter";
+import { useGenerationReplayPresenter } from "../generation-replay-presenter";
 
 export function ExperimentProgressPanel() {
   const { data } = useGenerationReplayPresenter();

@@ -1,5 +1,5 @@
-import type { ExperimentArmDraft } from "./experiment-form";
-import { MAX_EXPERIMENT_ARMS, MAX_EXPERIMENT_REPEATS } from "./experiment-form";
+import type { ExperimentArmDraft } from "../experiment-form";
+import { MAX_EXPERIMENT_ARMS, MAX_EXPERIMENT_REPEATS } from "../experiment-form";
 import {
   CACHE_TOOLTIP,
   INVALID_ARM_NOTE,
@@ -8,9 +8,9 @@ import {
   PIPELINE_TOOLTIP,
   runCountParts,
 } from "./experiments-tab-model";
-import { useGenerationReplayPresenter } from "./generation-replay-presenter";
-import type { PromptVersionRecord } from "./replay-bridge";
-import { describePromptVersion, describeReplaySession } from "./replay-formats";
+import { useGenerationReplayPresenter } from "../generation-replay-presenter";
+import type { PromptVersionRecord } from "../replay-bridge";
+import { describePromptVersion, describeReplaySession } from "../replay-formats";
 
 export function ExperimentSetupForm() {
   const { data, actions } = useGenerationReplayPresenter();

@@ -1,6 +1,6 @@
-import { ResultsScopeSelect } from "./experiment-results-views";
-import { useGenerationReplayPresenter } from "./generation-replay-presenter";
-import { TIE_KEY } from "./replay-review-view-model";
+import { ResultsScopeSelect } from "../experiments/experiment-results-views";
+import { useGenerationReplayPresenter } from "../generation-replay-presenter";
+import { TIE_KEY } from "../replay-review-view-model";
 import { ReviewColumn } from "./review-column";
 import { DECISION_PLACEHOLDER, REVIEW_NOTE, staleText, tallyText } from "./review-tab-model";
 

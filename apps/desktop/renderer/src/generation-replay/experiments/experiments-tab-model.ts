@@ -1,7 +1,7 @@
-import type { ExperimentProgressView } from "./experiment-progress-view";
-import type { ListedReplayRunMeta, PromptVersionRecord } from "./replay-bridge";
-import { formatLatency } from "./replay-formats";
-import { UNLABELLED_SCOPE } from "./replay-review-view-model";
+import type { ExperimentProgressView } from "../experiment-progress-view";
+import type { ListedReplayRunMeta, PromptVersionRecord } from "../replay-bridge";
+import { formatLatency } from "../replay-formats";
+import { UNLABELLED_SCOPE } from "../replay-review-view-model";
 
 export const EXPERIMENT_COST_NOTE =
   "Every tuple is a real replay against recorded chunks, so an experiment spends tokens for each run in the matrix. Runs are stored locally and re-used: re-submitting the same matrix skips tuples that already completed, so adding a session or an arm only pays for the new work.";

@@ -1,5 +1,5 @@
-import type { ReviewColumnView, ReviewTally } from "./replay-review-view-model";
-import type { PromptVersionRecord } from "./replay-bridge";
+import type { ReviewColumnView, ReviewTally } from "../replay-review-view-model";
+import type { PromptVersionRecord } from "../replay-bridge";
 
 export const REVIEW_NOTE =
   "One recorded session at a time, every arm’s tickets side by side. Turn on Blind labels to hide provenance and shuffle the columns for an unbiased comparison. Verdicts are kept locally, per results scope.";

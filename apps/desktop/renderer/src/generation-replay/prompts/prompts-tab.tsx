@@ -1,5 +1,5 @@
 import { cloneElement, useId, type ReactElement } from "react";
-import { useGenerationReplayPresenter } from "./generation-replay-presenter";
+import { useGenerationReplayPresenter } from "../generation-replay-presenter";
 import {
   MEDIA_RESOLUTION_OPTIONS,
   modelNote,
@@ -9,12 +9,12 @@ import {
   providerLabel,
   THINKING_OPTIONS,
 } from "./prompts-tab-model";
-import { PROMPT_KEY_INFO, REPLAY_PLAN_NOTE, REPLAY_SIDES } from "./replay-config-draft";
+import { PROMPT_KEY_INFO, REPLAY_PLAN_NOTE, REPLAY_SIDES } from "../replay-config-draft";
 import {
   describeCodeDefault,
   describeMediaResolution,
   describePromptVersion,
-} from "./replay-formats";
+} from "../replay-formats";
 
 /** The editor block of one prompt: head with edited mark, Copy and the two-step Reset. */
 export function PromptTemplateEditor(props: {

@@ -5,7 +5,7 @@ import {
   GENERATION_PROVIDERS,
   type GenerationProvider,
 } from "@zorvia/shared";
-import { describeMediaResolution } from "./replay-formats";
+import { describeMediaResolution } from "../replay-formats";
 
 export const PROMPTS_SIDE_NOTE =
   "A and B run against the same session for side-by-side comparison.";

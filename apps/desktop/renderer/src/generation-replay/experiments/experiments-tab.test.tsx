@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ReplayExperimentProgressEvent } from "./replay-bridge";
+import type { ReplayExperimentProgressEvent } from "../replay-bridge";
 import {
   fakeBridge,
   listedSession,
@@ -9,7 +9,7 @@ import {
   renderDebugger,
   runMeta,
   storedRun,
-} from "./replay-tabs.fixture";
+} from "../replay-tabs.fixture";
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fakeBridge, openTab, promptVersion, renderDebugger } from "./replay-tabs.fixture";
+import { fakeBridge, openTab, promptVersion, renderDebugger } from "../replay-tabs.fixture";
 
 afterEach(cleanup);
 

@@ -4,8 +4,8 @@ import type {
   ListedReplayRunMeta,
   ReplayExperimentManifest,
   StoredReplayRun,
-} from "./replay-bridge";
-import { VERDICT_STORAGE_KEY } from "./review-verdict-store";
+} from "../replay-bridge";
+import { VERDICT_STORAGE_KEY } from "../review-verdict-store";
 import {
   fakeBridge,
   memoryStorage,
@@ -13,7 +13,7 @@ import {
   renderDebugger,
   runMeta,
   storedRun,
-} from "./replay-tabs.fixture";
+} from "../replay-tabs.fixture";
 
 afterEach(cleanup);
 
