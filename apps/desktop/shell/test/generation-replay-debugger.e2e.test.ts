@@ -1,24 +1,14 @@
-import { randomUUID } from "node:crypto";
-import path from "node:path";
-import { gcsRecordingChunkObjectPath } from "@zorvia/shared";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import {
-  cloudClient,
-  newDocument,
-} from "../src/services/chunked-generation/chunked-generation-cloud.fixture";
-import {
-  testPatternMp4,
-  writeFixtureSession,
-} from "../src/services/chunked-generation/replay/replay-session.fixture";
-import { cleaningRecord } from "../src/services/cleaning-inspector/cleaning-record.fixture";
 import {
   shotsInBothThemes,
   signInNewAccount,
   startLocalRun,
   type LocalRunRig,
 } from "./local-run-rig";
+import { cleaningRecord } from "../src/services/cleaning-inspector/cleaning-record.fixture";
+import { recordedSession } from "./replay-session-rig";
 
 // The replay debugger in the running app for an internal account: the real channels, replay
 // runner and web service chunk route, against a capture session written into the workspace.
@@ -35,67 +25,6 @@ let rig: LocalRunRig;
 let run: ZorviaLocalRun;
 let page: Page;
 
-async function must<T>(reply: PromiseLike<{ data: T; error: { message: string } | null }>) {
-  const { data, error } = await reply;
-  if (error) throw new Error(error.message);
-  return data;
-}
-
-/** The cloud rows and chunk objects a recording of this account would have left. */
-async function recordedSession(): Promise<void> {
-  const cloud = run.standIns!.cloud;
-  const signIn = await cloudClient(cloud).auth.signInWithPassword(account);
-  const token = signIn.data.session!.access_token;
-  const client = cloudClient(cloud, token);
-  const workspace = (await must(
-    client.from("workspaces").select("id").eq("name", account.workspace).single(),
-  )) as { id: string };
-  const documentId = await newDocument(client, workspace.id);
-  await must(
-    client.from("documents").update({ title: "Checkout walkthrough" }).eq("id", documentId),
-  );
-  await must(
-    client.from("document_tickets").insert({
-      document_id: documentId,
-      title: "Stored: save button",
-      body: "Green",
-      sort_rank: "a",
-      manually_edited: false,
-    }),
-  );
-  const revisionId = randomUUID();
-  for (const index of [0, 1]) {
-    const objectPath = gcsRecordingChunkObjectPath(workspace.id, documentId, revisionId, index);
-    const minted = await fetch(`${run.standIns!.webServiceUrl}/api/media/gcs/upload-session`, {
-      method: "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: JSON.stringify({ objectPath }),
-    });
-    const { sessionUrl } = (await minted.json()) as { sessionUrl: string };
-    await fetch(sessionUrl, { method: "PUT", body: new Uint8Array([1, 2, 3]) });
-  }
-  const root = run.app.workspaces.getActiveWorkspace()!.rootPath;
-  const { sessionDir } = writeFixtureSession(root, SESSION, {
-    manifest: { documentId, workspaceId: workspace.id, revisionId, ownerId: signIn.data.user!.id },
-    chunks: [
-      { durationSeconds: "20.0", transcript: [[6, 8, "Make the save button green."]] },
-      {
-        durationSeconds: "20.0",
-        overlapEndLocalSeconds: "5.0",
-        transcript: [[10, 12, "Move the footer links left."]],
-        isFinal: true,
-      },
-    ],
-    segments: [
-      [0, 15],
-      [15, 30],
-      [30, 40],
-    ],
-    media: true,
-  });
-  testPatternMp4(path.join(sessionDir, "final.mp4"), 35);
-}
-
 async function pickSession(): Promise<void> {
   const picker = page.getByLabel("Pick a recorded session");
   await expect.poll(() => picker.locator("option").count(), { timeout: 30_000 }).toBe(2);
@@ -110,7 +39,7 @@ beforeAll(async () => {
   page = await run.host.browserPageOf(window);
   await page.setViewportSize({ width: 1360, height: 900 });
   await signInNewAccount(run, page, account);
-  await recordedSession();
+  await recordedSession(run, account, { id: SESSION, title: "Checkout walkthrough" });
 }, 180_000);
 
 afterAll(async () => {

@@ -12,6 +12,8 @@ import {
   snapshot,
   replayDefaults,
 } from "../../src/generation-replay/replay-report.fixture";
+import { PageLogProvider } from "../../src/container/page-log";
+import { silentLogger } from "@zorvia/sdk";
 
 // A 60-chunk thread report of a 15-minute recording, every call carrying its conversation so far.
 const CHUNKS = 60;
@@ -95,18 +97,20 @@ function Driver() {
 }
 
 createRoot(document.getElementById("root")!).render(
-  <GenerationReplayPresenterProvider
-    onExit={() => undefined}
-    deps={{
-      bridge: () => bridge,
-      storage: () => null,
-      copyText: async () => undefined,
-      now: () => new Date(),
-    }}
-  >
-    <GenerationReplayPage />
-    <Driver />
-  </GenerationReplayPresenterProvider>,
+  <PageLogProvider log={silentLogger}>
+    <GenerationReplayPresenterProvider
+      onExit={() => undefined}
+      deps={{
+        bridge: () => bridge,
+        storage: () => null,
+        copyText: async () => undefined,
+        now: () => new Date(),
+      }}
+    >
+      <GenerationReplayPage />
+      <Driver />
+    </GenerationReplayPresenterProvider>
+  </PageLogProvider>,
 );
 
 const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));

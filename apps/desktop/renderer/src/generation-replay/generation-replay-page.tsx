@@ -2,6 +2,9 @@ import type { ReactNode } from "react";
 import { CleaningInspector } from "../cleaning-inspector";
 import { useGenerationReplayPresenter, type ReplayPage } from "./generation-replay-presenter";
 import { REPLAY_DEBUGGER_STYLES } from "./replay-debugger-styles";
+import { ReplayExperimentsTab } from "./experiments/experiments-tab";
+import { ReplayPromptsTab } from "./prompts/prompts-tab";
+import { ReplayReviewTab } from "./review/review-tab";
 import { ReplayTab } from "./replay-tab";
 
 const TABS: readonly { id: ReplayPage; label: string }[] = [
@@ -17,10 +20,9 @@ export function GenerationReplayPage() {
   const { data, actions } = useGenerationReplayPresenter();
   const panels: Record<ReplayPage, ReactNode> = {
     replay: <ReplayTab />,
-    // The Prompts, Experiments and Review tabs land separately; their panels stay mounted.
-    prompts: null,
-    experiments: null,
-    review: null,
+    prompts: <ReplayPromptsTab />,
+    experiments: <ReplayExperimentsTab />,
+    review: <ReplayReviewTab />,
     // Kept mounted while hidden, so the inspector keeps its record and turn across tab switches.
     cleaning: <CleaningInspector active={data.activePage === "cleaning"} />,
   };

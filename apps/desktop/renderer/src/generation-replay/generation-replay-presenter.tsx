@@ -981,6 +981,14 @@ function usePresenterState(
       setReviewSessionId(options[(from + step + options.length) % options.length]!.sessionId);
     },
     setReviewBlind: setBlind,
+    // A failed fetch is cached so it is not asked again in a loop; Retry forgets it once.
+    retryStoredRun: (runId: string) =>
+      setLoadedRuns((map) => {
+        if (!map.has(runId) || map.get(runId)?.report) return map;
+        const next = new Map(map);
+        next.delete(runId);
+        return next;
+      }),
     pickReviewRun: (columnKey: string, runId: string) =>
       setPickedRunIds((picks) => ({ ...picks, [columnKey]: runId })),
     setReviewVerdict: (key: string | null) => {

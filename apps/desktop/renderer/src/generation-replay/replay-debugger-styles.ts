@@ -295,4 +295,102 @@ html:not(.dark) .gr-root {
 .gr-root .gr-thread-ticket-body-label { margin-bottom: 4px; }
 .gr-root .gr-thread-visual-reference-list { display: flex; flex-direction: column; gap: 2px; }
 .gr-root .gr-thread-raw { white-space: pre-wrap; }
+
+/* Prompts tab */
+.gr-root .gr-prompts { display: flex; flex-direction: column; gap: 12px; max-width: 1100px; }
+.gr-root .gr-ab-edit-toggle { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
+.gr-root .gr-ab-edit-label { font-weight: 600; }
+.gr-root .gr-ab-edit-btn { padding: 5px 12px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); font: inherit; cursor: pointer; }
+.gr-root .gr-ab-edit-btn-active { border-color: var(--gr-info-border); background: var(--gr-info-bg-strong); color: var(--gr-info-strong); font-weight: 600; }
+.gr-root .gr-version-bar { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; padding: 8px 10px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); }
+.gr-root .gr-version-label { display: flex; align-items: center; gap: 6px; font-weight: 500; }
+.gr-root .gr-version-bar input, .gr-root .gr-version-bar select, .gr-root .gr-xp input[type="text"], .gr-root .gr-xp select, .gr-root .gr-review select, .gr-root .gr-review input[type="text"] { padding: 4px 8px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); font: inherit; }
+.gr-root .gr-prompts-settings { display: grid; grid-template-columns: repeat(auto-fill, minmax(210px, 1fr)); gap: 10px 14px; max-width: none; }
+.gr-root .gr-fieldnote.gr-err-text { color: var(--gr-err-text); }
+.gr-root .gr-fieldnote.gr-warn { color: var(--gr-warn-text); }
+.gr-root .gr-edited-pill { padding: 1px 8px; border-radius: 999px; background: var(--gr-warn-bg-strong); color: var(--gr-warn-strong); font-size: 11px; font-weight: 600; }
+.gr-root .gr-prompt-editor { display: flex; flex-direction: column; gap: 4px; padding: 10px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); }
+.gr-root .gr-prompt-editor-head { display: flex; align-items: center; gap: 8px; }
+.gr-root .gr-prompt-editor-label { font-weight: 600; }
+.gr-root .gr-prompt-editor-hint { margin: 0; }
+.gr-root .gr-prompt-textarea { width: 100%; min-height: 320px; padding: 8px 10px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); font: 12px/1.5 var(--gr-mono); resize: vertical; }
+
+/* Experiments tab */
+.gr-root .gr-xp { display: flex; flex-direction: column; gap: 14px; max-width: 1400px; }
+.gr-root .gr-xp-note { margin: 0; }
+.gr-root .gr-xp h3, .gr-root .gr-prompts h3 { margin: 0; font-size: 14px; }
+.gr-root .gr-xp-head, .gr-root .gr-xp-results-bar { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; margin-bottom: 6px; }
+.gr-root .gr-xp-sessions, .gr-root .gr-xp-arms, .gr-root .gr-xp-runbar, .gr-root .gr-xp-progress, .gr-root .gr-xp-results { padding: 10px 12px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); }
+.gr-root .gr-xp-session { display: flex; align-items: center; gap: 6px; padding: 2px 0; }
+.gr-root .gr-xp-arm { display: flex; flex-direction: column; gap: 6px; margin-top: 8px; padding: 8px 10px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface); }
+.gr-root .gr-xp-arm-control { border-color: var(--gr-info-border); }
+.gr-root .gr-xp-arm-invalid { border-color: var(--gr-err-border); }
+.gr-root .gr-xp-arm-head { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
+.gr-root .gr-xp-arm-badge { padding: 0 8px; border-radius: 999px; background: var(--gr-surface-3); font-size: 11px; font-weight: 600; text-transform: uppercase; }
+.gr-root .gr-xp-arm-control .gr-xp-arm-badge { background: var(--gr-info-bg-strong); color: var(--gr-info-strong); }
+.gr-root .gr-xp-arm-label-input { width: 160px; }
+.gr-root .gr-xp-arm-version { max-width: 340px; }
+.gr-root .gr-xp-arm-template { min-height: 140px; }
+.gr-root .gr-xp-runbar .gr-form { flex-direction: row; flex-wrap: wrap; max-width: none; }
+.gr-root .gr-xp-runbar input[type="number"] { width: 80px; padding: 4px 8px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); font: inherit; }
+.gr-root .gr-xp-hypothesis { flex: 1; min-width: 320px; }
+.gr-root .gr-xp-footrow { display: flex; align-items: center; gap: 10px; margin-top: 10px; }
+.gr-root .gr-xp-progress { border-color: var(--gr-ok-border); background: var(--gr-ok-bg); }
+.gr-root .gr-xp-progress-head { display: flex; align-items: center; gap: 8px; color: var(--gr-ok-strong); }
+.gr-root .gr-xp-progress-line { margin: 4px 0; }
+.gr-root .gr-xp-progress-done { margin: 4px 0 0; padding-left: 18px; font-family: var(--gr-mono); font-size: 12px; }
+.gr-root .gr-xp-empty { margin: 6px 0; }
+.gr-root .gr-xp-table-wrap { overflow-x: auto; }
+.gr-root .gr-xp-table { border-collapse: collapse; font-variant-numeric: tabular-nums; }
+.gr-root .gr-xp-table th, .gr-root .gr-xp-table td { padding: 5px 10px; border-bottom: 1px solid var(--gr-border); text-align: left; vertical-align: top; }
+.gr-root .gr-xp-table thead th { min-width: 200px; background: var(--gr-surface-3); }
+.gr-root .gr-xp-table thead th:first-child { min-width: 130px; }
+.gr-root .gr-xp-col-head { font-weight: 700; }
+.gr-root .gr-xp-col-sub { font-size: 11px; font-weight: 400; color: var(--gr-text-muted); margin-bottom: 4px; }
+.gr-root .gr-xp-standout { background: var(--gr-info-bg-strong); color: var(--gr-info-strong); font-weight: 700; }
+
+/* Review tab */
+.gr-root .gr-review { display: flex; flex-direction: column; gap: 10px; }
+.gr-root .gr-review-toolbar { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
+.gr-root .gr-review-blind-on { border-color: var(--gr-info-border); background: var(--gr-info-bg-strong); color: var(--gr-info-strong); font-weight: 600; }
+.gr-root .gr-review-experiment { padding: 8px 12px; border-radius: 8px; border: 1px solid var(--gr-info-border); background: var(--gr-info-bg); }
+.gr-root .gr-review-experiment p { margin: 4px 0; }
+.gr-root .gr-review-experiment-name { font-weight: 700; }
+.gr-root .gr-review-stale, .gr-root .gr-review-tally-hint { color: var(--gr-warn-text); }
+.gr-root .gr-review-decision { display: flex; gap: 8px; }
+.gr-root .gr-review-decision input { flex: 1; max-width: 640px; }
+.gr-root .gr-review-tally-bar { display: flex; flex-direction: column; gap: 4px; padding: 8px 10px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); }
+.gr-root .gr-review-verdicts { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; }
+.gr-root .gr-review-verdict-btn { padding: 4px 10px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); font: inherit; cursor: pointer; }
+.gr-root .gr-review-verdict-btn-active { border-color: var(--gr-ok-border); background: var(--gr-ok-bg-strong); color: var(--gr-ok-strong); font-weight: 700; }
+.gr-root .gr-review-note { flex: 1; min-width: 260px; }
+.gr-root .gr-review-columns { display: flex; gap: 12px; overflow-x: auto; align-items: flex-start; padding-bottom: 6px; }
+.gr-root .gr-review-column { flex: 1 0 420px; max-width: 620px; display: flex; flex-direction: column; gap: 8px; padding: 10px; border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface-2); }
+.gr-root .gr-review-column:has(.gr-review-playback[open]) { flex-basis: 100%; min-width: 900px; max-width: none; }
+.gr-root .gr-review-column-head { display: flex; flex-direction: column; gap: 6px; }
+.gr-root .gr-review-column-title { font-size: 15px; font-weight: 700; }
+.gr-root .gr-review-column-sub { color: var(--gr-text-muted); }
+.gr-root .gr-review-run-picker { display: flex; align-items: center; gap: 6px; }
+.gr-root .gr-review-repeats { display: flex; gap: 4px; }
+.gr-root .gr-review-repeat { padding: 2px 8px; border-radius: 6px; border: 1px solid var(--gr-border); background: var(--gr-surface); color: var(--gr-text); font: inherit; font-size: 12px; cursor: pointer; }
+.gr-root .gr-review-repeat-active { border-color: var(--gr-info-border); background: var(--gr-info-bg-strong); color: var(--gr-info-strong); }
+.gr-root .gr-review-repeat:disabled { border-color: var(--gr-err-border); color: var(--gr-err-text); cursor: default; }
+.gr-root .gr-review-header-metrics { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
+.gr-root .gr-review-header-metric { display: flex; flex-direction: column; gap: 2px; }
+.gr-root .gr-review-chips { display: flex; flex-wrap: wrap; gap: 4px; }
+.gr-root .gr-review-chip-miss { padding: 0 6px; border-radius: 999px; border: 1px solid var(--gr-warn-border); background: var(--gr-warn-bg); color: var(--gr-warn-strong); font-size: 11px; max-width: 180px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.gr-root .gr-review-chip-more { font-size: 11px; color: var(--gr-text-muted); }
+.gr-root .gr-review-disclosure { border-radius: 8px; border: 1px solid var(--gr-border); background: var(--gr-surface); }
+.gr-root .gr-review-disclosure > summary { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; padding: 6px 10px; cursor: pointer; list-style: none; }
+.gr-root .gr-review-disclosure > summary::-webkit-details-marker { display: none; }
+.gr-root .gr-review-disclosure > summary::before { content: "▶"; font-size: 10px; transition: transform 0.15s; }
+.gr-root .gr-review-disclosure[open] > summary::before { transform: rotate(90deg); }
+.gr-root .gr-review-disclosure > :not(summary) { padding: 6px 10px 10px; }
+.gr-root .gr-review-playback { border-color: var(--gr-info-border); }
+.gr-root .gr-review-output { border-color: var(--gr-ok-border); }
+.gr-root .gr-review-ticket { padding: 6px 0; border-top: 1px solid var(--gr-border); }
+.gr-root .gr-review-ticket:first-child { border-top: 0; }
+.gr-root .gr-review-column-empty { display: flex; align-items: center; gap: 8px; }
+.gr-root .gr-review-transcript p { white-space: pre-wrap; margin: 0; }
+.gr-root .gr-review-column .gr-screenshot-expand-toggle:checked + .gr-screenshot-preview img { position: fixed; inset: 0; z-index: 50; width: 100vw; height: 100vh; max-width: none; max-height: none; object-fit: contain; background: rgb(0 0 0 / 0.8); }
 `;

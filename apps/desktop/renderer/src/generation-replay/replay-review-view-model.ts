@@ -31,6 +31,8 @@ export interface ReviewColumnView {
   repeats: { runId: string; repeat: number; ok: boolean; ticketCount: number | null }[];
   selectedRunId: string | null;
   reportLoaded: boolean;
+  /** The selected run's stored run was fetched and could not be read. */
+  reportFailed: boolean;
   tickets: ReplayReport["finalTickets"];
   recordingEndMs: number;
   annotationWindows: ReplayReport["annotationWindows"];
@@ -166,6 +168,7 @@ export function buildReplayQualityReport(
       repeats,
       selectedRunId,
       reportLoaded: report !== null,
+      reportFailed: selectedRunId !== null && loaded.has(selectedRunId) && report === null,
       tickets: report?.finalTickets ?? [],
       recordingEndMs: report?.recordingDurationMs ?? 0,
       annotationWindows: report?.annotationWindows ?? [],

@@ -1,7 +1,12 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render as renderInDom, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SharedDocumentView } from "./shared-document-view";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
+
+// The share panel logs through the page's log.
+const render = (ui: Parameters<typeof renderInDom>[0]) =>
+  renderInDom(ui, { wrapper: SilentPageLog });
 
 const screenProps = vi.hoisted(() => ({ last: null as Record<string, unknown> | null }));
 vi.mock("../mounts/document-detail-screen", () => ({

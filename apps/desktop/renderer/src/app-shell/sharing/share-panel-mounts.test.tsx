@@ -1,8 +1,13 @@
 import "../../kit/testing/kit-test-env";
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render as renderInDom, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FloatingSharePanel, ToolbarSharePill } from "./share-panel-mounts";
 import type { AppShellModel } from "../use-app-shell";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
+
+// The share panel logs through the page's log.
+const render = (ui: Parameters<typeof renderInDom>[0]) =>
+  renderInDom(ui, { wrapper: SilentPageLog });
 
 afterEach(cleanup);
 

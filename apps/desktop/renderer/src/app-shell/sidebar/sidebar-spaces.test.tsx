@@ -1,4 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render as renderInDom,
+  screen,
+  waitFor,
+  within,
+} from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Project } from "@zorvia/shared";
@@ -18,6 +26,11 @@ import {
   useProjectDialogForm,
   type FolderForm,
 } from "../../library/home-actions/use-project-dialog-form";
+import { SilentPageLog } from "../../container/testing/silent-page-log";
+
+// The share panel logs through the page's log.
+const render = (ui: Parameters<typeof renderInDom>[0]) =>
+  renderInDom(ui, { wrapper: SilentPageLog });
 
 const folder = (id: string, name = id): SidebarFolder => ({
   id,
