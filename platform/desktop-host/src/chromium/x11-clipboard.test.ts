@@ -1,5 +1,8 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -22,6 +25,31 @@ function paste(target: string | null): Buffer | null {
   });
   return read.status === 0 ? read.stdout : null;
 }
+
+// Another program asking for the clipboard's HTML, as a paste does; it says when the request is
+// with the X server, then prints the answer, "refused", or "unanswered" after a generous wait.
+const REQUESTOR = `
+import select, sys, time
+from Xlib import X, display
+screen = display.Display()
+window = screen.screen().root.create_window(0, 0, 1, 1, 0, X.CopyFromParent)
+prop = screen.intern_atom("ZORVIA_PASTE")
+window.convert_selection(screen.intern_atom("CLIPBOARD"), screen.intern_atom("text/html"), prop, X.CurrentTime)
+screen.sync()
+print("asked", flush=True)
+end = time.monotonic() + 8
+while time.monotonic() < end:
+    while screen.pending_events():
+        got = screen.next_event()
+        if got.type == X.SelectionNotify:
+            if got.property == X.NONE:
+                print("refused")
+            else:
+                print(window.get_full_property(prop, X.AnyPropertyType).value.decode())
+            sys.exit(0)
+    select.select([screen.fileno()], [], [], 0.1)
+print("unanswered")
+`;
 
 describe.runIf(canRun)("the X display's clipboard", () => {
   beforeAll(async () => {
@@ -75,6 +103,45 @@ describe.runIf(canRun)("the X display's clipboard", () => {
       expect(paste("TARGETS")?.toString()).not.toContain("image/png");
     },
   );
+
+  it.runIf(hasOwner)("answers a request already made when the copy is given up", async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), "zorvia-x11-owner-"));
+    const pidFile = path.join(folder, "pid");
+    const [python, script] = X11_SELECTION_OWNER;
+    let owner = 0;
+    const held = new X11Clipboard(display.name, "xclip", [
+      "sh",
+      "-c",
+      `echo $$ > ${pidFile}; exec "$0" "$1"`,
+      python!,
+      script!,
+    ]);
+    try {
+      held.write({ text: "Fix the total", html: "<p>Fix the total</p>" });
+      await held.whenOffered();
+      owner = Number(readFileSync(pidFile, "utf8"));
+      // The owner is held still, so the request waits in its queue when the copy goes.
+      process.kill(owner, "SIGSTOP");
+      const requestor = spawn(python!, ["-c", REQUESTOR], {
+        env: { ...process.env, DISPLAY: display.name },
+        stdio: ["ignore", "pipe", "inherit"],
+      });
+      let said = "";
+      requestor.stdout.on("data", (chunk: Buffer) => (said += chunk.toString("utf8")));
+      await vi.waitFor(() => expect(said).toContain("asked"), { timeout: 10_000 });
+      held.clear();
+      process.kill(owner, "SIGCONT");
+      await new Promise((done) => requestor.once("exit", done));
+      expect(said.split("\n")[1]).toBe("<p>Fix the total</p>");
+      // Gone from the clipboard all the same.
+      await vi.waitFor(() => expect(paste(null)).toBeNull());
+    } finally {
+      // Never left stopped, whatever failed.
+      if (owner) spawnSync("kill", ["-CONT", String(owner)]);
+      held.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it("falls back to one format through xclip when the owner cannot start", async () => {
     const fallback = new X11Clipboard(display.name, "xclip", ["/nonexistent/owner"]);

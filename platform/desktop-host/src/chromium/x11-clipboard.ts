@@ -20,6 +20,9 @@ const OFFER_WAIT_MS = 2000;
 /** The owner's exit when another program took the clipboard before it could. */
 const OWNER_TAKEN = 3;
 
+/** How long an owner told to let go may take to answer the requests already sent to it. */
+const LET_GO_MS = 10_000;
+
 /** The owner's input: each format as its name, its length and its bytes; an empty line ends. */
 export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): Buffer {
   const parts: Buffer[] = [];
@@ -31,6 +34,23 @@ export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): B
 }
 
 /**
+ * Ends an owner by closing its input: killed at once, it would leave a program that asked for
+ * the copy a moment before waiting for an answer that never comes. Settles once it is gone.
+ */
+function letGo(owner: ChildProcess): Promise<void> {
+  if (owner.exitCode !== null || owner.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => owner.kill(), LET_GO_MS);
+    timer.unref();
+    owner.once("exit", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    owner.stdin?.end();
+  });
+}
+
+/**
  * The clipboard of an X display: what the app copies is offered to every other program, with
  * all its formats (text, HTML, PNG, a file list) through the selection owner, which holds the
  * selection until something else is copied. Without it (no X library for Python) `xclip`
@@ -39,6 +59,8 @@ export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): B
  */
 export class X11Clipboard extends DataClipboard {
   private owner: ChildProcess | null = null;
+  /** True while the owner is the selection owner program, which is told to let go, not killed. */
+  private ownerLetsGo = false;
   /** Bumped by every write, so a PNG still encoding does not replace a later copy. */
   private generation = 0;
   /** Set once the selection owner could not start: later copies go to `xclip` at once. */
@@ -46,6 +68,8 @@ export class X11Clipboard extends DataClipboard {
   /** Settles when the latest write is held for other programs (or given up). */
   private offered: Promise<void> = Promise.resolve();
   private markOffered: () => void = () => undefined;
+  /** Settles once the owner last told to let go has answered what it was asked, and gone. */
+  private lettingGo: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly display: string,
@@ -127,7 +151,14 @@ export class X11Clipboard extends DataClipboard {
     if (generation !== this.generation) return;
     if (formats.size === 0) return this.markOffered();
     if (this.ownerUnavailable || !this.ownerProgram) return this.offerOne(formats);
-    const [command, ...args] = this.ownerProgram;
+    // The next owner waits for the last one to go: an answer of the old one arriving while a
+    // reader waits for the new one's would be taken for it.
+    void this.lettingGo.then(() => this.startOwner(formats, generation));
+  }
+
+  private startOwner(formats: Map<string, Uint8Array>, generation: number): void {
+    if (generation !== this.generation) return;
+    const [command, ...args] = this.ownerProgram!;
     const child = spawn(command!, args, {
       env: { ...process.env, DISPLAY: this.display },
       stdio: ["pipe", "pipe", "ignore"],
@@ -157,6 +188,7 @@ export class X11Clipboard extends DataClipboard {
       if (this.owner === child) this.owner = null;
     });
     this.owner = child;
+    this.ownerLetsGo = true;
   }
 
   // One xclip serves one type: plain text pastes everywhere, so it wins over HTML and images.
@@ -182,12 +214,15 @@ export class X11Clipboard extends DataClipboard {
       if (this.owner === child) this.owner = null;
     });
     this.owner = child;
+    this.ownerLetsGo = false;
     // xclip says nothing once it holds the copy; it takes it as soon as its input is read.
     this.markOffered();
   }
 
   private release(): number {
-    this.owner?.kill();
+    const owner = this.owner;
+    if (owner && this.ownerLetsGo) this.lettingGo = letGo(owner);
+    else owner?.kill();
     this.owner = null;
     // Whoever waits for the copy given up waits no longer.
     this.markOffered();
