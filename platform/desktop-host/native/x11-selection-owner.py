@@ -3,9 +3,10 @@
 
 Standard input carries the formats, each as three parts: its target name and a line feed, its
 length in decimal and a line feed, then that many bytes; an empty line ends them. Once the
-selection is held, "owned" is written to standard output. The program ends when another program
-owns the clipboard, or when standard input closes (the app gave the copy up, or went away); either
-way it first answers every request already sent to it and finishes the pieces under way.
+selection is held, "owned" is written to standard output, and "asked" each time another program
+asks for one of the formats. The program ends when another program owns the clipboard, or when
+standard input closes (the app gave the copy up, or went away); either way it first answers every
+request already sent to it and finishes the pieces under way.
 """
 import os
 import select
@@ -80,6 +81,9 @@ def main():
         elif request.target == timestamp_atom:
             request.requestor.change_property(prop, Xatom.INTEGER, 32, [X.CurrentTime])
         elif request.target in names:
+            # A paste waits until the program in front has read the copy before the next one.
+            sys.stdout.write("asked\n")
+            sys.stdout.flush()
             data = formats[names[request.target]]
             if len(data) > chunk:
                 request.requestor.change_attributes(event_mask=X.PropertyChangeMask)

@@ -143,6 +143,21 @@ describe.runIf(canRun)("the X display's clipboard", () => {
     }
   }, 30_000);
 
+  it.runIf(hasOwner)("counts a copy as read once another program asked for it", async () => {
+    clipboard.write({ text: "Fix the total", html: "<p>Fix the total</p>" });
+    await clipboard.whenOffered();
+    let taken = false;
+    void clipboard.whenTaken().then(() => (taken = true));
+    expect(paste("text/html")?.toString()).toBe("<p>Fix the total</p>");
+    // Well before the longest wait.
+    await vi.waitFor(() => expect(taken).toBe(true), { timeout: 4000 });
+    // A later copy ends the wait on the earlier one at once.
+    let ended = false;
+    void clipboard.whenTaken().then(() => (ended = true));
+    clipboard.writeText("next");
+    await vi.waitFor(() => expect(ended).toBe(true), { timeout: 1000 });
+  });
+
   it("falls back to one format through xclip when the owner cannot start", async () => {
     const fallback = new X11Clipboard(display.name, "xclip", ["/nonexistent/owner"]);
     try {

@@ -20,6 +20,11 @@ const OFFER_WAIT_MS = 2000;
 /** The owner's exit when another program took the clipboard before it could. */
 const OWNER_TAKEN = 3;
 
+/** A copy counts as read once another program asked for it and then nothing for this long. */
+const TAKEN_QUIET_MS = 600;
+/** The longest a paste waits for another program to read the copy. */
+const TAKEN_WAIT_MS = 5000;
+
 /** How long an owner told to let go may take to answer the requests already sent to it. */
 const LET_GO_MS = 10_000;
 
@@ -70,6 +75,9 @@ export class X11Clipboard extends DataClipboard {
   private markOffered: () => void = () => undefined;
   /** Settles once the owner last told to let go has answered what it was asked, and gone. */
   private lettingGo: Promise<void> = Promise.resolve();
+  /** When another program last asked for the latest copy, if it did. */
+  private lastAsked: number | null = null;
+  private readonly askedListeners = new Set<() => void>();
 
   constructor(
     private readonly display: string,
@@ -113,6 +121,29 @@ export class X11Clipboard extends DataClipboard {
 
   whenOffered(): Promise<void> {
     return this.offered;
+  }
+
+  whenTaken(): Promise<void> {
+    const generation = this.generation;
+    return new Promise<void>((resolve) => {
+      let quiet: ReturnType<typeof setTimeout> | null = null;
+      const done = () => {
+        if (quiet) clearTimeout(quiet);
+        clearTimeout(cap);
+        this.askedListeners.delete(onAsked);
+        resolve();
+      };
+      const cap = setTimeout(done, TAKEN_WAIT_MS);
+      const onAsked = () => {
+        // A later copy, or one only xclip holds (its reads are not seen): nothing to wait for.
+        if (generation !== this.generation || (this.owner && !this.ownerLetsGo)) return done();
+        if (this.lastAsked === null) return;
+        if (quiet) clearTimeout(quiet);
+        quiet = setTimeout(done, Math.max(0, this.lastAsked + TAKEN_QUIET_MS - Date.now()));
+      };
+      this.askedListeners.add(onAsked);
+      onAsked();
+    });
   }
 
   /** Gives up the selection: the app is quitting. */
@@ -165,7 +196,12 @@ export class X11Clipboard extends DataClipboard {
     });
     let owned = false;
     child.stdout.on("data", (chunk: Buffer) => {
-      if (!chunk.toString("utf8").includes("owned")) return;
+      const said = chunk.toString("utf8");
+      if (said.includes("asked") && generation === this.generation) {
+        this.lastAsked = Date.now();
+        for (const listener of [...this.askedListeners]) listener();
+      }
+      if (!said.includes("owned")) return;
       owned = true;
       if (generation === this.generation) this.markOffered();
     });
@@ -220,12 +256,15 @@ export class X11Clipboard extends DataClipboard {
   }
 
   private release(): number {
+    this.lastAsked = null;
     const owner = this.owner;
     if (owner && this.ownerLetsGo) this.lettingGo = letGo(owner);
     else owner?.kill();
     this.owner = null;
     // Whoever waits for the copy given up waits no longer.
     this.markOffered();
-    return ++this.generation;
+    const generation = ++this.generation;
+    for (const listener of [...this.askedListeners]) listener();
+    return generation;
   }
 }
