@@ -82,8 +82,12 @@ def main():
             request.requestor.change_property(prop, Xatom.INTEGER, 32, [X.CurrentTime])
         elif request.target in names:
             # A paste waits until the program in front has read the copy before the next one.
-            sys.stdout.write("asked\n")
-            sys.stdout.flush()
+            try:
+                sys.stdout.write("asked\n")
+                sys.stdout.flush()
+            except OSError:
+                # The app went away: the request is answered all the same.
+                pass
             data = formats[names[request.target]]
             if len(data) > chunk:
                 request.requestor.change_attributes(event_mask=X.PropertyChangeMask)
@@ -134,7 +138,10 @@ def main():
     stdin = sys.stdin.fileno()
     while True:
         screen.flush()
-        ready, _, _ = select.select([connection, stdin], [], [])
+        # Events read in while answering wait in the library's queue, not on the socket: the
+        # socket is watched only once that queue is empty.
+        waiting = [stdin] if screen.pending_events() else [connection, stdin]
+        ready, _, _ = select.select(waiting, [], [], 0 if len(waiting) == 1 else None)
         if stdin in ready and not os.read(stdin, 1):
             # The app went away or gave the copy up: what was asked so far is answered while
             # the copy is still this one's; once the window is gone the server sends no more
