@@ -3,15 +3,21 @@
 
 Standard input carries the formats, each as three parts: its target name and a line feed, its
 length in decimal and a line feed, then that many bytes; an empty line ends them. Once the
-selection is held, "owned" is written to standard output. The program ends when another program
-owns the clipboard, or when standard input closes (the app gave the copy up, or went away).
+selection is held, "owned" is written to standard output, and "asked" each time another program
+asks for one of the formats. The program ends when another program owns the clipboard, or when
+standard input closes (the app gave the copy up, or went away); either way it first answers every
+request already sent to it and finishes the pieces under way.
 """
 import os
 import select
 import sys
+import time
 
 from Xlib import X, Xatom, display
 from Xlib.protocol import event
+
+# How long a transfer in pieces may keep a clipboard given up alive.
+LINGER_SECONDS = 5
 
 TEXT_ALIASES = ("UTF8_STRING", "STRING", "TEXT", "text/plain", "text/plain;charset=utf-8")
 
@@ -75,6 +81,13 @@ def main():
         elif request.target == timestamp_atom:
             request.requestor.change_property(prop, Xatom.INTEGER, 32, [X.CurrentTime])
         elif request.target in names:
+            # A paste waits until the program in front has read the copy before the next one.
+            try:
+                sys.stdout.write("asked\n")
+                sys.stdout.flush()
+            except OSError:
+                # The app went away: the request is answered all the same.
+                pass
             data = formats[names[request.target]]
             if len(data) > chunk:
                 request.requestor.change_attributes(event_mask=X.PropertyChangeMask)
@@ -101,26 +114,49 @@ def main():
             requestor.change_attributes(event_mask=X.NoEventMask)
 
     connection = screen.fileno()
+
+    def handle(happened):
+        if happened.type == X.SelectionRequest:
+            answer(happened)
+        elif happened.type == X.PropertyNotify:
+            advance(happened)
+
+    def finish():
+        # A reader whose request goes unanswered waits for ever (Chromium does), so what was
+        # asked before the clipboard went is answered, and pieces under way are sent out.
+        screen.sync()
+        deadline = time.monotonic() + LINGER_SECONDS
+        while True:
+            while screen.pending_events():
+                handle(screen.next_event())
+            left = deadline - time.monotonic()
+            if not transfers or left <= 0:
+                return 0
+            screen.flush()
+            select.select([connection], [], [], left)
+
     stdin = sys.stdin.fileno()
     while True:
-        # Sending can read events into the library's queue; wait on the socket only once that
-        # queue is empty, or a queued notice would never be answered.
+        screen.flush()
+        # Events read in while answering wait in the library's queue, not on the socket: the
+        # socket is watched only once that queue is empty.
+        waiting = [stdin] if screen.pending_events() else [connection, stdin]
+        ready, _, _ = select.select(waiting, [], [], 0 if len(waiting) == 1 else None)
+        if stdin in ready and not os.read(stdin, 1):
+            # The app went away or gave the copy up: what was asked so far is answered while
+            # the copy is still this one's; once the window is gone the server sends no more
+            # requests here and clears the selection.
+            screen.sync()
+            while screen.pending_events():
+                handle(screen.next_event())
+            window.destroy()
+            return finish()
         while screen.pending_events():
             happened = screen.next_event()
-            if happened.type == X.SelectionRequest:
-                answer(happened)
-            elif happened.type == X.SelectionClear:
-                return 0
-            elif happened.type == X.PropertyNotify:
-                advance(happened)
-            screen.flush()
-        screen.flush()
-        if screen.pending_events():
-            continue
-        ready, _, _ = select.select([connection, stdin], [], [])
-        if stdin in ready and not os.read(stdin, 1):
-            # The app went away or gave the copy up.
-            return 0
+            if happened.type == X.SelectionClear:
+                return finish()
+            handle(happened)
+
 
 if __name__ == "__main__":
     sys.exit(main())

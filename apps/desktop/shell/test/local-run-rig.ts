@@ -19,6 +19,8 @@ export async function startLocalRun(options: {
   readonly tempPrefix?: string;
   readonly userData?: TempDir;
   readonly console?: Pick<Console, "info" | "warn" | "error">;
+  /** Show the windows on this X display, its clipboard and keyboard shared with other programs. */
+  readonly display?: string;
 }): Promise<LocalRunRig> {
   const userData = options.userData ?? (await makeTempDir(options.tempPrefix ?? "zorvia-local-"));
   // Only what the machine needs: no backend or web service is configured.
@@ -26,12 +28,14 @@ export async function startLocalRun(options: {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
     CHROMIUM_PATH: findChromium(),
+    ...(options.display ? { DISPLAY: options.display } : {}),
   };
   const run = await startZorviaLocal({
     env,
+    ...(options.display ? { hostEnv: { ...process.env, DISPLAY: options.display } } : {}),
     userDataPath: userData.path,
     rootDir: userData.path,
-    headless: true,
+    headless: !options.display,
     remoteDebuggingPort: 0,
     log: createConsoleLogger(options.console ?? silent),
   });

@@ -1,5 +1,8 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -11,6 +14,8 @@ const canRun = hasVirtualDisplay() && spawnSync("sh", ["-c", "command -v xclip"]
 const hasOwner = spawnSync(X11_SELECTION_OWNER[0]!, ["-c", "import Xlib"]).status === 0;
 
 let display: VirtualDisplay;
+// Other programs start slowly on a busy machine.
+const LOADED = { timeout: 15_000 };
 let clipboard: X11Clipboard;
 
 /** What another program pastes from the display's clipboard, as the given type. */
@@ -25,6 +30,31 @@ function paste(target: string | null): Buffer | null {
   return read.status === 0 ? read.stdout : null;
 }
 
+// Another program asking for the clipboard's HTML, as a paste does; it says when the request is
+// with the X server, then prints the answer, "refused", or "unanswered" after a generous wait.
+const REQUESTOR = `
+import select, sys, time
+from Xlib import X, display
+screen = display.Display()
+window = screen.screen().root.create_window(0, 0, 1, 1, 0, X.CopyFromParent)
+prop = screen.intern_atom("ZORVIA_PASTE")
+window.convert_selection(screen.intern_atom("CLIPBOARD"), screen.intern_atom("text/html"), prop, X.CurrentTime)
+screen.sync()
+print("asked", flush=True)
+end = time.monotonic() + 8
+while time.monotonic() < end:
+    while screen.pending_events():
+        got = screen.next_event()
+        if got.type == X.SelectionNotify:
+            if got.property == X.NONE:
+                print("refused")
+            else:
+                print(window.get_full_property(prop, X.AnyPropertyType).value.decode())
+            sys.exit(0)
+    select.select([screen.fileno()], [], [], 0.1)
+print("unanswered")
+`;
+
 describe.runIf(canRun)("the X display's clipboard", () => {
   beforeAll(async () => {
     display = await startVirtualDisplay(320, 240);
@@ -37,9 +67,12 @@ describe.runIf(canRun)("the X display's clipboard", () => {
 
   it("offers the app's copies to other programs, the latest one winning", async () => {
     clipboard.writeText("first copy");
-    await vi.waitFor(() => expect(paste(null)?.toString()).toBe("first copy"));
+    await vi.waitFor(() => expect(paste(null)?.toString()).toBe("first copy"), LOADED);
     clipboard.write({ text: "# Tasks\n1. Fix the total", html: "<h1>Tasks</h1>" });
-    await vi.waitFor(() => expect(paste(null)?.toString()).toBe("# Tasks\n1. Fix the total"));
+    await vi.waitFor(
+      () => expect(paste(null)?.toString()).toBe("# Tasks\n1. Fix the total"),
+      LOADED,
+    );
     expect(clipboard.readHtml()).toBe("<h1>Tasks</h1>");
   });
 
@@ -77,18 +110,82 @@ describe.runIf(canRun)("the X display's clipboard", () => {
         // xclip stays behind holding the copy; it must not hold this call's pipes open too.
         stdio: ["pipe", "ignore", "ignore"],
       });
-      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("someone else"));
+      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("someone else"), LOADED);
       expect(paste("TARGETS")?.toString()).not.toContain("image/png");
     },
   );
+
+  it.runIf(hasOwner)(
+    "answers a request already made when the copy is given up",
+    async () => {
+      const folder = mkdtempSync(path.join(tmpdir(), "zorvia-x11-owner-"));
+      const pidFile = path.join(folder, "pid");
+      const [python, script] = X11_SELECTION_OWNER;
+      let owner = 0;
+      const held = new X11Clipboard(display.name, "xclip", [
+        "sh",
+        "-c",
+        `echo $$ > ${pidFile}; exec "$0" "$1"`,
+        python!,
+        script!,
+      ]);
+      try {
+        held.write({ text: "Fix the total", html: "<p>Fix the total</p>" });
+        await held.whenOffered();
+        owner = Number(readFileSync(pidFile, "utf8"));
+        // The owner is held still, so the request waits in its queue when the copy goes.
+        process.kill(owner, "SIGSTOP");
+        const requestor = spawn(python!, ["-c", REQUESTOR], {
+          env: { ...process.env, DISPLAY: display.name },
+          stdio: ["ignore", "pipe", "inherit"],
+        });
+        let said = "";
+        requestor.stdout.on("data", (chunk: Buffer) => (said += chunk.toString("utf8")));
+        await vi.waitFor(() => expect(said).toContain("asked"), { timeout: 10_000 });
+        held.clear();
+        process.kill(owner, "SIGCONT");
+        await new Promise((done) => requestor.once("exit", done));
+        expect(said.split("\n")[1]).toBe("<p>Fix the total</p>");
+        // Gone from the clipboard all the same.
+        await vi.waitFor(() => expect(paste(null)).toBeNull(), LOADED);
+      } finally {
+        // Never left stopped, whatever failed.
+        if (owner) spawnSync("kill", ["-CONT", String(owner)]);
+        held.dispose();
+        rmSync(folder, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
+
+  it.runIf(hasOwner)("counts a copy as read once another program asked for it", async () => {
+    clipboard.write({ text: "Fix the total", html: "<p>Fix the total</p>" });
+    await clipboard.whenOffered();
+    let taken = false;
+    void clipboard.whenTaken().then(() => (taken = true));
+    expect(paste("text/html")?.toString()).toBe("<p>Fix the total</p>");
+    // Well before the longest wait.
+    await vi.waitFor(() => expect(taken).toBe(true), { timeout: 4000 });
+    // A later copy ends the wait on the earlier one at once.
+    let ended = false;
+    void clipboard.whenTaken().then(() => (ended = true));
+    clipboard.writeText("next");
+    await vi.waitFor(() => expect(ended).toBe(true), { timeout: 1000 });
+    // Held before the next case copies from another clipboard.
+    await clipboard.whenOffered();
+    await vi.waitFor(() => expect(paste(null)?.toString()).toBe("next"), LOADED);
+  });
 
   it("falls back to one format through xclip when the owner cannot start", async () => {
     const fallback = new X11Clipboard(display.name, "xclip", ["/nonexistent/owner"]);
     try {
       fallback.write({ text: "plain wins", html: "<b>rich</b>" });
-      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("plain wins"));
+      await vi.waitFor(() => expect(paste(null)?.toString()).toBe("plain wins"), LOADED);
       fallback.writeHtml("<i>only html</i>");
-      await vi.waitFor(() => expect(paste("text/html")?.toString()).toBe("<i>only html</i>"));
+      await vi.waitFor(
+        () => expect(paste("text/html")?.toString()).toBe("<i>only html</i>"),
+        LOADED,
+      );
     } finally {
       fallback.dispose();
     }
@@ -112,20 +209,20 @@ describe.runIf(canRun)("the X display's clipboard", () => {
   it("offers a copied file list as file URLs", async () => {
     const list = "file:///tmp/a%20b.png\r\nfile:///tmp/c.png\r\n";
     clipboard.writeFormat("text/uri-list", Buffer.from(list));
-    await vi.waitFor(() => expect(paste("text/uri-list")?.toString()).toBe(list));
+    await vi.waitFor(() => expect(paste("text/uri-list")?.toString()).toBe(list), LOADED);
     clipboard.writeFormat("x-custom", Buffer.from("private"));
-    await vi.waitFor(() => expect(paste("text/uri-list")).toBeNull());
+    await vi.waitFor(() => expect(paste("text/uri-list")).toBeNull(), LOADED);
   });
 
   it("gives up the selection when cleared, and when disposed", async () => {
     clipboard.writeHtml("<b>bold</b>");
-    await vi.waitFor(() => expect(paste("text/html")?.toString()).toBe("<b>bold</b>"));
+    await vi.waitFor(() => expect(paste("text/html")?.toString()).toBe("<b>bold</b>"), LOADED);
     clipboard.clear();
-    await vi.waitFor(() => expect(paste(null)).toBeNull());
+    await vi.waitFor(() => expect(paste(null)).toBeNull(), LOADED);
     clipboard.writeText("kept until quit");
-    await vi.waitFor(() => expect(paste(null)?.toString()).toBe("kept until quit"));
+    await vi.waitFor(() => expect(paste(null)?.toString()).toBe("kept until quit"), LOADED);
     clipboard.dispose();
-    await vi.waitFor(() => expect(paste(null)).toBeNull());
+    await vi.waitFor(() => expect(paste(null)).toBeNull(), LOADED);
   });
 });
 

@@ -20,6 +20,14 @@ const OFFER_WAIT_MS = 2000;
 /** The owner's exit when another program took the clipboard before it could. */
 const OWNER_TAKEN = 3;
 
+/** A copy counts as read once another program asked for it and then nothing for this long. */
+const TAKEN_QUIET_MS = 600;
+/** The longest a paste waits for another program to read the copy. */
+const TAKEN_WAIT_MS = 5000;
+
+/** How long an owner told to let go may take to answer the requests already sent to it. */
+const LET_GO_MS = 10_000;
+
 /** The owner's input: each format as its name, its length and its bytes; an empty line ends. */
 export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): Buffer {
   const parts: Buffer[] = [];
@@ -31,6 +39,23 @@ export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): B
 }
 
 /**
+ * Ends an owner by closing its input: killed at once, it would leave a program that asked for
+ * the copy a moment before waiting for an answer that never comes. Settles once it is gone.
+ */
+function letGo(owner: ChildProcess): Promise<void> {
+  if (owner.exitCode !== null || owner.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => owner.kill(), LET_GO_MS);
+    timer.unref();
+    owner.once("exit", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    owner.stdin?.end();
+  });
+}
+
+/**
  * The clipboard of an X display: what the app copies is offered to every other program, with
  * all its formats (text, HTML, PNG, a file list) through the selection owner, which holds the
  * selection until something else is copied. Without it (no X library for Python) `xclip`
@@ -39,6 +64,8 @@ export function selectionOwnerInput(formats: ReadonlyMap<string, Uint8Array>): B
  */
 export class X11Clipboard extends DataClipboard {
   private owner: ChildProcess | null = null;
+  /** True while the owner is the selection owner program, which is told to let go, not killed. */
+  private ownerLetsGo = false;
   /** Bumped by every write, so a PNG still encoding does not replace a later copy. */
   private generation = 0;
   /** Set once the selection owner could not start: later copies go to `xclip` at once. */
@@ -46,6 +73,11 @@ export class X11Clipboard extends DataClipboard {
   /** Settles when the latest write is held for other programs (or given up). */
   private offered: Promise<void> = Promise.resolve();
   private markOffered: () => void = () => undefined;
+  /** Settles once the owner last told to let go has answered what it was asked, and gone. */
+  private lettingGo: Promise<void> = Promise.resolve();
+  /** When another program last asked for the latest copy, if it did. */
+  private lastAsked: number | null = null;
+  private readonly askedListeners = new Set<() => void>();
 
   constructor(
     private readonly display: string,
@@ -91,6 +123,29 @@ export class X11Clipboard extends DataClipboard {
     return this.offered;
   }
 
+  whenTaken(): Promise<void> {
+    const generation = this.generation;
+    return new Promise<void>((resolve) => {
+      let quiet: ReturnType<typeof setTimeout> | null = null;
+      const done = () => {
+        if (quiet) clearTimeout(quiet);
+        clearTimeout(cap);
+        this.askedListeners.delete(onAsked);
+        resolve();
+      };
+      const cap = setTimeout(done, TAKEN_WAIT_MS);
+      const onAsked = () => {
+        // A later copy, or one only xclip holds (its reads are not seen): nothing to wait for.
+        if (generation !== this.generation || (this.owner && !this.ownerLetsGo)) return done();
+        if (this.lastAsked === null) return;
+        if (quiet) clearTimeout(quiet);
+        quiet = setTimeout(done, Math.max(0, this.lastAsked + TAKEN_QUIET_MS - Date.now()));
+      };
+      this.askedListeners.add(onAsked);
+      onAsked();
+    });
+  }
+
   /** Gives up the selection: the app is quitting. */
   dispose(): void {
     this.release();
@@ -127,14 +182,26 @@ export class X11Clipboard extends DataClipboard {
     if (generation !== this.generation) return;
     if (formats.size === 0) return this.markOffered();
     if (this.ownerUnavailable || !this.ownerProgram) return this.offerOne(formats);
-    const [command, ...args] = this.ownerProgram;
+    // The next owner waits for the last one to go: an answer of the old one arriving while a
+    // reader waits for the new one's would be taken for it.
+    void this.lettingGo.then(() => this.startOwner(formats, generation));
+  }
+
+  private startOwner(formats: Map<string, Uint8Array>, generation: number): void {
+    if (generation !== this.generation) return;
+    const [command, ...args] = this.ownerProgram!;
     const child = spawn(command!, args, {
       env: { ...process.env, DISPLAY: this.display },
       stdio: ["pipe", "pipe", "ignore"],
     });
     let owned = false;
     child.stdout.on("data", (chunk: Buffer) => {
-      if (!chunk.toString("utf8").includes("owned")) return;
+      const said = chunk.toString("utf8");
+      if (said.includes("asked") && generation === this.generation) {
+        this.lastAsked = Date.now();
+        for (const listener of [...this.askedListeners]) listener();
+      }
+      if (!said.includes("owned")) return;
       owned = true;
       if (generation === this.generation) this.markOffered();
     });
@@ -157,6 +224,7 @@ export class X11Clipboard extends DataClipboard {
       if (this.owner === child) this.owner = null;
     });
     this.owner = child;
+    this.ownerLetsGo = true;
   }
 
   // One xclip serves one type: plain text pastes everywhere, so it wins over HTML and images.
@@ -182,15 +250,21 @@ export class X11Clipboard extends DataClipboard {
       if (this.owner === child) this.owner = null;
     });
     this.owner = child;
+    this.ownerLetsGo = false;
     // xclip says nothing once it holds the copy; it takes it as soon as its input is read.
     this.markOffered();
   }
 
   private release(): number {
-    this.owner?.kill();
+    this.lastAsked = null;
+    const owner = this.owner;
+    if (owner && this.ownerLetsGo) this.lettingGo = letGo(owner);
+    else owner?.kill();
     this.owner = null;
     // Whoever waits for the copy given up waits no longer.
     this.markOffered();
-    return ++this.generation;
+    const generation = ++this.generation;
+    for (const listener of [...this.askedListeners]) listener();
+    return generation;
   }
 }

@@ -26,4 +26,10 @@ export interface HostClipboard {
    * it is absent. A key press that makes another program paste waits for it.
    */
   whenOffered?(): Promise<void>;
+  /**
+   * Resolves once another program has read the last write and asked nothing more for a moment
+   * (or after a few seconds in any case); absent where reads cannot be seen. A paste waits for
+   * it before the next write, which would pull the copy away from a program still reading it.
+   */
+  whenTaken?(): Promise<void>;
 }

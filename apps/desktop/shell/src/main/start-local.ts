@@ -55,6 +55,8 @@ const REPEATED_SIGNAL_GRACE_MS = 1000;
 export interface StartZorviaLocalOptions {
   /** The environment the app reads and the stand-ins' addresses are written into. */
   env?: NodeJS.ProcessEnv;
+  /** The environment the windows' browser runs in (its display); the process's own by default. */
+  hostEnv?: NodeJS.ProcessEnv;
   /** A fixed user-data folder; else `ZORVIA_USER_DATA_DIR`, else the checkout's `.local-data`. */
   userDataPath?: string;
   /** Where development runs read their `.env.local` files; the checkout by default. */
@@ -118,6 +120,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     name: "Zorvia Local",
     headless,
     pagePort,
+    ...(options.hostEnv ? { env: options.hostEnv } : {}),
     // Copies from the app paste into the user's other programs; outside links open in theirs.
     systemClipboard: true,
     systemLinks: true,

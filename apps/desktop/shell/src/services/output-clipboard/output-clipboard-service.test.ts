@@ -279,6 +279,29 @@ describe("the armed paste", () => {
     expect(statuses).toEqual([status]);
   });
 
+  it("copies nothing new until the program in front has read each paste", async () => {
+    const { copy } = await armed();
+    automation.frontmost = "com.tinyspeck.slackmacgap";
+    const reads: (() => void)[] = [];
+    Object.assign(host.clipboard, {
+      whenTaken: () => new Promise<void>((done) => reads.push(done)),
+    });
+    const pasting = copy.pasteStagedOutputBundle();
+    await vi.runAllTimersAsync();
+    // The file list waits for the prompt to be read, however long that takes.
+    expect(automation.presses).toEqual(["text/plain,text/html"]);
+    expect(host.clipboard.readText()).toBe("**Intro**\n\nHello\n\nLast");
+    reads.shift()!();
+    await vi.runAllTimersAsync();
+    expect(automation.presses).toHaveLength(2);
+    // And the bundle comes back only once the files were read.
+    expect(host.clipboard.readHtml()).toBe("");
+    reads.shift()!();
+    await vi.runAllTimersAsync();
+    expect(await pasting).toMatchObject({ ok: true });
+    expect(host.clipboard.readHtml()).toContain("<img");
+  });
+
   it("plans the sequential paste for an unknown application with segment files and jumps", async () => {
     const { copy } = await armed();
     const pasting = copy.pasteStagedOutputBundle();

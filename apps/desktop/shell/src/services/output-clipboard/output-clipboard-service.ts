@@ -331,10 +331,20 @@ export class OutputClipboardService {
 
   private async runRichPaste(bundle: StagedPasteBundle): Promise<number> {
     this.writeRichClipboard(bundle);
-    await this.options.clipboard.whenOffered?.();
-    await sleep(60);
-    await this.options.automation.sendPasteKeystroke();
+    await this.pasteOnce();
     return bundle.screenshots.length;
+  }
+
+  /**
+   * One press once the copy is held for other programs; done when the program in front has
+   * read it, since the next write would pull it away mid-read.
+   */
+  private async pasteOnce(): Promise<void> {
+    const { clipboard, automation } = this.options;
+    await clipboard.whenOffered?.();
+    await sleep(60);
+    await automation.sendPasteKeystroke();
+    await clipboard.whenTaken?.();
   }
 
   /** Two presses in all: the whole prompt with bold headings, then every image as files. */
@@ -346,15 +356,11 @@ export class OutputClipboardService {
       text: texts.join("\n\n"),
       html: texts.map(renderMarkdownToClipboardHtml).join("<p><br></p>"),
     });
-    await this.options.clipboard.whenOffered?.();
-    await sleep(60);
-    await this.options.automation.sendPasteKeystroke();
+    await this.pasteOnce();
     if (bundle.screenshots.length === 0) return 0;
     await sleep(300);
     this.writeFilesToPasteboard(bundle.screenshots.map((screenshot) => screenshot.imagePath));
-    await this.options.clipboard.whenOffered?.();
-    await sleep(60);
-    await this.options.automation.sendPasteKeystroke();
+    await this.pasteOnce();
     await sleep(400);
     return bundle.screenshots.length;
   }
