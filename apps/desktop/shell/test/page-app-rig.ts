@@ -25,7 +25,7 @@ export const rendererTestPage = (file: string) =>
   path.join(shellDir, "..", "renderer", "test", "page", file);
 
 // The real page boot and the SDK's container, for tests that drive the page's own client.
-const BOOT_AND_CONTAINER = `export { bootPage } from "../renderer/src/boot/page-boot";
+const BOOT_AND_CONTAINER = `export { bootPage } from "../renderer/test/page/boot-test-page";
 export { browserContainer } from "@zorvia/sdk";
 export * as tokens from "@zorvia/sdk";`;
 
