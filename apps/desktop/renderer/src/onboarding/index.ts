@@ -16,4 +16,8 @@ export {
 export { OnboardingTipsView } from "./onboarding-tips-view";
 export { OnboardingScreen } from "./onboarding-screen";
 export type { OnboardingScreenProps } from "./onboarding-screen-props";
-export { OnboardingModule, useOnboardingPresenter, type OnboardingModel } from "./onboarding-presenter";
+export {
+  OnboardingModule,
+  useOnboardingPresenter,
+  type OnboardingModel,
+} from "./onboarding-presenter";

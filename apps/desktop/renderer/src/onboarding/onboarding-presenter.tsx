@@ -140,7 +140,8 @@ function failureText(error: unknown, fallback: string): string {
 function initialState(props: OnboardingScreenProps): OnboardingFlowState {
   const completed = props.onboardingProgress?.completedSteps ?? [];
   const resume = resumeOnboardingStep(completed, props.onboardingComplete);
-  const savedRole = typeof props.settings?.onboardingRole === "string" ? props.settings.onboardingRole : "";
+  const savedRole =
+    typeof props.settings?.onboardingRole === "string" ? props.settings.onboardingRole : "";
   return initialFlowState({
     step:
       props.entry === "signed-out"
@@ -164,7 +165,9 @@ function trackerConnected(props: OnboardingScreenProps): TrackerFlags<boolean> {
 }
 
 function authFailureOf(props: OnboardingScreenProps, tracker: OnboardingTracker): string {
-  const auth = { linear: props.linearAuth, jira: props.jiraAuth, notion: props.notionAuth }[tracker];
+  const auth = { linear: props.linearAuth, jira: props.jiraAuth, notion: props.notionAuth }[
+    tracker
+  ];
   return typeof auth?.authFailure === "string" ? auth.authFailure : "";
 }
 
@@ -185,7 +188,9 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     tone: "info" as "info" | "error",
     mode: "sign-in" as "sign-in" | "sign-up",
   });
-  const [permissions, setPermissions] = useState<PermissionSnapshot | null>(props.permissions ?? null);
+  const [permissions, setPermissions] = useState<PermissionSnapshot | null>(
+    props.permissions ?? null,
+  );
   const [guidePane, setGuidePane] = useState<PermissionPane | null>(null);
   const returnTarget = useRef<OnboardingStepId>("permissions");
 
@@ -225,7 +230,9 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   };
   const accessRequestProvider: OnboardingTracker | null = lockedIntegration
     ? null
-    : (lastTracker ?? onboardingTrackerOptions.find((option) => requested[option.value])?.value ?? null);
+    : (lastTracker ??
+      onboardingTrackerOptions.find((option) => requested[option.value])?.value ??
+      null);
   const accessRequestLabel = accessRequestProvider
     ? trackerLabel(accessRequestProvider)
     : lastTracker
@@ -287,7 +294,8 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     signInTone: signIn.tone,
     finalePhase: props.finalePhase,
     showSignOut:
-      props.onSignOut !== undefined && (state.step !== "record-video" || props.finalePhase === "idle"),
+      props.onSignOut !== undefined &&
+      (state.step !== "record-video" || props.finalePhase === "idle"),
     canSkipFirstRecording: props.onSkipFirstRecording !== undefined && props.finalePhase === "idle",
     recordHotkeyKeycaps: acceleratorGlyphs(props.hotkeys.record || "Command+Shift+M"),
     screenshotsHotkeyKeycaps: acceleratorGlyphs(props.hotkeys.screenshots || "Command+Shift+S"),
@@ -341,7 +349,10 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   const goTo = useCallback((step: OnboardingStepId) => {
     const now = live.current.state;
     if (step === "workspace-name" && now.workspaceName === "")
-      dispatch({ type: "defaultWorkspaceName", workspaceName: defaultWorkspaceNameFor(now.fullName) });
+      dispatch({
+        type: "defaultWorkspaceName",
+        workspaceName: defaultWorkspaceNameFor(now.fullName),
+      });
     dispatch({ type: "step", step });
   }, []);
 
@@ -381,7 +392,10 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
         goTo("capture-mode");
         if (message) dispatch({ type: "message", message });
       } catch (error) {
-        dispatch({ type: "message", message: failureText(error, "Could not save onboarding preferences.") });
+        dispatch({
+          type: "message",
+          message: failureText(error, "Could not save onboarding preferences."),
+        });
       } finally {
         setBusy(false);
       }
@@ -458,9 +472,15 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
         }
         const started = await given.onStartScreenshotTour();
         if (!started)
-          dispatch({ type: "message", message: "Could not start the Capturist tour. Please try again." });
+          dispatch({
+            type: "message",
+            message: "Could not start the Capturist tour. Please try again.",
+          });
       } catch (error) {
-        dispatch({ type: "message", message: failureText(error, "Could not save your capture mode.") });
+        dispatch({
+          type: "message",
+          message: failureText(error, "Could not save your capture mode."),
+        });
       } finally {
         setBusy(false);
       }
@@ -502,7 +522,9 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
         tone: "error",
         message: failureText(
           error,
-          mode === "sign-up" ? "Could not open the create-account page." : "Could not open the sign-in page.",
+          mode === "sign-up"
+            ? "Could not open the create-account page."
+            : "Could not open the sign-in page.",
         ),
       });
     }
@@ -539,9 +561,11 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     prompt.begin(tracker);
     setLastTracker(tracker);
     dispatch({ type: "connecting", integration: tracker, value: true });
-    const start = { linear: given.onConnectLinear, jira: given.onConnectJira, notion: given.onConnectNotion }[
-      tracker
-    ];
+    const start = {
+      linear: given.onConnectLinear,
+      jira: given.onConnectJira,
+      notion: given.onConnectNotion,
+    }[tracker];
     try {
       await start();
     } catch (error) {
@@ -561,13 +585,18 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     setJoiningWorkspaceId(workspaceId);
     setJoinErrors((errors) => ({ ...errors, [workspaceId]: "" }));
     try {
-      const reply = await given.onRequestWorkspaceJoin(workspaceId, { fullName: now.fullName.trim() });
+      const reply = await given.onRequestWorkspaceJoin(workspaceId, {
+        fullName: now.fullName.trim(),
+      });
       if (reply.ok) {
         requestedRef.current = workspaceId;
         setRequestedWorkspaceId(workspaceId);
       } else setJoinErrors((errors) => ({ ...errors, [workspaceId]: reply.message }));
     } catch (error) {
-      setJoinErrors((errors) => ({ ...errors, [workspaceId]: failureText(error, "Could not send the request.") }));
+      setJoinErrors((errors) => ({
+        ...errors,
+        [workspaceId]: failureText(error, "Could not send the request."),
+      }));
     } finally {
       joiningRef.current = null;
       setJoiningWorkspaceId(null);
@@ -601,7 +630,10 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
       dispatch({ type: "connected", integration: provider });
       saved = true;
     } catch {
-      dispatch({ type: "message", message: "Could not save your access request. Please try again." });
+      dispatch({
+        type: "message",
+        message: "Could not save your access request. Please try again.",
+      });
     } finally {
       setBusy(false);
     }
@@ -623,7 +655,8 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
         continue;
       }
       const failure = authFailureOf(props, tracker);
-      if (failure !== "") dispatch({ type: "connectionError", integration: tracker, message: failure });
+      if (failure !== "")
+        dispatch({ type: "connectionError", integration: tracker, message: failure });
     }
   });
 
@@ -635,7 +668,12 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
 
   // Hotkey routing follows the step; the page gives the shortcuts back when it goes.
   useEffect(() => {
-    const mode = state.step === "capture-mode" ? "capture-mode" : state.step === "record-video" ? "normal" : "blocked";
+    const mode =
+      state.step === "capture-mode"
+        ? "capture-mode"
+        : state.step === "record-video"
+          ? "normal"
+          : "blocked";
     live.current.props.onSetHotkeyMode(mode);
   }, [state.step]);
   useEffect(() => () => live.current.props.onSetHotkeyMode("normal"), []);
@@ -770,7 +808,8 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
       const decision = enterKeyDecision(event);
       if (decision === "ignore") return;
       event.preventDefault();
-      if (decision === "click-then-run") (event.target as Element).closest<HTMLElement>("[data-enter-advances]")?.click();
+      if (decision === "click-then-run")
+        (event.target as Element).closest<HTMLElement>("[data-enter-advances]")?.click();
       primary();
     };
     window.addEventListener("keydown", onKey);
@@ -781,7 +820,10 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
 }
 
 /** The first-run flow's state and actions for the step views. */
-export function OnboardingModule({ children, ...props }: OnboardingScreenProps & { children: ReactNode }) {
+export function OnboardingModule({
+  children,
+  ...props
+}: OnboardingScreenProps & { children: ReactNode }) {
   const model = useOnboardingModel(props);
   return <OnboardingContext.Provider value={model}>{children}</OnboardingContext.Provider>;
 }

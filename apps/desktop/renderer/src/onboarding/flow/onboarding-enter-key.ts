@@ -30,7 +30,11 @@ export function enterKeyDecision(event: EnterKeyEvent): EnterKeyDecision {
   if (!target) return "run";
   if (target.tagName === "TEXTAREA" || (target as HTMLElement).isContentEditable) return "ignore";
   const control = target.closest(CONTROL_SELECTOR);
-  if (control && control === document.activeElement?.closest(CONTROL_SELECTOR) && focusVisible(control)) {
+  if (
+    control &&
+    control === document.activeElement?.closest(CONTROL_SELECTOR) &&
+    focusVisible(control)
+  ) {
     return control.hasAttribute("data-enter-advances") ? "click-then-run" : "ignore";
   }
   return "run";

@@ -27,7 +27,8 @@ export interface HeaderInputs {
 
 const WELCOME: OnboardingHeader = {
   headline: "Welcome to Zorvia",
-  description: "Turn narrated screen recordings into agent-ready tasks, without breaking your flow.",
+  description:
+    "Turn narrated screen recordings into agent-ready tasks, without breaking your flow.",
   narrow: false,
 };
 

@@ -12,15 +12,39 @@ export type OnboardingTracker = "linear" | "jira" | "notion";
 
 /** The first is the default role. */
 export const onboardingRoleOptions: readonly OnboardingOption<OnboardingRole>[] = [
-  { value: "founder", label: "Founder", lines: ["You turn product feedback", "into implementation work."] },
-  { value: "product", label: "Product", lines: ["You shape tasks from walkthroughs", "and customer issues."] },
-  { value: "design", label: "Design", lines: ["You review flows, polish UI,", "and capture visual fixes."] },
-  { value: "engineering", label: "Engineering", lines: ["You record repros and hand off", "precise coding tasks."] },
+  {
+    value: "founder",
+    label: "Founder",
+    lines: ["You turn product feedback", "into implementation work."],
+  },
+  {
+    value: "product",
+    label: "Product",
+    lines: ["You shape tasks from walkthroughs", "and customer issues."],
+  },
+  {
+    value: "design",
+    label: "Design",
+    lines: ["You review flows, polish UI,", "and capture visual fixes."],
+  },
+  {
+    value: "engineering",
+    label: "Engineering",
+    lines: ["You record repros and hand off", "precise coding tasks."],
+  },
 ];
 
 export const onboardingUsageModeOptions: readonly OnboardingOption<UsageMode>[] = [
-  { value: "solo", label: "Solo Mode", lines: ["Capture screenshots and feedback", "for your coding agent."] },
-  { value: "team", label: "Team Mode", lines: ["Share feedback and coordinate", "work with your team."] },
+  {
+    value: "solo",
+    label: "Solo Mode",
+    lines: ["Capture screenshots and feedback", "for your coding agent."],
+  },
+  {
+    value: "team",
+    label: "Team Mode",
+    lines: ["Share feedback and coordinate", "work with your team."],
+  },
 ];
 
 export interface CaptureModeOption extends OnboardingOption<CaptureMode> {

@@ -40,7 +40,11 @@ export type OnboardingAction =
   | { type: "message"; message: string }
   | { type: "autoAdvance"; value: boolean };
 
-export const NO_TRACKER_FLAGS: TrackerFlags<boolean> = { linear: false, jira: false, notion: false };
+export const NO_TRACKER_FLAGS: TrackerFlags<boolean> = {
+  linear: false,
+  jira: false,
+  notion: false,
+};
 export const NO_TRACKER_ERRORS: TrackerFlags<string> = { linear: "", jira: "", notion: "" };
 
 export function initialFlowState(patch: Partial<OnboardingFlowState>): OnboardingFlowState {

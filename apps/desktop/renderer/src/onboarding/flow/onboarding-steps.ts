@@ -81,8 +81,7 @@ export function resumeOnboardingStep(
   steps?: readonly OnboardingStepId[],
 ): OnboardingStepId {
   if (profileComplete) return completed.includes("capture-mode") ? "record-video" : "capture-mode";
-  const list =
-    steps ?? buildOnboardingSteps("create", true, usageModeFromProgress(completed));
+  const list = steps ?? buildOnboardingSteps("create", true, usageModeFromProgress(completed));
   const remaining = list.filter(
     (step) => step !== "welcome" && step !== "record-video" && step !== "capture-mode",
   );
@@ -124,7 +123,9 @@ export interface PermissionSnapshot {
 }
 
 /** The camera is optional; a relaunch still owed means the screen grant is not usable yet. */
-export function capturePermissionsGranted(permissions: PermissionSnapshot | null | undefined): boolean {
+export function capturePermissionsGranted(
+  permissions: PermissionSnapshot | null | undefined,
+): boolean {
   if (!permissions) return false;
   return (
     permissions.screen === "granted" &&

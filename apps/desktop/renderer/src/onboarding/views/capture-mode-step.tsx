@@ -15,7 +15,9 @@ export function CaptureModeStep() {
             label={option.label}
             lines={option.lines}
             badge={option.badge}
-            glyphs={option.hotkey === "record" ? data.recordHotkeyKeycaps : data.screenshotsHotkeyKeycaps}
+            glyphs={
+              option.hotkey === "record" ? data.recordHotkeyKeycaps : data.screenshotsHotkeyKeycaps
+            }
             selected={data.captureMode === option.value}
             onSelect={() => actions.setCaptureMode(option.value)}
           />

@@ -14,14 +14,19 @@ const LOGOS: Record<OnboardingTracker, ComponentType<SVGProps<SVGSVGElement>>> =
   notion: NotionIcon,
 };
 
-export type TrackerCardState = "connected" | "locked" | "connecting" | "requested" | "failed" | "idle";
+export type TrackerCardState =
+  "connected" | "locked" | "connecting" | "requested" | "failed" | "idle";
 
 /** One card's state; the first that holds wins. */
-export function trackerCardState(data: OnboardingData, tracker: OnboardingTracker): TrackerCardState {
+export function trackerCardState(
+  data: OnboardingData,
+  tracker: OnboardingTracker,
+): TrackerCardState {
   if (data.connected[tracker]) return "connected";
   const otherConnected = data.lockedIntegration !== null && data.lockedIntegration !== tracker;
   const otherConnecting = onboardingTrackerOptions.some(
-    (option) => option.value !== tracker && data.connecting[option.value] && !data.connected[option.value],
+    (option) =>
+      option.value !== tracker && data.connecting[option.value] && !data.connected[option.value],
   );
   if (otherConnected || otherConnecting) return "locked";
   if (data.connecting[tracker]) return "connecting";
@@ -60,8 +65,12 @@ export function ConnectTrackerStep() {
               type="button"
               data-testid={`connect-${option.value}`}
               data-state={state}
-              aria-label={state === "connecting" ? `Connecting ${option.label}…` : `Connect ${option.label}`}
-              disabled={state === "connected" || state === "locked" || state === "connecting" || data.busy}
+              aria-label={
+                state === "connecting" ? `Connecting ${option.label}…` : `Connect ${option.label}`
+              }
+              disabled={
+                state === "connected" || state === "locked" || state === "connecting" || data.busy
+              }
               onClick={() => actions.connectIntegration(option.value)}
               className={cn(
                 "flex flex-col items-center gap-3 rounded-2xl border border-border bg-surface px-4 py-5 transition-[border-color,opacity] duration-150 motion-reduce:transition-none",
@@ -97,7 +106,11 @@ export function ConnectTrackerStep() {
           {firstError}
         </p>
       )}
-      <ContinueButton label={anyDone ? "Continue" : "Skip"} busy={data.busy} onClick={actions.finishSetup} />
+      <ContinueButton
+        label={anyDone ? "Continue" : "Skip"}
+        busy={data.busy}
+        onClick={actions.finishSetup}
+      />
     </div>
   );
 }

@@ -13,8 +13,19 @@ export function demoClipAddress(pageAddress: string, asset: string = DEMO_CLIP_A
 
 export function ReturnKeyGlyph() {
   return (
-    <svg viewBox="0 0 16 16" className="size-3.5" fill="none" stroke="currentColor" strokeWidth="1.6" aria-hidden="true">
-      <path d="M13 3v5a2 2 0 0 1-2 2H4m0 0 3-3M4 10l3 3" strokeLinecap="round" strokeLinejoin="round" />
+    <svg
+      viewBox="0 0 16 16"
+      className="size-3.5"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      aria-hidden="true"
+    >
+      <path
+        d="M13 3v5a2 2 0 0 1-2 2H4m0 0 3-3M4 10l3 3"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

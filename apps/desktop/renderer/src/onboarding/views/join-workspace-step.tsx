@@ -21,7 +21,11 @@ export function JoinWorkspaceStep() {
             <li key={workspace.id} className="flex flex-col gap-1.5">
               <div className="flex items-center gap-3 rounded-2xl border border-border bg-surface px-4 py-3">
                 {workspace.avatarUrl ? (
-                  <img src={workspace.avatarUrl} alt="" className="size-10 rounded-xl object-cover" />
+                  <img
+                    src={workspace.avatarUrl}
+                    alt=""
+                    className="size-10 rounded-xl object-cover"
+                  />
                 ) : (
                   <span className="flex size-10 items-center justify-center rounded-xl bg-brand/12 text-[15px] font-semibold text-brand">
                     {(name[0] ?? "W").toUpperCase()}
@@ -55,11 +59,22 @@ export function JoinWorkspaceStep() {
         })}
       </ul>
       {requested ? (
-        <Button type="button" variant="brand" size="lg" className="min-w-[200px]" onClick={actions.continueAfterRequest}>
+        <Button
+          type="button"
+          variant="brand"
+          size="lg"
+          className="min-w-[200px]"
+          onClick={actions.continueAfterRequest}
+        >
           Continue
         </Button>
       ) : (
-        <Button type="button" variant="brand-ghost" disabled={inFlight} onClick={actions.declineJoin}>
+        <Button
+          type="button"
+          variant="brand-ghost"
+          disabled={inFlight}
+          onClick={actions.declineJoin}
+        >
           Not now, start my own
         </Button>
       )}

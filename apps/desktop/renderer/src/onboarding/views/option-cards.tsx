@@ -23,7 +23,9 @@ export function OptionCard(props: {
       className={cn(
         "relative flex flex-col gap-2 rounded-2xl border bg-surface p-4 text-left transition-[border-color,box-shadow,transform] duration-150 outline-none motion-reduce:transition-none",
         "focus-visible:ring-[3px] focus-visible:ring-brand/30 active:scale-[0.99] disabled:opacity-50",
-        props.selected ? "border-brand shadow-[0_0_0_1px_var(--color-brand)]" : "border-border hover:border-foreground/25",
+        props.selected
+          ? "border-brand shadow-[0_0_0_1px_var(--color-brand)]"
+          : "border-border hover:border-foreground/25",
         props.className,
       )}
     >
@@ -51,9 +53,19 @@ export function RoleCard(props: Parameters<typeof OptionCard>[0]) {
   return <OptionCard {...props} />;
 }
 
-export function HotkeyKeycaps({ glyphs, className }: { glyphs: readonly string[]; className?: string }) {
+export function HotkeyKeycaps({
+  glyphs,
+  className,
+}: {
+  glyphs: readonly string[];
+  className?: string;
+}) {
   return (
-    <span role="img" aria-label={`${glyphs.join(" ")} shortcut`} className={cn("flex gap-1", className)}>
+    <span
+      role="img"
+      aria-label={`${glyphs.join(" ")} shortcut`}
+      className={cn("flex gap-1", className)}
+    >
       {glyphs.map((glyph, index) => (
         <KeycapBadge key={`${index}-${glyph}`} look="outline">
           {glyph}

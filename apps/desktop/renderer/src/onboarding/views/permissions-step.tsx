@@ -5,9 +5,24 @@ import { useOnboardingPresenter } from "../onboarding-presenter";
 import type { PermissionPane, PermissionStatus } from "../flow/onboarding-steps";
 import { ContinueButton } from "./continue-button";
 
-const ROWS: readonly { pane: PermissionPane; title: string; description: string; icon: LucideIcon }[] = [
-  { pane: "screen", title: "Screen recording", description: "Required to capture the active display.", icon: MonitorUp },
-  { pane: "microphone", title: "Microphone", description: "Required to capture narrated feedback.", icon: Mic },
+const ROWS: readonly {
+  pane: PermissionPane;
+  title: string;
+  description: string;
+  icon: LucideIcon;
+}[] = [
+  {
+    pane: "screen",
+    title: "Screen recording",
+    description: "Required to capture the active display.",
+    icon: MonitorUp,
+  },
+  {
+    pane: "microphone",
+    title: "Microphone",
+    description: "Required to capture narrated feedback.",
+    icon: Mic,
+  },
   {
     pane: "accessibility",
     title: "Accessibility",
@@ -46,11 +61,23 @@ export function OnboardingPermissionRow(props: {
       ) : (
         <span className="flex items-center gap-2">
           {props.status === "denied" && (
-            <Button type="button" size="sm" variant="ghost" disabled={props.pending} onClick={props.onOpenSettings}>
+            <Button
+              type="button"
+              size="sm"
+              variant="ghost"
+              disabled={props.pending}
+              onClick={props.onOpenSettings}
+            >
               Open Settings
             </Button>
           )}
-          <Button type="button" size="sm" variant="brand" disabled={props.pending} onClick={props.onAllow}>
+          <Button
+            type="button"
+            size="sm"
+            variant="brand"
+            disabled={props.pending}
+            onClick={props.onAllow}
+          >
             {props.pending && <PhasedButtonSpinner />}
             Allow
           </Button>
@@ -92,7 +119,9 @@ export function PermissionsStep() {
         </div>
       ) : (
         !data.canAdvance && (
-          <p className="text-[13px] text-muted-foreground italic">Allow all three permissions to continue.</p>
+          <p className="text-[13px] text-muted-foreground italic">
+            Allow all three permissions to continue.
+          </p>
         )
       )}
       <ContinueButton disabled={!data.canAdvance} onClick={actions.goNext} />

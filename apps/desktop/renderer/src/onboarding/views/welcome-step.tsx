@@ -5,7 +5,8 @@ import { useOnboardingPresenter } from "../onboarding-presenter";
 
 export function WelcomeStep() {
   const { data, actions } = useOnboardingPresenter();
-  const badge = "flex size-16 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/25";
+  const badge =
+    "flex size-16 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/25";
   return (
     <div className="flex w-full max-w-[420px] flex-col items-center gap-6 text-center">
       {data.authConfigured ? (
@@ -31,17 +32,32 @@ export function WelcomeStep() {
       {data.authConfigured ? (
         <div className="flex w-full max-w-[300px] flex-col gap-2.5">
           {data.signInWaiting ? (
-            <Button data-testid="browser-sign-in" variant="brand" size="lg" onClick={actions.reopenBrowser}>
+            <Button
+              data-testid="browser-sign-in"
+              variant="brand"
+              size="lg"
+              onClick={actions.reopenBrowser}
+            >
               <ExternalLink className="size-4" aria-hidden="true" />
               Reopen Browser
             </Button>
           ) : (
-            <Button data-testid="browser-sign-in" variant="brand" size="lg" onClick={actions.signIn}>
+            <Button
+              data-testid="browser-sign-in"
+              variant="brand"
+              size="lg"
+              onClick={actions.signIn}
+            >
               <ZorviaMark className="w-4" />
               Continue to Sign In
             </Button>
           )}
-          <Button data-testid="browser-sign-up" variant="brand-secondary" size="lg" onClick={actions.signUp}>
+          <Button
+            data-testid="browser-sign-up"
+            variant="brand-secondary"
+            size="lg"
+            onClick={actions.signUp}
+          >
             Create your Account
           </Button>
         </div>
