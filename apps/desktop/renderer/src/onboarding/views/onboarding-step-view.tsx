@@ -107,13 +107,15 @@ export function OnboardingStepView() {
             {showHeader && (
               <header
                 key={`${data.step}:${data.header.headline}`}
-                className={cn(
-                  "flex flex-col items-center gap-2 text-center",
-                  data.header.narrow ? "max-w-[420px]" : "max-w-[560px]",
-                )}
+                className="flex max-w-[560px] flex-col items-center gap-2 text-center"
               >
                 <Headline text={data.header.headline} reduced={reduced} />
-                <p className="text-[15px] leading-relaxed text-muted-foreground">
+                <p
+                  className={cn(
+                    "text-[15px] leading-relaxed text-muted-foreground",
+                    data.header.narrow && "max-w-[420px]",
+                  )}
+                >
                   {data.header.description}
                 </p>
               </header>
