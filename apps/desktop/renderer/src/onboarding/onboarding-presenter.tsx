@@ -436,6 +436,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
         await finishSetup();
       return;
     }
+    if (now.step === "profile-name") given.onSaveFullName?.(now.fullName.trim());
     given.onRecordStepProgress(recordedStep(now.step, now.usageMode));
     goTo(next);
   }, [finishSetup, goTo, refreshOrFail]);

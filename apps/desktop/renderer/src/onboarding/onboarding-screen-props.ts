@@ -50,6 +50,8 @@ export interface OnboardingScreenProps {
   onSetHotkeyMode(mode: HotkeyMode): void;
   onCaptureHotkey(callback: (mode: CaptureMode) => void): () => void;
   onRecordStepProgress(step: OnboardingStepId): void;
+  /** Keeps the typed name on the account, so a relaunch before setup finishes still knows it. */
+  onSaveFullName?: (fullName: string) => void;
   onSaveProfile(profile: {
     fullName: string;
     role: string;

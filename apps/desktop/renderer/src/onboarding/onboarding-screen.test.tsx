@@ -270,6 +270,7 @@ describe("the onboarding flow", () => {
         currentStep: null,
       },
       onSaveProfile: vi.fn(() => Promise.reject(new Error("The cloud is away."))),
+      onSaveFullName: vi.fn(),
     });
     render(<OnboardingScreen {...props} />);
     await flush();
@@ -285,6 +286,7 @@ describe("the onboarding flow", () => {
       target: { value: "Ada" },
     });
     await click("Continue");
+    expect(props.onSaveFullName).toHaveBeenCalledWith("Ada");
     await click("Continue");
     expect(document.querySelector("output")?.textContent).toBe("The cloud is away.");
     expect(stepShown()).toBe("usage-mode");

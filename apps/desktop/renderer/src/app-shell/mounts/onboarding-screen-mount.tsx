@@ -76,6 +76,11 @@ export function OnboardingScreenMount({
         if (mode) callback(mode);
       }),
     onRecordStepProgress: (step) => actions.recordOnboardingStep(step),
+    onSaveFullName: (fullName) =>
+      void actions
+        .updateCloudProfile({ fullName })
+        .then((state) => actions.setCloudAuth(state))
+        .catch(() => undefined),
     onSaveProfile: (profile) => actions.completeOnboardingProfile(profile),
     onConnectLinear: async () => actions.connectLinear(),
     onConnectJira: async () => actions.connectJira(),
