@@ -76,7 +76,7 @@ describe("the main window's app shell", () => {
     await page.waitForTimeout(400);
     await shot("welcome-dark");
     await page.emulateMedia({ colorScheme: "light" });
-    expect(await page.getByRole("button", { name: "Create account" }).isVisible()).toBe(true);
+    expect(await page.getByTestId("browser-sign-up").isVisible()).toBe(true);
   });
 
   it("signs in through the hand-off page with a code from the local mailbox and lands on Home", async () => {
