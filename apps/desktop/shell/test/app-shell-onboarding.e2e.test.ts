@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import {
+  createSetUpUser,
   shotsInBothThemes,
   signInWithMailboxCode,
   startLocalRun,
@@ -29,8 +30,7 @@ beforeAll(async () => {
   const window = run.app.mainWindowController.getMainWindow();
   if (!window) throw new Error("the main window did not open");
   page = await run.host.browserPageOf(window);
-  const standIns = run.standIns!;
-  await standIns.cloud.createUser(email, password);
+  await createSetUpUser(run, email, password);
 }, 120_000);
 
 afterAll(async () => {
@@ -95,7 +95,20 @@ describe("onboarding resets in the running app", () => {
       completed_steps: ["profile"],
     });
     expect(await startupGate()).toMatchObject({ signedIn: true, onboardingComplete: false });
+    // The first capture is due again: onboarding stands in front of the app on that step.
+    await page
+      .locator('[data-testid="onboarding"][data-step="capture-mode"]')
+      .waitFor({ timeout: 30_000 });
 
+    // Finished once more, then started over from the app.
+    const again = await cloud.from("onboarding_states").upsert({
+      completed_steps: ["profile", "capture-mode", "record-video"],
+      current_step: "record-video",
+      dismissed_at: new Date().toISOString(),
+    });
+    expect(again.error?.message ?? null).toBeNull();
+    await page.reload();
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
     await runCommand("Internal: Reset onboarding");
     await page.getByText("Onboarding reset — the setup flow starts over.").waitFor();
     await expect
@@ -104,13 +117,19 @@ describe("onboarding resets in the running app", () => {
 
     // The next launch still owes onboarding: the cloud says so, not only this page.
     await page.reload();
-    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await page.getByTestId("onboarding").waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     expect(await startupGate()).toMatchObject({ signedIn: true, onboardingComplete: false });
   });
 
   it("replays the share prompt on an open document; choosing the team opens the share dialog with the workspace as viewer", async () => {
     cloud = await signedInCloud();
+    const finished = await cloud.from("onboarding_states").upsert({
+      completed_steps: ["profile", "capture-mode", "record-video"],
+      current_step: "record-video",
+      dismissed_at: new Date().toISOString(),
+    });
+    expect(finished.error?.message ?? null).toBeNull();
     const workspace = await cloud.from("workspaces").select("id").eq("name", "Rowan Labs").single();
     expect(workspace.error?.message ?? null).toBeNull();
     const made = await cloud

@@ -10,7 +10,12 @@ import type { Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
+import {
+  createSetUpUser,
+  signInWithMailboxCode,
+  startLocalRun,
+  type LocalRunRig,
+} from "./local-run-rig";
 import { solidPng } from "./solid-png";
 import { writeTestPatternVideo } from "./test-pattern-video";
 
@@ -71,12 +76,12 @@ describe("the main window's app shell", () => {
     await page.waitForTimeout(400);
     await shot("welcome-dark");
     await page.emulateMedia({ colorScheme: "light" });
-    expect(await page.getByRole("button", { name: "Create account" }).isVisible()).toBe(true);
+    expect(await page.getByTestId("browser-sign-up").isVisible()).toBe(true);
   });
 
   it("signs in through the hand-off page with a code from the local mailbox and lands on Home", async () => {
     const email = "robin@app-shell.test";
-    await run.standIns!.cloud.createUser(email, "correct horse battery");
+    await createSetUpUser(run, email, "correct horse battery");
     await signInWithMailboxCode(run, page, email, async (handoff) => {
       if (SHOTS) await handoff.screenshot({ path: `${SHOTS}/handoff.png` });
     });
@@ -379,7 +384,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
 
   it("shows a teammate's recording on the document's row through the workspace's presence", async () => {
     const standIns = run.standIns!;
-    const sam = await standIns.cloud.createUser("sam@app-shell.test", "correct horse battery");
+    const sam = await createSetUpUser(run, "sam@app-shell.test", "correct horse battery");
     const admin = createClient(standIns.cloud.url, standIns.cloud.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },
@@ -955,7 +960,7 @@ describe("folders, documents, search and reminders of a signed-in page", () => {
   });
   it("lists what a teammate shared under Shared with me and the sidebar's Shared section", async () => {
     const standIns = run.standIns!;
-    await standIns.cloud.createUser("kim@app-shell.test", "correct horse battery");
+    await createSetUpUser(run, "kim@app-shell.test", "correct horse battery");
     const kim = createClient(standIns.cloud.url, standIns.cloud.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: WebSocket as never },

@@ -13,6 +13,7 @@ import { LINEAR_SESSION_FILE_NAME } from "../src/services/linear";
 import {
   type LocalRunRig,
   shotsInBothThemes,
+  createSetUpUser,
   signInNewAccount,
   signInWithMailboxCode,
   startLocalRun,
@@ -199,7 +200,7 @@ describe("exporting a document to Linear through the stand-ins", () => {
       })
       .toBe(true);
 
-    await rig.run.standIns!.cloud.createUser(OTHER.email, OTHER.password);
+    await createSetUpUser(rig.run, OTHER.email, OTHER.password);
     await page.evaluate(() =>
       (
         window as unknown as { zorvia: { cloudAuth: { signOut(arg: object): Promise<unknown> } } }

@@ -2,6 +2,8 @@ import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
 import { createConsoleLogger } from "@zorvia/sdk";
+import { createClient } from "@supabase/supabase-js";
+import WebSocket from "ws";
 
 export interface LocalRunRig {
   readonly run: ZorviaLocalRun;
@@ -64,6 +66,32 @@ export async function handoffPageOf(page: Page): Promise<Page> {
   throw new Error("the sign-in page did not open");
 }
 
+/**
+ * An account whose first-run setup is already done, so that its sign-in lands on the app and
+ * not on onboarding.
+ */
+export async function createSetUpUser(
+  run: ZorviaLocalRun,
+  email: string,
+  password: string,
+): Promise<{ id: string }> {
+  const cloud = run.standIns!.cloud;
+  const user = await cloud.createUser(email, password);
+  const admin = createClient(cloud.url, cloud.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const done = await admin.from("onboarding_states").upsert({
+    owner_id: user.id,
+    created_by: user.id,
+    completed_steps: ["permissions", "profile", "capture-mode", "record-video"],
+    current_step: "record-video",
+    dismissed_at: new Date().toISOString(),
+  });
+  if (done.error) throw new Error(done.error.message);
+  return user;
+}
+
 /** Signs the window in through the hand-off page with a code from the local mailbox. */
 export async function signInWithMailboxCode(
   run: ZorviaLocalRun,
@@ -71,7 +99,7 @@ export async function signInWithMailboxCode(
   email: string,
   beforeSubmit?: (handoff: Page) => Promise<void>,
 ): Promise<void> {
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByTestId("browser-sign-in").click();
   const handoff = await handoffPageOf(page);
   await handoff.getByLabel("Email").first().fill(email);
   await handoff.getByRole("button", { name: "Send code" }).click();
@@ -88,8 +116,8 @@ export async function signInNewAccount(
   page: Page,
   account: { readonly email: string; readonly password: string; readonly workspace: string },
 ): Promise<void> {
-  await run.standIns!.cloud.createUser(account.email, account.password);
-  await page.getByRole("button", { name: "Sign in" }).waitFor({ timeout: 30_000 });
+  await createSetUpUser(run, account.email, account.password);
+  await page.getByTestId("browser-sign-in").waitFor({ timeout: 30_000 });
   await signInWithMailboxCode(run, page, account.email);
   await page.getByLabel("Workspace name").fill(account.workspace, { timeout: 30_000 });
   await page.getByRole("button", { name: "Create workspace" }).click();

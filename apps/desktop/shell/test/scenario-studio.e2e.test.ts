@@ -1,7 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
+import {
+  createSetUpUser,
+  signInWithMailboxCode,
+  startLocalRun,
+  type LocalRunRig,
+} from "./local-run-rig";
 
 // The scenario studio in the running app: the sample compiled scenario under
 // apps/desktop/renderer/public/scenarios, the real scenario service and the host clipboard.
@@ -33,7 +38,7 @@ async function shot(name: string): Promise<void> {
 }
 
 async function signInWithWorkspace(email: string, workspace: string): Promise<void> {
-  await run.standIns!.cloud.createUser(email, "correct horse battery");
+  await createSetUpUser(run, email, "correct horse battery");
   await signInWithMailboxCode(run, page, email);
   await page.getByLabel("Workspace name").waitFor({ timeout: 30_000 });
   await page.getByLabel("Workspace name").fill(workspace);

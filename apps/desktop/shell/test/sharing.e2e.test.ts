@@ -6,6 +6,7 @@ import type { ZorviaLocalRun } from "../src/main/start-local";
 import {
   shotsInBothThemes,
   signInNewAccount,
+  createSetUpUser,
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
@@ -33,8 +34,8 @@ beforeAll(async () => {
   page = await run.host.browserPageOf(window);
   await signInNewAccount(run, page, owner);
   const cloud = run.standIns!.cloud;
-  await cloud.createUser(editorEmail, PASSWORD);
-  await cloud.createUser(outsiderEmail, PASSWORD);
+  await createSetUpUser(run, editorEmail, PASSWORD);
+  await createSetUpUser(run, outsiderEmail, PASSWORD);
   ownerClient = createClient(cloud.url, cloud.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
@@ -68,7 +69,7 @@ async function switchPerson(email: string, workspace: string): Promise<void> {
   await page.getByTestId("nav-home").click();
   await page.getByRole("button", { name: "Open workspace menu" }).click();
   await page.getByRole("menuitem", { name: "Logout" }).click();
-  await page.getByRole("button", { name: "Sign in" }).waitFor({ timeout: 30_000 });
+  await page.getByTestId("browser-sign-in").waitFor({ timeout: 30_000 });
   await signInWithMailboxCode(run, page, email);
   await page.getByLabel("Workspace name").fill(workspace, { timeout: 30_000 });
   await page.getByRole("button", { name: "Create workspace" }).click();

@@ -4,7 +4,12 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { signInWithMailboxCode, startLocalRun, type LocalRunRig } from "./local-run-rig";
+import {
+  createSetUpUser,
+  signInWithMailboxCode,
+  startLocalRun,
+  type LocalRunRig,
+} from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const PASSWORD = "correct horse battery";
@@ -84,8 +89,8 @@ describe("workspace membership between two people", { timeout: 180_000 }, () => 
     const cloud = run.standIns!.cloud;
     const adminEmail = "ada@northwind.test";
     const mateEmail = "mo@northwind.test";
-    await cloud.createUser(adminEmail, PASSWORD);
-    await cloud.createUser(mateEmail, PASSWORD);
+    await createSetUpUser(run, adminEmail, PASSWORD);
+    await createSetUpUser(run, mateEmail, PASSWORD);
 
     await signInWithMailboxCode(run, page, mateEmail);
     await page.getByText("You’re not in a workspace right now").waitFor({ timeout: 30_000 });

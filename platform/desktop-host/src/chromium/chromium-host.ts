@@ -115,6 +115,8 @@ export class ChromiumHost implements DesktopHost {
   // No system-wide media permission exists on this desktop: Chromium's own grants decide.
   readonly systemPermissions = Object.assign(new ConfiguredPermissions(), {
     status: { microphone: "granted", camera: "granted", screen: "granted" } as const,
+    // Nor does it gate input monitoring.
+    accessibilityTrusted: true,
   });
   readonly secretStorage: KeyFileSecretStorage;
   readonly updates: ScriptedUpdateFeed;

@@ -187,7 +187,12 @@ function onboardingTipsOf({ data, actions }: AppShellModel) {
         ? settingsReadModel.onboardingProgress.completedSteps
         : null,
     recordMarker: actions.recordOnboardingStep,
+    recordHotkey: text((data.settings as Record<string, unknown> | undefined)?.startStopHotkey),
   };
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
 }
 
 /** A document of a section's inbox names that section above its title. */

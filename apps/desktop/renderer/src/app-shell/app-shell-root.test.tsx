@@ -40,7 +40,8 @@ const folder = {
 
 function bootstrapOf(change: Record<string, unknown> = {}) {
   return {
-    settings: { theme: "light" },
+    // Setup was finished before: signed in, these cases open on the app itself.
+    settings: { theme: "light", onboardingCompletedAt: "2026-01-01T00:00:00.000Z" },
     permissions: {},
     projects: [],
     tickets: [],
@@ -121,14 +122,16 @@ describe("the app shell root", () => {
     render(<AppShellRoot />);
     await screen.findByText("Welcome to Zorvia");
     expect(await screen.findByText("Zorvia repaired the local database.")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Create account" }));
-    await waitFor(() =>
-      expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenCalledWith({ mode: "sign-up" }),
-    );
-    const signIn = screen.getByRole("button", { name: "Sign in" });
-    await waitFor(() => expect((signIn as HTMLButtonElement).disabled).toBe(false));
-    fireEvent.click(signIn);
+    fireEvent.click(screen.getByTestId("browser-sign-in"));
     await waitFor(() => expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenLastCalledWith());
+    fireEvent.click(screen.getByTestId("browser-sign-up"));
+    await waitFor(() =>
+      expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenLastCalledWith({ mode: "sign-up" }),
+    );
+    // Waiting on the browser, the primary button reopens the page last asked for.
+    fireEvent.click(await screen.findByRole("button", { name: "Reopen Browser" }));
+    await waitFor(() => expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenCalledTimes(3));
+    expect(bridge.cloudAuth.openHostedSignIn).toHaveBeenLastCalledWith({ mode: "sign-up" });
   });
 
   it("applies a redirect result pushed twice once, and signs in on a session push", async () => {

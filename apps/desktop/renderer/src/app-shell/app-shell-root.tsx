@@ -15,7 +15,7 @@ import { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-pre
 import type { AppShellModel, AppShellServices } from "./use-app-shell";
 import { WhatsNewDialogView } from "./updates/whats-new-dialog";
 import { WhatsNewModule } from "./updates/whats-new-module";
-import { WelcomeScreen } from "./onboarding/welcome-screen";
+import { OnboardingScreenMount } from "./mounts/onboarding-screen-mount";
 import { LinkOpeningScreen } from "./sharing/link-opening-screen";
 import { MainComposition } from "./main-composition";
 import type { GateScreen } from "./startup/gate-chain";
@@ -79,13 +79,7 @@ function GateScreenView({ model }: { model: AppShellModel }) {
         />
       );
     case "signed-out":
-      return (
-        <WelcomeScreen
-          authMessage={data.cloudAuth?.message ?? ""}
-          onSignIn={() => actions.openHostedSignInCloud("sign-in")}
-          onSignUp={() => actions.openHostedSignInCloud("sign-up")}
-        />
-      );
+      return <OnboardingScreenMount model={model} entry="signed-out" />;
     case "bake-debug":
       return <BakeDebugScreen onExit={actions.closeBakeDebug} />;
     case "no-workspace":
@@ -101,6 +95,8 @@ function GateScreenView({ model }: { model: AppShellModel }) {
           </NoWorkspaceModule>
         );
       return <AppRouter model={model} />;
+    case "onboarding":
+      return <OnboardingScreenMount model={model} entry="setup" />;
     case "opening-link":
       return <LinkOpeningScreen />;
     default:

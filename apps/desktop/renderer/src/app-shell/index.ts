@@ -7,7 +7,6 @@ export {
   LocalDatabaseRecoveryScreen,
   StartupFailureScreen,
 } from "./startup/gate-screens";
-export { WelcomeScreen } from "./onboarding/welcome-screen";
 export {
   AppSidebar,
   SidebarBrand,

@@ -21,7 +21,6 @@ import { isAuthStarting, isSignedIn, type CloudAuthState } from "./cloud-auth-st
 import { useShellDevices } from "./devices/use-shell-devices";
 import { useFindBar } from "./find/use-find-bar";
 import { readCachedShellShape, readStartupGate } from "./local-records";
-import { ONBOARDING_SCREEN_MOUNTED } from "./mounts/onboarding-screen";
 import { useShellRecording } from "./mounts/shell-recording";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
 import { useAppNavigation } from "./navigation/use-app-navigation";
@@ -286,8 +285,7 @@ export function useAppShell(
   const recording = useShellRecording({
     container: live,
     isSignedIn: signedIn,
-    // Without an onboarding screen nothing could finish setup, so no recording waits for it.
-    onboardingComplete: ONBOARDING_SCREEN_MOUNTED ? gates.onboardingComplete : true,
+    onboardingComplete: gates.onboardingComplete,
     guidedRecordingArmed,
     capturistIntroDue: onboardingGates.capturistIntroDue,
     projects: appData.projects,

@@ -14,3 +14,10 @@ export {
   type OnboardingTipsModel,
 } from "./onboarding-tips-presenter";
 export { OnboardingTipsView } from "./onboarding-tips-view";
+export { OnboardingScreen } from "./onboarding-screen";
+export type { OnboardingScreenProps } from "./onboarding-screen-props";
+export {
+  OnboardingModule,
+  useOnboardingPresenter,
+  type OnboardingModel,
+} from "./onboarding-presenter";

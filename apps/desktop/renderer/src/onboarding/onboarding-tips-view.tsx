@@ -5,10 +5,9 @@ import {
   PopoverContent,
   PopoverDescription,
   PopoverTitle,
-  shortcutCaps,
-  shortcutSpoken,
   type Align,
 } from "../kit";
+import { acceleratorGlyphs } from "../settings/preferences/accelerator-glyphs";
 import { useOnboardingTipsPresenter } from "./onboarding-tips-presenter";
 
 interface TipProps {
@@ -75,7 +74,7 @@ function GotIt({ onClick, children }: { onClick(): void; children?: ReactNode })
   );
 }
 
-const RECORD_KEYS = ["mod", "shift", "M"];
+const DEFAULT_RECORD_HOTKEY = "Command+Shift+M";
 
 function Keycap({ children }: { children: ReactNode }) {
   return (
@@ -86,9 +85,17 @@ function Keycap({ children }: { children: ReactNode }) {
 }
 
 /** The coach marks of one surface: the document's Back and share-copy tips, or the list's. */
-export function OnboardingTipsView({ surface }: { surface: "list" | "document" }) {
+export function OnboardingTipsView({
+  surface,
+  recordHotkey = DEFAULT_RECORD_HOTKEY,
+}: {
+  surface: "list" | "document";
+  /** The user's record hotkey; the tip shows that one, not a fixed one. */
+  recordHotkey?: string;
+}) {
   const { data, actions } = useOnboardingTipsPresenter();
-  if (surface === "list")
+  if (surface === "list") {
+    const glyphs = acceleratorGlyphs(recordHotkey || DEFAULT_RECORD_HOTKEY);
     return (
       <Tip
         anchor={data.newRecordingTipAnchor}
@@ -105,11 +112,11 @@ export function OnboardingTipsView({ surface }: { surface: "list" | "document" }
           <GotIt onClick={actions.dismissNewRecordingTip}>
             <span
               role="img"
-              aria-label={shortcutSpoken(RECORD_KEYS)}
+              aria-label={`${glyphs.join(" ")} shortcut`}
               className="mr-auto flex gap-1"
             >
-              {shortcutCaps(RECORD_KEYS).map((cap) => (
-                <Keycap key={cap}>{cap}</Keycap>
+              {glyphs.map((cap, index) => (
+                <Keycap key={`${index}-${cap}`}>{cap}</Keycap>
               ))}
             </span>
           </GotIt>
@@ -117,6 +124,7 @@ export function OnboardingTipsView({ surface }: { surface: "list" | "document" }
         onDismiss={actions.dismissNewRecordingTip}
       />
     );
+  }
   const agents = data.shareCopyTipAudience === "agents";
   return (
     <>

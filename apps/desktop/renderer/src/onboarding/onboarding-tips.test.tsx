@@ -87,6 +87,7 @@ function mount(
   markers: string[] | null,
   page: React.ReactNode,
   store: OnboardingSharePromptStore = createOnboardingSharePromptStore(),
+  recordHotkey?: string,
 ) {
   const recordMarker = vi.fn();
   render(
@@ -98,7 +99,7 @@ function mount(
         recordMarker={recordMarker}
         sharePromptStore={store}
       >
-        <OnboardingTipsView surface={surface} />
+        <OnboardingTipsView surface={surface} {...(recordHotkey ? { recordHotkey } : {})} />
       </OnboardingTipsModule>
     </>,
   );
@@ -126,6 +127,15 @@ describe("the onboarding tips on the page", () => {
     expect(recordMarker).toHaveBeenCalledWith("home-new-tip");
     act(() => vi.advanceTimersByTime(500));
     expect(screen.queryByText("Start your next recording")).toBeNull();
+  });
+
+  it.each([
+    [undefined, "⇧ ⌘ M shortcut"],
+    ["Control+Alt+R", "⌃ ⌥ R shortcut"],
+  ])("shows the record hotkey %s by its glyphs", (hotkey, name) => {
+    mount("list", ["record-video"], newButton, createOnboardingSharePromptStore(), hotkey);
+    act(() => vi.advanceTimersByTime(250));
+    expect(screen.getByRole("img", { name })).toBeTruthy();
   });
 
   it("shows nothing before the steps have loaded", () => {

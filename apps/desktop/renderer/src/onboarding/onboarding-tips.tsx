@@ -8,10 +8,17 @@ export interface OnboardingTipsProps {
   /** The completed onboarding steps; null until they have loaded. */
   completedMarkers: readonly string[] | null;
   recordMarker(step: string): void;
+  /** The record hotkey's accelerator, as the settings hold it. */
+  recordHotkey?: string;
 }
 
 /** The one-time coach marks after onboarding, for the list or the open document. */
-export function OnboardingTips({ surface, completedMarkers, recordMarker }: OnboardingTipsProps) {
+export function OnboardingTips({
+  surface,
+  completedMarkers,
+  recordMarker,
+  recordHotkey,
+}: OnboardingTipsProps) {
   // The tips hold back while the Connect Your Agents prompt shows or hands off.
   const agentPrompt = useSelect(agentConnectPromptStore.rx);
   return (
@@ -24,7 +31,7 @@ export function OnboardingTips({ surface, completedMarkers, recordMarker }: Onbo
         handoffPending: agentPrompt.handoffPending,
       }}
     >
-      <OnboardingTipsView surface={surface} />
+      <OnboardingTipsView surface={surface} {...(recordHotkey ? { recordHotkey } : {})} />
     </OnboardingTipsModule>
   );
 }

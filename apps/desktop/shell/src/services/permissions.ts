@@ -83,12 +83,8 @@ export async function getPermissions(
     screen,
     microphone: mapMediaAccessStatus(systemPermissions.getMediaAccessStatus("microphone")),
     camera: mapMediaAccessStatus(systemPermissions.getMediaAccessStatus("camera")),
-    accessibility:
-      host.platform === "darwin"
-        ? systemPermissions.isTrustedAccessibilityClient(false)
-          ? "granted"
-          : "denied"
-        : "unknown",
+    // Every platform answers through the host; one that gates nothing reports itself trusted.
+    accessibility: systemPermissions.isTrustedAccessibilityClient(false) ? "granted" : "denied",
     screenRequiresRelaunch: baseline.requiresRelaunch(screen),
   };
 }

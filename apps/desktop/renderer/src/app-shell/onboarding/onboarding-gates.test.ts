@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  offeredDomainCandidates,
-  onboardingGates,
-  type OnboardingGateInputs,
-} from "./onboarding-gates";
+import { onboardingGates, type OnboardingGateInputs } from "./onboarding-gates";
 
 const base: OnboardingGateInputs = {
   signedIn: true,
@@ -107,30 +103,24 @@ describe("onboarding gates", () => {
     expect(onboardingGates({ ...base, ...change })).toMatchObject(expected);
   });
 
-  it.each([
-    [true, { noWorkspaceGateActive: false, onboardingSettingsLoading: true }],
-    [false, { noWorkspaceGateActive: true, onboardingSettingsLoading: false }],
-  ])(
-    "a new user without a workspace whose domain has workspaces, an onboarding screen %s",
-    (mounted, expected) => {
-      const newUser = {
-        ...base,
-        workspaceCount: 0,
-        ownsAWorkspace: false,
-        settingsOnboardingComplete: false,
-        completedSteps: [],
-      };
-      // Before the candidates load, and once they have: only a screen that offers them waits.
-      for (const loaded of [false, true]) {
-        const gates = onboardingGates({
-          ...newUser,
-          ...offeredDomainCandidates(mounted, { loaded, count: 2 }),
-        });
-        expect(gates.noWorkspaceGateActive).toBe(!mounted);
-        if (!loaded) expect(gates).toMatchObject(expected);
-      }
-    },
-  );
+  it("a new user without a workspace whose domain has workspaces waits for them, then onboards", () => {
+    const newUser = {
+      ...base,
+      workspaceCount: 0,
+      ownsAWorkspace: false,
+      settingsOnboardingComplete: false,
+      completedSteps: [],
+    };
+    const loading = onboardingGates({ ...newUser, candidatesLoaded: false, candidateCount: 2 });
+    expect(loading).toMatchObject({
+      noWorkspaceGateActive: false,
+      onboardingSettingsLoading: true,
+    });
+    const loaded = onboardingGates({ ...newUser, candidatesLoaded: true, candidateCount: 2 });
+    expect(loaded).toMatchObject({ noWorkspaceGateActive: false, onboardingPath: "create" });
+    const none = onboardingGates({ ...newUser, candidatesLoaded: true, candidateCount: 0 });
+    expect(none.noWorkspaceGateActive).toBe(true);
+  });
 
   it.each<[Partial<OnboardingGateInputs>, string]>([
     [{ completedSteps: [], isRecording: true }, "recording"],

@@ -85,19 +85,6 @@ export function onboardingProgress(input: OnboardingProgressInputs): OnboardingP
   };
 }
 
-/**
- * The domain workspaces the gates weigh. Only an onboarding screen can offer them to join, so
- * without one none are waiting: they must not hold back the no-workspace screen, the only way on.
- */
-export function offeredDomainCandidates(
-  onboardingScreenMounted: boolean,
-  found: { loaded: boolean; count: number },
-): Pick<OnboardingGateInputs, "candidatesLoaded" | "candidateCount"> {
-  return onboardingScreenMounted
-    ? { candidatesLoaded: found.loaded, candidateCount: found.count }
-    : { candidatesLoaded: true, candidateCount: 0 };
-}
-
 /** Which onboarding and workspace gates hold, from the session, settings and workspaces. */
 export function onboardingGates(input: OnboardingGateInputs): OnboardingGates {
   const progress = onboardingProgress(input);

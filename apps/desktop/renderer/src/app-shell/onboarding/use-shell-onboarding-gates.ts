@@ -12,13 +12,7 @@ import type { StoreContainer } from "../../stores";
 import type { WorkspacesStatus } from "../../stores/workspaces/workspaces-store";
 import type { CloudAuthState } from "../cloud-auth-state";
 import type { StartupGate } from "../local-records";
-import { ONBOARDING_SCREEN_MOUNTED } from "../mounts/onboarding-screen";
-import {
-  offeredDomainCandidates,
-  onboardingGates,
-  onboardingProgress,
-  type OnboardingGates,
-} from "./onboarding-gates";
+import { onboardingGates, onboardingProgress, type OnboardingGates } from "./onboarding-gates";
 import type { OnboardingFinale } from "./use-onboarding-finale";
 
 export interface ShellOnboardingGateInputs {
@@ -84,17 +78,15 @@ export function useShellOnboardingGates(inputs: ShellOnboardingGateInputs): Shel
   const domainCandidates = useDomainWorkspaceCandidates(membership);
   const gates = onboardingGates({
     ...gateInputs,
-    ...offeredDomainCandidates(ONBOARDING_SCREEN_MOUNTED, {
-      loaded: domainCandidates.loaded,
-      count: domainCandidates.candidates.length,
-    }),
+    candidatesLoaded: domainCandidates.loaded,
+    candidateCount: domainCandidates.candidates.length,
   });
   return {
     gates,
     joinRequestDecisions,
     domainCandidates: domainCandidates.candidates,
-    onboardingGateActive: ONBOARDING_SCREEN_MOUNTED && gates.onboardingGateActive,
-    guidedRecordingArmed: ONBOARDING_SCREEN_MOUNTED && gates.guidedRecordingArmed,
+    onboardingGateActive: gates.onboardingGateActive,
+    guidedRecordingArmed: gates.guidedRecordingArmed,
     capturistIntroDue:
       gates.onboardingComplete &&
       settings.status === "ready" &&
