@@ -106,7 +106,7 @@ async function latestMailedCode(): Promise<string> {
 }
 
 async function signUp(browser: Browser, page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Create account" }).click({ timeout: 60_000 });
+  await page.getByTestId("browser-sign-up").click({ timeout: 60_000 });
   let handoff: Page | undefined;
   while (!handoff) {
     for (const context of browser.contexts())
@@ -120,7 +120,33 @@ async function signUp(browser: Browser, page: Page): Promise<void> {
   await handoff.getByRole("button", { name: "Create account" }).click();
   await page.getByLabel("Workspace name").fill("Crash Lab", { timeout: 30_000 });
   await page.getByRole("button", { name: "Create workspace" }).click();
-  await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+  await passOnboarding(page);
+}
+
+/** A new account's setup, the shortest way through, to its first recording. */
+async function passOnboarding(page: Page): Promise<void> {
+  const onboarding = page.getByTestId("onboarding");
+  const at = (step: string) =>
+    page.locator(`[data-testid="onboarding"][data-step="${step}"]`).waitFor({ timeout: 30_000 });
+  const next = () => onboarding.getByRole("button", { name: "Continue", exact: true }).click();
+  await at("permissions");
+  await next();
+  await at("profile-name");
+  await page.getByRole("textbox", { name: "Full name" }).fill("Crash Tester");
+  await page.keyboard.press("Enter");
+  await at("usage-mode");
+  await next();
+  await at("profile-role");
+  await onboarding.getByRole("button", { name: /Engineering/ }).click();
+  await next();
+  await at("workspace-name");
+  await next();
+  await at("connect");
+  await onboarding.getByRole("button", { name: "Skip", exact: true }).click();
+  await at("capture-mode");
+  await onboarding.getByRole("button", { name: /Record a video/ }).click();
+  await next();
+  await at("record-video");
 }
 
 /** The raw capture files of the recordings the app holds. */
@@ -167,11 +193,7 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
         `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-6000)}`,
       );
     });
-    const record = first.page.getByTestId("new-recording-button");
-    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
-    await record.click();
-    // The button stays disabled while the recording runs.
-    await expect.poll(() => record.isDisabled(), { timeout: 60_000 }).toBe(true);
+    // Setup's last step starts the account's first recording.
     // Some of the recording is on disk before the process dies.
     await expect
       .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
@@ -182,19 +204,16 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
     const page = second.page;
     await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
     await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
-    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
-    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
-    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
-    await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
+    // The account's setup is still on its first-recording step, which covers the library.
+    await page.locator('[data-testid="onboarding"][data-step="record-video"]').waitFor();
     expect(second.app.printed()).toContain("adopted 1 interrupted recording");
     await quit(second.app);
 
     // The finished recording is not taken over again.
     const third = await startApp();
-    // The window comes back on the document or on Home, signed in either way.
+    // The window comes back signed in, on setup's first-recording step.
     await third.page
-      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
-      .first()
+      .locator('[data-testid="onboarding"][data-step="record-video"]')
       .waitFor({ timeout: 60_000 });
     // The main process answers once it has confirmed the page's sign-in.
     const held = () =>

@@ -119,7 +119,9 @@ export async function startPasteTarget(options: {
         if (got.length >= count) return got;
         await pause(100);
       }
-      throw new Error(`expected ${count} pastes, got ${JSON.stringify(await read()).slice(0, 600)}`);
+      throw new Error(
+        `expected ${count} pastes, got ${JSON.stringify(await read()).slice(0, 600)}`,
+      );
     },
     async stop() {
       await browser.close().catch(() => undefined);

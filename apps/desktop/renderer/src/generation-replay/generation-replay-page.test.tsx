@@ -7,11 +7,7 @@ import {
   GenerationReplayPresenterProvider,
   type GenerationReplayPresenterDeps,
 } from "./generation-replay-presenter";
-import type {
-  ReplayBridge,
-  ReplayRunResult,
-  ReplaySessionListItem,
-} from "./replay-bridge";
+import type { ReplayBridge, ReplayRunResult, ReplaySessionListItem } from "./replay-bridge";
 import {
   chunkCall,
   replayReport,
