@@ -9,6 +9,7 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 
 let rig: LocalRunRig;
@@ -69,6 +70,11 @@ async function runCommand(label: string): Promise<void> {
   await menu.getByText(label, { exact: true }).click();
   await menu.waitFor({ state: "detached" });
 }
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("onboarding resets in the running app", () => {
   it("sends a finished account back into onboarding, to the first capture and then all the way", async () => {

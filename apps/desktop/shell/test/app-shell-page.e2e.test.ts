@@ -15,6 +15,7 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 import { solidPng } from "./solid-png";
 import { writeTestPatternVideo } from "./test-pattern-video";
@@ -46,6 +47,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("the main window's app shell", () => {
   it("starts signed out on the welcome step", async () => {

@@ -19,6 +19,7 @@ import {
   shotsInBothThemes,
   signInNewAccount,
   startLocalRun,
+  describeFirstFailure,
 } from "./local-run-rig";
 import { pageUseCasesAs } from "./page-use-cases-as-user";
 import {
@@ -238,6 +239,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("a recording's document made by the local generation road, on the document screen", () => {
   it("opens from Home in its generating state while the job is pending", async () => {

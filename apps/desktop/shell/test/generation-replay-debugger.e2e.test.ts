@@ -6,6 +6,7 @@ import {
   signInNewAccount,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 import { cleaningRecord } from "../src/services/cleaning-inspector/cleaning-record.fixture";
 import { recordedSession } from "./replay-session-rig";
@@ -45,6 +46,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("the replay debugger", () => {
   it("compares A and B with per-side progress, then frame picks whose images load", async () => {

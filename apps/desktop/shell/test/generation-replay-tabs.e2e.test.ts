@@ -8,6 +8,7 @@ import {
   signInNewAccount,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 import { accessTokenOf, recordedSession } from "./replay-session-rig";
 
@@ -106,6 +107,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("the replay debugger's tabs", () => {
   it("saves side B as the new active version and leaves side A on the old one", async () => {

@@ -17,6 +17,7 @@ import {
   signInNewAccount,
   signInWithMailboxCode,
   startLocalRun,
+  describeFirstFailure,
 } from "./local-run-rig";
 import { pageUseCasesAs } from "./page-use-cases-as-user";
 import { solidPng } from "./solid-png";
@@ -123,6 +124,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("exporting a document to Linear through the stand-ins", () => {
   it("connects from the export picker through the consent page and opens the dialog", async () => {

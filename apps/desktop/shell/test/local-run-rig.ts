@@ -2,8 +2,10 @@ import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
 import { createConsoleLogger } from "@zorvia/sdk";
+import { afterEach } from "vitest";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
+import { format } from "node:util";
 
 export interface LocalRunRig {
   readonly run: ZorviaLocalRun;
@@ -12,9 +14,75 @@ export interface LocalRunRig {
   readonly env: NodeJS.ProcessEnv;
   /** Quits the run (a no-op once a case has quit it) and removes its folder. */
   close(): Promise<void>;
+  /**
+   * What the run and `page` were doing, for a failed case: the main process's last log lines,
+   * the page's console, and the page's own state (its document, bridge and loaded files).
+   */
+  describeState(page: Page | undefined): Promise<string>;
 }
 
 const silent = { info: () => {}, warn: () => {}, error: () => {} };
+const KEPT_LOG_LINES = 200;
+
+/** The last lines written through `console`, also passed on to it. */
+function keepingTail(console: Pick<Console, "info" | "warn" | "error">) {
+  const tail: string[] = [];
+  const keep = (level: string, args: unknown[]) => {
+    tail.push(`${level} ${format(...args)}`.slice(0, 2000));
+    if (tail.length > KEPT_LOG_LINES) tail.shift();
+  };
+  return {
+    tail,
+    console: {
+      info: (...args: unknown[]) => (keep("info", args), console.info(...args)),
+      warn: (...args: unknown[]) => (keep("warn", args), console.warn(...args)),
+      error: (...args: unknown[]) => (keep("error", args), console.error(...args)),
+    },
+  };
+}
+
+const watchedPages = new WeakMap<Page, string[]>();
+
+/** The page's console and failures from here on, for `describeState`. */
+function watchPage(page: Page): string[] {
+  let seen = watchedPages.get(page);
+  if (seen) return seen;
+  const lines: string[] = [];
+  seen = lines;
+  const keep = (line: string) => {
+    lines.push(line.slice(0, 2000));
+    if (lines.length > KEPT_LOG_LINES) lines.shift();
+  };
+  page.on("console", (message) => keep(`console.${message.type()} ${message.text()}`));
+  page.on("pageerror", (error) => keep(`page error ${String(error)}`));
+  page.on("requestfailed", (request) =>
+    keep(`request failed ${request.url()} ${request.failure()?.errorText ?? ""}`),
+  );
+  page.on("response", (response) => {
+    if (response.status() >= 400) keep(`response ${response.status()} ${response.url()}`);
+  });
+  watchedPages.set(page, lines);
+  return lines;
+}
+
+async function pageState(page: Page): Promise<string> {
+  const evaluated = await page
+    .evaluate(() => ({
+      url: location.href,
+      readyState: document.readyState,
+      bridge: typeof (window as unknown as { zorvia?: unknown }).zorvia,
+      text: (document.body?.innerText ?? "").slice(0, 400),
+      testIds: Array.from(document.querySelectorAll("[data-testid]"))
+        .slice(0, 20)
+        .map((element) => element.getAttribute("data-testid")),
+      scripts: performance
+        .getEntriesByType("resource")
+        .map((entry) => `${entry.name.split("/").pop()} ${Math.round(entry.duration)}ms`)
+        .slice(0, 60),
+    }))
+    .catch((error: unknown) => ({ error: String(error) }));
+  return JSON.stringify(evaluated, null, 1);
+}
 
 /** The app started as `npm start` does, headless, in its own folder, against the stand-ins. */
 export async function startLocalRun(options: {
@@ -32,6 +100,7 @@ export async function startLocalRun(options: {
     CHROMIUM_PATH: findChromium(),
     ...(options.display ? { DISPLAY: options.display } : {}),
   };
+  const logged = keepingTail(options.console ?? silent);
   const run = await startZorviaLocal({
     env,
     ...(options.display ? { hostEnv: { ...process.env, DISPLAY: options.display } } : {}),
@@ -39,12 +108,21 @@ export async function startLocalRun(options: {
     rootDir: userData.path,
     headless: !options.display,
     remoteDebuggingPort: 0,
-    log: createConsoleLogger(options.console ?? silent),
+    log: createConsoleLogger(logged.console),
   });
+  const window = run.app.mainWindowController.getMainWindow();
+  if (window) void run.host.browserPageOf(window).then(watchPage, () => undefined);
   return {
     run,
     userData,
     env,
+    describeState: async (page) => {
+      const sections = [`main process log (last ${logged.tail.length} lines):`, ...logged.tail];
+      if (page) {
+        sections.push("page console:", ...watchPage(page), "page state:", await pageState(page));
+      }
+      return sections.join("\n");
+    },
     close: async () => {
       run.host.app.exit(0);
       await run.exited;
@@ -139,4 +217,23 @@ export async function shotsInBothThemes(
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${folder}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: "light" });
+}
+
+/**
+ * Writes the run's state to the test's output once, at the first failed case of a file: a case
+ * that fails on a busy machine says what the app was doing, not only what the test waited for.
+ */
+export function describeFirstFailure(
+  rigOf: () => LocalRunRig | undefined,
+  pageOf: () => Page | undefined,
+): void {
+  let told = false;
+  afterEach(async (context) => {
+    if (told || context.task.result?.state !== "fail") return;
+    told = true;
+    const rig = rigOf();
+    if (!rig) return;
+    process.stderr.write(`\n--- ${context.task.name}: state of the run ---\n`);
+    process.stderr.write(`${await rig.describeState(pageOf())}\n--- end of the run's state ---\n`);
+  });
 }

@@ -12,6 +12,7 @@ import {
   shotsInBothThemes,
   signInNewAccount,
   startLocalRun,
+  describeFirstFailure,
 } from "./local-run-rig";
 import { pageUseCasesAs } from "./page-use-cases-as-user";
 
@@ -93,6 +94,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("exporting a document to Notion through the stand-ins", () => {
   it("connects Notion through the web service's broker from the export picker", async () => {

@@ -8,6 +8,7 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 
 let rig: LocalRunRig;
@@ -66,6 +67,11 @@ async function atStep(step: string, shot = true): Promise<void> {
 async function next(): Promise<void> {
   await onboarding().getByRole("button", { name: "Continue", exact: true }).click();
 }
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("a new account goes through onboarding in the app", { timeout: 240_000 }, () => {
   it("starts signed out on the welcome step", async () => {

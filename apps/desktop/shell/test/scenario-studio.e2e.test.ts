@@ -6,6 +6,7 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 
 // The scenario studio in the running app: the sample compiled scenario under
@@ -66,6 +67,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await rig?.close();
 });
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("the scenario studio", () => {
   it("is not offered to an external account", async () => {

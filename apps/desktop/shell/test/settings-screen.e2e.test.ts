@@ -7,7 +7,12 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { existsSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { signInNewAccount, startLocalRun, type LocalRunRig } from "./local-run-rig";
+import {
+  signInNewAccount,
+  startLocalRun,
+  type LocalRunRig,
+  describeFirstFailure,
+} from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {
@@ -56,6 +61,11 @@ async function openSettingsFromCommandMenu() {
   await page.getByRole("option", { name: /Open settings/ }).click();
   await page.getByRole("navigation", { name: "Settings" }).waitFor();
 }
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("the settings screen of the running app", { timeout: 180_000 }, () => {
   it("records a hotkey, switches the theme, saves the name and reaches Members", async () => {

@@ -10,6 +10,7 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -88,6 +89,11 @@ async function chooseGeneralAccess(
     .poll(() => dialog.getByRole("status").textContent(), { timeout: 15_000 })
     .toBe("Link access updated.");
 }
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("sharing between three people in the main window", { timeout: 180_000 }, () => {
   it("the owner invites a teammate from the pill, opens the link to anyone and copies it", async () => {

@@ -10,6 +10,7 @@ import {
   shotsInBothThemes,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -73,6 +74,11 @@ async function storedTitle(): Promise<string> {
   const read = await cloud.from("documents").select("title").eq("id", documentId).single();
   return (read.data as { title: string }).title;
 }
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("the workspace assistant in the main window", () => {
   it("renames the open document from the panel, and Undo restores it", async () => {

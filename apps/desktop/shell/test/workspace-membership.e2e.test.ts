@@ -9,6 +9,7 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   type LocalRunRig,
+  describeFirstFailure,
 } from "./local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
@@ -83,6 +84,11 @@ async function membersPageOf(client: SupabaseClient, workspaceId: string): Promi
 function activeWorkspaceOf(window: Page): Promise<string | null> {
   return window.evaluate(() => localStorage.getItem("gallowick.activeWorkspaceId.v1"));
 }
+
+describeFirstFailure(
+  () => rig,
+  () => page,
+);
 
 describe("workspace membership between two people", { timeout: 180_000 }, () => {
   it("an invitation sent from the Members section is accepted from the teammate's window, and an approved request says so", async () => {
