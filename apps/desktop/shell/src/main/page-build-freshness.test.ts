@@ -45,6 +45,7 @@ describe("whether npm start builds the page again", () => {
     ["the locked dependencies", "package-lock.json", true],
     ["a sound the build itself generates", "apps/desktop/renderer/public/sounds/cue.mp3", false],
     ["an installed package", "apps/desktop/renderer/node_modules/react/index.js", false],
+    ["a screenshot a test run left", "apps/desktop/renderer/.test-results/board-light.png", false],
     ["another app's source", "apps/desktop/shell/src/main/start-local.ts", false],
   ])("after a change to %s (%s)", (_name, changed, stale) => {
     write(changed, 30);

@@ -1,8 +1,12 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import path from "node:path";
 
-/** Built output and installed packages are no source of the page. */
-const SKIPPED_FOLDERS = new Set(["node_modules", "dist", "dist-types"]);
+/**
+ * Built output, installed packages and what test runs leave beside the page (screenshots under
+ * `.test-results`) are no source of it: a test run would otherwise make every later start build
+ * the page again.
+ */
+const SKIPPED_FOLDERS = new Set(["node_modules", "dist", "dist-types", ".test-results"]);
 
 /**
  * What the main window's page is built from, under the checkout: its own folder (sources,
