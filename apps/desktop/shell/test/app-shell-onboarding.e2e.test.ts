@@ -97,9 +97,16 @@ describe("onboarding resets in the running app", () => {
 
     await runCommand("Internal: Reset onboarding to capture mode");
     await page.getByText("Onboarding reset to the capture-mode step.").waitFor();
-    await expect.poll(onboardingRow, { timeout: 15_000 }).toMatchObject({
-      completed_steps: ["profile"],
-    });
+    // The New tip may have been closed on the way there (a click outside it does): its marker stays.
+    await expect
+      .poll(
+        async () =>
+          (await onboardingRow())?.completed_steps.filter((step) => step !== "home-new-tip"),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toEqual(["profile"]);
     expect(await startupGate()).toMatchObject({ signedIn: true, onboardingComplete: false });
     // The first capture is due again: onboarding stands in front of the app on that step.
     await page

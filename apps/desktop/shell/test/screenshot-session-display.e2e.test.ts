@@ -304,8 +304,12 @@ describe.skipIf(!hasVirtualDisplay())(
         (window as unknown as SessionBridge).zorvia.screenshotSession.setHud({ phase: "copied" }),
       );
       expect(app.recordingWindows!.finalizeBar.lookState()).toMatchObject({ phase: "copied" });
-      await vi.waitFor(() => expect(existsSync(fullPath)).toBe(false));
-      expect(existsSync(String(region.shot["path"]))).toBe(false);
+      // One file after the other: both are gone once the second is.
+      await vi.waitFor(() =>
+        expect([fullPath, String(region.shot["path"])].filter((shot) => existsSync(shot))).toEqual(
+          [],
+        ),
+      );
     });
   },
 );
