@@ -67,8 +67,15 @@ function watchPage(page: Page): string[] {
 
 async function pageState(page: Page): Promise<string> {
   const evaluated = await page
-    .evaluate(() => ({
+    .evaluate(async () => ({
       url: location.href,
+      // What the main process says of the session now, against what the page shows.
+      mainAuthState: await Promise.race([
+        (
+          window as unknown as { zorvia?: { cloudAuth?: { getState?(): Promise<unknown> } } }
+        ).zorvia?.cloudAuth?.getState?.(),
+        new Promise((done) => setTimeout(() => done("no answer in 5 s"), 5000)),
+      ]),
       readyState: document.readyState,
       bridge: typeof (window as unknown as { zorvia?: unknown }).zorvia,
       text: (document.body?.innerText ?? "").slice(0, 400),
