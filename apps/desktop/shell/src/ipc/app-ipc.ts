@@ -79,26 +79,32 @@ function requireService<T>(service: T | null | undefined, name: string): T {
 
 export async function buildAppBootstrapData(options: AppIpcOptions): Promise<AppBootstrapData> {
   const { cloudSession, host } = options;
-  const cloudAuth = cloudSession.getCloudAuthState();
-  const allowed = cloudSession.canUseProductWorkspace(cloudAuth);
-  const database = allowed ? options.localDatabase() : null;
   const protection = host.secretStorage.isEncryptionAvailable() ? "encrypted" : "unprotected";
   const tracker = async (getter: (() => unknown) | undefined) =>
     getter ? await getter() : readyDisconnectedTrackerState("", protection);
+  const settings = await options.settings.getPublicSettings();
+  const permissions = await getPermissions(
+    permissionHost(options),
+    options.settings,
+    options.screenBaseline,
+  );
+  const linearAuth = await tracker(options.linearAuthState);
+  const notionAuth = await tracker(options.notionAuthState);
+  const jiraAuth = await tracker(options.jiraAuthState);
+  // The session is read last, with the rows it allows: one that changed while the reads above
+  // waited is the one answered.
+  const cloudAuth = cloudSession.getCloudAuthState();
+  const database = cloudSession.canUseProductWorkspace(cloudAuth) ? options.localDatabase() : null;
   return {
-    settings: await options.settings.getPublicSettings(),
-    permissions: await getPermissions(
-      permissionHost(options),
-      options.settings,
-      options.screenBaseline,
-    ),
+    settings,
+    permissions,
     projects: database ? database.listProjects() : [],
     tickets: database ? database.listTickets() : [],
     recordings: [],
     cloudAuth,
-    linearAuth: await tracker(options.linearAuthState),
-    notionAuth: await tracker(options.notionAuthState),
-    jiraAuth: await tracker(options.jiraAuthState),
+    linearAuth,
+    notionAuth,
+    jiraAuth,
     update: options.updateState?.() ?? null,
     startupRecovery: options.startupRecovery(),
     appChannel: options.appChannel,

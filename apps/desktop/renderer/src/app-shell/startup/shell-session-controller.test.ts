@@ -127,6 +127,34 @@ describe("the page's start", () => {
 });
 
 describe("the cloud session", () => {
+  it("keeps a session pushed while the start-up records were on their way, not theirs", async () => {
+    const checking = auth({
+      ready: false,
+      signedIn: false,
+      userId: "",
+      message: "Checking account.",
+    });
+    const signedOut = auth({ signedIn: false, userId: "" });
+    const cases: [string, CloudAuthState | null, CloudAuthState][] = [
+      ["nothing pushed meanwhile", null, checking],
+      ["signed out pushed meanwhile", signedOut, signedOut],
+      ["signed in pushed meanwhile", auth({ userId: "u-3" }), auth({ userId: "u-3" })],
+    ];
+    for (const [name, pushed, expected] of cases) {
+      let answer: (value: unknown) => void = () => {};
+      const h = harness({
+        listProjects: async () => [],
+        getBootstrapData: () => new Promise((resolve) => (answer = resolve)),
+      });
+      const started = h.session.bootstrap();
+      if (pushed) h.session.applyState(pushed);
+      answer({ cloudAuth: checking });
+      await started;
+      expect(h.appData().cloudAuth, name).toEqual(expected);
+      expect(h.ports.bootstrapped.mock.calls[0]![0].cloudAuth, name).toEqual(expected);
+    }
+  });
+
   it("loads folders once per user who signs in, not again for the same user", async () => {
     const listProjects = vi.fn(async () => [project("p-9")]);
     const h = harness({

@@ -46,6 +46,12 @@ export class ShellSessionController {
   readonly redirectSignature = { current: "" };
   private previousUserId = "";
   private stops: (() => void)[] = [];
+  /**
+   * The session the main process told last, and how many it told: the start-up records are
+   * read before their answer comes, so a session pushed meanwhile is newer than theirs.
+   */
+  private toldSession: CloudAuthState | null = null;
+  private toldCount = 0;
 
   constructor(private readonly ports: ShellSessionPorts) {}
 
@@ -82,6 +88,7 @@ export class ShellSessionController {
       return;
     }
     let data: unknown;
+    const toldBefore = this.toldCount;
     try {
       if (!bridge.getBootstrapData) throw new Error(UNREADABLE_BOOTSTRAP_MESSAGE);
       data = await bridge.getBootstrapData();
@@ -89,7 +96,11 @@ export class ShellSessionController {
       dispatchStartup({ type: "ready", error: userErrorText(error, UNREADABLE_BOOTSTRAP_MESSAGE) });
       return;
     }
-    const reply = readBootstrapReply(data);
+    const answered = readBootstrapReply(data);
+    const reply =
+      answered && this.toldCount !== toldBefore && this.toldSession
+        ? { ...answered, cloudAuth: this.toldSession }
+        : answered;
     if (!reply) {
       dispatchStartup({ type: "ready", error: UNREADABLE_BOOTSTRAP_MESSAGE });
       return;
@@ -138,6 +149,7 @@ export class ShellSessionController {
   };
 
   applyState = (auth: CloudAuthState): void => {
+    this.told(auth);
     const before = this.previousUserId;
     this.previousUserId = auth.signedIn ? auth.userId : "";
     this.ports.dispatchAppData({ type: "cloudAuth", value: auth });
@@ -157,12 +169,18 @@ export class ShellSessionController {
     const signature = redirectResultSignature(result);
     if (signature === this.redirectSignature.current) return;
     this.redirectSignature.current = signature;
+    this.told(result.state);
     this.ports.dispatchAppData({ type: "cloudAuth", value: result.state });
     if (!result.ok && result.message !== "")
       this.ports.toast.error(result.message, { id: "auth-redirect" });
     if (this.ports.bridge && result.state.signedIn)
       void this.loadProductDataAfterAuth().catch(() => {});
   };
+
+  private told(auth: CloudAuthState): void {
+    this.toldSession = auth;
+    this.toldCount += 1;
+  }
 
   openHostedSignIn = async (mode: SignInMode): Promise<CloudAuthState> => {
     const cloud = this.ports.bridge?.cloudAuth;
