@@ -233,7 +233,8 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
       env: () => env,
       log,
       // Done local jobs become their document's tickets.
-      createMaterializer: (client) => new SupabaseGeneratedDocumentMaterializerService({ client }),
+      createMaterializer: (client) =>
+        new SupabaseGeneratedDocumentMaterializerService({ client, log }),
     }),
     analytics,
     screenBaseline: new ScreenPermissionBaseline(),
