@@ -1,7 +1,7 @@
 import { createClient } from "@supabase/supabase-js";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import WebSocket from "ws";
-import { SupabaseDocumentsRepository } from "../src/index";
+import { SupabaseDocumentsRepository, silentLogger } from "../src/index";
 import {
   type CloudUser,
   type LocalCloud,
@@ -55,6 +55,7 @@ for (const size of SIZES) {
         const user = users.get(size)!;
         const repo = new SupabaseDocumentsRepository(
           user.client,
+          silentLogger,
           undefined,
           activeWorkspace(user.workspaceId),
         );

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { SupabaseDocumentsRepository, mapDocumentRow } from "../src/index";
+import { SupabaseDocumentsRepository, mapDocumentRow, silentLogger } from "../src/index";
 import {
   type CloudUser,
   type LocalCloud,
@@ -53,6 +53,7 @@ describe("listing a workspace of 10,000 documents", () => {
       user.requests.length = 0;
       const repo = new SupabaseDocumentsRepository(
         user.client,
+        silentLogger,
         undefined,
         activeWorkspace(user.workspaceId),
       );

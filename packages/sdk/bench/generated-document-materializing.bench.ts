@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { SupabaseGeneratedDocumentMaterializerService, deterministicTicketId } from "../src/index";
+import {
+  SupabaseGeneratedDocumentMaterializerService,
+  deterministicTicketId,
+  silentLogger,
+} from "../src/index";
 import {
   type CloudUser,
   type LocalCloud,
@@ -63,6 +67,7 @@ beforeAll(async () => {
   }));
   await new SupabaseGeneratedDocumentMaterializerService({
     client: user.client,
+    log: silentLogger,
   }).materializeTickets({ jobId });
 }, 120_000);
 
@@ -76,6 +81,7 @@ describe("100 generated tickets", () => {
     async () => {
       await new SupabaseGeneratedDocumentMaterializerService({
         client: user.client,
+        log: silentLogger,
       }).materializeTickets({ jobId });
     },
     { iterations: 20, time: 0 },

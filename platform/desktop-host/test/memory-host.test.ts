@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   ChannelAlreadyHandledError,
+  type HostLog,
   MemoryHost,
   MemoryInstanceTable,
   type SenderRecord,
@@ -80,6 +81,33 @@ describe("MemoryHost lifecycle and quit", () => {
     host.windows.create().close();
     expect(allClosed).toHaveBeenCalledOnce();
     expect(host.exitRecord).toBeNull();
+  });
+
+  it("reports a throwing listener to the host's log and still runs the rest of the quit", () => {
+    const lines: { scopes: string[]; message: string; details: unknown[] }[] = [];
+    const scoped = (scopes: string[]): HostLog => ({
+      error: (message, ...details) => lines.push({ scopes, message, details }),
+      child: (scope) => scoped([...scopes, scope]),
+    });
+    const host = new MemoryHost({ instances: new MemoryInstanceTable(), log: scoped(["app"]) });
+    host.start();
+    const failure = new Error("listener bug");
+    const window = host.windows.create();
+    window.on("close", () => {
+      throw failure;
+    });
+    const closed = vi.fn();
+    window.on("close", closed);
+    host.app.quit();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(host.exitRecord?.exitCode).toBe(0);
+    expect(lines).toEqual([
+      {
+        scopes: ["app", "desktop-host"],
+        message: 'listener of "close" failed',
+        details: [failure],
+      },
+    ]);
   });
 
   it("exits with the relaunch asked for", () => {

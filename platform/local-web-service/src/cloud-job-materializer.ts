@@ -6,6 +6,7 @@ import {
   materializeDoneJobWith,
   materializerStep,
   planImageReferenceRows,
+  silentLogger,
   unwrapMaybeData,
 } from "@zorvia/sdk";
 import { z } from "zod";
@@ -44,7 +45,8 @@ async function linkableBy(
  * themselves, so a job cannot attach media its people may not read.
  */
 function checkedMaterializer(client: CloudClient): GeneratedDocumentMaterializer {
-  const service = new SupabaseGeneratedDocumentMaterializerService({ client });
+  // Its repositories only read and write rows here: no channel opens, so no trace line is lost.
+  const service = new SupabaseGeneratedDocumentMaterializerService({ client, log: silentLogger });
   return {
     materializeTickets: (input) => service.materializeTickets(input),
     async materializeSelectedImageReferences({ jobId, tickets }) {

@@ -143,7 +143,8 @@ describe("a done local job becomes its document's tickets", () => {
         SDK_SUPABASE_PUBLISHABLE_KEY: cloud.anonKey,
         APP_ENV: "test",
       }),
-      createMaterializer: (client) => new SupabaseGeneratedDocumentMaterializerService({ client }),
+      createMaterializer: (client) =>
+        new SupabaseGeneratedDocumentMaterializerService({ client, log: silentLogger }),
     });
     container.provideTelemetry(telemetry);
     container.registerGenerationExecutor({
@@ -204,6 +205,7 @@ describe("SupabaseGenerationJobsRepository against the local cloud", () => {
     const telemetry = new RecordingTelemetry();
     const repository = new SupabaseGenerationJobsRepository(
       clientFor(cloud, user.accessToken),
+      silentLogger,
       telemetry,
     );
     const documentId = await createDocument(user);

@@ -7,6 +7,7 @@ import {
   UuidV7IdGeneratorService,
   createAccessTokenSupabaseClient,
   parseSdkConfig,
+  silentLogger,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -89,6 +90,7 @@ function service(overrides: Partial<RecordingTranscriptionServiceOptions> = {}) 
     apiBaseUrl: `${web.url}//`,
     ids: new UuidV7IdGeneratorService(),
     clock: new SystemClockService(),
+    log: silentLogger,
     env: {},
     ...overrides,
   });

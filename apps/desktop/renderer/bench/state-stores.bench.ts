@@ -124,7 +124,7 @@ beforeAll(async () => {
   const unused = () => Promise.reject(new Error("not used by a refresh"));
   store = new DocumentsStore({
     log: silentLogger,
-    documents: new SupabaseDocumentsRepository(client, undefined, active as never),
+    documents: new SupabaseDocumentsRepository(client, silentLogger, undefined, active as never),
     documentUseCases: {
       createDocument: unused,
       updateDocument: unused,

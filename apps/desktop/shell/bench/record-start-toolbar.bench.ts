@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
@@ -54,7 +55,7 @@ beforeAll(async () => {
       openNativeCaptureSelector: async () => ({ update: () => {}, close: () => {} }),
       beginCaptureStartHandoff: () => {},
     },
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     blur: { set: () => {}, fadeOut: () => {} },
     isDarkAppearance: () => false,
     windowScript,

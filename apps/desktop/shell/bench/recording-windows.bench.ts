@@ -55,7 +55,7 @@ describe("monitor buffer at 200 events a second", () => {
     available: true,
     autoOpenOnSession: false,
     mainScriptDir: "/bench",
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     sendEvent: () => {},
     broadcastState: () => {},
     log: silentLogger,

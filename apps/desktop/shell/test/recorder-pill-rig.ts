@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type HostPage, type MemoryWindow, type Rect } from "@zorvia/desktop-host";
 import { vi } from "vitest";
 import { OwnedGlobalShortcutRegistry } from "../src/services/global-shortcut-registry";
@@ -100,7 +101,7 @@ export function createPillRig(overrides: Partial<RecorderOverlayControllerOption
         stop: async () => void (record.stopped = true),
       };
     },
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     blur,
     isDarkAppearance: () => false,
     sendPillUpdate: (_page, update) => void pillUpdates.push(update),

@@ -263,41 +263,42 @@ export class BrowserContainer extends Container {
     const client = () => this.backend();
     const telemetry = () => this.telemetry();
     const workspace = () => this.workspace();
+    const log = this.log;
     this.registerSingleton(
       FoldersRepository,
-      () => new SupabaseFoldersRepository(client(), workspace(), telemetry()),
+      () => new SupabaseFoldersRepository(client(), log, workspace(), telemetry()),
     );
     this.registerSingleton(
       DocumentsRepository,
-      () => new SupabaseDocumentsRepository(client(), telemetry(), workspace()),
+      () => new SupabaseDocumentsRepository(client(), log, telemetry(), workspace()),
     );
     this.registerSingleton(
       DocumentTicketsRepository,
-      () => new SupabaseDocumentTicketsRepository(client(), telemetry(), workspace()),
+      () => new SupabaseDocumentTicketsRepository(client(), log, telemetry(), workspace()),
     );
     this.registerSingleton(
       InputsRepository,
-      () => new SupabaseInputsRepository(client(), telemetry()),
+      () => new SupabaseInputsRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       InputMediaLinksRepository,
-      () => new SupabaseInputMediaLinksRepository(client(), telemetry()),
+      () => new SupabaseInputMediaLinksRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       InputTranscriptRevisionsRepository,
-      () => new SupabaseInputTranscriptRevisionsRepository(client(), telemetry()),
+      () => new SupabaseInputTranscriptRevisionsRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       VisualReferencesRepository,
-      () => new SupabaseVisualReferencesRepository(client(), telemetry()),
+      () => new SupabaseVisualReferencesRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       DocumentTicketExternalLinksRepository,
-      () => new SupabaseDocumentTicketExternalLinksRepository(client(), telemetry()),
+      () => new SupabaseDocumentTicketExternalLinksRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       DocumentRemindersRepository,
-      () => new SupabaseDocumentRemindersRepository(client(), telemetry()),
+      () => new SupabaseDocumentRemindersRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       WorkspaceMemoryEntriesRepository,
@@ -305,11 +306,11 @@ export class BrowserContainer extends Container {
     );
     this.registerSingleton(
       AgentConnectionsRepository,
-      () => new SupabaseAgentConnectionsRepository(client(), telemetry()),
+      () => new SupabaseAgentConnectionsRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       MediaAssetsRepository,
-      () => new SupabaseMediaAssetsRepository(client(), telemetry(), workspace()),
+      () => new SupabaseMediaAssetsRepository(client(), log, telemetry(), workspace()),
     );
     this.registerSingleton(
       MediaAssetRevisionsRepository,
@@ -317,7 +318,7 @@ export class BrowserContainer extends Container {
     );
     this.registerSingleton(
       GenerationJobsRepository,
-      () => new SupabaseGenerationJobsRepository(client(), telemetry()),
+      () => new SupabaseGenerationJobsRepository(client(), log, telemetry()),
     );
     this.registerSingleton(
       UserSettingsRepository,
@@ -478,7 +479,7 @@ export class BrowserContainer extends Container {
       WatchDocumentDetailUseCaseToken,
       () =>
         new WatchDocumentDetailUseCase(
-          new SupabaseDocumentDetailRealtimeWatcher(this.backend(), this.telemetry()),
+          new SupabaseDocumentDetailRealtimeWatcher(this.backend(), this.log, this.telemetry()),
         ),
     );
     this.registerSingleton(
@@ -517,7 +518,7 @@ export class BrowserContainer extends Container {
     );
     this.registerSingleton(
       WorkspacesRepository,
-      () => new SupabaseWorkspacesRepository(this.backend(), this.telemetry()),
+      () => new SupabaseWorkspacesRepository(this.backend(), this.log, this.telemetry()),
     );
     this.registerSingleton(
       WorkspaceUseCasesToken,

@@ -107,7 +107,7 @@ export class ElectronContainer extends Container {
         deviceId: options.deviceId,
         tokenProvider: this.get(AccessTokenProviderPort),
         createJobsRepository: (accessToken) =>
-          new SupabaseGenerationJobsRepository(createClient(accessToken), telemetry),
+          new SupabaseGenerationJobsRepository(createClient(accessToken), this.log, telemetry),
         ...(this.createMaterializer
           ? { materializeDoneJob: materializeDoneJobWith(createClient, this.createMaterializer) }
           : {}),

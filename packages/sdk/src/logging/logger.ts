@@ -53,8 +53,3 @@ export function createConsoleLogger(target: ConsoleLike = console): Logger {
 
 /** Drops every line; for callers that asked for quiet. */
 export const silentLogger: Logger = createLogger(() => {});
-
-/** For trace lines: every level goes to the console's debug stream, hidden unless asked for. */
-export function createConsoleTraceLogger(target: Pick<Console, "debug"> = console): Logger {
-  return createLogger((record) => target.debug(formatLogMessage(record), ...record.details));
-}

@@ -12,6 +12,7 @@ import {
   SupabaseWorkspaceMemoryEntriesRepository,
   type WorkspaceId,
   type WorkspaceMemoryEntryId,
+  silentLogger,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -168,7 +169,7 @@ describe("agent connections", () => {
       oauth_client_id: "cli-1",
       workspace_id: user.workspaceId,
     });
-    const repo = new SupabaseAgentConnectionsRepository(user.client);
+    const repo = new SupabaseAgentConnectionsRepository(user.client, silentLogger);
     expect((await repo.listBindings()).map((b) => [b.oauthClientId, b.workspaceId])).toEqual([
       ["cli-1", user.workspaceId],
     ]);
@@ -182,7 +183,10 @@ describe("agent connections", () => {
     ];
     const fakeClient = (reply: unknown) =>
       ({ auth: { oauth: { listGrants: async () => reply } } }) as unknown as SupabaseClient;
-    const repo = new SupabaseAgentConnectionsRepository(fakeClient({ data: grants, error: null }));
+    const repo = new SupabaseAgentConnectionsRepository(
+      fakeClient({ data: grants, error: null }),
+      silentLogger,
+    );
     expect(await repo.listGrants()).toEqual([
       { clientId: "c1", clientName: "Cursor", grantedAt: "2026-01-01T00:00:00Z" },
       { clientId: "c2", clientName: "", grantedAt: "2026-01-02T00:00:00+00:00" },
@@ -190,11 +194,13 @@ describe("agent connections", () => {
     expect(
       await new SupabaseAgentConnectionsRepository(
         fakeClient({ data: null, error: null }),
+        silentLogger,
       ).listGrants(),
     ).toEqual([]);
     await expect(
       new SupabaseAgentConnectionsRepository(
         fakeClient({ data: null, error: failure }),
+        silentLogger,
       ).listGrants(),
     ).rejects.toBe(failure);
   });

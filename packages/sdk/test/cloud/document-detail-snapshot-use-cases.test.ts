@@ -145,7 +145,10 @@ describe("own document snapshots", () => {
     const page = pageOf(owner, ownerAuth);
     const deps = {
       ...page,
-      inputTranscriptRevisions: new SupabaseInputTranscriptRevisionsRepository(owner.client),
+      inputTranscriptRevisions: new SupabaseInputTranscriptRevisionsRepository(
+        owner.client,
+        silentLogger,
+      ),
     };
     const batched = dataOf(
       await new LoadDocumentDetailSnapshotUseCase({
@@ -264,7 +267,10 @@ describe("a document in the trash", () => {
     const page = pageOf(owner, ownerAuth);
     const deps = {
       ...page,
-      inputTranscriptRevisions: new SupabaseInputTranscriptRevisionsRepository(owner.client),
+      inputTranscriptRevisions: new SupabaseInputTranscriptRevisionsRepository(
+        owner.client,
+        silentLogger,
+      ),
     };
     const sharing = new SharingUseCases({
       shares: new SupabaseSharesRepository(

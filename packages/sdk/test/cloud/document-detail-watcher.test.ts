@@ -5,6 +5,9 @@ import {
   type DocumentId,
   SupabaseDocumentDetailRealtimeWatcher,
   WatchDocumentDetailUseCase,
+  createLogger,
+  formatLogMessage,
+  silentLogger,
 } from "../../src/index";
 import { toBackendRow } from "../backend-row-fixtures";
 import * as records from "../record-fixtures";
@@ -29,7 +32,7 @@ describe("the watcher against the local cloud", () => {
 
   it("turns changes of the watched document into tagged records and ignores other documents", async () => {
     const statuses: string[] = [];
-    vi.spyOn(console, "debug").mockImplementation((line: string) => statuses.push(line));
+    const log = createLogger((record) => statuses.push(formatLogMessage(record)));
     const [doc] = await seed(owner, "documents", {
       workspace_id: owner.workspaceId,
       title: "Watched",
@@ -41,7 +44,7 @@ describe("the watcher against the local cloud", () => {
     const documentId = doc!["id"] as DocumentId;
     const changes: DocumentDetailChange[] = [];
     const watcher = new WatchDocumentDetailUseCase(
-      new SupabaseDocumentDetailRealtimeWatcher(owner.client),
+      new SupabaseDocumentDetailRealtimeWatcher(owner.client, log),
     );
     const subscription = watcher.watch(documentId).subscribe((change) => changes.push(change));
     await until(
@@ -67,12 +70,11 @@ describe("the watcher against the local cloud", () => {
       row: { id: documentId, title: "Renamed" },
     });
     expect(changes).toHaveLength(2);
-    vi.restoreAllMocks();
   });
 
   it("passes on a hidden or merged ticket, but not one deleted outright", async () => {
     const statuses: string[] = [];
-    vi.spyOn(console, "debug").mockImplementation((line: string) => statuses.push(line));
+    const log = createLogger((record) => statuses.push(formatLogMessage(record)));
     const [doc] = await seed(owner, "documents", {
       workspace_id: owner.workspaceId,
       title: "Tickets",
@@ -85,7 +87,7 @@ describe("the watcher against the local cloud", () => {
     ]);
     const changes: DocumentDetailChange[] = [];
     const subscription = new WatchDocumentDetailUseCase(
-      new SupabaseDocumentDetailRealtimeWatcher(owner.client),
+      new SupabaseDocumentDetailRealtimeWatcher(owner.client, log),
     )
       .watch(documentId)
       .subscribe((change) => changes.push(change));
@@ -115,7 +117,6 @@ describe("the watcher against the local cloud", () => {
     ]);
     expect(changes[0]!.row).toMatchObject({ hiddenAt: expect.any(String) });
     expect(changes[1]!.row).toMatchObject({ mergedIntoTicketId: kept!["id"] });
-    vi.restoreAllMocks();
   });
 });
 
@@ -127,7 +128,6 @@ describe("the watcher's channel", () => {
 
   it("after a resubscribe reads all seven tables again; a bad row is dropped and the rest arrive", async () => {
     vi.useFakeTimers();
-    vi.spyOn(console, "debug").mockImplementation(() => {});
     const documentId = records.documentRow.id;
     const client = new FakeRealtimeClient();
     client.rows = {
@@ -138,7 +138,10 @@ describe("the watcher's channel", () => {
         toBackendRow({ ...records.generationJobRow, id: records.U.b, documentId }),
       ],
     };
-    const watcher = new SupabaseDocumentDetailRealtimeWatcher(client as unknown as SupabaseClient);
+    const watcher = new SupabaseDocumentDetailRealtimeWatcher(
+      client as unknown as SupabaseClient,
+      silentLogger,
+    );
     const first = watcher.watch(documentId as DocumentId);
     const second = watcher.watch(documentId as DocumentId);
     expect(client.channels[0]!.topic).not.toBe(client.channels[1]!.topic);

@@ -9,6 +9,7 @@ import {
   SupabaseFoldersRepository,
   type UserId,
   type WorkspaceId,
+  silentLogger,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -37,7 +38,12 @@ afterAll(async () => {
 });
 
 const documentsOf = (user: CloudUser, workspaceId: string | null = user.workspaceId) =>
-  new SupabaseDocumentsRepository(user.client, undefined, activeWorkspace(workspaceId));
+  new SupabaseDocumentsRepository(
+    user.client,
+    silentLogger,
+    undefined,
+    activeWorkspace(workspaceId),
+  );
 
 async function seedDocuments(user: CloudUser, workspaceId: string, count: number, extra = {}) {
   const ids: string[] = [];
@@ -249,7 +255,11 @@ describe("document list filters and writes", () => {
 describe("folders", () => {
   it("lists by rank, hides deleted ones unless asked, and keeps other workspaces out", async () => {
     const user = await userWithWorkspace(cloud, "folders");
-    const repo = new SupabaseFoldersRepository(user.client, activeWorkspace(user.workspaceId));
+    const repo = new SupabaseFoldersRepository(
+      user.client,
+      silentLogger,
+      activeWorkspace(user.workspaceId),
+    );
     const ids = ["b", "a", "c"].map(() => randomUUID() as FolderId);
     for (const [i, rank] of ["b", "a", "c"].entries()) {
       await repo.insert({
@@ -276,6 +286,7 @@ describe("folders", () => {
     expect(await repo.listWorkspaceVisible(user.workspaceId as WorkspaceId)).toHaveLength(2);
     const foreign = new SupabaseFoldersRepository(
       outsider.client,
+      silentLogger,
       activeWorkspace(user.workspaceId),
     );
     expect(await foreign.list()).toEqual([]);

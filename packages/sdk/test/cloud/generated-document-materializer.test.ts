@@ -7,6 +7,7 @@ import {
   deterministicVisualReferenceId,
   NotFoundError,
   parseSdkConfig,
+  silentLogger,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -32,7 +33,7 @@ beforeAll(async () => {
     parseSdkConfig({ supabaseUrl: cloud.url, supabasePublishableKey: cloud.anonKey }),
     data.session!.access_token,
   );
-  materializer = new SupabaseGeneratedDocumentMaterializerService({ client });
+  materializer = new SupabaseGeneratedDocumentMaterializerService({ client, log: silentLogger });
 }, 60_000);
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SupabaseGenerationJobsRepository } from "../../src/index";
+import { SupabaseGenerationJobsRepository, silentLogger } from "../../src/index";
 import {
   type CloudUser,
   type LocalCloud,
@@ -23,7 +23,7 @@ beforeAll(async () => {
     users: [user],
   } = await startCloudWithUsers("canceler"));
   documentId = await seedDocument(user, "Jobs");
-  jobs = new SupabaseGenerationJobsRepository(user.client);
+  jobs = new SupabaseGenerationJobsRepository(user.client, silentLogger);
 }, 60_000);
 
 afterAll(async () => {

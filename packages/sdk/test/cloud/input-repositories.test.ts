@@ -13,6 +13,7 @@ import {
   SupabaseInputTranscriptRevisionsRepository,
   SupabaseInputsRepository,
   type UserId,
+  silentLogger,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -57,7 +58,7 @@ function inputDraft(title: string, document: DocumentId | null) {
 
 describe("inputs", () => {
   it("lists a document's inputs oldest first, without body text, deleted ones on request", async () => {
-    const repo = new SupabaseInputsRepository(owner.client);
+    const repo = new SupabaseInputsRepository(owner.client, silentLogger);
     const first = await repo.insert(inputDraft("First", documentId));
     const second = await repo.insert(inputDraft("Second", documentId));
     const loose = await repo.insert(inputDraft("Loose", null));
@@ -73,7 +74,7 @@ describe("inputs", () => {
   });
 
   it("an update sends only the patch, null detaches, and a missing row is not found", async () => {
-    const repo = new SupabaseInputsRepository(owner.client);
+    const repo = new SupabaseInputsRepository(owner.client, silentLogger);
     const input = await repo.insert(inputDraft("Patch me", documentId));
     takeRequests(owner, "inputs");
     const renamed = await repo.update(input.id, { title: "Renamed" });
@@ -89,10 +90,10 @@ describe("inputs", () => {
 
 describe("transcript revisions and frame tracks", () => {
   it("reads transcript revisions newest first as list items and whole by id", async () => {
-    const input = await new SupabaseInputsRepository(owner.client).insert(
+    const input = await new SupabaseInputsRepository(owner.client, silentLogger).insert(
       inputDraft("Voice", documentId),
     );
-    const repo = new SupabaseInputTranscriptRevisionsRepository(owner.client);
+    const repo = new SupabaseInputTranscriptRevisionsRepository(owner.client, silentLogger);
     const write = (text: string) =>
       repo.insert({
         id: randomUUID() as InputTranscriptRevisionId,
@@ -118,7 +119,9 @@ describe("transcript revisions and frame tracks", () => {
   });
 
   it("writes a frame track once per capture even when a retry follows a lost reply", async () => {
-    const input = await new SupabaseInputsRepository(owner.client).insert(inputDraft("Rec", null));
+    const input = await new SupabaseInputsRepository(owner.client, silentLogger).insert(
+      inputDraft("Rec", null),
+    );
     const mediaRevisionId = randomUUID();
     const token = (await owner.client.auth.getSession()).data.session!.access_token;
     const writer = new SupabaseFrameTrackWriterService(
@@ -162,7 +165,9 @@ describe("transcript revisions and frame tracks", () => {
   });
 
   it("two writes of one capture in flight together leave one track", async () => {
-    const input = await new SupabaseInputsRepository(owner.client).insert(inputDraft("Race", null));
+    const input = await new SupabaseInputsRepository(owner.client, silentLogger).insert(
+      inputDraft("Race", null),
+    );
     const token = (await owner.client.auth.getSession()).data.session!.access_token;
     const writer = new SupabaseFrameTrackWriterService(
       { getAccessToken: async () => token },

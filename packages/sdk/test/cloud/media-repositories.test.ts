@@ -16,6 +16,7 @@ import {
   type UserId,
   type WorkspaceId,
   buildRevisionObjectPath,
+  silentLogger,
 } from "../../src/index";
 import { NoopTelemetryService } from "../../src/index";
 import {
@@ -44,6 +45,7 @@ afterAll(async () => {
 const assetsOf = (user: CloudUser, workspaceId: string | null = user.workspaceId) =>
   new SupabaseMediaAssetsRepository(
     user.client,
+    silentLogger,
     new NoopTelemetryService(),
     activeWorkspace(workspaceId),
   );
@@ -110,7 +112,7 @@ describe("media revision writer", () => {
   it("moves pointers, pins the input's link and marks the asset ready", async () => {
     const asset = await newAsset(owner);
     const [input] = await seed(owner, "inputs", { kind: "recording", title: "Rec" });
-    const links = new SupabaseInputMediaLinksRepository(owner.client);
+    const links = new SupabaseInputMediaLinksRepository(owner.client, silentLogger);
     await links.insert({
       id: randomUUID() as InputMediaLinkId,
       ownerId: owner.userId as UserId,
@@ -176,7 +178,7 @@ describe("media assets, input media links and analyses", () => {
     const inputId = input!["id"] as InputId;
     const [doc] = await seed(owner, "documents", { workspace_id: owner.workspaceId, title: "D" });
     const documentId = doc!["id"] as DocumentId;
-    const links = new SupabaseInputMediaLinksRepository(owner.client);
+    const links = new SupabaseInputMediaLinksRepository(owner.client, silentLogger);
     const link = await links.insert({
       id: randomUUID() as InputMediaLinkId,
       ownerId: owner.userId as UserId,

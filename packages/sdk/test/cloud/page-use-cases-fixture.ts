@@ -30,6 +30,7 @@ import {
   type UseCaseAuth,
   UuidV7IdGeneratorService,
   VisualReferenceUseCases,
+  silentLogger,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -147,16 +148,21 @@ export function pageOf(user: CloudUser, signIn: UseCaseAuth, options: PageOption
   const ids = new RecordingIds();
   const clock = new SteppingClock(Date.now());
   const repositories = {
-    documents: new SupabaseDocumentsRepository(user.client, telemetry, workspace),
-    folders: new SupabaseFoldersRepository(user.client, workspace, telemetry),
-    inputs: new SupabaseInputsRepository(user.client, telemetry),
-    inputMediaLinks: new SupabaseInputMediaLinksRepository(user.client, telemetry),
+    documents: new SupabaseDocumentsRepository(user.client, silentLogger, telemetry, workspace),
+    folders: new SupabaseFoldersRepository(user.client, silentLogger, workspace, telemetry),
+    inputs: new SupabaseInputsRepository(user.client, silentLogger, telemetry),
+    inputMediaLinks: new SupabaseInputMediaLinksRepository(user.client, silentLogger, telemetry),
     inputAnalyses: new SupabaseInputAnalysesRepository(user.client),
-    documentTickets: new SupabaseDocumentTicketsRepository(user.client, telemetry, workspace),
-    visualReferences: new SupabaseVisualReferencesRepository(user.client, telemetry),
-    generationJobs: new SupabaseGenerationJobsRepository(user.client, telemetry),
-    reminders: new SupabaseDocumentRemindersRepository(user.client, telemetry),
-    mediaAssets: new SupabaseMediaAssetsRepository(user.client, telemetry, workspace),
+    documentTickets: new SupabaseDocumentTicketsRepository(
+      user.client,
+      silentLogger,
+      telemetry,
+      workspace,
+    ),
+    visualReferences: new SupabaseVisualReferencesRepository(user.client, silentLogger, telemetry),
+    generationJobs: new SupabaseGenerationJobsRepository(user.client, silentLogger, telemetry),
+    reminders: new SupabaseDocumentRemindersRepository(user.client, silentLogger, telemetry),
+    mediaAssets: new SupabaseMediaAssetsRepository(user.client, silentLogger, telemetry, workspace),
     mediaAssetRevisions: new SupabaseMediaAssetRevisionsRepository(user.client, telemetry),
   };
   const base = { ids, clock, auth };

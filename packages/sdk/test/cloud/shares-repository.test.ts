@@ -164,6 +164,7 @@ describe("a user outside the workspace", () => {
     expect(await theirs.getDocumentAccess(documentId)).toBe("viewer");
     const documents = new SupabaseDocumentsRepository(
       outsider.client,
+      silentLogger,
       undefined,
       activeWorkspace(null),
     );

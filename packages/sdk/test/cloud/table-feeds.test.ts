@@ -1,8 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type DocumentId,
   type DocumentTicket,
   SupabaseDocumentTicketsRepository,
+  createLogger,
+  formatLogMessage,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -31,7 +33,7 @@ afterAll(async () => {
 describe("a repository's table feed over the local cloud", () => {
   it("serves two consumers of one document from one channel, full records, that document only", async () => {
     const lines: string[] = [];
-    vi.spyOn(console, "debug").mockImplementation((line: string) => lines.push(line));
+    const log = createLogger((record) => lines.push(formatLogMessage(record)));
     const [doc] = await seed(owner, "documents", { workspace_id: owner.workspaceId, title: "Fed" });
     const [other] = await seed(owner, "documents", {
       workspace_id: owner.workspaceId,
@@ -40,6 +42,7 @@ describe("a repository's table feed over the local cloud", () => {
     const documentId = doc!["id"] as DocumentId;
     const repo = new SupabaseDocumentTicketsRepository(
       owner.client,
+      log,
       undefined,
       activeWorkspace(null),
     );
@@ -65,6 +68,5 @@ describe("a repository's table feed over the local cloud", () => {
 
     expect(first.map((t) => [t.title, t.body])).toEqual([["Here", "full body"]]);
     expect(second.map((t) => t.title)).toEqual(["Here"]);
-    vi.restoreAllMocks();
   });
 });

@@ -13,6 +13,7 @@ import {
   type UserId,
   type VisualReferenceId,
   type WorkspaceId,
+  silentLogger,
 } from "../../src/index";
 import {
   type CloudUser,
@@ -64,6 +65,7 @@ describe("tickets", () => {
   it("lists by rank with hidden tickets, deleted only when asked, and reads bodies only whole", async () => {
     const repo = new SupabaseDocumentTicketsRepository(
       owner.client,
+      silentLogger,
       undefined,
       activeWorkspace(owner.workspaceId),
     );
@@ -93,12 +95,14 @@ describe("tickets", () => {
     });
     const foreign = new SupabaseDocumentTicketsRepository(
       other.client,
+      silentLogger,
       undefined,
       activeWorkspace(null),
     );
     await foreign.insert(ticketDraft(other, foreignDoc!["id"] as DocumentId, "Foreign", "a"));
     const mine = new SupabaseDocumentTicketsRepository(
       owner.client,
+      silentLogger,
       undefined,
       activeWorkspace(null),
     );
@@ -109,6 +113,7 @@ describe("tickets", () => {
   it("with an active workspace, recent tickets are joined to their documents' workspace", async () => {
     const repo = new SupabaseDocumentTicketsRepository(
       owner.client,
+      silentLogger,
       undefined,
       activeWorkspace(owner.workspaceId),
     );
@@ -128,11 +133,12 @@ describe("external links", () => {
   it("a second export of a ticket to one tracker replaces its link; no links, no request", async () => {
     const tickets = new SupabaseDocumentTicketsRepository(
       owner.client,
+      silentLogger,
       undefined,
       activeWorkspace(null),
     );
     const ticket = await tickets.insert(ticketDraft(owner, documentId, "Export me", "z"));
-    const repo = new SupabaseDocumentTicketExternalLinksRepository(owner.client);
+    const repo = new SupabaseDocumentTicketExternalLinksRepository(owner.client, silentLogger);
     const link = (identifier: string) => ({
       id: randomUUID() as DocumentTicketExternalLinkId,
       documentId,
@@ -154,7 +160,7 @@ describe("external links", () => {
 
 describe("reminders", () => {
   it("rescheduling clears the notified time; a status change keeps it; the user's own only", async () => {
-    const repo = new SupabaseDocumentRemindersRepository(owner.client);
+    const repo = new SupabaseDocumentRemindersRepository(owner.client, silentLogger);
     const id = randomUUID() as DocumentReminderId;
     const created = await repo.insert({
       id,
@@ -180,7 +186,9 @@ describe("reminders", () => {
     expect((await repo.listMineWithDocuments()).map((r) => [r.id, r.documentTitle])).toEqual([
       [id, "D"],
     ]);
-    expect(await new SupabaseDocumentRemindersRepository(other.client).listMine()).toEqual([]);
+    expect(
+      await new SupabaseDocumentRemindersRepository(other.client, silentLogger).listMine(),
+    ).toEqual([]);
     await repo.delete(id);
     await repo.delete(id);
     expect(await repo.listMine()).toEqual([]);
@@ -196,11 +204,12 @@ describe("visual references", () => {
     });
     const tickets = new SupabaseDocumentTicketsRepository(
       owner.client,
+      silentLogger,
       undefined,
       activeWorkspace(null),
     );
     const ticket = await tickets.insert(ticketDraft(owner, documentId, "With shot", "y"));
-    const repo = new SupabaseVisualReferencesRepository(owner.client);
+    const repo = new SupabaseVisualReferencesRepository(owner.client, silentLogger);
     const reference = await repo.insert({
       id: randomUUID() as VisualReferenceId,
       documentId,

@@ -9,6 +9,7 @@ import {
   type UseCaseAuth,
   type WorkspaceInviteMailer,
   WorkspaceUseCases,
+  silentLogger,
 } from "../../src/index";
 import { type CloudUser, type LocalCloud, joinWorkspace, takeRequests } from "./cloud-harness";
 import {
@@ -54,7 +55,7 @@ function useCasesOf(
   return {
     clock,
     useCases: new WorkspaceUseCases({
-      workspaces: new SupabaseWorkspacesRepository(user.client),
+      workspaces: new SupabaseWorkspacesRepository(user.client, silentLogger),
       ids: new RecordingIds(),
       clock,
       auth,
@@ -242,7 +243,7 @@ describe("workspace commands", () => {
     for (const result of results) expect(result.error).toBeInstanceOf(AuthExpiredError);
 
     const noRandom = new WorkspaceUseCases({
-      workspaces: new SupabaseWorkspacesRepository(admin.client),
+      workspaces: new SupabaseWorkspacesRepository(admin.client, silentLogger),
       ids: new RecordingIds(),
       clock: new SteppingClock(),
       auth: adminAuth,

@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   NotFoundError,
   SupabaseDocumentGraphChangeScanner,
@@ -10,6 +10,7 @@ import {
   SupabaseWorkspacesRepository,
   WORKSPACE_ICON_TYPE_MESSAGE,
   type WorkspaceJoinRequest,
+  silentLogger,
 } from "../../src/index";
 import { FakeRealtimeClient } from "../realtime/fake-realtime-client";
 import {
@@ -28,7 +29,7 @@ let cloud: LocalCloud;
 let admin: CloudUser;
 let member: CloudUser;
 let outsider: CloudUser;
-const repo = (user: CloudUser) => new SupabaseWorkspacesRepository(user.client);
+const repo = (user: CloudUser) => new SupabaseWorkspacesRepository(user.client, silentLogger);
 const token = () => `${randomUUID()}${randomUUID()}`;
 const inAWeek = () => new Date(Date.now() + 7 * 86_400_000).toISOString();
 
@@ -256,11 +257,10 @@ describe("membership streams", () => {
   });
 
   it("drops a join request row that fails its record and keeps the stream", async () => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
     const client = new FakeRealtimeClient();
     const seen: WorkspaceJoinRequest[] = [];
     const errors: unknown[] = [];
-    new SupabaseWorkspacesRepository(client as unknown as SupabaseClient)
+    new SupabaseWorkspacesRepository(client as unknown as SupabaseClient, silentLogger)
       .subscribeToMyJoinRequestChanges(outsider.userId)
       .subscribe({ next: (row) => seen.push(row), error: (e) => errors.push(e) });
     const channel = client.channels[0]!;

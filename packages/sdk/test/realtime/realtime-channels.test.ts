@@ -5,12 +5,15 @@ import { toBackendRow } from "../backend-row-fixtures";
 import { documentRow } from "../record-fixtures";
 import {
   type DocumentId,
+  type LogRecord,
   SupabaseDocumentsRepository,
   type TelemetryBreadcrumb,
   type TelemetryPort,
+  createLogger,
   openRealtimeChannel,
   realtimeConnectionFor,
   subscribeToDatabaseUpdates,
+  silentLogger,
 } from "../../src/index";
 import { FakeRealtimeClient } from "./fake-realtime-client";
 
@@ -33,12 +36,11 @@ class RecordingTelemetry implements TelemetryPort {
 let client: FakeRealtimeClient;
 let telemetry: RecordingTelemetry;
 let nonce = 0;
-const deps = () => ({ client, telemetry, channelNonce: () => `n${++nonce}` });
+const deps = () => ({ client, telemetry, log: silentLogger, channelNonce: () => `n${++nonce}` });
 const subscriptions: Subscription[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
   client = new FakeRealtimeClient();
   telemetry = new RecordingTelemetry();
 });
@@ -164,6 +166,22 @@ describe("rows on a channel", () => {
     });
   });
 
+  it("traces statuses and received rows to the caller's log under its realtime scope", () => {
+    const records: LogRecord[] = [];
+    const log = createLogger((record) => records.push(record)).child("page");
+    const stream = openRealtimeChannel(
+      { ...deps(), log },
+      { channelName: "docs", bindings: [{ table: "documents", map: (row) => row }] },
+    );
+    subscriptions.push(stream.subscribe());
+    client.last.report("SUBSCRIBED");
+    client.last.change("documents", "INSERT", { id: "d1" });
+    expect(records.map((r) => [r.level, r.scopes, r.message])).toEqual([
+      ["info", ["page", "realtime"], "documents channel status=SUBSCRIBED"],
+      ["info", ["page", "realtime"], "documents RECEIVED INSERT id=d1"],
+    ]);
+  });
+
   it("listens with the binding's equality filter", () => {
     openDocuments();
     expect(client.last.listeners[0]?.filter).toMatchObject({
@@ -234,9 +252,14 @@ describe("shared table feeds", () => {
 
 describe("repository feeds", () => {
   it("drop a row that fails its mapping with a breadcrumb and keep the stream going", () => {
-    const repo = new SupabaseDocumentsRepository(client as unknown as SupabaseClient, telemetry, {
-      getCurrent: () => null,
-    });
+    const repo = new SupabaseDocumentsRepository(
+      client as unknown as SupabaseClient,
+      silentLogger,
+      telemetry,
+      {
+        getCurrent: () => null,
+      },
+    );
     const seen: string[] = [];
     const errors: unknown[] = [];
     subscriptions.push(

@@ -1,5 +1,5 @@
 import { XdgAutostartLoginItem } from "../shared/xdg-autostart";
-import { setListenerFailureLog, type HostLog } from "../port/host-log";
+import type { HostLog } from "../port/host-log";
 import { spawn } from "node:child_process";
 import { homedir, release, tmpdir, version as osVersion } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -107,11 +107,11 @@ export class ChromiumHost implements DesktopHost {
   readonly images = new SharpImageCodec();
   readonly clipboard: DataClipboard;
   readonly shortcuts = new DataShortcuts();
-  readonly menus = new DataMenus();
-  readonly notifications = new DataNotifications();
+  readonly menus: DataMenus;
+  readonly notifications: DataNotifications;
   readonly dialogs = new ScriptedDialogs();
   readonly opener: ChromiumOpener;
-  readonly power = new TriggeredPower();
+  readonly power: TriggeredPower;
   // No system-wide media permission exists on this desktop: Chromium's own grants decide.
   readonly systemPermissions = Object.assign(new ConfiguredPermissions(), {
     status: { microphone: "granted", camera: "granted", screen: "granted" } as const,
@@ -139,6 +139,10 @@ export class ChromiumHost implements DesktopHost {
   private resolveExited!: (code: number) => void;
 
   constructor(private readonly options: ChromiumHostOptions) {
+    this.log = options.log.child("desktop-host");
+    this.menus = new DataMenus(this.log);
+    this.notifications = new DataNotifications(this.log);
+    this.power = new TriggeredPower(this.log);
     const name = options.name ?? "Zorvia";
     const home = homedir();
     const appData =
@@ -181,6 +185,7 @@ export class ChromiumHost implements DesktopHost {
       openWindows: () => this.windows.all(),
       lock: this.lock,
       onExit: (code, relaunch) => void this.shutDown(code, relaunch),
+      log: this.log,
       onThemeSource: () => {
         for (const window of this.windows.all()) window.applyColorScheme();
       },
@@ -198,8 +203,6 @@ export class ChromiumHost implements DesktopHost {
     this.extraOrigins = new Set(
       (options.extraPageOrigins ?? []).map((origin) => new URL(origin).origin),
     );
-    this.log = options.log.child("desktop-host");
-    setListenerFailureLog(this.log);
     this.channels = new ChannelRouter(
       () => this.windows.all().map((window) => window.page),
       this.log,
@@ -229,6 +232,7 @@ export class ChromiumHost implements DesktopHost {
         return new ChromiumWindow(windowOptions, this.surface(this.browser));
       },
       () => this.app.allWindowsClosed(),
+      this.log,
       // Chromium's windows take an opaque visual under X11, with or without a compositing
       // manager: what they leave unpainted hides the screen below.
       () => !display,
@@ -247,7 +251,7 @@ export class ChromiumHost implements DesktopHost {
       : null;
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
-    this.screen = new ConfiguredScreen(options.displays ?? desktop?.displays());
+    this.screen = new ConfiguredScreen(this.log, options.displays ?? desktop?.displays());
     this.desktopSources = desktop
       ? new X11CaptureSources(
           desktop,
@@ -259,7 +263,7 @@ export class ChromiumHost implements DesktopHost {
       : null;
     this.capturer =
       this.desktopSources ?? new ListedCaptureSources(this.screen, () => this.windows.all());
-    this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
+    this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit(), this.log);
   }
 
   private socketOrigins(): Set<string> {

@@ -117,7 +117,7 @@ export class ChromiumPage extends BasePage {
     options: WindowOptions,
     private readonly surface: ChromiumSurface,
   ) {
-    super(owner, options);
+    super(owner, options, surface.log);
     this.expectsChannel = options.windowScript !== undefined;
     this.connectionsForbidden = options.pageForbidsConnections === true;
   }
@@ -488,7 +488,7 @@ export class ChromiumWindow extends BaseWindow {
     options: WindowOptions,
     private readonly surface: ChromiumSurface,
   ) {
-    super(options);
+    super(options, surface.log);
     this.displayMedia = new DisplayMediaGate(
       surface.traffic,
       surface.log,

@@ -62,11 +62,11 @@ export class MemoryHost implements DesktopHost {
   readonly images = new SharpImageCodec();
   readonly clipboard = new DataClipboard();
   readonly shortcuts = new DataShortcuts();
-  readonly menus = new DataMenus();
-  readonly notifications = new DataNotifications();
+  readonly menus: DataMenus;
+  readonly notifications: DataNotifications;
   readonly dialogs = new ScriptedDialogs();
   readonly opener = new RecordingOpener();
-  readonly power = new TriggeredPower();
+  readonly power: TriggeredPower;
   readonly systemPermissions = new ConfiguredPermissions();
   readonly secretStorage: TestKeySecretStorage;
   readonly updates: ScriptedUpdateFeed;
@@ -75,6 +75,10 @@ export class MemoryHost implements DesktopHost {
   exitRecord: { exitCode: number; relaunch: { args: string[] } | null } | null = null;
 
   constructor(options: MemoryHostOptions = {}) {
+    const log = (options.log ?? silentHostLog).child("desktop-host");
+    this.menus = new DataMenus(log);
+    this.notifications = new DataNotifications(log);
+    this.power = new TriggeredPower(log);
     this.secretStorage = new TestKeySecretStorage(options.secretKey);
     const name = options.name ?? "Zorvia";
     const home = "/virtual/home";
@@ -112,21 +116,22 @@ export class MemoryHost implements DesktopHost {
         this.exitRecord = { exitCode, relaunch };
         void lock.release();
       },
+      log,
     });
-    const log = (options.log ?? silentHostLog).child("desktop-host");
     this.channels = new ChannelRouter(() => this.windows.all().map((window) => window.page), log);
     this.windows = new OpenWindows(
-      (windowOptions) => new MemoryWindow(windowOptions, this.channels),
+      (windowOptions) => new MemoryWindow(windowOptions, this.channels, log),
       () => this.app.allWindowsClosed(),
+      log,
     );
     this.schemes = new SchemeTable(
       () => this.app.isReady(),
       (url) => url.href,
       log,
     );
-    this.screen = new ConfiguredScreen(options.displays);
+    this.screen = new ConfiguredScreen(log, options.displays);
     this.capturer = new ListedCaptureSources(this.screen, () => this.windows.all());
-    this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit());
+    this.updates = new ScriptedUpdateFeed(this.app.version, () => this.app.quit(), log);
   }
 
   /** Reports the host ready. */

@@ -4,6 +4,7 @@ import type { ChannelRouter, RequestOutcome } from "../shared/channel-router";
 import { crossBoundary } from "../window-side/cross-boundary";
 import type { SenderRecord } from "../port/channels";
 import type { WindowOptions } from "../port/windows";
+import type { HostLog } from "../port/host-log";
 import type {
   PageChannelClient,
   PageEventRecord,
@@ -20,7 +21,7 @@ export class MemoryPage extends BasePage {
   readonly globals = new Map<string, unknown>();
   /** Every pushed event, in order, as the page received it. */
   readonly received: { channel: string; payload: unknown[] }[] = [];
-  private subscribers = new Emitter<Record<string, [PageEventRecord, ...unknown[]]>>();
+  private subscribers: Emitter<Record<string, [PageEventRecord, ...unknown[]]>>;
   private loadedOnce = false;
   /** Whether the current document was loaded by the main process rather than by the page. */
   loadedByHost = false;
@@ -34,8 +35,10 @@ export class MemoryPage extends BasePage {
     private readonly router: ChannelRouter,
     private readonly windowScript: WindowScript | undefined,
     private readonly onFirstLoad: () => void,
+    private readonly log: HostLog,
   ) {
-    super(owner, options);
+    super(owner, options, log);
+    this.subscribers = new Emitter(log);
     this.client = {
       invoke: (channel, ...args) => this.invoke(channel, args),
       send: (channel, ...payload) => this.sendMessage(channel, payload),
@@ -91,7 +94,7 @@ export class MemoryPage extends BasePage {
     this.events.emit("did-start-navigation", { url, isMainFrame: true, isSameDocument: false });
     this.url = url;
     this.globals.clear();
-    this.subscribers = new Emitter();
+    this.subscribers = new Emitter(this.log);
     await this.runWindowScript();
     this.loading = false;
     this.events.emit("did-finish-load");
@@ -159,14 +162,15 @@ export class MemoryWindow extends BaseWindow {
   /** How many times the surface was updated; tests of effects read the state getters instead. */
   surfaceUpdates = 0;
 
-  constructor(options: WindowOptions, router: ChannelRouter) {
-    super(options);
+  constructor(options: WindowOptions, router: ChannelRouter, log: HostLog) {
+    super(options, log);
     this.page = new MemoryPage(
       () => (this.isDestroyed() ? null : this),
       options,
       router,
       options.windowScript,
       () => this.firstLoadFinished(),
+      log,
     );
   }
 

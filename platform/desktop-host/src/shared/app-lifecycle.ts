@@ -1,4 +1,5 @@
 import { createCancelable, Emitter, type Listen } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import type {
   ActivationPolicy,
   AppEvents,
@@ -34,12 +35,14 @@ export interface AppLifecycleOptions {
   onThemeSource?: (source: ThemeSource) => void;
   /** Where the login item lives outside this run; kept in memory without one. */
   loginItemStore?: LoginItemStore;
+  /** Where a failing listener of the app's events is reported. */
+  log: HostLog;
 }
 
 /** The application object with the quit sequence both hosts share. */
 export class AppLifecycle implements HostApplication {
-  readonly events = new Emitter<AppEvents>();
-  readonly on: Listen<AppEvents> = this.events.on;
+  readonly events: Emitter<AppEvents>;
+  readonly on: Listen<AppEvents>;
   readonly platform: NodeJS.Platform;
   readonly version: string;
   readonly isPackaged: boolean;
@@ -64,6 +67,8 @@ export class AppLifecycle implements HostApplication {
   private systemDarkColors = false;
 
   constructor(private readonly options: AppLifecycleOptions) {
+    this.events = new Emitter(options.log);
+    this.on = this.events.on;
     this.platform = options.platform;
     this.version = options.version;
     this.isPackaged = options.isPackaged;

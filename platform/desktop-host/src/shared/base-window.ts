@@ -1,4 +1,5 @@
 import { createCancelable, Emitter, type Listen } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import type { Point, Rect } from "../port/geometry";
 import type {
   HostPage,
@@ -20,8 +21,8 @@ export abstract class BaseWindow implements HostWindow {
   readonly id = nextWindowId++;
   readonly kind: "window" | "panel";
   abstract readonly page: BasePage;
-  protected readonly events = new Emitter<WindowEvents>();
-  readonly on: Listen<WindowEvents> = this.events.on;
+  protected readonly events: Emitter<WindowEvents>;
+  readonly on: Listen<WindowEvents>;
 
   private destroyed = false;
   private visible = false;
@@ -39,7 +40,12 @@ export abstract class BaseWindow implements HostWindow {
   private windowButtonsEnabled = true;
   private windowButtonsPosition: Point | null;
 
-  constructor(readonly options: WindowOptions) {
+  constructor(
+    readonly options: WindowOptions,
+    log: HostLog,
+  ) {
+    this.events = new Emitter(log);
+    this.on = this.events.on;
     this.kind = options.kind ?? "window";
     this.title = options.title ?? "";
     this.bounds = { ...DEFAULT_BOUNDS, ...options.bounds };
@@ -266,8 +272,8 @@ export abstract class BaseWindow implements HostWindow {
 /** Page state common to both hosts. */
 export abstract class BasePage implements HostPage {
   readonly id = nextPageId++;
-  protected readonly events = new Emitter<PageEvents>();
-  readonly on: Listen<PageEvents> = this.events.on;
+  protected readonly events: Emitter<PageEvents>;
+  readonly on: Listen<PageEvents>;
   protected url = "about:blank";
   protected loading = false;
   private destroyed = false;
@@ -279,7 +285,10 @@ export abstract class BasePage implements HostPage {
   constructor(
     private readonly owner: () => HostWindow | null,
     options: WindowOptions,
+    log: HostLog,
   ) {
+    this.events = new Emitter(log);
+    this.on = this.events.on;
     this.throttling = options.backgroundThrottling ?? true;
   }
 

@@ -1,4 +1,5 @@
 import { Emitter, type Listen } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import type { Point, Rect } from "../port/geometry";
 import type { HostDisplay, HostScreen, ScreenEvents } from "../port/screen";
 
@@ -26,12 +27,14 @@ function distanceToRect(point: Point, rect: Rect): number {
 
 /** Displays and the cursor as configured; changes raise the display events. The first is primary. */
 export class ConfiguredScreen implements HostScreen {
-  private readonly events = new Emitter<ScreenEvents>();
-  readonly on: Listen<ScreenEvents> = this.events.on;
+  private readonly events: Emitter<ScreenEvents>;
+  readonly on: Listen<ScreenEvents>;
   private displays: HostDisplay[];
   private cursor: Point = { x: 0, y: 0 };
 
-  constructor(displays: HostDisplay[] = [DEFAULT_DISPLAY]) {
+  constructor(log: HostLog, displays: HostDisplay[] = [DEFAULT_DISPLAY]) {
+    this.events = new Emitter(log);
+    this.on = this.events.on;
     if (displays.length === 0) throw new Error("A screen needs at least one display");
     this.displays = displays.map((display) => structuredClone(display));
   }

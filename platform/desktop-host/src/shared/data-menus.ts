@@ -1,4 +1,5 @@
 import { Emitter, type Listen } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import {
   findMenuItem,
   type HostTray,
@@ -12,8 +13,8 @@ import type { Point } from "../port/geometry";
 import type { HostWindow } from "../port/windows";
 
 export class DataTray implements HostTray {
-  private readonly events = new Emitter<TrayEvents>();
-  readonly on: Listen<TrayEvents> = this.events.on;
+  private readonly events: Emitter<TrayEvents>;
+  readonly on: Listen<TrayEvents>;
   private destroyed = false;
   private menu: MenuTemplate | null = null;
   iconPath: string;
@@ -21,7 +22,9 @@ export class DataTray implements HostTray {
   title: string;
   contextMenuShown = 0;
 
-  constructor(options: { iconPath: string; toolTip?: string; title?: string }) {
+  constructor(options: { iconPath: string; toolTip?: string; title?: string }, log: HostLog) {
+    this.events = new Emitter(log);
+    this.on = this.events.on;
     this.iconPath = options.iconPath;
     this.toolTip = options.toolTip ?? "";
     this.title = options.title ?? "";
@@ -103,6 +106,8 @@ export class DataMenus implements MenuHost {
   readonly trays: DataTray[] = [];
   readonly popUps: DataPopUp[] = [];
 
+  constructor(private readonly log: HostLog) {}
+
   setApplicationMenu(template: MenuTemplate | null): void {
     this.applicationMenu = template;
   }
@@ -110,7 +115,7 @@ export class DataMenus implements MenuHost {
     return this.applicationMenu;
   }
   createTray(options: { iconPath: string; toolTip?: string; title?: string }): DataTray {
-    const tray = new DataTray(options);
+    const tray = new DataTray(options, this.log);
     this.trays.push(tray);
     return tray;
   }

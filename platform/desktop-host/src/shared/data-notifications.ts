@@ -1,4 +1,5 @@
 import { Emitter, type Listen } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import type {
   HostNotification,
   NotificationCenter,
@@ -7,12 +8,18 @@ import type {
 } from "../port/notifications";
 
 export class DataNotification implements HostNotification {
-  private readonly events = new Emitter<NotificationEvents>();
-  readonly on: Listen<NotificationEvents> = this.events.on;
+  private readonly events: Emitter<NotificationEvents>;
+  readonly on: Listen<NotificationEvents>;
   shown = false;
   closed = false;
 
-  constructor(readonly options: NotificationOptions) {}
+  constructor(
+    readonly options: NotificationOptions,
+    log: HostLog,
+  ) {
+    this.events = new Emitter(log);
+    this.on = this.events.on;
+  }
 
   show(): void {
     if (this.shown || this.closed) return;
@@ -41,11 +48,13 @@ export class DataNotifications implements NotificationCenter {
   readonly created: DataNotification[] = [];
   supported = true;
 
+  constructor(private readonly log: HostLog) {}
+
   isSupported(): boolean {
     return this.supported;
   }
   create(options: NotificationOptions): DataNotification {
-    const notification = new DataNotification(options);
+    const notification = new DataNotification(options, this.log);
     this.created.push(notification);
     return notification;
   }

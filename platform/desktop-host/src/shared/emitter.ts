@@ -1,4 +1,4 @@
-import { reportListenerFailure } from "../port/host-log";
+import type { HostLog } from "../port/host-log";
 
 /** Ends one subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
@@ -29,18 +29,13 @@ export type Listen<Events extends EventMap> = <E extends keyof Events & string>(
 ) => Unsubscribe;
 
 /**
- * Listeners run in subscription order; a throwing listener is reported through `onListenerError`
- * and does not stop the others, so one faulty subscriber cannot swallow a quit or a close.
+ * Listeners run in subscription order; a throwing listener is reported to the owner's log and
+ * does not stop the others, so one faulty subscriber cannot swallow a quit or a close.
  */
 export class Emitter<Events extends EventMap> {
   private readonly listeners = new Map<keyof Events, Set<(...args: unknown[]) => void>>();
 
-  constructor(
-    private readonly onListenerError: (
-      error: unknown,
-      event: string,
-    ) => void = reportListenerFailure,
-  ) {}
+  constructor(private readonly log: HostLog) {}
 
   on: Listen<Events> = (event, listener) => {
     let set = this.listeners.get(event);
@@ -74,7 +69,7 @@ export class Emitter<Events extends EventMap> {
       try {
         listener(...(args as unknown[]));
       } catch (error) {
-        this.onListenerError(error, event);
+        this.log.error(`listener of "${event}" failed`, error);
       }
     }
   }

@@ -1,4 +1,5 @@
 import { Emitter, type Listen } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import type {
   DownloadCancellation,
   UpdateFeed,
@@ -12,8 +13,8 @@ import type {
  * `finishDownload` is called, so tests can stall it, cancel it and see the reports.
  */
 export class ScriptedUpdateFeed implements UpdateFeed {
-  private readonly events = new Emitter<UpdateFeedEvents>();
-  readonly on: Listen<UpdateFeedEvents> = this.events.on;
+  private readonly events: Emitter<UpdateFeedEvents>;
+  readonly on: Listen<UpdateFeedEvents>;
   private settings: UpdateFeedSettings = {
     autoDownload: true,
     differentialDownload: true,
@@ -34,7 +35,11 @@ export class ScriptedUpdateFeed implements UpdateFeed {
   constructor(
     private readonly currentVersion: string,
     private readonly quitForInstall: () => void,
-  ) {}
+    log: HostLog,
+  ) {
+    this.events = new Emitter(log);
+    this.on = this.events.on;
+  }
 
   configure(settings: Partial<UpdateFeedSettings>): void {
     this.settings = { ...this.settings, ...settings };

@@ -1,17 +1,21 @@
 import { Emitter, type Unsubscribe } from "./emitter";
+import type { HostLog } from "../port/host-log";
 import type { BaseWindow } from "./base-window";
 import type { HostPage, HostWindow, WindowOptions, WindowRegistry } from "../port/windows";
 
 /** Keeps the open windows in creation order; the host supplies how a window is made. */
 export class OpenWindows<W extends BaseWindow> implements WindowRegistry {
   private readonly open: W[] = [];
-  private readonly created = new Emitter<{ created: [window: HostWindow] }>();
+  private readonly created: Emitter<{ created: [window: HostWindow] }>;
 
   constructor(
     private readonly make: (options: WindowOptions) => W,
     private readonly onAllClosed: () => void,
+    log: HostLog,
     private readonly seeThrough: () => boolean = () => true,
-  ) {}
+  ) {
+    this.created = new Emitter(log);
+  }
 
   drawsTransparency(): boolean {
     return this.seeThrough();

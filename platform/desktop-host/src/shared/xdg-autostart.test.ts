@@ -4,6 +4,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppLifecycle } from "./app-lifecycle";
 import { XdgAutostartLoginItem } from "./xdg-autostart";
+import { silentHostLog } from "../port/host-log";
 
 let temp: TempDir;
 beforeEach(async () => {
@@ -34,6 +35,7 @@ function lifecycle(store: XdgAutostartLoginItem) {
     lock: { request: async () => true, release: async () => {}, held: () => true },
     onExit: () => {},
     loginItemStore: store,
+    log: silentHostLog,
   });
 }
 

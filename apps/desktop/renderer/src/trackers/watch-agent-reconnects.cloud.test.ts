@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createClient } from "@supabase/supabase-js";
-import { SupabaseAgentConnectionsRepository } from "@zorvia/sdk";
+import { SupabaseAgentConnectionsRepository, silentLogger } from "@zorvia/sdk";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
@@ -56,7 +56,7 @@ describe("watchAgentReconnects against the local cloud", () => {
     ]);
     const toasts: string[] = [];
     const stop = watchAgentReconnects({
-      connections: new SupabaseAgentConnectionsRepository(client),
+      connections: new SupabaseAgentConnectionsRepository(client, silentLogger),
       userId,
       intents,
       announce: (text) => toasts.push(text),

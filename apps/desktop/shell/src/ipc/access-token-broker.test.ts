@@ -30,6 +30,7 @@ function newBroker(): AccessTokenBroker {
   const broker = new AccessTokenBroker({
     getSessionPage: () => main?.page ?? null,
     now: () => 1_700_000,
+    log: silentLogger,
   });
   pushAccessTokenRequests(broker);
   return broker;

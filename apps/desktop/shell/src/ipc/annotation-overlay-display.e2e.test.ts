@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
@@ -51,7 +52,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
   it("shows a frameless window at the surface's bounds and draws a stroke in it", async () => {
     const overlay = new AnnotationOverlayController({
       windows: host.windows,
-      captureProtection: new CaptureProtection(),
+      captureProtection: new CaptureProtection(silentLogger),
       pushes: annotationOverlayPushes,
       hapticTap: () => {},
       windowScript: { modulePath: script },

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
@@ -40,7 +41,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
   host = new MemoryHost();
   host.start();
-  protection = new CaptureProtection();
+  protection = new CaptureProtection(silentLogger);
   taps = [];
   errors = [];
   overlay = new AnnotationOverlayController({

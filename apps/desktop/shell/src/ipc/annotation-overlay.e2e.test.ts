@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -44,7 +45,7 @@ beforeAll(async () => {
   await host.start();
   overlay = new AnnotationOverlayController({
     windows: host.windows,
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     pushes: annotationOverlayPushes,
     hapticTap: (pattern) => taps.push(pattern ?? ""),
     windowScript: { modulePath: script },

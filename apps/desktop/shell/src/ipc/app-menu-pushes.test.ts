@@ -1,4 +1,5 @@
-import { DataMenus, MemoryHost, MemoryInstanceTable } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
+import { DataMenus, MemoryHost, MemoryInstanceTable, silentHostLog } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { AppMenuController } from "../services/app-menu-controller";
 import { pushAppMenuActions } from "./app-menu-pushes";
@@ -12,7 +13,7 @@ describe("the application menu's page actions", () => {
     window.page.client.on("app-menu:action", (_event, action) =>
       order.push(`page ${String(action)}`),
     );
-    const menus = new DataMenus();
+    const menus = new DataMenus(silentHostLog);
     const controller = new AppMenuController({
       appDisplayName: "Zorvia",
       platform: "darwin",
@@ -22,6 +23,7 @@ describe("the application menu's page actions", () => {
         window.show();
         return Promise.resolve(window);
       },
+      log: silentLogger,
     });
     pushAppMenuActions(controller);
     controller.rebuild();

@@ -1,4 +1,4 @@
-import { Emitter, MemoryHost } from "@zorvia/desktop-host";
+import { Emitter, MemoryHost, silentHostLog } from "@zorvia/desktop-host";
 import { describe, expect, it } from "vitest";
 import type { SdkCaptureEvent } from "../services/sdk-capture";
 import { pushCaptureEvents, pushCaptureHotkeys } from "./capture-pushes";
@@ -51,7 +51,7 @@ describe("capture pushes", () => {
     const presses = new Emitter<{
       recording: [];
       onboarding: [kind: "recording" | "screenshots"];
-    }>();
+    }>(silentHostLog);
     const stop = pushCaptureHotkeys(
       {
         onDidPressRecordingHotkey: (listener) => presses.on("recording", listener),

@@ -83,7 +83,7 @@ beforeAll(async () => {
     apiBaseUrl: "",
   };
   const mainPage = () => (main && !main.isDestroyed() ? main.page : null);
-  const broker = new AccessTokenBroker({ getSessionPage: mainPage });
+  const broker = new AccessTokenBroker({ getSessionPage: mainPage, log: silentLogger });
   switcher = new LocalWorkspaceSwitcher({
     resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData.path, userId),
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData.path),

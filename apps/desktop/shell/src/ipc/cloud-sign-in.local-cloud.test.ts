@@ -82,7 +82,7 @@ beforeEach(async () => {
     cloudUploadsEnabled: false,
     apiBaseUrl: "",
   };
-  const broker = new AccessTokenBroker({ getSessionPage: () => main.page });
+  const broker = new AccessTokenBroker({ getSessionPage: () => main.page, log: silentLogger });
   switcher = new LocalWorkspaceSwitcher({
     resolveSignedInWorkspace: (userId) => resolveSignedInLocalWorkspace(userData.path, userId),
     resolveSignedOutWorkspace: () => resolveSignedOutLocalWorkspace(userData.path),

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { describe, expect, it } from "vitest";
 import { MainWindowController } from "../windows/main-window-controller";
@@ -16,6 +17,7 @@ describe("the main window's visibility push", () => {
       onShown: () => {},
       onRendererLost: () => {},
       startupLog: async () => {},
+      log: silentLogger,
     });
     const stop = pushMainWindowState(controller);
     const window = (await controller.showMainWindow()) as MemoryWindow;

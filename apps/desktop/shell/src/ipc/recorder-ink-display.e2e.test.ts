@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -75,7 +76,7 @@ async function recordOnDesk(withCompositor: boolean) {
 
   const overlay = new AnnotationOverlayController({
     windows: host.windows,
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     pushes: annotationOverlayPushes,
     hapticTap: () => {},
     windowScript: { modulePath: overlayScript },

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig } from "../../test/recorder-pill-rig";
@@ -89,7 +90,7 @@ describe("the monitor's channels", () => {
       available: true,
       autoOpenOnSession: false,
       mainScriptDir: "/app/main",
-      captureProtection: new CaptureProtection(),
+      captureProtection: new CaptureProtection(silentLogger),
       sendEvent: () => {},
       broadcastState: () => {},
       log: appLog({ error: vi.fn() }),
@@ -119,7 +120,7 @@ describe("the countdown's channel", () => {
     const countdown = new RecordingCountdownController({
       host: rig.host,
       mainScriptDir: "/app/main",
-      captureProtection: new CaptureProtection(),
+      captureProtection: new CaptureProtection(silentLogger),
       sendCount: () => {},
       log: { warn: vi.fn(), error: vi.fn() },
     });
@@ -158,7 +159,7 @@ describe("the record-start bar's channels", () => {
         openNativeCaptureSelector: async () => ({ update: () => {}, close: () => {} }),
         beginCaptureStartHandoff: () => {},
       },
-      captureProtection: new CaptureProtection(),
+      captureProtection: new CaptureProtection(silentLogger),
       blur: { set: () => {}, fadeOut: () => {} },
       isDarkAppearance: () => false,
       writePage: async () => "/profile/overlay-pages/record-start-toolbar.html",

@@ -3,6 +3,7 @@ import {
   MemoryHost,
   MemoryInstanceTable,
   type DataNotification,
+  silentHostLog,
 } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { createReminderNotifier } from "./reminder-notifier";
@@ -11,7 +12,7 @@ function setup() {
   const host = new MemoryHost({ instances: new MemoryInstanceTable() });
   host.start();
   const window = host.windows.create({ show: false });
-  const notifications = new DataNotifications();
+  const notifications = new DataNotifications(silentHostLog);
   const log = vi.fn();
   const showMainWindow = vi.fn(() => {
     window.show();

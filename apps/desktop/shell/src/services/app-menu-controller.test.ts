@@ -1,15 +1,17 @@
-import { DataMenus, findMenuItem } from "@zorvia/desktop-host";
+import { silentLogger } from "@zorvia/sdk";
+import { DataMenus, findMenuItem, silentHostLog } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { AppMenuController, type AppMenuOptions } from "./app-menu-controller";
 
 function menu(overrides: Partial<AppMenuOptions> = {}) {
-  const menus = new DataMenus();
+  const menus = new DataMenus(silentHostLog);
   const install = vi.spyOn(menus, "setApplicationMenu");
   const controller = new AppMenuController({
     appDisplayName: "Zorvia",
     platform: "darwin",
     menus,
     showMainWindow: () => Promise.resolve(null),
+    log: silentLogger,
     ...overrides,
   });
   return { menus, install, controller };

@@ -6,6 +6,7 @@ import {
   type MenuTemplate,
   type Unsubscribe,
 } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 
 export type AppMenuAction = "open-settings" | "open-generation-replay" | "new-folder";
 
@@ -21,6 +22,7 @@ export interface AppMenuOptions {
   onToggleLiveGenerationHud?: () => void;
   showMainWindow: () => Promise<HostWindow | null>;
   onNewRecording?: () => void;
+  log: Logger;
 }
 
 const separator: MenuItemTemplate = { kind: "separator" };
@@ -28,11 +30,13 @@ const separator: MenuItemTemplate = { kind: "separator" };
 /** The application menu, installed again only when what it shows has changed. */
 export class AppMenuController {
   private installedSignature: string | null = null;
-  private readonly events = new Emitter<{
+  private readonly events: Emitter<{
     "did-request-action": [action: AppMenuAction, window: HostWindow];
-  }>();
+  }>;
 
-  constructor(private readonly options: AppMenuOptions) {}
+  constructor(private readonly options: AppMenuOptions) {
+    this.events = new Emitter(options.log);
+  }
 
   private updateEntry(): MenuItemTemplate[] {
     const label = this.options.getUpdateMenuLabel?.();

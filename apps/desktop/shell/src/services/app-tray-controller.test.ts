@@ -1,5 +1,11 @@
 import { appLog } from "../../test/app-log";
-import { DataMenus, findMenuItem, SharpImageCodec, type DataTray } from "@zorvia/desktop-host";
+import {
+  DataMenus,
+  findMenuItem,
+  SharpImageCodec,
+  type DataTray,
+  silentHostLog,
+} from "@zorvia/desktop-host";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, vi } from "vitest";
@@ -9,7 +15,7 @@ import { AppTrayController } from "./app-tray-controller";
 const mainScriptDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "..", "main");
 
 function tray(iconPath: string, displayName = "Zorvia Local") {
-  const menus = new DataMenus();
+  const menus = new DataMenus(silentHostLog);
   const log = vi.fn();
   const onStartRecording = vi.fn();
   let label = "Check for Updates...";

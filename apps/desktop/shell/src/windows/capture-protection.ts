@@ -1,4 +1,5 @@
 import { Emitter, type HostWindow, type Unsubscribe } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 
 /**
  * Keeps the small overlay windows out of screen captures unless demo mode is on, and in step
@@ -7,7 +8,11 @@ import { Emitter, type HostWindow, type Unsubscribe } from "@zorvia/desktop-host
 export class CaptureProtection {
   private demoMode = false;
   private readonly windows = new Set<HostWindow>();
-  private readonly events = new Emitter<{ changed: [enabled: boolean] }>();
+  private readonly events: Emitter<{ changed: [enabled: boolean] }>;
+
+  constructor(log: Logger) {
+    this.events = new Emitter(log);
+  }
 
   applyCaptureProtection(window: HostWindow): void {
     if (window.isDestroyed()) return;

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "./capture-protection";
@@ -20,7 +21,7 @@ function createHudRig(options: { available?: boolean; autoOpen?: boolean } = {})
     autoOpenOnSession: options.autoOpen ?? false,
     rendererUrl: "http://127.0.0.1:5173/",
     mainScriptDir: "/app/shell/main",
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     sendEvent: (_page, event) => void sent.push(event.seq),
     broadcastState: (state) => void states.push(state),
     log: appLog({ error: vi.fn() }),

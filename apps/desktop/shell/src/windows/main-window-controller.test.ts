@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHost, type HostDisplay } from "@zorvia/desktop-host";
 import { MainWindowController, type MainWindowControllerOptions } from "./main-window-controller";
@@ -35,6 +36,7 @@ function controller(overrides: Partial<MainWindowControllerOptions> = {}) {
     mainScriptDir: "/virtual/app/main",
     isQuitting: () => quitting,
     startupLog: log,
+    log: silentLogger,
     ...hooks,
     ...overrides,
   });

@@ -8,6 +8,7 @@ import {
   type Unsubscribe,
   type WindowScript,
 } from "@zorvia/desktop-host";
+import type { Logger } from "@zorvia/sdk";
 import type { StartupLogWriter } from "../base/startup-log";
 import { compactCallerTrace } from "./caller-trace";
 import {
@@ -38,6 +39,7 @@ export interface MainWindowControllerOptions {
   /** Spell-checker actions of the editable-field menu; absent where the host has none. */
   spellcheck?: Partial<EditableContextMenuActions>;
   startupLog: StartupLogWriter;
+  log: Logger;
 }
 
 /** The one main window: shown, hidden, resident in the menu bar, and kept on-screen. */
@@ -54,12 +56,13 @@ export class MainWindowController {
   private hiddenByEvent = false;
   private creating: Promise<HostWindow> | null = null;
   private readonly startupLog: StartupLogWriter;
-  private readonly events = new Emitter<{
+  private readonly events: Emitter<{
     "did-change-state": [state: MainWindowState, page: HostPage | null];
-  }>();
+  }>;
 
   constructor(private readonly options: MainWindowControllerOptions) {
     this.startupLog = options.startupLog;
+    this.events = new Emitter(options.log);
   }
 
   private get isMac(): boolean {

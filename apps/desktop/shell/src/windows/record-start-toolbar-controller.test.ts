@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -88,7 +89,7 @@ function createToolbarRig(
       },
       beginCaptureStartHandoff: () => void selector.handoffs++,
     },
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     blur,
     isDarkAppearance: () => false,
     writePage: async (text) => {

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow, type Rect } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "./capture-protection";
@@ -16,7 +17,7 @@ function createCoachRig() {
     host,
     isEnabled: () => state.enabled,
     getPillBounds: () => state.pill,
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     log,
   });
   const card = () =>

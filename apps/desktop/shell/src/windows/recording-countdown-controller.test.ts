@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { laptopWithSideDisplay } from "../../test/laptop-displays";
@@ -17,7 +18,7 @@ function createCountdownRig(sounds: Record<string, string> = {}) {
   const countdown = new RecordingCountdownController({
     host,
     mainScriptDir: "/app/shell/main",
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     onCountdownShown,
     sendCount: (page, count) => void counts.push([page, count]),
     log,

@@ -1,3 +1,4 @@
+import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "./capture-protection";
@@ -23,7 +24,7 @@ function createBarRig(options: { copyFails?: boolean } = {}) {
       if (options.copyFails) throw new Error("clipboard is gone");
       copied.push(url);
     },
-    captureProtection: new CaptureProtection(),
+    captureProtection: new CaptureProtection(silentLogger),
     blur: {
       set: (_w, request) =>
         void blur.push(`set ${request.width}x${request.height} rise ${request.riseByPx ?? 0}`),

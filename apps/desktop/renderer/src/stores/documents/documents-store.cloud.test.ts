@@ -84,14 +84,19 @@ function storeFor(user: Client, workspaceId: string): DocumentsStore {
       hasPasswordIdentity: true,
     }),
   };
-  const documents = new SupabaseDocumentsRepository(user.client, undefined, workspace);
+  const documents = new SupabaseDocumentsRepository(
+    user.client,
+    silentLogger,
+    undefined,
+    workspace,
+  );
   const ids = new UuidV7IdGeneratorService();
   const clock = new SystemClockService();
   const documentUseCases = new DocumentUseCases({
     documents,
-    folders: new SupabaseFoldersRepository(user.client, workspace),
-    inputs: new SupabaseInputsRepository(user.client),
-    inputMediaLinks: new SupabaseInputMediaLinksRepository(user.client),
+    folders: new SupabaseFoldersRepository(user.client, silentLogger, workspace),
+    inputs: new SupabaseInputsRepository(user.client, silentLogger),
+    inputMediaLinks: new SupabaseInputMediaLinksRepository(user.client, silentLogger),
     inputAnalyses: new SupabaseInputAnalysesRepository(user.client),
     ids,
     clock,

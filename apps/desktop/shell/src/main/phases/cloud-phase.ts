@@ -29,7 +29,10 @@ export function buildCloudPhase(
 ): CloudBundle | undefined {
   if (!options.configured) return undefined;
   const { container, host, mainWindow, disposables } = core;
-  const broker = new AccessTokenBroker({ getSessionPage: () => mainWindow.getWebContents() });
+  const broker = new AccessTokenBroker({
+    getSessionPage: () => mainWindow.getWebContents(),
+    log: core.log,
+  });
   pushAccessTokenRequests(broker);
   container.registerGenerationExecutor({
     deviceId: generationDeviceIdFor(host.app.getPath("userData")),

@@ -158,6 +158,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     onRendererLost: () => links.onMainRendererLost?.(),
     isQuitting: () => links.isQuitting(),
     startupLog,
+    log,
   });
   pushMainWindowState(mainWindow);
   const showMainWindow = () => mainWindow.showMainWindow();
@@ -173,6 +174,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     onNewRecording: () => links.triggerRecording?.({ shielded: true }),
     isGenerationReplayMenuEnabled: () => links.isGenerationReplayMenuEnabled?.() ?? false,
     showMainWindow,
+    log,
   });
   pushAppMenuActions(appMenu);
   const appTray = new AppTrayController({
@@ -233,7 +235,8 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
       env: () => env,
       log,
       // Done local jobs become their document's tickets.
-      createMaterializer: (client) => new SupabaseGeneratedDocumentMaterializerService({ client }),
+      createMaterializer: (client) =>
+        new SupabaseGeneratedDocumentMaterializerService({ client, log }),
     }),
     analytics,
     screenBaseline: new ScreenPermissionBaseline(),

@@ -58,7 +58,7 @@ export function buildInkServices(core: CoreBundle, links: InkServicesLinks = {})
     onBeforeQuit: (hook) => void app.on("before-quit", () => hook()),
     log,
   });
-  return { captureProtection: new CaptureProtection(), haptics };
+  return { captureProtection: new CaptureProtection(core.log), haptics };
 }
 
 /** The ink overlay window, its page's channels, and auto-clear from the stored setting. */

@@ -152,7 +152,7 @@ export function buildRecordingWindowsPhase(
 ): RecordingWindowsBundle {
   const { host, log, startupLog, mainWindow } = core;
   const app = host.app;
-  const captureProtection = links.captureProtection ?? new CaptureProtection();
+  const captureProtection = links.captureProtection ?? new CaptureProtection(log);
   const blur = new NativeBackdropBlur({
     platform: app.platform,
     mainScriptDir: links.mainScriptDir,

@@ -1,5 +1,5 @@
 import { Emitter, type HostPage, type Unsubscribe } from "@zorvia/desktop-host";
-import type { AccessTokenProviderPort } from "@zorvia/sdk";
+import type { AccessTokenProviderPort, Logger } from "@zorvia/sdk";
 import { isAccessTokenResponse, type AccessTokenRequest } from "./access-token-messages";
 
 export const DEFAULT_ACCESS_TOKEN_TIMEOUT_MS = 5000;
@@ -12,6 +12,7 @@ export interface AccessTokenBrokerOptions {
   getSessionPage: () => HostPage | null;
   timeoutMs?: number;
   now?: () => number;
+  log: Logger;
 }
 
 interface PendingRequest {
@@ -27,11 +28,12 @@ export class AccessTokenBroker implements AccessTokenProviderPort {
   private readonly now: () => number;
   private counter = 0;
   private readonly pending = new Map<string, PendingRequest>();
-  private readonly events = new Emitter<{
+  private readonly events: Emitter<{
     "did-request-token": [request: AccessTokenRequest, page: HostPage];
-  }>();
+  }>;
 
   constructor(private readonly options: AccessTokenBrokerOptions) {
+    this.events = new Emitter(options.log);
     this.timeoutMs = options.timeoutMs ?? DEFAULT_ACCESS_TOKEN_TIMEOUT_MS;
     this.now = options.now ?? Date.now;
   }

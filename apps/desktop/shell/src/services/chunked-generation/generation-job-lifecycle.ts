@@ -69,13 +69,13 @@ interface JobCloud {
   readonly materializer: SupabaseGeneratedDocumentMaterializerService;
 }
 
-function jobCloudOf(client: SupabaseClient): JobCloud {
+function jobCloudOf(client: SupabaseClient, log: Logger): JobCloud {
   return {
     client,
-    jobs: new SupabaseGenerationJobsRepository(client),
-    documents: new SupabaseDocumentsRepository(client, undefined, NO_ACTIVE_WORKSPACE),
-    tickets: new SupabaseDocumentTicketsRepository(client, undefined, NO_ACTIVE_WORKSPACE),
-    materializer: new SupabaseGeneratedDocumentMaterializerService({ client }),
+    jobs: new SupabaseGenerationJobsRepository(client, log),
+    documents: new SupabaseDocumentsRepository(client, log, undefined, NO_ACTIVE_WORKSPACE),
+    tickets: new SupabaseDocumentTicketsRepository(client, log, undefined, NO_ACTIVE_WORKSPACE),
+    materializer: new SupabaseGeneratedDocumentMaterializerService({ client, log }),
   };
 }
 
@@ -98,7 +98,7 @@ export class GenerationJobLifecycle {
   }
 
   private async cloud(): Promise<JobCloud> {
-    return jobCloudOf(await this.client());
+    return jobCloudOf(await this.client(), this.log);
   }
 
   async ensureGenerationJob(state: ChunkedSessionState): Promise<string | null> {

@@ -97,13 +97,14 @@ export class CloudAuthStateController {
   private reconfirmTimer: ReturnType<typeof setTimeout> | undefined;
   private chain: Promise<void> = Promise.resolve();
   private readonly log: Logger;
-  private readonly events = new Emitter<{
+  private readonly events: Emitter<{
     "did-change-state": [state: CloudAuthState];
     "did-request-sign-out": [request: SignOutRequest];
-  }>();
+  }>;
 
   constructor(private readonly options: CloudAuthStateControllerOptions) {
     this.log = options.log.child("auth");
+    this.events = new Emitter(this.log);
   }
 
   private runtime(): SupabaseRuntimeConfig | null {

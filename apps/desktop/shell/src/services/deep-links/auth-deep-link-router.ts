@@ -81,7 +81,7 @@ export class AuthDeepLinkRouter {
   private readonly startupLog: StartupLogWriter;
   private readonly deepLinkLog: Logger;
   private readonly authLog: Logger;
-  private readonly events = new Emitter<AuthDeepLinkRouterEvents>();
+  private readonly events: Emitter<AuthDeepLinkRouterEvents>;
 
   constructor(private readonly options: AuthDeepLinkRouterOptions) {
     this.ownScheme = zorviaDesktopProtocolForChannel(options.channel);
@@ -91,6 +91,7 @@ export class AuthDeepLinkRouter {
     this.startupLog = options.startupLog;
     this.deepLinkLog = options.log.child("deep-link");
     this.authLog = options.log.child("auth");
+    this.events = new Emitter(options.log);
   }
 
   /** Makes this application the system's handler of its own scheme. */

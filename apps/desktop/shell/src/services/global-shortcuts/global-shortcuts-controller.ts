@@ -36,12 +36,14 @@ export interface GlobalShortcutsDeps {
 export class GlobalShortcutsController {
   private shortcutInputFocused = false;
   private onboardingHotkeyMode: OnboardingHotkeyMode = "normal";
-  private readonly events = new Emitter<{
+  private readonly events: Emitter<{
     "recording-hotkey": [];
     "onboarding-capture-hotkey": [kind: CaptureHotkeyKind];
-  }>();
+  }>;
 
-  constructor(private readonly deps: GlobalShortcutsDeps) {}
+  constructor(private readonly deps: GlobalShortcutsDeps) {
+    this.events = new Emitter(deps.log);
+  }
 
   /** The press should start the recording flow in the main window's page. */
   onDidPressRecordingHotkey(listener: () => void): Unsubscribe {

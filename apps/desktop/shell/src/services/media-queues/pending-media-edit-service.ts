@@ -617,7 +617,7 @@ export class PendingMediaEditService {
     });
     await this.timed(record.operationId, "transcript_persist", async () => {
       try {
-        await new SupabaseInputTranscriptRevisionsRepository(client).insert(revision);
+        await new SupabaseInputTranscriptRevisionsRepository(client, this.log).insert(revision);
       } catch (error) {
         if (!(error instanceof ConflictError)) throw error;
       }

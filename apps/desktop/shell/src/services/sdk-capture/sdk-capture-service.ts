@@ -272,6 +272,7 @@ export class SdkCaptureService {
       apiBaseUrl: deps.apiBaseUrl ?? "",
       ids: idPort,
       clock,
+      log: this.log,
     });
     this.transcriptTail = new TranscriptTailTranscriber({
       media: deps.media,

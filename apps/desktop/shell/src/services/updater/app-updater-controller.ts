@@ -110,15 +110,16 @@ export class AppUpdaterController {
 
   private updateInstallHandoffTimeout: ReturnType<typeof setTimeout> | null = null;
   private readonly replay: SimulatedUpdateFlow;
-  private readonly events = new Emitter<{
+  private readonly events: Emitter<{
     "did-change-update-state": [state: UpdateState, reason: UpdateCheckReason | undefined];
-  }>();
+  }>;
 
   constructor(private readonly options: AppUpdaterControllerOptions) {
     this.state = createInitialUpdateState(options.app.version);
     this.now = options.now ?? (() => new Date());
     this.startupLog = options.startupLog;
     this.log = options.log;
+    this.events = new Emitter(options.log);
     this.startupScope = options.log.child("startup");
     this.download = new UpdateDownloadSession({
       feed: options.feed,

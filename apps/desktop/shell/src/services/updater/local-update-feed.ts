@@ -62,7 +62,7 @@ export interface LocalUpdateFeedOptions {
   quit: () => void;
   fetch?: typeof fetch;
   now?: () => Date;
-  log: Pick<Logger, "warn">;
+  log: Logger;
 }
 
 type FeedLocation = { kind: "folder"; dir: string } | { kind: "http"; base: URL };
@@ -108,8 +108,8 @@ class CancelledDownloadError extends Error {
  * for the installer before quitting.
  */
 export class LocalUpdateFeed implements UpdateFeed {
-  private readonly events = new Emitter<UpdateFeedEvents>();
-  readonly on: Listen<UpdateFeedEvents> = this.events.on;
+  private readonly events: Emitter<UpdateFeedEvents>;
+  readonly on: Listen<UpdateFeedEvents>;
   private settings: UpdateFeedSettings = {
     autoDownload: true,
     differentialDownload: true,
@@ -122,6 +122,8 @@ export class LocalUpdateFeed implements UpdateFeed {
   private readonly now: () => Date;
 
   constructor(private readonly options: LocalUpdateFeedOptions) {
+    this.events = new Emitter(options.log);
+    this.on = this.events.on;
     this.fetchImpl = options.fetch ?? fetch;
     this.now = options.now ?? (() => new Date());
   }

@@ -1,3 +1,4 @@
+import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { NotFoundError } from "../../../domain/errors/not-found-error";
 import type { GenerationJob } from "../../../domain/entities/generation-job";
@@ -38,12 +39,17 @@ export class SupabaseGeneratedDocumentMaterializerService {
   private readonly tickets: SupabaseDocumentTicketsRepository;
   private readonly visualReferences: SupabaseVisualReferencesRepository;
 
-  constructor(options: { client: SupabaseClient }) {
-    const { client } = options;
-    this.jobs = new SupabaseGenerationJobsRepository(client);
-    this.documents = new SupabaseDocumentsRepository(client, undefined, NO_ACTIVE_WORKSPACE);
-    this.tickets = new SupabaseDocumentTicketsRepository(client, undefined, NO_ACTIVE_WORKSPACE);
-    this.visualReferences = new SupabaseVisualReferencesRepository(client);
+  constructor(options: { client: SupabaseClient; log: Logger }) {
+    const { client, log } = options;
+    this.jobs = new SupabaseGenerationJobsRepository(client, log);
+    this.documents = new SupabaseDocumentsRepository(client, log, undefined, NO_ACTIVE_WORKSPACE);
+    this.tickets = new SupabaseDocumentTicketsRepository(
+      client,
+      log,
+      undefined,
+      NO_ACTIVE_WORKSPACE,
+    );
+    this.visualReferences = new SupabaseVisualReferencesRepository(client, log);
   }
 
   /** The job, or a `NotFoundError` naming it. */

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../../supabase/realtime/realtime-channel-options";
 import type { GenerationJobsRepositoryPort } from "../../../domain/ports/generation-jobs-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -39,13 +41,16 @@ function context(operation: string): { table: string; operation: string } {
 export class SupabaseGenerationJobsRepository implements GenerationJobsRepositoryPort {
   private readonly sessionJobs: TableAccess<{ id: string; inputSnapshotJson: unknown }>;
   private readonly statuses: TableAccess<{ id: string; status: GenerationJobStatus }>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.sessionJobs = new TableAccess(client, sessionJobRead, telemetry);
-    this.statuses = new TableAccess(client, statusRead, telemetry);
+    this.live = { telemetry, log };
+    this.sessionJobs = new TableAccess(client, sessionJobRead);
+    this.statuses = new TableAccess(client, statusRead);
   }
 
   async listByDocumentId(documentId: string): Promise<GenerationJobListItem[]> {
@@ -244,7 +249,7 @@ export class SupabaseGenerationJobsRepository implements GenerationJobsRepositor
 
   private feed(column: string, value: string): Observable<GenerationJobListItem> {
     return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
+      { ...this.live, client: this.client },
       { table: TABLE, filter: { column, value } },
     ).pipe(mapFeedRows(TABLE, mapGenerationJobListRow, this.telemetry));
   }

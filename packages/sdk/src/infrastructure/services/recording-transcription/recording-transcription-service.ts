@@ -1,3 +1,4 @@
+import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { buildInputTranscriptRevision } from "../../../domain/entities/build-input-transcript-revision";
 import type { AccessTokenProviderPort } from "../../../domain/ports/access-token-provider-port";
@@ -41,6 +42,7 @@ export interface RecordingTranscriptionServiceOptions {
   apiBaseUrl: string;
   ids: Pick<IdGeneratorPort, "newId">;
   clock: Pick<ClockPort, "now">;
+  log: Logger;
   /** The process environment by default. */
   env?: Readonly<Record<string, string | undefined>>;
   routeTimeoutMs?: number;
@@ -220,8 +222,11 @@ export class RecordingTranscriptionService implements RecordingTranscriptionPort
       provider: transcript.provider,
       createdAt: this.options.clock.now().toISOString(),
     });
-    const stored = await new SupabaseInputTranscriptRevisionsRepository(client).insert(revision);
-    await new SupabaseInputsRepository(client).update(context.session.inputId as InputId, {
+    const { log } = this.options;
+    const stored = await new SupabaseInputTranscriptRevisionsRepository(client, log).insert(
+      revision,
+    );
+    await new SupabaseInputsRepository(client, log).update(context.session.inputId as InputId, {
       activeTranscriptRevisionId: stored.id,
     });
     return {

@@ -1,3 +1,4 @@
+import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
@@ -23,13 +24,14 @@ import type { DocumentDetailChange } from "./document-detail-change";
 export class SupabaseDocumentDetailRealtimeWatcher {
   constructor(
     private readonly client: SupabaseClient,
+    private readonly log: Logger,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {}
 
   watch(documentId: DocumentId): Observable<DocumentDetailChange> {
     const byDocument = { column: "document_id", value: documentId };
     return openRealtimeChannel<DocumentDetailChange>(
-      { client: this.client, telemetry: this.telemetry },
+      { client: this.client, telemetry: this.telemetry, log: this.log },
       {
         channelName: `document-detail-${documentId}-${globalThis.crypto.randomUUID()}`,
         bindings: [

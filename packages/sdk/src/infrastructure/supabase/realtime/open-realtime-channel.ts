@@ -1,6 +1,5 @@
 import type { Observable } from "rxjs";
 import { Subject, finalize } from "rxjs";
-import { createConsoleTraceLogger } from "../../../logging/logger";
 import { REALTIME_BREADCRUMB_CATEGORY, realtimeConnectionFor } from "./realtime-connection-service";
 import {
   DEFAULT_MAX_RESUBSCRIBE_DELAY_MS,
@@ -36,7 +35,7 @@ export function openRealtimeChannel<T>(
   const client = realtimeShapeOf(deps.client);
   const telemetry = deps.telemetry;
   const nonce = deps.channelNonce ?? randomNonce;
-  const log = (deps.log ?? createConsoleTraceLogger()).child("realtime");
+  const log = deps.log.child("realtime");
   const retriesBeforeWarn = options.retriesBeforeWarn ?? DEFAULT_RETRIES_BEFORE_WARN;
   const resubscribeDelayMs = options.resubscribeDelayMs ?? DEFAULT_RESUBSCRIBE_DELAY_MS;
   const maxResubscribeDelayMs = options.maxResubscribeDelayMs ?? DEFAULT_MAX_RESUBSCRIBE_DELAY_MS;

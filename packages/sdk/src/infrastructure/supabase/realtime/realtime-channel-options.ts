@@ -14,9 +14,12 @@ export interface RealtimeDeps {
   telemetry: TelemetryPort;
   /** The unique part of a topic; a fresh random UUID when absent. */
   channelNonce?: () => string;
-  /** Receives the channel's trace lines; the console when absent. */
-  log?: Logger;
+  /** Receives the channel's trace lines under its own "realtime" scope. */
+  log: Logger;
 }
+
+/** What a feed of an already-known client needs: where its breadcrumbs and trace lines go. */
+export type RealtimeFeedDeps = Omit<RealtimeDeps, "client">;
 
 export interface RealtimeEqualityFilter {
   column: string;

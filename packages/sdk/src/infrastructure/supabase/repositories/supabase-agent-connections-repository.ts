@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { McpClientWorkspaceBinding } from "../../../domain/entities/mcp-client-workspace-binding";
@@ -13,12 +15,15 @@ import { TableAccess } from "./table-access";
 
 export class SupabaseAgentConnectionsRepository {
   private readonly bindings: TableAccess<McpClientWorkspaceBinding>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.bindings = new TableAccess(client, mcpClientWorkspaceTable.full, telemetry);
+    this.live = { telemetry, log };
+    this.bindings = new TableAccess(client, mcpClientWorkspaceTable.full);
   }
 
   /** The agents the user authorised; a sign-in service failure is raised as it came. */
@@ -41,6 +46,6 @@ export class SupabaseAgentConnectionsRepository {
   }
 
   subscribeToBindings(userId: UserId): Observable<McpClientWorkspaceBinding> {
-    return this.bindings.feed({ column: "user_id", value: userId });
+    return this.bindings.feed(this.live, { column: "user_id", value: userId });
   }
 }

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type {
@@ -25,9 +27,15 @@ import { TableAccess } from "./table-access";
 export class SupabaseDocumentRemindersRepository implements DocumentRemindersRepositoryPort {
   private readonly records: TableAccess<DocumentReminder>;
   private readonly withDocuments: TableAccess<DocumentReminderWithDocument>;
+  private readonly live: RealtimeFeedDeps;
 
-  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
-    this.records = new TableAccess(client, documentReminderTable.full, telemetry);
+  constructor(
+    client: SupabaseClient,
+    log: Logger,
+    telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, documentReminderTable.full);
     this.withDocuments = new TableAccess(client, documentReminderWithDocumentRead);
   }
 
@@ -61,6 +69,6 @@ export class SupabaseDocumentRemindersRepository implements DocumentRemindersRep
   }
 
   subscribeMine(userId: UserId): Observable<DocumentReminder> {
-    return this.records.feed({ column: "user_id", value: userId });
+    return this.records.feed(this.live, { column: "user_id", value: userId });
   }
 }

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { DocumentTicketExternalLink } from "../../../domain/entities/document-ticket-external-link";
@@ -19,12 +21,15 @@ const table = documentTicketExternalLinkTable.table;
 
 export class SupabaseDocumentTicketExternalLinksRepository {
   private readonly records: TableAccess<DocumentTicketExternalLink>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, documentTicketExternalLinkTable.full, telemetry);
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, documentTicketExternalLinkTable.full);
   }
 
   listByDocumentId(documentId: DocumentId): Promise<DocumentTicketExternalLink[]> {
@@ -51,6 +56,6 @@ export class SupabaseDocumentTicketExternalLinksRepository {
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<DocumentTicketExternalLink> {
-    return this.records.feed({ column: "document_id", value: documentId });
+    return this.records.feed(this.live, { column: "document_id", value: documentId });
   }
 }

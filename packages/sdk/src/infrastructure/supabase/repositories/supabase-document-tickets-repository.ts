@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { DocumentTicketsRepositoryPort } from "../../../domain/ports/document-tickets-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -26,13 +28,16 @@ const table = documentTicketTable.table;
 export class SupabaseDocumentTicketsRepository implements DocumentTicketsRepositoryPort {
   private readonly records: TableAccess<DocumentTicket>;
   private readonly listRecords: TableAccess<DocumentTicketListItem>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
     private readonly activeWorkspace: ActiveWorkspaceReader,
   ) {
-    this.records = new TableAccess(client, documentTicketTable.full, telemetry);
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, documentTicketTable.full);
     this.listRecords = new TableAccess(client, documentTicketTable.list);
   }
 
@@ -109,6 +114,6 @@ export class SupabaseDocumentTicketsRepository implements DocumentTicketsReposit
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<DocumentTicket> {
-    return this.records.feed({ column: "document_id", value: documentId });
+    return this.records.feed(this.live, { column: "document_id", value: documentId });
   }
 }

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type {
   CreateDocumentFromInputRequest,
   DocumentListOptions,
@@ -59,13 +61,16 @@ export interface DocumentVersion {
 
 export class SupabaseDocumentsRepository implements DocumentsRepositoryPort {
   private readonly records: TableAccess<Document>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
     private readonly activeWorkspace: ActiveWorkspaceReader,
   ) {
-    this.records = new TableAccess(client, documentTable.full, telemetry);
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, documentTable.full);
   }
 
   /** Keyset scan of {id, updatedAt} by id, 1000 at a time. */
@@ -235,15 +240,19 @@ export class SupabaseDocumentsRepository implements DocumentsRepositoryPort {
   }
 
   subscribeById(id: DocumentId): Observable<Document> {
-    return this.records.feed({ column: "id", value: id });
+    return this.records.feed(this.live, { column: "id", value: id });
   }
 
   subscribeByFolderId(folderId: FolderId): Observable<Document> {
-    return this.records.feed({ column: "folder_id", value: folderId });
+    return this.records.feed(this.live, { column: "folder_id", value: folderId });
   }
 
   /** A channel of its own, open from this call; the hook runs at every successful subscribe. */
   subscribeByWorkspaceId(workspaceId: WorkspaceId, onReconnect: () => void): Observable<Document> {
-    return this.records.feed({ column: "workspace_id", value: workspaceId }, { onReconnect });
+    return this.records.feed(
+      this.live,
+      { column: "workspace_id", value: workspaceId },
+      { onReconnect },
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { Logger } from "../../../logging/logger";
 import type { FoldersRepositoryPort } from "../../../domain/ports/folders-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -25,6 +26,7 @@ export class SupabaseFoldersRepository implements FoldersRepositoryPort {
 
   constructor(
     private readonly client: SupabaseClient,
+    private readonly log: Logger,
     private readonly activeWorkspace: ActiveWorkspaceReader,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
@@ -68,7 +70,7 @@ export class SupabaseFoldersRepository implements FoldersRepositoryPort {
   /** Raw visibility events: a signal to read the visible folders and documents again. */
   subscribeToWorkspaceVisibilityChanges(workspaceId: WorkspaceId): Observable<DatabaseRow> {
     return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
+      { client: this.client, telemetry: this.telemetry, log: this.log },
       {
         table: TABLE_NAMES.workspaceVisibilityEvents,
         filter: { column: "workspace_id", value: workspaceId },

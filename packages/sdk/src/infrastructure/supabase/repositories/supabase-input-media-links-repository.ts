@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { InputMediaLinksRepositoryPort } from "../../../domain/ports/input-media-links-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -24,12 +26,15 @@ const table = inputMediaLinkTable.table;
 
 export class SupabaseInputMediaLinksRepository implements InputMediaLinksRepositoryPort {
   private readonly records: TableAccess<InputMediaLink>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
-    this.records = new TableAccess(client, inputMediaLinkTable.full, telemetry);
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, inputMediaLinkTable.full);
   }
 
   listByInputId(inputId: InputId, options: { includeDeleted?: boolean } = {}) {
@@ -65,10 +70,10 @@ export class SupabaseInputMediaLinksRepository implements InputMediaLinksReposit
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<InputMediaLink> {
-    return this.records.feed({ column: "document_id", value: documentId });
+    return this.records.feed(this.live, { column: "document_id", value: documentId });
   }
 
   subscribeByOwnerId(ownerId: UserId): Observable<InputMediaLink> {
-    return this.records.feed({ column: "owner_id", value: ownerId });
+    return this.records.feed(this.live, { column: "owner_id", value: ownerId });
   }
 }

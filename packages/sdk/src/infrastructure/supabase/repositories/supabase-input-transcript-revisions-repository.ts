@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { InputTranscriptRevisionsRepositoryPort } from "../../../domain/ports/input-transcript-revisions-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -22,9 +24,15 @@ import { TableAccess } from "./table-access";
 export class SupabaseInputTranscriptRevisionsRepository implements InputTranscriptRevisionsRepositoryPort {
   private readonly records: TableAccess<InputTranscriptRevision>;
   private readonly listRecords: TableAccess<InputTranscriptRevisionListItem>;
+  private readonly live: RealtimeFeedDeps;
 
-  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
-    this.records = new TableAccess(client, inputTranscriptRevisionTable.full, telemetry);
+  constructor(
+    client: SupabaseClient,
+    log: Logger,
+    telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, inputTranscriptRevisionTable.full);
     this.listRecords = new TableAccess(client, inputTranscriptRevisionTable.list);
   }
 
@@ -43,6 +51,6 @@ export class SupabaseInputTranscriptRevisionsRepository implements InputTranscri
   }
 
   subscribeByDocumentId(documentId: DocumentId): Observable<InputTranscriptRevision> {
-    return this.records.feed({ column: "document_id", value: documentId });
+    return this.records.feed(this.live, { column: "document_id", value: documentId });
   }
 }

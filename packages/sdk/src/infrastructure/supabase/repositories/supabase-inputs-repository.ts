@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { InputsRepositoryPort } from "../../../domain/ports/inputs-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -17,9 +19,15 @@ import { TableAccess } from "./table-access";
 export class SupabaseInputsRepository implements InputsRepositoryPort {
   private readonly records: TableAccess<Input>;
   private readonly listRecords: TableAccess<InputListItem>;
+  private readonly live: RealtimeFeedDeps;
 
-  constructor(client: SupabaseClient, telemetry: TelemetryPort = new NoopTelemetryService()) {
-    this.records = new TableAccess(client, inputTable.full, telemetry);
+  constructor(
+    client: SupabaseClient,
+    log: Logger,
+    telemetry: TelemetryPort = new NoopTelemetryService(),
+  ) {
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, inputTable.full);
     this.listRecords = new TableAccess(client, inputTable.list);
   }
 
@@ -60,6 +68,6 @@ export class SupabaseInputsRepository implements InputsRepositoryPort {
 
   /** Full records of every inserted or updated input of the document, soft-deleted ones too. */
   subscribeByDocumentId(documentId: DocumentId): Observable<Input> {
-    return this.records.feed({ column: "document_id", value: documentId });
+    return this.records.feed(this.live, { column: "document_id", value: documentId });
   }
 }

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { MediaAssetsRepositoryPort } from "../../../domain/ports/media-assets-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -16,13 +18,16 @@ import { TableAccess } from "./table-access";
 
 export class SupabaseMediaAssetsRepository implements MediaAssetsRepositoryPort {
   private readonly records: TableAccess<MediaAsset>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort,
     private readonly activeWorkspace: ActiveWorkspaceReader,
   ) {
-    this.records = new TableAccess(client, mediaAssetTable.full, telemetry);
+    this.live = { telemetry, log };
+    this.records = new TableAccess(client, mediaAssetTable.full);
   }
 
   listLibrary(
@@ -61,6 +66,6 @@ export class SupabaseMediaAssetsRepository implements MediaAssetsRepositoryPort 
   }
 
   subscribeById(id: MediaAssetId): Observable<MediaAsset> {
-    return this.records.feed({ column: "id", value: id });
+    return this.records.feed(this.live, { column: "id", value: id });
   }
 }

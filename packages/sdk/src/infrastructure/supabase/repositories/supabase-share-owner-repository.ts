@@ -123,9 +123,9 @@ export class SupabaseShareOwnerRepository implements ShareOwnerRepositoryPort {
     private readonly log: Logger,
   ) {
     this.procedures = new ShareProcedureCalls(client, telemetry);
-    this.resources = new TableAccess(client, shareResourceTable.full, telemetry);
-    this.members = new TableAccess(client, shareMemberTable.full, telemetry);
-    this.invites = new TableAccess(client, shareInviteTable.full, telemetry);
+    this.resources = new TableAccess(client, shareResourceTable.full);
+    this.members = new TableAccess(client, shareMemberTable.full);
+    this.invites = new TableAccess(client, shareInviteTable.full);
     this.inviteList = new TableAccess(client, shareInviteTable.list);
     this.links = new TableAccess(client, shareLinkRead);
     this.linkList = new TableAccess(client, shareLinkTable.list);
@@ -210,7 +210,10 @@ export class SupabaseShareOwnerRepository implements ShareOwnerRepositoryPort {
   }
 
   subscribeToMembersByResourceId(shareResourceId: string): Observable<ShareMember> {
-    return this.members.feed({ column: "share_resource_id", value: shareResourceId });
+    return this.members.feed(
+      { telemetry: this.telemetry, log: this.log },
+      { column: "share_resource_id", value: shareResourceId },
+    );
   }
 
   // Invites
@@ -280,7 +283,10 @@ export class SupabaseShareOwnerRepository implements ShareOwnerRepositoryPort {
   }
 
   subscribeToInvitesByResourceId(shareResourceId: string): Observable<ShareInvite> {
-    return this.invites.feed({ column: "share_resource_id", value: shareResourceId });
+    return this.invites.feed(
+      { telemetry: this.telemetry, log: this.log },
+      { column: "share_resource_id", value: shareResourceId },
+    );
   }
 
   // Public links

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { PendingShareInvite } from "../../../domain/entities/pending-share-invite";
@@ -55,15 +57,18 @@ export class SupabaseShareRecipientRepository implements ShareRecipientRepositor
   private readonly members: TableAccess<ShareMember>;
   private readonly resources: TableAccess<ShareResource>;
   private readonly notifications: TableAccess<ShareNotification>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
     telemetry: TelemetryPort,
+    log: Logger,
   ) {
+    this.live = { telemetry, log };
     this.procedures = new ShareProcedureCalls(client, telemetry);
     this.members = new TableAccess(client, shareMemberTable.full);
     this.resources = new TableAccess(client, shareResourceTable.full);
-    this.notifications = new TableAccess(client, shareNotificationTable.full, telemetry);
+    this.notifications = new TableAccess(client, shareNotificationTable.full);
   }
 
   async listSharedWithMe(): Promise<SharedWithMeItem[]> {
@@ -123,6 +128,7 @@ export class SupabaseShareRecipientRepository implements ShareRecipientRepositor
     options: RecipientFeedOptions = {},
   ): Observable<ShareNotification> {
     return this.notifications.feed(
+      this.live,
       { column: "recipient_id", value: recipientId },
       options.onLive ? { onReconnect: options.onLive } : {},
     );

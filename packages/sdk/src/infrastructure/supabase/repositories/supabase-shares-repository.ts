@@ -39,7 +39,7 @@ export class SupabaseSharesRepository
 
   constructor(client: SupabaseClient, telemetry: TelemetryPort, log: Logger) {
     super(client, telemetry, log);
-    this.recipient = new SupabaseShareRecipientRepository(client, telemetry);
+    this.recipient = new SupabaseShareRecipientRepository(client, telemetry, log);
   }
 
   // The recipient's side

@@ -1,3 +1,5 @@
+import type { Logger } from "../../../logging/logger";
+import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { VisualReferencesRepositoryPort } from "../../../domain/ports/visual-references-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
@@ -30,14 +32,17 @@ export class SupabaseVisualReferencesRepository implements VisualReferencesRepos
   private readonly records: TableAccess<VisualReference>;
   private readonly listRecords: TableAccess<VisualReferenceListItem>;
   private readonly deletions: TableAccess<Pick<VisualReference, "id" | "deletedAt">>;
+  private readonly live: RealtimeFeedDeps;
 
   constructor(
     private readonly client: SupabaseClient,
+    log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
+    this.live = { telemetry, log };
     this.records = new TableAccess(client, visualReferenceTable.full);
-    this.listRecords = new TableAccess(client, visualReferenceTable.list, telemetry);
-    this.deletions = new TableAccess(client, deletionRead, telemetry);
+    this.listRecords = new TableAccess(client, visualReferenceTable.list);
+    this.deletions = new TableAccess(client, deletionRead);
   }
 
   /** The ids among `ids` whose reference exists and is deleted. */
@@ -112,10 +117,10 @@ export class SupabaseVisualReferencesRepository implements VisualReferencesRepos
 
   /** Changes arrive as list records: annotations and recognised text stay out. */
   subscribeByDocumentId(documentId: DocumentId): Observable<VisualReferenceListItem> {
-    return this.listRecords.feed({ column: "document_id", value: documentId });
+    return this.listRecords.feed(this.live, { column: "document_id", value: documentId });
   }
 
   subscribeByOwnerId(ownerId: UserId): Observable<VisualReferenceListItem> {
-    return this.listRecords.feed({ column: "owner_id", value: ownerId });
+    return this.listRecords.feed(this.live, { column: "owner_id", value: ownerId });
   }
 }

@@ -1,3 +1,4 @@
+import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { merge, type Observable } from "rxjs";
 import type { ContactSuggestion } from "../../../domain/entities/contact-suggestion";
@@ -72,6 +73,7 @@ function asRows(data: unknown): BackendRow[] {
 export class SupabaseWorkspacesRepository implements WorkspacesRepositoryPort {
   constructor(
     private readonly client: SupabaseClient,
+    private readonly log: Logger,
     private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {}
 
@@ -428,7 +430,7 @@ export class SupabaseWorkspacesRepository implements WorkspacesRepositoryPort {
 
   private changes(table: TableName, column: string, value: string): Observable<DatabaseRow> {
     return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
+      { client: this.client, telemetry: this.telemetry, log: this.log },
       { table, filter: { column, value } },
     );
   }

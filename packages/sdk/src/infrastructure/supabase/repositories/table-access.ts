@@ -1,12 +1,11 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
-import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import { subscribeToDatabaseUpdates } from "../realtime/database-updates-feed";
 import { mapFeedRows } from "../realtime/map-feed-rows";
 import type {
   DatabaseUpdatesOptions,
   RealtimeEqualityFilter,
+  RealtimeFeedDeps,
 } from "../realtime/realtime-channel-options";
 import type { BackendRow } from "../row-mappers/row-fields";
 import type { TableRead } from "../row-mappers/table-definition";
@@ -47,7 +46,6 @@ export class TableAccess<R> {
   constructor(
     private readonly client: SupabaseClient,
     private readonly mapping: TableMapping<R>,
-    private readonly telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
     this.table = mapping.table;
   }
@@ -76,14 +74,15 @@ export class TableAccess<R> {
 
   /** Live changes of the rows the filter selects, mapped; a row that fails is dropped. */
   feed(
+    live: RealtimeFeedDeps,
     filter: RealtimeEqualityFilter,
     options: Pick<DatabaseUpdatesOptions, "onReconnect"> = {},
   ): Observable<R> {
     const { table, map } = this.mapping;
     return subscribeToDatabaseUpdates(
-      { client: this.client, telemetry: this.telemetry },
+      { ...live, client: this.client },
       { table, filter, ...options },
-    ).pipe(mapFeedRows(table, map, this.telemetry));
+    ).pipe(mapFeedRows(table, map, live.telemetry));
   }
 
   async maybeOne(operation: string, shape: ShapeSelect): Promise<R | null> {

@@ -21,7 +21,6 @@ import type { GridSegment } from "../generation-chunk";
 import { ChunkedScreenshotAttacher, type ScreenshotAttachInput } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 import { buildEncodeSegmentArgs, readSegmentsCsv } from "../chunk-sources/segment-list";
-import { chunkLogOf } from "../chunk-sources/live-segmenter";
 import { appLog, allLevels } from "../../../../test/app-log";
 
 let cloud: LocalCloud;
@@ -167,9 +166,7 @@ describe("ChunkedScreenshotAttacher against the local cloud", () => {
     await mkdir(screenshotsDir, { recursive: true });
     const logs: string[] = [];
     const attacher = new ChunkedScreenshotAttacher({
-      log: chunkLogOf(
-        appLog(allLevels((message) => logs.push(message))).child("chunked-generation"),
-      ),
+      log: appLog(allLevels((message) => logs.push(message))).child("chunked-generation"),
     });
     const pass = (tasks: ScreenshotAttachTask[], annotationSpans: AnnotationSpan[] = []) => {
       const input: ScreenshotAttachInput = {
@@ -321,9 +318,7 @@ describe("ChunkedScreenshotAttacher against the local cloud", () => {
   it("skips a moment whose frame cannot be cut and logs it once per session", async () => {
     const logs: string[] = [];
     const attacher = new ChunkedScreenshotAttacher({
-      log: chunkLogOf(
-        appLog(allLevels((message) => logs.push(message))).child("chunked-generation"),
-      ),
+      log: appLog(allLevels((message) => logs.push(message))).child("chunked-generation"),
     });
     const input: ScreenshotAttachInput = {
       client,

@@ -17,6 +17,7 @@ import {
   mediaAssetRevisionTable,
   mediaAssetTable,
   type GeneratedVisualReference,
+  type Logger,
   type MediaAssetId,
   type VisualReferenceId,
 } from "@zorvia/sdk";
@@ -42,7 +43,7 @@ import {
 } from "./frame-similarity";
 import { extractFrame, extractGrayFrameThumbnail, extractGrayThumbnail } from "./frame-extraction";
 import type { GridSegment } from "../generation-chunk";
-import type { ChunkLog } from "../chunk-sources/live-segmenter";
+import { chunkLogOf, type ChunkLog } from "../chunk-sources/live-segmenter";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 
 const SETTLE_GRAY_WIDTH = 64;
@@ -75,7 +76,7 @@ export interface ScreenshotAttachInput {
 }
 
 export interface ChunkedScreenshotAttacherOptions {
-  readonly log?: ChunkLog;
+  readonly log: Logger;
   readonly now?: () => Date;
   readonly createMaterializer?: (client: SupabaseClient) => VisualReferenceMaterializer;
 }
@@ -124,15 +125,19 @@ export class ChunkedScreenshotAttacher {
   private readonly attached = new Set<string>();
   private readonly retracted = new Set<string>();
   private readonly log: ChunkLog;
+  /** Where the cloud repositories it opens write their lines. */
+  private readonly cloudLog: Logger;
   private readonly now: () => Date;
   private readonly createMaterializer: (client: SupabaseClient) => VisualReferenceMaterializer;
 
-  constructor(options: ChunkedScreenshotAttacherOptions = {}) {
-    this.log = options.log ?? (() => {});
+  constructor(options: ChunkedScreenshotAttacherOptions) {
+    const { log } = options;
+    this.log = chunkLogOf(log);
+    this.cloudLog = log;
     this.now = options.now ?? (() => new Date());
     this.createMaterializer =
       options.createMaterializer ??
-      ((client) => new SupabaseGeneratedDocumentMaterializerService({ client }));
+      ((client) => new SupabaseGeneratedDocumentMaterializerService({ client, log }));
   }
 
   /** Rejects only when the reference upsert fails; every other step logs and moves on. */
@@ -242,7 +247,7 @@ export class ChunkedScreenshotAttacher {
     input: ScreenshotAttachInput,
     superseded: readonly Superseded[],
   ): Promise<void> {
-    const references = new SupabaseVisualReferencesRepository(input.client);
+    const references = new SupabaseVisualReferencesRepository(input.client, this.cloudLog);
     for (const entry of superseded) {
       const key = `${entry.ticketId}:${entry.frameKey}`;
       if (this.retracted.has(key)) continue;
@@ -365,6 +370,7 @@ export class ChunkedScreenshotAttacher {
       const owner = { ownerId: input.ownerId, createdBy: input.ownerId };
       const assets = new SupabaseMediaAssetsRepository(
         input.client,
+        this.cloudLog,
         new NoopTelemetryService(),
         NO_WORKSPACE,
       );

@@ -4,9 +4,10 @@ import {
   deterministicVisualReferenceId,
   SupabaseGeneratedDocumentMaterializerService,
   type GeneratedVisualReference,
+  type Logger,
 } from "@zorvia/sdk";
 import { fmtMMSS } from "../chunk-plan";
-import type { ChunkLog } from "../chunk-sources/live-segmenter";
+import { chunkLogOf, type ChunkLog } from "../chunk-sources/live-segmenter";
 import type { VisualReferenceMaterializer } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 import { nearestSessionShot, type SessionShotRecord } from "./session-shots";
@@ -21,7 +22,7 @@ export interface SessionShotAttachInput {
 }
 
 export interface SessionShotAttacherOptions {
-  readonly log?: ChunkLog;
+  readonly log: Logger;
   readonly createMaterializer?: (client: SupabaseClient) => VisualReferenceMaterializer;
 }
 
@@ -64,11 +65,12 @@ export class SessionShotAttacher {
   private readonly log: ChunkLog;
   private readonly createMaterializer: (client: SupabaseClient) => VisualReferenceMaterializer;
 
-  constructor(options: SessionShotAttacherOptions = {}) {
-    this.log = options.log ?? (() => {});
+  constructor(options: SessionShotAttacherOptions) {
+    const { log } = options;
+    this.log = chunkLogOf(log);
     this.createMaterializer =
       options.createMaterializer ??
-      ((client) => new SupabaseGeneratedDocumentMaterializerService({ client }));
+      ((client) => new SupabaseGeneratedDocumentMaterializerService({ client, log }));
   }
 
   /** Rejects only when the reference upsert fails. */

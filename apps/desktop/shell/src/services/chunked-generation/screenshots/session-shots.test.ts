@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { deterministicTicketId, deterministicVisualReferenceId } from "@zorvia/sdk";
+import { deterministicTicketId, deterministicVisualReferenceId, silentLogger } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
 import type { VisualReferenceMaterializer } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
@@ -9,7 +9,6 @@ import {
   withUncitedSessionShots,
   type SessionShotRecord,
 } from "./session-shots";
-import { chunkLogOf } from "../chunk-sources/live-segmenter";
 import { appLog, allLevels } from "../../../../test/app-log";
 
 const shot = (id: string, timestampMs: number, uploaded = true): SessionShotRecord => ({
@@ -116,7 +115,10 @@ describe("SessionShotAttacher", () => {
       ],
     });
     const { calls, materializer } = recordingMaterializer();
-    const attacher = new SessionShotAttacher({ createMaterializer: () => materializer });
+    const attacher = new SessionShotAttacher({
+      createMaterializer: () => materializer,
+      log: silentLogger,
+    });
     await attacher.attach({
       client,
       jobId,
@@ -189,7 +191,7 @@ describe("SessionShotAttacher", () => {
     const { calls, materializer } = recordingMaterializer();
     const attacher = new SessionShotAttacher({
       createMaterializer: () => materializer,
-      log: chunkLogOf(appLog(allLevels((message) => logs.push(message))).child("session-attach")),
+      log: appLog(allLevels((message) => logs.push(message))).child("session-attach"),
     });
     const base = {
       client,

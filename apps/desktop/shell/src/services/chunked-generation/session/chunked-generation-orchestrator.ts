@@ -31,7 +31,6 @@ export type {
   ChunkedGenerationOrchestratorOptions,
   ChunkedHudEvent,
 } from "./orchestrator-options";
-import { chunkLogOf } from "../chunk-sources/live-segmenter";
 export type { TranscriptTail } from "./session-ending";
 export type { ScreenshotSessionBeginInput } from "./session-start";
 
@@ -70,7 +69,6 @@ export class ChunkedGenerationOrchestrator {
       jobs: this.jobs,
       activePromptVersion,
       sessions: this.sessions,
-      chunkLog: chunkLogOf(log),
     };
     void activePromptVersion.resolve();
   }

@@ -12,8 +12,6 @@ export interface OrchestratorContext {
   readonly jobs: GenerationJobLifecycle;
   readonly activePromptVersion: ActivePromptVersionClient;
   readonly sessions: Map<string, ChunkedSessionState>;
-  /** The logger as the attachers take it: one line at a level. */
-  readonly chunkLog: (level: "info" | "warn" | "error", message: string) => void;
 }
 
 export const messageOf = (error: unknown) =>

@@ -303,7 +303,7 @@ export function buildChunkedSession(
     maxEmittedTaskCount: 0,
     progressDirty: false,
     everWroteTasks: false,
-    attacher: recording ? new ChunkedScreenshotAttacher({ log: ctx.chunkLog }) : null,
+    attacher: recording ? new ChunkedScreenshotAttacher({ log: ctx.log }) : null,
     promptVersion: null,
     promptVersionPin,
     resolvedModel: null,

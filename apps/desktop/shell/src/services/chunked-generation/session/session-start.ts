@@ -46,7 +46,7 @@ export function beginScreenshotSession(
       startedAtMs: input.sessionStartedAtMs,
       elapsedMs: input.sessionElapsedMs,
       shots: input.initialShots.map(shotRecord),
-      attacher: new SessionShotAttacher({ log: ctx.chunkLog }),
+      attacher: new SessionShotAttacher({ log: ctx.log }),
       attachUncitedShots: input.guided === true,
     };
     startSession(
