@@ -228,7 +228,7 @@ export const appArea = channelArea(
   [appContracts, appPushContracts],
   (registry, services: AppAreaServices) => {
     const { notifications, log, ...options } = services;
-    const remindersLog = log.child("zorvia").child("reminders");
+    const remindersLog = log.child("reminders");
     const reminders = createReminderNotifier({
       notifications,
       showMainWindow: () => options.mainWindow.showMainWindow(),

@@ -199,7 +199,7 @@ function channelAreasOf(input: ChannelsPhaseInput): BoundChannelArea[] {
       ? withServices(linearArea, input.linear.controller)
       : withServices(linearTitleArea, {
           ai: () => services.aiService,
-          log: log.child("zorvia").child("linear"),
+          log: log.child("linear"),
         }),
     ...(input.jira ? [withServices(jiraArea, input.jira.controller)] : []),
     ...(input.notion ? [withServices(notionArea, input.notion.controller)] : []),

@@ -44,7 +44,7 @@ export const hapticsOfferedOn = nativeHelpersOfferedOn;
 
 export function buildInkServices(core: CoreBundle, links: InkServicesLinks = {}): InkServices {
   const app = core.host.app;
-  const log = core.log.child("zorvia").child("haptics");
+  const log = core.log.child("haptics");
   const haptics = new HapticsService({
     offered: links.hapticsOffered ?? hapticsOfferedOn(app, core.env),
     resolveCommand: () =>
