@@ -91,7 +91,7 @@ export function useAppShell(
   options: AppShellServices = {},
 ): AppShellModel {
   const [bridge] = useState(bridgeSource);
-  const logger = usePageLog("app-shell");
+  const log = usePageLog("app-shell");
   const { container } = options;
   const services = usePageServices(options.boot, container);
   const { sdkConfigured } = services;
@@ -171,7 +171,7 @@ export function useAppShell(
     signedIn: signedIn && services.sessionUserId !== "",
     userId: services.sessionUserId,
     activeWorkspaceId,
-    logger,
+    log,
   });
   const finale = useOnboardingFinale({
     guidedRecordingArmed: () => guidedRecordingArmedRef.current,
@@ -213,7 +213,7 @@ export function useAppShell(
     cloudAuth,
     sdkConfigured,
     container: container ?? null,
-    logger,
+    log,
     onboardingCompletedAt,
     startupGate,
     settingsReadModel,
@@ -233,7 +233,7 @@ export function useAppShell(
     container,
     store: services.workspacesStore,
     bridge,
-    logger,
+    log,
     workspaces,
     activeWorkspaceId,
     resetNavigation: () => navigation.resetForWorkspaceChange(),
@@ -243,7 +243,7 @@ export function useAppShell(
   const membershipToasts = {
     container: live,
     userId: signedIn ? services.sessionUserId : "",
-    logger,
+    logger: log,
     onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
     onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
     bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
@@ -351,7 +351,7 @@ export function useAppShell(
     signedIn,
     bridge,
     sessionUserId: services.sessionUserId,
-    logger,
+    log,
     activeView: navigation.activeView,
     selectedProjectId: navigation.data.selectedProjectId,
     selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
@@ -392,7 +392,7 @@ export function useAppShell(
   });
   const palette = useShellCommandPalette({
     live,
-    logger,
+    log,
     setCommandOpen,
     open: commandOpen,
     projects,
@@ -529,7 +529,7 @@ export function useAppShell(
     cloudAuthRef,
     setNativeSettings: devices.actions.setNativeSettings,
     notifyStatus,
-    logger,
+    log,
     disarmFinale: finale.disarmFinale,
     sharing,
   });
