@@ -8,13 +8,23 @@ const completeGate = { signedIn: true, userId: "u1", onboardingComplete: true };
 
 describe("the shell's session view", () => {
   it.each([
-    ["starting", auth({ ready: false, signedIn: false }), "s1", { status: "loading", userId: null }],
+    [
+      "starting",
+      auth({ ready: false, signedIn: false }),
+      "s1",
+      { status: "loading", userId: null },
+    ],
     ["signed in on both sides", auth({}), "s1", { status: "signed-in", userId: "s1" }],
     ["signed in, SDK not restored yet", auth({}), "", { status: "loading", userId: null }],
     ["signed out", auth({ signedIn: false }), "", { status: "signed-out", userId: null }],
     ["no mirror yet", undefined, "", { status: "signed-out", userId: null }],
   ])("folder auth while %s", (_case, cloudAuth, sessionUserId, expected) => {
-    const view = shellSessionView({ cloudAuth, startupGate: undefined, settings: {}, sessionUserId });
+    const view = shellSessionView({
+      cloudAuth,
+      startupGate: undefined,
+      settings: {},
+      sessionUserId,
+    });
     expect(view.folderAuth).toEqual(expected);
   });
 

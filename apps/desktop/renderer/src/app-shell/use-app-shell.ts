@@ -1,8 +1,4 @@
-import {
-  IAnalyticsService,
-  WorkspacePresenceService,
-  type ServiceToken,
-} from "@zorvia/sdk";
+import { IAnalyticsService, WorkspacePresenceService, type ServiceToken } from "@zorvia/sdk";
 import { useCallback, useMemo, useReducer, useRef, useState } from "react";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { usePageLog } from "../container";
