@@ -1,5 +1,4 @@
 import { browserContainer } from "@zorvia/sdk";
-import type { UndoSpec } from "@zorvia/sdk";
 import {
   createContext,
   useContext,
@@ -12,7 +11,6 @@ import {
 import type { ReactNode } from "react";
 import { usePageLog } from "../../container";
 import { useSelect } from "../../deepstate";
-import { useOptionalUndoRedo } from "../../undo";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import { useContentPane } from "../content-pane/use-content-pane";
 import { useViewerPresence } from "../content-pane/use-viewer-presence";
@@ -33,15 +31,22 @@ import { useDocumentMediaEditor } from "./use-document-media-editor";
 import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
 import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
-import { applyMediaEditUpdate } from "./media-edit-updates";
 import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import {
   bottomSlotOf,
+  canRetryGeneration,
   finalizingTicketIds,
+  mediaPaneBeside,
   overallPercent,
   showsReadableTranscript,
+  ticketRevealEnabled,
+  trackerCreateActions,
+  transcriptPending,
   visibleTicketIds,
 } from "./presenter-rules";
+import { useDocumentScreenCommands } from "./use-document-screen-commands";
+import { useDocumentUseCases } from "./use-document-use-cases";
+import { useDocumentWatches } from "./use-document-watches";
 import { useFormatToolbar } from "../format-toolbar/use-format-toolbar";
 import { useLiveGenerationProgress } from "./use-live-generation";
 import { useDocumentActionBar } from "./use-action-bar";
@@ -75,8 +80,6 @@ import { detailUndoTarget } from "./detail-undo-target";
 import { DocumentOpenController } from "./document-open-controller";
 import { GenerationRetry } from "./generation-retry";
 import { PlaybackController } from "./playback-controller";
-import { ScreenKeyController } from "./screen-keys";
-import { ShellCommandReporter } from "./shell-command-reporter";
 import { TicketFocusController } from "./ticket-focus-controller";
 import {
   DocumentFrameEditorRequests,
@@ -163,42 +166,16 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   );
   const [store] = useState(() => createDocumentDetailStore(services.auth.getCurrentState()));
   const [analytics] = useState(() => new DocumentAnalytics(services.analytics));
-  const undoContext = useOptionalUndoRedo();
-  const undoRef = useRef(undoContext);
-  undoRef.current = undoContext;
-
-  const recordUndo = useMemo(
-    () => (spec: UndoSpec, mutationId?: string) => {
-      analytics.editRecorded(store.permissions.get().role, store.document.get()?.id);
-      undoRef.current?.stack.record(spec, mutationId);
-    },
-    [analytics, store],
-  );
-
-  const openUseCase = useMemo(
-    () => services.createOpenUseCase(store, mode, mode === "shared" ? accessRole : null),
-    [services, store, mode, accessRole],
-  );
-  const writes = useMemo(
-    () => services.createWriteUseCases(store, documentId, recordUndo),
-    [services, store, documentId, recordUndo],
-  );
-  const referenceWrites = useMemo(
-    () => services.createVisualReferenceWriteUseCases(store, documentId, recordUndo),
-    [services, store, documentId, recordUndo],
-  );
-  const retry = useMemo(
-    () => services.createRetryUseCases(store, documentId),
-    [services, store, documentId],
-  );
-  const copies = useMemo(() => services.createCopyUseCases(store), [services, store]);
-  const mediaUseCases = useMemo(
-    () => services.createMediaUseCases(store, documentId),
-    [services, store, documentId],
-  );
-  const phaseStream = useMemo(() => services.createChunkedGenerationPhaseStream(), [services]);
-  const watch = useMemo(() => services.createDocumentDetailWatch(), [services]);
-  const externalLinks = useMemo(() => services.createExternalLinks(), [services]);
+  const useCases = useDocumentUseCases({
+    services,
+    store,
+    analytics,
+    documentId,
+    mode,
+    accessRole,
+  });
+  const { undoContext, recordUndo, openUseCase, writes, referenceWrites, retry, copies } = useCases;
+  const { mediaUseCases, phaseStream, watch, externalLinks } = useCases;
 
   // Store nodes, read reactively.
   const status = useSelect(store.status);
@@ -253,32 +230,16 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     reconcile: (id, options) => openUseCase.reconcile(id, options),
   });
 
-  // A revoked share turns the screen unavailable.
   const signedInUserId = authState.status === "signed-in" ? authState.userId : null;
-  const watchesShares = status === "ready" || status === "loading" || status === "unavailable";
-  useEffect(() => {
-    if (signedInUserId === null || !watchesShares) return;
-    return services
-      .createShareRevocationWatch()
-      .watch(
-        signedInUserId,
-        () => void openUseCase.reconcile(documentId, { mediaCluster: "reuse" }),
-      );
-  }, [services, openUseCase, documentId, signedInUserId, watchesShares]);
-
-  // Media edit updates move the edit's lock until it settles.
-  useEffect(() => {
-    const queue = services.createMediaEditQueue();
-    return queue.onCommitUpdate((update) => applyMediaEditUpdate(store, update, appToast));
-  }, [services, store]);
-
-  // Sibling documents load in the background while this one is ready.
-  const prefetchIds = props.siblingNavigation?.prefetchDocumentIds ?? [];
-  const prefetchKey = prefetchIds.join("\n");
-  useEffect(() => {
-    if (status !== "ready" || prefetchKey === "") return;
-    for (const id of prefetchKey.split("\n")) void openUseCase.prefetch(id).catch(() => undefined);
-  }, [status, prefetchKey, openUseCase]);
+  useDocumentWatches({
+    services,
+    store,
+    openUseCase,
+    documentId,
+    status,
+    signedInUserId,
+    prefetchDocumentIds: props.siblingNavigation?.prefetchDocumentIds ?? [],
+  });
 
   const liveGenerationRecord = useLiveGenerationProgress({
     documentId,
@@ -366,12 +327,12 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     feed: presenceFeed,
   });
 
-  const canRetry =
-    document !== null &&
-    permissions.canGenerate &&
-    !permissions.isReadOnly &&
-    !processing.hasPendingGeneration &&
-    inputs.length > 0;
+  const canRetry = canRetryGeneration({
+    hasDocument: document !== null,
+    permissions,
+    hasPendingGeneration: processing.hasPendingGeneration,
+    inputCount: inputs.length,
+  });
   const retryRef = useRef(retry);
   retryRef.current = retry;
   const [retrier] = useState(
@@ -439,10 +400,12 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     recordingDocument: inputs.some((input) => input.kind === "recording"),
   });
 
-  const revealEnabled =
-    (!liveActive && !(contentPane?.ticketsMaterializing ?? false)) ||
-    (contentPane?.appendGeneration ?? false) ||
-    (contentPane?.hasTaskModules ?? false);
+  const revealEnabled = ticketRevealEnabled({
+    liveGenerationActive: liveActive,
+    ticketsMaterializing: contentPane?.ticketsMaterializing ?? false,
+    appendGeneration: contentPane?.appendGeneration ?? false,
+    hasTaskModules: contentPane?.hasTaskModules ?? false,
+  });
   const ticketIds = useMemo(() => tickets.map((ticket) => ticket.id), [tickets]);
   const revealState = useTicketReveal(
     documentId,
@@ -520,10 +483,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     expandAndPlay: playback.expandAndPlay,
     playRequestNonce,
     copyTranscript: mediaControls.copyTranscript,
-    transcriptPending:
-      processing.hasPendingGeneration ||
-      latestGeneration?.status === "pending" ||
-      latestGeneration?.status === "processing",
+    transcriptPending: transcriptPending(processing.hasPendingGeneration, latestGeneration?.status),
     refreshRevision: mediaControls.refreshRevision,
     requestSignedFallback: mediaControls.requestSignedFallback,
     captureFeedback,
@@ -645,21 +605,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       ? () => propsRef.current.onDeleteDocument?.(documentId)
       : undefined,
   });
-  const createActions = selectionActionBar
-    ? {
-        createLinearIssue: selectionActionBar.actions.createLinearIssue,
-        createJiraIssue: selectionActionBar.actions.createJiraIssue,
-        createNotionPage: selectionActionBar.actions.createNotionPage,
-      }
-    : {
-        createLinearIssue: toolbar.canCreateLinearIssue
-          ? toolbar.actions.createLinearIssue
-          : undefined,
-        createJiraIssue: toolbar.canCreateJiraIssue ? toolbar.actions.createJiraIssue : undefined,
-        createNotionPage: toolbar.canCreateNotionPage
-          ? toolbar.actions.createNotionPage
-          : undefined,
-      };
+  const createActions = trackerCreateActions(selectionActionBar, toolbar);
   const agentHandoff = useAgentHandoff({
     canShare: permissions.canShare,
     selectedTicketIds: selectionActionBar?.selectedTicketIds ?? [],
@@ -681,81 +627,28 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     clearSelection: actions.clearSelection,
   });
 
-  // What the screen's keys and the app shell's menus read when they act.
-  const shown = useRef({
-    keys: {
-      hasSelection: false,
-      paneExpanded: false,
-      hasNext: false,
-      hasPrevious: false,
-      canDeleteDocument: false,
+  useDocumentScreenCommands({
+    store,
+    documentId,
+    actions,
+    host: () => propsRef.current,
+    agentHandoff: () => agentHandoffRef.current,
+    hasDocument: document !== null,
+    shown: {
+      keys: {
+        hasSelection: selection.selectedTicketIds.length > 0,
+        paneExpanded: media.mediaPaneExpanded,
+        hasNext: Boolean(props.siblingNavigation?.nextDocumentId),
+        hasPrevious: Boolean(props.siblingNavigation?.previousDocumentId),
+        canDeleteDocument,
+      },
+      mediaPane,
+      selectionActionBar,
+      toolbar,
+      folderPicker,
+      shownTicketIds,
     },
-    mediaPane,
-    selectionActionBar,
-    toolbar,
-    folderPicker,
-    shownTicketIds,
   });
-  shown.current = {
-    keys: {
-      hasSelection: selection.selectedTicketIds.length > 0,
-      paneExpanded: media.mediaPaneExpanded,
-      hasNext: Boolean(props.siblingNavigation?.nextDocumentId),
-      hasPrevious: Boolean(props.siblingNavigation?.previousDocumentId),
-      canDeleteDocument,
-    },
-    mediaPane,
-    selectionActionBar,
-    toolbar,
-    folderPicker,
-    shownTicketIds,
-  };
-  useEffect(() => {
-    const keys = new ScreenKeyController({
-      context: () => shown.current.keys,
-      mediaPane: () => shown.current.mediaPane,
-      collapsePane: () => storeActions.setMediaPaneExpanded(store, false),
-      back: actions.back,
-      stepSibling: (direction) => actions.navigateToSibling(direction, "keyboard"),
-      deleteDocument: () => propsRef.current.onDeleteDocument?.(documentId),
-    });
-    keys.start();
-    return () => keys.dispose();
-  }, [actions, store, documentId]);
-
-  // Commands handed to the app shell.
-  const [commands] = useState(
-    () =>
-      new ShellCommandReporter({
-        host: () => propsRef.current,
-        documentId: () => propsRef.current.documentId,
-        selectionBar: () => shown.current.selectionActionBar,
-        toolbar: () => shown.current.toolbar,
-        agentHandoff: () => agentHandoffRef.current,
-        folderPicker: () => shown.current.folderPicker,
-        shownTicketIds: () => shown.current.shownTicketIds,
-        selectTickets: (ids) => storeActions.setSelectedTickets(store, ids),
-      }),
-  );
-  const selectionKey = selectionActionBar ? selectionActionBar.selectedTicketIds.join("\n") : "";
-  useEffect(() => commands.reportSelection(), [commands, selectionKey, documentId]);
-  const hasDocument = document !== null;
-  const trackerKey = [
-    toolbar.canCreateLinearIssue,
-    toolbar.canCreateJiraIssue,
-    toolbar.canCreateNotionPage,
-  ].join();
-  useEffect(
-    () => commands.reportDocumentCommands(hasDocument),
-    [
-      commands,
-      hasDocument,
-      trackerKey,
-      folderPicker.canRerunSuggestion,
-      folderPicker.reasoningEnabled,
-    ],
-  );
-  useEffect(() => () => commands.dispose(), [commands]);
 
   const [ticketFocus] = useState(
     () =>
@@ -790,11 +683,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   const haptics = useMemo(() => services.createHapticFeedback(), [services]);
   const paneLayout = useDocumentPaneLayout(haptics);
   const mediaWidth = paneLayout.mediaWidth;
-  const paneBeside =
-    mediaPane.state.kind !== "loading" &&
-    (mediaPane.previewCards.length > 0
-      ? mediaPane.isExpanded
-      : mediaPane.state.kind !== "empty" && mediaPane.state.kind !== "manual-input");
+  const paneBeside = mediaPaneBeside(mediaPane);
   const frame = useWorkspaceFileDrop(status, permissions.canEditInputs);
 
   const data = useMemo<DocumentDetailPresenterData>(
