@@ -1,5 +1,5 @@
-import { IAnalyticsService, WorkspacePresenceService, type ServiceToken } from "@zorvia/sdk";
-import { useCallback, useMemo, useReducer, useRef, useState } from "react";
+import { WorkspacePresenceService, type ServiceToken } from "@zorvia/sdk";
+import { useMemo, useReducer, useRef, useState } from "react";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { usePageLog } from "../container";
 import { useSelect } from "../deepstate";
@@ -52,9 +52,7 @@ import { useAppOpened } from "./startup/use-app-opened";
 import { useBrowserHandoff } from "./startup/use-browser-handoff";
 import { useLaunchRecording } from "./startup/use-launch-recording";
 import { useShellSession } from "./startup/use-shell-session";
-import { linearExportServicesOf } from "./tracker-exports/linear-export-services";
-import { notionExportServicesOf } from "./tracker-exports/notion-export-services";
-import { useTrackerExports } from "./tracker-exports/use-tracker-exports";
+import { useShellTrackerExports } from "./tracker-exports/use-shell-tracker-exports";
 import { useUpdaterActions } from "./updates/use-updater-actions";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
 import { useInternalScreens } from "./use-internal-screens";
@@ -412,21 +410,11 @@ export function useAppShell(
   );
   const trackerRedirectOpensSettings =
     !onboardingActive && !onboardingGateActive && !gates.onboardingSettingsLoading;
-  const setTrackerAuth = useCallback(
-    (tracker: "linear" | "jira" | "notion", state: unknown) =>
-      dispatchAppData({ type: `${tracker}Auth`, value: state }),
-    [],
-  );
-  const linearServices = useMemo(() => linearExportServicesOf(live), [live]);
-  const notionServices = useMemo(() => notionExportServicesOf(live), [live]);
-  const trackers = useTrackerExports({
-    linearServices,
-    notionServices,
+  const trackers = useShellTrackerExports({
+    live,
     settings,
-    linearAuth: appData.linearAuth,
-    notionAuth: appData.notionAuth,
-    jiraAuth: appData.jiraAuth,
-    setTrackerAuth,
+    trackerAuth: appData,
+    dispatchAppData,
     shouldOpenIntegrationSettingsForRedirect: trackerRedirectOpensSettings,
     contextKey: [
       session.signedInUserId,
@@ -441,8 +429,6 @@ export function useAppShell(
       setAppActiveView: (view) => openNavigationView(view as never),
       setSettingsSection: (section) => openSettings(section as never),
       showCopyNotice: notices.showCopyNotice,
-      track: (event, properties) =>
-        live?.get(IAnalyticsService).track(event as never, properties as never),
     },
   });
   const sidebar = useShellSidebar({
