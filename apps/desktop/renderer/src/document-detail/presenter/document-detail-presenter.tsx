@@ -63,8 +63,8 @@ import {
   useWorkspaceChatPanelOpen,
 } from "../../workspace-chat/presenter/workspace-chat-panel-channel";
 import type { FolderPickerInputs } from "../../library/folder-picker/use-folder-picker";
-import { AccessRequestController } from "./access-request-controller";
-import { AuthorProfileLoader } from "./author-profile-loader";
+import { useAccessRequest } from "./use-access-request";
+import { useAuthorProfile } from "./use-author-profile";
 import { DocumentAnalytics } from "./document-analytics";
 import { DocumentDetailActions } from "./document-detail-actions";
 import type {
@@ -78,9 +78,10 @@ import type {
 } from "./document-detail-model";
 import { detailUndoTarget } from "./detail-undo-target";
 import { DocumentOpenController } from "./document-open-controller";
-import { GenerationRetry } from "./generation-retry";
+import { useGenerationRetry } from "./use-generation-retry";
 import { PlaybackController } from "./playback-controller";
-import { TicketFocusController } from "./ticket-focus-controller";
+import { useTicketFocus } from "./use-ticket-focus";
+import { useDocumentScreenReset } from "./use-document-screen-reset";
 import {
   DocumentFrameEditorRequests,
   type FrameEditorOpenRequest,
@@ -206,19 +207,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     return () => opening.dispose();
   }, [services, store, openUseCase, documentId]);
 
-  // Each document shown is reported once, and the media pane starts over for it.
-  const [loadingLatch, setLoadingLatch] = useState(false);
-  useEffect(() => {
-    analytics.documentOpened(documentId);
-    storeActions.setMediaPaneExpanded(store, false);
-    storeActions.setShowRecordingAnnotations(store, true);
-    storeActions.setShowRecordingClicks(store, true);
-    storeActions.setBakedVideo(store, null);
-    setLoadingLatch(false);
-  }, [analytics, store, documentId]);
-  useEffect(() => {
-    if (status === "loading" && tickets.length === 0) setLoadingLatch(true);
-  }, [status, tickets.length]);
+  const loadingLatch = useDocumentScreenReset({
+    analytics,
+    store,
+    documentId,
+    status,
+    ticketCount: tickets.length,
+  });
 
   useDocumentDetailRefetch({
     status,
@@ -258,14 +253,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     [latestGeneration, tickets.length],
   );
 
-  const [accessRequests] = useState(
-    () =>
-      new AccessRequestController(() =>
-        services.createRequestAccess().execute({ documentId: propsRef.current.documentId }),
-      ),
+  const { request: requestAccess, state: accessRequest } = useAccessRequest(
+    () => services.createRequestAccess().execute({ documentId: propsRef.current.documentId }),
+    status,
   );
-  const accessRequest = useSyncExternalStore(accessRequests.subscribe, accessRequests.getSnapshot);
-  useEffect(() => accessRequests.statusChanged(status), [accessRequests, status]);
   const [siblingStep, setSiblingStep] = useState<SiblingStep | null>(null);
   const [playback] = useState(() => new PlaybackController(store));
   const playRequestNonce = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
@@ -278,13 +269,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         writes,
         analytics,
         host: () => propsRef.current,
-        requestAccess: accessRequests.request,
+        requestAccess,
         stepSibling: (direction) =>
           setSiblingStep((step) => ({ direction, nonce: (step?.nonce ?? 0) + 1 })),
         seek: playback.seek,
         toggleAssistant: toggleWorkspaceChatPanel,
       }),
-    [store, documentId, writes, analytics, accessRequests, playback],
+    [store, documentId, writes, analytics, requestAccess, playback],
   );
 
   // Undo replays of this screen's own edits.
@@ -308,16 +299,11 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     generating: liveActive,
   });
 
-  const [authorProfiles] = useState(
-    () => new AuthorProfileLoader((id) => services.getDocumentCreatorIdentity(id)),
-  );
-  const authorProfile = useSyncExternalStore(authorProfiles.subscribe, authorProfiles.getSnapshot);
-  const ownerId = document?.ownerId ?? null;
-  useEffect(
-    () => authorProfiles.show({ documentId, ownerId, authState }),
-    [authorProfiles, documentId, ownerId, authState],
-  );
-  useEffect(() => () => authorProfiles.dispose(), [authorProfiles]);
+  const authorProfile = useAuthorProfile((id) => services.getDocumentCreatorIdentity(id), {
+    documentId,
+    ownerId: document?.ownerId ?? null,
+    authState,
+  });
 
   const [presenceFeed] = useState(() => services.createDocumentViewerPresence());
   const viewerPresence = useViewerPresence({
@@ -333,18 +319,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     hasPendingGeneration: processing.hasPendingGeneration,
     inputCount: inputs.length,
   });
-  const retryRef = useRef(retry);
-  retryRef.current = retry;
-  const [retrier] = useState(
-    () =>
-      new GenerationRetry({
-        run: () => retryRef.current.retryGeneration.execute(),
-        editsPending: () =>
-          store.pendingMediaEditLocks.get().length > 0 ||
-          store.transcriptRefreshingInputIds.get().length > 0,
-        notify: (title, description) => appToast.message(title, { description }),
-      }),
-  );
+  const retryProcessing = useGenerationRetry({
+    run: () => retry.retryGeneration.execute(),
+    editsPending: () =>
+      store.pendingMediaEditLocks.get().length > 0 ||
+      store.transcriptRefreshingInputIds.get().length > 0,
+    notify: (title, description) => appToast.message(title, { description }),
+  });
   const titleTypewriter = useMemo(() => {
     if (!choreography.titleSkeleton && !choreography.typewriter) return null;
     return {
@@ -363,7 +344,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     latestGeneration,
     authorProfile,
     canRetry,
-    retryProcessing: retrier.retry,
+    retryProcessing,
     viewerPresence,
     liveGenerationVisible: liveActive,
     liveEntranceActive: choreography.active,
@@ -478,7 +459,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     preparingMediaSourceInputId,
     canEditInputs: permissions.canEditInputs,
     canRetry,
-    retryProcessing: retrier.retry,
+    retryProcessing,
     reapplyPlaybackPosition: playback.reapplyPosition,
     expandAndPlay: playback.expandAndPlay,
     playRequestNonce,
@@ -650,21 +631,19 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     },
   });
 
-  const [ticketFocus] = useState(
-    () =>
-      new TicketFocusController({
-        store,
-        seek: playback.seek,
-        applied: () => propsRef.current.onInitialTicketFocusApplied?.(),
-        findCard: (ticketId) =>
-          [...globalThis.document.querySelectorAll<HTMLElement>("[data-ticket-id]")].find(
-            (candidate) => candidate.dataset.ticketId === ticketId,
-          ),
-      }),
+  useTicketFocus(
+    {
+      store,
+      seek: playback.seek,
+      applied: () => propsRef.current.onInitialTicketFocusApplied?.(),
+      findCard: (ticketId) =>
+        [...globalThis.document.querySelectorAll<HTMLElement>("[data-ticket-id]")].find(
+          (candidate) => candidate.dataset.ticketId === ticketId,
+        ),
+    },
+    props.initialTicketFocus ?? null,
+    tickets,
   );
-  const focus = props.initialTicketFocus ?? null;
-  useEffect(() => ticketFocus.offer(focus, tickets), [ticketFocus, focus, tickets]);
-  useEffect(() => () => ticketFocus.dispose(), [ticketFocus]);
 
   const liveGeneration = useMemo(
     () => ({
