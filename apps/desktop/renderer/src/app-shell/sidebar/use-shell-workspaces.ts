@@ -47,8 +47,7 @@ export interface ShellWorkspaces {
 export function useShellWorkspaces(inputs: ShellWorkspacesInputs): ShellWorkspaces {
   const { container, store, bridge, log } = inputs;
   const noWorkspaceServices = useMemo(
-    () =>
-      container && store ? noWorkspaceServicesFrom({ container, store, bridge, log }) : null,
+    () => (container && store ? noWorkspaceServicesFrom({ container, store, bridge, log }) : null),
     [container, store, bridge, log],
   );
   const workspaceMenuServices = useMemo(
