@@ -26,24 +26,19 @@ import { documentDetailStoreActions as storeActions } from "../document-detail-s
 import { useTicketList } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
-import { useMediaPane } from "../media-pane/use-media-pane";
-import { useDocumentMediaEditor } from "./use-document-media-editor";
-import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
 import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
-import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import {
   bottomSlotOf,
   canRetryGeneration,
   finalizingTicketIds,
   mediaPaneBeside,
   overallPercent,
-  showsReadableTranscript,
   ticketRevealEnabled,
   trackerCreateActions,
-  transcriptPending,
   visibleTicketIds,
 } from "./presenter-rules";
+import { useDocumentMedia } from "./use-document-media";
 import { useDocumentScreenCommands } from "./use-document-screen-commands";
 import { useDocumentUseCases } from "./use-document-use-cases";
 import { useDocumentWatches } from "./use-document-watches";
@@ -82,10 +77,9 @@ import { useGenerationRetry } from "./use-generation-retry";
 import { PlaybackController } from "./playback-controller";
 import { useTicketFocus } from "./use-ticket-focus";
 import { useDocumentScreenReset } from "./use-document-screen-reset";
-import {
-  DocumentFrameEditorRequests,
-  type FrameEditorOpenRequest,
-  type FrameGrabRequest,
+import type {
+  FrameEditorOpenRequest,
+  FrameGrabRequest,
 } from "../../frame-editor/wiring/document-frame-editor-requests";
 
 export type { ToolbarModel } from "./use-document-toolbar";
@@ -397,101 +391,41 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     loadingLatch,
   );
 
-  const previewResolver = useMemo(() => services.createMediaPreviewResolver(), [services]);
-  const previewUrls = useMediaPreviewUrls({
-    status,
-    sessionStatus: authState.status,
-    mode,
-    documentId,
-    inputs,
-    tickets,
-    visualReferences,
-    store,
-    resolver: previewResolver,
-    logger,
-  });
-  const mediaControls = useMemo(
-    () => ({
-      refreshRevision: previewUrls.refreshRevision,
-      requestSignedFallback: previewUrls.requestSignedFallback,
-      cancelPendingEdit: (operationId: string) =>
-        void services.createMediaEditQueue().cancelPending(operationId),
-      copyTranscript: (text: string) => copies.copyTranscript.execute(text),
-    }),
-    [services, previewUrls, copies],
-  );
-  const captureFeedback = useCaptureFeedback(liveActive, latestGeneration?.status ?? null);
-  const [frameEditor] = useState(
-    () =>
-      new DocumentFrameEditorRequests({
-        services,
-        store,
-        documentId,
-        recordUndo,
-        track: (event, properties) => services.analytics.track(event, properties),
-        viewerId: () => {
-          const auth = store.authState.get();
-          return auth.status === "signed-in" ? auth.userId : null;
-        },
-        readPlayerPositionMs: () => mediaPaneRef.current.readPlayerPositionMs?.() ?? null,
-        host: () => propsRef.current,
-        log: logger,
-      }),
-  );
-  const mediaEditor = useDocumentMediaEditor({
-    services,
-    store,
-    documentId,
-    inputs,
-    permissions,
-    viewerId: signedInUserId,
-    useCases: mediaUseCases,
-  });
-  const mediaPane = useMediaPane({
-    store,
-    status,
-    inputs,
-    media,
-    processing,
-    transcriptRefreshingInputIds: transcriptRefreshing,
-    mediaEditLocks: pendingLocks,
-    cancelPendingEdit: mediaControls.cancelPendingEdit,
-    preparingMediaSourceInputId,
-    canEditInputs: permissions.canEditInputs,
-    canRetry,
-    retryProcessing,
-    reapplyPlaybackPosition: playback.reapplyPosition,
-    expandAndPlay: playback.expandAndPlay,
-    playRequestNonce,
-    copyTranscript: mediaControls.copyTranscript,
-    transcriptPending: transcriptPending(processing.hasPendingGeneration, latestGeneration?.status),
-    refreshRevision: mediaControls.refreshRevision,
-    requestSignedFallback: mediaControls.requestSignedFallback,
-    captureFeedback,
-    viewerId: signedInUserId,
-    openInputMediaEditor: frameEditor.openInputImageFrameEditor,
-    openTrimEditor: mediaEditor.openTrimEditor,
-    openAnnotationEditor: mediaEditor.openAnnotationEditor,
-  });
-  const mediaPaneRef = useRef(mediaPane);
-  mediaPaneRef.current = mediaPane;
-  useOpenDocumentMedia({ services, store, inputs, mode, documentId, mediaPane, media, logger });
-
-  const transcriptReadable = showsReadableTranscript(mediaPane);
-  useEffect(() => {
-    if (transcriptReadable) analytics.transcriptReadable(documentId);
-  }, [transcriptReadable, documentId, analytics]);
+  const { previewUrls, frameEditor, mediaEditor, mediaPane, readPlaybackPositionMs } =
+    useDocumentMedia({
+      services,
+      store,
+      analytics,
+      documentId,
+      mode,
+      log: logger,
+      reads: {
+        status,
+        authState,
+        inputs,
+        tickets,
+        visualReferences,
+        media,
+        processing,
+        latestGeneration,
+        permissions,
+        transcriptRefreshingInputIds: transcriptRefreshing,
+        pendingMediaEditLocks: pendingLocks,
+        preparingMediaSourceInputId,
+      },
+      recordUndo,
+      host: () => propsRef.current,
+      mediaUseCases,
+      copies,
+      playback,
+      playRequestNonce,
+      canRetry,
+      retryProcessing,
+      liveGenerationActive: liveActive,
+    });
 
   const videoInput = inputs.find((input) =>
     input.media.some((entry) => entry.asset?.mediaType === "video"),
-  );
-  const readPlaybackPositionMs = useMemo(
-    () => () =>
-      Math.max(
-        0,
-        Math.round(mediaPane.readPlayerPositionMs?.() ?? store.media.get().currentTimeMs),
-      ),
-    [mediaPane, store],
   );
 
   const formatToolbar = useFormatToolbar();
