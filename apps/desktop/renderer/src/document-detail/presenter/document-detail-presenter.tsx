@@ -35,20 +35,16 @@ import {
   mediaPaneBeside,
   overallPercent,
   ticketRevealEnabled,
-  trackerCreateActions,
   visibleTicketIds,
 } from "./presenter-rules";
 import { useDocumentMedia } from "./use-document-media";
+import { useDocumentExportBars } from "./use-document-export-bars";
 import { useDocumentScreenCommands } from "./use-document-screen-commands";
 import { useDocumentUseCases } from "./use-document-use-cases";
 import { useDocumentWatches } from "./use-document-watches";
 import { useFormatToolbar } from "../format-toolbar/use-format-toolbar";
 import { useLiveGenerationProgress } from "./use-live-generation";
-import { useDocumentActionBar } from "./use-action-bar";
 import type { ExportHandlers, ExportProvider } from "./use-action-bar";
-import { useAgentHandoff } from "./use-agent-handoff";
-import type { AgentHandoffModel } from "./use-agent-handoff";
-import { useDocumentToolbar } from "./use-document-toolbar";
 import { useSelectionActionBar } from "./use-selection-action-bar";
 import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane-layout";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
@@ -502,44 +498,36 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
 
   const canDeleteDocument =
     document !== null && permissions.canEditDocument && props.onDeleteDocument !== undefined;
-  const agentHandoffRef = useRef<AgentHandoffModel | null>(null);
-  const toolbar = useDocumentToolbar({
-    ...copySource,
-    ...exportHandlers,
-    visibleTicketIds: shownTicketIds,
-    inputs,
-    activeInputId: media.activeInputId,
-    userId: signedInUserId,
-    downloadVideo: mediaUseCases.downloadVideo,
-    canShare: permissions.canShare,
-    shareManagementPanel: props.shareManagementPanel,
-    linearExportPending: props.linearExportPending,
-    exportMarkdown:
-      document !== null ? () => void agentHandoffRef.current?.actions.exportMarkdown() : undefined,
+  const { toolbar, agentHandoff, actionBar, agentHandoffRef } = useDocumentExportBars({
+    toolbar: {
+      ...copySource,
+      ...exportHandlers,
+      visibleTicketIds: shownTicketIds,
+      inputs,
+      activeInputId: media.activeInputId,
+      userId: signedInUserId,
+      downloadVideo: mediaUseCases.downloadVideo,
+      canShare: permissions.canShare,
+      shareManagementPanel: props.shareManagementPanel,
+      linearExportPending: props.linearExportPending,
+    },
+    hasDocument: document !== null,
     deleteDocument: canDeleteDocument
       ? () => propsRef.current.onDeleteDocument?.(documentId)
       : undefined,
-  });
-  const createActions = trackerCreateActions(selectionActionBar, toolbar);
-  const agentHandoff = useAgentHandoff({
-    canShare: permissions.canShare,
-    selectedTicketIds: selectionActionBar?.selectedTicketIds ?? [],
-    shortcutArmed: !liveActive,
-    runShareLinkCopy: (ids) => services.copyShareLink(store, ids),
-    copyOutput: copies.copyOutput,
-    exportMarkdown: copies.exportMarkdown,
-    ...createActions,
-  });
-  agentHandoffRef.current = agentHandoff;
-  const actionBar = useDocumentActionBar({
-    selectedCount: selectionActionBar?.selectedCount ?? 0,
-    visibleCount: shownTicketIds.length,
-    agentHandoff,
-    canShare: permissions.canShare,
-    ...createActions,
-    connectedProviders: props.connectedExportProviders,
-    requestExportConnect: props.onRequestExportConnect,
-    clearSelection: actions.clearSelection,
+    selectionActionBar,
+    handoff: {
+      shortcutArmed: !liveActive,
+      runShareLinkCopy: (ids) => services.copyShareLink(store, ids),
+      copyOutput: copies.copyOutput,
+      exportMarkdown: copies.exportMarkdown,
+    },
+    actionBar: {
+      visibleCount: shownTicketIds.length,
+      connectedProviders: props.connectedExportProviders,
+      requestExportConnect: props.onRequestExportConnect,
+      clearSelection: actions.clearSelection,
+    },
   });
 
   useDocumentScreenCommands({
