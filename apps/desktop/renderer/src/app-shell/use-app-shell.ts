@@ -1,11 +1,5 @@
-import {
-  AuthService,
-  IAnalyticsService,
-  WorkspacePresenceService,
-  type ServiceToken,
-} from "@zorvia/sdk";
-import type { Project } from "@zorvia/shared";
-import { useCallback, useMemo, useReducer, useRef, useState } from "react";
+import { WorkspacePresenceService, type ServiceToken } from "@zorvia/sdk";
+import { useMemo, useReducer, useRef, useState } from "react";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { usePageLog } from "../container";
 import { useSelect } from "../deepstate";
@@ -17,7 +11,7 @@ import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useUndoRedo } from "../undo";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
 import type { AppShellModel } from "./app-shell-model";
-import { isAuthStarting, isSignedIn, type CloudAuthState } from "./cloud-auth-state";
+import { buildAppShellModel, type HeldState } from "./build-app-shell-model";
 import { useShellDevices } from "./devices/use-shell-devices";
 import { useFindBar } from "./find/use-find-bar";
 import { readCachedShellShape, readStartupGate } from "./local-records";
@@ -26,7 +20,6 @@ import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
 import { useAppNavigation } from "./navigation/use-app-navigation";
 import { useNavigationRestore } from "./navigation/use-navigation-restore";
 import { useSiblingDocumentNavigation } from "./navigation/use-sibling-document-navigation";
-import { cloudAuthReturn } from "./onboarding/onboarding-actions";
 import { useOnboardingFinale } from "./onboarding/use-onboarding-finale";
 import { useShellOnboardingActions } from "./onboarding/use-shell-onboarding-actions";
 import { useShellOnboardingGates } from "./onboarding/use-shell-onboarding-gates";
@@ -36,6 +29,8 @@ import type { PresenceFeed } from "./presence/workspace-presence-provider";
 import { clearReminderListCache } from "./reminders/reminders-presenter";
 import { useShellReminders } from "./reminders/use-shell-reminders";
 import { readShellBridge, type ShellBridge } from "./shell-bridge";
+import { ShellLatePorts } from "./shell-late-ports";
+import { shellSessionView } from "./shell-session-view";
 import { useShellLinkOpening } from "./sharing/use-shell-link-opening";
 import { copyRecordedDocumentShareLink } from "./sharing/recorded-document-share-link";
 import { useShellSharing } from "./sharing/use-shell-sharing";
@@ -46,13 +41,9 @@ import {
 } from "../sharing/use-workspace-membership-toasts";
 import { onFocusRefresh } from "./no-workspace/no-workspace-services";
 import { useGlobalUndoRedoShortcuts } from "./shortcuts/use-global-undo-redo-shortcuts";
-import {
-  activeWorkspaceName,
-  currentShellShape,
-  placeholderFolderShape,
-} from "./sidebar/shell-workspace-rules";
+import { activeWorkspaceName, currentShellShape } from "./sidebar/shell-workspace-rules";
 import { useFolderDialog } from "./sidebar/use-folder-dialog";
-import { useShellSidebar, type ShellSidebarData } from "./sidebar/use-shell-sidebar";
+import { useShellSidebar } from "./sidebar/use-shell-sidebar";
 import { useShellWorkspaces } from "./sidebar/use-shell-workspaces";
 import { useSidebarNavigation } from "./sidebar/use-sidebar-navigation";
 import { gateScreen } from "./startup/gate-chain";
@@ -61,9 +52,7 @@ import { useAppOpened } from "./startup/use-app-opened";
 import { useBrowserHandoff } from "./startup/use-browser-handoff";
 import { useLaunchRecording } from "./startup/use-launch-recording";
 import { useShellSession } from "./startup/use-shell-session";
-import { linearExportServicesOf } from "./tracker-exports/linear-export-services";
-import { notionExportServicesOf } from "./tracker-exports/notion-export-services";
-import { useTrackerExports } from "./tracker-exports/use-tracker-exports";
+import { useShellTrackerExports } from "./tracker-exports/use-shell-tracker-exports";
 import { useUpdaterActions } from "./updates/use-updater-actions";
 import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
 import { useInternalScreens } from "./use-internal-screens";
@@ -91,7 +80,7 @@ export function useAppShell(
   options: AppShellServices = {},
 ): AppShellModel {
   const [bridge] = useState(bridgeSource);
-  const logger = usePageLog("app-shell");
+  const log = usePageLog("app-shell");
   const { container } = options;
   const services = usePageServices(options.boot, container);
   const { sdkConfigured } = services;
@@ -107,55 +96,46 @@ export function useAppShell(
   const [startupGate] = useState(() => readStartupGate());
   const [cachedShape] = useState(() => readCachedShellShape());
   const [buildInfo, setBuildInfo] = useState<BuildInfo | null>(null);
-  const [boardSelectedDocumentIds, setBoardSelectedDocumentIds] = useState<string[]>([]);
-  const [documentTicketSelectionContext, setDocumentTicketSelectionContext] =
-    useState<TicketSelectionCommands | null>(null);
+  const boardSelectedDocumentIds = useHeldState<string[]>([]);
+  const documentTicketSelection = useHeldState<TicketSelectionCommands | null>(null);
   const [onboardingActive, setOnboardingActive] = useState(false);
   const [sidebarFoldersLoaded, setSidebarFoldersLoaded] = useState(false);
   // The open document's own commands, reported by its screen for the command menu.
-  const [documentCommands, setDocumentCommands] = useState<DocumentDetailCommands | null>(null);
+  const documentCommands = useHeldState<DocumentDetailCommands | null>(null);
 
-  // Parts that reach for ones mounted after them read these when they act.
-  const knownProjects = useRef<Project[]>([]);
-  const prepareDocumentOpenRef = useRef<(documentId: string) => void>(() => {});
-  const copyNoticeRef = useRef<(text: string) => void>(() => {});
-  const guidedRecordingArmedRef = useRef(false);
-  const canSkipFinaleRef = useRef(false);
-  const recordOnboardingStepRef = useRef<(step: string) => void>(() => {});
-  const clearShareTargetRef = useRef<() => void>(() => {});
-  const openCreateProjectDialogRef = useRef(() => {});
-  const openGenerationReplayRef = useRef(() => {});
+  const [late] = useState(() => new ShellLatePorts());
   const recordingLifecycleRef = useRef<string>("idle");
-  const workspaceFoldersRef = useRef<ShellSidebarData["workspaceFolders"] | null>(null);
   const viewShownRef = useRef(false);
 
   // The library's folders, one render behind, so navigation knows the cloud's folders too.
+  const knownProjects = late.knownProjects();
   const navigation = useAppNavigation({
-    projects: knownProjects.current.length > 0 ? knownProjects.current : appData.projects,
-    prepareDocumentOpen: (documentId) => prepareDocumentOpenRef.current(documentId),
+    projects: knownProjects.length > 0 ? knownProjects : appData.projects,
+    prepareDocumentOpen: late.prepareDocumentOpen,
   });
   const { openSdkDocument, openNavigationView, openSettings, setSelectedProjectId } =
     navigation.actions;
-  const updater = useUpdaterActions(bridge, (text) => copyNoticeRef.current(text));
+  const updater = useUpdaterActions(bridge, late.showCopyNotice);
   const notices = useShellNotices({
     bridge,
     updateState: updater.updateState,
     installUpdate: updater.installUpdate,
   });
-  copyNoticeRef.current = notices.showCopyNotice;
+  late.bind({ showCopyNotice: notices.showCopyNotice });
   const { notifyStatus } = notices;
   const sidebarNavigation = useSidebarNavigation();
 
   const cloudAuth = appData.cloudAuth;
   const cloudAuthRef = useRef(cloudAuth);
   cloudAuthRef.current = cloudAuth;
-  const authStarting = isAuthStarting(cloudAuth);
-  const signedIn = isSignedIn(cloudAuth);
-  const gateSaysComplete = startupGate?.signedIn === true && startupGate.onboardingComplete;
-  const optimisticStartupSignedIn = authStarting && gateSaysComplete;
   const settings = appData.settings;
-  const onboardingCompletedAt =
-    typeof settings?.onboardingCompletedAt === "string" ? settings.onboardingCompletedAt : "";
+  const session = shellSessionView({
+    cloudAuth,
+    startupGate,
+    settings,
+    sessionUserId: services.sessionUserId,
+  });
+  const { signedIn, onboardingCompletedAt } = session;
 
   const shell = useShellSession({
     bridge,
@@ -168,16 +148,16 @@ export function useAppShell(
   const { loadFailed: workspacesLoadFailed } = useWorkspaceLoader({
     store: services.workspacesStore,
     membership: services.membership,
-    signedIn: signedIn && services.sessionUserId !== "",
+    signedIn: session.sessionReady,
     userId: services.sessionUserId,
     activeWorkspaceId,
-    logger,
+    log,
   });
   const finale = useOnboardingFinale({
-    guidedRecordingArmed: () => guidedRecordingArmedRef.current,
-    canSkip: () => canSkipFinaleRef.current,
+    guidedRecordingArmed: late.guidedRecordingArmed,
+    canSkip: late.canSkipFinale,
     setOnboardingActive,
-    recordOnboardingStep: (step) => recordOnboardingStepRef.current(step),
+    recordOnboardingStep: late.recordOnboardingStep,
     armSharePrompt: () => onboardingSharePromptStore.arm(),
     showMessage: (text) => notifyStatus(text, "error"),
   });
@@ -213,7 +193,7 @@ export function useAppShell(
     cloudAuth,
     sdkConfigured,
     container: container ?? null,
-    logger,
+    log,
     onboardingCompletedAt,
     startupGate,
     settingsReadModel,
@@ -224,16 +204,15 @@ export function useAppShell(
     finale,
   });
   const { gates, onboardingGateActive, guidedRecordingArmed } = onboardingGates;
-  guidedRecordingArmedRef.current = guidedRecordingArmed;
+  late.bind({ guidedRecordingArmed });
 
-  const theme = (settings?.theme as "light" | "dark" | "system" | undefined) ?? "system";
   const currentShape = currentShellShape(cachedShape, activeWorkspaceId);
   const workspaceName = activeWorkspaceName(workspaces, activeWorkspaceId, currentShape);
   const workspaceSwitching = useShellWorkspaces({
     container,
     store: services.workspacesStore,
     bridge,
-    logger,
+    log,
     workspaces,
     activeWorkspaceId,
     resetNavigation: () => navigation.resetForWorkspaceChange(),
@@ -242,8 +221,8 @@ export function useAppShell(
   });
   const membershipToasts = {
     container: live,
-    userId: signedIn ? services.sessionUserId : "",
-    logger,
+    userId: session.signedInSessionUserId,
+    logger: log,
     onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
     onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
     bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
@@ -260,14 +239,16 @@ export function useAppShell(
     setSelectedProjectId,
     openView: (view) => openNavigationView(view as never),
     clearOpenDocument: () => openNavigationView("home"),
-    workspaceFolders: () => workspaceFoldersRef.current,
+    workspaceFolders: late.workspaceFolders,
   });
   // Once the cloud services run, the library's read model is what the views list.
   const libraryLive = sdkConfigured && container !== undefined;
   const projects = libraryLive ? library.home.model.projects : appData.projects;
   const tickets = libraryLive ? library.home.model.tickets : appData.tickets;
-  knownProjects.current = libraryLive ? projects : [];
-  prepareDocumentOpenRef.current = library.home.prepareDocumentOpen;
+  late.bind({
+    knownProjects: libraryLive ? projects : [],
+    prepareDocumentOpen: library.home.prepareDocumentOpen,
+  });
   useNavigationRestore({
     pending: navigation.restorePending,
     homeDocumentsReadModel: libraryLive ? library.home.model : null,
@@ -305,17 +286,17 @@ export function useAppShell(
       setSelectedProjectId: (folderId) => setSelectedProjectId(folderId ?? ""),
       setAppActiveView: (view) => openNavigationView(view as never),
       // The share popover's target lives below; the recording closes it when it opens a document.
-      closeSharePopover: () => clearShareTargetRef.current(),
+      closeSharePopover: late.clearShareTarget,
       copyRecordedDocumentShareLink: (documentId, title) =>
         copyRecordedDocumentShareLink(
           {
             copyResourceShareLink: library.selection.copyResourceShareLinkAction,
-            guidedRecordingActive: () => guidedRecordingArmedRef.current,
+            guidedRecordingActive: late.guidedRecordingArmed,
           },
           documentId,
           title,
         ),
-      recordCapturistIntroShown: () => recordOnboardingStepRef.current("capturist-intro"),
+      recordCapturistIntroShown: () => late.recordOnboardingStep("capturist-intro"),
       onIsRecordingChange: finale.setIsRecording,
       onRecordingFlowSettled: finale.onRecordingFlowSettled,
     },
@@ -334,9 +315,9 @@ export function useAppShell(
     callbacks: {
       setStatusMessage: notices.setStatusMessage,
       showCopyNotice: notices.showCopyNotice,
-      openCreateProjectDialog: () => openCreateProjectDialogRef.current(),
+      openCreateProjectDialog: late.openCreateProjectDialog,
       openSettings: () => openSettings("preferences"),
-      openGenerationReplay: () => openGenerationReplayRef.current(),
+      openGenerationReplay: late.openGenerationReplay,
     },
   });
   const linkOpening = useShellLinkOpening({
@@ -351,7 +332,7 @@ export function useAppShell(
     signedIn,
     bridge,
     sessionUserId: services.sessionUserId,
-    logger,
+    log,
     activeView: navigation.activeView,
     selectedProjectId: navigation.data.selectedProjectId,
     selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
@@ -362,14 +343,14 @@ export function useAppShell(
     projects,
     library,
     libraryLive,
-    ticketSelection: documentTicketSelectionContext,
+    ticketSelection: documentTicketSelection.value,
   });
   const { sharedInbox, sharing, shareTarget, documentShareLink } = shared;
-  clearShareTargetRef.current = () => documentShareLink.setAgentShareTarget(null);
+  late.bind({ clearShareTarget: () => documentShareLink.setAgentShareTarget(null) });
   const findBar = useFindBar();
   const undoRedo = useUndoRedo();
   recordingLifecycleRef.current = recording.lifecycle();
-  const { commandOpen, setCommandOpen, runActionHistoryShortcut } = useGlobalUndoRedoShortcuts({
+  const shortcuts = useGlobalUndoRedoShortcuts({
     reads: {
       isRecording: recording.isRecording,
       recordingLifecycleRef,
@@ -390,9 +371,10 @@ export function useAppShell(
       copyDocumentShareLink: documentShareLink.copyDocumentShareLink,
     },
   });
+  const { commandOpen, setCommandOpen } = shortcuts;
   const palette = useShellCommandPalette({
     live,
-    logger,
+    log,
     setCommandOpen,
     open: commandOpen,
     projects,
@@ -421,31 +403,24 @@ export function useAppShell(
   });
   useAppOpened({ signedIn, bridge, container, sdkConfigured });
 
-  openCreateProjectDialogRef.current = () => library.projects.openCreateProjectDialog();
+  late.bind({ openCreateProjectDialog: () => library.projects.openCreateProjectDialog() });
   const presenceService = useMemo(
     () => (live ? live.get(WorkspacePresenceService as ServiceToken<PresenceFeed>) : null),
     [live],
   );
   const trackerRedirectOpensSettings =
     !onboardingActive && !onboardingGateActive && !gates.onboardingSettingsLoading;
-  const userId = signedIn ? (cloudAuth?.userId ?? "") : "";
-  const setTrackerAuth = useCallback(
-    (tracker: "linear" | "jira" | "notion", state: unknown) =>
-      dispatchAppData({ type: `${tracker}Auth`, value: state }),
-    [],
-  );
-  const linearServices = useMemo(() => linearExportServicesOf(live), [live]);
-  const notionServices = useMemo(() => notionExportServicesOf(live), [live]);
-  const trackers = useTrackerExports({
-    linearServices,
-    notionServices,
+  const trackers = useShellTrackerExports({
+    live,
     settings,
-    linearAuth: appData.linearAuth,
-    notionAuth: appData.notionAuth,
-    jiraAuth: appData.jiraAuth,
-    setTrackerAuth,
+    trackerAuth: appData,
+    dispatchAppData,
     shouldOpenIntegrationSettingsForRedirect: trackerRedirectOpensSettings,
-    contextKey: [userId, navigation.activeView, navigation.data.selectedSdkDocumentId].join(":"),
+    contextKey: [
+      session.signedInUserId,
+      navigation.activeView,
+      navigation.data.selectedSdkDocumentId,
+    ].join(":"),
     accessRequests: shellSettings.trackerAccess,
     documents: tickets,
     sharing,
@@ -454,8 +429,6 @@ export function useAppShell(
       setAppActiveView: (view) => openNavigationView(view as never),
       setSettingsSection: (section) => openSettings(section as never),
       showCopyNotice: notices.showCopyNotice,
-      track: (event, properties) =>
-        live?.get(IAnalyticsService).track(event as never, properties as never),
     },
   });
   const sidebar = useShellSidebar({
@@ -466,23 +439,17 @@ export function useAppShell(
     sharedInbox: sharedInbox.model,
     sharing,
     live,
-    auth: authStarting
-      ? { status: "loading", userId: null }
-      : signedIn && services.sessionUserId !== ""
-        ? { status: "signed-in", userId: services.sessionUserId }
-        : signedIn
-          ? { status: "loading", userId: null }
-          : { status: "signed-out", userId: null },
+    auth: session.folderAuth,
     workspaceId: activeWorkspaceId === "" ? null : activeWorkspaceId,
     notifyStatus,
   });
-  workspaceFoldersRef.current = sidebar.workspaceFolders;
+  late.bind({ workspaceFolders: sidebar.workspaceFolders });
   const { ownedFolderIds } = library.home;
   const ownedWorkspaceProjectIds = useMemo(
     () => new Set([...ownedFolderIds, ...sidebar.ownedWorkspaceFolderIds]),
     [ownedFolderIds, sidebar.ownedWorkspaceFolderIds],
   );
-  const { projectDialogForm, folderDialog } = useFolderDialog({
+  const folderDialog = useFolderDialog({
     open: library.projects.projectDialogOpen,
     project: library.projects.projectDialogProject,
     initialName: library.projects.projectDialogInitialName,
@@ -502,18 +469,14 @@ export function useAppShell(
       foldersLoaded: sidebar.sidebarFoldersLoaded,
       activeWorkspaceId,
       workspaceName,
-      theme,
+      theme: session.theme,
       privateFolderCount: sidebar.sidebarFolderSections.privateProjects.length,
       workspaceFolderCount: sidebar.sidebarFolderSections.workspaceSectionProjects.length,
       sharedFolderCount: sharedInbox.model.sharedFolders.length,
     },
   });
 
-  const internalTools = useInternalTools({
-    bridge,
-    email: signedIn ? (cloudAuth?.email ?? "") : "",
-    buildInfo,
-  });
+  const internalTools = useInternalTools({ bridge, email: session.signedInEmail, buildInfo });
   const internalScreens = useInternalScreens(internalTools.isInternalUser);
   const scenarioStudio = useScenarioStudio({
     scenarioRecording: bridge?.scenarioRecording ?? null,
@@ -521,7 +484,7 @@ export function useAppShell(
     startRecording: recording.startRecording,
     copyText: (text) => rendererClipboard().copyText(text),
   });
-  const { onboarding, flows, sharePromptServices } = useShellOnboardingActions({
+  const onboardingActions = useShellOnboardingActions({
     bridge,
     live,
     workspacesStore: services.workspacesStore,
@@ -529,13 +492,15 @@ export function useAppShell(
     cloudAuthRef,
     setNativeSettings: devices.actions.setNativeSettings,
     notifyStatus,
-    logger,
+    log,
     disarmFinale: finale.disarmFinale,
     sharing,
   });
-  openGenerationReplayRef.current = internalScreens.actions.openGenerationReplay;
-  recordOnboardingStepRef.current = onboarding.recordOnboardingStep;
-  canSkipFinaleRef.current = internalTools.isInternalDevBuild;
+  late.bind({
+    openGenerationReplay: internalScreens.actions.openGenerationReplay,
+    recordOnboardingStep: onboardingActions.onboarding.recordOnboardingStep,
+    canSkipFinale: internalTools.isInternalDevBuild,
+  });
 
   const bridgeMissing = startup.ready && bridge === null;
   const handoffLinks = useBrowserHandoff(bridgeMissing);
@@ -545,9 +510,9 @@ export function useAppShell(
     startupError: startup.error,
     startupRecovery: startup.recovery,
     startupRecoveryDismissed: startup.recoveryDismissed,
-    isAuthStarting: authStarting,
+    isAuthStarting: session.authStarting,
     isSignedIn: signedIn,
-    optimisticStartupSignedIn,
+    optimisticStartupSignedIn: session.optimisticStartupSignedIn,
     activeView: navigation.activeView,
     shareLinkActive: false,
     bakeDebugOpen: internalScreens.data.bakeDebugOpen,
@@ -562,206 +527,81 @@ export function useAppShell(
     libraryLive,
     bootstrapProjects: appData.projects,
     selectedProjectId: navigation.data.selectedProjectId,
-    documentDetailCommands: documentCommands,
-    setDocumentDetailCommands: setDocumentCommands,
+    documentDetailCommands: documentCommands.value,
+    setDocumentDetailCommands: documentCommands.set,
     isInternalUser: internalTools.isInternalUser,
   });
   const ticketReturnTargetRef = useRef(navigation.data.ticketReturnTarget);
   ticketReturnTargetRef.current = navigation.data.ticketReturnTarget;
-  const { creation: workspaceCreation } = workspaceSwitching;
-  const homeStatus = library.home.model.status;
 
-  return {
-    data: {
-      ...libraryFields.data,
-      ...sidebar,
-      startupState: startup,
-      appData,
-      linearAuth: appData.linearAuth,
-      notionAuth: appData.notionAuth,
-      jiraAuth: appData.jiraAuth,
-      authRedirectSignatureRef: shell.session.redirectSignature,
-      authService: sdkConfigured && container ? container.get(AuthService) : null,
-      shouldOpenIntegrationSettingsForRedirect: trackerRedirectOpensSettings,
-      projectDialogForm,
-      ticketReturnTargetRef,
-      screen,
-      bridge,
-      ready: startup.ready,
-      startupError: startup.error,
-      startupRecovery: startup.recovery,
-      startupRecoveryDismissed: startup.recoveryDismissed,
-      bridgeMissing,
-      desktopAuthHandoffUrl: handoffLinks.desktop,
-      webAuthCodeCallbackUrl: handoffLinks.web,
-      cloudAuth,
-      isAuthStarting: authStarting,
-      isSignedIn: signedIn,
-      optimisticStartupSignedIn,
-      onboardingActive,
-      buildInfo,
-      settings,
-      projects,
-      tickets,
-      readOnlyTicketIds: libraryLive ? library.home.model.readOnlyTicketIds : [],
-      pendingCreateFolderId: library.projects.pendingCreateFolderId ?? "",
-      folderDialog,
-      boardSelectedDocumentIds,
-      activeDocumentShareTarget: shareTarget,
-      documentTicketSelectionContext,
-      agentShareTarget: documentShareLink.agentShareTarget,
-      resourceShareServices: sharing,
-      documentTicketFocus: linkOpening.documentTicketFocus,
-      openingDeepLink: sharedInbox.model.openingDeepLink,
-      sharedInboxModel: sharedInbox.model,
-      sharedInboxActions: sharedInbox.actions,
-      pendingDocumentDelete: library.documents.pendingDocumentDelete,
-      activeCommandVideoDownload: library.videoDownload.activeCommandVideoDownload,
-      isInternalUser: internalTools.isInternalUser,
-      isInternalDevBuild: internalTools.isInternalDevBuild,
-      canSkipOnboardingFinale: internalTools.isInternalDevBuild,
-      onboardingFinaleArmed: finale.armed,
-      demoModeEnabled: internalTools.demoModeEnabled,
-      ...internalScreens.data,
-      ...scenarioStudio.data,
-      presenceService,
-      ownedFolderIds: library.home.ownedFolderIds,
-      workspaceCreateOpen: workspaceCreation.workspaceCreateOpen,
-      workspaceCreateName: workspaceCreation.workspaceCreateName,
-      workspaceCreatePending: workspaceCreation.workspaceCreatePending,
-      draggedTicketIds: library.documents.draggedTicketIds,
-      activeWorkspaceName: workspaceName,
-      theme,
-      updateState: updater.updateState,
-      globalSuspended: undoRedo.globalSuspended,
-      hasActiveScope: undoRedo.hasActiveScope,
-      undoActive: undoRedo.undoActive,
-      redoActive: undoRedo.redoActive,
-      homeDocumentsLoadStatus:
-        homeStatus === "ready" || homeStatus === "signed-out"
-          ? "ready"
-          : homeStatus === "error"
-            ? "error"
-            : "loading",
-      homeDocumentsError: library.home.model.error,
-      selectedSdkProject: library.home.model.projects.find(
-        (project) => project.id === navigation.data.selectedProjectId,
-      ),
-      sidebarNavigation,
-      ownedWorkspaceProjectIds,
-      sdkConfigured,
-      workspaces,
-      workspacesStatus,
-      workspacesLoadFailed,
-      activeWorkspaceId,
-      ...gates,
-      onboardingJoinRequestDecisions: onboardingGates.joinRequestDecisions,
-      onboardingDomainCandidates: onboardingGates.domainCandidates,
-      onboardingGateActive,
-      guidedRecordingArmed,
-      onboardingFinalePhase: guidedRecordingArmed ? gates.onboardingFinalePhase : "idle",
-      settingsReadModel,
-      settingsActions,
-      capturistIntroDue: onboardingGates.capturistIntroDue,
-      onboardingSharePromptServices: sharePromptServices,
-      nativeSettings: devices.data.nativeSettings,
-      recordingMicDevices: devices.data.recordingMicDevices,
-      sources: appData.sources,
-      sourceError: devices.data.sourceError,
-      permissions: appData.permissions,
-      documentSiblingNavigation: siblings.siblings,
-      isRecording: recording.isRecording,
-      recordingLifecycle: recording.lifecycle(),
-      hotkeyHandlerRef,
-      noWorkspaceServices: workspaceSwitching.noWorkspaceServices,
-      workspaceMenuServices: workspaceSwitching.workspaceMenuServices,
-      sessionSignedIn: services.sessionUserId !== "",
-      commandOpen,
-      documentCommands,
-      commandPalette,
-      reminderServices: reminders.reminderServices,
-      sessionUserId: services.sessionUserId,
-      findBar,
-      library,
-      sidebarFolderShape: placeholderFolderShape(currentShape),
-      ...navigation.data,
-      ...trackers.data,
-    },
-    actions: {
-      ...libraryFields.actions,
-      ...setters,
-      ...shell.actions,
-      cloudAuthReturn: (patch: Partial<CloudAuthState>) =>
-        cloudAuthReturn(cloudAuth ?? null, patch),
-      recordingMicDevices: devices.data.recordingMicDevices,
-      isInternalDevBuild: internalTools.isInternalDevBuild,
-      canSkipOnboardingFinale: internalTools.isInternalDevBuild,
-      dispatchStartup,
-      dispatchAppData,
-      setOnboardingActive,
-      checkForUpdates: updater.checkForUpdates,
-      installUpdate: updater.installUpdate,
-      handleUpdateState: updater.handleUpdateState,
-      replayUpdateFlow: updater.replayUpdateFlow,
-      copyUpdaterDebugReport: updater.copyUpdaterDebugReport,
-      toggleDemoMode: internalTools.toggleDemoMode,
-      toggleLiveGenerationHud: internalTools.toggleLiveGenerationHud,
-      ...internalScreens.actions,
-      ...scenarioStudio.actions,
-      ...onboarding,
-      ...flows,
-      ...shellSettings.actions,
-      armOnboardingFinale: finale.armOnboardingFinale,
-      skipOnboardingFinale: finale.skipOnboardingFinale,
-      setBoardSelectedDocumentIds,
-      setAgentShareTarget: documentShareLink.setAgentShareTarget,
-      openOwnedDocumentFromLink: linkOpening.openOwnedDocumentFromLink,
-      openOwnedFolderFromLink: linkOpening.openOwnedFolderFromLink,
-      clearDocumentTicketFocus: linkOpening.clearDocumentTicketFocus,
-      setDocumentTicketSelectionContext,
-      copyTicketShareLinks: documentShareLink.copyTicketShareLinks,
-      copyDocumentShareLink: documentShareLink.copyDocumentShareLink,
-      confirmDeleteSdkDocuments: library.documents.confirmDeleteSdkDocuments,
-      cancelDeleteSdkDocuments: library.documents.cancelDeleteSdkDocuments,
-      copySelectedDocumentsOutput: library.selection.copySelectedDocumentsOutputAction,
-      copySelectedDocumentShareLinks: library.selection.copySelectedDocumentShareLinksAction,
-      exportSelectedDocumentsOutput: library.selection.exportSelectedDocumentsOutputAction,
-      downloadActiveDocumentVideo: library.videoDownload.downloadActiveDocumentVideo,
-      ...notices,
-      ...devices.actions,
-      navigateToSiblingDocument: siblings.navigateToSiblingDocument,
-      setCommandOpen,
-      toggleAssistant: palette.toggleAssistant,
-      assistantOpen: palette.assistantOpen,
-      setDocumentCommands,
-      remindMe: reminders.remindMe,
-      commitPaletteReminder: reminders.commitPaletteReminder,
-      openReminderDocument: reminders.openReminderDocument,
-      snoozeReminder: reminders.snoozeReminder,
-      runActionHistoryShortcut,
-      ...recording.modelActions,
-      startRecording: recording.startRecording,
-      stopRecording: recording.stopRecording,
-      pauseRecording: recording.pauseRecording,
-      resumeRecording: recording.resumeRecording,
-      restartRecording: recording.restartRecording,
-      cancelRecording: recording.cancelRecording,
-      setIsRecording: recording.setIsRecording,
-      recordingLifecycleRef,
-      activateWorkspace: workspaceSwitching.activateWorkspace,
-      onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
-      openCreateWorkspaceDialog: workspaceCreation.openCreateWorkspaceDialog,
-      openCreateWorkspaceFromSettings: workspaceCreation.openCreateWorkspaceFromSettings,
-      submitCreateWorkspace: workspaceCreation.submitCreateWorkspace,
-      setWorkspaceCreateOpen: workspaceCreation.setWorkspaceCreateOpen,
-      setWorkspaceCreateName: workspaceCreation.setWorkspaceCreateName,
-      setWorkspaceCreatePending: workspaceCreation.setWorkspaceCreatePending,
-      findBarActions: findBar.actions,
-      retryHomeDocumentsLoad: library.home.retryLoad,
-      ...navigation.actions,
-      ...trackers.actions,
-    },
-  };
+  return buildAppShellModel({
+    bridge,
+    startup,
+    dispatchStartup,
+    appData,
+    dispatchAppData,
+    setters,
+    session,
+    services,
+    container,
+    shell,
+    screen,
+    bridgeMissing,
+    handoffLinks,
+    buildInfo,
+    onboardingActive: { value: onboardingActive, set: setOnboardingActive },
+    navigation,
+    siblings,
+    ticketReturnTargetRef,
+    library,
+    libraryLive,
+    libraryFields,
+    projects,
+    tickets,
+    sidebar,
+    sidebarNavigation,
+    ownedWorkspaceProjectIds,
+    folderDialog,
+    boardSelectedDocumentIds,
+    documentTicketSelection,
+    documentCommands,
+    workspaces,
+    workspacesStatus,
+    workspacesLoadFailed,
+    activeWorkspaceId,
+    workspaceName,
+    currentShape,
+    workspaceSwitching,
+    presenceService,
+    onboardingGates,
+    finale,
+    onboardingActions,
+    shellSettings,
+    devices,
+    updater,
+    notices,
+    internalTools,
+    internalScreens,
+    scenarioStudio,
+    shared,
+    linkOpening,
+    recording,
+    hotkeyHandlerRef,
+    recordingLifecycleRef,
+    undoRedo,
+    shortcuts,
+    palette,
+    reminders,
+    findBar,
+    trackers,
+    trackerRedirectOpensSettings,
+  });
+}
+
+/** A state and its setter as one value, for the model builder. */
+function useHeldState<T>(initial: T): HeldState<T> {
+  const [value, set] = useState<T>(initial);
+  return { value, set };
 }
 
 function recordingSettingsOf(settings: PublicSettingsRecord | undefined) {

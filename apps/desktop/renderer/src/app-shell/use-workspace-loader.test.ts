@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useWorkspaceLoader } from "./use-workspace-loader";
 
-const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), child: () => logger };
+const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), child: () => log };
 
 function mount(store: { loadAll: () => Promise<void> }, change: Record<string, unknown> = {}) {
   const feed = new Subject<unknown>();
@@ -14,7 +14,7 @@ function mount(store: { loadAll: () => Promise<void> }, change: Record<string, u
     signedIn: true,
     userId: "u1",
     activeWorkspaceId: "w1",
-    logger,
+    log,
     ...change,
   };
   const hook = renderHook((p: typeof props) => useWorkspaceLoader(p), { initialProps: props });
@@ -40,7 +40,7 @@ describe("workspace list loader", () => {
       expect(loadAll).toHaveBeenCalledTimes(calls);
     }
     expect(hook.result.current.loadFailed).toBe(true);
-    expect(logger.warn).toHaveBeenCalledWith("failed to load workspaces", expect.any(Error));
+    expect(log.warn).toHaveBeenCalledWith("failed to load workspaces", expect.any(Error));
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     expect(loadAll).toHaveBeenCalledTimes(4);
   });

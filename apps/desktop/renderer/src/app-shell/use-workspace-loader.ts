@@ -23,9 +23,9 @@ export function useWorkspaceLoader(input: {
   signedIn: boolean;
   userId: string;
   activeWorkspaceId: string;
-  logger: Logger;
+  log: Logger;
 }): { loadFailed: boolean } {
-  const { store, membership, signedIn, userId, activeWorkspaceId, logger } = input;
+  const { store, membership, signedIn, userId, activeWorkspaceId, log } = input;
   const [loadFailed, setLoadFailed] = useState(false);
 
   useEffect(() => {
@@ -43,7 +43,7 @@ export function useWorkspaceLoader(input: {
         },
         (error: unknown) => {
           if (!live) return;
-          logger.warn("failed to load workspaces", error);
+          log.warn("failed to load workspaces", error);
           const delay = WORKSPACE_RETRY_DELAYS_MS[retry];
           if (delay === undefined) setLoadFailed(true);
           else timer = setTimeout(() => attempt(retry + 1), delay);
@@ -55,7 +55,7 @@ export function useWorkspaceLoader(input: {
       live = false;
       clearTimeout(timer);
     };
-  }, [store, signedIn, userId, logger]);
+  }, [store, signedIn, userId, log]);
 
   useEffect(() => {
     if (!store || !membership || !signedIn || activeWorkspaceId === "") return;
@@ -68,7 +68,7 @@ export function useWorkspaceLoader(input: {
           store
             .loadAll()
             .catch((error: unknown) =>
-              logger.warn("failed to reload workspaces after a membership change", error),
+              log.warn("failed to reload workspaces after a membership change", error),
             );
         }, MEMBERSHIP_RELOAD_DELAY_MS);
       });
@@ -76,7 +76,7 @@ export function useWorkspaceLoader(input: {
       clearTimeout(timer);
       subscription.unsubscribe();
     };
-  }, [store, membership, signedIn, activeWorkspaceId, logger]);
+  }, [store, membership, signedIn, activeWorkspaceId, log]);
 
   return { loadFailed };
 }

@@ -40,9 +40,9 @@ export function noWorkspaceServicesFrom(input: {
   container: StoreContainer;
   store: WorkspacesStore;
   bridge: ShellBridge | null;
-  logger: Logger;
+  log: Logger;
 }): NoWorkspaceServices {
-  const { container, store, bridge, logger } = input;
+  const { container, store, bridge, log } = input;
   const active = () =>
     container.get(ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>);
   return {
@@ -54,7 +54,7 @@ export function noWorkspaceServicesFrom(input: {
         workspaces: container.get(WorkspaceUseCasesToken),
         ids: container.get(IdGeneratorPort),
         bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
-        log: logger,
+        log,
         workspacesStore: store,
         activeWorkspaceService: active(),
         invite,
@@ -71,7 +71,7 @@ export function noWorkspaceServicesFrom(input: {
       }
     },
     onFocusRefresh: (refresh) => onFocusRefresh(refresh),
-    logWarning: (message, error) => logger.child("no-workspace").warn(message, error),
+    logWarning: (message, error) => log.child("no-workspace").warn(message, error),
   };
 }
 
@@ -86,6 +86,6 @@ export function workspaceMenuServicesFrom(
     setActive: shared.setActive,
     openExternal: (url) => void input.bridge?.openExternal?.(url)?.catch(() => {}),
     onFocusRefresh: shared.onFocusRefresh,
-    logWarning: (message, error) => input.logger.child("workspace-menu").warn(message, error),
+    logWarning: (message, error) => input.log.child("workspace-menu").warn(message, error),
   };
 }

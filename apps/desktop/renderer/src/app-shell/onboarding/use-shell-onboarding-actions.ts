@@ -36,7 +36,7 @@ export interface ShellOnboardingActionInputs {
   /** Replies of the main process are its settings; the read model lays the cloud's over them. */
   setNativeSettings: (settings: Record<string, unknown>) => void;
   notifyStatus: (text: string, kind?: NoticeKind) => void;
-  logger: Logger;
+  log: Logger;
   disarmFinale: () => void;
   sharing: HomeActionServices | null;
 }
@@ -52,7 +52,7 @@ export function useShellOnboardingActions(
   inputs: ShellOnboardingActionInputs,
 ): ShellOnboardingActions {
   const { bridge, live, workspacesStore: store, settingsActions, cloudAuthRef } = inputs;
-  const { setNativeSettings, notifyStatus, logger, disarmFinale, sharing } = inputs;
+  const { setNativeSettings, notifyStatus, log, disarmFinale, sharing } = inputs;
   const onboarding = useMemo(
     () =>
       onboardingActions({
@@ -93,9 +93,9 @@ export function useShellOnboardingActions(
         setSettings: (value) => setNativeSettings(value),
         notifySuccess: (text) => notifyStatus(text, "success"),
         logWarn: (message, error) =>
-          logger.child("onboarding").warn(message, { error: String(error) }),
+          log.child("onboarding").warn(message, { error: String(error) }),
       }),
-    [bridge, live, store, notifyStatus, logger, settingsActions, setNativeSettings, cloudAuthRef],
+    [bridge, live, store, notifyStatus, log, settingsActions, setNativeSettings, cloudAuthRef],
   );
   const flows = useMemo(
     () =>

@@ -20,7 +20,7 @@ export interface ShellOnboardingGateInputs {
   cloudAuth: CloudAuthState | undefined;
   sdkConfigured: boolean;
   container: StoreContainer | null;
-  logger: Logger;
+  log: Logger;
   onboardingCompletedAt: string;
   startupGate: StartupGate | undefined;
   settingsReadModel: SettingsReadModel;
@@ -72,7 +72,7 @@ export function useShellOnboardingGates(inputs: ShellOnboardingGateInputs): Shel
     enabled: onboardingProgress(gateInputs).membershipDataWanted,
     userId,
     container: inputs.container,
-    logger: inputs.logger,
+    logger: inputs.log,
   };
   const joinRequestDecisions = useMyJoinRequestDecisions(membership);
   const domainCandidates = useDomainWorkspaceCandidates(membership);

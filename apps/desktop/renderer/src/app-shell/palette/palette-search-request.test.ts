@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FetchLike } from "../../adapters/web-request";
 import { SEMANTIC_SEARCH_TIMEOUT_MS, searchWorkspaceSemantic } from "./palette-search-request";
 
-const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), child: () => logger };
+const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn(), child: () => log };
 const request = (change: Record<string, unknown> = {}) => ({
   query: "checkout",
   workspaceId: "w1",
@@ -14,7 +14,7 @@ const deps = (fetch: unknown, change: Record<string, unknown> = {}) => ({
   siteUrl: () => "http://127.0.0.1:4000//",
   accessToken: (): Promise<string | null> => Promise.resolve("tok"),
   fetch: fetch as FetchLike,
-  logger,
+  log,
   ...change,
 });
 const answer = (body: unknown, status = 200) =>

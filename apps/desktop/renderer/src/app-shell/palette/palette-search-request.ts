@@ -13,7 +13,7 @@ export interface SemanticSearchDeps {
   siteUrl: () => string;
   accessToken: () => Promise<string | null>;
   fetch?: FetchLike;
-  logger: Logger;
+  log: Logger;
 }
 
 function text(value: unknown): string {
@@ -91,7 +91,7 @@ export async function searchWorkspaceSemantic(
     return { ok: true, results: readSemanticResults(await response.json()) };
   } catch (error) {
     if (request.signal.aborted) return { ok: false, reason: "aborted" };
-    deps.logger.child("palette-search").warn("semantic search request failed", error);
+    deps.log.child("palette-search").warn("semantic search request failed", error);
     return { ok: false, reason: "unavailable" };
   } finally {
     clearTimeout(timer);

@@ -19,7 +19,7 @@ import {
 export interface ShellCommandPaletteInputs extends Omit<CommandPaletteInput, "search"> {
   /** The container once the cloud services run; its web service answers the semantic search. */
   live: StoreContainer | null;
-  logger: Logger;
+  log: Logger;
   setCommandOpen: (open: boolean) => void;
 }
 
@@ -31,7 +31,7 @@ export interface ShellCommandPalette {
 
 /** The command menu's search over the workspace, and handing a question to the assistant. */
 export function useShellCommandPalette(inputs: ShellCommandPaletteInputs): ShellCommandPalette {
-  const { live, logger, setCommandOpen, ...paletteInputs } = inputs;
+  const { live, log, setCommandOpen, ...paletteInputs } = inputs;
   const search: SemanticSearch = useCallback(
     (request) =>
       searchWorkspaceSemantic(
@@ -43,11 +43,11 @@ export function useShellCommandPalette(inputs: ShellCommandPaletteInputs): Shell
                   .get(AuthService as ServiceToken<{ getAccessToken(): Promise<string | null> }>)
                   .getAccessToken()
               : null,
-          logger,
+          log,
         },
         request,
       ),
-    [live, logger],
+    [live, log],
   );
   const palette = useCommandPalette({ ...paletteInputs, search });
   const askAssistant = useStableAction((text: string) => {

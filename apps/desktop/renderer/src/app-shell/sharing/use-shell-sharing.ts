@@ -41,7 +41,7 @@ export interface ShellSharingInputs {
   /** The desktop app's share links, opened by the inbox once signed in. */
   bridge: ShareLinkBridge | null;
   sessionUserId: string;
-  logger: Logger;
+  log: Logger;
   activeView: AppView;
   selectedProjectId: string;
   selectedSdkDocumentId: string;
@@ -105,7 +105,7 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
   }, [signedIn, live, sessionUserId]);
   const sharedInbox = useSharedWithMeInbox({
     services: sharedInboxServices,
-    logger: inputs.logger,
+    logger: inputs.log,
     sharedListActive: activeView === "sharedWithMe",
     activeProjectId: activeView === "project" ? selectedProjectId : undefined,
     bridge: inputs.bridge,

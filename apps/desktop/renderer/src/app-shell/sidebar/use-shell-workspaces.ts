@@ -26,7 +26,7 @@ export interface ShellWorkspacesInputs {
   container: StoreContainer | undefined;
   store: WorkspacesStore | null;
   bridge: ShellBridge | null;
-  logger: Logger;
+  log: Logger;
   workspaces: readonly Workspace[];
   activeWorkspaceId: string;
   /** Back home, as after any change of workspace. */
@@ -45,16 +45,15 @@ export interface ShellWorkspaces {
 
 /** Switching, creating and leaving workspaces, and the screens shown when the user has none. */
 export function useShellWorkspaces(inputs: ShellWorkspacesInputs): ShellWorkspaces {
-  const { container, store, bridge, logger } = inputs;
+  const { container, store, bridge, log } = inputs;
   const noWorkspaceServices = useMemo(
-    () =>
-      container && store ? noWorkspaceServicesFrom({ container, store, bridge, logger }) : null,
-    [container, store, bridge, logger],
+    () => (container && store ? noWorkspaceServicesFrom({ container, store, bridge, log }) : null),
+    [container, store, bridge, log],
   );
   const workspaceMenuServices = useMemo(
     () =>
-      container && store ? workspaceMenuServicesFrom({ container, store, bridge, logger }) : null,
-    [container, store, bridge, logger],
+      container && store ? workspaceMenuServicesFrom({ container, store, bridge, log }) : null,
+    [container, store, bridge, log],
   );
   const onWorkspaceChanged = useStableAction(() => inputs.resetNavigation());
   const creation = useWorkspaceCreation({

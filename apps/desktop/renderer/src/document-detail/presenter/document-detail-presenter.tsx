@@ -1,5 +1,4 @@
 import { browserContainer } from "@zorvia/sdk";
-import type { UndoSpec } from "@zorvia/sdk";
 import {
   createContext,
   useContext,
@@ -12,7 +11,6 @@ import {
 import type { ReactNode } from "react";
 import { usePageLog } from "../../container";
 import { useSelect } from "../../deepstate";
-import { useOptionalUndoRedo } from "../../undo";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import { useContentPane } from "../content-pane/use-content-pane";
 import { useViewerPresence } from "../content-pane/use-viewer-presence";
@@ -28,27 +26,25 @@ import { documentDetailStoreActions as storeActions } from "../document-detail-s
 import { useTicketList } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
 import { appToast } from "../../kit";
-import { useMediaPane } from "../media-pane/use-media-pane";
-import { useDocumentMediaEditor } from "./use-document-media-editor";
-import { useMediaPreviewUrls } from "../media/use-media-preview-urls";
 import { useTicketExternalLinks } from "../ticket-media/ticket-external-links";
 import { useTicketMediaCarousels } from "../ticket-media/use-ticket-media-carousels";
-import { applyMediaEditUpdate } from "./media-edit-updates";
-import { useCaptureFeedback, useOpenDocumentMedia } from "./use-open-document-media";
 import {
   bottomSlotOf,
+  canRetryGeneration,
   finalizingTicketIds,
+  mediaPaneBeside,
   overallPercent,
-  showsReadableTranscript,
+  ticketRevealEnabled,
   visibleTicketIds,
 } from "./presenter-rules";
+import { useDocumentMedia } from "./use-document-media";
+import { useDocumentExportBars } from "./use-document-export-bars";
+import { useDocumentScreenCommands } from "./use-document-screen-commands";
+import { useDocumentUseCases } from "./use-document-use-cases";
+import { useDocumentWatches } from "./use-document-watches";
 import { useFormatToolbar } from "../format-toolbar/use-format-toolbar";
 import { useLiveGenerationProgress } from "./use-live-generation";
-import { useDocumentActionBar } from "./use-action-bar";
 import type { ExportHandlers, ExportProvider } from "./use-action-bar";
-import { useAgentHandoff } from "./use-agent-handoff";
-import type { AgentHandoffModel } from "./use-agent-handoff";
-import { useDocumentToolbar } from "./use-document-toolbar";
 import { useSelectionActionBar } from "./use-selection-action-bar";
 import { useDocumentPaneLayout, useWorkspaceFileDrop } from "./use-document-pane-layout";
 import type { NotionExportRequest, TrackerExportRequest } from "../copy/tracker-export-requests";
@@ -58,8 +54,8 @@ import {
   useWorkspaceChatPanelOpen,
 } from "../../workspace-chat/presenter/workspace-chat-panel-channel";
 import type { FolderPickerInputs } from "../../library/folder-picker/use-folder-picker";
-import { AccessRequestController } from "./access-request-controller";
-import { AuthorProfileLoader } from "./author-profile-loader";
+import { useAccessRequest } from "./use-access-request";
+import { useAuthorProfile } from "./use-author-profile";
 import { DocumentAnalytics } from "./document-analytics";
 import { DocumentDetailActions } from "./document-detail-actions";
 import type {
@@ -73,15 +69,13 @@ import type {
 } from "./document-detail-model";
 import { detailUndoTarget } from "./detail-undo-target";
 import { DocumentOpenController } from "./document-open-controller";
-import { GenerationRetry } from "./generation-retry";
+import { useGenerationRetry } from "./use-generation-retry";
 import { PlaybackController } from "./playback-controller";
-import { ScreenKeyController } from "./screen-keys";
-import { ShellCommandReporter } from "./shell-command-reporter";
-import { TicketFocusController } from "./ticket-focus-controller";
-import {
-  DocumentFrameEditorRequests,
-  type FrameEditorOpenRequest,
-  type FrameGrabRequest,
+import { useTicketFocus } from "./use-ticket-focus";
+import { useDocumentScreenReset } from "./use-document-screen-reset";
+import type {
+  FrameEditorOpenRequest,
+  FrameGrabRequest,
 } from "../../frame-editor/wiring/document-frame-editor-requests";
 
 export type { ToolbarModel } from "./use-document-toolbar";
@@ -163,42 +157,16 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   );
   const [store] = useState(() => createDocumentDetailStore(services.auth.getCurrentState()));
   const [analytics] = useState(() => new DocumentAnalytics(services.analytics));
-  const undoContext = useOptionalUndoRedo();
-  const undoRef = useRef(undoContext);
-  undoRef.current = undoContext;
-
-  const recordUndo = useMemo(
-    () => (spec: UndoSpec, mutationId?: string) => {
-      analytics.editRecorded(store.permissions.get().role, store.document.get()?.id);
-      undoRef.current?.stack.record(spec, mutationId);
-    },
-    [analytics, store],
-  );
-
-  const openUseCase = useMemo(
-    () => services.createOpenUseCase(store, mode, mode === "shared" ? accessRole : null),
-    [services, store, mode, accessRole],
-  );
-  const writes = useMemo(
-    () => services.createWriteUseCases(store, documentId, recordUndo),
-    [services, store, documentId, recordUndo],
-  );
-  const referenceWrites = useMemo(
-    () => services.createVisualReferenceWriteUseCases(store, documentId, recordUndo),
-    [services, store, documentId, recordUndo],
-  );
-  const retry = useMemo(
-    () => services.createRetryUseCases(store, documentId),
-    [services, store, documentId],
-  );
-  const copies = useMemo(() => services.createCopyUseCases(store), [services, store]);
-  const mediaUseCases = useMemo(
-    () => services.createMediaUseCases(store, documentId),
-    [services, store, documentId],
-  );
-  const phaseStream = useMemo(() => services.createChunkedGenerationPhaseStream(), [services]);
-  const watch = useMemo(() => services.createDocumentDetailWatch(), [services]);
-  const externalLinks = useMemo(() => services.createExternalLinks(), [services]);
+  const useCases = useDocumentUseCases({
+    services,
+    store,
+    analytics,
+    documentId,
+    mode,
+    accessRole,
+  });
+  const { undoContext, recordUndo, openUseCase, writes, referenceWrites, retry, copies } = useCases;
+  const { mediaUseCases, phaseStream, watch, externalLinks } = useCases;
 
   // Store nodes, read reactively.
   const status = useSelect(store.status);
@@ -229,19 +197,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     return () => opening.dispose();
   }, [services, store, openUseCase, documentId]);
 
-  // Each document shown is reported once, and the media pane starts over for it.
-  const [loadingLatch, setLoadingLatch] = useState(false);
-  useEffect(() => {
-    analytics.documentOpened(documentId);
-    storeActions.setMediaPaneExpanded(store, false);
-    storeActions.setShowRecordingAnnotations(store, true);
-    storeActions.setShowRecordingClicks(store, true);
-    storeActions.setBakedVideo(store, null);
-    setLoadingLatch(false);
-  }, [analytics, store, documentId]);
-  useEffect(() => {
-    if (status === "loading" && tickets.length === 0) setLoadingLatch(true);
-  }, [status, tickets.length]);
+  const loadingLatch = useDocumentScreenReset({
+    analytics,
+    store,
+    documentId,
+    status,
+    ticketCount: tickets.length,
+  });
 
   useDocumentDetailRefetch({
     status,
@@ -253,32 +215,16 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     reconcile: (id, options) => openUseCase.reconcile(id, options),
   });
 
-  // A revoked share turns the screen unavailable.
   const signedInUserId = authState.status === "signed-in" ? authState.userId : null;
-  const watchesShares = status === "ready" || status === "loading" || status === "unavailable";
-  useEffect(() => {
-    if (signedInUserId === null || !watchesShares) return;
-    return services
-      .createShareRevocationWatch()
-      .watch(
-        signedInUserId,
-        () => void openUseCase.reconcile(documentId, { mediaCluster: "reuse" }),
-      );
-  }, [services, openUseCase, documentId, signedInUserId, watchesShares]);
-
-  // Media edit updates move the edit's lock until it settles.
-  useEffect(() => {
-    const queue = services.createMediaEditQueue();
-    return queue.onCommitUpdate((update) => applyMediaEditUpdate(store, update, appToast));
-  }, [services, store]);
-
-  // Sibling documents load in the background while this one is ready.
-  const prefetchIds = props.siblingNavigation?.prefetchDocumentIds ?? [];
-  const prefetchKey = prefetchIds.join("\n");
-  useEffect(() => {
-    if (status !== "ready" || prefetchKey === "") return;
-    for (const id of prefetchKey.split("\n")) void openUseCase.prefetch(id).catch(() => undefined);
-  }, [status, prefetchKey, openUseCase]);
+  useDocumentWatches({
+    services,
+    store,
+    openUseCase,
+    documentId,
+    status,
+    signedInUserId,
+    prefetchDocumentIds: props.siblingNavigation?.prefetchDocumentIds ?? [],
+  });
 
   const liveGenerationRecord = useLiveGenerationProgress({
     documentId,
@@ -297,14 +243,10 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     [latestGeneration, tickets.length],
   );
 
-  const [accessRequests] = useState(
-    () =>
-      new AccessRequestController(() =>
-        services.createRequestAccess().execute({ documentId: propsRef.current.documentId }),
-      ),
+  const { request: requestAccess, state: accessRequest } = useAccessRequest(
+    () => services.createRequestAccess().execute({ documentId: propsRef.current.documentId }),
+    status,
   );
-  const accessRequest = useSyncExternalStore(accessRequests.subscribe, accessRequests.getSnapshot);
-  useEffect(() => accessRequests.statusChanged(status), [accessRequests, status]);
   const [siblingStep, setSiblingStep] = useState<SiblingStep | null>(null);
   const [playback] = useState(() => new PlaybackController(store));
   const playRequestNonce = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
@@ -317,13 +259,13 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         writes,
         analytics,
         host: () => propsRef.current,
-        requestAccess: accessRequests.request,
+        requestAccess,
         stepSibling: (direction) =>
           setSiblingStep((step) => ({ direction, nonce: (step?.nonce ?? 0) + 1 })),
         seek: playback.seek,
         toggleAssistant: toggleWorkspaceChatPanel,
       }),
-    [store, documentId, writes, analytics, accessRequests, playback],
+    [store, documentId, writes, analytics, requestAccess, playback],
   );
 
   // Undo replays of this screen's own edits.
@@ -347,16 +289,11 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     generating: liveActive,
   });
 
-  const [authorProfiles] = useState(
-    () => new AuthorProfileLoader((id) => services.getDocumentCreatorIdentity(id)),
-  );
-  const authorProfile = useSyncExternalStore(authorProfiles.subscribe, authorProfiles.getSnapshot);
-  const ownerId = document?.ownerId ?? null;
-  useEffect(
-    () => authorProfiles.show({ documentId, ownerId, authState }),
-    [authorProfiles, documentId, ownerId, authState],
-  );
-  useEffect(() => () => authorProfiles.dispose(), [authorProfiles]);
+  const authorProfile = useAuthorProfile((id) => services.getDocumentCreatorIdentity(id), {
+    documentId,
+    ownerId: document?.ownerId ?? null,
+    authState,
+  });
 
   const [presenceFeed] = useState(() => services.createDocumentViewerPresence());
   const viewerPresence = useViewerPresence({
@@ -366,24 +303,19 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     feed: presenceFeed,
   });
 
-  const canRetry =
-    document !== null &&
-    permissions.canGenerate &&
-    !permissions.isReadOnly &&
-    !processing.hasPendingGeneration &&
-    inputs.length > 0;
-  const retryRef = useRef(retry);
-  retryRef.current = retry;
-  const [retrier] = useState(
-    () =>
-      new GenerationRetry({
-        run: () => retryRef.current.retryGeneration.execute(),
-        editsPending: () =>
-          store.pendingMediaEditLocks.get().length > 0 ||
-          store.transcriptRefreshingInputIds.get().length > 0,
-        notify: (title, description) => appToast.message(title, { description }),
-      }),
-  );
+  const canRetry = canRetryGeneration({
+    hasDocument: document !== null,
+    permissions,
+    hasPendingGeneration: processing.hasPendingGeneration,
+    inputCount: inputs.length,
+  });
+  const retryProcessing = useGenerationRetry({
+    run: () => retry.retryGeneration.execute(),
+    editsPending: () =>
+      store.pendingMediaEditLocks.get().length > 0 ||
+      store.transcriptRefreshingInputIds.get().length > 0,
+    notify: (title, description) => appToast.message(title, { description }),
+  });
   const titleTypewriter = useMemo(() => {
     if (!choreography.titleSkeleton && !choreography.typewriter) return null;
     return {
@@ -402,7 +334,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     latestGeneration,
     authorProfile,
     canRetry,
-    retryProcessing: retrier.retry,
+    retryProcessing,
     viewerPresence,
     liveGenerationVisible: liveActive,
     liveEntranceActive: choreography.active,
@@ -439,10 +371,12 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     recordingDocument: inputs.some((input) => input.kind === "recording"),
   });
 
-  const revealEnabled =
-    (!liveActive && !(contentPane?.ticketsMaterializing ?? false)) ||
-    (contentPane?.appendGeneration ?? false) ||
-    (contentPane?.hasTaskModules ?? false);
+  const revealEnabled = ticketRevealEnabled({
+    liveGenerationActive: liveActive,
+    ticketsMaterializing: contentPane?.ticketsMaterializing ?? false,
+    appendGeneration: contentPane?.appendGeneration ?? false,
+    hasTaskModules: contentPane?.hasTaskModules ?? false,
+  });
   const ticketIds = useMemo(() => tickets.map((ticket) => ticket.id), [tickets]);
   const revealState = useTicketReveal(
     documentId,
@@ -453,104 +387,41 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     loadingLatch,
   );
 
-  const previewResolver = useMemo(() => services.createMediaPreviewResolver(), [services]);
-  const previewUrls = useMediaPreviewUrls({
-    status,
-    sessionStatus: authState.status,
-    mode,
-    documentId,
-    inputs,
-    tickets,
-    visualReferences,
-    store,
-    resolver: previewResolver,
-    logger,
-  });
-  const mediaControls = useMemo(
-    () => ({
-      refreshRevision: previewUrls.refreshRevision,
-      requestSignedFallback: previewUrls.requestSignedFallback,
-      cancelPendingEdit: (operationId: string) =>
-        void services.createMediaEditQueue().cancelPending(operationId),
-      copyTranscript: (text: string) => copies.copyTranscript.execute(text),
-    }),
-    [services, previewUrls, copies],
-  );
-  const captureFeedback = useCaptureFeedback(liveActive, latestGeneration?.status ?? null);
-  const [frameEditor] = useState(
-    () =>
-      new DocumentFrameEditorRequests({
-        services,
-        store,
-        documentId,
-        recordUndo,
-        track: (event, properties) => services.analytics.track(event, properties),
-        viewerId: () => {
-          const auth = store.authState.get();
-          return auth.status === "signed-in" ? auth.userId : null;
-        },
-        readPlayerPositionMs: () => mediaPaneRef.current.readPlayerPositionMs?.() ?? null,
-        host: () => propsRef.current,
-        log: logger,
-      }),
-  );
-  const mediaEditor = useDocumentMediaEditor({
-    services,
-    store,
-    documentId,
-    inputs,
-    permissions,
-    viewerId: signedInUserId,
-    useCases: mediaUseCases,
-  });
-  const mediaPane = useMediaPane({
-    store,
-    status,
-    inputs,
-    media,
-    processing,
-    transcriptRefreshingInputIds: transcriptRefreshing,
-    mediaEditLocks: pendingLocks,
-    cancelPendingEdit: mediaControls.cancelPendingEdit,
-    preparingMediaSourceInputId,
-    canEditInputs: permissions.canEditInputs,
-    canRetry,
-    retryProcessing: retrier.retry,
-    reapplyPlaybackPosition: playback.reapplyPosition,
-    expandAndPlay: playback.expandAndPlay,
-    playRequestNonce,
-    copyTranscript: mediaControls.copyTranscript,
-    transcriptPending:
-      processing.hasPendingGeneration ||
-      latestGeneration?.status === "pending" ||
-      latestGeneration?.status === "processing",
-    refreshRevision: mediaControls.refreshRevision,
-    requestSignedFallback: mediaControls.requestSignedFallback,
-    captureFeedback,
-    viewerId: signedInUserId,
-    openInputMediaEditor: frameEditor.openInputImageFrameEditor,
-    openTrimEditor: mediaEditor.openTrimEditor,
-    openAnnotationEditor: mediaEditor.openAnnotationEditor,
-  });
-  const mediaPaneRef = useRef(mediaPane);
-  mediaPaneRef.current = mediaPane;
-  useOpenDocumentMedia({ services, store, inputs, mode, documentId, mediaPane, media, logger });
-
-  const transcriptReadable = showsReadableTranscript(mediaPane);
-  useEffect(() => {
-    if (transcriptReadable) analytics.transcriptReadable(documentId);
-  }, [transcriptReadable, documentId, analytics]);
+  const { previewUrls, frameEditor, mediaEditor, mediaPane, readPlaybackPositionMs } =
+    useDocumentMedia({
+      services,
+      store,
+      analytics,
+      documentId,
+      mode,
+      log: logger,
+      reads: {
+        status,
+        authState,
+        inputs,
+        tickets,
+        visualReferences,
+        media,
+        processing,
+        latestGeneration,
+        permissions,
+        transcriptRefreshingInputIds: transcriptRefreshing,
+        pendingMediaEditLocks: pendingLocks,
+        preparingMediaSourceInputId,
+      },
+      recordUndo,
+      host: () => propsRef.current,
+      mediaUseCases,
+      copies,
+      playback,
+      playRequestNonce,
+      canRetry,
+      retryProcessing,
+      liveGenerationActive: liveActive,
+    });
 
   const videoInput = inputs.find((input) =>
     input.media.some((entry) => entry.asset?.mediaType === "video"),
-  );
-  const readPlaybackPositionMs = useMemo(
-    () => () =>
-      Math.max(
-        0,
-        Math.round(mediaPane.readPlayerPositionMs?.() ?? store.media.get().currentTimeMs),
-      ),
-    [mediaPane, store],
   );
 
   const formatToolbar = useFormatToolbar();
@@ -627,151 +498,74 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
 
   const canDeleteDocument =
     document !== null && permissions.canEditDocument && props.onDeleteDocument !== undefined;
-  const agentHandoffRef = useRef<AgentHandoffModel | null>(null);
-  const toolbar = useDocumentToolbar({
-    ...copySource,
-    ...exportHandlers,
-    visibleTicketIds: shownTicketIds,
-    inputs,
-    activeInputId: media.activeInputId,
-    userId: signedInUserId,
-    downloadVideo: mediaUseCases.downloadVideo,
-    canShare: permissions.canShare,
-    shareManagementPanel: props.shareManagementPanel,
-    linearExportPending: props.linearExportPending,
-    exportMarkdown:
-      document !== null ? () => void agentHandoffRef.current?.actions.exportMarkdown() : undefined,
+  const { toolbar, agentHandoff, actionBar, agentHandoffRef } = useDocumentExportBars({
+    toolbar: {
+      ...copySource,
+      ...exportHandlers,
+      visibleTicketIds: shownTicketIds,
+      inputs,
+      activeInputId: media.activeInputId,
+      userId: signedInUserId,
+      downloadVideo: mediaUseCases.downloadVideo,
+      canShare: permissions.canShare,
+      shareManagementPanel: props.shareManagementPanel,
+      linearExportPending: props.linearExportPending,
+    },
+    hasDocument: document !== null,
     deleteDocument: canDeleteDocument
       ? () => propsRef.current.onDeleteDocument?.(documentId)
       : undefined,
-  });
-  const createActions = selectionActionBar
-    ? {
-        createLinearIssue: selectionActionBar.actions.createLinearIssue,
-        createJiraIssue: selectionActionBar.actions.createJiraIssue,
-        createNotionPage: selectionActionBar.actions.createNotionPage,
-      }
-    : {
-        createLinearIssue: toolbar.canCreateLinearIssue
-          ? toolbar.actions.createLinearIssue
-          : undefined,
-        createJiraIssue: toolbar.canCreateJiraIssue ? toolbar.actions.createJiraIssue : undefined,
-        createNotionPage: toolbar.canCreateNotionPage
-          ? toolbar.actions.createNotionPage
-          : undefined,
-      };
-  const agentHandoff = useAgentHandoff({
-    canShare: permissions.canShare,
-    selectedTicketIds: selectionActionBar?.selectedTicketIds ?? [],
-    shortcutArmed: !liveActive,
-    runShareLinkCopy: (ids) => services.copyShareLink(store, ids),
-    copyOutput: copies.copyOutput,
-    exportMarkdown: copies.exportMarkdown,
-    ...createActions,
-  });
-  agentHandoffRef.current = agentHandoff;
-  const actionBar = useDocumentActionBar({
-    selectedCount: selectionActionBar?.selectedCount ?? 0,
-    visibleCount: shownTicketIds.length,
-    agentHandoff,
-    canShare: permissions.canShare,
-    ...createActions,
-    connectedProviders: props.connectedExportProviders,
-    requestExportConnect: props.onRequestExportConnect,
-    clearSelection: actions.clearSelection,
-  });
-
-  // What the screen's keys and the app shell's menus read when they act.
-  const shown = useRef({
-    keys: {
-      hasSelection: false,
-      paneExpanded: false,
-      hasNext: false,
-      hasPrevious: false,
-      canDeleteDocument: false,
-    },
-    mediaPane,
     selectionActionBar,
-    toolbar,
-    folderPicker,
-    shownTicketIds,
-  });
-  shown.current = {
-    keys: {
-      hasSelection: selection.selectedTicketIds.length > 0,
-      paneExpanded: media.mediaPaneExpanded,
-      hasNext: Boolean(props.siblingNavigation?.nextDocumentId),
-      hasPrevious: Boolean(props.siblingNavigation?.previousDocumentId),
-      canDeleteDocument,
+    handoff: {
+      shortcutArmed: !liveActive,
+      runShareLinkCopy: (ids) => services.copyShareLink(store, ids),
+      copyOutput: copies.copyOutput,
+      exportMarkdown: copies.exportMarkdown,
     },
-    mediaPane,
-    selectionActionBar,
-    toolbar,
-    folderPicker,
-    shownTicketIds,
-  };
-  useEffect(() => {
-    const keys = new ScreenKeyController({
-      context: () => shown.current.keys,
-      mediaPane: () => shown.current.mediaPane,
-      collapsePane: () => storeActions.setMediaPaneExpanded(store, false),
-      back: actions.back,
-      stepSibling: (direction) => actions.navigateToSibling(direction, "keyboard"),
-      deleteDocument: () => propsRef.current.onDeleteDocument?.(documentId),
-    });
-    keys.start();
-    return () => keys.dispose();
-  }, [actions, store, documentId]);
+    actionBar: {
+      visibleCount: shownTicketIds.length,
+      connectedProviders: props.connectedExportProviders,
+      requestExportConnect: props.onRequestExportConnect,
+      clearSelection: actions.clearSelection,
+    },
+  });
 
-  // Commands handed to the app shell.
-  const [commands] = useState(
-    () =>
-      new ShellCommandReporter({
-        host: () => propsRef.current,
-        documentId: () => propsRef.current.documentId,
-        selectionBar: () => shown.current.selectionActionBar,
-        toolbar: () => shown.current.toolbar,
-        agentHandoff: () => agentHandoffRef.current,
-        folderPicker: () => shown.current.folderPicker,
-        shownTicketIds: () => shown.current.shownTicketIds,
-        selectTickets: (ids) => storeActions.setSelectedTickets(store, ids),
-      }),
-  );
-  const selectionKey = selectionActionBar ? selectionActionBar.selectedTicketIds.join("\n") : "";
-  useEffect(() => commands.reportSelection(), [commands, selectionKey, documentId]);
-  const hasDocument = document !== null;
-  const trackerKey = [
-    toolbar.canCreateLinearIssue,
-    toolbar.canCreateJiraIssue,
-    toolbar.canCreateNotionPage,
-  ].join();
-  useEffect(
-    () => commands.reportDocumentCommands(hasDocument),
-    [
-      commands,
-      hasDocument,
-      trackerKey,
-      folderPicker.canRerunSuggestion,
-      folderPicker.reasoningEnabled,
-    ],
-  );
-  useEffect(() => () => commands.dispose(), [commands]);
+  useDocumentScreenCommands({
+    store,
+    documentId,
+    actions,
+    host: () => propsRef.current,
+    agentHandoff: () => agentHandoffRef.current,
+    hasDocument: document !== null,
+    shown: {
+      keys: {
+        hasSelection: selection.selectedTicketIds.length > 0,
+        paneExpanded: media.mediaPaneExpanded,
+        hasNext: Boolean(props.siblingNavigation?.nextDocumentId),
+        hasPrevious: Boolean(props.siblingNavigation?.previousDocumentId),
+        canDeleteDocument,
+      },
+      mediaPane,
+      selectionActionBar,
+      toolbar,
+      folderPicker,
+      shownTicketIds,
+    },
+  });
 
-  const [ticketFocus] = useState(
-    () =>
-      new TicketFocusController({
-        store,
-        seek: playback.seek,
-        applied: () => propsRef.current.onInitialTicketFocusApplied?.(),
-        findCard: (ticketId) =>
-          [...globalThis.document.querySelectorAll<HTMLElement>("[data-ticket-id]")].find(
-            (candidate) => candidate.dataset.ticketId === ticketId,
-          ),
-      }),
+  useTicketFocus(
+    {
+      store,
+      seek: playback.seek,
+      applied: () => propsRef.current.onInitialTicketFocusApplied?.(),
+      findCard: (ticketId) =>
+        [...globalThis.document.querySelectorAll<HTMLElement>("[data-ticket-id]")].find(
+          (candidate) => candidate.dataset.ticketId === ticketId,
+        ),
+    },
+    props.initialTicketFocus ?? null,
+    tickets,
   );
-  const focus = props.initialTicketFocus ?? null;
-  useEffect(() => ticketFocus.offer(focus, tickets), [ticketFocus, focus, tickets]);
-  useEffect(() => () => ticketFocus.dispose(), [ticketFocus]);
 
   const liveGeneration = useMemo(
     () => ({
@@ -790,11 +584,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   const haptics = useMemo(() => services.createHapticFeedback(), [services]);
   const paneLayout = useDocumentPaneLayout(haptics);
   const mediaWidth = paneLayout.mediaWidth;
-  const paneBeside =
-    mediaPane.state.kind !== "loading" &&
-    (mediaPane.previewCards.length > 0
-      ? mediaPane.isExpanded
-      : mediaPane.state.kind !== "empty" && mediaPane.state.kind !== "manual-input");
+  const paneBeside = mediaPaneBeside(mediaPane);
   const frame = useWorkspaceFileDrop(status, permissions.canEditInputs);
 
   const data = useMemo<DocumentDetailPresenterData>(

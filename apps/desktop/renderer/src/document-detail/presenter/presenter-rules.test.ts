@@ -1,14 +1,19 @@
 import { deterministicTicketId } from "@zorvia/sdk";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ticket } from "../testing/detail-fixtures";
 import type { DetailGeneration } from "../document-detail-records";
 import {
   bottomSlotOf,
+  canRetryGeneration,
   finalizingTicketIds,
   generationReport,
+  mediaPaneBeside,
   overallPercent,
   screenKeyAction,
   showsReadableTranscript,
+  ticketRevealEnabled,
+  trackerCreateActions,
+  transcriptPending,
 } from "./presenter-rules";
 
 function generation(status: string, overrides: Partial<DetailGeneration> = {}): DetailGeneration {
@@ -246,5 +251,130 @@ describe("when the transcript counts as viewed", () => {
     expect(
       showsReadableTranscript({ state, previewCards: Array(cards).fill({}), isExpanded: open }),
     ).toBe(out);
+  });
+});
+
+describe("the media pane beside the cards", () => {
+  it.each([
+    { name: "still loading", kind: "loading", cards: 1, open: true, out: false },
+    { name: "cards with the pane open", kind: "recording", cards: 2, open: true, out: true },
+    { name: "cards with the pane closed", kind: "recording", cards: 2, open: false, out: false },
+    { name: "a recording without cards", kind: "recording", cards: 0, open: false, out: true },
+    { name: "nothing to show", kind: "empty", cards: 0, open: true, out: false },
+    { name: "a manual input", kind: "manual-input", cards: 0, open: true, out: false },
+  ])("$name", ({ kind, cards, open, out }) => {
+    const pane = { state: { kind }, previewCards: Array(cards).fill({}), isExpanded: open };
+    expect(mediaPaneBeside(pane)).toBe(out);
+  });
+});
+
+describe("the screen's smaller decisions", () => {
+  it("offers a retry only to someone who may generate, with input and nothing running", () => {
+    const base = {
+      hasDocument: true,
+      permissions: { canGenerate: true, isReadOnly: false },
+      hasPendingGeneration: false,
+      inputCount: 1,
+    };
+    expect(canRetryGeneration(base)).toBe(true);
+    for (const change of [
+      { hasDocument: false },
+      { permissions: { canGenerate: false, isReadOnly: false } },
+      { permissions: { canGenerate: true, isReadOnly: true } },
+      { hasPendingGeneration: true },
+      { inputCount: 0 },
+    ]) {
+      expect(canRetryGeneration({ ...base, ...change })).toBe(false);
+    }
+  });
+
+  it.each([
+    {
+      name: "settled",
+      live: false,
+      materializing: false,
+      append: false,
+      modules: false,
+      out: true,
+    },
+    {
+      name: "generating",
+      live: true,
+      materializing: false,
+      append: false,
+      modules: false,
+      out: false,
+    },
+    {
+      name: "cards arriving",
+      live: false,
+      materializing: true,
+      append: false,
+      modules: false,
+      out: false,
+    },
+    {
+      name: "an appended run",
+      live: true,
+      materializing: true,
+      append: true,
+      modules: false,
+      out: true,
+    },
+    {
+      name: "task modules",
+      live: true,
+      materializing: false,
+      append: false,
+      modules: true,
+      out: true,
+    },
+  ])("cards reveal one by one when $name", ({ live, materializing, append, modules, out }) => {
+    expect(
+      ticketRevealEnabled({
+        liveGenerationActive: live,
+        ticketsMaterializing: materializing,
+        appendGeneration: append,
+        hasTaskModules: modules,
+      }),
+    ).toBe(out);
+  });
+
+  it.each([
+    [false, "done", false],
+    [true, "done", true],
+    [false, "pending", true],
+    [false, "processing", true],
+    [false, undefined, false],
+  ] as const)("transcript pending with work %s and status %s", (pending, status, out) => {
+    expect(transcriptPending(pending, status)).toBe(out);
+  });
+
+  it("sends the trackers the selection when one exists, else what the toolbar offers", () => {
+    const toolbarAction = vi.fn();
+    const toolbar = {
+      canCreateLinearIssue: true,
+      canCreateJiraIssue: false,
+      canCreateNotionPage: true,
+      actions: {
+        createLinearIssue: toolbarAction,
+        createJiraIssue: toolbarAction,
+        createNotionPage: toolbarAction,
+      },
+    };
+    expect(trackerCreateActions(null, toolbar)).toEqual({
+      createLinearIssue: toolbarAction,
+      createJiraIssue: undefined,
+      createNotionPage: toolbarAction,
+    });
+    const selectionAction = vi.fn();
+    // The selection's own offer wins, even where it offers less than the toolbar.
+    expect(
+      trackerCreateActions({ actions: { createJiraIssue: selectionAction } }, toolbar),
+    ).toEqual({
+      createLinearIssue: undefined,
+      createJiraIssue: selectionAction,
+      createNotionPage: undefined,
+    });
   });
 });

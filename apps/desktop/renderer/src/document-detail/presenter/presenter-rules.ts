@@ -165,3 +165,88 @@ export function showsReadableTranscript(pane: {
   if (lines.every((line) => isTranscriptPlaceholder(line.text))) return false;
   return pane.previewCards.length === 0 || pane.isExpanded;
 }
+
+/** A failed or stale generation can run again only for someone who may generate, with input. */
+export function canRetryGeneration(input: {
+  hasDocument: boolean;
+  permissions: { canGenerate: boolean; isReadOnly: boolean };
+  hasPendingGeneration: boolean;
+  inputCount: number;
+}): boolean {
+  return (
+    input.hasDocument &&
+    input.permissions.canGenerate &&
+    !input.permissions.isReadOnly &&
+    !input.hasPendingGeneration &&
+    input.inputCount > 0
+  );
+}
+
+/**
+ * Cards reveal one by one unless a generation is still writing them; appended runs and task
+ * modules reveal even then, since their cards arrive into a list already shown.
+ */
+export function ticketRevealEnabled(input: {
+  liveGenerationActive: boolean;
+  ticketsMaterializing: boolean;
+  appendGeneration: boolean;
+  hasTaskModules: boolean;
+}): boolean {
+  return (
+    (!input.liveGenerationActive && !input.ticketsMaterializing) ||
+    input.appendGeneration ||
+    input.hasTaskModules
+  );
+}
+
+export function transcriptPending(
+  hasPendingGeneration: boolean,
+  latestStatus: string | null | undefined,
+): boolean {
+  return hasPendingGeneration || latestStatus === "pending" || latestStatus === "processing";
+}
+
+/** Whether the media pane sits beside the cards, so the bottom bar keeps clear of it. */
+export function mediaPaneBeside(pane: {
+  state: { kind: string };
+  previewCards: readonly unknown[];
+  isExpanded: boolean;
+}): boolean {
+  if (pane.state.kind === "loading") return false;
+  if (pane.previewCards.length > 0) return pane.isExpanded;
+  return pane.state.kind !== "empty" && pane.state.kind !== "manual-input";
+}
+
+export interface TrackerCreateActions {
+  createLinearIssue: (() => void) | undefined;
+  createJiraIssue: (() => void) | undefined;
+  createNotionPage: (() => void) | undefined;
+}
+
+/** With tickets selected the trackers get the selection; otherwise the whole document. */
+export function trackerCreateActions(
+  selectionBar: { actions: Partial<TrackerCreateActions> } | null,
+  toolbar: {
+    canCreateLinearIssue: boolean;
+    canCreateJiraIssue: boolean;
+    canCreateNotionPage: boolean;
+    actions: {
+      createLinearIssue: () => void;
+      createJiraIssue: () => void;
+      createNotionPage: () => void;
+    };
+  },
+): TrackerCreateActions {
+  if (selectionBar) {
+    return {
+      createLinearIssue: selectionBar.actions.createLinearIssue,
+      createJiraIssue: selectionBar.actions.createJiraIssue,
+      createNotionPage: selectionBar.actions.createNotionPage,
+    };
+  }
+  return {
+    createLinearIssue: toolbar.canCreateLinearIssue ? toolbar.actions.createLinearIssue : undefined,
+    createJiraIssue: toolbar.canCreateJiraIssue ? toolbar.actions.createJiraIssue : undefined,
+    createNotionPage: toolbar.canCreateNotionPage ? toolbar.actions.createNotionPage : undefined,
+  };
+}
