@@ -181,6 +181,33 @@ async function rawCaptureSizes(): Promise<number[]> {
   return sizes;
 }
 
+/** A page of one of the app's windows, by its title, once it shows the element. */
+async function windowPage(browser: Browser, title: string, selector: string): Promise<Page> {
+  for (let tries = 0; ; tries++) {
+    if (tries > 600) throw new Error(`no ${title} window showed ${selector}`);
+    for (const context of browser.contexts()) {
+      for (const candidate of context.pages()) {
+        if ((await candidate.title().catch(() => "")) !== title) continue;
+        if (
+          await candidate
+            .locator(selector)
+            .isVisible()
+            .catch(() => false)
+        )
+          return candidate;
+      }
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** Ends the running screenshot session with its pill's trash button and the confirmation. */
+async function discardScreenshotSession(browser: Browser): Promise<void> {
+  const pill = await windowPage(browser, "Zorvia Recorder", "#cancel");
+  await pill.click("#cancel");
+  await pill.click("#confirm-cancel");
+}
+
 async function quit(app: AppProcess): Promise<void> {
   app.child.kill("SIGINT");
   await app.exited;
@@ -200,81 +227,81 @@ afterAll(async () => {
   await userData?.remove();
 });
 
-// Off until a fresh account can reach a video recording from Home after setup: New on an
-// account that skipped setup's demo starts a screenshot session, and setup's own first
-// recording ends with its demo before the kill.
-const reachesVideoFromHome = false;
-describe.skipIf(!reachesVideoFromHome || !hasVirtualDisplay())(
-  "kill -9 during a recording",
-  { timeout: 600_000 },
-  () => {
-    it("recovers the recording once at the next start and its document reaches its tasks", async () => {
-      const first = await startApp();
-      await signUp(first.browser, first.page).catch((error: unknown) => {
-        // A window that never leaves its boot surface is told apart by what the app logged.
+describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 600_000 }, () => {
+  it("recovers the recording once at the next start and its document reaches its tasks", async () => {
+    const first = await startApp();
+    await signUp(first.browser, first.page).catch((error: unknown) => {
+      // A window that never leaves its boot surface is told apart by what the app logged.
+      throw new Error(
+        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-6000)}`,
+      );
+    });
+    const record = first.page.getByTestId("new-recording-button");
+    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+    // A new account's first New introduces screenshots: the bar opens on them and the
+    // selector's pick starts a screenshot session, discarded here from its pill.
+    await record.click();
+    await discardScreenshotSession(first.browser).catch((error: unknown) => {
+      throw new Error(
+        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
+      );
+    });
+    // The bar remembers screenshots; the user turns it back to recording the screen.
+    await first.page.evaluate(() =>
+      (
+        window as unknown as {
+          zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
+        }
+      ).zorvia.updateRecordingCaptureType("recording"),
+    );
+    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await record.click();
+    // The button stays disabled while the recording runs.
+    await expect
+      .poll(() => record.isDisabled(), { timeout: 60_000 })
+      .toBe(true)
+      .catch((error: unknown) => {
         throw new Error(
-          `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-6000)}`,
+          `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
         );
       });
-      // Setup left the account on screenshot sessions; New is to record the screen here.
-      await first.page.evaluate(() =>
-        (
-          window as unknown as {
-            zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
-          }
-        ).zorvia.updateRecordingCaptureType("recording"),
-      );
-      await first.page.reload();
-      const record = first.page.getByTestId("new-recording-button");
-      await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
-      await record.click();
-      // The button stays disabled while the recording runs.
-      await expect
-        .poll(() => record.isDisabled(), { timeout: 60_000 })
-        .toBe(true)
-        .catch((error: unknown) => {
-          throw new Error(
-            `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
-          );
-        });
-      // Some of the recording is on disk before the process dies.
-      await expect
-        .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
-        .toBe(true);
-      await killHard(first.app);
+    // Some of the recording is on disk before the process dies.
+    await expect
+      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
+      .toBe(true);
+    await killHard(first.app);
 
-      const second = await startApp();
-      const page = second.page;
-      await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
-      await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
-      await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
-      await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
-      await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
-      await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
-      expect(second.app.printed()).toContain("adopted 1 interrupted recording");
-      await quit(second.app);
+    const second = await startApp();
+    const page = second.page;
+    await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
+    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
+    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
+    expect(second.app.printed()).toContain("adopted 1 interrupted recording");
+    await quit(second.app);
 
-      // The finished recording is not taken over again.
-      const third = await startApp();
-      // The window comes back on the document or on Home, signed in either way.
-      await third.page
-        .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
-        .first()
-        .waitFor({ timeout: 60_000 });
-      // The main process answers once it has confirmed the page's sign-in.
-      const held = () =>
-        third.page
-          .evaluate(() =>
-            (
-              window as unknown as {
-                zorvia: { capture: { listSessions(): Promise<unknown[]> } };
-              }
-            ).zorvia.capture.listSessions(),
-          )
-          .catch(() => null);
-      await expect.poll(held, { timeout: 60_000 }).toEqual([]);
-      expect(third.app.printed()).not.toContain("interrupted recording");
-      await quit(third.app);
-    });
-  },
-);
+    // The finished recording is not taken over again.
+    const third = await startApp();
+    // The window comes back on the document or on Home, signed in either way.
+    await third.page
+      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    // The main process answers once it has confirmed the page's sign-in.
+    const held = () =>
+      third.page
+        .evaluate(() =>
+          (
+            window as unknown as {
+              zorvia: { capture: { listSessions(): Promise<unknown[]> } };
+            }
+          ).zorvia.capture.listSessions(),
+        )
+        .catch(() => null);
+    await expect.poll(held, { timeout: 60_000 }).toEqual([]);
+    expect(third.app.printed()).not.toContain("interrupted recording");
+    await quit(third.app);
+  });
+});
