@@ -17,8 +17,6 @@ import { shotsInBothThemes } from "./local-run-rig";
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const entry = path.join(shellDir, "src", "main", "start-local.ts");
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
-// An internal account may skip setup's demo recording, so the recording starts from Home.
-const EMAIL = "crash-recovery@zorvia.ai";
 
 interface AppProcess {
   readonly child: ChildProcess;
@@ -50,6 +48,16 @@ let userData: TempDir;
 let port: number;
 let selectorScenario: string;
 const running = new Set<AppProcess>();
+const profiles: TempDir[] = [];
+
+/** Each case runs a new install: its own data folder and debugging port. */
+async function freshProfile(): Promise<void> {
+  userData = await makeTempDir("zorvia-crash-recovery-");
+  profiles.push(userData);
+  selectorScenario = path.join(userData.path, "capture-selector.json");
+  await writeFile(selectorScenario, "{}");
+  port = 20_000 + Math.floor(Math.random() * 20_000);
+}
 
 /** `npm start`'s app as its own process on the virtual display, reachable over DevTools. */
 async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Page }> {
@@ -107,7 +115,7 @@ async function latestMailedCode(): Promise<string> {
   return message.data.code;
 }
 
-async function signUp(browser: Browser, page: Page): Promise<void> {
+async function signUp(browser: Browser, page: Page, email: string): Promise<void> {
   const signUpButton = page.getByTestId("browser-sign-up");
   // A first window sometimes stays on its empty boot surface (not found yet); one reload
   // brings it up, and the run says so.
@@ -130,19 +138,17 @@ async function signUp(browser: Browser, page: Page): Promise<void> {
       handoff ??= context.pages().find((candidate) => candidate.url().includes("/auth/"));
     await new Promise((done) => setTimeout(done, 100));
   }
-  await handoff.getByLabel("Email").first().fill(EMAIL);
+  await handoff.getByLabel("Email").first().fill(email);
   await handoff.getByRole("button", { name: "Send code" }).click();
   await handoff.getByLabel("Code").waitFor();
   await handoff.getByLabel("Code").fill(await latestMailedCode());
   await handoff.getByRole("button", { name: "Create account" }).click();
   await page.getByLabel("Workspace name").fill("Crash Lab", { timeout: 30_000 });
   await page.getByRole("button", { name: "Create workspace" }).click();
-  await passOnboarding(page);
-  await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
 }
 
-/** A new account's setup, the shortest way through, skipping its demo recording. */
-async function passOnboarding(page: Page): Promise<void> {
+/** A new account's setup, the shortest way to its choice of capture mode. */
+async function onboardToCaptureMode(page: Page): Promise<void> {
   const onboarding = page.getByTestId("onboarding");
   const at = (step: string) =>
     page.locator(`[data-testid="onboarding"][data-step="${step}"]`).waitFor({ timeout: 30_000 });
@@ -162,7 +168,20 @@ async function passOnboarding(page: Page): Promise<void> {
   await at("connect");
   await onboarding.getByRole("button", { name: "Skip", exact: true }).click();
   await at("capture-mode");
-  await onboarding.getByRole("button", { name: "Skip demo recording (internal)" }).click();
+}
+
+/** Signs a new account up and, with the app's output on failure, brings it to setup's capture mode. */
+async function signUpToCaptureMode(
+  run: { app: AppProcess; browser: Browser; page: Page },
+  email: string,
+) {
+  try {
+    await signUp(run.browser, run.page, email);
+    await onboardToCaptureMode(run.page);
+  } catch (error) {
+    // A window that never leaves its boot surface is told apart by what the app logged.
+    throw new Error(`${String(error)}\n--- the app printed:\n${run.app.printed().slice(-6000)}`);
+  }
 }
 
 /** The raw capture files of the recordings the app holds. */
@@ -215,27 +234,25 @@ async function quit(app: AppProcess): Promise<void> {
 
 beforeAll(async () => {
   display = await startVirtualDisplay(1440, 900);
-  userData = await makeTempDir("zorvia-crash-recovery-");
-  selectorScenario = path.join(userData.path, "capture-selector.json");
-  await writeFile(selectorScenario, "{}");
-  port = 20_000 + Math.floor(Math.random() * 20_000);
 });
 
 afterAll(async () => {
   for (const app of [...running]) await killHard(app);
   display?.stop();
-  await userData?.remove();
+  for (const profile of profiles) await profile.remove();
 });
 
 describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 600_000 }, () => {
   it("recovers the recording once at the next start and its document reaches its tasks", async () => {
+    await freshProfile();
     const first = await startApp();
-    await signUp(first.browser, first.page).catch((error: unknown) => {
-      // A window that never leaves its boot surface is told apart by what the app logged.
-      throw new Error(
-        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-6000)}`,
-      );
-    });
+    // An internal account may skip setup's demo recording, so the recording starts from Home.
+    await signUpToCaptureMode(first, "crash-recovery@zorvia.ai");
+    await first.page
+      .getByTestId("onboarding")
+      .getByRole("button", { name: "Skip demo recording (internal)" })
+      .click();
+    await first.page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
     const record = first.page.getByTestId("new-recording-button");
     await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
     // A new account's first New introduces screenshots: the bar opens on them and the
@@ -302,6 +319,40 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
         .catch(() => null);
     await expect.poll(held, { timeout: 60_000 }).toEqual([]);
     expect(third.app.printed()).not.toContain("interrupted recording");
+    await quit(third.app);
+  });
+
+  it("takes a first recording cut off during setup as setup's recording", async () => {
+    await freshProfile();
+    const first = await startApp();
+    await signUpToCaptureMode(first, "crash-recovery-setup@zorvia.ai");
+    const onboarding = first.page.getByTestId("onboarding");
+    await onboarding.getByRole("button", { name: /Record a video/ }).click();
+    await onboarding.getByRole("button", { name: "Continue", exact: true }).click();
+    await expect
+      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
+      .toBe(true);
+    await killHard(first.app);
+
+    const second = await startApp();
+    const page = second.page;
+    await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+    // Setup does not ask for a first recording again: its document is on Home.
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
+    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-setup-document");
+    expect(second.app.printed()).toContain("adopted 1 interrupted recording");
+    await quit(second.app);
+
+    // Setup stays done at the next start.
+    const third = await startApp();
+    await third.page
+      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    expect(await third.page.getByTestId("onboarding").count()).toBe(0);
     await quit(third.app);
   });
 });
