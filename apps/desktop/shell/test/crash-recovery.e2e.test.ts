@@ -17,8 +17,6 @@ import { shotsInBothThemes } from "./local-run-rig";
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const entry = path.join(shellDir, "src", "main", "start-local.ts");
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
-// An internal account may skip setup's demo recording, so the recording starts from Home.
-const EMAIL = "crash-recovery@zorvia.ai";
 
 interface AppProcess {
   readonly child: ChildProcess;
@@ -50,6 +48,16 @@ let userData: TempDir;
 let port: number;
 let selectorScenario: string;
 const running = new Set<AppProcess>();
+const profiles: TempDir[] = [];
+
+/** Each case runs a new install: its own data folder and debugging port. */
+async function freshProfile(): Promise<void> {
+  userData = await makeTempDir("zorvia-crash-recovery-");
+  profiles.push(userData);
+  selectorScenario = path.join(userData.path, "capture-selector.json");
+  await writeFile(selectorScenario, "{}");
+  port = 20_000 + Math.floor(Math.random() * 20_000);
+}
 
 /** `npm start`'s app as its own process on the virtual display, reachable over DevTools. */
 async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Page }> {
@@ -107,7 +115,7 @@ async function latestMailedCode(): Promise<string> {
   return message.data.code;
 }
 
-async function signUp(browser: Browser, page: Page): Promise<void> {
+async function signUp(browser: Browser, page: Page, email: string): Promise<void> {
   const signUpButton = page.getByTestId("browser-sign-up");
   // A first window sometimes stays on its empty boot surface (not found yet); one reload
   // brings it up, and the run says so.
@@ -130,19 +138,17 @@ async function signUp(browser: Browser, page: Page): Promise<void> {
       handoff ??= context.pages().find((candidate) => candidate.url().includes("/auth/"));
     await new Promise((done) => setTimeout(done, 100));
   }
-  await handoff.getByLabel("Email").first().fill(EMAIL);
+  await handoff.getByLabel("Email").first().fill(email);
   await handoff.getByRole("button", { name: "Send code" }).click();
   await handoff.getByLabel("Code").waitFor();
   await handoff.getByLabel("Code").fill(await latestMailedCode());
   await handoff.getByRole("button", { name: "Create account" }).click();
   await page.getByLabel("Workspace name").fill("Crash Lab", { timeout: 30_000 });
   await page.getByRole("button", { name: "Create workspace" }).click();
-  await passOnboarding(page);
-  await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
 }
 
-/** A new account's setup, the shortest way through, skipping its demo recording. */
-async function passOnboarding(page: Page): Promise<void> {
+/** A new account's setup, the shortest way to its choice of capture mode. */
+async function onboardToCaptureMode(page: Page): Promise<void> {
   const onboarding = page.getByTestId("onboarding");
   const at = (step: string) =>
     page.locator(`[data-testid="onboarding"][data-step="${step}"]`).waitFor({ timeout: 30_000 });
@@ -162,7 +168,20 @@ async function passOnboarding(page: Page): Promise<void> {
   await at("connect");
   await onboarding.getByRole("button", { name: "Skip", exact: true }).click();
   await at("capture-mode");
-  await onboarding.getByRole("button", { name: "Skip demo recording (internal)" }).click();
+}
+
+/** Signs a new account up and, with the app's output on failure, brings it to setup's capture mode. */
+async function signUpToCaptureMode(
+  run: { app: AppProcess; browser: Browser; page: Page },
+  email: string,
+) {
+  try {
+    await signUp(run.browser, run.page, email);
+    await onboardToCaptureMode(run.page);
+  } catch (error) {
+    // A window that never leaves its boot surface is told apart by what the app logged.
+    throw new Error(`${String(error)}\n--- the app printed:\n${run.app.printed().slice(-6000)}`);
+  }
 }
 
 /** The raw capture files of the recordings the app holds. */
@@ -181,6 +200,33 @@ async function rawCaptureSizes(): Promise<number[]> {
   return sizes;
 }
 
+/** A page of one of the app's windows, by its title, once it shows the element. */
+async function windowPage(browser: Browser, title: string, selector: string): Promise<Page> {
+  for (let tries = 0; ; tries++) {
+    if (tries > 600) throw new Error(`no ${title} window showed ${selector}`);
+    for (const context of browser.contexts()) {
+      for (const candidate of context.pages()) {
+        if ((await candidate.title().catch(() => "")) !== title) continue;
+        if (
+          await candidate
+            .locator(selector)
+            .isVisible()
+            .catch(() => false)
+        )
+          return candidate;
+      }
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+/** Ends the running screenshot session with its pill's trash button and the confirmation. */
+async function discardScreenshotSession(browser: Browser): Promise<void> {
+  const pill = await windowPage(browser, "Zorvia Recorder", "#cancel");
+  await pill.click("#cancel");
+  await pill.click("#confirm-cancel");
+}
+
 async function quit(app: AppProcess): Promise<void> {
   app.child.kill("SIGINT");
   await app.exited;
@@ -188,93 +234,125 @@ async function quit(app: AppProcess): Promise<void> {
 
 beforeAll(async () => {
   display = await startVirtualDisplay(1440, 900);
-  userData = await makeTempDir("zorvia-crash-recovery-");
-  selectorScenario = path.join(userData.path, "capture-selector.json");
-  await writeFile(selectorScenario, "{}");
-  port = 20_000 + Math.floor(Math.random() * 20_000);
 });
 
 afterAll(async () => {
   for (const app of [...running]) await killHard(app);
   display?.stop();
-  await userData?.remove();
+  for (const profile of profiles) await profile.remove();
 });
 
-// Off until a fresh account can reach a video recording from Home after setup: New on an
-// account that skipped setup's demo starts a screenshot session, and setup's own first
-// recording ends with its demo before the kill.
-const reachesVideoFromHome = false;
-describe.skipIf(!reachesVideoFromHome || !hasVirtualDisplay())(
-  "kill -9 during a recording",
-  { timeout: 600_000 },
-  () => {
-    it("recovers the recording once at the next start and its document reaches its tasks", async () => {
-      const first = await startApp();
-      await signUp(first.browser, first.page).catch((error: unknown) => {
-        // A window that never leaves its boot surface is told apart by what the app logged.
+describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 600_000 }, () => {
+  it("recovers the recording once at the next start and its document reaches its tasks", async () => {
+    await freshProfile();
+    const first = await startApp();
+    // An internal account may skip setup's demo recording, so the recording starts from Home.
+    await signUpToCaptureMode(first, "crash-recovery@zorvia.ai");
+    await first.page
+      .getByTestId("onboarding")
+      .getByRole("button", { name: "Skip demo recording (internal)" })
+      .click();
+    await first.page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    const record = first.page.getByTestId("new-recording-button");
+    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+    // A new account's first New introduces screenshots: the bar opens on them and the
+    // selector's pick starts a screenshot session, discarded here from its pill.
+    await record.click();
+    await discardScreenshotSession(first.browser).catch((error: unknown) => {
+      throw new Error(
+        `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
+      );
+    });
+    // The bar remembers screenshots; the user turns it back to recording the screen.
+    await first.page.evaluate(() =>
+      (
+        window as unknown as {
+          zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
+        }
+      ).zorvia.updateRecordingCaptureType("recording"),
+    );
+    await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
+    await record.click();
+    // The button stays disabled while the recording runs.
+    await expect
+      .poll(() => record.isDisabled(), { timeout: 60_000 })
+      .toBe(true)
+      .catch((error: unknown) => {
         throw new Error(
-          `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-6000)}`,
+          `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
         );
       });
-      // Setup left the account on screenshot sessions; New is to record the screen here.
-      await first.page.evaluate(() =>
-        (
-          window as unknown as {
-            zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
-          }
-        ).zorvia.updateRecordingCaptureType("recording"),
-      );
-      await first.page.reload();
-      const record = first.page.getByTestId("new-recording-button");
-      await expect.poll(() => record.isEnabled(), { timeout: 60_000 }).toBe(true);
-      await record.click();
-      // The button stays disabled while the recording runs.
-      await expect
-        .poll(() => record.isDisabled(), { timeout: 60_000 })
-        .toBe(true)
-        .catch((error: unknown) => {
-          throw new Error(
-            `${String(error)}\n--- the app printed:\n${first.app.printed().slice(-5000)}`,
-          );
-        });
-      // Some of the recording is on disk before the process dies.
-      await expect
-        .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
-        .toBe(true);
-      await killHard(first.app);
+    // Some of the recording is on disk before the process dies.
+    await expect
+      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
+      .toBe(true);
+    await killHard(first.app);
 
-      const second = await startApp();
-      const page = second.page;
-      await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
-      await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
-      await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
-      await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
-      await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
-      await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
-      expect(second.app.printed()).toContain("adopted 1 interrupted recording");
-      await quit(second.app);
+    const second = await startApp();
+    const page = second.page;
+    await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
+    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
+    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
+    expect(second.app.printed()).toContain("adopted 1 interrupted recording");
+    await quit(second.app);
 
-      // The finished recording is not taken over again.
-      const third = await startApp();
-      // The window comes back on the document or on Home, signed in either way.
-      await third.page
-        .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
-        .first()
-        .waitFor({ timeout: 60_000 });
-      // The main process answers once it has confirmed the page's sign-in.
-      const held = () =>
-        third.page
-          .evaluate(() =>
-            (
-              window as unknown as {
-                zorvia: { capture: { listSessions(): Promise<unknown[]> } };
-              }
-            ).zorvia.capture.listSessions(),
-          )
-          .catch(() => null);
-      await expect.poll(held, { timeout: 60_000 }).toEqual([]);
-      expect(third.app.printed()).not.toContain("interrupted recording");
-      await quit(third.app);
-    });
-  },
-);
+    // The finished recording is not taken over again.
+    const third = await startApp();
+    // The window comes back on the document or on Home, signed in either way.
+    await third.page
+      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    // The main process answers once it has confirmed the page's sign-in.
+    const held = () =>
+      third.page
+        .evaluate(() =>
+          (
+            window as unknown as {
+              zorvia: { capture: { listSessions(): Promise<unknown[]> } };
+            }
+          ).zorvia.capture.listSessions(),
+        )
+        .catch(() => null);
+    await expect.poll(held, { timeout: 60_000 }).toEqual([]);
+    expect(third.app.printed()).not.toContain("interrupted recording");
+    await quit(third.app);
+  });
+
+  it("takes a first recording cut off during setup as setup's recording", async () => {
+    await freshProfile();
+    const first = await startApp();
+    await signUpToCaptureMode(first, "crash-recovery-setup@zorvia.ai");
+    const onboarding = first.page.getByTestId("onboarding");
+    await onboarding.getByRole("button", { name: /Record a video/ }).click();
+    await onboarding.getByRole("button", { name: "Continue", exact: true }).click();
+    await expect
+      .poll(async () => (await rawCaptureSizes()).some((size) => size > 0), { timeout: 120_000 })
+      .toBe(true);
+    await killHard(first.app);
+
+    const second = await startApp();
+    const page = second.page;
+    await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
+    // Setup does not ask for a first recording again: its document is on Home.
+    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
+    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
+    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
+    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await shotsInBothThemes(page, SHOTS, "crash-recovered-setup-document");
+    expect(second.app.printed()).toContain("adopted 1 interrupted recording");
+    await quit(second.app);
+
+    // Setup stays done at the next start.
+    const third = await startApp();
+    await third.page
+      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    expect(await third.page.getByTestId("onboarding").count()).toBe(0);
+    await quit(third.app);
+  });
+});

@@ -172,6 +172,27 @@ describe("the start-up sweep", () => {
     expect(rig.capture.finishSession).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, boolean, boolean, string[][]]>([
+    ["during setup's first recording", true, true, [["persisted"]]],
+    ["outside setup", false, true, []],
+    ["during setup, when nothing could be recovered", true, false, []],
+  ])("settles setup's first recording with a recovery %s", async (_, armed, recovers, settled) => {
+    const rig = recordingRig();
+    rig.reads.guidedRecordingArmed = armed;
+    rig.capture.listSessions.mockResolvedValue([session("s-a", "doc-a", false)] as never[]);
+    if (!recovers) rig.actions.resumeRecordingCaptureDraft.mockRejectedValueOnce(new Error("gone"));
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.callbacks.onRecordingFlowSettled.mock.calls).toEqual(settled);
+  });
+
+  it("settles setup's first recording with a parked finish picked up", async () => {
+    const rig = recordingRig();
+    rig.reads.guidedRecordingArmed = true;
+    rig.capture.listOrphanFinishes.mockResolvedValue([orphanOf("s-o")]);
+    await rig.controller.runStartupRecoveryOnce();
+    expect(rig.callbacks.onRecordingFlowSettled.mock.calls).toEqual([["persisted"]]);
+  });
+
   it("picks up parked finishes after the sweep", async () => {
     const rig = recordingRig();
     rig.capture.listOrphanFinishes.mockResolvedValue([orphanOf("s-o")]);

@@ -2016,11 +2016,20 @@ export class RecordingController {
           : `Recovered ${recovered} interrupted recordings.`,
         { id: "recording-recovery", description: recoveredRecordingsDescription(recovered) },
       );
+      this.settleSetupRecording();
     }
     const current = this.state.draft?.documentId;
     await Promise.resolve(
       actions.revealStrandedRecordingShells([...finishedDocuments, ...(current ? [current] : [])]),
     ).catch(() => undefined);
+  }
+
+  /**
+   * A recording recovered while setup waits on its first recording is that recording: setup
+   * moves on to its document as after one that stopped, instead of asking for it again.
+   */
+  private settleSetupRecording(): void {
+    if (this.reads().guidedRecordingArmed) this.callbacks().onRecordingFlowSettled("persisted");
   }
 
   async recoverOrphanFinish(orphan: OrphanFinish): Promise<void> {
@@ -2062,6 +2071,7 @@ export class RecordingController {
       );
       await claim();
       this.env.toast.success("Recovered an interrupted recording.", { id: "recording-recovery" });
+      this.settleSetupRecording();
     } catch (error) {
       this.env.toast.error("Could not fully recover an interrupted recording", {
         id: `recording-recovery-${sessionId}`,
