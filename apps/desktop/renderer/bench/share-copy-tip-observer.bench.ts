@@ -6,10 +6,11 @@ import { startBenchPages, type BenchPages } from "./pages/bench-page";
 
 // The share-copy tip watches the page body while it is eligible. On a busy page of 3,000 rows,
 // 2,000 changes (each in a task of its own, as a streaming document makes them) run back to back
-// with the tip mounted and with no tip at all; the time they take is main-thread time, since the
-// page does nothing else. Both roads run in each iteration, in turns, so a load spike hits them
-// alike. The ratio is the tip's time over the bare page's: 1.00 means the observer costs nothing.
-// At 2,000 changes a second, the added milliseconds are the share of that second the tip takes.
+// with the tip's presenter mounted and with no tip at all; each change is timed with the observers
+// it wakes, which is the main-thread time a change costs. Both roads run in each iteration, in
+// turns, so a load spike hits them alike. The ratio is the tip's time over the bare page's: 1.00
+// means the observer costs nothing. At 2,000 changes a second, the added milliseconds are the
+// share of that second the tip takes.
 const entry = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
   "pages",

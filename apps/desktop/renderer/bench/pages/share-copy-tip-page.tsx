@@ -1,19 +1,28 @@
 import { createRoot, type Root } from "react-dom/client";
 import "../../src/styles.css";
-import { KitMotion } from "../../src/kit";
-import { OnboardingTipsModule } from "../../src/onboarding/onboarding-tips-presenter";
-import { OnboardingTipsView } from "../../src/onboarding/onboarding-tips-view";
+import {
+  OnboardingTipsModule,
+  useOnboardingTipsPresenter,
+} from "../../src/onboarding/onboarding-tips-presenter";
 import { createOnboardingSharePromptStore } from "../../src/stores";
 
 // A busy document page: a long list of rows that keeps changing, the way a streaming document
 // or a live list changes it. The tip is mounted eligible (a hand-off done, its step not done)
-// or not at all; the share dialog is open or shut.
+// or not at all; the share dialog is open or shut. The tip's presenter runs without its popover,
+// so the figures are the observer's and not the kit's placement.
 const ROWS = 3000;
 const stage = document.getElementById("root")!;
 const list = document.createElement("ol");
 const dialog = document.createElement("div");
 let tips: Root | null = null;
 let tipHost: HTMLElement | null = null;
+let pointedAt: HTMLElement | null = null;
+
+/** Stands in for the tip's view: notes where the tip would point. */
+function Probe() {
+  pointedAt = useOnboardingTipsPresenter().data.shareCopyTip?.anchor ?? null;
+  return null;
+}
 
 function buildPage(): void {
   const page = document.createElement("main");
@@ -39,16 +48,14 @@ function mountTip(): void {
   document.body.append(tipHost);
   tips = createRoot(tipHost);
   tips.render(
-    <KitMotion>
-      <OnboardingTipsModule
-        surface="document"
-        completedMarkers={["record-video", "back-tip"]}
-        recordMarker={() => undefined}
-        sharePromptStore={store}
-      >
-        <OnboardingTipsView surface="document" />
-      </OnboardingTipsModule>
-    </KitMotion>,
+    <OnboardingTipsModule
+      surface="document"
+      completedMarkers={["record-video", "back-tip"]}
+      recordMarker={() => undefined}
+      sharePromptStore={store}
+    >
+      <Probe />
+    </OnboardingTipsModule>,
   );
 }
 
@@ -73,18 +80,25 @@ function mutate(step: number): void {
   row.lastElementChild!.textContent = `Step ${step} done`;
 }
 
-/** Runs `count` mutations back to back, each in its own task; the main thread's time for them. */
+/**
+ * Runs `count` mutations back to back, each in its own task, and sums the main thread's time for
+ * each change with the observers it wakes: a microtask queued after the change runs after them.
+ * The frames the page draws between tasks are the same on both roads and stay out.
+ */
 function mutations(count: number): Promise<number> {
   return new Promise((done) => {
     const channel = new MessageChannel();
     let step = 0;
-    const started = performance.now();
+    let spent = 0;
     channel.port1.onmessage = () => {
+      const began = performance.now();
       mutate(step);
-      step += 1;
-      if (step < count) channel.port2.postMessage(0);
-      // A last task lets the observers and any frame the changes asked for run first.
-      else requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0));
+      queueMicrotask(() => {
+        spent += performance.now() - began;
+        step += 1;
+        if (step < count) channel.port2.postMessage(0);
+        else done(spent);
+      });
     };
     channel.port2.postMessage(0);
   });
@@ -115,7 +129,7 @@ Object.assign(window, {
       mountTip();
       document.body.append(dialog);
       await new Promise((done) => setTimeout(done, 400));
-      const shown = document.body.textContent?.includes("Copy the link for your team") === true;
+      const shown = pointedAt?.dataset.testid === "resource-share-copy-link";
       dialog.remove();
       unmountTip();
       await settle();
