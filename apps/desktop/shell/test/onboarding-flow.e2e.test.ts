@@ -158,5 +158,35 @@ describe("a new account goes through onboarding in the app", { timeout: 240_000 
     await next();
     await atStep("record-video");
     expect(await stepShown()).toBe("record-video");
+    // The record path starts the recording at once: the demo clip plays over the page.
+    await page.locator("[data-zorvia-demo-clip]").waitFor({ state: "attached", timeout: 30_000 });
+  });
+
+  it("shows the finale while the first document is made, then the share prompt once its tasks show", async () => {
+    const finale = page.getByRole("progressbar", { name: "Creating your first document" });
+    // The clip runs 20 seconds, then the recording stops itself.
+    await finale.waitFor({ timeout: 60_000 });
+    await page.getByText("Creating your first document…").waitFor();
+    await shotsInBothThemes(page, SHOTS, "onboarding-finale");
+
+    const prompt = page.getByRole("dialog", { name: "Share your tickets" });
+    await prompt.getByText("Share Your Tickets", { exact: true }).waitFor({ timeout: 180_000 });
+    await shotsInBothThemes(page, SHOTS, "onboarding-share-prompt-first-recording");
+    // The first document's tasks are on the page behind it.
+    expect(
+      await page.locator("[role='checkbox'][data-preserve-task-selection]").count(),
+    ).toBeGreaterThan(0);
+    expect(await page.getByTestId("onboarding").count()).toBe(0);
+    const cloud = await cloudOfUser();
+    await expect
+      .poll(
+        async () =>
+          (
+            (await cloud.from("onboarding_states").select("completed_steps").maybeSingle())
+              .data as { completed_steps: string[] } | null
+          )?.completed_steps,
+        { timeout: 15_000 },
+      )
+      .toContain("record-video");
   });
 });

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { acceleratorGlyphs } from "../settings/preferences/accelerator-glyphs";
+import { connectFailure } from "../settings/integrations/connect-failure";
 import { useIntegrationReturnPrompt } from "../settings/integrations/use-integration-return-prompt";
 import { enterKeyDecision } from "./flow/onboarding-enter-key";
 import {
@@ -26,6 +27,7 @@ import {
 } from "./flow/onboarding-options";
 import {
   initialFlowState,
+  NO_TRACKER_ERRORS,
   onboardingReducer,
   type OnboardingFlowState,
   type TrackerFlags,
@@ -164,11 +166,13 @@ function trackerConnected(props: OnboardingScreenProps): TrackerFlags<boolean> {
   };
 }
 
+function authOf(props: OnboardingScreenProps, tracker: OnboardingTracker) {
+  return { linear: props.linearAuth, jira: props.jiraAuth, notion: props.notionAuth }[tracker];
+}
+
 function authFailureOf(props: OnboardingScreenProps, tracker: OnboardingTracker): string {
-  const auth = { linear: props.linearAuth, jira: props.jiraAuth, notion: props.notionAuth }[
-    tracker
-  ];
-  return typeof auth?.authFailure === "string" ? auth.authFailure : "";
+  const failure = authOf(props, tracker)?.authFailure;
+  return typeof failure === "string" ? failure : "";
 }
 
 function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
@@ -193,6 +197,8 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   );
   const [guidePane, setGuidePane] = useState<PermissionPane | null>(null);
   const returnTarget = useRef<OnboardingStepId>("permissions");
+  // The failure each tracker carried when its connect began, which that connect's outcome is not.
+  const failureAtConnect = useRef<TrackerFlags<string>>({ ...NO_TRACKER_ERRORS });
 
   useEffect(() => setPermissions(props.permissions ?? null), [props.permissions]);
 
@@ -561,6 +567,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     if (shown.lockedIntegration !== null) return;
     prompt.begin(tracker);
     setLastTracker(tracker);
+    failureAtConnect.current[tracker] = authFailureOf(given, tracker);
     dispatch({ type: "connecting", integration: tracker, value: true });
     const start = {
       linear: given.onConnectLinear,
@@ -655,7 +662,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
         dispatch({ type: "autoAdvance", value: true });
         continue;
       }
-      const failure = authFailureOf(props, tracker);
+      const failure = connectFailure(authOf(props, tracker), failureAtConnect.current[tracker]);
       if (failure !== "")
         dispatch({ type: "connectionError", integration: tracker, message: failure });
     }

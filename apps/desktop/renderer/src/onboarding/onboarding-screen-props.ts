@@ -15,6 +15,7 @@ export type HotkeyMode = "blocked" | "capture-mode" | "normal";
 export interface TrackerAuthView {
   connected?: boolean;
   authFailure?: string | null;
+  message?: string | null;
 }
 
 /** What the app shell hands the first-run flow: its data and the callbacks that write. */

@@ -203,6 +203,28 @@ describe("the onboarding flow", () => {
     expect(stepShown()).toBe("capture-mode");
   });
 
+  it("a connect of a tracker with an old failure waits for its own outcome", async () => {
+    const old = { connected: false, authFailure: "Token expired.", message: "" };
+    const { props } = propsOf({ ...atConnect, linearAuth: old });
+    const { rerender } = render(<OnboardingScreen {...props} />);
+    await flush();
+    await click("Continue");
+    await click("Connect Linear");
+    const opening = { ...old, message: "Opening Linear sign-in." };
+    rerender(<OnboardingScreen {...props} linearAuth={opening} />);
+    await flush();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByRole("button", { name: "Connecting Linear…" })).toBeTruthy();
+
+    // The browser sign-in fails again with the same words.
+    const failed = { ...old, message: "Token expired." };
+    rerender(<OnboardingScreen {...props} linearAuth={failed} />);
+    await flush();
+    expect(screen.getByRole("alert").textContent).toBe("Token expired.");
+    expect(screen.getByTestId("connect-linear").textContent).toContain("Try again");
+    expect(props.onSaveProfile).not.toHaveBeenCalled();
+  });
+
   it("routes the capture hotkey only on the capture-mode step", async () => {
     const { props, pressHotkey } = propsOf();
     render(<OnboardingScreen {...props} />);

@@ -51,6 +51,16 @@ const NOT_DONE: TipsDone = { back: false, shareCopy: false, newRecording: false 
 const find = (selector: string, root: ParentNode = document) =>
   root.querySelector<HTMLElement>(selector);
 
+/** Whether a change under the body can bring the share dialog, take it away or change it. */
+function touchesShareDialog(record: MutationRecord, shown: HTMLElement | null): boolean {
+  if (shown) return !shown.isConnected || shown.contains(record.target);
+  for (const node of record.addedNodes) {
+    if (!(node instanceof Element)) continue;
+    if (node.matches(SHARE_DIALOG) || node.querySelector(SHARE_DIALOG)) return true;
+  }
+  return false;
+}
+
 /** Decides which one-time coach mark shows after onboarding, and where. */
 export function OnboardingTipsModule({
   surface,
@@ -142,8 +152,10 @@ export function OnboardingTipsModule({
     if (!eligible.shareCopy) return;
     let seen = false;
     let frame = 0;
+    let shown: HTMLElement | null = null;
     const look = () => {
       const dialog = find(SHARE_DIALOG);
+      shown = dialog;
       if (!dialog) {
         setShareCopyTip(null);
         if (seen) finishing.current("shareCopy", "share-copy-tip");
@@ -169,7 +181,19 @@ export function OnboardingTipsModule({
       const target = event.target as Element | null;
       if (target?.closest?.(SHARE_COPY_BUTTON)) finishing.current("shareCopy", "share-copy-tip");
     };
-    const observer = new MutationObserver(look);
+    // A busy page changes all the time: only changes that can bring, take or alter the share
+    // dialog call for a look, and at most one look a frame, since each one measures the page.
+    let pending = 0;
+    const lookNextFrame = () => {
+      if (pending !== 0) return;
+      pending = requestAnimationFrame(() => {
+        pending = 0;
+        look();
+      });
+    };
+    const observer = new MutationObserver((records) => {
+      if (records.some((record) => touchesShareDialog(record, shown))) lookNextFrame();
+    });
     observer.observe(document.body, { childList: true, subtree: true });
     document.addEventListener("click", onClick, true);
     const timer = setInterval(look, TIP_CHECK_MS);
@@ -179,6 +203,7 @@ export function OnboardingTipsModule({
       document.removeEventListener("click", onClick, true);
       clearInterval(timer);
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(pending);
     };
   }, [eligible.shareCopy]);
 

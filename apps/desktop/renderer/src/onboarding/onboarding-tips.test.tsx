@@ -106,6 +106,12 @@ function mount(
   return { recordMarker, store };
 }
 
+/** A change to the page, its observers told, then one frame and no more. */
+async function changeThenAFrame(change: () => void) {
+  await act(async () => change());
+  act(() => vi.advanceTimersByTime(20));
+}
+
 describe("the onboarding tips on the page", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -184,5 +190,28 @@ describe("the onboarding tips on the page", () => {
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.click(screen.getByTestId("resource-share-copy-link"));
     expect(recordMarker).toHaveBeenCalledWith("share-copy-tip");
+  });
+
+  it("sees the share dialog come and go within a frame, however deep it arrives", async () => {
+    const store = createOnboardingSharePromptStore();
+    store.handOff();
+    const busy = document.createElement("ol");
+    document.body.append(busy);
+    const { recordMarker } = mount("document", ["record-video", "back-tip"], null, store);
+    act(() => vi.advanceTimersByTime(250));
+    // Changes elsewhere on the page neither show nor end the tip.
+    await changeThenAFrame(() => {
+      for (let row = 0; row < 20; row += 1) busy.append(document.createElement("li"));
+    });
+    expect(recordMarker).not.toHaveBeenCalled();
+
+    const portal = document.createElement("div");
+    portal.innerHTML =
+      '<section><div data-testid="resource-share-dialog"><button data-testid="resource-share-copy-link">Copy link</button></div></section>';
+    await changeThenAFrame(() => document.body.append(portal));
+    expect(screen.getByText("Copy the link for your team")).toBeTruthy();
+    await changeThenAFrame(() => portal.remove());
+    expect(recordMarker).toHaveBeenCalledWith("share-copy-tip");
+    busy.remove();
   });
 });

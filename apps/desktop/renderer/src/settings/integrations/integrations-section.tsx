@@ -176,9 +176,9 @@ function IntegrationRow({ tracker, first }: { tracker: TrackerId; first: boolean
       {notConfigured ? (
         <p className="px-4 pb-3 text-[12px] text-muted-foreground">{NOT_CONFIGURED[tracker]}</p>
       ) : null}
-      {state?.authFailure && !data.requestedTrackers[tracker] ? (
+      {data.authFailures[tracker] && !data.requestedTrackers[tracker] ? (
         <p role="alert" className="px-4 pb-3 text-[12px] text-destructive">
-          {state.authFailure}
+          {data.authFailures[tracker]}
         </p>
       ) : null}
       {tracker === "notion" && connected && state.workspaceId !== "" && data.notionDefaults ? (

@@ -119,6 +119,28 @@ describe("the integrations presenter", () => {
     expect(hook.result.current.data.activeTracker).toBeNull();
   });
 
+  it("a new connect hides the old failure until its own outcome, even one of the same text", async () => {
+    const broken = state({ authFailure: "Token expired." });
+    const { hook, trackerCalls } = mount({ linearAuth: broken });
+    expect(hook.result.current.data.authFailures.linear).toBe("Token expired.");
+    // The start answers with the broken session as it stands.
+    const opening = state({ authFailure: "Token expired.", message: "Opening Linear sign-in." });
+    trackerCalls.linear.connect.mockResolvedValueOnce(opening);
+    await act(async () => hook.result.current.actions.runLinear("connect"));
+    hook.rerender({ linearAuth: opening });
+    expect(failure).not.toHaveBeenCalled();
+    expect(success).toHaveBeenCalledWith("Opening Linear sign-in.");
+    expect(hook.result.current.data.authFailures.linear).toBe("");
+    // Other rows keep theirs.
+    hook.rerender({ linearAuth: opening, jiraAuth: state({ authFailure: "Jira expired." }) });
+    expect(hook.result.current.data.authFailures.jira).toBe("Jira expired.");
+
+    for (const failed of ["Token expired.", "Access denied."]) {
+      hook.rerender({ linearAuth: state({ authFailure: failed, message: failed }) });
+      expect(hook.result.current.data.authFailures.linear).toBe(failed);
+    }
+  });
+
   it("loads destinations once per connection and again after a reconnect", async () => {
     const { hook, base } = mount({ linearAuth: state({ connected: true }) });
     await act(async () => {});

@@ -9,6 +9,7 @@ import type {
   SettingsCloudAuth,
 } from "../screen/settings-screen-props";
 import type { RequestedTrackers } from "../settings-read-model";
+import { connectFailure } from "./connect-failure";
 import { readTrackerAuthState, type TrackerAuthState } from "./tracker-auth-state";
 import {
   activeTrackerOf,
@@ -68,6 +69,8 @@ export interface IntegrationSettingsInputs {
 export interface IntegrationSettingsData extends SettingsViewState {
   profileFullName: string;
   trackerStates: Record<TrackerId, TrackerAuthState | null>;
+  /** The failure line under each row; a new connect hides the one it began with. */
+  authFailures: Record<TrackerId, string>;
   requestedTrackers: RequestedTrackers;
   activeTracker: TrackerId | null;
   activeTrackerLabel: string;
@@ -128,6 +131,8 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
   latest.current = inputs;
   const { viewState } = inputs;
   const [pendingConnectTracker, setPendingConnectTracker] = useState<TrackerId | null>(null);
+  // The failure the pending tracker carried when its connect began, which is not that connect's.
+  const [failureAtConnect, setFailureAtConnect] = useState("");
   const [accessRequestBusy, setAccessRequestBusy] = useState(false);
   const accessBusyRef = useRef(false);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -142,6 +147,13 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
   const notion = useMemo(() => readTrackerAuthState(inputs.notionAuth), [inputs.notionAuth]);
   const jira = useMemo(() => readTrackerAuthState(inputs.jiraAuth), [inputs.jiraAuth]);
   const trackerStates = useMemo(() => ({ linear, notion, jira }), [linear, notion, jira]);
+  const authFailures = useMemo(() => {
+    const shown = (tracker: TrackerId) =>
+      tracker === pendingConnectTracker
+        ? connectFailure(trackerStates[tracker], failureAtConnect)
+        : (trackerStates[tracker]?.authFailure ?? "");
+    return { linear: shown("linear"), notion: shown("notion"), jira: shown("jira") };
+  }, [trackerStates, pendingConnectTracker, failureAtConnect]);
   const connected = useMemo(
     () => ({
       linear: linear?.connected === true,
@@ -218,9 +230,11 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
         appToast.success(`${label} access request cleared in Zorvia.`);
         return;
       }
+      const failureBefore = state?.authFailure ?? "";
       if (action === "connect") {
         promptRef.current.begin(tracker);
         setPendingConnectTracker(tracker);
+        setFailureAtConnect(failureBefore);
       }
       let reply: unknown;
       try {
@@ -233,7 +247,9 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
         throw error;
       }
       const answered = readTrackerAuthState(reply);
-      if (answered?.authFailure) appToast.error(answered.authFailure);
+      const failed =
+        action === "connect" ? connectFailure(answered, failureBefore) : answered?.authFailure;
+      if (failed) appToast.error(failed);
       else if (answered?.message) appToast.success(answered.message);
     } catch (error) {
       appToast.error(cleanAccountError(error));
@@ -411,6 +427,7 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
       ...viewState,
       profileFullName: joinFullName(viewState.profileFirstName, viewState.profileLastName),
       trackerStates,
+      authFailures,
       requestedTrackers,
       activeTracker,
       activeTrackerLabel: activeTracker ? trackerLabels[activeTracker] : "",
@@ -455,6 +472,7 @@ export function useIntegrationSettings(inputs: IntegrationSettingsInputs): {
     [
       viewState,
       trackerStates,
+      authFailures,
       requestedTrackers,
       activeTracker,
       prompt.open,
