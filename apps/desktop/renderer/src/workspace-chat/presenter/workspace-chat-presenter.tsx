@@ -63,6 +63,7 @@ import {
   chatThreadLabel,
   type WorkspaceChatAttachment,
 } from "./chat-attachments";
+import { useMentionMembers, type MentionMemberSource } from "./use-mention-members";
 import { useWorkspaceChatPane, type WorkspaceChatPane } from "./use-workspace-chat-pane";
 import { describeWorkspaceChatFailure } from "./workspace-chat-failure";
 import {
@@ -315,7 +316,13 @@ function BoundPresenter({
   const [restoreCaret, setRestoreCaret] = useState<number | null>(null);
   const [dismissedMention, setDismissedMention] = useState<string | null>(null);
   const [activeMention, setActiveMention] = useState(0);
-  const [members, setMembers] = useState<ChatMentionCandidate[]>([]);
+  const memberSource = useMemo(() => get<MentionMemberSource>(WorkspaceUseCasesToken), [get]);
+  const members = useMentionMembers(
+    memberSource,
+    session.workspaceId,
+    mentionQueryAt(value, caret) !== null,
+    log,
+  );
   const [fieldElement, setFieldElement] = useState<HTMLElement | null>(null);
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onOpenDocument, activeDocumentId, activeFolderId });
@@ -385,43 +392,6 @@ function BoundPresenter({
       if (workspaceId === session.workspaceId) void loadHistory();
     });
   }, [session, loadHistory]);
-
-  useEffect(() => {
-    let live = true;
-    const workspaces = get<{
-      listMembers(id: string): Promise<{
-        data:
-          | {
-              memberId: string;
-              display: string;
-              email: string | null;
-              avatarUrl: string;
-              revokedAt: string | null;
-            }[]
-          | null;
-        error: unknown;
-      }>;
-    }>(WorkspaceUseCasesToken);
-    void workspaces
-      .listMembers(session.workspaceId)
-      .then((result) => {
-        if (!live || result.error !== null || !result.data) return;
-        setMembers(
-          result.data
-            .filter((member) => member.revokedAt === null)
-            .map((member) => ({
-              memberId: member.memberId,
-              display: member.display,
-              email: member.email ?? "",
-              avatarUrl: member.avatarUrl,
-            })),
-        );
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [session, get]);
 
   useEffect(
     () => () => {
