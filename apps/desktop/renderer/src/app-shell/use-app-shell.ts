@@ -6,7 +6,6 @@ import { useSelect } from "../deepstate";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
 import { useLibrary } from "../library";
 import { useScenarioStudio } from "../scenario-studio";
-import type { PublicSettingsRecord } from "../settings";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useUndoRedo } from "../undo";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
@@ -15,7 +14,7 @@ import { buildAppShellModel, type HeldState } from "./build-app-shell-model";
 import { useShellDevices } from "./devices/use-shell-devices";
 import { useFindBar } from "./find/use-find-bar";
 import { readCachedShellShape, readStartupGate } from "./local-records";
-import { useShellRecording } from "./mounts/shell-recording";
+import { useRecordingMount } from "./mounts/recording-mount";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
 import { useAppNavigation } from "./navigation/use-app-navigation";
 import { useNavigationRestore } from "./navigation/use-navigation-restore";
@@ -32,7 +31,6 @@ import { readShellBridge, type ShellBridge } from "./shell-bridge";
 import { ShellLatePorts } from "./shell-late-ports";
 import { shellSessionView } from "./shell-session-view";
 import { useShellLinkOpening } from "./sharing/use-shell-link-opening";
-import { copyRecordedDocumentShareLink } from "./sharing/recorded-document-share-link";
 import { useShellSharing } from "./sharing/use-shell-sharing";
 import type { MembershipBridge } from "../members/membership-bridge";
 import {
@@ -263,43 +261,19 @@ export function useAppShell(
     openDocument: openSdkDocument,
   });
 
-  const recording = useShellRecording({
-    container: live,
-    isSignedIn: signedIn,
-    onboardingComplete: gates.onboardingComplete,
-    guidedRecordingArmed,
-    capturistIntroDue: onboardingGates.capturistIntroDue,
-    projects: appData.projects,
-    selectedProjectId: navigation.data.selectedProjectId,
-    homeDocumentsReadModel: library.home.model,
-    homeDocumentsActions: library.home.actions,
-    settings: recordingSettingsOf(settingsReadModel.settings ?? settings),
-    selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
-    callbacks: {
-      notifyStatus,
-      setStatusMessage: notices.setStatusMessage,
-      setOnboardingActive,
-      setSourceError: devices.actions.setSourceError,
-      setSelectedSdkDocumentId: (documentId) => {
-        if (documentId) openSdkDocument(documentId);
-      },
-      setSelectedProjectId: (folderId) => setSelectedProjectId(folderId ?? ""),
-      setAppActiveView: (view) => openNavigationView(view as never),
-      // The share popover's target lives below; the recording closes it when it opens a document.
-      closeSharePopover: late.clearShareTarget,
-      copyRecordedDocumentShareLink: (documentId, title) =>
-        copyRecordedDocumentShareLink(
-          {
-            copyResourceShareLink: library.selection.copyResourceShareLinkAction,
-            guidedRecordingActive: late.guidedRecordingArmed,
-          },
-          documentId,
-          title,
-        ),
-      recordCapturistIntroShown: () => late.recordOnboardingStep("capturist-intro"),
-      onIsRecordingChange: finale.setIsRecording,
-      onRecordingFlowSettled: finale.onRecordingFlowSettled,
-    },
+  const recording = useRecordingMount({
+    live,
+    signedIn,
+    onboardingGates,
+    bootstrapProjects: appData.projects,
+    navigation,
+    library,
+    settings: settingsReadModel.settings ?? settings,
+    notices,
+    setOnboardingActive,
+    setSourceError: devices.actions.setSourceError,
+    late,
+    finale,
   });
   useShellScreenshotSession({
     container: sdkConfigured ? (container ?? null) : null,
@@ -602,14 +576,4 @@ export function useAppShell(
 function useHeldState<T>(initial: T): HeldState<T> {
   const [value, set] = useState<T>(initial);
   return { value, set };
-}
-
-function recordingSettingsOf(settings: PublicSettingsRecord | undefined) {
-  return {
-    soundEffectsEnabled: settings?.soundEffectsEnabled !== false,
-    defaultPromptType:
-      typeof settings?.defaultPromptType === "string" ? settings.defaultPromptType : null,
-    defaultTargetTool:
-      typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
-  };
 }
