@@ -16,6 +16,7 @@ import { useFindBar } from "./find/use-find-bar";
 import { readCachedShellShape, readStartupGate } from "./local-records";
 import { useRecordingMount } from "./mounts/recording-mount";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
+import { signOutReset } from "./mounts/sign-out-reset";
 import { useAppNavigation } from "./navigation/use-app-navigation";
 import { useNavigationRestore } from "./navigation/use-navigation-restore";
 import { useSiblingDocumentNavigation } from "./navigation/use-sibling-document-navigation";
@@ -25,7 +26,6 @@ import { useShellOnboardingGates } from "./onboarding/use-shell-onboarding-gates
 import type { DocumentDetailCommands } from "./palette/command-list";
 import { useShellCommandPalette } from "./palette/use-shell-command-palette";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
-import { clearReminderListCache } from "./reminders/reminders-presenter";
 import { useShellReminders } from "./reminders/use-shell-reminders";
 import { readShellBridge, type ShellBridge } from "./shell-bridge";
 import { ShellLatePorts } from "./shell-late-ports";
@@ -167,15 +167,12 @@ export function useAppShell(
       if (reply.update) updater.handleUpdateState(reply.update);
       setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
     },
-    signedOut: () => {
-      navigation.resetAfterSignOut();
-      clearReminderListCache();
-      onboardingSharePromptStore.reset();
-      finale.disarmFinale();
-      devices.actions.setSourceError("");
-      // The next user must not see this one's workspaces, even for a frame.
-      void services.workspacesStore?.loadAll().catch(() => {});
-    },
+    signedOut: signOutReset({
+      navigation,
+      finale,
+      setSourceError: devices.actions.setSourceError,
+      workspacesStore: services.workspacesStore,
+    }),
   };
   const shellSettings = useShellSettings({
     live,
