@@ -14,6 +14,7 @@ import { buildAppShellModel, type HeldState } from "./build-app-shell-model";
 import { useShellDevices } from "./devices/use-shell-devices";
 import { useFindBar } from "./find/use-find-bar";
 import { readCachedShellShape, readStartupGate } from "./local-records";
+import { useMembershipToastsMount } from "./mounts/membership-toasts-mount";
 import { useRecordingMount } from "./mounts/recording-mount";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
 import { signOutReset } from "./mounts/sign-out-reset";
@@ -32,12 +33,6 @@ import { ShellLatePorts } from "./shell-late-ports";
 import { shellSessionView } from "./shell-session-view";
 import { useShellLinkOpening } from "./sharing/use-shell-link-opening";
 import { useShellSharing } from "./sharing/use-shell-sharing";
-import type { MembershipBridge } from "../members/membership-bridge";
-import {
-  useWorkspaceInviteToasts,
-  useWorkspaceJoinDecidedToasts,
-} from "../sharing/use-workspace-membership-toasts";
-import { onFocusRefresh } from "./no-workspace/no-workspace-services";
 import { useGlobalUndoRedoShortcuts } from "./shortcuts/use-global-undo-redo-shortcuts";
 import { activeWorkspaceName, currentShellShape } from "./sidebar/shell-workspace-rules";
 import { useFolderDialog } from "./sidebar/use-folder-dialog";
@@ -214,16 +209,13 @@ export function useAppShell(
     openMembersSettings: () => openSettings("members"),
     notifyStatus,
   });
-  const membershipToasts = {
-    container: live,
+  useMembershipToastsMount({
+    live,
     userId: session.signedInSessionUserId,
-    logger: log,
+    log,
     onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
-    onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
-    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
-  };
-  useWorkspaceInviteToasts(membershipToasts);
-  useWorkspaceJoinDecidedToasts(membershipToasts);
+    bridge,
+  });
   const library = useLibrary({
     container: live,
     activeView: navigation.activeView,
