@@ -6,7 +6,6 @@ import { useSelect } from "../deepstate";
 import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
 import { useLibrary } from "../library";
 import { useScenarioStudio } from "../scenario-studio";
-import type { PublicSettingsRecord } from "../settings";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useUndoRedo } from "../undo";
 import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
@@ -15,8 +14,10 @@ import { buildAppShellModel, type HeldState } from "./build-app-shell-model";
 import { useShellDevices } from "./devices/use-shell-devices";
 import { useFindBar } from "./find/use-find-bar";
 import { readCachedShellShape, readStartupGate } from "./local-records";
-import { useShellRecording } from "./mounts/shell-recording";
+import { useMembershipToastsMount } from "./mounts/membership-toasts-mount";
+import { useRecordingMount } from "./mounts/recording-mount";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
+import { signOutReset } from "./mounts/sign-out-reset";
 import { useAppNavigation } from "./navigation/use-app-navigation";
 import { useNavigationRestore } from "./navigation/use-navigation-restore";
 import { useSiblingDocumentNavigation } from "./navigation/use-sibling-document-navigation";
@@ -26,20 +27,12 @@ import { useShellOnboardingGates } from "./onboarding/use-shell-onboarding-gates
 import type { DocumentDetailCommands } from "./palette/command-list";
 import { useShellCommandPalette } from "./palette/use-shell-command-palette";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
-import { clearReminderListCache } from "./reminders/reminders-presenter";
 import { useShellReminders } from "./reminders/use-shell-reminders";
 import { readShellBridge, type ShellBridge } from "./shell-bridge";
 import { ShellLatePorts } from "./shell-late-ports";
 import { shellSessionView } from "./shell-session-view";
 import { useShellLinkOpening } from "./sharing/use-shell-link-opening";
-import { copyRecordedDocumentShareLink } from "./sharing/recorded-document-share-link";
 import { useShellSharing } from "./sharing/use-shell-sharing";
-import type { MembershipBridge } from "../members/membership-bridge";
-import {
-  useWorkspaceInviteToasts,
-  useWorkspaceJoinDecidedToasts,
-} from "../sharing/use-workspace-membership-toasts";
-import { onFocusRefresh } from "./no-workspace/no-workspace-services";
 import { useGlobalUndoRedoShortcuts } from "./shortcuts/use-global-undo-redo-shortcuts";
 import { activeWorkspaceName, currentShellShape } from "./sidebar/shell-workspace-rules";
 import { useFolderDialog } from "./sidebar/use-folder-dialog";
@@ -169,15 +162,12 @@ export function useAppShell(
       if (reply.update) updater.handleUpdateState(reply.update);
       setBuildInfo({ appChannel: reply.appChannel, packaged: reply.packaged });
     },
-    signedOut: () => {
-      navigation.resetAfterSignOut();
-      clearReminderListCache();
-      onboardingSharePromptStore.reset();
-      finale.disarmFinale();
-      devices.actions.setSourceError("");
-      // The next user must not see this one's workspaces, even for a frame.
-      void services.workspacesStore?.loadAll().catch(() => {});
-    },
+    signedOut: signOutReset({
+      navigation,
+      finale,
+      setSourceError: devices.actions.setSourceError,
+      workspacesStore: services.workspacesStore,
+    }),
   };
   const shellSettings = useShellSettings({
     live,
@@ -219,16 +209,13 @@ export function useAppShell(
     openMembersSettings: () => openSettings("members"),
     notifyStatus,
   });
-  const membershipToasts = {
-    container: live,
+  useMembershipToastsMount({
+    live,
     userId: session.signedInSessionUserId,
-    logger: log,
+    log,
     onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
-    onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
-    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
-  };
-  useWorkspaceInviteToasts(membershipToasts);
-  useWorkspaceJoinDecidedToasts(membershipToasts);
+    bridge,
+  });
   const library = useLibrary({
     container: live,
     activeView: navigation.activeView,
@@ -263,43 +250,19 @@ export function useAppShell(
     openDocument: openSdkDocument,
   });
 
-  const recording = useShellRecording({
-    container: live,
-    isSignedIn: signedIn,
-    onboardingComplete: gates.onboardingComplete,
-    guidedRecordingArmed,
-    capturistIntroDue: onboardingGates.capturistIntroDue,
-    projects: appData.projects,
-    selectedProjectId: navigation.data.selectedProjectId,
-    homeDocumentsReadModel: library.home.model,
-    homeDocumentsActions: library.home.actions,
-    settings: recordingSettingsOf(settingsReadModel.settings ?? settings),
-    selectedSdkDocumentId: navigation.data.selectedSdkDocumentId,
-    callbacks: {
-      notifyStatus,
-      setStatusMessage: notices.setStatusMessage,
-      setOnboardingActive,
-      setSourceError: devices.actions.setSourceError,
-      setSelectedSdkDocumentId: (documentId) => {
-        if (documentId) openSdkDocument(documentId);
-      },
-      setSelectedProjectId: (folderId) => setSelectedProjectId(folderId ?? ""),
-      setAppActiveView: (view) => openNavigationView(view as never),
-      // The share popover's target lives below; the recording closes it when it opens a document.
-      closeSharePopover: late.clearShareTarget,
-      copyRecordedDocumentShareLink: (documentId, title) =>
-        copyRecordedDocumentShareLink(
-          {
-            copyResourceShareLink: library.selection.copyResourceShareLinkAction,
-            guidedRecordingActive: late.guidedRecordingArmed,
-          },
-          documentId,
-          title,
-        ),
-      recordCapturistIntroShown: () => late.recordOnboardingStep("capturist-intro"),
-      onIsRecordingChange: finale.setIsRecording,
-      onRecordingFlowSettled: finale.onRecordingFlowSettled,
-    },
+  const recording = useRecordingMount({
+    live,
+    signedIn,
+    onboardingGates,
+    bootstrapProjects: appData.projects,
+    navigation,
+    library,
+    settings: settingsReadModel.settings ?? settings,
+    notices,
+    setOnboardingActive,
+    setSourceError: devices.actions.setSourceError,
+    late,
+    finale,
   });
   useShellScreenshotSession({
     container: sdkConfigured ? (container ?? null) : null,
@@ -602,14 +565,4 @@ export function useAppShell(
 function useHeldState<T>(initial: T): HeldState<T> {
   const [value, set] = useState<T>(initial);
   return { value, set };
-}
-
-function recordingSettingsOf(settings: PublicSettingsRecord | undefined) {
-  return {
-    soundEffectsEnabled: settings?.soundEffectsEnabled !== false,
-    defaultPromptType:
-      typeof settings?.defaultPromptType === "string" ? settings.defaultPromptType : null,
-    defaultTargetTool:
-      typeof settings?.defaultTargetTool === "string" ? settings.defaultTargetTool : null,
-  };
 }

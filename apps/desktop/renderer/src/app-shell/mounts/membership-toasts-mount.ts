@@ -1,0 +1,34 @@
+import type { Logger } from "@zorvia/sdk";
+import type { MembershipBridge } from "../../members/membership-bridge";
+import {
+  useWorkspaceInviteToasts,
+  useWorkspaceJoinDecidedToasts,
+  type MembershipToastsInputs,
+} from "../../sharing/use-workspace-membership-toasts";
+import type { StoreContainer } from "../../stores";
+import { onFocusRefresh } from "../no-workspace/no-workspace-services";
+import type { ShellBridge } from "../shell-bridge";
+
+export interface MembershipToastsMountParts {
+  /** The container once the cloud services run. */
+  live: StoreContainer | null;
+  /** The SDK user while signed in; empty otherwise. */
+  userId: string;
+  log: Logger;
+  onWorkspaceChanged(): void;
+  bridge: ShellBridge | null;
+}
+
+/** The signed-in user's invitations and join decisions, offered as toasts. */
+export function useMembershipToastsMount(parts: MembershipToastsMountParts): void {
+  const membershipToasts: MembershipToastsInputs = {
+    container: parts.live,
+    userId: parts.userId,
+    logger: parts.log,
+    onWorkspaceChanged: parts.onWorkspaceChanged,
+    onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
+    bridge: (parts.bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+  };
+  useWorkspaceInviteToasts(membershipToasts);
+  useWorkspaceJoinDecidedToasts(membershipToasts);
+}
