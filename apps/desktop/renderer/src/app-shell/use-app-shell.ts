@@ -222,7 +222,7 @@ export function useAppShell(
   const membershipToasts = {
     container: live,
     userId: session.signedInSessionUserId,
-    logger: log,
+    log,
     onWorkspaceChanged: workspaceSwitching.onWorkspaceChanged,
     onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
     bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
