@@ -107,7 +107,7 @@ describe(`media URLs of ${SHOTS} screenshots against the local cloud`, () => {
         resolver: services().createMediaPreviewResolver(),
         probe: async () => false,
         mode: "owner",
-        logger: silentLogger,
+        log: silentLogger,
       });
       await resolution.run();
       if (requests.length !== 1 || requests[0] !== SHOTS) {

@@ -52,9 +52,12 @@ export type Handle<T> = [NonNullable<T>] extends [never]
 
 export type RootHandle<T> = RecordHandle<T> & { reset(): void };
 
-export interface StateOptions {
-  name?: string;
-  debug?: boolean;
-  /** Where debug lines go; the page's logger in the app. */
-  log?: (line: string) => void;
-}
+/** Debugging a store needs somewhere for its lines to go, so `log` comes with `debug: true`. */
+export type StateOptions = { name?: string } & (
+  | { debug?: false }
+  | {
+      debug: true;
+      /** Where debug lines go; the page's log in the app. */
+      log: (line: string) => void;
+    }
+);

@@ -232,4 +232,10 @@ describe("debug log", () => {
     ]);
     expect(anonymous).toEqual(['[deepstate] set root: {"n":1} → {"n":2}']);
   });
+
+  it("will not debug without somewhere for the lines to go", () => {
+    // @ts-expect-error debug: true needs a log
+    const store = state({ n: 1 }, { debug: true });
+    expect(() => store.n.set(2)).not.toThrow();
+  });
 });

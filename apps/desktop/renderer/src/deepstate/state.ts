@@ -9,8 +9,8 @@ const NODE = Symbol("deepstate.node");
 
 interface StoreContext {
   name: string | undefined;
-  debug: boolean;
-  log: (line: string) => void;
+  /** Set only while debugging. */
+  log: ((line: string) => void) | null;
   handles: WeakMap<StateNode, object>;
   snapshot: Record<string, unknown>;
 }
@@ -27,7 +27,7 @@ function operationsFor(node: StateNode, ctx: StoreContext, self: () => object) {
   const ops: Record<string, unknown> = {
     get: () => node.get(),
     set: (value: unknown) => {
-      if (ctx.debug) ctx.log(debugLine(ctx.name, node.path, node.read(), value));
+      ctx.log?.(debugLine(ctx.name, node.path, node.read(), value));
       node.write(value);
     },
     subscribe: (...args: Parameters<typeof node.stream.subscribe>) =>
@@ -119,8 +119,7 @@ export function state<T extends Record<string, unknown>>(
 ): RootHandle<T> {
   const ctx: StoreContext = {
     name: options.name,
-    debug: options.debug === true,
-    log: options.log ?? (() => {}),
+    log: options.debug === true ? options.log : null,
     handles: new WeakMap(),
     // Taken before building so the array marks (kept beside the values) do not leak into it.
     snapshot: structuredClone(initial),

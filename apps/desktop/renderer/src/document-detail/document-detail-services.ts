@@ -321,7 +321,7 @@ export function createDocumentDetailServices(
     c.signedUrls.get(bucket, path, c.clock.now().getTime()) ?? null;
 
   const media = documentMediaServices({
-    logger: log,
+    log,
     ids: c.ids,
     siteUrl,
     shareLinks: c.shareLinks ?? null,

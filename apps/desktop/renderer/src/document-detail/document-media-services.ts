@@ -93,7 +93,7 @@ export function createScreenshotResolver(fetcher: ImageFetcher = fetchImage) {
 }
 
 export interface DocumentMediaDeps {
-  logger: Logger;
+  log: Logger;
   ids: Pick<IdGeneratorPort, "newId">;
   siteUrl: () => string;
   shareLinks: ShareLinkSharing | null;
@@ -126,7 +126,7 @@ export function documentMediaServices(deps: DocumentMediaDeps) {
       ticketIds,
     });
     if (result.error !== null) {
-      deps.logger.warn("could not resolve the share link", result.error);
+      deps.log.warn("could not resolve the share link", result.error);
       return null;
     }
     return result.data;
@@ -188,7 +188,7 @@ export function documentMediaServices(deps: DocumentMediaDeps) {
           ids: deps.ids,
           documentId,
           bakedVideos: deps.bakedVideos,
-          logger: deps.logger,
+          log: deps.log,
         }),
         downloadVideo: new DownloadVideoUseCase({
           store,

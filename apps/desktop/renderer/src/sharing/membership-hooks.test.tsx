@@ -47,12 +47,12 @@ function rig(answers: { requests?: () => Promise<unknown>; domain?: () => Promis
     has: () => true,
   } as unknown as StoreContainer;
   const warn = vi.fn();
-  const logger = { debug() {}, info() {}, warn, error() {} } as unknown as Logger;
+  const log = { debug() {}, info() {}, warn, error() {} } as unknown as Logger;
   const mount = (initial: { enabled: boolean; userId: string }) =>
     renderHook(
       (props: typeof initial) => ({
-        decisions: useMyJoinRequestDecisions({ ...props, container, logger }),
-        domain: useDomainWorkspaceCandidates({ ...props, container, logger }),
+        decisions: useMyJoinRequestDecisions({ ...props, container, log }),
+        domain: useDomainWorkspaceCandidates({ ...props, container, log }),
       }),
       { initialProps: initial },
     );

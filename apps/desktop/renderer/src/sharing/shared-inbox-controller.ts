@@ -142,7 +142,7 @@ export class SharedInboxController {
 
   constructor(
     private readonly services: SharedInboxServices,
-    private readonly logger: Logger,
+    private readonly log: Logger,
     private readonly screen: () => SharedInboxScreen,
     private readonly callbacks: () => SharedOpenCallbacks = () => ({
       onOpenSharedFolder: () => {},
@@ -161,7 +161,7 @@ export class SharedInboxController {
         if (!inbox && this.live) this.patch({ inboxStatus: "ready" });
       })
       .catch((error: unknown) => {
-        this.logger.error("[shared-with-me] failed to load recipient inbox", {
+        this.log.error("[shared-with-me] failed to load recipient inbox", {
           error: String(error),
         });
         if (this.live) this.patch({ inboxStatus: "error" });
@@ -171,10 +171,10 @@ export class SharedInboxController {
       .subscribe({
         next: () =>
           void this.reconcile().catch((error: unknown) =>
-            this.logger.warn("[sharing] background refresh failed", { error: String(error) }),
+            this.log.warn("[sharing] background refresh failed", { error: String(error) }),
           ),
         error: (error: unknown) =>
-          this.logger.warn("[shared-with-me] recipient realtime subscription failed", {
+          this.log.warn("[shared-with-me] recipient realtime subscription failed", {
             error: String(error),
           }),
       });
@@ -185,7 +185,7 @@ export class SharedInboxController {
   focused(): void {
     if (!this.live) return;
     void this.reconcile().catch((error: unknown) =>
-      this.logger.warn("[sharing] background refresh failed", { error: String(error) }),
+      this.log.warn("[sharing] background refresh failed", { error: String(error) }),
     );
   }
 
@@ -245,7 +245,7 @@ export class SharedInboxController {
       queueMicrotask(
         () =>
           void this.reconcile().catch((error: unknown) =>
-            this.logger.warn("[sharing] trailing refresh failed", { error: String(error) }),
+            this.log.warn("[sharing] trailing refresh failed", { error: String(error) }),
           ),
       );
     });
@@ -344,7 +344,7 @@ export class SharedInboxController {
     };
     const reconcile = () =>
       void load().catch((error: unknown) =>
-        this.logger.warn("[shared-with-me] failed to reconcile the active shared folder", {
+        this.log.warn("[shared-with-me] failed to reconcile the active shared folder", {
           error: String(error),
         }),
       );
@@ -352,7 +352,7 @@ export class SharedInboxController {
     const subscription = this.services.folderDocumentChanges?.(folderId).subscribe({
       next: reconcile,
       error: (error: unknown) =>
-        this.logger.warn("[shared-with-me] shared-folder realtime subscription failed", {
+        this.log.warn("[shared-with-me] shared-folder realtime subscription failed", {
           error: String(error),
         }),
     });
@@ -416,7 +416,7 @@ export class SharedInboxController {
       .markShareNotificationsReadForResource({ shareResourceId })
       .then(() => this.refresh("foreground"))
       .catch((error: unknown) =>
-        this.logger.warn("[sharing] list refresh failed", { error: String(error) }),
+        this.log.warn("[sharing] list refresh failed", { error: String(error) }),
       );
   }
 
@@ -436,7 +436,7 @@ export class SharedInboxController {
       .markAllShareNotificationsRead()
       .then(() => this.refresh("foreground"))
       .catch((error: unknown) =>
-        this.logger.warn("[sharing] list refresh failed", { error: String(error) }),
+        this.log.warn("[sharing] list refresh failed", { error: String(error) }),
       );
   }
 
@@ -481,13 +481,13 @@ export class SharedInboxController {
       const result = await openSharedResourceByToken(
         {
           ...this.services,
-          logger: this.logger,
+          log: this.log,
         },
         { token },
       );
       if (this.live) this.applyOpen(result, focus);
     } catch (error) {
-      this.logger.warn("[shared-with-me] opening a share token failed", { error: String(error) });
+      this.log.warn("[shared-with-me] opening a share token failed", { error: String(error) });
       if (!this.live) return;
       this.showAccessError(DOCUMENT_NOT_OPENED);
       this.callbacks().onRequestSharedView?.();

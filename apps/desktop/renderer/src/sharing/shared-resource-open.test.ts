@@ -53,7 +53,7 @@ function deps(scene: Scene): SharedOpenDeps {
   });
   return {
     userId: "u-1",
-    logger: silentLogger,
+    log: silentLogger,
     documents: { getById: async (id: never) => row(id) as never, listByFolder: async () => [] },
     folders: {
       getById: async (id: never) =>

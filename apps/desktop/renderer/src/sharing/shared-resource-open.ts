@@ -23,7 +23,7 @@ export interface ShareTokenAccess {
 
 export interface SharedOpenDeps extends SharedInboxDeps {
   sharing: SharedInboxDeps["sharing"] & ShareTokenAccess;
-  logger: Logger;
+  log: Logger;
 }
 
 /** Where a share token leads, with the inbox read on the way when it has one. */
@@ -67,7 +67,7 @@ async function claimOf(deps: SharedOpenDeps, token: string): Promise<ShareLinkAc
     const claim = await deps.sharing.claimLinkAccess(token);
     return claim.error === null ? claim.data : null;
   } catch (error) {
-    deps.logger.warn(
+    deps.log.warn(
       "[shared-with-me] claim_share_link_access failed; continuing without a claim",
       {
         error: String(error),
@@ -82,7 +82,7 @@ async function levelOf<L>(read: () => Promise<Result<L>>, deps: SharedOpenDeps, 
     const level = await read();
     return level.error === null ? level.data : null;
   } catch (error) {
-    deps.logger.warn(failure, { error: String(error) });
+    deps.log.warn(failure, { error: String(error) });
     return null;
   }
 }
@@ -149,7 +149,7 @@ export async function openSharedResourceByToken(
   const row = inbox ? findSharedInboxRow(inbox, resolution.shareResourceId, documentId) : undefined;
   if (inbox && row) return { status: "open", inbox, selected: row, claimedWorkspaceId: claimed };
   if (!inbox)
-    deps.logger.warn(
+    deps.log.warn(
       "[shared-with-me] inbox read failed; opening via the workspace surface instead",
     );
   return { status: "workspace-document", documentId, workspaceId: claim?.workspaceId ?? null };
@@ -186,7 +186,7 @@ export async function openSharedFolderByToken(
     : undefined;
   if (inbox && found) return { status: "folder", inbox, folderId: found[0], claimedWorkspaceId };
   if (!inbox)
-    deps.logger.warn(
+    deps.log.warn(
       "[shared-with-me] inbox read failed; opening via the workspace surface instead",
     );
   return { status: "workspace-folder", folderId, workspaceId: claim?.workspaceId ?? null };

@@ -50,7 +50,7 @@ function mount(page: CloudPage | null, onOpenSharedFolder = vi.fn()) {
   return renderHook(() =>
     useSharedWithMeInbox({
       services,
-      logger: silentLogger,
+      log: silentLogger,
       sharedListActive: false,
       onOpenSharedFolder,
     }),

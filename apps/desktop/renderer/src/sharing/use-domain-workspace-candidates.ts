@@ -12,7 +12,7 @@ export interface DomainWorkspaceCandidatesInputs {
   userId: string;
   /** Null until the page's cloud services exist. */
   container: StoreContainer | null;
-  logger: Logger;
+  log: Logger;
 }
 
 const NOT_LOADED: DomainWorkspaceCandidates = { candidates: [], loaded: false };
@@ -21,7 +21,7 @@ const NOT_LOADED: DomainWorkspaceCandidates = { candidates: [], loaded: false };
 export function useDomainWorkspaceCandidates(
   inputs: DomainWorkspaceCandidatesInputs,
 ): DomainWorkspaceCandidates {
-  const { enabled, userId, container, logger } = inputs;
+  const { enabled, userId, container, log } = inputs;
   const [held, setHeld] = useState({ userId: "", value: NOT_LOADED });
   const active = enabled && userId !== "" && container !== null;
 
@@ -32,7 +32,7 @@ export function useDomainWorkspaceCandidates(
       if (live) setHeld({ userId, value: { candidates, loaded: true } });
     };
     const failed = (error: unknown) => {
-      logger.warn("[app-shell] failed to load domain workspace candidates", {
+      log.warn("[app-shell] failed to load domain workspace candidates", {
         error: String(error),
       });
       store([]);
@@ -49,7 +49,7 @@ export function useDomainWorkspaceCandidates(
     return () => {
       live = false;
     };
-  }, [active, container, userId, logger]);
+  }, [active, container, userId, log]);
 
   return enabled && held.userId === userId && userId !== "" ? held.value : NOT_LOADED;
 }

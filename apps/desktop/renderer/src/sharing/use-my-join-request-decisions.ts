@@ -15,7 +15,7 @@ export interface MyJoinRequestDecisionsInputs {
   userId: string;
   /** Null until the page's cloud services exist. */
   container: StoreContainer | null;
-  logger: Logger;
+  log: Logger;
 }
 
 const NO_DECISIONS: JoinRequestDecisions = new Map();
@@ -39,7 +39,7 @@ export function withJoinRequestDecisions(
 export function useMyJoinRequestDecisions(
   inputs: MyJoinRequestDecisionsInputs,
 ): JoinRequestDecisions {
-  const { enabled, userId, container, logger } = inputs;
+  const { enabled, userId, container, log } = inputs;
   const [held, setHeld] = useState({ userId: "", decisions: NO_DECISIONS });
   const active = enabled && userId !== "" && container !== null;
 
@@ -60,7 +60,7 @@ export function useMyJoinRequestDecisions(
       });
     };
     const loadFailed = (error: unknown) =>
-      logger.warn("[app-shell] failed to load own join requests", { error: String(error) });
+      log.warn("[app-shell] failed to load own join requests", { error: String(error) });
     const load = () => {
       try {
         container
@@ -80,14 +80,14 @@ export function useMyJoinRequestDecisions(
       .subscribe({
         next: (request) => apply([request]),
         error: (error: unknown) =>
-          logger.warn("[app-shell] own join-request stream failed", { error: String(error) }),
+          log.warn("[app-shell] own join-request stream failed", { error: String(error) }),
       });
     return () => {
       live = false;
       window.removeEventListener("focus", load);
       subscription.unsubscribe();
     };
-  }, [active, container, userId, logger]);
+  }, [active, container, userId, log]);
 
   return enabled && held.userId === userId && userId !== "" ? held.decisions : NO_DECISIONS;
 }

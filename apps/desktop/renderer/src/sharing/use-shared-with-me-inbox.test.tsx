@@ -53,7 +53,7 @@ function mount(view: { sharedListActive: boolean; activeProjectId?: string }) {
     (props: typeof view) =>
       useSharedWithMeInbox({
         services,
-        logger: silentLogger,
+        log: silentLogger,
         onOpenSharedFolder: vi.fn(),
         ...props,
       }),
@@ -153,7 +153,7 @@ function mountWithLinks(given: SharedInboxServices | null, links = desktopLinks(
     (props: { services: SharedInboxServices | null }) =>
       useSharedWithMeInbox({
         services: props.services,
-        logger: silentLogger,
+        log: silentLogger,
         bridge: links.bridge,
         sharedListActive: false,
         onOpenSharedFolder: vi.fn(),
@@ -239,7 +239,7 @@ describe("what the inbox keeps beside its lists", () => {
       (props: { activeProjectId?: string | undefined }) =>
         useSharedWithMeInbox({
           services: watched,
-          logger: silentLogger,
+          log: silentLogger,
           sharedListActive: false,
           onOpenSharedFolder: vi.fn(),
           ...props,
@@ -285,7 +285,7 @@ describe("what the inbox keeps beside its lists", () => {
       const hook = renderHook(() =>
         useSharedWithMeInbox({
           services: withProfiles,
-          logger: silentLogger,
+          log: silentLogger,
           sharedListActive: true,
           onOpenSharedFolder: vi.fn(),
         }),
@@ -337,7 +337,7 @@ describe("reading an opened shared document", () => {
     const hook = renderHook(() =>
       useSharedWithMeInbox({
         services: reading,
-        logger: silentLogger,
+        log: silentLogger,
         sharedListActive: true,
         onOpenSharedFolder: vi.fn(),
       }),

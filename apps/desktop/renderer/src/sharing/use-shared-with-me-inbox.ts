@@ -33,7 +33,7 @@ export type {
 export interface SharedWithMeInboxInputs {
   /** Null while signed out or before the page's cloud services exist. */
   services: SharedInboxServices | null;
-  logger: Logger;
+  log: Logger;
   /** The desktop app's share links; their pending share opens once signed in. */
   bridge?: ShareLinkBridge | null | undefined;
   sharedListActive: boolean;
@@ -54,7 +54,7 @@ const NO_PROFILES: ReadonlyMap<string, MemberProfile> = new Map();
 
 /** Mounts the signed-in user's shared-with-me controller and publishes its model and actions. */
 export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
-  const { services, logger, sharedListActive, activeProjectId, bridge = null } = inputs;
+  const { services, log, sharedListActive, activeProjectId, bridge = null } = inputs;
   const screen = useRef({ sharedListActive, activeProjectId });
   screen.current = { sharedListActive, activeProjectId };
   const callbacks = useRef(inputs);
@@ -69,7 +69,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     }
     const made = new SharedInboxController(
       services,
-      logger,
+      log,
       () => screen.current,
       () => callbacks.current,
     );
@@ -82,7 +82,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
       focus.dispose();
       made.dispose();
     };
-  }, [services, logger]);
+  }, [services, log]);
 
   // Share links the desktop app received: the pending one opens now and after every "opened".
   useEffect(() => {
@@ -115,9 +115,9 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     controller
       .refresh("foreground")
       .catch((error: unknown) =>
-        logger.warn("[sharing] list refresh failed", { error: String(error) }),
+        log.warn("[sharing] list refresh failed", { error: String(error) }),
       );
-  }, [controller, sharedListActive, activeSharedFolder, logger]);
+  }, [controller, sharedListActive, activeSharedFolder, log]);
   // Leaving the shared list and shared folders closes the shared document opened there.
   const sharedSurface = sharedListActive || activeProjectId !== undefined;
   useEffect(() => {
@@ -202,14 +202,14 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
           if (live) setAuthorProfiles(found.size === 0 ? NO_PROFILES : found);
         },
         (error: unknown) =>
-          logger.warn("[shared-with-me] failed to load author profiles", { error: String(error) }),
+          log.warn("[shared-with-me] failed to load author profiles", { error: String(error) }),
       );
     }, PROFILES_DELAY_MS);
     return () => {
       live = false;
       clearTimeout(timer);
     };
-  }, [services, ownerKey, logger]);
+  }, [services, ownerKey, log]);
 
   const model = useMemo(
     () => ({

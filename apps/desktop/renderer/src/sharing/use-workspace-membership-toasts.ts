@@ -24,7 +24,7 @@ export interface MembershipToastsInputs {
   container: StoreContainer | null;
   /** The signed-in user's id; empty while nobody is signed in. */
   userId: string;
-  logger: Logger;
+  log: Logger;
   onWorkspaceChanged(): void;
   onFocusRefresh(refresh: () => void): () => void;
   bridge?: MembershipBridge | null;
@@ -47,7 +47,7 @@ function baseOf(
     toaster: appMembershipToaster,
     onWorkspaceChanged: () => latest.current.onWorkspaceChanged(),
     onFocusRefresh: (refresh) => latest.current.onFocusRefresh(refresh),
-    log: latest.current.logger,
+    log: latest.current.log,
   };
 }
 
@@ -92,7 +92,7 @@ export function useWorkspaceInviteToasts(inputs: MembershipToastsInputs): void {
           workspaces,
           ids: container.get(IdGeneratorPort),
           bridge: latest.current.bridge,
-          log: latest.current.logger,
+          log: latest.current.log,
           workspacesStore: workspacesStoreFor(container),
           activeWorkspaceService: container.get(ActiveWorkspaceServiceToken as ActiveService),
           invite,

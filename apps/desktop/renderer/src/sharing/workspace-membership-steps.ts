@@ -25,7 +25,6 @@ export interface MembershipStepServices {
   };
   ids: { newId(): string };
   bridge?: MembershipBridge | null;
-  log?: Pick<Logger, "warn">;
 }
 
 const REFRESH_FAILED =
@@ -46,6 +45,7 @@ function bridgeOf(services: MembershipStepServices): MembershipBridge | null {
  */
 export async function acceptWorkspaceInvite(
   input: MembershipStepServices & {
+    log: Pick<Logger, "warn">;
     workspacesStore: {
       loadAll(): Promise<void>;
       upsertOptimisticJoinedWorkspace(input: {
@@ -60,7 +60,7 @@ export async function acceptWorkspaceInvite(
 ): Promise<Result<{ joinedWorkspaceId: string | null }>> {
   const { invite, workspacesStore, activeWorkspaceService } = input;
   const logRefreshFailure = (error: unknown) =>
-    input.log?.warn(REFRESH_FAILED, { error: String(error) });
+    input.log.warn(REFRESH_FAILED, { error: String(error) });
   const accept = bridgeOf(input)?.acceptInvite;
   if (accept) {
     const reply = await accept(String(invite.workspaceInviteId));

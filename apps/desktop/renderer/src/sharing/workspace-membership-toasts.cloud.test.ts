@@ -83,6 +83,7 @@ describe("membership toasts against the local cloud", { timeout: 90_000 }, () =>
           workspaces,
           ids: rig.base.ids,
           bridge: null,
+          log: silentLogger,
           workspacesStore: store,
           activeWorkspaceService: active(invitee),
           invite,

@@ -86,7 +86,7 @@ export function documentHandoff(spec: HandoffDocument) {
   );
 
   const services = documentMediaServices({
-    logger: silentLogger,
+    log: silentLogger,
     ids: { newId: () => crypto.randomUUID() },
     siteUrl: () => "",
     shareLinks: null,

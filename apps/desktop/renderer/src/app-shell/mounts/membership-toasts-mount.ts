@@ -24,7 +24,7 @@ export function useMembershipToastsMount(parts: MembershipToastsMountParts): voi
   const membershipToasts: MembershipToastsInputs = {
     container: parts.live,
     userId: parts.userId,
-    logger: parts.log,
+    log: parts.log,
     onWorkspaceChanged: parts.onWorkspaceChanged,
     onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
     bridge: (parts.bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,

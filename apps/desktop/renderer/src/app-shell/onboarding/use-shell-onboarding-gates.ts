@@ -72,7 +72,7 @@ export function useShellOnboardingGates(inputs: ShellOnboardingGateInputs): Shel
     enabled: onboardingProgress(gateInputs).membershipDataWanted,
     userId,
     container: inputs.container,
-    logger: inputs.log,
+    log: inputs.log,
   };
   const joinRequestDecisions = useMyJoinRequestDecisions(membership);
   const domainCandidates = useDomainWorkspaceCandidates(membership);

@@ -105,7 +105,7 @@ export function useShellSharing(inputs: ShellSharingInputs): ShellSharing {
   }, [signedIn, live, sessionUserId]);
   const sharedInbox = useSharedWithMeInbox({
     services: sharedInboxServices,
-    logger: inputs.log,
+    log: inputs.log,
     sharedListActive: activeView === "sharedWithMe",
     activeProjectId: activeView === "project" ? selectedProjectId : undefined,
     bridge: inputs.bridge,

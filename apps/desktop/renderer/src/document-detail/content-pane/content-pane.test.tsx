@@ -185,7 +185,7 @@ function paneInputs(overrides: Partial<ContentPaneInputs> = {}): ContentPaneInpu
     selectedTicketIds: [],
     setSelectedTickets: vi.fn(),
     clearSelection: vi.fn(),
-    logger: { warn: vi.fn() },
+    log: { warn: vi.fn() },
     ...overrides,
   };
 }
@@ -228,7 +228,7 @@ describe("title editing", () => {
     const warn = vi.fn();
     const update = vi.fn(async () => ({ data: null, error: new Error("refused") }) as never);
     const { result } = renderHook(() =>
-      useContentPane(paneInputs({ updateDocumentMetadata: update, logger: { warn } })),
+      useContentPane(paneInputs({ updateDocumentMetadata: update, log: { warn } })),
     );
     act(() => result.current!.header.titleEditor.actions.edit());
     act(() => result.current!.header.titleEditor.actions.change("Renamed"));

@@ -134,7 +134,7 @@ export interface ContentPaneInputs {
   selectedTicketIds: readonly string[];
   setSelectedTickets: (ids: string[]) => void;
   clearSelection: () => void;
-  logger: Pick<Logger, "warn">;
+  log: Pick<Logger, "warn">;
   now?: () => number;
 }
 
@@ -175,7 +175,7 @@ export function useContentPane(inputs: ContentPaneInputs): ContentPaneModel | nu
       if (next === "" || next === shown) return shown;
       void saved(latest.current.updateDocumentMetadata({ title: next })).then((ok) => {
         if (ok) return;
-        latest.current.logger.warn("Could not update document title");
+        latest.current.log.warn("Could not update document title");
         setDraft(displayTitleOf(latest.current.document));
       });
       return next;
@@ -273,7 +273,7 @@ export function useContentPane(inputs: ContentPaneInputs): ContentPaneModel | nu
         if (text === last) return;
         outputDraft.current.saved = text;
         void saved(latest.current.updateDocumentMetadata({ summary: text })).then((ok) => {
-          if (!ok) latest.current.logger.warn("Could not update document output");
+          if (!ok) latest.current.log.warn("Could not update document output");
         });
       },
       openExternalLink: (url: string) => latest.current.openExternalLink(url),

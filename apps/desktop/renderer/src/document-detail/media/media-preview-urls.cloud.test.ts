@@ -82,7 +82,7 @@ describe("media URL resolution against the local cloud", { timeout: 60_000 }, ()
       },
       probe,
       mode: "owner",
-      logger: silentLogger,
+      log: silentLogger,
       now: () => clock.ms,
     });
     await resolution.run();
@@ -123,7 +123,7 @@ describe("media URL resolution against the local cloud", { timeout: 60_000 }, ()
       resolver: services.createMediaPreviewResolver(),
       probe: async () => false,
       mode: "shared",
-      logger: silentLogger,
+      log: silentLogger,
       now: () => clock.ms,
     });
     await resolution.run();

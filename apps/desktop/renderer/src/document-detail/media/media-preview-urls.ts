@@ -86,7 +86,7 @@ export interface MediaPreviewUrlOptions {
   resolver: PreviewUrlResolver;
   probe: LocalMediaProbe;
   mode: "owner" | "shared";
-  logger: Logger;
+  log: Logger;
   now?: () => number;
 }
 
@@ -136,7 +136,7 @@ export class MediaPreviewUrlResolution {
     const pending = this.targets().filter((target) => !this.stamps.has(target.revisionId));
     if (pending.length === 0) return;
     const generation = ++this.generation;
-    const { resolver, probe, logger } = this.options;
+    const { resolver, probe, log } = this.options;
 
     const toProbe = pending.filter(
       (target) =>
@@ -183,7 +183,7 @@ export class MediaPreviewUrlResolution {
       }
       const url = signed.get(`${target.bucket}\n${target.path}`);
       if (!url) {
-        logger.warn(
+        log.warn(
           "failed to resolve media preview URL",
           target.revisionId,
           target.bucket,

@@ -49,7 +49,7 @@ function setup(mode: "owner" | "shared", options: { reactStrictMode?: boolean } 
     visualReferences: store.visualReferences.get(),
     store,
     resolver,
-    logger: silentLogger,
+    log: silentLogger,
     probe: async () => true,
   };
   const view = renderHook((props: MediaPreviewUrlsInputs) => useMediaPreviewUrls(props), {

@@ -34,7 +34,7 @@ export interface MediaPreviewUrlsInputs {
   visualReferences: readonly DetailVisualReference[];
   store: DocumentDetailStore;
   resolver: PreviewUrlResolver;
-  logger: Logger;
+  log: Logger;
   probe?: LocalMediaProbe;
 }
 
@@ -43,7 +43,7 @@ export function useMediaPreviewUrls(inputs: MediaPreviewUrlsInputs): {
   refreshRevision: (revisionId: string) => void;
   requestSignedFallback: (revisionId: string) => void;
 } {
-  const { status, sessionStatus, mode, documentId, store, resolver, logger } = inputs;
+  const { status, sessionStatus, mode, documentId, store, resolver, log } = inputs;
   const probe = inputs.probe ?? probeLocalHint;
   const probeRef = useRef(probe);
   probeRef.current = probe;
@@ -55,10 +55,10 @@ export function useMediaPreviewUrls(inputs: MediaPreviewUrlsInputs): {
         store,
         resolver,
         mode,
-        logger,
+        log,
         probe: (hint) => probeRef.current(hint),
       }),
-    [store, resolver, mode, logger, documentId, sessionStatus],
+    [store, resolver, mode, log, documentId, sessionStatus],
   );
   // Effects can be torn down and set up again around the same memo, so the setup revives it.
   useEffect(() => {

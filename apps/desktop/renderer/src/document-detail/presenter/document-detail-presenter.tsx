@@ -147,12 +147,12 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
   const accessRole = props.accessRole === "editor" ? "editor" : "viewer";
   const propsRef = useRef(props);
   propsRef.current = props;
-  const logger = usePageLog("document-detail");
+  const log = usePageLog("document-detail");
   const [services] = useState<DocumentDetailServices>(
     () =>
       props.services ??
       createDocumentDetailServices(resolveDocumentDetailCollaborators(browserContainer), {
-        log: logger,
+        log,
       }),
   );
   const [store] = useState(() => createDocumentDetailStore(services.auth.getCurrentState()));
@@ -344,7 +344,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     selectedTicketIds: selection.selectedTicketIds,
     setSelectedTickets: actions.setSelectedTickets,
     clearSelection: actions.clearSelection,
-    logger,
+    log,
   });
   const generationActive = liveActive || (contentPane?.ticketsMaterializing ?? false);
   useEffect(() => {
@@ -394,7 +394,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       analytics,
       documentId,
       mode,
-      log: logger,
+      log,
       reads: {
         status,
         authState,
@@ -493,7 +493,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       : null,
     generating: generationActive,
     selectionActionBar,
-    logger,
+    log,
   });
 
   const canDeleteDocument =

@@ -71,7 +71,7 @@ export function useDocumentMedia(inputs: DocumentMediaInputs) {
     visualReferences: reads.visualReferences,
     store,
     resolver: previewResolver,
-    logger: log,
+    log,
   });
   const { copies } = inputs;
   const mediaControls = useMemo(
@@ -150,7 +150,7 @@ export function useDocumentMedia(inputs: DocumentMediaInputs) {
     documentId,
     mediaPane,
     media: reads.media,
-    logger: log,
+    log,
   });
 
   const transcriptReadable = showsReadableTranscript(mediaPane);

@@ -55,9 +55,9 @@ export function useOpenDocumentMedia(inputs: {
   documentId: string;
   mediaPane: MediaPaneModel;
   media: DetailMediaPane;
-  logger: { warn(message: string, ...rest: unknown[]): void };
+  log: { warn(message: string, ...rest: unknown[]): void };
 }): void {
-  const { services, store, mode, documentId, mediaPane, logger } = inputs;
+  const { services, store, mode, documentId, mediaPane, log } = inputs;
   const cache = services.createDurableMediaCache();
   const pinKey = playableRevisionIds(inputs.inputs).join("\n");
   useEffect(() => {
@@ -111,15 +111,15 @@ export function useOpenDocumentMedia(inputs: {
             : null,
         );
         bakes.ensureBakedVideosForDocument({ documentId }).catch((error: unknown) => {
-          logger.warn("baked-video ensure kick failed", error);
+          log.warn("baked-video ensure kick failed", error);
         });
       })
       .catch((error: unknown) => {
-        logger.warn("baked-video status read failed", error);
+        log.warn("baked-video status read failed", error);
         if (number === request.current) storeActions.setBakedVideo(store, null);
       });
     return rendererBakeDebug().onBakeReady((ready) => {
       if (ready.revisionId === revisionId) setReadyNonce((count) => count + 1);
     });
-  }, [services, store, revisionId, hasOverlay, documentId, readyNonce, editMetadata, logger]);
+  }, [services, store, revisionId, hasOverlay, documentId, readyNonce, editMetadata, log]);
 }

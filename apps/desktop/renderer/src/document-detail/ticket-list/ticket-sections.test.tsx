@@ -28,7 +28,7 @@ function inputs(overrides: Partial<TicketListInputs>): TicketListInputs {
     seekRecording: vi.fn(),
     liveChoreography: null,
     generating: true,
-    logger: { warn: vi.fn() },
+    log: { warn: vi.fn() },
     ...overrides,
   };
 }

@@ -174,7 +174,7 @@ export interface TicketListInputs {
   generating: boolean;
   /** Opens the first screenshot of a ticket's carousel; true when it did. */
   openFirstScreenshot?: (ticketId: string) => boolean;
-  logger: { warn(message: string, ...rest: unknown[]): void };
+  log: { warn(message: string, ...rest: unknown[]): void };
 }
 
 interface Draft {
@@ -433,7 +433,7 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
         const value = sanitizeGeneratedPromptMarkdown(ticket.body ?? ticket.summary);
         if (value !== draft.from || draft.draft === draft.from) return;
         void succeeded(latest.current.updateTicket(ticketId, { body: draft.draft })).then((ok) => {
-          if (!ok) latest.current.logger.warn("Could not update ticket body");
+          if (!ok) latest.current.log.warn("Could not update ticket body");
         });
       };
       return {
@@ -460,7 +460,7 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
             if (editable() && draft.from === title && draft.draft !== title && trimmed !== "") {
               void succeeded(latest.current.updateTicket(ticketId, { title: trimmed })).then(
                 (ok) => {
-                  if (!ok) latest.current.logger.warn("Could not update ticket title");
+                  if (!ok) latest.current.log.warn("Could not update ticket title");
                 },
               );
             }

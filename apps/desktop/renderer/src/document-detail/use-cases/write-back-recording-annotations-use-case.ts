@@ -48,7 +48,7 @@ export class WriteBackRecordingAnnotationsUseCase {
       ids: IdSource;
       documentId: string | null;
       bakedVideos?: BakedVideosNudge | null;
-      logger: Logger;
+      log: Logger;
     },
   ) {}
 
@@ -58,7 +58,7 @@ export class WriteBackRecordingAnnotationsUseCase {
     baseEditMetadataJson: unknown;
     annotations: readonly AnnotationObject[];
   }): Promise<Result<void>> {
-    const { store, uploads, ids, documentId, bakedVideos, logger } = this.options;
+    const { store, uploads, ids, documentId, bakedVideos, log } = this.options;
     const permissions = store.permissions.get();
     if (!permissions.canEditInputs || permissions.isReadOnly) {
       return err(new PermissionDeniedError({ message: WRITE_BACK_DENIED }));
@@ -76,9 +76,9 @@ export class WriteBackRecordingAnnotationsUseCase {
       editMetadataJson: metadata,
     });
     if (bakedVideos && documentId) {
-      logger.info("annotations saved — nudging the background annotated-video bake", documentId);
+      log.info("annotations saved — nudging the background annotated-video bake", documentId);
       void bakedVideos.ensureBakedVideosForDocument({ documentId }).catch((error: unknown) => {
-        logger.warn("baked-video refresh after annotation write-back failed", error);
+        log.warn("baked-video refresh after annotation write-back failed", error);
       });
     }
     return ok(undefined);

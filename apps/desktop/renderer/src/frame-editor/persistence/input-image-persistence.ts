@@ -59,7 +59,7 @@ export function createInputImageFrameEditorPersistence(
   options: InputImagePersistenceOptions,
 ): FrameEditorPersistence {
   const { store } = options;
-  const logger = options.log.child("frame-editor");
+  const log = options.log.child("frame-editor");
   const urls = new ShotImageUrls({
     viewerId: options.viewerId,
     mintSignedUrl: options.mintSignedUrl,
@@ -111,7 +111,7 @@ export function createInputImageFrameEditorPersistence(
         });
         if (result.error !== null) throw result.error;
       } catch (error) {
-        logger.warn("reference re-pin failed; ticket may lag one revision", error);
+        log.warn("reference re-pin failed; ticket may lag one revision", error);
       }
     }
   };

@@ -1,4 +1,4 @@
-import { AuthService, WorkspaceUseCasesToken, type ServiceToken } from "@zorvia/sdk";
+import { AuthService, WorkspaceUseCasesToken, silentLogger, type ServiceToken } from "@zorvia/sdk";
 import { expect } from "vitest";
 import type { CloudPage } from "../../document-detail/testing/cloud-page";
 import { acceptWorkspaceInvite } from "../../sharing/workspace-membership-steps";
@@ -53,6 +53,7 @@ export async function acceptAs(invitee: CloudPage) {
     workspaces,
     ids: { newId: () => crypto.randomUUID() },
     bridge: null,
+    log: silentLogger,
     workspacesStore: workspacesStoreFor(invitee.container),
     activeWorkspaceService: { setActive: () => {} },
     invite: pending[0]!,

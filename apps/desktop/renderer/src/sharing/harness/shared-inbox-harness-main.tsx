@@ -45,7 +45,7 @@ function Inbox({ container }: { container: BrowserContainer }) {
   );
   const inbox = useSharedWithMeInbox({
     services,
-    logger: silentLogger,
+    log: silentLogger,
     sharedListActive: true,
     onOpenSharedFolder: () => {},
   });
