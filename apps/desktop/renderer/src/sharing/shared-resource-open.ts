@@ -67,12 +67,9 @@ async function claimOf(deps: SharedOpenDeps, token: string): Promise<ShareLinkAc
     const claim = await deps.sharing.claimLinkAccess(token);
     return claim.error === null ? claim.data : null;
   } catch (error) {
-    deps.log.warn(
-      "[shared-with-me] claim_share_link_access failed; continuing without a claim",
-      {
-        error: String(error),
-      },
-    );
+    deps.log.warn("[shared-with-me] claim_share_link_access failed; continuing without a claim", {
+      error: String(error),
+    });
     return null;
   }
 }
@@ -149,9 +146,7 @@ export async function openSharedResourceByToken(
   const row = inbox ? findSharedInboxRow(inbox, resolution.shareResourceId, documentId) : undefined;
   if (inbox && row) return { status: "open", inbox, selected: row, claimedWorkspaceId: claimed };
   if (!inbox)
-    deps.log.warn(
-      "[shared-with-me] inbox read failed; opening via the workspace surface instead",
-    );
+    deps.log.warn("[shared-with-me] inbox read failed; opening via the workspace surface instead");
   return { status: "workspace-document", documentId, workspaceId: claim?.workspaceId ?? null };
 }
 
@@ -186,8 +181,6 @@ export async function openSharedFolderByToken(
     : undefined;
   if (inbox && found) return { status: "folder", inbox, folderId: found[0], claimedWorkspaceId };
   if (!inbox)
-    deps.log.warn(
-      "[shared-with-me] inbox read failed; opening via the workspace surface instead",
-    );
+    deps.log.warn("[shared-with-me] inbox read failed; opening via the workspace surface instead");
   return { status: "workspace-folder", folderId, workspaceId: claim?.workspaceId ?? null };
 }
