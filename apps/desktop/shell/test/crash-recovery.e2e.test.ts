@@ -227,6 +227,21 @@ async function discardScreenshotSession(browser: Browser): Promise<void> {
   await pill.click("#confirm-cancel");
 }
 
+/** Opens the recovered recording's document from Home and waits until it holds its tasks. */
+async function openRecoveredDocument(page: Page): Promise<void> {
+  await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
+  await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
+  await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+}
+
+/** A later start comes back on the document or on Home, signed in either way. */
+async function signedInAgain(page: Page): Promise<void> {
+  await page
+    .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
+    .first()
+    .waitFor({ timeout: 60_000 });
+}
+
 async function quit(app: AppProcess): Promise<void> {
   app.child.kill("SIGINT");
   await app.exited;
@@ -292,20 +307,14 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
     const page = second.page;
     await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
     await shotsInBothThemes(page, SHOTS, "crash-recovered-toast");
-    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
-    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
-    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await openRecoveredDocument(page);
     await shotsInBothThemes(page, SHOTS, "crash-recovered-document");
     expect(second.app.printed()).toContain("adopted 1 interrupted recording");
     await quit(second.app);
 
     // The finished recording is not taken over again.
     const third = await startApp();
-    // The window comes back on the document or on Home, signed in either way.
-    await third.page
-      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
-      .first()
-      .waitFor({ timeout: 60_000 });
+    await signedInAgain(third.page);
     // The main process answers once it has confirmed the page's sign-in.
     const held = () =>
       third.page
@@ -339,19 +348,14 @@ describe.skipIf(!hasVirtualDisplay())("kill -9 during a recording", { timeout: 6
     await page.getByText("Recovered an interrupted recording.").waitFor({ timeout: 120_000 });
     // Setup does not ask for a first recording again: its document is on Home.
     await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 30_000 });
-    await page.locator("[data-ticket-row-id]").first().click({ timeout: 30_000 });
-    await page.getByTestId("prompt-document-task-section").first().waitFor({ timeout: 120_000 });
-    await expect.poll(() => page.getByText("Generating…").count(), { timeout: 30_000 }).toBe(0);
+    await openRecoveredDocument(page);
     await shotsInBothThemes(page, SHOTS, "crash-recovered-setup-document");
     expect(second.app.printed()).toContain("adopted 1 interrupted recording");
     await quit(second.app);
 
     // Setup stays done at the next start.
     const third = await startApp();
-    await third.page
-      .locator('[data-ticket-row-id], [data-testid="prompt-document-task-section"]')
-      .first()
-      .waitFor({ timeout: 60_000 });
+    await signedInAgain(third.page);
     expect(await third.page.getByTestId("onboarding").count()).toBe(0);
     await quit(third.app);
   });
