@@ -4,10 +4,10 @@ import {
   err,
   ok,
   UnknownError,
-  type Logger,
   type WorkspaceJoinRequest,
 } from "@zorvia/sdk";
 import { Subject } from "rxjs";
+import { scopedWarnings } from "./testing/scoped-warnings";
 import { describe, expect, it, vi } from "vitest";
 import type { StoreContainer } from "../stores";
 import { useDomainWorkspaceCandidates } from "./use-domain-workspace-candidates";
@@ -47,7 +47,7 @@ function rig(answers: { requests?: () => Promise<unknown>; domain?: () => Promis
     has: () => true,
   } as unknown as StoreContainer;
   const warn = vi.fn();
-  const log = { debug() {}, info() {}, warn, error() {} } as unknown as Logger;
+  const log = scopedWarnings(warn);
   const mount = (initial: { enabled: boolean; userId: string }) =>
     renderHook(
       (props: typeof initial) => ({

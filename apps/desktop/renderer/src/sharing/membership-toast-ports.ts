@@ -60,6 +60,6 @@ export interface MembershipToastBase {
   onWorkspaceChanged(): void;
   /** Calls `refresh` again when the window comes back; answers the function that stops it. */
   onFocusRefresh(refresh: () => void): () => void;
-  log: Pick<Logger, "warn">;
+  log: Logger;
   schedule?: (job: () => void) => void;
 }

@@ -91,7 +91,7 @@ export function resourceShareDepsFrom(
     copyToClipboard: services.copyText,
     ensureBakedVideosForDocument: (documentId) =>
       bakes.ensureBakedVideosForDocument({ documentId }).catch((error: unknown) => {
-        log.warn("[resource-share] baked-video refresh after access change failed", {
+        log.child("resource-share").warn("baked-video refresh after access change failed", {
           error: String(error),
         });
       }),

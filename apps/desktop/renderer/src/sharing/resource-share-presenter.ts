@@ -324,7 +324,7 @@ export class ResourceSharePresenter {
         .subscribe({
           next: schedule,
           error: (error) =>
-            this.deps.log.warn("[resource-share] member realtime subscription failed", {
+            this.deps.log.child("resource-share").warn("member realtime subscription failed", {
               error: String(error),
             }),
         });
@@ -333,7 +333,7 @@ export class ResourceSharePresenter {
         .subscribe({
           next: schedule,
           error: (error) =>
-            this.deps.log.warn("[resource-share] invite realtime subscription failed", {
+            this.deps.log.child("resource-share").warn("invite realtime subscription failed", {
               error: String(error),
             }),
         });
@@ -371,7 +371,7 @@ export class ResourceSharePresenter {
 
   private errorText(error: unknown): string {
     const text = shareErrorText(error);
-    this.deps.log.warn("[resource-share] action failed", { error: text });
+    this.deps.log.child("resource-share").warn("action failed", { error: text });
     return text;
   }
 
@@ -453,10 +453,11 @@ export class ResourceSharePresenter {
     const { resource } = this.props;
     const nudge = this.deps.ensureBakedVideosForDocument;
     if (resource.type !== "document" || !nudge) return;
-    this.deps.log.info(
-      "[resource-share] access changed — nudging the background annotated-video bake",
-      { documentId: resource.id },
-    );
+    this.deps.log
+      .child("resource-share")
+      .info("access changed — nudging the background annotated-video bake", {
+        documentId: resource.id,
+      });
     void Promise.resolve()
       .then(() => nudge(resource.id))
       .catch(() => {});

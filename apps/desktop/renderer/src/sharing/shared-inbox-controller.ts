@@ -161,7 +161,7 @@ export class SharedInboxController {
         if (!inbox && this.live) this.patch({ inboxStatus: "ready" });
       })
       .catch((error: unknown) => {
-        this.log.error("[shared-with-me] failed to load recipient inbox", {
+        this.log.child("shared-with-me").error("failed to load recipient inbox", {
           error: String(error),
         });
         if (this.live) this.patch({ inboxStatus: "error" });
@@ -171,10 +171,10 @@ export class SharedInboxController {
       .subscribe({
         next: () =>
           void this.reconcile().catch((error: unknown) =>
-            this.log.warn("[sharing] background refresh failed", { error: String(error) }),
+            this.log.child("sharing").warn("background refresh failed", { error: String(error) }),
           ),
         error: (error: unknown) =>
-          this.log.warn("[shared-with-me] recipient realtime subscription failed", {
+          this.log.child("shared-with-me").warn("recipient realtime subscription failed", {
             error: String(error),
           }),
       });
@@ -185,7 +185,7 @@ export class SharedInboxController {
   focused(): void {
     if (!this.live) return;
     void this.reconcile().catch((error: unknown) =>
-      this.log.warn("[sharing] background refresh failed", { error: String(error) }),
+      this.log.child("sharing").warn("background refresh failed", { error: String(error) }),
     );
   }
 
@@ -245,7 +245,7 @@ export class SharedInboxController {
       queueMicrotask(
         () =>
           void this.reconcile().catch((error: unknown) =>
-            this.log.warn("[sharing] trailing refresh failed", { error: String(error) }),
+            this.log.child("sharing").warn("trailing refresh failed", { error: String(error) }),
           ),
       );
     });
@@ -344,7 +344,7 @@ export class SharedInboxController {
     };
     const reconcile = () =>
       void load().catch((error: unknown) =>
-        this.log.warn("[shared-with-me] failed to reconcile the active shared folder", {
+        this.log.child("shared-with-me").warn("failed to reconcile the active shared folder", {
           error: String(error),
         }),
       );
@@ -352,7 +352,7 @@ export class SharedInboxController {
     const subscription = this.services.folderDocumentChanges?.(folderId).subscribe({
       next: reconcile,
       error: (error: unknown) =>
-        this.log.warn("[shared-with-me] shared-folder realtime subscription failed", {
+        this.log.child("shared-with-me").warn("shared-folder realtime subscription failed", {
           error: String(error),
         }),
     });
@@ -416,7 +416,7 @@ export class SharedInboxController {
       .markShareNotificationsReadForResource({ shareResourceId })
       .then(() => this.refresh("foreground"))
       .catch((error: unknown) =>
-        this.log.warn("[sharing] list refresh failed", { error: String(error) }),
+        this.log.child("sharing").warn("list refresh failed", { error: String(error) }),
       );
   }
 
@@ -436,7 +436,7 @@ export class SharedInboxController {
       .markAllShareNotificationsRead()
       .then(() => this.refresh("foreground"))
       .catch((error: unknown) =>
-        this.log.warn("[sharing] list refresh failed", { error: String(error) }),
+        this.log.child("sharing").warn("list refresh failed", { error: String(error) }),
       );
   }
 
@@ -487,7 +487,9 @@ export class SharedInboxController {
       );
       if (this.live) this.applyOpen(result, focus);
     } catch (error) {
-      this.log.warn("[shared-with-me] opening a share token failed", { error: String(error) });
+      this.log
+        .child("shared-with-me")
+        .warn("opening a share token failed", { error: String(error) });
       if (!this.live) return;
       this.showAccessError(DOCUMENT_NOT_OPENED);
       this.callbacks().onRequestSharedView?.();

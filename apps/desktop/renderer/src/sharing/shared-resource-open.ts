@@ -67,9 +67,11 @@ async function claimOf(deps: SharedOpenDeps, token: string): Promise<ShareLinkAc
     const claim = await deps.sharing.claimLinkAccess(token);
     return claim.error === null ? claim.data : null;
   } catch (error) {
-    deps.log.warn("[shared-with-me] claim_share_link_access failed; continuing without a claim", {
-      error: String(error),
-    });
+    deps.log
+      .child("shared-with-me")
+      .warn("claim_share_link_access failed; continuing without a claim", {
+        error: String(error),
+      });
     return null;
   }
 }
@@ -79,7 +81,7 @@ async function levelOf<L>(read: () => Promise<Result<L>>, deps: SharedOpenDeps, 
     const level = await read();
     return level.error === null ? level.data : null;
   } catch (error) {
-    deps.log.warn(failure, { error: String(error) });
+    deps.log.child("shared-with-me").warn(failure, { error: String(error) });
     return null;
   }
 }
@@ -130,7 +132,7 @@ export async function openSharedResourceByToken(
   const level = await levelOf(
     () => deps.sharing.getDocumentAccess(documentId),
     deps,
-    "[shared-with-me] get_document_access failed; cannot gate the open",
+    "get_document_access failed; cannot gate the open",
   );
   if (level === null)
     return { status: "error", message: DOCUMENT_NOT_OPENED, inbox: await freshInbox(deps) };
@@ -146,7 +148,9 @@ export async function openSharedResourceByToken(
   const row = inbox ? findSharedInboxRow(inbox, resolution.shareResourceId, documentId) : undefined;
   if (inbox && row) return { status: "open", inbox, selected: row, claimedWorkspaceId: claimed };
   if (!inbox)
-    deps.log.warn("[shared-with-me] inbox read failed; opening via the workspace surface instead");
+    deps.log
+      .child("shared-with-me")
+      .warn("inbox read failed; opening via the workspace surface instead");
   return { status: "workspace-document", documentId, workspaceId: claim?.workspaceId ?? null };
 }
 
@@ -162,7 +166,7 @@ export async function openSharedFolderByToken(
   const level = await levelOf(
     () => deps.sharing.getFolderAccess(folderId),
     deps,
-    "[shared-with-me] get_folder_access failed; cannot gate the open",
+    "get_folder_access failed; cannot gate the open",
   );
   if (level === null)
     return { status: "error", message: FOLDER_NOT_OPENED, inbox: await freshInbox(deps) };
@@ -181,6 +185,8 @@ export async function openSharedFolderByToken(
     : undefined;
   if (inbox && found) return { status: "folder", inbox, folderId: found[0], claimedWorkspaceId };
   if (!inbox)
-    deps.log.warn("[shared-with-me] inbox read failed; opening via the workspace surface instead");
+    deps.log
+      .child("shared-with-me")
+      .warn("inbox read failed; opening via the workspace surface instead");
   return { status: "workspace-folder", folderId, workspaceId: claim?.workspaceId ?? null };
 }

@@ -32,7 +32,7 @@ export function useDomainWorkspaceCandidates(
       if (live) setHeld({ userId, value: { candidates, loaded: true } });
     };
     const failed = (error: unknown) => {
-      log.warn("[app-shell] failed to load domain workspace candidates", {
+      log.child("app-shell").warn("failed to load domain workspace candidates", {
         error: String(error),
       });
       store([]);

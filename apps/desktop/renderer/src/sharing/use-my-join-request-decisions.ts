@@ -60,7 +60,7 @@ export function useMyJoinRequestDecisions(
       });
     };
     const loadFailed = (error: unknown) =>
-      log.warn("[app-shell] failed to load own join requests", { error: String(error) });
+      log.child("app-shell").warn("failed to load own join requests", { error: String(error) });
     const load = () => {
       try {
         container
@@ -80,7 +80,7 @@ export function useMyJoinRequestDecisions(
       .subscribe({
         next: (request) => apply([request]),
         error: (error: unknown) =>
-          log.warn("[app-shell] own join-request stream failed", { error: String(error) }),
+          log.child("app-shell").warn("own join-request stream failed", { error: String(error) }),
       });
     return () => {
       live = false;

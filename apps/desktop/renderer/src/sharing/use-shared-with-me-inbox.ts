@@ -115,7 +115,7 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
     controller
       .refresh("foreground")
       .catch((error: unknown) =>
-        log.warn("[sharing] list refresh failed", { error: String(error) }),
+        log.child("sharing").warn("list refresh failed", { error: String(error) }),
       );
   }, [controller, sharedListActive, activeSharedFolder, log]);
   // Leaving the shared list and shared folders closes the shared document opened there.
@@ -202,7 +202,9 @@ export function useSharedWithMeInbox(inputs: SharedWithMeInboxInputs) {
           if (live) setAuthorProfiles(found.size === 0 ? NO_PROFILES : found);
         },
         (error: unknown) =>
-          log.warn("[shared-with-me] failed to load author profiles", { error: String(error) }),
+          log
+            .child("shared-with-me")
+            .warn("failed to load author profiles", { error: String(error) }),
       );
     }, PROFILES_DELAY_MS);
     return () => {

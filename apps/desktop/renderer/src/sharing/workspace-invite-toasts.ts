@@ -56,9 +56,11 @@ export class WorkspaceInviteToasts {
         if (notification.type === "workspace_invite") void this.reconcile();
       },
       error: (error) =>
-        this.deps.log.warn("[workspace-invite-toasts] recipient realtime subscription failed", {
-          error: String(error),
-        }),
+        this.deps.log
+          .child("workspace-invite-toasts")
+          .warn("recipient realtime subscription failed", {
+            error: String(error),
+          }),
     });
     const stopFocus = this.deps.onFocusRefresh(() => {
       if (typeof document === "undefined" || document.visibilityState !== "hidden")
@@ -121,7 +123,7 @@ export class WorkspaceInviteToasts {
   }
 
   private reconcileFailed(error: unknown): void {
-    this.deps.log.warn("[workspace-invite-toasts] failed to reconcile pending invites", {
+    this.deps.log.child("workspace-invite-toasts").warn("failed to reconcile pending invites", {
       error: String((error as { message?: string } | null)?.message ?? error),
     });
   }

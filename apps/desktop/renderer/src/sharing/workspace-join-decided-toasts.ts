@@ -33,10 +33,9 @@ export class WorkspaceJoinDecidedToasts {
         if (notification.type === "workspace_join_decided") void this.load();
       },
       error: (error) =>
-        this.deps.log.warn(
-          "[workspace-join-decided-toasts] recipient realtime subscription failed",
-          { error: String(error) },
-        ),
+        this.deps.log
+          .child("workspace-join-decided-toasts")
+          .warn("recipient realtime subscription failed", { error: String(error) }),
     });
     const stopFocus = this.deps.onFocusRefresh(() => {
       if (typeof document === "undefined" || document.visibilityState !== "hidden")
@@ -68,9 +67,11 @@ export class WorkspaceJoinDecidedToasts {
     }
     if (generation !== this.generation) return;
     if (answer.error !== null) {
-      this.deps.log.warn("[workspace-join-decided-toasts] failed to load unread notifications", {
-        error: String((answer.error as { message?: string } | null)?.message ?? answer.error),
-      });
+      this.deps.log
+        .child("workspace-join-decided-toasts")
+        .warn("failed to load unread notifications", {
+          error: String((answer.error as { message?: string } | null)?.message ?? answer.error),
+        });
       return;
     }
     for (const notification of answer.data) {
@@ -118,7 +119,7 @@ export class WorkspaceJoinDecidedToasts {
       failure = error as { code?: string };
     }
     if (failure && failure.code !== "NOT_FOUND")
-      this.deps.log.warn("[workspace-join-decided-toasts] failed to mark decision read", {
+      this.deps.log.child("workspace-join-decided-toasts").warn("failed to mark decision read", {
         error: String(failure.message ?? failure),
       });
   }
@@ -127,7 +128,7 @@ export class WorkspaceJoinDecidedToasts {
     try {
       await this.deps.reloadWorkspaces();
     } catch (error) {
-      this.deps.log.warn("[workspace-join-decided-toasts] failed to refresh workspaces", {
+      this.deps.log.child("workspace-join-decided-toasts").warn("failed to refresh workspaces", {
         error: String(error),
       });
     }

@@ -1,5 +1,6 @@
 import { UnknownError, err, ok } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
+import { scopedWarnings } from "./testing/scoped-warnings";
 import { acceptWorkspaceInvite, joinWorkspaceByDomain } from "./workspace-membership-steps";
 
 const invite = { workspaceInviteId: "wi-1", workspaceId: "w-1", workspaceName: "Acme" };
@@ -34,7 +35,7 @@ function rig(reply: unknown | null) {
           acceptInvite: vi.fn(async () => reply as never),
           joinWorkspace: vi.fn(async () => reply as never),
         };
-  const log = { warn: vi.fn() };
+  const log = scopedWarnings(vi.fn());
   const services = { workspaces, ids: { newId: () => "m" }, bridge, log };
   return {
     order,

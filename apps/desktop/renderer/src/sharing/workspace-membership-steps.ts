@@ -27,8 +27,7 @@ export interface MembershipStepServices {
   bridge?: MembershipBridge | null;
 }
 
-const REFRESH_FAILED =
-  "[accept-workspace-invite] failed to refresh workspaces after accepting invite";
+const REFRESH_FAILED = "failed to refresh workspaces after accepting invite";
 
 function refusal(reply: Extract<MembershipReply, { ok: false }>) {
   const message = reply.message || "Unknown error";
@@ -45,7 +44,7 @@ function bridgeOf(services: MembershipStepServices): MembershipBridge | null {
  */
 export async function acceptWorkspaceInvite(
   input: MembershipStepServices & {
-    log: Pick<Logger, "warn">;
+    log: Logger;
     workspacesStore: {
       loadAll(): Promise<void>;
       upsertOptimisticJoinedWorkspace(input: {
@@ -60,7 +59,7 @@ export async function acceptWorkspaceInvite(
 ): Promise<Result<{ joinedWorkspaceId: string | null }>> {
   const { invite, workspacesStore, activeWorkspaceService } = input;
   const logRefreshFailure = (error: unknown) =>
-    input.log.warn(REFRESH_FAILED, { error: String(error) });
+    input.log.child("accept-workspace-invite").warn(REFRESH_FAILED, { error: String(error) });
   const accept = bridgeOf(input)?.acceptInvite;
   if (accept) {
     const reply = await accept(String(invite.workspaceInviteId));

@@ -1,5 +1,6 @@
 import { ok, UnknownError, err } from "@zorvia/sdk";
 import { Subject } from "rxjs";
+import { scopedWarnings } from "./testing/scoped-warnings";
 import { describe, expect, it, vi } from "vitest";
 import type { MembershipToaster, RecipientNotification } from "./membership-toast-ports";
 import { WorkspaceInviteToasts, type OfferedInvite } from "./workspace-invite-toasts";
@@ -81,7 +82,7 @@ function base() {
         focus.push(refresh);
         return () => {};
       },
-      log: { warn },
+      log: scopedWarnings(warn),
       schedule: (job: () => void) => job(),
     },
   };

@@ -233,14 +233,14 @@ export class JiraIssueExportService {
       }
       return users;
     } catch (error) {
-      this.log.warn(`[jira] users/search unavailable for site ${cloudId}; falling back to myself`, {
+      this.log.warn(`users/search unavailable for site ${cloudId}; falling back to myself`, {
         error: errorMessage(error),
       });
     }
     try {
       return mapUsers([await this.request(cloudId, "myself")]);
     } catch (error) {
-      this.log.warn(`[jira] myself unavailable for site ${cloudId}`, {
+      this.log.warn(`myself unavailable for site ${cloudId}`, {
         error: errorMessage(error),
       });
       return [];
@@ -251,7 +251,7 @@ export class JiraIssueExportService {
     try {
       return mapStatuses(await this.request(cloudId, "status"), cloudId);
     } catch (error) {
-      this.log.warn(`[jira] status list unavailable for site ${cloudId}`, {
+      this.log.warn(`status list unavailable for site ${cloudId}`, {
         error: errorMessage(error),
       });
       return [];
@@ -296,7 +296,7 @@ export class JiraIssueExportService {
       }
       return sortUsers(uniqueUsers(users).values());
     } catch (error) {
-      this.log.warn(`[jira] assignable users unavailable for project ${projectId}`, {
+      this.log.warn(`assignable users unavailable for project ${projectId}`, {
         error: errorMessage(error),
       });
       return [];
@@ -321,7 +321,7 @@ export class JiraIssueExportService {
         }))
         .filter((type) => type.issueTypeId !== "");
     } catch (error) {
-      this.log.warn(`[jira] issue type statuses unavailable for project ${projectId}`, {
+      this.log.warn(`issue type statuses unavailable for project ${projectId}`, {
         error: errorMessage(error),
       });
       return [];
