@@ -154,7 +154,24 @@ describe("the workspace assistant in the main window", () => {
     const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
     await field.fill("ask @an");
     const list = page.getByRole("listbox", { name: "Workspace members" });
-    await list.getByRole("option", { selected: true }).waitFor({ timeout: 15_000 });
+    await list
+      .getByRole("option", { selected: true })
+      .waitFor({ timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        // Say what the field and the list held, not only that the option never came.
+        const seen = await page.evaluate(() => {
+          const box = document.querySelector<HTMLTextAreaElement>(
+            'textarea[aria-label="Message the workspace assistant"]',
+          );
+          return {
+            value: box?.value,
+            caret: box?.selectionStart,
+            focused: document.activeElement === box,
+            list: document.querySelector('[role="listbox"]')?.outerHTML.slice(0, 600) ?? null,
+          };
+        });
+        throw new Error(`${String(error)}\n${JSON.stringify(seen)}`);
+      });
     await shotsInBothThemes(page, SHOTS, "chat-panel-mention");
     await field.press("Enter");
     await expect.poll(() => field.inputValue()).toMatch(/^ask @\S+ $/);
