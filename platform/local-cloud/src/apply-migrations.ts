@@ -1,5 +1,4 @@
 import { parseArgs } from "node:util";
-import pg from "pg";
 import { runMigrations } from "./db/migrations";
 
 const USAGE = `Usage: tsx platform/local-cloud/src/apply-migrations.ts --database-url URL [--hosted]
@@ -27,6 +26,7 @@ async function main(): Promise<void> {
     process.exitCode = values.help ? 0 : 2;
     return;
   }
+  const { default: pg } = await import("pg");
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

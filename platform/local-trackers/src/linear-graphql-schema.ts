@@ -1,7 +1,7 @@
-import { buildSchema, graphql, type GraphQLSchema } from "graphql";
+import type { GraphQLSchema } from "graphql";
 import type { StandInIssue, StandInLinearWorkspace, StandInTeam } from "./linear-workspace";
 
-const SCHEMA = buildSchema(`
+const SCHEMA_SOURCE = `
   scalar JSON
   type User { id: ID! name: String! displayName: String! email: String! avatarUrl: String active: Boolean! }
   type UserConnection { nodes: [User!]! }
@@ -36,7 +36,14 @@ const SCHEMA = buildSchema(`
     fileUpload(contentType: String!, filename: String!, makePublic: Boolean, metaData: JSON, size: Int!): UploadPayload!
     issueCreate(input: IssueCreateInput!): IssueCreatePayload!
   }
-`);
+`;
+
+// The query library loads, and the schema is built, with the first query, not with the stand-in.
+let schemaOnce: Promise<GraphQLSchema> | undefined;
+function linearSchema(): Promise<GraphQLSchema> {
+  schemaOnce ??= import("graphql").then(({ buildSchema }) => buildSchema(SCHEMA_SOURCE));
+  return schemaOnce;
+}
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/webp"];
@@ -130,11 +137,15 @@ export interface GraphqlReply {
 export async function runLinearGraphql(
   backend: LinearGraphqlBackend,
   body: { query?: unknown; variables?: unknown; operationName?: unknown },
-  schema: GraphQLSchema = SCHEMA,
+  schema?: GraphQLSchema,
 ): Promise<GraphqlReply> {
   if (typeof body.query !== "string") return { errors: [{ message: "Query is missing." }] };
+  const [{ graphql }, resolvedSchema] = await Promise.all([
+    import("graphql"),
+    schema ?? linearSchema(),
+  ]);
   const result = await graphql({
-    schema,
+    schema: resolvedSchema,
     source: body.query,
     rootValue: rootOf(backend),
     variableValues:

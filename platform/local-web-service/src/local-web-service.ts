@@ -9,7 +9,7 @@ import {
   speechTokenRoute,
   transcribeRoute,
 } from "@zorvia/shared";
-import { type UIMessageChunk, pipeUIMessageStreamToResponse } from "ai";
+import type { UIMessageChunk } from "ai";
 import { z } from "zod";
 import {
   type AccessTokenVerifier,
@@ -539,11 +539,14 @@ export async function startLocalWebService(
       })
       .then((reply) => {
         if (reply.uiStream) {
-          void pipeUIMessageStreamToResponse({
-            response,
-            stream: reply.uiStream,
-            headers: corsHeaders(message, pageOrigins),
-          });
+          const stream = reply.uiStream;
+          void import("ai").then(({ pipeUIMessageStreamToResponse }) =>
+            pipeUIMessageStreamToResponse({
+              response,
+              stream,
+              headers: corsHeaders(message, pageOrigins),
+            }),
+          );
           return;
         }
         const text = reply.html ?? (reply.status === 204 ? "" : JSON.stringify(reply.body));

@@ -26,6 +26,7 @@ import type { AppFolder } from "../port/application";
 import type { DesktopHost } from "../port/desktop-host";
 import type { HostDisplay } from "../port/screen";
 import type { HostWindow } from "../port/windows";
+import type { WindowScript } from "../port/window-script";
 import { ChannelGate } from "./channel-gate";
 import { ChromiumOpener } from "./chromium-opener";
 import { AppBrowser, defaultHeadless, type MediaDevicesMode } from "./app-browser";
@@ -39,6 +40,7 @@ import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 import { X11Clipboard } from "./x11-clipboard";
 import { openWithDesktop } from "./desktop-links";
+import { bundlePageWorldBridge, bundleWindowScript } from "./window-script-bundle";
 
 export interface ChromiumHostOptions {
   /** Where failures of the program's listeners and handlers are reported. */
@@ -378,6 +380,15 @@ export class ChromiumHost implements DesktopHost {
       }),
     );
     return this.launching.then(() => undefined);
+  }
+
+  /**
+   * Bundles a window script and the page bridge ahead of the first window that uses them, so
+   * the bundling overlaps other start-up work; that window takes them from the cache. A failure
+   * is not kept: the window bundles again and reports it.
+   */
+  prepareWindowScript(script: WindowScript): void {
+    Promise.all([bundleWindowScript(script), bundlePageWorldBridge()]).catch(() => undefined);
   }
 
   async start(): Promise<void> {

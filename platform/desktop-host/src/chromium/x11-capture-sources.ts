@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import { sharp } from "../shared/sharp-module";
 import type {
   CaptureSourceQuery,
   DesktopCaptureSource,

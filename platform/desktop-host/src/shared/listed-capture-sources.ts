@@ -1,4 +1,4 @@
-import sharp from "sharp";
+import { sharp } from "./sharp-module";
 import type {
   DesktopCaptureSource,
   CaptureSourceQuery,

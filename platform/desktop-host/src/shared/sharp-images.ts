@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import sharp from "sharp";
+import { sharp } from "./sharp-module";
 import type { Size } from "../port/geometry";
 import type { HostImage, ImageCodec } from "../port/images";
 

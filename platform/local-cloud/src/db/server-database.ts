@@ -1,4 +1,4 @@
-import pg from "pg";
+import type pg from "pg";
 import {
   type Actor,
   actorSql,
@@ -21,7 +21,10 @@ const INT8_ARRAY = 1016;
 const DATE = 1082;
 const TEXT_ARRAY = 1009;
 
-const builtinParser = pg.types.getTypeParser as (oid: number) => (value: string) => unknown;
+// The driver loads with the first server connection: the embedded engine needs none of it.
+let builtinParser: (oid: number) => (value: string) => unknown = () => {
+  throw new Error("The server database driver is not loaded");
+};
 
 /** Whole numbers within the safe range as numbers, as the embedded engine answers them. */
 function parseInt8(text: string): number | bigint {
@@ -72,7 +75,9 @@ export class ServerDatabase implements CloudDatabase {
     connectionString: string,
     options: StatementTimeLimits = {},
   ): Promise<ServerDatabase> {
-    const client = new pg.Client({ connectionString, types: rowTypes });
+    const { default: driver } = await import("pg");
+    builtinParser = driver.types.getTypeParser as typeof builtinParser;
+    const client = new driver.Client({ connectionString, types: rowTypes });
     // A dropped connection fails the request that uses it; it must not end the process.
     client.on("error", () => undefined);
     await client.connect();

@@ -1,5 +1,4 @@
 import type { UIMessageChunk } from "ai";
-import { createUIMessageStream } from "ai";
 import { z } from "zod";
 import type { VerifiedUser } from "../access-token-verifier";
 import type { CallerCloudReader } from "../caller-cloud-reader";
@@ -104,6 +103,8 @@ export class ChatRoute {
       return failure(503, "Cloud AI is temporarily unavailable.", "overloaded");
     const log = this.options.log;
     const pieceDelayMs = fault?.kind === "slow" ? fault.pieceDelayMs : 0;
+    // The streaming library loads with the first chat, not with the service.
+    const { createUIMessageStream } = await import("ai");
     const stream = createUIMessageStream({
       execute: async ({ writer }) => {
         await writeStandInReply(

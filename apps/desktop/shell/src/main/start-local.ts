@@ -179,12 +179,13 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     env.ZORVIA_AGENT_CLI_HOME = agentHome;
     env.ZORVIA_AGENT_CLI_SHELL = "/bin/bash";
   }
+  const windowScript = { modulePath: windowScriptPath };
   app = new ZorviaMainProcess({
     host,
     mainScriptDir,
     rendererUrl,
     rendererIsDevelopmentServer: developmentServer,
-    windowScript: { modulePath: windowScriptPath },
+    windowScript,
     env,
     rootDir,
     appDataRoot: path.join(repoRoot, ".local-data"),
@@ -196,6 +197,8 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
   if (outcome === "exited") {
     return { host, app, standIns: null, ready: false, exited };
   }
+  // The main window's script is bundled while the browser and the stand-ins start.
+  if (outcome === "primary") host.prepareWindowScript(windowScript);
   // A second launch hands off and quits; only the run that owns the profile opens the window.
   if (outcome === "primary" && host.server.origin !== `http://127.0.0.1:${pagePort}`) {
     out.warn(`port ${pagePort} is taken: the window opens without its saved sign-in and settings`);
