@@ -49,6 +49,13 @@ describe("saved database images", () => {
     expect((await stat(cache)).mode & 0o777).toBe(0o700);
 
     await rm(file);
+    // Saves cut off by a killed process, and one another process is writing right now.
+    const abandoned = `${await migrationsKey()}.tar.0a0b0c0d0e0f.partial`;
+    const inProgress = `${await migrationsKey()}.tar.1a1b1c1d1e1f.partial`;
+    await writeFile(join(cache, abandoned), "cut off", { mode: 0o600 });
+    const hourAgo = new Date(Date.now() - 60 * 60_000);
+    await utimes(join(cache, abandoned), hourAgo, hourAgo);
+    await writeFile(join(cache, inProgress), "half", { mode: 0o600 });
     const stale = ["old-1.tar", "old-2.tar", "old-3.tar", "old-4.tar"];
     for (const [i, name] of stale.entries()) {
       await writeFile(join(cache, name), "stale", { mode: 0o600 });
@@ -59,7 +66,9 @@ describe("saved database images", () => {
     await expect.poll(saved, { timeout: 30_000 }).toBe(true);
     await expect
       .poll(async () => (await readdir(cache)).sort())
-      .toEqual([`${await migrationsKey()}.tar`, "old-1.tar", "old-2.tar", "old-3.tar"].sort());
+      .toEqual(
+        [`${await migrationsKey()}.tar`, "old-1.tar", "old-2.tar", "old-3.tar", inProgress].sort(),
+      );
   }, 90_000);
 
   it.each([

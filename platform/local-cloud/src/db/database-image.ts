@@ -8,7 +8,10 @@ import { PGlite } from "@electric-sql/pglite";
 import { migrationFiles, runMigrations } from "./migrations";
 
 const IMAGE_SUFFIX = ".tar";
+const PARTIAL_SUFFIX = ".partial";
 const KEPT_IMAGES = 4;
+/** A save still unfinished after this long belongs to a process that died while saving. */
+const ABANDONED_PARTIAL_MS = 10 * 60_000;
 
 /**
  * Saved images of a freshly migrated database, keyed by the migrations and the engine version,
@@ -66,17 +69,35 @@ export class DatabaseImages {
     await mkdir(this.dir, { recursive: true, mode: 0o700 });
     if (!(await ownedAndPrivate(this.dir))) return;
     const file = join(this.dir, key + IMAGE_SUFFIX);
-    const partial = `${file}.${randomBytes(6).toString("hex")}.partial`;
-    await writeFile(partial, Buffer.from(await image.arrayBuffer()), { mode: 0o600 });
-    await rename(partial, file);
+    const partial = `${file}.${randomBytes(6).toString("hex")}${PARTIAL_SUFFIX}`;
+    try {
+      await writeFile(partial, Buffer.from(await image.arrayBuffer()), { mode: 0o600 });
+      await rename(partial, file);
+    } catch (error) {
+      await unlink(partial).catch(() => undefined);
+      throw error;
+    }
     // Other checkouts may use other migrations at the same time: keep the latest few images.
-    const images = await Promise.all(
-      (await readdir(this.dir))
-        .filter((name) => name.endsWith(IMAGE_SUFFIX))
-        .map(async (name) => ({ name, at: (await stat(join(this.dir!, name))).mtimeMs })),
+    const entries = await Promise.all(
+      (await readdir(this.dir)).map(async (name) => ({
+        name,
+        at: await stat(join(this.dir!, name)).then(
+          (info) => info.mtimeMs,
+          () => null,
+        ),
+      })),
     );
-    images.sort((a, b) => b.at - a.at);
-    for (const old of images.slice(KEPT_IMAGES))
+    const images = entries.filter((entry) => entry.name.endsWith(IMAGE_SUFFIX));
+    images.sort((a, b) => (b.at ?? 0) - (a.at ?? 0));
+    // A process killed while saving leaves its partial file; one that is recent may still be
+    // another process's save in progress.
+    const abandoned = entries.filter(
+      (entry) =>
+        entry.name.endsWith(PARTIAL_SUFFIX) &&
+        entry.at !== null &&
+        Date.now() - entry.at > ABANDONED_PARTIAL_MS,
+    );
+    for (const old of [...images.slice(KEPT_IMAGES), ...abandoned])
       await unlink(join(this.dir, old.name)).catch(() => undefined);
   }
 }
