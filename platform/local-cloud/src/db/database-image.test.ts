@@ -102,4 +102,16 @@ describe("saved database images", () => {
     const reopened = await open(new DatabaseImages(null), dataDir);
     expect((await reopened.query("select id from public.image_marker")).rows).toEqual([{ id: 7 }]);
   });
+
+  it("unpacks again into a folder whose unpack was cut off", async () => {
+    const cache = await mkdtemp(join(dir, "cut-cache-"));
+    await writeFile(join(cache, `${await migrationsKey()}.tar`), marked, { mode: 0o600 });
+    // What a start killed mid-unpack leaves: the mark, a version file and half the files.
+    const dataDir = await mkdtemp(join(dir, "cut-data-"));
+    await writeFile(join(dataDir, "zorvia-unpacking"), "");
+    await writeFile(join(dataDir, "PG_VERSION"), "17\n");
+    const pg = await open(new DatabaseImages(cache), dataDir);
+    expect(await hasMarker(pg)).toBe(true);
+    expect((await readdir(dataDir)).includes("zorvia-unpacking")).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdir, readdir, readFile, rename, stat, unlink, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { homedir } from "node:os";
 import { dirname, join } from "node:path";
@@ -10,6 +10,8 @@ import { migrationFiles, runMigrations } from "./migrations";
 const IMAGE_SUFFIX = ".tar";
 const PARTIAL_SUFFIX = ".partial";
 const KEPT_IMAGES = 4;
+/** Lies in a data folder while an image is unpacked into it; left there, the unpack was cut off. */
+const UNPACKING_MARK = "zorvia-unpacking";
 /** A save still unfinished after this long belongs to a process that died while saving. */
 const ABANDONED_PARTIAL_MS = 10 * 60_000;
 
@@ -25,6 +27,9 @@ export class DatabaseImages {
 
   /** Opens a database: an existing data folder as it is, anything new from the saved image. */
   async open(dataDir?: string): Promise<PGlite> {
+    // A start killed while it unpacked left a half-written folder, which holds nothing yet.
+    if (dataDir && existsSync(join(dataDir, UNPACKING_MARK)))
+      await rm(dataDir, { recursive: true, force: true });
     if (dataDir && existsSync(join(dataDir, "PG_VERSION"))) {
       const pg = new PGlite(dataDir);
       await pg.waitReady;
@@ -111,10 +116,15 @@ export async function openFresh(): Promise<PGlite> {
 }
 
 async function load(image: Blob, dataDir: string | undefined): Promise<PGlite> {
+  if (dataDir) {
+    await mkdir(dataDir, { recursive: true });
+    await writeFile(join(dataDir, UNPACKING_MARK), "");
+  }
   const pg = dataDir
     ? new PGlite(dataDir, { loadDataDir: image })
     : new PGlite({ loadDataDir: image });
   await pg.waitReady;
+  if (dataDir) await unlink(join(dataDir, UNPACKING_MARK));
   // The key matches the migrations, so this only confirms that nothing is left to apply.
   await runMigrations(pg);
   return pg;
