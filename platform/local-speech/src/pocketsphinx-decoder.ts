@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { createRequire } from "node:module";
-import type Koffi from "koffi";
+import koffi from "koffi";
 
 export const DEFAULT_MODEL_DIR = "/usr/share/pocketsphinx/model/en-us";
 export const SAMPLE_RATE = 16000;
@@ -35,8 +34,6 @@ interface Binding {
 }
 
 function bind(modelDir: string): Binding {
-  // The native bridge loads with the first recogniser, not with every process that names it.
-  const koffi = createRequire(import.meta.url)("koffi") as typeof Koffi;
   const sphinxbase = koffi.load("libsphinxbase.so.3");
   const pocketsphinx = koffi.load("libpocketsphinx.so.3");
   const psArgs = pocketsphinx.func("void *ps_args()");
