@@ -1,4 +1,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, bench, describe } from "vitest";
@@ -17,9 +19,12 @@ import { RatioReport } from "./ratio-report";
 // document's member in a read-only transaction under the row rules, which is the database's
 // share of the client's request. A database in a data folder runs its engine in a thread of
 // its own (for the statement time limit): the last cases are what that thread hop costs, on
-// its own and through the client of a cloud in a data folder.
+// its own and through the client of a cloud in a data folder. The floor is the least any
+// request can cost here: a bare HTTP server answering the same read under the row rules, asked
+// with a bare fetch; what our server and client add sits above it.
 
 const SQL = "select id, title, status from public.documents where id = $1";
+const AS_JSON = `select row_to_json(_r)::text from (${SQL}) _r`;
 let cloud: LocalCloud;
 let member: Member;
 let documentId: string;
@@ -32,6 +37,8 @@ let folder: string;
 let folderCloud: LocalCloud;
 let folderMember: Member;
 let folderCloudDoc: string;
+let bare: Server;
+let bareUrl: string;
 const report = new RatioReport("select one document by id");
 
 async function seed(db: EmbeddedDatabase): Promise<{ id: string; owner: string }> {
@@ -63,6 +70,21 @@ beforeAll(async () => {
   folderCloud = await startLocalCloud({ dataDir: join(folder, "cloud") });
   folderMember = await memberWithWorkspace(folderCloud, "bench");
   folderCloudDoc = await createDocument(folderMember, "bench target");
+  bare = createServer((req, res) => {
+    const id = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("id") ?? "";
+    direct.read({ kind: "user", userId: directOwner }, AS_JSON, [id]).then(
+      ([row]) => {
+        res.writeHead(row ? 200 : 404, { "content-type": "application/json" });
+        res.end(row ?? "{}");
+      },
+      () => {
+        res.writeHead(500);
+        res.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
+  bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/documents?id=${directId}`;
 }, 60_000);
 
 afterAll(async () => {
@@ -79,7 +101,14 @@ afterAll(async () => {
       limit: "straight on the embedded database",
       goal: 0.3,
     },
+    {
+      what: "the floor, a bare HTTP server's answer of the same read",
+      ours: "a bare HTTP server answering the read under row rules",
+      limit: "straight on the embedded database",
+      goal: 0.3,
+    },
   ]);
+  await new Promise((resolve) => bare.close(resolve));
   await cloud.stop();
   await folderCloud.stop();
   await direct.close();
@@ -119,6 +148,16 @@ describe("select one document by id", () => {
     report.timed("straight on the embedded database", async () => {
       const { rows } = await direct.engine.query(SQL, [directId]);
       if (rows.length !== 1) throw new Error("not found");
+    }),
+    { time: 3000 },
+  );
+
+  bench(
+    "a bare HTTP server answering the read under row rules",
+    report.timed("a bare HTTP server answering the read under row rules", async () => {
+      const answer = await fetch(bareUrl);
+      if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+      await answer.text();
     }),
     { time: 3000 },
   );
