@@ -115,7 +115,9 @@ export class JiraAuthService {
   }
 
   async setActiveOwnerUserId(owner: string, message = ""): Promise<JiraAuthState> {
-    this.activeOwner = normalizeOwnerUserId(owner);
+    const next = normalizeOwnerUserId(owner);
+    if (next !== this.activeOwner) this.transientAuthFailure = "";
+    this.activeOwner = next;
     await this.clearSessionForWrongOwner();
     return this.getState(message);
   }

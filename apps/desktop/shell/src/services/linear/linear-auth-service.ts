@@ -81,6 +81,8 @@ export class LinearAuthService {
   private activeOwner = "";
   private session: LinearSession | null = null;
   private pending: PendingLinearOAuth | null = null;
+  /** A failed sign-in's text while there is no session to carry it, until the next attempt. */
+  private transientAuthFailure = "";
   private refreshing: Promise<LinearSession> | null = null;
 
   constructor(private readonly options: LinearAuthServiceOptions) {
@@ -109,7 +111,9 @@ export class LinearAuthService {
   }
 
   async setActiveOwnerUserId(owner: string, message = ""): Promise<LinearAuthState> {
-    this.activeOwner = normalizeOwnerUserId(owner);
+    const next = normalizeOwnerUserId(owner);
+    if (next !== this.activeOwner) this.transientAuthFailure = "";
+    this.activeOwner = next;
     await this.clearSessionForWrongOwner();
     return this.getState(message);
   }
@@ -119,6 +123,7 @@ export class LinearAuthService {
     if (clientId === "") throw new Error(LINEAR_NOT_CONFIGURED_MESSAGE);
     const codeVerifier = randomUrlToken(48);
     const state = randomUrlToken(32);
+    this.transientAuthFailure = "";
     this.pending = { state, codeVerifier, createdAt: this.now(), ownerUserId: this.activeOwner };
     const url = new URL(authorizeUrl);
     const params: [string, string][] = [
@@ -159,6 +164,7 @@ export class LinearAuthService {
       }
       this.session = session;
       if (this.pending === pending) this.pending = null;
+      this.transientAuthFailure = "";
       await this.persistSession();
       return {
         ok: true,
@@ -180,6 +186,8 @@ export class LinearAuthService {
     if (session) {
       this.session = { ...session, authFailure: message };
       await this.persistSession();
+    } else {
+      this.transientAuthFailure = message;
     }
     return {
       ok: false,
@@ -193,6 +201,7 @@ export class LinearAuthService {
     const session = this.session;
     this.pending = null;
     this.session = null;
+    this.transientAuthFailure = "";
     await this.persistSession();
     if (session?.accessToken) await this.revokeToken(session.accessToken);
     if (session?.refreshToken) await this.revokeToken(session.refreshToken);
@@ -278,7 +287,7 @@ export class LinearAuthService {
       teams: teams.map((team) => ({ ...team })),
       teamCount: teams.length,
       message,
-      authFailure: session?.authFailure ?? "",
+      authFailure: session ? session.authFailure : this.transientAuthFailure,
     };
   }
 

@@ -113,6 +113,22 @@ describe("Linear services against the stand-in", () => {
     expect(result.state.connected).toBe(false);
   });
 
+  it("shows a failed first sign-in until the next attempt, and never to another user", async () => {
+    const auth = makeAuth();
+    await auth.initialize("user-a");
+    const failAttempt = async () => {
+      const { url } = await auth.startOAuth();
+      return auth.completeOAuthRedirect(await control().decide(url, "deny"));
+    };
+    const failed = await failAttempt();
+    expect(failed.message).not.toBe("");
+    expect(failed.state).toMatchObject({ connected: false, authFailure: failed.message });
+    expect((await auth.getState()).authFailure).toBe(failed.message);
+    expect((await auth.startOAuth()).state.authFailure).toBe("");
+    await failAttempt();
+    expect((await auth.setActiveOwnerUserId("user-b")).authFailure).toBe("");
+  });
+
   it("takes the code and state from the fragment as well", async () => {
     const auth = makeAuth();
     await auth.initialize("");

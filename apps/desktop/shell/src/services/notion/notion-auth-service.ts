@@ -111,6 +111,8 @@ export class NotionAuthService implements NotionTokenSource {
   private activeOwner = "";
   private session: NotionSession | null = null;
   private pending: PendingNotionOAuth | null = null;
+  /** A failed sign-in's text while there is no session to carry it, until the next attempt. */
+  private transientAuthFailure = "";
   private refreshing: Promise<NotionSession> | null = null;
 
   constructor(private readonly options: NotionAuthServiceOptions) {
@@ -140,7 +142,9 @@ export class NotionAuthService implements NotionTokenSource {
   }
 
   async setActiveOwnerUserId(owner: string, message = ""): Promise<NotionAuthState> {
-    this.activeOwner = normalizeOwnerUserId(owner);
+    const next = normalizeOwnerUserId(owner);
+    if (next !== this.activeOwner) this.transientAuthFailure = "";
+    this.activeOwner = next;
     await this.clearSessionForWrongOwner();
     return this.getState(message);
   }
@@ -154,6 +158,7 @@ export class NotionAuthService implements NotionTokenSource {
     if (clientId === "") throw new Error(NOTION_NOT_CONFIGURED_MESSAGE);
     if (apiBaseUrl === "") throw new Error(NOTION_NEEDS_CLOUD_MESSAGE);
     const state = oauthState(localApp);
+    this.transientAuthFailure = "";
     this.pending = { state, createdAt: this.now(), ownerUserId: this.activeOwner };
     const url = new URL(authorizeUrl);
     const params: [string, string][] = [
@@ -195,6 +200,7 @@ export class NotionAuthService implements NotionTokenSource {
       }
       this.session = session;
       if (this.pending === pending) this.pending = null;
+      this.transientAuthFailure = "";
       await this.persistSession();
       return {
         ok: true,
@@ -216,6 +222,8 @@ export class NotionAuthService implements NotionTokenSource {
     if (session) {
       this.session = { ...session, authFailure: message };
       await this.persistSession();
+    } else {
+      this.transientAuthFailure = message;
     }
     return {
       ok: false,
@@ -229,6 +237,7 @@ export class NotionAuthService implements NotionTokenSource {
   async disconnect(): Promise<NotionAuthState> {
     this.pending = null;
     this.session = null;
+    this.transientAuthFailure = "";
     await this.persistSession();
     return this.getState(NOTION_DISCONNECTED_MESSAGE);
   }
@@ -359,7 +368,7 @@ export class NotionAuthService implements NotionTokenSource {
       workspaceLabel: session?.workspace.name ?? "",
       ...(session ? { workspaceId: session.workspace.id, ownerUserId: session.ownerUserId } : {}),
       message,
-      authFailure: session?.authFailure ?? "",
+      authFailure: session ? session.authFailure : this.transientAuthFailure,
     };
   }
 

@@ -100,6 +100,21 @@ describe("Notion sign-in through the token broker", () => {
     if (how === "late") expect(auth.canHandleRedirect(callback)).toBe(false);
   });
 
+  it("shows a failed first sign-in until the next attempt, and never to another user", async () => {
+    const auth = rig.makeAuth();
+    await auth.initialize("user-a");
+    const failAttempt = async () => {
+      const { url } = await auth.startOAuth();
+      return auth.completeOAuthRedirect(await rig.control.decide(url, "deny"));
+    };
+    const failed = await failAttempt();
+    expect(failed.state).toMatchObject({ connected: false, authFailure: "access_denied" });
+    expect((await auth.getState()).authFailure).toBe("access_denied");
+    expect((await auth.startOAuth()).state.authFailure).toBe("");
+    await failAttempt();
+    expect((await auth.setActiveOwnerUserId("user-b")).authFailure).toBe("");
+  });
+
   it("passes a redirect at exactly ten minutes and takes any desktop callback", async () => {
     const auth = rig.makeAuth();
     await auth.initialize("user-a");
