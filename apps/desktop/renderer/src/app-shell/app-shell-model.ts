@@ -14,9 +14,12 @@ import type {
 } from "../scenario-studio/use-scenario-studio";
 import type { SettingsReadModel } from "../settings/settings-read-model";
 import type { SettingsActions } from "../settings/use-settings-read-model";
-import type { DomainWorkspaceCandidates } from "../sharing/use-domain-workspace-candidates";
-import type { JoinRequestDecisions } from "../sharing/use-my-join-request-decisions";
-import type { SharedInboxActions, SharedInboxModel } from "../sharing/use-shared-with-me-inbox";
+import type { DomainWorkspaceCandidates } from "../sharing/workspace-membership/use-domain-workspace-candidates";
+import type { JoinRequestDecisions } from "../sharing/workspace-membership/use-my-join-request-decisions";
+import type {
+  SharedInboxActions,
+  SharedInboxModel,
+} from "../sharing/inbox/use-shared-with-me-inbox";
 import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
 import type { ActiveUndoOutcome } from "../undo/undo-redo-provider";
 import type { AppData, AppDataAction, AppDataSetters } from "./app-data";
@@ -41,7 +44,7 @@ import type { ReminderServices } from "./reminders/reminder-services";
 import type { ReminderDocumentTarget } from "./reminders/reminder-opening";
 import type { HomeReminderRow } from "./reminders/reminder-rules";
 import type { DocumentTicketFocus } from "./sharing/use-link-opening";
-import type { LinkTicketFocus } from "../sharing/pending-share-link";
+import type { LinkTicketFocus } from "../sharing/inbox/pending-share-link";
 import type { AgentShareTarget } from "./sharing/use-document-share-link";
 import type { HistoryKind } from "./shortcuts/action-history";
 import type { FolderDialogModel } from "./sidebar/folder-dialog";

@@ -4,7 +4,7 @@ import {
   useWorkspaceInviteToasts,
   useWorkspaceJoinDecidedToasts,
   type MembershipToastsInputs,
-} from "../../sharing/use-workspace-membership-toasts";
+} from "../../sharing/workspace-membership/use-workspace-membership-toasts";
 import type { StoreContainer } from "../../stores";
 import { onFocusRefresh } from "../no-workspace/no-workspace-services";
 import type { ShellBridge } from "../shell-bridge";

@@ -9,7 +9,7 @@ import {
 import { AnalyticsEvent } from "@zorvia/shared";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
 import type { MembershipBridge } from "../../members/membership-bridge";
-import { acceptWorkspaceInvite } from "../../sharing/workspace-membership-steps";
+import { acceptWorkspaceInvite } from "../../sharing/workspace-membership/workspace-membership-steps";
 import type { StoreContainer, WorkspacesStore } from "../../stores";
 import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
 import type { ShellBridge } from "../shell-bridge";

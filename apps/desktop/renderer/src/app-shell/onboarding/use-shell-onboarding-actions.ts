@@ -8,7 +8,7 @@ import {
   type ServiceToken,
 } from "@zorvia/sdk";
 import type { MembershipBridge } from "../../members/membership-bridge";
-import { joinWorkspaceByDomain } from "../../sharing/workspace-membership-steps";
+import { joinWorkspaceByDomain } from "../../sharing/workspace-membership/workspace-membership-steps";
 import { useMemo, type RefObject } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import type { OnboardingSharePromptServices } from "../../onboarding";

@@ -3,11 +3,11 @@ import type { SettingsReadModel } from "../../settings/settings-read-model";
 import {
   useDomainWorkspaceCandidates,
   type DomainWorkspaceCandidates,
-} from "../../sharing/use-domain-workspace-candidates";
+} from "../../sharing/workspace-membership/use-domain-workspace-candidates";
 import {
   useMyJoinRequestDecisions,
   type JoinRequestDecisions,
-} from "../../sharing/use-my-join-request-decisions";
+} from "../../sharing/workspace-membership/use-my-join-request-decisions";
 import type { StoreContainer } from "../../stores";
 import type { WorkspacesStatus } from "../../stores/workspaces/workspaces-store";
 import type { CloudAuthState } from "../cloud-auth-state";

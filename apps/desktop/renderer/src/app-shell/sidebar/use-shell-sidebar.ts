@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../../library/home-actions/share-links";
 import type { LibraryModel } from "../../library/use-library";
-import type { SharedInboxModel } from "../../sharing/use-shared-with-me-inbox";
+import type { SharedInboxModel } from "../../sharing/inbox/use-shared-with-me-inbox";
 import {
   useWorkspaceVisibleFolders,
   type WorkspaceVisibleFolders,

@@ -7,7 +7,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from "react";
-import { KitMotion } from "../kit";
+import { KitMotion } from "../../kit";
 import type { ResourceShareDeps } from "./resource-share-deps";
 import {
   deriveResourceShareData,

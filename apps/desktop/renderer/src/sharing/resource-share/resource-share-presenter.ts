@@ -1,6 +1,6 @@
 import { buildTicketShareUrl } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
-import { SnapshotCell } from "../document-detail/views/editor/snapshot-cell";
+import { SnapshotCell } from "../../document-detail/views/editor/snapshot-cell";
 import type { ResourceShareDeps, ShareManagementSnapshot } from "./resource-share-deps";
 import { deriveResourceShareData, type ResourceShareData } from "./resource-share-model";
 import {
@@ -23,7 +23,7 @@ import {
   describeGeneralAccess,
   withShareSource,
   type ShareGeneralAccess,
-} from "./share-links";
+} from "../share-links";
 
 export interface ResourceShareTarget {
   id: string;

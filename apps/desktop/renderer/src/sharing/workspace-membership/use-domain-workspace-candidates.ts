@@ -1,6 +1,6 @@
 import { WorkspaceUseCasesToken, type DomainWorkspaceMatch, type Logger } from "@zorvia/sdk";
 import { useEffect, useState } from "react";
-import type { StoreContainer } from "../stores";
+import type { StoreContainer } from "../../stores";
 
 export interface DomainWorkspaceCandidates {
   candidates: readonly DomainWorkspaceMatch[];

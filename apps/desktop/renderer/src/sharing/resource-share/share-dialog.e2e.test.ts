@@ -2,9 +2,17 @@ import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shareDocument, signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
-import { seedDocument } from "../document-detail/testing/detail-seed";
-import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../library/bench/harness-host";
+import {
+  shareDocument,
+  signedInPage,
+  type CloudPage,
+} from "../../document-detail/testing/cloud-page";
+import { seedDocument } from "../../document-detail/testing/detail-seed";
+import {
+  harnessShotsDir,
+  startHarnessHost,
+  type HarnessHost,
+} from "../../library/bench/harness-host";
 
 let harnessHost: HarnessHost;
 let cloud: LocalCloud;

@@ -7,9 +7,9 @@ import {
   type WorkspaceJoinRequest,
 } from "@zorvia/sdk";
 import { Subject } from "rxjs";
-import { scopedWarnings } from "./testing/scoped-warnings";
+import { scopedWarnings } from "../testing/scoped-warnings";
 import { describe, expect, it, vi } from "vitest";
-import type { StoreContainer } from "../stores";
+import type { StoreContainer } from "../../stores";
 import { useDomainWorkspaceCandidates } from "./use-domain-workspace-candidates";
 import { useMyJoinRequestDecisions } from "./use-my-join-request-decisions";
 

@@ -7,9 +7,9 @@ import {
   type ServiceToken,
 } from "@zorvia/sdk";
 import { useEffect, useRef, useState } from "react";
-import { appToast } from "../kit";
-import type { MembershipBridge } from "../members/membership-bridge";
-import { workspacesStoreFor, type StoreContainer } from "../stores";
+import { appToast } from "../../kit";
+import type { MembershipBridge } from "../../members/membership-bridge";
+import { workspacesStoreFor, type StoreContainer } from "../../stores";
 import type {
   MembershipToastBase,
   MembershipToaster,

@@ -5,7 +5,7 @@ import {
   type WorkspaceJoinRequest,
 } from "@zorvia/sdk";
 import { useEffect, useState } from "react";
-import type { StoreContainer } from "../stores";
+import type { StoreContainer } from "../../stores";
 
 export type JoinRequestDecision = "approved" | "denied";
 export type JoinRequestDecisions = ReadonlyMap<string, JoinRequestDecision>;

@@ -1,6 +1,6 @@
 import type { Logger, MemberProfile } from "@zorvia/sdk";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { onFocusRefresh } from "../optimistic";
+import { onFocusRefresh } from "../../optimistic";
 import {
   INITIAL_INBOX_STATE,
   SharedInboxController,

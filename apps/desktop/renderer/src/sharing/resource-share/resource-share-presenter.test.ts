@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ResourceSharePresenter, type ResourceShareProps } from "./resource-share-presenter";
 import { inviteRecipientState, resolveMyRole } from "./resource-share-rules";
-import { fakeShareDeps } from "./testing/fake-share-deps";
+import { fakeShareDeps } from "../testing/fake-share-deps";
 
 const documentProps: ResourceShareProps = {
   resource: { id: "d-1", type: "document", title: "Plan" },

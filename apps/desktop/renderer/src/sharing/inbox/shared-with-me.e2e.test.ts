@@ -5,9 +5,17 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import { SharingUseCasesToken } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seedNotices, signedInPage, type CloudPage } from "../document-detail/testing/cloud-page";
-import { seedDocument } from "../document-detail/testing/detail-seed";
-import { harnessShotsDir, startHarnessHost, type HarnessHost } from "../library/bench/harness-host";
+import {
+  seedNotices,
+  signedInPage,
+  type CloudPage,
+} from "../../document-detail/testing/cloud-page";
+import { seedDocument } from "../../document-detail/testing/detail-seed";
+import {
+  harnessShotsDir,
+  startHarnessHost,
+  type HarnessHost,
+} from "../../library/bench/harness-host";
 
 let harnessHost: HarnessHost;
 let cloud: LocalCloud;

@@ -1,10 +1,10 @@
-import "../kit/testing/kit-test-env";
+import "../../kit/testing/kit-test-env";
 import { cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ResourceShareDepsProvider, ResourceShareModule } from "./resource-share-module";
-import { ShareDialogPopover } from "./share-dialog/share-dialog-popover";
-import { fakeShareDeps } from "./testing/fake-share-deps";
+import { ShareDialogPopover } from "../share-dialog/share-dialog-popover";
+import { fakeShareDeps } from "../testing/fake-share-deps";
 
 afterEach(cleanup);
 

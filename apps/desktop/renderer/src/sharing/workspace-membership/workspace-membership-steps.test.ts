@@ -1,6 +1,6 @@
 import { UnknownError, err, ok } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import { scopedWarnings } from "./testing/scoped-warnings";
+import { scopedWarnings } from "../testing/scoped-warnings";
 import { acceptWorkspaceInvite, joinWorkspaceByDomain } from "./workspace-membership-steps";
 
 const invite = { workspaceInviteId: "wi-1", workspaceId: "w-1", workspaceName: "Acme" };

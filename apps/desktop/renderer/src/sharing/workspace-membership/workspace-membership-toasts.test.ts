@@ -1,6 +1,6 @@
 import { ok, UnknownError, err } from "@zorvia/sdk";
 import { Subject } from "rxjs";
-import { scopedWarnings } from "./testing/scoped-warnings";
+import { scopedWarnings } from "../testing/scoped-warnings";
 import { describe, expect, it, vi } from "vitest";
 import type { MembershipToaster, RecipientNotification } from "./membership-toast-ports";
 import { WorkspaceInviteToasts, type OfferedInvite } from "./workspace-invite-toasts";

@@ -2,15 +2,15 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 import {
   homeActionServicesFrom,
   type HomeActionServices,
-} from "../library/home-actions/home-action-services";
+} from "../../library/home-actions/home-action-services";
 import { resourceShareDepsFrom } from "./resource-share-deps-from-container";
 import { ResourceShareDepsProvider, ResourceShareModule } from "./resource-share-module";
 import type { ResourceShareProps } from "./resource-share-presenter";
 import {
   ShareDialogPopover,
   type ShareDialogPopoverProps,
-} from "./share-dialog/share-dialog-popover";
-import { usePageLog } from "../container/page-log";
+} from "../share-dialog/share-dialog-popover";
+import { usePageLog } from "../../container/page-log";
 
 const ServicesContext = createContext<HomeActionServices | null>(null);
 

@@ -1,6 +1,6 @@
-import { DocumentBoardScreen } from "../library/board/document-board-module";
-import { Button } from "../kit";
-import { NoAccessView } from "./no-access-view";
+import { DocumentBoardScreen } from "../../library/board/document-board-module";
+import { Button } from "../../kit";
+import { NoAccessView } from "../no-access-view";
 import type { SharedInboxActions, SharedInboxModel } from "./use-shared-with-me-inbox";
 
 /** Other people's documents: opened, never renamed, moved or deleted from here. */

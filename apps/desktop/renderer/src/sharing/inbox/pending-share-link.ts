@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { PageBridge } from "../bridge-adapters/bridge-access";
+import type { PageBridge } from "../../bridge-adapters/bridge-access";
 
 /** What the desktop app hands the page of the share links it received. */
 export type ShareLinkBridge = Pick<

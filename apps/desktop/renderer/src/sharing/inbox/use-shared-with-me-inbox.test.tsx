@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { ok, silentLogger } from "@zorvia/sdk";
 import { NEVER, Subject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
-import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
+import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import type { ShareLinkBridge } from "./pending-share-link";
 import { useSharedWithMeInbox, type SharedInboxServices } from "./use-shared-with-me-inbox";
 
