@@ -19,10 +19,10 @@ import {
   type StoreContainer,
   type WorkspacesStore,
 } from "../../stores";
-import type { CloudAuthState } from "../cloud-auth-state";
-import { writeStartupGate } from "../local-records";
-import type { ShellBridge } from "../shell-bridge";
-import type { NoticeKind } from "../use-shell-notices";
+import type { CloudAuthState } from "../records/cloud-auth-state";
+import { writeStartupGate } from "../records/local-records";
+import type { ShellBridge } from "../bridge/shell-bridge";
+import type { NoticeKind } from "../notices/use-shell-notices";
 import { onboardingActions, type OnboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { onboardingFlows, type OnboardingFlows } from "./onboarding-flows";
 

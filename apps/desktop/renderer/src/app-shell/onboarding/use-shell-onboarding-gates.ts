@@ -10,8 +10,8 @@ import {
 } from "../../sharing/workspace-membership/use-my-join-request-decisions";
 import type { StoreContainer } from "../../stores";
 import type { WorkspacesStatus } from "../../stores/workspaces/workspaces-store";
-import type { CloudAuthState } from "../cloud-auth-state";
-import type { StartupGate } from "../local-records";
+import type { CloudAuthState } from "../records/cloud-auth-state";
+import type { StartupGate } from "../records/local-records";
 import { onboardingGates, onboardingProgress, type OnboardingGates } from "./onboarding-gates";
 import type { OnboardingFinale } from "./use-onboarding-finale";
 

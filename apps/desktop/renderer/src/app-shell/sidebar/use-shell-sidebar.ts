@@ -13,7 +13,7 @@ import {
 } from "../../sharing/workspace-folders/use-workspace-visible-folders";
 import { folderProjectOf } from "../../sharing/workspace-folders/workspace-visible-folder-rules";
 import type { StoreContainer } from "../../stores";
-import type { NoticeKind } from "../use-shell-notices";
+import type { NoticeKind } from "../notices/use-shell-notices";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { useRevealPhase, type SidebarRevealPhase } from "./use-reveal-phase";
 

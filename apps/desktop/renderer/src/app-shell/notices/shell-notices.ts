@@ -1,6 +1,6 @@
 import { z } from "zod";
-import type { ToastKind } from "../kit";
-import type { UpdateState } from "./updates/update-toasts";
+import type { ToastKind } from "../../kit";
+import type { UpdateState } from "../updates/update-toasts";
 
 export const COPY_NOTICE_ID = "gallowick-copy-notice";
 export const UPDATE_NOTICE_ID = "zorvia-update-fallback";

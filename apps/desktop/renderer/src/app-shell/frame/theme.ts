@@ -1,5 +1,5 @@
-import type { ThemePreference } from "./local-records";
-import { rendererWindowChrome } from "../bridge-adapters/renderer-bridge-adapters";
+import type { ThemePreference } from "../records/local-records";
+import { rendererWindowChrome } from "../../bridge-adapters/renderer-bridge-adapters";
 
 const THEME_KEY = "zorvia.theme.v1";
 

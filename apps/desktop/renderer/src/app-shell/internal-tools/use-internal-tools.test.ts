@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appToast } from "../kit";
-import type { ShellBridge } from "./shell-bridge";
+import { appToast } from "../../kit";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { internalAccess, useInternalTools } from "./use-internal-tools";
 
 const INTERNAL = "robin@zorvia.ai";

@@ -1,14 +1,14 @@
 import { Plus } from "lucide-react";
 import { useState } from "react";
-import { Button } from "../kit";
-import { pageStorage, readCachedShellShape, readStartupGate } from "./local-records";
+import { Button } from "../../kit";
+import { pageStorage, readCachedShellShape, readStartupGate } from "../records/local-records";
 import {
   initialNavigation,
   readCollapsedSections,
   readPersistedNavigation,
-} from "./navigation/navigation-record";
+} from "../navigation/navigation-record";
 import { applyThemePreference } from "./theme";
-import { SidebarSkeleton } from "./sidebar/sidebar";
+import { SidebarSkeleton } from "../sidebar/sidebar";
 import { ZorviaWindow } from "./window-frame";
 
 function sinceLaunchMs(): number {

@@ -1,8 +1,8 @@
 import { cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppShellBootFrame } from "./boot-frame";
-import { ACTIVE_WORKSPACE_KEY, SHELL_SHAPE_KEY, STARTUP_GATE_KEY } from "./local-records";
-import { COLLAPSED_SECTIONS_KEY, NAVIGATION_KEY } from "./navigation/navigation-record";
+import { ACTIVE_WORKSPACE_KEY, SHELL_SHAPE_KEY, STARTUP_GATE_KEY } from "../records/local-records";
+import { COLLAPSED_SECTIONS_KEY, NAVIGATION_KEY } from "../navigation/navigation-record";
 
 function lastLaunch(input: {
   onboardingComplete?: boolean;

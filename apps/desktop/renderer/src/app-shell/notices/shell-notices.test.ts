@@ -6,7 +6,7 @@ import {
   mediaEditNoticePlan,
   updateNoticePlan,
 } from "./shell-notices";
-import { updateStateSchema } from "./updates/update-toasts";
+import { updateStateSchema } from "../updates/update-toasts";
 
 describe("copy notice", () => {
   it.each([

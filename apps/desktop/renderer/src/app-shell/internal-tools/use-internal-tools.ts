@@ -1,7 +1,7 @@
 import { isZorviaInternalEmail } from "@zorvia/shared";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { appToast } from "../kit";
-import type { ShellBridge } from "./shell-bridge";
+import { appToast } from "../../kit";
+import type { ShellBridge } from "../bridge/shell-bridge";
 
 export interface BuildInfo {
   appChannel: string;

@@ -11,7 +11,7 @@ import {
   type RecordStorage,
 } from "./local-records";
 import { appDataReducer, initialAppData } from "./app-data";
-import { initialStartupState, startupReducer } from "./startup/startup-state";
+import { initialStartupState, startupReducer } from "../startup/startup-state";
 
 function memory(
   entries: Record<string, string> = {},

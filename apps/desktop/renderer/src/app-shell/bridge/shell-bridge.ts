@@ -1,4 +1,4 @@
-import { type PageBridge, readPageBridge } from "../bridge-adapters/bridge-access";
+import { type PageBridge, readPageBridge } from "../../bridge-adapters/bridge-access";
 
 /** The members of the main window's bridge object the app shell calls; any may be missing. */
 export type ShellBridge = Pick<

@@ -2,8 +2,8 @@ import { AuthService, WorkspacesRepository, type AuthState, type ServiceToken } 
 import type { Observable } from "rxjs";
 import { useEffect, useState } from "react";
 import type { Workspace } from "@zorvia/sdk";
-import { array, state } from "../deepstate";
-import { workspacesStoreFor, type StoreContainer, type WorkspacesStore } from "../stores";
+import { array, state } from "../../deepstate";
+import { workspacesStoreFor, type StoreContainer, type WorkspacesStore } from "../../stores";
 import type { MembershipFeed } from "./use-workspace-loader";
 
 /** What the page boot ends with, as far as the shell needs it. */

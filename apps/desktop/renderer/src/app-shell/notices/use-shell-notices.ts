@@ -1,7 +1,7 @@
 import { RefreshCw } from "lucide-react";
 import { createElement, useCallback, useEffect } from "react";
-import { appToast, showToast, type ToastOptions } from "../kit";
-import type { ShellBridge } from "./shell-bridge";
+import { appToast, showToast, type ToastOptions } from "../../kit";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import {
   UPDATE_NOTICE_ID,
   copyNoticePlan,
@@ -10,7 +10,7 @@ import {
   updateNoticePlan,
   type NoticePlan,
 } from "./shell-notices";
-import type { UpdateState } from "./updates/update-toasts";
+import type { UpdateState } from "../updates/update-toasts";
 
 export type NoticeKind = "info" | "success" | "error";
 

@@ -1,9 +1,9 @@
-import { looseBridge } from "../bridge-adapters/testing/loose-bridge";
+import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { appToast } from "../kit";
-import type { ShellRecording } from "./mounts/shell-recording";
-import { QUEUED_RECORDING_MESSAGE, recordingHotkeyDecision } from "./recording-hotkey";
+import { appToast } from "../../kit";
+import type { ShellRecording } from "../mounts/shell-recording";
+import { QUEUED_RECORDING_MESSAGE, recordingHotkeyDecision } from "../mounts/recording-hotkey";
 import type { ShellBridge } from "./shell-bridge";
 import { useShellBridgeEvents } from "./use-shell-bridge-events";
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { appToast } from "../kit";
-import type { ShellRecording } from "./mounts/shell-recording";
-import { QUEUED_RECORDING_MESSAGE, recordingHotkeyDecision } from "./recording-hotkey";
+import { appToast } from "../../kit";
+import type { ShellRecording } from "../mounts/shell-recording";
+import { QUEUED_RECORDING_MESSAGE, recordingHotkeyDecision } from "../mounts/recording-hotkey";
 import type { ShellBridge } from "./shell-bridge";
 
 export interface ShellBridgeEventCallbacks {

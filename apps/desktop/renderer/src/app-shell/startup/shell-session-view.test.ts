@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cloudAuthStateSchema, type CloudAuthState } from "./cloud-auth-state";
+import { cloudAuthStateSchema, type CloudAuthState } from "../records/cloud-auth-state";
 import { homeDocumentsLoadStatus, shellSessionView } from "./shell-session-view";
 
 const auth = (change: Partial<CloudAuthState>): CloudAuthState =>

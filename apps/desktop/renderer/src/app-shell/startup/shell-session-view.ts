@@ -1,7 +1,7 @@
-import type { WorkspaceVisibleFoldersInputs } from "../sharing/workspace-folders/use-workspace-visible-folders";
-import type { AppData } from "./app-data";
-import { isAuthStarting, isSignedIn, type CloudAuthState } from "./cloud-auth-state";
-import type { StartupGate, ThemePreference } from "./local-records";
+import type { WorkspaceVisibleFoldersInputs } from "../../sharing/workspace-folders/use-workspace-visible-folders";
+import type { AppData } from "../records/app-data";
+import { isAuthStarting, isSignedIn, type CloudAuthState } from "../records/cloud-auth-state";
+import type { StartupGate, ThemePreference } from "../records/local-records";
 
 export interface SessionViewInputs {
   cloudAuth: CloudAuthState | undefined;
