@@ -4,9 +4,9 @@ import { afterAll, bench, describe } from "vitest";
 import {
   SharedInboxController,
   type SharedInboxServices,
-} from "../src/sharing/shared-inbox-controller";
-import { loadSharedWithMeInbox } from "../src/sharing/shared-with-me-inbox";
-import { ResourceSharePresenter } from "../src/sharing/resource-share-presenter";
+} from "../src/sharing/inbox/shared-inbox-controller";
+import { loadSharedWithMeInbox } from "../src/sharing/inbox/shared-with-me-inbox";
+import { ResourceSharePresenter } from "../src/sharing/resource-share/resource-share-presenter";
 import { fakeShareDeps } from "../src/sharing/testing/fake-share-deps";
 
 // A recipient with 200 shared documents: a background read whose shares did not change only takes

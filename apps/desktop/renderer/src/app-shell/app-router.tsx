@@ -32,7 +32,7 @@ import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
 import { FrameEditorScreen, type FrameEditorPersistence } from "../frame-editor";
 import { HomeRemindersSection } from "./reminders/home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders/reminders-presenter";
-import type { ThemePreference } from "./local-records";
+import type { ThemePreference } from "./records/local-records";
 import type { AppShellModel } from "./use-app-shell";
 import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar/sidebar-window-layout";
 import { sharedAccessRole, shownSharedDocument } from "./shared-document/shared-document-route";

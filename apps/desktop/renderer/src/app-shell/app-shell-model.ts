@@ -14,16 +14,19 @@ import type {
 } from "../scenario-studio/use-scenario-studio";
 import type { SettingsReadModel } from "../settings/settings-read-model";
 import type { SettingsActions } from "../settings/use-settings-read-model";
-import type { DomainWorkspaceCandidates } from "../sharing/use-domain-workspace-candidates";
-import type { JoinRequestDecisions } from "../sharing/use-my-join-request-decisions";
-import type { SharedInboxActions, SharedInboxModel } from "../sharing/use-shared-with-me-inbox";
+import type { DomainWorkspaceCandidates } from "../sharing/workspace-membership/use-domain-workspace-candidates";
+import type { JoinRequestDecisions } from "../sharing/workspace-membership/use-my-join-request-decisions";
+import type {
+  SharedInboxActions,
+  SharedInboxModel,
+} from "../sharing/inbox/use-shared-with-me-inbox";
 import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
 import type { ActiveUndoOutcome } from "../undo/undo-redo-provider";
-import type { AppData, AppDataAction, AppDataSetters } from "./app-data";
-import type { CloudAuthState } from "./cloud-auth-state";
+import type { AppData, AppDataAction, AppDataSetters } from "./records/app-data";
+import type { CloudAuthState } from "./records/cloud-auth-state";
 import type { MicDevice, ShellDeviceActions } from "./devices/use-shell-devices";
 import type { FindBarModel } from "./find/use-find-bar";
-import type { ThemePreference } from "./local-records";
+import type { ThemePreference } from "./records/local-records";
 import type { RecordingModelActions } from "./mounts/recording-model-actions";
 import type { ShellRecording } from "./mounts/shell-recording";
 import type { TicketReturnTarget } from "./navigation/navigation-record";
@@ -36,18 +39,18 @@ import type { OnboardingGates } from "./onboarding/onboarding-gates";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import type { CommandPaletteModel, RemindTarget } from "./palette/use-command-palette";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
-import type { ShellRecordingLifecycle } from "./recording-hotkey";
+import type { ShellRecordingLifecycle } from "./mounts/recording-hotkey";
 import type { ReminderServices } from "./reminders/reminder-services";
 import type { ReminderDocumentTarget } from "./reminders/reminder-opening";
 import type { HomeReminderRow } from "./reminders/reminder-rules";
 import type { DocumentTicketFocus } from "./sharing/use-link-opening";
-import type { LinkTicketFocus } from "../sharing/pending-share-link";
+import type { LinkTicketFocus } from "../sharing/inbox/pending-share-link";
 import type { AgentShareTarget } from "./sharing/use-document-share-link";
 import type { HistoryKind } from "./shortcuts/action-history";
 import type { FolderDialogModel } from "./sidebar/folder-dialog";
 import type { SidebarNavigation } from "./sidebar/use-sidebar-navigation";
 import type { WorkspaceMenuServices } from "./sidebar/workspace-menu";
-import type { ShellBridge } from "./shell-bridge";
+import type { ShellBridge } from "./bridge/shell-bridge";
 import type { GateScreen } from "./startup/gate-chain";
 import type { StartupAction, StartupRecovery, StartupState } from "./startup/startup-state";
 import type {
@@ -59,10 +62,13 @@ import type { SiblingDirection } from "./navigation/use-sibling-document-navigat
 import type { ShellSidebarData } from "./sidebar/use-shell-sidebar";
 import type { ShellSessionActions } from "./startup/use-shell-session";
 import type { ShellSettingsActions } from "./use-shell-settings";
-import type { BuildInfo } from "./use-internal-tools";
-import type { InternalScreensActions, InternalScreensData } from "./use-internal-screens";
+import type { BuildInfo } from "./internal-tools/use-internal-tools";
+import type {
+  InternalScreensActions,
+  InternalScreensData,
+} from "./internal-tools/use-internal-screens";
 import type { LibraryFieldsActions, LibraryFieldsData } from "./use-library-model-fields";
-import type { ShellNotices } from "./use-shell-notices";
+import type { ShellNotices } from "./notices/use-shell-notices";
 
 /** What every screen of the app shell reads. */
 export interface AppShellData

@@ -1,7 +1,7 @@
 import { AppToaster } from "../kit";
 import { UndoRedoProvider } from "../undo";
 import { AppRouter } from "./app-router";
-import { AppShellBootFrame } from "./boot-frame";
+import { AppShellBootFrame } from "./frame/boot-frame";
 import {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,

@@ -1,7 +1,7 @@
 export { AppRootView, AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
-export { AppShellBootFrame } from "./boot-frame";
-export { applyThemePreference, applyThemeClass } from "./theme";
+export { AppShellBootFrame } from "./frame/boot-frame";
+export { applyThemePreference, applyThemeClass } from "./frame/theme";
 export {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,
@@ -15,18 +15,18 @@ export {
   type AppSidebarProps,
   type SidebarSkeletonProps,
 } from "./sidebar/sidebar";
-export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./window-frame";
+export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./frame/window-frame";
 export { useAppShell, type AppShellModel } from "./use-app-shell";
 export { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
 export { isAnyOverlayOpen } from "./overlay-open";
-export { internalAccess, useInternalTools } from "./use-internal-tools";
+export { internalAccess, useInternalTools } from "./internal-tools/use-internal-tools";
 export { useAppNavigation } from "./navigation/use-app-navigation";
 export { gateScreen, type GateInputs, type GateScreen } from "./startup/gate-chain";
 export {
   addressParameters,
   desktopAuthHandoffUrl,
   webAuthCodeCallbackUrl,
-} from "./browser-handoff";
+} from "./startup/browser-handoff";
 export {
   initialStartupState,
   startupReducer,
@@ -35,7 +35,12 @@ export {
   type StartupRecovery,
   type StartupState,
 } from "./startup/startup-state";
-export { appDataReducer, initialAppData, type AppData, type AppDataAction } from "./app-data";
+export {
+  appDataReducer,
+  initialAppData,
+  type AppData,
+  type AppDataAction,
+} from "./records/app-data";
 export {
   clampFolderCount,
   readCachedShellShape,
@@ -44,7 +49,7 @@ export {
   writeStartupGate,
   type ShellShape,
   type StartupGate,
-} from "./local-records";
+} from "./records/local-records";
 export {
   initialNavigation,
   readCollapsedSections,
@@ -60,7 +65,7 @@ export {
   redirectResultSignature,
   type AuthRedirectResult,
   type CloudAuthState,
-} from "./cloud-auth-state";
+} from "./records/cloud-auth-state";
 export {
   isEditableTarget,
   windowKeyAction,
@@ -119,7 +124,7 @@ export { NoWorkspaceScreen } from "./no-workspace/no-workspace-screen";
 export { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
 export { WorkspaceMenu } from "./sidebar/workspace-menu";
 export { FolderDialog } from "./sidebar/folder-dialog";
-export { useShellBridgeEvents } from "./use-shell-bridge-events";
+export { useShellBridgeEvents } from "./bridge/use-shell-bridge-events";
 export {
   WorkspacePresenceProvider,
   useWorkspacePresence,

@@ -8,12 +8,12 @@ import { useLibrary } from "../library";
 import { useScenarioStudio } from "../scenario-studio";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";
 import { useUndoRedo } from "../undo";
-import { appDataReducer, appDataSetters, initialAppData } from "./app-data";
+import { appDataReducer, appDataSetters, initialAppData } from "./records/app-data";
 import type { AppShellModel } from "./app-shell-model";
 import { buildAppShellModel, type HeldState } from "./build-app-shell-model";
 import { useShellDevices } from "./devices/use-shell-devices";
 import { useFindBar } from "./find/use-find-bar";
-import { readCachedShellShape, readStartupGate } from "./local-records";
+import { readCachedShellShape, readStartupGate } from "./records/local-records";
 import { useMembershipToastsMount } from "./mounts/membership-toasts-mount";
 import { useRecordingMount } from "./mounts/recording-mount";
 import { useShellScreenshotSession } from "./mounts/shell-screenshot-session";
@@ -28,9 +28,9 @@ import type { DocumentDetailCommands } from "./palette/command-list";
 import { useShellCommandPalette } from "./palette/use-shell-command-palette";
 import type { PresenceFeed } from "./presence/workspace-presence-provider";
 import { useShellReminders } from "./reminders/use-shell-reminders";
-import { readShellBridge, type ShellBridge } from "./shell-bridge";
+import { readShellBridge, type ShellBridge } from "./bridge/shell-bridge";
 import { ShellLatePorts } from "./shell-late-ports";
-import { shellSessionView } from "./shell-session-view";
+import { shellSessionView } from "./startup/shell-session-view";
 import { useShellLinkOpening } from "./sharing/use-shell-link-opening";
 import { useShellSharing } from "./sharing/use-shell-sharing";
 import { useGlobalUndoRedoShortcuts } from "./shortcuts/use-global-undo-redo-shortcuts";
@@ -47,15 +47,19 @@ import { useLaunchRecording } from "./startup/use-launch-recording";
 import { useShellSession } from "./startup/use-shell-session";
 import { useShellTrackerExports } from "./tracker-exports/use-shell-tracker-exports";
 import { useUpdaterActions } from "./updates/use-updater-actions";
-import { useAgentReconnectWatch } from "./use-agent-reconnect-watch";
-import { useInternalScreens } from "./use-internal-screens";
-import { useInternalTools, type BuildInfo } from "./use-internal-tools";
+import { useAgentReconnectWatch } from "./page-services/use-agent-reconnect-watch";
+import { useInternalScreens } from "./internal-tools/use-internal-screens";
+import { useInternalTools, type BuildInfo } from "./internal-tools/use-internal-tools";
 import { useLibraryModelFields } from "./use-library-model-fields";
-import { idleWorkspaces, usePageServices, type PageServicesBoot } from "./use-page-services";
-import { useShellBridgeEvents } from "./use-shell-bridge-events";
-import { useShellNotices } from "./use-shell-notices";
+import {
+  idleWorkspaces,
+  usePageServices,
+  type PageServicesBoot,
+} from "./page-services/use-page-services";
+import { useShellBridgeEvents } from "./bridge/use-shell-bridge-events";
+import { useShellNotices } from "./notices/use-shell-notices";
 import { useShellSettings } from "./use-shell-settings";
-import { useWorkspaceLoader } from "./use-workspace-loader";
+import { useWorkspaceLoader } from "./page-services/use-workspace-loader";
 
 export type { AgentShareTarget } from "./sharing/use-document-share-link";
 export type { AppShellActions, AppShellData, AppShellModel } from "./app-shell-model";

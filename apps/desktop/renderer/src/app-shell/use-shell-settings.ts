@@ -9,7 +9,7 @@ import {
 import type { SettingsReadModel } from "../settings/settings-read-model";
 import type { SettingsActions } from "../settings/use-settings-read-model";
 import type { StoreContainer } from "../stores";
-import type { ThemePreference } from "./local-records";
+import type { ThemePreference } from "./records/local-records";
 import type { TrackerAccessRequests } from "./tracker-exports/tracker-access-requests";
 
 /** The preference writes the settings screens call. */

@@ -2,9 +2,9 @@ import { act, renderHook } from "@testing-library/react";
 import { useReducer } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appToast } from "../../kit";
-import { appDataReducer, initialAppData } from "../app-data";
+import { appDataReducer, initialAppData } from "../records/app-data";
 import { type Loose, looseBridge } from "../../bridge-adapters/testing/loose-bridge";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { useShellDevices } from "./use-shell-devices";
 
 function mount(fake: Loose<ShellBridge> | null, settings?: Record<string, unknown>) {

@@ -7,9 +7,9 @@ import {
   type SetStateAction,
 } from "react";
 import { appToast } from "../../kit";
-import type { AppDataAction } from "../app-data";
+import type { AppDataAction } from "../records/app-data";
 import { usableCaptureSources } from "./capture-sources";
-import type { PrivacyPane, ShellBridge } from "../shell-bridge";
+import type { PrivacyPane, ShellBridge } from "../bridge/shell-bridge";
 
 type Settings = Record<string, unknown>;
 type SettingsUpdate = (apply: (settings: Settings) => Settings) => void;

@@ -4,10 +4,10 @@ import {
   useWorkspaceInviteToasts,
   useWorkspaceJoinDecidedToasts,
   type MembershipToastsInputs,
-} from "../../sharing/use-workspace-membership-toasts";
+} from "../../sharing/workspace-membership/use-workspace-membership-toasts";
 import type { StoreContainer } from "../../stores";
 import { onFocusRefresh } from "../no-workspace/no-workspace-services";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 
 export interface MembershipToastsMountParts {
   /** The container once the cloud services run. */

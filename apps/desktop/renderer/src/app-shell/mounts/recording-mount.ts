@@ -6,7 +6,7 @@ import type { OnboardingFinale } from "../onboarding/use-onboarding-finale";
 import type { ShellOnboardingGates } from "../onboarding/use-shell-onboarding-gates";
 import { copyRecordedDocumentShareLink } from "../sharing/recorded-document-share-link";
 import type { ShellLatePorts } from "../shell-late-ports";
-import type { ShellNotices } from "../use-shell-notices";
+import type { ShellNotices } from "../notices/use-shell-notices";
 import { recordingSettingsOf } from "./recording-settings";
 import { type MountedShellRecording, useShellRecording } from "./shell-recording";
 

@@ -10,7 +10,7 @@ import {
   useRecordingController,
 } from "../../recording";
 import { recordingModelActions, type RecordingModelActions } from "./recording-model-actions";
-import type { HotkeyStartRequest, ShellRecordingLifecycle } from "../recording-hotkey";
+import type { HotkeyStartRequest, ShellRecordingLifecycle } from "./recording-hotkey";
 
 /** What the shell drives of the page's recording controller. */
 export interface ShellRecording {

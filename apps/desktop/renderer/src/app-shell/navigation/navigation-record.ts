@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { RecordStorage } from "../local-records";
+import type { RecordStorage } from "../records/local-records";
 
 export const NAVIGATION_KEY = "zorvia.nav.v1";
 export const COLLAPSED_SECTIONS_KEY = "gallowick.sidebarCollapsedSections.v1";

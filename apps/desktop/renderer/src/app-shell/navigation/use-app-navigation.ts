@@ -10,7 +10,7 @@ import {
   type TicketReturnTarget,
 } from "./navigation-record";
 import { pendingRestoreOf, type PendingRestore } from "./navigation-restore";
-import { pageStorage } from "../local-records";
+import { pageStorage } from "../records/local-records";
 
 function returnTargetOf(s: NavigationState): TicketReturnTarget {
   if (s.activeView === "project" && s.selectedProjectId !== "")

@@ -9,10 +9,10 @@ import {
 import { AnalyticsEvent } from "@zorvia/shared";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
 import type { MembershipBridge } from "../../members/membership-bridge";
-import { acceptWorkspaceInvite } from "../../sharing/workspace-membership-steps";
+import { acceptWorkspaceInvite } from "../../sharing/workspace-membership/workspace-membership-steps";
 import type { StoreContainer, WorkspacesStore } from "../../stores";
 import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import type { WorkspaceMenuServices } from "../sidebar/workspace-menu";
 
 export const FOCUS_REFRESH_MIN_MS = 30_000;

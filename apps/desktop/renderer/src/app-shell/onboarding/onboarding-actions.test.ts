@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { CloudAuthState } from "../cloud-auth-state";
+import type { CloudAuthState } from "../records/cloud-auth-state";
 import {
   onboardingActions,
   type OnboardingActionDeps,

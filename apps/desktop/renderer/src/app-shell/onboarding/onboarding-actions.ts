@@ -1,11 +1,11 @@
 import { AnalyticsEvent } from "@zorvia/shared";
-import type { CloudAuthState } from "../cloud-auth-state";
+import type { CloudAuthState } from "../records/cloud-auth-state";
 import {
   BRIDGE_UNAVAILABLE_MESSAGE,
   type OnboardingHotkeyMode,
   type PrivacyPane,
   type ShellBridge,
-} from "../shell-bridge";
+} from "../bridge/shell-bridge";
 import { userErrorText } from "../../kit/lib/user-error-text";
 
 /** The page's sign-in service as the profile actions use it. */

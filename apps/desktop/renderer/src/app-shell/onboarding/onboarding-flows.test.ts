@@ -7,7 +7,7 @@ import {
   settingsBackend,
 } from "../../stores/settings/testing/settings-backend";
 import { gateScreen } from "../startup/gate-chain";
-import { readStartupGate, writeStartupGate } from "../local-records";
+import { readStartupGate, writeStartupGate } from "../records/local-records";
 import { onboardingFlows } from "./onboarding-flows";
 import { onboardingGates } from "./onboarding-gates";
 

@@ -1,4 +1,4 @@
-import type { StartupGate } from "../local-records";
+import type { StartupGate } from "../records/local-records";
 
 export type SettingsReadStatus = "loading" | "ready" | "error" | "signed-out";
 

@@ -8,7 +8,7 @@ import {
   type ServiceToken,
 } from "@zorvia/sdk";
 import type { MembershipBridge } from "../../members/membership-bridge";
-import { joinWorkspaceByDomain } from "../../sharing/workspace-membership-steps";
+import { joinWorkspaceByDomain } from "../../sharing/workspace-membership/workspace-membership-steps";
 import { useMemo, type RefObject } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import type { OnboardingSharePromptServices } from "../../onboarding";
@@ -19,10 +19,10 @@ import {
   type StoreContainer,
   type WorkspacesStore,
 } from "../../stores";
-import type { CloudAuthState } from "../cloud-auth-state";
-import { writeStartupGate } from "../local-records";
-import type { ShellBridge } from "../shell-bridge";
-import type { NoticeKind } from "../use-shell-notices";
+import type { CloudAuthState } from "../records/cloud-auth-state";
+import { writeStartupGate } from "../records/local-records";
+import type { ShellBridge } from "../bridge/shell-bridge";
+import type { NoticeKind } from "../notices/use-shell-notices";
 import { onboardingActions, type OnboardingActions, type ProfileAuth } from "./onboarding-actions";
 import { onboardingFlows, type OnboardingFlows } from "./onboarding-flows";
 

@@ -3,15 +3,15 @@ import type { SettingsReadModel } from "../../settings/settings-read-model";
 import {
   useDomainWorkspaceCandidates,
   type DomainWorkspaceCandidates,
-} from "../../sharing/use-domain-workspace-candidates";
+} from "../../sharing/workspace-membership/use-domain-workspace-candidates";
 import {
   useMyJoinRequestDecisions,
   type JoinRequestDecisions,
-} from "../../sharing/use-my-join-request-decisions";
+} from "../../sharing/workspace-membership/use-my-join-request-decisions";
 import type { StoreContainer } from "../../stores";
 import type { WorkspacesStatus } from "../../stores/workspaces/workspaces-store";
-import type { CloudAuthState } from "../cloud-auth-state";
-import type { StartupGate } from "../local-records";
+import type { CloudAuthState } from "../records/cloud-auth-state";
+import type { StartupGate } from "../records/local-records";
 import { onboardingGates, onboardingProgress, type OnboardingGates } from "./onboarding-gates";
 import type { OnboardingFinale } from "./use-onboarding-finale";
 

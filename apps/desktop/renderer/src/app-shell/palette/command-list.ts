@@ -1,5 +1,5 @@
 import { pageKeyPlatform, shortcutLabel, type KeyPlatform } from "../../kit/lib/shortcut-keys";
-import type { ThemePreference } from "../local-records";
+import type { ThemePreference } from "../records/local-records";
 
 export interface AppCommand {
   id: string;

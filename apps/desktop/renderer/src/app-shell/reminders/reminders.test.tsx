@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { HomeRemindersSection } from "./home-reminders-section";
 import {
   homeReminderRows,

@@ -10,7 +10,7 @@ import {
 } from "./reminder-rules";
 import { newMutationId, type ReminderServices } from "./reminder-services";
 import { appReminderToasts, succeeded, type ReminderToasts } from "./reminder-toasts";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 
 export const REMINDER_CHECK_MS = 60_000;
 export const REMINDER_SNOOZE_MS = 3_600_000;

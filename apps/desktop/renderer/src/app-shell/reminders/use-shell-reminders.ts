@@ -2,7 +2,7 @@ import type { TicketSummary } from "@zorvia/shared";
 import { useMemo, useRef, useState } from "react";
 import type { StoreContainer } from "../../stores";
 import type { RemindMode, RemindTarget } from "../palette/use-command-palette";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { useStableAction } from "../use-stable-action";
 import { ReminderOpening, type ReminderDocumentTarget } from "./reminder-opening";
 import type { HomeReminderRow } from "./reminder-rules";

@@ -23,12 +23,12 @@ import {
   useSharedWithMeInbox,
   type SharedInbox,
   type SharedInboxServices,
-} from "../../sharing/use-shared-with-me-inbox";
+} from "../../sharing/inbox/use-shared-with-me-inbox";
 import type { StoreContainer } from "../../stores";
 import type { AppView } from "../navigation/navigation-record";
 import { shownSharedDocument } from "../shared-document/shared-document-route";
 import { activeDocumentShareTarget } from "./document-share-target";
-import type { ShareLinkBridge } from "../../sharing/pending-share-link";
+import type { ShareLinkBridge } from "../../sharing/inbox/pending-share-link";
 import { useDocumentShareLink, type DocumentShareLink } from "./use-document-share-link";
 import type { LinkOpening } from "./use-link-opening";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ShellShape } from "../local-records";
+import type { ShellShape } from "../records/local-records";
 import {
   activeWorkspaceName,
   currentShellShape,

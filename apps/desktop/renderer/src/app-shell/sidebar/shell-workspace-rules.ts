@@ -1,4 +1,4 @@
-import type { ShellShape } from "../local-records";
+import type { ShellShape } from "../records/local-records";
 
 interface ListedWorkspace {
   id: string;

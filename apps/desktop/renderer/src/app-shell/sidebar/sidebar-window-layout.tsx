@@ -1,12 +1,12 @@
 import { useMemo, type CSSProperties, type ReactNode } from "react";
 import type { Project } from "@zorvia/shared";
 import { useAppShellPresenter } from "../app-shell-presenter";
-import type { CloudAuthState } from "../cloud-auth-state";
+import type { CloudAuthState } from "../records/cloud-auth-state";
 import type { AppView, SettingsSection } from "../navigation/navigation-record";
 import { AppSidebar } from "./sidebar";
 import type { SidebarFolder } from "./sidebar-folder-rules";
 import type { AppShellModel } from "../use-app-shell";
-import { ZorviaWindow } from "../window-frame";
+import { ZorviaWindow } from "../frame/window-frame";
 import { WorkspaceMenu, WorkspaceMenuModule } from "./workspace-menu";
 
 const NO_DRAG = { WebkitAppRegion: "no-drag" } as CSSProperties;

@@ -4,7 +4,7 @@ import { useMemo, useState } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import { setFolderWorkspaceVisibility as shareFolderWithWorkspace } from "../../library/home-actions/share-links";
 import type { LibraryModel } from "../../library/use-library";
-import type { SharedInboxModel } from "../../sharing/use-shared-with-me-inbox";
+import type { SharedInboxModel } from "../../sharing/inbox/use-shared-with-me-inbox";
 import {
   useWorkspaceVisibleFolders,
   type WorkspaceVisibleFolders,
@@ -13,7 +13,7 @@ import {
 } from "../../sharing/workspace-folders/use-workspace-visible-folders";
 import { folderProjectOf } from "../../sharing/workspace-folders/workspace-visible-folder-rules";
 import type { StoreContainer } from "../../stores";
-import type { NoticeKind } from "../use-shell-notices";
+import type { NoticeKind } from "../notices/use-shell-notices";
 import { sidebarFolderSections } from "./sidebar-folder-rules";
 import { useRevealPhase, type SidebarRevealPhase } from "./use-reveal-phase";
 

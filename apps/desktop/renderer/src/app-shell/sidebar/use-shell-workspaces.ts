@@ -13,8 +13,8 @@ import {
   noWorkspaceServicesFrom,
   workspaceMenuServicesFrom,
 } from "../no-workspace/no-workspace-services";
-import type { ShellBridge } from "../shell-bridge";
-import type { NoticeKind } from "../use-shell-notices";
+import type { ShellBridge } from "../bridge/shell-bridge";
+import type { NoticeKind } from "../notices/use-shell-notices";
 import { useStableAction } from "../use-stable-action";
 import { mayActivateWorkspace } from "./shell-workspace-rules";
 import { useWorkspaceCreation, type WorkspaceCreation } from "./use-workspace-creation";

@@ -5,7 +5,7 @@ import {
   type CollapsedSections,
 } from "../navigation/navigation-record";
 import type { SidebarFolder, SidebarSection } from "./sidebar-folder-rules";
-import { pageStorage } from "../local-records";
+import { pageStorage } from "../records/local-records";
 
 export type FolderDropSection = SidebarSection | "";
 type Update<T> = T | ((previous: T) => T);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { announceAppOpened } from "./app-opened";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 
 describe("the app-opened event", () => {
   it.each<[string, ShellBridge | null, boolean]>([

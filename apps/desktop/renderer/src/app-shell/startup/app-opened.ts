@@ -1,5 +1,5 @@
 import { AnalyticsEvent } from "@zorvia/shared";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 
 export type TrackAppOpened = (
   event: typeof AnalyticsEvent.AppOpened,

@@ -5,7 +5,7 @@ import {
   type TicketSummary,
 } from "@zorvia/shared";
 import { z } from "zod";
-import { cloudAuthStateSchema, type CloudAuthState } from "../cloud-auth-state";
+import { cloudAuthStateSchema, type CloudAuthState } from "../records/cloud-auth-state";
 import { startupRecoverySchema, type StartupRecovery } from "./startup-state";
 
 /** Rows that do not read are left out rather than failing the whole start. */

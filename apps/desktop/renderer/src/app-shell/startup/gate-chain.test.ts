@@ -3,7 +3,7 @@ import {
   addressParameters,
   desktopAuthHandoffUrl,
   webAuthCodeCallbackUrl,
-} from "../browser-handoff";
+} from "./browser-handoff";
 import { gateScreen, type GateInputs } from "./gate-chain";
 
 const signedInShell: GateInputs = {

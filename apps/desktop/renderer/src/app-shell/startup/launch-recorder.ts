@@ -1,4 +1,4 @@
-import type { CloudAuthState } from "../cloud-auth-state";
+import type { CloudAuthState } from "../records/cloud-auth-state";
 import {
   ACTIVE_WORKSPACE_KEY,
   pageStorage,
@@ -7,7 +7,7 @@ import {
   type ShellShape,
   type StartupGate,
   type ThemePreference,
-} from "../local-records";
+} from "../records/local-records";
 
 export interface LaunchRecordWrites {
   gate: (next: Omit<StartupGate, "onboardingComplete"> & { onboardingComplete?: boolean }) => void;

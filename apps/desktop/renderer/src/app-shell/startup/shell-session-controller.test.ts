@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import { appDataReducer, initialAppData, type AppData, type AppDataAction } from "../app-data";
-import type { CloudAuthState } from "../cloud-auth-state";
+import {
+  appDataReducer,
+  initialAppData,
+  type AppData,
+  type AppDataAction,
+} from "../records/app-data";
+import type { CloudAuthState } from "../records/cloud-auth-state";
 import { looseBridge, type Loose } from "../../bridge-adapters/testing/loose-bridge";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { UNREADABLE_BOOTSTRAP_MESSAGE } from "./bootstrap-reply";
 import { ShellSessionController } from "./shell-session-controller";
 import { initialStartupState, startupReducer, type StartupAction } from "./startup-state";

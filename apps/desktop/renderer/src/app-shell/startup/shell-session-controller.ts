@@ -1,6 +1,6 @@
 import type { AppToast } from "../../kit";
 import { userErrorText } from "../../kit/lib/user-error-text";
-import type { AppDataAction } from "../app-data";
+import type { AppDataAction } from "../records/app-data";
 import {
   authRedirectResultSchema,
   cloudAuthStateSchema,
@@ -8,8 +8,8 @@ import {
   redirectResultSignature,
   type AuthRedirectResult,
   type CloudAuthState,
-} from "../cloud-auth-state";
-import { BRIDGE_UNAVAILABLE_MESSAGE, type ShellBridge } from "../shell-bridge";
+} from "../records/cloud-auth-state";
+import { BRIDGE_UNAVAILABLE_MESSAGE, type ShellBridge } from "../bridge/shell-bridge";
 import {
   readBootstrapReply,
   readProjectList,

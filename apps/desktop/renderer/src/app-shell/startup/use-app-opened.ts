@@ -1,7 +1,7 @@
 import { IAnalyticsService } from "@zorvia/sdk";
 import { useEffect } from "react";
 import type { StoreContainer } from "../../stores";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { announceAppOpened } from "./app-opened";
 
 // Once a page, however often the shell mounts.

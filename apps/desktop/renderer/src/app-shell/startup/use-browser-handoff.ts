@@ -3,7 +3,7 @@ import {
   addressParameters,
   desktopAuthHandoffUrl,
   webAuthCodeCallbackUrl,
-} from "../browser-handoff";
+} from "./browser-handoff";
 
 /** The web service's site for code callbacks when a build names none. */
 const LOCAL_SITE_ORIGIN = "http://localhost:3000";

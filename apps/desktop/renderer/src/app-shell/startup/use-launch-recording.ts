@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { CloudAuthState } from "../cloud-auth-state";
+import type { CloudAuthState } from "../records/cloud-auth-state";
 import { LaunchRecorder, type OnboardingSettled, type ShapeSeen } from "./launch-recorder";
 
 export interface LaunchRecordingInputs {

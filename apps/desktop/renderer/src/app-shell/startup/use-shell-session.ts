@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type RefObject } from "react";
 import { appToast } from "../../kit";
-import type { AppDataAction } from "../app-data";
-import type { AuthRedirectResult, CloudAuthState } from "../cloud-auth-state";
-import type { ShellBridge } from "../shell-bridge";
+import type { AppDataAction } from "../records/app-data";
+import type { AuthRedirectResult, CloudAuthState } from "../records/cloud-auth-state";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { ShortcutFocusReporter } from "../shortcuts/shortcut-focus-reporter";
 import { useStableAction } from "../use-stable-action";
 import type { BootstrapReply } from "./bootstrap-reply";

@@ -1,7 +1,7 @@
 import { IAnalyticsService } from "@zorvia/sdk";
 import { useCallback, useMemo, type Dispatch } from "react";
 import type { StoreContainer } from "../../stores";
-import type { AppData, AppDataAction } from "../app-data";
+import type { AppData, AppDataAction } from "../records/app-data";
 import { linearExportServicesOf } from "./linear-export-services";
 import { notionExportServicesOf } from "./notion-export-services";
 import {

@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { appToast } from "../../kit";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { useUpdaterActions } from "./use-updater-actions";
 
 const failing = (message: string) => () => Promise.reject(new Error(message));

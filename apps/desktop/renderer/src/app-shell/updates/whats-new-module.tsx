@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { appToast } from "../../kit";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { whatsNewStateSchema, type WhatsNewEntry, type WhatsNewState } from "./whats-new-state";
 
 export const WHATS_NEW_TOAST_ID = "zorvia-whats-new";

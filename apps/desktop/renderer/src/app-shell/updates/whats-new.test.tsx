@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { looseBridge } from "../../bridge-adapters/testing/loose-bridge";
 import { appToast } from "../../kit";
-import type { ShellBridge } from "../shell-bridge";
+import type { ShellBridge } from "../bridge/shell-bridge";
 import { WhatsNewDialog, WhatsNewDialogView } from "./whats-new-dialog";
 import { useWhatsNewPresenter, WhatsNewModule } from "./whats-new-module";
 import { boldSpans, formatReleaseDate, type WhatsNewEntry } from "./whats-new-state";

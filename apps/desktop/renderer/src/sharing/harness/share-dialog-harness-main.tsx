@@ -7,7 +7,10 @@ import "../../styles.css";
 import { PageLogProvider } from "../../container";
 import { AppToaster } from "../../kit";
 import { homeActionServicesFrom } from "../../library/home-actions/home-action-services";
-import { ResourceSharePanel, ResourceShareServicesProvider } from "../resource-share-panel";
+import {
+  ResourceSharePanel,
+  ResourceShareServicesProvider,
+} from "../resource-share/resource-share-panel";
 
 const params = new URLSearchParams(location.search);
 if (params.get("theme") === "dark") document.documentElement.classList.add("dark");

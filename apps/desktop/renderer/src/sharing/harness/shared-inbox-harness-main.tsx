@@ -14,9 +14,9 @@ import { createRoot } from "react-dom/client";
 import "../../styles.css";
 import { KitMotion } from "../../kit";
 import { RequestShareAccessUseCase } from "../request-share-access";
-import type { SharedInboxServices } from "../shared-inbox-controller";
-import { SharedWithMeView } from "../shared-with-me-view";
-import { useSharedWithMeInbox } from "../use-shared-with-me-inbox";
+import type { SharedInboxServices } from "../inbox/shared-inbox-controller";
+import { SharedWithMeView } from "../inbox/shared-with-me-view";
+import { useSharedWithMeInbox } from "../inbox/use-shared-with-me-inbox";
 
 const params = new URLSearchParams(location.search);
 if (params.get("theme") === "dark") document.documentElement.classList.add("dark");

@@ -1,5 +1,5 @@
 import { OptionSelect, type OptionSelectOption } from "../../kit";
-import type { ShareRole } from "../resource-share-rules";
+import type { ShareRole } from "../resource-share/resource-share-rules";
 
 export const ROLE_LABEL: Record<ShareRole, string> = {
   admin: "Admin",

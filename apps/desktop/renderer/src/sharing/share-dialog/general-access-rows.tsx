@@ -1,8 +1,8 @@
 import { Globe, Lock, Users } from "lucide-react";
 import type { ReactNode } from "react";
 import { OptionSelect } from "../../kit";
-import { useResourceSharePresenter } from "../resource-share-module";
-import type { ShareRole } from "../resource-share-rules";
+import { useResourceSharePresenter } from "../resource-share/resource-share-module";
+import type { ShareRole } from "../resource-share/resource-share-rules";
 import { AccessLevelSelect, ROLE_LABEL } from "./access-level-select";
 
 type Audience = "invited" | "workspace" | "link";

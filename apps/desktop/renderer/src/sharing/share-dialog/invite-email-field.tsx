@@ -5,7 +5,7 @@ import {
   normalizeEmail,
   type ContactSuggestion,
   type InviteRecipientState,
-} from "../resource-share-rules";
+} from "../resource-share/resource-share-rules";
 import { KeycapBadge } from "./keycap-badge";
 
 export interface InviteEmailFieldProps {

@@ -1,7 +1,10 @@
 import { m } from "motion/react";
 import { AlertCircle, Check, Loader2 } from "lucide-react";
 import { PRESS_SCALE, PRESS_SPRING, SelectionCountChip, buttonVariants, cn } from "../../kit";
-import { useResourceSharePresenter, useResourceShareDeps } from "../resource-share-module";
+import {
+  useResourceSharePresenter,
+  useResourceShareDeps,
+} from "../resource-share/resource-share-module";
 
 /** The status line, the ticket selection and the dialog's "Copy Link". */
 export function ShareDialogFooter() {

@@ -12,7 +12,7 @@ import {
   PRESS_SPRING,
   cn,
 } from "../../kit";
-import { useResourceSharePresenter } from "../resource-share-module";
+import { useResourceSharePresenter } from "../resource-share/resource-share-module";
 import { AccessLevelSelect } from "./access-level-select";
 import { GeneralAccessRows } from "./general-access-rows";
 import { InviteEmailField } from "./invite-email-field";

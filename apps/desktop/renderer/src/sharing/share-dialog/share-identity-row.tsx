@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from "react";
-import { identityInitial } from "../resource-share-rules";
+import { identityInitial } from "../resource-share/resource-share-rules";
 
 /** One person with access: avatar or initial, name, an optional hint, then its controls. */
 export function ShareIdentityRow({

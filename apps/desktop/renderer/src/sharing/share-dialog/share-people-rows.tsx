@@ -1,6 +1,10 @@
 import { Link2 } from "lucide-react";
-import { useResourceSharePresenter } from "../resource-share-module";
-import type { ShareInviteView, ShareMemberView, ShareRole } from "../resource-share-rules";
+import { useResourceSharePresenter } from "../resource-share/resource-share-module";
+import type {
+  ShareInviteView,
+  ShareMemberView,
+  ShareRole,
+} from "../resource-share/resource-share-rules";
 import { AccessLevelSelect, ROLE_LABEL } from "./access-level-select";
 import { ShareIdentityRow } from "./share-identity-row";
 

@@ -1,6 +1,9 @@
 import { UnknownError, err, ok, silentLogger } from "@zorvia/sdk";
 import { vi } from "vitest";
-import type { ResourceShareDeps, ShareManagementSnapshot } from "../resource-share-deps";
+import type {
+  ResourceShareDeps,
+  ShareManagementSnapshot,
+} from "../resource-share/resource-share-deps";
 import { buildSharePageUrl } from "../share-links";
 
 type Listener = { next(value: unknown): void; error(error: unknown): void };

@@ -1,0 +1,146 @@
+import { act, renderHook, waitFor } from "@testing-library/react";
+import {
+  WorkspaceUseCasesToken,
+  err,
+  ok,
+  UnknownError,
+  type WorkspaceJoinRequest,
+} from "@zorvia/sdk";
+import { Subject } from "rxjs";
+import { scopedWarnings } from "../testing/scoped-warnings";
+import { describe, expect, it, vi } from "vitest";
+import type { StoreContainer } from "../../stores";
+import { useDomainWorkspaceCandidates } from "./use-domain-workspace-candidates";
+import { useMyJoinRequestDecisions } from "./use-my-join-request-decisions";
+
+const stamp = "2026-03-01T00:00:00.000Z";
+const request = (workspaceId: string, status: WorkspaceJoinRequest["status"]) =>
+  ({
+    id: `jr-${workspaceId}`,
+    workspaceId,
+    requesterId: "robin",
+    status,
+    requestedAt: stamp,
+    decidedBy: null,
+    decidedAt: null,
+    adminNotifiedAt: null,
+    updatedAt: stamp,
+  }) as WorkspaceJoinRequest;
+const candidate = {
+  id: "w-acme",
+  name: "Acme",
+  avatarUrl: null,
+  memberCount: 4,
+  domainJoinPolicy: "request",
+  requestStatus: null,
+};
+
+function rig(answers: { requests?: () => Promise<unknown>; domain?: () => Promise<unknown> }) {
+  const stream = new Subject<WorkspaceJoinRequest>();
+  const useCases = {
+    listMyWorkspaceJoinRequests: vi.fn(answers.requests ?? (async () => ok([]))),
+    listWorkspacesForMyDomain: vi.fn(answers.domain ?? (async () => ok([candidate]))),
+  };
+  const repository = { subscribeToMyJoinRequestChanges: vi.fn(() => stream) };
+  const container = {
+    get: (token: unknown) => (token === WorkspaceUseCasesToken ? useCases : repository),
+    has: () => true,
+  } as unknown as StoreContainer;
+  const warn = vi.fn();
+  const log = scopedWarnings(warn);
+  const mount = (initial: { enabled: boolean; userId: string }) =>
+    renderHook(
+      (props: typeof initial) => ({
+        decisions: useMyJoinRequestDecisions({ ...props, container, log }),
+        domain: useDomainWorkspaceCandidates({ ...props, container, log }),
+      }),
+      { initialProps: initial },
+    );
+  const logged = () => warn.mock.calls.map(([text]) => text as string);
+  return { stream, useCases, repository, mount, logged };
+}
+
+describe("membership data of the signed-in user", () => {
+  it("loads decisions at start and on focus, follows the stream, and keeps pending requests out", async () => {
+    const { stream, useCases, mount } = rig({
+      requests: async () => ok([request("w-1", "approved"), request("w-2", "pending")]),
+    });
+    const hook = mount({ enabled: true, userId: "robin" });
+    await waitFor(() => expect(hook.result.current.domain.loaded).toBe(true));
+    expect(useCases.listMyWorkspaceJoinRequests).toHaveBeenCalledWith("robin");
+    expect([...hook.result.current.decisions]).toEqual([["w-1", "approved"]]);
+    expect(hook.result.current.domain.candidates).toEqual([candidate]);
+
+    const before = hook.result.current.decisions;
+    act(() => stream.next(request("w-1", "approved")));
+    expect(hook.result.current.decisions).toBe(before);
+    act(() => stream.next(request("w-2", "denied")));
+    expect(Object.fromEntries(hook.result.current.decisions)).toEqual({
+      "w-1": "approved",
+      "w-2": "denied",
+    });
+
+    act(() => {
+      window.dispatchEvent(new Event("focus"));
+    });
+    expect(useCases.listMyWorkspaceJoinRequests).toHaveBeenCalledTimes(2);
+    // Candidates are read once per user, not on focus.
+    expect(useCases.listWorkspacesForMyDomain).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { case: "disabled", next: { enabled: false, userId: "robin" } },
+    { case: "another user", next: { enabled: true, userId: "kim" } },
+  ])("gives empty values when $case", async ({ next }) => {
+    const { useCases, repository, mount } = rig({
+      requests: async () => ok([request("w-1", "denied")]),
+      // Kim's answer never arrives, so only Robin's data could be shown.
+      domain: () =>
+        useCases.listWorkspacesForMyDomain.mock.calls.length > 1
+          ? new Promise(() => {})
+          : Promise.resolve(ok([candidate])),
+    });
+    const hook = mount({ enabled: true, userId: "robin" });
+    await waitFor(() => expect(hook.result.current.decisions.size).toBe(1));
+    await waitFor(() => expect(hook.result.current.domain.loaded).toBe(true));
+
+    useCases.listMyWorkspaceJoinRequests.mockImplementation(() => new Promise(() => {}));
+    hook.rerender(next);
+    expect(hook.result.current.decisions.size).toBe(0);
+    expect(hook.result.current.domain).toEqual({ candidates: [], loaded: false });
+    if (!next.enabled) {
+      act(() => {
+        window.dispatchEvent(new Event("focus"));
+      });
+      expect(useCases.listMyWorkspaceJoinRequests).toHaveBeenCalledTimes(1);
+      expect(repository.subscribeToMyJoinRequestChanges).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each([
+    { case: "error results", answer: async () => err(new UnknownError({ message: "offline" })) },
+    {
+      case: "thrown errors",
+      answer: () => {
+        throw new Error("offline");
+      },
+    },
+  ])("logs failed loads and stores no candidates as loaded on $case", async ({ answer }) => {
+    const { stream, mount, logged } = rig({ requests: answer, domain: answer });
+    const hook = mount({ enabled: true, userId: "robin" });
+    await waitFor(() =>
+      expect(hook.result.current.domain).toEqual({ candidates: [], loaded: true }),
+    );
+    act(() => stream.error(new Error("socket closed")));
+    await waitFor(() =>
+      expect(logged()).toEqual(
+        expect.arrayContaining([
+          "[app-shell] failed to load own join requests",
+          "[app-shell] failed to load domain workspace candidates",
+          "[app-shell] own join-request stream failed",
+        ]),
+      ),
+    );
+    expect(hook.result.current.decisions.size).toBe(0);
+  });
+});
