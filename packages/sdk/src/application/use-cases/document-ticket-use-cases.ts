@@ -2,8 +2,8 @@ import {
   type DocumentTicket,
   type DocumentTicketSource,
   documentTicketSchema,
-} from "../../domain/entities/document-ticket";
-import type { VisualReference } from "../../domain/entities/visual-reference";
+} from "../../domain/entities/documents/document-ticket";
+import type { VisualReference } from "../../domain/entities/documents/visual-reference";
 import { ValidationError } from "../../domain/errors/validation-error";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
@@ -18,7 +18,7 @@ import type {
   DocumentTicketId,
   VisualReferenceId,
 } from "../../domain/value-objects/identifiers";
-import type { DocumentTicketPatch } from "../../domain/entities/document-ticket";
+import type { DocumentTicketPatch } from "../../domain/entities/documents/document-ticket";
 import type { DocumentTicketsRepositoryPort } from "../../domain/ports/document-tickets-repository-port";
 import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
 import type { VisualReferencesRepositoryPort } from "../../domain/ports/visual-references-repository-port";

@@ -1,6 +1,14 @@
-import { type Document, type DocumentStatus, documentSchema } from "../../domain/entities/document";
-import type { GenerationKind } from "../../domain/entities/generation-job";
-import { type Input, type InputKind, inputSchema } from "../../domain/entities/input";
+import {
+  type Document,
+  type DocumentStatus,
+  documentSchema,
+} from "../../domain/entities/documents/document";
+import type { GenerationKind } from "../../domain/entities/documents/generation-job";
+import {
+  type Input,
+  type InputKind,
+  inputSchema,
+} from "../../domain/entities/inputs-and-media/input";
 import { NotFoundError } from "../../domain/errors/not-found-error";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
@@ -18,7 +26,7 @@ import {
   generationJobIdSchema,
   workspaceIdSchema,
 } from "../../domain/value-objects/identifiers";
-import type { DocumentPatch } from "../../domain/entities/document";
+import type { DocumentPatch } from "../../domain/entities/documents/document";
 import type { DocumentsRepositoryPort } from "../../domain/ports/documents-repository-port";
 import type { FoldersRepositoryPort } from "../../domain/ports/folders-repository-port";
 import type { InputAnalysesRepositoryPort } from "../../domain/ports/input-analyses-repository-port";

@@ -1,4 +1,4 @@
-import { type Folder, folderSchema } from "../../domain/entities/folder";
+import { type Folder, folderSchema } from "../../domain/entities/documents/folder";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
@@ -7,7 +7,7 @@ import { requireUserId } from "../../domain/results/require-user-id";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { FolderId } from "../../domain/value-objects/identifiers";
-import type { FolderPatch } from "../../domain/entities/folder";
+import type { FolderPatch } from "../../domain/entities/documents/folder";
 import type { FoldersRepositoryPort } from "../../domain/ports/folders-repository-port";
 import type { UseCaseAuth, UseCaseWorkspace } from "./page-use-case-ports";
 import { rowUndo } from "./undo-preconditions";

@@ -3,7 +3,7 @@ import {
   type GenerationJob,
   type GenerationKind,
   generationJobSchema,
-} from "../../domain/entities/generation-job";
+} from "../../domain/entities/documents/generation-job";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { GenerationExecutionRequestPort } from "../../domain/ports/generation-execution-request-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";

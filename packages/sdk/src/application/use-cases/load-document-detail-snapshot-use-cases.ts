@@ -1,10 +1,13 @@
-import type { Document } from "../../domain/entities/document";
-import type { DocumentDetailSnapshot } from "../../domain/entities/document-detail-snapshot";
-import type { GenerationJob, GenerationJobListItem } from "../../domain/entities/generation-job";
-import type { Input } from "../../domain/entities/input";
-import type { InputMediaLink } from "../../domain/entities/input-media-link";
-import type { MediaAsset } from "../../domain/entities/media-asset";
-import type { VisualReferenceListItem } from "../../domain/entities/visual-reference";
+import type { Document } from "../../domain/entities/documents/document";
+import type { DocumentDetailSnapshot } from "../../domain/entities/documents/document-detail-snapshot";
+import type {
+  GenerationJob,
+  GenerationJobListItem,
+} from "../../domain/entities/documents/generation-job";
+import type { Input } from "../../domain/entities/inputs-and-media/input";
+import type { InputMediaLink } from "../../domain/entities/inputs-and-media/input-media-link";
+import type { MediaAsset } from "../../domain/entities/inputs-and-media/media-asset";
+import type { VisualReferenceListItem } from "../../domain/entities/documents/visual-reference";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type {

@@ -1,14 +1,20 @@
-import { type InputMediaLink, inputMediaLinkSchema } from "../../domain/entities/input-media-link";
-import { type MediaAsset, mediaAssetSchema } from "../../domain/entities/media-asset";
+import {
+  type InputMediaLink,
+  inputMediaLinkSchema,
+} from "../../domain/entities/inputs-and-media/input-media-link";
+import {
+  type MediaAsset,
+  mediaAssetSchema,
+} from "../../domain/entities/inputs-and-media/media-asset";
 import {
   type MediaAssetRevision,
   type MediaAssetRevisionKind,
   mediaAssetRevisionSchema,
-} from "../../domain/entities/media-asset-revision";
+} from "../../domain/entities/inputs-and-media/media-asset-revision";
 import {
   type VisualReference,
   visualReferenceSchema,
-} from "../../domain/entities/visual-reference";
+} from "../../domain/entities/documents/visual-reference";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { NotionExportPreset } from "../../domain/entities/notion-export-preset";
-import type { UserSettings } from "../../domain/entities/user-settings";
+import type { NotionExportPreset } from "../../domain/entities/account/notion-export-preset";
+import type { UserSettings } from "../../domain/entities/account/user-settings";
 import type { JsonObject } from "../../domain/value-objects/json-value";
 import { NotionExportPreferences } from "./notion-export-preferences";
 import { SerialLane } from "./serial-lane";

@@ -2,8 +2,8 @@ import {
   type NotionExportPreset,
   type NotionExportPresets,
   notionExportPresetSchema,
-} from "../../domain/entities/notion-export-preset";
-import type { UserSettings } from "../../domain/entities/user-settings";
+} from "../../domain/entities/account/notion-export-preset";
+import type { UserSettings } from "../../domain/entities/account/user-settings";
 import type { JsonObject, JsonValue } from "../../domain/value-objects/json-value";
 import type { UserSettingsRepositoryPort } from "../../domain/ports/user-settings-repository-port";
 import type { SerialLane } from "./serial-lane";

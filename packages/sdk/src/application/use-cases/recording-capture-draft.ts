@@ -1,4 +1,4 @@
-import type { InputAssignmentScope } from "../../domain/entities/input";
+import type { InputAssignmentScope } from "../../domain/entities/inputs-and-media/input";
 
 /** The ids and scope of one recording, prepared before its capture session starts. */
 export interface RecordingCaptureDraft {

@@ -1,8 +1,8 @@
 import { chunkRoute } from "@zorvia/shared";
-import type { Document } from "../../domain/entities/document";
-import { inputMediaLinkSchema } from "../../domain/entities/input-media-link";
-import { inputSchema } from "../../domain/entities/input";
-import { mediaAssetSchema } from "../../domain/entities/media-asset";
+import type { Document } from "../../domain/entities/documents/document";
+import { inputMediaLinkSchema } from "../../domain/entities/inputs-and-media/input-media-link";
+import { inputSchema } from "../../domain/entities/inputs-and-media/input";
+import { mediaAssetSchema } from "../../domain/entities/inputs-and-media/media-asset";
 import { NotFoundError } from "../../domain/errors/not-found-error";
 import type { ZorviaError } from "../../domain/errors/zorvia-error";
 import type { ClockPort } from "../../domain/ports/clock-port";

@@ -4,7 +4,7 @@ import {
   type DocumentReminderWithDocument,
   documentReminderDraftSchema,
   documentReminderUpdatePatchSchema,
-} from "../../domain/entities/document-reminder";
+} from "../../domain/entities/documents/document-reminder";
 import { NotFoundError } from "../../domain/errors/not-found-error";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";

@@ -1,9 +1,9 @@
-import { mergeOnboardingProgress } from "../../domain/entities/onboarding-progress";
+import { mergeOnboardingProgress } from "../../domain/entities/account/onboarding-progress";
 import {
   type OnboardingState,
   onboardingStateSchema,
-} from "../../domain/entities/onboarding-state";
-import { type UserSettings, userSettingsSchema } from "../../domain/entities/user-settings";
+} from "../../domain/entities/account/onboarding-state";
+import { type UserSettings, userSettingsSchema } from "../../domain/entities/account/user-settings";
 import { NotFoundError } from "../../domain/errors/not-found-error";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
@@ -14,7 +14,7 @@ import type { UserId } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
 import type { OnboardingStatesRepositoryPort } from "../../domain/ports/onboarding-states-repository-port";
 import type { UserSettingsRepositoryPort } from "../../domain/ports/user-settings-repository-port";
-import type { UserSettingsPatch } from "../../domain/entities/user-settings";
+import type { UserSettingsPatch } from "../../domain/entities/account/user-settings";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { SerialLane, pagePreferenceWrites } from "./serial-lane";
 

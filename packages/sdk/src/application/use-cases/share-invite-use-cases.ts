@@ -1,18 +1,18 @@
-import type { CreatedShareInvite } from "../../domain/entities/created-share-invite";
-import type { PendingShareInvite } from "../../domain/entities/pending-share-invite";
-import type { ShareMemberRole } from "../../domain/entities/share-enumerations";
+import type { CreatedShareInvite } from "../../domain/entities/sharing/created-share-invite";
+import type { PendingShareInvite } from "../../domain/entities/sharing/pending-share-invite";
+import type { ShareMemberRole } from "../../domain/entities/sharing/share-enumerations";
 import {
   type ShareInvite,
   type ShareInvitePatch,
   shareInviteSchema,
-} from "../../domain/entities/share-invite";
+} from "../../domain/entities/sharing/share-invite";
 import type {
   ShareInviteEmailRequest,
   ShareInviteEmailResult,
   ShareInviteEmailStatus,
-} from "../../domain/entities/share-invite-email";
-import type { ShareMember } from "../../domain/entities/share-member";
-import type { ShareTarget } from "../../domain/entities/share-target";
+} from "../../domain/entities/sharing/share-invite-email";
+import type { ShareMember } from "../../domain/entities/sharing/share-member";
+import type { ShareTarget } from "../../domain/entities/sharing/share-target";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import type { SharesRepositoryPort } from "../../domain/ports/shares-repository-port";

@@ -1,30 +1,33 @@
-import type { CreatedShareLink } from "../../domain/entities/created-share-link";
+import type { CreatedShareLink } from "../../domain/entities/sharing/created-share-link";
 import type {
   ShareAccessResolution,
   ShareLinkAccessClaim,
-} from "../../domain/entities/share-access";
+} from "../../domain/entities/sharing/share-access";
 import type {
   DocumentAccessLevel,
   FolderAccessLevel,
-} from "../../domain/entities/share-enumerations";
+} from "../../domain/entities/sharing/share-enumerations";
 import {
   type ShareLink,
   type ShareLinkListItem,
   type ShareLinkPatch,
   shareLinkSchema,
-} from "../../domain/entities/share-link";
-import { type ShareResource, shareResourceSchema } from "../../domain/entities/share-resource";
+} from "../../domain/entities/sharing/share-link";
+import {
+  type ShareResource,
+  shareResourceSchema,
+} from "../../domain/entities/sharing/share-resource";
 import {
   type PublicShareSnapshot,
   type ShareSnapshot,
   shareSnapshotSchema,
-} from "../../domain/entities/share-snapshot";
-import type { ShareTarget } from "../../domain/entities/share-target";
+} from "../../domain/entities/sharing/share-snapshot";
+import type { ShareTarget } from "../../domain/entities/sharing/share-target";
 import type {
   SharedDocumentLatestResult,
   SharedInputActiveTranscript,
   SharedMediaRevision,
-} from "../../domain/entities/shared-content";
+} from "../../domain/entities/sharing/shared-content";
 import { ValidationError } from "../../domain/errors/validation-error";
 import type { GeneralAccessChange } from "../../domain/ports/share-owner-repository-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";

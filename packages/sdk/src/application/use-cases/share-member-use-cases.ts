@@ -1,5 +1,5 @@
-import type { ShareMemberRole } from "../../domain/entities/share-enumerations";
-import type { ShareMember } from "../../domain/entities/share-member";
+import type { ShareMemberRole } from "../../domain/entities/sharing/share-enumerations";
+import type { ShareMember } from "../../domain/entities/sharing/share-member";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";

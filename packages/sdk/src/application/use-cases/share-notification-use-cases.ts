@@ -1,10 +1,10 @@
 import type { Observable } from "rxjs";
-import type { DocumentShareManagementState } from "../../domain/entities/document-share-management-state";
-import type { PendingShareInvite } from "../../domain/entities/pending-share-invite";
-import type { ShareInvite } from "../../domain/entities/share-invite";
-import type { ShareMember } from "../../domain/entities/share-member";
-import type { ShareNotification } from "../../domain/entities/share-notification";
-import type { SharedWithMeItem } from "../../domain/entities/shared-with-me-item";
+import type { DocumentShareManagementState } from "../../domain/entities/sharing/document-share-management-state";
+import type { PendingShareInvite } from "../../domain/entities/sharing/pending-share-invite";
+import type { ShareInvite } from "../../domain/entities/sharing/share-invite";
+import type { ShareMember } from "../../domain/entities/sharing/share-member";
+import type { ShareNotification } from "../../domain/entities/sharing/share-notification";
+import type { SharedWithMeItem } from "../../domain/entities/sharing/shared-with-me-item";
 import type { RecipientFeedOptions } from "../../domain/ports/share-recipient-repository-port";
 import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";

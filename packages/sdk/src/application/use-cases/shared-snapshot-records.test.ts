@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Document } from "../../domain/entities/document";
-import type { SharedDocumentLatestResult } from "../../domain/entities/shared-content";
+import type { Document } from "../../domain/entities/documents/document";
+import type { SharedDocumentLatestResult } from "../../domain/entities/sharing/shared-content";
 import { sharedLatestGenerationJob, storedTranscriptSourceKind } from "./shared-snapshot-records";
 
 describe("shared snapshot records", () => {

@@ -1,17 +1,17 @@
-import type { Document } from "../../domain/entities/document";
+import type { Document } from "../../domain/entities/documents/document";
 import {
   type GenerationJob,
   generationJobStatusSchema,
-} from "../../domain/entities/generation-job";
-import type { Input } from "../../domain/entities/input";
-import type { InputTranscriptRevision } from "../../domain/entities/input-transcript-revision";
-import type { MediaAsset } from "../../domain/entities/media-asset";
-import type { MediaAssetRevisionListItem } from "../../domain/entities/media-asset-revision";
+} from "../../domain/entities/documents/generation-job";
+import type { Input } from "../../domain/entities/inputs-and-media/input";
+import type { InputTranscriptRevision } from "../../domain/entities/inputs-and-media/input-transcript-revision";
+import type { MediaAsset } from "../../domain/entities/inputs-and-media/media-asset";
+import type { MediaAssetRevisionListItem } from "../../domain/entities/inputs-and-media/media-asset-revision";
 import type {
   SharedDocumentLatestResult,
   SharedInputActiveTranscript,
   SharedMediaRevision,
-} from "../../domain/entities/shared-content";
+} from "../../domain/entities/sharing/shared-content";
 import { mediaTypeOfMime } from "./upload-object-path";
 
 /** One use of a medium in a shared document, as the share-safe resolver is asked about it. */

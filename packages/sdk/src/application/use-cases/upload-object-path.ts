@@ -1,4 +1,4 @@
-import type { MediaType } from "../../domain/entities/media-asset";
+import type { MediaType } from "../../domain/entities/inputs-and-media/media-asset";
 import { buildRevisionObjectPath } from "../../domain/value-objects/media-storage-paths";
 
 const EXTENSION_OF_MIME: Readonly<Record<string, string>> = {

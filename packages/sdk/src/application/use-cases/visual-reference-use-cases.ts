@@ -1,7 +1,7 @@
 import {
   type VisualReference,
   visualReferenceSchema,
-} from "../../domain/entities/visual-reference";
+} from "../../domain/entities/documents/visual-reference";
 import type { ClockPort } from "../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
@@ -11,7 +11,7 @@ import type { Result } from "../../domain/results/result";
 import { runCommand } from "../../domain/results/run-command";
 import type { DocumentId, VisualReferenceId } from "../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../domain/value-objects/json-value";
-import type { VisualReferencePatch } from "../../domain/entities/visual-reference";
+import type { VisualReferencePatch } from "../../domain/entities/documents/visual-reference";
 import type { VisualReferencesRepositoryPort } from "../../domain/ports/visual-references-repository-port";
 import type { UseCaseAuth } from "./page-use-case-ports";
 import { latestUpdatedAt, rowUndo, writeAllOrRestore } from "./undo-preconditions";

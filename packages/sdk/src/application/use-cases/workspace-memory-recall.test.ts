@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WorkspaceMemoryEntry } from "../../domain/entities/workspace-memory-entry";
+import type { WorkspaceMemoryEntry } from "../../domain/entities/workspaces/workspace-memory-entry";
 import { selectMemoryRecall } from "./workspace-memory-recall";
 
 const FOLDER = "01900000-0000-7000-8000-0000000000f1";

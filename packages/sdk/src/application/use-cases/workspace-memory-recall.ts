@@ -1,4 +1,4 @@
-import type { WorkspaceMemoryEntry } from "../../domain/entities/workspace-memory-entry";
+import type { WorkspaceMemoryEntry } from "../../domain/entities/workspaces/workspace-memory-entry";
 
 export const MEMORY_RECALL_PINNED_LIMIT = 12;
 /** Each recalled entry costs its text plus the separator around it in a prompt. */

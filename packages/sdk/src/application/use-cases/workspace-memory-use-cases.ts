@@ -6,7 +6,7 @@ import {
   type WorkspaceMemoryEvidence,
   workspaceMemoryEntryDraftSchema,
   workspaceMemoryEntryUpdatePatchSchema,
-} from "../../domain/entities/workspace-memory-entry";
+} from "../../domain/entities/workspaces/workspace-memory-entry";
 import type { IdGeneratorPort } from "../../domain/ports/id-generator-port";
 import type { CommandOutcome } from "../../domain/results/command-outcome";
 import { inversePatchOf } from "../../domain/results/inverse-patch";

@@ -1,25 +1,28 @@
-import type { ContactSuggestion } from "../../domain/entities/contact-suggestion";
-import type { DomainWorkspaceMatch } from "../../domain/entities/domain-workspace-match";
-import type { ShareInviteEmailStatus } from "../../domain/entities/share-invite-email";
-import type { Workspace, WorkspaceDomainJoinPolicy } from "../../domain/entities/workspace";
+import type { ContactSuggestion } from "../../domain/entities/workspaces/contact-suggestion";
+import type { DomainWorkspaceMatch } from "../../domain/entities/workspaces/domain-workspace-match";
+import type { ShareInviteEmailStatus } from "../../domain/entities/sharing/share-invite-email";
+import type {
+  Workspace,
+  WorkspaceDomainJoinPolicy,
+} from "../../domain/entities/workspaces/workspace";
 import type {
   PendingWorkspaceInvite,
   WorkspaceInvite,
   WorkspaceInviteListItem,
-} from "../../domain/entities/workspace-invite";
+} from "../../domain/entities/workspaces/workspace-invite";
 import type {
   WorkspaceInviteEmailRequest,
   WorkspaceInviteEmailResult,
-} from "../../domain/entities/workspace-invite-email";
+} from "../../domain/entities/workspaces/workspace-invite-email";
 import type {
   WorkspaceJoinRequest,
   WorkspaceJoinRequestListing,
-} from "../../domain/entities/workspace-join-request";
+} from "../../domain/entities/workspaces/workspace-join-request";
 import type {
   WorkspaceMember,
   WorkspaceMemberRole,
   WorkspaceMemberWithIdentity,
-} from "../../domain/entities/workspace-member";
+} from "../../domain/entities/workspaces/workspace-member";
 import { NetworkError } from "../../domain/errors/network-error";
 import { NotFoundError } from "../../domain/errors/not-found-error";
 import type { ClockPort } from "../../domain/ports/clock-port";
