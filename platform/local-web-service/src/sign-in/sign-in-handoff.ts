@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { LocalCloudAddress } from "./access-token-verifier";
+import type { LocalCloudAddress } from "../access-token-verifier";
 
 /** The desktop app's link schemes; the hand-off never sends a token anywhere else. */
 export const DESKTOP_LINK_SCHEMES = ["zorvia-ai", "zorvia-ai-dev", "zorvia-ai-local"] as const;

@@ -6,7 +6,7 @@ import {
   validateBriefPatch,
 } from "@zorvia/shared";
 import type { z } from "zod";
-import { answered } from "./route-reply";
+import { answered } from "../route-reply";
 import { cleanThreadTurn } from "./thread-cleaning-rules";
 import { explainThreadTurn } from "./turn-explanation-rules";
 

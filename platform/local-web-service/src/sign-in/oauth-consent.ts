@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { LocalCloudAddress } from "./access-token-verifier";
+import type { LocalCloudAddress } from "../access-token-verifier";
 
 export const CONSENT_PAGE_PATH = "/oauth/consent";
 export const CONSENT_DECIDE_PATH = "/oauth/consent/decide";

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import type { RouteReply } from "./route-reply";
+import type { RouteReply } from "../route-reply";
 
 export const NOTION_TOKEN_ROUTE_PATH = "/api/notion/oauth/token";
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { NARRATIONS } from "../test/narrations/narration-table";
-import { replayNarration } from "../test/narrations/narration-replay";
+import { NARRATIONS } from "../../test/narrations/narration-table";
+import { replayNarration } from "../../test/narrations/narration-replay";
 import {
   type RecognisedNarration,
   recognisedNarrations,
-} from "../test/narrations/recognised-narrations";
-import { matchTasks } from "../test/narrations/task-matching";
+} from "../../test/narrations/recognised-narrations";
+import { matchTasks } from "../../test/narrations/task-matching";
 import { chunkReplyOf } from "./chunk-route-rules";
 import { type ChunkWindow, readChunkWindow } from "./chunk-window";
 

@@ -11,7 +11,7 @@ import {
 } from "@zorvia/sdk";
 import { z } from "zod";
 import { type MediaLink, mediaLinksOf, rowsAllowedByAll } from "./job-media-rules";
-import type { ServiceCloudAddress } from "./service-cloud-client";
+import type { ServiceCloudAddress } from "../service-cloud-client";
 
 type CloudClient = ReturnType<typeof createAccessTokenSupabaseClient>;
 

@@ -14,14 +14,14 @@ import {
   uploadSessionRoute,
 } from "@zorvia/shared";
 import { z } from "zod";
-import type { VerifiedUser } from "./access-token-verifier";
-import type { CallerCloudReader } from "./caller-cloud-reader";
+import type { VerifiedUser } from "../access-token-verifier";
+import type { CallerCloudReader } from "../caller-cloud-reader";
 import { chunkReplyOf } from "./chunk-route-rules";
 import { readChunkWindow } from "./chunk-window";
-import { documentTitleOf, isDefaultTitle } from "./narration-rules";
-import { topicOfNarration } from "./request-topic";
-import { answered } from "./route-reply";
-import { LOCAL_MODEL, LOCAL_PROVIDER } from "./web-routes";
+import { documentTitleOf, isDefaultTitle } from "../narration/narration-rules";
+import { topicOfNarration } from "../narration/request-topic";
+import { answered } from "../route-reply";
+import { LOCAL_MODEL, LOCAL_PROVIDER } from "../web-routes";
 
 const CLOSING_SWEEP_PREFIX = "CLOSING SWEEP";
 

@@ -1,6 +1,6 @@
 import { analyzeImagesRoute, analyzeRoute, generateRoute } from "@zorvia/shared";
-import { type ServiceCloudClient, eq } from "./service-cloud-client";
-import { type RouteReply, webRoutes } from "./web-routes";
+import { type ServiceCloudClient, eq } from "../service-cloud-client";
+import { type RouteReply, webRoutes } from "../web-routes";
 
 /** The claim name this service takes jobs under, like a device id of the desktop. */
 export const WEB_SERVICE_CLAIMANT = "local-web-service";

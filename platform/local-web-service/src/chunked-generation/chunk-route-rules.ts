@@ -1,7 +1,7 @@
 import type { ChunkWindow, ContextTask } from "./chunk-window";
-import { type SentenceReading, readSentences, subjectWordsOf } from "./request-reading";
-import { topicOfRequests } from "./request-topic";
-import { type SpokenSentence, spokenSentencesOf } from "./spoken-sentences";
+import { type SentenceReading, readSentences, subjectWordsOf } from "../narration/request-reading";
+import { topicOfRequests } from "../narration/request-topic";
+import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
 import {
   type Spelling,
   clip,
@@ -10,7 +10,7 @@ import {
   summaryOfAsk,
   taskBodyOf,
   titleOfAsk,
-} from "./task-wording";
+} from "../narration/task-wording";
 
 // Deterministic stand-in for the chunk model. It reads the window's narration sentence by
 // sentence as a careful listener would: requests become tasks; a sentence that restates or
