@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { uploadSessionRoute } from "@zorvia/shared";
-import type { ChunkUploadResult } from "./chunked-pipeline";
+import type { ChunkUploadResult } from "../chunked-pipeline";
 
 export const MINT_TIMEOUT_MS = 30_000;
 export const PUT_TIMEOUT_MS = 120_000;

@@ -8,8 +8,8 @@ import {
   transcriptLagsChunk,
   type TranscriptFragment,
 } from "./chunk-context-trackers";
-import { requestFolderSuggestion, type FolderSuggestionState } from "./folder-suggestion-request";
-import { appLog } from "../../../test/app-log";
+import { requestFolderSuggestion, type FolderSuggestionState } from "../folder-suggestion-request";
+import { appLog } from "../../../../test/app-log";
 
 const f = (startSec: number, endSec: number, text: string): TranscriptFragment => ({
   startMs: startSec * 1000,

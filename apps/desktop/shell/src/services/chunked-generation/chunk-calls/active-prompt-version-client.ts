@@ -3,8 +3,8 @@ import {
   mergePromptVersionPlanConfig,
   type PromptVersionPlanConfig,
 } from "@zorvia/shared";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
-import type { PromptVersionPointer } from "./chunked-generation-result";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
+import type { PromptVersionPointer } from "../generation-job/chunked-generation-result";
 
 export const RESOLVE_TIMEOUT_MS = 5000;
 const ACTIVE_ROUTE = activePromptVersionRoute.path;

@@ -11,8 +11,8 @@ import {
 } from "@zorvia/sdk";
 import { createFakeClock } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
-import { AnnotationSpanTracker } from "./annotation-spans";
+import { NodeRecordFileStorage } from "../../durable-records/node-record-file-storage";
+import { AnnotationSpanTracker } from "../chunk-context/annotation-spans";
 import {
   cloudClient,
   cloudTestUser,
@@ -22,14 +22,14 @@ import {
   pageJob,
   ticketsOf,
   type CloudTestUser,
-} from "./chunked-generation-cloud.fixture";
+} from "../chunked-generation-cloud.fixture";
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationOrchestratorOptions,
-} from "./session/chunked-generation-orchestrator";
-import type { ChunkedSessionState } from "./session/chunked-session-state";
+} from "../session/chunked-generation-orchestrator";
+import type { ChunkedSessionState } from "../session/chunked-session-state";
 import { GenerationJobLifecycle } from "./generation-job-lifecycle";
-import { TaskStore, type ChunkedStoreTask } from "./task-store";
+import { TaskStore, type ChunkedStoreTask } from "../task-store";
 
 let cloud: LocalCloud;
 let web: LocalWebService;

@@ -5,8 +5,8 @@ import {
   snapshotLiveHudTasks,
   type ChunkedResultTask,
 } from "./chunked-generation-result";
-import { generationChunk } from "./generation-chunk.fixture";
-import { TaskStore } from "./task-store";
+import { generationChunk } from "../generation-chunk.fixture";
+import { TaskStore } from "../task-store";
 
 const task = (
   title: string,

@@ -1,9 +1,9 @@
 import type { ChunkRequestVars } from "@zorvia/shared";
 import { z } from "zod";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
-import type { ChunkWindow } from "./chunk-plan";
-import type { GenerationChunk } from "./generation-chunk";
-import type { TaskStore, TaskTimestamp } from "./task-store";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
+import type { ChunkWindow } from "../chunk-plan";
+import type { GenerationChunk } from "../generation-chunk";
+import type { TaskStore, TaskTimestamp } from "../task-store";
 
 /** The frames of one chunk as the route receives them. */
 export interface ChunkScreenshotPayload {

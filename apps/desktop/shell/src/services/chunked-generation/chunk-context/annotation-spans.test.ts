@@ -5,7 +5,7 @@ import {
   burnAnnotationObjectsIntoJpeg,
   burnAnnotationsIntoFrame,
   setCanvasModuleForTests,
-} from "./screenshots/annotation-burn-in";
+} from "../screenshots/annotation-burn-in";
 import {
   AnnotationSpanTracker,
   buildChunkAnnotationMoments,
@@ -14,8 +14,8 @@ import {
   isInkVisibleAtMs,
   stillAnnotationObjectsAtMs,
 } from "./annotation-spans";
-import { chunkLogOf } from "./chunk-sources/live-segmenter";
-import { appLog } from "../../../test/app-log";
+import { chunkLogOf } from "../chunk-sources/live-segmenter";
+import { appLog } from "../../../../test/app-log";
 
 const line = (id: string, extra: Partial<AnnotationObject> = {}): AnnotationObject =>
   ({

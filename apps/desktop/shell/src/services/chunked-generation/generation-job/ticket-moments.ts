@@ -1,7 +1,10 @@
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkedResultTask } from "./chunked-generation-result";
-import { canonicalizeTicketMoments, capMomentsManualFirst } from "./screenshots/screenshot-moments";
-import type { ChunkedStoreTask } from "./task-store";
+import {
+  canonicalizeTicketMoments,
+  capMomentsManualFirst,
+} from "../screenshots/screenshot-moments";
+import type { ChunkedStoreTask } from "../task-store";
 
 /** One store task in the result's form, with its moments collapsed and capped. */
 export function taskToResultTask(

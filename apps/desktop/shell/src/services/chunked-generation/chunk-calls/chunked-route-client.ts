@@ -1,7 +1,7 @@
 import { chunkRoute, threadCacheRoute } from "@zorvia/shared";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkCallRequest } from "./chunk-call-contract";
-import type { ChunkLog } from "./chunk-sources/live-segmenter";
+import type { ChunkLog } from "../chunk-sources/live-segmenter";
 
 export const CHUNK_ROUTE = chunkRoute.path;
 export const THREAD_CACHE_ROUTE = threadCacheRoute.path;

@@ -6,8 +6,8 @@ import {
   parseChunkedResponse,
 } from "./chunk-call-contract";
 import { CHUNKED_USER_PROMPT_TEMPLATE } from "./chunked-user-prompt-template";
-import { generationChunk as chunk } from "./generation-chunk.fixture";
-import { TaskStore } from "./task-store";
+import { generationChunk as chunk } from "../generation-chunk.fixture";
+import { TaskStore } from "../task-store";
 
 describe("chunk reply parsing", () => {
   it.each([

@@ -7,7 +7,7 @@ import {
   type PendingJobFinalResult,
   type PendingJobTerminalWriteRecord,
 } from "@zorvia/sdk";
-import { CHUNK_ROUTE } from "./chunked-route-client";
+import { CHUNK_ROUTE } from "../chunk-calls/chunked-route-client";
 
 export const CLAIM_TTL_SECONDS = 300;
 export const HEARTBEAT_INTERVAL_MS = 120_000;

@@ -1,5 +1,5 @@
 import type { PromptVersionPlanConfig } from "@zorvia/shared";
-import type { ChunkedStoreTask } from "./task-store";
+import type { ChunkedStoreTask } from "../task-store";
 
 export const TITLE_HISTORY_MAX = 20;
 export const SCREENSHOT_WINDOW_HALF_MS = 2000;

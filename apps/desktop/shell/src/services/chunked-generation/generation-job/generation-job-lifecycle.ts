@@ -12,17 +12,17 @@ import {
   type PendingJobTerminalWriteStore,
 } from "@zorvia/sdk";
 import { annotationAwareCaptureMs, annotationHighlightWindows } from "@zorvia/shared";
-import { spanWithTimeRange } from "./annotation-spans";
-import { fmtMMSS } from "./chunk-plan";
-import { CHUNKED_GENERATION_CONFIG } from "./chunked-generation-config";
+import { spanWithTimeRange } from "../chunk-context/annotation-spans";
+import { fmtMMSS } from "../chunk-plan";
+import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import {
   buildChunkedGenerationResult,
   presentableChunkedTasks,
   type ChunkedResultTask,
 } from "./chunked-generation-result";
-import type { ScreenshotAttachTask } from "./screenshots/screenshot-moments";
-import { nearestSessionShot, withUncitedSessionShots } from "./screenshots/session-shots";
-import { sessionCanceled, type ChunkedSessionState } from "./session/chunked-session-state";
+import type { ScreenshotAttachTask } from "../screenshots/screenshot-moments";
+import { nearestSessionShot, withUncitedSessionShots } from "../screenshots/session-shots";
+import { sessionCanceled, type ChunkedSessionState } from "../session/chunked-session-state";
 import { deriveTranscriptDocumentTitle } from "./document-titles";
 import {
   CHUNKED_FAILURE_CODE,
@@ -38,7 +38,7 @@ import {
   terminalStatusPatch,
 } from "./generation-job-rows";
 import { taskToResultTask } from "./ticket-moments";
-import type { ChunkedStoreTask } from "./task-store";
+import type { ChunkedStoreTask } from "../task-store";
 
 const NO_TOKEN = "no access token for chunked generation";
 
