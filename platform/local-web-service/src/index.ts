@@ -15,9 +15,9 @@ export {
   sentencesOf,
   summaryOf,
   tasksOf,
-} from "./narration-rules";
-export type { NarrationTask } from "./narration-rules";
-export { analyseNarration } from "./ticket-document-analysis";
+} from "./narration/narration-rules";
+export type { NarrationTask } from "./narration/narration-rules";
+export { analyseNarration } from "./narration/ticket-document-analysis";
 export { workspaceNameFor } from "./workspace-name";
 export {
   WEB_SERVICE_ADDRESS_KEYS,
@@ -28,8 +28,12 @@ export { MembershipRoutes } from "./membership-routes";
 export type { MembershipReply } from "./membership-routes";
 export { ServiceCloudClient, ServiceCloudError } from "./service-cloud-client";
 export type { ServiceCloudAddress } from "./service-cloud-client";
-export { WEB_SERVICE_CLAIMANT, runCloudJob, startCloudJobRunner } from "./cloud-job-runner";
-export type { CloudJobRunner, CloudJobRunnerOptions } from "./cloud-job-runner";
+export {
+  WEB_SERVICE_CLAIMANT,
+  runCloudJob,
+  startCloudJobRunner,
+} from "./cloud-jobs/cloud-job-runner";
+export type { CloudJobRunner, CloudJobRunnerOptions } from "./cloud-jobs/cloud-job-runner";
 export { MAX_STAGED_AUDIO_BYTES, TRANSCRIBE_PROVIDER, answerTranscribe } from "./transcribe-route";
 export type {
   AudioTranscriber,
@@ -42,16 +46,20 @@ export {
   SignInHandoff,
   desktopCallbackLink,
   desktopSchemeOf,
-} from "./sign-in-handoff";
-export type { SignInHandoffOptions, SignInLinkMinter } from "./sign-in-handoff";
-export { HANDOFF_PAGE_PATHS, renderHandoffPage } from "./handoff-pages";
-export type { HandoffPageKind } from "./handoff-pages";
-export { ChunkedGenerationRoutes } from "./chunked-generation-routes";
-export type { ChunkedRouteReply } from "./chunked-generation-routes";
-export { chunkReplyOf } from "./chunk-route-rules";
-export type { ChunkRuleOperation, ChunkRuleReply } from "./chunk-route-rules";
-export { readChunkWindow } from "./chunk-window";
-export type { ChunkWindow, ChunkWindowFields, ChunkWindowReading } from "./chunk-window";
+} from "./sign-in/sign-in-handoff";
+export type { SignInHandoffOptions, SignInLinkMinter } from "./sign-in/sign-in-handoff";
+export { HANDOFF_PAGE_PATHS, renderHandoffPage } from "./sign-in/handoff-pages";
+export type { HandoffPageKind } from "./sign-in/handoff-pages";
+export { ChunkedGenerationRoutes } from "./chunked-generation/chunked-generation-routes";
+export type { ChunkedRouteReply } from "./chunked-generation/chunked-generation-routes";
+export { chunkReplyOf } from "./chunked-generation/chunk-route-rules";
+export type { ChunkRuleOperation, ChunkRuleReply } from "./chunked-generation/chunk-route-rules";
+export { readChunkWindow } from "./chunked-generation/chunk-window";
+export type {
+  ChunkWindow,
+  ChunkWindowFields,
+  ChunkWindowReading,
+} from "./chunked-generation/chunk-window";
 export { CallerCloudReader } from "./caller-cloud-reader";
 export { searchScore, searchWords, searchWorkspace } from "./search-route";
 export {
@@ -67,10 +75,14 @@ export {
   answerJiraTokenRequest,
   jiraDesktopCallback,
   renderJiraCallbackPage,
-} from "./jira-oauth-routes";
-export type { JiraBrokerConfig, JiraBrokerReply } from "./jira-oauth-routes";
-export { NOTION_TOKEN_ROUTE_PATH, answerNotionToken, notionGrantOf } from "./notion-token-broker";
-export type { NotionOAuthClient } from "./notion-token-broker";
+} from "./sign-in/jira-oauth-routes";
+export type { JiraBrokerConfig, JiraBrokerReply } from "./sign-in/jira-oauth-routes";
+export {
+  NOTION_TOKEN_ROUTE_PATH,
+  answerNotionToken,
+  notionGrantOf,
+} from "./sign-in/notion-token-broker";
+export type { NotionOAuthClient } from "./sign-in/notion-token-broker";
 export {
   CHAT_MAX_BODY_BYTES,
   CHAT_MAX_MESSAGES,

@@ -20,9 +20,12 @@ import {
 import { CallerCloudReader } from "./caller-cloud-reader";
 import { CHAT_MAX_BODY_BYTES, CHAT_ROUTE_PATH, type ChatFault, ChatRoute } from "./chat/chat-route";
 import type { ChatRateLimit } from "./chat/chat-rate-limit";
-import { CHUNKED_ROUTE_PATHS, ChunkedGenerationRoutes } from "./chunked-generation-routes";
-import { cloudJobMaterializer } from "./cloud-job-materializer";
-import { type CloudJobRunner, startCloudJobRunner } from "./cloud-job-runner";
+import {
+  CHUNKED_ROUTE_PATHS,
+  ChunkedGenerationRoutes,
+} from "./chunked-generation/chunked-generation-routes";
+import { cloudJobMaterializer } from "./cloud-jobs/cloud-job-materializer";
+import { type CloudJobRunner, startCloudJobRunner } from "./cloud-jobs/cloud-job-runner";
 import { MembershipRoutes } from "./membership-routes";
 import { answered } from "./route-reply";
 import { McpRoute, MCP_ROUTE_PATH, PROTECTED_RESOURCE_PATHS } from "./mcp-route";
@@ -31,7 +34,7 @@ import {
   CONSENT_PAGE_PATH,
   OAuthConsent,
   renderConsentPage,
-} from "./oauth-consent";
+} from "./sign-in/oauth-consent";
 import { ServiceCloudClient } from "./service-cloud-client";
 import { ReplayToolRoutes } from "./replay-tool-routes";
 import { searchWorkspace } from "./search-route";
@@ -42,8 +45,16 @@ import {
 import { RouteInputError, webRoutes } from "./web-routes";
 import type { ServiceLog } from "./service-log";
 import { type AudioTranscriber, answerTranscribe } from "./transcribe-route";
-import { HANDOFF_PAGE_PATHS, HANDOFF_PAGE_POLICY, renderHandoffPage } from "./handoff-pages";
-import { HANDOFF_ROUTE_PREFIX, SignInHandoff, type SignInLinkMinter } from "./sign-in-handoff";
+import {
+  HANDOFF_PAGE_PATHS,
+  HANDOFF_PAGE_POLICY,
+  renderHandoffPage,
+} from "./sign-in/handoff-pages";
+import {
+  HANDOFF_ROUTE_PREFIX,
+  SignInHandoff,
+  type SignInLinkMinter,
+} from "./sign-in/sign-in-handoff";
 import { SharePage } from "./share-page/share-page";
 import {
   JIRA_CALLBACK_PAGE,
@@ -52,13 +63,13 @@ import {
   jiraDesktopCallback,
   renderJiraCallbackPage,
   type JiraBrokerConfig,
-} from "./jira-oauth-routes";
+} from "./sign-in/jira-oauth-routes";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
 import {
   NOTION_TOKEN_ROUTE_PATH,
   type NotionOAuthClient,
   answerNotionToken,
-} from "./notion-token-broker";
+} from "./sign-in/notion-token-broker";
 
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 

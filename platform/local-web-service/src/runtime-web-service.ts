@@ -6,9 +6,9 @@ import {
 } from "./local-web-service";
 import type { AudioTranscriber } from "./transcribe-route";
 import type { ServiceLog } from "./service-log";
-import type { SignInLinkMinter } from "./sign-in-handoff";
-import type { JiraBrokerConfig } from "./jira-oauth-routes";
-import type { NotionOAuthClient } from "./notion-token-broker";
+import type { SignInLinkMinter } from "./sign-in/sign-in-handoff";
+import type { JiraBrokerConfig } from "./sign-in/jira-oauth-routes";
+import type { NotionOAuthClient } from "./sign-in/notion-token-broker";
 
 /** The keys through which the app is pointed at a web service. */
 export const WEB_SERVICE_ADDRESS_KEYS = ["API_BASE_URL", "NEXT_PUBLIC_SITE_URL"] as const;

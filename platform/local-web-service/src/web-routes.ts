@@ -9,11 +9,11 @@ import {
 } from "@zorvia/shared";
 import type { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
-import { implementationPromptOf } from "./narration-rules";
+import { implementationPromptOf } from "./narration/narration-rules";
 import { type RouteReply, answered } from "./route-reply";
-import { projectIdOf, spokenSentencesOf, transcriptText } from "./route-bodies";
-import { analyseNarration } from "./ticket-document-analysis";
-import { transcriptCleanRoutes } from "./transcript-clean-routes";
+import { projectIdOf, spokenSentencesOf, transcriptText } from "./narration/route-bodies";
+import { analyseNarration } from "./narration/ticket-document-analysis";
+import { transcriptCleanRoutes } from "./transcript-cleaning/transcript-clean-routes";
 import { workspaceNameFor } from "./workspace-name";
 
 export const LOCAL_PROVIDER = "local";

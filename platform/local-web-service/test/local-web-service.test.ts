@@ -2,7 +2,7 @@ import { request as httpRequest } from "node:http";
 import { cloudTicketDocumentAnalysisSchema } from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
-import { documentTitleOf, implementationPromptOf, tasksOf } from "../src/narration-rules";
+import { documentTitleOf, implementationPromptOf, tasksOf } from "../src/narration/narration-rules";
 import { workspaceNameFor } from "../src/workspace-name";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
 

@@ -43,22 +43,22 @@ import { SupabaseSharesRepository } from "../infrastructure/supabase/repositorie
 import { SupabaseUserSettingsRepository } from "../infrastructure/supabase/repositories/supabase-user-settings-repository";
 import { SupabaseVisualReferencesRepository } from "../infrastructure/supabase/repositories/supabase-visual-references-repository";
 import { SupabaseWorkspaceMemoryEntriesRepository } from "../infrastructure/supabase/repositories/supabase-workspace-memory-entries-repository";
-import { DocumentTicketUseCases } from "../application/use-cases/document-ticket-use-cases";
-import { DocumentUseCases } from "../application/use-cases/document-use-cases";
-import { FolderUseCases } from "../application/use-cases/folder-use-cases";
-import { GenerationUseCases } from "../application/use-cases/generation-use-cases";
+import { DocumentTicketUseCases } from "../application/use-cases/documents/document-ticket-use-cases";
+import { DocumentUseCases } from "../application/use-cases/documents/document-use-cases";
+import { FolderUseCases } from "../application/use-cases/documents/folder-use-cases";
+import { GenerationUseCases } from "../application/use-cases/generation/generation-use-cases";
 import {
   LoadDocumentDetailSnapshotUseCase,
   LoadSharedDocumentDetailSnapshotUseCase,
-} from "../application/use-cases/load-document-detail-snapshot-use-cases";
-import { MediaReadUrlUseCases } from "../application/use-cases/media-read-url-use-cases";
-import { MediaUploadUseCases } from "../application/use-cases/media-upload-use-cases";
-import { ReminderUseCases } from "../application/use-cases/reminder-use-cases";
-import { SettingsUseCases } from "../application/use-cases/settings-use-cases";
-import { SharingUseCases } from "../application/use-cases/sharing-use-cases";
-import { VisualReferenceUseCases } from "../application/use-cases/visual-reference-use-cases";
-import { WorkspaceMemoryUseCases } from "../application/use-cases/workspace-memory-use-cases";
-import { WorkspaceUseCases } from "../application/use-cases/workspace-use-cases";
+} from "../application/use-cases/documents/load-document-detail-snapshot-use-cases";
+import { MediaReadUrlUseCases } from "../application/use-cases/media/media-read-url-use-cases";
+import { MediaUploadUseCases } from "../application/use-cases/media/media-upload-use-cases";
+import { ReminderUseCases } from "../application/use-cases/documents/reminder-use-cases";
+import { SettingsUseCases } from "../application/use-cases/settings/settings-use-cases";
+import { SharingUseCases } from "../application/use-cases/sharing/sharing-use-cases";
+import { VisualReferenceUseCases } from "../application/use-cases/documents/visual-reference-use-cases";
+import { WorkspaceMemoryUseCases } from "../application/use-cases/workspaces/workspace-memory-use-cases";
+import { WorkspaceUseCases } from "../application/use-cases/workspaces/workspace-use-cases";
 import {
   SupabaseWorkspaceInviteMailerService,
   SupabaseWorkspacesRepository,

@@ -1,4 +1,4 @@
-import type { GenerationJob } from "../domain/entities/generation-job";
+import type { GenerationJob } from "../domain/entities/documents/generation-job";
 import { AccessTokenProviderPort } from "../domain/ports/access-token-provider-port";
 import { AccessTokenSupabaseClientFactory } from "../domain/ports/access-token-supabase-client-factory";
 import { IAnalyticsService } from "../domain/ports/analytics-port";

@@ -1,27 +1,27 @@
 import type { SupabaseClient as BackendClient } from "@supabase/supabase-js";
 import type { ActiveWorkspaceService } from "../infrastructure/services/active-workspace-service";
 import type { SupabaseAuthService } from "../infrastructure/services/auth/supabase-auth-service";
-import type { DocumentUseCases } from "../application/use-cases/document-use-cases";
-import type { DocumentTicketUseCases } from "../application/use-cases/document-ticket-use-cases";
-import type { FolderUseCases } from "../application/use-cases/folder-use-cases";
-import type { ReminderUseCases } from "../application/use-cases/reminder-use-cases";
-import type { VisualReferenceUseCases } from "../application/use-cases/visual-reference-use-cases";
-import type { MediaUploadUseCases } from "../application/use-cases/media-upload-use-cases";
-import type { MediaReadUrlUseCases } from "../application/use-cases/media-read-url-use-cases";
+import type { DocumentUseCases } from "../application/use-cases/documents/document-use-cases";
+import type { DocumentTicketUseCases } from "../application/use-cases/documents/document-ticket-use-cases";
+import type { FolderUseCases } from "../application/use-cases/documents/folder-use-cases";
+import type { ReminderUseCases } from "../application/use-cases/documents/reminder-use-cases";
+import type { VisualReferenceUseCases } from "../application/use-cases/documents/visual-reference-use-cases";
+import type { MediaUploadUseCases } from "../application/use-cases/media/media-upload-use-cases";
+import type { MediaReadUrlUseCases } from "../application/use-cases/media/media-read-url-use-cases";
 import type {
   WorkspaceInviteMailer,
   WorkspaceUseCases,
-} from "../application/use-cases/workspace-use-cases";
+} from "../application/use-cases/workspaces/workspace-use-cases";
 import type { SupabaseWorkspacesRepository } from "../infrastructure/supabase/repositories/supabase-workspaces-repository";
-import type { ShareInviteMailer } from "../application/use-cases/share-invite-use-cases";
-import type { SharingUseCases } from "../application/use-cases/sharing-use-cases";
-import type { SettingsUseCases } from "../application/use-cases/settings-use-cases";
-import type { WorkspaceMemoryUseCases } from "../application/use-cases/workspace-memory-use-cases";
+import type { ShareInviteMailer } from "../application/use-cases/sharing/share-invite-use-cases";
+import type { SharingUseCases } from "../application/use-cases/sharing/sharing-use-cases";
+import type { SettingsUseCases } from "../application/use-cases/settings/settings-use-cases";
+import type { WorkspaceMemoryUseCases } from "../application/use-cases/workspaces/workspace-memory-use-cases";
 import type {
   LoadDocumentDetailSnapshotUseCase,
   LoadSharedDocumentDetailSnapshotUseCase,
-} from "../application/use-cases/load-document-detail-snapshot-use-cases";
-import type { GenerationUseCases } from "../application/use-cases/generation-use-cases";
+} from "../application/use-cases/documents/load-document-detail-snapshot-use-cases";
+import type { GenerationUseCases } from "../application/use-cases/generation/generation-use-cases";
 import type { DocumentDetailSnapshotCache } from "../infrastructure/caches/document-detail-snapshot-cache";
 import type { DocumentShellCache } from "../infrastructure/caches/document-shell-cache";
 import type { MediaSignedUrlCache } from "../infrastructure/caches/media-signed-url-cache";

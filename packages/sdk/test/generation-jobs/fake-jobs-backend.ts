@@ -2,7 +2,7 @@ import {
   type GenerationJob,
   type GenerationJobListItem,
   generationJobSchema,
-} from "../../src/domain/entities/generation-job";
+} from "../../src/domain/entities/documents/generation-job";
 import type { ExecutorJobsRepository } from "../../src/infrastructure/services/generation-jobs/generation-job-executor-service";
 import type { GenerationJobPatch } from "../../src/infrastructure/supabase/row-mappers/generation-job-row-mapper";
 import type { TelemetryBreadcrumb, TelemetryPort } from "../../src/domain/ports/telemetry-port";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { GenerationJob } from "../../src/domain/entities/generation-job";
+import type { GenerationJob } from "../../src/domain/entities/documents/generation-job";
 import { NetworkError } from "../../src/domain/errors/network-error";
 import type { GenerationRequestResult } from "../../src/domain/ports/generation-request-runner-port";
 import { SystemClockService } from "../../src/infrastructure/services/system-clock-service";

@@ -10,8 +10,8 @@ import {
   nominalChunkRange,
   parseChunkedResponse,
 } from "@zorvia/desktop-shell";
-import { chunkReplyOf } from "../../src/chunk-route-rules";
-import { readChunkWindow } from "../../src/chunk-window";
+import { chunkReplyOf } from "../../src/chunked-generation/chunk-route-rules";
+import { readChunkWindow } from "../../src/chunked-generation/chunk-window";
 import type { RecognisedNarration } from "./recognised-narrations";
 
 export interface ReplayedNarration {

@@ -1,5 +1,5 @@
 import type { Logger } from "@zorvia/sdk";
-import { cleanCloudGeneratedTicketTitle } from "../services/chunked-generation/document-titles";
+import { cleanCloudGeneratedTicketTitle } from "../services/chunked-generation/generation-job/document-titles";
 import { generateCombinedLinearTaskTitle, type TextGenerator } from "./combined-linear-title";
 import { channelArea } from "./channel-area";
 import { serve } from "./contract-handlers";

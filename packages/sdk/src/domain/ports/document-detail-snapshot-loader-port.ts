@@ -1,4 +1,4 @@
-import type { DocumentDetailSnapshot } from "../entities/document-detail-snapshot";
+import type { DocumentDetailSnapshot } from "../entities/documents/document-detail-snapshot";
 
 export interface LoadSnapshotsOptions {
   readonly signal?: AbortSignal;

@@ -4,7 +4,7 @@ import type {
   DocumentReminderDraft,
   DocumentReminderUpdatePatch,
   DocumentReminderWithDocument,
-} from "../entities/document-reminder";
+} from "../entities/documents/document-reminder";
 import type { DocumentId, DocumentReminderId, UserId } from "../value-objects/identifiers";
 
 /** The signed-in user's document reminders; the backend keeps each user to their own. */

@@ -3,7 +3,7 @@ import type {
   DocumentTicketInsert,
   DocumentTicketListItem,
   DocumentTicketPatch,
-} from "../entities/document-ticket";
+} from "../entities/documents/document-ticket";
 import type { DocumentId, DocumentTicketId } from "../value-objects/identifiers";
 
 /** The tickets of a document. */

@@ -1,5 +1,5 @@
-import type { Document, DocumentInsert, DocumentPatch } from "../entities/document";
-import type { GenerationKind } from "../entities/generation-job";
+import type { Document, DocumentInsert, DocumentPatch } from "../entities/documents/document";
+import type { GenerationKind } from "../entities/documents/generation-job";
 import type {
   DocumentId,
   FolderId,

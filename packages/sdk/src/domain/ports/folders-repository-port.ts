@@ -1,4 +1,4 @@
-import type { Folder, FolderInsert, FolderPatch } from "../entities/folder";
+import type { Folder, FolderInsert, FolderPatch } from "../entities/documents/folder";
 import type { FolderId } from "../value-objects/identifiers";
 
 /** The folders of the document library. */

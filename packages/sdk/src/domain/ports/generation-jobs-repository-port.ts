@@ -3,7 +3,7 @@ import type {
   GenerationJobInsert,
   GenerationJobListItem,
   GenerationJobPatch,
-} from "../entities/generation-job";
+} from "../entities/documents/generation-job";
 
 /** The jobs that turn inputs into tickets. */
 export interface GenerationJobsRepositoryPort {

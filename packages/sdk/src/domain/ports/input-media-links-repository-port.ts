@@ -1,4 +1,7 @@
-import type { InputMediaLink, InputMediaLinkInsert } from "../entities/input-media-link";
+import type {
+  InputMediaLink,
+  InputMediaLinkInsert,
+} from "../entities/inputs-and-media/input-media-link";
 import type { DocumentId, InputId } from "../value-objects/identifiers";
 
 /** Which media an input holds. */

@@ -1,7 +1,7 @@
 import type {
   InputTranscriptRevision,
   InputTranscriptRevisionListItem,
-} from "../entities/input-transcript-revision";
+} from "../entities/inputs-and-media/input-transcript-revision";
 import type { InputId, InputTranscriptRevisionId } from "../value-objects/identifiers";
 
 /** The versions of an input's transcript. */

@@ -1,4 +1,9 @@
-import type { Input, InputInsert, InputListItem, InputPatch } from "../entities/input";
+import type {
+  Input,
+  InputInsert,
+  InputListItem,
+  InputPatch,
+} from "../entities/inputs-and-media/input";
 import type { DocumentId, InputId } from "../value-objects/identifiers";
 
 /** The recordings, screenshots and texts a document is made from. */

@@ -2,7 +2,7 @@ import type {
   MediaAssetRevision,
   MediaAssetRevisionInsert,
   MediaAssetRevisionListItem,
-} from "../entities/media-asset-revision";
+} from "../entities/inputs-and-media/media-asset-revision";
 import type { MediaAssetId, MediaAssetRevisionId } from "../value-objects/identifiers";
 import type { JsonObject } from "../value-objects/json-value";
 

@@ -1,4 +1,8 @@
-import type { MediaAsset, MediaAssetInsert, MediaAssetPatch } from "../entities/media-asset";
+import type {
+  MediaAsset,
+  MediaAssetInsert,
+  MediaAssetPatch,
+} from "../entities/inputs-and-media/media-asset";
 import type { MediaAssetId } from "../value-objects/identifiers";
 
 /** Stored videos and pictures. */

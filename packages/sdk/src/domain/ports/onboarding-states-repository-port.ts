@@ -1,4 +1,4 @@
-import type { OnboardingState, OnboardingStateInsert } from "../entities/onboarding-state";
+import type { OnboardingState, OnboardingStateInsert } from "../entities/account/onboarding-state";
 
 /** The signed-in user's onboarding row. */
 export interface OnboardingStatesRepositoryPort {

@@ -1,17 +1,21 @@
 import type { Observable } from "rxjs";
-import type { DocumentShareManagementState } from "../entities/document-share-management-state";
+import type { DocumentShareManagementState } from "../entities/sharing/document-share-management-state";
 import type {
   ShareLinkAccess,
   ShareMemberRole,
   ShareResourceType,
   ShareWorkspaceAccess,
-} from "../entities/share-enumerations";
-import type { ShareInvite, ShareInviteInsert, ShareInvitePatch } from "../entities/share-invite";
-import type { ShareLink, ShareLinkInsert, ShareLinkPatch } from "../entities/share-link";
-import type { ShareMember } from "../entities/share-member";
-import type { ShareResource, ShareResourceInsert } from "../entities/share-resource";
-import type { ShareSnapshot, ShareSnapshotInsert } from "../entities/share-snapshot";
-import type { ShareTarget } from "../entities/share-target";
+} from "../entities/sharing/share-enumerations";
+import type {
+  ShareInvite,
+  ShareInviteInsert,
+  ShareInvitePatch,
+} from "../entities/sharing/share-invite";
+import type { ShareLink, ShareLinkInsert, ShareLinkPatch } from "../entities/sharing/share-link";
+import type { ShareMember } from "../entities/sharing/share-member";
+import type { ShareResource, ShareResourceInsert } from "../entities/sharing/share-resource";
+import type { ShareSnapshot, ShareSnapshotInsert } from "../entities/sharing/share-snapshot";
+import type { ShareTarget } from "../entities/sharing/share-target";
 
 /** A change of who may open a resource: either half may travel alone. */
 export interface GeneralAccessChange {

@@ -1,16 +1,19 @@
 import type { Observable } from "rxjs";
-import type { PendingShareInvite } from "../entities/pending-share-invite";
-import type { ShareAccessResolution, ShareLinkAccessClaim } from "../entities/share-access";
-import type { DocumentAccessLevel, FolderAccessLevel } from "../entities/share-enumerations";
-import type { ShareMember } from "../entities/share-member";
-import type { ShareNotification } from "../entities/share-notification";
-import type { PublicShareSnapshot } from "../entities/share-snapshot";
+import type { PendingShareInvite } from "../entities/sharing/pending-share-invite";
+import type { ShareAccessResolution, ShareLinkAccessClaim } from "../entities/sharing/share-access";
+import type {
+  DocumentAccessLevel,
+  FolderAccessLevel,
+} from "../entities/sharing/share-enumerations";
+import type { ShareMember } from "../entities/sharing/share-member";
+import type { ShareNotification } from "../entities/sharing/share-notification";
+import type { PublicShareSnapshot } from "../entities/sharing/share-snapshot";
 import type {
   SharedDocumentLatestResult,
   SharedInputActiveTranscript,
   SharedMediaRevision,
-} from "../entities/shared-content";
-import type { SharedWithMeItem } from "../entities/shared-with-me-item";
+} from "../entities/sharing/shared-content";
+import type { SharedWithMeItem } from "../entities/sharing/shared-with-me-item";
 
 /** The side of whoever something is shared with: what they may open, notifications, invitations. */
 export interface ShareRecipientRepositoryPort {

@@ -2,7 +2,7 @@ import type {
   UserSettings,
   UserSettingsInsert,
   UserSettingsPatch,
-} from "../entities/user-settings";
+} from "../entities/account/user-settings";
 
 /** The signed-in user's settings row. */
 export interface UserSettingsRepositoryPort {

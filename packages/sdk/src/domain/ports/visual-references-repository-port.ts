@@ -3,7 +3,7 @@ import type {
   VisualReferenceInsert,
   VisualReferenceListItem,
   VisualReferencePatch,
-} from "../entities/visual-reference";
+} from "../entities/documents/visual-reference";
 import type { DocumentId, VisualReferenceId } from "../value-objects/identifiers";
 
 /** The pictures a document and its tickets point at. */

@@ -3,7 +3,7 @@ import type {
   WorkspaceMemoryEntryDraft,
   WorkspaceMemoryEntryStatus,
   WorkspaceMemoryEntryUpdatePatch,
-} from "../entities/workspace-memory-entry";
+} from "../entities/workspaces/workspace-memory-entry";
 import type { FolderId, WorkspaceId, WorkspaceMemoryEntryId } from "../value-objects/identifiers";
 
 export interface WorkspaceMemoryListOptions {

@@ -1,20 +1,20 @@
-import type { ContactSuggestion } from "../entities/contact-suggestion";
-import type { DomainWorkspaceMatch } from "../entities/domain-workspace-match";
-import type { Workspace, WorkspaceDomainJoinPolicy } from "../entities/workspace";
+import type { ContactSuggestion } from "../entities/workspaces/contact-suggestion";
+import type { DomainWorkspaceMatch } from "../entities/workspaces/domain-workspace-match";
+import type { Workspace, WorkspaceDomainJoinPolicy } from "../entities/workspaces/workspace";
 import type {
   PendingWorkspaceInvite,
   WorkspaceInvite,
   WorkspaceInviteListItem,
-} from "../entities/workspace-invite";
+} from "../entities/workspaces/workspace-invite";
 import type {
   WorkspaceJoinRequest,
   WorkspaceJoinRequestListing,
-} from "../entities/workspace-join-request";
+} from "../entities/workspaces/workspace-join-request";
 import type {
   WorkspaceMember,
   WorkspaceMemberRole,
   WorkspaceMemberWithIdentity,
-} from "../entities/workspace-member";
+} from "../entities/workspaces/workspace-member";
 
 /** Workspaces, their icon, members, invitations and join requests. */
 export interface WorkspacesRepositoryPort {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DocumentDetailSnapshotCache } from "./document-detail-snapshot-cache";
 import { DocumentShellCache } from "./document-shell-cache";
 import { MediaSignedUrlCache } from "./media-signed-url-cache";
-import type { DocumentDetailSnapshot } from "../../domain/entities/document-detail-snapshot";
+import type { DocumentDetailSnapshot } from "../../domain/entities/documents/document-detail-snapshot";
 
 describe("DocumentShellCache", () => {
   it("evicts background entries before opened ones", () => {

@@ -1,4 +1,4 @@
-import type { DocumentDetailSnapshot } from "../../domain/entities/document-detail-snapshot";
+import type { DocumentDetailSnapshot } from "../../domain/entities/documents/document-detail-snapshot";
 import { LruMap, normalizeCapacity, type CacheOptions } from "./lru-map";
 
 const DEFAULT_CAPACITY = 25;

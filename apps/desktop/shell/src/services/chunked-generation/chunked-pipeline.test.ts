@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChunkCallRequest } from "./chunk-call-contract";
-import type { ChunkCallResult } from "./chunked-route-client";
+import type { ChunkCallRequest } from "./chunk-calls/chunk-call-contract";
+import type { ChunkCallResult } from "./chunk-calls/chunked-route-client";
 import {
   CLOSING_SWEEP_NOTE,
   ChunkedPipeline,

@@ -9,11 +9,11 @@ import {
   type ChunkCallRequest,
   type ChunkRequestVariables,
   type ChunkScreenshotPayload,
-} from "./chunk-call-contract";
+} from "./chunk-calls/chunk-call-contract";
 import type { ChunkScreenshotPrep } from "./screenshots/chunk-screenshot";
 import { chunkWindowSuperseded } from "./chunk-plan";
-import type { ChunkCallResult } from "./chunked-route-client";
-import { snapshotLiveHudTasks } from "./chunked-generation-result";
+import type { ChunkCallResult } from "./chunk-calls/chunked-route-client";
+import { snapshotLiveHudTasks } from "./generation-job/chunked-generation-result";
 import type { GenerationChunk } from "./generation-chunk";
 import type { ChunkLog } from "./chunk-sources/live-segmenter";
 import type { TaskStore } from "./task-store";

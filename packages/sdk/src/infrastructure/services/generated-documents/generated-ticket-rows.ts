@@ -1,5 +1,5 @@
-import type { DocumentTicketListItem } from "../../../domain/entities/document-ticket";
-import type { GenerationJob } from "../../../domain/entities/generation-job";
+import type { DocumentTicketListItem } from "../../../domain/entities/documents/document-ticket";
+import type { GenerationJob } from "../../../domain/entities/documents/generation-job";
 import { deterministicTicketId } from "../../../domain/value-objects/deterministic-identifiers";
 import type { GeneratedTicketDraft } from "../../../domain/value-objects/generated-ticket-draft";
 import { isRecord, readText } from "../../../domain/value-objects/markdown-draft-text";

@@ -1,7 +1,7 @@
 import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { NotFoundError } from "../../../domain/errors/not-found-error";
-import type { GenerationJob } from "../../../domain/entities/generation-job";
+import type { GenerationJob } from "../../../domain/entities/documents/generation-job";
 import { userIdSchema } from "../../../domain/value-objects/identifiers";
 import { parseGeneratedDocumentTicketDrafts } from "../../../domain/value-objects/generated-ticket-draft";
 import { SupabaseDocumentTicketsRepository } from "../../supabase/repositories/supabase-document-tickets-repository";

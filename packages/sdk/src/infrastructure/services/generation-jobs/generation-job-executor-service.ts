@@ -1,4 +1,7 @@
-import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
+import type {
+  GenerationJob,
+  GenerationJobListItem,
+} from "../../../domain/entities/documents/generation-job";
 import { UnknownError } from "../../../domain/errors/unknown-error";
 import { ZorviaError } from "../../../domain/errors/zorvia-error";
 import type { AccessTokenProviderPort } from "../../../domain/ports/access-token-provider-port";

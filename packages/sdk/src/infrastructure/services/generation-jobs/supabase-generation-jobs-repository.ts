@@ -3,9 +3,12 @@ import type { RealtimeFeedDeps } from "../../supabase/realtime/realtime-channel-
 import type { GenerationJobsRepositoryPort } from "../../../domain/ports/generation-jobs-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
+import type {
+  GenerationJob,
+  GenerationJobListItem,
+} from "../../../domain/entities/documents/generation-job";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
-import type { GenerationJobStatus } from "../../../domain/entities/generation-job";
+import type { GenerationJobStatus } from "../../../domain/entities/documents/generation-job";
 import {
   type GenerationJobInsert,
   type GenerationJobPatch,

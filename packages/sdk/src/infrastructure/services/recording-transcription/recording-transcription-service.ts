@@ -1,6 +1,6 @@
 import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { buildInputTranscriptRevision } from "../../../domain/entities/build-input-transcript-revision";
+import { buildInputTranscriptRevision } from "../../../domain/entities/inputs-and-media/build-input-transcript-revision";
 import type { AccessTokenProviderPort } from "../../../domain/ports/access-token-provider-port";
 import type { ClockPort } from "../../../domain/ports/clock-port";
 import type { IdGeneratorPort } from "../../../domain/ports/id-generator-port";

@@ -2,7 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type {
   ShareInviteEmailRequest,
   ShareInviteEmailResult,
-} from "../../../domain/entities/share-invite-email";
+} from "../../../domain/entities/sharing/share-invite-email";
 
 export type InviteEmailResult = ShareInviteEmailResult;
 

@@ -1,14 +1,17 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { Document } from "../../../domain/entities/document";
-import type { DocumentDetailSnapshot } from "../../../domain/entities/document-detail-snapshot";
-import type { Folder } from "../../../domain/entities/folder";
-import type { MediaAsset } from "../../../domain/entities/media-asset";
-import type { GenerationJob, GenerationJobListItem } from "../../../domain/entities/generation-job";
-import type { InputTranscriptRevision } from "../../../domain/entities/input-transcript-revision";
+import type { Document } from "../../../domain/entities/documents/document";
+import type { DocumentDetailSnapshot } from "../../../domain/entities/documents/document-detail-snapshot";
+import type { Folder } from "../../../domain/entities/documents/folder";
+import type { MediaAsset } from "../../../domain/entities/inputs-and-media/media-asset";
+import type {
+  GenerationJob,
+  GenerationJobListItem,
+} from "../../../domain/entities/documents/generation-job";
+import type { InputTranscriptRevision } from "../../../domain/entities/inputs-and-media/input-transcript-revision";
 import type {
   MediaAssetRevision,
   MediaAssetRevisionListItem,
-} from "../../../domain/entities/media-asset-revision";
+} from "../../../domain/entities/inputs-and-media/media-asset-revision";
 import { readRows } from "../repositories/backend-reply";
 import type { BackendRow } from "../row-mappers/row-fields";
 import { mapDocumentRow, documentSelect } from "../row-mappers/document-row-mapper";

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { MemberProfile } from "../../../domain/entities/member-profile";
+import type { MemberProfile } from "../../../domain/entities/workspaces/member-profile";
 import { readRows } from "../repositories/backend-reply";
 import { mapMemberProfileRow } from "../row-mappers/workspace-row-mappers";
 import { distinctIds, ID_CHUNK_SIZE, readInChunks } from "./batched-reads";

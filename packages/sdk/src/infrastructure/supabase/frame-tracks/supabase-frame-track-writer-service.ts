@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import { inputFrameTrackRevisionSchema } from "../../../domain/entities/input-frame-track-revision";
+import { inputFrameTrackRevisionSchema } from "../../../domain/entities/inputs-and-media/input-frame-track-revision";
 import type { AccessTokenProviderPort } from "../../../domain/ports/access-token-provider-port";
 import type { ClockPort } from "../../../domain/ports/clock-port";
 import type {

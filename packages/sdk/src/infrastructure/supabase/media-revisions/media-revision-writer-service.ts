@@ -2,8 +2,8 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   type MediaAssetRevisionKind,
   mediaAssetRevisionSchema,
-} from "../../../domain/entities/media-asset-revision";
-import type { MediaAssetStatus } from "../../../domain/entities/media-asset";
+} from "../../../domain/entities/inputs-and-media/media-asset-revision";
+import type { MediaAssetStatus } from "../../../domain/entities/inputs-and-media/media-asset";
 import { ConflictError } from "../../../domain/errors/conflict-error";
 import type { JsonObject } from "../../../domain/value-objects/json-value";
 import { SupabaseMediaAssetRevisionsRepository } from "../repositories/supabase-media-asset-revisions-repository";

@@ -1,7 +1,7 @@
-import type { ShareTarget } from "../../../domain/entities/share-target";
+import type { ShareTarget } from "../../../domain/entities/sharing/share-target";
 import type { SelectQuery } from "./table-access";
 
-export type { ShareTarget } from "../../../domain/entities/share-target";
+export type { ShareTarget } from "../../../domain/entities/sharing/share-target";
 
 interface ShareTargetCalls {
   /** Names the operation in failures, as in "getResourceForDocument". */

@@ -2,11 +2,11 @@ import type { Logger } from "../../../logging/logger";
 import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { McpClientWorkspaceBinding } from "../../../domain/entities/mcp-client-workspace-binding";
+import type { McpClientWorkspaceBinding } from "../../../domain/entities/account/mcp-client-workspace-binding";
 import {
   type OauthClientGrant,
   oauthClientGrantSchema,
-} from "../../../domain/entities/oauth-client-grant";
+} from "../../../domain/entities/account/oauth-client-grant";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { UserId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { ChatThread } from "../../../domain/entities/chat-thread";
+import type { ChatThread } from "../../../domain/entities/workspaces/chat-thread";
 import type { ChatThreadId, WorkspaceId } from "../../../domain/value-objects/identifiers";
 import {
   type ChatThreadWrite,

@@ -7,7 +7,7 @@ import type {
   DocumentReminderDraft,
   DocumentReminderUpdatePatch,
   DocumentReminderWithDocument,
-} from "../../../domain/entities/document-reminder";
+} from "../../../domain/entities/documents/document-reminder";
 import type { DocumentRemindersRepositoryPort } from "../../../domain/ports/document-reminders-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type {

@@ -2,7 +2,7 @@ import type { Logger } from "../../../logging/logger";
 import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { DocumentTicketExternalLink } from "../../../domain/entities/document-ticket-external-link";
+import type { DocumentTicketExternalLink } from "../../../domain/entities/documents/document-ticket-external-link";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";

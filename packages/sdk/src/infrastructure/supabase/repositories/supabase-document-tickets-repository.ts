@@ -6,7 +6,7 @@ import type { Observable } from "rxjs";
 import type {
   DocumentTicket,
   DocumentTicketListItem,
-} from "../../../domain/entities/document-ticket";
+} from "../../../domain/entities/documents/document-ticket";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId, DocumentTicketId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";

@@ -9,8 +9,8 @@ import type {
 export type { CreateDocumentFromInputRequest, DocumentListOptions };
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { Document } from "../../../domain/entities/document";
-import type { DocumentCreatorIdentity } from "../../../domain/entities/document-creator-identity";
+import type { Document } from "../../../domain/entities/documents/document";
+import type { DocumentCreatorIdentity } from "../../../domain/entities/documents/document-creator-identity";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId, FolderId, WorkspaceId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";

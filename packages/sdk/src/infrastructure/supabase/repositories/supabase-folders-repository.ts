@@ -2,7 +2,7 @@ import type { Logger } from "../../../logging/logger";
 import type { FoldersRepositoryPort } from "../../../domain/ports/folders-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { Folder } from "../../../domain/entities/folder";
+import type { Folder } from "../../../domain/entities/documents/folder";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { FolderId, WorkspaceId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";

@@ -1,6 +1,6 @@
 import type { InputAnalysesRepositoryPort } from "../../../domain/ports/input-analyses-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { InputAnalysis } from "../../../domain/entities/input-analysis";
+import type { InputAnalysis } from "../../../domain/entities/inputs-and-media/input-analysis";
 import type { DocumentId, InputId } from "../../../domain/value-objects/identifiers";
 import {
   type InputAnalysisInsert,

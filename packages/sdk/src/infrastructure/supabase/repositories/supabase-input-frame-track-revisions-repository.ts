@@ -2,7 +2,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type {
   InputFrameTrackRevision,
   InputFrameTrackRevisionListItem,
-} from "../../../domain/entities/input-frame-track-revision";
+} from "../../../domain/entities/inputs-and-media/input-frame-track-revision";
 import type {
   InputFrameTrackRevisionId,
   InputId,

@@ -3,7 +3,7 @@ import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { InputMediaLinksRepositoryPort } from "../../../domain/ports/input-media-links-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { InputMediaLink } from "../../../domain/entities/input-media-link";
+import type { InputMediaLink } from "../../../domain/entities/inputs-and-media/input-media-link";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type {
   DocumentId,

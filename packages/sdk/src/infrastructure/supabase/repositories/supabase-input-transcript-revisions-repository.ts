@@ -6,7 +6,7 @@ import type { Observable } from "rxjs";
 import type {
   InputTranscriptRevision,
   InputTranscriptRevisionListItem,
-} from "../../../domain/entities/input-transcript-revision";
+} from "../../../domain/entities/inputs-and-media/input-transcript-revision";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type {
   DocumentId,

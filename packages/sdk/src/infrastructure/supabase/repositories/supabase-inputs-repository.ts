@@ -3,7 +3,7 @@ import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { InputsRepositoryPort } from "../../../domain/ports/inputs-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { Input, InputListItem } from "../../../domain/entities/input";
+import type { Input, InputListItem } from "../../../domain/entities/inputs-and-media/input";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { DocumentId, InputId } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";

@@ -3,7 +3,7 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type {
   MediaAssetRevision,
   MediaAssetRevisionListItem,
-} from "../../../domain/entities/media-asset-revision";
+} from "../../../domain/entities/inputs-and-media/media-asset-revision";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { MediaAssetId, MediaAssetRevisionId } from "../../../domain/value-objects/identifiers";
 import type { JsonObject } from "../../../domain/value-objects/json-value";

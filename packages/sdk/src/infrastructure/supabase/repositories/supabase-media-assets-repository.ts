@@ -3,7 +3,7 @@ import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { MediaAssetsRepositoryPort } from "../../../domain/ports/media-assets-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { MediaAsset, MediaType } from "../../../domain/entities/media-asset";
+import type { MediaAsset, MediaType } from "../../../domain/entities/inputs-and-media/media-asset";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type { MediaAssetId } from "../../../domain/value-objects/identifiers";
 import {

@@ -1,6 +1,6 @@
 import type { OnboardingStatesRepositoryPort } from "../../../domain/ports/onboarding-states-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { OnboardingState } from "../../../domain/entities/onboarding-state";
+import type { OnboardingState } from "../../../domain/entities/account/onboarding-state";
 import {
   type OnboardingStateInsert,
   type OnboardingStatePatch,

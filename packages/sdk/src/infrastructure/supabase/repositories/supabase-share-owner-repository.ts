@@ -3,21 +3,24 @@ import type { Observable } from "rxjs";
 import type {
   ShareAgentLink,
   ShareAgentLinkWithIdentity,
-} from "../../../domain/entities/share-agent-link";
+} from "../../../domain/entities/sharing/share-agent-link";
 import {
   type DocumentShareManagementState,
   documentShareManagementStateSchema,
-} from "../../../domain/entities/document-share-management-state";
+} from "../../../domain/entities/sharing/document-share-management-state";
 import type {
   ShareMemberRole,
   ShareResourceType,
-} from "../../../domain/entities/share-enumerations";
-import type { ShareEventListItem } from "../../../domain/entities/share-event";
-import type { ShareInvite, ShareInviteListItem } from "../../../domain/entities/share-invite";
-import type { ShareLink, ShareLinkListItem } from "../../../domain/entities/share-link";
-import type { ShareMember } from "../../../domain/entities/share-member";
-import type { ShareResource } from "../../../domain/entities/share-resource";
-import type { ShareSnapshot } from "../../../domain/entities/share-snapshot";
+} from "../../../domain/entities/sharing/share-enumerations";
+import type { ShareEventListItem } from "../../../domain/entities/sharing/share-event";
+import type {
+  ShareInvite,
+  ShareInviteListItem,
+} from "../../../domain/entities/sharing/share-invite";
+import type { ShareLink, ShareLinkListItem } from "../../../domain/entities/sharing/share-link";
+import type { ShareMember } from "../../../domain/entities/sharing/share-member";
+import type { ShareResource } from "../../../domain/entities/sharing/share-resource";
+import type { ShareSnapshot } from "../../../domain/entities/sharing/share-snapshot";
 import { UnknownError } from "../../../domain/errors/unknown-error";
 import type {
   GeneralAccessChange,

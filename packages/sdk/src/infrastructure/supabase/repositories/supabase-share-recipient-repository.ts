@@ -2,27 +2,27 @@ import type { Logger } from "../../../logging/logger";
 import type { RealtimeFeedDeps } from "../realtime/realtime-channel-options";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
-import type { PendingShareInvite } from "../../../domain/entities/pending-share-invite";
+import type { PendingShareInvite } from "../../../domain/entities/sharing/pending-share-invite";
 import type {
   ShareAccessResolution,
   ShareLinkAccessClaim,
-} from "../../../domain/entities/share-access";
+} from "../../../domain/entities/sharing/share-access";
 import {
   type DocumentAccessLevel,
   type FolderAccessLevel,
   documentAccessLevelSchema,
   folderAccessLevelSchema,
-} from "../../../domain/entities/share-enumerations";
-import type { ShareMember } from "../../../domain/entities/share-member";
-import type { ShareNotification } from "../../../domain/entities/share-notification";
-import type { ShareResource } from "../../../domain/entities/share-resource";
-import type { PublicShareSnapshot } from "../../../domain/entities/share-snapshot";
+} from "../../../domain/entities/sharing/share-enumerations";
+import type { ShareMember } from "../../../domain/entities/sharing/share-member";
+import type { ShareNotification } from "../../../domain/entities/sharing/share-notification";
+import type { ShareResource } from "../../../domain/entities/sharing/share-resource";
+import type { PublicShareSnapshot } from "../../../domain/entities/sharing/share-snapshot";
 import type {
   SharedDocumentLatestResult,
   SharedInputActiveTranscript,
   SharedMediaRevision,
-} from "../../../domain/entities/shared-content";
-import type { SharedWithMeItem } from "../../../domain/entities/shared-with-me-item";
+} from "../../../domain/entities/sharing/shared-content";
+import type { SharedWithMeItem } from "../../../domain/entities/sharing/shared-with-me-item";
 import type {
   RecipientFeedOptions,
   ShareRecipientRepositoryPort,

@@ -1,6 +1,6 @@
 import type { UserSettingsRepositoryPort } from "../../../domain/ports/user-settings-repository-port";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { UserSettings } from "../../../domain/entities/user-settings";
+import type { UserSettings } from "../../../domain/entities/account/user-settings";
 import {
   type UserSettingsInsert,
   type UserSettingsPatch,

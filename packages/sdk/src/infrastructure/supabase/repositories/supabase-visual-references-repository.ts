@@ -6,7 +6,7 @@ import type { Observable } from "rxjs";
 import type {
   VisualReference,
   VisualReferenceListItem,
-} from "../../../domain/entities/visual-reference";
+} from "../../../domain/entities/documents/visual-reference";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
 import type {
   DocumentId,

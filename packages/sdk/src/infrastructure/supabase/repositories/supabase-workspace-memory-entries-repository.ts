@@ -3,7 +3,7 @@ import type {
   WorkspaceMemoryEntry,
   WorkspaceMemoryEntryDraft,
   WorkspaceMemoryEntryUpdatePatch,
-} from "../../../domain/entities/workspace-memory-entry";
+} from "../../../domain/entities/workspaces/workspace-memory-entry";
 import type { WorkspaceMemoryEntryId } from "../../../domain/value-objects/identifiers";
 import { uuidTextSchema } from "../../../domain/value-objects/identifiers";
 import {

@@ -1,27 +1,30 @@
 import type { Logger } from "../../../logging/logger";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { merge, type Observable } from "rxjs";
-import type { ContactSuggestion } from "../../../domain/entities/contact-suggestion";
-import type { DomainWorkspaceMatch } from "../../../domain/entities/domain-workspace-match";
-import type { Workspace, WorkspaceDomainJoinPolicy } from "../../../domain/entities/workspace";
+import type { ContactSuggestion } from "../../../domain/entities/workspaces/contact-suggestion";
+import type { DomainWorkspaceMatch } from "../../../domain/entities/workspaces/domain-workspace-match";
+import type {
+  Workspace,
+  WorkspaceDomainJoinPolicy,
+} from "../../../domain/entities/workspaces/workspace";
 import type {
   PendingWorkspaceInvite,
   WorkspaceInvite,
   WorkspaceInviteListItem,
-} from "../../../domain/entities/workspace-invite";
+} from "../../../domain/entities/workspaces/workspace-invite";
 import type {
   WorkspaceInviteEmailRequest,
   WorkspaceInviteEmailResult,
-} from "../../../domain/entities/workspace-invite-email";
+} from "../../../domain/entities/workspaces/workspace-invite-email";
 import type {
   WorkspaceJoinRequest,
   WorkspaceJoinRequestListing,
-} from "../../../domain/entities/workspace-join-request";
+} from "../../../domain/entities/workspaces/workspace-join-request";
 import type {
   WorkspaceMember,
   WorkspaceMemberRole,
   WorkspaceMemberWithIdentity,
-} from "../../../domain/entities/workspace-member";
+} from "../../../domain/entities/workspaces/workspace-member";
 import { ValidationError } from "../../../domain/errors/validation-error";
 import type { WorkspacesRepositoryPort } from "../../../domain/ports/workspaces-repository-port";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";

@@ -1,4 +1,4 @@
-import { chatThreadSchema } from "../../../domain/entities/chat-thread";
+import { chatThreadSchema } from "../../../domain/entities/workspaces/chat-thread";
 import { TABLE_NAMES } from "../table-names";
 import { type TableInsert, defineTable } from "./table-definition";
 

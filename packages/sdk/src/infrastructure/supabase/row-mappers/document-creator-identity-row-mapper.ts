@@ -1,7 +1,7 @@
 import {
   type DocumentCreatorIdentity,
   documentCreatorIdentitySchema,
-} from "../../../domain/entities/document-creator-identity";
+} from "../../../domain/entities/documents/document-creator-identity";
 import { type BackendRow, copyColumns, fieldPairsOf, parseRow } from "./row-fields";
 
 const pairs = fieldPairsOf(["creator_id", "display_name", "avatar_url", "email"]);

@@ -4,7 +4,7 @@ import {
   type DocumentReminderWithDocument,
   documentReminderSchema,
   documentReminderWithDocumentSchema,
-} from "../../../domain/entities/document-reminder";
+} from "../../../domain/entities/documents/document-reminder";
 import { TABLE_NAMES } from "../table-names";
 import { type BackendRow, parseRow } from "./row-fields";
 import { type TableRead, defineTable } from "./table-definition";

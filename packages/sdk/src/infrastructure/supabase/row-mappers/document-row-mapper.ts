@@ -2,11 +2,11 @@ import {
   DOCUMENT_INSERT_FIELDS,
   DOCUMENT_PATCH_FIELDS,
   documentSchema,
-} from "../../../domain/entities/document";
+} from "../../../domain/entities/documents/document";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { DocumentInsert, DocumentPatch } from "../../../domain/entities/document";
+export type { DocumentInsert, DocumentPatch } from "../../../domain/entities/documents/document";
 
 export const documentTable = defineTable({
   table: TABLE_NAMES.documents,

@@ -1,4 +1,4 @@
-import { documentTicketExternalLinkSchema } from "../../../domain/entities/document-ticket-external-link";
+import { documentTicketExternalLinkSchema } from "../../../domain/entities/documents/document-ticket-external-link";
 import { TABLE_NAMES } from "../table-names";
 import { type TableInsert, defineTable } from "./table-definition";
 

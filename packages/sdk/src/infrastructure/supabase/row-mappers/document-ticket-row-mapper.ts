@@ -3,14 +3,14 @@ import {
   DOCUMENT_TICKET_PATCH_FIELDS,
   documentTicketListItemSchema,
   documentTicketSchema,
-} from "../../../domain/entities/document-ticket";
+} from "../../../domain/entities/documents/document-ticket";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   DocumentTicketInsert,
   DocumentTicketPatch,
-} from "../../../domain/entities/document-ticket";
+} from "../../../domain/entities/documents/document-ticket";
 
 export const documentTicketTable = defineTable({
   table: TABLE_NAMES.documentTickets,

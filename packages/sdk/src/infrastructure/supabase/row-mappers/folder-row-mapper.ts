@@ -2,11 +2,11 @@ import {
   FOLDER_INSERT_FIELDS,
   FOLDER_PATCH_FIELDS,
   folderSchema,
-} from "../../../domain/entities/folder";
+} from "../../../domain/entities/documents/folder";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { FolderInsert, FolderPatch } from "../../../domain/entities/folder";
+export type { FolderInsert, FolderPatch } from "../../../domain/entities/documents/folder";
 
 export const folderTable = defineTable({
   table: TABLE_NAMES.folders,

@@ -3,14 +3,14 @@ import {
   GENERATION_JOB_PATCH_FIELDS,
   generationJobListItemSchema,
   generationJobSchema,
-} from "../../../domain/entities/generation-job";
+} from "../../../domain/entities/documents/generation-job";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   GenerationJobInsert,
   GenerationJobPatch,
-} from "../../../domain/entities/generation-job";
+} from "../../../domain/entities/documents/generation-job";
 
 export const generationJobTable = defineTable({
   table: TABLE_NAMES.generationJobs,

@@ -1,7 +1,7 @@
 import {
   inputAnalysisListItemSchema,
   inputAnalysisSchema,
-} from "../../../domain/entities/input-analysis";
+} from "../../../domain/entities/inputs-and-media/input-analysis";
 import { TABLE_NAMES } from "../table-names";
 import { type TableInsert, defineTable } from "./table-definition";
 

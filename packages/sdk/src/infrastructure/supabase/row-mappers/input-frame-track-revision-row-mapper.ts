@@ -1,7 +1,7 @@
 import {
   inputFrameTrackRevisionListItemSchema,
   inputFrameTrackRevisionSchema,
-} from "../../../domain/entities/input-frame-track-revision";
+} from "../../../domain/entities/inputs-and-media/input-frame-track-revision";
 import { TABLE_NAMES } from "../table-names";
 import { type TableInsert, defineTable } from "./table-definition";
 

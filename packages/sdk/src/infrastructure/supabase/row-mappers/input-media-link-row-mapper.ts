@@ -2,14 +2,14 @@ import {
   INPUT_MEDIA_LINK_INSERT_FIELDS,
   INPUT_MEDIA_LINK_PATCH_FIELDS,
   inputMediaLinkSchema,
-} from "../../../domain/entities/input-media-link";
+} from "../../../domain/entities/inputs-and-media/input-media-link";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   InputMediaLinkInsert,
   InputMediaLinkPatch,
-} from "../../../domain/entities/input-media-link";
+} from "../../../domain/entities/inputs-and-media/input-media-link";
 
 export const inputMediaLinkTable = defineTable({
   table: TABLE_NAMES.inputMediaLinks,

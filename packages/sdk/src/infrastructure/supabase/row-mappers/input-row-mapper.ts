@@ -3,11 +3,11 @@ import {
   INPUT_PATCH_FIELDS,
   inputListItemSchema,
   inputSchema,
-} from "../../../domain/entities/input";
+} from "../../../domain/entities/inputs-and-media/input";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { InputInsert, InputPatch } from "../../../domain/entities/input";
+export type { InputInsert, InputPatch } from "../../../domain/entities/inputs-and-media/input";
 
 export const inputTable = defineTable({
   table: TABLE_NAMES.inputs,

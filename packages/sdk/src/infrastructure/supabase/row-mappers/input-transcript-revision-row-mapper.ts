@@ -1,7 +1,7 @@
 import {
   inputTranscriptRevisionListItemSchema,
   inputTranscriptRevisionSchema,
-} from "../../../domain/entities/input-transcript-revision";
+} from "../../../domain/entities/inputs-and-media/input-transcript-revision";
 import { TABLE_NAMES } from "../table-names";
 import { type TableInsert, defineTable } from "./table-definition";
 

@@ -1,4 +1,4 @@
-import { mcpClientWorkspaceBindingSchema } from "../../../domain/entities/mcp-client-workspace-binding";
+import { mcpClientWorkspaceBindingSchema } from "../../../domain/entities/account/mcp-client-workspace-binding";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 

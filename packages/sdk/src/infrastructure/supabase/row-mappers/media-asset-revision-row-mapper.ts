@@ -3,14 +3,14 @@ import {
   MEDIA_ASSET_REVISION_PATCH_FIELDS,
   mediaAssetRevisionListItemSchema,
   mediaAssetRevisionSchema,
-} from "../../../domain/entities/media-asset-revision";
+} from "../../../domain/entities/inputs-and-media/media-asset-revision";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   MediaAssetRevisionInsert,
   MediaAssetRevisionPatch,
-} from "../../../domain/entities/media-asset-revision";
+} from "../../../domain/entities/inputs-and-media/media-asset-revision";
 
 export const mediaAssetRevisionTable = defineTable({
   table: TABLE_NAMES.mediaAssetRevisions,

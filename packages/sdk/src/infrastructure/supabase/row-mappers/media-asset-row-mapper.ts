@@ -2,11 +2,14 @@ import {
   MEDIA_ASSET_INSERT_FIELDS,
   MEDIA_ASSET_PATCH_FIELDS,
   mediaAssetSchema,
-} from "../../../domain/entities/media-asset";
+} from "../../../domain/entities/inputs-and-media/media-asset";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { MediaAssetInsert, MediaAssetPatch } from "../../../domain/entities/media-asset";
+export type {
+  MediaAssetInsert,
+  MediaAssetPatch,
+} from "../../../domain/entities/inputs-and-media/media-asset";
 
 export const mediaAssetTable = defineTable({
   table: TABLE_NAMES.mediaAssets,

@@ -1,4 +1,4 @@
-import { mediaRevisionBakeSchema } from "../../../domain/entities/media-revision-bake";
+import { mediaRevisionBakeSchema } from "../../../domain/entities/inputs-and-media/media-revision-bake";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 

@@ -2,14 +2,14 @@ import {
   ONBOARDING_STATE_INSERT_FIELDS,
   ONBOARDING_STATE_PATCH_FIELDS,
   onboardingStateSchema,
-} from "../../../domain/entities/onboarding-state";
+} from "../../../domain/entities/account/onboarding-state";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   OnboardingStateInsert,
   OnboardingStatePatch,
-} from "../../../domain/entities/onboarding-state";
+} from "../../../domain/entities/account/onboarding-state";
 
 export const onboardingStateTable = defineTable({
   table: TABLE_NAMES.onboardingStates,

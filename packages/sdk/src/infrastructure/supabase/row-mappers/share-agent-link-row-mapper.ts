@@ -2,7 +2,7 @@ import {
   type ShareAgentLinkWithIdentity,
   shareAgentLinkSchema,
   shareAgentLinkWithIdentitySchema,
-} from "../../../domain/entities/share-agent-link";
+} from "../../../domain/entities/sharing/share-agent-link";
 import { TABLE_NAMES } from "../table-names";
 import { type BackendRow, copyColumns, fieldPairsOf, parseRow } from "./row-fields";
 import { defineTable } from "./table-definition";

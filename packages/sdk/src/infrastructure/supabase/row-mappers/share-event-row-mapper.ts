@@ -3,7 +3,7 @@ import {
   type ShareEventListItem,
   shareEventListItemSchema,
   shareEventSchema,
-} from "../../../domain/entities/share-event";
+} from "../../../domain/entities/sharing/share-event";
 import { TABLE_NAMES } from "../table-names";
 import type { BackendRow } from "./row-fields";
 import { defineTable } from "./table-definition";

@@ -3,11 +3,14 @@ import {
   SHARE_INVITE_PATCH_FIELDS,
   shareInviteListItemSchema,
   shareInviteSchema,
-} from "../../../domain/entities/share-invite";
+} from "../../../domain/entities/sharing/share-invite";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { ShareInviteInsert, ShareInvitePatch } from "../../../domain/entities/share-invite";
+export type {
+  ShareInviteInsert,
+  ShareInvitePatch,
+} from "../../../domain/entities/sharing/share-invite";
 
 export const shareInviteTable = defineTable({
   table: TABLE_NAMES.shareInvites,

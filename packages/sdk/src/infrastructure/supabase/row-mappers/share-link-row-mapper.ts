@@ -4,12 +4,12 @@ import {
   type ShareLink,
   shareLinkListItemSchema,
   shareLinkSchema,
-} from "../../../domain/entities/share-link";
+} from "../../../domain/entities/sharing/share-link";
 import { listColumnsOf, toSelectString } from "../column-select";
 import { TABLE_NAMES } from "../table-names";
 import { type TableRead, defineTable } from "./table-definition";
 
-export type { ShareLinkInsert, ShareLinkPatch } from "../../../domain/entities/share-link";
+export type { ShareLinkInsert, ShareLinkPatch } from "../../../domain/entities/sharing/share-link";
 
 export const shareLinkTable = defineTable({
   table: TABLE_NAMES.shareLinks,

@@ -1,11 +1,11 @@
 import {
   SHARE_MEMBER_PATCH_FIELDS,
   shareMemberSchema,
-} from "../../../domain/entities/share-member";
+} from "../../../domain/entities/sharing/share-member";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { ShareMemberPatch } from "../../../domain/entities/share-member";
+export type { ShareMemberPatch } from "../../../domain/entities/sharing/share-member";
 
 export const shareMemberTable = defineTable({
   table: TABLE_NAMES.shareMembers,

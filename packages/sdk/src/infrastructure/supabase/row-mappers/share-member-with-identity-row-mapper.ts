@@ -1,7 +1,7 @@
 import {
   type ShareMemberWithIdentity,
   shareMemberWithIdentitySchema,
-} from "../../../domain/entities/share-member";
+} from "../../../domain/entities/sharing/share-member";
 import { type BackendRow, parseRow } from "./row-fields";
 
 function textOrEmpty(value: unknown): unknown {

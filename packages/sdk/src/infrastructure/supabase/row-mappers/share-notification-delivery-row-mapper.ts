@@ -1,4 +1,4 @@
-import { shareNotificationDeliverySchema } from "../../../domain/entities/share-notification-delivery";
+import { shareNotificationDeliverySchema } from "../../../domain/entities/sharing/share-notification-delivery";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 

@@ -1,4 +1,4 @@
-import { shareNotificationSchema } from "../../../domain/entities/share-notification";
+import { shareNotificationSchema } from "../../../domain/entities/sharing/share-notification";
 import { TABLE_NAMES } from "../table-names";
 import { type TablePatch, defineTable } from "./table-definition";
 

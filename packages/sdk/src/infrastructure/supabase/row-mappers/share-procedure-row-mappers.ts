@@ -1,13 +1,13 @@
 import {
   type PendingShareInvite,
   pendingShareInviteSchema,
-} from "../../../domain/entities/pending-share-invite";
+} from "../../../domain/entities/sharing/pending-share-invite";
 import {
   type ShareAccessResolution,
   type ShareLinkAccessClaim,
   shareAccessResolutionSchema,
   shareLinkAccessClaimSchema,
-} from "../../../domain/entities/share-access";
+} from "../../../domain/entities/sharing/share-access";
 import {
   type SharedDocumentLatestResult,
   type SharedInputActiveTranscript,
@@ -15,11 +15,11 @@ import {
   sharedDocumentLatestResultSchema,
   sharedInputActiveTranscriptSchema,
   sharedMediaRevisionSchema,
-} from "../../../domain/entities/shared-content";
+} from "../../../domain/entities/sharing/shared-content";
 import {
   type PublicShareSnapshot,
   publicShareSnapshotSchema,
-} from "../../../domain/entities/share-snapshot";
+} from "../../../domain/entities/sharing/share-snapshot";
 import { type BackendRow, camelCaseOf, copyColumns, fieldPairsOf, parseRow } from "./row-fields";
 
 // Rows that sharing procedures answer with, in shapes of their own.

@@ -3,14 +3,14 @@ import {
   SHARE_RESOURCE_PATCH_FIELDS,
   shareResourceListItemSchema,
   shareResourceSchema,
-} from "../../../domain/entities/share-resource";
+} from "../../../domain/entities/sharing/share-resource";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   ShareResourceInsert,
   ShareResourcePatch,
-} from "../../../domain/entities/share-resource";
+} from "../../../domain/entities/sharing/share-resource";
 
 export const shareResourceTable = defineTable({
   table: TABLE_NAMES.shareResources,

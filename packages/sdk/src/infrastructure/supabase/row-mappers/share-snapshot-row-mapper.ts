@@ -2,14 +2,14 @@ import {
   SHARE_SNAPSHOT_INSERT_FIELDS,
   SHARE_SNAPSHOT_PATCH_FIELDS,
   shareSnapshotSchema,
-} from "../../../domain/entities/share-snapshot";
+} from "../../../domain/entities/sharing/share-snapshot";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   ShareSnapshotInsert,
   ShareSnapshotPatch,
-} from "../../../domain/entities/share-snapshot";
+} from "../../../domain/entities/sharing/share-snapshot";
 
 export const shareSnapshotTable = defineTable({
   table: TABLE_NAMES.shareSnapshots,

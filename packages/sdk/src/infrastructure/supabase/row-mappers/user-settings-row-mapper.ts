@@ -2,11 +2,14 @@ import {
   USER_SETTINGS_INSERT_FIELDS,
   USER_SETTINGS_PATCH_FIELDS,
   userSettingsSchema,
-} from "../../../domain/entities/user-settings";
+} from "../../../domain/entities/account/user-settings";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
-export type { UserSettingsInsert, UserSettingsPatch } from "../../../domain/entities/user-settings";
+export type {
+  UserSettingsInsert,
+  UserSettingsPatch,
+} from "../../../domain/entities/account/user-settings";
 
 export const userSettingsTable = defineTable({
   table: TABLE_NAMES.userSettings,

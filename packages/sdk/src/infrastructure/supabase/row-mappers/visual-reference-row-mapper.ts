@@ -3,14 +3,14 @@ import {
   VISUAL_REFERENCE_PATCH_FIELDS,
   visualReferenceListItemSchema,
   visualReferenceSchema,
-} from "../../../domain/entities/visual-reference";
+} from "../../../domain/entities/documents/visual-reference";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 
 export type {
   VisualReferenceInsert,
   VisualReferencePatch,
-} from "../../../domain/entities/visual-reference";
+} from "../../../domain/entities/documents/visual-reference";
 
 export const visualReferenceTable = defineTable({
   table: TABLE_NAMES.visualReferences,

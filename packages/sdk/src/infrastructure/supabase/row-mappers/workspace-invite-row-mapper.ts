@@ -1,7 +1,7 @@
 import {
   workspaceInviteListItemSchema,
   workspaceInviteSchema,
-} from "../../../domain/entities/workspace-invite";
+} from "../../../domain/entities/workspaces/workspace-invite";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 

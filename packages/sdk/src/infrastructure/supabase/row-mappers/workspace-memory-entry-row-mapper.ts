@@ -2,7 +2,7 @@ import {
   type WorkspaceMemoryEvidence,
   workspaceMemoryEntrySchema,
   workspaceMemoryEvidenceSchema,
-} from "../../../domain/entities/workspace-memory-entry";
+} from "../../../domain/entities/workspaces/workspace-memory-entry";
 import { TABLE_NAMES } from "../table-names";
 import { defineTable } from "./table-definition";
 

@@ -1,31 +1,34 @@
 import {
   type ContactSuggestion,
   contactSuggestionSchema,
-} from "../../../domain/entities/contact-suggestion";
+} from "../../../domain/entities/workspaces/contact-suggestion";
 import {
   type DomainWorkspaceMatch,
   domainWorkspaceMatchSchema,
-} from "../../../domain/entities/domain-workspace-match";
-import { type MemberProfile, memberProfileSchema } from "../../../domain/entities/member-profile";
-import { type Workspace, workspaceSchema } from "../../../domain/entities/workspace";
+} from "../../../domain/entities/workspaces/domain-workspace-match";
+import {
+  type MemberProfile,
+  memberProfileSchema,
+} from "../../../domain/entities/workspaces/member-profile";
+import { type Workspace, workspaceSchema } from "../../../domain/entities/workspaces/workspace";
 import {
   type PendingWorkspaceInvite,
   type WorkspaceInvite,
   type WorkspaceInviteListItem,
   pendingWorkspaceInviteSchema,
-} from "../../../domain/entities/workspace-invite";
+} from "../../../domain/entities/workspaces/workspace-invite";
 import {
   type WorkspaceJoinRequest,
   type WorkspaceJoinRequestListing,
   workspaceJoinRequestListingSchema,
   workspaceJoinRequestSchema,
-} from "../../../domain/entities/workspace-join-request";
+} from "../../../domain/entities/workspaces/workspace-join-request";
 import {
   type WorkspaceMember,
   type WorkspaceMemberWithIdentity,
   workspaceMemberSchema,
   workspaceMemberWithIdentitySchema,
-} from "../../../domain/entities/workspace-member";
+} from "../../../domain/entities/workspaces/workspace-member";
 import { TABLE_NAMES } from "../table-names";
 import { type BackendRow, copyColumns, fieldPairsOf, parseRow } from "./row-fields";
 import { workspaceInviteTable } from "./workspace-invite-row-mapper";

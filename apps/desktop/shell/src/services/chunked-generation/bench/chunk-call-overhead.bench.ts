@@ -2,10 +2,13 @@ import { startLocalCloud } from "@zorvia/local-cloud";
 import { startLocalWebService } from "@zorvia/local-web-service";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
-import { buildChunkRequestVariables, type ChunkCallRequest } from "../chunk-call-contract";
+import {
+  buildChunkRequestVariables,
+  type ChunkCallRequest,
+} from "../chunk-calls/chunk-call-contract";
 import { cloudTestUser } from "../chunked-generation-cloud.fixture";
 import { ChunkedPipeline } from "../chunked-pipeline";
-import { ChunkedRouteClient } from "../chunked-route-client";
+import { ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
 import { ChunkedThreadState, THREAD_PLAN_DEFAULTS } from "../thread/chunked-thread-state";
 import { generationChunk } from "../generation-chunk.fixture";
 import { TaskStore } from "../task-store";

@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
 import { makeTempDir } from "@zorvia/test-support";
 import { writeTestPatternWebm } from "../../../../test/test-pattern-video";
-import { parseChunkedResponse } from "../chunk-call-contract";
+import { parseChunkedResponse } from "../chunk-calls/chunk-call-contract";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { computePlan } from "../chunk-plan";
 import type { GenerationChunk } from "../generation-chunk";

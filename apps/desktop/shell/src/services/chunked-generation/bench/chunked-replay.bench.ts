@@ -5,9 +5,9 @@ import { silentLogger } from "@zorvia/sdk";
 import { gcsRecordingChunkObjectPath } from "@zorvia/shared";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
-import type { ChunkCallRequest } from "../chunk-call-contract";
+import type { ChunkCallRequest } from "../chunk-calls/chunk-call-contract";
 import { cloudClient, cloudTestUser } from "../chunked-generation-cloud.fixture";
-import { ChunkedRouteClient } from "../chunked-route-client";
+import { ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
 import { ChunkedReplayRunner } from "../replay/chunked-replay-runner";
 import { writeFixtureSession } from "../replay/replay-session.fixture";
 

@@ -21,10 +21,10 @@ import {
   sentRequestVarsOf,
   type ChunkCallRequest,
   type ChunkScreenshotPayload,
-} from "../chunk-call-contract";
+} from "../chunk-calls/chunk-call-contract";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { ChunkedPipeline } from "../chunked-pipeline";
-import { ChunkedRouteClient, type ChunkCallResult } from "../chunked-route-client";
+import { ChunkedRouteClient, type ChunkCallResult } from "../chunk-calls/chunked-route-client";
 import { extractFrame as extractSegmentFrame } from "../screenshots/frame-extraction";
 import { prepareChunkScreenshots } from "../screenshots/screenshot-mode-preparation";
 import { TaskStore, type ChunkedStoreTask } from "../task-store";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CHUNKED_USER_PROMPT_TEMPLATE } from "../chunked-user-prompt-template";
+import { CHUNKED_USER_PROMPT_TEMPLATE } from "../chunk-calls/chunked-user-prompt-template";
 import {
   chunkedReplayDefaults,
   replayPipelineMode,

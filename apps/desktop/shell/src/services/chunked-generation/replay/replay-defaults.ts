@@ -5,7 +5,7 @@ import type {
   ReplayRunRequest,
 } from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
-import { CHUNKED_USER_PROMPT_TEMPLATE } from "../chunked-user-prompt-template";
+import { CHUNKED_USER_PROMPT_TEMPLATE } from "../chunk-calls/chunked-user-prompt-template";
 import {
   clampSampleFps,
   DEFAULT_SAMPLE_FPS,

@@ -7,7 +7,7 @@ import type {
   ScreenshotPick,
   ThreadSnapshot,
 } from "@zorvia/shared";
-import { summarizeChunkUsage } from "../chunk-usage-summary";
+import { summarizeChunkUsage } from "../chunk-calls/chunk-usage-summary";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkedStoreTask, ExistingTicketContext } from "../task-store";
 import type { ReplayChunkInput } from "./replay-chunk-windows";

@@ -4,7 +4,7 @@ import {
   isAnnotationInkVisibleAtMsWithinTolerance,
 } from "@zorvia/shared";
 import { nativeCanvas, type CanvasModule } from "../../annotation-bake/canvas-module";
-import { spanWithTimeRange, type AnnotationSpan } from "../annotation-spans";
+import { spanWithTimeRange, type AnnotationSpan } from "../chunk-context/annotation-spans";
 import type { ChunkLog } from "../chunk-sources/live-segmenter";
 
 export { setCanvasModuleForTests } from "../../annotation-bake/canvas-module";

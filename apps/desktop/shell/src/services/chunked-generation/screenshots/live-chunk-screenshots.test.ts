@@ -6,7 +6,7 @@ import { SharpImageCodec, type HostImage } from "@zorvia/desktop-host";
 import type { AnnotationObject } from "@zorvia/shared";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { setCanvasModuleForTests } from "./annotation-burn-in";
-import type { AnnotationSpan } from "../annotation-spans";
+import type { AnnotationSpan } from "../chunk-context/annotation-spans";
 import {
   frameFileName,
   prepareLiveChunkScreenshots,

@@ -3,8 +3,8 @@ import path from "node:path";
 import { parseFrameTrackFrameEntry } from "@zorvia/sdk";
 import type { ImageCodec } from "@zorvia/desktop-host";
 import { burnAnnotationsIntoFrame } from "./annotation-burn-in";
-import type { AnnotationSpan } from "../annotation-spans";
-import type { ChunkWindowSec } from "../chunk-context-trackers";
+import type { AnnotationSpan } from "../chunk-context/annotation-spans";
+import type { ChunkWindowSec } from "../chunk-context/chunk-context-trackers";
 import {
   approximateJpegBytes,
   MAX_IMAGE_BASE64_CHARS,

@@ -16,7 +16,7 @@ import {
 import type { AnnotationObject } from "@zorvia/shared";
 import WebSocket from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { AnnotationSpan } from "../annotation-spans";
+import type { AnnotationSpan } from "../chunk-context/annotation-spans";
 import type { GridSegment } from "../generation-chunk";
 import { ChunkedScreenshotAttacher, type ScreenshotAttachInput } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";

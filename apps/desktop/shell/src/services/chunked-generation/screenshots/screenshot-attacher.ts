@@ -31,7 +31,7 @@ import {
   spanWithTimeRange,
   stillAnnotationObjectsAtMs,
   type AnnotationSpan,
-} from "../annotation-spans";
+} from "../chunk-context/annotation-spans";
 import { fmtMMSS } from "../chunk-plan";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import {

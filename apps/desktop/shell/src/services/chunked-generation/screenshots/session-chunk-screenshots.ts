@@ -1,5 +1,5 @@
 import { readFile } from "node:fs/promises";
-import type { ChunkWindowSec } from "../chunk-context-trackers";
+import type { ChunkWindowSec } from "../chunk-context/chunk-context-trackers";
 import {
   approximateJpegBytes,
   MAX_IMAGE_BASE64_CHARS,

@@ -1,5 +1,5 @@
 import type { AnnotationObject, ScreenContextEvent } from "@zorvia/shared";
-import type { TranscriptFragment } from "../chunk-context-trackers";
+import type { TranscriptFragment } from "../chunk-context/chunk-context-trackers";
 import type { SessionShotRecord } from "../screenshots/session-shots";
 import type { OrchestratorContext } from "./orchestrator-context";
 

@@ -1,16 +1,16 @@
-import { sentRequestVarsOf, type ChunkCallRequest } from "../chunk-call-contract";
+import { sentRequestVarsOf, type ChunkCallRequest } from "../chunk-calls/chunk-call-contract";
 import {
   TRANSCRIPT_GRACE_MAX_WAIT_MS,
   TRANSCRIPT_GRACE_POLL_MS,
   transcriptLagsChunk,
   transcriptTailReaches,
-} from "../chunk-context-trackers";
-import { summarizeChunkUsage } from "../chunk-usage-summary";
+} from "../chunk-context/chunk-context-trackers";
+import { summarizeChunkUsage } from "../chunk-calls/chunk-usage-summary";
 import { CLOSING_SWEEP_NOTE } from "../chunked-pipeline";
-import type { ChunkCallResult, ChunkedRouteClient } from "../chunked-route-client";
+import type { ChunkCallResult, ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
 import type { ThreadTurn } from "../thread/chunked-thread-state";
 import type { GenerationChunk } from "../generation-chunk";
-import type { GenerationJobLifecycle } from "../generation-job-lifecycle";
+import type { GenerationJobLifecycle } from "../generation-job/generation-job-lifecycle";
 import { threadCacheImplicated } from "../thread/thread-cache-controller";
 import { sessionCanceled, type ChunkedSessionState } from "./chunked-session-state";
 import { messageOf } from "./orchestrator-context";

@@ -9,7 +9,7 @@ import {
   type ChunkedHudEvent,
 } from "./chunked-generation-orchestrator";
 import { writeTestPatternWebm } from "../../../../test/test-pattern-video";
-import { extractTemplateFromFile } from "../chunked-template-override";
+import { extractTemplateFromFile } from "../chunk-calls/chunked-template-override";
 import { resetGenerationHoldsForTests } from "../generation-upload-hold";
 
 let root: string;

@@ -1,7 +1,7 @@
 import type { AnnotationObject } from "@zorvia/shared";
-import { ActivePromptVersionClient } from "../active-prompt-version-client";
-import type { TranscriptFragment } from "../chunk-context-trackers";
-import { GenerationJobLifecycle } from "../generation-job-lifecycle";
+import { ActivePromptVersionClient } from "../chunk-calls/active-prompt-version-client";
+import type { TranscriptFragment } from "../chunk-context/chunk-context-trackers";
+import { GenerationJobLifecycle } from "../generation-job/generation-job-lifecycle";
 import {
   addSessionShot,
   annotationLayerState,
@@ -24,7 +24,7 @@ import {
   type ScreenshotSessionBeginInput,
 } from "./session-start";
 
-export type { TranscriptFragment } from "../chunk-context-trackers";
+export type { TranscriptFragment } from "../chunk-context/chunk-context-trackers";
 export type { ContentEventInput, ScreenshotSessionShot, SessionShotUpload } from "./capture-feeds";
 export type {
   ChunkedGenerationCounts,

@@ -1,8 +1,11 @@
 import type { ScreenContextEvent } from "@zorvia/shared";
-import type { AnnotationSpanTracker } from "../annotation-spans";
+import type { AnnotationSpanTracker } from "../chunk-context/annotation-spans";
 import type { ChunkPlan } from "../chunk-plan";
-import type { TranscriptEventTracker, UrlEventTracker } from "../chunk-context-trackers";
-import type { PromptVersionPointer } from "../chunked-generation-result";
+import type {
+  TranscriptEventTracker,
+  UrlEventTracker,
+} from "../chunk-context/chunk-context-trackers";
+import type { PromptVersionPointer } from "../generation-job/chunked-generation-result";
 import type { ChunkedPipeline } from "../chunked-pipeline";
 import type { ChunkedThreadState } from "../thread/chunked-thread-state";
 import type { ChunkedScreenshotAttacher } from "../screenshots/screenshot-attacher";

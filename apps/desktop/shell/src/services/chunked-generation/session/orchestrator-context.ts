@@ -1,6 +1,6 @@
 import type { Logger } from "@zorvia/sdk";
-import type { ActivePromptVersionClient } from "../active-prompt-version-client";
-import type { GenerationJobLifecycle } from "../generation-job-lifecycle";
+import type { ActivePromptVersionClient } from "../chunk-calls/active-prompt-version-client";
+import type { GenerationJobLifecycle } from "../generation-job/generation-job-lifecycle";
 import type { ChunkedSessionState } from "./chunked-session-state";
 import type { ChunkedGenerationOrchestratorOptions } from "./orchestrator-options";
 

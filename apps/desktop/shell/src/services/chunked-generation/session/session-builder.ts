@@ -6,21 +6,21 @@ import {
   buildChunkAnnotationMoments,
   buildChunkAnnotationsJson,
   chunkAnnotationDrawStarts,
-} from "../annotation-spans";
+} from "../chunk-context/annotation-spans";
 import {
   TranscriptEventTracker,
   UrlEventTracker,
   buildChunkTranscriptJson,
   buildChunkUrlsJson,
   transcriptCoverageWarning,
-} from "../chunk-context-trackers";
+} from "../chunk-context/chunk-context-trackers";
 import { nominalChunkRange } from "../chunk-plan";
 import type { ChunkScreenshotPrep } from "../screenshots/chunk-screenshot";
-import { ChunkUploaderService } from "../chunk-uploader-service";
+import { ChunkUploaderService } from "../chunk-calls/chunk-uploader-service";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { readChunkedGenerationEnv } from "../chunked-generation-env";
 import { ChunkedPipeline } from "../chunked-pipeline";
-import { ChunkedRouteClient } from "../chunked-route-client";
+import { ChunkedRouteClient } from "../chunk-calls/chunked-route-client";
 import { ChunkedThreadState, resolveThreadPlan } from "../thread/chunked-thread-state";
 import type { ChunkSource, GenerationChunk } from "../generation-chunk";
 import { prepareLiveChunkScreenshots } from "../screenshots/live-chunk-screenshots";

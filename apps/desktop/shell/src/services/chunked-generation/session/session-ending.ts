@@ -1,4 +1,4 @@
-import type { TranscriptFragment } from "../chunk-context-trackers";
+import type { TranscriptFragment } from "../chunk-context/chunk-context-trackers";
 import { expectedChunkCount } from "../chunk-plan";
 import { requestFolderSuggestion } from "../folder-suggestion-request";
 import { markGenerationStopped, settleGenerationSession } from "../generation-upload-hold";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { defaultPromptVersionPlan } from "../active-prompt-version-client";
+import { defaultPromptVersionPlan } from "../chunk-calls/active-prompt-version-client";
 import { readChunkedGenerationEnv } from "../chunked-generation-env";
 import { resolveSessionSettings, type SessionSettingsInput } from "./session-settings";
 

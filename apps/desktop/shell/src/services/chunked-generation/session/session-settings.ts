@@ -2,7 +2,7 @@ import type { PromptVersionPlanConfig } from "@zorvia/shared";
 import { computePlan, type ChunkPlan } from "../chunk-plan";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkedGenerationEnv } from "../chunked-generation-env";
-import { extractTemplateFromFile } from "../chunked-template-override";
+import { extractTemplateFromFile } from "../chunk-calls/chunked-template-override";
 import type { ChunkedPipelineModeName } from "./chunked-session-state";
 
 export interface SessionNote {

@@ -1,5 +1,5 @@
 import { MAX_REQUEST_SCREENSHOT_BASE64_CHARS } from "@zorvia/shared";
-import type { ChunkRequestVariables } from "../chunk-call-contract";
+import type { ChunkRequestVariables } from "../chunk-calls/chunk-call-contract";
 
 // The route refuses a request whose images together exceed this many base64 characters.
 export { MAX_REQUEST_SCREENSHOT_BASE64_CHARS };

@@ -1,0 +1,250 @@
+import { describe, expect, it } from "vitest";
+import { NARRATIONS } from "../../test/narrations/narration-table";
+import { replayNarration } from "../../test/narrations/narration-replay";
+import {
+  type RecognisedNarration,
+  recognisedNarrations,
+} from "../../test/narrations/recognised-narrations";
+import { matchTasks } from "../../test/narrations/task-matching";
+import { chunkReplyOf } from "./chunk-route-rules";
+import { type ChunkWindow, readChunkWindow } from "./chunk-window";
+
+const heard = recognisedNarrations();
+
+/** Where the recogniser heard the phrase's speech begin and end, in seconds. */
+function phraseSpeech(narration: RecognisedNarration, phrase: number) {
+  const from = narration.phraseStartsMs[phrase]!;
+  const to = narration.phraseStartsMs[phrase + 1] ?? Number.POSITIVE_INFINITY;
+  const words = narration.words.filter((w) => w.startMs >= from - 100 && w.startMs < to);
+  return { startSec: words[0]!.startMs / 1000, endSec: words.at(-1)!.endMs / 1000 };
+}
+
+describe("the chunk model over recognised narrations", () => {
+  it.each(NARRATIONS.map((narration) => [narration.name, narration] as const))(
+    "%s",
+    (name, narration) => {
+      const recognised = heard[name];
+      expect(recognised, "record-narrations.ts has not recorded it").toBeDefined();
+      const replayed = replayNarration(recognised!);
+      const titles = replayed.tasks.map((task) => task.title);
+      const { pairs } = matchTasks(narration.expected, titles);
+      expect({ matched: pairs.length, titles }).toEqual({
+        matched: narration.expected.length,
+        titles: expect.toSatisfy((list: string[]) => list.length === narration.expected.length),
+      });
+      for (const [expected, index] of pairs) {
+        const task = replayed.tasks[index]!;
+        expect(task.title.length).toBeLessThanOrEqual(80);
+        expect(task.bodyMarkdown).toMatch(/Time range: \d+\.\d s to \d+\.\d s/);
+        // The task starts while its request is spoken, not in the silence before it.
+        const speech = phraseSpeech(recognised!, expected.phrase);
+        expect(task.spokenAtGlobalSec).toBeGreaterThanOrEqual(speech.startSec - 0.3);
+        expect(task.spokenAtGlobalSec).toBeLessThanOrEqual(speech.endSec);
+      }
+      if (narration.expected.length > 0) {
+        expect(replayed.documentTitle).toBeTruthy();
+        expect(titles).not.toContain(replayed.documentTitle);
+      }
+      // Same narration, same document.
+      expect(replayNarration(recognised!)).toEqual(replayed);
+    },
+  );
+});
+
+function window(fields: {
+  transcript: [number, number, string][];
+  overlapEnd?: number;
+  chunkId?: number;
+  context?: Record<string, unknown>;
+  closingSweep?: boolean;
+}): ChunkWindow {
+  const read = readChunkWindow({
+    chunkId: fields.chunkId ?? 3,
+    durationSeconds: "30.0",
+    overlapEndLocalSeconds: (fields.overlapEnd ?? 0).toFixed(1),
+    recentTasksJson: JSON.stringify({
+      document_title: "Settings changes",
+      editable_task: null,
+      locked_recent_tasks: [],
+      ...fields.context,
+    }),
+    transcriptJson: JSON.stringify(
+      fields.transcript.map(([start, end, text]) => ({
+        start_local_seconds: start,
+        end_local_seconds: end,
+        text,
+      })),
+    ),
+    closingSweep: fields.closingSweep ?? false,
+  });
+  if ("error" in read) throw new Error(read.error);
+  return read.window;
+}
+
+const editable = {
+  editable_task: {
+    id: "task_4",
+    title: "Make the save button green",
+    summary: "Make the save button green",
+    body_markdown: "Make the save button green.",
+  },
+};
+
+describe("the chunk model's operations on tasks already open", () => {
+  it.each([
+    {
+      name: "a request said again a window later is a duplicate of the locked task",
+      transcript: [[2, 5, "again the export button in the top bar is what i need"]],
+      context: {
+        locked_recent_tasks: [
+          { id: "task_2", title: "Add an export button to the top bar", last_seen_chunk: 2 },
+        ],
+      },
+      operations: [{ action: "DUPLICATE", task_id: "task_2" }],
+    },
+    {
+      name: "the same words long after the task was last seen ask for it anew",
+      transcript: [[2, 5, "please add an export button to the top bar"]],
+      context: {
+        locked_recent_tasks: [
+          { id: "task_2", title: "Add an export button to the top bar", last_seen_chunk: 1 },
+        ],
+      },
+      operations: [expect.objectContaining({ action: "CREATE" })],
+    },
+    {
+      name: "a sentence about the open task adds to it",
+      transcript: [[1, 4, "it should also have a check mark"]],
+      context: editable,
+      operations: [
+        {
+          action: "UPDATE",
+          task_id: "task_4",
+          additional_instruction: "It should also have a check mark.",
+        },
+      ],
+    },
+    {
+      name: "a correction retitles the open task and replaces its body",
+      transcript: [[1, 3, "actually no make it blue"]],
+      context: editable,
+      operations: [
+        expect.objectContaining({
+          action: "UPDATE",
+          task_id: "task_4",
+          title: "Make the save button blue",
+          revised_body_markdown: expect.stringContaining(
+            'Replaces the earlier ask: "Make the save button green"',
+          ),
+        }),
+      ],
+    },
+    {
+      name: "scratch that withdraws the open task",
+      transcript: [[1, 3, "scratch that"]],
+      context: editable,
+      operations: [{ action: "CANCEL", task_id: "task_4" }],
+    },
+    {
+      name: "a request withdrawn in the window it was asked leaves nothing",
+      transcript: [[1, 6, "please add a footer. never mind"]],
+      operations: [{ action: "NO_TASK" }],
+    },
+    {
+      name: "a request only the overlap repeats was taken down already",
+      transcript: [[1, 4, "make the save button green"]],
+      overlapEnd: 5,
+      context: editable,
+      operations: [{ action: "NO_TASK" }],
+    },
+    {
+      name: "a request in the overlap that no task holds was missed before and is taken now",
+      transcript: [[1, 4, "rename the billing tab"]],
+      overlapEnd: 5,
+      operations: [expect.objectContaining({ action: "CREATE", title: "Rename the billing tab" })],
+    },
+    {
+      name: "greetings and what is shown ask for nothing",
+      transcript: [[0, 6, "hello everyone this is the login page I am typing my password"]],
+      operations: [{ action: "NO_TASK" }],
+    },
+  ] as const)("$name", ({ transcript, context, overlapEnd, operations }) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: transcript as unknown as [number, number, string][],
+        ...(context ? { context } : {}),
+        ...(overlapEnd !== undefined ? { overlapEnd } : {}),
+      }),
+    );
+    expect(reply.operations).toEqual(operations);
+    expect(reply.document_title).toBeUndefined();
+  });
+
+  it("titles an untitled document by what its requests change, and cites where each begins", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [
+          [0, 4, "hello this is my recipe app"],
+          [4, 12, "first make the search field wider then put the filters in a side panel"],
+        ],
+        context: { document_title: null },
+      }),
+    );
+    expect(reply.document_title).toBe("Recipe app: search field and filters changes");
+    expect(reply.operations.map((op) => [op.title, op.spoken_local_seconds])).toEqual([
+      ["Make the search field wider", 5.8],
+      ["Put the filters in a side panel", 9.2],
+    ]);
+  });
+
+  it("keeps the capitals a typed narration gives names", () => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[0, 8, "Link the repo to GitHub. Can you export the report as a PDF?"]],
+      }),
+    );
+    expect(reply.operations.map((op) => [op.title, op.summary])).toEqual([
+      ["Link the repo to GitHub", "Link the repo to GitHub"],
+      ["Export the report as a PDF", "Export the report as a PDF"],
+    ]);
+    expect(reply.operations[1]!.bodyMarkdown).toContain(
+      'Asked: "can you export the report as a PDF"',
+    );
+  });
+
+  it.each([
+    ["Save button changes", "Save button and billing tab changes"],
+    ["Settings changes", undefined],
+  ])("a document titled %j by its earlier requests is retitled %j", (current, next) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[2, 5, "rename the billing tab"]],
+        context: { ...editable, document_title: current },
+      }),
+    );
+    expect(reply.document_title).toBe(next);
+  });
+
+  it.each([
+    {
+      name: "the closing sweep takes the narration's first ask",
+      transcript: "so this is the form the submit button should say send",
+      title: "Make the submit button say send",
+    },
+    {
+      name: "a closing sweep over a narration without an ask names what was shown",
+      transcript: "this is the login page I am typing my email",
+      title: "Review: This is the login page",
+    },
+  ])("$name", ({ transcript, title }) => {
+    const reply = chunkReplyOf(
+      window({
+        transcript: [[0, 8, transcript]],
+        closingSweep: true,
+        context: { document_title: null },
+      }),
+    );
+    expect(reply.operations).toEqual([expect.objectContaining({ action: "CREATE", title })]);
+    expect(reply.document_title).toBeTruthy();
+  });
+});

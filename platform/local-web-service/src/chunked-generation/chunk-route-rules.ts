@@ -1,0 +1,390 @@
+import type { ChunkWindow, ContextTask } from "./chunk-window";
+import { type SentenceReading, readSentences, subjectWordsOf } from "../narration/request-reading";
+import { topicOfRequests } from "../narration/request-topic";
+import { type SpokenSentence, spokenSentencesOf } from "../narration/spoken-sentences";
+import {
+  type Spelling,
+  clip,
+  resolveBackReference,
+  spelledText,
+  summaryOfAsk,
+  taskBodyOf,
+  titleOfAsk,
+} from "../narration/task-wording";
+
+// Deterministic stand-in for the chunk model. It reads the window's narration sentence by
+// sentence as a careful listener would: requests become tasks; a sentence that restates or
+// explains the task just asked adds to it; a correction replaces it; what is shown, sample
+// data and greetings ask for nothing. Same window, same reply.
+
+export interface ChunkRuleOperation {
+  readonly action: "CREATE" | "UPDATE" | "DUPLICATE" | "CANCEL" | "NO_TASK";
+  readonly task_id?: string;
+  readonly title?: string;
+  readonly summary?: string;
+  readonly bodyMarkdown?: string;
+  readonly additional_instruction?: string;
+  readonly revised_body_markdown?: string;
+  readonly spoken_local_seconds?: number;
+  readonly screenshots?: readonly { readonly local_seconds: number; readonly shows: string }[];
+}
+
+export interface ChunkRuleReply {
+  readonly operations: readonly ChunkRuleOperation[];
+  readonly document_title?: string;
+}
+
+const MAX_CAPTION_WORDS = 10;
+
+/** A task asked in this window. */
+interface Draft {
+  ask: string[];
+  title: string;
+  summary: string;
+  asked: string[];
+  details: string[];
+  shown: string[];
+  subject: Set<string>;
+  spelling: Spelling;
+  fromSec: number;
+  toSec: number;
+  replaces?: string;
+}
+
+/** A task the document already has, as the window's context lists it. */
+interface Known {
+  readonly task: ContextTask;
+  readonly editable: boolean;
+  /** Spoken of in this window or the one before: a restatement may still be about it. */
+  readonly recent: boolean;
+  readonly subject: Set<string>;
+}
+
+interface EditableChange {
+  instructions: string[];
+  retitled?: { title: string; summary: string; body: string };
+  canceled: boolean;
+  restated: boolean;
+}
+
+type Focus = { kind: "draft"; draft: Draft } | { kind: "known"; known: Known } | null;
+
+const textOf = (sentence: SpokenSentence) => spelledText(sentence.words, sentence.spelling);
+
+/** Whether two word sets speak of the same thing: most of the smaller one is shared. */
+export function sameSubject(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  const smaller = Math.min(a.size, b.size);
+  if (smaller === 0) return false;
+  let shared = 0;
+  for (const word of a) if (b.has(word)) shared += 1;
+  return smaller === 1 ? shared === 1 : shared >= 2 && shared * 2 >= smaller;
+}
+
+class WindowReader {
+  readonly drafts: Draft[] = [];
+  readonly known: Known[];
+  readonly duplicates = new Set<string>();
+  readonly editable: EditableChange = { instructions: [], canceled: false, restated: false };
+  private focus: Focus = null;
+  private shownBefore: string[] = [];
+
+  constructor(
+    private readonly window: ChunkWindow,
+    private readonly at: (seconds: number) => number,
+  ) {
+    const knownOf = (task: ContextTask, editable: boolean): Known => ({
+      task,
+      editable,
+      recent: editable || (task.last_seen_chunk ?? window.chunkId) >= window.chunkId - 1,
+      subject: subjectWordsOf(`${task.title} ${task.summary ?? ""}`.toLowerCase().split(/\s+/)),
+    });
+    this.known = [
+      ...(window.editableTask ? [knownOf(window.editableTask, true)] : []),
+      ...window.lockedTasks.map((task) => knownOf(task, false)),
+    ];
+    const editable = this.known.find((known) => known.editable);
+    if (editable) this.focus = { kind: "known", known: editable };
+  }
+
+  read(sentence: SpokenSentence, reading: SentenceReading, repeated: boolean): void {
+    const text = textOf(sentence);
+    switch (reading.kind) {
+      case "greeting":
+      case "data":
+      case "data-intro":
+        return;
+      case "scene":
+        if (this.focus?.kind === "draft") this.focus.draft.shown.push(text);
+        else this.shownBefore.push(text);
+        return;
+      case "detail":
+        return this.detail(text, reading, repeated);
+      case "withdrawal":
+        if (!repeated) this.withdraw();
+        return;
+      case "correction":
+        if (!repeated) this.correct(sentence, reading, text);
+        return;
+      case "request":
+        return this.request(sentence, reading, text, repeated);
+    }
+  }
+
+  private matchOf(subject: ReadonlySet<string>): Focus {
+    const draft = [...this.drafts].reverse().find((d) => sameSubject(d.subject, subject));
+    if (draft) return { kind: "draft", draft };
+    const known = this.known.find((k) => k.recent && sameSubject(k.subject, subject));
+    return known ? { kind: "known", known } : null;
+  }
+
+  private addTo(focus: NonNullable<Focus>, text: string, restated: boolean): void {
+    if (focus.kind === "draft") {
+      if (restated) focus.draft.asked.push(text);
+      else focus.draft.details.push(text);
+      return;
+    }
+    if (!focus.known.editable) this.duplicates.add(focus.known.task.id);
+    else if (restated) this.editable.restated = true;
+    else this.editable.instructions.push(text);
+  }
+
+  private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    if (repeated || this.focus === null) return;
+    const about = reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus));
+    const explains =
+      reading.ask[0] === "because" || reading.ask[0] === "so" || reading.ask[0] === "since";
+    if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  private subjectOf(focus: NonNullable<Focus>): ReadonlySet<string> {
+    return focus.kind === "draft" ? focus.draft.subject : focus.known.subject;
+  }
+
+  private withdraw(): void {
+    if (this.focus?.kind === "draft") {
+      this.drafts.splice(this.drafts.indexOf(this.focus.draft), 1);
+    } else if (this.focus?.kind === "known" && this.focus.known.editable) {
+      this.editable.canceled = true;
+    }
+    this.focus = null;
+  }
+
+  private correct(sentence: SpokenSentence, reading: SentenceReading, text: string): void {
+    const focus = this.focus;
+    const earlier =
+      focus?.kind === "draft" ? focus.draft.ask : focus ? this.askOfKnown(focus.known) : [];
+    const ask = resolveBackReference(reading.ask, earlier);
+    const spelling = new Map([
+      ...(focus?.kind === "draft" ? focus.draft.spelling : []),
+      ...sentence.spelling,
+    ]);
+    const title = titleOfAsk(ask, spelling);
+    if (focus?.kind === "draft") {
+      const draft = focus.draft;
+      draft.replaces = draft.summary;
+      draft.ask = ask;
+      draft.title = title;
+      draft.summary = summaryOfAsk(ask, spelling);
+      draft.spelling = spelling;
+      draft.asked.push(text);
+      draft.subject = subjectWordsOf(ask);
+      draft.toSec = this.at(sentence.endSec);
+      return;
+    }
+    if (focus?.kind === "known" && focus.known.editable) {
+      const summary = summaryOfAsk(ask, spelling);
+      this.editable.retitled = {
+        title,
+        summary,
+        body: taskBodyOf({
+          summary,
+          asked: [text],
+          details: [],
+          shown: [],
+          fromSec: this.at(sentence.startSec),
+          toSec: this.at(sentence.endSec),
+          window: this.window.chunkId,
+          replaces: focus.known.task.title,
+        }),
+      };
+      return;
+    }
+    const draft = this.newDraft(sentence, ask, text);
+    if (focus?.kind === "known") draft.replaces = focus.known.task.title;
+  }
+
+  private askOfKnown(known: Known): string[] {
+    return known.task.title.toLowerCase().split(/\s+/).filter(Boolean);
+  }
+
+  private request(
+    sentence: SpokenSentence,
+    reading: SentenceReading,
+    text: string,
+    repeated: boolean,
+  ): void {
+    if (reading.refersBack && this.focus !== null) {
+      if (!repeated) this.addTo(this.focus, text, false);
+      return;
+    }
+    const match = this.matchOf(subjectWordsOf(reading.ask));
+    if (match) {
+      // Heard again in the overlap: the window before already took it down.
+      if (!repeated) this.addTo(match, text, true);
+      this.focus = match;
+      return;
+    }
+    this.newDraft(sentence, reading.ask, text);
+  }
+
+  private newDraft(sentence: SpokenSentence, ask: readonly string[], text: string): Draft {
+    const draft: Draft = {
+      ask: [...ask],
+      title: titleOfAsk(ask, sentence.spelling),
+      summary: summaryOfAsk(ask, sentence.spelling),
+      spelling: sentence.spelling,
+      asked: [text],
+      details: [],
+      shown: this.shownBefore,
+      subject: subjectWordsOf(ask),
+      fromSec: this.at(sentence.startSec),
+      toSec: this.at(sentence.endSec),
+    };
+    this.shownBefore = [];
+    this.drafts.push(draft);
+    this.focus = { kind: "draft", draft };
+    return draft;
+  }
+}
+
+function createOf(draft: Draft, window: number): ChunkRuleOperation {
+  return {
+    action: "CREATE",
+    title: draft.title,
+    summary: draft.summary,
+    bodyMarkdown: taskBodyOf({ ...draft, window }),
+    spoken_local_seconds: draft.fromSec,
+    screenshots: [
+      {
+        local_seconds: draft.fromSec,
+        shows: draft.title.split(" ").slice(0, MAX_CAPTION_WORDS).join(" "),
+      },
+    ],
+  };
+}
+
+function editableOperation(id: string, change: EditableChange): ChunkRuleOperation | null {
+  if (change.canceled) return { action: "CANCEL", task_id: id };
+  if (change.retitled) {
+    return {
+      action: "UPDATE",
+      task_id: id,
+      title: change.retitled.title,
+      summary: change.retitled.summary,
+      revised_body_markdown: change.retitled.body,
+      additional_instruction: `Instead: ${change.retitled.summary}.`,
+    };
+  }
+  if (change.instructions.length > 0) {
+    const sentence = change.instructions.join("; ");
+    return {
+      action: "UPDATE",
+      task_id: id,
+      additional_instruction: `${sentence.charAt(0).toUpperCase()}${sentence.slice(1)}.`,
+    };
+  }
+  return change.restated ? { action: "DUPLICATE", task_id: id } : null;
+}
+
+/** The one task the closing sweep asks for: the narration's first ask, else what it showed. */
+function closingTask(
+  sentences: readonly SpokenSentence[],
+  readings: readonly SentenceReading[],
+  at: (seconds: number) => number,
+  window: number,
+): ChunkRuleOperation | null {
+  if (sentences.length === 0) return null;
+  const asked = readings.findIndex((reading) => reading.kind === "request");
+  const shown = readings.findIndex((reading) => reading.kind === "scene");
+  const pick = asked >= 0 ? asked : shown >= 0 ? shown : 0;
+  const sentence = sentences[pick]!;
+  const words = asked >= 0 ? readings[pick]!.ask : sentence.words;
+  const spelling = sentence.spelling;
+  const title =
+    asked >= 0 ? titleOfAsk(words, spelling) : clip(`Review: ${summaryOfAsk(words, spelling)}`);
+  const all = sentences.map(textOf);
+  return createOf(
+    {
+      ask: [...words],
+      title,
+      summary: summaryOfAsk(words, spelling),
+      spelling,
+      asked: asked >= 0 ? [all[pick]!] : [],
+      details: [],
+      shown: asked >= 0 ? [] : all,
+      subject: new Set(),
+      fromSec: at(sentence.startSec),
+      toSec: at(sentences.at(-1)!.endSec),
+    },
+    window,
+  );
+}
+
+export function chunkReplyOf(window: ChunkWindow): ChunkRuleReply {
+  const duration = window.durationSeconds;
+  const at = (seconds: number) => Math.round(Math.min(duration, Math.max(0, seconds)) * 10) / 10;
+  const sentences = spokenSentencesOf(window.transcript);
+  const readings = readSentences(sentences.map((sentence) => sentence.words));
+  const title = (asks: readonly (readonly string[])[]) =>
+    window.documentTitle === null
+      ? topicOfRequests(asks, scenesOf(sentences, readings))?.title
+      : undefined;
+
+  if (window.closingSweep) {
+    const task = closingTask(sentences, readings, at, window.chunkId);
+    if (!task) return { operations: [{ action: "NO_TASK" }] };
+    const named = title(readings.filter((r) => r.kind === "request").map((r) => r.ask));
+    const documentTitle = window.documentTitle === null ? (named ?? task.title) : undefined;
+    return { operations: [task], ...(documentTitle ? { document_title: documentTitle } : {}) };
+  }
+
+  const reader = new WindowReader(window, at);
+  sentences.forEach((sentence, i) => {
+    const entry = window.transcript[sentence.entry]!;
+    reader.read(sentence, readings[i]!, entry.startSec < window.overlapEndLocalSeconds);
+  });
+  const operations: ChunkRuleOperation[] = reader.drafts.map((d) => createOf(d, window.chunkId));
+  const editable = window.editableTask;
+  const change = editable ? editableOperation(editable.id, reader.editable) : null;
+  if (change) operations.push(change);
+  for (const id of reader.duplicates) operations.push({ action: "DUPLICATE", task_id: id });
+  const first = reader.drafts[0];
+  const documentTitle = !first
+    ? undefined
+    : window.documentTitle === null
+      ? (title(reader.drafts.map((d) => d.ask)) ?? clip(`Changes: ${first.title}`))
+      : broadenedTitle(window, reader.drafts);
+  return {
+    operations: operations.length > 0 ? operations : [{ action: "NO_TASK" }],
+    ...(documentTitle ? { document_title: documentTitle } : {}),
+  };
+}
+
+/**
+ * A title this model gave for the earlier tasks grows with the new ones (up to its few
+ * topics); a title given any other way is kept.
+ */
+function broadenedTitle(window: ChunkWindow, drafts: readonly Draft[]): string | undefined {
+  const known = [...window.lockedTasks, ...(window.editableTask ? [window.editableTask] : [])];
+  const asks = known.map((task) => task.title.toLowerCase().split(/\s+/).filter(Boolean));
+  if (topicOfRequests(asks)?.title !== window.documentTitle) return undefined;
+  const broadened = topicOfRequests([...asks, ...drafts.map((draft) => draft.ask)])?.title;
+  return broadened !== window.documentTitle ? broadened : undefined;
+}
+
+function scenesOf(
+  sentences: readonly SpokenSentence[],
+  readings: readonly SentenceReading[],
+): string[][] {
+  return sentences.filter((_, i) => readings[i]!.kind === "scene").map((s) => [...s.words]);
+}
