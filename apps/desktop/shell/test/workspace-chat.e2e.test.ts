@@ -75,8 +75,6 @@ async function storedTitle(): Promise<string> {
   return (read.data as { title: string }).title;
 }
 
-const mentionListShowsInFullRuns = false;
-
 describeFirstFailure(
   () => rig,
   () => page,
@@ -151,44 +149,38 @@ describe("the workspace assistant in the main window", () => {
     expect((body.data as { summary: string }).summary).toContain("Attached image");
   });
 
-  // Held off: in about half of the full test runs (never with this file alone) the @ list stays
-  // empty although the field holds "ask @an" with its caret after it and the members read
-  // reports no failure. The page case against the local cloud covers the list meanwhile.
-  it.skipIf(!mentionListShowsInFullRuns)(
-    "suggests members after an at sign, and Enter picks one into the field",
-    async () => {
-      const panel = page.getByTestId("workspace-chat-panel");
-      const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
-      await field.fill("ask @an");
-      const list = page.getByRole("listbox", { name: "Workspace members" });
-      await list
-        .getByRole("option", { selected: true })
-        .waitFor({ timeout: 15_000 })
-        .catch(async (error: unknown) => {
-          // Say what the field and the list held, not only that the option never came.
-          const seen = await page.evaluate(() => {
-            const box = document.querySelector<HTMLTextAreaElement>(
-              'textarea[aria-label="Message the workspace assistant"]',
-            );
-            return {
-              value: box?.value,
-              caret: box?.selectionStart,
-              focused: document.activeElement === box,
-              list: document.querySelector('[role="listbox"]')?.outerHTML.slice(0, 600) ?? null,
-            };
-          });
-          throw new Error(`${String(error)}\n${JSON.stringify(seen)}`);
+  it("suggests members after an at sign, and Enter picks one into the field", async () => {
+    const panel = page.getByTestId("workspace-chat-panel");
+    const field = panel.getByRole("textbox", { name: "Message the workspace assistant" });
+    await field.fill("ask @an");
+    const list = page.getByRole("listbox", { name: "Workspace members" });
+    await list
+      .getByRole("option", { selected: true })
+      .waitFor({ timeout: 15_000 })
+      .catch(async (error: unknown) => {
+        // Say what the field and the list held, not only that the option never came.
+        const seen = await page.evaluate(() => {
+          const box = document.querySelector<HTMLTextAreaElement>(
+            'textarea[aria-label="Message the workspace assistant"]',
+          );
+          return {
+            value: box?.value,
+            caret: box?.selectionStart,
+            focused: document.activeElement === box,
+            list: document.querySelector('[role="listbox"]')?.outerHTML.slice(0, 600) ?? null,
+          };
         });
-      await shotsInBothThemes(page, SHOTS, "chat-panel-mention");
-      await field.press("Enter");
-      await expect.poll(() => field.inputValue()).toMatch(/^ask @\S+ $/);
-      await list.waitFor({ state: "detached" });
-      // The field's own text is transparent; the mirror beneath draws the picked name.
-      const mirror = panel.getByTestId("workspace-chat-field-mirror");
-      expect(await mirror.textContent()).toBe(`${await field.inputValue()}\u200b`);
-      await field.fill("");
-    },
-  );
+        throw new Error(`${String(error)}\n${JSON.stringify(seen)}`);
+      });
+    await shotsInBothThemes(page, SHOTS, "chat-panel-mention");
+    await field.press("Enter");
+    await expect.poll(() => field.inputValue()).toMatch(/^ask @\S+ $/);
+    await list.waitFor({ state: "detached" });
+    // The field's own text is transparent; the mirror beneath draws the picked name.
+    const mirror = panel.getByTestId("workspace-chat-field-mirror");
+    expect(await mirror.textContent()).toBe(`${await field.inputValue()}\u200b`);
+    await field.fill("");
+  });
 
   it("keeps the panel open at its width across a reload", async () => {
     const inset = () =>

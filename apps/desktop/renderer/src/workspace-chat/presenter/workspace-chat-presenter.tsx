@@ -63,6 +63,7 @@ import {
   chatThreadLabel,
   type WorkspaceChatAttachment,
 } from "./chat-attachments";
+import { useMentionFieldAnchor } from "./use-mention-field-anchor";
 import { useMentionMembers, type MentionMemberSource } from "./use-mention-members";
 import { useWorkspaceChatPane, type WorkspaceChatPane } from "./use-workspace-chat-pane";
 import { describeWorkspaceChatFailure } from "./workspace-chat-failure";
@@ -113,7 +114,8 @@ export interface WorkspaceChatModel {
   actions: {
     changeInput(text: string, caret?: number): void;
     moveCaret(caret: number): void;
-    attachField(element: HTMLElement | null): void;
+    /** Answers the field's detach, for when it unmounts. */
+    attachField(element: HTMLElement): () => void;
     pickMention(memberId: string): void;
     dismissMention(): void;
     /** Whether the key was the suggestion list's (the field then drops its default). */
@@ -261,7 +263,7 @@ const hiddenModel: WorkspaceChatModel = {
   actions: {
     changeInput: noop,
     moveCaret: noop,
-    attachField: noop,
+    attachField: () => noop,
     pickMention: noop,
     dismissMention: noop,
     mentionKey: () => false,
@@ -323,7 +325,7 @@ function BoundPresenter({
     mentionQueryAt(value, caret) !== null,
     log,
   );
-  const [fieldElement, setFieldElement] = useState<HTMLElement | null>(null);
+  const { fieldElement, attachField } = useMentionFieldAnchor();
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ onOpenDocument, activeDocumentId, activeFolderId });
   latest.current = { onOpenDocument, activeDocumentId, activeFolderId };
@@ -500,7 +502,7 @@ function BoundPresenter({
         setCaret(at);
         setRestoreCaret(null);
       },
-      attachField: setFieldElement,
+      attachField,
       pickMention: (memberId) => {
         const member = mention?.items.find((item) => item.memberId === memberId);
         if (member) pick(member);

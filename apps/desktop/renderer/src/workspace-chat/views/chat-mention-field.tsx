@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { cn } from "../../kit/lib/cn";
 import { Popover, PopoverContent, PopoverTitle } from "../../kit/popover/popover";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
@@ -35,12 +35,22 @@ export function ChatMentionField({
 }) {
   const look = VARIANTS[variant];
   const field = useRef<HTMLTextAreaElement | null>(null);
+  const [own, setOwn] = useState<HTMLTextAreaElement | null>(null);
   const mirror = useRef<HTMLDivElement | null>(null);
   const { attachField } = actions;
+  // The panel's and the dock's fields can be mounted at once while one leaves: each one detaches
+  // only itself.
   const attach = useCallback(
     (element: HTMLTextAreaElement | null) => {
+      if (!element) return;
       field.current = element;
-      attachField(element);
+      setOwn(element);
+      const detach = attachField(element);
+      return () => {
+        field.current = null;
+        setOwn(null);
+        detach();
+      };
     },
     [attachField],
   );
@@ -127,16 +137,29 @@ export function ChatMentionField({
           "resize-none bg-transparent text-transparent caret-foreground outline-none [field-sizing:content] placeholder:text-muted-foreground",
         )}
       />
-      <MentionSuggestions composer={composer} actions={actions} />
+      <MentionSuggestions
+        composer={composer}
+        actions={actions}
+        anchored={own !== null && composer.fieldElement === own}
+      />
     </div>
   );
 }
 
-function MentionSuggestions({ composer, actions }: { composer: Composer; actions: Actions }) {
+/** The member list, drawn only at the field it anchors to (not also at one that is leaving). */
+function MentionSuggestions({
+  composer,
+  actions,
+  anchored,
+}: {
+  composer: Composer;
+  actions: Actions;
+  anchored: boolean;
+}) {
   const mention = composer.mention;
   return (
     <Popover
-      open={mention !== null && composer.fieldElement !== null}
+      open={mention !== null && anchored}
       onOpenChange={(open) => {
         if (!open) actions.dismissMention();
       }}

@@ -9,7 +9,7 @@ function modelWith(fields: Partial<WorkspaceChatModel["composer"]> = {}, streami
   const actions = {
     changeInput: vi.fn(),
     moveCaret: vi.fn(),
-    attachField: vi.fn(),
+    attachField: vi.fn(() => () => {}),
     mentionKey: vi.fn(() => false),
     submit: vi.fn(),
     stop: vi.fn(),
@@ -30,7 +30,7 @@ function modelWith(fields: Partial<WorkspaceChatModel["composer"]> = {}, streami
       segments: [],
       caret: null,
       mention: null,
-      fieldElement: document.body,
+      fieldElement: null,
       ...fields,
     },
     actions,
@@ -57,7 +57,10 @@ describe("WorkspaceChatComposer", () => {
       mention: { query: "a", items: [member], activeIndex: 0 },
     });
     actions.mentionKey.mockReturnValue(true);
-    render(<WorkspaceChatComposer model={model} />);
+    const { rerender } = render(<WorkspaceChatComposer model={model} />);
+    // The list draws at the field it anchors to, known once the field is mounted.
+    const anchored = { ...model, composer: { ...model.composer, fieldElement: field() } };
+    rerender(<WorkspaceChatComposer model={anchored} />);
     fireEvent.keyDown(field(), { key: "Enter" });
     expect(actions.mentionKey).toHaveBeenCalledWith("Enter");
     expect(actions.submit).not.toHaveBeenCalled();

@@ -1,7 +1,12 @@
 import "../../kit/testing/kit-test-env";
-import { ActiveWorkspaceServiceToken, BrowserContainer, silentLogger } from "@zorvia/sdk";
+import {
+  ActiveWorkspaceServiceToken,
+  BrowserContainer,
+  WorkspaceUseCasesToken,
+  silentLogger,
+} from "@zorvia/sdk";
 import type { ActiveWorkspaceService } from "@zorvia/sdk";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AssistantToggle } from "../../app-shell/assistant-toggle";
@@ -105,6 +110,43 @@ describe("WorkspaceChatRoot", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open assistant" }));
     expect(drawer()).not.toBeNull();
     expect(screen.queryByTestId("workspace-chat-home-bar")).toBeNull();
+  });
+
+  it("draws the @ list once, at the field that shows, as the dock and the panel trade places", async () => {
+    const channel = createAssistantChannel();
+    const container = pageContainer();
+    const ana = {
+      memberId: "m-1",
+      display: "Ana",
+      email: "ana@example.test",
+      avatarUrl: "",
+      revokedAt: null,
+    };
+    container.registerSingleton(
+      WorkspaceUseCasesToken,
+      () => ({ listMembers: async () => ({ data: [ana], error: null }) }) as never,
+    );
+    render(<Window channel={channel} homeBar container={container} />);
+    const mentionIn = async (name: string) => {
+      const field = screen.getByRole("textbox", { name });
+      fireEvent.change(field, { target: { value: "ask @an" } });
+      const options = await screen.findAllByRole("option");
+      expect(options).toHaveLength(1);
+      expect(options[0]!.textContent).toContain("ana@example.test");
+      fireEvent.change(field, { target: { value: "" } });
+      await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    };
+    const gone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
+
+    await mentionIn("Ask the workspace assistant");
+    // The surface that leaves is unmounted after its exit motion, when the other one is in.
+    fireEvent.click(screen.getByRole("button", { name: "Open assistant" }));
+    await mentionIn("Message the workspace assistant");
+    await gone("workspace-chat-home-bar");
+    await mentionIn("Message the workspace assistant");
+    fireEvent.click(screen.getByRole("button", { name: "Close assistant" }));
+    await gone("workspace-chat-panel");
+    await mentionIn("Ask the workspace assistant");
   });
 
   it("sending from the collapsed dock starts a conversation there; Escape collapses it", () => {
