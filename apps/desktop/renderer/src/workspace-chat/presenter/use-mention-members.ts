@@ -20,8 +20,8 @@ export interface MentionMemberSource {
 
 /**
  * The members an @ can name: read when the panel opens, and read again when a mention is being
- * typed while the list is still empty (the first read can come before the session's token does,
- * or fail; the list would otherwise stay empty for the panel's life).
+ * typed while the list is still empty (a first read that failed would otherwise leave it empty
+ * for the panel's life).
  */
 export function useMentionMembers(
   source: MentionMemberSource,
