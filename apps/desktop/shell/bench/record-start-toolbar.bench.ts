@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { pushRecordStartToolbarUpdate } from "../src/ipc/recording-windows-ipc";
+import { pushRecordStartToolbarUpdate } from "../src/ipc/recording/recording-windows-ipc";
 import { OwnedGlobalShortcutRegistry } from "../src/services/global-shortcut-registry";
 import { CaptureProtection } from "../src/windows/capture-protection";
 import { RecordStartToolbarController } from "../src/windows/record-start-toolbar-controller";

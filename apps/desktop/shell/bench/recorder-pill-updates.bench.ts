@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { pushPillUpdate } from "../src/ipc/recording-windows-ipc";
+import { pushPillUpdate } from "../src/ipc/recording/recording-windows-ipc";
 import { htmlDataUrl } from "../src/windows/overlay-html";
 import { buildRecorderOverlayHtml } from "../src/windows/recorder-pill-page";
 

@@ -9,8 +9,8 @@ import {
   broadcastLiveGenerationHudState,
   pushLiveGenerationHudEvent,
   registerLiveGenerationHudIpc,
-} from "../src/ipc/recording-windows-ipc";
-import { bindBroadcastHub } from "../src/ipc/typed-ipc-main";
+} from "../src/ipc/recording/recording-windows-ipc";
+import { bindBroadcastHub } from "../src/ipc/channel-core/typed-ipc-main";
 import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
 import { appLog } from "./app-log";
 import { appRegistry } from "./app-registry";

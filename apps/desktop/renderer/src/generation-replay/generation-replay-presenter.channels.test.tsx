@@ -12,7 +12,7 @@ import { silentLogger } from "@zorvia/sdk";
 import type { ReplayRunRequest } from "@zorvia/shared";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { appRegistry } from "../../../shell/test/app-registry";
-import { registerGenerationReplayIpc } from "../../../shell/src/ipc/generation-replay-ipc";
+import { registerGenerationReplayIpc } from "../../../shell/src/ipc/generation/generation-replay-ipc";
 import {
   chunkedReplayDefaults,
   ReplayExperimentManifestStore,

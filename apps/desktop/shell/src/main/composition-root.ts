@@ -13,8 +13,8 @@ import {
   type SupabaseRuntimeConfig,
 } from "../base/supabase-runtime-config";
 import type { ResolvedUserDataProfile } from "../base/user-data-profile";
-import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
-import { pushToAll } from "../ipc/contract-handlers";
+import type { AppBootstrapData } from "../ipc/app/app-bootstrap-data";
+import { pushToAll } from "../ipc/channel-core/contract-handlers";
 import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
 import type { LiveAnnotationBakeService } from "../services/annotation-bake";

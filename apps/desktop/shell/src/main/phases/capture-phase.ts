@@ -7,7 +7,7 @@ import {
   type SdkConfig,
   getProcessConnectionStatus,
 } from "@zorvia/sdk";
-import { pushCaptureEvents } from "../../ipc/capture-pushes";
+import { pushCaptureEvents } from "../../ipc/recording/capture-pushes";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import type { MediaService } from "../../services/media";
 import {

@@ -1,6 +1,6 @@
-import { pushCaptureHotkeys } from "../../ipc/capture-pushes";
-import { captureArea, type CaptureSessionPort } from "../../ipc/capture-ipc";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
+import { pushCaptureHotkeys } from "../../ipc/recording/capture-pushes";
+import { captureArea, type CaptureSessionPort } from "../../ipc/recording/capture-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { CaptureSourcesService, NativeCaptureSelector } from "../../services/capture-targets";
 import { EventCaptureService } from "../../services/event-capture";
 import { GlobalShortcutsController } from "../../services/global-shortcuts";

@@ -6,7 +6,7 @@ import { hapticHelperCommand } from "@zorvia/native-helpers";
 import {
   registerAnnotationOverlayIpc,
   annotationOverlayPushes,
-} from "../../ipc/annotation-overlay-ipc";
+} from "../../ipc/annotation-overlay/annotation-overlay-ipc";
 import { resolveHapticCommand } from "../../services/haptics/haptic-command";
 import { HapticsService } from "../../services/haptics/haptics-service";
 import type { HelperCommand } from "../../services/native-helpers/helper-locations";

@@ -12,8 +12,8 @@ import {
   pushRecordStartToolbarUpdate,
   recordingWindowsArea,
   relayOverlayCommand,
-} from "../../ipc/recording-windows-ipc";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
+} from "../../ipc/recording/recording-windows-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import {
   resolveWindowBoundsCommand,
   startWindowCaptureBoundsTracker,

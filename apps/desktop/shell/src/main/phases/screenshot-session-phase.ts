@@ -8,8 +8,8 @@ import {
   pushSelectorStill,
   pushScreenshotSessionEvents,
   screenshotSessionArea,
-} from "../../ipc/screenshot-session-ipc";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
+} from "../../ipc/screenshots/screenshot-session-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { burnAnnotationObjectsIntoJpeg } from "../../services/chunked-generation/screenshots/annotation-burn-in";
 import type { ChunkedGenerationOrchestrator } from "../../services/chunked-generation";
 import { getSessionMediaRoots } from "../../services/managed-paths";

@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import type { HostWindow } from "@zorvia/desktop-host";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { userInitials } from "../../base/app-identity";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
-import { permissionGuideArea } from "../../ipc/permission-guide-ipc";
-import { screenshotTourArea, screenshotTourPages } from "../../ipc/screenshot-tour-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
+import { permissionGuideArea } from "../../ipc/recording/permission-guide-ipc";
+import { screenshotTourArea, screenshotTourPages } from "../../ipc/screenshots/screenshot-tour-ipc";
 import { safeOpenExternal } from "../../services/external-links";
 import type {
   ScreenshotSessionController,
