@@ -11,7 +11,7 @@ import {
   registerLiveGenerationHudIpc,
 } from "../src/ipc/recording/recording-windows-ipc";
 import { bindBroadcastHub } from "../src/ipc/channel-core/typed-ipc-main";
-import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
+import { LiveGenerationHudController } from "../src/windows/live-generation-hud/live-generation-hud-controller";
 import { appLog } from "./app-log";
 import { appRegistry } from "./app-registry";
 

@@ -27,8 +27,8 @@ import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../serv
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
-import type { GuidedRecordingController } from "../windows/guided-recording-controller";
-import type { MainWindowController } from "../windows/main-window-controller";
+import type { GuidedRecordingController } from "../windows/recording-coach/guided-recording-controller";
+import type { MainWindowController } from "../windows/main-window/main-window-controller";
 import type { CloudStartup } from "./cloud-startup";
 import type { DesktopUpdater } from "./desktop-updater";
 import {

@@ -10,8 +10,8 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AnnotationOverlayController } from "../../windows/annotation-overlay";
-import type { AnnotationLayerStatePayload } from "../../windows/annotation-overlay-port";
+import { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
+import type { AnnotationLayerStatePayload } from "../../windows/annotation-overlay/annotation-overlay-port";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { appLog } from "../../../test/app-log";

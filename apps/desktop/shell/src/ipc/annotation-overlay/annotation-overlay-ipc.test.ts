@@ -5,11 +5,11 @@ import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotat
 import {
   AnnotationOverlayController,
   type AnnotationOverlayUpdate,
-} from "../../windows/annotation-overlay";
+} from "../../windows/annotation-overlay/annotation-overlay";
 import type {
   AnnotationLayerStatePayload,
   AnnotationLifecyclePayload,
-} from "../../windows/annotation-overlay-port";
+} from "../../windows/annotation-overlay/annotation-overlay-port";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { appLog } from "../../../test/app-log";
 import { appRegistry } from "../../../test/app-registry";

@@ -1,5 +1,5 @@
-import type { AnnotationOverlayController } from "../../windows/annotation-overlay";
-import type { AnnotationOverlayPagePushes } from "../../windows/annotation-overlay";
+import type { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
+import type { AnnotationOverlayPagePushes } from "../../windows/annotation-overlay/annotation-overlay";
 import { listen, pushTo } from "../channel-core/contract-handlers";
 import { annotationOverlayContracts as c } from "../contracts/annotation-overlay";
 import type { ChannelRegistry } from "../channel-core/typed-ipc-main";

@@ -10,11 +10,11 @@ import pixelmatch from "pixelmatch";
 import sharp from "sharp";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AnnotationOverlayController } from "../../windows/annotation-overlay";
+import { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
 import type {
   AnnotationLayerStatePayload,
   AnnotationLifecyclePayload,
-} from "../../windows/annotation-overlay-port";
+} from "../../windows/annotation-overlay/annotation-overlay-port";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { appLog } from "../../../test/app-log";

@@ -14,10 +14,10 @@ import {
 import { afterEach, describe, expect, it } from "vitest";
 import { createPillRig } from "../../../test/recorder-pill-rig";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
-import { AnnotationOverlayController } from "../../windows/annotation-overlay";
+import { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { createScreenStillReader } from "../../windows/screen-still";
-import { INK_ON_STILL } from "../../windows/recorder-overlay-controller";
+import { INK_ON_STILL } from "../../windows/recorder-pill/recorder-overlay-controller";
 import { appLog } from "../../../test/app-log";
 import { appRegistry } from "../../../test/app-registry";
 

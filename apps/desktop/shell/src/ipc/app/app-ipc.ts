@@ -16,7 +16,7 @@ import {
 } from "../../services/permissions";
 import { createReminderNotifier, type ReminderNotifier } from "./reminder-notifier";
 import type { SettingsService } from "../../services/settings/settings-service";
-import type { MainWindowController } from "../../windows/main-window-controller";
+import type { MainWindowController } from "../../windows/main-window/main-window-controller";
 import { readyDisconnectedTrackerState, type AppBootstrapData } from "./app-bootstrap-data";
 import { channelArea } from "../channel-core/channel-area";
 import { listen, serve } from "../channel-core/contract-handlers";

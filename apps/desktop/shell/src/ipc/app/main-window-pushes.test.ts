@@ -1,7 +1,7 @@
 import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { describe, expect, it } from "vitest";
-import { MainWindowController } from "../../windows/main-window-controller";
+import { MainWindowController } from "../../windows/main-window/main-window-controller";
 import { pushMainWindowState } from "./main-window-pushes";
 
 describe("the main window's visibility push", () => {

@@ -1,5 +1,5 @@
 import type { HostPage } from "@zorvia/desktop-host";
-import type { MainWindowState } from "../../windows/main-window-state";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 import { pushTo } from "../channel-core/contract-handlers";
 import { appPushContracts } from "../contracts/app";
 

@@ -18,7 +18,7 @@ import type {
   SettingsService,
 } from "../../services/settings/settings-service";
 import type { ChunkedGenerationPhaseUpdate } from "../../services/workspace-switching";
-import type { MainWindowController } from "../../windows/main-window-controller";
+import type { MainWindowController } from "../../windows/main-window/main-window-controller";
 import { channelArea } from "../channel-core/channel-area";
 import { serve } from "../channel-core/contract-handlers";
 import {

@@ -1,7 +1,7 @@
 import { appRegistry } from "../../../test/app-registry";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
-import { PermissionGuideController } from "../../windows/permission-guide-controller";
+import { PermissionGuideController } from "../../windows/permission-guide/permission-guide-controller";
 import { registerPermissionGuideIpc } from "./permission-guide-ipc";
 
 function setup() {

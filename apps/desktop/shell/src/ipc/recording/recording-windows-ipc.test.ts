@@ -3,9 +3,9 @@ import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig } from "../../../test/recorder-pill-rig";
 import { CaptureProtection } from "../../windows/capture-protection";
-import { LiveGenerationHudController } from "../../windows/live-generation-hud-controller";
-import { RecordingCountdownController } from "../../windows/recording-countdown-controller";
-import { RecordStartToolbarController } from "../../windows/record-start-toolbar-controller";
+import { LiveGenerationHudController } from "../../windows/live-generation-hud/live-generation-hud-controller";
+import { RecordingCountdownController } from "../../windows/recording-countdown/recording-countdown-controller";
+import { RecordStartToolbarController } from "../../windows/record-start-toolbar/record-start-toolbar-controller";
 import {
   registerCountdownIpc,
   registerLiveGenerationHudIpc,

@@ -1,19 +1,19 @@
 import type { HostPage, SenderRecord } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
 import type { StartupLogWriter } from "../../base/startup-log";
-import type { LiveGenerationHudController } from "../../windows/live-generation-hud-controller";
-import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud-buffer";
-import type { LiveGenerationHudState } from "../../windows/live-generation-hud-controller";
+import type { LiveGenerationHudController } from "../../windows/live-generation-hud/live-generation-hud-controller";
+import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud/live-generation-hud-buffer";
+import type { LiveGenerationHudState } from "../../windows/live-generation-hud/live-generation-hud-controller";
 import type {
   FinalizeBarUpdate,
   RecordingFinalizeHudController,
-} from "../../windows/recording-finalize-hud-controller";
-import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
-import type { RecordingCountdownController } from "../../windows/recording-countdown-controller";
-import type { OverlayRelayCommand } from "../../windows/recorder-overlay-ports";
-import type { RecorderPillUpdate } from "../../windows/recorder-pill-page";
-import type { RecordStartToolbarController } from "../../windows/record-start-toolbar-controller";
-import type { RecordStartToolbarUpdate } from "../../windows/record-start-toolbar-model";
+} from "../../windows/finalize-bar/recording-finalize-hud-controller";
+import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
+import type { RecordingCountdownController } from "../../windows/recording-countdown/recording-countdown-controller";
+import type { OverlayRelayCommand } from "../../windows/recorder-pill/recorder-overlay-ports";
+import type { RecorderPillUpdate } from "../../windows/recorder-pill/recorder-pill-page";
+import type { RecordStartToolbarController } from "../../windows/record-start-toolbar/record-start-toolbar-controller";
+import type { RecordStartToolbarUpdate } from "../../windows/record-start-toolbar/record-start-toolbar-model";
 import { channelArea } from "../channel-core/channel-area";
 import { listen, pushTo, pushToAll, serve } from "../channel-core/contract-handlers";
 import {

@@ -18,7 +18,7 @@ import { ScreenshotTourController } from "../../services/screenshot-tour";
 import {
   PermissionGuideController,
   permissionGuideTrayBounds,
-} from "../../windows/permission-guide-controller";
+} from "../../windows/permission-guide/permission-guide-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
 
 const scripts = path.resolve(

@@ -20,8 +20,8 @@ import {
 } from "../../services/recording-controls";
 import type { SettingsService } from "../../services/settings/settings-service";
 import type { ChunkedGenerationPhaseUpdate } from "../../services/workspace-switching";
-import type { PillCaptureSources } from "../../windows/recorder-overlay-ports";
-import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
+import type { PillCaptureSources } from "../../windows/recorder-pill/recorder-overlay-ports";
+import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 

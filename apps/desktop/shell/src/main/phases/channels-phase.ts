@@ -28,7 +28,7 @@ import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { registerMediaProtocol } from "../../services/media-protocol";
 import { safeOpenExternal } from "../../services/external-links";
 import { WorkspaceMembershipService } from "../../services/workspace-membership";
-import { installWindowNavigationGuard } from "../../windows/navigation-guard";
+import { installWindowNavigationGuard } from "../../windows/main-window/navigation-guard";
 import {
   loopbackConnectOrigins,
   loopbackMediaOrigins,

@@ -15,10 +15,10 @@ import type {
 } from "../../services/screenshot-sessions";
 import { ScreenshotTourController } from "../../services/screenshot-tour";
 import type { SettingsService } from "../../services/settings/settings-service";
-import { PermissionGuideController } from "../../windows/permission-guide-controller";
+import { PermissionGuideController } from "../../windows/permission-guide/permission-guide-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
-import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
-import { countdownSoundFolders } from "../../windows/recording-countdown-controller";
+import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
+import { countdownSoundFolders } from "../../windows/recording-countdown/recording-countdown-controller";
 import type { CoreBundle } from "./core-phase";
 
 const scriptPath = (name: string) =>
