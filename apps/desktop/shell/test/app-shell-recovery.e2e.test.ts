@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { resolveSignedOutLocalWorkspace } from "../src/services/local-workspace/local-workspace";
 import { openLocalWorkspaceDatabase } from "../src/services/local-workspace/open-workspace-database";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { startLocalRun, type LocalRunRig } from "./local-run-rig";
+import { startLocalRun, type LocalRunRig } from "./rig/local-run-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;

@@ -12,7 +12,7 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shotsInBothThemes } from "./local-run-rig";
+import { shotsInBothThemes } from "./rig/local-run-rig";
 
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const entry = path.join(shellDir, "src", "main", "start-local.ts");

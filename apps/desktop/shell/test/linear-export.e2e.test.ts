@@ -18,9 +18,9 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   describeFirstFailure,
-} from "./local-run-rig";
-import { pageUseCasesAs } from "./page-use-cases-as-user";
-import { solidPng } from "./solid-png";
+} from "./rig/local-run-rig";
+import { pageUseCasesAs } from "./rig/page-use-cases-as-user";
+import { solidPng } from "./rig/solid-png";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {

@@ -12,8 +12,8 @@ import {
 } from "../src/ipc/recording/recording-windows-ipc";
 import { bindBroadcastHub } from "../src/ipc/channel-core/typed-ipc-main";
 import { LiveGenerationHudController } from "../src/windows/live-generation-hud/live-generation-hud-controller";
-import { appLog } from "./app-log";
-import { appRegistry } from "./app-registry";
+import { appLog } from "./rig/app-log";
+import { appRegistry } from "./rig/app-registry";
 
 const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const rendererRoot = path.resolve(shellDir, "..", "renderer");

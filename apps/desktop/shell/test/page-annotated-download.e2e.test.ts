@@ -11,8 +11,8 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./page-app-rig";
-import { writeGenerated } from "./test-pattern-video";
+} from "./rig/page-app-rig";
+import { writeGenerated } from "./rig/test-pattern-video";
 
 declare const zorviaPage: {
   downloadWithAnnotations(request: {

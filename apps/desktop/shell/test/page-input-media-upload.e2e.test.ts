@@ -10,8 +10,8 @@ import {
   startCloudPageApp,
   type CloudPageApp,
   type ContainerPageWindow,
-} from "./page-app-rig";
-import { solidPng } from "./solid-png";
+} from "./rig/page-app-rig";
+import { solidPng } from "./rig/solid-png";
 
 let rig: CloudPageApp;
 let page: Page;

@@ -4,9 +4,14 @@ import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bundlePage, rendererTestPage, startCloudPageApp, type CloudPageApp } from "./page-app-rig";
-import { rendererStyles, themeShots } from "./renderer-page-look";
-import { writeTestPattern } from "./test-pattern-video";
+import {
+  bundlePage,
+  rendererTestPage,
+  startCloudPageApp,
+  type CloudPageApp,
+} from "./rig/page-app-rig";
+import { rendererStyles, themeShots } from "./rig/renderer-page-look";
+import { writeTestPattern } from "./rig/test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface HarnessRecording {

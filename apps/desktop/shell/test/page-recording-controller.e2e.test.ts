@@ -9,7 +9,7 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./page-app-rig";
+} from "./rig/page-app-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 let rig: CloudPageApp;

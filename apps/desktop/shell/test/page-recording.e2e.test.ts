@@ -11,7 +11,7 @@ import {
   startCloudPageApp,
   type CloudPageApp,
   type ContainerPageWindow,
-} from "./page-app-rig";
+} from "./rig/page-app-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 let rig: CloudPageApp;

@@ -12,9 +12,9 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./page-app-rig";
-import { rendererStyles } from "./renderer-page-look";
-import { writeTestPatternVideo } from "./test-pattern-video";
+} from "./rig/page-app-rig";
+import { rendererStyles } from "./rig/renderer-page-look";
+import { writeTestPatternVideo } from "./rig/test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {

@@ -20,7 +20,7 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { ZorviaMainProcess } from "../src/main/composition-root";
-import { appLog } from "./app-log";
+import { appLog } from "./rig/app-log";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };

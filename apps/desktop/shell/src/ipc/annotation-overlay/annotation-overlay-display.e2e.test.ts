@@ -14,8 +14,8 @@ import { AnnotationOverlayController } from "../../windows/annotation-overlay/an
 import type { AnnotationLayerStatePayload } from "../../windows/annotation-overlay/annotation-overlay-port";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const script = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -11,8 +11,8 @@ import type {
   AnnotationLifecyclePayload,
 } from "../../windows/annotation-overlay/annotation-overlay-port";
 import { CaptureProtection } from "../../windows/capture-protection";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const BOUNDS = { x: 100, y: 50, width: 800, height: 400 };
 const PNG = "data:image/png;base64,AAAA";

@@ -17,8 +17,8 @@ import type {
 } from "../../windows/annotation-overlay/annotation-overlay-port";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const shotsDir = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -12,14 +12,14 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import { createPillRig } from "../../../test/recorder-pill-rig";
+import { createPillRig } from "../../../test/rig/recorder-pill-rig";
 import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
 import { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { createScreenStillReader } from "../../windows/screen-still";
 import { INK_ON_STILL } from "../../windows/recorder-pill/recorder-overlay-controller";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const overlayScript = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -29,7 +29,7 @@ import { screenshotSessionArea } from "../screenshots/screenshot-session-ipc";
 import { sdkBridgeArea } from "../cloud-auth/sdk-bridge-ipc";
 import { updaterArea } from "../updater/updater-channels";
 import { workspaceMembershipArea } from "../workspace-membership-ipc";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const notes = {
   add: request("notes:add", z.tuple([z.string()]), z.number()),

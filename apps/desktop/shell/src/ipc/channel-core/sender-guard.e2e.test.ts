@@ -7,7 +7,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { guardChannelSenders, isOwnWindowSender } from "./sender-guard";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MAIN_WINDOW_SCRIPT = {

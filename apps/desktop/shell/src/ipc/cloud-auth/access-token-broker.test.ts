@@ -8,7 +8,7 @@ import {
 } from "./sdk-bridge-ipc";
 import { AccessTokenBroker } from "../../services/access-token-broker/access-token-broker";
 import type { AccessTokenRequest } from "../../services/access-token-broker/access-token-messages";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 let host: MemoryHost;
 let main: MemoryWindow | null;

@@ -15,8 +15,8 @@ import {
   type CloudAuthTrackerHooks,
 } from "../../services/cloud-auth/cloud-auth-state-controller";
 import type { ReportedUserCheck } from "../../services/cloud-auth/reported-user-verifier";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const configured: SupabaseRuntimeConfig = {
   url: "http://127.0.0.1:54321",

@@ -25,7 +25,7 @@ import { openLocalWorkspaceDatabase } from "../../services/local-workspace/open-
 import { LocalWorkspaceSwitcher } from "../../services/workspace-switching/local-workspace-switcher";
 import { CloudAuthStateController } from "../../services/cloud-auth/cloud-auth-state-controller";
 import { createBackendUserVerifier } from "../../services/cloud-auth/reported-user-verifier";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const shellDir = fileURLToPath(new URL("../../..", import.meta.url));
 const MAIN_WINDOW_SCRIPT = {

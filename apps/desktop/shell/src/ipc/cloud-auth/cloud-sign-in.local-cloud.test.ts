@@ -33,7 +33,7 @@ import {
   createBackendUserVerifier,
 } from "../../services/cloud-auth/reported-user-verifier";
 import { createBackendSignInLinkRedeemer } from "../../services/cloud-auth/sign-in-link-redeemer";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 let cloud: LocalCloud;
 beforeAll(async () => {

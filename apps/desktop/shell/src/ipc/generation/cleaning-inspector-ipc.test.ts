@@ -8,8 +8,8 @@ import {
   cleaningRecord,
   explanation,
 } from "../../services/cleaning-inspector/cleaning-record.fixture";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 import { registerCleaningInspectorIpc } from "./cleaning-inspector-ipc";
 
 const UUID = "0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b";

@@ -16,7 +16,7 @@ import {
   type ReplayRunResult,
 } from "../../services/chunked-generation";
 import { GenerationReplayService } from "../../services/generation-replay/generation-replay-service";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 import { generationReplayContracts as c } from "../contracts/generation-replay";
 import {
   EXPERIMENTS_UNAVAILABLE_ERROR,

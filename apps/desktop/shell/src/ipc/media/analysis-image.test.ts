@@ -3,7 +3,7 @@ import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { MemoryHost } from "@zorvia/desktop-host";
 import { withTempDir } from "@zorvia/test-support";
-import { solidPng } from "../../../test/solid-png";
+import { solidPng } from "../../../test/rig/solid-png";
 import { compressNativeImageForAnalysis, prepareInlineImageForAnalysis } from "./analysis-image";
 
 const host = new MemoryHost();

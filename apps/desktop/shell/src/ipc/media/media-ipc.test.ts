@@ -10,7 +10,7 @@ import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { mediaContracts } from "../contracts/media";
 import { registerMediaIpc, type AnnotationBakePort, type MediaIpcOptions } from "./media-ipc";
 import { bindBroadcastHub } from "../channel-core/typed-ipc-main";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const SIGN_IN = "Sign in to access local Zorvia tickets.";
 const SDK_CAPTURE_UNAVAILABLE_MESSAGE =

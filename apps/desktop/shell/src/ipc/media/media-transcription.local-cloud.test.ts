@@ -11,14 +11,14 @@ import {
   type AudioTranscriber,
   type LocalWebService,
 } from "@zorvia/local-web-service";
-import { writeTestPatternVideo } from "../../../test/test-pattern-video";
+import { writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
 import { AiService } from "../../services/ai";
 import { LocalMediaActionsService } from "../../services/local-media-actions";
 import { MediaService } from "../../services/media";
 import { LocalMediaCacheService } from "../../services/media-cache";
 import { registerMediaIpc } from "./media-ipc";
 import { silentLogger } from "@zorvia/sdk";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 // Deterministic: the text says what arrived, so the test sees exactly what was sent.
 const heard: { recordingId: string; mimeType: string; bytes: Uint8Array }[] = [];

@@ -15,7 +15,7 @@ import {
 import { SettingsService } from "../../services/settings/settings-service";
 import { registerCaptureIpc, type CaptureIpcDeps, type CaptureSessionPort } from "./capture-ipc";
 import { bindBroadcastHub } from "../channel-core/typed-ipc-main";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const SIGN_IN = "Sign in to access local Zorvia tickets.";
 const NO_CAPTURE = "SDK capture is not available until Zorvia document services finish loading.";

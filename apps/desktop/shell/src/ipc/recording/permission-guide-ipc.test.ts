@@ -1,4 +1,4 @@
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
 import { PermissionGuideController } from "../../windows/permission-guide/permission-guide-controller";

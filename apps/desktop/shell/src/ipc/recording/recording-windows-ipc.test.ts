@@ -1,7 +1,7 @@
 import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPillRig } from "../../../test/recorder-pill-rig";
+import { createPillRig } from "../../../test/rig/recorder-pill-rig";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { LiveGenerationHudController } from "../../windows/live-generation-hud/live-generation-hud-controller";
 import { RecordingCountdownController } from "../../windows/recording-countdown/recording-countdown-controller";
@@ -12,8 +12,8 @@ import {
   registerOverlayIpc,
   registerRecordStartToolbarIpc,
 } from "./recording-windows-ipc";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

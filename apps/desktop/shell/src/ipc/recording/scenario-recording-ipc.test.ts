@@ -5,8 +5,8 @@ import { type TempDir, makeTempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScenarioRecordingService } from "../../services/scenario-recording/scenario-recording-service";
 import { registerScenarioIpc } from "./scenario-recording-ipc";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 let temp: TempDir;
 beforeEach(async () => {

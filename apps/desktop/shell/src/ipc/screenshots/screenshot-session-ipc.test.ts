@@ -8,8 +8,8 @@ import {
   pushScreenshotSessionEvents,
   registerScreenshotSessionIpc,
 } from "./screenshot-session-ipc";
-import { appLog } from "../../../test/app-log";
-import { appRegistry } from "../../../test/app-registry";
+import { appLog } from "../../../test/rig/app-log";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 let temp: TempDir;
 let root: string;

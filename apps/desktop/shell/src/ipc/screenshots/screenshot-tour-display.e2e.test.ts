@@ -1,4 +1,4 @@
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,7 +11,7 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
 import { ScreenshotTourController } from "../../services/screenshot-tour";

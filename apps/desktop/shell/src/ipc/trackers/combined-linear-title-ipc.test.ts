@@ -6,7 +6,7 @@ import {
   COMBINED_LINEAR_TITLE_CHANNEL,
   registerCombinedLinearTitleIpc,
 } from "./combined-linear-title-ipc";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 
 const input = { tasks: [{ title: "Fix header" }], sourceTitle: "Doc", body: "b" };
 

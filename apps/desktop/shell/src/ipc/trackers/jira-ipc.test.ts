@@ -1,6 +1,6 @@
 import { MemoryHost, type HostPage, type PageChannelClient } from "@zorvia/desktop-host";
 import { describe, expect, it, vi } from "vitest";
-import { appRegistry } from "../../../test/app-registry";
+import { appRegistry } from "../../../test/rig/app-registry";
 import type { CloudAuthState } from "../../services/cloud-auth/cloud-auth-state";
 import type { JiraAuthState } from "../../services/jira";
 import { JIRA_GATE_PROFILE, JiraIpcController } from "./jira-ipc";

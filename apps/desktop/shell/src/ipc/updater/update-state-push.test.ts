@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { downloading, makeRig, useUpdaterRigs } from "../../../test/updater-rig";
+import { downloading, makeRig, useUpdaterRigs } from "../../../test/rig/updater-rig";
 import { emitUpdateState } from "./update-state-push";
 
 useUpdaterRigs();

@@ -10,7 +10,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../../test/main-process-harness";
+} from "../../../test/rig/main-process-harness";
 
 let harness: Harness | null = null;
 afterEach(async () => {

@@ -7,7 +7,7 @@ import {
   RecordingFinalizeHudController,
   type FinalizeBarUpdate,
 } from "./recording-finalize-hud-controller";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 function createBarRig(options: { copyFails?: boolean } = {}) {
   const host = new MemoryHost();

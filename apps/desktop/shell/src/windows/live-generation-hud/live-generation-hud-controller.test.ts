@@ -8,7 +8,7 @@ import {
   liveHudAutoOpenFromEnv,
   type LiveGenerationHudState,
 } from "./live-generation-hud-controller";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 function createHudRig(options: { available?: boolean; autoOpen?: boolean } = {}) {
   const host = new MemoryHost();

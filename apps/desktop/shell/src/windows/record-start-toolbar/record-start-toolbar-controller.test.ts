@@ -15,7 +15,7 @@ import {
   fitRecordStartToolbarWidth,
   type RecordStartToolbarUpdate,
 } from "./record-start-toolbar-model";
-import { laptopDisplay } from "../../../test/laptop-displays";
+import { laptopDisplay } from "../../../test/rig/laptop-displays";
 
 const mics = [
   { deviceId: "default", label: "Default - MacBook Microphone" },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createPillRig, type PillRig } from "../../../test/recorder-pill-rig";
+import { createPillRig, type PillRig } from "../../../test/rig/recorder-pill-rig";
 import { INK_NEEDS_COMPOSITOR, INK_ON_STILL } from "./recorder-overlay-controller";
 import type { ScreenshotSessionPillHandlers } from "./recorder-overlay-ports";
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptureProtection } from "../capture-protection";
 import { RecordingCoachController } from "./recording-coach-controller";
 import { coachBounds } from "./recording-coach-geometry";
-import { laptopDisplay } from "../../../test/laptop-displays";
+import { laptopDisplay } from "../../../test/rig/laptop-displays";
 
 const workArea = { x: 0, y: 25, width: 1440, height: 875 };
 

@@ -1,7 +1,7 @@
 import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type HostPage, type MemoryWindow } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { laptopWithSideDisplay } from "../../../test/laptop-displays";
+import { laptopWithSideDisplay } from "../../../test/rig/laptop-displays";
 import { CaptureProtection } from "../capture-protection";
 import {
   countdownSoundFolders,

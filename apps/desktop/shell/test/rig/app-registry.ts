@@ -1,6 +1,6 @@
 import type { ChannelHub } from "@zorvia/desktop-host";
 import { silentLogger, type Logger } from "@zorvia/sdk";
-import type { ChannelRegistry } from "../src/ipc/channel-core/typed-ipc-main";
+import type { ChannelRegistry } from "../../src/ipc/channel-core/typed-ipc-main";
 
 /** The host's channel table as the app installs on it, with the log of dropped messages. */
 export function appRegistry(

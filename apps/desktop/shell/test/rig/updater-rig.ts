@@ -2,8 +2,8 @@
 import { MemoryHost, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, expect, vi } from "vitest";
-import { AppUpdaterController } from "../src/services/updater/app-updater-controller";
-import type { InstallIdleSignals } from "../src/services/updater/update-check-gates";
+import { AppUpdaterController } from "../../src/services/updater/app-updater-controller";
+import type { InstallIdleSignals } from "../../src/services/updater/update-check-gates";
 import { silentLogger } from "@zorvia/sdk";
 
 export const idle: InstallIdleSignals = {

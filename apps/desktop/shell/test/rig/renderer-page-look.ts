@@ -3,7 +3,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 
-const rendererRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../renderer");
+const rendererRoot = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../../renderer",
+);
 
 /** The renderer's built styles, which give a test page the real layout. */
 export async function rendererStyles(outDir: string): Promise<string> {

@@ -13,7 +13,7 @@ import {
   silentLogger,
 } from "@zorvia/sdk";
 import { nativeHelpersFolder } from "@zorvia/native-helpers";
-import { MediaService } from "../src/services/media";
+import { MediaService } from "../../src/services/media";
 import {
   type CaptureGenerationPort,
   type CaptureSessionStartInput,
@@ -21,7 +21,7 @@ import {
   SdkCaptureService,
   type SdkCaptureDeps,
   type SdkCaptureEvent,
-} from "../src/services/sdk-capture";
+} from "../../src/services/sdk-capture";
 
 export interface LoggedLine {
   level: "info" | "warn" | "error";

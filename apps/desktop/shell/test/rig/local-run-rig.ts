@@ -1,6 +1,6 @@
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
-import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
+import { startZorviaLocal, type ZorviaLocalRun } from "../../src/main/start-local";
 import { createConsoleLogger } from "@zorvia/sdk";
 import { afterEach } from "vitest";
 import { createClient } from "@supabase/supabase-js";

@@ -1,15 +1,15 @@
 import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { gcsRecordingChunkObjectPath } from "@zorvia/shared";
-import type { ZorviaLocalRun } from "../src/main/start-local";
+import type { ZorviaLocalRun } from "../../src/main/start-local";
 import {
   cloudClient,
   newDocument,
-} from "../src/services/chunked-generation/chunked-generation-cloud.fixture";
+} from "../../src/services/chunked-generation/chunked-generation-cloud.fixture";
 import {
   testPatternMp4,
   writeFixtureSession,
-} from "../src/services/chunked-generation/replay/replay-session.fixture";
+} from "../../src/services/chunked-generation/replay/replay-session.fixture";
 
 export interface ReplayAccount {
   email: string;

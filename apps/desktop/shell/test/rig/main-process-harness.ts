@@ -3,10 +3,10 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { MemoryHost, MemoryInstanceTable, type MemoryHostOptions } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { ZorviaMainProcess, type MainProcessOptions } from "../src/main/composition-root";
+import { ZorviaMainProcess, type MainProcessOptions } from "../../src/main/composition-root";
 import { createConsoleLogger } from "@zorvia/sdk";
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 export const MAIN_SCRIPT_DIR = path.join(shellDir, "src", "main");
 export const MAIN_WINDOW_SCRIPT = {
   modulePath: path.join(shellDir, "window-scripts", "main-window-script.ts"),

@@ -5,9 +5,9 @@ import { TestKeySecretStorage } from "@zorvia/desktop-host";
 import { startLocalTrackers, type LocalTrackers } from "@zorvia/local-trackers";
 import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
 import { silentLogger } from "@zorvia/sdk";
-import { readNotionAuthConfig } from "../src/services/notion/notion-auth-config";
-import { NotionAuthService } from "../src/services/notion/notion-auth-service";
-import type { NotionFetch } from "../src/services/notion/notion-web-client";
+import { readNotionAuthConfig } from "../../src/services/notion/notion-auth-config";
+import { NotionAuthService } from "../../src/services/notion/notion-auth-service";
+import type { NotionFetch } from "../../src/services/notion/notion-web-client";
 
 export const APP_TOKEN = "app-token";
 

@@ -13,11 +13,11 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { expect, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../src/main/local-stand-ins";
+import { ZorviaMainProcess } from "../../src/main/composition-root";
+import { LOCAL_CLOUD_ADDRESS_KEYS, LOCAL_CLOUD_KEY_KEYS } from "../../src/main/local-stand-ins";
 import { createConsoleLogger } from "@zorvia/sdk";
 
-const shellDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
 /** A page entry under the renderer's test pages, e.g. "document-detail-page-entry.ts". */

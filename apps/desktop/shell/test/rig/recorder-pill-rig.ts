@@ -1,20 +1,20 @@
 import { silentLogger } from "@zorvia/sdk";
 import { MemoryHost, type HostPage, type MemoryWindow, type Rect } from "@zorvia/desktop-host";
 import { vi } from "vitest";
-import { OwnedGlobalShortcutRegistry } from "../src/services/global-shortcut-registry";
-import type { WindowCaptureBoundsSample } from "../src/services/window-capture-bounds/window-capture-bounds-sample";
-import type { StartWindowCaptureBoundsTrackerInput } from "../src/services/window-capture-bounds/window-capture-bounds-tracker";
-import { WindowlessAnnotationOverlay } from "../src/windows/annotation-overlay/annotation-overlay-port";
-import type { BackdropBlur } from "../src/windows/backdrop-blur";
-import { CaptureProtection } from "../src/windows/capture-protection";
-import { RecorderOverlayController } from "../src/windows/recorder-pill/recorder-overlay-controller";
+import { OwnedGlobalShortcutRegistry } from "../../src/services/global-shortcut-registry";
+import type { WindowCaptureBoundsSample } from "../../src/services/window-capture-bounds/window-capture-bounds-sample";
+import type { StartWindowCaptureBoundsTrackerInput } from "../../src/services/window-capture-bounds/window-capture-bounds-tracker";
+import { WindowlessAnnotationOverlay } from "../../src/windows/annotation-overlay/annotation-overlay-port";
+import type { BackdropBlur } from "../../src/windows/backdrop-blur";
+import { CaptureProtection } from "../../src/windows/capture-protection";
+import { RecorderOverlayController } from "../../src/windows/recorder-pill/recorder-overlay-controller";
 import type {
   OverlayRelayCommand,
   PillCaptureSources,
   PillSdkCapture,
   RecorderOverlayControllerOptions,
-} from "../src/windows/recorder-pill/recorder-overlay-ports";
-import type { RecorderPillUpdate } from "../src/windows/recorder-pill/recorder-pill-page";
+} from "../../src/windows/recorder-pill/recorder-overlay-ports";
+import type { RecorderPillUpdate } from "../../src/windows/recorder-pill/recorder-pill-page";
 import { laptopWithSideDisplay } from "./laptop-displays";
 import { appLog } from "./app-log";
 

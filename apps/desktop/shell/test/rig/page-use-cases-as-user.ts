@@ -13,7 +13,7 @@ import {
 import type { Page } from "playwright-core";
 import { vi } from "vitest";
 import WebSocket from "ws";
-import type { ZorviaLocalRun } from "../src/main/start-local";
+import type { ZorviaLocalRun } from "../../src/main/start-local";
 
 interface WriteRequest {
   bucket: string;
