@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, describe, expect, it } from "vitest";
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../..");
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../../..");
 
 let userData: TempDir;
 let npm: ChildProcess | null = null;

@@ -5,11 +5,11 @@ import type { TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { ZorviaMainProcess } from "../src/main/composition-root";
+import type { ZorviaMainProcess } from "../../src/main/composition-root";
 import type {
   ScreenshotSessionEvents,
   ScreenshotSessionShotRecord,
-} from "../src/services/screenshot-sessions";
+} from "../../src/services/screenshot-sessions";
 import {
   bundlePage,
   pageRows,
@@ -18,7 +18,7 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./rig/page-app-rig";
+} from "../rig/page-app-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 interface SessionPageModule {

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { resetGenerationHoldsForTests } from "../src/services/chunked-generation/generation-upload-hold";
+import { resetGenerationHoldsForTests } from "../../src/services/chunked-generation/generation-upload-hold";
 import {
   bundlePage,
   pageRows as pageRowsOf,
@@ -9,7 +9,7 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./rig/page-app-rig";
+} from "../rig/page-app-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 let rig: CloudPageApp;

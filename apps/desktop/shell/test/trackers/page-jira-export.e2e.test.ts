@@ -4,15 +4,15 @@ import { startLocalTrackers, type LocalTrackers } from "@zorvia/local-trackers";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { LOCAL_JIRA_GATEWAY_URL_KEY } from "../src/main/local-stand-ins";
+import { LOCAL_JIRA_GATEWAY_URL_KEY } from "../../src/main/local-stand-ins";
 import {
   bundlePage,
   rendererTestPage,
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./rig/page-app-rig";
-import { rendererStyles, themeShots } from "./rig/renderer-page-look";
+} from "../rig/page-app-rig";
+import { rendererStyles, themeShots } from "../rig/renderer-page-look";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface HarnessStore {

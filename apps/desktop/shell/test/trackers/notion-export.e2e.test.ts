@@ -13,8 +13,8 @@ import {
   signInNewAccount,
   startLocalRun,
   describeFirstFailure,
-} from "./rig/local-run-rig";
-import { pageUseCasesAs } from "./rig/page-use-cases-as-user";
+} from "../rig/local-run-rig";
+import { pageUseCasesAs } from "../rig/page-use-cases-as-user";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {

@@ -5,10 +5,10 @@ import path from "node:path";
 import { format } from "node:util";
 import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { LOCAL_CLOUD_FOLDER_NAME } from "../src/main/local-stand-ins";
-import { startZorviaLocal, type ZorviaLocalRun } from "../src/main/start-local";
-import { startLocalRun, type LocalRunRig } from "./rig/local-run-rig";
-import { writePrintedWords } from "./rig/printed-words";
+import { LOCAL_CLOUD_FOLDER_NAME } from "../../src/main/local-stand-ins";
+import { startZorviaLocal, type ZorviaLocalRun } from "../../src/main/start-local";
+import { startLocalRun, type LocalRunRig } from "../rig/local-run-rig";
+import { writePrintedWords } from "../rig/printed-words";
 import { createConsoleLogger } from "@zorvia/sdk";
 
 const lines: string[] = [];

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { zorviaMediaUrlForPath } from "../src/services/managed-paths";
+import { zorviaMediaUrlForPath } from "../../src/services/managed-paths";
 import {
   bundlePage,
   pageRows,
@@ -12,9 +12,9 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./rig/page-app-rig";
-import { rendererStyles } from "./rig/renderer-page-look";
-import { writeTestPatternVideo } from "./rig/test-pattern-video";
+} from "../rig/page-app-rig";
+import { rendererStyles } from "../rig/renderer-page-look";
+import { writeTestPatternVideo } from "../rig/test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {

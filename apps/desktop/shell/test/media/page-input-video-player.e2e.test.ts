@@ -9,9 +9,9 @@ import {
   rendererTestPage,
   startCloudPageApp,
   type CloudPageApp,
-} from "./rig/page-app-rig";
-import { rendererStyles, themeShots } from "./rig/renderer-page-look";
-import { writeTestPattern } from "./rig/test-pattern-video";
+} from "../rig/page-app-rig";
+import { rendererStyles, themeShots } from "../rig/renderer-page-look";
+import { writeTestPattern } from "../rig/test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface HarnessRecording {

@@ -12,9 +12,9 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shotsInBothThemes } from "./rig/local-run-rig";
+import { shotsInBothThemes } from "../rig/local-run-rig";
 
-const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const entry = path.join(shellDir, "src", "main", "start-local.ts");
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 

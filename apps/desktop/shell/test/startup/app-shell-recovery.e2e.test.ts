@@ -2,10 +2,10 @@ import { readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { resolveSignedOutLocalWorkspace } from "../src/services/local-workspace/local-workspace";
-import { openLocalWorkspaceDatabase } from "../src/services/local-workspace/open-workspace-database";
-import type { ZorviaLocalRun } from "../src/main/start-local";
-import { startLocalRun, type LocalRunRig } from "./rig/local-run-rig";
+import { resolveSignedOutLocalWorkspace } from "../../src/services/local-workspace/local-workspace";
+import { openLocalWorkspaceDatabase } from "../../src/services/local-workspace/open-workspace-database";
+import type { ZorviaLocalRun } from "../../src/main/start-local";
+import { startLocalRun, type LocalRunRig } from "../rig/local-run-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;

@@ -9,13 +9,13 @@ import {
   broadcastLiveGenerationHudState,
   pushLiveGenerationHudEvent,
   registerLiveGenerationHudIpc,
-} from "../src/ipc/recording/recording-windows-ipc";
-import { bindBroadcastHub } from "../src/ipc/channel-core/typed-ipc-main";
-import { LiveGenerationHudController } from "../src/windows/live-generation-hud/live-generation-hud-controller";
-import { appLog } from "./rig/app-log";
-import { appRegistry } from "./rig/app-registry";
+} from "../../src/ipc/recording/recording-windows-ipc";
+import { bindBroadcastHub } from "../../src/ipc/channel-core/typed-ipc-main";
+import { LiveGenerationHudController } from "../../src/windows/live-generation-hud/live-generation-hud-controller";
+import { appLog } from "../rig/app-log";
+import { appRegistry } from "../rig/app-registry";
 
-const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const shellDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 const rendererRoot = path.resolve(shellDir, "..", "renderer");
 const shotsDir = path.join(shellDir, ".test-results");
 

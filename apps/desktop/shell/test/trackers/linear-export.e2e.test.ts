@@ -9,7 +9,7 @@ import {
 } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LINEAR_SESSION_FILE_NAME } from "../src/services/linear";
+import { LINEAR_SESSION_FILE_NAME } from "../../src/services/linear";
 import {
   type LocalRunRig,
   shotsInBothThemes,
@@ -18,9 +18,9 @@ import {
   signInWithMailboxCode,
   startLocalRun,
   describeFirstFailure,
-} from "./rig/local-run-rig";
-import { pageUseCasesAs } from "./rig/page-use-cases-as-user";
-import { solidPng } from "./rig/solid-png";
+} from "../rig/local-run-rig";
+import { pageUseCasesAs } from "../rig/page-use-cases-as-user";
+import { solidPng } from "../rig/solid-png";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {

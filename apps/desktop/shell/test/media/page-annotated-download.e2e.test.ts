@@ -3,16 +3,16 @@ import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { annotationBakeContentHash } from "../src/services/annotation-bake";
-import { zorviaMediaUrlForPath } from "../src/services/managed-paths";
+import { annotationBakeContentHash } from "../../src/services/annotation-bake";
+import { zorviaMediaUrlForPath } from "../../src/services/managed-paths";
 import {
   bundlePage,
   rendererTestPage,
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./rig/page-app-rig";
-import { writeGenerated } from "./rig/test-pattern-video";
+} from "../rig/page-app-rig";
+import { writeGenerated } from "../rig/test-pattern-video";
 
 declare const zorviaPage: {
   downloadWithAnnotations(request: {

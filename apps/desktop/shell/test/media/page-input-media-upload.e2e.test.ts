@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodeZorviaMediaFileInput } from "../src/services/managed-paths";
+import { decodeZorviaMediaFileInput } from "../../src/services/managed-paths";
 import {
   adminClient,
   bundlePage,
@@ -10,8 +10,8 @@ import {
   startCloudPageApp,
   type CloudPageApp,
   type ContainerPageWindow,
-} from "./rig/page-app-rig";
-import { solidPng } from "./rig/solid-png";
+} from "../rig/page-app-rig";
+import { solidPng } from "../rig/solid-png";
 
 let rig: CloudPageApp;
 let page: Page;

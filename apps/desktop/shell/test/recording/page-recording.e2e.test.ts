@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { resetGenerationHoldsForTests } from "../src/services/chunked-generation/generation-upload-hold";
+import { resetGenerationHoldsForTests } from "../../src/services/chunked-generation/generation-upload-hold";
 import {
   bundlePage,
   pageRows,
@@ -11,7 +11,7 @@ import {
   startCloudPageApp,
   type CloudPageApp,
   type ContainerPageWindow,
-} from "./rig/page-app-rig";
+} from "../rig/page-app-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 let rig: CloudPageApp;

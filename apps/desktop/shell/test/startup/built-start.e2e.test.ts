@@ -4,8 +4,13 @@ import { promisify } from "node:util";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, describe, expect, it } from "vitest";
 
-const repoRoot = path.resolve(import.meta.dirname, "..", "..", "..", "..");
-const refuseTypeScript = path.join(import.meta.dirname, "fixtures", "refuse-typescript-loads.mjs");
+const repoRoot = path.resolve(import.meta.dirname, "..", "..", "..", "..", "..");
+const refuseTypeScript = path.join(
+  import.meta.dirname,
+  "..",
+  "fixtures",
+  "refuse-typescript-loads.mjs",
+);
 const run = promisify(execFile);
 
 let userData: TempDir | undefined;

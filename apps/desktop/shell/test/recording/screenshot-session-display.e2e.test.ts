@@ -19,8 +19,8 @@ import {
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { ZorviaMainProcess } from "../src/main/composition-root";
-import { appLog } from "./rig/app-log";
+import { ZorviaMainProcess } from "../../src/main/composition-root";
+import { appLog } from "../rig/app-log";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
@@ -83,9 +83,11 @@ beforeAll(async () => {
   await host.server.start();
   app = new ZorviaMainProcess({
     host,
-    mainScriptDir: path.join(here, "..", "src", "main"),
+    mainScriptDir: path.join(here, "..", "..", "src", "main"),
     rendererUrl: host.publish("/app/index.html", MAIN_PAGE),
-    windowScript: { modulePath: path.join(here, "..", "window-scripts", "main-window-script.ts") },
+    windowScript: {
+      modulePath: path.join(here, "..", "..", "window-scripts", "main-window-script.ts"),
+    },
     env: {
       PATH: process.env.PATH,
       HOME: process.env.HOME,
@@ -244,7 +246,7 @@ describe.skipIf(!hasVirtualDisplay())(
       });
       const stranger = host.windows.create({
         show: false,
-        windowScript: { modulePath: path.join(here, "fixtures", "raw-channel-script.ts") },
+        windowScript: { modulePath: path.join(here, "..", "fixtures", "raw-channel-script.ts") },
       });
       await stranger.loadUrl("data:text/html,<title>Stranger</title>");
       const strangerPage = await host.browserPageOf(stranger);
