@@ -3,7 +3,7 @@ import { silentLogger } from "@zorvia/sdk";
 import type { StoredReplayRun } from "@zorvia/shared";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
-import { registerGenerationReplayIpc } from "../../shell/src/ipc/generation-replay-ipc";
+import { registerGenerationReplayIpc } from "../../shell/src/ipc/generation/generation-replay-ipc";
 import {
   chunkedReplayDefaults,
   ReplayExperimentManifestStore,

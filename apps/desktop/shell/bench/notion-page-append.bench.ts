@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { startNotionRig, type NotionRig } from "../test/notion-rig";
+import { startNotionRig, type NotionRig } from "../test/rig/notion-rig";
 import type { NotionAuthService } from "../src/services/notion/notion-auth-service";
 import { markdownTextBlocks, type NotionBlock } from "../src/services/notion/notion-blocks";
 import { NotionPageExportService } from "../src/services/notion/notion-page-export-service";

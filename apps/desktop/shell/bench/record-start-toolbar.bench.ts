@@ -4,13 +4,13 @@ import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { pushRecordStartToolbarUpdate } from "../src/ipc/recording-windows-ipc";
+import { pushRecordStartToolbarUpdate } from "../src/ipc/recording/recording-windows-ipc";
 import { OwnedGlobalShortcutRegistry } from "../src/services/global-shortcut-registry";
 import { CaptureProtection } from "../src/windows/capture-protection";
-import { RecordStartToolbarController } from "../src/windows/record-start-toolbar-controller";
-import { switcherShortcutOwner } from "../src/windows/record-start-toolbar-model";
-import { buildRecordStartToolbarHtml } from "../src/windows/record-start-toolbar-page";
-import { writeRecordStartToolbarHtml } from "../src/windows/record-start-toolbar-page-file";
+import { RecordStartToolbarController } from "../src/windows/record-start-toolbar/record-start-toolbar-controller";
+import { switcherShortcutOwner } from "../src/windows/record-start-toolbar/record-start-toolbar-model";
+import { buildRecordStartToolbarHtml } from "../src/windows/record-start-toolbar/record-start-toolbar-page";
+import { writeRecordStartToolbarHtml } from "../src/windows/record-start-toolbar/record-start-toolbar-page-file";
 
 // Prompt to a bar that is on screen with its keys taken, against a bare hidden window loading the
 // same page file and showing it: the ratio is what the controller adds (settings, page text, file

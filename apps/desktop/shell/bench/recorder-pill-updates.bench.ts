@@ -3,9 +3,9 @@ import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type HostWindow } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
-import { pushPillUpdate } from "../src/ipc/recording-windows-ipc";
+import { pushPillUpdate } from "../src/ipc/recording/recording-windows-ipc";
 import { htmlDataUrl } from "../src/windows/overlay-html";
-import { buildRecorderOverlayHtml } from "../src/windows/recorder-pill-page";
+import { buildRecorderOverlayHtml } from "../src/windows/recorder-pill/recorder-pill-page";
 
 // The pill's window script in Chromium taking 100 updates a second for 60 s, each run one second
 // of them: the timer, the task count, upload texts and the annotate state, and every tenth

@@ -6,10 +6,10 @@ import {
 import {
   MAX_EVENTS_PER_SESSION,
   MAX_RETAINED_SESSIONS,
-} from "../src/windows/live-generation-hud-buffer";
-import { LiveGenerationHudController } from "../src/windows/live-generation-hud-controller";
+} from "../src/windows/live-generation-hud/live-generation-hud-buffer";
+import { LiveGenerationHudController } from "../src/windows/live-generation-hud/live-generation-hud-controller";
 import { CaptureProtection } from "../src/windows/capture-protection";
-import { createPillRig } from "../test/recorder-pill-rig";
+import { createPillRig } from "../test/rig/recorder-pill-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 // One second of helper output at the default 50 ms poll: twenty samples of a window that moves.

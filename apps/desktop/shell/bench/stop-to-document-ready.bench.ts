@@ -19,9 +19,9 @@ import {
   resetGenerationHoldsForTests,
   segmentRangeForChunk,
 } from "../src/services/chunked-generation";
-import { type CaptureRig, captureRig, chunk } from "../test/capture-rig";
-import { seedRecordingRows, startCaptureCloud } from "../test/capture-cloud";
-import { writeTestPattern } from "../test/test-pattern-video";
+import { type CaptureRig, captureRig, chunk } from "../test/rig/capture-rig";
+import { seedRecordingRows, startCaptureCloud } from "../test/rig/capture-cloud";
+import { writeTestPattern } from "../test/rig/test-pattern-video";
 
 // From Stop to a document with its tasks, for recordings of growing length: the capture's
 // finish, the generation's last window and the job's result, against the local cloud and the

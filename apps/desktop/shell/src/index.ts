@@ -26,4 +26,4 @@ export {
 export type { AgentCliRunUpdate, CliConnectInput } from "./services/agent-cli/index";
 export { AgentCliIpcController } from "./ipc/agent-cli-ipc";
 export { CleaningInspectorService } from "./services/cleaning-inspector/index";
-export { registerCleaningInspectorIpc } from "./ipc/cleaning-inspector-ipc";
+export { registerCleaningInspectorIpc } from "./ipc/generation/cleaning-inspector-ipc";

@@ -10,7 +10,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
+} from "./rig/local-run-rig";
 
 let rig: LocalRunRig;
 let run: ZorviaLocalRun;

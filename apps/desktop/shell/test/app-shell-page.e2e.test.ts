@@ -16,9 +16,9 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
-import { solidPng } from "./solid-png";
-import { writeTestPatternVideo } from "./test-pattern-video";
+} from "./rig/local-run-rig";
+import { solidPng } from "./rig/solid-png";
+import { writeTestPatternVideo } from "./rig/test-pattern-video";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const lines: string[] = [];

@@ -5,8 +5,13 @@ import { strFromU8, unzipSync } from "fflate";
 import type { MemoryWindow } from "@zorvia/desktop-host";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { zorviaMediaUrlForPath } from "../src/services/managed-paths";
-import { createHarness, disposeHarness, startHarness, type Harness } from "./main-process-harness";
-import { solidPng } from "./solid-png";
+import {
+  createHarness,
+  disposeHarness,
+  startHarness,
+  type Harness,
+} from "./rig/main-process-harness";
+import { solidPng } from "./rig/solid-png";
 
 // The page's copy, export and download flows, loaded at run time so the shell's project stays its
 // own; typed here with what the tests use.

@@ -20,14 +20,14 @@ import {
   signInNewAccount,
   startLocalRun,
   describeFirstFailure,
-} from "./local-run-rig";
-import { pageUseCasesAs } from "./page-use-cases-as-user";
+} from "./rig/local-run-rig";
+import { pageUseCasesAs } from "./rig/page-use-cases-as-user";
 import {
   loadedImageWidths,
   openWhileCloudReadsFail,
   trashElsewhereUntilAccessLost,
-} from "./document-screen-checks";
-import { pngFrameAt, writeStoredRecordingMp4 } from "./test-pattern-video";
+} from "./rig/document-screen-checks";
+import { pngFrameAt, writeStoredRecordingMp4 } from "./rig/test-pattern-video";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {

@@ -7,9 +7,9 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
+} from "./rig/local-run-rig";
 import { cleaningRecord } from "../src/services/cleaning-inspector/cleaning-record.fixture";
-import { recordedSession } from "./replay-session-rig";
+import { recordedSession } from "./rig/replay-session-rig";
 
 // The replay debugger in the running app for an internal account: the real channels, replay
 // runner and web service chunk route, against a capture session written into the workspace.

@@ -9,8 +9,8 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
-import { accessTokenOf, recordedSession } from "./replay-session-rig";
+} from "./rig/local-run-rig";
+import { accessTokenOf, recordedSession } from "./rig/replay-session-rig";
 
 // The replay debugger's Prompts, Experiments and Review tabs in the running app for an internal
 // account: versions through the web service routes, experiments that really replay two recorded

@@ -16,9 +16,9 @@ import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PASTE_ACCELERATOR } from "../src/services/output-clipboard";
-import { type LocalRunRig, signInNewAccount, startLocalRun } from "./local-run-rig";
-import { hasPasteTools, startPasteTarget, type PasteTarget } from "./paste-target";
-import { pageUseCasesAs } from "./page-use-cases-as-user";
+import { type LocalRunRig, signInNewAccount, startLocalRun } from "./rig/local-run-rig";
+import { hasPasteTools, startPasteTarget, type PasteTarget } from "./rig/paste-target";
+import { pageUseCasesAs } from "./rig/page-use-cases-as-user";
 
 // The app as `npm start` runs it, its windows on a virtual display shared with another program
 // (a second Chromium named by its window class), which takes the armed paste of a document.

@@ -11,8 +11,8 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./page-app-rig";
-import { rendererStyles } from "./renderer-page-look";
+} from "./rig/page-app-rig";
+import { rendererStyles } from "./rig/renderer-page-look";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 declare const zorviaPage: {

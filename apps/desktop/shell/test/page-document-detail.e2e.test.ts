@@ -8,7 +8,7 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./page-app-rig";
+} from "./rig/page-app-rig";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {

@@ -10,14 +10,14 @@ import {
   signInByMail,
   startCloudPageApp,
   type CloudPageApp,
-} from "./page-app-rig";
-import { rendererStyles, themeShots } from "./renderer-page-look";
+} from "./rig/page-app-rig";
+import { rendererStyles, themeShots } from "./rig/renderer-page-look";
 import {
   loadedImageWidths,
   openWhileCloudReadsFail,
   trashElsewhereUntilAccessLost,
-} from "./document-screen-checks";
-import { pngFrameAt, writeStoredRecordingMp4 } from "./test-pattern-video";
+} from "./rig/document-screen-checks";
+import { pngFrameAt, writeStoredRecordingMp4 } from "./rig/test-pattern-video";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface Seeded {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ZorviaLocalRun } from "../src/main/start-local";
-import { startLocalRun, type LocalRunRig } from "./local-run-rig";
+import { startLocalRun, type LocalRunRig } from "./rig/local-run-rig";
 
 let rig: LocalRunRig;
 let run: ZorviaLocalRun;

@@ -7,7 +7,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
+} from "./rig/local-run-rig";
 
 // The scenario studio in the running app: the sample compiled scenario under
 // apps/desktop/renderer/public/scenarios, the real scenario service and the host clipboard.

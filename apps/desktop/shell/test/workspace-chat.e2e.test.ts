@@ -3,7 +3,7 @@ import { type SupabaseClient, createClient } from "@supabase/supabase-js";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { solidPng } from "./solid-png";
+import { solidPng } from "./rig/solid-png";
 import type { ZorviaLocalRun } from "../src/main/start-local";
 import {
   signInNewAccount,
@@ -11,7 +11,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
+} from "./rig/local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const lines: string[] = [];

@@ -10,7 +10,7 @@ import {
   startLocalRun,
   type LocalRunRig,
   describeFirstFailure,
-} from "./local-run-rig";
+} from "./rig/local-run-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const PASSWORD = "correct horse battery";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import type { PageChannelClient, PageEventRecord, WindowScriptContext } from "@zorvia/desktop-host";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildAnnotationOverlayHtml } from "../src/windows/annotation-overlay-html";
+import { buildAnnotationOverlayHtml } from "../src/windows/annotation-overlay/annotation-overlay-html";
 import annotationOverlayScript, {
   applyScreenStill,
   randomStrokeId,

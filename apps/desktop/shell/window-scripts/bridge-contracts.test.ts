@@ -6,7 +6,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../test/main-process-harness";
+} from "../test/rig/main-process-harness";
 import { MAIN_WINDOW_BRIDGE_METHODS } from "./bridge-method-table";
 
 const areaOf = (channel: string) => channel.slice(0, channel.indexOf(":"));

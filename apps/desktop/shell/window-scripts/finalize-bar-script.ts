@@ -3,7 +3,7 @@ import {
   recordingFinalizeHudLookVariants,
   resolveRecordingFinalizeHudLook,
   type RecordingFinalizeHudPhase,
-} from "../src/windows/finalize-bar-look";
+} from "../src/windows/finalize-bar/finalize-bar-look";
 
 const FROST_INSET_PX = 1;
 const PHASES: readonly string[] = ["working", "copied", "error"];

@@ -10,8 +10,8 @@ import {
   typedSdkInvoke,
   typedSdkSend,
   typedSend,
-} from "../src/ipc/typed-ipc-renderer";
-import type { SdkBridgeChannel } from "../src/ipc/sdk-bridge-channels";
+} from "../src/ipc/channel-core/typed-ipc-renderer";
+import type { SdkBridgeChannel } from "../src/ipc/channel-core/sdk-bridge-channels";
 import { MAIN_WINDOW_BRIDGE_METHODS, type BridgeMethod } from "./bridge-method-table";
 
 export interface MainWindowBridgeContext {

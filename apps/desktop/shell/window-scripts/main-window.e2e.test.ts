@@ -4,7 +4,7 @@ import { type ChromiumHost, encodeFrame, FRAME } from "@zorvia/desktop-host";
 import type { TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startPageApp, type PageApp } from "../test/page-app-rig";
+import { startPageApp, type PageApp } from "../test/rig/page-app-rig";
 
 let rig: PageApp;
 let host: ChromiumHost;

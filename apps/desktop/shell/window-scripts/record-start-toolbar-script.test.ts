@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildRecordStartToolbarHtml } from "../src/windows/record-start-toolbar-page";
-import type { RecordStartToolbarState } from "../src/windows/record-start-toolbar-model";
+import { buildRecordStartToolbarHtml } from "../src/windows/record-start-toolbar/record-start-toolbar-page";
+import type { RecordStartToolbarState } from "../src/windows/record-start-toolbar/record-start-toolbar-model";
 import {
   enumerateMicDevices,
   getRecordStartToolbarKeyboardAction,

@@ -4,8 +4,8 @@ import {
   buildRecorderOverlayHtml,
   type RecorderOverlayState,
   type RecorderPillOptions,
-} from "../src/windows/recorder-pill-page";
-import { buildRecordingFinalizeHudHtml } from "../src/windows/finalize-bar-page";
+} from "../src/windows/recorder-pill/recorder-pill-page";
+import { buildRecordingFinalizeHudHtml } from "../src/windows/finalize-bar/finalize-bar-page";
 import { startFinalizeBar } from "./finalize-bar-script";
 import { stubLayout as stubElementLayout } from "./layout-stub";
 import { pageChannelDouble } from "./page-channel-double";

@@ -6,7 +6,7 @@ import { makeTempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ZorviaMainProcess } from "../src/main/composition-root";
-import { startPageApp, type PageApp } from "../test/page-app-rig";
+import { startPageApp, type PageApp } from "../test/rig/page-app-rig";
 
 let rig: PageApp;
 let host: ChromiumHost;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildRecordingCountdownHtml } from "../src/windows/recording-countdown-page";
+import { buildRecordingCountdownHtml } from "../src/windows/recording-countdown/recording-countdown-page";
 import { pageChannelDouble } from "./page-channel-double";
 import { startRecordingCountdown } from "./recording-countdown-script";
 

@@ -1,7 +1,7 @@
 import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startPageApp, type PageApp } from "../test/page-app-rig";
+import { startPageApp, type PageApp } from "../test/rig/page-app-rig";
 
 let rig: PageApp;
 let host: ChromiumHost;

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import {
   buildRegionSelectorHtml,
   buildScreenshotDeckHtml,
-} from "../src/windows/screenshot-session-pages";
+} from "../src/windows/screenshots/screenshot-session-pages";
 import { pageChannelDouble } from "./page-channel-double";
 import { wireDeck, wireSelector } from "./screenshot-session-script";
 

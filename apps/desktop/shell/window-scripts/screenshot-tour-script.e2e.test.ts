@@ -8,7 +8,7 @@ import { htmlDataUrl } from "../src/windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
   buildScreenshotTourHtml,
-} from "../src/windows/screenshot-tour-page";
+} from "../src/windows/screenshots/screenshot-tour-page";
 
 const script = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -11,8 +11,8 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import { silentLogger } from "@zorvia/sdk";
 import type { ReplayRunRequest } from "@zorvia/shared";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { appRegistry } from "../../../shell/test/app-registry";
-import { registerGenerationReplayIpc } from "../../../shell/src/ipc/generation-replay-ipc";
+import { appRegistry } from "../../../shell/test/rig/app-registry";
+import { registerGenerationReplayIpc } from "../../../shell/src/ipc/generation/generation-replay-ipc";
 import {
   chunkedReplayDefaults,
   ReplayExperimentManifestStore,

@@ -6,10 +6,10 @@ import {
   type AgentCliRunUpdate,
   type ProcessEnvironment,
 } from "../services/agent-cli";
-import { channelArea } from "./channel-area";
-import { pushTo, serve } from "./contract-handlers";
+import { channelArea } from "./channel-core/channel-area";
+import { pushTo, serve } from "./channel-core/contract-handlers";
 import { agentCliContracts, agentCliPushContracts } from "./contracts/agent-cli";
-import type { ChannelRegistry } from "./typed-ipc-main";
+import type { ChannelRegistry } from "./channel-core/typed-ipc-main";
 
 const STDERR_LOG_LENGTH = 2_000;
 

@@ -1,14 +1,14 @@
 import type { Logger } from "@zorvia/sdk";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import type { HostPage } from "@zorvia/desktop-host";
-import { channelArea } from "./channel-area";
-import { serve } from "./contract-handlers";
+import { channelArea } from "./channel-core/channel-area";
+import { serve } from "./channel-core/contract-handlers";
 import {
   analyticsContracts,
   analyticsPushContracts,
   type ForwardedAnalyticsEvent,
 } from "./contracts/analytics";
-import type { ChannelRegistry } from "./typed-ipc-main";
+import type { ChannelRegistry } from "./channel-core/typed-ipc-main";
 
 export const ANALYTICS_BUFFER_LIMIT = 50;
 

@@ -8,9 +8,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import { OutputClipboardService } from "../services/output-clipboard";
 import { registerClipboardIpc } from "./clipboard-ipc";
-import { bindBroadcastHub } from "./typed-ipc-main";
+import { bindBroadcastHub } from "./channel-core/typed-ipc-main";
 import { MAX_CLIPBOARD_TEXT_LENGTH } from "./contracts/clipboard";
-import { appRegistry } from "../../test/app-registry";
+import { appRegistry } from "../../test/rig/app-registry";
 
 describe("the clipboard channels", () => {
   let host: MemoryHost;

@@ -1,8 +1,8 @@
 import type { OutputClipboardService } from "../services/output-clipboard";
-import { channelArea } from "./channel-area";
-import { pushToAll, serve } from "./contract-handlers";
+import { channelArea } from "./channel-core/channel-area";
+import { pushToAll, serve } from "./channel-core/contract-handlers";
 import { clipboardContracts, clipboardPushContracts } from "./contracts/clipboard";
-import type { ChannelRegistry } from "./typed-ipc-main";
+import type { ChannelRegistry } from "./channel-core/typed-ipc-main";
 
 type ClipboardChannelsService = Pick<
   OutputClipboardService,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryHost } from "@zorvia/desktop-host";
 import { WorkspaceMembershipService } from "../services/workspace-membership/workspace-membership-service";
 import { registerWorkspaceMembershipIpc } from "./workspace-membership-ipc";
-import { appRegistry } from "../../test/app-registry";
+import { appRegistry } from "../../test/rig/app-registry";
 
 function reply(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status });

@@ -1,10 +1,10 @@
 import type { MembershipCallFailure } from "../services/workspace-membership/membership-results";
 import type { WorkspaceMembershipService } from "../services/workspace-membership/workspace-membership-service";
-import { channelArea } from "./channel-area";
-import { serve } from "./contract-handlers";
+import { channelArea } from "./channel-core/channel-area";
+import { serve } from "./channel-core/contract-handlers";
 import { channelNamesOf } from "./contracts/channel-contract";
 import { workspaceMembershipContracts } from "./contracts/workspace-membership";
-import type { ChannelRegistry } from "./typed-ipc-main";
+import type { ChannelRegistry } from "./channel-core/typed-ipc-main";
 
 export const workspaceMembershipIpcChannels = channelNamesOf(workspaceMembershipContracts);
 

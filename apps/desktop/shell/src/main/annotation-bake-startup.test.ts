@@ -7,8 +7,8 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../test/main-process-harness";
-import { writeGenerated } from "../../test/test-pattern-video";
+} from "../../test/rig/main-process-harness";
+import { writeGenerated } from "../../test/rig/test-pattern-video";
 import { annotationBakeContentHash } from "../services/annotation-bake";
 import { zorviaMediaUrlForPath } from "../services/managed-paths";
 

@@ -13,7 +13,7 @@ import {
   startHarness,
   startupLogEvents,
   type Harness,
-} from "../../test/main-process-harness";
+} from "../../test/rig/main-process-harness";
 
 const MILESTONES = new Set([
   "process-started",

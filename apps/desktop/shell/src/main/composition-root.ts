@@ -13,8 +13,8 @@ import {
   type SupabaseRuntimeConfig,
 } from "../base/supabase-runtime-config";
 import type { ResolvedUserDataProfile } from "../base/user-data-profile";
-import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
-import { pushToAll } from "../ipc/contract-handlers";
+import type { AppBootstrapData } from "../ipc/app/app-bootstrap-data";
+import { pushToAll } from "../ipc/channel-core/contract-handlers";
 import { appPushContracts } from "../ipc/contracts/index";
 import type { AccessTokenBroker } from "../services/access-token-broker";
 import type { LiveAnnotationBakeService } from "../services/annotation-bake";
@@ -27,8 +27,8 @@ import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../serv
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
 import type { LocalWorkspaceSwitcher } from "../services/workspace-switching";
-import type { GuidedRecordingController } from "../windows/guided-recording-controller";
-import type { MainWindowController } from "../windows/main-window-controller";
+import type { GuidedRecordingController } from "../windows/recording-coach/guided-recording-controller";
+import type { MainWindowController } from "../windows/main-window/main-window-controller";
 import type { CloudStartup } from "./cloud-startup";
 import type { DesktopUpdater } from "./desktop-updater";
 import {

@@ -7,9 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalReleaseNotesClient } from "../services/release-notes/release-notes-client";
 import { DesktopUpdater } from "./desktop-updater";
 import { buildReleaseManifest, LocalUpdateFeed } from "../services/updater/local-update-feed";
-import { idle } from "../../test/updater-rig";
-import { appLog } from "../../test/app-log";
-import { appRegistry } from "../../test/app-registry";
+import { idle } from "../../test/rig/updater-rig";
+import { appLog } from "../../test/rig/app-log";
+import { appRegistry } from "../../test/rig/app-registry";
 
 let dir: TempDir;
 beforeEach(async () => {

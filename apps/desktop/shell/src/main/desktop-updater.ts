@@ -1,11 +1,11 @@
 import type { Logger } from "@zorvia/sdk";
 import path from "node:path";
 import type { DesktopHost, HostWindow, UpdateFeed } from "@zorvia/desktop-host";
-import { registerUpdaterIpc } from "../ipc/updater-channels";
-import type { ChannelRegistry } from "../ipc/typed-ipc-main";
-import { pushTo } from "../ipc/contract-handlers";
+import { registerUpdaterIpc } from "../ipc/updater/updater-channels";
+import type { ChannelRegistry } from "../ipc/channel-core/typed-ipc-main";
+import { pushTo } from "../ipc/channel-core/contract-handlers";
 import { updaterPushContracts } from "../ipc/contracts/updater";
-import { emitUpdateState } from "../ipc/update-state-push";
+import { emitUpdateState } from "../ipc/updater/update-state-push";
 import { errorToLogObject } from "../base/error-log-object";
 import type { StartupLogWriter } from "../base/startup-log";
 import {

@@ -7,7 +7,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../test/main-process-harness";
+} from "../../test/rig/main-process-harness";
 import { resolveLocalOnlyWorkspace } from "../services/local-workspace";
 import { zorviaMediaUrlForPath } from "../services/managed-paths";
 

@@ -3,8 +3,8 @@ import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeTestPatternVideo } from "../../test/test-pattern-video";
-import { startPageApp, type PageApp } from "../../test/page-app-rig";
+import { writeTestPatternVideo } from "../../test/rig/test-pattern-video";
+import { startPageApp, type PageApp } from "../../test/rig/page-app-rig";
 
 let rig: PageApp;
 let page: Page;

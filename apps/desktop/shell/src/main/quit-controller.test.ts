@@ -5,7 +5,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../test/main-process-harness";
+} from "../../test/rig/main-process-harness";
 import type { QuitWorkSources } from "./composition-root";
 
 const created: Harness[] = [];

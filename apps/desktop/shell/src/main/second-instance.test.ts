@@ -6,7 +6,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../test/main-process-harness";
+} from "../../test/rig/main-process-harness";
 import { readForwardedDeepLink, type DeepLinkRouterPort } from "./second-instance";
 
 const SHARE_LINK = "zorvia-ai://share/document/abc123";

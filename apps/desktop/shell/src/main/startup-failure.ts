@@ -1,10 +1,10 @@
 import type { ChannelHub, DesktopHost, HostWindow } from "@zorvia/desktop-host";
 import { startupRecoverySchema, type StartupRecovery } from "@zorvia/local-db";
 import type { Logger } from "@zorvia/sdk";
-import type { AppBootstrapData } from "../ipc/app-bootstrap-data";
-import { serve } from "../ipc/contract-handlers";
+import type { AppBootstrapData } from "../ipc/app/app-bootstrap-data";
+import { serve } from "../ipc/channel-core/contract-handlers";
 import { appContracts } from "../ipc/contracts/app";
-import type { ChannelRegistry } from "../ipc/typed-ipc-main";
+import type { ChannelRegistry } from "../ipc/channel-core/typed-ipc-main";
 import { errorToLogObject } from "../base/error-log-object";
 import type { StartupLogWriter } from "../base/startup-log";
 

@@ -1,4 +1,4 @@
-import { appLog } from "../../test/app-log";
+import { appLog } from "../../test/rig/app-log";
 import {
   DataMenus,
   findMenuItem,

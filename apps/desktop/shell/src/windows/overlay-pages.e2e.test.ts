@@ -5,17 +5,20 @@ import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildRecordingFinalizeHudHtml, type FinalizeBarPageInput } from "./finalize-bar-page";
+import {
+  buildRecordingFinalizeHudHtml,
+  type FinalizeBarPageInput,
+} from "./finalize-bar/finalize-bar-page";
 import { htmlDataUrl } from "./overlay-html";
-import { buildRecordingCoachHtml } from "./recording-coach-page";
-import { buildRecordingCountdownHtml } from "./recording-countdown-page";
-import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
-import type { RecordStartToolbarState } from "./record-start-toolbar-model";
+import { buildRecordingCoachHtml } from "./recording-coach/recording-coach-page";
+import { buildRecordingCountdownHtml } from "./recording-countdown/recording-countdown-page";
+import { buildRecordStartToolbarHtml } from "./record-start-toolbar/record-start-toolbar-page";
+import type { RecordStartToolbarState } from "./record-start-toolbar/record-start-toolbar-model";
 import {
   buildRecorderOverlayHtml,
   type RecorderOverlayState,
   type RecorderPillOptions,
-} from "./recorder-pill-page";
+} from "./recorder-pill/recorder-pill-page";
 
 const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../.test-results");
 

@@ -3,8 +3,8 @@ import { recordingFinalizeHudPhaseSchema } from "../../base/channel-records/fina
 import type {
   LiveGenerationHudSnapshot,
   LiveGenerationHudState,
-} from "../../windows/live-generation-hud-controller";
-import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud-buffer";
+} from "../../windows/live-generation-hud/live-generation-hud-controller";
+import type { StampedLiveGenerationHudEvent } from "../../windows/live-generation-hud/live-generation-hud-buffer";
 import {
   annotateToolSchema,
   recorderPillUpdateSchema,

@@ -11,7 +11,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../../test/main-process-harness";
+} from "../../../test/rig/main-process-harness";
 
 interface RunUpdate {
   runId: string;

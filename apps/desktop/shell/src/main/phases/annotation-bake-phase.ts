@@ -1,7 +1,7 @@
 import path from "node:path";
-import { pushToAll } from "../../ipc/contract-handlers";
+import { pushToAll } from "../../ipc/channel-core/contract-handlers";
 import { mediaPushContracts } from "../../ipc/contracts/media";
-import type { AnnotationBakePort } from "../../ipc/media-ipc";
+import type { AnnotationBakePort } from "../../ipc/media/media-ipc";
 import {
   ANNOTATION_BAKE_FOLDER,
   AnnotationBakeService,

@@ -3,7 +3,7 @@ import {
   normalizeSupabaseRuntimeConfig,
   type SupabaseRuntimeConfig,
 } from "../../base/supabase-runtime-config";
-import { prepareInlineImageForAnalysis } from "../../ipc/analysis-image";
+import { prepareInlineImageForAnalysis } from "../../ipc/media/analysis-image";
 import { AiService } from "../../services/ai";
 import { isMainSentryEnabled } from "../../services/diagnostics/main-sentry";
 import { startMainProcessPerformanceTelemetry } from "../../services/diagnostics/performance-telemetry";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import { activateWorkspaceCapture } from "./capture-phase";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 function fakeCapture(retry: () => Promise<number>) {
   const calls: string[] = [];

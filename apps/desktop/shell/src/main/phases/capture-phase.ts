@@ -7,7 +7,7 @@ import {
   type SdkConfig,
   getProcessConnectionStatus,
 } from "@zorvia/sdk";
-import { pushCaptureEvents } from "../../ipc/capture-pushes";
+import { pushCaptureEvents } from "../../ipc/recording/capture-pushes";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import type { MediaService } from "../../services/media";
 import {
@@ -17,7 +17,7 @@ import {
   type RecordingFinalizedInfo,
   SdkCaptureService,
 } from "../../services/sdk-capture";
-import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+import type { RecordingFinalizeHudController } from "../../windows/finalize-bar/recording-finalize-hud-controller";
 import type { CoreBundle } from "./core-phase";
 
 /** Declared by the local start and the tests: the helpers' stand-ins play the macOS programs. */

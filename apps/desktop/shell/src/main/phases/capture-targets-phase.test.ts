@@ -4,13 +4,13 @@ import type { DataTray, MemoryWindow } from "@zorvia/desktop-host";
 import { nativeHelperOverrides, WINDOW_LIST_SCENARIO_ENV } from "@zorvia/native-helpers";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FOREIGN_SENDER_MESSAGE } from "../../ipc/sender-guard";
+import { FOREIGN_SENDER_MESSAGE } from "../../ipc/channel-core/sender-guard";
 import {
   createHarness,
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../../test/main-process-harness";
+} from "../../../test/rig/main-process-harness";
 
 let harness: Harness | null = null;
 afterEach(async () => {

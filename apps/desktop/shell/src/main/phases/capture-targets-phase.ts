@@ -1,6 +1,6 @@
-import { pushCaptureHotkeys } from "../../ipc/capture-pushes";
-import { captureArea, type CaptureSessionPort } from "../../ipc/capture-ipc";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
+import { pushCaptureHotkeys } from "../../ipc/recording/capture-pushes";
+import { captureArea, type CaptureSessionPort } from "../../ipc/recording/capture-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { CaptureSourcesService, NativeCaptureSelector } from "../../services/capture-targets";
 import { EventCaptureService } from "../../services/event-capture";
 import { GlobalShortcutsController } from "../../services/global-shortcuts";
@@ -20,8 +20,8 @@ import {
 } from "../../services/recording-controls";
 import type { SettingsService } from "../../services/settings/settings-service";
 import type { ChunkedGenerationPhaseUpdate } from "../../services/workspace-switching";
-import type { PillCaptureSources } from "../../windows/recorder-overlay-ports";
-import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
+import type { PillCaptureSources } from "../../windows/recorder-pill/recorder-overlay-ports";
+import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 

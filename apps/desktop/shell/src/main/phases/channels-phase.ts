@@ -3,20 +3,24 @@ import type { SdkConfig } from "@zorvia/sdk";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
 import { agentCliArea } from "../../ipc/agent-cli-ipc";
 import { analyticsArea } from "../../ipc/analytics-forwarder";
-import { appArea, type HotkeyControls, type PermissionGuideControls } from "../../ipc/app-ipc";
-import { installChannelAreas, withServices, type BoundChannelArea } from "../../ipc/channel-area";
+import { appArea, type HotkeyControls, type PermissionGuideControls } from "../../ipc/app/app-ipc";
+import {
+  installChannelAreas,
+  withServices,
+  type BoundChannelArea,
+} from "../../ipc/channel-core/channel-area";
 import { clipboardArea } from "../../ipc/clipboard-ipc";
-import { cloudAuthArea } from "../../ipc/cloud-auth-ipc";
-import { linearTitleArea } from "../../ipc/combined-linear-title-ipc";
-import { jiraArea } from "../../ipc/jira-ipc";
-import { linearArea } from "../../ipc/linear-ipc";
+import { cloudAuthArea } from "../../ipc/cloud-auth/cloud-auth-ipc";
+import { linearTitleArea } from "../../ipc/trackers/combined-linear-title-ipc";
+import { jiraArea } from "../../ipc/trackers/jira-ipc";
+import { linearArea } from "../../ipc/trackers/linear-ipc";
 import type { JiraBundle } from "./jira-phase";
 import type { LinearBundle } from "./linear-phase";
-import { notionArea } from "../../ipc/notion-ipc";
+import { notionArea } from "../../ipc/trackers/notion-ipc";
 import type { NotionBundle } from "./notion-phase";
-import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media-ipc";
-import { sdkBridgeArea } from "../../ipc/sdk-bridge-ipc";
-import { updaterArea } from "../../ipc/updater-channels";
+import { mediaArea, type AnnotationBakePort, type SdkCapturePort } from "../../ipc/media/media-ipc";
+import { sdkBridgeArea } from "../../ipc/cloud-auth/sdk-bridge-ipc";
+import { updaterArea } from "../../ipc/updater/updater-channels";
 import { workspaceMembershipArea } from "../../ipc/workspace-membership-ipc";
 import type { InkServices } from "./ink-overlay-phase";
 import type { OutputClipboardService } from "../../services/output-clipboard";
@@ -24,7 +28,7 @@ import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { registerMediaProtocol } from "../../services/media-protocol";
 import { safeOpenExternal } from "../../services/external-links";
 import { WorkspaceMembershipService } from "../../services/workspace-membership";
-import { installWindowNavigationGuard } from "../../windows/navigation-guard";
+import { installWindowNavigationGuard } from "../../windows/main-window/navigation-guard";
 import {
   loopbackConnectOrigins,
   loopbackMediaOrigins,

@@ -4,7 +4,7 @@ import {
   type PendingJobTerminalWriteStore,
 } from "@zorvia/sdk";
 import { generationDeviceIdFor } from "../../base/app-identity";
-import { generationProgressPushes } from "../../ipc/chunked-generation-pushes";
+import { generationProgressPushes } from "../../ipc/generation/chunked-generation-pushes";
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedHudEvent,

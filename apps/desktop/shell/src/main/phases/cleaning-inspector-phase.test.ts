@@ -8,7 +8,7 @@ import {
   disposeHarness,
   startHarness,
   type Harness,
-} from "../../../test/main-process-harness";
+} from "../../../test/rig/main-process-harness";
 
 const UUID = "0190a1b2-c3d4-7e5f-8a9b-0c1d2e3f4a5b";
 let harness: Harness | null = null;

@@ -1,7 +1,7 @@
 import { AccessTokenSupabaseClientFactory } from "@zorvia/sdk";
 import { isZorviaInternalEmail } from "@zorvia/shared";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
-import { cleaningInspectorArea } from "../../ipc/cleaning-inspector-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
+import { cleaningInspectorArea } from "../../ipc/generation/cleaning-inspector-ipc";
 import { CleaningInspectorService } from "../../services/cleaning-inspector";
 import type { CoreBundle } from "./core-phase";
 

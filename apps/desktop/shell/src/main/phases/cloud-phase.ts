@@ -4,7 +4,7 @@ import {
   type ConnectionStatusPort as ConnectionStatus,
 } from "@zorvia/sdk";
 import { generationDeviceIdFor } from "../../base/app-identity";
-import { pushAccessTokenRequests } from "../../ipc/sdk-bridge-ipc";
+import { pushAccessTokenRequests } from "../../ipc/cloud-auth/sdk-bridge-ipc";
 import { AccessTokenBroker } from "../../services/access-token-broker";
 import { VercelGenerationRequestRunner } from "../../services/ai/vercel-generation-request-runner";
 import { GenerationExecutorLifecycle } from "../generation-executor-lifecycle";

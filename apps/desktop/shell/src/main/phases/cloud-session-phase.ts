@@ -2,10 +2,10 @@ import {
   isSupabaseRuntimeConfigured,
   type SupabaseRuntimeConfig,
 } from "../../base/supabase-runtime-config";
-import { pushCloudAuthEvents } from "../../ipc/cloud-auth-ipc";
-import { pushTo } from "../../ipc/contract-handlers";
+import { pushCloudAuthEvents } from "../../ipc/cloud-auth/cloud-auth-ipc";
+import { pushTo } from "../../ipc/channel-core/contract-handlers";
 import { cloudAuthPushContracts } from "../../ipc/contracts/index";
-import { pushDeepLinkEvents } from "../../ipc/deep-link-pushes";
+import { pushDeepLinkEvents } from "../../ipc/cloud-auth/deep-link-pushes";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import {
   CloudAuthStateController,

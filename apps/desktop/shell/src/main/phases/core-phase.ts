@@ -19,11 +19,11 @@ import {
 import { createStartupLogWriter, type StartupLogWriter } from "../../base/startup-log";
 import { resolveUserDataProfile, type ResolvedUserDataProfile } from "../../base/user-data-profile";
 import { AnalyticsForwarder } from "../../ipc/analytics-forwarder";
-import { pushAppMenuActions } from "../../ipc/app-menu-pushes";
-import { pushMainWindowState } from "../../ipc/main-window-pushes";
-import { guardChannelSenders, isOwnWindowSender } from "../../ipc/sender-guard";
-import { OVERLAY_PAGES_FOLDER } from "../../windows/record-start-toolbar-page-file";
-import type { ChannelRegistry } from "../../ipc/typed-ipc-main";
+import { pushAppMenuActions } from "../../ipc/app/app-menu-pushes";
+import { pushMainWindowState } from "../../ipc/app/main-window-pushes";
+import { guardChannelSenders, isOwnWindowSender } from "../../ipc/channel-core/sender-guard";
+import { OVERLAY_PAGES_FOLDER } from "../../windows/record-start-toolbar/record-start-toolbar-page-file";
+import type { ChannelRegistry } from "../../ipc/channel-core/typed-ipc-main";
 import { AppMenuController } from "../../services/app-menu-controller";
 import { AppTrayController } from "../../services/app-tray-controller";
 import {
@@ -32,7 +32,10 @@ import {
 } from "../../services/diagnostics/main-sentry";
 import { OwnedGlobalShortcutRegistry } from "../../services/global-shortcut-registry";
 import { ScreenPermissionBaseline } from "../../services/permissions";
-import { MainWindowController, packagedRendererPage } from "../../windows/main-window-controller";
+import {
+  MainWindowController,
+  packagedRendererPage,
+} from "../../windows/main-window/main-window-controller";
 import { QuitController } from "../quit-controller";
 import type { DesktopUpdater } from "../desktop-updater";
 

@@ -1,8 +1,8 @@
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
 import { AccessTokenSupabaseClientFactory } from "@zorvia/sdk";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
-import { generationReplayArea } from "../../ipc/generation-replay-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
+import { generationReplayArea } from "../../ipc/generation/generation-replay-ipc";
 import type { CloudSession } from "../../services/cloud-auth/cloud-session";
 import { GenerationReplayService } from "../../services/generation-replay/generation-replay-service";
 import {

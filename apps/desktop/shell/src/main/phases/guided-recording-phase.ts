@@ -2,7 +2,7 @@ import {
   absentRecordingCoach,
   GuidedRecordingController,
   type RecordingCoachPort,
-} from "../../windows/guided-recording-controller";
+} from "../../windows/recording-coach/guided-recording-controller";
 import type { CoreBundle } from "./core-phase";
 
 export interface GuidedRecordingLinks {

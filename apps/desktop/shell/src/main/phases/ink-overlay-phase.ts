@@ -6,12 +6,12 @@ import { hapticHelperCommand } from "@zorvia/native-helpers";
 import {
   registerAnnotationOverlayIpc,
   annotationOverlayPushes,
-} from "../../ipc/annotation-overlay-ipc";
+} from "../../ipc/annotation-overlay/annotation-overlay-ipc";
 import { resolveHapticCommand } from "../../services/haptics/haptic-command";
 import { HapticsService } from "../../services/haptics/haptics-service";
 import type { HelperCommand } from "../../services/native-helpers/helper-locations";
 import type { SettingsService } from "../../services/settings/settings-service";
-import { AnnotationOverlayController } from "../../windows/annotation-overlay";
+import { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
 import { CaptureProtection } from "../../windows/capture-protection";
 import { createScreenStillReader } from "../../windows/screen-still";
 import { nativeHelpersOfferedOn } from "./capture-phase";

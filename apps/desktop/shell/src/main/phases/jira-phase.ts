@@ -1,4 +1,4 @@
-import { JiraIpcController } from "../../ipc/jira-ipc";
+import { JiraIpcController } from "../../ipc/trackers/jira-ipc";
 import { safeOpenExternal } from "../../services/external-links";
 import {
   JiraAttachmentUploadService,

@@ -1,4 +1,4 @@
-import { LinearIpcController } from "../../ipc/linear-ipc";
+import { LinearIpcController } from "../../ipc/trackers/linear-ipc";
 import { safeOpenExternal } from "../../services/external-links";
 import {
   LinearAuthService,

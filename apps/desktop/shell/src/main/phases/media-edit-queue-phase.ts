@@ -4,7 +4,7 @@ import {
   type SdkConfig,
   UuidV7IdGeneratorService,
 } from "@zorvia/sdk";
-import { pushToAll } from "../../ipc/contract-handlers";
+import { pushToAll } from "../../ipc/channel-core/contract-handlers";
 import { mediaPushContracts } from "../../ipc/contracts/media";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import type { LocalMediaActionsService } from "../../services/local-media-actions";

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import type { SdkConfig } from "@zorvia/sdk";
 import { describe, expect, it } from "vitest";
-import { recordingLogger } from "../../../test/capture-rig";
+import { recordingLogger } from "../../../test/rig/capture-rig";
 import type { LiveBakeOutcome } from "../../services/annotation-bake";
 import type { CoreBundle } from "./core-phase";
 import { liveBakeQueueHooks, resumableEndpointOf } from "./media-queues-phase";

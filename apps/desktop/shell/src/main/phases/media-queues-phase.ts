@@ -6,8 +6,8 @@ import {
   type Logger,
   type SdkConfig,
 } from "@zorvia/sdk";
-import { pushToAll } from "../../ipc/contract-handlers";
-import type { BakedVideoSyncPort } from "../../ipc/media-ipc";
+import { pushToAll } from "../../ipc/channel-core/contract-handlers";
+import type { BakedVideoSyncPort } from "../../ipc/media/media-ipc";
 import { mediaPushContracts } from "../../ipc/contracts/media";
 import type { AccessTokenBroker } from "../../services/access-token-broker";
 import {

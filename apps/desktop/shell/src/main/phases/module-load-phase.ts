@@ -1,4 +1,4 @@
-import { bindBroadcastHub } from "../../ipc/typed-ipc-main";
+import { bindBroadcastHub } from "../../ipc/channel-core/typed-ipc-main";
 import type { InstallIdleSignals } from "../../services/updater/update-check-gates";
 import { DesktopUpdater } from "../desktop-updater";
 import {

@@ -1,4 +1,4 @@
-import { NotionIpcController } from "../../ipc/notion-ipc";
+import { NotionIpcController } from "../../ipc/trackers/notion-ipc";
 import { safeOpenExternal } from "../../services/external-links";
 import {
   LOCAL_NOTION_API_URL_KEY,

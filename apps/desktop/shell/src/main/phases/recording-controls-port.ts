@@ -1,4 +1,4 @@
-import type { GuidedRecordingController } from "../../windows/guided-recording-controller";
+import type { GuidedRecordingController } from "../../windows/recording-coach/guided-recording-controller";
 import type { CaptureTargetsBundle } from "./capture-targets-phase";
 import type { ScenarioRecordingBundle } from "./scenario-recording-phase";
 

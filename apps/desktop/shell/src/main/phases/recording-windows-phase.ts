@@ -12,8 +12,8 @@ import {
   pushRecordStartToolbarUpdate,
   recordingWindowsArea,
   relayOverlayCommand,
-} from "../../ipc/recording-windows-ipc";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
+} from "../../ipc/recording/recording-windows-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import {
   resolveWindowBoundsCommand,
   startWindowCaptureBoundsTracker,
@@ -22,31 +22,31 @@ import {
 import {
   WindowlessAnnotationOverlay,
   type AnnotationOverlayPort,
-} from "../../windows/annotation-overlay-port";
+} from "../../windows/annotation-overlay/annotation-overlay-port";
 import { NativeBackdropBlur } from "../../windows/backdrop-blur";
 import { CaptureProtection } from "../../windows/capture-protection";
 import {
   LiveGenerationHudController,
   liveHudAutoOpenFromEnv,
-} from "../../windows/live-generation-hud-controller";
-import { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
+} from "../../windows/live-generation-hud/live-generation-hud-controller";
+import { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
 import type {
   PillCaptureSources,
   PillSdkCapture,
   RecorderOverlayControllerOptions,
-} from "../../windows/recorder-overlay-ports";
-import { RecordingCoachController } from "../../windows/recording-coach-controller";
+} from "../../windows/recorder-pill/recorder-overlay-ports";
+import { RecordingCoachController } from "../../windows/recording-coach/recording-coach-controller";
 import {
   countdownSoundFolders,
   RecordingCountdownController,
-} from "../../windows/recording-countdown-controller";
+} from "../../windows/recording-countdown/recording-countdown-controller";
 import {
   RecordStartToolbarController,
   type RecordStartCaptureSelector,
   type RecordStartToolbarSettings,
-} from "../../windows/record-start-toolbar-controller";
-import { writeRecordStartToolbarHtml } from "../../windows/record-start-toolbar-page-file";
-import { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+} from "../../windows/record-start-toolbar/record-start-toolbar-controller";
+import { writeRecordStartToolbarHtml } from "../../windows/record-start-toolbar/record-start-toolbar-page-file";
+import { RecordingFinalizeHudController } from "../../windows/finalize-bar/recording-finalize-hud-controller";
 import type { SdkCaptureService } from "../../services/sdk-capture";
 import type { RecordStartToolbarPort } from "../../services/recording-controls";
 import { nativeHelpersOfferedOn } from "./capture-phase";

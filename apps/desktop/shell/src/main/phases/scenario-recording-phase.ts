@@ -1,5 +1,5 @@
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
-import { scenarioRecordingArea } from "../../ipc/scenario-recording-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
+import { scenarioRecordingArea } from "../../ipc/recording/scenario-recording-ipc";
 import {
   type ScenarioInkIntake,
   ScenarioRecordingService,

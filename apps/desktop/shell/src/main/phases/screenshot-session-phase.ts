@@ -8,8 +8,8 @@ import {
   pushSelectorStill,
   pushScreenshotSessionEvents,
   screenshotSessionArea,
-} from "../../ipc/screenshot-session-ipc";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
+} from "../../ipc/screenshots/screenshot-session-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { burnAnnotationObjectsIntoJpeg } from "../../services/chunked-generation/screenshots/annotation-burn-in";
 import type { ChunkedGenerationOrchestrator } from "../../services/chunked-generation";
 import { getSessionMediaRoots } from "../../services/managed-paths";
@@ -28,13 +28,13 @@ import {
   type SessionListedWindow,
 } from "../../services/screenshot-sessions";
 import type { SettingsService } from "../../services/settings/settings-service";
-import type { AnnotationOverlayController } from "../../windows/annotation-overlay";
+import type { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
 import type { CaptureProtection } from "../../windows/capture-protection";
-import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
-import type { RecordingFinalizeHudController } from "../../windows/recording-finalize-hud-controller";
+import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
+import type { RecordingFinalizeHudController } from "../../windows/finalize-bar/recording-finalize-hud-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
-import { ScreenshotSessionWindows } from "../../windows/screenshot-session-windows";
-import { ScreenshotShortcutReminder } from "../../windows/shortcut-reminder";
+import { ScreenshotSessionWindows } from "../../windows/screenshots/screenshot-session-windows";
+import { ScreenshotShortcutReminder } from "../../windows/shortcut-reminder/shortcut-reminder";
 import { nativeHelpersOfferedOn } from "./capture-phase";
 import type { CoreBundle } from "./core-phase";
 

@@ -4,9 +4,9 @@ import { fileURLToPath } from "node:url";
 import type { HostWindow } from "@zorvia/desktop-host";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { userInitials } from "../../base/app-identity";
-import { installChannelAreas, withServices } from "../../ipc/channel-area";
-import { permissionGuideArea } from "../../ipc/permission-guide-ipc";
-import { screenshotTourArea, screenshotTourPages } from "../../ipc/screenshot-tour-ipc";
+import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
+import { permissionGuideArea } from "../../ipc/recording/permission-guide-ipc";
+import { screenshotTourArea, screenshotTourPages } from "../../ipc/screenshots/screenshot-tour-ipc";
 import { safeOpenExternal } from "../../services/external-links";
 import type {
   ScreenshotSessionController,
@@ -15,10 +15,10 @@ import type {
 } from "../../services/screenshot-sessions";
 import { ScreenshotTourController } from "../../services/screenshot-tour";
 import type { SettingsService } from "../../services/settings/settings-service";
-import { PermissionGuideController } from "../../windows/permission-guide-controller";
+import { PermissionGuideController } from "../../windows/permission-guide/permission-guide-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
-import type { RecorderOverlayController } from "../../windows/recorder-overlay-controller";
-import { countdownSoundFolders } from "../../windows/recording-countdown-controller";
+import type { RecorderOverlayController } from "../../windows/recorder-pill/recorder-overlay-controller";
+import { countdownSoundFolders } from "../../windows/recording-countdown/recording-countdown-controller";
 import type { CoreBundle } from "./core-phase";
 
 const scriptPath = (name: string) =>

@@ -2,7 +2,10 @@ import type { HostWindow } from "@zorvia/desktop-host";
 import type { StartupRecovery } from "@zorvia/local-db";
 import { errorToLogObject } from "../../base/error-log-object";
 import type { SupabaseRuntimeConfig } from "../../base/supabase-runtime-config";
-import { readyDisconnectedTrackerState, type AppBootstrapData } from "../../ipc/app-bootstrap-data";
+import {
+  readyDisconnectedTrackerState,
+  type AppBootstrapData,
+} from "../../ipc/app/app-bootstrap-data";
 import { getPermissions } from "../../services/permissions";
 import type { SettingsService } from "../../services/settings/settings-service";
 import type { DesktopUpdater } from "../desktop-updater";

@@ -14,7 +14,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { AnnotationObject } from "@zorvia/shared";
 import { silentLogger } from "@zorvia/sdk";
 import { deferred, failureOf, makeTempDir, type TempDir } from "@zorvia/test-support";
-import { writeGenerated } from "../../../test/test-pattern-video";
+import { writeGenerated } from "../../../test/rig/test-pattern-video";
 import {
   AnnotationBakeService,
   type AnnotatedVideoBakeProgress,

@@ -5,7 +5,7 @@ import {
   type RecordingClickEvent,
 } from "@zorvia/shared";
 import { silentLogger } from "@zorvia/sdk";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 import { nativeCanvas, setCanvasModuleForTests, type CanvasModule } from "./canvas-module";
 import { InkFrameRenderer, bakeInkScene, loadCanvasModule } from "./ink-frame-renderer";
 

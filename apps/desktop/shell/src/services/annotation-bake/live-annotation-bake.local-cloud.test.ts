@@ -8,9 +8,9 @@ import {
   type CaptureCloudUser,
   seedRecordingRows,
   startCaptureCloud,
-} from "../../../test/capture-cloud";
-import { type CaptureRig, captureRig, chunk, recordingLogger } from "../../../test/capture-rig";
-import { pngFrameAt, writeTestPatternWebm } from "../../../test/test-pattern-video";
+} from "../../../test/rig/capture-cloud";
+import { type CaptureRig, captureRig, chunk, recordingLogger } from "../../../test/rig/capture-rig";
+import { pngFrameAt, writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import { annotationBakeCacheKey, annotationBakeContentHash } from "./bake-cache-names";
 import { loadCanvasModule } from "./ink-frame-renderer";

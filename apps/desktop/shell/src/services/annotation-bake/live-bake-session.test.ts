@@ -6,7 +6,7 @@ import path from "node:path";
 import { PassThrough } from "node:stream";
 import { silentLogger } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { writeTestPatternWebm } from "../../../test/test-pattern-video";
+import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
 import type { LiveBakeOutcome } from "./live-bake-types";
 

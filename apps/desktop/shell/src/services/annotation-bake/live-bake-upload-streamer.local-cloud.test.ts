@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Transform } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type CaptureCloudUser, startCaptureCloud } from "../../../test/capture-cloud";
+import { type CaptureCloudUser, startCaptureCloud } from "../../../test/rig/capture-cloud";
 import { LiveBakeUploadStreamer, TUS_CHUNK_BYTES } from "./live-bake-upload-streamer";
 
 let user: CaptureCloudUser;

@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { writeGenerated } from "../../../test/test-pattern-video";
+import { writeGenerated } from "../../../test/rig/test-pattern-video";
 import {
   parseProbedVideoGeometry,
   parseProbedVideoStream,

@@ -13,7 +13,7 @@ import {
   silentLogger,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeTestPatternWebm } from "../../../test/test-pattern-video";
+import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
   cloudClient,

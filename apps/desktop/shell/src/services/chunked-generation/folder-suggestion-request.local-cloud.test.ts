@@ -3,7 +3,7 @@ import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-se
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cloudTestUser, type CloudTestUser } from "./chunked-generation-cloud.fixture";
 import { requestFolderSuggestion, type FolderSuggestionState } from "./folder-suggestion-request";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 import { silentLogger } from "@zorvia/sdk";
 
 let cloud: LocalCloud;

@@ -17,7 +17,7 @@ import {
 import { durationOf, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { writeTestPatternWebm } from "../../../test/test-pattern-video";
+import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
   cloudClient,

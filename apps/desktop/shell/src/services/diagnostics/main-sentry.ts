@@ -12,7 +12,7 @@ import {
   type TelemetryPort,
   type Logger,
 } from "@zorvia/sdk";
-import type { MainWindowState } from "../../windows/main-window-state";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 import { applyAnrFingerprint, isNativeDialogAnr } from "./anr-fingerprint";
 import { hangFramesToReportFrames, startMainHangWatchdog } from "./main-hang-watchdog";
 import {

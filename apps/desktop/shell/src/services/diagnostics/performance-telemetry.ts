@@ -1,7 +1,7 @@
 import os from "node:os";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import type { PowerMonitor, ProcessMetric } from "@zorvia/desktop-host";
-import type { MainWindowState } from "../../windows/main-window-state";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 import {
   sentryDiagnosticsKit,
   type DiagnosticsKit,

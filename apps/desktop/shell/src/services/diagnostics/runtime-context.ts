@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import os from "node:os";
-import type { MainWindowState } from "../../windows/main-window-state";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 import { windowTelemetryTags } from "./window-telemetry-tags";
 
 export const PROCESS_TAG = "zorvia.process";

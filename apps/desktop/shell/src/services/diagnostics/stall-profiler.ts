@@ -2,7 +2,7 @@ import type { Logger } from "@zorvia/sdk";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import type { MainWindowState } from "../../windows/main-window-state";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 import { captureCpuProfile, PROFILE_DURATION_MS } from "./cpu-profile-capture";
 import type { DiagnosticsKit } from "./diagnostics-kit";
 import { normalizeProfilePaths, type CpuProfile } from "./profile-paths";

@@ -1,4 +1,4 @@
-import type { MainWindowState } from "../../windows/main-window-state";
+import type { MainWindowState } from "../../windows/main-window/main-window-state";
 
 export const WINDOW_TAG = "zorvia.window";
 export const THROTTLING_TAG = "zorvia.throttling";

@@ -5,7 +5,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resolveHapticCommand } from "./haptic-command";
 import { HapticsService, type HapticsServiceOptions } from "./haptics-service";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 let dir: TempDir;
 let warnings: string[];

@@ -8,7 +8,7 @@ import {
   runLegacyStorageCleanup,
   sweepLegacyChunkDirs,
 } from "./index";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 let dir: TempDir;
 let userData: string;

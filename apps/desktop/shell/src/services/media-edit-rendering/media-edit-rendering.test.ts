@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile, mkdir } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { writeTestPatternVideo } from "../../../test/test-pattern-video";
+import { writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
 import { MediaService } from "../media/media-service";
 import {
   MediaEditRenderService,

@@ -2,7 +2,7 @@ import { readdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFakeClock, makeTempDir, type TempDir } from "@zorvia/test-support";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 import { BakeHistory } from "./bake-history";
 import { emptyHistoryEntry } from "./bake-history-entry";
 import type { PendingBakedVideoRecord } from "./baked-video-record";

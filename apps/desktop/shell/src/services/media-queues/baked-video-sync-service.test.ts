@@ -1,7 +1,7 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { createFakeClock, deferred, makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
-import { recordingLogger } from "../../../test/capture-rig";
+import { recordingLogger } from "../../../test/rig/capture-rig";
 import type { GenerationHoldRelease } from "../chunked-generation/generation-upload-hold";
 import { BakedVideoSyncService, type BakedVideoSyncOptions } from "./baked-video-sync-service";
 

@@ -11,8 +11,8 @@ import {
   rowOf,
   seedRecordingRows,
   startCaptureCloud,
-} from "../../../test/capture-cloud";
-import { writeTestPattern } from "../../../test/test-pattern-video";
+} from "../../../test/rig/capture-cloud";
+import { writeTestPattern } from "../../../test/rig/test-pattern-video";
 import type { PendingMediaEditRenderRequest } from "../local-media-actions";
 import { MediaService } from "../media";
 import { MediaEditRenderService } from "../media-edit-rendering";

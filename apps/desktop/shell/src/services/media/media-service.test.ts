@@ -2,7 +2,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { writeTestPatternVideo } from "../../../test/test-pattern-video";
+import { writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
 import {
   FfmpegTimeoutError,
   MediaService,
@@ -15,7 +15,7 @@ import {
   readFfmpegMetadata,
   runFfmpeg,
 } from "./index";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 let dir: TempDir;
 let fixture: string;

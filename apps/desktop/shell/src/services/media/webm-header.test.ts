@@ -3,7 +3,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeGenerated } from "../../../test/test-pattern-video";
+import { writeGenerated } from "../../../test/rig/test-pattern-video";
 import { readFfmpegMetadata } from "./ffmpeg-run";
 import { parseDurationMs, parseVideoDimensions } from "./media-probes";
 import { parseWebmHeader, readWebmHeader } from "./webm-header";

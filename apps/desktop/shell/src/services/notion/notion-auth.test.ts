@@ -5,7 +5,7 @@ import {
   ZORVIA_LOCAL_DESKTOP_AUTH_REDIRECT_URL,
 } from "@zorvia/shared";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startNotionRig, type NotionRig } from "../../../test/notion-rig";
+import { startNotionRig, type NotionRig } from "../../../test/rig/notion-rig";
 import { readNotionAuthConfig } from "./notion-auth-config";
 import { pendingOauthTtlMs } from "../tracker-oauth";
 

@@ -1,6 +1,6 @@
 import { ZORVIA_SCREENSHOT_MARKDOWN_URL_PREFIX } from "@zorvia/shared";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startNotionRig, type NotionRig } from "../../../test/notion-rig";
+import { startNotionRig, type NotionRig } from "../../../test/rig/notion-rig";
 import type { NotionAuthService } from "./notion-auth-service";
 import { markdownTextBlocks, placedVisualReferenceBlocks, plainRichText } from "./notion-blocks";
 import { NotionDestinationService } from "./notion-destinations";

@@ -15,7 +15,7 @@ import { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import { setManagedPathLogger } from "../managed-paths";
 import { OutputClipboardService, PASTE_ACCELERATOR } from "./output-clipboard-service";
 import { XdotoolPasteAutomation } from "./paste-automation";
-import { hasPasteTools, startPasteTarget, type PasteTarget } from "../../../test/paste-target";
+import { hasPasteTools, startPasteTarget, type PasteTarget } from "../../../test/rig/paste-target";
 
 // Another program on the same X display takes the armed paste: a second Chromium whose window
 // class names the program (a browser, or one the app does not know), on a page that records each

@@ -7,7 +7,7 @@ import {
   type ScenarioInkIntake,
   ScenarioRecordingService,
 } from "./scenario-recording-service";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 let temp: TempDir;
 let appPath: string;

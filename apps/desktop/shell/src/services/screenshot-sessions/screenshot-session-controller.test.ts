@@ -17,7 +17,7 @@ import type {
   ScreenshotSessionShot,
   SessionListedWindow,
 } from "./screenshot-session-ports";
-import type { ScreenshotSessionPillHandlers } from "../../windows/recorder-overlay-ports";
+import type { ScreenshotSessionPillHandlers } from "../../windows/recorder-pill/recorder-overlay-ports";
 import { SESSION_COPY_TIMED_OUT_MESSAGE } from "./session-copy-watchdog";
 
 const DISPLAY = {

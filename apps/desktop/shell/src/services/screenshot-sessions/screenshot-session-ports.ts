@@ -1,6 +1,6 @@
 import type { HostDisplay, Point, Rect } from "@zorvia/desktop-host";
 import type { AnnotationObject } from "@zorvia/shared";
-import type { ScreenshotSessionPillHandlers } from "../../windows/recorder-overlay-ports";
+import type { ScreenshotSessionPillHandlers } from "../../windows/recorder-pill/recorder-overlay-ports";
 import type { InkSnapshot } from "./shot-annotations";
 import type { SessionTranscriptSegment } from "./screenshot-session-events";
 

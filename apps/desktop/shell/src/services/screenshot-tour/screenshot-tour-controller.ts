@@ -9,7 +9,7 @@ import { htmlDataUrl } from "../../windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
   buildScreenshotTourHtml,
-} from "../../windows/screenshot-tour-page";
+} from "../../windows/screenshots/screenshot-tour-page";
 import { acceleratorToGlyphs } from "../screenshot-sessions/accelerator-glyphs";
 import type { SessionTranscriptSegment } from "../screenshot-sessions/screenshot-session-events";
 import type {

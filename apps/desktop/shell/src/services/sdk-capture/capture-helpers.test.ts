@@ -15,11 +15,11 @@ import {
   captureRig,
   recordingGeneration,
   startInput,
-} from "../../../test/capture-rig";
-import { writePrintedWords } from "../../../test/printed-words";
+} from "../../../test/rig/capture-rig";
+import { writePrintedWords } from "../../../test/rig/printed-words";
 import { CaptureOcrService, OCR_TIMEOUT_MS } from "./capture-ocr-service";
 import { CaptureSensorsService } from "./capture-sensors-service";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 let rig: CaptureRig;
 afterEach(async () => {

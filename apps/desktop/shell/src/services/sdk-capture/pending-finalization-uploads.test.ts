@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type CaptureRig, captureRig } from "../../../test/capture-rig";
+import { type CaptureRig, captureRig } from "../../../test/rig/capture-rig";
 
 let rig: CaptureRig;
 afterEach(async () => {

@@ -4,15 +4,20 @@ import { mkdtemp, readFile, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type CaptureRig, captureRig, chunk, recordingGeneration } from "../../../test/capture-rig";
+import {
+  type CaptureRig,
+  captureRig,
+  chunk,
+  recordingGeneration,
+} from "../../../test/rig/capture-rig";
 import {
   type CaptureCloudUser,
   rowOf,
   seedRecordingRows,
   startCaptureCloud,
-} from "../../../test/capture-cloud";
-import { solidPng } from "../../../test/solid-png";
-import { writeTestPatternVideo, writeTestPatternWebm } from "../../../test/test-pattern-video";
+} from "../../../test/rig/capture-cloud";
+import { solidPng } from "../../../test/rig/solid-png";
+import { writeTestPatternVideo, writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import {
   type GenerationUploadNotice,
   observeGenerationHolds,

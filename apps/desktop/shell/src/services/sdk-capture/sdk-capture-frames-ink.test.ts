@@ -6,7 +6,7 @@ import {
   captureRig,
   recordingGeneration,
   startInput,
-} from "../../../test/capture-rig";
+} from "../../../test/rig/capture-rig";
 import type { AnnotationLifecycleEvent } from "./sdk-capture-ports";
 
 let rig: CaptureRig;

@@ -10,7 +10,7 @@ import {
   recordingBake,
   recordingGeneration,
   startInput,
-} from "../../../test/capture-rig";
+} from "../../../test/rig/capture-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 let rig: CaptureRig;

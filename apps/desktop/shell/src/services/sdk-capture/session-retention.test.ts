@@ -3,14 +3,14 @@ import { existsSync } from "node:fs";
 import { mkdir, readdir, utimes, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { type CaptureRig, captureRig, startInput } from "../../../test/capture-rig";
+import { type CaptureRig, captureRig, startInput } from "../../../test/rig/capture-rig";
 import {
   formatReclaimedBytes2,
   removeManagedPath2,
   selectExpiredSessionSweepTargets,
 } from "./session-retention";
 import { resolveSessionPath } from "./session-paths";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 let rig: CaptureRig;
 afterEach(async () => {

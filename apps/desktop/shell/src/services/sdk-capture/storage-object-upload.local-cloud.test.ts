@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type CaptureCloudUser, startCaptureCloud } from "../../../test/capture-cloud";
+import { type CaptureCloudUser, startCaptureCloud } from "../../../test/rig/capture-cloud";
 import {
   RESUMABLE_SESSION_EXPIRED_MESSAGE,
   uploadLocalFileToStorageObject,

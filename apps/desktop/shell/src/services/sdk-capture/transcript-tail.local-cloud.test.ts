@@ -5,14 +5,14 @@ import { decodeToPcm } from "@zorvia/local-speech";
 import { type LocalWebService, startLocalWebService } from "@zorvia/local-web-service";
 import { type StreamedTranscript, deterministicChunkedJobId, silentLogger } from "@zorvia/sdk";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type CaptureRig, captureRig, chunk } from "../../../test/capture-rig";
+import { type CaptureRig, captureRig, chunk } from "../../../test/rig/capture-rig";
 import {
   type CaptureCloudUser,
   rowOf,
   seedRecordingRows,
   startCaptureCloud,
-} from "../../../test/capture-cloud";
-import { writeGenerated } from "../../../test/test-pattern-video";
+} from "../../../test/rig/capture-cloud";
+import { writeGenerated } from "../../../test/rig/test-pattern-video";
 import { eventually } from "../chunked-generation/chunked-generation-cloud.fixture";
 import { ChunkedGenerationOrchestrator } from "../chunked-generation/session/chunked-generation-orchestrator";
 import { resetGenerationHoldsForTests } from "../chunked-generation/generation-upload-hold";

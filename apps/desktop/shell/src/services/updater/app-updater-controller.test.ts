@@ -9,7 +9,7 @@ import {
   started,
   useUpdaterRigs,
   type Rig,
-} from "../../../test/updater-rig";
+} from "../../../test/rig/updater-rig";
 import type { InstallIdleSignals } from "./update-check-gates";
 import type { UpdateState } from "./update-state";
 

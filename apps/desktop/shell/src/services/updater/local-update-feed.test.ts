@@ -12,7 +12,7 @@ import {
   LocalUpdateFeed,
   PENDING_INSTALL_FILE_NAME,
 } from "./local-update-feed";
-import { idle } from "../../../test/updater-rig";
+import { idle } from "../../../test/rig/updater-rig";
 import { silentLogger } from "@zorvia/sdk";
 
 let dir: TempDir;

@@ -7,7 +7,7 @@ import {
   type LocalWorkspaceSwitcherOptions,
   type WorkspaceSwitchFailure,
 } from "./local-workspace-switcher";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 interface Workspace {
   userId: string;

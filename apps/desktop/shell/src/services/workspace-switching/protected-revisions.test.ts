@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { collectProtectedRevisionIds, sweepLocalCaches } from "./protected-revisions";
-import { appLog } from "../../../test/app-log";
+import { appLog } from "../../../test/rig/app-log";
 
 describe("collectProtectedRevisionIds", () => {
   it("unites every answering source and skips absent or failing ones", async () => {

@@ -6,7 +6,7 @@ import { afterAll, bench, describe } from "vitest";
 import { annotationLayerAtMs, drawAnnotationScene, type AnnotationObject } from "@zorvia/shared";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
-import { writeGenerated } from "../../../../test/test-pattern-video";
+import { writeGenerated } from "../../../../test/rig/test-pattern-video";
 import { AnnotationBakeService } from "../annotation-bake-service";
 import { X264_HIGH_ARGS } from "../batch-bake-args";
 import { nativeCanvas } from "../canvas-module";

@@ -6,7 +6,7 @@ import { afterAll, bench, describe } from "vitest";
 import { drawAnnotationScene, type AnnotationObject } from "@zorvia/shared";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
-import { writeGenerated } from "../../../../test/test-pattern-video";
+import { writeGenerated } from "../../../../test/rig/test-pattern-video";
 import { nativeCanvas } from "../canvas-module";
 import { LiveAnnotationBakeService } from "../live-annotation-bake-service";
 import { buildLiveAnnotationBakeFfmpegArgs } from "../live-bake-rules";

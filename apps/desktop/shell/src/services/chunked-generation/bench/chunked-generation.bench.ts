@@ -4,7 +4,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
 import { makeTempDir } from "@zorvia/test-support";
-import { writeTestPatternWebm } from "../../../../test/test-pattern-video";
+import { writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { parseChunkedResponse } from "../chunk-calls/chunk-call-contract";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { computePlan } from "../chunk-plan";

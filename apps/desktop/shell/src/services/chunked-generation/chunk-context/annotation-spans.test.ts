@@ -15,7 +15,7 @@ import {
   stillAnnotationObjectsAtMs,
 } from "./annotation-spans";
 import { chunkLogOf } from "../chunk-sources/live-segmenter";
-import { appLog } from "../../../../test/app-log";
+import { appLog } from "../../../../test/rig/app-log";
 
 const line = (id: string, extra: Partial<AnnotationObject> = {}): AnnotationObject =>
   ({

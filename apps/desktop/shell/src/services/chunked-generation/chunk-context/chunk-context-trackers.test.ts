@@ -9,7 +9,7 @@ import {
   type TranscriptFragment,
 } from "./chunk-context-trackers";
 import { requestFolderSuggestion, type FolderSuggestionState } from "../folder-suggestion-request";
-import { appLog } from "../../../../test/app-log";
+import { appLog } from "../../../../test/rig/app-log";
 
 const f = (startSec: number, endSec: number, text: string): TranscriptFragment => ({
   startMs: startSec * 1000,

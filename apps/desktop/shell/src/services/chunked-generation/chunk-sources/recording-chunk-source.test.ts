@@ -3,7 +3,7 @@ import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { writeTestPattern, writeTestPatternWebm } from "../../../../test/test-pattern-video";
+import { writeTestPattern, writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { computePlan } from "../chunk-plan";
 import { extractFrame, extractGrayFrameThumbnail } from "../screenshots/frame-extraction";

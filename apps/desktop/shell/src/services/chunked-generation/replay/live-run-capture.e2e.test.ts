@@ -12,7 +12,7 @@ import {
   silentLogger,
 } from "@zorvia/sdk";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { writeTestPatternWebm } from "../../../../test/test-pattern-video";
+import { writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { NodeRecordFileStorage } from "../../durable-records/node-record-file-storage";
 import { recordingsRoot } from "../../sdk-capture/session-paths";
 import {

@@ -1,6 +1,6 @@
 import type { ReplayReport, StoredReplayRun } from "@zorvia/shared";
 import { describe, expect, it } from "vitest";
-import { appLog } from "../../../../test/app-log";
+import { appLog } from "../../../../test/rig/app-log";
 import type { LiveRunCapture } from "../session/chunked-session-state";
 import { TaskStore } from "../task-store";
 import {

@@ -21,7 +21,7 @@ import type { GridSegment } from "../generation-chunk";
 import { ChunkedScreenshotAttacher, type ScreenshotAttachInput } from "./screenshot-attacher";
 import type { ScreenshotAttachTask } from "./screenshot-moments";
 import { buildEncodeSegmentArgs, readSegmentsCsv } from "../chunk-sources/segment-list";
-import { appLog, allLevels } from "../../../../test/app-log";
+import { appLog, allLevels } from "../../../../test/rig/app-log";
 
 let cloud: LocalCloud;
 let client: SupabaseClient;

@@ -5,7 +5,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { SharpImageCodec, type HostImage } from "@zorvia/desktop-host";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FrameImages } from "./live-chunk-screenshots";
-import { writeTestPatternVideo } from "../../../../test/test-pattern-video";
+import { writeTestPatternVideo } from "../../../../test/rig/test-pattern-video";
 import { prepareChunkScreenshots, resolveScreenshotPlan } from "./screenshot-mode-preparation";
 import { prepareSessionChunkScreenshots } from "./session-chunk-screenshots";
 import type { SessionShotRecord } from "./session-shots";

@@ -9,7 +9,7 @@ import {
   withUncitedSessionShots,
   type SessionShotRecord,
 } from "./session-shots";
-import { appLog, allLevels } from "../../../../test/app-log";
+import { appLog, allLevels } from "../../../../test/rig/app-log";
 
 const shot = (id: string, timestampMs: number, uploaded = true): SessionShotRecord => ({
   id,

@@ -8,7 +8,7 @@ import {
   type ChunkedGenerationOrchestratorOptions,
   type ChunkedHudEvent,
 } from "./chunked-generation-orchestrator";
-import { writeTestPatternWebm } from "../../../../test/test-pattern-video";
+import { writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { extractTemplateFromFile } from "../chunk-calls/chunked-template-override";
 import { resetGenerationHoldsForTests } from "../generation-upload-hold";
 

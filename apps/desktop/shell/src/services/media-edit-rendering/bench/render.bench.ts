@@ -3,7 +3,7 @@ import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
 import { makeTempDir } from "@zorvia/test-support";
-import { writeTestPattern } from "../../../../test/test-pattern-video";
+import { writeTestPattern } from "../../../../test/rig/test-pattern-video";
 import { MediaService } from "../../media/media-service";
 import { MediaEditRenderService } from "../media-edit-render-service";
 import { silentLogger } from "@zorvia/sdk";

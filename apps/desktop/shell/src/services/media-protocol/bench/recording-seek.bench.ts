@@ -4,7 +4,7 @@ import { afterAll, bench, describe } from "vitest";
 import { ChromiumHost, silentHostLog, type HostPage } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
-import { writeGenerated } from "../../../../test/test-pattern-video";
+import { writeGenerated } from "../../../../test/rig/test-pattern-video";
 import { setManagedPathLogger, zorviaMediaUrlForPath } from "../../managed-paths";
 import { registerMediaProtocol } from "../media-protocol";
 import { startBareRangeServer } from "./bare-range-server";

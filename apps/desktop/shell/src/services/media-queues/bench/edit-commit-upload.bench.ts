@@ -7,7 +7,7 @@ import * as tus from "tus-js-client";
 import { afterAll, bench, describe } from "vitest";
 import { UuidV7IdGeneratorService, silentLogger } from "@zorvia/sdk";
 import { makeTempDir } from "@zorvia/test-support";
-import { seedRecordingRows, startCaptureCloud } from "../../../../test/capture-cloud";
+import { seedRecordingRows, startCaptureCloud } from "../../../../test/rig/capture-cloud";
 import { TUS_CHUNK_SIZE } from "../../sdk-capture/storage-object-upload";
 import type { MediaEditCommitUpdate } from "../pending-media-edit-record";
 import { PendingMediaEditService } from "../pending-media-edit-service";

@@ -3,9 +3,9 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
-import { captureRig, chunk } from "../../../../test/capture-rig";
-import { seedRecordingRows, startCaptureCloud } from "../../../../test/capture-cloud";
-import { writeTestPattern } from "../../../../test/test-pattern-video";
+import { captureRig, chunk } from "../../../../test/rig/capture-rig";
+import { seedRecordingRows, startCaptureCloud } from "../../../../test/rig/capture-cloud";
+import { writeTestPattern } from "../../../../test/rig/test-pattern-video";
 
 // Finishing a 10-minute WebM at Stop against the bare tools doing the same stream copy and
 // hash. Goal: the bare time is at least 0.6 of ours (ratio = bare / finish).

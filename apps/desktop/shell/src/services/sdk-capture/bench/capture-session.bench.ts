@@ -3,8 +3,8 @@ import { appendFile, mkdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
-import { captureRig, chunk } from "../../../../test/capture-rig";
-import { startCaptureCloud } from "../../../../test/capture-cloud";
+import { captureRig, chunk } from "../../../../test/rig/capture-rig";
+import { startCaptureCloud } from "../../../../test/rig/capture-cloud";
 import { uploadLocalFileToStorageObject } from "../storage-object-upload";
 
 const dir = await makeTempDir("zorvia-capture-bench-");

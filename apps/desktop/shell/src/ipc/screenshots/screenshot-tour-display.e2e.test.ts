@@ -1,0 +1,172 @@
+import { appRegistry } from "../../../test/rig/app-registry";
+import { spawnSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
+import {
+  hasVirtualDisplay,
+  makeTempDir,
+  startVirtualDisplay,
+  type TempDir,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
+import { afterEach, describe, expect, it } from "vitest";
+import { appLog } from "../../../test/rig/app-log";
+import { installChannelAreas, withServices } from "../channel-core/channel-area";
+import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
+import { ScreenshotTourController } from "../../services/screenshot-tour";
+import {
+  PermissionGuideController,
+  permissionGuideTrayBounds,
+} from "../../windows/permission-guide/permission-guide-controller";
+import { createScreenStillReader } from "../../windows/screen-still";
+
+const scripts = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../../window-scripts",
+);
+const WIDTH = 1600;
+const HEIGHT = 1000;
+const DESK: [number, number, number] = [34, 170, 68];
+const DESK_PAGE = `data:text/html,${encodeURIComponent(
+  "<!doctype html><title>Desk</title><style>html,body{margin:0;height:100%;background:rgb(34,170,68)}</style>",
+)}`;
+
+let display: VirtualDisplay | undefined;
+let host: ChromiumHost | undefined;
+let temp: TempDir | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  display?.stop();
+  await temp?.remove();
+  host = display = temp = undefined;
+});
+
+/** A display covered by the user's desk, under a host whose windows cannot be seen through. */
+async function desk(theme: "light" | "dark") {
+  display = await startVirtualDisplay(WIDTH, HEIGHT);
+  temp = await makeTempDir("zorvia-tour-desk-");
+  host = new ChromiumHost({
+    log: silentHostLog,
+    userDataFolder: path.join(temp.path, "profile"),
+    headless: false,
+    remoteDebuggingPort: 0,
+    env: { ...process.env, DISPLAY: display.name },
+  });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  host.app.setThemeSource(theme);
+  const main = host.windows.create({ bounds: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
+  await main.loadUrl(DESK_PAGE);
+  // The desk reaches (within a pixel or two of) both sides of the screen.
+  await expect
+    .poll(() => display!.paintedBox(DESK)?.width ?? 0, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(WIDTH - 2);
+  return { host, display, main };
+}
+
+/** The share of the screen's pixels in the desk's colour. */
+function deskShare(display: VirtualDisplay): number {
+  const shot = spawnSync(
+    "ffmpeg",
+    [
+      ...["-loglevel", "error", "-f", "x11grab", "-video_size", `${WIDTH}x${HEIGHT}`],
+      ...["-i", display.name, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+    ],
+    { maxBuffer: WIDTH * HEIGHT * 3 + 1024 },
+  ).stdout;
+  let near = 0;
+  for (let at = 0; at + 2 < shot.length; at += 3)
+    if (DESK.every((value, channel) => Math.abs(shot[at + channel]! - value) < 10)) near++;
+  return near / (WIDTH * HEIGHT);
+}
+
+describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", () => {
+  it("lets the confetti fall over a still of the screen rather than a blank one", async () => {
+    const { host, display } = await desk("dark");
+    const tour = new ScreenshotTourController({
+      host,
+      showMainWindow: async () => {},
+      appendNarrationFragment: () => {},
+      setPillHint: () => {},
+      clearAnnotations: () => {},
+      getAccelerators: () => Promise.reject(new Error("no settings")),
+      getUserInitials: () => Promise.resolve("AB"),
+      pages: screenshotTourPages,
+      screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
+      announce: { finished: () => {}, outroEnded: () => {} },
+      analytics: () => {},
+      openExternal: () => Promise.resolve(true),
+      clipFolders: [],
+      address: "zorvia.app/tour",
+      windowScript: { modulePath: path.join(scripts, "screenshot-tour-script.ts") },
+      log: appLog(),
+    });
+    installChannelAreas(appRegistry(host.channels), [withServices(screenshotTourArea, { tour })]);
+    tour.sessionStarted({ sessionId: "s1", guided: true });
+    await expect.poll(() => tour.currentWindows().tour?.isVisible() ?? false).toBe(true);
+    // The tour window covers the middle; the desk shows around it.
+    await expect.poll(() => deskShare(display), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    const shot = (origin: "manual" | "ink", capture?: "display" | "region") =>
+      tour.shotTaken({ sessionId: "s1", shot: { origin, ...(capture ? { capture } : {}) } });
+    shot("manual", "display");
+    for (const tool of ["focus", "pencil"]) {
+      tour.handleAnnotateJourney("tool-changed", { tool });
+      tour.noteInkActivity("down");
+      tour.handleAnnotateJourney("first-stroke", { tool });
+      shot("ink");
+      await new Promise((settle) => setTimeout(settle, 500));
+    }
+    shot("manual", "region");
+    tour.sessionStopping({ sessionId: "s1", guided: true });
+    tour.pasted();
+    await expect
+      .poll(() => tour.currentWindows().confetti?.isVisible() ?? false, { timeout: 15_000 })
+      .toBe(true);
+    const confetti = await host.browserPageOf(tour.currentWindows().confetti!);
+    expect(await confetti.evaluate(() => document.documentElement.style.backgroundImage)).toMatch(
+      /^url\("data:image\//,
+    );
+    // The confetti window spans the display, yet the desk still shows: it is the still.
+    await expect.poll(() => deskShare(display), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    tour.teardown();
+  });
+
+  it.each([
+    { theme: "light" as const, card: [255, 255, 255] as [number, number, number] },
+    { theme: "dark" as const, card: [38, 39, 43] as [number, number, number] },
+  ])("shows the $theme permission card as the whole window, its place kept", async (c) => {
+    const { host, display, main } = await desk(c.theme);
+    const guide = new PermissionGuideController({
+      windows: host.windows,
+      screen: host.screen,
+      getMainWindow: () => main,
+      captureProtection: { applyCaptureProtection: () => {} },
+      windowScript: { modulePath: path.join(scripts, "permission-guide-script.ts") },
+      log: appLog(),
+    });
+    await guide.show("screen");
+    const card = permissionGuideTrayBounds(host.screen.getPrimaryDisplay().workArea);
+    expect(guide.currentWindow()?.getBounds()).toEqual(card);
+    // The pointer, drawn in white and black, rests on the card so that it adds nothing outside.
+    spawnSync("xdotool", ["mousemove", String(card.x + 60), String(card.y + 100)], {
+      env: { ...process.env, DISPLAY: display.name },
+    });
+    // The card's colour fills its box up to the 1 px border, and nothing around it is painted.
+    const painted = await display.waitForBox(c.card, {
+      x: card.x + 1,
+      y: card.y + 1,
+      width: card.width - 2,
+      height: card.height - 2,
+    });
+    expect(painted).toEqual({
+      x: card.x + 1,
+      y: card.y + 1,
+      width: card.width - 2,
+      height: card.height - 2,
+    });
+    expect(deskShare(display)).toBeGreaterThan(0.95);
+    guide.hide();
+  });
+});

@@ -1,0 +1,139 @@
+import { silentLogger } from "@zorvia/sdk";
+import { describe, expect, it, vi } from "vitest";
+import type { CloudAuthState } from "../../services/cloud-auth/cloud-auth-state";
+import type { LinearAuthState } from "../../services/linear";
+import { LINEAR_GATE_PROFILE, LinearIpcController } from "./linear-ipc";
+import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
+
+type Handler = (event: unknown, ...args: unknown[]) => unknown;
+
+const cloud = (signedIn: boolean, userId = ""): CloudAuthState =>
+  ({ ready: true, configured: true, signedIn, userId, message: "" }) as CloudAuthState;
+
+function harness(options: {
+  configured?: boolean;
+  ready?: boolean;
+  cloud?: CloudAuthState;
+  mock?: boolean;
+}) {
+  const handlers = new Map<string, Handler>();
+  const registry = {
+    handleRequest: (channel: string, handler: Handler) => handlers.set(channel, handler),
+    onMessage: () => () => {},
+  } as unknown as ChannelRegistry;
+  const owners: string[] = [];
+  const state = (message = ""): LinearAuthState => ({
+    ...LINEAR_GATE_PROFILE.readyDisconnectedState(message, "encrypted"),
+    configured: true,
+  });
+  const auth = {
+    getState: vi.fn(async (message?: string) => state(message)),
+    setActiveOwnerUserId: vi.fn(async (owner: string, message?: string) => {
+      owners.push(owner);
+      return state(message);
+    }),
+    startOAuth: vi.fn(async () => ({
+      url: "http://127.0.0.1:1/authorize",
+      state: state("Opening Linear sign-in."),
+    })),
+    reconnect: vi.fn(),
+    disconnect: vi.fn(async () => state("Linear disconnected.")),
+    fetchViewerAndTeams: vi.fn(),
+  };
+  const exporter = {
+    listDestinations: vi.fn(async () => ({ teams: [], projects: [], users: [] })),
+    createIssuesFromContent: vi.fn(),
+  };
+  const pushes: string[] = [];
+  const opened: string[] = [];
+  const controller = new LinearIpcController({
+    getLinearAuth: () => auth,
+    getProductDataRoot: () => "/data/root",
+    getLinearIssueExport: () => exporter,
+    cloudAuthState: {
+      isCloudConfigured: () => options.configured ?? true,
+      getCloudAuthState: () => options.cloud ?? cloud(false),
+    },
+    getMainWebContents: () =>
+      ({
+        send: (channel: string, value: LinearAuthState) =>
+          pushes.push(`${channel} ${value.message}`),
+        isDestroyed: () => false,
+      }) as never,
+    authDeepLinkRouter: { consumePendingLinearAuthRedirectResult: () => null },
+    getCloudStartupReady: () => options.ready ?? true,
+    getCloudStartupMessage: () => "Cloud status is starting.",
+    devMockAuth: options.mock ?? false,
+    isEncryptionAvailable: () => true,
+    openExternal: async (url) => (opened.push(url), true),
+    ai: () => null,
+    log: silentLogger,
+  });
+  controller.register(registry);
+  const call = (channel: string, ...args: unknown[]) =>
+    Promise.resolve(handlers.get(channel)!({}, ...args));
+  return { call, auth, exporter, pushes, opened, owners, controller };
+}
+
+describe("Linear channels behind the account gate", () => {
+  it.each([
+    [
+      "before the account is known",
+      { ready: false },
+      "Wait for account status before using Linear.",
+      0,
+    ],
+    ["while signed out", { cloud: cloud(false) }, "Sign in before using Linear.", 1],
+    ["while signed in", { cloud: cloud(true, "user-a") }, null, 1],
+    ["with the mock sign-in", { mock: true }, null, 0],
+    ["without a cloud backend", { configured: false }, null, 0],
+  ])("connect %s", async (_name, options, refusal, pushCount) => {
+    const { call, pushes, opened } = harness(options);
+    const reply = call("linear-auth:connect");
+    if (refusal) await expect(reply).rejects.toThrow(refusal);
+    else await expect(reply).resolves.toMatchObject({ message: "Opening Linear sign-in." });
+    expect(pushes).toHaveLength(pushCount);
+    if (refusal === "Sign in before using Linear.") {
+      expect(pushes[0]).toBe("linear-auth:state-changed Sign in before using Linear.");
+    }
+    expect(opened).toHaveLength(refusal ? 0 : 1);
+  });
+
+  it("answers the start-up message before the account is known", async () => {
+    const { call } = harness({ ready: false });
+    await expect(call("linear-auth:get-state")).resolves.toMatchObject({
+      configured: false,
+      connected: false,
+      message: "Cloud status is starting.",
+    });
+  });
+
+  it("makes the signed-in user the owner before a request's work", async () => {
+    const { call, owners, exporter } = harness({ cloud: cloud(true, "user-b") });
+    await call("linear:list-destinations");
+    expect(owners).toEqual(["user-b"]);
+    expect(exporter.listDestinations).toHaveBeenCalledOnce();
+  });
+
+  it("refuses a screenshot outside the managed folders before anything is sent", async () => {
+    const { call, exporter } = harness({ cloud: cloud(true, "user-a") });
+    const request = (imagePath: string) => ({
+      destination: { teamId: "team" },
+      issues: [{ title: "t", body: "b", screenshots: [{ id: "1", imagePath }] }],
+    });
+    await expect(
+      call("linear:create-issue-from-content", request("/etc/passwd.png")),
+    ).rejects.toThrow("Screenshot sources must be Zorvia-managed media or data: URLs.");
+    expect(exporter.createIssuesFromContent).not.toHaveBeenCalled();
+    await call("linear:create-issue-from-content", request("data:image/png;base64,AAAA"));
+    expect(exporter.createIssuesFromContent).toHaveBeenCalledOnce();
+  });
+
+  it("disconnects while signed out and pushes the new state", async () => {
+    const { call, pushes } = harness({ cloud: cloud(false) });
+    await expect(call("linear-auth:disconnect")).resolves.toMatchObject({
+      message: "Linear disconnected.",
+    });
+    expect(pushes).toEqual(["linear-auth:state-changed Linear disconnected."]);
+  });
+});

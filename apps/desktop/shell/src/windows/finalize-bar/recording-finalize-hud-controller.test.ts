@@ -1,0 +1,228 @@
+import { silentLogger } from "@zorvia/sdk";
+import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CaptureProtection } from "../capture-protection";
+import {
+  placeFinalizeBar,
+  RecordingFinalizeHudController,
+  type FinalizeBarUpdate,
+} from "./recording-finalize-hud-controller";
+import { appLog } from "../../../test/rig/app-log";
+
+function createBarRig(options: { copyFails?: boolean } = {}) {
+  const host = new MemoryHost();
+  host.start();
+  const updates: FinalizeBarUpdate[] = [];
+  const blur: string[] = [];
+  const copied: string[] = [];
+  const onOpenRequested = vi.fn();
+  const events: string[] = [];
+  const bar = new RecordingFinalizeHudController({
+    host,
+    onOpenRequested,
+    onCopyLinkRequested: (url) => {
+      if (options.copyFails) throw new Error("clipboard is gone");
+      copied.push(url);
+    },
+    captureProtection: new CaptureProtection(silentLogger),
+    blur: {
+      set: (_w, request) =>
+        void blur.push(`set ${request.width}x${request.height} rise ${request.riseByPx ?? 0}`),
+      fadeOut: (_w, ms, sink) => void blur.push(`fade ${ms} ${sink ?? 0}`),
+    },
+    isDarkAppearance: () => false,
+    sendBarUpdate: (_page, update) => void updates.push(update),
+    startupLog: async (event) => void events.push(event),
+    log: appLog({ info: vi.fn(), warn: vi.fn(), error: vi.fn() }),
+  });
+  const barWindow = () =>
+    (host.windows.all().find((w) => w.getTitle() === "Zorvia Recording Saved") as
+      MemoryWindow | undefined) ?? null;
+  /** Lets the page load settle. */
+  const loaded = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { host, bar, updates, blur, copied, onOpenRequested, events, barWindow, loaded };
+}
+
+let rig: ReturnType<typeof createBarRig>;
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date("2026-12-31T10:00:00Z") });
+  rig = createBarRig();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("finalize bar placement", () => {
+  const workArea = { x: 0, y: 25, width: 1440, height: 875 };
+  it.each([
+    ["under a sink in the middle", { x: 535, y: 802, width: 370, height: 76 }, { x: 420, y: 822 }],
+    ["clamped at the right edge", { x: 1300, y: 802, width: 370, height: 76 }, { x: 840, y: 822 }],
+    ["clamped at the left edge", { x: -100, y: 802, width: 100, height: 76 }, { x: 0, y: 822 }],
+    ["at the bottom centre without a sink", undefined, { x: 420, y: 822 }],
+  ])("sits %s", (_name, sink, expected) => {
+    expect(placeFinalizeBar(workArea, sink)).toEqual({ ...expected, width: 600, height: 76 });
+  });
+
+  it("ignores a pill sink older than 5000 ms", async () => {
+    rig.bar.notePillSinking({ x: 1300, y: 500, width: 370, height: 76 });
+    vi.advanceTimersByTime(5000);
+    rig.bar.setPhase("copied");
+    expect(rig.barWindow()!.getBounds()).toEqual({ x: 420, y: 822, width: 600, height: 76 });
+  });
+});
+
+describe("finalize bar phases", () => {
+  it.each([
+    [50, 180],
+    [400, 0],
+  ])("shows a phase set %s ms after the sink %s ms later", async (after, wait) => {
+    rig.bar.notePillSinking({ x: 535, y: 802, width: 370, height: 76 });
+    vi.advanceTimersByTime(after);
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    if (wait > 0) {
+      vi.advanceTimersByTime(wait - 1);
+      expect(rig.barWindow()!.isVisible()).toBe(false);
+      vi.advanceTimersByTime(1);
+    }
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    expect(rig.updates[0]).toEqual({ enter: true, phase: "copied" });
+  });
+
+  it("keeps a shown copied look against a late working, and an error against a copied", async () => {
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.setPhase("working");
+    expect(rig.updates).toEqual([{ enter: true, phase: "copied" }]);
+    rig.bar.setPhase("error", "Saved, but the copy timed out");
+    rig.bar.setPhase("copied", "Transcript copied");
+    expect(rig.bar.lookState()).toEqual({
+      phase: "error",
+      message: "Saved, but the copy timed out",
+    });
+  });
+
+  it("copies the held link once, drops the button and keeps the bar 3500 ms", async () => {
+    rig.bar.setPhase("copied", undefined, "https://share.example/doc");
+    await rig.loaded();
+    rig.bar.handleCopyLink();
+    rig.bar.handleCopyLink();
+    expect(rig.copied).toEqual(["https://share.example/doc"]);
+    expect(rig.updates.at(-1)).toEqual({ phase: "copied" });
+    vi.advanceTimersByTime(3499);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(rig.updates.at(-1)).toEqual({ closing: true });
+    vi.advanceTimersByTime(220);
+    expect(rig.barWindow()).toBeNull();
+  });
+
+  it("turns to error when copying the link throws", async () => {
+    rig = createBarRig({ copyFails: true });
+    rig.bar.setPhase("copied", undefined, "https://share.example/doc");
+    await rig.loaded();
+    rig.bar.handleCopyLink();
+    expect(rig.bar.lookState()).toEqual({ phase: "error" });
+  });
+
+  it("holds the bar while hovered and restarts the full dwell on leaving", async () => {
+    rig.bar.setPhase("error");
+    await rig.loaded();
+    rig.bar.setHovering(true);
+    vi.advanceTimersByTime(10_000);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    rig.bar.setHovering(false);
+    vi.advanceTimersByTime(4999);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    vi.advanceTimersByTime(1 + 220);
+    expect(rig.barWindow()).toBeNull();
+  });
+
+  it("waits without a dwell while working", async () => {
+    rig.bar.setPhase("working");
+    await rig.loaded();
+    vi.advanceTimersByTime(120_000);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+  });
+
+  it("closes and asks for the main window on Open", async () => {
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.handleOpen();
+    expect(rig.onOpenRequested).toHaveBeenCalledTimes(1);
+    expect(rig.blur).toContain("fade 180 10");
+  });
+});
+
+describe("finalize bar frost", () => {
+  it("fits no frost for an empty region and uses a region reported before the entrance", async () => {
+    rig.bar.setPhase("copied");
+    rig.bar.handleBlurRegion(1, 1, 0, 40);
+    await rig.loaded();
+    vi.advanceTimersByTime(100);
+    expect(rig.blur).toEqual([]);
+    rig = createBarRig();
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.handleBlurRegion(1, 9, 598, 46);
+    rig.bar.handleEntered();
+    expect(rig.blur).toEqual(["set 598x46 rise 12"]);
+    rig.bar.handleBlurRegion(1, 9, 500, 46);
+    expect(rig.blur.at(-1)).toBe("set 500x46 rise 0");
+  });
+
+  it("never shows a bar that was closed while its page loaded", async () => {
+    rig.bar.notePillSinking({ x: 535, y: 802, width: 370, height: 76 });
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    const first = rig.barWindow()!;
+    rig.bar.close();
+    rig.bar.setPhase("error");
+    vi.advanceTimersByTime(500);
+    await rig.loaded();
+    expect(first.isVisible()).toBe(false);
+    expect(rig.host.windows.all().filter((w) => w.isVisible())).toHaveLength(1);
+  });
+});
+
+describe("finalize bar while the transcript is finished", () => {
+  const finishing = { phase: "working", message: "Finishing the transcript…" };
+
+  it("says so over a copied bar, holds it past the dwell, then shows the copy and its dwell", async () => {
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.holdForTranscript();
+    expect(rig.updates.at(-1)).toEqual(finishing);
+    // A copy outcome arriving meanwhile is kept for later, not shown over the transcript.
+    rig.bar.setPhase("copied", undefined, "https://share.example/doc");
+    expect(rig.updates.at(-1)).toEqual(finishing);
+    vi.advanceTimersByTime(60_000);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+    rig.bar.releaseTranscript("complete");
+    expect(rig.updates.at(-1)).toEqual({ phase: "copied", hasCopyLink: true });
+    vi.advanceTimersByTime(5000 + 220);
+    expect(rig.barWindow()).toBeNull();
+  });
+
+  it("raises a bar of its own that goes once the transcript is done", async () => {
+    rig.bar.holdForTranscript();
+    await rig.loaded();
+    expect(rig.updates[0]).toEqual({ enter: true, ...finishing });
+    rig.bar.releaseTranscript("complete");
+    expect(rig.updates.at(-1)).toEqual({ closing: true });
+  });
+
+  it("ends in an error that says the rest could not be transcribed", async () => {
+    rig.bar.holdForTranscript();
+    await rig.loaded();
+    rig.bar.setPhase("copied");
+    rig.bar.releaseTranscript("failed");
+    expect(rig.updates.at(-1)).toEqual({
+      phase: "error",
+      message: "Saved, but the end of the narration could not be transcribed",
+    });
+    rig.bar.releaseTranscript("complete");
+    vi.advanceTimersByTime(4999);
+    expect(rig.barWindow()!.isVisible()).toBe(true);
+  });
+});
