@@ -5,6 +5,7 @@ import {
   type SupportedImageMimeType,
   type UploadFailure,
 } from "../managed-paths";
+import { CodedUploadError, UploadRedactor, oneLine } from "../tracker-uploads";
 import type { JiraTokenSource } from "./jira-rest";
 import { ATLASSIAN_API_BASE_URL } from "./jira-auth-config";
 import {
@@ -34,22 +35,6 @@ export type JiraAttachmentUploadResult = {
   filename: string;
 } & ({ ok: true; attachmentId: string; contentUrl: string } | { ok: false; error: UploadFailure });
 
-class CodedUploadError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Bearer tokens, and the token this service last used, never leave the main process. */
-export function redactJiraText(text: string, accessToken: string): string {
-  let redacted = text.replace(/bearer\s+[A-Za-z0-9._~+/=-]+/gi, "Bearer [redacted]");
-  if (accessToken !== "") redacted = redacted.split(accessToken).join("[redacted]");
-  return redacted;
-}
-
 export function normalizeJiraUploadError(error: unknown): UploadFailure {
   if (error instanceof CodedUploadError) return { code: error.code, message: error.message };
   return {
@@ -60,14 +45,14 @@ export function normalizeJiraUploadError(error: unknown): UploadFailure {
 }
 
 function uploadLabel(label: string, index: number): string {
-  return (label || `Screenshot ${index + 1}`).replace(/\s+/g, " ").trim() || "Screenshot";
+  return oneLine(label || `Screenshot ${index + 1}`) || "Screenshot";
 }
 
 /** Attaches prepared screenshots to a Jira issue one by one; every failure is a result. */
 export class JiraAttachmentUploadService {
   private readonly fetchImpl: JiraFetch;
   private readonly gatewayUrl: string;
-  private lastAccessToken = "";
+  private readonly redactor = new UploadRedactor();
 
   constructor(
     private readonly auth: JiraTokenSource,
@@ -76,8 +61,6 @@ export class JiraAttachmentUploadService {
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
     this.gatewayUrl = (options.gatewayUrl ?? ATLASSIAN_API_BASE_URL).replace(/\/+$/, "");
   }
-
-  private redact = (value: string) => redactJiraText(value, this.lastAccessToken);
 
   async uploadScreenshots(
     cloudId: string,
@@ -105,24 +88,20 @@ export class JiraAttachmentUploadService {
     let file = attachment.file;
     if (!file) {
       const screenshot: ExportScreenshot = { id: attachment.id, imagePath: attachment.imagePath };
-      const read = await readScreenshotImageBytes(screenshot, this.redact);
-      if (!read.ok) return { ...names, ok: false, error: this.redactFailure(read.error) };
+      const read = await readScreenshotImageBytes(screenshot, this.redactor.redact);
+      if (!read.ok) return { ...names, ok: false, error: this.redactor.redactFailure(read.error) };
       file = { bytes: read.bytes, mimeType: read.mimeType };
     }
     try {
       const posted = await this.postAttachment(cloudId, issueKey, attachment.filename, file);
       return { ...names, ok: true, ...posted };
     } catch (error) {
-      return { ...names, ok: false, error: this.redactFailure(normalizeJiraUploadError(error)) };
+      return {
+        ...names,
+        ok: false,
+        error: this.redactor.redactFailure(normalizeJiraUploadError(error)),
+      };
     }
-  }
-
-  private redactFailure(failure: UploadFailure): UploadFailure {
-    return {
-      code: failure.code,
-      message: this.redact(failure.message),
-      ...(failure.detail === undefined ? {} : { detail: this.redact(failure.detail) }),
-    };
   }
 
   private async postAttachment(
@@ -132,7 +111,7 @@ export class JiraAttachmentUploadService {
     file: { bytes: Uint8Array; mimeType: string },
   ): Promise<{ attachmentId: string; contentUrl: string }> {
     const token = await this.auth.getAccessToken();
-    this.lastAccessToken = token;
+    this.redactor.remember(token);
     const form = new FormData();
     form.append(
       "file",

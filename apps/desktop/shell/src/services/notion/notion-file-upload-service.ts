@@ -6,12 +6,18 @@ import {
   type UploadFailure,
 } from "../managed-paths";
 import {
+  CodedUploadError,
+  UploadRedactor,
+  codedUploadFailure,
+  givenScreenshotLabel,
+  oneLine,
+  type ScreenshotLabels,
+} from "../tracker-uploads";
+import {
   defaultNotionFetch,
-  errorMessage,
   isOk,
   notionFetch,
   readJsonObject,
-  record,
   text,
   trimmed,
   type NotionFetch,
@@ -29,56 +35,24 @@ export type NotionScreenshotUploadResult = {
 
 export interface NotionUploadScreenshotsInput {
   screenshots: readonly ExportScreenshot[];
-  labelsByScreenshotId?: ReadonlyMap<string, string> | Record<string, string>;
+  labelsByScreenshotId?: ScreenshotLabels;
 }
 
 export const NOTION_UPLOAD_FAILED_MESSAGE = "Screenshot could not be uploaded to Notion.";
 
-class CodedUploadError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Bearer tokens, and the last token this service used, never leave the main process. */
-export function redactSensitiveText(value: string, accessToken: string): string {
-  let redacted = value.replace(/bearer\s+[A-Za-z0-9._~+/=-]+/gi, "Bearer [redacted]");
-  if (accessToken !== "") redacted = redacted.split(accessToken).join("[redacted]");
-  return redacted;
-}
-
-const oneLine = (value: string) => value.replace(/\s+/g, " ").trim();
-
 function labelFor(input: NotionUploadScreenshotsInput, id: string, index: number): string {
-  const labels = input.labelsByScreenshotId;
-  const given =
-    labels instanceof Map ? labels.get(id) : (labels as Record<string, string> | undefined)?.[id];
+  const given = givenScreenshotLabel(input.labelsByScreenshotId, id);
   return oneLine(given ?? formatPromptImageLabel(index)) || "Screenshot";
 }
 
 export function normalizeUploadError(error: unknown): UploadFailure {
-  const coded = record(error);
-  if (typeof coded.code === "string" && typeof coded.message === "string") {
-    return {
-      code: coded.code,
-      message: coded.message,
-      ...(typeof coded.detail === "string" ? { detail: coded.detail } : {}),
-    };
-  }
-  return {
-    code: "upload_failed",
-    message: NOTION_UPLOAD_FAILED_MESSAGE,
-    detail: errorMessage(error),
-  };
+  return codedUploadFailure(error, NOTION_UPLOAD_FAILED_MESSAGE);
 }
 
 /** Uploads screenshots to Notion's file uploads one by one; every failure is a result. */
 export class NotionFileUploadService {
   private readonly fetchImpl: NotionFetch;
-  private lastAccessToken = "";
+  private readonly redactor = new UploadRedactor();
 
   constructor(
     private readonly auth: NotionTokenSource,
@@ -100,25 +74,15 @@ export class NotionFileUploadService {
     return results;
   }
 
-  private redact = (value: string) => redactSensitiveText(value, this.lastAccessToken);
-
-  private redactFailure(failure: UploadFailure): UploadFailure {
-    return {
-      code: failure.code,
-      message: this.redact(failure.message),
-      ...(failure.detail === undefined ? {} : { detail: this.redact(failure.detail) }),
-    };
-  }
-
   private async uploadScreenshot(
     screenshot: ExportScreenshot,
     names: { screenshotId: string; label: string; caption: string },
   ): Promise<NotionScreenshotUploadResult> {
-    const read = await readScreenshotImageBytes(screenshot, this.redact);
-    if (!read.ok) return { ...names, ok: false, error: this.redactFailure(read.error) };
+    const read = await readScreenshotImageBytes(screenshot, this.redactor.redact);
+    if (!read.ok) return { ...names, ok: false, error: this.redactor.redactFailure(read.error) };
     try {
       const token = await this.auth.getAccessToken();
-      this.lastAccessToken = token;
+      this.redactor.remember(token);
       const headers = {
         Authorization: `Bearer ${token}`,
         "Notion-Version": this.auth.getNotionVersion(),
@@ -180,7 +144,11 @@ export class NotionFileUploadService {
         filename: read.filename,
       };
     } catch (error) {
-      return { ...names, ok: false, error: this.redactFailure(normalizeUploadError(error)) };
+      return {
+        ...names,
+        ok: false,
+        error: this.redactor.redactFailure(normalizeUploadError(error)),
+      };
     }
   }
 

@@ -1,0 +1,3 @@
+export * from "./coded-upload-error";
+export * from "./screenshot-labels";
+export * from "./upload-redaction";
