@@ -5,7 +5,7 @@ import {
   type SupportedImageMimeType,
   type UploadFailure,
 } from "../managed-paths";
-import { CodedUploadError, UploadRedactor, oneLine } from "../tracker-uploads";
+import { CodedUploadError, UploadRedactor, oneLine } from "../tracker-export";
 import type { JiraTokenSource } from "./jira-rest";
 import { ATLASSIAN_API_BASE_URL } from "./jira-auth-config";
 import {

@@ -17,7 +17,7 @@ import {
   givenScreenshotLabel,
   oneLine,
   type ScreenshotLabels,
-} from "../tracker-uploads";
+} from "../tracker-export";
 import {
   graphqlErrorMessages,
   isOk,

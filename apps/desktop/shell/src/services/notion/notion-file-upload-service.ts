@@ -12,7 +12,7 @@ import {
   givenScreenshotLabel,
   oneLine,
   type ScreenshotLabels,
-} from "../tracker-uploads";
+} from "../tracker-export";
 import {
   defaultNotionFetch,
   isOk,
