@@ -1,4 +1,5 @@
 import type { UploadFailure } from "../managed-paths";
+import { errorMessage, record } from "../tracker-http";
 
 /** An upload step's failure with the code the export reports for it. */
 export class CodedUploadError extends Error {
@@ -12,10 +13,7 @@ export class CodedUploadError extends Error {
 
 /** Anything carrying a code and a message keeps them; anything else is the tracker's own text. */
 export function codedUploadFailure(error: unknown, fallbackMessage: string): UploadFailure {
-  const coded =
-    error !== null && typeof error === "object" && !Array.isArray(error)
-      ? (error as Record<string, unknown>)
-      : {};
+  const coded = record(error);
   if (typeof coded.code === "string" && typeof coded.message === "string") {
     return {
       code: coded.code,
@@ -26,6 +24,6 @@ export function codedUploadFailure(error: unknown, fallbackMessage: string): Upl
   return {
     code: "upload_failed",
     message: fallbackMessage,
-    detail: error instanceof Error ? error.message : String(error),
+    detail: errorMessage(error),
   };
 }
