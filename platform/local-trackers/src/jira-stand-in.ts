@@ -11,8 +11,16 @@ import {
   type StandInJiraWorkspace,
 } from "./jira-workspace";
 import { OAuthError } from "./linear-oauth";
+import { bearerOf, escapeHtml as escape, readBody as readLimitedBody, send } from "./stand-in-http";
 
 const MAX_BODY_BYTES = 24 * 1024 * 1024;
+
+const readBody = (request: IncomingMessage) =>
+  readLimitedBody(
+    request,
+    MAX_BODY_BYTES,
+    () => new OAuthError("invalid_request", "Request body too large.", 413),
+  );
 
 export interface JiraInjectedReply {
   status: number;
@@ -51,9 +59,6 @@ export interface LocalJiraEndpoints {
   tokenUrl: string;
   gatewayUrl: string;
 }
-
-const escape = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(title)}</title>
@@ -98,28 +103,6 @@ function forwardPage(target: string): string {
     `<h1>Returning…</h1><p><a id="next" href="${href}" data-callback="${href}">Continue</a></p>
 <script>location.href=document.getElementById("next").getAttribute("href");</script>`,
   );
-}
-
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES)
-      throw new OAuthError("invalid_request", "Request body too large.", 413);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-function send(response: ServerResponse, status: number, body: unknown, type = "application/json") {
-  const text = typeof body === "string" ? body : JSON.stringify(body);
-  response.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
-  response.end(text);
-}
-
-function bearerOf(request: IncomingMessage): string {
-  return /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? "")?.[1]?.trim() ?? "";
 }
 
 function jsonOf(raw: Buffer): Record<string, unknown> {

@@ -17,8 +17,16 @@ import {
   type StandInLinearWorkspace,
 } from "./linear-workspace";
 import { createNotionStandIn, type NotionStandIn } from "./notion-stand-in";
+import { bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+const readBody = (request: IncomingMessage) =>
+  readLimitedBody(
+    request,
+    MAX_BODY_BYTES,
+    () => new OAuthError("invalid_request", "Request body too large.", 413),
+  );
 
 /** A place where a test can make the next request fail or wait. */
 export type ControlRoute =
@@ -83,29 +91,6 @@ export interface LocalTrackersOptions {
   /** Built from the stand-in's address when absent. */
   jiraWorkspace?: (base: string) => StandInJiraWorkspace;
   now?: () => number;
-}
-
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES)
-      throw new OAuthError("invalid_request", "Request body too large.", 413);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-function send(response: ServerResponse, status: number, body: unknown, type = "application/json") {
-  const text = typeof body === "string" ? body : JSON.stringify(body);
-  response.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
-  response.end(text);
-}
-
-function bearerOf(request: IncomingMessage): string {
-  const header = request.headers.authorization ?? "";
-  return /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? "";
 }
 
 function withToken(body: unknown, token: string): unknown {
