@@ -10,17 +10,18 @@ import {
   type StandInJiraUser,
   type StandInJiraWorkspace,
 } from "./jira-workspace";
-import { OAuthError } from "./linear-oauth";
-import { bearerOf, escapeHtml as escape, readBody as readLimitedBody, send } from "./stand-in-http";
+import type { OAuthError } from "./linear-oauth";
+import {
+  answerConsentPage,
+  bearerOf,
+  escapeHtml as escape,
+  readBody as readLimitedBody,
+  send,
+} from "./stand-in-http";
 
 const MAX_BODY_BYTES = 24 * 1024 * 1024;
 
-const readBody = (request: IncomingMessage) =>
-  readLimitedBody(
-    request,
-    MAX_BODY_BYTES,
-    () => new OAuthError("invalid_request", "Request body too large.", 413),
-  );
+const readBody = (request: IncomingMessage) => readLimitedBody(request, MAX_BODY_BYTES);
 
 export interface JiraInjectedReply {
   status: number;
@@ -197,20 +198,8 @@ export class JiraStandIn {
       setUsers: (cloudId, users) => void (site(cloudId).users = users),
       setAccessTokenLifetime: (seconds) => (this.oauth.accessTokenLifetimeSeconds = seconds),
       expireAccessTokens: () => this.oauth.expireAccessTokens(),
-      async decide(authorizeUrl, choice) {
-        const consent = await fetch(authorizeUrl);
-        if (!consent.ok) throw new Error(`The consent page answered ${consent.status}.`);
-        const form = new URLSearchParams(new URL(authorizeUrl).search);
-        form.set("decision", choice);
-        const answer = await fetch(endpoints.authorizeUrl, {
-          method: "POST",
-          headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          body: form.toString(),
-        });
-        const target = /data-callback="([^"]+)"/.exec(await answer.text())?.[1];
-        if (!target) throw new Error("The consent page led nowhere.");
-        return target.replace(/&amp;/g, "&");
-      },
+      decide: (authorizeUrl, choice) =>
+        answerConsentPage(authorizeUrl, endpoints.authorizeUrl, choice, "consent page"),
     };
   }
 

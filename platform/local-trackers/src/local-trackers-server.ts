@@ -17,16 +17,11 @@ import {
   type StandInLinearWorkspace,
 } from "./linear-workspace";
 import { createNotionStandIn, type NotionStandIn } from "./notion-stand-in";
-import { bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
+import { answerConsentPage, bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
-const readBody = (request: IncomingMessage) =>
-  readLimitedBody(
-    request,
-    MAX_BODY_BYTES,
-    () => new OAuthError("invalid_request", "Request body too large.", 413),
-  );
+const readBody = (request: IncomingMessage) => readLimitedBody(request, MAX_BODY_BYTES);
 
 /** A place where a test can make the next request fail or wait. */
 export type ControlRoute =
@@ -356,21 +351,8 @@ export async function startLocalTrackers(
     delayNext: (routeName, ms) => queue(delays, routeName, ms),
     expireAccessTokens: () => oauth.expireAccessTokens(),
     setAccessTokenLifetime: (seconds) => (oauth.accessTokenLifetimeSeconds = seconds),
-    async decide(authorizeUrl, choice) {
-      const page = await fetch(authorizeUrl);
-      if (!page.ok) throw new Error(`The consent page answered ${page.status}.`);
-      const form = new URLSearchParams(new URL(authorizeUrl).search);
-      form.set("decision", choice);
-      const answer = await fetch(endpoints.authorizeUrl, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-        body: form.toString(),
-      });
-      const html = await answer.text();
-      const target = /data-callback="([^"]+)"/.exec(html)?.[1];
-      if (!target) throw new Error("The consent page led nowhere.");
-      return target.replace(/&amp;/g, "&");
-    },
+    decide: (authorizeUrl, choice) =>
+      answerConsentPage(authorizeUrl, endpoints.authorizeUrl, choice, "consent page"),
   };
 
   let stopping: Promise<void> | null = null;

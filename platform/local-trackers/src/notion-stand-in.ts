@@ -13,7 +13,7 @@ import {
   type StandInNotionPage,
   type StandInNotionWorkspace,
 } from "./notion-workspace";
-import { bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
+import { answerConsentPage, bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
 
 export const LOCAL_NOTION_CLIENT_ID = "zorvia-local-notion";
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -770,20 +770,8 @@ export function createNotionStandIn(options: {
     expireAccessTokens: () => {
       for (const grant of access.values()) grant.expiresAt = now() - 1;
     },
-    async decide(authorizeUrl, choice) {
-      const pageReply = await fetch(authorizeUrl);
-      if (!pageReply.ok) throw new Error(`The authorize page answered ${pageReply.status}.`);
-      const form = new URLSearchParams(new URL(authorizeUrl).search);
-      form.set("decision", choice);
-      const answer = await fetch(`${api()}/v1/oauth/authorize`, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-        body: form.toString(),
-      });
-      const target = /data-callback="([^"]+)"/.exec(await answer.text())?.[1];
-      if (!target) throw new Error("The authorize page led nowhere.");
-      return target.replace(/&amp;/g, "&");
-    },
+    decide: (authorizeUrl, choice) =>
+      answerConsentPage(authorizeUrl, `${api()}/v1/oauth/authorize`, choice, "authorize page"),
   };
 
   return {

@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { OAuthError } from "./linear-oauth";
 
 /** The whole request body; past `limit` bytes the stand-in's own error is thrown. */
 export async function readBody(
   request: IncomingMessage,
   limit: number,
-  tooLarge: () => Error,
+  tooLarge: () => Error = () => new OAuthError("invalid_request", "Request body too large.", 413),
 ): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
@@ -33,3 +34,27 @@ export function bearerOf(request: IncomingMessage): string {
 
 export const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+/**
+ * Answers a stand-in's consent page as a person would, without a browser: the callback URL the
+ * hand-off page leads to. `pageName` is how the stand-in's errors name its page.
+ */
+export async function answerConsentPage(
+  authorizeUrl: string,
+  decisionUrl: string,
+  decision: "approve" | "deny",
+  pageName: string,
+): Promise<string> {
+  const page = await fetch(authorizeUrl);
+  if (!page.ok) throw new Error(`The ${pageName} answered ${page.status}.`);
+  const form = new URLSearchParams(new URL(authorizeUrl).search);
+  form.set("decision", decision);
+  const answer = await fetch(decisionUrl, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    body: form.toString(),
+  });
+  const target = /data-callback="([^"]+)"/.exec(await answer.text())?.[1];
+  if (!target) throw new Error(`The ${pageName} led nowhere.`);
+  return target.replace(/&amp;/g, "&");
+}
