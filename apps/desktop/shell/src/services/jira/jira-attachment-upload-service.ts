@@ -5,7 +5,13 @@ import {
   type SupportedImageMimeType,
   type UploadFailure,
 } from "../managed-paths";
-import { CodedUploadError, UploadRedactor, oneLine } from "../tracker-export";
+import {
+  CodedUploadError,
+  UploadRedactor,
+  oneLine,
+  settleUpload,
+  type UploadOutcome,
+} from "../tracker-export";
 import type { JiraTokenSource } from "./jira-rest";
 import { ATLASSIAN_API_BASE_URL } from "./jira-auth-config";
 import {
@@ -29,11 +35,10 @@ export interface JiraPreparedAttachment {
   file?: { bytes: Uint8Array; mimeType: SupportedImageMimeType };
 }
 
-export type JiraAttachmentUploadResult = {
-  screenshotId: string;
-  label: string;
-  filename: string;
-} & ({ ok: true; attachmentId: string; contentUrl: string } | { ok: false; error: UploadFailure });
+export type JiraAttachmentUploadResult = UploadOutcome<
+  { screenshotId: string; label: string; filename: string },
+  { attachmentId: string; contentUrl: string }
+>;
 
 export function normalizeJiraUploadError(error: unknown): UploadFailure {
   if (error instanceof CodedUploadError) return { code: error.code, message: error.message };
@@ -92,16 +97,10 @@ export class JiraAttachmentUploadService {
       if (!read.ok) return { ...names, ok: false, error: this.redactor.redactFailure(read.error) };
       file = { bytes: read.bytes, mimeType: read.mimeType };
     }
-    try {
-      const posted = await this.postAttachment(cloudId, issueKey, attachment.filename, file);
-      return { ...names, ok: true, ...posted };
-    } catch (error) {
-      return {
-        ...names,
-        ok: false,
-        error: this.redactor.redactFailure(normalizeJiraUploadError(error)),
-      };
-    }
+    const prepared = file;
+    return settleUpload(names, this.redactor, normalizeJiraUploadError, () =>
+      this.postAttachment(cloudId, issueKey, attachment.filename, prepared),
+    );
   }
 
   private async postAttachment(

@@ -1,10 +1,5 @@
 import { formatPromptImageLabel } from "@zorvia/shared";
-import {
-  arrayBufferFromBytes,
-  readScreenshotImageBytes,
-  type ExportScreenshot,
-  type UploadFailure,
-} from "../managed-paths";
+import { arrayBufferFromBytes, type ExportScreenshot, type UploadFailure } from "../managed-paths";
 import {
   postLinearGraphql,
   ZORVIA_LINEAR_SCREENSHOT_UPLOAD_MUTATION,
@@ -16,7 +11,10 @@ import {
   codedUploadFailure,
   givenScreenshotLabel,
   oneLine,
+  uploadScreenshotFile,
   type ScreenshotLabels,
+  type UploadedFile,
+  type UploadOutcome,
 } from "../tracker-export";
 import {
   graphqlErrorMessages,
@@ -27,14 +25,10 @@ import {
   type LinearFetch,
 } from "./linear-web-client";
 
-export type LinearScreenshotUploadResult = {
-  screenshotId: string;
-  label: string;
-  altText: string;
-} & (
-  | { ok: true; linearUrl: string; mimeType: string; byteLength: number; filename: string }
-  | { ok: false; error: UploadFailure }
-);
+export type LinearScreenshotUploadResult = UploadOutcome<
+  { screenshotId: string; label: string; altText: string },
+  { linearUrl: string } & UploadedFile
+>;
 
 export interface UploadScreenshotsInput {
   screenshots: readonly ExportScreenshot[];
@@ -79,37 +73,28 @@ export class LinearScreenshotUploadService {
     return results;
   }
 
-  private async uploadScreenshot(
+  private uploadScreenshot(
     screenshot: ExportScreenshot,
     makePublic: boolean,
     names: { screenshotId: string; label: string; altText: string },
   ): Promise<LinearScreenshotUploadResult> {
-    const read = await readScreenshotImageBytes(screenshot, this.redactor.redact);
-    if (!read.ok) return { ...names, ok: false, error: this.redactor.redactFailure(read.error) };
-    try {
-      const target = await this.requestLinearUpload({
-        contentType: read.mimeType,
-        filename: read.filename,
-        makePublic,
-        size: read.bytes.byteLength,
-        metaData: { source: "gallowick", kind: "screenshot", screenshotId: names.screenshotId },
-      });
-      await this.putFileBytes(target, read.bytes, read.mimeType);
-      return {
-        ...names,
-        ok: true,
-        linearUrl: target.assetUrl,
-        mimeType: read.mimeType,
-        byteLength: read.bytes.byteLength,
-        filename: read.filename,
-      };
-    } catch (error) {
-      return {
-        ...names,
-        ok: false,
-        error: this.redactor.redactFailure(normalizeUploadError(error)),
-      };
-    }
+    return uploadScreenshotFile(
+      screenshot,
+      names,
+      this.redactor,
+      normalizeUploadError,
+      async (read) => {
+        const target = await this.requestLinearUpload({
+          contentType: read.mimeType,
+          filename: read.filename,
+          makePublic,
+          size: read.bytes.byteLength,
+          metaData: { source: "gallowick", kind: "screenshot", screenshotId: names.screenshotId },
+        });
+        await this.putFileBytes(target, read.bytes, read.mimeType);
+        return { linearUrl: target.assetUrl };
+      },
+    );
   }
 
   private async requestLinearUpload(variables: Record<string, unknown>) {

@@ -1,17 +1,16 @@
 import { formatPromptImageLabel } from "@zorvia/shared";
-import {
-  arrayBufferFromBytes,
-  readScreenshotImageBytes,
-  type ExportScreenshot,
-  type UploadFailure,
-} from "../managed-paths";
+import { arrayBufferFromBytes, type ExportScreenshot, type UploadFailure } from "../managed-paths";
 import {
   CodedUploadError,
   UploadRedactor,
   codedUploadFailure,
   givenScreenshotLabel,
   oneLine,
+  uploadScreenshotFile,
+  type ReadScreenshot,
   type ScreenshotLabels,
+  type UploadedFile,
+  type UploadOutcome,
 } from "../tracker-export";
 import {
   defaultNotionFetch,
@@ -24,14 +23,10 @@ import {
   type NotionTokenSource,
 } from "./notion-web-client";
 
-export type NotionScreenshotUploadResult = {
-  screenshotId: string;
-  label: string;
-  caption: string;
-} & (
-  | { ok: true; fileUploadId: string; mimeType: string; byteLength: number; filename: string }
-  | { ok: false; error: UploadFailure }
-);
+export type NotionScreenshotUploadResult = UploadOutcome<
+  { screenshotId: string; label: string; caption: string },
+  { fileUploadId: string } & UploadedFile
+>;
 
 export interface NotionUploadScreenshotsInput {
   screenshots: readonly ExportScreenshot[];
@@ -74,82 +69,67 @@ export class NotionFileUploadService {
     return results;
   }
 
-  private async uploadScreenshot(
+  private uploadScreenshot(
     screenshot: ExportScreenshot,
     names: { screenshotId: string; label: string; caption: string },
   ): Promise<NotionScreenshotUploadResult> {
-    const read = await readScreenshotImageBytes(screenshot, this.redactor.redact);
-    if (!read.ok) return { ...names, ok: false, error: this.redactor.redactFailure(read.error) };
-    try {
-      const token = await this.auth.getAccessToken();
-      this.redactor.remember(token);
-      const headers = {
-        Authorization: `Bearer ${token}`,
-        "Notion-Version": this.auth.getNotionVersion(),
-      };
-      const created = await notionFetch(
-        this.fetchImpl,
-        `${this.auth.notionApiUrl}/v1/file_uploads`,
-        {
-          method: "POST",
-          headers: { ...headers, "Content-Type": "application/json" },
-          body: JSON.stringify({
-            mode: "single_part",
-            filename: read.filename,
-            content_type: read.mimeType,
-          }),
-        },
-      );
-      const upload = await readJsonObject(created);
-      const id = text(upload.id);
-      const uploadUrl = text(upload.upload_url);
-      if (!isOk(created.status) || id === "" || uploadUrl === "") {
-        throw new CodedUploadError(
-          "upload_request_failed",
-          trimmed(upload.message) ||
-            `Notion file upload request failed with status ${created.status}.`,
-        );
-      }
-      // The bearer token goes only to Notion's own API, whatever address a reply names.
-      if (!this.isNotionApiAddress(uploadUrl)) {
-        throw new CodedUploadError(
-          "upload_request_failed",
-          "Notion named an upload address outside its API.",
-        );
-      }
-      const form = new FormData();
-      form.append(
-        "file",
-        new Blob([arrayBufferFromBytes(read.bytes)], { type: read.mimeType }),
-        read.filename,
-      );
-      const sent = await notionFetch(this.fetchImpl, uploadUrl, {
-        method: "POST",
-        headers,
-        body: form,
-      });
-      if (!isOk(sent.status)) {
-        const answer = await readJsonObject(sent);
-        throw new CodedUploadError(
-          "upload_failed",
-          trimmed(answer.message) || `Notion file upload failed with status ${sent.status}.`,
-        );
-      }
-      return {
-        ...names,
-        ok: true,
-        fileUploadId: id,
-        mimeType: read.mimeType,
-        byteLength: read.bytes.byteLength,
+    return uploadScreenshotFile(screenshot, names, this.redactor, normalizeUploadError, (read) =>
+      this.sendFile(read),
+    );
+  }
+
+  private async sendFile(read: ReadScreenshot): Promise<{ fileUploadId: string }> {
+    const token = await this.auth.getAccessToken();
+    this.redactor.remember(token);
+    const headers = {
+      Authorization: `Bearer ${token}`,
+      "Notion-Version": this.auth.getNotionVersion(),
+    };
+    const created = await notionFetch(this.fetchImpl, `${this.auth.notionApiUrl}/v1/file_uploads`, {
+      method: "POST",
+      headers: { ...headers, "Content-Type": "application/json" },
+      body: JSON.stringify({
+        mode: "single_part",
         filename: read.filename,
-      };
-    } catch (error) {
-      return {
-        ...names,
-        ok: false,
-        error: this.redactor.redactFailure(normalizeUploadError(error)),
-      };
+        content_type: read.mimeType,
+      }),
+    });
+    const upload = await readJsonObject(created);
+    const id = text(upload.id);
+    const uploadUrl = text(upload.upload_url);
+    if (!isOk(created.status) || id === "" || uploadUrl === "") {
+      throw new CodedUploadError(
+        "upload_request_failed",
+        trimmed(upload.message) ||
+          `Notion file upload request failed with status ${created.status}.`,
+      );
     }
+    // The bearer token goes only to Notion's own API, whatever address a reply names.
+    if (!this.isNotionApiAddress(uploadUrl)) {
+      throw new CodedUploadError(
+        "upload_request_failed",
+        "Notion named an upload address outside its API.",
+      );
+    }
+    const form = new FormData();
+    form.append(
+      "file",
+      new Blob([arrayBufferFromBytes(read.bytes)], { type: read.mimeType }),
+      read.filename,
+    );
+    const sent = await notionFetch(this.fetchImpl, uploadUrl, {
+      method: "POST",
+      headers,
+      body: form,
+    });
+    if (!isOk(sent.status)) {
+      const answer = await readJsonObject(sent);
+      throw new CodedUploadError(
+        "upload_failed",
+        trimmed(answer.message) || `Notion file upload failed with status ${sent.status}.`,
+      );
+    }
+    return { fileUploadId: id };
   }
 
   private isNotionApiAddress(address: string): boolean {

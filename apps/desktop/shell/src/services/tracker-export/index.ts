@@ -3,3 +3,4 @@ export * from "./duplicate-title";
 export * from "./screenshot-labels";
 export * from "./unique-screenshots";
 export * from "./upload-redaction";
+export * from "./screenshot-upload";
