@@ -99,9 +99,13 @@ export class LinearAuthService extends TrackerAuthService<
   async fetchViewerAndTeams(): Promise<Pick<LinearSession, "viewer" | "workspace" | "teams">> {
     const session = await this.ensureFreshSession();
     const verified = await this.verifyToken(session, session.ownerUserId);
-    this.session = verified;
+    const { viewer, workspace, teams } = verified;
+    // A disconnect or an owner change while the check ran wins over its answer, and a refresh
+    // meanwhile keeps its newer tokens.
+    if (this.session?.ownerUserId !== session.ownerUserId) throw new Error(CONNECT_LINEAR_MESSAGE);
+    this.session = { ...this.session, viewer, workspace, teams, authFailure: "" };
     await this.persistSession();
-    return { viewer: verified.viewer, workspace: verified.workspace, teams: verified.teams };
+    return { viewer, workspace, teams };
   }
 
   protected override async afterDisconnect(session: LinearSession | null): Promise<void> {
