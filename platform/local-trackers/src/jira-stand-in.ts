@@ -13,6 +13,7 @@ import {
 import type { OAuthError } from "./linear-oauth";
 import {
   answerConsentPage,
+  consentCallback,
   bearerOf,
   escapeHtml as escape,
   readBody as readLimitedBody,
@@ -258,15 +259,13 @@ export class JiraStandIn {
       send(response, 400, page("Something went wrong", escape(String(error))), "text/html");
       return;
     }
-    const target = new URL(checked.redirectUri);
-    if (form.get("decision") === "approve") {
-      target.searchParams.set("code", this.oauth.issueCode(checked));
-    } else {
-      target.searchParams.set("error", "access_denied");
-      target.searchParams.set("error_description", "The user did not grant access to Jira.");
-    }
-    target.searchParams.set("state", checked.state);
-    send(response, 200, forwardPage(target.toString()), "text/html; charset=utf-8");
+    const target = consentCallback(
+      checked,
+      form.get("decision"),
+      () => this.oauth.issueCode(checked),
+      "The user did not grant access to Jira.",
+    );
+    send(response, 200, forwardPage(target), "text/html; charset=utf-8");
   }
 
   private async tokenEndpoint(request: IncomingMessage, response: ServerResponse) {

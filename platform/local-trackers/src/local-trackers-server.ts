@@ -17,7 +17,13 @@ import {
   type StandInLinearWorkspace,
 } from "./linear-workspace";
 import { createNotionStandIn, type NotionStandIn } from "./notion-stand-in";
-import { answerConsentPage, bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
+import {
+  answerConsentPage,
+  consentCallback,
+  bearerOf,
+  readBody as readLimitedBody,
+  send,
+} from "./stand-in-http";
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
 
@@ -181,15 +187,13 @@ export async function startLocalTrackers(
       send(response, 400, errorPage((error as Error).message), "text/html; charset=utf-8");
       return;
     }
-    const target = new URL(checked.redirectUri);
-    if (form.get("decision") === "approve") {
-      target.searchParams.set("code", oauth.issueCode(checked));
-    } else {
-      target.searchParams.set("error", "access_denied");
-      target.searchParams.set("error_description", "Linear access was denied.");
-    }
-    target.searchParams.set("state", checked.state);
-    send(response, 200, handOffPage(target.toString()), "text/html; charset=utf-8");
+    const target = consentCallback(
+      checked,
+      form.get("decision"),
+      () => oauth.issueCode(checked),
+      "Linear access was denied.",
+    );
+    send(response, 200, handOffPage(target), "text/html; charset=utf-8");
   }
 
   async function tokenEndpoint(request: IncomingMessage, response: ServerResponse) {

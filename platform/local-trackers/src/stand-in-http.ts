@@ -58,3 +58,21 @@ export async function answerConsentPage(
   if (!target) throw new Error(`The ${pageName} led nowhere.`);
   return target.replace(/&amp;/g, "&");
 }
+
+/** Where a consent decision sends the browser: a code on approval, the refusal otherwise. */
+export function consentCallback(
+  checked: { redirectUri: string; state: string },
+  decision: string | null,
+  issueCode: () => string,
+  deniedDescription: string,
+): string {
+  const target = new URL(checked.redirectUri);
+  if (decision === "approve") {
+    target.searchParams.set("code", issueCode());
+  } else {
+    target.searchParams.set("error", "access_denied");
+    target.searchParams.set("error_description", deniedDescription);
+  }
+  target.searchParams.set("state", checked.state);
+  return target.toString();
+}
