@@ -95,7 +95,7 @@ export abstract class TrackerAuthService<
   protected readonly now: () => number;
   protected readonly log: Logger;
   protected session: Session | null = null;
-  protected pending: Pending | null = null;
+  private pending: Pending | null = null;
   private readonly sessionFile: EncryptedSessionFile<Session>;
   private activeOwner = "";
   /** A failed sign-in's text while there is no session to carry it, until the next attempt. */
