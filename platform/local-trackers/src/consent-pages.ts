@@ -1,8 +1,6 @@
 import type { AuthorizeRequest } from "./linear-oauth";
 import type { StandInLinearWorkspace } from "./linear-workspace";
-
-const escape = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+import { escapeHtml as escape } from "./stand-in-http";
 
 const shell = (title: string, body: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escape(title)}</title>

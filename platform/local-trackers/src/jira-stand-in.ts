@@ -10,9 +10,19 @@ import {
   type StandInJiraUser,
   type StandInJiraWorkspace,
 } from "./jira-workspace";
-import { OAuthError } from "./linear-oauth";
+import type { OAuthError } from "./linear-oauth";
+import {
+  answerConsentPage,
+  consentCallback,
+  bearerOf,
+  escapeHtml as escape,
+  readBody as readLimitedBody,
+  send,
+} from "./stand-in-http";
 
 const MAX_BODY_BYTES = 24 * 1024 * 1024;
+
+const readBody = (request: IncomingMessage) => readLimitedBody(request, MAX_BODY_BYTES);
 
 export interface JiraInjectedReply {
   status: number;
@@ -51,9 +61,6 @@ export interface LocalJiraEndpoints {
   tokenUrl: string;
   gatewayUrl: string;
 }
-
-const escape = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escape(title)}</title>
@@ -98,28 +105,6 @@ function forwardPage(target: string): string {
     `<h1>Returning…</h1><p><a id="next" href="${href}" data-callback="${href}">Continue</a></p>
 <script>location.href=document.getElementById("next").getAttribute("href");</script>`,
   );
-}
-
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES)
-      throw new OAuthError("invalid_request", "Request body too large.", 413);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-function send(response: ServerResponse, status: number, body: unknown, type = "application/json") {
-  const text = typeof body === "string" ? body : JSON.stringify(body);
-  response.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
-  response.end(text);
-}
-
-function bearerOf(request: IncomingMessage): string {
-  return /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? "")?.[1]?.trim() ?? "";
 }
 
 function jsonOf(raw: Buffer): Record<string, unknown> {
@@ -214,20 +199,8 @@ export class JiraStandIn {
       setUsers: (cloudId, users) => void (site(cloudId).users = users),
       setAccessTokenLifetime: (seconds) => (this.oauth.accessTokenLifetimeSeconds = seconds),
       expireAccessTokens: () => this.oauth.expireAccessTokens(),
-      async decide(authorizeUrl, choice) {
-        const consent = await fetch(authorizeUrl);
-        if (!consent.ok) throw new Error(`The consent page answered ${consent.status}.`);
-        const form = new URLSearchParams(new URL(authorizeUrl).search);
-        form.set("decision", choice);
-        const answer = await fetch(endpoints.authorizeUrl, {
-          method: "POST",
-          headers: { "Content-Type": "application/x-www-form-urlencoded" },
-          body: form.toString(),
-        });
-        const target = /data-callback="([^"]+)"/.exec(await answer.text())?.[1];
-        if (!target) throw new Error("The consent page led nowhere.");
-        return target.replace(/&amp;/g, "&");
-      },
+      decide: (authorizeUrl, choice) =>
+        answerConsentPage(authorizeUrl, endpoints.authorizeUrl, choice, "consent page"),
     };
   }
 
@@ -286,15 +259,13 @@ export class JiraStandIn {
       send(response, 400, page("Something went wrong", escape(String(error))), "text/html");
       return;
     }
-    const target = new URL(checked.redirectUri);
-    if (form.get("decision") === "approve") {
-      target.searchParams.set("code", this.oauth.issueCode(checked));
-    } else {
-      target.searchParams.set("error", "access_denied");
-      target.searchParams.set("error_description", "The user did not grant access to Jira.");
-    }
-    target.searchParams.set("state", checked.state);
-    send(response, 200, forwardPage(target.toString()), "text/html; charset=utf-8");
+    const target = consentCallback(
+      checked,
+      form.get("decision"),
+      () => this.oauth.issueCode(checked),
+      "The user did not grant access to Jira.",
+    );
+    send(response, 200, forwardPage(target), "text/html; charset=utf-8");
   }
 
   private async tokenEndpoint(request: IncomingMessage, response: ServerResponse) {

@@ -17,8 +17,17 @@ import {
   type StandInLinearWorkspace,
 } from "./linear-workspace";
 import { createNotionStandIn, type NotionStandIn } from "./notion-stand-in";
+import {
+  answerConsentPage,
+  consentCallback,
+  bearerOf,
+  readBody as readLimitedBody,
+  send,
+} from "./stand-in-http";
 
 const MAX_BODY_BYTES = 12 * 1024 * 1024;
+
+const readBody = (request: IncomingMessage) => readLimitedBody(request, MAX_BODY_BYTES);
 
 /** A place where a test can make the next request fail or wait. */
 export type ControlRoute =
@@ -83,29 +92,6 @@ export interface LocalTrackersOptions {
   /** Built from the stand-in's address when absent. */
   jiraWorkspace?: (base: string) => StandInJiraWorkspace;
   now?: () => number;
-}
-
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES)
-      throw new OAuthError("invalid_request", "Request body too large.", 413);
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
-
-function send(response: ServerResponse, status: number, body: unknown, type = "application/json") {
-  const text = typeof body === "string" ? body : JSON.stringify(body);
-  response.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
-  response.end(text);
-}
-
-function bearerOf(request: IncomingMessage): string {
-  const header = request.headers.authorization ?? "";
-  return /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? "";
 }
 
 function withToken(body: unknown, token: string): unknown {
@@ -201,15 +187,13 @@ export async function startLocalTrackers(
       send(response, 400, errorPage((error as Error).message), "text/html; charset=utf-8");
       return;
     }
-    const target = new URL(checked.redirectUri);
-    if (form.get("decision") === "approve") {
-      target.searchParams.set("code", oauth.issueCode(checked));
-    } else {
-      target.searchParams.set("error", "access_denied");
-      target.searchParams.set("error_description", "Linear access was denied.");
-    }
-    target.searchParams.set("state", checked.state);
-    send(response, 200, handOffPage(target.toString()), "text/html; charset=utf-8");
+    const target = consentCallback(
+      checked,
+      form.get("decision"),
+      () => oauth.issueCode(checked),
+      "Linear access was denied.",
+    );
+    send(response, 200, handOffPage(target), "text/html; charset=utf-8");
   }
 
   async function tokenEndpoint(request: IncomingMessage, response: ServerResponse) {
@@ -371,21 +355,8 @@ export async function startLocalTrackers(
     delayNext: (routeName, ms) => queue(delays, routeName, ms),
     expireAccessTokens: () => oauth.expireAccessTokens(),
     setAccessTokenLifetime: (seconds) => (oauth.accessTokenLifetimeSeconds = seconds),
-    async decide(authorizeUrl, choice) {
-      const page = await fetch(authorizeUrl);
-      if (!page.ok) throw new Error(`The consent page answered ${page.status}.`);
-      const form = new URLSearchParams(new URL(authorizeUrl).search);
-      form.set("decision", choice);
-      const answer = await fetch(endpoints.authorizeUrl, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-        body: form.toString(),
-      });
-      const html = await answer.text();
-      const target = /data-callback="([^"]+)"/.exec(html)?.[1];
-      if (!target) throw new Error("The consent page led nowhere.");
-      return target.replace(/&amp;/g, "&");
-    },
+    decide: (authorizeUrl, choice) =>
+      answerConsentPage(authorizeUrl, endpoints.authorizeUrl, choice, "consent page"),
   };
 
   let stopping: Promise<void> | null = null;

@@ -13,6 +13,7 @@ import {
   type StandInNotionPage,
   type StandInNotionWorkspace,
 } from "./notion-workspace";
+import { answerConsentPage, bearerOf, readBody as readLimitedBody, send } from "./stand-in-http";
 
 export const LOCAL_NOTION_CLIENT_ID = "zorvia-local-notion";
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
@@ -87,16 +88,12 @@ class NotionError extends Error {
   }
 }
 
-async function readBody(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new NotionError(413, "payload_too_large", "Body too large.");
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
-}
+const readBody = (request: IncomingMessage) =>
+  readLimitedBody(
+    request,
+    MAX_BODY_BYTES,
+    () => new NotionError(413, "payload_too_large", "Body too large."),
+  );
 
 async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
   const raw = (await readBody(request)).toString("utf8");
@@ -110,12 +107,6 @@ async function readJson(request: IncomingMessage): Promise<Record<string, unknow
     // falls through
   }
   throw new NotionError(400, "invalid_json", "Body failed to parse as JSON.");
-}
-
-function send(response: ServerResponse, status: number, body: unknown, type = "application/json") {
-  const text = typeof body === "string" ? body : JSON.stringify(body);
-  response.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
-  response.end(text);
 }
 
 const rec = (value: unknown): Record<string, unknown> =>
@@ -659,7 +650,7 @@ export function createNotionStandIn(options: {
   }
 
   function validToken(request: IncomingMessage): boolean {
-    const token = /^Bearer\s+(.+)$/i.exec(request.headers.authorization ?? "")?.[1]?.trim() ?? "";
+    const token = bearerOf(request);
     const grant = access.get(token);
     return grant !== undefined && (grant.expiresAt === null || grant.expiresAt > now());
   }
@@ -779,20 +770,8 @@ export function createNotionStandIn(options: {
     expireAccessTokens: () => {
       for (const grant of access.values()) grant.expiresAt = now() - 1;
     },
-    async decide(authorizeUrl, choice) {
-      const pageReply = await fetch(authorizeUrl);
-      if (!pageReply.ok) throw new Error(`The authorize page answered ${pageReply.status}.`);
-      const form = new URLSearchParams(new URL(authorizeUrl).search);
-      form.set("decision", choice);
-      const answer = await fetch(`${api()}/v1/oauth/authorize`, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded" },
-        body: form.toString(),
-      });
-      const target = /data-callback="([^"]+)"/.exec(await answer.text())?.[1];
-      if (!target) throw new Error("The authorize page led nowhere.");
-      return target.replace(/&amp;/g, "&");
-    },
+    decide: (authorizeUrl, choice) =>
+      answerConsentPage(authorizeUrl, `${api()}/v1/oauth/authorize`, choice, "authorize page"),
   };
 
   return {

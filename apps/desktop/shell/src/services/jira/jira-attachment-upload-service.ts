@@ -5,6 +5,13 @@ import {
   type SupportedImageMimeType,
   type UploadFailure,
 } from "../managed-paths";
+import {
+  CodedUploadError,
+  UploadRedactor,
+  oneLine,
+  settleUpload,
+  type UploadOutcome,
+} from "../tracker-export";
 import type { JiraTokenSource } from "./jira-rest";
 import { ATLASSIAN_API_BASE_URL } from "./jira-auth-config";
 import {
@@ -28,27 +35,10 @@ export interface JiraPreparedAttachment {
   file?: { bytes: Uint8Array; mimeType: SupportedImageMimeType };
 }
 
-export type JiraAttachmentUploadResult = {
-  screenshotId: string;
-  label: string;
-  filename: string;
-} & ({ ok: true; attachmentId: string; contentUrl: string } | { ok: false; error: UploadFailure });
-
-class CodedUploadError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Bearer tokens, and the token this service last used, never leave the main process. */
-export function redactJiraText(text: string, accessToken: string): string {
-  let redacted = text.replace(/bearer\s+[A-Za-z0-9._~+/=-]+/gi, "Bearer [redacted]");
-  if (accessToken !== "") redacted = redacted.split(accessToken).join("[redacted]");
-  return redacted;
-}
+export type JiraAttachmentUploadResult = UploadOutcome<
+  { screenshotId: string; label: string; filename: string },
+  { attachmentId: string; contentUrl: string }
+>;
 
 export function normalizeJiraUploadError(error: unknown): UploadFailure {
   if (error instanceof CodedUploadError) return { code: error.code, message: error.message };
@@ -60,14 +50,14 @@ export function normalizeJiraUploadError(error: unknown): UploadFailure {
 }
 
 function uploadLabel(label: string, index: number): string {
-  return (label || `Screenshot ${index + 1}`).replace(/\s+/g, " ").trim() || "Screenshot";
+  return oneLine(label || `Screenshot ${index + 1}`) || "Screenshot";
 }
 
 /** Attaches prepared screenshots to a Jira issue one by one; every failure is a result. */
 export class JiraAttachmentUploadService {
   private readonly fetchImpl: JiraFetch;
   private readonly gatewayUrl: string;
-  private lastAccessToken = "";
+  private readonly redactor = new UploadRedactor();
 
   constructor(
     private readonly auth: JiraTokenSource,
@@ -76,8 +66,6 @@ export class JiraAttachmentUploadService {
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
     this.gatewayUrl = (options.gatewayUrl ?? ATLASSIAN_API_BASE_URL).replace(/\/+$/, "");
   }
-
-  private redact = (value: string) => redactJiraText(value, this.lastAccessToken);
 
   async uploadScreenshots(
     cloudId: string,
@@ -105,24 +93,14 @@ export class JiraAttachmentUploadService {
     let file = attachment.file;
     if (!file) {
       const screenshot: ExportScreenshot = { id: attachment.id, imagePath: attachment.imagePath };
-      const read = await readScreenshotImageBytes(screenshot, this.redact);
-      if (!read.ok) return { ...names, ok: false, error: this.redactFailure(read.error) };
+      const read = await readScreenshotImageBytes(screenshot, this.redactor.redact);
+      if (!read.ok) return { ...names, ok: false, error: this.redactor.redactFailure(read.error) };
       file = { bytes: read.bytes, mimeType: read.mimeType };
     }
-    try {
-      const posted = await this.postAttachment(cloudId, issueKey, attachment.filename, file);
-      return { ...names, ok: true, ...posted };
-    } catch (error) {
-      return { ...names, ok: false, error: this.redactFailure(normalizeJiraUploadError(error)) };
-    }
-  }
-
-  private redactFailure(failure: UploadFailure): UploadFailure {
-    return {
-      code: failure.code,
-      message: this.redact(failure.message),
-      ...(failure.detail === undefined ? {} : { detail: this.redact(failure.detail) }),
-    };
+    const prepared = file;
+    return settleUpload(names, this.redactor, normalizeJiraUploadError, () =>
+      this.postAttachment(cloudId, issueKey, attachment.filename, prepared),
+    );
   }
 
   private async postAttachment(
@@ -132,7 +110,7 @@ export class JiraAttachmentUploadService {
     file: { bytes: Uint8Array; mimeType: string },
   ): Promise<{ attachmentId: string; contentUrl: string }> {
     const token = await this.auth.getAccessToken();
-    this.lastAccessToken = token;
+    this.redactor.remember(token);
     const form = new FormData();
     form.append(
       "file",

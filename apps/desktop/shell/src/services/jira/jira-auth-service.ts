@@ -1,18 +1,12 @@
-import path from "node:path";
-import type { SecretStorage } from "@zorvia/desktop-host";
-import { silentLogger, type Logger } from "@zorvia/sdk";
 import type { StartupLogWriter } from "../../base/startup-log";
 import {
-  EncryptedSessionFile,
-  OAuthRedirectFailure,
-  answersPendingOAuth,
-  checkOAuthRedirect,
-  normalizeOwnerUserId,
+  TrackerAuthService,
   oauthState,
-  parseOAuthRedirectUrl,
-  tokenExchangeFailure,
-  type ParsedOAuthRedirect,
+  type OAuthRedirectFailureReason,
   type PendingOAuth,
+  type TrackerAuthRedirectResult,
+  type TrackerAuthStateCore,
+  type TrackerAuthServiceOptions,
 } from "../tracker-oauth";
 import {
   ATLASSIAN_API_BASE_URL,
@@ -24,7 +18,6 @@ import {
   jiraSessionSchema,
   type JiraAuthState,
   type JiraProfile,
-  type JiraRedirectResult,
   type JiraSession,
   type JiraSite,
   type JiraTokenGrant,
@@ -33,7 +26,6 @@ import {
 import { field, isOk, jiraFetch, readJson, record, type JiraFetch } from "./jira-web-client";
 
 export const JIRA_SESSION_FILE_NAME = "jira-session.json";
-export const tokenRefreshSkewMs = 5 * 60 * 1000;
 
 export const JIRA_NOT_CONFIGURED_MESSAGE = "Jira OAuth is not configured for this build.";
 export const JIRA_NEEDS_CLOUD_MESSAGE =
@@ -44,24 +36,13 @@ export const JIRA_EXPIRED_MESSAGE = "Jira connection expired. Reconnect Jira.";
 export const JIRA_NO_SITES_MESSAGE =
   "The connected Atlassian account has no Jira sites Zorvia can access. If Zorvia is listed under Connected apps in Atlassian admin, remove it there and connect again.";
 
-type PendingJiraOAuth = PendingOAuth;
-
-export interface JiraAuthServiceOptions {
-  userDataPath: string;
+export interface JiraAuthServiceOptions extends TrackerAuthServiceOptions {
   /** The signed-in application user's access token for the broker; absent becomes empty. */
   getAppAccessToken: () => Promise<string | null | undefined>;
-  secretStorage: SecretStorage;
   config?: JiraAuthConfig;
   fetch?: JiraFetch;
   gatewayUrl?: string;
-  now?: () => number;
   startupLog?: StartupLogWriter;
-  log?: Logger;
-}
-
-/** The query alone counts: a fragment never carries Atlassian's answer. */
-export function parseJiraRedirectUrl(raw: string, redirectUri: string): ParsedOAuthRedirect | null {
-  return parseOAuthRedirectUrl(raw, redirectUri);
 }
 
 export function jiraWorkspaceLabel(sites: readonly JiraSite[]): string {
@@ -72,54 +53,32 @@ export function jiraWorkspaceLabel(sites: readonly JiraSite[]): string {
 
 /**
  * The Jira connection of the signed-in application user: Atlassian's three-legged OAuth with
- * the code and every refresh exchanged by the web service's broker, the session kept
- * encrypted in the user-data folder, and never shown to or used for another user.
+ * the code and every refresh exchanged by the web service's broker. Only the query of a
+ * callback counts: a fragment never carries Atlassian's answer.
  */
-export class JiraAuthService {
+export class JiraAuthService extends TrackerAuthService<JiraSession, PendingOAuth, JiraAuthState> {
   readonly config: JiraAuthConfig;
   readonly gatewayUrl: string;
-  private readonly sessionFile: EncryptedSessionFile<JiraSession>;
   private readonly fetchImpl: JiraFetch;
-  private readonly now: () => number;
-  private readonly log: Logger;
-  private activeOwner = "";
-  private session: JiraSession | null = null;
-  private pending: PendingJiraOAuth | null = null;
-  private transientAuthFailure = "";
-  private refreshing: Promise<JiraSession> | null = null;
 
   constructor(private readonly options: JiraAuthServiceOptions) {
+    super(options, {
+      provider: "Jira",
+      logName: "jira-auth",
+      sessionFileName: JIRA_SESSION_FILE_NAME,
+      schema: jiraSessionSchema,
+      readFragment: false,
+      texts: {
+        opening: "Opening Jira sign-in.",
+        connected: "Jira connected.",
+        disconnected: JIRA_DISCONNECTED_MESSAGE,
+        connectFirst: CONNECT_JIRA_MESSAGE,
+        refreshFailed: "Jira token refresh failed. Reconnect Jira.",
+      },
+    });
     this.config = options.config ?? readJiraAuthConfig();
     this.gatewayUrl = (options.gatewayUrl ?? ATLASSIAN_API_BASE_URL).replace(/\/+$/, "");
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
-    this.now = options.now ?? Date.now;
-    this.log = (options.log ?? silentLogger).child("jira-auth");
-    this.sessionFile = new EncryptedSessionFile({
-      path: path.join(options.userDataPath, JIRA_SESSION_FILE_NAME),
-      secretStorage: options.secretStorage,
-      schema: jiraSessionSchema,
-      provider: "Jira",
-      log: this.log,
-    });
-  }
-
-  async initialize(owner = ""): Promise<void> {
-    this.activeOwner = normalizeOwnerUserId(owner);
-    this.session = await this.sessionFile.read();
-    await this.clearSessionForWrongOwner();
-  }
-
-  async getState(message = ""): Promise<JiraAuthState> {
-    await this.clearSessionForWrongOwner();
-    return this.createState(this.getActiveOwnerSession(), message);
-  }
-
-  async setActiveOwnerUserId(owner: string, message = ""): Promise<JiraAuthState> {
-    const next = normalizeOwnerUserId(owner);
-    if (next !== this.activeOwner) this.transientAuthFailure = "";
-    this.activeOwner = next;
-    await this.clearSessionForWrongOwner();
-    return this.getState(message);
   }
 
   async startOAuth(): Promise<{ url: string; state: JiraAuthState }> {
@@ -127,9 +86,6 @@ export class JiraAuthService {
     if (clientId === "") throw new Error(JIRA_NOT_CONFIGURED_MESSAGE);
     if (apiBaseUrl === "") throw new Error(JIRA_NEEDS_CLOUD_MESSAGE);
     const state = oauthState(localApp);
-    this.transientAuthFailure = "";
-    this.pending = { state, createdAt: this.now(), ownerUserId: this.activeOwner };
-    const url = new URL(authorizeUrl);
     const params: [string, string][] = [
       ["audience", new URL(this.gatewayUrl).hostname],
       ["client_id", clientId],
@@ -139,73 +95,16 @@ export class JiraAuthService {
       ["response_type", "code"],
       ["prompt", "consent"],
     ];
-    for (const [key] of params) url.searchParams.delete(key);
-    for (const [key, value] of params) url.searchParams.append(key, value);
-    return { url: url.toString(), state: await this.getState("Opening Jira sign-in.") };
+    return this.openSignIn(authorizeUrl, params, this.pendingFor(state));
   }
 
-  canHandleRedirect(raw: string): boolean {
-    return answersPendingOAuth(parseJiraRedirectUrl(raw, this.config.redirectUri), this.pending);
-  }
-
-  async completeOAuthRedirect(raw: string): Promise<JiraRedirectResult> {
-    const pending = this.pending;
-    try {
-      const checked = checkOAuthRedirect({
-        provider: "Jira",
-        pending,
-        parsed: parseJiraRedirectUrl(raw, this.config.redirectUri),
-        activeOwner: this.activeOwner,
-        now: this.now(),
-      });
-      let session: JiraSession;
-      try {
-        session = await this.exchangeCode(checked.code, checked.pending.ownerUserId);
-      } catch (error) {
-        throw tokenExchangeFailure("Jira", error);
-      }
-      this.session = session;
-      if (this.pending === pending) this.pending = null;
-      this.transientAuthFailure = "";
-      await this.persistSession();
-      return {
-        ok: true,
-        state: this.createState(session, "Jira connected."),
-        message: "Jira connected.",
-      };
-    } catch (error) {
-      if (!(error instanceof OAuthRedirectFailure)) throw error;
-      if (error.dropPending && this.pending === pending) this.pending = null;
-      return this.authFailure(error.message);
-    }
-  }
-
-  private async authFailure(message: string): Promise<JiraRedirectResult> {
-    const session = this.getActiveOwnerSession();
-    if (session) {
-      this.session = { ...session, authFailure: message };
-      await this.persistSession();
-    } else {
-      this.transientAuthFailure = message;
-    }
-    return { ok: false, state: this.createState(this.getActiveOwnerSession(), message), message };
-  }
-
-  async disconnect(): Promise<JiraAuthState> {
-    this.pending = null;
-    this.session = null;
-    this.transientAuthFailure = "";
-    await this.persistSession();
-    return this.getState(JIRA_DISCONNECTED_MESSAGE);
-  }
-
-  async reconnect(): Promise<{ url: string; state: JiraAuthState }> {
-    await this.disconnect();
-    return this.startOAuth();
-  }
-
-  async getAccessToken(): Promise<string> {
-    return (await this.ensureFreshSession()).accessToken;
+  /** Jira's page result carries no failure reason. */
+  protected override failedRedirect(
+    state: JiraAuthState,
+    message: string,
+    _reason: OAuthRedirectFailureReason,
+  ): TrackerAuthRedirectResult<JiraAuthState> {
+    return { ok: false, state, message };
   }
 
   async getSites(): Promise<JiraSite[]> {
@@ -235,55 +134,15 @@ export class JiraAuthService {
     }
   }
 
-  /**
-   * Atlassian rotates refresh tokens and a spent one is refused, so callers that find the
-   * session due while a refresh runs await that one instead of starting their own.
-   */
-  private async ensureFreshSession(): Promise<JiraSession> {
-    await this.clearSessionForWrongOwner();
-    const session = this.getActiveOwnerSession();
-    if (!session) throw new Error(CONNECT_JIRA_MESSAGE);
-    if (
-      !session.refreshToken ||
-      session.expiresAt === 0 ||
-      this.now() < session.expiresAt - tokenRefreshSkewMs
-    ) {
-      return session;
-    }
-    this.refreshing ??= this.refreshSession(session).finally(() => (this.refreshing = null));
-    return this.refreshing;
+  protected async renewSession(session: JiraSession): Promise<JiraSession> {
+    const grant = await this.callBroker({
+      grantType: "refresh_token",
+      refreshToken: session.refreshToken,
+    });
+    return this.toSession(grant, session.ownerUserId, session, session.sites, session.user);
   }
 
-  private async refreshSession(session: JiraSession): Promise<JiraSession> {
-    try {
-      const grant = await this.callBroker({
-        grantType: "refresh_token",
-        refreshToken: session.refreshToken,
-      });
-      // A disconnect or an owner change while the refresh ran wins over its answer.
-      if (this.session !== session) throw new Error(CONNECT_JIRA_MESSAGE);
-      const refreshed = this.toSession(
-        grant,
-        session.ownerUserId,
-        session,
-        session.sites,
-        session.user,
-      );
-      this.session = refreshed;
-      await this.persistSession();
-      return refreshed;
-    } catch (error) {
-      const message =
-        (error instanceof Error && error.message) || "Jira token refresh failed. Reconnect Jira.";
-      if (this.session === session) {
-        this.session = { ...session, authFailure: message };
-        await this.persistSession();
-      }
-      throw new Error(message);
-    }
-  }
-
-  private async exchangeCode(code: string, owner: string): Promise<JiraSession> {
+  protected async exchangeCode(code: string, pending: PendingOAuth): Promise<JiraSession> {
     const grant = await this.callBroker({
       grantType: "authorization_code",
       code,
@@ -291,7 +150,7 @@ export class JiraAuthService {
     });
     const sites = await this.fetchAccessibleResources(grant.accessToken, grant.scope ?? "");
     const user = await this.fetchMyself(grant.accessToken, sites[0]?.id ?? "");
-    return this.toSession(grant, owner, null, sites, user);
+    return this.toSession(grant, pending.ownerUserId, null, sites, user);
   }
 
   private async callBroker(request: JiraTokenRequest): Promise<JiraTokenGrant> {
@@ -411,37 +270,11 @@ export class JiraAuthService {
     };
   }
 
-  private getActiveOwnerSession(): JiraSession | null {
-    return this.sessionBelongsToActiveOwner(this.session) ? this.session : null;
-  }
-
-  private sessionBelongsToActiveOwner(session: JiraSession | null): boolean {
-    if (!session) return true;
-    const owner = session.ownerUserId.trim();
-    return this.activeOwner === "" ? owner === "" : owner === this.activeOwner;
-  }
-
-  private async clearSessionForWrongOwner(): Promise<void> {
-    if (this.sessionBelongsToActiveOwner(this.session) || this.activeOwner === "") return;
-    this.pending = null;
-    this.session = null;
-    await this.persistSession();
-  }
-
-  private createState(session: JiraSession | null, message: string): JiraAuthState {
+  protected stateOf(session: JiraSession | null, core: TrackerAuthStateCore): JiraAuthState {
     return {
-      ready: true,
-      configured: this.config.clientId !== "",
-      connected: session !== null && session.accessToken !== "" && session.authFailure === "",
-      tokenStorageProtection: this.sessionFile.protection(),
+      ...core,
       userLabel: session ? session.user.displayName || session.user.email : "",
       workspaceLabel: session ? jiraWorkspaceLabel(session.sites) : "",
-      message,
-      authFailure: session ? session.authFailure : this.transientAuthFailure,
     };
-  }
-
-  private persistSession(): Promise<void> {
-    return this.sessionFile.write(this.session);
   }
 }

@@ -1,4 +1,5 @@
 import { formatForTargetTool, replaceZorviaScreenshotMarkers } from "@zorvia/shared";
+import { stripDuplicateTitle } from "../tracker-export";
 
 /** What the description needs of one screenshot read before the issue exists. */
 export interface PlacedAttachment {
@@ -7,34 +8,9 @@ export interface PlacedAttachment {
   caption: string;
 }
 
-export function jiraTitleComparisonForm(text: string): string {
-  return text
-    .replace(/[*_`~]/g, "")
-    .replace(/\s+/g, " ")
-    .replace(/[.:;!?]+$/, "")
-    .trim()
-    .toLowerCase();
-}
-
-function dropLeadingBlankLines(lines: string[]): string[] {
-  let index = 0;
-  while (index < lines.length && lines[index]!.trim() === "") index++;
-  return lines.slice(index);
-}
-
 /** A leading heading or first line that only repeats the issue's title goes. */
 export function stripDuplicateJiraIssueTitle(body: string, title: string): string {
-  const key = jiraTitleComparisonForm(title);
-  if (key === "") return body.trim();
-  let lines = body.trim().split("\n");
-  const heading = /^ {0,3}#{1,3}\s+(.*?)(?:\s+#+)?\s*$/.exec(lines[0] ?? "");
-  if (heading && jiraTitleComparisonForm(heading[1]!) === key) {
-    lines = dropLeadingBlankLines(lines.slice(1));
-  }
-  if (lines.length > 0 && jiraTitleComparisonForm(lines[0]!) === key) {
-    lines = dropLeadingBlankLines(lines.slice(1));
-  }
-  return lines.join("\n").trim();
+  return stripDuplicateTitle(body, title, /^ {0,3}#{1,3}\s+(.*?)(?:\s+#+)?\s*$/);
 }
 
 export function attachmentReferenceLine(attachment: PlacedAttachment): string {

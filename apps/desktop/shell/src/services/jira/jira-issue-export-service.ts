@@ -9,6 +9,7 @@ import {
   readScreenshotImageBytes,
   type ExportScreenshot,
 } from "../managed-paths";
+import { uniqueScreenshots } from "../tracker-export";
 import { ATLASSIAN_API_BASE_URL } from "./jira-auth-config";
 import {
   JiraAttachmentUploadService,
@@ -114,19 +115,6 @@ export const SITE_GONE_MESSAGE =
 
 export function jiraIssueTitle(title: string): string {
   return title.replace(/\s+/g, " ").trim().slice(0, jiraSummaryMaxLength) || "Zorvia ticket";
-}
-
-/** In order, once per id (else path); screenshots without a path are skipped. */
-export function uniqueScreenshots(screenshots: readonly ExportScreenshot[]): ExportScreenshot[] {
-  const seen = new Set<string>();
-  const kept: ExportScreenshot[] = [];
-  for (const screenshot of screenshots) {
-    const key = screenshot.id || screenshot.imagePath;
-    if (!key || !screenshot.imagePath || seen.has(key)) continue;
-    seen.add(key);
-    kept.push(screenshot);
-  }
-  return kept;
 }
 
 function collapse(text: string | undefined): string {

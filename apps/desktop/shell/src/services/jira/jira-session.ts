@@ -1,4 +1,5 @@
 import { z } from "zod";
+import type { TrackerAuthStateCore } from "../tracker-oauth";
 
 const site = z.object({
   id: z.string(),
@@ -28,15 +29,9 @@ export const jiraSessionSchema = z.object({
 export type JiraSession = z.infer<typeof jiraSessionSchema>;
 
 /** What the page sees of Jira: never a token. */
-export interface JiraAuthState {
-  ready: boolean;
-  configured: boolean;
-  connected: boolean;
-  tokenStorageProtection: "encrypted" | "unprotected";
+export interface JiraAuthState extends TrackerAuthStateCore {
   userLabel: string;
   workspaceLabel: string;
-  message: string;
-  authFailure: string;
 }
 
 export type JiraTokenRequest =

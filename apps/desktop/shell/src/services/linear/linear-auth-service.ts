@@ -1,25 +1,15 @@
-import path from "node:path";
-import type { SecretStorage } from "@zorvia/desktop-host";
-import { silentLogger, type Logger } from "@zorvia/sdk";
 import {
-  EncryptedSessionFile,
-  OAuthRedirectFailure,
-  answersPendingOAuth,
-  checkOAuthRedirect,
-  normalizeOwnerUserId,
-  parseOAuthRedirectUrl,
+  TrackerAuthService,
   pkceChallenge,
   randomUrlToken,
-  tokenExchangeFailure,
-  type ParsedOAuthRedirect,
   type PendingOAuth,
+  type TrackerAuthServiceOptions,
+  type TrackerAuthStateCore,
 } from "../tracker-oauth";
 import { normalizeScopes, readLinearAuthConfig, type LinearAuthConfig } from "./linear-auth-config";
 import {
   linearSessionSchema,
-  type IntegrationRedirectResult,
   type LinearAuthState,
-  type LinearRedirectFailureReason,
   type LinearSession,
   type LinearTeam,
   type LinearTokenSet,
@@ -37,7 +27,6 @@ import {
 } from "./linear-web-client";
 
 export const LINEAR_SESSION_FILE_NAME = "linear-session.json";
-export const tokenRefreshSkewMs = 5 * 60 * 1000;
 
 export const LINEAR_NOT_CONFIGURED_MESSAGE = "Linear OAuth is not configured for this build.";
 export const CONNECT_LINEAR_MESSAGE = "Connect Linear before exporting tickets.";
@@ -53,69 +42,40 @@ interface PendingLinearOAuth extends PendingOAuth {
   codeVerifier: string;
 }
 
-export interface LinearAuthServiceOptions {
-  userDataPath: string;
-  secretStorage: SecretStorage;
+export interface LinearAuthServiceOptions extends TrackerAuthServiceOptions {
   config?: LinearAuthConfig;
   fetch?: LinearFetch;
-  now?: () => number;
-  log?: Logger;
-}
-
-/** Linear may answer in the fragment as well as the query. */
-export function parseRedirectUrl(raw: string, redirectUri: string): ParsedOAuthRedirect | null {
-  return parseOAuthRedirectUrl(raw, redirectUri, { readFragment: true });
 }
 
 /**
- * The Linear connection of the signed-in application user: OAuth with PKCE, the session
- * kept encrypted in the user-data folder, refreshed before it expires, revoked on
- * disconnect, and never shown to or used for another user.
+ * The Linear connection of the signed-in application user: OAuth with PKCE, answered in the
+ * callback's query or fragment, refreshed before it expires and revoked on disconnect.
  */
-export class LinearAuthService {
+export class LinearAuthService extends TrackerAuthService<
+  LinearSession,
+  PendingLinearOAuth,
+  LinearAuthState
+> {
   readonly config: LinearAuthConfig;
-  private readonly sessionFile: EncryptedSessionFile<LinearSession>;
   private readonly fetchImpl: LinearFetch;
-  private readonly now: () => number;
-  private readonly log: Logger;
-  private activeOwner = "";
-  private session: LinearSession | null = null;
-  private pending: PendingLinearOAuth | null = null;
-  /** A failed sign-in's text while there is no session to carry it, until the next attempt. */
-  private transientAuthFailure = "";
-  private refreshing: Promise<LinearSession> | null = null;
 
-  constructor(private readonly options: LinearAuthServiceOptions) {
+  constructor(options: LinearAuthServiceOptions) {
+    super(options, {
+      provider: "Linear",
+      logName: "linear-auth",
+      sessionFileName: LINEAR_SESSION_FILE_NAME,
+      schema: linearSessionSchema,
+      readFragment: true,
+      texts: {
+        opening: "Opening Linear sign-in.",
+        connected: "Linear connected.",
+        disconnected: LINEAR_DISCONNECTED_MESSAGE,
+        connectFirst: CONNECT_LINEAR_MESSAGE,
+        refreshFailed: "Linear token refresh failed. Reconnect Linear.",
+      },
+    });
     this.config = options.config ?? readLinearAuthConfig();
     this.fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
-    this.now = options.now ?? Date.now;
-    this.log = (options.log ?? silentLogger).child("linear-auth");
-    this.sessionFile = new EncryptedSessionFile({
-      path: path.join(options.userDataPath, LINEAR_SESSION_FILE_NAME),
-      secretStorage: options.secretStorage,
-      schema: linearSessionSchema,
-      provider: "Linear",
-      log: this.log,
-    });
-  }
-
-  async initialize(owner = ""): Promise<void> {
-    this.activeOwner = normalizeOwnerUserId(owner);
-    this.session = await this.sessionFile.read();
-    await this.clearSessionForWrongOwner();
-  }
-
-  async getState(message = ""): Promise<LinearAuthState> {
-    await this.clearSessionForWrongOwner();
-    return this.createState(this.getActiveOwnerSession(), message);
-  }
-
-  async setActiveOwnerUserId(owner: string, message = ""): Promise<LinearAuthState> {
-    const next = normalizeOwnerUserId(owner);
-    if (next !== this.activeOwner) this.transientAuthFailure = "";
-    this.activeOwner = next;
-    await this.clearSessionForWrongOwner();
-    return this.getState(message);
   }
 
   async startOAuth(): Promise<{ url: string; state: LinearAuthState }> {
@@ -123,9 +83,6 @@ export class LinearAuthService {
     if (clientId === "") throw new Error(LINEAR_NOT_CONFIGURED_MESSAGE);
     const codeVerifier = randomUrlToken(48);
     const state = randomUrlToken(32);
-    this.transientAuthFailure = "";
-    this.pending = { state, codeVerifier, createdAt: this.now(), ownerUserId: this.activeOwner };
-    const url = new URL(authorizeUrl);
     const params: [string, string][] = [
       ["client_id", clientId],
       ["redirect_uri", redirectUri],
@@ -136,158 +93,54 @@ export class LinearAuthService {
       ["code_challenge", pkceChallenge(codeVerifier)],
       ["code_challenge_method", "S256"],
     ];
-    for (const [key] of params) url.searchParams.delete(key);
-    for (const [key, value] of params) url.searchParams.append(key, value);
-    return { url: url.toString(), state: await this.getState("Opening Linear sign-in.") };
-  }
-
-  canHandleRedirect(raw: string): boolean {
-    return answersPendingOAuth(parseRedirectUrl(raw, this.config.redirectUri), this.pending);
-  }
-
-  async completeOAuthRedirect(raw: string): Promise<IntegrationRedirectResult> {
-    const pending = this.pending;
-    try {
-      const checked = checkOAuthRedirect({
-        provider: "Linear",
-        pending,
-        parsed: parseRedirectUrl(raw, this.config.redirectUri),
-        activeOwner: this.activeOwner,
-        now: this.now(),
-      });
-      let session: LinearSession;
-      try {
-        const tokens = await this.exchangeCode(checked.code, checked.pending.codeVerifier);
-        session = await this.verifyToken(tokens, checked.pending.ownerUserId);
-      } catch (error) {
-        throw tokenExchangeFailure("Linear", error);
-      }
-      this.session = session;
-      if (this.pending === pending) this.pending = null;
-      this.transientAuthFailure = "";
-      await this.persistSession();
-      return {
-        ok: true,
-        state: this.createState(session, "Linear connected."),
-        message: "Linear connected.",
-      };
-    } catch (error) {
-      if (!(error instanceof OAuthRedirectFailure)) throw error;
-      if (error.dropPending && this.pending === pending) this.pending = null;
-      return this.authFailure(error.message, error.reason);
-    }
-  }
-
-  private async authFailure(
-    message: string,
-    reason: LinearRedirectFailureReason,
-  ): Promise<IntegrationRedirectResult> {
-    const session = this.getActiveOwnerSession();
-    if (session) {
-      this.session = { ...session, authFailure: message };
-      await this.persistSession();
-    } else {
-      this.transientAuthFailure = message;
-    }
-    return {
-      ok: false,
-      state: this.createState(this.getActiveOwnerSession(), message),
-      message,
-      failureReason: reason,
-    };
-  }
-
-  async disconnect(message = LINEAR_DISCONNECTED_MESSAGE): Promise<LinearAuthState> {
-    const session = this.session;
-    this.pending = null;
-    this.session = null;
-    this.transientAuthFailure = "";
-    await this.persistSession();
-    if (session?.accessToken) await this.revokeToken(session.accessToken);
-    if (session?.refreshToken) await this.revokeToken(session.refreshToken);
-    return this.getState(message);
-  }
-
-  async reconnect(): Promise<{ url: string; state: LinearAuthState }> {
-    await this.disconnect();
-    return this.startOAuth();
-  }
-
-  async getAccessToken(): Promise<string> {
-    return (await this.ensureFreshSession()).accessToken;
+    return this.openSignIn(authorizeUrl, params, { ...this.pendingFor(state), codeVerifier });
   }
 
   async fetchViewerAndTeams(): Promise<Pick<LinearSession, "viewer" | "workspace" | "teams">> {
     const session = await this.ensureFreshSession();
     const verified = await this.verifyToken(session, session.ownerUserId);
-    this.session = verified;
+    const { viewer, workspace, teams } = verified;
+    // A disconnect or an owner change while the check ran wins over its answer, and a refresh
+    // meanwhile keeps its newer tokens.
+    if (this.session?.ownerUserId !== session.ownerUserId) throw new Error(CONNECT_LINEAR_MESSAGE);
+    this.session = { ...this.session, viewer, workspace, teams, authFailure: "" };
     await this.persistSession();
-    return { viewer: verified.viewer, workspace: verified.workspace, teams: verified.teams };
+    return { viewer, workspace, teams };
   }
 
-  /** One refresh at a time: callers that find the session due while one runs await it. */
-  private async ensureFreshSession(): Promise<LinearSession> {
-    await this.clearSessionForWrongOwner();
-    const session = this.getActiveOwnerSession();
-    if (!session) throw new Error(CONNECT_LINEAR_MESSAGE);
-    if (!session.refreshToken || this.now() < session.expiresAt - tokenRefreshSkewMs) {
-      return session;
-    }
-    this.refreshing ??= this.refreshSession(session).finally(() => (this.refreshing = null));
-    return this.refreshing;
+  protected override async afterDisconnect(session: LinearSession | null): Promise<void> {
+    if (session?.accessToken) await this.revokeToken(session.accessToken);
+    if (session?.refreshToken) await this.revokeToken(session.refreshToken);
   }
 
-  private async refreshSession(session: LinearSession): Promise<LinearSession> {
-    try {
-      const tokens = await this.refreshToken(session.refreshToken);
-      const refreshed = await this.verifyToken(tokens, session.ownerUserId);
-      // A disconnect or an owner change while the refresh ran wins over its answer.
-      if (this.session !== session) throw new Error(CONNECT_LINEAR_MESSAGE);
-      this.session = refreshed;
-      await this.persistSession();
-      return refreshed;
-    } catch (error) {
-      const message =
-        (error instanceof Error && error.message) ||
-        "Linear token refresh failed. Reconnect Linear.";
-      if (this.session === session) {
-        this.session = { ...session, authFailure: message };
-        await this.persistSession();
-      }
-      throw new Error(message);
-    }
+  protected async exchangeCode(code: string, pending: PendingLinearOAuth): Promise<LinearSession> {
+    const tokens = await this.fetchToken({
+      grant_type: "authorization_code",
+      code,
+      redirect_uri: this.config.redirectUri,
+      client_id: this.config.clientId,
+      code_verifier: pending.codeVerifier,
+    });
+    return this.verifyToken(tokens, pending.ownerUserId);
   }
 
-  private getActiveOwnerSession(): LinearSession | null {
-    return this.sessionBelongsToActiveOwner(this.session) ? this.session : null;
+  protected async renewSession(session: LinearSession): Promise<LinearSession> {
+    const tokens = await this.fetchToken({
+      grant_type: "refresh_token",
+      refresh_token: session.refreshToken,
+      client_id: this.config.clientId,
+    });
+    return this.verifyToken(tokens, session.ownerUserId);
   }
 
-  private sessionBelongsToActiveOwner(session: LinearSession | null): boolean {
-    if (!session) return true;
-    const owner = session.ownerUserId.trim();
-    return this.activeOwner === "" ? owner === "" : owner === this.activeOwner;
-  }
-
-  private async clearSessionForWrongOwner(): Promise<void> {
-    if (this.sessionBelongsToActiveOwner(this.session) || this.activeOwner === "") return;
-    this.pending = null;
-    this.session = null;
-    await this.persistSession();
-  }
-
-  private createState(session: LinearSession | null, message: string): LinearAuthState {
+  protected stateOf(session: LinearSession | null, core: TrackerAuthStateCore): LinearAuthState {
     const teams = session?.teams ?? [];
     return {
-      ready: true,
-      configured: this.config.clientId !== "",
-      connected: session !== null && session.accessToken !== "" && session.authFailure === "",
-      tokenStorageProtection: this.sessionFile.protection(),
+      ...core,
       userLabel: session ? session.viewer.name || session.viewer.email : "",
       workspaceLabel: session ? session.workspace.name || session.workspace.urlKey : "",
       teams: teams.map((team) => ({ ...team })),
       teamCount: teams.length,
-      message,
-      authFailure: session ? session.authFailure : this.transientAuthFailure,
     };
   }
 
@@ -296,24 +149,6 @@ export class LinearAuthService {
       method: "POST",
       headers: { "Content-Type": "application/x-www-form-urlencoded" },
       body: new URLSearchParams(form).toString(),
-    });
-  }
-
-  private exchangeCode(code: string, codeVerifier: string): Promise<LinearTokenSet> {
-    return this.fetchToken({
-      grant_type: "authorization_code",
-      code,
-      redirect_uri: this.config.redirectUri,
-      client_id: this.config.clientId,
-      code_verifier: codeVerifier,
-    });
-  }
-
-  private refreshToken(refreshToken: string): Promise<LinearTokenSet> {
-    return this.fetchToken({
-      grant_type: "refresh_token",
-      refresh_token: refreshToken,
-      client_id: this.config.clientId,
     });
   }
 
@@ -393,9 +228,5 @@ export class LinearAuthService {
       teams,
       authFailure: "",
     };
-  }
-
-  private persistSession(): Promise<void> {
-    return this.sessionFile.write(this.session);
   }
 }

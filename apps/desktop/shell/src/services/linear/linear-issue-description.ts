@@ -1,4 +1,5 @@
 import { formatForTargetTool, replaceZorviaScreenshotMarkers } from "@zorvia/shared";
+import { stripDuplicateTitle } from "../tracker-export";
 
 /** What the description needs of one screenshot upload. */
 export interface PlacedUpload {
@@ -20,34 +21,9 @@ function imageLine(upload: PlacedUpload): string {
   return `![${escapeImageAlt(upload.altText)}](${upload.linearUrl ?? ""})`;
 }
 
-export function normalizeTitleForComparison(title: string): string {
-  return title
-    .replace(/[*_`~]/g, "")
-    .replace(/\s+/g, " ")
-    .replace(/[.:;!?]+$/, "")
-    .trim()
-    .toLowerCase();
-}
-
-function dropLeadingBlankLines(lines: string[]): string[] {
-  let index = 0;
-  while (index < lines.length && lines[index]!.trim() === "") index++;
-  return lines.slice(index);
-}
-
 /** A leading heading or first line that only repeats the issue's title goes. */
 export function stripDuplicateLinearIssueTitle(body: string, title: string): string {
-  const key = normalizeTitleForComparison(title);
-  let lines = body.trim().split("\n");
-  if (key === "") return body.trim();
-  const heading = /^#{1,3}\s+(.*?)\s*#*\s*$/.exec(lines[0] ?? "");
-  if (heading && normalizeTitleForComparison(heading[1]!) === key) {
-    lines = dropLeadingBlankLines(lines.slice(1));
-  }
-  if (lines.length > 0 && normalizeTitleForComparison(lines[0]!) === key) {
-    lines = dropLeadingBlankLines(lines.slice(1));
-  }
-  return lines.join("\n").trim();
+  return stripDuplicateTitle(body, title, /^#{1,3}\s+(.*?)\s*#*\s*$/);
 }
 
 // From the text's start or a line break; the end-of-line test holds at every line's end.

@@ -1,5 +1,6 @@
 import { sanitizeGeneratedPromptMarkdown, ZORVIA_MAX_PROMPT_IMAGES } from "@zorvia/shared";
 import type { ExportScreenshot } from "../managed-paths";
+import { uniqueScreenshots } from "../tracker-export";
 import { readLinearAuthConfig, type LinearAuthConfig } from "./linear-auth-config";
 import { normalizeLinearDestinations, type LinearDestinations } from "./linear-destinations";
 import {
@@ -57,19 +58,6 @@ export const NO_TEAM_MESSAGE = "Choose a Linear team before creating issues.";
 
 export function issueTitle(title: string): string {
   return title.replace(/\s+/g, " ").trim().slice(0, 180) || "Zorvia ticket";
-}
-
-/** In order, once per id (else path); screenshots without a path are skipped. */
-export function uniqueScreenshots(screenshots: readonly ExportScreenshot[]): ExportScreenshot[] {
-  const seen = new Set<string>();
-  const kept: ExportScreenshot[] = [];
-  for (const screenshot of screenshots) {
-    const key = screenshot.id || screenshot.imagePath;
-    if (!key || !screenshot.imagePath || seen.has(key)) continue;
-    seen.add(key);
-    kept.push(screenshot);
-  }
-  return kept;
 }
 
 interface UploadPort {

@@ -1,17 +1,22 @@
 import { formatPromptImageLabel } from "@zorvia/shared";
-import {
-  arrayBufferFromBytes,
-  readScreenshotImageBytes,
-  type ExportScreenshot,
-  type UploadFailure,
-} from "../managed-paths";
+import { arrayBufferFromBytes, type ExportScreenshot, type UploadFailure } from "../managed-paths";
 import {
   postLinearGraphql,
   ZORVIA_LINEAR_SCREENSHOT_UPLOAD_MUTATION,
   type LinearTokenSource,
 } from "./linear-graphql";
 import {
-  errorMessage,
+  CodedUploadError,
+  UploadRedactor,
+  codedUploadFailure,
+  givenScreenshotLabel,
+  oneLine,
+  uploadScreenshotFile,
+  type ScreenshotLabels,
+  type UploadedFile,
+  type UploadOutcome,
+} from "../tracker-export";
+import {
   graphqlErrorMessages,
   isOk,
   linearRequest,
@@ -20,52 +25,30 @@ import {
   type LinearFetch,
 } from "./linear-web-client";
 
-export type LinearScreenshotUploadResult = {
-  screenshotId: string;
-  label: string;
-  altText: string;
-} & (
-  | { ok: true; linearUrl: string; mimeType: string; byteLength: number; filename: string }
-  | { ok: false; error: UploadFailure }
-);
+export type LinearScreenshotUploadResult = UploadOutcome<
+  { screenshotId: string; label: string; altText: string },
+  { linearUrl: string } & UploadedFile
+>;
 
 export interface UploadScreenshotsInput {
   screenshots: readonly ExportScreenshot[];
-  labelsByScreenshotId?: ReadonlyMap<string, string> | Record<string, string>;
+  labelsByScreenshotId?: ScreenshotLabels;
   makePublic?: boolean;
 }
 
-class CodedUploadError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** Bearer tokens, and the last token this service used, never leave the main process. */
-export function redactSensitiveText(text: string, accessToken: string): string {
-  let redacted = text.replace(/bearer\s+[A-Za-z0-9._~+/=-]+/gi, "Bearer [redacted]");
-  if (accessToken !== "") redacted = redacted.split(accessToken).join("[redacted]");
-  return redacted;
-}
-
 export function normalizeUploadLabel(label: string): string {
-  return label.replace(/\s+/g, " ").trim() || "Screenshot";
+  return oneLine(label) || "Screenshot";
 }
 
 function labelFor(input: UploadScreenshotsInput, id: string, index: number): string {
-  const labels = input.labelsByScreenshotId;
-  const given =
-    labels instanceof Map ? labels.get(id) : (labels as Record<string, string> | undefined)?.[id];
+  const given = givenScreenshotLabel(input.labelsByScreenshotId, id);
   return normalizeUploadLabel(given?.trim() ? given : formatPromptImageLabel(index));
 }
 
 /** Uploads screenshots to Linear's file storage one by one; every failure is a result. */
 export class LinearScreenshotUploadService {
   private readonly fetchImpl: LinearFetch;
-  private lastAccessToken = "";
+  private readonly redactor = new UploadRedactor();
 
   constructor(
     private readonly auth: LinearTokenSource,
@@ -90,48 +73,33 @@ export class LinearScreenshotUploadService {
     return results;
   }
 
-  private redact = (value: string) => redactSensitiveText(value, this.lastAccessToken);
-
-  private async uploadScreenshot(
+  private uploadScreenshot(
     screenshot: ExportScreenshot,
     makePublic: boolean,
     names: { screenshotId: string; label: string; altText: string },
   ): Promise<LinearScreenshotUploadResult> {
-    const read = await readScreenshotImageBytes(screenshot, this.redact);
-    if (!read.ok) return { ...names, ok: false, error: this.redactFailure(read.error) };
-    try {
-      const target = await this.requestLinearUpload({
-        contentType: read.mimeType,
-        filename: read.filename,
-        makePublic,
-        size: read.bytes.byteLength,
-        metaData: { source: "gallowick", kind: "screenshot", screenshotId: names.screenshotId },
-      });
-      await this.putFileBytes(target, read.bytes, read.mimeType);
-      return {
-        ...names,
-        ok: true,
-        linearUrl: target.assetUrl,
-        mimeType: read.mimeType,
-        byteLength: read.bytes.byteLength,
-        filename: read.filename,
-      };
-    } catch (error) {
-      return { ...names, ok: false, error: this.redactFailure(normalizeUploadError(error)) };
-    }
-  }
-
-  private redactFailure(failure: UploadFailure): UploadFailure {
-    return {
-      code: failure.code,
-      message: this.redact(failure.message),
-      ...(failure.detail === undefined ? {} : { detail: this.redact(failure.detail) }),
-    };
+    return uploadScreenshotFile(
+      screenshot,
+      names,
+      this.redactor,
+      normalizeUploadError,
+      async (read) => {
+        const target = await this.requestLinearUpload({
+          contentType: read.mimeType,
+          filename: read.filename,
+          makePublic,
+          size: read.bytes.byteLength,
+          metaData: { source: "gallowick", kind: "screenshot", screenshotId: names.screenshotId },
+        });
+        await this.putFileBytes(target, read.bytes, read.mimeType);
+        return { linearUrl: target.assetUrl };
+      },
+    );
   }
 
   private async requestLinearUpload(variables: Record<string, unknown>) {
     const token = await this.auth.getAccessToken();
-    this.lastAccessToken = token;
+    this.redactor.remember(token);
     const { status, body } = await postLinearGraphql(
       this.fetchImpl,
       this.auth.config.graphqlUrl,
@@ -186,17 +154,5 @@ export class LinearScreenshotUploadService {
 }
 
 export function normalizeUploadError(error: unknown): UploadFailure {
-  const coded = record(error);
-  if (typeof coded.code === "string" && typeof coded.message === "string") {
-    return {
-      code: coded.code,
-      message: coded.message,
-      ...(typeof coded.detail === "string" ? { detail: coded.detail } : {}),
-    };
-  }
-  return {
-    code: "upload_failed",
-    message: "Screenshot could not be uploaded to Linear.",
-    detail: errorMessage(error),
-  };
+  return codedUploadFailure(error, "Screenshot could not be uploaded to Linear.");
 }

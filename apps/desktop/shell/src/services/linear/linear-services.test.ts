@@ -188,6 +188,33 @@ describe("Linear services against the stand-in", () => {
     expect(control().revoked[0]).toBe(token);
   });
 
+  it("lets a disconnect during a connection check stand", async () => {
+    let duringCheck: (() => Promise<unknown>) | null = null;
+    const auth = new LinearAuthService({
+      userDataPath: folder,
+      secretStorage: storage,
+      config: readLinearAuthConfig(trackers.env()),
+      now,
+      fetch: async (url, init) => {
+        const reply = await fetch(url, init);
+        const hook = duringCheck;
+        if (hook && String(init.body).includes("ZorviaLinearConnection")) {
+          duringCheck = null;
+          await hook();
+        }
+        return reply;
+      },
+    });
+    await auth.initialize("user-a");
+    await connect(auth);
+    duringCheck = () => auth.disconnect();
+    await expect(auth.fetchViewerAndTeams()).rejects.toThrow(
+      "Connect Linear before exporting tickets.",
+    );
+    expect((await auth.getState()).connected).toBe(false);
+    expect(JSON.parse(await sessionFile())).toEqual({ encrypted: false, payload: "" });
+  });
+
   it("keeps the connection in memory only without the system's encryption", async () => {
     storage.encryptionAvailable = false;
     const auth = makeAuth();

@@ -1,4 +1,8 @@
-import type { OAuthRedirectFailureReason } from "../tracker-oauth";
+import type {
+  OAuthRedirectFailureReason,
+  TrackerAuthRedirectResult,
+  TrackerAuthStateCore,
+} from "../tracker-oauth";
 import { z } from "zod";
 
 export interface LinearTeam {
@@ -32,27 +36,16 @@ export const linearSessionSchema = z.object({
 export type LinearSession = z.infer<typeof linearSessionSchema>;
 
 /** What the session file holds; tokens only ever as the secret storage's bytes. */
-export type TokenStorageProtection = "encrypted" | "unprotected";
+export type TokenStorageProtection = TrackerAuthStateCore["tokenStorageProtection"];
 
 /** What the page sees of Linear: never a token. */
-export interface LinearAuthState {
-  ready: boolean;
-  configured: boolean;
-  connected: boolean;
-  tokenStorageProtection: TokenStorageProtection;
+export interface LinearAuthState extends TrackerAuthStateCore {
   userLabel: string;
   workspaceLabel: string;
   teams: LinearTeam[];
   teamCount: number;
-  message: string;
-  authFailure: string;
 }
 
 export type LinearRedirectFailureReason = OAuthRedirectFailureReason;
 
-export interface IntegrationRedirectResult<State = LinearAuthState> {
-  ok: boolean;
-  state: State;
-  message: string;
-  failureReason?: LinearRedirectFailureReason;
-}
+export type IntegrationRedirectResult<State = LinearAuthState> = TrackerAuthRedirectResult<State>;

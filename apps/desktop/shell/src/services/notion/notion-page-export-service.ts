@@ -5,6 +5,7 @@ import {
   stripZorviaScreenshotMarkers,
 } from "@zorvia/shared";
 import type { ExportScreenshot } from "../managed-paths";
+import { uniqueScreenshots } from "../tracker-export";
 import { placedVisualReferenceBlocks, type NotionBlock } from "./notion-blocks";
 import { NotionDestinationService } from "./notion-destinations";
 import {
@@ -43,20 +44,6 @@ export function pageTitle(title: string | undefined): string {
   return cleaned.slice(0, notionTitleLimit) || DEFAULT_NOTION_PAGE_TITLE;
 }
 
-/** Screenshots with a source, each once by id (or source), at most ten. */
-export function uniqueScreenshots(screenshots: readonly ExportScreenshot[]): ExportScreenshot[] {
-  const seen = new Set<string>();
-  const kept: ExportScreenshot[] = [];
-  for (const screenshot of screenshots) {
-    if (!screenshot.imagePath) continue;
-    const key = screenshot.id || screenshot.imagePath;
-    if (!key || seen.has(key)) continue;
-    seen.add(key);
-    kept.push(screenshot);
-  }
-  return kept.slice(0, ZORVIA_MAX_PROMPT_IMAGES);
-}
-
 export function notionRequestErrorMessage(status: number, message: string): string {
   if (status === 401) return "Notion connection expired. Reconnect Notion in Settings.";
   if (status === 403) {
@@ -89,7 +76,10 @@ export class NotionPageExportService {
 
   async createPageFromContent(input: NotionPageExportInput): Promise<NotionPageExportResult> {
     const title = pageTitle(input.title);
-    const screenshots = uniqueScreenshots(input.screenshots ?? []);
+    const screenshots = uniqueScreenshots(input.screenshots ?? []).slice(
+      0,
+      ZORVIA_MAX_PROMPT_IMAGES,
+    );
     if (!input.destination?.parentId?.trim()) {
       throw new Error("Choose a Notion destination page before exporting.");
     }

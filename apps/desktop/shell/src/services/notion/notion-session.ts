@@ -1,7 +1,11 @@
-import type { OAuthRedirectFailureReason } from "../tracker-oauth";
+import type {
+  OAuthRedirectFailureReason,
+  TrackerAuthRedirectResult,
+  TrackerAuthStateCore,
+} from "../tracker-oauth";
 import { z } from "zod";
 
-export type TokenStorageProtection = "encrypted" | "unprotected";
+export type TokenStorageProtection = TrackerAuthStateCore["tokenStorageProtection"];
 
 export const notionSessionSchema = z.object({
   ownerUserId: z.string(),
@@ -42,24 +46,13 @@ export interface NotionTokenGrant {
 }
 
 /** What the page sees of Notion: never a token. */
-export interface NotionAuthState {
-  ready: boolean;
-  configured: boolean;
-  connected: boolean;
-  tokenStorageProtection: TokenStorageProtection;
+export interface NotionAuthState extends TrackerAuthStateCore {
   userLabel: string;
   workspaceLabel: string;
   workspaceId?: string;
   ownerUserId?: string;
-  message: string;
-  authFailure: string;
 }
 
 export type NotionRedirectFailureReason = OAuthRedirectFailureReason;
 
-export interface NotionRedirectResult {
-  ok: boolean;
-  state: NotionAuthState;
-  message: string;
-  failureReason?: NotionRedirectFailureReason;
-}
+export type NotionRedirectResult = TrackerAuthRedirectResult<NotionAuthState>;

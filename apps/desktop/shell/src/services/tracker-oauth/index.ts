@@ -1,3 +1,4 @@
 export * from "./encrypted-session-file";
 export * from "./oauth-redirect";
 export * from "./oauth-url-tokens";
+export * from "./tracker-auth-service";

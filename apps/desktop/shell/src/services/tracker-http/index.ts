@@ -1,0 +1,2 @@
+export * from "./bounded-fetch";
+export * from "./json-fields";
