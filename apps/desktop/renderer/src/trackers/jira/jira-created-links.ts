@@ -6,5 +6,11 @@ export function jiraCreatedLinkRecords(
   { request, result }: JiraExportOutcome,
   newId: () => string,
 ): CreatedLinkRecord[] {
-  return issueCreatedLinkRecords("jira", request, result.createdIssues, (issue) => issue.key, newId);
+  return issueCreatedLinkRecords(
+    "jira",
+    request,
+    result.createdIssues,
+    (issue) => issue.key,
+    newId,
+  );
 }
