@@ -32,9 +32,9 @@ export function previewIssues(
 }
 
 /** The request with every issue changed: whole, combined and each task's. */
-export function withEveryIssue<Issue, Request extends IssueSlots<Issue>>(
+export function withEveryIssue<Request extends IssueSlots<unknown>>(
   request: Request,
-  change: (issue: Issue) => Issue,
+  change: (issue: Request["wholeIssue"]) => Request["wholeIssue"],
 ): Request {
   return {
     ...request,
@@ -45,10 +45,10 @@ export function withEveryIssue<Issue, Request extends IssueSlots<Issue>>(
 }
 
 /** The request with the issue one preview row stands for changed; null when no issue is there. */
-export function withIssueAt<Issue, Request extends IssueSlots<Issue>>(
+export function withIssueAt<Request extends IssueSlots<unknown>>(
   request: Request,
   index: number,
-  change: (issue: Issue) => Issue,
+  change: (issue: Request["wholeIssue"]) => Request["wholeIssue"],
 ): Request | null {
   if (request.taskIds.length === 0)
     return index === 0 ? { ...request, wholeIssue: change(request.wholeIssue) } : null;
