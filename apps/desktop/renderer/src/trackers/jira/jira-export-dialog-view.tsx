@@ -1,27 +1,16 @@
-import { Loader2 } from "lucide-react";
+import { Dialog, DialogContent, OptionSelect, SearchableSelectField } from "../../kit";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  Input,
-  OptionSelect,
-  SearchableSelectField,
-} from "../../kit";
+  ExportDialogHeader,
+  ExportStatusLine,
+  IssueExportFooter,
+  IssueModeSelect,
+  IssueTitleField,
+} from "../export-dialog-parts";
 import { TrackerUserLabel } from "../linear/tracker-user-label";
 import { JIRA_NO_CHOICE, useJiraExportPresenter } from "./jira-export-presenter";
 
 const TYPE_WIDTH = "w-[96px] shrink-0";
 const STATUS_WIDTH = "w-[148px] shrink-0";
-
-function submitLabel(pending: boolean, loading: boolean, issueCount: number): string {
-  if (pending) return "Creating...";
-  if (loading) return "Loading...";
-  return issueCount === 1 ? "Create issue" : `Create ${issueCount} issues`;
-}
 
 function Required() {
   return <span className="text-red-500"> *</span>;
@@ -39,30 +28,21 @@ export function JiraExportDialogView() {
         className="max-h-[calc(100vh-32px)] w-[560px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[560px]"
         onEscapeKeyDown={actions.handleEscapeKeyDown}
       >
-        <DialogHeader>
-          <div className="flex items-center gap-2">
-            <DialogTitle>Create Jira issues</DialogTitle>
-            <span className="rounded-full bg-muted px-2 py-0.5 text-[11px] text-muted-foreground">
-              {data.outputBadgeLabel}
-            </span>
-          </div>
-          <DialogDescription className="sr-only">
-            {`Create ${data.issueCount} ${data.issueCount === 1 ? "Jira issue" : "Jira issues"} from ${data.selectedOutputLabel}.`}
-          </DialogDescription>
-        </DialogHeader>
+        <ExportDialogHeader
+          title="Create Jira issues"
+          badge={data.outputBadgeLabel}
+          description={`Create ${data.issueCount} ${data.issueCount === 1 ? "Jira issue" : "Jira issues"} from ${data.selectedOutputLabel}.`}
+        />
 
         {data.showIssueMode && (
           <label className="flex flex-col gap-1 text-[13px]">
             <span className="font-medium">Issue creation</span>
-            <OptionSelect
-              ariaLabel="Issue creation"
-              value={data.request?.mode ?? "combined"}
-              disabled={pending}
-              options={[
-                { value: "combined", label: "Create 1 issue" },
-                { value: "separate", label: `Create ${data.selectedTaskCount} issues` },
-              ]}
-              onValueChange={(mode) => actions.onModeChange(mode as "combined" | "separate")}
+            <IssueModeSelect
+              mode={data.request?.mode ?? "combined"}
+              taskCount={data.selectedTaskCount}
+              noun="issue"
+              pending={pending}
+              onChange={actions.onModeChange}
             />
           </label>
         )}
@@ -80,22 +60,14 @@ export function JiraExportDialogView() {
                 const statusId = data.rowStatusIds[index] ?? "";
                 return (
                   <li key={index} className="flex items-center gap-2 text-[13px]">
-                    <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
-                      {index + 1}
-                    </span>
-                    <Input
-                      aria-label={`Issue ${index + 1} title`}
-                      className="h-8 min-w-0 flex-1"
-                      value={issue.title}
-                      disabled={pending}
-                      onChange={(event) => actions.onPreviewTitleChange(index, event.target.value)}
+                    <IssueTitleField
+                      index={index}
+                      noun="Issue"
+                      title={issue.title}
+                      pending={pending}
+                      generating={data.generatingTitleIndex === index}
+                      onChange={actions.onPreviewTitleChange}
                     />
-                    {data.generatingTitleIndex === index && (
-                      <span className="flex shrink-0 items-center gap-1 text-muted-foreground">
-                        <Loader2 aria-hidden className="size-3 animate-spin" />
-                        Improving...
-                      </span>
-                    )}
                     {typeOptions.length > 0 ? (
                       <OptionSelect
                         ariaLabel={`Issue ${index + 1} type`}
@@ -208,33 +180,17 @@ export function JiraExportDialogView() {
           </div>
         </div>
 
-        {data.message !== "" && (
-          <p
-            role="status"
-            className="rounded-lg border border-border bg-muted px-3 py-2 text-[13px] whitespace-pre-line"
-          >
-            {data.message}
-          </p>
-        )}
+        <ExportStatusLine message={data.message} />
 
-        <DialogFooter>
-          <Button
-            type="button"
-            variant="outline"
-            disabled={pending}
-            onClick={() => actions.onOpenChange(false)}
-          >
-            Cancel
-          </Button>
-          <Button
-            type="button"
-            disabled={loading || pending || !data.canSubmit}
-            onClick={actions.onSubmit}
-          >
-            {(pending || loading) && <Loader2 aria-hidden className="animate-spin" />}
-            {submitLabel(pending, loading, data.issueCount)}
-          </Button>
-        </DialogFooter>
+        <IssueExportFooter
+          pending={pending}
+          loading={loading}
+          disabled={!data.canSubmit}
+          issueCount={data.issueCount}
+          noun="issue"
+          onCancel={() => actions.onOpenChange(false)}
+          onSubmit={actions.onSubmit}
+        />
       </DialogContent>
     </Dialog>
   );

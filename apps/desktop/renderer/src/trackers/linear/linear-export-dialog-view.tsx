@@ -1,27 +1,16 @@
-import { Loader2 } from "lucide-react";
+import { Dialog, DialogContent, OptionSelect, SearchableSelectField } from "../../kit";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  Input,
-  OptionSelect,
-  SearchableSelectField,
-} from "../../kit";
+  ExportDialogHeader,
+  ExportStatusLine,
+  IssueExportFooter,
+  IssueModeSelect,
+  IssueTitleField,
+} from "../export-dialog-parts";
 import { useLinearExportPresenter } from "./linear-export-presenter";
 import { linearTeamLabel, NO_CHOICE } from "./linear-export-view-model";
 import { TrackerUserLabel } from "./tracker-user-label";
 
 const STATUS_WIDTH = "w-[120px] shrink-0";
-
-function submitLabel(pending: boolean, loading: boolean, issueCount: number): string {
-  if (pending) return "Creating...";
-  if (loading) return "Loading...";
-  return issueCount === 1 ? "Create ticket" : `Create ${issueCount} tickets`;
-}
 
 export function LinearExportDialogView() {
   const { data, actions } = useLinearExportPresenter();
@@ -41,31 +30,22 @@ export function LinearExportDialogView() {
         className="max-h-[calc(100vh-32px)] w-[480px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[480px]"
         onEscapeKeyDown={actions.handleEscapeKeyDown}
       >
-        <DialogHeader>
-          <div className="flex items-center gap-2">
-            <DialogTitle>Create Linear tickets</DialogTitle>
-            <span className="rounded-full bg-muted px-2 py-0.5 text-[11px] text-muted-foreground">
-              {data.outputBadgeLabel}
-            </span>
-          </div>
-          <DialogDescription className="sr-only">
-            {`Create ${data.issueCount} ${data.issueCount === 1 ? "Linear ticket" : "Linear tickets"} from ${data.selectedOutputLabel}.`}
-          </DialogDescription>
-        </DialogHeader>
+        <ExportDialogHeader
+          title="Create Linear tickets"
+          badge={data.outputBadgeLabel}
+          description={`Create ${data.issueCount} ${data.issueCount === 1 ? "Linear ticket" : "Linear tickets"} from ${data.selectedOutputLabel}.`}
+        />
 
         {data.showIssueMode && (
           <div className="flex items-end gap-2">
             <label className="flex min-w-0 flex-1 flex-col gap-1 text-[13px]">
               <span className="font-medium">Issue creation</span>
-              <OptionSelect
-                ariaLabel="Issue creation"
-                value={data.request?.mode ?? "combined"}
-                disabled={pending}
-                options={[
-                  { value: "combined", label: "Create 1 ticket" },
-                  { value: "separate", label: `Create ${data.selectedTaskCount} tickets` },
-                ]}
-                onValueChange={(mode) => actions.onModeChange(mode as "combined" | "separate")}
+              <IssueModeSelect
+                mode={data.request?.mode ?? "combined"}
+                taskCount={data.selectedTaskCount}
+                noun="ticket"
+                pending={pending}
+                onChange={actions.onModeChange}
               />
             </label>
             {hasStates ? (
@@ -93,22 +73,14 @@ export function LinearExportDialogView() {
             <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
               {data.previewIssues.map((issue, index) => (
                 <li key={index} className="flex items-center gap-2 text-[13px]">
-                  <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
-                    {index + 1}
-                  </span>
-                  <Input
-                    aria-label={`Ticket ${index + 1} title`}
-                    className="h-8 min-w-0 flex-1"
-                    value={issue.title}
-                    disabled={pending}
-                    onChange={(event) => actions.onPreviewTitleChange(index, event.target.value)}
+                  <IssueTitleField
+                    index={index}
+                    noun="Ticket"
+                    title={issue.title}
+                    pending={pending}
+                    generating={data.generatingTitleIndex === index}
+                    onChange={actions.onPreviewTitleChange}
                   />
-                  {data.generatingTitleIndex === index && (
-                    <span className="flex shrink-0 items-center gap-1 text-muted-foreground">
-                      <Loader2 aria-hidden className="size-3 animate-spin" />
-                      Improving...
-                    </span>
-                  )}
                   {!data.showIssueMode &&
                     (hasStates ? (
                       <OptionSelect
@@ -190,33 +162,17 @@ export function LinearExportDialogView() {
           </div>
         </div>
 
-        {data.message !== "" && (
-          <p
-            role="status"
-            className="rounded-lg border border-border bg-muted px-3 py-2 text-[13px] whitespace-pre-line"
-          >
-            {data.message}
-          </p>
-        )}
+        <ExportStatusLine message={data.message} />
 
-        <DialogFooter>
-          <Button
-            type="button"
-            variant="outline"
-            disabled={pending}
-            onClick={() => actions.onOpenChange(false)}
-          >
-            Cancel
-          </Button>
-          <Button
-            type="button"
-            disabled={loading || pending || !teamChosen || data.hasBlankTitle}
-            onClick={actions.onSubmit}
-          >
-            {(pending || loading) && <Loader2 aria-hidden className="animate-spin" />}
-            {submitLabel(pending, loading, data.issueCount)}
-          </Button>
-        </DialogFooter>
+        <IssueExportFooter
+          pending={pending}
+          loading={loading}
+          disabled={!teamChosen || data.hasBlankTitle}
+          issueCount={data.issueCount}
+          noun="ticket"
+          onCancel={() => actions.onOpenChange(false)}
+          onSubmit={actions.onSubmit}
+        />
       </DialogContent>
     </Dialog>
   );

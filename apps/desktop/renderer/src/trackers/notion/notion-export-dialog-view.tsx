@@ -3,14 +3,12 @@ import {
   Button,
   Dialog,
   DialogContent,
-  DialogDescription,
   DialogFooter,
-  DialogHeader,
-  DialogTitle,
   Input,
   OptionSelect,
   SearchableSelectField,
 } from "../../kit";
+import { ExportDialogHeader, ExportStatusLine } from "../export-dialog-parts";
 import { useNotionExportPresenter } from "./notion-export-presenter";
 import { NotionExportPreviewList } from "./notion-export-preview-list";
 import type { NotionDestination } from "./notion-export-types";
@@ -35,17 +33,11 @@ export function NotionExportDialogView() {
         data-testid="notion-export-dialog"
         className="max-h-[calc(100vh-32px)] w-[520px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[520px]"
       >
-        <DialogHeader>
-          <div className="flex items-center gap-2">
-            <DialogTitle>Export to Notion</DialogTitle>
-            <span className="rounded-full bg-muted px-2 py-0.5 text-[11px] text-muted-foreground">
-              {data.outputBadgeLabel}
-            </span>
-          </div>
-          <DialogDescription className="sr-only">
-            Create pages or tickets in your Notion workspace.
-          </DialogDescription>
-        </DialogHeader>
+        <ExportDialogHeader
+          title="Export to Notion"
+          badge={data.outputBadgeLabel}
+          description="Create pages or tickets in your Notion workspace."
+        />
 
         {!data.finished && (
           <>
@@ -190,14 +182,7 @@ export function NotionExportDialogView() {
           />
         )}
 
-        {data.message !== "" && (
-          <p
-            role="status"
-            className="rounded-lg border border-border bg-muted px-3 py-2 text-[13px] whitespace-pre-line"
-          >
-            {data.message}
-          </p>
-        )}
+        <ExportStatusLine message={data.message} />
 
         <DialogFooter>
           <Button

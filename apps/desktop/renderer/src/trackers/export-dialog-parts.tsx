@@ -1,0 +1,130 @@
+import { Loader2 } from "lucide-react";
+import {
+  Button,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  Input,
+  OptionSelect,
+} from "../kit";
+
+/** The dialog's title with what is exported as a badge; the description is for screen readers. */
+export function ExportDialogHeader(props: { title: string; badge: string; description: string }) {
+  return (
+    <DialogHeader>
+      <div className="flex items-center gap-2">
+        <DialogTitle>{props.title}</DialogTitle>
+        <span className="rounded-full bg-muted px-2 py-0.5 text-[11px] text-muted-foreground">
+          {props.badge}
+        </span>
+      </div>
+      <DialogDescription className="sr-only">{props.description}</DialogDescription>
+    </DialogHeader>
+  );
+}
+
+/** The export's progress or result text, when there is one. */
+export function ExportStatusLine({ message }: { message: string }) {
+  if (message === "") return null;
+  return (
+    <p
+      role="status"
+      className="rounded-lg border border-border bg-muted px-3 py-2 text-[13px] whitespace-pre-line"
+    >
+      {message}
+    </p>
+  );
+}
+
+/** One issue for the selection or one per task: "Create 1 ticket" or "Create 3 tickets". */
+export function IssueModeSelect(props: {
+  mode: "combined" | "separate";
+  taskCount: number;
+  /** What one issue is called: "issue", "ticket". */
+  noun: string;
+  pending: boolean;
+  onChange(mode: "combined" | "separate"): void;
+}) {
+  return (
+    <OptionSelect
+      ariaLabel="Issue creation"
+      value={props.mode}
+      disabled={props.pending}
+      options={[
+        { value: "combined", label: `Create 1 ${props.noun}` },
+        { value: "separate", label: `Create ${props.taskCount} ${props.noun}s` },
+      ]}
+      onValueChange={(mode) => props.onChange(mode as "combined" | "separate")}
+    />
+  );
+}
+
+/** A preview row's number and title field, with a note while its title is being improved. */
+export function IssueTitleField(props: {
+  index: number;
+  /** What one issue is called in the field's name: "Issue", "Ticket". */
+  noun: string;
+  title: string;
+  pending: boolean;
+  generating: boolean;
+  onChange(index: number, title: string): void;
+}) {
+  const { index } = props;
+  return (
+    <>
+      <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
+        {index + 1}
+      </span>
+      <Input
+        aria-label={`${props.noun} ${index + 1} title`}
+        className="h-8 min-w-0 flex-1"
+        value={props.title}
+        disabled={props.pending}
+        onChange={(event) => props.onChange(index, event.target.value)}
+      />
+      {props.generating && (
+        <span className="flex shrink-0 items-center gap-1 text-muted-foreground">
+          <Loader2 aria-hidden className="size-3 animate-spin" />
+          Improving...
+        </span>
+      )}
+    </>
+  );
+}
+
+/** Cancel, and the create button that tells how many issues it makes or what it waits for. */
+export function IssueExportFooter(props: {
+  pending: boolean;
+  loading: boolean;
+  disabled: boolean;
+  issueCount: number;
+  /** What one issue is called: "issue", "ticket". */
+  noun: string;
+  onCancel(): void;
+  onSubmit(): void;
+}) {
+  const { pending, loading, issueCount, noun } = props;
+  const label = pending
+    ? "Creating..."
+    : loading
+      ? "Loading..."
+      : issueCount === 1
+        ? `Create ${noun}`
+        : `Create ${issueCount} ${noun}s`;
+  return (
+    <DialogFooter>
+      <Button type="button" variant="outline" disabled={pending} onClick={props.onCancel}>
+        Cancel
+      </Button>
+      <Button
+        type="button"
+        disabled={loading || pending || props.disabled}
+        onClick={props.onSubmit}
+      >
+        {(pending || loading) && <Loader2 aria-hidden className="animate-spin" />}
+        {label}
+      </Button>
+    </DialogFooter>
+  );
+}
