@@ -1,4 +1,5 @@
 import { Loader2 } from "lucide-react";
+import type { ReactNode } from "react";
 import {
   Button,
   DialogDescription,
@@ -34,6 +35,31 @@ export function ExportStatusLine({ message }: { message: string }) {
     >
       {message}
     </p>
+  );
+}
+
+/** The star after a field's name that must be chosen. */
+export function RequiredMark() {
+  return <span className="text-red-500"> *</span>;
+}
+
+/** The preview rows under their heading and how many of the export's issues they show. */
+export function PreviewIssueList(props: {
+  heading: string;
+  shown: number;
+  total: number;
+  /** The list's own classes, its height among them. */
+  listClassName: string;
+  children: ReactNode;
+}) {
+  return (
+    <div className="flex flex-col gap-1">
+      <div className="flex items-center justify-between text-[13px]">
+        <span className="font-medium">{props.heading}</span>
+        <span className="text-muted-foreground">{`${props.shown} of ${props.total}`}</span>
+      </div>
+      <ol className={props.listClassName}>{props.children}</ol>
+    </div>
   );
 }
 

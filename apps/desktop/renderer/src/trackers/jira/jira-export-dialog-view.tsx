@@ -5,16 +5,14 @@ import {
   IssueExportFooter,
   IssueModeSelect,
   IssueTitleField,
+  PreviewIssueList,
+  RequiredMark,
 } from "../export-dialog-parts";
 import { TrackerUserLabel } from "../linear/tracker-user-label";
 import { JIRA_NO_CHOICE, useJiraExportPresenter } from "./jira-export-presenter";
 
 const TYPE_WIDTH = "w-[96px] shrink-0";
 const STATUS_WIDTH = "w-[148px] shrink-0";
-
-function Required() {
-  return <span className="text-red-500"> *</span>;
-}
 
 export function JiraExportDialogView() {
   const { data, actions } = useJiraExportPresenter();
@@ -48,72 +46,71 @@ export function JiraExportDialogView() {
         )}
 
         {data.previewIssues.length > 0 && (
-          <div className="flex flex-col gap-1">
-            <div className="flex items-center justify-between text-[13px]">
-              <span className="font-medium">Issues</span>
-              <span className="text-muted-foreground">{`${data.previewIssues.length} of ${data.issueCount}`}</span>
-            </div>
-            <ol className="flex max-h-40 flex-col gap-1 overflow-y-auto">
-              {data.previewIssues.map((issue, index) => {
-                const statuses = data.rowStatusOptions[index] ?? [];
-                const typeId = data.rowIssueTypeIds[index] ?? "";
-                const statusId = data.rowStatusIds[index] ?? "";
-                return (
-                  <li key={index} className="flex items-center gap-2 text-[13px]">
-                    <IssueTitleField
-                      index={index}
-                      noun="Issue"
-                      title={issue.title}
-                      pending={pending}
-                      generating={data.generatingTitleIndex === index}
-                      onChange={actions.onPreviewTitleChange}
+          <PreviewIssueList
+            heading="Issues"
+            shown={data.previewIssues.length}
+            total={data.issueCount}
+            listClassName="flex max-h-40 flex-col gap-1 overflow-y-auto"
+          >
+            {data.previewIssues.map((issue, index) => {
+              const statuses = data.rowStatusOptions[index] ?? [];
+              const typeId = data.rowIssueTypeIds[index] ?? "";
+              const statusId = data.rowStatusIds[index] ?? "";
+              return (
+                <li key={index} className="flex items-center gap-2 text-[13px]">
+                  <IssueTitleField
+                    index={index}
+                    noun="Issue"
+                    title={issue.title}
+                    pending={pending}
+                    generating={data.generatingTitleIndex === index}
+                    onChange={actions.onPreviewTitleChange}
+                  />
+                  {typeOptions.length > 0 ? (
+                    <OptionSelect
+                      ariaLabel={`Issue ${index + 1} type`}
+                      variant="attached"
+                      className={TYPE_WIDTH}
+                      value={typeId}
+                      options={typeOptions}
+                      disabled={pending}
+                      {...(typeId ? {} : { triggerLabel: "Type" })}
+                      onValueChange={(id) => actions.onPreviewIssueTypeChange(index, id)}
                     />
-                    {typeOptions.length > 0 ? (
-                      <OptionSelect
-                        ariaLabel={`Issue ${index + 1} type`}
-                        variant="attached"
-                        className={TYPE_WIDTH}
-                        value={typeId}
-                        options={typeOptions}
-                        disabled={pending}
-                        {...(typeId ? {} : { triggerLabel: "Type" })}
-                        onValueChange={(id) => actions.onPreviewIssueTypeChange(index, id)}
-                      />
-                    ) : (
-                      loading && <span aria-hidden="true" className={TYPE_WIDTH} />
-                    )}
-                    {statuses.length > 0 ? (
-                      <OptionSelect
-                        ariaLabel={`Issue ${index + 1} status`}
-                        variant="attached"
-                        className={STATUS_WIDTH}
-                        value={statusId}
-                        options={statuses.map((status) => ({
-                          value: status.id,
-                          label: status.name,
-                          dotColor: status.color,
-                        }))}
-                        disabled={pending}
-                        {...(statusId ? {} : { triggerLabel: "Status" })}
-                        onValueChange={(id) => actions.onPreviewStatusChange(index, id)}
-                      />
-                    ) : (
-                      data.projectOptionsLoading && (
-                        <span aria-hidden="true" className={STATUS_WIDTH} />
-                      )
-                    )}
-                  </li>
-                );
-              })}
-            </ol>
-          </div>
+                  ) : (
+                    loading && <span aria-hidden="true" className={TYPE_WIDTH} />
+                  )}
+                  {statuses.length > 0 ? (
+                    <OptionSelect
+                      ariaLabel={`Issue ${index + 1} status`}
+                      variant="attached"
+                      className={STATUS_WIDTH}
+                      value={statusId}
+                      options={statuses.map((status) => ({
+                        value: status.id,
+                        label: status.name,
+                        dotColor: status.color,
+                      }))}
+                      disabled={pending}
+                      {...(statusId ? {} : { triggerLabel: "Status" })}
+                      onValueChange={(id) => actions.onPreviewStatusChange(index, id)}
+                    />
+                  ) : (
+                    data.projectOptionsLoading && (
+                      <span aria-hidden="true" className={STATUS_WIDTH} />
+                    )
+                  )}
+                </li>
+              );
+            })}
+          </PreviewIssueList>
         )}
 
         {data.showSiteSelect && (
           <label className="flex flex-col gap-1 text-[13px]">
             <span className="font-medium">
               Site
-              <Required />
+              <RequiredMark />
             </span>
             <OptionSelect
               ariaLabel="Site"
@@ -132,7 +129,7 @@ export function JiraExportDialogView() {
           <div className="flex min-w-0 flex-col gap-1">
             <span className="font-medium">
               Project
-              <Required />
+              <RequiredMark />
             </span>
             <SearchableSelectField
               label="Project"

@@ -1,6 +1,6 @@
 import { issueExportResultText } from "../issue-export-result-text";
 import { previewIssues, sentIssues } from "../issue-export-slots";
-import { projectMatchesExportHints } from "../linear/linear-export-rules";
+import { exportStopWords, projectMatchesExportHints } from "../linear/linear-export-rules";
 import type {
   JiraDestination,
   JiraDestinations,
@@ -20,25 +20,7 @@ export const jiraAutoAssigneeUnassignedValue = "unassigned";
 /** The status preference that leaves the status Jira gives a new issue. */
 export const jiraProjectDefaultStatusValue = "project_default";
 
-export const JIRA_STOP_WORDS: ReadonlySet<string> = new Set([
-  "and",
-  "app",
-  "create",
-  "fix",
-  "for",
-  "implement",
-  "inbox",
-  "issue",
-  "jira",
-  "project",
-  "prompt",
-  "gallowick",
-  "task",
-  "the",
-  "ticket",
-  "update",
-  "with",
-]);
+export const JIRA_STOP_WORDS = exportStopWords("jira");
 
 const DEFAULT_TYPE_NAMES = ["Task", "Story", "Bug"];
 

@@ -5,6 +5,8 @@ import {
   IssueExportFooter,
   IssueModeSelect,
   IssueTitleField,
+  PreviewIssueList,
+  RequiredMark,
 } from "../export-dialog-parts";
 import { useLinearExportPresenter } from "./linear-export-presenter";
 import { linearTeamLabel, NO_CHOICE } from "./linear-export-view-model";
@@ -65,47 +67,47 @@ export function LinearExportDialogView() {
         )}
 
         {data.previewIssues.length > 0 && (
-          <div className="flex flex-col gap-1">
-            <div className="flex items-center justify-between text-[13px]">
-              <span className="font-medium">Tickets</span>
-              <span className="text-muted-foreground">{`${data.previewIssues.length} of ${data.issueCount}`}</span>
-            </div>
-            <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
-              {data.previewIssues.map((issue, index) => (
-                <li key={index} className="flex items-center gap-2 text-[13px]">
-                  <IssueTitleField
-                    index={index}
-                    noun="Ticket"
-                    title={issue.title}
-                    pending={pending}
-                    generating={data.generatingTitleIndex === index}
-                    onChange={actions.onPreviewTitleChange}
-                  />
-                  {!data.showIssueMode &&
-                    (hasStates ? (
-                      <OptionSelect
-                        ariaLabel={`Ticket ${index + 1} status`}
-                        variant="attached"
-                        className={STATUS_WIDTH}
-                        value={data.rowStateIds[index] ?? ""}
-                        options={stateOptions}
-                        disabled={pending}
-                        {...(data.rowStateIds[index] ? {} : { triggerLabel: "Status" })}
-                        onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
-                      />
-                    ) : (
-                      loading && <span aria-hidden="true" className={STATUS_WIDTH} />
-                    ))}
-                </li>
-              ))}
-            </ol>
-          </div>
+          <PreviewIssueList
+            heading="Tickets"
+            shown={data.previewIssues.length}
+            total={data.issueCount}
+            listClassName="flex max-h-36 flex-col gap-1 overflow-y-auto"
+          >
+            {data.previewIssues.map((issue, index) => (
+              <li key={index} className="flex items-center gap-2 text-[13px]">
+                <IssueTitleField
+                  index={index}
+                  noun="Ticket"
+                  title={issue.title}
+                  pending={pending}
+                  generating={data.generatingTitleIndex === index}
+                  onChange={actions.onPreviewTitleChange}
+                />
+                {!data.showIssueMode &&
+                  (hasStates ? (
+                    <OptionSelect
+                      ariaLabel={`Ticket ${index + 1} status`}
+                      variant="attached"
+                      className={STATUS_WIDTH}
+                      value={data.rowStateIds[index] ?? ""}
+                      options={stateOptions}
+                      disabled={pending}
+                      {...(data.rowStateIds[index] ? {} : { triggerLabel: "Status" })}
+                      onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
+                    />
+                  ) : (
+                    loading && <span aria-hidden="true" className={STATUS_WIDTH} />
+                  ))}
+              </li>
+            ))}
+          </PreviewIssueList>
         )}
 
         {data.showTeamSelect && (
           <label className="flex flex-col gap-1 text-[13px]">
             <span className="font-medium">
-              Team<span className="text-red-500"> *</span>
+              Team
+              <RequiredMark />
             </span>
             <OptionSelect
               ariaLabel="Team"

@@ -17,25 +17,30 @@ export const linearTeamDefaultStatusValue = "team_default";
 /** The assignee preference that means no automatic assignee. */
 export const linearNoAutoAssigneeValue = "__gallowick_unassigned__";
 
-const LINEAR_STOP_WORDS: ReadonlySet<string> = new Set([
-  "and",
-  "app",
-  "create",
-  "fix",
-  "for",
-  "implement",
-  "inbox",
-  "issue",
-  "linear",
-  "project",
-  "prompt",
-  "gallowick",
-  "task",
-  "the",
-  "ticket",
-  "update",
-  "with",
-]);
+/** Words too common in documents to tell one project from another, the tracker's name among them. */
+export function exportStopWords(trackerWord: string): ReadonlySet<string> {
+  return new Set([
+    "and",
+    "app",
+    "create",
+    "fix",
+    "for",
+    "implement",
+    "inbox",
+    "issue",
+    trackerWord,
+    "project",
+    "prompt",
+    "gallowick",
+    "task",
+    "the",
+    "ticket",
+    "update",
+    "with",
+  ]);
+}
+
+const LINEAR_STOP_WORDS = exportStopWords("linear");
 
 /** The issues an export sends: the whole document, one per task, or one for the selection. */
 export function getLinearExportIssues(request: LinearExportRequest): LinearIssueContent[] {
