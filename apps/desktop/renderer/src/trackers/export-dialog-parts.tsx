@@ -2,6 +2,8 @@ import { Loader2 } from "lucide-react";
 import type { ReactNode } from "react";
 import {
   Button,
+  Dialog,
+  DialogContent,
   DialogDescription,
   DialogFooter,
   DialogHeader,
@@ -11,7 +13,7 @@ import {
 } from "../kit";
 
 /** The dialog's title with what is exported as a badge; the description is for screen readers. */
-export function ExportDialogHeader(props: { title: string; badge: string; description: string }) {
+function ExportDialogHeader(props: { title: string; badge: string; description: string }) {
   return (
     <DialogHeader>
       <div className="flex items-center gap-2">
@@ -22,6 +24,38 @@ export function ExportDialogHeader(props: { title: string; badge: string; descri
       </div>
       <DialogDescription className="sr-only">{props.description}</DialogDescription>
     </DialogHeader>
+  );
+}
+
+/** An export dialog with its header; closing it asks the page, which may keep it open. */
+export function ExportDialogShell(props: {
+  testId: string;
+  open: boolean;
+  /** The dialog's own classes, its width among them. */
+  className: string;
+  onClose(): void;
+  onEscapeKeyDown?(event: { preventDefault(): void }): void;
+  title: string;
+  badge: string;
+  description: string;
+  children: ReactNode;
+}) {
+  const { onEscapeKeyDown } = props;
+  return (
+    <Dialog open={props.open} onOpenChange={(open) => !open && props.onClose()}>
+      <DialogContent
+        data-testid={props.testId}
+        className={props.className}
+        {...(onEscapeKeyDown ? { onEscapeKeyDown } : {})}
+      >
+        <ExportDialogHeader
+          title={props.title}
+          badge={props.badge}
+          description={props.description}
+        />
+        {props.children}
+      </DialogContent>
+    </Dialog>
   );
 }
 

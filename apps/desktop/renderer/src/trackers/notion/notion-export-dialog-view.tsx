@@ -1,14 +1,6 @@
 import { Loader2 } from "lucide-react";
-import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogFooter,
-  Input,
-  OptionSelect,
-  SearchableSelectField,
-} from "../../kit";
-import { ExportDialogHeader, ExportStatusLine } from "../export-dialog-parts";
+import { Button, DialogFooter, Input, OptionSelect, SearchableSelectField } from "../../kit";
+import { ExportDialogShell, ExportStatusLine } from "../export-dialog-parts";
 import { useNotionExportPresenter } from "./notion-export-presenter";
 import { NotionExportPreviewList } from "./notion-export-preview-list";
 import type { NotionDestination } from "./notion-export-types";
@@ -28,183 +20,178 @@ export function NotionExportDialogView() {
   const itemCount = request?.items.length ?? 0;
   const editDisabled = pending || locked;
   return (
-    <Dialog open={data.open} onOpenChange={(open) => !open && actions.onOpenChange(false)}>
-      <DialogContent
-        data-testid="notion-export-dialog"
-        className="max-h-[calc(100vh-32px)] w-[520px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[520px]"
-      >
-        <ExportDialogHeader
-          title="Export to Notion"
-          badge={data.outputBadgeLabel}
-          description="Create pages or tickets in your Notion workspace."
-        />
+    <ExportDialogShell
+      testId="notion-export-dialog"
+      open={data.open}
+      className="max-h-[calc(100vh-32px)] w-[520px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[520px]"
+      onClose={() => actions.onOpenChange(false)}
+      title="Export to Notion"
+      badge={data.outputBadgeLabel}
+      description="Create pages or tickets in your Notion workspace."
+    >
+      {!data.finished && (
+        <>
+          <div className="flex flex-col gap-1 text-[13px]">
+            <span className="font-medium">Destination</span>
+            <SearchableSelectField
+              label="Notion destination"
+              value={data.destinationId}
+              options={data.destinationList.map((destination) => ({
+                id: destination.id,
+                label: destinationLabel(destination),
+              }))}
+              placeholder={data.loading ? "Loading destinations…" : "Choose a page or database"}
+              searchPlaceholder="Search pages and databases…"
+              emptyText="No destinations found. Give Zorvia access in Notion."
+              loading={data.loading}
+              disabled={editDisabled}
+              onSearchChange={actions.setSearch}
+              onOpenChange={actions.onPickerOpenChange}
+              onValueChange={actions.onDestinationIdChange}
+            />
+          </div>
 
-        {!data.finished && (
-          <>
-            <div className="flex flex-col gap-1 text-[13px]">
-              <span className="font-medium">Destination</span>
-              <SearchableSelectField
-                label="Notion destination"
-                value={data.destinationId}
-                options={data.destinationList.map((destination) => ({
-                  id: destination.id,
-                  label: destinationLabel(destination),
-                }))}
-                placeholder={data.loading ? "Loading destinations…" : "Choose a page or database"}
-                searchPlaceholder="Search pages and databases…"
-                emptyText="No destinations found. Give Zorvia access in Notion."
-                loading={data.loading}
+          {data.database && itemCount > 1 && (
+            <label className="flex flex-col gap-1 text-[13px]">
+              <span className="font-medium">Issue creation</span>
+              <OptionSelect
+                ariaLabel="Issue creation"
+                value={details.mode}
                 disabled={editDisabled}
-                onSearchChange={actions.setSearch}
-                onOpenChange={actions.onPickerOpenChange}
-                onValueChange={actions.onDestinationIdChange}
+                options={[
+                  { value: "combined", label: "Create 1 ticket" },
+                  { value: "separate", label: `Create ${itemCount} tickets` },
+                ]}
+                onValueChange={(mode) => actions.controls.setMode(mode as "combined" | "separate")}
               />
-            </div>
+            </label>
+          )}
 
-            {data.database && itemCount > 1 && (
-              <label className="flex flex-col gap-1 text-[13px]">
-                <span className="font-medium">Issue creation</span>
-                <OptionSelect
-                  ariaLabel="Issue creation"
-                  value={details.mode}
-                  disabled={editDisabled}
+          <div className="flex flex-col gap-1 text-[13px]">
+            <span className="font-medium">{data.database ? "Tickets" : "Page title"}</span>
+            <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
+              {data.items.map((item, index) => (
+                <li key={item.key} className="flex items-center gap-2">
+                  <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
+                    {index + 1}
+                  </span>
+                  {data.separate ? (
+                    <Input
+                      aria-label={`Ticket ${index + 1} title`}
+                      className="h-8 min-w-0 flex-1"
+                      value={item.title}
+                      disabled={editDisabled}
+                      onChange={(event) =>
+                        actions.controls.setItemTitle(item.taskId, event.target.value)
+                      }
+                    />
+                  ) : (
+                    <Input
+                      aria-label="Page title"
+                      className="h-8 min-w-0 flex-1"
+                      value={data.title}
+                      disabled={editDisabled}
+                      onChange={(event) => actions.onTitleChange(event.target.value)}
+                    />
+                  )}
+                </li>
+              ))}
+            </ol>
+          </div>
+
+          {data.database && (
+            <div className="grid grid-cols-2 gap-2 text-[13px]">
+              <div className="flex min-w-0 flex-col gap-1">
+                <span className="font-medium">Status</span>
+                <SearchableSelectField
+                  label="Status"
+                  value={statusField ? (statusField.selected[0] ?? NONE) : undefined}
                   options={[
-                    { value: "combined", label: "Create 1 ticket" },
-                    { value: "separate", label: `Create ${itemCount} tickets` },
+                    { id: NONE, label: "Notion default" },
+                    ...(statusField?.options ?? []).map((option) => ({
+                      id: option.id,
+                      label: option.name,
+                    })),
                   ]}
-                  onValueChange={(mode) =>
-                    actions.controls.setMode(mode as "combined" | "separate")
+                  placeholder={
+                    details.schemaLoading
+                      ? "Loading…"
+                      : statusField
+                        ? "Notion default"
+                        : "No status field"
                   }
+                  searchPlaceholder="Search statuses…"
+                  emptyText="No matching statuses"
+                  disabled={data.fieldsDisabled || !statusField}
+                  onValueChange={(id) => {
+                    if (!statusField) return;
+                    if (id === NONE) actions.resetProperty(statusField.id);
+                    else actions.changeProperty(statusField.id, id);
+                  }}
                 />
-              </label>
-            )}
-
-            <div className="flex flex-col gap-1 text-[13px]">
-              <span className="font-medium">{data.database ? "Tickets" : "Page title"}</span>
-              <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
-                {data.items.map((item, index) => (
-                  <li key={item.key} className="flex items-center gap-2">
-                    <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
-                      {index + 1}
-                    </span>
-                    {data.separate ? (
-                      <Input
-                        aria-label={`Ticket ${index + 1} title`}
-                        className="h-8 min-w-0 flex-1"
-                        value={item.title}
-                        disabled={editDisabled}
-                        onChange={(event) =>
-                          actions.controls.setItemTitle(item.taskId, event.target.value)
-                        }
-                      />
-                    ) : (
-                      <Input
-                        aria-label="Page title"
-                        className="h-8 min-w-0 flex-1"
-                        value={data.title}
-                        disabled={editDisabled}
-                        onChange={(event) => actions.onTitleChange(event.target.value)}
-                      />
-                    )}
-                  </li>
-                ))}
-              </ol>
-            </div>
-
-            {data.database && (
-              <div className="grid grid-cols-2 gap-2 text-[13px]">
-                <div className="flex min-w-0 flex-col gap-1">
-                  <span className="font-medium">Status</span>
-                  <SearchableSelectField
-                    label="Status"
-                    value={statusField ? (statusField.selected[0] ?? NONE) : undefined}
-                    options={[
-                      { id: NONE, label: "Notion default" },
-                      ...(statusField?.options ?? []).map((option) => ({
-                        id: option.id,
-                        label: option.name,
-                      })),
-                    ]}
-                    placeholder={
-                      details.schemaLoading
-                        ? "Loading…"
-                        : statusField
-                          ? "Notion default"
-                          : "No status field"
-                    }
-                    searchPlaceholder="Search statuses…"
-                    emptyText="No matching statuses"
-                    disabled={data.fieldsDisabled || !statusField}
-                    onValueChange={(id) => {
-                      if (!statusField) return;
-                      if (id === NONE) actions.resetProperty(statusField.id);
-                      else actions.changeProperty(statusField.id, id);
-                    }}
-                  />
-                </div>
-                <div className="flex min-w-0 flex-col gap-1">
-                  <span className="font-medium">Assignee</span>
-                  <SearchableSelectField
-                    label="Assignee"
-                    value={assigneeField ? (assigneeField.selected[0] ?? NONE) : undefined}
-                    options={[
-                      { id: NONE, label: "Unassigned" },
-                      ...(assigneeField?.options ?? []).map((option) => ({
-                        id: option.id,
-                        label: option.name,
-                      })),
-                    ]}
-                    placeholder={
-                      details.schemaLoading
-                        ? "Loading…"
-                        : assigneeField
-                          ? "Unassigned"
-                          : "No assignee field"
-                    }
-                    searchPlaceholder="Search assignees…"
-                    emptyText="No matching assignees"
-                    disabled={data.fieldsDisabled || !assigneeField}
-                    onValueChange={(id) => {
-                      if (!assigneeField) return;
-                      actions.changeProperty(assigneeField.id, id === NONE ? [] : [id]);
-                    }}
-                  />
-                </div>
               </div>
-            )}
-          </>
-        )}
+              <div className="flex min-w-0 flex-col gap-1">
+                <span className="font-medium">Assignee</span>
+                <SearchableSelectField
+                  label="Assignee"
+                  value={assigneeField ? (assigneeField.selected[0] ?? NONE) : undefined}
+                  options={[
+                    { id: NONE, label: "Unassigned" },
+                    ...(assigneeField?.options ?? []).map((option) => ({
+                      id: option.id,
+                      label: option.name,
+                    })),
+                  ]}
+                  placeholder={
+                    details.schemaLoading
+                      ? "Loading…"
+                      : assigneeField
+                        ? "Unassigned"
+                        : "No assignee field"
+                  }
+                  searchPlaceholder="Search assignees…"
+                  emptyText="No matching assignees"
+                  disabled={data.fieldsDisabled || !assigneeField}
+                  onValueChange={(id) => {
+                    if (!assigneeField) return;
+                    actions.changeProperty(assigneeField.id, id === NONE ? [] : [id]);
+                  }}
+                />
+              </div>
+            </div>
+          )}
+        </>
+      )}
 
-        {locked && !pending && data.hasFailures && (
-          <NotionExportPreviewList
-            items={data.items}
-            includeVisualReferences={data.includeVisualReferences}
-          />
-        )}
+      {locked && !pending && data.hasFailures && (
+        <NotionExportPreviewList
+          items={data.items}
+          includeVisualReferences={data.includeVisualReferences}
+        />
+      )}
 
-        <ExportStatusLine message={data.message} />
+      <ExportStatusLine message={data.message} />
 
-        <DialogFooter>
+      <DialogFooter>
+        <Button
+          type="button"
+          variant="outline"
+          disabled={pending}
+          onClick={() => actions.onOpenChange(false)}
+        >
+          {locked ? "Done" : "Cancel"}
+        </Button>
+        {!data.finished && (
           <Button
             type="button"
-            variant="outline"
-            disabled={pending}
-            onClick={() => actions.onOpenChange(false)}
+            disabled={!data.canSubmit || data.title.trim() === ""}
+            onClick={actions.onSubmit}
           >
-            {locked ? "Done" : "Cancel"}
+            {pending && <Loader2 aria-hidden className="animate-spin" />}
+            {pending ? "Creating…" : data.submitLabel}
           </Button>
-          {!data.finished && (
-            <Button
-              type="button"
-              disabled={!data.canSubmit || data.title.trim() === ""}
-              onClick={actions.onSubmit}
-            >
-              {pending && <Loader2 aria-hidden className="animate-spin" />}
-              {pending ? "Creating…" : data.submitLabel}
-            </Button>
-          )}
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+        )}
+      </DialogFooter>
+    </ExportDialogShell>
   );
 }
