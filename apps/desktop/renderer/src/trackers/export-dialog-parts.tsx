@@ -10,7 +10,9 @@ import {
   DialogTitle,
   Input,
   OptionSelect,
+  SearchableSelectField,
 } from "../kit";
+import { TrackerUserLabel } from "./linear/tracker-user-label";
 
 /** The dialog's title with what is exported as a badge; the description is for screen readers. */
 function ExportDialogHeader(props: { title: string; badge: string; description: string }) {
@@ -150,6 +152,47 @@ export function IssueTitleField(props: {
         </span>
       )}
     </>
+  );
+}
+
+/** The assignee picker: "Unassigned" or one of the tracker's people, each with their avatar. */
+export function AssigneePicker<
+  Option extends { id: string; label: string; searchText: string },
+>(props: {
+  value: string;
+  options: readonly Option[];
+  personOf(option: Option): { name: string; avatarUrl: string } | undefined;
+  /** The option that stands for no assignee. */
+  noChoiceId: string;
+  placeholder: string;
+  disabled: boolean;
+  onOpenChange(open: boolean): void;
+  /** The chosen person's id, or null for no assignee. */
+  onChoose(id: string | null): void;
+}) {
+  return (
+    <div className="flex min-w-0 flex-col gap-1">
+      <span className="font-medium">Assignee</span>
+      <SearchableSelectField
+        label="Assignee"
+        value={props.value}
+        options={props.options.map((option) => {
+          const person = props.personOf(option);
+          return {
+            id: option.id,
+            label: option.label,
+            searchText: option.searchText,
+            ...(person ? { content: <TrackerUserLabel user={person} /> } : {}),
+          };
+        })}
+        placeholder={props.placeholder}
+        searchPlaceholder="Search assignees..."
+        emptyText="No matching assignees"
+        disabled={props.disabled}
+        onOpenChange={props.onOpenChange}
+        onValueChange={(id) => props.onChoose(id === props.noChoiceId ? null : id)}
+      />
+    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { OptionSelect, SearchableSelectField } from "../../kit";
 import {
+  AssigneePicker,
   ExportDialogShell,
   ExportStatusLine,
   IssueExportFooter,
@@ -8,7 +9,6 @@ import {
   PreviewIssueList,
   RequiredMark,
 } from "../export-dialog-parts";
-import { TrackerUserLabel } from "../linear/tracker-user-label";
 import { JIRA_NO_CHOICE, useJiraExportPresenter } from "./jira-export-presenter";
 
 const TYPE_WIDTH = "w-[96px] shrink-0";
@@ -137,38 +137,21 @@ export function JiraExportDialogView() {
             onValueChange={actions.onProjectSelect}
           />
         </div>
-        <div className="flex min-w-0 flex-col gap-1">
-          <span className="font-medium">Assignee</span>
-          <SearchableSelectField
-            label="Assignee"
-            value={data.assigneeValue}
-            options={data.assigneeOptions.map((option) => ({
-              id: option.id,
-              label: option.label,
-              searchText: option.searchText,
-              ...(option.user
-                ? {
-                    content: (
-                      <TrackerUserLabel
-                        user={{ name: option.user.displayName, avatarUrl: option.user.avatarUrl }}
-                      />
-                    ),
-                  }
-                : {}),
-            }))}
-            placeholder={data.projectOptionsLoading ? "Loading assignees..." : "Unassigned"}
-            searchPlaceholder="Search assignees..."
-            emptyText="No matching assignees"
-            disabled={loading || pending || destination.projectId === ""}
-            onOpenChange={actions.handlePickerOpenChange}
-            onValueChange={(id) => {
-              const { assigneeId: _previous, ...rest } = destination;
-              actions.onDestinationChange(
-                id === JIRA_NO_CHOICE ? rest : { ...rest, assigneeId: id },
-              );
-            }}
-          />
-        </div>
+        <AssigneePicker
+          value={data.assigneeValue}
+          options={data.assigneeOptions}
+          personOf={(option) =>
+            option.user && { name: option.user.displayName, avatarUrl: option.user.avatarUrl }
+          }
+          noChoiceId={JIRA_NO_CHOICE}
+          placeholder={data.projectOptionsLoading ? "Loading assignees..." : "Unassigned"}
+          disabled={loading || pending || destination.projectId === ""}
+          onOpenChange={actions.handlePickerOpenChange}
+          onChoose={(id) => {
+            const { assigneeId: _previous, ...rest } = destination;
+            actions.onDestinationChange(id === null ? rest : { ...rest, assigneeId: id });
+          }}
+        />
       </div>
 
       <ExportStatusLine message={data.message} />

@@ -1,5 +1,6 @@
 import { OptionSelect, SearchableSelectField } from "../../kit";
 import {
+  AssigneePicker,
   ExportDialogShell,
   ExportStatusLine,
   IssueExportFooter,
@@ -10,7 +11,6 @@ import {
 } from "../export-dialog-parts";
 import { useLinearExportPresenter } from "./linear-export-presenter";
 import { linearTeamLabel, NO_CHOICE } from "./linear-export-view-model";
-import { TrackerUserLabel } from "./tracker-user-label";
 
 const STATUS_WIDTH = "w-[120px] shrink-0";
 
@@ -136,28 +136,19 @@ export function LinearExportDialogView() {
             }}
           />
         </div>
-        <div className="flex min-w-0 flex-col gap-1">
-          <span className="font-medium">Assignee</span>
-          <SearchableSelectField
-            label="Assignee"
-            value={data.assigneeValue}
-            options={data.assigneeOptions.map((option) => ({
-              id: option.id,
-              label: option.label,
-              searchText: option.searchText,
-              ...(option.user ? { content: <TrackerUserLabel user={option.user} /> } : {}),
-            }))}
-            placeholder="Unassigned"
-            searchPlaceholder="Search assignees..."
-            emptyText="No matching assignees"
-            disabled={loading || pending}
-            onOpenChange={actions.handlePickerOpenChange}
-            onValueChange={(id) => {
-              const { assigneeId: _previous, ...rest } = destination;
-              actions.onDestinationChange(id === NO_CHOICE ? rest : { ...rest, assigneeId: id });
-            }}
-          />
-        </div>
+        <AssigneePicker
+          value={data.assigneeValue}
+          options={data.assigneeOptions}
+          personOf={(option) => option.user}
+          noChoiceId={NO_CHOICE}
+          placeholder="Unassigned"
+          disabled={loading || pending}
+          onOpenChange={actions.handlePickerOpenChange}
+          onChoose={(id) => {
+            const { assigneeId: _previous, ...rest } = destination;
+            actions.onDestinationChange(id === null ? rest : { ...rest, assigneeId: id });
+          }}
+        />
       </div>
 
       <ExportStatusLine message={data.message} />
