@@ -1,7 +1,7 @@
 import { Loader2 } from "lucide-react";
 import { Button, DialogFooter, Input, OptionSelect, SearchableSelectField } from "../../kit";
 import { ExportDialogShell, ExportStatusLine } from "../export-dialog-parts";
-import { useNotionExportPresenter } from "./notion-export-presenter";
+import { useNotionExportPresenter, type NotionQuickField } from "./notion-export-presenter";
 import { NotionExportPreviewList } from "./notion-export-preview-list";
 import type { NotionDestination } from "./notion-export-types";
 
@@ -11,6 +11,43 @@ function destinationLabel(destination: NotionDestination): string {
   const icon =
     destination.icon && !/^https?:/i.test(destination.icon) ? `${destination.icon} ` : "";
   return `${icon}${destination.title}${destination.kind === "data_source" ? " (database)" : ""}`;
+}
+
+/** A database's status or people field, with a first choice that leaves it to Notion. */
+function QuickFieldPicker(props: {
+  label: string;
+  field: NotionQuickField | undefined;
+  noneLabel: string;
+  /** Shown when the database has no such field. */
+  missingLabel: string;
+  searchPlaceholder: string;
+  emptyText: string;
+  loading: boolean;
+  disabled: boolean;
+  /** The chosen option's id, or null for the first choice. */
+  onChoose(field: NotionQuickField, id: string | null): void;
+}) {
+  const { field } = props;
+  return (
+    <div className="flex min-w-0 flex-col gap-1">
+      <span className="font-medium">{props.label}</span>
+      <SearchableSelectField
+        label={props.label}
+        value={field ? (field.selected[0] ?? NONE) : undefined}
+        options={[
+          { id: NONE, label: props.noneLabel },
+          ...(field?.options ?? []).map((option) => ({ id: option.id, label: option.name })),
+        ]}
+        placeholder={props.loading ? "Loading…" : field ? props.noneLabel : props.missingLabel}
+        searchPlaceholder={props.searchPlaceholder}
+        emptyText={props.emptyText}
+        disabled={props.disabled || !field}
+        onValueChange={(id) => {
+          if (field) props.onChoose(field, id === NONE ? null : id);
+        }}
+      />
+    </div>
+  );
 }
 
 export function NotionExportDialogView() {
@@ -101,63 +138,31 @@ export function NotionExportDialogView() {
 
           {data.database && (
             <div className="grid grid-cols-2 gap-2 text-[13px]">
-              <div className="flex min-w-0 flex-col gap-1">
-                <span className="font-medium">Status</span>
-                <SearchableSelectField
-                  label="Status"
-                  value={statusField ? (statusField.selected[0] ?? NONE) : undefined}
-                  options={[
-                    { id: NONE, label: "Notion default" },
-                    ...(statusField?.options ?? []).map((option) => ({
-                      id: option.id,
-                      label: option.name,
-                    })),
-                  ]}
-                  placeholder={
-                    details.schemaLoading
-                      ? "Loading…"
-                      : statusField
-                        ? "Notion default"
-                        : "No status field"
-                  }
-                  searchPlaceholder="Search statuses…"
-                  emptyText="No matching statuses"
-                  disabled={data.fieldsDisabled || !statusField}
-                  onValueChange={(id) => {
-                    if (!statusField) return;
-                    if (id === NONE) actions.resetProperty(statusField.id);
-                    else actions.changeProperty(statusField.id, id);
-                  }}
-                />
-              </div>
-              <div className="flex min-w-0 flex-col gap-1">
-                <span className="font-medium">Assignee</span>
-                <SearchableSelectField
-                  label="Assignee"
-                  value={assigneeField ? (assigneeField.selected[0] ?? NONE) : undefined}
-                  options={[
-                    { id: NONE, label: "Unassigned" },
-                    ...(assigneeField?.options ?? []).map((option) => ({
-                      id: option.id,
-                      label: option.name,
-                    })),
-                  ]}
-                  placeholder={
-                    details.schemaLoading
-                      ? "Loading…"
-                      : assigneeField
-                        ? "Unassigned"
-                        : "No assignee field"
-                  }
-                  searchPlaceholder="Search assignees…"
-                  emptyText="No matching assignees"
-                  disabled={data.fieldsDisabled || !assigneeField}
-                  onValueChange={(id) => {
-                    if (!assigneeField) return;
-                    actions.changeProperty(assigneeField.id, id === NONE ? [] : [id]);
-                  }}
-                />
-              </div>
+              <QuickFieldPicker
+                label="Status"
+                field={statusField}
+                noneLabel="Notion default"
+                missingLabel="No status field"
+                searchPlaceholder="Search statuses…"
+                emptyText="No matching statuses"
+                loading={details.schemaLoading}
+                disabled={data.fieldsDisabled}
+                onChoose={(field, id) => {
+                  if (id === null) actions.resetProperty(field.id);
+                  else actions.changeProperty(field.id, id);
+                }}
+              />
+              <QuickFieldPicker
+                label="Assignee"
+                field={assigneeField}
+                noneLabel="Unassigned"
+                missingLabel="No assignee field"
+                searchPlaceholder="Search assignees…"
+                emptyText="No matching assignees"
+                loading={details.schemaLoading}
+                disabled={data.fieldsDisabled}
+                onChoose={(field, id) => actions.changeProperty(field.id, id === null ? [] : [id])}
+              />
             </div>
           )}
         </>
