@@ -1,4 +1,7 @@
-import { issueCreatedLinkRecords, type CreatedLinkRecord } from "../issue-created-links";
+import {
+  issueCreatedLinkRecords,
+  type CreatedLinkRecord,
+} from "../issue-export/issue-created-links";
 import type { JiraExportOutcome } from "./jira-export-workflow";
 
 /** The links between a document's tasks and the Jira issues an export made. */

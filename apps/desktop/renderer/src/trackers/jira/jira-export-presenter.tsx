@@ -1,5 +1,5 @@
 import { createContext, useContext, useMemo, useRef, type ReactNode } from "react";
-import { issueExportCounts } from "../issue-export-dialog-derivation";
+import { issueExportCounts } from "../issue-export/issue-export-dialog-derivation";
 import { useDialogPickers } from "../use-dialog-pickers";
 import {
   filterJiraProjectsForSite,

@@ -1,5 +1,5 @@
-import { issueExportResultText } from "../issue-export-result-text";
-import { previewIssues, sentIssues } from "../issue-export-slots";
+import { issueExportResultText } from "../issue-export/issue-export-result-text";
+import { previewIssues, sentIssues } from "../issue-export/issue-export-slots";
 import { exportStopWords, projectMatchesExportHints } from "../linear/linear-export-rules";
 import type {
   JiraDestination,

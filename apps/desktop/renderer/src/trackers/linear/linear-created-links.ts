@@ -1,4 +1,7 @@
-import { issueCreatedLinkRecords, type CreatedLinkRecord } from "../issue-created-links";
+import {
+  issueCreatedLinkRecords,
+  type CreatedLinkRecord,
+} from "../issue-export/issue-created-links";
 import type { LinearExportOutcome } from "./linear-export-workflow";
 
 export type { CreatedLinkRecord };

@@ -1,6 +1,6 @@
 import { exportStoreSelectors, type ExportStoreSelectors } from "../export-store-base";
-import { IssueExportStoreBase } from "../issue-export-store-base";
-import { withEveryIssue, withIssueAt } from "../issue-export-slots";
+import { IssueExportStoreBase } from "../issue-export/issue-export-store-base";
+import { withEveryIssue, withIssueAt } from "../issue-export/issue-export-slots";
 import { NO_TITLE_EDITS } from "../issue-title-edits";
 import {
   linearTeamDefaultStatusValue,

@@ -1,4 +1,4 @@
-import { cleanExportIssue } from "../clean-export-issue";
+import { cleanExportIssue } from "../issue-export/clean-export-issue";
 import type {
   LinearDestination,
   LinearDestinations,

@@ -1,4 +1,4 @@
-import { issueExportCounts } from "../issue-export-dialog-derivation";
+import { issueExportCounts } from "../issue-export/issue-export-dialog-derivation";
 import {
   filterLinearProjectsForTeam,
   getLinearExportIssues,

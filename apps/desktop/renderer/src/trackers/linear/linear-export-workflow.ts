@@ -3,7 +3,7 @@ import {
   type ExportNotifications,
   type IssueExportWorkflowDeps,
   type IssueSubmitOptions,
-} from "../issue-export-workflow-base";
+} from "../issue-export/issue-export-workflow-base";
 import {
   formatLinearExportResult,
   formatLinearSuccessTitle,

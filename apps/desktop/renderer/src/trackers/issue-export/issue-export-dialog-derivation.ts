@@ -1,4 +1,4 @@
-import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
+import type { TrackerExportDialogRequest } from "../tracker-export-dialog-request";
 
 const outputs = (count: number) => (count === 1 ? "output" : "outputs");
 

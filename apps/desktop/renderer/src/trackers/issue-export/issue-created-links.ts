@@ -1,4 +1,4 @@
-import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
+import type { TrackerExportDialogRequest } from "../tracker-export-dialog-request";
 
 /** One row of a task's link to the tracker issue made from it. */
 export interface CreatedLinkRecord {

@@ -1,4 +1,4 @@
-import { userErrorText } from "../kit/lib/user-error-text";
+import { userErrorText } from "../../kit/lib/user-error-text";
 
 type Notify = (title: string, options?: { id?: string; description?: string }) => void;
 

@@ -1,12 +1,12 @@
-import type { ReadableHandle } from "../deepstate";
-import { ExportStoreBase, type ExportStateFields } from "./export-store-base";
+import type { ReadableHandle } from "../../deepstate";
+import { ExportStoreBase, type ExportStateFields } from "../export-store-base";
 import {
   NO_TITLE_EDITS,
   withCombinedTitle,
   withTypedTitle,
   type TitleEdits,
-} from "./issue-title-edits";
-import type { TrackerExportDialogRequest } from "./tracker-export-dialog-request";
+} from "../issue-title-edits";
+import type { TrackerExportDialogRequest } from "../tracker-export-dialog-request";
 
 /** The fields a Linear or Jira export state has beside those of every tracker. */
 export interface IssueExportStateFields<Request, Destinations, Created> extends ExportStateFields<
