@@ -1,6 +1,7 @@
 import {
   IssueExportWorkflowBase,
   type ExportNotifications,
+  type IssueExportOutcome,
   type IssueExportWorkflowDeps,
   type IssueSubmitOptions,
 } from "../issue-export/issue-export-workflow-base";
@@ -22,10 +23,7 @@ import { NO_TEAM_TEXT, type LinearExportUseCases } from "./linear-export-use-cas
 
 export type LinearExportNotifications = ExportNotifications;
 
-export interface LinearExportOutcome {
-  request: LinearExportRequest;
-  result: LinearIssueExportResult;
-}
+export type LinearExportOutcome = IssueExportOutcome<LinearExportRequest, LinearIssueExportResult>;
 
 export interface LinearExportWorkflowDeps extends Omit<
   IssueExportWorkflowDeps<
