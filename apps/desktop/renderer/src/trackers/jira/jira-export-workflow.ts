@@ -2,7 +2,6 @@ import { userErrorText } from "../../kit/lib/user-error-text";
 import {
   IssueExportWorkflowBase,
   type ExportNotifications,
-  type IssueExportOutcome,
   type IssueExportWorkflowDeps,
   type IssueSubmitOptions,
 } from "../issue-export/issue-export-workflow-base";
@@ -25,7 +24,10 @@ import { NO_PROJECT_TEXT, NO_SITE_TEXT, type JiraExportUseCases } from "./jira-e
 
 export type JiraExportNotifications = ExportNotifications;
 
-export type JiraExportOutcome = IssueExportOutcome<JiraExportRequest, JiraIssueExportResult>;
+export interface JiraExportOutcome {
+  request: JiraExportRequest;
+  result: JiraIssueExportResult;
+}
 
 export interface JiraExportWorkflowDeps extends Omit<
   IssueExportWorkflowDeps<

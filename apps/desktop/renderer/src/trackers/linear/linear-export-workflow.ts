@@ -1,7 +1,6 @@
 import {
   IssueExportWorkflowBase,
   type ExportNotifications,
-  type IssueExportOutcome,
   type IssueExportWorkflowDeps,
   type IssueSubmitOptions,
 } from "../issue-export/issue-export-workflow-base";
@@ -23,7 +22,10 @@ import { NO_TEAM_TEXT, type LinearExportUseCases } from "./linear-export-use-cas
 
 export type LinearExportNotifications = ExportNotifications;
 
-export type LinearExportOutcome = IssueExportOutcome<LinearExportRequest, LinearIssueExportResult>;
+export interface LinearExportOutcome {
+  request: LinearExportRequest;
+  result: LinearIssueExportResult;
+}
 
 export interface LinearExportWorkflowDeps extends Omit<
   IssueExportWorkflowDeps<
