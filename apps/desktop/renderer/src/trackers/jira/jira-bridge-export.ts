@@ -5,7 +5,7 @@ import {
   type ImageFetchPort,
   type ImageSourcePolicy,
 } from "../linear/image-url-to-data-url";
-import { inlineExportScreenshots } from "../linear/linear-bridge-export";
+import { createWithInlinedScreenshots } from "../linear/linear-bridge-export";
 import type {
   JiraDestinations,
   JiraIssueExportResult,
@@ -34,16 +34,11 @@ export function jiraBridgeExport(
     async createIssuesFromContent(input) {
       const create = bridgeFunction("createJiraIssuesFromContent");
       if (!create) throw new Error(JIRA_RESTART_TEXT);
-      const { issues, failures } = await inlineExportScreenshots(input.issues, (source) =>
-        imageUrlToDataUrl(source, images, policy()),
-      );
-      const result = (await create({
-        destination: input.destination,
-        issues,
-      })) as JiraIssueExportResult;
-      return failures.length === 0
-        ? result
-        : { ...result, uploadFailures: [...failures, ...result.uploadFailures] };
+      return createWithInlinedScreenshots<
+        (typeof input.issues)[number],
+        typeof input.destination,
+        JiraIssueExportResult
+      >(create, input, (source) => imageUrlToDataUrl(source, images, policy()));
     },
   };
 }

@@ -1,4 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useRef, type ReactNode } from "react";
+import { issueExportCounts } from "../issue-export/issue-export-dialog-derivation";
+import { useDialogPickers } from "../use-dialog-pickers";
 import {
   filterJiraProjectsForSite,
   getJiraExportIssues,
@@ -78,14 +80,13 @@ export interface JiraExportPresenterData {
   assigneeValue: string;
 }
 
-export interface JiraExportPresenterActions {
-  onDestinationChange(destination: JiraDestination): void;
-  onModeChange(mode: "combined" | "separate"): void;
-  onPreviewTitleChange(index: number, title: string): void;
-  onPreviewIssueTypeChange(index: number, issueTypeId: string): void;
-  onPreviewStatusChange(index: number, statusId: string): void;
-  onOpenChange(open: boolean): void;
-  onSubmit(): void;
+type DialogCallbacks = {
+  [
+    Name in keyof JiraExportDialogProps as Name extends `on${string}` ? Name : never
+  ]: JiraExportDialogProps[Name];
+};
+
+export interface JiraExportPresenterActions extends DialogCallbacks {
   onSiteSelect(cloudId: string): void;
   onProjectSelect(projectId: string): void;
   /** Counts the open pickers, so Escape closes a picker before the dialog. */
@@ -100,18 +101,15 @@ export interface JiraExportPresenter {
 
 const PresenterContext = createContext<JiraExportPresenter | null>(null);
 
-const outputs = (count: number) => (count === 1 ? "output" : "outputs");
-
 export function deriveJiraExport(
   props: JiraExportDialogProps,
   shown: JiraExportRequest | null,
 ): JiraExportPresenterData {
   const { request, destinations, destination, projectOptions } = props;
-  const taskCount = shown?.taskIds.length ?? 0;
+  const counts = issueExportCounts(shown, request, props.combinedTitleGenerating);
   const previewIssues = getJiraExportPreviewIssues(shown);
   const issues = request ? getJiraExportIssues(request) : [];
   const options = getJiraProjectOptions(projectOptions, destination);
-  const issueCount = shown?.mode === "separate" ? Math.max(1, taskCount) : 1;
   const hasBlankTitle = previewIssues.some((issue) => issue.title.trim() === "");
   return {
     open: props.open,
@@ -136,27 +134,20 @@ export function deriveJiraExport(
         user,
       })),
     ],
-    selectedTaskCount: taskCount,
-    showIssueMode: taskCount > 1,
+    selectedTaskCount: counts.selectedTaskCount,
+    showIssueMode: counts.showIssueMode,
     showSiteSelect: (destinations?.sites.length ?? 0) > 1,
-    issueCount,
+    issueCount: counts.issueCount,
     previewIssues,
     issueTypeOptions: getJiraProjectIssueTypes(destinations, destination.projectId),
     rowIssueTypeIds: issues.map((issue) => issue.issueTypeId ?? ""),
     rowStatusIds: issues.map((issue) => issue.statusId ?? ""),
     rowStatusOptions: issues.map((issue) => getJiraIssueTypeStatuses(options, issue.issueTypeId)),
-    generatingTitleIndex:
-      props.combinedTitleGenerating &&
-      request !== null &&
-      request.mode === "combined" &&
-      request.taskIds.length >= 2
-        ? 0
-        : null,
+    generatingTitleIndex: counts.generatingTitleIndex,
     hasBlankTitle,
     canSubmit: destination.cloudId !== "" && destination.projectId !== "" && !hasBlankTitle,
-    selectedOutputLabel:
-      taskCount === 0 ? "the full ticket Output" : `${taskCount} selected ${outputs(taskCount)}`,
-    outputBadgeLabel: taskCount === 0 ? "Full output" : `${taskCount} ${outputs(taskCount)}`,
+    selectedOutputLabel: counts.selectedOutputLabel,
+    outputBadgeLabel: counts.outputBadgeLabel,
     projectValue: destination.projectId || JIRA_NO_CHOICE,
     assigneeValue: destination.assigneeId || JIRA_NO_CHOICE,
   };
@@ -168,10 +159,7 @@ export function JiraExportPresenterProvider({
 }: JiraExportDialogProps & { children: ReactNode }) {
   const remembered = useRef<JiraExportRequest | null>(null);
   if (props.request) remembered.current = props.request;
-  const openPickers = useRef(0);
-  useEffect(() => {
-    openPickers.current = 0;
-  }, [props.open]);
+  const pickers = useDialogPickers(props.open);
 
   const latest = useRef(props);
   latest.current = props;
@@ -203,14 +191,9 @@ export function JiraExportPresenterProvider({
           projectId: projectId === JIRA_NO_CHOICE ? "" : projectId,
         });
       },
-      handlePickerOpenChange: (open) => {
-        openPickers.current = Math.max(0, openPickers.current + (open ? 1 : -1));
-      },
-      handleEscapeKeyDown: (event) => {
-        if (openPickers.current > 0) event.preventDefault();
-      },
+      ...pickers,
     }),
-    [],
+    [pickers],
   );
   const shown = props.request ?? remembered.current;
   const data = deriveJiraExport(props, shown);

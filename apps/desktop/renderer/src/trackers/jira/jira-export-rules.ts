@@ -1,4 +1,6 @@
-import { projectMatchesExportHints } from "../linear/linear-export-rules";
+import { issueExportResultText } from "../issue-export/issue-export-result-text";
+import { previewIssues, sentIssues } from "../issue-export/issue-export-slots";
+import { exportStopWords, projectMatchesExportHints } from "../linear/linear-export-rules";
 import type {
   JiraDestination,
   JiraDestinations,
@@ -18,25 +20,7 @@ export const jiraAutoAssigneeUnassignedValue = "unassigned";
 /** The status preference that leaves the status Jira gives a new issue. */
 export const jiraProjectDefaultStatusValue = "project_default";
 
-export const JIRA_STOP_WORDS: ReadonlySet<string> = new Set([
-  "and",
-  "app",
-  "create",
-  "fix",
-  "for",
-  "implement",
-  "inbox",
-  "issue",
-  "jira",
-  "project",
-  "prompt",
-  "gallowick",
-  "task",
-  "the",
-  "ticket",
-  "update",
-  "with",
-]);
+export const JIRA_STOP_WORDS = exportStopWords("jira");
 
 const DEFAULT_TYPE_NAMES = ["Task", "Story", "Bug"];
 
@@ -46,17 +30,11 @@ export function jiraProjectOptionsKey(cloudId: string, projectId: string): strin
 
 /** The issues an export sends: the whole document, one per task, or one for the selection. */
 export function getJiraExportIssues(request: JiraExportRequest): JiraIssueDraft[] {
-  if (request.taskIds.length === 0) return [request.wholeIssue];
-  if (request.mode === "separate" && request.taskIssues.length > 0) return request.taskIssues;
-  return [request.combinedIssue];
+  return sentIssues(request);
 }
 
 export function getJiraExportPreviewIssues(request: JiraExportRequest | null): { title: string }[] {
-  if (!request) return [];
-  const { preview } = request;
-  if (request.taskIds.length === 0) return [preview.wholeIssue];
-  if (request.mode === "separate" && request.taskIssues.length > 0) return preview.taskIssues;
-  return [preview.combinedIssue];
+  return previewIssues(request);
 }
 
 export function filterJiraProjectsForSite(
@@ -174,50 +152,15 @@ export function normalizeJiraDestination(
 
 /** What an export made and what failed, in sections the user reads top to bottom. */
 export function formatJiraExportResult(result: JiraIssueExportResult, copyNote: string): string {
-  const sections: string[] = [];
-  if (result.createdIssues.length > 0)
-    sections.push(
-      ["Created:", ...result.createdIssues.map((issue) => `- ${issue.key}: ${issue.url}`)].join(
-        "\n",
-      ),
-    );
-  if (copyNote !== "") sections.push(copyNote);
-  if (result.uploadFailures.length > 0) {
-    const groups = new Map<string, { title: string; message: string; labels: string[] }>();
-    for (const failure of result.uploadFailures) {
-      const key = JSON.stringify([failure.issueTitle, failure.message]);
-      const group = groups.get(key) ?? {
-        title: failure.issueTitle,
-        message: failure.message,
-        labels: [],
-      };
-      group.labels.push(failure.label);
-      groups.set(key, group);
-    }
-    sections.push(
-      [
-        "Visual reference upload failures:",
-        ...[...groups.values()].map(
-          (group) => `- ${group.title}: ${group.labels.join(", ")} (${group.message})`,
-        ),
-      ].join("\n"),
-    );
-  }
-  if (result.issueFailures.length > 0)
-    sections.push(
-      [
-        "Issue creation failures:",
-        ...result.issueFailures.map((failure) => `- ${failure.issueTitle}: ${failure.message}`),
-      ].join("\n"),
-    );
-  if (result.followUpFailures.length > 0)
-    sections.push(
-      [
-        "Follow-up failures:",
-        ...result.followUpFailures.map((failure) => `- ${failure.issueKey}: ${failure.message}`),
-      ].join("\n"),
-    );
-  return sections.join("\n\n");
+  return issueExportResultText({
+    created: result.createdIssues.map((issue) => `${issue.key}: ${issue.url}`),
+    copyNote,
+    uploadFailures: result.uploadFailures,
+    issueFailures: result.issueFailures,
+    followUpFailures: result.followUpFailures.map(
+      (failure) => `${failure.issueKey}: ${failure.message}`,
+    ),
+  });
 }
 
 export function formatJiraSuccessTitle(result: JiraIssueExportResult): string {

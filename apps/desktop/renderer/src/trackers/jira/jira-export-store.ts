@@ -1,5 +1,7 @@
-import { state, useSelect } from "../../deepstate";
-import { NO_TITLE_EDITS, withCombinedTitle, withTypedTitle } from "../issue-title-edits";
+import { exportStoreSelectors, type ExportStoreSelectors } from "../export-store-base";
+import { IssueExportStoreBase } from "../issue-export/issue-export-store-base";
+import { withEveryIssue, withIssueAt } from "../issue-export/issue-export-slots";
+import { NO_TITLE_EDITS } from "../issue-title-edits";
 import {
   automaticJiraAssignee,
   defaultJiraIssueTypeId,
@@ -35,7 +37,6 @@ function initialJiraExportState() {
     message: "",
     titleEdits: NO_TITLE_EDITS,
     combinedTitleGenerating: false,
-    /** The issues earlier submits of this request made, by item position; only the rest is sent again. */
     exported: [] as (JiraCreatedIssue | null)[],
   };
 }
@@ -47,8 +48,6 @@ export interface JiraExportPreferences {
   autoAssigneePreference(): string;
   defaultStatusPreference(): string;
 }
-
-type Slot = "whole" | "combined" | number;
 
 function withFields(
   issue: JiraIssueDraft,
@@ -64,23 +63,20 @@ function withFields(
 }
 
 /** The one Jira export dialog: its request, the chosen place, the loaded options and progress. */
-export class JiraExportStore {
-  readonly rx = state(initialJiraExportState(), { name: "jiraExportStore" });
-
+export class JiraExportStore extends IssueExportStoreBase<
+  JiraExportState,
+  JiraExportRequest,
+  JiraDestinations,
+  JiraCreatedIssue
+> {
   constructor(
     private readonly preferences: JiraExportPreferences = {
       defaultIssueTypePreference: () => "",
       autoAssigneePreference: () => jiraAutoAssigneeUnassignedValue,
       defaultStatusPreference: () => jiraProjectDefaultStatusValue,
     },
-  ) {}
-
-  getState(): JiraExportState {
-    return this.rx.get() as JiraExportState;
-  }
-
-  private request(): JiraExportRequest | null {
-    return this.rx.request.get() as JiraExportRequest | null;
+  ) {
+    super("jiraExportStore", initialJiraExportState);
   }
 
   private destination(): JiraDestination {
@@ -95,44 +91,8 @@ export class JiraExportStore {
     return this.rx.projectOptions.get() as Record<string, JiraProjectOptions>;
   }
 
-  /** Edits wait while an export is being submitted. */
-  private editable(): JiraExportRequest | null {
-    return this.rx.pending.get() ? null : this.request();
-  }
-
-  beginRequest(request: JiraExportRequest): void {
-    this.rx.update((draft) => {
-      draft.request.set(request);
-      draft.message.set("");
-      draft.titleEdits.set(NO_TITLE_EDITS);
-      draft.combinedTitleGenerating.set(false);
-      draft.exported.set([]);
-    });
-  }
-
-  clearRequest(): void {
-    this.rx.request.set(null);
-  }
-  setDestinations(destinations: JiraDestinations | null): void {
-    this.rx.destinations.set(destinations);
-  }
-  setLoading(loading: boolean): void {
-    this.rx.loading.set(loading);
-  }
-  setPending(pending: boolean): void {
-    this.rx.pending.set(pending);
-  }
-  setMessage(message: string): void {
-    this.rx.message.set(message);
-  }
-  setCombinedTitleGenerating(generating: boolean): void {
-    this.rx.combinedTitleGenerating.set(generating);
-  }
   setProjectOptionsLoading(loading: boolean): void {
     this.rx.projectOptionsLoading.set(loading);
-  }
-  setExported(exported: (JiraCreatedIssue | null)[]): void {
-    this.rx.exported.set(exported);
   }
 
   resolveDefaultIssueTypeId(projectId: string): string | undefined {
@@ -247,26 +207,6 @@ export class JiraExportStore {
     );
   }
 
-  updateMode(mode: "combined" | "separate"): void {
-    const current = this.request();
-    if (!current) return;
-    this.rx.update((draft) => {
-      draft.request.set({ ...current, mode });
-      if (mode !== current.mode) draft.exported.set([]);
-    });
-  }
-
-  updatePreviewIssueTitle(index: number, title: string): void {
-    const current = this.editable();
-    if (!current) return;
-    const typed = withTypedTitle(current, this.rx.titleEdits.get(), index, title);
-    if (!typed) return;
-    this.rx.update((draft) => {
-      draft.request.set(typed.request as JiraExportRequest);
-      draft.titleEdits.set(typed.edits);
-    });
-  }
-
   updatePreviewIssueType(index: number, issueTypeId: string): void {
     const current = this.editable();
     if (!current) return;
@@ -288,72 +228,25 @@ export class JiraExportStore {
       this.updateSlot(current, index, (issue) => withFields(issue, issue.issueTypeId, statusId));
   }
 
-  applyGeneratedCombinedTitle(title: string): void {
-    const current = this.request();
-    if (!current || title.trim() === "" || this.rx.titleEdits.combined.get()) return;
-    this.rx.request.set(withCombinedTitle(current, title) as JiraExportRequest);
-  }
-
-  /** The slot a preview row stands for: the whole issue, the combined one, or a task's. */
-  private slotOf(request: JiraExportRequest, index: number): Slot | null {
-    if (request.taskIds.length === 0) return index === 0 ? "whole" : null;
-    if (request.mode === "separate" && request.taskIssues.length > 0)
-      return index >= 0 && index < request.taskIssues.length ? index : null;
-    return index === 0 ? "combined" : null;
-  }
-
   private updateSlot(
     request: JiraExportRequest,
     index: number,
     change: (issue: JiraIssueDraft) => JiraIssueDraft,
   ): void {
-    const slot = this.slotOf(request, index);
-    if (slot === null) return;
-    if (slot === "whole")
-      this.rx.request.set({ ...request, wholeIssue: change(request.wholeIssue) });
-    else if (slot === "combined")
-      this.rx.request.set({ ...request, combinedIssue: change(request.combinedIssue) });
-    else
-      this.rx.request.set({
-        ...request,
-        taskIssues: request.taskIssues.map((issue, at) => (at === slot ? change(issue) : issue)),
-      });
+    const changed = withIssueAt(request, index, change);
+    if (changed) this.rx.request.set(changed);
   }
 
   private mapIssues(
     request: JiraExportRequest,
     change: (issue: JiraIssueDraft) => JiraIssueDraft,
   ): JiraExportRequest {
-    return {
-      ...request,
-      wholeIssue: change(request.wholeIssue),
-      combinedIssue: change(request.combinedIssue),
-      taskIssues: request.taskIssues.map(change),
-    };
-  }
-
-  close(): void {
-    if (this.rx.pending.get()) return;
-    this.rx.update((draft) => {
-      draft.request.set(null);
-      draft.message.set("");
-      draft.titleEdits.set(NO_TITLE_EDITS);
-      draft.combinedTitleGenerating.set(false);
-      draft.exported.set([]);
-    });
-  }
-
-  reset(): void {
-    this.rx.set(initialJiraExportState());
-  }
-
-  dispose(): void {
-    this.reset();
+    return withEveryIssue(request, change);
   }
 }
 
-export const jiraExportStoreSelectors = {
-  useState: (store: JiraExportStore) => useSelect(store.rx) as JiraExportState,
-  useRequest: (store: JiraExportStore) => useSelect(store.rx.request) as JiraExportRequest | null,
-  usePending: (store: JiraExportStore) => useSelect(store.rx.pending),
-};
+export const jiraExportStoreSelectors: ExportStoreSelectors<
+  JiraExportStore,
+  JiraExportState,
+  JiraExportRequest
+> = exportStoreSelectors<JiraExportState, JiraExportRequest, JiraDestinations>();

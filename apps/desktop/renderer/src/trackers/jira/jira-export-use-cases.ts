@@ -1,3 +1,4 @@
+import { cleanExportIssue } from "../issue-export/clean-export-issue";
 import type {
   JiraDestination,
   JiraDestinations,
@@ -26,15 +27,6 @@ const list = <T>(value: readonly T[] | undefined) => value ?? [];
 function checkPlace(cloudId: string | undefined, projectId: string | undefined): void {
   if (!cloudId?.trim()) throw new Error(NO_SITE_TEXT);
   if (!projectId?.trim()) throw new Error(NO_PROJECT_TEXT);
-}
-
-function cleanIssue(issue: JiraIssueDraft): JiraIssueDraft {
-  return {
-    ...issue,
-    title: issue.title.replace(/\s+/g, " ").trim() || "Zorvia ticket",
-    body: issue.body.trim(),
-    screenshots: issue.screenshots.filter((shot) => Boolean(shot.imagePath)),
-  };
 }
 
 /** The page's checks and clean-up around the Jira calls. */
@@ -81,7 +73,7 @@ export class JiraExportUseCases {
     destination: JiraDestination;
   }): Promise<JiraIssueExportResult> {
     checkPlace(input.destination.cloudId, input.destination.projectId);
-    const issues = input.issues.map(cleanIssue);
+    const issues = input.issues.map(cleanExportIssue);
     if (issues.length === 0) throw new Error(NO_ITEMS_TEXT);
     return this.deps.jiraExport.createIssuesFromContent({ destination: input.destination, issues });
   }

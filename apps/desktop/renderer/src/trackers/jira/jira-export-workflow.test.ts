@@ -286,6 +286,30 @@ describe("JiraExportWorkflow", () => {
   });
 });
 
+describe("JiraExportWorkflow once every item made an issue", () => {
+  it("says so on a later submit and sends nothing", async () => {
+    const { port, sent } = fakeJira((issues) => ({
+      createdIssues: created(issues),
+      uploadFailures: [],
+      issueFailures: [],
+      followUpFailures: [
+        { issueTitle: issues[0]!.title, issueKey: "CHK-1", step: "status", message: "No move." },
+      ],
+    }));
+    const jira = store();
+    const workflow = new JiraExportWorkflow({
+      store: jira,
+      useCases: new JiraExportUseCases({ jiraExport: port }),
+    });
+    await workflow.openExport(request(["a", "b"], ["checkout"]));
+    await workflow.submit();
+    expect(await workflow.submit()).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(jira.getState().message).toMatch(/^Every issue of this export was created in Jira/);
+    expect(jira.getState().pending).toBe(false);
+  });
+});
+
 describe("formatJiraExportResult", () => {
   it("lists created keys, each failure section and the follow-ups last", () => {
     const text = formatJiraExportResult(

@@ -1,13 +1,12 @@
 import { AnalyticsEvent } from "@zorvia/shared";
 import { useEffect, useMemo, useRef } from "react";
-import { appToast } from "../../kit";
 import type { ExportConnectPromptView } from "../export-connect-prompt-state";
+import { EXPORT_TOASTS, issueExportSide, linkRecorder, textSetting } from "../export-side-parts";
 import type { LinearExportServices } from "../linear/use-linear-export-controller";
 import { JIRA } from "../tracker-profiles";
 import {
   useTrackerExportController,
   type TrackerControllerCallbacks,
-  type TrackerExportSide,
 } from "../use-tracker-export-controller";
 import { jiraBridgeExport } from "./jira-bridge-export";
 import { jiraCreatedLinkRecords } from "./jira-created-links";
@@ -38,11 +37,6 @@ export interface JiraControllerInput {
 }
 
 const NO_SERVICES: LinearExportServices = { links: null, ids: null, storageOrigin: () => "" };
-
-function setting(settings: Record<string, unknown> | undefined, name: string): string {
-  const value = settings?.[name];
-  return typeof value === "string" ? value : "";
-}
 
 export interface JiraExportController {
   jiraExportStore: JiraExportStore;
@@ -82,9 +76,9 @@ export function useJiraExportController(input: JiraControllerInput): JiraExportC
     const store = new JiraExportStore({
       defaultIssueTypePreference: () => "",
       autoAssigneePreference: () =>
-        setting(settings(), "jiraAutoAssigneePreference") || jiraAutoAssigneeUnassignedValue,
+        textSetting(settings(), "jiraAutoAssigneePreference") || jiraAutoAssigneeUnassignedValue,
       defaultStatusPreference: () =>
-        setting(settings(), "jiraDefaultStatusPreference") || jiraProjectDefaultStatusValue,
+        textSetting(settings(), "jiraDefaultStatusPreference") || jiraProjectDefaultStatusValue,
     });
     const services = () => latest.current.services ?? NO_SERVICES;
     const workflow = new JiraExportWorkflow({
@@ -92,37 +86,17 @@ export function useJiraExportController(input: JiraControllerInput): JiraExportC
       useCases: new JiraExportUseCases({
         jiraExport: jiraBridgeExport(() => ({ storageOrigin: services().storageOrigin() })),
       }),
-      notifications: {
-        loading: (title, options) => appToast.loading(title, options),
-        success: (title, options) => appToast.success(title, options),
-        error: (title, options) => appToast.error(title, options),
-      },
+      notifications: EXPORT_TOASTS,
       copyCreatedIssueUrls: (result) =>
         copyRef.current(result.createdIssues.map((issue) => issue.url ?? "")),
-      recordCreatedIssueLinks: async (outcome) => {
-        if (!links || !ids) return;
-        const rows = jiraCreatedLinkRecords(outcome, () => ids.newId());
-        if (rows.length > 0) await links.upsertMany(rows);
-      },
+      recordCreatedIssueLinks: linkRecorder(links, ids, jiraCreatedLinkRecords),
     });
-    const exportSide: TrackerExportSide<JiraExportRequest> = {
+    const exportSide = issueExportSide(
       store,
-      open: (request) => workflow.openSdkDocumentExport(request),
-      loadDestinations: () => workflow.loadDestinations(),
-      submit: () =>
-        workflow.submit({
-          onFullSuccess: ({ request, result }) => {
-            try {
-              latest.current.callbacks.track?.(AnalyticsEvent.JiraTicketsCreated, {
-                ...(request.source === "sdk-document" ? { document_id: request.id } : {}),
-                issue_count: result.createdIssues.length,
-              });
-            } catch {
-              // Analytics never stops an export.
-            }
-          },
-        }),
-    };
+      workflow,
+      AnalyticsEvent.JiraTicketsCreated,
+      () => latest.current.callbacks,
+    );
     return { store, workflow, exportSide };
   }, [links, ids]);
   useEffect(() => () => side.store.dispose(), [side]);

@@ -53,6 +53,26 @@ export async function inlineExportScreenshots<Issue extends ExportIssue = Linear
   return { issues: prepared, failures };
 }
 
+/**
+ * Sends issues through a tracker's create call with their screenshots inlined; those that could
+ * not be inlined come first among the answer's upload failures.
+ */
+export async function createWithInlinedScreenshots<
+  Issue extends ExportIssue,
+  Destination,
+  Result extends { uploadFailures: LinearUploadFailure[] },
+>(
+  create: (input: { destination: Destination; issues: Issue[] }) => Promise<unknown>,
+  input: { destination: Destination; issues: readonly Issue[] },
+  inline: (source: string) => Promise<string | null>,
+): Promise<Result> {
+  const { issues, failures } = await inlineExportScreenshots(input.issues, inline);
+  const result = (await create({ destination: input.destination, issues })) as Result;
+  return failures.length === 0
+    ? result
+    : { ...result, uploadFailures: [...failures, ...result.uploadFailures] };
+}
+
 /** The Linear calls over the bridge, screenshots inlined before they cross it. */
 export function linearBridgeExport(
   policy: () => ImageSourcePolicy,
@@ -67,16 +87,11 @@ export function linearBridgeExport(
     async createIssuesFromContent(input) {
       const create = bridgeFunction("createLinearIssueFromContent");
       if (!create) throw new Error(LINEAR_RESTART_TEXT);
-      const { issues, failures } = await inlineExportScreenshots(input.issues, (source) =>
-        imageUrlToDataUrl(source, images, policy()),
-      );
-      const result = (await create({
-        destination: input.destination,
-        issues,
-      })) as LinearIssueExportResult;
-      return failures.length === 0
-        ? result
-        : { ...result, uploadFailures: [...failures, ...result.uploadFailures] };
+      return createWithInlinedScreenshots<
+        LinearIssueContent,
+        typeof input.destination,
+        LinearIssueExportResult
+      >(create, input, (source) => imageUrlToDataUrl(source, images, policy()));
     },
   };
 }

@@ -1,38 +1,21 @@
+import {
+  issueCreatedLinkRecords,
+  type CreatedLinkRecord,
+} from "../issue-export/issue-created-links";
 import type { LinearExportOutcome } from "./linear-export-workflow";
 
-/** One row of a task's link to the tracker issue made from it. */
-export interface CreatedLinkRecord {
-  id: string;
-  documentId: string;
-  documentTicketId: string;
-  provider: "linear" | "jira";
-  identifier: string;
-  url: string;
-}
+export type { CreatedLinkRecord };
 
-/**
- * The links between a document's tasks and the issues an export made: each task its own issue
- * when there was one per task, else every task the first issue. None for another's document.
- */
+/** The links between a document's tasks and the Linear issues an export made. */
 export function createdLinkRecords(
   { request, result }: LinearExportOutcome,
   newId: () => string,
 ): CreatedLinkRecord[] {
-  const created = result.createdIssues;
-  if (request.source !== "sdk-document" || request.taskIds.length === 0 || created.length === 0)
-    return [];
-  const count = request.taskIds.length;
-  const perTask =
-    request.mode === "separate" && request.taskIssues.length === count && created.length === count;
-  return request.taskIds.map((taskId, at) => {
-    const issue = perTask ? created[at]! : created[0]!;
-    return {
-      id: newId(),
-      documentId: request.id,
-      documentTicketId: taskId,
-      provider: "linear",
-      identifier: issue.identifier ?? "",
-      url: issue.url ?? "",
-    };
-  });
+  return issueCreatedLinkRecords(
+    "linear",
+    request,
+    result.createdIssues,
+    (issue) => issue.identifier,
+    newId,
+  );
 }

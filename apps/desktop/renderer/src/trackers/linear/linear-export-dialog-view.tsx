@@ -1,27 +1,18 @@
-import { Loader2 } from "lucide-react";
+import { OptionSelect, SearchableSelectField } from "../../kit";
 import {
-  Button,
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-  Input,
-  OptionSelect,
-  SearchableSelectField,
-} from "../../kit";
+  AssigneePicker,
+  ExportDialogShell,
+  ExportStatusLine,
+  IssueExportFooter,
+  IssueModeSelect,
+  IssueTitleField,
+  PreviewIssueList,
+  RequiredMark,
+} from "../export-dialog-parts";
 import { useLinearExportPresenter } from "./linear-export-presenter";
 import { linearTeamLabel, NO_CHOICE } from "./linear-export-view-model";
-import { TrackerUserLabel } from "./tracker-user-label";
 
 const STATUS_WIDTH = "w-[120px] shrink-0";
-
-function submitLabel(pending: boolean, loading: boolean, issueCount: number): string {
-  if (pending) return "Creating...";
-  if (loading) return "Loading...";
-  return issueCount === 1 ? "Create ticket" : `Create ${issueCount} tickets`;
-}
 
 export function LinearExportDialogView() {
   const { data, actions } = useLinearExportPresenter();
@@ -35,189 +26,142 @@ export function LinearExportDialogView() {
   const teamChosen = destination.teamId !== "";
   const chosenTeam = data.teams.find((team) => team.id === destination.teamId);
   return (
-    <Dialog open={data.open} onOpenChange={(open) => !open && actions.onOpenChange(false)}>
-      <DialogContent
-        data-testid="linear-export-dialog"
-        className="max-h-[calc(100vh-32px)] w-[480px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[480px]"
-        onEscapeKeyDown={actions.handleEscapeKeyDown}
-      >
-        <DialogHeader>
-          <div className="flex items-center gap-2">
-            <DialogTitle>Create Linear tickets</DialogTitle>
-            <span className="rounded-full bg-muted px-2 py-0.5 text-[11px] text-muted-foreground">
-              {data.outputBadgeLabel}
-            </span>
-          </div>
-          <DialogDescription className="sr-only">
-            {`Create ${data.issueCount} ${data.issueCount === 1 ? "Linear ticket" : "Linear tickets"} from ${data.selectedOutputLabel}.`}
-          </DialogDescription>
-        </DialogHeader>
-
-        {data.showIssueMode && (
-          <div className="flex items-end gap-2">
-            <label className="flex min-w-0 flex-1 flex-col gap-1 text-[13px]">
-              <span className="font-medium">Issue creation</span>
-              <OptionSelect
-                ariaLabel="Issue creation"
-                value={data.request?.mode ?? "combined"}
-                disabled={pending}
-                options={[
-                  { value: "combined", label: "Create 1 ticket" },
-                  { value: "separate", label: `Create ${data.selectedTaskCount} tickets` },
-                ]}
-                onValueChange={(mode) => actions.onModeChange(mode as "combined" | "separate")}
-              />
-            </label>
-            {hasStates ? (
-              <OptionSelect
-                ariaLabel="Ticket status"
-                className={STATUS_WIDTH}
-                value={data.rowStateIds[0] ?? ""}
-                options={stateOptions}
-                disabled={pending}
-                {...(data.rowStateIds[0] ? {} : { triggerLabel: "Status" })}
-                onValueChange={actions.onAllIssueStatesChange}
-              />
-            ) : (
-              loading && <span aria-hidden="true" className={STATUS_WIDTH} />
-            )}
-          </div>
-        )}
-
-        {data.previewIssues.length > 0 && (
-          <div className="flex flex-col gap-1">
-            <div className="flex items-center justify-between text-[13px]">
-              <span className="font-medium">Tickets</span>
-              <span className="text-muted-foreground">{`${data.previewIssues.length} of ${data.issueCount}`}</span>
-            </div>
-            <ol className="flex max-h-36 flex-col gap-1 overflow-y-auto">
-              {data.previewIssues.map((issue, index) => (
-                <li key={index} className="flex items-center gap-2 text-[13px]">
-                  <span className="flex size-5 shrink-0 items-center justify-center rounded bg-muted text-[11px]">
-                    {index + 1}
-                  </span>
-                  <Input
-                    aria-label={`Ticket ${index + 1} title`}
-                    className="h-8 min-w-0 flex-1"
-                    value={issue.title}
-                    disabled={pending}
-                    onChange={(event) => actions.onPreviewTitleChange(index, event.target.value)}
-                  />
-                  {data.generatingTitleIndex === index && (
-                    <span className="flex shrink-0 items-center gap-1 text-muted-foreground">
-                      <Loader2 aria-hidden className="size-3 animate-spin" />
-                      Improving...
-                    </span>
-                  )}
-                  {!data.showIssueMode &&
-                    (hasStates ? (
-                      <OptionSelect
-                        ariaLabel={`Ticket ${index + 1} status`}
-                        variant="attached"
-                        className={STATUS_WIDTH}
-                        value={data.rowStateIds[index] ?? ""}
-                        options={stateOptions}
-                        disabled={pending}
-                        {...(data.rowStateIds[index] ? {} : { triggerLabel: "Status" })}
-                        onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
-                      />
-                    ) : (
-                      loading && <span aria-hidden="true" className={STATUS_WIDTH} />
-                    ))}
-                </li>
-              ))}
-            </ol>
-          </div>
-        )}
-
-        {data.showTeamSelect && (
-          <label className="flex flex-col gap-1 text-[13px]">
-            <span className="font-medium">
-              Team<span className="text-red-500"> *</span>
-            </span>
-            <OptionSelect
-              ariaLabel="Team"
-              value={destination.teamId}
-              disabled={loading || pending || data.teams.length === 0}
-              options={data.teams.map((team) => ({ value: team.id, label: linearTeamLabel(team) }))}
-              {...(chosenTeam
-                ? {}
-                : { triggerLabel: loading ? "Loading teams..." : "Select team" })}
-              onValueChange={actions.onTeamSelect}
+    <ExportDialogShell
+      testId="linear-export-dialog"
+      open={data.open}
+      className="max-h-[calc(100vh-32px)] w-[480px] max-w-[calc(100vw-64px)] overflow-y-auto sm:max-w-[480px]"
+      onClose={() => actions.onOpenChange(false)}
+      onEscapeKeyDown={actions.handleEscapeKeyDown}
+      title="Create Linear tickets"
+      badge={data.outputBadgeLabel}
+      description={`Create ${data.issueCount} ${data.issueCount === 1 ? "Linear ticket" : "Linear tickets"} from ${data.selectedOutputLabel}.`}
+    >
+      {data.showIssueMode && (
+        <div className="flex items-end gap-2">
+          <label className="flex min-w-0 flex-1 flex-col gap-1 text-[13px]">
+            <span className="font-medium">Issue creation</span>
+            <IssueModeSelect
+              mode={data.request?.mode ?? "combined"}
+              taskCount={data.selectedTaskCount}
+              noun="ticket"
+              pending={pending}
+              onChange={actions.onModeChange}
             />
           </label>
-        )}
-
-        <div className="grid grid-cols-2 gap-2 text-[13px]">
-          <div className="flex min-w-0 flex-col gap-1">
-            <span className="font-medium">Project</span>
-            <SearchableSelectField
-              label="Project"
-              value={data.projectValue}
-              options={data.projectOptions}
-              placeholder="No project"
-              searchPlaceholder="Search projects..."
-              emptyText="No matching projects"
-              disabled={loading || pending || !teamChosen}
-              onOpenChange={actions.handlePickerOpenChange}
-              onValueChange={(id) => {
-                const { projectId: _previous, ...rest } = destination;
-                actions.onDestinationChange(id === NO_CHOICE ? rest : { ...rest, projectId: id });
-              }}
+          {hasStates ? (
+            <OptionSelect
+              ariaLabel="Ticket status"
+              className={STATUS_WIDTH}
+              value={data.rowStateIds[0] ?? ""}
+              options={stateOptions}
+              disabled={pending}
+              {...(data.rowStateIds[0] ? {} : { triggerLabel: "Status" })}
+              onValueChange={actions.onAllIssueStatesChange}
             />
-          </div>
-          <div className="flex min-w-0 flex-col gap-1">
-            <span className="font-medium">Assignee</span>
-            <SearchableSelectField
-              label="Assignee"
-              value={data.assigneeValue}
-              options={data.assigneeOptions.map((option) => ({
-                id: option.id,
-                label: option.label,
-                searchText: option.searchText,
-                ...(option.user ? { content: <TrackerUserLabel user={option.user} /> } : {}),
-              }))}
-              placeholder="Unassigned"
-              searchPlaceholder="Search assignees..."
-              emptyText="No matching assignees"
-              disabled={loading || pending}
-              onOpenChange={actions.handlePickerOpenChange}
-              onValueChange={(id) => {
-                const { assigneeId: _previous, ...rest } = destination;
-                actions.onDestinationChange(id === NO_CHOICE ? rest : { ...rest, assigneeId: id });
-              }}
-            />
-          </div>
+          ) : (
+            loading && <span aria-hidden="true" className={STATUS_WIDTH} />
+          )}
         </div>
+      )}
 
-        {data.message !== "" && (
-          <p
-            role="status"
-            className="rounded-lg border border-border bg-muted px-3 py-2 text-[13px] whitespace-pre-line"
-          >
-            {data.message}
-          </p>
-        )}
+      {data.previewIssues.length > 0 && (
+        <PreviewIssueList
+          heading="Tickets"
+          shown={data.previewIssues.length}
+          total={data.issueCount}
+          listClassName="flex max-h-36 flex-col gap-1 overflow-y-auto"
+        >
+          {data.previewIssues.map((issue, index) => (
+            <li key={index} className="flex items-center gap-2 text-[13px]">
+              <IssueTitleField
+                index={index}
+                noun="Ticket"
+                title={issue.title}
+                pending={pending}
+                generating={data.generatingTitleIndex === index}
+                onChange={actions.onPreviewTitleChange}
+              />
+              {!data.showIssueMode &&
+                (hasStates ? (
+                  <OptionSelect
+                    ariaLabel={`Ticket ${index + 1} status`}
+                    variant="attached"
+                    className={STATUS_WIDTH}
+                    value={data.rowStateIds[index] ?? ""}
+                    options={stateOptions}
+                    disabled={pending}
+                    {...(data.rowStateIds[index] ? {} : { triggerLabel: "Status" })}
+                    onValueChange={(stateId) => actions.onPreviewStateChange(index, stateId)}
+                  />
+                ) : (
+                  loading && <span aria-hidden="true" className={STATUS_WIDTH} />
+                ))}
+            </li>
+          ))}
+        </PreviewIssueList>
+      )}
 
-        <DialogFooter>
-          <Button
-            type="button"
-            variant="outline"
-            disabled={pending}
-            onClick={() => actions.onOpenChange(false)}
-          >
-            Cancel
-          </Button>
-          <Button
-            type="button"
-            disabled={loading || pending || !teamChosen || data.hasBlankTitle}
-            onClick={actions.onSubmit}
-          >
-            {(pending || loading) && <Loader2 aria-hidden className="animate-spin" />}
-            {submitLabel(pending, loading, data.issueCount)}
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+      {data.showTeamSelect && (
+        <label className="flex flex-col gap-1 text-[13px]">
+          <span className="font-medium">
+            Team
+            <RequiredMark />
+          </span>
+          <OptionSelect
+            ariaLabel="Team"
+            value={destination.teamId}
+            disabled={loading || pending || data.teams.length === 0}
+            options={data.teams.map((team) => ({ value: team.id, label: linearTeamLabel(team) }))}
+            {...(chosenTeam ? {} : { triggerLabel: loading ? "Loading teams..." : "Select team" })}
+            onValueChange={actions.onTeamSelect}
+          />
+        </label>
+      )}
+
+      <div className="grid grid-cols-2 gap-2 text-[13px]">
+        <div className="flex min-w-0 flex-col gap-1">
+          <span className="font-medium">Project</span>
+          <SearchableSelectField
+            label="Project"
+            value={data.projectValue}
+            options={data.projectOptions}
+            placeholder="No project"
+            searchPlaceholder="Search projects..."
+            emptyText="No matching projects"
+            disabled={loading || pending || !teamChosen}
+            onOpenChange={actions.handlePickerOpenChange}
+            onValueChange={(id) => {
+              const { projectId: _previous, ...rest } = destination;
+              actions.onDestinationChange(id === NO_CHOICE ? rest : { ...rest, projectId: id });
+            }}
+          />
+        </div>
+        <AssigneePicker
+          value={data.assigneeValue}
+          options={data.assigneeOptions}
+          personOf={(option) => option.user}
+          noChoiceId={NO_CHOICE}
+          placeholder="Unassigned"
+          disabled={loading || pending}
+          onOpenChange={actions.handlePickerOpenChange}
+          onChoose={(id) => {
+            const { assigneeId: _previous, ...rest } = destination;
+            actions.onDestinationChange(id === null ? rest : { ...rest, assigneeId: id });
+          }}
+        />
+      </div>
+
+      <ExportStatusLine message={data.message} />
+
+      <IssueExportFooter
+        pending={pending}
+        loading={loading}
+        disabled={!teamChosen || data.hasBlankTitle}
+        issueCount={data.issueCount}
+        noun="ticket"
+        onCancel={() => actions.onOpenChange(false)}
+        onSubmit={actions.onSubmit}
+      />
+    </ExportDialogShell>
   );
 }

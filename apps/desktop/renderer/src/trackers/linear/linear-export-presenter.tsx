@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useRef, type ReactNode } from "react";
+import { useDialogPickers } from "../use-dialog-pickers";
 import { normalizeLinearDestination } from "./linear-export-rules";
 import type {
   LinearDestination,
@@ -26,25 +27,18 @@ export interface LinearExportDialogProps {
   onAllIssueStatesChange(stateId: string): void;
 }
 
-export interface LinearExportPresenterData extends LinearExportDerived {
-  open: boolean;
-  request: LinearExportRequest | null;
-  destinations: LinearDestinations | null;
-  destination: LinearDestination;
-  loading: boolean;
-  pending: boolean;
-  message: string;
-  autoAssigneePreference: string;
-}
+type DialogCallbacks = {
+  [
+    Name in keyof LinearExportDialogProps as Name extends `on${string}` ? Name : never
+  ]: LinearExportDialogProps[Name];
+};
 
-export interface LinearExportPresenterActions {
-  onDestinationChange(destination: LinearDestination): void;
-  onModeChange(mode: "combined" | "separate"): void;
-  onOpenChange(open: boolean): void;
-  onSubmit(): void;
-  onPreviewTitleChange(index: number, title: string): void;
-  onPreviewStateChange(index: number, stateId: string): void;
-  onAllIssueStatesChange(stateId: string): void;
+export interface LinearExportPresenterData
+  extends
+    LinearExportDerived,
+    Omit<LinearExportDialogProps, keyof DialogCallbacks | "combinedTitleGenerating"> {}
+
+export interface LinearExportPresenterActions extends DialogCallbacks {
   /** Counts the open pickers, so Escape closes a picker before the dialog. */
   handlePickerOpenChange(open: boolean): void;
   handleEscapeKeyDown(event: { preventDefault(): void }): void;
@@ -64,10 +58,7 @@ export function LinearExportPresenterProvider({
 }: LinearExportDialogProps & { children: ReactNode }) {
   const remembered = useRef<LinearExportRequest | null>(null);
   if (props.request) remembered.current = props.request;
-  const openPickers = useRef(0);
-  useEffect(() => {
-    openPickers.current = 0;
-  }, [props.open]);
+  const pickers = useDialogPickers(props.open);
 
   const latest = useRef(props);
   latest.current = props;
@@ -80,12 +71,7 @@ export function LinearExportPresenterProvider({
       onPreviewTitleChange: (index, title) => latest.current.onPreviewTitleChange(index, title),
       onPreviewStateChange: (index, stateId) => latest.current.onPreviewStateChange(index, stateId),
       onAllIssueStatesChange: (stateId) => latest.current.onAllIssueStatesChange(stateId),
-      handlePickerOpenChange: (open) => {
-        openPickers.current = Math.max(0, openPickers.current + (open ? 1 : -1));
-      },
-      handleEscapeKeyDown: (event) => {
-        if (openPickers.current > 0) event.preventDefault();
-      },
+      ...pickers,
       onTeamSelect: (teamId) => {
         const { destinations, request, autoAssigneePreference } = latest.current;
         // A new team starts afresh: its own only or matching project, the preferred assignee.
@@ -100,7 +86,7 @@ export function LinearExportPresenterProvider({
         latest.current.onDestinationChange(destination);
       },
     }),
-    [],
+    [pickers],
   );
 
   const { open, request, destinations, destination, loading, pending, message } = props;

@@ -1,3 +1,5 @@
+import { issueExportResultText } from "../issue-export/issue-export-result-text";
+import { previewIssues, sentIssues } from "../issue-export/issue-export-slots";
 import type {
   LinearDestination,
   LinearDestinations,
@@ -15,41 +17,40 @@ export const linearTeamDefaultStatusValue = "team_default";
 /** The assignee preference that means no automatic assignee. */
 export const linearNoAutoAssigneeValue = "__gallowick_unassigned__";
 
-const LINEAR_STOP_WORDS: ReadonlySet<string> = new Set([
-  "and",
-  "app",
-  "create",
-  "fix",
-  "for",
-  "implement",
-  "inbox",
-  "issue",
-  "linear",
-  "project",
-  "prompt",
-  "gallowick",
-  "task",
-  "the",
-  "ticket",
-  "update",
-  "with",
-]);
+/** Words too common in documents to tell one project from another, the tracker's name among them. */
+export function exportStopWords(trackerWord: string): ReadonlySet<string> {
+  return new Set([
+    "and",
+    "app",
+    "create",
+    "fix",
+    "for",
+    "implement",
+    "inbox",
+    "issue",
+    trackerWord,
+    "project",
+    "prompt",
+    "gallowick",
+    "task",
+    "the",
+    "ticket",
+    "update",
+    "with",
+  ]);
+}
+
+const LINEAR_STOP_WORDS = exportStopWords("linear");
 
 /** The issues an export sends: the whole document, one per task, or one for the selection. */
 export function getLinearExportIssues(request: LinearExportRequest): LinearIssueContent[] {
-  if (request.taskIds.length === 0) return [request.wholeIssue];
-  if (request.mode === "separate" && request.taskIssues.length > 0) return request.taskIssues;
-  return [request.combinedIssue];
+  return sentIssues(request);
 }
 
 export function getLinearExportPreviewIssues(
   request: LinearExportRequest | null,
 ): { title: string }[] {
-  if (!request) return [];
-  const { preview } = request;
-  if (request.taskIds.length === 0) return [preview.wholeIssue];
-  if (request.mode === "separate" && request.taskIssues.length > 0) return preview.taskIssues;
-  return [preview.combinedIssue];
+  return previewIssues(request);
 }
 
 export function filterLinearProjectsForTeam(
@@ -201,44 +202,12 @@ export function formatLinearExportResult(
   result: LinearIssueExportResult,
   copyNote: string,
 ): string {
-  const sections: string[] = [];
-  if (result.createdIssues.length > 0)
-    sections.push(
-      [
-        "Created:",
-        ...result.createdIssues.map((issue) => `- ${issue.identifier}: ${issue.url}`),
-      ].join("\n"),
-    );
-  if (copyNote !== "") sections.push(copyNote);
-  if (result.uploadFailures.length > 0) {
-    const groups = new Map<string, { title: string; message: string; labels: string[] }>();
-    for (const failure of result.uploadFailures) {
-      const key = JSON.stringify([failure.issueTitle, failure.message]);
-      const group = groups.get(key) ?? {
-        title: failure.issueTitle,
-        message: failure.message,
-        labels: [],
-      };
-      group.labels.push(failure.label);
-      groups.set(key, group);
-    }
-    sections.push(
-      [
-        "Visual reference upload failures:",
-        ...[...groups.values()].map(
-          (group) => `- ${group.title}: ${group.labels.join(", ")} (${group.message})`,
-        ),
-      ].join("\n"),
-    );
-  }
-  if (result.issueFailures.length > 0)
-    sections.push(
-      [
-        "Issue creation failures:",
-        ...result.issueFailures.map((failure) => `- ${failure.issueTitle}: ${failure.message}`),
-      ].join("\n"),
-    );
-  return sections.join("\n\n");
+  return issueExportResultText({
+    created: result.createdIssues.map((issue) => `${issue.identifier}: ${issue.url}`),
+    copyNote,
+    uploadFailures: result.uploadFailures,
+    issueFailures: result.issueFailures,
+  });
 }
 
 export function formatLinearSuccessTitle(result: LinearIssueExportResult): string {

@@ -1,5 +1,7 @@
-import { state, useSelect } from "../../deepstate";
-import { NO_TITLE_EDITS, withCombinedTitle, withTypedTitle } from "../issue-title-edits";
+import { exportStoreSelectors, type ExportStoreSelectors } from "../export-store-base";
+import { IssueExportStoreBase } from "../issue-export/issue-export-store-base";
+import { withEveryIssue, withIssueAt } from "../issue-export/issue-export-slots";
+import { NO_TITLE_EDITS } from "../issue-title-edits";
 import {
   linearTeamDefaultStatusValue,
   normalizeLinearDestination,
@@ -24,10 +26,6 @@ function initialLinearExportState() {
     message: "",
     titleEdits: NO_TITLE_EDITS,
     combinedTitleGenerating: false,
-    /**
-     * The issues earlier submits of this request made, by the position of their item; a later
-     * submit sends only the others. Emptied when the request or its mode changes.
-     */
     exported: [] as (LinearCreatedIssue | null)[],
   };
 }
@@ -45,60 +43,19 @@ const withState = (issue: LinearIssueContent, stateId: string | undefined): Line
 };
 
 /** The one Linear export dialog: its request while open, the chosen place, progress and message. */
-export class LinearExportStore {
-  readonly rx = state(initialLinearExportState(), { name: "linearExportStore" });
-
+export class LinearExportStore extends IssueExportStoreBase<
+  LinearExportState,
+  LinearExportRequest,
+  LinearDestinations,
+  LinearCreatedIssue
+> {
   constructor(
     private readonly preferences: LinearExportPreferences = {
       autoAssigneePreference: () => "unassigned",
       defaultStatusPreference: () => linearTeamDefaultStatusValue,
     },
-  ) {}
-
-  getState(): LinearExportState {
-    return this.rx.get() as LinearExportState;
-  }
-
-  private request(): LinearExportRequest | null {
-    return this.rx.request.get() as LinearExportRequest | null;
-  }
-
-  /** Edits of titles and states wait while an export is being submitted. */
-  private editable(): LinearExportRequest | null {
-    return this.rx.pending.get() ? null : this.request();
-  }
-
-  beginRequest(request: LinearExportRequest): void {
-    this.rx.update((draft) => {
-      draft.request.set(request);
-      draft.message.set("");
-      draft.titleEdits.set(NO_TITLE_EDITS);
-      draft.combinedTitleGenerating.set(false);
-      draft.exported.set([]);
-    });
-  }
-
-  clearRequest(): void {
-    this.rx.request.set(null);
-  }
-
-  setDestinations(destinations: LinearDestinations | null): void {
-    this.rx.destinations.set(destinations);
-  }
-  setLoading(loading: boolean): void {
-    this.rx.loading.set(loading);
-  }
-  setPending(pending: boolean): void {
-    this.rx.pending.set(pending);
-  }
-  setMessage(message: string): void {
-    this.rx.message.set(message);
-  }
-  setCombinedTitleGenerating(generating: boolean): void {
-    this.rx.combinedTitleGenerating.set(generating);
-  }
-  setExported(exported: (LinearCreatedIssue | null)[]): void {
-    this.rx.exported.set(exported);
+  ) {
+    super("linearExportStore", initialLinearExportState);
   }
 
   applyResolvedDestination(destinations: LinearDestinations, hints: LinearExportHints): void {
@@ -118,58 +75,16 @@ export class LinearExportStore {
     if (destination.teamId !== before) this.seedIssueStates(destination.teamId);
   }
 
-  updateMode(mode: "combined" | "separate"): void {
-    const current = this.request();
-    if (!current) return;
-    this.rx.update((draft) => {
-      draft.request.set({ ...current, mode });
-      // Another mode sends other items, so what earlier submits made no longer lines up.
-      if (mode !== current.mode) draft.exported.set([]);
-    });
-  }
-
-  updatePreviewIssueTitle(index: number, title: string): void {
-    const current = this.editable();
-    if (!current) return;
-    const typed = withTypedTitle(current, this.rx.titleEdits.get(), index, title);
-    if (!typed) return;
-    this.rx.update((draft) => {
-      draft.request.set(typed.request as LinearExportRequest);
-      draft.titleEdits.set(typed.edits);
-    });
-  }
-
   updatePreviewIssueState(index: number, stateId: string): void {
     const current = this.editable();
     if (!current) return;
-    if (current.taskIds.length === 0) {
-      if (index === 0)
-        this.rx.request.set({ ...current, wholeIssue: withState(current.wholeIssue, stateId) });
-      return;
-    }
-    if (current.mode === "separate" && current.taskIssues.length > 0) {
-      if (index < 0 || index >= current.taskIssues.length) return;
-      this.rx.request.set({
-        ...current,
-        taskIssues: current.taskIssues.map((issue, at) =>
-          at === index ? withState(issue, stateId) : issue,
-        ),
-      });
-      return;
-    }
-    if (index === 0)
-      this.rx.request.set({ ...current, combinedIssue: withState(current.combinedIssue, stateId) });
+    const changed = withIssueAt(current, index, (issue) => withState(issue, stateId));
+    if (changed) this.rx.request.set(changed);
   }
 
   updateAllIssueStates(stateId: string): void {
     const current = this.editable();
     if (current) this.rx.request.set(this.everyIssueIn(current, stateId));
-  }
-
-  applyGeneratedCombinedTitle(title: string): void {
-    const current = this.request();
-    if (!current || title.trim() === "" || this.rx.titleEdits.combined.get()) return;
-    this.rx.request.set(withCombinedTitle(current, title) as LinearExportRequest);
   }
 
   /** Every issue starts in the team's preferred or default state; none without a known team. */
@@ -188,37 +103,12 @@ export class LinearExportStore {
     request: LinearExportRequest,
     stateId: string | undefined,
   ): LinearExportRequest {
-    return {
-      ...request,
-      wholeIssue: withState(request.wholeIssue, stateId),
-      combinedIssue: withState(request.combinedIssue, stateId),
-      taskIssues: request.taskIssues.map((issue) => withState(issue, stateId)),
-    };
-  }
-
-  close(): void {
-    if (this.rx.pending.get()) return;
-    this.rx.update((draft) => {
-      draft.request.set(null);
-      draft.message.set("");
-      draft.titleEdits.set(NO_TITLE_EDITS);
-      draft.combinedTitleGenerating.set(false);
-      draft.exported.set([]);
-    });
-  }
-
-  reset(): void {
-    this.rx.set(initialLinearExportState());
-  }
-
-  dispose(): void {
-    this.reset();
+    return withEveryIssue(request, (issue) => withState(issue, stateId));
   }
 }
 
-export const linearExportStoreSelectors = {
-  useState: (store: LinearExportStore) => useSelect(store.rx) as LinearExportState,
-  useRequest: (store: LinearExportStore) =>
-    useSelect(store.rx.request) as LinearExportRequest | null,
-  usePending: (store: LinearExportStore) => useSelect(store.rx.pending),
-};
+export const linearExportStoreSelectors: ExportStoreSelectors<
+  LinearExportStore,
+  LinearExportState,
+  LinearExportRequest
+> = exportStoreSelectors<LinearExportState, LinearExportRequest, LinearDestinations>();

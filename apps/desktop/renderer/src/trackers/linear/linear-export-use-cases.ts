@@ -1,3 +1,4 @@
+import { cleanExportIssue } from "../issue-export/clean-export-issue";
 import type {
   LinearDestination,
   LinearDestinations,
@@ -23,15 +24,6 @@ const named = (entry: { id?: unknown; name?: unknown }) =>
   typeof entry.name === "string" &&
   entry.name !== "";
 
-function cleanIssue(issue: LinearIssueContent): LinearIssueContent {
-  return {
-    ...issue,
-    title: issue.title.replace(/\s+/g, " ").trim() || "Zorvia ticket",
-    body: issue.body.trim(),
-    screenshots: issue.screenshots.filter((shot) => Boolean(shot.imagePath)),
-  };
-}
-
 /** The page's checks and clean-up around the Linear calls. */
 export class LinearExportUseCases {
   constructor(private readonly deps: { linearExport: LinearExportPort }) {}
@@ -51,7 +43,7 @@ export class LinearExportUseCases {
     destination: LinearDestination;
   }): Promise<LinearIssueExportResult> {
     if (!input.destination.teamId?.trim()) throw new Error(NO_TEAM_TEXT);
-    const issues = input.issues.map(cleanIssue);
+    const issues = input.issues.map(cleanExportIssue);
     if (issues.length === 0) throw new Error(NO_ITEMS_TEXT);
     return this.deps.linearExport.createIssuesFromContent({
       destination: input.destination,

@@ -1,3 +1,4 @@
+import { issueExportCounts } from "../issue-export/issue-export-dialog-derivation";
 import {
   filterLinearProjectsForTeam,
   getLinearExportIssues,
@@ -58,13 +59,10 @@ export interface LinearExportDerivation {
   combinedTitleGenerating: boolean;
 }
 
-const outputs = (count: number) => (count === 1 ? "output" : "outputs");
-
 export function deriveLinearExport(input: LinearExportDerivation): LinearExportDerived {
   const { shown, current, destinations, destination } = input;
   const teams = destinations?.teams ?? [];
-  const selectedTaskCount = shown?.taskIds.length ?? 0;
-  const issueCount = shown?.mode === "separate" ? Math.max(1, selectedTaskCount) : 1;
+  const counts = issueExportCounts(shown, current, input.combinedTitleGenerating);
   const previewIssues = getLinearExportPreviewIssues(shown);
   const teamId = destination.teamId;
   return {
@@ -85,26 +83,17 @@ export function deriveLinearExport(input: LinearExportDerivation): LinearExportD
         user,
       })),
     ],
-    selectedTaskCount,
-    showIssueMode: selectedTaskCount > 1,
+    selectedTaskCount: counts.selectedTaskCount,
+    showIssueMode: counts.showIssueMode,
     showTeamSelect: teams.length > 1,
-    issueCount,
+    issueCount: counts.issueCount,
     previewIssues,
     stateOptions: getLinearTeamStates(destinations, teamId),
     rowStateIds: current ? getLinearExportIssues(current).map((issue) => issue.stateId ?? "") : [],
-    generatingTitleIndex:
-      input.combinedTitleGenerating && current?.mode === "combined" && current.taskIds.length >= 2
-        ? 0
-        : null,
+    generatingTitleIndex: counts.generatingTitleIndex,
     hasBlankTitle: previewIssues.some((issue) => issue.title.trim() === ""),
-    selectedOutputLabel:
-      selectedTaskCount === 0
-        ? "the full ticket Output"
-        : `${selectedTaskCount} selected ${outputs(selectedTaskCount)}`,
-    outputBadgeLabel:
-      selectedTaskCount === 0
-        ? "Full output"
-        : `${selectedTaskCount} ${outputs(selectedTaskCount)}`,
+    selectedOutputLabel: counts.selectedOutputLabel,
+    outputBadgeLabel: counts.outputBadgeLabel,
     projectValue: destination.projectId ?? NO_CHOICE,
     assigneeValue: destination.assigneeId ?? NO_CHOICE,
   };

@@ -1,12 +1,11 @@
 import { AnalyticsEvent } from "@zorvia/shared";
 import { useEffect, useMemo, useRef } from "react";
-import { appToast } from "../../kit";
 import type { ExportConnectPromptView } from "../export-connect-prompt-state";
+import { EXPORT_TOASTS, issueExportSide, linkRecorder, textSetting } from "../export-side-parts";
 import { LINEAR } from "../tracker-profiles";
 import {
   useTrackerExportController,
   type TrackerControllerCallbacks,
-  type TrackerExportSide,
 } from "../use-tracker-export-controller";
 import { createdLinkRecords, type CreatedLinkRecord } from "./linear-created-links";
 import { linearBridgeExport } from "./linear-bridge-export";
@@ -41,11 +40,6 @@ export interface LinearControllerInput {
 
 const NO_SERVICES: LinearExportServices = { links: null, ids: null, storageOrigin: () => "" };
 
-function setting(settings: Record<string, unknown> | undefined, name: string): string {
-  const value = settings?.[name];
-  return typeof value === "string" ? value : "";
-}
-
 export interface LinearExportController {
   linearExportStore: LinearExportStore;
   linearExportState: LinearExportState;
@@ -79,9 +73,9 @@ export function useLinearExportController(input: LinearControllerInput): LinearE
   const side = useMemo(() => {
     const store = new LinearExportStore({
       autoAssigneePreference: () =>
-        setting(latest.current.reads.settings, "linearAutoAssigneePreference") || "unassigned",
+        textSetting(latest.current.reads.settings, "linearAutoAssigneePreference") || "unassigned",
       defaultStatusPreference: () =>
-        setting(latest.current.reads.settings, "linearDefaultStatusPreference") ||
+        textSetting(latest.current.reads.settings, "linearDefaultStatusPreference") ||
         linearTeamDefaultStatusValue,
     });
     const services = () => latest.current.services ?? NO_SERVICES;
@@ -90,37 +84,17 @@ export function useLinearExportController(input: LinearControllerInput): LinearE
       useCases: new LinearExportUseCases({
         linearExport: linearBridgeExport(() => ({ storageOrigin: services().storageOrigin() })),
       }),
-      notifications: {
-        loading: (title, options) => appToast.loading(title, options),
-        success: (title, options) => appToast.success(title, options),
-        error: (title, options) => appToast.error(title, options),
-      },
+      notifications: EXPORT_TOASTS,
       copyCreatedIssueUrls: (result) =>
         copyRef.current(result.createdIssues.map((issue) => issue.url ?? "")),
-      recordCreatedIssueLinks: async (outcome) => {
-        if (!links || !ids) return;
-        const rows = createdLinkRecords(outcome, () => ids.newId());
-        if (rows.length > 0) await links.upsertMany(rows);
-      },
+      recordCreatedIssueLinks: linkRecorder(links, ids, createdLinkRecords),
     });
-    const exportSide: TrackerExportSide<LinearExportRequest> = {
+    const exportSide = issueExportSide(
       store,
-      open: (request) => workflow.openSdkDocumentExport(request),
-      loadDestinations: () => workflow.loadDestinations(),
-      submit: () =>
-        workflow.submit({
-          onFullSuccess: ({ request, result }) => {
-            try {
-              latest.current.callbacks.track?.(AnalyticsEvent.LinearTicketsCreated, {
-                ...(request.source === "sdk-document" ? { document_id: request.id } : {}),
-                issue_count: result.createdIssues.length,
-              });
-            } catch {
-              // Analytics never stops an export.
-            }
-          },
-        }),
-    };
+      workflow,
+      AnalyticsEvent.LinearTicketsCreated,
+      () => latest.current.callbacks,
+    );
     return { store, exportSide };
   }, [links, ids]);
   useEffect(() => () => side.store.dispose(), [side]);

@@ -1,4 +1,8 @@
-import { state, useSelect } from "../../deepstate";
+import {
+  ExportStoreBase,
+  exportStoreSelectors,
+  type ExportStoreSelectors,
+} from "../export-store-base";
 import {
   freshNotionExportDetails,
   type NotionDestination,
@@ -25,11 +29,13 @@ function initialNotionExportState() {
 export type NotionExportState = ReturnType<typeof initialNotionExportState>;
 
 /** The Notion export dialog's state: the request, the destinations and the export's details. */
-export class NotionExportStore {
-  readonly rx = state(initialNotionExportState(), { name: "notionExportStore" });
-
-  getState(): NotionExportState {
-    return this.rx.get() as NotionExportState;
+export class NotionExportStore extends ExportStoreBase<
+  NotionExportState,
+  NotionExportRequest,
+  NotionDestination[]
+> {
+  constructor() {
+    super("notionExportStore", initialNotionExportState);
   }
 
   details(): NotionExportDetails {
@@ -49,26 +55,11 @@ export class NotionExportStore {
     this.rx.details.set({ ...this.details(), ...partial });
   }
 
-  clearRequest(): void {
-    this.rx.request.set(null);
-  }
-  setDestinations(destinations: NotionDestination[] | null): void {
-    this.rx.destinations.set(destinations);
-  }
   setDestinationId(id: string): void {
     this.rx.destinationId.set(id);
   }
   updateDestinationId(id: string): void {
     this.rx.destinationId.set(id);
-  }
-  setLoading(loading: boolean): void {
-    this.rx.loading.set(loading);
-  }
-  setPending(pending: boolean): void {
-    this.rx.pending.set(pending);
-  }
-  setMessage(message: string): void {
-    this.rx.message.set(message);
   }
   updateTitle = (title: string): void => {
     this.rx.title.set(title);
@@ -91,19 +82,10 @@ export class NotionExportStore {
     const { destinations, destinationId } = this.getState();
     return destinations?.find((item) => item.id === destinationId) ?? null;
   }
-
-  reset(): void {
-    this.rx.set(initialNotionExportState());
-  }
-
-  dispose(): void {
-    this.reset();
-  }
 }
 
-export const notionExportStoreSelectors = {
-  useState: (store: NotionExportStore) => useSelect(store.rx) as NotionExportState,
-  useRequest: (store: NotionExportStore) =>
-    useSelect(store.rx.request) as NotionExportRequest | null,
-  usePending: (store: NotionExportStore) => useSelect(store.rx.pending),
-};
+export const notionExportStoreSelectors: ExportStoreSelectors<
+  NotionExportStore,
+  NotionExportState,
+  NotionExportRequest
+> = exportStoreSelectors<NotionExportState, NotionExportRequest, NotionDestination[]>();

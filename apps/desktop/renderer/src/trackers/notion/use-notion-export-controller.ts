@@ -2,9 +2,9 @@ import { AnalyticsEvent } from "@zorvia/shared";
 import { useEffect, useMemo, useRef } from "react";
 import { record } from "../../bridge-adapters/bridge-access";
 import { rendererClipboard } from "../../bridge-adapters";
-import { appToast } from "../../kit";
 import { userErrorText } from "../../kit/lib/user-error-text";
 import type { ExportConnectPromptView } from "../export-connect-prompt-state";
+import { EXPORT_TOASTS, linkRecorder, trackQuietly } from "../export-side-parts";
 import { NOTION } from "../tracker-profiles";
 import {
   useTrackerExportController,
@@ -149,16 +149,8 @@ export function useNotionExportController(input: NotionControllerInput): NotionE
         await presets.save(workspace, request.projectId ?? null, preset, remember);
       },
       copyCreatedPageUrl: (result) => copyNotionPageUrl(result),
-      recordCreatedPageLinks: async (outcome) => {
-        if (!links || !ids) return;
-        const rows = notionCreatedLinkRecords(outcome, () => ids.newId());
-        if (rows.length > 0) await links.upsertMany(rows);
-      },
-      notifications: {
-        loading: (title, options) => appToast.loading(title, options),
-        success: (title, options) => appToast.success(title, options),
-        error: (title, options) => appToast.error(title, options),
-      },
+      recordCreatedPageLinks: linkRecorder(links, ids, notionCreatedLinkRecords),
+      notifications: EXPORT_TOASTS,
     });
     const exportSide: TrackerExportSide<NotionExportRequest> = {
       store,
@@ -168,13 +160,9 @@ export function useNotionExportController(input: NotionControllerInput): NotionE
         workflow.submit({
           onFullSuccess: ({ request }) => {
             store.clearRequest();
-            try {
-              latest.current.callbacks.track?.(AnalyticsEvent.NotionPageCreated, {
-                ...(request.documentId ? { document_id: request.documentId } : {}),
-              });
-            } catch {
-              // Analytics never stops an export.
-            }
+            trackQuietly(latest.current.callbacks, AnalyticsEvent.NotionPageCreated, {
+              ...(request.documentId ? { document_id: request.documentId } : {}),
+            });
           },
         }),
     };
