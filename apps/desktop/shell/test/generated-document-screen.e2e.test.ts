@@ -249,12 +249,15 @@ describe("a recording's document made by the local generation road, on the docum
   it("opens from Home in its generating state while the job is pending", async () => {
     made = await recordedDocument(workspaceId);
     await openFromHome(made.documentId);
+    // A recording's running job opens into the live entrance: its ghost tasks stand in for the
+    // tasks skeleton, which shows only until the job is known.
     await expect
-      .poll(() => page.getByTestId("document-generation-progress").count(), { timeout: 30_000 })
-      .toBe(1);
-    // The skeleton itself is not asserted: in some full runs the page draws the empty list
-    // (with "Add ticket") under the generating bar instead, not understood yet; no ticket is
-    // drawn either way.
+      .poll(() => page.locator("[aria-label='Task being generated']").count(), { timeout: 30_000 })
+      .toBe(3);
+    expect(await page.locator("[aria-label='Generating document title']").count()).toBe(1);
+    expect(await page.getByTestId("document-generation-progress").count()).toBe(1);
+    expect(await page.getByTestId("document-generating-skeleton").count()).toBe(0);
+    expect(await page.getByTestId("prompt-document-main-add-ticket").count()).toBe(0);
     expect(await sections().count()).toBe(0);
     await shots("road-generating");
   });

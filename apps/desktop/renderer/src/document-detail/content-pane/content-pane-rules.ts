@@ -128,6 +128,22 @@ export function generationStatus(input: GenerationStatusInput): GenerationStatus
   };
 }
 
+export type EntranceDecision = "undecided" | "chosen" | "declined";
+
+/**
+ * Whether a ready document enters live: decided once, and a declined one still enters while it
+ * has no visible ticket if its generation turns out live and of a recording.
+ */
+export function entranceDecision(
+  decision: EntranceDecision,
+  eligible: boolean,
+  ticketCount: number,
+): EntranceDecision {
+  if (decision === "undecided") return eligible ? "chosen" : "declined";
+  if (decision === "declined" && eligible && ticketCount === 0) return "chosen";
+  return decision;
+}
+
 export interface SelectAllState {
   selected: boolean;
   mixed: boolean;

@@ -358,6 +358,36 @@ describe("live entrance choreography", () => {
     expect(result.current.revealedCount).toBe(3);
   });
 
+  it.each([
+    {
+      order: "ready with its live recording job known",
+      steps: [{ ...live, ready: false }, live],
+    },
+    {
+      order: "ready before its job is known, the job live a moment later",
+      steps: [
+        { ...live, ready: false, liveGenerationActive: false, latestJobIsRecording: false },
+        { ...live, liveGenerationActive: false, latestJobIsRecording: false },
+        live,
+      ],
+    },
+  ])("enters in the very render that finds it eligible: $order", ({ steps }) => {
+    // Every render is kept: a single inactive one would draw the tasks skeleton for a frame.
+    const drawn: boolean[] = [];
+    const { rerender } = renderHook(
+      (inputs: ChoreographyInputs) => {
+        const choreography = useLiveEntranceChoreography(inputs, true);
+        if (inputs.ready && inputs.liveGenerationActive && inputs.latestJobIsRecording)
+          drawn.push(choreography.active);
+        return choreography;
+      },
+      { initialProps: steps[0]! },
+    );
+    for (const step of steps.slice(1)) rerender(step);
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every(Boolean)).toBe(true);
+  });
+
   it("is not chosen for a document that was ready before a non-recording generation", () => {
     const { result } = renderHook(() =>
       useLiveEntranceChoreography({ ...live, latestJobIsRecording: false, ticketCount: 2 }, true),

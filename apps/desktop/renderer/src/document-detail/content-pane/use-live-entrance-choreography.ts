@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { entranceDecision } from "./content-pane-rules";
+import type { EntranceDecision } from "./content-pane-rules";
 import { useWindowVisible } from "./use-window-visible";
 
 export const TYPE_STEP_MS = 40;
@@ -37,7 +39,7 @@ export function useLiveEntranceChoreography(
   const visible = windowVisible ?? seenVisible;
   const { ready, liveGenerationActive, latestJobIsRecording, ticketCount, generating } = inputs;
   const generatedTitle = inputs.generatedTitle;
-  const [decision, setDecision] = useState<"undecided" | "chosen" | "declined">("undecided");
+  const [decision, setDecision] = useState<EntranceDecision>("undecided");
   const [finished, setFinished] = useState(false);
   const [typed, setTyped] = useState(0);
   const [interrupted, setInterrupted] = useState(false);
@@ -46,12 +48,13 @@ export function useLiveEntranceChoreography(
   const wasVisible = useRef(false);
 
   const eligible = liveGenerationActive && latestJobIsRecording;
+  // Decided in the render that first sees the document ready, not in an effect after it: a
+  // frame drawn undecided shows the tasks skeleton, which then fades out into the ghost cards.
+  const decided = finished || !ready ? decision : entranceDecision(decision, eligible, ticketCount);
   useEffect(() => {
-    if (finished || !ready) return;
-    if (decision === "undecided") setDecision(eligible ? "chosen" : "declined");
-    else if (decision === "declined" && eligible && ticketCount === 0) setDecision("chosen");
-  }, [finished, ready, decision, eligible, ticketCount]);
-  const active = decision === "chosen" && !finished;
+    if (decided !== decision) setDecision(decided);
+  }, [decided, decision]);
+  const active = decided === "chosen" && !finished;
 
   // A new generated title restarts the typing while nothing was revealed yet.
   const revealedRef = useRef(revealed);

@@ -60,3 +60,28 @@ describe("ticket sections across reconciles", () => {
     ]);
   });
 });
+
+describe("the Add ticket button", () => {
+  const entrance = { active: true, revealedCount: 0, ghostCardCount: 3 };
+  it.each([
+    { when: "an editable document", overrides: {}, visible: true },
+    {
+      when: "a generation runs into shown tickets",
+      overrides: { generating: true },
+      visible: true,
+    },
+    {
+      when: "the live entrance holds the tickets back",
+      overrides: { liveChoreography: entrance },
+      visible: false,
+    },
+    {
+      when: "a read-only document",
+      overrides: { permissions: { ...OWNER_PERMISSIONS, canEditTickets: false } },
+      visible: false,
+    },
+  ])("is offered for $when: $visible", ({ overrides, visible }) => {
+    const { result } = renderHook(() => useTicketList(inputs({ generating: false, ...overrides })));
+    expect(result.current!.addTicket.visible).toBe(visible);
+  });
+});

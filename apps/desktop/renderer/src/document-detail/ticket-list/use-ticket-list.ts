@@ -764,7 +764,9 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
     header: { titleEditor: inputs.titleEditor, createdMeta: inputs.createdMeta },
     sections,
     addTicket: {
-      visible: !readOnly,
+      // The entrance holds tickets back until it reveals them, so a ticket added meanwhile
+      // would not show.
+      visible: !readOnly && !choreography?.active,
       dataTestId: "prompt-document-main-add-ticket",
       actions: { add: addTicket },
     },

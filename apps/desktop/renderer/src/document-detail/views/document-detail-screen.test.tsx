@@ -249,3 +249,66 @@ describe("the folder pill of the open document", () => {
     await waitFor(() => expect(reports.at(-1)).toHaveProperty("rerunFolderSuggestion"));
   });
 });
+
+describe("a document opened while its generation job is pending", () => {
+  const STAMP = "2026-03-01T10:00:00.000Z";
+  const pendingJob = (snapshot: Record<string, unknown> | null) => ({
+    id: "job-1",
+    documentId: "doc-1",
+    status: "pending",
+    executionMode: "local",
+    resultTitle: "",
+    resultExcerpt: "",
+    errorCode: "",
+    errorMessage: "",
+    createdAt: STAMP,
+    updatedAt: STAMP,
+    completedAt: null,
+    ...(snapshot ? { inputSnapshotJson: snapshot } : {}),
+  });
+  const pendingHarness = (snapshot: Record<string, unknown> | null) => {
+    const job = pendingJob(snapshot);
+    return screenHarness({
+      generating: true,
+      snapshotRows: { generationJobs: [job], latestGenerationJob: job } as never,
+    });
+  };
+
+  /** Whether any commit so far drew an element with this test id, however briefly. */
+  function everDrawn(testId: string) {
+    const selector = `[data-testid="${testId}"]`;
+    let seen = false;
+    const observer = new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof Element && (node.matches(selector) || node.querySelector(selector)))
+            seen = true;
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    return () => {
+      observer.takeRecords();
+      observer.disconnect();
+      return seen;
+    };
+  }
+
+  it("of a recording enters live at once: title skeleton and ghost tasks, no tasks skeleton, nothing to add yet", async () => {
+    const skeletonDrawn = everDrawn("document-generating-skeleton");
+    openScreen(pendingHarness({ captureSessionId: "input-1" }));
+    await screen.findByTestId("document-generation-progress");
+    await waitFor(() => expect(screen.getAllByLabelText("Task being generated")).toHaveLength(3));
+    expect(screen.getByLabelText("Generating document title")).toBeTruthy();
+    expect(screen.queryByTestId("prompt-document-task-section")).toBeNull();
+    expect(skeletonDrawn()).toBe(false);
+    expect(screen.queryByTestId("prompt-document-main-add-ticket")).toBeNull();
+    expect(screen.queryByText("No tickets yet")).toBeNull();
+  });
+
+  it("of anything else shows the tasks skeleton under the bar, and no list", async () => {
+    openScreen(pendingHarness(null));
+    await screen.findByTestId("document-generation-progress");
+    await screen.findByTestId("document-generating-skeleton");
+    expect(screen.queryByTestId("prompt-document-task-list")).toBeNull();
+    expect(screen.queryByTestId("prompt-document-main-add-ticket")).toBeNull();
+  });
+});
