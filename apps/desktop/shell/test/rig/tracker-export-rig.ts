@@ -39,17 +39,21 @@ export async function startSignedInRun(
   return { rig, page, app };
 }
 
-/** The stand-in's sign-in page, opened in the app's own browser by the sign-in. */
-export async function signInPage(page: Page, urlPart: string, tracker: string): Promise<Page> {
+/** A page of the app's own browser whose address contains `part`; `missing` when none opens. */
+export async function browserPageAt(
+  page: Page,
+  part: string,
+  missing = `no page at ${part}`,
+): Promise<Page> {
   const driver = page.context().browser()!;
   for (let attempt = 0; attempt < 100; attempt++) {
     for (const context of driver.contexts()) {
-      const found = context.pages().find((candidate) => candidate.url().includes(urlPart));
+      const found = context.pages().find((candidate) => candidate.url().includes(part));
       if (found) return found;
     }
     await new Promise((done) => setTimeout(done, 100));
   }
-  throw new Error(`the ${tracker} sign-in page did not open`);
+  throw new Error(missing);
 }
 
 /**

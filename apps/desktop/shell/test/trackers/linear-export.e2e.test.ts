@@ -13,11 +13,11 @@ import {
   describeFirstFailure,
 } from "../rig/local-run-rig";
 import {
+  browserPageAt,
   createTicketsFromDocument,
   mainPage,
   openTaskDocument,
   seedTaskDocument,
-  signInPage,
   startSignedInRun,
 } from "../rig/tracker-export-rig";
 
@@ -66,7 +66,11 @@ describe("exporting a document to Linear through the stand-ins", () => {
       .getByTestId("export-connect-option-linear")
       .getByRole("button", { name: "Connect" })
       .click();
-    const consent = await signInPage(page, "/linear/oauth/authorize", "Linear");
+    const consent = await browserPageAt(
+      page,
+      "/linear/oauth/authorize",
+      "the Linear sign-in page did not open",
+    );
     await consent.getByRole("button", { name: "Approve" }).click();
     await dialog().waitFor({ timeout: 30_000 });
     expect(linear().count("token:authorization_code")).toBe(1);

@@ -5,11 +5,11 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalRunRig, shotsInBothThemes, describeFirstFailure } from "../rig/local-run-rig";
 import {
+  browserPageAt,
   createTicketsFromDocument,
   ok,
   openTaskDocument,
   seedTaskDocument,
-  signInPage,
   startSignedInRun,
 } from "../rig/tracker-export-rig";
 
@@ -59,7 +59,11 @@ describe("exporting a document to Notion through the stand-ins", () => {
       .getByTestId("export-connect-option-notion")
       .getByRole("button", { name: "Connect" })
       .click();
-    const consent = await signInPage(page, "/oauth/authorize", "Notion");
+    const consent = await browserPageAt(
+      page,
+      "/oauth/authorize",
+      "the Notion sign-in page did not open",
+    );
     await consent.getByRole("button", { name: "Allow access" }).click();
     await dialog().waitFor({ timeout: 30_000 });
     expect(notion().count("token")).toBe(1);
