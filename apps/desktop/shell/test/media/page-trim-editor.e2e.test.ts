@@ -2,12 +2,8 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInByMail, type CloudPageApp } from "../rig/page-app-rig";
 import { writeTestPatternWebm } from "../rig/test-pattern-video";
-import {
-  expectTrimmedRevision,
-  showSeededTake,
-  startVideoEditApp,
-  type VideoEditPageEntry,
-} from "../rig/video-edit-rig";
+import { expectTrimmedRevision, showSeededTake, startVideoEditApp } from "../rig/video-edit-rig";
+import type { VideoEditPageEntry } from "../rig/video-edit-rig";
 
 declare const zorviaPage: VideoEditPageEntry;
 

@@ -2,7 +2,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { BrowserContainer } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { LINEAR_SESSION_FILE_NAME } from "../../src/services/linear";
 import {
   type LocalRunRig,
@@ -10,7 +10,7 @@ import {
   createSetUpUser,
   signInWithMailboxCode,
   startLocalRun,
-  describeFirstFailure,
+  closeRunAfterAll,
 } from "../rig/local-run-rig";
 import {
   browserPageAt,
@@ -49,11 +49,7 @@ beforeAll(async () => {
   documentId = await seedTaskDocument(app, TASKS, { shots: true });
 }, 180_000);
 
-afterAll(async () => {
-  await rig?.close();
-});
-
-describeFirstFailure(
+closeRunAfterAll(
   () => rig,
   () => page,
 );

@@ -2,8 +2,8 @@ import { randomUUID } from "node:crypto";
 import type { BrowserContainer } from "@zorvia/sdk";
 import { SettingsUseCasesToken } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LocalRunRig, shotsInBothThemes, describeFirstFailure } from "../rig/local-run-rig";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type LocalRunRig, shotsInBothThemes, closeRunAfterAll } from "../rig/local-run-rig";
 import {
   browserPageAt,
   createTicketsFromDocument,
@@ -43,11 +43,7 @@ beforeAll(async () => {
   documentId = await seedTaskDocument(app, TASKS);
 }, 180_000);
 
-afterAll(async () => {
-  await rig?.close();
-});
-
-describeFirstFailure(
+closeRunAfterAll(
   () => rig,
   () => page,
 );
