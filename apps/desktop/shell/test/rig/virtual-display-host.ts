@@ -1,5 +1,6 @@
 import { spawnSync } from "node:child_process";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { silentLogger } from "@zorvia/sdk";
 import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
 import { makeTempDir, type TempDir, type VirtualDisplay } from "@zorvia/test-support";
@@ -13,6 +14,14 @@ import { appLog } from "./app-log";
 import { appRegistry } from "./app-registry";
 
 type Rgb = [number, number, number];
+
+const WINDOW_SCRIPTS = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "../../window-scripts",
+);
+
+/** The path of a window's script, as the host loads it from the source tree. */
+export const windowScriptPath = (file: string): string => path.join(WINDOW_SCRIPTS, file);
 
 /** The colour of the user's desk in the display tests. */
 export const DESK: Rgb = [34, 170, 68];

@@ -1,5 +1,3 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ChromiumHost } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
@@ -9,12 +7,13 @@ import {
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AnnotationLayerStatePayload } from "../../windows/annotation-overlay/annotation-overlay-port";
-import { hostOnDisplay, inkOverlayOn } from "../../../test/rig/virtual-display-host";
+import {
+  hostOnDisplay,
+  inkOverlayOn,
+  windowScriptPath,
+} from "../../../test/rig/virtual-display-host";
 
-const script = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../../window-scripts/annotation-overlay-script.ts",
-);
+const script = windowScriptPath("annotation-overlay-script.ts");
 const INK: [number, number, number] = [79, 142, 247];
 const BOUNDS = { x: 200, y: 150, width: 640, height: 400 };
 

@@ -1,6 +1,4 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
@@ -17,14 +15,12 @@ import {
   deskShare,
   hostOnDisplay,
   inkOverlayOn,
+  windowScriptPath,
 } from "../../../test/rig/virtual-display-host";
 import { createScreenStillReader } from "../../windows/screen-still";
 import { INK_ON_STILL } from "../../windows/recorder-pill/recorder-overlay-controller";
 
-const overlayScript = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../../window-scripts/annotation-overlay-script.ts",
-);
+const overlayScript = windowScriptPath("annotation-overlay-script.ts");
 const WIDTH = 1280;
 const HEIGHT = 800;
 const hasCompositorTool = spawnSync("sh", ["-c", "command -v xcompmgr"]).status === 0;

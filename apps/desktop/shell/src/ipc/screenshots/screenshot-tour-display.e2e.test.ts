@@ -1,7 +1,5 @@
 import { appRegistry } from "../../../test/rig/app-registry";
 import { spawnSync } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ChromiumHost } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
@@ -11,7 +9,13 @@ import {
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLog } from "../../../test/rig/app-log";
-import { DESK, DESK_PAGE, deskShare, hostOnDisplay } from "../../../test/rig/virtual-display-host";
+import {
+  DESK,
+  DESK_PAGE,
+  deskShare,
+  hostOnDisplay,
+  windowScriptPath,
+} from "../../../test/rig/virtual-display-host";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
 import { ScreenshotTourController } from "../../services/screenshot-tour";
@@ -21,10 +25,6 @@ import {
 } from "../../windows/permission-guide/permission-guide-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
 
-const scripts = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../../window-scripts",
-);
 const WIDTH = 1600;
 const HEIGHT = 1000;
 let display: VirtualDisplay | undefined;
@@ -70,7 +70,7 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       openExternal: () => Promise.resolve(true),
       clipFolders: [],
       address: "zorvia.app/tour",
-      windowScript: { modulePath: path.join(scripts, "screenshot-tour-script.ts") },
+      windowScript: { modulePath: windowScriptPath("screenshot-tour-script.ts") },
       log: appLog(),
     });
     installChannelAreas(appRegistry(host.channels), [withServices(screenshotTourArea, { tour })]);
@@ -117,7 +117,7 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       screen: host.screen,
       getMainWindow: () => main,
       captureProtection: { applyCaptureProtection: () => {} },
-      windowScript: { modulePath: path.join(scripts, "permission-guide-script.ts") },
+      windowScript: { modulePath: windowScriptPath("permission-guide-script.ts") },
       log: appLog(),
     });
     await guide.show("screen");

@@ -1,7 +1,6 @@
 import { spawnSync } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { ChromiumHost, ChromiumWindow } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
@@ -10,19 +9,11 @@ import {
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { hostOnDisplay } from "../../../test/rig/virtual-display-host";
+import { hostOnDisplay, windowScriptPath } from "../../../test/rig/virtual-display-host";
 import { overlayPanelOptions } from "../overlay-panel";
 import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const script = path.join(
-  here,
-  "..",
-  "..",
-  "..",
-  "window-scripts",
-  "record-start-toolbar-script.ts",
-);
+const script = windowScriptPath("record-start-toolbar-script.ts");
 // Wide enough for the whole bar: no controller is here to fit the window to it.
 const BAR = { x: 360, y: 820, width: 720, height: 76 };
 
