@@ -1,50 +1,11 @@
-import { silentLogger } from "@zorvia/sdk";
-import { mkdir, readFile } from "node:fs/promises";
-import path from "node:path";
 import type { Page } from "playwright-core";
-import { makeTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { zorviaMediaUrlForPath } from "../../src/services/managed-paths";
-import {
-  bundlePage,
-  pageRows,
-  rendererTestPage,
-  signInByMail,
-  startCloudPageApp,
-  type CloudPageApp,
-} from "../rig/page-app-rig";
-import { rendererStyles } from "../rig/renderer-page-look";
+import { pageRows, signInByMail, type CloudPageApp } from "../rig/page-app-rig";
 import { writeTestPatternVideo } from "../rig/test-pattern-video";
+import { expectTrimmedRevision, showSeededTake, startVideoEditApp } from "../rig/video-edit-rig";
+import type { VideoEditPageEntry } from "../rig/video-edit-rig";
 
-// What the bundled page entry offers; typed here so the shell's project stays its own.
-interface Seeded {
-  workspaceId: string;
-  userId: string;
-  documentId: string;
-}
-interface SeededRecording {
-  inputId: string;
-  revisionId: string;
-  linkId: string;
-}
-declare const zorviaPage: {
-  seedDocument(): Promise<Seeded>;
-  seedRecording(
-    seeded: Seeded,
-    clip: number[],
-    video: { localFileHint: string; width: number; height: number; durationMs: number },
-  ): Promise<SeededRecording>;
-  showDocument(documentId: string): void;
-  saveVideoEdit(request: {
-    inputId: string;
-    baseResolvedRevisionId: string;
-    segments: { id: string; sourceStartMs: number; sourceEndMs: number }[];
-    crop: null;
-  }): Promise<string | null>;
-  watchEditPending(): void;
-  editPendingLabels(): string[];
-  shownVideo(): { src: string; duration: number } | null;
-};
+declare const zorviaPage: VideoEditPageEntry;
 interface MediaBridgeWindow {
   zorvia: { media: { listPendingEditCommits(): Promise<unknown[]> } };
 }
@@ -53,21 +14,8 @@ let rig: CloudPageApp;
 let page: Page;
 
 beforeAll(async () => {
-  const userData = await makeTempDir("zorvia-video-edit-e2e-");
-  // The renderer's built styles give the media pane its real layout, which its buttons need.
-  const bundle = await bundlePage(rendererTestPage("video-edit-page-entry.tsx"));
-  rig = await startCloudPageApp({
-    userData,
-    bundle: { ...bundle, styles: await rendererStyles(path.join(userData.path, "renderer")) },
-    // The edit's new timing asks for a fresh transcript; the speech stand-in hears one sentence.
-    webService: {
-      log: silentLogger,
-      transcriber: async () => ({
-        text: "The trimmed take.",
-        segments: [{ startMs: 0, endMs: 1_500, text: "The trimmed take." }],
-      }),
-    },
-  });
+  // The edit's new timing asks for a fresh transcript; the speech stand-in hears one sentence.
+  rig = await startVideoEditApp("zorvia-video-edit-e2e-", "The trimmed take.");
   page = rig.page;
 }, 180_000);
 
@@ -81,35 +29,11 @@ describe("a saved trim of a recording in the document screen", () => {
     { timeout: 120_000 },
     async () => {
       await signInByMail(rig, "video-edit-e2e@example.test");
-      const source = path.join(
-        rig.app.getActiveProductDataRoot(),
-        "recordings",
-        "take-1",
-        "source.mp4",
-      );
-      await mkdir(path.dirname(source), { recursive: true });
-      writeTestPatternVideo(source, 4);
-      const clip = [...(await readFile(source))];
-
-      const seeded = await page.evaluate(() => zorviaPage.seedDocument());
-      const recording = await page.evaluate(
-        ({ made, bytes, hint }) =>
-          zorviaPage.seedRecording(made, bytes, {
-            localFileHint: hint,
-            width: 320,
-            height: 240,
-            durationMs: 4_000,
-          }),
-        { made: seeded, bytes: clip, hint: zorviaMediaUrlForPath(source) },
-      );
-
-      await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
-      await page.getByRole("button", { name: /^Open media preview/ }).click({ timeout: 20_000 });
-      await expect
-        .poll(() => page.evaluate(() => zorviaPage.shownVideo()?.duration ?? 0), {
-          timeout: 20_000,
-        })
-        .toBeCloseTo(4, 0);
+      const recording = await showSeededTake(rig, {
+        fileName: "source.mp4",
+        seconds: 4,
+        write: writeTestPatternVideo,
+      });
 
       await page.evaluate(() => zorviaPage.watchEditPending());
       const refused = await page.evaluate((request) => zorviaPage.saveVideoEdit(request), {
@@ -120,33 +44,16 @@ describe("a saved trim of a recording in the document screen", () => {
       });
       expect(refused).toBeNull();
 
-      // The pill leaves once the edit has settled.
-      const pill = page.getByTestId("input-video-edit-pending");
-      await expect.poll(() => pill.count(), { timeout: 60_000 }).toBe(0);
-      const labels = await page.evaluate(() => zorviaPage.editPendingLabels());
-      expect(labels[0]).toBe("Applying edit");
-      expect(labels.slice(1).every((label) => label.startsWith("Uploading edit"))).toBe(true);
-
-      // The link names the new revision, stored under its own object path.
-      const [link] = await pageRows(page, "input_media_links", "id", recording.linkId);
-      const trimmedId = String(link?.["pinned_revision_id"]);
-      expect(trimmedId).not.toBe(recording.revisionId);
-      const [trimmed] = await pageRows(page, "media_asset_revisions", "id", trimmedId);
-      expect(trimmed).toMatchObject({
-        parent_revision_id: recording.revisionId,
-        revision_kind: "trimmed",
-        storage_path: expect.stringContaining(`/${trimmedId}/`),
+      // The pill leaves once the edit has settled; the link names the new revision, stored
+      // under its own object path, and the player shows its file, two seconds long.
+      const trimmed = await expectTrimmedRevision(rig, recording, {
+        seconds: 2,
+        slackMs: 300,
+        settleTimeout: 60_000,
       });
-      expect(Math.abs(Number(trimmed?.["duration_ms"]) - 2_000)).toBeLessThan(300);
-
-      // The player shows the trimmed revision's file, two seconds long.
-      await expect
-        .poll(() => page.evaluate(() => zorviaPage.shownVideo()?.src ?? ""), { timeout: 20_000 })
-        .toContain(trimmedId);
-      await expect
-        .poll(() => page.evaluate(() => zorviaPage.shownVideo()?.duration ?? 0))
-        .toBeGreaterThan(1.7);
-      expect(await page.evaluate(() => zorviaPage.shownVideo()!.duration)).toBeLessThan(2.3);
+      expect(trimmed.row).toMatchObject({
+        storage_path: expect.stringContaining(`/${trimmed.id}/`),
+      });
 
       // The transcript is made again from the trimmed file; then nothing of the edit is queued.
       await expect
@@ -167,7 +74,7 @@ describe("a saved trim of a recording in the document screen", () => {
       );
       expect(transcript).toMatchObject({
         text: "The trimmed take.",
-        media_asset_revision_id: trimmedId,
+        media_asset_revision_id: trimmed.id,
       });
     },
   );

@@ -2,7 +2,7 @@ import { findChromium, makeTempDir, type TempDir } from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { startZorviaLocal, type ZorviaLocalRun } from "../../src/main/start-local";
 import { createConsoleLogger } from "@zorvia/sdk";
-import { afterEach } from "vitest";
+import { afterAll, afterEach } from "vitest";
 import { createClient } from "@supabase/supabase-js";
 import WebSocket from "ws";
 import { format } from "node:util";
@@ -224,6 +224,17 @@ export async function shotsInBothThemes(
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${folder}/${name}-dark.png` });
   await page.emulateMedia({ colorScheme: "light" });
+}
+
+/** Closes the file's run after its last case, and tells its state at the first failure. */
+export function closeRunAfterAll(
+  rigOf: () => LocalRunRig | undefined,
+  pageOf: () => Page | undefined,
+): void {
+  afterAll(async () => {
+    await rigOf()?.close();
+  });
+  describeFirstFailure(rigOf, pageOf);
 }
 
 /**

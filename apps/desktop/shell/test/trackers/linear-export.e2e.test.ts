@@ -1,26 +1,25 @@
-import { createHash, randomUUID } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { BrowserContainer } from "@zorvia/sdk";
-import {
-  DocumentTicketUseCasesToken,
-  DocumentUseCasesToken,
-  MediaUploadUseCasesToken,
-} from "@zorvia/sdk";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { LINEAR_SESSION_FILE_NAME } from "../../src/services/linear";
 import {
   type LocalRunRig,
   shotsInBothThemes,
   createSetUpUser,
-  signInNewAccount,
   signInWithMailboxCode,
   startLocalRun,
-  describeFirstFailure,
+  closeRunAfterAll,
 } from "../rig/local-run-rig";
-import { pageUseCasesAs } from "../rig/page-use-cases-as-user";
-import { solidPng } from "../rig/solid-png";
+import {
+  browserPageAt,
+  createTicketsFromDocument,
+  mainPage,
+  openTaskDocument,
+  seedTaskDocument,
+  startSignedInRun,
+} from "../rig/tracker-export-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {
@@ -36,10 +35,6 @@ let page: Page;
 let app: BrowserContainer;
 let documentId: string;
 
-const ok = <T>(result: { data: { data: T } | null; error: { message: string } | null }): T => {
-  if (result.error || !result.data) throw new Error(result.error?.message ?? "no answer");
-  return result.data.data;
-};
 const linear = () => rig.run.standIns!.trackers!.linear.control;
 const dialog = () => page.getByTestId("linear-export-dialog");
 const sessionFile = async () =>
@@ -48,100 +43,30 @@ const sessionFile = async () =>
     payload: string;
   };
 
-/** The stand-in's consent page, opened in the app's own browser by the sign-in. */
-async function consentPage(): Promise<Page> {
-  const driver = page.context().browser()!;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    for (const context of driver.contexts()) {
-      const found = context
-        .pages()
-        .find((candidate) => candidate.url().includes("/linear/oauth/authorize"));
-      if (found) return found;
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error("the Linear sign-in page did not open");
-}
-
-async function openDocument(): Promise<void> {
-  await page.getByTestId("nav-home").click();
-  await page.locator(`[data-ticket-row-id="${documentId}"]`).click({ timeout: 30_000 });
-  await expect
-    .poll(() => page.getByTestId("prompt-document-task-section").count(), { timeout: 30_000 })
-    .toBe(TASKS.length);
-}
-
-async function mainPage(): Promise<Page> {
-  const window = rig.run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  return rig.run.host.browserPageOf(window);
-}
-
-/** A document of three tasks, each with its own screenshot, written as the page writes them. */
-async function threeTaskDocument(): Promise<string> {
-  const document = ok(
-    await app
-      .get(DocumentUseCasesToken)
-      .createDocument({ mutationId: randomUUID(), title: "Checkout fixes" }),
-  );
-  for (const [index, title] of TASKS.entries()) {
-    const ticket = ok(
-      await app.get(DocumentTicketUseCasesToken).createTicket({
-        mutationId: randomUUID(),
-        documentId: document.id,
-        title,
-        body: `${title}, as the walkthrough showed.`,
-        sortRank: String(index + 1),
-      }),
-    ) as { id: string };
-    const png = solidPng(64 + index, 48);
-    ok(
-      await app.get(MediaUploadUseCasesToken).uploadVisualReference({
-        mutationId: randomUUID(),
-        documentId: document.id,
-        documentTicketIds: [ticket.id],
-        fileName: `frame-${index + 1}.png`,
-        mimeType: "image/png",
-        bytes: png,
-        contentHash: createHash("sha256").update(png).digest("hex"),
-        width: 64 + index,
-        height: 48,
-        timestampMs: index * 1000,
-      }),
-    );
-  }
-  return document.id;
-}
-
 beforeAll(async () => {
-  rig = await startLocalRun({ tempPrefix: "zorvia-linear-export-" });
-  page = await mainPage();
-  await signInNewAccount(rig.run, page, ACCOUNT);
-  ({ container: app } = await pageUseCasesAs(rig.run, page, ACCOUNT));
-  documentId = await threeTaskDocument();
+  ({ rig, page, app } = await startSignedInRun("zorvia-linear-export-", ACCOUNT));
+  // Three tasks, each with its own screenshot.
+  documentId = await seedTaskDocument(app, TASKS, { shots: true });
 }, 180_000);
 
-afterAll(async () => {
-  await rig?.close();
-});
-
-describeFirstFailure(
+closeRunAfterAll(
   () => rig,
   () => page,
 );
 
 describe("exporting a document to Linear through the stand-ins", () => {
   it("connects from the export picker through the consent page and opens the dialog", async () => {
-    await openDocument();
-    await page
-      .getByTestId("prompt-document-agent-action-bar")
-      .getByRole("button", { name: "Create Tickets" })
-      .click();
+    await openTaskDocument(page, documentId, TASKS.length);
+    await createTicketsFromDocument(page);
     await page
       .getByTestId("export-connect-option-linear")
       .getByRole("button", { name: "Connect" })
       .click();
-    const consent = await consentPage();
+    const consent = await browserPageAt(
+      page,
+      "/linear/oauth/authorize",
+      "the Linear sign-in page did not open",
+    );
     await consent.getByRole("button", { name: "Approve" }).click();
     await dialog().waitFor({ timeout: 30_000 });
     expect(linear().count("token:authorization_code")).toBe(1);
@@ -186,7 +111,7 @@ describe("exporting a document to Linear through the stand-ins", () => {
     rig.run.host.app.exit(0);
     await rig.run.exited;
     rig = await startLocalRun({ userData });
-    page = await mainPage();
+    page = await mainPage(rig);
     // The window comes back on the document, its issues' links read from the cloud again.
     await expect
       .poll(

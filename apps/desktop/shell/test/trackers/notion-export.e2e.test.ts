@@ -1,20 +1,17 @@
 import { randomUUID } from "node:crypto";
 import type { BrowserContainer } from "@zorvia/sdk";
-import {
-  DocumentTicketUseCasesToken,
-  DocumentUseCasesToken,
-  SettingsUseCasesToken,
-} from "@zorvia/sdk";
+import { SettingsUseCasesToken } from "@zorvia/sdk";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { type LocalRunRig, shotsInBothThemes, closeRunAfterAll } from "../rig/local-run-rig";
 import {
-  type LocalRunRig,
-  shotsInBothThemes,
-  signInNewAccount,
-  startLocalRun,
-  describeFirstFailure,
-} from "../rig/local-run-rig";
-import { pageUseCasesAs } from "../rig/page-use-cases-as-user";
+  browserPageAt,
+  createTicketsFromDocument,
+  ok,
+  openTaskDocument,
+  seedTaskDocument,
+  startSignedInRun,
+} from "../rig/tracker-export-rig";
 
 const SHOTS = process.env.ZORVIA_SHOTS_DIR;
 const ACCOUNT = {
@@ -29,73 +26,24 @@ let page: Page;
 let app: BrowserContainer;
 let documentId: string;
 
-const ok = <T>(result: { data: { data: T } | null; error: { message: string } | null }): T => {
-  if (result.error || !result.data) throw new Error(result.error?.message ?? "no answer");
-  return result.data.data;
-};
 const notion = () => rig.run.standIns!.trackers!.notion.control;
 const dialog = () => page.getByTestId("notion-export-dialog");
 
-/** The stand-in's authorize page, opened in the app's own browser by the sign-in. */
-async function authorizePage(): Promise<Page> {
-  const driver = page.context().browser()!;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    for (const context of driver.contexts()) {
-      const found = context
-        .pages()
-        .find((candidate) => candidate.url().includes("/oauth/authorize"));
-      if (found) return found;
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error("the Notion sign-in page did not open");
-}
-
 async function openExportFromDocument(): Promise<void> {
-  await page.getByTestId("nav-home").click();
-  await page.locator(`[data-ticket-row-id="${documentId}"]`).click({ timeout: 30_000 });
-  await expect
-    .poll(() => page.getByTestId("prompt-document-task-section").count(), { timeout: 30_000 })
-    .toBe(2);
-  const bar = page.getByTestId("prompt-document-agent-action-bar");
-  await bar.getByRole("button", { name: "Create Tickets" }).click();
+  await openTaskDocument(page, documentId, 2);
+  await createTicketsFromDocument(page);
 }
 
 beforeAll(async () => {
-  rig = await startLocalRun({ tempPrefix: "zorvia-notion-export-" });
-  const window = rig.run.app.mainWindowController.getMainWindow();
-  if (!window) throw new Error("the main window did not open");
-  page = await rig.run.host.browserPageOf(window);
-  await signInNewAccount(rig.run, page, ACCOUNT);
-  ({ container: app } = await pageUseCasesAs(rig.run, page, ACCOUNT));
+  ({ rig, page, app } = await startSignedInRun("zorvia-notion-export-", ACCOUNT));
   // An account whose settings row exists, as it does once any preference was saved.
   ok(
     await app.get(SettingsUseCasesToken).updatePreferences({ mutationId: randomUUID(), patch: {} }),
   );
-  const document = ok(
-    await app
-      .get(DocumentUseCasesToken)
-      .createDocument({ mutationId: randomUUID(), title: "Checkout fixes" }),
-  ) as { id: string };
-  documentId = document.id;
-  for (const [index, title] of TASKS.entries()) {
-    ok(
-      await app.get(DocumentTicketUseCasesToken).createTicket({
-        mutationId: randomUUID(),
-        documentId: document.id as never,
-        title,
-        body: `${title}, as the walkthrough showed.`,
-        sortRank: String(index + 1),
-      }),
-    );
-  }
+  documentId = await seedTaskDocument(app, TASKS);
 }, 180_000);
 
-afterAll(async () => {
-  await rig?.close();
-});
-
-describeFirstFailure(
+closeRunAfterAll(
   () => rig,
   () => page,
 );
@@ -107,7 +55,11 @@ describe("exporting a document to Notion through the stand-ins", () => {
       .getByTestId("export-connect-option-notion")
       .getByRole("button", { name: "Connect" })
       .click();
-    const consent = await authorizePage();
+    const consent = await browserPageAt(
+      page,
+      "/oauth/authorize",
+      "the Notion sign-in page did not open",
+    );
     await consent.getByRole("button", { name: "Allow access" }).click();
     await dialog().waitFor({ timeout: 30_000 });
     expect(notion().count("token")).toBe(1);
@@ -146,10 +98,7 @@ describe("exporting a document to Notion through the stand-ins", () => {
     // Each task's row shows the link to its own page.
     const links = page.getByTestId("document-ticket-meta").getByTitle("Open in Notion");
     await expect.poll(() => links.count(), { timeout: 30_000 }).toBe(2);
-    await page
-      .getByTestId("prompt-document-agent-action-bar")
-      .getByRole("button", { name: "Create Tickets" })
-      .click();
+    await createTicketsFromDocument(page);
     await dialog().waitFor({ timeout: 30_000 });
     // The recent destination leads the list; nothing is chosen until the user picks.
     const picker = dialog().getByRole("button", { name: "Notion destination" });

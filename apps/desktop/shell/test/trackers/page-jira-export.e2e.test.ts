@@ -13,6 +13,7 @@ import {
   type CloudPageApp,
 } from "../rig/page-app-rig";
 import { rendererStyles, themeShots } from "../rig/renderer-page-look";
+import { browserPageAt } from "../rig/tracker-export-rig";
 
 // What the bundled page entry offers; typed here so the shell's project stays its own.
 interface HarnessStore {
@@ -65,23 +66,10 @@ afterAll(async () => {
   await trackers?.stop();
 });
 
-/** A page of the app's own browser whose address contains `part`. */
-async function browserPage(part: string): Promise<Page> {
-  const driver = page.context().browser()!;
-  for (let attempt = 0; attempt < 100; attempt++) {
-    for (const context of driver.contexts()) {
-      const found = context.pages().find((candidate) => candidate.url().includes(part));
-      if (found) return found;
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`no page at ${part}`);
-}
-
 describe("Jira on the page against the stand-ins", () => {
   it("connects through the consent page, the broker and the hand-off page", async () => {
     await page.evaluate(() => zorvia.jiraAuth.connect());
-    const consent = await browserPage("/jira/oauth/authorize");
+    const consent = await browserPageAt(page, "/jira/oauth/authorize");
     await consent.getByRole("button", { name: "Accept" }).click();
     await vi.waitFor(() => expect(rig.app.jira?.auth).toBeDefined());
     await vi.waitFor(

@@ -1,26 +1,19 @@
-import { silentLogger } from "@zorvia/sdk";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
+import type { ChromiumHost } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
-  makeTempDir,
   startVirtualDisplay,
   type TempDir,
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AnnotationOverlayController } from "../../windows/annotation-overlay/annotation-overlay";
 import type { AnnotationLayerStatePayload } from "../../windows/annotation-overlay/annotation-overlay-port";
-import { CaptureProtection } from "../../windows/capture-protection";
-import { annotationOverlayPushes, registerAnnotationOverlayIpc } from "./annotation-overlay-ipc";
-import { appLog } from "../../../test/rig/app-log";
-import { appRegistry } from "../../../test/rig/app-registry";
+import {
+  hostOnDisplay,
+  inkOverlayOn,
+  windowScriptPath,
+} from "../../../test/rig/virtual-display-host";
 
-const script = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../../window-scripts/annotation-overlay-script.ts",
-);
+const script = windowScriptPath("annotation-overlay-script.ts");
 const INK: [number, number, number] = [79, 142, 247];
 const BOUNDS = { x: 200, y: 150, width: 640, height: 400 };
 
@@ -31,16 +24,7 @@ let temp: TempDir;
 describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
   beforeAll(async () => {
     display = await startVirtualDisplay(1440, 900);
-    temp = await makeTempDir("zorvia-ink-display-");
-    host = new ChromiumHost({
-      log: silentHostLog,
-      userDataFolder: path.join(temp.path, "profile"),
-      headless: false,
-      remoteDebuggingPort: 0,
-      env: { ...process.env, DISPLAY: display.name },
-    });
-    host.app.on("window-all-closed", () => undefined);
-    await host.start();
+    ({ host, temp } = await hostOnDisplay(display, "zorvia-ink-display-"));
   });
 
   afterAll(async () => {
@@ -50,15 +34,7 @@ describe.skipIf(!hasVirtualDisplay())("the ink overlay on a display", () => {
   });
 
   it("shows a frameless window at the surface's bounds and draws a stroke in it", async () => {
-    const overlay = new AnnotationOverlayController({
-      windows: host.windows,
-      captureProtection: new CaptureProtection(silentLogger),
-      pushes: annotationOverlayPushes,
-      hapticTap: () => {},
-      windowScript: { modulePath: script },
-      log: appLog({ error: () => {} }),
-    });
-    registerAnnotationOverlayIpc(appRegistry(host.channels), overlay);
+    const overlay = inkOverlayOn(host, script);
     const layers: AnnotationLayerStatePayload[] = [];
     overlay.show({
       bounds: BOUNDS,

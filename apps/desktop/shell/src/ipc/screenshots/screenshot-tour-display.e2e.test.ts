@@ -1,17 +1,21 @@
 import { appRegistry } from "../../../test/rig/app-registry";
 import { spawnSync } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, silentHostLog } from "@zorvia/desktop-host";
+import type { ChromiumHost } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
-  makeTempDir,
   startVirtualDisplay,
   type TempDir,
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
 import { appLog } from "../../../test/rig/app-log";
+import {
+  DESK,
+  DESK_PAGE,
+  deskShare,
+  hostOnDisplay,
+  windowScriptPath,
+} from "../../../test/rig/virtual-display-host";
 import { installChannelAreas, withServices } from "../channel-core/channel-area";
 import { screenshotTourArea, screenshotTourPages } from "./screenshot-tour-ipc";
 import { ScreenshotTourController } from "../../services/screenshot-tour";
@@ -21,17 +25,8 @@ import {
 } from "../../windows/permission-guide/permission-guide-controller";
 import { createScreenStillReader } from "../../windows/screen-still";
 
-const scripts = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  "../../../window-scripts",
-);
 const WIDTH = 1600;
 const HEIGHT = 1000;
-const DESK: [number, number, number] = [34, 170, 68];
-const DESK_PAGE = `data:text/html,${encodeURIComponent(
-  "<!doctype html><title>Desk</title><style>html,body{margin:0;height:100%;background:rgb(34,170,68)}</style>",
-)}`;
-
 let display: VirtualDisplay | undefined;
 let host: ChromiumHost | undefined;
 let temp: TempDir | undefined;
@@ -46,16 +41,7 @@ afterEach(async () => {
 /** A display covered by the user's desk, under a host whose windows cannot be seen through. */
 async function desk(theme: "light" | "dark") {
   display = await startVirtualDisplay(WIDTH, HEIGHT);
-  temp = await makeTempDir("zorvia-tour-desk-");
-  host = new ChromiumHost({
-    log: silentHostLog,
-    userDataFolder: path.join(temp.path, "profile"),
-    headless: false,
-    remoteDebuggingPort: 0,
-    env: { ...process.env, DISPLAY: display.name },
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
+  ({ host, temp } = await hostOnDisplay(display, "zorvia-tour-desk-"));
   host.app.setThemeSource(theme);
   const main = host.windows.create({ bounds: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
   await main.loadUrl(DESK_PAGE);
@@ -64,22 +50,6 @@ async function desk(theme: "light" | "dark") {
     .poll(() => display!.paintedBox(DESK)?.width ?? 0, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(WIDTH - 2);
   return { host, display, main };
-}
-
-/** The share of the screen's pixels in the desk's colour. */
-function deskShare(display: VirtualDisplay): number {
-  const shot = spawnSync(
-    "ffmpeg",
-    [
-      ...["-loglevel", "error", "-f", "x11grab", "-video_size", `${WIDTH}x${HEIGHT}`],
-      ...["-i", display.name, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
-    ],
-    { maxBuffer: WIDTH * HEIGHT * 3 + 1024 },
-  ).stdout;
-  let near = 0;
-  for (let at = 0; at + 2 < shot.length; at += 3)
-    if (DESK.every((value, channel) => Math.abs(shot[at + channel]! - value) < 10)) near++;
-  return near / (WIDTH * HEIGHT);
 }
 
 describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", () => {
@@ -100,14 +70,16 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       openExternal: () => Promise.resolve(true),
       clipFolders: [],
       address: "zorvia.app/tour",
-      windowScript: { modulePath: path.join(scripts, "screenshot-tour-script.ts") },
+      windowScript: { modulePath: windowScriptPath("screenshot-tour-script.ts") },
       log: appLog(),
     });
     installChannelAreas(appRegistry(host.channels), [withServices(screenshotTourArea, { tour })]);
     tour.sessionStarted({ sessionId: "s1", guided: true });
     await expect.poll(() => tour.currentWindows().tour?.isVisible() ?? false).toBe(true);
     // The tour window covers the middle; the desk shows around it.
-    await expect.poll(() => deskShare(display), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect
+      .poll(() => deskShare(display, WIDTH, HEIGHT), { timeout: 15_000 })
+      .toBeGreaterThan(0.3);
     const shot = (origin: "manual" | "ink", capture?: "display" | "region") =>
       tour.shotTaken({ sessionId: "s1", shot: { origin, ...(capture ? { capture } : {}) } });
     shot("manual", "display");
@@ -129,7 +101,9 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       /^url\("data:image\//,
     );
     // The confetti window spans the display, yet the desk still shows: it is the still.
-    await expect.poll(() => deskShare(display), { timeout: 15_000 }).toBeGreaterThan(0.3);
+    await expect
+      .poll(() => deskShare(display, WIDTH, HEIGHT), { timeout: 15_000 })
+      .toBeGreaterThan(0.3);
     tour.teardown();
   });
 
@@ -143,7 +117,7 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       screen: host.screen,
       getMainWindow: () => main,
       captureProtection: { applyCaptureProtection: () => {} },
-      windowScript: { modulePath: path.join(scripts, "permission-guide-script.ts") },
+      windowScript: { modulePath: windowScriptPath("permission-guide-script.ts") },
       log: appLog(),
     });
     await guide.show("screen");
@@ -166,7 +140,7 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       width: card.width - 2,
       height: card.height - 2,
     });
-    expect(deskShare(display)).toBeGreaterThan(0.95);
+    expect(deskShare(display, WIDTH, HEIGHT)).toBeGreaterThan(0.95);
     guide.hide();
   });
 });

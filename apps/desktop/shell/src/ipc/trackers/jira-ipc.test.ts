@@ -4,9 +4,7 @@ import { appRegistry } from "../../../test/rig/app-registry";
 import type { CloudAuthState } from "../../services/cloud-auth/cloud-auth-state";
 import type { JiraAuthState } from "../../services/jira";
 import { JIRA_GATE_PROFILE, JiraIpcController } from "./jira-ipc";
-
-const cloud = (signedIn: boolean, userId = ""): CloudAuthState =>
-  ({ ready: true, configured: true, signedIn, userId, message: "" }) as CloudAuthState;
+import { cloud, heldOnce, trackerIpcRig } from "../../../test/rig/tracker-ipc-rig";
 
 /** The controller on a memory host, reached from its main window's page over the channels. */
 async function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
@@ -15,28 +13,13 @@ async function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
   const window = host.windows.create();
   await window.loadUrl("http://127.0.0.1:5173/");
   const client = (window.page as unknown as { client: PageChannelClient }).client;
-  const owners: string[] = [];
   let failure = "";
-  const state = (message = ""): JiraAuthState => ({
-    ...JIRA_GATE_PROFILE.readyDisconnectedState(message, "encrypted"),
-    configured: true,
-    authFailure: failure,
+  const rig = trackerIpcRig(JIRA_GATE_PROFILE, {
+    ...options,
+    stateExtra: () => ({ authFailure: failure }),
   });
   const auth = {
-    getState: vi.fn(async (message?: string) => state(message)),
-    setActiveOwnerUserId: vi.fn(async (owner: string, message?: string) => {
-      owners.push(owner);
-      return state(message);
-    }),
-    startOAuth: vi.fn(async () => ({
-      url: "http://127.0.0.1:1/authorize",
-      state: state("Opening Jira sign-in."),
-    })),
-    reconnect: vi.fn(async () => ({
-      url: "http://127.0.0.1:1/again",
-      state: state("Opening Jira sign-in."),
-    })),
-    disconnect: vi.fn(async () => state("Jira disconnected.")),
+    ...rig.auth,
     verifyConnection: vi.fn(async () => {
       failure = "Jira connection expired. Reconnect Jira.";
       throw new Error(failure);
@@ -47,32 +30,21 @@ async function harness(options: { ready?: boolean; cloud?: CloudAuthState }) {
     listProjectOptions: vi.fn(),
     createIssuesFromContent: vi.fn(),
   };
-  const pushes: string[] = [];
-  const opened: string[] = [];
-  let held: unknown = { ok: true, state: state("Jira connected."), message: "Jira connected." };
   const controller = new JiraIpcController({
+    ...rig.host,
     getJiraAuth: () => auth,
-    getProductDataRoot: () => "/data/root",
     getJiraIssueExport: () => exporter,
-    cloudAuthState: {
-      isCloudConfigured: () => true,
-      getCloudAuthState: () => options.cloud ?? cloud(false),
-    },
     getMainWebContents: () => window.page as HostPage,
     authDeepLinkRouter: {
-      consumePendingJiraAuthRedirectResult: () => {
-        const result = held;
-        held = null;
-        return result;
-      },
+      consumePendingJiraAuthRedirectResult: heldOnce({
+        ok: true,
+        state: rig.state("Jira connected."),
+        message: "Jira connected.",
+      }),
     },
-    getCloudStartupReady: () => options.ready ?? true,
-    getCloudStartupMessage: () => "",
-    devMockAuth: false,
-    isEncryptionAvailable: () => true,
-    openExternal: async (url) => (opened.push(url), true),
   });
   controller.register(appRegistry(host.channels));
+  const { pushes, opened, owners } = rig;
   client.on("jira-auth:state-changed", (_event, value) =>
     pushes.push(`jira-auth:state-changed ${(value as JiraAuthState).message}`),
   );

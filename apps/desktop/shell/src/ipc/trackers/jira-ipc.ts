@@ -1,11 +1,13 @@
 import type { JiraAuthService } from "../../services/jira/jira-auth-service";
 import type { JiraIssueExportService } from "../../services/jira/jira-issue-export-service";
 import type { JiraAuthState, JiraRedirectResult } from "../../services/jira/jira-session";
-import { channelArea } from "../channel-core/channel-area";
-import { serve } from "../channel-core/contract-handlers";
 import { jiraContracts, jiraPushContracts } from "../contracts/jira";
 import type { TrackerGateProfile } from "./tracker-account-gate";
-import { TrackerIpcController, type TrackerIpcHostOptions } from "./tracker-ipc-controller";
+import {
+  TrackerIpcController,
+  trackerArea,
+  type TrackerIpcHostOptions,
+} from "./tracker-ipc-controller";
 import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
 
 type JiraAuthPort = Pick<
@@ -45,13 +47,20 @@ export const JIRA_GATE_PROFILE: TrackerGateProfile<JiraAuthState> = {
 };
 
 /** The main-process end of everything the page does with Jira, behind the account gate. */
-export class JiraIpcController extends TrackerIpcController<JiraAuthState, JiraAuthPort> {
+export class JiraIpcController extends TrackerIpcController<
+  JiraAuthState,
+  JiraAuthPort,
+  JiraRedirectResult
+> {
   constructor(private readonly options: JiraIpcOptions) {
-    super({
-      ...options,
+    super(options, {
       profile: JIRA_GATE_PROFILE,
       getAuth: () => options.getJiraAuth(),
+      signInContracts: jiraContracts,
       stateChanged: jiraPushContracts.stateChanged,
+      consumeRedirectResult: () =>
+        options.authDeepLinkRouter.consumePendingJiraAuthRedirectResult() as JiraRedirectResult | null,
+      verify: (auth) => auth.verifyConnection(),
     });
   }
 
@@ -59,35 +68,20 @@ export class JiraIpcController extends TrackerIpcController<JiraAuthState, JiraA
     return this.need(this.options.getJiraIssueExport());
   }
 
-  register(registry: ChannelRegistry): void {
-    const { options, gate } = this;
-    this.registerSignIn(registry, jiraContracts, {
-      consumeRedirectResult: () =>
-        options.authDeepLinkRouter.consumePendingJiraAuthRedirectResult() as JiraRedirectResult | null,
-      verify: (auth) => auth.verifyConnection(),
-    });
-    serve(registry, jiraContracts.listDestinations, async () => {
-      await gate.requireScope();
-      return this.exporter().listDestinations();
-    });
-    serve(registry, jiraContracts.listProjectOptions, async (_event, destination) => {
-      await gate.requireScope();
-      return this.exporter().listProjectOptions(destination);
-    });
-    serve(registry, jiraContracts.createIssuesFromContent, async (_event, request) => {
-      await gate.requireScope();
+  protected registerExports(registry: ChannelRegistry): void {
+    this.serveInScope(registry, jiraContracts.listDestinations, () =>
+      this.exporter().listDestinations(),
+    );
+    this.serveInScope(registry, jiraContracts.listProjectOptions, (_event, destination) =>
+      this.exporter().listProjectOptions(destination),
+    );
+    this.serveInScope(registry, jiraContracts.createIssuesFromContent, (_event, request) => {
       // Every source is checked before anything reaches Jira.
-      for (const issue of request.issues ?? []) {
-        this.assertOwnMedia(issue.screenshots);
-      }
+      this.assertEachOwnMedia(request.issues);
       return this.exporter().createIssuesFromContent(request);
     });
   }
 }
 
 /** The Jira channels, with the controller the start-up wiring built. */
-export const jiraArea = channelArea(
-  "jira",
-  [jiraContracts, jiraPushContracts],
-  (registry, controller: JiraIpcController) => controller.register(registry),
-);
+export const jiraArea = trackerArea<JiraIpcController>("jira", [jiraContracts, jiraPushContracts]);

@@ -1,77 +1,34 @@
 import { silentLogger } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
-import type { CloudAuthState } from "../../services/cloud-auth/cloud-auth-state";
-import type { LinearAuthState } from "../../services/linear";
 import { LINEAR_GATE_PROFILE, LinearIpcController } from "./linear-ipc";
-import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
+import {
+  cloud,
+  handlerRegistry,
+  trackerIpcRig,
+  type TrackerRigOptions,
+} from "../../../test/rig/tracker-ipc-rig";
 
-type Handler = (event: unknown, ...args: unknown[]) => unknown;
-
-const cloud = (signedIn: boolean, userId = ""): CloudAuthState =>
-  ({ ready: true, configured: true, signedIn, userId, message: "" }) as CloudAuthState;
-
-function harness(options: {
-  configured?: boolean;
-  ready?: boolean;
-  cloud?: CloudAuthState;
-  mock?: boolean;
-}) {
-  const handlers = new Map<string, Handler>();
-  const registry = {
-    handleRequest: (channel: string, handler: Handler) => handlers.set(channel, handler),
-    onMessage: () => () => {},
-  } as unknown as ChannelRegistry;
-  const owners: string[] = [];
-  const state = (message = ""): LinearAuthState => ({
-    ...LINEAR_GATE_PROFILE.readyDisconnectedState(message, "encrypted"),
-    configured: true,
+function harness(options: TrackerRigOptions) {
+  const { registry, call } = handlerRegistry();
+  const rig = trackerIpcRig(LINEAR_GATE_PROFILE, {
+    ...options,
+    startupMessage: "Cloud status is starting.",
   });
-  const auth = {
-    getState: vi.fn(async (message?: string) => state(message)),
-    setActiveOwnerUserId: vi.fn(async (owner: string, message?: string) => {
-      owners.push(owner);
-      return state(message);
-    }),
-    startOAuth: vi.fn(async () => ({
-      url: "http://127.0.0.1:1/authorize",
-      state: state("Opening Linear sign-in."),
-    })),
-    reconnect: vi.fn(),
-    disconnect: vi.fn(async () => state("Linear disconnected.")),
-    fetchViewerAndTeams: vi.fn(),
-  };
+  const auth = { ...rig.auth, fetchViewerAndTeams: vi.fn() };
   const exporter = {
     listDestinations: vi.fn(async () => ({ teams: [], projects: [], users: [] })),
     createIssuesFromContent: vi.fn(),
   };
-  const pushes: string[] = [];
-  const opened: string[] = [];
   const controller = new LinearIpcController({
+    ...rig.host,
     getLinearAuth: () => auth,
-    getProductDataRoot: () => "/data/root",
     getLinearIssueExport: () => exporter,
-    cloudAuthState: {
-      isCloudConfigured: () => options.configured ?? true,
-      getCloudAuthState: () => options.cloud ?? cloud(false),
-    },
-    getMainWebContents: () =>
-      ({
-        send: (channel: string, value: LinearAuthState) =>
-          pushes.push(`${channel} ${value.message}`),
-        isDestroyed: () => false,
-      }) as never,
     authDeepLinkRouter: { consumePendingLinearAuthRedirectResult: () => null },
-    getCloudStartupReady: () => options.ready ?? true,
-    getCloudStartupMessage: () => "Cloud status is starting.",
-    devMockAuth: options.mock ?? false,
-    isEncryptionAvailable: () => true,
-    openExternal: async (url) => (opened.push(url), true),
     ai: () => null,
     log: silentLogger,
   });
   controller.register(registry);
-  const call = (channel: string, ...args: unknown[]) =>
-    Promise.resolve(handlers.get(channel)!({}, ...args));
+  const { pushes, opened, owners } = rig;
   return { call, auth, exporter, pushes, opened, owners, controller };
 }
 

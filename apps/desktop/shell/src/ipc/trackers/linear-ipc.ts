@@ -5,13 +5,15 @@ import type {
   IntegrationRedirectResult,
   LinearAuthState,
 } from "../../services/linear/linear-session";
-import { channelArea } from "../channel-core/channel-area";
-import { serve } from "../channel-core/contract-handlers";
 import { linearContracts, linearPushContracts } from "../contracts/linear";
 import { registerCombinedLinearTitleIpc } from "./combined-linear-title-ipc";
 import type { TextGenerator } from "./combined-linear-title";
 import type { TrackerGateProfile } from "./tracker-account-gate";
-import { TrackerIpcController, type TrackerIpcHostOptions } from "./tracker-ipc-controller";
+import {
+  TrackerIpcController,
+  trackerArea,
+  type TrackerIpcHostOptions,
+} from "./tracker-ipc-controller";
 import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
 
 type LinearAuthPort = Pick<
@@ -53,13 +55,20 @@ export const LINEAR_GATE_PROFILE: TrackerGateProfile<LinearAuthState> = {
 };
 
 /** The main-process end of everything the page does with Linear, behind the account gate. */
-export class LinearIpcController extends TrackerIpcController<LinearAuthState, LinearAuthPort> {
+export class LinearIpcController extends TrackerIpcController<
+  LinearAuthState,
+  LinearAuthPort,
+  IntegrationRedirectResult
+> {
   constructor(private readonly options: LinearIpcOptions) {
-    super({
-      ...options,
+    super(options, {
       profile: LINEAR_GATE_PROFILE,
       getAuth: () => options.getLinearAuth(),
+      signInContracts: linearContracts,
       stateChanged: linearPushContracts.stateChanged,
+      consumeRedirectResult: () =>
+        options.authDeepLinkRouter.consumePendingLinearAuthRedirectResult() as IntegrationRedirectResult | null,
+      verify: (auth) => auth.fetchViewerAndTeams(),
     });
   }
 
@@ -67,23 +76,14 @@ export class LinearIpcController extends TrackerIpcController<LinearAuthState, L
     return this.need(this.options.getLinearIssueExport());
   }
 
-  register(registry: ChannelRegistry): void {
-    const { options, gate } = this;
-    this.registerSignIn(registry, linearContracts, {
-      consumeRedirectResult: () =>
-        options.authDeepLinkRouter.consumePendingLinearAuthRedirectResult() as IntegrationRedirectResult | null,
-      verify: (auth) => auth.fetchViewerAndTeams(),
-    });
-    serve(registry, linearContracts.listDestinations, async () => {
-      await gate.requireScope();
-      return this.exporter().listDestinations();
-    });
-    serve(registry, linearContracts.createIssueFromContent, async (_event, request) => {
-      await gate.requireScope();
+  protected registerExports(registry: ChannelRegistry): void {
+    const { options } = this;
+    this.serveInScope(registry, linearContracts.listDestinations, () =>
+      this.exporter().listDestinations(),
+    );
+    this.serveInScope(registry, linearContracts.createIssueFromContent, (_event, request) => {
       // Every source is checked before anything reaches Linear.
-      for (const issue of request.issues ?? []) {
-        this.assertOwnMedia(issue.screenshots);
-      }
+      this.assertEachOwnMedia(request.issues);
       return this.exporter().createIssuesFromContent(request);
     });
     registerCombinedLinearTitleIpc(registry, {
@@ -94,8 +94,7 @@ export class LinearIpcController extends TrackerIpcController<LinearAuthState, L
 }
 
 /** The Linear channels, with the controller the start-up wiring built. */
-export const linearArea = channelArea(
-  "linear",
-  [linearContracts, linearPushContracts],
-  (registry, controller: LinearIpcController) => controller.register(registry),
-);
+export const linearArea = trackerArea<LinearIpcController>("linear", [
+  linearContracts,
+  linearPushContracts,
+]);

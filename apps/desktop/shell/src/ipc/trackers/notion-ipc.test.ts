@@ -1,87 +1,32 @@
 import { describe, expect, it, vi } from "vitest";
-import type { CloudAuthState } from "../../services/cloud-auth/cloud-auth-state";
-import type { NotionAuthState } from "../../services/notion";
 import { NOTION_GATE_PROFILE, NotionIpcController } from "./notion-ipc";
-import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
+import {
+  cloud,
+  handlerRegistry,
+  heldOnce,
+  trackerIpcRig,
+  type TrackerRigOptions,
+} from "../../../test/rig/tracker-ipc-rig";
 
-type Handler = (event: unknown, ...args: unknown[]) => unknown;
-
-const cloud = (signedIn: boolean, userId = ""): CloudAuthState =>
-  ({ ready: true, configured: true, signedIn, userId, message: "" }) as CloudAuthState;
-
-function harness(options: {
-  configured?: boolean;
-  ready?: boolean;
-  cloud?: CloudAuthState;
-  mock?: boolean;
-}) {
-  const handlers = new Map<string, Handler>();
-  const registry = {
-    handleRequest: (channel: string, handler: Handler) => handlers.set(channel, handler),
-    onMessage: () => () => {},
-  } as unknown as ChannelRegistry;
-  const owners: string[] = [];
-  const state = (message = ""): NotionAuthState => ({
-    ...NOTION_GATE_PROFILE.readyDisconnectedState(message, "encrypted"),
-    configured: true,
-  });
-  const auth = {
-    getState: vi.fn(async (message?: string) => state(message)),
-    setActiveOwnerUserId: vi.fn(async (owner: string, message?: string) => {
-      owners.push(owner);
-      return state(message);
-    }),
-    startOAuth: vi.fn(async () => ({
-      url: "http://127.0.0.1:1/authorize",
-      state: state("Opening Notion sign-in."),
-    })),
-    reconnect: vi.fn(async () => ({
-      url: "http://127.0.0.1:1/authorize",
-      state: state("Opening Notion sign-in."),
-    })),
-    disconnect: vi.fn(async () => state("Notion disconnected.")),
-    verifyConnection: vi.fn(),
-  };
+function harness(options: TrackerRigOptions) {
+  const { registry, handlers, call } = handlerRegistry();
+  const rig = trackerIpcRig(NOTION_GATE_PROFILE, options);
+  const auth = { ...rig.auth, verifyConnection: vi.fn() };
   const destinations = {
     listDestinations: vi.fn(async () => ({ destinations: [] })),
     getDestinationSchema: vi.fn(async () => ({ properties: [] })),
     listPropertyChoices: vi.fn(async () => ({ options: [], nextCursor: null })),
   };
   const exporter = { createPageFromContent: vi.fn() };
-  let held: unknown = { ok: true };
-  const pushes: string[] = [];
-  const opened: string[] = [];
   const controller = new NotionIpcController({
+    ...rig.host,
     getNotionAuth: () => auth,
-    getProductDataRoot: () => "/data/root",
     getNotionDestinations: () => destinations,
     getNotionExportActions: () => exporter,
-    cloudAuthState: {
-      isCloudConfigured: () => options.configured ?? true,
-      getCloudAuthState: () => options.cloud ?? cloud(false),
-    },
-    getMainWebContents: () =>
-      ({
-        send: (channel: string, value: NotionAuthState) =>
-          pushes.push(`${channel} ${value.message}`),
-        isDestroyed: () => false,
-      }) as never,
-    authDeepLinkRouter: {
-      consumePendingNotionAuthRedirectResult: () => {
-        const result = held;
-        held = null;
-        return result;
-      },
-    },
-    getCloudStartupReady: () => options.ready ?? true,
-    getCloudStartupMessage: () => "",
-    devMockAuth: options.mock ?? false,
-    isEncryptionAvailable: () => true,
-    openExternal: async (url) => (opened.push(url), true),
+    authDeepLinkRouter: { consumePendingNotionAuthRedirectResult: heldOnce({ ok: true }) },
   });
   controller.register(registry);
-  const call = (channel: string, ...args: unknown[]) =>
-    Promise.resolve(handlers.get(channel)!({}, ...args));
+  const { pushes, opened, owners } = rig;
   return { call, handlers, auth, destinations, exporter, pushes, opened, owners };
 }
 

@@ -2,11 +2,13 @@ import type { NotionAuthService } from "../../services/notion/notion-auth-servic
 import type { NotionDestinationService } from "../../services/notion/notion-destinations";
 import type { NotionExportActionsService } from "../../services/notion/notion-page-export-service";
 import type { NotionAuthState, NotionRedirectResult } from "../../services/notion/notion-session";
-import { channelArea } from "../channel-core/channel-area";
-import { serve } from "../channel-core/contract-handlers";
 import { notionContracts, notionPushContracts } from "../contracts/notion";
 import type { TrackerGateProfile } from "./tracker-account-gate";
-import { TrackerIpcController, type TrackerIpcHostOptions } from "./tracker-ipc-controller";
+import {
+  TrackerIpcController,
+  trackerArea,
+  type TrackerIpcHostOptions,
+} from "./tracker-ipc-controller";
 import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
 
 type NotionAuthPort = Pick<
@@ -48,13 +50,20 @@ export const NOTION_GATE_PROFILE: TrackerGateProfile<NotionAuthState> = {
 };
 
 /** The main-process end of everything the page does with Notion, behind the account gate. */
-export class NotionIpcController extends TrackerIpcController<NotionAuthState, NotionAuthPort> {
+export class NotionIpcController extends TrackerIpcController<
+  NotionAuthState,
+  NotionAuthPort,
+  NotionRedirectResult
+> {
   constructor(private readonly options: NotionIpcOptions) {
-    super({
-      ...options,
+    super(options, {
       profile: NOTION_GATE_PROFILE,
       getAuth: () => options.getNotionAuth(),
+      signInContracts: notionContracts,
       stateChanged: notionPushContracts.stateChanged,
+      consumeRedirectResult: () =>
+        options.authDeepLinkRouter.consumePendingNotionAuthRedirectResult() as NotionRedirectResult | null,
+      verify: (auth) => auth.verifyConnection(),
     });
   }
 
@@ -62,27 +71,18 @@ export class NotionIpcController extends TrackerIpcController<NotionAuthState, N
     return this.need(this.options.getNotionDestinations());
   }
 
-  register(registry: ChannelRegistry): void {
-    const { options, gate } = this;
-    this.registerSignIn(registry, notionContracts, {
-      consumeRedirectResult: () =>
-        options.authDeepLinkRouter.consumePendingNotionAuthRedirectResult() as NotionRedirectResult | null,
-      verify: (auth) => auth.verifyConnection(),
-    });
-    serve(registry, notionContracts.getSchema, async (_event, dataSourceId) => {
-      await gate.requireScope();
-      return this.destinations().getDestinationSchema(dataSourceId);
-    });
-    serve(registry, notionContracts.listPropertyChoices, async (_event, request) => {
-      await gate.requireScope();
-      return this.destinations().listPropertyChoices(request);
-    });
-    serve(registry, notionContracts.listDestinations, async (_event, query) => {
-      await gate.requireScope();
-      return this.destinations().listDestinations(typeof query === "string" ? query : "");
-    });
-    serve(registry, notionContracts.createPageFromContent, async (_event, input) => {
-      await gate.requireScope();
+  protected registerExports(registry: ChannelRegistry): void {
+    const { options } = this;
+    this.serveInScope(registry, notionContracts.getSchema, (_event, dataSourceId) =>
+      this.destinations().getDestinationSchema(dataSourceId),
+    );
+    this.serveInScope(registry, notionContracts.listPropertyChoices, (_event, request) =>
+      this.destinations().listPropertyChoices(request),
+    );
+    this.serveInScope(registry, notionContracts.listDestinations, (_event, query) =>
+      this.destinations().listDestinations(typeof query === "string" ? query : ""),
+    );
+    this.serveInScope(registry, notionContracts.createPageFromContent, (_event, input) => {
       // Every source is checked before anything reaches Notion.
       this.assertOwnMedia(input.screenshots);
       return this.need(options.getNotionExportActions()).createPageFromContent(input);
@@ -91,8 +91,7 @@ export class NotionIpcController extends TrackerIpcController<NotionAuthState, N
 }
 
 /** The Notion channels, with the controller the start-up wiring built. */
-export const notionArea = channelArea(
-  "notion",
-  [notionContracts, notionPushContracts],
-  (registry, controller: NotionIpcController) => controller.register(registry),
-);
+export const notionArea = trackerArea<NotionIpcController>("notion", [
+  notionContracts,
+  notionPushContracts,
+]);

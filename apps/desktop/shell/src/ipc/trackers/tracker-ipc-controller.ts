@@ -2,7 +2,13 @@ import type { HostPage } from "@zorvia/desktop-host";
 import type { z } from "zod";
 import { assertScreenshotSourcesContained } from "../../services/managed-paths";
 import { pushTo, serve } from "../channel-core/contract-handlers";
-import type { PushContract, RequestContract, noArgs } from "../contracts/channel-contract";
+import { channelArea, type ChannelArea } from "../channel-core/channel-area";
+import type {
+  ChannelContract,
+  PushContract,
+  RequestContract,
+  noArgs,
+} from "../contracts/channel-contract";
 import {
   TrackerAccountGate,
   type TrackerGateCloudPort,
@@ -44,23 +50,39 @@ export interface TrackerSignInContracts<State, Redirect> {
   verify: NoArgsRequest<State>;
 }
 
+/** What one tracker hands the shared controller: its gate, channels and sign-in steps. */
+export interface TrackerIpcParts<State, Auth, Redirect> {
+  profile: TrackerGateProfile<State>;
+  getAuth: () => Auth | null | undefined;
+  signInContracts: TrackerSignInContracts<State, Redirect>;
+  stateChanged: PushContract<z.ZodTuple<[z.ZodType<State>]>>;
+  consumeRedirectResult: () => Redirect | null;
+  /** Asks the tracker who the connection is, so a revoked grant shows. */
+  verify: (auth: Auth) => Promise<unknown>;
+}
+
+type ServeHandler<C extends RequestContract> = Parameters<typeof serve<C>>[2];
+
+type MediaSources = Parameters<typeof assertScreenshotSourcesContained>[0];
+
 /**
  * The main-process end of one tracker's sign-in, behind the account gate: the state, the
  * browser sign-in and its result, disconnect and verify. Each tracker adds its export channels.
  */
-export abstract class TrackerIpcController<State, Auth extends TrackerSignInPort<State>> {
+export abstract class TrackerIpcController<
+  State,
+  Auth extends TrackerSignInPort<State>,
+  Redirect = unknown,
+> {
   readonly gate: TrackerAccountGate<State>;
 
   protected constructor(
-    private readonly host: TrackerIpcHostOptions & {
-      profile: TrackerGateProfile<State>;
-      getAuth: () => Auth | null | undefined;
-      stateChanged: PushContract<z.ZodTuple<[z.ZodType<State>]>>;
-    },
+    private readonly host: TrackerIpcHostOptions,
+    private readonly parts: TrackerIpcParts<State, Auth, Redirect>,
   ) {
     this.gate = new TrackerAccountGate({
-      profile: host.profile,
-      getService: () => host.getAuth(),
+      profile: parts.profile,
+      getService: () => parts.getAuth(),
       cloudAuthState: host.cloudAuthState,
       getCloudStartupReady: host.getCloudStartupReady,
       getCloudStartupMessage: host.getCloudStartupMessage,
@@ -85,70 +107,94 @@ export abstract class TrackerIpcController<State, Auth extends TrackerSignInPort
   }
 
   emitStateChanged(state: State): void {
-    pushTo(this.host.getMainWebContents(), this.host.stateChanged, state);
+    pushTo(this.host.getMainWebContents(), this.parts.stateChanged, state);
   }
+
+  /** Installs the sign-in channels, then the tracker's own. */
+  register(registry: ChannelRegistry): void {
+    this.registerSignIn(registry);
+    this.registerExports(registry);
+  }
+
+  protected abstract registerExports(registry: ChannelRegistry): void;
 
   /** A tracker's service, or the words for one start-up has not made yet. */
   protected need<T>(value: T | null | undefined): T {
-    if (!value) throw new Error(`${this.host.profile.label} is not available yet.`);
+    if (!value) throw new Error(`${this.parts.profile.label} is not available yet.`);
     return value;
   }
 
   protected auth(): Auth {
-    return this.need(this.host.getAuth());
+    return this.need(this.parts.getAuth());
+  }
+
+  /** Serves a channel that only a user the account gate admits may use. */
+  protected serveInScope<C extends RequestContract>(
+    registry: ChannelRegistry,
+    contract: C,
+    handler: ServeHandler<C>,
+  ): void {
+    serve(registry, contract, async (event, ...args) => {
+      await this.gate.requireScope();
+      return handler(event, ...args);
+    });
   }
 
   private async openSignIn(started: { url: string; state: State }): Promise<State> {
     if (!(await this.host.openExternal(started.url))) {
-      throw new Error(`${this.host.profile.label} sign-in could not be opened.`);
+      throw new Error(`${this.parts.profile.label} sign-in could not be opened.`);
     }
     return started.state;
   }
 
-  protected registerSignIn<Redirect>(
-    registry: ChannelRegistry,
-    contracts: TrackerSignInContracts<State, Redirect>,
-    steps: {
-      consumeRedirectResult: () => Redirect | null;
-      /** Asks the tracker who the connection is, so a revoked grant shows. */
-      verify: (auth: Auth) => Promise<unknown>;
-    },
-  ): void {
-    const { gate } = this;
-    const label = this.host.profile.label;
+  private registerSignIn(registry: ChannelRegistry): void {
+    const { parts } = this;
+    const contracts = parts.signInContracts;
     serve(registry, contracts.getState, () => this.getAuthState());
-    serve(registry, contracts.consumeRedirectResult, () => steps.consumeRedirectResult());
-    serve(registry, contracts.connect, async () => {
-      await gate.requireScope();
-      return this.openSignIn(await this.auth().startOAuth());
-    });
-    serve(registry, contracts.reconnect, async () => {
-      await gate.requireScope();
-      return this.openSignIn(await this.auth().reconnect());
-    });
+    serve(registry, contracts.consumeRedirectResult, () => parts.consumeRedirectResult());
+    this.serveInScope(registry, contracts.connect, async () =>
+      this.openSignIn(await this.auth().startOAuth()),
+    );
+    this.serveInScope(registry, contracts.reconnect, async () =>
+      this.openSignIn(await this.auth().reconnect()),
+    );
     serve(registry, contracts.disconnect, async () => {
       const state = await this.auth().disconnect();
       this.emitStateChanged(state);
       return state;
     });
-    serve(registry, contracts.verify, async () => {
-      await gate.requireScope();
+    this.serveInScope(registry, contracts.verify, async () => {
       const auth = this.auth();
-      await steps.verify(auth);
-      const state = await auth.getState(`${label} connection verified.`);
+      await parts.verify(auth);
+      const state = await auth.getState(`${parts.profile.label} connection verified.`);
       this.emitStateChanged(state);
       return state;
     });
   }
 
   /** Every screenshot's file must lie inside the app's own media before anything is sent. */
-  protected assertOwnMedia(
-    screenshots: Parameters<typeof assertScreenshotSourcesContained>[0],
-  ): void {
+  protected assertOwnMedia(screenshots: MediaSources): void {
     assertScreenshotSourcesContained(
       screenshots,
       this.host.getProductDataRoot(),
       this.host.getExtraMediaRoots?.() ?? [],
     );
   }
+
+  /** The same check over every issue of a request, all before the first is sent. */
+  protected assertEachOwnMedia(issues: readonly { screenshots: MediaSources }[] | undefined): void {
+    for (const issue of issues ?? []) this.assertOwnMedia(issue.screenshots);
+  }
+}
+
+type ContractGroup = Readonly<Record<string, ChannelContract>>;
+
+/** A tracker's channels, installed by the controller the start-up wiring built. */
+export function trackerArea<Controller extends { register(registry: ChannelRegistry): void }>(
+  name: string,
+  groups: readonly ContractGroup[],
+): ChannelArea<Controller> {
+  return channelArea(name, groups, (registry, controller: Controller) =>
+    controller.register(registry),
+  );
 }

@@ -1,28 +1,19 @@
 import { spawnSync } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
+import type { ChromiumHost, ChromiumWindow } from "@zorvia/desktop-host";
 import {
   hasVirtualDisplay,
-  makeTempDir,
   startVirtualDisplay,
   type TempDir,
   type VirtualDisplay,
 } from "@zorvia/test-support";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { hostOnDisplay, windowScriptPath } from "../../../test/rig/virtual-display-host";
 import { overlayPanelOptions } from "../overlay-panel";
 import { buildRecordStartToolbarHtml } from "./record-start-toolbar-page";
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const script = path.join(
-  here,
-  "..",
-  "..",
-  "..",
-  "window-scripts",
-  "record-start-toolbar-script.ts",
-);
+const script = windowScriptPath("record-start-toolbar-script.ts");
 // Wide enough for the whole bar: no controller is here to fit the window to it.
 const BAR = { x: 360, y: 820, width: 720, height: 76 };
 
@@ -33,16 +24,7 @@ const opened: ChromiumWindow[] = [];
 
 beforeAll(async () => {
   display = await startVirtualDisplay(1440, 900);
-  temp = await makeTempDir("zorvia-record-start-window-");
-  host = new ChromiumHost({
-    log: silentHostLog,
-    userDataFolder: path.join(temp.path, "profile"),
-    headless: false,
-    remoteDebuggingPort: 0,
-    env: { ...process.env, DISPLAY: display.name },
-  });
-  host.app.on("window-all-closed", () => undefined);
-  await host.start();
+  ({ host, temp } = await hostOnDisplay(display, "zorvia-record-start-window-"));
   // Something of the user's under the bar, as on a real desk.
   const desk = host.windows.create({ bounds: { x: 0, y: 0, width: 1440, height: 900 } });
   await desk.loadUrl("data:text/html,<title>Desk</title>");
