@@ -186,6 +186,25 @@ describe("LinearExportWorkflow", () => {
   });
 });
 
+describe("LinearExportWorkflow once every item made a ticket", () => {
+  it("says so on a later submit and sends nothing", async () => {
+    const { store, workflow, linear } = rig();
+    const create = linear.port.createIssuesFromContent;
+    linear.port.createIssuesFromContent = vi.fn(async (input) => {
+      const result = await create(input);
+      const first = input.issues[0]!;
+      const failure = { issueTitle: first.title, screenshotId: "a", label: "Shot a" };
+      return { ...result, uploadFailures: [{ ...failure, message: "Too large.", code: "x" }] };
+    });
+    await workflow.openExport(request(["a", "b"]));
+    await workflow.submit();
+    expect(store.getState().request).not.toBeNull();
+    expect(await workflow.submit()).toBeNull();
+    expect(linear.sent).toHaveLength(1);
+    expect(store.getState().message).toMatch(/^Every ticket of this export was created in Linear/);
+  });
+});
+
 describe("inlineExportScreenshots", () => {
   it("keeps order, drops blank paths, and names an unreadable screenshot as a failure", async () => {
     const { issues, failures } = await inlineExportScreenshots(

@@ -77,6 +77,8 @@ export class LinearExportWorkflow extends IssueExportWorkflowBase<
       issuesNoun: "Linear tickets",
       creatingText: "Uploading visual references and creating Linear issues...",
       blankTitleText: "Enter a title for every ticket before creating.",
+      allCreatedText:
+        "Every ticket of this export was created in Linear already. Add what failed to upload there, or close this dialog.",
       missingDestinationText: (destination) => (destination.teamId ? null : NO_TEAM_TEXT),
       issuesOf: getLinearExportIssues,
       remap,
