@@ -320,3 +320,24 @@ describe("when zenity cannot answer", () => {
     expect(box.shown.map((request) => request.kind)).toEqual(["message", "save"]);
   });
 });
+
+describe("the host's dialogs", () => {
+  it.each<[string, { systemDialogs?: boolean; headless: boolean }, boolean]>([
+    ["on the display when asked", { systemDialogs: true, headless: false }, true],
+    ["scripted unless asked", { headless: false }, false],
+    ["scripted without a display", { systemDialogs: true, headless: true }, false],
+  ])("are %s", async (_, options, system) => {
+    const { ChromiumHost } = await import("./chromium-host");
+    const host = new ChromiumHost({
+      log,
+      ...options,
+      userDataFolder: dir,
+      argv: ["/app"],
+      env: { DISPLAY: ":42" },
+      mediaDevices: "fake",
+    });
+    expect(host.dialogs instanceof SystemDialogs).toBe(system);
+    // Tests queue answers through the host either way.
+    expect(typeof host.dialogs.answer).toBe("function");
+  });
+});
