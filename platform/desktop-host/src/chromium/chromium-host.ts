@@ -182,7 +182,15 @@ export class ChromiumHost implements DesktopHost {
       options.systemClipboard && display ? new X11Clipboard(display) : new DataClipboard();
     this.dialogs =
       options.systemDialogs && display
-        ? new SystemDialogs({ display, log: this.log.child("dialogs"), env: options.env })
+        ? new SystemDialogs({
+            display,
+            log: this.log.child("dialogs"),
+            env: options.env,
+            windowXid: async (window) => {
+              const own = this.windows.fromId(window.id);
+              return own && this.windowHints ? this.windowHints.xidOf(own) : null;
+            },
+          })
         : new ScriptedDialogs();
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),

@@ -156,10 +156,28 @@ describe("message boxes through zenity", () => {
     expect(existsSync(path.join(dir, "out"))).toBe(false);
   });
 
-  it("asks for a modal box when a window is given", async () => {
-    answers({ exit: 0 });
-    await dialogs().showMessageBox(window, { message: "Hi" });
-    expect(calls()[0]!.args).toContain("--modal");
+  it("keeps a window's box above it, attached when its X id is known", async () => {
+    answers({ exit: 0 }, { exit: 0 }, { exit: 0 }, { exit: 0 });
+    const attached = new SystemDialogs({
+      display: ":42",
+      log,
+      env: { PATH: path.join(dir, "bin") },
+      windowXid: (asked) => Promise.resolve(asked === window ? 0x3a00007 : null),
+    });
+    await attached.showMessageBox(window, { message: "Hi" });
+    await attached.showSaveDialog(window, {});
+    attached.showMessageBoxSync(window, { message: "Quit?" });
+    await dialogs().showMessageBox(null, { message: "Hi" });
+    const windowArgs = calls().map(({ args }) =>
+      args.filter((arg) => arg === "--modal" || arg.startsWith("--attach")),
+    );
+    // A blocking box cannot wait for the id; a box of no window is no one's.
+    expect(windowArgs).toEqual([
+      ["--modal", `--attach=${0x3a00007}`],
+      ["--modal", `--attach=${0x3a00007}`],
+      ["--modal"],
+      [],
+    ]);
   });
 
   it("tells zenity to exit apart from Cancel when the box is closed", async () => {

@@ -18,6 +18,7 @@ import {
   messageBoxArguments,
   openDialogArguments,
   saveDialogArguments,
+  type DialogParent,
   type MessageBoxAnswer,
   type MessageBoxPlan,
 } from "./zenity-arguments";
@@ -28,6 +29,8 @@ export interface SystemDialogsOptions {
   /** The environment zenity runs in; the process's own by default. */
   env?: NodeJS.ProcessEnv;
   program?: string;
+  /** The X id of a window, so its dialogs stay above it; none when unknown. */
+  windowXid?: (window: HostWindow) => Promise<number | null>;
 }
 
 interface Finished {
@@ -60,22 +63,22 @@ export class SystemDialogs extends ScriptedDialogs {
     options: MessageBoxOptions,
   ): Promise<MessageBoxResult> {
     if (this.scripted()) return super.showMessageBox(window, options);
-    const { args, plan } = messageBoxArguments(options, window !== null);
-    return this.run(args).then(async (finished) => {
+    return this.parentOf(window).then(async (parent) => {
+      const { args, plan } = messageBoxArguments(options, parent);
+      const finished = await this.run(args);
       if (!finished) return super.showMessageBox(window, options);
       const answer = messageBoxAnswer(plan, finished.exit, finished.stdout);
       // An extra button of the check list drops its ticks: the checkbox is asked on its own.
       const asked =
-        answer.checkboxChecked === null
-          ? await this.run(checkboxArguments(options, window !== null))
-          : null;
+        answer.checkboxChecked === null ? await this.run(checkboxArguments(options, parent)) : null;
       return this.result(answer, plan, asked);
     });
   }
 
   override showMessageBoxSync(window: HostWindow | null, options: MessageBoxOptions): number {
     if (this.scripted()) return super.showMessageBoxSync(window, options);
-    const { args, plan } = messageBoxArguments(options, window !== null);
+    // A blocking box cannot wait to learn its window's X id.
+    const { args, plan } = messageBoxArguments(options, window ? { xid: null } : null);
     const finished = this.runSync(args);
     if (!finished) return super.showMessageBoxSync(window, options);
     return messageBoxAnswer(plan, finished.exit, finished.stdout).response;
@@ -91,7 +94,7 @@ export class SystemDialogs extends ScriptedDialogs {
     options: OpenDialogOptions,
   ): Promise<{ canceled: boolean; filePaths: string[] }> {
     if (this.scripted()) return super.showOpenDialog(window, options);
-    const finished = await this.run(openDialogArguments(options, window !== null));
+    const finished = await this.run(openDialogArguments(options, await this.parentOf(window)));
     if (!finished) return super.showOpenDialog(window, options);
     const filePaths = chosenPaths(finished.exit, finished.stdout);
     return { canceled: filePaths.length === 0, filePaths };
@@ -102,10 +105,16 @@ export class SystemDialogs extends ScriptedDialogs {
     options: SaveDialogOptions,
   ): Promise<{ canceled: boolean; filePath?: string }> {
     if (this.scripted()) return super.showSaveDialog(window, options);
-    const finished = await this.run(saveDialogArguments(options, window !== null));
+    const finished = await this.run(saveDialogArguments(options, await this.parentOf(window)));
     if (!finished) return super.showSaveDialog(window, options);
     const [filePath] = chosenPaths(finished.exit, finished.stdout);
     return filePath !== undefined ? { canceled: false, filePath } : { canceled: true };
+  }
+
+  private async parentOf(window: HostWindow | null): Promise<DialogParent> {
+    if (!window) return null;
+    const xid = await this.options.windowXid?.(window).catch(() => null);
+    return { xid: xid ?? null };
   }
 
   /** A queued answer, or no zenity on this machine: the scripted behaviour answers. */

@@ -63,8 +63,12 @@ function rowValue(text: string): string {
   return text.startsWith("-") ? `\u200b${text}` : text;
 }
 
-function windowArgs(modal: boolean): string[] {
-  return modal ? ["--modal"] : [];
+/** The window a dialog belongs to: null for none; its X id when it is known. */
+export type DialogParent = { xid: number | null } | null;
+
+function windowArgs(parent: DialogParent): string[] {
+  if (!parent) return [];
+  return ["--modal", ...(parent.xid !== null ? [`--attach=${parent.xid}`] : [])];
 }
 
 /**
@@ -74,7 +78,7 @@ function windowArgs(modal: boolean): string[] {
  */
 export function messageBoxArguments(
   options: MessageBoxOptions,
-  modal: boolean,
+  parent: DialogParent,
 ): { args: string[]; plan: MessageBoxPlan } {
   const buttons = options.buttons && options.buttons.length > 0 ? options.buttons : ["OK"];
   const ok = validIndex(options.defaultId, buttons.length) ?? 0;
@@ -94,7 +98,7 @@ export function messageBoxArguments(
       args: [
         form,
         ...title,
-        ...windowArgs(modal),
+        ...windowArgs(parent),
         `--text=${boxText(options)}`,
         "--no-markup",
         ...(icon ? [`--icon-name=${icon}`] : []),
@@ -116,7 +120,7 @@ export function messageBoxArguments(
       "--checklist",
       "--hide-header",
       ...title,
-      ...windowArgs(modal),
+      ...windowArgs(parent),
       `--text=${escapeMarkup(boxText(options))}`,
       ...["--column=", "--column=", "--column="],
       ...["--print-column=2", "--hide-column=2"],
@@ -167,7 +171,7 @@ export function checkboxAnswer(preset: boolean, exit: number | null, stdout: str
 }
 
 /** The checkbox alone, asked after an extra button of the list form, which drops its ticks. */
-export function checkboxArguments(options: MessageBoxOptions, modal: boolean): string[] {
+export function checkboxArguments(options: MessageBoxOptions, parent: DialogParent): string[] {
   return messageBoxArguments(
     {
       message: options.message,
@@ -176,7 +180,7 @@ export function checkboxArguments(options: MessageBoxOptions, modal: boolean): s
       checkboxChecked: options.checkboxChecked ?? false,
       buttons: ["OK"],
     },
-    modal,
+    parent,
   ).args;
 }
 
@@ -198,11 +202,14 @@ function filterArgument(filter: FileFilter): string | null {
   return `--file-filter=${name} | ${list}`;
 }
 
-function commonFileArgs(options: OpenDialogOptions | SaveDialogOptions, modal: boolean): string[] {
+function commonFileArgs(
+  options: OpenDialogOptions | SaveDialogOptions,
+  parent: DialogParent,
+): string[] {
   return [
     "--file-selection",
     ...(options.title !== undefined ? [`--title=${options.title}`] : []),
-    ...windowArgs(modal),
+    ...windowArgs(parent),
     ...(options.defaultPath ? [`--filename=${options.defaultPath}`] : []),
     ...(options.filters ?? []).flatMap((filter) => {
       const argument = filterArgument(filter);
@@ -211,10 +218,10 @@ function commonFileArgs(options: OpenDialogOptions | SaveDialogOptions, modal: b
   ];
 }
 
-export function openDialogArguments(options: OpenDialogOptions, modal: boolean): string[] {
+export function openDialogArguments(options: OpenDialogOptions, parent: DialogParent): string[] {
   const properties = options.properties ?? [];
   return [
-    ...commonFileArgs(options, modal),
+    ...commonFileArgs(options, parent),
     ...(properties.includes("openDirectory") ? ["--directory"] : []),
     ...(properties.includes("multiSelections")
       ? ["--multiple", `--separator=${PATH_SEPARATOR}`]
@@ -222,8 +229,8 @@ export function openDialogArguments(options: OpenDialogOptions, modal: boolean):
   ];
 }
 
-export function saveDialogArguments(options: SaveDialogOptions, modal: boolean): string[] {
-  return [...commonFileArgs(options, modal), "--save", "--confirm-overwrite"];
+export function saveDialogArguments(options: SaveDialogOptions, parent: DialogParent): string[] {
+  return [...commonFileArgs(options, parent), "--save", "--confirm-overwrite"];
 }
 
 /** The chosen paths, or none when the dialog was cancelled. */
