@@ -4,6 +4,8 @@ const ignored = ["**/node_modules/**", "**/dist/**", "**/dist-types/**"];
 const waitDefaults = "packages/test-support/setup/wait-defaults.ts";
 // expect.poll's own default gives up after a second too.
 const poll = { poll: { timeout: 10_000 } };
+// An app a test starts as its own process answers dialogs from a script, never on the display.
+const env = { ZORVIA_SCRIPTED_DIALOGS: "1" };
 
 export default defineConfig({
   test: {
@@ -18,6 +20,7 @@ export default defineConfig({
           include: ["{packages,platform,apps/desktop/shell,apps/desktop/cli}/**/*.test.ts"],
           setupFiles: [waitDefaults],
           expect: poll,
+          env,
           exclude: [...ignored, "**/*.e2e.test.ts"],
           benchmark: { include: ["**/bench/**/*.bench.ts"], exclude: ignored },
         },
@@ -31,6 +34,7 @@ export default defineConfig({
           hookTimeout: 30_000,
           setupFiles: [waitDefaults, "packages/test-support/setup/dom-wait-defaults.ts"],
           expect: poll,
+          env,
           include: ["apps/desktop/renderer/**/*.test.{ts,tsx}"],
           exclude: [...ignored, "**/*.e2e.test.ts"],
         },
@@ -46,6 +50,7 @@ export default defineConfig({
           fileParallelism: false,
           setupFiles: [waitDefaults],
           expect: poll,
+          env,
         },
       },
     ],

@@ -62,6 +62,8 @@ const SYSTEM_TOOLS = {
   xclip: "xclip",
   // Lists the display's windows for recording one of them, with their places and monitors.
   xdotool: "xdotool",
+  // The desktop's own message boxes and file choosers.
+  zenity: "zenity",
   xwininfo: "x11-utils",
   xrandr: "x11-xserver-utils",
   // A compositing manager, so the ink tests see a display that draws see-through windows.

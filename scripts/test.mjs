@@ -21,6 +21,7 @@ try {
     "text2wave",
     "tesseract",
     "xdotool",
+    "zenity",
     "xwininfo",
     "xrandr",
     "xcompmgr",

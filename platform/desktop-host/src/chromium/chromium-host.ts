@@ -39,6 +39,7 @@ import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 import { X11Clipboard } from "./x11-clipboard";
+import { SystemDialogs } from "./system-dialogs";
 import { openWithDesktop } from "./desktop-links";
 import { bundlePageWorldBridge, bundleWindowScript } from "./window-script-bundle";
 
@@ -75,6 +76,11 @@ export interface ChromiumHostOptions {
    * asked, and only with a display.
    */
   systemLinks?: boolean;
+  /**
+   * Show dialogs on the display through `zenity`; off unless asked, and only with a display,
+   * so tests answer theirs from a script.
+   */
+  systemDialogs?: boolean;
   /** Origins besides the host's own whose pages may open channels (a development server). */
   extraPageOrigins?: string[];
   displays?: HostDisplay[];
@@ -111,7 +117,7 @@ export class ChromiumHost implements DesktopHost {
   readonly shortcuts = new DataShortcuts();
   readonly menus: DataMenus;
   readonly notifications: DataNotifications;
-  readonly dialogs = new ScriptedDialogs();
+  readonly dialogs: ScriptedDialogs;
   readonly opener: ChromiumOpener;
   readonly power: TriggeredPower;
   // No system-wide media permission exists on this desktop: Chromium's own grants decide.
@@ -174,6 +180,18 @@ export class ChromiumHost implements DesktopHost {
     const display = this.headless ? undefined : (options.env ?? process.env).DISPLAY;
     this.clipboard =
       options.systemClipboard && display ? new X11Clipboard(display) : new DataClipboard();
+    this.dialogs =
+      options.systemDialogs && display
+        ? new SystemDialogs({
+            display,
+            log: this.log.child("dialogs"),
+            env: options.env,
+            windowXid: async (window) => {
+              const own = this.windows.fromId(window.id);
+              return own && this.windowHints ? this.windowHints.xidOf(own) : null;
+            },
+          })
+        : new ScriptedDialogs();
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),
     );

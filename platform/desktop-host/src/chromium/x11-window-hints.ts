@@ -59,6 +59,11 @@ export class X11WindowHints {
     return this.restacking;
   }
 
+  /** The X id of the window's frame, once the browser has named it. */
+  async xidOf(window: HintedWindow): Promise<number | null> {
+    return (await this.idsOf(window))[0] ?? null;
+  }
+
   private async idsOf(window: HintedWindow): Promise<number[]> {
     const known = this.ids.get(window);
     if (known) return known;

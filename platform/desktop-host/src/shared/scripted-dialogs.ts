@@ -29,6 +29,11 @@ export class ScriptedDialogs implements HostDialogs {
     this.answers.push(...answers);
   }
 
+  /** Whether an answer is queued for the next dialog. */
+  get hasAnswer(): boolean {
+    return this.answers.length > 0;
+  }
+
   private next(request: DialogRequest): DialogAnswer {
     this.shown.push(request);
     return this.answers.shift() ?? { dismissed: true };

@@ -74,6 +74,8 @@ async function startApp(): Promise<{ app: AppProcess; browser: Browser; page: Pa
       ZORVIA_MEDIA_DEVICES: "fake",
       // The selector's stand-in confirms the screen itself, so New starts the recording.
       ZORVIA_CAPTURE_SELECTOR_SCENARIO: selectorScenario,
+      // No one is there to answer a dialog on the display.
+      ZORVIA_SCRIPTED_DIALOGS: "1",
     },
   });
   let out = "";
