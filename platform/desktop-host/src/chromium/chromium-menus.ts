@@ -5,7 +5,7 @@ import type { HostWindow } from "../port/windows";
 import { DataMenus, type DataPopUp } from "../shared/data-menus";
 import type { DevToolsSession } from "./devtools-pipe";
 import { EDIT_ROLE_KEYS } from "./menu-roles";
-import { itemAtPath } from "./menu-rows";
+import { choosableItem } from "./menu-rows";
 import { PopUpMenuWindow, type MenuWindowSurface } from "./pop-up-menu-window";
 
 export interface SystemMenuSurface extends Omit<MenuWindowSurface, "browser"> {
@@ -53,7 +53,7 @@ export class ChromiumMenus extends DataMenus {
       menu = new PopUpMenuWindow({ ...surface, browser }, anchor, (message) => {
         if (message.type === "dismiss") return record.dismiss();
         if (message.type !== "choose" || !record.open) return;
-        const item = choosable(template, message.path);
+        const item = choosableItem(template, message.path);
         if (!item) return;
         // The close is reported before the item does its work, as a choice from the data does.
         record.dismiss();
@@ -95,17 +95,6 @@ export class ChromiumMenus extends DataMenus {
       this.menuLog.error("a menu item's click failed", error);
     }
   }
-}
-
-/** The item a path leads to when it and every submenu on its way can be chosen. */
-function choosable(template: MenuTemplate, path: readonly number[]): MenuItemTemplate | null {
-  for (let depth = 1; depth <= path.length; depth++) {
-    const item = itemAtPath(template, path.slice(0, depth));
-    if (!item || item.enabled === false || item.visible === false || item.kind === "separator")
-      return null;
-    if (depth === path.length) return item.submenu ? null : item;
-  }
-  return null;
 }
 
 /** A point in a window's content as a point on the screen. */

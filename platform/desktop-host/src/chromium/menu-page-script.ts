@@ -78,7 +78,11 @@ export function menuPageScript(rows: MenuRow[], title: string): string {
     const add = (element, entry) => {
       const index = entries.length;
       entries.push({ ...entry, element });
-      element.addEventListener("mousemove", () => { if (current !== index) highlight(index); });
+      // A disabled row takes no highlight, as in the desktop's own menus.
+      element.addEventListener("mousemove", () => {
+        const next = entry.enabled ? index : -1;
+        if (current !== next) highlight(next);
+      });
       element.addEventListener("click", () => activate(index));
       menu.append(element);
     };
@@ -114,6 +118,8 @@ export function menuPageScript(rows: MenuRow[], title: string): string {
     shown = row.submenu;
     draw();
     tell({ type: "size", ...size() });
+    // The first of the submenu's own items, past the row that goes back.
+    current = 0;
     step(1);
   };
   const leave = () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MenuTemplate } from "../port/menus";
-import { acceleratorText, itemAtPath, menuRows } from "./menu-rows";
+import { acceleratorText, choosableItem, itemAtPath, menuRows } from "./menu-rows";
 
 describe("menuRows", () => {
   const template: MenuTemplate = [
@@ -47,6 +47,37 @@ describe("menuRows", () => {
     expect(itemAtPath(template, [1])?.id).toBe("a");
     expect(itemAtPath(template, [9])).toBeNull();
     expect(itemAtPath(template, [1, 0])).toBeNull();
+  });
+});
+
+describe("choosableItem", () => {
+  const template: MenuTemplate = [
+    { id: "on", label: "On" },
+    { id: "off", label: "Off", enabled: false },
+    { kind: "separator" },
+    { label: "Closed", enabled: false, submenu: [{ id: "inside", label: "Inside" }] },
+    {
+      label: "Open",
+      submenu: [
+        { id: "deep", label: "Deep" },
+        { id: "gone", visible: false },
+      ],
+    },
+  ];
+
+  // What a menu's page asks for is checked against the template, not taken on trust.
+  it.each([
+    { path: [0], chosen: "on" },
+    { path: [1], chosen: null },
+    { path: [2], chosen: null },
+    { path: [3, 0], chosen: null },
+    { path: [3], chosen: null },
+    { path: [4], chosen: null },
+    { path: [4, 0], chosen: "deep" },
+    { path: [4, 1], chosen: null },
+    { path: [5], chosen: null },
+  ])("path $path chooses $chosen", ({ path, chosen }) => {
+    expect(choosableItem(template, path)?.id ?? null).toBe(chosen);
   });
 });
 

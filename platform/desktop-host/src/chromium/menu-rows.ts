@@ -66,6 +66,20 @@ export function itemAtPath(
   return item;
 }
 
+/** The item a path leads to when it and every submenu on its way can be chosen. */
+export function choosableItem(
+  template: MenuTemplate,
+  path: readonly number[],
+): MenuItemTemplate | null {
+  for (let depth = 1; depth <= path.length; depth++) {
+    const item = itemAtPath(template, path.slice(0, depth));
+    if (!item || item.enabled === false || item.visible === false || item.kind === "separator")
+      return null;
+    if (depth === path.length) return item.submenu ? null : item;
+  }
+  return null;
+}
+
 const MODIFIER_TEXT: Record<string, string> = {
   commandorcontrol: "Ctrl",
   cmdorctrl: "Ctrl",

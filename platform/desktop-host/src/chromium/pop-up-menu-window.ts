@@ -33,6 +33,11 @@ export class PopUpMenuWindow {
   private targetId: string | null = null;
   private windowId: number | null = null;
   private readonly offBrowser: (() => void)[] = [];
+  private session: DevToolsSession | null = null;
+  /** Where the window was last put on the screen. */
+  placed: Rect | null = null;
+  /** Settles once the menu is on screen (or has gone); set by `open`. */
+  opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly surface: MenuWindowSurface,
@@ -41,7 +46,12 @@ export class PopUpMenuWindow {
   ) {}
 
   /** Opens the window; settles once the menu is on screen or has gone. */
-  async open(template: MenuTemplate): Promise<void> {
+  open(template: MenuTemplate): Promise<void> {
+    this.opened = this.show(template);
+    return this.opened;
+  }
+
+  private async show(template: MenuTemplate): Promise<void> {
     const { browser } = this.surface;
     const url = this.surface.blankPageUrl();
     const title = `Zorvia menu ${++menusShown}`;
@@ -52,6 +62,7 @@ export class PopUpMenuWindow {
       height: 100,
     });
     this.targetId = targetId;
+    this.session = session;
     if (this.closed) return this.closeTarget();
     this.offBrowser.push(
       browser.pipe.browser.on("Target.targetDestroyed", (params) => {
@@ -101,15 +112,21 @@ export class PopUpMenuWindow {
   private async place(size: { width: number; height: number }): Promise<void> {
     if (this.windowId === null || this.closed) return;
     const at = placeMenu(this.anchor, size, this.surface.workAreaAt(this.anchor));
+    this.placed = { ...at, ...size };
     await this.surface.browser.pipe.browser.send("Browser.setWindowBounds", {
       windowId: this.windowId,
       bounds: { left: at.x, top: at.y, width: size.width, height: size.height },
     });
   }
 
-  /** The window's page session, for tests that play the user. */
-  get target(): string | null {
-    return this.targetId;
+  /** Evaluates an expression in the menu's page, for tests that look at what it drew. */
+  async evaluate(expression: string): Promise<unknown> {
+    if (!this.session) throw new Error("The menu is not open");
+    const { result } = await this.session.send<{ result: { value?: unknown } }>(
+      "Runtime.evaluate",
+      { expression, returnByValue: true },
+    );
+    return result.value;
   }
 
   close(): void {
