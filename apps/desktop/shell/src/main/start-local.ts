@@ -75,6 +75,8 @@ export interface StartZorviaLocalOptions {
   handleSignals?: boolean;
   /** Called with the exit code once the app has quit and the stand-ins have stopped. */
   onExited?: (code: number) => void;
+  /** Pop-up menus as windows on the display: the user's run asks; tests answer theirs as data. */
+  systemMenus?: boolean;
 }
 
 export interface ZorviaLocalRun {
@@ -124,6 +126,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     // Copies from the app paste into the user's other programs; outside links open in theirs.
     systemClipboard: true,
     systemLinks: true,
+    systemMenus: options.systemMenus ?? false,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
     mediaDevices: options.mediaDevices ?? (env.ZORVIA_MEDIA_DEVICES === "fake" ? "fake" : "system"),
     // A development server's pages reach the main process over the fast socket like ours.
@@ -268,12 +271,15 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
 /** Starts the app as the `npm start` process, which it ends with the app's exit code. */
 export function runZorviaLocal(): void {
   const log = createConsoleLogger();
-  startZorviaLocal({ log, handleSignals: true, onExited: (code) => process.exit(code) }).catch(
-    (error: unknown) => {
-      log.child("zorvia").child("start").error("Zorvia Local could not start", error);
-      process.exit(1);
-    },
-  );
+  startZorviaLocal({
+    log,
+    handleSignals: true,
+    systemMenus: true,
+    onExited: (code) => process.exit(code),
+  }).catch((error: unknown) => {
+    log.child("zorvia").child("start").error("Zorvia Local could not start", error);
+    process.exit(1);
+  });
 }
 
 const isEntry =
