@@ -246,7 +246,10 @@ describe.skipIf(!hasVirtualDisplay())("pop-up menus drawn on the display", () =>
         ...["-loglevel", "error", "-y", "-f", "x11grab", "-video_size", "1280x800"],
         ...["-i", display.name, "-frames:v", "1", `${process.env.MENU_SHOTS}/menu-${theme}.png`],
       ]);
+    const placed = menu.placed!;
     (record as DataPopUp).close();
     host.app.setThemeSource("system");
+    // The program's close takes the window down.
+    await expect.poll(() => colours(placed)).toEqual(drawn(PAINT));
   });
 });

@@ -39,11 +39,14 @@ export class ChromiumMenus extends DataMenus {
     const record = super.popUp(template, {
       ...options,
       onClose: () => {
+        offClosed?.();
         menu?.close();
         this.shown.delete(record);
         options.onClose?.();
       },
     });
+    // A menu goes with the window it was opened over.
+    const offClosed = options.window?.on("closed", () => record.close());
     void (async () => {
       const anchor =
         options.at && options.window
@@ -62,6 +65,8 @@ export class ChromiumMenus extends DataMenus {
       this.shown.set(record, menu);
       await menu.open(template);
     })().catch((error: unknown) => {
+      // A menu taken down while it opened has nothing left to report.
+      if (!record.open) return;
       this.menuLog.error("a pop-up menu could not be shown", error);
       record.dismiss();
     });
