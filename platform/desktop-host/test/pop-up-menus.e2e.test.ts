@@ -186,6 +186,27 @@ describe.skipIf(!hasVirtualDisplay())("pop-up menus drawn on the display", () =>
     expect(record.open).toBe(false);
   });
 
+  it("fits a menu taller than the screen into the work area, where the keys scroll it", async () => {
+    const events: string[] = [];
+    const template: MenuTemplate = Array.from({ length: 60 }, (_, index) => ({
+      id: `item-${index}`,
+      label: `Item ${index}`,
+      click: () => events.push(`item-${index}`),
+    }));
+    const { menu } = await open(template, { x: 40, y: 300 }, events);
+    expect(menu.placed).toMatchObject({ y: 0, height: 800 });
+    x11("key", "End");
+    await expect
+      .poll(() =>
+        menu.evaluate(
+          `document.querySelector(".hi").getBoundingClientRect().bottom <= innerHeight`,
+        ),
+      )
+      .toBe(true);
+    x11("key", "Return");
+    await expect.poll(() => events).toEqual(["close", "item-59"]);
+  });
+
   it("chooses an item of a submenu with the mouse", async () => {
     const events: string[] = [];
     const { menu } = await open(

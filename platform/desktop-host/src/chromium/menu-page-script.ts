@@ -9,6 +9,7 @@ const STYLE = `
     --hi-fg: #ffffff; --edge: #4d4d52; }
 }
 html, body { margin: 0; padding: 0; background: var(--bg); overflow: hidden; }
+html { overflow-y: auto; }
 body { font: 13px/1.2 system-ui, "Cantarell", "Ubuntu", "DejaVu Sans", sans-serif; color: var(--fg);
   user-select: none; cursor: default; }
 #menu { display: inline-block; box-sizing: border-box; min-width: 180px; padding: 4px 0;
@@ -61,6 +62,8 @@ export function menuPageScript(rows: MenuRow[], title: string): string {
   const highlight = (index) => {
     current = index;
     entries.forEach((entry, at) => entry.element.classList.toggle("hi", at === index));
+    // A menu taller than the screen scrolls to the row the keys reach.
+    if (entries[index]) entries[index].element.scrollIntoView({ block: "nearest" });
   };
   const selectable = (index) => entries[index] && entries[index].enabled;
   const step = (by) => {

@@ -111,11 +111,14 @@ export class PopUpMenuWindow {
   /** Sizes the window to its menu, placed at the anchor inside the display's work area. */
   private async place(size: { width: number; height: number }): Promise<void> {
     if (this.windowId === null || this.closed) return;
-    const at = placeMenu(this.anchor, size, this.surface.workAreaAt(this.anchor));
-    this.placed = { ...at, ...size };
+    const area = this.surface.workAreaAt(this.anchor);
+    // A menu taller than the work area fills its height and scrolls.
+    const fitted = { width: size.width, height: Math.min(size.height, area.height) };
+    const at = placeMenu(this.anchor, fitted, area);
+    this.placed = { ...at, ...fitted };
     await this.surface.browser.pipe.browser.send("Browser.setWindowBounds", {
       windowId: this.windowId,
-      bounds: { left: at.x, top: at.y, width: size.width, height: size.height },
+      bounds: { left: at.x, top: at.y, ...fitted },
     });
   }
 
