@@ -15,6 +15,7 @@ import {
   type MenuTemplate,
 } from "../src/index";
 import type { DataPopUp } from "../src/shared/data-menus";
+import type { ContextMenuRequest } from "../src/port/windows";
 
 const PAINT: [number, number, number] = [255, 0, 170];
 const PAGE = `<!doctype html><html><body style="margin:0;background:rgb(${PAINT.join(",")})">
@@ -247,6 +248,47 @@ describe.skipIf(!hasVirtualDisplay())("pop-up menus drawn on the display", () =>
     await expect
       .poll(() => window.page.executeScript(`document.getElementById("to").value`))
       .toBe("copied words");
+  });
+
+  it("hears a right-click in a text field, in place of the browser's own menu, and opens the app's there", async () => {
+    const requests: ContextMenuRequest[] = [];
+    const off = window.page.on("context-menu", (request) => {
+      requests.push(request);
+      host.menus.popUp([{ role: "selectAll" }], { window, at: { x: request.x, y: request.y } });
+    });
+    const box = (await window.page.executeScript(`(() => {
+      const box = document.getElementById("to").getBoundingClientRect();
+      return { x: box.x + 10, y: box.y + box.height / 2 };
+    })()`)) as { x: number; y: number };
+    x11(
+      "mousemove",
+      String(WINDOW.x + Math.round(box.x)),
+      String(WINDOW.y + Math.round(box.y)),
+      "click",
+      "3",
+    );
+    await expect.poll(() => requests.length).toBe(1);
+    expect(requests[0]).toMatchObject({
+      x: Math.round(box.x),
+      y: Math.round(box.y),
+      isEditable: true,
+    });
+    const record = host.menus.openPopUp()!;
+    await expect.poll(() => host.menus.shown.get(record)).toBeDefined();
+    await host.menus.shown.get(record)!.opened;
+    expect(host.menus.shown.get(record)!.placed).toMatchObject({
+      x: WINDOW.x + Math.round(box.x),
+      y: WINDOW.y + Math.round(box.y),
+    });
+    x11("key", "Down", "Return");
+    await expect
+      .poll(() =>
+        window.page.executeScript(
+          `(() => { const to = document.getElementById("to"); return to.value.slice(to.selectionStart, to.selectionEnd); })()`,
+        ),
+      )
+      .toBe("copied words");
+    off();
   });
 
   it.each([
