@@ -34,6 +34,9 @@ export class PopUpMenuWindow {
   private windowId: number | null = null;
   private readonly offBrowser: (() => void)[] = [];
   private session: DevToolsSession | null = null;
+  private markGone!: () => void;
+  /** Settles when the menu is taken down, so an opening never waits on a closed window. */
+  private readonly gone = new Promise<void>((resolve) => (this.markGone = resolve));
   /** Where the window was last put on the screen. */
   placed: Rect | null = null;
   /** Settles once the menu is on screen (or has gone); set by `open`. */
@@ -85,7 +88,7 @@ export class PopUpMenuWindow {
         { name: "prefers-color-scheme", value: this.surface.darkColors() ? "dark" : "light" },
       ],
     });
-    await loaded;
+    await Promise.race([loaded, this.gone]);
     if (this.closed) return;
     const { result, exceptionDetails } = await session.send<{
       result: { value?: { width: number; height: number } };
@@ -140,6 +143,7 @@ export class PopUpMenuWindow {
 
   private finish(): void {
     this.closed = true;
+    this.markGone();
     for (const off of this.offBrowser.splice(0)) off();
   }
 
