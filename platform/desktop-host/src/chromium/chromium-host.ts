@@ -12,7 +12,6 @@ import { KeyFileSecretStorage } from "../shared/aes-gcm-secret-storage";
 import { ConfiguredScreen } from "../shared/configured-screen";
 import { DataClipboard } from "../shared/data-clipboard";
 import { ListedCaptureSources } from "../shared/listed-capture-sources";
-import { DataMenus } from "../shared/data-menus";
 import { DataNotifications } from "../shared/data-notifications";
 import { DataShortcuts } from "../shared/data-shortcuts";
 import { PageTrafficHooks } from "../shared/page-traffic-hooks";
@@ -40,6 +39,7 @@ import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 import { X11Clipboard } from "./x11-clipboard";
 import { SystemDialogs } from "./system-dialogs";
+import { ChromiumMenus } from "./chromium-menus";
 import { openWithDesktop } from "./desktop-links";
 import { bundlePageWorldBridge, bundleWindowScript } from "./window-script-bundle";
 
@@ -81,6 +81,8 @@ export interface ChromiumHostOptions {
    * so tests answer theirs from a script.
    */
   systemDialogs?: boolean;
+  /** Draw pop-up menus as windows on the display; off unless asked, so tests answer them as data. */
+  systemMenus?: boolean;
   /** Origins besides the host's own whose pages may open channels (a development server). */
   extraPageOrigins?: string[];
   displays?: HostDisplay[];
@@ -115,7 +117,7 @@ export class ChromiumHost implements DesktopHost {
   readonly images = new SharpImageCodec();
   readonly clipboard: DataClipboard;
   readonly shortcuts = new DataShortcuts();
-  readonly menus: DataMenus;
+  readonly menus: ChromiumMenus;
   readonly notifications: DataNotifications;
   readonly dialogs: ScriptedDialogs;
   readonly opener: ChromiumOpener;
@@ -148,7 +150,6 @@ export class ChromiumHost implements DesktopHost {
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.log = options.log.child("desktop-host");
-    this.menus = new DataMenus(this.log);
     this.notifications = new DataNotifications(this.log);
     this.power = new TriggeredPower(this.log);
     const name = options.name ?? "Zorvia";
@@ -192,6 +193,22 @@ export class ChromiumHost implements DesktopHost {
             },
           })
         : new ScriptedDialogs();
+    this.menus = new ChromiumMenus(
+      this.log,
+      options.systemMenus && display
+        ? {
+            browser: () => this.browser,
+            blankPageUrl: () => this.server.blankPageUrl(),
+            workAreaAt: (point) => this.screen.getDisplayNearestPoint(point).workArea,
+            darkColors: () => this.app.shouldUseDarkColors(),
+            menuShown: async (title) => this.windowHints?.menuShown(title),
+            pointer: async () =>
+              (await this.windowHints?.pointer()) ?? this.screen.getCursorScreenPoint(),
+            pageSessionOf: (window) => this.windows.fromId(window.id)?.page.session ?? null,
+            log: this.log,
+          }
+        : null,
+    );
     this.lock = new SocketInstanceLock({ argv, workingDirectory: process.cwd() }, (launch) =>
       this.app.events.emit("second-instance", launch),
     );

@@ -21,6 +21,12 @@ import {
 } from "./display-media-gate";
 import { checkPageFrame } from "./frame-schemas";
 import {
+  CONTEXT_MENU_BINDING,
+  CONTEXT_MENU_WORLD,
+  contextMenuInitScript,
+  readContextMenuRequest,
+} from "./context-menu-bridge";
+import {
   bundlePageWorldBridge,
   bundleWindowScript,
   windowInitScript,
@@ -483,6 +489,8 @@ export class ChromiumWindow extends BaseWindow {
   private readonly displayMedia: DisplayMediaGate;
   /** The frame of each main-world context, for the frame address of a capture request. */
   private readonly mainWorlds = new Map<number, string>();
+  /** The top frame's context-menu worlds, the only ones whose right-clicks are heard. */
+  private readonly contextMenuWorlds = new Set<number>();
 
   constructor(
     options: WindowOptions,
@@ -524,6 +532,14 @@ export class ChromiumWindow extends BaseWindow {
     await session.send("Runtime.addBinding", { name: DISPLAY_MEDIA_BINDING });
     await session.send("Page.addScriptToEvaluateOnNewDocument", {
       source: displayMediaInitScript(this.displayMedia.answerName),
+    });
+    await session.send("Runtime.addBinding", {
+      name: CONTEXT_MENU_BINDING,
+      executionContextName: CONTEXT_MENU_WORLD,
+    });
+    await session.send("Page.addScriptToEvaluateOnNewDocument", {
+      source: contextMenuInitScript,
+      worldName: CONTEXT_MENU_WORLD,
     });
     if (this.options.windowScript) {
       const [bundled, pageBridge] = await Promise.all([
@@ -617,6 +633,8 @@ export class ChromiumWindow extends BaseWindow {
       };
       if (context.auxData?.isDefault && context.auxData.frameId)
         this.mainWorlds.set(context.id, context.auxData.frameId);
+      if (context.name === CONTEXT_MENU_WORLD && context.auxData?.frameId === targetId)
+        this.contextMenuWorlds.add(context.id);
       if (context.name !== WINDOW_SCRIPT_WORLD || context.auxData?.type !== "isolated") return;
       // Only the top frame's world is handed a way to the main process.
       if (context.auxData.frameId !== targetId) return;
@@ -625,10 +643,12 @@ export class ChromiumWindow extends BaseWindow {
     session.on("Runtime.executionContextDestroyed", (params) => {
       page.dropWorld(params.executionContextId as number);
       this.mainWorlds.delete(params.executionContextId as number);
+      this.contextMenuWorlds.delete(params.executionContextId as number);
     });
     session.on("Runtime.executionContextsCleared", () => {
       page.dropAllWorlds();
       this.mainWorlds.clear();
+      this.contextMenuWorlds.clear();
     });
     session.on("Runtime.bindingCalled", (params) => {
       if (params.name === DISPLAY_MEDIA_BINDING) {
@@ -642,6 +662,12 @@ export class ChromiumWindow extends BaseWindow {
           this.surface.productUrl(frameUrl),
           String(params.payload),
         );
+        return;
+      }
+      if (params.name === CONTEXT_MENU_BINDING) {
+        if (!this.contextMenuWorlds.has(params.executionContextId as number)) return;
+        const request = readContextMenuRequest(String(params.payload));
+        if (request) page.raise("context-menu", request);
         return;
       }
       if (params.name !== CHANNEL_BINDING) return;

@@ -64,11 +64,54 @@ export class X11WindowHints {
     return (await this.idsOf(window))[0] ?? null;
   }
 
+  /**
+   * A host pop-up menu, found by its title once mapped: no frame, a menu's window type, kept
+   * above the other windows and out of the taskbar, then raised and given the keyboard.
+   */
+  async menuShown(title: string): Promise<void> {
+    let ids: number[] = [];
+    // The browser names its window a moment after the page takes the title.
+    for (let attempt = 0; attempt < 20 && ids.length === 0; attempt++) {
+      if (attempt > 0) await new Promise((done) => setTimeout(done, 25));
+      ids = await this.idsOfTitle(title);
+    }
+    for (const id of ids) {
+      const window = String(id);
+      await this.tool("xprop", [
+        ...["-id", window, "-f", "_MOTIF_WM_HINTS", "32c"],
+        ...["-set", "_MOTIF_WM_HINTS", NO_DECORATIONS],
+      ]);
+      await this.tool("xprop", [
+        ...["-id", window, "-f", "_NET_WM_WINDOW_TYPE", "32a"],
+        ...["-set", "_NET_WM_WINDOW_TYPE", "_NET_WM_WINDOW_TYPE_POPUP_MENU"],
+      ]);
+      // Only a window manager carries out states; without one these do nothing.
+      await this.tool("xdotool", ["windowstate", "--add", "ABOVE", window]);
+      await this.tool("xdotool", ["windowstate", "--add", "SKIP_TASKBAR", window]);
+      await this.tool("xdotool", ["windowraise", window]);
+      await this.tool("xdotool", ["windowfocus", window]);
+    }
+  }
+
+  /** Where the pointer is on the screen, when the display answers. */
+  async pointer(): Promise<{ x: number; y: number } | null> {
+    const answer = await this.tool("xdotool", ["getmouselocation", "--shell"]);
+    const x = Number(/^X=(-?\d+)$/m.exec(answer)?.[1]);
+    const y = Number(/^Y=(-?\d+)$/m.exec(answer)?.[1]);
+    return Number.isFinite(x) && Number.isFinite(y) && answer !== "" ? { x, y } : null;
+  }
+
   private async idsOf(window: HintedWindow): Promise<number[]> {
     const known = this.ids.get(window);
     if (known) return known;
+    const ids = await this.idsOfTitle(window.getTitle());
+    // Until the browser names its window, a later show looks again.
+    if (ids.length > 0) this.ids.set(window, ids);
+    return ids;
+  }
+
+  private async idsOfTitle(title: string): Promise<number[]> {
     const pid = this.browserPid();
-    const title = window.getTitle();
     if (pid === null || title === "") return [];
     const listed = await this.tool("xdotool", [
       ...["search", "--all", "--pid", String(pid), "--name", `^${regexLiteral(title)}$`],
@@ -77,8 +120,6 @@ export class X11WindowHints {
       .split("\n")
       .map((line) => Number(line.trim()))
       .filter((id) => Number.isInteger(id) && id > 0);
-    // Until the browser names its window, a later show looks again.
-    if (ids.length > 0) this.ids.set(window, ids);
     return ids;
   }
 

@@ -77,6 +77,8 @@ export interface StartZorviaLocalOptions {
   onExited?: (code: number) => void;
   /** The desktop's own dialogs for a real user; tests answer theirs from a script. */
   systemDialogs?: boolean;
+  /** Pop-up menus as windows on the display: the user's run asks; tests answer theirs as data. */
+  systemMenus?: boolean;
 }
 
 export interface ZorviaLocalRun {
@@ -127,6 +129,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     systemClipboard: true,
     systemLinks: true,
     systemDialogs: options.systemDialogs ?? false,
+    systemMenus: options.systemMenus ?? false,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],
     mediaDevices: options.mediaDevices ?? (env.ZORVIA_MEDIA_DEVICES === "fake" ? "fake" : "system"),
     // A development server's pages reach the main process over the fast socket like ours.
@@ -274,6 +277,7 @@ export function runZorviaLocal(): void {
   startZorviaLocal({
     log,
     handleSignals: true,
+    systemMenus: true,
     onExited: (code) => process.exit(code),
     // Test rigs that start this entry as its own process keep answering dialogs from a script.
     systemDialogs: process.env.ZORVIA_SCRIPTED_DIALOGS !== "1",
