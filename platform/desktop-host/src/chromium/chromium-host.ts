@@ -482,12 +482,18 @@ export class ChromiumHost implements DesktopHost {
     for (let attempt = 0; attempt < 50; attempt++) {
       for (const context of inspector.contexts()) {
         for (const page of context.pages()) {
-          const cdp = await context.newCDPSession(page);
-          const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
-            targetInfo: { targetId: string };
-          };
-          await cdp.detach().catch(() => undefined);
-          if (targetInfo.targetId === targetId) return page;
+          // Another window may close while it is asked; it is not the one looked for.
+          const found = await context
+            .newCDPSession(page)
+            .then(async (cdp) => {
+              const { targetInfo } = (await cdp.send("Target.getTargetInfo")) as {
+                targetInfo: { targetId: string };
+              };
+              await cdp.detach().catch(() => undefined);
+              return targetInfo.targetId;
+            })
+            .catch(() => null);
+          if (found === targetId) return page;
         }
       }
       await new Promise((done) => setTimeout(done, 100));

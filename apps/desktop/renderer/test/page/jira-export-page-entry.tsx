@@ -19,6 +19,7 @@ interface JiraBridge {
 }
 
 let controller: JiraExportController | null = null;
+let seenAuth: unknown = null;
 
 function Harness() {
   const [auth, setAuth] = useState<unknown>(null);
@@ -38,6 +39,7 @@ function Harness() {
     },
   });
   controller = jira;
+  seenAuth = auth;
   const store = jira.jiraExportStore;
   return createElement(JiraExportDialog, {
     open: jira.jiraExportRequest !== null,
@@ -86,6 +88,11 @@ export function openTwoTaskExport(): void {
     taskIssues: [task("1", "Make the pay button work"), task("2", "Show the card error")],
   }) as JiraExportRequest;
   controller!.openSdkDocumentJiraExport(request);
+}
+
+/** Whether the page has been told of a connected Jira (the main process may know it sooner). */
+export function pageSeesConnected(): boolean {
+  return (seenAuth as { connected?: unknown } | null)?.connected === true;
 }
 
 export function jira(): JiraExportController {

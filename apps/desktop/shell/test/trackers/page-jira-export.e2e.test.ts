@@ -23,6 +23,7 @@ interface HarnessStore {
 declare const zorviaPage: {
   mountJiraExport(): void;
   openTwoTaskExport(): void;
+  pageSeesConnected(): boolean;
   jira(): {
     jiraExportStore: HarnessStore;
     selectJiraDestination(destination: Record<string, string | undefined>): void;
@@ -84,6 +85,10 @@ describe("Jira on the page against the stand-ins", () => {
   });
 
   it("creates, assigns and moves two issues with their attachments from the dialog", async () => {
+    // An export opened before the page hears of the connection opens the connect prompt.
+    await expect
+      .poll(() => page.evaluate(() => zorviaPage.pageSeesConnected()), { timeout: 20_000 })
+      .toBe(true);
     await page.evaluate(() => zorviaPage.openTwoTaskExport());
     const dialog = page.getByTestId("jira-export-dialog");
     await dialog.waitFor();
