@@ -34,15 +34,21 @@ function builtWorkers(): Record<string, string> | undefined {
   ];
 }
 
-function startWorker(modelDir: string | undefined): Worker {
+/** How long a closing worker may take to leave by itself before it is ended. */
+const CLOSE_GRACE_MS = 10_000;
+
+function startWorker(modelDir: string | undefined, closing: SharedArrayBuffer): Worker {
   const entry = new URL("./recognizer-worker.ts", import.meta.url).href;
   // A built start runs the worker's own bundle; from source it goes through the loader.
   const built = builtWorkers()?.[entry];
-  if (built) return new Worker(new URL(built), { workerData: { modelDir } });
+  if (built) return new Worker(new URL(built), { workerData: { modelDir, closing } });
   const require = createRequire(import.meta.url);
   const tsxRoot = dirname(require.resolve("tsx/package.json"));
   const loader = pathToFileURL(join(tsxRoot, "dist/esm/api/index.mjs")).href;
-  return new Worker(WORKER_BOOTSTRAP, { eval: true, workerData: { loader, entry, modelDir } });
+  return new Worker(WORKER_BOOTSTRAP, {
+    eval: true,
+    workerData: { loader, entry, modelDir, closing },
+  });
 }
 
 /** The recogniser in its worker thread, shared by every stream and batch request. */
@@ -51,10 +57,14 @@ export class LocalRecognizer {
   private readonly streams = new Map<number, OpenStream>();
   private nextSession = 1;
   readonly ready: Promise<void>;
+  /** Set on close, so the worker drops the work still queued and leaves. */
+  private readonly closing = new SharedArrayBuffer(4);
+  private readonly exited: Promise<void>;
 
   constructor(options: { modelDir?: string } = {}) {
-    this.worker = startWorker(options.modelDir);
+    this.worker = startWorker(options.modelDir, this.closing);
     this.worker.unref();
+    this.exited = new Promise((resolve) => this.worker.once("exit", () => resolve()));
     this.ready = new Promise((resolve, reject) => {
       const onReply = (reply: WorkerReply) => {
         if (reply.type === "ready") resolve();
@@ -112,8 +122,22 @@ export class LocalRecognizer {
     return results;
   }
 
+  /**
+   * Asks the worker to leave and waits for it: ending the thread while the native library is
+   * in a call (making the decoder, decoding) is fatal to the whole process. Only a worker that
+   * does not leave in time is ended.
+   */
   async close(): Promise<void> {
-    await this.worker.terminate();
+    Atomics.store(new Int32Array(this.closing), 0, 1);
+    this.post({ type: "close" });
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<"late">((resolve) => {
+      timer = setTimeout(() => resolve("late"), CLOSE_GRACE_MS);
+      timer.unref();
+    });
+    const left = await Promise.race([this.exited, late]);
+    clearTimeout(timer);
+    if (left === "late") await this.worker.terminate();
     this.failAll(new Error("The recogniser was closed"));
   }
 

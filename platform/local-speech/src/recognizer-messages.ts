@@ -1,9 +1,12 @@
 import type { ListenResult } from "./listen-results";
 
-export type WorkerRequest =
+/** What a stream asks of the worker. */
+export type SessionRequest =
   | { type: "open"; session: number }
   | { type: "audio"; session: number; samples: ArrayBuffer }
   | { type: "finish"; session: number };
+
+export type WorkerRequest = SessionRequest | { type: "close" };
 
 export type WorkerReply =
   | { type: "ready" }

@@ -3,12 +3,14 @@ import { parentPort, workerData } from "node:worker_threads";
 import type { ListenResult } from "./listen-results";
 import { PocketSphinxDecoder } from "./pocketsphinx-decoder";
 import { StreamingRecognition } from "./streaming-recognition";
-import type { WorkerReply, WorkerRequest } from "./recognizer-messages";
+import type { SessionRequest, WorkerReply, WorkerRequest } from "./recognizer-messages";
 
 const port = parentPort!;
+const data = workerData as { modelDir?: string; closing?: SharedArrayBuffer } | undefined;
+const closing = data?.closing ? new Int32Array(data.closing) : null;
 let decoder: PocketSphinxDecoder;
 try {
-  decoder = new PocketSphinxDecoder((workerData as { modelDir?: string } | undefined)?.modelDir);
+  decoder = new PocketSphinxDecoder(data?.modelDir);
   port.postMessage({ type: "ready" } satisfies WorkerReply);
 } catch (error) {
   port.postMessage({ type: "failed", message: (error as Error).message } satisfies WorkerReply);
@@ -16,7 +18,7 @@ try {
 }
 
 // One stream at a time owns the decoder; others wait their turn in arrival order.
-const waiting = new Map<number, WorkerRequest[]>();
+const waiting = new Map<number, SessionRequest[]>();
 const order: number[] = [];
 let active: { session: number; recognition: StreamingRecognition } | null = null;
 
@@ -24,7 +26,7 @@ function reply(message: WorkerReply): void {
   port.postMessage(message);
 }
 
-function run(request: WorkerRequest): void {
+function run(request: SessionRequest): void {
   if (request.type === "open") {
     const session = request.session;
     active = {
@@ -67,6 +69,11 @@ function drain(): void {
 }
 
 port.on("message", (request: WorkerRequest) => {
+  // Asked to close: what is still queued is dropped, and the thread leaves by itself.
+  if (request.type === "close" || (closing !== null && Atomics.load(closing, 0) === 1)) {
+    decoder.dispose();
+    process.exit(0);
+  }
   if (!waiting.has(request.session)) {
     waiting.set(request.session, []);
     order.push(request.session);
