@@ -38,8 +38,8 @@ import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 import { X11Clipboard } from "./x11-clipboard";
-import { SystemDialogs } from "./system-dialogs";
-import { ChromiumMenus } from "./chromium-menus";
+import { SystemDialogs } from "./dialogs/system-dialogs";
+import { ChromiumMenus } from "./menus/chromium-menus";
 import { openWithDesktop } from "./desktop-links";
 import { bundlePageWorldBridge, bundleWindowScript } from "./window-script-bundle";
 

@@ -1,4 +1,4 @@
-import type { MenuItemTemplate, MenuTemplate } from "../port/menus";
+import type { MenuItemTemplate, MenuTemplate } from "../../port/menus";
 
 /** One drawn row of a pop-up menu; `path` leads back to its item through the submenus. */
 export type MenuRow =

@@ -1,4 +1,4 @@
-import type { Point, Rect, Size } from "../port/geometry";
+import type { Point, Rect, Size } from "../../port/geometry";
 
 /**
  * Where a pop-up menu of `size` goes for an anchor point on the screen: below and right of the

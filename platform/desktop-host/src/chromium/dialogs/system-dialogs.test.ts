@@ -10,9 +10,9 @@ import {
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MessageBoxOptions } from "../port/dialogs";
-import type { HostLog } from "../port/host-log";
-import type { HostWindow } from "../port/windows";
+import type { MessageBoxOptions } from "../../port/dialogs";
+import type { HostLog } from "../../port/host-log";
+import type { HostWindow } from "../../port/windows";
 import { SystemDialogs } from "./system-dialogs";
 
 interface Answer {
@@ -345,7 +345,7 @@ describe("the host's dialogs", () => {
     ["scripted unless asked", { headless: false }, false],
     ["scripted without a display", { systemDialogs: true, headless: true }, false],
   ])("are %s", async (_, options, system) => {
-    const { ChromiumHost } = await import("./chromium-host");
+    const { ChromiumHost } = await import("../chromium-host");
     const host = new ChromiumHost({
       log,
       ...options,

@@ -1,9 +1,9 @@
-import type { Point } from "../port/geometry";
-import type { HostLog } from "../port/host-log";
-import type { MenuItemTemplate, MenuTemplate, PopUpOptions } from "../port/menus";
-import type { HostWindow } from "../port/windows";
-import { DataMenus, type DataPopUp } from "../shared/data-menus";
-import type { DevToolsSession } from "./devtools-pipe";
+import type { Point } from "../../port/geometry";
+import type { HostLog } from "../../port/host-log";
+import type { MenuItemTemplate, MenuTemplate, PopUpOptions } from "../../port/menus";
+import type { HostWindow } from "../../port/windows";
+import { DataMenus, type DataPopUp } from "../../shared/data-menus";
+import type { DevToolsSession } from "../devtools-pipe";
 import { EDIT_ROLE_KEYS } from "./menu-roles";
 import { choosableItem } from "./menu-rows";
 import { PopUpMenuWindow, type MenuWindowSurface } from "./pop-up-menu-window";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { MenuTemplate } from "../port/menus";
+import type { MenuTemplate } from "../../port/menus";
 import { acceleratorText, choosableItem, itemAtPath, menuRows } from "./menu-rows";
 
 describe("menuRows", () => {

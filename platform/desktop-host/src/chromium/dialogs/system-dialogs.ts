@@ -4,10 +4,10 @@ import type {
   MessageBoxResult,
   OpenDialogOptions,
   SaveDialogOptions,
-} from "../port/dialogs";
-import type { HostLog } from "../port/host-log";
-import type { HostWindow } from "../port/windows";
-import { ScriptedDialogs } from "../shared/scripted-dialogs";
+} from "../../port/dialogs";
+import type { HostLog } from "../../port/host-log";
+import type { HostWindow } from "../../port/windows";
+import { ScriptedDialogs } from "../../shared/scripted-dialogs";
 import {
   CLOSED_EXIT,
   checkboxAnswer,

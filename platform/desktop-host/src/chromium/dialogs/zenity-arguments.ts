@@ -3,7 +3,7 @@ import type {
   MessageBoxOptions,
   OpenDialogOptions,
   SaveDialogOptions,
-} from "../port/dialogs";
+} from "../../port/dialogs";
 
 /** The exit zenity is told to give when its box is closed, apart from its Cancel button's 1. */
 export const CLOSED_EXIT = 9;

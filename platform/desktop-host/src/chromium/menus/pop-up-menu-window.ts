@@ -1,8 +1,8 @@
-import type { Point, Rect } from "../port/geometry";
-import type { HostLog } from "../port/host-log";
-import type { MenuTemplate } from "../port/menus";
-import type { AppBrowser } from "./app-browser";
-import type { DevToolsSession } from "./devtools-pipe";
+import type { Point, Rect } from "../../port/geometry";
+import type { HostLog } from "../../port/host-log";
+import type { MenuTemplate } from "../../port/menus";
+import type { AppBrowser } from "../app-browser";
+import type { DevToolsSession } from "../devtools-pipe";
 import { MENU_BINDING, readMenuMessage, type MenuMessage } from "./menu-messages";
 import { menuPageScript } from "./menu-page-script";
 import { placeMenu } from "./menu-placement";
