@@ -257,7 +257,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
         }
       }
       out.info(
-        `Zorvia Local is running (user data: ${app.profile.userDataPath}); quit from the tray menu or with Ctrl+C`,
+        `Zorvia Local is running (user data: ${app.profile.userDataPath}); quit with Ctrl+C`,
       );
       // Without a display nothing shows; say so rather than leave the user looking for a window.
       if (headless && options.headless === undefined) {
