@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { recordingsRoot } from "../../sdk-capture/session-paths";
 
@@ -36,6 +36,19 @@ export function testPatternMp4(filePath: string, seconds: number): void {
     "yuv420p",
     filePath,
   ]);
+}
+
+/**
+ * Copies a test-pattern MP4 of the given length made once under `mediaRoot`: sessions share
+ * their few lengths, and each encode holds the event loop that a test's servers run on.
+ */
+function copyTestPattern(mediaRoot: string, filePath: string, seconds: number): void {
+  const made = path.join(mediaRoot, "test-patterns", `${seconds}s.mp4`);
+  if (!existsSync(made)) {
+    mkdirSync(path.dirname(made), { recursive: true });
+    testPatternMp4(made, seconds);
+  }
+  copyFileSync(made, filePath);
 }
 
 const EMPTY_CONTEXT = JSON.stringify({
@@ -79,7 +92,7 @@ export function writeFixtureSession(
     chunkPaths.push(chunkPath);
     if (session.media) {
       mkdirSync(path.dirname(chunkPath), { recursive: true });
-      testPatternMp4(chunkPath, Number(chunk.durationSeconds));
+      copyTestPattern(mediaRoot, chunkPath, Number(chunk.durationSeconds));
     }
     const vars = {
       chunkId: index + 1,
@@ -109,7 +122,7 @@ export function writeFixtureSession(
     mkdirSync(segmentsDir, { recursive: true });
     const rows = session.segments.map(([start, end], index) => {
       const name = `seg_${String(index).padStart(5, "0")}.mp4`;
-      if (session.media) testPatternMp4(path.join(segmentsDir, name), end - start);
+      if (session.media) copyTestPattern(mediaRoot, path.join(segmentsDir, name), end - start);
       return `${name},${start},${end}`;
     });
     writeFileSync(path.join(segmentsDir, "segments.csv"), `${rows.join("\n")}\n`);
