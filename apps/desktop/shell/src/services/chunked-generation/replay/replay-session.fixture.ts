@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { copyFileSync, existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { recordingsRoot } from "../../sdk-capture/session-paths";
 
@@ -38,17 +38,15 @@ export function testPatternMp4(filePath: string, seconds: number): void {
   ]);
 }
 
-/**
- * Copies a test-pattern MP4 of the given length made once under `mediaRoot`: sessions share
- * their few lengths, and each encode holds the event loop that a test's servers run on.
- */
-function copyTestPattern(mediaRoot: string, filePath: string, seconds: number): void {
-  const made = path.join(mediaRoot, "test-patterns", `${seconds}s.mp4`);
-  if (!existsSync(made)) {
-    mkdirSync(path.dirname(made), { recursive: true });
-    testPatternMp4(made, seconds);
-  }
-  copyFileSync(made, filePath);
+// Sessions share their few lengths: each is encoded once and its bytes kept, as an encode holds
+// the event loop that a test's servers run on.
+const patterns = new Map<number, Buffer>();
+
+function writeTestPattern(filePath: string, seconds: number): void {
+  const made = patterns.get(seconds);
+  if (made) return writeFileSync(filePath, made);
+  testPatternMp4(filePath, seconds);
+  patterns.set(seconds, readFileSync(filePath));
 }
 
 const EMPTY_CONTEXT = JSON.stringify({
@@ -92,7 +90,7 @@ export function writeFixtureSession(
     chunkPaths.push(chunkPath);
     if (session.media) {
       mkdirSync(path.dirname(chunkPath), { recursive: true });
-      copyTestPattern(mediaRoot, chunkPath, Number(chunk.durationSeconds));
+      writeTestPattern(chunkPath, Number(chunk.durationSeconds));
     }
     const vars = {
       chunkId: index + 1,
@@ -122,7 +120,7 @@ export function writeFixtureSession(
     mkdirSync(segmentsDir, { recursive: true });
     const rows = session.segments.map(([start, end], index) => {
       const name = `seg_${String(index).padStart(5, "0")}.mp4`;
-      if (session.media) copyTestPattern(mediaRoot, path.join(segmentsDir, name), end - start);
+      if (session.media) writeTestPattern(path.join(segmentsDir, name), end - start);
       return `${name},${start},${end}`;
     });
     writeFileSync(path.join(segmentsDir, "segments.csv"), `${rows.join("\n")}\n`);
