@@ -13,5 +13,6 @@ export function needsOf(paths: readonly string[]): SystemNeed[];
 export function missingNeeds(names: readonly string[]): SystemNeed[];
 export function packagesOf(needs: readonly SystemNeed[]): string[];
 export function installCommand(needs: readonly SystemNeed[]): string;
+export function missingFeaturesReport(missing: readonly SystemNeed[]): string[];
 export function ensureSystemNeeds(needs: readonly SystemNeed[]): SystemNeed[];
 export function ensureNpmDeps(): void;

@@ -232,6 +232,15 @@ export function installCommand(needs) {
   return `sudo apt-get install ${packagesOf(needs).join(" ")}`;
 }
 
+/** What `npm start` says when needs are missing: what goes without, and how to install them. */
+export function missingFeaturesReport(missing) {
+  return [
+    "some system packages are missing; until they are installed the app runs without:",
+    ...missing.map((need) => `  - ${need.feature ?? need.name} (${need.name})`),
+    `install them with: ${installCommand(missing)}`,
+  ];
+}
+
 /**
  * Installs what the given needs lack with apt-get, as root on Debian. Answers the needs
  * still missing: all of them when this machine cannot install them.

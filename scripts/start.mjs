@@ -3,7 +3,12 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { buildMainBundle, mainBundleEntry, mainBundleIsStale } from "./build-main.mjs";
-import { ensureNpmDeps, ensureSystemNeeds, installCommand, needsOf } from "./ensure-deps.mjs";
+import {
+  ensureNpmDeps,
+  ensureSystemNeeds,
+  missingFeaturesReport,
+  needsOf,
+} from "./ensure-deps.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
@@ -19,9 +24,9 @@ const missing = ensureSystemNeeds(
   needsOf(["app", "page", ...(process.env.DISPLAY ? ["display"] : [])]),
 );
 if (missing.length > 0) {
-  console.warn("[zorvia/start] some system packages are missing; until they are installed:");
-  for (const need of missing) console.warn(`  - no ${need.feature} (${need.name})`);
-  console.warn(`[zorvia/start] install them with: ${installCommand(missing)}`);
+  for (const line of missingFeaturesReport(missing)) {
+    console.warn(line.startsWith(" ") ? line : `[zorvia/start] ${line}`);
+  }
 }
 
 if (!existsSync(entry)) {

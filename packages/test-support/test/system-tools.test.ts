@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SYSTEM_NEEDS, needsOf } from "../../../scripts/ensure-deps.mjs";
+import { SYSTEM_NEEDS, missingFeaturesReport, needsOf } from "../../../scripts/ensure-deps.mjs";
 import { hasTools, toolVerdict } from "../src/system-tools";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
@@ -79,6 +79,19 @@ describe("the list of system needs", () => {
       expect(need.paths.length, need.name).toBeGreaterThan(0);
       if (need.paths.some((p) => p !== "tests")) expect(need.feature, need.name).toBeTruthy();
     }
+  });
+
+  it("tells a user of npm start what goes without and the one command to install it", () => {
+    const named = (name: string) => SYSTEM_NEEDS.find((need) => need.name === name)!;
+    expect(missingFeaturesReport([named("xclip"), named("python3-xlib"), named("paplay")])).toEqual(
+      [
+        "some system packages are missing; until they are installed the app runs without:",
+        "  - Copy into other programs (xclip)",
+        "  - Copy's rich paste (formatted text and images) into other programs (python3-xlib)",
+        "  - paplay (paplay)",
+        "install them with: sudo apt-get install xclip python3-xlib pulseaudio-utils",
+      ],
+    );
   });
 
   it.each([
