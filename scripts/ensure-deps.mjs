@@ -145,6 +145,19 @@ export const SYSTEM_NEEDS = [
     feature: "the places of the display's windows",
   },
   {
+    // Reads the window-manager hints of the app's panels and of a paste's target window.
+    name: "xprop",
+    packages: ["x11-utils"],
+    paths: ["display", "tests"],
+    feature: "the app's panel hints and the armed paste's check of its target",
+  },
+  {
+    name: "xdg-open",
+    packages: ["xdg-utils"],
+    paths: ["display"],
+    feature: "opening links in the desktop's browser",
+  },
+  {
     name: "xrandr",
     packages: ["x11-xserver-utils"],
     paths: ["display", "tests"],
