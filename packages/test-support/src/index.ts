@@ -10,6 +10,7 @@ export {
 export { durationOf, narrate, wordErrorRate } from "./narration";
 export { deferred, type Deferred } from "./deferred";
 export { failureOf } from "./failure-of";
+export { hasTools, toolVerdict, type ToolVerdict } from "./system-tools";
 export {
   hasVirtualMicrophone,
   startVirtualMicrophone,

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -45,15 +45,23 @@ async function addSlowProbe(db: CloudDatabase): Promise<void> {
 
 /** A cloud whose database has the slow procedure before the cloud reads its schema. */
 type Starter = (options: LocalCloudOptions) => Promise<LocalCloud>;
+// One data folder is made and given the procedure; each cloud starts on a copy of it.
+let template: Promise<string> | undefined;
+async function probedDataFolder(): Promise<string> {
+  template ??= (async () => {
+    const dataDir = await folder();
+    await (await startLocalCloud({ dataDir })).stop();
+    await addSlowProbe(await EmbeddedDatabase.open(join(dataDir, "db")));
+    return dataDir;
+  })();
+  const dataDir = await folder();
+  await cp(await template, dataDir, { recursive: true });
+  return dataDir;
+}
 const kinds: [string, Starter][] = [
   [
     "embedded database in a data folder",
-    async (options) => {
-      const dataDir = await folder();
-      await (await startLocalCloud({ dataDir })).stop();
-      await addSlowProbe(await EmbeddedDatabase.open(join(dataDir, "db")));
-      return startLocalCloud({ ...options, dataDir });
-    },
+    async (options) => startLocalCloud({ ...options, dataDir: await probedDataFolder() }),
   ],
 ];
 if (postgres.server) {
@@ -132,7 +140,7 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     // The three that run hold their places for seconds, longer than a loaded machine takes to
     // send the other two.
     const roomy = await start({
-      userStatementTimeLimitMs: 5_000,
+      userStatementTimeLimitMs: 2_500,
       maxRequestsInFlight: 3,
       stoppedStatements: { statements: 1000, seconds: 60 },
     });

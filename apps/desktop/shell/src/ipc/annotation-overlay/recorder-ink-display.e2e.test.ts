@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import {
+  hasTools,
   hasVirtualDisplay,
   startVirtualDisplay,
   type Box,
@@ -23,7 +24,7 @@ import { INK_ON_STILL } from "../../windows/recorder-pill/recorder-overlay-contr
 const overlayScript = windowScriptPath("annotation-overlay-script.ts");
 const WIDTH = 1280;
 const HEIGHT = 800;
-const hasCompositorTool = spawnSync("sh", ["-c", "command -v xcompmgr"]).status === 0;
+const hasCompositorTool = hasTools("xcompmgr");
 
 let display: VirtualDisplay | undefined;
 let compositor: ChildProcess | undefined;

@@ -37,6 +37,12 @@ let root: string;
 let video: string;
 
 beforeAll(async () => {
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
+  root = await mkdtemp(path.join(tmpdir(), "zorvia-transcribe-"));
+  video = path.join(root, "recordings", "take.mp4");
+  await mkdir(path.dirname(video), { recursive: true });
+  writeTestPatternVideo(video, 2);
   cloud = await startLocalCloud();
   web = await startLocalWebService({
     log: silentLogger,
@@ -54,10 +60,6 @@ beforeAll(async () => {
   });
   if (!signIn.data.session) throw signIn.error ?? new Error("no session");
   token = signIn.data.session.access_token;
-  root = await mkdtemp(path.join(tmpdir(), "zorvia-transcribe-"));
-  video = path.join(root, "recordings", "take.mp4");
-  await mkdir(path.dirname(video), { recursive: true });
-  writeTestPatternVideo(video, 2);
 }, 60_000);
 
 afterAll(async () => {

@@ -24,9 +24,11 @@ let webm: Uint8Array;
 let videos: string;
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   videos = await mkdtemp(path.join(tmpdir(), "zorvia-live-bake-videos-"));
   writeTestPatternWebm(path.join(videos, "take.webm"), 4);
+  user = await startCaptureCloud();
   webm = new Uint8Array(await readFile(path.join(videos, "take.webm")));
 }, 60_000);
 

@@ -41,6 +41,11 @@ const arrow = {
 const INKED = { schemaVersion: 2, annotations: [arrow] };
 
 beforeAll(async () => {
+  // Made before the cloud starts: ffmpeg holds the event loop meanwhile, and a pooled connection
+  // idle past the cloud's keep-alive time is closed under the first request that follows.
+  fixtures = await makeTempDir("zorvia-bake-queue-clips-");
+  sourceFile = path.join(fixtures.path, "take.webm");
+  writeTestPatternWebm(sourceFile, 2);
   owner = await startCaptureCloud();
   ownerMember = { userId: owner.userId, token: owner.token, client: owner.client };
   const email = "viewer@example.test";
@@ -56,9 +61,6 @@ beforeAll(async () => {
     .insert({ workspace_id: owner.workspaceId, member_id: viewerId, role: "member" });
   if (joined.error) throw new Error(joined.error.message);
   viewer = { userId: viewerId, token: signIn.data.session.access_token, client };
-  fixtures = await makeTempDir("zorvia-bake-queue-clips-");
-  sourceFile = path.join(fixtures.path, "take.webm");
-  writeTestPatternWebm(sourceFile, 2);
 }, 60_000);
 
 afterAll(async () => {

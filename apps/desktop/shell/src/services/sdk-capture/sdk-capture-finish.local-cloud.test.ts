@@ -32,10 +32,12 @@ let webm: Uint8Array;
 let mp4: Uint8Array;
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   videos = await mkdtemp(path.join(tmpdir(), "zorvia-capture-videos-"));
   writeTestPatternWebm(path.join(videos, "take.webm"), 4);
   writeTestPatternVideo(path.join(videos, "take.mp4"), 3);
+  user = await startCaptureCloud();
   webm = new Uint8Array(await readFile(path.join(videos, "take.webm")));
   mp4 = new Uint8Array(await readFile(path.join(videos, "take.mp4")));
 }, 60_000);

@@ -94,16 +94,8 @@ let failTranscription = false;
 let replyGate: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
-    transcriber: async ({ bytes }) => {
-      await replyGate;
-      if (failTranscription) throw new Error("the speech service is down");
-      return recogniseTones(bytes);
-    },
-  });
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   videos = await mkdtemp(path.join(tmpdir(), "zorvia-tail-"));
   const tones = NARRATION.map(
     // Commas inside a filter's expression are escaped from the filter's own parser.
@@ -116,6 +108,16 @@ beforeAll(async () => {
     ["-t", String(SECONDS), "-c:v", "libvpx", "-b:v", "200k", "-c:a", "libopus", "-b:a", "48k"],
   );
   recording = new Uint8Array(await readFile(file));
+  user = await startCaptureCloud();
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
+    transcriber: async ({ bytes }) => {
+      await replyGate;
+      if (failTranscription) throw new Error("the speech service is down");
+      return recogniseTones(bytes);
+    },
+  });
 }, 120_000);
 
 afterAll(async () => {
