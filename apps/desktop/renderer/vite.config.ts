@@ -23,10 +23,16 @@ const VENDOR_GROUPS: Array<[string, RegExp]> = [
 const CHUNK_LIMIT_BYTES = 500 * 1000;
 
 function chunkBudgetPlugin(): Plugin {
+  // A build under a test runner keeps React's development code, which is far larger.
+  let production = true;
   return {
     name: "zorvia-chunk-budget",
     apply: "build",
+    configResolved(config) {
+      production = config.isProduction;
+    },
     generateBundle(_options, bundle) {
+      if (!production) return;
       const over = Object.values(bundle).filter(
         (file) => file.type === "chunk" && Buffer.byteLength(file.code) > CHUNK_LIMIT_BYTES,
       );
