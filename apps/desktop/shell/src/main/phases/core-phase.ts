@@ -37,6 +37,7 @@ import {
   packagedRendererPage,
 } from "../../windows/main-window/main-window-controller";
 import { QuitController } from "../quit-controller";
+import { LiveBakeFinalizeRegistry } from "../../services/annotation-bake/live-finalize-registry";
 import type { DesktopUpdater } from "../desktop-updater";
 
 export interface CorePhaseOptions {
@@ -105,6 +106,8 @@ export interface CoreBundle {
   disposables: DisposableStore;
   /** Services add the work a quit would interrupt. */
   pendingQuitWork: PendingQuitWorkRegistry;
+  /** The live bake's finalizes under way, for every workspace's stop-time bake and sweep. */
+  liveBakeFinalizes: LiveBakeFinalizeRegistry;
   mainWindow: MainWindowController;
   appMenu: AppMenuController;
   appTray: AppTrayController;
@@ -247,6 +250,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     registry,
     disposables,
     pendingQuitWork,
+    liveBakeFinalizes: new LiveBakeFinalizeRegistry(),
     mainWindow,
     appMenu,
     appTray,

@@ -111,6 +111,7 @@ export function buildWorkspaceBakeQueue(
   };
   return new BakedVideoSyncService({
     rootPath: () => workspaceRoot,
+    liveFinalizes: core.liveBakeFinalizes,
     getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
     hasRenderer: () => links.broker()?.hasRenderer() ?? false,
     clientFactory: core.container.get(AccessTokenSupabaseClientFactory),

@@ -18,7 +18,7 @@ import { annotationBakeContentHash } from "../annotation-bake/bake-cache-names";
 import type { BakedVideoReadyUpdate } from "../annotation-bake/baked-video-ready";
 import {
   LIVE_BAKE_HANDOFF_TIMEOUT_MS,
-  awaitLiveBakeFinalize,
+  type LiveBakeFinalizes,
 } from "../annotation-bake/live-finalize-registry";
 import type { LiveUploadCompletion } from "../annotation-bake/live-bake-types";
 import {
@@ -147,7 +147,8 @@ export interface BakedVideoSyncOptions {
   log: Logger;
   now?: () => number;
   generation?: BakeGenerationHolds;
-  awaitLiveBakeFinalize?: (revisionId: string, timeoutMs: number) => Promise<void>;
+  /** The live bake's finalizes: a record waits for one of its revision before it uploads. */
+  liveFinalizes: Pick<LiveBakeFinalizes, "awaitFinalize">;
   upload?: typeof uploadLocalFileToStorageObject;
   timers?: BakeTimers;
 }
@@ -511,10 +512,7 @@ export class BakedVideoSyncService {
     listed: PendingBakedVideoRecord,
   ): Promise<UploadStep | null> {
     const { log } = this;
-    await (this.options.awaitLiveBakeFinalize ?? awaitLiveBakeFinalize)(
-      listed.revisionId,
-      LIVE_BAKE_HANDOFF_TIMEOUT_MS,
-    );
+    await this.options.liveFinalizes.awaitFinalize(listed.revisionId, LIVE_BAKE_HANDOFF_TIMEOUT_MS);
     const record = await this.readRecord(listed.revisionId);
     if (!record) return null;
     const { revisionId } = record;
