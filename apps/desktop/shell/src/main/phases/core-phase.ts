@@ -38,6 +38,7 @@ import {
 } from "../../windows/main-window/main-window-controller";
 import { QuitController } from "../quit-controller";
 import { LiveBakeFinalizeRegistry } from "../../services/annotation-bake/live-finalize-registry";
+import { GenerationUploadHoldRegistry } from "../../services/chunked-generation/generation-upload-hold";
 import type { DesktopUpdater } from "../desktop-updater";
 
 export interface CorePhaseOptions {
@@ -108,6 +109,8 @@ export interface CoreBundle {
   pendingQuitWork: PendingQuitWorkRegistry;
   /** The live bake's finalizes under way, for every workspace's stop-time bake and sweep. */
   liveBakeFinalizes: LiveBakeFinalizeRegistry;
+  /** The generations running, which every workspace's large uploads of their recordings wait for. */
+  generationHolds: GenerationUploadHoldRegistry;
   mainWindow: MainWindowController;
   appMenu: AppMenuController;
   appTray: AppTrayController;
@@ -251,6 +254,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     disposables,
     pendingQuitWork,
     liveBakeFinalizes: new LiveBakeFinalizeRegistry(),
+    generationHolds: new GenerationUploadHoldRegistry(),
     mainWindow,
     appMenu,
     appTray,

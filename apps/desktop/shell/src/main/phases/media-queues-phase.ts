@@ -24,6 +24,7 @@ import type { LocalMediaCacheService } from "../../services/media-cache";
 import {
   BakedVideoSyncService,
   RECORD_STOP_FIRST_ATTEMPT_MS,
+  bakeGenerationHolds,
   bakeTriggerSchema,
   type ProbedVideo,
 } from "../../services/media-queues";
@@ -112,6 +113,7 @@ export function buildWorkspaceBakeQueue(
   return new BakedVideoSyncService({
     rootPath: () => workspaceRoot,
     liveFinalizes: core.liveBakeFinalizes,
+    generation: bakeGenerationHolds(core.generationHolds),
     getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
     hasRenderer: () => links.broker()?.hasRenderer() ?? false,
     clientFactory: core.container.get(AccessTokenSupabaseClientFactory),

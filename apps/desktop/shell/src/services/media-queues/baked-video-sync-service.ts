@@ -21,11 +21,9 @@ import {
   type LiveBakeFinalizes,
 } from "../annotation-bake/live-finalize-registry";
 import type { LiveUploadCompletion } from "../annotation-bake/live-bake-types";
-import {
-  awaitGenerationSettled,
-  isGenerationRunning,
-  noteGenerationUpload,
-  type GenerationHoldRelease,
+import type {
+  GenerationHoldRelease,
+  GenerationUploadHolds,
 } from "../chunked-generation/generation-upload-hold";
 import { uploadLocalFileToStorageObject } from "../sdk-capture/storage-object-upload";
 import { BakeHistory } from "./bake-history";
@@ -99,11 +97,20 @@ export interface BakeFailureReport {
   error: unknown;
 }
 
-/** The generation holds, as the queue uses them; the process's registry by default. */
+/** The generation holds, as the queue uses them: a bake of a document waits for its generations. */
 export interface BakeGenerationHolds {
   isRunning(documentId: string): boolean;
   awaitSettled(documentId: string): Promise<GenerationHoldRelease>;
-  note: typeof noteGenerationUpload;
+  note: GenerationUploadHolds["note"];
+}
+
+/** The process's holds, asked by document. */
+export function bakeGenerationHolds(holds: GenerationUploadHolds): BakeGenerationHolds {
+  return {
+    isRunning: (documentId) => holds.isRunning({ documentId }),
+    awaitSettled: (documentId) => holds.awaitSettled({ documentId }),
+    note: (input) => holds.note(input),
+  };
 }
 
 export interface BakeTimers {
@@ -146,7 +153,7 @@ export interface BakedVideoSyncOptions {
   emitAnalytics: (event: AnalyticsEventName, properties: Record<string, unknown>) => void;
   log: Logger;
   now?: () => number;
-  generation?: BakeGenerationHolds;
+  generation: BakeGenerationHolds;
   /** The live bake's finalizes: a record waits for one of its revision before it uploads. */
   liveFinalizes: Pick<LiveBakeFinalizes, "awaitFinalize">;
   upload?: typeof uploadLocalFileToStorageObject;
@@ -162,12 +169,6 @@ const defaultTimers: BakeTimers = {
     return timer;
   },
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-const defaultHolds: BakeGenerationHolds = {
-  isRunning: (documentId) => isGenerationRunning({ documentId }),
-  awaitSettled: (documentId) => awaitGenerationSettled({ documentId }),
-  note: noteGenerationUpload,
 };
 
 function messageOf(error: unknown): string {
@@ -225,7 +226,7 @@ export class BakedVideoSyncService {
   constructor(private readonly options: BakedVideoSyncOptions) {
     this.log = options.log.child("baked-video");
     this.now = options.now ?? Date.now;
-    this.holds = options.generation ?? defaultHolds;
+    this.holds = options.generation;
     this.timers = options.timers ?? defaultTimers;
     const nowDate = () => new Date(this.now());
     this.records = new QueueRecordFolder({

@@ -1,5 +1,4 @@
 import { SessionShotAttacher } from "../screenshots/session-shot-attacher";
-import { trackGenerationSession } from "../generation-upload-hold";
 import { shotRecord, type ScreenshotSessionShot } from "./capture-feeds";
 import type {
   ChunkedBeginInput,
@@ -80,7 +79,7 @@ function startSession(
     state.log("info", `pinned prompt version v${pinned.versionNumber} (${pinned.id})`);
   });
   if (ctx.options.onHudEvent) startClock(ctx, state);
-  trackGenerationSession(input.documentId, input.captureSessionId);
+  ctx.options.holds.track(input.documentId, input.captureSessionId);
   state.chunkSource.begin();
   void seedExistingTickets(ctx, state).catch(() => undefined);
 }
