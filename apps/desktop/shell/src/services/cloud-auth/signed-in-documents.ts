@@ -1,8 +1,8 @@
 import type { SupabaseClient } from "@supabase/supabase-js";
 import { type DocumentId, type Logger, SupabaseDocumentsRepository } from "@zorvia/sdk";
 
-// The main process has no open workspace of its own: reads name their documents by id.
-const NO_ACTIVE_WORKSPACE = { getCurrent: () => null };
+/** The main process has no open workspace of its own: its reads name their documents by id. */
+export const NO_ACTIVE_WORKSPACE = { getCurrent: () => null };
 
 /** The documents repository as the signed-in user reads it, for the main process's lookups. */
 export function signedInDocuments(
