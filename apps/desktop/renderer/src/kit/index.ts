@@ -1,5 +1,6 @@
 export { cn } from "./lib/cn";
 export { KitMotion } from "./lib/kit-motion";
+export { deferredComponent } from "./lib/deferred-component";
 export {
   keyPlatformOf,
   pageKeyPlatform,

@@ -37,6 +37,8 @@ import {
   packagedRendererPage,
 } from "../../windows/main-window/main-window-controller";
 import { QuitController } from "../quit-controller";
+import { LiveBakeFinalizeRegistry } from "../../services/annotation-bake/live-finalize-registry";
+import { GenerationUploadHoldRegistry } from "../../services/chunked-generation/generation-upload-hold";
 import type { DesktopUpdater } from "../desktop-updater";
 
 export interface CorePhaseOptions {
@@ -105,6 +107,10 @@ export interface CoreBundle {
   disposables: DisposableStore;
   /** Services add the work a quit would interrupt. */
   pendingQuitWork: PendingQuitWorkRegistry;
+  /** The live bake's finalizes under way, for every workspace's stop-time bake and sweep. */
+  liveBakeFinalizes: LiveBakeFinalizeRegistry;
+  /** The generations running, which every workspace's large uploads of their recordings wait for. */
+  generationHolds: GenerationUploadHoldRegistry;
   mainWindow: MainWindowController;
   appMenu: AppMenuController;
   appTray: AppTrayController;
@@ -247,6 +253,8 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     registry,
     disposables,
     pendingQuitWork,
+    liveBakeFinalizes: new LiveBakeFinalizeRegistry(),
+    generationHolds: new GenerationUploadHoldRegistry(),
     mainWindow,
     appMenu,
     appTray,

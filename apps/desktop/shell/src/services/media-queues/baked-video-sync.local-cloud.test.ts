@@ -9,6 +9,7 @@ import { type CaptureCloudUser, startCaptureCloud } from "../../../test/rig/capt
 import { recordingLogger } from "../../../test/rig/capture-rig";
 import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { AnnotationBakeService } from "../annotation-bake/annotation-bake-service";
+import { LiveBakeFinalizeRegistry } from "../annotation-bake/live-finalize-registry";
 import { annotationBakeContentHash } from "../annotation-bake/bake-cache-names";
 import type { BakedVideoReadyUpdate } from "../annotation-bake/baked-video-ready";
 import { probeVideoStream } from "../annotation-bake/video-stream-probe";
@@ -143,10 +144,16 @@ async function queueOf(member: Member, extra: Partial<BakedVideoSyncOptions> = {
   const failures: { revisionId: string; permanent: boolean }[] = [];
   const timers: number[] = [];
   const log = recordingLogger();
-  const bakes = new AnnotationBakeService({ getCacheRoot: () => cache.path, log: silentLogger });
+  const liveFinalizes = new LiveBakeFinalizeRegistry();
+  const bakes = new AnnotationBakeService({
+    getCacheRoot: () => cache.path,
+    liveFinalizes,
+    log: silentLogger,
+  });
   let bakeRuns = 0;
   const queue = new BakedVideoSyncService({
     rootPath: () => root.path,
+    liveFinalizes,
     getAccessToken: async () => member.token,
     hasRenderer: () => true,
     clientFactory: owner.clientFactory,

@@ -19,11 +19,8 @@ import {
 import { solidPng } from "../../../test/rig/solid-png";
 import { writeTestPatternVideo, writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import {
+  GenerationUploadHoldRegistry,
   type GenerationUploadNotice,
-  observeGenerationHolds,
-  resetGenerationHoldsForTests,
-  settleGenerationSession,
-  trackGenerationSession,
 } from "../chunked-generation/generation-upload-hold";
 
 let user: CaptureCloudUser;
@@ -48,8 +45,9 @@ afterAll(async () => {
 });
 
 let rig: CaptureRig;
+let holds = new GenerationUploadHoldRegistry();
 afterEach(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await rig?.dispose();
 });
 
@@ -57,6 +55,7 @@ function cloudRig(extra: Parameters<typeof captureRig>[0] = {}) {
   return captureRig({
     getAccessToken: async () => user.token,
     clientFactory: user.clientFactory,
+    generationHolds: holds,
     ...extra,
   });
 }
@@ -275,10 +274,10 @@ describe("finishing a recording", () => {
     const generation = recordingGeneration();
     rig = await cloudRig({ chunkedGeneration: generation.port });
     const notices: GenerationUploadNotice[] = [];
-    observeGenerationHolds((notice) => notices.push(notice));
+    holds.observe((notice) => notices.push(notice));
     const ids = await seedRecordingRows(user);
     const id = ids.captureSessionId;
-    trackGenerationSession(ids.documentId, id);
+    holds.track(ids.documentId, id);
     await rig.service.start({ ...ids, captureMimeType: "video/webm" });
     await record(rig, id, webm);
     const finished = await rig.service.finish({
@@ -298,7 +297,7 @@ describe("finishing a recording", () => {
     expect(JSON.parse(await readFile(recordFile, "utf8"))).toMatchObject({ attemptCount: 0 });
     expect(await storedObject(finished.storagePath)).toBeNull();
 
-    settleGenerationSession(id);
+    holds.settle(id);
     // The upload goes through the local cloud's resumable endpoint: slow on a busy machine.
     await expect
       .poll(() => notices.map((notice) => notice.status), { timeout: 15_000 })

@@ -15,7 +15,10 @@ import {
 import { writeGenerated } from "../../../test/rig/test-pattern-video";
 import { eventually } from "../chunked-generation/chunked-generation-cloud.fixture";
 import { ChunkedGenerationOrchestrator } from "../chunked-generation/session/chunked-generation-orchestrator";
-import { resetGenerationHoldsForTests } from "../chunked-generation/generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "../chunked-generation/generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 // Each sentence is "spoken" as a tone of its own pitch, so the test's recogniser can tell
 // which sentence a stretch of the saved audio holds, wherever the audio was cut.
@@ -121,7 +124,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await user?.cloud.stop();
   await rm(videos, { recursive: true, force: true });
@@ -141,6 +144,7 @@ async function recordAndStop(lagMs: number) {
     getAccessToken: async () => user.token,
     clientFactory: user.clientFactory,
     deviceId: () => "device-tail",
+    holds,
     env: () => ({}),
     log: silentLogger,
     // The batch reply is held until a window past the live words either waits for it or,
@@ -159,6 +163,7 @@ async function recordAndStop(lagMs: number) {
     clientFactory: user.clientFactory,
     apiBaseUrl: web.url,
     chunkedGeneration: generation,
+    generationHolds: holds,
   });
   const ids = await seedRecordingRows(user);
   const id = ids.captureSessionId;

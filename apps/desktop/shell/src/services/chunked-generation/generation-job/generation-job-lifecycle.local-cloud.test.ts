@@ -30,6 +30,10 @@ import {
 import type { ChunkedSessionState } from "../session/chunked-session-state";
 import { GenerationJobLifecycle } from "./generation-job-lifecycle";
 import { TaskStore, type ChunkedStoreTask } from "../task-store";
+import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+const holds = new GenerationUploadHoldRegistry();
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -76,6 +80,7 @@ function orchestrator(
       },
     },
     deviceId: () => "device-test",
+    holds,
     terminalWrites: store,
     env: () => ({}),
     log: silentLogger,
