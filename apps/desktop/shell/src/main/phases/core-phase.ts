@@ -105,6 +105,8 @@ export interface CoreBundle {
   disposables: DisposableStore;
   /** Services add the work a quit would interrupt. */
   pendingQuitWork: PendingQuitWorkRegistry;
+  /** Adds a step run once a quit is accepted, before any window is asked to close. */
+  onQuitAccepted(step: () => void): void;
   mainWindow: MainWindowController;
   appMenu: AppMenuController;
   appTray: AppTrayController;
@@ -193,6 +195,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
   });
 
   const pendingQuitWork = new PendingQuitWorkRegistry();
+  const quitAcceptedSteps: (() => void)[] = [];
   const quitController = new QuitController({
     host,
     isUpdateInstalling: () => links.updater()?.isInstalling() ?? false,
@@ -201,6 +204,13 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     onQuitAccepted: () => {
       links.markQuitting();
       links.updater()?.controller.handleAppBeforeQuit();
+      for (const step of quitAcceptedSteps) {
+        try {
+          step();
+        } catch (error) {
+          log.warn("a quit step failed", error);
+        }
+      }
     },
     flushDatabase: () => links.flushDatabase(),
     releaseSteps: () => disposables.dispose(),
@@ -247,6 +257,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     registry,
     disposables,
     pendingQuitWork,
+    onQuitAccepted: (step) => void quitAcceptedSteps.push(step),
     mainWindow,
     appMenu,
     appTray,
