@@ -4,16 +4,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { screenshotShortcutMonitorProgram } from "./native-helper-programs";
+import { alive } from "./process-alive.fixture";
 import { SHORTCUT_MONITOR_SCENARIO_ENV } from "./shortcut-monitor-scenario";
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe("the screenshot shortcut monitor stand-in", () => {
   it("goes away when the app that started it is killed without stopping it", async () => {
