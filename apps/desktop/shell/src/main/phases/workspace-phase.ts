@@ -120,7 +120,7 @@ export function buildWorkspacePhase(
   const terminalWriteRetry = (): (() => Promise<unknown>) | null => {
     const generation = switcher.getServices()?.chunkedGeneration;
     if (!generation || !links.hasSdkConfig()) return null;
-    return () => generation.retryDueTerminalWrites();
+    return () => generation.retryDueTerminalWrites().then(() => generation.settleInterruptedJobs());
   };
 
   const switcher = new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({

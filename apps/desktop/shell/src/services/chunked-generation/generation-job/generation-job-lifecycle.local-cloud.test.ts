@@ -231,6 +231,9 @@ describe("generation job lifecycle against the local cloud", () => {
     expect((await jobRow(user, elsewhere))?.status).toBe("processing");
     expect((await jobRow(user, live))?.status).toBe("processing");
     await eventually(async () => (await store.listAll()).length === 0);
+    // Asked again on the retry's schedule, it has nothing more to do this run.
+    await held("device-test", storeClock.now() - 30_000);
+    expect(await generation.settleInterruptedJobs()).toBe(0);
   });
 
   it("cancels a pending job, and leaves a job another writer ended as it is", async () => {

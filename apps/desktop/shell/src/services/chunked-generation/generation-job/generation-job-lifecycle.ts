@@ -89,6 +89,8 @@ export class GenerationJobLifecycle {
   private readonly log: Logger;
   /** Jobs this device claimed before this moment belong to an engine that is gone. */
   private readonly builtAtMs: number;
+  /** Once a listing of them went through, there is nothing more to settle for this run. */
+  private interruptedSettled = false;
 
   constructor(private readonly options: GenerationJobLifecycleOptions) {
     this.now = options.now ?? Date.now;
@@ -451,11 +453,14 @@ export class GenerationJobLifecycle {
   /**
    * Ends the jobs an earlier run of this device's engine held when the app went away without
    * finishing them (a kill, a crash): no session runs them any more, and they would read as
-   * generating for good. Their tickets stay; the job fails with words that say so.
+   * generating for good. Their tickets stay; the job fails with words that say so. Asked again
+   * until one listing has gone through (the access token may come later than the workspace).
    */
   async settleInterruptedJobs(): Promise<number> {
+    if (this.interruptedSettled) return 0;
     const cloud = await this.cloud();
     const held = await cloud.jobs.listProcessingByDevice(this.options.deviceId());
+    this.interruptedSettled = true;
     let settled = 0;
     for (const job of held) {
       // Local jobs are the executor's to pick up again.
