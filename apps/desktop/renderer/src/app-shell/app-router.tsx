@@ -420,6 +420,8 @@ function useCommands(model: AppShellModel) {
       toggleDemoMode: () => void actions.toggleDemoMode(),
       toggleLiveGenerationHud: () => void actions.toggleLiveGenerationHud(),
       openBakeDebug: actions.openBakeDebug,
+      openReplayDebugger: () => actions.openGenerationReplayPage("replay"),
+      openCleaningInspector: () => actions.openGenerationReplayPage("cleaning"),
       openScenarioPicker: () => void actions.openScenarioPicker(),
       openLiveReplayForDocument: actions.openLiveReplayForDocument,
       shareDocument: (document) =>

@@ -111,6 +111,8 @@ export interface CoreBundle {
   liveBakeFinalizes: LiveBakeFinalizeRegistry;
   /** The generations running, which every workspace's large uploads of their recordings wait for. */
   generationHolds: GenerationUploadHoldRegistry;
+  /** Adds a step run once a quit is accepted, before any window is asked to close. */
+  onQuitAccepted(step: () => void): void;
   mainWindow: MainWindowController;
   appMenu: AppMenuController;
   appTray: AppTrayController;
@@ -199,6 +201,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
   });
 
   const pendingQuitWork = new PendingQuitWorkRegistry();
+  const quitAcceptedSteps: (() => void)[] = [];
   const quitController = new QuitController({
     host,
     isUpdateInstalling: () => links.updater()?.isInstalling() ?? false,
@@ -207,6 +210,13 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     onQuitAccepted: () => {
       links.markQuitting();
       links.updater()?.controller.handleAppBeforeQuit();
+      for (const step of quitAcceptedSteps) {
+        try {
+          step();
+        } catch (error) {
+          log.warn("a quit step failed", error);
+        }
+      }
     },
     flushDatabase: () => links.flushDatabase(),
     releaseSteps: () => disposables.dispose(),
@@ -255,6 +265,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     pendingQuitWork,
     liveBakeFinalizes: new LiveBakeFinalizeRegistry(),
     generationHolds: new GenerationUploadHoldRegistry(),
+    onQuitAccepted: (step) => void quitAcceptedSteps.push(step),
     mainWindow,
     appMenu,
     appTray,

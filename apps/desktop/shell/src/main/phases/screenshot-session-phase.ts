@@ -228,6 +228,11 @@ export function buildScreenshotSessionPhase(
     }),
   ]);
   pushScreenshotSessionEvents(events, getMainPage);
+  core.pendingQuitWork.add({
+    isScreenshotSessionLive: () => controller.isSessionActive() && !controller.isGuided(),
+  });
+  // A session that a quit interrupts stops as Stop does, so that its shots become a document.
+  core.onQuitAccepted(() => void controller.stop());
   core.disposables.add(() => {
     controller.cancel();
     reminder.stop();

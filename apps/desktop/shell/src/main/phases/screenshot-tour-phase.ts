@@ -95,6 +95,7 @@ export function buildScreenshotTourPhase(
         region: shots?.region ?? "",
       };
     },
+    stopSession: () => void links.session.stop(),
     getUserInitials: async () => {
       const user = links.signedInUser();
       return userInitials(user?.fullName, user?.email);
@@ -114,6 +115,8 @@ export function buildScreenshotTourPhase(
     log: log.child("screenshot-tour"),
   });
   installChannelAreas(core.registry, [withServices(screenshotTourArea, { tour })]);
+  // Before the windows close: a tour window left open would refuse the quit's close.
+  core.onQuitAccepted(() => tour.teardown());
   core.disposables.add(() => tour.teardown());
   return tour;
 }

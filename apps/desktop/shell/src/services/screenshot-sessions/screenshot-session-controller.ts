@@ -139,6 +139,11 @@ export class ScreenshotSessionController {
     return this.sessionId !== null;
   }
 
+  /** Whether the live session is the guided tour's. */
+  isGuided(): boolean {
+    return this.sessionId !== null && this.guided;
+  }
+
   /** The live session's id, or null. */
   liveSessionId(): string | null {
     return this.sessionId;

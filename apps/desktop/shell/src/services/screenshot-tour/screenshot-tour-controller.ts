@@ -61,6 +61,8 @@ export interface ScreenshotTourDeps {
   clearAnnotations: () => void;
   getAccelerators: () => Promise<ScreenshotTourAccelerators>;
   getUserInitials: () => Promise<string>;
+  /** Stops the live guided session the way the pill's Stop does, keeping its shots. */
+  stopSession: () => void;
 }
 
 /** What the tour needs of the process around it; the channels live in ipc/. */
@@ -121,6 +123,8 @@ export class ScreenshotTourController {
   private cueTimer: Timer | null = null;
   private outroPending = false;
   private outroTimer: Timer | null = null;
+  /** The window is being closed while the session captures: the close ends the tour. */
+  private closingWhileActive = false;
 
   constructor(private readonly options: ScreenshotTourControllerOptions) {}
 
@@ -203,9 +207,9 @@ export class ScreenshotTourController {
     else void this.push([]);
   }
 
-  stopAllowed(input: { sessionId: string; guided: boolean }): boolean {
-    if (!input.guided || input.sessionId !== this.sessionId) return true;
-    return this.step === "stop";
+  /** A stop on any step is the tour's way out: the stop counts for the capture steps not done. */
+  stopAllowed(_input: { sessionId: string; guided: boolean }): boolean {
+    return true;
   }
 
   sessionStopping(input: {
@@ -220,7 +224,7 @@ export class ScreenshotTourController {
       (step, index, all) => all.indexOf(step) === index,
     );
     this.advance();
-    this.focusWindow();
+    if (!this.closingWhileActive) this.focusWindow();
     if (this.segments.length === 0) return null;
     return {
       text: this.segments.map((segment) => segment.text).join(" "),
@@ -580,8 +584,16 @@ export class ScreenshotTourController {
         window.setBounds({ ...size });
     });
     window.on("close", (event) => {
-      if (this.sessionActive) event.preventDefault();
-      else if (this.narrationBusy && this.step === "complete") {
+      if (this.sessionActive) {
+        // Closing the practice page is a way out: the session stops and keeps what it shot.
+        this.closingWhileActive = true;
+        try {
+          this.options.stopSession();
+        } finally {
+          this.closingWhileActive = false;
+        }
+        this.sessionActive = false;
+      } else if (this.narrationBusy && this.step === "complete") {
         event.preventDefault();
         this.finish("document");
       }

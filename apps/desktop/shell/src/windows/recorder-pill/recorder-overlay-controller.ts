@@ -620,6 +620,9 @@ export class RecorderOverlayController {
 
   private handleWindowClosed(window: HostWindow): void {
     if (this.recorderWindow !== null && this.recorderWindow !== window) return;
+    // Closed from outside (the window manager) while a screenshot session runs: the session
+    // would go on with no controls, so it stops and keeps its shots.
+    const orphaned = this.screenshotSessionActive ? this.screenshotSessionHandlers : null;
     this.recorderWindow = null;
     this.recorderWindowClosedAtMs = this.now();
     this.recorderCancelConfirmVisible = false;
@@ -633,6 +636,7 @@ export class RecorderOverlayController {
     this.stopWindowCaptureBoundsTracking();
     this.freeAllShortcuts();
     this.emitJourney("pill-hidden");
+    orphaned?.onStop();
   }
 
   private resizeRecorderWindowToContent(width: number, height: number): void {
@@ -800,6 +804,8 @@ export class RecorderOverlayController {
       }
       this.annotationOverlaySuspended = false;
       this.recorderAnnotateActive = false;
+      // The still's words are about the pen; with it off they would only mislead.
+      this.sendToPill({ inkNotice: "" });
       this.raisePill();
       this.emitJourney("annotate-off");
     }
