@@ -58,6 +58,18 @@ const USER_COLUMNS = `id, email, password_hash, is_anonymous,
   to_json(email_confirmed_at) #>> '{}' as email_confirmed_at, to_json(created_at) #>> '{}' as created_at,
   to_json(updated_at) #>> '{}' as updated_at, to_json(last_sign_in_at) #>> '{}' as last_sign_in_at`;
 
+/** Mails to an address's owner in place of a reply that would tell whether it has an account. */
+const OWNER_NOTICES = {
+  signup_existing: {
+    subject: "Someone tried to sign up with your address",
+    text: "An account already uses this address, so no new one was made. Sign in with your password or a code instead. If it was not you, you can ignore this mail.",
+  },
+  sign_in_unknown: {
+    subject: "No Zorvia account uses this address",
+    text: "Someone asked for a sign-in code for this address, but no account uses it. To make one, choose Create account where you signed in. If it was not you, you can ignore this mail.",
+  },
+} as const;
+
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 /**
@@ -216,6 +228,16 @@ export class AuthService {
       ],
     );
     return rows.rows[0]!;
+  }
+
+  /** Tells an address's owner of a request made for it; the mail has nothing to open. */
+  private async tellOwner(email: string, notice: keyof typeof OWNER_NOTICES): Promise<void> {
+    await this.mailbox.deliver({
+      to: email,
+      ...OWNER_NOTICES[notice],
+      links: {},
+      data: { type: notice },
+    });
   }
 
   /**
@@ -468,13 +490,7 @@ export class AuthService {
     });
     const { user, mail } = signedUp;
     if (!mail) {
-      await this.mailbox.deliver({
-        to: email,
-        subject: "Someone tried to sign up with your address",
-        text: "An account already uses this address, so no new one was made. Sign in with your password or a code instead. If it was not you, you can ignore this mail.",
-        links: {},
-        data: { type: "signup_existing" },
-      });
+      await this.tellOwner(email, "signup_existing");
       return { ...this.userJson(user), confirmation_sent_at: new Date().toISOString() };
     }
     const link = this.handoffLink(redirectTo, mail.tokenHash, "signup");
@@ -593,13 +609,7 @@ export class AuthService {
     });
     // Answered as if a code went out, so the reply does not tell which addresses have accounts.
     if (!mail) {
-      await this.mailbox.deliver({
-        to: email,
-        subject: "No Zorvia account uses this address",
-        text: "Someone asked for a sign-in code for this address, but no account uses it. To make one, choose Create account where you signed in. If it was not you, you can ignore this mail.",
-        links: {},
-        data: { type: "sign_in_unknown" },
-      });
+      await this.tellOwner(email, "sign_in_unknown");
       return;
     }
     const link = this.handoffLink(redirectTo, mail.tokenHash, "magiclink");
