@@ -1,11 +1,23 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { RateLimiterMemory } from "rate-limiter-flexible";
 import { AuthFailure } from "./auth-failure";
 import type { AuthService } from "./auth-service";
 
 /** How long an authorization waits for consent, and a code for its exchange. */
 const AUTHORIZATION_SECONDS = 600;
 const CODE_SECONDS = 120;
-const MAX_CLIENTS = 1_000;
+/** Clients that no user has granted anything; those with a grant are not capped. */
+const MAX_GRANTLESS_CLIENTS = 1_000;
+/**
+ * A client no user granted anything this long after it registered is removed: an agent
+ * registers right before it asks for consent, and one that lost its client registers anew.
+ */
+const GRANTLESS_CLIENT_SECONDS = 3_600;
+/**
+ * Registrations one client address may make per window: well under the cap over the time
+ * a grantless client is kept, so one address alone cannot fill it.
+ */
+export const REGISTRATIONS_PER_ADDRESS = { registrations: 30, seconds: 900 };
 
 interface OAuthClient {
   id: string;
@@ -57,6 +69,10 @@ const s256 = (verifier: string) => createHash("sha256").update(verifier).digest(
 export class LocalOAuthServer {
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly codes = new Map<string, IssuedCode>();
+  private readonly registrations = new RateLimiterMemory({
+    points: REGISTRATIONS_PER_ADDRESS.registrations,
+    duration: REGISTRATIONS_PER_ADDRESS.seconds,
+  });
 
   constructor(
     private readonly auth: AuthService,
@@ -81,7 +97,8 @@ export class LocalOAuthServer {
     };
   }
 
-  async register(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /** Registers an agent's client for the one at client address `from`. */
+  async register(body: Record<string, unknown>, from: string): Promise<Record<string, unknown>> {
     const name = text(body.client_name);
     const redirectUris = Array.isArray(body.redirect_uris)
       ? body.redirect_uris.filter((uri): uri is string => typeof uri === "string")
@@ -94,13 +111,31 @@ export class LocalOAuthServer {
       !redirectUris.every(loopbackOrHttps)
     )
       throw new AuthFailure(400, "invalid_redirect_uri", "redirect_uris must be https or loopback");
+    try {
+      await this.registrations.consume(from);
+    } catch {
+      throw new AuthFailure(429, "over_request_rate_limit", "Too many client registrations");
+    }
+    const stale = new Date(this.now() - GRANTLESS_CLIENT_SECONDS * 1000);
+    // A client whose authorization still waits for consent is kept, or the consent would fail.
+    const waiting = [...this.authorizations.values()]
+      .filter((a) => a.expiresAt >= this.now())
+      .map((a) => a.clientId);
     const client = await this.auth.serviceWork(async (tx) => {
-      const count = await tx.query<{ n: string }>("select count(*) as n from auth.oauth_clients");
-      if (Number(count.rows[0]?.n ?? 0) >= MAX_CLIENTS)
+      await tx.query(
+        `delete from auth.oauth_clients c where c.created_at < $1 and c.id <> all($2::uuid[])
+         and not exists (select 1 from auth.oauth_grants g where g.client_id = c.id)`,
+        [stale, waiting],
+      );
+      const count = await tx.query<{ n: string }>(
+        `select count(*) as n from auth.oauth_clients c
+         where not exists (select 1 from auth.oauth_grants g where g.client_id = c.id)`,
+      );
+      if (Number(count.rows[0]?.n ?? 0) >= MAX_GRANTLESS_CLIENTS)
         throw new AuthFailure(429, "over_client_limit", "Too many registered clients");
       const made = await tx.query<{ id: string }>(
-        "insert into auth.oauth_clients (name, redirect_uris) values ($1, $2) returning id",
-        [name, redirectUris],
+        "insert into auth.oauth_clients (name, redirect_uris, created_at) values ($1, $2, $3) returning id",
+        [name, redirectUris, new Date(this.now())],
       );
       return { id: made.rows[0]!.id, name, redirectUris };
     });
