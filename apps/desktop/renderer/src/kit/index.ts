@@ -1,5 +1,7 @@
 export { cn } from "./lib/cn";
 export { KitMotion } from "./lib/kit-motion";
+export { acceleratorGlyphs } from "./lib/accelerator-glyphs";
+export { platformWords } from "./lib/platform-words";
 export {
   keyPlatformOf,
   pageKeyPlatform,

@@ -277,7 +277,7 @@ describe("starting a recording", () => {
     rig.bridge.getPermissions.mockResolvedValue({ screen: "denied", microphone: "granted" });
     await rig.controller.startRecording();
     expect(rig.callbacks.setSourceError).toHaveBeenCalledWith(
-      "Screen Recording permission is not granted. Enable Zorvia in macOS System Settings, then restart Zorvia.",
+      "Screen capture was refused. Allow Zorvia to record the screen when the desktop asks, then restart Zorvia.",
     );
     expect(rig.tracked("screen_permission_denied")).toHaveLength(1);
     expect(rig.capture.startSession).not.toHaveBeenCalled();
