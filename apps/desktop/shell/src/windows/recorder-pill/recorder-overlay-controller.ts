@@ -65,6 +65,7 @@ export interface OverlayStateInput {
   uploadMessage?: string | undefined;
   uploadState?: string | undefined;
   paused?: boolean | undefined;
+  micNotice?: string | undefined;
 }
 
 export interface OverlayPreviewOptions {
@@ -185,6 +186,8 @@ export class RecorderOverlayController {
       return;
     }
     if (recordingId !== "" && this.stoppedOverlayRecordingIds.has(recordingId)) return;
+    // Each publish carries the whole state: no notice in it means sound reaches the recording.
+    this.options.onMicNotice?.(update.micNotice ?? "");
     const handoff = this.countdownPillActive;
     if (handoff) {
       this.countdownPillActive = false;
@@ -321,6 +324,10 @@ export class RecorderOverlayController {
     this.blurRegion = { x: rx!, y: ry!, width: rw!, height: rh! };
     this.blurRegionWindowHeight = this.liveWindow()?.getBounds().height ?? 0;
     this.updateBackdropBlur();
+  }
+
+  handleChooseMicrophone(): void {
+    this.options.openMicrophonePicker?.();
   }
 
   handlePillIgnoreMouse(ignore: boolean): void {
@@ -556,6 +563,7 @@ export class RecorderOverlayController {
       annotateActive: this.recorderAnnotateActive,
       annotateTool: this.recorderAnnotateTool,
       annotateAvailable: this.recorderAnnotateAvailable(),
+      micNotice: update.micNotice ?? "",
     };
   }
 
