@@ -227,10 +227,13 @@ describe("the onboarding flow", () => {
   });
 
   it("writes the permission and capture cards in Linux's words, the keys as Ctrl and Shift", async () => {
-    const first = propsOf();
+    const refused = { ...GRANTED, screen: "denied" as const };
+    const first = propsOf({ permissions: refused });
+    first.setPermissions(refused);
     const { container, unmount } = render(<OnboardingScreen {...first.props} />);
     await flush();
     expect(stepShown()).toBe("permissions");
+    expect(screen.getByText(/allow it when the desktop asks/)).toBeTruthy();
     expect(macWordsIn(container)).toEqual([]);
     unmount();
 

@@ -1,4 +1,4 @@
-const MAC_WORDS = /\bMac\b|macOS|⌘|⌥|⌃/g;
+const MAC_WORDS = /\bMac\b|macOS|System Settings|⌘|⌥|⌃/g;
 const READ_ATTRIBUTES = ["aria-label", "title", "placeholder", "aria-keyshortcuts"];
 
 /** Every Mac-only word a user could read in the rendered tree: its text and its labels. */
