@@ -420,6 +420,8 @@ export class RecorderOverlayController {
     this.screenshotSessionHandlers = handlers;
     this.screenshotSessionElapsedSeconds = 0;
     this.screenshotSessionPaused = false;
+    // A notice left by an earlier recording is not this session's.
+    this.options.onMicNotice?.("");
     this.showRecorderWindow({ visible: true, recordingId: "" });
     this.stopScreenshotSessionTimer();
     this.screenshotSessionTimer = setInterval(() => {
