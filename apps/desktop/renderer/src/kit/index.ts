@@ -1,7 +1,5 @@
 export { cn } from "./lib/cn";
 export { KitMotion } from "./lib/kit-motion";
-export { acceleratorGlyphs } from "./lib/accelerator-glyphs";
-export { platformWords } from "./lib/platform-words";
 export {
   keyPlatformOf,
   pageKeyPlatform,
@@ -11,6 +9,8 @@ export {
   type KeyPlatform,
   type ShortcutKey,
 } from "./lib/shortcut-keys";
+export { acceleratorGlyphs } from "./lib/accelerator-glyphs";
+export { platformWords } from "./lib/platform-words";
 export {
   OFFLINE_TEXT,
   UNREACHABLE_TEXT,
