@@ -10,6 +10,8 @@ export {
   type KeyPlatform,
   type ShortcutKey,
 } from "./lib/shortcut-keys";
+export { acceleratorGlyphs } from "./lib/accelerator-glyphs";
+export { platformWords } from "./lib/platform-words";
 export {
   OFFLINE_TEXT,
   UNREACHABLE_TEXT,

@@ -149,6 +149,41 @@ describe("starting a recording", () => {
     expect(rig.controller.lifecycle).toBe("idle");
   });
 
+  it("says in the pill when no sound reaches the recording", async () => {
+    const overlayNotices = (rig: RecordingRig) =>
+      (rig.bridge.setRecordingOverlay.mock.calls as unknown as [{ micNotice?: string }][]).map(
+        ([update]) => update.micNotice,
+      );
+
+    const silent = recordingRig();
+    let level = 0;
+    silent.environment.openLevelMeter = () => ({ level: () => level, close: () => undefined });
+    await silent.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(overlayNotices(silent).filter(Boolean)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlayNotices(silent).at(-1)).toBe(
+      "No sound is reaching Zorvia: no microphone is available",
+    );
+
+    const heard = recordingRig();
+    heard.environment.openLevelMeter = () => ({ level: () => level, close: () => undefined });
+    level = 0.2;
+    await heard.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(overlayNotices(heard).filter(Boolean)).toEqual([]);
+
+    const missing = recordingRig();
+    missing.media.getUserMedia.mockImplementation(async (constraints: MediaStreamConstraints) => {
+      if (constraints.audio) throw new Error("Requested device not found");
+      return missing.screenStream as unknown as MediaStream;
+    });
+    await missing.controller.startRecording();
+    expect(overlayNotices(missing).at(-1)).toBe(
+      "No sound is reaching Zorvia: no microphone is available",
+    );
+  });
+
   it("treats a second start while recording as a stop", async () => {
     const rig = recordingRig();
     await rig.controller.startRecording();
@@ -277,7 +312,7 @@ describe("starting a recording", () => {
     rig.bridge.getPermissions.mockResolvedValue({ screen: "denied", microphone: "granted" });
     await rig.controller.startRecording();
     expect(rig.callbacks.setSourceError).toHaveBeenCalledWith(
-      "Screen Recording permission is not granted. Enable Zorvia in macOS System Settings, then restart Zorvia.",
+      "Screen capture was refused. Allow Zorvia to record the screen when the desktop asks, then restart Zorvia.",
     );
     expect(rig.tracked("screen_permission_denied")).toHaveLength(1);
     expect(rig.capture.startSession).not.toHaveBeenCalled();

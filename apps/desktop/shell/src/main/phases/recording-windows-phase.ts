@@ -165,6 +165,7 @@ export function buildRecordingWindowsPhase(
   const finalizeBar = new RecordingFinalizeHudController({
     host,
     onOpenRequested: () => void mainWindow.showMainWindow(),
+    onChooseMicrophoneRequested: () => void core.appMenu.emitAction("open-settings"),
     onCopyLinkRequested: (url) => {
       links.disarmStagedPasteBundle?.();
       host.clipboard.writeText(url);
@@ -225,6 +226,9 @@ export function buildRecordingWindowsPhase(
         ? links.cancelRecordingCountdown()
         : countdown.settleRecordingCountdown(false),
     onPillSinking: (rect) => finalizeBar.notePillSinking(rect),
+    onMicNotice: (notice) => finalizeBar.setMicNotice(notice),
+    // Settings hold the microphone picker; the recording goes on meanwhile.
+    openMicrophonePicker: () => void core.appMenu.emitAction("open-settings"),
     onStopUnacknowledged: (recordingId) => {
       core.telemetry.captureMessage("Recorder stop was never acknowledged by the renderer", {
         level: "warning",

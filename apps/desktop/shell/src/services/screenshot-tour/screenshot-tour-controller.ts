@@ -2,14 +2,16 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { DesktopHost, HostPage, HostWindow, Rect, WindowScript } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
-import { AnalyticsEvent, type AnalyticsEventName } from "@zorvia/shared";
+import { AnalyticsEvent, type AnalyticsEventName, type KeyPlatform } from "@zorvia/shared";
 import type { TourHint } from "../../base/channel-records/recorder-pill-records";
 import type { ScreenStill } from "../../base/channel-records/screen-still-record";
 import { htmlDataUrl } from "../../windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
   buildScreenshotTourHtml,
+  type ScreenshotTourPageOptions,
 } from "../../windows/screenshots/screenshot-tour-page";
+import { PASTE_ACCELERATOR } from "../output-clipboard/output-clipboard-service";
 import { acceleratorToGlyphs } from "../screenshot-sessions/accelerator-glyphs";
 import type { SessionTranscriptSegment } from "../screenshot-sessions/screenshot-session-events";
 import type {
@@ -86,12 +88,30 @@ export interface ScreenshotTourControllerOptions extends ScreenshotTourDeps {
   address: string;
   windowScript?: WindowScript;
   readFile?: (file: string) => Promise<Uint8Array>;
+  /** How the page writes keys: glyphs on a Mac, words elsewhere. */
+  keyPlatform?: KeyPlatform;
   /** Scoped by whoever builds the tour. */
   log: Pick<Logger, "info" | "warn" | "error">;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
 type Bundle = { text: string; screenshots: { imagePath: string }[] };
+
+/** The tour page's key labels from the session's keys, as the platform writes them. */
+export function tourPageKeys(
+  keys: { quickStart: string; fullScreen: string; region: string },
+  platform: KeyPlatform,
+): ScreenshotTourPageOptions["keys"] {
+  const label = (accelerator: string) => acceleratorToGlyphs(accelerator, platform);
+  return {
+    quickStart: label(keys.quickStart || DEFAULT_KEYS.quickStart),
+    window: label(keys.fullScreen || DEFAULT_KEYS.fullScreen),
+    region: label(keys.region || DEFAULT_KEYS.region),
+    paste: label(PASTE_ACCELERATOR),
+    // The Mac's return glyph is not a key name the accelerator rule knows.
+    finish: platform === "mac" ? "⌘↩" : label("Control+Enter"),
+  };
+}
 
 /** Follows the guided screenshot session and drives its practice page, step by step. */
 export class ScreenshotTourController {
@@ -608,11 +628,7 @@ export class ScreenshotTourController {
       title: tourTitle,
       address: this.options.address,
       initials,
-      keys: {
-        quickStart: acceleratorToGlyphs(keys.quickStart || DEFAULT_KEYS.quickStart),
-        window: acceleratorToGlyphs(keys.fullScreen || DEFAULT_KEYS.fullScreen),
-        region: acceleratorToGlyphs(keys.region || DEFAULT_KEYS.region),
-      },
+      keys: tourPageKeys(keys, this.options.keyPlatform ?? "mac"),
     });
     try {
       await window.loadUrl(htmlDataUrl(html));

@@ -71,6 +71,40 @@ describe("finalize bar placement", () => {
   });
 });
 
+describe("the microphone notice over the bar", () => {
+  it("grows the next bar upwards to hold it, once, and its button asks for the picker", async () => {
+    const chooseMicrophone = vi.fn();
+    const host = rig.host;
+    const bar = new RecordingFinalizeHudController({
+      host,
+      onOpenRequested: vi.fn(),
+      onCopyLinkRequested: vi.fn(),
+      onChooseMicrophoneRequested: chooseMicrophone,
+      captureProtection: new CaptureProtection(silentLogger),
+      blur: { set: () => undefined, fadeOut: () => undefined },
+      isDarkAppearance: () => false,
+      sendBarUpdate: () => undefined,
+      startupLog: async () => undefined,
+      log: silentLogger,
+    });
+    bar.setMicNotice("No sound is reaching Zorvia from USB Mic");
+    bar.setPhase("copied");
+    const window = rig.barWindow()!;
+    expect(window.getBounds()).toEqual({ x: 420, y: 778, width: 600, height: 120 });
+    expect(decodeURIComponent(window.page.getUrl())).toContain(
+      '<span id="mic-notice-text">No sound is reaching Zorvia from USB Mic</span>',
+    );
+    bar.handleChooseMicrophone();
+    expect(chooseMicrophone).toHaveBeenCalledTimes(1);
+    await rig.loaded();
+    vi.advanceTimersByTime(1000);
+    bar.setPhase("copied");
+    const next = rig.barWindow()!;
+    expect(next.getBounds().height).toBe(76);
+    expect(decodeURIComponent(next.page.getUrl())).not.toContain('id="mic-notice"');
+  });
+});
+
 describe("finalize bar phases", () => {
   it.each([
     [50, 180],

@@ -75,6 +75,27 @@ describe("pill placement and size", () => {
 });
 
 describe("showing, hiding and the stop hand-shake", () => {
+  it("carries the page's microphone notice to the pill and the finalize bar, and clears it", () => {
+    const notices: string[] = [];
+    const openPicker = vi.fn();
+    const own = createPillRig({
+      onMicNotice: (notice) => void notices.push(notice),
+      openMicrophonePicker: openPicker,
+    });
+    const notice = "No sound is reaching Zorvia from USB Mic";
+    own.show("rec-1", { micNotice: notice });
+    expect(decodeURIComponent(own.pillWindow()!.page.getUrl())).toContain(
+      `<span id="mic-notice-text">${notice}</span>`,
+    );
+    own.show("rec-1", { elapsedSeconds: 3, micNotice: notice });
+    expect(own.lastUpdate()).toMatchObject({ micNotice: notice });
+    own.show("rec-1", { elapsedSeconds: 4 });
+    expect(own.lastUpdate()).toMatchObject({ micNotice: "" });
+    expect(notices).toEqual([notice, notice, ""]);
+    own.controller.handleChooseMicrophone();
+    expect(openPicker).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the pill once per recording and ignores a late republish of a finalized one", () => {
     rig.show("rec-1", { elapsedSeconds: 4 });
     rig.controller.setLiveTaskTicker("rec-1", 2);
