@@ -68,6 +68,10 @@ const SYSTEM_TOOLS = {
   xrandr: "x11-xserver-utils",
   // A compositing manager, so the ink tests see a display that draws see-through windows.
   xcompmgr: "xcompmgr",
+  // Keeps the app's panels above other windows and off the taskbar through the window manager.
+  wmctrl: "wmctrl",
+  // A window manager, so the desktop tests see windows stacked and framed as a user does.
+  openbox: "openbox",
   // The virtual microphone the recording tests narrate into.
   pulseaudio: "pulseaudio",
   paplay: "pulseaudio-utils",

@@ -17,7 +17,7 @@ try {
     "sqlite3",
     "pocketsphinx",
     "tesseract",
-    ...(process.env.DISPLAY ? ["xclip", "xdotool", "xwininfo", "xrandr", "zenity"] : []),
+    ...(process.env.DISPLAY ? ["xclip", "xdotool", "xwininfo", "xrandr", "zenity", "wmctrl"] : []),
   ]);
 } catch (err) {
   console.error(`[zorvia/start] ${err.message}`);

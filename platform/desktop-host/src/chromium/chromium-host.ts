@@ -294,7 +294,11 @@ export class ChromiumHost implements DesktopHost {
         : {}),
     });
     this.windowHints = display
-      ? new X11WindowHints(display, () => this.browser?.pid ?? null)
+      ? new X11WindowHints(
+          display,
+          () => this.browser?.pid ?? null,
+          () => this.windows.all(),
+        )
       : null;
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
@@ -392,8 +396,7 @@ export class ChromiumHost implements DesktopHost {
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       ...(this.windowHints
         ? {
-            windowShown: (window: ChromiumWindow) =>
-              void this.windowHints?.shown(window, () => this.windows.all()),
+            windowShown: (window: ChromiumWindow) => void this.windowHints?.shown(window),
             restack: () => void this.windowHints?.restack(this.windows.all()),
           }
         : {}),
@@ -547,6 +550,7 @@ export class ChromiumHost implements DesktopHost {
       this.gate.close();
       if (this.clipboard instanceof X11Clipboard) this.clipboard.dispose();
       if (this.shortcuts instanceof X11Shortcuts) this.shortcuts.dispose();
+      this.windowHints?.dispose();
       await this.server.stop();
       await this.lock.release();
       if (relaunch) {

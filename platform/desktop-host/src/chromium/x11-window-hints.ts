@@ -1,12 +1,20 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { HostWindow, WindowOptions } from "../port/windows";
-import { raiseOrder } from "./stacking-order";
+import { raiseOrder, stackedInOrder } from "./stacking-order";
+import { X11Connection } from "./x11-connection";
 
 const run = promisify(execFile);
 const QUERY_TIMEOUT_MS = 5_000;
 /** Motif hints with only the decorations field set, and no decorations. */
 const NO_DECORATIONS = "2, 0, 0, 0, 0";
+const SUBSTRUCTURE_NOTIFY_MASK = 1 << 19;
+const CONFIGURE_NOTIFY = 22;
+const MAP_NOTIFY = 19;
+/** How long the stack may settle after a window manager's raise before it is checked. */
+const RESTACK_CHECK_MS = 40;
+const TITLE_WAITS = 40;
+const TITLE_WAIT_MS = 50;
 
 type HintedWindow = HostWindow & { readonly options: WindowOptions };
 
@@ -20,17 +28,48 @@ const regexLiteral = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
 export class X11WindowHints {
   private readonly ids = new WeakMap<HintedWindow, number[]>();
   private readonly undecorated = new WeakSet<HintedWindow>();
+  /** Whether the window manager was last told to keep each window above the others. */
+  private readonly keptAbove = new WeakMap<HintedWindow, boolean>();
+  /** Windows being hinted now: a second show while the first waits for the title waits with it. */
+  private readonly showing = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
+  private readonly connection: X11Connection;
+  private watching: (() => void) | null = null;
+  private checkTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly display: string,
     private readonly browserPid: () => number | null,
-  ) {}
+    private readonly windows: () => HintedWindow[],
+  ) {
+    this.connection = new X11Connection(display);
+  }
 
-  /** Once a window is mapped: its frame off when it asked for none, and the stack put right. */
-  async shown(window: HintedWindow, all: () => HintedWindow[]): Promise<void> {
+  /**
+   * Once a window is mapped: its frame off when it asked for none, kept above and off the
+   * taskbar as it asked, and the stack put right.
+   */
+  async shown(window: HintedWindow): Promise<void> {
+    if (this.showing.has(window)) return;
+    this.showing.add(window);
+    try {
+      await this.hint(window);
+    } finally {
+      this.showing.delete(window);
+    }
+    this.watchStack();
+    await this.restack(this.windows());
+  }
+
+  private async hint(window: HintedWindow): Promise<void> {
+    let ids = await this.idsOf(window);
+    // The browser names its window a moment after the page takes its title.
+    for (let attempt = 0; attempt < TITLE_WAITS && ids.length === 0; attempt++) {
+      await new Promise((done) => setTimeout(done, TITLE_WAIT_MS));
+      if (window.isDestroyed()) return;
+      ids = await this.idsOf(window);
+    }
     if (window.options.frame === false && !this.undecorated.has(window)) {
-      const ids = await this.idsOf(window);
       for (const id of ids) {
         await this.tool("xprop", [
           ...["-id", String(id), "-f", "_MOTIF_WM_HINTS", "32c"],
@@ -39,11 +78,80 @@ export class X11WindowHints {
       }
       if (ids.length > 0) this.undecorated.add(window);
     }
-    await this.restack(all());
+    const states = [
+      ...(window.isAlwaysOnTop() ? ["above"] : []),
+      ...(window.options.skipTaskbar || window.options.kind === "panel" ? ["skip_taskbar"] : []),
+    ];
+    if (states.length > 0) for (const id of ids) await this.addStates(id, states);
+    if (ids.length > 0) this.keptAbove.set(window, window.isAlwaysOnTop());
+  }
+
+  /** Stops watching the stack and closes the display connection. */
+  dispose(): void {
+    if (this.checkTimer) clearTimeout(this.checkTimer);
+    this.checkTimer = null;
+    this.watching = null;
+    this.connection.close();
+  }
+
+  /**
+   * A window manager raises the window clicked, even one of a lower level (the ink overlay over
+   * the recorder pill): each change of the stack is checked, and the order put right.
+   */
+  private watchStack(): void {
+    if (this.watching) return;
+    try {
+      const { lib, display, root } = this.connection.use();
+      lib.XSelectInput(display, root, SUBSTRUCTURE_NOTIFY_MASK);
+      this.connection.sync();
+      this.watching = this.connection.listen((type) => {
+        if (type !== CONFIGURE_NOTIFY && type !== MAP_NOTIFY) return;
+        if (this.checkTimer) return;
+        this.checkTimer = setTimeout(() => {
+          this.checkTimer = null;
+          void this.checkStack();
+        }, RESTACK_CHECK_MS);
+        this.checkTimer.unref();
+      });
+    } catch {
+      // Without the X library the stack is put right only when the app changes it.
+      this.watching = () => undefined;
+    }
+  }
+
+  private async checkStack(): Promise<void> {
+    const windows = this.windows();
+    const order = raiseOrder(
+      windows.map((window) => ({
+        window,
+        visible: !window.isDestroyed() && window.isVisible(),
+        level: window.getStackingLevel(),
+      })),
+    );
+    if (order.length < 2) return;
+    const listed = await this.tool("xprop", ["-root", "-notype", "_NET_CLIENT_LIST_STACKING"]);
+    const stack = [...listed.matchAll(/0x[0-9a-f]+/gi)].map((match) => Number(match[0]));
+    // Without a window manager there is no list, and nothing raises a window but the app.
+    if (stack.length === 0) return;
+    const ids = await Promise.all(order.map(({ window }) => this.idsOf(window)));
+    if (!stackedInOrder(stack, ids)) await this.restack(windows);
+  }
+
+  private async addStates(id: number, states: string[]): Promise<void> {
+    // wmctrl changes at most two states a call.
+    for (let at = 0; at < states.length; at += 2)
+      await this.tool("wmctrl", [
+        "-i",
+        "-r",
+        String(id),
+        "-b",
+        `add,${states.slice(at, at + 2).join(",")}`,
+      ]);
   }
 
   /** Raises the always-on-top windows lowest level first, so the highest ends on top. */
   restack(windows: HintedWindow[]): Promise<void> {
+    for (const window of windows) void this.syncKeptAbove(window);
     const order = raiseOrder(
       windows.map((window) => ({
         window,
@@ -57,6 +165,23 @@ export class X11WindowHints {
           await this.tool("xdotool", ["windowraise", String(id)]);
     });
     return this.restacking;
+  }
+
+  /** A window whose level changed is kept above the others, or no longer. */
+  private async syncKeptAbove(window: HintedWindow): Promise<void> {
+    const known = this.keptAbove.get(window);
+    if (known === undefined || window.isDestroyed()) return;
+    const above = window.isAlwaysOnTop();
+    if (known === above) return;
+    this.keptAbove.set(window, above);
+    for (const id of await this.idsOf(window))
+      await this.tool("wmctrl", [
+        "-i",
+        "-r",
+        String(id),
+        "-b",
+        `${above ? "add" : "remove"},above`,
+      ]);
   }
 
   /** The X id of the window's frame, once the browser has named it. */
@@ -86,8 +211,7 @@ export class X11WindowHints {
         ...["-set", "_NET_WM_WINDOW_TYPE", "_NET_WM_WINDOW_TYPE_POPUP_MENU"],
       ]);
       // Only a window manager carries out states; without one these do nothing.
-      await this.tool("xdotool", ["windowstate", "--add", "ABOVE", window]);
-      await this.tool("xdotool", ["windowstate", "--add", "SKIP_TASKBAR", window]);
+      await this.addStates(id, ["above", "skip_taskbar"]);
       await this.tool("xdotool", ["windowraise", window]);
       await this.tool("xdotool", ["windowfocus", window]);
     }

@@ -1,0 +1,158 @@
+import { spawnSync } from "node:child_process";
+import {
+  hasVirtualDisplay,
+  hasWindowManager,
+  makeTempDir,
+  startVirtualDisplay,
+  startWindowManager,
+  type TempDir,
+  type VirtualDisplay,
+  type WindowManager,
+} from "@zorvia/test-support";
+import { afterEach, describe, expect, it } from "vitest";
+import { ChromiumHost, silentHostLog, type HostWindow } from "../src/index";
+
+/** Motif hints that ask for no decorations. */
+const NO_FRAME = /= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/;
+
+let display: VirtualDisplay | undefined;
+let manager: WindowManager | undefined;
+let host: ChromiumHost | undefined;
+let temp: TempDir | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  await manager?.stop();
+  display?.stop();
+  await temp?.remove();
+  host = manager = display = temp = undefined;
+});
+
+function x(command: string, args: string[]): string {
+  return spawnSync(command, args, {
+    env: { ...process.env, DISPLAY: display!.name },
+    encoding: "utf8",
+  }).stdout.trim();
+}
+
+const idOf = (title: string) =>
+  Number(x("xdotool", ["search", "--name", `^${title}$`]).split("\n")[0]);
+const property = (title: string, name: string) => x("xprop", ["-id", String(idOf(title)), name]);
+/** Where each title's window is in the manager's stack, bottom first. */
+function stackPlaces(...titles: string[]): (number | undefined)[] {
+  const stack = [...x("xprop", ["-root", "_NET_CLIENT_LIST_STACKING"]).matchAll(/0x[0-9a-f]+/g)];
+  const ids = stack.map((match) => Number(match[0]));
+  return titles.map((title) => ids.indexOf(idOf(title)));
+}
+
+/** The window manager finds a window by its title: the page gives the one the window has. */
+async function titled(window: HostWindow, title: string, colour: string): Promise<void> {
+  await window.loadUrl(
+    `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0;background:${colour}">`)}`,
+  );
+  await expect.poll(() => idOf(title) > 0, { timeout: 15_000 }).toBe(true);
+}
+
+async function hostUnderManager(): Promise<ChromiumHost> {
+  display = await startVirtualDisplay(1024, 768);
+  manager = await startWindowManager(display);
+  temp = await makeTempDir("zorvia-wm-hints-");
+  host = new ChromiumHost({
+    log: silentHostLog,
+    userDataFolder: temp.path,
+    headless: false,
+    remoteDebuggingPort: 0,
+    env: { ...process.env, DISPLAY: display.name },
+  });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  return host;
+}
+
+describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window manager", () => {
+  it("a panel has no frame, stays above the other windows and out of the taskbar; a window keeps its frame", async () => {
+    const host = await hostUnderManager();
+    const main = host.windows.create({
+      title: "Main",
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+    });
+    await titled(main, "Main", "white");
+    const panel = host.windows.create({
+      title: "Panel",
+      kind: "panel",
+      frame: false,
+      skipTaskbar: true,
+      alwaysOnTop: "screen-saver",
+      bounds: { x: 100, y: 100, width: 300, height: 60 },
+    });
+    await titled(panel, "Panel", "rgb(200,30,30)");
+
+    await expect
+      .poll(() => property("Panel", "_NET_WM_STATE"), { timeout: 15_000 })
+      .toMatch(/_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR|SKIP_TASKBAR.*ABOVE/);
+    expect(property("Panel", "_MOTIF_WM_HINTS")).toMatch(NO_FRAME);
+    expect(property("Main", "_NET_WM_STATE")).not.toMatch(/ABOVE|SKIP_TASKBAR/);
+    expect(property("Main", "_MOTIF_WM_HINTS")).not.toMatch(NO_FRAME);
+
+    // Clicked, the main window is raised by the manager, yet the panel stays above it.
+    x("xdotool", ["mousemove", "600", "400", "click", "1"]);
+    await expect
+      .poll(() => {
+        const [mainAt = -1, panelAt = -1] = stackPlaces("Main", "Panel");
+        return mainAt >= 0 && panelAt > mainAt;
+      })
+      .toBe(true);
+
+    // Put down to an ordinary level, the panel is no longer kept above.
+    panel.setAlwaysOnTop(false);
+    await expect
+      .poll(() => property("Panel", "_NET_WM_STATE"), { timeout: 15_000 })
+      .not.toMatch(/ABOVE/);
+  });
+
+  it("a window of a higher level clicked under one of a lower level is put back on top", async () => {
+    const host = await hostUnderManager();
+    const ink = host.windows.create({
+      title: "Ink",
+      kind: "panel",
+      frame: false,
+      alwaysOnTop: "floating",
+      bounds: { x: 0, y: 0, width: 1024, height: 768 },
+    });
+    await titled(ink, "Ink", "rgb(30,30,200)");
+    const pill = host.windows.create({
+      title: "Pill",
+      kind: "panel",
+      frame: false,
+      alwaysOnTop: "screen-saver",
+      bounds: { x: 400, y: 20, width: 200, height: 50 },
+    });
+    await titled(pill, "Pill", "rgb(200,30,30)");
+    await expect
+      .poll(() => {
+        const [inkAt = -1, pillAt = -1] = stackPlaces("Ink", "Pill");
+        return inkAt >= 0 && pillAt > inkAt;
+      })
+      .toBe(true);
+
+    // A click on the overlay: openbox raises it over the pill; the host puts the pill back.
+    for (let click = 0; click < 3; click++) {
+      x("xdotool", ["mousemove", "100", String(300 + click * 50), "click", "1"]);
+      await expect
+        .poll(() => {
+          const [inkAt = -1, pillAt = -1] = stackPlaces("Ink", "Pill");
+          return pillAt > inkAt;
+        })
+        .toBe(true);
+    }
+    // And the pill is what shows at its place on the screen.
+    await expect
+      .poll(() => display!.paintedBox([200, 30, 30]))
+      .toEqual({
+        x: 400,
+        y: 20,
+        width: 200,
+        height: 50,
+      });
+  });
+});
