@@ -155,4 +155,32 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
         height: 50,
       });
   });
+
+  it("hides the browser's own bar that says the screen is shared, and the capture goes on", async () => {
+    const host = await hostUnderManager();
+    const window = host.windows.create({
+      title: "Capturing",
+      bounds: { x: 0, y: 0, width: 600, height: 400 },
+    });
+    await window.loadUrl(host.publish("/capture/index.html", "<title>Capturing</title><body>"));
+    host.pageTraffic.setDisplayMediaHandler(async () => ({
+      video: { id: "screen:1:0", name: "screen" },
+    }));
+    const page = await host.browserPageOf(window);
+    await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+      (window as unknown as { track: MediaStreamTrack }).track = stream.getVideoTracks()[0]!;
+    });
+    const sharingBars = () =>
+      x("xdotool", ["search", "--onlyvisible", "--name", "is sharing your screen"]);
+    // The bar may come and go before a look catches it: what counts is that none stays.
+    await expect.poll(sharingBars, { timeout: 15_000 }).toBe("");
+    await new Promise((settle) => setTimeout(settle, 500));
+    expect(sharingBars()).toBe("");
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { track: MediaStreamTrack }).track.readyState,
+      ),
+    ).toBe("live");
+  });
 });

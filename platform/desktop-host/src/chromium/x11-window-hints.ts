@@ -14,6 +14,8 @@ const MAP_NOTIFY = 19;
 /** How long the stack may settle after a window manager's raise before it is checked. */
 const RESTACK_CHECK_MS = 40;
 const TITLE_WAITS = 40;
+/** The title of the browser's bar shown while a page captures the screen. */
+const SHARING_BAR_TITLE = " is sharing (your screen|a window|this tab)";
 const TITLE_WAIT_MS = 50;
 
 type HintedWindow = HostWindow & { readonly options: WindowOptions };
@@ -109,7 +111,7 @@ export class X11WindowHints {
         if (this.checkTimer) return;
         this.checkTimer = setTimeout(() => {
           this.checkTimer = null;
-          void this.checkStack();
+          void this.hideSharingBar().then(() => this.checkStack());
         }, RESTACK_CHECK_MS);
         this.checkTimer.unref();
       });
@@ -117,6 +119,24 @@ export class X11WindowHints {
       // Without the X library the stack is put right only when the app changes it.
       this.watching = () => undefined;
     }
+  }
+
+  /**
+   * The browser's own bar that says the screen is shared ("… is sharing your screen · Stop
+   * sharing / Hide") would cover the pill and show in the recording: the app's pill is where a
+   * recording stops, so the bar is hidden as soon as it maps, as its Hide button does.
+   */
+  private async hideSharingBar(): Promise<void> {
+    const pid = this.browserPid();
+    if (pid === null) return;
+    const listed = await this.tool("xdotool", [
+      ...["search", "--all", "--onlyvisible", "--pid", String(pid), "--name", SHARING_BAR_TITLE],
+    ]);
+    for (const id of listed
+      .split("\n")
+      .map((line) => line.trim())
+      .filter(Boolean))
+      await this.tool("xdotool", ["windowunmap", id]);
   }
 
   private async checkStack(): Promise<void> {
