@@ -91,6 +91,11 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
       .poll(() => property("Panel", "_NET_WM_STATE"), { timeout: 15_000 })
       .toMatch(/_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR|SKIP_TASKBAR.*ABOVE/);
     expect(property("Panel", "_MOTIF_WM_HINTS")).toMatch(NO_FRAME);
+    // The manager drew no frame around it, and one around the main window.
+    await expect
+      .poll(() => property("Panel", "_NET_FRAME_EXTENTS"))
+      .toMatch(/= 0, 0, 0, 0$/);
+    expect(property("Main", "_NET_FRAME_EXTENTS")).not.toMatch(/= 0, 0, 0, 0$/);
     expect(property("Main", "_NET_WM_STATE")).not.toMatch(/ABOVE|SKIP_TASKBAR/);
     expect(property("Main", "_MOTIF_WM_HINTS")).not.toMatch(NO_FRAME);
 

@@ -24,6 +24,17 @@ interface X11Library {
   ): number;
   XUngrabKey(display: unknown, keycode: number, modifiers: number, window: XWindowId): number;
   XSelectInput(display: unknown, window: XWindowId, mask: number): number;
+  XInternAtom(display: unknown, name: string, onlyIfExists: number): number | bigint;
+  XChangeProperty(
+    display: unknown,
+    window: XWindowId,
+    property: number | bigint,
+    type: number | bigint,
+    format: number,
+    mode: number,
+    data: BigInt64Array,
+    elements: number,
+  ): number;
   XSync(display: unknown, discard: number): number;
   XPending(display: unknown): number;
   XNextEvent(display: unknown, event: Buffer): number;
@@ -82,6 +93,12 @@ function x11(): X11Library {
       "int XUngrabKey(void *display, int keycode, unsigned int modifiers, unsigned long window)",
     ),
     XSelectInput: lib.func("int XSelectInput(void *display, unsigned long window, long mask)"),
+    XInternAtom: lib.func(
+      "unsigned long XInternAtom(void *display, const char *name, int onlyIfExists)",
+    ),
+    XChangeProperty: lib.func(
+      "int XChangeProperty(void *display, unsigned long window, unsigned long property, unsigned long type, int format, int mode, const int64_t *data, int elements)",
+    ),
     XSync: lib.func("int XSync(void *display, int discard)"),
     XPending: lib.func("int XPending(void *display)"),
     XNextEvent: lib.func("int XNextEvent(void *display, _Out_ uint8_t *event)"),

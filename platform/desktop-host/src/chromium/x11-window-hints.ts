@@ -7,7 +7,8 @@ import { X11Connection } from "./x11-connection";
 const run = promisify(execFile);
 const QUERY_TIMEOUT_MS = 5_000;
 /** Motif hints with only the decorations field set, and no decorations. */
-const NO_DECORATIONS = "2, 0, 0, 0, 0";
+const NO_DECORATIONS = BigInt64Array.from([2n, 0n, 0n, 0n, 0n]);
+const PROP_MODE_REPLACE = 0;
 const SUBSTRUCTURE_NOTIFY_MASK = 1 << 19;
 const CONFIGURE_NOTIFY = 22;
 const MAP_NOTIFY = 19;
@@ -29,7 +30,6 @@ const regexLiteral = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
  */
 export class X11WindowHints {
   private readonly ids = new WeakMap<HintedWindow, number[]>();
-  private readonly undecorated = new WeakSet<HintedWindow>();
   /** Whether the window manager was last told to keep each window above the others. */
   private readonly keptAbove = new WeakMap<HintedWindow, boolean>();
   /** Windows being hinted now: a second show while the first waits for the title waits with it. */
@@ -71,15 +71,8 @@ export class X11WindowHints {
       if (window.isDestroyed()) return;
       ids = await this.idsOf(window);
     }
-    if (window.options.frame === false && !this.undecorated.has(window)) {
-      for (const id of ids) {
-        await this.tool("xprop", [
-          ...["-id", String(id), "-f", "_MOTIF_WM_HINTS", "32c"],
-          ...["-set", "_MOTIF_WM_HINTS", NO_DECORATIONS],
-        ]);
-      }
-      if (ids.length > 0) this.undecorated.add(window);
-    }
+    // The browser sets its own hints again each time it maps the window: they go on each show.
+    if (window.options.frame === false) for (const id of ids) this.undecorate(id);
     const states = [
       ...(window.isAlwaysOnTop() ? ["above"] : []),
       ...(window.options.skipTaskbar || window.options.kind === "panel" ? ["skip_taskbar"] : []),
@@ -157,6 +150,22 @@ export class X11WindowHints {
     if (!stackedInOrder(stack, ids)) await this.restack(windows);
   }
 
+  /**
+   * No frame: Motif hints of their own type, which is the only one a window manager reads (a
+   * plain cardinal list is passed over).
+   */
+  private undecorate(id: number): void {
+    try {
+      const { lib, display } = this.connection.use();
+      const hints = lib.XInternAtom(display, "_MOTIF_WM_HINTS", 0);
+      lib.XChangeProperty(display, id, hints, hints, 32, PROP_MODE_REPLACE, NO_DECORATIONS, 5);
+      // A window gone meanwhile answers with an error, which changes nothing.
+      this.connection.sync();
+    } catch {
+      // Without the X library the window keeps the frame the browser gave it.
+    }
+  }
+
   private async addStates(id: number, states: string[]): Promise<void> {
     // wmctrl changes at most two states a call.
     for (let at = 0; at < states.length; at += 2)
@@ -222,10 +231,7 @@ export class X11WindowHints {
     }
     for (const id of ids) {
       const window = String(id);
-      await this.tool("xprop", [
-        ...["-id", window, "-f", "_MOTIF_WM_HINTS", "32c"],
-        ...["-set", "_MOTIF_WM_HINTS", NO_DECORATIONS],
-      ]);
+      this.undecorate(id);
       await this.tool("xprop", [
         ...["-id", window, "-f", "_NET_WM_WINDOW_TYPE", "32a"],
         ...["-set", "_NET_WM_WINDOW_TYPE", "_NET_WM_WINDOW_TYPE_POPUP_MENU"],
