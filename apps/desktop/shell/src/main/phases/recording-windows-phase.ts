@@ -165,6 +165,11 @@ export function buildRecordingWindowsPhase(
   const finalizeBar = new RecordingFinalizeHudController({
     host,
     onOpenRequested: () => void mainWindow.showMainWindow(),
+    // Linux has no tray or menu bar to bring the window back from: it comes back on its own,
+    // on the recording's document, once the bar has said what happened.
+    ...(app.platform === "linux"
+      ? { onClosedByItself: () => void mainWindow.showMainWindow() }
+      : {}),
     onCopyLinkRequested: (url) => {
       links.disarmStagedPasteBundle?.();
       host.clipboard.writeText(url);

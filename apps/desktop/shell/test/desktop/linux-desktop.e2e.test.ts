@@ -1,0 +1,114 @@
+import { spawnSync } from "node:child_process";
+import {
+  hasVirtualDisplay,
+  hasWindowManager,
+  startVirtualDisplay,
+  startWindowManager,
+  type VirtualDisplay,
+  type WindowManager,
+} from "@zorvia/test-support";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LocalRunRig, signInNewAccount, startLocalRun } from "../rig/local-run-rig";
+
+const ACCOUNT = {
+  email: "linux@desktop.test",
+  password: "correct horse battery",
+  workspace: "Linux Desk",
+};
+
+let display: VirtualDisplay;
+let manager: WindowManager;
+let rig: LocalRunRig;
+let page: Page;
+
+function x(command: string, args: string[]): string {
+  return spawnSync(command, args, {
+    env: { ...process.env, DISPLAY: display.name },
+    encoding: "utf8",
+  }).stdout.trim();
+}
+
+/** The X id of the app's window of a title, once the browser has mapped it. */
+const xidOf = (title: string) =>
+  Number(x("xdotool", ["search", "--onlyvisible", "--name", `^${title}$`]).split("\n")[0]) || 0;
+const property = (title: string, name: string) => x("xprop", ["-id", String(xidOf(title)), name]);
+
+/** Where the window manager shows a window of a title, from `wmctrl -l -G`. */
+function placeOf(title: string): { x: number; y: number; width: number; height: number } | null {
+  for (const line of x("wmctrl", ["-l", "-G"]).split("\n")) {
+    const [, left, top, width, height, name] =
+      /^\S+\s+-?\d+\s+(-?\d+)\s+(-?\d+)\s+(\d+)\s+(\d+)\s+\S+\s+(.*)$/.exec(line) ?? [];
+    if (name === title)
+      return { x: Number(left), y: Number(top), width: Number(width), height: Number(height) };
+  }
+  return null;
+}
+
+const onScreen = (place: ReturnType<typeof placeOf>) =>
+  place !== null &&
+  place.x >= 0 &&
+  place.y >= 0 &&
+  place.x + place.width <= display.width &&
+  place.y + place.height <= display.height;
+
+/** A panel as the window manager treats it: no frame, kept above, off the taskbar. */
+async function expectPanel(title: string): Promise<void> {
+  await expect.poll(() => property(title, "_NET_FRAME_EXTENTS")).toMatch(/= 0, 0, 0, 0$/);
+  await expect.poll(() => property(title, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_ABOVE/);
+  expect(property(title, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_SKIP_TASKBAR/);
+}
+
+describe.runIf(hasVirtualDisplay() && hasWindowManager())(
+  "the app on a Linux desktop under a window manager",
+  { timeout: 180_000 },
+  () => {
+    beforeAll(async () => {
+      display = await startVirtualDisplay(1440, 900);
+      manager = await startWindowManager(display);
+      rig = await startLocalRun({ tempPrefix: "zorvia-linux-desktop-", display: display.name });
+      const window = rig.run.app.mainWindowController.getMainWindow();
+      if (!window) throw new Error("the main window did not open");
+      page = await rig.run.host.browserPageOf(window);
+      await signInNewAccount(rig.run, page, ACCOUNT);
+    }, 240_000);
+
+    afterAll(async () => {
+      await rig?.close();
+      await manager?.stop();
+      display?.stop();
+    });
+
+    it("starts and stops a recording from the keyboard, its panels framed as panels, and brings the window back on the new document", async () => {
+      const host = rig.run.host;
+      const shown = (title: string) =>
+        host.windows.all().find((window) => window.getTitle() === title && window.isVisible());
+      // The local run's record key, as a user presses it with another program in front.
+      x("xdotool", ["key", "ctrl+shift+l"]);
+      await expect.poll(() => shown("Zorvia Record Setup") !== undefined).toBe(true);
+      await expectPanel("Zorvia Record Setup");
+      const bar = await host.browserPageOf(shown("Zorvia Record Setup")!);
+      await bar.getByRole("button", { name: /Capture type/ }).click();
+      await expect.poll(() => host.menus.openPopUp() !== null).toBe(true);
+      host.menus.openPopUp()!.choose("recording");
+      await bar.getByRole("button", { name: /Start recording/ }).click();
+
+      await expect
+        .poll(() => shown("Zorvia Recorder") !== undefined, { timeout: 30_000 })
+        .toBe(true);
+      await expectPanel("Zorvia Recorder");
+      // A second of recording on the pill's clock, then the key again stops it.
+      const pill = await host.browserPageOf(shown("Zorvia Recorder")!);
+      await expect
+        .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
+        .toMatch(/0:0[1-9]/);
+      x("xdotool", ["key", "ctrl+shift+l"]);
+
+      // Once the finalize bar has gone, the main window is back where it was, showing the document.
+      await expect.poll(() => onScreen(placeOf("Zorvia")), { timeout: 60_000 }).toBe(true);
+      expect(x("xwininfo", ["-id", String(xidOf("Zorvia"))])).toMatch(/Map State: IsViewable/);
+      await page.getByTestId("prompt-document-view").waitFor({ timeout: 30_000 });
+      await expect.poll(() => page.getByTestId("document-board-skeleton").count()).toBe(0);
+    });
+  },
+);
