@@ -110,5 +110,61 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       await page.getByTestId("prompt-document-view").waitFor({ timeout: 30_000 });
       await expect.poll(() => page.getByTestId("document-board-skeleton").count()).toBe(0);
     });
+
+    it("with the pen on, keeps the pill above the ink: Escape turns the pen off, and a real click on Stop stops", async () => {
+      const host = rig.run.host;
+      const shown = (title: string) =>
+        host.windows.all().find((window) => window.getTitle() === title && window.isVisible());
+      x("xdotool", ["key", "ctrl+shift+l"]);
+      await expect.poll(() => shown("Zorvia Record Setup") !== undefined).toBe(true);
+      const bar = await host.browserPageOf(shown("Zorvia Record Setup")!);
+      // The capture type chosen last time is kept.
+      await bar.getByRole("button", { name: /Start recording/ }).click();
+      await expect
+        .poll(() => shown("Zorvia Recorder") !== undefined, { timeout: 30_000 })
+        .toBe(true);
+      const pill = await host.browserPageOf(shown("Zorvia Recorder")!);
+      await expect
+        .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
+        .toMatch(/0:0[1-9]/);
+
+      /** A real click, where the pill's control is on the screen. */
+      const clickOnPill = async (selector: string) => {
+        const box = await pill.locator(selector).boundingBox();
+        const place = placeOf("Zorvia Recorder")!;
+        const at = [place.x + box!.x + box!.width / 2, place.y + box!.y + box!.height / 2];
+        x("xdotool", ["mousemove", String(Math.round(at[0]!)), String(Math.round(at[1]!))]);
+        x("xdotool", ["click", "1"]);
+      };
+      const inkShown = () => shown("Zorvia Annotation") !== undefined;
+
+      await clickOnPill('[data-tool="pencil"]');
+      await expect.poll(inkShown, { timeout: 15_000 }).toBe(true);
+      x("xdotool", ["key", "Escape"]);
+      await expect.poll(inkShown).toBe(false);
+
+      await clickOnPill('[data-tool="pencil"]');
+      await expect.poll(inkShown, { timeout: 15_000 }).toBe(true);
+      // A stroke on the overlay: the window manager raises what is clicked.
+      x("xdotool", [
+        "mousemove",
+        "300",
+        "300",
+        "mousedown",
+        "1",
+        "mousemove",
+        "400",
+        "350",
+        "mouseup",
+        "1",
+      ]);
+      await clickOnPill("#stop");
+      // The bar that rises there holds while the pointer is on it: the user moves on.
+      x("xdotool", ["mousemove", "40", "40"]);
+      await expect
+        .poll(() => shown("Zorvia Recorder") === undefined, { timeout: 30_000 })
+        .toBe(true);
+      await expect.poll(() => onScreen(placeOf("Zorvia")), { timeout: 60_000 }).toBe(true);
+    });
   },
 );
