@@ -1,5 +1,6 @@
-import { spawnSync } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import {
+  findChromium,
   hasVirtualDisplay,
   hasWindowManager,
   makeTempDir,
@@ -19,8 +20,15 @@ let display: VirtualDisplay | undefined;
 let manager: WindowManager | undefined;
 let host: ChromiumHost | undefined;
 let temp: TempDir | undefined;
+let other: ChildProcess | undefined;
 
 afterEach(async () => {
+  if (other && other.exitCode === null) {
+    const exited = new Promise((settle) => other!.once("exit", settle));
+    other.kill("SIGKILL");
+    await exited;
+  }
+  other = undefined;
   await host?.close();
   await manager?.stop();
   display?.stop();
@@ -92,9 +100,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
       .toMatch(/_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR|SKIP_TASKBAR.*ABOVE/);
     expect(property("Panel", "_MOTIF_WM_HINTS")).toMatch(NO_FRAME);
     // The manager drew no frame around it, and one around the main window.
-    await expect
-      .poll(() => property("Panel", "_NET_FRAME_EXTENTS"))
-      .toMatch(/= 0, 0, 0, 0$/);
+    await expect.poll(() => property("Panel", "_NET_FRAME_EXTENTS")).toMatch(/= 0, 0, 0, 0$/);
     expect(property("Main", "_NET_FRAME_EXTENTS")).not.toMatch(/= 0, 0, 0, 0$/);
     expect(property("Main", "_NET_WM_STATE")).not.toMatch(/ABOVE|SKIP_TASKBAR/);
     expect(property("Main", "_MOTIF_WM_HINTS")).not.toMatch(NO_FRAME);
@@ -187,5 +193,36 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
         () => (window as unknown as { track: MediaStreamTrack }).track.readyState,
       ),
     ).toBe("live");
+  });
+
+  it("a window asked for the focus again comes over another program's window that took it", async () => {
+    const host = await hostUnderManager();
+    const main = host.windows.create({
+      title: "Main",
+      bounds: { x: 0, y: 0, width: 800, height: 600 },
+    });
+    await titled(main, "Main", "white");
+    main.focus();
+    other = spawn(
+      findChromium(),
+      [
+        ...["--no-sandbox", "--no-first-run", "--disable-gpu"],
+        `--user-data-dir=${temp!.path}/other`,
+        "--window-position=0,0",
+        "--window-size=900,700",
+        `--app=data:text/html,${encodeURIComponent("<title>Other</title><body>")}`,
+      ],
+      { env: { ...process.env, DISPLAY: display!.name }, stdio: "ignore" },
+    );
+    await expect.poll(() => idOf("Other") > 0, { timeout: 20_000 }).toBe(true);
+    const active = () =>
+      Number(/# (0x[0-9a-f]+)/.exec(x("xprop", ["-root", "_NET_ACTIVE_WINDOW"]))?.[1]);
+    await expect.poll(active, { timeout: 15_000 }).toBe(idOf("Other"));
+
+    // The app still counts its window as focused; asked again, it is raised and given the keys.
+    main.focus();
+    await expect.poll(active, { timeout: 15_000 }).toBe(idOf("Main"));
+    const [mainAt = -1, otherAt = -1] = stackPlaces("Main", "Other");
+    expect(mainAt).toBeGreaterThan(otherAt);
   });
 });

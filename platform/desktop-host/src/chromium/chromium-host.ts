@@ -398,6 +398,7 @@ export class ChromiumHost implements DesktopHost {
         ? {
             windowShown: (window: ChromiumWindow) => void this.windowHints?.shown(window),
             restack: () => void this.windowHints?.restack(this.windows.all()),
+            windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
           }
         : {}),
       systemInfo: {

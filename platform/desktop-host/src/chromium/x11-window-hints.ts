@@ -213,6 +213,20 @@ export class X11WindowHints {
       ]);
   }
 
+  /**
+   * Raises the window and gives it the keyboard, as a pager asks, which a window manager
+   * grants where it may refuse a program that asks for itself; without one, raised and focused.
+   */
+  async activate(window: HintedWindow): Promise<void> {
+    for (const id of await this.idsOf(window)) {
+      const done = await this.tool("xdotool", ["windowactivate", String(id)], true);
+      if (done !== null) continue;
+      await this.tool("xdotool", ["windowraise", String(id)]);
+      await this.tool("xdotool", ["windowfocus", String(id)]);
+    }
+    await this.restack(this.windows());
+  }
+
   /** The X id of the window's frame, once the browser has named it. */
   async xidOf(window: HintedWindow): Promise<number | null> {
     return (await this.idsOf(window))[0] ?? null;
@@ -274,7 +288,10 @@ export class X11WindowHints {
   }
 
   /** A query or hint that fails leaves the window as the browser made it. */
-  private async tool(command: string, args: string[]): Promise<string> {
+  private async tool(command: string, args: string[]): Promise<string>;
+  /** With `failed`: null when the command failed. */
+  private async tool(command: string, args: string[], failed: true): Promise<string | null>;
+  private async tool(command: string, args: string[], failed?: true): Promise<string | null> {
     try {
       const { stdout } = await run(command, args, {
         env: { ...process.env, DISPLAY: this.display },
@@ -282,7 +299,7 @@ export class X11WindowHints {
       });
       return stdout;
     } catch {
-      return "";
+      return failed ? null : "";
     }
   }
 }
