@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import {
+  findChromium,
   hasVirtualDisplay,
   hasWindowManager,
   startVirtualDisplay,
@@ -62,6 +63,9 @@ async function holdKeyElsewhere(key: string, masks: string): Promise<ChildProces
 const xidOf = (title: string) =>
   Number(x("xdotool", ["search", "--onlyvisible", "--name", `^${title}$`]).split("\n")[0]) || 0;
 const property = (title: string, name: string) => x("xprop", ["-id", String(xidOf(title)), name]);
+
+const activeWindow = () =>
+  Number(/# (0x[0-9a-f]+)/.exec(x("xprop", ["-root", "_NET_ACTIVE_WINDOW"]))?.[1]);
 
 /** Where the window manager shows a window of a title, from `wmctrl -l -G`. */
 function placeOf(title: string): { x: number; y: number; width: number; height: number } | null {
@@ -219,6 +223,34 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       await expect
         .poll(() => page.getByTestId("hotkey-screenshotRegionHotkey").innerText())
         .toMatch(/U/);
+    });
+
+    it("a second launch of the same profile brings the running app's window over the program in front", async () => {
+      const other = spawn(
+        findChromium(),
+        [
+          ...["--no-sandbox", "--no-first-run", "--disable-gpu"],
+          `--user-data-dir=${rig.userData.path}/other-program`,
+          "--window-position=0,0",
+          "--window-size=1440,900",
+          `--app=data:text/html,${encodeURIComponent("<title>Other</title><body>")}`,
+        ],
+        { env: { ...process.env, DISPLAY: display.name }, stdio: "ignore" },
+      );
+      try {
+        await expect.poll(() => xidOf("Other"), { timeout: 20_000 }).toBeGreaterThan(0);
+        await expect.poll(activeWindow, { timeout: 15_000 }).toBe(xidOf("Other"));
+
+        const second = await startLocalRun({ userData: rig.userData, display: display.name });
+        // An unpackaged second run names the folder in use and ends; the first shows its window.
+        expect(await second.run.exited).toBe(1);
+        await expect.poll(activeWindow, { timeout: 15_000 }).toBe(xidOf("Zorvia"));
+        expect(onScreen(placeOf("Zorvia"))).toBe(true);
+      } finally {
+        const exited = new Promise((settle) => other.once("exit", settle));
+        other.kill("SIGKILL");
+        await exited;
+      }
     });
   },
 );
