@@ -61,6 +61,32 @@ async function titled(window: HostWindow, title: string, colour: string): Promis
   await expect.poll(() => idOf(title) > 0, { timeout: 15_000 }).toBe(true);
 }
 
+/** A frameless always-on-top panel, painted in one colour. */
+async function panelOn(
+  host: ChromiumHost,
+  title: string,
+  level: "floating" | "screen-saver",
+  bounds: { x: number; y: number; width: number; height: number },
+  colour: string,
+): Promise<HostWindow> {
+  const panel = host.windows.create({
+    title,
+    kind: "panel",
+    frame: false,
+    skipTaskbar: true,
+    alwaysOnTop: level,
+    bounds,
+  });
+  await titled(panel, title, colour);
+  return panel;
+}
+
+/** Whether `upper` is above `lower` in the manager's stack, both listed. */
+function stackedAbove(upper: string, lower: string): boolean {
+  const [lowerAt = -1, upperAt = -1] = stackPlaces(lower, upper);
+  return lowerAt >= 0 && upperAt > lowerAt;
+}
+
 async function hostUnderManager(): Promise<ChromiumHost> {
   display = await startVirtualDisplay(1024, 768);
   manager = await startWindowManager(display);
@@ -85,15 +111,13 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
       bounds: { x: 0, y: 0, width: 800, height: 600 },
     });
     await titled(main, "Main", "white");
-    const panel = host.windows.create({
-      title: "Panel",
-      kind: "panel",
-      frame: false,
-      skipTaskbar: true,
-      alwaysOnTop: "screen-saver",
-      bounds: { x: 100, y: 100, width: 300, height: 60 },
-    });
-    await titled(panel, "Panel", "rgb(200,30,30)");
+    const panel = await panelOn(
+      host,
+      "Panel",
+      "screen-saver",
+      { x: 100, y: 100, width: 300, height: 60 },
+      "rgb(200,30,30)",
+    );
 
     await expect
       .poll(() => property("Panel", "_NET_WM_STATE"), { timeout: 15_000 })
@@ -107,12 +131,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
 
     // Clicked, the main window is raised by the manager, yet the panel stays above it.
     x("xdotool", ["mousemove", "600", "400", "click", "1"]);
-    await expect
-      .poll(() => {
-        const [mainAt = -1, panelAt = -1] = stackPlaces("Main", "Panel");
-        return mainAt >= 0 && panelAt > mainAt;
-      })
-      .toBe(true);
+    await expect.poll(() => stackedAbove("Panel", "Main")).toBe(true);
 
     // Put down to an ordinary level, the panel is no longer kept above.
     panel.setAlwaysOnTop(false);
@@ -123,38 +142,26 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
 
   it("a window of a higher level clicked under one of a lower level is put back on top", async () => {
     const host = await hostUnderManager();
-    const ink = host.windows.create({
-      title: "Ink",
-      kind: "panel",
-      frame: false,
-      alwaysOnTop: "floating",
-      bounds: { x: 0, y: 0, width: 1024, height: 768 },
-    });
-    await titled(ink, "Ink", "rgb(30,30,200)");
-    const pill = host.windows.create({
-      title: "Pill",
-      kind: "panel",
-      frame: false,
-      alwaysOnTop: "screen-saver",
-      bounds: { x: 400, y: 20, width: 200, height: 50 },
-    });
-    await titled(pill, "Pill", "rgb(200,30,30)");
-    await expect
-      .poll(() => {
-        const [inkAt = -1, pillAt = -1] = stackPlaces("Ink", "Pill");
-        return inkAt >= 0 && pillAt > inkAt;
-      })
-      .toBe(true);
+    await panelOn(
+      host,
+      "Ink",
+      "floating",
+      { x: 0, y: 0, width: 1024, height: 768 },
+      "rgb(30,30,200)",
+    );
+    await panelOn(
+      host,
+      "Pill",
+      "screen-saver",
+      { x: 400, y: 20, width: 200, height: 50 },
+      "rgb(200,30,30)",
+    );
+    await expect.poll(() => stackedAbove("Pill", "Ink")).toBe(true);
 
     // A click on the overlay: openbox raises it over the pill; the host puts the pill back.
     for (let click = 0; click < 3; click++) {
       x("xdotool", ["mousemove", "100", String(300 + click * 50), "click", "1"]);
-      await expect
-        .poll(() => {
-          const [inkAt = -1, pillAt = -1] = stackPlaces("Ink", "Pill");
-          return pillAt > inkAt;
-        })
-        .toBe(true);
+      await expect.poll(() => stackedAbove("Pill", "Ink")).toBe(true);
     }
     // And the pill is what shows at its place on the screen.
     await expect

@@ -92,6 +92,36 @@ async function expectPanel(title: string): Promise<void> {
   expect(property(title, "_NET_WM_STATE")).toMatch(/_NET_WM_STATE_SKIP_TASKBAR/);
 }
 
+const shownWindow = (title: string) =>
+  rig.run.host.windows.all().find((window) => window.getTitle() === title && window.isVisible());
+
+/**
+ * The local run's record key pressed as a user does, with whatever program in front, then
+ * Start on the record-setup bar; settles with the pill's page once it has counted a second.
+ */
+async function recordFromTheKeyboard(options: { chooseRecording: boolean }): Promise<Page> {
+  const host = rig.run.host;
+  x("xdotool", ["key", "ctrl+shift+l"]);
+  await expect.poll(() => shownWindow("Zorvia Record Setup") !== undefined).toBe(true);
+  await expectPanel("Zorvia Record Setup");
+  const bar = await host.browserPageOf(shownWindow("Zorvia Record Setup")!);
+  if (options.chooseRecording) {
+    await bar.getByRole("button", { name: /Capture type/ }).click();
+    await expect.poll(() => host.menus.openPopUp() !== null).toBe(true);
+    host.menus.openPopUp()!.choose("recording");
+  }
+  await bar.getByRole("button", { name: /Start recording/ }).click();
+  await expect
+    .poll(() => shownWindow("Zorvia Recorder") !== undefined, { timeout: 30_000 })
+    .toBe(true);
+  await expectPanel("Zorvia Recorder");
+  const pill = await host.browserPageOf(shownWindow("Zorvia Recorder")!);
+  await expect
+    .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
+    .toMatch(/0:0[1-9]/);
+  return pill;
+}
+
 describe.runIf(hasVirtualDisplay() && hasWindowManager())(
   "the app on a Linux desktop under a window manager",
   { timeout: 180_000 },
@@ -113,28 +143,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
     });
 
     it("starts and stops a recording from the keyboard, its panels framed as panels, and brings the window back on the new document", async () => {
-      const host = rig.run.host;
-      const shown = (title: string) =>
-        host.windows.all().find((window) => window.getTitle() === title && window.isVisible());
-      // The local run's record key, as a user presses it with another program in front.
-      x("xdotool", ["key", "ctrl+shift+l"]);
-      await expect.poll(() => shown("Zorvia Record Setup") !== undefined).toBe(true);
-      await expectPanel("Zorvia Record Setup");
-      const bar = await host.browserPageOf(shown("Zorvia Record Setup")!);
-      await bar.getByRole("button", { name: /Capture type/ }).click();
-      await expect.poll(() => host.menus.openPopUp() !== null).toBe(true);
-      host.menus.openPopUp()!.choose("recording");
-      await bar.getByRole("button", { name: /Start recording/ }).click();
-
-      await expect
-        .poll(() => shown("Zorvia Recorder") !== undefined, { timeout: 30_000 })
-        .toBe(true);
-      await expectPanel("Zorvia Recorder");
-      // A second of recording on the pill's clock, then the key again stops it.
-      const pill = await host.browserPageOf(shown("Zorvia Recorder")!);
-      await expect
-        .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
-        .toMatch(/0:0[1-9]/);
+      await recordFromTheKeyboard({ chooseRecording: true });
       x("xdotool", ["key", "ctrl+shift+l"]);
 
       // Once the finalize bar has gone, the main window is back where it was, showing the document.
@@ -145,21 +154,9 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
     });
 
     it("with the pen on, keeps the pill above the ink: Escape turns the pen off, and a real click on Stop stops", async () => {
-      const host = rig.run.host;
-      const shown = (title: string) =>
-        host.windows.all().find((window) => window.getTitle() === title && window.isVisible());
-      x("xdotool", ["key", "ctrl+shift+l"]);
-      await expect.poll(() => shown("Zorvia Record Setup") !== undefined).toBe(true);
-      const bar = await host.browserPageOf(shown("Zorvia Record Setup")!);
       // The capture type chosen last time is kept.
-      await bar.getByRole("button", { name: /Start recording/ }).click();
-      await expect
-        .poll(() => shown("Zorvia Recorder") !== undefined, { timeout: 30_000 })
-        .toBe(true);
-      const pill = await host.browserPageOf(shown("Zorvia Recorder")!);
-      await expect
-        .poll(() => pill.evaluate(() => document.body.innerText), { timeout: 30_000 })
-        .toMatch(/0:0[1-9]/);
+      const pill = await recordFromTheKeyboard({ chooseRecording: false });
+      const shown = (title: string) => shownWindow(title) !== undefined;
 
       /** A real click, where the pill's control is on the screen. */
       const clickOnPill = async (selector: string) => {
@@ -169,7 +166,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
         x("xdotool", ["mousemove", String(Math.round(at[0]!)), String(Math.round(at[1]!))]);
         x("xdotool", ["click", "1"]);
       };
-      const inkShown = () => shown("Zorvia Annotation") !== undefined;
+      const inkShown = () => shown("Zorvia Annotation");
 
       await clickOnPill('[data-tool="pencil"]');
       await expect.poll(inkShown, { timeout: 15_000 }).toBe(true);
@@ -194,9 +191,7 @@ describe.runIf(hasVirtualDisplay() && hasWindowManager())(
       await clickOnPill("#stop");
       // The bar that rises there holds while the pointer is on it: the user moves on.
       x("xdotool", ["mousemove", "40", "40"]);
-      await expect
-        .poll(() => shown("Zorvia Recorder") === undefined, { timeout: 30_000 })
-        .toBe(true);
+      await expect.poll(() => shown("Zorvia Recorder"), { timeout: 30_000 }).toBe(false);
       await expect.poll(() => onScreen(placeOf("Zorvia")), { timeout: 60_000 }).toBe(true);
     });
 
