@@ -61,6 +61,16 @@ async function titled(window: HostWindow, title: string, colour: string): Promis
   await expect.poll(() => idOf(title) > 0, { timeout: 15_000 }).toBe(true);
 }
 
+/** An ordinary window, framed by the manager. */
+async function mainWindowOn(host: ChromiumHost): Promise<HostWindow> {
+  const main = host.windows.create({
+    title: "Main",
+    bounds: { x: 0, y: 0, width: 800, height: 600 },
+  });
+  await titled(main, "Main", "white");
+  return main;
+}
+
 /** A frameless always-on-top panel, painted in one colour. */
 async function panelOn(
   host: ChromiumHost,
@@ -106,11 +116,7 @@ async function hostUnderManager(): Promise<ChromiumHost> {
 describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window manager", () => {
   it("a panel has no frame, stays above the other windows and out of the taskbar; a window keeps its frame", async () => {
     const host = await hostUnderManager();
-    const main = host.windows.create({
-      title: "Main",
-      bounds: { x: 0, y: 0, width: 800, height: 600 },
-    });
-    await titled(main, "Main", "white");
+    await mainWindowOn(host);
     const panel = await panelOn(
       host,
       "Panel",
@@ -204,11 +210,7 @@ describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window man
 
   it("a window asked for the focus again comes over another program's window that took it", async () => {
     const host = await hostUnderManager();
-    const main = host.windows.create({
-      title: "Main",
-      bounds: { x: 0, y: 0, width: 800, height: 600 },
-    });
-    await titled(main, "Main", "white");
+    const main = await mainWindowOn(host);
     main.focus();
     other = spawn(
       findChromium(),
