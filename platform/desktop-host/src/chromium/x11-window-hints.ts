@@ -14,10 +14,11 @@ const CONFIGURE_NOTIFY = 22;
 const MAP_NOTIFY = 19;
 /** How long the stack may settle after a window manager's raise before it is checked. */
 const RESTACK_CHECK_MS = 40;
+/** How often, and how far apart, a window is looked for until the browser has named it. */
 const TITLE_WAITS = 40;
+const TITLE_WAIT_MS = 50;
 /** The title of the browser's bar shown while a page captures the screen. */
 const SHARING_BAR_TITLE = " is sharing (your screen|a window|this tab)";
-const TITLE_WAIT_MS = 50;
 
 type HintedWindow = HostWindow & { readonly options: WindowOptions };
 
