@@ -182,10 +182,11 @@ export const SYSTEM_NEEDS = [
     paths: ["tests"],
   },
   {
-    // Asks the window manager about the windows it manages.
+    // Keeps the app's panels above other windows and off the taskbar through the window manager.
     name: "wmctrl",
     packages: ["wmctrl"],
-    paths: ["tests"],
+    paths: ["display", "tests"],
+    feature: "panels kept above other windows and off the taskbar",
   },
   {
     // The virtual microphone the recording tests narrate into.

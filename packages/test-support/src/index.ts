@@ -16,3 +16,4 @@ export {
   startVirtualMicrophone,
   type VirtualMicrophone,
 } from "./virtual-microphone";
+export { hasWindowManager, startWindowManager, type WindowManager } from "./window-manager";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  CAPTURE_ENDED_OUTSIDE,
   FINISHING_THEN_NEXT,
   PROCESSING_WATCH_MS,
   RECORDING_CUT_SHORT,
@@ -505,6 +506,33 @@ describe("stop and persist", () => {
     });
     rig.jobFeeds.get("job-1")?.next({ status: "done" });
     expect(rig.services.presence.setDocumentActivity).toHaveBeenLastCalledWith(null);
+  });
+
+  it("stops and says why when the screen capture is ended from outside, keeping what was recorded", async () => {
+    const rig = recordingRig();
+    await rig.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(3000);
+    rig.screenStream.getVideoTracks()[0]!.endFromOutside();
+    await settled(rig);
+
+    expect(rig.capture.finishSession).toHaveBeenCalledWith(
+      expect.objectContaining({ captureSessionId: "session-1", durationMs: 3000 }),
+    );
+    expect(rig.callbacks.setStatusMessage).toHaveBeenLastCalledWith(CAPTURE_ENDED_OUTSIDE);
+    expect(rig.controller.lifecycle).toBe("idle");
+  });
+
+  it("says nothing of the capture when the app's own stop ends it", async () => {
+    const rig = recordingRig();
+    await rig.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+    await rig.controller.stopRecording();
+    await settled(rig);
+    // The tracks end with the session; a late "ended" from the browser starts no second stop.
+    rig.screenStream.getVideoTracks()[0]!.endFromOutside();
+    await flush();
+    expect(rig.capture.finishSession).toHaveBeenCalledTimes(1);
+    expect(rig.callbacks.setStatusMessage).not.toHaveBeenCalledWith(CAPTURE_ENDED_OUTSIDE);
   });
 
   it("stops showing a document as processing after the cap when its job never settles", async () => {

@@ -42,6 +42,8 @@ export const VIDEO_APPEND_RETRY_DELAYS_MS = [1_000, 2_000] as const;
 export const RECORDING_LOCALLY = "Recording locally.";
 export const SAVED_LOCALLY = "Saved locally. Preparing analysis.";
 export const FINISHING_THEN_NEXT = "Finishing current recording, then starting the next one.";
+export const CAPTURE_ENDED_OUTSIDE =
+  "The screen capture was ended outside Zorvia, so the recording stopped. The recording up to that point was kept.";
 export const RECORDING_CUT_SHORT =
   "A part of the recording could not be saved, so it ends early. The recording up to that point was kept.";
 
@@ -867,6 +869,7 @@ export class RecordingController {
       if (s.draft) this.startFrameGrabber(stream);
       if (reads.settings.soundEffectsEnabled !== false) this.env.playCue("start");
       this.lifecycle = "recording";
+      this.stopWhenCaptureEnds(stream, liveSession.recordingId);
 
       // 12.8
       const micEnabled = !!audioStream && audioStream.getAudioTracks().length > 0;
@@ -1397,6 +1400,23 @@ export class RecordingController {
       this.lifecycle === "recording" &&
       !(this.env.demoClip?.hasEnded() ?? true)
     );
+  }
+
+  /**
+   * A capture ended from outside the app (the system's own stop, a screen that went away) would
+   * go on recording nothing: the recording stops, and says why. The app's own stop of a track
+   * fires no "ended".
+   */
+  private stopWhenCaptureEnds(stream: MediaStream, recordingId: string): void {
+    const ended = () => {
+      if (this.lifecycle !== "recording") return;
+      if (this.state.liveRecording?.recordingId !== recordingId) return;
+      void this.stopRecording().then(() =>
+        this.statusAndError(CAPTURE_ENDED_OUTSIDE, `capture-ended-${recordingId}`),
+      );
+    };
+    for (const track of stream.getVideoTracks())
+      track.addEventListener("ended", ended, { once: true });
   }
 
   async stopRecording(): Promise<void> {

@@ -166,6 +166,11 @@ export function buildRecordingWindowsPhase(
     host,
     onOpenRequested: () => void mainWindow.showMainWindow(),
     onChooseMicrophoneRequested: () => void core.appMenu.emitAction("open-settings"),
+    // Linux has no tray or menu bar to bring the window back from: it comes back on its own,
+    // on the recording's document, once the bar has said what happened.
+    ...(app.platform === "linux"
+      ? { onClosedByItself: () => void mainWindow.showMainWindow() }
+      : {}),
     onCopyLinkRequested: (url) => {
       links.disarmStagedPasteBundle?.();
       host.clipboard.writeText(url);

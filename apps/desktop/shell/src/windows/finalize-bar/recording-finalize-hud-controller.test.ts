@@ -16,10 +16,12 @@ function createBarRig(options: { copyFails?: boolean } = {}) {
   const blur: string[] = [];
   const copied: string[] = [];
   const onOpenRequested = vi.fn();
+  const onClosedByItself = vi.fn();
   const events: string[] = [];
   const bar = new RecordingFinalizeHudController({
     host,
     onOpenRequested,
+    onClosedByItself,
     onCopyLinkRequested: (url) => {
       if (options.copyFails) throw new Error("clipboard is gone");
       copied.push(url);
@@ -42,7 +44,18 @@ function createBarRig(options: { copyFails?: boolean } = {}) {
   const loaded = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { host, bar, updates, blur, copied, onOpenRequested, events, barWindow, loaded };
+  return {
+    host,
+    bar,
+    updates,
+    blur,
+    copied,
+    onOpenRequested,
+    onClosedByItself,
+    events,
+    barWindow,
+    loaded,
+  };
 }
 
 let rig: ReturnType<typeof createBarRig>;
@@ -149,6 +162,21 @@ describe("finalize bar phases", () => {
     expect(rig.updates.at(-1)).toEqual({ closing: true });
     vi.advanceTimersByTime(220);
     expect(rig.barWindow()).toBeNull();
+  });
+
+  it("tells when it went away by itself, and not when the user opened the document", async () => {
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.handleOpen();
+    expect(rig.onOpenRequested).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30_000);
+    expect(rig.onClosedByItself).not.toHaveBeenCalled();
+
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    vi.advanceTimersByTime(30_000);
+    expect(rig.barWindow()).toBeNull();
+    expect(rig.onClosedByItself).toHaveBeenCalledTimes(1);
   });
 
   it("turns to error when copying the link throws", async () => {

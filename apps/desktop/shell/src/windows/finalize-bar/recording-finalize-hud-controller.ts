@@ -73,6 +73,8 @@ export interface FinalizeBarUpdate {
 export interface RecordingFinalizeHudControllerOptions {
   host: Pick<DesktopHost, "windows" | "screen">;
   onOpenRequested: () => void;
+  /** The bar went away by itself (its time was up), not by the user's Open. */
+  onClosedByItself?: () => void;
   onCopyLinkRequested: (url: string) => void;
   /** The microphone notice's button: where the user picks another microphone. */
   onChooseMicrophoneRequested?: () => void;
@@ -419,7 +421,9 @@ export class RecordingFinalizeHudController {
     const nonce = this.nonce;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
-      if (window && this.isCurrent(window, nonce)) this.close();
+      if (!window || !this.isCurrent(window, nonce)) return;
+      this.close();
+      this.options.onClosedByItself?.();
     }, dwell);
   }
 
