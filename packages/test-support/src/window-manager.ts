@@ -1,9 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { hasTools } from "./system-tools";
 import type { VirtualDisplay } from "./virtual-display";
 
 /** Whether openbox is there to manage a virtual display's windows. */
 export function hasWindowManager(): boolean {
-  return spawnSync("sh", ["-c", "command -v openbox && command -v wmctrl"]).status === 0;
+  return hasTools("openbox", "wmctrl");
 }
 
 export interface WindowManager {

@@ -1,12 +1,17 @@
 import { spawnSync } from "node:child_process";
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
+import {
+  hasTools,
+  hasVirtualDisplay,
+  startVirtualDisplay,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
 import { afterEach, describe, expect, it } from "vitest";
 import { silentHostLog } from "../src/port/host-log";
 import { X11KeyGrabs } from "../src/chromium/x11-key-grabs";
 import { X11Shortcuts } from "../src/chromium/x11-shortcuts";
 import { X11_MODIFIER } from "../src/chromium/x11-accelerator";
 
-const hasXdotool = spawnSync("sh", ["-c", "command -v xdotool"]).status === 0;
+const hasXdotool = hasTools("xdotool");
 
 let display: VirtualDisplay | undefined;
 const opened: { dispose(): void }[] = [];
