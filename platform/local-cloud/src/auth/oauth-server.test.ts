@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EmbeddedDatabase } from "../db/embedded-database";
 import { Mailbox } from "../mailbox/mailbox";
 import { AuthService } from "./auth-service";
-import { LocalOAuthServer } from "./oauth-server";
+import { LocalOAuthServer, MAX_WAITING_PER_CLIENT } from "./oauth-server";
 import { AuthRateLimits } from "./rate-limits";
 import { TokenSigner } from "./tokens";
 
@@ -68,5 +68,33 @@ describe("agents' clients kept by the OAuth server", () => {
     expect(await known(abandoned)).toBe(false);
     expect(await known(granted)).toBe(true);
     expect(await known(waiting)).toBe(true);
+  });
+
+  it("bounds the authorizations waiting for consent, and frees them once they expire", async () => {
+    let now = Date.parse("2030-02-01T00:00:00Z");
+    const oauth = new LocalOAuthServer(
+      auth,
+      () => "http://127.0.0.1:1/auth/v1",
+      () => "http://127.0.0.1:1/consent",
+      () => now,
+    );
+    const { client_id } = await oauth.register(
+      { client_name: "eager", redirect_uris: [callback] },
+      "10.0.0.9",
+    );
+    const authorize = () =>
+      oauth.authorize(
+        new URLSearchParams({
+          response_type: "code",
+          client_id: String(client_id),
+          redirect_uri: callback,
+          code_challenge: challenge,
+          code_challenge_method: "S256",
+        }),
+      );
+    for (let i = 0; i < MAX_WAITING_PER_CLIENT; i++) await authorize();
+    await expect(authorize()).rejects.toMatchObject({ status: 429 });
+    now += 11 * 60_000;
+    await expect(authorize()).resolves.toContain("authorization_id=");
   });
 });

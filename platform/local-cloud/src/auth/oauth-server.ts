@@ -18,6 +18,12 @@ const GRANTLESS_CLIENT_SECONDS = 3_600;
  * a grantless client is kept, so one address alone cannot fill it.
  */
 export const REGISTRATIONS_PER_ADDRESS = { registrations: 30, seconds: 900 };
+/**
+ * Authorizations waiting for consent are held in memory: bounded in all and per client, so
+ * a caller asking again and again cannot grow the server without end.
+ */
+export const MAX_WAITING_AUTHORIZATIONS = 1_000;
+export const MAX_WAITING_PER_CLIENT = 20;
 
 interface OAuthClient {
   id: string;
@@ -174,6 +180,13 @@ export class LocalOAuthServer {
     const challenge = query.get("code_challenge") ?? "";
     if (query.get("code_challenge_method") !== "S256" || !/^[A-Za-z0-9_-]{43,128}$/.test(challenge))
       throw new AuthFailure(400, "invalid_request", "A S256 code challenge is required");
+    this.sweep();
+    const ofClient = [...this.authorizations.values()].filter((a) => a.clientId === client.id);
+    if (
+      this.authorizations.size >= MAX_WAITING_AUTHORIZATIONS ||
+      ofClient.length >= MAX_WAITING_PER_CLIENT
+    )
+      throw new AuthFailure(429, "over_request_rate_limit", "Too many authorizations waiting");
     const authorization: PendingAuthorization = {
       id: randomUUID(),
       clientId: client.id,
@@ -187,6 +200,18 @@ export class LocalOAuthServer {
     const consent = new URL(this.consentPage());
     consent.searchParams.set("authorization_id", authorization.id);
     return consent.href;
+  }
+
+  /** Forgets authorizations and codes past their time. */
+  private sweep(): void {
+    const now = this.now();
+    for (const [id, code] of this.codes) if (code.expiresAt < now) this.codes.delete(id);
+    for (const [id, a] of this.authorizations) {
+      // An approved one lives until its code is exchanged or expires.
+      const held =
+        a.userId !== undefined && [...this.codes.values()].some((c) => c.authorization === a);
+      if (a.expiresAt < now && !held) this.authorizations.delete(id);
+    }
   }
 
   private pending(id: string): PendingAuthorization {
