@@ -17,7 +17,7 @@ import {
   type ReplayProgressEvent,
 } from "../replay-bridge";
 import { messageOf, type ReplayControllerDeps } from "./replay-controller-deps";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 import type { StoredResultsModel, StoredRunsController } from "./stored-runs-controller";
 
 export interface ExperimentsState {
@@ -59,7 +59,7 @@ export const isExperimentRunTag = (tag: string | undefined): tag is string =>
 
 /** The experiment form (sessions, arms, repeats), its run and the progress it reports. */
 export class ExperimentsController {
-  readonly store = new ReplayStore<ExperimentsState>({
+  readonly store = new ControllerStore<ExperimentsState>({
     sessionIds: [],
     arms: [newArmDraft(1, 1)],
     armCounter: 1,

@@ -18,7 +18,7 @@ import { ReplayConfigController, wantedProviders } from "./replay-config-control
 import { copyForUser, type ReplayControllerDeps } from "./replay-controller-deps";
 import { ReplayRunsController } from "./replay-runs-controller";
 import { ReplaySessionsController } from "./replay-sessions-controller";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 import { newestLiveRunOf, ReviewController } from "./review-controller";
 import { StoredRunsController } from "./stored-runs-controller";
 import { ThreadPlaybackController } from "./thread-playback-controller";
@@ -33,7 +33,7 @@ const REPORT_PAGES: ReadonlySet<ReplayPage> = new Set(["experiments", "review"])
  * requests, and the one model and set of actions the views read. The hook mounts it.
  */
 export class GenerationReplayControllers {
-  readonly page = new ReplayStore<{ activePage: ReplayPage }>({ activePage: "replay" });
+  readonly page = new ControllerStore<{ activePage: ReplayPage }>({ activePage: "replay" });
   readonly sessions: ReplaySessionsController;
   readonly config: ReplayConfigController;
   readonly versions: PromptVersionsController;
@@ -61,7 +61,7 @@ export class GenerationReplayControllers {
     this.experiments = new ExperimentsController(shared, this.storedRuns);
     this.review = new ReviewController(shared, this.storedRuns, this.sessions);
     this.playback = new ThreadPlaybackController(shared);
-    const stores: readonly Pick<ReplayStore<object>, "subscribe">[] = [
+    const stores: readonly Pick<ControllerStore<object>, "subscribe">[] = [
       this.page,
       ...[this.sessions, this.config, this.versions, this.runs, this.storedRuns].map(
         (c) => c.store,

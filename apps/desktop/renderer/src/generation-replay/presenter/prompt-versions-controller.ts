@@ -8,7 +8,7 @@ import {
 } from "../replay-config-draft";
 import { messageOf, type ReplayControllerDeps } from "./replay-controller-deps";
 import type { ReplayConfigController } from "./replay-config-controller";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 
 export interface PromptVersionsState {
   readonly versions: readonly PromptVersionRecord[];
@@ -40,7 +40,7 @@ export interface PromptVersionsModel {
 
 /** The saved prompt versions and what the Prompts tab does with them: load, save, activate, rename. */
 export class PromptVersionsController {
-  readonly store = new ReplayStore<PromptVersionsState>({
+  readonly store = new ControllerStore<PromptVersionsState>({
     versions: [],
     loading: true,
     error: null,

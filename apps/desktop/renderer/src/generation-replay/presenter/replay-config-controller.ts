@@ -15,7 +15,7 @@ import {
   type ReplaySide,
 } from "../replay-config-draft";
 import { messageOf, type ReplayControllerDeps } from "./replay-controller-deps";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 
 export type PromptKey = "template";
 
@@ -90,7 +90,7 @@ export function wantedProviders(
  * state and the model catalogs of the providers in use.
  */
 export class ReplayConfigController {
-  readonly store = new ReplayStore<ReplayConfigState>({
+  readonly store = new ControllerStore<ReplayConfigState>({
     defaults: null,
     defaultsLoading: true,
     defaultsError: null,

@@ -17,7 +17,7 @@ import { buildChunkProgress, type ChunkProgressView } from "../replay-report-sum
 import { messageOf, type ReplayControllerDeps } from "./replay-controller-deps";
 import { isReport, sideRecord, type ReplayConfigController } from "./replay-config-controller";
 import type { ReplaySessionsController } from "./replay-sessions-controller";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 
 export interface ReplayRunsState {
   readonly results: Readonly<Record<ReplaySide, ReplayRunResult | null>>;
@@ -51,7 +51,7 @@ export function describeDraft(
 
 /** The replay tab's single and A/B runs of the picked session, their progress and results. */
 export class ReplayRunsController {
-  readonly store = new ReplayStore<ReplayRunsState>({
+  readonly store = new ControllerStore<ReplayRunsState>({
     results: sideRecord(null),
     progress: sideRecord([]),
     runningSides: sideRecord(false),

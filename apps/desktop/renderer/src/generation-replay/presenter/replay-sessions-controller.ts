@@ -1,6 +1,6 @@
 import { loadReplaySessions, type ReplaySessionListItem } from "../replay-bridge";
 import type { ReplayControllerDeps } from "./replay-controller-deps";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 
 export interface ReplaySessionsState {
   readonly sessions: readonly ReplaySessionListItem[];
@@ -22,7 +22,7 @@ export function sessionTitlesOf(
 
 /** The recorded sessions the replay tab can run against, and the one picked. */
 export class ReplaySessionsController {
-  readonly store = new ReplayStore<ReplaySessionsState>({
+  readonly store = new ControllerStore<ReplaySessionsState>({
     sessions: [],
     loading: true,
     error: null,

@@ -19,7 +19,7 @@ import { LIVE_SCOPE, scopeLabelOf, verdictScopeKey } from "../runs-in-view";
 import { memoLast } from "./memo-last";
 import { copyForUser, messageOf, type ReplayControllerDeps } from "./replay-controller-deps";
 import { sessionTitlesOf, type ReplaySessionsController } from "./replay-sessions-controller";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 import type { StoredRunsController } from "./stored-runs-controller";
 
 export interface ReviewState {
@@ -69,7 +69,7 @@ export function newestLiveRunOf(
  * the verdicts kept in the page's storage per scope, and the summary and export.
  */
 export class ReviewController {
-  readonly store: ReplayStore<ReviewState>;
+  readonly store: ControllerStore<ReviewState>;
   private readonly titles = memoLast(sessionTitlesOf);
   private readonly report = memoLast(
     (
@@ -95,7 +95,7 @@ export class ReviewController {
     private readonly storedRuns: StoredRunsController,
     private readonly sessions: ReplaySessionsController,
   ) {
-    this.store = new ReplayStore<ReviewState>({
+    this.store = new ControllerStore<ReviewState>({
       reviewSessionId: null,
       blind: false,
       pickedRunIds: {},

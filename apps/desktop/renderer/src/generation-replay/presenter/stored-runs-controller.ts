@@ -17,7 +17,7 @@ import {
 } from "../runs-in-view";
 import { memoLast } from "./memo-last";
 import { copyForUser, messageOf, type ReplayControllerDeps } from "./replay-controller-deps";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 
 /** Reports asked of the store at a time. */
 export const REPORT_BATCH = 4;
@@ -80,7 +80,7 @@ export function aggregatesText(view: ExperimentResultsView, generatedAt: Date): 
  * scope in view, its reports fetched a batch at a time, deleting and recording decisions.
  */
 export class StoredRunsController {
-  readonly store = new ReplayStore<StoredRunsState>({
+  readonly store = new ControllerStore<StoredRunsState>({
     storedRuns: [],
     loading: true,
     error: null,

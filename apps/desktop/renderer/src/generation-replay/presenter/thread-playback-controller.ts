@@ -1,6 +1,6 @@
 import { paintThreadPlayback } from "../thread-playback-painter";
 import type { ReplayControllerDeps } from "./replay-controller-deps";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "../../kit";
 
 export interface ThreadPlaybackState {
   readonly selectedChunkByInstance: Readonly<Record<string, number>>;
@@ -19,7 +19,7 @@ const progressControlOf = (surface: HTMLElement) =>
  * registers, the chunk picked, and the controls painted straight onto the surface.
  */
 export class ThreadPlaybackController {
-  readonly store = new ReplayStore<ThreadPlaybackState>({ selectedChunkByInstance: {} });
+  readonly store = new ControllerStore<ThreadPlaybackState>({ selectedChunkByInstance: {} });
   private readonly instances = new Map<string, PlaybackInstance>();
 
   constructor(private readonly deps: Pick<ReplayControllerDeps, "log">) {}

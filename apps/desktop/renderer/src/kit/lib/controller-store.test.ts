@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { ReplayStore } from "./replay-store";
+import { ControllerStore } from "./controller-store";
 
-describe("ReplayStore", () => {
+describe("ControllerStore", () => {
   it("tells listeners of a real change only, and stops telling one that left", () => {
     const list: readonly string[] = [];
-    const store = new ReplayStore({ count: 0, list });
+    const store = new ControllerStore({ count: 0, list });
     const told = vi.fn();
     const leave = store.subscribe(told);
     store.update({ count: 0, list });

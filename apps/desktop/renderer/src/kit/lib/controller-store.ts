@@ -1,5 +1,5 @@
-/** A controller's state, replaced whole on each change, and who is told of it. */
-export class ReplayStore<S extends object> {
+/** A screen controller's state, replaced whole on each change, and who is told of it. */
+export class ControllerStore<S extends object> {
   private current: S;
   private readonly listeners = new Set<() => void>();
 
