@@ -1,6 +1,7 @@
 export { cn } from "./lib/cn";
 export { ControllerStore } from "./lib/controller-store";
 export { KitMotion } from "./lib/kit-motion";
+export { deferredComponent } from "./lib/deferred-component";
 export {
   keyPlatformOf,
   pageKeyPlatform,
@@ -10,6 +11,8 @@ export {
   type KeyPlatform,
   type ShortcutKey,
 } from "./lib/shortcut-keys";
+export { acceleratorGlyphs } from "./lib/accelerator-glyphs";
+export { platformWords } from "./lib/platform-words";
 export {
   OFFLINE_TEXT,
   UNREACHABLE_TEXT,

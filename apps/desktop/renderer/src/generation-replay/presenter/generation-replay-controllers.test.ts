@@ -86,4 +86,17 @@ describe("GenerationReplayControllers", () => {
     controllers.focus({ documentId: "doc", token: 1 });
     expect(bridge.listStoredRuns).toHaveBeenCalledTimes(1);
   });
+
+  it("opens the tab a focus request names, without loading stored runs", () => {
+    const bridge = fakeBridge({ runs: [] });
+    const controllers = made(bridge);
+    controllers.focus({ page: "cleaning", token: 1 });
+    expect(controllers.model().activePage).toBe("cleaning");
+    controllers.actions.setActivePage("prompts");
+    controllers.focus({ page: "cleaning", token: 1 });
+    expect(controllers.model().activePage).toBe("prompts");
+    controllers.focus({ page: "cleaning", token: 2 });
+    expect(controllers.model().activePage).toBe("cleaning");
+    expect(bridge.listStoredRuns).not.toHaveBeenCalled();
+  });
 });

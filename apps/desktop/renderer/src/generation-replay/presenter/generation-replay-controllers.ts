@@ -153,10 +153,14 @@ export class GenerationReplayControllers {
     if (this.reportsWanted) void this.storedRuns.loadOnce();
   }
 
-  /** Each new token opens the live review of that document, on its newest live run. */
+  /** Each new token opens a tab, or the live review of a document on its newest live run. */
   focus(request: GenerationReplayFocusRequest): void {
     if (request.token === this.handledToken) return;
     this.handledToken = request.token;
+    if ("page" in request) {
+      this.page.update({ activePage: request.page });
+      return;
+    }
     this.page.update({ activePage: "review" });
     this.storedRuns.setScope(LIVE_SCOPE);
     this.review.setBlind(false);

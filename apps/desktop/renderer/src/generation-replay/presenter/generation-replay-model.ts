@@ -9,10 +9,8 @@ import type { ReviewModel } from "./review-controller";
 
 export type ReplayPage = "replay" | "prompts" | "experiments" | "review" | "cleaning";
 
-export interface GenerationReplayFocusRequest {
-  documentId: string;
-  token: number;
-}
+export type GenerationReplayFocusRequest =
+  { documentId: string; token: number } | { page: ReplayPage; token: number };
 
 /** What the replay debugger's views render from. */
 export interface GenerationReplayData extends ReplayConfigModel {
