@@ -1,4 +1,4 @@
-import { silentLogger, type Logger } from "@zorvia/sdk";
+import { silentLogger } from "@zorvia/sdk";
 import {
   createContext,
   useContext,
@@ -27,9 +27,9 @@ export function useOnboardingPresenter(): OnboardingModel {
 }
 
 /** Mounts the controller and hands its view to the steps; the effects only say when. */
-function useOnboardingModel(props: OnboardingScreenProps, log: Logger): OnboardingModel {
+function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   const made = useRef<OnboardingController | null>(null);
-  made.current ??= new OnboardingController(props, { log });
+  made.current ??= new OnboardingController(props, { log: props.log ?? silentLogger });
   const controller = made.current;
   controller.setProps(props);
   useSyncExternalStore(controller.subscribe, controller.getVersion);
@@ -61,9 +61,8 @@ function useOnboardingModel(props: OnboardingScreenProps, log: Logger): Onboardi
 /** The first-run flow's state and actions for the step views. */
 export function OnboardingModule({
   children,
-  log = silentLogger,
   ...props
-}: OnboardingScreenProps & { children: ReactNode; log?: Logger }) {
-  const model = useOnboardingModel(props, log);
+}: OnboardingScreenProps & { children: ReactNode }) {
+  const model = useOnboardingModel(props);
   return <OnboardingContext.Provider value={model}>{children}</OnboardingContext.Provider>;
 }
