@@ -21,7 +21,7 @@ export function useTrimEditor(inputs: TrimEditorInputs): TrimEditorModel | null 
   const derived = session.derived();
   const previewUrl = session.previewUrl();
 
-  useLayoutEffect(() => session.adoptKey(), [session, key, state.key]);
+  useLayoutEffect(() => session.adoptKey(), [session, key]);
   useEffect(() => session.openUndoScope(), [session, inputs.undo?.openScope, key]);
   useEffect(() => session.startCrop(), [session, derived.initialRect, state.cropRect]);
   useEffect(() => session.followPlayback(), [session, state.playing]);
