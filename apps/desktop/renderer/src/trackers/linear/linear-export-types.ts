@@ -27,28 +27,12 @@ export interface LinearExportRequest extends TrackerExportDialogRequest {
   taskIssues: LinearIssueContent[];
 }
 
-export interface LinearCreatedIssue {
-  id: string;
-  identifier: string;
-  title: string;
-  url: string;
-  /** The position of the item, in the request that was sent, that made this issue. */
-  itemIndex?: number;
-}
-
-export interface LinearUploadFailure {
-  issueTitle: string;
-  screenshotId: string;
-  label: string;
-  message: string;
-  code: string;
-}
-
-export interface LinearIssueExportResult {
-  createdIssues: LinearCreatedIssue[];
-  uploadFailures: LinearUploadFailure[];
-  issueFailures: { issueTitle: string; message: string; itemIndex?: number }[];
-}
+/** What creating the issues answered, in the shape the main process answers it. */
+export type LinearIssueExportResult = Awaited<
+  ReturnType<MainWindowBridge["createLinearIssueFromContent"]>
+>;
+export type LinearCreatedIssue = LinearIssueExportResult["createdIssues"][number];
+export type LinearUploadFailure = LinearIssueExportResult["uploadFailures"][number];
 
 export interface LinearExportHints {
   projectName?: string;
