@@ -1,6 +1,14 @@
 // Checked by the type build only: each `@ts-expect-error` fails the build once its line compiles.
-import type { JiraCreatedIssue, JiraIssueExportResult } from "./jira/jira-export-types";
-import type { LinearIssueExportResult, LinearUploadFailure } from "./linear/linear-export-types";
+import type {
+  JiraCreatedIssue,
+  JiraDestination,
+  JiraIssueExportResult,
+} from "./jira/jira-export-types";
+import type {
+  LinearDestination,
+  LinearIssueExportResult,
+  LinearUploadFailure,
+} from "./linear/linear-export-types";
 import type { NotionPageExportResult } from "./notion/notion-export-types";
 
 export function exportReplies(
@@ -24,4 +32,14 @@ export function exportReplies(
   // @ts-expect-error: Jira's reply has no `issues`
   void jira.issues;
   void [unnumbered, anonymous];
+}
+
+export function exportDestinations(): void {
+  const team: LinearDestination = { teamId: "", projectId: "p" };
+  const site: JiraDestination = { cloudId: "c", projectId: "p", issueTypeId: "t" };
+  // @ts-expect-error: a Linear destination names its team, even an empty one
+  const teamless: LinearDestination = { projectId: "p" };
+  // @ts-expect-error: a Jira destination names its project
+  const projectless: JiraDestination = { cloudId: "c" };
+  void [team, site, teamless, projectless];
 }

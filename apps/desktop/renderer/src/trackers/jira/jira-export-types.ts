@@ -14,13 +14,10 @@ export type JiraStatus = JiraDestinations["statuses"][number];
 export type JiraProjectOptions = Awaited<ReturnType<MainWindowBridge["listJiraProjectOptions"]>>;
 export type JiraIssueTypeStatuses = JiraProjectOptions["issueTypeStatuses"][number];
 
-/** The chosen site and project ("" for none), issue type and assignee. */
-export interface JiraDestination {
-  cloudId: string;
-  projectId: string;
-  issueTypeId?: string;
-  assigneeId?: string;
-}
+/** The chosen site and project ("" for none), issue type and assignee, as the main process takes them. */
+export type JiraDestination = Parameters<
+  MainWindowBridge["createJiraIssuesFromContent"]
+>[0]["destination"];
 
 export interface JiraIssueDraft extends ExportIssue {
   issueTypeId?: string;

@@ -9,12 +9,10 @@ export type LinearWorkflowState = LinearTeamDestination["states"][number];
 export type LinearProjectDestination = LinearDestinations["projects"][number];
 export type LinearUserDestination = LinearDestinations["users"][number];
 
-/** The chosen team ("" for none), project and assignee. */
-export interface LinearDestination {
-  teamId: string;
-  projectId?: string;
-  assigneeId?: string;
-}
+/** The chosen team ("" for none), project and assignee, as the main process takes them. */
+export type LinearDestination = Parameters<
+  MainWindowBridge["createLinearIssueFromContent"]
+>[0]["destination"];
 
 export interface LinearIssueContent extends ExportIssue {
   stateId?: string;
