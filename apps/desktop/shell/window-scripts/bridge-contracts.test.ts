@@ -42,7 +42,7 @@ describe("the running application", () => {
     const { client } = (harness.app.mainWindowController.getMainWindow() as MemoryWindow).page;
     const unserved: string[] = [];
     for (const method of MAIN_WINDOW_BRIDGE_METHODS) {
-      if (!method.contract || method.contract.kind !== "request") continue;
+      if (method.contract.kind !== "request") continue;
       // One argument too many: every handler refuses or ignores it before it acts.
       const args = Array.from({ length: method.arity + 1 }, () => "unexpected");
       const failure = await client.invoke(method.channel, ...args).then(
