@@ -7,7 +7,6 @@ import {
   type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
-import type { MembershipBridge } from "../../members/membership-bridge";
 import { joinWorkspaceByDomain } from "../../sharing/workspace-membership/workspace-membership-steps";
 import { useMemo, type RefObject } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
@@ -76,7 +75,7 @@ export function useShellOnboardingActions(
                   joinWorkspaceByDomain({
                     workspaces: live.get(WorkspaceUseCasesToken),
                     ids: live.get(IdGeneratorPort),
-                    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+                    bridge: bridge?.workspaceMembership ?? null,
                     workspaceId,
                   }),
               }
