@@ -1,0 +1,40 @@
+// How a wish opens: "I would like …", "it would be nice if …". What follows names the thing
+// wanted or, after "if", how things should be; the reader and the wording both read them.
+
+export const WISH_OPENERS: readonly (readonly string[])[] = [
+  ["it", "would", "be", "nice", "to", "have"],
+  ["it", "would", "be", "great", "to", "have"],
+  ["it", "would", "be", "nice", "if"],
+  ["it", "would", "be", "great", "if"],
+  ["it", "would", "be", "good", "if"],
+  ["it", "would", "help", "if"],
+  ["it'd", "be", "nice", "if"],
+  ["it'd", "be", "great", "if"],
+  ["there", "should", "be"],
+  ["there", "needs", "to", "be"],
+  ["i", "would", "really", "like"],
+  ["i", "would", "like"],
+  ["i", "would", "love"],
+  ["i", "would", "prefer"],
+  ["i'd", "really", "like"],
+  ["i'd", "like"],
+  ["i'd", "love"],
+  ["i'd", "prefer"],
+  ["i", "want"],
+  ["i", "need"],
+  ["i", "prefer"],
+  ["we", "need"],
+  ["we", "want"],
+  ["i", "wish"],
+  ["ideally"],
+];
+
+/** A wish that says how things should be rather than naming a thing: "if", "wish", "ideally". */
+export function describesState(opener: readonly string[]): boolean {
+  return opener.includes("if") || opener.includes("wish") || opener[0] === "ideally";
+}
+
+/** A wish for a different way of doing it: "I'd prefer the dates in …" asks to use them. */
+export function prefers(opener: readonly string[]): boolean {
+  return opener.includes("prefer");
+}
