@@ -275,4 +275,34 @@ describe("requests heard in narrated sentences", () => {
       { action: "UPDATE", task_id: "task_4", additional_instruction: "It should open a menu." },
     ]);
   });
+
+  it("reads the utterances of a joined entry apart, so a description stays out of the request", () => {
+    const read = readChunkWindow({
+      chunkId: 1,
+      durationSeconds: "30",
+      overlapEndLocalSeconds: "0",
+      recentTasksJson: JSON.stringify({ document_title: "Changes" }),
+      transcriptJson: JSON.stringify([
+        {
+          start_local_seconds: 1,
+          end_local_seconds: 7.5,
+          text: "the filter resets every time I open a row keep the filter as it was",
+          utterances: [
+            {
+              start_local_seconds: 1,
+              end_local_seconds: 4,
+              text: "the filter resets every time I open a row",
+            },
+            { start_local_seconds: 4.8, end_local_seconds: 7.5, text: "keep the filter as it was" },
+          ],
+        },
+      ]),
+      closingSweep: false,
+    });
+    if ("error" in read) throw new Error(read.error);
+    const [task, ...rest] = chunkReplyOf(read.window).operations;
+    expect(rest).toEqual([]);
+    expect(task).toMatchObject({ action: "CREATE", title: "Keep the filter as it was" });
+    expect(task!.spoken_local_seconds).toBeGreaterThanOrEqual(4.8);
+  });
 });

@@ -69,6 +69,28 @@ describe("chunk transcript", () => {
     expect(entries(buildChunkTranscriptJson(fragments, chunk, 20, overlap))).toEqual(expected);
   });
 
+  it("keeps each utterance's own times inside a joined entry, and none inside a single one", () => {
+    const json = buildChunkTranscriptJson(
+      [f(100, 103, "the menu closes when I scroll"), f(103.6, 105.2, "it should stay open")],
+      chunk,
+      20,
+    );
+    expect(JSON.parse(json!)).toEqual([
+      {
+        start_local_seconds: 0,
+        end_local_seconds: 5.2,
+        text: "the menu closes when I scroll it should stay open",
+        utterances: [
+          { start_local_seconds: 0, end_local_seconds: 3, text: "the menu closes when I scroll" },
+          { start_local_seconds: 3.6, end_local_seconds: 5.2, text: "it should stay open" },
+        ],
+      },
+    ]);
+    expect(JSON.parse(buildChunkTranscriptJson([f(100, 102, "a")], chunk, 20)!)).toEqual([
+      { start_local_seconds: 0, end_local_seconds: 2, text: "a" },
+    ]);
+  });
+
   it("keeps the newest entries up to the limit and answers none for nothing", () => {
     const many = Array.from({ length: 5 }, (_, i) => f(100 + i * 5, 101 + i * 5, `t${i}`));
     expect(entries(buildChunkTranscriptJson(many, chunk, 2)).map((e) => e[2])).toEqual([

@@ -76,7 +76,8 @@ export function buildChunkTranscriptJson(
   const inWindow = fragments
     .filter((f) => f.startMs < endMs && f.endMs > startMs)
     .sort((a, b) => a.startMs - b.startMs || a.endMs - b.endMs);
-  const entries: { startMs: number; endMs: number; text: string }[] = [];
+  const entries: { startMs: number; endMs: number; text: string; parts: TranscriptFragment[] }[] =
+    [];
   let latestEnd = Number.NEGATIVE_INFINITY;
   for (const fragment of inWindow) {
     const last = entries[entries.length - 1];
@@ -87,22 +88,32 @@ export function buildChunkTranscriptJson(
       fragment.startMs <= latestEnd + TRANSCRIPT_MERGE_GAP_MS &&
       !crossesBoundary &&
       fragment.endMs - last.startMs <= TRANSCRIPT_MAX_ENTRY_MS;
+    const part = { startMs: fragment.startMs, endMs: fragment.endMs, text: fragment.text.trim() };
     if (joins) {
-      last.text = `${last.text} ${fragment.text.trim()}`;
+      last.text = `${last.text} ${part.text}`;
       last.endMs = Math.max(last.endMs, fragment.endMs);
+      last.parts.push(part);
     } else {
-      entries.push({
-        startMs: fragment.startMs,
-        endMs: fragment.endMs,
-        text: fragment.text.trim(),
-      });
+      entries.push({ ...part, parts: [part] });
     }
     latestEnd = Math.max(latestEnd, fragment.endMs);
   }
+  const local = (ms: number) => oneDecimal(Math.max(0, (ms - startMs) / 1000));
+  // A joined entry keeps where each utterance began and ended, so a reader can tell a
+  // description from the request said right after it.
   const kept = entries.slice(-maxEntries).map((entry) => ({
-    start_local_seconds: oneDecimal(Math.max(0, (entry.startMs - startMs) / 1000)),
-    end_local_seconds: oneDecimal(Math.max(0, (entry.endMs - startMs) / 1000)),
+    start_local_seconds: local(entry.startMs),
+    end_local_seconds: local(entry.endMs),
     text: entry.text,
+    ...(entry.parts.length > 1
+      ? {
+          utterances: entry.parts.map((part) => ({
+            start_local_seconds: local(part.startMs),
+            end_local_seconds: local(part.endMs),
+            text: part.text,
+          })),
+        }
+      : {}),
   }));
   return kept.length === 0 ? null : JSON.stringify(kept);
 }
