@@ -143,7 +143,7 @@ describe("the record-start bar through the capture channels", () => {
     });
   });
 
-  it("shows the intro over screenshots in the dark theme, and cancels with Escape", async () => {
+  it("shows the intro in the dark theme, and cancels with Escape", async () => {
     await writeFile(scenarioFile, JSON.stringify({ answerScreen: false }));
     // The system's own dark colours, with the app following the system.
     host.app.setSystemDarkColors(true);
