@@ -23,12 +23,28 @@ export const TRANSCRIPT_GRACE_SLACK_MS = 1500;
 export const TRANSCRIPT_GRACE_POLL_MS = 500;
 export const TRANSCRIPT_GRACE_MAX_WAIT_MS = 3000;
 
+/**
+ * How long the live side channel may go without sending before it counts as gone: the
+ * streaming transcriber itself reconnects after this long without a message.
+ */
+export const LIVE_TRANSCRIPT_QUIET_MS = 15_000;
+
 export class TranscriptEventTracker {
   private readonly fragments: TranscriptFragment[] = [];
+  private lastArrival: number | null = null;
+
+  /** `now` tells when fragments arrive, so a channel that is behind is not taken for dead. */
+  constructor(private readonly now?: () => number) {}
 
   add(fragment: TranscriptFragment): void {
     if (fragment.text.trim() === "") return;
     this.fragments.push({ ...fragment });
+    if (this.now) this.lastArrival = this.now();
+  }
+
+  /** When the latest fragment arrived, on the `now` clock; null when unknown or none came. */
+  get lastArrivalAtMs(): number | null {
+    return this.lastArrival;
   }
 
   get all(): readonly TranscriptFragment[] {
@@ -118,19 +134,62 @@ export function buildChunkTranscriptJson(
   return kept.length === 0 ? null : JSON.stringify(kept);
 }
 
-/** Warnings that the narration side channel has gone quiet; the chunk goes out regardless. */
+/**
+ * Warnings that the narration side channel has gone quiet; the chunk goes out regardless. A
+ * channel that sent within the quiet bound before `nowMs` is behind, not gone.
+ */
 export function transcriptCoverageWarning(
   tracker: TranscriptEventTracker,
   chunk: ChunkWindowSec & { readonly index: number },
+  nowMs?: number,
 ): string | null {
   const latest = tracker.latestEndMs;
   if (latest === null) {
     return `chunk ${chunk.index}: live transcript tracker is empty — if this recording was narrated, the Deepgram side-channel is down and generation cannot hear it`;
   }
   if (latest <= chunk.startSec * 1000) {
+    const arrived = tracker.lastArrivalAtMs;
+    if (nowMs !== undefined && arrived !== null && nowMs - arrived < LIVE_TRANSCRIPT_QUIET_MS) {
+      return `chunk ${chunk.index}: live transcript lags — coverage ends at ${(latest / 1000).toFixed(1)}s but the chunk starts at ${chunk.startSec.toFixed(1)}s; the side-channel is still sending, so this chunk goes out with what came and the next one carries the late words`;
+    }
     return `chunk ${chunk.index}: live transcript coverage ends at ${(latest / 1000).toFixed(1)}s but the chunk starts at ${chunk.startSec.toFixed(1)}s — the Deepgram side-channel died mid-recording; this chunk goes out transcript-blind`;
   }
   return null;
+}
+
+/**
+ * Words that arrived after the window they were said in went out: the next window carries
+ * them, at its start, so they are heard late rather than never. Asking again for a window
+ * (a retry) gives the same words.
+ */
+export class LateTranscriptCarrier {
+  private readonly sent = new Set<TranscriptFragment>();
+  private readonly carried = new Map<number, readonly TranscriptFragment[]>();
+
+  fragmentsFor(
+    all: readonly TranscriptFragment[],
+    chunk: ChunkWindowSec & { readonly index: number },
+  ): TranscriptFragment[] {
+    const startMs = chunk.startSec * 1000;
+    const endMs = chunk.endSec * 1000;
+    const late =
+      this.carried.get(chunk.index) ??
+      all.filter((fragment) => !this.sent.has(fragment) && fragment.endMs <= startMs);
+    this.carried.set(chunk.index, late);
+    const inWindow = all.filter((f) => f.startMs < endMs && f.endMs > startMs);
+    for (const fragment of [...late, ...inWindow]) this.sent.add(fragment);
+    let at = startMs;
+    const moved = late.map((fragment) => {
+      const moved = {
+        startMs: at,
+        endMs: at + (fragment.endMs - fragment.startMs),
+        text: fragment.text,
+      };
+      at = moved.endMs;
+      return moved;
+    });
+    return [...moved, ...inWindow];
+  }
 }
 
 /** Whether the transcript still trails the chunk's end by more than the slack. */

@@ -11,6 +11,7 @@ import {
   TranscriptEventTracker,
   UrlEventTracker,
   buildChunkTranscriptJson,
+  LateTranscriptCarrier,
   buildChunkUrlsJson,
   transcriptCoverageWarning,
 } from "../chunk-context/chunk-context-trackers";
@@ -90,7 +91,8 @@ export function buildChunkedSession(
   const annotations = new AnnotationSpanTracker();
   const store = new TaskStore(CHUNKED_GENERATION_CONFIG.limits, { retroactiveOps: threadMode });
   const urls = new UrlEventTracker();
-  const transcripts = new TranscriptEventTracker();
+  const transcripts = new TranscriptEventTracker(ctx.now);
+  const late = new LateTranscriptCarrier();
   const shared = {
     apiBaseUrl: ctx.options.apiBaseUrl,
     getAccessToken: ctx.options.getAccessToken,
@@ -209,14 +211,14 @@ export function buildChunkedSession(
     urlsJsonFor: (chunk) =>
       buildChunkUrlsJson(urls.all, chunk, limits.maxUrlsPerChunk) ?? undefined,
     transcriptJsonFor: (chunk, overlapEndSec) => {
-      const warning = transcriptCoverageWarning(transcripts, chunk);
+      const warning = transcriptCoverageWarning(transcripts, chunk, ctx.now());
       if (warning) {
         log("warn", warning);
         liveCapture?.warnings.push(warning);
       }
       return (
         buildChunkTranscriptJson(
-          transcripts.all,
+          late.fragmentsFor(transcripts.all, chunk),
           chunk,
           limits.maxTranscriptSegmentsPerChunk,
           overlapEndSec,
