@@ -157,6 +157,28 @@ export function transcriptCoverageWarning(
   return null;
 }
 
+/** How long before a window an on-screen word still counts as on screen while it is spoken of. */
+export const SCREEN_WORDS_LEAD_MS = 30_000;
+
+/** The text the frames' recognition read on screen, by when it was seen. */
+export class ScreenTextTracker {
+  private readonly sightings: { timestampMs: number; texts: readonly string[] }[] = [];
+
+  add(timestampMs: number, texts: readonly string[]): void {
+    const kept = texts.map((text) => text.trim()).filter(Boolean);
+    if (kept.length > 0) this.sightings.push({ timestampMs, texts: kept });
+  }
+
+  /** Every text seen while the window's words were said, or shortly before. */
+  textsFor(chunk: ChunkWindowSec): string[] {
+    const from = chunk.startSec * 1000 - SCREEN_WORDS_LEAD_MS;
+    const to = chunk.endSec * 1000;
+    return this.sightings
+      .filter((sighting) => sighting.timestampMs >= from && sighting.timestampMs <= to)
+      .flatMap((sighting) => sighting.texts);
+  }
+}
+
 /**
  * Words that arrived after the window they were said in went out: the next window carries
  * them, at its start, so they are heard late rather than never. Asking again for a window

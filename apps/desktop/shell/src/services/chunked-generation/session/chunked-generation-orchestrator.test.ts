@@ -218,7 +218,7 @@ describe("chunked generation orchestrator", () => {
     generation.cancel("r-clock");
   });
 
-  it("hears narration spoken after the screen went still and the video stopped", async () => {
+  it("hears narration spoken after the screen went still, set right by the words it showed", async () => {
     const { generation, chunkBodies } = harness();
     const recordingDir = path.join(root, "still-screen");
     // Five frames, then nothing: what a recorder gives for a screen that never changes.
@@ -238,7 +238,13 @@ describe("chunked generation orchestrator", () => {
       endMs: 3000,
       text: "Make it green.",
     });
-    generation.transcriptFragment("r-still", { startMs: 4000, endMs: 6000, text: "Add a toggle." });
+    generation.transcriptFragment("r-still", {
+      startMs: 4000,
+      endMs: 6000,
+      text: "Add a toggle to the sheriff menu.",
+    });
+    // The frames' text recognition read the menu's label on screen.
+    generation.screenText("r-still", 3500, ["Share", "Toggle"]);
     generation.finish("r-still", 7200);
     await settled(() => generation.activeSessionIds().size === 0, 20_000);
     // The scripted route answers no task, so the closing sweep follows the one chunk call.
@@ -248,7 +254,7 @@ describe("chunked generation orchestrator", () => {
     const spoken = (JSON.parse(String(calls[0]!.transcriptJson)) as { text: string }[])
       .map((entry) => entry.text)
       .join(" ");
-    expect(spoken).toBe("Make it green. Add a toggle.");
+    expect(spoken).toBe("Make it green. Add a toggle to the share menu.");
   });
 
   it.each([

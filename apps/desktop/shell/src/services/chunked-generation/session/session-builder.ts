@@ -12,9 +12,11 @@ import {
   UrlEventTracker,
   buildChunkTranscriptJson,
   LateTranscriptCarrier,
+  ScreenTextTracker,
   buildChunkUrlsJson,
   transcriptCoverageWarning,
 } from "../chunk-context/chunk-context-trackers";
+import { correctHeardText, screenWordsOf } from "../chunk-context/heard-word-correction";
 import { nominalChunkRange } from "../chunk-plan";
 import type { ChunkScreenshotPrep } from "../screenshots/chunk-screenshot";
 import { ChunkUploaderService } from "../chunk-calls/chunk-uploader-service";
@@ -93,6 +95,7 @@ export function buildChunkedSession(
   const urls = new UrlEventTracker();
   const transcripts = new TranscriptEventTracker(ctx.now);
   const late = new LateTranscriptCarrier();
+  const screenTexts = new ScreenTextTracker();
   const shared = {
     apiBaseUrl: ctx.options.apiBaseUrl,
     getAccessToken: ctx.options.getAccessToken,
@@ -216,9 +219,12 @@ export function buildChunkedSession(
         log("warn", warning);
         liveCapture?.warnings.push(warning);
       }
+      // What the screen showed sets right what the recogniser misheard of it.
+      const shown = screenWordsOf(screenTexts.textsFor(chunk));
+      const heard = late.fragmentsFor(transcripts.all, chunk);
       return (
         buildChunkTranscriptJson(
-          late.fragmentsFor(transcripts.all, chunk),
+          heard.map((fragment) => ({ ...fragment, text: correctHeardText(fragment.text, shown) })),
           chunk,
           limits.maxTranscriptSegmentsPerChunk,
           overlapEndSec,
@@ -298,6 +304,7 @@ export function buildChunkedSession(
     urls,
     screenEvents: [],
     transcripts,
+    screenTexts,
     segmentsDir,
     screenshotsDir,
     heartbeat: null,
