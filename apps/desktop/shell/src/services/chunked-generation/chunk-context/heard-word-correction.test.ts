@@ -7,6 +7,7 @@ const screen = screenWordsOf([
   "Settings",
   "Billing history",
   "Sort by date",
+  "Figma",
 ]);
 
 describe("heard words set right by the screen", () => {
@@ -15,6 +16,8 @@ describe("heard words set right by the screen", () => {
     ["move the expert button to the top", "move the export button to the top"],
     ["rename the setting tab", "rename the settings tab"],
     ["the building tab needs a badge", "the billing tab needs a badge"],
+    // A name the recogniser does not know, heard as two words.
+    ["open the fed my link", "open the figma link"],
     // Words that are not a control's label stay as heard.
     ["I would like to share the sheriff with you", "I would like to share the sheriff with you"],
     // A label already on screen, or nothing on screen close enough, stays.

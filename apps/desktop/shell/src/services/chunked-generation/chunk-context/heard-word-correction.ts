@@ -43,7 +43,8 @@ export function skeletonOf(word: string): string {
   return consonants.replace(/(.)\1+/g, "$1");
 }
 
-export function editDistance(a: string, b: string): number {
+/** Insertions, deletions and substitutions between two strings, or two lists of words. */
+export function editDistance<T>(a: ArrayLike<T>, b: ArrayLike<T>): number {
   let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i += 1) {
     const current = [i];
@@ -92,6 +93,9 @@ function shownWordFor(heard: string, shown: ReadonlySet<string>): string | null 
   return tied ? null : best;
 }
 
+// A label is never one of these heard as two words: "the fed my link" may be "the figma link".
+const LEADING_WORDS = new Set(["the", "a", "an", "this", "that", "to", "on", "in", "of", "and"]);
+
 /** The heard text with each control's label read as the on-screen word it sounds like. */
 export function correctHeardText(text: string, shown: ReadonlySet<string>): string {
   if (shown.size === 0) return text;
@@ -99,11 +103,17 @@ export function correctHeardText(text: string, shown: ReadonlySet<string>): stri
   const bare = (token: string | undefined) =>
     (token ?? "").toLowerCase().replace(/[^\p{L}']/gu, "");
   for (let i = 0; i < tokens.length; i += 2) {
-    const next = bare(tokens[i + 2]);
-    if (!CONTROL_NOUNS.has(next)) continue;
+    if (!CONTROL_NOUNS.has(bare(tokens[i + 2]))) continue;
     const heard = bare(tokens[i]);
     const word = shownWordFor(heard, shown);
-    if (word) tokens[i] = tokens[i]!.toLowerCase().replace(heard, word);
+    if (word) {
+      tokens[i] = tokens[i]!.toLowerCase().replace(heard, word);
+      continue;
+    }
+    const before = bare(tokens[i - 2]);
+    if (i < 2 || before === "" || LEADING_WORDS.has(before) || shown.has(before)) continue;
+    const merged = shownWordFor(`${before}${heard}`, shown);
+    if (merged) tokens.splice(i - 2, 3, merged);
   }
   return tokens.join("");
 }
