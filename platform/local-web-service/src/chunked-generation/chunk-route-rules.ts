@@ -119,6 +119,7 @@ class WindowReader {
       case "scene":
         if (this.focus?.kind === "draft") this.focus.draft.shown.push(text);
         else this.shownBefore.push(text);
+        if (reading.topic) this.named(reading);
         return;
       case "detail":
         return this.detail(text, reading, repeated);
@@ -165,10 +166,11 @@ class WindowReader {
     if (about || explains) this.addTo(this.focus, text, reading.restates);
   }
 
-  /** A cue and a thing: a task that holds it comes into focus, else the next "it" is it. */
+  /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
   private named(reading: SentenceReading): void {
-    const match = this.matchOf(subjectWordsOf(reading.ask));
-    this.topic = match ? null : reading.ask;
+    const topic = reading.topic ?? reading.ask;
+    const match = this.matchOf(subjectWordsOf(topic));
+    this.topic = match ? null : topic;
     if (match) this.focus = match;
   }
 

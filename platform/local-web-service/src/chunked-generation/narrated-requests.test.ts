@@ -47,6 +47,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Rename the billing tab", "Make the search box wider"],
   ],
   [
+    "a thing shown, then what it should do",
+    ["please make the save button green", "that's the export button", "it should open a menu"],
+    ["Make the save button green", "Make the export button open a menu"],
+  ],
+  [
     "a cue and a subject that is already asked about keep that task",
     ["make the header red", "also the header", "it should stay on top when I scroll"],
     ["Make the header red"],

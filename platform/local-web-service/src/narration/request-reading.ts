@@ -144,6 +144,7 @@ const SCENE_SUBJECTS: readonly string[][] = [
   ["these", "are"],
   ["here", "is"],
   ["here's"],
+  ["that's"],
   ["here", "you"],
   ["here", "we"],
   ["there", "is"],
@@ -155,6 +156,13 @@ const SCENE_SUBJECTS: readonly string[][] = [
   ["when", "i"],
   ["if", "i"],
   ["what", "happens"],
+];
+const PRESENTERS: readonly string[][] = [
+  ["this", "is"],
+  ["that", "is"],
+  ["that's"],
+  ["here", "is"],
+  ["here's"],
 ];
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
 const NAVIGATION_VERBS = new Set([
@@ -562,7 +570,10 @@ export function readSentence(words: readonly string[]): SentenceReading {
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
   if (introducesData(core)) return reading("data-intro", [], words);
-  if (isScene(core)) return reading("scene", [], words);
+  // "This is the export button": what is shown, and what a following "it" speaks of.
+  const presented = matchAt(core, PRESENTERS);
+  const shown = presented ? topicOf(core.slice(presented.length)) : null;
+  if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
   return reading("detail", core, words, false, topic);
 }

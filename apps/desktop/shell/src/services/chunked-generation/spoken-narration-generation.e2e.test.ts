@@ -39,14 +39,38 @@ const PHRASES = [
   "I am scrolling down to the bottom now",
   "last thing the page title should say my tasks",
 ];
+// Five requests asked five ways: a plea, a new subject after a cue and then "it", a wish, a
+// negative and a plain order, after a scene that asks for nothing.
+const FIVE_REQUESTS = [
+  "hello this is my shop",
+  "first please make the save button green",
+  "next the export button",
+  "it should open a menu",
+  "I would like the table to be sorted by date",
+  "the list should never change",
+  "make the title bigger",
+];
+
+interface Narration {
+  readonly audio: Uint8Array;
+  readonly seconds: number;
+  readonly dir: string;
+}
 
 let cloud: LocalCloud;
 let web: LocalWebService;
 let speech: LocalSpeech;
 let user: CloudTestUser;
 let dir: TempDir;
-let narration: Uint8Array;
-let seconds: number;
+let twoRequests: Narration;
+let fiveRequests: Narration;
+
+async function narrationOf(name: string, phrases: readonly string[]): Promise<Narration> {
+  const folder = path.join(dir.path, name);
+  await mkdir(folder, { recursive: true });
+  const audio = narrate(folder, phrases, "webm");
+  return { audio, seconds: Math.ceil(durationOf(folder, audio)), dir: folder };
+}
 
 beforeAll(async () => {
   const issuer = new SpeechTokenIssuer(randomBytes(32));
@@ -62,8 +86,8 @@ beforeAll(async () => {
   });
   user = await cloudTestUser(cloud);
   dir = await makeTempDir("zorvia-spoken-generation-");
-  narration = narrate(dir.path, PHRASES, "webm");
-  seconds = Math.ceil(durationOf(dir.path, narration));
+  twoRequests = await narrationOf("two", PHRASES);
+  fiveRequests = await narrationOf("five", FIVE_REQUESTS);
 }, 180_000);
 afterAll(async () => {
   resetGenerationHoldsForTests();
@@ -74,7 +98,7 @@ afterAll(async () => {
 });
 
 /** The narration streamed to the speech service as a page does, its finals as fragments. */
-async function transcribeLive(): Promise<TranscriptSegment[]> {
+async function transcribeLive(narration: Narration): Promise<TranscriptSegment[]> {
   const minted = await fetch(`${web.url}/api/deepgram/token`, {
     method: "POST",
     headers: { Authorization: `Bearer ${user.accessToken}` },
@@ -90,8 +114,8 @@ async function transcribeLive(): Promise<TranscriptSegment[]> {
     if (!isBinary) assembler.handleText(data.toString());
   });
   await new Promise((resolve) => socket.once("open", resolve));
-  for (let offset = 0; offset < narration.length; offset += 4000) {
-    socket.send(narration.subarray(offset, offset + 4000));
+  for (let offset = 0; offset < narration.audio.length; offset += 4000) {
+    socket.send(narration.audio.subarray(offset, offset + 4000));
   }
   socket.send(JSON.stringify({ type: "CloseStream" }));
   expect(await closed).toBe(1000);
@@ -99,11 +123,14 @@ async function transcribeLive(): Promise<TranscriptSegment[]> {
 }
 
 /** The recording's video and its sampled frames, as the capture session leaves them. */
-async function recordingDir(): Promise<{ recordingDir: string; video: Buffer }> {
-  const recordingDir = path.join(dir.path, "recording");
+async function recordingDir(
+  narration: Narration,
+): Promise<{ recordingDir: string; video: Buffer }> {
+  const { seconds } = narration;
+  const recordingDir = path.join(narration.dir, "recording");
   const frames = path.join(recordingDir, "frames");
   await mkdir(frames, { recursive: true });
-  const webm = path.join(dir.path, "screen.webm");
+  const webm = path.join(narration.dir, "screen.webm");
   writeTestPatternWebm(webm, seconds);
   execFileSync("ffmpeg", [
     ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
@@ -116,54 +143,59 @@ async function recordingDir(): Promise<{ recordingDir: string; video: Buffer }> 
   return { recordingDir, video: await readFile(webm) };
 }
 
+/** The narration recorded, heard live and generated: the document's tasks and its job. */
+async function generate(narration: Narration) {
+  const fragments = await transcribeLive(narration);
+  expect(fragments.length).toBeGreaterThanOrEqual(3);
+  const { recordingDir: folder, video } = await recordingDir(narration);
+  const generation = new ChunkedGenerationOrchestrator({
+    ffmpegPath: () => "ffmpeg",
+    apiBaseUrl: () => web.url,
+    getAccessToken: async () => user.accessToken,
+    clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
+    deviceId: () => "device-e2e",
+    terminalWrites: new PendingJobTerminalWriteStore({
+      storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
+      clock: new SystemClockService(),
+    }),
+    connection: {
+      isOnline: () => true,
+      waitForOnline: async () => undefined,
+      reportNetworkFailure: () => undefined,
+      reportNetworkSuccess: () => undefined,
+    },
+    images: new SharpImageCodec(),
+    env: () => ({}),
+    log: silentLogger,
+  });
+  const documentId = await newDocument(user.client, user.workspaceId);
+  const captureSessionId = crypto.randomUUID();
+  generation.begin({
+    captureSessionId,
+    documentId,
+    workspaceId: user.workspaceId,
+    revisionId: crypto.randomUUID(),
+    ownerId: user.userId,
+    recordingDir: folder,
+  });
+  generation.appendBytes(captureSessionId, video);
+  for (const fragment of fragments) generation.transcriptFragment(captureSessionId, fragment);
+  generation.finish(captureSessionId, narration.seconds * 1000);
+
+  const jobId = deterministicChunkedJobId(captureSessionId);
+  const job = await eventually(async () => {
+    const row = await jobRow(user, jobId);
+    return row?.status === "done" ? row : null;
+  }, 240_000);
+  return { job, tickets: await ticketsOf(user, documentId) };
+}
+
 describe(
   "a spoken narration through the speech service and the chunk route",
   { timeout: 300_000 },
   () => {
     it("leaves the document the tasks that were asked for and nothing else", async () => {
-      const fragments = await transcribeLive();
-      expect(fragments.length).toBeGreaterThanOrEqual(3);
-      const { recordingDir: folder, video } = await recordingDir();
-      const generation = new ChunkedGenerationOrchestrator({
-        ffmpegPath: () => "ffmpeg",
-        apiBaseUrl: () => web.url,
-        getAccessToken: async () => user.accessToken,
-        clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
-        deviceId: () => "device-e2e",
-        terminalWrites: new PendingJobTerminalWriteStore({
-          storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
-          clock: new SystemClockService(),
-        }),
-        connection: {
-          isOnline: () => true,
-          waitForOnline: async () => undefined,
-          reportNetworkFailure: () => undefined,
-          reportNetworkSuccess: () => undefined,
-        },
-        images: new SharpImageCodec(),
-        env: () => ({}),
-        log: silentLogger,
-      });
-      const documentId = await newDocument(user.client, user.workspaceId);
-      const captureSessionId = crypto.randomUUID();
-      generation.begin({
-        captureSessionId,
-        documentId,
-        workspaceId: user.workspaceId,
-        revisionId: crypto.randomUUID(),
-        ownerId: user.userId,
-        recordingDir: folder,
-      });
-      generation.appendBytes(captureSessionId, video);
-      for (const fragment of fragments) generation.transcriptFragment(captureSessionId, fragment);
-      generation.finish(captureSessionId, seconds * 1000);
-
-      const jobId = deterministicChunkedJobId(captureSessionId);
-      const job = await eventually(async () => {
-        const row = await jobRow(user, jobId);
-        return row?.status === "done" ? row : null;
-      }, 240_000);
-      const tickets = await ticketsOf(user, documentId);
+      const { job, tickets } = await generate(twoRequests);
       const titles = tickets.map((ticket) => ticket.title.toLowerCase());
       // The recogniser is rough: each task is known by the words that name its change.
       expect(titles).toHaveLength(2);
@@ -173,6 +205,20 @@ describe(
       // The document is titled by what the requests change, not by its first sentence.
       expect(String(job.result_title).toLowerCase()).toContain("export button");
       expect(String(job.result_title)).not.toMatch(/morning/i);
+    });
+
+    it("gives five requests asked five ways five tasks, each told as a change", async () => {
+      const { tickets } = await generate(fiveRequests);
+      const titles = tickets.map((ticket) => ticket.title);
+      // Known by the words that name each change, as the recogniser hears them.
+      const asked = [/save button/i, /export button.*menu/i, /table.*sorted/i, /list/i, /title/i];
+      expect(titles, titles.join(" | ")).toHaveLength(5);
+      for (const [i, key] of asked.entries()) expect(titles[i], titles.join(" | ")).toMatch(key);
+      // Each title is an instruction, never the narrator's own words about the screen.
+      for (const title of titles) {
+        expect(title).toMatch(/^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change)\b/);
+      }
+      expect(titles.join(" ")).not.toMatch(/shop|hello/i);
     });
   },
 );
