@@ -25,7 +25,11 @@ describe("what a narration's requests are about", () => {
       text: "okay next the export button it should be in the top bar",
       topic: { title: "Export button changes", folder: "Top bar" },
     },
-    { text: "this is the login page i am typing my password", topic: null },
+    {
+      text: "this is the login page i am typing my password",
+      topic: { title: "Login page", folder: "Login page" },
+    },
+    { text: "hello everyone i am typing my password", topic: null },
   ])("$text", ({ text, topic }) => {
     expect(topicOfNarration(text)).toEqual(topic);
   });

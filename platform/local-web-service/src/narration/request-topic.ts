@@ -84,12 +84,17 @@ export function topicOfNarration(text: string): RequestTopic | null {
   const asks: (readonly string[])[] = [];
   const scenes: (readonly string[])[] = [];
   let topic: readonly string[] | null = null;
+  let firstNamed: readonly string[] | null = null;
   readSentences(sentences).forEach((reading, i) => {
+    firstNamed ??= reading.topic;
     if (reading.kind === "request" && !reading.refersBack) asks.push(reading.ask);
     // "Next, the export button. It should be in the top bar."
     else if (reading.kind === "request" && topic) asks.push(withSubject(reading.ask, topic));
     if (reading.kind === "scene") scenes.push(sentences[i]!);
     topic = reading.kind === "request" ? null : (reading.topic ?? topic);
   });
-  return topicOfRequests(asks, scenes);
+  const named = firstNamed ? bare(firstNamed).join(" ") : "";
+  // Nothing asked: the app area the narration showed still names its folder.
+  const shown = named ? { title: clip(capitalise(named)), folder: capitalise(named) } : null;
+  return topicOfRequests(asks, scenes) ?? shown;
 }
