@@ -47,6 +47,16 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Rename the billing tab", "Make the search box wider"],
   ],
   [
+    "new topic after a cue, written with punctuation",
+    ["Please make the save button green.", "Next, the export button.", "It should open a menu."],
+    ["Make the save button green", "Make the export button open a menu"],
+  ],
+  [
+    "the next thing is names the subject",
+    ["okay so the next thing is the login form", "it needs a show password toggle"],
+    ["Add a show password toggle to the login form"],
+  ],
+  [
     "a thing shown, then what it should do",
     ["please make the save button green", "that's the export button", "it should open a menu"],
     ["Make the save button green", "Make the export button open a menu"],
@@ -131,6 +141,22 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Use the dates in day month year order"],
   ],
   ["ideally", ["ideally the chart would start at zero"], ["Make the chart start at zero"]],
+  [
+    "a wish after a cue",
+    ["one more thing I would like the footer to be smaller"],
+    ["Make the footer smaller"],
+  ],
+  [
+    "what I want is a way to",
+    ["so basically what I want is a way to export the report"],
+    ["Make it possible to export the report"],
+  ],
+  ["can we also get", ["can we also get a dark mode"], ["Add a dark mode"]],
+  [
+    "a hedge before a stated request",
+    ["I think the chart colors should match our brand"],
+    ["Make the chart colors match our brand"],
+  ],
   // Negatives.
   ["should not", ["the banner should not cover the menu"], ["Don't let the banner cover the menu"]],
   [
@@ -159,6 +185,12 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["add a tooltip to the share button", "it shouldn't hide the button itself"],
     ["Add a tooltip to the share button"],
   ],
+  [
+    "a negative after a cue",
+    ["also the sidebar should not open by itself"],
+    ["Don't let the sidebar open by itself"],
+  ],
+  ["please don't", ["please don't autoplay the videos"], ["Don't autoplay the videos"]],
   // Two requests joined in one sentence.
   [
     "and also with two verbs",
@@ -179,6 +211,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     "two stated requests",
     ["the logo should be smaller and also the menu should be on the left"],
     ["Make the logo smaller", "Put the menu on the left"],
+  ],
+  [
+    "and also with the verb left out",
+    ["add a due date to each task and also a priority"],
+    ["Add a due date to each task", "Add a priority"],
   ],
   [
     "and inside one object is one request",
@@ -206,12 +243,18 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["sort the orders by date", "newest first", "so yeah sort the orders by date"],
     ["Sort the orders by date"],
   ],
+  [
+    "like I said restates",
+    ["hide the archived orders", "like I said hide the archived orders"],
+    ["Hide the archived orders"],
+  ],
   // Scene-setting asks for nothing.
   ["this is", ["this is the orders page of our shop"], []],
   ["I'm going to", ["I'm going to open the settings now"], []],
   ["here you can see", ["here you can see the list of invoices"], []],
   ["when I click", ["when I click save it shows a spinner"], []],
   ["currently", ["currently the list shows ten rows at a time"], []],
+  ["right now describes", ["right now the menu closes when I scroll"], []],
   ["greeting and clicks", ["hi everyone", "let me log in first", "I'm clicking on reports"], []],
   // Titles say the change from the request's own clause.
   [
@@ -223,6 +266,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     "a description before the request stays out of its title",
     ["so the menu closes when I scroll down", "the menu should stay open"],
     ["Make the menu stay open"],
+  ],
+  [
+    "should also be somewhere",
+    ["the export button should also be on the orders page"],
+    ["Put the export button on the orders page"],
   ],
   [
     "scene then the request",
@@ -255,6 +303,15 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
 ];
 
 describe("requests heard in narrated sentences", () => {
+  it.each([
+    [["the upload list should show each file's size"], "Upload list changes"],
+    [["I think the chart colors should match our brand"], "Chart colors changes"],
+    [["it would be nice if the search remembered my last query"], "Search changes"],
+    [["we need to be able to drag the cards"], "Cards changes"],
+  ])("titles a new document for the area %j asks about", (utterances, title) => {
+    expect(chunkReplyOf(windowOf(utterances, { document_title: null })).document_title).toBe(title);
+  });
+
   it.each(CORPUS)("%s", (_name, utterances, titles) => {
     expect(titlesOf(utterances)).toEqual(titles);
   });

@@ -58,15 +58,31 @@ const LEADING_FILLERS = new Set([
   "right",
   "oh",
   "just",
+  "basically",
+  "personally",
+  "honestly",
   "again",
   "maybe",
   "oh",
 ]);
+// Longer phrases first: "the next thing is" before "the next thing".
 const LEADING_PHRASES: readonly string[][] = [
+  ["the", "last", "thing", "is"],
+  ["last", "thing", "is"],
+  ["one", "more", "thing", "is"],
+  ["the", "next", "thing", "is"],
+  ["next", "thing", "is"],
+  ["another", "thing", "is"],
+  ["the", "last", "thing"],
   ["last", "thing"],
   ["one", "more", "thing"],
   ["one", "more"],
   ["the", "next", "thing"],
+  ["next", "thing"],
+  // Hedges: "I think the chart should …" asks what follows.
+  ["i", "think"],
+  ["i", "feel", "like"],
+  ["i", "guess"],
   ["next", "up"],
   ["on", "top", "of", "that"],
   ["another", "thing"],
@@ -440,11 +456,14 @@ export function topicOf(core: readonly string[]): string[] | null {
   return phrase.length > 1 && phrase.length <= MAX_TOPIC_WORDS ? [...phrase] : null;
 }
 
-/** "a download button so I can keep a copy": a thing named with why it is wanted. */
-function purposedThingOf(core: readonly string[]): string[] | null {
+/**
+ * "a download button so I can keep a copy", "… and also a priority": a thing wanted, named
+ * with why it is wanted or after a cue.
+ */
+function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
   if (!INDEFINITE.has(core[0] ?? "")) return null;
   const purpose = purposeAt(core);
-  if (purpose === core.length) return null;
+  if (purpose === core.length && !led) return null;
   const thing = core.slice(0, purpose);
   return thing.length <= MAX_TOPIC_WORDS + 2 && !thing.some((word) => STATE_VERBS.has(word))
     ? ["add", ...core]
@@ -490,7 +509,8 @@ function askOf(words: readonly string[]): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    return { words: again ? rest.slice(again.length) : rest, opened: true };
+    const asked = again ? rest.slice(again.length) : rest;
+    return asked.length > 0 ? { words: asked, opened: true } : null;
   }
   const stated = statedAskOf(words);
   return stated ? { words: stated, opened: true } : null;
@@ -563,9 +583,11 @@ export function readSentence(words: readonly string[]): SentenceReading {
   if (isGreeting(core)) return reading("greeting", [], words);
   const ask = askOf(core);
   if (ask) return reading("request", ask.words, words, ask.opened);
-  const purposed = purposedThingOf(core);
-  if (purposed) return reading("request", purposed, words, true);
-  const led = CUE_STARTS.has(words[0] ?? "") || !!matchAt(words, LEADING_PHRASES);
+  // "and also …" is led by its cue.
+  const cued = words[0] === "and" ? words.slice(1) : words;
+  const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
+  const wanted = wantedThingOf(core, led);
+  if (wanted) return reading("request", wanted, words, true);
   const topic = topicOf(core);
   // "Next, the export button": what the next request is about.
   if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);

@@ -61,7 +61,10 @@ export function topicOfRequests(
     const instruction = imperativeOf(ask);
     const surface = bare(surfaceOf(instruction)).join(" ");
     const area = SHOWING.has(instruction[0] ?? "") ? surface : "";
-    const thing = area || bare(objectOf(instruction)).join(" ");
+    // "make it possible to drag the cards" is about the cards.
+    const possible = instruction[1] === "it" && instruction[2] === "possible";
+    const object = possible ? instruction.slice(5) : objectOf(instruction);
+    const thing = area || bare(object).join(" ");
     if (thing !== "" && !things.includes(thing)) things.push(thing);
     if (surface !== "") surfaces.push(surface);
   }

@@ -103,6 +103,7 @@ const BINDS_NEXT = new Set([
   "must",
   "might",
 ]);
+const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
 const SUBJECT_STARTS = new Set(["i", "i'm", "i'll", "i've", "i'd", "here's", "we're", "we'll"]);
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
@@ -249,7 +250,10 @@ function opensSentence(words: readonly string[], i: number): boolean {
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
   // "… never show it again": a cue that closes the utterance ends the sentence it is in.
-  if (CUES.has(word)) return !BINDS_NEXT.has(previous) && i < words.length - 1;
+  // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
+  if (CUES.has(word)) {
+    return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
+  }
   if (SUBJECT_STARTS.has(word)) {
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }

@@ -89,13 +89,41 @@ export function objectOf(ask: readonly string[]): string[] {
   const verb = ask.findIndex((word) => CHANGE_VERBS.has(word));
   if (verb < 0) return [];
   const rest = ask.slice(verb + 1).filter((word) => !DEGREE_WORDS.has(word));
-  const end = rest.findIndex((word, i) => i > 0 && (PREPOSITIONS.has(word) || LINKS.has(word)));
+  // "a show password toggle": a link word right after an article names the thing.
+  const ends = (word: string, i: number) =>
+    i > 0 &&
+    (PREPOSITIONS.has(word) ||
+      (LINKS.has(word) && !DETERMINERS.has(rest[i - 1]!)) ||
+      (ask[verb] === "make" && ACTIONS.has(word)));
+  const end = rest.findIndex(ends);
   const phrase = end < 0 ? rest : rest.slice(0, end);
-  const linked = end >= 0 && LINKS.has(rest[end]!);
+  const linked = end >= 0 && (LINKS.has(rest[end]!) || ACTIONS.has(rest[end]!));
   // "make the button red": the last word says how, not what.
   return ask[verb] === "make" && !linked && phrase.length > 2 ? phrase.slice(0, -1) : phrase;
 }
 
+// What a thing is made to do: "make the search remember …" changes the search.
+const ACTIONS = new Set([
+  "match",
+  "remember",
+  "open",
+  "close",
+  "stay",
+  "load",
+  "start",
+  "ignore",
+  "reset",
+  "work",
+  "scroll",
+  "fit",
+  "wrap",
+  "follow",
+  "line",
+  "update",
+  "refresh",
+  "sort",
+  "use",
+]);
 const MODAL_WORDS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
 // "the upload list should show each file's size": the thing does the change itself, so the
 // change is made in it.
@@ -129,7 +157,7 @@ function modalAsk(ask: readonly string[]): string[] | null {
   const negated = rest[0] === "not" || rest[0] === "never";
   const negative = ask[modal] === "shouldn't" || negated;
   if (negated) rest = rest.slice(1);
-  if (rest[0] === "really" || rest[0] === "always") rest = rest.slice(1);
+  if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
   if (negative) return ["don't", "let", ...subject, ...rest];
   if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
   if (rest[0] === "be") rest = rest.slice(1);
@@ -176,6 +204,10 @@ function wantAsk(ask: readonly string[]): string[] | null {
   }
   if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
+  // "a way to export the report"
+  if (rest[0] === "a" && rest[1] === "way" && rest[2] === "to") {
+    return ["make", "it", "possible", ...rest.slice(2)];
+  }
   // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
   // to export" is a thing to add.
   const to = rest.indexOf("to");
@@ -196,6 +228,8 @@ export function imperativeOf(ask: readonly string[]): string[] {
   if (ask[0] === "be" && ask[1] === "able" && ask[2] === "to") {
     return ["make", "it", "possible", ...ask.slice(2)];
   }
+  // "get a dark mode"
+  if (ask[0] === "get" && ask.length > 1) return ["add", ...ask.slice(1)];
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? [...ask];
 }
 

@@ -2,6 +2,11 @@
 // wanted or, after "if", how things should be; the reader and the wording both read them.
 
 export const WISH_OPENERS: readonly (readonly string[])[] = [
+  ["what", "i", "want", "is"],
+  ["what", "i", "need", "is"],
+  ["what", "we", "need", "is"],
+  ["what", "i'd", "like", "is"],
+  ["what", "i", "would", "like", "is"],
   ["it", "would", "be", "nice", "to", "have"],
   ["it", "would", "be", "great", "to", "have"],
   ["it", "would", "be", "nice", "if"],
