@@ -29,7 +29,10 @@ import {
   type CloudTestUser,
 } from "./chunked-generation-cloud.fixture";
 import { ChunkedGenerationOrchestrator } from "./session/chunked-generation-orchestrator";
-import { resetGenerationHoldsForTests } from "./generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 // A greeting, a request, what is done on screen and a last request, spoken by the machine's
 // voice: only the two requests are tasks.
@@ -90,7 +93,7 @@ beforeAll(async () => {
   fiveRequests = await narrationOf("five", FIVE_REQUESTS);
 }, 180_000);
 afterAll(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await speech?.stop();
   await cloud?.stop();
@@ -154,6 +157,7 @@ async function generate(narration: Narration) {
     getAccessToken: async () => user.accessToken,
     clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
     deviceId: () => "device-e2e",
+    holds,
     terminalWrites: new PendingJobTerminalWriteStore({
       storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
       clock: new SystemClockService(),
