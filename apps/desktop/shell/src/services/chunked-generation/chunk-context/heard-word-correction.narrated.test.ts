@@ -33,7 +33,11 @@ describe("a narration over a page, set right by the page's words", () => {
     const corrected = fixture.heard.map((text) => correctHeardText(text, shown));
     const before = wordError(fixture.heard);
     const after = wordError(corrected);
-    expect(after).toBeLessThan(before);
+    // Measured on this fixture: 41% of the words wrong as heard, 36% once set right ("fed my
+    // link" is the Figma link, "strike panel" the Stripe panel). A change that loses either
+    // fix, or sets a right word wrong, shows here.
+    expect(before).toBeCloseTo(0.407, 3);
+    expect(after).toBeLessThanOrEqual(0.356);
     fixture.heard.forEach((heard, i) => {
       const said = words(fixture.said[i]!);
       words(heard).forEach((word, at) => {
