@@ -15,7 +15,7 @@ import {
   deterministicChunkedJobId,
   silentLogger,
 } from "@zorvia/sdk";
-import { durationOf, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
+import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { showPage, type ShownPage } from "../../../test/rig/page-recording";
@@ -124,7 +124,11 @@ async function narrationOf(name: string, phrases: readonly string[]): Promise<Na
   };
 }
 
+// A voice, a recogniser, a page on a display and text recognition of its frames.
+const canRun = hasTools("text2wave", "pocketsphinx", "ffmpeg", "Xvfb", "chromium", "tesseract");
+
 beforeAll(async () => {
+  if (!canRun) return;
   const issuer = new SpeechTokenIssuer(randomBytes(32));
   speech = await startLocalSpeech({
     log: silentLogger,
@@ -276,7 +280,7 @@ async function generate(narration: Narration) {
   return { job, shown, tickets: await ticketsOf(user, documentId) };
 }
 
-describe(
+describe.skipIf(!canRun)(
   "a spoken narration through the speech service and the chunk route",
   { timeout: 300_000 },
   () => {
