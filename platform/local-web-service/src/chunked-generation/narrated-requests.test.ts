@@ -67,6 +67,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Make the header red"],
   ],
   [
+    "what the new subject needs is added to it",
+    ["one more thing the footer", "it needs our address"],
+    ["Add our address to the footer"],
+  ],
+  [
     "now the subject, then the ask that refers to it",
     ["add a logout link to the menu", "now the price column", "it should line up on the right"],
     ["Add a logout link to the menu", "Make the price column line up on the right"],
@@ -124,6 +129,16 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["it would be nice if the table remembered the last page"],
     ["Make the table remember the last page"],
   ],
+  [
+    "a wish told in a past form no rule spells",
+    ["it would be nice if the export kept my filters"],
+    ["Make the export keep my filters"],
+  ],
+  [
+    "a wish whose side is the left",
+    ["it would be nice if the menu on the left opened on hover"],
+    ["Make the menu on the left open on hover"],
+  ],
   ["I'd love", ["I'd love a dark theme for the editor"], ["Add a dark theme for the editor"]],
   [
     "I wish",
@@ -152,6 +167,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Make it possible to export the report"],
   ],
   ["can we also get", ["can we also get a dark mode"], ["Add a dark mode"]],
+  [
+    "a hedge inside the request",
+    ["we should probably hide the beta badge"],
+    ["Hide the beta badge"],
+  ],
   [
     "a hedge before a stated request",
     ["I think the chart colors should match our brand"],

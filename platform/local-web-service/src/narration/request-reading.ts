@@ -4,7 +4,8 @@ import { WISH_OPENERS } from "./wish-openers";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
 // a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
-// next requests are about ("next, the export button"), or talk that asks for nothing (describing what is done on screen, sample data typed in, greetings).
+// next requests are about ("next, the export button"), or talk that asks for nothing
+// (describing what is done on screen, sample data typed in, greetings).
 
 export type SentenceKind =
   | "request"
@@ -61,6 +62,9 @@ const LEADING_FILLERS = new Set([
   "basically",
   "personally",
   "honestly",
+  "probably",
+  "definitely",
+  "perhaps",
   "again",
   "maybe",
   "oh",

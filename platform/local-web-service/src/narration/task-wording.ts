@@ -76,8 +76,37 @@ function sentenceCase(words: readonly string[], spelling: Spelling): string {
   return capitalise(spelledText(words, spelling));
 }
 
+// Past forms, in a wish for how things should be, that no rule spells back ("left" is
+// left out: it is mostly a side).
+const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
+  ["kept", "keep"],
+  ["went", "go"],
+  ["took", "take"],
+  ["made", "make"],
+  ["gave", "give"],
+  ["ran", "run"],
+  ["got", "get"],
+  ["held", "hold"],
+  ["hid", "hide"],
+  ["told", "tell"],
+  ["said", "say"],
+  ["sent", "send"],
+  ["found", "find"],
+  ["came", "come"],
+  ["became", "become"],
+  ["grew", "grow"],
+  ["knew", "know"],
+  ["brought", "bring"],
+  ["stood", "stand"],
+  ["began", "begin"],
+  ["showed", "show"],
+  ["shown", "show"],
+]);
+
 /** The past form's plain verb, as heard in "if finished items moved …". */
 function plainVerb(word: string): string {
+  const irregular = IRREGULAR_PAST.get(word);
+  if (irregular) return irregular;
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
   if (!word.endsWith("ed") || word.length < 5) return word;
   // "moved", "placed", "ignored" keep their e; "sorted", "filtered" do not have one.
@@ -124,6 +153,8 @@ const ACTIONS = new Set([
   "sort",
   "use",
 ]);
+// "the footer needs our address": what a thing needs, named this way, is added to it.
+const ADDED = new Set(["a", "an", "some", "our", "my", "your", "another", "more"]);
 const MODAL_WORDS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
 // "the upload list should show each file's size": the thing does the change itself, so the
 // change is made in it.
@@ -152,7 +183,7 @@ function modalAsk(ask: readonly string[]): string[] | null {
   const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
   if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
-  if (has && ["a", "an", "some"].includes(rest[0]!)) return ["add", ...rest, "to", ...subject];
+  if (has && ADDED.has(rest[0]!)) return ["add", ...rest, "to", ...subject];
   if (rest[0] === "to") rest = rest.slice(1);
   const negated = rest[0] === "not" || rest[0] === "never";
   const negative = ask[modal] === "shouldn't" || negated;
@@ -192,7 +223,9 @@ function wantAsk(ask: readonly string[]): string[] | null {
   if (describesState(opener)) {
     // "if finished items moved to the bottom": make them move there.
     const verb = rest.findIndex(
-      (word, i) => i > 0 && (word.endsWith("ed") || word === "could" || word === "would"),
+      (word, i) =>
+        i > 0 &&
+        (word.endsWith("ed") || IRREGULAR_PAST.has(word) || word === "could" || word === "would"),
     );
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
