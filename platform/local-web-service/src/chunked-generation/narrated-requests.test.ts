@@ -67,6 +67,11 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["Make the header red"],
   ],
   [
+    "moving on names the new subject",
+    ["moving on the login screen", "it needs a forgot password link"],
+    ["Add a forgot password link to the login screen"],
+  ],
+  [
     "what the new subject needs is added to it",
     ["one more thing the footer", "it needs our address"],
     ["Add our address to the footer"],
@@ -139,6 +144,16 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["it would be nice if the menu on the left opened on hover"],
     ["Make the menu on the left open on hover"],
   ],
+  [
+    "a wish said with really, and a thing had",
+    ["it would be really nice if the chart had a legend"],
+    ["Make the chart have a legend"],
+  ],
+  [
+    "I would love for",
+    ["I would love for the table to have sticky headers"],
+    ["Make the table have sticky headers"],
+  ],
   ["I'd love", ["I'd love a dark theme for the editor"], ["Add a dark theme for the editor"]],
   [
     "I wish",
@@ -210,6 +225,17 @@ const CORPUS: readonly (readonly [string, readonly string[], readonly string[]])
     ["also the sidebar should not open by itself"],
     ["Don't let the sidebar open by itself"],
   ],
+  [
+    "I don't want something to happen",
+    ["I don't want the sidebar to open by itself"],
+    ["Don't let the sidebar open by itself"],
+  ],
+  [
+    "I don't want a thing",
+    ["I don't want a popup on every page"],
+    ["Don't add a popup on every page"],
+  ],
+  ["I do not want to see", ["I do not want to see the tour again"], ["Don't show the tour again"]],
   ["please don't", ["please don't autoplay the videos"], ["Don't autoplay the videos"]],
   // Two requests joined in one sentence.
   [

@@ -88,6 +88,8 @@ const LEADING_PHRASES: readonly string[][] = [
   ["i", "feel", "like"],
   ["i", "guess"],
   ["next", "up"],
+  ["moving", "on", "to"],
+  ["moving", "on"],
   ["on", "top", "of", "that"],
   ["another", "thing"],
   ["after", "that"],

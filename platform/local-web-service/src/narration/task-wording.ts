@@ -1,5 +1,5 @@
 import { CHANGE_VERBS } from "./spoken-sentences";
-import { WISH_OPENERS, describesState, prefers } from "./wish-openers";
+import { WISH_OPENERS, describesState, prefers, refuses } from "./wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.
@@ -80,6 +80,7 @@ function sentenceCase(words: readonly string[], spelling: Spelling): string {
 // left out: it is mostly a side).
 const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
   ["kept", "keep"],
+  ["had", "have"],
   ["went", "go"],
   ["took", "take"],
   ["made", "make"],
@@ -219,7 +220,17 @@ const INDEFINITE = new Set(["a", "an", "some"]);
 function wantAsk(ask: readonly string[]): string[] | null {
   const opener = WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word));
   if (!opener) return null;
-  const rest = ask.slice(opener.length);
+  // "I would love for the table to …"
+  const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
+  if (refuses(opener)) {
+    const to = rest.indexOf("to");
+    // "I don't want to see the tour again": it is not to be shown.
+    if (to === 0)
+      return ["don't", ...(rest[1] === "see" ? ["show", ...rest.slice(2)] : rest.slice(1))];
+    if (to > 0 && !INDEFINITE.has(rest[0]!))
+      return ["don't", "let", ...rest.slice(0, to), ...rest.slice(to + 1)];
+    return ["don't", "add", ...rest];
+  }
   if (describesState(opener)) {
     // "if finished items moved to the bottom": make them move there.
     const verb = rest.findIndex(

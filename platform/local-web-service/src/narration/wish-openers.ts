@@ -9,6 +9,8 @@ export const WISH_OPENERS: readonly (readonly string[])[] = [
   ["what", "i", "would", "like", "is"],
   ["it", "would", "be", "nice", "to", "have"],
   ["it", "would", "be", "great", "to", "have"],
+  ["it", "would", "be", "really", "nice", "if"],
+  ["it", "would", "be", "really", "great", "if"],
   ["it", "would", "be", "nice", "if"],
   ["it", "would", "be", "great", "if"],
   ["it", "would", "be", "good", "if"],
@@ -25,6 +27,9 @@ export const WISH_OPENERS: readonly (readonly string[])[] = [
   ["i'd", "like"],
   ["i'd", "love"],
   ["i'd", "prefer"],
+  ["i", "don't", "want"],
+  ["i", "do", "not", "want"],
+  ["we", "don't", "want"],
   ["i", "want"],
   ["i", "need"],
   ["i", "prefer"],
@@ -42,4 +47,9 @@ export function describesState(opener: readonly string[]): boolean {
 /** A wish for a different way of doing it: "I'd prefer the dates in …" asks to use them. */
 export function prefers(opener: readonly string[]): boolean {
   return opener.includes("prefer");
+}
+
+/** A wish that something not happen: "I don't want the sidebar to open by itself". */
+export function refuses(opener: readonly string[]): boolean {
+  return opener.includes("don't") || opener.includes("not");
 }
