@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import type { Logger } from "@zorvia/sdk";
 import type { ReactNode } from "react";
 import { usePageLog } from "../../container";
 import { useSelect } from "../../deepstate";
@@ -21,7 +22,7 @@ import {
   resolveDocumentDetailCollaborators,
 } from "../document-detail-services";
 import type { DocumentDetailServices } from "../document-detail-services";
-import { createDocumentDetailStore } from "../document-detail-store";
+import type { DocumentDetailStore } from "../document-detail-store";
 import { documentDetailStoreActions as storeActions } from "../document-detail-store-actions";
 import { useTicketList } from "../ticket-list/use-ticket-list";
 import { useDocumentDetailRefetch } from "../use-document-detail-refetch";
@@ -56,21 +57,18 @@ import {
 import type { FolderPickerInputs } from "../../library/folder-picker/use-folder-picker";
 import { useAccessRequest } from "./use-access-request";
 import { useAuthorProfile } from "./use-author-profile";
-import { DocumentAnalytics } from "./document-analytics";
 import { DocumentDetailActions } from "./document-detail-actions";
 import type {
   DocumentCommands,
   DocumentDetailPresenter,
   DocumentDetailPresenterData,
   SiblingNavigation,
-  SiblingStep,
   TicketFocusRequest,
   TicketSelectionCommands,
 } from "./document-detail-model";
 import { detailUndoTarget } from "./detail-undo-target";
-import { DocumentOpenController } from "./document-open-controller";
+import { DocumentDetailSession } from "./document-detail-session";
 import { useGenerationRetry } from "./use-generation-retry";
-import { PlaybackController } from "./playback-controller";
 import { useTicketFocus } from "./use-ticket-focus";
 import { useDocumentScreenReset } from "./use-document-screen-reset";
 import type {
@@ -141,22 +139,60 @@ export function useDocumentDetailPresenter(): DocumentDetailPresenter {
   return value;
 }
 
-export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterProps) {
+/** The store's nodes the screen reads, each re-read when it changes. */
+function useDetailReads(store: DocumentDetailStore) {
+  return {
+    status: useSelect(store.status),
+    shellReady: useSelect(store.shellReady),
+    error: useSelect(store.error),
+    document: useSelect(store.document),
+    permissions: useSelect(store.permissions),
+    latestGeneration: useSelect(store.latestGeneration),
+    inputs: useSelect(store.inputs),
+    tickets: useSelect(store.tickets),
+    visualReferences: useSelect(store.visualReferences),
+    processing: useSelect(store.processing),
+    share: useSelect(store.share),
+    media: useSelect(store.media),
+    selection: useSelect(store.selection),
+    authState: useSelect(store.authState),
+    pendingLocks: useSelect(store.pendingMediaEditLocks),
+    transcriptRefreshing: useSelect(store.transcriptRefreshingInputIds),
+    preparingMediaSourceInputId: useSelect(store.preparingMediaSourceInputId),
+  };
+}
+
+type DetailReads = ReturnType<typeof useDetailReads>;
+
+interface Screen {
+  readonly props: DocumentDetailPresenterProps;
+  readonly propsRef: { readonly current: DocumentDetailPresenterProps };
+  readonly session: DocumentDetailSession;
+  readonly log: Logger;
+  readonly mode: "owner" | "shared";
+  readonly reads: DetailReads;
+  readonly useCases: ReturnType<typeof useDocumentUseCases>;
+}
+
+/** The session, its use cases and the store's reads; opens, refetches and watches the document. */
+function useDocumentScreen(props: DocumentDetailPresenterProps) {
   const { documentId } = props;
   const mode = props.mode ?? "owner";
   const accessRole = props.accessRole === "editor" ? "editor" : "viewer";
   const propsRef = useRef(props);
   propsRef.current = props;
   const log = usePageLog("document-detail");
-  const [services] = useState<DocumentDetailServices>(
+  const [session] = useState(
     () =>
-      props.services ??
-      createDocumentDetailServices(resolveDocumentDetailCollaborators(browserContainer), {
+      new DocumentDetailSession(
+        props.services ??
+          createDocumentDetailServices(resolveDocumentDetailCollaborators(browserContainer), {
+            log,
+          }),
         log,
-      }),
+      ),
   );
-  const [store] = useState(() => createDocumentDetailStore(services.auth.getCurrentState()));
-  const [analytics] = useState(() => new DocumentAnalytics(services.analytics));
+  const { services, store, analytics } = session;
   const useCases = useDocumentUseCases({
     services,
     store,
@@ -165,38 +201,14 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     mode,
     accessRole,
   });
-  const { undoContext, recordUndo, openUseCase, writes, referenceWrites, retry, copies } = useCases;
-  const { mediaUseCases, phaseStream, watch, externalLinks } = useCases;
+  const { openUseCase, watch } = useCases;
+  const reads = useDetailReads(store);
+  const { status, tickets, authState, processing } = reads;
 
-  // Store nodes, read reactively.
-  const status = useSelect(store.status);
-  const shellReady = useSelect(store.shellReady);
-  const error = useSelect(store.error);
-  const document = useSelect(store.document);
-  const permissions = useSelect(store.permissions);
-  const latestGeneration = useSelect(store.latestGeneration);
-  const inputs = useSelect(store.inputs);
-  const tickets = useSelect(store.tickets);
-  const visualReferences = useSelect(store.visualReferences);
-  const processing = useSelect(store.processing);
-  const share = useSelect(store.share);
-  const media = useSelect(store.media);
-  const selection = useSelect(store.selection);
-  const authState = useSelect(store.authState);
-  const pendingLocks = useSelect(store.pendingMediaEditLocks);
-  const transcriptRefreshing = useSelect(store.transcriptRefreshingInputIds);
-  const preparingMediaSourceInputId = useSelect(store.preparingMediaSourceInputId);
-
-  useEffect(() => {
-    const opening = new DocumentOpenController(
-      services.auth,
-      store,
-      () => void openUseCase.open(documentId),
-    );
-    opening.start();
-    return () => opening.dispose();
-  }, [services, store, openUseCase, documentId]);
-
+  useEffect(
+    () => session.open(() => void openUseCase.open(documentId)),
+    [session, openUseCase, documentId],
+  );
   const loadingLatch = useDocumentScreenReset({
     analytics,
     store,
@@ -204,7 +216,6 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     status,
     ticketCount: tickets.length,
   });
-
   useDocumentDetailRefetch({
     status,
     authStatus: authState.status,
@@ -214,22 +225,29 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     watch: (id) => watch.watch(id),
     reconcile: (id, options) => openUseCase.reconcile(id, options),
   });
-
-  const signedInUserId = authState.status === "signed-in" ? authState.userId : null;
   useDocumentWatches({
     services,
     store,
     openUseCase,
     documentId,
     status,
-    signedInUserId,
+    signedInUserId: authState.status === "signed-in" ? authState.userId : null,
     prefetchDocumentIds: props.siblingNavigation?.prefetchDocumentIds ?? [],
   });
+  const screen: Screen = { props, propsRef, session, log, mode, reads, useCases };
+  return { screen, loadingLatch };
+}
 
+/** The live generation, the ticket entrance it plays, and retrying a failed one. */
+function useDocumentGeneration(screen: Screen) {
+  const { session, reads, props, mode, useCases } = screen;
+  const { services, store, analytics } = session;
+  const { documentId } = props;
+  const { latestGeneration, tickets, status, document, authState, permissions } = reads;
   const liveGenerationRecord = useLiveGenerationProgress({
     documentId,
     mode,
-    phaseStream,
+    phaseStream: useCases.phaseStream,
     latestJobStatus: latestGeneration?.status ?? null,
     latestJobIsRecording: latestGeneration?.isRecordingGeneration === true,
   });
@@ -237,20 +255,19 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     () => analytics.generationSeen(documentId, latestGeneration),
     [latestGeneration, analytics, documentId],
   );
-
   const finalizing = useMemo(
     () => finalizingTicketIds(latestGeneration, tickets.length),
     [latestGeneration, tickets.length],
   );
-
   const { request: requestAccess, state: accessRequest } = useAccessRequest(
-    () => services.createRequestAccess().execute({ documentId: propsRef.current.documentId }),
+    () =>
+      services.createRequestAccess().execute({ documentId: screen.propsRef.current.documentId }),
     status,
   );
-  const [siblingStep, setSiblingStep] = useState<SiblingStep | null>(null);
-  const [playback] = useState(() => new PlaybackController(store));
+  const siblingStep = useSyncExternalStore(session.subscribe, session.getSiblingStep);
+  const playback = session.playback;
   const playRequestNonce = useSyncExternalStore(playback.subscribe, playback.getSnapshot);
-
+  const { writes, referenceWrites, undoContext } = useCases;
   const actions = useMemo(
     () =>
       new DocumentDetailActions({
@@ -258,16 +275,14 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
         documentId,
         writes,
         analytics,
-        host: () => propsRef.current,
+        host: () => screen.propsRef.current,
         requestAccess,
-        stepSibling: (direction) =>
-          setSiblingStep((step) => ({ direction, nonce: (step?.nonce ?? 0) + 1 })),
+        stepSibling: session.stepSibling,
         seek: playback.seek,
         toggleAssistant: toggleWorkspaceChatPanel,
       }),
     [store, documentId, writes, analytics, requestAccess, playback],
   );
-
   // Undo replays of this screen's own edits.
   useEffect(() => {
     if (!undoContext) return;
@@ -288,34 +303,56 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     ticketCount: visibleCount,
     generating: liveActive,
   });
-
   const authorProfile = useAuthorProfile((id) => services.getDocumentCreatorIdentity(id), {
     documentId,
     ownerId: document?.ownerId ?? null,
     authState,
   });
-
-  const [presenceFeed] = useState(() => services.createDocumentViewerPresence());
   const viewerPresence = useViewerPresence({
     status,
     authState,
     documentId,
-    feed: presenceFeed,
+    feed: session.presenceFeed,
   });
-
   const canRetry = canRetryGeneration({
     hasDocument: document !== null,
     permissions,
-    hasPendingGeneration: processing.hasPendingGeneration,
-    inputCount: inputs.length,
+    hasPendingGeneration: reads.processing.hasPendingGeneration,
+    inputCount: reads.inputs.length,
   });
   const retryProcessing = useGenerationRetry({
-    run: () => retry.retryGeneration.execute(),
+    run: () => useCases.retry.retryGeneration.execute(),
     editsPending: () =>
       store.pendingMediaEditLocks.get().length > 0 ||
       store.transcriptRefreshingInputIds.get().length > 0,
     notify: (title, description) => appToast.message(title, { description }),
   });
+  return {
+    liveGenerationRecord,
+    liveActive,
+    finalizing,
+    accessRequest,
+    siblingStep,
+    playRequestNonce,
+    actions,
+    assistantOpen,
+    choreography,
+    authorProfile,
+    viewerPresence,
+    canRetry,
+    retryProcessing,
+  };
+}
+
+type Generation = ReturnType<typeof useDocumentGeneration>;
+
+/** The content pane, the folder pill and which tickets play their entrance. */
+function useDocumentContent(screen: Screen, generation: Generation, loadingLatch: boolean) {
+  const { session, reads, props, log, useCases } = screen;
+  const { services, store } = session;
+  const { documentId } = props;
+  const { document, permissions, tickets, processing, latestGeneration, status, inputs } = reads;
+  const { choreography, liveActive, actions } = generation;
   const titleTypewriter = useMemo(() => {
     if (!choreography.titleSkeleton && !choreography.typewriter) return null;
     return {
@@ -325,23 +362,22 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       interrupt: choreography.interruptTypewriter,
     };
   }, [choreography]);
-
   const contentPane = useContentPane({
     document,
     permissions,
     tickets,
     processing,
     latestGeneration,
-    authorProfile,
-    canRetry,
-    retryProcessing,
-    viewerPresence,
+    authorProfile: generation.authorProfile,
+    canRetry: generation.canRetry,
+    retryProcessing: generation.retryProcessing,
+    viewerPresence: generation.viewerPresence,
     liveGenerationVisible: liveActive,
     liveEntranceActive: choreography.active,
     titleTypewriter,
-    openExternalLink: (url) => void externalLinks.openExternal(url),
+    openExternalLink: (url) => void useCases.externalLinks.openExternal(url),
     updateDocumentMetadata: actions.updateDocumentMetadata,
-    selectedTicketIds: selection.selectedTicketIds,
+    selectedTicketIds: reads.selection.selectedTicketIds,
     setSelectedTickets: actions.setSelectedTickets,
     clearSelection: actions.clearSelection,
     log,
@@ -386,55 +422,81 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     choreography.active,
     loadingLatch,
   );
+  return { contentPane, generationActive, folderPicker, revealState };
+}
 
-  const { previewUrls, frameEditor, mediaEditor, mediaPane, readPlaybackPositionMs } =
-    useDocumentMedia({
-      services,
-      store,
-      analytics,
-      documentId,
-      mode,
-      log,
-      reads: {
-        status,
-        authState,
-        inputs,
-        tickets,
-        visualReferences,
-        media,
-        processing,
-        latestGeneration,
-        permissions,
-        transcriptRefreshingInputIds: transcriptRefreshing,
-        pendingMediaEditLocks: pendingLocks,
-        preparingMediaSourceInputId,
-      },
-      recordUndo,
-      host: () => propsRef.current,
-      mediaUseCases,
-      copies,
-      playback,
-      playRequestNonce,
-      canRetry,
-      retryProcessing,
-      liveGenerationActive: liveActive,
-    });
+type Content = ReturnType<typeof useDocumentContent>;
 
-  const videoInput = inputs.find((input) =>
-    input.media.some((entry) => entry.asset?.mediaType === "video"),
-  );
+/** The recording, screenshots and media editors of the document. */
+function useScreenMedia(screen: Screen, generation: Generation) {
+  const { session, reads, props, mode, log, useCases } = screen;
+  return useDocumentMedia({
+    services: session.services,
+    store: session.store,
+    analytics: session.analytics,
+    documentId: props.documentId,
+    mode,
+    log,
+    reads: {
+      status: reads.status,
+      authState: reads.authState,
+      inputs: reads.inputs,
+      tickets: reads.tickets,
+      visualReferences: reads.visualReferences,
+      media: reads.media,
+      processing: reads.processing,
+      latestGeneration: reads.latestGeneration,
+      permissions: reads.permissions,
+      transcriptRefreshingInputIds: reads.transcriptRefreshing,
+      pendingMediaEditLocks: reads.pendingLocks,
+      preparingMediaSourceInputId: reads.preparingMediaSourceInputId,
+    },
+    recordUndo: useCases.recordUndo,
+    host: () => screen.propsRef.current,
+    mediaUseCases: useCases.mediaUseCases,
+    copies: useCases.copies,
+    playback: session.playback,
+    playRequestNonce: generation.playRequestNonce,
+    canRetry: generation.canRetry,
+    retryProcessing: generation.retryProcessing,
+    liveGenerationActive: generation.liveActive,
+  });
+}
 
-  const formatToolbar = useFormatToolbar();
-  const shownTicketIds = useMemo(() => visibleTicketIds(tickets), [tickets]);
-  const copySource = { document, tickets, visualReferences, latestGeneration };
-  const exportHandlers = {
+type ScreenMedia = ReturnType<typeof useScreenMedia>;
+
+function exportHandlersOf(props: DocumentDetailPresenterProps) {
+  return {
     linear: props.onCreateLinearIssue,
     jira: props.onCreateJiraIssue,
     notion: props.onCreateNotionPage,
   };
+}
+
+/** The selection bar, each ticket's carousel and links, and the ticket list itself. */
+function useDocumentTickets(
+  screen: Screen,
+  generation: Generation,
+  content: Content,
+  media: ScreenMedia,
+) {
+  const { session, reads, props, log, useCases } = screen;
+  const { services, store } = session;
+  const { documentId } = props;
+  const { document, tickets, visualReferences, latestGeneration, permissions, selection } = reads;
+  const { actions, choreography } = generation;
+  const { generationActive, contentPane } = content;
+  const { referenceWrites, copies } = useCases;
+  const videoInput = reads.inputs.find((input) =>
+    input.media.some((entry) => entry.asset?.mediaType === "video"),
+  );
+  const formatToolbar = useFormatToolbar();
   const selectionActionBar = useSelectionActionBar({
-    ...copySource,
-    ...exportHandlers,
+    document,
+    tickets,
+    visualReferences,
+    latestGeneration,
+    ...exportHandlersOf(props),
     suppressed: generationActive,
     selectedTicketIds: selection.selectedTicketIds,
     analytics: services.analytics,
@@ -443,6 +505,7 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     openSelectionShare: props.onOpenSelectionShare,
     clearSelection: actions.clearSelection,
   });
+  const { frameEditor, previewUrls } = media;
   const mediaCarousels = useTicketMediaCarousels({
     tickets,
     permissions,
@@ -466,20 +529,20 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     createdMeta: contentPane?.createdMeta ?? null,
     selectedTicketIds: selection.selectedTicketIds,
     activeTicketId: selection.activeTicketId,
-    revealState,
+    revealState: content.revealState,
     formatToolbar: generationActive ? null : formatToolbar.model,
     formatToolbarController: formatToolbar.controller,
-    finalizingTicketIds: finalizing,
+    finalizingTicketIds: generation.finalizing,
     canEditTimestamp: videoInput !== undefined,
     activeVideoInputId: videoInput?.id ?? null,
-    readPlaybackPositionMs,
+    readPlaybackPositionMs: media.readPlaybackPositionMs,
     setSelectedTickets: actions.setSelectedTickets,
     setActiveTicket: (id) => storeActions.setActiveTicket(store, id),
     clearSelection: actions.clearSelection,
     createTicket: (input) => actions.createTicket(input),
     updateTicket: actions.updateTicket,
     deleteTicket: actions.deleteTicket,
-    openExternalLink: (url) => void externalLinks.openExternal(url),
+    openExternalLink: (url) => void useCases.externalLinks.openExternal(url),
     seekRecording: actions.seekRecording,
     ...(permissions.canShare && props.onCopyTicketShareLink
       ? { copyTicketShareLink: props.onCopyTicketShareLink }
@@ -495,25 +558,47 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     selectionActionBar,
     log,
   });
+  return { selectionActionBar, ticketList };
+}
 
+type Tickets = ReturnType<typeof useDocumentTickets>;
+
+/** The toolbar, the export bars and hand-off, the screen's commands and the ticket focus. */
+function useDocumentChrome(
+  screen: Screen,
+  generation: Generation,
+  content: Content,
+  media: ScreenMedia,
+  selectionActionBar: Tickets["selectionActionBar"],
+) {
+  const { session, reads, props, useCases } = screen;
+  const { services, store } = session;
+  const { documentId } = props;
+  const { document, tickets, visualReferences, latestGeneration, permissions, authState } = reads;
+  const { actions, liveActive } = generation;
+  const { copies } = useCases;
+  const shownTicketIds = useMemo(() => visibleTicketIds(tickets), [tickets]);
   const canDeleteDocument =
     document !== null && permissions.canEditDocument && props.onDeleteDocument !== undefined;
   const { toolbar, agentHandoff, actionBar, agentHandoffRef } = useDocumentExportBars({
     toolbar: {
-      ...copySource,
-      ...exportHandlers,
+      document,
+      tickets,
+      visualReferences,
+      latestGeneration,
+      ...exportHandlersOf(props),
       visibleTicketIds: shownTicketIds,
-      inputs,
-      activeInputId: media.activeInputId,
-      userId: signedInUserId,
-      downloadVideo: mediaUseCases.downloadVideo,
+      inputs: reads.inputs,
+      activeInputId: reads.media.activeInputId,
+      userId: authState.status === "signed-in" ? authState.userId : null,
+      downloadVideo: useCases.mediaUseCases.downloadVideo,
       canShare: permissions.canShare,
       shareManagementPanel: props.shareManagementPanel,
       linearExportPending: props.linearExportPending,
     },
     hasDocument: document !== null,
     deleteDocument: canDeleteDocument
-      ? () => propsRef.current.onDeleteDocument?.(documentId)
+      ? () => screen.propsRef.current.onDeleteDocument?.(documentId)
       : undefined,
     selectionActionBar,
     handoff: {
@@ -529,35 +614,33 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
       clearSelection: actions.clearSelection,
     },
   });
-
   useDocumentScreenCommands({
     store,
     documentId,
     actions,
-    host: () => propsRef.current,
+    host: () => screen.propsRef.current,
     agentHandoff: () => agentHandoffRef.current,
     hasDocument: document !== null,
     shown: {
       keys: {
-        hasSelection: selection.selectedTicketIds.length > 0,
-        paneExpanded: media.mediaPaneExpanded,
+        hasSelection: reads.selection.selectedTicketIds.length > 0,
+        paneExpanded: reads.media.mediaPaneExpanded,
         hasNext: Boolean(props.siblingNavigation?.nextDocumentId),
         hasPrevious: Boolean(props.siblingNavigation?.previousDocumentId),
         canDeleteDocument,
       },
-      mediaPane,
+      mediaPane: media.mediaPane,
       selectionActionBar,
       toolbar,
-      folderPicker,
+      folderPicker: content.folderPicker,
       shownTicketIds,
     },
   });
-
   useTicketFocus(
     {
       store,
-      seek: playback.seek,
-      applied: () => propsRef.current.onInitialTicketFocusApplied?.(),
+      seek: session.playback.seek,
+      applied: () => screen.propsRef.current.onInitialTicketFocusApplied?.(),
       findCard: (ticketId) =>
         [...globalThis.document.querySelectorAll<HTMLElement>("[data-ticket-id]")].find(
           (candidate) => candidate.dataset.ticketId === ticketId,
@@ -566,7 +649,18 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     props.initialTicketFocus ?? null,
     tickets,
   );
+  return { toolbar, agentHandoff, actionBar };
+}
 
+/** The live generation's progress, the slot under the tickets and the panes' layout. */
+function useDocumentLayout(
+  screen: Screen,
+  generation: Generation,
+  content: Content,
+  media: ScreenMedia,
+) {
+  const { session, reads } = screen;
+  const { liveGenerationRecord, choreography } = generation;
   const liveGeneration = useMemo(
     () => ({
       ...liveGenerationRecord,
@@ -575,92 +669,147 @@ export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterPr
     [liveGenerationRecord],
   );
   const bottomSlot = bottomSlotOf({
-    generationActive,
+    generationActive: content.generationActive,
     ghostCardCount: choreography.active ? choreography.ghostCardCount : 0,
-    ready: status === "ready",
-    tickets,
+    ready: reads.status === "ready",
+    tickets: reads.tickets,
   });
+  const paneLayout = useDocumentPaneLayout(session.haptics);
+  const paneBeside = mediaPaneBeside(media.mediaPane);
+  const frame = useWorkspaceFileDrop(reads.status, reads.permissions.canEditInputs);
+  const bottomSlotInsetRight = paneBeside ? paneLayout.mediaWidth + 1 : 0;
+  return { liveGeneration, bottomSlot, paneLayout, frame, bottomSlotInsetRight };
+}
 
-  const haptics = useMemo(() => services.createHapticFeedback(), [services]);
-  const paneLayout = useDocumentPaneLayout(haptics);
-  const mediaWidth = paneLayout.mediaWidth;
-  const paneBeside = mediaPaneBeside(mediaPane);
-  const frame = useWorkspaceFileDrop(status, permissions.canEditInputs);
-
-  const data = useMemo<DocumentDetailPresenterData>(
-    () => ({
-      status,
-      shellReady,
-      error,
-      document,
-      permissions,
-      latestGeneration,
-      inputs,
-      tickets,
-      visualReferences,
-      processing,
-      share,
-      media,
-      selection,
-      accessRequest,
-      mode,
-      breadcrumbLabel: props.breadcrumbLabel ?? null,
-      siblingNavigation: props.siblingNavigation ?? null,
-      siblingStep,
-      contentPane,
-      ticketList,
-      workspace: { dividerLabel: "Resize document and media panels", paneLayout, frame },
-      mediaPane,
-      mediaEditor: mediaEditor.model,
-      toolbar,
-      liveGeneration,
-      bottomSlot,
-      bottomSlotInsetRight: paneBeside ? mediaWidth + 1 : 0,
-      actionBar,
-      agentHandoff,
-      selectionActionBar,
-      folderPicker,
-      assistantOpen,
-    }),
-    [
-      status,
-      shellReady,
-      error,
-      document,
-      permissions,
-      latestGeneration,
-      inputs,
-      tickets,
-      visualReferences,
-      processing,
-      share,
-      media,
-      selection,
-      accessRequest,
-      mode,
-      props.breadcrumbLabel,
-      props.siblingNavigation,
-      siblingStep,
-      contentPane,
-      ticketList,
-      paneLayout,
-      frame,
-      mediaPane,
-      toolbar,
-      liveGeneration,
-      bottomSlot,
-      paneBeside,
-      mediaWidth,
-      actionBar,
-      agentHandoff,
-      selectionActionBar,
-      folderPicker,
-      assistantOpen,
-    ],
-  );
+export function DocumentDetailPresenterProvider(props: DocumentDetailPresenterProps) {
+  const { screen, loadingLatch } = useDocumentScreen(props);
+  const generation = useDocumentGeneration(screen);
+  const content = useDocumentContent(screen, generation, loadingLatch);
+  const media = useScreenMedia(screen, generation);
+  const { selectionActionBar, ticketList } = useDocumentTickets(screen, generation, content, media);
+  const chrome = useDocumentChrome(screen, generation, content, media, selectionActionBar);
+  const layout = useDocumentLayout(screen, generation, content, media);
+  const { reads, mode } = screen;
+  const { paneLayout, frame } = layout;
+  const data = usePresenterData({
+    status: reads.status,
+    shellReady: reads.shellReady,
+    error: reads.error,
+    document: reads.document,
+    permissions: reads.permissions,
+    latestGeneration: reads.latestGeneration,
+    inputs: reads.inputs,
+    tickets: reads.tickets,
+    visualReferences: reads.visualReferences,
+    processing: reads.processing,
+    share: reads.share,
+    media: reads.media,
+    selection: reads.selection,
+    accessRequest: generation.accessRequest,
+    mode,
+    breadcrumbLabel: props.breadcrumbLabel ?? null,
+    siblingNavigation: props.siblingNavigation ?? null,
+    siblingStep: generation.siblingStep,
+    contentPane: content.contentPane,
+    ticketList,
+    paneLayout,
+    frame,
+    mediaPane: media.mediaPane,
+    mediaEditor: media.mediaEditor.model,
+    toolbar: chrome.toolbar,
+    liveGeneration: layout.liveGeneration,
+    bottomSlot: layout.bottomSlot,
+    bottomSlotInsetRight: layout.bottomSlotInsetRight,
+    actionBar: chrome.actionBar,
+    agentHandoff: chrome.agentHandoff,
+    selectionActionBar,
+    folderPicker: content.folderPicker,
+    assistantOpen: generation.assistantOpen,
+  });
+  const { actions } = generation;
+  const { store } = screen.session;
   const value = useMemo<DocumentDetailPresenter>(
     () => ({ data, actions, store }),
     [data, actions, store],
   );
   return <PresenterContext.Provider value={value}>{props.children}</PresenterContext.Provider>;
+}
+
+type DataParts = Omit<DocumentDetailPresenterData, "workspace"> &
+  Pick<DocumentDetailPresenterData["workspace"], "paneLayout" | "frame">;
+
+/** The presenter's data, a new object only when one of its parts changed. */
+function usePresenterData(parts: DataParts): DocumentDetailPresenterData {
+  const { paneLayout, frame, ...rest } = parts;
+  return useMemo<DocumentDetailPresenterData>(
+    () => ({
+      status: rest.status,
+      shellReady: rest.shellReady,
+      error: rest.error,
+      document: rest.document,
+      permissions: rest.permissions,
+      latestGeneration: rest.latestGeneration,
+      inputs: rest.inputs,
+      tickets: rest.tickets,
+      visualReferences: rest.visualReferences,
+      processing: rest.processing,
+      share: rest.share,
+      media: rest.media,
+      selection: rest.selection,
+      accessRequest: rest.accessRequest,
+      mode: rest.mode,
+      breadcrumbLabel: rest.breadcrumbLabel,
+      siblingNavigation: rest.siblingNavigation,
+      siblingStep: rest.siblingStep,
+      contentPane: rest.contentPane,
+      ticketList: rest.ticketList,
+      workspace: { dividerLabel: "Resize document and media panels", paneLayout, frame },
+      mediaPane: rest.mediaPane,
+      mediaEditor: rest.mediaEditor,
+      toolbar: rest.toolbar,
+      liveGeneration: rest.liveGeneration,
+      bottomSlot: rest.bottomSlot,
+      bottomSlotInsetRight: rest.bottomSlotInsetRight,
+      actionBar: rest.actionBar,
+      agentHandoff: rest.agentHandoff,
+      selectionActionBar: rest.selectionActionBar,
+      folderPicker: rest.folderPicker,
+      assistantOpen: rest.assistantOpen,
+    }),
+    // The media editor's model is taken whenever another part changes, as it always was.
+    [
+      rest.status,
+      rest.shellReady,
+      rest.error,
+      rest.document,
+      rest.permissions,
+      rest.latestGeneration,
+      rest.inputs,
+      rest.tickets,
+      rest.visualReferences,
+      rest.processing,
+      rest.share,
+      rest.media,
+      rest.selection,
+      rest.accessRequest,
+      rest.mode,
+      rest.breadcrumbLabel,
+      rest.siblingNavigation,
+      rest.siblingStep,
+      rest.contentPane,
+      rest.ticketList,
+      paneLayout,
+      frame,
+      rest.mediaPane,
+      rest.toolbar,
+      rest.liveGeneration,
+      rest.bottomSlot,
+      rest.bottomSlotInsetRight,
+      rest.actionBar,
+      rest.agentHandoff,
+      rest.selectionActionBar,
+      rest.folderPicker,
+      rest.assistantOpen,
+    ],
+  );
 }
