@@ -86,6 +86,7 @@ export interface OnboardingData {
   joiningWorkspaceId: string | null;
   requestedWorkspaceId: string | null;
   requestDecision: JoinDecision | null;
+  joinedByInvitation: boolean;
   joinErrors: Readonly<Record<string, string>>;
   workspaceNameHint: string;
   connecting: TrackerFlags<boolean>;
@@ -111,6 +112,7 @@ export interface OnboardingActions {
   restartApp(): void;
   connectIntegration(tracker: OnboardingTracker): void;
   requestJoin(workspaceId: string): void;
+  acceptInvitation(workspaceId: string): void;
   continueAfterRequest(): void;
   declineJoin(): void;
   confirmAccessRequested(): void;
@@ -185,6 +187,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   const [requestedWorkspaceId, setRequestedWorkspaceId] = useState<string | null>(
     () => props.domainCandidates.find((entry) => entry.requestStatus === "pending")?.id ?? null,
   );
+  const [joinedByInvitation, setJoinedByInvitation] = useState(false);
   const [lastTracker, setLastTracker] = useState<OnboardingTracker | null>(null);
   const [signIn, setSignIn] = useState({
     waiting: false,
@@ -203,9 +206,11 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   useEffect(() => setPermissions(props.permissions ?? null), [props.permissions]);
 
   const completed = props.onboardingProgress?.completedSteps ?? [];
-  const requestDecision = requestedWorkspaceId
-    ? (props.joinRequestDecisions.get(requestedWorkspaceId) ?? null)
-    : null;
+  const requestDecision = joinedByInvitation
+    ? "approved"
+    : requestedWorkspaceId
+      ? (props.joinRequestDecisions.get(requestedWorkspaceId) ?? null)
+      : null;
   const requestedJoin = requestedWorkspaceId !== null && requestDecision !== "denied";
   const steps = buildOnboardingSteps(
     path,
@@ -292,6 +297,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
       candidates: props.domainCandidates,
       requestedWorkspaceId,
       requestDecision,
+      joinedByInvitation,
     }),
     dots,
     authConfigured: props.authConfigured,
@@ -327,6 +333,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     joiningWorkspaceId,
     requestedWorkspaceId,
     requestDecision,
+    joinedByInvitation,
     joinErrors,
     workspaceNameHint: workspaceNameHintFor(props.domainCandidates, props.emailDomain),
     connecting: state.connecting,
@@ -367,7 +374,9 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
 
   const finishSetup = useCallback(
     async (message?: string) => {
-      const { state: now, props: given, requestedJoin: joinLive, path: flowPath } = live.current;
+      const { state: now, props: given, requestedJoin: joinLive, data: shown } = live.current;
+      // Who accepted an invitation joins that workspace, as the join path does.
+      const flowPath = shown.joinedByInvitation ? "join" : live.current.path;
       if (busyRef.current) return;
       const fullName = now.fullName.trim();
       if (fullName === "") {
@@ -586,25 +595,34 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     }
   }, []);
 
-  const requestJoin = useCallback(async (workspaceId: string) => {
-    const { state: now, props: given } = live.current;
+  // A request to join and the acceptance of an invitation share one slot: one at a time, once.
+  const join = useCallback(async (workspaceId: string, by: "request" | "invitation") => {
+    const { state: now, props: given, data: shown } = live.current;
     if (joiningRef.current !== null || now.busy || requestedRef.current !== null) return;
+    const candidate = shown.domainCandidates.find((entry) => entry.id === workspaceId);
+    const invitationId = candidate?.invitationId ?? "";
+    if (by === "invitation" && invitationId === "") return;
     joiningRef.current = workspaceId;
     setJoiningWorkspaceId(workspaceId);
     setJoinErrors((errors) => ({ ...errors, [workspaceId]: "" }));
     try {
-      const reply = await given.onRequestWorkspaceJoin(workspaceId, {
-        fullName: now.fullName.trim(),
-      });
+      const reply =
+        by === "invitation"
+          ? await given.onAcceptWorkspaceInvitation({
+              workspaceId,
+              invitationId,
+              workspaceName: candidate?.name ?? "",
+            })
+          : await given.onRequestWorkspaceJoin(workspaceId, { fullName: now.fullName.trim() });
       if (reply.ok) {
         requestedRef.current = workspaceId;
         setRequestedWorkspaceId(workspaceId);
+        if (by === "invitation") setJoinedByInvitation(true);
       } else setJoinErrors((errors) => ({ ...errors, [workspaceId]: reply.message }));
     } catch (error) {
-      setJoinErrors((errors) => ({
-        ...errors,
-        [workspaceId]: failureText(error, "Could not send the request."),
-      }));
+      const fallback =
+        by === "invitation" ? "Could not accept the invitation." : "Could not send the request.";
+      setJoinErrors((errors) => ({ ...errors, [workspaceId]: failureText(error, fallback) }));
     } finally {
       joiningRef.current = null;
       setJoiningWorkspaceId(null);
@@ -758,7 +776,8 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
       openSystemSettings,
       restartApp: () => live.current.props.onRestartApp(),
       connectIntegration: (tracker) => void connectIntegration(tracker),
-      requestJoin: (workspaceId) => void requestJoin(workspaceId),
+      requestJoin: (workspaceId) => void join(workspaceId, "request"),
+      acceptInvitation: (workspaceId) => void join(workspaceId, "invitation"),
       continueAfterRequest,
       declineJoin,
       confirmAccessRequested: () => void confirmAccessRequested(),
@@ -778,7 +797,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
       requestPermission,
       openSystemSettings,
       connectIntegration,
-      requestJoin,
+      join,
       continueAfterRequest,
       declineJoin,
       confirmAccessRequested,

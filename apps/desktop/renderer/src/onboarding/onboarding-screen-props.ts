@@ -29,6 +29,12 @@ export interface OnboardingScreenProps {
     workspaceId: string,
     profile: { fullName: string },
   ): Promise<{ ok: true } | { ok: false; message: string }>;
+  /** Accepts the user's own invitation to a workspace offered in the join step. */
+  onAcceptWorkspaceInvitation(invitation: {
+    workspaceId: string;
+    invitationId: string;
+    workspaceName: string;
+  }): Promise<{ ok: true } | { ok: false; message: string }>;
   settings: { onboardingRole?: unknown } | null | undefined;
   initialFullName: string;
   authConfigured: boolean;

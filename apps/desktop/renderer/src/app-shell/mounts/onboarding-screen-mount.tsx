@@ -48,6 +48,8 @@ export function OnboardingScreenMount({
     emailDomain: emailDomainOf(cloud?.email ?? ""),
     onRequestWorkspaceJoin: (workspaceId, profile) =>
       actions.requestWorkspaceJoinForOnboarding(workspaceId, profile),
+    onAcceptWorkspaceInvitation: (invitation) =>
+      actions.acceptWorkspaceInvitationForOnboarding(invitation),
     settings: data.settingsReadModel.settings,
     initialFullName: cloud?.fullName ?? "",
     authConfigured: cloud?.configured ?? false,

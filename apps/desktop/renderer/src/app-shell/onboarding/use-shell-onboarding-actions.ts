@@ -8,7 +8,10 @@ import {
   type ServiceToken,
 } from "@zorvia/sdk";
 import type { MembershipBridge } from "../../members/membership-bridge";
-import { joinWorkspaceByDomain } from "../../sharing/workspace-membership/workspace-membership-steps";
+import {
+  acceptWorkspaceInvite,
+  joinWorkspaceByDomain,
+} from "../../sharing/workspace-membership/workspace-membership-steps";
 import { useMemo, type RefObject } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import type { OnboardingSharePromptServices } from "../../onboarding";
@@ -78,6 +81,18 @@ export function useShellOnboardingActions(
                     ids: live.get(IdGeneratorPort),
                     bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
                     workspaceId,
+                  }),
+                acceptInvitation: (invite) =>
+                  acceptWorkspaceInvite({
+                    workspaces: live.get(WorkspaceUseCasesToken),
+                    ids: live.get(IdGeneratorPort),
+                    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+                    log,
+                    workspacesStore: store,
+                    activeWorkspaceService: live.get(
+                      ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>,
+                    ),
+                    invite,
                   }),
               }
             : null,
