@@ -37,7 +37,7 @@ const HEADERS = {
 };
 
 const STYLE = `body{font:16px/1.5 system-ui,sans-serif;max-width:34rem;margin:4rem auto;padding:0 1.25rem;color:#1d1d1f;background:#fafafa}
-h1{font-size:1.4rem;line-height:1.3}a.button{display:inline-block;margin-top:.5rem;padding:.6rem 1.1rem;border-radius:.6rem;background:#5b4bff;color:#fff;text-decoration:none;font-weight:600}
+h1{font-size:1.4rem;line-height:1.3}a.button{display:inline-block;margin-top:.5rem;padding:.6rem 1.1rem;border-radius:.6rem;background:#3b6cf6;color:#fff;text-decoration:none;font-weight:600}
 ol{padding-left:1.2rem}.note{color:#6e6e73;font-size:.9rem}
 @media (prefers-color-scheme:dark){body{background:#161618;color:#ececf0}.note{color:#a1a1a6}}`;
 
@@ -51,6 +51,17 @@ function page(status: number, title: string, body: string): Response {
 
 function notice(status: number, title: string, text: string): Response {
   return page(status, title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
+}
+
+const EXPIRY = new Intl.DateTimeFormat("en-GB", {
+  dateStyle: "long",
+  timeStyle: "short",
+  timeZone: "UTC",
+});
+
+function expiryText(iso: string): string {
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? iso : `${EXPIRY.format(at)} UTC`;
 }
 
 function pendingPage(invitation: Invitation, openAppUrl: string): Response {
@@ -71,7 +82,7 @@ function pendingPage(invitation: Invitation, openAppUrl: string): Response {
 <p>The invitation is for <strong>${email}</strong>.</p>
 <ol><li>Open Zorvia.</li><li>Sign in with ${email}, or create your account with it.</li><li>Once you are signed in, ${accept}</li></ol>
 <p><a class="button" href="${escapeHtml(openAppUrl)}">Open Zorvia</a></p>
-<p class="note">The invitation expires ${escapeHtml(invitation.expires_at)}.</p>`,
+<p class="note">The invitation expires ${escapeHtml(expiryText(invitation.expires_at))}.</p>`,
   );
 }
 
