@@ -69,6 +69,7 @@ export interface MembersUseCases {
     approve: boolean;
   }): Command;
   renameWorkspace(input: { mutationId: string; workspaceId: string; name: string }): Command;
+  makeWorkspaceTeam(input: { mutationId: string; workspaceId: string }): Command;
   updateWorkspaceAvatar(input: {
     mutationId: string;
     workspaceId: string;
