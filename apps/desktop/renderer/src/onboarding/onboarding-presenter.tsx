@@ -182,6 +182,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   // Fixed at mount: later changes of the path are ignored.
   const [path] = useState(props.path);
   const [needsName] = useState(props.initialFullName.trim() === "");
+  const [workspaceNamed] = useState((props.ownedWorkspaceName ?? "").trim() !== "");
   const [joiningWorkspaceId, setJoiningWorkspaceId] = useState<string | null>(null);
   const [joinErrors, setJoinErrors] = useState<Record<string, string>>({});
   const [requestedWorkspaceId, setRequestedWorkspaceId] = useState<string | null>(
@@ -218,6 +219,7 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
     state.usageMode,
     props.domainCandidates.length > 0,
     requestedJoin,
+    workspaceNamed,
   );
 
   // The permissions step hands the user on to the first step they have not done.
@@ -343,8 +345,17 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   };
 
   // Async actions read the newest render, not the one that started them.
-  const live = useRef({ props, state, data, steps, requestedJoin, path, returnPrompt });
-  live.current = { props, state, data, steps, requestedJoin, path, returnPrompt };
+  const live = useRef({
+    props,
+    state,
+    data,
+    steps,
+    requestedJoin,
+    path,
+    returnPrompt,
+    workspaceNamed,
+  });
+  live.current = { props, state, data, steps, requestedJoin, path, returnPrompt, workspaceNamed };
   const mounted = useRef(true);
   // The saving actions serialise on this before a render shows the flag.
   const busyRef = useRef(false);
@@ -375,8 +386,10 @@ function useOnboardingModel(props: OnboardingScreenProps): OnboardingModel {
   const finishSetup = useCallback(
     async (message?: string) => {
       const { state: now, props: given, requestedJoin: joinLive, data: shown } = live.current;
-      // Who accepted an invitation joins that workspace, as the join path does.
-      const flowPath = shown.joinedByInvitation ? "join" : live.current.path;
+      // Who accepted an invitation, or named a workspace before setup, keeps the workspaces they
+      // have, as the join path does: none is created or renamed.
+      const flowPath =
+        shown.joinedByInvitation || live.current.workspaceNamed ? "join" : live.current.path;
       if (busyRef.current) return;
       const fullName = now.fullName.trim();
       if (fullName === "") {

@@ -35,6 +35,11 @@ export interface OnboardingScreenProps {
     invitationId: string;
     workspaceName: string;
   }): Promise<{ ok: true } | { ok: false; message: string }>;
+  /**
+   * The name of a workspace the user owns already (named before setup began); setup keeps it
+   * and does not ask for a name again. Empty or absent: none.
+   */
+  ownedWorkspaceName?: string;
   settings: { onboardingRole?: unknown } | null | undefined;
   initialFullName: string;
   authConfigured: boolean;

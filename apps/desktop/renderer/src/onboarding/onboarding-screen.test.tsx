@@ -190,6 +190,35 @@ describe("the onboarding flow", () => {
     });
   });
 
+  it.each([
+    ["team", "profile-role"],
+    ["solo", "capture-mode"],
+  ])(
+    "a workspace named before setup is kept in %s mode: no second name, no rename",
+    async (mode, afterUsage) => {
+      const { props } = propsOf({
+        ownedWorkspaceName: "Robin's first",
+        onboardingProgress: { completedSteps: ["permissions", "profile-name"], currentStep: null },
+      });
+      render(<OnboardingScreen {...props} />);
+      await flush();
+      await click("Continue");
+      expect(stepShown()).toBe("usage-mode");
+      if (mode === "solo") fireEvent.click(screen.getByRole("button", { name: /Solo Mode/ }));
+      await click("Continue");
+      expect(stepShown()).toBe(afterUsage);
+      if (mode === "team") {
+        await click("Continue");
+        expect(stepShown()).toBe("connect");
+        await click("Skip");
+      }
+      expect(props.onSaveProfile).toHaveBeenCalledWith(
+        expect.objectContaining({ workspaceName: "", path: "join" }),
+      );
+      expect(screen.queryByRole("textbox", { name: "Workspace name" })).toBeNull();
+    },
+  );
+
   it("the join path saves an empty workspace name from its last step", async () => {
     const { props } = propsOf({ path: "join" });
     render(<OnboardingScreen {...props} />);

@@ -50,6 +50,9 @@ export function OnboardingScreenMount({
       actions.requestWorkspaceJoinForOnboarding(workspaceId, profile),
     onAcceptWorkspaceInvitation: (invitation) =>
       actions.acceptWorkspaceInvitationForOnboarding(invitation),
+    ownedWorkspaceName: setup
+      ? (data.workspaces.find((workspace) => workspace.ownerId === data.sessionUserId)?.name ?? "")
+      : "",
     settings: data.settingsReadModel.settings,
     initialFullName: cloud?.fullName ?? "",
     authConfigured: cloud?.configured ?? false,
