@@ -1,3 +1,4 @@
+import { TrackerConnectionExpiredError } from "../tracker-http/connection-expired";
 import type { LinearAuthConfig } from "./linear-auth-config";
 import {
   graphqlErrorMessages,
@@ -52,9 +53,20 @@ export async function postLinearGraphql(
   return { status: response.status, body: await readJsonObject(response) };
 }
 
+/** Linear refused the token itself: 401, or an error that says it is not authenticated. */
+export function tokenRefused(answer: GraphqlAnswer): boolean {
+  if (answer.status === 401) return true;
+  const errors = Array.isArray(answer.body.errors) ? answer.body.errors : [];
+  return errors.some((error) => {
+    const extensions = record(record(error).extensions);
+    return extensions.code === "AUTHENTICATION_ERROR";
+  });
+}
+
 /** The answer's `data`, or the errors' messages (else the status) thrown. */
 export function graphqlData(answer: GraphqlAnswer): Record<string, unknown> {
   const { status, body } = answer;
+  if (tokenRefused(answer)) throw new TrackerConnectionExpiredError("Linear");
   const hasErrors = Array.isArray(body.errors) && body.errors.length > 0;
   if (!isOk(status) || hasErrors || body.data === undefined || body.data === null) {
     const messages = graphqlErrorMessages(body.errors);

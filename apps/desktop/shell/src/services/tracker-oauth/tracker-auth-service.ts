@@ -36,6 +36,8 @@ export interface TrackerAuthStateCore {
   tokenStorageProtection: "encrypted" | "unprotected";
   message: string;
   authFailure: string;
+  /** A stored connection the tracker no longer accepts: it wants a reconnect, not a connect. */
+  reconnectNeeded: boolean;
 }
 
 export interface TrackerAuthRedirectResult<State> {
@@ -246,6 +248,12 @@ export abstract class TrackerAuthService<
     return this.refreshing;
   }
 
+  /** The tracker refused the token in use: the connection is kept, marked for a reconnect. */
+  async noteConnectionExpired(message: string): Promise<void> {
+    const session = this.getActiveOwnerSession();
+    if (session) await this.noteAuthFailure(session, message);
+  }
+
   /**
    * Notes a failure (or, empty, its end) on the session it concerns, unless another has taken
    * its place meanwhile.
@@ -318,6 +326,7 @@ export abstract class TrackerAuthService<
       tokenStorageProtection: this.sessionFile.protection(),
       message,
       authFailure: session ? session.authFailure : this.transientAuthFailure,
+      reconnectNeeded: session !== null && session.authFailure !== "",
     });
   }
 }
