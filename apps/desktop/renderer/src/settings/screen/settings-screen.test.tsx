@@ -189,6 +189,45 @@ describe("the settings screen", () => {
     expect(row.textContent).toContain(control);
   });
 
+  it("says a refused connection needs a reconnect, never Connected, and reconnects or verifies it", async () => {
+    const expired = "Your Linear connection expired. Reconnect Linear to go on.";
+    const shown = props({
+      activeSection: "integrations",
+      linearAuth: tracker({ reconnectNeeded: true, authFailure: expired }),
+    });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    const row = screen.getByTestId("integration-linear");
+    expect(row.textContent).toContain("Reconnect needed");
+    expect(row.textContent).not.toContain("Connected");
+    expect(within(row).getByRole("alert").textContent).toBe(expired);
+    for (const [item, call] of [
+      ["Reconnect", shown.onLinearReconnect],
+      ["Verify connection", shown.onLinearVerify],
+    ] as const) {
+      fireEvent.click(screen.getByRole("button", { name: "Linear connection options" }));
+      await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: item })));
+      expect(call).toHaveBeenCalledOnce();
+    }
+    expect(shown.onLinearConnect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Cancel", 0],
+    ["Disconnect", 1],
+  ])("asks before it disconnects a tracker: %s", async (answer, calls) => {
+    const shown = props({
+      activeSection: "integrations",
+      linearAuth: tracker({ connected: true }),
+    });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    fireEvent.click(screen.getByRole("button", { name: "Linear connection options" }));
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Disconnect" })));
+    expect(shown.onLinearDisconnect).not.toHaveBeenCalled();
+    const dialog = screen.getByRole("dialog", { name: "Disconnect Linear?" });
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: answer })));
+    expect(shown.onLinearDisconnect).toHaveBeenCalledTimes(calls);
+  });
+
   it("blocks Connect of the other trackers while one is active and only clears a pending request", async () => {
     const shown = props({
       activeSection: "integrations",
