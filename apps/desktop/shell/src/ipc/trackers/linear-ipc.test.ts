@@ -113,7 +113,7 @@ describe("Linear channels behind the account gate", () => {
       await expect(reply).rejects.toThrow(
         "Your Linear connection expired. Reconnect Linear to go on.",
       );
-      expect(auth.noteConnectionExpired).toHaveBeenCalledWith(expired.message);
+      expect(auth.noteConnectionExpired).toHaveBeenCalledWith(expired.message, "");
       expect(pushes.at(-1)).toBe(`linear-auth:state-changed ${expired.message}`);
     },
   );

@@ -24,7 +24,7 @@ export interface TrackerSignInPort<State> extends TrackerOwnerPort<State> {
   reconnect(): Promise<{ url: string; state: State }>;
   disconnect(): Promise<State>;
   /** Marks the stored connection as refused by the tracker, to be reconnected. */
-  noteConnectionExpired(message: string): Promise<void>;
+  noteConnectionExpired(message: string, refusedToken: string): Promise<void>;
 }
 
 /** What every tracker's channels are handed by the start-up wiring, besides its services. */
@@ -152,7 +152,7 @@ export abstract class TrackerIpcController<
   private async noteExpired(error: TrackerConnectionExpiredError): Promise<void> {
     const auth = this.parts.getAuth();
     if (!auth) return;
-    await auth.noteConnectionExpired(error.message);
+    await auth.noteConnectionExpired(error.message, error.refusedToken);
     this.emitStateChanged(await auth.getState(error.message));
   }
 

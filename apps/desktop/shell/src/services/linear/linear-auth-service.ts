@@ -199,7 +199,7 @@ export class LinearAuthService extends TrackerAuthService<
     const body = await readJsonObject(response);
     const errors = graphqlErrorMessages(body.errors);
     if (tokenRefused({ status: response.status, body })) {
-      throw new TrackerConnectionExpiredError("Linear");
+      throw new TrackerConnectionExpiredError("Linear", tokens.accessToken);
     }
     if (!isOk(response.status) || (Array.isArray(body.errors) && body.errors.length > 0)) {
       throw new Error(errors[0] ?? "Linear connection verification failed.");

@@ -50,7 +50,9 @@ export async function postLinearGraphql(
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
     body: JSON.stringify(variables === undefined ? { query } : { query, variables }),
   });
-  return { status: response.status, body: await readJsonObject(response) };
+  const answer = { status: response.status, body: await readJsonObject(response) };
+  if (tokenRefused(answer)) throw new TrackerConnectionExpiredError("Linear", accessToken);
+  return answer;
 }
 
 /** Linear refused the token itself: 401, or an error that says it is not authenticated. */

@@ -14,6 +14,7 @@ import {
   type PendingOAuth,
 } from "./oauth-redirect";
 import { normalizeOwnerUserId } from "./oauth-url-tokens";
+import { tokenFingerprint } from "../tracker-http/connection-expired";
 
 /** A session is refreshed this long before it expires. */
 export const tokenRefreshSkewMs = 5 * 60 * 1000;
@@ -248,10 +249,15 @@ export abstract class TrackerAuthService<
     return this.refreshing;
   }
 
-  /** The tracker refused the token in use: the connection is kept, marked for a reconnect. */
-  async noteConnectionExpired(message: string): Promise<void> {
+  /**
+   * The tracker refused a token: when it is the one in use (by fingerprint; empty: unknown),
+   * the connection is kept, marked for a reconnect.
+   */
+  async noteConnectionExpired(message: string, refusedToken: string): Promise<void> {
     const session = this.getActiveOwnerSession();
-    if (session) await this.noteAuthFailure(session, message);
+    if (!session) return;
+    if (refusedToken !== "" && refusedToken !== tokenFingerprint(session.accessToken)) return;
+    await this.noteAuthFailure(session, message);
   }
 
   /**
