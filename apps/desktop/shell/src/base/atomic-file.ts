@@ -96,8 +96,18 @@ export async function placeFileAtomic(
         // Another volume or no hard links there: copy instead.
       }
     }
-    if (!linked) await copyFile(source, temp);
+    if (!linked) {
+      await copyFile(source, temp);
+      // Flushed before the rename, so a crash after it cannot leave the name on a torn copy.
+      const handle = await open(temp, "r+");
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    }
     await rename(temp, target);
+    await syncFolder(path.dirname(target));
     return linked;
   } finally {
     // Renaming a link over the same file leaves the temporary name behind.
