@@ -213,20 +213,24 @@ describe("the settings screen", () => {
   });
 
   it.each([
-    ["Cancel", 0],
-    ["Disconnect", 1],
-  ])("asks before it disconnects a tracker: %s", async (answer, calls) => {
+    ["Linear", "Cancel", 0],
+    ["Linear", "Disconnect", 1],
+    ["Jira", "Disconnect", 1],
+    ["Notion", "Cancel", 0],
+  ] as const)("asks before it disconnects %s: %s", async (label, answer, calls) => {
+    const key = label.toLowerCase() as "linear" | "jira" | "notion";
     const shown = props({
       activeSection: "integrations",
-      linearAuth: tracker({ connected: true }),
+      [`${key}Auth`]: tracker({ connected: true }),
     });
+    const disconnect = shown[`on${label}Disconnect`];
     render(<SettingsScreen {...shown} platform={platform()} />);
-    fireEvent.click(screen.getByRole("button", { name: "Linear connection options" }));
+    fireEvent.click(screen.getByRole("button", { name: `${label} connection options` }));
     await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Disconnect" })));
-    expect(shown.onLinearDisconnect).not.toHaveBeenCalled();
-    const dialog = screen.getByRole("dialog", { name: "Disconnect Linear?" });
+    expect(disconnect).not.toHaveBeenCalled();
+    const dialog = screen.getByRole("dialog", { name: `Disconnect ${label}?` });
     await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: answer })));
-    expect(shown.onLinearDisconnect).toHaveBeenCalledTimes(calls);
+    expect(disconnect).toHaveBeenCalledTimes(calls);
   });
 
   it("blocks Connect of the other trackers while one is active and only clears a pending request", async () => {
