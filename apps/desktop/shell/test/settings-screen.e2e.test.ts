@@ -79,7 +79,9 @@ describe("the settings screen of the running app", { timeout: 180_000 }, () => {
     await region.click();
     await page.getByText("Press shortcut…").waitFor();
     await page.keyboard.press("Control+Alt+KeyJ");
-    await expect.poll(async () => (await region.innerText()).replace(/\s+/g, "")).toContain("⌃⌥J");
+    await expect
+      .poll(async () => (await region.innerText()).replace(/\s+/g, ""))
+      .toContain("CtrlAltJ");
 
     // The main process's answers show as their texts; another program holds Command+Alt+U.
     run.host.shortcuts.takenElsewhere.add("Command+Alt+U");
@@ -87,14 +89,14 @@ describe("the settings screen of the running app", { timeout: 180_000 }, () => {
       ["Meta+Alt+KeyU", "Another app is using this shortcut"],
       // The local build records with Command+Shift+L.
       ["Meta+Shift+KeyL", "Already used by another Zorvia shortcut"],
-      ["Meta+KeyQ", "Reserved by macOS"],
+      ["Meta+KeyQ", "Reserved by the desktop"],
     ] as const) {
       await region.click();
       await page.getByText("Press shortcut…").waitFor();
       await page.keyboard.press(keys);
       await page.getByText(text).waitFor();
     }
-    expect((await region.innerText()).replace(/\s+/g, "")).toContain("⌃⌥J");
+    expect((await region.innerText()).replace(/\s+/g, "")).toContain("CtrlAltJ");
 
     // Open at login writes the autostart entry; a refused write puts the switch back.
     const login = page.getByRole("switch", { name: "Open Zorvia on Login" });

@@ -1,4 +1,5 @@
 export { cn } from "./lib/cn";
+export { ControllerStore } from "./lib/controller-store";
 export { KitMotion } from "./lib/kit-motion";
 export { deferredComponent } from "./lib/deferred-component";
 export {

@@ -1,3 +1,4 @@
+import type { Logger } from "@zorvia/sdk";
 import type { CaptureMode, OnboardingTracker } from "./flow/onboarding-options";
 import type { DomainCandidate, JoinDecision } from "./flow/onboarding-headers";
 import type {
@@ -85,4 +86,6 @@ export interface OnboardingScreenProps {
   onSignOut?: () => void;
   /** The web service's proposal for a first workspace name. */
   suggestWorkspaceName?: () => Promise<string | null>;
+  /** The first-run flow's scope of the page's log; silent where none is given. */
+  log?: Logger;
 }

@@ -1,3 +1,4 @@
+import { usePageLog } from "../../container";
 import { GenerationReplayPage } from "../../generation-replay/generation-replay-page";
 import { GenerationReplayPresenterProvider } from "../../generation-replay/generation-replay-presenter";
 import type { GenerationReplayFocus } from "../internal-tools/use-internal-screens";
@@ -8,11 +9,13 @@ export function GenerationReplayDebugger(props: {
   onMinimize: () => void;
   focus: GenerationReplayFocus | null;
 }) {
+  const log = usePageLog("generation-replay");
   return (
     <GenerationReplayPresenterProvider
       onExit={props.onExit}
       onMinimize={props.onMinimize}
       focus={props.focus}
+      deps={{ log }}
     >
       <GenerationReplayPage />
     </GenerationReplayPresenterProvider>

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
+import { usePageLog } from "../../container";
 import { OnboardingScreen, type OnboardingScreenProps } from "../../onboarding";
 import type { CaptureMode } from "../../onboarding/flow/onboarding-options";
 import type { PermissionSnapshot } from "../../onboarding/flow/onboarding-steps";
@@ -40,8 +41,10 @@ export function OnboardingScreenMount({
   const setup = entry === "setup";
   const settings = data.settings as Record<string, unknown> | undefined;
   const cloud = data.cloudAuth;
+  const log = usePageLog("onboarding");
   const props: OnboardingScreenProps = {
     entry,
+    log,
     path: setup ? data.onboardingPath : "create",
     domainCandidates: setup ? data.onboardingDomainCandidates : [],
     joinRequestDecisions: data.onboardingJoinRequestDecisions,

@@ -132,7 +132,9 @@ describe.skipIf(!hasVirtualDisplay())("the pen on a Linux display", () => {
           { timeout: 15_000 },
         )
         .toBe(true);
-      expect(motifHints(display, "Zorvia Recorder")).toMatch(/= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/);
+      expect(motifHints(display, "Zorvia Recorder")).toMatch(
+        /= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/,
+      );
       // The overlay covers the screen, yet the desk still shows: it is the still behind the ink.
       await expect
         .poll(() => deskShare(display, WIDTH, HEIGHT), { timeout: 15_000 })

@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { watch } from "node:fs";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -54,7 +54,7 @@ describe("an export killed while it writes", () => {
     ["video", "recordings/big.mp4", "clip.mp4"],
     ["markdown", "screenshots/big.png", "notes.zip"],
   ])(
-    "leaves the earlier %s export or the complete new one",
+    "leaves the earlier %s export or the complete new one, and the next export clears what it left",
     async (kind, source, name) => {
       const sourcePath = path.join(root, source);
       const sourceBytes = await bigFile(sourcePath);
@@ -76,6 +76,9 @@ describe("an export killed while it writes", () => {
           ? left.equals(complete)
           : left.length === complete.length && left.readUInt32LE(left.length - 22) === 0x06054b50;
       expect(left.equals(EARLIER) || isComplete).toBe(true);
+
+      await runExport([kind, root, sourcePath, target], out, false);
+      expect(await readdir(out)).toEqual([name]);
     },
     120_000,
   );

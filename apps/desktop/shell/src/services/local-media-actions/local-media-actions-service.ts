@@ -15,7 +15,7 @@ import {
   type RequestedMediaEditCrop,
   type RequestedMediaEditSegment,
 } from "../media-edit-rendering";
-import { placeFileAtomic, writeFileAtomic } from "../../base/atomic-file";
+import { placeFileAtomic, removeDeadTempsBeside, writeFileAtomic } from "../../base/atomic-file";
 import type { MediaService } from "../media";
 import { createMarkdownArchive, type ArchiveScreenshot } from "../markdown-archive-export";
 import {
@@ -245,6 +245,7 @@ export class LocalMediaActionsService {
       return { ok: false, filePath: "", message: "Image download canceled." };
     }
     // Written beside the target and renamed over it: an export cut short keeps the earlier file.
+    await removeDeadTempsBeside(choice.filePath);
     if (source.kind === "file") await placeFileAtomic(source.filePath, choice.filePath);
     else await writeFileAtomic(choice.filePath, source.bytes);
     return {
@@ -282,6 +283,7 @@ export class LocalMediaActionsService {
     if (choice.canceled || !choice.filePath) {
       return { ok: false, filePath: "", message: "Video download canceled." };
     }
+    await removeDeadTempsBeside(choice.filePath);
     await placeFileAtomic(source, choice.filePath);
     return {
       ok: true,
@@ -318,6 +320,7 @@ export class LocalMediaActionsService {
     if (choice.canceled || !choice.filePath) {
       return { ok: false, filePath: "", imageCount, message: "Markdown export canceled." };
     }
+    await removeDeadTempsBeside(choice.filePath);
     await writeFileAtomic(choice.filePath, archive.archiveBytes);
     return {
       ok: true,
