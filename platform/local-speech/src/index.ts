@@ -13,6 +13,6 @@ export { PocketSphinxDecoder, DEFAULT_MODEL_DIR, SAMPLE_RATE } from "./pocketsph
 export type { RecognizedWord } from "./pocketsphinx-decoder";
 export { StreamingRecognition, PARTIAL_EVERY_MS } from "./streaming-recognition";
 export type { UtteranceDecoder } from "./streaming-recognition";
-export { finalResult, interimResult } from "./listen-results";
-export type { ListenResult, UtteranceEnd } from "./listen-results";
+export { finalResult, interimResult, segmentsOfFinals } from "./listen-results";
+export type { ListenResult, TimedSegment, UtteranceEnd } from "./listen-results";
 export { decodeToPcm } from "./audio-decoding";

@@ -57,3 +57,30 @@ export function finalResult(
     },
   };
 }
+
+export interface TimedSegment {
+  readonly startMs: number;
+  readonly endMs: number;
+  readonly text: string;
+}
+
+/**
+ * Final results as transcript segments. A result's own start is where its utterance began
+ * listening, which is where the one before it ended; the segment starts at its first word
+ * and ends at its last, so each one is timed by its own speech.
+ */
+export function segmentsOfFinals(finals: readonly ListenResult[]): TimedSegment[] {
+  return finals
+    .map((result) => {
+      const alternative = result.channel.alternatives[0];
+      const words = alternative?.words ?? [];
+      const startSec = words[0]?.start ?? result.start;
+      const endSec = words.at(-1)?.end ?? result.start + result.duration;
+      return {
+        startMs: Math.round(startSec * 1000),
+        endMs: Math.round(Math.max(startSec, endSec) * 1000),
+        text: alternative?.transcript.trim() ?? "",
+      };
+    })
+    .filter((segment) => segment.text !== "");
+}

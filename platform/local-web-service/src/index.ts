@@ -88,7 +88,6 @@ export {
   CHAT_MAX_MESSAGES,
   CHAT_ROUTE_PATH,
   ChatRoute,
-  workspaceChatRequestBodySchema,
 } from "./chat/chat-route";
 export type { ChatFault, ChatRouteOptions, ChatRouteReply } from "./chat/chat-route";
 export { ChatRateLimiter, DEFAULT_CHAT_RATE_LIMIT } from "./chat/chat-rate-limit";

@@ -1,18 +1,22 @@
 import {
   GENERATION_PROVIDERS,
   isZorviaInternalEmail,
-  promptVersionModelConfigSchema,
-  promptVersionPlanConfigSchema,
+  promptVersionsRoute,
+  savePromptVersionRoute,
+  setActivePromptVersionRoute,
+  updatePromptVersionLabelRoute,
   type ActivePromptVersion,
+  type WebRouteBody,
 } from "@zorvia/shared";
-import { z } from "zod";
+import type { z } from "zod";
 import type { VerifiedUser } from "./access-token-verifier";
+import { answered } from "./route-reply";
 import { type ServiceCloudClient, eq } from "./service-cloud-client";
 
 export const REPLAY_STATUS_PATH = "/api/generation-replay/status";
-export const PROMPT_VERSIONS_PATH = "/api/prompt-versions";
-export const SET_ACTIVE_PATH = "/api/prompt-versions/set-active";
-export const UPDATE_LABEL_PATH = "/api/prompt-versions/update-label";
+export const PROMPT_VERSIONS_PATH = promptVersionsRoute.path;
+export const SET_ACTIVE_PATH = setActivePromptVersionRoute.path;
+export const UPDATE_LABEL_PATH = updatePromptVersionLabelRoute.path;
 export const MODEL_CATALOG_PATH = "/api/generation/models";
 
 export const REPLAY_TOOL_PATHS: ReadonlySet<string> = new Set([
@@ -24,8 +28,6 @@ export const REPLAY_TOOL_PATHS: ReadonlySet<string> = new Set([
 ]);
 
 const TABLE = "replay_prompt_versions";
-const MAX_TEMPLATE_CHARS = 200_000;
-const MAX_LABEL_CHARS = 120;
 
 export interface ReplayToolReply {
   status: number;
@@ -42,19 +44,6 @@ interface VersionRow {
   is_active: boolean;
   created_at: string;
 }
-
-const saveSchema = z.object({
-  promptTemplate: z.string().min(1).max(MAX_TEMPLATE_CHARS),
-  modelConfig: promptVersionModelConfigSchema,
-  planConfig: promptVersionPlanConfigSchema,
-  label: z.string().max(MAX_LABEL_CHARS).optional(),
-  parentVersionId: z.uuid().optional(),
-});
-const setActiveSchema = z.object({ versionId: z.uuid() });
-const updateLabelSchema = z.object({
-  versionId: z.uuid(),
-  label: z.string().max(MAX_LABEL_CHARS).nullable(),
-});
 
 const failure = (status: number, error: string): ReplayToolReply => ({ status, body: { error } });
 
@@ -167,7 +156,7 @@ export class ReplayToolRoutes {
   }
 
   /** Stores a version and makes it the active one (the setter tests use writes through here). */
-  async storeActive(input: z.input<typeof saveSchema>, createdBy: string | null) {
+  async storeActive(input: WebRouteBody<typeof savePromptVersionRoute>, createdBy: string | null) {
     if (!this.cloud) throw new Error("Prompt versions need the cloud.");
     const [row] = await this.cloud.insert<VersionRow>(TABLE, {
       prompt_template: input.promptTemplate,
@@ -204,7 +193,7 @@ export class ReplayToolRoutes {
       select: "*",
       order: "version_number.desc",
     });
-    return { status: 200, body: { versions: rows.map(versionOf) } };
+    return answered(promptVersionsRoute, { versions: rows.map(versionOf) });
   }
 
   private async save(
@@ -212,7 +201,7 @@ export class ReplayToolRoutes {
     body: unknown,
     user: VerifiedUser,
   ): Promise<ReplayToolReply> {
-    const parsed = saveSchema.safeParse(body);
+    const parsed = savePromptVersionRoute.body.safeParse(body);
     if (!parsed.success) return invalid(parsed.error);
     if (parsed.data.parentVersionId) {
       const parent = await cloud.select<VersionRow>(TABLE, {
@@ -221,20 +210,24 @@ export class ReplayToolRoutes {
       });
       if (parent.length === 0) return failure(404, "The parent version does not exist.");
     }
-    return { status: 200, body: { version: await this.storeActive(parsed.data, user.id) } };
+    return answered(savePromptVersionRoute, {
+      version: await this.storeActive(parsed.data, user.id),
+    });
   }
 
   private async setActive(cloud: ServiceCloudClient, body: unknown): Promise<ReplayToolReply> {
-    const parsed = setActiveSchema.safeParse(body);
+    const parsed = setActivePromptVersionRoute.body.safeParse(body);
     if (!parsed.success) return invalid(parsed.error);
     const found = await cloud.rpc<boolean>("activate_replay_prompt_version", {
       version: parsed.data.versionId,
     });
-    return found ? { status: 200, body: { ok: true } } : failure(404, "No such prompt version.");
+    return found
+      ? answered(setActivePromptVersionRoute, { ok: true })
+      : failure(404, "No such prompt version.");
   }
 
   private async updateLabel(cloud: ServiceCloudClient, body: unknown): Promise<ReplayToolReply> {
-    const parsed = updateLabelSchema.safeParse(body);
+    const parsed = updatePromptVersionLabelRoute.body.safeParse(body);
     if (!parsed.success) return invalid(parsed.error);
     const label = parsed.data.label?.trim() ? parsed.data.label.trim() : null;
     const rows = await cloud.update<VersionRow>(
@@ -243,6 +236,6 @@ export class ReplayToolRoutes {
       { label },
     );
     if (rows.length === 0) return failure(404, "No such prompt version.");
-    return { status: 200, body: { label: rows[0]!.label } };
+    return answered(updatePromptVersionLabelRoute, { label: rows[0]!.label });
   }
 }

@@ -1,3 +1,10 @@
+import {
+  promptVersionsRoute,
+  savePromptVersionRoute,
+  setActivePromptVersionRoute,
+  updatePromptVersionLabelRoute,
+  type WebRoute,
+} from "@zorvia/shared";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type LocalWebService, startLocalWebService, silentServiceLog } from "../src/index";
 import { type LocalCloud, type SignedInUser, signedInUser, startLocalCloud } from "./cloud-fixture";
@@ -34,6 +41,11 @@ async function call(path: string, options: { body?: unknown; token?: string | nu
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- reply bodies are read loosely here
   const body = (await response.json()) as Record<string, any>;
   return { status: response.status, body };
+}
+
+/** A reply in the shape its route's contract promises the shell. */
+function expectInShape(route: WebRoute, body: unknown) {
+  expect(route.reply.safeParse(body).error?.issues ?? [], route.path).toEqual([]);
 }
 
 const saveBody = (template: string, label?: string) => ({
@@ -83,21 +95,21 @@ describe("replay tool routes", () => {
       body: { ...saveBody("second"), parentVersionId: first.body.version.id },
     });
     expect(second.body.version.versionNumber).toBeGreaterThan(first.body.version.versionNumber);
+    expectInShape(savePromptVersionRoute, second.body);
 
     const listed = await call("/api/prompt-versions");
+    expectInShape(promptVersionsRoute, listed.body);
     const versions = listed.body.versions as { id: string; isActive: boolean }[];
     expect(versions[0]!.id).toBe(second.body.version.id);
     expect(versions.filter((version) => version.isActive).map((version) => version.id)).toEqual([
       second.body.version.id,
     ]);
 
-    expect(
-      (
-        await call("/api/prompt-versions/set-active", {
-          body: { versionId: first.body.version.id },
-        })
-      ).status,
-    ).toBe(200);
+    const activated = await call("/api/prompt-versions/set-active", {
+      body: { versionId: first.body.version.id },
+    });
+    expect(activated.status).toBe(200);
+    expectInShape(setActivePromptVersionRoute, activated.body);
     const active = await call("/api/prompt-versions/active");
     expect(active.body.active).toMatchObject({ id: first.body.version.id, label: "one" });
     const after = (await call("/api/prompt-versions")).body.versions as {
@@ -112,6 +124,7 @@ describe("replay tool routes", () => {
       body: { versionId: first.body.version.id, label: "steady" },
     });
     expect(renamed.body).toEqual({ label: "steady" });
+    expectInShape(updatePromptVersionLabelRoute, renamed.body);
     const cleared = await call("/api/prompt-versions/update-label", {
       body: { versionId: first.body.version.id, label: "  " },
     });

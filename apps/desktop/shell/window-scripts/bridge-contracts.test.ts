@@ -1,6 +1,6 @@
 import type { MemoryWindow } from "@zorvia/desktop-host";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHANNEL_CONTRACTS } from "../src/ipc/contracts/index";
+import { CHANNEL_CONTRACTS, MAIN_WINDOW_BRIDGE_AREAS } from "../src/ipc/contracts/index";
 import {
   createHarness,
   disposeHarness,
@@ -9,12 +9,14 @@ import {
 } from "../test/rig/main-process-harness";
 import { MAIN_WINDOW_BRIDGE_METHODS } from "./bridge-method-table";
 
-const areaOf = (channel: string) => channel.slice(0, channel.indexOf(":"));
-
 describe("bridge rows and channel contracts", () => {
-  it("leave no row without a contract", () => {
-    const uncontracted = MAIN_WINDOW_BRIDGE_METHODS.filter((method) => !method.contract);
-    expect([...new Set(uncontracted.map((method) => areaOf(method.channel)))]).toEqual([]);
+  it("keep each area's rows on the contracts that area declares", () => {
+    const strays = MAIN_WINDOW_BRIDGE_AREAS.flatMap((area) =>
+      area.rows
+        .filter(([, , , , contract]) => !area.contracts.includes(contract))
+        .map(([path]) => `${area.name}: ${path}`),
+    );
+    expect(strays).toEqual([]);
   });
 
   it("give each contract a row, and never name a contracted channel without its contract", () => {
@@ -40,7 +42,7 @@ describe("the running application", () => {
     const { client } = (harness.app.mainWindowController.getMainWindow() as MemoryWindow).page;
     const unserved: string[] = [];
     for (const method of MAIN_WINDOW_BRIDGE_METHODS) {
-      if (!method.contract || method.contract.kind !== "request") continue;
+      if (method.contract.kind !== "request") continue;
       // One argument too many: every handler refuses or ignores it before it acts.
       const args = Array.from({ length: method.arity + 1 }, () => "unexpected");
       const failure = await client.invoke(method.channel, ...args).then(

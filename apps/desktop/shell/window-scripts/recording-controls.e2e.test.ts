@@ -115,7 +115,8 @@ describe("the record-start bar through the capture channels", () => {
     });
   });
 
-  it("in window mode, the selector's selection of a window resolves the setup", async () => {
+  /** The selector answers with the app's own window when asked for one. */
+  async function selectorPicksAppWindow(): Promise<void> {
     const appWindow = app.mainWindowController.getMainWindow()!;
     const windowId = Number(/^window:(\d+):/.exec(appWindow.getMediaSourceId())![1]);
     const display = host.screen.getDisplayMatching(appWindow.getBounds());
@@ -133,6 +134,10 @@ describe("the record-start bar through the capture channels", () => {
         },
       }),
     );
+  }
+
+  it("in window mode, the selector's selection of a window resolves the setup", async () => {
+    await selectorPicksAppWindow();
     const reply = configureStart();
     const bar = await shownPage("Zorvia Record Setup");
     await bar.waitForSelector("#bar");
@@ -143,7 +148,7 @@ describe("the record-start bar through the capture channels", () => {
     });
   });
 
-  it("shows the intro over screenshots in the dark theme, and cancels with Escape", async () => {
+  it("shows the intro in the dark theme, and cancels with Escape", async () => {
     await writeFile(scenarioFile, JSON.stringify({ answerScreen: false }));
     // The system's own dark colours, with the app following the system.
     host.app.setSystemDarkColors(true);
@@ -157,6 +162,31 @@ describe("the record-start bar through the capture channels", () => {
     } finally {
       host.app.setSystemDarkColors(false);
     }
+  });
+
+  it("with the intro card, Start begins the recording onboarding's answer chose", async () => {
+    // The capture step of onboarding stores the user's answer through its channel.
+    await main.evaluate(() =>
+      (
+        window as unknown as {
+          zorvia: { updateRecordingCaptureType(type: string): Promise<unknown> };
+        }
+      ).zorvia.updateRecordingCaptureType("recording"),
+    );
+    // The bar opens on the last target mode, the screen's or a window's: both resolve.
+    await selectorPicksAppWindow();
+    const reply = configureStart({ capturistIntro: true });
+    const bar = await shownPage("Zorvia Record Setup");
+    await bar.waitForSelector("#intro");
+    await vi.waitFor(async () =>
+      expect(await bar.getAttribute("#bar", "class")).not.toContain("pre-enter"),
+    );
+    await bar.click("#record");
+    await expect(reply).resolves.toMatchObject({
+      status: "confirmed",
+      setup: { captureType: "recording" },
+      capturistIntroShown: true,
+    });
   });
 });
 

@@ -15,10 +15,17 @@ import {
   uploadSessionRoute,
 } from "./chunked-generation-routes";
 import { acceptInviteRoute, decideJoinRequestRoute, joinWorkspaceRoute } from "./membership-routes";
+import {
+  promptVersionsRoute,
+  savePromptVersionRoute,
+  setActivePromptVersionRoute,
+  updatePromptVersionLabelRoute,
+} from "./prompt-version-routes";
 import { searchRoute } from "./search-route";
 import { shareAccessRequestRoute } from "./share-access-request-route";
 import { transcriptCleanExplainRoute, transcriptCleanRoute } from "./transcript-clean-routes";
 import type { WebRoute } from "./web-route";
+import { workspaceChatRoute } from "./workspace-chat-route";
 
 /** Every route of the web service, for whoever must answer or check them all. */
 export const WEB_ROUTES: readonly WebRoute[] = [
@@ -34,6 +41,10 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   activePromptVersionRoute,
   folderSuggestionRoute,
   uploadSessionRoute,
+  promptVersionsRoute,
+  savePromptVersionRoute,
+  setActivePromptVersionRoute,
+  updatePromptVersionLabelRoute,
   acceptInviteRoute,
   joinWorkspaceRoute,
   decideJoinRequestRoute,
@@ -41,4 +52,5 @@ export const WEB_ROUTES: readonly WebRoute[] = [
   shareAccessRequestRoute,
   transcriptCleanRoute,
   transcriptCleanExplainRoute,
+  workspaceChatRoute,
 ];

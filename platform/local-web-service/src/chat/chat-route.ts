@@ -1,5 +1,5 @@
 import type { UIMessageChunk } from "ai";
-import { z } from "zod";
+import { workspaceChatRoute } from "@zorvia/shared";
 import type { VerifiedUser } from "../access-token-verifier";
 import type { CallerCloudReader } from "../caller-cloud-reader";
 import type { ServiceLog } from "../service-log";
@@ -7,26 +7,10 @@ import { ChatReadingToolbox } from "./chat-reading-tools";
 import { type ChatRateLimit, ChatRateLimiter, DEFAULT_CHAT_RATE_LIMIT } from "./chat-rate-limit";
 import { writeStandInReply } from "./chat-stand-in-model";
 
-export const CHAT_ROUTE_PATH = "/api/claude/chat";
+export const CHAT_ROUTE_PATH = workspaceChatRoute.path;
 /** Room for a conversation with a few downscaled images. */
 export const CHAT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 export const CHAT_MAX_MESSAGES = 200;
-
-const partSchema = z.looseObject({ type: z.string() });
-export const workspaceChatRequestBodySchema = z.object({
-  messages: z
-    .array(
-      z.looseObject({
-        id: z.string(),
-        role: z.enum(["user", "assistant", "system"]),
-        parts: z.array(partSchema),
-      }),
-    )
-    .min(1),
-  workspaceId: z.uuid(),
-  activeDocumentId: z.uuid().nullable(),
-  activeFolderId: z.uuid().nullable(),
-});
 
 /** For tests only: makes the next replies fail as overloaded or stream slowly. */
 export type ChatFault = { kind: "overloaded" } | { kind: "slow"; pieceDelayMs: number } | null;
@@ -76,7 +60,7 @@ export class ChatRoute {
 
   async answer(body: unknown, user: VerifiedUser, token: string): Promise<ChatRouteReply> {
     if (!this.reader) return failure(503, "The chat needs the cloud.", "server_config");
-    const parsed = workspaceChatRequestBodySchema.safeParse(body);
+    const parsed = workspaceChatRoute.body.safeParse(body);
     if (!parsed.success) {
       const detail = parsed.error.issues
         .map((issue) => `${issue.path.map(String).join(".") || "body"}: ${issue.message}`)

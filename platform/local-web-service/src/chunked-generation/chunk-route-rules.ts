@@ -10,6 +10,7 @@ import {
   summaryOfAsk,
   taskBodyOf,
   titleOfAsk,
+  withSubject,
 } from "../narration/task-wording";
 
 // Deterministic stand-in for the chunk model. It reads the window's narration sentence by
@@ -86,6 +87,8 @@ class WindowReader {
   readonly duplicates = new Set<string>();
   readonly editable: EditableChange = { instructions: [], canceled: false, restated: false };
   private focus: Focus = null;
+  /** A thing just named but not yet asked about: the "it" of the next request. */
+  private topic: readonly string[] | null = null;
   private shownBefore: string[] = [];
 
   constructor(
@@ -116,9 +119,12 @@ class WindowReader {
       case "scene":
         if (this.focus?.kind === "draft") this.focus.draft.shown.push(text);
         else this.shownBefore.push(text);
+        if (reading.topic) this.named(reading);
         return;
       case "detail":
         return this.detail(text, reading, repeated);
+      case "topic":
+        return this.named(reading);
       case "withdrawal":
         if (!repeated) this.withdraw();
         return;
@@ -149,11 +155,23 @@ class WindowReader {
   }
 
   private detail(text: string, reading: SentenceReading, repeated: boolean): void {
+    const about =
+      this.focus !== null &&
+      (reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus)));
+    // "The menu closes when I scroll" about something no task holds: "it" may be that next.
+    if (!about && reading.topic) this.topic = reading.topic;
     if (repeated || this.focus === null) return;
-    const about = reading.refersBack || sameSubject(reading.subject, this.subjectOf(this.focus));
     const explains =
       reading.ask[0] === "because" || reading.ask[0] === "so" || reading.ask[0] === "since";
     if (about || explains) this.addTo(this.focus, text, reading.restates);
+  }
+
+  /** A thing named: a task that holds it comes into focus, else the next "it" is it. */
+  private named(reading: SentenceReading): void {
+    const topic = reading.topic ?? reading.ask;
+    const match = this.matchOf(subjectWordsOf(topic));
+    this.topic = match ? null : topic;
+    if (match) this.focus = match;
   }
 
   private subjectOf(focus: NonNullable<Focus>): ReadonlySet<string> {
@@ -223,18 +241,21 @@ class WindowReader {
     text: string,
     repeated: boolean,
   ): void {
-    if (reading.refersBack && this.focus !== null) {
+    const topic = this.topic;
+    this.topic = null;
+    if (reading.refersBack && topic === null && this.focus !== null) {
       if (!repeated) this.addTo(this.focus, text, false);
       return;
     }
-    const match = this.matchOf(subjectWordsOf(reading.ask));
+    const ask = reading.refersBack && topic ? withSubject(reading.ask, topic) : reading.ask;
+    const match = this.matchOf(subjectWordsOf(ask));
     if (match) {
       // Heard again in the overlap: the window before already took it down.
       if (!repeated) this.addTo(match, text, true);
       this.focus = match;
       return;
     }
-    this.newDraft(sentence, reading.ask, text);
+    this.newDraft(sentence, ask, text);
   }
 
   private newDraft(sentence: SpokenSentence, ask: readonly string[], text: string): Draft {

@@ -3,13 +3,13 @@ import { z } from "zod";
 // One chunk call's window as the chunk model reads it: what was said when, and the tasks the
 // document already has. A window that cannot be read is refused, never read as silence.
 
-const transcriptSchema = z.array(
-  z.object({
-    start_local_seconds: z.number().finite(),
-    end_local_seconds: z.number().finite(),
-    text: z.string(),
-  }),
-);
+const spanSchema = z.object({
+  start_local_seconds: z.number().finite(),
+  end_local_seconds: z.number().finite(),
+  text: z.string(),
+});
+// An entry joined from several utterances may list them with their own times.
+const transcriptSchema = z.array(spanSchema.extend({ utterances: z.array(spanSchema).optional() }));
 
 const contextTaskSchema = z
   .object({
@@ -96,11 +96,14 @@ export function readChunkWindow(fields: ChunkWindowFields): ChunkWindowReading {
       documentTitle: context.document_title?.trim() || null,
       editableTask: context.editable_task ?? null,
       lockedTasks: context.locked_recent_tasks ?? [],
-      transcript: transcript.map((entry) => ({
-        startSec: entry.start_local_seconds,
-        endSec: Math.max(entry.start_local_seconds, entry.end_local_seconds),
-        text: entry.text,
-      })),
+      // Each utterance is read as said: a description and the request after it stay apart.
+      transcript: transcript
+        .flatMap((entry) => (entry.utterances?.length ? entry.utterances : [entry]))
+        .map((span) => ({
+          startSec: span.start_local_seconds,
+          endSec: Math.max(span.start_local_seconds, span.end_local_seconds),
+          text: span.text,
+        })),
       closingSweep: fields.closingSweep,
     },
   };

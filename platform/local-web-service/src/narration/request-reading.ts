@@ -1,11 +1,22 @@
 import { CHANGE_VERBS } from "./spoken-sentences";
+import { purposeAt } from "./task-wording";
+import { WISH_OPENERS } from "./wish-openers";
 
 // What one spoken sentence is, read the way a careful listener would: a request for a change,
-// a correction or withdrawal of the one just asked, a reason or detail for it, or talk that
-// asks for nothing (describing what is done on screen, sample data typed in, greetings).
+// a correction or withdrawal of the one just asked, a reason or detail for it, the thing the
+// next requests are about ("next, the export button"), or talk that asks for nothing
+// (describing what is done on screen, sample data typed in, greetings).
 
 export type SentenceKind =
-  "request" | "correction" | "withdrawal" | "detail" | "data-intro" | "scene" | "greeting" | "data";
+  | "request"
+  | "correction"
+  | "withdrawal"
+  | "detail"
+  | "topic"
+  | "data-intro"
+  | "scene"
+  | "greeting"
+  | "data";
 
 export interface SentenceReading {
   readonly kind: SentenceKind;
@@ -19,6 +30,11 @@ export interface SentenceReading {
   readonly subject: ReadonlySet<string>;
   /** Led by a cue word or a request opener: it ends a run of sample data. */
   readonly led: boolean;
+  /**
+   * The thing the sentence names first ("the export button" of "next, the export button" or
+   * of "the export button opens a menu"): what a following "it" may speak of.
+   */
+  readonly topic: readonly string[] | null;
 }
 
 const LEADING_FILLERS = new Set([
@@ -43,13 +59,38 @@ const LEADING_FILLERS = new Set([
   "right",
   "oh",
   "just",
+  "basically",
+  "personally",
+  "honestly",
+  "probably",
+  "definitely",
+  "perhaps",
   "again",
   "maybe",
   "oh",
 ]);
+// Longer phrases first: "the next thing is" before "the next thing".
 const LEADING_PHRASES: readonly string[][] = [
+  ["the", "last", "thing", "is"],
+  ["last", "thing", "is"],
+  ["one", "more", "thing", "is"],
+  ["the", "next", "thing", "is"],
+  ["next", "thing", "is"],
+  ["another", "thing", "is"],
+  ["the", "last", "thing"],
   ["last", "thing"],
   ["one", "more", "thing"],
+  ["one", "more"],
+  ["the", "next", "thing"],
+  ["next", "thing"],
+  // Hedges: "I think the chart should …" asks what follows.
+  ["i", "think"],
+  ["i", "feel", "like"],
+  ["i", "guess"],
+  ["next", "up"],
+  ["moving", "on", "to"],
+  ["moving", "on"],
+  ["on", "top", "of", "that"],
   ["another", "thing"],
   ["after", "that"],
   ["as", "i", "said"],
@@ -82,22 +123,6 @@ const INSTRUCTION_OPENERS: readonly string[][] = [
   ["it", "would", "be", "great", "to"],
   ["it'd", "be", "nice", "to"],
   ["don't", "forget", "to"],
-];
-// Openers followed by the thing wanted: "I want a due date …" asks to add one.
-const WANT_OPENERS: readonly string[][] = [
-  ["i", "want"],
-  ["i'd", "like"],
-  ["i", "would", "like"],
-  ["i", "need"],
-  ["we", "need"],
-  ["we", "want"],
-  ["there", "should", "be"],
-  ["there", "needs", "to", "be"],
-  ["it", "would", "be", "nice", "to", "have"],
-  ["it", "would", "be", "nice", "if"],
-  ["it", "would", "be", "great", "if"],
-  ["it'd", "be", "nice", "if"],
-  ["i", "wish"],
 ];
 const CORRECTION_OPENERS: readonly string[][] = [
   ["actually"],
@@ -141,6 +166,7 @@ const SCENE_SUBJECTS: readonly string[][] = [
   ["these", "are"],
   ["here", "is"],
   ["here's"],
+  ["that's"],
   ["here", "you"],
   ["here", "we"],
   ["there", "is"],
@@ -152,6 +178,13 @@ const SCENE_SUBJECTS: readonly string[][] = [
   ["when", "i"],
   ["if", "i"],
   ["what", "happens"],
+];
+const PRESENTERS: readonly string[][] = [
+  ["this", "is"],
+  ["that", "is"],
+  ["that's"],
+  ["here", "is"],
+  ["here's"],
 ];
 const FIRST_PERSON = new Set(["i", "i'm", "i'll", "i've", "we", "we're", "we'll", "we've"]);
 const NAVIGATION_VERBS = new Set([
@@ -338,6 +371,56 @@ const STOPWORDS = new Set([
   "what's",
 ]);
 
+// Words that open the name of a thing: "the export button", "a download link".
+const NOUN_DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "every", "each"]);
+const INDEFINITE = new Set(["a", "an", "some"]);
+// Words that say what a thing does or is: the name of the thing ends before them.
+const STATE_VERBS = new Set([
+  ...MODALS,
+  "is",
+  "isn't",
+  "are",
+  "aren't",
+  "was",
+  "were",
+  "have",
+  "does",
+  "doesn't",
+  "don't",
+  "can",
+  "can't",
+  "will",
+  "won't",
+  "would",
+  "could",
+  "closes",
+  "opens",
+  "shows",
+  "stays",
+  "looks",
+  "goes",
+  "moves",
+  "jumps",
+  "loads",
+  "takes",
+  "keeps",
+  "breaks",
+  "works",
+  "appears",
+  "disappears",
+  "scrolls",
+  "changes",
+  "resets",
+  "gets",
+  "says",
+  "seems",
+  "feels",
+  "only",
+  "always",
+  "never",
+]);
+const MAX_TOPIC_WORDS = 6;
+
 const startsWith = (words: readonly string[], phrase: readonly string[]) =>
   phrase.every((word, i) => words[i] === word);
 const contains = (words: readonly string[], phrase: readonly string[]) =>
@@ -371,6 +454,28 @@ export function withoutFillers(words: readonly string[]): string[] {
   }
 }
 
+/** The name of the thing a sentence opens with, or null when it opens with something else. */
+export function topicOf(core: readonly string[]): string[] | null {
+  if (!NOUN_DETERMINERS.has(core[0] ?? "")) return null;
+  const end = core.findIndex((word, i) => i > 0 && STATE_VERBS.has(word));
+  const phrase = core.slice(0, end < 0 ? core.length : end);
+  return phrase.length > 1 && phrase.length <= MAX_TOPIC_WORDS ? [...phrase] : null;
+}
+
+/**
+ * "a download button so I can keep a copy", "… and also a priority": a thing wanted, named
+ * with why it is wanted or after a cue.
+ */
+function wantedThingOf(core: readonly string[], led: boolean): string[] | null {
+  if (!INDEFINITE.has(core[0] ?? "")) return null;
+  const purpose = purposeAt(core);
+  if (purpose === core.length && !led) return null;
+  const thing = core.slice(0, purpose);
+  return thing.length <= MAX_TOPIC_WORDS + 2 && !thing.some((word) => STATE_VERBS.has(word))
+    ? ["add", ...core]
+    : null;
+}
+
 const CUE_STARTS = new Set(["first", "next", "also", "then", "finally", "secondly", "okay", "now"]);
 
 function reading(
@@ -378,13 +483,16 @@ function reading(
   ask: readonly string[],
   whole: readonly string[],
   opened = false,
+  topic: readonly string[] | null = null,
 ): SentenceReading {
+  const wish = matchAt(ask, WISH_OPENERS);
   const refersBack =
     BACK_REFERENCES.has(ask[0] ?? "") ||
-    (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4);
+    (CHANGE_VERBS.has(ask[0] ?? "") && BACK_REFERENCES.has(ask[1] ?? "") && ask.length <= 4) ||
+    (wish !== undefined && BACK_REFERENCES.has(ask[wish.length] ?? ""));
   const restates = whole[0] === "again" || contains(whole, ["as", "i", "said"]);
   const led = opened || CUE_STARTS.has(whole[0] ?? "") || !!matchAt(whole, LEADING_PHRASES);
-  return { kind, ask, refersBack, restates, subject: subjectWordsOf(whole), led };
+  return { kind, ask, refersBack, restates, subject: subjectWordsOf(whole), led, topic };
 }
 
 interface Ask {
@@ -398,7 +506,7 @@ function askOf(words: readonly string[]): Ask | null {
   const plain = plainAskOf(words);
   if (plain) return { words: plain, opened: false };
   const instruction = matchAt(words, INSTRUCTION_OPENERS);
-  const want = matchAt(words, WANT_OPENERS);
+  const want = matchAt(words, WISH_OPENERS);
   // "It would be nice to have …" wants a thing; "it would be nice to sort …" asks to sort.
   if (want && (!instruction || want.length > instruction.length)) {
     return { words: [...words], opened: true };
@@ -407,7 +515,8 @@ function askOf(words: readonly string[]): Ask | null {
     const rest = withoutFillers(words.slice(instruction.length));
     // "Can you please …", "please can you …"
     const again = matchAt(rest, INSTRUCTION_OPENERS);
-    return { words: again ? rest.slice(again.length) : rest, opened: true };
+    const asked = again ? rest.slice(again.length) : rest;
+    return asked.length > 0 ? { words: asked, opened: true } : null;
   }
   const stated = statedAskOf(words);
   return stated ? { words: stated, opened: true } : null;
@@ -418,6 +527,7 @@ function plainAskOf(words: readonly string[]): string[] | null {
     return [...words];
   }
   if (words[0] === "let" && words[1] !== "me" && words[1] !== "us") return [...words];
+  if (words[0] === "never" && CHANGE_VERBS.has(words[1] ?? "")) return [...words];
   if ((words[0] === "don't" || startsWith(words, ["do", "not"])) && words.length > 2) {
     return [...words];
   }
@@ -479,10 +589,21 @@ export function readSentence(words: readonly string[]): SentenceReading {
   if (isGreeting(core)) return reading("greeting", [], words);
   const ask = askOf(core);
   if (ask) return reading("request", ask.words, words, ask.opened);
+  // "and also …" is led by its cue.
+  const cued = words[0] === "and" ? words.slice(1) : words;
+  const led = CUE_STARTS.has(cued[0] ?? "") || !!matchAt(cued, LEADING_PHRASES);
+  const wanted = wantedThingOf(core, led);
+  if (wanted) return reading("request", wanted, words, true);
+  const topic = topicOf(core);
+  // "Next, the export button": what the next request is about.
+  if (led && topic?.length === core.length) return reading("topic", topic, words, true, topic);
   if (introducesData(core)) return reading("data-intro", [], words);
-  if (isScene(core)) return reading("scene", [], words);
+  // "This is the export button": what is shown, and what a following "it" speaks of.
+  const presented = matchAt(core, PRESENTERS);
+  const shown = presented ? topicOf(core.slice(presented.length)) : null;
+  if (isScene(core)) return reading("scene", [], words, false, shown);
   // Neither an ask nor a scene: it may explain the open task, if it speaks of its subject.
-  return reading("detail", core, words);
+  return reading("detail", core, words, false, topic);
 }
 
 /**

@@ -16,7 +16,20 @@ describe("what a narration's requests are about", () => {
       text: "i will add two items fix the bike call mom next please make the delete button red",
       topic: { title: "Delete button changes", folder: "Delete button" },
     },
-    { text: "this is the login page i am typing my password", topic: null },
+    {
+      text: "so the upload list should show each file's size and also it would be nice if it showed the date",
+      topic: { title: "Upload list changes", folder: "Upload list" },
+    },
+    {
+      // The thing a cue names is what the next "it" is about.
+      text: "okay next the export button it should be in the top bar",
+      topic: { title: "Export button changes", folder: "Top bar" },
+    },
+    {
+      text: "this is the login page i am typing my password",
+      topic: { title: "Login page", folder: "Login page" },
+    },
+    { text: "hello everyone i am typing my password", topic: null },
   ])("$text", ({ text, topic }) => {
     expect(topicOfNarration(text)).toEqual(topic);
   });

@@ -1,6 +1,6 @@
 import { readSentences } from "./request-reading";
 import { spokenSentencesOf } from "./spoken-sentences";
-import { clip, imperativeOf, objectOf } from "./task-wording";
+import { clip, imperativeOf, objectOf, withSubject } from "./task-wording";
 
 // What a narration's requests are about, for the document's title and its folder: the things
 // the requests change, under the product the narrator named up front.
@@ -23,10 +23,17 @@ export function productOf(scene: readonly string[]): string[] {
   return bare(scene.slice(at + 1));
 }
 
+const PLACING = new Set(["add", "put", "insert"]);
+// "show each file's size in the upload list": the change is made in the upload list, and that
+// is the area the request is about.
+const SHOWING = new Set(["show", "display", "include", "list", "hide", "highlight"]);
+
 /** Where "add … to the checkout form" adds: "the checkout form". */
 function surfaceOf(instruction: readonly string[]): string[] {
-  if (!["add", "put", "insert"].includes(instruction[0] ?? "")) return [];
-  const to = instruction.findIndex((word) => ["to", "on", "in", "into"].includes(word));
+  const verb = instruction[0] ?? "";
+  if (!PLACING.has(verb) && !SHOWING.has(verb)) return [];
+  const places = PLACING.has(verb) ? ["to", "on", "in", "into"] : ["on", "in"];
+  const to = instruction.findIndex((word) => places.includes(word));
   return to > 0 ? instruction.slice(to + 1) : [];
 }
 
@@ -52,9 +59,13 @@ export function topicOfRequests(
   const surfaces: string[] = [];
   for (const ask of asks) {
     const instruction = imperativeOf(ask);
-    const thing = bare(objectOf(instruction)).join(" ");
-    if (thing !== "" && !things.includes(thing)) things.push(thing);
     const surface = bare(surfaceOf(instruction)).join(" ");
+    const area = SHOWING.has(instruction[0] ?? "") ? surface : "";
+    // "make it possible to drag the cards" is about the cards.
+    const possible = instruction[1] === "it" && instruction[2] === "possible";
+    const object = possible ? instruction.slice(5) : objectOf(instruction);
+    const thing = area || bare(object).join(" ");
+    if (thing !== "" && !things.includes(thing)) things.push(thing);
     if (surface !== "") surfaces.push(surface);
   }
   if (things.length === 0) return null;
@@ -75,9 +86,18 @@ export function topicOfNarration(text: string): RequestTopic | null {
   const sentences = spokenSentencesOf([{ startSec: 0, endSec: 0, text }]).map((s) => s.words);
   const asks: (readonly string[])[] = [];
   const scenes: (readonly string[])[] = [];
+  let topic: readonly string[] | null = null;
+  let firstNamed: readonly string[] | null = null;
   readSentences(sentences).forEach((reading, i) => {
+    firstNamed ??= reading.topic;
     if (reading.kind === "request" && !reading.refersBack) asks.push(reading.ask);
+    // "Next, the export button. It should be in the top bar."
+    else if (reading.kind === "request" && topic) asks.push(withSubject(reading.ask, topic));
     if (reading.kind === "scene") scenes.push(sentences[i]!);
+    topic = reading.kind === "request" ? null : (reading.topic ?? topic);
   });
-  return topicOfRequests(asks, scenes);
+  const named = firstNamed ? bare(firstNamed).join(" ") : "";
+  // Nothing asked: the app area the narration showed still names its folder.
+  const shown = named ? { title: clip(capitalise(named)), folder: capitalise(named) } : null;
+  return topicOfRequests(asks, scenes) ?? shown;
 }

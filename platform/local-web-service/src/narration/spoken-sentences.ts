@@ -103,6 +103,7 @@ const BINDS_NEXT = new Set([
   "must",
   "might",
 ]);
+const PRONOUNS = new Set(["i", "we", "you", "they"]);
 // Subjects that open a sentence by themselves: "… the top bar I'm scrolling down …".
 const SUBJECT_STARTS = new Set(["i", "i'm", "i'll", "i've", "i'd", "here's", "we're", "we'll"]);
 // A sentence may open with its subject: "… on the phone the save button needs to be bigger".
@@ -248,7 +249,11 @@ function opensSentence(words: readonly string[], i: number): boolean {
     if (word === "and") return true;
     return !LEADS_INTO_SUBJECT.has(previous) && words[i - 1] !== "and";
   }
-  if (CUES.has(word)) return !BINDS_NEXT.has(previous);
+  // "… never show it again": a cue that closes the utterance ends the sentence it is in.
+  // "… can we also get …": a cue after its sentence's subject belongs to that sentence.
+  if (CUES.has(word)) {
+    return !BINDS_NEXT.has(previous) && !PRONOUNS.has(previous) && i < words.length - 1;
+  }
   if (SUBJECT_STARTS.has(word)) {
     return !LEADS_INTO_SUBJECT.has(previous) && !CUES.has(previous) && previous !== "and";
   }
@@ -259,6 +264,12 @@ function opensSentence(words: readonly string[], i: number): boolean {
     previous.endsWith("ed");
   if (DETERMINERS.has(word) && !bound && i >= 3) {
     const ahead = words.slice(i + 2, i + 2 + SUBJECT_REACH);
+    const clause = ahead.findIndex((next) => CLAUSE_WORDS.has(next));
+    return ahead.slice(0, clause < 0 ? ahead.length : clause).some((v) => STATING_VERBS.has(v));
+  }
+  // "… bigger and the subtitle should be grey": a second thing with its own ask.
+  if (word === "and" && DETERMINERS.has(words[i + 1] ?? "") && i >= 2 && !bound) {
+    const ahead = words.slice(i + 3, i + 3 + SUBJECT_REACH);
     const clause = ahead.findIndex((next) => CLAUSE_WORDS.has(next));
     return ahead.slice(0, clause < 0 ? ahead.length : clause).some((v) => STATING_VERBS.has(v));
   }

@@ -12,7 +12,7 @@ describe("task titles in the imperative", () => {
     ["the page title should say my tasks", "Make the page title say my tasks"],
     ["the list should be sorted by date", "Make the list sorted by date"],
     ["the form needs a coupon field", "Add a coupon field to the form"],
-    ["the legend shouldn't overlap the chart", "Stop the legend from overlap the chart"],
+    ["the legend shouldn't overlap the chart", "Don't let the legend overlap the chart"],
     [
       "it would be nice if finished items moved to the bottom",
       "Make finished items move to the bottom",

@@ -1,4 +1,5 @@
 import { CHANGE_VERBS } from "./spoken-sentences";
+import { WISH_OPENERS, describesState, prefers, refuses } from "./wish-openers";
 
 // How a task is worded: the title states the change in the imperative, the summary is the ask
 // in full, and the body keeps what was asked, what was shown and when.
@@ -75,12 +76,42 @@ function sentenceCase(words: readonly string[], spelling: Spelling): string {
   return capitalise(spelledText(words, spelling));
 }
 
+// Past forms, in a wish for how things should be, that no rule spells back ("left" is
+// left out: it is mostly a side).
+const IRREGULAR_PAST: ReadonlyMap<string, string> = new Map([
+  ["kept", "keep"],
+  ["had", "have"],
+  ["went", "go"],
+  ["took", "take"],
+  ["made", "make"],
+  ["gave", "give"],
+  ["ran", "run"],
+  ["got", "get"],
+  ["held", "hold"],
+  ["hid", "hide"],
+  ["told", "tell"],
+  ["said", "say"],
+  ["sent", "send"],
+  ["found", "find"],
+  ["came", "come"],
+  ["became", "become"],
+  ["grew", "grow"],
+  ["knew", "know"],
+  ["brought", "bring"],
+  ["stood", "stand"],
+  ["began", "begin"],
+  ["showed", "show"],
+  ["shown", "show"],
+]);
+
 /** The past form's plain verb, as heard in "if finished items moved …". */
 function plainVerb(word: string): string {
+  const irregular = IRREGULAR_PAST.get(word);
+  if (irregular) return irregular;
   if (word.endsWith("ied")) return `${word.slice(0, -3)}y`;
   if (!word.endsWith("ed") || word.length < 5) return word;
-  // "moved", "placed", "changed" keep their e; "sorted", "checked" do not have one.
-  return /[vzcsg]ed$/.test(word) ? word.slice(0, -1) : word.slice(0, -2);
+  // "moved", "placed", "ignored" keep their e; "sorted", "filtered" do not have one.
+  return /([vzcsg]|[aiou]r)ed$/.test(word) ? word.slice(0, -1) : word.slice(0, -2);
 }
 
 /** The words after a change verb that name what it changes: "the header" of "make the header red". */
@@ -88,30 +119,84 @@ export function objectOf(ask: readonly string[]): string[] {
   const verb = ask.findIndex((word) => CHANGE_VERBS.has(word));
   if (verb < 0) return [];
   const rest = ask.slice(verb + 1).filter((word) => !DEGREE_WORDS.has(word));
-  const end = rest.findIndex((word, i) => i > 0 && (PREPOSITIONS.has(word) || LINKS.has(word)));
+  // "a show password toggle": a link word right after an article names the thing.
+  const ends = (word: string, i: number) =>
+    i > 0 &&
+    (PREPOSITIONS.has(word) ||
+      (LINKS.has(word) && !DETERMINERS.has(rest[i - 1]!)) ||
+      (ask[verb] === "make" && ACTIONS.has(word)));
+  const end = rest.findIndex(ends);
   const phrase = end < 0 ? rest : rest.slice(0, end);
-  const linked = end >= 0 && LINKS.has(rest[end]!);
+  const linked = end >= 0 && (LINKS.has(rest[end]!) || ACTIONS.has(rest[end]!));
   // "make the button red": the last word says how, not what.
   return ask[verb] === "make" && !linked && phrase.length > 2 ? phrase.slice(0, -1) : phrase;
 }
 
+// What a thing is made to do: "make the search remember …" changes the search.
+const ACTIONS = new Set([
+  "match",
+  "remember",
+  "open",
+  "close",
+  "stay",
+  "load",
+  "start",
+  "ignore",
+  "reset",
+  "work",
+  "scroll",
+  "fit",
+  "wrap",
+  "follow",
+  "line",
+  "update",
+  "refresh",
+  "sort",
+  "use",
+]);
+// "the footer needs our address": what a thing needs, named this way, is added to it.
+const ADDED = new Set(["a", "an", "some", "our", "my", "your", "another", "more"]);
+const MODAL_WORDS = new Set(["should", "shouldn't", "must", "needs", "need", "has", "ought"]);
+// "the upload list should show each file's size": the thing does the change itself, so the
+// change is made in it.
+const SHOWING_VERBS = new Set([
+  "show",
+  "display",
+  "include",
+  "list",
+  "hide",
+  "highlight",
+  "sort",
+  "group",
+  "support",
+  "allow",
+  "use",
+  "accept",
+  "offer",
+]);
+const PLACES = new Set(["in", "on", "at", "under", "above", "below", "beside", "inside", "near"]);
+
 function modalAsk(ask: readonly string[]): string[] | null {
-  const modal = ask.findIndex((word) =>
-    ["should", "shouldn't", "must", "needs", "need", "has", "ought"].includes(word),
-  );
+  const modal = ask.findIndex((word) => MODAL_WORDS.has(word));
   if (modal <= 0) return null;
   const subject = ask.slice(0, modal);
   let rest = ask.slice(modal + 1);
+  const has = ["needs", "need", "has"].includes(ask[modal]!) || rest[0] === "have";
+  if (rest[0] === "have") rest = rest.slice(1);
   // "the form needs a coupon field": something is to be added to it.
-  if ((ask[modal] === "needs" || ask[modal] === "need") && ["a", "an", "some"].includes(rest[0]!)) {
-    return ["add", ...rest, "to", ...subject];
-  }
+  if (has && ADDED.has(rest[0]!)) return ["add", ...rest, "to", ...subject];
   if (rest[0] === "to") rest = rest.slice(1);
-  const negative = ask[modal] === "shouldn't" || rest[0] === "not";
-  if (rest[0] === "not") rest = rest.slice(1);
+  const negated = rest[0] === "not" || rest[0] === "never";
+  const negative = ask[modal] === "shouldn't" || negated;
+  if (negated) rest = rest.slice(1);
+  if (["really", "always", "also"].includes(rest[0] ?? "")) rest = rest.slice(1);
+  if (negative) return ["don't", "let", ...subject, ...rest];
+  if (rest[0] === "be" && PLACES.has(rest[1] ?? "")) return ["put", ...subject, ...rest.slice(1)];
   if (rest[0] === "be") rest = rest.slice(1);
-  if (rest[0] === "really") rest = rest.slice(1);
-  return negative ? ["stop", ...subject, "from", ...rest] : ["make", ...subject, ...rest];
+  if (SHOWING_VERBS.has(rest[0] ?? "") && rest.length > 1) {
+    return [...rest, subject.length > 0 ? "in" : "", ...subject].filter(Boolean);
+  }
+  return ["make", ...subject, ...rest];
 }
 
 function complaintAsk(ask: readonly string[]): string[] | null {
@@ -130,29 +215,28 @@ function complaintAsk(ask: readonly string[]): string[] | null {
   return null;
 }
 
+const INDEFINITE = new Set(["a", "an", "some"]);
+
 function wantAsk(ask: readonly string[]): string[] | null {
-  const openers = [
-    ["it", "would", "be", "nice", "to", "have"],
-    ["it", "would", "be", "nice", "if"],
-    ["it", "would", "be", "great", "if"],
-    ["it'd", "be", "nice", "if"],
-    ["there", "should", "be"],
-    ["there", "needs", "to", "be"],
-    ["i", "would", "like"],
-    ["i", "want"],
-    ["i'd", "like"],
-    ["i", "need"],
-    ["we", "need"],
-    ["we", "want"],
-    ["i", "wish"],
-  ];
-  const opener = openers.find((phrase) => phrase.every((word, i) => ask[i] === word));
+  const opener = WISH_OPENERS.find((phrase) => phrase.every((word, i) => ask[i] === word));
   if (!opener) return null;
-  const rest = ask.slice(opener.length);
-  if (opener.includes("if") || opener.includes("wish")) {
+  // "I would love for the table to …"
+  const rest = ask.slice(opener.length + (ask[opener.length] === "for" ? 1 : 0));
+  if (refuses(opener)) {
+    const to = rest.indexOf("to");
+    // "I don't want to see the tour again": it is not to be shown.
+    if (to === 0)
+      return ["don't", ...(rest[1] === "see" ? ["show", ...rest.slice(2)] : rest.slice(1))];
+    if (to > 0 && !INDEFINITE.has(rest[0]!))
+      return ["don't", "let", ...rest.slice(0, to), ...rest.slice(to + 1)];
+    return ["don't", "add", ...rest];
+  }
+  if (describesState(opener)) {
     // "if finished items moved to the bottom": make them move there.
     const verb = rest.findIndex(
-      (word, i) => i > 0 && (word.endsWith("ed") || word === "could" || word === "would"),
+      (word, i) =>
+        i > 0 &&
+        (word.endsWith("ed") || IRREGULAR_PAST.has(word) || word === "could" || word === "would"),
     );
     if (verb > 0) {
       const tail = ["could", "would"].includes(rest[verb]!)
@@ -162,19 +246,54 @@ function wantAsk(ask: readonly string[]): string[] | null {
     }
     return ["make", ...rest];
   }
-  const to = rest.indexOf("to");
-  if (to > 0 && CHANGE_VERBS.has(rest[to + 1] ?? "") === false && rest[to + 1] === "be") {
-    return ["make", ...rest.slice(0, to), ...rest.slice(to + 2)];
-  }
+  if (prefers(opener)) return CHANGE_VERBS.has(rest[0] ?? "") ? rest : ["use", ...rest];
   if (CHANGE_VERBS.has(rest[0] ?? "")) return rest;
+  // "a way to export the report"
+  if (rest[0] === "a" && rest[1] === "way" && rest[2] === "to") {
+    return ["make", "it", "possible", ...rest.slice(2)];
+  }
+  // "the sidebar to be collapsible", "the list to remember my order": make it so; "a button
+  // to export" is a thing to add.
+  const to = rest.indexOf("to");
+  if (to > 0 && to <= 5 && !INDEFINITE.has(rest[0]!) && !DETERMINERS.has(rest[to + 1] ?? "")) {
+    const tail = rest.slice(to + 1);
+    return ["make", ...rest.slice(0, to), ...(tail[0] === "be" ? tail.slice(1) : tail)];
+  }
   return ["add", ...rest];
 }
+
+const DETERMINERS = new Set(["the", "a", "an", "my", "our", "your", "this", "that", "every"]);
 
 /** The ask as an instruction: "the page title should say my tasks" → "make the page title say my tasks". */
 export function imperativeOf(ask: readonly string[]): string[] {
   if (ask.length === 0) return [];
-  if (CHANGE_VERBS.has(ask[0]!) || ask[0] === "don't") return [...ask];
+  if (CHANGE_VERBS.has(ask[0]!) || ask[0] === "don't" || ask[0] === "never") return [...ask];
+  // "be able to filter by date"
+  if (ask[0] === "be" && ask[1] === "able" && ask[2] === "to") {
+    return ["make", "it", "possible", ...ask.slice(2)];
+  }
+  // "get a dark mode"
+  if (ask[0] === "get" && ask.length > 1) return ["add", ...ask.slice(1)];
   return wantAsk(ask) ?? modalAsk(ask) ?? complaintAsk(ask) ?? [...ask];
+}
+
+/** The ask with the thing it speaks of in place of its "it": "it should be wider" of the search box. */
+export function withSubject(ask: readonly string[], subject: readonly string[]): string[] {
+  const at = ask.findIndex((word, i) => i < 5 && BACK_REFERENCES.has(word));
+  if (at < 0 || subject.length === 0) return [...ask];
+  return [...ask.slice(0, at), ...subject, ...ask.slice(at + 1)];
+}
+
+// "… so I can keep a copy": why it is asked, which the title leaves to the summary.
+const PURPOSE_SUBJECTS = new Set(["i", "we", "you", "that", "people", "users", "they"]);
+
+/** Where the ask's purpose clause begins, or its length when it has none. */
+export function purposeAt(ask: readonly string[]): number {
+  const at = ask.findIndex(
+    (word, i) =>
+      i > 1 && (word === "because" || (word === "so" && PURPOSE_SUBJECTS.has(ask[i + 1] ?? ""))),
+  );
+  return at < 0 ? ask.length : at;
 }
 
 /** "make it yellow" said of "make the header red" reads "make the header yellow". */
@@ -187,7 +306,8 @@ export function resolveBackReference(ask: readonly string[], earlier: readonly s
 }
 
 export function titleOfAsk(ask: readonly string[], spelling: Spelling = NO_SPELLING): string {
-  return clip(sentenceCase(imperativeOf(ask), spelling));
+  const instruction = imperativeOf(ask);
+  return clip(sentenceCase(instruction.slice(0, purposeAt(instruction)), spelling));
 }
 
 export function summaryOfAsk(words: readonly string[], spelling: Spelling = NO_SPELLING): string {

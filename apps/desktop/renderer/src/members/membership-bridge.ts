@@ -1,21 +1,20 @@
-import { readPageBridge } from "../bridge-adapters/bridge-access";
+import {
+  type MainWindowBridge,
+  type PageBridge,
+  readPageBridge,
+} from "../bridge-adapters/bridge-access";
+
+type MembershipCalls = MainWindowBridge["workspaceMembership"];
 
 /** A membership reply of the main process: status 0 means no answer ever arrived. */
-export type MembershipReply =
-  | { ok: true; workspaceId?: string; status?: string; requesterId?: string }
-  | { ok: false; status: number; message?: string; kind?: string };
+export type MembershipReply = Awaited<ReturnType<MembershipCalls[keyof MembershipCalls]>>;
 
 /** The bridge's membership operations; each may be missing. */
-export interface MembershipBridge {
-  acceptInvite?(inviteId: string): Promise<MembershipReply>;
-  joinWorkspace?(workspaceId: string): Promise<MembershipReply>;
-  decideJoinRequest?(requestId: string, approve: boolean): Promise<MembershipReply>;
-}
+export type MembershipBridge = NonNullable<PageBridge["workspaceMembership"]>;
 
 /** The page's membership operations, or null when the window has no bridge. */
 export function pageMembershipBridge(): MembershipBridge | null {
-  const membership = readPageBridge()?.workspaceMembership;
-  return (membership as MembershipBridge | undefined) ?? null;
+  return readPageBridge()?.workspaceMembership ?? null;
 }
 
 /** Whether a refusal should be retried through the cloud call instead of being reported. */

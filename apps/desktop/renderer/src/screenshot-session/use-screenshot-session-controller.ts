@@ -8,7 +8,14 @@ import {
   InputMediaLinksRepository,
   InputsRepository,
   InputTranscriptRevisionsRepository,
+  type DocumentId,
+  type InputId,
+  type InputMediaLinkId,
+  type InputTranscriptRevisionId,
+  type JsonObject,
   type Logger,
+  type MediaAssetId,
+  type MediaAssetRevisionId,
   MediaUploadUseCasesToken,
   SdkConfig,
   type ServiceToken,
@@ -79,31 +86,39 @@ export async function copySessionOutput(
   return { screenshots: false };
 }
 
-/* eslint-disable @typescript-eslint/no-explicit-any -- the container hands out its services untyped here */
 /** The controller's collaborators, resolved from the page's container at each use. */
 export function screenshotSessionDeps(
   options: ScreenshotSessionHookOptions,
   callbacks: () => ScreenshotSessionCallbacks,
 ): ScreenshotSessionControllerDeps {
-  const get = <T>(token: unknown): T => options.container.get(token as ServiceToken<T>);
+  const get = <T>(token: ServiceToken<T>): T => options.container.get(token);
+  // The session's ids come from the shell and the id generator as plain text.
+  const documentIdOf = (input: { documentId: string }) => input.documentId as DocumentId;
   const { log } = options;
   const cleanup = new WebApiTranscriptCleanupAdapter({ log });
   const speechTokens = new WebApiStreamingTranscriptionTokenAdapter({ log });
   const ids = new UuidV7IdGeneratorService();
   const bridge = () => readScreenshotSessionBridge();
   const sessions = new ScreenshotSessionService({
-    documents: { getById: (id) => get<any>(DocumentsRepository).getById(id) },
+    documents: { getById: (id) => get(DocumentsRepository).getById(id as DocumentId) },
     documentUseCases: {
-      createDocument: (input) => get<any>(DocumentUseCasesToken).createDocument(input),
-      updateDocument: (input) => get<any>(DocumentUseCasesToken).updateDocument(input),
-      archiveDocument: (input) => get<any>(DocumentUseCasesToken).archiveDocument(input),
+      createDocument: (input) =>
+        get(DocumentUseCasesToken).createDocument({ ...input, documentId: documentIdOf(input) }),
+      updateDocument: (input) =>
+        get(DocumentUseCasesToken).updateDocument({ ...input, documentId: documentIdOf(input) }),
+      archiveDocument: (input) =>
+        get(DocumentUseCasesToken).archiveDocument({ ...input, documentId: documentIdOf(input) }),
     },
     generationUseCases: {
-      requestGeneration: (input) => get<any>(GenerationUseCasesToken).requestGeneration(input),
+      requestGeneration: (input) =>
+        get(GenerationUseCasesToken).requestGeneration({
+          ...input,
+          documentId: documentIdOf(input),
+        }),
     },
     ids,
-    auth: { getCurrentState: () => get<any>(AuthService).getCurrentState() },
-    workspace: { getCurrent: () => get<any>(ActiveWorkspaceServiceToken).getCurrent() },
+    auth: { getCurrentState: () => get(AuthService).getCurrentState() },
+    workspace: { getCurrent: () => get(ActiveWorkspaceServiceToken).getCurrent() },
   });
   const readShot = async (request: { path: string }) =>
     (await bridge()?.screenshotSession?.readShot?.(request)) ?? null;
@@ -122,15 +137,26 @@ export function screenshotSessionDeps(
         shot,
         documentId,
         documents: {
-          createTextInput: (input) => get<any>(DocumentUseCasesToken).createTextInput(input),
+          createTextInput: (input) => get(DocumentUseCasesToken).createTextInput(input),
         },
         mediaUpload: {
-          uploadInputMedia: (input) => get<any>(MediaUploadUseCasesToken).uploadInputMedia(input),
+          uploadInputMedia: (input) =>
+            get(MediaUploadUseCasesToken).uploadInputMedia({
+              ...input,
+              documentId: documentIdOf(input),
+            }),
           createDerivedRevision: (input) =>
-            get<any>(MediaUploadUseCasesToken).createDerivedRevision(input),
+            get(MediaUploadUseCasesToken).createDerivedRevision({
+              ...input,
+              mediaAssetId: input.mediaAssetId as MediaAssetId,
+              editMetadataJson: input.editMetadataJson as JsonObject,
+            }),
         },
         inputMediaLinks: {
-          update: (id, patch) => get<any>(InputMediaLinksRepository).update(id, patch),
+          update: (id, patch) =>
+            get(InputMediaLinksRepository).update(id as InputMediaLinkId, {
+              pinnedRevisionId: patch.pinnedRevisionId as MediaAssetRevisionId,
+            }),
         },
         ids,
         readShot,
@@ -140,12 +166,18 @@ export function screenshotSessionDeps(
       commitScreenshotSession({
         session,
         documents: {
-          createTextInput: (input) => get<any>(DocumentUseCasesToken).createTextInput(input),
+          createTextInput: (input) => get(DocumentUseCasesToken).createTextInput(input),
         },
         transcriptRevisions: {
-          insert: (revision) => get<any>(InputTranscriptRevisionsRepository).insert(revision),
+          insert: (revision) => get(InputTranscriptRevisionsRepository).insert(revision),
         },
-        inputsRepository: { update: (id, patch) => get<any>(InputsRepository).update(id, patch) },
+        inputsRepository: {
+          update: (id, patch) =>
+            get(InputsRepository).update(id as InputId, {
+              activeTranscriptRevisionId:
+                patch.activeTranscriptRevisionId as InputTranscriptRevisionId,
+            }),
+        },
         ids,
         clipboard: {
           copyOutput: (input) => copySessionOutput(bridge(), input),
@@ -161,14 +193,14 @@ export function screenshotSessionDeps(
         video: false,
       });
     },
-    transcriber: { start: (input) => get<any>(StreamingTranscriberPort).start(input) },
+    transcriber: { start: (input) => get(StreamingTranscriberPort).start(input) },
     createCleaner: (cleanerOptions) =>
       new SessionThreadCleaner({
         ...cleanerOptions,
         cleanup,
         log,
       }),
-    getAccessToken: () => get<any>(AuthService).getAccessToken(),
+    getAccessToken: () => get(AuthService).getAccessToken(),
     mintSpeechToken: (input) => speechTokens.mintToken(input),
     siteUrl,
     shareLinks:
@@ -197,7 +229,6 @@ export function screenshotSessionDeps(
     log,
   };
 }
-/* eslint-enable @typescript-eslint/no-explicit-any */
 
 /**
  * Mounted once by the app shell: serves the main process's screenshot sessions for the page's

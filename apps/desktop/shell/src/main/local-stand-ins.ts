@@ -4,6 +4,7 @@ import path from "node:path";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { startLocalTrackers, type LocalTrackers } from "@zorvia/local-trackers";
 import {
+  segmentsOfFinals,
   type LocalSpeech,
   SPEECH_TOKEN_LIFETIME_SECONDS,
   SpeechTokenIssuer,
@@ -53,14 +54,7 @@ interface LocalWebServiceModule {
 
 /** A recording's text from the speech stand-in's recogniser, one segment per utterance. */
 async function transcribeWith(speech: LocalSpeech, bytes: Uint8Array) {
-  const finals = await speech.transcribe(bytes);
-  const segments = finals
-    .map((result) => ({
-      startMs: Math.round(result.start * 1000),
-      endMs: Math.round((result.start + result.duration) * 1000),
-      text: result.channel.alternatives[0]?.transcript.trim() ?? "",
-    }))
-    .filter((segment) => segment.text !== "");
+  const segments = segmentsOfFinals(await speech.transcribe(bytes));
   return { text: segments.map((segment) => segment.text).join(" "), segments };
 }
 

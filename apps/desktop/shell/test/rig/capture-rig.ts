@@ -54,6 +54,7 @@ export function recordingGeneration() {
     transcriptFragment: (id, fragment) => calls.push({ op: "transcript", id, arg: fragment }),
     contentEvent: (id, event: FrameTrackContentEvent) =>
       calls.push({ op: "contentEvent", id, arg: event }),
+    screenText: (id, atMs, texts) => calls.push({ op: "screenText", id, arg: { atMs, texts } }),
     annotationLayerState: (id, atMs, annotations) =>
       calls.push({ op: "annotations", id, arg: { atMs, annotations } }),
     finish: (id, durationMs) => calls.push({ op: "finish", id, arg: durationMs }),

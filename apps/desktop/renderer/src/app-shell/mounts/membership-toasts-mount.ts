@@ -1,5 +1,4 @@
 import type { Logger } from "@zorvia/sdk";
-import type { MembershipBridge } from "../../members/membership-bridge";
 import {
   useWorkspaceInviteToasts,
   useWorkspaceJoinDecidedToasts,
@@ -27,7 +26,7 @@ export function useMembershipToastsMount(parts: MembershipToastsMountParts): voi
     log: parts.log,
     onWorkspaceChanged: parts.onWorkspaceChanged,
     onFocusRefresh: (refresh: () => void) => onFocusRefresh(refresh),
-    bridge: (parts.bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+    bridge: parts.bridge?.workspaceMembership ?? null,
   };
   useWorkspaceInviteToasts(membershipToasts);
   useWorkspaceJoinDecidedToasts(membershipToasts);

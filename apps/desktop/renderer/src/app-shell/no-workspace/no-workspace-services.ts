@@ -8,7 +8,6 @@ import {
 } from "@zorvia/sdk";
 import { AnalyticsEvent } from "@zorvia/shared";
 import { suggestOnboardingWorkspaceName } from "../../bridge-adapters";
-import type { MembershipBridge } from "../../members/membership-bridge";
 import { acceptWorkspaceInvite } from "../../sharing/workspace-membership/workspace-membership-steps";
 import type { StoreContainer, WorkspacesStore } from "../../stores";
 import type { NoWorkspaceServices, PendingInvite } from "./no-workspace-presenter";
@@ -53,7 +52,7 @@ export function noWorkspaceServicesFrom(input: {
       acceptWorkspaceInvite({
         workspaces: container.get(WorkspaceUseCasesToken),
         ids: container.get(IdGeneratorPort),
-        bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+        bridge: bridge?.workspaceMembership ?? null,
         log,
         workspacesStore: store,
         activeWorkspaceService: active(),

@@ -7,7 +7,6 @@ import {
   type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
-import type { MembershipBridge } from "../../members/membership-bridge";
 import {
   acceptWorkspaceInvite,
   joinWorkspaceByDomain,
@@ -79,14 +78,14 @@ export function useShellOnboardingActions(
                   joinWorkspaceByDomain({
                     workspaces: live.get(WorkspaceUseCasesToken),
                     ids: live.get(IdGeneratorPort),
-                    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+                    bridge: bridge?.workspaceMembership ?? null,
                     workspaceId,
                   }),
                 acceptInvitation: (invite) =>
                   acceptWorkspaceInvite({
                     workspaces: live.get(WorkspaceUseCasesToken),
                     ids: live.get(IdGeneratorPort),
-                    bridge: (bridge?.workspaceMembership as MembershipBridge | undefined) ?? null,
+                    bridge: bridge?.workspaceMembership ?? null,
                     log,
                     workspacesStore: store,
                     activeWorkspaceService: live.get(

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { PageBridge } from "../../bridge-adapters/bridge-access";
 import { appToast } from "../../kit";
 
-export interface LoginItemBridge {
-  getOpenAtLogin?: () => Promise<boolean>;
-  setOpenAtLogin?: (enabled: boolean) => Promise<void>;
-}
+/** The bridge's login-item members; each may be missing. */
+export type LoginItemBridge = Pick<PageBridge, "getOpenAtLogin" | "setOpenAtLogin">;
 
 export const OPEN_AT_LOGIN_FAILED = "Could not change Open Zorvia on Login.";
 

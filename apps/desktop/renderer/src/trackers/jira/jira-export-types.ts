@@ -14,13 +14,10 @@ export type JiraStatus = JiraDestinations["statuses"][number];
 export type JiraProjectOptions = Awaited<ReturnType<MainWindowBridge["listJiraProjectOptions"]>>;
 export type JiraIssueTypeStatuses = JiraProjectOptions["issueTypeStatuses"][number];
 
-/** The chosen site and project ("" for none), issue type and assignee. */
-export interface JiraDestination {
-  cloudId: string;
-  projectId: string;
-  issueTypeId?: string;
-  assigneeId?: string;
-}
+/** The chosen site and project ("" for none), issue type and assignee, as the main process takes them. */
+export type JiraDestination = Parameters<
+  MainWindowBridge["createJiraIssuesFromContent"]
+>[0]["destination"];
 
 export interface JiraIssueDraft extends ExportIssue {
   issueTypeId?: string;
@@ -34,38 +31,13 @@ export interface JiraExportRequest extends TrackerExportDialogRequest {
   taskIssues: JiraIssueDraft[];
 }
 
-export interface JiraCreatedIssue {
-  id: string;
-  key: string;
-  title: string;
-  url: string;
-  /** The position of the item, in the request that was sent, that made this issue. */
-  itemIndex?: number;
-}
-
-export interface JiraAttachmentFailure {
-  issueTitle: string;
-  screenshotId: string;
-  label: string;
-  message: string;
-  code: string;
-  itemIndex?: number;
-}
-
-export interface JiraFollowUpFailure {
-  issueTitle: string;
-  issueKey: string;
-  step: "assignee" | "status";
-  message: string;
-  itemIndex?: number;
-}
-
-export interface JiraIssueExportResult {
-  createdIssues: JiraCreatedIssue[];
-  uploadFailures: JiraAttachmentFailure[];
-  issueFailures: { issueTitle: string; message: string; itemIndex?: number }[];
-  followUpFailures: JiraFollowUpFailure[];
-}
+/** What creating the issues answered, in the shape the main process answers it. */
+export type JiraIssueExportResult = Awaited<
+  ReturnType<MainWindowBridge["createJiraIssuesFromContent"]>
+>;
+export type JiraCreatedIssue = JiraIssueExportResult["createdIssues"][number];
+export type JiraAttachmentFailure = JiraIssueExportResult["uploadFailures"][number];
+export type JiraFollowUpFailure = JiraIssueExportResult["followUpFailures"][number];
 
 export interface JiraExportHints {
   projectName?: string;

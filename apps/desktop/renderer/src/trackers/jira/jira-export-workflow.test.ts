@@ -293,7 +293,13 @@ describe("JiraExportWorkflow once every item made an issue", () => {
       uploadFailures: [],
       issueFailures: [],
       followUpFailures: [
-        { issueTitle: issues[0]!.title, issueKey: "CHK-1", step: "status", message: "No move." },
+        {
+          issueTitle: issues[0]!.title,
+          issueKey: "CHK-1",
+          step: "status",
+          message: "No move.",
+          itemIndex: 0,
+        },
       ],
     }));
     const jira = store();
@@ -315,7 +321,13 @@ describe("formatJiraExportResult", () => {
     const text = formatJiraExportResult(
       {
         createdIssues: [
-          { id: "1", key: "CHK-1", title: "One", url: "https://acme.test/browse/CHK-1" },
+          {
+            id: "1",
+            key: "CHK-1",
+            title: "One",
+            url: "https://acme.test/browse/CHK-1",
+            itemIndex: 0,
+          },
         ],
         uploadFailures: [
           {
@@ -324,11 +336,18 @@ describe("formatJiraExportResult", () => {
             label: "Screenshot 2",
             message: "Gone.",
             code: "missing_file",
+            itemIndex: 0,
           },
         ],
-        issueFailures: [{ issueTitle: "Two", message: "Refused." }],
+        issueFailures: [{ issueTitle: "Two", message: "Refused.", itemIndex: 1 }],
         followUpFailures: [
-          { issueTitle: "One", issueKey: "CHK-1", step: "status", message: "No way there." },
+          {
+            issueTitle: "One",
+            issueKey: "CHK-1",
+            step: "status",
+            message: "No way there.",
+            itemIndex: 0,
+          },
         ],
       },
       "Copied 1 URL.",

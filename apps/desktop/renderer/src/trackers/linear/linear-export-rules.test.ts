@@ -99,9 +99,11 @@ describe("formatLinearExportResult", () => {
     expect(
       formatLinearExportResult(
         {
-          createdIssues: [{ id: "i", identifier: "ENG-1", title: "Pay", url: "https://l/1" }],
+          createdIssues: [
+            { id: "i", identifier: "ENG-1", title: "Pay", url: "https://l/1", itemIndex: 0 },
+          ],
           uploadFailures: [failure("Shot 1", "too big"), failure("Shot 2", "too big")],
-          issueFailures: [{ issueTitle: "Other", message: "refused" }],
+          issueFailures: [{ issueTitle: "Other", message: "refused", itemIndex: 1 }],
         },
         "Created issue URLs copied.",
       ),

@@ -9,12 +9,10 @@ export type LinearWorkflowState = LinearTeamDestination["states"][number];
 export type LinearProjectDestination = LinearDestinations["projects"][number];
 export type LinearUserDestination = LinearDestinations["users"][number];
 
-/** The chosen team ("" for none), project and assignee. */
-export interface LinearDestination {
-  teamId: string;
-  projectId?: string;
-  assigneeId?: string;
-}
+/** The chosen team ("" for none), project and assignee, as the main process takes them. */
+export type LinearDestination = Parameters<
+  MainWindowBridge["createLinearIssueFromContent"]
+>[0]["destination"];
 
 export interface LinearIssueContent extends ExportIssue {
   stateId?: string;
@@ -27,28 +25,12 @@ export interface LinearExportRequest extends TrackerExportDialogRequest {
   taskIssues: LinearIssueContent[];
 }
 
-export interface LinearCreatedIssue {
-  id: string;
-  identifier: string;
-  title: string;
-  url: string;
-  /** The position of the item, in the request that was sent, that made this issue. */
-  itemIndex?: number;
-}
-
-export interface LinearUploadFailure {
-  issueTitle: string;
-  screenshotId: string;
-  label: string;
-  message: string;
-  code: string;
-}
-
-export interface LinearIssueExportResult {
-  createdIssues: LinearCreatedIssue[];
-  uploadFailures: LinearUploadFailure[];
-  issueFailures: { issueTitle: string; message: string; itemIndex?: number }[];
-}
+/** What creating the issues answered, in the shape the main process answers it. */
+export type LinearIssueExportResult = Awaited<
+  ReturnType<MainWindowBridge["createLinearIssueFromContent"]>
+>;
+export type LinearCreatedIssue = LinearIssueExportResult["createdIssues"][number];
+export type LinearUploadFailure = LinearIssueExportResult["uploadFailures"][number];
 
 export interface LinearExportHints {
   projectName?: string;

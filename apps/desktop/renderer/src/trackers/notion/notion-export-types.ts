@@ -22,18 +22,11 @@ export type NotionPropertyChoices = Awaited<
 export type NotionPropertyValue = string | string[] | number | boolean;
 export type NotionPropertyValues = Record<string, NotionPropertyValue>;
 
-export interface NotionUploadFailure {
-  screenshotId: string;
-  label: string;
-  message: string;
-  code: string;
-}
-
-export interface NotionPageExportResult {
-  page: { id: string; url: string; title: string };
-  uploadFailures: NotionUploadFailure[];
-  contentError?: string;
-}
+/** What creating the page answered, in the shape the main process answers it. */
+export type NotionPageExportResult = Awaited<
+  ReturnType<MainWindowBridge["createNotionPageFromContent"]>
+>;
+export type NotionUploadFailure = NotionPageExportResult["uploadFailures"][number];
 
 export interface NotionPageExportInput {
   title?: string;

@@ -1,4 +1,5 @@
 import type { UIMessage } from "ai";
+import { type WebRouteBody, workspaceChatRoute } from "@zorvia/shared";
 
 /** Metadata a user message carries: the members it mentions. */
 export interface WorkspaceChatMessageMetadata {
@@ -42,13 +43,13 @@ export interface WorkspaceChatEdit {
   confirmation?: { prompt: string; allowLabel: string; denyLabel: string };
 }
 
-/** The JSON body of every request to the chat route. */
-export interface WorkspaceChatRequestBody {
+/**
+ * The JSON body of every request to the chat route. Its messages are the chat kit's own, which
+ * the route reads as loose records.
+ */
+export type WorkspaceChatRequestBody = Omit<WebRouteBody<typeof workspaceChatRoute>, "messages"> & {
   messages: WorkspaceChatMessage[];
-  workspaceId: string;
-  activeDocumentId: string | null;
-  activeFolderId: string | null;
-}
+};
 
 /** A page tool call as the session hands it on. */
 export interface WorkspaceChatToolCall {
@@ -61,7 +62,7 @@ export interface WorkspaceChatToolCall {
 export type WorkspaceChatUndoAction = () => Promise<string | void>;
 
 /** Path of the chat route under the web service's site address. */
-export const WORKSPACE_CHAT_ROUTE_PATH = "/api/claude/chat";
+export const WORKSPACE_CHAT_ROUTE_PATH = workspaceChatRoute.path;
 
 /** Tools the web service runs while it answers. */
 export const WORKSPACE_CHAT_READING_TOOLS = [

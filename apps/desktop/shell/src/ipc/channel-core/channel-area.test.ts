@@ -21,7 +21,7 @@ import { linearArea } from "../trackers/linear-ipc";
 import { notionArea } from "../trackers/notion-ipc";
 import { listen, serve } from "./contract-handlers";
 import { message, push, request } from "../contracts/channel-contract";
-import { CHANNEL_CONTRACTS } from "../contracts/index";
+import { CHANNEL_CONTRACTS, MAIN_WINDOW_BRIDGE_AREAS } from "../contracts/index";
 import { mediaArea } from "../media/media-ipc";
 import { recordingWindowsArea } from "../recording/recording-windows-ipc";
 import { scenarioRecordingArea } from "../recording/scenario-recording-ipc";
@@ -123,9 +123,14 @@ describe("the shell's channel areas", () => {
     recordingWindowsArea,
   ] as ChannelArea<never>[];
 
-  it("own every contract of the main window's bridge, each in exactly one area", () => {
+  it("own every contract of the main window's bridge, each in the area that carries its rows", () => {
     const owners = channelOwners(areas);
-    const unowned = CHANNEL_CONTRACTS.filter((contract) => !owners.has(contract.channel));
-    expect(unowned.map((contract) => contract.channel)).toEqual([]);
+    const misplaced = MAIN_WINDOW_BRIDGE_AREAS.flatMap((area) =>
+      area.contracts
+        .filter((contract) => owners.get(contract.channel) !== area.name)
+        .map((contract) => `${contract.channel}: ${owners.get(contract.channel) ?? "no area"}`),
+    );
+    expect(misplaced).toEqual([]);
+    expect(CHANNEL_CONTRACTS.every((contract) => owners.has(contract.channel))).toBe(true);
   });
 });

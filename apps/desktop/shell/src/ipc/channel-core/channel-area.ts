@@ -1,3 +1,4 @@
+import { contractsOf, type ContractGroup } from "../contracts/bridge-area";
 import type { ChannelContract } from "../contracts/channel-contract";
 import type { ChannelRegistry } from "./typed-ipc-main";
 
@@ -17,16 +18,13 @@ export interface BoundChannelArea {
   install(registry: ChannelRegistry): void;
 }
 
-type ContractGroup = Readonly<Record<string, ChannelContract>>;
-
 /** An area whose contracts are the members of the given contract groups. */
 export function channelArea<Deps>(
   name: string,
   groups: readonly (ContractGroup | ChannelContract)[],
   install: (registry: ChannelRegistry, deps: Deps) => void,
 ): ChannelArea<Deps> {
-  const contracts = groups.flatMap((group) => (isContract(group) ? [group] : Object.values(group)));
-  return Object.freeze({ name, contracts: Object.freeze(contracts), install });
+  return Object.freeze({ name, contracts: contractsOf(groups), install });
 }
 
 /** Binds an area to its services; installing it later needs only the registry. */
@@ -87,8 +85,4 @@ function areaRegistry(
     },
     log: registry.log,
   };
-}
-
-function isContract(group: ContractGroup | ChannelContract): group is ChannelContract {
-  return typeof group.channel === "string" && typeof group.kind === "string";
 }

@@ -7,6 +7,7 @@ import type {
   CodexPluginInspection,
 } from "../../services/agent-cli/agent-cli-run-update";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export type {
   AgentCliProbe,
@@ -57,3 +58,19 @@ export const agentCliContracts = {
 export const agentCliPushContracts = {
   update: push("agent-cli:update", z.tuple([replyOf<AgentCliRunUpdate>()])),
 } as const;
+
+/** Coding-agent tools: the main window's members over this area's channels. */
+export const agentCliBridgeArea = bridgeArea(
+  "agent-cli",
+  [agentCliContracts, agentCliPushContracts],
+  [
+    bridgeRow("agentCli.probe", agentCliContracts.probe),
+    bridgeRow("agentCli.connectCodex", agentCliContracts.connectCodex),
+    bridgeRow("agentCli.signInClaudeCode", agentCliContracts.signInClaudeCode),
+    bridgeRow("agentCli.cancel", agentCliContracts.cancel),
+    bridgeRow("agentCli.inspectClaudeConnector", agentCliContracts.inspectClaudeConnector),
+    bridgeRow("agentCli.inspectCodexPlugin", agentCliContracts.inspectCodexPlugin),
+    bridgeRow("agentCli.inspectCliServer", agentCliContracts.inspectCliServer),
+    bridgeRow("agentCli.onUpdate", agentCliPushContracts.update),
+  ],
+);

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { AnalyticsEventName } from "@zorvia/shared";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 /** One product analytics event as the main process relays it to the page. */
 export interface ForwardedAnalyticsEvent {
@@ -15,3 +16,13 @@ export const analyticsContracts = {
 export const analyticsPushContracts = {
   event: push("analytics:event", z.tuple([replyOf<ForwardedAnalyticsEvent>()])),
 } as const;
+
+/** The analytics members: the main window's members over this area's channels. */
+export const analyticsBridgeArea = bridgeArea(
+  "analytics",
+  [analyticsContracts, analyticsPushContracts],
+  [
+    bridgeRow("analytics.notifyReady", analyticsContracts.rendererReady),
+    bridgeRow("analytics.onEvent", analyticsPushContracts.event),
+  ],
+);

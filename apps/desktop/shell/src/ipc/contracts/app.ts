@@ -6,6 +6,7 @@ import { privacyPaneSchema } from "../../base/channel-records/privacy-pane";
 import type { PermissionsState } from "../../services/permissions";
 import type { AppBootstrapData } from "./app-bootstrap";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 /** A reminder that has come due, as the page hands it over for its banner. */
 export const dueReminderSchema = z.object({
@@ -77,3 +78,44 @@ export const appPushContracts = {
     z.tuple([z.enum(["recording", "screenshots"])]),
   ),
 } as const;
+
+/** The application shell's members: the main window's members over this area's channels. */
+export const appBridgeArea = bridgeArea(
+  "app",
+  [appContracts, appPushContracts],
+  [
+    bridgeRow("getBootstrapData", appContracts.bootstrap),
+    bridgeRow("consumeAnalyticsFirstRun", appContracts.consumeAnalyticsFirstRun),
+    bridgeRow("getPermissions", appContracts.getPermissions),
+    bridgeRow("openSystemSettings", appContracts.openPermissionPane),
+    bridgeRow("requestPermission", appContracts.requestPermission),
+    bridgeRow("relaunchApp", appContracts.relaunch),
+    bridgeRow("getOpenAtLogin", appContracts.getOpenAtLogin),
+    bridgeRow("setOpenAtLogin", appContracts.setOpenAtLogin),
+    bridgeRow("notifyReminderDue", appContracts.notifyReminderDue),
+    bridgeRow("onReminderOpen", appPushContracts.reminderOpen),
+    bridgeRow("onReminderAction", appPushContracts.reminderAction),
+    bridgeRow("demoMode.get", appContracts.getDemoMode),
+    bridgeRow("demoMode.set", appContracts.setDemoMode),
+    bridgeRow("listProjects", appContracts.listProjects),
+    bridgeRow("recordSpeedProfileEvent", appContracts.recordSpeedProfileEvent),
+    bridgeRow("testAiService", appContracts.testAiService),
+    bridgeRow("hideMainWindow", appContracts.hideMainWindow),
+    bridgeRow("showMainWindow", appContracts.showMainWindow),
+    bridgeRow("isMainWindowVisible", appContracts.isMainWindowVisible),
+    bridgeRow("onMainWindowVisibility", appPushContracts.mainWindowVisibility),
+    bridgeRow("onMainWindowState", appPushContracts.mainWindowVisibility),
+    bridgeRow("setWindowButtonsVisible", appContracts.setWindowButtonsVisible),
+    bridgeRow("setNativeThemeSource", appContracts.setNativeThemeSource),
+    bridgeRow("hapticTap", appContracts.hapticTap),
+    bridgeRow("setShortcutInputFocus", appContracts.setShortcutInputFocus),
+    bridgeRow("suggestWorkspaceName", appContracts.suggestWorkspaceName),
+    bridgeRow("showPermissionGuide", appContracts.showPermissionGuide),
+    bridgeRow("hidePermissionGuide", appContracts.hidePermissionGuide),
+    bridgeRow("setOnboardingHotkeyMode", appContracts.setOnboardingHotkeyMode),
+    bridgeRow("onOnboardingCaptureHotkey", appPushContracts.onboardingCaptureHotkey),
+    bridgeRow("openExternal", appContracts.openExternal),
+    bridgeRow("onAppMenuAction", appPushContracts.menuAction),
+    bridgeRow("onPowerResume", appPushContracts.powerResume),
+  ],
+);

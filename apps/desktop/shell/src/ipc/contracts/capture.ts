@@ -19,6 +19,9 @@ import {
 import type { PublicSettings } from "../../services/settings/public-settings";
 import type { ChunkedGenerationPhaseUpdate } from "../../services/workspace-switching";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
+import { capturePushContracts } from "./capture-pushes";
+import { chunkedGenerationPushContracts } from "./chunked-generation";
 
 // Identifiers are checked here, before any service names a file or folder after them.
 const sessionId = z.uuid();
@@ -195,3 +198,56 @@ export const captureContracts = {
 export const captureHotkeyPushContracts = {
   recordingHotkey: push("recording:hotkey", noArgs),
 } as const;
+
+/** Recording capture and generation progress: the main window's members over this area's channels. */
+export const captureBridgeArea = bridgeArea(
+  "capture",
+  [
+    captureContracts,
+    captureHotkeyPushContracts,
+    // No page subscribes to the progress push, so the bridge has no member for it.
+    capturePushContracts.finishSettled,
+    capturePushContracts.transcriptReady,
+    chunkedGenerationPushContracts,
+  ],
+  [
+    bridgeRow("chunkedGeneration.getActive", captureContracts.chunkedGenerationActive),
+    bridgeRow("chunkedGeneration.onUpdate", chunkedGenerationPushContracts.phaseUpdate),
+    bridgeRow("folderSuggestion.getState", captureContracts.folderSuggestionState),
+    bridgeRow("folderSuggestion.onUpdate", chunkedGenerationPushContracts.folderSuggestion),
+    bridgeRow("capture.startSession", captureContracts.sessionStart),
+    bridgeRow("capture.attachGenerationJob", captureContracts.attachGenerationJob),
+    bridgeRow("capture.startEventCapture", captureContracts.eventCaptureStart),
+    bridgeRow("capture.stopEventCapture", captureContracts.eventCaptureStop),
+    bridgeRow("capture.appendVideoChunk", captureContracts.appendVideoChunk),
+    bridgeRow("capture.appendAudioChunk", captureContracts.appendAudioChunk),
+    bridgeRow("capture.appendTranscriptFragment", captureContracts.appendTranscriptFragment),
+    bridgeRow("capture.appendFrame", captureContracts.appendFrame),
+    bridgeRow("capture.finishSession", captureContracts.sessionFinish),
+    bridgeRow("capture.cancelSession", captureContracts.sessionCancel),
+    bridgeRow("capture.listSessions", captureContracts.sessionsList),
+    bridgeRow("capture.listOrphanFinishes", captureContracts.orphanFinishesList),
+    bridgeRow("capture.claimOrphanFinish", captureContracts.orphanFinishClaim),
+    bridgeRow("capture.setSessionPaused", captureContracts.setSessionPaused),
+    bridgeRow("capture.onCaptureFinishSettled", capturePushContracts.finishSettled),
+    bridgeRow("capture.onTranscriptReady", capturePushContracts.transcriptReady),
+    bridgeRow("getCaptureSources", captureContracts.sources),
+    bridgeRow("prepareCaptureSource", captureContracts.prepareSource),
+    bridgeRow("prepareActiveDisplayCapture", captureContracts.prepareActiveDisplay),
+    bridgeRow("selectCaptureTarget", captureContracts.selectTarget),
+    bridgeRow("configureRecordingStart", captureContracts.configureStart),
+    bridgeRow("selectScreenCapture", captureContracts.selectScreen),
+    bridgeRow("beginGuidedRecording", captureContracts.guidedBegin),
+    bridgeRow("abortGuidedRecording", captureContracts.guidedAbort),
+    bridgeRow("fitGuidedRecordingWindow", captureContracts.fitGuidedWindow),
+    bridgeRow("runRecordingCountdown", captureContracts.runCountdown),
+    bridgeRow("restoreAfterAbortedRecordingStart", captureContracts.restoreAfterAbortedStart),
+    bridgeRow("updateRecordingMic", captureContracts.updateRecordingMic),
+    bridgeRow("updateRecordingCountdownSeconds", captureContracts.updateRecordingCountdownSeconds),
+    bridgeRow("updateAnnotationAutoClear", captureContracts.updateAnnotationAutoClear),
+    bridgeRow("updateScreenshotHotkeys", captureContracts.updateScreenshotHotkeys),
+    bridgeRow("updateSessionInkAutoCapture", captureContracts.updateSessionInkAutoCapture),
+    bridgeRow("updateRecordingCaptureType", captureContracts.updateRecordingCaptureType),
+    bridgeRow("onRecordingHotkey", captureHotkeyPushContracts.recordingHotkey),
+  ],
+);

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import type { CleaningRecordListItem, CleaningThreadRecord } from "@zorvia/shared";
 import { noArgs, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 const recordId = z.string().min(1).max(1000);
 
@@ -35,3 +36,17 @@ export const cleaningInspectorContracts = {
   ),
   deleteRecord: request("cleaning-inspector:delete-record", z.tuple([recordId]), z.void()),
 } as const;
+
+/** Cleaning inspector: the main window's members over this area's channels. */
+export const cleaningInspectorBridgeArea = bridgeArea(
+  "cleaning-inspector",
+  [cleaningInspectorContracts],
+  [
+    bridgeRow("cleaningInspector.saveSessionRecord", cleaningInspectorContracts.saveSessionRecord),
+    bridgeRow("cleaningInspector.listRecords", cleaningInspectorContracts.listRecords),
+    bridgeRow("cleaningInspector.getRecord", cleaningInspectorContracts.getRecord),
+    bridgeRow("cleaningInspector.saveExplanation", cleaningInspectorContracts.saveExplanation),
+    bridgeRow("cleaningInspector.importRecord", cleaningInspectorContracts.importRecord),
+    bridgeRow("cleaningInspector.deleteRecord", cleaningInspectorContracts.deleteRecord),
+  ],
+);

@@ -4,6 +4,7 @@ import type {
   PasteBundleStatus,
 } from "../../services/output-clipboard/output-clipboard-service";
 import { push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export type { CopyOutputResult, PasteBundleStatus };
 
@@ -59,3 +60,14 @@ export const clipboardContracts = {
 export const clipboardPushContracts = {
   pasteBundleStatus: push("paste-bundle:status", z.tuple([replyOf<PasteBundleStatus>()])),
 } as const;
+
+/** Clipboard output: the main window's members over this area's channels. */
+export const clipboardBridgeArea = bridgeArea(
+  "clipboard",
+  [clipboardContracts, clipboardPushContracts],
+  [
+    bridgeRow("copyText", clipboardContracts.copyText),
+    bridgeRow("copyOutput", clipboardContracts.copyOutput),
+    bridgeRow("onPasteBundleStatus", clipboardPushContracts.pasteBundleStatus),
+  ],
+);

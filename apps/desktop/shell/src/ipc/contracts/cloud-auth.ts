@@ -11,6 +11,7 @@ import type {
   PendingShareDeepLink,
 } from "../../services/deep-links/deep-link-records";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export const cloudAuthContracts = {
   getState: request("cloud-auth:get-state", noArgs, replyOf<CloudAuthState>()),
@@ -49,3 +50,29 @@ export const cloudAuthPushContracts = {
   authRedirectResult: push("cloud-auth:redirect-result", z.tuple([replyOf<unknown>()])),
   sharedDocumentShareOpened: push("shared-document-share:opened", z.tuple([replyOf<unknown>()])),
 } as const;
+
+/** Cloud session and links: the main window's members over this area's channels. */
+export const cloudAuthBridgeArea = bridgeArea(
+  "cloud-auth",
+  [cloudAuthContracts, cloudAuthPushContracts],
+  [
+    bridgeRow("cloudAuth.getState", cloudAuthContracts.getState),
+    bridgeRow("cloudAuth.reportAuthState", cloudAuthContracts.reportState),
+    bridgeRow(
+      "cloudAuth.consumePendingAuthCallback",
+      cloudAuthContracts.consumePendingAuthCallback,
+    ),
+    bridgeRow("cloudAuth.consumeAuthRedirectResult", cloudAuthContracts.consumeRedirectResult),
+    bridgeRow("cloudAuth.openHostedSignIn", cloudAuthContracts.openHostedSignIn),
+    bridgeRow("cloudAuth.signOut", cloudAuthContracts.signOut),
+    bridgeRow("cloudAuth.onAuthCallbackAvailable", cloudAuthPushContracts.authCallbackAvailable),
+    bridgeRow("cloudAuth.onSignOutRequest", cloudAuthPushContracts.signOutRequest),
+    bridgeRow("cloudAuth.onStateChanged", cloudAuthPushContracts.stateChanged),
+    bridgeRow("cloudAuth.onAuthRedirectResult", cloudAuthPushContracts.authRedirectResult),
+    bridgeRow(
+      "consumePendingSharedDocumentShare",
+      cloudAuthContracts.consumePendingSharedDocumentShare,
+    ),
+    bridgeRow("onSharedDocumentShareOpened", cloudAuthPushContracts.sharedDocumentShareOpened),
+  ],
+);

@@ -17,6 +17,7 @@ import type {
   ReviewReportExportResult,
 } from "../../services/generation-replay/generation-replay-records";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 const id = z.string().min(1).max(200);
 const record = z.record(z.string(), z.unknown());
@@ -132,3 +133,34 @@ export const generationReplayPushContracts = {
     z.tuple([replyOf<ReplayExperimentProgressEvent>()]),
   ),
 };
+
+/** Generation replay: the main window's members over this area's channels. */
+export const generationReplayBridgeArea = bridgeArea(
+  "generation-replay",
+  [generationReplayContracts, generationReplayPushContracts],
+  [
+    bridgeRow("generationReplay.listSessions", generationReplayContracts.listSessions),
+    bridgeRow("generationReplay.getDefaults", generationReplayContracts.getDefaults),
+    bridgeRow("generationReplay.run", generationReplayContracts.run),
+    bridgeRow("generationReplay.onProgress", generationReplayPushContracts.progress),
+    bridgeRow("generationReplay.listModels", generationReplayContracts.listModels),
+    bridgeRow("generationReplay.listVersions", generationReplayContracts.listVersions),
+    bridgeRow("generationReplay.saveVersion", generationReplayContracts.saveVersion),
+    bridgeRow("generationReplay.setActiveVersion", generationReplayContracts.setActiveVersion),
+    bridgeRow("generationReplay.updateVersionLabel", generationReplayContracts.updateVersionLabel),
+    bridgeRow("generationReplay.runExperiment", generationReplayContracts.runExperiment),
+    bridgeRow(
+      "generationReplay.onExperimentProgress",
+      generationReplayPushContracts.experimentProgress,
+    ),
+    bridgeRow("generationReplay.listStoredRuns", generationReplayContracts.listStoredRuns),
+    bridgeRow("generationReplay.getStoredRun", generationReplayContracts.getStoredRun),
+    bridgeRow("generationReplay.deleteStoredRuns", generationReplayContracts.deleteStoredRuns),
+    bridgeRow("generationReplay.listExperiments", generationReplayContracts.listExperiments),
+    bridgeRow(
+      "generationReplay.setExperimentDecision",
+      generationReplayContracts.setExperimentDecision,
+    ),
+    bridgeRow("generationReplay.exportReviewReport", generationReplayContracts.exportReviewReport),
+  ],
+);

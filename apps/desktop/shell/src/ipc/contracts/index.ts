@@ -1,35 +1,28 @@
-import { agentCliContracts, agentCliPushContracts } from "./agent-cli";
-import { analyticsContracts, analyticsPushContracts } from "./analytics";
-import { appContracts, appPushContracts } from "./app";
-import { captureContracts, captureHotkeyPushContracts } from "./capture";
-import { capturePushContracts } from "./capture-pushes";
 import type { ChannelContract } from "./channel-contract";
-import { chunkedGenerationPushContracts } from "./chunked-generation";
-import { cleaningInspectorContracts } from "./cleaning-inspector";
-import { generationReplayContracts, generationReplayPushContracts } from "./generation-replay";
-import { clipboardContracts, clipboardPushContracts } from "./clipboard";
-import { cloudAuthContracts, cloudAuthPushContracts } from "./cloud-auth";
-import { jiraContracts, jiraPushContracts } from "./jira";
-import { linearContracts, linearPushContracts } from "./linear";
-import { mediaContracts, mediaPushContracts } from "./media";
-import { notionContracts, notionPushContracts } from "./notion";
-import {
-  finalizeHudContracts,
-  liveGenerationHudContracts,
-  liveGenerationHudPushContracts,
-  recordingOverlayContracts,
-  recordingOverlayPushContracts,
-} from "./recording-windows";
-import { scenarioRecordingContracts } from "./scenario-recording";
-import { screenshotSessionContracts, screenshotSessionPushContracts } from "./screenshot-session";
-import { accessTokenRequestPush, sdkBridgeContracts } from "./sdk-bridge";
-import { updaterContracts, updaterPushContracts } from "./updater";
-import { workspaceMembershipContracts } from "./workspace-membership";
+import { agentCliBridgeArea } from "./agent-cli";
+import { analyticsBridgeArea } from "./analytics";
+import { appBridgeArea } from "./app";
+import { captureBridgeArea } from "./capture";
+import { cleaningInspectorBridgeArea } from "./cleaning-inspector";
+import { clipboardBridgeArea } from "./clipboard";
+import { cloudAuthBridgeArea } from "./cloud-auth";
+import { generationReplayBridgeArea } from "./generation-replay";
+import { jiraBridgeArea } from "./jira";
+import { linearBridgeArea } from "./linear";
+import { mediaBridgeArea } from "./media";
+import { notionBridgeArea } from "./notion";
+import { recordingWindowsBridgeArea } from "./recording-windows";
+import { scenarioRecordingBridgeArea } from "./scenario-recording";
+import { screenshotSessionBridgeArea } from "./screenshot-session";
+import { sdkChannelsBridgeArea } from "./sdk-bridge";
+import { updaterBridgeArea } from "./updater";
+import { workspaceMembershipBridgeArea } from "./workspace-membership";
 
 export * from "./agent-cli";
 export * from "./analytics";
 export * from "./app";
 export * from "./app-bootstrap";
+export * from "./bridge-area";
 export * from "./capture";
 export * from "./capture-pushes";
 export * from "./channel-contract";
@@ -49,49 +42,31 @@ export * from "./sdk-bridge";
 export * from "./updater";
 export * from "./workspace-membership";
 
-/** Every channel contract of the shell, once each. */
-export const CHANNEL_CONTRACTS: readonly ChannelContract[] = [
-  ...Object.values(sdkBridgeContracts),
-  accessTokenRequestPush,
-  ...Object.values(appContracts),
-  ...Object.values(appPushContracts),
-  ...Object.values(analyticsContracts),
-  ...Object.values(analyticsPushContracts),
-  ...Object.values(cloudAuthContracts),
-  ...Object.values(cloudAuthPushContracts),
-  ...Object.values(workspaceMembershipContracts),
-  ...Object.values(linearContracts),
-  ...Object.values(linearPushContracts),
-  ...Object.values(jiraContracts),
-  ...Object.values(jiraPushContracts),
-  ...Object.values(notionContracts),
-  ...Object.values(notionPushContracts),
-  ...Object.values(agentCliContracts),
-  ...Object.values(agentCliPushContracts),
-  ...Object.values(mediaContracts),
-  ...Object.values(mediaPushContracts),
-  ...Object.values(clipboardContracts),
-  ...Object.values(clipboardPushContracts),
-  ...Object.values(updaterContracts),
-  ...Object.values(updaterPushContracts),
-  ...Object.values(recordingOverlayContracts),
-  ...Object.values(recordingOverlayPushContracts),
-  ...Object.values(finalizeHudContracts),
-  ...Object.values(liveGenerationHudContracts),
-  ...Object.values(liveGenerationHudPushContracts),
-  ...Object.values(chunkedGenerationPushContracts),
-  // No page subscribes to the progress push, so the bridge has no member for it.
-  ...Object.values(capturePushContracts).filter(
-    (contract) => contract.channel !== "capture:progress",
-  ),
-  ...Object.values(captureContracts),
-  ...Object.values(captureHotkeyPushContracts),
-  ...Object.values(scenarioRecordingContracts),
-  ...Object.values(screenshotSessionContracts),
-  ...Object.values(screenshotSessionPushContracts),
-  ...Object.values(cleaningInspectorContracts),
-  ...Object.values(generationReplayContracts),
-  ...Object.values(generationReplayPushContracts),
-];
+/** The main window's areas, each with its contracts and the bridge members over them. */
+export const MAIN_WINDOW_BRIDGE_AREAS = [
+  sdkChannelsBridgeArea,
+  appBridgeArea,
+  analyticsBridgeArea,
+  captureBridgeArea,
+  cloudAuthBridgeArea,
+  workspaceMembershipBridgeArea,
+  updaterBridgeArea,
+  recordingWindowsBridgeArea,
+  scenarioRecordingBridgeArea,
+  mediaBridgeArea,
+  clipboardBridgeArea,
+  linearBridgeArea,
+  notionBridgeArea,
+  jiraBridgeArea,
+  agentCliBridgeArea,
+  screenshotSessionBridgeArea,
+  generationReplayBridgeArea,
+  cleaningInspectorBridgeArea,
+] as const;
+
+/** Every channel contract of the main window's bridge, once each. */
+export const CHANNEL_CONTRACTS: readonly ChannelContract[] = MAIN_WINDOW_BRIDGE_AREAS.flatMap(
+  (area) => area.contracts,
+);
 export * from "./screenshot-tour";
 export * from "./permission-guide";

@@ -7,6 +7,7 @@ import type {
   JiraRedirectResult,
 } from "../../services/jira";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export type {
   JiraAuthState,
@@ -82,3 +83,22 @@ export const jiraPushContracts = {
   stateChanged: push("jira-auth:state-changed", z.tuple([replyOf<JiraAuthState>()])),
   redirectResult: push("jira-auth:redirect-result", z.tuple([replyOf<JiraRedirectResult>()])),
 } as const;
+
+/** Jira: the main window's members over this area's channels. */
+export const jiraBridgeArea = bridgeArea(
+  "jira",
+  [jiraContracts, jiraPushContracts],
+  [
+    bridgeRow("jiraAuth.getState", jiraContracts.getState),
+    bridgeRow("jiraAuth.consumeAuthRedirectResult", jiraContracts.consumeRedirectResult),
+    bridgeRow("jiraAuth.connect", jiraContracts.connect),
+    bridgeRow("jiraAuth.reconnect", jiraContracts.reconnect),
+    bridgeRow("jiraAuth.disconnect", jiraContracts.disconnect),
+    bridgeRow("jiraAuth.verify", jiraContracts.verify),
+    bridgeRow("jiraAuth.onStateChanged", jiraPushContracts.stateChanged),
+    bridgeRow("jiraAuth.onAuthRedirectResult", jiraPushContracts.redirectResult),
+    bridgeRow("listJiraDestinations", jiraContracts.listDestinations),
+    bridgeRow("listJiraProjectOptions", jiraContracts.listProjectOptions),
+    bridgeRow("createJiraIssuesFromContent", jiraContracts.createIssuesFromContent),
+  ],
+);

@@ -6,6 +6,7 @@ import type {
   LinearIssueExportResult,
 } from "../../services/linear";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export type {
   IntegrationRedirectResult,
@@ -89,3 +90,22 @@ export const linearPushContracts = {
     z.tuple([replyOf<IntegrationRedirectResult>()]),
   ),
 } as const;
+
+/** Linear: the main window's members over this area's channels. */
+export const linearBridgeArea = bridgeArea(
+  "linear",
+  [linearContracts, linearPushContracts],
+  [
+    bridgeRow("linearAuth.getState", linearContracts.getState),
+    bridgeRow("linearAuth.consumeAuthRedirectResult", linearContracts.consumeRedirectResult),
+    bridgeRow("linearAuth.connect", linearContracts.connect),
+    bridgeRow("linearAuth.reconnect", linearContracts.reconnect),
+    bridgeRow("linearAuth.disconnect", linearContracts.disconnect),
+    bridgeRow("linearAuth.verify", linearContracts.verify),
+    bridgeRow("linearAuth.onStateChanged", linearPushContracts.stateChanged),
+    bridgeRow("linearAuth.onAuthRedirectResult", linearPushContracts.redirectResult),
+    bridgeRow("listLinearDestinations", linearContracts.listDestinations),
+    bridgeRow("createLinearIssueFromContent", linearContracts.createIssueFromContent),
+    bridgeRow("generateCombinedLinearTitle", linearContracts.generateCombinedTitle),
+  ],
+);

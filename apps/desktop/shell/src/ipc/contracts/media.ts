@@ -10,6 +10,7 @@ import type {
   PendingEditCommitSummary,
 } from "../../services/local-media-actions";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 /** Bytes as a page sends them; an ArrayBuffer is viewed as bytes. */
 const bytesSchema = z.union([
@@ -216,3 +217,39 @@ export const mediaPushContracts = {
   editCommitUpdate: push("media:edit-commit-update", z.tuple([replyOf<unknown>()])),
   bakedVideoReady: push("media:baked-video-ready", z.tuple([replyOf<unknown>()])),
 } as const;
+
+/** Media, media cache and exports: the main window's members over this area's channels. */
+export const mediaBridgeArea = bridgeArea(
+  "media",
+  [mediaContracts, mediaPushContracts],
+  [
+    bridgeRow("media.uploadLocalRevision", mediaContracts.uploadLocalRevision),
+    bridgeRow("media.queueEditCommit", mediaContracts.queueEditCommit),
+    bridgeRow("media.cancelPendingEditCommit", mediaContracts.cancelPendingEditCommit),
+    bridgeRow("media.onEditCommitUpdate", mediaPushContracts.editCommitUpdate),
+    bridgeRow("media.retryPendingEditCommits", mediaContracts.retryPendingEditCommits),
+    bridgeRow("media.listPendingEditCommits", mediaContracts.listPendingEditCommits),
+    bridgeRow("media.extractTimelineThumbnails", mediaContracts.extractTimelineThumbnails),
+    bridgeRow("media.downloadImage", mediaContracts.downloadImage),
+    bridgeRow("media.copyImage", mediaContracts.copyImage),
+    bridgeRow("media.retryPendingFinalizations", mediaContracts.retryPendingFinalizations),
+    bridgeRow("media.bakeAnnotatedVideo", mediaContracts.bakeAnnotatedVideo),
+    bridgeRow("media.cancelAnnotatedVideoBake", mediaContracts.cancelAnnotatedVideoBake),
+    bridgeRow("media.onAnnotatedVideoBakeProgress", mediaPushContracts.annotatedVideoBakeProgress),
+    bridgeRow("media.cache.writeRevisionSource", mediaContracts.writeRevisionSource),
+    bridgeRow("media.cache.resolveRevision", mediaContracts.resolveRevision),
+    bridgeRow("media.cache.ensurePlayablePreview", mediaContracts.ensurePlayablePreview),
+    bridgeRow("media.cache.resolveListThumbnail", mediaContracts.resolveListThumbnail),
+    bridgeRow("media.cache.storeListThumbnail", mediaContracts.storeListThumbnail),
+    bridgeRow("media.cache.pinRevisions", mediaContracts.pinRevisions),
+    bridgeRow("ensureLocalMediaPreview", mediaContracts.ensureLocalMediaPreview),
+    bridgeRow("downloadLocalMediaVideo", mediaContracts.downloadLocalMediaVideo),
+    bridgeRow("ensureBakedVideosForDocument", mediaContracts.ensureBakedVideosForDocument),
+    bridgeRow("bakedVideoStatus", mediaContracts.bakedVideoStatus),
+    bridgeRow("onBakedVideoReady", mediaPushContracts.bakedVideoReady),
+    bridgeRow("listPendingBakedVideos", mediaContracts.listPendingBakedVideos),
+    bridgeRow("listBakeHistory", mediaContracts.listBakeHistory),
+    bridgeRow("transcribeAudioInput", mediaContracts.transcribeAudioInput),
+    bridgeRow("saveMarkdownArchive", mediaContracts.saveMarkdownArchive),
+  ],
+);

@@ -8,6 +8,7 @@ import type {
   NotionRedirectResult,
 } from "../../services/notion";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export type {
   NotionAuthState,
@@ -93,3 +94,23 @@ export const notionPushContracts = {
   stateChanged: push("notion-auth:state-changed", z.tuple([replyOf<NotionAuthState>()])),
   redirectResult: push("notion-auth:redirect-result", z.tuple([replyOf<NotionRedirectResult>()])),
 } as const;
+
+/** Notion: the main window's members over this area's channels. */
+export const notionBridgeArea = bridgeArea(
+  "notion",
+  [notionContracts, notionPushContracts],
+  [
+    bridgeRow("notionAuth.getState", notionContracts.getState),
+    bridgeRow("notionAuth.consumeAuthRedirectResult", notionContracts.consumeRedirectResult),
+    bridgeRow("notionAuth.connect", notionContracts.connect),
+    bridgeRow("notionAuth.reconnect", notionContracts.reconnect),
+    bridgeRow("notionAuth.disconnect", notionContracts.disconnect),
+    bridgeRow("notionAuth.verify", notionContracts.verify),
+    bridgeRow("notionAuth.onStateChanged", notionPushContracts.stateChanged),
+    bridgeRow("notionAuth.onAuthRedirectResult", notionPushContracts.redirectResult),
+    bridgeRow("getNotionDestinationSchema", notionContracts.getSchema),
+    bridgeRow("listNotionPropertyChoices", notionContracts.listPropertyChoices),
+    bridgeRow("listNotionDestinations", notionContracts.listDestinations),
+    bridgeRow("createNotionPageFromContent", notionContracts.createPageFromContent),
+  ],
+);

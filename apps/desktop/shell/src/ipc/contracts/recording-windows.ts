@@ -14,6 +14,7 @@ import {
   recordStartToolbarKeyboardActionSchema,
 } from "../../base/channel-records/record-start-toolbar-records";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 /** What the main window's page publishes about the live recording; other fields are dropped. */
 export const recordingOverlayUpdateSchema = z.object({
@@ -157,3 +158,28 @@ export const recordStartToolbarContracts = {
   introClosed: message("record-start-toolbar:intro-closed", noArgs),
   update: push("record-start-toolbar:update", z.tuple([recordStartToolbarUpdateSchema])),
 };
+
+/** The recording pill, finalize bar and live generation monitor as the main window drives them: the main window's members over this area's channels. */
+export const recordingWindowsBridgeArea = bridgeArea(
+  "recording-windows",
+  [
+    recordingOverlayContracts,
+    recordingOverlayPushContracts,
+    finalizeHudContracts,
+    liveGenerationHudContracts,
+    liveGenerationHudPushContracts,
+  ],
+  [
+    bridgeRow("setRecordingFinalizeHud", finalizeHudContracts.set),
+    bridgeRow("setRecordingOverlay", recordingOverlayContracts.set),
+    bridgeRow("onOverlayStop", recordingOverlayPushContracts.stop),
+    bridgeRow("onOverlayPause", recordingOverlayPushContracts.pause),
+    bridgeRow("onOverlayResume", recordingOverlayPushContracts.resume),
+    bridgeRow("onOverlayRestart", recordingOverlayPushContracts.restart),
+    bridgeRow("onOverlayCancel", recordingOverlayPushContracts.cancel),
+    bridgeRow("liveGenerationHud.getSnapshot", liveGenerationHudContracts.getSnapshot),
+    bridgeRow("liveGenerationHud.setEnabled", liveGenerationHudContracts.setEnabled),
+    bridgeRow("liveGenerationHud.onEvent", liveGenerationHudPushContracts.event),
+    bridgeRow("liveGenerationHud.onState", liveGenerationHudPushContracts.state),
+  ],
+);

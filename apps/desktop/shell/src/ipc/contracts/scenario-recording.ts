@@ -4,6 +4,7 @@ import type {
   ScenarioListing,
 } from "../../services/scenario-recording/scenario-recording-service";
 import { noArgs, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 const playbackStartedSchema = z.object({
   captureSessionId: z.string().min(1),
@@ -20,3 +21,17 @@ export const scenarioRecordingContracts = {
   cancel: request("scenario:cancel", noArgs, z.void()),
   list: request("scenario:list", noArgs, replyOf<ScenarioListing[]>()),
 };
+
+/** Scenario recording: the main window's members over this area's channels. */
+export const scenarioRecordingBridgeArea = bridgeArea(
+  "scenario-recording",
+  [scenarioRecordingContracts],
+  [
+    bridgeRow("scenarioRecording.arm", scenarioRecordingContracts.arm),
+    bridgeRow("scenarioRecording.armed", scenarioRecordingContracts.armed),
+    bridgeRow("scenarioRecording.disarm", scenarioRecordingContracts.disarm),
+    bridgeRow("scenarioRecording.playbackStarted", scenarioRecordingContracts.playbackStarted),
+    bridgeRow("scenarioRecording.cancel", scenarioRecordingContracts.cancel),
+    bridgeRow("scenarioRecording.list", scenarioRecordingContracts.list),
+  ],
+);

@@ -8,6 +8,7 @@ import type {
   SessionShotFile,
 } from "../../services/screenshot-sessions";
 import { message, noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 const id = z.string().min(1).max(200);
 const timeMs = z.number().finite().min(0);
@@ -103,3 +104,27 @@ export const regionSelectorContracts = {
   /** The screen under the selector, where its window cannot show it through. */
   selectorStill: push("region-selector:still", z.tuple([screenStillSchema])),
 } as const;
+
+/** Screenshot sessions and tour: the main window's members over this area's channels. */
+export const screenshotSessionBridgeArea = bridgeArea(
+  "screenshot-session",
+  [screenshotSessionContracts, screenshotSessionPushContracts],
+  [
+    bridgeRow("screenshotSession.readShot", screenshotSessionContracts.readShot),
+    bridgeRow("screenshotSession.startGuided", screenshotSessionContracts.startGuided),
+    bridgeRow("screenshotSession.setHud", screenshotSessionContracts.setHud),
+    bridgeRow("screenshotSession.attachGeneration", screenshotSessionContracts.attachGeneration),
+    bridgeRow(
+      "screenshotSession.appendTranscriptFragment",
+      screenshotSessionContracts.appendTranscriptFragment,
+    ),
+    bridgeRow("screenshotSession.shotUploaded", screenshotSessionContracts.shotUploaded),
+    bridgeRow("screenshotSession.onStarted", screenshotSessionPushContracts.started),
+    bridgeRow("screenshotSession.onStopped", screenshotSessionPushContracts.stopped),
+    bridgeRow("screenshotSession.onCanceled", screenshotSessionPushContracts.canceled),
+    bridgeRow("screenshotSession.onPauseState", screenshotSessionPushContracts.pauseState),
+    bridgeRow("screenshotSession.onShot", screenshotSessionPushContracts.shot),
+    bridgeRow("screenshotSession.onTourFinished", screenshotSessionPushContracts.tourFinished),
+    bridgeRow("screenshotSession.onTourOutroEnded", screenshotSessionPushContracts.tourOutroEnded),
+  ],
+);

@@ -2,6 +2,7 @@ import type { SdkConfig } from "@zorvia/sdk";
 import { z } from "zod";
 import type { AccessTokenRequest } from "../../services/access-token-broker/access-token-messages";
 import { message, noArgs, push, replyOf, request, sdkBridge } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export const sdkBridgeContracts = {
   getSdkConfig: sdkBridge(request("sdk-config:get", noArgs, replyOf<SdkConfig | null>())),
@@ -13,4 +14,16 @@ export const sdkBridgeContracts = {
 export const accessTokenRequestPush = push(
   "auth:access-token-request",
   z.tuple([replyOf<AccessTokenRequest>()]),
+);
+
+/** The SDK bridge members: the main window's members over this area's channels. */
+export const sdkChannelsBridgeArea = bridgeArea(
+  "sdk-bridge",
+  [sdkBridgeContracts, accessTokenRequestPush],
+  [
+    bridgeRow("sdkConfig.get", sdkBridgeContracts.getSdkConfig),
+    bridgeRow("generation.executeGeneration", sdkBridgeContracts.generationExecute),
+    bridgeRow("authToken.provideAccessToken", sdkBridgeContracts.accessToken),
+    bridgeRow("authToken.onAccessTokenRequest", accessTokenRequestPush),
+  ],
 );

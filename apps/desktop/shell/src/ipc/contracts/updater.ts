@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { WhatsNewState } from "../../services/release-notes/whats-new-entry";
 import type { UpdateState } from "../../services/updater/update-state";
 import { noArgs, push, replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 export const updaterContracts = {
   check: request("update:check", noArgs, replyOf<UpdateState>()),
@@ -24,3 +25,20 @@ export const updaterPushContracts = {
   ready: push("update:ready", z.tuple([replyOf<UpdateState>()])),
   whatsNewState: push("whats-new:state", z.tuple([replyOf<WhatsNewState>()])),
 } as const;
+
+/** Updater and release notes: the main window's members over this area's channels. */
+export const updaterBridgeArea = bridgeArea(
+  "updater",
+  [updaterContracts, updaterPushContracts],
+  [
+    bridgeRow("checkForUpdates", updaterContracts.check),
+    bridgeRow("installUpdate", updaterContracts.install),
+    bridgeRow("copyUpdaterDebugReport", updaterContracts.copyDebugReport),
+    bridgeRow("replayUpdateFlow", updaterContracts.replay),
+    bridgeRow("getWhatsNewState", updaterContracts.whatsNewGet),
+    bridgeRow("dismissWhatsNew", updaterContracts.whatsNewDismiss),
+    bridgeRow("onUpdateState", updaterPushContracts.state),
+    bridgeRow("onUpdateReady", updaterPushContracts.ready),
+    bridgeRow("onWhatsNewState", updaterPushContracts.whatsNewState),
+  ],
+);

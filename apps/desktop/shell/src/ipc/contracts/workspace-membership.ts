@@ -6,6 +6,7 @@ import type {
   MembershipCallFailure,
 } from "../../services/workspace-membership/membership-results";
 import { replyOf, request } from "./channel-contract";
+import { bridgeArea, bridgeRow } from "./bridge-area";
 
 const id = z.string().trim().min(1).max(256);
 
@@ -27,3 +28,17 @@ export const workspaceMembershipContracts = {
     replyOf<DecideJoinRequestResult | MembershipCallFailure>(),
   ),
 } as const;
+
+/** Workspace membership: the main window's members over this area's channels. */
+export const workspaceMembershipBridgeArea = bridgeArea(
+  "workspace-membership",
+  [workspaceMembershipContracts],
+  [
+    bridgeRow("workspaceMembership.acceptInvite", workspaceMembershipContracts.acceptInvite),
+    bridgeRow("workspaceMembership.joinWorkspace", workspaceMembershipContracts.joinWorkspace),
+    bridgeRow(
+      "workspaceMembership.decideJoinRequest",
+      workspaceMembershipContracts.decideJoinRequest,
+    ),
+  ],
+);

@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { SharpImageCodec } from "@zorvia/desktop-host";
+import { ocrProgram } from "@zorvia/native-helpers";
 import { startLocalCloud, type LocalCloud } from "@zorvia/local-cloud";
 import { type LocalSpeech, SpeechTokenIssuer, startLocalSpeech } from "@zorvia/local-speech";
 import { startLocalWebService, type LocalWebService } from "@zorvia/local-web-service";
@@ -14,10 +15,11 @@ import {
   deterministicChunkedJobId,
   silentLogger,
 } from "@zorvia/sdk";
-import { durationOf, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
+import { durationOf, hasTools, makeTempDir, narrate, type TempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
+import { showPage, type ShownPage } from "../../../test/rig/page-recording";
+import { CaptureOcrService } from "../sdk-capture/capture-ocr-service";
 import { NodeRecordFileStorage } from "../durable-records/node-record-file-storage";
 import {
   cloudClient,
@@ -42,16 +44,91 @@ const PHRASES = [
   "I am scrolling down to the bottom now",
   "last thing the page title should say my tasks",
 ];
+// Five requests asked five ways: a plea, a new subject after a cue and then "it", a wish, a
+// negative and a plain order, after a scene that asks for nothing.
+const FIVE_REQUESTS = [
+  "hello this is my shop",
+  "first please make the save button green",
+  "next the export button",
+  "it should open a menu",
+  "I would like the table to be sorted by date",
+  "the list should never change",
+  "make the title bigger",
+];
+
+const NARRATION_PAUSE_S = 1.5;
+
+// A shop's admin page, big enough to read: the things the five requests name are on it.
+const PAGE_WIDTH = 960;
+const PAGE_HEIGHT = 540;
+const PAGE = `<!doctype html><html><body style="margin:0;font:28px sans-serif;background:#fff">
+<header style="display:flex;gap:24px;align-items:center;padding:20px 32px;background:#eef">
+<h1 style="margin:0;font-size:40px">My Shop</h1><button style="font-size:28px">Save</button>
+<button style="font-size:28px">Export</button></header>
+<main style="display:flex;gap:48px;padding:24px 32px"><table style="font-size:26px">
+<tr><th>Date</th><th>Customer</th><th>Total</th></tr><tr><td>May 2</td><td>Ada</td><td>12</td></tr>
+<tr><td>May 1</td><td>Lin</td><td>30</td></tr></table>
+<ul style="font-size:26px"><li>Shipping list</li><li>Returns</li></ul></main></body></html>`;
+
+/** Seconds from the start of the narration to where each phrase begins and ends. */
+interface Spoken {
+  readonly from: number;
+  readonly to: number;
+}
+
+interface Narration {
+  readonly audio: Uint8Array;
+  readonly seconds: number;
+  readonly dir: string;
+  readonly spoken: readonly Spoken[];
+}
 
 let cloud: LocalCloud;
 let web: LocalWebService;
 let speech: LocalSpeech;
 let user: CloudTestUser;
 let dir: TempDir;
-let narration: Uint8Array;
-let seconds: number;
+let twoRequests: Narration;
+let fiveRequests: Narration;
+let page: ShownPage;
+
+/** Where narrate() put each phrase: one after another, with its pause between. */
+function spokenTimes(folder: string, count: number): Spoken[] {
+  const spoken: Spoken[] = [];
+  let at = 0;
+  for (let i = 0; i < count; i += 1) {
+    const wav = path.join(folder, `phrase-${i}.wav`);
+    const length = Number(
+      execFileSync(
+        "ffprobe",
+        ["-v", "error", "-show_entries", "format=duration", "-of", "csv=p=0"].concat(wav),
+      )
+        .toString()
+        .trim(),
+    );
+    spoken.push({ from: at, to: at + length });
+    at += length + NARRATION_PAUSE_S;
+  }
+  return spoken;
+}
+
+async function narrationOf(name: string, phrases: readonly string[]): Promise<Narration> {
+  const folder = path.join(dir.path, name);
+  await mkdir(folder, { recursive: true });
+  const audio = narrate(folder, phrases, "webm", NARRATION_PAUSE_S);
+  return {
+    audio,
+    seconds: Math.ceil(durationOf(folder, audio)),
+    dir: folder,
+    spoken: spokenTimes(folder, phrases.length),
+  };
+}
+
+// A voice, a recogniser, a page on a display and text recognition of its frames.
+const canRun = hasTools("text2wave", "pocketsphinx", "ffmpeg", "Xvfb", "chromium", "tesseract");
 
 beforeAll(async () => {
+  if (!canRun) return;
   const issuer = new SpeechTokenIssuer(randomBytes(32));
   speech = await startLocalSpeech({
     log: silentLogger,
@@ -65,19 +142,21 @@ beforeAll(async () => {
   });
   user = await cloudTestUser(cloud);
   dir = await makeTempDir("zorvia-spoken-generation-");
-  narration = narrate(dir.path, PHRASES, "webm");
-  seconds = Math.ceil(durationOf(dir.path, narration));
+  twoRequests = await narrationOf("two", PHRASES);
+  fiveRequests = await narrationOf("five", FIVE_REQUESTS);
+  page = await showPage(PAGE, PAGE_WIDTH, PAGE_HEIGHT);
 }, 180_000);
 afterAll(async () => {
   holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await speech?.stop();
   await cloud?.stop();
+  await page?.close();
   await dir?.remove();
 });
 
 /** The narration streamed to the speech service as a page does, its finals as fragments. */
-async function transcribeLive(): Promise<TranscriptSegment[]> {
+async function transcribeLive(narration: Narration): Promise<TranscriptSegment[]> {
   const minted = await fetch(`${web.url}/api/deepgram/token`, {
     method: "POST",
     headers: { Authorization: `Bearer ${user.accessToken}` },
@@ -93,81 +172,120 @@ async function transcribeLive(): Promise<TranscriptSegment[]> {
     if (!isBinary) assembler.handleText(data.toString());
   });
   await new Promise((resolve) => socket.once("open", resolve));
-  for (let offset = 0; offset < narration.length; offset += 4000) {
-    socket.send(narration.subarray(offset, offset + 4000));
+  for (let offset = 0; offset < narration.audio.length; offset += 4000) {
+    socket.send(narration.audio.subarray(offset, offset + 4000));
   }
   socket.send(JSON.stringify({ type: "CloseStream" }));
   expect(await closed).toBe(1000);
   return fragments;
 }
 
-/** The recording's video and its sampled frames, as the capture session leaves them. */
-async function recordingDir(): Promise<{ recordingDir: string; video: Buffer }> {
-  const recordingDir = path.join(dir.path, "recording");
+/**
+ * The page recorded on its display for the narration's length, the voice over it, and the
+ * frames sampled once a second, as the capture session leaves them.
+ */
+async function recordingDir(
+  narration: Narration,
+): Promise<{ recordingDir: string; video: Buffer }> {
+  const { seconds } = narration;
+  const recordingDir = path.join(narration.dir, "recording");
   const frames = path.join(recordingDir, "frames");
   await mkdir(frames, { recursive: true });
-  const webm = path.join(dir.path, "screen.webm");
-  writeTestPatternWebm(webm, seconds);
+  const screen = path.join(narration.dir, "screen.webm");
+  const voice = path.join(narration.dir, "narration.webm");
+  const webm = path.join(narration.dir, "recording.webm");
+  await page.record(screen, seconds);
+  execFileSync("ffmpeg", [
+    ...["-hide_banner", "-loglevel", "error", "-y", "-i", screen, "-i", voice],
+    ...["-map", "0:v", "-map", "1:a", "-c", "copy", webm],
+  ]);
   execFileSync("ffmpeg", [
     ...["-hide_banner", "-loglevel", "error", "-i", webm, "-vf", "fps=1"],
     ...["-start_number", "0", path.join(frames, "%06d.jpg")],
   ]);
   const lines = Array.from({ length: seconds }, (_, seq) =>
-    JSON.stringify({ seq, timestampMs: seq * 1000, width: 320, height: 240 }),
+    JSON.stringify({ seq, timestampMs: seq * 1000, width: PAGE_WIDTH, height: PAGE_HEIGHT }),
   );
   await writeFile(path.join(frames, "metadata.jsonl"), `${lines.join("\n")}\n`);
   return { recordingDir, video: await readFile(webm) };
 }
 
-describe(
+/** The lines text recognition reads on a frame, as the capture hands them on. */
+async function screenTextOf(frame: string): Promise<string[]> {
+  const ocr = new CaptureOcrService({
+    enabled: true,
+    resolveCommand: () => ({ command: ocrProgram, args: [] }),
+  });
+  const texts: string[] = [];
+  ocr.enqueue({
+    imagePath: frame,
+    frameWidth: PAGE_WIDTH,
+    frameHeight: PAGE_HEIGHT,
+    onBlocks: (blocks) => texts.push(...blocks.map((block) => block.text)),
+  });
+  await ocr.drain(30_000);
+  return texts;
+}
+
+/** The narration recorded, heard live and generated: the document's tasks and its job. */
+async function generate(narration: Narration) {
+  // The screen is recorded while the voice is heard live, as in a real recording.
+  const [fragments, { recordingDir: folder, video }] = await Promise.all([
+    transcribeLive(narration),
+    recordingDir(narration),
+  ]);
+  expect(fragments.length).toBeGreaterThanOrEqual(3);
+  const shown = await screenTextOf(path.join(folder, "frames", "000001.jpg"));
+  const generation = new ChunkedGenerationOrchestrator({
+    ffmpegPath: () => "ffmpeg",
+    apiBaseUrl: () => web.url,
+    getAccessToken: async () => user.accessToken,
+    clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
+    deviceId: () => "device-e2e",
+    holds,
+    terminalWrites: new PendingJobTerminalWriteStore({
+      storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
+      clock: new SystemClockService(),
+    }),
+    connection: {
+      isOnline: () => true,
+      waitForOnline: async () => undefined,
+      reportNetworkFailure: () => undefined,
+      reportNetworkSuccess: () => undefined,
+    },
+    images: new SharpImageCodec(),
+    env: () => ({}),
+    log: silentLogger,
+  });
+  const documentId = await newDocument(user.client, user.workspaceId);
+  const captureSessionId = crypto.randomUUID();
+  generation.begin({
+    captureSessionId,
+    documentId,
+    workspaceId: user.workspaceId,
+    revisionId: crypto.randomUUID(),
+    ownerId: user.userId,
+    recordingDir: folder,
+  });
+  generation.appendBytes(captureSessionId, video);
+  generation.screenText(captureSessionId, 1000, shown);
+  for (const fragment of fragments) generation.transcriptFragment(captureSessionId, fragment);
+  generation.finish(captureSessionId, narration.seconds * 1000);
+
+  const jobId = deterministicChunkedJobId(captureSessionId);
+  const job = await eventually(async () => {
+    const row = await jobRow(user, jobId);
+    return row?.status === "done" ? row : null;
+  }, 240_000);
+  return { job, shown, tickets: await ticketsOf(user, documentId) };
+}
+
+describe.skipIf(!canRun)(
   "a spoken narration through the speech service and the chunk route",
   { timeout: 300_000 },
   () => {
     it("leaves the document the tasks that were asked for and nothing else", async () => {
-      const fragments = await transcribeLive();
-      expect(fragments.length).toBeGreaterThanOrEqual(3);
-      const { recordingDir: folder, video } = await recordingDir();
-      const generation = new ChunkedGenerationOrchestrator({
-        ffmpegPath: () => "ffmpeg",
-        apiBaseUrl: () => web.url,
-        getAccessToken: async () => user.accessToken,
-        clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
-        deviceId: () => "device-e2e",
-        holds,
-        terminalWrites: new PendingJobTerminalWriteStore({
-          storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
-          clock: new SystemClockService(),
-        }),
-        connection: {
-          isOnline: () => true,
-          waitForOnline: async () => undefined,
-          reportNetworkFailure: () => undefined,
-          reportNetworkSuccess: () => undefined,
-        },
-        images: new SharpImageCodec(),
-        env: () => ({}),
-        log: silentLogger,
-      });
-      const documentId = await newDocument(user.client, user.workspaceId);
-      const captureSessionId = crypto.randomUUID();
-      generation.begin({
-        captureSessionId,
-        documentId,
-        workspaceId: user.workspaceId,
-        revisionId: crypto.randomUUID(),
-        ownerId: user.userId,
-        recordingDir: folder,
-      });
-      generation.appendBytes(captureSessionId, video);
-      for (const fragment of fragments) generation.transcriptFragment(captureSessionId, fragment);
-      generation.finish(captureSessionId, seconds * 1000);
-
-      const jobId = deterministicChunkedJobId(captureSessionId);
-      const job = await eventually(async () => {
-        const row = await jobRow(user, jobId);
-        return row?.status === "done" ? row : null;
-      }, 240_000);
-      const tickets = await ticketsOf(user, documentId);
+      const { job, tickets } = await generate(twoRequests);
       const titles = tickets.map((ticket) => ticket.title.toLowerCase());
       // The recogniser is rough: each task is known by the words that name its change.
       expect(titles).toHaveLength(2);
@@ -177,6 +295,40 @@ describe(
       // The document is titled by what the requests change, not by its first sentence.
       expect(String(job.result_title).toLowerCase()).toContain("export button");
       expect(String(job.result_title)).not.toMatch(/morning/i);
+    });
+
+    it("gives five requests asked five ways five tasks, each at its moment and told as a change", async () => {
+      const { job, shown, tickets } = await generate(fiveRequests);
+      // The recording is of the page: its controls were read off the frames.
+      expect(shown.join(" ")).toMatch(/Save.*Export/);
+      const titles = tickets.map((ticket) => ticket.title);
+      const said = titles.join(" | ");
+      // Known by the words that name each change, as the recogniser hears them, and by the
+      // phrases that asked for it.
+      const asked = [
+        { key: /save button/i, phrases: [1, 1] },
+        { key: /export button.*menu/i, phrases: [2, 3] },
+        { key: /table.*sorted/i, phrases: [4, 4] },
+        { key: /list/i, phrases: [5, 5] },
+        { key: /title/i, phrases: [6, 6] },
+      ] as const;
+      expect(titles, said).toHaveLength(asked.length);
+      const moments = (
+        job.result_metadata_json as { tasks: { title: string; timestampMs: number }[] }
+      ).tasks;
+      const { spoken } = fiveRequests;
+      for (const [i, { key, phrases }] of asked.entries()) {
+        expect(titles[i], said).toMatch(key);
+        // The task sits where its request was said, give or take the recogniser's timing.
+        const atS = moments.find((task) => task.title === titles[i])!.timestampMs / 1000;
+        expect(atS, `${titles[i]} at ${atS}s`).toBeGreaterThanOrEqual(spoken[phrases[0]]!.from - 1);
+        expect(atS, `${titles[i]} at ${atS}s`).toBeLessThanOrEqual(spoken[phrases[1]]!.to + 1);
+      }
+      // Each title is an instruction, never the narrator's own words about the screen.
+      for (const title of titles) {
+        expect(title).toMatch(/^(Make|Don't|Add|Put|Show|Sort|Use|Open|Move|Change)\b/);
+      }
+      expect(said).not.toMatch(/shop|hello/i);
     });
   },
 );

@@ -1,16 +1,9 @@
+import type { promptVersionRecordSchema } from "@zorvia/shared";
+import type { z } from "zod";
 import type { ReplaySessionListItem } from "../chunked-generation";
 
-/** One prompt version as the web service answers it; passed through unread. */
-export interface PromptVersionRecord {
-  readonly id: string;
-  readonly versionNumber: number;
-  readonly label: string | null;
-  readonly createdAt: string;
-  readonly isActive: boolean;
-  readonly promptTemplate: string;
-  readonly modelConfig: Readonly<Record<string, unknown>>;
-  readonly planConfig: Readonly<Record<string, unknown>>;
-}
+/** One prompt version as the web service's prompt-versions route answers it. */
+export type PromptVersionRecord = Readonly<z.output<typeof promptVersionRecordSchema>>;
 
 /** What the page sends to create a version; forwarded unchanged as the JSON body. */
 export interface PromptVersionSaveInput {

@@ -1,4 +1,12 @@
 import type { Logger } from "@zorvia/sdk";
+import {
+  promptVersionsRoute,
+  savePromptVersionRoute,
+  setActivePromptVersionRoute,
+  updatePromptVersionLabelRoute,
+  type WebRoute,
+  type WebRouteBody,
+} from "@zorvia/shared";
 import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   findReplayRecordingPath,
@@ -118,10 +126,8 @@ export class GenerationReplayService {
   }
 
   async listPromptVersions(): Promise<PromptVersionRecord[]> {
-    const body = await this.versionsFetch("/api/prompt-versions");
-    return isObject(body) && Array.isArray(body.versions)
-      ? (body.versions as PromptVersionRecord[])
-      : [];
+    const reply = promptVersionsRoute.reply.safeParse(await this.callRoute(promptVersionsRoute));
+    return reply.success ? reply.data.versions : [];
   }
 
   async listGenerationModels(provider: string): Promise<GenerationModelCatalog> {
@@ -133,24 +139,24 @@ export class GenerationReplayService {
   }
 
   async savePromptVersion(input: PromptVersionSaveInput): Promise<PromptVersionRecord> {
-    const body = await this.versionsFetch("/api/prompt-versions", { method: "POST", body: input });
-    if (!isObject(body) || !isObject(body.version)) throw new Error(SAVE_WITHOUT_VERSION_MESSAGE);
-    return body.version as unknown as PromptVersionRecord;
+    // The configs go as the page wrote them: the service checks them and its words come back.
+    const body = input as WebRouteBody<typeof savePromptVersionRoute>;
+    const reply = savePromptVersionRoute.reply.safeParse(
+      await this.callRoute(savePromptVersionRoute, body),
+    );
+    if (!reply.success) throw new Error(SAVE_WITHOUT_VERSION_MESSAGE);
+    return reply.data.version;
   }
 
   async setActivePromptVersion(versionId: string): Promise<void> {
-    await this.versionsFetch("/api/prompt-versions/set-active", {
-      method: "POST",
-      body: { versionId },
-    });
+    await this.callRoute(setActivePromptVersionRoute, { versionId });
   }
 
   async updatePromptVersionLabel(versionId: string, label: string | null): Promise<string | null> {
-    const body = await this.versionsFetch("/api/prompt-versions/update-label", {
-      method: "POST",
-      body: { versionId, label },
-    });
-    return isObject(body) && typeof body.label === "string" ? body.label : null;
+    const reply = updatePromptVersionLabelRoute.reply.safeParse(
+      await this.callRoute(updatePromptVersionLabelRoute, { versionId, label }),
+    );
+    return reply.success ? reply.data.label : null;
   }
 
   /** The workspace's replayable sessions with preview address and current titles; never fails. */
@@ -185,6 +191,13 @@ export class GenerationReplayService {
     if (!token) return null;
     const client = this.options.clientFactory.createForAccessToken(token);
     return readDocumentTitles(client, this.log, documentIds);
+  }
+
+  private callRoute<Route extends WebRoute>(
+    route: Route,
+    body?: WebRouteBody<Route>,
+  ): Promise<unknown> {
+    return this.versionsFetch(route.path, { method: route.method, body });
   }
 
   private baseUrl(): string {

@@ -28,7 +28,11 @@ afterEach(async () => {
 
 describe("text recognition of flagged frames", () => {
   it("adds the recognised lines to the frame's entry in track pixels and removes the large image", async () => {
-    rig = await captureRig({ helperEnv: { OCR_BINARY: ocrProgram } });
+    const generation = recordingGeneration();
+    rig = await captureRig({
+      helperEnv: { OCR_BINARY: ocrProgram },
+      chunkedGeneration: generation.port,
+    });
     const { captureSessionId: id } = await rig.service.start(
       startInput({ captureTarget: { captureMode: "screen", displayId: 1 } }),
     );
@@ -70,6 +74,10 @@ describe("text recognition of flagged frames", () => {
     expect(bbox.y + bbox.h).toBeLessThan(50);
     expect(bbox.x + bbox.w).toBeLessThanOrEqual(320);
     expect((await readdir(frames)).sort()).toEqual(["000003.jpg", "metadata.jsonl"]);
+    // Generation hears what the screen showed, to set right what the recogniser misheard.
+    expect(generation.calls.filter((call) => call.op === "screenText")).toEqual([
+      { op: "screenText", id, arg: { atMs: 1234, texts: ["HELLO CAPTURE WORLD"] } },
+    ]);
   }, 45_000);
 
   it("answers how many recognitions are still running when the drain times out", async () => {

@@ -36,6 +36,8 @@ export interface CaptureGenerationPort {
     fragment: { startMs: number; endMs: number; text: string },
   ): void;
   contentEvent(captureSessionId: string, event: FrameTrackContentEvent): void;
+  /** Text read on screen in a frame, at its time on the recording. */
+  screenText?(captureSessionId: string, timestampMs: number, texts: readonly string[]): void;
   annotationLayerState(
     captureSessionId: string,
     atMs: number,

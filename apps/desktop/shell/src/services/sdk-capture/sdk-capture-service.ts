@@ -638,8 +638,11 @@ export class SdkCaptureService {
       imagePath,
       frameWidth: width,
       frameHeight: height,
-      onBlocks: (ocrBlocks) =>
-        void this.metadataAppendFrameEntry(id, { seq: frame.seq, timestampMs, ocrBlocks }),
+      onBlocks: (ocrBlocks) => {
+        const texts = ocrBlocks.map((block) => block.text);
+        this.guard(() => this.deps.chunkedGeneration?.screenText?.(id, timestampMs, texts));
+        void this.metadataAppendFrameEntry(id, { seq: frame.seq, timestampMs, ocrBlocks });
+      },
       onDone: () => {
         if (transient) void unlink(ocrPath).catch(() => undefined);
       },

@@ -183,12 +183,13 @@ describe("opening the record-start bar", () => {
     expect(rig.sentToBar()).toEqual([]);
   });
 
-  it("opens the intro in screenshots at 212 high and shrinks with the bottom edge kept", async () => {
+  it("opens the intro at 212 high on the chosen capture type and shrinks with the bottom edge kept", async () => {
     const { outcome } = await rig.open(true);
     const bar = rig.bar()!;
     expect(bar.getBounds()).toEqual({ x: 440, y: 684, width: 560, height: 212 });
     expect(rig.pages[0]).toContain("Introducing Capturist");
-    expect(rig.pages[0]).toContain('class="is-screenshots"');
+    // Onboarding's answer was "recording": the intro does not turn it into screenshots.
+    expect(rig.pages[0]).not.toContain('class="is-screenshots"');
     await rig.fromPage(bar, "record-start-toolbar:intro-closed");
     expect(bar.getBounds()).toEqual({ x: 440, y: 820, width: 560, height: 76 });
     await rig.fromPage(bar, "record-start-toolbar:cancel");
@@ -197,6 +198,20 @@ describe("opening the record-start bar", () => {
     const { outcome: next } = await rig.open();
     rig.toolbar.settleRecordStartSetup(null);
     await expect(next).resolves.toEqual({ setup: null, capturistIntroShown: false });
+  });
+
+  it.each([
+    ["recording", false],
+    ["screenshots", true],
+  ] as const)("Start after the intro begins the %s the user chose", async (type, screenshots) => {
+    const chosen = createToolbarRig({ stored: { recordingCaptureType: type } });
+    const { outcome } = await chosen.open(true);
+    expect(chosen.pages[0]!.includes('class="is-screenshots"')).toBe(screenshots);
+    await chosen.fromPage(chosen.bar()!, "record-start-toolbar:record");
+    await expect(outcome).resolves.toMatchObject({
+      setup: { captureType: type },
+      capturistIntroShown: true,
+    });
   });
 
   it("keeps one pending request, also when a second prompt comes during the settings read", async () => {

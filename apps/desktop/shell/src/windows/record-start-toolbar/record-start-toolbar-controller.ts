@@ -166,9 +166,12 @@ export class RecordStartToolbarController implements RecordStartToolbarPort {
             label: preference.label || recordStartDefaultMicLabel,
           };
     const intro = options.capturistIntro === true;
+    // The intro card only introduces screenshots: the bar opens on the type the user chose
+    // (onboarding's capture question, else the bar's last choice), or Start would quietly
+    // begin a screenshot session for someone who asked to record.
     const state: RecordStartToolbarState = {
       captureMode: lastMode,
-      captureType: intro ? "screenshots" : captureType,
+      captureType,
       displayId: "",
       micDeviceId: mic.deviceId,
       micLabel: mic.label,

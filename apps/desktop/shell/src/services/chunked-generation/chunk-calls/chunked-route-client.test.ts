@@ -130,6 +130,16 @@ describe("ChunkedRouteClient", () => {
       { ok: false, status: 429, error: `${CHUNK_ROUTE} answered 429: slow down`, retryable: true },
     ],
     ["a JSON null body", { afterMs: 1, raw: "null" }, { ok: false, status: 200, retryable: true }],
+    [
+      "a reply outside the route's contract",
+      { afterMs: 1, body: { text: "t", model: 5 } },
+      {
+        ok: false,
+        status: 200,
+        error: `${CHUNK_ROUTE} answered an unreadable reply: model: Invalid input: expected string, received number`,
+        retryable: true,
+      },
+    ],
     ["a body that is not JSON", { afterMs: 1, raw: "<html>" }, { ok: false, retryable: true }],
     [
       "a network failure",

@@ -1,4 +1,4 @@
-import { chunkRoute, threadCacheRoute } from "@zorvia/shared";
+import { chunkRoute, threadCacheRoute, type WebRouteBody } from "@zorvia/shared";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import type { ChunkCallRequest } from "./chunk-call-contract";
 import type { ChunkLog } from "../chunk-sources/live-segmenter";
@@ -81,20 +81,34 @@ export class ChunkedRouteClient {
   }
 
   async deleteThreadCache(name: string, documentId: string): Promise<void> {
-    await this.postJson(THREAD_CACHE_ROUTE, { action: "delete", name, documentId });
+    const body: WebRouteBody<typeof threadCacheRoute> = { action: "delete", name, documentId };
+    await this.postJson(THREAD_CACHE_ROUTE, body);
   }
 
   private async postChunk(request: ChunkCallRequest): Promise<ChunkCallResult> {
-    const reply = await this.postJson(CHUNK_ROUTE, request);
+    const body: WebRouteBody<typeof chunkRoute> = { ...request };
+    const reply = await this.postJson(CHUNK_ROUTE, body);
     if (!reply.ok) return reply;
-    const { text, model, provider, usage, renderedParts } = reply.payload;
-    if (typeof text !== "string" || text.trim() === "") {
+    const parsed = chunkRoute.reply.safeParse(reply.payload);
+    if (!parsed.success) {
+      const detail = parsed.error.issues
+        .map((issue) => `${issue.path.map(String).join(".") || "reply"}: ${issue.message}`)
+        .join("; ");
+      return {
+        ok: false,
+        status: reply.status,
+        error: `${CHUNK_ROUTE} answered an unreadable reply: ${detail}`,
+        retryable: true,
+      };
+    }
+    const { text, model, provider, usage, renderedParts } = parsed.data;
+    if (text.trim() === "") {
       return { ok: false, status: reply.status, error: "empty model completion", retryable: true };
     }
     const resolved =
-      typeof model === "string" &&
+      model !== undefined &&
       model.trim() !== "" &&
-      typeof provider === "string" &&
+      provider !== undefined &&
       RESOLVED_PROVIDERS.has(provider)
         ? { model, provider }
         : undefined;

@@ -4,6 +4,8 @@ import {
   UrlEventTracker,
   buildChunkTranscriptJson,
   buildChunkUrlsJson,
+  LateTranscriptCarrier,
+  LIVE_TRANSCRIPT_QUIET_MS,
   transcriptCoverageWarning,
   transcriptLagsChunk,
   type TranscriptFragment,
@@ -69,6 +71,28 @@ describe("chunk transcript", () => {
     expect(entries(buildChunkTranscriptJson(fragments, chunk, 20, overlap))).toEqual(expected);
   });
 
+  it("keeps each utterance's own times inside a joined entry, and none inside a single one", () => {
+    const json = buildChunkTranscriptJson(
+      [f(100, 103, "the menu closes when I scroll"), f(103.6, 105.2, "it should stay open")],
+      chunk,
+      20,
+    );
+    expect(JSON.parse(json!)).toEqual([
+      {
+        start_local_seconds: 0,
+        end_local_seconds: 5.2,
+        text: "the menu closes when I scroll it should stay open",
+        utterances: [
+          { start_local_seconds: 0, end_local_seconds: 3, text: "the menu closes when I scroll" },
+          { start_local_seconds: 3.6, end_local_seconds: 5.2, text: "it should stay open" },
+        ],
+      },
+    ]);
+    expect(JSON.parse(buildChunkTranscriptJson([f(100, 102, "a")], chunk, 20)!)).toEqual([
+      { start_local_seconds: 0, end_local_seconds: 2, text: "a" },
+    ]);
+  });
+
   it("keeps the newest entries up to the limit and answers none for nothing", () => {
     const many = Array.from({ length: 5 }, (_, i) => f(100 + i * 5, 101 + i * 5, `t${i}`));
     expect(entries(buildChunkTranscriptJson(many, chunk, 2)).map((e) => e[2])).toEqual([
@@ -97,6 +121,41 @@ describe("chunk transcript", () => {
     tracker.add(f(150, 158.4, "x"));
     expect(transcriptLagsChunk(tracker, { startSec: 100, endSec: 160.2 })).toBe(true);
     expect(tracker.sessionText()).toBe("hello later x");
+  });
+
+  it("calls a side channel that is behind but still sending late, and one gone quiet dead", () => {
+    let now = 1_000_000;
+    const tracker = new TranscriptEventTracker(() => now);
+    const window = { index: 4, startSec: 100, endSec: 115 };
+    tracker.add(f(80, 84, "words from a while ago"));
+    now += LIVE_TRANSCRIPT_QUIET_MS - 1;
+    expect(transcriptCoverageWarning(tracker, window, now)).toBe(
+      "chunk 4: live transcript lags — coverage ends at 84.0s but the chunk starts at 100.0s; the side-channel is still sending, so this chunk goes out with what came and the next one carries the late words",
+    );
+    now += 1;
+    expect(transcriptCoverageWarning(tracker, window, now)).toContain(
+      "the Deepgram side-channel died mid-recording",
+    );
+  });
+
+  it("carries words that came after their window went out into the next window, once", () => {
+    const carrier = new LateTranscriptCarrier();
+    const fragments: TranscriptFragment[] = [f(1, 4, "said early")];
+    const first = { index: 0, startSec: 0, endSec: 15 };
+    const second = { index: 1, startSec: 10, endSec: 25 };
+    const third = { index: 2, startSec: 20, endSec: 35 };
+    expect(carrier.fragmentsFor(fragments, first).map((x) => x.text)).toEqual(["said early"]);
+    // The channel was behind: these arrive after the first window went out.
+    fragments.push(f(5, 8, "please add a footer"), f(8.5, 9.5, "with links"), f(12, 14, "next"));
+    const carried = carrier.fragmentsFor(fragments, second);
+    expect(carried).toEqual([
+      f(10, 13, "please add a footer"),
+      f(13, 14, "with links"),
+      f(12, 14, "next"),
+    ]);
+    // A retry of the same window hears the same words; the window after hears them no more.
+    expect(carrier.fragmentsFor(fragments, second)).toEqual(carried);
+    expect(carrier.fragmentsFor(fragments, third)).toEqual([]);
   });
 });
 

@@ -23,12 +23,28 @@ export const TRANSCRIPT_GRACE_SLACK_MS = 1500;
 export const TRANSCRIPT_GRACE_POLL_MS = 500;
 export const TRANSCRIPT_GRACE_MAX_WAIT_MS = 3000;
 
+/**
+ * How long the live side channel may go without sending before it counts as gone: the
+ * streaming transcriber itself reconnects after this long without a message.
+ */
+export const LIVE_TRANSCRIPT_QUIET_MS = 15_000;
+
 export class TranscriptEventTracker {
   private readonly fragments: TranscriptFragment[] = [];
+  private lastArrival: number | null = null;
+
+  /** `now` tells when fragments arrive, so a channel that is behind is not taken for dead. */
+  constructor(private readonly now?: () => number) {}
 
   add(fragment: TranscriptFragment): void {
     if (fragment.text.trim() === "") return;
     this.fragments.push({ ...fragment });
+    if (this.now) this.lastArrival = this.now();
+  }
+
+  /** When the latest fragment arrived, on the `now` clock; null when unknown or none came. */
+  get lastArrivalAtMs(): number | null {
+    return this.lastArrival;
   }
 
   get all(): readonly TranscriptFragment[] {
@@ -76,7 +92,8 @@ export function buildChunkTranscriptJson(
   const inWindow = fragments
     .filter((f) => f.startMs < endMs && f.endMs > startMs)
     .sort((a, b) => a.startMs - b.startMs || a.endMs - b.endMs);
-  const entries: { startMs: number; endMs: number; text: string }[] = [];
+  const entries: { startMs: number; endMs: number; text: string; parts: TranscriptFragment[] }[] =
+    [];
   let latestEnd = Number.NEGATIVE_INFINITY;
   for (const fragment of inWindow) {
     const last = entries[entries.length - 1];
@@ -87,39 +104,114 @@ export function buildChunkTranscriptJson(
       fragment.startMs <= latestEnd + TRANSCRIPT_MERGE_GAP_MS &&
       !crossesBoundary &&
       fragment.endMs - last.startMs <= TRANSCRIPT_MAX_ENTRY_MS;
+    const part = { startMs: fragment.startMs, endMs: fragment.endMs, text: fragment.text.trim() };
     if (joins) {
-      last.text = `${last.text} ${fragment.text.trim()}`;
+      last.text = `${last.text} ${part.text}`;
       last.endMs = Math.max(last.endMs, fragment.endMs);
+      last.parts.push(part);
     } else {
-      entries.push({
-        startMs: fragment.startMs,
-        endMs: fragment.endMs,
-        text: fragment.text.trim(),
-      });
+      entries.push({ ...part, parts: [part] });
     }
     latestEnd = Math.max(latestEnd, fragment.endMs);
   }
+  const local = (ms: number) => oneDecimal(Math.max(0, (ms - startMs) / 1000));
+  // A joined entry keeps where each utterance began and ended, so a reader can tell a
+  // description from the request said right after it.
   const kept = entries.slice(-maxEntries).map((entry) => ({
-    start_local_seconds: oneDecimal(Math.max(0, (entry.startMs - startMs) / 1000)),
-    end_local_seconds: oneDecimal(Math.max(0, (entry.endMs - startMs) / 1000)),
+    start_local_seconds: local(entry.startMs),
+    end_local_seconds: local(entry.endMs),
     text: entry.text,
+    ...(entry.parts.length > 1
+      ? {
+          utterances: entry.parts.map((part) => ({
+            start_local_seconds: local(part.startMs),
+            end_local_seconds: local(part.endMs),
+            text: part.text,
+          })),
+        }
+      : {}),
   }));
   return kept.length === 0 ? null : JSON.stringify(kept);
 }
 
-/** Warnings that the narration side channel has gone quiet; the chunk goes out regardless. */
+/**
+ * Warnings that the narration side channel has gone quiet; the chunk goes out regardless. A
+ * channel that sent within the quiet bound before `nowMs` is behind, not gone.
+ */
 export function transcriptCoverageWarning(
   tracker: TranscriptEventTracker,
   chunk: ChunkWindowSec & { readonly index: number },
+  nowMs?: number,
 ): string | null {
   const latest = tracker.latestEndMs;
   if (latest === null) {
     return `chunk ${chunk.index}: live transcript tracker is empty — if this recording was narrated, the Deepgram side-channel is down and generation cannot hear it`;
   }
   if (latest <= chunk.startSec * 1000) {
+    const arrived = tracker.lastArrivalAtMs;
+    if (nowMs !== undefined && arrived !== null && nowMs - arrived < LIVE_TRANSCRIPT_QUIET_MS) {
+      return `chunk ${chunk.index}: live transcript lags — coverage ends at ${(latest / 1000).toFixed(1)}s but the chunk starts at ${chunk.startSec.toFixed(1)}s; the side-channel is still sending, so this chunk goes out with what came and the next one carries the late words`;
+    }
     return `chunk ${chunk.index}: live transcript coverage ends at ${(latest / 1000).toFixed(1)}s but the chunk starts at ${chunk.startSec.toFixed(1)}s — the Deepgram side-channel died mid-recording; this chunk goes out transcript-blind`;
   }
   return null;
+}
+
+/** How long before a window an on-screen word still counts as on screen while it is spoken of. */
+export const SCREEN_WORDS_LEAD_MS = 30_000;
+
+/** The text the frames' recognition read on screen, by when it was seen. */
+export class ScreenTextTracker {
+  private readonly sightings: { timestampMs: number; texts: readonly string[] }[] = [];
+
+  add(timestampMs: number, texts: readonly string[]): void {
+    const kept = texts.map((text) => text.trim()).filter(Boolean);
+    if (kept.length > 0) this.sightings.push({ timestampMs, texts: kept });
+  }
+
+  /** Every text seen while the window's words were said, or shortly before. */
+  textsFor(chunk: ChunkWindowSec): string[] {
+    const from = chunk.startSec * 1000 - SCREEN_WORDS_LEAD_MS;
+    const to = chunk.endSec * 1000;
+    return this.sightings
+      .filter((sighting) => sighting.timestampMs >= from && sighting.timestampMs <= to)
+      .flatMap((sighting) => sighting.texts);
+  }
+}
+
+/**
+ * Words that arrived after the window they were said in went out: the next window carries
+ * them, at its start, so they are heard late rather than never. Asking again for a window
+ * (a retry) gives the same words.
+ */
+export class LateTranscriptCarrier {
+  private readonly sent = new Set<TranscriptFragment>();
+  private readonly carried = new Map<number, readonly TranscriptFragment[]>();
+
+  fragmentsFor(
+    all: readonly TranscriptFragment[],
+    chunk: ChunkWindowSec & { readonly index: number },
+  ): TranscriptFragment[] {
+    const startMs = chunk.startSec * 1000;
+    const endMs = chunk.endSec * 1000;
+    const late =
+      this.carried.get(chunk.index) ??
+      all.filter((fragment) => !this.sent.has(fragment) && fragment.endMs <= startMs);
+    this.carried.set(chunk.index, late);
+    const inWindow = all.filter((f) => f.startMs < endMs && f.endMs > startMs);
+    for (const fragment of [...late, ...inWindow]) this.sent.add(fragment);
+    let at = startMs;
+    const moved = late.map((fragment) => {
+      const moved = {
+        startMs: at,
+        endMs: at + (fragment.endMs - fragment.startMs),
+        text: fragment.text,
+      };
+      at = moved.endMs;
+      return moved;
+    });
+    return [...moved, ...inWindow];
+  }
 }
 
 /** Whether the transcript still trails the chunk's end by more than the slack. */

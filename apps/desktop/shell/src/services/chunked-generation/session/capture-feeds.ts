@@ -70,6 +70,16 @@ export function transcriptFragment(
   });
 }
 
+/** Text the frames' recognition read on screen at a moment of the recording. */
+export function screenText(
+  ctx: OrchestratorContext,
+  captureSessionId: string,
+  timestampMs: number,
+  texts: readonly string[],
+): void {
+  ctx.sessions.get(captureSessionId)?.screenTexts.add(timestampMs, texts);
+}
+
 export function contentEvent(
   ctx: OrchestratorContext,
   captureSessionId: string,

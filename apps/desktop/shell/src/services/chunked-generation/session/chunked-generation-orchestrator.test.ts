@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { createLogger, type LogRecord, type PendingJobTerminalWriteRecord } from "@zorvia/sdk";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationOrchestratorOptions,
@@ -11,6 +11,11 @@ import {
 import { writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { extractTemplateFromFile } from "../chunk-calls/chunked-template-override";
 import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
+import { writePrintedWords } from "../../../../test/rig/printed-words";
+import {
+  TRANSCRIPT_GRACE_MAX_WAIT_MS,
+  TRANSCRIPT_GRACE_POLL_MS,
+} from "../chunk-context/chunk-context-trackers";
 
 // The generations this file's sessions hold their uploads for.
 let holds = new GenerationUploadHoldRegistry();
@@ -224,7 +229,7 @@ describe("chunked generation orchestrator", () => {
     generation.cancel("r-clock");
   });
 
-  it("hears narration spoken after the screen went still and the video stopped", async () => {
+  it("hears narration spoken after the screen went still, set right by the words it showed", async () => {
     const { generation, chunkBodies } = harness();
     const recordingDir = path.join(root, "still-screen");
     // Five frames, then nothing: what a recorder gives for a screen that never changes.
@@ -244,7 +249,13 @@ describe("chunked generation orchestrator", () => {
       endMs: 3000,
       text: "Make it green.",
     });
-    generation.transcriptFragment("r-still", { startMs: 4000, endMs: 6000, text: "Add a toggle." });
+    generation.transcriptFragment("r-still", {
+      startMs: 4000,
+      endMs: 6000,
+      text: "Add a toggle to the sheriff menu.",
+    });
+    // The frames' text recognition read the menu's label on screen.
+    generation.screenText("r-still", 3500, ["Share", "Toggle"]);
     generation.finish("r-still", 7200);
     await settled(() => generation.activeSessionIds().size === 0, 20_000);
     // The scripted route answers no task, so the closing sweep follows the one chunk call.
@@ -254,7 +265,7 @@ describe("chunked generation orchestrator", () => {
     const spoken = (JSON.parse(String(calls[0]!.transcriptJson)) as { text: string }[])
       .map((entry) => entry.text)
       .join(" ");
-    expect(spoken).toBe("Make it green. Add a toggle.");
+    expect(spoken).toBe("Make it green. Add a toggle to the share menu.");
   });
 
   it.each([
@@ -279,6 +290,85 @@ describe("chunked generation orchestrator", () => {
       await settled(() => generation.activeSessionIds().size === 0);
     },
   );
+
+  it("waits for a lagging transcript, sends what came, and has a later window carry the late words", async () => {
+    const session = "s-late";
+    const fragment = (fromSec: number, toSec: number, text: string) => ({
+      startMs: fromSec * 1000,
+      endMs: toSec * 1000,
+      text,
+    });
+    // What a busy side channel delivers only once a window has gone out, by its chunk id.
+    const arriving = new Map([
+      ["1", [fragment(6, 9, "Please add a footer.")]],
+      ["3", [fragment(22, 25.5, "Sentence at 22 seconds."), fragment(36, 39.5, "The end.")]],
+    ]);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    onTestFinished(() => void vi.useRealTimers());
+    const started: Harness = harness({
+      // The clock stands still: the channel always sent a moment ago.
+      now: () => 1_000_000,
+      chunkReply: (body) => {
+        if (body.repairNote === undefined) {
+          for (const late of arriving.get(String(body.chunkId)) ?? []) {
+            started.generation.transcriptFragment(session, late);
+          }
+        }
+        return json({ text: NO_TASK, model: "m", provider: "local" });
+      },
+    });
+    const { generation } = started;
+    const shot = path.join(root, "late-shot.jpg");
+    writePrintedWords(shot, "ORDERS");
+    generation.beginSession({
+      captureSessionId: session,
+      documentId: "d6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      workspaceId: "a6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      ownerId: "u6f0c7a2-1b2c-4d3e-8f90-a1b2c3d4e5f6",
+      sessionDir: path.join(root, session),
+      sessionStartedAtMs: 0,
+      sessionElapsedMs: () => 40_000,
+      initialShots: [21_000, 31_000].map((timestampMs) => ({
+        id: `shot-${timestampMs}`,
+        path: shot,
+        timestampMs,
+      })),
+    });
+    generation.transcriptFragment(session, fragment(2, 5.5, "Sentence at 2 seconds."));
+    generation.transcriptFragment(session, fragment(12, 14.5, "Sentence at 12 seconds."));
+    generation.finish(session);
+    // The grace waits run on the fake clock: each lagging window waits its full bound.
+    let waitedMs = 0;
+    while (generation.activeSessionIds().size > 0 && waitedMs < 30_000) {
+      await vi.advanceTimersByTimeAsync(100);
+      waitedMs += 100;
+    }
+    expect(generation.activeSessionIds().size).toBe(0);
+    const calls = started.chunkBodies.filter((body) => body.repairNote === undefined);
+    const heard = calls.map((body) =>
+      body.transcriptJson === undefined
+        ? []
+        : (JSON.parse(String(body.transcriptJson)) as { text: string }[]).map(
+            (entry) => entry.text,
+          ),
+    );
+    // Two windows lagged, and each waited its bound, no more.
+    expect(waitedMs).toBeGreaterThanOrEqual(2 * TRANSCRIPT_GRACE_MAX_WAIT_MS);
+    expect(waitedMs).toBeLessThan(2 * TRANSCRIPT_GRACE_MAX_WAIT_MS + TRANSCRIPT_GRACE_POLL_MS);
+    expect(heard).toEqual([
+      ["Sentence at 2 seconds.", "Sentence at 12 seconds."],
+      // Said in the first window, heard after it went out: the next one carries it.
+      ["Please add a footer. Sentence at 12 seconds."],
+      // Nothing had come for this window when its wait ran out.
+      [],
+      ["Sentence at 22 seconds.", "The end."],
+    ]);
+    const warned = warnings(started.logs).join("\n");
+    expect(warned).toContain(
+      "chunk 2: live transcript lags — coverage ends at 14.5s but the chunk starts at 20.0s; the side-channel is still sending",
+    );
+    expect(warned).not.toMatch(/died|tracker is empty/);
+  });
 
   it("resends a chunk in full when the route rejects its cache reference", async () => {
     const { generation, chunkBodies, events } = harness({

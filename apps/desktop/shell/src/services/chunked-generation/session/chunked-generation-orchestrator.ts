@@ -9,6 +9,7 @@ import {
   attachGenerationJob,
   contentEvent,
   sessionShotUploaded,
+  screenText,
   transcriptFragment,
   type ContentEventInput,
   type ScreenshotSessionShot,
@@ -99,6 +100,10 @@ export class ChunkedGenerationOrchestrator {
 
   transcriptFragment(captureSessionId: string, fragment: TranscriptFragment): void {
     transcriptFragment(this.ctx, captureSessionId, fragment);
+  }
+
+  screenText(captureSessionId: string, timestampMs: number, texts: readonly string[]): void {
+    screenText(this.ctx, captureSessionId, timestampMs, texts);
   }
 
   contentEvent(captureSessionId: string, event: ContentEventInput): void {

@@ -2,6 +2,7 @@ import type { ScreenContextEvent } from "@zorvia/shared";
 import type { AnnotationSpanTracker } from "../chunk-context/annotation-spans";
 import type { ChunkPlan } from "../chunk-plan";
 import type {
+  ScreenTextTracker,
   TranscriptEventTracker,
   UrlEventTracker,
 } from "../chunk-context/chunk-context-trackers";
@@ -89,6 +90,7 @@ export interface ChunkedSessionState {
   readonly urls: UrlEventTracker;
   readonly screenEvents: ScreenContextEvent[];
   readonly transcripts: TranscriptEventTracker;
+  readonly screenTexts: ScreenTextTracker;
   readonly segmentsDir: string;
   readonly screenshotsDir: string;
   heartbeat: ReturnType<typeof setInterval> | null;

@@ -11,9 +11,12 @@ import {
   TranscriptEventTracker,
   UrlEventTracker,
   buildChunkTranscriptJson,
+  LateTranscriptCarrier,
+  ScreenTextTracker,
   buildChunkUrlsJson,
   transcriptCoverageWarning,
 } from "../chunk-context/chunk-context-trackers";
+import { correctHeardText, screenWordsOf } from "../chunk-context/heard-word-correction";
 import { nominalChunkRange } from "../chunk-plan";
 import type { ChunkScreenshotPrep } from "../screenshots/chunk-screenshot";
 import { ChunkUploaderService } from "../chunk-calls/chunk-uploader-service";
@@ -90,7 +93,9 @@ export function buildChunkedSession(
   const annotations = new AnnotationSpanTracker();
   const store = new TaskStore(CHUNKED_GENERATION_CONFIG.limits, { retroactiveOps: threadMode });
   const urls = new UrlEventTracker();
-  const transcripts = new TranscriptEventTracker();
+  const transcripts = new TranscriptEventTracker(ctx.now);
+  const late = new LateTranscriptCarrier();
+  const screenTexts = new ScreenTextTracker();
   const shared = {
     apiBaseUrl: ctx.options.apiBaseUrl,
     getAccessToken: ctx.options.getAccessToken,
@@ -209,14 +214,17 @@ export function buildChunkedSession(
     urlsJsonFor: (chunk) =>
       buildChunkUrlsJson(urls.all, chunk, limits.maxUrlsPerChunk) ?? undefined,
     transcriptJsonFor: (chunk, overlapEndSec) => {
-      const warning = transcriptCoverageWarning(transcripts, chunk);
+      const warning = transcriptCoverageWarning(transcripts, chunk, ctx.now());
       if (warning) {
         log("warn", warning);
         liveCapture?.warnings.push(warning);
       }
+      // What the screen showed sets right what the recogniser misheard of it.
+      const shown = screenWordsOf(screenTexts.textsFor(chunk));
+      const heard = late.fragmentsFor(transcripts.all, chunk);
       return (
         buildChunkTranscriptJson(
-          transcripts.all,
+          heard.map((fragment) => ({ ...fragment, text: correctHeardText(fragment.text, shown) })),
           chunk,
           limits.maxTranscriptSegmentsPerChunk,
           overlapEndSec,
@@ -296,6 +304,7 @@ export function buildChunkedSession(
     urls,
     screenEvents: [],
     transcripts,
+    screenTexts,
     segmentsDir,
     screenshotsDir,
     heartbeat: null,
