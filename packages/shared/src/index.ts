@@ -22,6 +22,7 @@ export * from "./folder-suggestion";
 export * from "./reminder-time";
 export * from "./format-duration";
 export * from "./initials";
+export * from "./interrupted-generation";
 export * from "./sort-rank";
 export * from "./recording-mic";
 export * from "./video-analyzing-estimate";

@@ -12,6 +12,7 @@ import { lockDataDir } from "./db/data-dir-lock";
 import type { Actor, CloudDatabase } from "./db/database";
 import { openCloudDatabase } from "./db/open-database";
 import { handleFunction } from "./functions/function-routes";
+import { answerInvitationPage, INVITATION_PAGE_PATHS } from "./invites/invitation-page";
 import { bodyBoundFor } from "./http/body-bounds";
 import { callerKey } from "./http/caller-key";
 import { fairDatabase } from "./http/fair-database";
@@ -65,6 +66,11 @@ export const localCloudOptionsSchema = z.object({
   mailboxDir: z.string().optional(),
   /** Where sign-in mail may lead besides the app's callback and the local confirm page. */
   siteUrl: z.string().optional(),
+  /** The link scheme of the desktop app that invitation pages open; omitted: "zorvia-ai". */
+  desktopScheme: z
+    .string()
+    .regex(/^[a-z][a-z0-9+.-]*$/)
+    .optional(),
   /** Further allowed redirect addresses; one ending in "/" allows everything below it. */
   redirectUrls: z.array(z.string()).optional(),
   /** Overrides of the sign-in rate limits, per action (mail, verify, password, signup, anonymous). */
@@ -171,6 +177,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   );
   // Sign-in links are readable only with this key, so neither a stored page on this origin nor
   // another account on the machine can collect them.
+  // Any link of the app's scheme brings its window forward; the invitation waits there.
+  const openAppUrl = `${opts.desktopScheme ?? "zorvia-ai"}://open`;
   const mailboxKey = randomBytes(24).toString("base64url");
   // Object bytes are files beside the database, their rows in it.
   const files = await ObjectFiles.open(opts.dataDir ? join(opts.dataDir, "objects") : undefined);
@@ -264,6 +272,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         };
       return { status: 200, headers, body: renderMailboxPage(mailbox.messages()) };
     }
+    const invitation = Object.hasOwn(INVITATION_PAGE_PATHS, path)
+      ? INVITATION_PAGE_PATHS[path]
+      : undefined;
+    if (invitation) return answerInvitationPage(db, req, invitation, openAppUrl);
     if ((rest = under("/storage/v1")) !== null) {
       const who = await actorOf(req);
       const actor = "actor" in who ? who.actor : null;

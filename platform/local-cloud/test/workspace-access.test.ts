@@ -389,4 +389,16 @@ describeOnEachDatabase("workspace access", (start) => {
       expect(rename.data ?? []).toEqual([]);
     });
   });
+  it("makes a personal workspace a team for its owner alone, opening it to no domain", async () => {
+    const own = await alice.client
+      .rpc("ensure_default_workspace", { p_name: "Alice's own" })
+      .single();
+    const personal = own.data as { id: string; kind: string };
+    expect(personal.kind).toBe("personal");
+    const refused = await bob.client.rpc("make_workspace_team", { p_id: personal.id });
+    expect(refused.error?.code).toBe("42501");
+    const made = await alice.client.rpc("make_workspace_team", { p_id: personal.id }).single();
+    expect(made.error).toBeNull();
+    expect(made.data).toMatchObject({ id: personal.id, kind: "team", email_domain: null });
+  });
 });

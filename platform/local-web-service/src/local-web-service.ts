@@ -64,6 +64,7 @@ import {
   renderJiraCallbackPage,
   type JiraBrokerConfig,
 } from "./sign-in/jira-oauth-routes";
+import { INVITATION_PAGE_PATHS, invitationPageOnCloud } from "./invitation-links";
 import { corsHeaders, isPreflight, pageOriginSet, preflightHeaders } from "./page-origins";
 import {
   NOTION_TOKEN_ROUTE_PATH,
@@ -384,6 +385,22 @@ export async function startLocalWebService(
       if (!sharePage) return { status: 503, body: { error: "Share pages need the cloud." } };
       const reply = await sharePage.answer(url);
       return { status: reply.status, body: {}, html: reply.html, headers: reply.headers };
+    }
+    if (INVITATION_PAGE_PATHS.has(path)) {
+      if (message.method !== "GET" && message.method !== "HEAD")
+        return { status: 405, body: { error: "Use GET for this page" } };
+      if (!options.localCloud)
+        return { status: 503, body: { error: "Invitations need the cloud." } };
+      return {
+        status: 302,
+        body: {},
+        html: "",
+        headers: {
+          location: invitationPageOnCloud(options.localCloud.url, url),
+          "referrer-policy": "no-referrer",
+          "cache-control": "no-store",
+        },
+      };
     }
     const page = Object.hasOwn(HANDOFF_PAGE_PATHS, path) ? HANDOFF_PAGE_PATHS[path] : undefined;
     if (page) {

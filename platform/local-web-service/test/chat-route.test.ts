@@ -232,6 +232,65 @@ describe("the chat route's replies", () => {
     expect(textOf(next.message)).toBe('Done. Renamed document "Old name" to "New name".');
   });
 
+  it("answers a question with the tasks of the document it is about, and what its recording says", async () => {
+    // A window of its own under the rate limit.
+    clock += 120_000;
+    const checkout = await insert(ada, "documents", {
+      workspace_id: ada.workspaceId,
+      title: "Checkout page walkthrough",
+    });
+    const input = await insert(ada, "inputs", { document_id: checkout.id, kind: "recording" });
+    const tasks = ["Make the pay button blue", "Line up the order total"];
+    for (const [index, title] of tasks.entries())
+      await insert(ada, "document_tickets", {
+        document_id: checkout.id,
+        title,
+        sort_rank: String.fromCharCode(97 + index),
+      });
+    const said = await ada.client.from("input_transcript_revisions").insert({
+      input_id: input.id,
+      document_id: checkout.id,
+      text: "Here is the cart. On checkout the pay button should change to blue. That is all.",
+      segments_json: [],
+    });
+    expect(said.error).toBeNull();
+    // Another document whose tickets all ask to change something.
+    const other = await insert(ada, "documents", {
+      workspace_id: ada.workspaceId,
+      title: "Settings tidy-up",
+    });
+    for (const title of ["Change the avatar size", "Change the save label", "Change the tab order"])
+      await insert(ada, "document_tickets", { document_id: other.id, title });
+
+    const { message } = await readReply(
+      await post(
+        request(ada, [userMessage("What does the checkout recording ask me to change?")]),
+        ada.accessToken,
+      ),
+    );
+    const reply = textOf(message);
+    expect(reply).toBe(
+      [
+        "**Checkout page walkthrough** asks for these 2 changes:",
+        "",
+        "- Make the pay button blue",
+        "- Line up the order total",
+        "",
+        "In the recording: “On checkout the pay button should change to blue.”",
+        "",
+        "Also about this: **Settings tidy-up**.",
+      ].join("\n"),
+    );
+    const read = message.parts.map((part) => part.type);
+    expect(read).toContain("tool-search_workspace");
+    expect(read).toContain("tool-get_transcript");
+
+    const nothing = await readReply(
+      await post(request(ada, [userMessage("Where is the zebra?")]), ada.accessToken),
+    );
+    expect(textOf(nothing.message)).toBe("I found nothing in this workspace about that.");
+  });
+
   it("gives the same stream for the same request", async () => {
     const doc = await insert(ada, "documents", { workspace_id: ada.workspaceId, title: "Twice" });
     const body = request(ada, [userMessage('create a ticket "Check twice"')], doc.id);

@@ -196,3 +196,21 @@ describe("the share page", () => {
     }
   });
 });
+
+describe("invitation links opened on the site", () => {
+  it("sends them to the cloud's invitation page with nothing but a sound token", async () => {
+    const cases: [string, string][] = [
+      ["/invites/workspace?token=abc_D-1", `${cloud.url}/invites/workspace?token=abc_D-1`],
+      ["/invites/share?token=abc&next=https://evil.test", `${cloud.url}/invites/share?token=abc`],
+      ["/invites/share?token=%3Cx%3E", `${cloud.url}/invites/share`],
+    ];
+    for (const [path, target] of cases) {
+      const reply = await fetch(`${web.url}${path}`, { redirect: "manual" });
+      expect(reply.status, path).toBe(302);
+      expect(reply.headers.get("location"), path).toBe(target);
+    }
+    const followed = await fetch(`${web.url}/invites/workspace?token=nobody`);
+    expect(followed.status).toBe(404);
+    expect(await followed.text()).toContain("This invitation link is not valid.");
+  });
+});

@@ -97,7 +97,7 @@ describe("a new account goes through onboarding in the app", { timeout: 240_000 
       await page.getByTestId(`permission-${row}`).getByText("Allowed").waitFor({ timeout: 15_000 });
   });
 
-  it("resumes after a relaunch, then goes through name, usage mode, role, workspace name and connect", async () => {
+  it("resumes after a relaunch, then goes through name, usage mode, role and connect, not naming the workspace twice", async () => {
     await next();
     await atStep("profile-name", false);
     // A relaunch in the middle: the permissions step first, then the first step not done.
@@ -113,9 +113,7 @@ describe("a new account goes through onboarding in the app", { timeout: 240_000 
     await onboarding()
       .getByRole("button", { name: /Engineering/ })
       .click();
-    await next();
-    await atStep("workspace-name");
-    await page.getByRole("textbox", { name: "Workspace name" }).fill("Vale Labs");
+    // The workspace was named before setup; setup does not ask again.
     await next();
     await atStep("connect");
     await onboarding().getByRole("button", { name: "Skip", exact: true }).click();
@@ -139,16 +137,15 @@ describe("a new account goes through onboarding in the app", { timeout: 240_000 
           "profile-name",
           "usage-mode-team",
           "profile-role",
-          "workspace-name",
           "connect",
           "profile",
         ]),
         dismissed_at: expect.any(String),
       });
     const workspaces = await cloud.from("workspaces").select("name");
-    expect((workspaces.data ?? []).map((row) => (row as { name: string }).name)).toContain(
-      "Vale Labs",
-    );
+    expect((workspaces.data ?? []).map((row) => (row as { name: string }).name)).toEqual([
+      "Robin's first",
+    ]);
   });
 
   it("the record path starts the first recording behind the finale", async () => {

@@ -212,6 +212,34 @@ describe("the workspace assistant in the main window", () => {
     await expect.poll(() => dock.getAttribute("data-expanded")).toBeNull();
   });
 
+  it("answers a question from Home's dock with the tasks of the recording it is about", async () => {
+    const made = await cloud
+      .from("documents")
+      .insert({ workspace_id: workspaceId, title: "Checkout walkthrough", status: "ready" })
+      .select("id")
+      .single();
+    if (made.error) throw new Error(made.error.message);
+    const checkout = (made.data as { id: string }).id;
+    for (const [index, title] of [
+      "Make the pay button blue",
+      "Line up the order total",
+    ].entries()) {
+      const ticket = await cloud
+        .from("document_tickets")
+        .insert({ document_id: checkout, title, sort_rank: String(index + 1) });
+      if (ticket.error) throw new Error(ticket.error.message);
+    }
+    const dock = page.getByTestId("workspace-chat-home-bar");
+    const field = dock.getByRole("textbox", { name: "Ask the workspace assistant" });
+    await field.fill("What does the checkout recording ask me to change?");
+    await field.press("Enter");
+    await dock.getByText("Make the pay button blue").waitFor({ timeout: 30_000 });
+    await dock.getByText("Line up the order total").waitFor();
+    await shotsInBothThemes(page, SHOTS, "chat-dock-question");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => dock.getAttribute("data-expanded")).toBeNull();
+  });
+
   // Last: once the user is over the route's rate, every chat request is refused for a while.
   it("shows the route's quota reply as the failure banner, which can be dismissed", async () => {
     const route = `${run.standIns!.webServiceUrl}/api/claude/chat`;

@@ -2,6 +2,7 @@ import { z } from "zod";
 import type { Actor, CloudDatabase } from "../db/database";
 import { canonicalEmail } from "../auth/email-address";
 import type { Mailbox } from "../mailbox/mailbox";
+import { findInvitation, inviterOf, subjectOf } from "../invites/invitation-lookup";
 
 export const shareInviteMailSchema = z.object({
   shareInviteId: z.string(),
@@ -77,10 +78,14 @@ export async function sendShareInvite(
     return { status: "skipped", reason: "invite_not_found" };
   const link = new URL(`${baseUrl}/invites/share`);
   link.searchParams.set("token", request.token);
+  const described = await findInvitation(db, "share", request.token);
+  const what = described
+    ? `${inviterOf(described)} shared ${subjectOf(described)} with you.`
+    : `You were invited to a shared ${invite.kind === "folder" ? "folder" : "document"}.`;
   await mailbox.deliver({
     to: invite.email,
     subject: "Something was shared with you",
-    text: `You were invited to a shared ${invite.kind === "folder" ? "folder" : "document"}.\nOpen it: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
+    text: `${what}\nOpen it: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
     links: { invite: link.toString() },
     data: { shareInviteId: request.shareInviteId, token: request.token },
   });
@@ -110,10 +115,14 @@ export async function sendWorkspaceInvite(
     return { status: "skipped", reason: "invite_not_found" };
   const link = new URL(`${baseUrl}/invites/workspace`);
   link.searchParams.set("token", request.token);
+  const described = await findInvitation(db, "workspace", request.token);
+  const what = described
+    ? `${inviterOf(described)} invited you to ${subjectOf(described)}.`
+    : "You were invited to a workspace.";
   await mailbox.deliver({
     to: invite.email,
     subject: "You were invited to a workspace",
-    text: `Join the workspace: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
+    text: `${what}\nJoin the workspace: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
     links: { invite: link.toString() },
     data: { workspaceInviteId: request.workspaceInviteId, token: request.token },
   });

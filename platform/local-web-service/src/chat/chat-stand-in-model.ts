@@ -5,6 +5,7 @@ import {
   type ChatReadingToolbox,
   type DocumentRead,
 } from "./chat-reading-tools";
+import { answerQuestion } from "./chat-question";
 
 /**
  * The chat route's deterministic stand-in for a model. It reads the last user message and
@@ -29,7 +30,8 @@ import {
  * | "documents" with "list" or "recent"      | list_documents                | —                         |
  * | "screenshot"                             | search_screenshots            | —                         |
  * | "transcript"                             | get_transcript                | —                         |
- * | anything else                            | search_workspace              | —                         |
+ * | anything else: a question                | search_workspace per word,    | —                         |
+ * |                                          | get_transcript, get_document  |                           |
  *
  * A new title, ticket, folder or document name, a draft body or a new document body is the
  * text in double quotes; a rename without quotes takes what follows the last " to ". The
@@ -324,17 +326,7 @@ async function answerUser(
         : `The transcript begins: ${read.transcripts![0]!.slice(0, 200)}`,
     );
   }
-  const { results } = (await turn.read("search_workspace", { query: text })) as {
-    results: { title: string }[];
-  };
-  return turn.say(
-    results.length === 0
-      ? "I found nothing in this workspace about that."
-      : `I found ${results.length} ${results.length === 1 ? "match" : "matches"}:\n\n${results
-          .slice(0, 5)
-          .map((result) => `- **${result.title}**`)
-          .join("\n")}`,
-  );
+  return answerQuestion(turn, text, request.activeDocumentId);
 }
 
 interface AnsweredToolPart {

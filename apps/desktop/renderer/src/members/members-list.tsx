@@ -194,10 +194,34 @@ function EmptyInvitePrompt() {
   );
 }
 
+/** A personal workspace takes no invitations; its owner is told so and offered the way out. */
+function MakeTeamPrompt() {
+  const { data, actions } = useWorkspaceMembersPresenter();
+  return (
+    <div className="flex flex-wrap items-center gap-3 border-t border-border px-4 py-3.5">
+      <p className="min-w-[220px] flex-1 text-[12.5px] text-muted-foreground">
+        This is your personal workspace, so only you are in it. Make it a team workspace to invite
+        people.
+      </p>
+      <Button
+        type="button"
+        size="sm"
+        disabled={data.busyAction !== null}
+        onClick={() => void actions.makeTeam()}
+      >
+        <Users aria-hidden />
+        {data.busyAction === "make-team" ? "Making it a team…" : "Make it a team workspace"}
+      </Button>
+    </div>
+  );
+}
+
 export function MembersSection() {
   const { data } = useWorkspaceMembersPresenter();
   const loading = data.status !== "ready";
   const count = data.rows.length;
+  // Invitations are listed with the members but counted apart: they are not members yet.
+  const members = data.activeMemberCount;
   return (
     <section aria-labelledby="members-list-heading" className="flex flex-col gap-2">
       <div className="flex items-center gap-2">
@@ -207,7 +231,7 @@ export function MembersSection() {
         {loading ? (
           <Bar className="h-5 w-16" />
         ) : (
-          <CountBadge>{count === 1 ? "1 member" : `${count} members`}</CountBadge>
+          <CountBadge>{members === 1 ? "1 member" : `${members} members`}</CountBadge>
         )}
         <span className="ml-auto text-[12px] text-muted-foreground">
           {loading ? <Bar className="h-3 w-28" /> : data.pendingInvitesLine}
@@ -228,6 +252,7 @@ export function MembersSection() {
           </ul>
         )}
         {data.showEmptyState ? <EmptyInvitePrompt /> : null}
+        {data.inviteOffer === "make-team" && data.status === "ready" ? <MakeTeamPrompt /> : null}
       </div>
     </section>
   );

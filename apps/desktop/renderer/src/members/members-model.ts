@@ -5,6 +5,7 @@ import {
   type InviteRecipientState,
   type InviteSuggestion,
 } from "./invite-recipient";
+import { inviteOfferOf, type InviteOffer } from "./invite-offer";
 import type { WorkspaceMembersSnapshot, WorkspaceRole } from "./members-snapshot";
 
 export const DEFAULT_INVITE_NOTE = "They’ll join as a member with access to the shared workspace.";
@@ -121,6 +122,7 @@ export interface WorkspaceMembersData {
   isDefaultWorkspace: boolean;
   isAdmin: boolean;
   canManage: boolean;
+  inviteOffer: InviteOffer;
   canLeave: boolean;
   leaveDisabled: boolean;
   activeMemberCount: number;
@@ -308,6 +310,11 @@ export function deriveMembersData(
     isDefaultWorkspace: workspace?.isDefault ?? false,
     isAdmin,
     canManage,
+    inviteOffer: inviteOfferOf({
+      isAdmin,
+      kind: workspace?.kind ?? null,
+      isOwner: workspace !== null && workspace.ownerId === state.userId,
+    }),
     canLeave: isTeamWorkspace && isMember && !ownsStartingWorkspace,
     leaveDisabled: adminCount <= 1 && isAdmin,
     activeMemberCount: members.length,

@@ -37,6 +37,7 @@ export type WorkspaceMembersActions = Pick<
   | "openAvatarPicker"
   | "changeAvatar"
   | "removeAvatar"
+  | "makeTeam"
   | "requestRemoveMember"
   | "requestLeaveWorkspace"
   | "requestDeleteWorkspace"
@@ -77,6 +78,7 @@ function actionsOf(p: WorkspaceMembersPresenter): WorkspaceMembersActions {
     openAvatarPicker: p.openAvatarPicker,
     changeAvatar: p.changeAvatar,
     removeAvatar: p.removeAvatar,
+    makeTeam: p.makeTeam,
     requestRemoveMember: p.requestRemoveMember,
     requestLeaveWorkspace: p.requestLeaveWorkspace,
     requestDeleteWorkspace: p.requestDeleteWorkspace,

@@ -158,9 +158,10 @@ describe("the Members page in Chromium", () => {
     for (const theme of ["light", "dark"] as const) {
       const page = await openAs(admin, team.id, theme);
       await page.getByText("Pending requests").waitFor();
-      // The light run adds an invitation, so the dark one lists four rows.
-      const rows = theme === "light" ? "3 members" : "4 members";
-      await expect.poll(() => page.getByText(rows).count()).toBe(1);
+      // Two members; the invitations are counted apart (the light run adds one).
+      await expect.poll(() => page.getByText("2 members").count()).toBe(1);
+      const invitations = theme === "light" ? "1 pending invitation" : "2 pending invitations";
+      expect(await page.getByText(invitations).count()).toBe(1);
       expect(await page.getByRole("button", { name: "Invite member" }).isVisible()).toBe(true);
       await page.screenshot({ path: path.join(harnessShotsDir, `members-admin-${theme}.png`) });
       if (theme === "light") {
@@ -184,6 +185,34 @@ describe("the Members page in Chromium", () => {
       expect(await page.getByRole("button", { name: /Member actions for/ }).count()).toBe(0);
       expect(await page.getByText("Pending requests").count()).toBe(0);
       await page.screenshot({ path: path.join(harnessShotsDir, `members-member-${theme}.png`) });
+      await page.close();
+    }
+  });
+  it("offers the owner of a personal workspace the step that makes it a team, then the invitation", async () => {
+    const owner = await signedInPage(cloud, "page-solo");
+    const { WorkspaceUseCasesToken } = await import("@zorvia/sdk");
+    const made = await owner.container
+      .get(WorkspaceUseCasesToken)
+      .ensureDefaultWorkspace({ mutationId: crypto.randomUUID(), name: "Solo desk" });
+    if (made.error) throw made.error;
+    const workspaceId = made.data.data.id;
+    for (const theme of ["light", "dark"] as const) {
+      const page = await openAs(owner, workspaceId, theme);
+      await page
+        .getByText("This is your personal workspace, so only you are in it.", { exact: false })
+        .waitFor();
+      expect(await page.getByRole("button", { name: "Invite member" }).count()).toBe(0);
+      await page.screenshot({ path: path.join(harnessShotsDir, `members-personal-${theme}.png`) });
+      if (theme === "dark") {
+        await page.getByRole("button", { name: "Make it a team workspace" }).click();
+        await page.getByRole("button", { name: "Invite member" }).waitFor();
+        expect(await page.getByRole("button", { name: "Make it a team workspace" }).count()).toBe(
+          0,
+        );
+        await page.screenshot({
+          path: path.join(harnessShotsDir, `members-made-team-${theme}.png`),
+        });
+      }
       await page.close();
     }
   });

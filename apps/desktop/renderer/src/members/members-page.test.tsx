@@ -43,8 +43,10 @@ describe("the members page", () => {
   it("disables the last admin's role change, removal and leaving, each with its reason", async () => {
     const rig = fakeMembersDeps({ invites: [invite("eve@acme.test")] });
     await renderMembers(rig, teamWorkspace());
-    expect(await screen.findByText("3 members")).toBeTruthy();
+    // The invitation is listed with the two members, and counted apart.
+    expect(await screen.findByText("2 members")).toBeTruthy();
     expect(screen.getByText("1 pending invitation")).toBeTruthy();
+    expect(screen.getAllByRole("listitem")).toHaveLength(3);
     expect(entries(await openMenu("Member actions for Ada"))).toEqual([
       ["Make memberWorkspaces need at least one admin", true],
       ["Remove from workspaceWorkspaces need at least one admin", true],
@@ -61,6 +63,61 @@ describe("the members page", () => {
       ["Resend inviteSends a new link; the old one stops working", false],
       ["Revoke invite", false],
     ]);
+  });
+
+  describe("who may bring people in", () => {
+    const personal = teamWorkspace({
+      id: "w-own",
+      name: "Ada's",
+      kind: "personal",
+      isDefault: true,
+    });
+
+    it("tells the owner of a personal workspace why there is no invitation, and makes it a team", async () => {
+      const rig = fakeMembersDeps({
+        members: [member("ada", "admin", { joinedVia: "bootstrap" })],
+      });
+      let kind: "personal" | "team" = "personal";
+      await renderMembers(rig, personal, () => ({ ...personal, kind }));
+      expect(
+        await screen.findByText(/This is your personal workspace, so only you are in it/),
+      ).toBeTruthy();
+      expect(screen.getByText("1 member")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Invite member" })).toBeNull();
+      kind = "team";
+      await act(async () => {
+        fireEvent.click(screen.getByRole("button", { name: "Make it a team workspace" }));
+      });
+      expect(rig.useCases.makeWorkspaceTeam).toHaveBeenCalledWith({
+        mutationId: expect.any(String),
+        workspaceId: "w-own",
+      });
+      expect(await screen.findByRole("button", { name: "Invite member" })).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Make it a team workspace" })).toBeNull();
+      expect(rig.toast.success).toHaveBeenCalledWith("Ada's is a team workspace now.");
+    });
+
+    it("offers neither to a member of a personal workspace, nor keeps the offer when making the team fails", async () => {
+      const rig = fakeMembersDeps({ userId: "bo" });
+      await renderMembers(rig, { ...personal, ownerId: "ada" });
+      expect(await screen.findByText("Bo")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Make it a team workspace" })).toBeNull();
+      expect(screen.queryByRole("button", { name: "Invite member" })).toBeNull();
+      cleanup();
+
+      const failing = fakeMembersDeps({ members: [member("ada", "admin")] });
+      failing.useCases.makeWorkspaceTeam.mockImplementation(async () => {
+        throw new Error("only the owner may make a workspace a team");
+      });
+      await renderMembers(failing, personal);
+      await act(async () => {
+        fireEvent.click(await screen.findByRole("button", { name: "Make it a team workspace" }));
+      });
+      expect(failing.toast.error).toHaveBeenCalledWith(
+        "only the owner may make a workspace a team",
+      );
+      expect(screen.getByRole("button", { name: "Make it a team workspace" })).toBeTruthy();
+    });
   });
 
   it("keeps the owner in their starting workspace: no leaving, no removal, no deleting", async () => {

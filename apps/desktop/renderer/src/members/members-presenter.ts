@@ -454,6 +454,21 @@ export class WorkspaceMembersPresenter {
     });
   };
 
+  readonly makeTeam = async (): Promise<void> => {
+    const workspace = this.workspace;
+    if (!workspace || workspace.kind === "team") return;
+    await this.runMutation({
+      key: "make-team",
+      call: () =>
+        this.deps.useCases.makeWorkspaceTeam({
+          mutationId: this.newId(),
+          workspaceId: workspace.id,
+        }),
+      successToast: `${workspace.name.trim() || "The workspace"} is a team workspace now.`,
+      reloadStore: true,
+    });
+  };
+
   readonly removeAvatar = async (): Promise<void> => {
     const workspace = this.workspace;
     if (!workspace) return;

@@ -1,5 +1,6 @@
 import type { Result, ZorviaError } from "@zorvia/sdk";
 import type { InviteSuggestion } from "./invite-recipient";
+import { settledMembership } from "./membership-standing";
 
 export type WorkspaceRole = "admin" | "member";
 export type JoinedVia = "bootstrap" | "invite" | "domain" | "request";
@@ -69,6 +70,7 @@ export interface MembersUseCases {
     approve: boolean;
   }): Command;
   renameWorkspace(input: { mutationId: string; workspaceId: string; name: string }): Command;
+  makeWorkspaceTeam(input: { mutationId: string; workspaceId: string }): Command;
   updateWorkspaceAvatar(input: {
     mutationId: string;
     workspaceId: string;
@@ -117,13 +119,13 @@ export async function loadWorkspaceMembersSnapshot(
     ? await listPendingJoinRequests(useCases, workspaceId)
     : [];
   return {
-    data: {
+    data: settledMembership({
       members: members.data,
       invites: pendingInvites,
       joinRequests,
       isAdmin: role.data.isAdmin,
       role: role.data.role,
-    },
+    }),
     error: null,
   };
 }

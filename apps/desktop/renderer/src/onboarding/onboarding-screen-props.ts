@@ -30,6 +30,17 @@ export interface OnboardingScreenProps {
     workspaceId: string,
     profile: { fullName: string },
   ): Promise<{ ok: true } | { ok: false; message: string }>;
+  /** Accepts the user's own invitation to a workspace offered in the join step. */
+  onAcceptWorkspaceInvitation(invitation: {
+    workspaceId: string;
+    invitationId: string;
+    workspaceName: string;
+  }): Promise<{ ok: true } | { ok: false; message: string }>;
+  /**
+   * The name of a workspace the user owns already (named before setup began); setup keeps it
+   * and does not ask for a name again. Empty or absent: none.
+   */
+  ownedWorkspaceName?: string;
   settings: { onboardingRole?: unknown } | null | undefined;
   initialFullName: string;
   authConfigured: boolean;

@@ -26,6 +26,7 @@ function propsOf(change: Partial<OnboardingScreenProps> = {}) {
     joinRequestDecisions: new Map(),
     emailDomain: "acme.test",
     onRequestWorkspaceJoin: vi.fn(() => Promise.resolve({ ok: true as const })),
+    onAcceptWorkspaceInvitation: vi.fn(() => Promise.resolve({ ok: true as const })),
     settings: { onboardingRole: "design" },
     initialFullName: "Robin Vale",
     authConfigured: true,
@@ -135,6 +136,89 @@ describe("the onboarding flow", () => {
     );
     expect(props.onRecordStepProgress).toHaveBeenLastCalledWith("connect");
   });
+
+  describe("an address invited to a workspace", () => {
+    const candidates = [
+      { id: "w-inv", name: "Globex", memberCount: 0, invitationId: "inv-1" },
+      { id: "w1", name: "Acme", memberCount: 4 },
+    ];
+    const atJoinStep = { completedSteps: ["permissions", "profile-name"], currentStep: null };
+
+    it("accepts the invitation instead of asking, then joins that workspace without naming one", async () => {
+      const { props } = propsOf({ domainCandidates: candidates, onboardingProgress: atJoinStep });
+      render(<OnboardingScreen {...props} />);
+      await flush();
+      await click("Continue");
+      expect(stepShown()).toBe("join-workspace");
+      expect(screen.getByText("Invited")).toBeTruthy();
+      expect(screen.getAllByRole("button", { name: "Request to join" })).toHaveLength(1);
+      await click("Accept invitation");
+      expect(props.onAcceptWorkspaceInvitation).toHaveBeenCalledWith({
+        workspaceId: "w-inv",
+        invitationId: "inv-1",
+        workspaceName: "Globex",
+      });
+      expect(props.onRequestWorkspaceJoin).not.toHaveBeenCalled();
+      expect(screen.getByText("You joined Globex. Keep going to finish setting up.")).toBeTruthy();
+      expect(screen.getByText("Joined")).toBeTruthy();
+      expect(screen.queryByText("Acme")).toBeNull();
+      await click("Continue");
+      expect(stepShown()).toBe("usage-mode");
+      await click("Continue");
+      await click("Continue");
+      expect(stepShown()).toBe("connect");
+      await click("Skip");
+      expect(props.onSaveProfile).toHaveBeenCalledWith(
+        expect.objectContaining({ workspaceName: "", path: "join" }),
+      );
+    });
+
+    it("says under the row why an invitation could not be accepted, and offers it again", async () => {
+      const { props } = propsOf({
+        domainCandidates: candidates,
+        onboardingProgress: atJoinStep,
+        onAcceptWorkspaceInvitation: vi.fn(() =>
+          Promise.resolve({ ok: false as const, message: "This invitation has expired." }),
+        ),
+      });
+      render(<OnboardingScreen {...props} />);
+      await flush();
+      await click("Continue");
+      await click("Accept invitation");
+      expect(screen.getByText("This invitation has expired.")).toBeTruthy();
+      expect(screen.getByRole("button", { name: "Accept invitation" })).toBeTruthy();
+      expect(screen.getByText("Acme")).toBeTruthy();
+    });
+  });
+
+  it.each([
+    ["team", "profile-role"],
+    ["solo", "capture-mode"],
+  ])(
+    "a workspace named before setup is kept in %s mode: no second name, no rename",
+    async (mode, afterUsage) => {
+      const { props } = propsOf({
+        ownedWorkspaceName: "Robin's first",
+        onboardingProgress: { completedSteps: ["permissions", "profile-name"], currentStep: null },
+      });
+      render(<OnboardingScreen {...props} />);
+      await flush();
+      await click("Continue");
+      expect(stepShown()).toBe("usage-mode");
+      if (mode === "solo") fireEvent.click(screen.getByRole("button", { name: /Solo Mode/ }));
+      await click("Continue");
+      expect(stepShown()).toBe(afterUsage);
+      if (mode === "team") {
+        await click("Continue");
+        expect(stepShown()).toBe("connect");
+        await click("Skip");
+      }
+      expect(props.onSaveProfile).toHaveBeenCalledWith(
+        expect.objectContaining({ workspaceName: "", path: "join" }),
+      );
+      expect(screen.queryByRole("textbox", { name: "Workspace name" })).toBeNull();
+    },
+  );
 
   it("the join path saves an empty workspace name from its last step", async () => {
     const { props } = propsOf({ path: "join" });

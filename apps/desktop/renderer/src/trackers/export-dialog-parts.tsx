@@ -62,6 +62,29 @@ export function ExportDialogShell(props: {
 }
 
 /** The export's progress or result text, when there is one. */
+/** The tracker refused the stored connection: the export waits for a reconnect. */
+export function ExportReconnectNotice({
+  tracker,
+  onReconnect,
+}: {
+  tracker: string;
+  onReconnect(): void;
+}) {
+  return (
+    <div
+      role="alert"
+      className="flex items-center gap-3 rounded-lg border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-[13px]"
+    >
+      <p className="flex-1">
+        Your {tracker} connection expired. Reconnect {tracker} to export these tickets.
+      </p>
+      <Button type="button" size="sm" onClick={onReconnect}>
+        Reconnect
+      </Button>
+    </div>
+  );
+}
+
 export function ExportStatusLine({ message }: { message: string }) {
   if (message === "") return null;
   return (

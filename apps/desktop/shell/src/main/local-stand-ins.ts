@@ -11,8 +11,12 @@ import {
   startLocalSpeech,
 } from "@zorvia/local-speech";
 import { silentLogger, type Logger } from "@zorvia/sdk";
+import { ZORVIA_LOCAL_DESKTOP_PROTOCOL } from "@zorvia/shared";
 import type { RuntimeEnv } from "../base/runtime-env";
 import { normalizeSupabaseRuntimeConfig } from "../base/supabase-runtime-config";
+
+// Unpackaged runs are the local channel, whose links use the local scheme.
+const LOCAL_DESKTOP_SCHEME = ZORVIA_LOCAL_DESKTOP_PROTOCOL;
 
 /** The local cloud's folder inside the user-data folder. */
 export const LOCAL_CLOUD_FOLDER_NAME = "local-cloud";
@@ -130,7 +134,10 @@ export async function startLocalStandIns(
   const speechConfigured = isSet(options.runtimeEnv[SPEECH_LISTEN_URL_KEY]);
   // The cloud, the speech stand-in and the web service's code do not wait for each other.
   const [cloudStart, speechStart, moduleLoad] = await Promise.allSettled([
-    startLocalCloud({ dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME) }),
+    startLocalCloud({
+      dataDir: path.join(options.userDataPath, LOCAL_CLOUD_FOLDER_NAME),
+      desktopScheme: LOCAL_DESKTOP_SCHEME,
+    }),
     // The web service's batch route uses its recogniser, which loads on first use.
     startLocalSpeech({ verifyToken: (token) => speechTokens.redeem(token), log: options.log }),
     loadWebServiceModule(),
@@ -183,8 +190,7 @@ export async function startLocalStandIns(
             },
           }
         : {}),
-      // Unpackaged runs are the local channel, whose links use the local scheme.
-      desktopScheme: "zorvia-ai-local",
+      desktopScheme: LOCAL_DESKTOP_SCHEME,
       // The broker holds the Notion stand-in's client secret, as the hosted service holds Notion's.
       notionOAuth: () =>
         trackers && notionStandIn

@@ -294,12 +294,24 @@ describe("the coach and countdown pages in Chromium", () => {
     expect(await page.textContent("#text")).toBe("Draw anywhere on the screen.");
   });
 
-  it("shows the countdown badge", async () => {
-    const html = buildRecordingCountdownHtml({
-      sounds: ["", "", ""],
-      windowBackdrop: false,
-    }).replace(/(<[^>]*id="digit"[^>]*>)[^<]*/, "$13");
-    const page = await open(html, 800, 500, "countdown-badge");
-    expect(await page.locator("#digit").count()).toBe(1);
-  });
+  it.each([
+    [false, "Zorvia will record your screen"],
+    [true, "Zorvia will record this window"],
+  ])(
+    "shows the countdown badge and says what will be recorded (window: %s)",
+    async (windowBackdrop, said) => {
+      const html = buildRecordingCountdownHtml({
+        sounds: ["", "", ""],
+        windowBackdrop,
+      }).replace(/(<[^>]*id="digit"[^>]*>)[^<]*/, "$13");
+      const page = await open(html, 800, 500, `countdown-badge${windowBackdrop ? "-window" : ""}`);
+      expect(await page.locator("#digit").count()).toBe(1);
+      expect(await page.textContent("#caption")).toBe(`${said}Press Esc to cancel`);
+      // The caption sits below the badge, inside the window.
+      const badge = (await page.locator("#badge").boundingBox())!;
+      const caption = (await page.locator("#caption").boundingBox())!;
+      expect(caption.y).toBeGreaterThan(badge.y + badge.height);
+      expect(caption.y + caption.height).toBeLessThan(500);
+    },
+  );
 });

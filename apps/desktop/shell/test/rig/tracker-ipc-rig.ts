@@ -48,6 +48,7 @@ export function trackerIpcRig<State extends { message: string }>(
     startOAuth: vi.fn(async () => ({ url: "http://127.0.0.1:1/authorize", state: state(opening) })),
     reconnect: vi.fn(async () => ({ url: "http://127.0.0.1:1/again", state: state(opening) })),
     disconnect: vi.fn(async () => state(`${profile.label} disconnected.`)),
+    noteConnectionExpired: vi.fn(async (_message: string, _refusedToken: string) => {}),
   };
   const host: TrackerIpcHostOptions = {
     getProductDataRoot: () => "/data/root",

@@ -106,6 +106,56 @@ describe("exporting a document to Linear through the stand-ins", () => {
     await shotsInBothThemes(page, SHOTS, "linear-export-links");
   });
 
+  it("says a revoked token expired, with Reconnect in the dialog and in Settings", async () => {
+    linear().expireAccessTokens();
+    await createTicketsFromDocument(page);
+    await dialog().waitFor({ timeout: 30_000 });
+    const notice = dialog().getByText(
+      "Your Linear connection expired. Reconnect Linear to export these tickets.",
+    );
+    // The destinations may be known already; then the export itself meets the refusal.
+    const submit = dialog().getByRole("button", { name: /^Create \d+ tickets?$/ });
+    await notice.or(submit).first().waitFor({ timeout: 30_000 });
+    if (!(await notice.isVisible())) {
+      await expect.poll(() => submit.isEnabled(), { timeout: 20_000 }).toBe(true);
+      await submit.click();
+    }
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await dialog().getByText("Authentication required, not authenticated.").count()).toBe(0);
+    await shotsInBothThemes(page, SHOTS, "linear-export-expired");
+    await dialog().getByRole("button", { name: "Cancel" }).click();
+    await dialog().waitFor({ state: "detached", timeout: 30_000 });
+
+    await page.keyboard.press("Control+KeyK");
+    await page.getByRole("option", { name: /Open settings/ }).click();
+    await page
+      .getByRole("navigation", { name: "Settings" })
+      .getByRole("button", { name: "Integrations" })
+      .click();
+    const row = page.getByTestId("integration-linear");
+    await row.getByText("Reconnect needed").waitFor({ timeout: 30_000 });
+    expect(await row.getByText("Connected", { exact: true }).count()).toBe(0);
+    await row.getByText("Your Linear connection expired. Reconnect Linear to go on.").waitFor();
+    await shotsInBothThemes(page, SHOTS, "linear-settings-reconnect-needed");
+    await page.getByRole("button", { name: "Linear connection options" }).click();
+    await page.getByRole("menuitem", { name: "Reconnect" }).click();
+    const consent = await browserPageAt(
+      page,
+      "/linear/oauth/authorize",
+      "the Linear sign-in page did not open again",
+    );
+    await consent.getByRole("button", { name: "Approve" }).click();
+    await row.getByText("Connected", { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "Back" }).click();
+    // The restart that follows comes back on the document.
+    await openTaskDocument(page, documentId, TASKS.length);
+    const now = await rig.run.app.linear!.auth.getState();
+    expect({ connected: now.connected, failure: now.authFailure }).toEqual({
+      connected: true,
+      failure: "",
+    });
+  });
+
   it("stays connected after a restart, and another user's sign-in empties the session", async () => {
     const { userData } = rig;
     rig.run.host.app.exit(0);
@@ -125,11 +175,25 @@ describe("exporting a document to Linear through the stand-ins", () => {
         },
       )
       .toBe(TASKS.length);
+    // The session survives the restart. The restarted tracker stand-in no longer knows its
+    // token, so a call to Linear since may already have marked it for a reconnect, in words.
     await expect
-      .poll(async () => (await rig.run.app.linear!.auth.getState()).connected, {
-        timeout: 30_000,
-      })
-      .toBe(true);
+      .poll(
+        async () => {
+          const state = await rig.run.app.linear!.auth.getState();
+          return {
+            account: state.userLabel !== "",
+            standing: state.connected
+              ? "connected"
+              : state.reconnectNeeded &&
+                  state.authFailure === "Your Linear connection expired. Reconnect Linear to go on."
+                ? "reconnect"
+                : state.authFailure,
+          };
+        },
+        { timeout: 30_000 },
+      )
+      .toMatchObject({ account: true, standing: expect.stringMatching(/^(connected|reconnect)$/) });
 
     await createSetUpUser(rig.run, OTHER.email, OTHER.password);
     await page.evaluate(() =>

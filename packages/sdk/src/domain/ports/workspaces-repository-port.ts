@@ -22,6 +22,8 @@ export interface WorkspacesRepositoryPort {
   createTeamWorkspace(input: { workspaceId: string; name: string }): Promise<Workspace>;
   ensureDefaultWorkspace(input: { name?: string | null }): Promise<Workspace>;
   renameWorkspace(input: { workspaceId: string; name: string }): Promise<Workspace>;
+  /** Opens the owner's personal workspace to others: it becomes a team. */
+  makeWorkspaceTeam(workspaceId: string): Promise<Workspace>;
   /** Answers the icon's public address, without a cache-buster. */
   uploadWorkspaceAvatarImage(input: {
     workspaceId: string;

@@ -51,6 +51,11 @@ export function OnboardingScreenMount({
     emailDomain: emailDomainOf(cloud?.email ?? ""),
     onRequestWorkspaceJoin: (workspaceId, profile) =>
       actions.requestWorkspaceJoinForOnboarding(workspaceId, profile),
+    onAcceptWorkspaceInvitation: (invitation) =>
+      actions.acceptWorkspaceInvitationForOnboarding(invitation),
+    ownedWorkspaceName: setup
+      ? (data.workspaces.find((workspace) => workspace.ownerId === data.sessionUserId)?.name ?? "")
+      : "",
     settings: data.settingsReadModel.settings,
     initialFullName: cloud?.fullName ?? "",
     authConfigured: cloud?.configured ?? false,

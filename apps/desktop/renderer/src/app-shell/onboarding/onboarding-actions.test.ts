@@ -24,6 +24,7 @@ function workspacesOf(listed: { id: string; name: string }[], active = "") {
     renameWorkspace: vi.fn(() => Promise.resolve()),
     setActive: vi.fn(),
     requestJoin: vi.fn(() => Promise.resolve({ error: null })),
+    acceptInvitation: vi.fn(() => Promise.resolve({ error: null })),
   } satisfies OnboardingWorkspaces;
 }
 

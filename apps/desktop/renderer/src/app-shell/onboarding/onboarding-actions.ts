@@ -26,6 +26,12 @@ export interface OnboardingWorkspaces {
   setActive(workspaceId: string): void;
   /** Asks to join a workspace of the user's e-mail domain. */
   requestJoin(workspaceId: string): Promise<{ error: { message?: string } | null }>;
+  /** Accepts the user's own invitation to a workspace and makes it the active one. */
+  acceptInvitation(invite: {
+    workspaceInviteId: string;
+    workspaceId: string;
+    workspaceName: string;
+  }): Promise<{ error: { message?: string } | null }>;
 }
 
 /** The settings actions the onboarding steps write through, when the page has them. */
@@ -144,6 +150,29 @@ export function onboardingActions(deps: OnboardingActionDeps) {
         return failed(error);
       }
       deps.track(AnalyticsEvent.WorkspaceJoinRequested, { workspace_id: String(workspaceId) });
+      return { ok: true };
+    },
+
+    async acceptWorkspaceInvitationForOnboarding(invitation: {
+      workspaceId: string;
+      invitationId: string;
+      workspaceName: string;
+    }): Promise<{ ok: true } | { ok: false; message: string }> {
+      const failed = (error: unknown) => ({
+        ok: false as const,
+        message: messageOf(error) || "Could not accept the invitation.",
+      });
+      if (!deps.workspaces) return failed(null);
+      try {
+        const result = await deps.workspaces.acceptInvitation({
+          workspaceInviteId: invitation.invitationId,
+          workspaceId: invitation.workspaceId,
+          workspaceName: invitation.workspaceName,
+        });
+        if (result.error) return failed(new Error(result.error.message ?? ""));
+      } catch (error) {
+        return failed(error);
+      }
       return { ok: true };
     },
 

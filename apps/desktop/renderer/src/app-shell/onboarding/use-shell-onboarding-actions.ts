@@ -7,7 +7,10 @@ import {
   type Logger,
   type ServiceToken,
 } from "@zorvia/sdk";
-import { joinWorkspaceByDomain } from "../../sharing/workspace-membership/workspace-membership-steps";
+import {
+  acceptWorkspaceInvite,
+  joinWorkspaceByDomain,
+} from "../../sharing/workspace-membership/workspace-membership-steps";
 import { useMemo, type RefObject } from "react";
 import type { HomeActionServices } from "../../library/home-actions/home-action-services";
 import type { OnboardingSharePromptServices } from "../../onboarding";
@@ -77,6 +80,18 @@ export function useShellOnboardingActions(
                     ids: live.get(IdGeneratorPort),
                     bridge: bridge?.workspaceMembership ?? null,
                     workspaceId,
+                  }),
+                acceptInvitation: (invite) =>
+                  acceptWorkspaceInvite({
+                    workspaces: live.get(WorkspaceUseCasesToken),
+                    ids: live.get(IdGeneratorPort),
+                    bridge: bridge?.workspaceMembership ?? null,
+                    log,
+                    workspacesStore: store,
+                    activeWorkspaceService: live.get(
+                      ActiveWorkspaceServiceToken as ServiceToken<{ setActive(id: string): void }>,
+                    ),
+                    invite,
                   }),
               }
             : null,

@@ -5,6 +5,11 @@ import { JiraExportDialog } from "../../trackers/jira/jira-export-dialog";
 import { NotionExportDialog } from "../../trackers/tracker-export-dialogs";
 import type { AppShellModel } from "../use-app-shell";
 
+/** The tracker's pushed sign-in state says the stored connection was refused. */
+function reconnectNeeded(auth: unknown): boolean {
+  return (auth as { reconnectNeeded?: unknown } | null)?.reconnectNeeded === true;
+}
+
 /** The tracker dialogs the router mounts after the screen: connect prompts, picker, exports. */
 export function TrackerExportMounts({ model }: { model: AppShellModel }) {
   const { data, actions } = model;
@@ -88,6 +93,8 @@ export function TrackerExportMounts({ model }: { model: AppShellModel }) {
         onAllIssueStatesChange={(stateId) => linearStore.updateAllIssueStates(stateId)}
         onOpenChange={closeUnlessPending(data.linearExportPending, () => linearStore.close())}
         onSubmit={() => void actions.submitLinearExport()}
+        reconnectNeeded={reconnectNeeded(data.linearAuth)}
+        onReconnect={() => void actions.reconnectLinear()}
       />
       <NotionExportDialog
         open={data.notionExportRequest !== null}

@@ -1,5 +1,5 @@
 import { expectsGeneratedTickets, findStructuredTasks } from "@zorvia/sdk";
-import { sanitizeGeneratedPromptMarkdown } from "@zorvia/shared";
+import { INTERRUPTED_GENERATION_CODE, sanitizeGeneratedPromptMarkdown } from "@zorvia/shared";
 import type {
   DetailDocument,
   DetailGeneration,
@@ -67,6 +67,20 @@ export interface GenerationStatus {
   failureMessage: string;
 }
 
+/** A run the app's closing cut short says what it kept, not only that it failed. */
+function failureTitleOf(
+  generation: DetailGeneration | null,
+  visibleTickets: number,
+  hasOutputBody: boolean,
+): string {
+  if (generation?.errorCode === INTERRUPTED_GENERATION_CODE) {
+    return visibleTickets === 0
+      ? "Recovered without tasks"
+      : `Recovered ${visibleTickets} ${visibleTickets === 1 ? "task" : "tasks"}`;
+  }
+  return hasOutputBody ? "Cloud refine needs attention" : "Generation failed";
+}
+
 /** What the pane says of the document's generation, in the order the rules build on each other. */
 export function generationStatus(input: GenerationStatusInput): GenerationStatus {
   const { document, processing, generation } = input;
@@ -123,7 +137,11 @@ export function generationStatus(input: GenerationStatusInput): GenerationStatus
     generationProducedNoTickets: emptyTicketDocument && recordingWithoutTasks,
     pending,
     outputBusy,
-    failureTitle: hasOutputBody ? "Cloud refine needs attention" : "Generation failed",
+    failureTitle: failureTitleOf(
+      generation,
+      input.tickets.filter(isVisibleTicket).length,
+      hasOutputBody,
+    ),
     failureMessage: failureText || "The document could not be generated.",
   };
 }

@@ -33,6 +33,8 @@ function generation(status: string, overrides: Partial<DetailGeneration> = {}): 
   };
 }
 
+const KEPT =
+  "Zorvia was closed before this generation finished. The tasks made until then are kept.";
 const DONE_AT = Date.parse("2026-03-01T10:00:00.000Z");
 
 function statusAt(
@@ -117,8 +119,31 @@ describe("generation status rules", () => {
       title: "Generation failed",
       message: "The document could not be generated.",
     },
-  ])("a $name is titled and worded", ({ generation: job, summary, title, message }) => {
-    const status = statusAt(DONE_AT, { generation: job, summary });
+    {
+      name: "run the app's closing cut short, with two tasks",
+      generation: generation("failed", {
+        errorCode: "chunked_generation_interrupted",
+        errorMessage: KEPT,
+      }),
+      summary: "",
+      tickets: [ticket("a"), ticket("b")],
+      title: "Recovered 2 tasks",
+      message: KEPT,
+    },
+    {
+      name: "run the app's closing cut short before any task",
+      generation: generation("failed", {
+        errorCode: "chunked_generation_interrupted",
+        errorMessage: KEPT,
+      }),
+      summary: "",
+      title: "Recovered without tasks",
+      message: KEPT,
+    },
+  ])("a $name is titled and worded", ({ generation: job, summary, title, message, tickets }) => {
+    const status = statusAt(DONE_AT, { generation: job, summary, ...(tickets ? { tickets } : {}) });
+    // Never "Generating…" over a run that ended.
+    expect(status.ticketsMaterializing).toBe(false);
     expect(status.failed).toBe(true);
     expect([status.failureTitle, status.failureMessage]).toEqual([title, message]);
   });

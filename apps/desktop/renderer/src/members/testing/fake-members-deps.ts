@@ -97,6 +97,7 @@ export function fakeMembersDeps(
     renameWorkspace: vi.fn(done),
     updateWorkspaceAvatar: vi.fn(done),
     removeWorkspaceAvatar: vi.fn(done),
+    makeWorkspaceTeam: vi.fn(done),
     leaveWorkspace: vi.fn(done),
     deleteWorkspace: vi.fn(done),
   };

@@ -18,6 +18,8 @@ import { workspaceRow } from "./workspace-row";
 export async function renderMembers(
   rig: ReturnType<typeof fakeMembersDeps>,
   workspace: WorkspaceInView,
+  /** The workspace as the cloud lists it on each load; the one given unless told. */
+  listed: () => WorkspaceInView = () => workspace,
 ) {
   const current = new BehaviorSubject<string | null>(workspace.id);
   const services = new Map<unknown, unknown>([
@@ -30,7 +32,7 @@ export async function renderMembers(
         setKnownWorkspaces: () => {},
       },
     ],
-    [WorkspaceUseCasesToken, { listMyWorkspaces: async () => ok([workspaceRow(workspace)]) }],
+    [WorkspaceUseCasesToken, { listMyWorkspaces: async () => ok([workspaceRow(listed())]) }],
     [AuthService, rig.deps.auth],
     [IdGeneratorPort, rig.deps.ids],
   ]);

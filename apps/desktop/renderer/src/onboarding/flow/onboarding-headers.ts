@@ -12,6 +12,8 @@ export interface DomainCandidate {
   avatarUrl?: string | null;
   memberCount: number;
   requestStatus?: "pending" | null;
+  /** The user's own invitation to it, which they accept instead of asking to join. */
+  invitationId?: string | null;
 }
 
 export type JoinDecision = "approved" | "denied";
@@ -23,6 +25,8 @@ export interface HeaderInputs {
   candidates: readonly DomainCandidate[];
   requestedWorkspaceId: string | null;
   requestDecision: JoinDecision | null;
+  /** The requested workspace was joined by accepting an invitation, not by a request. */
+  joinedByInvitation?: boolean;
 }
 
 const WELCOME: OnboardingHeader = {
@@ -40,6 +44,8 @@ function joinHeader(inputs: HeaderInputs): OnboardingHeader {
   const requested = inputs.candidates.find((entry) => entry.id === inputs.requestedWorkspaceId);
   if (requested) {
     const name = requested.name.trim();
+    if (inputs.joinedByInvitation)
+      return plain("You're in", `You joined ${name}. Keep going to finish setting up.`);
     if (inputs.requestDecision === "approved")
       return plain("You're in", `${name} approved your request. Keep going to finish setting up.`);
     if (inputs.requestDecision === "denied")
@@ -53,6 +59,11 @@ function joinHeader(inputs: HeaderInputs): OnboardingHeader {
     );
   }
   const only = inputs.candidates.length === 1 ? inputs.candidates[0] : undefined;
+  if (inputs.candidates.some((entry) => entry.invitationId))
+    return plain(
+      only ? `You're invited to ${only.name.trim()}` : "You're invited",
+      "Accept the invitation to join your team, or start your own workspace.",
+    );
   return plain(
     only ? `Join your team on ${only.name.trim()}?` : "Join your team?",
     "Your email belongs to a workspace that's already set up. Ask to join it, or start your own.",

@@ -44,6 +44,8 @@ export function buildOnboardingSteps(
   mode: UsageMode = "team",
   domainCandidates = false,
   requestedJoin = false,
+  /** The user already named a workspace of their own, which setup keeps. */
+  workspaceNamed = false,
 ): OnboardingStepId[] {
   if (path === "join") {
     return [
@@ -64,7 +66,8 @@ export function buildOnboardingSteps(
     const dropped = new Set<OnboardingStepId>(["profile-role", "workspace-name", "connect"]);
     steps = steps.filter((step) => !dropped.has(step));
   }
-  if (domainCandidates && requestedJoin) steps = steps.filter((step) => step !== "workspace-name");
+  if ((domainCandidates && requestedJoin) || workspaceNamed)
+    steps = steps.filter((step) => step !== "workspace-name");
   return steps;
 }
 

@@ -107,6 +107,8 @@ export class OnboardingController {
   // Fixed at mount: later changes of the path are ignored.
   private readonly path: OnboardingPath;
   private readonly needsName: boolean;
+  /** A workspace named before setup (a sign-up that named one) is not asked for again. */
+  private readonly workspaceNamed: boolean;
   /** Where the permissions step hands the user on to: the first step they have not done. */
   private returnTarget: OnboardingStepId;
   /** The failure each tracker carried when its connect began, which that connect's outcome is not. */
@@ -124,6 +126,7 @@ export class OnboardingController {
     this.current = props;
     this.path = props.path;
     this.needsName = props.initialFullName.trim() === "";
+    this.workspaceNamed = (props.ownedWorkspaceName ?? "").trim() !== "";
     this.store = new ControllerStore<FlowRecord>({ flow: initialFlow(props), lastTracker: null });
     this.ports = {
       props: () => this.current,
@@ -201,6 +204,7 @@ export class OnboardingController {
       this.flow.usageMode,
       props.domainCandidates.length > 0,
       joinRequestOf(props, this.join.state.requestedWorkspaceId).requestedJoin,
+      this.workspaceNamed,
     );
   }
 
@@ -286,9 +290,17 @@ export class OnboardingController {
     this.dispatch({ type: "step", step });
   }
 
+  /**
+   * Who accepted an invitation, or named a workspace before setup, keeps the workspaces they
+   * have, as the join path does: none is created or renamed.
+   */
+  private savedPath(): OnboardingPath {
+    return this.join.state.joinedByInvitation || this.workspaceNamed ? "join" : this.path;
+  }
+
   private workspaceNameToSave(fullName: string): string {
     const now = this.flow;
-    if (this.path === "join") return "";
+    if (this.savedPath() === "join") return "";
     if (now.usageMode === "solo") return defaultWorkspaceNameFor(fullName, "solo");
     if (joinRequestOf(this.current, this.join.state.requestedWorkspaceId).requestedJoin)
       return defaultWorkspaceNameFor(fullName);
@@ -314,7 +326,7 @@ export class OnboardingController {
         fullName,
         role: now.usageMode === "solo" ? savedRole : now.role,
         workspaceName: this.workspaceNameToSave(fullName),
-        path: this.path,
+        path: this.savedPath(),
       });
       given.onRecordStepProgress(recordedStep(now.step, now.usageMode));
       this.goTo("capture-mode");
@@ -568,6 +580,7 @@ export class OnboardingController {
       restartApp: () => given().onRestartApp(),
       connectIntegration: (tracker) => void this.connectIntegration(tracker),
       requestJoin: (workspaceId) => void this.join.request(workspaceId),
+      acceptInvitation: (workspaceId) => void this.join.acceptInvitation(workspaceId),
       continueAfterRequest: () => this.join.continueAfterRequest(),
       declineJoin: () => this.join.decline(),
       confirmAccessRequested: () => void this.confirmAccessRequested(),

@@ -24,6 +24,7 @@ export function onboardingProps(
     joinRequestDecisions: new Map(),
     emailDomain: "acme.test",
     onRequestWorkspaceJoin: vi.fn(() => Promise.resolve({ ok: true as const })),
+    onAcceptWorkspaceInvitation: vi.fn(() => Promise.resolve({ ok: true as const })),
     settings: { onboardingRole: "design" },
     initialFullName: "Robin Vale",
     authConfigured: true,

@@ -61,6 +61,7 @@ export interface OnboardingData {
   joiningWorkspaceId: string | null;
   requestedWorkspaceId: string | null;
   requestDecision: JoinDecision | null;
+  joinedByInvitation: boolean;
   joinErrors: Readonly<Record<string, string>>;
   workspaceNameHint: string;
   connecting: TrackerFlags<boolean>;
@@ -86,6 +87,7 @@ export interface OnboardingActions {
   restartApp(): void;
   connectIntegration(tracker: OnboardingTracker): void;
   requestJoin(workspaceId: string): void;
+  acceptInvitation(workspaceId: string): void;
   continueAfterRequest(): void;
   declineJoin(): void;
   confirmAccessRequested(): void;
@@ -112,6 +114,8 @@ export interface JoinState {
   readonly joiningWorkspaceId: string | null;
   readonly joinErrors: Readonly<Record<string, string>>;
   readonly requestedWorkspaceId: string | null;
+  /** The workspace joined is the one an invitation named: nothing waits on an approval. */
+  readonly joinedByInvitation: boolean;
 }
 
 /** Everything the first-run screen is drawn from. */
@@ -142,10 +146,16 @@ export function lockedIntegrationOf(props: OnboardingScreenProps): OnboardingTra
 }
 
 /** The join request's decision, and whether the request still stands. */
-export function joinRequestOf(props: OnboardingScreenProps, requestedWorkspaceId: string | null) {
-  const requestDecision = requestedWorkspaceId
-    ? (props.joinRequestDecisions.get(requestedWorkspaceId) ?? null)
-    : null;
+export function joinRequestOf(
+  props: OnboardingScreenProps,
+  requestedWorkspaceId: string | null,
+  joinedByInvitation = false,
+) {
+  const requestDecision: JoinDecision | null = joinedByInvitation
+    ? "approved"
+    : requestedWorkspaceId
+      ? (props.joinRequestDecisions.get(requestedWorkspaceId) ?? null)
+      : null;
   return {
     requestDecision,
     requestedJoin: requestedWorkspaceId !== null && requestDecision !== "denied",
@@ -221,7 +231,11 @@ function navigationView(
 
 export function onboardingData(input: OnboardingViewInput): OnboardingData {
   const { props, flow, path, signIn, permissions, join } = input;
-  const { requestDecision } = joinRequestOf(props, join.requestedWorkspaceId);
+  const { requestDecision } = joinRequestOf(
+    props,
+    join.requestedWorkspaceId,
+    join.joinedByInvitation,
+  );
   return {
     entry: props.entry,
     step: flow.step,
@@ -232,6 +246,7 @@ export function onboardingData(input: OnboardingViewInput): OnboardingData {
       candidates: props.domainCandidates,
       requestedWorkspaceId: join.requestedWorkspaceId,
       requestDecision,
+      joinedByInvitation: join.joinedByInvitation,
     }),
     ...navigationView(flow, input.steps, permissions),
     authConfigured: props.authConfigured,
@@ -260,6 +275,7 @@ export function onboardingData(input: OnboardingViewInput): OnboardingData {
     joiningWorkspaceId: join.joiningWorkspaceId,
     requestedWorkspaceId: join.requestedWorkspaceId,
     requestDecision,
+    joinedByInvitation: join.joinedByInvitation,
     joinErrors: join.joinErrors,
     workspaceNameHint: workspaceNameHintFor(props.domainCandidates, props.emailDomain),
     connecting: flow.connecting,

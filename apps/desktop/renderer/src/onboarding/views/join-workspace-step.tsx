@@ -4,6 +4,12 @@ import { useOnboardingPresenter } from "../onboarding-presenter";
 
 const PILL = { approved: "Approved", denied: "Declined" } as const;
 
+function rowLine(memberCount: number, emailDomain: string, invited: boolean): string {
+  if (!invited) return memberCountText(memberCount, emailDomain);
+  // An invited workspace may lie outside the user's domain, whose members they cannot count.
+  return memberCount > 0 ? `Invited · ${memberCountText(memberCount, "")}` : "Invited";
+}
+
 export function JoinWorkspaceStep() {
   const { data, actions } = useOnboardingPresenter();
   const requested = data.requestedWorkspaceId;
@@ -34,13 +40,31 @@ export function JoinWorkspaceStep() {
                 <span className="flex min-w-0 flex-1 flex-col text-left">
                   <span className="truncate text-[14px] font-semibold">{name}</span>
                   <span className="text-[12.5px] text-muted-foreground">
-                    {memberCountText(workspace.memberCount, data.emailDomain)}
+                    {rowLine(
+                      workspace.memberCount,
+                      data.emailDomain,
+                      Boolean(workspace.invitationId),
+                    )}
                   </span>
                 </span>
                 {requested ? (
                   <span className="rounded-full bg-foreground/[0.07] px-3 py-1 text-[12px] font-medium">
-                    {data.requestDecision ? PILL[data.requestDecision] : "Pending"}
+                    {data.joinedByInvitation
+                      ? "Joined"
+                      : data.requestDecision
+                        ? PILL[data.requestDecision]
+                        : "Pending"}
                   </span>
+                ) : workspace.invitationId ? (
+                  <Button
+                    type="button"
+                    size="sm"
+                    variant="brand"
+                    disabled={inFlight}
+                    onClick={() => actions.acceptInvitation(workspace.id)}
+                  >
+                    {data.joiningWorkspaceId === workspace.id ? "Accepting…" : "Accept invitation"}
+                  </Button>
                 ) : (
                   <Button
                     type="button"

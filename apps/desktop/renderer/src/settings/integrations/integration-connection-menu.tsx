@@ -10,19 +10,25 @@ import {
 import { Spinner } from "../screen/spinner";
 import type { TrackerAction } from "./use-integration-settings";
 
-/** A connected (or requested) tracker's pill, with verify, reconnect and disconnect. */
+/**
+ * A connected (or requested) tracker's pill, with verify, reconnect and disconnect; a
+ * connection the tracker refused reads "Reconnect needed" and offers the same.
+ */
 export function IntegrationConnectionMenu({
   label,
   requested,
+  reconnectNeeded = false,
   busy,
   onAction,
 }: {
   label: string;
   requested: boolean;
+  reconnectNeeded?: boolean;
   busy: boolean;
   onAction: (action: TrackerAction) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const pill = requested ? "Pending approval" : reconnectNeeded ? "Reconnect needed" : "Connected";
   return (
     <DropdownMenu open={open} onOpenChange={setOpen}>
       <DropdownMenuTrigger asChild>
@@ -37,10 +43,13 @@ export function IntegrationConnectionMenu({
           ) : (
             <span
               aria-hidden
-              className={cn("size-2 rounded-full", requested ? "bg-amber-500" : "bg-emerald-500")}
+              className={cn(
+                "size-2 rounded-full",
+                requested || reconnectNeeded ? "bg-amber-500" : "bg-emerald-500",
+              )}
             />
           )}
-          {requested ? "Pending approval" : "Connected"}
+          {pill}
           <ChevronDown
             aria-hidden
             className={cn("size-3.5 transition-transform", open && "rotate-180")}

@@ -1,6 +1,6 @@
 import { m } from "motion/react";
-import type { ReactNode } from "react";
-import { SearchableSelectField, type SearchableOption } from "../../kit";
+import { useState, type ReactNode } from "react";
+import { ConfirmDialog, SearchableSelectField, type SearchableOption } from "../../kit";
 import { TrackerUserLabel } from "../../trackers/linear/tracker-user-label";
 import { useSettingsPresenter } from "../screen/settings-presenter";
 import { IntegrationConnectButton } from "./integration-connect-button";
@@ -139,6 +139,8 @@ function IntegrationRow({ tracker, first }: { tracker: TrackerId; first: boolean
   const state = data.trackerStates[tracker];
   const connected = state?.connected === true;
   const requested = data.requestedTrackers[tracker] && !connected;
+  const reconnectNeeded = !connected && !requested && state?.reconnectNeeded === true;
+  const [confirmingDisconnect, setConfirmingDisconnect] = useState(false);
   const busyAction =
     tracker === "linear" ? data.linearBusy : tracker === "jira" ? data.jiraBusy : data.notionBusy;
   const run = (action: TrackerAction) =>
@@ -158,12 +160,17 @@ function IntegrationRow({ tracker, first }: { tracker: TrackerId; first: boolean
           <span className="text-[13.5px] font-medium">{label}</span>
           <span className="text-[12px] text-muted-foreground">{SUBTITLES[tracker]}</span>
         </span>
-        {connected || requested ? (
+        {connected || requested || reconnectNeeded ? (
           <IntegrationConnectionMenu
             label={label}
             requested={requested}
+            reconnectNeeded={reconnectNeeded}
             busy={busyAction !== ""}
-            onAction={(action) => run(action === "reconnect" && !connected ? "connect" : action)}
+            onAction={(action) => {
+              // Forgetting a connection is asked first; clearing a request is not.
+              if (action === "disconnect" && !requested) setConfirmingDisconnect(true);
+              else run(action === "reconnect" && requested ? "connect" : action);
+            }}
           />
         ) : (
           <IntegrationConnectButton
@@ -173,6 +180,17 @@ function IntegrationRow({ tracker, first }: { tracker: TrackerId; first: boolean
           />
         )}
       </div>
+      <ConfirmDialog
+        open={confirmingDisconnect}
+        onOpenChange={setConfirmingDisconnect}
+        title={`Disconnect ${label}?`}
+        body={`Zorvia forgets its ${label} connection on this device. Exports to ${label} need you to connect again.`}
+        confirmLabel="Disconnect"
+        onConfirm={() => {
+          setConfirmingDisconnect(false);
+          run("disconnect");
+        }}
+      />
       {notConfigured ? (
         <p className="px-4 pb-3 text-[12px] text-muted-foreground">{NOT_CONFIGURED[tracker]}</p>
       ) : null}

@@ -8,6 +8,8 @@ export const trackerAuthStateSchema = z.object({
   authFailure: z.string().catch(""),
   tokenStorageProtection: z.string().catch(""),
   workspaceId: z.string().catch(""),
+  // The stored connection was refused by the tracker: reconnect, it is not connected.
+  reconnectNeeded: z.boolean().catch(false),
 });
 export type TrackerAuthState = z.infer<typeof trackerAuthStateSchema>;
 

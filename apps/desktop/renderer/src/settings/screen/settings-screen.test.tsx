@@ -190,6 +190,49 @@ describe("the settings screen", () => {
     expect(row.textContent).toContain(control);
   });
 
+  it("says a refused connection needs a reconnect, never Connected, and reconnects or verifies it", async () => {
+    const expired = "Your Linear connection expired. Reconnect Linear to go on.";
+    const shown = props({
+      activeSection: "integrations",
+      linearAuth: tracker({ reconnectNeeded: true, authFailure: expired }),
+    });
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    const row = screen.getByTestId("integration-linear");
+    expect(row.textContent).toContain("Reconnect needed");
+    expect(row.textContent).not.toContain("Connected");
+    expect(within(row).getByRole("alert").textContent).toBe(expired);
+    for (const [item, call] of [
+      ["Reconnect", shown.onLinearReconnect],
+      ["Verify connection", shown.onLinearVerify],
+    ] as const) {
+      fireEvent.click(screen.getByRole("button", { name: "Linear connection options" }));
+      await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: item })));
+      expect(call).toHaveBeenCalledOnce();
+    }
+    expect(shown.onLinearConnect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Linear", "Cancel", 0],
+    ["Linear", "Disconnect", 1],
+    ["Jira", "Disconnect", 1],
+    ["Notion", "Cancel", 0],
+  ] as const)("asks before it disconnects %s: %s", async (label, answer, calls) => {
+    const key = label.toLowerCase() as "linear" | "jira" | "notion";
+    const shown = props({
+      activeSection: "integrations",
+      [`${key}Auth`]: tracker({ connected: true }),
+    });
+    const disconnect = shown[`on${label}Disconnect`];
+    render(<SettingsScreen {...shown} platform={platform()} />);
+    fireEvent.click(screen.getByRole("button", { name: `${label} connection options` }));
+    await act(async () => fireEvent.click(screen.getByRole("menuitem", { name: "Disconnect" })));
+    expect(disconnect).not.toHaveBeenCalled();
+    const dialog = screen.getByRole("dialog", { name: `Disconnect ${label}?` });
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: answer })));
+    expect(disconnect).toHaveBeenCalledTimes(calls);
+  });
+
   it("blocks Connect of the other trackers while one is active and only clears a pending request", async () => {
     const shown = props({
       activeSection: "integrations",

@@ -35,11 +35,26 @@ const candidate = {
   requestStatus: null,
 };
 
-function rig(answers: { requests?: () => Promise<unknown>; domain?: () => Promise<unknown> }) {
+const invite = (workspaceId: string, workspaceName: string) => ({
+  workspaceInviteId: `inv-${workspaceId}`,
+  workspaceId,
+  workspaceName,
+  ownerDisplay: "Kim",
+  role: "member",
+  createdAt: stamp,
+  expiresAt: stamp,
+});
+
+function rig(answers: {
+  requests?: () => Promise<unknown>;
+  domain?: () => Promise<unknown>;
+  invites?: () => Promise<unknown>;
+}) {
   const stream = new Subject<WorkspaceJoinRequest>();
   const useCases = {
     listMyWorkspaceJoinRequests: vi.fn(answers.requests ?? (async () => ok([]))),
     listWorkspacesForMyDomain: vi.fn(answers.domain ?? (async () => ok([candidate]))),
+    listMyPendingWorkspaceInvites: vi.fn(answers.invites ?? (async () => ok([]))),
   };
   const repository = { subscribeToMyJoinRequestChanges: vi.fn(() => stream) };
   const container = {
@@ -69,7 +84,7 @@ describe("membership data of the signed-in user", () => {
     await waitFor(() => expect(hook.result.current.domain.loaded).toBe(true));
     expect(useCases.listMyWorkspaceJoinRequests).toHaveBeenCalledWith("robin");
     expect([...hook.result.current.decisions]).toEqual([["w-1", "approved"]]);
-    expect(hook.result.current.domain.candidates).toEqual([candidate]);
+    expect(hook.result.current.domain.candidates).toEqual([{ ...candidate, invitationId: null }]);
 
     const before = hook.result.current.decisions;
     act(() => stream.next(request("w-1", "approved")));
@@ -86,6 +101,44 @@ describe("membership data of the signed-in user", () => {
     expect(useCases.listMyWorkspaceJoinRequests).toHaveBeenCalledTimes(2);
     // Candidates are read once per user, not on focus.
     expect(useCases.listWorkspacesForMyDomain).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers the workspaces the address is invited to first, once each, by their invitation", async () => {
+    const { mount } = rig({
+      invites: async () =>
+        ok([invite("w-globex", "Globex"), invite("w-acme", "Acme"), invite("w-globex", "Globex")]),
+    });
+    const hook = mount({ enabled: true, userId: "robin" });
+    await waitFor(() => expect(hook.result.current.domain.loaded).toBe(true));
+    expect(hook.result.current.domain.candidates).toEqual([
+      {
+        id: "w-globex",
+        name: "Globex",
+        avatarUrl: null,
+        memberCount: 0,
+        domainJoinPolicy: "approval",
+        requestStatus: null,
+        invitationId: "inv-w-globex",
+      },
+      { ...candidate, invitationId: "inv-w-acme" },
+    ]);
+  });
+
+  it("keeps the domain's workspaces when the invitations fail to load, and the other way round", async () => {
+    const offline = async () => err(new UnknownError({ message: "offline" }));
+    const invitesDown = rig({ invites: offline }).mount({ enabled: true, userId: "robin" });
+    await waitFor(() => expect(invitesDown.result.current.domain.loaded).toBe(true));
+    expect(invitesDown.result.current.domain.candidates.map((entry) => entry.id)).toEqual([
+      "w-acme",
+    ]);
+    const domainDown = rig({
+      domain: offline,
+      invites: async () => ok([invite("w-globex", "Globex")]),
+    }).mount({ enabled: true, userId: "robin" });
+    await waitFor(() => expect(domainDown.result.current.domain.loaded).toBe(true));
+    expect(domainDown.result.current.domain.candidates.map((entry) => entry.id)).toEqual([
+      "w-globex",
+    ]);
   });
 
   it.each([

@@ -1,9 +1,15 @@
-import { WorkspaceUseCasesToken, type DomainWorkspaceMatch, type Logger } from "@zorvia/sdk";
+import {
+  WorkspaceUseCasesToken,
+  type DomainWorkspaceMatch,
+  type Logger,
+  type PendingWorkspaceInvite,
+} from "@zorvia/sdk";
 import { useEffect, useState } from "react";
 import type { StoreContainer } from "../../stores";
+import { joinCandidatesOf, type JoinCandidate } from "./join-candidates";
 
 export interface DomainWorkspaceCandidates {
-  candidates: readonly DomainWorkspaceMatch[];
+  candidates: readonly JoinCandidate[];
   loaded: boolean;
 }
 
@@ -17,7 +23,10 @@ export interface DomainWorkspaceCandidatesInputs {
 
 const NOT_LOADED: DomainWorkspaceCandidates = { candidates: [], loaded: false };
 
-/** The team workspaces of the signed-in user's e-mail domain, loaded once per user. */
+/**
+ * The workspaces the signed-in user is invited to and the team workspaces of their e-mail
+ * domain, loaded once per user.
+ */
 export function useDomainWorkspaceCandidates(
   inputs: DomainWorkspaceCandidatesInputs,
 ): DomainWorkspaceCandidates {
@@ -28,24 +37,36 @@ export function useDomainWorkspaceCandidates(
   useEffect(() => {
     if (!active || !container) return;
     let live = true;
-    const store = (candidates: readonly DomainWorkspaceMatch[]) => {
-      if (live) setHeld({ userId, value: { candidates, loaded: true } });
+    const warn = (message: string, error: unknown) =>
+      log.child("app-shell").warn(message, { error: String(error) });
+    // Either list may fail alone; the other is still offered.
+    const read = async <T>(
+      load: () => Promise<{ data: T[] | null; error: { message: string } | null }>,
+      failure: string,
+    ): Promise<T[]> => {
+      try {
+        const result = await load();
+        if (result.error) warn(failure, result.error.message);
+        return result.data ?? [];
+      } catch (error) {
+        warn(failure, error);
+        return [];
+      }
     };
-    const failed = (error: unknown) => {
-      log.child("app-shell").warn("failed to load domain workspace candidates", {
-        error: String(error),
-      });
-      store([]);
-    };
-    try {
-      container
-        .get(WorkspaceUseCasesToken)
-        .listWorkspacesForMyDomain()
-        .then((result) => (result.error ? failed(result.error.message) : store(result.data)))
-        .catch(failed);
-    } catch (error) {
-      failed(error);
-    }
+    const useCases = () => container.get(WorkspaceUseCasesToken);
+    void Promise.all([
+      read<DomainWorkspaceMatch>(
+        () => useCases().listWorkspacesForMyDomain(),
+        "failed to load domain workspace candidates",
+      ),
+      read<PendingWorkspaceInvite>(
+        () => useCases().listMyPendingWorkspaceInvites(),
+        "failed to load own workspace invitations",
+      ),
+    ]).then(([domain, invites]) => {
+      if (live)
+        setHeld({ userId, value: { candidates: joinCandidatesOf(domain, invites), loaded: true } });
+    });
     return () => {
       live = false;
     };

@@ -2,6 +2,7 @@ import { OptionSelect, SearchableSelectField } from "../../kit";
 import {
   AssigneePicker,
   ExportDialogShell,
+  ExportReconnectNotice,
   ExportStatusLine,
   IssueExportFooter,
   IssueModeSelect,
@@ -151,7 +152,11 @@ export function LinearExportDialogView() {
         />
       </div>
 
-      <ExportStatusLine message={data.message} />
+      {data.reconnectNeeded ? (
+        <ExportReconnectNotice tracker="Linear" onReconnect={actions.onReconnect} />
+      ) : (
+        <ExportStatusLine message={data.message} />
+      )}
 
       <IssueExportFooter
         pending={pending}

@@ -139,3 +139,25 @@ describe("LinearExportDialog", () => {
     expect(given.onOpenChange).toHaveBeenCalledWith(false);
   });
 });
+
+describe("the Linear export dialog over a refused connection", () => {
+  it("says the connection expired instead of the raw error, and Reconnect reconnects", () => {
+    const onReconnect = vi.fn();
+    render(
+      <LinearExportDialog
+        {...props({
+          reconnectNeeded: true,
+          onReconnect,
+          message: "Authentication required, not authenticated.",
+        })}
+      />,
+    );
+    const notice = screen.getByRole("alert");
+    expect(notice.textContent).toContain(
+      "Your Linear connection expired. Reconnect Linear to export these tickets.",
+    );
+    expect(screen.queryByText("Authentication required, not authenticated.")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Reconnect" }));
+    expect(onReconnect).toHaveBeenCalledOnce();
+  });
+});

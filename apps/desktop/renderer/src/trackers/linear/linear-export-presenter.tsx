@@ -18,6 +18,9 @@ export interface LinearExportDialogProps {
   message: string;
   combinedTitleGenerating: boolean;
   autoAssigneePreference: string;
+  /** Linear refused the stored connection; the dialog offers the reconnect. */
+  reconnectNeeded?: boolean;
+  onReconnect?(): void;
   onDestinationChange(destination: LinearDestination): void;
   onModeChange(mode: "combined" | "separate"): void;
   onOpenChange(open: boolean): void;
@@ -38,7 +41,8 @@ export interface LinearExportPresenterData
     LinearExportDerived,
     Omit<LinearExportDialogProps, keyof DialogCallbacks | "combinedTitleGenerating"> {}
 
-export interface LinearExportPresenterActions extends DialogCallbacks {
+export interface LinearExportPresenterActions extends Omit<DialogCallbacks, "onReconnect"> {
+  onReconnect(): void;
   /** Counts the open pickers, so Escape closes a picker before the dialog. */
   handlePickerOpenChange(open: boolean): void;
   handleEscapeKeyDown(event: { preventDefault(): void }): void;
@@ -71,6 +75,7 @@ export function LinearExportPresenterProvider({
       onPreviewTitleChange: (index, title) => latest.current.onPreviewTitleChange(index, title),
       onPreviewStateChange: (index, stateId) => latest.current.onPreviewStateChange(index, stateId),
       onAllIssueStatesChange: (stateId) => latest.current.onAllIssueStatesChange(stateId),
+      onReconnect: () => latest.current.onReconnect?.(),
       ...pickers,
       onTeamSelect: (teamId) => {
         const { destinations, request, autoAssigneePreference } = latest.current;
@@ -91,6 +96,7 @@ export function LinearExportPresenterProvider({
 
   const { open, request, destinations, destination, loading, pending, message } = props;
   const { combinedTitleGenerating, autoAssigneePreference } = props;
+  const reconnectNeeded = props.reconnectNeeded === true;
   const shown = request ?? remembered.current;
   const data = useMemo<LinearExportPresenterData>(
     () => ({
@@ -102,6 +108,7 @@ export function LinearExportPresenterProvider({
       pending,
       message,
       autoAssigneePreference,
+      reconnectNeeded,
       ...deriveLinearExport({
         shown,
         current: request,
@@ -120,6 +127,7 @@ export function LinearExportPresenterProvider({
       pending,
       message,
       autoAssigneePreference,
+      reconnectNeeded,
       combinedTitleGenerating,
     ],
   );

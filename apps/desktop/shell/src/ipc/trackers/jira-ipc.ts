@@ -17,6 +17,7 @@ type JiraAuthPort = Pick<
   | "startOAuth"
   | "reconnect"
   | "disconnect"
+  | "noteConnectionExpired"
   | "verifyConnection"
 >;
 
@@ -43,6 +44,7 @@ export const JIRA_GATE_PROFILE: TrackerGateProfile<JiraAuthState> = {
     workspaceLabel: "",
     message,
     authFailure: "",
+    reconnectNeeded: false,
   }),
 };
 

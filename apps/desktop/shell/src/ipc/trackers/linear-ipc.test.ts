@@ -1,5 +1,6 @@
 import { silentLogger } from "@zorvia/sdk";
 import { describe, expect, it, vi } from "vitest";
+import { TrackerConnectionExpiredError } from "../../services/tracker-http/connection-expired";
 import { LINEAR_GATE_PROFILE, LinearIpcController } from "./linear-ipc";
 import {
   cloud,
@@ -92,5 +93,38 @@ describe("Linear channels behind the account gate", () => {
       message: "Linear disconnected.",
     });
     expect(pushes).toEqual(["linear-auth:state-changed Linear disconnected."]);
+  });
+
+  it.each([
+    ["an export", "linear:create-issue-from-content"],
+    ["Verify connection", "linear-auth:verify"],
+  ])(
+    "marks the connection for a reconnect when %s meets a refused token",
+    async (_name, channel) => {
+      const { call, auth, exporter, pushes } = harness({ cloud: cloud(true, "user-a") });
+      const expired = new TrackerConnectionExpiredError("Linear");
+      exporter.createIssuesFromContent.mockRejectedValue(expired);
+      auth.fetchViewerAndTeams.mockRejectedValue(expired);
+      const request = {
+        destination: { teamId: "team" },
+        issues: [{ title: "t", body: "b", screenshots: [] }],
+      };
+      const reply = channel === "linear-auth:verify" ? call(channel) : call(channel, request);
+      await expect(reply).rejects.toThrow(
+        "Your Linear connection expired. Reconnect Linear to go on.",
+      );
+      expect(auth.noteConnectionExpired).toHaveBeenCalledWith(expired.message, "");
+      expect(pushes.at(-1)).toBe(`linear-auth:state-changed ${expired.message}`);
+    },
+  );
+
+  it("leaves the connection alone on other failures", async () => {
+    const { call, auth, exporter, pushes } = harness({ cloud: cloud(true, "user-a") });
+    exporter.listDestinations.mockRejectedValue(
+      new Error("Linear request failed with status 500."),
+    );
+    await expect(call("linear:list-destinations")).rejects.toThrow("status 500");
+    expect(auth.noteConnectionExpired).not.toHaveBeenCalled();
+    expect(pushes.some((push) => push.includes("expired"))).toBe(false);
   });
 });

@@ -23,6 +23,7 @@ type LinearAuthPort = Pick<
   | "startOAuth"
   | "reconnect"
   | "disconnect"
+  | "noteConnectionExpired"
   | "fetchViewerAndTeams"
 >;
 
@@ -51,6 +52,7 @@ export const LINEAR_GATE_PROFILE: TrackerGateProfile<LinearAuthState> = {
     teamCount: 0,
     message,
     authFailure: "",
+    reconnectNeeded: false,
   }),
 };
 

@@ -18,6 +18,7 @@ type NotionAuthPort = Pick<
   | "startOAuth"
   | "reconnect"
   | "disconnect"
+  | "noteConnectionExpired"
   | "verifyConnection"
 >;
 
@@ -46,6 +47,7 @@ export const NOTION_GATE_PROFILE: TrackerGateProfile<NotionAuthState> = {
     workspaceLabel: "",
     message,
     authFailure: "",
+    reconnectNeeded: false,
   }),
 };
 

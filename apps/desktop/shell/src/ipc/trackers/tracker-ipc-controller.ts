@@ -1,6 +1,7 @@
 import type { HostPage } from "@zorvia/desktop-host";
 import type { z } from "zod";
 import { assertScreenshotSourcesContained } from "../../services/managed-paths";
+import { TrackerConnectionExpiredError } from "../../services/tracker-http/connection-expired";
 import { pushTo, serve } from "../channel-core/contract-handlers";
 import { channelArea, type ChannelArea } from "../channel-core/channel-area";
 import type {
@@ -22,6 +23,8 @@ export interface TrackerSignInPort<State> extends TrackerOwnerPort<State> {
   startOAuth(): Promise<{ url: string; state: State }>;
   reconnect(): Promise<{ url: string; state: State }>;
   disconnect(): Promise<State>;
+  /** Marks the stored connection as refused by the tracker, to be reconnected. */
+  noteConnectionExpired(message: string, refusedToken: string): Promise<void>;
 }
 
 /** What every tracker's channels are handed by the start-up wiring, besides its services. */
@@ -136,8 +139,21 @@ export abstract class TrackerIpcController<
   ): void {
     serve(registry, contract, async (event, ...args) => {
       await this.gate.requireScope();
-      return handler(event, ...args);
+      try {
+        return await handler(event, ...args);
+      } catch (error) {
+        if (error instanceof TrackerConnectionExpiredError) await this.noteExpired(error);
+        throw error;
+      }
     });
+  }
+
+  /** Whatever call met the refused token, the page learns at once that a reconnect is due. */
+  private async noteExpired(error: TrackerConnectionExpiredError): Promise<void> {
+    const auth = this.parts.getAuth();
+    if (!auth) return;
+    await auth.noteConnectionExpired(error.message, error.refusedToken);
+    this.emitStateChanged(await auth.getState(error.message));
   }
 
   private async openSignIn(started: { url: string; state: State }): Promise<State> {

@@ -6,7 +6,9 @@ import {
   type TrackerAuthServiceOptions,
   type TrackerAuthStateCore,
 } from "../tracker-oauth";
+import { TrackerConnectionExpiredError } from "../tracker-http/connection-expired";
 import { normalizeScopes, readLinearAuthConfig, type LinearAuthConfig } from "./linear-auth-config";
+import { tokenRefused } from "./linear-graphql";
 import {
   linearSessionSchema,
   type LinearAuthState,
@@ -196,6 +198,9 @@ export class LinearAuthService extends TrackerAuthService<
     });
     const body = await readJsonObject(response);
     const errors = graphqlErrorMessages(body.errors);
+    if (tokenRefused({ status: response.status, body })) {
+      throw new TrackerConnectionExpiredError("Linear", tokens.accessToken);
+    }
     if (!isOk(response.status) || (Array.isArray(body.errors) && body.errors.length > 0)) {
       throw new Error(errors[0] ?? "Linear connection verification failed.");
     }

@@ -1,3 +1,4 @@
+import { TrackerConnectionExpiredError } from "../tracker-http/connection-expired";
 import type { LinearAuthConfig } from "./linear-auth-config";
 import {
   graphqlErrorMessages,
@@ -49,12 +50,25 @@ export async function postLinearGraphql(
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${accessToken}` },
     body: JSON.stringify(variables === undefined ? { query } : { query, variables }),
   });
-  return { status: response.status, body: await readJsonObject(response) };
+  const answer = { status: response.status, body: await readJsonObject(response) };
+  if (tokenRefused(answer)) throw new TrackerConnectionExpiredError("Linear", accessToken);
+  return answer;
+}
+
+/** Linear refused the token itself: 401, or an error that says it is not authenticated. */
+export function tokenRefused(answer: GraphqlAnswer): boolean {
+  if (answer.status === 401) return true;
+  const errors = Array.isArray(answer.body.errors) ? answer.body.errors : [];
+  return errors.some((error) => {
+    const extensions = record(record(error).extensions);
+    return extensions.code === "AUTHENTICATION_ERROR";
+  });
 }
 
 /** The answer's `data`, or the errors' messages (else the status) thrown. */
 export function graphqlData(answer: GraphqlAnswer): Record<string, unknown> {
   const { status, body } = answer;
+  if (tokenRefused(answer)) throw new TrackerConnectionExpiredError("Linear");
   const hasErrors = Array.isArray(body.errors) && body.errors.length > 0;
   if (!isOk(status) || hasErrors || body.data === undefined || body.data === null) {
     const messages = graphqlErrorMessages(body.errors);

@@ -13,6 +13,7 @@ import {
 import { buildLinearIssueDescription } from "./linear-issue-description";
 import { LinearScreenshotUploadService } from "./linear-screenshot-upload-service";
 import { errorMessage, record, text, type LinearFetch } from "./linear-web-client";
+import { TrackerConnectionExpiredError } from "../tracker-http/connection-expired";
 
 export interface LinearIssueDestination {
   teamId: string;
@@ -147,6 +148,8 @@ export class LinearIssueExportService {
         );
         result.createdIssues.push({ ...created, itemIndex });
       } catch (error) {
+        // A refused token fails every issue after it too: the whole export stops for a reconnect.
+        if (error instanceof TrackerConnectionExpiredError) throw error;
         result.issueFailures.push({
           issueTitle: item.title,
           message: errorMessage(error),

@@ -9,6 +9,7 @@ import { readLinearAuthConfig } from "./linear-auth-config";
 import { pendingOauthTtlMs } from "../tracker-oauth";
 import { LinearAuthService } from "./linear-auth-service";
 import { LinearIssueExportService } from "./linear-issue-export-service";
+import { TrackerConnectionExpiredError, tokenFingerprint } from "../tracker-http";
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -320,6 +321,37 @@ describe("Linear services against the stand-in", () => {
         { issueTitle: "Blank", message: "Output is empty.", itemIndex: 1 },
         { issueTitle: "Bad state", message: "Entity not found: WorkflowState", itemIndex: 2 },
       ]);
+    });
+
+    it("stops the export on a revoked token, marking only the token still in use", async () => {
+      const { auth, exporter } = await connectedExport();
+      const stale = await auth.getAccessToken();
+      control().expireAccessTokens();
+      const expired = exporter.createIssuesFromContent({
+        destination: { teamId: "team-zor" },
+        issues: [
+          { title: "One", body: "Body", screenshots: [] },
+          { title: "Two", body: "Body", screenshots: [] },
+        ],
+      });
+      await expect(expired).rejects.toBeInstanceOf(TrackerConnectionExpiredError);
+      const error = (await expired.catch((caught: unknown) => caught)) as Error;
+      expect(error.message).toBe("Your Linear connection expired. Reconnect Linear to go on.");
+      expect(control().count("graphql:ZorviaLinearIssueCreate")).toBe(1);
+
+      // A late refusal of a token a reconnect already replaced leaves the new one connected.
+      await connect(auth);
+      await auth.noteConnectionExpired(error.message, tokenFingerprint(stale));
+      expect((await auth.getState()).connected).toBe(true);
+      await auth.noteConnectionExpired(
+        error.message,
+        tokenFingerprint(await auth.getAccessToken()),
+      );
+      expect(await auth.getState()).toMatchObject({
+        connected: false,
+        reconnectNeeded: true,
+        authFailure: error.message,
+      });
     });
 
     it("fails the whole request only without items or a team", async () => {

@@ -1,2 +1,3 @@
 export * from "./bounded-fetch";
 export * from "./json-fields";
+export * from "./connection-expired";

@@ -14,6 +14,7 @@ import {
   type PendingOAuth,
 } from "./oauth-redirect";
 import { normalizeOwnerUserId } from "./oauth-url-tokens";
+import { tokenFingerprint } from "../tracker-http/connection-expired";
 
 /** A session is refreshed this long before it expires. */
 export const tokenRefreshSkewMs = 5 * 60 * 1000;
@@ -36,6 +37,8 @@ export interface TrackerAuthStateCore {
   tokenStorageProtection: "encrypted" | "unprotected";
   message: string;
   authFailure: string;
+  /** A stored connection the tracker no longer accepts: it wants a reconnect, not a connect. */
+  reconnectNeeded: boolean;
 }
 
 export interface TrackerAuthRedirectResult<State> {
@@ -247,6 +250,17 @@ export abstract class TrackerAuthService<
   }
 
   /**
+   * The tracker refused a token: when it is the one in use (by fingerprint; empty: unknown),
+   * the connection is kept, marked for a reconnect.
+   */
+  async noteConnectionExpired(message: string, refusedToken: string): Promise<void> {
+    const session = this.getActiveOwnerSession();
+    if (!session) return;
+    if (refusedToken !== "" && refusedToken !== tokenFingerprint(session.accessToken)) return;
+    await this.noteAuthFailure(session, message);
+  }
+
+  /**
    * Notes a failure (or, empty, its end) on the session it concerns, unless another has taken
    * its place meanwhile.
    */
@@ -318,6 +332,7 @@ export abstract class TrackerAuthService<
       tokenStorageProtection: this.sessionFile.protection(),
       message,
       authFailure: session ? session.authFailure : this.transientAuthFailure,
+      reconnectNeeded: session !== null && session.authFailure !== "",
     });
   }
 }

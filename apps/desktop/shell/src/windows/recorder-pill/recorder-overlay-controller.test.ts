@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPillRig, type PillRig } from "../../../test/rig/recorder-pill-rig";
-import { INK_NEEDS_COMPOSITOR, INK_ON_STILL } from "./recorder-overlay-controller";
+import {
+  INK_NEEDS_COMPOSITOR,
+  INK_ON_STILL,
+  INK_REFUSAL_NOTICE_MS,
+} from "./recorder-overlay-controller";
 import type { ScreenshotSessionPillHandlers } from "./recorder-overlay-ports";
 
 function sessionHandlers(): ScreenshotSessionPillHandlers {
@@ -350,6 +354,11 @@ describe("annotate mode", () => {
     });
     expect(rig.lastUpdate()).toMatchObject({ annotateActive: false });
     expect(rig.registered()).not.toContain("P");
+    // The pen stays off, so its refusal leaves the pill by itself.
+    vi.advanceTimersByTime(INK_REFUSAL_NOTICE_MS);
+    expect(rig.pillUpdates.filter((update) => "inkNotice" in update).at(-1)).toEqual({
+      inkNotice: "",
+    });
 
     // The screen reads: the pen arms on the still and the pill says what is drawn on.
     const still = { url: "data:image/png;base64,AAAA", left: 0, top: 0, width: 1440, height: 900 };

@@ -47,6 +47,8 @@ export const RECORDER_OVERLAY_OWNER = "recorder-overlay";
 export const INK_NEEDS_COMPOSITOR =
   "Drawing over the screen needs a compositing manager, and none is running. " +
   "Start one (picom, for example), then choose the pen again.";
+/** A pen that could not arm is off: its words leave the pill after this long. */
+export const INK_REFUSAL_NOTICE_MS = 8000;
 export const INK_ON_STILL =
   "This display cannot show ink over the live screen, so you are drawing on a still of it. " +
   "Turn the pen off to see the screen live again.";
@@ -92,6 +94,7 @@ export class RecorderOverlayController {
   private liveTaskCount = 0;
   private countdownPillActive = false;
   private countdownHandoffTimer: NodeJS.Timeout | null = null;
+  private inkNoticeTimer: NodeJS.Timeout | null = null;
   private screenshotSessionActive = false;
   private screenshotSessionHandlers: ScreenshotSessionPillHandlers | null = null;
   private screenshotSessionElapsedSeconds = 0;
@@ -546,6 +549,22 @@ export class RecorderOverlayController {
     return window && !window.isDestroyed() ? window : null;
   }
 
+  /** The pill's words about the pen; `forMs` lets them go by themselves. */
+  private setInkNotice(text: string, forMs?: number): void {
+    this.clearInkNoticeTimer();
+    this.sendToPill({ inkNotice: text });
+    if (text === "" || forMs === undefined) return;
+    this.inkNoticeTimer = setTimeout(() => {
+      this.inkNoticeTimer = null;
+      this.sendToPill({ inkNotice: "" });
+    }, forMs);
+  }
+
+  private clearInkNoticeTimer(): void {
+    if (this.inkNoticeTimer) clearTimeout(this.inkNoticeTimer);
+    this.inkNoticeTimer = null;
+  }
+
   private sendToPill(update: RecorderPillUpdate): void {
     const window = this.liveWindow();
     if (window) this.options.sendPillUpdate(window.page, update);
@@ -635,6 +654,7 @@ export class RecorderOverlayController {
     const orphaned = this.screenshotSessionActive ? this.screenshotSessionHandlers : null;
     this.recorderWindow = null;
     this.recorderWindowClosedAtMs = this.now();
+    this.clearInkNoticeTimer();
     this.recorderCancelConfirmVisible = false;
     this.recorderAnnotateActive = false;
     this.countdownPillActive = false;
@@ -802,7 +822,7 @@ export class RecorderOverlayController {
         void this.armOnStill(bounds, tool);
         return;
       }
-      this.sendToPill({ inkNotice: "" });
+      this.setInkNotice("");
       this.armOverlay(bounds, tool, null);
     } else {
       this.options.shortcutRegistry.unregisterOwner(RECORDER_ANNOTATE_OWNER);
@@ -815,7 +835,7 @@ export class RecorderOverlayController {
       this.annotationOverlaySuspended = false;
       this.recorderAnnotateActive = false;
       // The still's words are about the pen; with it off they would only mislead.
-      this.sendToPill({ inkNotice: "" });
+      this.setInkNotice("");
       this.raisePill();
       this.emitJourney("annotate-off");
     }
@@ -830,11 +850,11 @@ export class RecorderOverlayController {
     if (request !== this.stillRequest || !this.recorderWindow || this.recorderAnnotateActive)
       return;
     if (!still) {
-      this.sendToPill({ inkNotice: INK_NEEDS_COMPOSITOR });
+      this.setInkNotice(INK_NEEDS_COMPOSITOR, INK_REFUSAL_NOTICE_MS);
       this.pushRecorderAnnotateState();
       return;
     }
-    this.sendToPill({ inkNotice: INK_ON_STILL });
+    this.setInkNotice(INK_ON_STILL);
     this.armOverlay(bounds, tool, still);
     this.syncEscape();
     this.pushRecorderAnnotateState();

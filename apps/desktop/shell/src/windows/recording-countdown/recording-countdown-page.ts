@@ -18,6 +18,9 @@ html.window-backdrop #wash{border-radius:16px}
 #digit{color:#fff;font-size:min(76px,34vmin);font-variant-numeric:tabular-nums;line-height:1}
 #digit.pop{animation:digit-pop 180ms cubic-bezier(0,0,.2,1)}
 @keyframes digit-pop{from{opacity:0;transform:scale(.72)}to{opacity:1;transform:scale(1)}}
+#caption{position:absolute;left:50%;top:calc(50% + min(68px,30vmin) + 20px);transform:translateX(-50%);margin:0;padding:8px 16px;border-radius:999px;background:rgba(16,24,48,.72);color:#fff;font-size:15px;line-height:1.35;text-align:center;white-space:nowrap;animation:wash-in 300ms 120ms ease-out both}
+#caption small{display:block;font-weight:500;font-size:12.5px;opacity:.8}
+html.is-closing #caption{opacity:0;transition:opacity 220ms}
 html.is-closing #wash{opacity:0;transition:opacity 220ms}
 html.is-closing #badge{opacity:0;transform:translate(-50%,-50%) scale(.85);transition:opacity 220ms,transform 220ms}
 `;
@@ -33,7 +36,10 @@ export function buildRecordingCountdownHtml(input: RecordingCountdownPageInput):
     body:
       `<div id="wash"></div>` +
       `<div id="badge" role="timer" aria-label="Recording starts after countdown">` +
-      `<span id="digit" aria-live="assertive"></span></div>`,
+      `<span id="digit" aria-live="assertive"></span></div>` +
+      // Before the first recording nobody has said what the blue wash is about to do.
+      `<p id="caption">${input.windowBackdrop ? "Zorvia will record this window" : "Zorvia will record your screen"}` +
+      `<small>Press Esc to cancel</small></p>`,
   });
   return html.replace(
     "<html ",

@@ -126,6 +126,10 @@ export class WorkspaceUseCases {
     );
   }
 
+  makeWorkspaceTeam(input: { mutationId: string; workspaceId: string }): Command<Workspace> {
+    return this.signedInCommand(() => this.deps.workspaces.makeWorkspaceTeam(input.workspaceId));
+  }
+
   updateWorkspaceAvatar(input: {
     mutationId: string;
     workspaceId: string;

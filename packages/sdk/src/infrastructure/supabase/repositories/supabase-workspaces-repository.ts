@@ -235,6 +235,15 @@ export class SupabaseWorkspacesRepository implements WorkspacesRepositoryPort {
     );
   }
 
+  makeWorkspaceTeam(workspaceId: string): Promise<Workspace> {
+    return this.rpcOne(
+      "make_workspace_team",
+      { p_id: workspaceId },
+      "makeWorkspaceTeam",
+      mapWorkspaceRow,
+    );
+  }
+
   /** Uploads a workspace icon and answers its public address; the caller adds its cache-buster. */
   async uploadWorkspaceAvatarImage(input: {
     workspaceId: string;

@@ -29,7 +29,7 @@ import {
 } from "../session/chunked-generation-orchestrator";
 import type { ChunkedSessionState } from "../session/chunked-session-state";
 import { GenerationJobLifecycle } from "./generation-job-lifecycle";
-import { INTERRUPTED_FAILURE_CODE, INTERRUPTED_FAILURE_MESSAGE } from "./generation-job-rows";
+import { INTERRUPTED_GENERATION_CODE, INTERRUPTED_GENERATION_MESSAGE } from "@zorvia/shared";
 import { TaskStore, type ChunkedStoreTask } from "../task-store";
 import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
 
@@ -230,8 +230,8 @@ describe("generation job lifecycle against the local cloud", () => {
     expect(await generation.settleInterruptedJobs()).toBe(1);
     expect(await jobRow(user, killed)).toMatchObject({
       status: "failed",
-      error_code: INTERRUPTED_FAILURE_CODE,
-      error_message: INTERRUPTED_FAILURE_MESSAGE,
+      error_code: INTERRUPTED_GENERATION_CODE,
+      error_message: INTERRUPTED_GENERATION_MESSAGE,
     });
     expect((await jobRow(user, elsewhere))?.status).toBe("processing");
     expect((await jobRow(user, live))?.status).toBe("processing");

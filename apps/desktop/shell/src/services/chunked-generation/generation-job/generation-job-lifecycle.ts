@@ -11,7 +11,12 @@ import {
   type PendingJobTerminalWriteRecord,
   type PendingJobTerminalWriteStore,
 } from "@zorvia/sdk";
-import { annotationAwareCaptureMs, annotationHighlightWindows } from "@zorvia/shared";
+import {
+  INTERRUPTED_GENERATION_CODE,
+  INTERRUPTED_GENERATION_MESSAGE,
+  annotationAwareCaptureMs,
+  annotationHighlightWindows,
+} from "@zorvia/shared";
 import { spanWithTimeRange } from "../chunk-context/annotation-spans";
 import { fmtMMSS } from "../chunk-plan";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
@@ -30,8 +35,6 @@ import {
   CLAIM_TTL_SECONDS,
   buildTerminalWriteRecord,
   HEARTBEAT_INTERVAL_MS,
-  INTERRUPTED_FAILURE_CODE,
-  INTERRUPTED_FAILURE_MESSAGE,
   TERMINAL_STATUSES,
   ensuredJob,
   isDuplicateInsertError,
@@ -470,7 +473,7 @@ export class GenerationJobLifecycle {
       const record = buildTerminalWriteRecord(
         job.id,
         "failed",
-        { code: INTERRUPTED_FAILURE_CODE, message: INTERRUPTED_FAILURE_MESSAGE },
+        { code: INTERRUPTED_GENERATION_CODE, message: INTERRUPTED_GENERATION_MESSAGE },
         new Date(this.now()),
       );
       await this.saveRecord(record);
