@@ -63,6 +63,8 @@ describe("invitation links", () => {
     expect(mail.text).toContain(
       `Alice <Admin> (${alice.email}) invited you to the workspace “Q&A <script>alert(1)</script>”.`,
     );
+    // Said as a date, not the database's timestamp.
+    expect(mail.text).toMatch(/The invitation expires \d{1,2} \w+ \d{4} at \d{2}:\d{2} UTC\./);
 
     const page = await fetch(mail.links.invite!);
     expect(page.status).toBe(200);

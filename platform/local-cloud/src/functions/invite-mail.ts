@@ -2,7 +2,7 @@ import { z } from "zod";
 import type { Actor, CloudDatabase } from "../db/database";
 import { canonicalEmail } from "../auth/email-address";
 import type { Mailbox } from "../mailbox/mailbox";
-import { findInvitation, inviterOf, subjectOf } from "../invites/invitation-lookup";
+import { expiryText, findInvitation, inviterOf, subjectOf } from "../invites/invitation-lookup";
 
 export const shareInviteMailSchema = z.object({
   shareInviteId: z.string(),
@@ -85,7 +85,7 @@ export async function sendShareInvite(
   await mailbox.deliver({
     to: invite.email,
     subject: "Something was shared with you",
-    text: `${what}\nOpen it: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
+    text: `${what}\nOpen it: ${link.toString()}\nThe invitation expires ${expiryText(invite.expires_at)}.`,
     links: { invite: link.toString() },
     data: { shareInviteId: request.shareInviteId, token: request.token },
   });
@@ -122,7 +122,7 @@ export async function sendWorkspaceInvite(
   await mailbox.deliver({
     to: invite.email,
     subject: "You were invited to a workspace",
-    text: `${what}\nJoin the workspace: ${link.toString()}\nThe invitation expires ${invite.expires_at}.`,
+    text: `${what}\nJoin the workspace: ${link.toString()}\nThe invitation expires ${expiryText(invite.expires_at)}.`,
     links: { invite: link.toString() },
     data: { workspaceInviteId: request.workspaceInviteId, token: request.token },
   });

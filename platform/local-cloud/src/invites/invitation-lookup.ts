@@ -79,3 +79,15 @@ export function subjectOf(invitation: Invitation): string {
       return `the document “${title || "Untitled document"}”`;
   }
 }
+
+const EXPIRY = new Intl.DateTimeFormat("en-GB", {
+  dateStyle: "long",
+  timeStyle: "short",
+  timeZone: "UTC",
+});
+
+/** An invitation's expiry as its page and mail say it: "16 January 2027 at 02:15 UTC". */
+export function expiryText(at: string | Date): string {
+  const date = new Date(at);
+  return Number.isNaN(date.getTime()) ? String(at) : `${EXPIRY.format(date)} UTC`;
+}

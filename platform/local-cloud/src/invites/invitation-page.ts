@@ -1,6 +1,7 @@
 import type { CloudDatabase } from "../db/database";
 import type { Request, Response } from "../http/exchange";
 import {
+  expiryText,
   findInvitation,
   inviterOf,
   subjectOf,
@@ -51,17 +52,6 @@ function page(status: number, title: string, body: string): Response {
 
 function notice(status: number, title: string, text: string): Response {
   return page(status, title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>`);
-}
-
-const EXPIRY = new Intl.DateTimeFormat("en-GB", {
-  dateStyle: "long",
-  timeStyle: "short",
-  timeZone: "UTC",
-});
-
-function expiryText(iso: string): string {
-  const at = new Date(iso);
-  return Number.isNaN(at.getTime()) ? iso : `${EXPIRY.format(at)} UTC`;
 }
 
 function pendingPage(invitation: Invitation, openAppUrl: string): Response {

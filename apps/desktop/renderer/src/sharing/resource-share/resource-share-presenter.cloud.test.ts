@@ -106,7 +106,7 @@ describe("the share dialog against the local cloud", { timeout: 60_000 }, () => 
     presenter.setInviteEmail(emailOf(viewer));
     await presenter.createInvite();
     expect(presenter.getSnapshot().message).toBe(`Invite sent to ${emailOf(viewer)}.`);
-    expect(cloud.mailbox.latest(emailOf(viewer))?.text).toContain("shared folder");
+    expect(cloud.mailbox.latest(emailOf(viewer))?.text).toContain("shared the folder");
 
     const resourceId = presenter.getSnapshot().shareResourceId!;
     await seed(owner, "share_members", {
