@@ -1,10 +1,5 @@
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
-import {
-  readSdkConfigFromEnv,
-  silentLogger,
-  type GenerationExecutorPort,
-  type SdkConfig,
-} from "@zorvia/sdk";
+import type { GenerationExecutorPort, SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
@@ -22,7 +17,6 @@ import type { ChunkedGenerationOrchestrator } from "../services/chunked-generati
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import type { LocalWorkspace } from "../services/local-workspace";
-import { getSessionMediaRoots } from "../services/managed-paths";
 import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../services/sdk-capture";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
@@ -42,7 +36,6 @@ import {
   type CaptureTargetsBundle,
 } from "./phases/capture-targets-phase";
 import {
-  annotationBakeCacheRoot,
   buildAnnotationBakePhase,
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
@@ -64,7 +57,9 @@ import {
   liveBakeQueueHooks,
   type BakeQueueLinks,
 } from "./phases/media-queues-phase";
-import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
+import { buildMediaPhase, type MediaBundle, type MediaRoots } from "./phases/media-phase";
+import { ProcessMediaRoots } from "./process-media-roots";
+import { SdkConfigSource } from "./sdk-config-source";
 import { buildWorkspaceMediaEdits } from "./phases/media-edit-queue-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
@@ -175,6 +170,11 @@ export class ZorviaMainProcess {
   /** Notion's sign-in, destinations, export and channels; built after Linear's. */
   notion: NotionBundle | undefined;
 
+  /** The SDK configuration, parsed once bootstrap has the runtime environment in place. */
+  readonly sdk: SdkConfigSource;
+  /** Where managed media lives, for the services that check paths against it. */
+  readonly mediaRoots: MediaRoots;
+
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
   /** The bootstrap's bundles as the phases built at construction reach them. */
@@ -193,12 +193,12 @@ export class ZorviaMainProcess {
     const open: OpenWorkspaceState = { database: null, startupRecovery: null };
     const bakeQueueLinks: BakeQueueLinks = {
       broker: boot.broker,
-      sdkConfig: () => this.getSdkConfig(),
+      sdkConfig: () => this.sdk.config(),
       cloudAuthState: () => this.session?.cloudSession.getCloudAuthState() ?? null,
       bakes: () => this.annotationBakes?.service,
       mediaCache: () => this.mediaBundle?.cache,
       media: boot.mediaService,
-      extraMediaRoots: () => this.getExtraMediaRoots(),
+      extraMediaRoots: () => this.mediaRoots.getExtraMediaRoots(),
       announceReady: (update) => this.annotationBakes?.announceReady(update),
     };
     this.core = buildCorePhase(options, {
@@ -212,6 +212,7 @@ export class ZorviaMainProcess {
       isGenerationReplayMenuEnabled: () =>
         this.generationReplayService?.isGenerationReplayMenuEnabled() ?? false,
     });
+    this.sdk = new SdkConfigSource(this.core.env);
     this.generationReplay = buildGenerationReplayPhase(this.core, {
       signedInEmail: () => this.session?.cloudSession.getCloudAuthState().email ?? null,
     });
@@ -219,7 +220,7 @@ export class ZorviaMainProcess {
       this.core,
       {
         broker: boot.broker,
-        hasSdkConfig: () => this.getSdkConfig() !== null,
+        hasSdkConfig: () => this.sdk.isConfigured(),
         apiBaseUrl: () => boot.apiBaseUrl() || null,
         generationWindows: {
           liveGenerationHud: windows.liveGenerationHud,
@@ -235,7 +236,7 @@ export class ZorviaMainProcess {
             {
               media: boot.mediaService,
               broker: boot.broker,
-              sdkConfig: () => this.getSdkConfig(),
+              sdkConfig: () => this.sdk.config(),
               apiBaseUrl: boot.apiBaseUrl,
               isInkOverlayInteractive: windows.isInkOverlayInteractive,
               finalizeBar: windows.finalizeBar,
@@ -252,7 +253,7 @@ export class ZorviaMainProcess {
             this.core,
             {
               broker: boot.broker,
-              sdkConfig: () => this.getSdkConfig(),
+              sdkConfig: () => this.sdk.config(),
               renderer: () => this.services?.mediaEditRenderer ?? null,
               media: boot.mediaService,
               actions: () => this.mediaBundle?.actions ?? null,
@@ -273,6 +274,10 @@ export class ZorviaMainProcess {
       },
       open,
     );
+    this.mediaRoots = new ProcessMediaRoots(
+      () => this.core.host.app.getPath("userData"),
+      () => this.workspace.switcher.getActiveWorkspace()?.rootPath ?? null,
+    );
     this.core.pendingQuitWork.add({
       mediaEditQuitBlockingCount: () =>
         this.workspace.switcher.getServices()?.mediaEdits?.quitBlockingCountSync() ?? 0,
@@ -280,8 +285,8 @@ export class ZorviaMainProcess {
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
       runtimeConfig: boot.runtimeConfig,
       broker: boot.broker,
-      hasSdkConfig: () => this.getSdkConfig() !== null,
-      sdkConfigError: () => this.getSdkConfigError(),
+      hasSdkConfig: () => this.sdk.isConfigured(),
+      sdkConfigError: () => this.sdk.error(),
       trackers: () => {
         const { linear, jira, notion } = this;
         return {
@@ -351,14 +356,15 @@ export class ZorviaMainProcess {
     const runtimeConfig = readRuntimeConfigPhase(core);
     this.runtimeConfig = runtimeConfig;
     this.boot.attachRuntimeConfig(runtimeConfig);
+    this.sdk.settle();
     const services = await buildAppServicesPhase(core, session, runtimeConfig, (settings) => {
       this.settings = settings;
     });
     this.services = services;
     this.boot.attachServices(services);
-    this.linear = await buildLinearPhase(core, session, services, this);
-    this.jira = await buildJiraPhase(core, session, this);
-    this.notion = await buildNotionPhase(core, session, this);
+    this.linear = await buildLinearPhase(core, session, services, this.mediaRoots);
+    this.jira = await buildJiraPhase(core, session, this.mediaRoots);
+    this.notion = await buildNotionPhase(core, session, this.mediaRoots);
     const bakes = buildAnnotationBakePhase(core, {
       protectedRevisionIds: () =>
         this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
@@ -367,7 +373,7 @@ export class ZorviaMainProcess {
     const media = buildMediaPhase(
       core,
       services,
-      this,
+      this.mediaRoots,
       [
         () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
         () => switcher.getServices()?.mediaEdits?.listProtectedRevisionIds() ?? null,
@@ -388,12 +394,12 @@ export class ZorviaMainProcess {
       bakes,
       liveBakeQueueHooks(core, {
         broker: this.boot.broker,
-        sdkConfig: () => this.getSdkConfig(),
+        sdkConfig: () => this.sdk.config(),
         queue: () => switcher.getServices()?.bakedVideos ?? null,
       }),
     );
     const cloud = buildCloudPhase(core, {
-      configured: this.getSdkConfig() !== null,
+      configured: this.sdk.isConfigured(),
       apiBaseUrl: runtimeConfig.apiBaseUrl,
     });
     this.cloud = cloud;
@@ -437,7 +443,7 @@ export class ZorviaMainProcess {
     this.controls.attachTargets(captureTargets);
     const { shortcuts, selector } = captureTargets;
     const outputClipboard = buildOutputClipboardPhase(core, {
-      mediaRoots: this,
+      mediaRoots: this.mediaRoots,
       onBundlePasted: () => this.recordingWindows?.finalizeBar.close(),
       // While the tour waits for the paste, ⌘V lands in its practice page.
       deliverToOwnWindow: () => {
@@ -473,12 +479,12 @@ export class ZorviaMainProcess {
       cloud,
       workspace,
       media,
-      mediaRoots: this,
+      mediaRoots: this.mediaRoots,
       annotationBake: bakes.port,
       requireSdkCapture: () => this.requireSdkCapture(),
       updater: updater,
       startupRecovery: () => this.startupRecovery,
-      getSdkConfig: () => this.getSdkConfig(),
+      getSdkConfig: () => this.sdk.config(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
     });
     installGenerationReplayChannels(core, this.generationReplay, replayService, {
@@ -598,26 +604,22 @@ export class ZorviaMainProcess {
     this.updater?.controller.checkForUpdatesAfterActivation();
   }
 
-  /** The SDK configuration from the process environment, or null; read afresh every call. */
+  /** The SDK configuration, or null without one. */
   getSdkConfig(): SdkConfig | null {
-    const reading = readSdkConfigFromEnv(this.core.env, silentLogger);
-    return reading.status === "ready" ? reading.config : null;
+    return this.sdk.config();
   }
 
   /** Why the environment's SDK configuration is refused, or null when it is fine or absent. */
   getSdkConfigError(): string | null {
-    const reading = readSdkConfigFromEnv(this.core.env, silentLogger);
-    return reading.status === "invalid" ? reading.error.message : null;
+    return this.sdk.error();
   }
 
   getActiveProductDataRoot(): string {
-    return this.workspaces.getActiveWorkspace()?.rootPath ?? this.core.host.app.getPath("userData");
+    return this.mediaRoots.getActiveProductDataRoot();
   }
 
-  /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
   getExtraMediaRoots(): string[] {
-    const userData = this.core.host.app.getPath("userData");
-    return [annotationBakeCacheRoot(userData), ...getSessionMediaRoots(userData)];
+    return this.mediaRoots.getExtraMediaRoots();
   }
 
   /** Waits for the file work the media cache has under way, so the data folder may go after. */
@@ -636,7 +638,7 @@ export class ZorviaMainProcess {
   }
 
   async startGenerationExecutor(): Promise<void> {
-    if (this.getSdkConfig() === null) return;
+    if (!this.sdk.isConfigured()) return;
     await this.cloud?.executor.start();
   }
 
