@@ -118,8 +118,8 @@ export class RecorderOverlayController {
   isLiveCaptureActive(): boolean {
     return (
       this.state.recordingActive &&
-      !this.state.overlayPreviewActive &&
-      !this.state.countdownPillActive
+      this.state.role.name !== "preview" &&
+      this.state.role.name !== "countdown"
     );
   }
 

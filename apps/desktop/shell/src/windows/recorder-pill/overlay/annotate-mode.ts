@@ -23,7 +23,7 @@ import { overlayHandlers } from "./recorded-ink";
 /** Annotation binds to a recorded window only outside a screenshot session. */
 export function onWindowSurface(ctx: PillContext): boolean {
   return (
-    !ctx.state.screenshotSessionActive &&
+    ctx.state.role.name !== "screenshot-session" &&
     ctx.options.captureSources.getPreferredCaptureSourceKind() === "window"
   );
 }
@@ -77,7 +77,7 @@ export function setRecorderAnnotateMode(
   }
   // Any answer still on its way for an earlier press is void now.
   ctx.state.stillRequest++;
-  if (active && ctx.state.countdownPillActive) return;
+  if (active && ctx.state.role.name === "countdown") return;
   if (active && !recorderAnnotateInkReady(ctx)) {
     pushRecorderAnnotateState(ctx);
     return;
@@ -220,7 +220,7 @@ export function syncEscape(ctx: PillContext): void {
 export function handleEscape(ctx: PillContext): void {
   const overlay = ctx.options.overlay;
   if (overlay.contentCount() > 0) {
-    if (ctx.state.screenshotSessionActive) ctx.options.onAnnotateInkCleared?.();
+    if (ctx.state.role.name === "screenshot-session") ctx.options.onAnnotateInkCleared?.();
     overlay.clearCanvas();
     syncEscape(ctx);
     return;

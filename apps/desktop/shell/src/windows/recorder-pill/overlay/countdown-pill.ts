@@ -1,5 +1,5 @@
 import { COUNTDOWN_HANDOFF_GUARD_MS } from "./pill-constants";
-import type { PillContext } from "./pill-context";
+import { roleOf, type PillContext } from "./pill-context";
 import {
   closeRecorderWindow,
   liveWindow,
@@ -8,37 +8,40 @@ import {
 } from "./pill-window";
 
 export function showCountdownPill(ctx: PillContext): void {
-  if (ctx.state.recordingActive || ctx.state.overlayPreviewActive || ctx.state.recorderWindow)
+  if (ctx.state.recordingActive || ctx.state.role.name === "preview" || ctx.state.recorderWindow)
     return;
-  ctx.state.countdownPillActive = true;
+  ctx.state.role = { name: "countdown", handoffTimer: null };
   showRecorderWindow(ctx, { visible: true, recordingId: "" });
 }
 
 export function revealCountdownPill(ctx: PillContext): void {
   const window = liveWindow(ctx);
-  if (!ctx.state.countdownPillActive || !window || window.isVisible()) return;
+  if (ctx.state.role.name !== "countdown" || !window || window.isVisible()) return;
   window.showInactive();
   updateBackdropBlur(ctx);
 }
 
 export function armCountdownPillHandoff(ctx: PillContext): void {
-  if (!ctx.state.countdownPillActive) return;
-  clearCountdownHandoffTimer(ctx);
-  ctx.state.countdownHandoffTimer = setTimeout(() => {
-    ctx.state.countdownHandoffTimer = null;
+  const countdown = roleOf(ctx.state, "countdown");
+  if (!countdown) return;
+  if (countdown.handoffTimer) clearTimeout(countdown.handoffTimer);
+  countdown.handoffTimer = setTimeout(() => {
+    countdown.handoffTimer = null;
     closeCountdownPill(ctx);
   }, COUNTDOWN_HANDOFF_GUARD_MS);
 }
 
 export function closeCountdownPill(ctx: PillContext): void {
-  if (!ctx.state.countdownPillActive) return;
-  ctx.state.countdownPillActive = false;
-  clearCountdownHandoffTimer(ctx);
+  if (ctx.state.role.name !== "countdown") return;
+  endCountdownRole(ctx);
   closeRecorderWindow(ctx, false);
   ctx.options.syncMacActivationPolicy();
 }
 
-export function clearCountdownHandoffTimer(ctx: PillContext): void {
-  if (ctx.state.countdownHandoffTimer) clearTimeout(ctx.state.countdownHandoffTimer);
-  ctx.state.countdownHandoffTimer = null;
+/** Leaves the countdown, if the pill is in it, with its hand-off guard cleared. */
+export function endCountdownRole(ctx: PillContext): void {
+  const countdown = roleOf(ctx.state, "countdown");
+  if (!countdown) return;
+  if (countdown.handoffTimer) clearTimeout(countdown.handoffTimer);
+  ctx.state.role = { name: "live" };
 }

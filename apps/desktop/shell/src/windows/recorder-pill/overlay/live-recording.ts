@@ -1,7 +1,7 @@
 import { recorderStopAckDeadlineMs, RECORDING_FINALIZE_SETTLE_MS } from "./pill-constants";
-import type { PillContext, OverlayStateInput } from "./pill-context";
+import { roleOf, type OverlayStateInput, type PillContext } from "./pill-context";
 import { recorderAnnotateAvailable } from "./annotate-mode";
-import { clearCountdownHandoffTimer } from "./countdown-pill";
+import { endCountdownRole } from "./countdown-pill";
 import { endOverlayPreview } from "./overlay-preview";
 import {
   closeRecorderWindow,
@@ -23,6 +23,15 @@ export async function setOverlayFromPage(
 }
 
 export function applyOverlayState(ctx: PillContext, update: OverlayStateInput): void {
+  applyOverlayStateFrom(ctx, ctx.state.role.name === "countdown", update);
+}
+
+/** A show that follows the countdown takes its pill over and tells the page the count is done. */
+export function applyOverlayStateFrom(
+  ctx: PillContext,
+  handoff: boolean,
+  update: OverlayStateInput,
+): void {
   const recordingId = update.recordingId ?? "";
   if (!update.visible) {
     hideRecorderOverlayForFinalization(ctx, recordingId);
@@ -31,11 +40,7 @@ export function applyOverlayState(ctx: PillContext, update: OverlayStateInput): 
   if (recordingId !== "" && ctx.state.stoppedOverlayRecordingIds.has(recordingId)) return;
   // Each publish carries the whole state: no notice in it means sound reaches the recording.
   ctx.options.onMicNotice?.(update.micNotice ?? "");
-  const handoff = ctx.state.countdownPillActive;
-  if (handoff) {
-    ctx.state.countdownPillActive = false;
-    clearCountdownHandoffTimer(ctx);
-  }
+  if (handoff) endCountdownRole(ctx);
   if (recordingId !== ctx.state.activeOverlayRecordingId) ctx.state.liveTaskCount = 0;
   ctx.state.activeOverlayRecordingId = recordingId;
   ctx.state.recordingActive = true;
@@ -49,15 +54,15 @@ export function applyOverlayState(ctx: PillContext, update: OverlayStateInput): 
 }
 
 export function requestRecordingStop(ctx: PillContext): void {
-  if (ctx.state.countdownPillActive) {
+  if (ctx.state.role.name === "countdown") {
     ctx.options.cancelRecordingCountdown();
     return;
   }
-  if (ctx.state.screenshotSessionActive) {
-    ctx.state.screenshotSessionHandlers?.onStop();
+  if (ctx.state.role.name === "screenshot-session") {
+    roleOf(ctx.state, "screenshot-session")?.handlers.onStop();
     return;
   }
-  if (ctx.state.overlayPreviewActive) {
+  if (ctx.state.role.name === "preview") {
     endOverlayPreview(ctx);
     return;
   }

@@ -4,22 +4,35 @@ import {
   PREVIEW_START_SECONDS,
   PREVIEW_FAILURE_AFTER_SECONDS,
 } from "./pill-constants";
-import type { PillContext, OverlayPreviewOptions } from "./pill-context";
+import {
+  roleOf,
+  type OverlayPreviewOptions,
+  type PillContext,
+  type PillRole,
+} from "./pill-context";
 import { setRecorderAnnotateMode } from "./annotate-mode";
-import { applyOverlayState, setLiveTaskTicker } from "./live-recording";
+import { applyOverlayStateFrom, setLiveTaskTicker } from "./live-recording";
+import { endCountdownRole } from "./countdown-pill";
 import { closeRecorderWindow, liveWindow, sendToPill } from "./pill-window";
 
 export function startOverlayPreview(ctx: PillContext, options: OverlayPreviewOptions = {}): void {
   if (ctx.state.recordingActive) return;
-  if (ctx.state.recorderWindow && !ctx.state.countdownPillActive) return;
-  ctx.state.overlayPreviewActive = true;
-  ctx.state.overlayPreviewPaused = false;
-  if (!ctx.state.recorderWindow) ctx.state.openWithCancelConfirm = options.cancelConfirm === true;
+  if (ctx.state.recorderWindow && ctx.state.role.name !== "countdown") return;
+  // A preview opened over the countdown takes its pill over, as a recording would.
+  const fromCountdown = ctx.state.role.name === "countdown";
+  endCountdownRole(ctx);
   const startSeconds = options.elapsedSeconds ?? PREVIEW_START_SECONDS;
-  ctx.state.overlayPreviewElapsedSeconds = startSeconds;
+  const preview: Extract<PillRole, { name: "preview" }> = {
+    name: "preview",
+    elapsedSeconds: startSeconds,
+    paused: false,
+    timer: null,
+  };
+  ctx.state.role = preview;
+  if (!ctx.state.recorderWindow) ctx.state.openWithCancelConfirm = options.cancelConfirm === true;
   ctx.state.stoppedOverlayRecordingIds.delete(OVERLAY_PREVIEW_RECORDING_ID);
   const trouble = options.uploadTrouble === true;
-  applyOverlayState(ctx, {
+  applyOverlayStateFrom(ctx, fromCountdown, {
     visible: true,
     recordingId: OVERLAY_PREVIEW_RECORDING_ID,
     elapsedSeconds: startSeconds,
@@ -29,10 +42,9 @@ export function startOverlayPreview(ctx: PillContext, options: OverlayPreviewOpt
     uploadState: trouble ? "retrying" : "recording",
     paused: false,
   });
-  stopPreviewTimer(ctx);
   let ticks = 0;
-  ctx.state.overlayPreviewTimer = setInterval(() => {
-    if (!ctx.state.overlayPreviewActive || !liveWindow(ctx)) {
+  preview.timer = setInterval(() => {
+    if (ctx.state.role.name !== "preview" || !liveWindow(ctx)) {
       endOverlayPreview(ctx);
       return;
     }
@@ -43,35 +55,32 @@ export function startOverlayPreview(ctx: PillContext, options: OverlayPreviewOpt
         uploadMessage: "Upload failed — the recording is saved locally.",
       });
     }
-    if (ctx.state.overlayPreviewPaused) return;
-    ctx.state.overlayPreviewElapsedSeconds++;
-    sendToPill(ctx, { elapsedSeconds: ctx.state.overlayPreviewElapsedSeconds });
+    if (preview.paused) return;
+    preview.elapsedSeconds++;
+    sendToPill(ctx, { elapsedSeconds: preview.elapsedSeconds });
     setLiveTaskTicker(
       ctx,
       OVERLAY_PREVIEW_RECORDING_ID,
-      3 + Math.floor((ctx.state.overlayPreviewElapsedSeconds - startSeconds) / 15),
+      3 + Math.floor((preview.elapsedSeconds - startSeconds) / 15),
     );
   }, PILL_TICK_MS);
 }
 
 export function setOverlayPreviewPaused(ctx: PillContext, paused: boolean): void {
-  if (!ctx.state.overlayPreviewActive) return;
-  ctx.state.overlayPreviewPaused = paused;
+  const preview = roleOf(ctx.state, "preview");
+  if (!preview) return;
+  preview.paused = paused;
   sendToPill(ctx, { paused });
 }
 
 export function endOverlayPreview(ctx: PillContext): void {
-  if (!ctx.state.overlayPreviewActive) return;
-  ctx.state.overlayPreviewActive = false;
-  stopPreviewTimer(ctx);
+  const preview = roleOf(ctx.state, "preview");
+  if (!preview) return;
+  if (preview.timer) clearInterval(preview.timer);
+  ctx.state.role = { name: "live" };
   ctx.state.activeOverlayRecordingId = "";
   ctx.state.recordingActive = false;
   setRecorderAnnotateMode(ctx, false, { clear: true });
   closeRecorderWindow(ctx, false);
   ctx.options.syncMacActivationPolicy();
-}
-
-export function stopPreviewTimer(ctx: PillContext): void {
-  if (ctx.state.overlayPreviewTimer) clearInterval(ctx.state.overlayPreviewTimer);
-  ctx.state.overlayPreviewTimer = null;
 }

@@ -1,6 +1,6 @@
 import { PILL_WINDOW_HEIGHT } from "../recorder-pill-geometry";
 import { type AnnotateTool } from "../recorder-pill-page";
-import type { PillContext } from "./pill-context";
+import { roleOf, type PillContext } from "./pill-context";
 import { setRecorderAnnotateMode, setRecorderAnnotateTool } from "./annotate-mode";
 import { endOverlayPreview, setOverlayPreviewPaused } from "./overlay-preview";
 import {
@@ -13,14 +13,16 @@ import {
 } from "./pill-window";
 
 export function handlePillPause(ctx: PillContext): void {
-  if (ctx.state.overlayPreviewActive) setOverlayPreviewPaused(ctx, true);
-  else if (ctx.state.screenshotSessionActive) ctx.state.screenshotSessionHandlers?.onPause();
+  if (ctx.state.role.name === "preview") setOverlayPreviewPaused(ctx, true);
+  else if (ctx.state.role.name === "screenshot-session")
+    roleOf(ctx.state, "screenshot-session")?.handlers.onPause();
   else relay(ctx, "pause");
 }
 
 export function handlePillResume(ctx: PillContext): void {
-  if (ctx.state.overlayPreviewActive) setOverlayPreviewPaused(ctx, false);
-  else if (ctx.state.screenshotSessionActive) ctx.state.screenshotSessionHandlers?.onResume();
+  if (ctx.state.role.name === "preview") setOverlayPreviewPaused(ctx, false);
+  else if (ctx.state.role.name === "screenshot-session")
+    roleOf(ctx.state, "screenshot-session")?.handlers.onResume();
   else relay(ctx, "resume");
 }
 
@@ -29,22 +31,25 @@ export function handlePillRestart(ctx: PillContext): void {
 }
 
 export function handlePillCancel(ctx: PillContext): void {
-  if (ctx.state.countdownPillActive) {
+  if (ctx.state.role.name === "countdown") {
     ctx.options.cancelRecordingCountdown();
     return;
   }
   settleCancelConfirmationForTeardown(ctx);
-  if (ctx.state.screenshotSessionActive) ctx.state.screenshotSessionHandlers?.onCancel();
-  else if (ctx.state.overlayPreviewActive) endOverlayPreview(ctx);
+  if (ctx.state.role.name === "screenshot-session")
+    roleOf(ctx.state, "screenshot-session")?.handlers.onCancel();
+  else if (ctx.state.role.name === "preview") endOverlayPreview(ctx);
   else relay(ctx, "cancel");
 }
 
 export function handlePillScreenshot(ctx: PillContext): void {
-  if (ctx.state.screenshotSessionActive) ctx.state.screenshotSessionHandlers?.onShot();
+  if (ctx.state.role.name === "screenshot-session")
+    roleOf(ctx.state, "screenshot-session")?.handlers.onShot();
 }
 
 export function handlePillFullScreenShot(ctx: PillContext): void {
-  if (ctx.state.screenshotSessionActive) ctx.state.screenshotSessionHandlers?.onFullScreenShot();
+  if (ctx.state.role.name === "screenshot-session")
+    roleOf(ctx.state, "screenshot-session")?.handlers.onFullScreenShot();
 }
 
 export function handlePillResize(ctx: PillContext, width: unknown, height: unknown): void {
@@ -80,7 +85,7 @@ export function handlePillIgnoreMouse(ctx: PillContext, ignore: boolean): void {
 }
 
 export function handlePillAnnotateClear(ctx: PillContext): void {
-  if (ctx.state.screenshotSessionActive) ctx.options.onAnnotateInkCleared?.();
+  if (ctx.state.role.name === "screenshot-session") ctx.options.onAnnotateInkCleared?.();
   ctx.options.overlay.clearCanvas();
   setRecorderAnnotateMode(ctx, false);
   emitJourney(ctx, "annotate-cleared");

@@ -23,6 +23,27 @@ export interface OverlayPreviewOptions {
   uploadTrouble?: boolean;
 }
 
+/**
+ * What the pill is serving besides a live recording: the countdown before one, a screenshot
+ * session or the preview, each with its own clock. "live" is the live recording or nothing.
+ */
+export type PillRole =
+  | { readonly name: "live" }
+  | { readonly name: "countdown"; handoffTimer: NodeJS.Timeout | null }
+  | {
+      readonly name: "screenshot-session";
+      readonly handlers: ScreenshotSessionPillHandlers;
+      elapsedSeconds: number;
+      paused: boolean;
+      timer: NodeJS.Timeout | null;
+    }
+  | {
+      readonly name: "preview";
+      elapsedSeconds: number;
+      paused: boolean;
+      timer: NodeJS.Timeout | null;
+    };
+
 /** Everything the pill holds between calls: its window, the role it serves and the pen. */
 export interface PillState {
   recorderWindow: HostWindow | null;
@@ -34,17 +55,7 @@ export interface PillState {
   readonly stoppedOverlayRecordingIds: Set<string>;
   stopAckDeadline: { recordingId: string; timer: NodeJS.Timeout } | null;
   liveTaskCount: number;
-  countdownPillActive: boolean;
-  countdownHandoffTimer: NodeJS.Timeout | null;
-  screenshotSessionActive: boolean;
-  screenshotSessionHandlers: ScreenshotSessionPillHandlers | null;
-  screenshotSessionElapsedSeconds: number;
-  screenshotSessionPaused: boolean;
-  screenshotSessionTimer: NodeJS.Timeout | null;
-  overlayPreviewActive: boolean;
-  overlayPreviewPaused: boolean;
-  overlayPreviewElapsedSeconds: number;
-  overlayPreviewTimer: NodeJS.Timeout | null;
+  role: PillRole;
   openWithCancelConfirm: boolean;
   blurRegion: Rect | undefined;
   blurRegionWindowHeight: number;
@@ -70,17 +81,7 @@ export function initialPillState(): PillState {
     stoppedOverlayRecordingIds: new Set(),
     stopAckDeadline: null,
     liveTaskCount: 0,
-    countdownPillActive: false,
-    countdownHandoffTimer: null,
-    screenshotSessionActive: false,
-    screenshotSessionHandlers: null,
-    screenshotSessionElapsedSeconds: 0,
-    screenshotSessionPaused: false,
-    screenshotSessionTimer: null,
-    overlayPreviewActive: false,
-    overlayPreviewPaused: false,
-    overlayPreviewElapsedSeconds: 0,
-    overlayPreviewTimer: null,
+    role: { name: "live" },
     openWithCancelConfirm: false,
     blurRegion: undefined,
     blurRegionWindowHeight: 0,
@@ -100,4 +101,12 @@ export interface PillContext {
   readonly options: RecorderOverlayControllerOptions;
   readonly now: () => number;
   readonly state: PillState;
+}
+
+/** The pill's role when it is the one named, else null. */
+export function roleOf<N extends PillRole["name"]>(
+  state: PillState,
+  name: N,
+): Extract<PillRole, { name: N }> | null {
+  return state.role.name === name ? (state.role as Extract<PillRole, { name: N }>) : null;
 }

@@ -23,11 +23,11 @@ import {
   RECORDER_CANCEL_CONFIRM_OWNER,
   ARM_ACCELERATOR,
 } from "./pill-constants";
-import type { PillContext, OverlayStateInput } from "./pill-context";
+import { roleOf, type OverlayStateInput, type PillContext } from "./pill-context";
 import { recorderAnnotateAvailable, setRecorderAnnotateMode } from "./annotate-mode";
-import { clearCountdownHandoffTimer } from "./countdown-pill";
+import { endCountdownRole } from "./countdown-pill";
 import { handlePillCancel } from "./pill-commands";
-import { stopScreenshotSessionTimer } from "./screenshot-session-pill";
+import { endScreenshotSessionRole } from "./screenshot-session-pill";
 import { stopWindowCaptureBoundsTracking } from "./window-bounds-tracking";
 
 export function liveWindow(ctx: PillContext): HostWindow | null {
@@ -104,7 +104,7 @@ export function showRecorderWindow(ctx: PillContext, update: OverlayStateInput):
   const window = ctx.options.host.windows.create(
     overlayPanelOptions({
       bounds,
-      show: !ctx.state.countdownPillActive,
+      show: ctx.state.role.name !== "countdown",
       title: "Zorvia Recorder",
       movable: true,
       alwaysOnTop: "screen-saver",
@@ -117,15 +117,14 @@ export function showRecorderWindow(ctx: PillContext, update: OverlayStateInput):
   window.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });
   window.setAlwaysOnTop(true, "screen-saver");
   registerRecorderShortcut(ctx);
+  const session = roleOf(ctx.state, "screenshot-session");
   const html = buildRecorderOverlayHtml(pillState(ctx, update), {
     minimalControls: ctx.options.usesMinimalControls?.() ?? false,
     theme: ctx.options.isDarkAppearance() ? "dark" : "light",
-    countdown: ctx.state.countdownPillActive,
+    countdown: ctx.state.role.name === "countdown",
     confirming,
-    screenshot: ctx.state.screenshotSessionActive,
-    ...(ctx.state.screenshotSessionActive && ctx.state.screenshotSessionHandlers
-      ? { shotKeys: ctx.state.screenshotSessionHandlers.shotKeys }
-      : {}),
+    screenshot: session !== null,
+    ...(session ? { shotKeys: session.handlers.shotKeys } : {}),
   });
   window.loadUrl(htmlDataUrl(html)).catch((error: unknown) => {
     ctx.options.log.child("recording").error("recorder pill page failed to load", error);
@@ -139,16 +138,13 @@ export function handleWindowClosed(ctx: PillContext, window: HostWindow): void {
   if (ctx.state.recorderWindow !== null && ctx.state.recorderWindow !== window) return;
   // Closed from outside (the window manager) while a screenshot session runs: the session
   // would go on with no controls, so it stops and keeps its shots.
-  const orphaned = ctx.state.screenshotSessionActive ? ctx.state.screenshotSessionHandlers : null;
+  const orphaned = roleOf(ctx.state, "screenshot-session")?.handlers ?? null;
   ctx.state.recorderWindow = null;
   ctx.state.recorderWindowClosedAtMs = ctx.now();
   ctx.state.recorderCancelConfirmVisible = false;
   ctx.state.recorderAnnotateActive = false;
-  ctx.state.countdownPillActive = false;
-  ctx.state.screenshotSessionActive = false;
-  ctx.state.screenshotSessionHandlers = null;
-  stopScreenshotSessionTimer(ctx);
-  clearCountdownHandoffTimer(ctx);
+  endCountdownRole(ctx);
+  endScreenshotSessionRole(ctx);
   ctx.options.overlay.close();
   stopWindowCaptureBoundsTracking(ctx);
   freeAllShortcuts(ctx);
@@ -180,8 +176,7 @@ export function updateBackdropBlur(ctx: PillContext): void {
 
 export function closeRecorderWindow(ctx: PillContext, sink: boolean): void {
   ctx.state.recorderAnnotateActive = false;
-  ctx.state.countdownPillActive = false;
-  clearCountdownHandoffTimer(ctx);
+  endCountdownRole(ctx);
   ctx.options.overlay.close();
   stopWindowCaptureBoundsTracking(ctx);
   const window = liveWindow(ctx);

@@ -19,7 +19,7 @@ export function overlayHandlers(ctx: PillContext): AnnotationOverlayHandlers {
 export function handleLayerState(ctx: PillContext, state: AnnotationLayerStatePayload): void {
   if (state.annotations.length > 0) {
     emitJourney(ctx, "first-stroke", { tool: ctx.state.recorderAnnotateTool });
-  } else if (ctx.state.screenshotSessionActive) {
+  } else if (ctx.state.role.name === "screenshot-session") {
     ctx.options.onAnnotateInkCleared?.();
   }
   syncEscape(ctx);
@@ -36,7 +36,7 @@ export function handleLayerState(ctx: PillContext, state: AnnotationLayerStatePa
 }
 
 export function handleGesture(ctx: PillContext, gesture: AnnotationLifecyclePayload): void {
-  if (ctx.state.screenshotSessionActive) {
+  if (ctx.state.role.name === "screenshot-session") {
     const down = gesture.kind === "pen-down" || gesture.kind === "drag-grab";
     ctx.options.onAnnotateInkActivity?.(down ? "down" : "up");
   }
@@ -46,7 +46,7 @@ export function handleGesture(ctx: PillContext, gesture: AnnotationLifecyclePayl
 }
 
 export function handleOverlayClear(ctx: PillContext, atUnixMs: number): void {
-  if (ctx.state.screenshotSessionActive) ctx.options.onAnnotateInkCleared?.();
+  if (ctx.state.role.name === "screenshot-session") ctx.options.onAnnotateInkCleared?.();
   clearRecordedLayer(ctx, atUnixMs);
 }
 

@@ -1,7 +1,7 @@
 import { type TourHint } from "../recorder-pill-page";
 import type { ScreenshotSessionPillHandlers } from "../recorder-overlay-ports";
 import { PILL_TICK_MS } from "./pill-constants";
-import type { PillContext } from "./pill-context";
+import { roleOf, type PillContext } from "./pill-context";
 import { pushRecorderAnnotateState, setRecorderAnnotateMode } from "./annotate-mode";
 import {
   closeRecorderWindow,
@@ -16,21 +16,23 @@ export function startScreenshotSessionPill(
   ctx: PillContext,
   handlers: ScreenshotSessionPillHandlers,
 ): boolean {
-  if (ctx.state.recordingActive || ctx.state.overlayPreviewActive || ctx.state.recorderWindow)
+  if (ctx.state.recordingActive || ctx.state.role.name === "preview" || ctx.state.recorderWindow)
     return false;
-  ctx.state.screenshotSessionActive = true;
-  ctx.state.screenshotSessionHandlers = handlers;
-  ctx.state.screenshotSessionElapsedSeconds = 0;
-  ctx.state.screenshotSessionPaused = false;
+  const session = {
+    name: "screenshot-session" as const,
+    handlers,
+    elapsedSeconds: 0,
+    paused: false,
+    timer: null as NodeJS.Timeout | null,
+  };
+  ctx.state.role = session;
   // A notice left by an earlier recording is not this session's.
   ctx.options.onMicNotice?.("");
   showRecorderWindow(ctx, { visible: true, recordingId: "" });
-  stopScreenshotSessionTimer(ctx);
-  ctx.state.screenshotSessionTimer = setInterval(() => {
-    if (!ctx.state.screenshotSessionActive || ctx.state.screenshotSessionPaused || !liveWindow(ctx))
-      return;
-    ctx.state.screenshotSessionElapsedSeconds++;
-    sendToPill(ctx, { elapsedSeconds: ctx.state.screenshotSessionElapsedSeconds });
+  session.timer = setInterval(() => {
+    if (ctx.state.role !== session || session.paused || !liveWindow(ctx)) return;
+    session.elapsedSeconds++;
+    sendToPill(ctx, { elapsedSeconds: session.elapsedSeconds });
   }, PILL_TICK_MS);
   return true;
 }
@@ -43,15 +45,15 @@ export function patchScreenshotSessionPill(
     regionSelectorActive?: boolean;
   },
 ): void {
-  if (typeof patch.paused === "boolean") ctx.state.screenshotSessionPaused = patch.paused;
-  if (ctx.state.screenshotSessionActive && liveWindow(ctx)) sendToPill(ctx, { ...patch });
+  const session = roleOf(ctx.state, "screenshot-session");
+  if (!session) return;
+  if (typeof patch.paused === "boolean") session.paused = patch.paused;
+  if (liveWindow(ctx)) sendToPill(ctx, { ...patch });
 }
 
 export function endScreenshotSessionPill(ctx: PillContext, options: { sink?: boolean } = {}): void {
-  if (!ctx.state.screenshotSessionActive) return;
-  ctx.state.screenshotSessionActive = false;
-  ctx.state.screenshotSessionHandlers = null;
-  stopScreenshotSessionTimer(ctx);
+  if (ctx.state.role.name !== "screenshot-session") return;
+  endScreenshotSessionRole(ctx);
   setRecorderAnnotateMode(ctx, false, { clear: true });
   if (options.sink && liveWindow(ctx)) {
     ctx.options.onPillSinking?.(getRecorderPillScreenRect(ctx));
@@ -63,12 +65,12 @@ export function endScreenshotSessionPill(ctx: PillContext, options: { sink?: boo
 }
 
 export function setScreenshotSessionTourHint(ctx: PillContext, hint: TourHint | undefined): void {
-  if (!ctx.state.screenshotSessionActive) return;
+  if (ctx.state.role.name !== "screenshot-session") return;
   sendToPill(ctx, { tourHint: hint ?? "" });
 }
 
 export function clearScreenshotSessionAnnotations(ctx: PillContext): void {
-  if (!ctx.state.screenshotSessionActive) return;
+  if (ctx.state.role.name !== "screenshot-session") return;
   ctx.options.onAnnotateInkCleared?.();
   ctx.options.overlay.clearCanvas();
   setRecorderAnnotateMode(ctx, false);
@@ -81,7 +83,10 @@ export function disarmAnnotateForPicker(ctx: PillContext): void {
   else pushRecorderAnnotateState(ctx);
 }
 
-export function stopScreenshotSessionTimer(ctx: PillContext): void {
-  if (ctx.state.screenshotSessionTimer) clearInterval(ctx.state.screenshotSessionTimer);
-  ctx.state.screenshotSessionTimer = null;
+/** Leaves the screenshot session, if the pill serves one, with its clock stopped. */
+export function endScreenshotSessionRole(ctx: PillContext): void {
+  const session = roleOf(ctx.state, "screenshot-session");
+  if (!session) return;
+  if (session.timer) clearInterval(session.timer);
+  ctx.state.role = { name: "live" };
 }
