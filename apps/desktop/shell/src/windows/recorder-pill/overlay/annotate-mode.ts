@@ -1,6 +1,6 @@
 import type { Rect } from "@zorvia/desktop-host";
 import { roundOverlayRect } from "../recorder-pill-geometry";
-import { type AnnotateTool } from "../recorder-pill-page";
+import type { AnnotateTool } from "../recorder-pill-page";
 import type { ScreenStill } from "../../screen-still";
 import {
   INK_NEEDS_COMPOSITOR,

@@ -1,5 +1,5 @@
 import { PILL_WINDOW_HEIGHT } from "../recorder-pill-geometry";
-import { type AnnotateTool } from "../recorder-pill-page";
+import type { AnnotateTool } from "../recorder-pill-page";
 import { roleOf, type PillContext } from "./pill-context";
 import { setRecorderAnnotateMode, setRecorderAnnotateTool } from "./annotate-mode";
 import { endOverlayPreview, setOverlayPreviewPaused } from "./overlay-preview";

@@ -1,4 +1,4 @@
-import { type TourHint } from "../recorder-pill-page";
+import type { TourHint } from "../recorder-pill-page";
 import type { ScreenshotSessionPillHandlers } from "../recorder-overlay-ports";
 import { PILL_TICK_MS } from "./pill-constants";
 import { roleOf, type PillContext } from "./pill-context";
