@@ -1,6 +1,7 @@
 import type { RecordingCaptureDraft } from "@zorvia/sdk";
 import type { CaptureSourceRecord, CaptureTarget } from "../recording-bridge";
 import type {
+  RecordingControllerCallbacks,
   RecordingDocumentActions,
   RecordingFolder,
   RecordingStartRequest,
@@ -227,22 +228,12 @@ export async function beginCapture(
     callbacks.setIsRecording(true);
 
     // 12.9 / 12.10
-    let settle!: (error?: unknown) => void;
-    const materialization = new Promise<void>((resolve, reject) => {
-      settle = (error) => (error === undefined ? resolve() : reject(error));
-    });
-    materialization.catch(() => undefined);
-    s.materialization = materialization;
-    await publishRecordingOverlay(ctx, liveSession.recordingId);
-    void materializeRecordingDocument(
+    await materializeWhileRecording(
       ctx,
       draft,
       nativeSession,
       liveSession.recordingId,
       workspaceInboxCapture,
-    ).then(
-      () => settle(),
-      (error: unknown) => settle(error ?? new Error("Could not create recording document rows.")),
     );
 
     // 12.11
@@ -253,36 +244,79 @@ export async function beginCapture(
         : "Recording active screen. Stop from the floating recorder.",
     );
   } catch (error) {
-    ctx.state.lifecycle = "idle";
-    await endDemoRun(ctx);
-    ctx.state.isRecording = false;
-    callbacks.setIsRecording(false);
-    clearDocumentActivity(ctx);
-    void stopLiveAudioCapture(ctx);
-    void stopTranscriber(ctx);
-    discardPrewarmedMic(ctx);
-    const recorder = s.recorder;
-    s.recorder = null;
-    if (recorder) {
-      recorder.onstop = null;
-      if (recorder.state !== "inactive") recorder.stop();
-    }
-    ctx.state.frameGrabber?.stop();
-    ctx.state.frameGrabber = null;
-    stopStream(stream);
-    stopStream(s.audioStream);
-    s.stream = null;
-    s.audioStream = null;
-    s.liveRecording = null;
-    s.draft = null;
-    s.materialization = null;
-    cancelCaptureSession(ctx, startedSessionId);
-    await showMainWindow(ctx);
-    await hideOverlay(ctx, startedSessionId);
-    const message = messageOf(error, "Could not start recording.");
-    callbacks.setSourceError(message);
-    statusAndError(ctx, message);
+    await unwindFailedStart(ctx, callbacks, stream, startedSessionId, error);
   }
+}
+
+/**
+ * Shows the pill at once and creates the document rows behind it; persisting waits for them
+ * and surfaces their failure.
+ */
+async function materializeWhileRecording(
+  ctx: RecordingContext,
+  draft: RecordingCaptureDraft,
+  nativeSession: unknown,
+  recordingId: string,
+  workspaceInboxCapture: boolean,
+): Promise<void> {
+  const s = ctx.state;
+  let settle!: (error?: unknown) => void;
+  const materialization = new Promise<void>((resolve, reject) => {
+    settle = (error) => (error === undefined ? resolve() : reject(error));
+  });
+  materialization.catch(() => undefined);
+  s.materialization = materialization;
+  await publishRecordingOverlay(ctx, recordingId);
+  void materializeRecordingDocument(
+    ctx,
+    draft,
+    nativeSession,
+    recordingId,
+    workspaceInboxCapture,
+  ).then(
+    () => settle(),
+    (error: unknown) => settle(error ?? new Error("Could not create recording document rows.")),
+  );
+}
+
+/** A start that failed part-way: everything it opened is closed and the main window returns. */
+async function unwindFailedStart(
+  ctx: RecordingContext,
+  callbacks: RecordingControllerCallbacks,
+  stream: MediaStream | null,
+  startedSessionId: string,
+  error: unknown,
+): Promise<void> {
+  const s = ctx.state;
+  ctx.state.lifecycle = "idle";
+  await endDemoRun(ctx);
+  ctx.state.isRecording = false;
+  callbacks.setIsRecording(false);
+  clearDocumentActivity(ctx);
+  void stopLiveAudioCapture(ctx);
+  void stopTranscriber(ctx);
+  discardPrewarmedMic(ctx);
+  const recorder = s.recorder;
+  s.recorder = null;
+  if (recorder) {
+    recorder.onstop = null;
+    if (recorder.state !== "inactive") recorder.stop();
+  }
+  ctx.state.frameGrabber?.stop();
+  ctx.state.frameGrabber = null;
+  stopStream(stream);
+  stopStream(s.audioStream);
+  s.stream = null;
+  s.audioStream = null;
+  s.liveRecording = null;
+  s.draft = null;
+  s.materialization = null;
+  cancelCaptureSession(ctx, startedSessionId);
+  await showMainWindow(ctx);
+  await hideOverlay(ctx, startedSessionId);
+  const message = messageOf(error, "Could not start recording.");
+  callbacks.setSourceError(message);
+  statusAndError(ctx, message);
 }
 
 /** Creates the document rows while the recording runs; a failure surfaces when persisting. */

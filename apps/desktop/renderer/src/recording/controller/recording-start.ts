@@ -1,7 +1,11 @@
 import { NO_ACTIVE_DISPLAY_MESSAGE } from "../capture-stream-rules";
 import { chooseRecordingMicrophone } from "../microphone-choice";
-import type { CaptureSourceRecord, RecordStartOutcome } from "../recording-bridge";
-import type { RecordingFolder, RecordingStartRequest } from "../recording-controller-types";
+import type { CaptureSourceRecord, RecordStartOutcome, RecordingBridge } from "../recording-bridge";
+import type {
+  RecordingControllerCallbacks,
+  RecordingFolder,
+  RecordingStartRequest,
+} from "../recording-controller-types";
 import { stopStream } from "../recording-streams";
 import { FINISHING_THEN_NEXT, GUIDED_DEMO_AUDIO_WAIT_MS } from "./recording-constants";
 import {
@@ -84,15 +88,7 @@ export async function runStart(
   const callbacks = ctx.callbacks();
   // 1. A start while busy toggles, queues or waits.
   if (ctx.state.lifecycle !== "idle") {
-    if (ctx.state.lifecycle === "recording") {
-      await stopRecording(ctx);
-    } else if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") {
-      ctx.state.pendingRecordingStart = request;
-      if (!ctx.state.cancelPending) {
-        callbacks.setStatusMessage(FINISHING_THEN_NEXT);
-        ctx.env.toast.message(FINISHING_THEN_NEXT, { id: "recording-queued-start" });
-      }
-    }
+    await startWhileBusy(ctx, callbacks, request);
     return;
   }
   // 2. Sign-in and onboarding.
@@ -133,90 +129,13 @@ export async function runStart(
   }
   if (!isStarting(ctx)) return;
 
-  let setup: RecordStartOutcome["setup"];
   let source: CaptureSourceRecord | null = null;
   let micDeviceId = "";
   let micLabel = "";
   try {
-    // 5. A guided first recording or an armed scenario records the app's own window.
-    ctx.state.armedScenario = null;
-    let demoRun = ctx.reads().guidedRecordingArmed;
-    if (!demoRun) {
-      const armed = await Promise.resolve(bridge.scenarioRecording?.armed?.()).catch(() => null);
-      if (armed) {
-        ctx.state.armedScenario = armed;
-        demoRun = true;
-      }
-    }
-    ctx.state.demoRun = demoRun;
-
-    // 6.
-    callbacks.closeSharePopover();
-    if (!demoRun) await bridge.hideMainWindow?.();
-
-    // 7. The record-start toolbar.
-    if (demoRun) {
-      await bridge.beginGuidedRecording?.();
-    } else {
-      const outcome: RecordStartOutcome = bridge.configureRecordingStart
-        ? await bridge.configureRecordingStart({ capturistIntro: ctx.reads().capturistIntroDue })
-        : { status: "canceled" };
-      if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
-      if (outcome.status === "absorbed") {
-        trackEvent(ctx, "ScreenshotSessionStarted", {
-          source: analyticsSource(ctx, request),
-          capture_kind: "screenshot",
-        });
-        ctx.state.lifecycle = "idle";
-        discardPrewarmedMic(ctx);
-        return;
-      }
-      if (outcome.status !== "confirmed") {
-        await abortAsCanceled(ctx);
-        return;
-      }
-      setup = outcome.setup;
-      const inputs = await listAudioInputs(ctx);
-      const chosen = chooseRecordingMicrophone(
-        inputs,
-        setup?.micDeviceId ?? "",
-        setup?.micLabel ?? "",
-      );
-      micDeviceId = chosen.deviceId;
-      micLabel = chosen.label;
-      prewarmMicrophone(ctx, micDeviceId);
-    }
-
-    // 8.
-    if (!isStarting(ctx)) {
-      await endDemoRun(ctx);
-      return;
-    }
-
-    // 9. The demo clip plays in the window being recorded.
-    if (demoRun && ctx.env.demoClip) {
-      const size = await ctx.env.demoClip.mount(ctx.state.armedScenario?.videoAssetSubpath);
-      if (size.videoWidth > 0 && size.videoHeight > 0) {
-        await Promise.resolve(
-          bridge.fitGuidedRecordingWindow?.({
-            videoWidth: size.videoWidth,
-            videoHeight: size.videoHeight,
-          }),
-        ).catch(() => undefined);
-      }
-    }
-
-    // 10. The capture source.
-    if (demoRun) {
-      source = (await bridge.selectCaptureTarget?.({ appWindow: true })) ?? null;
-    } else if (setup?.source) {
-      source = setup.source;
-    } else if (!setup || setup.captureMode === "screen") {
-      source = (await bridge.selectScreenCapture?.(setup?.displayId || undefined)) ?? null;
-      if (!source) throw new Error(NO_ACTIVE_DISPLAY_MESSAGE);
-    } else {
-      throw new Error("The pre-record toolbar did not return a selected capture source.");
-    }
+    const chosen = await chooseCaptureSource(ctx, callbacks, bridge, request);
+    if (!chosen) return;
+    ({ source, micDeviceId, micLabel } = chosen);
   } catch (error) {
     ctx.state.lifecycle = "idle";
     await endDemoRun(ctx);
@@ -271,6 +190,118 @@ export async function runStart(
     requestedAt,
     countdownMs,
   });
+}
+
+async function startWhileBusy(
+  ctx: RecordingContext,
+  callbacks: RecordingControllerCallbacks,
+  request: RecordingStartRequest,
+): Promise<void> {
+  if (ctx.state.lifecycle === "recording") {
+    await stopRecording(ctx);
+  } else if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") {
+    ctx.state.pendingRecordingStart = request;
+    if (!ctx.state.cancelPending) {
+      callbacks.setStatusMessage(FINISHING_THEN_NEXT);
+      ctx.env.toast.message(FINISHING_THEN_NEXT, { id: "recording-queued-start" });
+    }
+  }
+}
+
+/**
+ * The start's choices before the countdown: a demo run or the record-start toolbar, the
+ * microphone and the capture source. Null when the start ended on the way.
+ */
+async function chooseCaptureSource(
+  ctx: RecordingContext,
+  callbacks: RecordingControllerCallbacks,
+  bridge: RecordingBridge,
+  request: RecordingStartRequest,
+): Promise<{ source: CaptureSourceRecord | null; micDeviceId: string; micLabel: string } | null> {
+  let setup: RecordStartOutcome["setup"];
+  let source: CaptureSourceRecord | null = null;
+  let micDeviceId = "";
+  let micLabel = "";
+  // 5. A guided first recording or an armed scenario records the app's own window.
+  ctx.state.armedScenario = null;
+  let demoRun = ctx.reads().guidedRecordingArmed;
+  if (!demoRun) {
+    const armed = await Promise.resolve(bridge.scenarioRecording?.armed?.()).catch(() => null);
+    if (armed) {
+      ctx.state.armedScenario = armed;
+      demoRun = true;
+    }
+  }
+  ctx.state.demoRun = demoRun;
+
+  // 6.
+  callbacks.closeSharePopover();
+  if (!demoRun) await bridge.hideMainWindow?.();
+
+  // 7. The record-start toolbar.
+  if (demoRun) {
+    await bridge.beginGuidedRecording?.();
+  } else {
+    const outcome: RecordStartOutcome = bridge.configureRecordingStart
+      ? await bridge.configureRecordingStart({ capturistIntro: ctx.reads().capturistIntroDue })
+      : { status: "canceled" };
+    if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
+    if (outcome.status === "absorbed") {
+      trackEvent(ctx, "ScreenshotSessionStarted", {
+        source: analyticsSource(ctx, request),
+        capture_kind: "screenshot",
+      });
+      ctx.state.lifecycle = "idle";
+      discardPrewarmedMic(ctx);
+      return null;
+    }
+    if (outcome.status !== "confirmed") {
+      await abortAsCanceled(ctx);
+      return null;
+    }
+    setup = outcome.setup;
+    const inputs = await listAudioInputs(ctx);
+    const chosen = chooseRecordingMicrophone(
+      inputs,
+      setup?.micDeviceId ?? "",
+      setup?.micLabel ?? "",
+    );
+    micDeviceId = chosen.deviceId;
+    micLabel = chosen.label;
+    prewarmMicrophone(ctx, micDeviceId);
+  }
+
+  // 8.
+  if (!isStarting(ctx)) {
+    await endDemoRun(ctx);
+    return null;
+  }
+
+  // 9. The demo clip plays in the window being recorded.
+  if (demoRun && ctx.env.demoClip) {
+    const size = await ctx.env.demoClip.mount(ctx.state.armedScenario?.videoAssetSubpath);
+    if (size.videoWidth > 0 && size.videoHeight > 0) {
+      await Promise.resolve(
+        bridge.fitGuidedRecordingWindow?.({
+          videoWidth: size.videoWidth,
+          videoHeight: size.videoHeight,
+        }),
+      ).catch(() => undefined);
+    }
+  }
+
+  // 10. The capture source.
+  if (demoRun) {
+    source = (await bridge.selectCaptureTarget?.({ appWindow: true })) ?? null;
+  } else if (setup?.source) {
+    source = setup.source;
+  } else if (!setup || setup.captureMode === "screen") {
+    source = (await bridge.selectScreenCapture?.(setup?.displayId || undefined)) ?? null;
+    if (!source) throw new Error(NO_ACTIVE_DISPLAY_MESSAGE);
+  } else {
+    throw new Error("The pre-record toolbar did not return a selected capture source.");
+  }
+  return { source, micDeviceId, micLabel };
 }
 
 export function analyticsSource(ctx: RecordingContext, request: RecordingStartRequest): string {
