@@ -78,6 +78,16 @@ export async function attemptBake(
     record.liveUploadObjectPath.startsWith(ownPrefix);
   const liveFile = liveUsable ? ctx.options.resolveCachedBakePath(revisionId, contentHash) : null;
   const counts = inkCounts(metadata);
+  const target: BakeTarget = {
+    record,
+    revision,
+    revisionId,
+    workspaceId,
+    ownerId,
+    contentHash,
+    ownPrefix,
+    counts,
+  };
 
   if (!hasBakeableInk(metadata) && !(liveUsable && liveFile)) {
     log.info("settled: no bakeable ink owes an artifact", { revisionId });
@@ -91,29 +101,7 @@ export async function attemptBake(
 
   const registered = await findRegisteredBake(client, revisionId, contentHash);
   if (registered) {
-    let localPath = ctx.options.resolveCachedBakePath(revisionId, contentHash);
-    if (!localPath) {
-      log.info(`downloading registered artifact ${contentHash} for revision ${revisionId}…`);
-      const download = await downloadObject(
-        client,
-        registered.storageBucket,
-        registered.storagePath,
-        "Baked artifact download returned no data.",
-      );
-      if ("error" in download) throw download.error;
-      localPath = await ctx.options.storeCachedBake({
-        revisionId,
-        contentHash,
-        bytes: download.bytes,
-      });
-    }
-    log.info(`settled: artifact ${contentHash} ready for revision ${revisionId} at ${localPath}`);
-    ctx.options.onReady({ revisionId, contentHash, localPath });
-    await settleRecord(ctx, record, {
-      outcome: "settled",
-      detail: "artifact already uploaded",
-      contentHash,
-    });
+    await settleFromRegistered(ctx, client, target, registered);
     return null;
   }
 
@@ -131,48 +119,117 @@ export async function attemptBake(
   }
 
   if (liveUsable && liveFile) {
-    log.info(
-      `revision ${revisionId} was uploaded live during the recording; registering ${contentHash}`,
-    );
-    ctx.options.onReady({ revisionId, contentHash, localPath: liveFile });
-    const { size } = await stat(liveFile);
-    const probe = await ctx.options.probeVideo(liveFile);
-    await insertBakeRow(client, {
-      id: ctx.options.newId(),
-      ownerId,
-      workspaceId,
-      mediaAssetId: revision.mediaAssetId,
-      revisionId,
-      contentHash,
-      storagePath: record.liveUploadObjectPath!,
-      byteLength: size,
-      ...probe,
-    });
-    await deleteBakeRows(client, revisionId, contentHash, ownPrefix);
-    await removeRecord(ctx, revisionId, record.enqueuedAt);
-    log.info(
-      `READY: revision ${revisionId} artifact ${contentHash} registered from the live upload`,
-    );
-    await ctx.history.append(record, {
-      outcome: "ready",
-      detail: "uploaded live during the recording",
-      contentHash,
-      cacheHit: true,
-      uploadWallMs: record.liveUploadWallMs ?? null,
-      uploadedBytes: record.liveUploadedBytes ?? size,
-      ...probe,
-      ...counts,
-    });
+    await registerFromLiveUpload(ctx, client, target, liveFile);
     return null;
   }
 
+  return bakeForUpload(ctx, client, target);
+}
+
+/** The revision an attempt works on, as the attempt's steps need it. */
+interface BakeTarget {
+  readonly record: PendingBakedVideoRecord;
+  readonly revision: BakeRevision;
+  readonly revisionId: string;
+  readonly workspaceId: string;
+  readonly ownerId: string;
+  readonly contentHash: string;
+  readonly ownPrefix: string;
+  readonly counts: { annotationCount: number; clickCount: number };
+}
+
+/** The owner's artifact is registered already: it is fetched into the cache unless there. */
+async function settleFromRegistered(
+  ctx: BakeSyncContext,
+  client: SupabaseClient,
+  target: BakeTarget,
+  registered: { storageBucket: string; storagePath: string },
+): Promise<void> {
+  const { log } = ctx;
+  const { record, revisionId, contentHash } = target;
+  let localPath = ctx.options.resolveCachedBakePath(revisionId, contentHash);
+  if (!localPath) {
+    log.info(`downloading registered artifact ${contentHash} for revision ${revisionId}…`);
+    const download = await downloadObject(
+      client,
+      registered.storageBucket,
+      registered.storagePath,
+      "Baked artifact download returned no data.",
+    );
+    if ("error" in download) throw download.error;
+    localPath = await ctx.options.storeCachedBake({
+      revisionId,
+      contentHash,
+      bytes: download.bytes,
+    });
+  }
+  log.info(`settled: artifact ${contentHash} ready for revision ${revisionId} at ${localPath}`);
+  ctx.options.onReady({ revisionId, contentHash, localPath });
+  await settleRecord(ctx, record, {
+    outcome: "settled",
+    detail: "artifact already uploaded",
+    contentHash,
+  });
+}
+
+/** The recording's live upload is this revision's artifact: it is registered as it is. */
+async function registerFromLiveUpload(
+  ctx: BakeSyncContext,
+  client: SupabaseClient,
+  target: BakeTarget,
+  liveFile: string,
+): Promise<void> {
+  const { log } = ctx;
+  const { record, revision, revisionId, workspaceId, ownerId, contentHash, ownPrefix, counts } =
+    target;
+  log.info(
+    `revision ${revisionId} was uploaded live during the recording; registering ${contentHash}`,
+  );
+  ctx.options.onReady({ revisionId, contentHash, localPath: liveFile });
+  const { size } = await stat(liveFile);
+  const probe = await ctx.options.probeVideo(liveFile);
+  await insertBakeRow(client, {
+    id: ctx.options.newId(),
+    ownerId,
+    workspaceId,
+    mediaAssetId: revision.mediaAssetId,
+    revisionId,
+    contentHash,
+    storagePath: record.liveUploadObjectPath!,
+    byteLength: size,
+    ...probe,
+  });
+  await deleteBakeRows(client, revisionId, contentHash, ownPrefix);
+  await removeRecord(ctx, revisionId, record.enqueuedAt);
+  log.info(`READY: revision ${revisionId} artifact ${contentHash} registered from the live upload`);
+  await ctx.history.append(record, {
+    outcome: "ready",
+    detail: "uploaded live during the recording",
+    contentHash,
+    cacheHit: true,
+    uploadWallMs: record.liveUploadWallMs ?? null,
+    uploadedBytes: record.liveUploadedBytes ?? size,
+    ...probe,
+    ...counts,
+  });
+}
+
+/** Bakes the revision's source and hands back the upload, to run after the ones before it. */
+async function bakeForUpload(
+  ctx: BakeSyncContext,
+  client: SupabaseClient,
+  target: BakeTarget,
+): Promise<UploadStep> {
+  const { log } = ctx;
+  const { record, revision, revisionId, workspaceId, ownerId, contentHash, ownPrefix, counts } =
+    target;
   log.info(`baking revision ${revisionId} (hash ${contentHash})…`);
   const source = await resolveSource(ctx, client, revision);
   let totalFrames: number | null = null;
   let quarter = 0;
   const bakeStarted = ctx.now();
   const result = await ctx.options.bake(
-    { revisionId, filePath: source, editMetadataJson: metadata, lowPriority: true },
+    { revisionId, filePath: source, editMetadataJson: revision.editMetadata, lowPriority: true },
     (progress) => {
       totalFrames = progress.totalFrames;
       if (progress.totalFrames <= 0) return;
