@@ -1,10 +1,5 @@
 import type { LocalDatabase, StartupRecovery } from "@zorvia/local-db";
-import {
-  readSdkConfigFromEnv,
-  silentLogger,
-  type GenerationExecutorPort,
-  type SdkConfig,
-} from "@zorvia/sdk";
+import type { GenerationExecutorPort, SdkConfig } from "@zorvia/sdk";
 import type { PendingQuitWork } from "../base/pending-quit-warning";
 import type { PendingQuitWorkSource } from "../base/pending-quit-work";
 import type { StartupLogWriter } from "../base/startup-log";
@@ -22,7 +17,6 @@ import type { ChunkedGenerationOrchestrator } from "../services/chunked-generati
 import type { CloudAuthStateController } from "../services/cloud-auth";
 import type { OwnedGlobalShortcutRegistry } from "../services/global-shortcut-registry";
 import type { LocalWorkspace } from "../services/local-workspace";
-import { getSessionMediaRoots } from "../services/managed-paths";
 import { SDK_CAPTURE_UNAVAILABLE_MESSAGE, type SdkCaptureService } from "../services/sdk-capture";
 import type { SettingsService } from "../services/settings/settings-service";
 import type { InstallIdleSignals } from "../services/updater/update-check-gates";
@@ -42,7 +36,6 @@ import {
   type CaptureTargetsBundle,
 } from "./phases/capture-targets-phase";
 import {
-  annotationBakeCacheRoot,
   buildAnnotationBakePhase,
   type AnnotationBakeBundle,
 } from "./phases/annotation-bake-phase";
@@ -64,7 +57,9 @@ import {
   liveBakeQueueHooks,
   type BakeQueueLinks,
 } from "./phases/media-queues-phase";
-import { buildMediaPhase, type MediaBundle } from "./phases/media-phase";
+import { buildMediaPhase, type MediaBundle, type MediaRoots } from "./phases/media-phase";
+import { ProcessMediaRoots } from "./process-media-roots";
+import { SdkConfigSource } from "./sdk-config-source";
 import { buildWorkspaceMediaEdits } from "./phases/media-edit-queue-phase";
 import { runModuleLoadPhase, type ModuleLoadOutcome } from "./phases/module-load-phase";
 import {
@@ -136,44 +131,16 @@ export class ZorviaMainProcess {
   readonly session: CloudSessionBundle;
   /** Stored replay runs, experiment manifests and each workspace's replay runners. */
   readonly generationReplay: GenerationReplayBundle;
-  generationReplayService: GenerationReplayService | undefined;
   /** Settles once bootstrap finished or the failure path ran. */
   readonly bootstrapped: Promise<void>;
 
   /** False until a quit is under way; closing the main window then closes it for good. */
   quitting = false;
-  /** The updater with its release notes; built once this process owns the profile. */
-  updater: DesktopUpdater | null = null;
-  runtimeConfig: SupabaseRuntimeConfig | null = null;
-  /** Set as soon as bootstrap builds it, so a failed start can still answer with it. */
-  settings: SettingsService | null = null;
-  services: AppServicesBundle | undefined;
-  /** Absent without an SDK configuration. */
-  cloud: CloudBundle | undefined;
-  /** The page-facing media cache and actions; built with the shared services. */
-  mediaBundle: MediaBundle | undefined;
-  /** The batch bake and its cache; built with the media cache. */
-  annotationBakes: AnnotationBakeBundle | undefined;
-  /** The recording pill, the finalize bar and the live generation monitor; built with the channels. */
-  recordingWindows: RecordingWindowsBundle | undefined;
-  /** Capture targets, event tap and recording hotkeys; built with the shared services. */
-  captureTargets: CaptureTargetsBundle | undefined;
-  scenarioRecording: ScenarioRecordingBundle | undefined;
-  screenshotSessions: ScreenshotSessionBundle | undefined;
-  /** The guided tour over the guided screenshot session; built with the sessions. */
-  screenshotTour: ScreenshotTourController | undefined;
-  /** The guided first recording over the main window; built with the capture targets. */
-  guidedRecording: GuidedRecordingController | undefined;
-  /** The live bake every workspace's capture drives; built before the first workspace opens. */
-  liveBake: LiveAnnotationBakeService | undefined;
-  /** The main window's copies with the armed paste; built with the channels. */
-  outputClipboard: OutputClipboardService | undefined;
-  /** Linear's sign-in, export and channels; built before any channel. */
-  linear: LinearBundle | undefined;
-  /** Jira's sign-in, export and channels; built after Linear's. */
-  jira: JiraBundle | undefined;
-  /** Notion's sign-in, destinations, export and channels; built after Linear's. */
-  notion: NotionBundle | undefined;
+
+  /** The SDK configuration, parsed once bootstrap has the runtime environment in place. */
+  readonly sdk: SdkConfigSource;
+  /** Where managed media lives, for the services that check paths against it. */
+  readonly mediaRoots: MediaRoots;
 
   /** The recording windows as earlier phases reach them; handed the windows once built. */
   private readonly windows = new RecordingWindowsPort();
@@ -193,13 +160,13 @@ export class ZorviaMainProcess {
     const open: OpenWorkspaceState = { database: null, startupRecovery: null };
     const bakeQueueLinks: BakeQueueLinks = {
       broker: boot.broker,
-      sdkConfig: () => this.getSdkConfig(),
+      sdkConfig: () => this.sdk.config(),
       cloudAuthState: () => this.session?.cloudSession.getCloudAuthState() ?? null,
-      bakes: () => this.annotationBakes?.service,
-      mediaCache: () => this.mediaBundle?.cache,
+      bakes: () => boot.get("annotationBakes")?.service,
+      mediaCache: () => boot.get("media")?.cache,
       media: boot.mediaService,
-      extraMediaRoots: () => this.getExtraMediaRoots(),
-      announceReady: (update) => this.annotationBakes?.announceReady(update),
+      extraMediaRoots: () => this.mediaRoots.getExtraMediaRoots(),
+      announceReady: (update) => boot.get("annotationBakes")?.announceReady(update),
     };
     this.core = buildCorePhase(options, {
       isQuitting: () => this.quitting,
@@ -210,8 +177,9 @@ export class ZorviaMainProcess {
       triggerRecording: controls.triggerRecording,
       onMainRendererLost: controls.mainRendererLost,
       isGenerationReplayMenuEnabled: () =>
-        this.generationReplayService?.isGenerationReplayMenuEnabled() ?? false,
+        boot.get("generationReplayService")?.isGenerationReplayMenuEnabled() ?? false,
     });
+    this.sdk = new SdkConfigSource(this.core.env);
     this.generationReplay = buildGenerationReplayPhase(this.core, {
       signedInEmail: () => this.session?.cloudSession.getCloudAuthState().email ?? null,
     });
@@ -219,7 +187,7 @@ export class ZorviaMainProcess {
       this.core,
       {
         broker: boot.broker,
-        hasSdkConfig: () => this.getSdkConfig() !== null,
+        hasSdkConfig: () => this.sdk.isConfigured(),
         apiBaseUrl: () => boot.apiBaseUrl() || null,
         generationWindows: {
           liveGenerationHud: windows.liveGenerationHud,
@@ -235,11 +203,11 @@ export class ZorviaMainProcess {
             {
               media: boot.mediaService,
               broker: boot.broker,
-              sdkConfig: () => this.getSdkConfig(),
+              sdkConfig: () => this.sdk.config(),
               apiBaseUrl: boot.apiBaseUrl,
               isInkOverlayInteractive: windows.isInkOverlayInteractive,
               finalizeBar: windows.finalizeBar,
-              liveBake: () => this.liveBake ?? null,
+              liveBake: () => boot.get("liveBake") ?? null,
               onRecordingFinalized: (info) =>
                 enqueueRecordStopBake(bakedVideos, info, this.core.log),
             },
@@ -252,10 +220,10 @@ export class ZorviaMainProcess {
             this.core,
             {
               broker: boot.broker,
-              sdkConfig: () => this.getSdkConfig(),
-              renderer: () => this.services?.mediaEditRenderer ?? null,
+              sdkConfig: () => this.sdk.config(),
+              renderer: () => boot.get("services")?.mediaEditRenderer ?? null,
               media: boot.mediaService,
-              actions: () => this.mediaBundle?.actions ?? null,
+              actions: () => boot.get("media")?.actions ?? null,
               onEditCommitted: async (committed) => {
                 try {
                   await this.workspace.switcher
@@ -273,6 +241,10 @@ export class ZorviaMainProcess {
       },
       open,
     );
+    this.mediaRoots = new ProcessMediaRoots(
+      () => this.core.host.app.getPath("userData"),
+      () => this.workspace.switcher.getActiveWorkspace()?.rootPath ?? null,
+    );
     this.core.pendingQuitWork.add({
       mediaEditQuitBlockingCount: () =>
         this.workspace.switcher.getServices()?.mediaEdits?.quitBlockingCountSync() ?? 0,
@@ -280,8 +252,8 @@ export class ZorviaMainProcess {
     this.session = buildCloudSessionPhase(this.core, this.workspace, {
       runtimeConfig: boot.runtimeConfig,
       broker: boot.broker,
-      hasSdkConfig: () => this.getSdkConfig() !== null,
-      sdkConfigError: () => this.getSdkConfigError(),
+      hasSdkConfig: () => this.sdk.isConfigured(),
+      sdkConfigError: () => this.sdk.error(),
       trackers: () => {
         const { linear, jira, notion } = this;
         return {
@@ -329,7 +301,7 @@ export class ZorviaMainProcess {
   /** Module load: names, profile, privileged scheme, the single-instance lock and quit handlers. */
   loadModule(): Promise<ModuleLoadOutcome> {
     return runModuleLoadPhase(this.core, this.session, {
-      ownProfile: (updater) => (this.updater = updater),
+      ownProfile: (updater) => this.boot.attach("updater", updater),
       installIdleSignals: () => this.installIdleSignals(),
       markQuittingForUpdateInstall: () => this.markQuittingForUpdateInstall(),
       bootstrap: () => this.bootstrapApplication(),
@@ -349,25 +321,30 @@ export class ZorviaMainProcess {
     }
 
     const runtimeConfig = readRuntimeConfigPhase(core);
-    this.runtimeConfig = runtimeConfig;
-    this.boot.attachRuntimeConfig(runtimeConfig);
+    this.boot.attach("runtimeConfig", runtimeConfig);
+    this.sdk.settle();
     const services = await buildAppServicesPhase(core, session, runtimeConfig, (settings) => {
-      this.settings = settings;
+      this.boot.attach("settings", settings);
     });
-    this.services = services;
-    this.boot.attachServices(services);
-    this.linear = await buildLinearPhase(core, session, services, this);
-    this.jira = await buildJiraPhase(core, session, this);
-    this.notion = await buildNotionPhase(core, session, this);
+    this.boot.attach("services", services);
+    const linear = this.boot.attach(
+      "linear",
+      await buildLinearPhase(core, session, services, this.mediaRoots),
+    );
+    const jira = this.boot.attach("jira", await buildJiraPhase(core, session, this.mediaRoots));
+    const notion = this.boot.attach(
+      "notion",
+      await buildNotionPhase(core, session, this.mediaRoots),
+    );
     const bakes = buildAnnotationBakePhase(core, {
       protectedRevisionIds: () =>
-        this.mediaBundle?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
+        this.boot.get("media")?.collectProtectedRevisionIds() ?? Promise.resolve(new Set<string>()),
     });
-    this.annotationBakes = bakes;
+    this.boot.attach("annotationBakes", bakes);
     const media = buildMediaPhase(
       core,
       services,
-      this,
+      this.mediaRoots,
       [
         () => switcher.getServices()?.capture?.listPendingFinalizationRevisionIds() ?? null,
         () => switcher.getServices()?.mediaEdits?.listProtectedRevisionIds() ?? null,
@@ -378,26 +355,27 @@ export class ZorviaMainProcess {
             .then((bakes) => bakes.map((bake) => bake.revisionId)) ?? null,
       ],
       bakes.service,
-      () => this.screenshotSessions?.controller,
+      () => this.boot.get("screenshotSessions")?.controller,
       () => switcher.getServices()?.mediaEdits ?? null,
     );
-    this.mediaBundle = media;
-    this.boot.attachMedia(media);
-    this.liveBake = buildLiveBakePhase(
-      core,
-      bakes,
-      liveBakeQueueHooks(core, {
-        broker: this.boot.broker,
-        sdkConfig: () => this.getSdkConfig(),
-        queue: () => switcher.getServices()?.bakedVideos ?? null,
-      }),
+    this.boot.attach("media", media);
+    this.boot.attach(
+      "liveBake",
+      buildLiveBakePhase(
+        core,
+        bakes,
+        liveBakeQueueHooks(core, {
+          broker: this.boot.broker,
+          sdkConfig: () => this.sdk.config(),
+          queue: () => switcher.getServices()?.bakedVideos ?? null,
+        }),
+      ),
     );
     const cloud = buildCloudPhase(core, {
-      configured: this.getSdkConfig() !== null,
+      configured: this.sdk.isConfigured(),
       apiBaseUrl: runtimeConfig.apiBaseUrl,
     });
-    this.cloud = cloud;
-    this.boot.attachCloud(cloud);
+    this.boot.attach("cloud", cloud);
     core.host.power.on("resume", () => {
       cloud?.connectionStatus.hint(true);
       pushToAll(appPushContracts.powerResume);
@@ -417,7 +395,6 @@ export class ZorviaMainProcess {
       coach: this.windows.coach,
       isPillShown: this.windows.isPillShown,
     });
-    this.guidedRecording = guided;
     this.controls.attachGuided(guided);
     const captureTargets = buildCaptureTargetsPhase(core, {
       settings: services.settings,
@@ -427,38 +404,37 @@ export class ZorviaMainProcess {
         toolbar: this.windows.toolbar,
         countdown: this.windows.countdown,
         screenshots: lazyScreenshotSessions(
-          () => this.screenshotSessions?.controller,
+          () => this.boot.get("screenshotSessions")?.controller,
           core.shortcutRegistry,
         ),
         inkOverlay: { setAnnotationAutoClearEnabled: (on) => overlay.setAutoClearEnabled(on) },
       },
     });
-    this.captureTargets = captureTargets;
     this.controls.attachTargets(captureTargets);
     const { shortcuts, selector } = captureTargets;
     const outputClipboard = buildOutputClipboardPhase(core, {
-      mediaRoots: this,
-      onBundlePasted: () => this.recordingWindows?.finalizeBar.close(),
+      mediaRoots: this.mediaRoots,
+      onBundlePasted: () => this.windows.finalizeBar()?.close(),
       // While the tour waits for the paste, ⌘V lands in its practice page.
       deliverToOwnWindow: () => {
-        const tour = this.screenshotTour;
+        const tour = this.boot.get("screenshotTour");
         if (!tour?.isAwaitingPaste()) return null;
         return (text, screenshots) => tour.deliverPaste({ text, screenshots });
       },
     });
     const permissionGuide = buildPermissionGuide(core, ink.captureProtection);
-    this.outputClipboard = outputClipboard;
+    this.boot.attach("outputClipboard", outputClipboard);
     const replayService = buildGenerationReplayService(core, {
       apiBaseUrl: () => runtimeConfig.apiBaseUrl ?? "",
       getAccessToken: async () => (await cloud?.broker.getAccessToken()) ?? null,
       workspaceRoot: () => switcher.getActiveWorkspace()?.rootPath ?? null,
     });
-    this.generationReplayService = replayService;
+    this.boot.attach("generationReplayService", replayService);
     installChannelsPhase({
       onAccessTokenAnswered: () => void replayService.refreshGenerationReplayMenuGate(),
-      linear: this.linear,
-      jira: this.jira,
-      notion: this.notion,
+      linear,
+      jira,
+      notion,
       outputClipboard,
       permissionGuide,
       ink,
@@ -473,12 +449,12 @@ export class ZorviaMainProcess {
       cloud,
       workspace,
       media,
-      mediaRoots: this,
+      mediaRoots: this.mediaRoots,
       annotationBake: bakes.port,
       requireSdkCapture: () => this.requireSdkCapture(),
       updater: updater,
       startupRecovery: () => this.startupRecovery,
-      getSdkConfig: () => this.getSdkConfig(),
+      getSdkConfig: () => this.sdk.config(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
     });
     installGenerationReplayChannels(core, this.generationReplay, replayService, {
@@ -513,14 +489,14 @@ export class ZorviaMainProcess {
       usesMinimalControls: () => guided.usesMinimalControls(),
       onAnnotateJourney: (event, detail) => {
         guided.handleAnnotateJourney(event);
-        this.screenshotTour?.handleAnnotateJourney(event, detail);
+        this.boot.get("screenshotTour")?.handleAnnotateJourney(event, detail);
       },
       onAnnotateInkActivity: (kind) => {
-        this.screenshotSessions?.controller.noteInkActivity(kind);
-        this.screenshotTour?.noteInkActivity(kind);
+        this.boot.get("screenshotSessions")?.controller.noteInkActivity(kind);
+        this.boot.get("screenshotTour")?.noteInkActivity(kind);
       },
-      onAnnotateInkCleared: () => this.screenshotSessions?.controller.noteInkCleared(),
-      onAnnotateArmed: () => this.screenshotSessions?.controller.dismissPickers(),
+      onAnnotateInkCleared: () => this.boot.get("screenshotSessions")?.controller.noteInkCleared(),
+      onAnnotateArmed: () => this.boot.get("screenshotSessions")?.controller.dismissPickers(),
       onRecordingFinalizeSettled: () => updater?.controller.emitUpdateState(),
       disarmStagedPasteBundle: () => outputClipboard.disarmStagedPasteBundle(),
       getSdkCapture: () => {
@@ -528,7 +504,6 @@ export class ZorviaMainProcess {
         return capture ? pillCaptureOf(capture) : null;
       },
     });
-    this.recordingWindows = recordingWindows;
     this.windows.attach(recordingWindows);
     const { finalizeBar } = recordingWindows;
     buildCleaningInspectorPhase(core, {
@@ -538,31 +513,38 @@ export class ZorviaMainProcess {
       },
       getAccessToken: async () => (await this.accessTokenBroker?.getAccessToken()) ?? null,
     });
-    this.screenshotSessions = buildScreenshotSessionPhase(core, {
-      finalizeBar: () => finalizeBar,
-      pill: recordingWindows.pill,
-      overlay,
-      settings: services.settings,
-      captureProtection: ink.captureProtection,
-      chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
-      listOnScreenWindows: (request) => captureTargets.listOnScreenWindows(request),
-      observer: lazyTourObserver(() => this.screenshotTour),
-    });
-    this.screenshotTour = buildScreenshotTourPhase(core, {
-      mainScriptDir: this.options.mainScriptDir,
-      session: this.screenshotSessions.controller,
-      events: this.screenshotSessions.events,
-      pill: recordingWindows.pill,
-      settings: services.settings,
-      signedInUser: () => {
-        const state = session.cloudSession.getCloudAuthState();
-        return state.signedIn ? { fullName: state.fullName ?? "", email: state.email ?? "" } : null;
-      },
-    });
+    const screenshotSessions = this.boot.attach(
+      "screenshotSessions",
+      buildScreenshotSessionPhase(core, {
+        finalizeBar: () => finalizeBar,
+        pill: recordingWindows.pill,
+        overlay,
+        settings: services.settings,
+        captureProtection: ink.captureProtection,
+        chunkedGeneration: () => switcher.getServices()?.chunkedGeneration ?? null,
+        listOnScreenWindows: (request) => captureTargets.listOnScreenWindows(request),
+        observer: lazyTourObserver(() => this.boot.get("screenshotTour")),
+      }),
+    );
+    this.boot.attach(
+      "screenshotTour",
+      buildScreenshotTourPhase(core, {
+        mainScriptDir: this.options.mainScriptDir,
+        session: screenshotSessions.controller,
+        events: screenshotSessions.events,
+        pill: recordingWindows.pill,
+        settings: services.settings,
+        signedInUser: () => {
+          const state = session.cloudSession.getCloudAuthState();
+          return state.signedIn
+            ? { fullName: state.fullName ?? "", email: state.email ?? "" }
+            : null;
+        },
+      }),
+    );
     const scenarioRecording = buildScenarioRecordingPhase(core, {
       getCapture: () => switcher.getServices()?.capture ?? null,
     });
-    this.scenarioRecording = scenarioRecording;
     this.controls.attachScenarios(scenarioRecording);
     await runStartupWindowPhase(core, session, services, {
       wasOpenedAtLogin: () => this.wasOpenedAtLogin(),
@@ -588,8 +570,9 @@ export class ZorviaMainProcess {
 
   async handleAppActivate(): Promise<void> {
     // While the tour is open a Dock click brings the practice page forward, not the main window.
-    if (this.screenshotTour?.isTourOpen()) {
-      this.screenshotTour.focusTourWindow();
+    const tour = this.boot.get("screenshotTour");
+    if (tour?.isTourOpen()) {
+      tour.focusTourWindow();
       return;
     }
     // Clicking the pill activates the app; that must not raise the main window over the recording.
@@ -598,31 +581,27 @@ export class ZorviaMainProcess {
     this.updater?.controller.checkForUpdatesAfterActivation();
   }
 
-  /** The SDK configuration from the process environment, or null; read afresh every call. */
+  /** The SDK configuration, or null without one. */
   getSdkConfig(): SdkConfig | null {
-    const reading = readSdkConfigFromEnv(this.core.env, silentLogger);
-    return reading.status === "ready" ? reading.config : null;
+    return this.sdk.config();
   }
 
   /** Why the environment's SDK configuration is refused, or null when it is fine or absent. */
   getSdkConfigError(): string | null {
-    const reading = readSdkConfigFromEnv(this.core.env, silentLogger);
-    return reading.status === "invalid" ? reading.error.message : null;
+    return this.sdk.error();
   }
 
   getActiveProductDataRoot(): string {
-    return this.workspaces.getActiveWorkspace()?.rootPath ?? this.core.host.app.getPath("userData");
+    return this.mediaRoots.getActiveProductDataRoot();
   }
 
-  /** Managed media roots outside the data root: live-bake cache first, then screenshot sessions. */
   getExtraMediaRoots(): string[] {
-    const userData = this.core.host.app.getPath("userData");
-    return [annotationBakeCacheRoot(userData), ...getSessionMediaRoots(userData)];
+    return this.mediaRoots.getExtraMediaRoots();
   }
 
   /** Waits for the file work the media cache has under way, so the data folder may go after. */
   async settleFileWork(): Promise<void> {
-    await this.mediaBundle?.cache.settle();
+    await this.boot.get("media")?.cache.settle();
   }
 
   whenWorkspaceSettled(): Promise<void> {
@@ -636,7 +615,7 @@ export class ZorviaMainProcess {
   }
 
   async startGenerationExecutor(): Promise<void> {
-    if (this.getSdkConfig() === null) return;
+    if (!this.sdk.isConfigured()) return;
     await this.cloud?.executor.start();
   }
 
@@ -682,6 +661,70 @@ export class ZorviaMainProcess {
   }
 
   // The names the rest of the program and its tests know, read from the phases' bundles.
+
+  /** The updater with its release notes; null before this process owns the profile. */
+  get updater(): DesktopUpdater | null {
+    return this.boot.get("updater") ?? null;
+  }
+  get runtimeConfig(): SupabaseRuntimeConfig | null {
+    return this.boot.get("runtimeConfig") ?? null;
+  }
+  /** Set as soon as bootstrap builds it, so a failed start can still answer with it. */
+  get settings(): SettingsService | null {
+    return this.boot.get("settings") ?? null;
+  }
+  get services(): AppServicesBundle | undefined {
+    return this.boot.get("services");
+  }
+  /** Absent without an SDK configuration. */
+  get cloud(): CloudBundle | undefined {
+    return this.boot.get("cloud");
+  }
+  get mediaBundle(): MediaBundle | undefined {
+    return this.boot.get("media");
+  }
+  get annotationBakes(): AnnotationBakeBundle | undefined {
+    return this.boot.get("annotationBakes");
+  }
+  get liveBake(): LiveAnnotationBakeService | undefined {
+    return this.boot.get("liveBake");
+  }
+  get linear(): LinearBundle | undefined {
+    return this.boot.get("linear");
+  }
+  get jira(): JiraBundle | undefined {
+    return this.boot.get("jira");
+  }
+  get notion(): NotionBundle | undefined {
+    return this.boot.get("notion");
+  }
+  get outputClipboard(): OutputClipboardService | undefined {
+    return this.boot.get("outputClipboard");
+  }
+  get generationReplayService(): GenerationReplayService | undefined {
+    return this.boot.get("generationReplayService");
+  }
+  get screenshotSessions(): ScreenshotSessionBundle | undefined {
+    return this.boot.get("screenshotSessions");
+  }
+  get screenshotTour(): ScreenshotTourController | undefined {
+    return this.boot.get("screenshotTour");
+  }
+  /** The recording pill, the finalize bar and the live generation monitor. */
+  get recordingWindows(): RecordingWindowsBundle | undefined {
+    return this.windows.bundle();
+  }
+  /** Capture targets, event tap and recording hotkeys. */
+  get captureTargets(): CaptureTargetsBundle | undefined {
+    return this.controls.targetsBundle();
+  }
+  /** The guided first recording over the main window. */
+  get guidedRecording(): GuidedRecordingController | undefined {
+    return this.controls.guidedController();
+  }
+  get scenarioRecording(): ScenarioRecordingBundle | undefined {
+    return this.controls.scenariosBundle();
+  }
 
   get profile(): ResolvedUserDataProfile {
     return this.core.profile;

@@ -311,6 +311,19 @@ describe("the screenshot-session and preview roles", () => {
     vi.advanceTimersByTime(210);
     expect(rig.pillWindow()).toBeNull();
   });
+
+  it("takes a countdown pill over in place, and the countdown's guard no longer closes it", () => {
+    rig.controller.showCountdownPill();
+    rig.controller.armCountdownPillHandoff();
+    const window = rig.pillWindow()!;
+    rig.controller.startOverlayPreview();
+    expect(rig.pillWindow()).toBe(window);
+    expect(rig.pillUpdates[0]).toEqual({ annotateAvailable: true, countdown: false });
+    expect(rig.controller.isLiveCaptureActive()).toBe(false);
+    vi.advanceTimersByTime(16_000);
+    expect(rig.pillWindow()).toBe(window);
+    expect(rig.pillUpdates).toContainEqual({ elapsedSeconds: 119 });
+  });
 });
 
 describe("annotate mode", () => {

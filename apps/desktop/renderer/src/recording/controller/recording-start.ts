@@ -1,0 +1,373 @@
+import { NO_ACTIVE_DISPLAY_MESSAGE } from "../capture-stream-rules";
+import { chooseRecordingMicrophone } from "../microphone-choice";
+import type { CaptureSourceRecord, RecordStartOutcome, RecordingBridge } from "../recording-bridge";
+import type {
+  RecordingControllerCallbacks,
+  RecordingFolder,
+  RecordingStartRequest,
+} from "../recording-controller-types";
+import { stopStream } from "../recording-streams";
+import { FINISHING_THEN_NEXT, GUIDED_DEMO_AUDIO_WAIT_MS } from "./recording-constants";
+import {
+  bridgeOf,
+  messageOf,
+  showMainWindow,
+  trackEvent,
+  waitForRecordingReady,
+} from "./recording-helpers";
+import type { RecordingContext } from "./recording-state";
+import { beginCapture } from "./capture-begin";
+import { stopRecording } from "./recording-stop";
+
+export function resolveFolder(
+  ctx: RecordingContext,
+  projectId: string | null | undefined,
+): RecordingFolder | null {
+  const reads = ctx.reads();
+  if (projectId) {
+    const lists = [
+      reads.homeDocumentsReadModel?.projects ?? [],
+      reads.projects,
+      reads.sharedRecordingFolders,
+    ];
+    for (const list of lists) {
+      const found = list.find((folder) => folder.id === projectId);
+      if (found) return found;
+    }
+  }
+  return reads.selectedSdkProject ?? reads.selectedProject ?? null;
+}
+
+export function discardPrewarmedMic(ctx: RecordingContext): void {
+  const pending = ctx.state.prewarmedMic;
+  ctx.state.prewarmedMic = null;
+  void pending?.then(
+    (stream) => stopStream(stream),
+    () => undefined,
+  );
+}
+
+export async function endDemoRun(ctx: RecordingContext): Promise<void> {
+  if (!ctx.state.demoRun) return;
+  ctx.state.demoRun = false;
+  ctx.env.demoClip?.unmount();
+  await Promise.resolve(bridgeOf(ctx)?.abortGuidedRecording?.()).catch(() => undefined);
+  if (ctx.state.armedScenario) {
+    ctx.state.armedScenario = null;
+    await Promise.resolve(bridgeOf(ctx)?.scenarioRecording?.cancel?.()).catch(() => undefined);
+  }
+}
+
+export async function restoreAfterAbortedStart(ctx: RecordingContext): Promise<void> {
+  await Promise.resolve(bridgeOf(ctx)?.restoreAfterAbortedRecordingStart?.()).catch(
+    () => undefined,
+  );
+}
+
+export function isStarting(ctx: RecordingContext): boolean {
+  return ctx.state.lifecycle === "starting";
+}
+
+export async function startRecording(
+  ctx: RecordingContext,
+  request: RecordingStartRequest = { assignmentMode: "global_auto" },
+): Promise<void> {
+  try {
+    await runStart(ctx, request);
+  } catch (error) {
+    // The steps report their own failures; this only keeps the promise from rejecting.
+    ctx.log.error("start failed unexpectedly", error);
+    ctx.state.lifecycle = "idle";
+  }
+}
+
+export async function runStart(
+  ctx: RecordingContext,
+  request: RecordingStartRequest,
+): Promise<void> {
+  const callbacks = ctx.callbacks();
+  // 1. A start while busy toggles, queues or waits.
+  if (ctx.state.lifecycle !== "idle") {
+    await startWhileBusy(ctx, callbacks, request);
+    return;
+  }
+  // 2. Sign-in and onboarding.
+  const reads = ctx.reads();
+  if (!reads.isSignedIn) {
+    callbacks.notifyStatus("Sign in to Zorvia before recording.", "error");
+    return;
+  }
+  if (!reads.onboardingComplete) {
+    callbacks.setOnboardingActive(true);
+    callbacks.notifyStatus("Finish setup before recording a task.", "error");
+    return;
+  }
+  const bridge = bridgeOf(ctx);
+  if (!bridge) return;
+
+  // 3. Where the recording goes.
+  ctx.state.activeRecordingContext = request;
+  let folder: RecordingFolder | null = null;
+  if (request.assignmentMode === "project_auto") {
+    folder = resolveFolder(ctx, request.projectId);
+    if (!folder) {
+      callbacks.notifyStatus("Create a project before recording.", "error");
+      return;
+    }
+  } else if (request.assignmentMode === "ticket_direct" && !request.ticketId) {
+    callbacks.notifyStatus("Open a task before adding a recording.", "error");
+    return;
+  }
+
+  // 4. Readiness.
+  ctx.state.lifecycle = "starting";
+  const actions = await waitForRecordingReady(ctx);
+  if (!actions) {
+    ctx.state.lifecycle = "idle";
+    callbacks.notifyStatus("Zorvia recording is still loading.", "error");
+    return;
+  }
+  if (!isStarting(ctx)) return;
+
+  let source: CaptureSourceRecord | null = null;
+  let micDeviceId = "";
+  let micLabel = "";
+  try {
+    const chosen = await chooseCaptureSource(ctx, callbacks, bridge, request);
+    if (!chosen) return;
+    ({ source, micDeviceId, micLabel } = chosen);
+  } catch (error) {
+    ctx.state.lifecycle = "idle";
+    await endDemoRun(ctx);
+    discardPrewarmedMic(ctx);
+    const message = messageOf(error, NO_ACTIVE_DISPLAY_MESSAGE);
+    callbacks.setSourceError(message);
+    callbacks.notifyStatus(message, "error");
+    await showMainWindow(ctx);
+    return;
+  }
+  if (!source) {
+    ctx.state.lifecycle = "idle";
+    await endDemoRun(ctx);
+    discardPrewarmedMic(ctx);
+    callbacks.setStatusMessage("Recording canceled.");
+    await restoreAfterAbortedStart(ctx);
+    return;
+  }
+
+  // 11. Countdown.
+  const requestedAt = ctx.now();
+  let countdownMs = 0;
+  try {
+    const countdownStarted = ctx.now();
+    const completed = bridge.runRecordingCountdown
+      ? await bridge.runRecordingCountdown(
+          source.displayId ?? "",
+          ctx.reads().settings.soundEffectsEnabled !== false,
+        )
+      : true;
+    countdownMs = ctx.now() - countdownStarted;
+    if (!completed || !isStarting(ctx)) {
+      await abortAsCanceled(ctx);
+      return;
+    }
+  } catch (error) {
+    ctx.state.lifecycle = "idle";
+    await endDemoRun(ctx);
+    discardPrewarmedMic(ctx);
+    callbacks.notifyStatus(messageOf(error, "Could not start the recording countdown."), "error");
+    await showMainWindow(ctx);
+    return;
+  }
+
+  await beginCapture(ctx, {
+    request,
+    folder,
+    source,
+    micDeviceId,
+    micLabel,
+    actions,
+    requestedAt,
+    countdownMs,
+  });
+}
+
+async function startWhileBusy(
+  ctx: RecordingContext,
+  callbacks: RecordingControllerCallbacks,
+  request: RecordingStartRequest,
+): Promise<void> {
+  if (ctx.state.lifecycle === "recording") {
+    await stopRecording(ctx);
+  } else if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") {
+    ctx.state.pendingRecordingStart = request;
+    if (!ctx.state.cancelPending) {
+      callbacks.setStatusMessage(FINISHING_THEN_NEXT);
+      ctx.env.toast.message(FINISHING_THEN_NEXT, { id: "recording-queued-start" });
+    }
+  }
+}
+
+/**
+ * The start's choices before the countdown: a demo run or the record-start toolbar, the
+ * microphone and the capture source. Null when the start ended on the way.
+ */
+async function chooseCaptureSource(
+  ctx: RecordingContext,
+  callbacks: RecordingControllerCallbacks,
+  bridge: RecordingBridge,
+  request: RecordingStartRequest,
+): Promise<{ source: CaptureSourceRecord | null; micDeviceId: string; micLabel: string } | null> {
+  let setup: RecordStartOutcome["setup"];
+  let source: CaptureSourceRecord | null = null;
+  let micDeviceId = "";
+  let micLabel = "";
+  // 5. A guided first recording or an armed scenario records the app's own window.
+  ctx.state.armedScenario = null;
+  let demoRun = ctx.reads().guidedRecordingArmed;
+  if (!demoRun) {
+    const armed = await Promise.resolve(bridge.scenarioRecording?.armed?.()).catch(() => null);
+    if (armed) {
+      ctx.state.armedScenario = armed;
+      demoRun = true;
+    }
+  }
+  ctx.state.demoRun = demoRun;
+
+  // 6.
+  callbacks.closeSharePopover();
+  if (!demoRun) await bridge.hideMainWindow?.();
+
+  // 7. The record-start toolbar.
+  if (demoRun) {
+    await bridge.beginGuidedRecording?.();
+  } else {
+    const outcome: RecordStartOutcome = bridge.configureRecordingStart
+      ? await bridge.configureRecordingStart({ capturistIntro: ctx.reads().capturistIntroDue })
+      : { status: "canceled" };
+    if (outcome.capturistIntroShown) callbacks.recordCapturistIntroShown();
+    if (outcome.status === "absorbed") {
+      trackEvent(ctx, "ScreenshotSessionStarted", {
+        source: analyticsSource(ctx, request),
+        capture_kind: "screenshot",
+      });
+      ctx.state.lifecycle = "idle";
+      discardPrewarmedMic(ctx);
+      return null;
+    }
+    if (outcome.status !== "confirmed") {
+      await abortAsCanceled(ctx);
+      return null;
+    }
+    setup = outcome.setup;
+    const inputs = await listAudioInputs(ctx);
+    const chosen = chooseRecordingMicrophone(
+      inputs,
+      setup?.micDeviceId ?? "",
+      setup?.micLabel ?? "",
+    );
+    micDeviceId = chosen.deviceId;
+    micLabel = chosen.label;
+    prewarmMicrophone(ctx, micDeviceId);
+  }
+
+  // 8.
+  if (!isStarting(ctx)) {
+    await endDemoRun(ctx);
+    return null;
+  }
+
+  // 9. The demo clip plays in the window being recorded.
+  if (demoRun && ctx.env.demoClip) {
+    const size = await ctx.env.demoClip.mount(ctx.state.armedScenario?.videoAssetSubpath);
+    if (size.videoWidth > 0 && size.videoHeight > 0) {
+      await Promise.resolve(
+        bridge.fitGuidedRecordingWindow?.({
+          videoWidth: size.videoWidth,
+          videoHeight: size.videoHeight,
+        }),
+      ).catch(() => undefined);
+    }
+  }
+
+  // 10. The capture source.
+  if (demoRun) {
+    source = (await bridge.selectCaptureTarget?.({ appWindow: true })) ?? null;
+  } else if (setup?.source) {
+    source = setup.source;
+  } else if (!setup || setup.captureMode === "screen") {
+    source = (await bridge.selectScreenCapture?.(setup?.displayId || undefined)) ?? null;
+    if (!source) throw new Error(NO_ACTIVE_DISPLAY_MESSAGE);
+  } else {
+    throw new Error("The pre-record toolbar did not return a selected capture source.");
+  }
+  return { source, micDeviceId, micLabel };
+}
+
+export function analyticsSource(ctx: RecordingContext, request: RecordingStartRequest): string {
+  if (request.sourceHint) return request.sourceHint;
+  if (request.assignmentMode === "ticket_direct") return "document";
+  if (request.assignmentMode === "project_auto") return "folder";
+  return "composer";
+}
+
+export async function abortAsCanceled(ctx: RecordingContext): Promise<void> {
+  ctx.state.lifecycle = "idle";
+  await endDemoRun(ctx);
+  discardPrewarmedMic(ctx);
+  ctx.callbacks().setStatusMessage("Recording canceled.");
+  await restoreAfterAbortedStart(ctx);
+}
+
+export async function listAudioInputs(
+  ctx: RecordingContext,
+): Promise<{ deviceId: string; label: string }[]> {
+  try {
+    const devices = (await ctx.env.media()?.enumerateDevices()) ?? [];
+    return devices
+      .filter((device) => device.kind === "audioinput")
+      .map((device) => ({ deviceId: device.deviceId, label: device.label }));
+  } catch {
+    return [];
+  }
+}
+
+export function prewarmMicrophone(ctx: RecordingContext, deviceId: string): void {
+  const media = ctx.env.media();
+  if (!media) return;
+  const audio: MediaTrackConstraints | boolean = deviceId
+    ? { deviceId: { exact: deviceId } }
+    : true;
+  ctx.state.prewarmedMic = media.getUserMedia({ audio, video: false }).catch(() => null);
+}
+
+/** The window's video with the clip's own audio; the microphone is not used. */
+export async function openGuidedDemoStreams(
+  ctx: RecordingContext,
+  source: CaptureSourceRecord,
+): Promise<{ stream: MediaStream; audioStream: MediaStream | null }> {
+  const windowStream = (await ctx.streams.getDesktopStream(source, false)).stream;
+  const clip = ctx.env.demoClip;
+  if (clip?.isMounted()) {
+    clip.onEnded(() => {
+      if (ctx.state.lifecycle === "recording" && ctx.env.demoClip === clip) void stopRecording(ctx);
+    });
+  }
+  let clipAudio: MediaStreamTrack[] = [];
+  try {
+    clipAudio = clip?.isMounted() ? await clip.audioTracks(GUIDED_DEMO_AUDIO_WAIT_MS) : [];
+    if (clipAudio.length === 0) {
+      ctx.log.warn("guided demo audio unavailable; recording without audio");
+    }
+  } catch (error) {
+    ctx.log.warn("guided demo audio failed; recording without audio", error);
+    clipAudio = [];
+  }
+  if (clipAudio.length === 0) {
+    return { stream: ctx.env.makeStream(windowStream.getVideoTracks()), audioStream: null };
+  }
+  return {
+    stream: ctx.env.makeStream([...windowStream.getVideoTracks(), ...clipAudio]),
+    audioStream: ctx.env.makeStream(clipAudio),
+  };
+}

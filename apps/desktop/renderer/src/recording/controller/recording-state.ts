@@ -1,0 +1,130 @@
+import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } from "@zorvia/sdk";
+import type { MicrophoneSilenceWatch } from "../microphone-silence-watch";
+import type { PostStopProfile } from "../post-stop-profiler";
+import type { ArmedScenario, CaptureSourceRecord } from "../recording-bridge";
+import type {
+  RecorderLike,
+  RecordingControllerCallbacks,
+  RecordingControllerReads,
+  RecordingControllerServices,
+  RecordingEnvironment,
+  RecordingLifecycle,
+  RecordingStartRequest,
+} from "../recording-controller-types";
+import type { RecordingStreams } from "../recording-streams";
+import { RECORDING_LOCALLY } from "./recording-constants";
+
+export interface LiveRecording {
+  recordingId: string;
+  ticketId: string;
+  projectId: string;
+  eventLogPath: string;
+}
+
+export type DocumentActivity = { docId: string; kind: "recording" | "processing" } | null;
+
+/**
+ * The controller's one state record: where it is (`lifecycle`), what spans recordings (the
+ * queued start, the sweep, the document shown busy), and the refs kept for one recording, which
+ * `resetForStart` brings back to their start values.
+ */
+export class RecordingState {
+  lifecycle: RecordingLifecycle = "idle";
+  activeRecordingContext: RecordingStartRequest = { assignmentMode: "global_auto" };
+  pendingRecordingStart: RecordingStartRequest | null = null;
+  isRecording = false;
+  readonly generationRequestedSessionIds = new Set<string>();
+  readonly recoveringSessionIds = new Set<string>();
+  frameGrabber: { stop(): void } | null = null;
+  liveTranscriber: StreamingTranscriptionSession | null = null;
+  prewarmedMic: Promise<MediaStream | null> | null = null;
+  armedScenario: ArmedScenario | null = null;
+  demoRun = false;
+  generationJobId = "";
+  documentActivity: DocumentActivity = null;
+  endProcessingWatch: (() => void) | null = null;
+  postStopProfile: PostStopProfile | null = null;
+  startSweepRan = false;
+  startSweep: Promise<void> | null = null;
+
+  // Refs for one recording.
+  liveRecording: LiveRecording | null = null;
+  draft: RecordingCaptureDraft | null = null;
+  materialization: Promise<void> | null = null;
+  activeSource: CaptureSourceRecord | null = null;
+  stream: MediaStream | null = null;
+  audioStream: MediaStream | null = null;
+  recorder: RecorderLike | null = null;
+  audioRecorder: RecorderLike | null = null;
+  audioRecorderStop: Promise<void> | null = null;
+  resolveAudioRecorderStop: (() => void) | null = null;
+  appendChain: Promise<void> = Promise.resolve();
+  audioAppendChain: Promise<void> = Promise.resolve();
+  nextChunkIndex = 0;
+  nextAudioChunkIndex = 0;
+  chunkStartMs = 0;
+  audioChunkStartMs = 0;
+  /** End of the last slice the capture session took, in recorded milliseconds. */
+  writtenThroughMs = 0;
+  capturedBytes = 0;
+  audioCapturedBytes = 0;
+  appendFailed = false;
+  audioSidecarFailed = false;
+  cancelPending = false;
+  paused = false;
+  startedAt = 0;
+  totalPausedMs = 0;
+  pauseStartedAt = 0;
+  stopRequestedAt = 0;
+  uploadMessage = RECORDING_LOCALLY;
+  uploadState = "recording";
+  /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
+  micNotice = "";
+
+  resetForStart(): void {
+    this.recorder = null;
+    this.audioRecorder = null;
+    this.audioRecorderStop = null;
+    this.resolveAudioRecorderStop = null;
+    this.appendChain = Promise.resolve();
+    this.audioAppendChain = Promise.resolve();
+    this.nextChunkIndex = 0;
+    this.nextAudioChunkIndex = 0;
+    this.chunkStartMs = 0;
+    this.audioChunkStartMs = 0;
+    this.writtenThroughMs = 0;
+    this.capturedBytes = 0;
+    this.audioCapturedBytes = 0;
+    this.appendFailed = false;
+    this.audioSidecarFailed = false;
+    this.cancelPending = false;
+    this.paused = false;
+    this.totalPausedMs = 0;
+    this.pauseStartedAt = 0;
+    this.stopRequestedAt = 0;
+    this.uploadMessage = RECORDING_LOCALLY;
+    this.uploadState = "recording";
+    this.micNotice = "";
+  }
+
+  clearPause(): void {
+    this.paused = false;
+    this.totalPausedMs = 0;
+    this.pauseStartedAt = 0;
+  }
+}
+
+/** What the controller's parts share: its reads, callbacks, services, environment and state. */
+export interface RecordingContext {
+  readonly reads: () => RecordingControllerReads;
+  readonly callbacks: () => RecordingControllerCallbacks;
+  readonly services: RecordingControllerServices;
+  readonly env: RecordingEnvironment;
+  readonly now: () => number;
+  readonly log: Logger;
+  readonly scenarioLog: Logger;
+  readonly transcriptionLog: Logger;
+  readonly streams: RecordingStreams;
+  readonly silenceWatch: MicrophoneSilenceWatch;
+  readonly state: RecordingState;
+}

@@ -1,0 +1,199 @@
+import { silentMicrophoneNotice } from "../microphone-silence";
+import { startPostStopProfile } from "../post-stop-profiler";
+import { MIC_STOP_DEFER_MS, SAVED_LOCALLY, CAPTURE_ENDED_OUTSIDE } from "./recording-constants";
+import type { RecordingContext } from "./recording-state";
+import { stopLiveAudioCapture, stopTranscriber } from "./audio-delivery";
+import {
+  hideOverlay,
+  publishRecordingOverlay,
+  recordRendererProfileEvent,
+  showMainWindow,
+  statusAndError,
+} from "./recording-helpers";
+import { persistRecording } from "./recording-persist";
+import { discardPrewarmedMic, startRecording } from "./recording-start";
+
+export function guidedStopBlocked(ctx: RecordingContext): boolean {
+  return (
+    ctx.reads().guidedRecordingArmed &&
+    ctx.state.lifecycle === "recording" &&
+    !(ctx.env.demoClip?.hasEnded() ?? true)
+  );
+}
+
+/**
+ * A capture ended from outside the app (the system's own stop, a screen that went away) would
+ * go on recording nothing: the recording stops, and says why. The app's own stop of a track
+ * fires no "ended".
+ */
+export function stopWhenCaptureEnds(
+  ctx: RecordingContext,
+  stream: MediaStream,
+  recordingId: string,
+): void {
+  const ended = () => {
+    if (ctx.state.lifecycle !== "recording") return;
+    if (ctx.state.liveRecording?.recordingId !== recordingId) return;
+    void stopRecording(ctx).then(() =>
+      statusAndError(ctx, CAPTURE_ENDED_OUTSIDE, `capture-ended-${recordingId}`),
+    );
+  };
+  for (const track of stream.getVideoTracks())
+    track.addEventListener("ended", ended, { once: true });
+}
+
+export async function stopRecording(ctx: RecordingContext): Promise<void> {
+  const s = ctx.state;
+  const callbacks = ctx.callbacks();
+  if (guidedStopBlocked(ctx)) return;
+  if (ctx.state.lifecycle === "stopping") {
+    await hideOverlay(ctx);
+    return;
+  }
+  const recorderLive = s.recorder?.state === "recording" || s.recorder?.state === "paused";
+  if (ctx.state.lifecycle !== "recording" && !recorderLive) {
+    if (ctx.state.lifecycle === "starting") return;
+    await hideOverlay(ctx);
+    if (ctx.state.lifecycle === "idle") {
+      ctx.state.isRecording = false;
+      callbacks.setIsRecording(false);
+      callbacks.notifyStatus("No recording is in progress.", "info");
+    }
+    await showMainWindow(ctx);
+    return;
+  }
+  ctx.state.lifecycle = "stopping";
+  s.cancelPending = false;
+  s.stopRequestedAt = ctx.now();
+  ctx.state.isRecording = false;
+  callbacks.setIsRecording(false);
+  const recordingId = s.liveRecording?.recordingId ?? "";
+  ctx.state.postStopProfile?.finish("replaced");
+  ctx.state.postStopProfile = startPostStopProfile(recordingId, (metadata, durationMs) =>
+    recordRendererProfileEvent(
+      ctx,
+      recordingId,
+      "renderer_post_stop_jank_profile",
+      metadata,
+      durationMs,
+    ),
+  );
+  recordRendererProfileEvent(ctx, recordingId, "renderer_stop_pressed", {
+    uploadState: s.uploadState,
+  });
+  void hideOverlay(ctx);
+  if (s.draft?.assignmentScope === "document") void showMainWindow(ctx);
+  ctx.env.playCue("success");
+  void stopLiveAudioCapture(ctx);
+  const recorder = s.recorder;
+  if (recorder && (recorder.state === "recording" || recorder.state === "paused")) recorder.stop();
+  stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: true });
+  await hideOverlay(ctx, recordingId);
+  callbacks.setStatusMessage(SAVED_LOCALLY);
+}
+
+export async function cancelRecording(
+  ctx: RecordingContext,
+  options: { quiet?: boolean; preservePendingStart?: boolean } = {},
+): Promise<void> {
+  const s = ctx.state;
+  const callbacks = ctx.callbacks();
+  if (ctx.state.lifecycle === "stopping" || ctx.state.lifecycle === "finalizing") return;
+  ctx.state.lifecycle = "stopping";
+  if (!options.preservePendingStart) ctx.state.pendingRecordingStart = null;
+  s.cancelPending = true;
+  void stopLiveAudioCapture(ctx);
+  void stopTranscriber(ctx);
+  s.stopRequestedAt = ctx.now();
+  const real = ctx.state.isRecording || !!s.liveRecording;
+  const recordingId = s.liveRecording?.recordingId ?? "";
+  const recorder = s.recorder;
+  if (recorder && (recorder.state === "recording" || recorder.state === "paused")) {
+    recorder.stop();
+  } else {
+    await persistRecording(ctx);
+  }
+  stopRecordingTracks(ctx, s.stream, { deferMicStopForCue: real && !options.quiet });
+  if (real && !options.quiet) ctx.env.playCue("cancel");
+  ctx.state.isRecording = false;
+  callbacks.setIsRecording(false);
+  await hideOverlay(ctx, recordingId);
+  if (!options.quiet) {
+    await showMainWindow(ctx);
+    callbacks.notifyStatus("Recording canceled.", "info");
+  }
+}
+
+export async function restartRecording(ctx: RecordingContext): Promise<void> {
+  const request = ctx.state.activeRecordingContext;
+  if (ctx.state.lifecycle === "idle") {
+    await startRecording(ctx, request);
+  } else if (ctx.state.lifecycle === "recording" || ctx.state.lifecycle === "starting") {
+    ctx.state.pendingRecordingStart = request;
+    await cancelRecording(ctx, { quiet: true, preservePendingStart: true });
+  }
+}
+
+/**
+ * Says in the pill when no sound reaches the recording: at once without a microphone, else
+ * after its first seconds stayed silent.
+ */
+export function watchMicrophone(
+  ctx: RecordingContext,
+  audioStream: MediaStream | null,
+  label: string,
+  recordingId: string,
+) {
+  const track = audioStream?.getAudioTracks()[0];
+  const say = () => {
+    if (ctx.state.liveRecording?.recordingId !== recordingId) return;
+    ctx.state.micNotice = silentMicrophoneNotice(track?.label || label);
+    void publishRecordingOverlay(ctx, recordingId);
+  };
+  if (!audioStream || !track) {
+    ctx.state.micNotice = silentMicrophoneNotice(label);
+    return;
+  }
+  ctx.silenceWatch.start(audioStream, say);
+}
+
+export function stopRecordingTracks(
+  ctx: RecordingContext,
+  stream: MediaStream | null = ctx.state.stream,
+  options: { deferMicStopForCue?: boolean } = {},
+): void {
+  const s = ctx.state;
+  const current = !stream || stream === s.stream;
+  if (current) {
+    ctx.silenceWatch.stop();
+    ctx.state.frameGrabber?.stop();
+    ctx.state.frameGrabber = null;
+    if (ctx.state.demoRun) ctx.env.demoClip?.unmount();
+    discardPrewarmedMic(ctx);
+  }
+  const stopNow: MediaStreamTrack[] = [];
+  const deferred: MediaStreamTrack[] = [];
+  const tracks = [
+    ...(stream?.getTracks() ?? []),
+    ...(current ? (s.audioStream?.getTracks() ?? []) : []),
+  ];
+  for (const track of new Set(tracks)) {
+    if (options.deferMicStopForCue && track.kind === "audio") deferred.push(track);
+    else stopNow.push(track);
+  }
+  for (const track of stopNow) track.stop();
+  if (deferred.length > 0)
+    setTimeout(() => deferred.forEach((track) => track.stop()), MIC_STOP_DEFER_MS);
+  if (current) {
+    s.stream = null;
+    s.audioStream = null;
+  }
+}
+
+/** Ends the post-stop profile when the page goes away. */
+export function disposeRecording(ctx: RecordingContext): void {
+  ctx.state.postStopProfile?.finish("component_unmount");
+  ctx.state.postStopProfile = null;
+  ctx.state.endProcessingWatch?.();
+  ctx.state.endProcessingWatch = null;
+}

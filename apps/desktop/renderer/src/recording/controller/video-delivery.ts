@@ -1,0 +1,215 @@
+import type { CaptureBridgeArea, CaptureSourceRecord } from "../recording-bridge";
+import { SLICE_MS, VIDEO_APPEND_RETRY_DELAYS_MS } from "./recording-constants";
+import {
+  captureOf,
+  delay,
+  elapsedMs,
+  logEvent,
+  messageOf,
+  recordRendererProfileEvent,
+  trackEvent,
+} from "./recording-helpers";
+import type { RecordingContext, LiveRecording } from "./recording-state";
+import { stopLiveAudioCapture } from "./audio-delivery";
+import { preferredRecordingType } from "./capture-begin";
+import { persistRecording } from "./recording-persist";
+
+export function startVideoRecorder(
+  ctx: RecordingContext,
+  stream: MediaStream,
+  liveSession: LiveRecording,
+  source: CaptureSourceRecord,
+): number {
+  const s = ctx.state;
+  const mimeType = preferredRecordingType(ctx);
+  const videoBitsPerSecond = mimeType.startsWith("video/mp4") ? 8_000_000 : 3_000_000;
+  const recorder = ctx.env.createRecorder(stream, {
+    ...(mimeType ? { mimeType } : {}),
+    videoBitsPerSecond,
+    audioBitsPerSecond: 64_000,
+  });
+  s.recorder = recorder;
+  logEvent(ctx, {
+    event: "capture_start",
+    recordingId: liveSession.recordingId,
+    sourceName: source.name,
+    captureMode: source.captureMode ?? "screen",
+    mimeType: recorder.mimeType || mimeType,
+    videoBitsPerSecond,
+    frameRate: 30,
+    hasAudio: stream.getAudioTracks().length > 0,
+  });
+  recorder.ondataavailable = (event) => {
+    if (event.data.size > 0 && !s.cancelPending && !s.appendFailed) {
+      enqueueLiveRecordingChunk(ctx, event.data);
+    }
+  };
+  recorder.onerror = (event) => {
+    const name = (event as { error?: { name?: string } })?.error?.name;
+    trackEvent(ctx, "RecorderCrashed", { failure_reason: name || "unknown" });
+  };
+  recorder.onstop = () => {
+    logEvent(ctx, {
+      event: "recorder_stopped",
+      recordingId: liveSession.recordingId,
+      chunkCount: s.nextChunkIndex,
+      capturedBytes: s.capturedBytes,
+    });
+    void persistRecording(ctx);
+  };
+  recorder.start(SLICE_MS);
+  const startedAt = ctx.now();
+  logEvent(ctx, {
+    event: "recorder_started",
+    recordingId: liveSession.recordingId,
+    mimeType: recorder.mimeType || mimeType,
+  });
+  return startedAt;
+}
+
+export function startFrameGrabber(ctx: RecordingContext, stream: MediaStream): void {
+  const s = ctx.state;
+  try {
+    ctx.state.frameGrabber = ctx.services.frameGrabber.start({
+      stream,
+      startedAtMs: s.startedAt,
+      isPaused: () => s.paused,
+      pausedMs: () => s.totalPausedMs,
+      onFrame: (frame) => {
+        const live = s.liveRecording;
+        if (!live || s.cancelPending || s.appendFailed || s.paused) return;
+        void Promise.resolve(
+          captureOf(ctx)?.appendFrame?.({
+            captureSessionId: live.recordingId,
+            seq: frame.seq,
+            timestampMs: frame.timestampMs,
+            mimeType: "image/jpeg",
+            width: frame.width,
+            height: frame.height,
+            data: frame.data,
+            dHash: frame.dHash,
+            distPrev: frame.distPrev,
+            changedRatio: frame.changedRatio,
+            changedRegion: frame.changedRegion,
+            ocrData: frame.ocrData,
+          }),
+        ).catch(() => undefined);
+      },
+    });
+  } catch {
+    ctx.state.frameGrabber = null;
+  }
+}
+
+/** Cuts the slice's range on arrival and sends it after every earlier slice. */
+export function enqueueLiveRecordingChunk(ctx: RecordingContext, blob: Blob): void {
+  const s = ctx.state;
+  const live = s.liveRecording;
+  const capture = captureOf(ctx);
+  if (!live || !capture) return;
+  const chunkIndex = s.nextChunkIndex++;
+  s.capturedBytes += blob.size;
+  const startTimestampMs = s.chunkStartMs;
+  const endTimestampMs = elapsedMs(ctx);
+  s.chunkStartMs = endTimestampMs;
+  s.appendChain = s.appendChain.then(async () => {
+    // After a failed slice nothing later goes out: the recording keeps what was written.
+    if (s.appendFailed || s.liveRecording?.recordingId !== live.recordingId) return;
+    const began = ctx.now();
+    let conversionMs = 0;
+    try {
+      const converting = ctx.now();
+      const data = new Uint8Array(await blob.arrayBuffer());
+      conversionMs = ctx.now() - converting;
+      const record = {
+        captureSessionId: live.recordingId,
+        chunkIndex,
+        startTimestampMs,
+        endTimestampMs,
+        data,
+      };
+      const reply = await appendVideoWithRetry(ctx, capture, record);
+      s.writtenThroughMs = endTimestampMs;
+      if (reply?.message) s.uploadMessage = reply.message;
+      if (reply?.state) s.uploadState = reply.state;
+      recordRendererProfileEvent(
+        ctx,
+        live.recordingId,
+        "renderer_live_chunk_append",
+        { chunkIndex, sizeBytes: blob.size, conversionMs, uploadState: reply?.state },
+        ctx.now() - began,
+      );
+    } catch (error) {
+      recordRendererProfileEvent(
+        ctx,
+        live.recordingId,
+        "renderer_live_chunk_append",
+        {
+          chunkIndex,
+          sizeBytes: blob.size,
+          error: messageOf(error, "Could not write recording chunk."),
+        },
+        ctx.now() - began,
+        false,
+      );
+      s.appendFailed = true;
+      ctx.callbacks().setStatusMessage(messageOf(error, "Could not write recording chunk."));
+      void stopLiveAudioCapture(ctx);
+      const recorder = s.recorder;
+      if (recorder && (recorder.state === "recording" || recorder.state === "paused"))
+        recorder.stop();
+    }
+  });
+}
+
+export async function appendVideoWithRetry(
+  ctx: RecordingContext,
+  capture: CaptureBridgeArea,
+  record: Parameters<CaptureBridgeArea["appendVideoChunk"]>[0],
+): Promise<{ state?: string; message?: string } | undefined> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt <= VIDEO_APPEND_RETRY_DELAYS_MS.length; attempt++) {
+    if (attempt > 0) await delay(VIDEO_APPEND_RETRY_DELAYS_MS[attempt - 1] as number);
+    try {
+      return await capture.appendVideoChunk(record);
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
+
+export function startRecordingEventCaptureInBackground(
+  ctx: RecordingContext,
+  liveSession: LiveRecording,
+): void {
+  const began = ctx.now();
+  const start = captureOf(ctx)?.startEventCapture;
+  void Promise.resolve(
+    start?.({
+      captureSessionId: liveSession.recordingId,
+      videoStartedAtUnixMs: ctx.state.startedAt,
+    }),
+  ).then(
+    (answer) =>
+      recordRendererProfileEvent(
+        ctx,
+        liveSession.recordingId,
+        "renderer_event_capture_start",
+        {
+          ok: answer?.ok ?? false,
+          message: answer?.message ?? "Event capture bridge unavailable.",
+        },
+        ctx.now() - began,
+      ),
+    (error: unknown) =>
+      recordRendererProfileEvent(
+        ctx,
+        liveSession.recordingId,
+        "renderer_event_capture_start",
+        { error: messageOf(error, "Input event capture could not start.") },
+        ctx.now() - began,
+        false,
+      ),
+  );
+}
