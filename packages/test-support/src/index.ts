@@ -15,3 +15,4 @@ export {
   startVirtualMicrophone,
   type VirtualMicrophone,
 } from "./virtual-microphone";
+export { RatioReport } from "./ratio-report";

@@ -6,7 +6,7 @@ import {
   type LocalCloud,
   type Member,
 } from "../test/harness";
-import { RatioReport } from "./ratio-report";
+import { RatioReport } from "@zorvia/test-support";
 
 // Inserts one at a time through the real client while other members of the workspace hold
 // 0, 20 or 200 change channels on it, spread over ten users in another thread. The documents

@@ -12,7 +12,7 @@ import {
   type LocalCloud,
   type Member,
 } from "../test/harness";
-import { RatioReport } from "./ratio-report";
+import { RatioReport } from "@zorvia/test-support";
 
 // One document by id through the real client (HTTP, token check, row rules) beside the same
 // statement straight on an embedded database of the same schema: as its owner, and as the

@@ -5,10 +5,9 @@ import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { pipeline } from "node:stream/promises";
-import { makeTempDir } from "@zorvia/test-support";
+import { makeTempDir, RatioReport } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import { clientFor, startLocalCloud } from "../test/harness";
-import { RatioReport } from "./ratio-report";
 
 // A stored object through the local cloud (token check, rights, bucket bound, the object's
 // row, its file) beside a bare HTTP server that only writes the body to a file, syncs and

@@ -1,4 +1,4 @@
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { copyFile, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
@@ -126,7 +126,20 @@ describe("frame grabs and renders", () => {
     expect(header.subarray(0, 4).toString()).toBe("RIFF");
     expect(header.readUInt32LE(24)).toBe(16000);
 
-    expect(await media.readDhashPixels(shot)).toHaveLength(72);
+    // One pass over images of different sizes keeps their order; a name with an apostrophe
+    // survives the tool's list.
+    const odd = path.join(dir.path, "it's a frame.jpg");
+    await copyFile(frames[0]!, odd);
+    const pixels = await media.readDhashPixelsOfFrames([shot, odd, frames[0]!, shot]);
+    expect(pixels.map((p) => p.length)).toEqual([72, 72, 72, 72]);
+    expect(pixels[3]).toEqual(pixels[0]);
+    expect(pixels[2]).toEqual(pixels[1]);
+    expect(pixels[1]).not.toEqual(pixels[0]);
+    expect(await media.readDhashPixelsOfFrames([])).toEqual([]);
+    await writeFile(path.join(dir.path, "not-an-image.jpg"), "text");
+    await expect(
+      media.readDhashPixelsOfFrames([shot, path.join(dir.path, "not-an-image.jpg")]),
+    ).rejects.toThrow();
   });
 
   it("renders a cropped H.264 span and joins spans without re-encoding", async () => {

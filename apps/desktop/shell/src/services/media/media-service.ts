@@ -1,5 +1,6 @@
 import type { Logger } from "@zorvia/sdk";
-import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { buildConcatList } from "./concat-list";
 import {
@@ -66,6 +67,19 @@ async function resetFolder(folder: string): Promise<void> {
 async function listFrames(folder: string): Promise<string[]> {
   const names = (await readdir(folder)).filter((name) => framePattern.test(name)).sort();
   return names.map((name) => path.join(folder, name));
+}
+
+/** Consecutive runs of paths with one file extension, in order. */
+function sameKindStretches(paths: readonly string[]): string[][] {
+  const stretches: string[][] = [];
+  let kind: string | null = null;
+  for (const p of paths) {
+    const next = path.extname(p).toLowerCase();
+    if (next !== kind || stretches.length === 0) stretches.push([]);
+    kind = next;
+    stretches[stretches.length - 1]!.push(p);
+  }
+  return stretches;
 }
 
 /** JPEG quality 0 to 100 as the tool's -q:v scale of 31 (worst) to 2 (best). */
@@ -202,26 +216,54 @@ export class MediaService {
     return outputPath;
   }
 
-  /** 9 by 8 gray pixels, row by row from the top: the input of a difference hash. */
-  async readDhashPixels(imagePath: string): Promise<Buffer> {
-    const pixels = await runFfmpegBuffer(
-      [
-        "-i",
-        imagePath,
-        "-vf",
-        "scale=9:8,format=gray",
-        "-frames:v",
-        "1",
-        "-f",
-        "rawvideo",
-        "pipe:1",
-      ],
-      { timeoutMs: this.probeTimeoutMs },
-    );
-    if (pixels.length !== dhashByteLength) {
-      throw new Error(`Expected ${dhashByteLength} gray pixel bytes, got ${pixels.length}.`);
+  /**
+   * 9 by 8 gray pixels of each image, row by row from the top (the input of a difference
+   * hash), in the order given. A run per image costs a process start each, which dominates
+   * for hundreds of small frames, so each stretch of one image kind is read in one run (the
+   * tool's list input takes one codec a list).
+   */
+  async readDhashPixelsOfFrames(imagePaths: readonly string[]): Promise<Buffer[]> {
+    const out: Buffer[] = [];
+    for (const stretch of sameKindStretches(imagePaths)) {
+      out.push(...(await this.readGrayPixelsInOneRun(stretch)));
     }
-    return pixels;
+    return out;
+  }
+
+  private async readGrayPixelsInOneRun(imagePaths: readonly string[]): Promise<Buffer[]> {
+    const folder = await mkdtemp(path.join(tmpdir(), "zorvia-dhash-"));
+    try {
+      const listPath = path.join(folder, "frames.txt");
+      await writeFile(listPath, buildConcatList(imagePaths.map((p) => path.resolve(p))), "utf8");
+      const pixels = await runFfmpegBuffer(
+        [
+          "-f",
+          "concat",
+          "-safe",
+          "0",
+          "-i",
+          listPath,
+          "-vf",
+          "scale=9:8,format=gray",
+          // One output frame per image whatever the timestamps say.
+          "-fps_mode",
+          "passthrough",
+          "-f",
+          "rawvideo",
+          "pipe:1",
+        ],
+        { timeoutMs: this.timeoutMs },
+      );
+      const expected = imagePaths.length * dhashByteLength;
+      if (pixels.length !== expected) {
+        throw new Error(`Expected ${expected} gray pixel bytes, got ${pixels.length}.`);
+      }
+      return imagePaths.map((_, k) =>
+        pixels.subarray(k * dhashByteLength, (k + 1) * dhashByteLength),
+      );
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   }
 
   async compressVideoForAnalysis(
