@@ -3,6 +3,7 @@ import { markdownToAdf } from "@zorvia/shared";
 import { RatioReport } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { JiraIssueExportService } from "../src/services/jira/jira-issue-export-service";
+import { jiraBenchToken } from "./jira-bench-token";
 
 // Ten Jira issues of ten 64 KiB screenshots each: the export against the same requests made
 // bare (the issue, then each screenshot as an attachment form), one after another as the
@@ -28,43 +29,9 @@ let exporter: JiraIssueExportService;
 let token = "";
 let api = "";
 
-/** A token from the stand-in's own sign-in, asked for as any OAuth client would. */
-async function signIn(): Promise<string> {
-  const jira = trackers.jira;
-  const redirectUri = "https://zorvia.example/jira/callback";
-  const authorize = new URL(jira.authorizeUrl);
-  for (const [key, value] of Object.entries({
-    audience: new URL(jira.gatewayUrl).hostname,
-    client_id: jira.clientId,
-    scope: "read:jira-work write:jira-work read:jira-user",
-    redirect_uri: redirectUri,
-    state: "bench",
-    response_type: "code",
-    prompt: "consent",
-  }))
-    authorize.searchParams.set(key, value);
-  const code = new URL(await jira.control.decide(authorize.toString(), "approve")).searchParams.get(
-    "code",
-  );
-  const answer = await fetch(jira.tokenUrl, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      grant_type: "authorization_code",
-      code,
-      redirect_uri: redirectUri,
-      client_id: jira.clientId,
-      client_secret: jira.clientSecret,
-    }),
-  });
-  const reply = (await answer.json()) as { access_token?: string };
-  if (!reply.access_token) throw new Error("the stand-in gave no token");
-  return reply.access_token;
-}
-
 beforeAll(async () => {
   trackers = await startLocalTrackers();
-  token = await signIn();
+  token = await jiraBenchToken(trackers, "read:jira-work write:jira-work read:jira-user");
   const site = trackers.jira.control.workspace.sites.find((s) => s.id === CLOUD_ID)!;
   exporter = new JiraIssueExportService(
     {

@@ -34,6 +34,7 @@ const signManySchema = z.object({
 });
 const removeSchema = z.object({ prefixes: z.array(z.string()).max(1000) });
 const uploadBoundSchema = z.object({ limit: z.number().nullable(), ok: z.boolean() });
+const bucketSchema = z.object({ limit: z.number(), public: z.boolean() });
 const storedRowSchema = z.object({
   content_type: z.string(),
   upload_id: z.string().nullable(),
@@ -92,7 +93,7 @@ export class StorageService {
     this.resumable = new ResumableUploads(
       files,
       {
-        bucketLimit: (bucket) => this.bucketLimit(bucket),
+        bucketLimit: (bucket) => this.bucket(bucket),
         allowed: (actor, check, bucket, path) => this.allowed(actor, check, bucket, path),
         objectExists: (bucket, path) => this.objectExists(bucket, path),
         store: (row, upsert) => this.store(row, upsert),
@@ -112,26 +113,16 @@ export class StorageService {
     return stored;
   }
 
-  private async bucketLimit(bucket: string): Promise<{ limit: number }> {
-    const [limit] = await this.db.read(
-      { kind: "service" },
-      "select file_size_limit::float8::text from storage.buckets where id = $1",
-      [bucket],
-    );
-    if (limit === undefined || limit === null)
-      throw new StorageFailure(404, "Bucket not found", "Bucket not found");
-    return { limit: Number(limit) };
-  }
-
-  private async bucketExists(bucket: string): Promise<{ public: boolean }> {
+  /** The bucket's bound and whether it is public; 404 when there is no such bucket. */
+  private async bucket(bucket: string): Promise<{ limit: number; public: boolean }> {
     const [found] = await this.db.read(
       { kind: "service" },
-      "select public::text from storage.buckets where id = $1",
+      "select json_build_object('limit', file_size_limit::float8, 'public', public)::text from storage.buckets where id = $1",
       [bucket],
     );
     if (found === undefined || found === null)
       throw new StorageFailure(404, "Bucket not found", "Bucket not found");
-    return { public: found === "true" };
+    return bucketSchema.parse(JSON.parse(found));
   }
 
   private async allowed(
@@ -299,7 +290,7 @@ export class StorageService {
 
   /** The files and folders directly under a prefix that the caller may read. */
   private async list(actor: Actor, bucket: string, req: Request): Promise<Response> {
-    await this.bucketExists(bucket);
+    await this.bucket(bucket);
     const request = body(req, listRequestSchema);
     const folder = request.prefix.replace(/^\/+|\/+$/g, "");
     const under = folder === "" ? "" : `${folder}/`;
@@ -337,7 +328,7 @@ export class StorageService {
     bucket: string,
     prefixes: readonly string[],
   ): Promise<Response> {
-    await this.bucketExists(bucket);
+    await this.bucket(bucket);
     const removed: unknown[] = [];
     for (const raw of prefixes) {
       const path = checkObjectPath(raw);
@@ -379,7 +370,7 @@ export class StorageService {
       const pub = path.match(/^\/object\/public\/(.+)$/);
       if (pub && (req.method === "GET" || req.method === "HEAD")) {
         const { bucket, path: objectPath } = locate(pub[1]!);
-        if (!(await this.bucketExists(bucket)).public)
+        if (!(await this.bucket(bucket)).public)
           throw new StorageFailure(400, "not_found", "Object not found");
         return await this.read({ kind: "service" }, bucket, objectPath);
       }
@@ -390,7 +381,7 @@ export class StorageService {
         const target = sign[1]!;
         if (!target.includes("/")) {
           const { expiresIn, paths } = body(req, signManySchema);
-          await this.bucketExists(target);
+          await this.bucket(target);
           const out = [];
           for (const p of paths) {
             try {
@@ -408,7 +399,7 @@ export class StorageService {
         }
         const { bucket, path: objectPath } = locate(target);
         const { expiresIn } = body(req, signOneSchema);
-        await this.bucketExists(bucket);
+        await this.bucket(bucket);
         return json(200, { signedURL: await this.sign(actor, bucket, objectPath, expiresIn) });
       }
       const authed = path.match(/^\/object\/authenticated\/(.+)$/);
