@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { buildConcatList } from "./concat-list";
+import { spansFilterGraph } from "./spans-filter-graph";
 import {
   defaultFfmpegTimeoutMs,
   ffmpegProbeTimeoutMs,
@@ -415,6 +416,60 @@ export class MediaService {
       ],
       { label: "segment", encoder: h264.encoder },
     );
+    return outputPath;
+  }
+
+  /**
+   * Spans of one source rendered and joined in one run of the tool: each span is an input of
+   * its own, seeked and bounded as a single span is, and the concat filter joins them. A
+   * source without sound is tried again without the sound's half of the graph.
+   */
+  async renderVideoSpans(
+    inputPath: string,
+    outputPath: string,
+    spans: readonly VideoSegmentRequest[],
+  ): Promise<string> {
+    if (spans.length === 1) return this.renderVideoSegment(inputPath, outputPath, spans[0]!);
+    await ensureParent(outputPath);
+    const inputs = spans.flatMap((span) => {
+      const toEnd = span.encodeToEnd === true || !(span.sourceEndMs > span.sourceStartMs);
+      const duration = msToSecondsText(Math.max(0, span.sourceEndMs - span.sourceStartMs));
+      return [
+        "-ss",
+        msToSecondsText(Math.max(0, span.sourceStartMs)),
+        ...(toEnd ? [] : ["-t", duration]),
+        "-i",
+        inputPath,
+      ];
+    });
+    const h264 = await buildH264VideoArgs(23, "8M", this.log);
+    const render = (withSound: boolean) =>
+      this.run(
+        [
+          "-y",
+          ...inputs,
+          "-filter_complex",
+          spansFilterGraph(spans, withSound),
+          "-map",
+          "[v]",
+          ...(withSound ? ["-map", "[a]", "-c:a", "aac", "-b:a", "128k"] : []),
+          ...h264.args,
+          "-fps_mode",
+          "vfr",
+          "-avoid_negative_ts",
+          "make_zero",
+          "-movflags",
+          "+faststart",
+          outputPath,
+        ],
+        { label: "spans", encoder: h264.encoder },
+      );
+    try {
+      await render(true);
+    } catch (error) {
+      if (!(error instanceof Error) || !/matches no streams/.test(error.message)) throw error;
+      await render(false);
+    }
     return outputPath;
   }
 
