@@ -52,75 +52,225 @@ function onPath(command) {
     .some((dir) => dir && existsSync(join(dir, command)));
 }
 
-// command on PATH -> Debian package that brings it
-const SYSTEM_TOOLS = {
-  chromium: "chromium",
-  ffmpeg: "ffmpeg",
-  sqlite3: "sqlite3",
-  Xvfb: "xvfb",
-  // Offers what the app copies to the display's other programs.
-  xclip: "xclip",
-  // Lists the display's windows for recording one of them, with their places and monitors.
-  xdotool: "xdotool",
-  // The desktop's own message boxes and file choosers.
-  zenity: "zenity",
-  xwininfo: "x11-utils",
-  xrandr: "x11-xserver-utils",
-  // A compositing manager, so the ink tests see a display that draws see-through windows.
-  xcompmgr: "xcompmgr",
-  // The virtual microphone the recording tests narrate into.
-  pulseaudio: "pulseaudio",
-  paplay: "pulseaudio-utils",
-  // The text recognition stand-in reads printed words through it.
-  tesseract: "tesseract-ocr",
-  // The synthetic voice the speech tests narrate with.
-  text2wave: ["festival", "festvox-us-slt-hts"],
-};
-
-// Libraries and data with no command: a file that shows they are there -> their packages.
-const SYSTEM_FILES = {
-  // The speech stand-in's recogniser and its US-English model.
-  pocketsphinx: {
+// Every system package a code path uses, under the name a test's guard asks for it by: a
+// command on PATH, or files that show a library or data are there. `paths` says who needs it:
+// "app" is `npm start`, "display" is `npm start` on an X display, "page" is the page build
+// (both commands build the page), "tests" is `npm test`. `feature` is what a user of
+// `npm start` goes without when it is missing.
+export const SYSTEM_NEEDS = [
+  {
+    name: "chromium",
+    packages: ["chromium"],
+    paths: ["app", "tests"],
+    feature: "every window of the app",
+  },
+  {
+    name: "ffmpeg",
+    packages: ["ffmpeg"],
+    paths: ["app", "page", "tests"],
+    feature: "recordings, screenshots and the first-run demo clip",
+  },
+  {
+    name: "sqlite3",
+    packages: ["sqlite3"],
+    paths: ["app", "tests"],
+    feature: "repairing a damaged local database",
+  },
+  {
+    // The speech stand-in's recogniser and its US-English model.
+    name: "pocketsphinx",
     files: [
       "/usr/lib/x86_64-linux-gnu/libpocketsphinx.so.3",
       "/usr/share/pocketsphinx/model/en-us/en-us",
     ],
     packages: ["libpocketsphinx3", "pocketsphinx-en-us"],
+    paths: ["app", "tests"],
+    feature: "live transcription of the narration",
   },
-  // The X library the clipboard's selection owner offers a copy's every format with.
-  "python3-xlib": {
+  {
+    // The text recognition stand-in reads printed words through it.
+    name: "tesseract",
+    packages: ["tesseract-ocr"],
+    paths: ["app", "tests"],
+    feature: "reading the text of recorded frames",
+  },
+  {
+    // The synthetic voice of the first-run demo clip and of the tests' narration.
+    name: "text2wave",
+    packages: ["festival", "festvox-us-slt-hts"],
+    paths: ["page", "tests"],
+    feature: "the narration of the first-run demo clip and of the screenshot tour",
+  },
+  {
+    // The lettering of the demo clip's picture.
+    name: "fonts-dejavu",
+    files: ["/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf"],
+    packages: ["fonts-dejavu-core"],
+    paths: ["page", "tests"],
+    feature: "the lettering of the first-run demo clip",
+  },
+  {
+    // Offers what the app copies to the display's other programs.
+    name: "xclip",
+    packages: ["xclip"],
+    paths: ["display", "tests"],
+    feature: "Copy into other programs",
+  },
+  {
+    // The X library the clipboard's selection owner offers a copy's every format with.
+    name: "python3-xlib",
     files: ["/usr/lib/python3/dist-packages/Xlib/__init__.py"],
     packages: ["python3-xlib"],
+    paths: ["display", "tests"],
+    feature: "Copy's rich paste (formatted text and images) into other programs",
   },
-  // The server the local cloud's row-rule tests also run against; the tests start it themselves.
-  postgresql: {
+  {
+    // Lists the display's windows for recording one of them, with their places and monitors.
+    name: "xdotool",
+    packages: ["xdotool"],
+    paths: ["display", "tests"],
+    feature: "recording one window and the armed paste into another program",
+  },
+  {
+    // The desktop's own message boxes and file choosers.
+    name: "zenity",
+    packages: ["zenity"],
+    paths: ["display", "tests"],
+    feature: "the app's questions and file choosers",
+  },
+  {
+    name: "xwininfo",
+    packages: ["x11-utils"],
+    paths: ["display", "tests"],
+    feature: "the places of the display's windows",
+  },
+  {
+    // Reads the window-manager hints of the app's panels and of a paste's target window.
+    name: "xprop",
+    packages: ["x11-utils"],
+    paths: ["display", "tests"],
+    feature: "the app's panel hints and the armed paste's check of its target",
+  },
+  {
+    name: "xdg-open",
+    packages: ["xdg-utils"],
+    paths: ["display"],
+    feature: "opening links in the desktop's browser",
+  },
+  {
+    name: "xrandr",
+    packages: ["x11-xserver-utils"],
+    paths: ["display", "tests"],
+    feature: "the list of monitors to record",
+  },
+  {
+    // The app-window tests show real windows on a virtual display.
+    name: "Xvfb",
+    packages: ["xvfb"],
+    paths: ["tests"],
+  },
+  {
+    // A compositing manager, so the ink tests see a display that draws see-through windows.
+    name: "xcompmgr",
+    packages: ["xcompmgr"],
+    paths: ["tests"],
+  },
+  {
+    // A window manager, for the tests of the hints the app's windows give one.
+    name: "openbox",
+    packages: ["openbox"],
+    paths: ["tests"],
+  },
+  {
+    // Keeps the app's panels above other windows and off the taskbar through the window manager.
+    name: "wmctrl",
+    packages: ["wmctrl"],
+    paths: ["display", "tests"],
+    feature: "panels kept above other windows and off the taskbar",
+  },
+  {
+    // The virtual microphone the recording tests narrate into.
+    name: "pulseaudio",
+    packages: ["pulseaudio"],
+    paths: ["tests"],
+  },
+  {
+    name: "paplay",
+    packages: ["pulseaudio-utils"],
+    paths: ["tests"],
+  },
+  {
+    name: "pactl",
+    packages: ["pulseaudio-utils"],
+    paths: ["tests"],
+  },
+  {
+    // The server the local cloud's row-rule tests also run against; the tests start it themselves.
+    name: "postgresql",
     files: ["/usr/lib/postgresql/15/bin/initdb", "/usr/lib/postgresql/15/bin/pg_ctl"],
     packages: ["postgresql"],
+    paths: ["tests"],
   },
-};
+];
 
-export function ensureSystemTools(
-  commands = [...Object.keys(SYSTEM_TOOLS), ...Object.keys(SYSTEM_FILES)],
-) {
-  const missing = commands.filter((c) => {
-    if (c === "chromium" && process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) {
-      return false;
-    }
-    if (SYSTEM_FILES[c]) return !SYSTEM_FILES[c].files.every((file) => existsSync(file));
-    return !onPath(c);
-  });
-  if (missing.length === 0) return;
-  const packages = missing.flatMap((c) => SYSTEM_FILES[c]?.packages ?? SYSTEM_TOOLS[c]);
-  const isRoot = process.getuid?.() === 0;
-  if (existsSync("/etc/debian_version") && isRoot) {
-    console.log(`[zorvia/setup] installing ${packages.join(", ")} with apt-get`);
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+/** The needs of the given code paths ("app", "display", "page", "tests"). */
+export function needsOf(paths) {
+  return SYSTEM_NEEDS.filter((need) => need.paths.some((p) => paths.includes(p)));
+}
+
+function needNamed(name) {
+  const need = SYSTEM_NEEDS.find((n) => n.name === name);
+  if (!need) throw new Error(`No system package is listed for ${name} in scripts/ensure-deps.mjs`);
+  return need;
+}
+
+function isPresent(need) {
+  if (need.name === "chromium" && process.env.CHROMIUM_PATH) {
+    return existsSync(process.env.CHROMIUM_PATH);
+  }
+  if (need.files) return need.files.every((file) => existsSync(file));
+  return onPath(need.name);
+}
+
+/** Which of the named needs this machine lacks. */
+export function missingNeeds(names) {
+  return names.map(needNamed).filter((need) => !isPresent(need));
+}
+
+/** The Debian packages that bring the given needs, each once. */
+export function packagesOf(needs) {
+  return [...new Set(needs.flatMap((need) => need.packages))];
+}
+
+export function installCommand(needs) {
+  return `sudo apt-get install ${packagesOf(needs).join(" ")}`;
+}
+
+/** What `npm start` says when needs are missing: what goes without, and how to install them. */
+export function missingFeaturesReport(missing) {
+  return [
+    "some system packages are missing; until they are installed the app runs without:",
+    ...missing.map((need) => `  - ${need.feature ?? need.name} (${need.name})`),
+    `install them with: ${installCommand(missing)}`,
+  ];
+}
+
+/**
+ * Installs what the given needs lack with apt-get, as root on Debian. Answers the needs
+ * still missing: all of them when this machine cannot install them.
+ */
+export function ensureSystemNeeds(needs) {
+  const missing = needs.filter((need) => !isPresent(need));
+  if (missing.length === 0) return [];
+  const packages = packagesOf(missing);
+  if (!existsSync("/etc/debian_version") || process.getuid?.() !== 0) return missing;
+  console.log(`[zorvia/setup] installing ${packages.join(", ")} with apt-get`);
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  try {
     run("apt-get", ["update", "-qq"], { env });
     run("apt-get", ["install", "-y", "-qq", ...packages], { env });
-    return;
+  } catch (err) {
+    console.log(`[zorvia/setup] ${err.message}`);
   }
-  throw new Error(
-    `Missing system tools: ${missing.join(", ")}. Install them first ` +
-      `(on Debian or Ubuntu: sudo apt-get install ${packages.join(" ")}).`,
-  );
+  return missing.filter((need) => !isPresent(need));
 }

@@ -3,25 +3,30 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { buildMainBundle, mainBundleEntry, mainBundleIsStale } from "./build-main.mjs";
-import { ensureNpmDeps, ensureSystemTools } from "./ensure-deps.mjs";
+import {
+  ensureNpmDeps,
+  ensureSystemNeeds,
+  missingFeaturesReport,
+  needsOf,
+} from "./ensure-deps.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 const entry = join(root, "apps/desktop/shell/src/main/start-local.ts");
 
 try {
   ensureNpmDeps();
-  // Recorded frames' text recognition runs through Tesseract on this machine.
-  ensureSystemTools([
-    "chromium",
-    "ffmpeg",
-    "sqlite3",
-    "pocketsphinx",
-    "tesseract",
-    ...(process.env.DISPLAY ? ["xclip", "xdotool", "xwininfo", "xrandr", "zenity"] : []),
-  ]);
 } catch (err) {
   console.error(`[zorvia/start] ${err.message}`);
   process.exit(1);
+}
+// The app starts without what could not be installed; the user is told what that costs.
+const missing = ensureSystemNeeds(
+  needsOf(["app", "page", ...(process.env.DISPLAY ? ["display"] : [])]),
+);
+if (missing.length > 0) {
+  for (const line of missingFeaturesReport(missing)) {
+    console.warn(line.startsWith(" ") ? line : `[zorvia/start] ${line}`);
+  }
 }
 
 if (!existsSync(entry)) {

@@ -2,42 +2,32 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { ensureNpmDeps, ensureSystemTools } from "./ensure-deps.mjs";
+import { ensureNpmDeps, ensureSystemNeeds, installCommand, needsOf } from "./ensure-deps.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 
+const ci = process.env.CI === "true" || process.env.CI === "1";
 try {
   ensureNpmDeps();
-  // Xvfb: the app-window tests show real windows on a virtual display.
-  ensureSystemTools([
-    "chromium",
-    "ffmpeg",
-    "sqlite3",
-    "Xvfb",
-    "pocketsphinx",
-    "text2wave",
-    "tesseract",
-    "xdotool",
-    "zenity",
-    "xwininfo",
-    "xrandr",
-    "xcompmgr",
-    "pulseaudio",
-    "paplay",
-  ]);
 } catch (err) {
   console.error(`[zorvia/test] ${err.message}`);
   console.log("0 passed, 1 failed");
   process.exit(1);
 }
-try {
-  ensureSystemTools(["postgresql"]);
-} catch (err) {
-  // Optional: without it the server-database runs of the local cloud's tests are skipped.
-  console.log(`[zorvia/test] ${err.message} The PostgreSQL runs will be skipped.`);
+const missing = ensureSystemNeeds(needsOf(["tests", "page"]));
+if (missing.length > 0) {
+  const names = missing.map((need) => need.name).join(", ");
+  const line = `missing system tools: ${names} (install them with: ${installCommand(missing)})`;
+  // A CI run that skips what a user would miss would pass without testing it.
+  if (ci) {
+    console.error(`[zorvia/test] ${line}`);
+    console.log("0 passed, 1 failed");
+    process.exit(1);
+  }
+  console.log(`[zorvia/test] ${line}; the tests that need them will be skipped`);
 }
 
 function step(name, cmd, args) {
@@ -60,6 +50,9 @@ const resultsDir = join(root, ".test-results");
 rmSync(resultsDir, { recursive: true, force: true });
 mkdirSync(resultsDir, { recursive: true });
 const report = join(resultsDir, "vitest.json");
+// The tests' tool guards write here what each skip waited for.
+const skippedTools = join(resultsDir, "skipped-tools.log");
+process.env.ZORVIA_SKIPPED_TOOLS_LOG = skippedTools;
 const vitestOk = step("tests", "npx", [
   "vitest",
   "run",
@@ -85,6 +78,11 @@ if (existsSync(report)) {
   if (!vitestOk && failed === 0) failed += 1;
 } else {
   failed += 1;
+}
+
+if (existsSync(skippedTools)) {
+  const tools = [...new Set(readFileSync(skippedTools, "utf8").split("\n").filter(Boolean))];
+  if (tools.length > 0) console.log(`\n[zorvia/test] skipped for want of: ${tools.join(", ")}`);
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);

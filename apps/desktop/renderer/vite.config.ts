@@ -1,10 +1,53 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { resolve } from "node:path";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { countdownSoundsPlugin } from "./countdown-sounds";
 import { demoClipsPlugin } from "./demo-clips";
 import { tourNarrationClipsPlugin } from "./tour-narration-clips";
+
+// Large libraries get chunks of their own, so no chunk of the page outgrows the loader's limit
+// and an update of the app's code leaves them cached.
+const VENDOR_GROUPS: Array<[string, RegExp]> = [
+  ["vendor-video", /node_modules\/(@vidstack|media-captions|media-icons)\//],
+  ["vendor-rich-text", /node_modules\/(@tiptap|linkifyjs|markdown-it|marked)\//],
+  [
+    "vendor-prosemirror",
+    /node_modules\/(prosemirror-[a-z-]+|orderedmap|rope-sequence|w3c-keyname)\//,
+  ],
+  ["vendor-interaction", /node_modules\/(@dnd-kit|@floating-ui|@radix-ui)\//],
+];
+
+// The warning Vite prints past this size is an error here: a screen that grows the first chunk
+// past it should load on its first opening instead.
+const CHUNK_LIMIT_BYTES = 500 * 1000;
+
+function chunkBudgetPlugin(): Plugin {
+  // A build under a test runner keeps React's development code, which is far larger.
+  let production = true;
+  return {
+    name: "zorvia-chunk-budget",
+    apply: "build",
+    configResolved(config) {
+      production = config.isProduction;
+    },
+    generateBundle(_options, bundle) {
+      if (!production) return;
+      const over = Object.values(bundle).filter(
+        (file) => file.type === "chunk" && Buffer.byteLength(file.code) > CHUNK_LIMIT_BYTES,
+      );
+      if (over.length > 0) {
+        this.error(
+          `Chunks over ${CHUNK_LIMIT_BYTES / 1000} kB: ${over.map((file) => file.fileName).join(", ")}`,
+        );
+      }
+    },
+  };
+}
+
+function vendorChunk(id: string): string | undefined {
+  return VENDOR_GROUPS.find(([, pattern]) => pattern.test(id))?.[0];
+}
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -16,11 +59,13 @@ export default defineConfig({
     demoClipsPlugin(resolve(import.meta.dirname, "public")),
     countdownSoundsPlugin(resolve(import.meta.dirname, "public")),
     tourNarrationClipsPlugin(resolve(import.meta.dirname, "public")),
+    chunkBudgetPlugin(),
   ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     rollupOptions: {
+      output: { manualChunks: vendorChunk },
       // The kit gallery is a page of its own; the main window never loads it.
       input: {
         main: resolve(import.meta.dirname, "index.html"),

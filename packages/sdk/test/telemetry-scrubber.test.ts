@@ -117,6 +117,91 @@ describe("sanitizeString", () => {
     ],
     ["a folder merely named root", "/srv/root/x and /rootfs", "/srv/root/x and /rootfs"],
     [
+      "a refresh token in a sign-in failure",
+      "Invalid Refresh Token: v1.MRjZ9xQ-p7Lk2w",
+      "Invalid Refresh Token: [Filtered]",
+    ],
+    [
+      "a sign-in failure's worded reason",
+      "Invalid Refresh Token: Refresh Token Not Found",
+      "Invalid Refresh Token: Refresh Token Not Found",
+    ],
+    [
+      "tracker tokens in free text",
+      "Linear said 401 for lin_oauth_8f2a1c9d0e3b4a5f6c7d and Notion for ntn_41b2c3d4e5f6a7b8c9d0",
+      "Linear said 401 for [Filtered] and Notion for [Filtered]",
+    ],
+    [
+      "the Notion client secret",
+      "exchange with secret_Zk3vQ9pL2mX8wR4tY6uA failed",
+      "exchange with [Filtered] failed",
+    ],
+    [
+      "a basic credential inside a message",
+      "sent Authorization: Basic dXNlcjpzM2NyM3Q= and got 401",
+      "sent Authorization: Basic [Filtered] and got 401",
+    ],
+    [
+      "another scheme's credential in an authorization header",
+      "authorization: token ghx9Qa7Lm2 refused",
+      "authorization: token [Filtered] refused",
+    ],
+    [
+      "a percent-encoded home folder",
+      "load file%3A%2F%2F%2Fhome%2Falice%2Fclips%2Fa.mp4 failed",
+      "load file%3A%2F%2F%2Fhome%2F[Filtered]%2Fclips%2Fa.mp4 failed",
+    ],
+    [
+      "a double-encoded e-mail address",
+      "no account for jane.doe%2540example.com yet",
+      "no account for [Filtered] yet",
+    ],
+    [
+      "an e-mail address with a non-ASCII domain",
+      "invite sent to jürgen@bücher.example",
+      "invite sent to [Filtered]",
+    ],
+    [
+      "a PKCE verifier in a form body",
+      "POST /token body grant_type=authorization_code&code_verifier=dBjftJeZ4CVP&client_id=c1",
+      "POST /token body grant_type=authorization_code&code_verifier=[Filtered]&client_id=c1",
+    ],
+    [
+      "a verifier at the start of a form body",
+      "code_verifier=dBjftJeZ4CVP&grant_type=authorization_code",
+      "code_verifier=[Filtered]&grant_type=authorization_code",
+    ],
+    [
+      "a share link's path in a request line",
+      "GET /share/Yq3kP0aX-longtoken HTTP/1.1 and https://web.example/share/abc%00def?x=1",
+      "GET /share/[Filtered] HTTP/1.1 and https://web.example/share/[Filtered]?x=1",
+    ],
+    [
+      "a share path inside an encoded address",
+      "?redirect_to=https%3A%2F%2Fweb.example%2Fshare%2FYq3kP0aX%3Fx%3D1",
+      "?redirect_to=https%3A%2F%2Fweb.example%2Fshare%2F[Filtered]%3Fx%3D1",
+    ],
+    [
+      "database and socket addresses with passwords",
+      "connect postgresql://zorvia:s3cr3t@db.internal:5432/app and wss://u:p4ss@rt.example/socket and redis://:hunter2@cache:6379",
+      "connect postgresql://[Filtered]:[Filtered]@db.internal:5432/app and wss://[Filtered]:[Filtered]@rt.example/socket and redis://[Filtered]:[Filtered]@cache:6379",
+    ],
+    [
+      "an OAuth code in a custom-scheme callback",
+      "open cursor://anysphere.cursor-mcp/oauth/callback?state=s1&code=ac_9f8e7d",
+      "open cursor://anysphere.cursor-mcp/oauth/callback?state=s1&code=[Filtered]",
+    ],
+    [
+      "an OAuth code in an encoded custom-scheme callback",
+      "?redirect_url=zorvia-ai%3A%2F%2Foauth%2Fcallback%3Fcode%3Dac_9f8e7d%26state%3Ds1",
+      "?redirect_url=zorvia-ai%3A%2F%2Foauth%2Fcallback%3Fcode%3D[Filtered]%26state%3Ds1",
+    ],
+    [
+      "camelCase token keys of an inspected object",
+      "failed with { accessToken: 'at-123', providerRefreshToken: \"rt-9\", expiresIn: 3600, kind: 'x' }",
+      "failed with { accessToken: '[Filtered]', providerRefreshToken: '[Filtered]', expiresIn: 3600, kind: 'x' }",
+    ],
+    [
       "harmless parameters and words",
       "GET /rest/v1/documents?select=id&limit=10 status code 500 by author",
       "GET /rest/v1/documents?select=id&limit=10 status code 500 by author",
@@ -179,6 +264,32 @@ describe("sanitizeTelemetryValue", () => {
       expect(result[key], key).toBe("[Filtered]");
     }
     expect(getter).not.toHaveBeenCalled();
+  });
+
+  it("filters the short names of passwords and PKCE verifiers", () => {
+    const input = { pwd: "p", pass: "p", verifier: "v", codeVerifier: "v", code_verifier: "v" };
+    const result = sanitizeTelemetryValue(input) as Record<string, unknown>;
+    for (const key of Object.keys(input)) expect(result[key], key).toBe("[Filtered]");
+    expect(sanitizeTelemetryValue({ passage: 1, compass: 2, bypassed: 3 })).toEqual({
+      passage: 1,
+      compass: 2,
+      bypassed: 3,
+    });
+  });
+
+  it("sends none of 60 listed secrets and no JWT nested 12 levels deep", () => {
+    const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1LTEifQ.c2lnbmF0dXJl";
+    const listed = JSON.stringify(
+      sanitizeTelemetryValue(
+        Array.from({ length: 60 }, (_, i) => ({ n: i, token: `t-${i}`, note: jwt })),
+      ),
+    );
+    expect(listed).not.toMatch(/t-\d|eyJ/);
+    let deep: unknown = { token: jwt, note: `Bearer ${jwt}` };
+    for (let i = 0; i < 12; i += 1) deep = { child: deep, [`level${i}`]: jwt };
+    const inText = JSON.stringify(deep);
+    expect(JSON.stringify(sanitizeTelemetryValue(deep))).not.toContain("eyJ");
+    expect(sanitizeString(inText)).not.toContain("eyJ");
   });
 
   it("keeps keys that only look like the secret words", () => {

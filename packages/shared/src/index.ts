@@ -44,3 +44,4 @@ export * from "./whats-new-entry";
 export * from "./web-routes/index";
 export * from "./markdown-clipboard-html";
 export * from "./markdown-to-adf/index";
+export * from "./accelerator-words";

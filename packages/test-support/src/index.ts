@@ -10,9 +10,11 @@ export {
 export { durationOf, narrate, wordErrorRate } from "./narration";
 export { deferred, type Deferred } from "./deferred";
 export { failureOf } from "./failure-of";
+export { hasTools, toolVerdict, type ToolVerdict } from "./system-tools";
 export {
   hasVirtualMicrophone,
   startVirtualMicrophone,
   type VirtualMicrophone,
 } from "./virtual-microphone";
 export { RatioReport } from "./ratio-report";
+export { hasWindowManager, startWindowManager, type WindowManager } from "./window-manager";

@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
+import { hasTools } from "./system-tools";
 
 export interface Box {
   x: number;
@@ -22,7 +23,7 @@ export interface VirtualDisplay {
 
 /** Whether this machine can show windows on a virtual display and take screenshots of it. */
 export function hasVirtualDisplay(): boolean {
-  return spawnSync("sh", ["-c", "command -v Xvfb && command -v ffmpeg"]).status === 0;
+  return hasTools("Xvfb", "ffmpeg");
 }
 
 /** Starts Xvfb on a free display number; screenshots are taken with ffmpeg. */

@@ -2,6 +2,7 @@ import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { hasTools } from "./system-tools";
 
 export interface VirtualMicrophone {
   /** What a program needs in its environment to hear this microphone as the default one. */
@@ -13,7 +14,7 @@ export interface VirtualMicrophone {
 
 /** Whether PulseAudio is installed to make a virtual microphone with. */
 export function hasVirtualMicrophone(): boolean {
-  return spawnSync("sh", ["-c", "command -v pulseaudio && command -v paplay"]).status === 0;
+  return hasTools("pulseaudio", "paplay", "pactl");
 }
 
 /**

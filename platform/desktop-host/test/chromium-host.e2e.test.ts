@@ -161,16 +161,22 @@ describe("ChromiumHost local pages", () => {
     await dir.remove();
   });
 
-  it("serves the files beside a page file to that page only", async () => {
+  it("serves a page file's own assets to that page only, and nothing else beside it", async () => {
     const dir = await makeTempDir();
     await mkdir(join(dir.path, "assets"));
     await writeFile(
       join(dir.path, "index.html"),
       `<!doctype html><script src="assets/app.js"></script><link rel="stylesheet" href="assets/app.css">`,
     );
-    await writeFile(join(dir.path, "assets", "app.js"), "window.scriptRan = true;");
+    await writeFile(
+      join(dir.path, "assets", "app.js"),
+      `window.scriptRan = true; window.notes = "notes.json";`,
+    );
     await writeFile(join(dir.path, "assets", "app.css"), "body { color: rgb(1, 2, 3); }");
     await writeFile(join(dir.path, "notes.json"), `{"kept":"beside"}`);
+    await writeFile(join(dir.path, "notes.txt"), "not named by the page");
+    await mkdir(join(dir.path, "sub"));
+    await writeFile(join(dir.path, "sub", "deep.txt"), "not named either");
     await writeFile(join(dir.path, "other.html"), "<!doctype html><title>other</title>");
     const window = host.windows.create({ windowScript: SCRIPT });
     await window.loadFile(join(dir.path, "index.html"));
@@ -179,9 +185,17 @@ describe("ChromiumHost local pages", () => {
     const own = await page.evaluate(`(async () => ({
       script: window.scriptRan === true,
       style: getComputedStyle(document.body).color,
-      fetched: await fetch("notes.json").then((answer) => answer.status),
+      fetched: await fetch(window.notes).then((answer) => answer.status),
+      unnamed: await fetch("notes.txt").then((answer) => answer.status),
+      deeper: await fetch("sub/deep.txt").then((answer) => answer.status),
     }))()`);
-    expect(own).toEqual({ script: true, style: "rgb(1, 2, 3)", fetched: 200 });
+    expect(own).toEqual({
+      script: true,
+      style: "rgb(1, 2, 3)",
+      fetched: 200,
+      unnamed: 404,
+      deeper: 404,
+    });
     // Another page of the run, and a document opened beside the page, get nothing.
     const other = host.windows.create({});
     await other.loadUrl(testPage);

@@ -16,6 +16,8 @@ import { bodyBoundFor } from "./http/body-bounds";
 import { callerKey } from "./http/caller-key";
 import { fairDatabase } from "./http/fair-database";
 import { RequestsInFlight } from "./http/requests-in-flight";
+import { requestClient } from "./http/request-client";
+import { EmbedReach } from "./rest/embed-reach";
 import { StoppedStatements, stoppedStatementsSchema } from "./http/stopped-statements";
 import {
   bearerToken,
@@ -53,7 +55,8 @@ export const localCloudOptionsSchema = z.object({
   maxRequestsInFlight: z.number().int().min(1).optional(),
   /**
    * A caller whose statements the time limit stopped this often within the window is answered
-   * 429 until it ends. Omitted: 3 in 60 seconds.
+   * 429 until it ends; with `addressStatements` stopped from its client address, once is
+   * enough. Omitted: 3 in 60 seconds, 6 per address.
    */
   stoppedStatements: stoppedStatementsSchema.optional(),
   /** Port on 127.0.0.1; 0 or omitted picks a free one. */
@@ -138,14 +141,18 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         statementTimeLimitMs: opts.statementTimeLimitMs,
         userStatementTimeLimitMs: opts.userStatementTimeLimitMs,
       }),
-      (caller) => {
-        if (caller !== "service") stopped.record(caller);
+      {
+        isSlow: (caller) => stopped.wasStopped(caller),
+        stopped: (caller, client) => {
+          if (caller !== "service") stopped.record(caller, client);
+        },
       },
     );
   } catch (error) {
     await unlock();
     throw error;
   }
+  const reach = new EmbedReach(db);
   const inFlight = new RequestsInFlight(opts.maxRequestsInFlight);
   const mailbox = await Mailbox.open(
     opts.mailboxDir ?? (opts.dataDir ? join(opts.dataDir, "mailbox") : undefined),
@@ -215,18 +222,19 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
    * not counted.
    */
   async function withinShare(
+    req: RequestHead,
     actor: Actor | null,
     answer: () => Promise<Response>,
   ): Promise<Response> {
     if (actor?.kind === "service") return answer();
     const caller = callerKey(actor ?? { kind: "anon" });
-    const waitSeconds = await stopped.waitSeconds(caller);
+    const waitSeconds = stopped.waitSeconds(caller, req.client);
     if (waitSeconds !== null)
       return tooManyRequests("Too many slow statements; try again later", waitSeconds);
     const release = inFlight.enter(caller);
     if (!release) return tooManyRequests("Too many requests in flight", 1);
     try {
-      return await answer();
+      return await requestClient.run(req.client, answer);
     } finally {
       release();
     }
@@ -260,13 +268,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       const who = await actorOf(req);
       const actor = "actor" in who ? who.actor : null;
       const path = rest;
-      return withinShare(actor, () => storage.handle(actor, req, path));
+      return withinShare(req, actor, () => storage.handle(actor, req, path));
     }
     if ((rest = under("/rest/v1")) !== null) {
       const who = await actorOf(req);
       if (!("actor" in who)) return jwtRefusal(who.refusal);
       const path = rest;
-      return withinShare(who.actor, () => handleRest(db, who.actor, req, path));
+      return withinShare(req, who.actor, () => handleRest(db, reach, who.actor, req, path));
     }
     if ((rest = under("/functions/v1")) !== null) {
       const who = await actorOf(req);
@@ -276,7 +284,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
           message: who.refusal === "expired" ? "JWT expired" : "Invalid JWT",
         });
       const name = rest.replace(/^\//, "");
-      return withinShare(who.actor, () => handleFunction(db, mailbox, who.actor, url, req, name));
+      return withinShare(req, who.actor, () =>
+        handleFunction(db, mailbox, who.actor, url, req, name),
+      );
     }
     return json(404, { message: "Not found" });
   }
@@ -288,7 +298,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       stream: async (body) => {
         const who = await actorOf(head);
         const actor = "actor" in who ? who.actor : null;
-        return withinShare(actor, () => storage.upload(actor, head, body));
+        return withinShare(head, actor, () => storage.upload(actor, head, body));
       },
     };
   }

@@ -262,6 +262,62 @@ describe("what a sign-in request must carry", () => {
   });
 });
 
+describe("telling which addresses have accounts", () => {
+  /** A reply's shape: its status and each field's kind, the values themselves aside. */
+  const shapeOf = (reply: { status: number; json: Record<string, unknown> }) => ({
+    status: reply.status,
+    fields: Object.fromEntries(
+      Object.entries(reply.json).map(([key, value]) => [
+        key,
+        Array.isArray(value) ? `list of ${value.length}` : value === null ? "null" : typeof value,
+      ]),
+    ),
+  });
+
+  it("answers a sign-up alike for a taken address and a new one, and tells the owner", async () => {
+    const taken = "owner-of-it@example.test";
+    await cloud.createUser(taken, "the owner's password");
+    const signUp = (email: string) =>
+      post("/auth/v1/signup", JSON.stringify({ email, password: "attacker's guess 1" }));
+    const fresh = await signUp("nobody-yet@example.test");
+    const again = await signUp(taken);
+    expect(shapeOf(again)).toEqual(shapeOf(fresh));
+    expect(again.status).toBe(200);
+    expect(again.json.id).not.toBe(fresh.json.id);
+    expect(cloud.mailbox.latest(taken)!.subject).toBe("Someone tried to sign up with your address");
+    // The account is as it was: its password still signs in, the attacker's does not.
+    const owner = await clientFor(cloud).auth.signInWithPassword({
+      email: taken,
+      password: "the owner's password",
+    });
+    expect(owner.error).toBeNull();
+    const attacker = await clientFor(cloud).auth.signInWithPassword({
+      email: taken,
+      password: "attacker's guess 1",
+    });
+    expect(attacker.error?.status).toBe(400);
+  });
+
+  it("answers a code request without sign-up alike with or without an account, mailing both", async () => {
+    const known = "has-account@example.test";
+    await cloud.createUser(known, null);
+    const ask = (email: string) =>
+      post("/auth/v1/otp", JSON.stringify({ email, create_user: false }));
+    const forKnown = await ask(known);
+    const forUnknown = await ask("no-account@example.test");
+    expect(shapeOf(forUnknown)).toEqual(shapeOf(forKnown));
+    expect(forUnknown.status).toBe(200);
+    expect(cloud.mailbox.latest(known)!.data.code).toMatch(/^\d{6}$/);
+    expect(cloud.mailbox.latest("no-account@example.test")!.subject).toBe(
+      "No Zorvia account uses this address",
+    );
+    // Still no account was made for the unknown address.
+    const again = await ask("no-account@example.test");
+    expect(again.status).toBe(200);
+    expect(cloud.mailbox.latest("no-account@example.test")!.data.code).toBeUndefined();
+  });
+});
+
 describe("the mailbox page", () => {
   it("shows mail only with the instance's key, and only web and app links as links", async () => {
     await cloud.mailbox.deliver({

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -45,15 +45,23 @@ async function addSlowProbe(db: CloudDatabase): Promise<void> {
 
 /** A cloud whose database has the slow procedure before the cloud reads its schema. */
 type Starter = (options: LocalCloudOptions) => Promise<LocalCloud>;
+// One data folder is made and given the procedure; each cloud starts on a copy of it.
+let template: Promise<string> | undefined;
+async function probedDataFolder(): Promise<string> {
+  template ??= (async () => {
+    const dataDir = await folder();
+    await (await startLocalCloud({ dataDir })).stop();
+    await addSlowProbe(await EmbeddedDatabase.open(join(dataDir, "db")));
+    return dataDir;
+  })();
+  const dataDir = await folder();
+  await cp(await template, dataDir, { recursive: true });
+  return dataDir;
+}
 const kinds: [string, Starter][] = [
   [
     "embedded database in a data folder",
-    async (options) => {
-      const dataDir = await folder();
-      await (await startLocalCloud({ dataDir })).stop();
-      await addSlowProbe(await EmbeddedDatabase.open(join(dataDir, "db")));
-      return startLocalCloud({ ...options, dataDir });
-    },
+    async (options) => startLocalCloud({ ...options, dataDir: await probedDataFolder() }),
   ],
 ];
 if (postgres.server) {
@@ -79,7 +87,7 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
       userStatementTimeLimitMs: USER_LIMIT_MS,
       maxRequestsInFlight: 3,
       // Turning slow callers away is tried on a cloud of its own below.
-      stoppedStatements: { statements: 1000, seconds: 60 },
+      stoppedStatements: { statements: 1000, seconds: 60, addressStatements: 1000 },
     });
     alice = await memberWithWorkspace(cloud, "alice");
     bob = await memberWithWorkspace(cloud, "bob");
@@ -128,11 +136,76 @@ describe.each(kinds)("one caller cannot stall the others, on the %s", (_name, st
     expect([...codes]).toEqual(["57014"]);
   }, 60_000);
 
+  it("lets another user's read in after at most one slow statement, however many callers loop them", async () => {
+    const slowCallers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => memberWithWorkspace(cloud, `looper${i}`)),
+    );
+    let stopping = false;
+    let slowAnswers = 0;
+    const everyoneStopped = new Set<Member>();
+    let allStopped!: () => void;
+    const inLane = new Promise<void>((resolve) => (allStopped = resolve));
+    const loops = slowCallers.map(async (member) => {
+      while (!stopping) {
+        const { error } = await slow(member.client, 30);
+        expect(error).toMatchObject({ code: "57014" });
+        slowAnswers += 1;
+        everyoneStopped.add(member);
+        if (everyoneStopped.size === slowCallers.length) allStopped();
+      }
+    });
+    try {
+      // Each was stopped once, so all six now share the slow lane.
+      await inLane;
+      const before = slowAnswers;
+      const startedAt = Date.now();
+      const read = await bob.client.from("workspaces").select("id").eq("id", bob.workspaceId);
+      const waitedMs = Date.now() - startedAt;
+      expect(read.error).toBeNull();
+      expect(read.data).toEqual([{ id: bob.workspaceId }]);
+      // Only the slow statement already running may end while bob waits, not one per caller.
+      expect(slowAnswers - before).toBeLessThanOrEqual(1);
+      expect(waitedMs).toBeLessThan(4 * USER_LIMIT_MS);
+    } finally {
+      stopping = true;
+      await Promise.all(loops);
+    }
+  }, 90_000);
+
+  it("refuses embeds going back and forth over many rows before they run", async () => {
+    const carol = await memberWithWorkspace(cloud, "carol");
+    const folder = await carol.client
+      .from("folders")
+      .insert({ name: "big", workspace_id: carol.workspaceId })
+      .select("id")
+      .single();
+    expect(folder.error).toBeNull();
+    const folderId = (folder.data as { id: string }).id;
+    const documents = Array.from({ length: 600 }, (_, i) => ({
+      title: `d${i}`,
+      folder_id: folderId,
+      workspace_id: carol.workspaceId,
+    }));
+    expect((await carol.client.from("documents").insert(documents)).error).toBeNull();
+    const deep = await carol.client
+      .from("folders")
+      .select("id,documents(id,folders(id,documents(id,folders(id,documents(id)))))")
+      .eq("id", folderId);
+    expect(deep.status).toBe(400);
+    expect(deep.error).toMatchObject({ code: "PGRST100" });
+    const shallow = await carol.client
+      .from("folders")
+      .select("id,documents(id,folders(id))")
+      .eq("id", folderId);
+    expect(shallow.error).toBeNull();
+    expect((shallow.data as { documents: unknown[] }[])[0]!.documents).toHaveLength(600);
+  }, 60_000);
+
   it("answers a caller past its requests in flight with 429 at once, and serves the others", async () => {
     // The three that run hold their places for seconds, longer than a loaded machine takes to
     // send the other two.
     const roomy = await start({
-      userStatementTimeLimitMs: 5_000,
+      userStatementTimeLimitMs: 2_500,
       maxRequestsInFlight: 3,
       stoppedStatements: { statements: 1000, seconds: 60 },
     });

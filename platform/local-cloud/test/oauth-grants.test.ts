@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { request } from "node:http";
 import { withTempDir } from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -155,6 +156,60 @@ describe("agents' OAuth grants", () => {
     });
     expect(response.status).toBe(400);
   });
+});
+
+/** Registers from another loopback address, as an agent elsewhere would; answers status and body. */
+function registerFrom(
+  localAddress: string,
+  name: string,
+): Promise<{ status: number; body: { client_id?: string } }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${base()}/oauth/clients/register`,
+      { method: "POST", localAddress, headers: { "content-type": "application/json" } },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString()));
+        res.on("end", () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify({ client_name: name, redirect_uris: [redirectUri] }));
+  });
+}
+
+describe("a flood of client registrations", () => {
+  it("is refused per address, and an agent elsewhere still registers and connects", async () => {
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < 1_100; i += 1) {
+      const { status } = await registerFrom("127.0.0.1", `flood-${i}`);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    // The first few were let in; the rest were refused without a client made for them.
+    expect(statuses.get(201)).toBeLessThanOrEqual(30);
+    expect(statuses.get(429)).toBe(1_100 - statuses.get(201)!);
+
+    const agent = await registerFrom("127.0.0.2", "legitimate-agent");
+    expect(agent.status).toBe(201);
+    const verifier = randomBytes(32).toString("base64url");
+    const challenge = createHash("sha256").update(verifier).digest("base64url");
+    const back = await authorizedCode(agent.body.client_id!, challenge);
+    const exchanged = await fetch(
+      `${base()}/oauth/token`,
+      form({
+        grant_type: "authorization_code",
+        code: back.searchParams.get("code")!,
+        client_id: agent.body.client_id!,
+        redirect_uri: redirectUri,
+        code_verifier: verifier,
+      }),
+    );
+    expect(exchanged.status).toBe(200);
+    const { access_token } = (await exchanged.json()) as { access_token: string };
+    const read = await clientFor(cloud, access_token).from("workspaces").select("id");
+    expect(read.error).toBeNull();
+    expect(read.data).toEqual([{ id: member.workspaceId }]);
+  }, 60_000);
 });
 
 describe("agents' grants across a restart", () => {

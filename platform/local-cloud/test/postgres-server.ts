@@ -3,6 +3,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, chownSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { hasTools } from "@zorvia/test-support";
 import pg from "pg";
 
 const BIN = "/usr/lib/postgresql/15/bin";
@@ -37,7 +38,7 @@ function runAs(): { uid: number; gid: number; prefix: string[] } | null {
  * is not installed or does not start.
  */
 export function startTestPostgres(): TestPostgresStart {
-  if (!existsSync(join(BIN, "initdb")))
+  if (!hasTools("postgresql"))
     return {
       server: null,
       skipReason: `PostgreSQL 15 is not installed (${BIN}/initdb missing; apt-get install -y postgresql)`,

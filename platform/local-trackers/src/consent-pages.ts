@@ -2,7 +2,7 @@ import type { AuthorizeRequest } from "./linear-oauth";
 import type { StandInLinearWorkspace } from "./linear-workspace";
 import { escapeHtml as escape } from "./stand-in-http";
 
-const shell = (title: string, body: string) => `<!doctype html>
+export const shell = (title: string, body: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escape(title)}</title>
 <style>
   body { font: 15px system-ui, sans-serif; background: #f4f5f8; color: #1b1d22; display: grid; place-items: center; min-height: 100vh; margin: 0; }

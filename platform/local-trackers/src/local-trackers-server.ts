@@ -8,6 +8,7 @@ import {
 } from "@zorvia/shared";
 import { consentPage, errorPage, handOffPage } from "./consent-pages";
 import { JiraStandIn, type JiraControl, type LocalJiraEndpoints } from "./jira-stand-in";
+import { linearIssuePage } from "./linear-issue-page";
 import type { StandInJiraWorkspace } from "./jira-workspace";
 import { operationNameOf, runLinearGraphql, type UploadTarget } from "./linear-graphql-schema";
 import { LinearOAuthServer, LOCAL_LINEAR_CLIENT_ID, OAuthError } from "./linear-oauth";
@@ -285,7 +286,7 @@ export async function startLocalTrackers(
       send(response, 404, errorPage("No such issue."), "text/html; charset=utf-8");
       return;
     }
-    send(response, 200, issue, "application/json");
+    send(response, 200, linearIssuePage(issue, workspace), "text/html; charset=utf-8");
   }
 
   async function route(request: IncomingMessage, response: ServerResponse) {

@@ -189,7 +189,7 @@ describe("the share page", () => {
     expect(gone.status).toBe(404);
     expect(gone.html).toContain("This link is no longer active");
 
-    for (const path of ["/share/no-such-token", "/share/", "/share/%E0%A4%A"]) {
+    for (const path of ["/share/no-such-token", "/share/", "/share/%E0%A4%A", "/share/ab%00cd"]) {
       const unknown = await open(path);
       expect(unknown.status, path).toBe(404);
       expect(unknown.html).not.toContain("Make the checkout button blue");

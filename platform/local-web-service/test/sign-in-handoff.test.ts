@@ -114,13 +114,13 @@ describe("the sign-in hand-off", () => {
       expect(reply.status, name).toBe(status);
       expect(reply.body.error, name).toEqual(expect.any(String));
     }
-    // A code for an address with no account: the page says what to do instead.
+    // A code for an address with no account is answered as one for an account, so the page
+    // tells no one which addresses have accounts; the mail says what to do instead.
     const stranger = await step(web, "send-code", { email: "nobody@handoff.test" });
-    expect(stranger.status).toBe(422);
-    expect(stranger.body).toMatchObject({
-      code: "otp_disabled",
-      error: "No Zorvia account uses this email yet. Create an account first.",
-    });
+    expect(stranger).toMatchObject({ status: 200, body: { ok: true } });
+    expect(cloud.mailbox.latest("nobody@handoff.test")!.subject).toBe(
+      "No Zorvia account uses this address",
+    );
     const unknown = await fetch(`${web.url}/auth/handoff/mint`, { method: "POST", body: "{}" });
     expect(unknown.status).toBe(404);
   });

@@ -1,15 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { captureSensorsProgram } from "./native-helper-programs";
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { alive } from "./process-alive.fixture";
 
 describe("the capture sensors stand-in", () => {
   it("goes away when the recorder that started it dies without stopping it", async () => {

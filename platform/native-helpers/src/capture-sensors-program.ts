@@ -2,6 +2,7 @@ import {
   CAPTURE_SENSORS_SCENARIO_ENV,
   captureSensorsScenarioSchema,
 } from "./capture-sensors-scenario";
+import { exitWhenParentGoes } from "./parent-watch";
 import { readScenario } from "./scenario-file";
 
 // The capture sensors stand-in: prints its scenario's lines at their offsets and runs until
@@ -18,10 +19,8 @@ process.on("SIGINT", () => {
   if (!scenario.ignoreInterrupt) process.exit(0);
 });
 process.on("SIGTERM", () => process.exit(143));
-// A recorder that died without stopping us would leave us running for good: go with it.
-const parent = process.ppid;
+// The recorder named by its pid is our parent too, when it is not the one that started us.
 function recorderGone(): boolean {
-  if (process.ppid !== parent) return true;
   if (ignoredPid === null || !Number.isSafeInteger(ignoredPid) || ignoredPid <= 0) return false;
   try {
     process.kill(ignoredPid, 0);
@@ -30,9 +29,7 @@ function recorderGone(): boolean {
     return (error as NodeJS.ErrnoException).code === "ESRCH";
   }
 }
-setInterval(() => {
-  if (recorderGone()) process.exit(0);
-}, 500);
+exitWhenParentGoes(recorderGone);
 
 const started = Date.now();
 for (const entry of scenario.entries) {

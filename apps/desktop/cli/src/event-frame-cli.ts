@@ -1,4 +1,6 @@
-import { runEventFrameCommand } from "./event-frame-command";
+import { endWorkOnSignals, runEventFrameCommand } from "./event-frame-command";
+
+endWorkOnSignals();
 
 // The developer command: prints the event-frame report, or the failure and exit code 1.
 process.exitCode = await runEventFrameCommand({

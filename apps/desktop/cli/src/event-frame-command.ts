@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { AiService, type AnalysisTiming, type FetchLike } from "@zorvia/desktop-shell/ai-service";
-import { MediaService } from "@zorvia/desktop-shell/media-service";
+import { MediaService, endRunningFfmpeg } from "@zorvia/desktop-shell/media-service";
 import { createLogger, formatLogMessage, type Logger } from "@zorvia/sdk";
 import {
   projectContextSchema,
@@ -39,6 +39,34 @@ export interface EventFrameCommandIo {
   media?: EventFrameMedia;
   /** The web request client of the analysis; the platform's own by default. */
   fetch?: FetchLike;
+}
+
+/** Said of a recording or event log that is there but no regular file (a pipe, a folder, a device). */
+export const notRegularFileMessage = (option: string, file: string) =>
+  `--${option} must name a regular file: ${file}`;
+
+/**
+ * Refuses an input that exists but is no regular file: reading a named pipe would wait for a
+ * writer for good. A missing one is left to the reader, which says what is missing.
+ */
+async function requireRegularFile(option: string, file: string): Promise<void> {
+  const found = await stat(file).catch(() => null);
+  if (found && !found.isFile()) throw new Error(notRegularFileMessage(option, file));
+}
+
+/**
+ * Ends the process on SIGTERM or SIGINT as the signal would, first ending the ffmpeg runs it
+ * started: they are children of their own and would go on without it.
+ */
+export function endWorkOnSignals(proc: Pick<NodeJS.Process, "once" | "exit"> = process): void {
+  for (const [signal, number] of [
+    ["SIGTERM", 15],
+    ["SIGINT", 2],
+  ] as const)
+    proc.once(signal, () => {
+      endRunningFfmpeg(signal);
+      proc.exit(128 + number);
+    });
 }
 
 interface ContextFile {
@@ -144,13 +172,21 @@ async function run(io: EventFrameCommandIo): Promise<void> {
   if (!recordingArgument || !eventsArgument) throw new Error(EVENT_FRAME_USAGE);
   if (values.has("access-token")) io.stderr(`${ACCESS_TOKEN_ARGUMENT_WARNING}\n`);
 
+  const videoPath = path.resolve(io.cwd, recordingArgument);
+  const eventLogPath = path.resolve(io.cwd, eventsArgument);
+  await requireRegularFile("recording", videoPath);
+  await requireRegularFile("events", eventLogPath);
+  const contextArgument = values.get("context");
+  if (contextArgument) await requireRegularFile("context", path.resolve(io.cwd, contextArgument));
+  const transcriptArgument = values.get("transcript");
+  if (transcriptArgument)
+    await requireRegularFile("transcript", path.resolve(io.cwd, transcriptArgument));
+
   const startedAt = performance.now();
   const nowIso = new Date().toISOString();
-  const contextArgument = values.get("context");
   const context = contextArgument
     ? await readContextFile(path.resolve(io.cwd, contextArgument))
     : {};
-  const transcriptArgument = values.get("transcript");
   const transcript = transcriptArgument
     ? await readTranscriptArgument(transcriptArgument, io.cwd, nowIso)
     : (context.transcript ?? null);
@@ -176,7 +212,6 @@ async function run(io: EventFrameCommandIo): Promise<void> {
   const projectContext =
     context.context ??
     projectContextSchema.parse({ id: "cli-context", projectId: project.id, updatedAt: nowIso });
-  const videoPath = path.resolve(io.cwd, recordingArgument);
   const recording = recordingSchema.parse({
     id: randomUUID(),
     projectId,
@@ -188,7 +223,7 @@ async function run(io: EventFrameCommandIo): Promise<void> {
     videoPath,
     normalizedVideoPath: "",
     previewVideoPath: "",
-    eventLogPath: path.resolve(io.cwd, eventsArgument),
+    eventLogPath,
     audioPath: "",
     activeAppName: "",
     activeWindowTitle: "",

@@ -1,10 +1,10 @@
 import { execFile, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
-import { mkdir, readdir, writeFile } from "node:fs/promises";
+import { existsSync, readFileSync } from "node:fs";
+import { chmod, mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { MediaService } from "@zorvia/desktop-shell/media-service";
 import { createClient } from "@supabase/supabase-js";
@@ -15,6 +15,7 @@ import { makeTempDir, type TempDir } from "@zorvia/test-support";
 import {
   ANALYSIS_CONFIG_MESSAGE,
   EVENT_FRAME_USAGE,
+  notRegularFileMessage,
   parseCliArguments,
   readDurationMs,
   readEventFrameAnalyzerConfig,
@@ -54,11 +55,11 @@ async function makeClip(file: string): Promise<void> {
     "-f",
     "lavfi",
     "-i",
-    "testsrc=size=1280x720:rate=10:duration=3",
+    "testsrc=size=640x360:rate=10:duration=3",
     "-f",
     "lavfi",
     "-i",
-    "smptebars=size=1280x720:rate=10:duration=2",
+    "smptebars=size=640x360:rate=10:duration=2",
     "-filter_complex",
     "[0][1]concat=n=2:v=1",
     "-c:v",
@@ -304,6 +305,72 @@ describe("the event-frame command", () => {
     });
     expect(await transcriptOf("notes/empty.json")).toMatchObject({ text: "", segments: [] });
   });
+});
+
+/** Whether the process is gone, or only a zombie no one has reaped yet. */
+function ended(pid: number): boolean {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.startsWith("Z");
+  } catch {
+    return true;
+  }
+}
+
+describe("the event-frame command's inputs and its end", () => {
+  it.each([
+    ["recording", ["--recording", "pipe", "--events", "events.json"]],
+    ["events", ["--recording", "raw.webm", "--events", "pipe"]],
+    ["context", ["--recording", "raw.webm", "--events", "events.json", "--context", "pipe"]],
+  ])(
+    "refuses a named pipe as the %s at once, instead of waiting for a writer",
+    async (option, args) => {
+      const pipe = path.join(dir.path, "pipe");
+      if (!existsSync(pipe)) await run("mkfifo", [pipe]);
+      const result = await cli([...args, "--no-gemini"]);
+      expect(result).toEqual({
+        code: 1,
+        stdout: "",
+        stderr: `${notRegularFileMessage(option, pipe)}\n`,
+      });
+    },
+  );
+
+  it("refuses a folder as the recording", async () => {
+    const result = await cli(["--recording", ".", "--events", "events.json", "--no-gemini"]);
+    expect(result.stderr).toBe(`${notRegularFileMessage("recording", dir.path)}\n`);
+  });
+
+  it("ends the ffmpeg run it started when it is told to stop", async () => {
+    // An ffmpeg that never finishes, and says who it is.
+    const pidFile = path.join(dir.path, "ffmpeg.pid");
+    const fake = path.join(dir.path, "stuck-ffmpeg");
+    await writeFile(fake, `#!/bin/sh\necho $$ > "${pidFile}"\nexec sleep 600\n`);
+    await chmod(fake, 0o755);
+    const child = spawn(
+      process.execPath,
+      [script, "--recording", clip, "--events", log, "--no-gemini"],
+      {
+        cwd: dir.path,
+        env: { PATH: process.env.PATH, ZORVIA_FFMPEG_PATH: fake },
+        stdio: "ignore",
+      },
+    );
+    const exited = new Promise<number | null>((resolve) =>
+      child.on("exit", (code) => resolve(code)),
+    );
+    const pid = await vi.waitFor(
+      async () => {
+        const text = (await readFile(pidFile, "utf8").catch(() => "")).trim();
+        if (!text) throw new Error("ffmpeg has not started yet");
+        return Number(text);
+      },
+      { timeout: 30_000, interval: 50 },
+    );
+    expect(ended(pid)).toBe(false);
+    child.kill("SIGTERM");
+    expect(await exited).toBe(143);
+    await vi.waitFor(() => expect(ended(pid)).toBe(true), { timeout: 10_000, interval: 50 });
+  }, 60_000);
 });
 
 describe("command-line reading", () => {

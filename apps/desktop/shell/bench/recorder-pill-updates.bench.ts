@@ -48,6 +48,7 @@ beforeAll(async () => {
       annotateActive: false,
       annotateTool: "pencil",
       annotateAvailable: true,
+      micNotice: "",
     },
     {},
   );
@@ -82,6 +83,7 @@ async function oneSecond(): Promise<void> {
         annotateActive: i % 3 === 0,
         annotateTool: tools[i % 3]!,
         annotateAvailable: true,
+        micNotice: "",
       });
   }
   const timer = `${Math.floor(second / 60)}:${String(second % 60).padStart(2, "0")}`;

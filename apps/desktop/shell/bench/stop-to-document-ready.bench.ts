@@ -16,7 +16,7 @@ import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationCounts,
   computePlan,
-  resetGenerationHoldsForTests,
+  GenerationUploadHoldRegistry,
   segmentRangeForChunk,
 } from "../src/services/chunked-generation";
 import { type CaptureRig, captureRig, chunk } from "../test/rig/capture-rig";
@@ -66,12 +66,14 @@ const web: LocalWebService = await startLocalWebService({
 
 const counts = new Map<string, ChunkedGenerationCounts>();
 const ended = new Map<string, () => void>();
+const holds = new GenerationUploadHoldRegistry();
 const generation = new ChunkedGenerationOrchestrator({
   ffmpegPath: () => "ffmpeg",
   apiBaseUrl: () => web.url,
   getAccessToken: async () => user.token,
   clientFactory: user.clientFactory,
   deviceId: () => "device-stop-bench",
+  holds,
   images: new SharpImageCodec(),
   onCounts: (update) => counts.set(update.captureSessionId, update),
   onSessionEnded: (_documentId, captureSessionId) => ended.get(captureSessionId)?.(),
@@ -93,6 +95,7 @@ const rig: CaptureRig = await captureRig({
   clientFactory: user.clientFactory,
   apiBaseUrl: web.url,
   chunkedGeneration: generation,
+  generationHolds: holds,
 });
 
 interface Recording {
@@ -312,7 +315,6 @@ afterAll(async () => {
   ).catch((error: unknown) =>
     process.stdout.write(`[stop to document ready bench] ${String(error)}\n`),
   );
-  resetGenerationHoldsForTests();
   // A media-cache write of the last Stop can still land while the rig removes its workspace.
   await rig
     .dispose()

@@ -234,7 +234,16 @@ describe("the prompt document view in the main window's page", () => {
     await page.evaluate((id) => zorviaPage.showDocument(id), seeded.documentId);
     const section = page.getByTestId("prompt-document-task-section").nth(0);
     await section.getByLabel("Ticket body editor").waitFor();
-    await section.getByLabel("Ticket section title").click();
+    const title = section.getByLabel("Ticket section title");
+    await title.click();
+    // A pasted wall of text stays a title: it stops at the limit, which the field names.
+    const before = await title.inputValue();
+    await page.keyboard.press("End");
+    await page.keyboard.insertText(" and the rest".repeat(60));
+    expect((await title.inputValue()).length).toBe(160);
+    await section.getByRole("status").waitFor();
+    await shots("ticket-title-limit");
+    await title.fill(before);
     await page.keyboard.press("Tab");
     await expect
       .poll(() =>

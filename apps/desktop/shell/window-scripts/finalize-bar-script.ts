@@ -64,13 +64,20 @@ export function startFinalizeBar(doc: Document, channels: PageChannelClient): vo
     });
   onClick(doc.getElementById("open"), "recording-finalize-hud:open");
   onClick(copyLink, "recording-finalize-hud:copy-link");
-  bar.addEventListener("pointerenter", () => setIgnoring(false));
-  bar.addEventListener("pointerleave", () => {
-    setIgnoring(true);
-    setHovering(false);
-  });
+  const micNotice = doc.getElementById("mic-notice");
+  onClick(doc.getElementById("mic-choose"), "recording-finalize-hud:choose-microphone");
+  // The bar and the microphone notice above it take clicks and hold the bar up.
+  const areas = [bar, ...(micNotice ? [micNotice] : [])];
+  for (const area of areas) {
+    area.addEventListener("pointerenter", () => setIgnoring(false));
+    area.addEventListener("pointerleave", () => {
+      setIgnoring(true);
+      setHovering(false);
+    });
+  }
   doc.addEventListener("pointermove", (event) => {
-    const over = event.target instanceof view.Node && bar.contains(event.target);
+    const target = event.target;
+    const over = target instanceof view.Node && areas.some((area) => area.contains(target));
     setIgnoring(!over);
     setHovering(over);
   });

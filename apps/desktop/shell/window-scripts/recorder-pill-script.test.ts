@@ -20,6 +20,7 @@ const live: RecorderOverlayState = {
   annotateActive: false,
   annotateTool: "pencil",
   annotateAvailable: true,
+  micNotice: "",
 };
 
 // Layout is stubbed: the pill measures 370 px, 420 px with the confirmation, 250 px counting down.
@@ -166,6 +167,55 @@ describe("the pill's script", () => {
     pencil.dispatchEvent(new Event("pointerenter"));
     vi.advanceTimersByTime(1000);
     expect(pill.$("hint").classList.contains("is-visible")).toBe(false);
+  });
+});
+
+describe("the silent microphone notice", () => {
+  const notice = "No sound is reaching Zorvia from USB <Mic>";
+
+  it("shows in the pill when said, takes clicks over it, and its button asks for the picker", () => {
+    const pill = loadPill();
+    const box = pill.$("mic-notice");
+    expect(box.hidden).toBe(true);
+    pill.update({ micNotice: notice });
+    expect(box.hidden).toBe(false);
+    expect(pill.$("mic-notice-text").textContent).toBe(notice);
+    const moveOver = (element: Element) =>
+      element.dispatchEvent(new Event("pointermove", { bubbles: true }));
+    moveOver(document.body);
+    expect(pill.sentOn("recording-overlay:ignore-mouse").at(-1)).toEqual([true]);
+    moveOver(pill.$("mic-notice-text"));
+    expect(pill.sentOn("recording-overlay:ignore-mouse").at(-1)).toEqual([false]);
+    pill.$("mic-choose").click();
+    expect(pill.sentOn("recording-overlay:choose-microphone")).toHaveLength(1);
+    pill.update({ micNotice: "" });
+    expect(box.hidden).toBe(true);
+  });
+
+  it("is in a pill opened after it was said, escaped", () => {
+    const pill = loadPill({ micNotice: notice });
+    expect(pill.$("mic-notice").hidden).toBe(false);
+    expect(pill.$("mic-notice-text").textContent).toBe(notice);
+    expect(pill.$("mic-notice-text").children).toHaveLength(0);
+  });
+
+  it("stands above the finalize bar with its button", () => {
+    document.documentElement.innerHTML = buildRecordingFinalizeHudHtml({
+      theme: "dark",
+      phase: "copied",
+      micNotice: notice,
+    })
+      .replace(/^<!doctype html><html[^>]*>/, "")
+      .replace(/<\/html>$/, "");
+    const channels = pageChannelDouble();
+    startFinalizeBar(document, channels.client);
+    expect(document.getElementById("mic-notice-text")!.textContent).toBe(notice);
+    document
+      .getElementById("mic-notice-text")!
+      .dispatchEvent(new Event("pointermove", { bubbles: true }));
+    expect(channels.sentOn("recording-finalize-hud:hover").at(-1)).toEqual([true]);
+    document.getElementById("mic-choose")!.click();
+    expect(channels.sentOn("recording-finalize-hud:choose-microphone")).toHaveLength(1);
   });
 });
 

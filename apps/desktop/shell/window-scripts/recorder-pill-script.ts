@@ -33,6 +33,7 @@ export function pillCommands(channels: Pick<PageChannelClient, "send">) {
       send("recording-overlay:blur-region", x, y, width, height),
     requestOverlayIgnoreMouse: (ignore: boolean) =>
       send("recording-overlay:ignore-mouse", ignore === true),
+    requestChooseMicrophone: () => send("recording-overlay:choose-microphone"),
   };
 }
 type PillCommands = ReturnType<typeof pillCommands>;
@@ -72,6 +73,8 @@ export function startRecorderPill(
   const hintBody = byId("hint-body") ?? byId("hint-text");
   const hintKey = byId("hint-key");
   const inkNotice = byId("ink-notice");
+  const micNotice = byId("mic-notice");
+  const micNoticeText = byId("mic-notice-text");
   const toolButtons = Array.from(doc.querySelectorAll<HTMLElement>(".tool[data-tool]"));
 
   let paused = pause.dataset.paused === "true";
@@ -318,12 +321,20 @@ export function startRecorderPill(
     });
   }
 
-  pill.addEventListener("pointerenter", () => setIgnoring(false));
-  pill.addEventListener("pointerleave", () => setIgnoring(true));
-  doc.addEventListener("pointermove", (event) => {
-    const target = event.target;
-    setIgnoring(!(target instanceof view.Node && pill.contains(target)));
+  byId("mic-choose")?.addEventListener("click", (event) => {
+    event.preventDefault();
+    commands.requestChooseMicrophone();
   });
+  // The pill and the microphone notice take clicks; the rest of the window lets them through.
+  const takesClicks = (target: EventTarget | null) =>
+    target instanceof view.Node &&
+    (pill.contains(target) ||
+      (micNotice !== null && !micNotice.hidden && micNotice.contains(target)));
+  for (const area of [pill, micNotice]) {
+    area?.addEventListener("pointerenter", () => setIgnoring(false));
+    area?.addEventListener("pointerleave", () => setIgnoring(true));
+  }
+  doc.addEventListener("pointermove", (event) => setIgnoring(!takesClicks(event.target)));
 
   channels.on("recording-overlay:update", (_event, payload) => {
     if (typeof payload !== "object" || payload === null) return;
@@ -370,6 +381,10 @@ export function startRecorderPill(
     if (typeof update.inkNotice === "string" && inkNotice) {
       inkNotice.textContent = update.inkNotice;
       inkNotice.hidden = update.inkNotice === "";
+    }
+    if (typeof update.micNotice === "string" && micNotice && micNoticeText) {
+      micNoticeText.textContent = update.micNotice;
+      micNotice.hidden = update.micNotice === "";
     }
     if (typeof update.countdown === "boolean" && update.countdown !== countdown)
       setCountdown(update.countdown);

@@ -213,15 +213,11 @@ export function wireTourPage(doc: Document, channels: PageChannelClient): void {
     for (let i = 0; i < 3; i += 1) holder.append(doc.createElement("span"));
     body.append(holder);
   };
-  const smallCaps = (...glyphs: string[]) => {
+  // The page writes the paste keys as this platform does; a copy goes into each reply.
+  const pasteCaps = () => {
+    const template = byId<HTMLTemplateElement>("paste-caps");
     const holder = doc.createElement("span");
-    holder.className = "caps caps-small";
-    for (const glyph of glyphs) {
-      const cap = doc.createElement("kbd");
-      cap.className = "cap";
-      cap.textContent = glyph;
-      holder.append(cap);
-    }
+    if (template) holder.append(template.content.cloneNode(true));
     return holder;
   };
 
@@ -362,17 +358,13 @@ export function wireTourPage(doc: Document, channels: PageChannelClient): void {
       const first = doc.createElement("p");
       first.textContent = "This isn’t a real coding agent, just Zorvia’s practice page.";
       const second = doc.createElement("p");
-      second.append(
-        "Press ",
-        smallCaps("⌘", "V"),
-        " to paste what you captured and finish the tour.",
-      );
+      second.append("Press ", pasteCaps(), " to paste what you captured and finish the tour.");
       body.append(first, second);
     }, REPLY_DELAY_MS);
   };
   text?.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || event.shiftKey) return;
-    if (event.metaKey || pasteSent) return;
+    if (event.metaKey || event.ctrlKey || pasteSent) return;
     event.preventDefault();
     sendTyped();
   });
@@ -423,7 +415,8 @@ export function wireTourPage(doc: Document, channels: PageChannelClient): void {
   };
   finish?.addEventListener("click", () => channels.send("screenshot-tour:finish"));
   doc.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" || !event.metaKey || !completeBar || completeBar.hidden) return;
+    const withModifier = event.metaKey || event.ctrlKey;
+    if (event.key !== "Enter" || !withModifier || !completeBar || completeBar.hidden) return;
     event.preventDefault();
     channels.send("screenshot-tour:finish");
   });

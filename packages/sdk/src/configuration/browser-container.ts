@@ -419,15 +419,15 @@ export class BrowserContainer extends Container {
           inputMediaLinks: this.get(InputMediaLinksRepository),
           documents: this.get(DocumentsRepository),
           visualReferences: this.get(VisualReferencesRepository),
-          upload: this.get(MediaUploadPort) as never,
-          localCache: this.get(MediaCachePort) as never,
+          upload: this.get(MediaUploadPort),
+          localCache: this.get(MediaCachePort),
           ...base(),
           workspace: this.workspace(),
         }),
     );
     this.registerSingleton(
       MediaReadUrlUseCasesToken,
-      () => new MediaReadUrlUseCases({ readUrls: this.get(MediaReadUrlPort) as never }),
+      () => new MediaReadUrlUseCases({ readUrls: this.get(MediaReadUrlPort) }),
     );
     this.registerSingleton(
       DocumentDetailSnapshotsBatchLoaderToken,

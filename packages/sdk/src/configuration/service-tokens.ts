@@ -54,6 +54,11 @@ import type { SupabaseWorkspaceMemoryEntriesRepository } from "../infrastructure
 import type { WatchDocumentDetailUseCase } from "../infrastructure/supabase/document-detail/watch-document-detail-use-case";
 import type { DocumentViewerPresenceService as DocumentViewerPresence } from "../infrastructure/services/presence/document-viewer-presence-service";
 import type { WorkspacePresenceService as WorkspacePresence } from "../infrastructure/services/presence/workspace-presence-service";
+import type { BrowserFrameGrabberService } from "../infrastructure/services/frame-grabber/browser-frame-grabber-service";
+import type { SupabaseMediaReadUrlService } from "../infrastructure/services/storage/supabase-media-read-url-service";
+import type { SupabaseMediaUploadService } from "../infrastructure/services/storage/supabase-media-upload-service";
+import type { BridgeMediaCacheService } from "../infrastructure/services/storage/bridge-media-cache-service";
+import type { StreamingTranscriberService } from "../infrastructure/services/streaming-transcription/streaming-transcriber-service";
 import { createToken } from "./service-token";
 
 // A token carries the type of the service built for it; tokens of services this build does
@@ -75,11 +80,13 @@ export const DocumentViewerPresenceService = createToken<DocumentViewerPresenceS
 export type DocumentViewerPresenceService = DocumentViewerPresence;
 export const RealtimeConnectionPort =
   createToken<SupabaseRealtimeConnectionService>("RealtimeConnectionPort");
-export const FrameGrabberPort = createToken("FrameGrabberPort");
-export const StreamingTranscriberPort = createToken("StreamingTranscriberPort");
-export const MediaReadUrlPort = createToken("MediaReadUrlPort");
-export const MediaUploadPort = createToken("MediaUploadPort");
-export const MediaCachePort = createToken("MediaCachePort");
+export const FrameGrabberPort = createToken<BrowserFrameGrabberService>("FrameGrabberPort");
+export const StreamingTranscriberPort = createToken<StreamingTranscriberService>(
+  "StreamingTranscriberPort",
+);
+export const MediaReadUrlPort = createToken<SupabaseMediaReadUrlService>("MediaReadUrlPort");
+export const MediaUploadPort = createToken<SupabaseMediaUploadService>("MediaUploadPort");
+export const MediaCachePort = createToken<BridgeMediaCacheService>("MediaCachePort");
 // The mailer tokens share their names with the ports they carry.
 export const ShareInviteMailerPort = createToken<ShareInviteMailerPort>("ShareInviteMailerPort");
 export type ShareInviteMailerPort = ShareInviteMailer;

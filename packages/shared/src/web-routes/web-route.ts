@@ -30,8 +30,3 @@ export type WebRouteBody<Route extends WebRoute> = z.input<Route["body"]>;
 
 /** What the route answers on success. */
 export type WebRouteReply<Route extends WebRoute> = z.output<Route["reply"]>;
-
-/** The route's address on a web service whose base address may end in slashes. */
-export function webRouteUrl(baseUrl: string, route: WebRoute): string {
-  return `${baseUrl.replace(/\/+$/, "")}${route.path}`;
-}

@@ -38,6 +38,7 @@ import { SocketInstanceLock } from "./instance-socket";
 import { CHANNEL_ROUTE, LoopbackServer, SCHEME_ROUTE } from "./loopback-server";
 import { WindowBoundsLedger } from "../shared/window-bounds-ledger";
 import { X11Clipboard } from "./x11-clipboard";
+import { X11Shortcuts } from "./x11-shortcuts";
 import { SystemDialogs } from "./dialogs/system-dialogs";
 import { ChromiumMenus } from "./menus/chromium-menus";
 import { openWithDesktop } from "./desktop-links";
@@ -81,6 +82,11 @@ export interface ChromiumHostOptions {
    * so tests answer theirs from a script.
    */
   systemDialogs?: boolean;
+  /**
+   * Grab the shortcuts on the display, so they fire whichever program has the keyboard; off
+   * unless asked, and only with a display, so tests press theirs as data.
+   */
+  systemShortcuts?: boolean;
   /** Draw pop-up menus as windows on the display; off unless asked, so tests answer them as data. */
   systemMenus?: boolean;
   /** Origins besides the host's own whose pages may open channels (a development server). */
@@ -116,7 +122,7 @@ export class ChromiumHost implements DesktopHost {
   readonly capturer: ListedCaptureSources | X11CaptureSources;
   readonly images = new SharpImageCodec();
   readonly clipboard: DataClipboard;
-  readonly shortcuts = new DataShortcuts();
+  readonly shortcuts: DataShortcuts;
   readonly menus: ChromiumMenus;
   readonly notifications: DataNotifications;
   readonly dialogs: ScriptedDialogs;
@@ -181,6 +187,10 @@ export class ChromiumHost implements DesktopHost {
     const display = this.headless ? undefined : (options.env ?? process.env).DISPLAY;
     this.clipboard =
       options.systemClipboard && display ? new X11Clipboard(display) : new DataClipboard();
+    this.shortcuts =
+      options.systemShortcuts && display
+        ? new X11Shortcuts(display, this.log.child("shortcuts"))
+        : new DataShortcuts();
     this.dialogs =
       options.systemDialogs && display
         ? new SystemDialogs({
@@ -284,7 +294,11 @@ export class ChromiumHost implements DesktopHost {
         : {}),
     });
     this.windowHints = display
-      ? new X11WindowHints(display, () => this.browser?.pid ?? null)
+      ? new X11WindowHints(
+          display,
+          () => this.browser?.pid ?? null,
+          () => this.windows.all(),
+        )
       : null;
     this.mediaDevices = options.mediaDevices ?? "system";
     const desktop = this.mediaDevices === "system" && display ? new X11Desktop(display) : null;
@@ -382,9 +396,9 @@ export class ChromiumHost implements DesktopHost {
       schemeBase: () => `${this.server.base}${SCHEME_ROUTE}`,
       ...(this.windowHints
         ? {
-            windowShown: (window: ChromiumWindow) =>
-              void this.windowHints?.shown(window, () => this.windows.all()),
+            windowShown: (window: ChromiumWindow) => void this.windowHints?.shown(window),
             restack: () => void this.windowHints?.restack(this.windows.all()),
+            windowActivated: (window: ChromiumWindow) => void this.windowHints?.activate(window),
           }
         : {}),
       systemInfo: {
@@ -536,6 +550,8 @@ export class ChromiumHost implements DesktopHost {
       await browser?.close().catch(() => undefined);
       this.gate.close();
       if (this.clipboard instanceof X11Clipboard) this.clipboard.dispose();
+      if (this.shortcuts instanceof X11Shortcuts) this.shortcuts.dispose();
+      this.windowHints?.dispose();
       await this.server.stop();
       await this.lock.release();
       if (relaunch) {

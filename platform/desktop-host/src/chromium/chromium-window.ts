@@ -68,6 +68,8 @@ export interface ChromiumSurface {
   /** Tells the display's window manager what the browser cannot: no frame, the stacking. */
   windowShown?: (window: ChromiumWindow) => void;
   restack?: () => void;
+  /** Asks the window manager to raise the window and give it the keyboard. */
+  windowActivated?: (window: ChromiumWindow) => void;
 }
 
 const MAX_QUEUED_PUSHES = 1000;
@@ -505,10 +507,7 @@ export class ChromiumWindow extends BaseWindow {
     this.page = new ChromiumPage(() => (this.isDestroyed() ? null : this), options, surface);
     this.opened = this.open();
     this.opened.catch((error) => surface.log.error("a window could not open", error));
-    this.on("focus", () => {
-      if (!this.surface.headless)
-        void this.page.session?.send("Page.bringToFront").catch(() => undefined);
-    });
+    this.on("focus", () => this.bringToFront());
   }
 
   private async open(): Promise<string> {
@@ -907,6 +906,22 @@ export class ChromiumWindow extends BaseWindow {
         this.onScreen = true;
       })
       .catch(() => undefined);
+  }
+
+  /**
+   * The desktop may have given the keyboard to another program since the window last had it,
+   * unseen here: a focus asked for again brings the window to the front all the same.
+   */
+  override focus(): void {
+    const already = this.isFocused() && this.isVisible();
+    super.focus();
+    if (already && !this.isDestroyed()) this.bringToFront();
+  }
+
+  private bringToFront(): void {
+    if (this.surface.headless) return;
+    void this.page.session?.send("Page.bringToFront").catch(() => undefined);
+    if (this.onScreen) this.surface.windowActivated?.(this);
   }
 
   /** Asking again for a level raises the window again, as it does on the other desktops. */

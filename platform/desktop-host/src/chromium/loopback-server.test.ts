@@ -91,8 +91,18 @@ beforeAll(async () => {
     void withTempDir(async (dir) => {
       const page = join(dir, "page");
       await mkdir(join(page, "assets"), { recursive: true });
-      await writeFile(join(page, "index.html"), "<!doctype html>app");
-      await writeFile(join(page, "assets", "app.js"), "1");
+      await writeFile(
+        join(page, "index.html"),
+        '<!doctype html><link rel="stylesheet" href="./assets/app.css"><script type="module" src="assets/app.js"></script>app',
+      );
+      await writeFile(join(page, "assets", "app.js"), 'import "./chunk.js"; fetch("notes.json");');
+      await writeFile(join(page, "assets", "chunk.js"), "export {};");
+      await writeFile(join(page, "assets", "app.css"), "@font-face { src: url(fonts/a.woff2) }");
+      await mkdir(join(page, "assets", "fonts"));
+      await writeFile(join(page, "assets", "fonts", "a.woff2"), "font");
+      await writeFile(join(page, "notes.txt"), "private notes");
+      await mkdir(join(page, "sub"));
+      await writeFile(join(page, "sub", "deep.txt"), "deeper notes");
       await writeFile(join(page, ".env"), "SECRET=1");
       await writeFile(join(page, "signing.key"), "secret");
       await writeFile(join(page, "notes.json"), "{}");
@@ -165,12 +175,30 @@ describe("the loopback server", () => {
       ],
       ["the loaded page", `${base}index.html`, undefined, { "sec-fetch-dest": "document" }, 200],
       ["the page's own script", `${base}assets/app.js`, undefined, fromPage, 200],
+      ["the page's style sheet", `${base}assets/app.css`, undefined, fromPage, 200],
+      ["a module its script imports", `${base}assets/chunk.js`, undefined, fromPage, 200],
+      ["a font its style sheet names", `${base}assets/fonts/a.woff2`, undefined, fromPage, 200],
       [
-        "a file the page fetches",
+        "a file its script fetches by name",
         `${base}notes.json`,
         undefined,
         { referer: pageUrl, "sec-fetch-dest": "empty" },
         200,
+      ],
+      // The page may load what it names, not whatever lies in its folder.
+      [
+        "a sibling the page names nowhere",
+        `${base}notes.txt`,
+        undefined,
+        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        404,
+      ],
+      [
+        "a file further down that it names nowhere",
+        `${base}sub/deep.txt`,
+        undefined,
+        { referer: pageUrl, "sec-fetch-dest": "empty" },
+        404,
       ],
     ];
     for (const [label, path, host, headers, status] of cases)

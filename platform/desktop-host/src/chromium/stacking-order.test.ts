@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { raiseOrder, type StackedWindow } from "./stacking-order";
+import { raiseOrder, stackedInOrder, type StackedWindow } from "./stacking-order";
 
 const named = (name: string, level: StackedWindow["level"], visible = true) => ({
   name,
@@ -27,5 +27,19 @@ describe("raise order", () => {
     ],
   ])("%s", (_case, windows, expected) => {
     expect(raiseOrder(windows).map((window) => window.name)).toEqual(expected);
+  });
+});
+
+describe("whether the stack is in raise order", () => {
+  // The display's stack, bottom to top: the desk, the ink overlay, the pill.
+  const stack = [10, 20, 30];
+  it.each([
+    ["in order", [[20], [30]], true],
+    ["the overlay raised over the pill", [[30], [20]], false],
+    ["a window not yet listed", [[20], [99], [30]], true],
+    ["a window with two ids, the other above one of them", [[10, 30], [20]], false],
+    ["nothing to order", [], true],
+  ])("%s", (_case, raised, expected) => {
+    expect(stackedInOrder(stack, raised)).toBe(expected);
   });
 });

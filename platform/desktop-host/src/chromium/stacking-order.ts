@@ -16,3 +16,21 @@ export function raiseOrder<W extends StackedWindow>(windows: readonly W[]): W[] 
     .sort((a, b) => a.rank - b.rank || a.index - b.index)
     .map(({ window }) => window);
 }
+
+/**
+ * Whether windows, given in the order they are raised (each with its X ids), are stacked that
+ * way in the display's stack (listed bottom to top); windows not in the stack are passed over.
+ */
+export function stackedInOrder(
+  stack: readonly number[],
+  raised: readonly (readonly number[])[],
+): boolean {
+  let below = -1;
+  for (const ids of raised) {
+    const places = ids.map((id) => stack.indexOf(id)).filter((place) => place >= 0);
+    if (places.length === 0) continue;
+    if (Math.min(...places) < below) return false;
+    below = Math.max(...places);
+  }
+  return true;
+}

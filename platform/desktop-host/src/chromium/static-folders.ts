@@ -2,6 +2,7 @@ import { constants } from "node:fs";
 import { open, realpath } from "node:fs/promises";
 import { basename, dirname, extname, isAbsolute, relative, resolve, sep } from "node:path";
 import { Readable } from "node:stream";
+import { assetNames, namesAssets } from "./page-asset-names";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -44,18 +45,19 @@ const DOCUMENT_DESTINATIONS = new Set(["document", "iframe", "frame", "embed", "
 
 /**
  * Whether a file of a folder whose page was loaded as a file may be served: the loaded page
- * itself, and otherwise only what one of that folder's pages loads into itself. Files beside
- * the page are no pages of their own and are nobody else's to read.
+ * itself, and otherwise only what that page, or a style sheet or script it loads, names and
+ * loads into itself. Other files beside the page are nobody's to read, not even the page's.
  */
 export function fileMountServes(
   prefix: string,
   file: string,
   loadedPages: ReadonlySet<string>,
+  named: ReadonlySet<string>,
   context: ServeContext,
 ): boolean {
   if (loadedPages.has(file)) return true;
   if (context.destination === null || DOCUMENT_DESTINATIONS.has(context.destination)) return false;
-  return context.referrer !== null && context.referrer.startsWith(prefix);
+  return context.referrer !== null && context.referrer.startsWith(prefix) && named.has(file);
 }
 
 function inside(folder: string, file: string): boolean {
@@ -75,6 +77,8 @@ export class StaticFolders {
   private readonly fileMounts = new Set<string>();
   /** The page files loaded from each such folder. */
   private readonly loadedPages = new Map<string, Set<string>>();
+  /** The files of each such folder that its served pages, style sheets and scripts name. */
+  private readonly namedFiles = new Map<string, Set<string>>();
   private counter = 0;
 
   /** Serves `folder` under a new prefix; answers the prefix ("pages/3/"). */
@@ -132,9 +136,11 @@ export class StaticFolders {
     const folder = this.mounts.get(prefix)!;
     const file = this.fileOf(path);
     if (!file) return notFound();
+    const asFiles = this.fileMounts.has(prefix);
+    const named = this.namedFiles.get(prefix) ?? new Set<string>();
     if (
-      this.fileMounts.has(prefix) &&
-      !fileMountServes(prefix, file, this.loadedPages.get(prefix) ?? new Set(), context)
+      asFiles &&
+      !fileMountServes(prefix, file, this.loadedPages.get(prefix) ?? new Set(), named, context)
     )
       return notFound();
     const rest = relative(folder, file);
@@ -160,14 +166,50 @@ export class StaticFolders {
       await handle.close();
       return notFound();
     }
+    const headers = {
+      "content-type": contentTypeOf(real),
+      "content-length": String(info.size),
+      "cache-control": "no-cache",
+    };
+    if (asFiles && namesAssets(extname(file))) {
+      // Read whole, so what it names may be served once the browser asks for it.
+      let text: Buffer;
+      try {
+        text = await handle.readFile();
+      } finally {
+        await handle.close();
+      }
+      this.namedFiles.set(prefix, named);
+      for (const name of assetNames(text.toString("utf8")))
+        for (const candidate of namedFileCandidates(folder, file, name)) named.add(candidate);
+      return new Response(new Uint8Array(text), {
+        status: 200,
+        headers: { ...headers, "content-length": String(text.length) },
+      });
+    }
     const body = Readable.toWeb(handle.createReadStream()) as ReadableStream<Uint8Array>;
     return new Response(body, {
       status: 200,
-      headers: {
-        "content-type": contentTypeOf(real),
-        "content-length": String(info.size),
-        "cache-control": "no-cache",
-      },
+      headers,
     });
   }
+}
+
+/**
+ * The files of `folder` a name written in `file` may stand for: beside that file, as a style
+ * sheet's or module's own names are, and from the folder's top, as a page's scripts often
+ * name what the page loads.
+ */
+function namedFileCandidates(folder: string, file: string, name: string): string[] {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(name);
+  } catch {
+    return [];
+  }
+  const fromTop = decoded.replace(/^\/+/, "");
+  const candidates = decoded.startsWith("/")
+    ? [resolve(folder, fromTop)]
+    : [resolve(dirname(file), decoded), resolve(folder, fromTop)];
+  return candidates.filter((candidate) => inside(folder, candidate));
 }

@@ -3,15 +3,20 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
+import {
+  hasTools,
+  hasVirtualDisplay,
+  startVirtualDisplay,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { SharpImageCodec } from "../shared/sharp-images";
 import { X11_SELECTION_OWNER, X11Clipboard, selectionOwnerInput } from "./x11-clipboard";
 
-const canRun = hasVirtualDisplay() && spawnSync("sh", ["-c", "command -v xclip"]).status === 0;
+const canRun = hasVirtualDisplay() && hasTools("xclip");
 // The selection owner needs the system Python's X library.
-const hasOwner = spawnSync(X11_SELECTION_OWNER[0]!, ["-c", "import Xlib"]).status === 0;
+const hasOwner = hasTools("python3-xlib");
 
 let display: VirtualDisplay;
 // Other programs start slowly on a busy machine.

@@ -1,12 +1,24 @@
 import { execFile } from "node:child_process";
 import { promisify } from "node:util";
 import type { HostWindow, WindowOptions } from "../port/windows";
-import { raiseOrder } from "./stacking-order";
+import { raiseOrder, stackedInOrder } from "./stacking-order";
+import { X11Connection } from "./x11-connection";
 
 const run = promisify(execFile);
 const QUERY_TIMEOUT_MS = 5_000;
 /** Motif hints with only the decorations field set, and no decorations. */
-const NO_DECORATIONS = "2, 0, 0, 0, 0";
+const NO_DECORATIONS = BigInt64Array.from([2n, 0n, 0n, 0n, 0n]);
+const PROP_MODE_REPLACE = 0;
+const SUBSTRUCTURE_NOTIFY_MASK = 1 << 19;
+const CONFIGURE_NOTIFY = 22;
+const MAP_NOTIFY = 19;
+/** How long the stack may settle after a window manager's raise before it is checked. */
+const RESTACK_CHECK_MS = 40;
+/** How often, and how far apart, a window is looked for until the browser has named it. */
+const TITLE_WAITS = 40;
+const TITLE_WAIT_MS = 50;
+/** The title of the browser's bar shown while a page captures the screen. */
+const SHARING_BAR_TITLE = " is sharing (your screen|a window|this tab)";
 
 type HintedWindow = HostWindow & { readonly options: WindowOptions };
 
@@ -19,31 +31,157 @@ const regexLiteral = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&
  */
 export class X11WindowHints {
   private readonly ids = new WeakMap<HintedWindow, number[]>();
-  private readonly undecorated = new WeakSet<HintedWindow>();
+  /** Whether the window manager was last told to keep each window above the others. */
+  private readonly keptAbove = new WeakMap<HintedWindow, boolean>();
+  /** Windows being hinted now: a second show while the first waits for the title waits with it. */
+  private readonly showing = new WeakSet<HintedWindow>();
   private restacking: Promise<void> = Promise.resolve();
+  private readonly connection: X11Connection;
+  private watching: (() => void) | null = null;
+  private checkTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly display: string,
     private readonly browserPid: () => number | null,
-  ) {}
+    private readonly windows: () => HintedWindow[],
+  ) {
+    this.connection = new X11Connection(display);
+  }
 
-  /** Once a window is mapped: its frame off when it asked for none, and the stack put right. */
-  async shown(window: HintedWindow, all: () => HintedWindow[]): Promise<void> {
-    if (window.options.frame === false && !this.undecorated.has(window)) {
-      const ids = await this.idsOf(window);
-      for (const id of ids) {
-        await this.tool("xprop", [
-          ...["-id", String(id), "-f", "_MOTIF_WM_HINTS", "32c"],
-          ...["-set", "_MOTIF_WM_HINTS", NO_DECORATIONS],
-        ]);
-      }
-      if (ids.length > 0) this.undecorated.add(window);
+  /**
+   * Once a window is mapped: its frame off when it asked for none, kept above and off the
+   * taskbar as it asked, and the stack put right.
+   */
+  async shown(window: HintedWindow): Promise<void> {
+    if (this.showing.has(window)) return;
+    this.showing.add(window);
+    try {
+      await this.hint(window);
+    } finally {
+      this.showing.delete(window);
     }
-    await this.restack(all());
+    this.watchStack();
+    await this.restack(this.windows());
+  }
+
+  private async hint(window: HintedWindow): Promise<void> {
+    let ids = await this.idsOf(window);
+    // The browser names its window a moment after the page takes its title.
+    for (let attempt = 0; attempt < TITLE_WAITS && ids.length === 0; attempt++) {
+      await new Promise((done) => setTimeout(done, TITLE_WAIT_MS));
+      if (window.isDestroyed()) return;
+      ids = await this.idsOf(window);
+    }
+    // The browser sets its own hints again each time it maps the window: they go on each show.
+    if (window.options.frame === false) for (const id of ids) this.undecorate(id);
+    const states = [
+      ...(window.isAlwaysOnTop() ? ["above"] : []),
+      ...(window.options.skipTaskbar || window.options.kind === "panel" ? ["skip_taskbar"] : []),
+    ];
+    if (states.length > 0) for (const id of ids) await this.addStates(id, states);
+    if (ids.length > 0) this.keptAbove.set(window, window.isAlwaysOnTop());
+  }
+
+  /** Stops watching the stack and closes the display connection. */
+  dispose(): void {
+    if (this.checkTimer) clearTimeout(this.checkTimer);
+    this.checkTimer = null;
+    this.watching = null;
+    this.connection.close();
+  }
+
+  /**
+   * A window manager raises the window clicked, even one of a lower level (the ink overlay over
+   * the recorder pill): each change of the stack is checked, and the order put right.
+   */
+  private watchStack(): void {
+    if (this.watching) return;
+    try {
+      const { lib, display, root } = this.connection.use();
+      lib.XSelectInput(display, root, SUBSTRUCTURE_NOTIFY_MASK);
+      this.connection.sync();
+      this.watching = this.connection.listen((type) => {
+        if (type !== CONFIGURE_NOTIFY && type !== MAP_NOTIFY) return;
+        if (this.checkTimer) return;
+        this.checkTimer = setTimeout(() => {
+          this.checkTimer = null;
+          void this.hideSharingBar().then(() => this.checkStack());
+        }, RESTACK_CHECK_MS);
+        this.checkTimer.unref();
+      });
+    } catch {
+      // Without the X library the stack is put right only when the app changes it.
+      this.watching = () => undefined;
+    }
+  }
+
+  /**
+   * The browser's own bar that says the screen is shared ("… is sharing your screen · Stop
+   * sharing / Hide") would cover the pill and show in the recording: the app's pill is where a
+   * recording stops, so the bar is hidden as soon as it maps, as its Hide button does.
+   */
+  private async hideSharingBar(): Promise<void> {
+    const pid = this.browserPid();
+    if (pid === null) return;
+    const listed = await this.tool("xdotool", [
+      ...["search", "--all", "--onlyvisible", "--pid", String(pid), "--name", SHARING_BAR_TITLE],
+    ]);
+    for (const id of listed
+      .split("\n")
+      .map((line) => line.trim())
+      .filter(Boolean))
+      await this.tool("xdotool", ["windowunmap", id]);
+  }
+
+  private async checkStack(): Promise<void> {
+    const windows = this.windows();
+    const order = raiseOrder(
+      windows.map((window) => ({
+        window,
+        visible: !window.isDestroyed() && window.isVisible(),
+        level: window.getStackingLevel(),
+      })),
+    );
+    if (order.length < 2) return;
+    const listed = await this.tool("xprop", ["-root", "-notype", "_NET_CLIENT_LIST_STACKING"]);
+    const stack = [...listed.matchAll(/0x[0-9a-f]+/gi)].map((match) => Number(match[0]));
+    // Without a window manager there is no list, and nothing raises a window but the app.
+    if (stack.length === 0) return;
+    const ids = await Promise.all(order.map(({ window }) => this.idsOf(window)));
+    if (!stackedInOrder(stack, ids)) await this.restack(windows);
+  }
+
+  /**
+   * No frame: Motif hints of their own type, which is the only one a window manager reads (a
+   * plain cardinal list is passed over).
+   */
+  private undecorate(id: number): void {
+    try {
+      const { lib, display } = this.connection.use();
+      const hints = lib.XInternAtom(display, "_MOTIF_WM_HINTS", 0);
+      lib.XChangeProperty(display, id, hints, hints, 32, PROP_MODE_REPLACE, NO_DECORATIONS, 5);
+      // A window gone meanwhile answers with an error, which changes nothing.
+      this.connection.sync();
+    } catch {
+      // Without the X library the window keeps the frame the browser gave it.
+    }
+  }
+
+  private async addStates(id: number, states: string[]): Promise<void> {
+    // wmctrl changes at most two states a call.
+    for (let at = 0; at < states.length; at += 2)
+      await this.tool("wmctrl", [
+        "-i",
+        "-r",
+        String(id),
+        "-b",
+        `add,${states.slice(at, at + 2).join(",")}`,
+      ]);
   }
 
   /** Raises the always-on-top windows lowest level first, so the highest ends on top. */
   restack(windows: HintedWindow[]): Promise<void> {
+    for (const window of windows) void this.syncKeptAbove(window);
     const order = raiseOrder(
       windows.map((window) => ({
         window,
@@ -57,6 +195,37 @@ export class X11WindowHints {
           await this.tool("xdotool", ["windowraise", String(id)]);
     });
     return this.restacking;
+  }
+
+  /** A window whose level changed is kept above the others, or no longer. */
+  private async syncKeptAbove(window: HintedWindow): Promise<void> {
+    const known = this.keptAbove.get(window);
+    if (known === undefined || window.isDestroyed()) return;
+    const above = window.isAlwaysOnTop();
+    if (known === above) return;
+    this.keptAbove.set(window, above);
+    for (const id of await this.idsOf(window))
+      await this.tool("wmctrl", [
+        "-i",
+        "-r",
+        String(id),
+        "-b",
+        `${above ? "add" : "remove"},above`,
+      ]);
+  }
+
+  /**
+   * Raises the window and gives it the keyboard, as a pager asks, which a window manager
+   * grants where it may refuse a program that asks for itself; without one, raised and focused.
+   */
+  async activate(window: HintedWindow): Promise<void> {
+    for (const id of await this.idsOf(window)) {
+      const done = await this.tool("xdotool", ["windowactivate", String(id)], true);
+      if (done !== null) continue;
+      await this.tool("xdotool", ["windowraise", String(id)]);
+      await this.tool("xdotool", ["windowfocus", String(id)]);
+    }
+    await this.restack(this.windows());
   }
 
   /** The X id of the window's frame, once the browser has named it. */
@@ -77,17 +246,13 @@ export class X11WindowHints {
     }
     for (const id of ids) {
       const window = String(id);
-      await this.tool("xprop", [
-        ...["-id", window, "-f", "_MOTIF_WM_HINTS", "32c"],
-        ...["-set", "_MOTIF_WM_HINTS", NO_DECORATIONS],
-      ]);
+      this.undecorate(id);
       await this.tool("xprop", [
         ...["-id", window, "-f", "_NET_WM_WINDOW_TYPE", "32a"],
         ...["-set", "_NET_WM_WINDOW_TYPE", "_NET_WM_WINDOW_TYPE_POPUP_MENU"],
       ]);
       // Only a window manager carries out states; without one these do nothing.
-      await this.tool("xdotool", ["windowstate", "--add", "ABOVE", window]);
-      await this.tool("xdotool", ["windowstate", "--add", "SKIP_TASKBAR", window]);
+      await this.addStates(id, ["above", "skip_taskbar"]);
       await this.tool("xdotool", ["windowraise", window]);
       await this.tool("xdotool", ["windowfocus", window]);
     }
@@ -124,7 +289,10 @@ export class X11WindowHints {
   }
 
   /** A query or hint that fails leaves the window as the browser made it. */
-  private async tool(command: string, args: string[]): Promise<string> {
+  private async tool(command: string, args: string[]): Promise<string>;
+  /** With `failed`: null when the command failed. */
+  private async tool(command: string, args: string[], failed: true): Promise<string | null>;
+  private async tool(command: string, args: string[], failed?: true): Promise<string | null> {
     try {
       const { stdout } = await run(command, args, {
         env: { ...process.env, DISPLAY: this.display },
@@ -132,7 +300,7 @@ export class X11WindowHints {
       });
       return stdout;
     } catch {
-      return "";
+      return failed ? null : "";
     }
   }
 }

@@ -121,7 +121,7 @@ async function handleOAuthClientRoute(
       case "GET /.well-known/oauth-authorization-server":
         return json(200, oauth.metadata());
       case "POST /oauth/clients/register":
-        return json(201, await oauth.register(readBody(req)));
+        return json(201, await oauth.register(readBody(req), req.client));
       case "GET /oauth/authorize":
         return { status: 302, headers: { location: await oauth.authorize(req.url.searchParams) } };
       case "POST /oauth/token":

@@ -58,6 +58,18 @@ const USER_COLUMNS = `id, email, password_hash, is_anonymous,
   to_json(email_confirmed_at) #>> '{}' as email_confirmed_at, to_json(created_at) #>> '{}' as created_at,
   to_json(updated_at) #>> '{}' as updated_at, to_json(last_sign_in_at) #>> '{}' as last_sign_in_at`;
 
+/** Mails to an address's owner in place of a reply that would tell whether it has an account. */
+const OWNER_NOTICES = {
+  signup_existing: {
+    subject: "Someone tried to sign up with your address",
+    text: "An account already uses this address, so no new one was made. Sign in with your password or a code instead. If it was not you, you can ignore this mail.",
+  },
+  sign_in_unknown: {
+    subject: "No Zorvia account uses this address",
+    text: "Someone asked for a sign-in code for this address, but no account uses it. To make one, choose Create account where you signed in. If it was not you, you can ignore this mail.",
+  },
+} as const;
+
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
 /**
@@ -214,6 +226,35 @@ export class AuthService {
         fields.confirmed,
         JSON.stringify(fields.appMetadata ?? {}),
       ],
+    );
+    return rows.rows[0]!;
+  }
+
+  /** Tells an address's owner of a request made for it; the mail has nothing to open. */
+  private async tellOwner(email: string, notice: keyof typeof OWNER_NOTICES): Promise<void> {
+    await this.mailbox.deliver({
+      to: email,
+      ...OWNER_NOTICES[notice],
+      links: {},
+      data: { type: notice },
+    });
+  }
+
+  /**
+   * What a first sign-up of the address answers, made up for an address that already has an
+   * account: the same columns in the same forms, and nothing stored.
+   */
+  private async unstoredSignUp(
+    tx: SqlTransaction,
+    email: string,
+    metadata: Record<string, unknown>,
+  ): Promise<UserRow> {
+    const rows = await tx.query<UserRow>(
+      `select gen_random_uuid() as id, $1::text as email, null::text as password_hash,
+         null::text as email_confirmed_at, false as is_anonymous, $2::jsonb as user_metadata,
+         '{}'::jsonb as app_metadata, to_json(now()) #>> '{}' as created_at,
+         to_json(now()) #>> '{}' as updated_at, null::text as last_sign_in_at`,
+      [email, JSON.stringify(metadata)],
     );
     return rows.rows[0]!;
   }
@@ -424,10 +465,11 @@ export class AuthService {
     await this.options.limits.take("signup", caller);
     await this.options.limits.take("mail", { client: caller.client, address: email });
     const passwordHash = await hashPassword(password);
-    const { user, mail } = await this.service(async (tx) => {
+    const signedUp = await this.service(async (tx) => {
       const existing = await this.findUser(tx, "email", email);
+      // The reply must not tell that the address has an account; its owner hears of the try.
       if (existing?.email_confirmed_at)
-        throw new AuthFailure(422, "user_already_exists", "User already registered");
+        return { user: await this.unstoredSignUp(tx, email, metadata), mail: null };
       // An unproven sign-up may be repeated; the latest password waits for the newest link.
       const user = existing
         ? (
@@ -446,6 +488,11 @@ export class AuthService {
           });
       return { user, mail: await this.oneTimeToken(tx, user.id, "signup") };
     });
+    const { user, mail } = signedUp;
+    if (!mail) {
+      await this.tellOwner(email, "signup_existing");
+      return { ...this.userJson(user), confirmation_sent_at: new Date().toISOString() };
+    }
     const link = this.handoffLink(redirectTo, mail.tokenHash, "signup");
     await this.mailbox.deliver({
       to: email,
@@ -549,7 +596,7 @@ export class AuthService {
     const mail = await this.service(async (tx) => {
       let user = await this.findUser(tx, "email", email);
       if (!user) {
-        if (!createUser) throw new AuthFailure(422, "otp_disabled", "Signups not allowed for otp");
+        if (!createUser) return null;
         user = await this.insertUser(tx, {
           email,
           passwordHash: null,
@@ -560,6 +607,11 @@ export class AuthService {
       }
       return this.oneTimeToken(tx, user.id, "sign_in");
     });
+    // Answered as if a code went out, so the reply does not tell which addresses have accounts.
+    if (!mail) {
+      await this.tellOwner(email, "sign_in_unknown");
+      return;
+    }
     const link = this.handoffLink(redirectTo, mail.tokenHash, "magiclink");
     await this.mailbox.deliver({
       to: email,

@@ -1,11 +1,29 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { RateLimiterMemory } from "rate-limiter-flexible";
 import { AuthFailure } from "./auth-failure";
 import type { AuthService } from "./auth-service";
 
 /** How long an authorization waits for consent, and a code for its exchange. */
 const AUTHORIZATION_SECONDS = 600;
 const CODE_SECONDS = 120;
-const MAX_CLIENTS = 1_000;
+/** Clients that no user has granted anything; those with a grant are not capped. */
+const MAX_GRANTLESS_CLIENTS = 1_000;
+/**
+ * A client no user granted anything this long after it registered is removed: an agent
+ * registers right before it asks for consent, and one that lost its client registers anew.
+ */
+const GRANTLESS_CLIENT_SECONDS = 3_600;
+/**
+ * Registrations one client address may make per window: well under the cap over the time
+ * a grantless client is kept, so one address alone cannot fill it.
+ */
+export const REGISTRATIONS_PER_ADDRESS = { registrations: 30, seconds: 900 };
+/**
+ * Authorizations waiting for consent are held in memory: bounded in all and per client, so
+ * a caller asking again and again cannot grow the server without end.
+ */
+export const MAX_WAITING_AUTHORIZATIONS = 1_000;
+export const MAX_WAITING_PER_CLIENT = 20;
 
 interface OAuthClient {
   id: string;
@@ -57,6 +75,10 @@ const s256 = (verifier: string) => createHash("sha256").update(verifier).digest(
 export class LocalOAuthServer {
   private readonly authorizations = new Map<string, PendingAuthorization>();
   private readonly codes = new Map<string, IssuedCode>();
+  private readonly registrations = new RateLimiterMemory({
+    points: REGISTRATIONS_PER_ADDRESS.registrations,
+    duration: REGISTRATIONS_PER_ADDRESS.seconds,
+  });
 
   constructor(
     private readonly auth: AuthService,
@@ -81,7 +103,8 @@ export class LocalOAuthServer {
     };
   }
 
-  async register(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /** Registers an agent's client for the one at client address `from`. */
+  async register(body: Record<string, unknown>, from: string): Promise<Record<string, unknown>> {
     const name = text(body.client_name);
     const redirectUris = Array.isArray(body.redirect_uris)
       ? body.redirect_uris.filter((uri): uri is string => typeof uri === "string")
@@ -94,13 +117,31 @@ export class LocalOAuthServer {
       !redirectUris.every(loopbackOrHttps)
     )
       throw new AuthFailure(400, "invalid_redirect_uri", "redirect_uris must be https or loopback");
+    try {
+      await this.registrations.consume(from);
+    } catch {
+      throw new AuthFailure(429, "over_request_rate_limit", "Too many client registrations");
+    }
+    const stale = new Date(this.now() - GRANTLESS_CLIENT_SECONDS * 1000);
+    // A client whose authorization still waits for consent is kept, or the consent would fail.
+    const waiting = [...this.authorizations.values()]
+      .filter((a) => a.expiresAt >= this.now())
+      .map((a) => a.clientId);
     const client = await this.auth.serviceWork(async (tx) => {
-      const count = await tx.query<{ n: string }>("select count(*) as n from auth.oauth_clients");
-      if (Number(count.rows[0]?.n ?? 0) >= MAX_CLIENTS)
+      await tx.query(
+        `delete from auth.oauth_clients c where c.created_at < $1 and c.id <> all($2::uuid[])
+         and not exists (select 1 from auth.oauth_grants g where g.client_id = c.id)`,
+        [stale, waiting],
+      );
+      const count = await tx.query<{ n: string }>(
+        `select count(*) as n from auth.oauth_clients c
+         where not exists (select 1 from auth.oauth_grants g where g.client_id = c.id)`,
+      );
+      if (Number(count.rows[0]?.n ?? 0) >= MAX_GRANTLESS_CLIENTS)
         throw new AuthFailure(429, "over_client_limit", "Too many registered clients");
       const made = await tx.query<{ id: string }>(
-        "insert into auth.oauth_clients (name, redirect_uris) values ($1, $2) returning id",
-        [name, redirectUris],
+        "insert into auth.oauth_clients (name, redirect_uris, created_at) values ($1, $2, $3) returning id",
+        [name, redirectUris, new Date(this.now())],
       );
       return { id: made.rows[0]!.id, name, redirectUris };
     });
@@ -139,6 +180,13 @@ export class LocalOAuthServer {
     const challenge = query.get("code_challenge") ?? "";
     if (query.get("code_challenge_method") !== "S256" || !/^[A-Za-z0-9_-]{43,128}$/.test(challenge))
       throw new AuthFailure(400, "invalid_request", "A S256 code challenge is required");
+    this.sweep();
+    const ofClient = [...this.authorizations.values()].filter((a) => a.clientId === client.id);
+    if (
+      this.authorizations.size >= MAX_WAITING_AUTHORIZATIONS ||
+      ofClient.length >= MAX_WAITING_PER_CLIENT
+    )
+      throw new AuthFailure(429, "over_request_rate_limit", "Too many authorizations waiting");
     const authorization: PendingAuthorization = {
       id: randomUUID(),
       clientId: client.id,
@@ -152,6 +200,18 @@ export class LocalOAuthServer {
     const consent = new URL(this.consentPage());
     consent.searchParams.set("authorization_id", authorization.id);
     return consent.href;
+  }
+
+  /** Forgets authorizations and codes past their time. */
+  private sweep(): void {
+    const now = this.now();
+    for (const [id, code] of this.codes) if (code.expiresAt < now) this.codes.delete(id);
+    for (const [id, a] of this.authorizations) {
+      // An approved one lives until its code is exchanged or expires.
+      const held =
+        a.userId !== undefined && [...this.codes.values()].some((c) => c.authorization === a);
+      if (a.expiresAt < now && !held) this.authorizations.delete(id);
+    }
   }
 
   private pending(id: string): PendingAuthorization {

@@ -66,4 +66,11 @@ describe("sign-in rate limits", () => {
     // Thirty refusals for c left its own window untouched.
     expect(await guess(limits, "c@example.test", { from: "another client" })).toBe("checked");
   });
+
+  it("bounds anonymous sign-ups per client, so the accounts they make stay few", async () => {
+    const limits = new AuthRateLimits();
+    for (let i = 0; i < 30; i += 1) await limits.take("anonymous", { client });
+    await expect(limits.take("anonymous", { client })).rejects.toMatchObject({ status: 429 });
+    await expect(limits.take("anonymous", { client: "192.0.2.4" })).resolves.toBeUndefined();
+  });
 });

@@ -49,7 +49,9 @@ export const DEFAULT_RATE_LIMITS: Record<RateLimitedAction, ActionLimit> = {
     perClient: { requests: 3000, seconds: minutes(5) },
   },
   signup: { perClient: { requests: 1000, seconds: minutes(5) } },
-  anonymous: { perClient: { requests: 1000, seconds: minutes(5) } },
+  // Each anonymous account is a caller of its own with its own turns and limits: unbounded,
+  // they would add up to a bound of none.
+  anonymous: { perClient: { requests: 30, seconds: minutes(60) } },
 };
 
 type Scope = "client" | "address" | "account";

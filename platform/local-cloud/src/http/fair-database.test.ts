@@ -2,10 +2,14 @@ import { describe, expect, it, vi } from "vitest";
 import type { Actor, CloudDatabase } from "../db/database";
 import { Mutex } from "../db/mutex";
 import type { SchemaCatalog } from "../db/schema-catalog";
+import { callerKey } from "./caller-key";
 import { fairDatabase } from "./fair-database";
+import { requestClient } from "./request-client";
 
 const alice: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000a" };
 const bob: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000b" };
+const carol: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000c" };
+const dave: Actor = { kind: "user", userId: "00000000-0000-4000-8000-00000000000d" };
 
 /** A database with one connection, as both real ones have: work runs strictly one at a time. */
 function oneConnection(): CloudDatabase {
@@ -20,6 +24,12 @@ function oneConnection(): CloudDatabase {
     readEach: async () => [],
     close: async () => undefined,
   };
+}
+
+/** A database with many connections: work runs side by side. */
+function manyConnections(): CloudDatabase {
+  const tx = { query: async () => ({ rows: [] }) };
+  return { ...oneConnection(), run: (_actor, work) => work(tx as never, async () => []) };
 }
 
 /** Work that records its start and runs until the test finishes it. */
@@ -59,5 +69,62 @@ describe("callers taking turns at the database", () => {
       "fulfilled",
     ]);
     expect(started).toEqual(["alice 1", "bob", "alice 2", "alice 3"]);
+  });
+
+  it("runs slow callers' work one at a time across all of them, after the others'", async () => {
+    const slow = new Set([alice, carol, dave].map(callerKey));
+    const db = fairDatabase(manyConnections(), {
+      isSlow: (caller) => slow.has(caller),
+      stopped: () => undefined,
+    });
+    const started: string[] = [];
+    const finish = new Map<string, (fail: boolean) => void>();
+    const calls = [
+      db.run(alice, held(started, "alice", finish)),
+      db.run(carol, held(started, "carol", finish)),
+      db.run(dave, held(started, "dave", finish)),
+    ];
+    await vi.waitFor(() => expect(started).toEqual(["alice"]));
+    // Many connections, yet one slow caller at a time; bob is not held up by the lane.
+    calls.push(db.run(bob, held(started, "bob", finish)));
+    const settled = Promise.allSettled(calls);
+    await vi.waitFor(() => expect(started).toEqual(["alice", "bob"]));
+    finish.get("alice")!(false);
+    // The lane is free, but bob's work is still at the database: the next slow one waits.
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(["alice", "bob"]);
+    finish.get("bob")!(false);
+    await vi.waitFor(() => expect(started).toEqual(["alice", "bob", "carol"]));
+    finish.get("carol")!(true);
+    await vi.waitFor(() => expect(started).toHaveLength(4));
+    finish.get("dave")!(false);
+    expect((await settled).map((s) => s.status)).toEqual([
+      "fulfilled",
+      "rejected",
+      "fulfilled",
+      "fulfilled",
+    ]);
+    expect(started).toEqual(["alice", "bob", "carol", "dave"]);
+  });
+
+  it("tells of a stopped statement with its caller and the request's client address", async () => {
+    const stopped: [string, string | undefined][] = [];
+    const timedOut = Object.assign(new Error("canceling statement due to statement timeout"), {
+      code: "57014",
+    });
+    const db = fairDatabase(manyConnections(), {
+      isSlow: () => false,
+      stopped: (caller, client) => stopped.push([caller, client]),
+    });
+    const fail = (code: string) => () =>
+      Promise.reject(code === "57014" ? timedOut : new Error(code));
+    await requestClient.run("203.0.113.7", () => db.run(bob, fail("57014"))).catch(() => undefined);
+    await requestClient.run("203.0.113.7", () => db.run(bob, fail("other"))).catch(() => undefined);
+    await db.run(alice, fail("57014")).catch(() => undefined);
+    expect(stopped).toEqual([
+      ["user:00000000-0000-4000-8000-00000000000b", "203.0.113.7"],
+      ["user:00000000-0000-4000-8000-00000000000a", undefined],
+    ]);
   });
 });

@@ -1,24 +1,38 @@
 import type { CloudDatabase } from "../db/database";
 import { callerKey } from "./caller-key";
 import { CallerTurns } from "./caller-turns";
+import { requestClient } from "./request-client";
+import { SlowLane } from "./slow-lane";
 
 const STATEMENT_STOPPED = "57014";
+
+/** What the fair database asks about and tells of callers whose statements were stopped. */
+export interface SlowCallers {
+  /** True when the caller's work goes in the slow lane. */
+  isSlow(caller: string): boolean;
+  /** A statement of the caller, sent from the client address when known, was stopped. */
+  stopped(caller: string, client: string | undefined): void;
+}
+
+const NO_SLOW_CALLERS: SlowCallers = { isSlow: () => false, stopped: () => undefined };
 
 /**
  * The cloud's database with each caller's work taking turns: one transaction of a caller at
  * a time reaches the database, so another caller's request waits behind at most one of it.
- * `onStopped` hears of each caller whose statement the time limit stopped.
+ * Callers whose statements were stopped lately share one slow lane on top of that, so many
+ * of them together still hold the others up by at most one statement.
  */
-export function fairDatabase(
-  db: CloudDatabase,
-  onStopped: (caller: string) => void = () => undefined,
-): CloudDatabase {
+export function fairDatabase(db: CloudDatabase, slowCallers = NO_SLOW_CALLERS): CloudDatabase {
   const turns = new CallerTurns();
+  const lane = new SlowLane();
   const inTurn = async <T>(caller: string, work: () => Promise<T>): Promise<T> => {
     try {
-      return await turns.run(caller, work);
+      return await turns.run(caller, () =>
+        caller !== "service" && slowCallers.isSlow(caller) ? lane.slow(work) : lane.other(work),
+      );
     } catch (error) {
-      if ((error as { code?: unknown } | null)?.code === STATEMENT_STOPPED) onStopped(caller);
+      if ((error as { code?: unknown } | null)?.code === STATEMENT_STOPPED)
+        slowCallers.stopped(caller, requestClient.getStore());
       throw error;
     }
   };

@@ -1,36 +1,91 @@
-import { RateLimiterMemory } from "rate-limiter-flexible";
 import { z } from "zod";
 
 export const stoppedStatementsSchema = z.object({
   statements: z.number().int().positive(),
   seconds: z.number().int().positive(),
+  /**
+   * Stopped statements from one client address within the window past which any caller there
+   * whose own statement was stopped is turned away too. Omitted: 6.
+   */
+  addressStatements: z.number().int().positive().optional(),
 });
 export type StoppedStatementsWindow = z.infer<typeof stoppedStatementsSchema>;
 
 /**
  * A caller whose statements the time limit stopped this often in the window is turned away
  * until it ends: each such statement held every other caller up for the whole limit (and, on
- * the embedded database, for the engine's restart after it).
+ * the embedded database, for the engine's restart after it). Counting per client address as
+ * well keeps a run of fresh accounts from one address from getting three tries each; callers
+ * there that were never stopped are not turned away, as every caller of a loopback service
+ * shares one address.
  */
-export const DEFAULT_STOPPED_STATEMENTS: StoppedStatementsWindow = { statements: 3, seconds: 60 };
+export const DEFAULT_STOPPED_STATEMENTS: Required<StoppedStatementsWindow> = {
+  statements: 3,
+  seconds: 60,
+  addressStatements: 6,
+};
 
-/** Counts each caller's statements stopped by the time limit. */
+const SWEEP_EVERY = 256;
+
+/** Counts the statements the time limit stopped, per caller and per client address. */
 export class StoppedStatements {
-  private readonly limiter: RateLimiterMemory;
+  private readonly window: Required<StoppedStatementsWindow>;
+  private readonly byCaller = new Map<string, number[]>();
+  private readonly byAddress = new Map<string, number[]>();
+  private recorded = 0;
 
-  constructor(private readonly window: StoppedStatementsWindow = DEFAULT_STOPPED_STATEMENTS) {
-    this.limiter = new RateLimiterMemory({ points: window.statements, duration: window.seconds });
+  constructor(
+    window: StoppedStatementsWindow = DEFAULT_STOPPED_STATEMENTS,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.window = { ...DEFAULT_STOPPED_STATEMENTS, ...window };
   }
 
-  record(caller: string): void {
-    // Past the window's points the promise rejects; the count is kept all the same.
-    this.limiter.consume(caller).catch(() => undefined);
+  record(caller: string, address?: string): void {
+    push(this.byCaller, caller, this.now());
+    if (address !== undefined) push(this.byAddress, address, this.now());
+    this.recorded += 1;
+    if (this.recorded % SWEEP_EVERY === 0) {
+      for (const map of [this.byCaller, this.byAddress])
+        for (const key of [...map.keys()]) this.recent(map, key);
+    }
+  }
+
+  /** True while a statement of the caller was stopped within the window: it goes in the slow lane. */
+  wasStopped(caller: string): boolean {
+    return this.recent(this.byCaller, caller).length > 0;
   }
 
   /** Seconds until the caller may send data requests again, or null when it may now. */
-  async waitSeconds(caller: string): Promise<number | null> {
-    const state = await this.limiter.get(caller);
-    if (!state || state.consumedPoints < this.window.statements) return null;
-    return Math.max(1, Math.ceil(state.msBeforeNext / 1000));
+  waitSeconds(caller: string, address?: string): number | null {
+    const own = this.recent(this.byCaller, caller);
+    if (own.length === 0) return null;
+    const windowMs = this.window.seconds * 1000;
+    let until: number | null = null;
+    if (own.length >= this.window.statements)
+      until = own[own.length - this.window.statements]! + windowMs;
+    else if (
+      address !== undefined &&
+      this.recent(this.byAddress, address).length >= this.window.addressStatements
+    )
+      until = own[own.length - 1]! + windowMs;
+    if (until === null) return null;
+    return Math.max(1, Math.ceil((until - this.now()) / 1000));
   }
+
+  /** The key's stop times within the window, oldest first; older ones are dropped. */
+  private recent(map: Map<string, number[]>, key: string): number[] {
+    const times = map.get(key);
+    if (!times) return [];
+    const since = this.now() - this.window.seconds * 1000;
+    while (times.length > 0 && times[0]! <= since) times.shift();
+    if (times.length === 0) map.delete(key);
+    return times;
+  }
+}
+
+function push(map: Map<string, number[]>, key: string, at: number): void {
+  const times = map.get(key);
+  if (times) times.push(at);
+  else map.set(key, [at]);
 }

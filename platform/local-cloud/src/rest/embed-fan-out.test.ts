@@ -15,6 +15,9 @@ const aliases = (n: number) => Array.from({ length: n }, (_, i) => `d${i}:docume
 const backAndForth = (toMany: number): string =>
   toMany === 0 ? "id" : `id,documents(id,workspaces(${backAndForth(toMany - 1)}))`;
 
+/** Few rows share a parent, as in an ordinary account. */
+const few = async () => 20;
+
 describe("embed fan-out", () => {
   it.each([
     ["the app's ticket list with its document", "document_tickets", "id,documents!inner(title)"],
@@ -25,10 +28,10 @@ describe("embed fan-out", () => {
     ],
     ["sixteen sibling embeds", "workspaces", aliases(16)],
     ["three nested to-many embeds", "workspaces", backAndForth(3)],
-  ])("lets %s through", (_name, table, select) => {
-    expect(() =>
-      checkEmbedFanOut(db.catalog, db.catalog.table(table)!, parseSelect(select)),
-    ).not.toThrow();
+  ])("lets %s through", async (_name, table, select) => {
+    await expect(
+      checkEmbedFanOut(db.catalog, db.catalog.table(table)!, parseSelect(select), few),
+    ).resolves.toBeUndefined();
   });
 
   it.each([
@@ -39,15 +42,42 @@ describe("embed fan-out", () => {
       Array.from({ length: 9 }, (_, i) => `t${i}:documents!inner(id)`).join(","),
     ],
     ["four nested to-many embeds", "workspaces", backAndForth(4)],
-  ])("refuses %s before anything runs", (_name, table, select) => {
-    const items = parseSelect(select);
-    let thrown: unknown;
-    try {
-      checkEmbedFanOut(db.catalog, db.catalog.table(table)!, items);
-    } catch (error) {
-      thrown = error;
-    }
+  ])("refuses %s before anything is counted", async (_name, table, select) => {
+    const counted: string[] = [];
+    const thrown = await checkEmbedFanOut(
+      db.catalog,
+      db.catalog.table(table)!,
+      parseSelect(select),
+      async (t) => (counted.push(t), 20),
+    ).catch((error: unknown) => error);
     expect(thrown).toBeInstanceOf(RestFailure);
     expect(thrown).toMatchObject({ status: 400, code: "PGRST100" });
+    expect(counted).toEqual([]);
+  });
+
+  it("weighs the rows each to-many embed can reach, not only how deep it is", async () => {
+    const reaching = (perParent: number) => async (t: string, column: string) => {
+      expect([t, column]).toEqual(["documents", "workspace_id"]);
+      return perParent;
+    };
+    const select = parseSelect(backAndForth(3));
+    const workspaces = db.catalog.table("workspaces")!;
+    // 30 documents to a workspace: some 30³ rows, within the bound.
+    await expect(
+      checkEmbedFanOut(db.catalog, workspaces, select, reaching(30)),
+    ).resolves.toBeUndefined();
+    // 600 to one workspace: three levels read 600³ rows for one.
+    await expect(
+      checkEmbedFanOut(db.catalog, workspaces, select, reaching(600)),
+    ).rejects.toMatchObject({ status: 400, code: "PGRST100" });
+    // A to-one embed reaches one row whatever the table holds.
+    await expect(
+      checkEmbedFanOut(
+        db.catalog,
+        db.catalog.table("document_tickets")!,
+        parseSelect("id,documents(id,workspaces(id))"),
+        async () => 1e9,
+      ),
+    ).resolves.toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { SchemaCatalog, TableInfo } from "../db/schema-catalog";
-import { findRelation } from "./query-builder";
+import { findRelation, type Relation } from "./query-builder";
 import { RestFailure } from "./rest-failure";
 import type { SelectItem } from "./select-parser";
 
@@ -15,20 +15,32 @@ export const MAX_EMBEDDED_SUBQUERIES = 16;
  */
 export const MAX_NESTED_TO_MANY = 3;
 
+/**
+ * Rows one read's embeds may reach from one row of its table, each to-many embed counted at
+ * the most rows of its table that share a parent. Depth alone lets a few levels that go back
+ * and forth between two large tables read the product of their sizes.
+ */
+export const MAX_EMBED_REACH = 100_000;
+
+/** The most rows of `table` whose `column` names one and the same parent. */
+export type ChildrenPerParent = (table: string, column: string) => Promise<number>;
+
 function tooWide(message: string): RestFailure {
   return new RestFailure(400, "PGRST100", `failed to parse select parameter: ${message}`);
 }
 
 /** Refuses, before anything runs, a select whose embeds would fan out too far. */
-export function checkEmbedFanOut(
+export async function checkEmbedFanOut(
   catalog: SchemaCatalog,
   table: TableInfo,
   items: readonly SelectItem[],
-): void {
+  childrenPerParent: ChildrenPerParent,
+): Promise<void> {
   let subqueries = 0;
-  const walk = (from: TableInfo, list: readonly SelectItem[], toManyAbove: number): void => {
-    for (const item of list) {
-      if (item.kind !== "embed") continue;
+  // Depth and count first, so a select refused for those costs no counting.
+  const resolved = (from: TableInfo, list: readonly SelectItem[], toManyAbove: number) =>
+    list.flatMap((item): Embed[] => {
+      if (item.kind !== "embed") return [];
       const relation = findRelation(catalog, from, item);
       subqueries += item.inner ? 2 : 1;
       if (subqueries > MAX_EMBEDDED_SUBQUERIES)
@@ -36,8 +48,25 @@ export function checkEmbedFanOut(
       const toMany = toManyAbove + (relation.toMany ? 1 : 0);
       if (toMany > MAX_NESTED_TO_MANY)
         throw tooWide(`more than ${MAX_NESTED_TO_MANY} nested to-many embeds`);
-      walk(relation.table, item.items, toMany);
+      return [{ relation, below: resolved(relation.table, item.items, toMany) }];
+    });
+  const embeds = resolved(table, items, 0);
+  const reach = async (list: readonly Embed[]): Promise<number> => {
+    let rows = 0;
+    for (const { relation, below } of list) {
+      const each = relation.childColumn
+        ? await childrenPerParent(relation.table.name, relation.childColumn)
+        : 1;
+      rows += each * (1 + (each === 0 ? 0 : await reach(below)));
+      if (rows > MAX_EMBED_REACH)
+        throw tooWide(`embeds reaching more than ${MAX_EMBED_REACH} rows per row`);
     }
+    return rows;
   };
-  walk(table, items, 0);
+  await reach(embeds);
+}
+
+interface Embed {
+  readonly relation: Relation;
+  readonly below: readonly Embed[];
 }

@@ -115,6 +115,8 @@ export interface Relation {
   /** SQL joining the embedded alias to the outer alias. */
   readonly join: (inner: string, outer: string) => string;
   readonly toMany: boolean;
+  /** For a to-many embed, the embedded table's column that names the parent row. */
+  readonly childColumn?: string;
 }
 
 export function findRelation(
@@ -165,6 +167,7 @@ export function findRelation(
   return {
     table: target,
     toMany: true,
+    childColumn: toChild[0]![0],
     join: (inner, outer) => `${inner}.${col} = ${outer}.${pk}`,
   };
 }

@@ -9,6 +9,7 @@ import {
   type Response,
 } from "../http/exchange";
 import { checkEmbedFanOut } from "./embed-fan-out";
+import type { EmbedReach } from "./embed-reach";
 import { parseLogicTree, parseOperation, type Condition } from "./filter-parser";
 import {
   conditionSql,
@@ -165,6 +166,7 @@ function checkSingle(req: Request, rows: unknown[]): void {
 /** Answers table reads, writes and procedure calls under /rest/v1, as `actor`. */
 export async function handleRest(
   db: CloudDatabase,
+  reach: EmbedReach,
   actor: Actor,
   req: Request,
   path: string,
@@ -186,7 +188,7 @@ export async function handleRest(
     const alias = ident(table.name);
     const prefer = parsePrefer(req);
     const items = parseSelect(req.url.searchParams.get("select"));
-    checkEmbedFanOut(db.catalog, table, items);
+    await checkEmbedFanOut(db.catalog, table, items, (t, c) => reach.childrenPerParent(t, c));
     const { conds, embedded } = filtersOf(req);
     const params = new SqlParams();
     const embedFilters = { conditions: embedded, params };

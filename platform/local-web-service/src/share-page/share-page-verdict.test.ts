@@ -70,10 +70,21 @@ describe("which page a share address gets", () => {
     expect(sharePageVerdict(access, standing)).toEqual(verdict);
   });
 
-  it("reads the token from the path, refusing blank and undecodable ones", () => {
-    expect(shareTokenOfPath("/share/a%2Fb", "/share/")).toBe("a/b");
-    expect(shareTokenOfPath("/share/", "/share/")).toBeNull();
-    expect(shareTokenOfPath("/share/%E0%A4%A", "/share/")).toBeNull();
-    expect(shareTokenOfPath("/other/x", "/share/")).toBeNull();
+  it.each([
+    ["a link's token", "/share/Yq3kP0aX-_9zB", "Yq3kP0aX-_9zB"],
+    ["an encoded letter, decoded", "/share/%41bc", "Abc"],
+    ["blanks around it, trimmed", "/share/%20abc%20", "abc"],
+    ["no token", "/share/", null],
+    ["a blank token", "/share/%20", null],
+    ["a broken escape", "/share/%E0%A4%A", null],
+    ["a NUL", "/share/abc%00def", null],
+    ["an encoded slash", "/share/a%2Fb", null],
+    ["a dot", "/share/a.b", null],
+    ["a quote", "/share/a%27b", null],
+    ["a non-ASCII letter", "/share/%C3%A9t%C3%A9", null],
+    ["a token over 512 characters", `/share/${"a".repeat(513)}`, null],
+    ["another path", "/other/x", null],
+  ])("reads %s from the path", (_name, path, token) => {
+    expect(shareTokenOfPath(path, "/share/")).toBe(token);
   });
 });

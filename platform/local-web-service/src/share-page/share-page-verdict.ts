@@ -79,12 +79,18 @@ export function sharePageVerdict(
   }
 }
 
-/** The token in a "/share/<token>" path, percent-decoded; null when there is none. */
+/** Share tokens are URL-safe Base64; the page looks up nothing else. */
+const LINK_TOKEN = /^[A-Za-z0-9_-]{1,512}$/;
+
+/**
+ * The token in a "/share/<token>" path, percent-decoded and trimmed; null when there is none
+ * or it holds a character no link is made of (a NUL, a slash), so it is never looked up.
+ */
 export function shareTokenOfPath(path: string, prefix: string): string | null {
   if (!path.startsWith(prefix)) return null;
   try {
-    const token = decodeURIComponent(path.slice(prefix.length));
-    return token.trim() === "" || token.length > 512 ? null : token;
+    const token = decodeURIComponent(path.slice(prefix.length)).trim();
+    return LINK_TOKEN.test(token) ? token : null;
   } catch {
     return null;
   }

@@ -205,7 +205,7 @@ describe("the cards", () => {
       { probe: { codex: false, claude: true } },
     );
     expect(row(missing, "codex")).toMatchObject({
-      unavailable: expect.stringContaining("Not installed on this Mac"),
+      unavailable: expect.stringContaining("Not installed on this computer"),
       error: null,
     });
     expect(row(missing, "claude-code").error).toBe("bang");

@@ -4,6 +4,7 @@ import {
   CURSOR_MCP_INSTALL_DEEPLINK_PREFIX,
   ZORVIA_PUBLIC_SITE_URL,
 } from "@zorvia/shared";
+import { platformWords } from "../kit";
 import type { AgentFamily } from "../trackers/agent-family";
 
 export type AgentGroupKey = "claude" | "codex" | "cursor";
@@ -184,10 +185,11 @@ export const CLI_CONNECT_MESSAGES = {
   },
 } as const;
 
+const THIS_MACHINE = platformWords({ mac: "this Mac", other: "this computer" });
+
 export const UNAVAILABLE_TEXTS: Partial<Record<AgentFamily, string>> = {
-  codex:
-    "Not installed on this Mac. Connect through ChatGPT above, install the Codex CLI, or set up manually below.",
-  "claude-code": "Not installed on this Mac. Install Claude Code, or set up manually below.",
+  codex: `Not installed on ${THIS_MACHINE}. Connect through ChatGPT above, install the Codex CLI, or set up manually below.`,
+  "claude-code": `Not installed on ${THIS_MACHINE}. Install Claude Code, or set up manually below.`,
 };
 
 export const OPEN_FAILED_MESSAGES = {

@@ -1,5 +1,5 @@
 import { createPortal } from "react-dom";
-import { cn } from "../kit";
+import { cn, shortcutLabel } from "../kit";
 import { LAYER_MENU_ATTRIBUTE } from "./annotation-canvas-editor-controller";
 import type { AnnotationCanvasEditor } from "./use-annotation-canvas-editor";
 
@@ -29,13 +29,13 @@ export function AnnotationLayerMenu({ editor, testId }: AnnotationLayerMenuProps
     },
     {
       label: "Bring forward",
-      hint: "⌘]",
+      hint: shortcutLabel(["mod", "]"]),
       enabled: actions.canBringForward,
       run: actions.bringForward,
     },
     {
       label: "Send backward",
-      hint: "⌘[",
+      hint: shortcutLabel(["mod", "["]),
       enabled: actions.canSendBackward,
       run: actions.sendBackward,
     },

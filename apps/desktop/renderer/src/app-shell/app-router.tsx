@@ -15,9 +15,7 @@ import {
   RecentlyDeletedLibraryBoard,
   WORKSPACE_INBOX_FOLDER_ID,
 } from "../library";
-import { DocumentDetailScreen } from "./mounts/document-detail-screen";
 import { OnboardingSharePrompt, OnboardingTips } from "../onboarding";
-import { SettingsScreenMount } from "./mounts/settings-screen-mount";
 import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharing";
 import { FindBar } from "./find/find-bar";
 import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
@@ -27,9 +25,14 @@ import { boardRowPresence } from "./presence/board-row-presence";
 import { GlobalCommandMenu } from "./palette/global-command-menu";
 import { MoveToTrashConfirm } from "./sidebar/move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";
-import { TrackerExportMounts } from "./tracker-exports/tracker-export-mounts";
-import { GenerationReplayDebugger } from "./mounts/internal-tool-screens";
-import { FrameEditorScreen, type FrameEditorPersistence } from "../frame-editor";
+import type { FrameEditorPersistence } from "../frame-editor";
+import {
+  LazyDocumentDetailScreen,
+  LazyFrameEditorScreen,
+  LazyGenerationReplayDebugger,
+  LazySettingsScreenMount,
+  LazyTrackerExportMounts,
+} from "./mounts/lazy-screens";
 import { HomeRemindersSection } from "./reminders/home-reminders-section";
 import { RemindersPresenterProvider } from "./reminders/reminders-presenter";
 import type { ThemePreference } from "./records/local-records";
@@ -73,7 +76,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
   if (sharedShown) return <SharedDocumentScreen model={model} shown={sharedShown} />;
   switch (data.activeView) {
     case "settings":
-      return <SettingsScreenMount model={model} />;
+      return <LazySettingsScreenMount model={model} />;
     case "sharedWithMe":
       return <SharedWithMeView model={data.sharedInboxModel} actions={data.sharedInboxActions} />;
     case "recentlyDeleted":
@@ -114,7 +117,7 @@ function ActiveView({ model }: { model: AppShellModel }) {
       if (data.selectedSdkDocumentId !== "")
         return (
           <>
-            <DocumentDetailScreen
+            <LazyDocumentDetailScreen
               key={data.selectedSdkDocumentId}
               documentId={data.selectedSdkDocumentId}
               folderOptions={data.documentFolderOptions}
@@ -302,14 +305,14 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         <MoveToTrashConfirm />
         <ScenarioPickerDialog />
         <FloatingSharePanel model={model} />
-        <TrackerExportMounts model={model} />
+        <LazyTrackerExportMounts model={model} />
         {data.generationReplayMounted && (
           <div
             className="fixed inset-0 z-[90] bg-background"
             hidden={data.generationReplayMinimized}
             data-testid="generation-replay-layer"
           >
-            <GenerationReplayDebugger
+            <LazyGenerationReplayDebugger
               onExit={actions.closeGenerationReplay}
               onMinimize={actions.minimizeGenerationReplay}
               focus={data.generationReplayFocus}
@@ -318,7 +321,7 @@ export function AppRouter({ model }: { model: AppShellModel }) {
         )}
         {data.frameEditor && (
           <div className="fixed inset-0 z-[95]" data-testid="frame-editor-layer">
-            <FrameEditorScreen
+            <LazyFrameEditorScreen
               key={data.frameEditor.nonce}
               persistence={data.frameEditor.persistence as FrameEditorPersistence}
               shotId={data.frameEditor.shotId ?? null}
@@ -417,6 +420,8 @@ function useCommands(model: AppShellModel) {
       toggleDemoMode: () => void actions.toggleDemoMode(),
       toggleLiveGenerationHud: () => void actions.toggleLiveGenerationHud(),
       openBakeDebug: actions.openBakeDebug,
+      openReplayDebugger: () => actions.openGenerationReplayPage("replay"),
+      openCleaningInspector: () => actions.openGenerationReplayPage("cleaning"),
       openScenarioPicker: () => void actions.openScenarioPicker(),
       openLiveReplayForDocument: actions.openLiveReplayForDocument,
       shareDocument: (document) =>

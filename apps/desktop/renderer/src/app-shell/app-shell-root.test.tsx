@@ -205,7 +205,8 @@ describe("the internal tool layers", () => {
     act(() => menu("open-generation-replay"));
     const layer = await screen.findByTestId("generation-replay-layer");
     expect(layer.hidden).toBe(false);
-    expect(screen.getByRole("heading", { name: "Generation pipeline replay" })).toBeTruthy();
+    // The debugger's code loads with its first opening.
+    expect(await screen.findByRole("heading", { name: "Generation pipeline replay" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Minimize ▾" }));
     expect(layer.hidden).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Replay debugger" }));

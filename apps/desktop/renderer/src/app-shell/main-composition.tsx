@@ -1,8 +1,6 @@
 import type { ReactNode } from "react";
-import {
-  WorkspaceChatRoot,
-  type WorkspaceChatRootProps,
-} from "../workspace-chat/views/workspace-chat-root";
+import type { WorkspaceChatRootProps } from "../workspace-chat/views/workspace-chat-root";
+import { LazyWorkspaceChatRoot } from "./mounts/lazy-screens";
 import { isPseudoFolderId } from "../library";
 import { ResourceShareServicesProvider } from "../sharing";
 import { openSharedFolderId } from "./shared-document/shared-document-route";
@@ -52,7 +50,7 @@ export function MainComposition({
   const area = (
     <div className="relative h-full min-h-0">
       {children}
-      <WorkspaceChatRoot {...workspaceChatBindings(model)} />
+      <LazyWorkspaceChatRoot {...workspaceChatBindings(model)} />
     </div>
   );
   // Share panels anywhere in the window reach the page's sharing, clipboard and toasts.

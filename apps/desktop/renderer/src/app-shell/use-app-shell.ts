@@ -336,6 +336,7 @@ export function useAppShell(
       openFindInPage: findBar.actions.openFind,
       closeFindInPage: findBar.actions.closeFind,
       copyDocumentShareLink: documentShareLink.copyDocumentShareLink,
+      openSettings: () => openSettings("preferences"),
     },
   });
   const { commandOpen, setCommandOpen } = shortcuts;

@@ -71,10 +71,8 @@ import {
 import { paintThreadPlayback } from "./thread-playback-painter";
 
 export type ReplayPage = "replay" | "prompts" | "experiments" | "review" | "cleaning";
-export interface GenerationReplayFocusRequest {
-  documentId: string;
-  token: number;
-}
+export type GenerationReplayFocusRequest =
+  { documentId: string; token: number } | { page: ReplayPage; token: number };
 
 /** What the presenter needs of its surroundings; tests replace each. */
 export interface GenerationReplayPresenterDeps {
@@ -387,12 +385,16 @@ function usePresenterState(
     // The pending set's text stands for the set.
   }, [reportsWanted, pendingKey, bridgeOf]);
 
-  // Focus requests: each new token opens the live review of that document.
+  // Focus requests: each new token opens a tab, or the live review of a document.
   const handledToken = useRef<number | null>(null);
   const focus = props.focus ?? null;
   useEffect(() => {
     if (!focus || focus.token === handledToken.current) return;
     handledToken.current = focus.token;
+    if ("page" in focus) {
+      setActivePage(focus.page);
+      return;
+    }
     setActivePage("review");
     setScope(LIVE_SCOPE);
     setBlind(false);

@@ -1,5 +1,6 @@
 export { cn } from "./lib/cn";
 export { KitMotion } from "./lib/kit-motion";
+export { deferredComponent } from "./lib/deferred-component";
 export {
   keyPlatformOf,
   pageKeyPlatform,
@@ -9,6 +10,8 @@ export {
   type KeyPlatform,
   type ShortcutKey,
 } from "./lib/shortcut-keys";
+export { acceleratorGlyphs } from "./lib/accelerator-glyphs";
+export { platformWords } from "./lib/platform-words";
 export {
   OFFLINE_TEXT,
   UNREACHABLE_TEXT,

@@ -42,6 +42,7 @@ import {
   useWorkspaceVisibleFolderIds,
   type VisibilityFeeds,
 } from "./use-workspace-visible-ids";
+import { TITLE_PENDING_REFRESH_MS, titlePendingFollowUp } from "./title-pending-follow-up";
 
 const SHELL_SHAPE_KEY = "zorvia.shell-shape.v1";
 const ARCHIVE_LIMIT = 200;
@@ -374,6 +375,8 @@ export function useHomeDocuments(
     };
   }, [stores]);
 
+  // Bumped when a row's "Generating title" window ends, so that `now` is sampled again.
+  const [titleWindowTick, setTitleWindowTick] = useState(0);
   const model = useMemo(
     () =>
       buildHomeReadModel({
@@ -399,8 +402,32 @@ export function useHomeDocuments(
       tasks,
       visibleDocumentIds,
       visibleFolderIds,
+      titleWindowTick,
     ],
   );
+
+  const titleFollowUp = useMemo(
+    () => titlePendingFollowUp(model.tickets, now()),
+    // `now` is sampled with the rows.
+    [model.tickets],
+  );
+  const titleFollowUpKey = `${titleFollowUp.ids.join(",")}|${titleFollowUp.settlesInMs ?? ""}`;
+  useEffect(() => {
+    if (!stores || titleFollowUp.ids.length === 0) return;
+    const { ids, settlesInMs } = titleFollowUp;
+    const reread = setInterval(() => {
+      for (const id of ids) void stores.main.refreshRow(id).catch(() => undefined);
+    }, TITLE_PENDING_REFRESH_MS);
+    const settle =
+      settlesInMs === null
+        ? null
+        : setTimeout(() => setTitleWindowTick((tick) => tick + 1), settlesInMs + 1);
+    return () => {
+      clearInterval(reread);
+      if (settle !== null) clearTimeout(settle);
+    };
+    // The key stands for the follow-up.
+  }, [stores, titleFollowUpKey]);
 
   const ownedFolderIds = useMemo(
     () =>

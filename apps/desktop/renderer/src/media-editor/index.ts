@@ -26,7 +26,7 @@ export { letterboxRect, useMarkupOverlay } from "./use-markup-overlay";
 export { useTrimEditor, type TrimEditorController, type TrimEditorModel } from "./use-trim-editor";
 export * from "./use-video-annotation-editor";
 export * from "./use-media-editor";
-export { MediaEditorDialogs } from "./views/media-editor-dialogs";
+export { LazyMediaEditorDialogs } from "./views/lazy-media-editor-dialogs";
 export { TrimEditorDialog } from "./views/trim-editor-dialog";
 export { TrimTimeline } from "./views/trim-timeline";
 export { TrimHandle } from "./views/trim-handle";

@@ -188,6 +188,17 @@ describe("trim editor", () => {
     expect(screen.getAllByTestId("trim-kept-segment")).toHaveLength(2);
   });
 
+  it("reads the trimmed length and the time into it once a range is cut", () => {
+    const { track, playback, video } = open();
+    const readout = () => screen.getByTestId("trim-playhead-readout").textContent;
+    expect(readout()).toBe("00:00.00 / 00:10.00");
+    dragSelect(track, 2000, 3000);
+    key("Delete");
+    playback.time = 4;
+    fireEvent.timeUpdate(video);
+    expect(readout()).toBe("00:03.00 / 00:09.00");
+  });
+
   it("does nothing on ⌘S with nothing changed", async () => {
     const { saveVideoEdit } = open();
     await act(async () => key("s", { ctrlKey: true }));
@@ -227,7 +238,8 @@ describe("trim editor", () => {
     });
     playback.time = 7;
     fireEvent.timeUpdate(video);
-    expect(screen.getByTestId("trim-playhead-readout").textContent).toContain("00:07.00");
+    // The end of the second kept range: 4 s into the result, which is 4 s long.
+    expect(screen.getByTestId("trim-playhead-readout").textContent).toBe("00:04.00 / 00:04.00");
     await act(async () => key(" "));
     expect(playback.time).toBe(1);
     expect(video.play).toHaveBeenCalledOnce();

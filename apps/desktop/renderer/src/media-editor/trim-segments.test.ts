@@ -3,6 +3,8 @@ import {
   containsRemovedFootage,
   cutTrimRange,
   formatTrimTime,
+  keptDurationMs,
+  keptTimeAt,
   nextPlaybackStep,
   normalizeTrimSegments,
   restoreTrimRange,
@@ -109,6 +111,23 @@ describe("cut, restore and removed footage", () => {
   ])("containsRemovedFootage %o is %s (%s)", (range, expected) => {
     const list = [seg("segment_1", 1000, 2000), seg("segment_2", 3000, 4000)];
     expect(containsRemovedFootage(list, range, 5000)).toBe(expected);
+  });
+});
+
+describe("the trimmed result's clock", () => {
+  const list = [seg("segment_1", 1000, 2000), seg("segment_2", 3000, 4000)];
+  it.each([
+    [500, 0, "before the first kept range"],
+    [1500, 500, "inside the first"],
+    [2500, 1000, "in the cut between"],
+    [3250, 1250, "inside the second"],
+    [4800, 2000, "after the last"],
+  ])("source %d is %d into the result (%s)", (ms, kept) => {
+    expect(keptTimeAt(ms, list)).toBe(kept);
+  });
+  it("is as long as the kept footage, the whole source when nothing is cut", () => {
+    expect(keptDurationMs(list)).toBe(2000);
+    expect(keptDurationMs([seg("segment_1", 0, 9000)])).toBe(9000);
   });
 });
 

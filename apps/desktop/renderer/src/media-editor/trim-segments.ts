@@ -189,6 +189,21 @@ export function restoreTrimRange(
   );
 }
 
+/** Where a source time falls in the trimmed result: the kept footage before it. */
+export function keptTimeAt(ms: number, segments: readonly TrimSegment[]): number {
+  let kept = 0;
+  for (const segment of segments) {
+    if (ms <= segment.sourceStartMs) break;
+    kept += Math.min(ms, segment.sourceEndMs) - segment.sourceStartMs;
+  }
+  return kept;
+}
+
+/** The trimmed result's length. */
+export function keptDurationMs(segments: readonly TrimSegment[]): number {
+  return segments.reduce((sum, segment) => sum + segment.sourceEndMs - segment.sourceStartMs, 0);
+}
+
 const pad2 = (value: number) => String(value).padStart(2, "0");
 
 /** "mm:ss.hh"; minutes are never capped. */

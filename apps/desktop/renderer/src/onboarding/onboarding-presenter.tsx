@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { acceleratorGlyphs } from "../settings/preferences/accelerator-glyphs";
+import { acceleratorGlyphs } from "../kit";
 import { connectFailure } from "../settings/integrations/connect-failure";
 import { useIntegrationReturnPrompt } from "../settings/integrations/use-integration-return-prompt";
 import { enterKeyDecision } from "./flow/onboarding-enter-key";

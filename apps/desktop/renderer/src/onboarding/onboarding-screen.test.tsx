@@ -1,6 +1,7 @@
 import "../kit/testing/kit-test-env";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { macWordsIn } from "../kit/testing/mac-words";
 import type { CaptureMode } from "./flow/onboarding-options";
 import type { PermissionSnapshot } from "./flow/onboarding-steps";
 import { OnboardingScreen } from "./onboarding-screen";
@@ -223,6 +224,29 @@ describe("the onboarding flow", () => {
     expect(screen.getByRole("alert").textContent).toBe("Token expired.");
     expect(screen.getByTestId("connect-linear").textContent).toContain("Try again");
     expect(props.onSaveProfile).not.toHaveBeenCalled();
+  });
+
+  it("writes the permission and capture cards in Linux's words, the keys as Ctrl and Shift", async () => {
+    const refused = { ...GRANTED, screen: "denied" as const };
+    const first = propsOf({ permissions: refused });
+    first.setPermissions(refused);
+    const { container, unmount } = render(<OnboardingScreen {...first.props} />);
+    await flush();
+    expect(stepShown()).toBe("permissions");
+    expect(screen.getByText(/allow it when the desktop asks/)).toBeTruthy();
+    expect(macWordsIn(container)).toEqual([]);
+    unmount();
+
+    const { props } = propsOf({
+      onboardingComplete: true,
+      hotkeys: { record: "Command+Shift+M", screenshots: "Command+Shift+S" },
+    });
+    const cards = render(<OnboardingScreen {...props} />);
+    await flush();
+    expect(stepShown()).toBe("capture-mode");
+    expect(macWordsIn(cards.container)).toEqual([]);
+    expect(screen.getByRole("img", { name: "Ctrl Shift M shortcut" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Ctrl Shift S shortcut" })).toBeTruthy();
   });
 
   it("routes the capture hotkey only on the capture-mode step", async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import {
+  acceleratorGlyphs,
   Button,
   Popover,
   PopoverContent,
@@ -7,7 +8,6 @@ import {
   PopoverTitle,
   type Align,
 } from "../kit";
-import { acceleratorGlyphs } from "../settings/preferences/accelerator-glyphs";
 import { useOnboardingTipsPresenter } from "./onboarding-tips-presenter";
 
 interface TipProps {

@@ -136,8 +136,8 @@ describe("the onboarding tips on the page", () => {
   });
 
   it.each([
-    [undefined, "⇧ ⌘ M shortcut"],
-    ["Control+Alt+R", "⌃ ⌥ R shortcut"],
+    [undefined, "Ctrl Shift M shortcut"],
+    ["Control+Alt+R", "Ctrl Alt R shortcut"],
   ])("shows the record hotkey %s by its glyphs", (hotkey, name) => {
     mount("list", ["record-video"], newButton, createOnboardingSharePromptStore(), hotkey);
     act(() => vi.advanceTimersByTime(250));

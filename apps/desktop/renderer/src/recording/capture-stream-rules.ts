@@ -1,16 +1,26 @@
+import { platformWords } from "../kit";
 /** The longest side a capture is asked for; bigger sources are scaled down to fit. */
 export const MAX_CAPTURE_SIDE = 3840;
 export const CAPTURE_FRAME_RATE = 30;
 export const CAPTURE_START_TIMEOUT_MS = 15_000;
 
-export const NO_ACTIVE_DISPLAY_MESSAGE =
-  "No active display is available. Reload sources or check macOS Screen Recording permission.";
-export const SCREEN_PERMISSION_MESSAGE =
-  "Screen Recording permission is not granted. Enable Zorvia in macOS System Settings, then restart Zorvia.";
+// An X display asks no permission to be recorded; the microphone goes through the sound server.
+export const NO_ACTIVE_DISPLAY_MESSAGE = platformWords({
+  mac: "No active display is available. Reload sources or check macOS Screen Recording permission.",
+  other: "No active display is available. Reload sources, then try recording again.",
+});
+export const SCREEN_PERMISSION_MESSAGE = platformWords({
+  mac: "Screen Recording permission is not granted. Enable Zorvia in macOS System Settings, then restart Zorvia.",
+  other:
+    "Screen capture was refused. Allow Zorvia to record the screen when the desktop asks, then restart Zorvia.",
+});
 export const VIDEO_SOURCE_MESSAGE =
   "Could not start screen capture. Reload sources or restart Zorvia, then try recording again.";
-export const MICROPHONE_PERMISSION_MESSAGE =
-  "Microphone permission is not granted. Enable Zorvia in macOS System Settings → Privacy & Security → Microphone, then try recording again.";
+export const MICROPHONE_PERMISSION_MESSAGE = platformWords({
+  mac: "Microphone permission is not granted. Enable Zorvia in macOS System Settings → Privacy & Security → Microphone, then try recording again.",
+  other:
+    "The microphone could not be opened. Check that it is plugged in and not muted or blocked in the sound settings (PulseAudio), then try recording again.",
+});
 
 export interface CaptureSize {
   width: number;

@@ -1,6 +1,7 @@
 import type { Logger } from "@zorvia/sdk";
 import { appToast } from "../kit/toast/app-toast";
 import { PageDemoClip } from "./demo-clip";
+import { openPageLevelMeter } from "./microphone-silence-watch";
 import { readRecordingBridge } from "./recording-bridge";
 import type {
   RecorderLike,
@@ -68,6 +69,7 @@ export function pageRecordingEnvironment(options: {
       message: (title, toastOptions) => void appToast.message(title, toastOptions),
     },
     playCue: cuePlayer(),
+    openLevelMeter: openPageLevelMeter,
     log,
     siteUrl: options.siteUrl,
     ...(typeof document !== "undefined" ? { demoClip: new PageDemoClip(log) } : {}),

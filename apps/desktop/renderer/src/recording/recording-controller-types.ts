@@ -10,6 +10,7 @@ import type {
   StreamingTranscriptionSession,
 } from "@zorvia/sdk";
 import type { IngestionFinishResult, RecordingBridge } from "./recording-bridge";
+import type { LevelMeter } from "./microphone-silence-watch";
 import type { MediaDevicesLike } from "./recording-streams";
 
 export type RecordingLifecycle = "idle" | "starting" | "recording" | "stopping" | "finalizing";
@@ -166,6 +167,8 @@ export interface RecordingEnvironment {
   /** The web service's base address, without trailing slashes; empty when the build has none. */
   siteUrl: () => string;
   demoClip?: DemoClipPort;
+  /** Reads a microphone's level; without it a silent microphone goes unnoticed. */
+  openLevelMeter?: (stream: MediaStream) => LevelMeter | null;
   now?: () => number;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  CAPTURE_ENDED_OUTSIDE,
   FINISHING_THEN_NEXT,
   PROCESSING_WATCH_MS,
   RECORDING_CUT_SHORT,
@@ -149,6 +150,41 @@ describe("starting a recording", () => {
     expect(rig.controller.lifecycle).toBe("idle");
   });
 
+  it("says in the pill when no sound reaches the recording", async () => {
+    const overlayNotices = (rig: RecordingRig) =>
+      (rig.bridge.setRecordingOverlay.mock.calls as unknown as [{ micNotice?: string }][]).map(
+        ([update]) => update.micNotice,
+      );
+
+    const silent = recordingRig();
+    let level = 0;
+    silent.environment.openLevelMeter = () => ({ level: () => level, close: () => undefined });
+    await silent.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(overlayNotices(silent).filter(Boolean)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(overlayNotices(silent).at(-1)).toBe(
+      "No sound is reaching Zorvia: no microphone is available",
+    );
+
+    const heard = recordingRig();
+    heard.environment.openLevelMeter = () => ({ level: () => level, close: () => undefined });
+    level = 0.2;
+    await heard.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(overlayNotices(heard).filter(Boolean)).toEqual([]);
+
+    const missing = recordingRig();
+    missing.media.getUserMedia.mockImplementation(async (constraints: MediaStreamConstraints) => {
+      if (constraints.audio) throw new Error("Requested device not found");
+      return missing.screenStream as unknown as MediaStream;
+    });
+    await missing.controller.startRecording();
+    expect(overlayNotices(missing).at(-1)).toBe(
+      "No sound is reaching Zorvia: no microphone is available",
+    );
+  });
+
   it("treats a second start while recording as a stop", async () => {
     const rig = recordingRig();
     await rig.controller.startRecording();
@@ -277,7 +313,7 @@ describe("starting a recording", () => {
     rig.bridge.getPermissions.mockResolvedValue({ screen: "denied", microphone: "granted" });
     await rig.controller.startRecording();
     expect(rig.callbacks.setSourceError).toHaveBeenCalledWith(
-      "Screen Recording permission is not granted. Enable Zorvia in macOS System Settings, then restart Zorvia.",
+      "Screen capture was refused. Allow Zorvia to record the screen when the desktop asks, then restart Zorvia.",
     );
     expect(rig.tracked("screen_permission_denied")).toHaveLength(1);
     expect(rig.capture.startSession).not.toHaveBeenCalled();
@@ -470,6 +506,33 @@ describe("stop and persist", () => {
     });
     rig.jobFeeds.get("job-1")?.next({ status: "done" });
     expect(rig.services.presence.setDocumentActivity).toHaveBeenLastCalledWith(null);
+  });
+
+  it("stops and says why when the screen capture is ended from outside, keeping what was recorded", async () => {
+    const rig = recordingRig();
+    await rig.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(3000);
+    rig.screenStream.getVideoTracks()[0]!.endFromOutside();
+    await settled(rig);
+
+    expect(rig.capture.finishSession).toHaveBeenCalledWith(
+      expect.objectContaining({ captureSessionId: "session-1", durationMs: 3000 }),
+    );
+    expect(rig.callbacks.setStatusMessage).toHaveBeenLastCalledWith(CAPTURE_ENDED_OUTSIDE);
+    expect(rig.controller.lifecycle).toBe("idle");
+  });
+
+  it("says nothing of the capture when the app's own stop ends it", async () => {
+    const rig = recordingRig();
+    await rig.controller.startRecording();
+    await vi.advanceTimersByTimeAsync(1000);
+    await rig.controller.stopRecording();
+    await settled(rig);
+    // The tracks end with the session; a late "ended" from the browser starts no second stop.
+    rig.screenStream.getVideoTracks()[0]!.endFromOutside();
+    await flush();
+    expect(rig.capture.finishSession).toHaveBeenCalledTimes(1);
+    expect(rig.callbacks.setStatusMessage).not.toHaveBeenCalledWith(CAPTURE_ENDED_OUTSIDE);
   });
 
   it("stops showing a document as processing after the cap when its job never settles", async () => {

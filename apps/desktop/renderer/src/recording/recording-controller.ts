@@ -2,6 +2,8 @@ import type { Logger, RecordingCaptureDraft, StreamingTranscriptionSession } fro
 import { AnalyticsEvent, type AnalyticsEventKey } from "@zorvia/shared";
 import { NO_ACTIVE_DISPLAY_MESSAGE } from "./capture-stream-rules";
 import { chooseRecordingMicrophone } from "./microphone-choice";
+import { silentMicrophoneNotice } from "./microphone-silence";
+import { MicrophoneSilenceWatch } from "./microphone-silence-watch";
 import { type PostStopProfile, startPostStopProfile } from "./post-stop-profiler";
 import type {
   ArmedScenario,
@@ -40,6 +42,8 @@ export const VIDEO_APPEND_RETRY_DELAYS_MS = [1_000, 2_000] as const;
 export const RECORDING_LOCALLY = "Recording locally.";
 export const SAVED_LOCALLY = "Saved locally. Preparing analysis.";
 export const FINISHING_THEN_NEXT = "Finishing current recording, then starting the next one.";
+export const CAPTURE_ENDED_OUTSIDE =
+  "The screen capture was ended outside Zorvia, so the recording stopped. The recording up to that point was kept.";
 export const RECORDING_CUT_SHORT =
   "A part of the recording could not be saved, so it ends early. The recording up to that point was kept.";
 
@@ -115,6 +119,8 @@ class RecordingState {
   stopRequestedAt = 0;
   uploadMessage = RECORDING_LOCALLY;
   uploadState = "recording";
+  /** Why no sound reaches the recording; "" while the microphone is heard or still listened to. */
+  micNotice = "";
 
   resetForStart(): void {
     this.recorder = null;
@@ -139,6 +145,7 @@ class RecordingState {
     this.stopRequestedAt = 0;
     this.uploadMessage = RECORDING_LOCALLY;
     this.uploadState = "recording";
+    this.micNotice = "";
   }
 
   clearPause(): void {
@@ -174,6 +181,7 @@ export class RecordingController {
   private startSweepRan = false;
   private startSweep: Promise<void> | null = null;
   private readonly streams: RecordingStreams;
+  private readonly silenceWatch: MicrophoneSilenceWatch;
   private readonly now: () => number;
   private readonly log: Logger;
   private readonly scenarioLog: Logger;
@@ -189,6 +197,12 @@ export class RecordingController {
     this.log = env.log;
     this.scenarioLog = env.log.child("scenario");
     this.transcriptionLog = env.log.child("streaming-transcription");
+    this.silenceWatch = new MicrophoneSilenceWatch({
+      openMeter: (stream) => env.openLevelMeter?.(stream) ?? null,
+      setInterval: (run, ms) => setInterval(run, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      now: () => this.now(),
+    });
     this.streams = new RecordingStreams({
       media: env.media,
       makeStream: env.makeStream,
@@ -398,6 +412,7 @@ export class RecordingController {
         uploadMessage: s.uploadMessage,
         uploadState: s.uploadState,
         paused: s.paused,
+        ...(s.micNotice ? { micNotice: s.micNotice } : {}),
       }),
     ).then(
       () => undefined,
@@ -834,6 +849,7 @@ export class RecordingController {
       this.setDocumentActivity({ docId: draft.documentId, kind: "recording" });
       this.startLiveAudioCapture(audioStream);
       this.startLiveTranscription(audioStream);
+      if (!this.demoRun) this.watchMicrophone(audioStream, plan.micLabel, liveSession.recordingId);
 
       // 12.6
       if (this.demoRun && this.env.demoClip) {
@@ -853,6 +869,7 @@ export class RecordingController {
       if (s.draft) this.startFrameGrabber(stream);
       if (reads.settings.soundEffectsEnabled !== false) this.env.playCue("start");
       this.lifecycle = "recording";
+      this.stopWhenCaptureEnds(stream, liveSession.recordingId);
 
       // 12.8
       const micEnabled = !!audioStream && audioStream.getAudioTracks().length > 0;
@@ -1385,6 +1402,23 @@ export class RecordingController {
     );
   }
 
+  /**
+   * A capture ended from outside the app (the system's own stop, a screen that went away) would
+   * go on recording nothing: the recording stops, and says why. The app's own stop of a track
+   * fires no "ended".
+   */
+  private stopWhenCaptureEnds(stream: MediaStream, recordingId: string): void {
+    const ended = () => {
+      if (this.lifecycle !== "recording") return;
+      if (this.state.liveRecording?.recordingId !== recordingId) return;
+      void this.stopRecording().then(() =>
+        this.statusAndError(CAPTURE_ENDED_OUTSIDE, `capture-ended-${recordingId}`),
+      );
+    };
+    for (const track of stream.getVideoTracks())
+      track.addEventListener("ended", ended, { once: true });
+  }
+
   async stopRecording(): Promise<void> {
     const s = this.state;
     const callbacks = this.callbacks();
@@ -1476,6 +1510,24 @@ export class RecordingController {
     }
   }
 
+  /**
+   * Says in the pill when no sound reaches the recording: at once without a microphone, else
+   * after its first seconds stayed silent.
+   */
+  private watchMicrophone(audioStream: MediaStream | null, label: string, recordingId: string) {
+    const track = audioStream?.getAudioTracks()[0];
+    const say = () => {
+      if (this.state.liveRecording?.recordingId !== recordingId) return;
+      this.state.micNotice = silentMicrophoneNotice(track?.label || label);
+      void this.publishRecordingOverlay(recordingId);
+    };
+    if (!audioStream || !track) {
+      this.state.micNotice = silentMicrophoneNotice(label);
+      return;
+    }
+    this.silenceWatch.start(audioStream, say);
+  }
+
   stopRecordingTracks(
     stream: MediaStream | null = this.state.stream,
     options: { deferMicStopForCue?: boolean } = {},
@@ -1483,6 +1535,7 @@ export class RecordingController {
     const s = this.state;
     const current = !stream || stream === s.stream;
     if (current) {
+      this.silenceWatch.stop();
       this.frameGrabber?.stop();
       this.frameGrabber = null;
       if (this.demoRun) this.env.demoClip?.unmount();

@@ -60,7 +60,7 @@ describe("the settings screen in Chromium", () => {
     await page.getByText("Press shortcut…").waitFor();
     await page.keyboard.press("Control+Alt+KeyR");
     await expect.poll(() => field.getAttribute("aria-pressed")).toBe("false");
-    expect((await field.innerText()).replace(/\s+/g, "")).toContain("⌃⌥R");
+    expect((await field.innerText()).replace(/\s+/g, "")).toContain("CtrlAltR");
     await page.getByTestId("theme-dark").click();
     await expect
       .poll(() => page.evaluate(() => document.documentElement.classList.contains("dark")))

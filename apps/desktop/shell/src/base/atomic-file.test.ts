@@ -27,7 +27,8 @@ vi.mock("node:fs/promises", async (importOriginal) => {
   };
 });
 
-const { placeFileAtomic, writeFileAtomic, writeFileAtomicSync } = await import("./atomic-file");
+const { placeFileAtomic, removeDeadTempsBeside, writeFileAtomic, writeFileAtomicSync } =
+  await import("./atomic-file");
 
 describe("atomic file writes", () => {
   it("flushes the new file, then the folder that holds the rename, and leaves no temporary file", async () => {
@@ -85,6 +86,27 @@ describe("placing a file", () => {
       expect((await readdir(path.dirname(copied))).sort()).toEqual(["copy.mp4", "source.mp4"]);
     } finally {
       links.refused = false;
+      await dir.remove();
+    }
+  });
+});
+
+describe("temporary files of a killed write", () => {
+  it("removes a dead process's temporary files of the target, and keeps a live one's and others'", async () => {
+    const dir = await makeTempDir("zorvia-atomic-");
+    try {
+      const target = path.join(dir.path, "demo.mp4");
+      // Beyond the kernel's largest process id, so no process has it.
+      const dead = ".demo.mp4.4294967295.0123456789ab.tmp";
+      const live = `.demo.mp4.${process.pid}.0123456789ab.tmp`;
+      const kept = [live, ".other.mp4.4294967295.0123456789ab.tmp", "demo.mp4", "notes.tmp"];
+      for (const name of [dead, ...kept]) await writeFile(path.join(dir.path, name), "x");
+      await removeDeadTempsBeside(target);
+      expect((await readdir(dir.path)).sort()).toEqual([...kept].sort());
+      await expect(removeDeadTempsBeside(path.join(dir.path, "gone", "x.mp4"))).resolves.toBe(
+        undefined,
+      );
+    } finally {
       await dir.remove();
     }
   });

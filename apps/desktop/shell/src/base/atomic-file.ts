@@ -8,7 +8,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
-import { copyFile, link, mkdir, open, rename, rm } from "node:fs/promises";
+import { copyFile, link, mkdir, open, readdir, rename, rm } from "node:fs/promises";
 import path from "node:path";
 
 /**
@@ -66,6 +66,36 @@ export function writeFileAtomicSync(file: string, data: string | Uint8Array): vo
   }
 }
 
+/**
+ * Removes the temporary files an earlier write of `file` left when its process was killed
+ * before the rename; a live process's are left alone, it may still be writing.
+ */
+export async function removeDeadTempsBeside(file: string): Promise<void> {
+  const prefix = `.${path.basename(file)}.`;
+  let names: string[];
+  try {
+    names = await readdir(path.dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const match = /^(\d+)\.[0-9a-f]{12}\.tmp$/.exec(name.slice(prefix.length));
+    if (!match || processAlive(Number(match[1]))) continue;
+    await rm(path.join(path.dirname(file), name), { force: true }).catch(() => {});
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists under another user.
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
 function tempPathBeside(file: string): string {
   return path.join(
     path.dirname(file),
@@ -96,8 +126,18 @@ export async function placeFileAtomic(
         // Another volume or no hard links there: copy instead.
       }
     }
-    if (!linked) await copyFile(source, temp);
+    if (!linked) {
+      await copyFile(source, temp);
+      // Flushed before the rename, so a crash after it cannot leave the name on a torn copy.
+      const handle = await open(temp, "r+");
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    }
     await rename(temp, target);
+    await syncFolder(path.dirname(target));
     return linked;
   } finally {
     // Renaming a link over the same file leaves the temporary name behind.

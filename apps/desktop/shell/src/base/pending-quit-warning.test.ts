@@ -21,6 +21,10 @@ describe("pendingQuitWarning", () => {
       "1 recording is still uploading. 3 video edits are still saving.",
     ],
     [{ recording: false, liveBakes: 0, bakes: 0, mediaEdits: 1 }, "1 video edit is still saving."],
+    [
+      { recording: false, liveBakes: 0, bakes: 1, mediaEdits: 0, screenshotSession: true },
+      "A screenshot session is still running; quitting ends it and keeps its shots. 1 recording is still uploading.",
+    ],
   ])("words %j", (work, lines) => {
     expect(pendingQuitWarning(work)).toEqual({
       message: "Zorvia is still finishing up",

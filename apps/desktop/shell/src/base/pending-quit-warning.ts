@@ -3,6 +3,8 @@ export interface PendingQuitWork {
   liveBakes: number;
   bakes: number;
   mediaEdits: number;
+  /** A screenshot session of the user's own (the guided tour's practice one does not ask). */
+  screenshotSession?: boolean;
 }
 
 export interface PendingQuitWarning {
@@ -18,6 +20,9 @@ function countText(count: number, noun: string): string {
 export function pendingQuitWarning(work: PendingQuitWork): PendingQuitWarning | null {
   const lines: string[] = [];
   if (work.recording) lines.push("A recording is still in progress.");
+  if (work.screenshotSession) {
+    lines.push("A screenshot session is still running; quitting ends it and keeps its shots.");
+  }
   if (work.liveBakes > 0) {
     lines.push(`${countText(work.liveBakes, "recording")} still being prepared for sharing.`);
   }

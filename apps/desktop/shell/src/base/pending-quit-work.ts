@@ -6,6 +6,7 @@ export interface PendingQuitWorkSource {
   liveBakeActiveCount?: () => number;
   bakedVideoQuitBlockingCount?: () => number;
   mediaEditQuitBlockingCount?: () => number;
+  isScreenshotSessionLive?: () => boolean;
 }
 
 /** Where services register the work a quit must ask about; nothing is remembered between reads. */
@@ -27,6 +28,7 @@ export class PendingQuitWorkRegistry {
       work.liveBakes += source.liveBakeActiveCount?.() ?? 0;
       work.bakes += source.bakedVideoQuitBlockingCount?.() ?? 0;
       work.mediaEdits += source.mediaEditQuitBlockingCount?.() ?? 0;
+      if (source.isScreenshotSessionLive?.()) work.screenshotSession = true;
     }
     return work;
   }

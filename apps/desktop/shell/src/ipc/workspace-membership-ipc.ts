@@ -2,11 +2,8 @@ import type { MembershipCallFailure } from "../services/workspace-membership/mem
 import type { WorkspaceMembershipService } from "../services/workspace-membership/workspace-membership-service";
 import { channelArea } from "./channel-core/channel-area";
 import { serve } from "./channel-core/contract-handlers";
-import { channelNamesOf } from "./contracts/channel-contract";
 import { workspaceMembershipContracts } from "./contracts/workspace-membership";
 import type { ChannelRegistry } from "./channel-core/typed-ipc-main";
-
-export const workspaceMembershipIpcChannels = channelNamesOf(workspaceMembershipContracts);
 
 /** The page always gets a result record, also for arguments it got wrong. */
 function invalidArguments(channel: string): MembershipCallFailure {

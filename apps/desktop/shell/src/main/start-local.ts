@@ -128,6 +128,8 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     // Copies from the app paste into the user's other programs; outside links open in theirs.
     systemClipboard: true,
     systemLinks: true,
+    // The record and screenshot keys fire from the keyboard whichever program has it.
+    systemShortcuts: true,
     systemDialogs: options.systemDialogs ?? false,
     systemMenus: options.systemMenus ?? false,
     windowBoundsFile: env[WINDOW_BOUNDS_FILE_ENV],

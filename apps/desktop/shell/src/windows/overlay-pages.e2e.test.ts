@@ -58,6 +58,7 @@ const live: RecorderOverlayState = {
   annotateActive: true,
   annotateTool: "pencil",
   annotateAvailable: true,
+  micNotice: "",
 };
 
 async function open(html: string, width: number, height: number, shot?: string): Promise<Page> {

@@ -1,6 +1,5 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { resetGenerationHoldsForTests } from "../../src/services/chunked-generation/generation-upload-hold";
 import {
   bundlePage,
   pageRows as pageRowsOf,
@@ -33,7 +32,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  resetGenerationHoldsForTests();
   await rig?.close();
 });
 

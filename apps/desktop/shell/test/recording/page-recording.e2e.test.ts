@@ -2,7 +2,6 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { resetGenerationHoldsForTests } from "../../src/services/chunked-generation/generation-upload-hold";
 import {
   bundlePage,
   pageRows,
@@ -28,7 +27,6 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  resetGenerationHoldsForTests();
   await rig?.close();
 });
 

@@ -313,5 +313,39 @@ describe.skipIf(!hasVirtualDisplay())(
         ),
       );
     });
+
+    it("lets the guided tour's Stop end its session on the first step, keeping the shot", async () => {
+      const controller = app.screenshotSessions!.controller;
+      const before = (await pushes()).stopped.length;
+      expect(await controller.startGuided()).toBe(true);
+      const sessionId = controller.liveSessionId()!;
+      await shownPage("Zorvia Capturist tour");
+      const pill = await shownPage("Zorvia Recorder");
+      await pill.waitForSelector("#full-screen-shot");
+      await clickOn(pill, "#full-screen-shot");
+      await vi.waitFor(
+        async () =>
+          expect(
+            (await pushes()).shots.filter((shot) => shot.sessionId === sessionId),
+          ).toHaveLength(1),
+        { timeout: 20_000 },
+      );
+
+      // Far from the tour's last capture step: the Stop still ends the session.
+      await pill.click("#stop");
+      await vi.waitFor(async () => expect((await pushes()).stopped).toHaveLength(before + 1));
+      const stopped = (await pushes()).stopped.at(-1)! as PagePushes["stopped"][0] & {
+        guided?: boolean;
+        shots: { id: string; path: string }[];
+      };
+      expect(stopped).toMatchObject({ sessionId, guided: true });
+      expect(stopped.shots.map((shot) => shot.id)).toEqual(["shot-1"]);
+      expect(existsSync(stopped.shots[0]!.path)).toBe(true);
+      expect(controller.isSessionActive()).toBe(false);
+
+      // Its window closes like any other once the session is over, and the tour with it.
+      titled("Zorvia Capturist tour")!.close();
+      await vi.waitFor(() => expect(app.screenshotTour!.isTourOpen()).toBe(false));
+    });
   },
 );

@@ -22,6 +22,7 @@ import {
   type SdkCaptureDeps,
   type SdkCaptureEvent,
 } from "../../src/services/sdk-capture";
+import { GenerationUploadHoldRegistry } from "../../src/services/chunked-generation/generation-upload-hold";
 
 export interface LoggedLine {
   level: "info" | "warn" | "error";
@@ -140,6 +141,8 @@ export async function captureRig(options: CaptureRigOptions = {}): Promise<Captu
         throw new Error("no cloud in this test");
       },
     } as { createForAccessToken(token: string): SupabaseClient },
+    // A test whose generation runs beside the capture hands both the same holds.
+    generationHolds: new GenerationUploadHoldRegistry(),
     desktop: {
       macosSteps: helperEnv !== undefined,
       screen: host.screen,

@@ -1,12 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import path from "node:path";
-import { findChromium } from "@zorvia/test-support";
+import { findChromium, hasTools } from "@zorvia/test-support";
 import { chromium, type Browser, type Page } from "playwright-core";
 
-/** Whether this machine can drive another X program: a paste target needs xdotool and xclip. */
-export const hasPasteTools = (): boolean =>
-  ["xdotool", "xclip"].every((tool) => spawnSync("sh", ["-c", `command -v ${tool}`]).status === 0);
+/**
+ * Whether this machine can drive another X program and give it the app's copies: a paste target
+ * needs xdotool and xclip, and a rich paste the selection owner's X library.
+ */
+export const hasPasteTools = (): boolean => hasTools("xdotool", "xclip", "python3-xlib");
 
 const TARGET_TITLE = "Paste target";
 

@@ -142,7 +142,7 @@ export function createPillRig(overrides: Partial<RecorderOverlayControllerOption
     /** Publishes a live recording as the main window's page does. */
     show: (
       recordingId = "rec-1",
-      extra: Partial<{ elapsedSeconds: number; paused: boolean }> = {},
+      extra: Partial<{ elapsedSeconds: number; paused: boolean; micNotice: string }> = {},
     ) => controller.applyOverlayState({ visible: true, recordingId, ...extra }),
     sample: (status: WindowCaptureBoundsSample["status"], atUnixMs: number, bounds?: Rect) => {
       const tracker = trackers[trackers.length - 1]!;

@@ -96,6 +96,13 @@ describe("Jira on the page against the stand-ins", () => {
     await expect.poll(() => dialog.getByText("CHK - Checkout").count()).toBeGreaterThan(0);
     await expect.poll(() => dialog.getByLabel("Issue 1 type").textContent()).toContain("Story");
     await expect.poll(() => dialog.getByLabel("Issue 2 status").count()).toBe(1);
+    // The project list is not cut off by the dialog: its last project can be clicked.
+    await dialog.getByRole("button", { name: "Project" }).click();
+    const projects = page.getByRole("listbox", { name: "Project" });
+    await projects.getByRole("option").last().click({ trial: true, timeout: 5000 });
+    await themeShots(page, SHOTS, "jira-project-list");
+    await page.keyboard.press("Escape");
+    await projects.waitFor({ state: "detached" });
     await page.evaluate((status) => {
       const { jiraExportStore: store, selectJiraDestination } = zorviaPage.jira();
       store.updatePreviewIssueStatus(0, status);

@@ -1,11 +1,15 @@
 import { spawnSync } from "node:child_process";
-import { hasVirtualDisplay, startVirtualDisplay, type VirtualDisplay } from "@zorvia/test-support";
+import {
+  hasTools,
+  hasVirtualDisplay,
+  startVirtualDisplay,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { silentHostLog } from "../../port/host-log";
 import { SystemDialogs } from "./system-dialogs";
 
-const has = (command: string) => spawnSync("sh", ["-c", `command -v ${command}`]).status === 0;
-const canRun = hasVirtualDisplay() && has("zenity") && has("xdotool");
+const canRun = hasVirtualDisplay() && hasTools("zenity", "xdotool");
 
 let display: VirtualDisplay;
 

@@ -237,7 +237,7 @@ describe("a message box with a checkbox", () => {
 
 describe("file dialogs through zenity", () => {
   it("maps an open dialog's choices and filters", async () => {
-    answers({ exit: 0, stdout: "/home/u/a b.txt\n/home/u/c|d.md\n" });
+    answers({ exit: 0, stdout: "/home/u/a b.txt///home/u/c|d.md\n" });
     const result = await dialogs().showOpenDialog(window, {
       title: "Pick",
       defaultPath: "/home/u/",
@@ -257,8 +257,25 @@ describe("file dialogs through zenity", () => {
       "--file-filter=Text / notes | *.txt *.md *.markdown",
       "--file-filter=All | *",
       "--multiple",
-      "--separator=\n",
+      "--separator=//",
     ]);
+  });
+
+  it.each<[string, boolean, string, string[]]>([
+    ["one file", false, "/home/u/two\nlines.txt\n", ["/home/u/two\nlines.txt"]],
+    ["one file ending in a newline", false, "/home/u/odd\n\n", ["/home/u/odd\n"]],
+    [
+      "several files",
+      true,
+      "/home/u/a\nb.txt///home/u/c\n///home/u/d\n",
+      ["/home/u/a\nb.txt", "/home/u/c\n", "/home/u/d"],
+    ],
+  ])("keeps newlines in the names of %s", async (_, multiple, stdout, filePaths) => {
+    answers({ exit: 0, stdout });
+    const result = await dialogs().showOpenDialog(null, {
+      properties: multiple ? ["openFile", "multiSelections"] : ["openFile"],
+    });
+    expect(result).toEqual({ canceled: false, filePaths });
   });
 
   it("chooses folders when asked", async () => {

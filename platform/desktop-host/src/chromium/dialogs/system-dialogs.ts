@@ -96,7 +96,8 @@ export class SystemDialogs extends ScriptedDialogs {
     if (this.scripted()) return super.showOpenDialog(window, options);
     const finished = await this.run(openDialogArguments(options, await this.parentOf(window)));
     if (!finished) return super.showOpenDialog(window, options);
-    const filePaths = chosenPaths(finished.exit, finished.stdout);
+    const multiple = (options.properties ?? []).includes("multiSelections");
+    const filePaths = chosenPaths(finished.exit, finished.stdout, multiple);
     return { canceled: filePaths.length === 0, filePaths };
   }
 

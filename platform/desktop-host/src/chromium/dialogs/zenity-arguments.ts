@@ -8,8 +8,13 @@ import type {
 /** The exit zenity is told to give when its box is closed, apart from its Cancel button's 1. */
 export const CLOSED_EXIT = 9;
 
-/** Between the paths of a multiple selection: a character file names almost never hold. */
-export const PATH_SEPARATOR = "\n";
+/**
+ * Between the paths of a multiple selection: a file name holds any character but "/" (a
+ * newline too), and a chosen path, absolute and without empty parts, never holds "//".
+ */
+export const PATH_SEPARATOR = "//";
+/** A separator followed by the next path's leading "/". */
+const BETWEEN_PATHS = /\/\/(?=\/)/;
 
 /** The hidden value of the checkbox row, printed when it is ticked. */
 const CHECKED = "checked";
@@ -233,11 +238,13 @@ export function saveDialogArguments(options: SaveDialogOptions, parent: DialogPa
   return [...commonFileArgs(options, parent), "--save", "--confirm-overwrite"];
 }
 
-/** The chosen paths, or none when the dialog was cancelled. */
-export function chosenPaths(exit: number | null, stdout: string): string[] {
+/**
+ * The chosen paths, or none when the dialog was cancelled. zenity ends its output with one
+ * newline; a single choice is all the rest, as a file name may hold newlines of its own.
+ */
+export function chosenPaths(exit: number | null, stdout: string, multiple = false): string[] {
   if (exit !== 0) return [];
-  return stdout
-    .replace(/\n$/, "")
-    .split(PATH_SEPARATOR)
-    .filter((path) => path !== "");
+  const printed = stdout.replace(/\n$/, "");
+  if (!multiple) return printed === "" ? [] : [printed];
+  return printed.split(BETWEEN_PATHS).filter((path) => path !== "");
 }

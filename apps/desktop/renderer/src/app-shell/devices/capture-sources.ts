@@ -1,5 +1,9 @@
-export const NO_CAPTURE_SOURCE_MESSAGE =
-  "No capture source is available. Reload sources or check macOS Screen Recording permission.";
+import { platformWords } from "../../kit";
+
+export const NO_CAPTURE_SOURCE_MESSAGE = platformWords({
+  mac: "No capture source is available. Reload sources or check macOS Screen Recording permission.",
+  other: "No capture source is available. Reload sources, then try again.",
+});
 
 // The application's own windows, under both of its window-title spellings.
 const OWN_WINDOW_NAME = /gallowick|zorvia/i;

@@ -8,10 +8,9 @@ export interface FrameEditorRequest {
   initialCaptureTimestampMs?: number;
 }
 
-export interface GenerationReplayFocus {
-  documentId: string;
-  token: number;
-}
+/** Each new token is one request: a document's live run, or one of the debugger's tabs. */
+export type GenerationReplayFocus =
+  { documentId: string; token: number } | { page: "replay" | "cleaning"; token: number };
 
 export interface InternalScreensData {
   generationReplayMounted: boolean;
@@ -25,6 +24,8 @@ export interface InternalScreensActions {
   openGenerationReplay: () => void;
   /** Opens the replay on one document's live generation; internal users only. */
   openLiveReplayForDocument: (documentId: string) => void;
+  /** Opens the debugger on one of its tabs; internal users only. */
+  openGenerationReplayPage: (page: "replay" | "cleaning") => void;
   minimizeGenerationReplay: () => void;
   restoreGenerationReplay: () => void;
   closeGenerationReplay: () => void;
@@ -67,6 +68,13 @@ export function useInternalScreens(isInternalUser: boolean): InternalScreens {
     setGenerationReplayMounted(true);
     setGenerationReplayMinimized(false);
   }, []);
+  const openGenerationReplayPage = useCallback((page: "replay" | "cleaning") => {
+    if (!internal.current) return;
+    replayToken.current += 1;
+    setGenerationReplayFocus({ page, token: replayToken.current });
+    setGenerationReplayMounted(true);
+    setGenerationReplayMinimized(false);
+  }, []);
   const minimizeGenerationReplay = useCallback(() => setGenerationReplayMinimized(true), []);
   const restoreGenerationReplay = useCallback(() => setGenerationReplayMinimized(false), []);
   const closeGenerationReplay = useCallback(() => {
@@ -97,6 +105,7 @@ export function useInternalScreens(isInternalUser: boolean): InternalScreens {
     actions: {
       openGenerationReplay,
       openLiveReplayForDocument,
+      openGenerationReplayPage,
       minimizeGenerationReplay,
       restoreGenerationReplay,
       closeGenerationReplay,

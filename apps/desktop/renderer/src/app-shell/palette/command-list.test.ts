@@ -113,12 +113,17 @@ describe("the command list", () => {
     const internal = ids({ isInternalUser: true, openDocument });
     expect(internal).toContain("open-bake-debug");
     expect(internal).toContain("open-live-replay-for-document");
+    expect(internal).toEqual(
+      expect.arrayContaining(["open-replay-debugger", "open-cleaning-inspector"]),
+    );
     expect(internal).not.toContain("toggle-live-generation-hud");
     expect(ids({ isInternalUser: true, isInternalDevBuild: true })).toContain(
       "toggle-live-generation-hud",
     );
     expect(
-      ids({ openDocument }).filter((id) => id.startsWith("open-live") || id.includes("bake")),
+      ids({ openDocument }).filter(
+        (id) => id.startsWith("open-live") || id.includes("bake") || id.endsWith("-inspector"),
+      ),
     ).toEqual([]);
   });
 

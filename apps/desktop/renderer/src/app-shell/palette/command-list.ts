@@ -86,6 +86,9 @@ export interface CommandHandlers {
   resetOnboardingFlow?(): void;
   resetOnboardingToCaptureModeFlow?(): void;
   openBakeDebug?(): void;
+  /** The replay debugger and its cleaning tab; the system menu is the other way in, where there is one. */
+  openReplayDebugger?(): void;
+  openCleaningInspector?(): void;
   toggleDemoMode(): void;
   openScenarioPicker?(): void;
   toggleLiveGenerationHud(): void;
@@ -404,6 +407,20 @@ export function buildAppCommands(context: CommandContext, handlers: CommandHandl
         subtitle:
           "Back to “How do you want to capture?” — setup stays done, the first capture is owed again",
         run: handlers.resetOnboardingToCaptureModeFlow,
+      });
+    if (handlers.openReplayDebugger)
+      global({
+        id: "open-replay-debugger",
+        label: "Internal: Open replay debugger",
+        subtitle: "Replay recorded sessions with other prompts and models, and review the runs",
+        run: handlers.openReplayDebugger,
+      });
+    if (handlers.openCleaningInspector)
+      global({
+        id: "open-cleaning-inspector",
+        label: "Internal: Open cleaning inspector",
+        subtitle: "Read back, turn by turn, how a screenshot session's narration was cleaned",
+        run: handlers.openCleaningInspector,
       });
     if (handlers.openBakeDebug)
       global({

@@ -1,6 +1,6 @@
 import { documentTicketFilter } from "../sharing/share-panel-mounts";
 import type { ShownSharedDocument } from "./shared-document-route";
-import { SharedDocumentView } from "./shared-document-view";
+import { LazySharedDocumentView } from "../mounts/lazy-screens";
 import type { AppShellModel } from "../use-app-shell";
 
 /** The shared document the view shows, bound to the shell's inbox, selection and sharing. */
@@ -17,7 +17,7 @@ export function SharedDocumentScreen({
   const ticketFilter = documentTicketFilter(data, document.id);
   const target = { id: document.id, type: "document" as const, title: document.title };
   return (
-    <SharedDocumentView
+    <LazySharedDocumentView
       selectedShared={document}
       {...(shown.breadcrumbLabel ? { breadcrumbLabel: shown.breadcrumbLabel } : {})}
       onBack={data.sharedInboxActions.goBack}

@@ -17,6 +17,7 @@ function setup(reads: Partial<GlobalShortcutReads> = {}) {
     openFindInPage: vi.fn(),
     closeFindInPage: vi.fn(),
     copyDocumentShareLink: vi.fn(),
+    openSettings: vi.fn(),
   } satisfies GlobalShortcutCallbacks;
   const initial: GlobalShortcutReads = {
     isRecording: false,
@@ -108,6 +109,12 @@ describe("the window's global keys", () => {
     act(() => hook.result.current.setCommandOpen(false));
     await press("Escape");
     expect(callbacks.setAppActiveView).toHaveBeenCalledWith("home");
+  });
+
+  it("opens settings on Ctrl+, from a document", async () => {
+    const { callbacks } = setup({ activeView: "ticket" });
+    await press(",", { ctrlKey: true });
+    expect(callbacks.openSettings).toHaveBeenCalledTimes(1);
   });
 
   it("closes the find bar on Escape before leaving the view, and opens it on Cmd+F", async () => {

@@ -28,6 +28,7 @@ export interface GlobalShortcutCallbacks {
   openFindInPage: () => void;
   closeFindInPage: () => void;
   copyDocumentShareLink: (target: ShareTarget) => unknown;
+  openSettings: () => void;
 }
 
 /**
@@ -88,6 +89,9 @@ export function useGlobalUndoRedoShortcuts(input: {
           return;
         case "command-menu":
           setCommandOpen(true);
+          return;
+        case "open-settings":
+          callbacks.openSettings();
           return;
         case "go-home":
           callbacks.setAppActiveView("home");

@@ -6,6 +6,7 @@ export type WindowKeyAction =
   | "history-blocked"
   | "find"
   | "command-menu"
+  | "open-settings"
   | "close-find"
   | "go-home"
   | null;
@@ -49,6 +50,9 @@ export function windowKeyAction(press: KeyPress, context: WindowKeyContext): Win
   if (press.metaKey !== press.ctrlKey && !press.altKey && !press.shiftKey && key === "f")
     return "find";
   if (cmd && key === "k" && !context.editable) return "command-menu";
+  // Where no application menu catches it (Linux), the page opens settings itself, on any screen.
+  if (cmd && press.key === "," && !press.altKey && !press.shiftKey && !press.isComposing)
+    return "open-settings";
   if (press.key === "Escape") {
     if (context.findOpen && !context.commandOpen && !context.overlayOpen) return "close-find";
     if (

@@ -1,7 +1,9 @@
-import { renderHook } from "@testing-library/react";
+import { act, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { OWNER_PERMISSIONS } from "../document-permissions";
 import { ticket } from "../testing/detail-fixtures";
+import { TicketTitleEditor } from "../views/prompt-document-view";
+import { TICKET_TITLE_LIMIT_NOTE, TICKET_TITLE_MAX_LENGTH } from "./ticket-title-limit";
 import { useTicketList } from "./use-ticket-list";
 import type { TicketListInputs } from "./use-ticket-list";
 
@@ -83,5 +85,40 @@ describe("the Add ticket button", () => {
   ])("is offered for $when: $visible", ({ overrides, visible }) => {
     const { result } = renderHook(() => useTicketList(inputs({ generating: false, ...overrides })));
     expect(result.current!.addTicket.visible).toBe(visible);
+  });
+});
+
+describe("a ticket's title", () => {
+  function TitleOf(props: TicketListInputs) {
+    const list = useTicketList(props);
+    return list ? <TicketTitleEditor model={list.sections[0]!.titleEditor} /> : null;
+  }
+
+  it("keeps to its limit when a long text is pasted, says so while focused, and saves it cut", async () => {
+    const updateTicket = vi.fn(async () => undefined);
+    render(
+      <TitleOf
+        {...inputs({
+          generating: false,
+          tickets: [ticket("t-1", { title: "Short" })],
+          updateTicket,
+        })}
+      />,
+    );
+    const field = screen.getByRole<HTMLTextAreaElement>("textbox", {
+      name: "Ticket section title",
+    });
+    expect(field.maxLength).toBe(TICKET_TITLE_MAX_LENGTH);
+    fireEvent.focus(field);
+    expect(screen.queryByRole("status")).toBeNull();
+    const pasted = "Make the checkout button larger ".repeat(18);
+    fireEvent.change(field, { target: { value: pasted } });
+    expect(field.value).toBe(pasted.slice(0, TICKET_TITLE_MAX_LENGTH));
+    expect(screen.getByRole("status").textContent).toBe(TICKET_TITLE_LIMIT_NOTE);
+    await act(async () => fireEvent.blur(field));
+    expect(updateTicket).toHaveBeenCalledWith("t-1", {
+      title: pasted.slice(0, TICKET_TITLE_MAX_LENGTH).trim(),
+    });
+    expect(screen.queryByRole("status")).toBeNull();
   });
 });

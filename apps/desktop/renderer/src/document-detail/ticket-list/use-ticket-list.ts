@@ -8,6 +8,11 @@ import type {
   PointerEvent as ReactPointerEvent,
 } from "react";
 import type { CreatedMetaModel, TitleEditorModel } from "../content-pane/use-content-pane";
+import {
+  limitTicketTitle,
+  TICKET_TITLE_MAX_LENGTH,
+  ticketTitleLimitNote,
+} from "./ticket-title-limit";
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import type { DetailTicket, DocumentPermissions } from "../document-detail-records";
 import type { TicketPatch } from "../document-detail-store-actions";
@@ -87,6 +92,9 @@ export interface TicketSectionModel {
     ariaLabel: string;
     textareaId: string;
     readOnly: boolean;
+    maxLength: number;
+    /** Said under the field once the title is as long as it can be. */
+    limitNote: string;
     actions: {
       change: (value: string) => void;
       focus: () => void;
@@ -440,7 +448,7 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
         toggle: () => select(ticketId, false, true),
         titleChange: (value: string) => {
           const title = ticketOf()?.title ?? "";
-          const text = value.replace(/\r?\n/g, " ");
+          const text = limitTicketTitle(value);
           setTitleDrafts((drafts) => {
             const next = new Map(drafts);
             next.set(ticketId, { draft: text, from: drafts.get(ticketId)?.from ?? title });
@@ -648,6 +656,7 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
       canEditStamp,
       ownMenu,
       editingStamp ? playbackLabel : null,
+      focusedTitle === ticket.id,
       selected.has(ticket.id),
       inputs.generating,
       ...revealParts(inputs.revealState?.get(ticket.id) ?? NO_REVEAL),
@@ -689,6 +698,8 @@ export function useTicketList(inputs: TicketListInputs): TicketListModel | null 
           ariaLabel: "Ticket section title",
           textareaId: titleFieldId(ticket.id),
           readOnly: locked,
+          maxLength: TICKET_TITLE_MAX_LENGTH,
+          limitNote: !locked && focusedTitle === ticket.id ? ticketTitleLimitNote(titleValue) : "",
           actions: {
             change: act.titleChange,
             focus: act.titleFocus,

@@ -42,7 +42,7 @@ import {
 import { CollapsibleMediaPane } from "./media-pane/media-pane-views";
 import { RecordingPreviewCard } from "./media-pane/recording-preview-card";
 import { TicketContentPane } from "./ticket-content-pane";
-import { MediaEditorDialogs } from "../../media-editor/views/media-editor-dialogs";
+import { LazyMediaEditorDialogs } from "../../media-editor";
 import "./document-detail.css";
 
 const SLOT_EASE = [0.2, 0.8, 0.2, 1] as const;
@@ -355,7 +355,7 @@ export function DocumentDetailView() {
   return (
     <DocumentDetailChrome>
       {body}
-      <MediaEditorDialogs model={data.mediaEditor} />
+      <LazyMediaEditorDialogs model={data.mediaEditor} />
     </DocumentDetailChrome>
   );
 }

@@ -49,20 +49,30 @@ export function TicketTitleEditor({ model }: { model: TicketSectionModel["titleE
       </div>
     );
   }
+  const noteId = `${model.textareaId}-limit`;
   return (
-    <textarea
-      ref={ref}
-      id={model.textareaId}
-      rows={1}
-      value={model.value}
-      aria-label={model.ariaLabel}
-      placeholder={model.placeholder}
-      onChange={(event) => model.actions.change(event.target.value)}
-      onFocus={model.actions.focus}
-      onBlur={model.actions.blur}
-      onKeyDown={model.actions.keyDown}
-      className="block w-full resize-none overflow-hidden border-0 bg-transparent p-0 text-[22px] font-semibold leading-8 tracking-tight outline-none [field-sizing:content] placeholder:text-muted-foreground/60"
-    />
+    <>
+      <textarea
+        ref={ref}
+        id={model.textareaId}
+        rows={1}
+        value={model.value}
+        maxLength={model.maxLength}
+        aria-label={model.ariaLabel}
+        aria-describedby={model.limitNote !== "" ? noteId : undefined}
+        placeholder={model.placeholder}
+        onChange={(event) => model.actions.change(event.target.value)}
+        onFocus={model.actions.focus}
+        onBlur={model.actions.blur}
+        onKeyDown={model.actions.keyDown}
+        className="block w-full resize-none overflow-hidden border-0 bg-transparent p-0 text-[22px] font-semibold leading-8 tracking-tight outline-none [field-sizing:content] placeholder:text-muted-foreground/60"
+      />
+      {model.limitNote !== "" ? (
+        <p id={noteId} role="status" className="mt-1 text-[12px] text-muted-foreground">
+          {model.limitNote}
+        </p>
+      ) : null}
+    </>
   );
 }
 

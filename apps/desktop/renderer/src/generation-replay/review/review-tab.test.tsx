@@ -207,4 +207,19 @@ describe("the Review tab", () => {
     expect(sessions.value).toBe("s1");
     expect(bridge.listStoredRuns).toHaveBeenCalledTimes(1);
   });
+
+  it("opens the tab the shell asks for, each new request again", async () => {
+    const pressed = () =>
+      within(view.getByRole("navigation", { name: "Replay debugger" }))
+        .getAllByRole("button", { pressed: true })
+        .map((button) => button.textContent);
+    const view = renderDebugger(fakeBridge({ runs: [] }), {
+      focus: { page: "cleaning", token: 1 },
+    });
+    await waitFor(() => expect(pressed()).toEqual(["Cleaning"]));
+    fireEvent.click(view.getByRole("button", { name: "Prompts" }));
+    expect(pressed()).toEqual(["Prompts"]);
+    await act(async () => view.refocus({ page: "cleaning", token: 2 }));
+    expect(pressed()).toEqual(["Cleaning"]);
+  });
 });

@@ -24,6 +24,7 @@ import { listEnabledItems } from "../popper/list-navigation";
 import { PopperMotion, popperMotionProps } from "../popper/popper-motion";
 import { useDismiss } from "../popper/use-dismiss";
 import { usePopperPresence } from "../popper/use-popper-presence";
+import { clipBoundsOf, comboboxPanelPlacement, type PanelPlacement } from "./combobox-placement";
 
 const OPTION = "[role='option']";
 
@@ -251,12 +252,24 @@ export interface ComboboxPanelProps {
 export function ComboboxPanel({ className, style, children }: ComboboxPanelProps) {
   const { open } = useComboboxContext("ComboboxPanel");
   const { rendered, onExitComplete } = usePopperPresence(open);
-  const [maxHeight, setMaxHeight] = useState<number | undefined>(undefined);
+  const [placement, setPlacement] = useState<PanelPlacement | null>(null);
   const measure = useCallback((element: HTMLDivElement | null) => {
-    if (!element) return;
-    // Fixed once the panel exists: as tall as the window below it allows, never under 140 px.
-    setMaxHeight(Math.max(140, window.innerHeight - element.getBoundingClientRect().top - 12));
+    const field = element?.parentElement;
+    if (!element || !field) return;
+    // Fixed once the panel exists, within what clips it: a list cut off by a scrolling dialog
+    // could not be reached.
+    const box = field.getBoundingClientRect();
+    const clip = clipBoundsOf(field);
+    setPlacement(
+      comboboxPanelPlacement({
+        fieldTop: box.top,
+        fieldBottom: box.bottom,
+        clipTop: clip.top,
+        clipBottom: clip.bottom,
+      }),
+    );
   }, []);
+  const above = placement?.side === "above";
   if (!rendered) return null;
   return (
     <PopperMotion>
@@ -267,12 +280,14 @@ export function ComboboxPanel({ className, style, children }: ComboboxPanelProps
             ref={measure}
             data-slot="combobox-panel"
             data-state="open"
-            {...popperMotionProps("bottom")}
+            {...popperMotionProps(above ? "top" : "bottom")}
+            data-side={above ? "top" : "bottom"}
             className={cn(
-              "bg-popover text-popover-foreground ring-border absolute top-full right-0 left-0 z-50 mt-1 flex flex-col overflow-hidden rounded-xl shadow-lg ring-1",
+              "bg-popover text-popover-foreground ring-border absolute right-0 left-0 z-50 flex flex-col overflow-hidden rounded-xl shadow-lg ring-1",
+              above ? "bottom-full mb-1" : "top-full mt-1",
               className,
             )}
-            style={{ maxHeight, ...style }}
+            style={{ maxHeight: placement?.maxHeight, ...style }}
           >
             {children}
           </m.div>

@@ -1,5 +1,6 @@
 import { CopyIcon, PencilIcon, PlusIcon, Trash2Icon } from "lucide-react";
 import { useState, type ReactNode } from "react";
+import { shortcutLabel } from "../lib/shortcut-keys";
 import { Button } from "../button/button";
 import type { ButtonSize, ButtonVariant } from "../button/button-variants";
 import { PhasedButton, PhasedButtonSpinner, type ButtonPhase } from "../button/phased-button";
@@ -84,7 +85,8 @@ function MenuDemo({ label = "Document menu" }: { label?: string }) {
       </DropdownMenuTrigger>
       <DropdownMenuContent className="w-56">
         <DropdownMenuItem>
-          <PencilIcon /> Rename <DropdownMenuShortcut>⌘R</DropdownMenuShortcut>
+          <PencilIcon /> Rename{" "}
+          <DropdownMenuShortcut>{shortcutLabel(["mod", "R"])}</DropdownMenuShortcut>
         </DropdownMenuItem>
         <DropdownMenuItem>
           <CopyIcon /> Duplicate
@@ -231,7 +233,7 @@ export function Gallery() {
               <Button variant="ghost">Hover me</Button>
             </TooltipTrigger>
             <TooltipContent>
-              Copy link <kbd data-slot="kbd">⌘C</kbd>
+              Copy link <kbd data-slot="kbd">{shortcutLabel(["mod", "C"])}</kbd>
             </TooltipContent>
           </Tooltip>
           <MenuDemo />

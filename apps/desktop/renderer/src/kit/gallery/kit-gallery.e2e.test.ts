@@ -1,9 +1,13 @@
-import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { ChromiumHost, silentHostLog, type ChromiumWindow } from "@zorvia/desktop-host";
-import { startVirtualDisplay, type TempDir, type VirtualDisplay } from "@zorvia/test-support";
+import {
+  hasTools,
+  startVirtualDisplay,
+  type TempDir,
+  type VirtualDisplay,
+} from "@zorvia/test-support";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startBuiltPages, type BuiltPages } from "../../../test/host/built-pages";
@@ -234,7 +238,7 @@ describe("the gallery in Chromium", () => {
 
 // Headless Chromium draws no scrollbars, so the scroll lock is checked in a real window on a
 // virtual display.
-const hasXvfb = existsSync("/usr/bin/Xvfb");
+const hasXvfb = hasTools("Xvfb");
 let windowedHost: ChromiumHost;
 let windowedUrl: string;
 let display: VirtualDisplay | undefined;

@@ -1,5 +1,6 @@
-/** How the page's platform writes modifier keys: glyphs on a Mac, words elsewhere. */
-export type KeyPlatform = "mac" | "other";
+import type { KeyPlatform } from "@zorvia/shared";
+
+export type { KeyPlatform };
 
 /** `mod` is Command on a Mac and Control elsewhere, as the shortcuts themselves are. */
 export type ShortcutKey = "mod" | "shift" | "alt" | "enter" | (string & {});

@@ -196,7 +196,10 @@ export const PopoverContent = forwardRef<HTMLDivElement, PopoverContentProps>(
     });
 
     useOpenFocus(open, positioned || !anchored, () => {
-      if (autoFocusOnOpen) focusWithoutScroll(contentRef.current);
+      if (!autoFocusOnOpen) return;
+      // A field the panel marks as its first stop takes the focus in the panel's place.
+      const first = contentRef.current?.querySelector<HTMLElement>("[data-autofocus]");
+      focusWithoutScroll(first ?? contentRef.current);
     });
 
     // Without any anchor or frame the panel sits in the window's top-right corner.

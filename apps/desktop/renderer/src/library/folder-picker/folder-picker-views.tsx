@@ -10,6 +10,8 @@ import {
   PopoverContent,
   PopoverTitle,
   cn,
+  pageKeyPlatform,
+  shortcutCaps,
 } from "../../kit";
 import type { FolderOptionView, FolderPickerModel } from "./use-folder-picker";
 
@@ -313,14 +315,17 @@ export function FolderRecommendationPopover({ picker }: { picker: FolderPickerMo
             <button
               type="button"
               disabled={card.disabled}
-              aria-keyshortcuts="Meta+Enter"
+              aria-keyshortcuts={pageKeyPlatform() === "mac" ? "Meta+Enter" : "Control+Enter"}
               onClick={card.accept}
               className="inline-flex h-8 shrink-0 items-center gap-1.5 rounded-full bg-brand px-3 text-[13px] font-semibold text-white disabled:opacity-50"
             >
               Accept
               <span className="flex gap-0.5">
-                <kbd className="rounded bg-white/20 px-1 text-[11px]">⌘</kbd>
-                <kbd className="rounded bg-white/20 px-1 text-[11px]">↵</kbd>
+                {shortcutCaps(["mod", "enter"]).map((cap) => (
+                  <kbd key={cap} className="rounded bg-white/20 px-1 text-[11px]">
+                    {cap}
+                  </kbd>
+                ))}
               </span>
             </button>
           </div>

@@ -538,15 +538,15 @@ export function useFolderPicker(inputs: FolderPickerInputs) {
     else if (suggestedNewName) void create(suggestedNewName, false, true);
   }, [cardVisible, cardDisabled, suggestedFolder, suggestedNewName, select, create]);
 
-  // Cmd+Enter accepts the card from anywhere but a text field or another overlay.
+  // Cmd+Enter (Ctrl+Enter off a Mac) accepts the card from anywhere but a text field or another
+  // overlay.
   const cardPanel = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (!cardVisible || cardDisabled) return;
     const onKey = (event: KeyboardEvent) => {
       if (
         event.key !== "Enter" ||
-        !event.metaKey ||
-        event.ctrlKey ||
+        event.metaKey === event.ctrlKey ||
         event.altKey ||
         event.shiftKey
       )
@@ -652,7 +652,7 @@ export function useFolderPicker(inputs: FolderPickerInputs) {
     },
     onMenuKeyDown: (event: ReactKeyboardEvent) => {
       if (event.key === "Escape") escape(event);
-      else if (event.key === "Enter" && event.metaKey) {
+      else if (event.key === "Enter" && (event.metaKey || event.ctrlKey)) {
         event.preventDefault();
         event.stopPropagation();
       }

@@ -1,5 +1,5 @@
 import { Minus, Plus } from "lucide-react";
-import { Button } from "../../kit";
+import { Button, shortcutCaps } from "../../kit";
 import type { TimelineZoomModel } from "../timeline-zoom-model";
 
 export function TimelineZoomControl({ model }: { model: TimelineZoomModel }) {
@@ -8,7 +8,7 @@ export function TimelineZoomControl({ model }: { model: TimelineZoomModel }) {
     <div
       role="group"
       aria-label="Timeline zoom"
-      title="Zoom the timeline (= / −, or ⌘ + scroll over it)"
+      title={`Zoom the timeline (= / −, or ${shortcutCaps(["mod"]).join("")} + scroll over it)`}
       data-testid="timeline-zoom-control"
       className="flex items-center gap-1"
     >

@@ -11,7 +11,7 @@ import {
   X,
 } from "lucide-react";
 import type { ReactNode } from "react";
-import { Button, cn } from "../../kit";
+import { Button, cn, shortcutLabel } from "../../kit";
 import type { TrimEditorModel } from "../use-trim-editor";
 import { LocalPreviewUnavailable } from "./local-preview-unavailable";
 import { TimelineZoomControl } from "./timeline-zoom-control";
@@ -83,7 +83,7 @@ export function TrimEditorDialog({ model }: { model: TrimEditorModel }) {
           </HeaderButton>
           <HeaderButton
             label="Undo trim edit"
-            tooltip="Undo (⌘Z)"
+            tooltip={`Undo (${shortcutLabel(["mod", "Z"])})`}
             disabled={!c.canUndo}
             onClick={c.onUndo}
           >
@@ -91,7 +91,7 @@ export function TrimEditorDialog({ model }: { model: TrimEditorModel }) {
           </HeaderButton>
           <HeaderButton
             label="Redo trim edit"
-            tooltip="Redo (⇧⌘Z)"
+            tooltip={`Redo (${shortcutLabel(["shift", "mod", "Z"])})`}
             disabled={!c.canRedo}
             onClick={c.onRedo}
           >
@@ -109,7 +109,7 @@ export function TrimEditorDialog({ model }: { model: TrimEditorModel }) {
           </HeaderButton>
           <HeaderButton
             label="Save edits"
-            tooltip="Save (⌘S)"
+            tooltip={`Save (${shortcutLabel(["mod", "S"])})`}
             variant="default"
             disabled={!c.canSave || c.sourceDurationMs === 0}
             onClick={c.onSave}

@@ -1,5 +1,5 @@
 import { Accessibility, Mic, MonitorUp, type LucideIcon } from "lucide-react";
-import { Button } from "../../kit";
+import { Button, platformWords } from "../../kit";
 import { PhasedButtonSpinner } from "../../kit/button/phased-button";
 import { useOnboardingPresenter } from "../onboarding-presenter";
 import type { PermissionPane, PermissionStatus } from "../flow/onboarding-steps";
@@ -111,7 +111,11 @@ export function PermissionsStep() {
           <p className="text-[13px] text-muted-foreground">
             {relaunch
               ? "Screen recording is on. Zorvia needs to restart before it can use it."
-              : "If Screen Recording is already on in System Settings, restart Zorvia to refresh access."}
+              : platformWords({
+                  mac: "If Screen Recording is already on in System Settings, restart Zorvia to refresh access.",
+                  other:
+                    "If screen capture was refused, allow it when the desktop asks, then restart Zorvia.",
+                })}
           </p>
           <Button type="button" variant="brand-secondary" size="sm" onClick={actions.restartApp}>
             Restart Zorvia

@@ -27,11 +27,19 @@ import type {
 } from "../recording-controller-types";
 import { signedInReads } from "./signed-in-reads";
 
-export class FakeTrack {
+export class FakeTrack extends EventTarget {
   readyState: "live" | "ended" = "live";
-  constructor(readonly kind: "audio" | "video") {}
+  constructor(readonly kind: "audio" | "video") {
+    super();
+  }
+  /** The page's own stop: no "ended", as in the browser. */
   stop(): void {
     this.readyState = "ended";
+  }
+  /** Ended by something else than the page (the system's stop, the source gone). */
+  endFromOutside(): void {
+    this.readyState = "ended";
+    this.dispatchEvent(new Event("ended"));
   }
 }
 

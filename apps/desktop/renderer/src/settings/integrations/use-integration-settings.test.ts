@@ -230,9 +230,10 @@ describe("the integrations presenter", () => {
   it("writes the storage notes by each state's protection", () => {
     const { hook } = mount({ jiraAuth: null });
     expect(hook.result.current.data).toMatchObject({
-      sessionStorageProtectionCopy: "Cloud session storage is protected by macOS encryption.",
+      sessionStorageProtectionCopy:
+        "Cloud session storage is encrypted with a key only your user account can read.",
       linearStorageProtectionCopy:
-        "Linear token storage is local but not protected by macOS encryption on this Mac.",
+        "Linear token storage is local but not encrypted on this computer.",
       jiraStorageProtectionCopy: "",
     });
   });

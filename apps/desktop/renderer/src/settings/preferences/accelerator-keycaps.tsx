@@ -1,4 +1,4 @@
-import { acceleratorGlyphs } from "./accelerator-glyphs";
+import { acceleratorGlyphs } from "../../kit";
 
 export function AcceleratorKeycaps({ accelerator }: { accelerator: string }) {
   return (

@@ -1,19 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { acceleratorGlyphs } from "./accelerator-glyphs";
 import { microphoneEntries } from "./microphone-entries";
-
-describe("keycaps", () => {
-  it.each<[string, string[]]>([
-    ["CmdOrCtrl+Shift+k", ["⇧", "⌘", "K"]],
-    ["Alt+Control+Space", ["⌃", "⌥", "␣"]],
-    ["Command+Option+Return", ["⌥", "⌘", "⏎"]],
-    ["Shift+Up+Plus", ["⇧", "↑", "+"]],
-    [" ctrl + esc ", ["⌃", "⎋"]],
-    ["Command++F5", ["⌘", "F5"]],
-  ])("%s shows %j", (accelerator, glyphs) => {
-    expect(acceleratorGlyphs(accelerator)).toEqual(glyphs);
-  });
-});
 
 describe("microphone entries", () => {
   const devices = [

@@ -1,10 +1,11 @@
+import { platformWords } from "../../kit";
 import { useSettingsPresenter } from "../screen/settings-presenter";
 import type { HotkeyRegistrationStatus, ScreenshotHotkeyKey } from "../screen/screenshot-hotkeys";
 import { AcceleratorKeycaps } from "./accelerator-keycaps";
 
 export const hotkeyStatusTexts: Record<Exclude<HotkeyRegistrationStatus, "registered">, string> = {
   unavailable: "Another app is using this shortcut",
-  reserved: "Reserved by macOS",
+  reserved: platformWords({ mac: "Reserved by macOS", other: "Reserved by the desktop" }),
   duplicate: "Already used by another Zorvia shortcut",
   invalid: "Not a valid shortcut",
   failed: "Couldn't save the shortcut",

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { macWordsIn } from "../../kit/testing/mac-words";
 import type { SettingsPlatform } from "./settings-presenter";
 import { SettingsScreen } from "./settings-screen";
 import type { SettingsScreenProps } from "./settings-screen-props";
@@ -223,8 +224,31 @@ describe("the settings screen", () => {
     expect(shown.onScreenshotHotkeysChange).toHaveBeenCalledWith({
       screenshotRegionHotkey: "Command+R",
     });
-    expect(await screen.findByText("Reserved by macOS")).toBeTruthy();
+    expect(await screen.findByText("Reserved by the desktop")).toBeTruthy();
   });
+
+  it.each(["preferences", "account", "integrations"] as const)(
+    "writes the %s section in Linux's words: Ctrl and Shift, no Mac",
+    (section) => {
+      const shown = props({
+        activeSection: section,
+        settings: { theme: "light", startStopHotkey: "Command+Shift+L" },
+        cloudAuth: {
+          email: "robin@example.test",
+          fullName: "Robin Vale",
+          avatarUrl: "",
+          sessionStorageProtection: "unprotected",
+        },
+        linearAuth: tracker({ connected: true, tokenStorageProtection: "unprotected" }),
+      });
+      const { container } = render(<SettingsScreen {...shown} platform={platform()} />);
+      expect(macWordsIn(container)).toEqual([]);
+      if (section === "preferences") {
+        const caps = screen.getAllByTestId("accelerator-keycaps").map((row) => row.textContent);
+        expect(caps).toContain("CtrlShiftL");
+      }
+    },
+  );
 
   it("puts the login switch back and says so when the login item cannot be written", async () => {
     const set = vi.fn(async () => {

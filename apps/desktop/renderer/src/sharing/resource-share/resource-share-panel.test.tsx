@@ -1,5 +1,5 @@
 import "../../kit/testing/kit-test-env";
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import { ResourceShareDepsProvider, ResourceShareModule } from "./resource-share-module";
@@ -91,6 +91,10 @@ describe("the share dialog by role", () => {
     renderDialog(rig);
     const dialog = await screen.findByTestId("resource-share-dialog");
     await within(dialog).findByText("Ada Admin");
+    // The address field appears once the details load, and typing goes straight to it.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(within(dialog).getByLabelText("Invite by email")),
+    );
     await userEvent.click(
       within(dialog).getByRole("combobox", { name: "Access level for Ada Admin" }),
     );

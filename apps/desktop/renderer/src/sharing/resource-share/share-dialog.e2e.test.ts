@@ -73,6 +73,16 @@ describe("the share pill and dialog in Chromium", { timeout: 90_000 }, () => {
       const page = await openAs(owner, documentId, theme);
       await page.getByRole("button", { name: "Share document" }).click();
       const dialog = page.getByTestId("resource-share-dialog");
+      // Typing goes straight to the address field.
+      await expect
+        .poll(() =>
+          dialog
+            .getByLabel("Invite by email")
+            .evaluate((field) => field === document.activeElement),
+        )
+        .toBe(true);
+      await settled(page);
+      await page.screenshot({ path: path.join(harnessShotsDir, `share-dialog-open-${theme}.png`) });
       await dialog.getByLabel("Invite by email").fill(await emailOf(editor));
       await dialog.getByRole("button", { name: "Invite", exact: true }).click();
       await expect

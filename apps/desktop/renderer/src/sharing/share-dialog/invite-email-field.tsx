@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Combobox, ComboboxInput, ComboboxItem, ComboboxList, ComboboxPanel, cn } from "../../kit";
 import { getInitials } from "@zorvia/shared";
 import {
@@ -22,6 +22,8 @@ export interface InviteEmailFieldProps {
   disabled?: boolean;
   /** Drawn inside the field's frame after the text, such as a role choice. */
   trailing?: ReactNode;
+  /** The field is its dialog's first stop: it takes the focus when it appears. */
+  focusOnMount?: boolean;
 }
 
 /** Suggestions matching the typed text; every suggestion for an empty field. */
@@ -53,9 +55,22 @@ export function InviteEmailField({
   variant = "invite",
   disabled,
   trailing,
+  focusOnMount = false,
 }: InviteEmailFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [dismissed, setDismissed] = useState(false);
+  const input = useRef<HTMLInputElement | null>(null);
+  useEffect(() => {
+    const element = input.current;
+    if (!focusOnMount || !element) return;
+    // At its appearance, which may come after its dialog opened (the sharing details load
+    // first): the focus moves here unless the user has already put it somewhere else.
+    const active = document.activeElement;
+    if (!active || active === document.body || active.contains(element)) {
+      element.focus({ preventScroll: true });
+    }
+  }, [focusOnMount]);
+  // Focused on its own, the field waits for typing before it lists suggestions over the dialog.
+  const [dismissed, setDismissed] = useState(focusOnMount);
   const matches = matchingSuggestions(suggestions, value);
   const normalized = normalizeEmail(value);
   const inviteRow =
@@ -86,6 +101,8 @@ export function InviteEmailField({
         )}
       >
         <ComboboxInput
+          ref={input}
+          {...(focusOnMount ? { "data-autofocus": "" } : {})}
           id={id}
           type="email"
           placeholder={placeholder}

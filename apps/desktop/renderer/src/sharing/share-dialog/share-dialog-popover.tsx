@@ -94,6 +94,7 @@ export function ShareInviteForm() {
         recipientState={data.inviteRecipientState}
         usedLabel={data.inviteUsedLabel}
         onInvite={submit}
+        focusOnMount
         trailing={
           <AccessLevelSelect
             value={data.inviteLevel}

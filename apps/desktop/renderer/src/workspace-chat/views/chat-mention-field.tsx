@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { cn } from "../../kit/lib/cn";
 import { Popover, PopoverContent, PopoverTitle } from "../../kit/popover/popover";
 import type { WorkspaceChatModel } from "../presenter/workspace-chat-presenter";
@@ -25,6 +25,7 @@ export function ChatMentionField({
   placeholder,
   ariaLabel,
   onSubmit,
+  focusOnMount = false,
 }: {
   composer: Composer;
   actions: Actions;
@@ -32,6 +33,8 @@ export function ChatMentionField({
   placeholder: string;
   ariaLabel: string;
   onSubmit: () => void;
+  /** Takes the focus when it appears, so that typing goes to it and not to what opened it. */
+  focusOnMount?: boolean;
 }) {
   const look = VARIANTS[variant];
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -54,6 +57,12 @@ export function ChatMentionField({
     },
     [attachField],
   );
+  const focusFirst = useRef(focusOnMount);
+  useEffect(() => {
+    if (!own || !focusFirst.current) return;
+    focusFirst.current = false;
+    own.focus({ preventScroll: true });
+  }, [own]);
   // After a picked mention the caret goes behind the inserted name.
   useLayoutEffect(() => {
     const element = field.current;

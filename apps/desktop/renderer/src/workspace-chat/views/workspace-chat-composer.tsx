@@ -102,6 +102,7 @@ export function WorkspaceChatComposer({ model }: { model: WorkspaceChatModel }) 
           composer={composer}
           actions={actions}
           variant="panel"
+          focusOnMount
           placeholder={composer.placeholder}
           ariaLabel="Message the workspace assistant"
           onSubmit={() => {

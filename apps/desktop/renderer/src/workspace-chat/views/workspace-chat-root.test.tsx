@@ -67,9 +67,14 @@ describe("WorkspaceChatRoot", () => {
     expect(inset()).toBe("0px");
     expect(drawer()).toBeNull();
 
+    toggle.focus();
     fireEvent.click(toggle);
     expect(toggle.getAttribute("aria-pressed")).toBe("true");
     expect(inset()).toBe("340px");
+    // The field takes the focus from the toggle, so that Enter goes to it and does not close.
+    expect(document.activeElement).toBe(
+      screen.getByRole("textbox", { name: "Message the workspace assistant" }),
+    );
     expect(isAnyOverlayOpen()).toBe(true);
     expect(
       screen.getByText(

@@ -25,6 +25,8 @@ export const recorderPillUpdateSchema = z
     countdown: z.boolean(),
     /** Why the pen did not arm; "" takes the words away. */
     inkNotice: z.string(),
+    /** Why no sound reaches the recording; "" takes the words away. */
+    micNotice: z.string(),
     closing: z.literal(true),
     sink: z.literal(true),
   })

@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import type { ChromiumHost, HostWindow } from "@zorvia/desktop-host";
 import {
+  hasTools,
   hasVirtualDisplay,
   startVirtualDisplay,
   type Box,
@@ -23,7 +24,7 @@ import { INK_ON_STILL } from "../../windows/recorder-pill/recorder-overlay-contr
 const overlayScript = windowScriptPath("annotation-overlay-script.ts");
 const WIDTH = 1280;
 const HEIGHT = 800;
-const hasCompositorTool = spawnSync("sh", ["-c", "command -v xcompmgr"]).status === 0;
+const hasCompositorTool = hasTools("xcompmgr");
 
 let display: VirtualDisplay | undefined;
 let compositor: ChildProcess | undefined;
@@ -131,7 +132,7 @@ describe.skipIf(!hasVirtualDisplay())("the pen on a Linux display", () => {
           { timeout: 15_000 },
         )
         .toBe(true);
-      expect(motifHints(display, "Zorvia Recorder")).toMatch(/= 2, 0, 0, 0, 0$/);
+      expect(motifHints(display, "Zorvia Recorder")).toMatch(/= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/);
       // The overlay covers the screen, yet the desk still shows: it is the still behind the ink.
       await expect
         .poll(() => deskShare(display, WIDTH, HEIGHT), { timeout: 15_000 })

@@ -4,11 +4,8 @@ import type { CloudAuthStateController } from "../../services/cloud-auth/cloud-a
 import type { AuthDeepLinkRouter } from "../../services/deep-links/auth-deep-link-router";
 import { channelArea } from "../channel-core/channel-area";
 import { pushTo, serve } from "../channel-core/contract-handlers";
-import { channelNamesOf } from "../contracts/channel-contract";
 import { cloudAuthContracts, cloudAuthPushContracts } from "../contracts/cloud-auth";
 import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
-
-export const cloudAuthIpcChannels = channelNamesOf(cloudAuthContracts);
 
 export const MAIN_WINDOW_ONLY_MESSAGE = "Only the main window may report the signed-in session.";
 export const MAIN_WINDOW_CALLBACK_ONLY_MESSAGE = "Only the main window may take a sign-in link.";

@@ -1,18 +1,11 @@
 import type { HostPage } from "@zorvia/desktop-host";
 import type { AuthDeepLinkRouter } from "../../services/deep-links/auth-deep-link-router";
 import { pushTo } from "../channel-core/contract-handlers";
-import { channelNamesOf } from "../contracts/channel-contract";
 import { cloudAuthPushContracts } from "../contracts/cloud-auth";
 import { sendTo } from "../channel-core/typed-ipc-main";
 
 const { authCallbackAvailable, authRedirectResult, sharedDocumentShareOpened } =
   cloudAuthPushContracts;
-
-export const deepLinkChannels = channelNamesOf({
-  authCallbackAvailable,
-  authRedirectResult,
-  sharedDocumentShareOpened,
-});
 
 type RouterEvents = Pick<
   AuthDeepLinkRouter,

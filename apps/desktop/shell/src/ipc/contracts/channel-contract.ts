@@ -38,8 +38,6 @@ export type PushContract<
   Name extends string = string,
 > = ChannelContract<"push", Payload, z.ZodVoid, Name>;
 
-/** The arguments a contract's handler receives, parsed. */
-export type ContractArgs<C extends ChannelContract> = z.output<C["args"]>;
 /** What a request's handler answers. */
 export type ContractReply<C extends ChannelContract> = z.input<C["reply"]>;
 

@@ -23,6 +23,8 @@ export const recordingOverlayUpdateSchema = z.object({
   uploadMessage: z.string().optional(),
   uploadState: z.string().optional(),
   paused: z.boolean().optional(),
+  /** Why no sound reaches the recording; "" when it does. */
+  micNotice: z.string().optional(),
 });
 export type RecordingOverlayUpdate = z.infer<typeof recordingOverlayUpdateSchema>;
 
@@ -58,6 +60,7 @@ export const recorderPillContracts = {
   resize: message("recording-overlay:resize", z.tuple([anyValue, anyValue])),
   blurRegion: message("recording-overlay:blur-region", z.tuple([finite, finite, finite, finite])),
   ignoreMouse: message("recording-overlay:ignore-mouse", z.tuple([anyValue])),
+  chooseMicrophone: message("recording-overlay:choose-microphone", noArgs),
   update: push("recording-overlay:update", z.tuple([recorderPillUpdateSchema])),
 };
 
@@ -75,6 +78,7 @@ export const finalizeBarUpdateSchema = z
 export const finalizeBarContracts = {
   open: message("recording-finalize-hud:open", noArgs),
   copyLink: message("recording-finalize-hud:copy-link", noArgs),
+  chooseMicrophone: message("recording-finalize-hud:choose-microphone", noArgs),
   ignoreMouse: message("recording-finalize-hud:ignore-mouse", z.tuple([anyValue])),
   hover: message("recording-finalize-hud:hover", z.tuple([anyValue])),
   entered: message("recording-finalize-hud:entered", noArgs),

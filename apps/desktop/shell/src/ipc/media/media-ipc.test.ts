@@ -4,13 +4,13 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
-import { LocalMediaActionsService } from "../../services/local-media-actions";
 import { LocalMediaCacheService } from "../../services/media-cache";
 import { zorviaMediaUrlForPath } from "../../services/managed-paths";
 import { mediaContracts } from "../contracts/media";
 import { registerMediaIpc, type AnnotationBakePort, type MediaIpcOptions } from "./media-ipc";
 import { bindBroadcastHub } from "../channel-core/typed-ipc-main";
 import { appRegistry } from "../../../test/rig/app-registry";
+import { memoryMediaActions } from "../../../test/rig/memory-media-actions";
 
 const SIGN_IN = "Sign in to access local Zorvia tickets.";
 const SDK_CAPTURE_UNAVAILABLE_MESSAGE =
@@ -35,21 +35,13 @@ afterEach(async () => {
 async function install(signedIn: boolean, overrides: Partial<MediaIpcOptions> = {}) {
   const pinned: string[][] = [];
   const cache = new LocalMediaCacheService({ rootPath: () => root, log: silentLogger });
-  const actions = new LocalMediaActionsService({
+  const actions = memoryMediaActions(host, root, {
     media: {
       probeDurationMs: async () => 0,
       probeVideoDimensions: async () => null,
       extractTimelineThumbnails: async () => [],
       extractAudio: async (_source, audio) => audio,
     },
-    ai: { transcribeAudio: async () => ({ text: "", provider: "x", segments: [] }) },
-    getProductDataRoot: () => root,
-    getMainWindow: () => null,
-    getPendingMediaEdits: () => null,
-    dialogs: host.dialogs,
-    clipboard: host.clipboard,
-    images: host.images,
-    getDocumentsPath: () => root,
   });
   registerMediaIpc(appRegistry(host.channels), {
     cloudAuthState: {

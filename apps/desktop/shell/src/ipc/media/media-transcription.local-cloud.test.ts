@@ -13,12 +13,11 @@ import {
 } from "@zorvia/local-web-service";
 import { writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
 import { AiService } from "../../services/ai";
-import { LocalMediaActionsService } from "../../services/local-media-actions";
-import { MediaService } from "../../services/media";
 import { LocalMediaCacheService } from "../../services/media-cache";
 import { registerMediaIpc } from "./media-ipc";
 import { silentLogger } from "@zorvia/sdk";
 import { appRegistry } from "../../../test/rig/app-registry";
+import { memoryMediaActions } from "../../../test/rig/memory-media-actions";
 
 // Deterministic: the text says what arrived, so the test sees exactly what was sent.
 const heard: { recordingId: string; mimeType: string; bytes: Uint8Array }[] = [];
@@ -37,6 +36,12 @@ let root: string;
 let video: string;
 
 beforeAll(async () => {
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
+  root = await mkdtemp(path.join(tmpdir(), "zorvia-transcribe-"));
+  video = path.join(root, "recordings", "take.mp4");
+  await mkdir(path.dirname(video), { recursive: true });
+  writeTestPatternVideo(video, 2);
   cloud = await startLocalCloud();
   web = await startLocalWebService({
     log: silentLogger,
@@ -54,10 +59,6 @@ beforeAll(async () => {
   });
   if (!signIn.data.session) throw signIn.error ?? new Error("no session");
   token = signIn.data.session.access_token;
-  root = await mkdtemp(path.join(tmpdir(), "zorvia-transcribe-"));
-  video = path.join(root, "recordings", "take.mp4");
-  await mkdir(path.dirname(video), { recursive: true });
-  writeTestPatternVideo(video, 2);
 }, 60_000);
 
 afterAll(async () => {
@@ -73,18 +74,7 @@ describe("transcription through the web service's route", () => {
     host.start();
     const temp = path.join(root, "tmp");
     await mkdir(temp);
-    const actions = new LocalMediaActionsService({
-      media: new MediaService({ log: silentLogger }),
-      ai,
-      getProductDataRoot: () => root,
-      getMainWindow: () => null,
-      getPendingMediaEdits: () => null,
-      dialogs: host.dialogs,
-      clipboard: host.clipboard,
-      images: host.images,
-      getDocumentsPath: () => root,
-      tempRoot: () => temp,
-    });
+    const actions = memoryMediaActions(host, root, { ai, tempRoot: () => temp });
     registerMediaIpc(appRegistry(host.channels), {
       cloudAuthState: { requireSignedInForDesktopAction: async () => {} },
       getProductDataRoot: () => root,

@@ -156,6 +156,12 @@ export function registerOverlayIpc(
     fromPill((ignore: unknown) => pill.handlePillIgnoreMouse(Boolean(ignore))),
     quiet,
   );
+  listen(
+    registry,
+    c.chooseMicrophone,
+    fromPill(() => pill.handleChooseMicrophone()),
+    quiet,
+  );
 }
 
 export interface FinalizeBarIpcOptions {
@@ -185,6 +191,12 @@ export function registerFinalizeBarIpc(
     registry,
     c.copyLink,
     fromBar(() => bar.handleCopyLink()),
+    quiet,
+  );
+  listen(
+    registry,
+    c.chooseMicrophone,
+    fromBar(() => bar.handleChooseMicrophone()),
     quiet,
   );
   listen(

@@ -63,6 +63,7 @@ describe.skipIf(!hasVirtualDisplay())("the tour's windows on a Linux display", (
       clearAnnotations: () => {},
       getAccelerators: () => Promise.reject(new Error("no settings")),
       getUserInitials: () => Promise.resolve("AB"),
+      stopSession: () => {},
       pages: screenshotTourPages,
       screenStill: createScreenStillReader({ capturer: host.capturer, screen: host.screen }),
       announce: { finished: () => {}, outroEnded: () => {} },

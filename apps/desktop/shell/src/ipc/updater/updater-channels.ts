@@ -2,12 +2,8 @@ import type { AppUpdaterController } from "../../services/updater/app-updater-co
 import type { WhatsNewService } from "../../services/release-notes/whats-new-service";
 import { channelArea } from "../channel-core/channel-area";
 import { serve } from "../channel-core/contract-handlers";
-import { channelNamesOf } from "../contracts/channel-contract";
 import { updaterContracts, updaterPushContracts } from "../contracts/updater";
 import type { ChannelRegistry } from "../channel-core/typed-ipc-main";
-
-export const updaterIpcChannels = channelNamesOf(updaterContracts);
-export const updaterPushChannels = channelNamesOf(updaterPushContracts);
 
 type UpdaterChannelController = Pick<
   AppUpdaterController,

@@ -35,6 +35,7 @@ export function buildAnnotationBakePhase(
   const service = new AnnotationBakeService({
     getCacheRoot: () => annotationBakeCacheRoot(core.host.app.getPath("userData")),
     getProtectedRevisionIds: links.protectedRevisionIds,
+    liveFinalizes: core.liveBakeFinalizes,
     log: core.log,
   });
   const port: AnnotationBakePort = {

@@ -92,6 +92,7 @@ export function buildWorkspaceCapture(
     mediaRoot: workspaceRoot,
     getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
     clientFactory: clients,
+    generationHolds: core.generationHolds,
     apiBaseUrl: links.apiBaseUrl(),
     ...(chunkedGeneration ? { chunkedGeneration } : {}),
     ...(liveAnnotationBake ? { liveAnnotationBake } : {}),

@@ -89,6 +89,7 @@ export function buildCaptureTargetsPhase(
     pageTraffic: host.pageTraffic,
     appDisplayName: identity.appDisplayName,
     onPreferenceCleared: () => pill()?.stopWindowCaptureBoundsTracking(),
+    platform: app.platform as NodeJS.Platform,
     log,
   });
   captureSources.registerDisplayMediaHandler();

@@ -64,6 +64,7 @@ export function buildWorkspaceChunkedGeneration(
     getAccessToken: () => links.getAccessToken(),
     clientFactory: container.get(AccessTokenSupabaseClientFactory),
     deviceId: () => generationDeviceIdFor(host.app.getPath("userData")),
+    holds: core.generationHolds,
     terminalWrites,
     ...(connection ? { connection } : {}),
     telemetry,

@@ -1,4 +1,5 @@
-import { AccessTokenSupabaseClientFactory } from "@zorvia/sdk";
+import { AccessTokenSupabaseClientFactory, type DocumentId } from "@zorvia/sdk";
+import { readDocumentTitles } from "../../services/cloud-auth/signed-in-documents";
 import { isZorviaInternalEmail } from "@zorvia/shared";
 import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { cleaningInspectorArea } from "../../ipc/generation/cleaning-inspector-ipc";
@@ -29,13 +30,10 @@ export function buildCleaningInspectorPhase(
       const token = await links.getAccessToken();
       if (!token) return null;
       const client = container.get(AccessTokenSupabaseClientFactory).createForAccessToken(token);
-      const { data } = await client
-        .from("documents")
-        .select("title")
-        .eq("id", documentId)
-        .maybeSingle();
-      const title = (data as { title?: unknown } | null)?.title;
-      return typeof title === "string" && title.trim() !== "" ? title : null;
+      const title = (await readDocumentTitles(client, log, [documentId])).get(
+        documentId as DocumentId,
+      );
+      return title !== undefined && title.trim() !== "" ? title : null;
     },
     log,
   });

@@ -37,6 +37,8 @@ import {
   packagedRendererPage,
 } from "../../windows/main-window/main-window-controller";
 import { QuitController } from "../quit-controller";
+import { LiveBakeFinalizeRegistry } from "../../services/annotation-bake/live-finalize-registry";
+import { GenerationUploadHoldRegistry } from "../../services/chunked-generation/generation-upload-hold";
 import type { DesktopUpdater } from "../desktop-updater";
 
 export interface CorePhaseOptions {
@@ -105,6 +107,12 @@ export interface CoreBundle {
   disposables: DisposableStore;
   /** Services add the work a quit would interrupt. */
   pendingQuitWork: PendingQuitWorkRegistry;
+  /** The live bake's finalizes under way, for every workspace's stop-time bake and sweep. */
+  liveBakeFinalizes: LiveBakeFinalizeRegistry;
+  /** The generations running, which every workspace's large uploads of their recordings wait for. */
+  generationHolds: GenerationUploadHoldRegistry;
+  /** Adds a step run once a quit is accepted, before any window is asked to close. */
+  onQuitAccepted(step: () => void): void;
   mainWindow: MainWindowController;
   appMenu: AppMenuController;
   appTray: AppTrayController;
@@ -193,6 +201,7 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
   });
 
   const pendingQuitWork = new PendingQuitWorkRegistry();
+  const quitAcceptedSteps: (() => void)[] = [];
   const quitController = new QuitController({
     host,
     isUpdateInstalling: () => links.updater()?.isInstalling() ?? false,
@@ -201,6 +210,13 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     onQuitAccepted: () => {
       links.markQuitting();
       links.updater()?.controller.handleAppBeforeQuit();
+      for (const step of quitAcceptedSteps) {
+        try {
+          step();
+        } catch (error) {
+          log.warn("a quit step failed", error);
+        }
+      }
     },
     flushDatabase: () => links.flushDatabase(),
     releaseSteps: () => disposables.dispose(),
@@ -247,6 +263,9 @@ export function buildCorePhase(options: CorePhaseOptions, links: CoreLinks): Cor
     registry,
     disposables,
     pendingQuitWork,
+    liveBakeFinalizes: new LiveBakeFinalizeRegistry(),
+    generationHolds: new GenerationUploadHoldRegistry(),
+    onQuitAccepted: (step) => void quitAcceptedSteps.push(step),
     mainWindow,
     appMenu,
     appTray,

@@ -18,6 +18,7 @@ export function buildLiveBakePhase(
   const { host, log } = core;
   const live = new LiveAnnotationBakeService({
     getCacheRoot: () => annotationBakeCacheRoot(host.app.getPath("userData")),
+    finalizes: core.liveBakeFinalizes,
     onReady: (update) => bakes.announceReady(update),
     watchThermalState: (listener) => host.power.on("thermal-state-change", listener),
     log,

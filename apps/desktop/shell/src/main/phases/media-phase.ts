@@ -1,8 +1,5 @@
 import type { AiService } from "../../services/ai";
-import {
-  liveBakeFinalizeRevisionIds,
-  type AnnotationBakeService,
-} from "../../services/annotation-bake";
+import type { AnnotationBakeService } from "../../services/annotation-bake";
 import {
   LocalMediaActionsService,
   type PendingMediaEditQueue,
@@ -55,7 +52,7 @@ export function buildMediaPhase(
     collectProtectedRevisionIds({
       pinned: () => pinned,
       asked: protectedSources,
-      finalizingLiveBakes: liveBakeFinalizeRevisionIds,
+      finalizingLiveBakes: () => core.liveBakeFinalizes.revisionIds(),
     });
   const cache = new LocalMediaCacheService({
     rootPath: () => roots.getActiveProductDataRoot(),

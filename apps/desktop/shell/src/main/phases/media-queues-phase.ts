@@ -24,8 +24,8 @@ import type { LocalMediaCacheService } from "../../services/media-cache";
 import {
   BakedVideoSyncService,
   RECORD_STOP_FIRST_ATTEMPT_MS,
+  bakeGenerationHolds,
   bakeTriggerSchema,
-  type BakeSeed,
   type ProbedVideo,
 } from "../../services/media-queues";
 import type { RecordingFinalizedInfo } from "../../services/sdk-capture";
@@ -112,6 +112,8 @@ export function buildWorkspaceBakeQueue(
   };
   return new BakedVideoSyncService({
     rootPath: () => workspaceRoot,
+    liveFinalizes: core.liveBakeFinalizes,
+    generation: bakeGenerationHolds(core.generationHolds),
     getAccessToken: async () => (await links.broker()?.getAccessToken()) ?? null,
     hasRenderer: () => links.broker()?.hasRenderer() ?? false,
     clientFactory: core.container.get(AccessTokenSupabaseClientFactory),
@@ -184,29 +186,6 @@ export async function enqueueRecordStopBake(
     );
   } catch (error) {
     log.child("baked-video").error("failed to enqueue bake after record stop", error);
-  }
-}
-
-/** The edit queue's committed hook: the edited revision's row exists, so its bake is owed. */
-export async function enqueueEditCommitBake(
-  queue: BakedVideoSyncService | null,
-  committed: BakeSeed,
-  log: Logger,
-): Promise<void> {
-  if (!queue) return;
-  try {
-    await queue.enqueueRevision(
-      {
-        revisionId: committed.revisionId,
-        mediaAssetId: committed.mediaAssetId,
-        workspaceId: committed.workspaceId,
-        ownerId: committed.ownerId,
-        documentId: committed.documentId,
-      },
-      { trigger: "edit-commit" },
-    );
-  } catch (error) {
-    log.child("baked-video").error("failed to enqueue re-bake after edit commit", error);
   }
 }
 

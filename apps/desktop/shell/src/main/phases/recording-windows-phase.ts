@@ -165,6 +165,12 @@ export function buildRecordingWindowsPhase(
   const finalizeBar = new RecordingFinalizeHudController({
     host,
     onOpenRequested: () => void mainWindow.showMainWindow(),
+    onChooseMicrophoneRequested: () => void core.appMenu.emitAction("open-settings"),
+    // Linux has no tray or menu bar to bring the window back from: it comes back on its own,
+    // on the recording's document, once the bar has said what happened.
+    ...(app.platform === "linux"
+      ? { onClosedByItself: () => void mainWindow.showMainWindow() }
+      : {}),
     onCopyLinkRequested: (url) => {
       links.disarmStagedPasteBundle?.();
       host.clipboard.writeText(url);
@@ -225,6 +231,9 @@ export function buildRecordingWindowsPhase(
         ? links.cancelRecordingCountdown()
         : countdown.settleRecordingCountdown(false),
     onPillSinking: (rect) => finalizeBar.notePillSinking(rect),
+    onMicNotice: (notice) => finalizeBar.setMicNotice(notice),
+    // Settings hold the microphone picker; the recording goes on meanwhile.
+    openMicrophonePicker: () => void core.appMenu.emitAction("open-settings"),
     onStopUnacknowledged: (recordingId) => {
       core.telemetry.captureMessage("Recorder stop was never acknowledged by the renderer", {
         level: "warning",

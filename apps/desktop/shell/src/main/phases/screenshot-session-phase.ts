@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import type { AnnotationObject } from "@zorvia/shared";
+import { keyPlatformOfOs, type AnnotationObject } from "@zorvia/shared";
 import {
   pushDeckUpdate,
   pushSelectorStill,
@@ -154,6 +154,7 @@ export function buildScreenshotSessionPhase(
     windows: host.windows,
     screen: host.screen,
     captureProtection: protection,
+    keyPlatform: keyPlatformOfOs(app.platform),
     log,
   });
   const settings = links.settings;
@@ -205,6 +206,7 @@ export function buildScreenshotSessionPhase(
       burnAnnotationObjectsIntoJpeg(jpeg, objects, (level, message) => log[level](message)),
     // An X display has no way to keep a window out of another program's grab.
     capturesSkipProtectedWindows: app.platform === "darwin" || app.platform === "win32",
+    keyPlatform: keyPlatformOfOs(app.platform),
     log,
   });
   controller.attachShortcutRegistry(core.shortcutRegistry);
@@ -228,6 +230,11 @@ export function buildScreenshotSessionPhase(
     }),
   ]);
   pushScreenshotSessionEvents(events, getMainPage);
+  core.pendingQuitWork.add({
+    isScreenshotSessionLive: () => controller.isSessionActive() && !controller.isGuided(),
+  });
+  // A session that a quit interrupts stops as Stop does, so that its shots become a document.
+  core.onQuitAccepted(() => void controller.stop());
   core.disposables.add(() => {
     controller.cancel();
     reminder.stop();

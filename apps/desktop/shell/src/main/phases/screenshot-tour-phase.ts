@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { HostWindow } from "@zorvia/desktop-host";
-import type { AnalyticsEventName } from "@zorvia/shared";
+import { keyPlatformOfOs, type AnalyticsEventName } from "@zorvia/shared";
 import { userInitials } from "../../base/app-identity";
 import { installChannelAreas, withServices } from "../../ipc/channel-core/channel-area";
 import { permissionGuideArea } from "../../ipc/recording/permission-guide-ipc";
@@ -95,6 +95,7 @@ export function buildScreenshotTourPhase(
         region: shots?.region ?? "",
       };
     },
+    stopSession: () => void links.session.stop(),
     getUserInitials: async () => {
       const user = links.signedInUser();
       return userInitials(user?.fullName, user?.email);
@@ -108,12 +109,15 @@ export function buildScreenshotTourPhase(
     },
     analytics: (event: AnalyticsEventName, properties) => core.analytics.emit(event, properties),
     openExternal: (url) => safeOpenExternal(host.opener, url),
+    keyPlatform: keyPlatformOfOs(host.app.platform),
     clipFolders: folders,
     address: tourAddress,
     ...scriptIfPresent("screenshot-tour-script.ts"),
     log: log.child("screenshot-tour"),
   });
   installChannelAreas(core.registry, [withServices(screenshotTourArea, { tour })]);
+  // Before the windows close: a tour window left open would refuse the quit's close.
+  core.onQuitAccepted(() => tour.teardown());
   core.disposables.add(() => tour.teardown());
   return tour;
 }

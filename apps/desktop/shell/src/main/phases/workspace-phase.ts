@@ -120,7 +120,7 @@ export function buildWorkspacePhase(
   const terminalWriteRetry = (): (() => Promise<unknown>) | null => {
     const generation = switcher.getServices()?.chunkedGeneration;
     if (!generation || !links.hasSdkConfig()) return null;
-    return () => generation.retryDueTerminalWrites();
+    return () => generation.retryDueTerminalWrites().then(() => generation.settleInterruptedJobs());
   };
 
   const switcher = new LocalWorkspaceSwitcher<LocalWorkspace, WorkspaceServices>({
@@ -163,9 +163,11 @@ export function buildWorkspacePhase(
             progressCaches,
           )
         : null;
-      // Writes a crash or an offline stop left behind land as soon as the workspace opens.
+      // Writes a crash or an offline stop left behind land as soon as the workspace opens, and
+      // the jobs a killed run left generating end.
       void chunkedGeneration
         ?.retryDueTerminalWrites()
+        .then(() => chunkedGeneration.settleInterruptedJobs())
         .catch((error: unknown) =>
           log.child("chunked-generation").error("terminal write retry at open failed", error),
         );

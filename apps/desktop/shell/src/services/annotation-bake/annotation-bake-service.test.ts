@@ -21,7 +21,7 @@ import {
   type AnnotationBakeServiceOptions,
 } from "./annotation-bake-service";
 import { annotationBakeCacheKey } from "./bake-cache-names";
-import { trackLiveBakeFinalize } from "./live-finalize-registry";
+import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 
 const REV = "rev-00000001";
 const GIB = 1024 ** 3;
@@ -71,8 +71,10 @@ afterEach(async () => {
 
 function service(extra: Partial<AnnotationBakeServiceOptions> = {}) {
   const spawned: string[] = [];
+  const liveFinalizes = new LiveBakeFinalizeRegistry();
   const bakes = new AnnotationBakeService({
     getCacheRoot: () => cache.path,
+    liveFinalizes,
     log: silentLogger,
     ffmpegPath: () => {
       spawned.push("ffmpeg");
@@ -80,7 +82,7 @@ function service(extra: Partial<AnnotationBakeServiceOptions> = {}) {
     },
     ...extra,
   });
-  return { bakes, spawned };
+  return { bakes, spawned, liveFinalizes };
 }
 
 function ffprobe(file: string, entries: string): Record<string, string>[] {
@@ -237,9 +239,9 @@ describe("a batch bake with the real encoder", () => {
 
 describe("canceling a bake", () => {
   it("ends the wait for a live hand-off without starting the encoder", async () => {
-    const { bakes, spawned } = service();
+    const { bakes, spawned, liveFinalizes } = service();
     const live = deferred<void>();
-    trackLiveBakeFinalize(REV, live.promise);
+    liveFinalizes.track(REV, live.promise);
     const bake = bakes.bake({ revisionId: REV, filePath: clip, editMetadataJson: inked });
     await new Promise((resolve) => setImmediate(resolve));
     expect(bakes.cancel(REV)).toBe(true);
@@ -447,6 +449,7 @@ describe("sweepCache", () => {
     expect(await readdir(cache.path)).toEqual([`kept-revision-${hashOf(1)}.mp4`]);
     const missing = new AnnotationBakeService({
       getCacheRoot: () => path.join(cache.path, "absent"),
+      liveFinalizes: new LiveBakeFinalizeRegistry(),
       log: silentLogger,
     });
     await expect(missing.sweepCache(new Set())).resolves.toBeUndefined();

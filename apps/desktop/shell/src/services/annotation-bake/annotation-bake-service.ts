@@ -39,7 +39,7 @@ import {
   loadCanvasModule,
   type BakeInkScene,
 } from "./ink-frame-renderer";
-import { LIVE_BAKE_HANDOFF_TIMEOUT_MS, awaitLiveBakeFinalize } from "./live-finalize-registry";
+import { LIVE_BAKE_HANDOFF_TIMEOUT_MS, type LiveBakeFinalizes } from "./live-finalize-registry";
 import { probeVideoStream, type ProbedVideoStream } from "./video-stream-probe";
 
 export const ANNOTATION_BAKE_CACHE_MAX_BYTES = 1024 * 1024 * 1024;
@@ -84,6 +84,8 @@ export interface CachedBakeStatus {
 
 export interface AnnotationBakeServiceOptions {
   getCacheRoot: () => string;
+  /** The live bake's finalizes, which may be about to deposit a bake this service would make. */
+  liveFinalizes: Pick<LiveBakeFinalizes, "awaitFinalize">;
   /** Revisions whose artifacts a scheduled sweep keeps; without it no sweep is scheduled. */
   getProtectedRevisionIds?: () => Promise<ReadonlySet<string>>;
   log: Logger;
@@ -243,7 +245,9 @@ export class AnnotationBakeService {
       Promise.race([work, record.canceledSignal.then(() => CANCELED)]);
 
     // A live bake of this revision may be about to deposit the very file.
-    await untilCanceled(awaitLiveBakeFinalize(revisionId, LIVE_BAKE_HANDOFF_TIMEOUT_MS));
+    await untilCanceled(
+      this.options.liveFinalizes.awaitFinalize(revisionId, LIVE_BAKE_HANDOFF_TIMEOUT_MS),
+    );
     if (record.canceled) return CANCELED;
 
     const key = annotationBakeCacheKey(revisionId, editMetadataJson);

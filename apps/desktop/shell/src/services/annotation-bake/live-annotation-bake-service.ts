@@ -4,7 +4,7 @@ import type { Logger } from "@zorvia/sdk";
 import type { BakedVideoReadyUpdate } from "./baked-video-ready";
 import type { LiveAnnotationBakePort } from "../sdk-capture/sdk-capture-ports";
 import type { BackgroundFfmpeg } from "./live-bake-encoder";
-import { trackLiveBakeFinalize, liveBakeFinalizeCount } from "./live-finalize-registry";
+import type { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 import { ABORT_THERMAL_STATES, LIVE_BAKE_ENABLED, LIVE_TEMP_PREFIX } from "./live-bake-rules";
 import { LiveBakeSession } from "./live-bake-session";
 import type {
@@ -19,6 +19,8 @@ export type ThermalStateWatch = (listener: (state: string) => void) => () => voi
 
 export interface LiveAnnotationBakeOptions {
   getCacheRoot: () => string;
+  /** Where a finalize is noted until it settles, for the stop-time bake to wait on. */
+  finalizes: LiveBakeFinalizeRegistry;
   onReady: (update: BakedVideoReadyUpdate) => void;
   onOutcome?: (outcome: LiveBakeOutcome) => void;
   uploads?: LiveBakeUploads;
@@ -77,7 +79,7 @@ export class LiveAnnotationBakeService implements LiveAnnotationBakePort {
     const session = this.sessions.get(input.captureSessionId);
     if (!session) return;
     this.sessions.delete(input.captureSessionId);
-    trackLiveBakeFinalize(input.revisionId, session.finalize(input));
+    this.options.finalizes.track(input.revisionId, session.finalize(input));
     this.idleCheck();
   }
 
@@ -91,7 +93,7 @@ export class LiveAnnotationBakeService implements LiveAnnotationBakePort {
 
   /** Running sessions plus finalizes in flight; what a quit would interrupt. */
   activeCount(): number {
-    return this.sessions.size + liveBakeFinalizeCount();
+    return this.sessions.size + this.options.finalizes.count();
   }
 
   /** Deletes the intermediates a crash or a hard quit left behind. */

@@ -16,7 +16,7 @@ import { annotationBakeCacheKey, annotationBakeContentHash } from "./bake-cache-
 import { loadCanvasModule } from "./ink-frame-renderer";
 import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
 import type { LiveBakeOutcome, LiveUploadCompletion } from "./live-bake-types";
-import { liveBakeFinalizeCount } from "./live-finalize-registry";
+import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 import { probeVideoStream } from "./video-stream-probe";
 
 let user: CaptureCloudUser;
@@ -24,9 +24,11 @@ let webm: Uint8Array;
 let videos: string;
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   videos = await mkdtemp(path.join(tmpdir(), "zorvia-live-bake-videos-"));
   writeTestPatternWebm(path.join(videos, "take.webm"), 4);
+  user = await startCaptureCloud();
   webm = new Uint8Array(await readFile(path.join(videos, "take.webm")));
 }, 60_000);
 
@@ -60,8 +62,10 @@ async function liveRig(options: { uploads?: boolean } = {}) {
   const completions: LiveUploadCompletion[] = [];
   const log = recordingLogger();
   const hostOf: { host?: CaptureRig["host"] } = {};
+  const finalizes = new LiveBakeFinalizeRegistry();
   const live = new LiveAnnotationBakeService({
     getCacheRoot: () => cacheRoot,
+    finalizes,
     onReady: (update) => ready.push(update),
     onOutcome: (outcome) => outcomes.push(outcome),
     watchThermalState: (listener) => hostOf.host!.power.on("thermal-state-change", listener),
@@ -86,7 +90,7 @@ async function liveRig(options: { uploads?: boolean } = {}) {
   hostOf.host = rig.host;
   const ids = await seedRecordingRows(user);
   await rig.service.start({ ...ids, captureMimeType: "video/webm" });
-  return { r: rig, live, ids, outcomes, ready, completions, log };
+  return { r: rig, live, ids, outcomes, ready, completions, log, finalizes };
 }
 
 /** The recorder's slices, each a second and a bit of the clip, with the clock moving along. */
@@ -204,11 +208,11 @@ describe("the live bake while recording", () => {
   });
 
   it("finishes a bake already finalizing when the thermal state turns serious", async () => {
-    const { r, ids, outcomes } = await liveRig();
+    const { r, ids, outcomes, finalizes } = await liveRig();
     const id = ids.captureSessionId;
     await record(r, id);
     await stop(r, id);
-    expect(liveBakeFinalizeCount()).toBe(1);
+    expect(finalizes.count()).toBe(1);
     r.host.power.triggerThermalState("critical");
     await expect.poll(() => outcomes.length, { timeout: 30_000 }).toBe(1);
     expect(outcomes[0]!.kind).toBe("ready");
@@ -222,6 +226,7 @@ describe("the live bake while recording", () => {
     }
     const live = new LiveAnnotationBakeService({
       getCacheRoot: () => cacheRoot,
+      finalizes: new LiveBakeFinalizeRegistry(),
       onReady: () => {},
       log: silentLogger,
     });

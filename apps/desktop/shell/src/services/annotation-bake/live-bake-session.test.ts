@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { LiveAnnotationBakeService } from "./live-annotation-bake-service";
 import type { LiveBakeOutcome } from "./live-bake-types";
+import { LiveBakeFinalizeRegistry } from "./live-finalize-registry";
 
 let folder: string;
 let video: string;
@@ -42,6 +43,7 @@ describe("a live session's stop", () => {
     const encoder = hungEncoder(`${"x".repeat(400)}tail of the encoder`);
     const live = new LiveAnnotationBakeService({
       getCacheRoot: () => folder,
+      finalizes: new LiveBakeFinalizeRegistry(),
       onReady: () => {},
       onOutcome: (outcome) => outcomes.push(outcome),
       log: silentLogger,

@@ -18,6 +18,8 @@ export interface CaptureSourcesServiceOptions {
   appDisplayName: string;
   /** Called when the preference is cleared (stops the recorder pill's bounds tracking). */
   onPreferenceCleared?: () => void;
+  /** Only a Mac asks a permission to record the screen. */
+  platform?: NodeJS.Platform;
   log: Logger;
   pid?: number;
 }
@@ -152,7 +154,9 @@ export class CaptureSourcesService {
       const source = await this.selectScreenCaptureSource(String(selection.displayId));
       if (!source)
         throw new Error(
-          "The selected display is not available. Check macOS Screen Recording permission.",
+          this.options.platform === "darwin"
+            ? "The selected display is not available. Check macOS Screen Recording permission."
+            : "The selected display is not available. Reload sources, then try again.",
         );
       const displayId = String(selection.displayId || source.displayId);
       this.preferredCaptureDisplayId = displayId;

@@ -29,7 +29,10 @@ import {
   ChunkedGenerationOrchestrator,
   type ChunkedGenerationCounts,
 } from "./session/chunked-generation-orchestrator";
-import { resetGenerationHoldsForTests } from "./generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -78,7 +81,7 @@ beforeAll(async () => {
   await writeFile(path.join(framesSource, "metadata.jsonl"), `${lines.join("\n")}\n`);
 }, 120_000);
 afterAll(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await cloud?.stop();
   if (root) await rm(root, { recursive: true, force: true });
@@ -128,6 +131,7 @@ function orchestrator(
     getAccessToken: async () => user.accessToken,
     clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
     deviceId: () => "device-e2e",
+    holds,
     terminalWrites: store,
     connection,
     images: new SharpImageCodec(),

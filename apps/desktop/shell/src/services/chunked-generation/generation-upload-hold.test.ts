@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  awaitGenerationSettled,
-  isGenerationRunning,
-  markGenerationStopped,
-  noteGenerationUpload,
-  observeGenerationHolds,
-  resetGenerationHoldsForTests,
-  settleGenerationSession,
-  trackGenerationSession,
+  GenerationUploadHoldRegistry,
   type GenerationHoldRelease,
   type GenerationUploadNotice,
 } from "./generation-upload-hold";
@@ -15,10 +8,11 @@ import {
 const MIN = 60_000;
 
 describe("generation upload hold", () => {
+  let holds: GenerationUploadHoldRegistry;
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(0);
-    resetGenerationHoldsForTests();
+    holds = new GenerationUploadHoldRegistry();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -30,10 +24,10 @@ describe("generation upload hold", () => {
   }
 
   it("is idle without a running generation, also right after one settled", async () => {
-    expect(await awaitGenerationSettled({ documentId: "d" })).toBe("idle");
-    trackGenerationSession("d", "s");
-    settleGenerationSession("s");
-    expect(await awaitGenerationSettled({ documentId: "d" })).toBe("idle");
+    expect(await holds.awaitSettled({ documentId: "d" })).toBe("idle");
+    holds.track("d", "s");
+    holds.settle("s");
+    expect(await holds.awaitSettled({ documentId: "d" })).toBe("idle");
   });
 
   it.each([
@@ -42,46 +36,46 @@ describe("generation upload hold", () => {
     [2 * MIN, 8 * MIN, "timed-out"],
     [12 * MIN, 0, "timed-out"],
   ])("stopped at 0 and held at %i ms: after %i ms it is %s", async (heldAt, after, expected) => {
-    trackGenerationSession("d", "s");
-    markGenerationStopped("s", 0);
-    markGenerationStopped("s", 5 * MIN);
-    const hold = awaitGenerationSettled({ captureSessionId: "s" }, { nowMs: heldAt });
+    holds.track("d", "s");
+    holds.markStopped("s", 0);
+    holds.markStopped("s", 5 * MIN);
+    const hold = holds.awaitSettled({ captureSessionId: "s" }, { nowMs: heldAt });
     expect(await outcome(hold, after)).toBe(expected);
-    if (expected) expect(isGenerationRunning({ documentId: "d" })).toBe(false);
+    if (expected) expect(holds.isRunning({ documentId: "d" })).toBe(false);
   });
 
   it("bounds a session still recording by the arming time, and a document by its latest session", async () => {
-    trackGenerationSession("d", "a");
-    trackGenerationSession("d", "b");
-    markGenerationStopped("a", 0);
+    holds.track("d", "a");
+    holds.track("d", "b");
+    holds.markStopped("a", 0);
     // Armed at 3 min: session b counts from then, so the hold ends at 13 min, 10 min from now.
-    const hold = awaitGenerationSettled({ documentId: "d" }, { nowMs: 3 * MIN });
+    const hold = holds.awaitSettled({ documentId: "d" }, { nowMs: 3 * MIN });
     expect(await outcome(hold, 10 * MIN - 1)).toBeUndefined();
     expect(await outcome(hold, 1)).toBe("timed-out");
   });
 
   it("resolves settled when the session settles first, and other waiters follow a forced settle", async () => {
-    trackGenerationSession("d", "s");
-    const first = awaitGenerationSettled({ captureSessionId: "s" }, { nowMs: 0, timeoutMs: 1000 });
-    const second = awaitGenerationSettled({ documentId: "d" }, { nowMs: 0, timeoutMs: 5000 });
+    holds.track("d", "s");
+    const first = holds.awaitSettled({ captureSessionId: "s" }, { nowMs: 0, timeoutMs: 1000 });
+    const second = holds.awaitSettled({ documentId: "d" }, { nowMs: 0, timeoutMs: 5000 });
     expect(await outcome(first, 1000)).toBe("timed-out");
     expect(await outcome(second, 0)).toBe("settled");
-    trackGenerationSession("d", "t");
-    const third = awaitGenerationSettled({ captureSessionId: "t" });
-    settleGenerationSession("t");
+    holds.track("d", "t");
+    const third = holds.awaitSettled({ captureSessionId: "t" });
+    holds.settle("t");
     expect(await outcome(third, 0)).toBe("settled");
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it("publishes notices only with listeners and attributed sessions, surviving a throwing listener", () => {
-    noteGenerationUpload({ upload: "source", status: "held", scope: { captureSessionId: "x" } });
+    holds.note({ upload: "source", status: "held", scope: { captureSessionId: "x" } });
     const seen: GenerationUploadNotice[] = [];
-    observeGenerationHolds(() => {
+    holds.observe(() => {
       throw new Error("boom");
     });
-    const stop = observeGenerationHolds((notice) => seen.push(notice));
-    noteGenerationUpload({ upload: "bake", status: "held", scope: { documentId: "nobody" } });
-    noteGenerationUpload({
+    const stop = holds.observe((notice) => seen.push(notice));
+    holds.note({ upload: "bake", status: "held", scope: { documentId: "nobody" } });
+    holds.note({
       upload: "source",
       status: "uploading",
       scope: { captureSessionId: "x" },
@@ -100,11 +94,11 @@ describe("generation upload hold", () => {
       },
     ]);
     for (let i = 0; i < 21; i += 1) {
-      trackGenerationSession("doc", `s${i}`);
-      settleGenerationSession(`s${i}`);
+      holds.track("doc", `s${i}`);
+      holds.settle(`s${i}`);
     }
-    trackGenerationSession("doc", "live");
-    noteGenerationUpload({
+    holds.track("doc", "live");
+    holds.note({
       upload: "bake",
       status: "released",
       scope: { documentId: "doc" },

@@ -29,7 +29,10 @@ import {
   type CloudTestUser,
 } from "./chunked-generation-cloud.fixture";
 import { ChunkedGenerationOrchestrator } from "./session/chunked-generation-orchestrator";
-import { resetGenerationHoldsForTests } from "./generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "./generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 // A greeting, a request, what is done on screen and a last request, spoken by the machine's
 // voice: only the two requests are tasks.
@@ -66,7 +69,7 @@ beforeAll(async () => {
   seconds = Math.ceil(durationOf(dir.path, narration));
 }, 180_000);
 afterAll(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await speech?.stop();
   await cloud?.stop();
@@ -130,6 +133,7 @@ describe(
         getAccessToken: async () => user.accessToken,
         clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
         deviceId: () => "device-e2e",
+        holds,
         terminalWrites: new PendingJobTerminalWriteStore({
           storage: new NodeRecordFileStorage(path.join(folder, "sdk-media")),
           clock: new SystemClockService(),

@@ -267,10 +267,6 @@ export function initializeMainSentry(
   return mainSentry.initialize(env, appVersion, isPackaged, options);
 }
 
-export function getMainTelemetry(): TelemetryPort {
-  return mainSentry.getTelemetry();
-}
-
 export function isMainSentryEnabled(): boolean {
   return mainSentry.isEnabled();
 }

@@ -5,6 +5,7 @@ import {
   listChunkedReplaySessions,
   type ReplaySessionListItem,
 } from "../chunked-generation";
+import { readDocumentTitles } from "../cloud-auth/signed-in-documents";
 import { zorviaMediaUrlForPath } from "../managed-paths/managed-paths";
 import type {
   GenerationModelCatalog,
@@ -183,17 +184,7 @@ export class GenerationReplayService {
     const token = await this.options.getAccessToken();
     if (!token) return null;
     const client = this.options.clientFactory.createForAccessToken(token);
-    const result = await client
-      .from("documents")
-      .select("id, title")
-      .in("id", [...new Set(documentIds)]);
-    if (result.error) throw new Error(result.error.message);
-    const titles = new Map<string, string>();
-    for (const row of (result.data ?? []) as Record<string, unknown>[]) {
-      if (typeof row.id === "string" && typeof row.title === "string")
-        titles.set(row.id, row.title);
-    }
-    return titles;
+    return readDocumentTitles(client, this.log, documentIds);
   }
 
   private baseUrl(): string {

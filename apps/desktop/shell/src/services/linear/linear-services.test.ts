@@ -281,6 +281,13 @@ describe("Linear services against the stand-in", () => {
       expect(description).toContain("## Attached Visual References");
       expect(description).toContain("![Screenshot 10]");
       expect(description).not.toContain("Screenshot 11");
+
+      // The issue's address is a page a browser shows, not the issue's data.
+      const page = await fetch(control().issues[0]!.url);
+      expect(page.headers.get("content-type")).toMatch(/^text\/html/);
+      const html = await page.text();
+      expect(html).toContain("<title>ZOR-1 Fix the header</title>");
+      expect(html).toContain("The header overlaps.");
     });
 
     it("reports per-item failures and redacts an echoed token", async () => {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type {
@@ -15,6 +15,7 @@ import {
   type RequestedMediaEditCrop,
   type RequestedMediaEditSegment,
 } from "../media-edit-rendering";
+import { placeFileAtomic, removeDeadTempsBeside, writeFileAtomic } from "../../base/atomic-file";
 import type { MediaService } from "../media";
 import { createMarkdownArchive, type ArchiveScreenshot } from "../markdown-archive-export";
 import {
@@ -243,9 +244,10 @@ export class LocalMediaActionsService {
     if (choice.canceled || !choice.filePath) {
       return { ok: false, filePath: "", message: "Image download canceled." };
     }
-    await mkdir(path.dirname(choice.filePath), { recursive: true });
-    if (source.kind === "file") await copyFile(source.filePath, choice.filePath);
-    else await writeFile(choice.filePath, source.bytes);
+    // Written beside the target and renamed over it: an export cut short keeps the earlier file.
+    await removeDeadTempsBeside(choice.filePath);
+    if (source.kind === "file") await placeFileAtomic(source.filePath, choice.filePath);
+    else await writeFileAtomic(choice.filePath, source.bytes);
     return {
       ok: true,
       filePath: choice.filePath,
@@ -281,8 +283,8 @@ export class LocalMediaActionsService {
     if (choice.canceled || !choice.filePath) {
       return { ok: false, filePath: "", message: "Video download canceled." };
     }
-    await mkdir(path.dirname(choice.filePath), { recursive: true });
-    await copyFile(source, choice.filePath);
+    await removeDeadTempsBeside(choice.filePath);
+    await placeFileAtomic(source, choice.filePath);
     return {
       ok: true,
       filePath: choice.filePath,
@@ -318,8 +320,8 @@ export class LocalMediaActionsService {
     if (choice.canceled || !choice.filePath) {
       return { ok: false, filePath: "", imageCount, message: "Markdown export canceled." };
     }
-    await mkdir(path.dirname(choice.filePath), { recursive: true });
-    await writeFile(choice.filePath, archive.archiveBytes);
+    await removeDeadTempsBeside(choice.filePath);
+    await writeFileAtomic(choice.filePath, archive.archiveBytes);
     return {
       ok: true,
       filePath: choice.filePath,

@@ -46,16 +46,3 @@ export function mediaResponseHeaders(
   }
   return headers;
 }
-
-/** The same answer with the media headers over its own. */
-export function withMediaResponseHeaders(
-  response: Response,
-  filePath?: string,
-  allowOrigin?: string | null,
-): Response {
-  return new Response(response.body, {
-    status: response.status,
-    statusText: response.statusText,
-    headers: mediaResponseHeaders(response.headers, filePath, allowOrigin),
-  });
-}

@@ -4,7 +4,7 @@ import path from "node:path";
 import type { Logger } from "@zorvia/sdk";
 import { AnalyticsEvent, type AnalyticsEventName } from "@zorvia/shared";
 import { writeFileAtomic } from "../../base/atomic-file";
-import { noteGenerationUpload } from "../chunked-generation";
+import type { GenerationUploadHolds } from "../chunked-generation/generation-upload-hold";
 import {
   BAKE_HISTORY_MAX_ENTRIES,
   bakeHistoryFileName,
@@ -27,8 +27,8 @@ export interface BakeHistoryOptions {
   log: Logger;
   now: () => Date;
   emitAnalytics: (event: AnalyticsEventName, properties: Record<string, unknown>) => void;
-  /** The generation holds' upload notices; the process's registry unless a test gives one. */
-  noteUpload?: typeof noteGenerationUpload;
+  /** The generation holds' upload notices. */
+  noteUpload: GenerationUploadHolds["note"];
   /** The short random part of a file name. */
   uniquePart?: () => string;
 }
@@ -61,7 +61,7 @@ export class BakeHistory {
     const entry: BakeHistoryEntry = { ...emptyHistoryEntry(record, this.options.now()), ...fields };
     await this.write(entry);
     this.announce(() => {
-      (this.options.noteUpload ?? noteGenerationUpload)({
+      this.options.noteUpload({
         upload: "bake",
         status: noticeStatusOf(entry.outcome),
         scope: { documentId: record.documentId },

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { recordingLogger } from "../../../test/rig/capture-rig";
 import type { GenerationHoldRelease } from "../chunked-generation/generation-upload-hold";
 import { BakedVideoSyncService, type BakedVideoSyncOptions } from "./baked-video-sync-service";
+import { LiveBakeFinalizeRegistry } from "../annotation-bake/live-finalize-registry";
 
 let root: TempDir | null = null;
 afterEach(async () => {
@@ -31,6 +32,7 @@ async function offlineQueue(extra: Partial<BakedVideoSyncOptions> = {}) {
   const notices: { status: string; release?: unknown }[] = [];
   const queue = new BakedVideoSyncService({
     rootPath: () => root!.path,
+    liveFinalizes: new LiveBakeFinalizeRegistry(),
     getAccessToken: async () => null,
     hasRenderer: () => true,
     clientFactory: { createForAccessToken: () => ({}) as SupabaseClient },

@@ -18,14 +18,12 @@ import { annotationBakeContentHash } from "../annotation-bake/bake-cache-names";
 import type { BakedVideoReadyUpdate } from "../annotation-bake/baked-video-ready";
 import {
   LIVE_BAKE_HANDOFF_TIMEOUT_MS,
-  awaitLiveBakeFinalize,
+  type LiveBakeFinalizes,
 } from "../annotation-bake/live-finalize-registry";
 import type { LiveUploadCompletion } from "../annotation-bake/live-bake-types";
-import {
-  awaitGenerationSettled,
-  isGenerationRunning,
-  noteGenerationUpload,
-  type GenerationHoldRelease,
+import type {
+  GenerationHoldRelease,
+  GenerationUploadHolds,
 } from "../chunked-generation/generation-upload-hold";
 import { uploadLocalFileToStorageObject } from "../sdk-capture/storage-object-upload";
 import { BakeHistory } from "./bake-history";
@@ -99,11 +97,20 @@ export interface BakeFailureReport {
   error: unknown;
 }
 
-/** The generation holds, as the queue uses them; the process's registry by default. */
+/** The generation holds, as the queue uses them: a bake of a document waits for its generations. */
 export interface BakeGenerationHolds {
   isRunning(documentId: string): boolean;
   awaitSettled(documentId: string): Promise<GenerationHoldRelease>;
-  note: typeof noteGenerationUpload;
+  note: GenerationUploadHolds["note"];
+}
+
+/** The process's holds, asked by document. */
+export function bakeGenerationHolds(holds: GenerationUploadHolds): BakeGenerationHolds {
+  return {
+    isRunning: (documentId) => holds.isRunning({ documentId }),
+    awaitSettled: (documentId) => holds.awaitSettled({ documentId }),
+    note: (input) => holds.note(input),
+  };
 }
 
 export interface BakeTimers {
@@ -146,8 +153,9 @@ export interface BakedVideoSyncOptions {
   emitAnalytics: (event: AnalyticsEventName, properties: Record<string, unknown>) => void;
   log: Logger;
   now?: () => number;
-  generation?: BakeGenerationHolds;
-  awaitLiveBakeFinalize?: (revisionId: string, timeoutMs: number) => Promise<void>;
+  generation: BakeGenerationHolds;
+  /** The live bake's finalizes: a record waits for one of its revision before it uploads. */
+  liveFinalizes: Pick<LiveBakeFinalizes, "awaitFinalize">;
   upload?: typeof uploadLocalFileToStorageObject;
   timers?: BakeTimers;
 }
@@ -161,12 +169,6 @@ const defaultTimers: BakeTimers = {
     return timer;
   },
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-const defaultHolds: BakeGenerationHolds = {
-  isRunning: (documentId) => isGenerationRunning({ documentId }),
-  awaitSettled: (documentId) => awaitGenerationSettled({ documentId }),
-  note: noteGenerationUpload,
 };
 
 function messageOf(error: unknown): string {
@@ -224,7 +226,7 @@ export class BakedVideoSyncService {
   constructor(private readonly options: BakedVideoSyncOptions) {
     this.log = options.log.child("baked-video");
     this.now = options.now ?? Date.now;
-    this.holds = options.generation ?? defaultHolds;
+    this.holds = options.generation;
     this.timers = options.timers ?? defaultTimers;
     const nowDate = () => new Date(this.now());
     this.records = new QueueRecordFolder({
@@ -511,10 +513,7 @@ export class BakedVideoSyncService {
     listed: PendingBakedVideoRecord,
   ): Promise<UploadStep | null> {
     const { log } = this;
-    await (this.options.awaitLiveBakeFinalize ?? awaitLiveBakeFinalize)(
-      listed.revisionId,
-      LIVE_BAKE_HANDOFF_TIMEOUT_MS,
-    );
+    await this.options.liveFinalizes.awaitFinalize(listed.revisionId, LIVE_BAKE_HANDOFF_TIMEOUT_MS);
     const record = await this.readRecord(listed.revisionId);
     if (!record) return null;
     const { revisionId } = record;

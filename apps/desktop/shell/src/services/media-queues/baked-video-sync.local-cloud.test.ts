@@ -9,6 +9,7 @@ import { type CaptureCloudUser, startCaptureCloud } from "../../../test/rig/capt
 import { recordingLogger } from "../../../test/rig/capture-rig";
 import { writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import { AnnotationBakeService } from "../annotation-bake/annotation-bake-service";
+import { LiveBakeFinalizeRegistry } from "../annotation-bake/live-finalize-registry";
 import { annotationBakeContentHash } from "../annotation-bake/bake-cache-names";
 import type { BakedVideoReadyUpdate } from "../annotation-bake/baked-video-ready";
 import { probeVideoStream } from "../annotation-bake/video-stream-probe";
@@ -41,6 +42,11 @@ const arrow = {
 const INKED = { schemaVersion: 2, annotations: [arrow] };
 
 beforeAll(async () => {
+  // Made before the cloud starts: ffmpeg holds the event loop meanwhile, and a pooled connection
+  // idle past the cloud's keep-alive time is closed under the first request that follows.
+  fixtures = await makeTempDir("zorvia-bake-queue-clips-");
+  sourceFile = path.join(fixtures.path, "take.webm");
+  writeTestPatternWebm(sourceFile, 2);
   owner = await startCaptureCloud();
   ownerMember = { userId: owner.userId, token: owner.token, client: owner.client };
   const email = "viewer@example.test";
@@ -56,9 +62,6 @@ beforeAll(async () => {
     .insert({ workspace_id: owner.workspaceId, member_id: viewerId, role: "member" });
   if (joined.error) throw new Error(joined.error.message);
   viewer = { userId: viewerId, token: signIn.data.session.access_token, client };
-  fixtures = await makeTempDir("zorvia-bake-queue-clips-");
-  sourceFile = path.join(fixtures.path, "take.webm");
-  writeTestPatternWebm(sourceFile, 2);
 }, 60_000);
 
 afterAll(async () => {
@@ -141,10 +144,16 @@ async function queueOf(member: Member, extra: Partial<BakedVideoSyncOptions> = {
   const failures: { revisionId: string; permanent: boolean }[] = [];
   const timers: number[] = [];
   const log = recordingLogger();
-  const bakes = new AnnotationBakeService({ getCacheRoot: () => cache.path, log: silentLogger });
+  const liveFinalizes = new LiveBakeFinalizeRegistry();
+  const bakes = new AnnotationBakeService({
+    getCacheRoot: () => cache.path,
+    liveFinalizes,
+    log: silentLogger,
+  });
   let bakeRuns = 0;
   const queue = new BakedVideoSyncService({
     rootPath: () => root.path,
+    liveFinalizes,
     getAccessToken: async () => member.token,
     hasRenderer: () => true,
     clientFactory: owner.clientFactory,

@@ -9,6 +9,11 @@ import {
   type Logger,
   MEDIA_BUCKET,
   type MediaAssetRevision,
+  type InputId,
+  type InputMediaLinkId,
+  type MediaAssetRevisionId,
+  SupabaseInputMediaLinksRepository,
+  SupabaseInputsRepository,
   SupabaseInputTranscriptRevisionsRepository,
   SupabaseMediaAssetRevisionsRepository,
   buildInputTranscriptRevision,
@@ -132,10 +137,6 @@ export function assertPathInsideRoot(filePath: string, rootPath: string): void {
   if (relative === "" || relative.startsWith("..") || path.isAbsolute(relative)) {
     throw new Error(OUTSIDE_ROOT_MESSAGE);
   }
-}
-
-function throwIfError(reply: { error: unknown }): void {
-  if (reply.error) throw reply.error;
 }
 
 /**
@@ -484,12 +485,10 @@ export class PendingMediaEditService {
     record: PendingMediaEditRecord,
     revisionId: string | null,
   ): Promise<void> {
-    await this.timed(record.operationId, "pin", async () =>
-      throwIfError(
-        await client
-          .from("input_media_links")
-          .update({ pinned_revision_id: revisionId })
-          .eq("id", record.inputMediaLinkId),
+    await this.timed(record.operationId, "pin", () =>
+      new SupabaseInputMediaLinksRepository(client, this.log).pinRevision(
+        record.inputMediaLinkId as InputMediaLinkId,
+        revisionId as MediaAssetRevisionId | null,
       ),
     );
   }
@@ -621,11 +620,9 @@ export class PendingMediaEditService {
       } catch (error) {
         if (!(error instanceof ConflictError)) throw error;
       }
-      throwIfError(
-        await client
-          .from("inputs")
-          .update({ active_transcript_revision_id: revision.id })
-          .eq("id", record.inputId),
+      await new SupabaseInputsRepository(client, this.log).setActiveTranscriptRevision(
+        record.inputId as InputId,
+        revision.id,
       );
     });
     return true;

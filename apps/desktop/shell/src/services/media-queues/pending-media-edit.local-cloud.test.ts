@@ -33,7 +33,8 @@ let root: string;
 let source: string;
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   root = await mkdtemp(path.join(tmpdir(), "zorvia-edit-queue-"));
   await mkdir(path.join(root, "recordings", "one"), { recursive: true });
   source = path.join(root, "recordings", "one", "source.mp4");
@@ -44,6 +45,7 @@ beforeAll(async () => {
     tone: true,
     codecArgs: ["-c:v", "libx264", "-pix_fmt", "yuv420p", "-c:a", "aac"],
   });
+  user = await startCaptureCloud();
 }, 60_000);
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import type { Logger } from "@zorvia/sdk";
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { resolveFfmpegExecutable } from "./ffmpeg-executable";
 
 /** Encodes and other long runs are stopped after this long. */
@@ -38,6 +38,15 @@ interface RunOutcome {
   durationMs: number;
 }
 
+/** The runs under way, so a process told to stop can end them before it goes. */
+const running = new Set<ChildProcess>();
+
+/** Ends every run under way with `signal`; answers how many were told. */
+export function endRunningFfmpeg(signal: NodeJS.Signals = "SIGTERM"): number {
+  for (const child of running) child.kill(signal);
+  return running.size;
+}
+
 function startFfmpeg(
   args: readonly string[],
   collectStdout: boolean,
@@ -51,6 +60,7 @@ function startFfmpeg(
       shell: false,
       windowsHide: true,
     });
+    running.add(child);
     const stdout: Buffer[] = [];
     const stderr: Buffer[] = [];
     let timedOut = false;
@@ -62,10 +72,12 @@ function startFfmpeg(
     child.stdout?.on("data", (chunk: Buffer) => stdout.push(chunk));
     child.stderr?.on("data", (chunk: Buffer) => stderr.push(chunk));
     child.once("error", (error) => {
+      running.delete(child);
       clearTimeout(timer);
       reject(error);
     });
     child.once("close", (code) => {
+      running.delete(child);
       clearTimeout(timer);
       resolve({
         code,

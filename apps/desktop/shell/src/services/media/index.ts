@@ -2,6 +2,7 @@ export { resolveFfmpegExecutable } from "./ffmpeg-executable";
 export {
   FfmpegTimeoutError,
   defaultFfmpegTimeoutMs,
+  endRunningFfmpeg,
   ffmpegProbeTimeoutMs,
   readFfmpegMetadata,
   runFfmpeg,

@@ -3,9 +3,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { HostClipboard, ImageCodec, SystemPermissions } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
-import { demoteMarkdownHeadingsToBold, renderMarkdownToClipboardHtml } from "@zorvia/shared";
+import {
+  demoteMarkdownHeadingsToBold,
+  keyPlatformOfOs,
+  renderMarkdownToClipboardHtml,
+} from "@zorvia/shared";
 import type { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import type { ExportScreenshot } from "../managed-paths";
+import { acceleratorToGlyphs } from "../screenshot-sessions/accelerator-glyphs";
 import {
   clipboardShape,
   clipboardTextHash,
@@ -209,11 +214,15 @@ export class OutputClipboardService {
     if (!this.registerPasteBundleShortcut()) {
       this.emit({
         ok: false,
-        message: "Could not register temporary ⌘V image paste. Prompt text is copied.",
+        message: `Could not register temporary ${this.pasteKeys()} image paste. Prompt text is copied.`,
         ...this.bundleFields(this.staged),
       });
       this.clearStagedPasteBundle();
-      return notArmed(REGISTER_WARNING);
+      return notArmed(
+        this.options.platform === "darwin"
+          ? REGISTER_WARNING
+          : `Could not register temporary ${this.pasteKeys()} paste handler`,
+      );
     }
     this.expiryTimer = setTimeout(() => {
       const expired = this.takeStaged();
@@ -403,6 +412,11 @@ export class OutputClipboardService {
       this.emit({ ok: false, message: "Paste bundle canceled.", ...this.bundleFields(canceled) });
     });
     return true;
+  }
+
+  /** The paste keys as the platform writes them: ⌘V, or Ctrl+V. */
+  private pasteKeys(): string {
+    return acceleratorToGlyphs(PASTE_ACCELERATOR, keyPlatformOfOs(this.options.platform));
   }
 
   private writePlainOnly(bundle: OutputCopyBundle): void {

@@ -1,3 +1,5 @@
+import { acceleratorWordLabel, type KeyPlatform } from "@zorvia/shared";
+
 const GLYPHS: Record<string, string> = {
   command: "⌘",
   cmd: "⌘",
@@ -11,8 +13,12 @@ const GLYPHS: Record<string, string> = {
 };
 const ORDER = ["⌃", "⌥", "⇧", "⌘"];
 
-/** An accelerator as the key caps the user sees: modifiers in the system's order, then keys. */
-export function acceleratorToGlyphs(accelerator: string): string {
+/**
+ * An accelerator as the key caps the user sees: on a Mac the glyphs, modifiers in the system's
+ * order, then keys; elsewhere the words, "Ctrl+Shift+L".
+ */
+export function acceleratorToGlyphs(accelerator: string, platform: KeyPlatform = "mac"): string {
+  if (platform !== "mac") return acceleratorWordLabel(accelerator);
   const modifiers = new Set<string>();
   const keys: string[] = [];
   for (const raw of accelerator.split("+")) {

@@ -3,7 +3,7 @@ import { access, mkdir, readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { Point, Rect } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
-import type { AnnotationObject } from "@zorvia/shared";
+import type { AnnotationObject, KeyPlatform } from "@zorvia/shared";
 import type { OwnedGlobalShortcutRegistry } from "../global-shortcut-registry";
 import { acceleratorToGlyphs } from "./accelerator-glyphs";
 import { annotationsForShot, type InkSnapshot } from "./shot-annotations";
@@ -81,6 +81,8 @@ export interface ScreenshotSessionControllerOptions {
    * not (an X display), the selector steps aside for its own shot.
    */
   capturesSkipProtectedWindows?: boolean;
+  /** How the pill writes the shot keys: glyphs on a Mac, words elsewhere. */
+  keyPlatform?: KeyPlatform;
   log: Logger;
   now?: () => number;
 }
@@ -139,6 +141,11 @@ export class ScreenshotSessionController {
     return this.sessionId !== null;
   }
 
+  /** Whether the live session is the guided tour's. */
+  isGuided(): boolean {
+    return this.sessionId !== null && this.guided;
+  }
+
   /** The live session's id, or null. */
   liveSessionId(): string | null {
     return this.sessionId;
@@ -179,8 +186,8 @@ export class ScreenshotSessionController {
     this.shotAccelerators = keys;
     const opened = o.overlayPill.start({
       shotKeys: {
-        fullScreen: acceleratorToGlyphs(keys.fullScreen),
-        region: acceleratorToGlyphs(keys.region),
+        fullScreen: acceleratorToGlyphs(keys.fullScreen, o.keyPlatform),
+        region: acceleratorToGlyphs(keys.region, o.keyPlatform),
       },
       onShot: () => this.requestRegionShot(),
       onFullScreenShot: () => void this.requestFullScreenShot(),

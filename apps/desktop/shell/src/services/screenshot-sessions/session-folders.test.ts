@@ -95,14 +95,18 @@ describe("session folder retention", () => {
 
 describe("key glyphs", () => {
   it.each([
-    ["Command+Shift+1", "⇧⌘1"],
-    ["shift+cmd+s", "⇧⌘S"],
-    ["Control+Option+Space", "⌃⌥SPACE"],
-    ["Shift+Command+Shift+2", "⇧⌘2"],
-    ["Super+Alt+K", "⌥SUPERK"],
-    ["CmdOrCtrl + + A", "⌘A"],
-    ["", ""],
-  ])("%s gives %s", (accelerator, glyphs) => {
-    expect(acceleratorToGlyphs(accelerator)).toBe(glyphs);
+    ["Command+Shift+1", "⇧⌘1", "Ctrl+Shift+1"],
+    ["shift+cmd+s", "⇧⌘S", "Ctrl+Shift+S"],
+    ["Control+Option+Space", "⌃⌥SPACE", "Ctrl+Alt+Space"],
+    ["Shift+Command+Shift+2", "⇧⌘2", "Ctrl+Shift+2"],
+    ["Super+Alt+K", "⌥SUPERK", "Alt+Super+K"],
+    ["CmdOrCtrl + + A", "⌘A", "Ctrl+A"],
+    ["CommandOrControl+V", "⌘V", "Ctrl+V"],
+    ["Control+Plus", "⌃PLUS", "Ctrl++"],
+    ["", "", ""],
+  ])("%s gives %s on a Mac and %s elsewhere", (accelerator, mac, other) => {
+    expect(acceleratorToGlyphs(accelerator)).toBe(mac);
+    expect(acceleratorToGlyphs(accelerator, "mac")).toBe(mac);
+    expect(acceleratorToGlyphs(accelerator, "other")).toBe(other);
   });
 });

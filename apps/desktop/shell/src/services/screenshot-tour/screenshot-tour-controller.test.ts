@@ -41,6 +41,10 @@ function rig(
   const clears = vi.fn();
   const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const shown = vi.fn(() => Promise.resolve());
+  // As the session does: its stop asks the tour first.
+  const stopSession = vi.fn(() => {
+    tour.sessionStopping({ sessionId: "s1", guided: true });
+  });
   const tour = new ScreenshotTourController({
     host,
     showMainWindow: shown,
@@ -49,6 +53,7 @@ function rig(
     clearAnnotations: clears,
     getAccelerators: () => Promise.reject(new Error("no settings")),
     getUserInitials: () => Promise.resolve("AB"),
+    stopSession,
     pages: {
       update: (_page: HostPage, update) => updates.push(update),
       paste: (_page: HostPage, paste) => pastes.push(paste),
@@ -125,6 +130,7 @@ function rig(
     analytics,
     clears,
     shown,
+    stopSession,
     flush,
     last,
     start,
@@ -154,11 +160,9 @@ describe("the guided tour controller", () => {
     expect(r.last()).toMatchObject({ step: "draw", done: ["full", "focus"] });
     await r.stroke("pencil");
     expect(r.last().step).toBe("region");
-    expect(r.tour.stopAllowed({ sessionId: "s1", guided: true })).toBe(false);
     await r.shot("manual", "region");
     expect(r.last().step).toBe("stop");
     expect(r.hints.at(-1)).toBe("stop");
-    expect(r.tour.stopAllowed({ sessionId: "s1", guided: true })).toBe(true);
 
     const narration = r.tour.sessionStopping({ sessionId: "s1", guided: true });
     await r.flush();
@@ -225,15 +229,35 @@ describe("the guided tour controller", () => {
     ]);
   });
 
-  it("refuses a close while capturing and finishes for home when closed after the stop", async () => {
+  it("lets Stop end the session on any step, moving on to the paste with the lines spoken", async () => {
     const r = rig({ clips: false });
     await r.start();
-    const window = r.tour.currentWindows().tour!;
-    window.close();
-    expect(window.isDestroyed()).toBe(false);
-    r.tour.sessionStopping({ sessionId: "s1", guided: true });
-    window.close();
-    expect(r.announced).toEqual(["finished:home", "outro-ended"]);
+    await r.shot("manual", "display");
+    expect(r.tour.stopAllowed({ sessionId: "s1", guided: true })).toBe(true);
+    const narration = r.tour.sessionStopping({ sessionId: "s1", guided: true });
+    await r.flush();
+    expect(narration?.segments.length).toBeGreaterThan(0);
+    expect(r.last()).toMatchObject({ step: "paste" });
+    expect(r.last().done).toEqual(expect.arrayContaining(["full", "focus", "draw", "region"]));
+    expect(r.tour.isAwaitingPaste()).toBe(true);
+  });
+
+  it("ends the tour when its window is closed, while capturing or after the stop", async () => {
+    for (const when of ["capturing", "stopped"] as const) {
+      const r = rig({ clips: false });
+      await r.start();
+      await r.shot("manual", "display");
+      const window = r.tour.currentWindows().tour!;
+      if (when === "stopped") r.tour.sessionStopping({ sessionId: "s1", guided: true });
+      window.close();
+      // The close stopped the session (its shots kept), not discarded it.
+      expect(r.stopSession).toHaveBeenCalledTimes(when === "capturing" ? 1 : 0);
+      expect(window.isDestroyed()).toBe(true);
+      expect(r.tour.isTourOpen()).toBe(false);
+      expect(r.announced).toEqual(["finished:home", "outro-ended"]);
+      expect(r.analytics.map(([event]) => event)).not.toContain("capturist_tour_abandoned");
+      expect(r.shown).toHaveBeenCalled();
+    }
   });
 
   it("hides the window for the outro and ends it with the clip or after 30 s", async () => {

@@ -2,14 +2,16 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { DesktopHost, HostPage, HostWindow, Rect, WindowScript } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
-import { AnalyticsEvent, type AnalyticsEventName } from "@zorvia/shared";
+import { AnalyticsEvent, type AnalyticsEventName, type KeyPlatform } from "@zorvia/shared";
 import type { TourHint } from "../../base/channel-records/recorder-pill-records";
 import type { ScreenStill } from "../../base/channel-records/screen-still-record";
 import { htmlDataUrl } from "../../windows/overlay-html";
 import {
   buildScreenshotTourConfettiHtml,
   buildScreenshotTourHtml,
+  type ScreenshotTourPageOptions,
 } from "../../windows/screenshots/screenshot-tour-page";
+import { PASTE_ACCELERATOR } from "../output-clipboard/output-clipboard-service";
 import { acceleratorToGlyphs } from "../screenshot-sessions/accelerator-glyphs";
 import type { SessionTranscriptSegment } from "../screenshot-sessions/screenshot-session-events";
 import type {
@@ -61,6 +63,8 @@ export interface ScreenshotTourDeps {
   clearAnnotations: () => void;
   getAccelerators: () => Promise<ScreenshotTourAccelerators>;
   getUserInitials: () => Promise<string>;
+  /** Stops the live guided session the way the pill's Stop does, keeping its shots. */
+  stopSession: () => void;
 }
 
 /** What the tour needs of the process around it; the channels live in ipc/. */
@@ -84,12 +88,30 @@ export interface ScreenshotTourControllerOptions extends ScreenshotTourDeps {
   address: string;
   windowScript?: WindowScript;
   readFile?: (file: string) => Promise<Uint8Array>;
+  /** How the page writes keys: glyphs on a Mac, words elsewhere. */
+  keyPlatform?: KeyPlatform;
   /** Scoped by whoever builds the tour. */
   log: Pick<Logger, "info" | "warn" | "error">;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
 type Bundle = { text: string; screenshots: { imagePath: string }[] };
+
+/** The tour page's key labels from the session's keys, as the platform writes them. */
+export function tourPageKeys(
+  keys: { quickStart: string; fullScreen: string; region: string },
+  platform: KeyPlatform,
+): ScreenshotTourPageOptions["keys"] {
+  const label = (accelerator: string) => acceleratorToGlyphs(accelerator, platform);
+  return {
+    quickStart: label(keys.quickStart || DEFAULT_KEYS.quickStart),
+    window: label(keys.fullScreen || DEFAULT_KEYS.fullScreen),
+    region: label(keys.region || DEFAULT_KEYS.region),
+    paste: label(PASTE_ACCELERATOR),
+    // The Mac's return glyph is not a key name the accelerator rule knows.
+    finish: platform === "mac" ? "⌘↩" : label("Control+Enter"),
+  };
+}
 
 /** Follows the guided screenshot session and drives its practice page, step by step. */
 export class ScreenshotTourController {
@@ -121,6 +143,8 @@ export class ScreenshotTourController {
   private cueTimer: Timer | null = null;
   private outroPending = false;
   private outroTimer: Timer | null = null;
+  /** The window is being closed while the session captures: the close ends the tour. */
+  private closingWhileActive = false;
 
   constructor(private readonly options: ScreenshotTourControllerOptions) {}
 
@@ -203,9 +227,9 @@ export class ScreenshotTourController {
     else void this.push([]);
   }
 
-  stopAllowed(input: { sessionId: string; guided: boolean }): boolean {
-    if (!input.guided || input.sessionId !== this.sessionId) return true;
-    return this.step === "stop";
+  /** A stop on any step is the tour's way out: the stop counts for the capture steps not done. */
+  stopAllowed(_input: { sessionId: string; guided: boolean }): boolean {
+    return true;
   }
 
   sessionStopping(input: {
@@ -220,7 +244,7 @@ export class ScreenshotTourController {
       (step, index, all) => all.indexOf(step) === index,
     );
     this.advance();
-    this.focusWindow();
+    if (!this.closingWhileActive) this.focusWindow();
     if (this.segments.length === 0) return null;
     return {
       text: this.segments.map((segment) => segment.text).join(" "),
@@ -580,8 +604,16 @@ export class ScreenshotTourController {
         window.setBounds({ ...size });
     });
     window.on("close", (event) => {
-      if (this.sessionActive) event.preventDefault();
-      else if (this.narrationBusy && this.step === "complete") {
+      if (this.sessionActive) {
+        // Closing the practice page is a way out: the session stops and keeps what it shot.
+        this.closingWhileActive = true;
+        try {
+          this.options.stopSession();
+        } finally {
+          this.closingWhileActive = false;
+        }
+        this.sessionActive = false;
+      } else if (this.narrationBusy && this.step === "complete") {
         event.preventDefault();
         this.finish("document");
       }
@@ -596,11 +628,7 @@ export class ScreenshotTourController {
       title: tourTitle,
       address: this.options.address,
       initials,
-      keys: {
-        quickStart: acceleratorToGlyphs(keys.quickStart || DEFAULT_KEYS.quickStart),
-        window: acceleratorToGlyphs(keys.fullScreen || DEFAULT_KEYS.fullScreen),
-        region: acceleratorToGlyphs(keys.region || DEFAULT_KEYS.region),
-      },
+      keys: tourPageKeys(keys, this.options.keyPlatform ?? "mac"),
     });
     try {
       await window.loadUrl(htmlDataUrl(html));

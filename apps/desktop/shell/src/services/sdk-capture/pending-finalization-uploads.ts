@@ -8,11 +8,7 @@ import {
   type PendingFinalizationStore,
   buildRevisionObjectPath,
 } from "@zorvia/sdk";
-import {
-  awaitGenerationSettled,
-  isGenerationRunning,
-  noteGenerationUpload,
-} from "../chunked-generation/generation-upload-hold";
+
 import {
   type CaptureMediaTool,
   type FinalizedCaptureMedia,
@@ -38,6 +34,7 @@ export interface PendingUploadDeps {
   media: CaptureMediaTool;
   getAccessToken: SdkCaptureDeps["getAccessToken"];
   clientFactory: SdkCaptureDeps["clientFactory"];
+  holds: SdkCaptureDeps["generationHolds"];
   resumableUploadEndpoint?: () => string | null;
   connection?: SdkCaptureDeps["connection"];
   emitAnalytics?: SdkCaptureDeps["emitAnalytics"];
@@ -105,16 +102,16 @@ export class PendingFinalizationUploads {
     this.held.add(captureSessionId);
     const { log } = this;
     log.info(`holding the recording upload for ${captureSessionId}: generation is still running`);
-    noteGenerationUpload({
+    this.deps.holds.note({
       upload: "source",
       status: "held",
       scope: { captureSessionId },
       detail: "waiting for the session's generation to settle",
     });
-    void awaitGenerationSettled({ captureSessionId }).then(async (release) => {
+    void this.deps.holds.awaitSettled({ captureSessionId }).then(async (release) => {
       this.held.delete(captureSessionId);
       log.info(`released the recording upload for ${captureSessionId} (generation ${release})`);
-      noteGenerationUpload({
+      this.deps.holds.note({
         upload: "source",
         status: "released",
         scope: { captureSessionId },
@@ -147,7 +144,7 @@ export class PendingFinalizationUploads {
     if (!record) return;
     const scope = { captureSessionId: record.captureSessionId };
     if (this.held.has(record.captureSessionId)) return;
-    if (isGenerationRunning(scope)) {
+    if (this.deps.holds.isRunning(scope)) {
       this.holdForGeneration(record.captureSessionId);
       return;
     }
@@ -213,7 +210,7 @@ export class PendingFinalizationUploads {
       if (record.attemptCount > 0) await this.callFinalizedHook(record);
 
       stage = "upload";
-      noteGenerationUpload({
+      this.deps.holds.note({
         upload: "source",
         status: "uploading",
         scope,
@@ -236,7 +233,7 @@ export class PendingFinalizationUploads {
         );
       }
       await store.remove(id);
-      noteGenerationUpload({ upload: "source", status: "uploaded", scope, sizeBytes });
+      this.deps.holds.note({ upload: "source", status: "uploaded", scope, sizeBytes });
       void this.deps.retireUploadedSessionFiles(record.captureSessionId).catch(() => undefined);
       this.deps.connection?.reportNetworkSuccess();
       this.analytics("upload_completed", {
@@ -265,7 +262,7 @@ export class PendingFinalizationUploads {
         .catch((storeError: unknown) =>
           log.error("failed to record the upload failure", storeError),
         );
-      noteGenerationUpload({
+      this.deps.holds.note({
         upload: "source",
         status: "failed",
         scope,

@@ -19,11 +19,8 @@ import {
 import { solidPng } from "../../../test/rig/solid-png";
 import { writeTestPatternVideo, writeTestPatternWebm } from "../../../test/rig/test-pattern-video";
 import {
+  GenerationUploadHoldRegistry,
   type GenerationUploadNotice,
-  observeGenerationHolds,
-  resetGenerationHoldsForTests,
-  settleGenerationSession,
-  trackGenerationSession,
 } from "../chunked-generation/generation-upload-hold";
 
 let user: CaptureCloudUser;
@@ -32,10 +29,12 @@ let webm: Uint8Array;
 let mp4: Uint8Array;
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   videos = await mkdtemp(path.join(tmpdir(), "zorvia-capture-videos-"));
   writeTestPatternWebm(path.join(videos, "take.webm"), 4);
   writeTestPatternVideo(path.join(videos, "take.mp4"), 3);
+  user = await startCaptureCloud();
   webm = new Uint8Array(await readFile(path.join(videos, "take.webm")));
   mp4 = new Uint8Array(await readFile(path.join(videos, "take.mp4")));
 }, 60_000);
@@ -46,8 +45,9 @@ afterAll(async () => {
 });
 
 let rig: CaptureRig;
+let holds = new GenerationUploadHoldRegistry();
 afterEach(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await rig?.dispose();
 });
 
@@ -55,6 +55,7 @@ function cloudRig(extra: Parameters<typeof captureRig>[0] = {}) {
   return captureRig({
     getAccessToken: async () => user.token,
     clientFactory: user.clientFactory,
+    generationHolds: holds,
     ...extra,
   });
 }
@@ -273,10 +274,10 @@ describe("finishing a recording", () => {
     const generation = recordingGeneration();
     rig = await cloudRig({ chunkedGeneration: generation.port });
     const notices: GenerationUploadNotice[] = [];
-    observeGenerationHolds((notice) => notices.push(notice));
+    holds.observe((notice) => notices.push(notice));
     const ids = await seedRecordingRows(user);
     const id = ids.captureSessionId;
-    trackGenerationSession(ids.documentId, id);
+    holds.track(ids.documentId, id);
     await rig.service.start({ ...ids, captureMimeType: "video/webm" });
     await record(rig, id, webm);
     const finished = await rig.service.finish({
@@ -296,7 +297,7 @@ describe("finishing a recording", () => {
     expect(JSON.parse(await readFile(recordFile, "utf8"))).toMatchObject({ attemptCount: 0 });
     expect(await storedObject(finished.storagePath)).toBeNull();
 
-    settleGenerationSession(id);
+    holds.settle(id);
     // The upload goes through the local cloud's resumable endpoint: slow on a busy machine.
     await expect
       .poll(() => notices.map((notice) => notice.status), { timeout: 15_000 })

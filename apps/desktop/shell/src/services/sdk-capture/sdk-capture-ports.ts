@@ -10,6 +10,7 @@ import type {
   Logger,
 } from "@zorvia/sdk";
 import type { AnalyticsEventName, AnnotationObject } from "@zorvia/shared";
+import type { GenerationUploadHolds } from "../chunked-generation/generation-upload-hold";
 import type { CaptureMediaTool } from "./finalized-capture-media";
 import type { HelperLocations } from "./helper-command";
 
@@ -153,6 +154,8 @@ export interface SdkCaptureDeps {
   clientFactory: { createForAccessToken(accessToken: string): SupabaseClient };
   apiBaseUrl?: string;
   chunkedGeneration?: CaptureGenerationPort;
+  /** A recording's source upload waits here while its generation runs. */
+  generationHolds: GenerationUploadHolds;
   liveAnnotationBake?: LiveAnnotationBakePort;
   connection?: Pick<
     ConnectionStatusPort,

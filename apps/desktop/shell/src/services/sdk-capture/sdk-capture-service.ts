@@ -311,6 +311,7 @@ export class SdkCaptureService {
       media: deps.media,
       getAccessToken: deps.getAccessToken,
       clientFactory: deps.clientFactory,
+      holds: deps.generationHolds,
       ...(deps.resumableUploadEndpoint
         ? { resumableUploadEndpoint: deps.resumableUploadEndpoint }
         : {}),

@@ -15,7 +15,10 @@ import {
 import { writeGenerated } from "../../../test/rig/test-pattern-video";
 import { eventually } from "../chunked-generation/chunked-generation-cloud.fixture";
 import { ChunkedGenerationOrchestrator } from "../chunked-generation/session/chunked-generation-orchestrator";
-import { resetGenerationHoldsForTests } from "../chunked-generation/generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "../chunked-generation/generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 // Each sentence is "spoken" as a tone of its own pitch, so the test's recogniser can tell
 // which sentence a stretch of the saved audio holds, wherever the audio was cut.
@@ -94,16 +97,8 @@ let failTranscription = false;
 let replyGate: Promise<void> = Promise.resolve();
 
 beforeAll(async () => {
-  user = await startCaptureCloud();
-  web = await startLocalWebService({
-    log: silentLogger,
-    localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
-    transcriber: async ({ bytes }) => {
-      await replyGate;
-      if (failTranscription) throw new Error("the speech service is down");
-      return recogniseTones(bytes);
-    },
-  });
+  // Made before the cloud starts: ffmpeg holds the event loop, and a pooled connection idle
+  // past the cloud's keep-alive time would be closed under the next request.
   videos = await mkdtemp(path.join(tmpdir(), "zorvia-tail-"));
   const tones = NARRATION.map(
     // Commas inside a filter's expression are escaped from the filter's own parser.
@@ -116,10 +111,20 @@ beforeAll(async () => {
     ["-t", String(SECONDS), "-c:v", "libvpx", "-b:v", "200k", "-c:a", "libopus", "-b:a", "48k"],
   );
   recording = new Uint8Array(await readFile(file));
+  user = await startCaptureCloud();
+  web = await startLocalWebService({
+    log: silentLogger,
+    localCloud: { url: user.cloud.url, anonKey: user.cloud.anonKey },
+    transcriber: async ({ bytes }) => {
+      await replyGate;
+      if (failTranscription) throw new Error("the speech service is down");
+      return recogniseTones(bytes);
+    },
+  });
 }, 120_000);
 
 afterAll(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await user?.cloud.stop();
   await rm(videos, { recursive: true, force: true });
@@ -139,6 +144,7 @@ async function recordAndStop(lagMs: number) {
     getAccessToken: async () => user.token,
     clientFactory: user.clientFactory,
     deviceId: () => "device-tail",
+    holds,
     env: () => ({}),
     log: silentLogger,
     // The batch reply is held until a window past the live words either waits for it or,
@@ -157,6 +163,7 @@ async function recordAndStop(lagMs: number) {
     clientFactory: user.clientFactory,
     apiBaseUrl: web.url,
     chunkedGeneration: generation,
+    generationHolds: holds,
   });
   const ids = await seedRecordingRows(user);
   const id = ids.captureSessionId;

@@ -9,6 +9,8 @@ export interface FinalizeBarPageInput {
   phase: RecordingFinalizeHudPhase;
   message?: string | undefined;
   hasCopyLink?: boolean | undefined;
+  /** Why no sound reached the recording; shown above the bar with the way to another microphone. */
+  micNotice?: string | undefined;
 }
 
 const BAR_CSS = `
@@ -31,6 +33,10 @@ html,body{margin:0;height:100%;background:transparent;overflow:hidden;font:13px/
 button{font:inherit;border:0;height:32px;padding:0 14px;border-radius:16px;background:var(--chip);color:inherit;font-weight:600}
 #copy-link[hidden]{display:none}
 #open{background:var(--blue);color:#fff}
+#mic-notice{position:absolute;left:50%;bottom:76px;transform:translateX(-50%);max-width:calc(100% - 8px);height:36px;display:flex;align-items:center;gap:10px;padding:0 4px 0 12px;border-radius:18px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 18px rgba(0,0,0,.18);white-space:nowrap}
+#mic-notice .warn{flex:none;width:8px;height:8px;border-radius:50%;background:var(--amber)}
+#mic-notice-text{overflow:hidden;text-overflow:ellipsis}
+#mic-choose{height:28px;padding:0 12px;border-radius:14px;background:var(--blue);color:#fff}
 `;
 
 const stroke = (body: string, cls: string) =>
@@ -40,6 +46,11 @@ const stroke = (body: string, cls: string) =>
 export function buildRecordingFinalizeHudHtml(input: FinalizeBarPageInput): string {
   const look = resolveRecordingFinalizeHudLook(input);
   const dark = input.theme === "dark";
+  const notice = input.micNotice
+    ? `<div id="mic-notice" role="alert"><span class="warn" aria-hidden="true"></span>` +
+      `<span id="mic-notice-text">${escapeHtml(input.micNotice)}</span>` +
+      `<button type="button" id="mic-choose" tabindex="-1">Choose microphone</button></div>`
+    : "";
   const body =
     `<div id="bar" class="pre-enter is-${look.variant}" role="toolbar" aria-label="Recording saved">` +
     `<span class="glyph g-working" aria-hidden="true"></span>` +
@@ -55,7 +66,8 @@ export function buildRecordingFinalizeHudHtml(input: FinalizeBarPageInput): stri
     `<span id="status">${escapeHtml(look.statusText)}</span>` +
     `<button type="button" id="copy-link" title="Copy link instead" tabindex="-1"${look.showCopyLink ? "" : " hidden"}>Copy link instead</button>` +
     `<button type="button" id="open" title="Open" tabindex="-1">Open</button>` +
-    `</div>`;
+    `</div>` +
+    notice;
   return overlayDocument({
     title: "Zorvia Recording Saved",
     ...(dark ? { htmlClass: "theme-dark" } : {}),

@@ -16,10 +16,12 @@ function createBarRig(options: { copyFails?: boolean } = {}) {
   const blur: string[] = [];
   const copied: string[] = [];
   const onOpenRequested = vi.fn();
+  const onClosedByItself = vi.fn();
   const events: string[] = [];
   const bar = new RecordingFinalizeHudController({
     host,
     onOpenRequested,
+    onClosedByItself,
     onCopyLinkRequested: (url) => {
       if (options.copyFails) throw new Error("clipboard is gone");
       copied.push(url);
@@ -42,7 +44,18 @@ function createBarRig(options: { copyFails?: boolean } = {}) {
   const loaded = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { host, bar, updates, blur, copied, onOpenRequested, events, barWindow, loaded };
+  return {
+    host,
+    bar,
+    updates,
+    blur,
+    copied,
+    onOpenRequested,
+    onClosedByItself,
+    events,
+    barWindow,
+    loaded,
+  };
 }
 
 let rig: ReturnType<typeof createBarRig>;
@@ -68,6 +81,40 @@ describe("finalize bar placement", () => {
     vi.advanceTimersByTime(5000);
     rig.bar.setPhase("copied");
     expect(rig.barWindow()!.getBounds()).toEqual({ x: 420, y: 822, width: 600, height: 76 });
+  });
+});
+
+describe("the microphone notice over the bar", () => {
+  it("grows the next bar upwards to hold it, once, and its button asks for the picker", async () => {
+    const chooseMicrophone = vi.fn();
+    const host = rig.host;
+    const bar = new RecordingFinalizeHudController({
+      host,
+      onOpenRequested: vi.fn(),
+      onCopyLinkRequested: vi.fn(),
+      onChooseMicrophoneRequested: chooseMicrophone,
+      captureProtection: new CaptureProtection(silentLogger),
+      blur: { set: () => undefined, fadeOut: () => undefined },
+      isDarkAppearance: () => false,
+      sendBarUpdate: () => undefined,
+      startupLog: async () => undefined,
+      log: silentLogger,
+    });
+    bar.setMicNotice("No sound is reaching Zorvia from USB Mic");
+    bar.setPhase("copied");
+    const window = rig.barWindow()!;
+    expect(window.getBounds()).toEqual({ x: 420, y: 778, width: 600, height: 120 });
+    expect(decodeURIComponent(window.page.getUrl())).toContain(
+      '<span id="mic-notice-text">No sound is reaching Zorvia from USB Mic</span>',
+    );
+    bar.handleChooseMicrophone();
+    expect(chooseMicrophone).toHaveBeenCalledTimes(1);
+    await rig.loaded();
+    vi.advanceTimersByTime(1000);
+    bar.setPhase("copied");
+    const next = rig.barWindow()!;
+    expect(next.getBounds().height).toBe(76);
+    expect(decodeURIComponent(next.page.getUrl())).not.toContain('id="mic-notice"');
   });
 });
 
@@ -115,6 +162,21 @@ describe("finalize bar phases", () => {
     expect(rig.updates.at(-1)).toEqual({ closing: true });
     vi.advanceTimersByTime(220);
     expect(rig.barWindow()).toBeNull();
+  });
+
+  it("tells when it went away by itself, and not when the user opened the document", async () => {
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    rig.bar.handleOpen();
+    expect(rig.onOpenRequested).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30_000);
+    expect(rig.onClosedByItself).not.toHaveBeenCalled();
+
+    rig.bar.setPhase("copied");
+    await rig.loaded();
+    vi.advanceTimersByTime(30_000);
+    expect(rig.barWindow()).toBeNull();
+    expect(rig.onClosedByItself).toHaveBeenCalledTimes(1);
   });
 
   it("turns to error when copying the link throws", async () => {

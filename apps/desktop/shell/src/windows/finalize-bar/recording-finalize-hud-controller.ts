@@ -18,6 +18,8 @@ export const RECENT_PILL_SINK_MS = 5000;
 const FROST_FALLBACK_MS = 100;
 const BAR_BOTTOM_GAP = 2;
 const BAR_SHADOW_ROOM = 20;
+/** Room above the bar for the microphone notice. */
+export const MIC_NOTICE_ROOM = 44;
 
 export const recordingFinalizeHudMotion = {
   pillExitMs: 230,
@@ -40,7 +42,7 @@ export function finalizeBarDwellMs(
 }
 
 /** Where the bar opens: where the pill sank when that was recent, else bottom centre. */
-export function placeFinalizeBar(workArea: Rect, sinkRect: Rect | undefined): Rect {
+export function placeFinalizeBar(workArea: Rect, sinkRect: Rect | undefined, noticeRoom = 0): Rect {
   const centre = sinkRect ? sinkRect.x + sinkRect.width / 2 : workArea.x + workArea.width / 2;
   const x = Math.round(
     Math.min(
@@ -51,7 +53,13 @@ export function placeFinalizeBar(workArea: Rect, sinkRect: Rect | undefined): Re
   const y = sinkRect
     ? Math.round(sinkRect.y + sinkRect.height + BAR_SHADOW_ROOM - FINALIZE_BAR_HEIGHT)
     : Math.round(workArea.y + workArea.height - FINALIZE_BAR_HEIGHT - BAR_BOTTOM_GAP);
-  return { x, y, width: FINALIZE_BAR_WIDTH, height: FINALIZE_BAR_HEIGHT };
+  // The notice grows the window upwards: the bar stays where it would be without it.
+  return {
+    x,
+    y: y - noticeRoom,
+    width: FINALIZE_BAR_WIDTH,
+    height: FINALIZE_BAR_HEIGHT + noticeRoom,
+  };
 }
 
 export interface FinalizeBarUpdate {
@@ -65,7 +73,11 @@ export interface FinalizeBarUpdate {
 export interface RecordingFinalizeHudControllerOptions {
   host: Pick<DesktopHost, "windows" | "screen">;
   onOpenRequested: () => void;
+  /** The bar went away by itself (its time was up), not by the user's Open. */
+  onClosedByItself?: () => void;
   onCopyLinkRequested: (url: string) => void;
+  /** The microphone notice's button: where the user picks another microphone. */
+  onChooseMicrophoneRequested?: () => void;
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
   blur: BackdropBlur;
   isDarkAppearance: () => boolean;
@@ -83,6 +95,8 @@ export class RecordingFinalizeHudController {
   private phase: RecordingFinalizeHudPhase = "copied";
   private message: string | undefined;
   private copyLinkUrl: string | undefined;
+  /** The last recording's microphone notice; the next bar shows it above itself. */
+  private micNotice = "";
   private shown = false;
   private hovering = false;
   private blurRegion: Rect | undefined;
@@ -212,6 +226,16 @@ export class RecordingFinalizeHudController {
     this.options.onOpenRequested();
   }
 
+  /** Said by the recording: no sound reached it. "" clears it; a bar already up keeps its own. */
+  setMicNotice(notice: string): void {
+    this.micNotice = notice;
+  }
+
+  handleChooseMicrophone(): void {
+    this.close();
+    this.options.onChooseMicrophoneRequested?.();
+  }
+
   handleCopyLink(): void {
     const url = this.copyLinkUrl;
     if (!url || this.phase !== "copied") return;
@@ -290,7 +314,9 @@ export class RecordingFinalizeHudController {
     const display = sink?.rect
       ? screen.getDisplayMatching(sink.rect)
       : screen.getDisplayNearestPoint(screen.getCursorScreenPoint());
-    const bounds = placeFinalizeBar(display.workArea, sink?.rect);
+    const micNotice = this.micNotice;
+    this.micNotice = "";
+    const bounds = placeFinalizeBar(display.workArea, sink?.rect, micNotice ? MIC_NOTICE_ROOM : 0);
     const window = this.options.host.windows.create(
       overlayPanelOptions({
         bounds,
@@ -319,6 +345,7 @@ export class RecordingFinalizeHudController {
       phase: look.phase ?? this.phase,
       message: look.message,
       hasCopyLink: look.hasCopyLink === true,
+      micNotice,
     });
     window.loadUrl(htmlDataUrl(html)).then(
       () => {
@@ -394,7 +421,9 @@ export class RecordingFinalizeHudController {
     const nonce = this.nonce;
     this.idleTimer = setTimeout(() => {
       this.idleTimer = null;
-      if (window && this.isCurrent(window, nonce)) this.close();
+      if (!window || !this.isCurrent(window, nonce)) return;
+      this.close();
+      this.options.onClosedByItself?.();
     }, dwell);
   }
 

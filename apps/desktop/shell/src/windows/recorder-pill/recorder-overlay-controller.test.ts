@@ -75,6 +75,27 @@ describe("pill placement and size", () => {
 });
 
 describe("showing, hiding and the stop hand-shake", () => {
+  it("carries the page's microphone notice to the pill and the finalize bar, and clears it", () => {
+    const notices: string[] = [];
+    const openPicker = vi.fn();
+    const own = createPillRig({
+      onMicNotice: (notice) => void notices.push(notice),
+      openMicrophonePicker: openPicker,
+    });
+    const notice = "No sound is reaching Zorvia from USB Mic";
+    own.show("rec-1", { micNotice: notice });
+    expect(decodeURIComponent(own.pillWindow()!.page.getUrl())).toContain(
+      `<span id="mic-notice-text">${notice}</span>`,
+    );
+    own.show("rec-1", { elapsedSeconds: 3, micNotice: notice });
+    expect(own.lastUpdate()).toMatchObject({ micNotice: notice });
+    own.show("rec-1", { elapsedSeconds: 4 });
+    expect(own.lastUpdate()).toMatchObject({ micNotice: "" });
+    expect(notices).toEqual([notice, notice, ""]);
+    own.controller.handleChooseMicrophone();
+    expect(openPicker).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the pill once per recording and ignores a late republish of a finalized one", () => {
     rig.show("rec-1", { elapsedSeconds: 4 });
     rig.controller.setLiveTaskTicker("rec-1", 2);
@@ -242,6 +263,22 @@ describe("the screenshot-session and preview roles", () => {
     expect(rig.relayed).toEqual([]);
   });
 
+  it("stops the session, keeping its shots, when the pill's window is closed from outside", () => {
+    const handlers = sessionHandlers();
+    rig.controller.startScreenshotSessionPill(handlers);
+    rig.pillWindow()!.close();
+    expect(handlers.onStop).toHaveBeenCalledTimes(1);
+    expect(handlers.onCancel).not.toHaveBeenCalled();
+
+    // The session's own end closes the pill without a second stop.
+    const ended = sessionHandlers();
+    rig.controller.startScreenshotSessionPill(ended);
+    rig.controller.endScreenshotSessionPill({ sink: true });
+    vi.advanceTimersByTime(5000);
+    expect(rig.pillWindow()).toBeNull();
+    expect(ended.onStop).not.toHaveBeenCalled();
+  });
+
   it("discards the session on Return while the confirmation shows, as Discard does", () => {
     const handlers = sessionHandlers();
     rig.controller.startScreenshotSessionPill(handlers);
@@ -327,9 +364,13 @@ describe("annotate mode", () => {
     expect(rig.lastUpdate()).toMatchObject({ annotateActive: true });
     expect(rig.registered()).toContain("Escape");
 
-    // Pen off before the still arrives: the late still arms nothing.
+    // Pen off: the still's words leave the pill with it. Pen off before the still arrives: the
+    // late still arms nothing.
     rig.controller.handlePillAnnotateTool("pencil");
     expect(rig.controller.isAnnotateActive()).toBe(false);
+    expect(rig.pillUpdates.filter((update) => "inkNotice" in update).at(-1)).toEqual({
+      inkNotice: "",
+    });
     rig.controller.handlePillAnnotateTool("pencil");
     rig.controller.setRecorderAnnotateMode(false);
     await settle();

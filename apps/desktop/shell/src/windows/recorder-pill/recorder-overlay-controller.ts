@@ -65,6 +65,7 @@ export interface OverlayStateInput {
   uploadMessage?: string | undefined;
   uploadState?: string | undefined;
   paused?: boolean | undefined;
+  micNotice?: string | undefined;
 }
 
 export interface OverlayPreviewOptions {
@@ -185,6 +186,8 @@ export class RecorderOverlayController {
       return;
     }
     if (recordingId !== "" && this.stoppedOverlayRecordingIds.has(recordingId)) return;
+    // Each publish carries the whole state: no notice in it means sound reaches the recording.
+    this.options.onMicNotice?.(update.micNotice ?? "");
     const handoff = this.countdownPillActive;
     if (handoff) {
       this.countdownPillActive = false;
@@ -323,6 +326,10 @@ export class RecorderOverlayController {
     this.updateBackdropBlur();
   }
 
+  handleChooseMicrophone(): void {
+    this.options.openMicrophonePicker?.();
+  }
+
   handlePillIgnoreMouse(ignore: boolean): void {
     const window = this.liveWindow();
     if (!window) return;
@@ -413,6 +420,8 @@ export class RecorderOverlayController {
     this.screenshotSessionHandlers = handlers;
     this.screenshotSessionElapsedSeconds = 0;
     this.screenshotSessionPaused = false;
+    // A notice left by an earlier recording is not this session's.
+    this.options.onMicNotice?.("");
     this.showRecorderWindow({ visible: true, recordingId: "" });
     this.stopScreenshotSessionTimer();
     this.screenshotSessionTimer = setInterval(() => {
@@ -556,6 +565,7 @@ export class RecorderOverlayController {
       annotateActive: this.recorderAnnotateActive,
       annotateTool: this.recorderAnnotateTool,
       annotateAvailable: this.recorderAnnotateAvailable(),
+      micNotice: update.micNotice ?? "",
     };
   }
 
@@ -620,6 +630,9 @@ export class RecorderOverlayController {
 
   private handleWindowClosed(window: HostWindow): void {
     if (this.recorderWindow !== null && this.recorderWindow !== window) return;
+    // Closed from outside (the window manager) while a screenshot session runs: the session
+    // would go on with no controls, so it stops and keeps its shots.
+    const orphaned = this.screenshotSessionActive ? this.screenshotSessionHandlers : null;
     this.recorderWindow = null;
     this.recorderWindowClosedAtMs = this.now();
     this.recorderCancelConfirmVisible = false;
@@ -633,6 +646,7 @@ export class RecorderOverlayController {
     this.stopWindowCaptureBoundsTracking();
     this.freeAllShortcuts();
     this.emitJourney("pill-hidden");
+    orphaned?.onStop();
   }
 
   private resizeRecorderWindowToContent(width: number, height: number): void {
@@ -800,6 +814,8 @@ export class RecorderOverlayController {
       }
       this.annotationOverlaySuspended = false;
       this.recorderAnnotateActive = false;
+      // The still's words are about the pen; with it off they would only mislead.
+      this.sendToPill({ inkNotice: "" });
       this.raisePill();
       this.emitJourney("annotate-off");
     }

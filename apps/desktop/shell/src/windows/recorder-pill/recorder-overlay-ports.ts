@@ -93,6 +93,10 @@ export interface RecorderOverlayControllerOptions {
   usesMinimalControls?: () => boolean;
   cancelRecordingCountdown: () => void;
   onPillSinking?: (rect: Rect | undefined) => void;
+  /** The recording's microphone notice changed ("" when sound reaches it). */
+  onMicNotice?: (notice: string) => void;
+  /** The notice's button: where the user picks another microphone. */
+  openMicrophonePicker?: () => void;
   onStopUnacknowledged: (recordingId: string) => void;
   /** Ends the capture-start hand-off, so activation no longer counts as starting a capture. */
   endCaptureStartHandoff?: () => void;

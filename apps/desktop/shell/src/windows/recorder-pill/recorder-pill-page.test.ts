@@ -17,6 +17,7 @@ const state: RecorderOverlayState = {
   annotateActive: false,
   annotateTool: "pencil",
   annotateAvailable: true,
+  micNotice: "",
 };
 
 describe("the pill's texts", () => {

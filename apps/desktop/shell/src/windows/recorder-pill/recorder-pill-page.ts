@@ -21,6 +21,8 @@ export interface RecorderOverlayState {
   annotateActive: boolean;
   annotateTool: string;
   annotateAvailable: boolean;
+  /** Why no sound reaches the recording; "" when it does. */
+  micNotice: string;
 }
 
 export interface RecorderPillShotKeys {
@@ -56,6 +58,7 @@ export function buildRecorderOverlayMessage(state: RecorderOverlayState): Record
     annotateActive: state.annotateActive,
     annotateTool: state.annotateTool,
     annotateAvailable: state.annotateAvailable,
+    micNotice: state.micNotice,
   };
 }
 
@@ -128,6 +131,12 @@ body.theme-dark{--glass:rgba(28,30,36,.82);--ink:#f2f3f5;--muted:#a3a9b5;--line:
 #hint.is-visible{opacity:1;transform:none}
 #ink-notice{position:absolute;left:50%;bottom:84px;width:max-content;max-width:360px;transform:translateX(-50%);padding:8px 10px;border-radius:10px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);white-space:normal;overflow-wrap:break-word;pointer-events:none}
 #ink-notice[hidden]{display:none}
+#mic-notice{position:absolute;left:50%;bottom:84px;width:max-content;max-width:420px;transform:translateX(-50%);display:flex;align-items:center;gap:10px;padding:6px 6px 6px 12px;border-radius:12px;background:var(--glass);border:1px solid var(--line);box-shadow:0 6px 20px rgba(0,0,0,.18);color:var(--ink)}
+#mic-notice[hidden]{display:none}
+#mic-notice:not([hidden]) ~ #ink-notice{bottom:128px}
+#mic-notice .warn{flex:none;width:8px;height:8px;border-radius:50%;background:var(--amber)}
+#mic-notice-text{white-space:normal;overflow-wrap:break-word}
+#mic-choose{flex:none;font:inherit;font-weight:600;border:0;height:28px;padding:0 12px;border-radius:14px;background:var(--blue);color:#fff;cursor:pointer}
 #hint-title{font-weight:600;white-space:nowrap}
 #hint-text{margin-top:3px;color:var(--muted)}
 #hint-key{display:inline-block;margin-left:6px;padding:1px 5px;border-radius:4px;background:var(--chip);white-space:nowrap}
@@ -230,6 +239,7 @@ export function buildRecorderOverlayHtml(
   const fullScreenKey = options.shotKeys?.fullScreen || DEFAULT_FULL_SCREEN_KEY;
   const regionKey = options.shotKeys?.region || DEFAULT_REGION_KEY;
   const stopName = countdown ? "Cancel recording countdown" : "Stop recording";
+  const micNotice = state.micNotice;
   const stopTitle = countdown ? "Cancel" : "Stop recording";
 
   const shotButtons = screenshot
@@ -274,6 +284,9 @@ export function buildRecorderOverlayHtml(
 
   const body =
     `<div id="hint" role="tooltip" hidden><div id="hint-title"></div><div id="hint-text"><span id="hint-body"></span><span id="hint-key"></span></div><span class="hint-caret"></span></div>` +
+    `<div id="mic-notice" role="alert"${micNotice === "" ? " hidden" : ""}><span class="warn" aria-hidden="true"></span>` +
+    `<span id="mic-notice-text">${escapeHtml(micNotice)}</span>` +
+    `<button type="button" id="mic-choose">Choose microphone</button></div>` +
     `<div id="ink-notice" role="status" hidden></div>` +
     `<div id="shell" class="${marks.join(" ")}" tabindex="0" aria-label="Zorvia recorder">` +
     `<div id="tour-arrow" aria-hidden="true"></div>` +

@@ -7,6 +7,7 @@ import {
   screenshotTourContentSecurityPolicy,
   zorviaWordmark,
 } from "./screenshot-tour-page";
+import { tourPageKeys } from "../../services/screenshot-tour/screenshot-tour-controller";
 
 const options = {
   dark: false,
@@ -24,12 +25,47 @@ describe("the key caps of a glyph string", () => {
     ["⌃⌥⇧", ["⌃", "⌥", "⇧"]],
     ["", []],
     ["⌘K⇧", ["⌘", "K⇧"]],
+    ["Ctrl+Shift+S", ["Ctrl", "Shift", "S"]],
+    ["Ctrl++", ["Ctrl", "+"]],
+    ["+", ["+"]],
   ])("%j gives %j", (glyphs, caps) => {
     expect(glyphCaps(glyphs)).toEqual(caps);
   });
 });
 
 describe("the tour page", () => {
+  it("writes every key as Linux does when built with Linux's labels", () => {
+    const keys = tourPageKeys(
+      { quickStart: "Command+Shift+K", fullScreen: "", region: "" },
+      "other",
+    );
+    expect(keys).toEqual({
+      quickStart: "Ctrl+Shift+K",
+      window: "Ctrl+Shift+1",
+      region: "Ctrl+Shift+2",
+      paste: "Ctrl+V",
+      finish: "Ctrl+Enter",
+    });
+    const doc = parse(buildScreenshotTourHtml({ ...options, keys }));
+    const text = [
+      doc.body.textContent ?? "",
+      doc.getElementById("composer-text")?.getAttribute("placeholder") ?? "",
+      (doc.getElementById("paste-caps") as HTMLTemplateElement | null)?.innerHTML ?? "",
+    ].join(" ");
+    expect(text).not.toMatch(/⌘|⌥|⌃|\bMac\b/);
+    const finishCaps = Array.from(doc.querySelectorAll("#finish .cap")).map(
+      (cap) => cap.textContent,
+    );
+    expect(finishCaps).toEqual(["Ctrl", "Enter"]);
+    expect(doc.getElementById("composer-text")?.getAttribute("placeholder")).toBe(
+      "Press Ctrl+V to paste what you captured",
+    );
+    expect(tourPageKeys({ quickStart: "", fullScreen: "", region: "" }, "mac")).toMatchObject({
+      paste: "⌘V",
+      finish: "⌘↩",
+    });
+  });
+
   it("holds the script-free policy, six numbered steps and a counter before any update", () => {
     expect(screenshotTourContentSecurityPolicy).toBe(
       "default-src 'none'; base-uri 'none'; script-src 'none'; style-src 'unsafe-inline'; img-src data: blob:; media-src data: blob:",

@@ -15,8 +15,11 @@ export interface ScreenshotTourPageOptions {
   title: string;
   address: string;
   initials: string;
-  /** Key glyphs, modifiers first (⌃ ⌥ ⇧ ⌘), then the key. */
-  keys: { quickStart: string; window: string; region: string };
+  /**
+   * Key labels: Mac glyphs, modifiers first (⌃ ⌥ ⇧ ⌘), then the key; or words joined by "+".
+   * `paste` and `finish` default to the Mac's ⌘V and ⌘↩.
+   */
+  keys: { quickStart: string; window: string; region: string; paste?: string; finish?: string };
 }
 
 export const stepTitles: readonly { step: string; title: string }[] = [
@@ -30,8 +33,12 @@ export const stepTitles: readonly { step: string; title: string }[] = [
 
 const MODIFIER_GLYPHS = new Set(["⌃", "⌥", "⇧", "⌘"]);
 
-/** Leading modifiers become caps of their own; the rest of the string is one key cap. */
+/**
+ * Leading modifiers become caps of their own; the rest of the string is one key cap. A label in
+ * words ("Ctrl+Shift+S") is one cap per word; a last "+" is the plus key itself.
+ */
 export function glyphCaps(glyphs: string): string[] {
+  if (/[^+]\+./.test(glyphs)) return glyphs.split(/\+(?!$)/);
   const caps: string[] = [];
   let key = "";
   for (const char of Array.from(glyphs)) {
@@ -151,6 +158,8 @@ const mosaic =
   '<div class="m-plain"></div><div class="m-plain"></div><div class="m-border"></div></div>';
 
 function stages(keys: ScreenshotTourPageOptions["keys"]): string {
+  const paste = keys.paste ?? "⌘V";
+  const finish = keys.finish ?? "⌘↩";
   const stage = (step: string, body: string) =>
     `<section class="stage" data-stage="${step}" hidden>${body}</section>`;
   return [
@@ -196,16 +205,18 @@ function stages(keys: ScreenshotTourPageOptions["keys"]): string {
     ),
     stage(
       "paste",
-      heading("Step 6: Paste Into Your Agent", caps("⌘V", "large")) +
+      heading("Step 6: Paste Into Your Agent", caps(paste, "large")) +
         '<div class="chat-wrap"><div class="chat" id="chat" aria-live="polite"></div></div>' +
         `<div class="composer-zone">${arrow("arrow-paste")}` +
         '<div class="composer" id="composer"><div class="composer-label"><span class="dot"></span>Your coding agent</div>' +
         '<div class="attachments" id="composer-attachments"></div>' +
-        '<div class="composer-row"><textarea id="composer-text" rows="1" spellcheck="false" placeholder="Press ⌘V to paste what you captured"></textarea>' +
+        `<div class="composer-row"><textarea id="composer-text" rows="1" spellcheck="false" placeholder="Press ${escapeHtml(paste)} to paste what you captured"></textarea>` +
         `<button type="button" id="send" class="send" aria-label="Send">${icon.send}</button></div></div>` +
         '<div class="complete-bar" id="complete-bar" hidden><span class="complete-copy">Next time, just hit ' +
         `${caps(keys.quickStart, "small")} from any app, talk, and grab screenshots as you go.</span>` +
-        `<button type="button" id="finish" class="primary">Done ${caps("⌘↩", "small")}</button></div></div>`,
+        `<button type="button" id="finish" class="primary">Done ${caps(finish, "small")}</button></div></div>` +
+        // The agent's reply names the paste keys; the window script copies these caps.
+        `<template id="paste-caps">${caps(paste, "small")}</template>`,
     ),
   ].join("");
 }

@@ -1,3 +1,4 @@
+import type { KeyPlatform } from "@zorvia/shared";
 import { acceleratorToGlyphs } from "../../services/screenshot-sessions/accelerator-glyphs";
 import type { ShortcutReminderCopy } from "../../services/screenshot-sessions/screenshot-session-ports";
 import { escapeHtml } from "../overlay-html";
@@ -14,8 +15,12 @@ const CSS =
   "@media (prefers-reduced-motion:reduce){*{animation:none!important;transition:none!important}}";
 
 /** The tip card: the session's own keys, and that system screenshots stay out of the session. */
-export function buildReminderHtml(copy: ShortcutReminderCopy): string {
-  const glyphs = (accelerator: string) => `<b>${escapeHtml(acceleratorToGlyphs(accelerator))}</b>`;
+export function buildReminderHtml(
+  copy: ShortcutReminderCopy,
+  platform: KeyPlatform = "mac",
+): string {
+  const glyphs = (accelerator: string) =>
+    `<b>${escapeHtml(acceleratorToGlyphs(accelerator, platform))}</b>`;
   const fullScreen = glyphs(copy.fullScreenAccelerator || "Command+Shift+1");
   const region = glyphs(copy.regionAccelerator || "Command+Shift+2");
   const regionKeys = copy.quickStartAccelerator
@@ -30,7 +35,9 @@ export function buildReminderHtml(copy: ShortcutReminderCopy): string {
     '<div class="card" role="note">',
     "<h1>Taking screenshots for Zorvia?</h1>",
     `<p>${fullScreen} captures the whole screen.<br>${regionKeys} captures a region.</p>`,
-    "<p>Mac screenshots still work, but aren’t added to this session.</p>",
+    platform === "mac"
+      ? "<p>Mac screenshots still work, but aren’t added to this session.</p>"
+      : "<p>The desktop’s own screenshots still work, but aren’t added to this session.</p>",
     '<div class="caret"></div></div></body></html>',
   ].join("");
 }

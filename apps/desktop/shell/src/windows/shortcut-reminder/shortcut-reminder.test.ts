@@ -122,5 +122,11 @@ describe("the screenshot shortcut reminder", () => {
     });
     expect(both).toContain("<b>⌥⇧R</b> or <b>⇧⌘K</b> captures a region.");
     expect(both).toContain("<b>⇧⌘1</b> captures the whole screen.");
+    expect(both).toContain("Mac screenshots still work");
+
+    const linux = buildReminderHtml({ quickStartAccelerator: "Command+Shift+K" }, "other");
+    expect(linux).toContain("<b>Ctrl+Shift+2</b> or <b>Ctrl+Shift+K</b> captures a region.");
+    expect(linux).toContain("The desktop’s own screenshots still work");
+    expect(linux).not.toMatch(/⌘|⇧|\bMac\b/);
   });
 });

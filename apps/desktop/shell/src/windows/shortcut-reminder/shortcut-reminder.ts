@@ -1,6 +1,7 @@
 import type { ChildProcess } from "node:child_process";
 import type { HostScreen, HostWindow, Rect, WindowRegistry } from "@zorvia/desktop-host";
 import type { Logger } from "@zorvia/sdk";
+import type { KeyPlatform } from "@zorvia/shared";
 import type {
   SessionShortcutReminder,
   ShortcutReminderCopy,
@@ -24,6 +25,8 @@ export interface ShortcutReminderOptions {
   windows: Pick<WindowRegistry, "create">;
   screen: Pick<HostScreen, "getCursorScreenPoint" | "getDisplayNearestPoint">;
   captureProtection: { applyCaptureProtection(window: HostWindow): void };
+  /** How the card writes keys: glyphs on a Mac, words elsewhere. */
+  keyPlatform?: KeyPlatform;
   log: Logger;
   now?: () => number;
 }
@@ -165,7 +168,7 @@ export class ScreenshotShortcutReminder implements SessionShortcutReminder {
     card.setVisibleOnAllWorkspaces(true, { includeFullScreen: true, keepProcessType: true });
     try {
       await card.loadUrl(
-        `data:text/html;charset=utf-8,${encodeURIComponent(buildReminderHtml(this.copy))}`,
+        `data:text/html;charset=utf-8,${encodeURIComponent(buildReminderHtml(this.copy, this.options.keyPlatform))}`,
       );
     } catch (error) {
       if (revision !== this.revision) return;

@@ -53,6 +53,14 @@ export class SupabaseDocumentTicketsRepository implements DocumentTicketsReposit
     );
   }
 
+  /** The document's live tickets in full, bodies included, in order. */
+  listFullByDocumentId(documentId: DocumentId): Promise<DocumentTicket[]> {
+    return this.records.listBy("listFullByDocumentId", {
+      column: "document_id",
+      value: documentId,
+    });
+  }
+
   async listRecent(options: { limit: number }): Promise<DocumentTicketListItem[]> {
     const workspaceId = this.activeWorkspace.getCurrent();
     // The inner join keeps only tickets of the active workspace's documents.

@@ -121,6 +121,22 @@ export class SupabaseDocumentsRepository implements DocumentsRepositoryPort {
     return (rows as BackendRow[]).map(mapDocumentRow);
   }
 
+  /** The titles of the documents the caller may read, by id; others are left out. */
+  async readTitles(ids: readonly DocumentId[]): Promise<Map<DocumentId, string>> {
+    const titles = documentTable.readOf(["id", "title"]);
+    const rows = await readInIdBatches(
+      [...new Set(ids)],
+      (batch) => this.client.from(table).select(titles.select).in("id", batch),
+      { table, operation: "readTitles" },
+    );
+    const byId = new Map<DocumentId, string>();
+    for (const row of rows as BackendRow[]) {
+      const { id, title } = titles.map(row);
+      byId.set(id, title);
+    }
+    return byId;
+  }
+
   async list(options: DocumentListOptions = {}): Promise<Document[]> {
     const workspaceId = this.activeWorkspace.getCurrent();
     const rows = await readKeysetPages(

@@ -9,6 +9,8 @@ import type {
   DocumentId,
   InputId,
   InputMediaLinkId,
+  MediaAssetId,
+  MediaAssetRevisionId,
   UserId,
 } from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
@@ -26,6 +28,7 @@ const table = inputMediaLinkTable.table;
 
 export class SupabaseInputMediaLinksRepository implements InputMediaLinksRepositoryPort {
   private readonly records: TableAccess<InputMediaLink>;
+  private readonly pins: TableAccess<Pick<InputMediaLink, "mediaAssetId" | "pinnedRevisionId">>;
   private readonly live: RealtimeFeedDeps;
 
   constructor(
@@ -35,6 +38,10 @@ export class SupabaseInputMediaLinksRepository implements InputMediaLinksReposit
   ) {
     this.live = { telemetry, log };
     this.records = new TableAccess(client, inputMediaLinkTable.full);
+    this.pins = new TableAccess(
+      client,
+      inputMediaLinkTable.readOf(["mediaAssetId", "pinnedRevisionId"]),
+    );
   }
 
   listByInputId(inputId: InputId, options: { includeDeleted?: boolean } = {}) {
@@ -55,6 +62,37 @@ export class SupabaseInputMediaLinksRepository implements InputMediaLinksReposit
 
   update(id: InputMediaLinkId, patch: InputMediaLinkPatch): Promise<InputMediaLink> {
     return this.records.updateById("update", id, inputMediaLinkUpdateRow(patch));
+  }
+
+  /** Points the link at a revision; a link gone meanwhile is left as it is, with no error. */
+  async pinRevision(id: InputMediaLinkId, revisionId: MediaAssetRevisionId | null): Promise<void> {
+    expectNoError(
+      await this.client
+        .from(table)
+        .update(inputMediaLinkUpdateRow({ pinnedRevisionId: revisionId }))
+        .eq("id", id),
+      { table, operation: "pinRevision" },
+    );
+  }
+
+  /** The revision each live link of the document pins, by media asset, for the given assets. */
+  async listPinsByAsset(
+    documentId: DocumentId,
+    mediaAssetIds: readonly MediaAssetId[],
+  ): Promise<Map<MediaAssetId, MediaAssetRevisionId>> {
+    const pins = new Map<MediaAssetId, MediaAssetRevisionId>();
+    if (mediaAssetIds.length === 0) return pins;
+    const rows = await this.pins.list("listPinsByAsset", (query) =>
+      query
+        .eq("document_id", documentId)
+        .in("media_asset_id", [...mediaAssetIds])
+        .is("deleted_at", null),
+    );
+    for (const row of rows) {
+      if (row.mediaAssetId && row.pinnedRevisionId)
+        pins.set(row.mediaAssetId, row.pinnedRevisionId);
+    }
+    return pins;
   }
 
   hardDelete(id: InputMediaLinkId): Promise<void> {

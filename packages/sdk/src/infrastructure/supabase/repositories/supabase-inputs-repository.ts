@@ -5,7 +5,11 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import type { Observable } from "rxjs";
 import type { Input, InputListItem } from "../../../domain/entities/inputs-and-media/input";
 import type { TelemetryPort } from "../../../domain/ports/telemetry-port";
-import type { DocumentId, InputId } from "../../../domain/value-objects/identifiers";
+import type {
+  DocumentId,
+  InputId,
+  InputTranscriptRevisionId,
+} from "../../../domain/value-objects/identifiers";
 import { NoopTelemetryService } from "../../services/noop-telemetry-service";
 import {
   type InputInsert,
@@ -14,6 +18,7 @@ import {
   inputTable,
   inputUpdateRow,
 } from "../row-mappers/input-row-mapper";
+import { expectNoError } from "./backend-reply";
 import { TableAccess } from "./table-access";
 
 export class SupabaseInputsRepository implements InputsRepositoryPort {
@@ -22,7 +27,7 @@ export class SupabaseInputsRepository implements InputsRepositoryPort {
   private readonly live: RealtimeFeedDeps;
 
   constructor(
-    client: SupabaseClient,
+    private readonly client: SupabaseClient,
     log: Logger,
     telemetry: TelemetryPort = new NoopTelemetryService(),
   ) {
@@ -60,6 +65,20 @@ export class SupabaseInputsRepository implements InputsRepositoryPort {
 
   update(id: InputId, patch: InputPatch): Promise<Input> {
     return this.records.updateById("update", id, inputUpdateRow(patch));
+  }
+
+  /** Makes a stored transcript revision the input's; an input gone meanwhile is no error. */
+  async setActiveTranscriptRevision(
+    id: InputId,
+    revisionId: InputTranscriptRevisionId | null,
+  ): Promise<void> {
+    expectNoError(
+      await this.client
+        .from(inputTable.table)
+        .update(inputUpdateRow({ activeTranscriptRevisionId: revisionId }))
+        .eq("id", id),
+      { table: inputTable.table, operation: "setActiveTranscriptRevision" },
+    );
   }
 
   hardDelete(id: InputId): Promise<void> {

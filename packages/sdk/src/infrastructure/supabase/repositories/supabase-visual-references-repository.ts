@@ -45,6 +45,21 @@ export class SupabaseVisualReferencesRepository implements VisualReferencesRepos
     this.deletions = new TableAccess(client, deletionRead);
   }
 
+  /** The live references of the document's tickets, in order, heavy columns left out. */
+  listByTickets(
+    documentId: DocumentId,
+    ticketIds: readonly DocumentTicketId[],
+  ): Promise<VisualReferenceListItem[]> {
+    if (ticketIds.length === 0) return Promise.resolve([]);
+    return this.listRecords.list("listByTickets", (query) =>
+      query
+        .eq("document_id", documentId)
+        .in("document_ticket_id", [...ticketIds])
+        .is("deleted_at", null)
+        .order("sort_rank", { ascending: true }),
+    );
+  }
+
   /** The ids among `ids` whose reference exists and is deleted. */
   async listDeletedIds(ids: readonly VisualReferenceId[]): Promise<Set<VisualReferenceId>> {
     if (ids.length === 0) return new Set();

@@ -8,6 +8,7 @@ import { silentLogger } from "@zorvia/sdk";
 import { makeTempDir, RatioReport } from "@zorvia/test-support";
 import { writeGenerated } from "../../../../test/rig/test-pattern-video";
 import { AnnotationBakeService } from "../annotation-bake-service";
+import { LiveBakeFinalizeRegistry } from "../live-finalize-registry";
 import { X264_HIGH_ARGS } from "../batch-bake-args";
 import { nativeCanvas } from "../canvas-module";
 import { InkFrameRenderer } from "../ink-frame-renderer";
@@ -71,6 +72,7 @@ describe("a 60 s 1080p30 bake with one still arrow", () => {
       // A fresh cache each round.
       new AnnotationBakeService({
         getCacheRoot: () => path.join(dir.path, `cache-${round++}`),
+        liveFinalizes: new LiveBakeFinalizeRegistry(),
         log: silentLogger,
       }).bake({ revisionId: "rev-bench-0001", filePath: source, editMetadataJson: metadata }),
     ),

@@ -11,6 +11,7 @@ import { nativeCanvas } from "../canvas-module";
 import { LiveAnnotationBakeService } from "../live-annotation-bake-service";
 import { buildLiveAnnotationBakeFfmpegArgs } from "../live-bake-rules";
 import type { LiveBakeOutcome } from "../live-bake-types";
+import { LiveBakeFinalizeRegistry } from "../live-finalize-registry";
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -76,6 +77,7 @@ async function liveBake(): Promise<LiveBakeOutcome> {
   const outcome = new Promise<LiveBakeOutcome>((resolve) => (settle = resolve));
   const live = new LiveAnnotationBakeService({
     getCacheRoot: () => path.join(dir.path, `cache-${round}`),
+    finalizes: new LiveBakeFinalizeRegistry(),
     onReady: () => undefined,
     onOutcome: (reported) => settle(reported),
     log: silentLogger,

@@ -2,8 +2,8 @@ import { execFileSync } from "node:child_process";
 import { chmod, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { writeTestPattern, writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { writeGenerated } from "../../../../test/rig/test-pattern-video";
 import { CHUNKED_GENERATION_CONFIG } from "../chunked-generation-config";
 import { computePlan } from "../chunk-plan";
 import { extractFrame, extractGrayFrameThumbnail } from "../screenshots/frame-extraction";
@@ -25,16 +25,32 @@ function probeSeconds(file: string): number {
   return Number(out.toString().trim());
 }
 
-async function until(check: () => boolean, ms = 90_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("condition not met in time");
-    await new Promise((r) => setTimeout(r, 50));
-  }
+/**
+ * A recording as a recorder gives it, WebM with VP8 and Opus, at a picture small enough that its
+ * encodes stay short on a loaded machine: the chunk times depend on its seconds alone.
+ */
+function writeRecording(file: string, seconds: number, rate = 15): void {
+  writeGenerated(
+    file,
+    [`testsrc=size=96x72:rate=${rate}`, "sine=frequency=440:sample_rate=8000"],
+    [
+      ...["-t", String(seconds), "-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8"],
+      ...["-b:v", "50k", "-c:a", "libopus", "-b:a", "16k"],
+    ],
+  );
 }
 
 // Several real encodes and joins: give them room when the whole suite loads the machine.
 describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
+  // The recordings are made once, before any encoder of a case runs beside them.
+  let fixtures: TempDir;
+  const recording = (seconds: number) => path.join(fixtures.path, `${seconds}s.webm`);
+  beforeAll(async () => {
+    fixtures = await makeTempDir("zorvia-chunk-recordings-");
+    for (const seconds of [32, 40]) writeRecording(recording(seconds), seconds);
+  });
+  afterAll(() => fixtures.remove());
+
   let dir: TempDir;
   let segmentsDir: string;
   let chunksDir: string;
@@ -51,6 +67,12 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
   function source(extra: Partial<ConstructorParameters<typeof RecordingChunkSource>[0]> = {}) {
     const chunks: GenerationChunk[] = [];
     const logs: string[] = [];
+    // Resolves as the given number of chunks is out: waits on the source, never on the clock.
+    const waiting: { count: number; resolve: () => void }[] = [];
+    const reached = (count: number) =>
+      chunks.length >= count
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiting.push({ count, resolve }));
     const src = new RecordingChunkSource({
       ffmpegPath: "ffmpeg",
       segmentsDir,
@@ -58,30 +80,32 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
       plan,
       encode: { ...CHUNKED_GENERATION_CONFIG.encode, preset: "ultrafast" },
       finalChunkStyle: "remnant",
-      onChunk: (chunk) => chunks.push(chunk),
+      onChunk: (chunk) => {
+        chunks.push(chunk);
+        for (const wait of waiting) if (chunks.length >= wait.count) wait.resolve();
+      },
       onLog: (level, message) => logs.push(`${level}: ${message}`),
       ...extra,
     });
-    return { src, chunks, logs };
+    return { src, chunks, logs, reached };
   }
 
   async function feed(src: RecordingChunkSource, seconds: number): Promise<void> {
-    const webm = path.join(dir.path, "in.webm");
-    writeTestPatternWebm(webm, seconds);
-    const bytes = await readFile(webm);
+    const bytes = await readFile(recording(seconds));
     const slices = Math.ceil(seconds / 5);
     const size = Math.ceil(bytes.length / slices);
     for (let i = 0; i < slices; i += 1) {
       src.appendBytes(bytes.subarray(i * size, (i + 1) * size));
-      await new Promise((r) => setTimeout(r, 20));
+      // One slice a turn of the event loop, as a recorder's slices arrive.
+      await new Promise((r) => setImmediate(r));
     }
   }
 
   it("cuts regular chunks while bytes flow and a remnant over the tail at finish", async () => {
-    const { src, chunks } = source();
+    const { src, chunks, reached } = source();
     src.begin();
     await feed(src, 40);
-    await until(() => chunks.length >= 3);
+    await reached(3);
     expect(chunks.map((c) => c.index)).toEqual([0, 1, 2]);
     expect(await src.finish()).toBe(3);
     expect(src.segments.map((s) => s.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
@@ -143,13 +167,7 @@ describe("RecordingChunkSource with ffmpeg", { timeout: 120_000 }, () => {
       const { src, chunks, logs } = source({ encode: CHUNKED_GENERATION_CONFIG.encode });
       src.begin();
       const webm = path.join(dir.path, "five-minutes.webm");
-      writeTestPattern(webm, {
-        size: "160x120",
-        rate: 10,
-        seconds: 300,
-        tone: true,
-        codecArgs: ["-c:v", "libvpx", "-deadline", "realtime", "-cpu-used", "8", "-b:v", "100k"],
-      });
+      writeRecording(webm, 300, 10);
       const bytes = await readFile(webm);
       // The whole backlog at once, as a recording arrives from a stalled pipe.
       const size = Math.ceil(bytes.length / 60);

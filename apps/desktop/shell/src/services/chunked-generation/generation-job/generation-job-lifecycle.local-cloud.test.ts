@@ -29,7 +29,12 @@ import {
 } from "../session/chunked-generation-orchestrator";
 import type { ChunkedSessionState } from "../session/chunked-session-state";
 import { GenerationJobLifecycle } from "./generation-job-lifecycle";
+import { INTERRUPTED_FAILURE_CODE, INTERRUPTED_FAILURE_MESSAGE } from "./generation-job-rows";
 import { TaskStore, type ChunkedStoreTask } from "../task-store";
+import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+const holds = new GenerationUploadHoldRegistry();
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -76,6 +81,7 @@ function orchestrator(
       },
     },
     deviceId: () => "device-test",
+    holds,
     terminalWrites: store,
     env: () => ({}),
     log: silentLogger,
@@ -196,6 +202,43 @@ describe("generation job lifecycle against the local cloud", () => {
     });
     expect((await ticketsOf(user, documentId)).length).toBe(4);
     expect(await store.listAll()).toEqual([]);
+  });
+
+  it("ends the jobs a killed run of this device left generating, and no other job", async () => {
+    const store = terminalStore("interrupted");
+    const documentId = await newDocument(user.client, user.workspaceId);
+    const held = async (device: string, claimedAtMs: number) => {
+      const id = await pageJob(user, documentId);
+      const claimed = await user.client
+        .from("generation_jobs")
+        .update({
+          status: "processing",
+          claimed_by_device_id: device,
+          claimed_at: new Date(claimedAtMs).toISOString(),
+          claim_expires_at: new Date(claimedAtMs + 300_000).toISOString(),
+        })
+        .eq("id", id);
+      expect(claimed.error).toBeNull();
+      return id;
+    };
+    const killed = await held("device-test", storeClock.now() - 60_000);
+    const elsewhere = await held("device-other", storeClock.now() - 60_000);
+    const generation = orchestrator(store);
+    // Claimed by this run of the engine: a session of its own.
+    const live = await held("device-test", storeClock.now() + 1000);
+
+    expect(await generation.settleInterruptedJobs()).toBe(1);
+    expect(await jobRow(user, killed)).toMatchObject({
+      status: "failed",
+      error_code: INTERRUPTED_FAILURE_CODE,
+      error_message: INTERRUPTED_FAILURE_MESSAGE,
+    });
+    expect((await jobRow(user, elsewhere))?.status).toBe("processing");
+    expect((await jobRow(user, live))?.status).toBe("processing");
+    await eventually(async () => (await store.listAll()).length === 0);
+    // Asked again on the retry's schedule, it has nothing more to do this run.
+    await held("device-test", storeClock.now() - 30_000);
+    expect(await generation.settleInterruptedJobs()).toBe(0);
   });
 
   it("cancels a pending job, and leaves a job another writer ended as it is", async () => {

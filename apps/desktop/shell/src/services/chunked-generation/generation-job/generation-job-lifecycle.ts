@@ -30,6 +30,8 @@ import {
   CLAIM_TTL_SECONDS,
   buildTerminalWriteRecord,
   HEARTBEAT_INTERVAL_MS,
+  INTERRUPTED_FAILURE_CODE,
+  INTERRUPTED_FAILURE_MESSAGE,
   TERMINAL_STATUSES,
   ensuredJob,
   isDuplicateInsertError,
@@ -85,10 +87,15 @@ export class GenerationJobLifecycle {
   private readonly pendingResultFlush = new Map<string, () => Promise<void>>();
   private readonly now: () => number;
   private readonly log: Logger;
+  /** Jobs this device claimed before this moment belong to an engine that is gone. */
+  private readonly builtAtMs: number;
+  /** Once a listing of them went through, there is nothing more to settle for this run. */
+  private interruptedSettled = false;
 
   constructor(private readonly options: GenerationJobLifecycleOptions) {
     this.now = options.now ?? Date.now;
     this.log = options.log.child("chunked-generation");
+    this.builtAtMs = this.now();
   }
 
   async client(): Promise<SupabaseClient> {
@@ -441,6 +448,38 @@ export class GenerationJobLifecycle {
     await store?.remove(record.jobId).catch(() => undefined);
     this.pendingResultFlush.delete(record.jobId);
     this.options.connection?.reportNetworkSuccess();
+  }
+
+  /**
+   * Ends the jobs an earlier run of this device's engine held when the app went away without
+   * finishing them (a kill, a crash): no session runs them any more, and they would read as
+   * generating for good. Their tickets stay; the job fails with words that say so. Asked again
+   * until one listing has gone through (the access token may come later than the workspace).
+   */
+  async settleInterruptedJobs(): Promise<number> {
+    if (this.interruptedSettled) return 0;
+    const cloud = await this.cloud();
+    const held = await cloud.jobs.listProcessingByDevice(this.options.deviceId());
+    this.interruptedSettled = true;
+    let settled = 0;
+    for (const job of held) {
+      // Local jobs are the executor's to pick up again.
+      if (job.executionMode !== "cloud") continue;
+      const claimedAt = job.claimedAt === null ? Number.NaN : Date.parse(job.claimedAt);
+      if (!Number.isFinite(claimedAt) || claimedAt >= this.builtAtMs) continue;
+      const record = buildTerminalWriteRecord(
+        job.id,
+        "failed",
+        { code: INTERRUPTED_FAILURE_CODE, message: INTERRUPTED_FAILURE_MESSAGE },
+        new Date(this.now()),
+      );
+      await this.saveRecord(record);
+      await this.attemptTerminalWrite(record).catch((error: unknown) =>
+        this.log.warn(`interrupted job ${job.id} not settled yet`, error),
+      );
+      settled += 1;
+    }
+    return settled;
   }
 
   async retryDueTerminalWrites(): Promise<number> {

@@ -13,6 +13,9 @@ export const CLAIM_TTL_SECONDS = 300;
 export const HEARTBEAT_INTERVAL_MS = 120_000;
 export const CHUNKED_FAILURE_CODE = "chunked_generation_failed";
 export const CHUNKED_FAILURE_MESSAGE = "Chunked generation produced no result.";
+export const INTERRUPTED_FAILURE_CODE = "chunked_generation_interrupted";
+export const INTERRUPTED_FAILURE_MESSAGE =
+  "Zorvia was closed before this generation finished. The tasks made until then are kept.";
 const DEFAULT_FAILED_MESSAGE = "Chunked generation failed.";
 
 export type TerminalOutcome = PendingJobTerminalWriteRecord["outcome"];

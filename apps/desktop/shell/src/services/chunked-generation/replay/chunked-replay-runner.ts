@@ -2,7 +2,12 @@ import { randomUUID } from "node:crypto";
 import { mkdir, readFile, rm } from "node:fs/promises";
 import path from "node:path";
 import type { SupabaseClient } from "@supabase/supabase-js";
-import type { Logger } from "@zorvia/sdk";
+import {
+  type DocumentId,
+  type Logger,
+  SupabaseDocumentTicketsRepository,
+  SupabaseVisualReferencesRepository,
+} from "@zorvia/sdk";
 import {
   gcsRecordingChunkObjectPath,
   MAX_REQUEST_SCREENSHOT_BASE64_CHARS,
@@ -37,6 +42,7 @@ import { ThreadCacheController, threadCacheImplicated } from "../thread/thread-c
 import type { ReplayChunkInput } from "./replay-chunk-windows";
 import { replayPipelineMode, replayScreenshotPlan, replayThreadPlan } from "./replay-defaults";
 import { chunkFileStem } from "./replay-paths";
+import { NO_ACTIVE_WORKSPACE } from "../../cloud-auth/signed-in-documents";
 import {
   annotationLocalSeconds,
   chunkCallView,
@@ -569,39 +575,36 @@ export class ChunkedReplayRunner {
     const token = await this.options.getAccessToken();
     if (!token) throw new Error("not signed in");
     const client = this.options.clientFactory.createForAccessToken(token);
-    const tickets = await client
-      .from("document_tickets")
-      .select("id, title, body, status, manually_edited, sort_rank")
-      .eq("document_id", documentId)
-      .is("deleted_at", null)
-      .order("sort_rank", { ascending: true });
-    if (tickets.error) throw new Error(tickets.error.message);
-    const rows = (tickets.data ?? []) as Record<string, unknown>[];
-    if (rows.length === 0) return [];
-    const ids = rows.map((row) => String(row.id));
-    const refs = await client
-      .from("visual_references")
-      .select("document_ticket_id, timestamp_ms, sort_rank")
-      .eq("document_id", documentId)
-      .in("document_ticket_id", ids)
-      .is("deleted_at", null)
-      .order("sort_rank", { ascending: true });
+    const tickets = await new SupabaseDocumentTicketsRepository(
+      client,
+      this.log,
+      undefined,
+      NO_ACTIVE_WORKSPACE,
+    ).listFullByDocumentId(documentId as DocumentId);
+    if (tickets.length === 0) return [];
+    // Screenshot moments are a help to the comparison: an unreadable list leaves them out.
+    const refs = await new SupabaseVisualReferencesRepository(client, this.log)
+      .listByTickets(
+        documentId as DocumentId,
+        tickets.map((ticket) => ticket.id),
+      )
+      .catch(() => []);
     const moments = new Map<string, number[]>();
-    for (const ref of refs.error ? [] : ((refs.data ?? []) as Record<string, unknown>[])) {
-      const ticketId = ref.document_ticket_id;
-      const at = typeof ref.timestamp_ms === "string" ? Number(ref.timestamp_ms) : ref.timestamp_ms;
-      if (typeof ticketId !== "string" || typeof at !== "number" || !Number.isFinite(at)) continue;
-      moments.set(ticketId, [...(moments.get(ticketId) ?? []), at]);
+    for (const ref of refs) {
+      if (ref.documentTicketId === null || !Number.isFinite(ref.timestampMs)) continue;
+      moments.set(ref.documentTicketId, [
+        ...(moments.get(ref.documentTicketId) ?? []),
+        ref.timestampMs,
+      ]);
     }
-    const textOr = (value: unknown) => (typeof value === "string" ? value : "");
-    return rows.map((row) => {
-      const stamps = moments.get(String(row.id)) ?? [];
+    return tickets.map((ticket) => {
+      const stamps = moments.get(ticket.id) ?? [];
       return {
-        id: String(row.id),
-        title: textOr(row.title),
-        bodyMarkdown: textOr(row.body),
-        status: textOr(row.status),
-        manuallyEdited: row.manually_edited === true,
+        id: ticket.id,
+        title: ticket.title,
+        bodyMarkdown: ticket.body,
+        status: ticket.status,
+        manuallyEdited: ticket.manuallyEdited,
         screenshotTimestampsMs: stamps,
         screenshotPicks: stamps.map((ms) => ({
           requestedTimestampMs: ms,

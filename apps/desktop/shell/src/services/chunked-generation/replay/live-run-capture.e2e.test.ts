@@ -23,12 +23,15 @@ import {
   newDocument,
   type CloudTestUser,
 } from "../chunked-generation-cloud.fixture";
-import { resetGenerationHoldsForTests } from "../generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
 import { ChunkedGenerationOrchestrator } from "../session/chunked-generation-orchestrator";
 import type { LiveRunCapture } from "../session/chunked-session-state";
 import { ChunkedReplayRunner } from "./chunked-replay-runner";
 import { createLiveRunCapture } from "./live-run-capture";
 import { ReplayRunStore } from "./replay-run-store";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 let cloud: LocalCloud;
 let web: LocalWebService;
@@ -63,7 +66,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  resetGenerationHoldsForTests();
+  holds = new GenerationUploadHoldRegistry();
   await web?.stop();
   await cloud?.stop();
   if (root) await rm(root, { recursive: true, force: true });
@@ -97,6 +100,7 @@ async function liveRecording(name: string, account: { packaged: boolean; email: 
     getAccessToken,
     clientFactory: { createForAccessToken: (token) => cloudClient(cloud, token) },
     deviceId: () => "device-live-capture",
+    holds,
     terminalWrites: new PendingJobTerminalWriteStore({
       storage: new NodeRecordFileStorage(path.join(mediaRoot, "sdk-media")),
       clock: new SystemClockService(),

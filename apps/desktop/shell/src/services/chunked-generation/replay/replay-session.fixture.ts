@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { recordingsRoot } from "../../sdk-capture/session-paths";
 
@@ -36,6 +36,17 @@ export function testPatternMp4(filePath: string, seconds: number): void {
     "yuv420p",
     filePath,
   ]);
+}
+
+// Sessions share their few lengths: each is encoded once and its bytes kept, as an encode holds
+// the event loop that a test's servers run on.
+const patterns = new Map<number, Buffer>();
+
+function writeTestPattern(filePath: string, seconds: number): void {
+  const made = patterns.get(seconds);
+  if (made) return writeFileSync(filePath, made);
+  testPatternMp4(filePath, seconds);
+  patterns.set(seconds, readFileSync(filePath));
 }
 
 const EMPTY_CONTEXT = JSON.stringify({
@@ -79,7 +90,7 @@ export function writeFixtureSession(
     chunkPaths.push(chunkPath);
     if (session.media) {
       mkdirSync(path.dirname(chunkPath), { recursive: true });
-      testPatternMp4(chunkPath, Number(chunk.durationSeconds));
+      writeTestPattern(chunkPath, Number(chunk.durationSeconds));
     }
     const vars = {
       chunkId: index + 1,
@@ -109,7 +120,7 @@ export function writeFixtureSession(
     mkdirSync(segmentsDir, { recursive: true });
     const rows = session.segments.map(([start, end], index) => {
       const name = `seg_${String(index).padStart(5, "0")}.mp4`;
-      if (session.media) testPatternMp4(path.join(segmentsDir, name), end - start);
+      if (session.media) writeTestPattern(path.join(segmentsDir, name), end - start);
       return `${name},${start},${end}`;
     });
     writeFileSync(path.join(segmentsDir, "segments.csv"), `${rows.join("\n")}\n`);

@@ -2,7 +2,11 @@ import type { SupabaseClient } from "@supabase/supabase-js";
 import {
   deterministicTicketId,
   deterministicVisualReferenceId,
+  type DocumentId,
+  type MediaAssetId,
+  silentLogger,
   SupabaseGeneratedDocumentMaterializerService,
+  SupabaseInputMediaLinksRepository,
   type GeneratedVisualReference,
   type Logger,
 } from "@zorvia/sdk";
@@ -39,20 +43,11 @@ export async function readLiveLinkPins(
   ];
   if (assetIds.length === 0) return pins;
   try {
-    const { data, error } = await client
-      .from("input_media_links")
-      .select("media_asset_id, pinned_revision_id")
-      .eq("document_id", documentId)
-      .in("media_asset_id", assetIds)
-      .is("deleted_at", null);
-    if (error) throw new Error(error.message);
-    for (const row of (data ?? []) as {
-      media_asset_id: string | null;
-      pinned_revision_id: string | null;
-    }[]) {
-      if (row.media_asset_id && row.pinned_revision_id)
-        pins.set(row.media_asset_id, row.pinned_revision_id);
-    }
+    const read = await new SupabaseInputMediaLinksRepository(client, silentLogger).listPinsByAsset(
+      documentId as DocumentId,
+      assetIds as MediaAssetId[],
+    );
+    for (const [assetId, revisionId] of read) pins.set(assetId, revisionId);
   } catch {
     pins.clear();
     log("warn", "live link-pin read failed; using upload-time revision ids");

@@ -11,13 +11,22 @@ import {
 } from "./session-shots";
 import { appLog, allLevels } from "../../../../test/rig/app-log";
 
+// Cloud rows carry UUIDs: the link read parses them as the table defines them.
+const ASSETS: Record<string, string> = {
+  a: "0b6f6f1e-4c2a-4d6e-9a51-00000000000a",
+  b: "0b6f6f1e-4c2a-4d6e-9a51-00000000000b",
+  c: "0b6f6f1e-4c2a-4d6e-9a51-00000000000c",
+};
+const OLD_PIN = "5d0c1a52-7b7e-4f35-8c1d-0000000000f1";
+const LIVE_PIN = "5d0c1a52-7b7e-4f35-8c1d-0000000000f2";
+
 const shot = (id: string, timestampMs: number, uploaded = true): SessionShotRecord => ({
   id,
   path: `/shots/${id}.jpg`,
   timestampMs,
   annotatedPath: null,
   inputId: uploaded ? `input-${id}` : null,
-  mediaAssetId: uploaded ? `asset-${id}` : null,
+  mediaAssetId: uploaded ? (ASSETS[id] ?? `asset-${id}`) : null,
   cleanRevisionId: uploaded ? `clean-${id}` : null,
   bakedRevisionId: null,
 });
@@ -109,9 +118,9 @@ describe("SessionShotAttacher", () => {
     const shots = [shot("a", 10_000), baked, shot("c", 30_000), shot("pending", 40_000, false)];
     const { client, filters } = linkClient({
       data: [
-        { media_asset_id: "asset-a", pinned_revision_id: "old-pin" },
-        { media_asset_id: "asset-a", pinned_revision_id: "live-pin" },
-        { media_asset_id: "asset-c", pinned_revision_id: null },
+        { media_asset_id: ASSETS.a, pinned_revision_id: OLD_PIN },
+        { media_asset_id: ASSETS.a, pinned_revision_id: LIVE_PIN },
+        { media_asset_id: ASSETS.c, pinned_revision_id: null },
       ],
     });
     const { calls, materializer } = recordingMaterializer();
@@ -143,7 +152,7 @@ describe("SessionShotAttacher", () => {
       ["from", "input_media_links"],
       ["select", "media_asset_id, pinned_revision_id"],
       ["eq", "document_id", "doc-1"],
-      ["in", "media_asset_id", ["asset-a", "asset-b", "asset-c"]],
+      ["in", "media_asset_id", [ASSETS.a, ASSETS.b, ASSETS.c]],
       ["is", "deleted_at", null],
     ]);
     expect(calls).toHaveLength(1);
@@ -160,7 +169,7 @@ describe("SessionShotAttacher", () => {
     ).toEqual([
       [
         deterministicVisualReferenceId(ticket0, "a"),
-        "live-pin",
+        LIVE_PIN,
         "000:00",
         "the menu",
         "User-captured screenshot at 00:10.",

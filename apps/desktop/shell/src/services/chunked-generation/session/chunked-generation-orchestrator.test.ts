@@ -10,7 +10,10 @@ import {
 } from "./chunked-generation-orchestrator";
 import { writeTestPatternWebm } from "../../../../test/rig/test-pattern-video";
 import { extractTemplateFromFile } from "../chunk-calls/chunked-template-override";
-import { resetGenerationHoldsForTests } from "../generation-upload-hold";
+import { GenerationUploadHoldRegistry } from "../generation-upload-hold";
+
+// The generations this file's sessions hold their uploads for.
+let holds = new GenerationUploadHoldRegistry();
 
 let root: string;
 beforeAll(async () => {
@@ -19,7 +22,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
-afterEach(() => resetGenerationHoldsForTests());
+afterEach(() => {
+  holds = new GenerationUploadHoldRegistry();
+});
 
 const JOB_A = "0f0e4b6e-9d3a-4c55-8a86-3b2f7f0d5a01";
 const JOB_B = "5a1c2d3e-4f50-4a6b-9c7d-8e9f0a1b2c3d";
@@ -79,6 +84,7 @@ function harness(
       },
     },
     deviceId: () => "device",
+    holds,
     terminalWrites: {
       save: async (record) => void saved.push(record),
       remove: async () => {},

@@ -139,4 +139,9 @@ export class ChunkedGenerationOrchestrator {
   retryDueTerminalWrites(): Promise<number> {
     return this.jobs.retryDueTerminalWrites();
   }
+
+  /** Ends the jobs a run of this engine that went away left generating. */
+  settleInterruptedJobs(): Promise<number> {
+    return this.jobs.settleInterruptedJobs();
+  }
 }

@@ -8,6 +8,7 @@ import type {
 import type { ChunkPipelineCounts } from "../chunked-pipeline";
 import type { FolderSuggestionState } from "../folder-suggestion-request";
 import type { FrameImages } from "../screenshots/live-chunk-screenshots";
+import type { GenerationSessionHolds } from "../generation-upload-hold";
 import type { LiveRunCapture } from "./chunked-session-state";
 
 /** The counts the shell turns into phase updates and the recorder pill's ticker. */
@@ -32,6 +33,8 @@ export interface ChunkedGenerationOrchestratorOptions {
   readonly fetchImpl?: typeof fetch;
   readonly clientFactory: { createForAccessToken(accessToken: string): SupabaseClient };
   readonly deviceId: () => string;
+  /** Where a running session holds its recording's large uploads until it settles. */
+  readonly holds: GenerationSessionHolds;
   readonly terminalWrites?: Pick<
     PendingJobTerminalWriteStore,
     "save" | "remove" | "load" | "listDue" | "recordFailure"

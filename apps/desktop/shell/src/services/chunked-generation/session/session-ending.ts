@@ -1,7 +1,6 @@
 import type { TranscriptFragment } from "../chunk-context/chunk-context-trackers";
 import { expectedChunkCount } from "../chunk-plan";
 import { requestFolderSuggestion } from "../folder-suggestion-request";
-import { markGenerationStopped, settleGenerationSession } from "../generation-upload-hold";
 import { transcriptFragment } from "./capture-feeds";
 import type { ChunkedSessionState, TranscriptTailWait } from "./chunked-session-state";
 import { messageOf, type OrchestratorContext } from "./orchestrator-context";
@@ -53,7 +52,7 @@ export function finishSession(
     clockTick(ctx, state);
   }
   state.hud({ type: "capture-stopped", durationMs: durationMs ?? null });
-  markGenerationStopped(captureSessionId, ctx.now());
+  ctx.options.holds.markStopped(captureSessionId, ctx.now());
   // The suggestion reads the whole narration, so it waits for the tail too.
   if (tail) void tail.settled.then(() => suggestFolder(ctx, state));
   else suggestFolder(ctx, state);
@@ -112,7 +111,7 @@ export function cancelSession(ctx: OrchestratorContext, captureSessionId: string
 function releaseSession(ctx: OrchestratorContext, state: ChunkedSessionState): void {
   const { captureSessionId, documentId } = state.input;
   ctx.sessions.delete(captureSessionId);
-  settleGenerationSession(captureSessionId);
+  ctx.options.holds.settle(captureSessionId);
   try {
     ctx.options.onSessionEnded?.(documentId, captureSessionId);
   } catch (error) {

@@ -1,5 +1,6 @@
+import { type DocumentId, SupabaseDocumentTicketsRepository } from "@zorvia/sdk";
+import { NO_ACTIVE_WORKSPACE } from "../../cloud-auth/signed-in-documents";
 import { SessionShotAttacher } from "../screenshots/session-shot-attacher";
-import { trackGenerationSession } from "../generation-upload-hold";
 import { shotRecord, type ScreenshotSessionShot } from "./capture-feeds";
 import type {
   ChunkedBeginInput,
@@ -80,7 +81,7 @@ function startSession(
     state.log("info", `pinned prompt version v${pinned.versionNumber} (${pinned.id})`);
   });
   if (ctx.options.onHudEvent) startClock(ctx, state);
-  trackGenerationSession(input.documentId, input.captureSessionId);
+  ctx.options.holds.track(input.documentId, input.captureSessionId);
   state.chunkSource.begin();
   void seedExistingTickets(ctx, state).catch(() => undefined);
 }
@@ -91,15 +92,15 @@ async function seedExistingTickets(
   state: ChunkedSessionState,
 ): Promise<void> {
   const client = await ctx.jobs.client();
-  const { data, error } = await client
-    .from("document_tickets")
-    .select("title, sort_rank")
-    .eq("document_id", state.input.documentId)
-    .is("deleted_at", null)
-    .order("sort_rank", { ascending: true });
-  if (error || !data || data.length === 0) return;
+  const tickets = await new SupabaseDocumentTicketsRepository(
+    client,
+    ctx.log,
+    undefined,
+    NO_ACTIVE_WORKSPACE,
+  ).listByDocumentId(state.input.documentId as DocumentId);
+  if (tickets.length === 0) return;
   state.store.seedExistingContext(
-    (data as { title: string }[]).map((row, index) => ({
+    tickets.map((row, index) => ({
       id: `existing_${index + 1}`,
       title: row.title,
       summary: "",

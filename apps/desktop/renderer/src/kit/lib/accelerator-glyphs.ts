@@ -1,3 +1,6 @@
+import { acceleratorWords } from "@zorvia/shared";
+import { pageKeyPlatform, type KeyPlatform } from "./shortcut-keys";
+
 const MODIFIERS: Record<string, { glyph: string; order: number }> = {
   control: { glyph: "⌃", order: 0 },
   ctrl: { glyph: "⌃", order: 0 },
@@ -26,8 +29,12 @@ const KEYS: Record<string, string> = {
   plus: "+",
 };
 
-/** One glyph per keycap: the modifiers in their fixed order, then the keys as given. */
-export function acceleratorGlyphs(accelerator: string): string[] {
+/** One glyph per keycap: the modifiers in their fixed order, then the keys; words off a Mac. */
+export function acceleratorGlyphs(
+  accelerator: string,
+  platform: KeyPlatform = pageKeyPlatform(),
+): string[] {
+  if (platform !== "mac") return acceleratorWords(accelerator);
   const modifiers: { glyph: string; order: number }[] = [];
   const keys: string[] = [];
   for (const raw of accelerator.split("+")) {

@@ -1,0 +1,31 @@
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { hasTools } from "./system-tools";
+import type { VirtualDisplay } from "./virtual-display";
+
+/** Whether openbox is there to manage a virtual display's windows. */
+export function hasWindowManager(): boolean {
+  return hasTools("openbox", "wmctrl");
+}
+
+export interface WindowManager {
+  stop(): Promise<void>;
+}
+
+/** Starts openbox on the display and waits until it manages it (answers for EWMH). */
+export async function startWindowManager(display: VirtualDisplay): Promise<WindowManager> {
+  const env = { ...process.env, DISPLAY: display.name };
+  const manager: ChildProcess = spawn("openbox", ["--sm-disable"], { env, stdio: "ignore" });
+  for (let attempt = 0; ; attempt++) {
+    if (spawnSync("wmctrl", ["-m"], { env, stdio: "ignore" }).status === 0) break;
+    if (attempt > 100 || manager.exitCode !== null) throw new Error("openbox did not start");
+    await new Promise((settle) => setTimeout(settle, 50));
+  }
+  return {
+    stop: async () => {
+      if (manager.exitCode !== null) return;
+      const exited = new Promise((settle) => manager.once("exit", settle));
+      manager.kill();
+      await exited;
+    },
+  };
+}

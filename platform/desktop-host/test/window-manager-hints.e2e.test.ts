@@ -1,0 +1,237 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import {
+  findChromium,
+  hasVirtualDisplay,
+  hasWindowManager,
+  makeTempDir,
+  startVirtualDisplay,
+  startWindowManager,
+  type TempDir,
+  type VirtualDisplay,
+  type WindowManager,
+} from "@zorvia/test-support";
+import { afterEach, describe, expect, it } from "vitest";
+import { ChromiumHost, silentHostLog, type HostWindow } from "../src/index";
+
+/** Motif hints that ask for no decorations. */
+const NO_FRAME = /= (0x)?2, (0x)?0, (0x)?0, (0x)?0, (0x)?0$/;
+
+let display: VirtualDisplay | undefined;
+let manager: WindowManager | undefined;
+let host: ChromiumHost | undefined;
+let temp: TempDir | undefined;
+let other: ChildProcess | undefined;
+
+afterEach(async () => {
+  if (other && other.exitCode === null) {
+    const exited = new Promise((settle) => other!.once("exit", settle));
+    other.kill("SIGKILL");
+    await exited;
+  }
+  other = undefined;
+  await host?.close();
+  await manager?.stop();
+  display?.stop();
+  await temp?.remove();
+  host = manager = display = temp = undefined;
+});
+
+function x(command: string, args: string[]): string {
+  return spawnSync(command, args, {
+    env: { ...process.env, DISPLAY: display!.name },
+    encoding: "utf8",
+  }).stdout.trim();
+}
+
+const idOf = (title: string) =>
+  Number(x("xdotool", ["search", "--name", `^${title}$`]).split("\n")[0]);
+const property = (title: string, name: string) => x("xprop", ["-id", String(idOf(title)), name]);
+/** Where each title's window is in the manager's stack, bottom first. */
+function stackPlaces(...titles: string[]): (number | undefined)[] {
+  const stack = [...x("xprop", ["-root", "_NET_CLIENT_LIST_STACKING"]).matchAll(/0x[0-9a-f]+/g)];
+  const ids = stack.map((match) => Number(match[0]));
+  return titles.map((title) => ids.indexOf(idOf(title)));
+}
+
+/** The window manager finds a window by its title: the page gives the one the window has. */
+async function titled(window: HostWindow, title: string, colour: string): Promise<void> {
+  await window.loadUrl(
+    `data:text/html,${encodeURIComponent(`<title>${title}</title><body style="margin:0;background:${colour}">`)}`,
+  );
+  await expect.poll(() => idOf(title) > 0, { timeout: 15_000 }).toBe(true);
+}
+
+/** An ordinary window, framed by the manager. */
+async function mainWindowOn(host: ChromiumHost): Promise<HostWindow> {
+  const main = host.windows.create({
+    title: "Main",
+    bounds: { x: 0, y: 0, width: 800, height: 600 },
+  });
+  await titled(main, "Main", "white");
+  return main;
+}
+
+/** A frameless always-on-top panel, painted in one colour. */
+async function panelOn(
+  host: ChromiumHost,
+  title: string,
+  level: "floating" | "screen-saver",
+  bounds: { x: number; y: number; width: number; height: number },
+  colour: string,
+): Promise<HostWindow> {
+  const panel = host.windows.create({
+    title,
+    kind: "panel",
+    frame: false,
+    skipTaskbar: true,
+    alwaysOnTop: level,
+    bounds,
+  });
+  await titled(panel, title, colour);
+  return panel;
+}
+
+/** Whether `upper` is above `lower` in the manager's stack, both listed. */
+function stackedAbove(upper: string, lower: string): boolean {
+  const [lowerAt = -1, upperAt = -1] = stackPlaces(lower, upper);
+  return lowerAt >= 0 && upperAt > lowerAt;
+}
+
+async function hostUnderManager(): Promise<ChromiumHost> {
+  display = await startVirtualDisplay(1024, 768);
+  manager = await startWindowManager(display);
+  temp = await makeTempDir("zorvia-wm-hints-");
+  host = new ChromiumHost({
+    log: silentHostLog,
+    userDataFolder: temp.path,
+    headless: false,
+    remoteDebuggingPort: 0,
+    env: { ...process.env, DISPLAY: display.name },
+  });
+  host.app.on("window-all-closed", () => undefined);
+  await host.start();
+  return host;
+}
+
+describe.skipIf(!hasVirtualDisplay() || !hasWindowManager())("under a window manager", () => {
+  it("a panel has no frame, stays above the other windows and out of the taskbar; a window keeps its frame", async () => {
+    const host = await hostUnderManager();
+    await mainWindowOn(host);
+    const panel = await panelOn(
+      host,
+      "Panel",
+      "screen-saver",
+      { x: 100, y: 100, width: 300, height: 60 },
+      "rgb(200,30,30)",
+    );
+
+    await expect
+      .poll(() => property("Panel", "_NET_WM_STATE"), { timeout: 15_000 })
+      .toMatch(/_NET_WM_STATE_ABOVE.*_NET_WM_STATE_SKIP_TASKBAR|SKIP_TASKBAR.*ABOVE/);
+    expect(property("Panel", "_MOTIF_WM_HINTS")).toMatch(NO_FRAME);
+    // The manager drew no frame around it, and one around the main window.
+    await expect.poll(() => property("Panel", "_NET_FRAME_EXTENTS")).toMatch(/= 0, 0, 0, 0$/);
+    expect(property("Main", "_NET_FRAME_EXTENTS")).not.toMatch(/= 0, 0, 0, 0$/);
+    expect(property("Main", "_NET_WM_STATE")).not.toMatch(/ABOVE|SKIP_TASKBAR/);
+    expect(property("Main", "_MOTIF_WM_HINTS")).not.toMatch(NO_FRAME);
+
+    // Clicked, the main window is raised by the manager, yet the panel stays above it.
+    x("xdotool", ["mousemove", "600", "400", "click", "1"]);
+    await expect.poll(() => stackedAbove("Panel", "Main")).toBe(true);
+
+    // Put down to an ordinary level, the panel is no longer kept above.
+    panel.setAlwaysOnTop(false);
+    await expect
+      .poll(() => property("Panel", "_NET_WM_STATE"), { timeout: 15_000 })
+      .not.toMatch(/ABOVE/);
+  });
+
+  it("a window of a higher level clicked under one of a lower level is put back on top", async () => {
+    const host = await hostUnderManager();
+    await panelOn(
+      host,
+      "Ink",
+      "floating",
+      { x: 0, y: 0, width: 1024, height: 768 },
+      "rgb(30,30,200)",
+    );
+    await panelOn(
+      host,
+      "Pill",
+      "screen-saver",
+      { x: 400, y: 20, width: 200, height: 50 },
+      "rgb(200,30,30)",
+    );
+    await expect.poll(() => stackedAbove("Pill", "Ink")).toBe(true);
+
+    // A click on the overlay: openbox raises it over the pill; the host puts the pill back.
+    for (let click = 0; click < 3; click++) {
+      x("xdotool", ["mousemove", "100", String(300 + click * 50), "click", "1"]);
+      await expect.poll(() => stackedAbove("Pill", "Ink")).toBe(true);
+    }
+    // And the pill is what shows at its place on the screen.
+    await expect
+      .poll(() => display!.paintedBox([200, 30, 30]))
+      .toEqual({
+        x: 400,
+        y: 20,
+        width: 200,
+        height: 50,
+      });
+  });
+
+  it("hides the browser's own bar that says the screen is shared, and the capture goes on", async () => {
+    const host = await hostUnderManager();
+    const window = host.windows.create({
+      title: "Capturing",
+      bounds: { x: 0, y: 0, width: 600, height: 400 },
+    });
+    await window.loadUrl(host.publish("/capture/index.html", "<title>Capturing</title><body>"));
+    host.pageTraffic.setDisplayMediaHandler(async () => ({
+      video: { id: "screen:1:0", name: "screen" },
+    }));
+    const page = await host.browserPageOf(window);
+    await page.evaluate(async () => {
+      const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+      (window as unknown as { track: MediaStreamTrack }).track = stream.getVideoTracks()[0]!;
+    });
+    const sharingBars = () =>
+      x("xdotool", ["search", "--onlyvisible", "--name", "is sharing your screen"]);
+    // The bar may come and go before a look catches it: what counts is that none stays.
+    await expect.poll(sharingBars, { timeout: 15_000 }).toBe("");
+    await new Promise((settle) => setTimeout(settle, 500));
+    expect(sharingBars()).toBe("");
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { track: MediaStreamTrack }).track.readyState,
+      ),
+    ).toBe("live");
+  });
+
+  it("a window asked for the focus again comes over another program's window that took it", async () => {
+    const host = await hostUnderManager();
+    const main = await mainWindowOn(host);
+    main.focus();
+    other = spawn(
+      findChromium(),
+      [
+        ...["--no-sandbox", "--no-first-run", "--disable-gpu"],
+        `--user-data-dir=${temp!.path}/other`,
+        "--window-position=0,0",
+        "--window-size=900,700",
+        `--app=data:text/html,${encodeURIComponent("<title>Other</title><body>")}`,
+      ],
+      { env: { ...process.env, DISPLAY: display!.name }, stdio: "ignore" },
+    );
+    await expect.poll(() => idOf("Other") > 0, { timeout: 20_000 }).toBe(true);
+    const active = () =>
+      Number(/# (0x[0-9a-f]+)/.exec(x("xprop", ["-root", "_NET_ACTIVE_WINDOW"]))?.[1]);
+    await expect.poll(active, { timeout: 15_000 }).toBe(idOf("Other"));
+
+    // The app still counts its window as focused; asked again, it is raised and given the keys.
+    main.focus();
+    await expect.poll(active, { timeout: 15_000 }).toBe(idOf("Main"));
+    const [mainAt = -1, otherAt = -1] = stackPlaces("Main", "Other");
+    expect(mainAt).toBeGreaterThan(otherAt);
+  });
+});
