@@ -38,6 +38,9 @@ Object.assign(window, {
     ready: () => true,
     async open(): Promise<number> {
       clear();
+      // Reports as a first opening fetches them: copies no earlier opening has measured.
+      const fetched = new Map([...stored].map(([id, run]) => [id, structuredClone(run)]));
+      const opening = { ...bridge, getStoredRun: async (id: string) => fetched.get(id) ?? null };
       await painted();
       const started = performance.now();
       const done = new Promise<void>((resolve) => (opened = resolve));
@@ -47,7 +50,7 @@ Object.assign(window, {
           <GenerationReplayPresenterProvider
             onExit={() => undefined}
             deps={{
-              bridge: () => bridge,
+              bridge: () => opening,
               storage: () => window.localStorage,
               copyText: async () => undefined,
               now: () => new Date(),
