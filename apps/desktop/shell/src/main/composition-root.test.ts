@@ -320,6 +320,22 @@ describe("start-up failure", () => {
     });
   });
 
+  it("answers the early window's held request with the failure record", async () => {
+    const h = await harness({ process: { backendStarting: () => Promise.resolve() } });
+    h.host.channels.handleRequest("permissions:get", () => null);
+    await h.app.loadModule();
+    h.host.start();
+    await vi.waitFor(() => expect(h.app.mainWindowController.isMainWindowVisible()).toBe(true));
+    const early = bridgeOf(h).getBootstrapData();
+    await h.app.bootstrapped;
+    expect(await early).toMatchObject({
+      startupRecovery: {
+        status: "unrecoverable",
+        message: expect.stringMatching(/permissions:get/),
+      },
+    });
+  });
+
   it("shows the error box when no window can be opened, and keeps running", async () => {
     const h = await harness();
     vi.spyOn(h.host.windows, "create").mockImplementation(() => {

@@ -191,6 +191,7 @@ export class ZorviaMainProcess {
   private quitWorkSource: QuitWorkSources = {};
   private removeQuitWorkSource: () => void = () => {};
   private failureRecovery: StartupRecovery | null = null;
+  private releaseHeldRequests: () => void = () => {};
 
   constructor(private readonly options: MainProcessOptions) {
     this.bootstrapped = new Promise((resolve) => (this.settleBootstrap = resolve));
@@ -357,12 +358,10 @@ export class ZorviaMainProcess {
     // for the channels bootstrap installs below.
     const backendStarting = this.options.backendStarting?.() ?? null;
     const earlyWindow = backendStarting ? this.openWindowEarly() : null;
-    try {
-      if (backendStarting) await backendStarting;
-      await this.bootstrapServices(earlyWindow);
-    } finally {
-      earlyWindow?.release();
-    }
+    // Released once the window is up, or once a failed start has installed its own answers.
+    if (earlyWindow) this.releaseHeldRequests = earlyWindow.release;
+    if (backendStarting) await backendStarting;
+    await this.bootstrapServices(earlyWindow);
   }
 
   /** The main window opened before the services, its page's requests held until they are up. */
@@ -714,7 +713,7 @@ export class ZorviaMainProcess {
         this.failureRecovery = recovery;
       },
       buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
-    });
+    }).finally(() => this.releaseHeldRequests());
   }
 
   // The names the rest of the program and its tests know, read from the phases' bundles.
