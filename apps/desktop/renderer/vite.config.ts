@@ -46,6 +46,9 @@ function chunkBudgetPlugin(): Plugin {
 }
 
 function vendorChunk(id: string): string | undefined {
+  // The loader of lazy chunks stays apart: the page's small first entry needs it and no
+  // library the bundler would otherwise place it beside.
+  if (id.includes("vite/preload-helper")) return "preload-helper";
   return VENDOR_GROUPS.find(([, pattern]) => pattern.test(id))?.[0];
 }
 

@@ -1,4 +1,5 @@
 import { createClient } from "@supabase/supabase-js";
+import { RatioReport } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import WebSocket from "ws";
 import { SupabaseDocumentsRepository, silentLogger } from "../src/index";
@@ -15,6 +16,9 @@ import {
 // The time should grow with the row count, not with its square.
 
 const SIZES = [1_000, 10_000, 50_000] as const;
+// A page's fixed cost weighs most on the smallest listing; the larger stay near the limit.
+const GOALS: Record<(typeof SIZES)[number], number> = { 1_000: 0.6, 10_000: 0.8, 50_000: 0.8 };
+const report = new RatioReport("document listing");
 let cloud: LocalCloud;
 const users = new Map<number, CloudUser>();
 
@@ -44,6 +48,14 @@ beforeAll(async () => {
 }, 300_000);
 
 afterAll(async () => {
+  report.print(
+    SIZES.map((size) => ({
+      what: `listing ${size} documents`,
+      ours: `repository ${size}`,
+      limit: `plain ${size}`,
+      goal: GOALS[size],
+    })),
+  );
   await cloud?.stop();
 });
 
@@ -51,7 +63,7 @@ for (const size of SIZES) {
   describe(`a workspace of ${size} documents`, () => {
     bench(
       `SupabaseDocumentsRepository.list (${size})`,
-      async () => {
+      report.timed(`repository ${size}`, async () => {
         const user = users.get(size)!;
         const repo = new SupabaseDocumentsRepository(
           user.client,
@@ -61,13 +73,13 @@ for (const size of SIZES) {
         );
         const documents = await repo.list();
         if (documents.length !== size) throw new Error(`listed ${documents.length}`);
-      },
-      { iterations: 3, warmupIterations: 1, time: 0 },
+      }),
+      { iterations: size === 1_000 ? 15 : 3, warmupIterations: 1, time: 0 },
     );
 
     bench(
       `one plain request for all rows (${size})`,
-      async () => {
+      report.timed(`plain ${size}`, async () => {
         const user = users.get(size)!;
         const { data, error } = await user.client
           .from("documents")
@@ -78,8 +90,8 @@ for (const size of SIZES) {
           .order("id");
         if (error) throw new Error(error.message);
         if (data.length !== size) throw new Error(`read ${data.length}`);
-      },
-      { iterations: 3, warmupIterations: 1, time: 0 },
+      }),
+      { iterations: size === 1_000 ? 15 : 3, warmupIterations: 1, time: 0 },
     );
   });
 }

@@ -16,4 +16,5 @@ export {
   startVirtualMicrophone,
   type VirtualMicrophone,
 } from "./virtual-microphone";
+export { RatioReport } from "./ratio-report";
 export { hasWindowManager, startWindowManager, type WindowManager } from "./window-manager";

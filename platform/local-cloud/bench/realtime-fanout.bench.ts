@@ -6,15 +6,17 @@ import {
   type LocalCloud,
   type Member,
 } from "../test/harness";
-import { RatioReport } from "./ratio-report";
+import { RatioReport } from "@zorvia/test-support";
 
 // Inserts one at a time through the real client while other members of the workspace hold
 // 0, 20 or 200 change channels on it, spread over ten users in another thread. The documents
 // go into a folder the workspace may view, so every channel receives every insert; each
 // write's changes are checked against every subscriber's row rules, and that must not hold
-// writes back. After each case every frame must have arrived.
+// writes back. A timed round is a batch of inserts until every frame of them has arrived, so
+// the figure is throughput: inserts that wait behind a realtime pass count, as does delivery.
 
 const SUBSCRIBERS = 10;
+const BATCH = 40;
 let cloud: LocalCloud;
 let writer: Member;
 let worker: Worker;
@@ -76,10 +78,10 @@ beforeAll(async () => {
 afterAll(async () => {
   report.print(
     [20, 200].map((count) => ({
-      what: `inserts with ${count} channels`,
-      ours: `insert one document (${count} channels)`,
-      limit: "insert one document (0 channels)",
-      goal: 0.5,
+      what: `insert throughput with ${count} channels`,
+      ours: `insert ${BATCH} documents (${count} channels)`,
+      limit: `insert ${BATCH} documents (0 channels)`,
+      goal: 0.6,
     })),
   );
   await ask({ type: "stop" });
@@ -87,22 +89,26 @@ afterAll(async () => {
   await cloud.stop();
 });
 
-async function insertOne(): Promise<void> {
-  n += 1;
-  const { error } = await writer.client
-    .from("documents")
-    .insert({ workspace_id: writer.workspaceId, folder_id: folderId, title: `doc ${n}` });
-  if (error) throw new Error(error.message);
-  inserted += 1;
+/** A batch of inserts, one after another, until each channel has heard of every one. */
+async function insertBatch(count: number): Promise<void> {
+  for (let k = 0; k < BATCH; k += 1) {
+    n += 1;
+    const { error } = await writer.client
+      .from("documents")
+      .insert({ workspace_id: writer.workspaceId, folder_id: folderId, title: `doc ${n}` });
+    if (error) throw new Error(error.message);
+    inserted += 1;
+  }
+  if (count > 0) await ask({ type: "await", expected: inserted * count });
 }
 
 for (const count of [0, 20, 200]) {
   describe(`inserts with ${count} open change channels`, () => {
     bench(
-      `insert one document (${count} channels)`,
-      report.timed(`insert one document (${count} channels)`, insertOne),
+      `insert ${BATCH} documents (${count} channels)`,
+      report.timed(`insert ${BATCH} documents (${count} channels)`, () => insertBatch(count)),
       {
-        time: 3000,
+        time: 4000,
         setup: async () => {
           await ask({ type: "open", count });
           inserted = 0;

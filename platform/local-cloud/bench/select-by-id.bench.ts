@@ -12,7 +12,7 @@ import {
   type LocalCloud,
   type Member,
 } from "../test/harness";
-import { RatioReport } from "./ratio-report";
+import { RatioReport } from "@zorvia/test-support";
 
 // One document by id through the real client (HTTP, token check, row rules) beside the same
 // statement straight on an embedded database of the same schema: as its owner, and as the
@@ -39,6 +39,8 @@ let folderMember: Member;
 let folderCloudDoc: string;
 let bare: Server;
 let bareUrl: string;
+let folderBare: Server;
+let folderBareUrl: string;
 const report = new RatioReport("select one document by id");
 
 async function seed(db: EmbeddedDatabase): Promise<{ id: string; owner: string }> {
@@ -58,6 +60,30 @@ async function seed(db: EmbeddedDatabase): Promise<{ id: string; owner: string }
   return { id, owner };
 }
 
+/** A bare HTTP server answering the read by id from `db` under its owner's row rules. */
+async function bareReader(
+  db: EmbeddedDatabase,
+  owner: string,
+  id: string,
+): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const asked = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("id") ?? "";
+    db.read({ kind: "user", userId: owner }, AS_JSON, [asked]).then(
+      ([row]) => {
+        res.writeHead(row ? 200 : 404, { "content-type": "application/json" });
+        res.end(row ?? "{}");
+      },
+      () => {
+        res.writeHead(500);
+        res.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  return { server, url: `http://127.0.0.1:${port}/documents?id=${id}` };
+}
+
 beforeAll(async () => {
   cloud = await startLocalCloud();
   member = await memberWithWorkspace(cloud, "bench");
@@ -70,45 +96,37 @@ beforeAll(async () => {
   folderCloud = await startLocalCloud({ dataDir: join(folder, "cloud") });
   folderMember = await memberWithWorkspace(folderCloud, "bench");
   folderCloudDoc = await createDocument(folderMember, "bench target");
-  bare = createServer((req, res) => {
-    const id = new URL(req.url ?? "/", "http://127.0.0.1").searchParams.get("id") ?? "";
-    direct.read({ kind: "user", userId: directOwner }, AS_JSON, [id]).then(
-      ([row]) => {
-        res.writeHead(row ? 200 : 404, { "content-type": "application/json" });
-        res.end(row ?? "{}");
-      },
-      () => {
-        res.writeHead(500);
-        res.end();
-      },
-    );
-  });
-  await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
-  bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/documents?id=${directId}`;
+  ({ server: bare, url: bareUrl } = await bareReader(direct, directOwner, directId));
+  ({ server: folderBare, url: folderBareUrl } = await bareReader(
+    folderDb,
+    folderDoc.owner,
+    folderDoc.id,
+  ));
 }, 60_000);
 
 afterAll(async () => {
   report.print([
     {
-      what: "through the client",
+      what: "through the client, against the fair floor",
       ours: "through the real client",
-      limit: "straight on the embedded database",
-      goal: 0.3,
+      limit: "a bare HTTP server answering the read under row rules",
+      goal: 0.8,
     },
     {
-      what: "through the client of a data folder's cloud",
+      what: "through the client of a data folder's cloud, against the fair floor",
       ours: "through the real client, a data folder's cloud",
-      limit: "straight on the embedded database",
-      goal: 0.3,
-    },
-    {
-      what: "the floor, a bare HTTP server's answer of the same read",
-      ours: "a bare HTTP server answering the read under row rules",
-      limit: "straight on the embedded database",
-      goal: 0.3,
+      limit: "a bare HTTP server answering the read under row rules, a data folder's database",
+      goal: 0.8,
     },
   ]);
+  const raw = report.median("straight on the embedded database");
+  const client = report.median("through the real client");
+  if (raw !== null && client !== null)
+    process.stdout.write(
+      `  (the raw in-process statement, which no HTTP answer reaches: ${raw.toFixed(3)} ms, ratio ${(raw / client).toFixed(2)})\n`,
+    );
   await new Promise((resolve) => bare.close(resolve));
+  await new Promise((resolve) => folderBare.close(resolve));
   await cloud.stop();
   await folderCloud.stop();
   await direct.close();
@@ -159,6 +177,19 @@ describe("select one document by id", () => {
       if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
       await answer.text();
     }),
+    { time: 3000 },
+  );
+
+  bench(
+    "a bare HTTP server answering the read under row rules, a data folder's database",
+    report.timed(
+      "a bare HTTP server answering the read under row rules, a data folder's database",
+      async () => {
+        const answer = await fetch(folderBareUrl);
+        if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+        await answer.text();
+      },
+    ),
     { time: 3000 },
   );
 

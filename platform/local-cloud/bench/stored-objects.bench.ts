@@ -1,18 +1,13 @@
 import { randomBytes } from "node:crypto";
-import { createReadStream, createWriteStream } from "node:fs";
-import { open, rename } from "node:fs/promises";
-import { createServer, request, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
-import { pipeline } from "node:stream/promises";
-import { makeTempDir } from "@zorvia/test-support";
+import { makeTempDir, RatioReport } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import { clientFor, startLocalCloud } from "../test/harness";
-import { RatioReport } from "./ratio-report";
+import { expectStatus, receive, send, startBareObjectServer } from "./object-traffic";
 
 // A stored object through the local cloud (token check, rights, bucket bound, the object's
 // row, its file) beside a bare HTTP server that only writes the body to a file, syncs and
-// renames it, and serves it back. The same client code drives both, so what differs is the
+// renames it (and syncs its folder), and serves it back. The same client code drives both, so what differs is the
 // server's share. Resumable uploads send 6 MiB PATCHes, as the app does.
 
 const MiB = 1024 * 1024;
@@ -31,25 +26,8 @@ const signIn = await clientFor(cloud).auth.signInWithPassword({
 if (signIn.error) throw signIn.error;
 const token = signIn.data.session!.access_token;
 
-let saved = 0;
-const bare: Server = createServer((req, res) => {
-  void (async () => {
-    const file = join(dir.path, "bare-object");
-    if (req.method === "GET") {
-      await pipeline(createReadStream(file, { highWaterMark: MiB }), res);
-      return;
-    }
-    const incoming = join(dir.path, `bare-incoming-${(saved += 1)}`);
-    await pipeline(req, createWriteStream(incoming));
-    const handle = await open(incoming, "r+");
-    await handle.sync();
-    await handle.close();
-    await rename(incoming, file);
-    res.writeHead(200).end("{}");
-  })().catch(() => res.destroy());
-});
-await new Promise<void>((resolve) => bare.listen(0, "127.0.0.1", resolve));
-const barePort = (bare.address() as AddressInfo).port;
+const bare = await startBareObjectServer(dir.path);
+const barePort = bare.port;
 const cloudPort = Number(new URL(cloud.url).port);
 
 afterAll(async () => {
@@ -74,65 +52,9 @@ afterAll(async () => {
     },
   ]);
   await cloud.stop();
-  await new Promise<void>((resolve) => bare.close(() => resolve()));
+  await bare.close();
   await dir.remove();
 });
-
-/** Sends `bytes` as one request body in 1 MiB writes; resolves with the status. */
-function send(
-  port: number,
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  bytes: Buffer,
-): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: "127.0.0.1",
-        port,
-        path,
-        method,
-        headers: { ...headers, host: `127.0.0.1:${port}`, "content-length": bytes.length },
-      },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on("error", reject);
-    let at = 0;
-    const pump = () => {
-      while (at < bytes.length) {
-        const piece = bytes.subarray(at, at + MiB);
-        at += piece.length;
-        if (!req.write(piece)) return void req.once("drain", pump);
-      }
-      req.end();
-    };
-    pump();
-  });
-}
-
-/** Reads a reply to the end; resolves with its size. */
-function receive(port: number, path: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: "127.0.0.1", port, path, headers: { ...headers, host: `127.0.0.1:${port}` } },
-      (res) => {
-        let size = 0;
-        res.on("data", (c: Buffer) => (size += c.length));
-        res.on("end", () => resolve(size));
-      },
-    );
-    req.on("error", reject);
-    req.end();
-  });
-}
-
-function expectStatus(status: number, expected: number): void {
-  if (status !== expected) throw new Error(`answered ${status}`);
-}
 
 let n = 0;
 const objectPath = () => `_staging/${user.id}/bench/${(n += 1)}.webm`;

@@ -1,16 +1,17 @@
 import { execFile } from "node:child_process";
-import { mkdtemp } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
+import { RatioReport } from "@zorvia/test-support";
 import { MediaService, runFfmpegBuffer } from "@zorvia/desktop-shell/media-service";
 import { silentLogger } from "@zorvia/sdk";
-import { rm } from "node:fs/promises";
 import { buildFrameSamples, computeDhashFromGrayPixels } from "../src/index";
 
 // The base frames of a 10-minute clip at 1 fps: 600 JPEGs, hashed the way the selection does it
-// (one video-tool run per frame) against one run that writes every 9×8 grey thumbnail as raw video.
+// against one run of the video tool over the numbered files that writes every 9×8 grey
+// thumbnail as raw video, the least that reading them takes.
 const run = promisify(execFile);
 const dir = await mkdtemp(path.join(tmpdir(), "frame-hashing-"));
 await run("ffmpeg", [
@@ -29,21 +30,26 @@ const frames = Array.from({ length: 600 }, (_, k) =>
   path.join(dir, `frame-${String(k + 1).padStart(6, "0")}.jpg`),
 );
 
-afterAll(() => rm(dir, { recursive: true, force: true }));
+const report = new RatioReport("frame hashing, 600 base frames");
+const ours = "buildFrameSamples";
+const limit = "one ffmpeg pass writing every thumbnail as raw video";
 
-const once = { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 };
+afterAll(async () => {
+  report.print([{ what: "hashing 600 frames", ours, limit, goal: 0.5 }]);
+  await rm(dir, { recursive: true, force: true });
+});
+
+const runs = { iterations: 3, warmupIterations: 1, time: 0, warmupTime: 0 };
 
 describe("hashing 600 base frames", () => {
   bench(
-    "readDhashPixels one frame at a time",
-    async () => {
-      await buildFrameSamples(media, frames);
-    },
-    once,
+    ours,
+    report.timed(ours, () => buildFrameSamples(media, frames)),
+    runs,
   );
   bench(
-    "one ffmpeg pass writing every thumbnail as raw video",
-    async () => {
+    limit,
+    report.timed(limit, async () => {
       const pixels = await runFfmpegBuffer(
         [
           "-i",
@@ -58,7 +64,7 @@ describe("hashing 600 base frames", () => {
       );
       for (let k = 0; k < frames.length; k += 1)
         computeDhashFromGrayPixels(pixels.subarray(k * 72, k * 72 + 72));
-    },
-    once,
+    }),
+    runs,
   );
 });

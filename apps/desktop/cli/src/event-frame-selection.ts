@@ -21,7 +21,7 @@ import { normalizeInputEvents, type MeaningfulInputEvent } from "./meaningful-ev
 /** The media service's three operations the selection needs. */
 export interface EventFrameMedia {
   extractFramesAtFps(videoPath: string, outputDir: string, fps?: number): Promise<string[]>;
-  readDhashPixels(imagePath: string): Promise<ArrayLike<number>>;
+  readDhashPixelsOfFrames(imagePaths: readonly string[]): Promise<ArrayLike<number>[]>;
   createAnalysisFrame(
     imagePath: string,
     outputPath: string,
@@ -74,14 +74,17 @@ function folderName(value: string, what: string): string {
   return value;
 }
 
-/** One sample per frame, hashed one after another in file order. */
+/** One sample per frame in file order, every frame's pixels read in one pass. */
 export async function buildFrameSamples(
-  media: Pick<EventFrameMedia, "readDhashPixels">,
+  media: Pick<EventFrameMedia, "readDhashPixelsOfFrames">,
   framePaths: readonly string[],
 ): Promise<FrameSample[]> {
+  const pixels = await media.readDhashPixelsOfFrames(framePaths);
+  if (pixels.length !== framePaths.length)
+    throw new Error(`Expected pixels of ${framePaths.length} frames, got ${pixels.length}.`);
   const samples: FrameSample[] = [];
   for (const [index, imagePath] of framePaths.entries()) {
-    const dHash = computeDhashFromGrayPixels(await media.readDhashPixels(imagePath));
+    const dHash = computeDhashFromGrayPixels(pixels[index]!);
     const previous = samples[index - 1];
     const previousDistance = previous ? hammingDistance(previous.dHash, dHash) : 64;
     samples.push({

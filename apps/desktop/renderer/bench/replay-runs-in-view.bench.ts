@@ -1,7 +1,7 @@
 import { MemoryHost, type MemoryWindow } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import type { StoredReplayRun } from "@zorvia/shared";
-import { makeTempDir } from "@zorvia/test-support";
+import { makeTempDir, RatioReport } from "@zorvia/test-support";
 import { afterAll, bench, describe } from "vitest";
 import { registerGenerationReplayIpc } from "../../shell/src/ipc/generation/generation-replay-ipc";
 import {
@@ -17,7 +17,18 @@ import { selectRunsInView } from "../src/generation-replay/runs-in-view";
 
 // 200 stored runs over 10 sessions and 4 arms, each report with 20 calls and 6 tickets.
 const dir = await makeTempDir("zorvia-replay-channel-bench-");
-afterAll(() => dir.remove());
+const report = new RatioReport("replay debugger models");
+afterAll(async () => {
+  report.print([
+    {
+      what: "200 stored runs through the channel and the page's models",
+      ours: "models",
+      limit: "store",
+      goal: 0.7,
+    },
+  ]);
+  await dir.remove();
+});
 const store = new ReplayRunStore(() => dir.path);
 const arms = ["Control", "Warm", "Terse", "Thread"];
 const loaded = new Map<string, StoredReplayRun>();
@@ -132,19 +143,25 @@ registerGenerationReplayIpc(
 );
 
 describe("200 stored runs: the channel and the page's models against the store's listing", () => {
-  bench("run store list() alone", () => {
-    store.list();
-  });
+  bench(
+    "run store list() alone",
+    report.timed("store", async () => store.list()),
+  );
 
-  bench("listStoredRuns channel, runs in view, results and review models", async () => {
-    const runs = (await page.invoke("generation-replay:list-stored-runs")) as ListedReplayRunMeta[];
-    const inView = selectRunsInView(runs, [], "bench");
-    buildExperimentResults(inView.runs, loaded);
-    buildReplayQualityReport(inView.runs, loaded, {
-      sessionId: "session-3",
-      blind: true,
-      pickedRunIds: {},
-      sessionTitles: {},
-    });
-  });
+  bench(
+    "listStoredRuns channel, runs in view, results and review models",
+    report.timed("models", async () => {
+      const runs = (await page.invoke(
+        "generation-replay:list-stored-runs",
+      )) as ListedReplayRunMeta[];
+      const inView = selectRunsInView(runs, [], "bench");
+      buildExperimentResults(inView.runs, loaded);
+      buildReplayQualityReport(inView.runs, loaded, {
+        sessionId: "session-3",
+        blind: true,
+        pickedRunIds: {},
+        sessionTitles: {},
+      });
+    }),
+  );
 });

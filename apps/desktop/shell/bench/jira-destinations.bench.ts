@@ -7,6 +7,7 @@ import {
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { JiraIssueExportService } from "../src/services/jira/jira-issue-export-service";
 import type { JiraSite } from "../src/services/jira/jira-session";
+import { jiraBenchToken } from "./jira-bench-token";
 
 let trackers: LocalTrackers;
 let token = "";
@@ -33,32 +34,7 @@ function bigWorkspace(base: string) {
 beforeAll(async () => {
   trackers = await startLocalTrackers({ jiraWorkspace: bigWorkspace });
   const { jira } = trackers;
-  const authorize = new URL(jira.authorizeUrl);
-  for (const [key, value] of Object.entries({
-    audience: "127.0.0.1",
-    client_id: jira.clientId,
-    scope: "read:jira-work",
-    redirect_uri: "http://127.0.0.1:9/jira/oauth/callback",
-    state: "bench",
-    response_type: "code",
-    prompt: "consent",
-  }))
-    authorize.searchParams.set(key, value);
-  const code = new URL(await jira.control.decide(authorize.toString(), "approve")).searchParams.get(
-    "code",
-  );
-  const grant = await fetch(jira.tokenUrl, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({
-      grant_type: "authorization_code",
-      code,
-      redirect_uri: "http://127.0.0.1:9/jira/oauth/callback",
-      client_id: jira.clientId,
-      client_secret: jira.clientSecret,
-    }),
-  });
-  token = ((await grant.json()) as { access_token: string }).access_token;
+  token = await jiraBenchToken(trackers, "read:jira-work");
   jira.control.setAccessTokenLifetime(24 * 3600);
   const first = jira.control.workspace.sites[0]!;
   site = { id: first.id, name: first.name, url: first.url, avatarUrl: "" };

@@ -1,3 +1,4 @@
+import { RatioReport } from "@zorvia/test-support";
 import { afterAll, beforeAll, bench, describe } from "vitest";
 import { startNotionRig, type NotionRig } from "../test/rig/notion-rig";
 import type { NotionAuthService } from "../src/services/notion/notion-auth-service";
@@ -26,24 +27,34 @@ beforeAll(async () => {
   pageId = rig.control.workspace.pages[0]!.id;
   token = await auth.getAccessToken();
 });
-afterAll(() => rig.stop());
+const report = new RatioReport("Notion page body");
+const ours = "the export's appendBlocks";
+const limit = "bare PATCHes of the same slices";
+afterAll(async () => {
+  report.print([{ what: "2,500 blocks in 25 appends", ours, limit, goal: 0.8 }]);
+  await rig.stop();
+});
 
 describe("a 2,500-block Notion page body (25 appends)", () => {
-  bench("the export's appendBlocks", async () => {
-    await exporter.appendBlocks(pageId, BLOCKS);
-  });
+  bench(
+    ours,
+    report.timed(ours, () => exporter.appendBlocks(pageId, BLOCKS)),
+  );
 
-  bench("bare PATCHes of the same slices", async () => {
-    for (let start = 0; start < BLOCKS.length; start += 100) {
-      await fetch(`${rig.notion.apiUrl()}/v1/blocks/${pageId}/children`, {
-        method: "PATCH",
-        headers: {
-          "Content-Type": "application/json",
-          Authorization: `Bearer ${token}`,
-          "Notion-Version": auth.getNotionVersion(),
-        },
-        body: JSON.stringify({ children: BLOCKS.slice(start, start + 100) }),
-      });
-    }
-  });
+  bench(
+    limit,
+    report.timed(limit, async () => {
+      for (let start = 0; start < BLOCKS.length; start += 100) {
+        await fetch(`${rig.notion.apiUrl()}/v1/blocks/${pageId}/children`, {
+          method: "PATCH",
+          headers: {
+            "Content-Type": "application/json",
+            Authorization: `Bearer ${token}`,
+            "Notion-Version": auth.getNotionVersion(),
+          },
+          body: JSON.stringify({ children: BLOCKS.slice(start, start + 100) }),
+        });
+      }
+    }),
+  );
 });

@@ -5,7 +5,8 @@ import { MemoryHost } from "@zorvia/desktop-host";
 import { silentLogger } from "@zorvia/sdk";
 import { renderMarkdownToClipboardHtml } from "@zorvia/shared";
 import sharp from "sharp";
-import { beforeAll, bench, describe } from "vitest";
+import { RatioReport } from "@zorvia/test-support";
+import { afterAll, beforeAll, bench, describe } from "vitest";
 import { OwnedGlobalShortcutRegistry } from "../src/services/global-shortcut-registry";
 import { setManagedPathLogger } from "../src/services/managed-paths";
 import { OutputClipboardService } from "../src/services/output-clipboard/output-clipboard-service";
@@ -21,6 +22,12 @@ const body = Array.from(
   (_, i) => `## Task ${i + 1}\n\nThe total is off by one on screen ${i + 1}.`,
 ).join("\n\n");
 const prompt = `# Checkout bugs\n\n${body}`;
+const report = new RatioReport("output copy");
+const ours = "copyOutputToClipboard";
+const limit = "sharp PNG encode of the same images and one HTML write";
+afterAll(() =>
+  report.print([{ what: "copy with ten 1920x1080 screenshots", ours, limit, goal: 0.7 }]),
+);
 let service: OutputClipboardService;
 let host: MemoryHost;
 
@@ -58,21 +65,21 @@ beforeAll(async () => {
 
 describe("an output copy with ten 1920x1080 screenshots", () => {
   bench(
-    "copyOutputToClipboard",
-    async () => {
+    ours,
+    report.timed(ours, async () => {
       await service.copyOutputToClipboard(prompt, [], {
         armPaste: false,
         sections: [{ body: prompt, screenshots: shots.map((imagePath) => ({ imagePath })) }],
       });
-    },
+    }),
     { time: 5000, warmupTime: 500 },
   );
   bench(
-    "sharp PNG encode of the same images and one HTML write",
-    async () => {
+    limit,
+    report.timed(limit, async () => {
       await Promise.all(shots.map((file) => sharp(file).png().toBuffer()));
       host.clipboard.writeHtml(renderMarkdownToClipboardHtml(prompt));
-    },
+    }),
     { time: 5000, warmupTime: 500 },
   );
 });

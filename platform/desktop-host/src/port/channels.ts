@@ -49,6 +49,12 @@ export interface ChannelHub {
   hasRequestHandler(channel: string): boolean;
   /** Adds a listener for one-way messages; several may share a channel. */
   onMessage(channel: string, listener: MessageListener): Unsubscribe;
+  /**
+   * Until the returned release is called, requests and messages on channels nobody handles
+   * yet wait, in order, instead of failing or going unheard: a window may open before the
+   * app has installed its channels. Releasing answers them as if they arrived then.
+   */
+  holdUnhandled(): () => void;
   /** Pushes to the page of every open window in window order, skipping destroyed pages. */
   broadcast(channel: string, ...payload: unknown[]): void;
   /** Pushes to one page; an absent or destroyed page gets nothing and nothing fails. */

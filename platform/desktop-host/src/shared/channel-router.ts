@@ -17,6 +17,8 @@ export type RequestOutcome = { ok: true; value: unknown } | { ok: false; message
 export class ChannelRouter implements ChannelHub {
   private readonly handlers = new Map<string, RequestHandler>();
   private readonly listeners = new Map<string, Set<MessageListener>>();
+  /** Requests and messages that came, while held, on channels nobody handled yet. */
+  private held: Array<() => void> | null = null;
 
   constructor(
     private readonly openPages: () => HostPage[],
@@ -44,6 +46,15 @@ export class ChannelRouter implements ChannelHub {
     return () => void set.delete(wrapper);
   }
 
+  holdUnhandled(): () => void {
+    this.held ??= [];
+    return () => {
+      const waiting = this.held ?? [];
+      this.held = null;
+      for (const replay of waiting) replay();
+    };
+  }
+
   broadcast(channel: string, ...payload: unknown[]): void {
     for (const page of this.openPages()) {
       if (!page.isDestroyed()) page.send(channel, ...payload);
@@ -69,6 +80,10 @@ export class ChannelRouter implements ChannelHub {
     done: (outcome: RequestOutcome) => void,
   ): void {
     const handler = this.handlers.get(sender.channel);
+    if (!handler && this.held) {
+      this.held.push(() => this.answerRequest(sender, args, done));
+      return;
+    }
     if (!handler) return done({ ok: false, message: noHandlerMessage(sender.channel) });
     let result: unknown;
     try {
@@ -85,6 +100,10 @@ export class ChannelRouter implements ChannelHub {
 
   dispatchMessage(sender: SenderRecord, payload: unknown[]): void {
     const set = this.listeners.get(sender.channel);
+    if ((!set || set.size === 0) && this.held) {
+      this.held.push(() => this.dispatchMessage(sender, payload));
+      return;
+    }
     if (!set) return;
     for (const listener of [...set]) {
       try {

@@ -130,6 +130,20 @@ describe.each(kinds)("%s", (_name, open) => {
       }
     });
 
+    it("keeps each caller's rules when many callers read at once", async () => {
+      const callers: [Actor, (string | null)[]][] = [
+        [{ kind: "user", userId: alice }, ["private"]],
+        [{ kind: "user", userId: bob }, []],
+        [{ kind: "anon" }, []],
+        [{ kind: "service" }, ["private"]],
+      ];
+      const reads = Array.from({ length: 40 }, (_, i) => callers[i % callers.length]!);
+      const answers = await Promise.all(
+        reads.map(([actor]) => db.read(actor, TITLE_BY_ID, [documentId])),
+      );
+      expect(answers).toEqual(reads.map(([, expected]) => expected));
+    });
+
     it("answers a failing statement's error and leaves the connection ready", async () => {
       const alicia: Actor = { kind: "user", userId: alice };
       await expect(db.read(alicia, TITLE_BY_ID, ["not a uuid"])).rejects.toMatchObject({

@@ -6,7 +6,6 @@ import {
   type CloudDatabase,
   DRAIN_AND_COMMIT,
   drainedChanges,
-  type RowChange,
   type SqlTransaction,
   type StatementRunner,
 } from "./database";
@@ -52,10 +51,14 @@ function asText(params: readonly unknown[]): (string | null)[] {
   return params.map((p) => (p === null || p === undefined ? null : String(p)));
 }
 
+/** Connections kept for read-only transactions, which run side by side. */
+const READER_CONNECTIONS = 16;
+
 /**
- * The cloud's tables on a PostgreSQL server. One connection carries every request, one
- * transaction at a time, as on the embedded engine: the change log each transaction drains
- * before it commits is then never shared between two open transactions.
+ * The cloud's tables on a PostgreSQL server. One connection carries every transaction that
+ * may write, one at a time, as on the embedded engine: changes are then drained and published
+ * in the order they committed. Read-only transactions, which log no changes, run at once on a
+ * pool of their own, each under its caller's role and claims for that transaction alone.
  */
 export class ServerDatabase implements CloudDatabase {
   private readonly mutex = new Mutex();
@@ -64,6 +67,7 @@ export class ServerDatabase implements CloudDatabase {
 
   private constructor(
     private readonly client: pg.Client,
+    private readonly readers: pg.Pool,
     readonly catalog: SchemaCatalog,
     private readonly userTimeLimitMs: number,
   ) {
@@ -88,7 +92,14 @@ export class ServerDatabase implements CloudDatabase {
       // Set after the migrations, which may take longer than one request is allowed.
       const limits = resolvedTimeLimits(options);
       await client.query(`set statement_timeout = ${limits.all}`);
-      return new ServerDatabase(client, await SchemaCatalog.load(connection), limits.user);
+      const readers = new driver.Pool({
+        connectionString,
+        types: rowTypes,
+        max: READER_CONNECTIONS,
+        options: `-c timezone=UTC -c statement_timeout=${limits.all}`,
+      });
+      readers.on("error", () => undefined);
+      return new ServerDatabase(client, readers, await SchemaCatalog.load(connection), limits.user);
     } catch (error) {
       await client.end().catch(() => undefined);
       throw error;
@@ -105,17 +116,15 @@ export class ServerDatabase implements CloudDatabase {
     work: (tx: SqlTransaction, statement: StatementRunner) => Promise<T>,
     options: { readOnly?: boolean } = {},
   ): Promise<T> {
-    const statement: StatementRunner = (sql, params) => this.statement(sql, params);
+    if (options.readOnly)
+      return this.reading(actor, (client) =>
+        work(connectionOf(client), (sql, params) => statementOn(client, sql, params)),
+      );
+    const statement: StatementRunner = (sql, params) => statementOn(this.client, sql, params);
     const { result, changes } = await this.mutex.run(async () => {
       try {
-        await this.client.query(
-          `begin${options.readOnly ? " read only" : ""}; ${actorSql(actor, this.userTimeLimitMs)}`,
-        );
+        await this.client.query(`begin; ${actorSql(actor, this.userTimeLimitMs)}`);
         const value = await work(this.tx, statement);
-        if (options.readOnly) {
-          await this.client.query("commit");
-          return { result: value, changes: [] as RowChange[] };
-        }
         const results = (await this.client.query(
           `reset role; ${DRAIN_AND_COMMIT}`,
         )) as unknown as pg.QueryResult[];
@@ -142,37 +151,52 @@ export class ServerDatabase implements CloudDatabase {
     sql: string,
     paramSets: readonly (readonly unknown[])[],
   ): Promise<(string | null)[][]> {
-    return this.mutex.run(async () => {
-      await this.client.query(`begin read only; ${actorSql(actor, this.userTimeLimitMs)}`);
-      try {
-        const results: (string | null)[][] = [];
-        for (const params of paramSets) results.push(await this.statement(sql, params));
-        await this.client.query("commit");
-        return results;
-      } catch (error) {
-        await this.client.query("rollback").catch(() => undefined);
-        throw error;
-      }
+    return this.reading(actor, async (client) => {
+      const results: (string | null)[][] = [];
+      for (const params of paramSets) results.push(await statementOn(client, sql, params));
+      return results;
     });
   }
 
-  /** Runs one statement of the open transaction and answers its first column as text. */
-  private async statement(sql: string, params: readonly unknown[]): Promise<(string | null)[]> {
-    const result = await this.client.query<(string | null)[]>({
-      text: sql,
-      values: asText(params),
-      rowMode: "array",
-      types: textTypes,
-    });
-    return result.rows.map((row) => row[0] ?? null);
+  /** Runs `work` in a read-only transaction as `actor` on a connection of the readers' pool. */
+  private async reading<T>(actor: Actor, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.readers.connect();
+    let broken = false;
+    try {
+      await client.query(`begin read only; ${actorSql(actor, this.userTimeLimitMs)}`);
+      const value = await work(client);
+      await client.query("commit");
+      return value;
+    } catch (error) {
+      await client.query("rollback").catch(() => (broken = true));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
   }
 
   async close(): Promise<void> {
     await this.mutex.run(() => this.client.end());
+    await this.readers.end();
   }
 }
 
-function connectionOf(client: pg.Client): SqlTransaction & SqlConnection {
+/** Runs one statement of the open transaction and answers its first column as text. */
+async function statementOn(
+  client: pg.ClientBase,
+  sql: string,
+  params: readonly unknown[],
+): Promise<(string | null)[]> {
+  const result = await client.query<(string | null)[]>({
+    text: sql,
+    values: asText(params),
+    rowMode: "array",
+    types: textTypes,
+  });
+  return result.rows.map((row) => row[0] ?? null);
+}
+
+function connectionOf(client: pg.ClientBase): SqlTransaction & SqlConnection {
   return {
     query: async <T>(sql: string, params?: unknown[]) => {
       const result = await client.query(sql, params);

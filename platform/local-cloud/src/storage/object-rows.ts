@@ -1,4 +1,7 @@
+import { z } from "zod";
 import type { CloudDatabase } from "../db/database";
+
+const storedSchema = z.object({ stored: z.boolean(), replaced: z.string().nullable() });
 
 export interface ObjectRow {
   readonly bucket: string;
@@ -23,21 +26,20 @@ export async function storeObjectRow(
   const conflict = upsert
     ? "on conflict (bucket_id, name) do update set content_type = excluded.content_type, size = excluded.size, data = null, upload_id = excluded.upload_id, owner = excluded.owner, updated_at = now()"
     : "on conflict (bucket_id, name) do nothing";
-  return db.run({ kind: "service" }, async (tx) => {
-    const previous = await tx.query<{ upload_id: string | null }>(
-      "select upload_id from storage.objects where bucket_id = $1 and name = $2",
-      [row.bucket, row.path],
-    );
-    const written = await tx.query(
-      `insert into storage.objects (bucket_id, name, owner, content_type, size, upload_id) values ($1, $2, $3, $4, $5, $6) ${conflict} returning name`,
-      [row.bucket, row.path, row.owner, row.contentType, row.size, row.fileId],
-    );
-    if (written.rows.length === 0) return { stored: false, replacedFile: null };
-    const replaced = previous.rows[0]?.upload_id ?? null;
-    if (replaced)
-      await tx.query("delete from storage.object_parts where upload_id = $1", [replaced]);
-    return { stored: true, replacedFile: replaced };
-  });
+  // One statement, so one call to the engine: every part of it sees the row as it was before.
+  const [answer] = await db.write(
+    { kind: "service" },
+    `with previous as (select upload_id from storage.objects where bucket_id = $1 and name = $2),
+          written as (insert into storage.objects (bucket_id, name, owner, content_type, size, upload_id)
+                      values ($1, $2, $3, $4, $5, $6) ${conflict} returning name),
+          replaced as (select upload_id from previous where exists (select 1 from written)),
+          parts as (delete from storage.object_parts where upload_id = (select upload_id from replaced))
+     select json_build_object('stored', exists (select 1 from written),
+                              'replaced', (select upload_id from replaced))::text`,
+    [row.bucket, row.path, row.owner, row.contentType, row.size, row.fileId],
+  );
+  const { stored, replaced } = storedSchema.parse(JSON.parse(answer ?? "null"));
+  return { stored, replacedFile: replaced };
 }
 
 /**

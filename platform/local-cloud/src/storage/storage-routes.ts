@@ -33,6 +33,15 @@ const signManySchema = z.object({
   paths: z.array(z.string()).max(1000),
 });
 const removeSchema = z.object({ prefixes: z.array(z.string()).max(1000) });
+const uploadBoundSchema = z.object({ limit: z.number().nullable(), ok: z.boolean() });
+const bucketSchema = z.object({ limit: z.number(), public: z.boolean() });
+const storedRowSchema = z.object({
+  content_type: z.string(),
+  upload_id: z.string().nullable(),
+  size: z.number(),
+  in_database: z.boolean(),
+});
+type StoredRow = z.infer<typeof storedRowSchema>;
 
 function storageError(failure: StorageFailure): Response {
   return json(failure.status, {
@@ -84,7 +93,7 @@ export class StorageService {
     this.resumable = new ResumableUploads(
       files,
       {
-        bucketLimit: (bucket) => this.bucketLimit(bucket),
+        bucketLimit: (bucket) => this.bucket(bucket),
         allowed: (actor, check, bucket, path) => this.allowed(actor, check, bucket, path),
         objectExists: (bucket, path) => this.objectExists(bucket, path),
         store: (row, upsert) => this.store(row, upsert),
@@ -104,28 +113,16 @@ export class StorageService {
     return stored;
   }
 
-  private async bucketLimit(bucket: string): Promise<{ limit: number }> {
-    const rows = await this.db.run(
+  /** The bucket's bound and whether it is public; 404 when there is no such bucket. */
+  private async bucket(bucket: string): Promise<{ limit: number; public: boolean }> {
+    const [found] = await this.db.read(
       { kind: "service" },
-      (tx) =>
-        tx.query<{ limit: number }>(
-          "select file_size_limit::float8 as limit from storage.buckets where id = $1",
-          [bucket],
-        ),
-      { readOnly: true },
+      "select json_build_object('limit', file_size_limit::float8, 'public', public)::text from storage.buckets where id = $1",
+      [bucket],
     );
-    const found = rows.rows[0];
-    if (!found) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
-    return found;
-  }
-
-  private async bucketExists(bucket: string): Promise<{ public: boolean }> {
-    const rows = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query<{ public: boolean }>("select public from storage.buckets where id = $1", [bucket]),
-    );
-    const found = rows.rows[0];
-    if (!found) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
-    return found;
+    if (found === undefined || found === null)
+      throw new StorageFailure(404, "Bucket not found", "Bucket not found");
+    return bucketSchema.parse(JSON.parse(found));
   }
 
   private async allowed(
@@ -136,10 +133,23 @@ export class StorageService {
   ): Promise<boolean> {
     if (actor.kind === "service") return true;
     const fn = check === "read" ? "app.can_read_object" : "app.can_write_object";
-    const rows = await this.db.run(actor, (tx) =>
-      tx.query<{ ok: boolean }>(`select ${fn}($1, $2) as ok`, [bucket, path]),
+    const [ok] = await this.db.read(actor, `select ${fn}($1, $2)::text`, [bucket, path]);
+    return ok === "true";
+  }
+
+  /** An upload's bucket bound and the caller's right to write there, from one engine call. */
+  private async uploadBound(actor: Actor, bucket: string, path: string): Promise<number> {
+    const [answer] = await this.db.read(
+      actor,
+      `select json_build_object('limit', (select file_size_limit::float8 from storage.buckets where id = $1),
+                                'ok', ${actor.kind === "service" ? "true" : "app.can_write_object($1, $2)"})::text`,
+      [bucket, path],
     );
-    return rows.rows[0]?.ok === true;
+    const { limit, ok } = uploadBoundSchema.parse(JSON.parse(answer ?? "null"));
+    if (limit === null) throw new StorageFailure(404, "Bucket not found", "Bucket not found");
+    if (!ok)
+      throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
+    return limit;
   }
 
   /**
@@ -156,9 +166,7 @@ export class StorageService {
         throw new StorageFailure(404, "not_found", "Not found");
       const { bucket, path } = locate(`${target[1]}/${target[2]}`);
       const upsert = head.method === "PUT" || header(head, "x-upsert") === "true";
-      const { limit } = await this.bucketLimit(bucket);
-      if (!(await this.allowed(actor, "write", bucket, path)))
-        throw new StorageFailure(403, "Unauthorized", "new row violates row-level security policy");
+      const limit = await this.uploadBound(actor, bucket, path);
       const declared = Number(header(head, "content-length") ?? "0");
       if (Number.isFinite(declared) && declared > limit + FORM_FRAMING_BYTES)
         throw new StorageFailure(
@@ -224,10 +232,7 @@ export class StorageService {
   }
 
   private async objectExists(bucket: string, path: string): Promise<boolean> {
-    const rows = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query("select 1 from storage.objects where bucket_id = $1 and name = $2", [bucket, path]),
-    );
-    return rows.rows.length > 0;
+    return (await this.objectRow({ kind: "service" }, bucket, path)) !== null;
   }
 
   private async sign(
@@ -236,32 +241,42 @@ export class StorageService {
     path: string,
     expiresIn: number,
   ): Promise<string> {
-    if (
-      !(await this.allowed(actor, "read", bucket, path)) ||
-      !(await this.objectExists(bucket, path))
-    ) {
+    if ((await this.objectRow(actor, bucket, path)) === null)
       throw new StorageFailure(400, "not_found", "Object not found");
-    }
     return this.signedPath(bucket, path, expiresIn);
   }
 
-  private async read(bucket: string, path: string): Promise<Response> {
-    const rows = await this.db.run({ kind: "service" }, (tx) =>
-      tx.query<{
-        content_type: string;
-        data: Uint8Array | null;
-        upload_id: string | null;
-        size: number;
-      }>(
-        "select content_type, data, upload_id, size::float8 as size from storage.objects where bucket_id = $1 and name = $2",
-        [bucket, path],
-      ),
+  /**
+   * The object's row as `actor` sees it: the objects table's read rule is the caller's right
+   * to read, so the rights check and the row are one call to the engine. None: no such object,
+   * or not the caller's to read.
+   */
+  private async objectRow(actor: Actor, bucket: string, path: string): Promise<StoredRow | null> {
+    const [answer] = await this.db.read(
+      actor,
+      `select json_build_object('content_type', content_type, 'upload_id', upload_id,
+                                'size', size::float8, 'in_database', data is not null)::text
+       from storage.objects where bucket_id = $1 and name = $2`,
+      [bucket, path],
     );
-    const found = rows.rows[0];
+    return answer === undefined || answer === null
+      ? null
+      : storedRowSchema.parse(JSON.parse(answer));
+  }
+
+  private async read(actor: Actor, bucket: string, path: string): Promise<Response> {
+    const found = await this.objectRow(actor, bucket, path);
     if (!found) throw new StorageFailure(400, "not_found", "Object not found");
     const headers = objectHeaders(found.content_type, path);
-    if (found.data !== null || !found.upload_id)
-      return { status: 200, headers, body: Buffer.from(found.data ?? []) };
+    if (found.in_database || !found.upload_id) {
+      // Bytes an earlier version kept in the row itself.
+      const [data] = await this.db.read(
+        { kind: "service" },
+        "select encode(data, 'base64') from storage.objects where bucket_id = $1 and name = $2",
+        [bucket, path],
+      );
+      return { status: 200, headers, body: Buffer.from(data ?? "", "base64") };
+    }
     const file = await this.files.read(found.upload_id);
     // No file: an object an earlier version stored in the database in parts.
     if (!file)
@@ -275,7 +290,7 @@ export class StorageService {
 
   /** The files and folders directly under a prefix that the caller may read. */
   private async list(actor: Actor, bucket: string, req: Request): Promise<Response> {
-    await this.bucketExists(bucket);
+    await this.bucket(bucket);
     const request = body(req, listRequestSchema);
     const folder = request.prefix.replace(/^\/+|\/+$/g, "");
     const under = folder === "" ? "" : `${folder}/`;
@@ -313,7 +328,7 @@ export class StorageService {
     bucket: string,
     prefixes: readonly string[],
   ): Promise<Response> {
-    await this.bucketExists(bucket);
+    await this.bucket(bucket);
     const removed: unknown[] = [];
     for (const raw of prefixes) {
       const path = checkObjectPath(raw);
@@ -350,14 +365,14 @@ export class StorageService {
           );
         if (verdict.payload.url !== `${bucket}/${objectPath}`)
           throw new StorageFailure(400, "InvalidSignature", "The url does not match the signature");
-        return await this.read(bucket, objectPath);
+        return await this.read({ kind: "service" }, bucket, objectPath);
       }
       const pub = path.match(/^\/object\/public\/(.+)$/);
       if (pub && (req.method === "GET" || req.method === "HEAD")) {
         const { bucket, path: objectPath } = locate(pub[1]!);
-        if (!(await this.bucketExists(bucket)).public)
+        if (!(await this.bucket(bucket)).public)
           throw new StorageFailure(400, "not_found", "Object not found");
-        return await this.read(bucket, objectPath);
+        return await this.read({ kind: "service" }, bucket, objectPath);
       }
       if (!actor) throw new StorageFailure(403, "Unauthorized", "Invalid JWT");
       const listed = path.match(/^\/object\/list\/([^/]+)$/);
@@ -366,7 +381,7 @@ export class StorageService {
         const target = sign[1]!;
         if (!target.includes("/")) {
           const { expiresIn, paths } = body(req, signManySchema);
-          await this.bucketExists(target);
+          await this.bucket(target);
           const out = [];
           for (const p of paths) {
             try {
@@ -384,22 +399,18 @@ export class StorageService {
         }
         const { bucket, path: objectPath } = locate(target);
         const { expiresIn } = body(req, signOneSchema);
-        await this.bucketExists(bucket);
+        await this.bucket(bucket);
         return json(200, { signedURL: await this.sign(actor, bucket, objectPath, expiresIn) });
       }
       const authed = path.match(/^\/object\/authenticated\/(.+)$/);
       if (authed && req.method === "GET") {
         const { bucket, path: objectPath } = locate(authed[1]!);
-        if (!(await this.allowed(actor, "read", bucket, objectPath)))
-          throw new StorageFailure(400, "not_found", "Object not found");
-        return await this.read(bucket, objectPath);
+        return await this.read(actor, bucket, objectPath);
       }
       const object = path.match(/^\/object\/([^/]+)(?:\/(.+))?$/);
       if (object?.[2] && (req.method === "GET" || req.method === "HEAD")) {
         const { bucket, path: objectPath } = locate(`${object[1]}/${object[2]}`);
-        if (!(await this.allowed(actor, "read", bucket, objectPath)))
-          throw new StorageFailure(400, "not_found", "Object not found");
-        return await this.read(bucket, objectPath);
+        return await this.read(actor, bucket, objectPath);
       }
       if (object) {
         if (req.method === "DELETE" && !object[2])

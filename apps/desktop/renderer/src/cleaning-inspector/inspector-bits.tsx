@@ -1,7 +1,7 @@
-import type { ReactNode } from "react";
+import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { cn } from "../kit";
 import type { InspectorTone } from "./inspector-vocabulary";
-import { jsonTokens } from "./json-tokens";
+import { jsonTokens, type JsonToken } from "./json-tokens";
 
 export function Badge(props: {
   tone: InspectorTone;
@@ -66,22 +66,61 @@ export function FateSwatch(props: { fate: string; title?: string }) {
   );
 }
 
+/** Tokens coloured in one stretch; a long value's later stretches wait until scrolled to. */
+const TOKENS_PER_STRETCH = 400;
+
+function stretchesOf(tokens: readonly JsonToken[]): JsonToken[][] {
+  const stretches: JsonToken[][] = [];
+  for (let start = 0; start < tokens.length; start += TOKENS_PER_STRETCH)
+    stretches.push(tokens.slice(start, start + TOKENS_PER_STRETCH));
+  return stretches;
+}
+
+/**
+ * One stretch of a block: its plain text until it comes into view, then token by token. A long
+ * session's history runs to thousands of tokens, most of them below the panel's fold.
+ */
+function JsonStretch(props: { tokens: readonly JsonToken[]; coloured: boolean }) {
+  const [coloured, setColoured] = useState(props.coloured);
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const stretch = ref.current;
+    if (coloured || !stretch) return;
+    if (typeof IntersectionObserver === "undefined") return setColoured(true);
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) setColoured(true);
+    });
+    watch.observe(stretch);
+    return () => watch.disconnect();
+  }, [coloured]);
+  return (
+    <span ref={ref}>
+      {coloured
+        ? props.tokens.map((token, k) =>
+            token.kind === "space" ? (
+              token.text
+            ) : (
+              <span key={k} className={`ci-json-${token.kind}`}>
+                {token.text}
+              </span>
+            ),
+          )
+        : props.tokens.map((token) => token.text).join("")}
+    </span>
+  );
+}
+
 /** A value as indented JSON, each token coloured by its kind on a dark panel. */
 export function JsonBlock(props: { value: unknown; label?: string }) {
+  const stretches = useMemo(() => stretchesOf(jsonTokens(props.value)), [props.value]);
   return (
     <pre
       aria-label={props.label}
       className="ci-json max-h-80 overflow-auto rounded-lg p-2 font-mono text-[11px] leading-4 whitespace-pre"
     >
-      {jsonTokens(props.value).map((token, k) =>
-        token.kind === "space" ? (
-          token.text
-        ) : (
-          <span key={k} className={`ci-json-${token.kind}`}>
-            {token.text}
-          </span>
-        ),
-      )}
+      {stretches.map((tokens, k) => (
+        <JsonStretch key={k} tokens={tokens} coloured={k === 0} />
+      ))}
     </pre>
   );
 }

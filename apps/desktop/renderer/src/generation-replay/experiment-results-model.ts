@@ -80,6 +80,16 @@ export function formatSpread(spread: MetricSpread | null, format: (value: number
   return `${format(spread.mean)}${range} ×${spread.n}`;
 }
 
+// A stored report never changes once fetched, and the table is rebuilt as each of an
+// experiment's reports arrives: each report is measured once, not at every rebuild.
+const measuredReports = new WeakMap<object, ReplayRunMetrics>();
+
+function measuredOnce(report: StoredReplayRun["report"] & object): ReplayRunMetrics {
+  let metrics = measuredReports.get(report);
+  if (!metrics) measuredReports.set(report, (metrics = computeRunMetrics(report)));
+  return metrics;
+}
+
 export function buildExperimentResults(
   metas: readonly ListedReplayRunMeta[],
   loaded: LoadedRuns,
@@ -102,7 +112,7 @@ export function buildExperimentResults(
         continue;
       }
       const report = loaded.get(run.runId)?.report;
-      if (report) measured.push(computeRunMetrics(report));
+      if (report) measured.push(measuredOnce(report));
     }
     const models = new Set(runs.map((run) => run.model));
     arms.push({

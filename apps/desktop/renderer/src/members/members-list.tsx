@@ -136,7 +136,11 @@ export function MemberRow({ row }: { row: MemberListRow }) {
   const invite = row.kind === "invite";
   const name = invite ? row.email : row.name || row.email || "Invited member";
   return (
-    <li className="flex items-center gap-3 px-4 py-3" data-row-kind={row.kind}>
+    // Rows out of view skip layout and paint until scrolled to: a team's list runs to hundreds.
+    <li
+      className="flex items-center gap-3 px-4 py-3 [contain-intrinsic-size:auto_63px] [content-visibility:auto]"
+      data-row-kind={row.kind}
+    >
       {invite ? (
         <span
           aria-hidden

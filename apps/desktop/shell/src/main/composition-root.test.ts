@@ -6,6 +6,7 @@ import {
   type DataTray,
   type MemoryWindow,
 } from "@zorvia/desktop-host";
+import { deferred } from "@zorvia/test-support";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createHarness,
@@ -227,6 +228,37 @@ describe("start-up on the memory host", () => {
     );
   });
 
+  it("opens the window while the backend starts, and answers its page's early request once the addresses are known", async () => {
+    const backend = deferred<void>();
+    const h = await harness({ process: { backendStarting: () => backend.promise } });
+    await h.app.loadModule();
+    h.host.start();
+    await vi.waitFor(() => expect(h.app.mainWindowController.isMainWindowVisible()).toBe(true));
+    let answered: Record<string, unknown> | null = null;
+    const early = bridgeOf(h)
+      .getBootstrapData()
+      .then((data) => (answered = data));
+    for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+    expect(answered).toBeNull();
+    expect(h.app.runtimeConfig).toBeNull();
+
+    // The stand-ins write their addresses, then settle.
+    Object.assign(h.env, SDK_ENV);
+    backend.resolve();
+    await h.app.bootstrapped;
+    await early;
+    expect(answered).toMatchObject({ cloudAuth: { configured: true } });
+    expect(h.app.getSdkConfig()).not.toBeNull();
+    expect(await milestones(h)).toEqual([
+      "process-started",
+      "app-ready",
+      "main-window-creating",
+      "main-window-shown",
+      "cloud-startup-started",
+      "cloud-startup-waiting-for-renderer",
+    ]);
+  });
+
   it("launched at login keeps the window hidden in the menu bar", async () => {
     const h = await harness();
     h.host.app.markOpenedAtLogin(true);
@@ -285,6 +317,22 @@ describe("start-up failure", () => {
       cloudAuth: { ready: true, signedIn: false, message },
       linearAuth: { ready: true, configured: false, connected: false, message },
       jiraAuth: { connected: false, message },
+    });
+  });
+
+  it("answers the early window's held request with the failure record", async () => {
+    const h = await harness({ process: { backendStarting: () => Promise.resolve() } });
+    h.host.channels.handleRequest("permissions:get", () => null);
+    await h.app.loadModule();
+    h.host.start();
+    await vi.waitFor(() => expect(h.app.mainWindowController.isMainWindowVisible()).toBe(true));
+    const early = bridgeOf(h).getBootstrapData();
+    await h.app.bootstrapped;
+    expect(await early).toMatchObject({
+      startupRecovery: {
+        status: "unrecoverable",
+        message: expect.stringMatching(/permissions:get/),
+      },
     });
   });
 

@@ -91,7 +91,7 @@ import {
   lazyTourObserver,
 } from "./phases/screenshot-tour-phase";
 import type { ScreenshotTourController } from "../services/screenshot-tour";
-import { runStartupWindowPhase } from "./phases/startup-window-phase";
+import { runStartupWindowPhase, type EarlyMainWindow } from "./phases/startup-window-phase";
 import {
   buildGenerationReplayPhase,
   buildGenerationReplayService,
@@ -114,6 +114,12 @@ export { SDK_CAPTURE_UNAVAILABLE_MESSAGE };
 
 export interface MainProcessOptions extends CorePhaseOptions {
   now?: () => Date;
+  /**
+   * The backend that starts beside the host (the local stand-ins), settling once its
+   * addresses are in the environment; null when none starts. Bootstrap opens the main window
+   * first and reads the configuration only after it settles.
+   */
+  backendStarting?: () => Promise<void> | null;
 }
 
 /** Work a quit would interrupt, read from the services that own it (absent ones count none). */
@@ -152,6 +158,7 @@ export class ZorviaMainProcess {
   private quitWorkSource: QuitWorkSources = {};
   private removeQuitWorkSource: () => void = () => {};
   private failureRecovery: StartupRecovery | null = null;
+  private releaseHeldRequests: () => void = () => {};
 
   constructor(private readonly options: MainProcessOptions) {
     this.bootstrapped = new Promise((resolve) => (this.settleBootstrap = resolve));
@@ -312,14 +319,41 @@ export class ZorviaMainProcess {
 
   /** Bootstrap, once the host is ready: the services in their order, then the main window. */
   async bootstrapApplication(): Promise<void> {
-    const { core, session, workspace, updater } = this;
-    const { switcher } = workspace;
+    const { core, updater } = this;
     void core.startupLog("app-ready");
     core.mainWindow.syncMacActivationPolicy();
     if (await updater?.controller.promptToMoveToApplicationsFolder(core.identity.appDisplayName)) {
       return;
     }
 
+    // The window and its page load while the backend starts; the page's early requests wait
+    // for the channels bootstrap installs below.
+    const backendStarting = this.options.backendStarting?.() ?? null;
+    const earlyWindow = backendStarting ? this.openWindowEarly() : null;
+    // Released once the window is up, or once a failed start has installed its own answers.
+    if (earlyWindow) this.releaseHeldRequests = earlyWindow.release;
+    if (backendStarting) await backendStarting;
+    await this.bootstrapServices(earlyWindow);
+  }
+
+  /** The main window opened before the services, its page's requests held until they are up. */
+  private openWindowEarly(): EarlyMainWindow | null {
+    if (this.wasOpenedAtLogin()) return null;
+    const { core } = this;
+    const release = core.host.channels.holdUnhandled();
+    void core.startupLog("main-window-creating");
+    const shown = core.mainWindow.showMainWindow().then((window) => {
+      if (window) void core.startupLog("main-window-shown");
+      return window;
+    });
+    // A failure is raised where the window is awaited, after the services.
+    shown.catch(() => undefined);
+    return { shown, release };
+  }
+
+  private async bootstrapServices(earlyWindow: EarlyMainWindow | null): Promise<void> {
+    const { core, session, workspace, updater } = this;
+    const { switcher } = workspace;
     const runtimeConfig = readRuntimeConfigPhase(core);
     this.boot.attach("runtimeConfig", runtimeConfig);
     this.sdk.settle();
@@ -547,6 +581,7 @@ export class ZorviaMainProcess {
     });
     this.controls.attachScenarios(scenarioRecording);
     await runStartupWindowPhase(core, session, services, {
+      ...(earlyWindow ? { earlyWindow } : {}),
       wasOpenedAtLogin: () => this.wasOpenedAtLogin(),
       startGenerationExecutor: () => this.startGenerationExecutor(),
       handleAppActivate: () => this.handleAppActivate(),
@@ -657,7 +692,7 @@ export class ZorviaMainProcess {
         this.failureRecovery = recovery;
       },
       buildFailureBootstrapData: (recovery) => this.buildStartupFailureBootstrapData(recovery),
-    });
+    }).finally(() => this.releaseHeldRequests());
   }
 
   // The names the rest of the program and its tests know, read from the phases' bundles.

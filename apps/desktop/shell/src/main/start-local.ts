@@ -139,6 +139,9 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     ...(debugPort !== null ? { remoteDebuggingPort: debugPort } : {}),
   });
   let standIns: LocalStandIns | null = null;
+  // Set once the stand-ins start; settles with them (null when none start).
+  let standInsStarting: Promise<LocalStandIns | null> = Promise.resolve(null);
+  let backendStarting: Promise<void> | null = null;
   let hostExited = false;
   // After the app's own quit steps (the host closes its browser last): the stand-ins.
   let app: ZorviaMainProcess | null = null;
@@ -150,7 +153,8 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
       out.error("the media cache did not settle", error);
     });
     try {
-      await standIns?.stop();
+      // Stand-ins still starting when the host went are stopped once they are up.
+      await (await standInsStarting.catch(() => null))?.stop();
       return code;
     } catch (error) {
       out.error("the local cloud or web service did not stop cleanly", error);
@@ -199,6 +203,7 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     appDataRoot: path.join(repoRoot, ".local-data"),
     log: options.log,
     ...(userDataPath ? { userDataPath } : {}),
+    backendStarting: () => backendStarting,
   });
 
   const outcome = await app.loadModule();
@@ -212,29 +217,25 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     out.warn(`port ${pagePort} is taken: the window opens without its saved sign-in and settings`);
   }
 
-  // Only the run that owns the profile may hold its local cloud folder. The addresses go into
-  // the environment before host start-up, when the app reads its backend configuration.
+  // Only the run that owns the profile may hold its local cloud folder. The host, the main
+  // window and its page start beside the stand-ins; bootstrap reads the backend's
+  // configuration once their addresses are in the environment.
   if (outcome === "primary" && !isHostedBackendConfigured(readZorviaRuntimeEnv(rootDir))) {
-    // The browser boots while the stand-ins start; the app still reads their addresses first.
     out.info(
       "starting the local cloud, the speech stand-in, the web service and the browser side by side",
     );
-    host.launchBrowser().catch(() => undefined);
-    try {
-      standIns = await startLocalStandIns({
-        userDataPath: app.profile.userDataPath,
-        runtimeEnv: readZorviaRuntimeEnv(rootDir),
-        env,
-        pageOrigins: [new URL(rendererUrl).origin],
-        log: options.log.child("zorvia"),
-      });
-    } catch (error) {
-      out.error("the local cloud or web service could not start", error);
-      host.app.exit(1);
-      return { host, app, standIns: null, ready: false, exited };
-    }
-    // A quit that came while they were starting has already passed the stop step.
-    if (hostExited) await standIns.stop().catch(() => undefined);
+    standInsStarting = startLocalStandIns({
+      userDataPath: app.profile.userDataPath,
+      runtimeEnv: readZorviaRuntimeEnv(rootDir),
+      env,
+      pageOrigins: [new URL(rendererUrl).origin],
+      log: options.log.child("zorvia"),
+    });
+    // A failed start ends the run below; bootstrap never reads a configuration without them.
+    backendStarting = standInsStarting.then(
+      () => undefined,
+      () => new Promise<void>(() => {}),
+    );
   }
   if (hostExited) return { host, app, standIns, ready: false, exited };
 
@@ -245,6 +246,14 @@ export async function startZorviaLocal(options: StartZorviaLocalOptions): Promis
     await exited;
     throw error;
   }
+  try {
+    standIns = await standInsStarting;
+  } catch (error) {
+    out.error("the local cloud or web service could not start", error);
+    host.app.exit(1);
+    return { host, app, standIns: null, ready: false, exited };
+  }
+  if (hostExited) return { host, app, standIns, ready: false, exited };
   await app.bootstrapped;
   let ready = false;
   if (outcome === "primary") {

@@ -1,9 +1,18 @@
+import type { HostWindow } from "@zorvia/desktop-host";
 import { runLegacyStorageCleanup } from "../../services/legacy-storage-cleanup";
 import type { AppServicesBundle } from "./app-services-phase";
 import type { CloudSessionBundle } from "./cloud-session-phase";
 import type { CoreBundle } from "./core-phase";
 
+/** A main window opened before the services, with the release of its page's held requests. */
+export interface EarlyMainWindow {
+  readonly shown: Promise<HostWindow | null>;
+  release(): void;
+}
+
 export interface StartupWindowHooks {
+  /** The main window already opening; its page's requests are released once it is up. */
+  earlyWindow?: EarlyMainWindow;
   wasOpenedAtLogin(): boolean;
   startGenerationExecutor(): Promise<void>;
   handleAppActivate(): Promise<void>;
@@ -25,12 +34,17 @@ export async function runStartupWindowPhase(
   const { host, log, startupLog, mainWindow } = core;
   core.appMenu.rebuild();
 
-  void startupLog("main-window-creating");
-  if (hooks.wasOpenedAtLogin()) {
+  if (hooks.earlyWindow) {
+    const window = await hooks.earlyWindow.shown;
+    if (!window) throw new Error("The main window could not be opened.");
+    hooks.earlyWindow.release();
+  } else if (hooks.wasOpenedAtLogin()) {
+    void startupLog("main-window-creating");
     await mainWindow.createMainWindow({ show: false });
     mainWindow.hideToMenuBar();
     void startupLog("main-window-menu-bar-resident");
   } else {
+    void startupLog("main-window-creating");
     const window = await mainWindow.showMainWindow();
     if (!window) throw new Error("The main window could not be opened.");
     void startupLog("main-window-shown");

@@ -30,27 +30,10 @@ import {
   type PlayablePreview,
 } from "./cache-paths";
 import { readSharedLinkRecord, sharedLinkRecordPath } from "./shared-link-record";
+import { mapWithLimit } from "../../base/map-with-limit";
 
 /** File-status reads a pass keeps in flight at once. */
 const MEASURE_CONCURRENCY = 32;
-
-/** Maps in order with at most `limit` calls running. */
-async function mapWithLimit<T, R>(
-  items: readonly T[],
-  limit: number,
-  map: (item: T) => Promise<R>,
-): Promise<R[]> {
-  const results = new Array<R>(items.length);
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) {
-      const index = next++;
-      results[index] = await map(items[index]!);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
-  return results;
-}
 
 export interface LocalMediaCacheOptions {
   /** The product data root, asked on every call. */

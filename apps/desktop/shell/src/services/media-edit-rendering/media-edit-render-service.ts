@@ -42,7 +42,7 @@ export interface MediaEditRenderResult {
 
 type RenderMedia = Pick<
   MediaService,
-  "probeDurationMs" | "probeVideoDimensions" | "renderVideoSegment" | "concatVideos"
+  "probeDurationMs" | "probeVideoDimensions" | "renderVideoSpans"
 >;
 
 const outputIdPattern = /^[A-Za-z0-9_-]{8,64}$/;
@@ -118,18 +118,8 @@ export class MediaEditRenderService {
     await mkdir(workDir, { recursive: true });
     try {
       const rendered = path.join(workDir, "active.tmp.mp4");
-      if (spans.length === 1) {
-        await this.media.renderVideoSegment(input.sourcePath, rendered, spans[0]!);
-      } else {
-        const parts: string[] = [];
-        for (const [index, span] of spans.entries()) {
-          const part = path.join(workDir, `segment-${String(index + 1).padStart(3, "0")}.mp4`);
-          // One after another: parallel encodes would compete for the same cores.
-          await this.media.renderVideoSegment(input.sourcePath, part, span);
-          parts.push(part);
-        }
-        await this.media.concatVideos(parts, rendered, path.join(workDir, "concat.txt"));
-      }
+      // Every span in one run of the tool: one start and one encoder, no join afterwards.
+      await this.media.renderVideoSpans(input.sourcePath, rendered, spans);
       // The file's own movie header says how long it is: no second tool start to check it.
       const headerDurationMs = await probeOr(() => readMp4DurationMs(rendered), null);
       const renderedDurationMs =

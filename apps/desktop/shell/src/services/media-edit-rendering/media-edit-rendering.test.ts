@@ -166,8 +166,7 @@ describe("rendering edits", () => {
     const counted = {
       probeDurationMs: vi.fn(media.probeDurationMs.bind(media)),
       probeVideoDimensions: vi.fn(media.probeVideoDimensions.bind(media)),
-      renderVideoSegment: vi.fn(media.renderVideoSegment.bind(media)),
-      concatVideos: vi.fn(media.concatVideos.bind(media)),
+      renderVideoSpans: vi.fn(media.renderVideoSpans.bind(media)),
     };
     const result = await new MediaEditRenderService(counted).renderEdit({
       sourcePath: source,
@@ -176,7 +175,7 @@ describe("rendering edits", () => {
       sourceDurationMs: 4000,
       segments: [{ id: "a", sourceStartMs: 1000, sourceEndMs: 3000 }],
     });
-    expect(counted.renderVideoSegment).toHaveBeenCalledTimes(1);
+    expect(counted.renderVideoSpans).toHaveBeenCalledTimes(1);
     expect(counted.probeDurationMs).not.toHaveBeenCalled();
     expect(counted.probeVideoDimensions).not.toHaveBeenCalled();
     // The duration read from the file's header agrees with the video tool's probe.
@@ -219,8 +218,7 @@ describe("rendering edits", () => {
         file === source ? Promise.reject(new Error("probe failed")) : media.probeDurationMs(file),
       ),
       probeVideoDimensions: vi.fn(async () => null),
-      renderVideoSegment: vi.fn(media.renderVideoSegment.bind(media)),
-      concatVideos: vi.fn(media.concatVideos.bind(media)),
+      renderVideoSpans: vi.fn(media.renderVideoSpans.bind(media)),
     };
     const result = await new MediaEditRenderService(spy).renderEdit({
       sourcePath: source,
@@ -230,12 +228,10 @@ describe("rendering edits", () => {
       crop: { x: 10, y: 10, width: 100, height: 100, sourceWidth: 320, sourceHeight: 240 },
     });
     expect(path.basename(result.outputPath)).toBe("active.mp4");
-    expect(spy.renderVideoSegment).toHaveBeenCalledTimes(1);
-    expect(spy.renderVideoSegment.mock.calls[0]?.[2]).toMatchObject({
-      sourceStartMs: 0,
-      encodeToEnd: true,
-    });
-    expect(spy.concatVideos).not.toHaveBeenCalled();
+    expect(spy.renderVideoSpans).toHaveBeenCalledTimes(1);
+    expect(spy.renderVideoSpans.mock.calls[0]?.[2]).toMatchObject([
+      { sourceStartMs: 0, encodeToEnd: true },
+    ]);
     expect(result.renderedDurationMs).toBeGreaterThan(3500);
   });
 
@@ -245,11 +241,10 @@ describe("rendering edits", () => {
     const failing = {
       probeDurationMs: async () => 4000,
       probeVideoDimensions: async () => ({ width: 320, height: 240 }),
-      renderVideoSegment: async (_input: string, output: string) => {
+      renderVideoSpans: async (_input: string, output: string) => {
         await writeFile(output, "partial");
         throw new Error("ffmpeg exited with code 1: broken");
       },
-      concatVideos: async () => "",
     };
     const request = {
       sourcePath: source,
@@ -263,7 +258,7 @@ describe("rendering edits", () => {
     const empty = {
       ...failing,
       probeDurationMs: async (file: string) => (file.endsWith("active.tmp.mp4") ? 0 : 4000),
-      renderVideoSegment: async (_input: string, output: string) => {
+      renderVideoSpans: async (_input: string, output: string) => {
         await writeFile(output, "");
         return output;
       },

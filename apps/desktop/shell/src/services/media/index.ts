@@ -15,6 +15,7 @@ export { parseDurationMs, parseVideoDimensions } from "./media-probes";
 export type { VideoDimensions } from "./media-probes";
 export { msToSecondsText } from "./media-time";
 export { buildConcatList } from "./concat-list";
+export { spansFilterGraph } from "./spans-filter-graph";
 export { MediaService, jpegQualityToQscale } from "./media-service";
 export type {
   AnalysisFrameProfile,

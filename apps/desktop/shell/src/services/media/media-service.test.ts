@@ -1,8 +1,8 @@
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { copyFile, readFile, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { makeTempDir, type TempDir } from "@zorvia/test-support";
-import { writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
+import { writeTestPattern, writeTestPatternVideo } from "../../../test/rig/test-pattern-video";
 import {
   FfmpegTimeoutError,
   MediaService,
@@ -14,6 +14,7 @@ import {
   parseVideoDimensions,
   readFfmpegMetadata,
   runFfmpeg,
+  spansFilterGraph,
 } from "./index";
 import { appLog } from "../../../test/rig/app-log";
 
@@ -126,7 +127,20 @@ describe("frame grabs and renders", () => {
     expect(header.subarray(0, 4).toString()).toBe("RIFF");
     expect(header.readUInt32LE(24)).toBe(16000);
 
-    expect(await media.readDhashPixels(shot)).toHaveLength(72);
+    // One pass over images of different sizes keeps their order; a name with an apostrophe
+    // survives the tool's list.
+    const odd = path.join(dir.path, "it's a frame.jpg");
+    await copyFile(frames[0]!, odd);
+    const pixels = await media.readDhashPixelsOfFrames([shot, odd, frames[0]!, shot]);
+    expect(pixels.map((p) => p.length)).toEqual([72, 72, 72, 72]);
+    expect(pixels[3]).toEqual(pixels[0]);
+    expect(pixels[2]).toEqual(pixels[1]);
+    expect(pixels[1]).not.toEqual(pixels[0]);
+    expect(await media.readDhashPixelsOfFrames([])).toEqual([]);
+    await writeFile(path.join(dir.path, "not-an-image.jpg"), "text");
+    await expect(
+      media.readDhashPixelsOfFrames([shot, path.join(dir.path, "not-an-image.jpg")]),
+    ).rejects.toThrow();
   });
 
   it("renders a cropped H.264 span and joins spans without re-encoding", async () => {
@@ -159,6 +173,59 @@ describe("frame grabs and renders", () => {
       path.join(dir.path, "seg", "lists", "concat.txt"),
     );
     expect(await media.probeDurationMs(joined)).toBeGreaterThan(duration + toEnd - 300);
+  });
+
+  it.each([
+    ["with sound", true],
+    ["without sound", false],
+  ])("renders three spans of a source %s in one run, cropped and in order", async (_, tone) => {
+    const source = path.join(dir.path, `spans-${tone}.mp4`);
+    writeTestPattern(source, {
+      size: "320x240",
+      rate: 15,
+      seconds: 3,
+      tone,
+      codecArgs: ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p"],
+    });
+    const crop = { x: 10, y: 20, width: 161, height: 100 };
+    const out = await media.renderVideoSpans(
+      source,
+      path.join(dir.path, `spans-${tone}`, "o.mp4"),
+      [
+        { sourceStartMs: 2000, sourceEndMs: 2600, crop },
+        { sourceStartMs: 0, sourceEndMs: 500, crop },
+        { sourceStartMs: 1000, sourceEndMs: 1400, crop },
+      ],
+    );
+    const duration = await media.probeDurationMs(out);
+    expect(duration).toBeGreaterThan(1300);
+    expect(duration).toBeLessThan(1800);
+    expect(await media.probeVideoDimensions(out)).toEqual({ width: 160, height: 100 });
+    expect(/Audio:/.test(await readFfmpegMetadata(out))).toBe(tone);
+  });
+
+  it("joins spans in one filter graph, each span's picture cropped before the join", () => {
+    const crop = { x: 1, y: 2, width: 30, height: 40 };
+    expect(
+      spansFilterGraph(
+        [
+          { sourceStartMs: 0, sourceEndMs: 1, crop },
+          { sourceStartMs: 5, sourceEndMs: 6 },
+        ],
+        true,
+      ),
+    ).toBe(
+      "[0:v:0]crop=30:40:1:2,scale=trunc(iw/2)*2:trunc(ih/2)*2[v0];[v0][0:a:0][1:v:0][1:a:0]concat=n=2:v=1:a=1[v][a]",
+    );
+    expect(
+      spansFilterGraph(
+        [
+          { sourceStartMs: 0, sourceEndMs: 1 },
+          { sourceStartMs: 2, sourceEndMs: 3 },
+        ],
+        false,
+      ),
+    ).toBe("[0:v:0][1:v:0]concat=n=2:v=1:a=0[v]");
   });
 });
 

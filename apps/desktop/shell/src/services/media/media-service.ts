@@ -1,7 +1,9 @@
 import type { Logger } from "@zorvia/sdk";
-import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { buildConcatList } from "./concat-list";
+import { spansFilterGraph } from "./spans-filter-graph";
 import {
   defaultFfmpegTimeoutMs,
   ffmpegProbeTimeoutMs,
@@ -66,6 +68,19 @@ async function resetFolder(folder: string): Promise<void> {
 async function listFrames(folder: string): Promise<string[]> {
   const names = (await readdir(folder)).filter((name) => framePattern.test(name)).sort();
   return names.map((name) => path.join(folder, name));
+}
+
+/** Consecutive runs of paths with one file extension, in order. */
+function sameKindStretches(paths: readonly string[]): string[][] {
+  const stretches: string[][] = [];
+  let kind: string | null = null;
+  for (const p of paths) {
+    const next = path.extname(p).toLowerCase();
+    if (next !== kind || stretches.length === 0) stretches.push([]);
+    kind = next;
+    stretches[stretches.length - 1]!.push(p);
+  }
+  return stretches;
 }
 
 /** JPEG quality 0 to 100 as the tool's -q:v scale of 31 (worst) to 2 (best). */
@@ -202,26 +217,54 @@ export class MediaService {
     return outputPath;
   }
 
-  /** 9 by 8 gray pixels, row by row from the top: the input of a difference hash. */
-  async readDhashPixels(imagePath: string): Promise<Buffer> {
-    const pixels = await runFfmpegBuffer(
-      [
-        "-i",
-        imagePath,
-        "-vf",
-        "scale=9:8,format=gray",
-        "-frames:v",
-        "1",
-        "-f",
-        "rawvideo",
-        "pipe:1",
-      ],
-      { timeoutMs: this.probeTimeoutMs },
-    );
-    if (pixels.length !== dhashByteLength) {
-      throw new Error(`Expected ${dhashByteLength} gray pixel bytes, got ${pixels.length}.`);
+  /**
+   * 9 by 8 gray pixels of each image, row by row from the top (the input of a difference
+   * hash), in the order given. A run per image costs a process start each, which dominates
+   * for hundreds of small frames, so each stretch of one image kind is read in one run (the
+   * tool's list input takes one codec a list).
+   */
+  async readDhashPixelsOfFrames(imagePaths: readonly string[]): Promise<Buffer[]> {
+    const out: Buffer[] = [];
+    for (const stretch of sameKindStretches(imagePaths)) {
+      out.push(...(await this.readGrayPixelsInOneRun(stretch)));
     }
-    return pixels;
+    return out;
+  }
+
+  private async readGrayPixelsInOneRun(imagePaths: readonly string[]): Promise<Buffer[]> {
+    const folder = await mkdtemp(path.join(tmpdir(), "zorvia-dhash-"));
+    try {
+      const listPath = path.join(folder, "frames.txt");
+      await writeFile(listPath, buildConcatList(imagePaths.map((p) => path.resolve(p))), "utf8");
+      const pixels = await runFfmpegBuffer(
+        [
+          "-f",
+          "concat",
+          "-safe",
+          "0",
+          "-i",
+          listPath,
+          "-vf",
+          "scale=9:8,format=gray",
+          // One output frame per image whatever the timestamps say.
+          "-fps_mode",
+          "passthrough",
+          "-f",
+          "rawvideo",
+          "pipe:1",
+        ],
+        { timeoutMs: this.timeoutMs },
+      );
+      const expected = imagePaths.length * dhashByteLength;
+      if (pixels.length !== expected) {
+        throw new Error(`Expected ${expected} gray pixel bytes, got ${pixels.length}.`);
+      }
+      return imagePaths.map((_, k) =>
+        pixels.subarray(k * dhashByteLength, (k + 1) * dhashByteLength),
+      );
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   }
 
   async compressVideoForAnalysis(
@@ -373,6 +416,60 @@ export class MediaService {
       ],
       { label: "segment", encoder: h264.encoder },
     );
+    return outputPath;
+  }
+
+  /**
+   * Spans of one source rendered and joined in one run of the tool: each span is an input of
+   * its own, seeked and bounded as a single span is, and the concat filter joins them. A
+   * source without sound is tried again without the sound's half of the graph.
+   */
+  async renderVideoSpans(
+    inputPath: string,
+    outputPath: string,
+    spans: readonly VideoSegmentRequest[],
+  ): Promise<string> {
+    if (spans.length === 1) return this.renderVideoSegment(inputPath, outputPath, spans[0]!);
+    await ensureParent(outputPath);
+    const inputs = spans.flatMap((span) => {
+      const toEnd = span.encodeToEnd === true || !(span.sourceEndMs > span.sourceStartMs);
+      const duration = msToSecondsText(Math.max(0, span.sourceEndMs - span.sourceStartMs));
+      return [
+        "-ss",
+        msToSecondsText(Math.max(0, span.sourceStartMs)),
+        ...(toEnd ? [] : ["-t", duration]),
+        "-i",
+        inputPath,
+      ];
+    });
+    const h264 = await buildH264VideoArgs(23, "8M", this.log);
+    const render = (withSound: boolean) =>
+      this.run(
+        [
+          "-y",
+          ...inputs,
+          "-filter_complex",
+          spansFilterGraph(spans, withSound),
+          "-map",
+          "[v]",
+          ...(withSound ? ["-map", "[a]", "-c:a", "aac", "-b:a", "128k"] : []),
+          ...h264.args,
+          "-fps_mode",
+          "vfr",
+          "-avoid_negative_ts",
+          "make_zero",
+          "-movflags",
+          "+faststart",
+          outputPath,
+        ],
+        { label: "spans", encoder: h264.encoder },
+      );
+    try {
+      await render(true);
+    } catch (error) {
+      if (!(error instanceof Error) || !/matches no streams/.test(error.message)) throw error;
+      await render(false);
+    }
     return outputPath;
   }
 

@@ -178,14 +178,20 @@ export class NotionPageExportService {
         `/v1/blocks/${encodeURIComponent(pageId)}/children`,
         { children: blocks.slice(start, start + NOTION_BLOCKS_PER_APPEND) },
         "PATCH",
+        false,
       );
     }
   }
 
+  /**
+   * Sends one request; answers its reply, or (`wantReply` false) nothing: an append's reply
+   * echoes the blocks just sent, and reading it is most of a large append's own time.
+   */
   private async notionRequest(
     path: string,
     body: Record<string, unknown>,
     method = "POST",
+    wantReply = true,
   ): Promise<Record<string, unknown>> {
     const token = await this.auth.getAccessToken();
     const creatingPage = path === "/v1/pages";
@@ -205,6 +211,10 @@ export class NotionPageExportService {
       throw error;
     }
     if (creatingPage && response.status >= 500) throw new Error(OUTCOME_UNKNOWN_MAY_HAVE_SUCCEEDED);
+    if (!wantReply && isOk(response.status)) {
+      await response.body?.cancel();
+      return {};
+    }
     const answer = await readJsonObject(response);
     if (!isOk(response.status)) {
       throw new Error(notionRequestErrorMessage(response.status, text(answer.message)));

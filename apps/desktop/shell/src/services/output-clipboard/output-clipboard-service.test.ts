@@ -138,6 +138,51 @@ describe("an output copy", () => {
     expect(await readFile(result.promptFilePath, "utf8")).toBe("# Fix checkout\n\nOverview");
   });
 
+  it("keeps the sections' order of text and images when a later image converts first", async () => {
+    const shots = await Promise.all(
+      [40, 80, 120].map((color, i) => png(color, path.join(dataRoot, "screenshots", `o${i}.png`))),
+    );
+    // The first image decodes last: its place comes from the sections, not from finishing.
+    const decode = host.images.fromPath.bind(host.images);
+    let others = 0;
+    let release = () => undefined as void;
+    const othersDone = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(host.images, "fromPath").mockImplementation(async (file) => {
+      if (file === shots[0]) await othersDone;
+      const image = await decode(file);
+      if (file !== shots[0] && (others += 1) === 2) release();
+      return image;
+    });
+    const result = await service().copyOutputToClipboard("# A\n\n## B\n\n## C", [], {
+      armPaste: false,
+      sections: [
+        { body: "# A", screenshots: [{ imagePath: shots[0]!, annotation: "first" }] },
+        { body: "## B", screenshots: [] },
+        {
+          body: "## C",
+          screenshots: [
+            { imagePath: shots[1]!, annotation: "second" },
+            { imagePath: shots[2]!, annotation: "third" },
+          ],
+        },
+      ],
+    });
+    const html = host.clipboard.readHtml();
+    const order = [...html.matchAll(/<h[12]><strong>(\w)<\/strong><\/h[12]>|alt="(\w+)"/g)].map(
+      (match) => match[1] ?? match[2],
+    );
+    expect(order).toEqual(["A", "first", "B", "C", "second", "third"]);
+    // Each inline image is the bytes of the bundle file of its number, whose colour is its source's.
+    const inline = [...html.matchAll(/data:image\/png;base64,([^"]+)/g)].map((m) => m[1]);
+    const reds: number[] = [];
+    for (const [i, file] of result.screenshotPaths.entries()) {
+      const bytes = await readFile(file);
+      expect(bytes.toString("base64")).toBe(inline[i]);
+      reds.push((await sharp(bytes).raw().toBuffer())[0]!);
+    }
+    expect(reds).toEqual([40, 80, 120]);
+  });
+
   it("decodes data URLs without a path check and skips every other unmanaged source", async () => {
     const outside = await png(1, path.join(root, "outside.png"));
     const copy = service();

@@ -1,7 +1,8 @@
 import { randomUUID } from "node:crypto";
-import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { renderMarkdownToClipboardHtml, escapeClipboardHtml } from "@zorvia/shared";
+import { mapWithLimit } from "../../base/map-with-limit";
 import type { ExportScreenshot } from "../managed-paths";
 import { sanitizeClipboardMarkdown } from "./clipboard-markdown";
 import type { LabelledScreenshot, NormalizedSection } from "./clipboard-sections";
@@ -29,6 +30,9 @@ const BUNDLE_NAME = /^(\d+)-[0-9a-f-]{36}$/;
 export const screenshotFileName = (number: number) =>
   `screenshot-${String(number).padStart(2, "0")}.png`;
 
+/** Screenshots converted at once: each holds a decoded full-screen image while it runs. */
+const CONVERT_CONCURRENCY = 4;
+
 /** Writes the bundle folder: numbered PNGs without gaps, then `prompt.md`. */
 export async function createOutputCopyBundle(
   input: {
@@ -43,39 +47,54 @@ export async function createOutputCopyBundle(
   // The bundle holds screenshots of the user's screen: no other account reads it.
   await mkdir(input.bundlesRoot, { recursive: true, mode: 0o700 });
   await mkdir(bundleDir, { recursive: true, mode: 0o700 });
+  const wanted = input.sections.flatMap((section) => section.screenshots);
+  const pngs = await mapWithLimit(wanted, CONVERT_CONCURRENCY, async (screenshot) => {
+    const image = await imageFromOutputSource(screenshot.imagePath, sources);
+    return image.isEmpty() ? null : await image.toPng();
+  });
+  // Numbers follow the sections' order and skip the images that could not be read.
   const screenshots: LabelledScreenshot[] = [];
   const segments: OutputCopySegment[] = [];
+  const pngOf = new Map<LabelledScreenshot, Uint8Array>();
+  let at = 0;
   for (const section of input.sections) {
     const copied: LabelledScreenshot[] = [];
     for (const screenshot of section.screenshots) {
-      const image = await imageFromOutputSource(screenshot.imagePath, sources);
-      if (image.isEmpty()) continue;
-      const file = path.join(bundleDir, screenshotFileName(screenshots.length + 1));
-      await writeFile(file, await image.toPng(), { mode: 0o600 });
-      const record = { ...screenshot, imagePath: file };
+      const png = pngs[at++];
+      if (!png) continue;
+      const record = {
+        ...screenshot,
+        imagePath: path.join(bundleDir, screenshotFileName(screenshots.length + 1)),
+      };
       screenshots.push(record);
       copied.push(record);
+      pngOf.set(record, png);
     }
     segments.push({ text: section.text, screenshots: copied });
   }
+  await Promise.all(
+    [...pngOf].map(([record, png]) => writeFile(record.imagePath, png, { mode: 0o600 })),
+  );
   const text = sanitizeClipboardMarkdown(input.prompt);
   const promptFilePath = path.join(bundleDir, "prompt.md");
   await writeFile(promptFilePath, text, { encoding: "utf8", mode: 0o600 });
-  const html = await createRichOutputHtml(segments);
+  const html = createRichOutputHtml(segments, pngOf);
   return { bundleDir, promptFilePath, screenshots, text, html, segments };
 }
 
-/** Each segment's HTML followed by its images inline, read back from the bundle's files. */
-export async function createRichOutputHtml(
+/** Each segment's HTML followed by its images inline, from the PNG bytes in hand. */
+function createRichOutputHtml(
   segments: readonly OutputCopySegment[],
-): Promise<string> {
+  pngOf: ReadonlyMap<LabelledScreenshot, Uint8Array>,
+): string {
   const pieces: string[] = [];
   for (const segment of segments) {
     pieces.push(renderMarkdownToClipboardHtml(segment.text));
     for (const screenshot of segment.screenshots) {
-      const png = await readFile(screenshot.imagePath);
+      const png = pngOf.get(screenshot)!;
+      const base64 = Buffer.from(png.buffer, png.byteOffset, png.byteLength).toString("base64");
       pieces.push(
-        `<img src="data:image/png;base64,${png.toString("base64")}" alt="${escapeClipboardHtml(screenshot.label)}">`,
+        `<img src="data:image/png;base64,${base64}" alt="${escapeClipboardHtml(screenshot.label)}">`,
       );
     }
   }

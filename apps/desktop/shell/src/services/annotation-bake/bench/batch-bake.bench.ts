@@ -5,7 +5,7 @@ import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
 import { annotationLayerAtMs, drawAnnotationScene, type AnnotationObject } from "@zorvia/shared";
 import { silentLogger } from "@zorvia/sdk";
-import { makeTempDir } from "@zorvia/test-support";
+import { makeTempDir, RatioReport } from "@zorvia/test-support";
 import { writeGenerated } from "../../../../test/rig/test-pattern-video";
 import { AnnotationBakeService } from "../annotation-bake-service";
 import { LiveBakeFinalizeRegistry } from "../live-finalize-registry";
@@ -58,67 +58,49 @@ const encoderArgs = [
   "+faststart",
 ];
 
-const timings = { bake: [] as number[], bare: [] as number[] };
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-afterAll(() => {
-  if (timings.bake.length === 0 || timings.bare.length === 0) return;
-  const ratio = median(timings.bake) / median(timings.bare);
-  console.log(
-    `annotated bake of 60 s 1080p30 with one still arrow: ${median(timings.bake).toFixed(0)} ms; ` +
-      `bare overlay of a static PNG: ${median(timings.bare).toFixed(0)} ms; ratio ${ratio.toFixed(2)}`,
-  );
-});
+const report = new RatioReport("annotated bake, 60 s 1080p30, one still arrow");
+const ours = "AnnotationBakeService.bake (raw RGBA frames over a pipe)";
+const limit = "bare ffmpeg overlay of a PNG decoded once, same encoder arguments";
+afterAll(() => report.print([{ what: "bake", ours, limit, goal: 0.8 }]));
 
 let round = 0;
-// Target: the bake with its streamed ink frames stays within a small factor of the bare overlay.
+// The bake with its streamed ink frames beside the least an overlay of the same still takes.
 describe("a 60 s 1080p30 bake with one still arrow", () => {
   bench(
-    "AnnotationBakeService.bake (raw RGBA frames over a pipe)",
-    async () => {
-      const bakes = new AnnotationBakeService({
+    ours,
+    report.timed(ours, () =>
+      // A fresh cache each round.
+      new AnnotationBakeService({
         getCacheRoot: () => path.join(dir.path, `cache-${round++}`),
         liveFinalizes: new LiveBakeFinalizeRegistry(),
         log: silentLogger,
-      });
-      const started = performance.now();
-      await bakes.bake({
-        revisionId: "rev-bench-0001",
-        filePath: source,
-        editMetadataJson: metadata,
-      });
-      timings.bake.push(performance.now() - started);
-    },
+      }).bake({ revisionId: "rev-bench-0001", filePath: source, editMetadataJson: metadata }),
+    ),
     { iterations: 3, time: 0 },
   );
 
   bench(
-    "bare ffmpeg overlay of a static PNG, same encoder arguments",
-    async () => {
-      const started = performance.now();
-      await run("ffmpeg", [
+    limit,
+    report.timed(limit, () =>
+      run("ffmpeg", [
         "-v",
         "error",
         "-y",
         "-i",
         source,
-        "-loop",
-        "1",
-        "-framerate",
-        "30",
+        // One still input: the overlay keeps its one decoded frame to the end of the video.
         "-i",
         png,
         "-filter_complex",
-        "[0:v][1:v]overlay=0:0:format=auto:shortest=1[v]",
+        "[0:v][1:v]overlay=0:0:format=auto:eof_action=repeat[v]",
         "-map",
         "[v]",
         "-map",
         "0:a?",
         ...encoderArgs,
         path.join(dir.path, `bare-${round++}.mp4`),
-      ]);
-      timings.bare.push(performance.now() - started);
-    },
+      ]),
+    ),
     { iterations: 3, time: 0 },
   );
 });

@@ -2,7 +2,7 @@ import { execFile, execFileSync } from "node:child_process";
 import path from "node:path";
 import { promisify } from "node:util";
 import { afterAll, bench, describe } from "vitest";
-import { makeTempDir } from "@zorvia/test-support";
+import { makeTempDir, RatioReport } from "@zorvia/test-support";
 import { writeTestPattern } from "../../../../test/rig/test-pattern-video";
 import { MediaService } from "../../media/media-service";
 import { MediaEditRenderService } from "../media-edit-render-service";
@@ -35,6 +35,17 @@ writeTestPattern(source, {
 });
 
 const renderer = new MediaEditRenderService(new MediaService({ log: silentLogger }));
+const report = new RatioReport("trim render");
+const THREE = [
+  { id: "a", sourceStartMs: 500, sourceEndMs: 2500 },
+  { id: "b", sourceStartMs: 4000, sourceEndMs: 6000 },
+  { id: "c", sourceStartMs: 7500, sourceEndMs: 9500 },
+];
+const threeSpans = "renderEdit of three spans";
+const onePass = "bare ffmpeg run of the three spans in one filter pass";
+afterAll(() =>
+  report.print([{ what: "three spans", ours: threeSpans, limit: onePass, goal: 0.8 }]),
+);
 const cut = { id: "keep", sourceStartMs: 2000, sourceEndMs: 7000 };
 
 // Target: renderEdit with the recording's duration known runs at 0.9 or more of the speed
@@ -94,7 +105,7 @@ describe("rendering a 5 s cut of a 10 s recording", () => {
   );
 
   bench(
-    "renderEdit of two spans (two renders and a stream-copy join)",
+    "renderEdit of two spans (one run of the tool)",
     async () => {
       await renderer.renderEdit({
         sourcePath: source,
@@ -107,6 +118,40 @@ describe("rendering a 5 s cut of a 10 s recording", () => {
         ],
       });
     },
+    { iterations: 5, time: 0 },
+  );
+
+  bench(
+    threeSpans,
+    report.timed(threeSpans, () =>
+      renderer.renderEdit({
+        sourcePath: source,
+        recordingDir: path.dirname(source),
+        outputId: "bench_triple",
+        sourceDurationMs: 10_000,
+        segments: THREE,
+      }),
+    ),
+    { iterations: 5, time: 0 },
+  );
+
+  bench(
+    onePass,
+    report.timed(onePass, () =>
+      run("ffmpeg", [
+        "-y",
+        ...THREE.flatMap((span) => [
+          ...["-ss", String(span.sourceStartMs / 1000), "-t", "2", "-i", source],
+        ]),
+        "-filter_complex",
+        "[0:v:0][0:a:0][1:v:0][1:a:0][2:v:0][2:a:0]concat=n=3:v=1:a=1[v][a]",
+        ...["-map", "[v]", "-map", "[a]"],
+        ...["-c:v", "libx264", "-preset", "superfast", "-crf", "23", "-pix_fmt", "yuv420p"],
+        ...["-c:a", "aac", "-b:a", "128k", "-fps_mode", "vfr"],
+        ...["-avoid_negative_ts", "make_zero", "-movflags", "+faststart"],
+        path.join(dir.path, "bare-three.mp4"),
+      ]),
+    ),
     { iterations: 5, time: 0 },
   );
 });

@@ -12,10 +12,15 @@ export class RatioReport {
     return async () => {
       const started = performance.now();
       await run();
-      const list = this.samples.get(name) ?? [];
-      list.push(performance.now() - started);
-      this.samples.set(name, list);
+      this.record(name, performance.now() - started);
     };
+  }
+
+  /** Keeps a time measured elsewhere (a page timing itself) under `name`. */
+  record(name: string, ms: number): void {
+    const list = this.samples.get(name) ?? [];
+    list.push(ms);
+    this.samples.set(name, list);
   }
 
   median(name: string): number | null {

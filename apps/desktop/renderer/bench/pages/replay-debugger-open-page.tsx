@@ -1,0 +1,95 @@
+import { silentLogger } from "@zorvia/sdk";
+import { createRoot, type Root } from "react-dom/client";
+import "../../src/styles.css";
+import { PageLogProvider } from "../../src/container/page-log";
+import { GenerationReplayPage } from "../../src/generation-replay/generation-replay-page";
+import {
+  GenerationReplayPresenterProvider,
+  useGenerationReplayPresenter,
+} from "../../src/generation-replay/generation-replay-presenter";
+import { painted } from "./document-screen-page";
+import { ARMS, bridge, runs, stored } from "./replay-runs-fixture";
+
+// The replay debugger opened on its Review tab over 200 stored runs (10 sessions × 4 arms), from
+// mounting to every arm's column painted with its reports loaded, against the same runs' tickets
+// drawn as a bare list of columns.
+const stage = document.getElementById("root")!;
+let shown: Root | null = null;
+let opened: (() => void) | null = null;
+
+function clear(): void {
+  shown?.unmount();
+  shown = null;
+  stage.replaceChildren();
+}
+
+function Driver() {
+  const { data, actions } = useGenerationReplayPresenter();
+  if (data.activePage !== "review") queueMicrotask(() => actions.setActivePage("review"));
+  else if (data.experiments.results.scopeLabel !== "bench")
+    queueMicrotask(() => actions.setResultsScope("bench"));
+  else if (data.review.pendingReports === 0 && data.review.view.columns.length === ARMS.length)
+    queueMicrotask(() => opened?.());
+  return null;
+}
+
+Object.assign(window, {
+  debuggerBench: {
+    ready: () => true,
+    async open(): Promise<number> {
+      clear();
+      // Reports as a first opening fetches them: copies no earlier opening has measured.
+      const fetched = new Map([...stored].map(([id, run]) => [id, structuredClone(run)]));
+      const opening = { ...bridge, getStoredRun: async (id: string) => fetched.get(id) ?? null };
+      await painted();
+      const started = performance.now();
+      const done = new Promise<void>((resolve) => (opened = resolve));
+      shown = createRoot(stage);
+      shown.render(
+        <PageLogProvider log={silentLogger}>
+          <GenerationReplayPresenterProvider
+            onExit={() => undefined}
+            deps={{
+              bridge: () => opening,
+              storage: () => window.localStorage,
+              copyText: async () => undefined,
+              now: () => new Date(),
+            }}
+          >
+            <GenerationReplayPage />
+            <Driver />
+          </GenerationReplayPresenterProvider>
+        </PageLogProvider>,
+      );
+      await done;
+      opened = null;
+      await painted();
+      return performance.now() - started;
+    },
+    async bare(): Promise<number> {
+      clear();
+      await painted();
+      const started = performance.now();
+      const table = document.createElement("div");
+      table.style.display = "flex";
+      for (const arm of ARMS) {
+        const column = document.createElement("ul");
+        const title = document.createElement("h4");
+        title.textContent = arm;
+        column.append(title);
+        for (const run of runs) {
+          if (run.armLabel !== arm) continue;
+          for (const ticket of stored.get(run.runId)?.report?.finalTickets ?? []) {
+            const item = document.createElement("li");
+            item.textContent = ticket.title;
+            column.append(item);
+          }
+        }
+        table.append(column);
+      }
+      stage.append(table);
+      await painted();
+      return performance.now() - started;
+    },
+  },
+});
