@@ -1,7 +1,7 @@
 export { AppRootView, AppShellRoot } from "./app-shell-root";
 export { AppRouter } from "./app-router";
 export { AppShellBootFrame } from "./frame/boot-frame";
-export { applyThemePreference, applyThemeClass } from "./frame/theme";
+export { applyThemePreference, applyThemeClass } from "../kit/frame/theme";
 export {
   BridgeMissingScreen,
   LocalDatabaseRecoveryScreen,
@@ -15,10 +15,10 @@ export {
   type AppSidebarProps,
   type SidebarSkeletonProps,
 } from "./sidebar/sidebar";
-export { CommandSearchButton, WindowChrome, ZorviaWindow } from "./frame/window-frame";
+export { CommandSearchButton, WindowChrome, ZorviaWindow } from "../kit/frame/window-frame";
 export { useAppShell, type AppShellModel } from "./use-app-shell";
 export { AppShellPresenterProvider, useAppShellPresenter } from "./app-shell-presenter";
-export { isAnyOverlayOpen } from "./overlay-open";
+export { isAnyOverlayOpen } from "../kit/lib/overlay-open";
 export { internalAccess, useInternalTools } from "./internal-tools/use-internal-tools";
 export { useAppNavigation } from "./navigation/use-app-navigation";
 export { gateScreen, type GateInputs, type GateScreen } from "./startup/gate-chain";

@@ -17,7 +17,7 @@ export {
 } from "./board/document-board-module";
 export { BoardEmptyState, CopyFeedbackButton, JiraIcon, NotionIcon } from "./board/board-pieces";
 export { BOARD_DRAG_TYPE, isBoardDrag, readDraggedDocumentIds } from "./board/drag-image";
-export { formatRelativeTime } from "./home-actions/relative-time";
+export { formatRelativeTime } from "../kit/lib/relative-time";
 export {
   cacheVideoFrame,
   getCachedVideoFrame,
@@ -27,7 +27,7 @@ export {
   toLocalMediaUrl,
   toPageMediaAddress,
   writeFirstFrameTargetWidth,
-} from "./local-media";
+} from "../kit/media/local-media";
 export { useFolderPicker } from "./folder-picker/use-folder-picker";
 export type { FolderPickerInputs, FolderPickerModel } from "./folder-picker/use-folder-picker";
 export {

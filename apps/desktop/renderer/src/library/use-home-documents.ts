@@ -35,7 +35,7 @@ import {
   ListThumbnailWarmer,
   type ThumbnailPublish,
 } from "./list-thumbnails";
-import { preloadImageBytes, prewarmVideoFirstFrame } from "./local-media";
+import { preloadImageBytes, prewarmVideoFirstFrame } from "../kit/media/local-media";
 import { applyDefaultShareAccess } from "./home-actions/share-links";
 import {
   useWorkspaceVisibleDocumentIds,

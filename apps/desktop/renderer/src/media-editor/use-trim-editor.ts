@@ -18,7 +18,7 @@ import {
 } from "../annotation-editor";
 import type { EditableVideoSource } from "../document-detail/media/recording-media-model";
 import type { VideoEditRequest } from "../document-detail/use-cases/save-video-edit-use-case";
-import { toLocalMediaUrl, toPageMediaAddress } from "../library/local-media";
+import { toLocalMediaUrl, toPageMediaAddress } from "../kit/media/local-media";
 import type { UndoRedoContextValue, UndoScopeHandle } from "../undo";
 import { loadAudioPeaks } from "./audio-peaks";
 import {

@@ -16,7 +16,7 @@ import {
 import { isVisibleTicket } from "../content-pane/content-pane-rules";
 import type { DetailTicket, DocumentPermissions } from "../document-detail-records";
 import type { TicketPatch } from "../document-detail-store-actions";
-import { isAnyOverlayOpen, isTypingKeyTarget } from "../presenter/key-targets";
+import { isAnyOverlayOpen, isTypingKeyTarget } from "../../kit/lib/key-targets";
 import type { ScreenshotBlocksModel } from "../views/editor";
 import { arrowTarget, nextTicketSortRank, selectTicket, timestampLabel } from "./ticket-selection";
 import type { TicketMediaCarouselModel } from "../ticket-media/use-ticket-media-carousels";

@@ -13,8 +13,8 @@ import {
   cn,
 } from "../../kit";
 import { folderColorStyles, folderIconFor } from "../../stores";
-import { formatRelativeTime } from "../home-actions/relative-time";
-import { toPageMediaAddress } from "../local-media";
+import { formatRelativeTime } from "../../kit/lib/relative-time";
+import { toPageMediaAddress } from "../../kit/media/local-media";
 import type { BoardCurrentUser } from "./board-environment";
 import type { BoardRow } from "./board-rows";
 import { DocumentRowAuthorAvatar, SelectionCheck } from "./board-pieces";

@@ -1,7 +1,7 @@
 import { Plus } from "lucide-react";
 import type { CSSProperties, ReactNode } from "react";
 import { AgentConnections } from "../../agents/agent-connections-view";
-import { ZorviaWindow } from "../../app-shell/frame/window-frame";
+import { ZorviaWindow } from "../../kit/frame/window-frame";
 import { Button } from "../../kit";
 import { MembersSettingsSection } from "../../members/members-settings-section";
 import { MyAccountSection } from "../account/my-account-section";

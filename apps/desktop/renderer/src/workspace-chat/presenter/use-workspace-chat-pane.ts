@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
+import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
 import { type AssistantChannel } from "../../assistant/assistant-channel";
 import {
   WORKSPACE_CHAT_PANE_KEY,

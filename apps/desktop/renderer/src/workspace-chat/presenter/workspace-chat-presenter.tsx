@@ -26,7 +26,7 @@ import {
   useActiveWorkspace,
   useSdkContainer,
 } from "../../container/sdk-container";
-import { formatRelativeTime } from "../../library/home-actions/relative-time";
+import { formatRelativeTime } from "../../kit/lib/relative-time";
 import { buildDraftCopyText } from "../drafts/draft-copy-text";
 import {
   clearWorkspaceChatThread,

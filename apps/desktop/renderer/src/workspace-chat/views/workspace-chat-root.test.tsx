@@ -10,7 +10,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AssistantToggle } from "../../app-shell/assistant-toggle";
-import { isAnyOverlayOpen } from "../../app-shell/overlay-open";
+import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
 import { SdkContainerProvider } from "../../container/sdk-container";
 import { createAssistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
 import { useAssistantOpen } from "../../assistant/use-assistant-open";
