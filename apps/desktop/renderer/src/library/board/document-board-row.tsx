@@ -19,7 +19,7 @@ import type { BoardCurrentUser } from "./board-environment";
 import type { BoardRow } from "./board-rows";
 import { DocumentRowAuthorAvatar, SelectionCheck } from "./board-pieces";
 import type { BoardAuthorProfile, BoardFolder } from "./document-board-inputs";
-import type { DocumentBoardPresenter } from "./document-board-module";
+import type { DocumentBoardPresenter } from "./document-board-presenter";
 import { startDocumentRowDrag } from "./drag-image";
 import type { MenuAnchor } from "./use-document-board-list";
 import {

@@ -2,7 +2,7 @@ import type {
   ResourceShareProps,
   ResourceShareState,
   ResourceShareTarget,
-} from "./resource-share-presenter";
+} from "./resource-share-types";
 import {
   effectiveGeneralAccess,
   inviteRecipientState,

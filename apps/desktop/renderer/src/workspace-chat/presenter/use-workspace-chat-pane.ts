@@ -8,7 +8,7 @@ import {
   shownChatPanelWidth,
   type WorkspaceChatPaneState,
 } from "./chat-pane-state";
-import type { WorkspaceChatModel } from "./workspace-chat-presenter";
+import type { WorkspaceChatModel } from "./workspace-chat-model";
 
 // The pane spring sampled evenly over its 500 ms, for views that follow the inset by CSS.
 const SPRING_POINTS = [
