@@ -1,8 +1,8 @@
 import { Plus } from "lucide-react";
 import { useMemo } from "react";
 import { Button } from "../kit";
-import { AgentConnectPrompt } from "../agents/agent-connect-prompt";
-import { agentConnectPromptStore } from "../stores/agent-connect-prompt";
+import { AgentConnectPrompt } from "../agents";
+import { agentConnectPromptStore } from "../stores";
 import {
   buildAppCommands,
   type CommandHandlers,

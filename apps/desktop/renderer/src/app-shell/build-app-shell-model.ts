@@ -1,11 +1,11 @@
 import { AuthService, type Workspace } from "@zorvia/sdk";
 import type { Project, TicketSummary } from "@zorvia/shared";
 import type { Dispatch, RefObject, SetStateAction } from "react";
-import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-model";
+import type { DocumentTicketSelectionCommands as TicketSelectionCommands } from "../document-detail";
 import type { useLibrary } from "../library";
 import type { useScenarioStudio } from "../scenario-studio";
 import type { StoreContainer } from "../stores";
-import type { WorkspacesStatus } from "../stores/workspaces/workspaces-store";
+import type { WorkspacesStatus } from "../stores";
 import type { useUndoRedo } from "../undo";
 import type { AppData, AppDataAction, AppDataSetters } from "./records/app-data";
 import type { AppShellModel } from "./app-shell-model";

@@ -3,7 +3,7 @@ import { useMemo, useReducer, useRef, useState } from "react";
 import { rendererClipboard } from "../bridge-adapters/renderer-bridge-adapters";
 import { usePageLog } from "../container";
 import { useSelect } from "../deepstate";
-import type { TicketSelectionCommands } from "../document-detail/presenter/document-detail-presenter";
+import type { DocumentTicketSelectionCommands as TicketSelectionCommands } from "../document-detail";
 import { useLibrary } from "../library";
 import { useScenarioStudio } from "../scenario-studio";
 import { onboardingSharePromptStore, type StoreContainer } from "../stores";

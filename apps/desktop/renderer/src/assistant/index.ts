@@ -1,2 +1,3 @@
 export * from "./assistant-channel";
 export * from "./use-assistant-open";
+export * from "./workspace-chat-panel-channel";

@@ -44,3 +44,20 @@ export {
   homeActionServicesFrom,
   type HomeActionServices,
 } from "./home-actions/home-action-services";
+export { type BoardRow } from "./board/board-rows";
+export {
+  WorkspacePresenceProvider,
+  documentActivityLockMessage,
+  useWorkspacePresence,
+  type DocumentActivity,
+  type WorkspacePresenceValue,
+} from "./board/workspace-presence";
+export { type VideoDownloadTarget } from "./home-actions/use-active-document-video-download";
+export { type PendingDocumentDelete } from "./home-actions/use-home-document-actions";
+export { type CreatedFolder } from "./home-actions/use-project-actions";
+export {
+  useProjectDialogForm,
+  type FolderForm,
+  type ProjectDialogForm,
+} from "./home-actions/use-project-dialog-form";
+export { type DocumentRef, type FolderRef } from "./use-home-documents";

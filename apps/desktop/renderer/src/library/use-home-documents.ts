@@ -36,7 +36,7 @@ import {
   type ThumbnailPublish,
 } from "./list-thumbnails";
 import { preloadImageBytes, prewarmVideoFirstFrame } from "../kit/media/local-media";
-import { applyDefaultShareAccess } from "./home-actions/share-links";
+import { applyDefaultShareAccess } from "../sharing";
 import {
   useWorkspaceVisibleDocumentIds,
   useWorkspaceVisibleFolderIds,

@@ -16,8 +16,8 @@ import {
   moveCropRect,
   type CropRect,
 } from "../annotation-editor";
-import type { EditableVideoSource } from "../document-detail/media/recording-media-model";
-import type { VideoEditRequest } from "../document-detail/use-cases/save-video-edit-use-case";
+import type { EditableVideoSource } from "../document-detail";
+import type { VideoEditRequest } from "../document-detail";
 import { toLocalMediaUrl, toPageMediaAddress } from "../kit/media/local-media";
 import type { UndoRedoContextValue, UndoScopeHandle } from "../undo";
 import { loadAudioPeaks } from "./audio-peaks";

@@ -10,8 +10,8 @@ import {
   type ReactNode,
 } from "react";
 import { acceleratorGlyphs } from "../kit";
-import { connectFailure } from "../settings/integrations/connect-failure";
-import { useIntegrationReturnPrompt } from "../settings/integrations/use-integration-return-prompt";
+import { connectFailure } from "../settings";
+import { useIntegrationReturnPrompt } from "../settings";
 import { enterKeyDecision } from "./flow/onboarding-enter-key";
 import {
   headerForStep,

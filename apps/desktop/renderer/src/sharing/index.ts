@@ -25,3 +25,10 @@ export * from "./workspace-membership/membership-toast-ports";
 export * from "./workspace-membership/workspace-invite-toasts";
 export * from "./workspace-membership/workspace-join-decided-toasts";
 export * from "./workspace-membership/use-workspace-membership-toasts";
+export {
+  useWorkspaceVisibleFolders,
+  type WorkspaceVisibleFolders,
+  type WorkspaceVisibleFoldersInputs,
+  type WorkspaceVisibleFoldersServices,
+} from "./workspace-folders/use-workspace-visible-folders";
+export { folderProjectOf } from "./workspace-folders/workspace-visible-folder-rules";

@@ -1,7 +1,7 @@
 import type { ComponentProps } from "react";
-import type { FrameEditorScreen } from "../../frame-editor/frame-editor-screen";
+import type { FrameEditorScreen } from "../../frame-editor";
 import { deferredComponent } from "../../kit";
-import type { WorkspaceChatRoot } from "../../workspace-chat/views/workspace-chat-root";
+import type { WorkspaceChatRoot } from "../../workspace-chat";
 import type { SharedDocumentView } from "../shared-document/shared-document-view";
 import type { TrackerExportMounts } from "../tracker-exports/tracker-export-mounts";
 import type { DocumentDetailScreen } from "./document-detail-screen";

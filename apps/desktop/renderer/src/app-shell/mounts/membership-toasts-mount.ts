@@ -1,10 +1,10 @@
 import type { Logger } from "@zorvia/sdk";
-import type { MembershipBridge } from "../../members/membership-bridge";
+import type { MembershipBridge } from "../../members";
 import {
   useWorkspaceInviteToasts,
   useWorkspaceJoinDecidedToasts,
   type MembershipToastsInputs,
-} from "../../sharing/workspace-membership/use-workspace-membership-toasts";
+} from "../../sharing";
 import type { StoreContainer } from "../../stores";
 import { onFocusRefresh } from "../no-workspace/no-workspace-services";
 import type { ShellBridge } from "../bridge/shell-bridge";

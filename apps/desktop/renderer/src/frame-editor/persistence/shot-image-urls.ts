@@ -1,7 +1,4 @@
-import type {
-  DetailMediaRevision,
-  ResolvedMedia,
-} from "../../document-detail/document-detail-records";
+import type { DetailMediaRevision, ResolvedMedia } from "../../document-detail";
 import { toLocalMediaUrl, toPageMediaAddress } from "../../kit/media/local-media";
 import type { LocalUrlProbe } from "./local-url-probe";
 

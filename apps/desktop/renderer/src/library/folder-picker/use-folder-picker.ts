@@ -11,8 +11,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useSelect } from "../../deepstate";
-import type { DocumentDetailStore } from "../../document-detail/document-detail-store";
-import { applyDocumentFolderMove } from "../../document-detail/use-cases/document-metadata-use-cases";
+import type { DocumentDetailStore } from "../../document-detail";
+import { applyDocumentFolderMove } from "../../document-detail";
 import { folderColorStyles, folderIconFor } from "../../stores";
 import { isAnyOverlayOpen } from "../board/use-document-board-list";
 import {

@@ -1,6 +1,6 @@
 import { buildTicketShareUrl } from "@zorvia/shared";
 import type { Result } from "@zorvia/sdk";
-import { SnapshotCell } from "../../document-detail/views/editor/snapshot-cell";
+import { SnapshotCell } from "../../kit/lib/snapshot-cell";
 import type { ResourceShareDeps, ShareManagementSnapshot } from "./resource-share-deps";
 import { deriveResourceShareData, type ResourceShareData } from "./resource-share-model";
 import type {

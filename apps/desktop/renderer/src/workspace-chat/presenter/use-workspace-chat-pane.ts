@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
-import { type AssistantChannel } from "../../assistant/assistant-channel";
+import { type AssistantChannel } from "../../assistant";
 import {
   WORKSPACE_CHAT_PANE_KEY,
   parseWorkspaceChatPaneState,

@@ -19,13 +19,9 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { assistantChannel, type AssistantChannel } from "../../assistant/assistant-channel";
+import { assistantChannel, type AssistantChannel } from "../../assistant";
 import { rendererClipboard } from "../../bridge-adapters/renderer-bridge-adapters";
-import {
-  SdkContainerContextValue,
-  useActiveWorkspace,
-  useSdkContainer,
-} from "../../container/sdk-container";
+import { SdkContainerContextValue, useActiveWorkspace, useSdkContainer } from "../../container";
 import { formatRelativeTime } from "../../kit/lib/relative-time";
 import { buildDraftCopyText } from "../drafts/draft-copy-text";
 import {
