@@ -39,7 +39,7 @@ import type { ThemePreference } from "./records/local-records";
 import type { AppShellModel } from "./use-app-shell";
 import { SidebarWindowLayout, sidebarWindowLayoutBindings } from "./sidebar/sidebar-window-layout";
 import { sharedAccessRole, shownSharedDocument } from "./shared-document/shared-document-route";
-import { AssistantToggle } from "./assistant-toggle";
+import { AssistantToggle } from "../assistant";
 import { SharedDocumentScreen } from "./shared-document/shared-document-screen";
 import { commandFolder } from "./palette/command-folder";
 import {

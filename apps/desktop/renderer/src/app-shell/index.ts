@@ -138,7 +138,7 @@ export { DocumentActivityBadge } from "./presence/document-activity-badge";
 export { LinkOpeningScreen } from "./sharing/link-opening-screen";
 export { useLinkOpening, type DocumentTicketFocus } from "./sharing/use-link-opening";
 export { useOnboardingFinale, type OnboardingFinale } from "./onboarding/use-onboarding-finale";
-export { AssistantToggle } from "./assistant-toggle";
+export { AssistantToggle } from "../assistant";
 export { type MicDevice } from "./devices/use-shell-devices";
 export { onboardingActions, type ProfileAuth } from "./onboarding/onboarding-actions";
 export { presenceSelf } from "./presence/presence-stack-rules";

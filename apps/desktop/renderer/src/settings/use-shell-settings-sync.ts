@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { ThemePreference } from "../app-shell";
+import type { ThemePreference } from "@zorvia/shared";
 import { applyThemePreference, applyThemeClass, prefersDark } from "../kit/frame/theme";
 import type { PublicSettingsRecord, SettingsReadModel } from "./settings-read-model";
 import type { SettingsActions } from "./use-settings-read-model";

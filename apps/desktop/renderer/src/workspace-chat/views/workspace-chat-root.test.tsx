@@ -9,7 +9,7 @@ import type { ActiveWorkspaceService } from "@zorvia/sdk";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AssistantToggle } from "../../app-shell";
+import { AssistantToggle } from "../../assistant";
 import { isAnyOverlayOpen } from "../../kit/lib/overlay-open";
 import { SdkContainerProvider } from "../../container";
 import { createAssistantChannel, type AssistantChannel } from "../../assistant";

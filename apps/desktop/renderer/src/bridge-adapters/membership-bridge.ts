@@ -1,4 +1,4 @@
-import { readPageBridge } from "../bridge-adapters/bridge-access";
+import { readPageBridge } from "./bridge-access";
 
 /** A membership reply of the main process: status 0 means no answer ever arrived. */
 export type MembershipReply =
