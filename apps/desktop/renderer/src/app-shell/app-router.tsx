@@ -20,8 +20,8 @@ import { isSharedReadOnly, SharedFolderBoard, SharedWithMeView } from "../sharin
 import { FindBar } from "./find/find-bar";
 import { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
 import { FolderDialog } from "./sidebar/folder-dialog";
-import { WorkspacePresenceProvider } from "./presence/workspace-presence-provider";
-import { boardRowPresence } from "./presence/board-row-presence";
+import { WorkspacePresenceProvider } from "../presence";
+import { boardRowPresence } from "../presence";
 import { GlobalCommandMenu } from "./palette/global-command-menu";
 import { MoveToTrashConfirm } from "./sidebar/move-to-trash-confirm";
 import { ScenarioPickerDialog } from "./mounts/scenario-picker-dialog";

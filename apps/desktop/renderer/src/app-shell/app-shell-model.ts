@@ -32,7 +32,7 @@ import type { OnboardingFlows } from "./onboarding/onboarding-flows";
 import type { OnboardingGates } from "./onboarding/onboarding-gates";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import type { CommandPaletteModel, RemindTarget } from "./palette/use-command-palette";
-import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import type { PresenceFeed } from "../presence";
 import type { ShellRecordingLifecycle } from "./mounts/recording-hotkey";
 import type { ReminderServices } from "./reminders/reminder-services";
 import type { ReminderDocumentTarget } from "./reminders/reminder-opening";

@@ -21,7 +21,7 @@ import type { useShellOnboardingActions } from "./onboarding/use-shell-onboardin
 import type { useShellOnboardingGates } from "./onboarding/use-shell-onboarding-gates";
 import type { DocumentDetailCommands } from "./palette/command-list";
 import type { ShellCommandPalette } from "./palette/use-shell-command-palette";
-import type { PresenceFeed } from "./presence/workspace-presence-provider";
+import type { PresenceFeed } from "../presence";
 import type { useShellReminders } from "./reminders/use-shell-reminders";
 import type { ShellBridge } from "./bridge/shell-bridge";
 import { homeDocumentsLoadStatus, type ShellSessionView } from "./startup/shell-session-view";

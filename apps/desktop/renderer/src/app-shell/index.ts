@@ -125,21 +125,14 @@ export { CreateWorkspaceDialog } from "./sidebar/create-workspace-dialog";
 export { WorkspaceMenu } from "./sidebar/workspace-menu";
 export { FolderDialog } from "./sidebar/folder-dialog";
 export { useShellBridgeEvents } from "./bridge/use-shell-bridge-events";
-export {
-  WorkspacePresenceProvider,
-  useWorkspacePresence,
-} from "./presence/workspace-presence-provider";
-export {
-  PresenceAvatar,
-  PresenceAvatarStack,
-  ScopedPresenceStack,
-} from "./presence/presence-avatar-stack";
-export { DocumentActivityBadge } from "./presence/document-activity-badge";
+export { WorkspacePresenceProvider, useWorkspacePresence } from "../presence";
+export { PresenceAvatar, PresenceAvatarStack, ScopedPresenceStack } from "../presence";
+export { DocumentActivityBadge } from "../presence";
 export { LinkOpeningScreen } from "./sharing/link-opening-screen";
 export { useLinkOpening, type DocumentTicketFocus } from "./sharing/use-link-opening";
 export { useOnboardingFinale, type OnboardingFinale } from "./onboarding/use-onboarding-finale";
 export { AssistantToggle } from "../assistant";
 export { type MicDevice } from "./devices/use-shell-devices";
 export { onboardingActions, type ProfileAuth } from "./onboarding/onboarding-actions";
-export { presenceSelf } from "./presence/presence-stack-rules";
+export { presenceSelf } from "../presence";
 export { type ThemePreference } from "./records/local-records";
