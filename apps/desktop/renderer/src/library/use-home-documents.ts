@@ -36,7 +36,7 @@ import {
   type ThumbnailPublish,
 } from "./list-thumbnails";
 import { preloadImageBytes, prewarmVideoFirstFrame } from "../kit/media/local-media";
-import { applyDefaultShareAccess } from "../sharing";
+import { applyDefaultShareAccess } from "../share-links";
 import {
   useWorkspaceVisibleDocumentIds,
   useWorkspaceVisibleFolderIds,

@@ -11,7 +11,7 @@ export * from "./request-share-access";
 export * from "./request-access-button";
 export * from "./workspace-membership/use-my-join-request-decisions";
 export * from "./workspace-membership/use-domain-workspace-candidates";
-export * from "./share-links";
+export * from "../share-links";
 export * from "./resource-share/resource-share-rules";
 export * from "./resource-share/resource-share-model";
 export * from "./resource-share/resource-share-module";

@@ -22,7 +22,7 @@ import {
   describeGeneralAccess,
   withShareSource,
   type ShareGeneralAccess,
-} from "../share-links";
+} from "../../share-links";
 
 export type {
   ResourceShareProps,

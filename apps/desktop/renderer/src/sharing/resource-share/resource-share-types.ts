@@ -7,7 +7,7 @@ import type {
   ShareMemberView,
   ShareRole,
 } from "./resource-share-rules";
-import type { ShareGeneralAccess } from "../share-links";
+import type { ShareGeneralAccess } from "../../share-links";
 
 export interface ResourceShareTarget {
   id: string;
